@@ -1,0 +1,40 @@
+// Shared bench helpers: every figure is measured against a baseline in the same run and printed
+// as one line "bench <name>: <ratio>x (<ours> vs <baseline>, <unit>)".
+
+export interface BenchFigure {
+  name: string;
+  ours: number;
+  baseline: number;
+  unit: string;
+  /** true when a larger figure is better (throughput); the ratio is then baseline/ours. */
+  higherIsBetter?: boolean;
+}
+
+export function report(f: BenchFigure): string {
+  const ratio = f.higherIsBetter ? f.baseline / f.ours : f.ours / f.baseline;
+  const line = `bench ${f.name}: ${ratio.toFixed(2)}x (${fmt(f.ours)} vs ${fmt(f.baseline)}, ${f.unit})`;
+  console.log(line);
+  return line;
+}
+
+function fmt(n: number): string {
+  return n >= 100 ? n.toFixed(0) : n >= 1 ? n.toFixed(2) : n.toPrecision(3);
+}
+
+/** Median wall time in milliseconds of `runs` calls of `fn` after `warmup` calls. */
+export async function medianMs(fn: () => unknown | Promise<unknown>, runs = 5, warmup = 1): Promise<number> {
+  for (let i = 0; i < warmup; i++) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await fn();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+export interface Bench {
+  name: string;
+  run(): Promise<void>;
+}

@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+import { startSystem, type RunningSystem } from './system';
+
+let system: RunningSystem;
+
+test.beforeAll(async () => {
+  system = await startSystem();
+});
+
+test.afterAll(async () => {
+  await system?.stop();
+});
+
+test('npm start serves the first screen in Lao, drawn with the bundled Lao face', async ({ page }) => {
+  await page.goto(system.url);
+  await expect(page.getByText('ຂັ້ນຕອນການເປີດແອັບ:')).toBeVisible();
+  await expect(page.getByTestId('boot-log')).toContainText('main: start (v0.4.52)');
+  const laoFace = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return document.fonts.check('16px "Noto Sans Lao"', 'ຂັ້ນຕອນ');
+  });
+  expect(laoFace).toBe(true);
+  expect(system.output().trim().split('\n').filter((l) => l.startsWith('Tilmo POS:'))).toHaveLength(1);
+});
+
+test('a page from another origin cannot open the bridge', async ({ page }) => {
+  await page.goto('about:blank');
+  const wsUrl = system.url.replace('http:', 'ws:') + 'bridge?s=guess';
+  const opened = await page.evaluate(
+    (u) =>
+      new Promise<boolean>((res) => {
+        const ws = new WebSocket(u);
+        ws.onopen = () => res(true);
+        ws.onerror = () => res(false);
+      }),
+    wsUrl,
+  );
+  expect(opened).toBe(false);
+});

@@ -1,0 +1,76 @@
+// Starts Tilmo POS the way a user does (`npm start`), on free ports with temp data folders.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface RunningSystem {
+  url: string;
+  dataDir: string;
+  serverDataDir: string;
+  output: () => string;
+  stop(): Promise<number | null>;
+}
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+export async function startSystem(env: Record<string, string> = {}, timeoutMs = 60_000): Promise<RunningSystem> {
+  const base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-'));
+  const dataDir = env.TILMO_DATA_DIR ?? join(base, 'device');
+  const serverDataDir = env.TILMO_SERVER_DATA_DIR ?? join(base, 'server');
+  const child: ChildProcess = spawn('npm', ['start', '--silent'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      TILMO_PORT: '0',
+      TILMO_SERVER_PORT: '0',
+      TILMO_DATA_DIR: dataDir,
+      TILMO_SERVER_DATA_DIR: serverDataDir,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let out = '';
+  child.stdout!.on('data', (d) => (out += String(d)));
+  child.stderr!.on('data', (d) => (out += String(d)));
+  const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+
+  const url = await new Promise<string>((res, rej) => {
+    const timer = setTimeout(() => rej(new Error(`npm start printed no address in ${timeoutMs} ms:\n${out}`)), timeoutMs);
+    const check = () => {
+      const m = /^Tilmo POS: (http:\/\/\S+)$/m.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        res(m[1]!);
+      }
+    };
+    child.stdout!.on('data', check);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      rej(new Error(`npm start exited with ${code}:\n${out}`));
+    });
+  });
+
+  return {
+    url,
+    dataDir,
+    serverDataDir,
+    output: () => out,
+    async stop() {
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      const code = await Promise.race([exited, new Promise<null>((r) => setTimeout(() => r(null), 10_000))]);
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+      rmSync(base, { recursive: true, force: true });
+      return code;
+    },
+  };
+}

@@ -1,0 +1,193 @@
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync, chmodSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { AppError } from '../common/errors';
+import { BridgeClient } from './bridge/client';
+import { BootLog } from './boot_log';
+import { HostStartError, startHost, type RunningHost } from './host';
+
+const base = mkdtempSync(join(tmpdir(), 'tilmo-host-'));
+const webDir = join(base, 'web');
+mkdirSync(join(webDir, 'assets'), { recursive: true });
+writeFileSync(join(webDir, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
+writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log(1)');
+writeFileSync(join(base, 'secret.txt'), 'outside the web folder');
+
+let host: RunningHost;
+const quiet = () => new BootLog(Date.now, () => undefined);
+
+beforeAll(async () => {
+  host = await startHost({ dataDir: join(base, 'device'), port: 0, serverUrl: null, webDir, bootLog: quiet() });
+});
+
+afterAll(async () => {
+  await host?.close();
+  rmSync(base, { recursive: true, force: true });
+});
+
+function open(opts: { origin?: string; secret?: string | null; path?: string }): WebSocket {
+  const secret = opts.secret === undefined ? host.secret : opts.secret;
+  const q = secret === null ? '' : `?s=${encodeURIComponent(secret)}`;
+  return new WebSocket(`ws://127.0.0.1:${host.port}${opts.path ?? '/bridge'}${q}`, {
+    origin: opts.origin ?? `http://127.0.0.1:${host.port}`,
+  });
+}
+
+function refusedStatus(ws: WebSocket): Promise<number> {
+  return new Promise((res) => {
+    ws.on('unexpected-response', (_req, r) => res(r.statusCode ?? 0));
+    ws.on('open', () => res(101));
+    ws.on('error', () => res(-1));
+  });
+}
+
+describe('the page the host serves', () => {
+  it('carries the per-launch secret and is not cached', async () => {
+    const r = await fetch(host.url);
+    expect(r.headers.get('cache-control')).toBe('no-store');
+    expect(await r.text()).toContain(`<meta name="tilmo-bridge-secret" content="${host.secret}">`);
+  });
+
+  it.each([
+    ['/assets/app.js', 200],
+    ['/assets/../../secret.txt', 404],
+    ['/%2e%2e/secret.txt', 404],
+    ['/missing.js', 404],
+  ])('GET %s answers %i', async (path, status) => {
+    const r = await fetch(`http://127.0.0.1:${host.port}${path}`);
+    expect(r.status).toBe(status);
+    if (status !== 200) expect(await r.text()).not.toContain('outside the web folder');
+  });
+});
+
+describe('the bridge', () => {
+  it.each([
+    ['another origin', { origin: 'http://evil.example' }, 403],
+    ['no origin header match on another port', { origin: 'http://127.0.0.1:1' }, 403],
+    ['no secret', { secret: null }, 403],
+    ['a wrong secret', { secret: 'x'.repeat(32) }, 403],
+    ['another path', { path: '/other' }, 404],
+  ])('refuses %s', async (_name, opts, status) => {
+    expect(await refusedStatus(open(opts))).toBe(status);
+  });
+
+  it('answers calls, carries errors with class, code and Lao message, and streams events', async () => {
+    const client = new BridgeClient(open({}) as never);
+    await client.ready();
+    const info = await client.call<{ version: string }>('device', 'info');
+    expect(info.version).toBe('0.4.52');
+
+    const err = await client.call('device', 'nope').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AppError);
+    expect((err as AppError).code).toBe('unknown-method');
+    expect((err as AppError).message).toBe('ບໍ່ຮູ້ຈັກຄຳສັ່ງ device.nope');
+
+    // Own properties of the service object that are not on the list cannot be reached either.
+    const proto = await client.call('prefs', 'constructor').catch((e: unknown) => e);
+    expect((proto as AppError).code).toBe('unknown-method');
+
+    const bad = await client.call('prefs', 'set', 'k', { not: 'a pref' }).catch((e: unknown) => e);
+    expect((bad as Error).name).toBe('TypeError');
+
+    const lines: unknown[] = [];
+    const unsubscribe = client.subscribe('device.bootLog', [], (l) => lines.push(l));
+    await client.call('device', 'info'); // the subscribe has reached the host once a later call returns
+    host.bootLog.log('test: a line');
+    await expect.poll(() => lines.length).toBe(1);
+    expect(String(lines[0])).toMatch(/^\d\d:\d\d:\d\d\.\d{3} {2}test: a line$/);
+    unsubscribe();
+    await client.call('device', 'info');
+    host.bootLog.log('test: after unsubscribe');
+    await client.call('device', 'info');
+    expect(lines).toHaveLength(1);
+    client.close();
+  });
+
+  it('keeps preferences written through the bridge and reports each change', async () => {
+    const client = new BridgeClient(open({}) as never);
+    const changes: unknown[] = [];
+    client.subscribe('prefs.changes', [], (c) => changes.push(c));
+    await client.call('device', 'info');
+    await client.call('prefs', 'set', 'language', 'lo');
+    await client.call('prefs', 'set', 'darkMode', true);
+    expect(await client.call('prefs', 'snapshot')).toMatchObject({ language: 'lo', darkMode: true });
+    await expect.poll(() => changes).toEqual([
+      { key: 'language', value: 'lo' },
+      { key: 'darkMode', value: true },
+    ]);
+    client.close();
+  });
+
+  it('rejects pending calls with a Lao message when the host goes away', async () => {
+    const other = await startHost({ dataDir: join(base, 'device2'), port: 0, serverUrl: null, webDir, bootLog: quiet() });
+    const ws = new WebSocket(`ws://127.0.0.1:${other.port}/bridge?s=${other.secret}`, {
+      origin: `http://127.0.0.1:${other.port}`,
+    });
+    const client = new BridgeClient(ws as never);
+    await client.ready();
+    await other.close();
+    await expect.poll(() => client.closed).toBe(true);
+    await expect(client.call('device', 'info')).rejects.toThrow('ຂາດການເຊື່ອມຕໍ່');
+  });
+});
+
+describe('start-up failures', () => {
+  it('names a port already in use', async () => {
+    await expect(
+      startHost({ dataDir: join(base, 'device3'), port: host.port, serverUrl: null, webDir, bootLog: quiet() }),
+    ).rejects.toThrow(/port \d+ is already in use; set TILMO_PORT/);
+  });
+
+  it('names a missing build', async () => {
+    const e = await startHost({
+      dataDir: join(base, 'device4'),
+      port: 0,
+      serverUrl: null,
+      webDir: join(base, 'nowhere'),
+      bootLog: quiet(),
+    }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HostStartError);
+    expect((e as Error).message).toMatch(/npm run build:web/);
+  });
+
+  it('names a data folder it cannot write', async () => {
+    // A folder below a plain file can never be made, whoever runs the test (root included).
+    await expect(
+      startHost({ dataDir: join(base, 'secret.txt', 'dev'), port: 0, serverUrl: null, webDir, bootLog: quiet() }),
+    ).rejects.toThrow(/not writable.*TILMO_DATA_DIR/);
+  });
+
+  it.skipIf(process.getuid?.() === 0)('names a read-only data folder', async () => {
+    const ro = join(base, 'readonly');
+    mkdirSync(ro);
+    chmodSync(ro, 0o500);
+    await expect(
+      startHost({ dataDir: join(ro, 'dev'), port: 0, serverUrl: null, webDir, bootLog: quiet() }),
+    ).rejects.toThrow(/not writable.*TILMO_DATA_DIR/);
+  });
+});
+
+describe('the UI preferences mirror', () => {
+  it('reads synchronously from the snapshot, follows host changes and writes through', async () => {
+    const { PrefsMirror } = await import('./web/prefs_mirror');
+    await host.prefs.setStringList('favs', ['a', 'b']);
+    const client = new BridgeClient(open({}) as never);
+    const mirror = await PrefsMirror.open(client);
+    expect(mirror.getStringList('favs')).toEqual(['a', 'b']);
+    expect(mirror.getString('favs')).toBeNull(); // a list is not a text
+
+    const write = mirror.setNumber('volume', 0.5);
+    expect(mirror.getNumber('volume')).toBe(0.5); // at once, before the host has it
+    await write;
+    expect(host.prefs.getNumber('volume')).toBe(0.5);
+
+    await host.prefs.setString('pb_server_url', 'http://x');
+    await expect.poll(() => mirror.getString('pb_server_url')).toBe('http://x');
+    await host.prefs.remove('pb_server_url');
+    await expect.poll(() => mirror.containsKey('pb_server_url')).toBe(false);
+    mirror.close();
+    client.close();
+  });
+});

@@ -1,0 +1,213 @@
+// The device host: one per device. It owns the data folder (preferences, the local database,
+// files), serves the built web UI and the one WebSocket bridge the UI talks through.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { constants } from 'node:fs';
+import { access, mkdir, stat, writeFile, rm } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { join } from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { openNodePreferences } from '../platform/node/preferences';
+import type { Preferences, PrefValue } from '../platform/ports';
+import { BootLog } from './boot_log';
+import { BridgeRegistry, BridgeSession } from './bridge/server';
+import { BRIDGE_PATH, SECRET_META, SECRET_PARAM } from './bridge/protocol';
+import { serveStatic } from './static_files';
+
+export const APP_VERSION = '0.4.52';
+
+export interface HostOptions {
+  dataDir: string;
+  /** 0 picks any free port. */
+  port: number;
+  /** The back end this device syncs with; null when none is set. */
+  serverUrl: string | null;
+  /** Folder of the built web UI (index.html and assets/). */
+  webDir: string;
+  bootLog?: BootLog;
+}
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  secret: string;
+  bootLog: BootLog;
+  prefs: Preferences;
+  registry: BridgeRegistry;
+  close(): Promise<void>;
+}
+
+/** A start failure with a one-line message that says what to do. */
+export class HostStartError extends Error {
+  override name = 'HostStartError';
+}
+
+async function ensureWritableDir(dir: string): Promise<void> {
+  try {
+    await mkdir(dir, { recursive: true });
+    await access(dir, constants.W_OK);
+    const probe = join(dir, `.write-test-${process.pid}`);
+    await writeFile(probe, 'ok');
+    await rm(probe, { force: true });
+  } catch (e) {
+    throw new HostStartError(
+      `data folder ${dir} is not writable (${(e as NodeJS.ErrnoException).code ?? (e as Error).message}); set TILMO_DATA_DIR to a folder you can write`,
+    );
+  }
+}
+
+function secretMatches(given: string | null, secret: string): boolean {
+  if (!given) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function escapeAttr(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+export async function startHost(opts: HostOptions): Promise<RunningHost> {
+  const bootLog = opts.bootLog ?? new BootLog();
+  await ensureWritableDir(opts.dataDir);
+  bootLog.attachFile(join(opts.dataDir, 'boot.log'));
+  bootLog.log(`===== main: start (v${APP_VERSION}) =====`);
+
+  const indexStat = await stat(join(opts.webDir, 'index.html')).catch(() => null);
+  if (!indexStat) {
+    throw new HostStartError(`the web UI is not built (${opts.webDir} has no index.html); run npm run build:web`);
+  }
+
+  const prefs = await openNodePreferences(join(opts.dataDir, 'prefs.json'));
+  bootLog.log('host: preferences open');
+
+  const secret = randomBytes(24).toString('base64url');
+  const registry = new BridgeRegistry();
+  registerDeviceServices(registry, { bootLog, prefs, serverUrl: opts.serverUrl });
+
+  const server: Server = createServer((req, res) => {
+    serveStatic(opts.webDir, req, res, (html) =>
+      html.replace('</head>', `<meta name="${SECRET_META}" content="${escapeAttr(secret)}"></head>`),
+    ).catch((e) => {
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(String((e as Error).message));
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  const sessions = new Set<BridgeSession>();
+  let port = opts.port;
+
+  const allowedOrigin = (origin: string | undefined): boolean =>
+    origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}` || origin === `http://[::1]:${port}`;
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://host');
+    const refuse = (status: number, text: string) => {
+      socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    if (url.pathname !== BRIDGE_PATH) return refuse(404, 'Not Found');
+    if (!allowedOrigin(req.headers.origin)) return refuse(403, 'Forbidden');
+    if (!secretMatches(url.searchParams.get(SECRET_PARAM), secret)) return refuse(403, 'Forbidden');
+    wss.handleUpgrade(req, socket, head, (ws: WebSocket) => {
+      const session = new BridgeSession(registry, (text) => {
+        if (ws.readyState === ws.OPEN) ws.send(text);
+      });
+      sessions.add(session);
+      ws.on('message', (data) => session.handle(data.toString()));
+      ws.on('close', () => {
+        session.close();
+        sessions.delete(session);
+      });
+      ws.on('error', () => ws.close());
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (e: NodeJS.ErrnoException) => {
+      if (e.code === 'EADDRINUSE') {
+        reject(new HostStartError(`port ${opts.port} is already in use; set TILMO_PORT to another port (or 0 for any free port)`));
+      } else if (e.code === 'EACCES') {
+        reject(new HostStartError(`port ${opts.port} may not be opened by this user; set TILMO_PORT to a port above 1024`));
+      } else reject(e);
+    });
+    server.listen(opts.port, '127.0.0.1', () => resolve());
+  });
+  const addr = server.address();
+  port = typeof addr === 'object' && addr ? addr.port : opts.port;
+  const url = `http://127.0.0.1:${port}/`;
+  bootLog.log(`host: listening on ${url}`);
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    secret,
+    bootLog,
+    prefs,
+    registry,
+    close() {
+      closing ??= (async () => {
+        for (const s of sessions) s.close();
+        for (const c of wss.clients) c.terminate();
+        wss.close();
+        await new Promise<void>((r) => server.close(() => r()));
+        server.closeAllConnections?.();
+        await prefs.flush();
+      })();
+      return closing;
+    },
+  };
+}
+
+interface DeviceDeps {
+  bootLog: BootLog;
+  prefs: Preferences;
+  serverUrl: string | null;
+}
+
+function isPrefValue(v: unknown): v is PrefValue {
+  return (
+    typeof v === 'string' ||
+    typeof v === 'boolean' ||
+    (typeof v === 'number' && Number.isFinite(v)) ||
+    (Array.isArray(v) && v.every((e) => typeof e === 'string'))
+  );
+}
+
+/** The services every device has from the start: its boot log and its preferences. */
+function registerDeviceServices(registry: BridgeRegistry, deps: DeviceDeps): void {
+  const device = {
+    info: () => ({ version: APP_VERSION, serverUrl: deps.serverUrl }),
+    bootLog: () => deps.bootLog.lines(),
+  };
+  registry.service('device', device, ['info', 'bootLog']);
+  registry.topic('device.bootLog', (_args, emit) => deps.bootLog.subscribe((line) => emit(line)));
+
+  const prefs = {
+    snapshot: () => {
+      const out: Record<string, PrefValue> = {};
+      for (const k of deps.prefs.keys()) {
+        const v = deps.prefs.get(k);
+        if (v !== null) out[k] = v;
+      }
+      return out;
+    },
+    set: async (key: unknown, value: unknown) => {
+      if (typeof key !== 'string' || key === '') throw new TypeError('preference key must be a text');
+      if (!isPrefValue(value)) throw new TypeError(`preference "${key}": unsupported value`);
+      if (typeof value === 'string') await deps.prefs.setString(key, value);
+      else if (typeof value === 'boolean') await deps.prefs.setBool(key, value);
+      else if (typeof value === 'number') await deps.prefs.setNumber(key, value);
+      else await deps.prefs.setStringList(key, value);
+    },
+    remove: async (key: unknown) => {
+      if (typeof key !== 'string') throw new TypeError('preference key must be a text');
+      await deps.prefs.remove(key);
+    },
+  };
+  registry.service('prefs', prefs, ['snapshot', 'set', 'remove']);
+  registry.topic('prefs.changes', (_args, emit) =>
+    deps.prefs.subscribe((key) => emit({ key, value: key === null ? null : deps.prefs.get(key) })),
+  );
+}

@@ -1,0 +1,48 @@
+// Builds the web UI when it is missing or older than its sources, so `npm start` on a fresh
+// clone works after `npm install` alone.
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const WEB_DIR = join(PROJECT_ROOT, 'dist', 'web');
+const STAMP = join(WEB_DIR, '.build-stamp');
+
+function newestMtime(path: string): number {
+  let st;
+  try {
+    st = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = 0;
+  for (const name of readdirSync(path)) {
+    if (name === 'node_modules' || name.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(join(path, name)));
+  }
+  return newest;
+}
+
+export function webBuildIsStale(): boolean {
+  if (!existsSync(join(WEB_DIR, 'index.html')) || !existsSync(STAMP)) return true;
+  const built = statSync(STAMP).mtimeMs;
+  const sources = Math.max(
+    newestMtime(join(PROJECT_ROOT, 'src')),
+    newestMtime(join(PROJECT_ROOT, 'vite.config.ts')),
+    newestMtime(join(PROJECT_ROOT, 'package.json')),
+  );
+  return sources > built;
+}
+
+export async function buildWeb(): Promise<void> {
+  const { build } = await import('vite');
+  await build({ configFile: join(PROJECT_ROOT, 'vite.config.ts'), logLevel: 'warn' });
+  writeFileSync(STAMP, new Date().toISOString());
+}
+
+export async function ensureWebBuilt(): Promise<boolean> {
+  if (!webBuildIsStale()) return false;
+  await buildWeb();
+  return true;
+}

@@ -1,0 +1,176 @@
+// The device runtime's view of its platform. Everything outside src/platform and src/app is
+// written against these interfaces only, so the same code can later run in a browser worker
+// (SQLite WASM, postMessage bridge) with other adapters. Node adapters live in ./node/.
+
+// ---------------------------------------------------------------------------------------------
+// SQLite, synchronous: a local-store operation runs from its first statement to its last
+// without awaiting, so two operations can never interleave on the one event loop.
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlParams = SqlValue[] | Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowid: number | bigint;
+}
+
+export interface SqlStatement<Row = Record<string, unknown>> {
+  run(...params: unknown[]): SqlRunResult;
+  get(...params: unknown[]): Row | undefined;
+  all(...params: unknown[]): Row[];
+}
+
+export interface SqlDb {
+  readonly path: string;
+  exec(sql: string): void;
+  prepare<Row = Record<string, unknown>>(sql: string): SqlStatement<Row>;
+  /** Runs `fn` inside one transaction (nested calls become savepoints); rolls back on throw. */
+  transaction<T>(fn: () => T): T;
+  /** A pragma's value, e.g. pragma('user_version', true) → 4. */
+  pragma(source: string, simple?: boolean): unknown;
+  close(): void;
+}
+
+export interface SqlitePort {
+  open(path: string, options?: { readonly?: boolean }): SqlDb;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Key-value preferences: reads are synchronous from an in-memory snapshot; a write updates the
+// snapshot at once and persists behind it (atomically: temp file and rename).
+
+export type PrefValue = string | boolean | number | string[];
+
+export interface Preferences {
+  /** Typed reads give null for an absent key and throw a TypeError when it holds another kind. */
+  getString(key: string): string | null;
+  getBool(key: string): boolean | null;
+  getNumber(key: string): number | null;
+  getStringList(key: string): string[] | null;
+  get(key: string): PrefValue | null;
+  containsKey(key: string): boolean;
+  keys(): string[];
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setNumber(key: string, value: number): Promise<void>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Fires after every change with the key (null after clear). */
+  subscribe(listener: (key: string | null) => void): () => void;
+  /** Resolves when every write so far is on disk. */
+  flush(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Files and folders.
+
+export interface FileStat {
+  size: number;
+  mtimeMs: number;
+  isDirectory: boolean;
+}
+
+export interface FilesPort {
+  join(...parts: string[]): string;
+  readFile(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Writes through a temp file and a rename, so a crash mid-write keeps the old file. */
+  writeFileAtomic(path: string, data: Uint8Array | string): Promise<void>;
+  appendText(path: string, text: string): Promise<void>;
+  mkdirp(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileStat | null>;
+  list(dir: string): Promise<string[]>;
+  remove(path: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// HTTP with time-outs, and a server-sent-event reader.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  /** Aborts the request after this many milliseconds with an HttpTimeoutError. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+  text(): string;
+  /** The body parsed as JSON; null for an empty body; throws SyntaxError on malformed JSON. */
+  json(): unknown;
+}
+
+export class HttpTimeoutError extends Error {
+  override name = 'HttpTimeoutError';
+}
+
+export class HttpNetworkError extends Error {
+  override name = 'HttpNetworkError';
+}
+
+export interface HttpPort {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface SseMessage {
+  event: string;
+  data: string;
+  id?: string;
+}
+
+export interface SseHandlers {
+  /** The stream is open: status 200 with an event-stream body. Any other answer goes to onClose. */
+  onOpen?(status: number): void;
+  onMessage(msg: SseMessage): void;
+  /** The stream ended (by the server, an error, or close()); error is null after close(). */
+  onClose(error: Error | null): void;
+}
+
+/** The event-stream request was answered with another status, or not with an event stream. */
+export class SseStatusError extends Error {
+  override name = 'SseStatusError';
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface SseConnection {
+  close(): void;
+}
+
+export interface SsePort {
+  connect(url: string, headers: Record<string, string>, handlers: SseHandlers): SseConnection;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Time and randomness, injectable so timers, ids and back-off are testable.
+
+export type TimerHandle = { readonly __timer: unique symbol } | number | object;
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | null | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | null | undefined): void;
+}
+
+export interface RandomSource {
+  /** Uniform in [0, 1): the plain random source. */
+  next(): number;
+  /** Bytes from a cryptographically secure source. */
+  secureBytes(n: number): Uint8Array;
+}
+
+export interface DigestPort {
+  sha1(data: Uint8Array | string): Uint8Array;
+  sha256(data: Uint8Array | string): Uint8Array;
+}
