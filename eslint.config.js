@@ -22,7 +22,48 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['node:*', 'fs', 'path', 'os', 'crypto', 'http', 'https', 'net', 'child_process', 'better-sqlite3', 'ws'], message: 'Only src/platform and src/app may use Node built-ins.' }] },
+        {
+          patterns: [
+            {
+              group: [
+                'node:*',
+                'fs',
+                'path',
+                'os',
+                'crypto',
+                'http',
+                'https',
+                'net',
+                'child_process',
+                'better-sqlite3',
+                'ws',
+              ],
+              message: 'Only src/platform and src/app may use Node built-ins.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Plain .ts files hold records, rules and controllers: no DOM outside the .tsx views.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', 'src/app/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'localStorage',
+          'sessionStorage',
+          'navigator',
+          'location',
+          'HTMLElement',
+        ].map((name) => ({
+          name,
+          message: 'No DOM in plain .ts files: put it in a .tsx view or behind a port in src/platform/web.',
+        })),
       ],
     },
   },

@@ -20,7 +20,13 @@ test('npm start serves the first screen in Lao, drawn with the bundled Lao face'
     return document.fonts.check('16px "Noto Sans Lao"', 'ຂັ້ນຕອນ');
   });
   expect(laoFace).toBe(true);
-  expect(system.output().trim().split('\n').filter((l) => l.startsWith('Tilmo POS:'))).toHaveLength(1);
+  expect(
+    system
+      .output()
+      .trim()
+      .split('\n')
+      .filter((l) => l.startsWith('Tilmo POS:')),
+  ).toHaveLength(1);
 });
 
 test('a page from another origin cannot open the bridge', async ({ page }) => {

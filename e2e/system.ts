@@ -14,7 +14,10 @@ export interface RunningSystem {
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-export async function startSystem(env: Record<string, string> = {}, timeoutMs = 60_000): Promise<RunningSystem> {
+export async function startSystem(
+  env: Record<string, string> = {},
+  timeoutMs = 60_000,
+): Promise<RunningSystem> {
   const base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-'));
   const dataDir = env.TILMO_DATA_DIR ?? join(base, 'device');
   const serverDataDir = env.TILMO_SERVER_DATA_DIR ?? join(base, 'server');
@@ -37,7 +40,10 @@ export async function startSystem(env: Record<string, string> = {}, timeoutMs = 
   const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
 
   const url = await new Promise<string>((res, rej) => {
-    const timer = setTimeout(() => rej(new Error(`npm start printed no address in ${timeoutMs} ms:\n${out}`)), timeoutMs);
+    const timer = setTimeout(
+      () => rej(new Error(`npm start printed no address in ${timeoutMs} ms:\n${out}`)),
+      timeoutMs,
+    );
     const check = () => {
       const m = /^Tilmo POS: (http:\/\/\S+)$/m.exec(out);
       if (m) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, defaultAppDataDir, loadStartConfig } from './config';
+import { ConfigError, loadStartConfig } from './config';
 
 describe('start settings', () => {
   it('takes defaults, then the environment, then flags', () => {
@@ -28,13 +28,5 @@ describe('start settings', () => {
   ])('refuses %j %j', (argv, env, msg) => {
     expect(() => loadStartConfig(argv, env)).toThrow(ConfigError);
     expect(() => loadStartConfig(argv, env)).toThrow(msg);
-  });
-
-  it.each([
-    ['win32', { APPDATA: 'C:\\Users\\a\\AppData\\Roaming' }, /Roaming.tilmo-pos$/],
-    ['darwin', {}, /Library\/Application Support\/tilmo-pos$/],
-    ['linux', {}, /\.local\/share\/tilmo-pos$/],
-  ])('puts the data folder where %s keeps application data', (platform, env, re) => {
-    expect(defaultAppDataDir('tilmo-pos', env, platform as NodeJS.Platform)).toMatch(re);
   });
 });

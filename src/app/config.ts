@@ -1,7 +1,6 @@
 // Settings of `npm start` and `npm run server`: environment variables, with flags of the same
 // meaning (--data-dir, --port, --server-url, --server-port, --server-data-dir).
-import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { defaultAppDataDir } from '../platform/node/index';
 
 export interface StartConfig {
   dataDir: string;
@@ -22,13 +21,6 @@ const FLAGS: Record<string, string> = {
   '--server-port': 'TILMO_SERVER_PORT',
   '--server-data-dir': 'TILMO_SERVER_DATA_DIR',
 };
-
-/** The platform's per-user application-data folder with `appName` below it. */
-export function defaultAppDataDir(appName: string, env = process.env, platform = process.platform): string {
-  if (platform === 'win32') return join(env.APPDATA || join(homedir(), 'AppData', 'Roaming'), appName);
-  if (platform === 'darwin') return join(homedir(), 'Library', 'Application Support', appName);
-  return join(env.XDG_DATA_HOME || join(homedir(), '.local', 'share'), appName);
-}
 
 /** Flags override the environment; `--flag value` and `--flag=value` are both accepted. */
 export function settingsFrom(argv: string[], env: NodeJS.ProcessEnv): Record<string, string | undefined> {
@@ -63,10 +55,10 @@ export function loadStartConfig(argv = process.argv.slice(2), env = process.env)
     throw new ConfigError(`TILMO_SERVER_URL must be an http:// or https:// address, got "${serverUrl}"`);
   }
   return {
-    dataDir: s.TILMO_DATA_DIR?.trim() || defaultAppDataDir('tilmo-pos', env),
+    dataDir: s.TILMO_DATA_DIR?.trim() || defaultAppDataDir('tilmo-pos', { env }),
     port: parsePort(s.TILMO_PORT, 8080, 'TILMO_PORT'),
     serverUrl,
     serverPort: parsePort(s.TILMO_SERVER_PORT, 8090, 'TILMO_SERVER_PORT'),
-    serverDataDir: s.TILMO_SERVER_DATA_DIR?.trim() || defaultAppDataDir('tilmo-pos-server', env),
+    serverDataDir: s.TILMO_SERVER_DATA_DIR?.trim() || defaultAppDataDir('tilmo-pos-server', { env }),
   };
 }

@@ -11,7 +11,10 @@ import { HostStartError, startHost, type RunningHost } from './host';
 const base = mkdtempSync(join(tmpdir(), 'tilmo-host-'));
 const webDir = join(base, 'web');
 mkdirSync(join(webDir, 'assets'), { recursive: true });
-writeFileSync(join(webDir, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
+writeFileSync(
+  join(webDir, 'index.html'),
+  '<!doctype html><html><head><title>t</title></head><body></body></html>',
+);
 writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log(1)');
 writeFileSync(join(base, 'secret.txt'), 'outside the web folder');
 
@@ -19,7 +22,13 @@ let host: RunningHost;
 const quiet = () => new BootLog(Date.now, () => undefined);
 
 beforeAll(async () => {
-  host = await startHost({ dataDir: join(base, 'device'), port: 0, serverUrl: null, webDir, bootLog: quiet() });
+  host = await startHost({
+    dataDir: join(base, 'device'),
+    port: 0,
+    serverUrl: null,
+    webDir,
+    bootLog: quiet(),
+  });
 });
 
 afterAll(async () => {
@@ -113,15 +122,23 @@ describe('the bridge', () => {
     await client.call('prefs', 'set', 'language', 'lo');
     await client.call('prefs', 'set', 'darkMode', true);
     expect(await client.call('prefs', 'snapshot')).toMatchObject({ language: 'lo', darkMode: true });
-    await expect.poll(() => changes).toEqual([
-      { key: 'language', value: 'lo' },
-      { key: 'darkMode', value: true },
-    ]);
+    await expect
+      .poll(() => changes)
+      .toEqual([
+        { key: 'language', value: 'lo' },
+        { key: 'darkMode', value: true },
+      ]);
     client.close();
   });
 
   it('rejects pending calls with a Lao message when the host goes away', async () => {
-    const other = await startHost({ dataDir: join(base, 'device2'), port: 0, serverUrl: null, webDir, bootLog: quiet() });
+    const other = await startHost({
+      dataDir: join(base, 'device2'),
+      port: 0,
+      serverUrl: null,
+      webDir,
+      bootLog: quiet(),
+    });
     const ws = new WebSocket(`ws://127.0.0.1:${other.port}/bridge?s=${other.secret}`, {
       origin: `http://127.0.0.1:${other.port}`,
     });
@@ -136,7 +153,13 @@ describe('the bridge', () => {
 describe('start-up failures', () => {
   it('names a port already in use', async () => {
     await expect(
-      startHost({ dataDir: join(base, 'device3'), port: host.port, serverUrl: null, webDir, bootLog: quiet() }),
+      startHost({
+        dataDir: join(base, 'device3'),
+        port: host.port,
+        serverUrl: null,
+        webDir,
+        bootLog: quiet(),
+      }),
     ).rejects.toThrow(/port \d+ is already in use; set TILMO_PORT/);
   });
 
@@ -155,7 +178,13 @@ describe('start-up failures', () => {
   it('names a data folder it cannot write', async () => {
     // A folder below a plain file can never be made, whoever runs the test (root included).
     await expect(
-      startHost({ dataDir: join(base, 'secret.txt', 'dev'), port: 0, serverUrl: null, webDir, bootLog: quiet() }),
+      startHost({
+        dataDir: join(base, 'secret.txt', 'dev'),
+        port: 0,
+        serverUrl: null,
+        webDir,
+        bootLog: quiet(),
+      }),
     ).rejects.toThrow(/not writable.*TILMO_DATA_DIR/);
   });
 

@@ -75,7 +75,9 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
 
   const indexStat = await stat(join(opts.webDir, 'index.html')).catch(() => null);
   if (!indexStat) {
-    throw new HostStartError(`the web UI is not built (${opts.webDir} has no index.html); run npm run build:web`);
+    throw new HostStartError(
+      `the web UI is not built (${opts.webDir} has no index.html); run npm run build:web`,
+    );
   }
 
   const prefs = await openNodePreferences(join(opts.dataDir, 'prefs.json'));
@@ -99,7 +101,9 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   let port = opts.port;
 
   const allowedOrigin = (origin: string | undefined): boolean =>
-    origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}` || origin === `http://[::1]:${port}`;
+    origin === `http://127.0.0.1:${port}` ||
+    origin === `http://localhost:${port}` ||
+    origin === `http://[::1]:${port}`;
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://host');
@@ -126,9 +130,17 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   await new Promise<void>((resolve, reject) => {
     server.once('error', (e: NodeJS.ErrnoException) => {
       if (e.code === 'EADDRINUSE') {
-        reject(new HostStartError(`port ${opts.port} is already in use; set TILMO_PORT to another port (or 0 for any free port)`));
+        reject(
+          new HostStartError(
+            `port ${opts.port} is already in use; set TILMO_PORT to another port (or 0 for any free port)`,
+          ),
+        );
       } else if (e.code === 'EACCES') {
-        reject(new HostStartError(`port ${opts.port} may not be opened by this user; set TILMO_PORT to a port above 1024`));
+        reject(
+          new HostStartError(
+            `port ${opts.port} may not be opened by this user; set TILMO_PORT to a port above 1024`,
+          ),
+        );
       } else reject(e);
     });
     server.listen(opts.port, '127.0.0.1', () => resolve());
@@ -186,7 +198,7 @@ function registerDeviceServices(registry: BridgeRegistry, deps: DeviceDeps): voi
 
   const prefs = {
     snapshot: () => {
-      const out: Record<string, PrefValue> = {};
+      const out: Record<string, PrefValue> = Object.create(null);
       for (const k of deps.prefs.keys()) {
         const v = deps.prefs.get(k);
         if (v !== null) out[k] = v;

@@ -42,7 +42,13 @@ async function main(): Promise<void> {
   const bootLog = new BootLog(Date.now, verbose ? (t) => console.log(t) : () => undefined);
   let host;
   try {
-    host = await startHost({ dataDir: config.dataDir, port: config.port, serverUrl, webDir: WEB_DIR, bootLog });
+    host = await startHost({
+      dataDir: config.dataDir,
+      port: config.port,
+      serverUrl,
+      webDir: WEB_DIR,
+      bootLog,
+    });
   } catch (e) {
     await stopServer?.();
     if (e instanceof HostStartError) fail(e.message);

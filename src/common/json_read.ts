@@ -177,7 +177,8 @@ export function parseIsoDateTime(text: string): number | null {
   } else {
     const utc = new Date(Date.UTC(2000, 0, 1, h, mi, s, ms));
     utc.setUTCFullYear(y, mo - 1, d);
-    const offset = p[9] === undefined ? 0 : (Number(p[10]) * 60 + Number(p[11] ?? 0)) * (p[9] === '-' ? -1 : 1);
+    const offset =
+      p[9] === undefined ? 0 : (Number(p[10]) * 60 + Number(p[11] ?? 0)) * (p[9] === '-' ? -1 : 1);
     at = utc.getTime() - offset * 60_000;
   }
   return Number.isFinite(at) ? at + (micros % 1000) / 1000 : null;

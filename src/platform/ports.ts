@@ -42,7 +42,7 @@ export interface SqlitePort {
 export type PrefValue = string | boolean | number | string[];
 
 export interface Preferences {
-  /** Typed reads give null for an absent key and throw a TypeError when it holds another kind. */
+  /** Typed reads give null for an absent key and for a key holding another kind of value. */
   getString(key: string): string | null;
   getBool(key: string): boolean | null;
   getNumber(key: string): number | null;

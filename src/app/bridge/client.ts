@@ -88,7 +88,11 @@ export class BridgeClient {
     );
     return () => {
       if (!this._subs.delete(id)) return;
-      if (!this._closed) this._opened.then(() => this._send({ type: 'unsubscribe', id }), () => undefined);
+      if (!this._closed)
+        this._opened.then(
+          () => this._send({ type: 'unsubscribe', id }),
+          () => undefined,
+        );
     };
   }
 

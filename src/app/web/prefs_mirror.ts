@@ -15,7 +15,9 @@ export class PrefsMirror implements Preferences {
   static async open(bridge: BridgeClient): Promise<PrefsMirror> {
     const m = new PrefsMirror(bridge);
     // Subscribe before the snapshot so no change between the two is missed.
-    m._unsubscribe = bridge.subscribe('prefs.changes', [], (c) => m._onRemote(c as { key: string | null; value: PrefValue | null }));
+    m._unsubscribe = bridge.subscribe('prefs.changes', [], (c) =>
+      m._onRemote(c as { key: string | null; value: PrefValue | null }),
+    );
     const snap = await bridge.call<Record<string, PrefValue>>('prefs', 'snapshot');
     for (const [k, v] of Object.entries(snap)) if (!m._values.has(k)) m._values.set(k, v);
     return m;
@@ -69,7 +71,10 @@ export class PrefsMirror implements Preferences {
     if (value === null) this._values.delete(key);
     else this._values.set(key, Array.isArray(value) ? [...value] : value);
     this._notify(key);
-    const p = value === null ? this._bridge.call('prefs', 'remove', key) : this._bridge.call('prefs', 'set', key, value);
+    const p =
+      value === null
+        ? this._bridge.call('prefs', 'remove', key)
+        : this._bridge.call('prefs', 'set', key, value);
     this._pending = p.catch(() => undefined);
     return p.then(() => undefined);
   }

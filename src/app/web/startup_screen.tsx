@@ -22,16 +22,16 @@ export function StartupErrorScreen({ message, bootLog }: { message: string; boot
           ⛔
         </div>
         <h1 style={{ fontSize: 20, fontWeight: 700 }}>ເປີດແອັບບໍ່ສຳເລັດ</h1>
-        <p style={{ fontSize: 13, color: 'grey' }}>
-          ກະລຸນາເຊັກອິນເຕີເນັດ ແລ້ວເປີດໃໝ່ · ຫຼື ຖ່າຍຮູບຂໍ້ຄວາມຂ້າງລຸ່ມສົ່ງໃຫ້ຜູ້ດູແລ
-        </p>
+        <p style={{ fontSize: 13, color: 'grey' }}>ກະລຸນາເຊັກອິນເຕີເນັດ ແລ້ວເປີດໃໝ່ · ຫຼື ຖ່າຍຮູບຂໍ້ຄວາມຂ້າງລຸ່ມສົ່ງໃຫ້ຜູ້ດູແລ</p>
         <div data-testid="startup-error" style={{ ...box, color: '#C62828', fontSize: 11 }}>
           {message}
         </div>
         {bootLog && (
           <>
             <p style={{ fontSize: 12, fontWeight: 700, textAlign: 'left' }}>ຂັ້ນຕອນການເປີດແອັບ:</p>
-            <div style={{ ...box, maxHeight: 260, overflow: 'auto', fontSize: 10, lineHeight: 1.5 }}>{bootLog}</div>
+            <div style={{ ...box, maxHeight: 260, overflow: 'auto', fontSize: 10, lineHeight: 1.5 }}>
+              {bootLog}
+            </div>
           </>
         )}
       </div>
