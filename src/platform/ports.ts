@@ -174,3 +174,25 @@ export interface DigestPort {
   sha1(data: Uint8Array | string): Uint8Array;
   sha256(data: Uint8Array | string): Uint8Array;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Short sounds of the application's own audio files, and haptic feedback.
+
+export interface SoundPlayer {
+  /** Switches this player to the platform's low-latency mode; may throw where there is none. */
+  setLowLatency(): void;
+  setLooping(loop: boolean): void;
+  /** Plays the asset from its start at volume 0..1, restarting the player if it is playing. */
+  play(assetUrl: string, volume: number): Promise<void>;
+  stop(): void;
+}
+
+export interface AudioPort {
+  createPlayer(): SoundPlayer;
+}
+
+export type HapticKind = 'medium' | 'heavy' | 'selection';
+
+export interface HapticsPort {
+  impact(kind: HapticKind): void;
+}

@@ -1,7 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import './fonts.css';
 import { connectBridge } from './bridge_connection';
+import { appNavigator } from './navigator';
+import { NavigatorView } from './navigator_view';
 import { StartupScreen } from './startup_screen';
+import { installWebPlatform } from './web_platform';
 
+installWebPlatform();
 const bridge = connectBridge();
-createRoot(document.getElementById('root')!).render(<StartupScreen bridge={bridge} />);
+appNavigator().push({ name: '/', build: () => <StartupScreen bridge={bridge} /> });
+createRoot(document.getElementById('root')!).render(<NavigatorView />);

@@ -1,0 +1,290 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock';
+import {
+  AppNavigator,
+  appNavigator,
+  resetAppNavigator,
+  topPageIndex,
+  type Close,
+  type Route,
+} from './navigator';
+
+/** A route whose element names it, and whose close the test can call as the page would. */
+function page<T = unknown>(name: string, closes?: Record<string, Close<T>>): Route<T> {
+  return {
+    name,
+    build: (close) => {
+      if (closes) closes[name] = close;
+      return `page ${name}`;
+    },
+  };
+}
+
+function names(nav: AppNavigator): string[] {
+  return nav.state.entries.map((e) => `${e.kind}:${e.name}`);
+}
+
+/** Lets promise callbacks run. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** Records when a promise settles and with what, without awaiting it. */
+function watch<T>(p: Promise<T>): { done: boolean; value: T | undefined } {
+  const w = { done: false, value: undefined as T | undefined };
+  void p.then((v) => {
+    w.done = true;
+    w.value = v;
+  });
+  return w;
+}
+
+afterEach(() => {
+  resetAppNavigator();
+});
+
+describe('AppNavigator pages', () => {
+  it('resolves a pushed page with what it is popped with, the topmost first', async () => {
+    const nav = new AppNavigator();
+    void nav.push(page('/till'));
+    const products = nav.push<string>(page('products'));
+    const editor = nav.push<number>(page('editor'));
+    expect(names(nav)).toEqual(['page:/till', 'page:products', 'page:editor']);
+
+    expect(nav.pop(42)).toBe(true);
+    expect(await editor).toBe(42);
+    expect(names(nav)).toEqual(['page:/till', 'page:products']);
+
+    const w = watch(products);
+    await settle();
+    expect(w.done).toBe(false);
+    nav.pop('saved');
+    expect(await products).toBe('saved');
+  });
+
+  it('never pops the first page, by pop, by its own close or by popUntil', async () => {
+    const nav = new AppNavigator();
+    const closes: Record<string, Close<unknown>> = {};
+    const root = watch(nav.push(page('/till', closes)));
+    expect(nav.pop()).toBe(false);
+    closes['/till']!('x');
+    nav.push(page('a'));
+    nav.popUntil(() => false);
+    await settle();
+    expect(names(nav)).toEqual(['page:/till']);
+    expect(root.done).toBe(false);
+  });
+
+  it('pops until the predicate holds, closing each popped route with undefined', async () => {
+    const nav = new AppNavigator();
+    nav.push(page('/till'));
+    const menu = watch(nav.push(page('menu')));
+    const a = nav.push(page('report'));
+    const d = nav.showDialog(() => 'confirm');
+    nav.popUntil((e) => e.name === 'menu');
+    expect(names(nav)).toEqual(['page:/till', 'page:menu']);
+    expect(await a).toBeUndefined();
+    expect(await d).toBeUndefined();
+    await settle();
+    expect(menu.done).toBe(false);
+  });
+
+  it('replaces the topmost page: the old one resolves with the given result, overlays over it with undefined', async () => {
+    const nav = new AppNavigator();
+    const splash = nav.push(page('/splash'));
+    const sheet = nav.showSheet(() => 'sheet');
+    const till = nav.replace<string>(page('/till'), 'signed-in');
+    expect(names(nav)).toEqual(['page:/till']);
+    expect(await splash).toBe('signed-in');
+    expect(await sheet).toBeUndefined();
+    nav.push(page('x'));
+    nav.pop();
+    const w = watch(till);
+    await settle();
+    expect(w.done).toBe(false);
+  });
+
+  it('replaces under a page pushed later only when asked for the topmost page', () => {
+    const nav = new AppNavigator();
+    nav.push(page('/till'));
+    nav.push(page('a'));
+    nav.showDialog(() => 'd');
+    nav.replace(page('b'));
+    expect(names(nav)).toEqual(['page:/till', 'page:b']);
+    const empty = new AppNavigator();
+    empty.replace(page('/root'));
+    expect(names(empty)).toEqual(['page:/root']);
+  });
+
+  it('builds each route once and keeps its element while it is open', () => {
+    const nav = new AppNavigator();
+    let builds = 0;
+    nav.push({ name: '/till', build: () => `till ${++builds}` });
+    nav.push(page('a'));
+    nav.pop();
+    expect(builds).toBe(1);
+    expect(nav.state.entries[0]!.element).toBe('till 1');
+  });
+});
+
+describe('AppNavigator dialogs and sheets', () => {
+  it('resolves a dialog with the result its builder closes it with', async () => {
+    const nav = new AppNavigator();
+    nav.push(page('/till'));
+    const answer = nav.showDialog<boolean>((close) => {
+      queueMicrotask(() => close(true));
+      return 'confirm';
+    });
+    expect(names(nav)).toEqual(['page:/till', 'dialog:']);
+    expect(await answer).toBe(true);
+    expect(names(nav)).toEqual(['page:/till']);
+  });
+
+  it('closes nested dialogs one by one, the inner first', async () => {
+    const nav = new AppNavigator();
+    nav.push(page('/till'));
+    const outer = watch(nav.showDialog<string>(() => 'payment', { name: 'payment' }));
+    const inner = nav.showDialog<string>(() => 'confirm', { name: 'confirm' });
+    nav.pop('yes');
+    expect(await inner).toBe('yes');
+    await settle();
+    expect(outer.done).toBe(false);
+    expect(names(nav)).toEqual(['page:/till', 'dialog:payment']);
+    nav.pop('paid');
+    await settle();
+    expect(outer.value).toBe('paid');
+  });
+
+  it('closes what was opened over a dialog when the dialog itself closes', async () => {
+    const nav = new AppNavigator();
+    nav.push(page('/till'));
+    let closeOuter: Close<string> = () => {};
+    const outer = nav.showDialog<string>((close) => {
+      closeOuter = close;
+      return 'outer';
+    });
+    const inner = nav.showDialog(() => 'inner');
+    const pushed = nav.push(page('scanner'));
+    closeOuter('done');
+    expect(names(nav)).toEqual(['page:/till']);
+    expect(await pushed).toBeUndefined();
+    expect(await inner).toBeUndefined();
+    expect(await outer).toBe('done');
+  });
+
+  it('dismisses with undefined on a scrim tap, unless the overlay is non-dismissible or not on top', async () => {
+    const nav = new AppNavigator();
+    nav.push(page('/till'));
+    const fixed = watch(nav.showDialog(() => 'must answer', { dismissible: false }));
+    const sheet = nav.showSheet(() => 'options');
+    const [, fixedEntry, sheetEntry] = nav.state.entries;
+    expect(nav.tapBarrier(fixedEntry!.id)).toBe(false);
+    expect(nav.tapBarrier(sheetEntry!.id)).toBe(true);
+    expect(await sheet).toBeUndefined();
+    expect(nav.tapBarrier(fixedEntry!.id)).toBe(false);
+    expect(nav.tapBarrier(nav.state.entries[0]!.id)).toBe(false);
+    await settle();
+    expect(fixed.done).toBe(false);
+    expect(names(nav)).toEqual(['page:/till', 'dialog:']);
+  });
+
+  it('resolves once: a second close of the same route does nothing', async () => {
+    const nav = new AppNavigator();
+    nav.push(page('/till'));
+    let close: Close<number> = () => {};
+    const d = nav.showDialog<number>((c) => {
+      close = c;
+      return 'd';
+    });
+    const other = watch(nav.showDialog(() => 'other'));
+    nav.pop();
+    close(1);
+    close(2);
+    expect(await d).toBe(1);
+    await settle();
+    expect(other.value).toBeUndefined();
+    expect(names(nav)).toEqual(['page:/till']);
+  });
+
+  it('shows a page pushed from a dialog over it, and only entries from the topmost page up', () => {
+    const nav = new AppNavigator();
+    nav.push(page('/till'));
+    nav.showDialog(() => 'd');
+    expect(topPageIndex(nav.state.entries)).toBe(0);
+    nav.push(page('scanner'));
+    nav.showSheet(() => 's');
+    expect(topPageIndex(nav.state.entries)).toBe(2);
+    expect(topPageIndex([])).toBe(-1);
+  });
+});
+
+describe('AppNavigator snack bars', () => {
+  it('shows snack bars one after another, each for its time, resolving when it goes', async () => {
+    const clock = new FakeClock();
+    const nav = new AppNavigator(clock);
+    const first = watch(nav.showSnack('ບັນທຶກແລ້ວ'));
+    const second = watch(nav.showSnack('ພິມແລ້ວ', { durationMs: 1000 }));
+    expect(nav.state.snack?.message).toBe('ບັນທຶກແລ້ວ');
+    clock.advance(3999);
+    await settle();
+    expect(first.done).toBe(false);
+    clock.advance(1);
+    await settle();
+    expect(first.done).toBe(true);
+    expect(nav.state.snack?.message).toBe('ພິມແລ້ວ');
+    clock.advance(1000);
+    await settle();
+    expect(second.done).toBe(true);
+    expect(nav.state.snack).toBeNull();
+    expect(clock.pending).toBe(0);
+  });
+
+  it('runs the action once and takes the snack bar away; a tap hides it early', async () => {
+    const clock = new FakeClock();
+    const nav = new AppNavigator(clock);
+    let undone = 0;
+    const s = nav.showSnack('ລຶບແລ້ວ', { action: { label: 'ຍົກເລີກ', onPressed: () => undone++ } });
+    nav.pressSnackAction();
+    nav.pressSnackAction();
+    await s;
+    expect(undone).toBe(1);
+    const t = nav.showSnack('x');
+    nav.hideSnack();
+    await t;
+    expect(nav.state.snack).toBeNull();
+    expect(clock.pending).toBe(0);
+  });
+
+  it('clears the snack bar on screen and every waiting one', async () => {
+    const nav = new AppNavigator(new FakeClock());
+    const all = [nav.showSnack('a'), nav.showSnack('b'), nav.showSnack('c')];
+    nav.clearSnacks();
+    await Promise.all(all);
+    expect(nav.state.snack).toBeNull();
+  });
+});
+
+describe('the app navigator singleton', () => {
+  it('resolves everything open with undefined on reset and starts clean', async () => {
+    const nav = appNavigator();
+    expect(appNavigator()).toBe(nav);
+    nav.push(page('/till'));
+    const d = nav.showDialog(() => 'd');
+    const s = nav.showSnack('s');
+    const fresh = resetAppNavigator();
+    expect(await d).toBeUndefined();
+    await s;
+    expect(nav.disposed).toBe(true);
+    expect(appNavigator()).toBe(fresh);
+    expect(fresh.state.entries).toEqual([]);
+    expect(await nav.push(page('late'))).toBeUndefined();
+  });
+
+  it('knows whether a view draws it', () => {
+    const nav = new AppNavigator();
+    expect(nav.hasView).toBe(false);
+    const detach = nav.attachView();
+    expect(nav.hasView).toBe(true);
+    detach();
+    detach();
+    expect(nav.hasView).toBe(false);
+  });
+});

@@ -1,0 +1,325 @@
+// The UI's one navigation stack, as on a phone: pages pushed over each other, dialogs and bottom
+// sheets as overlays over the page they were opened on, and snack bars at the bottom. Every
+// call that shows something returns a promise of its result, so "show the dialog and, if it
+// answers yes, ..." reads the same in code as it does on screen.
+//
+// The service holds no DOM: it keeps the stack as an immutable snapshot (it is a Controller)
+// and NavigatorView draws it. Tests drive it in Node without any view.
+import type { ReactNode } from 'react';
+import { Controller } from '../../common/controller';
+import { systemClock } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../platform/ports';
+
+/** Closes the route that received it, with a result (undefined when none is given). */
+export type Close<T> = (result?: T) => void;
+
+/** Builds what a route shows; it receives the route's own close. */
+export type RouteBuilder<T> = (close: Close<T>) => ReactNode;
+
+/** A page: a name (for popUntil and for tests) and the element factory. */
+export interface Route<T = unknown> {
+  readonly name: string;
+  readonly build: RouteBuilder<T>;
+}
+
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface NavEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  /** The route's name; an overlay's given name, or "" when it has none. */
+  readonly name: string;
+  readonly element: ReactNode;
+  /** An overlay closes (with undefined) when its scrim is tapped. Always false for pages. */
+  readonly dismissible: boolean;
+  /** The same close its builder received. */
+  readonly close: Close<unknown>;
+}
+
+export interface OverlayOptions {
+  /** Whether a tap on the scrim closes it with undefined; true unless said otherwise. */
+  dismissible?: boolean;
+  name?: string;
+}
+
+export interface SnackAction {
+  readonly label: string;
+  readonly onPressed?: () => void;
+}
+
+export interface SnackOptions {
+  /** How long it stays; 4 s unless said otherwise. */
+  durationMs?: number;
+  action?: SnackAction;
+  /** Background colour, for the red snack of a failure. */
+  background?: string;
+}
+
+export interface Snack {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+  readonly action: SnackAction | null;
+  readonly background: string | null;
+}
+
+export interface NavState {
+  /** Bottom first. */
+  readonly entries: readonly NavEntry[];
+  /** The snack bar on screen; others wait their turn behind it. */
+  readonly snack: Snack | null;
+}
+
+export const DEFAULT_SNACK_MS = 4000;
+
+/**
+ * The index of the topmost page, -1 when there is none. Entries below it are covered (a view
+ * keeps them mounted, so they keep their state, but does not show them); it and everything
+ * above it are on screen.
+ */
+export function topPageIndex(entries: readonly NavEntry[]): number {
+  for (let i = entries.length - 1; i >= 0; i--) if (entries[i]!.kind === 'page') return i;
+  return -1;
+}
+
+interface WaitingSnack {
+  readonly snack: Snack;
+  readonly resolve: () => void;
+}
+
+export class AppNavigator extends Controller<NavState> {
+  private _seq = 0;
+  private readonly _results = new Map<number, (result: unknown) => void>();
+  private readonly _snacks: WaitingSnack[] = [];
+  private _showing: WaitingSnack | null = null;
+  private _snackTimer: TimerHandle | null = null;
+  private _views = 0;
+
+  constructor(private readonly _clock: Clock = systemClock) {
+    super({ entries: [], snack: null });
+  }
+
+  /** Whether a NavigatorView draws this navigator (overlays shown without one are never seen). */
+  get hasView(): boolean {
+    return this._views > 0 && !this.disposed;
+  }
+
+  /** Called by a view while it is mounted; the returned function detaches it. */
+  attachView(): () => void {
+    this._views++;
+    let attached = true;
+    return () => {
+      if (attached) this._views--;
+      attached = false;
+    };
+  }
+
+  // --- pages -------------------------------------------------------------------------------
+
+  /** Puts a page on top; resolves with what it is popped with. */
+  push<T = unknown>(route: Route<T>): Promise<T | undefined> {
+    return this._open('page', route.name, route.build, false, this.state.entries.length, undefined);
+  }
+
+  /**
+   * Puts a page in place of the topmost page: overlays above that page close with undefined,
+   * the page itself with `result`. On an empty stack it is a push.
+   */
+  replace<T = unknown, R = unknown>(route: Route<T>, result?: R): Promise<T | undefined> {
+    const at = topPageIndex(this.state.entries);
+    return this._open(
+      'page',
+      route.name,
+      route.build,
+      false,
+      at < 0 ? this.state.entries.length : at,
+      result,
+    );
+  }
+
+  /**
+   * Closes the topmost entry (overlay or page) with `result`. The first page of the stack is
+   * never popped: the answer is false and nothing changes.
+   */
+  pop<T = unknown>(result?: T): boolean {
+    const top = this.state.entries.at(-1);
+    return top ? this._close(top.id, result) : false;
+  }
+
+  /** Pops entries with undefined until the topmost satisfies `predicate` or only the first page is left. */
+  popUntil(predicate: (entry: NavEntry) => boolean): void {
+    for (;;) {
+      const top = this.state.entries.at(-1);
+      if (!top || predicate(top) || !this._close(top.id, undefined)) return;
+    }
+  }
+
+  // --- overlays ----------------------------------------------------------------------------
+
+  /** A dialog over the current page; resolves with its result, undefined when dismissed. */
+  showDialog<T = unknown>(builder: RouteBuilder<T>, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this._overlay('dialog', builder, options);
+  }
+
+  /** A bottom sheet over the current page; resolves with its result, undefined when dismissed. */
+  showSheet<T = unknown>(builder: RouteBuilder<T>, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this._overlay('sheet', builder, options);
+  }
+
+  /** A tap on the scrim of overlay `id`: closes it with undefined when it is on top and dismissible. */
+  tapBarrier(id: number): boolean {
+    const top = this.state.entries.at(-1);
+    if (!top || top.id !== id || top.kind === 'page' || !top.dismissible) return false;
+    return this._close(id, undefined);
+  }
+
+  // --- snack bars --------------------------------------------------------------------------
+
+  /** Shows a snack bar after those already waiting; resolves when it has gone. */
+  showSnack(message: string, options: SnackOptions = {}): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const durationMs = options.durationMs ?? DEFAULT_SNACK_MS;
+    const snack: Snack = {
+      id: ++this._seq,
+      message,
+      durationMs: Number.isFinite(durationMs) && durationMs > 0 ? durationMs : DEFAULT_SNACK_MS,
+      action: options.action ?? null,
+      background: options.background ?? null,
+    };
+    return new Promise<void>((resolve) => {
+      this._snacks.push({ snack, resolve });
+      if (!this._showing) this._nextSnack();
+    });
+  }
+
+  /** Takes the snack bar on screen away (a tap on it); the next waiting one follows. */
+  hideSnack(): void {
+    const showing = this._showing;
+    if (!showing) return;
+    this._clock.clearTimeout(this._snackTimer);
+    this._snackTimer = null;
+    this._showing = null;
+    showing.resolve();
+    this._nextSnack();
+  }
+
+  /** The snack bar's action was tapped: runs it, then the snack bar goes. */
+  pressSnackAction(): void {
+    const action = this._showing?.snack.action;
+    try {
+      action?.onPressed?.();
+    } finally {
+      this.hideSnack();
+    }
+  }
+
+  /** Takes away the snack bar on screen and every waiting one. */
+  clearSnacks(): void {
+    for (const waiting of this._snacks.splice(0)) waiting.resolve();
+    this.hideSnack();
+  }
+
+  /** Closes everything: every open route and snack bar resolves (with undefined). */
+  override dispose(): void {
+    if (this.disposed) return;
+    const entries = this.state.entries;
+    this.clearSnacks();
+    this._settle(entries, undefined);
+    super.dispose();
+  }
+
+  // --- inside ------------------------------------------------------------------------------
+
+  private _overlay<T>(
+    kind: EntryKind,
+    builder: RouteBuilder<T>,
+    options: OverlayOptions,
+  ): Promise<T | undefined> {
+    const dismissible = options.dismissible ?? true;
+    return this._open(kind, options.name ?? '', builder, dismissible, this.state.entries.length, undefined);
+  }
+
+  /**
+   * Opens a route at index `at` of the stack; entries from `at` up are taken off first (the
+   * topmost of them closes with undefined, the one at `at` with `replacedResult`).
+   */
+  private _open<T>(
+    kind: EntryKind,
+    name: string,
+    build: RouteBuilder<T>,
+    dismissible: boolean,
+    at: number,
+    replacedResult: unknown,
+  ): Promise<T | undefined> {
+    if (this.disposed) return Promise.resolve(undefined);
+    const id = ++this._seq;
+    const close: Close<T> = (result) => {
+      this._close(id, result);
+    };
+    // Built once, here: the element keeps its identity for as long as the route is open.
+    const element = build(close);
+    const promise = new Promise<T | undefined>((resolve) => {
+      this._results.set(id, resolve as (result: unknown) => void);
+    });
+    const entries = this.state.entries;
+    const removed = entries.slice(at);
+    const entry: NavEntry = { id, kind, name, element, dismissible, close: close as Close<unknown> };
+    this.emit({ entries: [...entries.slice(0, at), entry] });
+    if (removed.length > 0) {
+      this._settle(removed.slice(1), undefined);
+      this._resolve(removed[0]!.id, replacedResult);
+    }
+    return promise;
+  }
+
+  /**
+   * Closes entry `id` with `result`; entries above it close first, with undefined, since they
+   * were opened from it. Refused for the first page of the stack and for an entry that is no
+   * longer open (so a second close of the same route does nothing).
+   */
+  private _close(id: number, result: unknown): boolean {
+    const entries = this.state.entries;
+    const at = entries.findIndex((e) => e.id === id);
+    if (at < 0) return false;
+    if (entries[at]!.kind === 'page' && topPageIndex(entries.slice(0, at)) < 0) return false;
+    const removed = entries.slice(at);
+    this.emit({ entries: entries.slice(0, at) });
+    this._settle(removed.slice(1), undefined);
+    this._resolve(id, result);
+    return true;
+  }
+
+  /** Resolves the given entries, the topmost first. */
+  private _settle(entries: readonly NavEntry[], result: unknown): void {
+    for (let i = entries.length - 1; i >= 0; i--) this._resolve(entries[i]!.id, result);
+  }
+
+  private _resolve(id: number, result: unknown): void {
+    const resolve = this._results.get(id);
+    this._results.delete(id);
+    resolve?.(result);
+  }
+
+  private _nextSnack(): void {
+    const next = this._snacks.shift() ?? null;
+    this._showing = next;
+    this.emit({ snack: next?.snack ?? null });
+    if (next) this._snackTimer = this._clock.setTimeout(() => this.hideSnack(), next.snack.durationMs);
+  }
+}
+
+let _current: AppNavigator | null = null;
+
+/** The UI's navigator. Controllers take it as a constructor argument defaulting to this one. */
+export function appNavigator(): AppNavigator {
+  if (!_current || _current.disposed) _current = new AppNavigator();
+  return _current;
+}
+
+/** Disposes the current navigator (everything open resolves) and starts a fresh one; for tests. */
+export function resetAppNavigator(next: AppNavigator = new AppNavigator()): AppNavigator {
+  const old = _current;
+  _current = next;
+  if (old && old !== next) old.dispose();
+  return next;
+}

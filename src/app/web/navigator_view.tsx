@@ -1,0 +1,197 @@
+// Draws the navigator's stack: the topmost page and everything opened over it, dialogs centred
+// over a scrim, sheets from the bottom, the snack bar at the bottom above all. Pages under the
+// topmost page stay mounted (they keep their state, as on a phone) but are not shown.
+import { createContext, useContext, useEffect, type CSSProperties } from 'react';
+import { useController } from '../../common/use_controller';
+import {
+  appNavigator,
+  topPageIndex,
+  type AppNavigator,
+  type Close,
+  type NavEntry,
+  type Snack,
+} from './navigator';
+
+const RouteCloseContext = createContext<Close<unknown> | null>(null);
+
+/**
+ * The close of the route this element is drawn in, for a close button inside a page, dialog or
+ * sheet. Outside any route it pops the topmost route of the app's navigator.
+ */
+export function useRouteClose<T = unknown>(): Close<T> {
+  const close = useContext(RouteCloseContext);
+  return (
+    close ??
+    ((result?: T) => {
+      appNavigator().pop(result);
+    })
+  );
+}
+
+const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+const scrim: CSSProperties = { position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)' };
+// The frame lets taps through to the scrim around the overlay; the overlay itself takes them.
+const dialogFrame: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: '24px 40px',
+  boxSizing: 'border-box',
+  pointerEvents: 'none',
+};
+const dialogBox: CSSProperties = {
+  pointerEvents: 'auto',
+  maxWidth: '100%',
+  maxHeight: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  minHeight: 0,
+};
+const sheetFrame: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  display: 'flex',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+};
+const sheetBox: CSSProperties = {
+  pointerEvents: 'auto',
+  width: '100%',
+  maxWidth: 640,
+  maxHeight: '90vh',
+  overflowY: 'auto',
+  background: '#fff',
+  borderRadius: '16px 16px 0 0',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+  boxSizing: 'border-box',
+};
+const snackFrame: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  display: 'flex',
+  justifyContent: 'center',
+  padding: 8,
+  paddingBottom: 'max(8px, env(safe-area-inset-bottom))',
+  pointerEvents: 'none',
+  zIndex: 1_000_000,
+};
+const snackBox: CSSProperties = {
+  pointerEvents: 'auto',
+  width: '100%',
+  maxWidth: 640,
+  minHeight: 48,
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '0 8px 0 16px',
+  borderRadius: 8,
+  color: '#fff',
+  fontSize: 15,
+  boxShadow: '0 3px 10px rgba(0, 0, 0, 0.3)',
+};
+const snackActionStyle: CSSProperties = {
+  minHeight: 48,
+  minWidth: 64,
+  padding: '0 12px',
+  border: 0,
+  background: 'transparent',
+  color: '#FFD54F',
+  fontFamily: 'inherit',
+  fontSize: 15,
+  fontWeight: 700,
+  cursor: 'pointer',
+};
+
+function EntryLayer({
+  nav,
+  entry,
+  z,
+  shown,
+  active,
+}: {
+  nav: AppNavigator;
+  entry: NavEntry;
+  z: number;
+  shown: boolean;
+  active: boolean;
+}) {
+  const style: CSSProperties = { ...layer, zIndex: z, display: shown ? 'block' : 'none' };
+  if (entry.kind === 'page') {
+    return (
+      <div style={style} inert={!active} data-route={entry.name}>
+        {entry.element}
+      </div>
+    );
+  }
+  const barrier = () => nav.tapBarrier(entry.id);
+  return (
+    <div style={style} inert={!active}>
+      <div style={scrim} onClick={barrier} data-testid="scrim" />
+      {entry.kind === 'dialog' ? (
+        <div style={dialogFrame}>
+          <div role="dialog" aria-modal="true" style={dialogBox}>
+            {entry.element}
+          </div>
+        </div>
+      ) : (
+        <div style={sheetFrame}>
+          <div role="dialog" aria-modal="true" style={sheetBox}>
+            {entry.element}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function SnackBar({ nav, snack }: { nav: AppNavigator; snack: Snack }) {
+  return (
+    <div style={snackFrame}>
+      <div
+        role="status"
+        aria-live="polite"
+        style={{ ...snackBox, background: snack.background ?? '#323232' }}
+        onClick={() => nav.hideSnack()}
+      >
+        <span style={{ flex: 1, padding: '12px 0' }}>{snack.message}</span>
+        {snack.action && (
+          <button
+            type="button"
+            style={snackActionStyle}
+            onClick={(e) => {
+              e.stopPropagation();
+              nav.pressSnackAction();
+            }}
+          >
+            {snack.action.label}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The whole screen of the app: mount it once, filling the root element. */
+export function NavigatorView({ navigator }: { navigator?: AppNavigator }) {
+  const nav = navigator ?? appNavigator();
+  const { entries, snack } = useController(nav);
+  useEffect(() => nav.attachView(), [nav]);
+  const top = topPageIndex(entries);
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {entries.map((entry, i) => (
+        <RouteCloseContext.Provider key={entry.id} value={entry.close}>
+          <EntryLayer nav={nav} entry={entry} z={i} shown={i >= top} active={i === entries.length - 1} />
+        </RouteCloseContext.Provider>
+      ))}
+      {snack && <SnackBar key={snack.id} nav={nav} snack={snack} />}
+    </div>
+  );
+}

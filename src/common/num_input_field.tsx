@@ -1,0 +1,94 @@
+// The amount field: a text input whose every edit goes through ThousandsFormatter, so the
+// digits stay grouped while the user types and the caret stays after the digit it was after.
+import {
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type CSSProperties,
+  type ChangeEvent,
+  type KeyboardEvent,
+} from 'react';
+import { ThousandsFormatter } from './num_input';
+
+export interface NumInputFieldProps {
+  /** The shown text, grouped (start it with `groupThousands` of the stored number). */
+  value: string;
+  /** Receives the formatted text after each edit; read the number with `tryParseInt`/`tryParseDouble`. */
+  onChange: (text: string) => void;
+  /** One decimal point may be typed (rates, quantities, foreign amounts). */
+  allowDecimal?: boolean;
+  /** Enter was pressed. */
+  onSubmit?: () => void;
+  placeholder?: string;
+  autoFocus?: boolean;
+  disabled?: boolean;
+  id?: string;
+  name?: string;
+  'aria-label'?: string;
+  style?: CSSProperties;
+}
+
+const fieldStyle: CSSProperties = {
+  boxSizing: 'border-box',
+  width: '100%',
+  minHeight: 52,
+  padding: '0 14px',
+  border: '1px solid #B0B7C3',
+  borderRadius: 12,
+  fontFamily: 'inherit',
+  fontSize: 20,
+  fontVariantNumeric: 'tabular-nums',
+  background: '#fff',
+  color: 'inherit',
+};
+
+export function NumInputField(props: NumInputFieldProps) {
+  const { value, onChange, allowDecimal = false, onSubmit, style, ...rest } = props;
+  const input = useRef<HTMLInputElement>(null);
+  // The caret the formatter chose, put back once the formatted text is on screen.
+  const caret = useRef<number | null>(null);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const formatter = allowDecimal ? ThousandsFormatter.decimal : ThousandsFormatter.whole;
+
+  useLayoutEffect(() => {
+    const at = caret.current;
+    const el = input.current;
+    caret.current = null;
+    if (at !== null && el && el.ownerDocument.activeElement === el) el.setSelectionRange(at, at);
+  });
+
+  const handleChange = (e: ChangeEvent<HTMLInputElement>) => {
+    const el = e.currentTarget;
+    const next = formatter.formatEditUpdate(
+      { text: value, selectionStart: -1, selectionEnd: -1 },
+      { text: el.value, selectionStart: el.selectionStart ?? -1, selectionEnd: el.selectionEnd ?? -1 },
+    );
+    caret.current = next.selectionEnd;
+    if (next.text !== value) onChange(next.text);
+    // Also when the text is unchanged (a letter typed): the field shows `value` again and the
+    // caret must go back where it was, not to the end.
+    rerender();
+  };
+
+  const handleKey = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter' && onSubmit) {
+      e.preventDefault();
+      onSubmit();
+    }
+  };
+
+  return (
+    <input
+      {...rest}
+      ref={input}
+      type="text"
+      inputMode={allowDecimal ? 'decimal' : 'numeric'}
+      autoComplete="off"
+      enterKeyHint={onSubmit ? 'done' : undefined}
+      value={value}
+      onChange={handleChange}
+      onKeyDown={handleKey}
+      style={{ ...fieldStyle, ...style }}
+    />
+  );
+}
