@@ -15,11 +15,12 @@ test('npm start serves the first screen in Lao, drawn with the bundled Lao face'
   await page.goto(system.url);
   await expect(page.getByText('ຂັ້ນຕອນການເປີດແອັບ:')).toBeVisible();
   await expect(page.getByTestId('boot-log')).toContainText('main: start (v0.4.52)');
-  const laoFace = await page.evaluate(async () => {
-    await document.fonts.ready;
-    return document.fonts.check('16px "Noto Sans Lao"', 'ຂັ້ນຕອນ');
+  // The Lao face comes from the page's own assets, not from the machine.
+  const laoFaces = await page.evaluate(async () => {
+    const faces = await document.fonts.load('16px "Noto Sans Lao"', 'ຂັ້ນຕອນ');
+    return faces.filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
   });
-  expect(laoFace).toBe(true);
+  expect(laoFaces).toContain('Noto Sans Lao');
   expect(
     system
       .output()

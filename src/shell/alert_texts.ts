@@ -1,4 +1,5 @@
 // The texts of the common error dialog.
+import { AppError } from '../common/errors';
 import { textOf } from '../common/json_read';
 
 /** Shown when the caller gives no message of its own. */
@@ -6,6 +7,9 @@ export const DEFAULT_ERROR_MESSAGE = 'ກະລຸນາລອງໃໝ່ອີ
 
 /** The error as the dialog's detail line: its text without a leading "Exception:" or "Error:". */
 export function errorDetailText(error: unknown): string {
-  const text = error instanceof Error ? String(error) : textOf(error);
+  // The system's own errors carry a Lao message for the user: their text is that message, as
+  // an "Exception: …" would be, so the class name never reaches the screen.
+  const text =
+    error instanceof AppError ? error.message : error instanceof Error ? String(error) : textOf(error);
   return text.replace(/^(?:Exception|Error):\s*/, '');
 }

@@ -10,7 +10,8 @@ describe('errorDetailText', () => {
   it.each([
     ['an Error drops its "Error:"', new Error('disk full'), 'disk full'],
     ['another error class keeps its name', new TypeError('x is null'), 'TypeError: x is null'],
-    ['an AppError keeps its name', new AppError('ບໍ່ມີສິນຄ້າ'), 'AppError: ບໍ່ມີສິນຄ້າ'],
+    ['an AppError shows its Lao message alone', new AppError('ບໍ່ມີສິນຄ້າ'), 'ບໍ່ມີສິນຄ້າ'],
+    ['an AppError whose message begins "Exception:" drops it', new AppError('Exception: ເຕັມ'), 'ເຕັມ'],
     ['a text beginning "Exception:" drops it and the blanks after', 'Exception:   timed out', 'timed out'],
     ['a text beginning "Error:" drops it', 'Error: 404', '404'],
     ['only a leading one goes', 'Bad: Error: x', 'Bad: Error: x'],
