@@ -1,0 +1,117 @@
+// Every shop record that is neither a sale nor a product: one JSON document per (shop,
+// collection, id), soft-deleted so that deletions synchronise. A local write and its outbox job
+// commit together in one transaction, so a crash can never keep a change that is not queued.
+import { type JsonMap } from '../common/json_read';
+import type { Outbox } from './outbox';
+import { decodeMap, type StoreCore } from './store_core';
+
+function withoutId(m: JsonMap): JsonMap {
+  const rest = { ...m };
+  delete rest.id;
+  return rest;
+}
+
+export class DocStore {
+  constructor(
+    private readonly _core: StoreCore,
+    private readonly _outbox: Outbox,
+  ) {}
+
+  /** The collection's live documents, each with its "id"; in no particular order. */
+  docs(shopId: string, col: string): JsonMap[] {
+    return this._core
+      .sql<{ id: string; json: string }>(
+        'SELECT id, json FROM docs WHERE shop_id = ? AND col = ? AND deleted = 0',
+      )
+      .all(shopId, col)
+      .map((r) => this._decodeDoc(r.json, r.id));
+  }
+
+  doc(shopId: string, col: string, id: string): JsonMap | null {
+    const row = this._liveJson(shopId, col, id);
+    return row === null ? null : this._decodeDoc(row, id);
+  }
+
+  putDoc(shopId: string, col: string, id: string, data: JsonMap, opts: { merge?: boolean } = {}): void {
+    const merge = opts.merge ?? false;
+    this._core.transaction(() => {
+      const base = merge ? decodeMap(this._liveJson(shopId, col, id)) : {};
+      const result = withoutId({ ...base, ...data });
+      this._write(shopId, col, id, result, { revive: true });
+      const mergeKeys = merge ? Object.keys(data).filter((k) => k !== 'id') : null;
+      this._outbox.enqueueDocPut(shopId, col, id, result, { mergeKeys });
+      this._core.fire(col);
+    });
+  }
+
+  /** Adds `delta` to a number field (absent counts as 0); every increment is its own job. */
+  incDocField(shopId: string, col: string, id: string, field: string, delta: number): void {
+    if (typeof delta !== 'number' || !Number.isFinite(delta))
+      throw new TypeError(`increment: not a number: ${delta}`);
+    if (delta === 0) return;
+    this._core.transaction(() => {
+      const current = decodeMap(this._liveJson(shopId, col, id));
+      const value = current[field] ?? 0;
+      if (typeof value !== 'number') throw new TypeError(`"${field}": expected number, got ${typeof value}`);
+      current[field] = value + delta;
+      this._write(shopId, col, id, withoutId(current), { revive: false });
+      const ref = `${this._outbox._docRef(shopId, col, id)}#${this._outbox._nextLocalSeq()}`;
+      this._outbox._enqueue('doc_inc', ref, { shopId, col, id, field, delta });
+      this._core.fire(col);
+    });
+  }
+
+  deleteDoc(shopId: string, col: string, id: string): void {
+    this._core.transaction(() => {
+      this._core
+        .sql('UPDATE docs SET deleted = 1, updated_ms = ? WHERE shop_id = ? AND col = ? AND id = ?')
+        .run(this._core.now(), shopId, col, id);
+      this._outbox.enqueueDocDelete(shopId, col, id);
+      this._core.fire(col);
+    });
+  }
+
+  /** Stores a document received from the server; queues nothing. */
+  applyRemoteDoc(shopId: string, col: string, id: string, data: JsonMap): void {
+    this._write(shopId, col, id, withoutId(data), { revive: true });
+    this._core.fire(col);
+  }
+
+  /** Marks a document deleted on the server's word; queues nothing. */
+  applyRemoteDocDelete(shopId: string, col: string, id: string): void {
+    this._core
+      .sql('UPDATE docs SET deleted = 1, updated_ms = ? WHERE shop_id = ? AND col = ? AND id = ?')
+      .run(this._core.now(), shopId, col, id);
+    this._core.fire(col);
+  }
+
+  /** Stored text as a document: anything but a JSON object reads as an empty one; then its id. */
+  _decodeDoc(text: string | null, id: string): JsonMap {
+    const m = decodeMap(text);
+    m.id = id;
+    return m;
+  }
+
+  private _liveJson(shopId: string, col: string, id: string): string | null {
+    return (
+      this._core
+        .sql<{ json: string }>(
+          'SELECT json FROM docs WHERE shop_id = ? AND col = ? AND id = ? AND deleted = 0',
+        )
+        .get(shopId, col, id)?.json ?? null
+    );
+  }
+
+  /** Inserts the row live, or replaces its fields; `revive` also brings a deleted row back. */
+  private _write(shopId: string, col: string, id: string, fields: JsonMap, opts: { revive: boolean }): void {
+    const onConflict = opts.revive
+      ? 'json = excluded.json, updated_ms = excluded.updated_ms, deleted = 0'
+      : 'json = excluded.json, updated_ms = excluded.updated_ms';
+    this._core
+      .sql(
+        `INSERT INTO docs (shop_id, col, id, json, updated_ms, deleted) VALUES (?, ?, ?, ?, ?, 0)
+         ON CONFLICT (shop_id, col, id) DO UPDATE SET ${onConflict}`,
+      )
+      .run(shopId, col, id, JSON.stringify(fields), this._core.now());
+  }
+}

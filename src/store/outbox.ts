@@ -1,0 +1,376 @@
+// The outbox: jobs waiting to reach the server, in `seq` order, with their merge rules, failure
+// counters and the checks that keep a pulled change from overwriting local work still queued.
+// Also the meta key-value table: device id, local sequence and pull cursors.
+//
+// Two guards the sync engine relies on:
+// - A job can be re-merged in place (`_upsertJob` keeps its seq) while an older payload of it
+//   is being sent. Every taken job carries `rev`, the payload text as taken; confirming or
+//   failing names seq and rev, so the confirmation of an older payload leaves the newer one.
+// - `outboxSending` marks a job as on its way (kept in meta, so a crash mid-send is
+//   remembered). A sale deleted while its create may already have reached the server then
+//   queues its deletion instead of silently dropping the create.
+import { ArgumentError } from '../common/errors';
+import { randomChars } from '../common/ids';
+import { isMap, textOf, type JsonMap } from '../common/json_read';
+import { decodeMap, type StoreCore } from './store_core';
+
+export type OutboxOp =
+  'order_create' | 'order_update' | 'order_delete' | 'stock_delta' | 'doc_put' | 'doc_delete' | 'doc_inc';
+
+/** One job as handed to the sync engine. */
+export interface OutboxEntry {
+  seq: number;
+  op: string;
+  refId: string;
+  payload: JsonMap;
+  tries: number;
+  lastError: string | null;
+  /** The shop the job belongs to: its payload's "shopId". */
+  shopId: string;
+  /** The payload as taken; hand it back to `outboxDone` / `outboxFail`. */
+  rev: string;
+}
+
+/** Limits a reading of the queue to the jobs of some shops (e.g. the signed-in one). */
+export interface OutboxFilter {
+  shops?: readonly string[];
+}
+
+export type PullKind = 'docs' | 'stock';
+
+interface JobRow {
+  seq: number;
+  op: string;
+  ref_id: string;
+  payload: string;
+  tries: number;
+  last_error: string | null;
+}
+
+const SENDING_KEY = 'outbox_sending';
+const JOB_COLUMNS = 'seq, op, ref_id, payload, tries, last_error';
+const SHOP_FILTER = "json_extract(payload, '$.shopId') IN (SELECT value FROM json_each(?))";
+
+function parseInteger(text: string | null): number {
+  if (text == null || !/^\s*[+-]?\d+\s*$/.test(text)) return 0;
+  const v = Number(text);
+  return Number.isSafeInteger(v) ? v : 0;
+}
+
+function toEntry(row: JobRow): OutboxEntry {
+  let payload: unknown;
+  try {
+    payload = JSON.parse(row.payload);
+  } catch {
+    payload = undefined;
+  }
+  if (!isMap(payload)) throw new Error(`outbox job ${row.seq} (${row.op}): payload is not a JSON object`);
+  return {
+    seq: row.seq,
+    op: row.op,
+    refId: row.ref_id,
+    payload,
+    tries: row.tries,
+    lastError: row.last_error,
+    shopId: typeof payload.shopId === 'string' ? payload.shopId : '',
+    rev: row.payload,
+  };
+}
+
+export class Outbox {
+  /** Seqs of jobs being sent; loaded from meta on first use. */
+  private _sending: Set<number> | null = null;
+  private _deviceId: string | null = null;
+
+  constructor(private readonly _core: StoreCore) {}
+
+  // ---- queueing ------------------------------------------------------------------------------
+
+  /** Queues a job; when (op, ref) is already waiting the new job is dropped. */
+  _enqueue(op: OutboxOp, ref: string, payload: JsonMap): void {
+    this._core
+      .sql(
+        'INSERT INTO outbox (op, ref_id, payload, created_ms) VALUES (?, ?, ?, ?) ON CONFLICT (op, ref_id) DO NOTHING',
+      )
+      .run(op, ref, encodePayload(payload), this._core.now());
+  }
+
+  /** Queues a job; a waiting job of (op, ref) takes the new payload in place and starts its tries again. */
+  _upsertJob(op: OutboxOp, ref: string, payload: JsonMap): void {
+    this._core
+      .sql(
+        `INSERT INTO outbox (op, ref_id, payload, created_ms) VALUES (?, ?, ?, ?)
+         ON CONFLICT (op, ref_id) DO UPDATE SET payload = excluded.payload, tries = 0, last_error = NULL`,
+      )
+      .run(op, ref, encodePayload(payload), this._core.now());
+  }
+
+  enqueueStockDelta(
+    shopId: string,
+    productId: string,
+    delta: number,
+    opts: { branch?: string | null } = {},
+  ): void {
+    if (typeof delta !== 'number' || !Number.isFinite(delta))
+      throw new TypeError(`stock delta: not a number: ${delta}`);
+    this._core.transaction(() => {
+      const ref = `${shopId}/${productId}#${this._nextLocalSeq()}`;
+      const payload: JsonMap = { shopId, productId, delta, device: this.deviceId() };
+      if (opts.branch) payload.branch = opts.branch;
+      this._enqueue('stock_delta', ref, payload);
+    });
+  }
+
+  enqueueDocPut(
+    shopId: string,
+    col: string,
+    id: string,
+    data: JsonMap,
+    opts: { mergeKeys?: readonly string[] | null } = {},
+  ): void {
+    const ref = this._docRef(shopId, col, id);
+    this._core.transaction(() => {
+      let keys = opts.mergeKeys ? new Set(opts.mergeKeys.map((k) => textOf(k))) : null;
+      if (keys) {
+        const pending = this._core
+          .sql<{ payload: string }>("SELECT payload FROM outbox WHERE op = 'doc_put' AND ref_id = ?")
+          .get(ref);
+        if (pending) {
+          const earlier = decodeMap(pending.payload).mergeKeys;
+          // A waiting full write stays a full write.
+          if (Array.isArray(earlier)) for (const k of earlier) keys.add(textOf(k, 'null'));
+          else keys = null;
+        }
+      }
+      this._deleteDocJobs(ref);
+      const payload: JsonMap = { shopId, col, id, data };
+      if (keys) payload.mergeKeys = [...keys].sort();
+      this._enqueue('doc_put', ref, payload);
+    });
+  }
+
+  enqueueDocDelete(shopId: string, col: string, id: string): void {
+    const ref = this._docRef(shopId, col, id);
+    this._core.transaction(() => {
+      this._deleteDocJobs(ref);
+      this._enqueue('doc_delete', ref, { shopId, col, id });
+    });
+  }
+
+  private _deleteDocJobs(ref: string): void {
+    this._core.sql("DELETE FROM outbox WHERE op = 'doc_delete' AND ref_id = ?").run(ref);
+    this._core.sql("DELETE FROM outbox WHERE op = 'doc_put' AND ref_id = ?").run(ref);
+  }
+
+  // ---- reading and confirming ----------------------------------------------------------------
+
+  /** The first `n` jobs by seq (a negative `n`: all), whatever their tries. */
+  outboxTake(n: number, filter: OutboxFilter = {}): OutboxEntry[] {
+    const limit = Number.isFinite(n) ? Math.trunc(n) : -1;
+    const rows = filter.shops
+      ? this._core
+          .sql<JobRow>(`SELECT ${JOB_COLUMNS} FROM outbox WHERE ${SHOP_FILTER} ORDER BY seq LIMIT ?`)
+          .all(JSON.stringify(filter.shops), limit)
+      : this._core.sql<JobRow>(`SELECT ${JOB_COLUMNS} FROM outbox ORDER BY seq LIMIT ?`).all(limit);
+    return rows.map(toEntry);
+  }
+
+  outboxCount(filter: OutboxFilter = {}): number {
+    const row = filter.shops
+      ? this._core
+          .sql<{ n: number }>(`SELECT COUNT(*) AS n FROM outbox WHERE ${SHOP_FILTER}`)
+          .get(JSON.stringify(filter.shops))
+      : this._core.sql<{ n: number }>('SELECT COUNT(*) AS n FROM outbox').get();
+    return row?.n ?? 0;
+  }
+
+  /** The job is on its way to the server; call before awaiting the send. */
+  outboxSending(seq: number): void {
+    const sending = this._sendingSet();
+    if (sending.has(seq)) return;
+    sending.add(seq);
+    this._saveSending();
+  }
+
+  /**
+   * The server accepted the payload `rev` of job `seq`: removes the job (for a sale's create
+   * also marking the sale synced), in one transaction. A job gone meanwhile, or re-merged since
+   * it was taken, stays as it is. True when the job was removed.
+   */
+  outboxDone(seq: number, rev: string): boolean {
+    return this._withSending(() =>
+      this._core.transaction(() => {
+        this._clearSending(seq);
+        const job = this._core.sql<JobRow>(`SELECT ${JOB_COLUMNS} FROM outbox WHERE seq = ?`).get(seq);
+        if (!job || job.payload !== rev) return false;
+        if (job.op === 'order_create')
+          this._core.sql('UPDATE orders SET synced = 1 WHERE id = ?').run(job.ref_id);
+        this._core.sql('DELETE FROM outbox WHERE seq = ?').run(seq);
+        return true;
+      }),
+    );
+  }
+
+  /**
+   * Sending the payload `rev` of job `seq` failed: one more try and the error text. A failure
+   * of an older payload does not count against a job re-merged since. True when counted.
+   */
+  outboxFail(seq: number, error: string, rev: string): boolean {
+    return this._withSending(() =>
+      this._core.transaction(() => {
+        this._clearSending(seq);
+        const r = this._core
+          .sql('UPDATE outbox SET tries = tries + 1, last_error = ? WHERE seq = ? AND payload = ?')
+          .run(error, seq, rev);
+        return r.changes > 0;
+      }),
+    );
+  }
+
+  outboxResetTries(seq: number): void {
+    this._core.sql('UPDATE outbox SET tries = 0, last_error = NULL WHERE seq = ?').run(seq);
+  }
+
+  /** Whether a job may already have reached the server: it was tried before, or is being sent. */
+  _mayHaveBeenSent(seq: number, tries: number): boolean {
+    return tries > 0 || this._sendingSet().has(seq);
+  }
+
+  /** Forgets a job's sending mark when the job itself is removed. */
+  _forgetSending(seq: number): void {
+    if (this._sendingSet().has(seq)) this._withSending(() => this._clearSending(seq));
+  }
+
+  /** Reads the sending marks; run once the schema is in place. */
+  _loadSending(): void {
+    this._sending = null;
+    this._sendingSet();
+  }
+
+  private _sendingSet(): Set<number> {
+    if (!this._sending) {
+      const stored = decodeJsonList(this.getMeta(SENDING_KEY));
+      const seqs = stored.filter((v): v is number => Number.isSafeInteger(v));
+      // Marks of jobs that no longer exist (a crash between send and confirm) are dropped.
+      const live = seqs.filter(
+        (s) => this._core.sql('SELECT 1 FROM outbox WHERE seq = ?').get(s) !== undefined,
+      );
+      this._sending = new Set(live);
+    }
+    return this._sending;
+  }
+
+  private _clearSending(seq: number): void {
+    const sending = this._sendingSet();
+    if (sending.delete(seq)) this._saveSending();
+  }
+
+  private _saveSending(): void {
+    const sending = this._sendingSet();
+    if (sending.size === 0) this._core.sql('DELETE FROM meta WHERE k = ?').run(SENDING_KEY);
+    else this.setMeta(SENDING_KEY, JSON.stringify([...sending]));
+  }
+
+  /** Runs `fn`; when it fails, the marks are read again from the file it rolled back. */
+  private _withSending<T>(fn: () => T): T {
+    try {
+      return fn();
+    } catch (e) {
+      this._sending = null;
+      throw e;
+    }
+  }
+
+  // ---- pending-job checks --------------------------------------------------------------------
+
+  hasPendingOrderJob(orderId: string): boolean {
+    return (
+      this._core
+        .sql(
+          "SELECT 1 FROM outbox WHERE op IN ('order_create', 'order_update', 'order_delete') AND ref_id = ? LIMIT 1",
+        )
+        .get(orderId) !== undefined
+    );
+  }
+
+  hasPendingDocJob(shopId: string, col: string, id: string): boolean {
+    const ref = this._docRef(shopId, col, id);
+    // Increment refs are ref + "#" + seq: the range [ref#, ref$) holds exactly those, by bytes.
+    return (
+      this._core
+        .sql(
+          `SELECT 1 FROM outbox
+           WHERE (op IN ('doc_put', 'doc_delete') AND ref_id = ?) OR (op = 'doc_inc' AND ref_id >= ? AND ref_id < ?)
+           LIMIT 1`,
+        )
+        .get(ref, `${ref}#`, `${ref}$`) !== undefined
+    );
+  }
+
+  // ---- meta, identity, cursors ---------------------------------------------------------------
+
+  getMeta(key: string): string | null {
+    return this._core.sql<{ v: string }>('SELECT v FROM meta WHERE k = ?').get(key)?.v ?? null;
+  }
+
+  setMeta(key: string, value: string): void {
+    this._core
+      .sql('INSERT INTO meta (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v')
+      .run(key, value);
+  }
+
+  /** This device's id: 20 characters from a secure source, made once for the life of the file. */
+  deviceId(): string {
+    if (this._deviceId) return this._deviceId;
+    let id = this.getMeta('device_id');
+    if (id === null) {
+      id = randomChars(this._core.random, 20, true);
+      this.setMeta('device_id', id);
+    }
+    this._deviceId = id;
+    return id;
+  }
+
+  /** Strictly increasing within the file; normally the clock, also when the clock is set back. */
+  _nextLocalSeq(): number {
+    const stored = parseInteger(this.getMeta('local_seq'));
+    const next = Math.max(this._core.now(), stored + 1);
+    this.setMeta('local_seq', String(next));
+    return next;
+  }
+
+  /** The order pull's cursor. */
+  pullCursor(shopId: string): string | null {
+    return this.getMeta(`pull_cursor_${shopId}`);
+  }
+
+  pullCursorFor(shopId: string, kind: PullKind): string | null {
+    return this.getMeta(`pull_${kind}_${shopId}`);
+  }
+
+  setPullCursorFor(shopId: string, kind: PullKind, value: string): void {
+    this.setMeta(`pull_${kind}_${shopId}`, value);
+  }
+
+  _docRef(shopId: string, col: string, id: string): string {
+    return `${shopId}/${col}/${id}`;
+  }
+}
+
+/** Every job names its shop, so a former shop's jobs can be told apart from the current one's. */
+function encodePayload(payload: JsonMap): string {
+  if (typeof payload.shopId !== 'string' || payload.shopId === '') {
+    throw new ArgumentError('outbox job without a shop id');
+  }
+  return JSON.stringify(payload);
+}
+
+function decodeJsonList(text: string | null): unknown[] {
+  if (text === null) return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,118 @@
+// The local database's schema and its migration. Every statement is idempotent ("IF NOT
+// EXISTS") and a step only ever creates, so an opening that fails half way leaves a file the
+// next opening completes; the version is written only after the last step.
+import type { SqlDb } from '../platform/ports';
+
+export const SCHEMA_VERSION = 4;
+
+/** Version 1: sales, their lines, the outbox and the key-value table. */
+export const BASE_STATEMENTS: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS orders (
+    id TEXT PRIMARY KEY,
+    shop_id TEXT NOT NULL,
+    queue_no INTEGER,
+    date_ms INTEGER NOT NULL,
+    final_amount REAL NOT NULL DEFAULT 0,
+    cost REAL NOT NULL DEFAULT 0,
+    payment_method TEXT,
+    status TEXT NOT NULL DEFAULT 'pending',
+    order_type TEXT,
+    shift_id TEXT,
+    raw_json TEXT NOT NULL DEFAULT '{}',
+    synced INTEGER NOT NULL DEFAULT 0,
+    created_ms INTEGER NOT NULL
+  )`,
+  'CREATE INDEX IF NOT EXISTS ix_orders_shop_date ON orders (shop_id, date_ms DESC)',
+  'CREATE INDEX IF NOT EXISTS ix_orders_status ON orders (shop_id, status)',
+  'CREATE INDEX IF NOT EXISTS ix_orders_unsynced ON orders (synced) WHERE synced = 0',
+  'CREATE INDEX IF NOT EXISTS ix_orders_shift ON orders (shift_id)',
+  `CREATE TABLE IF NOT EXISTS order_items (
+    order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    line_no INTEGER NOT NULL,
+    product_id TEXT,
+    name TEXT NOT NULL,
+    qty REAL NOT NULL DEFAULT 0,
+    price REAL NOT NULL DEFAULT 0,
+    cost REAL NOT NULL DEFAULT 0,
+    PRIMARY KEY (order_id, line_no)
+  )`,
+  'CREATE INDEX IF NOT EXISTS ix_items_product ON order_items (product_id)',
+  `CREATE TABLE IF NOT EXISTS outbox (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    op TEXT NOT NULL,
+    ref_id TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    last_error TEXT
+  )`,
+  'CREATE UNIQUE INDEX IF NOT EXISTS ux_outbox_op_ref ON outbox (op, ref_id)',
+  'CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL)',
+];
+
+/** The statements of each version after the first; a version without an entry runs nothing. */
+export const STEPS: Readonly<Record<number, readonly string[]>> = {
+  2: [
+    `CREATE TABLE IF NOT EXISTS products (
+      id TEXT NOT NULL,
+      shop_id TEXT NOT NULL,
+      name TEXT NOT NULL,
+      category TEXT NOT NULL DEFAULT '',
+      price_m REAL NOT NULL DEFAULT 0,
+      cost REAL NOT NULL DEFAULT 0,
+      stock INTEGER NOT NULL DEFAULT 0,
+      low_stock INTEGER NOT NULL DEFAULT 0,
+      track_stock INTEGER NOT NULL DEFAULT 0,
+      is_available INTEGER NOT NULL DEFAULT 1,
+      is_ingredient INTEGER NOT NULL DEFAULT 0,
+      barcode TEXT NOT NULL DEFAULT '',
+      sort_order INTEGER NOT NULL DEFAULT 0,
+      raw_json TEXT NOT NULL DEFAULT '{}',
+      updated_ms INTEGER NOT NULL,
+      PRIMARY KEY (shop_id, id)
+    )`,
+    'CREATE INDEX IF NOT EXISTS ix_products_shop ON products (shop_id, is_ingredient, sort_order)',
+    'CREATE INDEX IF NOT EXISTS ix_products_cat ON products (shop_id, category)',
+    "CREATE UNIQUE INDEX IF NOT EXISTS ux_products_barcode ON products (shop_id, barcode) WHERE barcode <> ''",
+  ],
+  3: [
+    `CREATE TABLE IF NOT EXISTS docs (
+      shop_id TEXT NOT NULL,
+      col TEXT NOT NULL,
+      id TEXT NOT NULL,
+      json TEXT NOT NULL DEFAULT '{}',
+      updated_ms INTEGER NOT NULL,
+      deleted INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (shop_id, col, id)
+    )`,
+    'CREATE INDEX IF NOT EXISTS ix_docs_col ON docs (shop_id, col, deleted)',
+  ],
+  4: [
+    `CREATE TABLE IF NOT EXISTS orphan_stock (
+      shop_id TEXT NOT NULL,
+      product_id TEXT NOT NULL,
+      delta REAL NOT NULL DEFAULT 0,
+      PRIMARY KEY (shop_id, product_id)
+    )`,
+  ],
+};
+
+/** A stored version text as a number; anything that is not an integer counts as 0. */
+export function parseVersion(text: string | null | undefined): number {
+  if (text == null || !/^\s*[+-]?\d+\s*$/.test(text)) return 0;
+  const v = Number(text);
+  return Number.isSafeInteger(v) ? v : 0;
+}
+
+/** Brings the file to the current version; each statement runs by itself, outside a transaction. */
+export function migrate(db: SqlDb): void {
+  for (const sql of BASE_STATEMENTS) db.exec(sql);
+  const row = db.prepare<{ v: string }>("SELECT v FROM meta WHERE k = 'schema_version'").get();
+  const stored = parseVersion(row?.v);
+  for (let v = Math.max(stored + 1, 2); v <= SCHEMA_VERSION; v++) {
+    for (const sql of STEPS[v] ?? []) db.exec(sql);
+  }
+  db.prepare(
+    "INSERT INTO meta (k, v) VALUES ('schema_version', ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v",
+  ).run(String(SCHEMA_VERSION));
+}

@@ -1,0 +1,83 @@
+// What every part of the local store shares: the one connection, its cached statements, the
+// clock and random source, the change stream and the transaction that holds events back until
+// it commits.
+import { isMap, type JsonMap } from '../common/json_read';
+import type { Clock, RandomSource, SqlDb, SqlStatement, SqlValue } from '../platform/ports';
+import { BroadcastController } from './change_stream';
+
+export class StoreCore {
+  readonly changes = new BroadcastController<string>();
+  /** Raised whenever the product catalogue changes other than by stock. */
+  catalogueRevision = 0;
+
+  private readonly _statements = new Map<string, SqlStatement<unknown>>();
+  private _depth = 0;
+  private readonly _heldEvents: string[] = [];
+
+  constructor(
+    readonly db: SqlDb,
+    readonly clock: Clock,
+    readonly random: RandomSource,
+  ) {}
+
+  /** Epoch milliseconds, whole. */
+  now(): number {
+    return Math.floor(this.clock.now());
+  }
+
+  /** A prepared statement, made once per text. */
+  sql<Row = Record<string, unknown>>(text: string): SqlStatement<Row> {
+    let s = this._statements.get(text);
+    if (!s) {
+      s = this.db.prepare(text);
+      this._statements.set(text, s);
+    }
+    return s as SqlStatement<Row>;
+  }
+
+  /**
+   * Runs `fn` in one SQLite transaction (a savepoint when nested); any error rolls it back and
+   * passes on. Collection events fired inside are delivered only once the outermost
+   * transaction has committed, and dropped with the part that rolled back.
+   */
+  transaction<T>(fn: () => T): T {
+    const mark = this._heldEvents.length;
+    this._depth++;
+    try {
+      return this.db.transaction(fn);
+    } catch (e) {
+      this._heldEvents.length = mark;
+      throw e;
+    } finally {
+      this._depth--;
+      if (this._depth === 0 && this._heldEvents.length > 0) {
+        const events = this._heldEvents.splice(0);
+        for (const name of events) this.changes.add(name);
+      }
+    }
+  }
+
+  /** Tells listeners that a collection changed (after the surrounding transaction commits). */
+  fire(collection: string): void {
+    if (this._depth > 0) this._heldEvents.push(collection);
+    else this.changes.add(collection);
+  }
+}
+
+/** A stored JSON text as a map: text that is not a JSON object reads as an empty map. */
+export function decodeMap(text: unknown): JsonMap {
+  if (typeof text !== 'string') return {};
+  try {
+    const v: unknown = JSON.parse(text);
+    return isMap(v) ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+/** A value bound to a column: flags as 0/1, absent as NULL; other kinds as SQLite takes them. */
+export function sqlValue(v: unknown): SqlValue {
+  if (v === undefined) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return v as SqlValue;
+}
