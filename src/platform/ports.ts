@@ -196,3 +196,20 @@ export type HapticKind = 'medium' | 'heavy' | 'selection';
 export interface HapticsPort {
   impact(kind: HapticKind): void;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Display frames and decoded images, for the look of the UI.
+
+/** Calls back once per display frame with the milliseconds since it (re)started. */
+export interface FrameTicker {
+  readonly isActive: boolean;
+  start(): void;
+  stop(): void;
+}
+
+/** Decoded pixels: 4 bytes per pixel (red, green, blue, alpha), rows top to bottom. */
+export interface RgbaImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array | Uint8ClampedArray;
+}
