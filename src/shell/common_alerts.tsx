@@ -1,12 +1,15 @@
 // The common red error dialog that screens show when an operation fails.
+import { AppSounds } from './sounds/app_sounds';
 import { appNavigator, type AppNavigator } from '../app/web/navigator';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { DEFAULT_ERROR_MESSAGE, errorDetailText } from './alert_texts';
 
 export const ERROR_RED = '#C62828';
 
-/** The error sound. Silent until the shell's sounds exist; callers already call it. */
-export function playErrorSound(): void {}
+/** The error sound, under the user's switch for it. */
+export function playErrorSound(): void {
+  AppSounds.play('error');
+}
 
 function ErrorIcon() {
   return (
