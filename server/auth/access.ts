@@ -1,0 +1,87 @@
+// Who is calling: the user behind the raw token in "Authorization" (no scheme word; a
+// "Bearer " prefix is tolerated), checked against the user's current token key on every
+// request, so a deleted account or a changed password ends its tokens at once.
+import type { IncomingMessage } from 'node:http';
+import { forbidden, unauthorized } from '../http/api_error';
+import type { Row, Storage } from '../storage/storage';
+import type { TokenSigner } from './tokens';
+
+export interface Caller {
+  id: string;
+  shopId: string;
+  role: string;
+  row: Row;
+  /** Token expiry, epoch seconds. */
+  exp: number;
+}
+
+export const adminRole = 'Admin';
+
+/** Admin above Manager above every other role (which all count as Cashier). */
+export function roleRank(role: string): number {
+  return role === adminRole ? 3 : role === 'Manager' ? 2 : 1;
+}
+
+export function isShopOwner(user: Row): boolean {
+  return user.id === user.shopId;
+}
+
+const verifiedCacheSize = 5000;
+
+export class Access {
+  /** Tokens whose signature was checked, with the token key they were checked against. */
+  private readonly _verified = new Map<string, string>();
+
+  constructor(
+    private readonly _storage: Storage,
+    private readonly _signer: TokenSigner,
+  ) {}
+
+  tokenOf(req: IncomingMessage): string | null {
+    const raw = req.headers.authorization?.trim() ?? '';
+    const token = /^bearer\s+/i.test(raw) ? raw.replace(/^bearer\s+/i, '') : raw;
+    return token === '' ? null : token;
+  }
+
+  /** The caller of a token, or null when the token is not (or no longer) valid. */
+  callerOfToken(token: string): Caller | null {
+    const claims = this._signer.peek(token);
+    if (!claims) return null;
+    const row = this._storage.get('users', claims.id);
+    if (!row) return null;
+    // A signature once checked stays good for the same token key (a new password or a
+    // deleted account changes or removes it); expiry was checked by peek.
+    const tokenKey = String(row.tokenKey);
+    if (this._verified.get(token) !== tokenKey) {
+      if (!this._signer.verify(token, tokenKey)) return null;
+      if (this._verified.size >= verifiedCacheSize)
+        this._verified.delete(this._verified.keys().next().value!);
+      this._verified.set(token, tokenKey);
+    }
+    return { id: String(row.id), shopId: String(row.shopId), role: String(row.role), row, exp: claims.exp };
+  }
+
+  /** The caller, or null without a token; a token that is not valid is refused (401). */
+  callerOf(req: IncomingMessage): Caller | null {
+    const token = this.tokenOf(req);
+    if (token === null) return null;
+    const caller = this.callerOfToken(token);
+    if (!caller) throw unauthorized('The authorization token is invalid or has expired.');
+    // A request addressed to a shop names it in X-Tilmo-Shop; it must be the caller's own.
+    const shopHeader = req.headers['x-tilmo-shop'];
+    if (typeof shopHeader === 'string' && shopHeader !== '' && shopHeader !== caller.shopId) {
+      throw forbidden('The request names another shop.');
+    }
+    return caller;
+  }
+
+  requireCaller(req: IncomingMessage): Caller {
+    const caller = this.callerOf(req);
+    if (!caller) throw unauthorized();
+    return caller;
+  }
+
+  issueToken(user: Row, collectionId: string): string {
+    return this._signer.sign(String(user.id), collectionId, String(user.tokenKey));
+  }
+}

@@ -1,0 +1,225 @@
+// The rules of user accounts: who may create, change and delete which account, sign-in,
+// token refresh and password-reset requests.
+//
+// A new account created without a token opens its own shop: its shopId is its own id and its
+// role "Admin", whatever the request says. An account created with the token of a shop's
+// Admin joins that shop with the role (default "Cashier") and branches given. Members see
+// their shop's users; only the shop's Admin changes another user or deletes a staff account;
+// nobody raises their own role, and the owner (the user whose id is the shop id) keeps the
+// role "Admin" and cannot be deleted.
+import { badRequest, fieldError, forbidden, type FieldErrors } from '../http/api_error';
+import type { Row, Storage } from '../storage/storage';
+import { usersCollection } from '../records/collections';
+import { newId, randomText } from '../records/ids';
+import { readFields } from '../records/validate';
+import { adminRole, isShopOwner, roleRank, type Access, type Caller } from './access';
+import { hashPassword, verifyNothing, verifyPassword } from './passwords';
+import { FailedSignIns } from './failed_sign_ins';
+
+export const passwordMinLength = 6;
+const passwordMaxLength = 256;
+const roleMaxLength = 50;
+
+export interface PreparedUser {
+  id: string;
+  values: Row;
+}
+
+function has(body: Record<string, unknown>, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(body, key);
+}
+
+function passwordErrors(body: Record<string, unknown>, errors: FieldErrors): string | null {
+  const pw = body.password;
+  if (typeof pw !== 'string' || pw === '') {
+    errors.password = fieldError('validation_required', 'Cannot be blank.');
+    return null;
+  }
+  if (pw.length < passwordMinLength || pw.length > passwordMaxLength) {
+    errors.password = fieldError(
+      'validation_length_out_of_range',
+      `Must be between ${passwordMinLength} and ${passwordMaxLength} characters.`,
+    );
+    return null;
+  }
+  if (body.passwordConfirm !== pw) {
+    errors.passwordConfirm = has(body, 'passwordConfirm')
+      ? fieldError('validation_values_mismatch', "Values don't match.")
+      : fieldError('validation_required', 'Cannot be blank.');
+    return null;
+  }
+  return pw;
+}
+
+function readRole(v: unknown, errors: FieldErrors): string | null {
+  if (typeof v !== 'string' || v.trim() === '' || v.trim().length > roleMaxLength) {
+    errors.role = fieldError(
+      'validation_invalid_value',
+      `Must be a role name of 1 to ${roleMaxLength} characters.`,
+    );
+    return null;
+  }
+  return v.trim();
+}
+
+function readBranches(v: unknown, errors: FieldErrors): string | null {
+  if (v === null || v === undefined || v === '') return null;
+  if (!Array.isArray(v) || v.length > 200 || !v.every((b) => typeof b === 'string' && b.length <= 100)) {
+    errors.branches = fieldError('validation_invalid_value', 'Must be a list of branch keys.');
+    return null;
+  }
+  return JSON.stringify(v);
+}
+
+export class Accounts {
+  private readonly _failed: FailedSignIns;
+
+  constructor(
+    private readonly _storage: Storage,
+    private readonly _access: Access,
+    private readonly _log: (line: string) => void,
+    now: () => number,
+  ) {
+    this._failed = new FailedSignIns(now);
+  }
+
+  /** The column values of a new account; throws 400/403 when it may not be created so. */
+  async prepareCreate(caller: Caller | null, body: Record<string, unknown>): Promise<PreparedUser> {
+    const def = usersCollection();
+    const { values, errors } = readFields(def, body, {
+      creating: true,
+      skip: new Set(['role', 'shopId', 'branches']),
+    });
+    const id = newId();
+    if (caller) {
+      if (caller.role !== adminRole) throw forbidden("Only the shop's Admin can add accounts to the shop.");
+      values.shopId = caller.shopId;
+      values.role =
+        has(body, 'role') && body.role !== '' && body.role !== null ? readRole(body.role, errors) : 'Cashier';
+      values.branches = readBranches(body.branches, errors);
+    } else {
+      values.shopId = id;
+      values.role = adminRole;
+      values.branches = null;
+    }
+    const password = passwordErrors(body, errors);
+    // A taken e-mail is reported with the other field errors, as PocketBase does; the check
+    // is made again, inside the insert's transaction, after the password is hashed.
+    if (typeof values.email === 'string' && values.email !== '' && this._storage.userByEmail(values.email)) {
+      errors.email = fieldError('validation_not_unique', 'Value must be unique.');
+    }
+    if (Object.keys(errors).length > 0 || password === null)
+      throw badRequest('Failed to create record.', errors);
+    values.passwordHash = await hashPassword(password);
+    values.tokenKey = randomText(50);
+    values.verified = 0;
+    return { id, values };
+  }
+
+  /** The column values a change of `target` sets; throws 400/403 when it is not allowed. */
+  async prepareUpdate(caller: Caller, target: Row, body: Record<string, unknown>): Promise<Row> {
+    const def = usersCollection();
+    const self = target.id === caller.id;
+    const admin = caller.role === adminRole;
+    if (!self && !admin) throw forbidden("Only the shop's Admin can change another account.");
+    const { values, errors } = readFields(def, body, {
+      creating: false,
+      skip: new Set(['email', 'role', 'shopId', 'branches']),
+    });
+    if (has(body, 'shopId') && body.shopId !== target.shopId)
+      throw forbidden('An account cannot move to another shop.');
+    if (has(body, 'email')) {
+      const e = typeof body.email === 'string' ? body.email.trim().toLowerCase() : null;
+      if (e !== String(target.email).toLowerCase()) {
+        errors.email = fieldError(
+          'validation_not_allowed',
+          'The e-mail address of an account cannot be changed.',
+        );
+      }
+    }
+    if (has(body, 'role')) {
+      const role = readRole(body.role, errors);
+      if (role !== null && role !== target.role) {
+        if (isShopOwner(target)) throw forbidden("The shop owner's role cannot be changed.");
+        if (self && roleRank(role) > roleRank(String(target.role)))
+          throw forbidden('Nobody can raise their own role.');
+        values.role = role;
+      }
+    }
+    if (has(body, 'branches')) {
+      if (!admin) throw forbidden("Only the shop's Admin can change an account's branches.");
+      values.branches = readBranches(body.branches, errors);
+    }
+    if (has(body, 'password')) {
+      if (self) {
+        const old = body.oldPassword;
+        if (typeof old !== 'string' || !(await verifyPassword(old, String(target.passwordHash)))) {
+          errors.oldPassword = fieldError(
+            'validation_invalid_old_password',
+            'Missing or invalid old password.',
+          );
+        }
+      } else if (isShopOwner(target)) {
+        throw forbidden("Only the owner can change the owner's password.");
+      }
+      const password = passwordErrors(body, errors);
+      if (password !== null && Object.keys(errors).length === 0) {
+        values.passwordHash = await hashPassword(password);
+        values.tokenKey = randomText(50);
+      }
+    }
+    if (Object.keys(errors).length > 0) throw badRequest('Failed to update record.', errors);
+    return values;
+  }
+
+  checkDelete(caller: Caller, target: Row): void {
+    if (caller.role !== adminRole) throw forbidden("Only the shop's Admin can delete staff accounts.");
+    if (isShopOwner(target)) throw forbidden("The shop owner's account cannot be deleted.");
+  }
+
+  /** The user of an e-mail and password; throws 400 (wrong) or 429 (too many failures). */
+  async signIn(body: Record<string, unknown>): Promise<Row> {
+    const errors: FieldErrors = {};
+    const identity = typeof body.identity === 'string' ? body.identity.trim() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (identity === '') errors.identity = fieldError('validation_required', 'Cannot be blank.');
+    if (password === '') errors.password = fieldError('validation_required', 'Cannot be blank.');
+    if (Object.keys(errors).length > 0) throw badRequest('Failed to authenticate.', errors);
+    this._failed.check(identity);
+    const user = this._storage.userByEmail(identity);
+    const ok = user
+      ? await verifyPassword(password, String(user.passwordHash))
+      : await verifyNothing(password);
+    // The account may have gone while the hash was being checked.
+    const current = user && ok ? this._storage.get('users', String(user.id)) : undefined;
+    if (!current) {
+      this._failed.fail(identity);
+      throw badRequest('Failed to authenticate.');
+    }
+    this._failed.succeed(identity);
+    return current;
+  }
+
+  token(user: Row): string {
+    return this._access.issueToken(user, usersCollection().id);
+  }
+
+  /** Accepts a reset request; no mail leaves the machine, the request is only logged. */
+  passwordReset(body: Record<string, unknown>): void {
+    const email = typeof body.email === 'string' ? body.email.trim() : '';
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+      throw badRequest('An invalid request payload.', {
+        email: fieldError(
+          email === '' ? 'validation_required' : 'validation_is_email',
+          'Must be a valid email address.',
+        ),
+      });
+    }
+    const user = this._storage.userByEmail(email);
+    this._log(
+      user
+        ? `password reset requested for user ${String(user.id)} (no mail is sent by this server)`
+        : 'password reset requested for an address with no account',
+    );
+  }
+}

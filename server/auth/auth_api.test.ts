@@ -1,0 +1,238 @@
+import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, recordsPath, signUp, startTestServer, type TestServer } from '../test_support';
+import { databaseFileName } from '../storage/storage';
+import { secretFileName } from './secret';
+
+let ts: TestServer;
+
+beforeAll(async () => {
+  ts = await startTestServer();
+});
+
+afterAll(async () => {
+  await ts.dispose();
+});
+
+const signIn = (base: string, identity: string, password: string) =>
+  call(base, 'POST', '/api/collections/users/auth-with-password', { body: { identity, password } });
+
+const createAccount = (body: Record<string, unknown>, token?: string) =>
+  call(ts.url, 'POST', recordsPath('users'), { body, token });
+
+describe('account creation', () => {
+  it('answers 200 with the record; the password is stored only as a salted scrypt hash', async () => {
+    const r = await createAccount({
+      email: 'new@example.com',
+      password: 'abc123',
+      passwordConfirm: 'abc123',
+      name: 'Noy',
+      phone: '020 5555 1234',
+    });
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({
+      collectionName: 'users',
+      email: 'new@example.com',
+      name: 'Noy',
+      phone: '020 5555 1234',
+    });
+    expect(r.text).not.toContain('abc123');
+    expect(r.body).not.toHaveProperty('passwordHash');
+    expect(r.body).not.toHaveProperty('tokenKey');
+    const db = new Database(join(ts.dataDir, databaseFileName), { readonly: true });
+    const rows = db
+      .prepare('SELECT passwordHash FROM users WHERE email = ? OR email = ?')
+      .all('new@example.com', 'x') as { passwordHash: string }[];
+    db.close();
+    expect(rows[0]!.passwordHash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(rows[0]!.passwordHash).not.toContain('abc123');
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ['no e-mail', { password: 'abc123', passwordConfirm: 'abc123' }, { email: 'validation_required' }],
+    [
+      'a malformed e-mail',
+      { email: 'not-an-email', password: 'abc123', passwordConfirm: 'abc123' },
+      { email: 'validation_is_email' },
+    ],
+    [
+      'a short password',
+      { email: 'short@example.com', password: 'abc', passwordConfirm: 'abc' },
+      { password: 'validation_length_out_of_range' },
+    ],
+    ['no password', { email: 'nopw@example.com' }, { password: 'validation_required' }],
+    [
+      'a confirmation that differs',
+      { email: 'mm@example.com', password: 'abc123', passwordConfirm: 'abc124' },
+      { passwordConfirm: 'validation_values_mismatch' },
+    ],
+    [
+      'a wrong type of name',
+      { email: 'tn@example.com', password: 'abc123', passwordConfirm: 'abc123', name: ['x'] },
+      { name: 'validation_invalid_value' },
+    ],
+  ])('refuses %s with 400 and the field code', async (_what, body, codes) => {
+    const r = await createAccount(body);
+    expect(r.status).toBe(400);
+    for (const [field, code] of Object.entries(codes)) expect(r.body.data[field].code).toBe(code);
+  });
+
+  it('refuses an e-mail already in use, whatever its case, with validation_not_unique on email', async () => {
+    await signUp(ts.url, 'taken@example.com');
+    const r = await createAccount({ email: 'Taken@Example.com', password: 'abc', passwordConfirm: 'abc' });
+    expect(r.status).toBe(400);
+    expect(r.body.data.email.code).toBe('validation_not_unique');
+    // The device reports "e-mail already in use" when both an e-mail and a password code come back.
+    expect(r.body.data.password.code).toBe('validation_length_out_of_range');
+  });
+
+  it('two concurrent sign-ups with one e-mail make one account', async () => {
+    const body = { email: 'race@example.com', password: 'abc123', passwordConfirm: 'abc123' };
+    const replies = await Promise.all([createAccount(body), createAccount(body), createAccount(body)]);
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 400, 400]);
+  });
+});
+
+describe('sign-in, refresh and password reset', () => {
+  it('auth-with-password answers {token, record}; the token works as a bare Authorization value', async () => {
+    await signUp(ts.url, 'ann@example.com', { name: 'Ann' });
+    const r = await signIn(ts.url, 'ann@example.com', 'secret-pw');
+    expect(r.status).toBe(200);
+    expect(r.body).toEqual({
+      token: expect.any(String),
+      record: expect.objectContaining({ email: 'ann@example.com', role: 'Admin' }),
+    });
+    const list = await call(ts.url, 'GET', recordsPath('orders'), { token: r.body.token });
+    expect(list.status).toBe(200);
+    const bearer = await call(ts.url, 'GET', recordsPath('orders'), {
+      headers: { Authorization: `Bearer ${r.body.token}` },
+    });
+    expect(bearer.status).toBe(200);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a wrong password', { identity: 'ann@example.com', password: 'wrong-pw' }],
+    ['an unknown e-mail', { identity: 'nobody@example.com', password: 'secret-pw' }],
+    ['no identity', { password: 'secret-pw' }],
+    ['a password of the wrong type', { identity: 'ann@example.com', password: 12345678 }],
+  ])('answers 400 for %s', async (_what, body) => {
+    const r = await call(ts.url, 'POST', '/api/collections/users/auth-with-password', { body });
+    expect(r.status).toBe(400);
+    expect(r.body).toMatchObject({ status: 400, message: expect.any(String), data: expect.any(Object) });
+    expect(r.body).not.toHaveProperty('token');
+  });
+
+  it('answers 429 after repeated failures for one e-mail, also for the right password', async () => {
+    await signUp(ts.url, 'guess@example.com');
+    for (let i = 0; i < 10; i++)
+      expect((await signIn(ts.url, 'guess@example.com', `wrong-${i}`)).status).toBe(400);
+    expect((await signIn(ts.url, 'guess@example.com', 'secret-pw')).status).toBe(429);
+    expect((await signIn(ts.url, 'ann@example.com', 'secret-pw')).status).toBe(200);
+  });
+
+  it('auth-refresh gives a new token; a missing, forged or tampered token answers 401', async () => {
+    const { token } = await signUp(ts.url, 'ref@example.com');
+    const r = await call(ts.url, 'POST', '/api/collections/users/auth-refresh', { token, body: {} });
+    expect(r.status).toBe(200);
+    expect(r.body.record.email).toBe('ref@example.com');
+    expect(typeof r.body.token).toBe('string');
+    const [h, p, s] = token.split('.');
+    const claims = JSON.parse(Buffer.from(p!, 'base64url').toString());
+    const forged = `${h}.${Buffer.from(JSON.stringify({ ...claims, exp: claims.exp + 1e6 })).toString('base64url')}.${s}`;
+    for (const bad of [undefined, 'garbage', forged, token.slice(0, -2) + 'xx']) {
+      const refused = await call(ts.url, 'POST', '/api/collections/users/auth-refresh', {
+        token: bad,
+        body: {},
+      });
+      expect(refused.status, String(bad)).toBe(401);
+    }
+  });
+
+  it('request-password-reset answers 204 and logs the request; a malformed e-mail answers 400', async () => {
+    const { id } = await signUp(ts.url, 'forgot@example.com');
+    const r = await call(ts.url, 'POST', '/api/collections/users/request-password-reset', {
+      body: { email: 'forgot@example.com' },
+    });
+    expect(r.status).toBe(204);
+    expect(ts.logs.some((l) => l.includes('password reset') && l.includes(id))).toBe(true);
+    const unknown = await call(ts.url, 'POST', '/api/collections/users/request-password-reset', {
+      body: { email: 'ghost@example.com' },
+    });
+    expect(unknown.status).toBe(204);
+    const bad = await call(ts.url, 'POST', '/api/collections/users/request-password-reset', {
+      body: { email: 'nope' },
+    });
+    expect(bad.status).toBe(400);
+    expect(bad.body.data.email.code).toBe('validation_is_email');
+  });
+
+  it('auth routes exist only on the users collection', async () => {
+    const r = await call(ts.url, 'POST', '/api/collections/orders/auth-with-password', {
+      body: { identity: 'a', password: 'b' },
+    });
+    expect(r.status).toBe(404);
+  });
+});
+
+describe('tokens and the signing secret', () => {
+  it('expire after their lifetime', async () => {
+    let clock = Date.now();
+    const short = await startTestServer({ now: () => clock, tokenTtlSeconds: 60 });
+    try {
+      const { token } = await signUp(short.url, 'exp@example.com');
+      expect((await call(short.url, 'GET', recordsPath('orders'), { token })).status).toBe(200);
+      clock += 61_000;
+      expect((await call(short.url, 'GET', recordsPath('orders'), { token })).status).toBe(401);
+    } finally {
+      await short.dispose();
+    }
+  });
+
+  it('end when the password changes (old password required) and when the account is deleted', async () => {
+    const acc = await signUp(ts.url, 'change@example.com');
+    const wrongOld = await call(ts.url, 'PATCH', recordsPath('users', acc.id), {
+      token: acc.token,
+      body: { password: 'new-pass-1', passwordConfirm: 'new-pass-1', oldPassword: 'nope' },
+    });
+    expect(wrongOld.status).toBe(400);
+    expect(wrongOld.body.data.oldPassword.code).toBe('validation_invalid_old_password');
+    const ok = await call(ts.url, 'PATCH', recordsPath('users', acc.id), {
+      token: acc.token,
+      body: { password: 'new-pass-1', passwordConfirm: 'new-pass-1', oldPassword: 'secret-pw' },
+    });
+    expect(ok.status).toBe(200);
+    expect((await call(ts.url, 'GET', recordsPath('orders'), { token: acc.token })).status).toBe(401);
+    expect((await signIn(ts.url, 'change@example.com', 'new-pass-1')).status).toBe(200);
+  });
+
+  it('the secret is made at first start, kept in the data folder and reused after a restart', async () => {
+    const first = await startTestServer();
+    const { token } = await signUp(first.url, 'keep@example.com');
+    const secret = readFileSync(join(first.dataDir, secretFileName), 'utf8').trim();
+    expect(secret.length).toBeGreaterThanOrEqual(32);
+    expect(first.logs.join('\n')).not.toContain(secret);
+    await first.close();
+    const again = await startTestServer({ dataDir: first.dataDir });
+    try {
+      expect((await call(again.url, 'GET', recordsPath('orders'), { token })).status).toBe(200);
+    } finally {
+      await again.close();
+      await first.dispose();
+    }
+  });
+
+  it('a secret given as a setting replaces the stored one', async () => {
+    const a = await startTestServer({ secret: 'a-secret-from-settings-0001' });
+    const { token } = await signUp(a.url, 'set@example.com');
+    await a.close();
+    const b = await startTestServer({ dataDir: a.dataDir, secret: 'another-secret-from-settings' });
+    try {
+      expect((await call(b.url, 'GET', recordsPath('orders'), { token })).status).toBe(401);
+    } finally {
+      await b.close();
+      await a.dispose();
+    }
+  });
+});

@@ -1,0 +1,50 @@
+// Errors answered to a request, in PocketBase's body shape {status, message, data}, where data
+// maps a field name to {code, message} for validation failures.
+
+export interface FieldError {
+  code: string;
+  message: string;
+}
+
+export type FieldErrors = Record<string, FieldError>;
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly data: FieldErrors;
+
+  constructor(status: number, message: string, data: FieldErrors = {}) {
+    // An answer is not a fault: no stack trace is taken (it costs more than the answer).
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    super(message);
+    Error.stackTraceLimit = limit;
+    this.status = status;
+    this.data = data;
+  }
+
+  body(): { status: number; message: string; data: FieldErrors } {
+    return { status: this.status, message: this.message, data: this.data };
+  }
+}
+
+export function badRequest(message: string, data: FieldErrors = {}): ApiError {
+  return new ApiError(400, message, data);
+}
+
+export function unauthorized(message = 'The request requires valid record authorization token.'): ApiError {
+  return new ApiError(401, message);
+}
+
+export function forbidden(
+  message = 'The authorized record is not allowed to perform this action.',
+): ApiError {
+  return new ApiError(403, message);
+}
+
+export function notFound(message = "The requested resource wasn't found."): ApiError {
+  return new ApiError(404, message);
+}
+
+export function fieldError(code: string, message: string): FieldError {
+  return { code, message };
+}

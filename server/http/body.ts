@@ -1,0 +1,205 @@
+// Reading request bodies: a size limit (413 beyond it), JSON objects, form fields and
+// multipart uploads. Bad input ends in a 4xx ApiError, never in a thrown parser error.
+import type { IncomingMessage } from 'node:http';
+import { ApiError, badRequest } from './api_error';
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  contentType: string;
+  data: Buffer;
+}
+
+export interface RequestBody {
+  fields: Record<string, unknown>;
+  files: UploadedFile[];
+}
+
+/** After refusing a body, how much more of it is read and thrown away before the connection is cut. */
+const drainLimit = 64 * 1024 * 1024;
+const maxParts = 200;
+
+export function tooLarge(limit: number): ApiError {
+  return new ApiError(413, `The request body is larger than the limit of ${limit} bytes.`);
+}
+
+function drain(req: IncomingMessage): void {
+  let discarded = 0;
+  req.on('data', (c: Buffer) => {
+    discarded += c.length;
+    if (discarded > drainLimit) req.destroy();
+  });
+  req.resume();
+}
+
+export function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > maxBytes) {
+      drain(req);
+      reject(tooLarge(maxBytes));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const onData = (c: Buffer) => {
+      if (settled) return;
+      size += c.length;
+      if (size > maxBytes) {
+        settled = true;
+        chunks.length = 0;
+        req.off('data', onData);
+        drain(req);
+        reject(tooLarge(maxBytes));
+        return;
+      }
+      chunks.push(c);
+    };
+    req.on('data', onData);
+    req.on('end', () => {
+      if (settled) return;
+      settled = true;
+      resolve(Buffer.concat(chunks, size));
+    });
+    req.on('error', () => {
+      if (settled) return;
+      settled = true;
+      reject(badRequest('The request body could not be read.'));
+    });
+  });
+}
+
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function parseJsonObject(buf: Buffer): Record<string, unknown> {
+  if (buf.length === 0) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(buf.toString('utf8'));
+  } catch {
+    throw badRequest('The request body is not valid JSON.');
+  }
+  if (!isPlainObject(value)) throw badRequest('The request body must be a JSON object.');
+  return value;
+}
+
+function mediaType(req: IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+/** A JSON object body (an empty body reads as {}). */
+export async function readJsonBody(req: IncomingMessage, maxBytes: number): Promise<Record<string, unknown>> {
+  const type = mediaType(req);
+  if (type !== '' && type !== 'application/json' && !type.endsWith('+json')) {
+    await readBody(req, maxBytes);
+    throw new ApiError(415, 'The request body must be JSON (Content-Type: application/json).');
+  }
+  return parseJsonObject(await readBody(req, maxBytes));
+}
+
+/** A record body: JSON, a URL-encoded form or multipart form data with files. */
+export async function readRecordBody(
+  req: IncomingMessage,
+  limits: { json: number; multipart: number },
+): Promise<RequestBody> {
+  const type = mediaType(req);
+  if (type === 'multipart/form-data') {
+    const buf = await readBody(req, limits.multipart);
+    return parseMultipart(buf, req.headers['content-type'] ?? '');
+  }
+  if (type === 'application/x-www-form-urlencoded') {
+    const buf = await readBody(req, limits.json);
+    const fields: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+    for (const [k, v] of new URLSearchParams(buf.toString('utf8'))) addField(fields, k, v);
+    return { fields, files: [] };
+  }
+  return { fields: await readJsonBody(req, limits.json), files: [] };
+}
+
+function addField(fields: Record<string, unknown>, name: string, value: unknown): void {
+  if (!(name in fields)) fields[name] = value;
+  else if (Array.isArray(fields[name])) (fields[name] as unknown[]).push(value);
+  else fields[name] = [fields[name], value];
+}
+
+function headerParams(header: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const re = /;\s*([^=;\s]+)\s*=\s*("(?:[^"\\]|\\.)*"|[^;]*)/g;
+  for (let m = re.exec(header); m; m = re.exec(header)) {
+    let v = m[2]!.trim();
+    if (v.startsWith('"')) v = v.slice(1, -1).replace(/\\(.)/g, '$1');
+    out[m[1]!.toLowerCase()] = v;
+  }
+  return out;
+}
+
+const malformed = () => badRequest('The multipart body is malformed.');
+
+export function parseMultipart(buf: Buffer, contentType: string): RequestBody {
+  const boundary = headerParams(contentType).boundary;
+  if (!boundary || boundary.length > 200) throw badRequest('The multipart body has no boundary.');
+  const delim = Buffer.from(`--${boundary}`);
+  const fields: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  const files: UploadedFile[] = [];
+  let pos = buf.indexOf(delim);
+  if (pos < 0) throw malformed();
+  let parts = 0;
+  for (;;) {
+    pos += delim.length;
+    if (buf.subarray(pos, pos + 2).toString() === '--') break;
+    if (buf.subarray(pos, pos + 2).toString() !== '\r\n') throw malformed();
+    pos += 2;
+    const headEnd = buf.indexOf('\r\n\r\n', pos);
+    if (headEnd < 0) throw malformed();
+    const headers = new Map<string, string>();
+    for (const line of buf.subarray(pos, headEnd).toString('utf8').split('\r\n')) {
+      const i = line.indexOf(':');
+      if (i > 0) headers.set(line.slice(0, i).trim().toLowerCase(), line.slice(i + 1).trim());
+    }
+    const next = buf.indexOf(Buffer.concat([Buffer.from('\r\n'), delim]), headEnd + 4);
+    if (next < 0) throw malformed();
+    const content = buf.subarray(headEnd + 4, next);
+    pos = next + 2;
+    if (++parts > maxParts) throw badRequest(`The multipart body has more than ${maxParts} parts.`);
+    const disposition = headers.get('content-disposition') ?? '';
+    if (!/^form-data\b/i.test(disposition)) throw malformed();
+    const params = headerParams(disposition);
+    const name = params.name;
+    if (!name) throw malformed();
+    let filename = params.filename;
+    const extended = params['filename*'];
+    if (extended) {
+      const m = /^utf-8''(.*)$/i.exec(extended);
+      if (m) {
+        try {
+          filename = decodeURIComponent(m[1]!);
+        } catch {
+          throw malformed();
+        }
+      }
+    }
+    if (filename !== undefined) {
+      files.push({
+        field: name,
+        filename,
+        contentType: headers.get('content-type') ?? 'application/octet-stream',
+        data: Buffer.from(content),
+      });
+    } else if (name === '@jsonPayload') {
+      let payload: unknown;
+      try {
+        payload = JSON.parse(content.toString('utf8'));
+      } catch {
+        throw badRequest('The @jsonPayload part is not valid JSON.');
+      }
+      if (!isPlainObject(payload)) throw badRequest('The @jsonPayload part must be a JSON object.');
+      for (const [k, v] of Object.entries(payload)) fields[k] = v;
+    } else {
+      addField(fields, name, content.toString('utf8'));
+    }
+  }
+  return { fields, files };
+}

@@ -1,0 +1,167 @@
+// The realtime event stream. A client opens GET /api/realtime and first receives PB_CONNECT
+// with its clientId; it then names its topics with POST /api/realtime: a collection
+// ("orders", as the device sends it), every record of one ("orders/*") or one record
+// ("orders/<id>"). After each committed change every subscriber whose account may see the
+// record gets an event named by the topic it subscribed, with {action, record}.
+// Idle streams get a comment line as keep-alive; a client whose stream has closed, or that
+// stops reading, is dropped.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ApiError, forbidden, notFound } from '../http/api_error';
+import { randomText } from '../records/ids';
+
+export interface RecordEvent {
+  collection: string;
+  action: 'create' | 'update' | 'delete';
+  id: string;
+  /** The shop the record belongs to; only that shop's members receive the event. */
+  shop: string;
+  recordJson: string;
+}
+
+export interface Subscriber {
+  userId: string;
+  /** Token expiry, epoch seconds. */
+  exp: number;
+}
+
+interface Client {
+  id: string;
+  res: ServerResponse;
+  topics: Set<string>;
+  auth: Subscriber | null;
+}
+
+export interface HubOptions {
+  keepAliveMs: number;
+  now: () => number;
+  /** The shop of a user as it is now, or null when the account is gone. */
+  shopOf: (userId: string) => string | null;
+  maxClients?: number;
+}
+
+const topicPattern = /^[A-Za-z0-9_]{1,100}(?:\/(?:\*|[A-Za-z0-9_-]{1,100}))?$/;
+const maxTopics = 1000;
+/** Unsent bytes after which a client counts as not reading and is dropped. */
+const maxBuffered = 4 * 1024 * 1024;
+const idChars = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+/** The part of a topic that names what it watches (an SDK may append "?options=…"). */
+function topicBase(topic: string): string {
+  const q = topic.indexOf('?');
+  return q < 0 ? topic : topic.slice(0, q);
+}
+
+export function checkTopics(value: unknown): string[] {
+  if (!Array.isArray(value)) throw new ApiError(400, 'subscriptions must be a list of topic names.');
+  if (value.length > maxTopics) throw new ApiError(400, `At most ${maxTopics} subscriptions are allowed.`);
+  for (const t of value) {
+    if (
+      typeof t !== 'string' ||
+      t.length > 2000 ||
+      !/^[\x21-\x7e]+$/.test(t) ||
+      !topicPattern.test(topicBase(t))
+    ) {
+      throw new ApiError(400, `Invalid subscription topic: ${JSON.stringify(String(t).slice(0, 100))}.`);
+    }
+  }
+  return value as string[];
+}
+
+export class RealtimeHub {
+  private readonly _clients = new Map<string, Client>();
+  private readonly _timer: NodeJS.Timeout;
+
+  constructor(private readonly _opts: HubOptions) {
+    this._timer = setInterval(() => this._keepAlive(), _opts.keepAliveMs);
+    this._timer.unref();
+  }
+
+  get clientCount(): number {
+    return this._clients.size;
+  }
+
+  open(req: IncomingMessage, res: ServerResponse): void {
+    if (this._clients.size >= (this._opts.maxClients ?? 10_000)) {
+      throw new ApiError(503, 'Too many realtime connections.');
+    }
+    const client: Client = { id: randomText(40, idChars), res, topics: new Set(), auth: null };
+    req.socket.setTimeout(0);
+    req.socket.setNoDelay(true);
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    this._clients.set(client.id, client);
+    const drop = () => this._clients.delete(client.id);
+    res.on('close', drop);
+    res.on('error', drop);
+    this._write(
+      client,
+      `id:${client.id}\nevent:PB_CONNECT\ndata:${JSON.stringify({ clientId: client.id })}\n\n`,
+    );
+  }
+
+  /** Sets a client's topics (replacing the earlier ones) and the account it listens for. */
+  subscribe(clientId: string, auth: Subscriber | null, topics: string[]): void {
+    const client = this._clients.get(clientId);
+    if (!client) throw notFound('Missing or invalid client id.');
+    if (client.auth && auth && client.auth.userId !== auth.userId) {
+      throw forbidden('The current and the previous request authorization don’t match.');
+    }
+    if (auth) client.auth = auth;
+    client.topics = new Set(topics);
+  }
+
+  publish(ev: RecordEvent): void {
+    if (this._clients.size === 0) return;
+    const names = [ev.collection, `${ev.collection}/*`, `${ev.collection}/${ev.id}`];
+    let data: string | null = null;
+    const shops = new Map<string, string | null>();
+    const nowSec = this._opts.now() / 1000;
+    for (const client of this._clients.values()) {
+      if (!client.auth || client.topics.size === 0) continue;
+      const matching = [...client.topics].filter((t) => names.includes(topicBase(t)));
+      if (matching.length === 0) continue;
+      if (client.auth.exp <= nowSec) continue;
+      const uid = client.auth.userId;
+      if (!shops.has(uid)) shops.set(uid, this._opts.shopOf(uid));
+      if (shops.get(uid) !== ev.shop) continue;
+      data ??= dataLines(`{"action":${JSON.stringify(ev.action)},"record":${ev.recordJson}}`);
+      for (const topic of matching) this._write(client, `id:${client.id}\nevent:${topic}\n${data}\n`);
+    }
+  }
+
+  close(): void {
+    clearInterval(this._timer);
+    for (const c of this._clients.values()) c.res.end();
+    this._clients.clear();
+  }
+
+  private _keepAlive(): void {
+    for (const c of this._clients.values()) this._write(c, ':ping\n\n');
+  }
+
+  private _write(client: Client, chunk: string): void {
+    const res = client.res;
+    if (res.destroyed || res.writableEnded) {
+      this._clients.delete(client.id);
+      return;
+    }
+    if (res.writableLength > maxBuffered) {
+      this._clients.delete(client.id);
+      res.destroy();
+      return;
+    }
+    res.write(chunk);
+  }
+}
+
+/** The data lines of an event; a line break inside the text starts a new data line. */
+function dataLines(text: string): string {
+  return text
+    .split(/\r\n|\r|\n/)
+    .map((l) => `data:${l}\n`)
+    .join('');
+}

@@ -1,0 +1,27 @@
+// GET /api/realtime opens the event stream; POST /api/realtime sets a client's topics.
+import { badRequest } from '../http/api_error';
+import { readJsonBody } from '../http/body';
+import { sendNoContent } from '../http/reply';
+import type { Router } from '../http/router';
+import type { Services } from '../services';
+import { checkTopics } from './realtime_hub';
+
+export function registerRealtimeRoutes(router: Router, s: Services): void {
+  router.add('GET', '/api/realtime', (ctx) => {
+    s.hub.open(ctx.req, ctx.res);
+  });
+
+  router.add('POST', '/api/realtime', async (ctx) => {
+    const caller = s.access.callerOf(ctx.req);
+    const body = await readJsonBody(ctx.req, s.limits.json);
+    const clientId = body.clientId;
+    if (typeof clientId !== 'string' || clientId === '') {
+      throw badRequest('An invalid request payload.', {
+        clientId: { code: 'validation_required', message: 'Cannot be blank.' },
+      });
+    }
+    const topics = checkTopics(body.subscriptions ?? []);
+    s.hub.subscribe(clientId, caller ? { userId: caller.id, exp: caller.exp } : null, topics);
+    sendNoContent(ctx.res);
+  });
+}

@@ -1,0 +1,60 @@
+// GET /api/files/<collection>/<recordId>/<filename>: the files stored with records. The
+// device's image cache fetches them without a token, so a file is reachable by whoever knows
+// its address, which carries the record id and a random suffix (as PocketBase serves files
+// that are not marked protected). A name that the record does not hold is not served.
+import { createReadStream } from 'node:fs';
+import { notFound } from '../http/api_error';
+import type { Router } from '../http/router';
+import type { Services } from '../services';
+import { collectionByName } from './collections';
+import { storedNames } from './files';
+
+const types: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+  bmp: 'image/bmp',
+  ico: 'image/x-icon',
+  pdf: 'application/pdf',
+  txt: 'text/plain; charset=utf-8',
+  csv: 'text/csv; charset=utf-8',
+  json: 'application/json',
+};
+
+export function registerFileRoutes(router: Router, s: Services): void {
+  router.add('GET', '/api/files/:collection/:recordId/:filename', (ctx) => {
+    const def = collectionByName(ctx.params.collection!);
+    if (!def) throw notFound();
+    const { recordId, filename } = ctx.params as { recordId: string; filename: string };
+    const row = s.storage.get(def.name, recordId);
+    if (!row) throw notFound();
+    const held = def.fields.some((f) => f.type === 'file' && storedNames(f, row[f.name]).includes(filename));
+    if (!held) throw notFound();
+    const size = s.files.sizeOf(def.id, recordId, filename);
+    if (size === null) throw notFound();
+    const ext = filename.includes('.') ? filename.slice(filename.lastIndexOf('.') + 1).toLowerCase() : '';
+    const type = types[ext] ?? 'application/octet-stream';
+    const headers: Record<string, string | number> = {
+      'Content-Type': type,
+      'Content-Length': size,
+      'Cache-Control': 'max-age=2592000, immutable',
+      'X-Content-Type-Options': 'nosniff',
+      // A stored file is shown, never run: no scripts, no requests, its own origin.
+      'Content-Security-Policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox",
+    };
+    const download = ctx.query.get('download');
+    if (
+      (download !== null && download !== '' && download !== '0' && download !== 'false') ||
+      !type.startsWith('image/')
+    ) {
+      headers['Content-Disposition'] = `attachment; filename="${filename}"`;
+    }
+    ctx.res.writeHead(200, headers);
+    const stream = createReadStream(s.files.pathOf(def.id, recordId, filename));
+    stream.on('error', () => ctx.res.destroy());
+    stream.pipe(ctx.res);
+  });
+}

@@ -1,0 +1,99 @@
+// A stored row as the JSON text of a record: {collectionId, collectionName, id, ...fields,
+// created, updated}. JSON fields are kept as JSON text in the database and spliced in as they
+// are, so a page of records is written without parsing and re-encoding every payload.
+import type { Row } from '../storage/storage';
+import { collections, type CollectionDef, type FieldDef } from './collections';
+
+type Piece = { name: string; key: string; write: (v: unknown) => string };
+
+function writer(f: FieldDef): (v: unknown) => string {
+  switch (f.type) {
+    case 'number':
+      return (v) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : f.nullable ? 'null' : '0');
+    case 'bool':
+      return (v) => (v ? 'true' : 'false');
+    case 'json':
+      return (v) => (typeof v === 'string' && v !== '' ? v : 'null');
+    case 'file':
+      if ((f.maxSelect ?? 1) > 1) return (v) => (typeof v === 'string' && v.startsWith('[') ? v : '[]');
+      return (v) => JSON.stringify(typeof v === 'string' ? v : '');
+    default:
+      return (v) => JSON.stringify(v === null || v === undefined ? '' : String(v));
+  }
+}
+
+const piecesOf = new Map<CollectionDef, Piece[]>();
+for (const def of collections) {
+  const piece = (name: string, write: (v: unknown) => string): Piece => ({
+    name,
+    key: `${JSON.stringify(name)}:`,
+    write,
+  });
+  const pieces: Piece[] = [
+    piece('collectionId', () => JSON.stringify(def.id)),
+    piece('collectionName', () => JSON.stringify(def.name)),
+    piece('id', (v) => JSON.stringify(String(v))),
+  ];
+  for (const f of def.fields) pieces.push(piece(f.name, writer(f)));
+  pieces.push(piece('created', (v) => JSON.stringify(String(v ?? ''))));
+  pieces.push(piece('updated', (v) => JSON.stringify(String(v ?? ''))));
+  piecesOf.set(def, pieces);
+}
+
+/** The record's JSON text; with `only`, just those keys (a "fields" selection). */
+export function recordJson(def: CollectionDef, row: Row, only?: ReadonlySet<string> | null): string {
+  let out = '{';
+  let first = true;
+  for (const p of piecesOf.get(def)!) {
+    if (only && !only.has(p.name)) continue;
+    if (!first) out += ',';
+    first = false;
+    out += p.key + p.write(row[p.name]);
+  }
+  return out + '}';
+}
+
+const columnsOf = new Map<CollectionDef, string[]>(
+  collections.map((def) => [
+    def,
+    piecesOf
+      .get(def)!
+      .slice(2)
+      .map((p) => p.name),
+  ]),
+);
+
+/** The columns of a record, in the order `recordJsonValues` takes their values. */
+export function recordColumns(def: CollectionDef): readonly string[] {
+  return columnsOf.get(def)!;
+}
+
+/** `recordJson` of a row read as the values of `recordColumns`. */
+export function recordJsonValues(
+  def: CollectionDef,
+  values: readonly unknown[],
+  only?: ReadonlySet<string> | null,
+): string {
+  const pieces = piecesOf.get(def)!;
+  let out = '{';
+  let first = true;
+  for (let i = 0; i < pieces.length; i++) {
+    const p = pieces[i]!;
+    if (only && !only.has(p.name)) continue;
+    if (!first) out += ',';
+    first = false;
+    out += p.key + p.write(i < 2 ? undefined : values[i - 2]);
+  }
+  return out + '}';
+}
+
+/** Reads a "fields" query parameter; null means every field. */
+export function fieldSelection(param: string | null): Set<string> | null {
+  if (param === null) return null;
+  const names = param
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  if (names.length === 0 || names.includes('*')) return null;
+  return new Set(names);
+}

@@ -1,0 +1,362 @@
+// The record operations behind /api/collections/<collection>/records: list, view, create,
+// update and delete, with the shop rule applied to every one of them. Every record of a
+// collection belongs to one shop (its shop field); a caller sees and changes only the
+// records of the shop in their own user record. A list is always narrowed to that shop,
+// whatever its filter says, and a request that names another shop is refused (403).
+import {
+  ApiError,
+  badRequest,
+  fieldError,
+  forbidden,
+  notFound,
+  unauthorized,
+  type FieldErrors,
+} from '../http/api_error';
+import type { RequestBody } from '../http/body';
+import { RawJson } from '../http/reply';
+import type { RealtimeHub } from '../realtime/realtime_hub';
+import type { FileStore } from '../storage/file_store';
+import type { ColumnInfo } from '../storage/sql_filter';
+import { UniqueViolation, type ListQuery, type Row, type SortSpec, type Storage } from '../storage/storage';
+import type { Accounts } from '../auth/accounts';
+import type { Caller } from '../auth/access';
+import { fieldOf, type CollectionDef } from './collections';
+import { planFiles, storedNames } from './files';
+import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filter_parser';
+import { idPattern, newId } from './ids';
+import { fieldSelection, recordColumns, recordJson, recordJsonValues } from './record_json';
+import { readFields } from './validate';
+
+export const defaultPerPage = 30;
+export const maxPerPage = 1000;
+
+export interface ListParams {
+  filter: string | null;
+  sort: string | null;
+  page: string | null;
+  perPage: string | null;
+  skipTotal: string | null;
+  fields: string | null;
+}
+
+function wholeParam(name: string, v: string | null): number | null {
+  if (v === null || v.trim() === '') return null;
+  if (!/^\d{1,9}$/.test(v.trim())) throw badRequest(`${name} must be a whole number.`);
+  return Number(v.trim());
+}
+
+/** The column of a field a filter or sort may use; anything else is refused. */
+function queryableColumn(def: CollectionDef, name: string): ColumnInfo {
+  const f = fieldOf(def, name);
+  if (!f) throw new FilterError(`unknown field "${name}" in ${def.name}`);
+  if (f.type === 'json' || f.type === 'file') {
+    throw new FilterError(`the field "${name}" cannot be filtered or sorted`);
+  }
+  return { column: f.name, type: f.type, nullable: f.nullable === true };
+}
+
+function parseSort(def: CollectionDef, sort: string | null): SortSpec[] {
+  const specs: SortSpec[] = [];
+  for (const raw of (sort ?? '').split(',')) {
+    const s = raw.trim();
+    if (s === '') continue;
+    const desc = s.startsWith('-');
+    const name = s.startsWith('-') || s.startsWith('+') ? s.slice(1) : s;
+    try {
+      specs.push({ column: queryableColumn(def, name).column, desc });
+    } catch (e) {
+      if (e instanceof FilterError) throw badRequest(`Invalid sort: ${e.message}.`);
+      throw e;
+    }
+  }
+  if (specs.length === 0) specs.push({ column: 'created', desc: false });
+  // Records of equal sort keys still come in one fixed order, page after page.
+  if (!specs.some((s) => s.column === 'id')) specs.push({ column: 'id', desc: false });
+  return specs;
+}
+
+export class Records {
+  constructor(
+    private readonly _storage: Storage,
+    private readonly _files: FileStore,
+    private readonly _accounts: Accounts,
+    private readonly _hub: RealtimeHub,
+  ) {}
+
+  list(def: CollectionDef, caller: Caller, p: ListParams): RawJson {
+    let filter: FilterNode | null;
+    try {
+      filter = parseFilter(p.filter ?? '');
+      // Every field a filter names must be one of the collection's; the others answer 400.
+      for (const c of filter ? comparisonsOf(filter) : []) {
+        if (c.left.kind === 'field') queryableColumn(def, c.left.name);
+        if (c.right.kind === 'field') queryableColumn(def, c.right.name);
+      }
+    } catch (e) {
+      if (e instanceof FilterError) throw badRequest(`Invalid filter: ${e.message}.`);
+      throw e;
+    }
+    if (filter) this._refuseOtherShop(def, caller, filter);
+    const page = Math.max(1, wholeParam('page', p.page) ?? 1);
+    let perPage = wholeParam('perPage', p.perPage) ?? defaultPerPage;
+    if (perPage <= 0) perPage = defaultPerPage;
+    perPage = Math.min(perPage, maxPerPage);
+    const skipTotal = p.skipTotal === '1' || p.skipTotal === 'true';
+    const query: ListQuery = {
+      scope: { column: def.shopField, value: caller.shopId },
+      filter,
+      resolve: (name) => queryableColumn(def, name),
+      sort: parseSort(def, p.sort),
+      limit: perPage,
+      offset: (page - 1) * perPage,
+    };
+    const rows = this._storage.listValues(def.name, query, recordColumns(def));
+    const only = fieldSelection(p.fields);
+    let totalItems = -1;
+    let totalPages = -1;
+    if (!skipTotal) {
+      totalItems = this._storage.count(def.name, query);
+      totalPages = Math.ceil(totalItems / perPage);
+    }
+    let items = '';
+    for (let i = 0; i < rows.length; i++) items += (i ? ',' : '') + recordJsonValues(def, rows[i]!, only);
+    return new RawJson(
+      `{"page":${page},"perPage":${perPage},"totalItems":${totalItems},"totalPages":${totalPages},"items":[${items}]}`,
+    );
+  }
+
+  /** A record of the caller's shop, or 404 (a record of another shop is not shown to exist). */
+  get(def: CollectionDef, caller: Caller, id: string): Row {
+    const row = this._storage.get(def.name, id);
+    if (!row || row[def.shopField] !== caller.shopId) throw notFound();
+    return row;
+  }
+
+  json(def: CollectionDef, row: Row, fields: string | null = null): RawJson {
+    return new RawJson(recordJson(def, row, fieldSelection(fields)));
+  }
+
+  async create(def: CollectionDef, caller: Caller | null, body: RequestBody): Promise<Row> {
+    let id: string;
+    let values: Row;
+    let errors: FieldErrors = {};
+    if (def.type === 'auth') {
+      const prepared = await this._accounts.prepareCreate(caller, body.fields);
+      id = prepared.id;
+      values = prepared.values;
+    } else {
+      if (!caller) throw unauthorized();
+      ({ values, errors } = readFields(def, body.fields, { creating: true }));
+      this._claimShop(def, caller, values);
+      if (def.fields.some((f) => f.name === 'uploader')) values.uploader = caller.id;
+      id = this._chosenId(body.fields, errors) ?? newId();
+    }
+    const plan = planFiles(def, body, null);
+    errors = { ...errors, ...plan.errors };
+    if (Object.keys(errors).length > 0) {
+      // Taken keys are reported with the other field errors, as PocketBase does.
+      throw badRequest('Failed to create record.', {
+        ...this._uniqueErrors(def, { ...values, id }, null),
+        ...errors,
+      });
+    }
+    const written: string[] = [];
+    try {
+      for (const w of plan.writes) {
+        this._files.write(def.id, id, w.name, w.data);
+        written.push(w.name);
+      }
+      // The unique indexes refuse a taken key inside the insert (see uniqueToApi).
+      const row = this._storage.transaction(() => {
+        const stamp = this._storage.stamp();
+        const row: Row = { ...emptyRow(def), ...values, ...plan.values, id, created: stamp, updated: stamp };
+        this._storage.insert(def.name, row);
+        return row;
+      });
+      this._publish(def, 'create', row);
+      return row;
+    } catch (e) {
+      for (const name of written) this._files.remove(def.id, id, name);
+      throw uniqueToApi(e, 'Failed to create record.');
+    }
+  }
+
+  async update(def: CollectionDef, caller: Caller, id: string, body: RequestBody): Promise<Row> {
+    const before = this.get(def, caller, id);
+    if (def.appendOnly) throw forbidden('Entries of this collection cannot be changed.');
+    let values: Row;
+    let errors: FieldErrors = {};
+    if (def.type === 'auth') {
+      values = await this._accounts.prepareUpdate(caller, before, body.fields);
+    } else {
+      ({ values, errors } = readFields(def, body.fields, { creating: false }));
+      if (def.shopField in values) this._claimShop(def, caller, values);
+      delete values[def.shopField];
+    }
+    const plan = planFiles(def, body, before);
+    errors = { ...errors, ...plan.errors };
+    if (Object.keys(errors).length > 0) {
+      throw badRequest('Failed to update record.', { ...this._uniqueErrors(def, values, id), ...errors });
+    }
+    const written: string[] = [];
+    let row: Row;
+    try {
+      for (const w of plan.writes) {
+        this._files.write(def.id, id, w.name, w.data);
+        written.push(w.name);
+      }
+      row = this._storage.transaction(() => {
+        // Password hashing awaited above; the record may have changed or gone meanwhile.
+        const current = this._storage.get(def.name, id);
+        if (!current || current[def.shopField] !== caller.shopId) throw notFound();
+        const change: Row = { ...values, ...plan.values, updated: this._storage.stamp() };
+        this._storage.update(def.name, id, change);
+        return { ...current, ...change };
+      });
+    } catch (e) {
+      for (const name of written) this._files.remove(def.id, id, name);
+      throw uniqueToApi(e, 'Failed to update record.');
+    }
+    for (const name of plan.removes) this._files.remove(def.id, id, name);
+    this._publish(def, 'update', row);
+    return row;
+  }
+
+  remove(def: CollectionDef, caller: Caller, id: string): void {
+    const row = this.get(def, caller, id);
+    if (def.appendOnly) throw forbidden('Entries of this collection cannot be removed.');
+    if (def.type === 'auth') this._accounts.checkDelete(caller, row);
+    const removed = this._storage.transaction(() => this._storage.remove(def.name, id));
+    if (!removed) throw notFound();
+    if (def.fields.some((f) => f.type === 'file' && storedNames(f, removed[f.name]).length > 0)) {
+      this._files.removeRecord(def.id, id);
+    }
+    this._publish(def, 'delete', removed);
+  }
+
+  /** Inserts several new records in one transaction; ids already stored are skipped. */
+  insertMany(def: CollectionDef, rows: (Row & { id: string })[]): { stored: Row[]; skipped: number } {
+    const stored = this._storage.transaction(() => {
+      const out: Row[] = [];
+      for (const r of rows) {
+        if (this._storage.get(def.name, r.id)) continue;
+        const stamp = this._storage.stamp();
+        this._storage.insert(def.name, { ...r, created: stamp, updated: stamp });
+        out.push(this._storage.get(def.name, r.id)!);
+      }
+      return out;
+    });
+    for (const row of stored) this._publish(def, 'create', row);
+    return { stored, skipped: rows.length - stored.length };
+  }
+
+  private _publish(def: CollectionDef, action: 'create' | 'update' | 'delete', row: Row): void {
+    if (this._hub.clientCount === 0) return;
+    this._hub.publish({
+      collection: def.name,
+      action,
+      id: String(row.id),
+      shop: String(row[def.shopField] ?? ''),
+      recordJson: recordJson(def, row),
+    });
+  }
+
+  /** Puts the caller's shop on a record; a record that names another shop is refused. */
+  private _claimShop(def: CollectionDef, caller: Caller, values: Row): void {
+    const named = values[def.shopField];
+    if (named !== undefined && named !== '' && named !== caller.shopId) {
+      throw forbidden('The record names another shop.');
+    }
+    values[def.shopField] = caller.shopId;
+  }
+
+  private _chosenId(fields: Record<string, unknown>, errors: FieldErrors): string | null {
+    const v = fields.id;
+    if (v === undefined || v === null || v === '') return null;
+    if (typeof v !== 'string' || !idPattern.test(v)) {
+      errors.id = fieldError('validation_invalid_id', 'Must be 15 characters of a-z and 0-9.');
+      return null;
+    }
+    return v;
+  }
+
+  /** A filter that asks for the records of another shop is refused outright. */
+  private _refuseOtherShop(def: CollectionDef, caller: Caller, filter: FilterNode): void {
+    for (const c of comparisonsOf(filter)) {
+      if (c.op !== '=') continue;
+      const pairs: [typeof c.left, typeof c.right][] = [
+        [c.left, c.right],
+        [c.right, c.left],
+      ];
+      for (const [f, v] of pairs) {
+        if (
+          f.kind === 'field' &&
+          f.name === def.shopField &&
+          v.kind === 'string' &&
+          v.value !== caller.shopId
+        ) {
+          throw forbidden('The filter names another shop.');
+        }
+      }
+    }
+  }
+
+  private _uniqueErrors(def: CollectionDef, values: Row, excludeId: string | null): FieldErrors {
+    const errors: FieldErrors = {};
+    const notUnique = fieldError('validation_not_unique', 'Value must be unique.');
+    if (excludeId === null && typeof values.id === 'string' && this._storage.get(def.name, values.id)) {
+      errors.id = notUnique;
+    }
+    for (const f of def.fields) {
+      const v = values[f.name];
+      if (v === undefined || v === null || v === '') continue;
+      if (f.uniqueInShop) {
+        // A change does not carry the shop; the record keeps the one it has.
+        const shop =
+          values[def.shopField] ??
+          (excludeId === null ? '' : this._storage.get(def.name, excludeId)?.[def.shopField]) ??
+          '';
+        const found = this._storage.findOne(
+          def.name,
+          { [def.shopField]: shop, [f.name]: v },
+          excludeId ?? undefined,
+        );
+        if (found) errors[f.name] = notUnique;
+      }
+      if (def.type === 'auth' && f.name === 'email') {
+        const found = this._storage.userByEmail(String(v));
+        if (found && found.id !== excludeId) errors.email = notUnique;
+      }
+    }
+    return errors;
+  }
+}
+
+const emptyRows = new Map<CollectionDef, Row>();
+
+/** A record's columns as the schema's defaults fill them, so a new row is known without reading it back. */
+function emptyRow(def: CollectionDef): Row {
+  let row = emptyRows.get(def);
+  if (!row) {
+    row = {};
+    for (const f of def.fields) {
+      if (f.type === 'number') row[f.name] = f.nullable ? null : 0;
+      else if (f.type === 'bool') row[f.name] = 0;
+      else if (f.type === 'json') row[f.name] = null;
+      else if (f.type === 'file') row[f.name] = (f.maxSelect ?? 1) > 1 ? '[]' : '';
+      else row[f.name] = '';
+    }
+    emptyRows.set(def, row);
+  }
+  return row;
+}
+
+function uniqueToApi(e: unknown, message: string): unknown {
+  if (e instanceof UniqueViolation) {
+    const data: FieldErrors = {};
+    const field = e.columns.find((c) => c !== 'shop' && c !== 'shopId') ?? e.columns[0] ?? 'id';
+    data[field] = fieldError('validation_not_unique', 'Value must be unique.');
+    return new ApiError(400, message, data);
+  }
+  return e;
+}

@@ -1,0 +1,147 @@
+// Turning request values into stored column values, field by field. Values are read the way
+// PocketBase reads them (numeric texts count as numbers, "true"/"false" as booleans, a text
+// that holds JSON as that JSON); a value that cannot mean the field's type is a field error.
+import { fieldError, type FieldError, type FieldErrors } from '../http/api_error';
+import type { Row, SqlValue } from '../storage/storage';
+import { stampText } from '../storage/stamp_clock';
+import { jsonMaxBytes, textMaxChars, type CollectionDef, type FieldDef } from './collections';
+
+type Result = { value: SqlValue } | { error: FieldError };
+
+const emailPattern = /^[^\s@"<>()\\,;:]+@[^\s@"<>()\\,;:]+\.[^\s@"<>()\\,;:]+$/;
+const datePattern =
+  /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?)(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+export function normalizeValue(f: FieldDef, raw: unknown): Result {
+  switch (f.type) {
+    case 'text':
+      return text(raw);
+    case 'email':
+      return email(raw);
+    case 'number':
+      return number(f, raw);
+    case 'bool':
+      return bool(raw);
+    case 'json':
+      return json(raw);
+    case 'date':
+      return date(raw);
+    case 'file':
+      return { error: fieldError('validation_invalid_value', 'Files are sent as multipart uploads.') };
+  }
+}
+
+function text(raw: unknown): Result {
+  if (raw === null || raw === undefined) return { value: '' };
+  if (typeof raw === 'number' || typeof raw === 'boolean') return { value: String(raw) };
+  if (typeof raw !== 'string') return { error: fieldError('validation_invalid_value', 'Must be a text.') };
+  if (raw.length > textMaxChars) {
+    return {
+      error: fieldError('validation_max_text_constraint', `Must be no more than ${textMaxChars} characters.`),
+    };
+  }
+  return { value: raw };
+}
+
+function email(raw: unknown): Result {
+  if (raw === null || raw === undefined) return { value: '' };
+  if (typeof raw !== 'string')
+    return { error: fieldError('validation_is_email', 'Must be a valid email address.') };
+  const v = raw.trim();
+  if (v === '') return { value: '' };
+  if (v.length > 255 || !emailPattern.test(v)) {
+    return { error: fieldError('validation_is_email', 'Must be a valid email address.') };
+  }
+  return { value: v };
+}
+
+function number(f: FieldDef, raw: unknown): Result {
+  if (raw === null || raw === undefined || raw === '') return { value: f.nullable ? null : 0 };
+  if (typeof raw === 'number' && Number.isFinite(raw)) return { value: raw };
+  if (typeof raw === 'string' && raw.trim() !== '' && Number.isFinite(Number(raw)))
+    return { value: Number(raw) };
+  return { error: fieldError('validation_invalid_number', 'Must be a number.') };
+}
+
+function bool(raw: unknown): Result {
+  if (raw === true || raw === 1 || raw === 'true' || raw === '1' || raw === 'on') return { value: 1 };
+  if (raw === false || raw === 0 || raw === 'false' || raw === '0' || raw === 'off' || raw === '')
+    return { value: 0 };
+  if (raw === null || raw === undefined) return { value: 0 };
+  return { error: fieldError('validation_invalid_bool', 'Must be true or false.') };
+}
+
+function json(raw: unknown): Result {
+  if (raw === null || raw === undefined) return { value: null };
+  let textForm: string;
+  try {
+    // A text that is JSON is stored as that JSON (a payload sent as JSON text reads back as
+    // an object); any other text is stored as a JSON string. Stored JSON is compact.
+    let value: unknown = raw;
+    let asSent: string | null = null;
+    if (typeof raw === 'string' && raw.trim() !== '') {
+      try {
+        value = JSON.parse(raw) as unknown;
+        // Valid JSON on one line is kept as sent; line breaks would split a realtime event.
+        if (!/[\r\n]/.test(raw)) asSent = raw.trim();
+      } catch {
+        value = raw;
+      }
+    }
+    textForm = asSent ?? JSON.stringify(value);
+  } catch {
+    return { error: fieldError('validation_invalid_json', 'Must be a JSON value.') };
+  }
+  if (Buffer.byteLength(textForm, 'utf8') > jsonMaxBytes) {
+    return { error: fieldError('validation_json_size_limit', `Must be no more than ${jsonMaxBytes} bytes.`) };
+  }
+  return { value: textForm };
+}
+
+function date(raw: unknown): Result {
+  if (raw === null || raw === undefined || raw === '') return { value: '' };
+  if (typeof raw === 'string') {
+    const m = datePattern.exec(raw.trim());
+    if (m) {
+      const iso = `${m[1]}T${m[2] ?? '00:00:00'}${m[3] ?? 'Z'}`;
+      const ms = Date.parse(iso);
+      if (Number.isFinite(ms)) return { value: stampText(ms) };
+    }
+  }
+  return { error: fieldError('validation_invalid_date', 'Must be a valid date.') };
+}
+
+function isBlank(v: SqlValue | undefined): boolean {
+  return v === undefined || v === null || v === '';
+}
+
+export interface ReadOptions {
+  creating: boolean;
+  /** Fields that the caller handles itself (ignored here). */
+  skip?: ReadonlySet<string>;
+}
+
+/** The column values a body sets, and the field errors it has. Unknown keys are ignored. */
+export function readFields(
+  def: CollectionDef,
+  body: Record<string, unknown>,
+  opts: ReadOptions,
+): { values: Row; errors: FieldErrors } {
+  const values: Row = {};
+  const errors: FieldErrors = {};
+  for (const f of def.fields) {
+    if (f.serverOnly || f.type === 'file' || opts.skip?.has(f.name)) continue;
+    if (Object.prototype.hasOwnProperty.call(body, f.name)) {
+      const r = normalizeValue(f, body[f.name]);
+      if ('error' in r) {
+        errors[f.name] = r.error;
+        continue;
+      }
+      values[f.name] = r.value;
+    }
+    if (f.required && (opts.creating || f.name in values) && isBlank(values[f.name])) {
+      errors[f.name] = fieldError('validation_required', 'Cannot be blank.');
+    }
+  }
+  return { values, errors };
+}

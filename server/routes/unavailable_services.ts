@@ -1,0 +1,21 @@
+// Route families of the shop service that this server does not offer yet. They answer 404
+// with a JSON message, which the device reads as "the server has no such service".
+import { notFound } from '../http/api_error';
+import type { Router } from '../http/router';
+
+const families: [path: string, name: string][] = [
+  ['/api/food-queue', 'food queue'],
+  ['/api/lodging/service', 'lodging service'],
+  ['/api/storefront', 'storefront'],
+  ['/api/live', 'live selling'],
+  ['/api/tickets', 'tickets'],
+  ['/api/purchasing', 'purchasing'],
+];
+
+export function registerUnavailableServices(router: Router): void {
+  for (const [path, name] of families) {
+    router.add('*', `${path}/*`, () => {
+      throw notFound(`The ${name} service is not available on this server yet.`);
+    });
+  }
+}

@@ -1,0 +1,223 @@
+// The back end, started in-process: `startServer` opens the data folder, listens and answers
+// the record API, auth, realtime, files and the shop service's routes. `npm run server`
+// (server/main.ts) and the device host's `npm start` both start it through here.
+import { mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { Access } from './auth/access';
+import { Accounts } from './auth/accounts';
+import { registerAuthRoutes } from './auth/auth_routes';
+import { TokenSigner } from './auth/tokens';
+import { loadOrCreateSecret, minSecretLength } from './auth/secret';
+import { ApiError } from './http/api_error';
+import { sendError, sendJson } from './http/reply';
+import { pathSegments, Router } from './http/router';
+import { RealtimeHub } from './realtime/realtime_hub';
+import { registerRealtimeRoutes } from './realtime/realtime_routes';
+import { registerFileRoutes } from './records/files_routes';
+import { Records } from './records/records_service';
+import { registerRecordRoutes } from './records/records_routes';
+import { registerAuditRoutes } from './routes/tilmo_audit';
+import { registerIncRoutes } from './routes/tilmo_inc';
+import { registerStaffRoutes } from './routes/tilmo_staff';
+import { registerUnavailableServices } from './routes/unavailable_services';
+import type { Services } from './services';
+import { defaultPort } from './settings';
+import { FileStore } from './storage/file_store';
+import { Storage } from './storage/storage';
+
+export interface ServerOptions {
+  /** Default 8090; 0 takes any free port. */
+  port?: number;
+  /** Default 127.0.0.1 (loopback only). */
+  host?: string;
+  dataDir: string;
+  /** Token signing secret; default: the one kept in the data folder (made at first start). */
+  secret?: string;
+  /** Largest JSON body in bytes (default 8 MiB); multipart uploads may be four times that. */
+  maxBodyBytes?: number;
+  /** Keep-alive period of idle realtime streams (default 30 s). */
+  keepAliveMs?: number;
+  /** Lifetime of a session token (default 7 days). */
+  tokenTtlSeconds?: number;
+  synchronous?: 'normal' | 'full';
+  now?: () => number;
+  /** Server log lines (default: standard error). Never given secrets or passwords. */
+  log?: (line: string) => void;
+  /** Without `log`: drop informational lines; faults still go to standard error. */
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export type StartFailure = 'port-in-use' | 'data-dir' | 'settings' | 'listen';
+
+export class ServerStartError extends Error {
+  constructor(
+    readonly reason: StartFailure,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const defaultMaxBody = 8 * 1024 * 1024;
+
+function reasonText(e: unknown): string {
+  const err = e as NodeJS.ErrnoException;
+  return err?.code ? `${err.code}: ${err.message}` : String((e as Error)?.message ?? e);
+}
+
+function openData(
+  dataDir: string,
+  opts: ServerOptions,
+  now: () => number,
+): { storage: Storage; secret: string } {
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (e) {
+    throw new ServerStartError('data-dir', `cannot create the data folder ${dataDir} (${reasonText(e)})`);
+  }
+  let secret = opts.secret;
+  if (secret !== undefined && secret.length < minSecretLength) {
+    throw new ServerStartError(
+      'settings',
+      `the signing secret must be at least ${minSecretLength} characters long`,
+    );
+  }
+  try {
+    secret ??= loadOrCreateSecret(dataDir);
+  } catch (e) {
+    throw new ServerStartError('data-dir', `cannot write to the data folder ${dataDir} (${reasonText(e)})`);
+  }
+  try {
+    return { storage: Storage.open(dataDir, { now, synchronous: opts.synchronous }), secret };
+  } catch (e) {
+    throw new ServerStartError('data-dir', `cannot open the database in ${dataDir} (${reasonText(e)})`);
+  }
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const now = opts.now ?? Date.now;
+  const toStderr = (line: string) => void process.stderr.write(`tilmo-server: ${line}\n`);
+  const log = opts.log ?? (opts.quiet ? () => undefined : toStderr);
+  const logFault = opts.log ?? toStderr;
+  const { storage, secret } = openData(opts.dataDir, opts, now);
+  const maxBody = opts.maxBodyBytes ?? defaultMaxBody;
+  const signer = new TokenSigner(secret, opts.tokenTtlSeconds ?? 7 * 24 * 3600, now);
+  const access = new Access(storage, signer);
+  const accounts = new Accounts(storage, access, log, now);
+  const hub = new RealtimeHub({
+    keepAliveMs: opts.keepAliveMs ?? 30_000,
+    now,
+    shopOf: (id) => {
+      const u = storage.get('users', id);
+      return u ? String(u.shopId) : null;
+    },
+  });
+  const files = new FileStore(join(opts.dataDir, 'storage'));
+  const services: Services = {
+    storage,
+    files,
+    access,
+    accounts,
+    hub,
+    records: new Records(storage, files, accounts, hub),
+    limits: { json: maxBody, multipart: maxBody * 4 },
+    now,
+    log,
+  };
+
+  const router = new Router();
+  router.add('GET', '/api/health', (ctx) =>
+    sendJson(ctx.res, 200, { code: 200, message: 'API is healthy.', data: {} }),
+  );
+  registerAuthRoutes(router, services);
+  registerRecordRoutes(router, services);
+  registerRealtimeRoutes(router, services);
+  registerFileRoutes(router, services);
+  registerStaffRoutes(router, services);
+  registerAuditRoutes(router, services);
+  registerIncRoutes(router, services);
+  registerUnavailableServices(router);
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const method = req.method ?? 'GET';
+    let path = '';
+    try {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      path = url.pathname;
+      const m = router.match(method, pathSegments(url.pathname));
+      await m.handler({ req, res, params: m.params, query: url.searchParams });
+    } catch (e) {
+      if (e instanceof ApiError) {
+        if (e.status === 413 && !res.headersSent) res.setHeader('Connection', 'close');
+        sendError(res, e);
+        return;
+      }
+      logFault(`error in ${method} ${path}: ${(e as Error)?.stack ?? String(e)}`);
+      sendError(res, new ApiError(500, 'Something went wrong while processing your request.'));
+    }
+  };
+
+  const server: Server = createServer((req, res) => {
+    void handle(req, res);
+  });
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) {
+      const body = JSON.stringify({ status: 400, message: 'The request could not be read.', data: {} });
+      socket.end(
+        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    } else {
+      socket.destroy();
+    }
+  });
+
+  const port = opts.port ?? defaultPort;
+  const host = opts.host ?? '127.0.0.1';
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (e) {
+    hub.close();
+    storage.close();
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') throw new ServerStartError('port-in-use', `port ${port} is already in use`);
+    throw new ServerStartError('listen', `cannot listen on ${host}:${port} (${reasonText(e)})`);
+  }
+  server.on('error', (e) => logFault(`server error: ${reasonText(e)}`));
+
+  const bound = (server.address() as AddressInfo).port;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${shownHost}:${bound}/`,
+    port: bound,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        hub.close();
+        const force = setTimeout(() => server.closeAllConnections(), 3000);
+        force.unref();
+        server.close(() => {
+          clearTimeout(force);
+          storage.close();
+          resolve();
+        });
+        server.closeIdleConnections();
+      });
+      return closing;
+    },
+  };
+}

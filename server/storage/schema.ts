@@ -1,0 +1,107 @@
+// The server database's schema, built up by numbered migrations. PRAGMA user_version holds
+// the number of the last one applied; a new version appends a migration and never edits an
+// old one.
+
+export interface Migration {
+  version: number;
+  sql: string;
+}
+
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE meta (
+  key TEXT PRIMARY KEY NOT NULL,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE users (
+  id TEXT PRIMARY KEY NOT NULL,
+  created TEXT NOT NULL,
+  updated TEXT NOT NULL,
+  email TEXT NOT NULL COLLATE NOCASE,
+  emailVisibility INTEGER NOT NULL DEFAULT 0,
+  verified INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  role TEXT NOT NULL DEFAULT '',
+  shopId TEXT NOT NULL DEFAULT '',
+  branches TEXT,
+  currentDeviceId TEXT NOT NULL DEFAULT '',
+  lastLogin TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  passwordHash TEXT NOT NULL,
+  tokenKey TEXT NOT NULL
+);
+CREATE UNIQUE INDEX users_email ON users (email COLLATE NOCASE);
+CREATE INDEX users_shop ON users (shopId, updated, id);
+
+CREATE TABLE orders (
+  id TEXT PRIMARY KEY NOT NULL,
+  created TEXT NOT NULL,
+  updated TEXT NOT NULL,
+  order_uid TEXT NOT NULL DEFAULT '',
+  shop TEXT NOT NULL DEFAULT '',
+  queue_no REAL,
+  date_ms REAL NOT NULL DEFAULT 0,
+  payload TEXT,
+  deleted INTEGER NOT NULL DEFAULT 0
+);
+CREATE UNIQUE INDEX orders_uid ON orders (shop, order_uid);
+CREATE INDEX orders_sync ON orders (shop, updated, id);
+
+CREATE TABLE docs (
+  id TEXT PRIMARY KEY NOT NULL,
+  created TEXT NOT NULL,
+  updated TEXT NOT NULL,
+  doc_uid TEXT NOT NULL DEFAULT '',
+  shop TEXT NOT NULL DEFAULT '',
+  col TEXT NOT NULL DEFAULT '',
+  doc_id TEXT NOT NULL DEFAULT '',
+  payload TEXT,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  files TEXT NOT NULL DEFAULT '[]'
+);
+CREATE UNIQUE INDEX docs_uid ON docs (shop, doc_uid);
+CREATE INDEX docs_sync ON docs (shop, updated, id);
+
+CREATE TABLE stock_moves (
+  id TEXT PRIMARY KEY NOT NULL,
+  created TEXT NOT NULL,
+  updated TEXT NOT NULL,
+  shop TEXT NOT NULL DEFAULT '',
+  product TEXT NOT NULL DEFAULT '',
+  delta REAL NOT NULL DEFAULT 0,
+  device TEXT NOT NULL DEFAULT '',
+  movementKey TEXT NOT NULL DEFAULT '',
+  branch TEXT NOT NULL DEFAULT ''
+);
+CREATE UNIQUE INDEX stock_moves_key ON stock_moves (shop, movementKey) WHERE movementKey <> '';
+CREATE INDEX stock_moves_sync ON stock_moves (shop, updated, id);
+
+CREATE TABLE audit_log (
+  id TEXT PRIMARY KEY NOT NULL,
+  created TEXT NOT NULL,
+  updated TEXT NOT NULL,
+  shop TEXT NOT NULL DEFAULT '',
+  at REAL NOT NULL DEFAULT 0,
+  kind TEXT NOT NULL DEFAULT '',
+  action TEXT NOT NULL DEFAULT '',
+  target_id TEXT NOT NULL DEFAULT '',
+  target_name TEXT NOT NULL DEFAULT '',
+  changes TEXT,
+  note TEXT NOT NULL DEFAULT '',
+  who TEXT NOT NULL DEFAULT '',
+  who_uid TEXT NOT NULL DEFAULT '',
+  device TEXT NOT NULL DEFAULT '',
+  uploader TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX audit_log_at ON audit_log (shop, at, created);
+CREATE INDEX audit_log_kind ON audit_log (shop, kind, at, created);
+CREATE INDEX audit_log_sync ON audit_log (shop, updated, id);
+`,
+  },
+];
+
+export const schemaVersion = migrations[migrations.length - 1]!.version;

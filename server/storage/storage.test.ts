@@ -1,0 +1,186 @@
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { parseFilter } from '../records/filter_parser';
+import { call, recordsPath, signUp } from '../test_support';
+import { schemaVersion } from './schema';
+import { StampClock, stampText } from './stamp_clock';
+import { databaseFileName, Storage, StorageVersionError, type ListQuery } from './storage';
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const d = mkdtempSync(join(tmpdir(), 'tilmo-storage-test-'));
+  dirs.push(d);
+  return d;
+}
+
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+describe('StampClock', () => {
+  it('gives the next millisecond when the clock stands still or steps back', () => {
+    let now = Date.UTC(2025, 0, 1, 0, 0, 0, 998);
+    const clock = new StampClock(() => now, NaN);
+    const stamps = [clock.next(), clock.next(), clock.next()];
+    now -= 10_000;
+    stamps.push(clock.next());
+    now += 60_000;
+    stamps.push(clock.next());
+    expect(stamps).toEqual([
+      '2025-01-01 00:00:00.998Z',
+      '2025-01-01 00:00:00.999Z',
+      '2025-01-01 00:00:01.000Z',
+      '2025-01-01 00:00:01.001Z',
+      '2025-01-01 00:00:50.998Z',
+    ]);
+  });
+});
+
+describe('Storage', () => {
+  it('creates the schema at first open and records its version', () => {
+    const dir = tempDir();
+    Storage.open(dir, { now: Date.now }).close();
+    const db = new Database(join(dir, databaseFileName));
+    expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.close();
+    // A second open migrates nothing and keeps the data.
+    Storage.open(dir, { now: Date.now }).close();
+  });
+
+  it('refuses a database written by a newer server', () => {
+    const dir = tempDir();
+    Storage.open(dir, { now: Date.now }).close();
+    const db = new Database(join(dir, databaseFileName));
+    db.pragma(`user_version = ${schemaVersion + 1}`);
+    db.close();
+    expect(() => Storage.open(dir, { now: Date.now })).toThrow(StorageVersionError);
+  });
+
+  it('never gives a stamp below one already given, also after the newest record is deleted and the server restarts', () => {
+    const dir = tempDir();
+    const future = Date.UTC(2031, 5, 1);
+    let s = Storage.open(dir, { now: () => future });
+    const stamp = s.transaction(() => {
+      const t = s.stamp();
+      s.insert('orders', { id: 'aaaaaaaaaaaaaaa', created: t, updated: t, order_uid: 'x', shop: 's' });
+      return t;
+    });
+    s.transaction(() => s.remove('orders', 'aaaaaaaaaaaaaaa'));
+    s.close();
+    // The system clock is now earlier than the stamp given before the restart.
+    s = Storage.open(dir, { now: () => future - 3_600_000 });
+    expect(s.stamp() > stamp).toBe(true);
+    s.close();
+  });
+
+  it('refuses table and column names that are not in the schema', () => {
+    const s = Storage.open(tempDir(), { now: Date.now });
+    try {
+      expect(() => s.get('sqlite_master', 'x')).toThrow(/unknown table/);
+      expect(() => s.findOne('orders', { 'shop" OR 1=1 --': 'x' })).toThrow(/unknown column/);
+      expect(() => s.insert('orders', { passwordHash: 'x' })).toThrow(/unknown column/);
+    } finally {
+      s.close();
+    }
+  });
+
+  it("walks the (shop, updated, id) index for the device's cursor filter", () => {
+    const s = Storage.open(tempDir(), { now: Date.now });
+    try {
+      const filter = parseFilter(
+        'shop="s1" && (updated>"2024-01-01 00:00:00.000Z" || (updated="2024-01-01 00:00:00.000Z" && id>"abc"))',
+      );
+      const q: ListQuery = {
+        scope: { column: 'shop', value: 's1' },
+        filter,
+        resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+        sort: [
+          { column: 'updated', desc: false },
+          { column: 'id', desc: false },
+        ],
+        limit: 50,
+        offset: 0,
+      };
+      const plan = s.explainList('orders', q).join(' | ');
+      expect(plan).toMatch(/orders_sync/);
+      expect(plan).not.toMatch(/TEMP B-TREE/);
+    } finally {
+      s.close();
+    }
+  });
+});
+
+describe('durability', () => {
+  it('a killed server loses no answered write', async () => {
+    const dir = tempDir();
+    // node itself runs the server (the tsx command would put a wrapper process in between).
+    const args = ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data-dir', join(dir, 'data')];
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const exited = new Promise((r) => child.once('exit', r));
+    const acked: string[] = [];
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout!.on('data', (c) => {
+          out += c;
+          const m = /Tilmo server: (http:\/\/\S+)\//.exec(out);
+          if (m) resolve(m[1]!);
+        });
+        child.once('exit', (code) => reject(new Error(`server exited early (${code})`)));
+      });
+      const owner = await signUp(url, 'durable@example.com');
+      let stop = false;
+      const worker = async (w: number) => {
+        for (let i = 0; !stop; i++) {
+          const uid = `w${w}-${i}`;
+          try {
+            const body = { order_uid: uid, payload: { n: i } };
+            const r = await call(url, 'POST', recordsPath('orders'), { token: owner.token, body });
+            if (r.status === 200) acked.push(uid);
+          } catch {
+            return; // the connection died with the server
+          }
+        }
+      };
+      const workers = Array.from({ length: 8 }, (_, w) => worker(w));
+      const deadline = Date.now() + 20_000;
+      while (acked.length < 300 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+      // Killed in the middle of the stream of writes, with requests in flight.
+      child.kill('SIGKILL');
+      await exited;
+      stop = true;
+      await Promise.all(workers);
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await exited;
+    }
+    const s = Storage.open(join(dir, 'data'), { now: Date.now });
+    try {
+      const all: ListQuery = {
+        scope: null,
+        filter: null,
+        resolve: () => ({ column: 'id', type: 'text', nullable: false }),
+        sort: [],
+        limit: 1_000_000,
+        offset: 0,
+      };
+      const stored = new Set(s.list('orders', all).map((r) => r.order_uid));
+      expect(acked.length).toBeGreaterThanOrEqual(300);
+      expect(acked.filter((u) => !stored.has(u))).toEqual([]);
+    } finally {
+      s.close();
+    }
+  });
+});
+
+describe('stampText', () => {
+  it('has the fixed width that keeps text order equal to time order', () => {
+    expect(stampText(0)).toBe('1970-01-01 00:00:00.000Z');
+    expect(stampText(Date.UTC(2024, 11, 31, 23, 59, 59, 5))).toBe('2024-12-31 23:59:59.005Z');
+  });
+});

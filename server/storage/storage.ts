@@ -1,0 +1,316 @@
+// The one module that holds the server's data: a single SQLite file (WAL) in the data folder,
+// migrated by version at open. Everything above it speaks in tables, columns and filter
+// trees; table and column names are checked against the tables' real columns here, so a
+// name that did not come from the collection definitions cannot reach SQL.
+//
+// Durability: each write runs in its own transaction and a request is answered only after
+// the commit. In WAL mode with synchronous=NORMAL a committed transaction is in the WAL file
+// before the commit returns, so killing the process at any moment loses no answered write
+// (only a power cut could lose the last commits; TILMO_SERVER_SYNC=full covers that too).
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { FilterNode } from '../records/filter_parser';
+import { compileFilter, quoteIdent, type ColumnResolver, type SqlParam } from './sql_filter';
+import { migrations, schemaVersion } from './schema';
+import { StampClock, stampMs } from './stamp_clock';
+
+export type SqlValue = string | number | null;
+export type Row = Record<string, SqlValue>;
+
+export interface SortSpec {
+  column: string;
+  desc: boolean;
+}
+
+export interface ListQuery {
+  /** The rows a caller may see at all: column = value, always applied. */
+  scope: { column: string; value: string } | null;
+  filter: FilterNode | null;
+  resolve: ColumnResolver;
+  sort: SortSpec[];
+  limit: number;
+  offset: number;
+}
+
+export class UniqueViolation extends Error {
+  constructor(
+    readonly table: string,
+    readonly columns: string[],
+  ) {
+    super(`unique constraint failed on ${table}(${columns.join(', ')})`);
+  }
+}
+
+export class StorageVersionError extends Error {}
+
+export interface StorageOptions {
+  now: () => number;
+  /** 'normal' (default) survives a killed process; 'full' also a power cut, at a cost per write. */
+  synchronous?: 'normal' | 'full';
+}
+
+export const databaseFileName = 'tilmo_server.db';
+const recordTables = ['users', 'orders', 'docs', 'stock_moves', 'audit_log'];
+const stmtCacheSize = 300;
+const userCacheSize = 10_000;
+
+export class Storage {
+  private readonly _columns = new Map<string, Set<string>>();
+  private readonly _stmts = new Map<string, Database.Statement>();
+  private readonly _users = new Map<string, Row>();
+  private readonly _clock: StampClock;
+  // One transaction wrapper for every call (better-sqlite3 makes nested calls savepoints).
+  private readonly _tx: (fn: () => unknown) => unknown;
+
+  private constructor(
+    readonly path: string,
+    private readonly _db: Database.Database,
+    now: () => number,
+  ) {
+    for (const table of [...recordTables, 'meta']) {
+      const cols = _db.prepare(`PRAGMA table_info(${quoteIdent(table)})`).all() as { name: string }[];
+      this._columns.set(table, new Set(cols.map((c) => c.name)));
+    }
+    this._clock = new StampClock(now, this._highWater());
+    this._tx = _db.transaction((fn: () => unknown) => fn());
+  }
+
+  static open(dir: string, options: StorageOptions): Storage {
+    const path = join(dir, databaseFileName);
+    const db = new Database(path);
+    try {
+      db.pragma('journal_mode = WAL');
+      db.pragma(`synchronous = ${options.synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
+      db.pragma('busy_timeout = 5000');
+      migrate(db);
+      return new Storage(path, db, options.now);
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+  }
+
+  close(): void {
+    if (!this._db.open) return;
+    try {
+      this._db.pragma('wal_checkpoint(TRUNCATE)');
+    } finally {
+      this._db.close();
+    }
+  }
+
+  /** Runs fn in one transaction; nested calls join the outer one. */
+  transaction<T>(fn: () => T): T {
+    return this._tx(fn) as T;
+  }
+
+  /** The next `updated` stamp; strictly greater than every stamp given before. */
+  stamp(): string {
+    return this._clock.next();
+  }
+
+  columnsOf(table: string): ReadonlySet<string> {
+    const cols = this._columns.get(table);
+    if (!cols) throw new Error(`unknown table ${table}`);
+    return cols;
+  }
+
+  get(table: string, id: string): Row | undefined {
+    if (table === 'users') return this._user(id);
+    return this._stmt(`SELECT * FROM ${this._table(table)} WHERE "id" = ?`).get(id) as Row | undefined;
+  }
+
+  // Every request reads its caller's user row, most of them right after another request's
+  // commit, when a read costs several times more. All writes to users pass through this
+  // class, which drops the cached rows they touch; only committed rows are kept.
+  private _user(id: string): Row | undefined {
+    // Inside a transaction a row may not be committed yet: read it, but do not keep it.
+    const inTx = this._db.inTransaction;
+    const hit = inTx ? undefined : this._users.get(id);
+    if (hit) return hit;
+    const row = this._stmt(`SELECT * FROM "users" WHERE "id" = ?`).get(id) as Row | undefined;
+    if (row && !inTx && this._users.size < userCacheSize) this._users.set(id, Object.freeze(row));
+    return row;
+  }
+
+  /** The first row whose columns equal the given values, other than `excludeId`. */
+  findOne(table: string, where: Record<string, SqlValue>, excludeId?: string): Row | undefined {
+    const keys = Object.keys(where);
+    const cond = keys.map((k) => `${this._col(table, k)} = ?`);
+    const params: SqlValue[] = keys.map((k) => where[k]!);
+    if (excludeId !== undefined) {
+      cond.push(`"id" != ?`);
+      params.push(excludeId);
+    }
+    const sql = `SELECT * FROM ${this._table(table)} WHERE ${cond.join(' AND ') || '1'} LIMIT 1`;
+    return this._stmt(sql).get(...params) as Row | undefined;
+  }
+
+  /** The first user whose e-mail matches, ignoring case. */
+  userByEmail(email: string): Row | undefined {
+    return this._stmt(`SELECT * FROM "users" WHERE "email" = ? COLLATE NOCASE LIMIT 1`).get(email) as
+      Row | undefined;
+  }
+
+  insert(table: string, row: Row): void {
+    if (table === 'users') this._users.delete(String(row.id));
+    const keys = Object.keys(row);
+    const sql = `INSERT INTO ${this._table(table)} (${keys.map((k) => this._col(table, k)).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+    this._run(
+      table,
+      sql,
+      keys.map((k) => row[k]!),
+    );
+  }
+
+  update(table: string, id: string, values: Row): void {
+    const keys = Object.keys(values);
+    if (keys.length === 0) return;
+    if (table === 'users') this._users.delete(id);
+    const sql = `UPDATE ${this._table(table)} SET ${keys.map((k) => `${this._col(table, k)} = ?`).join(', ')} WHERE "id" = ?`;
+    this._run(table, sql, [...keys.map((k) => values[k]!), id]);
+  }
+
+  /** Removes a row and returns it; its stamp stays the high-water mark if it was the last. */
+  remove(table: string, id: string): Row | undefined {
+    const row = this.get(table, id);
+    if (!row) return undefined;
+    if (table === 'users') this._users.delete(id);
+    this._stmt(`DELETE FROM ${this._table(table)} WHERE "id" = ?`).run(id);
+    this._stmt(
+      `INSERT INTO "meta" ("key", "value") VALUES ('stamp_high_water', ?) ON CONFLICT ("key") DO UPDATE SET "value" = max("value", excluded."value")`,
+    ).run(String(row.updated ?? ''));
+    return row;
+  }
+
+  list(table: string, q: ListQuery): Row[] {
+    const { where, params } = this._where(table, q);
+    const order = q.sort.map((s) => `${this._col(table, s.column)} ${s.desc ? 'DESC' : 'ASC'}`).join(', ');
+    const sql = `SELECT * FROM ${this._table(table)}${where}${order ? ` ORDER BY ${order}` : ''} LIMIT ? OFFSET ?`;
+    return this._stmt(sql).all(...params, q.limit, q.offset) as Row[];
+  }
+
+  /** Like `list`, but each row is the values of the given columns, in their order. */
+  listValues(table: string, q: ListQuery, columns: readonly string[]): SqlValue[][] {
+    const { where, params } = this._where(table, q);
+    const order = q.sort.map((s) => `${this._col(table, s.column)} ${s.desc ? 'DESC' : 'ASC'}`).join(', ');
+    const cols = columns.map((c) => this._col(table, c)).join(', ');
+    const sql = `SELECT ${cols} FROM ${this._table(table)}${where}${order ? ` ORDER BY ${order}` : ''} LIMIT ? OFFSET ?`;
+    // Arrays instead of row objects: a page of records is read about a third faster.
+    return this._stmt(sql, true).all(...params, q.limit, q.offset) as SqlValue[][];
+  }
+
+  count(table: string, q: ListQuery): number {
+    const { where, params } = this._where(table, q);
+    const row = this._stmt(`SELECT COUNT(*) AS n FROM ${this._table(table)}${where}`).get(...params) as {
+      n: number;
+    };
+    return row.n;
+  }
+
+  /** The query plan of a list, for tests that check an index is used. */
+  explainList(table: string, q: ListQuery): string[] {
+    const { where, params } = this._where(table, q);
+    const order = q.sort.map((s) => `${this._col(table, s.column)} ${s.desc ? 'DESC' : 'ASC'}`).join(', ');
+    const sql = `EXPLAIN QUERY PLAN SELECT * FROM ${this._table(table)}${where}${order ? ` ORDER BY ${order}` : ''} LIMIT ? OFFSET ?`;
+    const rows = this._db.prepare(sql).all(...params, q.limit, q.offset) as { detail: string }[];
+    return rows.map((r) => r.detail);
+  }
+
+  private _where(table: string, q: ListQuery): { where: string; params: SqlParam[] } {
+    const parts: string[] = [];
+    const params: SqlParam[] = [];
+    if (q.scope) {
+      parts.push(`${this._col(table, q.scope.column)} = ?`);
+      params.push(q.scope.value);
+    }
+    if (q.filter) {
+      const resolve: ColumnResolver = (field) => {
+        const info = q.resolve(field);
+        this._col(table, info.column);
+        return info;
+      };
+      const compiled = compileFilter(q.filter, resolve);
+      parts.push(compiled.sql);
+      params.push(...compiled.params);
+    }
+    return { where: parts.length ? ` WHERE ${parts.join(' AND ')}` : '', params };
+  }
+
+  private _run(table: string, sql: string, params: SqlValue[]): void {
+    try {
+      this._stmt(sql).run(...params);
+    } catch (e) {
+      const err = e as { code?: string; message?: string };
+      if (err.code === 'SQLITE_CONSTRAINT_UNIQUE' || err.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+        const cols = (err.message ?? '')
+          .replace(/^.*constraint failed:\s*/i, '')
+          .split(',')
+          .map((c) => c.trim().replace(/^[^.]*\./, ''))
+          .filter((c) => this.columnsOf(table).has(c));
+        throw new UniqueViolation(table, cols);
+      }
+      throw e;
+    }
+  }
+
+  private _table(table: string): string {
+    this.columnsOf(table);
+    return quoteIdent(table);
+  }
+
+  private _col(table: string, column: string): string {
+    if (!this.columnsOf(table).has(column)) throw new Error(`unknown column ${table}.${column}`);
+    return quoteIdent(column);
+  }
+
+  private _stmt(sql: string, rawRows = false): Database.Statement {
+    const key = rawRows ? `raw:${sql}` : sql;
+    let st = this._stmts.get(key);
+    if (st) {
+      this._stmts.delete(key);
+    } else {
+      st = this._db.prepare(sql);
+      if (rawRows) st.raw(true);
+      if (this._stmts.size >= stmtCacheSize) this._stmts.delete(this._stmts.keys().next().value!);
+    }
+    this._stmts.set(key, st);
+    return st;
+  }
+
+  private _highWater(): number {
+    let best = NaN;
+    const consider = (text: unknown) => {
+      const ms = typeof text === 'string' ? stampMs(text) : NaN;
+      if (Number.isFinite(ms) && !(ms <= best)) best = ms;
+    };
+    for (const t of recordTables) {
+      consider(
+        (this._db.prepare(`SELECT max("updated") AS m FROM ${quoteIdent(t)}`).get() as { m: unknown }).m,
+      );
+    }
+    consider(
+      (
+        this._db.prepare(`SELECT "value" FROM "meta" WHERE "key" = 'stamp_high_water'`).get() as
+          { value?: unknown } | undefined
+      )?.value,
+    );
+    return best;
+  }
+}
+
+function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > schemaVersion) {
+    throw new StorageVersionError(
+      `the database has schema version ${current}, newer than this server's ${schemaVersion}`,
+    );
+  }
+  for (const m of migrations) {
+    if (m.version <= current) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      db.pragma(`user_version = ${m.version}`);
+    })();
+  }
+}

@@ -1,0 +1,122 @@
+// Helpers for the server's protocol tests: a real server on an ephemeral loopback port over a
+// temporary data folder, and a small JSON client.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from './server';
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  logs: string[];
+  server: RunningServer;
+  /** Stops the server; the data folder stays until `dispose`. */
+  close(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const root = mkdtempSync(join(tmpdir(), 'tilmo-server-test-'));
+  const dataDir = opts.dataDir ?? join(root, 'data');
+  const logs: string[] = [];
+  const server = await startServer({ port: 0, log: (l) => logs.push(l), ...opts, dataDir });
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await server.close();
+  };
+  return {
+    url: server.url.replace(/\/$/, ''),
+    dataDir,
+    logs,
+    server,
+    close,
+    async dispose() {
+      await close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  // Test code reads answers freely.
+  body: any;
+  text: string;
+  headers: Headers;
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  query?: Record<string, string>;
+}
+
+export async function call(base: string, method: string, path: string, o: CallOptions = {}): Promise<Reply> {
+  const url = new URL(base + path);
+  for (const [k, v] of Object.entries(o.query ?? {})) url.searchParams.set(k, v);
+  const headers: Record<string, string> = { ...o.headers };
+  if (o.token) headers.Authorization = o.token;
+  let body: string | undefined;
+  if (o.body !== undefined) {
+    body = typeof o.body === 'string' ? o.body : JSON.stringify(o.body);
+    headers['Content-Type'] ??= 'application/json';
+  }
+  const res = await fetch(url, { method, headers, body });
+  const text = await res.text();
+  let parsed: unknown = null;
+  try {
+    parsed = text === '' ? null : JSON.parse(text);
+  } catch {
+    parsed = null;
+  }
+  return { status: res.status, body: parsed, text, headers: res.headers };
+}
+
+export interface Account {
+  id: string;
+  token: string;
+  record: any;
+}
+
+/** Creates an account (with an owner's token: a staff account of that shop) and signs it in. */
+export async function signUp(
+  base: string,
+  email: string,
+  extra: Record<string, unknown> = {},
+  ownerToken?: string,
+): Promise<Account> {
+  const created = await call(base, 'POST', '/api/collections/users/records', {
+    token: ownerToken,
+    body: { ...extra, email, password: 'secret-pw', passwordConfirm: 'secret-pw' },
+  });
+  if (created.status !== 200)
+    throw new Error(`sign-up of ${email} failed: ${created.status} ${created.text}`);
+  const auth = await call(base, 'POST', '/api/collections/users/auth-with-password', {
+    body: { identity: email, password: 'secret-pw' },
+  });
+  if (auth.status !== 200) throw new Error(`sign-in of ${email} failed: ${auth.status} ${auth.text}`);
+  return { id: auth.body.record.id, token: auth.body.token, record: auth.body.record };
+}
+
+/** A shop: its owner (Admin) and, when asked, staff accounts with the given roles. */
+export async function makeShop(
+  base: string,
+  name: string,
+  staffRoles: string[] = [],
+): Promise<{ owner: Account; staff: Account[] }> {
+  const owner = await signUp(base, `${name}-owner@example.com`, { name: `${name} owner` });
+  const staff: Account[] = [];
+  for (const [i, role] of staffRoles.entries()) {
+    staff.push(
+      await signUp(base, `${name}-staff${i}@example.com`, { name: `${name} ${role}`, role }, owner.token),
+    );
+  }
+  return { owner, staff };
+}
+
+export function recordsPath(collection: string, id?: string): string {
+  return `/api/collections/${collection}/records${id === undefined ? '' : `/${encodeURIComponent(id)}`}`;
+}
