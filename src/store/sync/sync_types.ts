@@ -1,0 +1,150 @@
+// What the sync engine and its targets share: the failure a request ends with, the reports of
+// a drain pass and of a pull cycle, the records pulls receive, and the cursor that says where
+// a pull stopped.
+import type { JsonMap } from '../../common/json_read';
+import type { OutboxEntry } from '../outbox';
+
+/** retryable: the same job may succeed later; permanent: the server refused this request. */
+export const SyncFailureKind = {
+  retryable: 'retryable',
+  permanent: 'permanent',
+} as const;
+export type SyncFailureKind = (typeof SyncFailureKind)[keyof typeof SyncFailureKind];
+
+export function syncFailureKindText(kind: SyncFailureKind): string {
+  return `SyncFailureKind.${kind}`;
+}
+
+/** The error a target raises; its message is shown to the user. */
+export class SyncFailure extends Error {
+  override name = 'SyncFailure';
+  constructor(
+    readonly kind: SyncFailureKind,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  static retryable(message: string): SyncFailure {
+    return new SyncFailure(SyncFailureKind.retryable, message);
+  }
+
+  static permanent(message: string): SyncFailure {
+    return new SyncFailure(SyncFailureKind.permanent, message);
+  }
+
+  get retryable(): boolean {
+    return this.kind === SyncFailureKind.retryable;
+  }
+
+  override toString(): string {
+    return `${this.kind}: ${this.message}`;
+  }
+}
+
+/** The job being sent, as the drain hands it to the target next to its payload. */
+export type SyncJob = Pick<OutboxEntry, 'seq' | 'op' | 'refId' | 'shopId'>;
+
+/** The remote side of sync. Each outbox operation completes on success or fails with `SyncFailure`. */
+export interface SyncTarget {
+  createOrder(payload: JsonMap, job?: SyncJob): Promise<void>;
+  updateOrder(payload: JsonMap, job?: SyncJob): Promise<void>;
+  deleteOrder(payload: JsonMap, job?: SyncJob): Promise<void>;
+  applyStockDelta(payload: JsonMap, job?: SyncJob): Promise<void>;
+  putDoc(payload: JsonMap, job?: SyncJob): Promise<void>;
+  deleteDoc(payload: JsonMap, job?: SyncJob): Promise<void>;
+  incDocField(payload: JsonMap, job?: SyncJob): Promise<void>;
+  fetchDocsSince(cursor: string | null, pageSize: number, shopId: string): Promise<RemoteDoc[]>;
+  fetchStockMovesSince(cursor: string | null, pageSize: number, shopId: string): Promise<RemoteStockMove[]>;
+  fetchOrdersSince(cursor: string | null, pageSize: number, shopId: string): Promise<RemoteOrder[]>;
+  /** No request is sent after this (sign-out); optional for targets that hold nothing. */
+  close?(): void;
+  /** The server key of a stock job, as the target sends it; lets a reconcile tell them apart. */
+  movementKey?(device: string, refId: string): string;
+}
+
+export interface RemoteOrder {
+  orderId: string;
+  shop: string;
+  dateMs: number;
+  queueNo: number | null;
+  payload: JsonMap;
+  cursor: string;
+  deleted: boolean;
+}
+
+export interface RemoteStockMove {
+  product: string;
+  delta: number;
+  device: string;
+  cursor: string;
+  /** The key the sending device gave the movement ("" when none). */
+  movementKey?: string;
+}
+
+export interface RemoteDoc {
+  col: string;
+  docId: string;
+  payload: JsonMap;
+  deleted: boolean;
+  cursor: string;
+}
+
+/** A pull position: the (updated, id) of the last record read. */
+export class SyncCursor {
+  constructor(
+    readonly updated: string,
+    readonly id: string,
+  ) {}
+
+  /** Splits at the last "|"; a text without one is all `updated`; null or "" give no cursor. */
+  static parse(text: string | null | undefined): SyncCursor | null {
+    if (text === null || text === undefined || text === '') return null;
+    const bar = text.lastIndexOf('|');
+    return bar < 0 ? new SyncCursor(text, '') : new SyncCursor(text.slice(0, bar), text.slice(bar + 1));
+  }
+
+  toString(): string {
+    return `${this.updated}|${this.id}`;
+  }
+}
+
+/** The result of one drain pass. */
+export class SyncReport {
+  constructor(
+    readonly sent: number,
+    readonly failed: number,
+    readonly parked: number,
+    readonly stopped: boolean,
+    readonly stopReason: string | null,
+  ) {}
+
+  toString(): string {
+    const base = `ສົ່ງ ${this.sent} · ລົ້ມ ${this.failed} · ຄ້າງ ${this.parked}`;
+    return this.stopped ? `${base} · ຢຸດກາງທາງ: ${this.stopReason}` : base;
+  }
+}
+
+/** The result of one pull cycle of one shop. */
+export class PullReport {
+  /** What the callers of a pull get while a stock reconcile holds pulls off. */
+  static readonly empty = new PullReport(0, 0, 0, null, false);
+
+  constructor(
+    readonly applied: number,
+    readonly skipped: number,
+    readonly pages: number,
+    readonly error: string | null,
+    readonly more: boolean,
+    /** Records passed over because they could not be read or applied (they stay on the server). */
+    readonly rejected = 0,
+  ) {}
+
+  toString(): string {
+    const base = `ດຶງລົງ ${this.applied} · ຂ້າມ ${this.skipped}`;
+    return this.error === null ? base : `${base} · ຢຸດ: ${this.error}`;
+  }
+}
+
+/** Why a pass, pull or request after `stop` did nothing. */
+export const SYNC_STOPPED = 'ຢຸດການຊິ້ງແລ້ວ';
