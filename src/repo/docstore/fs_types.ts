@@ -116,6 +116,11 @@ function kindOf(v: unknown): Kind {
   return Kind.Other;
 }
 
+/** Are the two values of one comparison kind (null, bool, number, time, text, other)? */
+export function sameFsKind(a: unknown, b: unknown): boolean {
+  return kindOf(a) === kindOf(b);
+}
+
 function timeMs(v: Timestamp | Date): number {
   if (v instanceof Timestamp) return v.millisecondsSinceEpoch;
   const ms = v.getTime();

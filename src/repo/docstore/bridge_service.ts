@@ -1,0 +1,73 @@
+// The host's half of the document backend over the bridge: the browser's screens run the same
+// queries and writes as code in the host, against the host's backend, and see the same results
+// and the same errors. Only the listed methods and the one change topic are reachable.
+import type { BridgeRegistry } from '../../app/bridge/server';
+import type { JsonMap } from '../../common/json_read';
+import {
+  DOCSTORE_CHANGES_TOPIC,
+  DOCSTORE_METHODS,
+  DOCSTORE_SERVICE,
+  decodeFilters,
+  decodePath,
+  decodePlan,
+  decodeWrite,
+  encodeDoc,
+} from './bridge_wire';
+import { thenMaybe, type FsBackend, type MaybePromise } from './fs_backend';
+import { evaluate, shapeOfPlan } from './query_eval';
+
+/** The service object the registry exposes; every argument comes from the wire and is checked. */
+export class DocstoreBridgeService {
+  constructor(private readonly _backend: FsBackend) {}
+
+  get(path: unknown): MaybePromise<unknown> {
+    return thenMaybe(this._backend.get(decodePath(path)), encodeDoc);
+  }
+
+  set(path: unknown, data: unknown, merge: unknown): MaybePromise<void> {
+    if (typeof merge !== 'boolean') throw new TypeError('docstore: merge is true or false');
+    return this._backend.set(decodePath(path), decodeWrite(data), merge);
+  }
+
+  update(path: unknown, fields: unknown): MaybePromise<void> {
+    return this._backend.update(decodePath(path), decodeWrite(fields));
+  }
+
+  delete(path: unknown): MaybePromise<void> {
+    return this._backend.delete(decodePath(path));
+  }
+
+  /**
+   * The candidates, already narrowed here by what the query code would do with them anyway
+   * (filters; with a plan also sort, cursor and limit), so only the result crosses the wire.
+   */
+  list(path: unknown, filters: unknown, plan: unknown): MaybePromise<unknown[]> {
+    const f = decodeFilters(filters);
+    const p = decodePlan(plan);
+    return thenMaybe(this._backend.list(decodePath(path), f, p), (docs) =>
+      evaluate(docs, shapeOfPlan(f, p)).map(encodeDoc),
+    );
+  }
+
+  newId(path: unknown, data?: unknown): MaybePromise<string> {
+    const p = decodePath(path);
+    if (data === undefined || data === null) return this._backend.newId(p);
+    return this._backend.newId(p, decodeWrite(data) as JsonMap);
+  }
+}
+
+/**
+ * Serves `backend` to the browser: service "docstore" with its allow-listed methods and the
+ * topic "docstore.changes" (args: a collection path), released when the tab unsubscribes or
+ * goes away.
+ */
+export function registerDocstoreBridge(registry: BridgeRegistry, backend: FsBackend): void {
+  registry.service(DOCSTORE_SERVICE, new DocstoreBridgeService(backend), [...DOCSTORE_METHODS]);
+  registry.topic(DOCSTORE_CHANGES_TOPIC, (args, emit, end) => {
+    const path = decodePath(args[0]);
+    return backend.changes(path).subscribe(
+      (collection) => emit(collection),
+      (e) => end(e),
+    );
+  });
+}

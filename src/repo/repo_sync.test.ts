@@ -1,0 +1,453 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  call,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../../server/test_support';
+import { FakeClock } from '../platform/clock';
+import type { LocalDb, OutboxEntry } from '../store/local_db';
+import { PullReport, SyncFailure } from '../store/sync/sync_engine';
+import {
+  AUTO_SYNC_MS,
+  DEVICE_SHOP,
+  MAX_PULL_CYCLES,
+  PARK_RETRY_MS,
+  PosRepository,
+  RECONCILED_META,
+  RECONCILE_NOT_CONFIGURED,
+} from './pos_repository';
+import { openTestRepo, product, saleMap } from './test_repo';
+
+let server: TestServer;
+let shopSeq = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.dispose());
+
+interface Device {
+  root: PosRepository;
+  db: LocalDb;
+  repo: PosRepository;
+  clock: FakeClock;
+}
+
+const dirs: string[] = [];
+const devices: Device[] = [];
+
+/** A device of the shop, signed in with the account, its sync configured (not auto-synced). */
+async function device(account: Account, url = server.url): Promise<Device> {
+  const dir = mkdtempSync(join(tmpdir(), 'tilmo-sync-'));
+  dirs.push(dir);
+  const clock = new FakeClock();
+  const { root, db } = await openTestRepo(dir, clock);
+  const repo = root.forShop(account.id);
+  repo.configureSync(url, account.token);
+  const d = { root, db, repo, clock };
+  devices.push(d);
+  return d;
+}
+
+async function newShop(): Promise<Account> {
+  return (await makeShop(server.url, `sync${++shopSeq}`)).owner;
+}
+
+/** Waits until the drain loop and every pull of the process have finished. */
+async function idle(repo: PosRepository): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    const s = repo.shared;
+    const work = [s.drainFuture, ...s.pullsInFlight.values()].filter(Boolean);
+    if (work.length === 0) {
+      await new Promise((r) => setTimeout(r, 5));
+      if (!s.drainFuture && s.pullsInFlight.size === 0) return;
+    }
+    await Promise.allSettled(work);
+  }
+  throw new Error('sync did not come to rest');
+}
+
+afterEach(async () => {
+  for (const d of devices.splice(0)) {
+    d.repo.stopSync();
+    await idle(d.repo).catch(() => undefined);
+    d.db.close();
+  }
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+const jobsOf = (db: LocalDb): OutboxEntry[] => db.outboxTake(-1);
+
+/** Jobs that can never be sent (an op no target knows), parked as after five failed passes. */
+function parkJobs(db: LocalDb, shopId: string, n: number, error = 'permanent: ບໍ່ຮູ້ຈັກງານ: archive'): void {
+  for (let i = 0; i < n; i++) db._enqueue('archive' as never, `${shopId}/x${i}`, { shopId });
+  for (const job of jobsOf(db).filter((j) => j.op === 'archive')) {
+    for (let t = job.tries; t < 5; t++) db.outboxFail(job.seq, error, job.rev);
+  }
+}
+
+const triesOf = (db: LocalDb, op: string) =>
+  jobsOf(db)
+    .filter((j) => j.op === op)
+    .map((j) => j.tries);
+
+describe('configuring', () => {
+  it('refuses a bad address and changes nothing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tilmo-sync-'));
+    dirs.push(dir);
+    const { root, db } = await openTestRepo(dir, new FakeClock());
+    const repo = root.forShop('s1');
+    for (const bad of ['ftp://example.la', 'not an address', 'https://x.firebaseio.com'])
+      expect(() => repo.configureSync(bad, 'tok')).toThrow();
+    expect(repo.syncConfigured).toBe(false);
+    await expect(repo.pullNow()).resolves.toBeNull();
+    await expect(repo.reconcileStockFromServer()).resolves.toEqual({
+      changes: [],
+      error: RECONCILE_NOT_CONFIGURED,
+    });
+    db.close();
+  });
+
+  it('sends a sale as soon as it is saved, and counts the unsynced sales of every shop', async () => {
+    const a = await newShop();
+    const { repo, db } = await device(a);
+    repo.forShop('other-shop').saveOrderMap(saleMap({ id: 'elsewhere' }));
+    repo.saveOrderMap(saleMap({ id: 'o1' }));
+    expect(repo.unsyncedCount.value).toBe(2);
+    await idle(repo);
+    expect(db.orderById('o1')!.synced).toBe(1);
+    expect(repo.unsyncedCount.value).toBe(1);
+    expect(repo.forShop('other-shop').unsyncedCount.value).toBe(1);
+    const found = await call(server.url, 'GET', recordsPath('orders'), {
+      token: a.token,
+      query: { filter: 'order_uid="o1"' },
+    });
+    expect(found.body.items).toHaveLength(1);
+  });
+});
+
+describe('the drain loop', () => {
+  it('turns ten requests during a pass into exactly one more pass', async () => {
+    const { repo } = await device(await newShop());
+    const drain = vi.spyOn(repo.shared.engine!, 'drain');
+    repo.saveOrderMap(saleMap());
+    await vi.waitFor(() => expect(drain).toHaveBeenCalledTimes(1));
+    for (let i = 0; i < 10; i++) void repo.syncNow();
+    await idle(repo);
+    expect(drain).toHaveBeenCalledTimes(2);
+  });
+
+  it("sends only the signed-in shop's jobs: a former shop's never hold them back", async () => {
+    const a = await newShop();
+    const b = await newShop();
+    const { repo, root, db } = await device(a);
+    repo.stopSync();
+    repo.saveOrderMap(saleMap({ id: 'from-a' }));
+    root.setDoc('root:users', a.id, { name: 'ຊື່ໃໝ່' });
+    const shopB = root.forShop(b.id);
+    shopB.saveOrderMap(saleMap({ id: 'from-b' }));
+    // Signed in to shop B now: A's sale and a user record of A are not this session's to send.
+    shopB.configureSync(server.url, b.token);
+    await shopB.syncNow();
+    await idle(shopB);
+    expect(db.orderById('from-b')!.synced).toBe(1);
+    expect(db.orderById('from-a')!.synced).toBe(0);
+    const left = jobsOf(db);
+    expect(left.find((j) => j.refId === 'from-a')!.tries).toBe(0);
+    // The device-scope job goes its own way: the server refuses this user record to shop B.
+    expect(left.find((j) => j.shopId === DEVICE_SHOP)!.tries).toBe(1);
+    expect(shopB.syncError.value).toBeNull();
+    devices.push({ root, db, repo: shopB, clock: new FakeClock() });
+  });
+
+  it('resets parked jobs after a clean pass, at most once in 10 minutes', async () => {
+    const { repo, db, clock } = await device(await newShop());
+    const drain = vi.spyOn(repo.shared.engine!, 'drain');
+    parkJobs(db, repo.shopId, 3);
+    await repo.syncNow();
+    // The reset pass, and the pass right after it that tried them again.
+    expect(drain).toHaveBeenCalledTimes(2);
+    expect(triesOf(db, 'archive')).toEqual([1, 1, 1]);
+    expect(repo.shared.lastParkRetry).toBe(clock.now());
+
+    for (const j of jobsOf(db)) for (let t = j.tries; t < 5; t++) db.outboxFail(j.seq, 'again', j.rev);
+    clock.advance(PARK_RETRY_MS - 1);
+    await repo.syncNow();
+    expect(drain).toHaveBeenCalledTimes(3);
+    expect(triesOf(db, 'archive')).toEqual([5, 5, 5]);
+    expect(repo.parkedNote.value).toBe('ສົ່ງບໍ່ຂຶ້ນ 3 ລາຍການ · again');
+
+    clock.advance(1);
+    await repo.syncNow();
+    expect(triesOf(db, 'archive')).toEqual([1, 1, 1]);
+  });
+
+  it('spends no reset on a failing connection: the next loop resets again at once', async () => {
+    const { repo, db } = await device(await newShop(), 'http://127.0.0.1:1');
+    repo.stopSync();
+    repo.setDoc('members', 'm1', { name: 'ກ' });
+    repo.setDoc('members', 'm2', { name: 'ຂ' });
+    for (const j of jobsOf(db)) for (let t = 0; t < 5; t++) db.outboxFail(j.seq, 'E1', j.rev);
+    repo.configureSync('http://127.0.0.1:1', 'tok');
+    await repo.syncNow();
+    expect(triesOf(db, 'doc_put')).toEqual([1, 0]);
+    expect(repo.shared.lastParkRetry).toBeNull();
+    expect(repo.syncError.value).toMatch(/^ຕິດຕໍ່ເຊີເວີບໍ່ໄດ້: |^ຫາເອກະສານບໍ່ໄດ້: /);
+
+    for (const j of jobsOf(db)) for (let t = j.tries; t < 5; t++) db.outboxFail(j.seq, 'E2', j.rev);
+    await repo.syncNow();
+    expect(triesOf(db, 'doc_put')).toEqual([1, 0]);
+  });
+
+  it("names the count and the first parked job's error", async () => {
+    const { repo, db, clock } = await device(await newShop());
+    repo.shared.lastParkRetry = clock.now();
+    parkJobs(db, repo.shopId, 2, 'E');
+    await repo.syncNow();
+    expect(repo.parkedNote.value).toBe('ສົ່ງບໍ່ຂຶ້ນ 2 ລາຍການ · E');
+    expect(repo.syncError.value).toBeNull();
+    repo.shared.lastParkRetry = null;
+    await repo.retryStuck();
+    expect(repo.parkedNote.value).toBeNull();
+  });
+
+  it('lists the lodging stays that failed to send', async () => {
+    const { repo, db } = await device(await newShop());
+    repo.stopSync();
+    repo.setDoc('lodge_stays', 'st1', { room: '101' });
+    repo.setDoc('lodge_stays', 'st2', { room: '102' });
+    repo.setDoc('members', 'm1', {});
+    repo.forShop('s2').setDoc('lodge_stays', 'st3', {});
+    for (const j of jobsOf(db)) if (j.payload.id !== 'st2') db.outboxFail(j.seq, 'x', j.rev);
+    expect(repo.docSyncIssues()).toEqual([{ id: 'st1', tries: 1, error: 'x' }]);
+  });
+});
+
+describe('pulls', () => {
+  it('joins a running pull of the shop, and pulls what another device wrote', async () => {
+    const a = await newShop();
+    const one = await device(a);
+    const two = await device(a);
+    two.repo.setDoc('members', 'm1', { name: 'ສົມພອນ' });
+    await idle(two.repo);
+    const pull = vi.spyOn(one.repo.shared.engine!, 'pull');
+    const [r1, r2] = [one.repo.pullNow(), one.repo.pullNow()];
+    expect(r1).toBe(r2);
+    const report = await r1;
+    expect(pull).toHaveBeenCalledTimes(1);
+    expect(report!.applied).toBe(1);
+    expect(one.repo.doc('members', 'm1')).toEqual({ id: 'm1', name: 'ສົມພອນ' });
+  });
+
+  it('stops after 100 cycles that all say there is more, and then does not reconcile', async () => {
+    const { repo } = await device(await newShop());
+    const engine = repo.shared.engine!;
+    const pull = vi.spyOn(engine, 'pull').mockResolvedValue(new PullReport(2, 1, 20, null, true));
+    const reconcile = vi.spyOn(engine, 'reconcileStock');
+    const report = await repo.pullNow();
+    await idle(repo);
+    expect(pull).toHaveBeenCalledTimes(MAX_PULL_CYCLES);
+    expect(report).toMatchObject({ applied: 200, skipped: 100, pages: 2000, more: true, error: null });
+    expect(reconcile).not.toHaveBeenCalled();
+  });
+
+  it('ends early on a cycle with more and an error, giving its error', async () => {
+    const { repo } = await device(await newShop());
+    vi.spyOn(repo.shared.engine!, 'pull')
+      .mockResolvedValueOnce(new PullReport(50, 0, 20, null, true))
+      .mockResolvedValueOnce(new PullReport(3, 0, 1, 'ດຶງ docs ລົ້ມ 503', true));
+    await expect(repo.pullNow()).resolves.toMatchObject({
+      applied: 53,
+      pages: 21,
+      error: 'ດຶງ docs ລົ້ມ 503',
+      more: true,
+    });
+  });
+
+  it('reads an on-demand document from the server without keeping it', async () => {
+    const a = await newShop();
+    const one = await device(a);
+    const two = await device(a);
+    two.repo.setDoc('school_slips', 'slip1', { amount: 500000 });
+    await idle(two.repo);
+    await one.repo.pullNow();
+    expect(one.repo.doc('school_slips', 'slip1')).toBeNull();
+    await expect(one.repo.remoteDoc('school_slips', 'slip1')).resolves.toEqual({ amount: 500000 });
+    await expect(one.repo.remoteDoc('school_slips', 'nope')).resolves.toBeNull();
+    expect(one.repo.doc('school_slips', 'slip1')).toBeNull();
+  });
+});
+
+describe('auto-sync', () => {
+  it('ticks at once and every 20 s; a second start replaces the timer', async () => {
+    const { repo, clock } = await device(await newShop());
+    const tick = vi.spyOn(repo, '_tick');
+    repo.startAutoSync();
+    repo.startAutoSync();
+    expect(tick).toHaveBeenCalledTimes(2);
+    clock.advance(AUTO_SYNC_MS * 3);
+    expect(tick).toHaveBeenCalledTimes(5);
+    expect(repo.shared.autoSyncTimers.size).toBe(1);
+  });
+
+  it.each<[string, number | null, boolean, boolean]>([
+    ['realtime connected, pulled 100 s ago', 100_000, true, false],
+    ['realtime connected, pulled 180 s ago', 180_000, true, true],
+    ['realtime connected, never pulled', null, true, true],
+    ['realtime down, pulled 10 s ago', 10_000, false, true],
+  ])('a tick with %s pulls: %s', async (_name, ago, connected, pulls) => {
+    const { repo, clock, db } = await device(await newShop());
+    db.setMeta(RECONCILED_META + repo.shopId, '1');
+    const rt = repo.shared.realtime!;
+    if (connected) await expect.poll(() => rt.connected, { timeout: 5000 }).toBe(true);
+    else rt.stop();
+    const s = repo.shared;
+    if (ago === null) s.lastPullAt.delete(repo.shopId);
+    else s.lastPullAt.set(repo.shopId, clock.now() - ago);
+    const drain = vi.spyOn(s.engine!, 'drain');
+    const pull = vi.spyOn(repo, 'pullNow');
+    await repo._tick();
+    expect(drain).toHaveBeenCalledTimes(1);
+    expect(pull).toHaveBeenCalledTimes(pulls ? 1 : 0);
+  });
+
+  it('pulls every auto-synced shop when the server tells of a change', async () => {
+    const a = await newShop();
+    const one = await device(a);
+    const two = await device(a);
+    one.repo.startAutoSync();
+    await idle(one.repo);
+    await expect.poll(() => one.repo.shared.realtime!.connected, { timeout: 5000 }).toBe(true);
+    two.repo.setDoc('tables', 't9', { zone: 'ສວນ' });
+    await expect
+      .poll(
+        async () => {
+          one.clock.advance(500);
+          await idle(one.repo);
+          return one.repo.doc('tables', 't9');
+        },
+        { timeout: 10_000, interval: 50 },
+      )
+      .toEqual({ id: 't9', zone: 'ສວນ' });
+  });
+
+  it('ends with sign-out: no timer, no realtime, nothing sent, jobs kept', async () => {
+    const { repo, db, clock } = await device(await newShop());
+    repo.startAutoSync();
+    await idle(repo);
+    const rt = repo.shared.realtime!;
+    repo.stopSync();
+    expect([repo.syncConfigured, rt.running, rt.connected, repo.shared.autoSyncTimers.size]).toEqual([
+      false,
+      false,
+      false,
+      0,
+    ]);
+    repo.saveOrderMap(saleMap({ id: 'after' }));
+    clock.advance(AUTO_SYNC_MS * 5);
+    await idle(repo);
+    expect(db.orderById('after')!.synced).toBe(0);
+    expect(jobsOf(db).map((j) => j.refId)).toContain('after');
+    await expect(repo.pullNow()).resolves.toBeNull();
+  });
+});
+
+describe('stock reconcile', () => {
+  /** Device two sells from a product of 5; device one pulls and has drifted by +3. */
+  async function drifted() {
+    const a = await newShop();
+    const one = await device(a);
+    const two = await device(a);
+    two.repo.saveProduct(product({ id: 'p1', stock: 5 }));
+    await idle(two.repo);
+    await one.repo.pullNow();
+    await idle(one.repo);
+    one.db.applyStockDeltaLocal(one.repo.shopId, 'p1', 3);
+    return { one, two };
+  }
+
+  it('runs once per shop after the first complete pull, and shows what it changed', async () => {
+    const { one } = await drifted();
+    // The first pull reconciled already (nothing to change then); a later drift waits for a request.
+    expect(one.db.getMeta(RECONCILED_META + one.repo.shopId)).not.toBeNull();
+    const reconcile = vi.spyOn(one.repo.shared.engine!, 'reconcileStock');
+    await one.repo.pullNow();
+    await idle(one.repo);
+    expect(reconcile).not.toHaveBeenCalled();
+    expect(one.repo.productById('p1')!.stock).toBe(8);
+    await expect(one.repo.reconcileStockFromServer()).resolves.toEqual({
+      changes: [{ id: 'p1', name: 'ກາເຟລາວ', before: 8, after: 5 }],
+      error: null,
+    });
+    expect(one.repo.stockReconciled.value).toBeNull();
+  });
+
+  it('tries again after a failed automatic reconcile, and publishes a changing one', async () => {
+    const a = await newShop();
+    const two = await device(a);
+    two.repo.saveProduct(product({ id: 'p1', stock: 5 }));
+    await idle(two.repo);
+    const one = await device(a);
+    const engine = one.repo.shared.engine!;
+    const reconcile = vi
+      .spyOn(engine, 'reconcileStock')
+      .mockRejectedValueOnce(SyncFailure.retryable('ເຊີເວີຜິດພາດ 503'));
+    const key = RECONCILED_META + one.repo.shopId;
+    await one.repo.pullNow();
+    await idle(one.repo);
+    await vi.waitFor(() => expect(reconcile).toHaveBeenCalledTimes(1));
+    expect(one.db.getMeta(key)).toBeNull();
+    one.db.applyStockDeltaLocal(one.repo.shopId, 'p1', 3);
+    await one.repo.pullNow();
+    await vi.waitFor(() => expect(one.db.getMeta(key)).not.toBeNull());
+    expect(reconcile).toHaveBeenCalledTimes(2);
+    expect(one.repo.stockReconciled.value).toEqual({
+      changes: [{ id: 'p1', name: 'ກາເຟລາວ', before: 8, after: 5 }],
+      error: null,
+    });
+  });
+
+  it('never reconciles the device-scope root by itself', async () => {
+    const { root, repo } = await device(await newShop());
+    const reconcile = vi.spyOn(repo.shared.engine!, 'reconcileStock');
+    await root._autoReconcileOnce();
+    expect(reconcile).not.toHaveBeenCalled();
+  });
+
+  it('holds drains off while it counts, and drains right after', async () => {
+    const { one } = await drifted();
+    const repo = one.repo;
+    const engine = repo.shared.engine!;
+    const drain = vi.spyOn(engine, 'drain');
+    const original = engine.reconcileStock.bind(engine);
+    let during: { same: boolean; drains: number } | null = null;
+    vi.spyOn(engine, 'reconcileStock').mockImplementation(async (shopId) => {
+      repo.saveOrderMap(saleMap({ id: 'during' }));
+      during = { same: repo.syncNow() === repo.shared.drainFuture, drains: drain.mock.calls.length };
+      expect(repo.pullNow()).toBe(repo.shared.pullsInFlight.get(repo.shopId));
+      return original(shopId);
+    });
+    const result = await repo.reconcileStockFromServer();
+    expect(result.changes).toEqual([{ id: 'p1', name: 'ກາເຟລາວ', before: 8, after: 5 }]);
+    expect(during).toEqual({ same: true, drains: 1 });
+    await idle(repo);
+    expect(drain.mock.calls.length).toBeGreaterThan(1);
+    expect(one.db.orderById('during')!.synced).toBe(1);
+  });
+
+  it('gives the failure instead of changing stock', async () => {
+    const { one } = await drifted();
+    vi.spyOn(one.repo.shared.engine!, 'reconcileStock').mockRejectedValueOnce(new Error('boom'));
+    await expect(one.repo.reconcileStockFromServer()).resolves.toEqual({ changes: [], error: 'boom' });
+    expect(one.repo.productById('p1')!.stock).toBe(8);
+    expect(one.repo.shared.drainFuture).toBeNull();
+    expect(one.repo.shared.pullsInFlight.size).toBe(0);
+  });
+});

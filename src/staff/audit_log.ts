@@ -1,0 +1,417 @@
+// The audit trail: who changed prices, products, stock, bills and staff rights, on which device
+// and when. Modules hand it a change; it stamps the entry with the shop, the time, the active
+// cashier and the device, keeps it in a queue that survives restarts (the device preference
+// "audit_queue_v1") and uploads the queue in batches to the shop service's audit route.
+//
+// The trail is off until the session hook calls `configure`; while off, nothing is recorded or
+// uploaded. Recording never fails towards the caller: the trail must not stop the change it
+// records. One upload runs at a time and one timer waits for the next.
+import { randomChars } from '../common/ids';
+import { isMap, textOf, type JsonMap } from '../common/json_read';
+import type { Product } from '../model/product';
+import { systemClock } from '../platform/clock';
+import type { Clock, HttpPort, Preferences, RandomSource, TimerHandle } from '../platform/ports';
+import { ActiveCashier } from '../till_services/active_cashier';
+
+export interface AuditChange {
+  f: string;
+  l: string;
+  from: string;
+  to: string;
+}
+
+export interface AuditEntry {
+  id: string;
+  shop: string;
+  at: number;
+  kind: string;
+  action: string;
+  target_id: string;
+  target_name: string;
+  changes: AuditChange[];
+  note: string;
+  who: string;
+  who_uid: string;
+  device: string | null;
+}
+
+export interface AuditDeps {
+  clock: Clock;
+  random: RandomSource;
+  /** Sends the queue; without it entries wait in the queue. */
+  http?: HttpPort | null;
+  /** Keeps the queue across restarts; without it the queue lives in memory only. */
+  prefs?: Preferences | null;
+}
+
+export const AUDIT_QUEUE_PREF = 'audit_queue_v1';
+export const AUDIT_ROUTE = '/api/tilmo/audit';
+const MAX_QUEUE = 3000;
+const BATCH = 100;
+const FIRST_UPLOAD_MS = 5_000;
+const AFTER_RECORD_MS = 3_000;
+const RETRY_MS = 120_000;
+const REQUEST_TIMEOUT_MS = 15_000;
+const STOCK_REPEAT_MS = 5_000;
+
+type Getter<T> = () => T;
+
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+function copyEntry(e: AuditEntry): AuditEntry {
+  const changes = Array.isArray(e.changes) ? e.changes.map((c) => (isMap(c) ? { ...c } : c)) : e.changes;
+  return { ...e, changes };
+}
+
+export class AuditLog {
+  private static _enabled = false;
+  private static _loaded = false;
+  private static _queue: AuditEntry[] = [];
+  private static _baseUrl: Getter<string> = () => '';
+  private static _shopId: Getter<string> = () => '';
+  private static _token: Getter<string | null> = () => null;
+  private static _deps: AuditDeps | null = null;
+  private static _device: string | null = null;
+  private static _timer: TimerHandle | null = null;
+  private static _running: Promise<void> | null = null;
+  private static _saving: Promise<void> | null = null;
+
+  /**
+   * Turns the trail on with getters of the server address, the current shop and the token;
+   * reads the queue kept from before and uploads it 5 s later. A later call replaces the
+   * getters and schedules an upload again.
+   */
+  static async configure(
+    baseUrl: Getter<string>,
+    shopId: Getter<string>,
+    token: Getter<string | null>,
+    deps: AuditDeps,
+  ): Promise<void> {
+    AuditLog._baseUrl = baseUrl;
+    AuditLog._shopId = shopId;
+    AuditLog._token = token;
+    AuditLog._deps = deps;
+    AuditLog._enabled = true;
+    AuditLog._load();
+    AuditLog._schedule(FIRST_UPLOAD_MS);
+  }
+
+  static get enabled(): boolean {
+    return AuditLog._enabled;
+  }
+
+  /** The device's label in new entries (the print relay's device name). */
+  static setDevice(label: string | null): void {
+    AuditLog._device = label;
+  }
+
+  /** Off, with an empty queue and no timer; for tests. */
+  static reset(): void {
+    AuditLog._clock().clearTimeout(AuditLog._timer);
+    AuditLog._timer = null;
+    AuditLog._running = null;
+    AuditLog._saving = null;
+    AuditLog._enabled = false;
+    AuditLog._loaded = false;
+    AuditLog._queue = [];
+    AuditLog._baseUrl = () => '';
+    AuditLog._shopId = () => '';
+    AuditLog._token = () => null;
+    AuditLog._deps = null;
+    AuditLog._device = null;
+  }
+
+  /** A copy of the entries not yet uploaded, oldest first. */
+  static get pending(): readonly AuditEntry[] {
+    return AuditLog._queue.map(copyEntry);
+  }
+
+  /** Records one change; never fails towards the caller. */
+  static record(
+    action: string,
+    kind: string,
+    targetId: string,
+    targetName: string,
+    opts: { changes?: readonly AuditChange[]; note?: string; shopId?: string | null } = {},
+  ): void {
+    if (!AuditLog._enabled) return;
+    try {
+      const deps = AuditLog._deps!;
+      const now = Math.floor(deps.clock.now());
+      const changes = (opts.changes ?? []).map((c) => ({ ...c }));
+      const note = opts.note ?? '';
+      const last = AuditLog._queue.at(-1);
+      // The same stock change made again within 5 s (a double tap, a screen re-saving) is one entry.
+      if (
+        kind === 'stock' &&
+        last?.kind === 'stock' &&
+        last.target_id === targetId &&
+        JSON.stringify(last.changes) === JSON.stringify(changes) &&
+        now - last.at < STOCK_REPEAT_MS
+      ) {
+        if (note !== '') last.note = note;
+        void AuditLog._save();
+        return;
+      }
+      AuditLog._queue.push({
+        id: AuditLog._newId(),
+        shop: opts.shopId ?? AuditLog._shopId(),
+        at: now,
+        kind,
+        action,
+        target_id: targetId,
+        target_name: targetName,
+        changes,
+        note,
+        who: ActiveCashier.name,
+        who_uid: ActiveCashier.uid,
+        device: AuditLog._device,
+      });
+      if (AuditLog._queue.length > MAX_QUEUE) AuditLog._queue.splice(0, AuditLog._queue.length - MAX_QUEUE);
+      void AuditLog._save();
+      AuditLog._schedule(AFTER_RECORD_MS);
+    } catch {
+      // The trail must never stop the change it records.
+    }
+  }
+
+  /** Uploads the queue; callers at the same time share the one upload. */
+  static flush(): Promise<void> {
+    if (AuditLog._running) return AuditLog._running;
+    const run = AuditLog._flush().finally(() => {
+      if (AuditLog._running === run) AuditLog._running = null;
+    });
+    AuditLog._running = run;
+    return run;
+  }
+
+  /** Resolves when the upload in progress, if any, has finished; starts none. */
+  static whenIdle(): Promise<void> {
+    return AuditLog._running ?? Promise.resolve();
+  }
+
+  /** A value as the trail shows it: grouped digits, two decimals for fractions, Lao on/off. */
+  static fmt(v: unknown): string {
+    if (v === null || v === undefined) return '';
+    if (typeof v === 'boolean') return v ? 'ເປີດ' : 'ປິດ';
+    if (typeof v === 'number') {
+      if (!Number.isFinite(v)) return String(v);
+      const text = Number.isInteger(v) ? v.toFixed(0) : v.toFixed(2);
+      const negative = text.startsWith('-');
+      const [whole, decimals] = (negative ? text.slice(1) : text).split('.');
+      return (negative ? '-' : '') + groupThousands(whole!) + (decimals === undefined ? '' : `.${decimals}`);
+    }
+    return textOf(v);
+  }
+
+  private static _diff(out: AuditChange[], f: string, l: string, from: unknown, to: unknown): void {
+    const a = AuditLog.fmt(from);
+    const b = AuditLog.fmt(to);
+    if (a !== b) out.push({ f, l, from: a, to: b });
+  }
+
+  static productChanges(old: Product | null, nu: Product): AuditChange[] {
+    const out: AuditChange[] = [];
+    const diff = (f: string, l: string, pick: (p: Product) => unknown) =>
+      AuditLog._diff(out, f, l, old ? pick(old) : null, pick(nu));
+    const diffIfPriced = (f: string, l: string, pick: (p: Product) => number) => {
+      const before = old ? pick(old) : 0;
+      if (before !== 0 || pick(nu) !== 0) AuditLog._diff(out, f, l, old ? before : null, pick(nu));
+    };
+    diff('name', 'ຊື່', (p) => p.name);
+    diff('priceM', 'ລາຄາ', (p) => p.priceM);
+    diffIfPriced('priceL', 'ລາຄາ L', (p) => p.priceL);
+    diffIfPriced('priceS', 'ລາຄາ S', (p) => p.priceS);
+    diffIfPriced('wholesalePrice', 'ລາຄາສົ່ງ', (p) => p.wholesalePrice);
+    diff('cost', 'ຕົ້ນທຶນ', (p) => p.cost);
+    diff('barcode', 'ບາໂຄດ', (p) => p.barcode);
+    diff('category', 'ໝວດ', (p) => p.category);
+    if (nu.variants.length === 0) diff('stock', 'ສະຕັອກ', (p) => p.stock);
+    if (!old) return out;
+    diff('isAvailable', 'ເປີດຂາຍ', (p) => p.isAvailable);
+    diff('trackStock', 'ນັບສະຕັອກ', (p) => p.trackStock);
+    for (const unit of nu.units) {
+      const before = old.units.find((u) => u.name === unit.name);
+      AuditLog._diff(out, `unit:${unit.name}`, `ລາຄາ (${unit.name})`, before?.price ?? null, unit.price);
+    }
+    for (const variant of nu.variants) {
+      const before = old.variants.find((v) => v.label === variant.label);
+      if (!before) continue;
+      AuditLog._diff(out, `variant:${variant.label}`, `ລາຄາ (${variant.label})`, before.price, variant.price);
+    }
+    return out;
+  }
+
+  /** A product was saved: "add", "edit", or a stock "adjust" when only the stock changed. */
+  static productSaved(old: Product | null, nu: Product): void {
+    if (!AuditLog._enabled) return;
+    const changes = AuditLog.productChanges(old, nu);
+    if (old && changes.length === 0) return;
+    if (old && changes.length === 1 && changes[0]!.f === 'stock') {
+      AuditLog.record('adjust', 'stock', nu.id, nu.name, { changes });
+      return;
+    }
+    AuditLog.record(old ? 'edit' : 'add', 'product', nu.id, nu.name, {
+      changes: old ? changes : changes.filter((c) => c.to !== ''),
+    });
+  }
+
+  /** A stored sale is about to change to the new values. */
+  static orderUpdated(id: string, stored: JsonMap, values: JsonMap): void {
+    if (!AuditLog._enabled) return;
+    const status = textOf(stored.status);
+    if (status === 'pending' || status === 'awaiting' || status === 'voided') return;
+    const label = billLabel(id, stored);
+    if (textOf(values.status) === 'voided') {
+      AuditLog.record('void', 'order', id, label, {
+        changes: [{ f: 'finalAmount', l: 'ຍອດ', from: AuditLog.fmt(stored.finalAmount), to: 'ຍົກເລີກ' }],
+        note: textOf(values.voidReason),
+      });
+      return;
+    }
+    const changes: AuditChange[] = [];
+    const given = (k: string) => values[k] !== undefined && values[k] !== null;
+    if (given('items'))
+      AuditLog._diff(changes, 'items', 'ລາຍການ', itemsText(stored.items), itemsText(values.items));
+    if (given('finalAmount'))
+      AuditLog._diff(changes, 'finalAmount', 'ຍອດ', stored.finalAmount, values.finalAmount);
+    if (given('paymentMethod'))
+      AuditLog._diff(changes, 'paymentMethod', 'ວິທີຈ່າຍ', stored.paymentMethod, values.paymentMethod);
+    if (changes.length === 0) return;
+    const action = changes.length === 1 && changes[0]!.f === 'paymentMethod' ? 'payment' : 'edit';
+    AuditLog.record(action, 'order', id, label, { changes });
+  }
+
+  /** The stock of a product was set by hand (the stock screens); quantities are whole. */
+  static stock(newQty: number, oldQty: number, productId: string, productName: string, note: string): void {
+    if (newQty === oldQty) return;
+    AuditLog.record('adjust', 'stock', productId, productName, {
+      changes: [{ f: 'stock', l: 'ສະຕັອກ', from: AuditLog.fmt(oldQty), to: AuditLog.fmt(newQty) }],
+      note,
+    });
+  }
+
+  /** The address, shop and token the trail was configured with. */
+  static get _connection(): { baseUrl: string; shopId: string; token: string | null } {
+    return { baseUrl: AuditLog._baseUrl(), shopId: AuditLog._shopId(), token: AuditLog._token() };
+  }
+
+  // --- inside ------------------------------------------------------------------------------
+
+  private static _clock(): Clock {
+    return AuditLog._deps?.clock ?? systemClock;
+  }
+
+  private static _newId(): string {
+    return randomChars(AuditLog._deps!.random, 15, true);
+  }
+
+  /** Once per process: the kept queue goes in front of what was recorded since start. */
+  private static _load(): void {
+    if (AuditLog._loaded) return;
+    AuditLog._loaded = true;
+    try {
+      const text = AuditLog._deps?.prefs?.getString(AUDIT_QUEUE_PREF);
+      if (!text) return;
+      const list: unknown = JSON.parse(text);
+      if (!Array.isArray(list)) return;
+      const kept = list.filter(isMap).map((e) => ({ ...e }) as unknown as AuditEntry);
+      AuditLog._queue = [...kept, ...AuditLog._queue];
+      if (AuditLog._queue.length > MAX_QUEUE) AuditLog._queue.splice(0, AuditLog._queue.length - MAX_QUEUE);
+    } catch {
+      // An unreadable kept queue is dropped; the trail goes on with what it has.
+    }
+  }
+
+  /**
+   * Writes the queue behind the current task: a burst of entries is written once, with the
+   * queue as it stands when the write runs. Resolves when that write has finished.
+   */
+  private static _save(): Promise<void> {
+    AuditLog._saving ??= Promise.resolve().then(async () => {
+      AuditLog._saving = null;
+      try {
+        await AuditLog._deps?.prefs?.setString(AUDIT_QUEUE_PREF, JSON.stringify(AuditLog._queue));
+      } catch {
+        // A failed write leaves the kept queue as it was; the next change writes it again.
+      }
+    });
+    return AuditLog._saving;
+  }
+
+  private static _schedule(ms: number): void {
+    const clock = AuditLog._clock();
+    clock.clearTimeout(AuditLog._timer);
+    AuditLog._timer = clock.setTimeout(() => {
+      AuditLog._timer = null;
+      void AuditLog.flush();
+    }, ms);
+  }
+
+  private static async _flush(): Promise<void> {
+    if (!AuditLog._enabled) return;
+    AuditLog._load();
+    const http = AuditLog._deps?.http;
+    const baseUrl = AuditLog._baseUrl().trim().replace(/\/+$/, '');
+    const token = AuditLog._token();
+    const shopId = AuditLog._shopId();
+    if (!http || baseUrl === '' || !token || shopId === '') return;
+    for (;;) {
+      const batch = AuditLog._queue.filter((e) => textOf(e.shop) === shopId).slice(0, BATCH);
+      if (batch.length === 0) return;
+      let status: number;
+      try {
+        const res = await http.request({
+          method: 'POST',
+          url: baseUrl + AUDIT_ROUTE,
+          headers: { Authorization: token, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ entries: batch }),
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        });
+        status = res.status;
+      } catch {
+        status = -1;
+      }
+      // Switched off (reset) while the request ran: this upload is no longer ours.
+      if (!AuditLog._enabled) return;
+      if (status === 200 || status === 400) {
+        // A refused batch (400) goes too, so that it cannot block the queue for good.
+        const sent = new Set(batch.map((e) => e.id));
+        AuditLog._queue = AuditLog._queue.filter((e) => !sent.has(e.id));
+        await AuditLog._save();
+        continue;
+      }
+      // The server has no audit route: wait for the next entry, configuration or manual upload.
+      if (status === 404) return;
+      AuditLog._schedule(RETRY_MS);
+      return;
+    }
+  }
+}
+
+/** "ບິນ #12" for a sale with a queue number, else "ບິນ " and its id. */
+export function billLabel(id: string, stored: JsonMap): string {
+  const q = stored.queueNumber;
+  return typeof q === 'number' && q > 0 ? `ບິນ #${Math.trunc(q)}` : `ບິນ ${id}`;
+}
+
+function lineName(line: JsonMap): string {
+  const product = line.product;
+  const fromProduct = isMap(product) ? product.name : undefined;
+  for (const v of [fromProduct, line.name, line.productName])
+    if (v !== undefined && v !== null) return textOf(v);
+  return '?';
+}
+
+function itemsText(items: unknown): string {
+  if (!Array.isArray(items)) return '';
+  const parts: string[] = [];
+  for (const line of items) {
+    if (!isMap(line)) continue;
+    const variant = textOf(line.variantLabel);
+    parts.push(`${lineName(line)}${variant === '' ? '' : ` (${variant})`} ×${AuditLog.fmt(line.quantity)}`);
+  }
+  return parts.join(', ');
+}
