@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
 
@@ -13,11 +15,12 @@ test.afterAll(async () => {
 
 test('npm start serves the first screen in Lao, drawn with the bundled Lao face', async ({ page }) => {
   await page.goto(system.url);
-  await expect(page.getByText('ຂັ້ນຕອນການເປີດແອັບ:')).toBeVisible();
-  await expect(page.getByTestId('boot-log')).toContainText('main: start (v0.4.52)');
+  // A new device has no session: the splash opens the sign-in screen.
+  await expect(page.getByRole('button', { name: 'ເປີດຮ້ານໃໝ່' })).toBeVisible();
+  expect(readFileSync(join(system.dataDir, 'boot.log'), 'utf8')).toContain('main: start (v0.4.52)');
   // The Lao face comes from the page's own assets, not from the machine.
   const laoFaces = await page.evaluate(async () => {
-    const faces = await document.fonts.load('16px "Noto Sans Lao"', 'ຂັ້ນຕອນ');
+    const faces = await document.fonts.load('16px "Noto Sans Lao"', 'ເປີດຮ້ານໃໝ່');
     return faces.filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
   });
   expect(laoFaces).toContain('Noto Sans Lao');

@@ -220,3 +220,23 @@ describe('the UI preferences mirror', () => {
     client.close();
   });
 });
+
+describe('preferences that hold secrets', () => {
+  it('never reach the UI: not in the snapshot, not in change events, not writable', async () => {
+    const client = new BridgeClient(open({}) as never);
+    const changes: unknown[] = [];
+    client.subscribe('prefs.changes', [], (c) => changes.push(c));
+    await client.call('device', 'info');
+    await host.prefs.setString('pb_session', '{"token":"secret-token"}');
+    await host.prefs.setString('visible', 'yes');
+    await expect.poll(() => changes.length).toBe(1);
+    expect(JSON.stringify(changes)).not.toContain('secret-token');
+    expect(await client.call('prefs', 'snapshot')).not.toHaveProperty('pb_session');
+    const write = await client.call('prefs', 'set', 'pb_session', 'x').catch((e: unknown) => e);
+    expect((write as AppError).code).toBe('host-only');
+    const remove = await client.call('prefs', 'remove', 'pb_session').catch((e: unknown) => e);
+    expect((remove as AppError).code).toBe('host-only');
+    expect(host.prefs.getString('pb_session')).toBe('{"token":"secret-token"}');
+    client.close();
+  });
+});

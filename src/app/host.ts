@@ -7,8 +7,12 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { nodePlatform } from '../platform/node/index';
 import { openNodePreferences } from '../platform/node/preferences';
+import { HOST_ONLY_PREFS } from '../shell/auth/prefs_session_store';
+import { startShellRuntime } from '../shell/session/shell_runtime';
 import type { Preferences, PrefValue } from '../platform/ports';
+import { AppError } from '../common/errors';
 import { BootLog } from './boot_log';
 import { BridgeRegistry, BridgeSession } from './bridge/server';
 import { BRIDGE_PATH, SECRET_META, SECRET_PARAM } from './bridge/protocol';
@@ -86,6 +90,14 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const secret = randomBytes(24).toString('base64url');
   const registry = new BridgeRegistry();
   registerDeviceServices(registry, { bootLog, prefs, serverUrl: opts.serverUrl });
+  const shell = await startShellRuntime({
+    prefs,
+    platform: nodePlatform(),
+    dataDir: opts.dataDir,
+    bootLog,
+    registry,
+    serverUrl: opts.serverUrl,
+  });
 
   const server: Server = createServer((req, res) => {
     serveStatic(opts.webDir, req, res, (html) =>
@@ -165,6 +177,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         wss.close();
         await new Promise<void>((r) => server.close(() => r()));
         server.closeAllConnections?.();
+        await shell.close();
         await prefs.flush();
       })();
       return closing;
@@ -187,6 +200,16 @@ function isPrefValue(v: unknown): v is PrefValue {
   );
 }
 
+// Preferences that hold secrets (the session token) stay in the host: the UI never reads,
+// writes or hears of them.
+const hostOnly = new Set<string>(HOST_ONLY_PREFS);
+
+function uiKey(key: unknown): string {
+  if (typeof key !== 'string' || key === '') throw new TypeError('preference key must be a text');
+  if (hostOnly.has(key)) throw new AppError(`ບໍ່ອະນຸຍາດໃຫ້ປ່ຽນ ${key} ຈາກໜ້າຈໍ`, 'host-only');
+  return key;
+}
+
 /** The services every device has from the start: its boot log and its preferences. */
 function registerDeviceServices(registry: BridgeRegistry, deps: DeviceDeps): void {
   const device = {
@@ -200,13 +223,14 @@ function registerDeviceServices(registry: BridgeRegistry, deps: DeviceDeps): voi
     snapshot: () => {
       const out: Record<string, PrefValue> = Object.create(null);
       for (const k of deps.prefs.keys()) {
+        if (hostOnly.has(k)) continue;
         const v = deps.prefs.get(k);
         if (v !== null) out[k] = v;
       }
       return out;
     },
-    set: async (key: unknown, value: unknown) => {
-      if (typeof key !== 'string' || key === '') throw new TypeError('preference key must be a text');
+    set: async (rawKey: unknown, value: unknown) => {
+      const key = uiKey(rawKey);
       if (!isPrefValue(value)) throw new TypeError(`preference "${key}": unsupported value`);
       if (typeof value === 'string') await deps.prefs.setString(key, value);
       else if (typeof value === 'boolean') await deps.prefs.setBool(key, value);
@@ -214,12 +238,14 @@ function registerDeviceServices(registry: BridgeRegistry, deps: DeviceDeps): voi
       else await deps.prefs.setStringList(key, value);
     },
     remove: async (key: unknown) => {
-      if (typeof key !== 'string') throw new TypeError('preference key must be a text');
-      await deps.prefs.remove(key);
+      await deps.prefs.remove(uiKey(key));
     },
   };
   registry.service('prefs', prefs, ['snapshot', 'set', 'remove']);
   registry.topic('prefs.changes', (_args, emit) =>
-    deps.prefs.subscribe((key) => emit({ key, value: key === null ? null : deps.prefs.get(key) })),
+    deps.prefs.subscribe((key) => {
+      if (key !== null && hostOnly.has(key)) return;
+      emit({ key, value: key === null ? null : deps.prefs.get(key) });
+    }),
   );
 }

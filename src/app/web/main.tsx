@@ -1,14 +1,20 @@
 import { createRoot } from 'react-dom/client';
 import './fonts.css';
+import { startShellUi } from '../../shell/screens/shell_ui';
 import { connectBridge } from './bridge_connection';
+import { DevGallery } from './dev_gallery';
 import { appNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
-import { DevGallery } from './dev_gallery';
 import { StartupScreen } from './startup_screen';
 import { installWebPlatform } from './web_platform';
 
 installWebPlatform();
 const bridge = connectBridge();
-if (location.hash.startsWith('#/dev')) appNavigator().push({ name: '/dev', build: () => <DevGallery /> });
-else appNavigator().push({ name: '/', build: () => <StartupScreen bridge={bridge} /> });
+if (location.hash.startsWith('#/dev')) {
+  appNavigator().push({ name: '/dev', build: () => <DevGallery /> });
+} else {
+  // The boot steps show until the shell has resolved the session; then the splash takes over.
+  appNavigator().push({ name: '/', build: () => <StartupScreen bridge={bridge} /> });
+  void startShellUi(bridge).catch((e: unknown) => console.error('shell:', e));
+}
 createRoot(document.getElementById('root')!).render(<NavigatorView />);

@@ -1,0 +1,131 @@
+// Accounts in the browser against the running system: opening a shop, signing in with a wrong
+// and a right password, asking for a reset link, and staying signed in across a restart.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { startSystem, type RunningSystem } from './system';
+
+const PASSWORD = 'kham-pw-2024';
+
+/** Frames the page received over the bridge, as text. */
+function recordFrames(page: Page): string[] {
+  const frames: string[] = [];
+  page.on('websocket', (ws) => ws.on('framereceived', (f) => frames.push(String(f.payload))));
+  return frames;
+}
+
+async function signUp(page: Page, email: string, name = 'ນາງ ຄຳ') {
+  await page.getByRole('button', { name: 'ເປີດຮ້ານໃໝ່' }).click();
+  await expect(page.getByTestId('sign-up-screen')).toBeVisible();
+  await page.getByTestId('signup-name').fill(name);
+  await page.getByTestId('signup-phone').fill('020 5555-1234');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill(PASSWORD);
+  await page.getByTestId('signup-submit').click();
+  await expect(page.getByText('ເປີດຮ້ານສຳເລັດແລ້ວ!')).toBeVisible();
+  await page.getByRole('button', { name: 'ເຂົ້າສູ່ລະບົບ' }).last().click();
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+  await expect(page.getByTestId('sign-up-screen')).toHaveCount(0);
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByTestId('login-email').fill(` ${email} `);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+function session(dataDir: string): { token: string } {
+  const prefs = JSON.parse(readFileSync(join(dataDir, 'prefs.json'), 'utf8')) as Record<string, unknown>;
+  return JSON.parse(String(prefs.pb_session)) as { token: string };
+}
+
+test.describe('one device', () => {
+  let system: RunningSystem;
+  test.beforeAll(async () => {
+    system = await startSystem();
+  });
+  test.afterAll(async () => {
+    await system?.stop();
+  });
+
+  test('opens a shop, refuses a wrong password in Lao, signs in with the right one and never shows the token', async ({
+    page,
+  }) => {
+    const frames = recordFrames(page);
+    const email = `kham-${Date.now()}@example.com`;
+    await page.goto(system.url);
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+    await signUp(page, email);
+
+    await signIn(page, email, 'not-the-password');
+    const alert = page.getByTestId('alert-message');
+    await expect(alert).toHaveText('Login ບໍ່ຜ່ານ: ອີເມລ ຫຼື ລະຫັດຜ່ານບໍ່ຖືກຕ້ອງ');
+    await expect(page.getByRole('heading', { name: 'ເຂົ້າລະບົບບໍ່ໄດ້' })).toBeVisible();
+    await page.getByRole('button', { name: 'ລອງໃໝ່' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByTestId('login-email')).toHaveValue(email);
+
+    await signIn(page, email, PASSWORD);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('home-shop')).toHaveText('ນາງ ຄຳ Shop');
+    await expect(page.getByTestId('home-user')).toHaveText('ນາງ ຄຳ');
+    await expect(page.getByTestId('home-role')).toHaveText('ເຈົ້າຂອງຮ້ານ');
+    await expect(page.getByTestId('home-email')).toHaveText(email);
+    await expect(page.getByTestId('sign-in-screen')).toHaveCount(0);
+
+    const { token } = session(system.dataDir);
+    expect(token.length).toBeGreaterThan(20);
+    expect(frames.length).toBeGreaterThan(3);
+    expect(frames.filter((f) => f.includes(token) || f.includes('pb_session'))).toEqual([]);
+
+    await page.getByTestId('home-sign-out').click();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+  });
+
+  test('forgot password: a bad address keeps the dialog open, a good one sends the link', async ({
+    page,
+  }) => {
+    await page.goto(system.url);
+    await page.getByTestId('login-email').fill('  owner@example.com ');
+    await page.getByRole('button', { name: 'ລືມລະຫັດຜ່ານ?' }).click();
+    const field = page.getByTestId('reset-email');
+    await expect(field).toHaveValue('owner@example.com');
+    await field.fill('owner-at-example');
+    await page.getByRole('button', { name: 'ສ່ງລິງກ໌' }).click();
+    await expect(page.getByText('ໃສ່ອີເມລໃຫ້ຖູກຕ້ອງກ່ອນ')).toBeVisible();
+    await expect(field).toBeVisible();
+    await field.fill('owner@example.com');
+    await page.getByRole('button', { name: 'ສ່ງລິງກ໌' }).click();
+    await expect(field).toHaveCount(0);
+    await expect(
+      page.getByText('✅ ສ່ງລິງກ໌ຣີເຊັຕໄປທີ່ owner@example.com ແລ້ວ — ເຊັຄອີເມລ (ຣວມກລ່ອງ Spam)'),
+    ).toBeVisible();
+  });
+});
+
+test('stays signed in across a restart of the device, without a saved password', async ({ page }) => {
+  const base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-restart-'));
+  const env = { TILMO_DATA_DIR: join(base, 'device'), TILMO_SERVER_DATA_DIR: join(base, 'server') };
+  const email = `restart-${Date.now()}@example.com`;
+  let system = await startSystem(env);
+  try {
+    await page.goto(system.url);
+    await signUp(page, email, 'Bounmy');
+    await signIn(page, email, PASSWORD);
+    await expect(page.getByTestId('home-user')).toHaveText('Bounmy');
+    await system.stop();
+    const prefsText = readFileSync(join(env.TILMO_DATA_DIR, 'prefs.json'), 'utf8');
+    expect(prefsText).not.toContain(PASSWORD);
+
+    system = await startSystem(env);
+    await page.goto(system.url);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('home-user')).toHaveText('Bounmy');
+    await expect(page.getByTestId('home-shop')).toHaveText('Bounmy Shop');
+    await expect(page.getByTestId('sign-in-screen')).toHaveCount(0);
+  } finally {
+    await system.stop();
+    rmSync(base, { recursive: true, force: true });
+  }
+});

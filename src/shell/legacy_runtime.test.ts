@@ -1,0 +1,135 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { makeShop, startTestServer, type Account, type TestServer } from '../../server/test_support';
+import { loadImageBytesAny } from '../common/image_pick';
+import { FakeClock } from '../platform/clock';
+import { openNodePreferences } from '../platform/node/preferences';
+import type { Preferences } from '../platform/ports';
+import { testPlatform } from '../repo/test_repo';
+import { AuditLog } from '../staff/audit_log';
+import { AuthSession } from './auth/auth_session';
+import { FirebaseAuth } from './auth/firebase_auth';
+import { DEFAULT_SERVER_URL, LegacyRuntime, SERVER_URL_PREF } from './legacy_runtime';
+
+let server: TestServer;
+let owner: Account;
+let images: Server;
+let imageUrl: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ({ owner } = await makeShop(server.url, 'runtime'));
+  images = createServer((_req, res) => res.writeHead(200).end('jpeg-bytes'));
+  await new Promise<void>((r) => images.listen(0, '127.0.0.1', r));
+  imageUrl = `http://127.0.0.1:${(images.address() as AddressInfo).port}/api/files/logo.jpg`;
+});
+afterAll(async () => {
+  await server.dispose();
+  await new Promise<void>((r) => images.close(() => r()));
+});
+
+let dir: string;
+let prefs: Preferences;
+let clock: FakeClock;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tilmo-runtime-'));
+  prefs = await openNodePreferences(join(dir, 'prefs.json'));
+  clock = new FakeClock();
+});
+afterEach(async () => {
+  const root = (() => {
+    try {
+      return LegacyRuntime.root;
+    } catch {
+      return null;
+    }
+  })();
+  LegacyRuntime.reset();
+  FirebaseAuth.reset();
+  AuditLog.reset();
+  if (root) {
+    await root.shared.drainFuture;
+    await Promise.allSettled([...root.shared.pullsInFlight.values()]);
+    root.db.close();
+  }
+  await prefs.flush();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const init = () => LegacyRuntime.init({ platform: testPlatform(dir, clock), prefs });
+const session = (record: Record<string, unknown> = { name: 'ເຈົ້າຂອງ', shopId: owner.id }) =>
+  new AuthSession(owner.id, null, owner.token, record);
+
+describe('LegacyRuntime', () => {
+  it('refuses the repositories before start-up', () => {
+    expect(() => LegacyRuntime.root).toThrow('LegacyRuntime.init() ຍັງບໍ່ໄດ້ເອີ້ນ');
+    expect(() => LegacyRuntime.repoFor('s1')).toThrow('LegacyRuntime.init() ຍັງບໍ່ໄດ້ເອີ້ນ');
+  });
+
+  it.each<[string | null, string]>([
+    [null, DEFAULT_SERVER_URL],
+    ['  https://pos.example.la///  ', 'https://pos.example.la'],
+    ['', ''],
+  ])('reads the server address %j as %j', async (stored, want) => {
+    if (stored !== null) await prefs.setString(SERVER_URL_PREF, stored);
+    const root = await init();
+    expect(LegacyRuntime.serverUrl).toBe(want);
+    expect(LegacyRuntime.root).toBe(root);
+    expect(LegacyRuntime.repoFor('s1')).toBe(root.forShop('s1'));
+  });
+
+  it("syncs the signed-in user's shop, and stops it all on sign-out", async () => {
+    await prefs.setString(SERVER_URL_PREF, server.url);
+    const root = await init();
+    await LegacyRuntime._onSession(session());
+    const repo = LegacyRuntime.repoFor(owner.id);
+    expect(root.doc('root:users', owner.id)).toEqual({
+      id: owner.id,
+      email: '',
+      name: 'ເຈົ້າຂອງ',
+      role: 'Admin',
+      shopId: owner.id,
+    });
+    expect(root.db.outboxCount()).toBe(0);
+    expect([repo.syncConfigured, [...root.shared.autoSyncTimers.keys()], AuditLog.enabled]).toEqual([
+      true,
+      [owner.id],
+      true,
+    ]);
+    repo.saveOrderMap({ id: 'o1', items: [], finalAmount: 1000 });
+    await expect.poll(() => root.db.orderById('o1')?.synced).toBe(1);
+
+    await LegacyRuntime._onSession(null);
+    expect([repo.syncConfigured, root.shared.autoSyncTimers.size, root.shared.realtime]).toEqual([
+      false,
+      0,
+      null,
+    ]);
+    repo.saveOrderMap({ id: 'o2', items: [], finalAmount: 1000 });
+    clock.advance(60_000);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(root.db.orderById('o2')!.synced).toBe(0);
+  });
+
+  it('takes the shop from the uid when the profile names none, and stops when the address is cleared', async () => {
+    await prefs.setString(SERVER_URL_PREF, server.url);
+    await init();
+    await LegacyRuntime._onSession(session({ name: 'x' }));
+    const repo = LegacyRuntime.repoFor(owner.id);
+    expect(repo.syncConfigured).toBe(true);
+    await LegacyRuntime.setServerUrl('');
+    expect(repo.syncConfigured).toBe(false);
+    expect(prefs.getString(SERVER_URL_PREF)).toBe('');
+  });
+
+  it('loads server images through the image cache', async () => {
+    await init();
+    expect(Buffer.from((await loadImageBytesAny(imageUrl))!).toString()).toBe('jpeg-bytes');
+    expect(await loadImageBytesAny('/etc/hosts')).toBeNull();
+  });
+});

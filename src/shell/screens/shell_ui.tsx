@@ -1,0 +1,65 @@
+// The shell in the browser: connects its services to the device host over the bridge and opens
+// the splash, which goes on to the home screen of the signed-in user or to the sign-in screen.
+import type { BridgeClient } from '../../app/bridge/client';
+import { appNavigator, type AppNavigator } from '../../app/web/navigator';
+import { PrefsMirror } from '../../app/web/prefs_mirror';
+import { StartupErrorScreen } from '../../app/web/startup_screen';
+import { isMap } from '../../common/json_read';
+import { systemClock } from '../../platform/clock';
+import { BridgeFsBackend } from '../../repo/docstore/bridge_backend';
+import type { ShopUser } from '../../model/shop_user';
+import { AuthClient, AuthServiceClient } from '../auth/auth_client';
+import { RuntimeClient } from '../session/runtime_client';
+import { RUNTIME_SERVICE } from '../session/runtime_api';
+import { applyCachedLook } from '../theme/shop_look';
+import { PlaceholderHome } from './home_placeholder';
+import { firestoreAccountDocs, installDocumentBackend, type ShellServices } from './shell_services';
+import { CloudLoginScreen } from './sign_in_screen';
+import { ShopSignUpScreen } from './sign_up_screen';
+import { SplashScreen } from './splash_screen';
+
+/** Puts `build` in place of every page on the stack. */
+function resetTo(nav: AppNavigator, name: string, build: () => React.ReactNode): void {
+  nav.popUntil(() => false);
+  void nav.replace({ name, build });
+}
+
+export async function startShellUi(
+  bridge: BridgeClient,
+  nav: AppNavigator = appNavigator(),
+): Promise<ShellServices> {
+  const status = await bridge
+    .call(RUNTIME_SERVICE, 'status')
+    .catch((e: Error) => ({ ok: false, message: e.message, bootLog: '' }));
+  if (isMap(status) && status.ok !== true) {
+    resetTo(nav, '/startup-error', () => (
+      <StartupErrorScreen message={String(status.message)} bootLog={String(status.bootLog ?? '')} />
+    ));
+    throw new Error(String(status.message));
+  }
+  const prefs = await PrefsMirror.open(bridge);
+  applyCachedLook(prefs);
+  installDocumentBackend(new BridgeFsBackend(bridge));
+  const auth = new AuthClient(bridge);
+  const runtime = new RuntimeClient(bridge);
+  await Promise.all([auth.ready(), runtime.ready()]);
+  const services: ShellServices = {
+    auth,
+    authService: new AuthServiceClient(bridge),
+    runtime,
+    docs: firestoreAccountDocs,
+    prefs,
+    nav,
+    clock: systemClock,
+    bootLog: (text) => void bridge.call(RUNTIME_SERVICE, 'log', text).catch(() => undefined),
+    routes: {
+      openHome: (user: ShopUser) =>
+        resetTo(nav, '/home', () => <PlaceholderHome services={services} user={user} />),
+      openSignIn: () => resetTo(nav, '/sign-in', () => <CloudLoginScreen services={services} />),
+      pushSignUp: () =>
+        void nav.push({ name: '/sign-up', build: () => <ShopSignUpScreen services={services} /> }),
+    },
+  };
+  resetTo(nav, '/', () => <SplashScreen services={services} />);
+  return services;
+}

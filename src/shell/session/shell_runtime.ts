@@ -1,0 +1,146 @@
+// The shell's start in the device host: the runtime (address, root repository, document
+// backend, session hook, restored session), the device profile, the sign-in service and the
+// session renewal, and the bridge services through which the UI reaches them. The host calls
+// `startShellRuntime` once, after it has opened its preferences.
+import type { BridgeRegistry } from '../../app/bridge/server';
+import { registerDocstoreBridge } from '../../repo/docstore/bridge_service';
+import { FieldServerTimestamp, FirebaseFirestore } from '../../repo/docstore/fs_compat';
+import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';
+import type { RepoPlatform } from '../../repo/repo_shared';
+import type { Clock, Preferences } from '../../platform/ports';
+import { registerAuthBridge } from '../auth/auth_bridge';
+import { FirebaseAuth } from '../auth/firebase_auth';
+import { desktopDeviceFacts, deviceProfile, loadDeviceProfile, type DeviceFacts } from '../device_profile';
+import { LegacyRuntime, startFailureMessage } from '../legacy_runtime';
+import { AuthService } from './auth_service';
+import type { CredentialStore } from './credential_store';
+import { RUNTIME_ADDRESS_TOPIC, RUNTIME_SERVICE, type RuntimeAddress } from './runtime_api';
+import { SessionRenewer } from './session_renewal';
+
+/** The boot log as the host keeps it. */
+export interface BootLogLike {
+  log(text: string): void;
+  text(): string;
+}
+
+export interface ShellRuntimeDeps {
+  prefs: Preferences;
+  /** The host's platform adapters (SQLite, files, HTTP, event streams, clock, random, digest). */
+  platform: Omit<RepoPlatform, 'supportDir'>;
+  /** The data folder: the local database lives there. */
+  dataDir: string;
+  bootLog: BootLogLike;
+  registry: BridgeRegistry;
+  /** The built-in endpoint (the embedded back end, or TILMO_SERVER_URL); null when none. */
+  serverUrl: string | null;
+  /** The platform's protected credential store; a desktop host has none. */
+  credentials?: CredentialStore | null;
+  /** The device's facts; a desktop host reports the neutral ones. */
+  deviceFacts?: () => Promise<DeviceFacts>;
+  clock?: Clock;
+}
+
+export interface ShellStatus {
+  ok: boolean;
+  /** The start-up error screen's message when the start failed. */
+  message: string;
+  bootLog: string;
+}
+
+export interface ShellRuntime {
+  readonly status: ShellStatus;
+  readonly authService: AuthService;
+  /** Stops the renewal and the shop's sync. */
+  close(): Promise<void>;
+}
+
+function addressNow(): RuntimeAddress {
+  return { serverUrl: LegacyRuntime.serverUrl, defaultServerUrl: LegacyRuntime.defaultServerUrl };
+}
+
+export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRuntime> {
+  const { prefs, bootLog, registry } = deps;
+  const clock = deps.clock ?? deps.platform.clock;
+  const platform: RepoPlatform = { ...deps.platform, clock, supportDir: deps.dataDir };
+  const authService = new AuthService({
+    auth: FirebaseAuth.instance,
+    credentials: deps.credentials ?? null,
+    clock,
+    recorder: {
+      recordSignIn: (uid, email) =>
+        FirebaseFirestore.instance
+          .collection('users')
+          .doc(uid)
+          .set({ email, lastLogin: FieldServerTimestamp }, { merge: true }),
+    },
+  });
+
+  let status: ShellStatus;
+  let renewer: SessionRenewer | null = null;
+  try {
+    const root = await LegacyRuntime.init({
+      platform,
+      prefs,
+      defaultServerUrl: deps.serverUrl ?? undefined,
+      signOut: () => authService.logout(),
+      beforeRepository: async () => {
+        await platform.files.mkdirp(deps.dataDir);
+        await loadDeviceProfile({
+          facts: deps.deviceFacts ?? (async () => desktopDeviceFacts),
+          memInfo: () => platform.files.readText('/proc/meminfo'),
+          prefs,
+        });
+      },
+    });
+    renewer = new SessionRenewer(FirebaseAuth.instance, clock);
+    registerDocstoreBridge(registry, new RepoFsBackend(root));
+    bootLog.log('main: local db + auth ok');
+    status = { ok: true, message: '', bootLog: '' };
+  } catch (e) {
+    console.error('🔥 runtime init failed: ', e);
+    bootLog.log(`main: RUNTIME INIT FAILED: ${String(e)}`);
+    status = { ok: false, message: startFailureMessage(e), bootLog: bootLog.text() };
+  }
+
+  registerAuthBridge(registry, { authService });
+  const runtimeApi = {
+    status: (): ShellStatus => (status.ok ? status : { ...status, bootLog: bootLog.text() }),
+    address: addressNow,
+    setServerUrl: async (text: unknown): Promise<RuntimeAddress> => {
+      if (typeof text !== 'string') throw new TypeError('server address must be a text');
+      await LegacyRuntime.setServerUrl(text);
+      return addressNow();
+    },
+    menuBaseUrl: () => LegacyRuntime.menuBaseUrl,
+    deviceProfile: () => deviceProfile().toJson(),
+    /** A boot-log line from the UI (the splash's decisions). */
+    log: (text: unknown) => {
+      if (typeof text !== 'string') throw new TypeError('boot log line must be a text');
+      bootLog.log(text.slice(0, 2000));
+    },
+  };
+  registry.service(RUNTIME_SERVICE, runtimeApi, [
+    'status',
+    'address',
+    'setServerUrl',
+    'menuBaseUrl',
+    'deviceProfile',
+    'log',
+  ]);
+  registry.topic(RUNTIME_ADDRESS_TOPIC, (_args, emit) => {
+    emit(addressNow());
+    return LegacyRuntime.onAddressChange(() => emit(addressNow()));
+  });
+
+  return {
+    status,
+    authService,
+    async close() {
+      renewer?.stop();
+      const db = status.ok ? LegacyRuntime.root.db : null;
+      LegacyRuntime.reset();
+      FirebaseAuth.reset();
+      db?.close();
+    },
+  };
+}
