@@ -76,3 +76,25 @@ test('without a camera, scanning falls back to typed entry', async ({ page }) =>
   await page.getByRole('button', { name: 'ຕົກລົງ' }).click();
   await expect(page.getByTestId('scanned')).toHaveText('8850999320014');
 });
+
+test('the page writes, queries and watches documents by path through the bridge, with Lao errors', async ({
+  page,
+}) => {
+  await page.goto(system.url + '#/dev');
+  const text = page.getByLabel('text');
+  for (const t of ['ນ້ຳ', 'ເຂົ້າ', 'ກາເຟ']) {
+    await text.fill(t);
+    await page.getByRole('button', { name: 'add' }).click();
+  }
+  // The live query is ordered by text (code-unit order, as the store compares texts) and sees each write.
+  await expect(page.getByTestId('live-notes').locator('li')).toHaveText(['ກາເຟ', 'ນ້ຳ', 'ເຂົ້າ']);
+
+  // A second tab sees the same documents.
+  const other = await page.context().newPage();
+  await other.goto(system.url + '#/dev');
+  await expect(other.getByTestId('live-notes').locator('li')).toHaveCount(3);
+
+  await page.getByLabel('path').fill('shops/dev');
+  await page.getByRole('button', { name: 'add' }).click();
+  await expect(page.getByTestId('docstore-error')).toHaveText(/ເສັ້ນທາງ collection ຕ້ອງມີຈຳນວນສ່ວນເປັນຄີກ/);
+});

@@ -7,6 +7,7 @@ import { DialogButton, StyledDialog } from '../../common/styled_dialog';
 import { scanBarcodeCamera } from '../../common/camera_scan';
 import { showErrorDialog } from '../../shell/common_alerts';
 import { AppError } from '../../common/errors';
+import { DevDocstore } from './dev_docstore';
 import { appNavigator } from './navigator';
 
 const row: React.CSSProperties = { display: 'flex', gap: 12, alignItems: 'center', margin: '12px 0' };
@@ -62,6 +63,7 @@ export function DevGallery() {
         </button>
         <output data-testid="scanned">{scanned}</output>
       </div>
+      <DevDocstore />
     </div>
   );
 }
