@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import './fonts.css';
 import { BridgeFsBackend } from '../../repo/docstore/bridge_backend';
-import { FirebaseFirestore } from '../../repo/docstore/fs_compat';
+import { installDocumentBackend } from '../../shell/screens/shell_services';
 import { startShellUi } from '../../shell/screens/shell_ui';
 import { connectBridge } from './bridge_connection';
 import { DevGallery } from './dev_gallery';
@@ -13,7 +13,7 @@ import { installWebPlatform } from './web_platform';
 installWebPlatform();
 const bridge = connectBridge();
 if (location.hash.startsWith('#/dev')) {
-  FirebaseFirestore.useBackend(new BridgeFsBackend(bridge));
+  installDocumentBackend(new BridgeFsBackend(bridge));
   appNavigator().push({ name: '/dev', build: () => <DevGallery /> });
 } else {
   // The boot steps show until the shell has resolved the session; then the splash takes over.
