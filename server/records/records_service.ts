@@ -25,6 +25,7 @@ import { planFiles, storedNames } from './files';
 import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filter_parser';
 import { idPattern, newId } from './ids';
 import { fieldSelection, recordColumns, recordJson, recordJsonValues } from './record_json';
+import { checkStaffConfigChange } from './staff_config_guard';
 import { readFields } from './validate';
 
 export const defaultPerPage = 30;
@@ -150,6 +151,7 @@ export class Records {
       this._claimShop(def, caller, values);
       if (def.fields.some((f) => f.name === 'uploader')) values.uploader = caller.id;
       id = this._chosenId(body.fields, errors) ?? newId();
+      if (def.name === 'docs') checkStaffConfigChange(caller, null, values);
     }
     const plan = planFiles(def, body, null);
     errors = { ...errors, ...plan.errors };
@@ -210,6 +212,7 @@ export class Records {
         const current = this._storage.get(def.name, id);
         if (!current || current[def.shopField] !== caller.shopId) throw notFound();
         const change: Row = { ...values, ...plan.values, updated: this._storage.stamp() };
+        if (def.name === 'docs') checkStaffConfigChange(caller, current, { ...current, ...change });
         this._storage.update(def.name, id, change);
         return { ...current, ...change };
       });
@@ -226,6 +229,7 @@ export class Records {
     const row = this.get(def, caller, id);
     if (def.appendOnly) throw forbidden('Entries of this collection cannot be removed.');
     if (def.type === 'auth') this._accounts.checkDelete(caller, row);
+    if (def.name === 'docs') checkStaffConfigChange(caller, row, null);
     const removed = this._storage.transaction(() => this._storage.remove(def.name, id));
     if (!removed) throw notFound();
     if (def.fields.some((f) => f.type === 'file' && storedNames(f, removed[f.name]).length > 0)) {

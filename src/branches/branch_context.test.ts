@@ -1,5 +1,18 @@
-import { describe, it, expect } from 'vitest';
-import { branchKey, branchNameOf, mergedStaffBranches, staffBranchesOf } from './branch_context';
+import { beforeEach, describe, it, expect } from 'vitest';
+import { Timestamp } from '../repo/docstore/fs_types';
+import {
+  BranchContext,
+  NO_OPEN_SHIFT,
+  branchKey,
+  branchNameOf,
+  mergedStaffBranches,
+  msOf,
+  pickOpenShift,
+  staffAllowedOnDevice,
+  staffBranchesOf,
+  staffInBranch,
+  versionAtLeast,
+} from './branch_context';
 
 describe('branchKey', () => {
   it.each([
@@ -67,4 +80,132 @@ describe('branchNameOf', () => {
   ])('%j → %j', (key, want) => {
     expect(branchNameOf(key, branches)).toBe(want);
   });
+});
+
+describe('staffInBranch and staffAllowedOnDevice', () => {
+  const config = { staffBranches: { u1: ['', 'b1'], u2: [], u3: 'b1' } };
+  it.each([
+    ['u1', 'main', true],
+    ['u1', ' b1 ', true],
+    ['u1', 'b2', false],
+    ['u2', 'b2', true],
+    ['u3', 'b2', true],
+    ['nobody', 'b2', true],
+  ])('%s in %j → %s', (uid, branch, want) => {
+    expect(staffInBranch(config, uid, branch)).toBe(want);
+  });
+
+  it.each([
+    [{ enforced: true, isAdmin: false, uid: 'u1' }, false],
+    [{ enforced: true, isAdmin: true, uid: 'u1' }, true],
+    [{ enforced: false, isAdmin: false, uid: 'u1' }, true],
+    [{ enforced: true, isAdmin: false, uid: '' }, true],
+  ])('on a device of b2 with %j → %s', ({ enforced, isAdmin, uid }, want) => {
+    expect(staffAllowedOnDevice(config, uid, 'b2', enforced, isAdmin)).toBe(want);
+  });
+});
+
+describe('pickOpenShift', () => {
+  const shifts = [
+    { id: 's-b', isOpen: true, openTime: 1000, branchId: 'b1' },
+    { id: 's-a', isOpen: true, openTime: { __ts: 1000 }, branchId: 'b1' },
+    { id: 's-old', isOpen: true, openTime: '1970-01-01T00:00:00.500Z', branchId: 'b1', mergedInto: 's-x' },
+    { id: 's-main', isOpen: true, openTime: 2000 },
+    { id: 's-closed', isOpen: false, openTime: 1, branchId: 'b1' },
+    { id: 's-text', isOpen: 'true', openTime: 1, branchId: 'b1' },
+  ];
+
+  it('picks the oldest open, unmerged shift of the branch; equal times by id', () => {
+    const pick = pickOpenShift(shifts, ' b1', true);
+    expect(pick.shift?.['id']).toBe('s-a');
+    expect(pick.others.map((s) => s['id'])).toEqual(['s-b']);
+  });
+
+  it('is shop-wide without per-branch shifts: a shift of another branch is picked', () => {
+    const pick = pickOpenShift(shifts, 'main', false);
+    expect([pick.shift?.['id'], ...pick.others.map((s) => s['id'])]).toEqual(['s-a', 's-b', 's-main']);
+    expect(pickOpenShift([shifts[0]], 'b9', false).shift?.['id']).toBe('s-b');
+  });
+
+  it('gives the empty pick when nothing is open there', () => {
+    expect(pickOpenShift(shifts, 'b9', true)).toBe(NO_OPEN_SHIFT);
+    expect(pickOpenShift([], 'main', false)).toEqual({ shift: null, others: [] });
+  });
+});
+
+describe('msOf', () => {
+  it.each([
+    [new Timestamp(1234), 1234],
+    [new Date(5678.9), 5678],
+    [12.9, 12],
+    [-3.5, -3],
+    [{ __ts: 99.7 }, 99],
+    [{ __ts: '99' }, 0],
+    ['1970-01-01T00:00:01Z', 1000],
+    ['not a date', 0],
+    [null, 0],
+    [Number.NaN, 0],
+    [true, 0],
+  ])('%j → %d', (value, want) => {
+    expect(msOf(value)).toBe(want);
+  });
+});
+
+describe('versionAtLeast', () => {
+  it.each([
+    ['0.4.21', '0.4.21', true],
+    ['v0.4.21', '0.4.21', true],
+    ['0.4.21+7', '0.4.21', true],
+    ['0.4.21-beta', '0.4.21', true],
+    ['0.5', '0.4.21', true],
+    ['0.4.52', '0.4.21', true],
+    ['0.4.3', '0.4.21', false],
+    ['0.4.20.99', '0.4.21', false],
+    ['', '0.4.21', false],
+    ['abc', '0.0.0', true],
+  ])('%j against %j → %s', (v, min, want) => {
+    expect(versionAtLeast(v, min)).toBe(want);
+  });
+});
+
+describe('BranchContext', () => {
+  beforeEach(() => BranchContext.reset());
+
+  it('raises the counter once per changing call, with both values stored before it is told', () => {
+    const seen: [string, boolean, number][] = [];
+    const off = BranchContext.changes.subscribe(() =>
+      seen.push([BranchContext.device, BranchContext.shiftMode, BranchContext.changes.value]),
+    );
+    BranchContext.apply({ deviceBranch: ' main ', shiftMode: false });
+    BranchContext.apply({ deviceBranch: 'b1', shiftMode: true });
+    BranchContext.apply({ deviceBranch: ' b1 ' });
+    BranchContext.apply({ shiftMode: false });
+    off();
+    expect(seen).toEqual([
+      ['b1', true, 1],
+      ['b1', false, 2],
+    ]);
+  });
+
+  it.each([
+    [{ branchShifts: true }, { branchId: ' b2 ' }, 'b2', true],
+    [{ branchShifts: 'true' }, { branchId: null }, 'main', false],
+    [{}, null, 'main', false],
+    ['junk', { other: 1 }, 'main', false],
+  ])('load(%j, %j) → %s, %s', (config, device, branch, mode) => {
+    BranchContext.apply({ deviceBranch: 'x', shiftMode: !mode });
+    BranchContext.load(config, device);
+    expect([BranchContext.device, BranchContext.shiftMode]).toEqual([branch, mode]);
+  });
+
+  it('books to the shift branch in shared-shift mode and to the device branch per branch', () => {
+    BranchContext.apply({ deviceBranch: 'b1' });
+    expect([BranchContext.saleBranch('b2'), BranchContext.saleBranch(null)]).toEqual(['b2', null]);
+    BranchContext.apply({ shiftMode: true });
+    expect([BranchContext.saleBranch('b2'), BranchContext.saleBranch(null)]).toEqual(['b1', 'b1']);
+  });
+});
+
+it('names the main branch for the empty id even without any branch documents', () => {
+  expect(branchNameOf('', [])).toBe('ສາຂາຫຼັກ');
 });

@@ -1,7 +1,17 @@
 import { describe, it, expect } from 'vitest';
 import { Product, type ProductInit } from '../model/product';
 import { ProductVariant } from '../model/product_parts';
-import { ledgerIsOpen, ledgerKey, ledgerOpening } from './branch_ledger';
+import {
+  ledgerByBranch,
+  ledgerEligible,
+  ledgerInTransit,
+  ledgerIsOpen,
+  ledgerKey,
+  ledgerOpening,
+  ledgerQty,
+  ledgerTotalOf,
+  ledgerVariants,
+} from './branch_ledger';
 
 const product = (init: Partial<ProductInit> = {}) =>
   new Product({ id: 'p', name: 'ເສື້ອ', category: 'Shirt', image: '', priceM: 1, ...init });
@@ -46,7 +56,7 @@ describe('ledgerOpening', () => {
     });
     expect(ledgerOpening(p, { 'M · Red': { b1: 5 }, XL: { b1: 1 } })).toEqual({
       ok: true,
-      slots: { 'b1|M · Red': 5, 'main|M · Red': 0, 'main|L': 2 },
+      slots: { 'b1|M · Red': 5, 'main|L': 2 },
     });
   });
 
@@ -82,5 +92,95 @@ describe('ledgerOpening', () => {
 
   it('keeps a negative stock in "main" when nothing goes to other branches', () => {
     expect(ledgerOpening(product({ stock: -3 }), {})).toEqual({ ok: true, slots: { main: -3 } });
+  });
+});
+
+describe('ledger readers', () => {
+  const shirt = product({
+    stock: 9,
+    variants: [
+      new ProductVariant({ size: 'M', color: 'Red', stock: 5 }),
+      new ProductVariant({ size: 'L', stock: 2 }),
+    ],
+  });
+
+  it('lists one empty label for a plain product, else each variant label in order', () => {
+    expect(ledgerVariants(product())).toEqual(['']);
+    expect(ledgerVariants(shirt)).toEqual(['M · Red', 'L']);
+  });
+
+  it('reads a plain product by the branch key alone and 0 for an absent slot', () => {
+    const doc = { _open: 1, b1: 4, main: '6', 'b1|M': 2 };
+    expect([
+      ledgerQty(doc, ' b1', ''),
+      ledgerQty(doc, null, ''),
+      ledgerQty(doc, 'b2', ''),
+      ledgerQty(null, 'b1', ''),
+    ]).toEqual([4, 6, 0, 0]);
+  });
+
+  it('sums the variant slots per branch and gives every listed branch an entry', () => {
+    const doc = { 'b1|M · Red': 3, 'b1|L': 1, 'main|M · Red': 2, b1: 50 };
+    expect([...ledgerByBranch(doc, ['b1', 'main', 'b2'], shirt)]).toEqual([
+      ['b1', 4],
+      ['main', 2],
+      ['b2', 0],
+    ]);
+  });
+
+  it('counts a slot shared by two equal labels once', () => {
+    const twins = product({
+      variants: [new ProductVariant({ size: 'M', stock: 1 }), new ProductVariant({ size: 'M', stock: 2 })],
+    });
+    expect(ledgerByBranch({ 'b1|M': 3 }, ['b1'], twins).get('b1')).toBe(3);
+  });
+
+  it('adds up goods in transit per product and label, skipping received and cancelled ones', () => {
+    const transit = ledgerInTransit([
+      { productId: 'p1', variant: 'M', qty: 2, status: 'transit' },
+      { productId: 'p1', variant: 'M', qty: 3, status: 'transit' },
+      { productId: 'p1', qty: 1, status: 'transit' },
+      { productId: 'p1', variant: 'M', qty: 9, status: 'received' },
+      { productId: 'p2', qty: 9, status: 'cancelled' },
+      'junk',
+    ]);
+    expect([...transit].map(([id, m]) => [id, [...m]])).toEqual([
+      [
+        'p1',
+        [
+          ['M', 5],
+          ['', 1],
+        ],
+      ],
+    ]);
+  });
+
+  it.each([
+    ['a plain product', product(), false],
+    ['an ingredient', product({ isIngredient: true }), true],
+    ['a product with variants', shirt, true],
+  ])('keeps %s in the ledger: %s', (_what, p, want) => {
+    expect(ledgerEligible(p)).toBe(want);
+  });
+
+  it('takes the stock behind a label from the product or its first matching variant', () => {
+    expect([ledgerTotalOf(shirt, ''), ledgerTotalOf(shirt, 'L'), ledgerTotalOf(shirt, 'XL')]).toEqual([
+      9, 2, 0,
+    ]);
+  });
+});
+
+describe('ledgerOpening of a plain product with stock 10', () => {
+  it.each([
+    [{ b: 4 }, { ok: true, slots: { b: 4, main: 6 } }],
+    [{ b: 10 }, { ok: true, slots: { b: 10 } }],
+    [
+      { b: 4, main: 3 },
+      { ok: true, slots: { b: 4, main: 6 } },
+    ],
+    [{ b: 12 }, { ok: false, error: 'ເສື້ອ: ສາຂາອື່ນລວມ 12 ເກີນຍອດທັງໝົດ 10' }],
+    [{ b: -1 }, { ok: false, error: 'ຈຳນວນຕິດລົບບໍ່ໄດ້' }],
+  ])('%j → %j', (typed, want) => {
+    expect(ledgerOpening(product({ stock: 10 }), { '': typed })).toEqual(want);
   });
 });

@@ -1,0 +1,250 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeShop, startTestServer, type Account, type TestServer } from '../../server/test_support';
+import { FakeClock } from '../platform/clock';
+import { createNodeHttp } from '../platform/node/http';
+import { nodeRandom } from '../platform/node/random';
+import type { HttpPort, HttpRequest, HttpResponse } from '../platform/ports';
+import { AuditLog } from './audit_log';
+import { auditFilter } from './audit_log_pages';
+import {
+  AuditLogScreenController,
+  auditCard,
+  auditScreenTexts,
+  auditTime,
+} from './audit_log_screen_controller';
+import { StaffService } from './staff_service';
+import type { StaffDocStore } from './staff_api';
+
+let ts: TestServer;
+let owner: Account;
+
+/** The real HTTP port, remembering every request; `status` forces an answer when set. */
+class WatchedHttp implements HttpPort {
+  readonly requests: HttpRequest[] = [];
+  status: number | null = null;
+  private readonly _inner = createNodeHttp();
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(req);
+    if (this.status !== null) {
+      const s = this.status;
+      return { status: s, headers: {}, body: new Uint8Array(), text: () => '', json: () => null };
+    }
+    return this._inner.request(req);
+  }
+  get pageQueries(): Record<string, string>[] {
+    return this.requests
+      .filter((r) => r.method === 'GET')
+      .map((r) => Object.fromEntries(new URL(r.url).searchParams));
+  }
+}
+
+const noUsers: StaffDocStore = {
+  doc: () => null,
+  docs: () => [],
+  applyRemoteDoc: () => {},
+  applyRemoteDocDelete: () => {},
+};
+
+let http: WatchedHttp;
+let clock: FakeClock;
+let url: string;
+
+async function recordAndUpload(n: number, kind = 'product'): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    AuditLog.record('edit', kind, `p${i}`, `ສິນຄ້າ ${i}`, {
+      changes: [{ f: 'priceM', l: 'ລາຄາ', from: '1', to: '2' }],
+    });
+    clock.advance(10);
+  }
+  await AuditLog.flush();
+}
+
+function controller(): AuditLogScreenController {
+  const service = new StaffService({
+    http,
+    baseUrl: () => url,
+    token: () => owner.token,
+    root: noUsers,
+    signedIn: () => ({ uid: owner.id, role: 'Admin' }),
+  });
+  return new AuditLogScreenController(owner.id, service);
+}
+
+beforeAll(async () => {
+  ts = await startTestServer({ quiet: true });
+  owner = (await makeShop(ts.url, 'audit-screen')).owner;
+  // 120 entries on the server: three pages of 50.
+  http = new WatchedHttp();
+  clock = new FakeClock(Date.UTC(2024, 4, 1, 3, 0));
+  url = ts.url;
+  await AuditLog.configure(
+    () => url,
+    () => owner.id,
+    () => owner.token,
+    { clock, random: nodeRandom, http },
+  );
+  await recordAndUpload(120);
+  AuditLog.reset();
+});
+
+afterAll(async () => {
+  AuditLog.reset();
+  await ts?.dispose();
+});
+
+beforeEach(async () => {
+  http = new WatchedHttp();
+  clock = new FakeClock(Date.UTC(2024, 5, 1, 3, 0));
+  url = ts.url;
+  AuditLog.reset();
+  // Uploads go to a server without the route, so recorded entries stay waiting.
+  await AuditLog.configure(
+    () => 'http://127.0.0.1:9',
+    () => owner.id,
+    () => owner.token,
+    { clock, random: nodeRandom, http },
+  );
+});
+
+afterEach(() => AuditLog.reset());
+
+describe('the audit trail screen', () => {
+  it('pages through the server entries newest first, then asks for nothing more', async () => {
+    const c = controller();
+    await c.open();
+    expect(c.state).toMatchObject({ page: 1, totalPages: 3, loading: false, error: null });
+    expect(c.state.items).toHaveLength(50);
+    expect(c.state.items[0]!['target_name']).toBe('ສິນຄ້າ 119');
+    await c.nearEnd();
+    await c.nearEnd();
+    expect(c.state.items.map((e) => e['target_name']).at(-1)).toBe('ສິນຄ້າ 0');
+    const asked = http.pageQueries.length;
+    await c.nearEnd();
+    expect(http.pageQueries.length).toBe(asked);
+    expect(http.pageQueries[0]).toEqual({
+      page: '1',
+      perPage: '50',
+      sort: '-at,-created',
+      filter: `shop = "${owner.id}"`,
+    });
+    expect(http.requests[http.requests.length - 1]!.headers).toEqual({ Authorization: owner.token });
+  });
+
+  it('without a connection shows the banner above the waiting entries, newest first', async () => {
+    AuditLog.record('edit', 'product', 'p1', 'ເກົ່າ');
+    AuditLog.record('adjust', 'stock', 'p2', 'ໃໝ່');
+    AuditLog.record('edit', 'product', 'x', 'ຮ້ານອື່ນ', { shopId: 'other' });
+    url = '';
+    const c = controller();
+    await c.open();
+    expect(c.state.error).toBe('ຍັງບໍ່ໄດ້ເຊື່ອມເຊີເວີ');
+    expect(c.cards.map((e) => [e['target_name'], e['_pending']])).toEqual([
+      ['ໃໝ່', true],
+      ['ເກົ່າ', true],
+    ]);
+    expect(auditCard(c.cards[0]!).pending).toBe(true);
+  });
+
+  it('without a connection and nothing waiting, the list stays empty', async () => {
+    url = '';
+    const c = controller();
+    await c.open();
+    expect([c.state.error, c.cards]).toEqual(['ຍັງບໍ່ໄດ້ເຊື່ອມເຊີເວີ', []]);
+  });
+
+  it('the stock chip asks only for kind stock and shows only waiting stock entries', async () => {
+    AuditLog.record('edit', 'product', 'p1', 'A');
+    AuditLog.record('adjust', 'stock', 'p2', 'B');
+    const c = controller();
+    await c.open();
+    await c.setKind('stock');
+    expect(http.pageQueries.at(-1)!['filter']).toBe(`shop = "${owner.id}" && kind = "stock"`);
+    expect(c.state.pendingEntries.map((e) => e['target_name'])).toEqual(['B']);
+    expect(c.state.items).toEqual([]);
+  });
+
+  it('typing alone does not reload; a search sends the text without double quotes', async () => {
+    const c = controller();
+    await c.open();
+    const before = http.pageQueries.length;
+    c.setSearch('ສິນຄ້າ "11');
+    expect(http.pageQueries.length).toBe(before);
+    await c.submitSearch();
+    expect(http.pageQueries.at(-1)!['filter']).toBe(
+      `shop = "${owner.id}" && (target_name ~ "ສິນຄ້າ 11" || who ~ "ສິນຄ້າ 11" || note ~ "ສິນຄ້າ 11")`,
+    );
+    expect(c.state.items.map((e) => e['target_name'])).toEqual([
+      'ສິນຄ້າ 119',
+      'ສິນຄ້າ 118',
+      'ສິນຄ້າ 117',
+      'ສິນຄ້າ 116',
+      'ສິນຄ້າ 115',
+      'ສິນຄ້າ 114',
+      'ສິນຄ້າ 113',
+      'ສິນຄ້າ 112',
+      'ສິນຄ້າ 111',
+      'ສິນຄ້າ 110',
+      'ສິນຄ້າ 11',
+    ]);
+    expect(auditFilter('s\\1"', 'k"', '  ')).toBe('shop = "s1" && kind = "k"');
+  });
+
+  it.each([
+    [404, 'ໂຫຼດບໍ່ໄດ້ — ເຊີເວີຍັງບໍ່ໄດ້ອັບເດດ'],
+    [500, 'ໂຫຼດບໍ່ໄດ້ — ເຊີເວີຕອບ 500'],
+  ])('an answer %s shows %j and keeps the loaded items', async (status, banner) => {
+    const c = controller();
+    await c.open();
+    http.status = status;
+    await c.nearEnd();
+    expect([c.state.error, c.state.items.length, c.state.loading]).toEqual([banner, 50, false]);
+  });
+
+  it('a network failure shows its text after the prefix', async () => {
+    url = 'http://127.0.0.1:9';
+    const c = controller();
+    await c.open();
+    expect(c.state.error!.startsWith(auditScreenTexts.failed)).toBe(true);
+    expect(c.state.error!.length).toBeGreaterThan(auditScreenTexts.failed.length);
+  });
+});
+
+describe('entry cards', () => {
+  it('an unknown kind shows "ອື່ນໆ"; an unknown action is shown as it stands', () => {
+    const card = auditCard({
+      id: 'a1',
+      kind: 'lodging',
+      action: 'lodging.void',
+      target_name: 'ຫ້ອງ 3',
+      at: 0,
+    });
+    expect([card.kind.label, card.kind.icon, card.kind.color, card.title, card.key]).toEqual([
+      'ອື່ນໆ',
+      'history',
+      '#757575',
+      'lodging.void · ຫ້ອງ 3',
+      'audit-a1',
+    ]);
+    expect(auditCard({ kind: 'x' }, true).kind.color).toBe('#A9A39A');
+  });
+
+  it('a change with an empty "from" shows the new value alone; the footer names who, when and where', () => {
+    const at = new Date(2024, 6, 9, 8, 5).getTime();
+    const card = auditCard({
+      kind: 'product',
+      action: 'edit',
+      changes: [{ l: 'ຊື່', from: '', to: 'ໃໝ່' }, { l: 'ລາຄາ', from: '1,000', to: '1,200' }, 'junk'],
+      note: 'ກວດແລ້ວ',
+      who: '',
+      at,
+      device: 'Android · AB12',
+    });
+    expect(card.changes).toEqual([
+      { label: 'ຊື່', from: '', to: 'ໃໝ່' },
+      { label: 'ລາຄາ', from: '1,000', to: '1,200' },
+    ]);
+    expect(card.title).toBe('ແກ້ໄຂ · ');
+    expect(card.footer).toBe('👤 - · 09/07/2024 08:05 · Android · AB12');
+    expect(auditTime(at)).toBe('09/07/2024 08:05');
+  });
+});

@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BridgeRegistry } from '../app/bridge/server';
+import { FakeClock } from '../platform/clock';
+import { nodeRandom } from '../platform/node/random';
+import { bridgePair, type BridgePair } from '../shell/session/test_support';
+import { AuditLog } from './audit_log';
+import { StaffBridgeClient, STAFF_SERVICE, registerStaffBridge } from './staff_bridge';
+import { StaffService } from './staff_service';
+
+let pair: BridgePair;
+let client: StaffBridgeClient;
+const deleted: string[] = [];
+
+beforeEach(async () => {
+  AuditLog.reset();
+  await AuditLog.configure(
+    () => '',
+    () => 's1',
+    () => null,
+    { clock: new FakeClock(), random: nodeRandom },
+  );
+  const registry = new BridgeRegistry();
+  const service = new StaffService({
+    http: { request: () => Promise.reject(new Error('no network in this test')) },
+    baseUrl: () => '',
+    token: () => null,
+    root: {
+      doc: () => null,
+      docs: () => [],
+      applyRemoteDoc: () => {},
+      applyRemoteDocDelete: (_c, id) => deleted.push(id),
+    },
+    signedIn: () => null,
+  });
+  registerStaffBridge(registry, service);
+  pair = bridgePair(registry);
+  client = new StaffBridgeClient(pair.client);
+});
+
+afterEach(() => {
+  pair.close();
+  AuditLog.reset();
+});
+
+describe('the staff services over the bridge', () => {
+  it('records audit entries in the host and reads its queue back', async () => {
+    await client.record('perms', 'staff', 'u1', 'Ann', {
+      changes: [{ f: 'role', l: 'ແມ່ແບບ', from: 'ແຄຊເຊຍ', to: 'ຜູ້ຈັດການ' }],
+      note: 'n',
+    });
+    const [entry] = await client.pendingAudit();
+    expect(entry).toMatchObject({ action: 'perms', kind: 'staff', target_id: 'u1', note: 'n', shop: 's1' });
+    expect(entry!.changes).toEqual([{ f: 'role', l: 'ແມ່ແບບ', from: 'ແຄຊເຊຍ', to: 'ຜູ້ຈັດການ' }]);
+  });
+
+  it('answers the host results unchanged, with the Lao messages and codes of failures', async () => {
+    expect(await client.pullStaff('s1')).toBe(false);
+    expect(await client.deleteStaff('u1')).toBe('ຍັງບໍ່ໄດ້ເຊື່ອມເຊີເວີ');
+    expect(deleted).toEqual([]);
+    const e = await client
+      .auditPage({ shopId: 's1', page: 0, kind: '', search: '' })
+      .catch((x: unknown) => x);
+    expect(e).toMatchObject({ message: 'ຍັງບໍ່ໄດ້ເຊື່ອມເຊີເວີ', code: 'not-connected' });
+  });
+
+  it.each([
+    ['a uid that is not a text', 'deleteStaff', [7]],
+    ['a page that is not a whole number', 'auditPage', [{ shopId: 's1', page: -1, kind: '', search: '' }]],
+    ['a page request that is not a map', 'auditPage', ['x']],
+    ['an action that is not a text', 'record', [null, 'staff', 'u', 'n', {}]],
+  ])('refuses %s', async (_n, method, args) => {
+    const e = await pair.client.call(STAFF_SERVICE, method, ...args).catch((x: unknown) => x);
+    expect(e).toMatchObject({ name: 'ArgumentError' });
+  });
+
+  it('offers only the listed methods', async () => {
+    const e = await pair.client.call(STAFF_SERVICE, 'constructor').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(Error);
+  });
+});

@@ -1,0 +1,148 @@
+// The shop's positions: one card per position with its base and member count, a menu to edit
+// rights, rename and delete, and the button that creates one.
+import { useEffect } from 'react';
+import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { useController, useScreenController } from '../common/use_controller';
+import { openPositionPermissions } from './staff_permissions_screen';
+import {
+  StaffPositionsController,
+  baseDialogTitle,
+  deleteDialogText,
+  deleteDialogTitle,
+  positionsTexts,
+} from './staff_positions_controller';
+import { Fab, StaffPage, askPositionName, card, choose, confirm, iconButton, muted } from './staff_widgets';
+
+export function StaffPositionsScreen({
+  create,
+  onBack,
+}: {
+  create: () => StaffPositionsController;
+  onBack: () => void;
+}) {
+  const c = useScreenController(create);
+  const s = useController(c);
+  useEffect(() => c.open(), [c]);
+  return (
+    <StaffPage
+      title={positionsTexts.title}
+      onBack={onBack}
+      fab={<Fab icon="＋" label={positionsTexts.create} onClick={() => void c._create()} />}
+    >
+      {s.items.length === 0 ? (
+        <div style={{ textAlign: 'center', color: muted(), padding: '48px 12px', whiteSpace: 'pre-line' }}>
+          <div style={{ fontWeight: 700, fontSize: 17 }}>{positionsTexts.empty}</div>
+          <br />
+          <div>{positionsTexts.emptyHelp}</div>
+        </div>
+      ) : (
+        <div style={{ paddingBottom: 88 }}>
+          {s.items.map(({ position, members, subtitle }) => (
+            <section key={position.id} style={card({ display: 'flex', alignItems: 'center', gap: 10 })}>
+              <button
+                type="button"
+                onClick={() => void c._editPerms(position)}
+                style={{
+                  flex: 1,
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12,
+                  minHeight: 52,
+                  border: 0,
+                  background: 'transparent',
+                  color: 'inherit',
+                  fontFamily: 'inherit',
+                  textAlign: 'left',
+                  cursor: 'pointer',
+                }}
+              >
+                <span aria-hidden style={{ fontSize: 22 }}>
+                  🪪
+                </span>
+                <span>
+                  <span style={{ display: 'block', fontWeight: 700 }}>{position.name}</span>
+                  <span style={{ display: 'block', fontSize: 13, color: muted() }}>{subtitle}</span>
+                </span>
+              </button>
+              <button
+                type="button"
+                title={positionsTexts.editPerms}
+                onClick={() => void c._editPerms(position)}
+                style={iconButton(muted())}
+              >
+                ✎
+              </button>
+              <button
+                type="button"
+                title={positionsTexts.rename}
+                onClick={() => void c._rename(position)}
+                style={iconButton(muted())}
+              >
+                Aa
+              </button>
+              <button
+                type="button"
+                title={positionsTexts.delete}
+                onClick={() => void c._delete(position, members)}
+                style={iconButton('#C62828')}
+              >
+                🗑
+              </button>
+            </section>
+          ))}
+        </div>
+      )}
+    </StaffPage>
+  );
+}
+
+export function openStaffPositions(shopId: string, nav: AppNavigator = appNavigator()): Promise<void> {
+  return nav
+    .push({
+      name: 'staff-positions',
+      build: (close) => (
+        <StaffPositionsScreen
+          onBack={() => close()}
+          create={() =>
+            new StaffPositionsController(shopId, {
+              ui: {
+                askPositionName: (initial) => askPositionName({ initial }, nav),
+                chooseBase: (name) =>
+                  choose(
+                    baseDialogTitle(name),
+                    [
+                      {
+                        value: 'Cashier',
+                        title: positionsTexts.baseCashier,
+                        subtitle: positionsTexts.baseCashierHint,
+                      },
+                      {
+                        value: 'Manager',
+                        title: positionsTexts.baseManager,
+                        subtitle: positionsTexts.baseManagerHint,
+                      },
+                    ],
+                    nav,
+                  ),
+                confirmDelete: (p, members) =>
+                  confirm(
+                    {
+                      title: deleteDialogTitle(p),
+                      text: deleteDialogText(members),
+                      no: positionsTexts.no,
+                      yes: positionsTexts.delete,
+                      danger: true,
+                    },
+                    nav,
+                  ),
+                openPerms: async (p) => {
+                  await openPositionPermissions(p, shopId, nav);
+                },
+              },
+            })
+          }
+        />
+      ),
+    })
+    .then(() => undefined);
+}

@@ -1,0 +1,28 @@
+// What the staff screens' controllers ask of the screen around them (dialogs, snack bars,
+// closing) and of the audit trail. The views give the navigator's forms; tests give fakes.
+import type { AuditChange } from './audit_log';
+
+export const snackGreen = '#2E7D32';
+export const snackRed = '#C62828';
+
+/** Records an audit entry (the audit trail's `record`, here or across the bridge). */
+export type AuditRecorder = (
+  action: string,
+  kind: string,
+  targetId: string,
+  targetName: string,
+  opts?: { changes?: readonly AuditChange[]; note?: string; shopId?: string | null },
+) => unknown;
+
+export interface SnackUi {
+  showSnack(message: string, opts?: { background?: string; durationMs?: number }): void;
+}
+
+/** The name dialog of a position: the trimmed name, or null when dismissed or left empty. */
+export type AskPositionName = (initial: string) => Promise<string | null>;
+
+/** The name dialog's result as the controllers take it: trimmed, nothing when empty. */
+export function positionNameResult(text: string | null | undefined): string | null {
+  const t = (text ?? '').trim();
+  return t === '' ? null : t;
+}
