@@ -4,7 +4,10 @@ import { BridgeFsBackend } from '../../repo/docstore/bridge_backend';
 import { installDocumentBackend } from '../../shell/screens/shell_services';
 import { startShellUi } from '../../shell/screens/shell_ui';
 import { connectBridge } from './bridge_connection';
+import { devRoutes as branchDevRoutes } from '../../branches/dev_routes';
+import { devRoutes as tillDevRoutes } from '../../till/dev_routes';
 import { DevGallery } from './dev_gallery';
+import { devRouteFor } from './dev_routes';
 import { appNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { StartupScreen } from './startup_screen';
@@ -14,7 +17,9 @@ installWebPlatform();
 const bridge = connectBridge();
 if (location.hash.startsWith('#/dev')) {
   installDocumentBackend(new BridgeFsBackend(bridge));
-  appNavigator().push({ name: '/dev', build: () => <DevGallery /> });
+  const page =
+    devRouteFor(location.hash, { '#/dev': () => <DevGallery /> }, branchDevRoutes, tillDevRoutes) ?? (() => <DevGallery />);
+  appNavigator().push({ name: location.hash.split('?')[0]!, build: page });
 } else {
   // The boot steps show until the shell has resolved the session; then the splash takes over.
   appNavigator().push({ name: '/', build: () => <StartupScreen bridge={bridge} /> });

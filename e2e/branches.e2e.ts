@@ -1,0 +1,244 @@
+// Branch management in the browser against the running system: adding a branch, binding this
+// device to it, switching it off, the shift mode, refusing to delete a branch with sales, and
+// comparing two branches that both sold. The screens are reached through their developer
+// routes; the shop's data lives in the device's own store, written through the page's bridge.
+import { expect, test, type Page } from '@playwright/test';
+import { startSystem, type RunningSystem } from './system';
+
+const DEVICE = 'e2edevice00000000001';
+// The second palette colour, as the editor's swatch names it.
+const PURPLE = 0xff7f77dd;
+
+let system: RunningSystem;
+
+test.beforeAll(async () => {
+  system = await startSystem();
+});
+
+test.afterAll(async () => {
+  await system?.stop();
+});
+
+function shopId(): string {
+  return `e2e${Date.now()}${Math.floor(Math.random() * 1e6)}`;
+}
+
+function branchesUrl(shop: string, role = 'Admin'): string {
+  return `${system.url}?shop=${shop}&role=${role}&uid=owner&device=${DEVICE}#/dev/branches`;
+}
+
+/** Writes one document through the page's bridge, as a screen of another module would. */
+async function put(page: Page, path: string, data: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    async ({ path, data }) => {
+      const secret =
+        document.querySelector('meta[name="tilmo-bridge-secret"]')?.getAttribute('content') ?? '';
+      const ws = new WebSocket(`ws://${location.host}/bridge?s=${encodeURIComponent(secret)}`);
+      await new Promise<void>((resolve, reject) => {
+        ws.onopen = () => resolve();
+        ws.onerror = () => reject(new Error('bridge did not open'));
+      });
+      await new Promise<void>((resolve, reject) => {
+        ws.onmessage = (ev) => {
+          const m = JSON.parse(String(ev.data)) as { type: string; error?: unknown };
+          if (m.type === 'result') resolve();
+          else reject(new Error(JSON.stringify(m.error)));
+        };
+        ws.send(
+          JSON.stringify({
+            type: 'call',
+            id: 1,
+            service: 'docstore',
+            method: 'set',
+            args: [path.split('/'), data, false],
+          }),
+        );
+      });
+      ws.close();
+    },
+    { path, data },
+  );
+}
+
+const card = (page: Page, name: string) =>
+  page.locator('[data-testid^="branch-card-"]').filter({ hasText: name });
+
+test('adds a branch, binds this device to it, switches it off and keeps the binding after a reload', async ({
+  page,
+}) => {
+  const shop = shopId();
+  await page.goto(branchesUrl(shop));
+  await expect(page.getByTestId('branch-onboarding')).toBeVisible();
+  await expect(page.getByTestId('branch-card-main')).toContainText('ສາຂາຫຼັກ');
+  await expect(page.getByTestId('device-branch-chip')).toHaveCount(0);
+
+  await page.getByTestId('branch-add').click();
+  await page.getByTestId('branch-name').fill('  ສາຂາ ທາດຫຼວງ ');
+  await page.getByTestId('branch-address').fill('ບ້ານ ທາດຫຼວງ');
+  await page.getByTestId('branch-phone').fill('020 5555 1234');
+  await page.getByTestId(`branch-color-${PURPLE}`).click();
+  await expect(page.getByTestId(`branch-color-${PURPLE}`)).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('branch-save').click();
+  await expect(page.getByTestId('branch-sheet')).toHaveCount(0);
+
+  const thatLuang = card(page, 'ສາຂາ ທາດຫຼວງ');
+  await expect(thatLuang).toBeVisible();
+  await expect(thatLuang).toContainText('ກະປິດ');
+  await expect(page.getByTestId('branch-onboarding')).toHaveCount(0);
+  await expect(thatLuang.locator(`[data-color="${PURPLE}"]`)).toHaveCount(1);
+
+  const chip = page.getByTestId('device-branch-chip');
+  await expect(chip).toContainText('ເຄື່ອງນີ້: ສາຂາຫຼັກ');
+  const options = page.locator('[data-testid^="device-branch-option-"]');
+  await chip.click();
+  await expect(options).toHaveText(['ສາຂາຫຼັກ✓', 'ສາຂາ ທາດຫຼວງ']);
+  await options.filter({ hasText: 'ສາຂາ ທາດຫຼວງ' }).click();
+  await expect(page.getByText('ເຄື່ອງນີ້ຂາຍໃນນາມ ສາຂາ ທາດຫຼວງ ແລ້ວ')).toBeVisible();
+  await expect(chip).toContainText('ເຄື່ອງນີ້: ສາຂາ ທາດຫຼວງ');
+  await expect(thatLuang).toContainText('1 ເຄື່ອງ');
+
+  await thatLuang.click();
+  await page.getByTestId('branch-action-toggle').click();
+  await expect(thatLuang).toContainText('ປິດໃຊ້');
+  await expect(thatLuang.locator('[data-testid^="branch-name-"]')).toHaveCSS(
+    'text-decoration-line',
+    'line-through',
+  );
+
+  // A switched-off branch is offered for binding only because this device is bound to it.
+  await chip.click();
+  await expect(options).toHaveText(['ສາຂາຫຼັກ', 'ສາຂາ ທາດຫຼວງ✓']);
+  await page
+    .getByTestId('scrim')
+    .last()
+    .click({ position: { x: 5, y: 5 } });
+  await expect(options).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('device-branch-chip')).toContainText('ເຄື່ອງນີ້: ສາຂາ ທາດຫຼວງ');
+  await expect(card(page, 'ສາຂາ ທາດຫຼວງ')).toContainText('ປິດໃຊ້');
+});
+
+test('switches the shop to one shift per branch after confirmation, only when no shift is open', async ({
+  page,
+}) => {
+  const shop = shopId();
+  await page.goto(branchesUrl(shop));
+  await page.getByTestId('branch-tab-settings').click();
+  const toggle = page.getByTestId('branch-shift-mode');
+  await expect(toggle).not.toBeChecked();
+
+  await put(page, `shops/${shop}/shifts/sh1`, { isOpen: true, branchId: 'main', openTime: Date.now() });
+  await toggle.click();
+  await expect(page.getByRole('heading', { name: 'ປິດກະທຸກເຄື່ອງກ່ອນ' })).toBeVisible();
+  await page.getByRole('button', { name: 'ເຂົ້າໃຈແລ້ວ' }).click();
+  await expect(toggle).not.toBeChecked();
+
+  await put(page, `shops/${shop}/shifts/sh1`, { isOpen: false, branchId: 'main', openTime: Date.now() });
+  await toggle.click();
+  await expect(page.getByRole('heading', { name: 'ເປີດກະແຍກສາຂາ?' })).toBeVisible();
+  await page.getByTestId('branch-shift-mode-confirm').click();
+  await expect(toggle).toBeChecked();
+  await expect(page.getByTestId('branch-shift-mode-word')).toHaveText('ເປີດ');
+  await expect(page.getByTestId('branch-shift-caption')).toHaveText(
+    'ເປີດຢູ່: ແຕ່ລະສາຂາເປີດ-ປິດກະ ແລະ ນັບເງິນຂອງຕົນເອງ',
+  );
+
+  await page.reload();
+  await page.getByTestId('branch-tab-settings').click();
+  await expect(page.getByTestId('branch-shift-mode')).toBeChecked();
+});
+
+test('compares two branches with sales in both, and refuses to delete a branch that has sales', async ({
+  page,
+}) => {
+  const shop = shopId();
+  await page.goto(branchesUrl(shop));
+  await expect(page.getByTestId('branch-card-main')).toBeVisible();
+  const now = Date.now();
+  const line = (cost: number, quantity: number) => ({
+    product: { id: `p${cost}`, name: 'ສິນຄ້າ', cost },
+    quantity,
+    unitQty: 1,
+    totalPrice: 0,
+  });
+  await put(page, `shops/${shop}/branches/b1`, { name: 'ດົງໂດກ', isActive: true });
+  await put(page, `shops/${shop}/orders/o1`, {
+    finalAmount: 50000,
+    paymentMethod: 'Cash',
+    status: 'completed',
+    dateMs: now,
+    items: [line(10000, 2)],
+  });
+  await put(page, `shops/${shop}/orders/o2`, {
+    finalAmount: 120000,
+    paymentMethod: 'Transfer',
+    status: 'completed',
+    branchId: 'b1',
+    dateMs: now,
+    items: [line(30000, 2)],
+  });
+  await put(page, `shops/${shop}/orders/o3`, {
+    finalAmount: 80000,
+    paymentMethod: 'Cash',
+    status: 'completed',
+    branchId: 'b1',
+    dateMs: now,
+    items: [line(20000, 1)],
+  });
+  await put(page, `shops/${shop}/expenses/e1`, {
+    title: 'ຄ່າເຊົ່າ',
+    amount: 30000,
+    branchId: 'b1',
+    dateMs: now,
+  });
+  await put(page, `shops/${shop}/expenses/e2`, { title: 'ບັນຊີ', amount: 10000, branchId: 'hq', dateMs: now });
+
+  await page.goto(`${system.url}?shop=${shop}&role=Admin#/dev/branches-compare`);
+  await expect(page.getByTestId('branch-compare-screen')).toBeVisible();
+  const main = page.getByTestId('branch-compare-main');
+  const b1 = page.getByTestId('branch-compare-b1');
+  const total = page.getByTestId('branch-compare-total');
+  await expect(main.locator('[data-label="ຍອດຂາຍ"]')).toHaveText('50,000 ກີບ');
+  await expect(main.locator('[data-label="ກຳໄລສຸດທິ"]')).toHaveText('30,000 ກີບ');
+  await expect(b1).toContainText('ດົງໂດກ');
+  await expect(b1.getByTestId('branch-compare-leader')).toHaveText('ຂາຍດີສຸດ');
+  await expect(b1.locator('[data-label="ຈຳນວນບິນ"]')).toHaveText('2');
+  await expect(b1.locator('[data-label="ສະເລ່ຍຕໍ່ບິນ"]')).toHaveText('100,000 ກີບ');
+  await expect(b1.locator('[data-label="ເງິນໂອນ / QR"]')).toHaveText('120,000 ກີບ');
+  await expect(b1.locator('[data-label="ກຳໄລສຸດທິ"]')).toHaveText('90,000 ກີບ');
+  await expect(b1).toContainText('80.0% ຂອງຍອດຂາຍທັງໝົດ');
+  await expect(page.getByTestId('branch-compare-hq').locator('[data-label="ລາຍຈ່າຍ"]')).toHaveText(
+    '10,000 ກີບ',
+  );
+  await expect(total.locator('[data-label="ຍອດຂາຍ"]')).toHaveText('250,000 ກີບ');
+  await expect(total.locator('[data-label="ລາຍຈ່າຍ"]')).toHaveText('40,000 ກີບ');
+  await expect(total.locator('[data-label="ກຳໄລສຸດທິ"]')).toHaveText('110,000 ກີບ');
+
+  await page.goto(branchesUrl(shop));
+  await expect(page.getByTestId('branch-sales-b1')).toHaveText('200,000 ₭');
+  await page.getByTestId('branch-card-b1').click();
+  await page.getByTestId('branch-action-delete').click();
+  await expect(page.getByRole('heading', { name: 'ລຶບສາຂານີ້ບໍ່ໄດ້' })).toBeVisible();
+  await expect(page.getByTestId('branch-notice-message')).toHaveText(
+    'ສາຂາ "ດົງໂດກ" ຍັງມີ ບິນຂາຍ · ລາຍຈ່າຍ ຢູ່ແລ້ວ — ລຶບແລ້ວລາຍງານຈະບໍ່ມີຊື່ສາຂາ',
+  );
+  await page.getByRole('button', { name: 'ເຂົ້າໃຈແລ້ວ' }).click();
+  await expect(page.getByTestId('branch-card-b1')).toBeVisible();
+});
+
+test('lays the overview out in two cards of 282 per row on a 600 wide screen', async ({ page }) => {
+  const shop = shopId();
+  await page.setViewportSize({ width: 600, height: 900 });
+  await page.goto(branchesUrl(shop));
+  await expect(page.getByTestId('branch-card-main')).toBeVisible();
+  await put(page, `shops/${shop}/branches/b1`, { name: 'ດົງໂດກ' });
+  await put(page, `shops/${shop}/branches/b2`, { name: 'ໜອງບອນ' });
+  await expect(page.getByTestId('branch-card-b2')).toBeVisible();
+  const boxes = await Promise.all(
+    ['main', 'b1', 'b2'].map(async (id) => (await page.getByTestId(`branch-card-${id}`).boundingBox())!),
+  );
+  expect(boxes.map((b) => Math.round(b.width))).toEqual([282, 282, 282]);
+  expect(boxes[0]!.y).toBe(boxes[1]!.y);
+  expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y);
+});
