@@ -1,0 +1,102 @@
+// The till's product search over a catalogue of 20,000 products, typed one key at a time.
+// - keystroke: ours keeps each product's searchable text (built once per catalogue) and narrows
+//   the previous results while the query grows; the baseline filters the whole array with the
+//   rule itself on every key, lower-casing every field each time.
+// - first key after a catalogue reload: ours pays for building the searchable texts; the
+//   baseline is its own plain filter of one key.
+// Aim: a keystroke answered within one frame (16 ms).
+import { Product } from '../src/model/product';
+import { ProductUnit, ProductVariant } from '../src/model/product_parts';
+import { TillSearch, matchesQuery } from '../src/till/till_search';
+import { type Bench, medianMs, report } from './harness';
+
+const PRODUCTS = 20_000;
+const words = ['ນ້ຳ', 'ເບຍ', 'ກາເຟ', 'Coca', 'Pepsi', 'ເຂົ້າ', 'ເສື້ອ', 'Tiger', 'ຢາ', 'Sting'];
+// Queries as a cashier types them: a name, a drug name, a barcode.
+const typed = ['coca 12', 'paracet', '88512'];
+
+function catalogue(): Product[] {
+  const out: Product[] = [];
+  for (let i = 0; i < PRODUCTS; i++) {
+    out.push(
+      new Product({
+        id: `p${i}`,
+        name: `${words[i % words.length]} ${i} ${i % 3 ? 'Large' : 'ນ້ອຍ'}`,
+        category: i % 2 ? 'Drink' : 'Food',
+        image: '',
+        priceM: 1000 + i,
+        barcode: `885${String(i).padStart(7, '0')}`,
+        genericName: i % 7 === 0 ? 'Paracetamol 500 mg' : '',
+        isIngredient: i % 50 === 0,
+        units: i % 5 === 0 ? [new ProductUnit({ name: 'ແພັກ', qty: 6, barcode: `PK${i}` })] : [],
+        variants: i % 11 === 0 ? [new ProductVariant({ size: 'M', barcode: `VR${i}` })] : [],
+      }),
+    );
+  }
+  return out;
+}
+
+function keys(q: string): string[] {
+  return [...q].map((_, i) => q.slice(0, i + 1));
+}
+
+const bench: Bench = {
+  name: 'till_search',
+  async run() {
+    const products = catalogue();
+    const search = new TillSearch();
+    search.setProducts(products);
+    const keystrokes = typed.flatMap(keys);
+    let sink = 0;
+
+    // Same answers first: the bench measures two ways of one result.
+    for (const q of keystrokes) {
+      const ours = search.search(q).map((p) => p.id);
+      const base = products.filter((p) => matchesQuery(p, q)).map((p) => p.id);
+      if (ours.join() !== base.join()) throw new Error(`results differ for "${q}"`);
+    }
+
+    const perKey = (fn: (q: string) => number) => () => {
+      for (const q of keystrokes) sink += fn(q);
+    };
+    const ours = await medianMs(
+      perKey((q) => search.search(q).length),
+      9,
+      2,
+    );
+    const baseline = await medianMs(
+      perKey((q) => products.filter((p) => matchesQuery(p, q)).length),
+      9,
+      2,
+    );
+    report({
+      name: 'till_search keystroke',
+      ours: ours / keystrokes.length,
+      baseline: baseline / keystrokes.length,
+      unit: 'ms per key',
+    });
+
+    const reloads = Array.from({ length: 9 }, () => products.map((p) => p));
+    let r = 0;
+    const first = await medianMs(
+      () => {
+        const s = new TillSearch();
+        s.setProducts(reloads[r++ % reloads.length]!);
+        sink += s.search('c').length;
+      },
+      9,
+      1,
+    );
+    const plain = await medianMs(
+      () => {
+        sink += products.filter((p) => matchesQuery(p, 'c')).length;
+      },
+      9,
+      1,
+    );
+    report({ name: 'till_search first key after reload', ours: first, baseline: plain, unit: 'ms' });
+    if (sink < 0) console.log(sink);
+  },
+};
+
+export default bench;

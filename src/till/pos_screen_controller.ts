@@ -1,0 +1,1324 @@
+// The till: the home selling screen's state and operations. It holds the catalogue as priced
+// for the device's branch, the cart, the day's sales, members and expenses, the open shift and
+// the working values of the shop configuration and the device settings, and it keeps them in
+// step with the repository while it lives. Every road into the cart ends in `_addToCart`: a
+// tap (`_openProductForSale`), a scan (`_addByBarcode`) and every picker.
+//
+// The view renders the snapshot and calls the methods; dialogs and other modules' screens are
+// reached through the injected views, routes and services, so the whole till runs in Node.
+import { systemClock } from '../platform/clock';
+import type { Clock, RandomSource } from '../platform/ports';
+import { Controller } from '../common/controller';
+import { imageToDataUrl } from '../common/image_pick';
+import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
+import { branchKey } from '../branches/branch_context';
+import { ledgerIsOpen } from '../branches/branch_ledger';
+import { CartItem } from '../model/cart_item';
+import type { CategoryDef } from '../model/category_kind';
+import { Expense } from '../model/expense';
+import { Member, type Reward } from '../model/member';
+import { Order } from '../model/order';
+import type { Product } from '../model/product';
+import type { Shift } from '../model/shift';
+import type { ShopUser } from '../model/shop_user';
+import { axisPhotosOf, variantPhotoFor, type AxisPhotos } from '../model/variant_axes';
+import type { Promotion } from '../pricing/promotion';
+import { PromotionList } from '../pricing/promotion_list';
+import { _money } from '../pricing/promotion_input';
+import { ShopCurrency } from '../pricing/shop_currency';
+import { ShopTax, TaxSettings } from '../pricing/tax';
+import { alternativesFor, drugExpired } from '../service_sales/pharmacy';
+import { clearShopPrefsIfOtherShop } from '../shell/session/shop_prefs';
+import { AppSounds } from '../shell/sounds/app_sounds';
+import { AppColors } from '../shell/theme/app_colors';
+import { cssColor } from '../shell/theme/color';
+import { Perms } from '../staff/permissions';
+import { ActiveCashier } from '../till_services/active_cashier';
+import { parseHoldStatusUrl } from '../holds/hold_ticket';
+import { PrintRelaySink, type RelaySink } from '../printing/print_relay_sink';
+import { cartLineSig } from './cart_merge';
+import { showQtyKeypad } from './qty_keypad';
+import { ScannerInput, type ScanKeyEvent } from './scanner_input';
+import { SerialPickerController } from './serial_picker_controller';
+import {
+  applyConfigValues,
+  categoriesFromConfig,
+  categoryLabelsJson,
+  deviceSettingsFrom,
+  identityField,
+  initialSettings,
+  sameTabs,
+  shopIdentityOf,
+  writePref,
+  type TillSettings,
+} from './till_config';
+import {
+  posRoute,
+  type TillBranchContext,
+  type TillDeps,
+  type TillHost,
+  type TillRepo,
+  type TillRoutes,
+  type TillServices,
+  type TillViews,
+  type SchoolPaymentLike,
+} from './till_ports';
+import {
+  _qtyText,
+  cartLineStock,
+  catDef,
+  defaultCategories,
+  hasMatchingTopping,
+  hiddenHere,
+  isLowHere,
+  kindOf,
+  plainLine,
+  sizeNamesOf,
+  toppingsHere,
+  unitPriceOf,
+} from './till_rules';
+import { TillSearch, queryOf } from './till_search';
+import { UnitPickerController } from './unit_picker_controller';
+import { VariantPickerController, variantPriceOf } from './variant_picker_controller';
+
+export type AppLifecycle = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+
+/** What a product's road into the cart ended in. */
+export type SaleRoute = 'gate' | 'serial' | 'variant' | 'unit' | 'options' | 'added' | 'refused';
+
+export const tillTexts = Object.freeze({
+  notHere: ' ບໍ່ຂາຍທີ່ສາຂານີ້',
+  stockLeftWarn: ' ໃນລະບົບເຫຼືອ ',
+  stockNegativeWarn: ' — ຂາຍໄດ້ (ສະຕັອກຈະຕິດລົບ) ຢ່າລືມເຕີມ',
+  outTitle: 'ສິນຄ້າໝົດ',
+  outNone: 'ໝົດສະຕັອກແລ້ວ',
+  outOnly: 'ເຫຼືອພຽງ ',
+  outManage: 'ເພີ່ມສະຕັອກກ່ອນ ຈຶ່ງຂາຍໄດ້',
+  outAskHead: 'ແຈ້ງຫົວໜ້າຮ້ານໃຫ້ເພີ່ມສະຕັອກ',
+  outAction: 'ເພີ່ມສະຕັອກ',
+  outHelp: 'ສິນຄ້ານີ້ເປີດ "ນັບສະຕັອກ" ໄວ້ — ແອັບບໍ່ໃຫ້ຂາຍເກີນຈຳນວນທີ່ມີ.\nຖ້າບໍ່ຢາກນັບ ປິດ "ນັບສະຕັອກ" ໃນໜ້າແກ້ສິນຄ້າ',
+  notFoundTitle: 'ບໍ່ພົບສິນຄ້າ',
+  notFoundAskHead: ' — ແຈ້ງຫົວໜ້າຮ້ານໃຫ້ເພີ່ມສິນຄ້າ',
+  addNew: 'ເພີ່ມສິນຄ້າໃໝ່',
+  uploading: 'ກຳລັງອັບໂຫລດຮູບ... ⏳',
+  saved: 'ບັນທຶກສຳເລັດ! ✅',
+  errorTitle: 'ເກີດຂໍ້ຜິດພາດ',
+  openingStock: 'ເປີດສະຕັອກ',
+  foreignHold: 'ໃບຮັບງານນີ້ບໍ່ແມ່ນຂອງຮ້ານນີ້',
+  notAvailable: 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ',
+  bookingRequest: 'ມີຄຳຂໍຈອງຫ້ອງໃໝ່',
+  bookingOpen: 'ເປີດເບິ່ງ',
+  expiredSwapped: 'ເອົາຢາໝົດອາຍຸອອກຈາກກະຕ່າແລ້ວ',
+  loadTodayFailed: '⚠️ ໂຫຼດຂໍ້ມູນມື້ນີ້ບໍ່ໄດ້: ',
+});
+
+export const SCAN_OK_GREEN = '#2E7D32';
+export const ALERT_RED = '#C62828';
+export const SCHOOL_ALERT_COLOR = '#3949AB';
+
+/** The till's snapshot: the record every till operation reads and writes. */
+export interface PosScreenState extends TillSettings {
+  // catalogue and lists
+  readonly _loading: boolean;
+  readonly _products: readonly Product[];
+  /** The price branch `_products` was last loaded for (null: a shop without branches). */
+  readonly _loadedPriceBranch: string | null;
+  /** Products with stock at the price branch (lot stock, or an opened branch ledger). */
+  readonly _stockedHere: ReadonlySet<string>;
+  /** Products whose stock at the price branch is held per branch. */
+  readonly _branchStockIds: ReadonlySet<string>;
+  readonly _categories: readonly CategoryDef[];
+  /** The selected category tab: an index into `_categories`. */
+  readonly _tabIndex: number;
+  /** Raised whenever the tab set is made anew (length or titles changed). */
+  readonly _tabGeneration: number;
+  readonly _members: readonly Member[];
+  readonly _rewards: readonly Reward[];
+  readonly _promotions: readonly Promotion[];
+  readonly _sales: readonly Order[];
+  readonly _expenses: readonly Expense[];
+  // the cart and the sale in progress
+  readonly _cart: readonly CartItem[];
+  readonly _flashIndex: number;
+  readonly _flashSeq: number;
+  readonly _activeHold: JsonMap | null;
+  readonly _sourceDoc: JsonMap | null;
+  readonly _orderFor: string | null;
+  readonly _tableName: string | null;
+  readonly _tableQueueNo: number | null;
+  readonly _sentQty: ReadonlyMap<string, number>;
+  readonly _peekQueueNo: number | null;
+  readonly _expiredApproved: ReadonlySet<string>;
+  readonly _lodgeRequestId: string | null;
+  readonly _lodgeStayId: string | null;
+  readonly _lodgeItems: readonly CartItem[] | null;
+  // selling, search and shift
+  /** The search field's text as typed. */
+  readonly _searchText: string;
+  /** The search text, trimmed and lower-cased; not empty: results instead of the tabs. */
+  readonly _query: string;
+  /** Whether the search field holds the focus; the view follows it both ways. */
+  readonly _searchFocused: boolean;
+  readonly _shift: Shift | null;
+  // getting started
+  readonly _gsActive: boolean;
+  readonly _gsExpanded: boolean;
+  readonly _gsHasPrinter: boolean;
+  readonly _gsNoPrinter: boolean;
+  readonly _gsOnline: boolean;
+  readonly _homeModuleOpened: boolean;
+  // orders from other devices, online orders, calls, transfer notices
+  readonly _listenSinceMs: number;
+  readonly _pendingSeen: ReadonlySet<string>;
+  readonly _pendingHandled: ReadonlySet<string>;
+  readonly _pendingPrimed: boolean;
+  readonly _ownRoundIds: ReadonlySet<string>;
+  readonly _ownRoundNoPrint: ReadonlySet<string>;
+  readonly _alarmDialogOpen: boolean;
+  readonly _alarmCount: number;
+  readonly _alarmDelivery: boolean;
+  readonly _lifecycle: AppLifecycle;
+  readonly _onlineSeen: ReadonlySet<string>;
+  readonly _onlinePrimed: boolean;
+  readonly _onlinePending: number;
+  readonly _onlineAlertCount: number;
+  readonly _onlineAlertOpen: boolean;
+  readonly _callsSeen: ReadonlySet<string>;
+  readonly _callsPrimed: boolean;
+  readonly _openCalls: readonly JsonMap[];
+  readonly _transferSeen: ReadonlySet<string>;
+  readonly _transferPrimed: boolean;
+  // customer display
+  readonly _displayOn: boolean;
+  readonly _secondScreenAvailable: boolean;
+  readonly _showOnSecondScreen: boolean;
+  readonly _displayKey: string;
+  readonly _displaySig: string;
+  readonly _lastDisplayHtml: string;
+  readonly _displayLogo: string;
+  readonly _displayQty: ReadonlyMap<string, number>;
+  readonly _displayChanged: string;
+  // cashier and staff
+  readonly _pinSwitchOn: boolean;
+  readonly _pinRestoreDone: boolean;
+  readonly _staffBranchDialog: boolean;
+  /** Raised when the permission overrides changed: the view redraws what depends on rights. */
+  readonly _permsSeq: number;
+}
+
+export function initialPosScreenState(): PosScreenState {
+  return {
+    ...initialSettings(),
+    _loading: true,
+    _products: [],
+    _loadedPriceBranch: null,
+    _stockedHere: new Set(),
+    _branchStockIds: new Set(),
+    _categories: defaultCategories(),
+    _tabIndex: 0,
+    _tabGeneration: 0,
+    _members: [],
+    _rewards: [],
+    _promotions: [],
+    _sales: [],
+    _expenses: [],
+    _cart: [],
+    _flashIndex: -1,
+    _flashSeq: 0,
+    _activeHold: null,
+    _sourceDoc: null,
+    _orderFor: null,
+    _tableName: null,
+    _tableQueueNo: null,
+    _sentQty: new Map(),
+    _peekQueueNo: null,
+    _expiredApproved: new Set(),
+    _lodgeRequestId: null,
+    _lodgeStayId: null,
+    _lodgeItems: null,
+    _searchText: '',
+    _query: '',
+    _searchFocused: false,
+    _shift: null,
+    _gsActive: false,
+    _gsExpanded: true,
+    _gsHasPrinter: false,
+    _gsNoPrinter: false,
+    _gsOnline: false,
+    _homeModuleOpened: false,
+    _listenSinceMs: 0,
+    _pendingSeen: new Set(),
+    _pendingHandled: new Set(),
+    _pendingPrimed: false,
+    _ownRoundIds: new Set(),
+    _ownRoundNoPrint: new Set(),
+    _alarmDialogOpen: false,
+    _alarmCount: 0,
+    _alarmDelivery: false,
+    _lifecycle: 'resumed',
+    _onlineSeen: new Set(),
+    _onlinePrimed: false,
+    _onlinePending: 0,
+    _onlineAlertCount: 0,
+    _onlineAlertOpen: false,
+    _callsSeen: new Set(),
+    _callsPrimed: false,
+    _openCalls: [],
+    _transferSeen: new Set(),
+    _transferPrimed: false,
+    _displayOn: false,
+    _secondScreenAvailable: false,
+    _showOnSecondScreen: true,
+    _displayKey: '',
+    _displaySig: '',
+    _lastDisplayHtml: '',
+    _displayLogo: '',
+    _displayQty: new Map(),
+    _displayChanged: '',
+    _pinSwitchOn: false,
+    _pinRestoreDone: false,
+    _staffBranchDialog: false,
+    _permsSeq: 0,
+  };
+}
+
+/** Shared across tills of one process: the label list last written to the preferences. */
+let _lastCategoryLabels = '';
+
+/** For tests: as at process start. */
+export function resetTillProcessState(): void {
+  _lastCategoryLabels = '';
+}
+
+/** Local midnight of the day of `ms`. */
+function midnightOf(ms: number): number {
+  return new Date(ms).setHours(0, 0, 0, 0);
+}
+
+/** Shared shifts: the sale branch is the open shift's; the default until the branch context is wired. */
+const sharedShiftBranch: TillBranchContext = {
+  saleBranch: (shiftBranchId) => shiftBranchId,
+  subscribe: () => () => {},
+};
+
+export class PosScreenController extends Controller<PosScreenState> implements TillHost {
+  readonly user: ShopUser;
+  readonly repo: TillRepo;
+  readonly prefs: TillDeps['prefs'];
+  private readonly _views: TillViews;
+  private readonly _routes: TillRoutes;
+  private readonly _services: TillServices;
+  private readonly _branch: TillBranchContext;
+  private readonly _clock: Clock;
+  private readonly _random: RandomSource | null;
+  private readonly _deps: TillDeps;
+  private readonly _log: (line: string) => void;
+  private readonly _search = new TillSearch();
+  private readonly _scanner: ScannerInput;
+  private readonly _promoList: PromotionList;
+  private readonly _subs: Array<() => void> = [];
+  private _started = false;
+  private _firstFrameDone = false;
+  private _updateTimer: ReturnType<Clock['setTimeout']> | null = null;
+  /** Writes a relayed print job as this shop's document of "print_jobs". */
+  readonly _relaySink: RelaySink = (jobId, job) => this.repo.setDoc('print_jobs', jobId, job);
+  /** The loads of start-up, so tests can wait for them. */
+  loading: Promise<void> = Promise.resolve();
+
+  constructor(deps: TillDeps) {
+    super(initialPosScreenState());
+    this._deps = deps;
+    this.user = deps.user;
+    this.repo = deps.repo;
+    this.prefs = deps.prefs;
+    this._views = deps.views;
+    this._routes = deps.routes ?? {};
+    this._services = deps.services ?? {};
+    this._branch = deps.branch ?? sharedShiftBranch;
+    this._clock = deps.clock ?? systemClock;
+    this._random = deps.random ?? null;
+    this._log = deps.log ?? ((line) => console.log(line));
+    this._scanner = new ScannerInput(this._clock, { tillInFront: () => this._tillInFront() }, (code) => {
+      void this._addByBarcode(code);
+    });
+    this._promoList = new PromotionList({
+      subscribe: (onDocs) => {
+        onDocs(this.repo.docs('promotions'));
+        return this.repo.changes('promotions').subscribe(() => {
+          if (!this.disposed) onDocs(this.repo.docs('promotions'));
+        });
+      },
+      saleBranch: () => this._priceBranch,
+      log: this._log,
+      now: () => this._clock.now(),
+    });
+  }
+
+  // ---- start and end ---------------------------------------------------------------------------
+
+  /** The till's start, in its fixed order; each step that starts async work does not wait for it. */
+  start(): void {
+    if (this._started || this.disposed) return;
+    this._started = true;
+    const s = this._services;
+    const loads: Promise<void>[] = [];
+    if (s.loadGettingStarted) loads.push(this._quietly(s.loadGettingStarted(this)));
+    s.bootLog?.('PosScreen: initState start');
+    s.setCurrentShopId?.(this.user.shopId);
+    Perms.setRole(this.user.role);
+    ActiveCashier.signIn(this.user.name, this.user.role, s.authUid?.() ?? '');
+    this._keep(s.listenToMyRole?.(this));
+    this._cacheCategoryLabels(this.state._categories);
+    loads.push(this._loadData());
+    this._keep(s.listenToShift?.(this));
+    this._keep(this._branch.subscribe(() => this._syncBranchView()));
+    this._listenToShopConfig();
+    this._keep(s.startLodgeRequestAlerts?.(this, (r) => this._onBookingRequest(r)));
+    this._keep(s.startSchoolTransferAlerts?.(this, (p) => this._onSchoolTransfer(p)));
+    this._keep(s.listenToCalls?.(this));
+    this._keep(s.listenToTransferNotices?.(this));
+    PrintRelaySink.install(this._relaySink);
+    this._keep(s.startPrintRelay?.(this));
+    this._keep(s.listenToOrders?.(this));
+    this._listenToPromotions();
+    this._keep(s.listenToOnlineOrders?.(this));
+    this._keep(this.repo.stockReconciled.subscribe(() => s.onStockReconciled?.(this)));
+    this.loading = Promise.all(loads).then(() => undefined);
+  }
+
+  /**
+   * The view calls it once after its first frame: the interrupted room charge, the first-run
+   * hand-off (not awaited) and, 2 s later, the update check.
+   */
+  firstFrame(): void {
+    if (this._firstFrameDone || this.disposed) return;
+    this._firstFrameDone = true;
+    const s = this._services;
+    s.recoverLodgeService?.(this);
+    if (s.maybeOnboard) void this._quietly(s.maybeOnboard(this));
+    this._updateTimer = this._clock.setTimeout(() => {
+      this._updateTimer = null;
+      if (!this.disposed && s.checkForUpdate) void this._quietly(s.checkForUpdate(this, false));
+    }, 2000);
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this._clock.clearTimeout(this._updateTimer);
+    this._promoList.dispose();
+    for (const off of this._subs.splice(0).reverse()) {
+      try {
+        off();
+      } catch (e) {
+        this._log(`till: stop failed: ${String(e)}`);
+      }
+    }
+    AppSounds.stopLoop();
+    PrintRelaySink.clearIf(this._relaySink);
+    super.dispose();
+  }
+
+  private _keep(off: (() => void) | undefined): void {
+    if (off) this._subs.push(off);
+  }
+
+  private async _quietly(p: Promise<void>): Promise<void> {
+    try {
+      await p;
+    } catch (e) {
+      this._log(`till: ${String(e)}`);
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycle): void {
+    this.emit({ _lifecycle: state });
+  }
+
+  // ---- who and where ---------------------------------------------------------------------------
+
+  /** The seller's name: the active cashier after a PIN switch, else the signed-in user. */
+  get _who(): string {
+    const active = ActiveCashier.name;
+    return active !== '' ? active : this.user.name;
+  }
+
+  get _totalCartPrice(): number {
+    return this.state._cart.reduce((sum, l) => sum + l.totalPrice, 0);
+  }
+
+  /** The branch a sale is booked to. */
+  get _saleBranch(): string | null {
+    return this._branch.saleBranch(this.state._shift?.branchId ?? null);
+  }
+
+  /** The branch whose prices and stock the till shows; null for a shop without branches. */
+  get _priceBranch(): string | null {
+    if (this.repo.docs('branches').length === 0) return null;
+    return branchKey(this._saleBranch);
+  }
+
+  _hiddenHere(product: Product): boolean {
+    return hiddenHere(product);
+  }
+
+  _isLowHere(product: Product): boolean {
+    return isLowHere(product, this.state._stockedHere);
+  }
+
+  /** The products of the low-stock button: ingredients included. */
+  get _lowStockList(): Product[] {
+    const all = this.repo.loadProducts({ includeIngredients: true });
+    const here = new Map(this.state._products.map((p) => [p.id, p]));
+    return all.map((p) => here.get(p.id) ?? p).filter((p) => this._isLowHere(p));
+  }
+
+  _catDef(value: string): CategoryDef | null {
+    return catDef(this.state._categories, value);
+  }
+
+  _kindOf(product: Product) {
+    return kindOf(this.state._categories, product);
+  }
+
+  _sizeNamesOf(product: Product, def?: CategoryDef | null) {
+    return sizeNamesOf(product, this.state._categories, def);
+  }
+
+  /** Whether the till is mounted and its page is the topmost entry of the navigator. */
+  _tillInFront(): boolean {
+    if (this.disposed) return false;
+    if (this._deps.isCurrentRoute) return this._deps.isCurrentRoute();
+    const top = this._deps.nav.state.entries.at(-1);
+    return top !== undefined && top.kind === 'page' && top.name === posRoute;
+  }
+
+  // ---- search and tabs -------------------------------------------------------------------------
+
+  /** Every change of the search field's text. */
+  setSearchText(text: string): void {
+    this.emit({ _searchText: text, _query: queryOf(text) });
+  }
+
+  /** The clear button: empties the field and takes the focus away. */
+  clearSearch(): void {
+    this.emit({ _searchText: '', _query: '', _searchFocused: false });
+  }
+
+  setSearchFocused(focused: boolean): void {
+    this.emit({ _searchFocused: focused });
+  }
+
+  /** The results of `_query`, in catalogue order. */
+  get searchResults(): Product[] {
+    this._search.setProducts(this.state._products);
+    return this._search.search(this.state._query);
+  }
+
+  setTabIndex(index: number): void {
+    if (index >= 0 && index < this.state._categories.length) this.emit({ _tabIndex: index });
+  }
+
+  // ---- the shop configuration ------------------------------------------------------------------
+
+  _listenToShopConfig(): void {
+    this._keep(this.repo.changes('config').subscribe(() => this._applyShopConfig()));
+    this._applyShopConfig();
+  }
+
+  /** Applies the current shop configuration to the till. */
+  _applyShopConfig(): void {
+    if (this.disposed) return;
+    const config = this.repo.shopConfig();
+    this._services.syncPinSwitch?.(this, config);
+    // Permission overrides of whoever is at the till.
+    const uid = ActiveCashier.uid !== '' ? ActiveCashier.uid : (this._services.authUid?.() ?? '');
+    const before = JSON.stringify(Perms.overrides);
+    Perms.setOverrides(Perms.ofShop(config, uid));
+    const permsChanged = JSON.stringify(Perms.overrides) !== before;
+    const defs = categoriesFromConfig(config);
+    if (defs) this._applyCategories(defs);
+    const identity = shopIdentityOf(config);
+    if (Object.keys(identity).length > 0) void this._writeIdentity(identity);
+    this._services.applyShopLook?.(config);
+    this._services.applyReceiptSettings?.(config);
+    const base = config['baseCurrency'];
+    ShopCurrency.code = base === undefined || base === null ? null : textOf(base);
+    ShopTax.current = TaxSettings.fromConfig(config);
+    const applied = applyConfigValues(config, ShopCurrency.code);
+    if (applied.pharmacyPref !== null) void this._writePharmacyPref(applied.pharmacyPref);
+    for (const [key, value] of applied.mirror) void writePref(this.prefs, key, value).catch(() => undefined);
+    this.emit((s) => ({ ...applied.values, _permsSeq: permsChanged ? s._permsSeq + 1 : s._permsSeq }));
+  }
+
+  private async _writeIdentity(identity: Record<string, string>): Promise<void> {
+    try {
+      await clearShopPrefsIfOtherShop(this.prefs, this.user.shopId);
+      if (this.disposed) return;
+      const patch: Partial<TillSettings> = {};
+      for (const [key, value] of Object.entries(identity)) {
+        void this.prefs.setString(key, value).catch(() => undefined);
+        (patch as Record<string, unknown>)[identityField[key]!] = value;
+      }
+      this.emit(patch);
+    } catch (e) {
+      this._log(`till: shop identity not stored: ${String(e)}`);
+    }
+  }
+
+  private async _writePharmacyPref(on: boolean): Promise<void> {
+    try {
+      await clearShopPrefsIfOtherShop(this.prefs, this.user.shopId);
+      await this.prefs.setBool('pharmacy_mode', on);
+    } catch {
+      // the configuration still holds the mode
+    }
+  }
+
+  /** Installs a category list; the tabs are made anew only when their titles or icons change. */
+  _applyCategories(defs: readonly CategoryDef[]): void {
+    this._cacheCategoryLabels(defs);
+    const current = this.state._categories;
+    if (sameTabs(current, defs)) {
+      this.emit({ _categories: [...defs] });
+      return;
+    }
+    this.emit((s) => ({
+      _categories: [...defs],
+      _tabIndex: s._tabIndex < defs.length ? s._tabIndex : 0,
+      _tabGeneration: s._tabGeneration + 1,
+    }));
+  }
+
+  /** Writes "category_labels" when the labels differ from what this process last wrote. */
+  _cacheCategoryLabels(defs: readonly CategoryDef[]): void {
+    const text = categoryLabelsJson(defs);
+    if (text === _lastCategoryLabels) return;
+    _lastCategoryLabels = text;
+    void this.prefs.setString('category_labels', text).catch(() => undefined);
+  }
+
+  /** Rereads the device settings (after the settings screen closes). */
+  _reloadSettingsPrefs(): void {
+    if (this.disposed) return;
+    this.emit(deviceSettingsFrom(this.prefs, this.repo.shopConfig()));
+    void AppSounds.load();
+  }
+
+  // ---- data ------------------------------------------------------------------------------------
+
+  async _loadData(): Promise<void> {
+    for (const col of ['products', 'branch_stock', 'inventory_balances']) {
+      this._keep(this.repo.changes(col).subscribe(() => this._reloadProducts()));
+    }
+    this._reloadProducts();
+    this._keep(this.repo.changes('members').subscribe(() => this._reloadMembers()));
+    this._reloadMembers();
+    await clearShopPrefsIfOtherShop(this.prefs, this.user.shopId);
+    if (this.disposed) return;
+    const prefs = this.prefs;
+    let displayKey = prefs.getString('display_key') ?? '';
+    if (displayKey === '') {
+      const r = this._random ? this._random.next() : Math.random();
+      displayKey = 'd' + String(this._clock.now()) + String(Math.floor(r * 9999));
+      void prefs.setString('display_key', displayKey).catch(() => undefined);
+    }
+    this.emit({
+      ...deviceSettingsFrom(prefs, this.repo.shopConfig()),
+      _displayOn: prefs.getBool('customer_display_on') ?? false,
+      _displayKey: displayKey,
+      _showOnSecondScreen: prefs.getBool('display_second_screen') ?? true,
+    });
+    void AppSounds.load();
+    this._services.syncSecondScreen?.(this);
+    await this._loadTodayFromCloud();
+  }
+
+  /** Reloads the catalogue of the price branch. */
+  _reloadProducts(): void {
+    if (this.disposed) return;
+    const branch = this._priceBranch;
+    const loaded = this.repo.loadProducts();
+    const branchStock = new Map<string, JsonMap>();
+    let lots = new Map<string, number>();
+    if (branch !== null) {
+      for (const d of this.repo.docs('branch_stock')) branchStock.set(textOf(d['id']), d);
+      lots = this.repo.lotStockHere();
+    }
+    const products =
+      branch === null
+        ? loaded
+        : loaded.map((p) => p.forBranch(branch, branchStock.get(p.id) ?? null, lots.get(p.id) ?? null));
+    // Stock held here: the warehouse's lots, and branch ledgers that have been opened.
+    const stocked = new Set<string>(lots.keys());
+    for (const [id, d] of branchStock) if (ledgerIsOpen(d)) stocked.add(id);
+    this.emit({
+      _products: products,
+      _loadedPriceBranch: branch,
+      _stockedHere: stocked,
+      _branchStockIds: stocked,
+      _loading: false,
+    });
+  }
+
+  _reloadMembers(): void {
+    if (this.disposed) return;
+    const members: Member[] = [];
+    for (const d of this.repo.docs('members')) {
+      try {
+        members.push(Member.fromJson(d));
+      } catch (e) {
+        this._log(`till: member not read: ${String(e)}`);
+      }
+    }
+    this.emit({ _members: members });
+  }
+
+  /** Today's sales and expenses; the sales made meanwhile on the till are kept. */
+  async _loadTodayFromCloud(): Promise<void> {
+    if (this.user.shopId === '') return;
+    try {
+      const since = midnightOf(this._clock.now());
+      const orders: Order[] = [];
+      for (const m of this.repo.orderDocs({ fromMs: since })) {
+        try {
+          let o = Order.fromJson(m);
+          if (o.id === '') o = o.copyWith({ id: textOf(m['id']) });
+          orders.push(o);
+        } catch {
+          // an order that cannot be read is left out
+        }
+      }
+      const expenses: Expense[] = [];
+      for (const d of this.repo.docs('expenses')) {
+        if (numOf(d['dateMs']) < since) continue;
+        try {
+          expenses.push(Expense.fromJson(d));
+        } catch {
+          // an expense that cannot be read is left out
+        }
+      }
+      await Promise.resolve();
+      if (this.disposed) return;
+      this.emit((s) => {
+        const ids = new Set(orders.map((o) => o.id));
+        const eids = new Set(expenses.map((e) => e.id));
+        return {
+          _sales: [...orders, ...s._sales.filter((o) => !ids.has(o.id))],
+          _expenses: [...expenses, ...s._expenses.filter((e) => !eids.has(e.id))],
+        };
+      });
+    } catch (e) {
+      this._log(tillTexts.loadTodayFailed + String(e));
+    }
+  }
+
+  _listenToPromotions(): void {
+    this._keep(this._promoList.subscribe(() => this.emit({ _promotions: this._promoList.promotions })));
+    this._promoList.listenToPromotions();
+  }
+
+  /** The shift services' answer: the open shift of this device, or none. */
+  _applyShift(shift: Shift | null): void {
+    if (this.disposed) return;
+    this.emit({ _shift: shift });
+    this._syncBranchView();
+  }
+
+  /** The branch whose prices the till shows may have changed: reload when it has. */
+  _syncBranchView(): void {
+    if (this.disposed) return;
+    if (this._priceBranch === this.state._loadedPriceBranch) return;
+    this._reloadProducts();
+    this._promoList.applyPromotions();
+  }
+
+  // ---- alerts whose handlers belong to the till ------------------------------------------------
+
+  _onBookingRequest(_request: JsonMap): void {
+    if (this.disposed) return;
+    if (this.state._menuHidden.has('lodging')) return;
+    void this._deps.nav.showSnack(tillTexts.bookingRequest, {
+      durationMs: 24 * 3600_000,
+      action: {
+        label: tillTexts.bookingOpen,
+        onPressed: () => this._services.openLodging?.(this),
+      },
+    });
+  }
+
+  _onSchoolTransfer(p: SchoolPaymentLike): void {
+    if (this.disposed) return;
+    if (!isMap(this.repo.shopConfig()['school']) || !Perms.can('school.verify')) return;
+    // The seller's own transfers need no alert (the watcher leaves them out too).
+    if (p.recordedBy === this._who) return;
+    AppSounds.play('transferIn');
+    let text = '🏫 ໂອນຄ່າຮຽນ ' + p.studentName + ' ' + _money(p.total) + ' · ລໍຖ້າກວດເງິນເຂົ້າ';
+    if (p.recordedBy !== '') text += ' (ບັນທຶກໂດຍ ' + p.recordedBy + ')';
+    void this._deps.nav.showSnack(text, { durationMs: 6000, background: SCHOOL_ALERT_COLOR });
+  }
+
+  // ---- the road into the cart ------------------------------------------------------------------
+
+  /**
+   * A tap (or a product chosen elsewhere): the expired-drug gate, then the serial, variant or
+   * unit picker or the options dialog, or a plain line at once. Resolves when the dialog the
+   * route opened has closed.
+   */
+  async _openProductForSale(product: Product, opts: { expiredChecked?: boolean } = {}): Promise<SaleRoute> {
+    if (this.disposed) return 'refused';
+    if (!opts.expiredChecked && this._expiredBlocks(product)) {
+      await this._askExpired(product, () => this._openProductForSale(product, { expiredChecked: true }));
+      return 'gate';
+    }
+    if (this.state._searchFocused) this.emit({ _searchFocused: false });
+    if (product.serialized) {
+      await this._showSerialPicker(product);
+      return 'serial';
+    }
+    if (product.deviceType === '') {
+      if (product.variants.length > 0) {
+        await this._showVariantPicker(product);
+        return 'variant';
+      }
+      if (product.units.length > 0) {
+        await this._showUnitPicker(product);
+        return 'unit';
+      }
+      if (product.category !== 'Topping') {
+        const def = this._catDef(product.category);
+        const kind = this._kindOf(product);
+        const isDrink = kind === 'drink';
+        const sized = product.priceL > 0 || product.priceS > 0;
+        if (isDrink || kind === 'spicy' || sized || hasMatchingTopping(this.state._products, isDrink)) {
+          await this._views.openOrderDialog({
+            product,
+            toppings: toppingsHere(this.state._products),
+            onAdd: (line) => void this._addToCart(line),
+            kind,
+            sizeNames: this._sizeNamesOf(product, def),
+          });
+          return 'options';
+        }
+      }
+    }
+    return this._addToCart(plainLine(product)) ? 'added' : 'refused';
+  }
+
+  /**
+   * What the cart already holds of a product, in base units (lines without a variant label,
+   * serial lines included) or, for a variant label, in units of that variant.
+   */
+  private _cartUse(cart: readonly CartItem[], productId: string, variantLabel: string, skip = -1): number {
+    let used = 0;
+    cart.forEach((l, i) => {
+      if (i === skip || l.product.id !== productId) return;
+      if (variantLabel === '') {
+        if (l.variantLabel === '') used += l.quantity * l.unitQty;
+      } else if (l.variantLabel === variantLabel && l.imei === '') {
+        used += l.quantity;
+      }
+    });
+    return used;
+  }
+
+  /**
+   * The stock test of a line about to be added or raised to `quantity` (at index `skip`, or a
+   * new line): what the rest of the cart holds of the same stock counts too. True when the
+   * shortage blocks; a shortage with negative stock allowed warns and lets the sale go on.
+   */
+  private _stockCheck(line: CartItem, product: Product, quantity: number, skip: number): boolean {
+    const cart = this.state._cart;
+    if (line.variantLabel !== '') {
+      // A serial unit of a variant is counted by its own IMEI, not by the variant's stock.
+      if (line.imei !== '') return false;
+      const v = product.variants.find((x) => x.label === line.variantLabel);
+      if (!v) return false;
+      const need = this._cartUse(cart, product.id, line.variantLabel, skip) + quantity;
+      return v.stock < need
+        ? this._stockBlocks(product.name + ' (' + line.variantLabel + ')', v.stock)
+        : false;
+    }
+    if (!product.trackStock) return false;
+    const need = this._cartUse(cart, product.id, '', skip) + quantity * line.unitQty;
+    return product.stock < need ? this._stockBlocks(product.name, product.stock) : false;
+  }
+
+  /**
+   * The one entry into the cart: refuses a product not sold at this branch, tests the stock
+   * (the quantity already in the cart included), then merges the line into an equal line or
+   * appends it, and flashes the line touched. True when the line went in.
+   */
+  _addToCart(line: CartItem): boolean {
+    if (this.disposed) return false;
+    const product = this.state._products.find((p) => p.id === line.product.id) ?? line.product;
+    if (hiddenHere(product)) {
+      void this._deps.nav.showSnack(line.product.name + tillTexts.notHere);
+      return false;
+    }
+    if (this._stockCheck(line, product, line.quantity, -1)) return false;
+    this.emit((s) => {
+      const cart = [...s._cart];
+      let at = -1;
+      if (line.imei === '') {
+        const sig = cartLineSig(line);
+        at = cart.findIndex((l) => l.imei === '' && cartLineSig(l) === sig);
+      }
+      if (at >= 0) {
+        const old = cart[at]!;
+        cart[at] = withQty(old, old.quantity + line.quantity, old.totalPrice + line.totalPrice);
+      } else {
+        cart.push(line);
+        at = cart.length - 1;
+      }
+      return { _cart: cart, _flashIndex: at, _flashSeq: s._flashSeq + 1 };
+    });
+    return true;
+  }
+
+  /** A stock shortage: blocks with the out-of-stock dialog, or warns when negative stock is allowed. */
+  _stockBlocks(name: string, stock: number): boolean {
+    if (!this.state._allowNegativeStock) {
+      void this._showOutOfStock(name, stock);
+      return true;
+    }
+    void this._deps.nav.showSnack(
+      name + tillTexts.stockLeftWarn + _qtyText(stock) + tillTexts.stockNegativeWarn,
+      {
+        durationMs: 2000,
+        background: cssColor(AppColors.warningDark),
+      },
+    );
+    return false;
+  }
+
+  async _showOutOfStock(name: string, stock: number): Promise<void> {
+    if (this.disposed) return;
+    const manage = Perms.can('stock.manage');
+    const message =
+      name +
+      ' ' +
+      (stock < 1 ? tillTexts.outNone : tillTexts.outOnly + _qtyText(stock)) +
+      ' — ' +
+      (manage ? tillTexts.outManage : tillTexts.outAskHead);
+    const chosen = await this._views.showActionDialog({
+      icon: 'inventory',
+      title: tillTexts.outTitle,
+      message,
+      color: AppColors.isDark ? '#EBC94E' : '#8D6E00',
+      help: tillTexts.outHelp,
+      ...(manage ? { actionLabel: tillTexts.outAction, actionIcon: 'add_box' } : {}),
+    });
+    if (chosen && manage && !this.disposed)
+      await this._open(this._routes.openStockManagement, this.user.shopId);
+  }
+
+  /** Opens another module's screen, or says it is not ready yet. */
+  private async _open<A>(route: ((arg: A) => Promise<void>) | undefined, arg: A): Promise<void> {
+    if (!route) {
+      void this._deps.nav.showSnack(tillTexts.notAvailable);
+      return;
+    }
+    await route(arg);
+  }
+
+  // ---- pickers ---------------------------------------------------------------------------------
+
+  async _showUnitPicker(product: Product): Promise<void> {
+    const picker = new UnitPickerController(product, (line) => void this._addToCart(line), this._views);
+    try {
+      await this._views.openUnitPicker(picker);
+    } finally {
+      picker.dispose();
+    }
+  }
+
+  async _showVariantPicker(product: Product): Promise<void> {
+    const picker = new VariantPickerController(
+      product,
+      this.state._allowNegativeStock,
+      this._axisPhotos(product),
+      (line) => void this._addToCart(line),
+      this._views,
+    );
+    try {
+      await this._views.openVariantPicker(picker);
+    } finally {
+      picker.dispose();
+    }
+  }
+
+  async _showSerialPicker(product: Product): Promise<void> {
+    const picker = new SerialPickerController(product, {
+      cart: () => this.state._cart,
+      addToCart: (line) => this._addToCart(line),
+      unitDocs: () => this.repo.docs('units'),
+      watchUnits: (onChange) => this.repo.changes('units').subscribe(onChange),
+      showSnack: (message, durationMs) => void this._deps.nav.showSnack(message, { durationMs }),
+    });
+    try {
+      await this._views.openSerialPicker(picker);
+    } finally {
+      picker.dispose();
+    }
+  }
+
+  /** The photos per variant value from the product's storefront listing, or none. */
+  private _axisPhotos(product: Product): AxisPhotos | null {
+    try {
+      return axisPhotosOf(this.repo.doc('listings', product.id));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The photo of a cart line's variant, or none. */
+  _variantPhoto(line: CartItem): string | null {
+    if (line.variantLabel === '') return null;
+    return variantPhotoFor(line.product, line.variantLabel, this._axisPhotos(line.product));
+  }
+
+  // ---- cart panel ------------------------------------------------------------------------------
+
+  _cartLineStock(line: CartItem): number | null {
+    return cartLineStock(line);
+  }
+
+  _changeCartQty(index: number, step: number): void {
+    const line = this.state._cart[index];
+    if (!line) return;
+    const q = line.quantity + step;
+    if (q > 0) this._setCartQty(index, q);
+    else this._removeFromCart(index);
+  }
+
+  /**
+   * Sets a line's quantity; a raise is tested against the stock, counting what the other
+   * lines of the cart hold of the same stock. Lowering never asks.
+   */
+  _setCartQty(index: number, quantity: number): void {
+    const line = this.state._cart[index];
+    if (!line || quantity <= 0 || quantity === line.quantity) return;
+    if (quantity > line.quantity) {
+      const product = this.state._products.find((p) => p.id === line.product.id) ?? line.product;
+      if (this._stockCheck(line, product, quantity, index)) return;
+    }
+    this.emit((s) => {
+      const cart = [...s._cart];
+      const l = cart[index];
+      if (!l) return {};
+      cart[index] = withQty(l, quantity, unitPriceOf(l) * quantity);
+      return { _cart: cart };
+    });
+  }
+
+  /** The quantity badge: the keypad with the line's stock as maximum (none with negative stock). */
+  async _editCartQty(index: number): Promise<void> {
+    const line = this.state._cart[index];
+    if (!line || line.imei !== '') return;
+    const size = line.sizeText;
+    const title = line.product.name + (size !== '' ? ' (' + size + ')' : '');
+    const stock = cartLineStock(line);
+    const max = stock === null || this.state._allowNegativeStock ? null : stock;
+    const n = await showQtyKeypad(this._views, line.quantity, title, max);
+    if (n === null || this.disposed) return;
+    const now = this.state._cart.indexOf(line);
+    if (now >= 0) this._setCartQty(now, n);
+  }
+
+  _removeFromCart(index: number): void {
+    if (index < 0 || index >= this.state._cart.length) return;
+    this.emit((s) => ({ _cart: s._cart.filter((_, i) => i !== index) }));
+  }
+
+  /** Empties the cart and everything that belonged to the sale in progress (not `_orderFor`). */
+  _clearCart(): void {
+    this.emit({
+      _cart: [],
+      _expiredApproved: new Set(),
+      _tableQueueNo: null,
+      _tableName: null,
+      _sentQty: new Map(),
+      _peekQueueNo: null,
+      _activeHold: null,
+      _sourceDoc: null,
+    });
+  }
+
+  /** The clear-cart button: asks first. */
+  async confirmClearCart(): Promise<void> {
+    const n = this.state._cart.length;
+    if (n === 0) return;
+    const yes = await this._views.confirmClearCart(n);
+    if (yes && !this.disposed) this._clearCart();
+  }
+
+  // ---- expired drugs ---------------------------------------------------------------------------
+
+  /** Whether an expired drug must pass the gate before it is sold. */
+  _expiredBlocks(product: Product, opts: { atPayment?: boolean } = {}): boolean {
+    if (!this.state._pharmacyMode || !drugExpired(product, this._clock.now())) return false;
+    let approved = this.state._expiredApproved;
+    if (
+      !opts.atPayment &&
+      !this.state._cart.some((l) => l.product.id === product.id) &&
+      approved.has(product.id)
+    ) {
+      approved = new Set(approved);
+      (approved as Set<string>).delete(product.id);
+      this.emit({ _expiredApproved: approved });
+    }
+    return !approved.has(product.id);
+  }
+
+  /** The expired-drug dialog: on approval the drug is approved for this cart; a substitute is sold instead. */
+  async _askExpired(
+    product: Product,
+    onApproved: () => unknown,
+    opts: { atPayment?: boolean; closeCartSheet?: () => void } = {},
+  ): Promise<void> {
+    const result = await this._views.showExpiredGate({
+      product,
+      substitutes: alternativesFor(product, this.state._products, this._clock.now()),
+      isAdmin: Perms.isAdmin,
+      config: this.repo.shopConfig(),
+      shopId: this.user.shopId,
+    });
+    if (this.disposed) return;
+    if (result.approved) {
+      this.emit((s) => ({ _expiredApproved: new Set([...s._expiredApproved, product.id]) }));
+      await onApproved();
+      return;
+    }
+    const sub = result.substitute;
+    if (!sub) return;
+    if (opts.atPayment) {
+      this.emit((s) => ({ _cart: s._cart.filter((l) => l.product.id !== product.id) }));
+      opts.closeCartSheet?.();
+      void this._deps.nav.showSnack(tillTexts.expiredSwapped, { durationMs: 5000 });
+    }
+    await this._openProductForSale(sub);
+  }
+
+  // ---- barcodes --------------------------------------------------------------------------------
+
+  /** The hardware-keyboard handler (keyboard-wedge scanners); true when it used the key. */
+  _globalScanHandler(e: ScanKeyEvent): boolean {
+    return this._scanner._globalScanHandler(e);
+  }
+
+  /** The scanner channel's method call. */
+  onScannerChannel(method: string, args: unknown): void {
+    this._scanner.onChannelCall(method, args);
+  }
+
+  /** For tests and the view: the scanner's state machine. */
+  get scanner(): ScannerInput {
+    return this._scanner;
+  }
+
+  /**
+   * A scanned or typed code: shared product barcodes, the expiry gate, hold-ticket links,
+   * variant barcodes, unit barcodes and product barcodes, in that order. A product barcode
+   * takes the same road as a tap.
+   */
+  async _addByBarcode(
+    raw: string,
+    opts: { expiredChecked?: boolean; picked?: Product | null } = {},
+  ): Promise<void> {
+    const code = raw.trim();
+    if (code === '' || this.disposed) return;
+    const products = this.state._products;
+    const picked = opts.picked ?? null;
+    const usesCode = (p: Product) =>
+      p.units.some((u) => u.barcode.trim() === code) || p.variants.some((v) => v.barcode.trim() === code);
+    if (!picked) {
+      const same = products.filter((p) => p.barcode.trim() === code);
+      if (same.length >= 2 && !products.some(usesCode)) {
+        await this._pickDuplicateBarcode(code, same, opts.expiredChecked ?? false);
+        return;
+      }
+    }
+    if (this.state._pharmacyMode && !opts.expiredChecked) {
+      const candidate = picked ?? products.find((p) => p.barcode.trim() === code || usesCode(p)) ?? null;
+      if (candidate && this._expiredBlocks(candidate)) {
+        await this._askExpired(candidate, () =>
+          this._addByBarcode(code, { expiredChecked: true, picked: opts.picked ?? null }),
+        );
+        return;
+      }
+    }
+    const hold = parseHoldStatusUrl(code);
+    if (hold) {
+      if (hold.shopId === this.user.shopId) await this._open(this._routes.openHolds, hold.holdId);
+      else void this._deps.nav.showSnack(tillTexts.foreignHold, { durationMs: 4000 });
+      return;
+    }
+    for (const p of products) {
+      const v = p.variants.find((x) => x.barcode.trim() !== '' && x.barcode.trim() === code);
+      if (!v) continue;
+      const line = new CartItem({
+        product: p,
+        size: v.label,
+        variantLabel: v.label,
+        ice: '',
+        toppings: [],
+        quantity: 1,
+        totalPrice: variantPriceOf(p, v),
+        unitQty: 1,
+      });
+      if (this._addToCart(line)) this._scanned(p.name + ' (' + v.label + ')');
+      return;
+    }
+    for (const p of products) {
+      const u = p.units.find((x) => x.barcode.trim() !== '' && x.barcode.trim() === code);
+      if (!u) continue;
+      if (p.trackStock && p.stock < u.qty && this._offerAlternatives(p)) return;
+      const line = new CartItem({
+        product: p,
+        size: u.name,
+        ice: '',
+        toppings: [],
+        quantity: 1,
+        totalPrice: u.price,
+        unitQty: u.qty,
+      });
+      if (this._addToCart(line)) this._scanned(p.name + ' (' + u.name + ')');
+      return;
+    }
+    const product = picked ?? products.find((p) => p.barcode.trim() === code) ?? null;
+    if (!product) {
+      await this._showBarcodeNotFound(code);
+      return;
+    }
+    if (product.soldOut) {
+      if (this._offerAlternatives(product)) return;
+      // A product counted as a whole is tested, with the cart, when its line is added.
+      if (product.variants.length > 0 && this._stockBlocks(product.name, product.sellableStock)) return;
+    }
+    const route = await this._openProductForSale(product, { expiredChecked: true });
+    if (route === 'added') this._scanned(product.name);
+  }
+
+  /** The scan-success sound and the short green note. */
+  private _scanned(what: string): void {
+    AppSounds.play('scanOk');
+    void this._deps.nav.showSnack('✅ ' + what, { durationMs: 700, background: SCAN_OK_GREEN });
+  }
+
+  async _pickDuplicateBarcode(
+    code: string,
+    products: readonly Product[],
+    expiredChecked: boolean,
+  ): Promise<void> {
+    const chosen = await this._views.pickDuplicateBarcode(code, products);
+    if (!chosen || this.disposed) return;
+    await this._addByBarcode(code, { expiredChecked, picked: chosen });
+  }
+
+  /** In pharmacy mode without negative stock: the substitutes sheet of a sold-out drug; true when opened. */
+  _offerAlternatives(product: Product): boolean {
+    if (!this.state._pharmacyMode || this.state._allowNegativeStock) return false;
+    const alts = alternativesFor(product, this.state._products, this._clock.now());
+    if (alts.length === 0) return false;
+    void this._views.showDrugAlternatives(product, alts).then((chosen) => {
+      if (chosen && !this.disposed) void this._openProductForSale(chosen);
+    });
+    return true;
+  }
+
+  /** A code that matched nothing: say so, and offer a permitted user to add the product. */
+  async _showBarcodeNotFound(code: string): Promise<void> {
+    if (this.disposed) return;
+    const canAdd = Perms.can('product.add');
+    const chosen = await this._views.showActionDialog({
+      icon: 'scanner',
+      title: tillTexts.notFoundTitle,
+      message: 'ບາໂຄດ ' + code + ' ຍັງບໍ່ມີໃນລາຍການສິນຄ້າ' + (canAdd ? '' : tillTexts.notFoundAskHead),
+      color: ALERT_RED,
+      sound: 'scanFail',
+      ...(canAdd ? { actionLabel: tillTexts.addNew, actionIcon: 'add' } : {}),
+    });
+    if (!chosen || !canAdd || this.disposed) return;
+    try {
+      await this._deps.clipboard?.(code);
+    } catch {
+      // the cashier can still type the code
+    }
+    void this._deps.nav.showSnack('ສຳເນົາບາໂຄດ ' + code + ' ແລ້ວ — ວາງໃສ່ຊ່ອງບາໂຄດໄດ້ເລີຍ');
+    await this._addProduct();
+  }
+
+  /** The add-product dialog in the category of the current tab; saves the new product. */
+  async _addProduct(): Promise<void> {
+    if (!Perms.can('product.add') || this.disposed) return;
+    const cats = this.state._categories;
+    const category = cats[this.state._tabIndex]?.value ?? 'Drink';
+    const ingredients = this.repo.loadProducts({ includeIngredients: true }).filter((p) => p.isIngredient);
+    const product = await this._views.showAddProductDialog({ category, categories: cats, ingredients });
+    if (!product || this.disposed) return;
+    void this._deps.nav.showSnack(tillTexts.uploading, { durationMs: 4000 });
+    try {
+      const image = await this._uploadImage(product.image);
+      const id = this.repo.saveNewProduct(product.copyWith({ image }));
+      if (product.trackStock && product.stock > 0) {
+        try {
+          this.repo.logStockMove({
+            productId: id,
+            productName: product.name,
+            type: 'in',
+            qty: product.stock,
+            balanceAfter: product.stock,
+            reason: tillTexts.openingStock,
+            byUser: this._who,
+          });
+        } catch {
+          // the ledger entry is a record of the opening, not the stock itself
+        }
+      }
+      if (!this.disposed) void this._deps.nav.showSnack(tillTexts.saved, { durationMs: 4000 });
+    } catch (e) {
+      this._log('Error: ' + String(e));
+      if (!this.disposed) await this._views.showErrorDialog(tillTexts.errorTitle, e);
+    }
+  }
+
+  /**
+   * The image a new product keeps: URLs, assets and image data URIs as they are; a local file
+   * as a JPEG data URI at most 400 pixels wide (quality 75); the path itself when it cannot be
+   * read or holds no picture.
+   */
+  async _uploadImage(ref: string): Promise<string> {
+    if (ref === '' || ref.startsWith('http') || ref.startsWith('assets') || ref.startsWith('data:image'))
+      return ref;
+    const read = this._deps.readFileBytes;
+    if (!read) return ref;
+    try {
+      const bytes = await read(ref);
+      const picked = await imageToDataUrl(bytes, 400, { quality: 75, maxRawBytes: 0 });
+      return picked.dataUrl ?? ref;
+    } catch (e) {
+      this._log('Base64 Upload Error: ' + String(e));
+      return ref;
+    }
+  }
+}
+
+/** A copy of a line with another quantity and total (lines in the snapshot are never changed in place). */
+function withQty(line: CartItem, quantity: number, totalPrice: number): CartItem {
+  return new CartItem({
+    product: line.product,
+    size: line.size,
+    ice: line.ice,
+    toppings: line.toppings,
+    quantity,
+    totalPrice,
+    note: line.note,
+    unitQty: line.unitQty,
+    variantLabel: line.variantLabel,
+    imei: line.imei,
+    warrantyMonths: line.warrantyMonths,
+    sizeLabel: line.sizeLabel,
+    addOnTo: line.addOnTo,
+    addOnCat: line.addOnCat,
+  });
+}

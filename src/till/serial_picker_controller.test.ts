@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ProductVariant } from '../model/product_parts';
+import { ShopUser } from '../model/shop_user';
+import { FakeClock } from '../platform/clock';
+import type { PosRepository } from '../repo/pos_repository';
+import { openTestRepo } from '../repo/test_repo';
+import { Perms } from '../staff/permissions';
+import type { LocalDb } from '../store/local_db';
+import { resetTillProcessState } from './pos_screen_controller';
+import type { SerialPickerController } from './serial_picker_controller';
+import { makeTill, seedShop, settle, tillProduct, type TestTill } from './till_testing';
+
+let dir: string;
+let clock: FakeClock;
+let shop: PosRepository;
+let db: LocalDb;
+let t: TestTill;
+
+const admin = new ShopUser({ username: 'o@shop.la', name: 'ນາງ ແກ້ວ', role: 'Admin', shopId: 's1' });
+const phone = tillProduct({
+  id: 'ph',
+  name: 'Galaxy A15',
+  serialized: true,
+  trackStock: false,
+  priceM: 2_500_000,
+  warrantyMonths: 12,
+  variants: [new ProductVariant({ size: '128GB', color: 'ດຳ', stock: 1, price: 2_900_000 })],
+});
+const tablet = tillProduct({
+  id: 'tab',
+  name: 'Tab',
+  serialized: true,
+  trackStock: false,
+  priceM: 4_000_000,
+});
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tilmo-serial-'));
+  clock = new FakeClock();
+  ({ shop, db } = await openTestRepo(dir, clock));
+  Perms.reset();
+  resetTillProcessState();
+  seedShop(shop, [phone, tablet]);
+  shop.setDoc('units', 'u1', {
+    productId: 'ph',
+    imei: '3520001',
+    status: 'in_stock',
+    variantLabel: '128GB · ດຳ',
+  });
+  shop.setDoc('units', 'u2', { productId: 'ph', imei: '3520002', status: 'sold' });
+  shop.setDoc('units', 'u3', { productId: 'ph', imei: '3520003' });
+  shop.setDoc('units', 'u4', { productId: 'tab', imei: '9990001', status: 'in_stock' });
+  t = makeTill(shop, clock, admin);
+  t.till.start();
+  await t.till.loading;
+});
+afterEach(() => {
+  t.till.dispose();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function openSheet(product = phone): Promise<SerialPickerController> {
+  let sheet: SerialPickerController | null = null;
+  t.views.holdPickers = true;
+  t.views.onSerial = (p) => (sheet = p);
+  void t.till._openProductForSale(product);
+  await settle();
+  return sheet!;
+}
+
+const lines = () =>
+  t.till.state._cart.map((l) => [l.product.id, l.imei, l.variantLabel, l.warrantyMonths, l.totalPrice]);
+
+describe('the serial-number sheet', () => {
+  it('lists only this product’s units that are in stock, and one received while it is open', async () => {
+    const sheet = await openSheet();
+    expect(sheet.state.units).toEqual([{ imei: '3520001', variantLabel: '128GB · ດຳ' }]);
+    shop.setDoc('units', 'u5', { productId: 'ph', imei: '3520005', status: 'in_stock' });
+    await settle();
+    expect(sheet.state.units.map((u) => u.imei)).toEqual(['3520001', '3520005']);
+  });
+
+  it('sells a picked unit of a variant at the variant’s price, not the base price', async () => {
+    const sheet = await openSheet();
+    expect(sheet.pickUnit(sheet.state.units[0]!)).toBe(true);
+    await settle();
+    expect(sheet.disposed).toBe(true);
+    expect(lines()).toEqual([['ph', '3520001', '128GB · ດຳ', 12, 2_900_000]]);
+    expect(t.nav.snackTexts.at(-1)).toBe('✅ ເພີ່ມ Galaxy A15 (IMEI: 3520001)');
+  });
+
+  it('sells a typed IMEI that was never received, with the warranty typed; a second scan is a duplicate', async () => {
+    const sheet = await openSheet();
+    sheet.setImeiText(' 8600777 ');
+    sheet.setWarrantyText('1,2');
+    expect(sheet.submitImei()).toBe(true);
+    const again = await openSheet();
+    again.setImeiText('8600777');
+    expect(again.submitImei()).toBe(false);
+    expect(lines()).toEqual([['ph', '8600777', '', 12, 2_500_000]]);
+    expect(t.nav.snackTexts.at(-1)).toBe('ເຄື່ອງນີ້ຢູ່ໃນກະຕ່າແລ້ວ: 8600777');
+  });
+
+  it('does not count the same IMEI under another product as a duplicate', async () => {
+    (await openSheet()).addImei('5555');
+    expect((await openSheet(tablet)).addImei('5555')).toBe(true);
+    expect(lines().map((l) => l[0])).toEqual(['ph', 'tab']);
+  });
+
+  it.each([
+    { warranty: '', months: 0 },
+    { warranty: 'ສາມ', months: 0 },
+    { warranty: '24', months: 24 },
+  ])('reads the warranty "$warranty" as $months', async ({ warranty, months }) => {
+    const sheet = await openSheet();
+    expect(sheet.state.warrantyText).toBe('12');
+    sheet.setWarrantyText(warranty);
+    sheet.addImei('77');
+    expect(t.till.state._cart[0]!.warrantyMonths).toBe(months);
+  });
+
+  it('asks for an IMEI first on the green button, and ignores an empty Enter', async () => {
+    const sheet = await openSheet();
+    expect(sheet.submitImei()).toBe(false);
+    expect(sheet.sell()).toBe(false);
+    expect(t.nav.snackTexts).toEqual(['ສະແກນ/ພິມ IMEI ກ່ອນ']);
+    expect(t.till.state._cart).toEqual([]);
+  });
+
+  it('stays open without the confirmation when the till refuses the line', async () => {
+    const tracked = tillProduct({
+      id: 'ph2',
+      name: 'Old phone',
+      serialized: true,
+      trackStock: true,
+      stock: 0,
+    });
+    shop.saveProduct(tracked);
+    await settle();
+    const sheet = await openSheet(tracked);
+    expect(sheet.addImei('1')).toBe(false);
+    await settle();
+    expect(sheet.disposed).toBe(false);
+    expect(t.views.last('action').options.title).toBe('ສິນຄ້າໝົດ');
+  });
+});

@@ -1,0 +1,218 @@
+// What the till's controllers ask of the world around them: the shop's repository, the dialogs
+// and pages the views draw, and the neighbouring modules (shifts, alerts, print relay, lodging,
+// school, ...) that the till starts and stops. Each is an interface, so the controllers run in
+// Node tests against the real repository and fakes of the rest, and the UI hands in its views.
+import type { JsonMap } from '../common/json_read';
+import type { AppNavigator } from '../app/web/navigator';
+import type { CartItem } from '../model/cart_item';
+import type { CategoryDef, CatKind } from '../model/category_kind';
+import type { Product } from '../model/product';
+import type { Shift } from '../model/shift';
+import type { ShopUser } from '../model/shop_user';
+import type { Clock, Preferences, RandomSource } from '../platform/ports';
+import type { PosRepository } from '../repo/pos_repository';
+import type { AppSound } from '../shell/sounds/app_sound';
+import type { QtyKeypadController } from './qty_keypad';
+import type { SerialPickerController } from './serial_picker_controller';
+import type { UnitPickerController } from './unit_picker_controller';
+import type { VariantPickerController } from './variant_picker_controller';
+
+/** The part of the shop's repository the till uses; the real `PosRepository` is one. */
+export type TillRepo = Pick<
+  PosRepository,
+  | 'shopId'
+  | 'docs'
+  | 'doc'
+  | 'changes'
+  | 'shopConfig'
+  | 'loadProducts'
+  | 'lotStockHere'
+  | 'orderDocs'
+  | 'saveNewProduct'
+  | 'logStockMove'
+  | 'stockReconciled'
+  | 'setDoc'
+>;
+
+/** The common action dialog: true when its action button was chosen. */
+export interface ActionDialogOptions {
+  /** An icon key of the views' icon set ("inventory", "scanner", ...). */
+  icon: string;
+  title: string;
+  message: string;
+  /** A CSS colour for the icon, title and action. */
+  color?: string;
+  /** No action button when absent. */
+  actionLabel?: string;
+  actionIcon?: string;
+  /** Small print under the message. */
+  help?: string;
+  closeLabel?: string;
+  /** Played when the dialog opens. */
+  sound?: AppSound;
+}
+
+/** What the options dialog is opened with; it hands the finished line to `onAdd`. */
+export interface OrderDialogArgs {
+  product: Product;
+  toppings: readonly Product[];
+  onAdd: (line: CartItem) => void;
+  kind: CatKind;
+  sizeNames: Readonly<Record<string, string>>;
+}
+
+/** The expired-drug gate's answer: approved, or a substitute to sell instead, or neither. */
+export interface ExpiredGateResult {
+  approved: boolean;
+  substitute: Product | null;
+}
+
+export interface ExpiredGateArgs {
+  product: Product;
+  substitutes: readonly Product[];
+  isAdmin: boolean;
+  config: JsonMap;
+  shopId: string;
+}
+
+/**
+ * The dialogs, sheets and pages of the till. Each resolves when it has closed. A picker's
+ * controller is handed over whole: the view draws it, gives it its close (`attachClose`), and
+ * the till disposes it once the promise has resolved.
+ */
+export interface TillViews {
+  showActionDialog(options: ActionDialogOptions): Promise<boolean>;
+  showErrorDialog(title: string, error: unknown): Promise<void>;
+  /** The item options dialog (sizes, spice, ice, toppings, note). */
+  openOrderDialog(args: OrderDialogArgs): Promise<void>;
+  openUnitPicker(picker: UnitPickerController): Promise<void>;
+  openVariantPicker(picker: VariantPickerController): Promise<void>;
+  openSerialPicker(picker: SerialPickerController): Promise<void>;
+  /** The quantity keypad; resolves with the accepted quantity, or undefined. */
+  showQtyKeypad(keypad: QtyKeypadController): Promise<number | undefined>;
+  /** Products sharing one barcode: the one chosen, or null. */
+  pickDuplicateBarcode(code: string, products: readonly Product[]): Promise<Product | null>;
+  /** Substitute drugs of a sold-out one: the one chosen, or null. */
+  showDrugAlternatives(product: Product, alternatives: readonly Product[]): Promise<Product | null>;
+  showExpiredGate(args: ExpiredGateArgs): Promise<ExpiredGateResult>;
+  /** The add-product dialog: the new product (not yet saved), or null when cancelled. */
+  showAddProductDialog(args: {
+    category: string;
+    categories: readonly CategoryDef[];
+    ingredients: readonly Product[];
+  }): Promise<Product | null>;
+  /** "ລ້າງກະຕ່າ?": true when "ລ້າງ" was chosen. */
+  confirmClearCart(lineCount: number): Promise<boolean>;
+}
+
+/**
+ * Screens of other modules the till opens. A module that is not built yet is simply absent;
+ * the till then tells the user so instead of failing.
+ */
+export interface TillRoutes {
+  openStockManagement?(shopId: string): Promise<void>;
+  /** The hold list, opened on one hold when an id is given. */
+  openHolds?(openId: string | null): Promise<void>;
+}
+
+/** Where the till's branch questions are answered (the device's branch context). */
+export interface TillBranchContext {
+  /** The branch a sale is booked to, for the open shift's branch id (null: no shift). */
+  saleBranch(shiftBranchId: string | null): string | null;
+  /** Raised when the device branch or the shift mode changes. */
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * The neighbours the till starts with itself and stops with itself. Every one is optional: an
+ * absent service is a module not built yet, and the till runs without it. Each `listen`/`start`
+ * returns the function that stops it.
+ */
+export interface TillServices {
+  /** The process-wide current shop (the global order listener follows it). */
+  setCurrentShopId?(shopId: string | null): void;
+  /** The id of the current user of the default authentication instance; "" when none. */
+  authUid?(): string;
+  /** Watches the signed-in user's own role. */
+  listenToMyRole?(till: TillHost): () => void;
+  /** Follows the open shift and the branch context; calls `till._applyShift`. */
+  listenToShift?(till: TillHost): () => void;
+  listenToCalls?(till: TillHost): () => void;
+  listenToTransferNotices?(till: TillHost): () => void;
+  startPrintRelay?(till: TillHost): () => void;
+  listenToOrders?(till: TillHost): () => void;
+  listenToOnlineOrders?(till: TillHost): () => void;
+  /** Lodging booking-request alerts; calls `onRequest` for each new request. */
+  startLodgeRequestAlerts?(till: TillHost, onRequest: (request: JsonMap) => void): () => void;
+  /** School transfer alerts; calls `onPayment` for each new pending transfer. */
+  startSchoolTransferAlerts?(till: TillHost, onPayment: (payment: SchoolPaymentLike) => void): () => void;
+  /** After the first frame: finishes an interrupted room-charge request. */
+  recoverLodgeService?(till: TillHost): void;
+  /** After the first frame: the first-run hand-off. */
+  maybeOnboard?(till: TillHost): Promise<void>;
+  /** 2 s after the first frame: the update check. */
+  checkForUpdate?(till: TillHost, manual: boolean): Promise<void>;
+  /** The PIN cashier-switch setting of the configuration. */
+  syncPinSwitch?(till: TillHost, config: JsonMap): void;
+  /** Starts or stops the built-in customer screen. */
+  syncSecondScreen?(till: TillHost): void;
+  /** The stock-reconcile snack bar. */
+  onStockReconciled?(till: TillHost): void;
+  /** The getting-started flags (async). */
+  loadGettingStarted?(till: TillHost): Promise<void>;
+  /** Opens the lodging desk (from the booking-request snack bar). */
+  openLodging?(till: TillHost): void;
+  /** Applies the receipt's closing line and logo from the configuration. */
+  applyReceiptSettings?(config: JsonMap): void;
+  /** Applies the shop's look (theme, season, paper style) from the configuration. */
+  applyShopLook?(config: JsonMap): void;
+  /** A console line of the boot log. */
+  bootLog?(line: string): void;
+}
+
+/** What a school-transfer alert carries. */
+export interface SchoolPaymentLike {
+  studentName: string;
+  total: number;
+  recordedBy: string;
+}
+
+/** What the neighbours may read of the till and call on it. */
+export interface TillHost {
+  readonly user: ShopUser;
+  readonly repo: TillRepo;
+  readonly prefs: Preferences;
+  readonly disposed: boolean;
+  /** The seller's display name. */
+  readonly _who: string;
+  _applyShift(shift: Shift | null): void;
+  _reloadProducts(): void;
+}
+
+/** Everything a till controller is built with. */
+export interface TillDeps {
+  user: ShopUser;
+  repo: TillRepo;
+  prefs: Preferences;
+  nav: AppNavigator;
+  views: TillViews;
+  clock?: Clock;
+  random?: RandomSource;
+  routes?: TillRoutes;
+  services?: TillServices;
+  branch?: TillBranchContext;
+  /** Reads a local file (a picked photo given as a path); absent: paths are kept as they are. */
+  readFileBytes?(path: string): Promise<Uint8Array>;
+  /** Writes a text to the clipboard; absent: nothing is copied. */
+  clipboard?(text: string): Promise<void>;
+  /**
+   * Whether the till's page is the topmost entry of the navigator (no page, dialog or sheet
+   * above it). By default the navigator's top entry is a page named `posRoute`.
+   */
+  isCurrentRoute?(): boolean;
+  /** Console lines of the till. */
+  log?(line: string): void;
+}
+
+/** The name of the till's page on the navigator. */
+export const posRoute = 'pos';

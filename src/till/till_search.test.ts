@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { ProductUnit, ProductVariant } from '../model/product_parts';
+import { tillProduct } from './till_testing';
+import { TillSearch, matchesQuery } from './till_search';
+
+const catalogue = [
+  tillProduct({ id: 'a', name: 'Coca Cola', barcode: '8850999001' }),
+  tillProduct({ id: 'b', name: 'ພາລາເຊຕາມອນ', genericName: 'Paracetamol 500' }),
+  tillProduct({ id: 'c', name: 'ເຂົ້າໜຽວ', units: [new ProductUnit({ name: 'ກະສອບ', barcode: '5550001' })] }),
+  tillProduct({ id: 'd', name: 'ເສື້ອ', variants: [new ProductVariant({ size: 'M', barcode: 'sh-77' })] }),
+  tillProduct({ id: 'e', name: 'cola syrup', isIngredient: true }),
+  tillProduct({ id: 'f', name: 'Cola Zero', hiddenIn: ['main'], viewBranch: 'main' }),
+  tillProduct({ id: 'g', name: 'Pepsi cola', barcode: 'ABC' }),
+];
+
+describe('the till search', () => {
+  it.each([
+    ['cola', ['a', 'g']],
+    ['parac', ['b']],
+    ['999', ['a']],
+    ['5550', ['c']],
+    ['sh-7', ['d']],
+    ['abc', ['g']],
+    ['xyz', []],
+    ['laab', []], // "Pepsi cola" then "ABC": no match across two fields
+  ])('"%s" finds %j in catalogue order', (q, ids) => {
+    const s = new TillSearch();
+    s.setProducts(catalogue);
+    expect(s.search(q).map((p) => p.id)).toEqual(ids);
+    expect(catalogue.filter((p) => matchesQuery(p, q)).map((p) => p.id)).toEqual(ids);
+  });
+
+  it('answers a typed sequence exactly as the rule, narrowing and widening again', () => {
+    const s = new TillSearch();
+    s.setProducts(catalogue);
+    for (const q of ['c', 'co', 'col', 'cola', 'col', 'p', 'pe', '8', '88', '885']) {
+      expect(s.search(q)).toEqual(catalogue.filter((p) => matchesQuery(p, q)));
+    }
+  });
+
+  it('rebuilds its index for a new catalogue', () => {
+    const s = new TillSearch();
+    s.setProducts(catalogue);
+    expect(s.search('cola').length).toBe(2);
+    s.setProducts([tillProduct({ id: 'z', name: 'Cola Light' })]);
+    expect(s.search('cola').map((p) => p.id)).toEqual(['z']);
+    expect(s.search('')).toEqual([]);
+  });
+});

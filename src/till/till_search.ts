@@ -1,0 +1,83 @@
+// The till's product search. A product is a result when it is not an ingredient, not hidden at
+// the branch being viewed, and the query occurs in its name, its generic drug name or its
+// barcode (all lower-cased), or in a barcode of one of its units or variants. Results keep
+// catalogue order.
+//
+// Each keystroke must answer within a frame on a catalogue of tens of thousands of products,
+// so the searchable text of every product is built once per catalogue (not per keystroke),
+// and a query that extends the previous one only narrows the previous results.
+import type { Product } from '../model/product';
+import { hiddenHere } from './till_rules';
+
+// Between fields, so that a query never matches across two of them.
+const SEP = '\u0001';
+
+function searchTextOf(p: Product): string {
+  // Empty fields are left out: a query is never empty, so they could match nothing.
+  let text = p.name.toLowerCase();
+  if (p.genericName !== '') text += SEP + p.genericName.toLowerCase();
+  if (p.barcode !== '') text += SEP + p.barcode.toLowerCase();
+  for (const u of p.units) if (u.barcode !== '') text += SEP + u.barcode;
+  for (const v of p.variants) if (v.barcode !== '') text += SEP + v.barcode;
+  return text;
+}
+
+/** Whether a product matches a trimmed, lower-cased, non-empty query; the rule itself. */
+export function matchesQuery(p: Product, q: string): boolean {
+  if (p.isIngredient || hiddenHere(p)) return false;
+  return (
+    p.name.toLowerCase().includes(q) ||
+    (p.genericName !== '' && p.genericName.toLowerCase().includes(q)) ||
+    p.barcode.toLowerCase().includes(q) ||
+    p.units.some((u) => u.barcode.includes(q)) ||
+    p.variants.some((v) => v.barcode.includes(q))
+  );
+}
+
+/** The search text as the till keeps it: trimmed and lower-cased. */
+export function queryOf(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+export class TillSearch {
+  private _source: readonly Product[] | null = null;
+  // Parallel lists: the searchable products and their texts.
+  private _products: Product[] = [];
+  private _texts: string[] = [];
+  private _lastQuery = '';
+  /** Positions (into the lists above) of the last query's results. */
+  private _last: number[] | null = null;
+
+  /** The catalogue searched; the index is rebuilt only when another list is given. */
+  setProducts(products: readonly Product[]): void {
+    if (products === this._source) return;
+    this._source = products;
+    const ps: Product[] = [];
+    const texts: string[] = [];
+    for (const p of products) {
+      if (p.isIngredient || hiddenHere(p)) continue;
+      ps.push(p);
+      texts.push(searchTextOf(p));
+    }
+    this._products = ps;
+    this._texts = texts;
+    this._lastQuery = '';
+    this._last = null;
+  }
+
+  /** The results of a query (trimmed, lower-cased); empty for an empty query. */
+  search(query: string): Product[] {
+    if (query === '') return [];
+    const texts = this._texts;
+    const hits: number[] = [];
+    // Every result of "ab" contains "a": narrowing the last results gives the same list.
+    if (this._last !== null && query.startsWith(this._lastQuery)) {
+      for (const i of this._last) if (texts[i]!.includes(query)) hits.push(i);
+    } else {
+      for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(query)) hits.push(i);
+    }
+    this._lastQuery = query;
+    this._last = hits;
+    return hits.map((i) => this._products[i]!);
+  }
+}
