@@ -35,6 +35,11 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByTestId('login-submit').click();
 }
 
+/** A new shop's first sign-in opens the first-run wizard; these tests skip it. */
+async function skipWizard(page: Page) {
+  await page.getByTestId('fr-skip-all').click();
+}
+
 function session(dataDir: string): { token: string } {
   const prefs = JSON.parse(readFileSync(join(dataDir, 'prefs.json'), 'utf8')) as Record<string, unknown>;
   return JSON.parse(String(prefs.pb_session)) as { token: string };
@@ -67,6 +72,7 @@ test.describe('one device', () => {
     await expect(page.getByTestId('login-email')).toHaveValue(email);
 
     await signIn(page, email, PASSWORD);
+    await skipWizard(page);
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('home-shop')).toHaveText('ນາງ ຄຳ Shop');
     await expect(page.getByTestId('home-user')).toHaveText('ນາງ ຄຳ');
@@ -113,6 +119,7 @@ test('stays signed in across a restart of the device, without a saved password',
     await page.goto(system.url);
     await signUp(page, email, 'Bounmy');
     await signIn(page, email, PASSWORD);
+    await skipWizard(page);
     await expect(page.getByTestId('home-user')).toHaveText('Bounmy');
     await system.stop();
     const prefsText = readFileSync(join(env.TILMO_DATA_DIR, 'prefs.json'), 'utf8');

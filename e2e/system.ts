@@ -29,6 +29,7 @@ export async function startSystem(
       TILMO_SERVER_PORT: '0',
       TILMO_DATA_DIR: dataDir,
       TILMO_SERVER_DATA_DIR: serverDataDir,
+      TILMO_WEB_PREBUILT: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,6 @@
 // Builds the web UI when it is missing or older than its sources, so `npm start` on a fresh
 // clone works after `npm install` alone.
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,13 +35,25 @@ export function webBuildIsStale(): boolean {
   return sources > built;
 }
 
+/** Builds into a fresh folder and swaps it in, so a running host never serves a half-built UI. */
 export async function buildWeb(): Promise<void> {
   const { build } = await import('vite');
-  await build({ configFile: join(PROJECT_ROOT, 'vite.config.ts'), logLevel: 'warn' });
-  writeFileSync(STAMP, new Date().toISOString());
+  const fresh = `${WEB_DIR}.build-${process.pid}`;
+  const old = `${WEB_DIR}.old-${process.pid}`;
+  await build({
+    configFile: join(PROJECT_ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: fresh, emptyOutDir: true },
+  });
+  writeFileSync(join(fresh, '.build-stamp'), new Date().toISOString());
+  if (existsSync(WEB_DIR)) renameSync(WEB_DIR, old);
+  renameSync(fresh, WEB_DIR);
+  rmSync(old, { recursive: true, force: true });
 }
 
 export async function ensureWebBuilt(): Promise<boolean> {
+  // The browser tests build once up front and tell each system they start not to look again.
+  if (process.env.TILMO_WEB_PREBUILT === '1' && existsSync(join(WEB_DIR, 'index.html'))) return false;
   if (!webBuildIsStale()) return false;
   await buildWeb();
   return true;

@@ -5,6 +5,7 @@ import { useController, useScreenController } from '../../common/use_controller'
 import { AppColors } from '../theme/app_colors';
 import { cssColor } from '../theme/color';
 import { useLook } from '../theme/use_look';
+import { maybeRunOnboarding } from '../onboarding/run_onboarding';
 import { HomeController } from './home_controller';
 import type { ShellServices } from './shell_services';
 
@@ -14,7 +15,16 @@ export function PlaceholderHome({ services, user }: { services: ShellServices; u
   useLook();
   const c = useScreenController(() => new HomeController(services, user));
   const s = useController(c);
-  useEffect(() => void c.load(), [c]);
+  useEffect(() => {
+    void c.load();
+    // A new shop runs the first-run wizard before it sells.
+    void maybeRunOnboarding(services.nav, {
+      shopId: user.shopId,
+      uid: services.auth.currentUser?.uid ?? '',
+      role: user.role,
+      prefs: services.prefs,
+    }).then((o) => o.ran && c.load());
+  }, [c, services, user]);
   const brand = cssColor(AppColors.primary);
   const row = (label: string, value: string, testId: string) => (
     <div

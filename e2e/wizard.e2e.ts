@@ -1,0 +1,282 @@
+// The first-run wizard in the browser against the running system: a new café and a new
+// guest-house go through it after their first sign-in; what Finish wrote is read back from the
+// device's store and preferences, and the home screen follows.
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { expect, test, type Page } from '@playwright/test';
+import { emvPayload, qrPng } from '../src/shell/onboarding/qr_test_support';
+import { startSystem, type RunningSystem } from './system';
+
+const PASSWORD = 'kham-pw-2024';
+const require = createRequire(import.meta.url);
+const writerWasm = (() => {
+  const b = readFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm'));
+  return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
+})();
+
+// The sign-up and sign-in steps of the accounts tests.
+async function signUp(page: Page, email: string, name: string) {
+  await page.getByRole('button', { name: 'ເປີດຮ້ານໃໝ່' }).click();
+  await expect(page.getByTestId('sign-up-screen')).toBeVisible();
+  await page.getByTestId('signup-name').fill(name);
+  await page.getByTestId('signup-phone').fill('020 5555-1234');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill(PASSWORD);
+  await page.getByTestId('signup-submit').click();
+  await expect(page.getByText('ເປີດຮ້ານສຳເລັດແລ້ວ!')).toBeVisible();
+  await page.getByRole('button', { name: 'ເຂົ້າສູ່ລະບົບ' }).last().click();
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+}
+
+async function signIn(page: Page, email: string) {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Opens a new shop and signs in as its owner; the wizard is then on screen. */
+async function newShop(page: Page, system: RunningSystem, name: string): Promise<void> {
+  const email = `wizard-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  await page.goto(system.url);
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+  await signUp(page, email, name);
+  await signIn(page, email);
+  await expect(page.getByTestId('first-run')).toHaveAttribute('data-step', 'welcome');
+}
+
+function findFile(dir: string, name: string): string | null {
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isFile() && e.name === name) return p;
+    if (e.isDirectory()) {
+      const found = findFile(p, name);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+/** The shop configuration as the device's store holds it. */
+function storedConfig(system: RunningSystem, shopId: string): Record<string, unknown> {
+  const file = findFile(system.dataDir, 'tilmo_pos.db');
+  if (!file) throw new Error('no local store in ' + system.dataDir);
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare("SELECT json FROM docs WHERE shop_id = ? AND col = 'config' AND id = 'main' AND deleted = 0")
+      .get(shopId) as { json: string } | undefined;
+    return row ? (JSON.parse(row.json) as Record<string, unknown>) : {};
+  } finally {
+    db.close();
+  }
+}
+
+function devicePrefs(system: RunningSystem): Record<string, unknown> {
+  return JSON.parse(readFileSync(join(system.dataDir, 'prefs.json'), 'utf8')) as Record<string, unknown>;
+}
+
+async function next(page: Page, step: string) {
+  await page.getByTestId('fr-next').click();
+  await expect(page.getByTestId('first-run')).toHaveAttribute('data-step', step);
+}
+
+async function pickFile(page: Page, open: () => Promise<void>, name: string, buffer: Buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+}
+
+test.describe('the first-run wizard', () => {
+  let system: RunningSystem;
+  test.beforeAll(async () => {
+    system = await startSystem();
+  });
+  test.afterAll(async () => {
+    await system?.stop();
+  });
+
+  test('a café goes through every page and lands on its home screen', async ({ page }) => {
+    await newShop(page, system, 'ນາງ ດາວ');
+    await page.getByTestId('fr-start').click();
+
+    // Business type: seven types, the school first; tapping a card puts it on top.
+    await expect(page.getByTestId('fr-progress')).toHaveText('1/7');
+    const grid = page.getByTestId('fr-type-grid').locator('[data-testid^="fr-type-"]');
+    await expect(grid).toHaveCount(7);
+    await expect(grid.first()).toHaveAttribute('data-testid', 'fr-type-school');
+    await expect(page.getByTestId('fr-more-types')).toHaveText('ເບິ່ງອີກ 12 ແບບ ▾');
+    await page.getByTestId('fr-type-cafe').click();
+    await expect(page.getByTestId('fr-type-cafe')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByText('ເມນູເຄື່ອງດື່ມ · ໂຕະ · ຈໍຄົວ')).toBeVisible();
+    await expect(grid).toHaveCount(6);
+
+    await next(page, 'info');
+    await expect(page.getByTestId('fr-name')).toHaveValue('ນາງ ດາວ Shop');
+    await page.getByTestId('fr-name').fill('ສົ້ມ ຄາເຟ');
+    await expect(page.getByTestId('fr-logo-tile')).toHaveText('ສົ້');
+    await page.getByTestId('fr-address').fill('ບ້ານ ໂພນໄຊ, ວຽງຈັນ');
+    await page.getByTestId('fr-phone').fill('020 7777 8888');
+    const logo = Buffer.from(await qrPng('logo', writerWasm, 40));
+    await pickFile(page, () => page.getByTestId('fr-logo').click(), 'logo.png', logo);
+    await expect(page.getByText('ໂລໂກ້ຮ້ານ ✓')).toBeVisible();
+
+    await next(page, 'theme');
+    // The café's colour is already on; swatch 4 turns the app indigo at once.
+    await expect(page.getByTestId('fr-theme-coffee')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('fr-swatch-4').click();
+    await expect(page.getByTestId('fr-next')).toHaveCSS('background-color', 'rgb(57, 73, 171)');
+    await page.getByTestId('fr-posstyle-notebook').click();
+
+    await next(page, 'ccy');
+    await page.getByTestId('fr-ccy-THB').click();
+
+    await next(page, 'qr');
+    const payload = emvPayload();
+    const qr = Buffer.from(await qrPng(payload, writerWasm, 8));
+    await pickFile(page, () => page.getByTestId('fr-qr-pick').click(), 'qr.png', qr);
+    await expect(page.getByTestId('fr-qr-status')).toHaveText('✓ ອ່ານ QR ໄດ້ · ໃສ່ຍອດອັດຕະໂນມັດ');
+
+    await next(page, 'features');
+    await expect(page.getByTestId('fr-feature-tables')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('fr-feature-tables').click();
+    // Stock was off for a café: ticking it shows stock, purchasing and the catalogue.
+    await page.getByTestId('fr-feature-stock').click();
+
+    await next(page, 'receipt');
+    await page.getByTestId('fr-paper-58mm').click();
+    await page.getByTestId('fr-thanks').fill('ຂອບໃຈ ແລ້ວມາໃໝ່');
+    await expect(page.getByTestId('fr-receipt-total')).toHaveText('65,000 ບາດ');
+    await expect(page.getByTestId('fr-receipt-thanks')).toHaveText('ຂອບໃຈ ແລ້ວມາໃໝ່');
+
+    await next(page, 'done');
+    await expect(page.getByTestId('fr-summary-type')).toHaveText('ກາເຟ ✓');
+    await expect(page.getByTestId('fr-summary-color')).toHaveText('ສີທີ່ເລືອກ ✓');
+    await expect(page.getByTestId('fr-summary-qr')).toHaveText('ໃສ່ຍອດອັດຕະໂນມັດ ✓');
+    await expect(page.getByTestId('fr-finish')).toHaveText('ເລີ່ມຂາຍ →');
+    await page.getByTestId('fr-finish').click();
+
+    // The next screen: the home screen, with the new name.
+    await expect(page.getByTestId('first-run')).toHaveCount(0);
+    await expect(page.getByTestId('home-shop')).toHaveText('ສົ້ມ ຄາເຟ');
+    const shopId = (await page.getByTestId('home-shop-id').textContent())!;
+    const config = storedConfig(system, shopId);
+    expect(config).toMatchObject({
+      onboarded: true,
+      bizType: 'cafe',
+      shopName: 'ສົ້ມ ຄາເຟ',
+      shopAddress: 'ບ້ານ ໂພນໄຊ, ວຽງຈັນ',
+      shopPhone: '020 7777 8888',
+      appTheme: { preset: 'custom', color: 0xff3949ab },
+      posStyle: 'notebook',
+      baseCurrency: 'THB',
+      paymentEmv: payload,
+      receiptThanks: 'ຂອບໃຈ ແລ້ວມາໃໝ່',
+      menuHidden: [
+        'debt',
+        'display',
+        'docs',
+        'foodQueue',
+        'kitchen',
+        'luckyGame',
+        'slot',
+        'tableQr',
+        'tables',
+      ],
+      menuShown: [],
+    });
+    expect((config['categories'] as { value: string }[]).map((c) => c.value)).toEqual([
+      'Drink',
+      'Coffee',
+      'Dessert',
+      'Topping',
+      'Snack',
+    ]);
+    expect(String(config['logo'])).toMatch(/^data:image\/jpeg;base64,/);
+    expect(String(config['qr'])).toMatch(/^data:image\/jpeg;base64,/);
+    // The logo was shrunk to 300 pixels wide.
+    const logoWidth = await page.evaluate(async (uri) => {
+      const img = new Image();
+      img.src = uri;
+      await img.decode();
+      return img.naturalWidth;
+    }, String(config['logo']));
+    expect(logoWidth).toBe(300);
+    await expect
+      .poll(() => devicePrefs(system))
+      .toMatchObject({
+        shop_name: 'ສົ້ມ ຄາເຟ',
+        shop_phone: '020 7777 8888',
+        base_currency: 'THB',
+        payment_emv: payload,
+        printerSize: '58mm',
+        shop_logo_path: config['logo'],
+        shop_qr_path: config['qr'],
+      });
+
+    // Onboarded: the next start opens the home screen without the wizard.
+    await page.reload();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('first-run')).toHaveCount(0);
+  });
+
+  test('a guest-house skips its details and QR and opens to its rooms', async ({ page }) => {
+    await newShop(page, system, 'Bounmy');
+    await page.getByTestId('fr-start').click();
+    await page.getByTestId('fr-type-lodging').click();
+    await next(page, 'info');
+    await page.getByTestId('fr-name').fill('ບ້ານພັກ ນ້ຳຂອງ');
+    await page.getByTestId('fr-skip').click();
+    await expect(page.getByTestId('first-run')).toHaveAttribute('data-step', 'theme');
+    await expect(page.getByTestId('fr-theme-lodge')).toHaveAttribute('aria-pressed', 'true');
+    await next(page, 'ccy');
+    await next(page, 'qr');
+    await page.getByTestId('fr-skip').click();
+    await expect(page.getByTestId('first-run')).toHaveAttribute('data-step', 'features');
+    for (const key of ['lodging', 'members', 'debt', 'docs']) {
+      await expect(page.getByTestId(`fr-feature-${key}`)).toHaveAttribute('aria-pressed', 'true');
+    }
+    await expect(page.getByTestId('fr-feature-tables')).toHaveAttribute('aria-pressed', 'false');
+    await next(page, 'receipt');
+    await page.getByTestId('fr-paper-none').click();
+    // The back key returns a page and never leaves the wizard.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('first-run')).toHaveAttribute('data-step', 'features');
+    await next(page, 'receipt');
+    await next(page, 'done');
+    await expect(page.getByTestId('fr-summary-type')).toHaveText('ບ້ານພັກ ✓');
+    await expect(page.getByTestId('fr-summary-qr')).toHaveText('ຂ້າມ — ຕັ້ງພາຍຫຼັງ');
+    await expect(page.getByTestId('fr-summary-receipt')).toHaveText('ບໍ່ມີເຄື່ອງພິມ ✓');
+    await expect(page.getByTestId('fr-finish')).toHaveText('ໄປຜັງຫ້ອງ →');
+    const prefsBefore = devicePrefs(system);
+    await page.getByTestId('fr-finish').click();
+
+    await expect(page.getByTestId('first-run')).toHaveCount(0);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    // The skipped details page left the sign-up name.
+    await expect(page.getByTestId('home-shop')).toHaveText('Bounmy Shop');
+    const shopId = (await page.getByTestId('home-shop-id').textContent())!;
+    const config = storedConfig(system, shopId);
+    expect(config).toMatchObject({
+      onboarded: true,
+      bizType: 'lodging',
+      shopName: 'Bounmy Shop',
+      categories: [
+        { value: 'Service', label: 'ຄ່າບໍລິການ', icon: 'service' },
+        { value: 'Drink', label: 'ເຄື່ອງດື່ມ', icon: 'drink' },
+      ],
+      appTheme: { preset: 'lodge', color: 0xff00897b },
+      posStyle: 'plain',
+      baseCurrency: 'LAK',
+      // Shown, so the shop opens to its lodging desk.
+      menuShown: ['lodging'],
+    });
+    for (const key of ['qr', 'paymentEmv', 'receiptThanks', 'logo', 'shopAddress'])
+      expect(config).not.toHaveProperty(key);
+    const prefs = devicePrefs(system);
+    expect(prefs['printerSize']).toBe(prefsBefore['printerSize']);
+    expect(prefs['base_currency']).toBe('LAK');
+  });
+});
