@@ -23,7 +23,9 @@ export function PlaceholderHome({ services, user }: { services: ShellServices; u
       uid: services.auth.currentUser?.uid ?? '',
       role: user.role,
       prefs: services.prefs,
-    }).then((o) => o.ran && c.load());
+    }).then((o) => {
+      if (o.ran) void c.load();
+    });
   }, [c, services, user]);
   const brand = cssColor(AppColors.primary);
   const row = (label: string, value: string, testId: string) => (
