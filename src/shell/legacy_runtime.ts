@@ -194,7 +194,7 @@ export class LegacyRuntime {
       () => LegacyRuntime._serverUrl,
       () => shopId,
       () => FirebaseAuth.instance.session?.token ?? null,
-      { clock: platform.clock, random: platform.random },
+      { clock: platform.clock, random: platform.random, http: platform.http, prefs: LegacyRuntime._prefs },
     ).catch((e: unknown) => console.error('audit log: configure failed:', e));
   }
 

@@ -5,6 +5,7 @@ import { installDocumentBackend } from '../../shell/screens/shell_services';
 import { startShellUi } from '../../shell/screens/shell_ui';
 import { connectBridge } from './bridge_connection';
 import { devRoutes as branchDevRoutes } from '../../branches/dev_routes';
+import { devRoutes as staffDevRoutes } from '../../staff/dev_routes';
 import { DevGallery } from './dev_gallery';
 import { devRouteFor } from './dev_routes';
 import { appNavigator } from './navigator';
@@ -17,7 +18,8 @@ const bridge = connectBridge();
 if (location.hash.startsWith('#/dev')) {
   installDocumentBackend(new BridgeFsBackend(bridge));
   const page =
-    devRouteFor(location.hash, { '#/dev': () => <DevGallery /> }, branchDevRoutes) ?? (() => <DevGallery />);
+    devRouteFor(location.hash, { '#/dev': () => <DevGallery /> }, branchDevRoutes, staffDevRoutes) ??
+    (() => <DevGallery />);
   appNavigator().push({ name: location.hash.split('?')[0]!, build: page });
 } else {
   // The boot steps show until the shell has resolved the session; then the splash takes over.

@@ -6,8 +6,13 @@ import { PrefsMirror } from '../../app/web/prefs_mirror';
 import { StartupErrorScreen } from '../../app/web/startup_screen';
 import { isMap } from '../../common/json_read';
 import { systemClock } from '../../platform/clock';
+import { webRandom } from '../../platform/web/random';
 import { BridgeFsBackend } from '../../repo/docstore/bridge_backend';
 import type { ShopUser } from '../../model/shop_user';
+import { Perms } from '../../staff/permissions';
+import { PinLockout, resetPinLockout } from '../../staff/pin_lockout';
+import { StaffBridgeClient } from '../../staff/staff_bridge';
+import { setStaffScreenPorts } from '../../staff/staff_screen_ports';
 import { AuthClient, AuthServiceClient } from '../auth/auth_client';
 import { RuntimeClient } from '../session/runtime_client';
 import { RUNTIME_SERVICE } from '../session/runtime_api';
@@ -43,6 +48,16 @@ export async function startShellUi(
   const auth = new AuthClient(bridge);
   const runtime = new RuntimeClient(bridge);
   await Promise.all([auth.ready(), runtime.ready()]);
+  setStaffScreenPorts({
+    service: new StaffBridgeClient(bridge),
+    createAccount: (e, p, x) => auth.createStaffAccount(e, p, x).then((c) => c.user!.uid),
+    random: webRandom,
+  });
+  resetPinLockout(new PinLockout(systemClock, prefs));
+  // Every sign-out, from this tab or in the host, takes the rights back to the least.
+  auth.authStateChanges((user) => {
+    if (!user) Perms.reset();
+  });
   const services: ShellServices = {
     auth,
     authService: new AuthServiceClient(bridge),
@@ -53,8 +68,10 @@ export async function startShellUi(
     clock: systemClock,
     bootLog: (text) => void bridge.call(RUNTIME_SERVICE, 'log', text).catch(() => undefined),
     routes: {
-      openHome: (user: ShopUser) =>
-        resetTo(nav, '/home', () => <PlaceholderHome services={services} user={user} />),
+      openHome: (user: ShopUser) => {
+        Perms.setRole(user.role);
+        resetTo(nav, '/home', () => <PlaceholderHome services={services} user={user} />);
+      },
       openSignIn: () => resetTo(nav, '/sign-in', () => <CloudLoginScreen services={services} />),
       pushSignUp: () =>
         void nav.push({ name: '/sign-up', build: () => <ShopSignUpScreen services={services} /> }),

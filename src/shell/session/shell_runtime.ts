@@ -8,6 +8,8 @@ import { FieldServerTimestamp, FirebaseFirestore } from '../../repo/docstore/fs_
 import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';
 import type { RepoPlatform } from '../../repo/repo_shared';
 import type { Clock, Preferences } from '../../platform/ports';
+import { registerStaffBridge } from '../../staff/staff_bridge';
+import { StaffService } from '../../staff/staff_service';
 import { registerAuthBridge } from '../auth/auth_bridge';
 import { FirebaseAuth } from '../auth/firebase_auth';
 import { desktopDeviceFacts, deviceProfile, loadDeviceProfile, type DeviceFacts } from '../device_profile';
@@ -16,6 +18,7 @@ import { AuthService } from './auth_service';
 import type { CredentialStore } from './credential_store';
 import { RUNTIME_ADDRESS_TOPIC, RUNTIME_SERVICE, type RuntimeAddress } from './runtime_api';
 import { SessionRenewer } from './session_renewal';
+import { userProfileOf } from './user_profile';
 
 /** The boot log as the host keeps it. */
 export interface BootLogLike {
@@ -94,6 +97,19 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
     });
     renewer = new SessionRenewer(FirebaseAuth.instance, clock);
     registerDocstoreBridge(registry, new RepoFsBackend(root));
+    registerStaffBridge(
+      registry,
+      new StaffService({
+        http: platform.http,
+        baseUrl: () => LegacyRuntime.serverUrl,
+        token: () => FirebaseAuth.instance.session?.token ?? null,
+        root,
+        signedIn: () => {
+          const session = FirebaseAuth.instance.session;
+          return session ? { uid: session.uid, role: userProfileOf(session).role } : null;
+        },
+      }),
+    );
     bootLog.log('main: local db + auth ok');
     status = { ok: true, message: '', bootLog: '' };
   } catch (e) {

@@ -1,0 +1,272 @@
+// The staff screens in the browser against the running system: adding a staff account that the
+// server keeps and that can sign in, granting and revoking a permission, setting and checking a
+// PIN (with the lock-out kept across a reload), and reading the audit trail back from the
+// server. Each test opens its own shop through the sign-up screens; the screens are reached
+// through their developer routes, with the owner's session still held by the host.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { startSystem, type RunningSystem } from './system';
+
+const PASSWORD = 'kham-pw-2024';
+
+let system: RunningSystem;
+
+test.beforeAll(async () => {
+  system = await startSystem();
+});
+
+test.afterAll(async () => {
+  await system?.stop();
+});
+
+function freshEmail(who: string): string {
+  return `${who}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Opens a shop through the sign-up screens and signs its owner in; gives the shop id (the owner's uid). */
+async function openShop(page: Page, owner: string): Promise<string> {
+  const email = freshEmail('owner');
+  await page.goto(system.url);
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+  await page.getByRole('button', { name: 'ເປີດຮ້ານໃໝ່' }).click();
+  await page.getByTestId('signup-name').fill(owner);
+  await page.getByTestId('signup-phone').fill('020 5555-1234');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill(PASSWORD);
+  await page.getByTestId('signup-submit').click();
+  await expect(page.getByText('ເປີດຮ້ານສຳເລັດແລ້ວ!')).toBeVisible();
+  await page.getByRole('button', { name: 'ເຂົ້າສູ່ລະບົບ' }).last().click();
+  await signIn(page, email, PASSWORD);
+  // A new shop's first sign-in opens the first-run wizard; these tests skip it.
+  await page.getByTestId('fr-skip-all').click();
+  await expect(page.getByTestId('home-role')).toHaveText('ເຈົ້າຂອງຮ້ານ');
+  return (await page.getByTestId('home-shop-id').textContent())!;
+}
+
+let loads = 0;
+
+/** A developer route in a fresh page load: a new query keeps it from being a jump inside the page. */
+async function openDev(page: Page, route: string, query = '') {
+  await page.goto(`${system.url}?dev=${++loads}${query === '' ? '' : '&' + query}#/dev/${route}`);
+}
+
+/** The staff screen, once the staff list request has come back from the server. */
+async function openStaffScreen(page: Page) {
+  await openDev(page, 'staff');
+  await expect(page.getByRole('heading', { name: 'ຈັດການພະນັກງານ' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByText('ດຶງລາຍຊື່ຈາກເຊີເວີບໍ່ໄດ້ — ອາດເຫັນບໍ່ຄົບທຸກຄົນ')).toHaveCount(0);
+}
+
+const staffCard = (page: Page, name: string) =>
+  page.locator('section').filter({ has: page.getByText(name, { exact: true }) });
+
+/** Adds an account from the staff screen's dialog; gives its uid. */
+async function addStaff(page: Page, name: string, email: string, role: 'Cashier' | 'Manager') {
+  await page.getByRole('button', { name: 'ເພີ່ມພະນັກງານ' }).click();
+  await expect(page.getByText('ເພີ່ມພະນັກງານ (Add Staff)')).toBeVisible();
+  await page.getByLabel('ຊື່ພະນັກງານ').fill(name);
+  await page.getByLabel('ອີເມວ (Login)').fill(`  ${email} `);
+  await page.getByLabel('ລະຫັດຜ່ານ').fill(PASSWORD);
+  await page.getByRole('combobox').selectOption(role);
+  await page.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
+  await expect(page.getByText('ເພີ່ມພະນັກງານສຳເລັດ! ✅')).toBeVisible();
+  const menu = staffCard(page, name).getByRole('button', { name: 'menu' });
+  return (await menu.getAttribute('data-testid'))!.replace(/^staff-menu-/, '');
+}
+
+async function cardMenu(page: Page, name: string, entry: string) {
+  await staffCard(page, name).getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+/** One call over the page's bridge, as a screen makes it. */
+async function bridgeCall(page: Page, service: string, method: string, args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    async ({ service, method, args }) => {
+      const secret =
+        document.querySelector('meta[name="tilmo-bridge-secret"]')?.getAttribute('content') ?? '';
+      const ws = new WebSocket(`ws://${location.host}/bridge?s=${encodeURIComponent(secret)}`);
+      await new Promise<void>((resolve, reject) => {
+        ws.onopen = () => resolve();
+        ws.onerror = () => reject(new Error('bridge did not open'));
+      });
+      try {
+        return await new Promise<unknown>((resolve, reject) => {
+          ws.onmessage = (ev) => {
+            const m = JSON.parse(String(ev.data)) as { type: string; value?: unknown; error?: unknown };
+            if (m.type === 'result') resolve(m.value);
+            else reject(new Error(JSON.stringify(m.error)));
+          };
+          ws.send(JSON.stringify({ type: 'call', id: 1, service, method, args }));
+        });
+      } finally {
+        ws.close();
+      }
+    },
+    { service, method, args },
+  );
+}
+
+/** The shop configuration as the device stores it. */
+async function shopConfig(page: Page, shopId: string): Promise<Record<string, unknown>> {
+  const doc = (await bridgeCall(page, 'docstore', 'get', [['shops', shopId]])) as {
+    data: Record<string, unknown>;
+  } | null;
+  return doc?.data ?? {};
+}
+
+async function typePin(page: Page, digits: string) {
+  for (const d of digits) await page.getByTestId(`pin-key-${d}`).click();
+}
+
+test('adds a Manager account: the server lists it for the shop and the person signs in on a second page', async ({
+  page,
+  browser,
+}) => {
+  const shopId = await openShop(page, 'ນາງ ຄຳ');
+  await openStaffScreen(page);
+  await expect(staffCard(page, 'ນາງ ຄຳ')).toContainText('ເຈົ້າຂອງຮ້ານ (ທ່ານ)');
+
+  const email = freshEmail('manager');
+  const uid = await addStaff(page, 'ທ້າວ ບຸນມີ', email, 'Manager');
+  await expect(staffCard(page, 'ທ້າວ ບຸນມີ')).toContainText(email);
+  await expect(staffCard(page, 'ທ້າວ ບຸນມີ')).toContainText('ຜູ້ຈັດການ');
+
+  // Opening the screen again folds the server's list into the device's copies and drops those
+  // the server does not list: the account stays only if the server holds it for this shop.
+  await openStaffScreen(page);
+  await expect(staffCard(page, 'ທ້າວ ບຸນມີ')).toContainText(email);
+  const users = (await bridgeCall(page, 'docstore', 'get', [['users', uid]])) as {
+    data: Record<string, unknown>;
+  };
+  expect(users.data).toMatchObject({ email, role: 'Manager', shopId });
+
+  const second = await browser.newPage();
+  try {
+    await second.goto(system.url);
+    // The device is still the owner's; the staff member signs in after the owner signs out.
+    await expect(second.getByTestId('home-user')).toHaveText('ນາງ ຄຳ');
+    await second.getByTestId('home-sign-out').click();
+    await signIn(second, email, PASSWORD);
+    await expect(second.getByTestId('home-user')).toHaveText('ທ້າວ ບຸນມີ');
+    await expect(second.getByTestId('home-role')).toHaveText('ຜູ້ຈັດການ');
+    await expect(second.getByTestId('home-shop-id')).toHaveText(shopId);
+  } finally {
+    await second.close();
+  }
+});
+
+test('grants and revokes a permission: the shop configuration keeps the override, and the audit trail holds both changes once uploaded', async ({
+  page,
+}) => {
+  const shopId = await openShop(page, 'ນາງ ແສງ');
+  await openStaffScreen(page);
+  const uid = await addStaff(page, 'ນາງ ດາວ', freshEmail('cashier'), 'Cashier');
+
+  const backdate = page.getByRole('switch', { name: 'ບັນທຶກຂາຍຍ້ອນຫຼັງ' });
+  const save = page.getByRole('button', { name: 'ບັນທຶກ', exact: true });
+  const saved = page.getByText('ບັນທຶກສິດແລ້ວ — ເຄື່ອງພະນັກງານຈະປ່ຽນຕາມພາຍໃນບໍ່ເທົ່າໃດວິນາທີ');
+
+  await cardMenu(page, 'ນາງ ດາວ', 'ຕຳແໜ່ງ ແລະ ສິດ');
+  await expect(page.getByRole('heading', { name: 'ສິດ: ນາງ ດາວ' })).toBeVisible();
+  await expect(backdate).toHaveAttribute('aria-checked', 'false');
+  await backdate.click();
+  await expect(backdate).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByText('ມີການປ່ຽນແປງທີ່ຍັງບໍ່ບັນທຶກ')).toBeVisible();
+  await save.click();
+  await expect(saved).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'ຈັດການພະນັກງານ' })).toBeVisible();
+  expect((await shopConfig(page, shopId))['staffPerms']).toEqual({ [uid]: { 'sale.backdate': true } });
+
+  // Opened again, the screen shows the stored grant; switched back, the member's entry goes.
+  await cardMenu(page, 'ນາງ ດາວ', 'ຕຳແໜ່ງ ແລະ ສິດ');
+  await expect(backdate).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByText('ຕັ້ງເອງ', { exact: true })).toBeVisible();
+  await backdate.click();
+  await save.click();
+  await expect(page.getByRole('heading', { name: 'ຈັດການພະນັກງານ' })).toBeVisible();
+  await expect.poll(async () => (await shopConfig(page, shopId))['staffPerms']).toEqual({});
+
+  await openDev(page, 'audit');
+  await expect(page.getByRole('heading', { name: 'ປະຫວັດການແກ້ໄຂ' })).toBeVisible();
+  // The refresh waits for the upload, then reads the server's pages: nothing is left waiting.
+  await page.getByRole('button', { name: 'ໂຫຼດໃໝ່' }).click();
+  const entries = page.locator('section');
+  await expect(entries.filter({ hasText: 'ປ່ຽນສິດ · ນາງ ດາວ' })).toHaveCount(2);
+  await expect(entries.filter({ hasText: 'ບັນທຶກຂາຍຍ້ອນຫຼັງ: ບໍ່ໄດ້  →  ໄດ້' })).toHaveCount(1);
+  await expect(entries.filter({ hasText: 'ບັນທຶກຂາຍຍ້ອນຫຼັງ: ໄດ້  →  ບໍ່ໄດ້' })).toHaveCount(1);
+  await expect(entries.filter({ hasText: 'ເພີ່ມ · ນາງ ດາວ' })).toContainText('ແມ່ແບບ: ແຄຊເຊຍ');
+  await expect(page.getByText('ລໍສົ່ງ', { exact: true })).toHaveCount(0);
+  expect(await bridgeCall(page, 'staff', 'pendingAudit', [])).toEqual([]);
+  // The upload queue is kept in the device's preferences, and is empty once sent.
+  await expect
+    .poll(() => {
+      const prefs = JSON.parse(readFileSync(join(system.dataDir, 'prefs.json'), 'utf8')) as Record<
+        string,
+        unknown
+      >;
+      return prefs['audit_queue_v1'];
+    })
+    .toBe('[]');
+
+  // The kind chips ask the server for that kind only.
+  await page.getByTestId('audit-kind-product').click();
+  await expect(page.getByText(/^ຍັງບໍ່ມີປະຫວັດ/)).toBeVisible();
+  await page.getByTestId('audit-kind-staff').click();
+  await expect(entries.filter({ hasText: 'ປ່ຽນສິດ · ນາງ ດາວ' })).toHaveCount(2);
+});
+
+test('sets a PIN twice alike and checks it: a wrong PIN is refused, the right one accepted, and repeated wrong PINs lock the pad across a reload', async ({
+  page,
+}) => {
+  const shopId = await openShop(page, 'ທ້າວ ສົມ');
+  await openStaffScreen(page);
+
+  await cardMenu(page, 'ທ້າວ ສົມ', 'ຕັ້ງ PIN');
+  await expect(page.getByText('ຕັ້ງ PIN ຂອງ ທ້າວ ສົມ')).toBeVisible();
+  await typePin(page, '2580');
+  await page.getByRole('button', { name: 'ຕໍ່ໄປ' }).click();
+  await expect(page.getByText('ພິມ PIN ອີກຮອບເພື່ອຢືນຢັນ')).toBeVisible();
+  await typePin(page, '2580');
+  await page.getByRole('button', { name: 'ບັນທຶກ PIN' }).click();
+  await expect(page.getByText('ຕັ້ງ PIN ຂອງ ທ້າວ ສົມ ແລ້ວ')).toBeVisible();
+  await expect(staffCard(page, 'ທ້າວ ສົມ')).toContainText('ມີ PIN');
+
+  const pins = (await shopConfig(page, shopId))['staffPins'] as Record<string, Record<string, string>>;
+  expect(Object.keys(pins)).toEqual([shopId]);
+  expect(pins[shopId]).toMatchObject({ name: 'ທ້າວ ສົມ', role: 'Admin' });
+  expect(pins[shopId]!['pin']).toMatch(/^v2\$\d+\$4\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+
+  await openDev(page, 'pin', `uid=${shopId}&name=${encodeURIComponent('ທ້າວ ສົມ')}`);
+  const outcome = page.getByTestId('dev-pin-outcome');
+  const error = page.getByRole('alert');
+  await page.getByTestId('dev-pin-check').click();
+  await expect(page.getByText('ໃສ່ PIN ເພື່ອຂາຍໃນຊື່ນີ້')).toBeVisible();
+  await typePin(page, '258111');
+  await expect(error).toHaveText('PIN ບໍ່ຖືກ — ລອງໃໝ່');
+  await expect(page.getByTestId('pin-dot-0')).toHaveAttribute('data-filled', 'false');
+  await typePin(page, '2580');
+  await expect(outcome).toHaveAttribute('data-outcome', 'accepted');
+  await expect(page.getByTestId('pin-key-1')).toHaveCount(0);
+
+  // The right PIN cleared the count: three more wrong ones are free, the fourth locks the pad.
+  await page.getByTestId('dev-pin-check').click();
+  for (let i = 0; i < 4; i++) await typePin(page, '111111');
+  await expect(error).toHaveText(/^ໃສ່ PIN ຜິດຫຼາຍເທື່ອ — ລອງໃໝ່ໄດ້ໃນ (29|30) ວິນາທີ$/);
+  await expect(page.getByTestId('pin-key-2')).toBeDisabled();
+
+  await page.reload();
+  await page.getByTestId('dev-pin-check').click();
+  await expect(error).toHaveText(/^ໃສ່ PIN ຜິດຫຼາຍເທື່ອ — ລອງໃໝ່ໄດ້ໃນ \d+ ວິນາທີ$/);
+  await expect(page.getByTestId('pin-key-2')).toBeDisabled();
+  await page.getByRole('button', { name: 'ຍົກເລີກ' }).click();
+  await expect(outcome).toHaveAttribute('data-outcome', 'refused');
+});

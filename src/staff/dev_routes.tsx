@@ -1,0 +1,141 @@
+// Developer routes to the staff screens, for the browser tests and for trying the screens before
+// the till's menu opens them. They work for whoever is signed in on this device (the session
+// lives in the host, so sign in on the app first, then open one of these):
+//   /?dev#/dev/staff                 the staff screen of the signed-in user's shop
+//   /?dev#/dev/audit                 the shop's audit trail
+//   /?uid=U&name=N#/dev/pin          the PIN check of one PIN holder, as the cashier switch asks it
+// The PIN page checks the signed-in user's own PIN when the query names nobody.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { connectBridge } from '../app/web/bridge_connection';
+import { PrefsMirror } from '../app/web/prefs_mirror';
+import { systemClock } from '../platform/clock';
+import { webRandom } from '../platform/web/random';
+import { BridgeFsBackend } from '../repo/docstore/bridge_backend';
+import { FirebaseFirestore } from '../repo/docstore/fs_compat';
+import { AuthClient } from '../shell/auth/auth_client';
+import { installDocumentBackend } from '../shell/screens/shell_services';
+import { ActiveCashier } from '../till_services/active_cashier';
+import { openAuditLogScreen } from './audit_log_screen';
+import { auditScreenTexts } from './audit_log_screen_controller';
+import { Perms } from './permissions';
+import { PinLockout, resetPinLockout } from './pin_lockout';
+import { showPinCheck } from './pin_pad';
+import { StaffBridgeClient } from './staff_bridge';
+import { checkPin } from './staff_pin';
+import { openStaffScreen } from './staff_screen';
+import { staffTexts } from './staff_screen_controller';
+import { setStaffScreenPorts } from './staff_screen_ports';
+
+interface DevStaffSession {
+  shopId: string;
+  uid: string;
+  name: string;
+  role: string;
+}
+
+/** The signed-in user's session, with the staff screens' ports installed; once per page. */
+let _session: Promise<DevStaffSession> | null = null;
+
+function devStaffSession(): Promise<DevStaffSession> {
+  _session ??= (async () => {
+    const bridge = connectBridge();
+    try {
+      void FirebaseFirestore.backend;
+    } catch {
+      installDocumentBackend(new BridgeFsBackend(bridge));
+    }
+    const auth = new AuthClient(bridge);
+    const [profile, prefs] = await Promise.all([auth.currentProfile(), PrefsMirror.open(bridge)]);
+    if (!profile) throw new Error('ຍັງບໍ່ໄດ້ເຂົ້າລະບົບ — ເຂົ້າລະບົບໃນແອັບກ່ອນ ແລ້ວເປີດໜ້ານີ້ໃໝ່');
+    setStaffScreenPorts({
+      service: new StaffBridgeClient(bridge),
+      createAccount: (e, p, x) => auth.createStaffAccount(e, p, x).then((c) => c.user!.uid),
+      random: webRandom,
+    });
+    resetPinLockout(new PinLockout(systemClock, prefs));
+    Perms.setRole(profile.role);
+    ActiveCashier.signIn(profile.name, profile.role, profile.uid);
+    return { shopId: profile.shopId, uid: profile.uid, name: profile.name, role: profile.role };
+  })();
+  return _session;
+}
+
+function useDevSession(): [DevStaffSession | null, string | null] {
+  const [session, setSession] = useState<DevStaffSession | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    devStaffSession().then(
+      (s) => live && setSession(s),
+      (e: unknown) => live && setError(e instanceof Error ? e.message : String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return [session, error];
+}
+
+const pageStyle = { padding: 24, display: 'flex', flexDirection: 'column', gap: 12 } as const;
+const buttonStyle = { minHeight: 52, padding: '0 20px', fontSize: 16, fontFamily: 'inherit' } as const;
+
+/** Opens a screen over this page once the session is known, and again from the button. */
+function DevOpener({ title, open }: { title: string; open: (s: DevStaffSession) => Promise<void> }) {
+  const [session, error] = useDevSession();
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!session || opened.current) return;
+    opened.current = true;
+    void open(session);
+  }, [session, open]);
+  if (!session) return <p style={{ padding: 24, color: error ? '#C62828' : '#757575' }}>{error ?? '…'}</p>;
+  return (
+    <div style={pageStyle}>
+      <button type="button" style={buttonStyle} onClick={() => void open(session)}>
+        {title}
+      </button>
+    </div>
+  );
+}
+
+const openStaff = (s: DevStaffSession) => openStaffScreen(s.shopId);
+const openAudit = (s: DevStaffSession) => openAuditLogScreen(s.shopId);
+
+type PinOutcome = 'accepted' | 'refused' | null;
+
+function DevPinPage() {
+  const [session, error] = useDevSession();
+  const [outcome, setOutcome] = useState<PinOutcome>(null);
+  if (!session) return <p style={{ padding: 24, color: error ? '#C62828' : '#757575' }}>{error ?? '…'}</p>;
+  const q = new URLSearchParams(location.search);
+  const uid = q.get('uid') || session.uid;
+  const name = q.get('name') || session.name;
+  const check = async () => {
+    setOutcome(null);
+    const snap = await FirebaseFirestore.instance.collection('shops').doc(session.shopId).get();
+    const config = snap.data() ?? {};
+    const ok = await showPinCheck(
+      (pin) => checkPin(config, session.shopId, uid, pin),
+      'ໃສ່ PIN ເພື່ອຂາຍໃນຊື່ນີ້',
+      name,
+      { lockKey: uid },
+    );
+    setOutcome(ok ? 'accepted' : 'refused');
+  };
+  return (
+    <div style={pageStyle}>
+      <button type="button" data-testid="dev-pin-check" style={buttonStyle} onClick={() => void check()}>
+        PIN: {name}
+      </button>
+      <output data-testid="dev-pin-outcome" data-outcome={outcome ?? ''}>
+        {outcome === 'accepted' ? '✓' : outcome === 'refused' ? '✕' : ''}
+      </output>
+    </div>
+  );
+}
+
+export const devRoutes: Readonly<Record<string, () => ReactNode>> = Object.freeze({
+  '#/dev/staff': () => <DevOpener title={staffTexts.title} open={openStaff} />,
+  '#/dev/audit': () => <DevOpener title={auditScreenTexts.title} open={openAudit} />,
+  '#/dev/pin': () => <DevPinPage />,
+});
