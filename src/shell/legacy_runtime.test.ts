@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ActiveCashier } from '../till_services/active_cashier';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -101,10 +102,17 @@ describe('LegacyRuntime', () => {
       [owner.id],
       true,
     ]);
+    // The host's own records (audit entries, sales) carry the signed-in user.
+    expect([ActiveCashier.name, ActiveCashier.uid, ActiveCashier.signedIn.role]).toEqual([
+      'ເຈົ້າຂອງ',
+      owner.id,
+      'Admin',
+    ]);
     repo.saveOrderMap({ id: 'o1', items: [], finalAmount: 1000 });
     await expect.poll(() => root.db.orderById('o1')?.synced).toBe(1);
 
     await LegacyRuntime._onSession(null);
+    expect([ActiveCashier.name, ActiveCashier.uid]).toEqual(['', '']);
     expect([repo.syncConfigured, root.shared.autoSyncTimers.size, root.shared.realtime]).toEqual([
       false,
       0,

@@ -18,7 +18,8 @@ import { FirebaseAuth } from './auth/firebase_auth';
 import { AUTH_TIMEOUT_MS, PocketBaseAuth, type AuthBackend } from './auth/pocketbase_auth';
 import { PrefsSessionStore } from './auth/prefs_session_store';
 import { guardServerUrl, normaliseServerUrl } from './auth/server_address';
-import { profileFromRecord } from './session/user_profile';
+import { ActiveCashier } from '../till_services/active_cashier';
+import { profileFromRecord, userProfileOf } from './session/user_profile';
 
 export const SERVER_URL_PREF = 'pb_server_url';
 /** The built-in endpoint when the host names none: the embedded back end of `npm start`. */
@@ -174,8 +175,14 @@ export class LegacyRuntime {
     const root = LegacyRuntime.root;
     if (!session) {
       LegacyRuntime._stopSync();
+      ActiveCashier.reset();
       return;
     }
+    // The host records audit entries and sales: they carry the signed-in user until a PIN
+    // switch names another cashier.
+    const who = userProfileOf(session);
+    if (ActiveCashier.signedIn.uid !== who.uid)
+      ActiveCashier.signIn(who.name || who.email, who.role, who.uid);
     const profile = LegacyRuntime.profileFromRecord(session);
     root.applyRemoteDoc(USERS, session.uid, profile);
     const shopId = String(profile.shopId);
