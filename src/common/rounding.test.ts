@@ -1,5 +1,12 @@
 import { describe, it, expect } from 'vitest';
-import { roundHalfAwayFromZero, roundHalfAwayFromZeroTo, twoDecimalsAsWritten, wholeBaht } from './rounding';
+import {
+  floorWhole,
+  roundHalfAwayFromZero,
+  roundHalfAwayFromZeroTo,
+  roundUpToWholeBaht,
+  twoDecimalsAsWritten,
+  wholeBaht,
+} from './rounding';
 
 describe('roundHalfAwayFromZero', () => {
   it.each([
@@ -64,5 +71,25 @@ describe('wholeBaht', () => {
     [NaN, 0],
   ])('%d → %d', (x, want) => {
     expect(wholeBaht(x)).toBe(want);
+  });
+});
+
+describe('roundUpToWholeBaht and floorWhole', () => {
+  it.each([
+    [10000 / 600, 17],
+    [12000 / 600, 20],
+    [20.000000000004, 20],
+    [0, 0],
+  ])('%d baht of change is handed as %d', (x, want) => {
+    expect(roundUpToWholeBaht(x)).toBe(want);
+  });
+
+  it.each([
+    [9999 / 10000, 0],
+    [2.5, 2],
+    [-0.5, -1],
+    [NaN, 0],
+  ])('floorWhole(%d) = %d', (x, want) => {
+    expect(Object.is(floorWhole(x), want)).toBe(true);
   });
 });

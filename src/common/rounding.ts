@@ -42,3 +42,18 @@ export function wholeBaht(x: number): number {
   if (!(x > 0)) return 0;
   return roundHalfAwayFromZero(x);
 }
+
+/**
+ * Up to whole baht, for change handed out in baht: the customer is never short. A billionth is
+ * taken off first, so an exact multiple that division left a hair above stays where it is.
+ */
+export function roundUpToWholeBaht(baht: number): number {
+  if (!Number.isFinite(baht)) return 0;
+  return noNegativeZero(Math.ceil(baht - 0.000000001));
+}
+
+/** Down to a whole number (toward minus infinity): full units only, as points are counted. */
+export function floorWhole(x: number): number {
+  if (!Number.isFinite(x)) return 0;
+  return noNegativeZero(Math.floor(x));
+}

@@ -213,3 +213,36 @@ export interface RgbaImage {
   readonly height: number;
   readonly data: Uint8Array | Uint8ClampedArray;
 }
+
+// ---------------------------------------------------------------------------------------------
+// System notifications (shown outside the app's own screens, also while it is in the background).
+
+export type NotificationPermissionState = 'granted' | 'denied' | 'default' | 'unsupported';
+
+/** The settings of a notification channel, for platforms that group notifications in channels. */
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+}
+
+export interface SystemNotification {
+  /** A later notification with the same id replaces the earlier one. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly channel: NotificationChannel;
+  /** No sound of its own (the app sounds its own alerts while it is in front). */
+  readonly silent: boolean;
+  /** Short text some platforms show in the status bar as it arrives. */
+  readonly ticker: string;
+}
+
+export interface NotificationPort {
+  /** Creates the channel unless one with its id exists (platforms without channels ignore it). */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  permission(): NotificationPermissionState;
+  /** Asks the user; the answer is the state afterwards. */
+  requestPermission(): Promise<NotificationPermissionState>;
+  post(notification: SystemNotification): Promise<void>;
+}

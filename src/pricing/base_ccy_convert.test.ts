@@ -83,6 +83,13 @@ describe('productToBahtBase', () => {
       { priceM: 20, cost: 0, units: [{ name: 'pack', price: 100, wholesale: 92, qty: 6 }, 'odd'], ...base },
     ],
     [
+      'branch prices re-priced with the same factor, others copied',
+      { priceM: 65_000, branchPrices: { b2: { M: 71_500, L: 0 }, b3: 'odd' } },
+      true,
+      650,
+      { priceM: 100, cost: 0, branchPrices: { b2: { M: 110, L: 0 }, b3: 'odd' }, ...base },
+    ],
+    [
       'prices that are not numbers read as 0',
       { priceM: '65000', cost: 'x', priceS: '1' },
       true,

@@ -34,6 +34,23 @@ function repricedList(list: readonly unknown[], factor: number): unknown[] {
   });
 }
 
+/** Each branch's price map with its prices above 0 re-priced; anything else copied. */
+function repricedBranches(branches: JsonMap, factor: number): JsonMap {
+  const out: JsonMap = {};
+  for (const [branch, prices] of Object.entries(branches)) {
+    if (!isMap(prices)) {
+      out[branch] = prices;
+      continue;
+    }
+    const inner: JsonMap = { ...prices };
+    for (const [size, v] of Object.entries(prices)) {
+      if (typeof v === 'number' && Number.isFinite(v) && v > 0) inner[size] = wholeBaht(v * factor);
+    }
+    out[branch] = inner;
+  }
+  return out;
+}
+
 /**
  * The fields to write into a product when the base currency becomes baht, or null to leave it
  * alone (a kip-priced product without `convertKip` or without a rate). `rate` is kip per baht.
@@ -64,6 +81,10 @@ export function productToBahtBase(product: JsonMap, convertKip: boolean, rate: n
     const list = product[key];
     if (Array.isArray(list) && list.length > 0) out[key] = repricedList(list, factor);
   }
+  // Branch prices are base-currency amounts too: left in kip they would sell as baht.
+  const branches = product['branchPrices'];
+  if (isMap(branches) && Object.keys(branches).length > 0)
+    out['branchPrices'] = repricedBranches(branches, factor);
   out['priceCurrency'] = 'LAK';
   out['priceForeign'] = 0;
   out['costForeign'] = 0;

@@ -3,7 +3,7 @@ import { AppError } from '../common/errors';
 import { textOf } from '../common/json_read';
 
 /** Shown when the caller gives no message of its own. */
-export const DEFAULT_ERROR_MESSAGE = 'ກະລຸນາລອງໃໝ່ອີກຄັ້ງ · ຖ້າຍັງມີບັນຫາ ກະລຸນາຖ່າຍຮູບໜ້າຈໍນີ້ສົ່ງໃຫ້ທີມຊ່ວຍເຫຼືອ';
+export const DEFAULT_ERROR_MESSAGE = 'ລອງໃໝ່ອີກຄັ້ງ — ຖ້າຍັງບໍ່ໄດ້ ແຄັບໜ້າຈໍນີ້ສົ່ງໃຫ້ທີມ Tilmo';
 
 /** The error as the dialog's detail line: its text without a leading "Exception:" or "Error:". */
 export function errorDetailText(error: unknown): string {
@@ -12,4 +12,9 @@ export function errorDetailText(error: unknown): string {
   const text =
     error instanceof AppError ? error.message : error instanceof Error ? String(error) : textOf(error);
   return text.replace(/^(?:Exception|Error):\s*/, '');
+}
+
+/** An error as readable text: the detail line above, trimmed. */
+export function errorText(error: unknown): string {
+  return errorDetailText(error).trim();
 }

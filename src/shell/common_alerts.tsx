@@ -1,24 +1,17 @@
-// The common red error dialog that screens show when an operation fails.
+// The common red error dialog that screens show when an operation fails: the action dialog with
+// the error icon, the red accent, the error's text as detail and the error sound.
 import { AppSounds } from './sounds/app_sounds';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { DEFAULT_ERROR_MESSAGE, errorDetailText } from './alert_texts';
+import type { AppNavigator } from '../app/web/navigator';
+import { DEFAULT_ERROR_MESSAGE, errorText } from './alert_texts';
+import { ActionDialog, showActionDialog } from './dialogs/action_dialog';
+import { errorRed } from './dialogs/action_dialog_rules';
+import { ErrorOutlineIcon } from './dialogs/dialog_icons';
 
 export const ERROR_RED = '#C62828';
 
 /** The error sound, under the user's switch for it. */
 export function playErrorSound(): void {
   AppSounds.play('error');
-}
-
-function ErrorIcon() {
-  return (
-    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" strokeWidth="2" />
-      <path d="M12 7v6.5" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
-      <circle cx="12" cy="16.8" r="1.4" fill="currentColor" />
-    </svg>
-  );
 }
 
 export function ErrorDialog({
@@ -33,31 +26,13 @@ export function ErrorDialog({
   onClose: () => void;
 }) {
   return (
-    <StyledDialog
-      color={ERROR_RED}
-      icon={<ErrorIcon />}
+    <ActionDialog
+      icon={<ErrorOutlineIcon />}
       title={title}
+      message={message}
+      detail={detail}
+      color={errorRed}
       onClose={onClose}
-      body={
-        <>
-          <p style={{ margin: 0 }}>{message}</p>
-          {detail && (
-            <div
-              data-testid="error-detail"
-              style={{
-                fontSize: 13,
-                color: '#757575',
-                whiteSpace: 'pre-wrap',
-                overflowWrap: 'anywhere',
-                userSelect: 'text',
-              }}
-            >
-              {detail}
-            </div>
-          )}
-        </>
-      }
-      primaryButton={<DialogButton label="ຕົກລົງ" color={ERROR_RED} onClick={onClose} autoFocus />}
     />
   );
 }
@@ -65,22 +40,18 @@ export function ErrorDialog({
 /**
  * Shows the red error dialog: the title, the message (a fixed request to try again and send a
  * screenshot when none is given) and the error's text as detail; plays the error sound;
- * resolves when the dialog is closed. Shows nothing when no navigator view is on screen.
+ * resolves when the dialog is closed (it has no action, so there is no answer to give). Shows
+ * nothing when no navigator view is on screen.
  */
 export async function showErrorDialog(
   title: string,
   error: unknown,
-  { message, nav = appNavigator() }: { message?: string; nav?: AppNavigator } = {},
+  { message, nav }: { message?: string; nav?: AppNavigator | null } = {},
 ): Promise<void> {
-  if (!nav.hasView) return;
-  const closed = nav.showDialog<void>((close) => (
-    <ErrorDialog
-      title={title}
-      message={message ?? DEFAULT_ERROR_MESSAGE}
-      detail={errorDetailText(error)}
-      onClose={() => close()}
-    />
-  ));
-  playErrorSound();
-  await closed;
+  await showActionDialog(<ErrorOutlineIcon />, message ?? DEFAULT_ERROR_MESSAGE, title, {
+    color: errorRed,
+    detail: errorText(error),
+    sound: 'error',
+    nav,
+  });
 }

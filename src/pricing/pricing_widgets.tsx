@@ -1,0 +1,273 @@
+// The small controls the pricing screens share: a round icon button, a switch, a toggle chip, a
+// labelled field frame, the two-button question dialog and the date picker dialog. Every
+// control is at least 48 high so a finger finds it on a tablet.
+import { useId, useState, type CSSProperties, type ReactNode } from 'react';
+import type { AppNavigator } from '../app/web/navigator';
+import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { uiLook } from '../common/ui_look';
+import { useController } from '../common/use_controller';
+import { PricingIcon, type PricingIconName } from './pricing_icons';
+
+export const GREY = '#757575';
+export const DANGER = '#C62828';
+export const WARN = '#E65100';
+
+export function IconButton({
+  icon,
+  label,
+  onClick,
+  color,
+  testId,
+}: {
+  icon: PricingIconName;
+  label: string;
+  onClick: () => void;
+  color?: string;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      data-testid={testId}
+      onClick={onClick}
+      style={{
+        flex: 'none',
+        width: 48,
+        height: 48,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        border: 0,
+        borderRadius: 24,
+        background: 'transparent',
+        color: color ?? 'inherit',
+        cursor: 'pointer',
+        padding: 0,
+      }}
+    >
+      <PricingIcon name={icon} />
+    </button>
+  );
+}
+
+export function Switch({
+  checked,
+  onChange,
+  label,
+  testId,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  label: string;
+  testId?: string;
+}) {
+  const look = useController(uiLook);
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-label={label}
+      data-testid={testId}
+      onClick={() => onChange(!checked)}
+      style={{
+        flex: 'none',
+        width: 60,
+        height: 48,
+        border: 0,
+        background: 'transparent',
+        padding: 0,
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <span
+        style={{
+          position: 'relative',
+          width: 44,
+          height: 26,
+          borderRadius: 13,
+          background: checked ? look.brandColor : '#BDBDBD',
+          transition: 'background 120ms',
+        }}
+      >
+        <span
+          style={{
+            position: 'absolute',
+            top: 3,
+            left: checked ? 21 : 3,
+            width: 20,
+            height: 20,
+            borderRadius: 10,
+            background: '#fff',
+            boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
+            transition: 'left 120ms',
+          }}
+        />
+      </span>
+    </button>
+  );
+}
+
+export function Chip({
+  label,
+  selected,
+  onClick,
+}: {
+  label: string;
+  selected: boolean;
+  onClick: () => void;
+}) {
+  const look = useController(uiLook);
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={onClick}
+      style={{
+        minWidth: 48,
+        minHeight: 48,
+        padding: '0 14px',
+        borderRadius: 24,
+        border: `1.5px solid ${selected ? look.brandColor : '#BDBDBD'}`,
+        background: selected ? look.brandColor : 'transparent',
+        color: selected ? '#fff' : 'inherit',
+        fontFamily: 'inherit',
+        fontSize: 15,
+        fontWeight: selected ? 700 : 400,
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+export const inputStyle: CSSProperties = {
+  boxSizing: 'border-box',
+  width: '100%',
+  minHeight: 52,
+  padding: '0 14px',
+  border: '1px solid #B0B7C3',
+  borderRadius: 12,
+  fontFamily: 'inherit',
+  fontSize: 17,
+  background: '#fff',
+  color: 'inherit',
+};
+
+/** A label above its control, and an optional grey hint below it; the label names the control. */
+export function Field({
+  label,
+  hint,
+  children,
+}: {
+  label: string;
+  hint?: string | null;
+  children: (id: string) => ReactNode;
+}) {
+  const id = useId();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+      <label htmlFor={id} style={{ fontSize: 13, color: '#616161' }}>
+        {label}
+      </label>
+      {children(id)}
+      {hint && <div style={{ fontSize: 12, color: GREY }}>{hint}</div>}
+    </div>
+  );
+}
+
+/** A yes/no question; true only for the confirming button. */
+export async function askDialog(
+  nav: AppNavigator,
+  q: {
+    title: string;
+    message: string;
+    cancel: string;
+    confirm: string;
+    confirmColor?: string;
+    icon?: PricingIconName;
+  },
+): Promise<boolean> {
+  const answer = await nav.showDialog<boolean>((close) => (
+    <StyledDialog
+      icon={<PricingIcon name={q.icon ?? 'warning'} size={24} />}
+      title={q.title}
+      color={q.confirmColor}
+      onClose={() => close(false)}
+      body={<p style={{ margin: 0, whiteSpace: 'pre-wrap' }}>{q.message}</p>}
+      secondaryButton={<DialogButton kind="secondary" label={q.cancel} onClick={() => close(false)} />}
+      primaryButton={<DialogButton label={q.confirm} color={q.confirmColor} onClick={() => close(true)} />}
+    />
+  ));
+  return answer === true;
+}
+
+function isoDay(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Local midnight of a "yyyy-mm-dd" value, or null when it is empty or no date. */
+function dayOf(value: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m) return null;
+  const at = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
+  return Number.isNaN(at) ? null : at;
+}
+
+function DatePickerBody({
+  current,
+  first,
+  last,
+  onDone,
+}: {
+  current: number;
+  first: number;
+  last: number;
+  onDone: (picked: number | null) => void;
+}) {
+  const [value, setValue] = useState(isoDay(current));
+  const picked = dayOf(value);
+  const inRange = picked !== null && picked >= first && picked <= last;
+  return (
+    <StyledDialog
+      icon={<PricingIcon name="calendar" size={24} />}
+      title="ເລືອກວັນທີ"
+      onClose={() => onDone(null)}
+      body={
+        <input
+          type="date"
+          aria-label="ວັນທີ"
+          data-testid="date-input"
+          value={value}
+          min={isoDay(first)}
+          max={isoDay(last)}
+          onChange={(e) => setValue(e.target.value)}
+          style={inputStyle}
+        />
+      }
+      secondaryButton={<DialogButton kind="secondary" label="ຍົກເລີກ" onClick={() => onDone(null)} />}
+      primaryButton={<DialogButton label="ຕົກລົງ" disabled={!inRange} onClick={() => onDone(picked)} />}
+    />
+  );
+}
+
+/** The date picker on `current`, offering `first` to `last`; the picked day, or null. */
+export async function pickDateDialog(
+  nav: AppNavigator,
+  current: number,
+  first: number,
+  last: number,
+): Promise<number | null> {
+  const picked = await nav.showDialog<number | null>((close) => (
+    <DatePickerBody current={current} first={first} last={last} onDone={(p) => close(p)} />
+  ));
+  return picked ?? null;
+}

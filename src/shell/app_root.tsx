@@ -1,0 +1,338 @@
+// The application root in the browser: the theme in force as CSS around the navigator (so around
+// every page and dialog), the colour roles as CSS variables, the paper under each page and the
+// page transitions, the snack-bar theme, the order watch that lives as long as the app, the
+// in-app notification banners, and the browser's start-up wiring of sounds, look and notices.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import type { BridgeClient } from '../app/bridge/client';
+import { appNavigator, topPageIndex, type AppNavigator } from '../app/web/navigator';
+import { NavigatorView } from '../app/web/navigator_view';
+import { useController, useScreenController } from '../common/use_controller';
+import { ValueNotifier } from '../common/value_notifier';
+import type { Preferences } from '../platform/ports';
+import { installAudioUnlock, webAudio, webHaptics } from '../platform/web/web_audio';
+import { browserAnimationsDisabled, browserLowEnd, rafTicker } from '../platform/web/web_look';
+import { webNotifications } from '../platform/web/web_notifications';
+import {
+  AppRootController,
+  appSnackBarCss,
+  appSnackBarTheme,
+  appThemeCss,
+  applyThemeAndLanguage,
+  currentAppTheme,
+  elevationShadow,
+  keyboardDoneLabel,
+  localeNotifier,
+  setShellBootLog,
+  themeChangingClass,
+  THEME_CHANGE_MS,
+  themeNotifier,
+  type AppTheme,
+  type SnackBarTheme,
+  type ThemeMode,
+} from './app_root_controller';
+import { GlobalOrderListener } from './notifications/global_order_listener_view';
+import { NotificationBannerView } from './notifications/notification_banner_view';
+import { NotifService } from './notifications/notif_service';
+import { platformOfUserAgent, transitionMotion } from './paper/page_transitions';
+import { runDrawOps } from './paper/painter_canvas';
+import { paperPageOps } from './paper/paper_paint';
+import type { PosStyle } from './paper/pos_style';
+import { setFrameTickerFactory, setMotionSources } from './season/frame_pacing';
+import { GameSounds } from './sounds/game_sounds';
+import { AppSounds } from './sounds/app_sounds';
+import { RUNTIME_SERVICE } from './session/runtime_api';
+import { AppColors, appColorVars } from './theme/app_colors';
+import { cssColor } from './theme/color';
+import { applyCachedLook, bindUiLook, syncUiLook } from './theme/shop_look';
+import { useLook } from './theme/use_look';
+
+const AppThemeContext = createContext<AppTheme | null>(null);
+
+/** The theme in force, for views that style themselves from it. */
+export function useAppTheme(): AppTheme {
+  return useContext(AppThemeContext) ?? currentAppTheme();
+}
+
+/** True once `startWebShell` has wired sounds, look and notices. */
+export const shellStarted = new ValueNotifier<boolean>(false);
+
+const ROOT = 'tilmo-app';
+const NAV = 'tilmo-app-nav';
+
+function useElementSize(ref: RefObject<HTMLElement | null>): { w: number; h: number } {
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () =>
+      setSize((old) =>
+        old.w === el.clientWidth && old.h === el.clientHeight
+          ? old
+          : { w: el.clientWidth, h: el.clientHeight },
+      );
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/** The paper of a whole page as an image, so that it lies under each page and moves with it. */
+function usePaperPageImage(style: PosStyle, w: number, h: number): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (style === 'plain' || w <= 0 || h <= 0) {
+      setUrl(null);
+      return;
+    }
+    let live = true;
+    let made: string | null = null;
+    // Resizing fires often; paint once the size has held still for a moment.
+    const t = setTimeout(() => {
+      const dpr = window.devicePixelRatio || 1;
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.round(w * dpr);
+      canvas.height = Math.round(h * dpr);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return;
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      runDrawOps(ctx, paperPageOps(style, w, h));
+      canvas.toBlob((blob) => {
+        if (!live || !blob) return;
+        made = URL.createObjectURL(blob);
+        setUrl(made);
+      });
+    }, 60);
+    return () => {
+      live = false;
+      clearTimeout(t);
+      if (made) {
+        const old = made;
+        // Keep the old picture until its successor is in place.
+        setTimeout(() => URL.revokeObjectURL(old), 1000);
+      }
+    };
+  }, [style, w, h]);
+  return url;
+}
+
+/** The incoming page moves in by the platform's transition; a revealed page (after a pop) does not. */
+function usePageTransitions(nav: AppNavigator, root: RefObject<HTMLElement | null>, theme: AppTheme): void {
+  const { entries } = useController(nav);
+  const lastTop = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const top = entries[topPageIndex(entries)];
+    const id = top?.id ?? null;
+    const previous = lastTop.current;
+    lastTop.current = id;
+    if (id === null || previous === null || id <= previous || browserAnimationsDisabled()) return;
+    const t = theme.pageTransitions.byPlatform[platformOfUserAgent(navigator.userAgent)];
+    if (!t) return;
+    const pages = root.current?.querySelectorAll<HTMLElement>(`.${NAV} > div > [data-route]`);
+    const page = pages?.[pages.length - 1];
+    if (!page || typeof page.animate !== 'function') return;
+    const m = transitionMotion(t);
+    page.animate(m.enter as Keyframe[], { duration: m.durationMs, easing: m.easing });
+  }, [entries, root, theme]);
+}
+
+/** A change of the theme mode fades every colour over 200 ms instead of jumping. */
+function useThemeChangeFade(root: RefObject<HTMLElement | null>, mode: ThemeMode): void {
+  const last = useRef(mode);
+  useLayoutEffect(() => {
+    if (last.current === mode) return;
+    last.current = mode;
+    const el = root.current;
+    if (!el || browserAnimationsDisabled()) return;
+    el.classList.add(themeChangingClass);
+    const t = setTimeout(() => el.classList.remove(themeChangingClass), THEME_CHANGE_MS + 50);
+    return () => clearTimeout(t);
+  }, [mode, root]);
+}
+
+function isTextEntry(el: Element | null): boolean {
+  if (!(el instanceof HTMLElement)) return false;
+  if (el.isContentEditable || el instanceof HTMLTextAreaElement) return true;
+  if (!(el instanceof HTMLInputElement)) return false;
+  return ['text', 'search', 'tel', 'email', 'password', 'url', 'number', ''].includes(el.type);
+}
+
+/**
+ * Shows its content unchanged and, while a text field has the on-screen keyboard up on a touch
+ * device, a key just above the keyboard that closes it.
+ */
+export function KeyboardDismiss({ children, label }: { children: ReactNode; label: () => string }) {
+  const [keyboardUp, setKeyboardUp] = useState(false);
+  const [above, setAbove] = useState(0);
+  useEffect(() => {
+    const coarse = typeof matchMedia === 'function' ? matchMedia('(pointer: coarse)') : null;
+    const vv = window.visualViewport;
+    const update = () => {
+      setKeyboardUp(!!coarse?.matches && isTextEntry(document.activeElement));
+      setAbove(vv ? Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)) : 0);
+    };
+    // Focus moves from one field to the next through the body: look once it has landed.
+    const later = () => setTimeout(update, 0);
+    document.addEventListener('focusin', update);
+    document.addEventListener('focusout', later);
+    vv?.addEventListener('resize', update);
+    return () => {
+      document.removeEventListener('focusin', update);
+      document.removeEventListener('focusout', later);
+      vv?.removeEventListener('resize', update);
+    };
+  }, []);
+  return (
+    <>
+      {children}
+      {keyboardUp && (
+        <button
+          type="button"
+          data-testid="keyboard-done"
+          // Keeps the focus (and the keyboard) until the tap lands.
+          onPointerDown={(e) => e.preventDefault()}
+          onClick={() => (document.activeElement as HTMLElement | null)?.blur()}
+          style={{
+            position: 'absolute',
+            right: 12,
+            bottom: above + 8,
+            zIndex: 1_000_002,
+            minWidth: 72,
+            height: 44,
+            padding: '0 16px',
+            border: 0,
+            borderRadius: 22,
+            background: cssColor(AppColors.primary),
+            color: '#fff',
+            fontFamily: 'inherit',
+            fontSize: 15,
+            fontWeight: 700,
+            boxShadow: elevationShadow(4),
+          }}
+        >
+          {label()}
+        </button>
+      )}
+    </>
+  );
+}
+
+// The navigator's own snack bar: the frame that holds it at the bottom, and the bar.
+const SNACK_FRAME = `.${NAV} > div > div:has(> [role="status"][aria-live="polite"])`;
+const SNACK_BAR = `.${NAV} > div > div > [role="status"][aria-live="polite"]`;
+
+/** Rules about the navigator's own drawing: its snack bar in the app's theme, pages on paper. */
+function navigatorCss(snack: SnackBarTheme, paperUrl: string | null): string {
+  const rules = [appSnackBarCss(snack, SNACK_FRAME, SNACK_BAR)];
+  if (paperUrl) {
+    rules.push(
+      `.${ROOT} .${NAV} > div > [data-route] { background: url("${paperUrl}") 0 0 / 100% 100% no-repeat; }`,
+    );
+  }
+  return rules.join('\n');
+}
+
+/**
+ * The application: the navigator's pages and dialogs in the shop's theme. It rebuilds the theme
+ * whenever the brand colour, the theme mode or the paper style changes.
+ */
+export function TilmoPosApp({ navigator }: { navigator?: AppNavigator } = {}) {
+  const nav = navigator ?? appNavigator();
+  const root = useScreenController(() => new AppRootController());
+  useLayoutEffect(() => root.start(), [root]);
+  const { theme, mode } = useController(root);
+  useLook();
+  const locale = useSyncExternalStore(localeNotifier.subscribe, localeNotifier.getSnapshot);
+  const started = useSyncExternalStore(shellStarted.subscribe, shellStarted.getSnapshot);
+  const ref = useRef<HTMLDivElement>(null);
+  const { w, h } = useElementSize(ref);
+  const paperUrl = usePaperPageImage(theme.pageTransitions.paper ? theme.posStyle : 'plain', w, h);
+  useThemeChangeFade(ref, mode);
+  usePageTransitions(nav, ref, theme);
+  useEffect(() => {
+    document.title = 'Tilmo POS';
+  }, []);
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <div
+        ref={ref}
+        className={ROOT}
+        lang={locale}
+        data-theme={mode}
+        data-pos-style={theme.posStyle}
+        data-shell-started={started ? '1' : undefined}
+        style={{
+          ...(appColorVars() as CSSProperties),
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          overflow: 'hidden',
+        }}
+      >
+        <style>{`${appThemeCss(theme, `.${ROOT}`)}\n${navigatorCss(appSnackBarTheme(w), paperUrl)}`}</style>
+        <GlobalOrderListener nav={nav}>
+          <KeyboardDismiss label={keyboardDoneLabel}>
+            <div className={NAV} style={{ width: '100%', height: '100%' }}>
+              <NavigatorView navigator={nav} />
+            </div>
+          </KeyboardDismiss>
+        </GlobalOrderListener>
+        <NotificationBannerView />
+      </div>
+    </AppThemeContext.Provider>
+  );
+}
+
+export interface WebShell {
+  /** Stops following the look (for a page that tears the app down). */
+  stop(): void;
+}
+
+/**
+ * The browser's start-up wiring: audio unlocked by the first touch, event and game sounds on Web
+ * Audio with haptics, decorations paced by display frames and the reduced-motion request, the
+ * cached shop look, the theme mode and language from the preferences, system notifications,
+ * and the UI's boot-log lines sent to the device host.
+ */
+export async function startWebShell({
+  bridge,
+  prefs,
+}: {
+  bridge: BridgeClient;
+  prefs: Preferences;
+}): Promise<WebShell> {
+  setShellBootLog((text) => {
+    console.log(`[boot] ${text}`);
+    void bridge.call(RUNTIME_SERVICE, 'log', text).catch(() => undefined);
+  });
+  installAudioUnlock();
+  AppSounds.configure({ prefs, audio: webAudio });
+  GameSounds.configure({ prefs, audio: webAudio, haptics: webHaptics });
+  setFrameTickerFactory(rafTicker);
+  setMotionSources({ animationsDisabled: browserAnimationsDisabled, lowEnd: browserLowEnd });
+  applyCachedLook(prefs);
+  const unbind = bindUiLook();
+  applyThemeAndLanguage(prefs);
+  AppColors.isDark = themeNotifier.value === 'dark';
+  syncUiLook();
+  NotifService.configure({ port: webNotifications });
+  await Promise.all([
+    AppSounds.load(),
+    GameSounds.load().catch((e: unknown) => console.log('GameSounds load error: ' + String(e))),
+    NotifService.init(),
+  ]);
+  shellStarted.value = true;
+  return { stop: unbind };
+}

@@ -1,0 +1,373 @@
+// One product of the till's grid: its picture (or its category's symbol), name and prices, and
+// the marks the cashier must see first. A tap sells; a long press (or the pencil) edits.
+import { memo, useRef, type CSSProperties, type PointerEvent } from 'react';
+import { CustomImage } from '../common/image_view';
+import type { CategoryDef } from '../model/category_kind';
+import { iconForCategory } from '../model/category_kind';
+import type { Product } from '../model/product';
+import { PosStyleCard, posStyleCardCss } from '../shell/paper/paper_views';
+import { SeasonCornerRibbon } from '../shell/season/season_views';
+import { textCss } from '../shell/paper/paper_css';
+import { handText, type PosStyle } from '../shell/paper/pos_style';
+import { seasonCardRibbon } from '../shell/season/season_paint';
+import { AppColors } from '../shell/theme/app_colors';
+import { cssColor } from '../shell/theme/color';
+import {
+  cardStateOf,
+  categoryIndexOf,
+  expiryTagOf,
+  priceLinesOf,
+  specLineOf,
+  type CardState,
+} from './product_card_rules';
+import { Icon } from './till_icons';
+
+/** A press held this long is a long press. */
+export const LONG_PRESS_MS = 500;
+
+export interface ProductCardProps {
+  product: Product;
+  /** The till's products (ingredients for the recipe check). */
+  products: readonly Product[];
+  categories: readonly CategoryDef[];
+  allowNegativeStock: boolean;
+  pharmacyMode: boolean;
+  sizeNames: Readonly<Record<string, string>>;
+  canEdit: boolean;
+  paper: PosStyle;
+  seasonOn: boolean;
+  now: number;
+  onTap: (product: Product, state: CardState) => void;
+  onEdit: (product: Product) => void;
+}
+
+const tag: CSSProperties = {
+  position: 'absolute',
+  padding: '2px 7px',
+  borderRadius: 8,
+  color: '#fff',
+  fontSize: 11,
+  fontWeight: 700,
+  pointerEvents: 'none',
+};
+
+function ProductCardView(props: ProductCardProps) {
+  const { product: p, categories, paper, canEdit } = props;
+  const state = cardStateOf(p, props.products, props.allowNegativeStock);
+  const dimmed = state !== 'sellable';
+  const index = categoryIndexOf(categories, p.category);
+  const def = categories.find((c) => c.value === p.category);
+  const brand = cssColor(AppColors.primary);
+  const plain = paper === 'plain';
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean; x: number; y: number }>(
+    {
+      timer: null,
+      fired: false,
+      x: 0,
+      y: 0,
+    },
+  );
+
+  const placeholder = (
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: cssColor(AppColors.primaryTint),
+      }}
+    >
+      <Icon name={iconForCategory(def?.icon ?? 'box')} size={40} color={brand} />
+    </div>
+  );
+  const image = p.image.trim();
+  const lines = priceLinesOf(p, props.sizeNames);
+  const spec = specLineOf(p);
+  const expiry = expiryTagOf(p.expiryDate, props.now);
+
+  const cancelPress = () => {
+    if (press.current.timer !== null) clearTimeout(press.current.timer);
+    press.current.timer = null;
+  };
+  const onPointerDown = (e: PointerEvent) => {
+    press.current.fired = false;
+    press.current.x = e.clientX;
+    press.current.y = e.clientY;
+    cancelPress();
+    if (!canEdit) return;
+    press.current.timer = setTimeout(() => {
+      press.current.timer = null;
+      press.current.fired = true;
+      props.onEdit(p);
+    }, LONG_PRESS_MS);
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (Math.abs(e.clientX - press.current.x) > 10 || Math.abs(e.clientY - press.current.y) > 10)
+      cancelPress();
+  };
+
+  const frame: CSSProperties = plain
+    ? {
+        borderRadius: 15,
+        background: cssColor(AppColors.surface),
+        boxShadow: AppColors.isDark ? 'none' : '0 2px 8px rgba(0,0,0,0.08)',
+        overflow: 'hidden',
+      }
+    : { ...posStyleCardCss(paper, index), overflow: 'hidden' };
+
+  return (
+    <PosStyleCard style={paper} seed={p.id} index={index}>
+      <div
+        role="button"
+        tabIndex={0}
+        data-testid={`product-card-${p.id}`}
+        data-state={state}
+        aria-label={p.name}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={cancelPress}
+        onPointerLeave={cancelPress}
+        onPointerCancel={cancelPress}
+        onContextMenu={(e) => {
+          // A right click is the mouse's long press.
+          e.preventDefault();
+          cancelPress();
+          if (canEdit) props.onEdit(p);
+        }}
+        onClick={() => {
+          if (press.current.fired) return;
+          props.onTap(p, state);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            props.onTap(p, state);
+          }
+        }}
+        style={{
+          ...frame,
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          cursor: 'pointer',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          touchAction: 'manipulation',
+          boxSizing: 'border-box',
+        }}
+      >
+        <div
+          style={{
+            position: 'relative',
+            flex: '5 1 0',
+            minHeight: 0,
+            margin: plain ? 0 : '11px 7px 0',
+            borderRadius: plain ? '15px 15px 0 0' : 3,
+            overflow: 'hidden',
+          }}
+        >
+          <div style={{ width: '100%', height: '100%', opacity: dimmed ? 0.6 : 1 }}>
+            {image === '' ? (
+              placeholder
+            ) : (
+              <CustomImage
+                src={image}
+                fit="cover"
+                style={{ width: '100%', height: '100%' }}
+                errorBuilder={() => placeholder}
+              />
+            )}
+          </div>
+          {props.seasonOn && seasonCardRibbon(p.id) && (
+            <span style={{ position: 'absolute', top: 0, left: 0, pointerEvents: 'none' }}>
+              <SeasonCornerRibbon />
+            </span>
+          )}
+          {p.recipe.length > 0 && <span style={{ ...tag, top: 6, right: 6, background: '#6D4C41' }}>🥩</span>}
+          {p.lowStock && (
+            <span
+              data-testid={`product-low-${p.id}`}
+              style={{ ...tag, top: 6, left: 6, background: '#FB8C00' }}
+            >
+              Low Stock: {p.sellableStock}
+            </span>
+          )}
+          {expiry !== null && (
+            <span
+              data-testid={`product-expiry-${p.id}`}
+              style={{ ...tag, bottom: 6, left: 6, background: expiry.expired ? '#D32F2F' : '#E64A19' }}
+            >
+              {expiry.text}
+            </span>
+          )}
+          {dimmed && (
+            <span
+              data-testid={`product-soldout-${p.id}`}
+              style={{
+                ...tag,
+                top: '50%',
+                left: '50%',
+                transform: 'translate(-50%, -50%)',
+                background: '#D32F2F',
+                padding: '4px 12px',
+                borderRadius: 14,
+                fontSize: 13,
+              }}
+            >
+              SOLD OUT
+            </span>
+          )}
+          {canEdit && (
+            <button
+              type="button"
+              aria-label="ແກ້ໄຂ"
+              data-testid={`product-edit-${p.id}`}
+              onPointerDown={(e) => e.stopPropagation()}
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onEdit(p);
+              }}
+              style={{
+                position: 'absolute',
+                top: 2,
+                right: 2,
+                width: 40,
+                height: 40,
+                padding: 0,
+                border: 0,
+                background: 'transparent',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              <span
+                style={{
+                  width: 28,
+                  height: 28,
+                  borderRadius: 14,
+                  background: 'rgba(255,255,255,0.92)',
+                  color: '#555',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
+                }}
+              >
+                <Icon name="edit" size={16} />
+              </span>
+            </button>
+          )}
+        </div>
+        <div
+          style={{
+            flex: '4 1 0',
+            minHeight: 0,
+            padding: '8px 10px 10px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
+          <div
+            data-testid={`product-name-${p.id}`}
+            style={{
+              fontWeight: 700,
+              fontSize: 14,
+              lineHeight: 1.3,
+              color: cssColor(AppColors.textStrong),
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              ...(plain ? {} : (textCss(handText({ fontSize: 14, fontWeight: 700 })) as CSSProperties)),
+            }}
+          >
+            {p.name}
+          </div>
+          {props.pharmacyMode && p.genericName !== '' && (
+            <div
+              style={{
+                fontSize: 11,
+                color: '#757575',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {p.genericName}
+            </div>
+          )}
+          {spec !== null && (
+            <div
+              style={{
+                fontSize: 11,
+                color: '#757575',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {spec}
+            </div>
+          )}
+          <div style={{ flex: 1 }} />
+          <div style={{ display: 'flex', alignItems: 'flex-end', gap: 6 }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div
+                data-testid={`product-price-${p.id}`}
+                style={{
+                  fontWeight: 800,
+                  fontSize: 15,
+                  color: plain ? brand : '#2B2B2B',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {lines.first}
+              </div>
+              {lines.second !== null && (
+                <div
+                  style={{
+                    fontSize: 11,
+                    color: lines.secondRed ? '#D32F2F' : '#757575',
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {lines.second}
+                </div>
+              )}
+            </div>
+            <span
+              aria-hidden
+              style={{
+                flex: 'none',
+                width: 32,
+                height: 32,
+                borderRadius: 16,
+                background: dimmed ? '#BDBDBD' : brand,
+                boxShadow: dimmed ? 'none' : `0 2px 8px ${brand}66`,
+                color: '#fff',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <Icon name="add" size={20} strokeWidth={2.6} />
+            </span>
+          </div>
+        </div>
+      </div>
+    </PosStyleCard>
+  );
+}
+
+export const ProductCard = memo(ProductCardView);

@@ -1,0 +1,85 @@
+// The grid of product tiles: tiles at most 210 wide, 12 apart, 0.82 as wide as high, with a
+// margin of 16 (8 above search results) and 100 below so the last row clears the add button.
+// Only the rows in view (and a few around them) are drawn, so a catalogue of thousands opens
+// as fast as a short one.
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { Product } from '../model/product';
+
+export const TILE_MAX = 210;
+export const TILE_GAP = 12;
+export const TILE_RATIO = 0.82;
+const SIDE = 16;
+const BOTTOM = 100;
+const OVERSCAN_ROWS = 2;
+
+/** Columns and tile size for a grid width: as few columns as keep every tile at most 210 wide. */
+export function gridLayout(width: number): { columns: number; tileW: number; tileH: number } {
+  const inner = Math.max(0, width - 2 * SIDE);
+  const columns = Math.max(1, Math.ceil((inner + TILE_GAP) / (TILE_MAX + TILE_GAP)));
+  const tileW = (inner - TILE_GAP * (columns - 1)) / columns;
+  return { columns, tileW, tileH: tileW / TILE_RATIO };
+}
+
+export function ProductGrid({
+  products,
+  top = 16,
+  renderCard,
+  testId = 'product-grid',
+}: {
+  products: readonly Product[];
+  top?: number;
+  renderCard: (p: Product) => ReactNode;
+  testId?: string;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  const [scroll, setScroll] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setSize({ w: el.clientWidth, h: el.clientHeight });
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const { columns, tileW, tileH } = gridLayout(size.w);
+  const rowH = tileH + TILE_GAP;
+  const rows = Math.ceil(products.length / columns);
+  const height = top + rows * rowH - (rows > 0 ? TILE_GAP : 0) + BOTTOM;
+  const first = Math.max(0, Math.floor((scroll - top) / rowH) - OVERSCAN_ROWS);
+  const last =
+    size.w === 0 ? -1 : Math.min(rows - 1, Math.ceil((scroll - top + size.h) / rowH) + OVERSCAN_ROWS);
+  const tiles: ReactNode[] = [];
+  for (let r = first; r <= last; r++) {
+    for (let c = 0; c < columns; c++) {
+      const p = products[r * columns + c];
+      if (!p) break;
+      tiles.push(
+        <div
+          key={p.id}
+          style={{
+            position: 'absolute',
+            left: SIDE + c * (tileW + TILE_GAP),
+            top: top + r * rowH,
+            width: tileW,
+            height: tileH,
+          }}
+        >
+          {renderCard(p)}
+        </div>,
+      );
+    }
+  }
+  return (
+    <div
+      ref={box}
+      data-testid={testId}
+      onScroll={(e) => setScroll(e.currentTarget.scrollTop)}
+      style={{ position: 'relative', width: '100%', height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
+    >
+      <div style={{ position: 'relative', height }}>{tiles}</div>
+    </div>
+  );
+}

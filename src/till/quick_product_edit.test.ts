@@ -1,0 +1,150 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Product } from '../model/product';
+import { FakeClock } from '../platform/clock';
+import type { PosRepository } from '../repo/pos_repository';
+import { openTestRepo } from '../repo/test_repo';
+import {
+  branchOptionsOf,
+  editProductFromTill,
+  type EditProductArgs,
+  type QuickEditDeps,
+} from './quick_product_edit';
+import { tillProduct } from './till_testing';
+
+let dir: string;
+let shop: PosRepository;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tilmo-quick-edit-'));
+  ({ shop } = await openTestRepo(dir, new FakeClock()));
+});
+
+afterEach(() => {
+  shop.db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function deps(answer: (args: EditProductArgs) => Promise<Product | null>, over: Partial<QuickEditDeps> = {}) {
+  const snacks: string[] = [];
+  const uploads: string[] = [];
+  const opened: EditProductArgs[] = [];
+  const d: QuickEditDeps = {
+    repo: shop,
+    can: () => true,
+    who: () => 'ນາງ ແກ້ວ',
+    products: () => shop.loadProducts({ includeIngredients: true }),
+    categories: () => [],
+    showEditProductDialog: (args) => {
+      opened.push(args);
+      return answer(args);
+    },
+    confirmDelete: async () => true,
+    showSnack: (m) => snacks.push(m),
+    uploadImage: async (ref) => {
+      uploads.push(ref);
+      return 'data:image/jpeg;base64,AAAA';
+    },
+    ...over,
+  };
+  return { d, snacks, uploads, opened };
+}
+
+const moves = () =>
+  shop.docs('stock_moves').map((m) => [m['type'], m['qty'], m['balanceAfter'], m['reason'], m['byUser']]);
+
+describe('quick product edit', () => {
+  it.each([
+    ['10 to 14 records stock in', 14, [['in', 4, 14, 'ຮັບເຄື່ອງ/ເຕີມສະຕັອກ', 'ນາງ ແກ້ວ']]],
+    ['10 to 7 records an adjustment', 7, [['adjust', 3, 7, 'ປັບສະຕັອກ ( ແກ້ເອງ)', 'ນາງ ແກ້ວ']]],
+    ['10 to 10 records nothing', 10, []],
+  ])('a stock edit from %s', async (_n, stock, expected) => {
+    shop.saveProduct(tillProduct({ stock: 10 }));
+    const { d, snacks } = deps(async (a) => a.product.copyWith({ stock }));
+    await editProductFromTill(d, tillProduct({ stock: 99 }));
+    expect(moves()).toEqual(expected);
+    expect(shop.productById('p1')?.stock).toBe(stock);
+    expect(snacks).toEqual(['ກຳລັງອັບໂຫລດຮູບແກ້ໄຂ... ⏳', 'ແກ້ໄຂສຳເລັດ! ✅']);
+  });
+
+  it('records no movement when the edited product does not track stock', async () => {
+    shop.saveProduct(tillProduct({ stock: 10 }));
+    const { d } = deps(async (a) => a.product.copyWith({ stock: 20, trackStock: false }));
+    await editProductFromTill(d, tillProduct());
+    expect(moves()).toEqual([]);
+  });
+
+  it('prepares only a changed photo, and keeps the stored id', async () => {
+    shop.saveProduct(tillProduct({ image: 'https://x/a.jpg' }));
+    const same = deps(async (a) => a.product.copyWith({ name: 'ນ້ຳແຂງ' }));
+    await editProductFromTill(same.d, tillProduct());
+    expect(same.uploads).toEqual([]);
+    const picked = deps(async (a) => a.product.copyWith({ image: '/tmp/photo.png' }).withId('other'));
+    await editProductFromTill(picked.d, tillProduct());
+    expect(picked.uploads).toEqual(['/tmp/photo.png']);
+    expect(shop.productById('p1')?.image).toBe('data:image/jpeg;base64,AAAA');
+    expect(shop.productById('other')).toBeNull();
+  });
+
+  it('edits the card product when the store has no row for it', async () => {
+    const { d, opened } = deps(async () => null);
+    await editProductFromTill(d, tillProduct({ id: 'ghost', name: 'ເງົາ' }));
+    expect(opened[0]!.product.name).toBe('ເງົາ');
+  });
+
+  it('does nothing for a user without product.edit', async () => {
+    const { d, opened } = deps(async () => null, { can: () => false });
+    await editProductFromTill(d, tillProduct());
+    expect(opened).toEqual([]);
+  });
+
+  it('deletes after confirmation and then shows neither snack bar', async () => {
+    shop.saveProduct(tillProduct());
+    const { d, snacks } = deps(async (a) => ((await a.onDelete()) ? null : a.product));
+    await editProductFromTill(d, tillProduct());
+    expect(shop.productById('p1')).toBeNull();
+    expect(snacks).toEqual([]);
+    shop.saveProduct(tillProduct());
+    const refused = deps(async (a) => ((await a.onDelete()) ? null : null), {
+      confirmDelete: async () => false,
+    });
+    await editProductFromTill(refused.d, tillProduct());
+    expect(shop.productById('p1')).not.toBeNull();
+  });
+
+  it('offers the ingredients except the product itself, and branches with their devices', async () => {
+    shop.saveProduct(tillProduct({ id: 'milk', isIngredient: true }));
+    shop.saveProduct(tillProduct({ id: 'p1', isIngredient: true }));
+    const none = deps(async () => null);
+    await editProductFromTill(none.d, tillProduct());
+    expect(none.opened[0]!.ingredients.map((p) => p.id)).toEqual(['milk']);
+    expect([none.opened[0]!.branchOptions.size, none.opened[0]!.outdatedDevices]).toEqual([0, []]);
+    shop.setDoc('branches', 'b2', { name: 'ສາຂາ 2' });
+    shop.setDoc('pos_devices', 'd1', { name: 'Tablet', appVersion: '0.4.20' });
+    const some = deps(async () => null);
+    await editProductFromTill(some.d, tillProduct());
+    expect([...some.opened[0]!.branchOptions]).toEqual([
+      ['main', 'ສາຂາຫຼັກ'],
+      ['b2', 'ສາຂາ 2'],
+    ]);
+    expect(some.opened[0]!.outdatedDevices).toEqual(['Tablet']);
+  });
+
+  it('lists branches without isActive, leaves out switched-off ones, keeps a key first seen', () => {
+    expect([
+      ...branchOptionsOf([
+        { id: 'b1', name: 'ໜອງໜ້ຽງ' },
+        { id: 'b2', name: 'ປິດ', isActive: false },
+        { id: 7, name: 9 },
+        { id: 'b1', name: 'ໜອງໜ້ຽງ ໃໝ່' },
+      ]),
+    ]).toEqual([
+      ['main', 'ສາຂາຫຼັກ'],
+      ['b1', 'ໜອງໜ້ຽງ ໃໝ່'],
+      ['7', '9'],
+    ]);
+    expect(branchOptionsOf([]).size).toBe(0);
+  });
+});

@@ -1,0 +1,321 @@
+// The till's dialogs, sheets and pages, drawn over the navigator: the views side of the till's
+// `TillViews` port. A picker's controller arrives whole; the view draws it and gives it its close.
+import type { ReactNode } from 'react';
+import type { AppNavigator } from '../app/web/navigator';
+import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import type { Product } from '../model/product';
+import { _money } from '../pricing/promotion_input';
+import { showErrorDialog } from '../shell/common_alerts';
+import { showActionDialog } from '../shell/dialogs/action_dialog';
+import type { Argb } from '../shell/theme/color';
+import { OrderDialog } from './order_dialog';
+import { OrderDialogController } from './order_dialog_controller';
+import { ProductFormDialog } from './product_form_dialog';
+import { QtyKeypadDialog } from './qty_keypad_dialog';
+import type { EditProductArgs } from './quick_product_edit';
+import { confirmDeleteText, quickEditTexts } from './quick_product_edit';
+import { SerialPickerSheet } from './serial_picker_sheet';
+import { Icon } from './till_icons';
+import type { ExpiredGateArgs, ExpiredGateResult, OrderDialogArgs, TillViews } from './till_ports';
+import { TillSheetFrame } from './till_ui';
+import { UnitPickerDialog } from './unit_picker_dialog';
+import { VariantPickerDialog } from './variant_picker_dialog';
+
+const RED = '#C62828';
+
+/** Icon keys of the action dialogs mapped onto the till's symbols. */
+function actionIcon(key: string): string {
+  return key === 'inventory' ? 'inventory_2' : key === 'scanner' ? 'qr_code_scanner' : key;
+}
+
+/** "#rrggbb" as an opaque colour. */
+function argbOfCss(css: string | undefined): Argb | undefined {
+  const m = css ? /^#([0-9a-f]{6})$/i.exec(css) : null;
+  return m ? (0xff000000 | parseInt(m[1]!, 16)) >>> 0 : undefined;
+}
+
+/** A titled list of choices; resolves with the chosen one or undefined. */
+function ChoiceDialog<T>({
+  title,
+  testId,
+  options,
+  close,
+}: {
+  title: string;
+  testId: string;
+  options: readonly { key: string; label: ReactNode; value: T }[];
+  close: (v?: T) => void;
+}) {
+  return (
+    <StyledDialog
+      icon={<Icon name="menu" size={24} />}
+      title={title}
+      body={
+        <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+          {options.map((o) => (
+            <button
+              key={o.key}
+              type="button"
+              data-testid={`${testId}-${o.key}`}
+              onClick={() => close(o.value)}
+              style={{
+                minHeight: 52,
+                padding: '0 14px',
+                borderRadius: 12,
+                border: '1px solid #E0E0E0',
+                background: 'transparent',
+                color: 'inherit',
+                fontSize: 16,
+                textAlign: 'left',
+                cursor: 'pointer',
+              }}
+            >
+              {o.label}
+            </button>
+          ))}
+        </div>
+      }
+      primaryButton={<DialogButton kind="secondary" label="ຍົກເລີກ" onClick={() => close()} />}
+    />
+  );
+}
+
+/** Opens a choice list and resolves with the chosen value, or null. */
+export async function showChoiceDialog<T>(
+  nav: AppNavigator,
+  title: string,
+  testId: string,
+  options: readonly { key: string; label: ReactNode; value: T }[],
+): Promise<T | null> {
+  const v = await nav.showDialog<T>(
+    (close) => <ChoiceDialog title={title} testId={testId} options={options} close={close} />,
+    { name: testId },
+  );
+  return v === undefined ? null : v;
+}
+
+/** A yes/no question with a red or brand-coloured "yes". */
+export async function confirmDialog(
+  nav: AppNavigator,
+  o: { title: string; message: string; yes: string; no: string; danger?: boolean; testId?: string },
+): Promise<boolean> {
+  const color = o.danger ? RED : undefined;
+  const answer = await nav.showDialog<boolean>(
+    (close) => (
+      <StyledDialog
+        icon={<Icon name={o.danger ? 'delete' : 'help'} size={24} />}
+        title={o.title}
+        color={color}
+        body={
+          <p data-testid={o.testId} style={{ margin: 0 }}>
+            {o.message}
+          </p>
+        }
+        secondaryButton={
+          <DialogButton kind="secondary" label={o.no} color={color} onClick={() => close(false)} />
+        }
+        primaryButton={<DialogButton label={o.yes} color={color} onClick={() => close(true)} />}
+      />
+    ),
+    { name: o.testId },
+  );
+  return answer === true;
+}
+
+/** The sold-out drug's substitutes: the chosen one, or null. */
+function showAlternatives(
+  nav: AppNavigator,
+  product: Product,
+  alternatives: readonly Product[],
+): Promise<Product | null> {
+  return nav
+    .showSheet<Product>(
+      (close) => (
+        <TillSheetFrame testId="drug-alternatives">
+          <div style={{ fontWeight: 700, fontSize: 17, marginBottom: 10 }}>{product.name}</div>
+          {alternatives.map((a) => (
+            <button
+              key={a.id}
+              type="button"
+              data-testid={`drug-alt-${a.id}`}
+              onClick={() => close(a)}
+              style={{
+                display: 'flex',
+                justifyContent: 'space-between',
+                width: '100%',
+                minHeight: 52,
+                padding: '0 12px',
+                border: 0,
+                borderBottom: '1px solid #EEE',
+                background: 'transparent',
+                color: 'inherit',
+                fontSize: 16,
+                alignItems: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              <span>{a.name}</span>
+              <span>{_money(a.priceM)}</span>
+            </button>
+          ))}
+        </TillSheetFrame>
+      ),
+      { name: 'drug-alternatives' },
+    )
+    .then((v) => v ?? null);
+}
+
+/**
+ * The expired-drug gate as far as this till can answer it: an Admin may confirm the sale, any
+ * user may take a substitute; approval by the owner's PIN belongs to the pharmacy module.
+ */
+async function showExpiredGate(nav: AppNavigator, args: ExpiredGateArgs): Promise<ExpiredGateResult> {
+  const choice = await nav.showDialog<'approve' | Product>(
+    (close) => (
+      <StyledDialog
+        icon={<Icon name="warning" size={24} />}
+        title={args.product.name}
+        color={RED}
+        body={
+          <>
+            <p style={{ margin: 0 }}>ໝົດອາຍຸ</p>
+            {args.substitutes.map((s) => (
+              <button
+                key={s.id}
+                type="button"
+                onClick={() => close(s)}
+                style={{
+                  minHeight: 52,
+                  borderRadius: 12,
+                  border: '1px solid #E0E0E0',
+                  background: 'transparent',
+                  fontSize: 16,
+                }}
+              >
+                {s.name}
+              </button>
+            ))}
+          </>
+        }
+        secondaryButton={<DialogButton kind="secondary" label="ປິດ" color={RED} onClick={() => close()} />}
+        primaryButton={
+          <DialogButton label="ຢືນຢັນ" color={RED} disabled={!args.isAdmin} onClick={() => close('approve')} />
+        }
+      />
+    ),
+    { name: 'expired-gate' },
+  );
+  if (choice === 'approve') return { approved: true, substitute: null };
+  return { approved: false, substitute: choice ?? null };
+}
+
+/** The till's views over a navigator, and the extra views of the quick product edit. */
+export interface TillScreenViews extends TillViews {
+  showEditProductDialog(args: EditProductArgs): Promise<Product | null>;
+  confirmDelete(name: string): Promise<boolean>;
+}
+
+export function createTillViews(nav: AppNavigator): TillScreenViews {
+  const views: TillScreenViews = {
+    showActionDialog: (options) =>
+      showActionDialog(<Icon name={actionIcon(options.icon)} size={30} />, options.message, options.title, {
+        color: argbOfCss(options.color),
+        actionLabel: options.actionLabel,
+        actionIcon: options.actionIcon ? <Icon name={options.actionIcon} size={20} /> : undefined,
+        closeLabel: options.closeLabel,
+        help: options.help,
+        sound: options.sound,
+        nav,
+      }),
+    showErrorDialog: (title, error) => showErrorDialog(title, error, { nav }),
+    async openOrderDialog(args: OrderDialogArgs) {
+      const dialog = new OrderDialogController(args, views);
+      try {
+        await nav.showDialog<void>((close) => <OrderDialog dialog={dialog} close={() => close()} />, {
+          name: 'order-dialog',
+        });
+      } finally {
+        dialog.dispose();
+      }
+    },
+    async openUnitPicker(picker) {
+      await nav.showDialog<void>((close) => <UnitPickerDialog picker={picker} close={() => close()} />, {
+        name: 'unit-picker',
+      });
+    },
+    async openVariantPicker(picker) {
+      await nav.showDialog<void>((close) => <VariantPickerDialog picker={picker} close={() => close()} />, {
+        name: 'variant-picker',
+      });
+    },
+    async openSerialPicker(picker) {
+      await nav.showSheet<void>((close) => <SerialPickerSheet picker={picker} close={() => close()} />, {
+        name: 'serial-picker',
+      });
+    },
+    showQtyKeypad: (keypad) =>
+      nav.showDialog<number>((close) => <QtyKeypadDialog keypad={keypad} close={close} />, {
+        name: 'qty-keypad',
+      }),
+    pickDuplicateBarcode: (code, products) =>
+      showChoiceDialog(
+        nav,
+        `ບາໂຄດ ${code} ມີ ${products.length} ສິນຄ້າ`,
+        'barcode-dup-pick',
+        products.map((p, i) => ({ key: String(i), label: `${p.name} · ${_money(p.priceM)}`, value: p })),
+      ),
+    showDrugAlternatives: (product, alternatives) => showAlternatives(nav, product, alternatives),
+    showExpiredGate: (args) => showExpiredGate(nav, args),
+    async showAddProductDialog(args) {
+      const v = await nav.showDialog<Product>(
+        (close) => (
+          <ProductFormDialog
+            mode="add"
+            category={args.category}
+            categories={args.categories}
+            onDone={(p) => close(p ?? undefined)}
+          />
+        ),
+        { name: 'add-product', dismissible: false },
+      );
+      return v ?? null;
+    },
+    confirmClearCart: (n) =>
+      confirmDialog(nav, {
+        title: 'ລ້າງກະຕ່າ?',
+        message: `ລຶບ ${n} ລາຍການອອກຈາກກະຕ່າ`,
+        yes: 'ລ້າງ',
+        no: 'ບໍ່',
+        danger: true,
+        testId: 'clear-cart-confirm',
+      }),
+    async showEditProductDialog(args) {
+      const v = await nav.showDialog<Product | 'deleted'>(
+        (close) => (
+          <ProductFormDialog
+            mode="edit"
+            product={args.product}
+            category={args.product.category}
+            categories={args.categories}
+            onDelete={async () => {
+              if (await args.onDelete()) close('deleted');
+            }}
+            onDone={(p) => close(p ?? undefined)}
+          />
+        ),
+        { name: 'edit-product', dismissible: false },
+      );
+      return v === undefined || v === 'deleted' ? null : v;
+    },
+    confirmDelete: (name) =>
+      confirmDialog(nav, {
+        title: quickEditTexts.confirmTitle,
+        message: confirmDeleteText(name),
+        yes: 'ລົບ',
+        no: 'ບໍ່',
+        danger: true,
+        testId: 'delete-product-confirm',
+      }),
+  };
+  return views;
+}
