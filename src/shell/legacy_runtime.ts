@@ -18,6 +18,7 @@ import { FirebaseAuth } from './auth/firebase_auth';
 import { AUTH_TIMEOUT_MS, PocketBaseAuth, type AuthBackend } from './auth/pocketbase_auth';
 import { PrefsSessionStore } from './auth/prefs_session_store';
 import { guardServerUrl, normaliseServerUrl } from './auth/server_address';
+import { PrintRelay } from '../printing/print_relay';
 import { ActiveCashier } from '../till_services/active_cashier';
 import { profileFromRecord, userProfileOf } from './session/user_profile';
 
@@ -203,6 +204,11 @@ export class LegacyRuntime {
       () => FirebaseAuth.instance.session?.token ?? null,
       { clock: platform.clock, random: platform.random, http: platform.http, prefs: LegacyRuntime._prefs },
     ).catch((e: unknown) => console.error('audit log: configure failed:', e));
+    // The device label of audit entries is this device's print-relay name; a failure leaves it.
+    PrintRelay.deviceName(LegacyRuntime._prefs!, platform.random).then(
+      (name) => AuditLog.setDevice(name),
+      () => undefined,
+    );
   }
 
   /** The user's document built from the session's server record. */
