@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { JsonMap } from '../common/json_read';
+import { useLaosTime } from '../common/test_tz';
+import { computeDebt, ledgerEntryOfDoc } from '../members/debt_ledger';
+import { Order, type OrderInit } from '../model/order';
+import type { CartItem } from '../model/cart_item';
+import type { Product } from '../model/product';
+import { ProductVariant, RecipeLine } from '../model/product_parts';
+import { FakeClock } from '../platform/clock';
+import type { PosRepository } from '../repo/pos_repository';
+import { openTestRepo } from '../repo/test_repo';
+import { MemoryPreferences } from '../shell/theme/memory_preferences';
+import { AuditLog } from '../staff/audit_log';
+import { Perms } from '../staff/permissions';
+import type { ExpiredGateResult } from '../till/till_ports';
+import { T0, cashPayment, checkoutFixture, item, line, member } from './checkout_testing';
+import { AddProductPickerController, EditOrderDialogController, type EditOrderViews } from './edit_order';
+
+useLaosTime();
+
+let dir: string;
+let clock: FakeClock;
+let repo: PosRepository;
+let close: () => void;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tilmo-edit-'));
+  clock = new FakeClock(T0);
+  const opened = await openTestRepo(dir, clock);
+  repo = opened.shop;
+  close = () => opened.db.close();
+  Perms.setRole('Admin');
+  AuditLog.reset();
+});
+afterEach(() => {
+  close();
+  rmSync(dir, { recursive: true, force: true });
+  Perms.reset();
+  AuditLog.reset();
+});
+
+const save = (p: Product) => (repo.saveProduct(p), p);
+const stockOf = (id: string) => repo.productById(id)!.stock;
+const moves = () =>
+  repo.docs('stock_movements').map((m: JsonMap) => [m['productName'], m['quantityChange'], m['reason']]);
+
+function sale(items: CartItem[], over: Partial<OrderInit> = {}): Order {
+  const total = items.reduce((s, l) => s + l.totalPrice, 0);
+  const order = new Order({
+    id: 'INV-7',
+    queueNumber: 1,
+    date: T0,
+    items,
+    totalAmount: total,
+    discount: 0,
+    finalAmount: total,
+    cashierName: 'ນາງ ແກ້ວ',
+    paymentMethod: 'Cash',
+    ...over,
+  });
+  repo.saveOrderMap(order.toJson());
+  return order;
+}
+
+class FakeEditViews implements EditOrderViews {
+  picked: Product | null = null;
+  gate: ExpiredGateResult = { approved: false, substitute: null };
+  gates = 0;
+  async openProductPicker(): Promise<Product | null> {
+    return this.picked;
+  }
+  async openOrderDialog(args: { product: Product; onAdd: (line: CartItem) => void }): Promise<void> {
+    args.onAdd(line(args.product, 1));
+  }
+  async showExpiredGate(): Promise<ExpiredGateResult> {
+    this.gates++;
+    return this.gate;
+  }
+}
+
+function editor(order: Order, products: Product[] = [], pharmacy = false) {
+  const views = new FakeEditViews();
+  const saved: Order[] = [];
+  const d = new EditOrderDialogController(
+    { order, products, onSave: (o) => saved.push(o), shopId: 's1' },
+    { views, repo, prefs: new MemoryPreferences({ pharmacy_mode: pharmacy }), clock },
+  );
+  return { d, views, saved };
+}
+
+/** The dashboard's part: the edited order stored, then the till's handler. */
+function applyEdit(old: Order, edited: Order, over: Parameters<typeof checkoutFixture>[2] = {}) {
+  repo.saveOrderMap(edited.toJson());
+  const f = checkoutFixture(repo, clock, { _sales: [old], ...over });
+  f.checkout._handleEditOrder(old, edited);
+  return f;
+}
+
+describe('the bill editor', () => {
+  const tea = item({ id: 'tea', name: 'ຊາ', priceM: 20000, priceL: 30000 });
+
+  it('starts from a copy of the lines, the method and the discount as "15,000.0"', () => {
+    const order = sale([line(tea, 2)], { discount: 15000, paymentMethod: 'Transfer' });
+    const { d } = editor(order);
+    expect(d.state._discountCtrl).toBe('15,000.0');
+    expect(d.state._method).toBe('Transfer');
+    d._updateQuantity(0, 1);
+    expect(order.items[0]!.quantity).toBe(2);
+  });
+
+  it('the minus stops at 1, the plus prices from the size price and toppings, delete removes', () => {
+    const pearl = item({ id: 'pearl', category: 'Topping', priceM: 5000 });
+    const { d } = editor(sale([line(tea, 1, { size: 'L', toppings: [pearl], totalPrice: 99999 })]));
+    d._updateQuantity(0, -1);
+    expect(d.state._items[0]!.quantity).toBe(1);
+    d._updateQuantity(0, 1);
+    expect([d.state._items[0]!.quantity, d.state._items[0]!.totalPrice]).toEqual([2, 70000]);
+    d._removeItem(0);
+    expect(d.state._items).toEqual([]);
+  });
+
+  it('a discount above the total stores 0 while the new-total line shows the negative', () => {
+    const { d, saved } = editor(sale([line(tea, 1)]));
+    d.editDiscount('25,000');
+    expect(d.newTotalText).toBe('ຍອດລວມໃໝ່: -5,000 ₭');
+    d._save();
+    expect(saved[0]!.finalAmount).toBe(0);
+  });
+
+  it("keeps the bill's delivery fee in the edited total", () => {
+    const { d, saved } = editor(
+      sale([line(tea, 2)], { deliveryFee: 10000, finalAmount: 50000, orderType: 'Delivery' }),
+    );
+    d._updateQuantity(0, 1);
+    d._save();
+    expect([saved[0]!.totalAmount, saved[0]!.finalAmount, saved[0]!.deliveryFee]).toEqual([
+      60000, 70000, 10000,
+    ]);
+  });
+
+  it.each<[string, ExpiredGateResult, string[], number]>([
+    ['approving adds it and the save audits it', { approved: true, substitute: null }, ['drug'], 1],
+    [
+      'an alternative adds the alternative without an audit',
+      { approved: false, substitute: item({ id: 'alt' }) },
+      ['alt'],
+      0,
+    ],
+    ['refusing adds nothing', { approved: false, substitute: null }, [], 0],
+  ])('pharmacy mode, an expired drug: %s', async (_n, gate, added, audits) => {
+    await AuditLog.configure(
+      () => '',
+      () => 's1',
+      () => null,
+      { clock, random: { next: () => 0.5, secureBytes: (n) => new Uint8Array(n) } },
+    );
+    const drug = item({ id: 'drug', name: 'ຢາ', expiryDate: '2020-01-01' });
+    const { d, views } = editor(sale([]), [drug], true);
+    views.picked = drug;
+    views.gate = gate;
+    await d._showAddProductDialog();
+    expect(d.state._items.map((l) => l.product.id)).toEqual(added);
+    d._save();
+    expect(AuditLog.pending.filter((e) => e.action === 'expired_sale')).toHaveLength(audits);
+    expect(views.gates).toBe(1);
+  });
+
+  it('the picker finds by generic name and by part of a barcode', () => {
+    const a = item({ id: 'a', name: 'Tylenol', genericName: 'Paracetamol' });
+    const b = item({ id: 'b', name: 'Soap', barcode: '885123456' });
+    const p = new AddProductPickerController([a, b], () => undefined);
+    p.setQuery(' parac ');
+    expect(p.results.map((x) => x.id)).toEqual(['a']);
+    p.setQuery('2345');
+    expect(p.results.map((x) => x.id)).toEqual(['b']);
+  });
+});
+
+describe("the till's edit handler", () => {
+  it('changing only the discount: no plain movement, each recipe ingredient once back and once out', () => {
+    save(item({ id: 'milk', name: 'ນົມ', isIngredient: true, trackStock: true, stock: 100 }));
+    const latte = save(
+      item({ id: 'l', name: 'ລາເຕ້', recipe: [new RecipeLine({ ingredientId: 'milk', qty: 10 })] }),
+    );
+    const water = save(item({ id: 'w', name: 'ນ້ຳ', trackStock: true, stock: 9 }));
+    const old = sale([line(latte, 1), line(water, 1)]);
+    applyEdit(old, old.copyWith({ discount: 1000, finalAmount: old.finalAmount - 1000 }));
+    expect(moves()).toEqual([
+      ['ນົມ', 10, 'ແກ້ໄຂບິນ (ຄືນ): ລາເຕ້'],
+      ['ນົມ', -10, 'ແກ້ໄຂບິນ (ຕັດ): ລາເຕ້'],
+    ]);
+    expect([stockOf('milk'), stockOf('w')]).toEqual([100, 9]);
+  });
+
+  it('a tracked line from 2 to 3 moves −1; a variant line of 2 removed comes back +2', () => {
+    const water = save(item({ id: 'w', name: 'ນ້ຳ', trackStock: true, stock: 9 }));
+    save(item({ id: 's', name: 'Shirt', variants: [new ProductVariant({ size: 'M', stock: 1 })] }));
+    const shirt = repo.productById('s')!;
+    const old = sale([line(water, 2), line(shirt, 2, { variantLabel: 'M' })]);
+    applyEdit(old, old.copyWith({ items: [line(water, 3)] }));
+    expect(moves()).toEqual([
+      ['ນ້ຳ', -1, 'ແກ້ໄຂບິນ INV-7'],
+      ['Shirt (M)', 2, 'ແກ້ໄຂບິນ INV-7'],
+    ]);
+    expect([stockOf('w'), repo.productById('s')!.variants[0]!.stock]).toEqual([8, 3]);
+  });
+
+  it('a serial line taken off the bill puts its unit back in stock', () => {
+    const phone = save(item({ id: 'ph', name: 'Phone', stock: 2, serialized: true }));
+    repo.setDoc('units', 'u1', {
+      productId: 'ph',
+      imei: '35',
+      status: 'sold',
+      orderId: 'INV-7',
+      receivedMs: 1,
+      soldMs: T0,
+    });
+    const old = sale([line(phone, 1, { imei: '35' })]);
+    applyEdit(old, old.copyWith({ items: [] }));
+    expect(repo.doc('units', 'u1')!['status']).toBe('in_stock');
+    expect(stockOf('ph')).toBe(3);
+  });
+
+  it.each([
+    [80000, 40000, -20000],
+    [30000, 0, -60000],
+    [120000, 80000, 20000],
+  ])('a credit bill of 100,000 owing 60,000 edited to %d owes %d (adjust %d)', (total, owed, adjust) => {
+    repo.setDoc('members', 'm1', { balance: 60000 });
+    const old = sale([line(item({ priceM: 100000 }), 1)], {
+      paymentMethod: 'Credit',
+      memberId: 'm1',
+      creditBalance: 60000,
+    });
+    const f = applyEdit(old, old.copyWith({ finalAmount: total, totalAmount: total }), {
+      _members: [member()],
+    });
+    expect(repo.orderDoc('INV-7')!['creditBalance']).toBe(owed);
+    expect(repo.docs('members/m1/ledger').map((e) => [e['type'], e['amount'], e['note']])).toEqual([
+      ['adjust', adjust, 'ແກ້ໄຂບິນ'],
+    ]);
+    expect(repo.doc('members', 'm1')!['balance']).toBe(60000 + adjust);
+    expect(f.till.state._sales[0]!.creditBalance).toBe(owed);
+  });
+
+  it('a change of 0.4 writes the balance on the order but no ledger entry; no member or no credit writes nothing', () => {
+    const old = sale([line(item({ priceM: 100000 }), 1)], {
+      paymentMethod: 'Credit',
+      memberId: 'm1',
+      creditBalance: 60000,
+    });
+    applyEdit(old, old.copyWith({ finalAmount: 100000.4 }));
+    expect(repo.orderDoc('INV-7')!['creditBalance']).toBeCloseTo(60000.4);
+    expect(repo.docs('members/m1/ledger')).toEqual([]);
+    const cashBill = sale([line(item({ priceM: 100000 }), 1)], { id: 'INV-8', creditBalance: 60000 });
+    applyEdit(cashBill, cashBill.copyWith({ finalAmount: 50000 }));
+    expect(repo.docs('members/m1/ledger')).toEqual([]);
+  });
+
+  it('the points of an edit are written: 25,000 earns 2, on the member, the stored order and the till', () => {
+    repo.setDoc('members', 'm1', { name: 'ດາ', points: 105 });
+    const old = sale([line(item({ priceM: 50000 }), 1)], {
+      memberId: 'm1',
+      pointsEarned: 5,
+      pointsRedeemed: 20,
+    });
+    const edited = old.copyWith({
+      items: [line(item({ priceM: 25000 }), 1)],
+      totalAmount: 25000,
+      finalAmount: 25000,
+    });
+    const f = applyEdit(old, edited, { _members: [member({ points: 105 })] });
+    // The redemption stands; only the earned points change: 105 − 5 + 2.
+    expect(repo.doc('members', 'm1')!['points']).toBe(102);
+    expect(repo.orderDoc('INV-7')!['pointsEarned']).toBe(2);
+    expect(f.till.state._members[0]!.points).toBe(102);
+    expect(f.till.state._sales[0]!.pointsEarned).toBe(2);
+    expect(f.nav.snacks).toEqual(['ແກ້ໄຂບິນສຳເລັດ!']);
+  });
+});
+
+describe('credit with a down payment, then its edit', () => {
+  it('sold at 100,000 with 40,000 down, edited to 80,000: 40,000 owed on the bill and the member', async () => {
+    repo.setDoc('members', 'm1', { name: 'ດາ', balance: 0 });
+    const tea = save(item({ id: 't', priceM: 100000 }));
+    const f = checkoutFixture(repo, clock, { _cart: [line(tea, 1)], _products: [tea] });
+    const order = (await f.checkout._completeSale(
+      cashPayment({ paymentMethod: 'Credit', amountReceived: 40000, member: member() }),
+    ))!;
+    expect([order.creditBalance, repo.doc('members', 'm1')!['balance']]).toEqual([60000, 60000]);
+    clock.advance(3600_000);
+    const edited = order.copyWith({
+      items: [line(tea, 1, { totalPrice: 80000 })],
+      totalAmount: 80000,
+      finalAmount: 80000,
+    });
+    repo.saveOrderMap(edited.toJson());
+    f.checkout._handleEditOrder(order, edited);
+    expect(repo.orderDoc(order.id)!['creditBalance']).toBe(40000);
+    expect(repo.doc('members', 'm1')!['balance']).toBe(40000);
+    const view = computeDebt(repo.docs('members/m1/ledger').map(ledgerEntryOfDoc));
+    expect(view.bills.map((b) => [b.orderId, b.remaining])).toEqual([[order.id, 40000]]);
+  });
+});

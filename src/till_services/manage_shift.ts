@@ -1,0 +1,157 @@
+// The till's shift hooks: which shift document is the open shift of this device (folding a
+// duplicate opened elsewhere into the oldest), and opening a shift from the till. The till
+// never sets its shift when it opens one: the new document's change event reaches
+// `_applyShift`, which picks it up.
+import { BranchContext, pickOpenShift } from '../branches/branch_context';
+import { branchName } from '../branches/branch_repo';
+import { textOf } from '../common/json_read';
+import { Shift } from '../model/shift';
+import { systemClock } from '../platform/clock';
+import type { Clock, Preferences } from '../platform/ports';
+import { Timestamp } from '../repo/docstore/fs_types';
+import type { PosRepository } from '../repo/pos_repository';
+import type { ActionDialogOptions } from '../till/till_ports';
+import { OpenShiftDialogController, type OpenShiftResult } from '../shifts/open_shift_dialog_controller';
+
+export const shiftTexts = Object.freeze({
+  mergedBy: 'ລວມອັດຕະໂນມັດ (ເປີດກະຊ້ອນ)',
+  alreadyOpen: 'ມີກະເປີດຢູ່ແລ້ວ',
+  alreadyOpenMessage: 'ອາດເປີດຈາກເຄື່ອງອື່ນ — ລໍຊິ້ງ 1 ນາທີ ແລ້ວແອັບຈະໃຊ້ກະນັ້ນເອງ',
+  oneBranchShift: 'ແຕ່ລະສາຂາ ເປີດກະໄດ້ເທື່ອລະກະ (ທຸກເຄື່ອງໃນສາຂາຂາຍເຂົ້າກະດຽວກັນ).',
+  oneShopShift: 'ຮ້ານໜຶ່ງ ເປີດກະໄດ້ເທື່ອລະກະ (ທຸກເຄື່ອງຂາຍເຂົ້າກະດຽວກັນ).',
+  forgotten: 'ຖ້າເປັນກະເກົ່າທີ່ລືມປິດ ໃຫ້ເຄື່ອງທີ່ເປີດ ປິດກະກ່ອນ',
+  understood: 'ເຂົ້າໃຈແລ້ວ',
+  openFailed: 'ເປີດກະບໍ່ສຳເລັດ',
+  closeLater: 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ',
+});
+
+const AMBER = '#FFA000';
+
+/** What the shift hooks read of the till and call on it. */
+export interface ShiftTill {
+  readonly disposed: boolean;
+  readonly state: { readonly _shift: Shift | null };
+  /** The seller's display name. */
+  readonly _who: string;
+  _applyShift(shift: Shift | null): void;
+}
+
+export interface ShiftViews {
+  /** The open-shift dialog; its result, or nothing when cancelled. */
+  openOpenShiftDialog(dialog: OpenShiftDialogController): Promise<OpenShiftResult | null | undefined>;
+  showActionDialog(options: ActionDialogOptions): Promise<boolean>;
+  showErrorDialog(title: string, error: unknown): Promise<void>;
+  showSnack(message: string): void;
+}
+
+export interface ShiftHooksDeps {
+  till: ShiftTill;
+  repo: PosRepository;
+  prefs: Pick<Preferences, 'getBool' | 'getNumber'>;
+  views: ShiftViews;
+  clock?: Clock;
+}
+
+export class ShiftHooks {
+  private readonly _clock: Clock;
+
+  constructor(private readonly _d: ShiftHooksDeps) {
+    this._clock = _d.clock ?? systemClock;
+  }
+
+  /** Follows the shop's shift documents; returns the function that stops it. */
+  listenToShift(): () => void {
+    const off = this._d.repo.changes('shifts').subscribe(() => this._applyShift());
+    this._applyShift();
+    return off;
+  }
+
+  /** Decides the open shift of this device; folds further open shifts of its scope into it. */
+  _applyShift(): void {
+    const { till, repo } = this._d;
+    if (till.disposed) return;
+    const pick = pickOpenShift(repo.docs('shifts'), BranchContext.device, BranchContext.shiftMode);
+    const first = pick.shift;
+    if (first) {
+      const into = textOf(first['id']);
+      for (const dup of pick.others) {
+        const id = textOf(dup['id']);
+        if (id === '') continue;
+        repo.setDoc(
+          'shifts',
+          id,
+          {
+            isOpen: false,
+            mergedInto: into,
+            closeTime: new Timestamp(Math.floor(this._clock.now())),
+            closedBy: shiftTexts.mergedBy,
+          },
+          { merge: true },
+        );
+      }
+    }
+    till._applyShift(first ? Shift.fromJson(first) : null);
+  }
+
+  /** The shift button: opens a shift when none is open. Closing a shift comes with its own screen. */
+  async _manageShift(): Promise<void> {
+    const { till, views } = this._d;
+    if (till.disposed) return;
+    if (till.state._shift) {
+      views.showSnack(shiftTexts.closeLater);
+      return;
+    }
+    await this._openShift();
+  }
+
+  private async _openShift(): Promise<void> {
+    const { till, repo, views } = this._d;
+    const perBranch = BranchContext.shiftMode;
+    const device = BranchContext.device;
+    const dialog = new OpenShiftDialogController(repo.shopId, perBranch ? device : null, {
+      repo,
+      prefs: this._d.prefs,
+    });
+    let result: OpenShiftResult | null | undefined;
+    try {
+      result = await views.openOpenShiftDialog(dialog);
+    } finally {
+      dialog.dispose();
+    }
+    if (!result) return;
+    const branch = perBranch ? device : result.branchId;
+    try {
+      const open = pickOpenShift(repo.docs('shifts'), device, perBranch).shift;
+      if (open) {
+        if (till.disposed) return;
+        await views.showActionDialog({
+          icon: 'clock',
+          title: (perBranch ? branchName(repo, device) + ' ' : '') + shiftTexts.alreadyOpen,
+          message: shiftTexts.alreadyOpenMessage,
+          help:
+            (perBranch ? shiftTexts.oneBranchShift : shiftTexts.oneShopShift) + '\n' + shiftTexts.forgotten,
+          closeLabel: shiftTexts.understood,
+          color: AMBER,
+        });
+        return;
+      }
+      const doc: Record<string, unknown> = {
+        openTime: new Timestamp(Math.floor(this._clock.now())),
+        startCash: result.startCash,
+      };
+      if (Object.keys(result.startForeign).length > 0) doc['startForeign'] = { ...result.startForeign };
+      Object.assign(doc, {
+        endCash: 0,
+        expectedCash: 0,
+        totalSales: 0,
+        totalExpenses: 0,
+        isOpen: true,
+        openedBy: till._who,
+        branchId: branch,
+      });
+      repo.addDoc('shifts', doc);
+    } catch (e) {
+      if (!till.disposed) await views.showErrorDialog(shiftTexts.openFailed, e);
+    }
+  }
+}
