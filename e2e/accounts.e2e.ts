@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
+import { expectTill, signOutOfTill } from './till_home';
 
 const PASSWORD = 'kham-pw-2024';
 
@@ -73,11 +74,7 @@ test.describe('one device', () => {
 
     await signIn(page, email, PASSWORD);
     await skipWizard(page);
-    await expect(page.getByTestId('home-screen')).toBeVisible();
-    await expect(page.getByTestId('home-shop')).toHaveText('ນາງ ຄຳ Shop');
-    await expect(page.getByTestId('home-user')).toHaveText('ນາງ ຄຳ');
-    await expect(page.getByTestId('home-role')).toHaveText('ເຈົ້າຂອງຮ້ານ');
-    await expect(page.getByTestId('home-email')).toHaveText(email);
+    await expectTill(page, { shop: 'ນາງ ຄຳ Shop', user: 'ນາງ ຄຳ', role: 'ເຈົ້າຂອງຮ້ານ', email });
     await expect(page.getByTestId('sign-in-screen')).toHaveCount(0);
 
     const { token } = session(system.dataDir);
@@ -85,8 +82,7 @@ test.describe('one device', () => {
     expect(frames.length).toBeGreaterThan(3);
     expect(frames.filter((f) => f.includes(token) || f.includes('pb_session'))).toEqual([]);
 
-    await page.getByTestId('home-sign-out').click();
-    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+    await signOutOfTill(page);
   });
 
   test('forgot password: a bad address keeps the dialog open, a good one sends the link', async ({
@@ -120,16 +116,14 @@ test('stays signed in across a restart of the device, without a saved password',
     await signUp(page, email, 'Bounmy');
     await signIn(page, email, PASSWORD);
     await skipWizard(page);
-    await expect(page.getByTestId('home-user')).toHaveText('Bounmy');
+    await expectTill(page, { user: 'Bounmy' });
     await system.stop();
     const prefsText = readFileSync(join(env.TILMO_DATA_DIR, 'prefs.json'), 'utf8');
     expect(prefsText).not.toContain(PASSWORD);
 
     system = await startSystem(env);
     await page.goto(system.url);
-    await expect(page.getByTestId('home-screen')).toBeVisible();
-    await expect(page.getByTestId('home-user')).toHaveText('Bounmy');
-    await expect(page.getByTestId('home-shop')).toHaveText('Bounmy Shop');
+    await expectTill(page, { user: 'Bounmy', shop: 'Bounmy Shop' });
     await expect(page.getByTestId('sign-in-screen')).toHaveCount(0);
   } finally {
     await system.stop();

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
+import { expectTill, signOutOfTill, tillShopId } from './till_home';
 
 const PASSWORD = 'kham-pw-2024';
 
@@ -46,8 +47,8 @@ async function openShop(page: Page, owner: string): Promise<string> {
   await signIn(page, email, PASSWORD);
   // A new shop's first sign-in opens the first-run wizard; these tests skip it.
   await page.getByTestId('fr-skip-all').click();
-  await expect(page.getByTestId('home-role')).toHaveText('ເຈົ້າຂອງຮ້ານ');
-  return (await page.getByTestId('home-shop-id').textContent())!;
+  await expectTill(page, { role: 'ເຈົ້າຂອງຮ້ານ' });
+  return tillShopId(page);
 }
 
 let loads = 0;
@@ -153,12 +154,10 @@ test('adds a Manager account: the server lists it for the shop and the person si
   try {
     await second.goto(system.url);
     // The device is still the owner's; the staff member signs in after the owner signs out.
-    await expect(second.getByTestId('home-user')).toHaveText('ນາງ ຄຳ');
-    await second.getByTestId('home-sign-out').click();
+    await expectTill(second, { user: 'ນາງ ຄຳ' });
+    await signOutOfTill(second);
     await signIn(second, email, PASSWORD);
-    await expect(second.getByTestId('home-user')).toHaveText('ທ້າວ ບຸນມີ');
-    await expect(second.getByTestId('home-role')).toHaveText('ຜູ້ຈັດການ');
-    await expect(second.getByTestId('home-shop-id')).toHaveText(shopId);
+    await expectTill(second, { user: 'ທ້າວ ບຸນມີ', role: 'ຜູ້ຈັດການ', shopId });
   } finally {
     await second.close();
   }

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { emvPayload, qrPng } from '../src/shell/onboarding/qr_test_support';
 import { startSystem, type RunningSystem } from './system';
+import { expectTill, tillShopId } from './till_home';
 
 const PASSWORD = 'kham-pw-2024';
 const require = createRequire(import.meta.url);
@@ -159,8 +160,8 @@ test.describe('the first-run wizard', () => {
 
     // The next screen: the home screen, with the new name.
     await expect(page.getByTestId('first-run')).toHaveCount(0);
-    await expect(page.getByTestId('home-shop')).toHaveText('ສົ້ມ ຄາເຟ');
-    const shopId = (await page.getByTestId('home-shop-id').textContent())!;
+    await expectTill(page, { shop: 'ສົ້ມ ຄາເຟ' });
+    const shopId = await tillShopId(page);
     const config = storedConfig(system, shopId);
     expect(config).toMatchObject({
       onboarded: true,
@@ -209,7 +210,9 @@ test.describe('the first-run wizard', () => {
         shop_name: 'ສົ້ມ ຄາເຟ',
         shop_phone: '020 7777 8888',
         base_currency: 'THB',
-        payment_emv: payload,
+        // The till mirrors the shop's QR (kept above in the configuration) only with a kip
+        // rate; a baht shop without `qrRate` has none on the device yet.
+        payment_emv: '',
         printerSize: '58mm',
         shop_logo_path: config['logo'],
         shop_qr_path: config['qr'],
@@ -217,7 +220,7 @@ test.describe('the first-run wizard', () => {
 
     // Onboarded: the next start opens the home screen without the wizard.
     await page.reload();
-    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expectTill(page);
     await page.waitForTimeout(500);
     await expect(page.getByTestId('first-run')).toHaveCount(0);
   });
@@ -254,10 +257,9 @@ test.describe('the first-run wizard', () => {
     await page.getByTestId('fr-finish').click();
 
     await expect(page.getByTestId('first-run')).toHaveCount(0);
-    await expect(page.getByTestId('home-screen')).toBeVisible();
     // The skipped details page left the sign-up name.
-    await expect(page.getByTestId('home-shop')).toHaveText('Bounmy Shop');
-    const shopId = (await page.getByTestId('home-shop-id').textContent())!;
+    await expectTill(page, { shop: 'Bounmy Shop' });
+    const shopId = await tillShopId(page);
     const config = storedConfig(system, shopId);
     expect(config).toMatchObject({
       onboarded: true,

@@ -326,6 +326,13 @@ function isEditable(t: EventTarget | null): boolean {
   return tag === 'input' || tag === 'textarea' || tag === 'select' || el.isContentEditable;
 }
 
+/** The till's services, with the checklist's flags read again once the first-run hand-off is over. */
+function withGsReload(services: TillServices | undefined, reload: () => void): TillServices | undefined {
+  const onboard = services?.maybeOnboard;
+  if (!services || !onboard) return services;
+  return { ...services, maybeOnboard: (till) => onboard(till).finally(reload) };
+}
+
 export function TillScreen(props: TillScreenProps) {
   useLook();
   const nav = props.nav ?? appNavigator();
@@ -333,6 +340,7 @@ export function TillScreen(props: TillScreenProps) {
   const views = useMemo(() => props.views ?? createTillViews(nav), [props.views, nav]);
   const mountIndex = useRef(-1);
   const drawerOpenRef = useRef(false);
+  const gsCtl = useScreenController(() => new GettingStartedController(props.prefs, props.user.shopId));
   const till = useScreenController(
     () =>
       new PosScreenController({
@@ -342,7 +350,7 @@ export function TillScreen(props: TillScreenProps) {
         nav,
         views,
         routes: props.routes,
-        services: props.services,
+        services: withGsReload(props.services, () => gsCtl._loadGettingStarted()),
         branch: props.branch,
         clipboard: (text) => navigator.clipboard.writeText(text),
         isCurrentRoute: () => {
@@ -356,7 +364,6 @@ export function TillScreen(props: TillScreenProps) {
         },
       }),
   );
-  const gsCtl = useScreenController(() => new GettingStartedController(props.prefs, props.user.shopId));
   const s = useController(till);
   const gs = useController(gsCtl);
   const [rootRef, width] = useWidth();
@@ -875,6 +882,8 @@ export function TillScreen(props: TillScreenProps) {
     <div
       ref={rootRef}
       data-testid="pos-screen"
+      data-shop-id={props.user.shopId}
+      data-username={props.user.username}
       data-layout={compact ? 'compact' : narrow ? 'narrow' : 'wide'}
       style={{
         position: 'relative',

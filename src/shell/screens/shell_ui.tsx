@@ -1,5 +1,5 @@
 // The shell in the browser: connects its services to the device host over the bridge and opens
-// the splash, which goes on to the home screen of the signed-in user or to the sign-in screen.
+// the splash, which goes on to the till of the signed-in user or to the sign-in screen.
 import type { BridgeClient } from '../../app/bridge/client';
 import { appNavigator, type AppNavigator } from '../../app/web/navigator';
 import { PrefsMirror } from '../../app/web/prefs_mirror';
@@ -17,11 +17,12 @@ import { AuthClient, AuthServiceClient } from '../auth/auth_client';
 import { RuntimeClient } from '../session/runtime_client';
 import { RUNTIME_SERVICE } from '../session/runtime_api';
 import { applyCachedLook } from '../theme/shop_look';
-import { PlaceholderHome } from './home_placeholder';
+import { posRoute } from '../../till/till_ports';
 import { firestoreAccountDocs, installDocumentBackend, type ShellServices } from './shell_services';
 import { CloudLoginScreen } from './sign_in_screen';
 import { ShopSignUpScreen } from './sign_up_screen';
 import { SplashScreen } from './splash_screen';
+import { TillHome } from './till_home';
 
 /** Puts `build` in place of every page on the stack. */
 function resetTo(nav: AppNavigator, name: string, build: () => React.ReactNode): void {
@@ -70,7 +71,7 @@ export async function startShellUi(
     routes: {
       openHome: (user: ShopUser) => {
         Perms.setRole(user.role);
-        resetTo(nav, '/home', () => <PlaceholderHome services={services} user={user} />);
+        resetTo(nav, posRoute, () => <TillHome services={services} user={user} bridge={bridge} />);
       },
       openSignIn: () => resetTo(nav, '/sign-in', () => <CloudLoginScreen services={services} />),
       pushSignUp: () =>

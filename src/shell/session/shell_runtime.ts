@@ -10,6 +10,7 @@ import type { RepoPlatform } from '../../repo/repo_shared';
 import type { Clock, Preferences } from '../../platform/ports';
 import { registerStaffBridge } from '../../staff/staff_bridge';
 import { StaffService } from '../../staff/staff_service';
+import { registerTillRepoBridge } from '../../till/till_repo_bridge';
 import { registerAuthBridge } from '../auth/auth_bridge';
 import { FirebaseAuth } from '../auth/firebase_auth';
 import { desktopDeviceFacts, deviceProfile, loadDeviceProfile, type DeviceFacts } from '../device_profile';
@@ -110,6 +111,11 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
         },
       }),
     );
+    // The till reaches only the shop of whoever is signed in now.
+    registerTillRepoBridge(registry, () => {
+      const session = FirebaseAuth.instance.session;
+      return session ? LegacyRuntime.repoFor(userProfileOf(session).shopId) : null;
+    });
     bootLog.log('main: local db + auth ok');
     status = { ok: true, message: '', bootLog: '' };
   } catch (e) {

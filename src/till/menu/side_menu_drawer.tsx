@@ -135,7 +135,10 @@ export function SideMenuDrawer(props: SideMenuDrawerProps) {
             {props.who}
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 6, fontSize: 12 }}>
-            <span style={{ padding: '2px 10px', borderRadius: 10, background: 'rgba(255,255,255,0.25)' }}>
+            <span
+              data-testid="side-menu-role"
+              style={{ padding: '2px 10px', borderRadius: 10, background: 'rgba(255,255,255,0.25)' }}
+            >
               {props.roleLabel}
             </span>
             <span

@@ -1,0 +1,168 @@
+// The home of a signed-in user: the till, over the signed-in shop's repository in the device
+// host. It opens the repository's copy first; the till then runs its first-run hand-off after
+// its first frame, and its sign-outs go through the shell's session and back to sign-in.
+import { useEffect, useMemo, useState } from 'react';
+import type { BridgeClient } from '../../app/bridge/client';
+import type { ShopUser } from '../../model/shop_user';
+import { webRandom } from '../../platform/web/random';
+import { gsPrefKey } from '../../till/getting_started';
+import { TillScreen } from '../../till/pos_screen';
+import { BridgeTillRepo } from '../../till/till_repo_bridge';
+import type { TillHost, TillServices } from '../../till/till_ports';
+import { opensToLodging } from '../onboarding/first_run';
+import { maybeRunOnboarding } from '../onboarding/run_onboarding';
+import { applyShopLook } from '../theme/shop_look';
+import { AppColors } from '../theme/app_colors';
+import { cssColor } from '../theme/color';
+import type { ShellServices } from './shell_services';
+
+export const tillHomeTexts = Object.freeze({
+  openFailed: 'ເປີດໜ້າຂາຍບໍ່ໄດ້',
+  retry: 'ລອງໃໝ່',
+  signOut: 'ອອກຈາກລະບົບ',
+});
+
+/**
+ * The first-run hand-off of the till: the wizard when the shop still needs it (after a pull of
+ * the shop's data), then the getting-started card unless the business is a school or the shop
+ * opens to lodging.
+ */
+export async function tillOnboarding(
+  services: ShellServices,
+  user: ShopUser,
+  repo: Pick<BridgeTillRepo, 'pullNow' | 'shopConfig'>,
+  till: Pick<TillHost, 'disposed'>,
+): Promise<void> {
+  const outcome = await maybeRunOnboarding(services.nav, {
+    shopId: user.shopId,
+    uid: services.auth.currentUser?.uid ?? '',
+    role: user.role,
+    prefs: services.prefs,
+    pull: () => repo.pullNow(),
+    clock: services.clock,
+  });
+  if (!outcome.ran || till.disposed) return;
+  const school = outcome.result?.school === true;
+  if (!school && !opensToLodging(outcome.config ?? repo.shopConfig())) {
+    await services.prefs.setBool(gsPrefKey('gs_active', user.shopId), true);
+  }
+}
+
+export function TillHome(props: { services: ShellServices; user: ShopUser; bridge: BridgeClient }) {
+  const { services, user, bridge } = props;
+  const [repo, setRepo] = useState<BridgeTillRepo | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let gone = false;
+    let opened: BridgeTillRepo | null = null;
+    setError(null);
+    BridgeTillRepo.open(bridge, {
+      clock: services.clock,
+      random: webRandom,
+      onWriteError: (e) => void services.nav.showSnack(e instanceof Error ? e.message : String(e)),
+    }).then(
+      (r) => {
+        if (gone) return r.close();
+        opened = r;
+        setRepo(r);
+      },
+      (e: unknown) => {
+        if (!gone) setError(e instanceof Error ? e.message : String(e));
+      },
+    );
+    return () => {
+      gone = true;
+      opened?.close();
+    };
+  }, [bridge, services, attempt]);
+
+  const signOut = useMemo(
+    () => async () => {
+      await services.authService.logout();
+      services.routes.openSignIn();
+    },
+    [services],
+  );
+
+  const tillServices = useMemo((): TillServices | undefined => {
+    if (!repo) return undefined;
+    return {
+      authUid: () => services.auth.currentUser?.uid ?? '',
+      bootLog: (line) => services.bootLog(line),
+      applyShopLook: (config) => {
+        applyShopLook(config, services.prefs).catch((e: unknown) =>
+          console.log(`till: shop look not applied: ${String(e)}`),
+        );
+      },
+      maybeOnboard: (till) => tillOnboarding(services, user, repo, till),
+    };
+  }, [repo, services, user]);
+
+  if (repo && tillServices) {
+    return (
+      <TillScreen user={user} repo={repo} prefs={services.prefs} services={tillServices} signOut={signOut} />
+    );
+  }
+  const brand = cssColor(AppColors.primary);
+  const button = {
+    height: 52,
+    padding: '0 20px',
+    borderRadius: 14,
+    border: `1.5px solid ${brand}`,
+    background: 'transparent',
+    color: brand,
+    fontSize: 16,
+    fontWeight: 700,
+    fontFamily: 'inherit',
+    cursor: 'pointer',
+  } as const;
+  return (
+    <div
+      data-testid={error === null ? 'till-home-loading' : 'till-home-error'}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        background: cssColor(AppColors.scaffold),
+        color: cssColor(AppColors.textBody),
+      }}
+    >
+      {error === null ? (
+        <>
+          <span
+            role="progressbar"
+            style={{
+              width: 40,
+              height: 40,
+              borderRadius: 20,
+              border: `4px solid ${cssColor(AppColors.primaryTint)}`,
+              borderTopColor: brand,
+              animation: 'tilmo-spin 0.9s linear infinite',
+            }}
+          />
+          <style>{'@keyframes tilmo-spin { to { transform: rotate(360deg) } }'}</style>
+        </>
+      ) : (
+        <>
+          <strong>{tillHomeTexts.openFailed}</strong>
+          <span style={{ color: cssColor(AppColors.textMuted), textAlign: 'center', padding: '0 24px' }}>
+            {error}
+          </span>
+          <div style={{ display: 'flex', gap: 12 }}>
+            <button type="button" style={button} onClick={() => setAttempt((n) => n + 1)}>
+              {tillHomeTexts.retry}
+            </button>
+            <button type="button" style={button} onClick={() => void signOut()}>
+              {tillHomeTexts.signOut}
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,159 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BridgeRegistry } from '../app/bridge/server';
+import { FakeClock } from '../platform/clock';
+import { nodeRandom } from '../platform/node/random';
+import type { PosRepository } from '../repo/pos_repository';
+import { openTestRepo, product } from '../repo/test_repo';
+import { bridgePair, type BridgePair } from '../shell/session/test_support';
+import {
+  BridgeTillRepo,
+  NO_SHOP_MESSAGE,
+  registerTillRepoBridge,
+  TILL_REPO_SERVICE,
+} from './till_repo_bridge';
+
+let dir: string;
+let root: PosRepository;
+let s1: PosRepository;
+let s2: PosRepository;
+let signedIn: PosRepository | null;
+let pair: BridgePair;
+let clock: FakeClock;
+const writeErrors: unknown[] = [];
+
+/** Lets the bridge's frames and the change broadcasts run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+function open(): Promise<BridgeTillRepo> {
+  return BridgeTillRepo.open(pair.client, {
+    clock,
+    random: nodeRandom,
+    onWriteError: (e) => writeErrors.push(e),
+  });
+}
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tilmo-till-bridge-'));
+  clock = new FakeClock();
+  ({ root } = await openTestRepo(dir, clock));
+  s1 = root.forShop('s1');
+  s2 = root.forShop('s2');
+  s1.saveShopConfig({ shopName: 'ຮ້ານ ນຶ່ງ' });
+  s1.saveProduct(product({ id: 'p1', name: 'ກາເຟລາວ', priceM: 15000, barcode: '885001' }));
+  s2.saveProduct(product({ id: 'q1', name: 'ຂອງຮ້ານສອງ' }));
+  s1.setDoc('members', 'm1', { name: 'ທ້າວ ກ', points: 3 });
+  signedIn = s1;
+  const registry = new BridgeRegistry();
+  registerTillRepoBridge(registry, () => signedIn);
+  pair = bridgePair(registry);
+  writeErrors.length = 0;
+});
+
+afterEach(() => {
+  pair.close();
+  root.db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the till repository over the bridge', () => {
+  it('opens with the signed-in shop: its id, configuration, products and start collections', async () => {
+    const repo = await open();
+    expect(repo.shopId).toBe('s1');
+    expect(repo.shopConfig()['shopName']).toBe('ຮ້ານ ນຶ່ງ');
+    expect(repo.loadProducts().map((p) => [p.id, p.name, p.priceM, p.barcode])).toEqual([
+      ['p1', 'ກາເຟລາວ', 15000, '885001'],
+    ]);
+    expect(repo.docs('members')).toEqual([expect.objectContaining({ id: 'm1', name: 'ທ້າວ ກ', points: 3 })]);
+    repo.close();
+  });
+
+  it('keeps a product saved in the page in the host store of that shop only, under the id it returned', async () => {
+    const repo = await open();
+    const seen: string[] = [];
+    repo.changes('products').subscribe((c) => seen.push(c));
+    const id = repo.saveNewProduct(product({ id: '', name: 'ເຂົ້າໜຽວ', priceM: 5000, barcode: '885999' }));
+    expect(id).toMatch(/^POS-\d+-[a-z0-9]{6}$/);
+    // The page's copy has it at once, before the host has answered.
+    expect(repo.productById(id)?.name).toBe('ເຂົ້າໜຽວ');
+    await settle();
+    expect(s1.productById(id)?.barcode).toBe('885999');
+    expect(s2.productById(id)).toBeNull();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(writeErrors).toEqual([]);
+    repo.close();
+  });
+
+  it('follows changes made in the host: the copy is reloaded before the till hears of them', async () => {
+    const repo = await open();
+    const heard: [string, unknown][] = [];
+    repo.changes('members').subscribe(() => heard.push(['members', repo.doc('members', 'm2')?.['name']]));
+    repo.changes('config').subscribe(() => heard.push(['config', repo.shopConfig()['shopName']]));
+    s1.setDoc('members', 'm2', { name: 'ນາງ ຂ' });
+    s1.saveShopConfig({ shopName: 'ຮ້ານ ໃໝ່' });
+    await settle();
+    expect(heard).toContainEqual(['members', 'ນາງ ຂ']);
+    expect(heard).toContainEqual(['config', 'ຮ້ານ ໃໝ່']);
+    repo.close();
+  });
+
+  it('fetches a collection not read before and announces its arrival', async () => {
+    s1.setDoc('listings', 'p1', { photos: ['a.jpg'] });
+    const repo = await open();
+    const arrived = new Promise<string>((r) => repo.changes('listings').subscribe(r));
+    expect(repo.doc('listings', 'p1')).toBeNull();
+    await arrived;
+    expect(repo.doc('listings', 'p1')?.['photos']).toEqual(['a.jpg']);
+    repo.close();
+  });
+
+  it('answers with whichever shop is signed in now, and with none refuses in Lao', async () => {
+    signedIn = s2;
+    const repo = await open();
+    expect(repo.shopId).toBe('s2');
+    expect(repo.loadProducts().map((p) => p.id)).toEqual(['q1']);
+    repo.close();
+    signedIn = null;
+    await expect(open()).rejects.toThrow(NO_SHOP_MESSAGE);
+  });
+
+  it('reports a write the host refused', async () => {
+    const repo = await open();
+    signedIn = null;
+    repo.setDoc('members', 'm9', { name: 'x' });
+    await settle();
+    expect(writeErrors.map((e) => (e as Error).message)).toEqual([NO_SHOP_MESSAGE]);
+    signedIn = s1;
+    expect(s1.doc('members', 'm9')).toBeNull();
+    repo.close();
+  });
+
+  const call = (method: string, ...args: unknown[]) => pair.client.call(TILL_REPO_SERVICE, method, ...args);
+  it.each([
+    ['a collection with a path in it', 'docs', ['shops/s2']],
+    ['a collection that is not a text', 'docs', [42]],
+    ['an id with a path in it', 'doc', ['members', 'a/b']],
+    ['an empty id', 'setDoc', ['members', '', { a: 1 }, {}]],
+    ['data that is not a map', 'setDoc', ['members', 'm1', 'x', {}]],
+    ['a product that is not a map', 'saveNewProduct', ['p']],
+    ['a product without id to overwrite', 'saveProduct', [{ name: 'x' }]],
+    [
+      'a stock move with a quantity in text',
+      'logStockMove',
+      [{ productId: 'p1', productName: 'x', type: 'in', qty: '3', balanceAfter: 1, reason: '', byUser: '' }],
+    ],
+    ['a sale query with a text start', 'orderDocs', [{ fromMs: 'today' }]],
+  ])('refuses %s', async (_what, method, args) => {
+    await expect(call(method, ...args)).rejects.toMatchObject({ name: 'ArgumentError' });
+    expect(s1.doc('members', 'm1')?.['name']).toBe('ທ້າວ ກ');
+  });
+
+  it('offers no call outside its list (no way to name another shop)', async () => {
+    await expect(call('forShop', 's2')).rejects.toMatchObject({ code: 'unknown-method' });
+    await expect(call('addDoc', 'members', {})).rejects.toMatchObject({ code: 'unknown-method' });
+  });
+});

@@ -1,0 +1,452 @@
+// The till's repository over the bridge. The host serves, under "tillRepo", the repository calls
+// the till makes, always on the signed-in user's own shop (never a shop the page names), with
+// every argument checked. The page's `BridgeTillRepo` answers the till's synchronous reads from
+// a copy it loads at start and refreshes from the host's change topic; its writes change the
+// copy at once and go on to the host behind it, where the device's SQLite keeps them.
+import type { BridgeClient } from '../app/bridge/client';
+import type { BridgeRegistry } from '../app/bridge/server';
+import { ArgumentError, StateError } from '../common/errors';
+import { randomChars } from '../common/ids';
+import { isMap, type JsonMap } from '../common/json_read';
+import { ValueNotifier } from '../common/value_notifier';
+import { Product } from '../model/product';
+import type { Clock, RandomSource } from '../platform/ports';
+import { decodeFsMap, encodeFsMap } from '../repo/docstore/fs_types';
+import type { PosRepository, StockReconcileResult } from '../repo/pos_repository';
+import { BroadcastController, type Subscribable } from '../store/change_stream';
+import type { TillScreenRepo } from './pos_screen';
+
+export const TILL_REPO_SERVICE = 'tillRepo';
+/** Collection names of the signed-in shop as they change. */
+export const TILL_REPO_CHANGES_TOPIC = 'tillRepo.changes';
+/** The results of the shop's stock reconciles with the server. */
+export const TILL_REPO_RECONCILED_TOPIC = 'tillRepo.stockReconciled';
+
+export const NO_SHOP_MESSAGE = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
+
+/** The collections the till reads at start, so its first frame has them. */
+export const TILL_START_COLLECTIONS = [
+  'branches',
+  'branch_stock',
+  'members',
+  'promotions',
+  'expenses',
+  'units',
+];
+
+/** Changes of these collections alter the product list or the stock it shows. */
+const PRODUCT_COLLECTIONS = new Set([
+  'products',
+  'branch_stock',
+  'inventory_balances',
+  'inventory_products',
+  'inventory_devices',
+  'pos_devices',
+]);
+
+const NAME = /^[A-Za-z0-9_]{1,64}$/;
+
+function colOf(v: unknown): string {
+  if (typeof v !== 'string' || !NAME.test(v)) throw new ArgumentError('tillRepo: ຊື່ collection ບໍ່ຖືກຕ້ອງ');
+  return v;
+}
+
+function idOf(v: unknown, allowEmpty = false): string {
+  if (typeof v !== 'string' || v.length > 200 || (!allowEmpty && v === '') || v.includes('/')) {
+    throw new ArgumentError('tillRepo: id ບໍ່ຖືກຕ້ອງ');
+  }
+  return v;
+}
+
+function mapOf(v: unknown, what: string): JsonMap {
+  if (!isMap(v)) throw new ArgumentError(`tillRepo: ${what} ຕ້ອງເປັນ map`);
+  return v;
+}
+
+function textArg(v: unknown, what: string): string {
+  if (typeof v !== 'string') throw new ArgumentError(`tillRepo: ${what} ຕ້ອງເປັນຂໍ້ຄວາມ`);
+  return v;
+}
+
+function numArg(v: unknown, what: string): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ArgumentError(`tillRepo: ${what} ຕ້ອງເປັນຕົວເລກ`);
+  return v;
+}
+
+function productOf(v: unknown): Product {
+  const m = mapOf(v, 'product');
+  idOf(m['id'] ?? '', true);
+  try {
+    return Product.fromJson(m);
+  } catch (e) {
+    throw new ArgumentError(`tillRepo: product ບໍ່ຖືກຕ້ອງ: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** The sale query of the till: only a start time crosses. */
+function orderQueryOf(v: unknown): { fromMs?: number } {
+  if (v === undefined || v === null) return {};
+  const m = mapOf(v, 'query');
+  const from = m['fromMs'];
+  return from === undefined || from === null ? {} : { fromMs: numArg(from, 'fromMs') };
+}
+
+export interface StockMove {
+  productId: string;
+  productName: string;
+  type: string;
+  qty: number;
+  balanceAfter: number;
+  reason: string;
+  byUser: string;
+}
+
+function stockMoveOf(v: unknown): StockMove {
+  const m = mapOf(v, 'stock move');
+  return {
+    productId: textArg(m['productId'], 'productId'),
+    productName: textArg(m['productName'], 'productName'),
+    type: textArg(m['type'], 'type'),
+    qty: numArg(m['qty'], 'qty'),
+    balanceAfter: numArg(m['balanceAfter'], 'balanceAfter'),
+    reason: textArg(m['reason'], 'reason'),
+    byUser: textArg(m['byUser'], 'byUser'),
+  };
+}
+
+/** The host's service object: each method works on the repository of the signed-in shop. */
+export function tillRepoApi(repoOfSignedIn: () => PosRepository | null) {
+  const repo = (): PosRepository => {
+    const r = repoOfSignedIn();
+    if (!r) throw new StateError(NO_SHOP_MESSAGE);
+    return r;
+  };
+  return {
+    shopId: (): string => repo().shopId,
+    docs: (col: unknown): JsonMap[] => repo().docs(colOf(col)).map(encodeFsMap),
+    doc: (col: unknown, id: unknown): JsonMap | null => {
+      const d = repo().doc(colOf(col), idOf(id));
+      return d === null ? null : encodeFsMap(d);
+    },
+    setDoc: (col: unknown, id: unknown, data: unknown, opts: unknown): void => {
+      const merge = opts === undefined || opts === null ? false : mapOf(opts, 'options')['merge'] === true;
+      repo().setDoc(colOf(col), idOf(id), decodeFsMap(mapOf(data, 'data')), { merge });
+    },
+    shopConfig: (): JsonMap => encodeFsMap(repo().shopConfig()),
+    saveShopConfig: (fields: unknown): void => repo().saveShopConfig(decodeFsMap(mapOf(fields, 'fields'))),
+    loadProducts: (): JsonMap[] =>
+      repo()
+        .loadProducts({ includeIngredients: true })
+        .map((p) => p.toJson()),
+    productById: (id: unknown): JsonMap | null => repo().productById(idOf(id))?.toJson() ?? null,
+    saveNewProduct: (product: unknown): string => repo().saveNewProduct(productOf(product)),
+    saveProduct: (product: unknown): void => {
+      const p = productOf(product);
+      idOf(p.id);
+      repo().saveProduct(p);
+    },
+    deleteProduct: (id: unknown): void => repo().deleteProduct(idOf(id)),
+    lotStockHere: (): [string, number][] => [...repo().lotStockHere()],
+    orderDocs: (query: unknown): JsonMap[] => repo().orderDocs(orderQueryOf(query)).map(encodeFsMap),
+    logStockMove: (move: unknown): void => repo().logStockMove(stockMoveOf(move)),
+    /** Pulls the shop's data from the server now (before the first-run wizard is decided). */
+    pullNow: async (): Promise<void> => {
+      await repo().pullNow();
+    },
+  };
+}
+
+export type TillRepoApi = ReturnType<typeof tillRepoApi>;
+
+export const TILL_REPO_METHODS: ReadonlyArray<keyof TillRepoApi> = [
+  'shopId',
+  'docs',
+  'doc',
+  'setDoc',
+  'shopConfig',
+  'saveShopConfig',
+  'loadProducts',
+  'productById',
+  'saveNewProduct',
+  'saveProduct',
+  'deleteProduct',
+  'lotStockHere',
+  'orderDocs',
+  'logStockMove',
+  'pullNow',
+];
+
+/** Serves the signed-in shop's repository to the till in the page. */
+export function registerTillRepoBridge(
+  registry: BridgeRegistry,
+  repoOfSignedIn: () => PosRepository | null,
+): void {
+  registry.service(TILL_REPO_SERVICE, tillRepoApi(repoOfSignedIn), TILL_REPO_METHODS);
+  registry.topic(TILL_REPO_CHANGES_TOPIC, (_args, emit, end) => {
+    const repo = repoOfSignedIn();
+    if (!repo) {
+      end(new StateError(NO_SHOP_MESSAGE));
+      return () => {};
+    }
+    return repo.changes().subscribe((col) => emit(col));
+  });
+  registry.topic(TILL_REPO_RECONCILED_TOPIC, (_args, emit, end) => {
+    const repo = repoOfSignedIn();
+    if (!repo) {
+      end(new StateError(NO_SHOP_MESSAGE));
+      return () => {};
+    }
+    return repo.stockReconciled.subscribe(() => {
+      if (repo.stockReconciled.value !== null) emit(repo.stockReconciled.value);
+    });
+  });
+}
+
+function stockResultOf(v: unknown): StockReconcileResult | null {
+  if (!isMap(v)) return null;
+  return {
+    changes: Array.isArray(v['changes']) ? (v['changes'] as StockReconcileResult['changes']) : [],
+    error: typeof v['error'] === 'string' ? v['error'] : null,
+  };
+}
+
+export interface BridgeTillRepoOptions {
+  clock: Clock;
+  random: RandomSource;
+  /** A write the host refused; the copy has been reloaded from the host by then. */
+  onWriteError?: (error: unknown) => void;
+}
+
+/**
+ * The till's repository in the page. Reads come from the copy; a collection not read before
+ * answers empty and is fetched, and its arrival is announced as a change of that collection.
+ */
+export class BridgeTillRepo implements TillScreenRepo {
+  readonly stockReconciled = new ValueNotifier<StockReconcileResult | null>(null);
+  private _shopId = '';
+  private _config: JsonMap = {};
+  private _products: Product[] = [];
+  private _lots = new Map<string, number>();
+  private readonly _docs = new Map<string, JsonMap[]>();
+  private readonly _orders = new Map<string, JsonMap[]>();
+  private readonly _changes = new BroadcastController<string>();
+  private readonly _inFlight = new Map<string, Promise<void>>();
+  private readonly _again = new Set<string>();
+  private readonly _offs: (() => void)[] = [];
+  private _closed = false;
+
+  private constructor(
+    private readonly _bridge: Pick<BridgeClient, 'call' | 'subscribe'>,
+    private readonly _opts: BridgeTillRepoOptions,
+  ) {}
+
+  /** Loads the copy of the signed-in shop and follows the host's changes until `close`. */
+  static async open(
+    bridge: Pick<BridgeClient, 'call' | 'subscribe'>,
+    opts: BridgeTillRepoOptions,
+  ): Promise<BridgeTillRepo> {
+    const repo = new BridgeTillRepo(bridge, opts);
+    repo._offs.push(
+      bridge.subscribe(TILL_REPO_CHANGES_TOPIC, [], (col) => {
+        if (typeof col === 'string') repo._refresh(col);
+      }),
+      bridge.subscribe(TILL_REPO_RECONCILED_TOPIC, [], (v) => {
+        const result = stockResultOf(v);
+        if (result) repo.stockReconciled.value = result;
+      }),
+    );
+    try {
+      const [shopId] = await Promise.all([
+        repo._call<string>('shopId'),
+        repo._load('config'),
+        repo._load('products'),
+        ...TILL_START_COLLECTIONS.map((c) => repo._load(c)),
+      ]);
+      repo._shopId = shopId;
+    } catch (e) {
+      repo.close();
+      throw e;
+    }
+    return repo;
+  }
+
+  get shopId(): string {
+    return this._shopId;
+  }
+
+  close(): void {
+    this._closed = true;
+    for (const off of this._offs.splice(0)) off();
+  }
+
+  private _call<T>(method: keyof TillRepoApi, ...args: unknown[]): Promise<T> {
+    return this._bridge.call<T>(TILL_REPO_SERVICE, method, ...args);
+  }
+
+  /** Fetches what the copy holds of `col` (and what depends on it). */
+  private async _load(col: string): Promise<void> {
+    const jobs: Promise<void>[] = [];
+    if (col === 'config') {
+      jobs.push(this._call<JsonMap>('shopConfig').then((c) => void (this._config = decodeFsMap(c))));
+    }
+    if (col === 'products' || PRODUCT_COLLECTIONS.has(col)) {
+      jobs.push(
+        this._call<JsonMap[]>('loadProducts').then(
+          (list) => void (this._products = list.map((m) => Product.fromJson(m))),
+        ),
+        this._call<[string, number][]>('lotStockHere').then((lots) => void (this._lots = new Map(lots))),
+      );
+    }
+    if (col === 'orders') {
+      for (const key of this._orders.keys()) {
+        jobs.push(
+          this._call<JsonMap[]>('orderDocs', JSON.parse(key)).then(
+            (list) => void this._orders.set(key, list.map(decodeFsMap)),
+          ),
+        );
+      }
+    }
+    if (this._docs.has(col) || TILL_START_COLLECTIONS.includes(col)) {
+      jobs.push(
+        this._call<JsonMap[]>('docs', col).then((list) => void this._docs.set(col, list.map(decodeFsMap))),
+      );
+    }
+    await Promise.all(jobs);
+  }
+
+  /** Reloads `col` from the host, then tells the till; changes arriving meanwhile load once more. */
+  private _refresh(col: string): void {
+    if (this._closed) return;
+    if (this._inFlight.has(col)) {
+      this._again.add(col);
+      return;
+    }
+    const run = this._load(col)
+      .catch((e: unknown) => console.error(`tillRepo: reload of ${col} failed:`, e))
+      .finally(() => {
+        this._inFlight.delete(col);
+        if (this._closed) return;
+        this._changes.add(col);
+        if (this._again.delete(col)) this._refresh(col);
+      });
+    this._inFlight.set(col, run);
+  }
+
+  /** Sends a write to the host; when it is refused, the copy is reloaded and the failure reported. */
+  private _write(col: string, method: keyof TillRepoApi, ...args: unknown[]): void {
+    this._call(method, ...args).catch((e: unknown) => {
+      console.error(`tillRepo: ${method} failed:`, e);
+      this._refresh(col);
+      this._opts.onWriteError?.(e);
+    });
+  }
+
+  newId(): string {
+    return `POS-${Math.floor(this._opts.clock.now())}-${randomChars(this._opts.random, 6, false)}`;
+  }
+
+  // ---- documents -------------------------------------------------------------------------------
+
+  docs(col: string): JsonMap[] {
+    const list = this._docs.get(col);
+    if (list) return list.map((d) => ({ ...d }));
+    if (col === 'config') return [{ ...this._config, id: 'main' }];
+    this._docs.set(col, []);
+    this._refresh(col);
+    return [];
+  }
+
+  doc(col: string, id: string): JsonMap | null {
+    const d = this.docs(col).find((x) => x['id'] === id);
+    return d ?? null;
+  }
+
+  setDoc(col: string, id: string, data: JsonMap, opts: { merge?: boolean } = {}): void {
+    const list = this._docs.get(col);
+    if (list) {
+      const i = list.findIndex((x) => x['id'] === id);
+      const next = { ...(opts.merge && i >= 0 ? list[i] : {}), ...data, id };
+      if (i >= 0) list[i] = next;
+      else list.push(next);
+    }
+    if (col === 'config' && id === 'main') {
+      this._config = { ...(opts.merge ? this._config : {}), ...data };
+      delete this._config['id'];
+    }
+    this._changes.add(col);
+    const { id: _drop, ...fields } = data;
+    this._write(col, 'setDoc', col, id, encodeFsMap(fields), { merge: opts.merge ?? false });
+  }
+
+  changes(col?: string): Subscribable<string> {
+    return col === undefined ? this._changes : this._changes.where((c) => c === col);
+  }
+
+  shopConfig(): JsonMap {
+    return { ...this._config };
+  }
+
+  saveShopConfig(fields: JsonMap): void {
+    this.setDoc('config', 'main', fields, { merge: true });
+  }
+
+  // ---- products --------------------------------------------------------------------------------
+
+  loadProducts(opts: { includeIngredients?: boolean } = {}): Product[] {
+    return opts.includeIngredients ? [...this._products] : this._products.filter((p) => !p.isIngredient);
+  }
+
+  productById(id: string): Product | null {
+    return this._products.find((p) => p.id === id) ?? null;
+  }
+
+  saveNewProduct(product: Product): string {
+    const p = product.id === '' ? product.withId(this.newId()) : product;
+    this._putProduct(p);
+    this._write('products', 'saveNewProduct', p.toJson());
+    return p.id;
+  }
+
+  saveProduct(product: Product): void {
+    this._putProduct(product);
+    this._write('products', 'saveProduct', product.toJson());
+  }
+
+  deleteProduct(id: string): void {
+    this._products = this._products.filter((p) => p.id !== id);
+    this._changes.add('products');
+    this._write('products', 'deleteProduct', id);
+  }
+
+  private _putProduct(p: Product): void {
+    const i = this._products.findIndex((x) => x.id === p.id);
+    this._products = i >= 0 ? this._products.map((x, j) => (j === i ? p : x)) : [...this._products, p];
+    this._changes.add('products');
+  }
+
+  lotStockHere(): Map<string, number> {
+    return new Map(this._lots);
+  }
+
+  logStockMove(m: StockMove): void {
+    if (m.productId === '' || m.qty === 0) return;
+    this._write('stock_moves', 'logStockMove', { ...m });
+  }
+
+  // ---- sales -----------------------------------------------------------------------------------
+
+  orderDocs(q: { fromMs?: number | null } = {}): JsonMap[] {
+    const query = q.fromMs === undefined || q.fromMs === null ? {} : { fromMs: q.fromMs };
+    const key = JSON.stringify(query);
+    const list = this._orders.get(key);
+    if (list) return list.map((d) => ({ ...d }));
+    this._orders.set(key, []);
+    this._refresh('orders');
+    return [];
+  }
+
+  /** Pulls the shop's data from the server in the host. */
+  async pullNow(): Promise<void> {
+    await this._call('pullNow');
+  }
+}
