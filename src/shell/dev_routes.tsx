@@ -5,13 +5,16 @@
 //   #/dev/look?style=cork&dark=1&brand=00897b&dialog=1&snack=1
 //   #/dev/dialogs
 //   #/dev/orders?shop=S
+//   #/dev/local-data?shop=S
 import { useEffect, useState, type CSSProperties } from 'react';
 import { connectBridge } from '../app/web/bridge_connection';
 import type { DevRoutes } from '../app/web/dev_routes';
 import { appNavigator } from '../app/web/navigator';
+import { PrefsMirror } from '../app/web/prefs_mirror';
 import { BridgeFsBackend } from '../repo/docstore/bridge_backend';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
 import { Perms } from '../staff/permissions';
+import { LocalDataScreen } from './screens/local_data_screen';
 import { installDocumentBackend } from './screens/shell_services';
 import { currentShopIdNotifier, themeNotifier } from './app_root_controller';
 import { useAppTheme } from './app_root';
@@ -416,6 +419,22 @@ function ensureDocumentBackend(): void {
   }
 }
 
+// ---- the local data page --------------------------------------------------------------------
+
+/** The local data page of a shop, once the device's preferences have arrived over the bridge. */
+function LocalDataPreview({ shopId }: { shopId: string }) {
+  const [prefs, setPrefs] = useState<PrefsMirror | null>(null);
+  useEffect(() => {
+    let live = true;
+    void PrefsMirror.open(connectBridge()).then((p) => live && setPrefs(p));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!prefs) return null;
+  return <LocalDataScreen shopId={shopId} ports={{ prefs, nav: appNavigator() }} />;
+}
+
 // ---- the table ------------------------------------------------------------------------------
 
 export const devRoutes: DevRoutes = Object.freeze({
@@ -430,5 +449,9 @@ export const devRoutes: DevRoutes = Object.freeze({
     const shopId = hashParams().get('shop') || 'dev-shop';
     currentShopIdNotifier.value = shopId;
     return <OrdersPreview shopId={shopId} />;
+  },
+  '#/dev/local-data': () => {
+    ensureDocumentBackend();
+    return <LocalDataPreview shopId={hashParams().get('shop') || 'dev-shop'} />;
   },
 });

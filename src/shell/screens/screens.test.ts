@@ -18,6 +18,7 @@ import {
 } from './server_settings_controller';
 import { SignInController } from './sign_in_controller';
 import { EMAIL_TAKEN_MESSAGE, FILL_ALL_MESSAGE, PHONE_MESSAGE, SignUpController } from './sign_up_controller';
+import { INTRO_SEEN } from './app_intro_controller';
 import { cacheKeys, SplashController } from './splash_controller';
 import { startHarness, topDialogProps, withServer, type Harness } from './test_harness';
 
@@ -360,6 +361,18 @@ describe('splash', () => {
     await run;
     expect(opened).toEqual([{ kind: 'signIn' }]);
     expect(c.state).toEqual({ spinner: false, navigated: true });
+  });
+
+  it.each([
+    [true, true],
+    [false, null],
+  ])('with intro %s, finishing it records the device as having seen it: %s', async (intro, seen) => {
+    const { services, prefs } = await harness();
+    const c = new SplashController(services, intro);
+    const run = c.start();
+    if (intro) c._onIntroFinished();
+    await run;
+    expect(prefs.getBool(INTRO_SEEN)).toBe(seen);
   });
 });
 

@@ -53,10 +53,10 @@ export function installDocumentBackend(backend: FsBackend): void {
 
 /** The screens the shell's controllers open; the views supply them. */
 export interface ShellRoutes {
-  /** The home of a signed-in user (the till), in place of everything on the stack. */
-  openHome(user: ShopUser): void;
-  /** The sign-in screen, in place of everything on the stack. */
-  openSignIn(): void;
+  /** The home of a signed-in user (the till), in place of everything on the stack; `viaIntro` from the splash. */
+  openHome(user: ShopUser, viaIntro?: boolean): void;
+  /** The sign-in screen, in place of everything on the stack; `viaIntro` from the splash. */
+  openSignIn(viaIntro?: boolean): void;
   /** The shop sign-up screen, over the current one. */
   pushSignUp(): void;
 }

@@ -18,11 +18,17 @@ import { RuntimeClient } from '../session/runtime_client';
 import { RUNTIME_SERVICE } from '../session/runtime_api';
 import { applyCachedLook } from '../theme/shop_look';
 import { posRoute } from '../../till/till_ports';
+import { IntroRoutePage } from './app_intro';
 import { firestoreAccountDocs, installDocumentBackend, type ShellServices } from './shell_services';
 import { CloudLoginScreen } from './sign_in_screen';
 import { ShopSignUpScreen } from './sign_up_screen';
 import { SplashScreen } from './splash_screen';
 import { TillHome } from './till_home';
+
+/** The splash hands over through the intro's page route; other openings show the page as it is. */
+function viaIntroRoute(viaIntro: boolean, page: React.ReactNode): React.ReactNode {
+  return viaIntro ? <IntroRoutePage>{page}</IntroRoutePage> : page;
+}
 
 /** Puts `build` in place of every page on the stack. */
 function resetTo(nav: AppNavigator, name: string, build: () => React.ReactNode): void {
@@ -69,11 +75,14 @@ export async function startShellUi(
     clock: systemClock,
     bootLog: (text) => void bridge.call(RUNTIME_SERVICE, 'log', text).catch(() => undefined),
     routes: {
-      openHome: (user: ShopUser) => {
+      openHome: (user: ShopUser, viaIntro = false) => {
         Perms.setRole(user.role);
-        resetTo(nav, posRoute, () => <TillHome services={services} user={user} bridge={bridge} />);
+        resetTo(nav, posRoute, () =>
+          viaIntroRoute(viaIntro, <TillHome services={services} user={user} bridge={bridge} />),
+        );
       },
-      openSignIn: () => resetTo(nav, '/sign-in', () => <CloudLoginScreen services={services} />),
+      openSignIn: (viaIntro = false) =>
+        resetTo(nav, '/sign-in', () => viaIntroRoute(viaIntro, <CloudLoginScreen services={services} />)),
       pushSignUp: () =>
         void nav.push({ name: '/sign-up', build: () => <ShopSignUpScreen services={services} /> }),
     },

@@ -9,6 +9,7 @@ import { ShopUser } from '../../model/shop_user';
 import type { User } from '../auth/auth_session';
 import { roleFor, shopIdFor } from '../session/user_profile';
 import { timeLimit } from '../session/time_limit';
+import { INTRO_SEEN } from './app_intro_controller';
 import type { ShellServices } from './shell_services';
 
 export const SESSION_WAIT_MS = 10_000;
@@ -48,6 +49,10 @@ export class SplashController extends Controller<SplashState> {
     this.onDispose(() => _s.clock.clearTimeout(this._spinnerTimer));
   }
 
+  get showIntro(): boolean {
+    return this._showIntro;
+  }
+
   /** Opens the screen: without intro the intro counts as done after 300 ms. */
   start(): Promise<void> {
     if (this._started) return Promise.resolve();
@@ -62,6 +67,8 @@ export class SplashController extends Controller<SplashState> {
   _onIntroFinished(): void {
     if (this._introDone) return;
     this._introDone = true;
+    // Once played on this device, later starts show the plain logo page instead.
+    if (this._showIntro) void this._s.prefs.setBool(INTRO_SEEN, true).catch(() => undefined);
     this._resolveIntro();
     this._spinnerTimer = this._s.clock.setTimeout(() => {
       if (!this.disposed && !this.state.navigated) this.emit({ spinner: true });
@@ -144,7 +151,7 @@ export class SplashController extends Controller<SplashState> {
     if (this.disposed || this.state.navigated) return;
     this._s.clock.clearTimeout(this._spinnerTimer);
     this.emit({ navigated: true, spinner: false });
-    if (target.kind === 'home') this._s.routes.openHome(target.user);
-    else this._s.routes.openSignIn();
+    if (target.kind === 'home') this._s.routes.openHome(target.user, true);
+    else this._s.routes.openSignIn(true);
   }
 }

@@ -1,10 +1,13 @@
-// The splash: a plain logo page while the session is resolved; it replaces itself with the
-// home screen of the signed-in user or with the sign-in screen.
+// The splash: the intro on a device that has not seen it yet, else a plain logo page, while the
+// session is resolved; it replaces itself with the home screen of the signed-in user or with the
+// sign-in screen.
 import { useEffect } from 'react';
 import { useController, useScreenController } from '../../common/use_controller';
 import { AppColors } from '../theme/app_colors';
 import { cssColor } from '../theme/color';
 import { useLook } from '../theme/use_look';
+import { AppIntro } from './app_intro';
+import { INTRO_BACKGROUND, INTRO_SEEN } from './app_intro_controller';
 import { Spinner, SpinnerStyle } from './form_field';
 import { ShellLogo } from './shell_logo';
 import type { ShellServices } from './shell_services';
@@ -12,10 +15,41 @@ import { SplashController } from './splash_controller';
 
 export function SplashScreen({ services }: { services: ShellServices }) {
   useLook();
-  const c = useScreenController(() => new SplashController(services, false));
-  useController(c);
+  const c = useScreenController(
+    () => new SplashController(services, services.prefs.getBool(INTRO_SEEN) !== true),
+  );
+  const s = useController(c);
   useEffect(() => void c.start(), [c]);
   const brand = cssColor(AppColors.primary);
+  if (c.showIntro) {
+    return (
+      <div
+        data-testid="splash-screen"
+        style={{
+          position: 'relative',
+          height: '100%',
+          minHeight: '100vh',
+          background: cssColor(INTRO_BACKGROUND),
+        }}
+      >
+        <SpinnerStyle />
+        <AppIntro onFinished={() => c._onIntroFinished()} leaving={s.navigated} />
+        {s.spinner && !s.navigated && (
+          <div
+            style={{
+              position: 'absolute',
+              left: '50%',
+              top: '86%',
+              transform: 'translate(-50%, -50%)',
+              pointerEvents: 'none',
+            }}
+          >
+            <Spinner color="#fff" size={28} />
+          </div>
+        )}
+      </div>
+    );
+  }
   const background = AppColors.isDark ? '#262523' : cssColor(AppColors.scaffold);
   return (
     <div

@@ -1,0 +1,188 @@
+// Start-up of the app in the browser: the error screen when the device's store cannot open, one
+// shop signed in on two devices that share a back end, the intro of a new device, and the local
+// data page of a shop.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { startSystem } from './system';
+import { expectTill, tillShopId } from './till_home';
+
+const PASSWORD = 'noy-pw-2025';
+
+/** The back end alone on a free port; its address and a way to stop it. */
+async function startBackEnd(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const child = spawn('npx', ['tsx', 'server/main.ts', '--port', '0', '--data-dir', dataDir], {
+    cwd: resolve(import.meta.dirname, '..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let out = '';
+  child.stderr!.on('data', (d) => (out += String(d)));
+  const exited = new Promise<void>((r) => child.on('exit', () => r()));
+  const url = await new Promise<string>((res, rej) => {
+    const timer = setTimeout(() => rej(new Error(`the back end printed no address:\n${out}`)), 30_000);
+    child.stdout!.on('data', (d) => {
+      out += String(d);
+      const m = /^Tilmo server: (http:\/\/\S+)$/m.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        res(m[1]!.replace(/\/+$/, ''));
+      }
+    });
+    void exited.then(() => rej(new Error(`the back end exited:\n${out}`)));
+  });
+  return {
+    url,
+    async stop() {
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
+    },
+  };
+}
+
+async function signUp(page: Page, email: string, name: string) {
+  await page.getByRole('button', { name: 'ເປີດຮ້ານໃໝ່' }).click();
+  await page.getByTestId('signup-name').fill(name);
+  await page.getByTestId('signup-phone').fill('020 5555-7788');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill(PASSWORD);
+  await page.getByTestId('signup-submit').click();
+  await expect(page.getByText('ເປີດຮ້ານສຳເລັດແລ້ວ!')).toBeVisible();
+  await page.getByRole('button', { name: 'ເຂົ້າສູ່ລະບົບ' }).last().click();
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+}
+
+async function signIn(page: Page, email: string) {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+}
+
+/**
+ * Goes past the first-run wizard if this device brings it up (it decides after pulling the
+ * shop's data, so it may come a moment after the till).
+ */
+async function passWizardIfShown(page: Page) {
+  const skip = page.getByTestId('fr-skip-all');
+  const shown = await skip.waitFor({ timeout: 8_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) await skip.click();
+}
+
+test('a device whose store cannot open shows the start-up error with the database error and the boot steps', async ({
+  page,
+}) => {
+  const base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-baddb-'));
+  const dataDir = join(base, 'device');
+  // A folder where the database file belongs: the store cannot be opened.
+  mkdirSync(join(dataDir, 'tilmo_pos.db'), { recursive: true });
+  const system = await startSystem({ TILMO_DATA_DIR: dataDir });
+  try {
+    await page.goto(system.url);
+    await expect(page.getByRole('heading', { name: 'ເປີດແອັບບໍ່ສຳເລັດ' })).toBeVisible({ timeout: 15_000 });
+    const error = page.getByTestId('startup-error');
+    await expect(error).toContainText(/^ຖານຂໍ້ມູນ: \S/);
+    await expect(page.getByText('ຂັ້ນຕອນການເປີດແອັບ:')).toBeVisible();
+    await expect(page.getByText(/main: start/)).toBeVisible();
+    await expect(page.getByTestId('sign-in-screen')).toHaveCount(0);
+  } finally {
+    await system.stop();
+    rmSync(base, { recursive: true, force: true });
+  }
+});
+
+test('a second device signed in with the same account opens the same shop', async ({ browser }) => {
+  const base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-2dev-'));
+  const backEnd = await startBackEnd(join(base, 'server'));
+  const env = (name: string) => ({ TILMO_SERVER_URL: backEnd.url, TILMO_DATA_DIR: join(base, name) });
+  const first = await startSystem(env('device-1'));
+  const second = await startSystem(env('device-2'));
+  const email = `two-devices-${Date.now()}@example.com`;
+  const one = await browser.newPage();
+  const two = await browser.newPage();
+  try {
+    await one.goto(first.url);
+    await expect(one.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+    await signUp(one, email, 'ນາງ ນ້ອຍ');
+    await signIn(one, email);
+    // a new shop's first sign-in opens the first-run wizard
+    await one.getByTestId('fr-skip-all').click();
+    const shop = 'ນາງ ນ້ອຍ Shop';
+    await expectTill(one, { shop, email });
+    const shopId = await tillShopId(one);
+
+    await two.goto(second.url);
+    await expect(two.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+    await signIn(two, email);
+    await passWizardIfShown(two);
+    await expectTill(two, { shopId, shop, email });
+  } finally {
+    await one.close();
+    await two.close();
+    await first.stop();
+    await second.stop();
+    await backEnd.stop();
+    rmSync(base, { recursive: true, force: true });
+  }
+});
+
+test('the intro plays once on a new device, can be tapped away, and is not shown after it was seen', async ({
+  page,
+}) => {
+  // Whether the intro appeared at any moment of a page load.
+  await page.addInitScript(() => {
+    const w = window as unknown as { sawIntro: boolean };
+    w.sawIntro = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="app-intro"]')) w.sawIntro = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const sawIntro = () => page.evaluate(() => (window as unknown as { sawIntro: boolean }).sawIntro);
+  const system = await startSystem();
+  try {
+    await page.goto(system.url);
+    const intro = page.getByTestId('app-intro');
+    await expect(intro).toBeVisible();
+    expect(await sawIntro()).toBe(true);
+    await expect(page.getByTestId('sign-in-screen')).toHaveCount(0);
+    await intro.click();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+    await expect(intro).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+    expect(await sawIntro()).toBe(false);
+  } finally {
+    await system.stop();
+  }
+});
+
+test("the local data page counts the shop's orders and keeps the report-source switch", async ({ page }) => {
+  const system = await startSystem();
+  try {
+    await page.goto(`${system.url}#/dev/local-data?shop=local-shop`);
+    await expect(page.getByText('💾 ຂໍ້ມູນໃນເຄື່ອງ')).toBeVisible();
+    const count = page.getByTestId('local-cloud-count');
+    await expect(count).toHaveText('— (ໃຊ້ບ່ໄດ້ບນຄອມ)');
+    await page.getByRole('button', { name: /ກວດຈຳນວນ/ }).click();
+    await expect(count).toHaveText('0 ໃບ');
+    const toggle = page.getByTestId('local-use-switch');
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    await expect(page.getByText('✅ ເປີດ — ລາຍງານຈະອ່ານຈາກເຄື່ອງ (ໄວ)')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('local-use-switch')).toBeChecked();
+    await page.getByTestId('local-use-switch').click();
+    await expect(page.getByText('ປິດ — ລາຍງານໃຊ້ Cloud ຕາມເດີມ')).toBeVisible();
+  } finally {
+    await system.stop();
+  }
+});
