@@ -613,6 +613,18 @@ describe('when the store refuses the sale', () => {
     expect(await f.checkout._completeSale(credit)).not.toBeNull();
     expect([repo.orderDocs().length, stockOf('tea'), stockOf('coffee'), pointsOf()]).toEqual([1, 8, 19, 112]);
   });
+
+  it('a store that refuses the writes after the transaction returned: no success, the cart stays', async () => {
+    const cart = [line(tea, 1)];
+    const f = fixture({ _cart: cart }, repo, {
+      committed: () => Promise.reject(new Error('ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ')),
+    });
+    expect(await f.checkout._completeSale(cash({ amountReceived: 50000 }))).toBeNull();
+    expect(f.till.state._cart).toBe(cart);
+    expect([f.views.successes, f.sounds, f.printer.calls]).toEqual([[], [], []]);
+    expect(f.views.dialogs.map((d) => d.title)).toEqual([completionTexts.paymentErrorTitle]);
+    expect(f.views.dialogs[0]!.message).toContain('ບັນທຶກບິນບໍ່ໄດ້: ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ');
+  });
 });
 
 describe('order lines', () => {

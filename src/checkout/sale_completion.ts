@@ -274,6 +274,12 @@ export interface TillCheckoutDeps {
   display?: PaymentDisplay;
   sounds?: CheckoutSounds;
   log?: (line: string) => void;
+  /**
+   * Resolves once the completion's writes are kept where the store lives (a store across the
+   * bridge keeps them one call later) and rejects when they were refused; absent: they are kept
+   * when the transaction returns.
+   */
+  committed?: () => Promise<void>;
 }
 
 export class TillCheckout {
@@ -507,6 +513,7 @@ export class TillCheckout {
         this._writeSale(b, p, member, hold, cart, now);
         return b;
       });
+      await this._d.committed?.();
     } catch (e) {
       await this._paymentError(e instanceof SaleSaveError ? e : new SaleSaveError(e));
       return null;

@@ -16,6 +16,11 @@ import { ActiveCashier } from '../till_services/active_cashier';
 import type { LocalDb } from '../store/local_db';
 import { resetTillProcessState, tillTexts } from './pos_screen_controller';
 import { qtyKeypadOpenCount, resetQtyKeypadOpenCount } from './qty_keypad';
+import { FakeCheckoutViews, FakeNav, FakePaymentViews } from '../checkout/checkout_testing';
+import { completionTexts, TillCheckout } from '../checkout/sale_completion';
+import { MemoryPreferences } from '../shell/theme/memory_preferences';
+import type { OpenShiftDialogController, OpenShiftResult } from '../shifts/open_shift_dialog_controller';
+import { ShiftHooks, type ShiftViews } from '../till_services/manage_shift';
 import { lineOf, makeTill, seedShop, settle, tillProduct, type TestTill } from './till_testing';
 
 useLaosTime();
@@ -683,5 +688,99 @@ describe('categories', () => {
     expect(t.till.state._tabGeneration).toBe(0);
     expect(t.till.state._tabIndex).toBe(1);
     expect(t.till._catDef('Food')!.effectiveKind).toBe('drink');
+  });
+});
+
+describe('paying from the till', () => {
+  /** A till with the real checkout and shift hooks; the fakes open the shift and pay cash. */
+  async function payingTill(shiftAnswer: boolean) {
+    seedShop(shop, [tillProduct({ id: 'tea', name: 'ຊາ', priceM: 25000 })]);
+    const checkoutViews = new FakeCheckoutViews();
+    checkoutViews.answers = [shiftAnswer];
+    checkoutViews.onPaymentDialog = async (d) => {
+      d.editCash('50,000');
+      await d._confirm();
+    };
+    const shiftDialogs: OpenShiftDialogController[] = [];
+    const shiftViews: ShiftViews = {
+      openOpenShiftDialog: async (dialog) => {
+        shiftDialogs.push(dialog);
+        let result: OpenShiftResult | undefined;
+        dialog.attachClose((r) => (result = r));
+        dialog.editStartCash('0');
+        dialog.open();
+        return result;
+      },
+      showActionDialog: async () => false,
+      showErrorDialog: async () => {},
+      showSnack: () => {},
+    };
+    const checkouts: TillCheckout[] = [];
+    t = makeTill(shop, clock, admin, {
+      checkout: (till) => {
+        const c = new TillCheckout({
+          till,
+          repo: shop,
+          prefs: new MemoryPreferences(),
+          views: checkoutViews,
+          paymentViews: new FakePaymentViews(),
+          nav: new FakeNav(),
+          clock,
+          log: () => {},
+        });
+        checkouts.push(c);
+        return c;
+      },
+      shift: (till) =>
+        new ShiftHooks({ till, repo: shop, prefs: new MemoryPreferences(), views: shiftViews, clock }),
+    });
+    t.till.start();
+    await t.till.loading;
+    await settle();
+    return { checkoutViews, shiftDialogs, checkouts };
+  }
+
+  it('without a shift offers one; opening it with 0 leads to the payment, the sale and its success', async () => {
+    const f = await payingTill(true);
+    expect(t.till.state._shift).toBeNull();
+    const tea = t.till.state._products[0]!;
+    t.till._addToCart(lineOf(tea, 1));
+    const paying = t.till._processPayment();
+    // The shift offer waits for the new shift on the store's clock.
+    for (let i = 0; i < 5; i++) {
+      await settle();
+      clock.advance(100);
+    }
+    await paying;
+    await settle();
+    expect(f.checkoutViews.dialogs.map((d) => d.title)).toEqual([completionTexts.noShiftTitle]);
+    expect(f.shiftDialogs).toHaveLength(1);
+    expect(t.till.state._shift?.startCash).toBe(0);
+    const orders = shop.orderDocs();
+    expect(
+      orders.map((o) => [o['paymentMethod'], o['finalAmount'], o['amountReceived'], o['shiftId']]),
+    ).toEqual([['Cash', 25000, 50000, t.till.state._shift?.id]]);
+    expect(t.till.state._cart).toEqual([]);
+    expect(t.till.state._sales.map((o) => o.id)).toEqual([orders[0]!['id']]);
+    expect(f.checkoutViews.successes.map((s) => s.orderId)).toEqual([orders[0]!['id']]);
+  });
+
+  it('declining the shift offer keeps the cart and stores nothing', async () => {
+    const f = await payingTill(false);
+    t.till._addToCart(lineOf(t.till.state._products[0]!, 1));
+    await t.till._processPayment();
+    expect(f.shiftDialogs).toEqual([]);
+    expect(f.checkoutViews.paymentDialogs).toEqual([]);
+    expect(shop.orderDocs()).toEqual([]);
+    expect(t.till.state._cart).toHaveLength(1);
+  });
+
+  it('without a checkout or shift module the buttons say the part is not ready', async () => {
+    await openTill([tillProduct({ id: 'tea', priceM: 25000 })]);
+    t.till._addToCart(lineOf(t.till.state._products[0]!, 1));
+    await t.till._processPayment();
+    await t.till._manageShift();
+    expect(t.nav.snacks.map((s) => s.message)).toEqual([tillTexts.notAvailable, tillTexts.notAvailable]);
+    expect(t.till.state._cart).toHaveLength(1);
   });
 });

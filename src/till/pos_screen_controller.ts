@@ -55,7 +55,9 @@ import {
 import {
   posRoute,
   type TillBranchContext,
+  type TillCheckoutActions,
   type TillDeps,
+  type TillShiftActions,
   type TillHost,
   type TillRepo,
   type TillRoutes,
@@ -317,6 +319,8 @@ export class PosScreenController extends Controller<PosScreenState> implements T
   private readonly _scanner: ScannerInput;
   private readonly _promoList: PromotionList;
   private readonly _subs: Array<() => void> = [];
+  private _checkout: TillCheckoutActions | null = null;
+  private _shiftHooks: TillShiftActions | null = null;
   private _started = false;
   private _firstFrameDone = false;
   private _updateTimer: ReturnType<Clock['setTimeout']> | null = null;
@@ -370,7 +374,9 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     this._keep(s.listenToMyRole?.(this));
     this._cacheCategoryLabels(this.state._categories);
     loads.push(this._loadData());
-    this._keep(s.listenToShift?.(this));
+    this._checkout = this._deps.checkout?.(this) ?? null;
+    this._shiftHooks = this._deps.shift?.(this) ?? null;
+    this._keep(s.listenToShift ? s.listenToShift(this) : this._shiftHooks?.listenToShift());
     this._keep(this._branch.subscribe(() => this._syncBranchView()));
     this._listenToShopConfig();
     this._keep(s.startLodgeRequestAlerts?.(this, (r) => this._onBookingRequest(r)));
@@ -415,6 +421,7 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     }
     AppSounds.stopLoop();
     PrintRelaySink.clearIf(this._relaySink);
+    this._checkout?.dispose();
     super.dispose();
   }
 
@@ -722,6 +729,42 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     if (this.disposed) return;
     this.emit({ _shift: shift });
     this._syncBranchView();
+  }
+
+  /** One state change of the till, made by the checkout. */
+  _updateSale(patch: Partial<PosScreenState>): void {
+    if (this.disposed) return;
+    this.emit(patch);
+  }
+
+  /** The shift button: the shift hooks open a shift when none is open. */
+  async _manageShift(): Promise<void> {
+    if (this.disposed) return;
+    if (!this._shiftHooks) {
+      void this._deps.nav.showSnack(tillTexts.notAvailable);
+      return;
+    }
+    await this._shiftHooks._manageShift();
+  }
+
+  /** The pay button. */
+  async _processPayment(opts: { closeCartSheet?: () => void } = {}): Promise<void> {
+    if (this.disposed) return;
+    if (!this._checkout) {
+      void this._deps.nav.showSnack(tillTexts.notAvailable);
+      return;
+    }
+    await this._checkout._processPayment(opts);
+  }
+
+  /** The sales dashboard's void, after it stored "voided" on the order. */
+  _handleVoidOrder(order: Order, reason: string): void {
+    this._checkout?._handleVoidOrder(order, reason);
+  }
+
+  /** The sales dashboard's edit, after it stored the edited order. */
+  _handleEditOrder(old: Order, edited: Order): void {
+    this._checkout?._handleEditOrder(old, edited);
   }
 
   /** The branch whose prices the till shows may have changed: reload when it has. */

@@ -6,12 +6,14 @@ import type { JsonMap } from '../common/json_read';
 import type { AppNavigator } from '../app/web/navigator';
 import type { CartItem } from '../model/cart_item';
 import type { CategoryDef, CatKind } from '../model/category_kind';
+import type { Order } from '../model/order';
 import type { Product } from '../model/product';
 import type { Shift } from '../model/shift';
 import type { ShopUser } from '../model/shop_user';
 import type { Clock, Preferences, RandomSource } from '../platform/ports';
 import type { PosRepository } from '../repo/pos_repository';
 import type { AppSound } from '../shell/sounds/app_sound';
+import type { PosScreenController } from './pos_screen_controller';
 import type { QtyKeypadController } from './qty_keypad';
 import type { SerialPickerController } from './serial_picker_controller';
 import type { UnitPickerController } from './unit_picker_controller';
@@ -189,6 +191,21 @@ export interface TillHost {
   _reloadProducts(): void;
 }
 
+/** The checkout's actions the till hands its pay, void and edit to. */
+export interface TillCheckoutActions {
+  _processPayment(opts?: { closeCartSheet?: () => void }): Promise<void>;
+  _handleVoidOrder(order: Order, reason: string): void;
+  _handleEditOrder(old: Order, edited: Order): void;
+  dispose(): void;
+}
+
+/** The shift module's actions the till hands its shift button and its shift following to. */
+export interface TillShiftActions {
+  _manageShift(): Promise<void>;
+  /** Follows the open shift; returns the function that stops it. */
+  listenToShift(): () => void;
+}
+
 /** Everything a till controller is built with. */
 export interface TillDeps {
   user: ShopUser;
@@ -201,6 +218,10 @@ export interface TillDeps {
   routes?: TillRoutes;
   services?: TillServices;
   branch?: TillBranchContext;
+  /** Builds the checkout of this till; absent: paying says the part is not ready. */
+  checkout?: (till: PosScreenController) => TillCheckoutActions;
+  /** Builds the shift hooks of this till; absent: the shift button says the part is not ready. */
+  shift?: (till: PosScreenController) => TillShiftActions;
   /** Reads a local file (a picked photo given as a path); absent: paths are kept as they are. */
   readFileBytes?(path: string): Promise<Uint8Array>;
   /** Writes a text to the clipboard; absent: nothing is copied. */

@@ -132,6 +132,83 @@ describe('the till repository over the bridge', () => {
     repo.close();
   });
 
+  describe('a sale in one host call', () => {
+    const sale = (id: string) => ({ id, items: [], finalAmount: 15000, status: 'completed' });
+
+    it('keeps the order, its stock and its movement together, and announces the host queue number', async () => {
+      s1.saveProduct(product({ id: 'p2', name: 'ນ້ຳ', priceM: 5000, trackStock: true, stock: 10 }));
+      const repo = await open();
+      expect(repo.stockDeviceId).toBe(s1.stockDeviceId);
+      expect(await repo.forShop('s1').nextQueueNo()).toBe(1);
+      expect(() => repo.forShop('s2')).toThrow(NO_SHOP_MESSAGE);
+      const r = repo.db.transaction(() => {
+        repo.saveOrderMap(sale('INV-1'));
+        repo.adjustStock('p2', -3);
+        repo.addDoc('stock_movements', { productId: 'p2', quantityChange: -3 });
+        return 'done';
+      });
+      expect(r).toBe('done');
+      // The copy shows the sale's stock before the host has answered.
+      expect(repo.productById('p2')?.stock).toBe(7);
+      await repo.committed();
+      expect(s1.orderExists('INV-1')).toBe(true);
+      expect(s1.productById('p2')?.stock).toBe(7);
+      expect(s1.docs('stock_movements').map((d) => d['quantityChange'])).toEqual([-3]);
+      expect(await repo.forShop('s1').nextQueueNo()).toBeGreaterThanOrEqual(1);
+      repo.close();
+    });
+
+    it.each([
+      ['a refused write in the batch', [{ op: 'setDoc', col: 'a/b', id: 'x', data: {}, merge: false }]],
+      ['a write of an unknown kind', [{ op: 'deleteDoc', col: 'orders', id: 'INV-2' }]],
+      ['a stock change in text', [{ op: 'adjustStock', productId: 'p1', delta: '-1', branch: null }]],
+    ])('keeps nothing of a sale with %s', async (_what, bad) => {
+      s1.saveProduct(product({ id: 'p2', name: 'ນ້ຳ', priceM: 5000, trackStock: true, stock: 10 }));
+      const call = (...args: unknown[]) => pair.client.call(TILL_REPO_SERVICE, 'commitSale', ...args);
+      const good = [
+        { op: 'saveOrderMap', map: sale('INV-2') },
+        { op: 'adjustStock', productId: 'p2', delta: -1, branch: null },
+      ];
+      await expect(call([...good, ...bad])).rejects.toMatchObject({ name: 'ArgumentError' });
+      expect(s1.orderExists('INV-2')).toBe(false);
+      expect(s1.productById('p2')?.stock).toBe(10);
+    });
+
+    it('keeps nothing when a write fails inside the host transaction, and tells the page', async () => {
+      s1.saveProduct(product({ id: 'p2', name: 'ນ້ຳ', priceM: 5000, trackStock: true, stock: 10 }));
+      const repo = await open();
+      repo.db.transaction(() => {
+        repo.adjustStock('p2', -2);
+        repo.saveOrderMap(sale('INV-3'));
+        // Its lines are not a list: the host finds out only when it stores it, after the rest.
+        repo.saveOrderMap({ id: 'INV-3b', items: 'x' });
+      });
+      await expect(repo.committed()).rejects.toThrow('items');
+      await settle();
+      expect(s1.orderExists('INV-3')).toBe(false);
+      expect(s1.productById('p2')?.stock).toBe(10);
+      expect(repo.productById('p2')?.stock).toBe(10);
+      repo.close();
+    });
+
+    it('sends nothing when the page fails inside the transaction, and puts its copy back', async () => {
+      s1.saveProduct(product({ id: 'p2', name: 'ນ້ຳ', priceM: 5000, trackStock: true, stock: 10 }));
+      const repo = await open();
+      expect(() =>
+        repo.db.transaction(() => {
+          repo.adjustStock('p2', -4);
+          repo.saveOrderMap(sale('INV-4'));
+          throw new Error('page');
+        }),
+      ).toThrow('page');
+      await settle();
+      expect(s1.orderExists('INV-4')).toBe(false);
+      expect(s1.productById('p2')?.stock).toBe(10);
+      expect(repo.productById('p2')?.stock).toBe(10);
+      repo.close();
+    });
+  });
+
   const call = (method: string, ...args: unknown[]) => pair.client.call(TILL_REPO_SERVICE, method, ...args);
   it.each([
     ['a collection with a path in it', 'docs', ['shops/s2']],

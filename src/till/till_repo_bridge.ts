@@ -114,6 +114,60 @@ function stockMoveOf(v: unknown): StockMove {
   };
 }
 
+/** One write of a sale's batch, as it crosses: checked before any of the batch is applied. */
+export type SaleWrite =
+  | { op: 'saveOrderMap'; map: JsonMap }
+  | { op: 'setDoc'; col: string; id: string; data: JsonMap; merge: boolean }
+  | { op: 'adjustStock'; productId: string; delta: number; branch: string | null }
+  | { op: 'incField'; col: string; id: string; field: string; n: number }
+  | { op: 'saveProduct'; product: JsonMap; ledgerBranch: string | null };
+
+/** A sale's writes are few; a batch far larger than any cart is refused outright. */
+const MAX_SALE_WRITES = 2000;
+
+function branchArg(v: unknown): string | null {
+  return v === undefined || v === null ? null : idOf(v);
+}
+
+function saleWriteOf(v: unknown): (repo: PosRepository) => void {
+  const m = mapOf(v, 'write');
+  switch (m['op']) {
+    case 'saveOrderMap': {
+      const map = decodeFsMap(mapOf(m['map'], 'order'));
+      idOf(map['id']);
+      return (repo) => repo.saveOrderMap(map);
+    }
+    case 'setDoc': {
+      const col = colOf(m['col']);
+      const id = idOf(m['id']);
+      const data = decodeFsMap(mapOf(m['data'], 'data'));
+      const merge = m['merge'] === true;
+      return (repo) => repo.setDoc(col, id, data, { merge });
+    }
+    case 'adjustStock': {
+      const productId = idOf(m['productId']);
+      const delta = numArg(m['delta'], 'delta');
+      const branch = branchArg(m['branch']);
+      return (repo) => repo.adjustStock(productId, delta, { branch });
+    }
+    case 'incField': {
+      const col = colOf(m['col']);
+      const id = idOf(m['id']);
+      const field = colOf(m['field']);
+      const n = numArg(m['n'], 'n');
+      return (repo) => repo.incField(col, id, field, n);
+    }
+    case 'saveProduct': {
+      const product = productOf(m['product']);
+      idOf(product.id);
+      const ledgerBranch = branchArg(m['ledgerBranch']);
+      return (repo) => repo.saveProduct(product, { ledgerBranch });
+    }
+    default:
+      throw new ArgumentError('tillRepo: ຂຽນແບບນີ້ບໍ່ໄດ້');
+  }
+}
+
 /** The host's service object: each method works on the repository of the signed-in shop. */
 export function tillRepoApi(repoOfSignedIn: () => PosRepository | null) {
   const repo = (): PosRepository => {
@@ -149,6 +203,23 @@ export function tillRepoApi(repoOfSignedIn: () => PosRepository | null) {
     lotStockHere: (): [string, number][] => [...repo().lotStockHere()],
     orderDocs: (query: unknown): JsonMap[] => repo().orderDocs(orderQueryOf(query)).map(encodeFsMap),
     logStockMove: (move: unknown): void => repo().logStockMove(stockMoveOf(move)),
+    /**
+     * A sale's writes (the order, its stock and movements, points, hold) in one store
+     * transaction: every write is checked first, and when any fails none is kept.
+     */
+    commitSale: (writes: unknown): void => {
+      if (!Array.isArray(writes) || writes.length > MAX_SALE_WRITES) {
+        throw new ArgumentError('tillRepo: writes ຕ້ອງເປັນລາຍການ');
+      }
+      const apply = writes.map(saleWriteOf);
+      const r = repo();
+      r.db.transaction(() => {
+        for (const write of apply) write(r);
+      });
+    },
+    nextQueueNo: (): Promise<number> => repo().nextQueueNo(),
+    orderExists: (id: unknown): boolean => repo().orderExists(idOf(id)),
+    stockDeviceId: (): string => repo().stockDeviceId,
     /** Pulls the shop's data from the server now (before the first-run wizard is decided). */
     pullNow: async (): Promise<void> => {
       await repo().pullNow();
@@ -173,6 +244,10 @@ export const TILL_REPO_METHODS: ReadonlyArray<keyof TillRepoApi> = [
   'lotStockHere',
   'orderDocs',
   'logStockMove',
+  'commitSale',
+  'nextQueueNo',
+  'orderExists',
+  'stockDeviceId',
   'pullNow',
 ];
 
@@ -234,6 +309,17 @@ export class BridgeTillRepo implements TillScreenRepo {
   private readonly _again = new Set<string>();
   private readonly _offs: (() => void)[] = [];
   private _closed = false;
+  private _deviceId = '';
+  /** The writes of the open transaction; null outside one. */
+  private _batch: SaleWrite[] | null = null;
+  private _batchCols = new Set<string>();
+  private _lastCommit: Promise<void> = Promise.resolve();
+  /**
+   * The store transaction as the completion uses it: the writes made inside `fn` go to the host
+   * as one call, kept together or not at all. `fn` runs against the copy at once; `committed`
+   * tells whether the host kept them.
+   */
+  readonly db = { transaction: <T>(fn: () => T): T => this._transaction(fn) };
 
   private constructor(
     private readonly _bridge: Pick<BridgeClient, 'call' | 'subscribe'>,
@@ -256,13 +342,15 @@ export class BridgeTillRepo implements TillScreenRepo {
       }),
     );
     try {
-      const [shopId] = await Promise.all([
+      const [shopId, deviceId] = await Promise.all([
         repo._call<string>('shopId'),
+        repo._call<string>('stockDeviceId'),
         repo._load('config'),
         repo._load('products'),
         ...TILL_START_COLLECTIONS.map((c) => repo._load(c)),
       ]);
       repo._shopId = shopId;
+      repo._deviceId = deviceId;
     } catch (e) {
       repo.close();
       throw e;
@@ -341,6 +429,60 @@ export class BridgeTillRepo implements TillScreenRepo {
     });
   }
 
+  private _transaction<T>(fn: () => T): T {
+    if (this._batch) return fn();
+    const batch: SaleWrite[] = [];
+    this._batch = batch;
+    this._batchCols = new Set();
+    const cols = this._batchCols;
+    let result: T;
+    try {
+      result = fn();
+    } catch (e) {
+      // Nothing of it reached the host: put the copy back as the host has it.
+      for (const col of cols) this._refresh(col);
+      throw e;
+    } finally {
+      this._batch = null;
+    }
+    if (batch.length > 0) this._lastCommit = this._commit(batch, cols);
+    return result;
+  }
+
+  /** Whether the host kept the writes of the last transaction; rejects with its refusal. */
+  committed(): Promise<void> {
+    return this._lastCommit;
+  }
+
+  private _commit(writes: SaleWrite[], cols: Set<string>): Promise<void> {
+    return this._call<void>('commitSale', writes).catch((e: unknown) => {
+      console.error('tillRepo: commitSale failed:', e);
+      for (const col of cols) this._refresh(col);
+      throw e;
+    });
+  }
+
+  /** A write of the open transaction, else one batch of its own. */
+  private _saleWrite(col: string, write: SaleWrite): void {
+    if (this._batch) {
+      this._batch.push(write);
+      this._batchCols.add(col);
+      return;
+    }
+    this._commit([write], new Set([col])).catch((e: unknown) => this._opts.onWriteError?.(e));
+  }
+
+  /** The device's id for stock ledgers and sale ids. */
+  get stockDeviceId(): string {
+    return this._deviceId;
+  }
+
+  /** The signed-in shop's repository is the only one the page may reach. */
+  forShop(shopId: string): this {
+    if (shopId !== this._shopId) throw new StateError(NO_SHOP_MESSAGE);
+    return this;
+  }
+
   newId(): string {
     return `POS-${Math.floor(this._opts.clock.now())}-${randomChars(this._opts.random, 6, false)}`;
   }
@@ -375,7 +517,30 @@ export class BridgeTillRepo implements TillScreenRepo {
     }
     this._changes.add(col);
     const { id: _drop, ...fields } = data;
+    if (this._batch) {
+      this._saleWrite(col, { op: 'setDoc', col, id, data: encodeFsMap(fields), merge: opts.merge ?? false });
+      return;
+    }
     this._write(col, 'setDoc', col, id, encodeFsMap(fields), { merge: opts.merge ?? false });
+  }
+
+  addDoc(col: string, data: JsonMap): string {
+    const id = this.newId();
+    this.setDoc(col, id, data);
+    return id;
+  }
+
+  incField(col: string, id: string, field: string, n: number): void {
+    if (n === 0) return;
+    const list = this._docs.get(col);
+    const i = list ? list.findIndex((x) => x['id'] === id) : -1;
+    if (list && i >= 0) {
+      const d = list[i]!;
+      const was = typeof d[field] === 'number' ? (d[field] as number) : 0;
+      list[i] = { ...d, [field]: was + n };
+    }
+    this._changes.add(col);
+    this._saleWrite(col, { op: 'incField', col, id, field, n });
   }
 
   changes(col?: string): Subscribable<string> {
@@ -407,9 +572,21 @@ export class BridgeTillRepo implements TillScreenRepo {
     return p.id;
   }
 
-  saveProduct(product: Product): void {
+  saveProduct(product: Product, opts: { ledgerBranch?: string | null } = {}): void {
     this._putProduct(product);
+    if (this._batch) {
+      const ledgerBranch = opts.ledgerBranch ?? null;
+      this._saleWrite('products', { op: 'saveProduct', product: product.toJson(), ledgerBranch });
+      return;
+    }
     this._write('products', 'saveProduct', product.toJson());
+  }
+
+  adjustStock(productId: string, delta: number, opts: { branch?: string | null } = {}): void {
+    if (productId === '' || delta === 0) return;
+    const p = this.productById(productId);
+    if (p) this._putProduct(p.copyWith({ stock: p.stock + delta }));
+    this._saleWrite('products', { op: 'adjustStock', productId, delta, branch: opts.branch ?? null });
   }
 
   deleteProduct(id: string): void {
@@ -443,6 +620,21 @@ export class BridgeTillRepo implements TillScreenRepo {
     this._orders.set(key, []);
     this._refresh('orders');
     return [];
+  }
+
+  /** Stores a sale (or updates the stored one with its id) in the host. */
+  saveOrderMap(map: JsonMap): void {
+    this._saleWrite('orders', { op: 'saveOrderMap', map: encodeFsMap(map) });
+  }
+
+  /** Whether a sale with this id is among the sales the copy holds. */
+  orderExists(id: string): boolean {
+    for (const list of this._orders.values()) if (list.some((d) => d['id'] === id)) return true;
+    return false;
+  }
+
+  nextQueueNo(): Promise<number> {
+    return this._call<number>('nextQueueNo');
   }
 
   /** Pulls the shop's data from the server in the host. */
