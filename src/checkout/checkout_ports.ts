@@ -12,8 +12,19 @@ import type { PosRepository } from '../repo/pos_repository';
 import type { PosScreenState } from '../till/pos_screen_controller';
 import type { ActionDialogOptions } from '../till/till_ports';
 import type { PaymentDialogController } from './payment_dialog_controller';
+import type { StockRepo } from './sale_stock';
 
 export type { ActionDialogOptions };
+
+/**
+ * What the sale completion uses of the shop's repository: the real `PosRepository` is one, and
+ * so is the till's copy across the bridge, whose transaction commits one host call later.
+ */
+export type SaleRepo = StockRepo &
+  Pick<PosRepository, 'incField' | 'saveOrderMap' | 'orderExists' | 'stockDeviceId'> & {
+    readonly db: { transaction<T>(fn: () => T): T };
+    forShop(shopId: string): { nextQueueNo(): Promise<number> };
+  };
 
 /** The payment the payment dialog hands to the sale completion. */
 export interface PaymentResult {
@@ -256,5 +267,5 @@ export interface CheckoutDocuments {
   discountOf(doc: JsonMap): number;
   memberForDoc(doc: JsonMap, members: readonly Member[]): Member | null;
   docSaleLabel(doc: JsonMap): string;
-  markDocSold(repo: PosRepository, docId: string, order: Order, awaiting: boolean): Promise<void> | void;
+  markDocSold(repo: SaleRepo, docId: string, order: Order, awaiting: boolean): Promise<void> | void;
 }

@@ -347,6 +347,7 @@ export function checkoutFixture(
   const checkout = new TillCheckout({
     till,
     repo,
+    orderRepo: repo,
     prefs: new MemoryPreferences(),
     views,
     paymentViews: new FakePaymentViews(),

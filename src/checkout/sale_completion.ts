@@ -30,6 +30,7 @@ import type {
   CheckoutTill,
   CheckoutViews,
   PaymentResult,
+  SaleRepo,
 } from './checkout_ports';
 import { approvedExpiredSold, expiredSaleNote } from './expiry_gate';
 import {
@@ -260,8 +261,13 @@ export interface CheckoutSounds {
 
 export interface TillCheckoutDeps {
   till: CheckoutTill;
-  /** The shop's repository (the real one: the completion needs its store transaction). */
-  repo: PosRepository;
+  /** The shop's repository the completion writes a sale through, in one store transaction. */
+  repo: SaleRepo;
+  /**
+   * The full repository the void and the edit of a stored sale write through; absent (the
+   * till's copy across the bridge): they are not kept, and the log says so.
+   */
+  orderRepo?: PosRepository;
   prefs: Preferences;
   views: CheckoutViews;
   paymentViews: PaymentDialogViews;
@@ -285,10 +291,11 @@ export interface TillCheckoutDeps {
 export class TillCheckout {
   readonly stock: SaleStock;
   readonly afterSale: AfterSale;
-  readonly voids: OrderVoid;
-  readonly edits: OrderEdit;
+  /** Null without `orderRepo`. */
+  readonly voids: OrderVoid | null;
+  readonly edits: OrderEdit | null;
   private readonly _till: CheckoutTill;
-  private readonly _repo: PosRepository;
+  private readonly _repo: SaleRepo;
   private readonly _clock: Clock;
   private readonly _printer: CheckoutPrinter;
   private readonly _log: (line: string) => void;
@@ -315,26 +322,34 @@ export class TillCheckout {
       views: _d.views,
       log: this._log,
     });
-    const aftercare = {
-      till: this._till,
-      repo: _d.repo,
-      nav: _d.nav,
-      stock: this.stock,
-      clock: this._clock,
-      log: this._log,
-    };
-    this.voids = new OrderVoid({ ...aftercare, views: _d.views });
-    this.edits = new OrderEdit(aftercare);
+    const orderRepo = _d.orderRepo;
+    if (orderRepo) {
+      const aftercare = {
+        till: this._till,
+        repo: orderRepo,
+        nav: _d.nav,
+        stock: this.stock,
+        clock: this._clock,
+        log: this._log,
+      };
+      this.voids = new OrderVoid({ ...aftercare, views: _d.views });
+      this.edits = new OrderEdit(aftercare);
+    } else {
+      this.voids = null;
+      this.edits = null;
+    }
   }
 
   /** The sales dashboard's void, after it stored "voided" on the order. */
   _handleVoidOrder(order: Order, reason: string): void {
-    this.voids._handleVoidOrder(order, reason);
+    if (this.voids) this.voids._handleVoidOrder(order, reason);
+    else this._log('❌ void aftercare not kept (no order repository): ' + order.id);
   }
 
   /** The sales dashboard's edit, after it stored the edited order. */
   _handleEditOrder(old: Order, edited: Order): void {
-    this.edits._handleEditOrder(old, edited);
+    if (this.edits) this.edits._handleEditOrder(old, edited);
+    else this._log('❌ edit aftercare not kept (no order repository): ' + old.id);
   }
 
   dispose(): void {

@@ -65,6 +65,20 @@ function voidIt(order: Order, over: Parameters<typeof checkoutFixture>[2] = {}) 
   return f;
 }
 
+describe('without the full repository', () => {
+  it("the void is not kept behind the cashier's back: nothing is written and the log says so", () => {
+    const water = save(item({ id: 'w', name: 'ນ້ຳ', trackStock: true, stock: 50 }));
+    const order = storedSale([line(water, 2)]);
+    const f = checkoutFixture(repo, clock, { _sales: [order] }, { orderRepo: undefined });
+    f.checkout._handleVoidOrder(order, 'ຜິດ');
+    f.checkout._handleEditOrder(order, order);
+    expect(stockOf('w')).toBe(50);
+    expect(moves()).toEqual([]);
+    expect(f.logs.filter((l) => l.includes(order.id))).toHaveLength(2);
+    expect(f.nav.snacks).toEqual([]);
+  });
+});
+
 describe('stock comes back', () => {
   it('2 packs of 6 of a tracked product: +12 with the void reason', () => {
     const water = save(item({ id: 'w', name: 'ນ້ຳ', trackStock: true, stock: 50 }));

@@ -62,7 +62,7 @@ import { ProductGrid } from './product_grid';
 import { editProductFromTill } from './quick_product_edit';
 import { ScanSheet } from './scan_sheet';
 import { Icon } from './till_icons';
-import type { TillBranchContext, TillRepo, TillRoutes, TillServices } from './till_ports';
+import type { TillBranchContext, TillDeps, TillRepo, TillRoutes, TillServices } from './till_ports';
 import { brandCss } from './till_ui';
 import { createTillViews, showChoiceDialog, type TillScreenViews } from './till_views';
 
@@ -98,6 +98,10 @@ export interface TillScreenProps {
   /** Signs the user out and puts the sign-in screen in place of the whole stack. */
   signOut?: () => Promise<void>;
   modules?: TillModules;
+  /** Builds the till's checkout; absent: paying says the part is not ready. */
+  checkout?: TillDeps['checkout'];
+  /** Builds the till's shift hooks; absent: the shift button says the part is not ready. */
+  shift?: TillDeps['shift'];
   /** The current time for the expiry marks; the device clock unless given. */
   now?: () => number;
 }
@@ -352,6 +356,8 @@ export function TillScreen(props: TillScreenProps) {
         routes: props.routes,
         services: withGsReload(props.services, () => gsCtl._loadGettingStarted()),
         branch: props.branch,
+        checkout: props.checkout,
+        shift: props.shift,
         clipboard: (text) => navigator.clipboard.writeText(text),
         isCurrentRoute: () => {
           const entries = nav.state.entries;
@@ -430,6 +436,7 @@ export function TillScreen(props: TillScreenProps) {
   const run = (key: string) => {
     const m = modules[key];
     if (m) void m(till);
+    else if (key === 'shift') void till._manageShift();
     else notAvailable();
   };
 
@@ -513,7 +520,7 @@ export function TillScreen(props: TillScreenProps) {
 
   const checkout = (closeSheet?: () => void) => {
     const m = modules['checkout'];
-    if (!m) return notAvailable();
+    if (!m) return void till._processPayment(closeSheet ? { closeCartSheet: closeSheet } : {});
     closeSheet?.();
     void m(till);
   };

@@ -46,7 +46,7 @@ export interface ShiftViews {
 
 export interface ShiftHooksDeps {
   till: ShiftTill;
-  repo: PosRepository;
+  repo: Pick<PosRepository, 'shopId' | 'docs' | 'changes' | 'setDoc' | 'addDoc'>;
   prefs: Pick<Preferences, 'getBool' | 'getNumber'>;
   views: ShiftViews;
   clock?: Clock;

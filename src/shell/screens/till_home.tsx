@@ -3,12 +3,16 @@
 // its first frame, and its sign-outs go through the shell's session and back to sign-in.
 import { useEffect, useMemo, useState } from 'react';
 import type { BridgeClient } from '../../app/bridge/client';
+import { appNavigator } from '../../app/web/navigator';
+import { createCheckoutViews } from '../../checkout/checkout_views';
+import { TillCheckout } from '../../checkout/sale_completion';
 import type { ShopUser } from '../../model/shop_user';
 import { webRandom } from '../../platform/web/random';
 import { gsPrefKey } from '../../till/getting_started';
 import { TillScreen } from '../../till/pos_screen';
 import { BridgeTillRepo } from '../../till/till_repo_bridge';
-import type { TillHost, TillServices } from '../../till/till_ports';
+import type { TillDeps, TillHost, TillServices } from '../../till/till_ports';
+import { ShiftHooks } from '../../till_services/manage_shift';
 import { opensToLodging } from '../onboarding/first_run';
 import { maybeRunOnboarding } from '../onboarding/run_onboarding';
 import { applyShopLook } from '../theme/shop_look';
@@ -100,9 +104,38 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
     };
   }, [repo, services, user]);
 
-  if (repo && tillServices) {
+  const sale = useMemo((): Pick<TillDeps, 'checkout' | 'shift'> | undefined => {
+    if (!repo) return undefined;
+    const views = createCheckoutViews(appNavigator());
+    return {
+      checkout: (till) =>
+        new TillCheckout({
+          till,
+          repo,
+          prefs: services.prefs,
+          views: views.checkout,
+          paymentViews: views.payment,
+          nav: views.nav,
+          clock: services.clock,
+          // The sale's writes reach the device's store one host call later.
+          committed: () => repo.committed(),
+        }),
+      shift: (till) =>
+        new ShiftHooks({ till, repo, prefs: services.prefs, views: views.shift, clock: services.clock }),
+    };
+  }, [repo, services]);
+
+  if (repo && tillServices && sale) {
     return (
-      <TillScreen user={user} repo={repo} prefs={services.prefs} services={tillServices} signOut={signOut} />
+      <TillScreen
+        user={user}
+        repo={repo}
+        prefs={services.prefs}
+        services={tillServices}
+        signOut={signOut}
+        checkout={sale.checkout}
+        shift={sale.shift}
+      />
     );
   }
   const brand = cssColor(AppColors.primary);

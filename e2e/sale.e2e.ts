@@ -1,0 +1,135 @@
+// A cash sale against the running system: a new shop adds a product from the till, sells it,
+// opens its shift when paying asks for one, takes cash and gives change; the order is then in
+// the device's own SQLite file and reaches the back end (its row turns synced).
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { expect, test, type Page } from '@playwright/test';
+import { startSystem, type RunningSystem } from './system';
+import { expectTill, tillShopId } from './till_home';
+
+const PASSWORD = 'sale-pw-2024';
+
+let system: RunningSystem;
+
+test.beforeAll(async () => {
+  system = await startSystem();
+});
+
+test.afterAll(async () => {
+  await system?.stop();
+});
+
+async function signUpAndIn(page: Page, email: string, name: string) {
+  await page.getByRole('button', { name: 'ເປີດຮ້ານໃໝ່' }).click();
+  await expect(page.getByTestId('sign-up-screen')).toBeVisible();
+  await page.getByTestId('signup-name').fill(name);
+  await page.getByTestId('signup-phone').fill('020 5555-4321');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill(PASSWORD);
+  await page.getByTestId('signup-submit').click();
+  await expect(page.getByText('ເປີດຮ້ານສຳເລັດແລ້ວ!')).toBeVisible();
+  await page.getByRole('button', { name: 'ເຂົ້າສູ່ລະບົບ' }).last().click();
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+}
+
+async function scan(page: Page, code: string) {
+  const field = page.getByTestId('scan-input');
+  await field.fill(code);
+  await field.press('Enter');
+}
+
+interface OrderRow {
+  id: string;
+  shop_id: string;
+  final_amount: number;
+  payment_method: string;
+  shift_id: string | null;
+  synced: number;
+}
+
+/** The device's order rows of a shop, read from its SQLite file without writing to it. */
+function deviceOrders(shopId: string): OrderRow[] {
+  const db = new Database(join(system.dataDir, 'tilmo_pos.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare(
+        'SELECT id, shop_id, final_amount, payment_method, shift_id, synced FROM orders WHERE shop_id = ?',
+      )
+      .all(shopId) as OrderRow[];
+  } finally {
+    db.close();
+  }
+}
+
+test('a cash sale: pay asks for a shift, cash 50,000 gives change 25,000, the order is stored and synced', async ({
+  page,
+}) => {
+  const email = `sale-${Date.now()}@example.com`;
+  await page.goto(system.url);
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+  await signUpAndIn(page, email, 'ທ້າວ ແສງ');
+  await page.getByTestId('fr-skip-all').click();
+  await expect(page.getByTestId('first-run')).toHaveCount(0);
+  await expectTill(page, { shop: 'ທ້າວ ແສງ Shop', user: 'ທ້າວ ແສງ', email });
+  const shopId = await tillShopId(page);
+  expect(shopId).not.toBe('');
+
+  // An unknown barcode becomes a new product priced 25,000.
+  await page.getByTestId('pos-scan').click();
+  await scan(page, '8859990025');
+  await expect(page.getByTestId('action-dialog')).toContainText('ບໍ່ພົບສິນຄ້າ');
+  await page.getByTestId('action-primary').click();
+  const form = page.getByTestId('add-product-dialog');
+  await form.getByTestId('product-form-name').fill('ເຂົ້າໜຽວປິ້ງ');
+  await form.getByLabel('ລາຄາ').fill('25000');
+  await form.getByTestId('product-form-barcode').fill('8859990025');
+  await form.getByTestId('product-form-save').click();
+  await expect(page.getByText('ບັນທຶກສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });
+
+  // Into the cart.
+  await scan(page, '8859990025');
+  await page.getByTestId('option-confirm').click();
+  await expect(page.getByTestId('cart-total')).toHaveText('25,000 ₭');
+  await page.getByTestId('scan-sheet').getByRole('button', { name: 'ປິດ' }).click();
+
+  // Paying with no shift open offers to open one; it opens with 0 in the drawer.
+  await page.getByTestId('cart-checkout').click();
+  const ask = page.getByTestId('action-dialog');
+  await expect(ask).toBeVisible();
+  await page.getByTestId('action-primary').click();
+  const shift = page.getByTestId('open-shift-dialog');
+  await expect(shift).toBeVisible();
+  await shift.getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('0');
+  await page.getByTestId('open-shift-confirm').click();
+  await expect(shift).toHaveCount(0);
+
+  // The payment dialog follows: cash 50,000 against 25,000 gives 25,000 change.
+  const pay = page.getByTestId('payment-dialog');
+  await expect(pay).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('payment-total')).toContainText('25,000');
+  await pay.getByLabel('ຮັບເງິນມາ:').fill('50000');
+  await expect(page.getByTestId('payment-change')).toContainText('ເງິນທອນ: 25,000');
+  await page.getByTestId('payment-confirm').click();
+
+  const success = page.getByTestId('sale-success');
+  await expect(success).toBeVisible({ timeout: 15_000 });
+  await expect(success).toContainText('ຊຳລະເງິນສຳເລັດ!');
+  await expect(page.getByTestId('sale-success-amount')).toContainText('25,000');
+  const billLine = await page.getByTestId('sale-success-bill').innerText();
+  const orderId = billLine.replace('ເລກບິນ: ', '').trim();
+  expect(orderId).toMatch(/^INV-/);
+  await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+  await expect(success).toHaveCount(0);
+  await expect(page.getByTestId('cart-checkout')).toBeDisabled();
+
+  // The device's own store holds the order, and the sync engine sends it to the back end.
+  const row = deviceOrders(shopId).find((o) => o.id === orderId);
+  expect(row).toMatchObject({ final_amount: 25_000, payment_method: 'Cash' });
+  expect(row?.shift_id ?? '').not.toBe('');
+  await expect
+    .poll(() => deviceOrders(shopId).find((o) => o.id === orderId)?.synced, { timeout: 20_000 })
+    .toBe(1);
+});

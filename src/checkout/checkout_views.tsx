@@ -1,0 +1,73 @@
+// The checkout's and the shift module's dialogs over the navigator: the views side of the
+// `CheckoutViews`, `PaymentDialogViews` and `ShiftViews` ports, sharing the till's own dialogs.
+import { topPageIndex, type AppNavigator } from '../app/web/navigator';
+import { showPrinterProblem } from '../shell/dialogs/common_dialogs';
+import { openOpenShiftDialog } from '../shifts/open_shift_dialog';
+import { tillTexts } from '../till/pos_screen_controller';
+import { confirmDialog, createTillViews } from '../till/till_views';
+import type { ShiftViews } from '../till_services/manage_shift';
+import { showSuccessDialog } from './after_sale_dialog';
+import type { CheckoutNav, CheckoutViews } from './checkout_ports';
+import { openPaymentDialog } from './payment_dialog';
+import type { PaymentDialogViews } from './payment_dialog_controller';
+
+export interface TillCheckoutViews {
+  nav: CheckoutNav;
+  checkout: CheckoutViews;
+  payment: PaymentDialogViews;
+  shift: ShiftViews;
+}
+
+export function createCheckoutViews(nav: AppNavigator): TillCheckoutViews {
+  const till = createTillViews(nav);
+  const showActionDialog = till.showActionDialog;
+  const showErrorDialog = till.showErrorDialog;
+  const showSnack = (message: string) => void nav.showSnack(message);
+  return {
+    nav: {
+      showSnack: (message, options) => nav.showSnack(message, options),
+      pop: () => nav.pop(),
+      // The first page of the stack never pops.
+      canPop: () => {
+        const entries = nav.state.entries;
+        const top = entries.at(-1);
+        if (!top) return false;
+        return !(top.kind === 'page' && topPageIndex(entries.slice(0, -1)) < 0);
+      },
+    },
+    checkout: {
+      showActionDialog,
+      showErrorDialog,
+      confirm: (o) =>
+        confirmDialog(nav, {
+          title: o.title,
+          message: o.message,
+          yes: o.yesLabel,
+          no: o.noLabel,
+          danger: o.danger,
+          testId: o.yesKey,
+        }),
+      showPrinterProblem: (o) => showPrinterProblem({ ...o, nav }),
+      screenWidth: () => window.innerWidth,
+      openPaymentDialog: (dialog) => openPaymentDialog(nav, dialog),
+      showSuccessDialog: (model) => showSuccessDialog(nav, model),
+    },
+    payment: {
+      showActionDialog,
+      showErrorDialog,
+      showSnack: (message, options) => void nav.showSnack(message, options),
+      // Adding a customer and redeeming points are not drawn yet: the cashier is told so.
+      askNewCustomer: async () => {
+        showSnack(tillTexts.notAvailable);
+        return null;
+      },
+      openRedeemDialog: async () => showSnack(tillTexts.notAvailable),
+    },
+    shift: {
+      openOpenShiftDialog: (dialog) => openOpenShiftDialog(nav, dialog),
+      showActionDialog,
+      showErrorDialog,
+      showSnack,
+    },
+  };
+}
