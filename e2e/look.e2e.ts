@@ -219,7 +219,9 @@ test('the order watch outlives the route it started under and announces each new
   await expect(pending).toHaveText('2');
   await expect(snack).toHaveText('🔔 ມີອໍເດີໃໝ່ເຂົ້າມາ!');
   expect(await snack.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(76, 175, 80)');
-  await expect(snack).toHaveCount(0, { timeout: 6000 });
+  // Each result announces once; the two writes may arrive as one result or two, so up to two
+  // 4-second snack bars queue before the bar is gone.
+  await expect(snack).toHaveCount(0, { timeout: 12_000 });
 
   // The first page is replaced, as the splash replaces itself with the till.
   await page.getByRole('button', { name: 'replace-route' }).click();
