@@ -182,7 +182,7 @@ export class RecipeLine {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Device specifications
+// Device specs: the named details of an IT product (screen, memory, ...)
 
 /** Spec names shown first, in this order, per device type. */
 export const specTemplates: Readonly<Record<string, readonly string[]>> = {
