@@ -3,9 +3,9 @@
 // the device's own SQLite file and reaches the back end (its row turns synced).
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
-import { expectTill, tillShopId } from './till_home';
+import { expectTill, scan, signUpAndIn, tillShopId } from './till_home';
 
 const PASSWORD = 'sale-pw-2024';
 
@@ -18,28 +18,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await system?.stop();
 });
-
-async function signUpAndIn(page: Page, email: string, name: string) {
-  await page.getByRole('button', { name: 'ເປີດຮ້ານໃໝ່' }).click();
-  await expect(page.getByTestId('sign-up-screen')).toBeVisible();
-  await page.getByTestId('signup-name').fill(name);
-  await page.getByTestId('signup-phone').fill('020 5555-4321');
-  await page.getByTestId('signup-email').fill(email);
-  await page.getByTestId('signup-password').fill(PASSWORD);
-  await page.getByTestId('signup-submit').click();
-  await expect(page.getByText('ເປີດຮ້ານສຳເລັດແລ້ວ!')).toBeVisible();
-  await page.getByRole('button', { name: 'ເຂົ້າສູ່ລະບົບ' }).last().click();
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-}
-
-async function scan(page: Page, code: string) {
-  const field = page.getByTestId('scan-input');
-  await field.fill(code);
-  await field.press('Enter');
-}
 
 interface OrderRow {
   id: string;
@@ -70,7 +48,7 @@ test('a cash sale: pay asks for a shift, cash 50,000 gives change 25,000, the or
   const email = `sale-${Date.now()}@example.com`;
   await page.goto(system.url);
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
-  await signUpAndIn(page, email, 'ທ້າວ ແສງ');
+  await signUpAndIn(page, email, 'ທ້າວ ແສງ', PASSWORD);
   await page.getByTestId('fr-skip-all').click();
   await expect(page.getByTestId('first-run')).toHaveCount(0);
   await expectTill(page, { shop: 'ທ້າວ ແສງ Shop', user: 'ທ້າວ ແສງ', email });

@@ -41,3 +41,27 @@ export async function signOutOfTill(page: Page): Promise<void> {
   await page.getByTestId('pos-logout').click();
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
 }
+
+/** Opens a new shop from the sign-in screen and signs its owner in. */
+export async function signUpAndIn(page: Page, email: string, name: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'ເປີດຮ້ານໃໝ່' }).click();
+  await expect(page.getByTestId('sign-up-screen')).toBeVisible();
+  await page.getByTestId('signup-name').fill(name);
+  await page.getByTestId('signup-phone').fill('020 5555-1234');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill(password);
+  await page.getByTestId('signup-submit').click();
+  await expect(page.getByText('ເປີດຮ້ານສຳເລັດແລ້ວ!')).toBeVisible();
+  await page.getByRole('button', { name: 'ເຂົ້າສູ່ລະບົບ' }).last().click();
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Types a code into the till's scan field as a scanner would. */
+export async function scan(page: Page, code: string): Promise<void> {
+  const field = page.getByTestId('scan-input');
+  await field.fill(code);
+  await field.press('Enter');
+}

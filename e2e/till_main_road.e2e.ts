@@ -4,7 +4,7 @@
 // keeps it in the device's own store through the host.
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
-import { expectTill, tillShopId } from './till_home';
+import { expectTill, scan, signUpAndIn, tillShopId } from './till_home';
 
 const PASSWORD = 'road-pw-2024';
 
@@ -18,28 +18,6 @@ test.afterAll(async () => {
   await system?.stop();
 });
 
-async function signUpAndIn(page: Page, email: string, name: string) {
-  await page.getByRole('button', { name: 'ເປີດຮ້ານໃໝ່' }).click();
-  await expect(page.getByTestId('sign-up-screen')).toBeVisible();
-  await page.getByTestId('signup-name').fill(name);
-  await page.getByTestId('signup-phone').fill('020 5555-1234');
-  await page.getByTestId('signup-email').fill(email);
-  await page.getByTestId('signup-password').fill(PASSWORD);
-  await page.getByTestId('signup-submit').click();
-  await expect(page.getByText('ເປີດຮ້ານສຳເລັດແລ້ວ!')).toBeVisible();
-  await page.getByRole('button', { name: 'ເຂົ້າສູ່ລະບົບ' }).last().click();
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-}
-
-async function scan(page: Page, code: string) {
-  const field = page.getByTestId('scan-input');
-  await field.fill(code);
-  await field.press('Enter');
-}
-
 /** The product cards of the grid that carry `name`. */
 function cardsNamed(page: Page, name: string) {
   return page.locator('[data-testid^="product-card-"]').filter({ hasText: name });
@@ -51,7 +29,7 @@ test('sign up, skip the wizard, add an unknown barcode as a product from the til
   const email = `road-${Date.now()}@example.com`;
   await page.goto(system.url);
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
-  await signUpAndIn(page, email, 'ນາງ ດາວ');
+  await signUpAndIn(page, email, 'ນາງ ດາວ', PASSWORD);
   await page.getByTestId('fr-skip-all').click();
   await expect(page.getByTestId('first-run')).toHaveCount(0);
   await expectTill(page, { shop: 'ນາງ ດາວ Shop', user: 'ນາງ ດາວ', role: 'ເຈົ້າຂອງຮ້ານ', email });
