@@ -42,7 +42,7 @@ function deviceOrders(shopId: string): OrderRow[] {
   }
 }
 
-test('a cash sale: pay asks for a shift, cash 50,000 gives change 25,000, the order is stored and synced', async ({
+test('a cash sale: pay asks for a shift, cash 50,000 gives change 25,000, the order is stored and synced; the open shift is found after a reload', async ({
   page,
 }) => {
   const email = `sale-${Date.now()}@example.com`;
@@ -110,4 +110,15 @@ test('a cash sale: pay asks for a shift, cash 50,000 gives change 25,000, the or
   await expect
     .poll(() => deviceOrders(shopId).find((o) => o.id === orderId)?.synced, { timeout: 20_000 })
     .toBe(1);
+
+  // After a reload the till finds the open shift by itself: paying goes straight to the dialog.
+  await page.reload();
+  await expectTill(page, { shop: 'ທ້າວ ແສງ Shop', user: 'ທ້າວ ແສງ', email });
+  await page.getByTestId('pos-scan').click();
+  await scan(page, '8859990025');
+  await page.getByTestId('option-confirm').click();
+  await page.getByTestId('scan-sheet').getByRole('button', { name: 'ປິດ' }).click();
+  await page.getByTestId('cart-checkout').click();
+  await expect(page.getByTestId('payment-dialog')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('open-shift-dialog')).toHaveCount(0);
 });

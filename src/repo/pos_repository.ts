@@ -182,9 +182,12 @@ export class PosRepository {
     return this.shared.parkedNote;
   }
 
-  /** Refreshes the pending count and starts or joins a drain, without waiting for it. */
-  private _afterWrite(): void {
-    this._refreshPending();
+  /**
+   * Starts or joins a drain, without waiting for it. Only a write of sales changes the count of
+   * unsynced sales, so only those count again (a sale's stock writes would recount it per line).
+   */
+  private _afterWrite(salesChanged = false): void {
+    if (salesChanged) this._refreshPending();
     void this.syncNow();
   }
 
@@ -273,14 +276,14 @@ export class PosRepository {
       }
       this.db.saveSale(order);
     }
-    this._afterWrite();
+    this._afterWrite(true);
   }
 
   updateOrder(id: string, fields: JsonMap): void {
     const stored = AuditLog.enabled ? this.orderDoc(id) : null;
     this.db.updateOrderFields(this.shopId, id, encodeFsMap(fields));
     if (stored) AuditLog.orderUpdated(id, stored, fields);
-    this._afterWrite();
+    this._afterWrite(true);
   }
 
   deleteOrder(id: string): void {
@@ -294,7 +297,7 @@ export class PosRepository {
         });
       }
     }
-    this._afterWrite();
+    this._afterWrite(true);
   }
 
   orderDoc(id: string): JsonMap | null {

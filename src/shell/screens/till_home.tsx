@@ -13,6 +13,7 @@ import { TillScreen } from '../../till/pos_screen';
 import { BridgeTillRepo } from '../../till/till_repo_bridge';
 import type { TillDeps, TillHost, TillServices } from '../../till/till_ports';
 import { ShiftHooks } from '../../till_services/manage_shift';
+import { listenToOpenShift } from '../../till_services/open_shift';
 import { opensToLodging } from '../onboarding/first_run';
 import { maybeRunOnboarding } from '../onboarding/run_onboarding';
 import { applyShopLook } from '../theme/shop_look';
@@ -101,6 +102,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
         );
       },
       maybeOnboard: (till) => tillOnboarding(services, user, repo, till),
+      listenToShift: (till) => listenToOpenShift(repo, services.clock, (shift) => till._applyShift(shift)),
     };
   }, [repo, services, user]);
 
