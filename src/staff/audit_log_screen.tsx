@@ -6,7 +6,6 @@ import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import { AppColors } from '../shell/theme/app_colors';
 import { cssColor } from '../shell/theme/color';
-import { posScaffold } from '../shell/paper/paper_look';
 import {
   AuditLogScreenController,
   auditCard,
@@ -15,7 +14,7 @@ import {
   type AuditKindIcon,
 } from './audit_log_screen_controller';
 import { staffScreenPorts } from './staff_screen_ports';
-import { Chip, brand, card, iconButton, muted } from './staff_widgets';
+import { Chip, StaffFrame, brand, card, iconButton, muted } from './staff_widgets';
 
 const icons: Record<AuditKindIcon, string> = {
   tag: '🏷',
@@ -44,32 +43,10 @@ export function AuditLogScreen({
   };
   const entries = c.cards;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(posScaffold(AppColors.scaffold)),
-        color: cssColor(AppColors.textBody),
-      }}
-    >
-      <header
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          height: 56,
-          padding: '0 8px',
-          background: brand(),
-          color: '#fff',
-        }}
-      >
-        <button type="button" aria-label="back" onClick={onBack} style={iconButton('#fff')}>
-          ←
-        </button>
-        <h1 style={{ flex: 1, fontSize: 19, fontWeight: 700, margin: 0 }}>{auditScreenTexts.title}</h1>
+    <StaffFrame
+      title={auditScreenTexts.title}
+      onBack={onBack}
+      actions={
         <button
           type="button"
           title={auditScreenTexts.reload}
@@ -79,7 +56,8 @@ export function AuditLogScreen({
         >
           ⟳
         </button>
-      </header>
+      }
+    >
       <form
         onSubmit={(e) => {
           e.preventDefault();
@@ -200,7 +178,7 @@ export function AuditLogScreen({
           </div>
         )}
       </div>
-    </div>
+    </StaffFrame>
   );
 }
 

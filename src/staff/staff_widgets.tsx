@@ -25,20 +25,17 @@ export function card(extra: CSSProperties = {}): CSSProperties {
   };
 }
 
-export function StaffPage({
+/** The frame of a staff screen: the brand-coloured title bar over a body laid out by the screen. */
+export function StaffFrame({
   title,
   onBack,
   actions,
   children,
-  bottom,
-  fab,
 }: {
   title: string;
-  onBack?: () => void;
+  onBack?: (() => void) | undefined;
   actions?: ReactNode;
   children: ReactNode;
-  bottom?: ReactNode;
-  fab?: ReactNode;
 }) {
   useLook();
   return (
@@ -84,6 +81,29 @@ export function StaffPage({
         </h1>
         {actions}
       </header>
+      {children}
+    </div>
+  );
+}
+
+/** A staff screen whose body scrolls in one centred column, with an optional bottom bar and button. */
+export function StaffPage({
+  title,
+  onBack,
+  actions,
+  children,
+  bottom,
+  fab,
+}: {
+  title: string;
+  onBack?: () => void;
+  actions?: ReactNode;
+  children: ReactNode;
+  bottom?: ReactNode;
+  fab?: ReactNode;
+}) {
+  return (
+    <StaffFrame title={title} onBack={onBack} actions={actions}>
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         <div style={{ maxWidth: 620, margin: '0 auto', padding: 16, boxSizing: 'border-box' }}>
           {children}
@@ -91,7 +111,7 @@ export function StaffPage({
       </div>
       {bottom && <div style={{ flex: 'none' }}>{bottom}</div>}
       {fab && <div style={{ position: 'absolute', right: 20, bottom: 20 }}>{fab}</div>}
-    </div>
+    </StaffFrame>
   );
 }
 
