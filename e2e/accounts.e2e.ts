@@ -5,7 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
-import { expectTill, signOutOfTill } from './till_home';
+import { expectTill, signIn as submitSignIn, signOutOfTill, signUp as openShop } from './till_home';
+
+const signUp = (page: Page, email: string, name = 'ນາງ ຄຳ') => openShop(page, email, name, PASSWORD);
+// The e-mail goes in with blanks around it: sign-in trims it.
+const signIn = (page: Page, email: string, password: string) => submitSignIn(page, ` ${email} `, password);
 
 const PASSWORD = 'kham-pw-2024';
 
@@ -14,26 +18,6 @@ function recordFrames(page: Page): string[] {
   const frames: string[] = [];
   page.on('websocket', (ws) => ws.on('framereceived', (f) => frames.push(String(f.payload))));
   return frames;
-}
-
-async function signUp(page: Page, email: string, name = 'ນາງ ຄຳ') {
-  await page.getByRole('button', { name: 'ເປີດຮ້ານໃໝ່' }).click();
-  await expect(page.getByTestId('sign-up-screen')).toBeVisible();
-  await page.getByTestId('signup-name').fill(name);
-  await page.getByTestId('signup-phone').fill('020 5555-1234');
-  await page.getByTestId('signup-email').fill(email);
-  await page.getByTestId('signup-password').fill(PASSWORD);
-  await page.getByTestId('signup-submit').click();
-  await expect(page.getByText('ເປີດຮ້ານສຳເລັດແລ້ວ!')).toBeVisible();
-  await page.getByRole('button', { name: 'ເຂົ້າສູ່ລະບົບ' }).last().click();
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
-  await expect(page.getByTestId('sign-up-screen')).toHaveCount(0);
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByTestId('login-email').fill(` ${email} `);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
 }
 
 /** A new shop's first sign-in opens the first-run wizard; these tests skip it. */

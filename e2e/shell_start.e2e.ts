@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem } from './system';
-import { expectTill, tillShopId } from './till_home';
+import { expectTill, signIn, signUp, tillShopId } from './till_home';
 
 const PASSWORD = 'noy-pw-2025';
 
@@ -44,24 +44,6 @@ async function startBackEnd(dataDir: string): Promise<{ url: string; stop: () =>
       await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
     },
   };
-}
-
-async function signUp(page: Page, email: string, name: string) {
-  await page.getByRole('button', { name: 'ເປີດຮ້ານໃໝ່' }).click();
-  await page.getByTestId('signup-name').fill(name);
-  await page.getByTestId('signup-phone').fill('020 5555-7788');
-  await page.getByTestId('signup-email').fill(email);
-  await page.getByTestId('signup-password').fill(PASSWORD);
-  await page.getByTestId('signup-submit').click();
-  await expect(page.getByText('ເປີດຮ້ານສຳເລັດແລ້ວ!')).toBeVisible();
-  await page.getByRole('button', { name: 'ເຂົ້າສູ່ລະບົບ' }).last().click();
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
-}
-
-async function signIn(page: Page, email: string) {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
 }
 
 /**
@@ -111,8 +93,8 @@ test('a second device signed in with the same account opens the same shop', asyn
   try {
     await one.goto(first.url);
     await expect(one.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
-    await signUp(one, email, 'ນາງ ນ້ອຍ');
-    await signIn(one, email);
+    await signUp(one, email, 'ນາງ ນ້ອຍ', PASSWORD, '020 5555-7788');
+    await signIn(one, email, PASSWORD);
     // a new shop's first sign-in opens the first-run wizard
     await one.getByTestId('fr-skip-all').click();
     const shop = 'ນາງ ນ້ອຍ Shop';
@@ -121,7 +103,7 @@ test('a second device signed in with the same account opens the same shop', asyn
 
     await two.goto(second.url);
     await expect(two.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
-    await signIn(two, email);
+    await signIn(two, email, PASSWORD);
     await passWizardIfShown(two);
     await expectTill(two, { shopId, shop, email });
   } finally {

@@ -42,21 +42,38 @@ export async function signOutOfTill(page: Page): Promise<void> {
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
 }
 
-/** Opens a new shop from the sign-in screen and signs its owner in. */
-export async function signUpAndIn(page: Page, email: string, name: string, password: string): Promise<void> {
+/** Opens a new shop from the sign-in screen and comes back to sign-in. */
+export async function signUp(
+  page: Page,
+  email: string,
+  name: string,
+  password: string,
+  phone = '020 5555-1234',
+): Promise<void> {
   await page.getByRole('button', { name: 'ເປີດຮ້ານໃໝ່' }).click();
   await expect(page.getByTestId('sign-up-screen')).toBeVisible();
   await page.getByTestId('signup-name').fill(name);
-  await page.getByTestId('signup-phone').fill('020 5555-1234');
+  await page.getByTestId('signup-phone').fill(phone);
   await page.getByTestId('signup-email').fill(email);
   await page.getByTestId('signup-password').fill(password);
   await page.getByTestId('signup-submit').click();
   await expect(page.getByText('ເປີດຮ້ານສຳເລັດແລ້ວ!')).toBeVisible();
   await page.getByRole('button', { name: 'ເຂົ້າສູ່ລະບົບ' }).last().click();
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+  await expect(page.getByTestId('sign-up-screen')).toHaveCount(0);
+}
+
+/** Fills the sign-in form and submits it. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
+}
+
+/** Opens a new shop from the sign-in screen and signs its owner in. */
+export async function signUpAndIn(page: Page, email: string, name: string, password: string): Promise<void> {
+  await signUp(page, email, name, password);
+  await signIn(page, email, password);
 }
 
 /** Types a code into the till's scan field as a scanner would. */

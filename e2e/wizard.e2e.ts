@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { emvPayload, qrPng } from '../src/shell/onboarding/qr_test_support';
 import { startSystem, type RunningSystem } from './system';
-import { expectTill, tillShopId } from './till_home';
+import { expectTill, signIn, signUp, tillShopId } from './till_home';
 
 const PASSWORD = 'kham-pw-2024';
 const require = createRequire(import.meta.url);
@@ -17,33 +17,13 @@ const writerWasm = (() => {
   return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
 })();
 
-// The sign-up and sign-in steps of the accounts tests.
-async function signUp(page: Page, email: string, name: string) {
-  await page.getByRole('button', { name: 'ເປີດຮ້ານໃໝ່' }).click();
-  await expect(page.getByTestId('sign-up-screen')).toBeVisible();
-  await page.getByTestId('signup-name').fill(name);
-  await page.getByTestId('signup-phone').fill('020 5555-1234');
-  await page.getByTestId('signup-email').fill(email);
-  await page.getByTestId('signup-password').fill(PASSWORD);
-  await page.getByTestId('signup-submit').click();
-  await expect(page.getByText('ເປີດຮ້ານສຳເລັດແລ້ວ!')).toBeVisible();
-  await page.getByRole('button', { name: 'ເຂົ້າສູ່ລະບົບ' }).last().click();
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
-}
-
-async function signIn(page: Page, email: string) {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-}
-
 /** Opens a new shop and signs in as its owner; the wizard is then on screen. */
 async function newShop(page: Page, system: RunningSystem, name: string): Promise<void> {
   const email = `wizard-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
   await page.goto(system.url);
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
-  await signUp(page, email, name);
-  await signIn(page, email);
+  await signUp(page, email, name, PASSWORD, '020 5555-1234');
+  await signIn(page, email, PASSWORD);
   await expect(page.getByTestId('first-run')).toHaveAttribute('data-step', 'welcome');
 }
 
