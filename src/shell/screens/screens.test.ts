@@ -10,7 +10,6 @@ import { createNodeHttp } from '../../platform/node/http';
 import { LegacyRuntime, SERVER_URL_PREF } from '../legacy_runtime';
 import { freshEmail } from '../session/test_support';
 import { MemoryPreferences } from '../theme/memory_preferences';
-import { HomeController } from './home_controller';
 import {
   BAD_ADDRESS_MESSAGE,
   serverButtonKind,
@@ -20,6 +19,7 @@ import { SignInController } from './sign_in_controller';
 import { EMAIL_TAKEN_MESSAGE, FILL_ALL_MESSAGE, PHONE_MESSAGE, SignUpController } from './sign_up_controller';
 import { INTRO_SEEN } from './app_intro_controller';
 import { cacheKeys, SplashController } from './splash_controller';
+import { signOutToSignIn } from './shell_services';
 import { startHarness, topDialogProps, withServer, type Harness } from './test_harness';
 
 let ts: TestServer;
@@ -376,18 +376,13 @@ describe('splash', () => {
   });
 });
 
-describe('home', () => {
-  it("signs out: the session ends, the shop's sync stops and the sign-in screen opens", async () => {
+describe('sign-out from the home screen', () => {
+  it("ends the session, stops the shop's sync and opens the sign-in screen", async () => {
     const { email, password, uid } = await account();
     const { services, opened } = await harness();
     expect(await services.authService.login(email, password)).toBeNull();
     expect(LegacyRuntime.syncShop).toBe(uid);
-    const c = new HomeController(
-      services,
-      (await new SplashController(services, true)._tillUser({ uid, email }))!,
-    );
-    await c.load();
-    await c.signOut();
+    await signOutToSignIn(services);
     expect(opened).toEqual([{ kind: 'signIn' }]);
     expect(services.auth.currentUser).toBeNull();
     expect(LegacyRuntime.syncShop).toBeNull();

@@ -73,3 +73,11 @@ export interface ShellServices {
   /** Appends a line to the device's boot log. */
   bootLog(text: string): void;
 }
+
+/** Ends the session (the shop's sync stops with it) and goes back to the sign-in screen. */
+export async function signOutToSignIn(
+  services: Pick<ShellServices, 'authService' | 'routes'>,
+): Promise<void> {
+  await services.authService.logout();
+  services.routes.openSignIn();
+}

@@ -19,7 +19,7 @@ import { maybeRunOnboarding } from '../onboarding/run_onboarding';
 import { applyShopLook } from '../theme/shop_look';
 import { AppColors } from '../theme/app_colors';
 import { cssColor } from '../theme/color';
-import type { ShellServices } from './shell_services';
+import { signOutToSignIn, type ShellServices } from './shell_services';
 
 export const tillHomeTexts = Object.freeze({
   openFailed: 'ເປີດໜ້າຂາຍບໍ່ໄດ້',
@@ -83,13 +83,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
     };
   }, [bridge, services, attempt]);
 
-  const signOut = useMemo(
-    () => async () => {
-      await services.authService.logout();
-      services.routes.openSignIn();
-    },
-    [services],
-  );
+  const signOut = useMemo(() => () => signOutToSignIn(services), [services]);
 
   const tillServices = useMemo((): TillServices | undefined => {
     if (!repo) return undefined;
