@@ -315,3 +315,18 @@ test('a new shop sees the getting-started checklist, which follows its steps and
   await page.getByTestId('gs-dismiss').click();
   await expect(card).toHaveCount(0);
 });
+
+test('ordering for a table: the banner, the send-to-kitchen button and the cancel', async ({ page }) => {
+  await openTill(page);
+  await page.getByTestId('pos-menu-button').click();
+  await page.getByTestId('menu-tables').click();
+  const banner = page.getByTestId('order-for-banner');
+  await expect(banner).toContainText('ກຳລັງສັ່ງໃຫ້ 4');
+  await expect(page.getByTestId('cart-title')).toHaveText('ລາຍການສັ່ງ · 4');
+  await expect(page.getByTestId('order-for-send')).toContainText('ສົ່ງເຂົ້າຄົວ · 4');
+  await expect(page.getByTestId('cart-checkout')).toHaveCount(0);
+  await page.getByTestId('order-for-cancel').click();
+  await expect(banner).toHaveCount(0);
+  await expect(page.getByTestId('cart-title')).toHaveText('ລາຍການສັ່ງ');
+  await expect(page.getByTestId('cart-checkout')).toBeVisible();
+});

@@ -15,8 +15,10 @@ import {
   makeThumb,
   pickImageAsBase64,
   resetImagePorts,
+  squareJpegDataUri,
   type DecodedImage,
   type ImageCodecPort,
+  type ImageRect,
   type PickedFile,
 } from './image_pick';
 
@@ -48,6 +50,8 @@ class FakeCodec implements ImageCodecPort {
   decoded = 0;
   released = 0;
   failEncode = false;
+  /** The source rectangle of each encode (none: the whole picture). */
+  readonly sources: (ImageRect | undefined)[] = [];
   async decode(bytes: Uint8Array): Promise<DecodedImage | null> {
     if (bytes.length < 7 || bytes[0] !== 0x50 || bytes[1] !== 0x49 || bytes[2] !== 0x43) return null;
     this.decoded++;
@@ -58,7 +62,9 @@ class FakeCodec implements ImageCodecPort {
     width: number,
     height: number,
     quality: number,
+    source?: ImageRect,
   ): Promise<Uint8Array> {
+    this.sources.push(source);
     if (this.failEncode) throw new Error('canvas lost');
     return new Uint8Array([0x4a, 0x50, 0x47, width >> 8, width & 255, height >> 8, height & 255, quality]);
   }
@@ -292,5 +298,36 @@ describe('pickImageAsBase64', () => {
       quality: 70,
     });
     expect(jpegOf(await pickImageAsBase64(900))?.quality).toBe(82);
+  });
+});
+
+describe('squareJpegDataUri', () => {
+  const avatar = { fitWithin: 1200, maxSide: 256, quality: 80 };
+
+  it.each([
+    // landscape fitted to 1200x600: a 600 square, shrunk to 256; cut from the middle
+    { w: 2000, h: 1000, side: 256, source: { x: 500, y: 0, width: 1000, height: 1000 } },
+    // a small portrait keeps its width; odd margins round down
+    { w: 200, h: 301, side: 200, source: { x: 0, y: 50, width: 200, height: 200 } },
+    // fitted to 1200 first: a 3000x3000 becomes 1200, then 256
+    { w: 3000, h: 3000, side: 256, source: { x: 0, y: 0, width: 3000, height: 3000 } },
+    // a 300x150 picture gives a 150 square, not enlarged to 256
+    { w: 300, h: 150, side: 150, source: { x: 75, y: 0, width: 150, height: 150 } },
+  ])('$w x $h gives a $side square of the centre', async ({ w, h, side, source }) => {
+    expect(jpegOf(await squareJpegDataUri(picture(w, h), avatar))).toEqual({
+      width: side,
+      height: side,
+      quality: 80,
+    });
+    expect(codec.sources).toEqual([source]);
+    expect(codec.released).toBe(1);
+  });
+
+  it('gives none for bytes without a picture or a failing encoder', async () => {
+    expect(await squareJpegDataUri(new Uint8Array([1, 2, 3]), avatar)).toBeNull();
+    expect(await squareJpegDataUri(new Uint8Array(), avatar)).toBeNull();
+    codec.failEncode = true;
+    expect(await squareJpegDataUri(picture(400, 400), avatar)).toBeNull();
+    expect(codec.released).toBe(1);
   });
 });

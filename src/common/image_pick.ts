@@ -16,14 +16,28 @@ export interface DecodedImage {
   readonly height: number;
 }
 
+/** A rectangle of a picture, in its own pixels. */
+export interface ImageRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface ImageCodecPort {
   /** The picture in the bytes (JPEG, PNG, WebP and the like); null when they hold none. */
   decode(bytes: Uint8Array): Promise<DecodedImage | null>;
   /**
-   * The picture drawn at width x height, as JPEG at `quality` (1 to 100). JPEG has no
-   * transparency: transparent parts come out white.
+   * The picture (or only its `source` rectangle) drawn at width x height, as JPEG at `quality`
+   * (1 to 100). JPEG has no transparency: transparent parts come out white.
    */
-  encodeJpeg(image: DecodedImage, width: number, height: number, quality: number): Promise<Uint8Array>;
+  encodeJpeg(
+    image: DecodedImage,
+    width: number,
+    height: number,
+    quality: number,
+    source?: ImageRect,
+  ): Promise<Uint8Array>;
   /** Frees what `decode` holds. */
   release(image: DecodedImage): void;
 }
@@ -41,9 +55,14 @@ export interface FilePickerPort {
   /**
    * Lets the user choose files (`accept` as the file input's attribute, "image/*" for
    * pictures); an empty list when they cancel. Call it straight from a tap: browsers open the
-   * chooser only in answer to one.
+   * chooser only in answer to one. `capture` asks for a new photo from the front ("user") or
+   * back ("environment") camera where the device has one.
    */
-  pick(options: { accept: string; multiple: boolean }): Promise<PickedFile[]>;
+  pick(options: {
+    accept: string;
+    multiple: boolean;
+    capture?: 'user' | 'environment';
+  }): Promise<PickedFile[]>;
 }
 
 /** Bytes of an http(s) picture through the network image cache; null when it cannot be had. */
@@ -203,11 +222,59 @@ export async function makeThumb(dataUri: string): Promise<string> {
   return jpeg ? jpegUri(jpeg) : '';
 }
 
+/**
+ * The centred square of the picture in `bytes` as a JPEG data URI: the square's side is the
+ * picture's shorter side, measured after the picture is fitted within `fitWithin` pixels, and
+ * it is scaled down to `maxSide` when larger. Null when the bytes hold no picture or a step
+ * fails. (Profile photos: fitted within 1200, at most 256, quality 80.)
+ */
+export async function squareJpegDataUri(
+  bytes: Uint8Array,
+  { fitWithin, maxSide, quality }: { fitWithin: number; maxSide: number; quality: number },
+): Promise<string | null> {
+  if (bytes.length === 0) return null;
+  const port = codec();
+  let image: DecodedImage | null = null;
+  try {
+    image = await port.decode(bytes);
+    if (!image || !(image.width > 0) || !(image.height > 0)) return null;
+    const { width, height } = image;
+    const fit = Math.min(1, fitWithin / Math.max(width, height));
+    const side = Math.max(1, Math.floor(Math.min(width, height) * fit));
+    const out = side > maxSide ? maxSide : side;
+    const sourceSide = Math.min(width, height);
+    const source: ImageRect = {
+      x: Math.floor((width - sourceSide) / 2),
+      y: Math.floor((height - sourceSide) / 2),
+      width: sourceSide,
+      height: sourceSide,
+    };
+    const jpeg = await port.encodeJpeg(image, out, out, quality, source);
+    return jpeg.length > 0 ? jpegUri(jpeg) : null;
+  } catch {
+    return null;
+  } finally {
+    if (image) {
+      try {
+        port.release(image);
+      } catch {
+        // nothing more to free
+      }
+    }
+  }
+}
+
 // --- picking ---------------------------------------------------------------------------------
 
 /** Lets the user pick files; an empty list when they cancel. */
-export function pickFiles(options: { accept?: string; multiple?: boolean } = {}): Promise<PickedFile[]> {
-  return picker().pick({ accept: options.accept ?? '', multiple: options.multiple ?? false });
+export function pickFiles(
+  options: { accept?: string; multiple?: boolean; capture?: 'user' | 'environment' } = {},
+): Promise<PickedFile[]> {
+  return picker().pick({
+    accept: options.accept ?? '',
+    multiple: options.multiple ?? false,
+    ...(options.capture ? { capture: options.capture } : {}),
+  });
 }
 
 /**

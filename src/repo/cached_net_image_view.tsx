@@ -19,6 +19,8 @@ export interface CachedNetImageProps {
   cacheWidth?: number;
   errorBuilder?: (message: string) => ReactNode;
   source?: NetImageSource;
+  /** Layout of the picture's box (its size in a grid cell, for one). */
+  style?: CSSProperties;
 }
 
 export function CachedNetImage({
@@ -29,6 +31,7 @@ export function CachedNetImage({
   cacheWidth,
   errorBuilder,
   source = netImageSource,
+  style,
 }: CachedNetImageProps) {
   const controller = useScreenController(() => new CachedNetImageController(url, source));
   const { bytes, failed, url: shown } = useController(controller);
@@ -46,7 +49,7 @@ export function CachedNetImage({
     [objectUrl],
   );
 
-  const box: CSSProperties = { width: width ?? cacheWidth, height, display: 'block' };
+  const box: CSSProperties = { width: width ?? cacheWidth, height, display: 'block', ...style };
   if (objectUrl && shown === url && broken !== bytes) {
     return (
       <img

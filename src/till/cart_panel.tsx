@@ -2,6 +2,7 @@
 // kip sale), the action chips and the checkout button. It stands beside the grid on wide
 // screens and in a bottom sheet on narrow ones; in both it follows the till's snapshot.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { numOf } from '../common/json_read';
 import type { CartItem } from '../model/cart_item';
 import { _money } from '../pricing/promotion_input';
 import { ccySign } from '../pricing/shop_currency';
@@ -223,7 +224,7 @@ export function CartPanel({
   const orderFor = s._orderFor !== null ? tableTextOf(s._orderFor) : null;
   const split = bahtSplitText(cart, total);
   const hold = s._activeHold;
-  const holdNo = hold !== null && typeof hold['holdNo'] === 'number' ? (hold['holdNo'] as number) : null;
+  const holdNo = hold !== null ? Math.trunc(numOf(hold['no'])) : null;
   const chips = cartChips({
     useHoldBills: s._useHoldBills,
     useTableOrders: s._useTableOrders,
@@ -321,16 +322,18 @@ export function CartPanel({
       </PosStyleTotalNote>
       {hold !== null && !empty && (
         <div
+          data-testid="cart-hold-banner"
           style={{
             marginTop: 6,
             padding: '6px 10px',
             borderRadius: 10,
             background: GREEN_BOX,
+            border: '1px solid #66BB6A',
             color: '#1B5E20',
             fontSize: 13,
           }}
         >
-          🧾 {String(hold['label'] ?? hold['customerName'] ?? '')}
+          {till._activeHoldBanner()}
         </div>
       )}
       <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>

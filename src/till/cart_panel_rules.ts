@@ -3,6 +3,7 @@
 import type { CartItem } from '../model/cart_item';
 import { _money } from '../pricing/promotion_input';
 import { ShopCurrency } from '../pricing/shop_currency';
+import { holdLabel } from '../holds/hold_settlement';
 import { decimalText } from './till_rules';
 
 /** The kip and the baht of the lines priced in baht (a kip shop's baht-priced products). */
@@ -32,10 +33,8 @@ export function cartTitle(lineCount: number, orderForText: string | null): strin
   return orderForText !== null ? `${base} · ${orderForText}` : base;
 }
 
-/** A hold's label on receipts and buttons: "R-" and the number padded to four digits. */
-export function holdLabel(holdNo: number): string {
-  return 'R-' + String(holdNo).padStart(4, '0');
-}
+// A hold's label on receipts and buttons is the holds' own.
+export { holdLabel } from '../holds/hold_settlement';
 
 export type CartAction = 'hold' | 'table' | 'document' | 'drugLabels';
 

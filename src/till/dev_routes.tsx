@@ -15,7 +15,7 @@ import { ValueNotifier } from '../common/value_notifier';
 import type { StockReconcileResult } from '../repo/pos_repository';
 import { MemoryPreferences } from '../shell/theme/memory_preferences';
 import { BroadcastController, type Subscribable } from '../store/change_stream';
-import { TillScreen, type TillScreenRepo } from './pos_screen';
+import { TillScreen, type TillScreenRepo, type TillModules } from './pos_screen';
 import { ProductCard } from './product_card';
 import { ProductGrid } from './product_grid';
 import { sizeNamesOf } from './till_rules';
@@ -267,8 +267,15 @@ function devTill(hash: string): ReactNode {
     devConfig,
   );
   const user = new ShopUser({ username: 'owner@tilmo.la', name: 'ເຈົ້າຂອງ', role: 'Admin', shopId: 'devshop' });
-  return <TillScreen user={user} repo={repo as unknown as TillScreenRepo} prefs={prefs} />;
+  return (
+    <TillScreen user={user} repo={repo as unknown as TillScreenRepo} prefs={prefs} modules={devModules} />
+  );
 }
+
+/** Stand-ins of modules the dev till reaches: the tables screen answers with a table to order for. */
+const devModules: TillModules = {
+  tables: (till) => till._setOrderFor('Table 4'),
+};
 
 declare global {
   interface Window {

@@ -594,7 +594,7 @@ export function TillScreen(props: TillScreenProps) {
     agriMode: s._agriMode,
     carWashMode: s._carWashMode,
     pinSwitch: s._pinSwitchOn,
-    incomingCashTransfers: 0,
+    incomingCashTransfers: till._incomingCashTransfers,
     newOnlineOrders: s._onlinePending,
     appVersion: props.appVersion ?? '0.4.52',
   }).map((e) => ({ ...e, onTap: () => menuAction(e.key) }));
@@ -844,9 +844,10 @@ export function TillScreen(props: TillScreenProps) {
           data-testid="order-for-banner"
           style={{
             margin: '8px 16px 0',
-            padding: '6px 6px 6px 14px',
+            padding: '6px 6px 6px 12px',
             borderRadius: 12,
             background: '#E0F2F1',
+            border: '1.5px solid #00897B',
             color: '#00695C',
             display: 'flex',
             alignItems: 'center',
@@ -854,12 +855,29 @@ export function TillScreen(props: TillScreenProps) {
             fontWeight: 700,
           }}
         >
-          <span style={{ flex: 1 }}>ກຳລັງສັ່ງໃຫ້ {orderForText}</span>
+          <Icon name="restaurant_menu" size={22} />
+          <span style={{ flex: 1, minWidth: 0 }}>ກຳລັງສັ່ງໃຫ້ {orderForText}</span>
           <button
             type="button"
-            onClick={() => run('cancelOrderFor')}
-            style={{ ...iconButton, width: 'auto', padding: '0 12px', color: '#00695C' }}
+            data-testid="order-for-cancel"
+            onClick={() => till._setOrderFor(null)}
+            style={{
+              flex: 'none',
+              height: 40,
+              padding: '0 12px',
+              border: 0,
+              borderRadius: 10,
+              background: '#D32F2F',
+              color: '#fff',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              fontSize: 14,
+              fontWeight: 700,
+              cursor: 'pointer',
+            }}
           >
+            <Icon name="close" size={18} />
             ຍົກເລີກ
           </button>
         </div>
@@ -1137,11 +1155,11 @@ export function TillScreen(props: TillScreenProps) {
           who={till._who}
           roleLabel={roleLabel(Perms.role)}
           shiftOpen={shiftOpen}
-          photo=""
+          photo={till._myPhoto}
           paperStyle={paper}
           onPhoto={() => {
             closeDrawer();
-            run('profilePhoto');
+            void till._editProfilePhoto();
           }}
           onSignOut={() => {
             closeDrawer();

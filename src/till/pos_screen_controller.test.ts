@@ -8,54 +8,47 @@ import type { Product } from '../model/product';
 import { ProductUnit, ProductVariant } from '../model/product_parts';
 import { ShopUser } from '../model/shop_user';
 import { FakeClock } from '../platform/clock';
-import { ShopCurrency } from '../pricing/shop_currency';
 import type { PosRepository } from '../repo/pos_repository';
-import { openTestRepo } from '../repo/test_repo';
 import { Perms } from '../staff/permissions';
 import { ActiveCashier } from '../till_services/active_cashier';
-import type { LocalDb } from '../store/local_db';
-import { resetTillProcessState, tillTexts } from './pos_screen_controller';
-import { qtyKeypadOpenCount, resetQtyKeypadOpenCount } from './qty_keypad';
+import { tillTexts } from './pos_screen_controller';
+import { qtyKeypadOpenCount } from './qty_keypad';
 import { FakeCheckoutViews, FakeNav, FakePaymentViews } from '../checkout/checkout_testing';
 import { completionTexts, TillCheckout } from '../checkout/sale_completion';
 import { MemoryPreferences } from '../shell/theme/memory_preferences';
 import type { OpenShiftDialogController, OpenShiftResult } from '../shifts/open_shift_dialog_controller';
 import { ShiftHooks, type ShiftViews } from '../till_services/manage_shift';
-import { lineOf, makeTill, seedShop, settle, tillProduct, type TestTill } from './till_testing';
+import {
+  lineOf,
+  seedShop,
+  settle,
+  tillProduct,
+  type TestTill,
+  openTillFixture,
+  tillAdmin,
+  tillCashier,
+  type TillFixture,
+} from './till_testing';
 
 useLaosTime();
 
-let dir: string;
+let f: TillFixture;
 let clock: FakeClock;
 let shop: PosRepository;
-let db: LocalDb;
 let t: TestTill;
 
-const admin = new ShopUser({ username: 'owner@shop.la', name: 'ນາງ ແກ້ວ', role: 'Admin', shopId: 's1' });
-const cashier = new ShopUser({ username: 'staff@shop.la', name: 'ທ້າວ ບຸນ', role: 'Cashier', shopId: 's1' });
+const admin = tillAdmin;
+const cashier = tillCashier;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tilmo-till-'));
-  clock = new FakeClock(new Date(2024, 4, 14, 10, 0).getTime());
-  ({ shop, db } = await openTestRepo(dir, clock));
-  Perms.reset();
-  ActiveCashier.reset();
-  ShopCurrency.reset();
-  resetTillProcessState();
-  resetQtyKeypadOpenCount();
+  const dir = mkdtempSync(join(tmpdir(), 'tilmo-till-'));
+  f = await openTillFixture(dir, () => rmSync(dir, { recursive: true, force: true }));
+  ({ clock, shop } = f);
 });
-afterEach(() => {
-  t?.till.dispose();
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => f.dispose());
 
 async function openTill(products: readonly Product[], config = {}, user = admin): Promise<TestTill> {
-  seedShop(shop, products, config);
-  t = makeTill(shop, clock, user);
-  t.till.start();
-  await t.till.loading;
-  await settle();
+  t = await f.open({ products, config, user });
   return t;
 }
 
@@ -552,7 +545,7 @@ describe('start-up and disposal', () => {
   it('runs the update check 2 s after the first frame, even while the first-run hand-off is open', async () => {
     const calls: string[] = [];
     seedShop(shop, []);
-    t = makeTill(shop, clock, admin, {
+    t = f.make(admin, {
       services: {
         maybeOnboard: () => {
           calls.push('onboard');
@@ -573,7 +566,7 @@ describe('start-up and disposal', () => {
 
   it('shows only the progress state until the first product load', async () => {
     seedShop(shop, [tillProduct()]);
-    t = makeTill(shop, clock, admin);
+    t = f.make(admin);
     expect(t.till.state._loading).toBe(true);
     t.till.start();
     expect(t.till.state._loading).toBe(false);
@@ -716,7 +709,7 @@ describe('paying from the till', () => {
       showSnack: () => {},
     };
     const checkouts: TillCheckout[] = [];
-    t = makeTill(shop, clock, admin, {
+    t = f.make(admin, {
       checkout: (till) => {
         const c = new TillCheckout({
           till,

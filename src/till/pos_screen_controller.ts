@@ -11,7 +11,7 @@ import type { Clock, RandomSource } from '../platform/ports';
 import { Controller } from '../common/controller';
 import { imageToDataUrl } from '../common/image_pick';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
-import { branchKey } from '../branches/branch_context';
+import { BranchContext, branchKey } from '../branches/branch_context';
 import { ledgerIsOpen } from '../branches/branch_ledger';
 import { CartItem } from '../model/cart_item';
 import type { CategoryDef } from '../model/category_kind';
@@ -25,7 +25,7 @@ import { axisPhotosOf, variantPhotoFor, type AxisPhotos } from '../model/variant
 import type { Promotion } from '../pricing/promotion';
 import { PromotionList } from '../pricing/promotion_list';
 import { _money } from '../pricing/promotion_input';
-import { ShopCurrency } from '../pricing/shop_currency';
+import { ccySign, ShopCurrency } from '../pricing/shop_currency';
 import { ShopTax, TaxSettings } from '../pricing/tax';
 import { alternativesFor, drugExpired } from '../service_sales/pharmacy';
 import { clearShopPrefsIfOtherShop } from '../shell/session/shop_prefs';
@@ -34,9 +34,11 @@ import { AppColors } from '../shell/theme/app_colors';
 import { cssColor } from '../shell/theme/color';
 import { Perms } from '../staff/permissions';
 import { ActiveCashier } from '../till_services/active_cashier';
+import { holdLabel } from '../holds/hold_settlement';
 import { parseHoldStatusUrl } from '../holds/hold_ticket';
 import { PrintRelaySink, type RelaySink } from '../printing/print_relay_sink';
 import { cartLineSig } from './cart_merge';
+import { docstoreProfiles, pickAvatarBase64, profilePhotoTexts } from './profile_photo';
 import { showQtyKeypad } from './qty_keypad';
 import { ScannerInput, type ScanKeyEvent } from './scanner_input';
 import { SerialPickerController } from './serial_picker_controller';
@@ -59,6 +61,7 @@ import {
   type TillDeps,
   type TillShiftActions,
   type TillHost,
+  type ProfileDocs,
   type TillRepo,
   type TillRoutes,
   type TillServices,
@@ -204,6 +207,10 @@ export interface PosScreenState extends TillSettings {
   readonly _pinSwitchOn: boolean;
   readonly _pinRestoreDone: boolean;
   readonly _staffBranchDialog: boolean;
+  /** `photo` of the signed-in user's profile document; empty without one. */
+  readonly _profilePhoto: string;
+  /** Cash sent from another branch, waiting to be received at this device's branch. */
+  readonly _incomingCash: number;
   /** Raised when the permission overrides changed: the view redraws what depends on rights. */
   readonly _permsSeq: number;
 }
@@ -280,6 +287,8 @@ export function initialPosScreenState(): PosScreenState {
     _pinSwitchOn: false,
     _pinRestoreDone: false,
     _staffBranchDialog: false,
+    _profilePhoto: '',
+    _incomingCash: 0,
     _permsSeq: 0,
   };
 }
@@ -297,11 +306,27 @@ function midnightOf(ms: number): number {
   return new Date(ms).setHours(0, 0, 0, 0);
 }
 
-/** Shared shifts: the sale branch is the open shift's; the default until the branch context is wired. */
-const sharedShiftBranch: TillBranchContext = {
-  saleBranch: (shiftBranchId) => shiftBranchId,
-  subscribe: () => () => {},
+/** The device's branch context of this process. */
+const processBranchContext: TillBranchContext = {
+  get deviceBranch() {
+    return BranchContext.device;
+  },
+  get shiftMode() {
+    return BranchContext.shiftMode;
+  },
+  saleBranch: (shiftBranchId) => BranchContext.saleBranch(shiftBranchId),
+  subscribe: (listener) => BranchContext.changes.subscribe(listener),
 };
+
+/** The number of "to_branch" cash moves in status "sent" addressed to `branch` (a branch key). */
+export function incomingCashCount(moves: readonly JsonMap[], branch: string): number {
+  let n = 0;
+  for (const m of moves) {
+    if (textOf(m['type']) !== 'to_branch' || textOf(m['status']) !== 'sent') continue;
+    if (branchKey(m['toBranchId']) === branch) n++;
+  }
+  return n;
+}
 
 export class PosScreenController extends Controller<PosScreenState> implements TillHost {
   readonly user: ShopUser;
@@ -311,6 +336,7 @@ export class PosScreenController extends Controller<PosScreenState> implements T
   private readonly _routes: TillRoutes;
   private readonly _services: TillServices;
   private readonly _branch: TillBranchContext;
+  private readonly _profiles: ProfileDocs;
   private readonly _clock: Clock;
   private readonly _random: RandomSource | null;
   private readonly _deps: TillDeps;
@@ -338,7 +364,8 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     this._views = deps.views;
     this._routes = deps.routes ?? {};
     this._services = deps.services ?? {};
-    this._branch = deps.branch ?? sharedShiftBranch;
+    this._branch = deps.branch ?? processBranchContext;
+    this._profiles = deps.profiles ?? docstoreProfiles;
     this._clock = deps.clock ?? systemClock;
     this._random = deps.random ?? null;
     this._log = deps.log ?? ((line) => console.log(line));
@@ -378,6 +405,8 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     this._shiftHooks = this._deps.shift?.(this) ?? null;
     this._keep(s.listenToShift ? s.listenToShift(this) : this._shiftHooks?.listenToShift());
     this._keep(this._branch.subscribe(() => this._syncBranchView()));
+    this._listenToMyProfile();
+    this._listenToCashMoves();
     this._listenToShopConfig();
     this._keep(s.startLodgeRequestAlerts?.(this, (r) => this._onBookingRequest(r)));
     this._keep(s.startSchoolTransferAlerts?.(this, (p) => this._onSchoolTransfer(p)));
@@ -442,6 +471,21 @@ export class PosScreenController extends Controller<PosScreenState> implements T
   }
 
   // ---- who and where ---------------------------------------------------------------------------
+
+  /** The signed-in account's id; empty when none. */
+  get _myUid(): string {
+    return this._services.authUid?.() ?? '';
+  }
+
+  /** `photo` of the signed-in user's profile document, or the empty text. */
+  get _myPhoto(): string {
+    return this.state._profilePhoto;
+  }
+
+  /** The number of cash transfers waiting for this device's branch; 0 with one shift for the shop. */
+  get _incomingCashTransfers(): number {
+    return this.state._incomingCash;
+  }
 
   /** The seller's name: the active cashier after a PIN switch, else the signed-in user. */
   get _who(): string {
@@ -745,6 +789,89 @@ export class PosScreenController extends Controller<PosScreenState> implements T
       return;
     }
     await this._shiftHooks._manageShift();
+  }
+
+  // ---- order-for, hold banner, profile photo, incoming cash -------------------------------------
+
+  /** Takes further rounds for a table (its key), or with null returns to normal selling. */
+  _setOrderFor(table: string | null): void {
+    if (this.disposed) return;
+    this.emit({ _orderFor: table });
+  }
+
+  /**
+   * The active hold's banner: label and customer, and with a deposit the deposit and what is
+   * left to pay of the cart (never below 0). Empty without an active hold.
+   */
+  _activeHoldBanner(): string {
+    const hold = this.state._activeHold;
+    if (!hold) return '';
+    let text = '🧾 ' + holdLabel(Math.trunc(numOf(hold['no']))) + ' · ' + textOf(hold['customerName']);
+    const deposit = numOf(hold['deposit']);
+    if (deposit > 0) {
+      const left = Math.max(0, this._totalCartPrice - deposit);
+      text += ' · ມັດຈຳ ' + _money(deposit) + ' · ເຫຼືອ ' + _money(left) + ' ' + ccySign();
+    }
+    return text;
+  }
+
+  private _listenToMyProfile(): void {
+    const uid = this._myUid;
+    if (uid === '') return;
+    try {
+      this._keep(
+        this._profiles.watch(uid, (doc) => {
+          if (!this.disposed) this.emit({ _profilePhoto: doc ? textOf(doc['photo']) : '' });
+        }),
+      );
+    } catch (e) {
+      this._log(`till: profile not watched: ${String(e)}`);
+    }
+  }
+
+  /** The header photo: pick, take or remove it, then store it in the user's profile document. */
+  async _editProfilePhoto(): Promise<void> {
+    if (this.disposed) return;
+    const uid = this._myUid;
+    if (uid === '') {
+      void this._deps.nav.showSnack(tillTexts.notAvailable);
+      return;
+    }
+    const choice = await this._views.chooseProfilePhoto(this._who, this._myPhoto !== '');
+    if (!choice || this.disposed) return;
+    let photo = '';
+    if (choice !== 'remove') {
+      try {
+        photo = (await (this._deps.pickAvatar ?? pickAvatarBase64)(choice)) ?? '';
+      } catch (e) {
+        if (!this.disposed) await this._views.showErrorDialog(profilePhotoTexts.pickFailed, e);
+        return;
+      }
+      if (photo === '' || this.disposed) return;
+    }
+    try {
+      await this._profiles.merge(uid, { photo, name: this._who });
+    } catch (e) {
+      this._log(`till: profile photo not stored: ${String(e)}`);
+      if (!this.disposed) await this._views.showErrorDialog(tillTexts.errorTitle, e);
+      return;
+    }
+    if (!this.disposed) this.emit({ _profilePhoto: photo });
+  }
+
+  private _listenToCashMoves(): void {
+    this._keep(this.repo.changes('cash_moves').subscribe(() => this._countIncomingCash()));
+    this._keep(this._branch.subscribe(() => this._countIncomingCash()));
+    this._countIncomingCash();
+  }
+
+  /** Recounts the cash transfers addressed to this device's branch (none with shared shifts). */
+  _countIncomingCash(): void {
+    if (this.disposed) return;
+    const n = this._branch.shiftMode
+      ? incomingCashCount(this.repo.docs('cash_moves'), branchKey(this._branch.deviceBranch))
+      : 0;
+    if (n !== this.state._incomingCash) this.emit({ _incomingCash: n });
   }
 
   /** The pay button. */

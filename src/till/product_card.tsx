@@ -1,7 +1,10 @@
 // One product of the till's grid: its picture (or its category's symbol), name and prices, and
 // the marks the cashier must see first. A tap sells; a long press (or the pencil) edits.
-import { memo, useRef, type CSSProperties, type PointerEvent } from 'react';
+import { memo, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { CustomImage } from '../common/image_view';
+import { imageRefKind } from '../common/image_pick';
+import { CachedNetImage } from '../repo/cached_net_image_view';
+import { NetImageCache } from '../repo/net_image_cache';
 import type { CategoryDef } from '../model/category_kind';
 import { iconForCategory } from '../model/category_kind';
 import type { Product } from '../model/product';
@@ -21,6 +24,21 @@ import {
   type CardState,
 } from './product_card_rules';
 import { Icon } from './till_icons';
+
+/**
+ * A product's picture, cover fit over the whole picture area: a server picture through the
+ * network image cache where this process has one (so it keeps showing offline), decoded at 500
+ * wide; data URIs, assets and server pictures of a process without the cache as plain images.
+ */
+function ProductPicture({ src, fallback }: { src: string; fallback: ReactNode }) {
+  const fill: CSSProperties = { width: '100%', height: '100%' };
+  if (imageRefKind(src) === 'http' && NetImageCache.instance !== null) {
+    return (
+      <CachedNetImage url={src} fit="cover" cacheWidth={500} style={fill} errorBuilder={() => fallback} />
+    );
+  }
+  return <CustomImage src={src} fit="cover" style={fill} errorBuilder={() => fallback} />;
+}
 
 /** A press held this long is a long press. */
 export const LONG_PRESS_MS = 500;
@@ -171,16 +189,7 @@ function ProductCardView(props: ProductCardProps) {
           }}
         >
           <div style={{ width: '100%', height: '100%', opacity: dimmed ? 0.6 : 1 }}>
-            {image === '' ? (
-              placeholder
-            ) : (
-              <CustomImage
-                src={image}
-                fit="cover"
-                style={{ width: '100%', height: '100%' }}
-                errorBuilder={() => placeholder}
-              />
-            )}
+            {image === '' ? placeholder : <ProductPicture src={image} fallback={placeholder} />}
           </div>
           {props.seasonOn && seasonCardRibbon(p.id) && (
             <span style={{ position: 'absolute', top: 0, left: 0, pointerEvents: 'none' }}>

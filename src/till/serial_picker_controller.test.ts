@@ -3,23 +3,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ProductVariant } from '../model/product_parts';
-import { ShopUser } from '../model/shop_user';
 import { FakeClock } from '../platform/clock';
 import type { PosRepository } from '../repo/pos_repository';
-import { openTestRepo } from '../repo/test_repo';
-import { Perms } from '../staff/permissions';
-import type { LocalDb } from '../store/local_db';
-import { resetTillProcessState } from './pos_screen_controller';
 import type { SerialPickerController } from './serial_picker_controller';
-import { makeTill, seedShop, settle, tillProduct, type TestTill } from './till_testing';
+import {
+  seedShop,
+  settle,
+  tillProduct,
+  type TestTill,
+  openTillFixture,
+  type TillFixture,
+} from './till_testing';
 
-let dir: string;
-let clock: FakeClock;
+let f: TillFixture;
 let shop: PosRepository;
-let db: LocalDb;
 let t: TestTill;
 
-const admin = new ShopUser({ username: 'o@shop.la', name: 'ນາງ ແກ້ວ', role: 'Admin', shopId: 's1' });
 const phone = tillProduct({
   id: 'ph',
   name: 'Galaxy A15',
@@ -38,11 +37,9 @@ const tablet = tillProduct({
 });
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tilmo-serial-'));
-  clock = new FakeClock();
-  ({ shop, db } = await openTestRepo(dir, clock));
-  Perms.reset();
-  resetTillProcessState();
+  const dir = mkdtempSync(join(tmpdir(), 'tilmo-serial-'));
+  f = await openTillFixture(dir, () => rmSync(dir, { recursive: true, force: true }), new FakeClock().now());
+  shop = f.shop;
   seedShop(shop, [phone, tablet]);
   shop.setDoc('units', 'u1', {
     productId: 'ph',
@@ -53,15 +50,11 @@ beforeEach(async () => {
   shop.setDoc('units', 'u2', { productId: 'ph', imei: '3520002', status: 'sold' });
   shop.setDoc('units', 'u3', { productId: 'ph', imei: '3520003' });
   shop.setDoc('units', 'u4', { productId: 'tab', imei: '9990001', status: 'in_stock' });
-  t = makeTill(shop, clock, admin);
+  t = f.make();
   t.till.start();
   await t.till.loading;
 });
-afterEach(() => {
-  t.till.dispose();
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => f.dispose());
 
 async function openSheet(product = phone): Promise<SerialPickerController> {
   let sheet: SerialPickerController | null = null;

@@ -6,58 +6,48 @@ import { configureImagePorts, resetImagePorts } from '../common/image_pick';
 import { useLaosTime } from '../common/test_tz';
 import type { Product } from '../model/product';
 import { ProductUnit, ProductVariant } from '../model/product_parts';
-import { ShopUser } from '../model/shop_user';
 import { FakeClock } from '../platform/clock';
-import { ShopCurrency } from '../pricing/shop_currency';
 import type { PosRepository } from '../repo/pos_repository';
-import { openTestRepo } from '../repo/test_repo';
-import { Perms } from '../staff/permissions';
-import type { LocalDb } from '../store/local_db';
-import { ActiveCashier } from '../till_services/active_cashier';
-import { resetTillProcessState, tillTexts } from './pos_screen_controller';
-import { QtyKeypadController, resetQtyKeypadOpenCount } from './qty_keypad';
+import { tillTexts } from './pos_screen_controller';
+import { QtyKeypadController } from './qty_keypad';
 import type { ScanKeyEvent } from './scanner_input';
-import { lineOf, makeTill, seedShop, settle, tillProduct, type TestTill } from './till_testing';
+import type { TillDeps } from './till_ports';
+import {
+  lineOf,
+  seedShop,
+  settle,
+  tillProduct,
+  type TestTill,
+  openTillFixture,
+  tillAdmin,
+  tillCashier,
+  type TillFixture,
+} from './till_testing';
 
 useLaosTime();
 
-let dir: string;
+let f: TillFixture;
 let clock: FakeClock;
 let shop: PosRepository;
-let db: LocalDb;
 let t: TestTill;
 
-const admin = new ShopUser({ username: 'owner@shop.la', name: 'ນາງ ແກ້ວ', role: 'Admin', shopId: 's1' });
-const cashier = new ShopUser({ username: 'staff@shop.la', name: 'ທ້າວ ບຸນ', role: 'Cashier', shopId: 's1' });
+const admin = tillAdmin;
+const cashier = tillCashier;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tilmo-scan-'));
-  clock = new FakeClock(new Date(2024, 4, 14, 10, 0).getTime());
-  ({ shop, db } = await openTestRepo(dir, clock));
-  Perms.reset();
-  ActiveCashier.reset();
-  ShopCurrency.reset();
-  resetTillProcessState();
-  resetQtyKeypadOpenCount();
+  const dir = mkdtempSync(join(tmpdir(), 'tilmo-scan-'));
+  f = await openTillFixture(dir, () => rmSync(dir, { recursive: true, force: true }));
+  ({ clock, shop } = f);
 });
-afterEach(() => {
-  t?.till.dispose();
-  resetQtyKeypadOpenCount();
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => f.dispose());
 
 async function openTill(
   products: readonly Product[],
   config = {},
   user = admin,
-  over = {},
+  deps: Partial<TillDeps> = {},
 ): Promise<TestTill> {
-  seedShop(shop, products, config);
-  t = makeTill(shop, clock, user, over);
-  t.till.start();
-  await t.till.loading;
-  await settle();
+  t = await f.open({ products, config, user, deps });
   return t;
 }
 
@@ -182,7 +172,7 @@ describe('keyboard-wedge and channel scans', () => {
 
   it('by default asks the navigator whether the till page is on top', async () => {
     seedShop(shop, [p123()]);
-    t = makeTill(shop, clock, admin, { isCurrentRoute: undefined });
+    t = f.make(admin, { isCurrentRoute: undefined });
     t.till.start();
     await t.till.loading;
     t.till.onScannerChannel('scan', '123');
@@ -337,7 +327,7 @@ describe('resolving a code', () => {
   it('opens the holds list on the hold of this shop when the holds module is there', async () => {
     const opened: Array<string | null> = [];
     seedShop(shop, []);
-    t = makeTill(shop, clock, admin, { routes: { openHolds: async (id) => void opened.push(id) } });
+    t = f.make(admin, { routes: { openHolds: async (id) => void opened.push(id) } });
     t.till.start();
     await t.till._addByBarcode('https://tilmo.la/s/_j/s1.HLD-1715650000000-ab12');
     expect(opened).toEqual(['HLD-1715650000000-ab12']);
@@ -370,7 +360,7 @@ describe('codes that match nothing', () => {
   it('copies the code and opens the add-product dialog on the current tab for a permitted user', async () => {
     const copied: string[] = [];
     seedShop(shop, []);
-    t = makeTill(shop, clock, admin, { clipboard: async (text) => void copied.push(text) });
+    t = f.make(admin, { clipboard: async (text) => void copied.push(text) });
     t.till.start();
     await t.till.loading;
     t.till.setTabIndex(1);
@@ -424,7 +414,7 @@ describe('codes that match nothing', () => {
     });
     try {
       seedShop(shop, []);
-      t = makeTill(shop, clock, admin, { readFileBytes: async () => new Uint8Array([1, 2, 3]) });
+      t = f.make(admin, { readFileBytes: async () => new Uint8Array([1, 2, 3]) });
       t.till.start();
       expect(await t.till._uploadImage('/storage/DCIM/ca.jpg')).toBe('data:image/jpeg;base64,/9j/');
       expect(encoded).toEqual([[400, 300, 75]]);
@@ -440,11 +430,15 @@ describe('codes that match nothing', () => {
         throw new Error('disk full');
       },
     });
-    t = makeTill(failing, clock, admin, {
-      readFileBytes: async () => {
-        throw new Error('ENOENT');
+    t = f.make(
+      admin,
+      {
+        readFileBytes: async () => {
+          throw new Error('ENOENT');
+        },
       },
-    });
+      failing,
+    );
     t.till.start();
     await t.till.loading;
     expect(await t.till._uploadImage('/sdcard/DCIM/a.jpg')).toBe('/sdcard/DCIM/a.jpg');

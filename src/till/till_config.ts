@@ -9,7 +9,7 @@ import { emvRateOf, extraQrsOf, type PayQr } from '../checkout/pay_qrs';
 import type { Preferences } from '../platform/ports';
 import { mainZone, zonesFromConfig, zonesToJson, type TableZone } from '../tables/table_zones';
 import { pharmacyModeFrom } from '../service_sales/pharmacy';
-import { menuHiddenOf } from './menu_layout';
+import { menuHiddenOf } from './menu/menu_layout';
 
 /** A comma list: trimmed pieces, empty ones dropped, order kept. */
 export function splitCsv(text: string): string[] {

@@ -5,71 +5,48 @@ import { join } from 'node:path';
 import type { JsonMap } from '../common/json_read';
 import { useLaosTime } from '../common/test_tz';
 import { Order } from '../model/order';
-import type { Product } from '../model/product';
 import { ProductVariant } from '../model/product_parts';
-import { ShopUser } from '../model/shop_user';
 import { FakeClock } from '../platform/clock';
-import type { PrefValue } from '../platform/ports';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { ShopTax } from '../pricing/tax';
 import { PrintRelaySink } from '../printing/print_relay_sink';
 import type { PosRepository } from '../repo/pos_repository';
-import { openTestRepo } from '../repo/test_repo';
 import { Perms } from '../staff/permissions';
-import type { LocalDb } from '../store/local_db';
-import { ActiveCashier } from '../till_services/active_cashier';
-import { resetTillProcessState, tillTexts } from './pos_screen_controller';
+import { tillTexts } from './pos_screen_controller';
 import type { TillDeps, SchoolPaymentLike } from './till_ports';
 import { defaultTillServices } from './till_wiring';
-import { lineOf, makeTill, seedShop, settle, tillProduct, type TestTill } from './till_testing';
+import {
+  lineOf,
+  seedShop,
+  settle,
+  tillProduct,
+  type TestTill,
+  openTillFixture,
+  tillAdmin,
+  tillCashier,
+  type TillFixture,
+  type OpenTillOptions,
+} from './till_testing';
 
 useLaosTime();
 
-let dir: string;
+let f: TillFixture;
 let clock: FakeClock;
 let shop: PosRepository;
-let db: LocalDb;
 let t: TestTill;
 
-const admin = new ShopUser({ username: 'o@shop.la', name: 'ນາງ ແກ້ວ', role: 'Admin', shopId: 's1' });
-const cashier = new ShopUser({ username: 'c@shop.la', name: 'ທ້າວ ບຸນ', role: 'Cashier', shopId: 's1' });
+const admin = tillAdmin;
+const cashier = tillCashier;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tilmo-tilldata-'));
-  clock = new FakeClock(new Date(2024, 4, 14, 10, 0).getTime());
-  ({ shop, db } = await openTestRepo(dir, clock));
-  Perms.reset();
-  ActiveCashier.reset();
-  ShopCurrency.reset();
-  ShopTax.reset();
-  PrintRelaySink.reset();
-  resetTillProcessState();
+  const dir = mkdtempSync(join(tmpdir(), 'tilmo-tilldata-'));
+  f = await openTillFixture(dir, () => rmSync(dir, { recursive: true, force: true }));
+  ({ clock, shop } = f);
 });
-afterEach(() => {
-  t?.till.dispose();
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => f.dispose());
 
-async function openTill(
-  opts: {
-    products?: readonly Product[];
-    config?: JsonMap;
-    prefs?: Record<string, PrefValue>;
-    user?: ShopUser;
-    deps?: Partial<TillDeps>;
-  } = {},
-): Promise<TestTill> {
-  seedShop(shop, opts.products ?? [], opts.config ?? {});
-  t = makeTill(shop, clock, opts.user ?? admin, opts.deps);
-  for (const [k, v] of Object.entries(opts.prefs ?? {})) {
-    if (typeof v === 'boolean') await t.prefs.setBool(k, v);
-    else if (typeof v === 'number') await t.prefs.setNumber(k, v);
-    else if (typeof v === 'string') await t.prefs.setString(k, v);
-  }
-  t.till.start();
-  await t.till.loading;
-  await settle();
+async function openTill(opts: OpenTillOptions = {}): Promise<TestTill> {
+  t = await f.open(opts);
   return t;
 }
 
@@ -322,7 +299,7 @@ describe('loading the till’s data', () => {
       });
     shop.saveOrderMap(sale('INV-1', clock.now() - 3600_000).toJson());
     shop.saveOrderMap(sale('INV-0', clock.now() - 86_400_000).toJson());
-    t = makeTill(shop, clock, admin);
+    t = f.make(admin);
     t.till.start();
     // Two sales made on the till while the day's orders were still loading.
     (t.till as unknown as { emit(p: object): void }).emit({
@@ -363,10 +340,10 @@ describe('loading the till’s data', () => {
 describe('the default neighbours', () => {
   it('follow the open shift of the shop as it opens and closes', async () => {
     seedShop(shop, []);
-    t = makeTill(shop, clock, admin);
+    t = f.make(admin);
     const services = defaultTillServices(shop, t.prefs, clock);
     t.till.dispose();
-    t = makeTill(shop, clock, admin, { services });
+    t = f.make(admin, { services });
     t.till.start();
     expect(t.till.state._shift).toBeNull();
     shop.setDoc('shifts', 'sh1', { isOpen: true, openTime: clock.now(), openedBy: 'ນາງ ແກ້ວ' });
@@ -382,7 +359,7 @@ describe('disposal', () => {
   it('leaves in place the print relay sink a newer till installed', async () => {
     await openTill();
     const first = t;
-    const second = makeTill(shop, clock, admin);
+    const second = f.make(admin);
     second.till.start();
     expect(PrintRelaySink.current).toBe(second.till._relaySink);
     first.till.dispose();

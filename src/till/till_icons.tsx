@@ -47,6 +47,7 @@ const glyphs: Readonly<Record<string, Glyph>> = {
   receipt_long: ['M6 3h12v18l-3-2-3 2-3-2-3 2z', 'M9 8h6', 'M9 12h6', 'M9 16h4'],
   edit: ['M4 20h4L19 9l-4-4L4 16z', 'M13 7l4 4'],
   photo_camera: ['M4 8h3l2-3h6l2 3h3v11H4z', 'M12 10a3 3 0 1 1 0 6a3 3 0 0 1 0-6z'],
+  photo_library: ['M7 3h14v14H7z', 'M3 7v14h14', 'M9 15l3.5-4 2.5 3 1.5-2 2.5 3', 'M15 7.5a1 1 0 1 1 0 .1'],
   person: ['M12 4a4 4 0 1 1 0 8a4 4 0 0 1 0-8z', 'M4 20c1-4 4-6 8-6s7 2 8 6'],
   person_add: ['M10 4a4 4 0 1 1 0 8a4 4 0 0 1 0-8z', 'M3 20c1-4 3.5-6 7-6s6 2 7 6', 'M19 8v6', 'M16 11h6'],
   expand_less: ['M6 15l6-6 6 6'],

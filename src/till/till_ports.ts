@@ -14,6 +14,7 @@ import type { Clock, Preferences, RandomSource } from '../platform/ports';
 import type { PosRepository } from '../repo/pos_repository';
 import type { AppSound } from '../shell/sounds/app_sound';
 import type { PosScreenController } from './pos_screen_controller';
+import type { AvatarSource, ProfilePhotoChoice } from './profile_photo';
 import type { QtyKeypadController } from './qty_keypad';
 import type { SerialPickerController } from './serial_picker_controller';
 import type { UnitPickerController } from './unit_picker_controller';
@@ -105,6 +106,8 @@ export interface TillViews {
   }): Promise<Product | null>;
   /** "ລ້າງກະຕ່າ?": true when "ລ້າງ" was chosen. */
   confirmClearCart(lineCount: number): Promise<boolean>;
+  /** The profile-photo sheet ("remove" only offered with a photo); null when dismissed. */
+  chooseProfilePhoto(who: string, hasPhoto: boolean): Promise<ProfilePhotoChoice | null>;
 }
 
 /**
@@ -119,6 +122,10 @@ export interface TillRoutes {
 
 /** Where the till's branch questions are answered (the device's branch context). */
 export interface TillBranchContext {
+  /** The branch key of this device. */
+  readonly deviceBranch: string;
+  /** Whether the shop runs one shift per branch. */
+  readonly shiftMode: boolean;
   /** The branch a sale is booked to, for the open shift's branch id (null: no shift). */
   saleBranch(shiftBranchId: string | null): string | null;
   /** Raised when the device branch or the shift mode changes. */
@@ -206,6 +213,14 @@ export interface TillShiftActions {
   listenToShift(): () => void;
 }
 
+/** The users' profile documents (collection "profiles", id = the account's uid). */
+export interface ProfileDocs {
+  /** Calls `onDoc` with the document now and on every change (null: none); returns the stop. */
+  watch(uid: string, onDoc: (doc: JsonMap | null) => void): () => void;
+  /** Merges the fields into the document. */
+  merge(uid: string, fields: JsonMap): Promise<void>;
+}
+
 /** Everything a till controller is built with. */
 export interface TillDeps {
   user: ShopUser;
@@ -222,6 +237,10 @@ export interface TillDeps {
   checkout?: (till: PosScreenController) => TillCheckoutActions;
   /** Builds the shift hooks of this till; absent: the shift button says the part is not ready. */
   shift?: (till: PosScreenController) => TillShiftActions;
+  /** The profile documents; the document API's "profiles" unless given. */
+  profiles?: ProfileDocs;
+  /** Picks a profile photo as a data URI (null: nothing picked); `pickAvatarBase64` unless given. */
+  pickAvatar?(source: AvatarSource): Promise<string | null>;
   /** Reads a local file (a picked photo given as a path); absent: paths are kept as they are. */
   readFileBytes?(path: string): Promise<Uint8Array>;
   /** Writes a text to the clipboard; absent: nothing is copied. */

@@ -1,15 +1,26 @@
 // For the till's tests: a till controller on a real repository (a SQLite file in a temporary
 // folder), a real navigator on a fake clock whose snack bars are recorded, and views that
-// record what was opened and answer as the test says.
+// record what was opened and answer as the test says. `openTillFixture` sets up one test's
+// shop (with the process-wide state of the till back to a fresh start) and takes it down.
 import { AppNavigator, type SnackOptions } from '../app/web/navigator';
 import type { JsonMap } from '../common/json_read';
 import { CartItem } from '../model/cart_item';
 import { Product, type ProductInit } from '../model/product';
-import type { ShopUser } from '../model/shop_user';
-import type { FakeClock } from '../platform/clock';
+import { ShopUser } from '../model/shop_user';
+import { FakeClock } from '../platform/clock';
+import type { PrefValue } from '../platform/ports';
+import { ShopCurrency } from '../pricing/shop_currency';
+import { ShopTax } from '../pricing/tax';
+import { PrintRelaySink } from '../printing/print_relay_sink';
+import { BranchContext } from '../branches/branch_context';
 import type { PosRepository } from '../repo/pos_repository';
+import { openTestRepo } from '../repo/test_repo';
 import { MemoryPreferences } from '../shell/theme/memory_preferences';
-import { PosScreenController } from './pos_screen_controller';
+import { Perms } from '../staff/permissions';
+import type { LocalDb } from '../store/local_db';
+import { ActiveCashier } from '../till_services/active_cashier';
+import { PosScreenController, resetTillProcessState } from './pos_screen_controller';
+import { resetQtyKeypadOpenCount } from './qty_keypad';
 import type {
   ActionDialogOptions,
   ExpiredGateArgs,
@@ -18,6 +29,7 @@ import type {
   TillDeps,
   TillViews,
 } from './till_ports';
+import type { ProfilePhotoChoice } from './profile_photo';
 import type { QtyKeypadController } from './qty_keypad';
 import type { SerialPickerController } from './serial_picker_controller';
 import type { UnitPickerController } from './unit_picker_controller';
@@ -49,7 +61,8 @@ type Opened =
   | { kind: 'alternatives'; product: Product; alternatives: readonly Product[] }
   | { kind: 'expired'; args: ExpiredGateArgs }
   | { kind: 'addProduct'; category: string }
-  | { kind: 'clearCart'; lines: number };
+  | { kind: 'clearCart'; lines: number }
+  | { kind: 'profilePhoto'; who: string; hasPhoto: boolean };
 
 /**
  * Views that record what the till opened. Each answer is a function the test may replace;
@@ -65,6 +78,7 @@ export class FakeViews implements TillViews {
   expiredAnswer: (args: ExpiredGateArgs) => ExpiredGateResult = () => ({ approved: false, substitute: null });
   addProductAnswer: () => Product | null = () => null;
   clearAnswer = true;
+  profilePhotoAnswer: ProfilePhotoChoice | null = null;
   onOptions: (args: OrderDialogArgs) => void = () => {};
   onUnit: (p: UnitPickerController) => void = () => {};
   onVariant: (p: VariantPickerController) => void = () => {};
@@ -143,6 +157,10 @@ export class FakeViews implements TillViews {
     this.opened.push({ kind: 'clearCart', lines });
     return this.clearAnswer;
   }
+  async chooseProfilePhoto(who: string, hasPhoto: boolean): Promise<ProfilePhotoChoice | null> {
+    this.opened.push({ kind: 'profilePhoto', who, hasPhoto });
+    return this.profilePhotoAnswer;
+  }
 }
 
 /** A product with the till's usual defaults: a tracked retail item. */
@@ -216,4 +234,97 @@ export function makeTill(
 export function seedShop(repo: PosRepository, products: readonly Product[], config: JsonMap = {}): void {
   for (const p of products) repo.saveProduct(p);
   if (Object.keys(config).length > 0) repo.saveShopConfig(config);
+}
+
+/** The shop's owner and a cashier of shop "s1". */
+export const tillAdmin = new ShopUser({
+  username: 'owner@shop.la',
+  name: 'ນາງ ແກ້ວ',
+  role: 'Admin',
+  shopId: 's1',
+});
+export const tillCashier = new ShopUser({
+  username: 'staff@shop.la',
+  name: 'ທ້າວ ບຸນ',
+  role: 'Cashier',
+  shopId: 's1',
+});
+
+/** The fixture's clock starts here unless told otherwise: 14 May 2024, 10:00 local time. */
+export const TILL_TEST_START = new Date(2024, 4, 14, 10, 0).getTime();
+
+export interface OpenTillOptions {
+  products?: readonly Product[];
+  config?: JsonMap;
+  /** Device preferences stored before the till starts. */
+  prefs?: Record<string, PrefValue>;
+  user?: ShopUser;
+  deps?: Partial<TillDeps>;
+}
+
+/** One test's shop: its repository, its clock, and the tills made on it (disposed with it). */
+export class TillFixture {
+  private readonly _tills: TestTill[] = [];
+
+  constructor(
+    readonly clock: FakeClock,
+    /** The device-scope repository the shop's belongs to. */
+    readonly root: PosRepository,
+    readonly shop: PosRepository,
+    readonly db: LocalDb,
+    private readonly _removeDir: () => void,
+  ) {}
+
+  /** A till on the shop (or on `repo`), not started. */
+  make(user: ShopUser = tillAdmin, over: Partial<TillDeps> = {}, repo: PosRepository = this.shop): TestTill {
+    const t = makeTill(repo, this.clock, user, over);
+    this._tills.push(t);
+    return t;
+  }
+
+  /** Seeds the shop, makes a till, stores the preferences, starts it and waits for its loads. */
+  async open(opts: OpenTillOptions = {}): Promise<TestTill> {
+    seedShop(this.shop, opts.products ?? [], opts.config ?? {});
+    const t = this.make(opts.user ?? tillAdmin, opts.deps ?? {});
+    for (const [k, v] of Object.entries(opts.prefs ?? {})) {
+      if (typeof v === 'boolean') await t.prefs.setBool(k, v);
+      else if (typeof v === 'number') await t.prefs.setNumber(k, v);
+      else if (typeof v === 'string') await t.prefs.setString(k, v);
+    }
+    t.till.start();
+    await t.till.loading;
+    await settle();
+    return t;
+  }
+
+  dispose(): void {
+    for (const t of this._tills.splice(0)) t.till.dispose();
+    resetTillState();
+    this.db.close();
+    this._removeDir();
+  }
+}
+
+/** The till's process-wide state as at a fresh start. */
+function resetTillState(): void {
+  Perms.reset();
+  ActiveCashier.reset();
+  BranchContext.reset();
+  ShopCurrency.reset();
+  ShopTax.reset();
+  PrintRelaySink.reset();
+  resetTillProcessState();
+  resetQtyKeypadOpenCount();
+}
+
+/** Opens the fixture on a fresh folder; `removeDir` takes the folder away at dispose. */
+export async function openTillFixture(
+  dir: string,
+  removeDir: () => void,
+  now = TILL_TEST_START,
+): Promise<TillFixture> {
+  const clock = new FakeClock(now);
+  const { root, shop, db } = await openTestRepo(dir, clock);
+  resetTillState();
+  return new TillFixture(clock, root, shop, db, removeDir);
 }

@@ -16,6 +16,7 @@ import type { EditProductArgs } from './quick_product_edit';
 import { confirmDeleteText, quickEditTexts } from './quick_product_edit';
 import { SerialPickerSheet } from './serial_picker_sheet';
 import { Icon } from './till_icons';
+import { profilePhotoTexts, type ProfilePhotoChoice } from './profile_photo';
 import type { ExpiredGateArgs, ExpiredGateResult, OrderDialogArgs, TillViews } from './till_ports';
 import { TillSheetFrame } from './till_ui';
 import { UnitPickerDialog } from './unit_picker_dialog';
@@ -165,6 +166,67 @@ function showAlternatives(
     .then((v) => v ?? null);
 }
 
+/** The side menu's photo sheet: gallery, camera and, with a photo, a red remove row. */
+function showProfilePhotoSheet(
+  nav: AppNavigator,
+  who: string,
+  hasPhoto: boolean,
+): Promise<ProfilePhotoChoice | null> {
+  const rows: { choice: ProfilePhotoChoice; icon: string; label: string; testId: string; red?: boolean }[] = [
+    { choice: 'gallery', icon: 'photo_library', label: profilePhotoTexts.gallery, testId: 'avatar-gallery' },
+    { choice: 'camera', icon: 'photo_camera', label: profilePhotoTexts.camera, testId: 'avatar-camera' },
+  ];
+  if (hasPhoto) {
+    rows.push({
+      choice: 'remove',
+      icon: 'delete',
+      label: profilePhotoTexts.remove,
+      testId: 'avatar-remove',
+      red: true,
+    });
+  }
+  return nav
+    .showSheet<ProfilePhotoChoice>(
+      (close) => (
+        <TillSheetFrame testId="avatar-sheet" maxWidth={480}>
+          <div
+            style={{ width: 40, height: 4, borderRadius: 2, background: '#BDBDBD', margin: '0 auto 12px' }}
+          />
+          <div style={{ fontWeight: 700, fontSize: 17, marginBottom: 8 }}>
+            {profilePhotoTexts.sheetTitle}
+            {who}
+          </div>
+          {rows.map((r) => (
+            <button
+              key={r.choice}
+              type="button"
+              data-testid={r.testId}
+              onClick={() => close(r.choice)}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 14,
+                width: '100%',
+                minHeight: 52,
+                padding: '0 8px',
+                border: 0,
+                background: 'transparent',
+                color: r.red ? RED : 'inherit',
+                fontSize: 16,
+                cursor: 'pointer',
+              }}
+            >
+              <Icon name={r.icon} size={22} />
+              {r.label}
+            </button>
+          ))}
+        </TillSheetFrame>
+      ),
+      { name: 'avatar-sheet' },
+    )
+    .then((v) => v ?? null);
+}
+
 /**
  * The expired-drug gate as far as this till can answer it: an Admin may confirm the sale, any
  * user may take a substitute; approval by the owner's PIN belongs to the pharmacy module.
@@ -280,6 +342,7 @@ export function createTillViews(nav: AppNavigator): TillScreenViews {
       );
       return v ?? null;
     },
+    chooseProfilePhoto: (who, hasPhoto) => showProfilePhotoSheet(nav, who, hasPhoto),
     confirmClearCart: (n) =>
       confirmDialog(nav, {
         title: 'ລ້າງກະຕ່າ?',

@@ -11,12 +11,13 @@ function picked(file: File): PickedFile {
 }
 
 export const inputFilePicker: FilePickerPort = {
-  pick({ accept, multiple }) {
+  pick({ accept, multiple, capture }) {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = accept;
       input.multiple = multiple;
+      if (capture) input.setAttribute('capture', capture);
       input.style.display = 'none';
       let settled = false;
       const finish = (files: PickedFile[]) => {

@@ -30,7 +30,7 @@ export const canvasImageCodec: ImageCodecPort = {
     }
   },
 
-  async encodeJpeg(image, width, height, quality) {
+  async encodeJpeg(image, width, height, quality, source) {
     const canvas = canvasOf(width, height);
     const ctx = canvas.getContext('2d') as
       CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
@@ -40,7 +40,12 @@ export const canvasImageCodec: ImageCodecPort = {
     ctx.fillRect(0, 0, width, height);
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage((image as BitmapImage).bitmap, 0, 0, width, height);
+    const bitmap = (image as BitmapImage).bitmap;
+    if (source) {
+      ctx.drawImage(bitmap, source.x, source.y, source.width, source.height, 0, 0, width, height);
+    } else {
+      ctx.drawImage(bitmap, 0, 0, width, height);
+    }
     const blob = await jpegBlob(canvas, Math.min(Math.max(quality, 1), 100) / 100);
     // A browser that cannot write JPEG gives PNG instead; that is no JPEG.
     if (!blob || blob.type !== 'image/jpeg') throw new Error('JPEG encoding not available');

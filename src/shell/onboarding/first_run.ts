@@ -4,7 +4,7 @@
 // opens its own desk as home. Pure functions: no input or output, no state.
 import { isMap, type JsonMap } from '../../common/json_read';
 import { CategoryDef } from '../../model/category_kind';
-import { menuHiddenOf } from '../../till/menu_layout';
+import { menuHiddenOf } from '../../till/menu/menu_layout';
 import { themeColorOf } from '../theme/app_theme';
 import type { Argb } from '../theme/color';
 

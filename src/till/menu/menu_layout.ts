@@ -2,7 +2,6 @@
 // heading, icon, labels in Lao and English), the switchable features a shop picks at its first
 // run, and the rules that turn the shop's choice into hidden entries and back into the two
 // configuration keys that store it.
-import { alwaysShownMenuKeys } from '../menu_layout';
 
 /** The menu's headings, in display order. */
 export type MenuGroup = 'sell' | 'online' | 'money' | 'customers' | 'products' | 'shop';
@@ -93,9 +92,51 @@ export const menuEntries: ReadonlyMap<string, MenuEntry> = new Map<string, MenuE
   ['manual', e('shop', 'help', 'ຄູ່ມືການໃຊ້ງານ', 'User guide')],
 ]);
 
-// The hidden-entry rule (always-shown keys, add-on modules, the stored form) is the till's own
-// configuration rule; the menu reads it from there.
-export { menuConfigOf, menuHiddenOf } from '../menu_layout';
+// ---------------------------------------------------------------------------------------------
+// Hidden entries: optional modules (tickets, rent, school, payroll, lodging) stay hidden until
+// the shop lists them as shown; every other entry shows until the shop hides it, except the
+// always-shown ones, which can never be hidden.
+export const alwaysShownMenuKeys: readonly string[] = Object.freeze(['pos', 'shift', 'settings', 'manual']);
+export const optionalMenuModules: readonly string[] = Object.freeze([
+  'tickets',
+  'rent',
+  'school',
+  'payroll',
+  'lodging',
+]);
+
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The hidden entry keys of a shop configuration. Never fails. */
+export function menuHiddenOf(config: unknown): Set<string> {
+  const out = new Set<string>();
+  const m =
+    typeof config === 'object' && config !== null && !Array.isArray(config)
+      ? (config as Record<string, unknown>)
+      : {};
+  const hidden = m['menuHidden'];
+  if (Array.isArray(hidden)) {
+    for (const e of hidden) {
+      if (typeof e === 'string' && !alwaysShownMenuKeys.includes(e) && !optionalMenuModules.includes(e))
+        out.add(e);
+    }
+  }
+  const shown = m['menuShown'];
+  for (const key of optionalMenuModules) {
+    if (!(Array.isArray(shown) && shown.includes(key))) out.add(key);
+  }
+  return out;
+}
+
+/** The configuration keys that store a hidden set. */
+export function menuConfigOf(hidden: ReadonlySet<string>): { menuHidden: string[]; menuShown: string[] } {
+  return {
+    menuHidden: [...hidden].filter((k) => !optionalMenuModules.includes(k)).sort(byCodeUnits),
+    menuShown: optionalMenuModules.filter((k) => !hidden.has(k)).sort(byCodeUnits),
+  };
+}
 
 /** Entries no hidden set can hide. */
 export const alwaysShownKeys: ReadonlySet<string> = new Set(alwaysShownMenuKeys);
