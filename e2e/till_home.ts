@@ -82,3 +82,91 @@ export async function scan(page: Page, code: string): Promise<void> {
   await field.fill(code);
   await field.press('Enter');
 }
+
+/** An unknown barcode scanned at the till becomes a new product with that name and price. */
+export async function addProductByBarcode(
+  page: Page,
+  code: string,
+  name: string,
+  price: number,
+): Promise<void> {
+  await page.getByTestId('pos-scan').click();
+  await scan(page, code);
+  await expect(page.getByTestId('action-dialog')).toContainText('ບໍ່ພົບສິນຄ້າ');
+  await page.getByTestId('action-primary').click();
+  const form = page.getByTestId('add-product-dialog');
+  await form.getByTestId('product-form-name').fill(name);
+  await form.getByLabel('ລາຄາ').fill(String(price));
+  await form.getByTestId('product-form-barcode').fill(code);
+  await form.getByTestId('product-form-save').click();
+  await expect(page.getByText('ບັນທຶກສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('scan-sheet').getByRole('button', { name: 'ປິດ' }).click();
+}
+
+/** Scans a known barcode into the cart through the scan sheet. */
+export async function addToCart(page: Page, code: string): Promise<void> {
+  await page.getByTestId('pos-scan').click();
+  await scan(page, code);
+  await page.getByTestId('option-confirm').click();
+  await page.getByTestId('scan-sheet').getByRole('button', { name: 'ປິດ' }).click();
+}
+
+/**
+ * The pay button; when no shift is open it offers one, which is opened with 0 in the drawer.
+ * Resolves once the payment dialog is shown.
+ */
+export async function payWithShift(page: Page): Promise<void> {
+  await page.getByTestId('cart-checkout').click();
+  const pay = page.getByTestId('payment-dialog');
+  const ask = page.getByTestId('action-dialog');
+  await expect(pay.or(ask)).toBeVisible({ timeout: 15_000 });
+  if (await ask.isVisible()) {
+    await page.getByTestId('action-primary').click();
+    const shift = page.getByTestId('open-shift-dialog');
+    await expect(shift).toBeVisible();
+    await shift.getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('0');
+    await page.getByTestId('open-shift-confirm').click();
+    await expect(shift).toHaveCount(0);
+  }
+  await expect(pay).toBeVisible({ timeout: 15_000 });
+}
+
+/** One call of a host service over a bridge connection of the page's own, as a screen would make it. */
+export async function bridgeCall(
+  page: Page,
+  service: string,
+  method: string,
+  args: unknown[],
+): Promise<void> {
+  await page.evaluate(
+    async ({ service, method, args }) => {
+      const secret =
+        document.querySelector('meta[name="tilmo-bridge-secret"]')?.getAttribute('content') ?? '';
+      const ws = new WebSocket(`ws://${location.host}/bridge?s=${encodeURIComponent(secret)}`);
+      await new Promise<void>((resolve, reject) => {
+        ws.onopen = () => resolve();
+        ws.onerror = () => reject(new Error('bridge did not open'));
+      });
+      await new Promise<void>((resolve, reject) => {
+        ws.onmessage = (ev) => {
+          const m = JSON.parse(String(ev.data)) as { type: string; error?: unknown };
+          if (m.type === 'result') resolve();
+          else reject(new Error(JSON.stringify(m.error)));
+        };
+        ws.send(JSON.stringify({ type: 'call', id: 1, service, method, args }));
+      });
+      ws.close();
+    },
+    { service, method, args },
+  );
+}
+
+/** Writes one document through the page's bridge, as a screen of another module would. */
+export async function putDoc(
+  page: Page,
+  path: string,
+  data: Record<string, unknown>,
+  merge = false,
+): Promise<void> {
+  await bridgeCall(page, 'docstore', 'set', [path.split('/'), data, merge]);
+}

@@ -3,12 +3,12 @@
 import { topPageIndex, type AppNavigator } from '../app/web/navigator';
 import { showPrinterProblem } from '../shell/dialogs/common_dialogs';
 import { openOpenShiftDialog } from '../shifts/open_shift_dialog';
-import { tillTexts } from '../till/pos_screen_controller';
 import { confirmDialog, createTillViews } from '../till/till_views';
 import type { ShiftViews } from '../till_services/manage_shift';
 import { showSuccessDialog } from './after_sale_dialog';
 import type { CheckoutNav, CheckoutViews } from './checkout_ports';
 import { openPaymentDialog } from './payment_dialog';
+import { askNewCustomer, openRedeemDialog } from './payment_member';
 import type { PaymentDialogViews } from './payment_dialog_controller';
 
 export interface TillCheckoutViews {
@@ -56,12 +56,8 @@ export function createCheckoutViews(nav: AppNavigator): TillCheckoutViews {
       showActionDialog,
       showErrorDialog,
       showSnack: (message, options) => void nav.showSnack(message, options),
-      // Adding a customer and redeeming points are not drawn yet: the cashier is told so.
-      askNewCustomer: async () => {
-        showSnack(tillTexts.notAvailable);
-        return null;
-      },
-      openRedeemDialog: async () => showSnack(tillTexts.notAvailable),
+      askNewCustomer: () => askNewCustomer(nav),
+      openRedeemDialog: (dialog) => openRedeemDialog(nav, dialog),
     },
     shift: {
       openOpenShiftDialog: (dialog) => openOpenShiftDialog(nav, dialog),

@@ -1,0 +1,185 @@
+// The small controls of the payment dialog: a choice chip in a given colour, a switch row with
+// title and subtitle, a labelled amount field and a tinted box. Each is at least 44 high so a
+// finger finds it on a tablet, and none depends on hover.
+import { useId, type CSSProperties, type ReactNode } from 'react';
+import { NumInputField } from '../common/num_input_field';
+import { Switch } from '../pricing/pricing_widgets';
+import { AppColors } from '../shell/theme/app_colors';
+import { cssColor } from '../shell/theme/color';
+
+export const GREEN = '#2E7D32';
+export const RED = '#C62828';
+export const BLUE = '#1565C0';
+export const TEAL = '#009688';
+export const GREY = '#757575';
+export const LIGHT_RED = '#EF9A9A';
+
+export function PayChip({
+  label,
+  selected,
+  onTap,
+  color,
+  testId,
+  textColor,
+}: {
+  label: ReactNode;
+  selected: boolean;
+  onTap: () => void;
+  /** The ground of the selected chip. */
+  color: string;
+  testId?: string;
+  /** The text of the selected chip; white unless given (a light ground wants dark ink). */
+  textColor?: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        minHeight: 44,
+        minWidth: 44,
+        padding: '0 14px',
+        borderRadius: 22,
+        border: `1.5px solid ${selected ? color : '#BDBDBD'}`,
+        background: selected ? color : 'transparent',
+        color: selected ? (textColor ?? '#fff') : cssColor(AppColors.textBody),
+        fontFamily: 'inherit',
+        fontSize: 15,
+        fontWeight: selected ? 700 : 400,
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function ChipRow({ children, center = false }: { children: ReactNode; center?: boolean }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: '6px 8px',
+        alignItems: 'center',
+        justifyContent: center ? 'center' : 'flex-start',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A switch with its title (and subtitle); the whole row toggles it. */
+export function SwitchTile({
+  title,
+  subtitle,
+  checked,
+  onChange,
+  disabled = false,
+  testId,
+  leading,
+  style,
+}: {
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+  disabled?: boolean;
+  testId: string;
+  leading?: ReactNode;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        minHeight: 48,
+        opacity: disabled ? 0.6 : 1,
+        ...style,
+      }}
+    >
+      {leading}
+      <div
+        style={{ flex: '1 1 auto', minWidth: 0, cursor: disabled ? 'default' : 'pointer' }}
+        onClick={() => (disabled ? undefined : onChange(!checked))}
+      >
+        <div style={{ fontSize: 15, fontWeight: 600 }}>{title}</div>
+        {subtitle !== undefined && <div style={{ fontSize: 12, color: GREY }}>{subtitle}</div>}
+      </div>
+      <span style={{ pointerEvents: disabled ? 'none' : 'auto' }}>
+        <Switch checked={checked} onChange={onChange} label={title} testId={testId} />
+      </span>
+    </div>
+  );
+}
+
+/** An amount field with the shared thousands formatter and its label above it. */
+export function AmountField({
+  label,
+  value,
+  onChange,
+  testId,
+  onSubmit,
+  autoFocus,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  testId: string;
+  onSubmit?: () => void;
+  autoFocus?: boolean;
+}) {
+  const id = useId();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 4, flex: '1 1 auto', minWidth: 0 }}>
+      <label htmlFor={id} style={{ fontSize: 13, color: '#616161' }}>
+        {label}
+      </label>
+      <NumInputField
+        id={id}
+        name={testId}
+        value={value}
+        onChange={onChange}
+        allowDecimal
+        {...(onSubmit ? { onSubmit } : {})}
+        {...(autoFocus ? { autoFocus } : {})}
+        style={{ fontSize: 18 }}
+      />
+    </div>
+  );
+}
+
+/** A rounded, tinted box. */
+export function TintBox({
+  children,
+  ground,
+  border,
+  testId,
+  style,
+}: {
+  children: ReactNode;
+  ground: string;
+  border?: string;
+  testId?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        borderRadius: 12,
+        padding: 12,
+        background: ground,
+        border: border ?? 'none',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
