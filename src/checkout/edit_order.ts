@@ -261,9 +261,15 @@ export class EditOrderDialogController extends Controller<EditOrderDialogState> 
 
 // ---- the till's edit handler ---------------------------------------------------------------------
 
+/** What the edit handler uses of the shop's repository: the real one, or the till's copy. */
+export type EditRepo = Pick<
+  PosRepository,
+  'updateOrder' | 'addDoc' | 'incField' | 'orderDoc' | 'productById' | 'doc'
+>;
+
 export interface OrderEditDeps {
   till: CheckoutTill;
-  repo: PosRepository;
+  repo: EditRepo;
   nav: CheckoutNav;
   stock: SaleStock;
   clock: Clock;

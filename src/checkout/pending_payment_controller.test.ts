@@ -37,7 +37,7 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function screen() {
+function screen(committed?: () => Promise<void>) {
   const views = new FakeCheckoutViews();
   const nav = new FakeNav();
   const c = new PendingPaymentController('s1', {
@@ -47,6 +47,7 @@ function screen() {
     who: () => 'ນາງ ແກ້ວ',
     clock,
     log: () => undefined,
+    committed,
   });
   c.start();
   return { c, views, nav };
@@ -151,5 +152,14 @@ describe('marking paid and cancelling', () => {
     expect(repo.orderDoc(order.id)).toMatchObject({ status: 'voided', voidReason: 'ຍົກເລີກ (ລໍຖ້າຊຳລະ ບໍ່ໄດ້ຈ່າຍ)' });
     expect([repo.productById('tea')!.stock, repo.doc('members', 'm1')!['points']]).toEqual([10, 50]);
     expect(c.state.orders).toEqual([]);
+  });
+
+  it('a cancel the store refuses after the transaction (across the bridge) is shown, not claimed', async () => {
+    await awaitingSale();
+    const refused = new Error('ຮ້ານບໍ່ຮັບ');
+    const { c, views } = screen(() => Promise.reject(refused));
+    views.answers = [true];
+    expect(await c._cancel(c.state.orders[0]!)).toBe(false);
+    expect(views.errors).toEqual([{ title: pendingTexts.cancelFailed, error: refused }]);
   });
 });

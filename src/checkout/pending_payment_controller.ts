@@ -8,9 +8,10 @@ import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/ports';
 import { ccyWord } from '../pricing/shop_currency';
 import type { PosRepository } from '../repo/pos_repository';
+import type { Subscribable } from '../store/change_stream';
 import type { CheckoutNav, CheckoutViews } from './checkout_ports';
 import { moneyText } from './payment_amounts';
-import { SaleStock } from './sale_stock';
+import { SaleStock, type StockRepo } from './sale_stock';
 import { stockBranchOf } from './void_order';
 
 export const pendingTexts = Object.freeze({
@@ -47,14 +48,28 @@ export interface PendingCard {
   readonly linesText: string | null;
 }
 
+/** What the list uses of one shop's repository: the real one, or the till's copy across the bridge. */
+export type PendingShopRepo = StockRepo &
+  Pick<PosRepository, 'updateOrder' | 'orderDoc' | 'doc' | 'incField'> & {
+    changes(col: string): Subscribable<string>;
+    orderDocs(q: { status: string; limit: number }): JsonMap[];
+    readonly db: { transaction<T>(fn: () => T): T };
+  };
+
 export interface PendingPaymentDeps {
-  repo: PosRepository;
+  repo: { forShop(shopId: string): PendingShopRepo };
   views: Pick<CheckoutViews, 'confirm' | 'showErrorDialog'>;
   nav: Pick<CheckoutNav, 'showSnack'>;
   /** The name on the stock movements of a cancel. */
   who(): string;
   clock?: Clock;
   log?: (line: string) => void;
+  /**
+   * Resolves once the last transaction's writes are kept where the store lives, rejects when
+   * they were refused (a store across the bridge keeps them one call later); absent: kept when
+   * the transaction returns.
+   */
+  committed?: () => Promise<void>;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -66,7 +81,7 @@ export function dayMonthTime(ms: number): string {
 }
 
 export class PendingPaymentController extends Controller<PendingPaymentState> {
-  private readonly _repo: PosRepository;
+  private readonly _repo: PendingShopRepo;
   private readonly _stock: SaleStock;
   private readonly _log: (line: string) => void;
 
@@ -182,6 +197,7 @@ export class PendingPaymentController extends Controller<PendingPaymentState> {
           this._repo.incField('members', memberId, 'points', points);
         }
       });
+      await this._d.committed?.();
     } catch (e) {
       this._log('pending: cancel failed: ' + String(e));
       if (!this.disposed) await this._d.views.showErrorDialog(pendingTexts.cancelFailed, e);

@@ -26,9 +26,12 @@ export const voidTexts = Object.freeze({
   refundYes: 'ຄືນເງິນ',
 });
 
+/** What a void uses of the shop's repository: the real one, or the till's copy across the bridge. */
+export type VoidRepo = Pick<PosRepository, 'orderDoc' | 'incField' | 'docs' | 'addDoc'>;
+
 export interface OrderVoidDeps {
   till: CheckoutTill;
-  repo: PosRepository;
+  repo: VoidRepo;
   views: CheckoutViews;
   nav: CheckoutNav;
   stock: SaleStock;

@@ -209,7 +209,158 @@ describe('the till repository over the bridge', () => {
     });
   });
 
+  describe('stored sales: one by id, by status, and their updates', () => {
+    const sale = (id: string, over: Record<string, unknown> = {}) => ({
+      id,
+      items: [],
+      finalAmount: 20000,
+      status: 'completed',
+      ...over,
+    });
+
+    beforeEach(() => {
+      s1.saveOrderMap(sale('A1', { status: 'awaiting', dateMs: 1000 }));
+      s1.saveOrderMap(sale('A2', { status: 'awaiting', dateMs: 2000 }));
+      s1.saveOrderMap(sale('C1', { dateMs: 3000 }));
+      s2.saveOrderMap(sale('Z1', { status: 'awaiting' }));
+    });
+
+    it('answers a status query of its own shop only, within the limit', async () => {
+      const repo = await open();
+      const arrived = new Promise<string>((r) => repo.changes('orders').subscribe(r));
+      expect(repo.orderDocs({ status: 'awaiting', limit: 200 })).toEqual([]);
+      await arrived;
+      expect(
+        repo
+          .orderDocs({ status: 'awaiting', limit: 200 })
+          .map((d) => d['id'])
+          .sort(),
+      ).toEqual(['A1', 'A2']);
+      repo.orderDocs({ status: 'awaiting', limit: 1 });
+      await settle();
+      expect(repo.orderDocs({ status: 'awaiting', limit: 1 })).toHaveLength(1);
+      repo.close();
+    });
+
+    it("fetches one sale into the copy; another shop's sale is not there", async () => {
+      const repo = await open();
+      expect(repo.orderDoc('C1')).toBeNull();
+      expect((await repo.fetchOrder('C1'))?.['finalAmount']).toBe(20000);
+      expect(repo.orderDoc('C1')?.['status']).toBe('completed');
+      expect(await repo.fetchOrder('Z1')).toBeNull();
+      expect(repo.orderDoc('Z1')).toBeNull();
+      repo.close();
+    });
+
+    it('updates a sale in the copy at once and in the host behind it; it leaves a status list it no longer fits', async () => {
+      const repo = await open();
+      repo.orderDocs({ status: 'awaiting', limit: 200 });
+      await settle();
+      repo.updateOrder('A1', { status: 'completed' });
+      expect(repo.orderDocs({ status: 'awaiting', limit: 200 }).map((d) => d['id'])).toEqual(['A2']);
+      await settle();
+      expect(s1.orderDoc('A1')?.['status']).toBe('completed');
+      expect(writeErrors).toEqual([]);
+      repo.close();
+    });
+
+    it("reports an update of another shop's sale and changes nothing there", async () => {
+      const repo = await open();
+      repo.updateOrder('Z1', { status: 'voided' });
+      await settle();
+      expect(writeErrors).toHaveLength(1);
+      expect(s2.orderDoc('Z1')?.['status']).toBe('awaiting');
+      repo.close();
+    });
+
+    it('keeps a void whole: the order, its stock, its movement and the ledger entry in one host call', async () => {
+      s1.saveProduct(product({ id: 'p2', name: 'ນ້ຳ', priceM: 5000, trackStock: true, stock: 10 }));
+      const repo = await open();
+      repo.db.transaction(() => {
+        repo.updateOrder('C1', { status: 'voided', voidReason: 'ຜິດ' });
+        repo.adjustStock('p2', 2);
+        repo.addDoc('stock_movements', { productId: 'p2', quantityChange: 2 });
+        repo.addDoc('members/m1/ledger', { type: 'void', amount: 0, orderId: 'C1' });
+        repo.incField('members', 'm1', 'points', -1);
+      });
+      await repo.committed();
+      expect(s1.orderDoc('C1')).toMatchObject({ status: 'voided', voidReason: 'ຜິດ' });
+      expect(s1.productById('p2')?.stock).toBe(12);
+      expect(s1.docs('members/m1/ledger').map((d) => d['type'])).toEqual(['void']);
+      expect(s1.doc('members', 'm1')?.['points']).toBe(2);
+      repo.close();
+    });
+
+    it.each([
+      ['the sale is of another shop', 'Z1'],
+      ['the sale is not stored', 'NONE'],
+    ])('keeps nothing of a void batch when %s', async (_what, id) => {
+      s1.saveProduct(product({ id: 'p2', name: 'ນ້ຳ', priceM: 5000, trackStock: true, stock: 10 }));
+      const repo = await open();
+      await repo.ensureDocs(['members/m1/ledger']);
+      repo.db.transaction(() => {
+        repo.adjustStock('p2', 2);
+        repo.addDoc('members/m1/ledger', { type: 'void', amount: 0, orderId: id });
+        repo.updateOrder(id, { status: 'voided' });
+      });
+      await expect(repo.committed()).rejects.toThrow();
+      await settle();
+      expect(s1.productById('p2')?.stock).toBe(10);
+      expect(s1.docs('members/m1/ledger')).toEqual([]);
+      expect(s2.orderDoc('Z1')?.['status']).toBe('awaiting');
+      // The copy is put back as the host has it.
+      expect(repo.productById('p2')?.stock).toBe(10);
+      expect(repo.docs('members/m1/ledger')).toEqual([]);
+      repo.close();
+    });
+
+    it('a transaction that writes nothing is kept, whatever an earlier one did', async () => {
+      const repo = await open();
+      repo.db.transaction(() => repo.updateOrder('NONE', { status: 'voided' }));
+      await expect(repo.committed()).rejects.toThrow();
+      repo.db.transaction(() => repo.orderDoc('A1'));
+      await expect(repo.committed()).resolves.toBeUndefined();
+      repo.close();
+    });
+
+    it('loads a member ledger before a step that reads it synchronously', async () => {
+      s1.addDoc('members/m1/ledger', { type: 'charge', amount: 40000, orderId: 'C1' });
+      const repo = await open();
+      await repo.ensureDocs(['members/m1/ledger']);
+      expect(repo.docs('members/m1/ledger').map((d) => d['amount'])).toEqual([40000]);
+      repo.close();
+    });
+  });
+
   const call = (method: string, ...args: unknown[]) => pair.client.call(TILL_REPO_SERVICE, method, ...args);
+  const commit = (write: Record<string, unknown>) => ['commitSale', [[write]]] as const;
+  it.each([
+    ['a collection two levels under a document', 'docs', ['members/m1/ledger/x/y']],
+    ['a sub-collection under an id with a blank', 'docs', ['members/m 1/ledger']],
+    ['a sale query by a status with odd characters', 'orderDocs', [{ status: "awaiting' OR 1" }]],
+    ['a sale query of no sales', 'orderDocs', [{ status: 'awaiting', limit: 0 }]],
+    ['a sale query beyond the largest', 'orderDocs', [{ limit: 5000 }]],
+    ['a sale query with a fractional limit', 'orderDocs', [{ limit: 2.5 }]],
+    ['a sale id with a path in it', 'orderDoc', ['a/b']],
+    ['a sale id that is not a text', 'orderDoc', [7]],
+    [
+      'an order update that moves the sale to another id',
+      ...commit({ op: 'updateOrder', id: 'C1', fields: { id: 'C2' } }),
+    ],
+    [
+      'an order update that names a shop',
+      ...commit({ op: 'updateOrder', id: 'C1', fields: { shopId: 's2' } }),
+    ],
+    ['an order update without fields', ...commit({ op: 'updateOrder', id: 'C1', fields: 'voided' })],
+    [
+      'a field name with a path in it',
+      ...commit({ op: 'incField', col: 'members', id: 'm1', field: 'a/b', n: 1 }),
+    ],
+  ])('refuses %s', async (_what, method, args) => {
+    await expect(call(method, ...args)).rejects.toMatchObject({ name: 'ArgumentError' });
+    expect(s1.doc('members', 'm1')?.['name']).toBe('ທ້າວ ກ');
+  });
+
   it.each([
     ['a collection with a path in it', 'docs', ['shops/s2']],
     ['a collection that is not a text', 'docs', [42]],

@@ -45,9 +45,18 @@ const PRODUCT_COLLECTIONS = new Set([
 ]);
 
 const NAME = /^[A-Za-z0-9_]{1,64}$/;
+/** A collection of the shop, or one under a document of it ("members/<id>/ledger"). */
+const COLLECTION = /^[A-Za-z0-9_]{1,64}(\/[A-Za-z0-9_.:@-]{1,200}\/[A-Za-z0-9_]{1,64})?$/;
 
 function colOf(v: unknown): string {
-  if (typeof v !== 'string' || !NAME.test(v)) throw new ArgumentError('tillRepo: ຊື່ collection ບໍ່ຖືກຕ້ອງ');
+  if (typeof v !== 'string' || !COLLECTION.test(v)) {
+    throw new ArgumentError('tillRepo: ຊື່ collection ບໍ່ຖືກຕ້ອງ');
+  }
+  return v;
+}
+
+function fieldOf(v: unknown): string {
+  if (typeof v !== 'string' || !NAME.test(v)) throw new ArgumentError('tillRepo: ຊື່ field ບໍ່ຖືກຕ້ອງ');
   return v;
 }
 
@@ -83,12 +92,49 @@ function productOf(v: unknown): Product {
   }
 }
 
-/** The sale query of the till: only a start time crosses. */
-function orderQueryOf(v: unknown): { fromMs?: number } {
+/** The sale queries of the page: from a start time, by status, at most so many. */
+export interface TillOrderQuery {
+  fromMs?: number;
+  status?: string;
+  limit?: number;
+}
+
+const STATUS = /^[a-z_]{1,32}$/;
+/** The most sales one query of the page may ask for. */
+export const MAX_ORDER_QUERY = 1000;
+
+/** Checked, and in one key order, so equal queries share one copy in the page. */
+function orderQueryOf(v: unknown): TillOrderQuery {
   if (v === undefined || v === null) return {};
   const m = mapOf(v, 'query');
+  const q: TillOrderQuery = {};
   const from = m['fromMs'];
-  return from === undefined || from === null ? {} : { fromMs: numArg(from, 'fromMs') };
+  if (from !== undefined && from !== null) q.fromMs = numArg(from, 'fromMs');
+  const status = m['status'];
+  if (status !== undefined && status !== null) {
+    if (typeof status !== 'string' || !STATUS.test(status)) {
+      throw new ArgumentError('tillRepo: status ບໍ່ຖືກຕ້ອງ');
+    }
+    q.status = status;
+  }
+  const limit = m['limit'];
+  if (limit !== undefined && limit !== null) {
+    const n = numArg(limit, 'limit');
+    if (!Number.isInteger(n) || n < 1 || n > MAX_ORDER_QUERY) {
+      throw new ArgumentError(`tillRepo: limit ຕ້ອງຢູ່ລະຫວ່າງ 1 ຫາ ${MAX_ORDER_QUERY}`);
+    }
+    q.limit = n;
+  }
+  return q;
+}
+
+/** The fields of an order update: its id and its shop are its address, not fields to change. */
+function orderFieldsOf(v: unknown, id: string): JsonMap {
+  const fields = decodeFsMap(mapOf(v, 'fields'));
+  if ((fields['id'] !== undefined && fields['id'] !== id) || fields['shopId'] !== undefined) {
+    throw new ArgumentError('tillRepo: id ຫຼື ຮ້ານຂອງບິນປ່ຽນບໍ່ໄດ້');
+  }
+  return fields;
 }
 
 export interface StockMove {
@@ -120,7 +166,8 @@ export type SaleWrite =
   | { op: 'setDoc'; col: string; id: string; data: JsonMap; merge: boolean }
   | { op: 'adjustStock'; productId: string; delta: number; branch: string | null }
   | { op: 'incField'; col: string; id: string; field: string; n: number }
-  | { op: 'saveProduct'; product: JsonMap; ledgerBranch: string | null };
+  | { op: 'saveProduct'; product: JsonMap; ledgerBranch: string | null }
+  | { op: 'updateOrder'; id: string; fields: JsonMap };
 
 /** A sale's writes are few; a batch far larger than any cart is refused outright. */
 const MAX_SALE_WRITES = 2000;
@@ -153,7 +200,7 @@ function saleWriteOf(v: unknown): (repo: PosRepository) => void {
     case 'incField': {
       const col = colOf(m['col']);
       const id = idOf(m['id']);
-      const field = colOf(m['field']);
+      const field = fieldOf(m['field']);
       const n = numArg(m['n'], 'n');
       return (repo) => repo.incField(col, id, field, n);
     }
@@ -162,6 +209,11 @@ function saleWriteOf(v: unknown): (repo: PosRepository) => void {
       idOf(product.id);
       const ledgerBranch = branchArg(m['ledgerBranch']);
       return (repo) => repo.saveProduct(product, { ledgerBranch });
+    }
+    case 'updateOrder': {
+      const id = idOf(m['id']);
+      const fields = orderFieldsOf(m['fields'], id);
+      return (repo) => repo.updateOrder(id, fields);
     }
     default:
       throw new ArgumentError('tillRepo: ຂຽນແບບນີ້ບໍ່ໄດ້');
@@ -202,6 +254,11 @@ export function tillRepoApi(repoOfSignedIn: () => PosRepository | null) {
     deleteProduct: (id: unknown): void => repo().deleteProduct(idOf(id)),
     lotStockHere: (): [string, number][] => [...repo().lotStockHere()],
     orderDocs: (query: unknown): JsonMap[] => repo().orderDocs(orderQueryOf(query)).map(encodeFsMap),
+    /** One sale of the shop as stored; null when the shop has none with this id. */
+    orderDoc: (id: unknown): JsonMap | null => {
+      const d = repo().orderDoc(idOf(id));
+      return d === null ? null : encodeFsMap(d);
+    },
     logStockMove: (move: unknown): void => repo().logStockMove(stockMoveOf(move)),
     /**
      * A sale's writes (the order, its stock and movements, points, hold) in one store
@@ -243,6 +300,7 @@ export const TILL_REPO_METHODS: ReadonlyArray<keyof TillRepoApi> = [
   'deleteProduct',
   'lotStockHere',
   'orderDocs',
+  'orderDoc',
   'logStockMove',
   'commitSale',
   'nextQueueNo',
@@ -304,6 +362,8 @@ export class BridgeTillRepo implements TillScreenRepo {
   private _lots = new Map<string, number>();
   private readonly _docs = new Map<string, JsonMap[]>();
   private readonly _orders = new Map<string, JsonMap[]>();
+  /** Sales fetched one by one (`fetchOrder`); null: the host has none with that id. */
+  private readonly _orderById = new Map<string, JsonMap | null>();
   private readonly _changes = new BroadcastController<string>();
   private readonly _inFlight = new Map<string, Promise<void>>();
   private readonly _again = new Set<string>();
@@ -393,6 +453,7 @@ export class BridgeTillRepo implements TillScreenRepo {
           ),
         );
       }
+      for (const id of this._orderById.keys()) jobs.push(this._fetchOrder(id).then(() => undefined));
     }
     if (this._docs.has(col) || TILL_START_COLLECTIONS.includes(col)) {
       jobs.push(
@@ -445,7 +506,8 @@ export class BridgeTillRepo implements TillScreenRepo {
     } finally {
       this._batch = null;
     }
-    if (batch.length > 0) this._lastCommit = this._commit(batch, cols);
+    // A transaction that wrote nothing has nothing for the host to refuse.
+    this._lastCommit = batch.length > 0 ? this._commit(batch, cols) : Promise.resolve();
     return result;
   }
 
@@ -610,10 +672,25 @@ export class BridgeTillRepo implements TillScreenRepo {
     this._write('stock_moves', 'logStockMove', { ...m });
   }
 
+  /**
+   * Loads collections into the copy, for a step that reads them synchronously and must not see
+   * them empty (a member's debt ledger before a void).
+   */
+  async ensureDocs(cols: readonly string[]): Promise<void> {
+    const missing = cols.filter((c) => !this._docs.has(c));
+    for (const c of missing) this._docs.set(c, []);
+    await Promise.all(missing.map((c) => this._load(c)));
+  }
+
   // ---- sales -----------------------------------------------------------------------------------
 
-  orderDocs(q: { fromMs?: number | null } = {}): JsonMap[] {
-    const query = q.fromMs === undefined || q.fromMs === null ? {} : { fromMs: q.fromMs };
+  /** The copy's sales of a query: empty until the host has answered, then announced as a change. */
+  orderDocs(q: { fromMs?: number | null; status?: string | null; limit?: number | null } = {}): JsonMap[] {
+    // One key order, so that equal queries share one copy.
+    const query: TillOrderQuery = {};
+    if (q.fromMs !== undefined && q.fromMs !== null) query.fromMs = q.fromMs;
+    if (q.status !== undefined && q.status !== null) query.status = q.status;
+    if (q.limit !== undefined && q.limit !== null) query.limit = q.limit;
     const key = JSON.stringify(query);
     const list = this._orders.get(key);
     if (list) return list.map((d) => ({ ...d }));
@@ -625,6 +702,48 @@ export class BridgeTillRepo implements TillScreenRepo {
   /** Stores a sale (or updates the stored one with its id) in the host. */
   saveOrderMap(map: JsonMap): void {
     this._saleWrite('orders', { op: 'saveOrderMap', map: encodeFsMap(map) });
+  }
+
+  /** A sale as the copy holds it (fetched, or in a loaded query); null when it holds none. */
+  orderDoc(id: string): JsonMap | null {
+    const fetched = this._orderById.get(id);
+    if (fetched) return { ...fetched };
+    for (const list of this._orders.values()) {
+      const d = list.find((x) => x['id'] === id);
+      if (d) return { ...d };
+    }
+    return null;
+  }
+
+  /** Fetches one sale from the host into the copy, so that `orderDoc` answers with it. */
+  fetchOrder(id: string): Promise<JsonMap | null> {
+    return this._fetchOrder(id);
+  }
+
+  private async _fetchOrder(id: string): Promise<JsonMap | null> {
+    const got = await this._call<JsonMap | null>('orderDoc', id);
+    const d = got === null ? null : decodeFsMap(got);
+    this._orderById.set(id, d);
+    return d === null ? null : { ...d };
+  }
+
+  /**
+   * Changes fields of a stored sale: the copy at once (a sale whose new status no longer fits a
+   * status query leaves it), the host with the open transaction or on its own.
+   */
+  updateOrder(id: string, fields: JsonMap): void {
+    const status = fields['status'];
+    for (const [key, list] of this._orders) {
+      const i = list.findIndex((x) => x['id'] === id);
+      if (i < 0) continue;
+      const wanted = (JSON.parse(key) as TillOrderQuery).status;
+      if (typeof status === 'string' && wanted !== undefined && wanted !== status) list.splice(i, 1);
+      else list[i] = { ...list[i], ...fields, id };
+    }
+    const fetched = this._orderById.get(id);
+    if (fetched) this._orderById.set(id, { ...fetched, ...fields, id });
+    this._changes.add('orders');
+    this._saleWrite('orders', { op: 'updateOrder', id, fields: encodeFsMap(fields) });
   }
 
   /** Whether a sale with this id is among the sales the copy holds. */

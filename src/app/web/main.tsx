@@ -9,6 +9,7 @@ import { devRoutes as tillDevRoutes } from '../../till/dev_routes';
 import { devRoutes as staffDevRoutes } from '../../staff/dev_routes';
 import { devRoutes as shellDevRoutes } from '../../shell/dev_routes';
 import { devRoutes as pricingDevRoutes } from '../../pricing/dev_routes';
+import { devRoutes as checkoutDevRoutes } from '../../checkout/dev_routes';
 import { startWebShell, TilmoPosApp } from '../../shell/app_root';
 import { PrefsMirror } from './prefs_mirror';
 import { DevGallery } from './dev_gallery';
@@ -30,6 +31,7 @@ if (location.hash.startsWith('#/dev')) {
       staffDevRoutes,
       shellDevRoutes,
       pricingDevRoutes,
+      checkoutDevRoutes,
     ) ?? (() => <DevGallery />);
   appNavigator().push({ name: location.hash.split('?')[0]!, build: page });
 } else {

@@ -5,11 +5,13 @@ import { useEffect, useMemo, useState } from 'react';
 import type { BridgeClient } from '../../app/bridge/client';
 import { appNavigator } from '../../app/web/navigator';
 import { createCheckoutViews } from '../../checkout/checkout_views';
+import { openPendingPaymentScreen } from '../../checkout/pending_payment_screen';
+import { PaymentDisplayDoc } from '../../checkout/payment_display';
 import { TillCheckout } from '../../checkout/sale_completion';
 import type { ShopUser } from '../../model/shop_user';
 import { webRandom } from '../../platform/web/random';
 import { gsPrefKey } from '../../till/getting_started';
-import { TillScreen } from '../../till/pos_screen';
+import { TillScreen, type TillModules } from '../../till/pos_screen';
 import { BridgeTillRepo } from '../../till/till_repo_bridge';
 import type { TillDeps, TillHost, TillServices } from '../../till/till_ports';
 import { ShiftHooks } from '../../till_services/manage_shift';
@@ -115,11 +117,27 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           clock: services.clock,
           // The sale's writes reach the device's store one host call later.
           committed: () => repo.committed(),
+          display: new PaymentDisplayDoc({ docs: repo, prefs: services.prefs, clock: services.clock }),
         }),
       shift: (till) =>
         new ShiftHooks({ till, repo, prefs: services.prefs, views: views.shift, clock: services.clock }),
     };
   }, [repo, services]);
+
+  // Screens of other modules that the side menu opens.
+  const modules = useMemo((): TillModules | undefined => {
+    if (!repo) return undefined;
+    return {
+      pending: (till) =>
+        openPendingPaymentScreen(user.shopId, {
+          repo,
+          who: () => till._who,
+          clock: services.clock,
+          // A cancel's writes reach the device's store one host call later.
+          committed: () => repo.committed(),
+        }),
+    };
+  }, [repo, services, user]);
 
   if (repo && tillServices && sale) {
     return (
@@ -131,6 +149,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
         signOut={signOut}
         checkout={sale.checkout}
         shift={sale.shift}
+        modules={modules}
       />
     );
   }

@@ -1,0 +1,102 @@
+// The payment method of a saved bill: cash, transfer/QR or split, with the cash part of a split
+// typed and the transfer shown as the remainder.
+import type { CSSProperties } from 'react';
+import type { AppNavigator } from '../app/web/navigator';
+import { NumInputField } from '../common/num_input_field';
+import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { uiLook } from '../common/ui_look';
+import { useController } from '../common/use_controller';
+import { Icon } from '../till/till_icons';
+import { receiptTexts, type PaymentChangeController } from './receipt_dialog_controller';
+
+const CHOICES = [
+  { key: 'Cash', label: 'ເງິນສົດ' },
+  { key: 'QR', label: 'ໂອນ / QR' },
+  { key: 'Split', label: 'ແຍກຈ່າຍ' },
+] as const;
+
+function choiceChip(selected: boolean, brand: string): CSSProperties {
+  return {
+    minHeight: 48,
+    padding: '0 16px',
+    borderRadius: 24,
+    border: `1.5px solid ${brand}`,
+    background: selected ? brand : 'transparent',
+    color: selected ? '#fff' : brand,
+    fontFamily: 'inherit',
+    fontSize: 15,
+    fontWeight: 700,
+    cursor: 'pointer',
+  };
+}
+
+export function PaymentChangeDialog({
+  dialog,
+  close,
+}: {
+  dialog: PaymentChangeController;
+  close: () => void;
+}) {
+  const s = useController(dialog);
+  const brand = useController(uiLook).brandColor;
+  return (
+    <StyledDialog
+      icon={<Icon name="payments" size={24} />}
+      title={receiptTexts.payTitle}
+      body={
+        <>
+          <strong data-testid="paychange-bill">{dialog.billLine}</strong>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }} role="radiogroup">
+            {CHOICES.map((c) => (
+              <button
+                key={c.key}
+                type="button"
+                role="radio"
+                aria-checked={s.choice === c.key}
+                data-testid={`paychange-${c.key}`}
+                style={choiceChip(s.choice === c.key, brand)}
+                onClick={() => dialog.choose(c.key)}
+              >
+                {c.label}
+              </button>
+            ))}
+          </div>
+          {s.choice === 'Split' ? (
+            <>
+              <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+                <span>ເງິນສົດ</span>
+                <NumInputField
+                  name="paychange-cash"
+                  aria-label="ເງິນສົດ"
+                  value={s.cashText}
+                  onChange={(t) => dialog.editCash(t)}
+                />
+              </label>
+              <span data-testid="paychange-transfer">{dialog.transferLine}</span>
+            </>
+          ) : null}
+        </>
+      }
+      secondaryButton={<DialogButton kind="secondary" label={receiptTexts.cancel} onClick={close} />}
+      primaryButton={
+        <span data-testid="paychange-save" style={{ display: 'grid' }}>
+          <DialogButton label={receiptTexts.save} onClick={() => dialog.save()} />
+        </span>
+      }
+    />
+  );
+}
+
+/** Shows the payment-method dialog; resolves once it has closed. */
+export async function openPaymentChangeDialog(
+  nav: AppNavigator,
+  dialog: PaymentChangeController,
+): Promise<void> {
+  await nav.showDialog<void>(
+    (close) => {
+      dialog.attachClose(() => close());
+      return <PaymentChangeDialog dialog={dialog} close={() => close()} />;
+    },
+    { name: 'payment-change' },
+  );
+}

@@ -1,0 +1,60 @@
+// The void reason of a bill: one line of text, "ປິດ" and the red "ຍືນຍັນ". An empty reason
+// confirms nothing; a reason of blanks is taken as typed.
+import { useState } from 'react';
+import type { AppNavigator } from '../app/web/navigator';
+import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { Icon } from '../till/till_icons';
+import type { VoidReasonDialog } from './receipt_dialog_controller';
+
+const RED = '#C62828';
+
+export function VoidReasonDialogView({ dialog, close }: { dialog: VoidReasonDialog; close: () => void }) {
+  const [text, setText] = useState('');
+  const confirm = () => {
+    if (dialog.submit(text)) close();
+  };
+  return (
+    <StyledDialog
+      icon={<Icon name="delete" size={24} />}
+      title={dialog.title}
+      color={RED}
+      body={
+        <input
+          data-testid="void-reason"
+          autoFocus
+          placeholder={dialog.hint}
+          value={text}
+          onChange={(e) => setText(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') confirm();
+          }}
+          style={{
+            boxSizing: 'border-box',
+            width: '100%',
+            minHeight: 52,
+            padding: '0 14px',
+            border: '1px solid #B0B7C3',
+            borderRadius: 12,
+            fontFamily: 'inherit',
+            fontSize: 17,
+          }}
+        />
+      }
+      secondaryButton={
+        <DialogButton kind="secondary" label={dialog.closeLabel} color={RED} onClick={close} />
+      }
+      primaryButton={
+        <span data-testid="void-confirm" style={{ display: 'grid' }}>
+          <DialogButton label={dialog.confirmLabel} color={RED} onClick={confirm} />
+        </span>
+      }
+    />
+  );
+}
+
+/** Shows the reason dialog; resolves once it has closed. */
+export async function openVoidReasonDialog(nav: AppNavigator, dialog: VoidReasonDialog): Promise<void> {
+  await nav.showDialog<void>((close) => <VoidReasonDialogView dialog={dialog} close={() => close()} />, {
+    name: 'void-reason',
+  });
+}
