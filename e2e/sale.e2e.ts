@@ -42,7 +42,20 @@ function deviceOrders(shopId: string): OrderRow[] {
   }
 }
 
-test('a cash sale: pay asks for a shift, cash 50,000 gives change 25,000, the order is stored and synced; the open shift is found after a reload', async ({
+/** The device's live documents of a shop's collection. */
+function deviceDocs(shopId: string, col: string): Record<string, unknown>[] {
+  const db = new Database(join(system.dataDir, 'tilmo_pos.db'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db
+      .prepare('SELECT json FROM docs WHERE shop_id = ? AND col = ? AND deleted = 0')
+      .all(shopId, col) as { json: string }[];
+    return rows.map((r) => JSON.parse(r.json) as Record<string, unknown>);
+  } finally {
+    db.close();
+  }
+}
+
+test('a cash sale: pay asks for a shift, cash 50,000 gives change 25,000, the order is stored and synced; the device is registered; the open shift is found after a reload', async ({
   page,
 }) => {
   const email = `sale-${Date.now()}@example.com`;
@@ -110,6 +123,12 @@ test('a cash sale: pay asks for a shift, cash 50,000 gives change 25,000, the or
   await expect
     .poll(() => deviceOrders(shopId).find((o) => o.id === orderId)?.synced, { timeout: 20_000 })
     .toBe(1);
+
+  // The till registered this device in the shop's device list, in the main branch.
+  const devices = deviceDocs(shopId, 'pos_devices');
+  expect(devices).toHaveLength(1);
+  expect(devices[0]).toMatchObject({ appVersion: '0.4.52', branchId: 'main' });
+  expect(String(devices[0]!['platform'])).not.toBe('');
 
   // After a reload the till finds the open shift by itself: paying goes straight to the dialog.
   await page.reload();

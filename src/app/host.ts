@@ -1,5 +1,6 @@
 // The device host: one per device. It owns the data folder (preferences, the local database,
 // files), serves the built web UI and the one WebSocket bridge the UI talks through.
+import { machine, platform, type as osType } from 'node:os';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { constants } from 'node:fs';
 import { access, mkdir, stat, writeFile, rm } from 'node:fs/promises';
@@ -7,6 +8,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { APP_VERSION } from '../common/app_version';
 import { nodePlatform } from '../platform/node/index';
 import { openNodePreferences } from '../platform/node/preferences';
 import { HOST_ONLY_PREFS } from '../shell/auth/prefs_session_store';
@@ -18,7 +20,7 @@ import { BridgeRegistry, BridgeSession } from './bridge/server';
 import { BRIDGE_PATH, SECRET_META, SECRET_PARAM } from './bridge/protocol';
 import { serveStatic } from './static_files';
 
-export const APP_VERSION = '0.4.52';
+export { APP_VERSION };
 
 export interface HostOptions {
   dataDir: string;
@@ -213,7 +215,13 @@ function uiKey(key: unknown): string {
 /** The services every device has from the start: its boot log and its preferences. */
 function registerDeviceServices(registry: BridgeRegistry, deps: DeviceDeps): void {
   const device = {
-    info: () => ({ version: APP_VERSION, serverUrl: deps.serverUrl }),
+    info: () => ({
+      version: APP_VERSION,
+      serverUrl: deps.serverUrl,
+      // What the shop's device list shows for this machine.
+      deviceName: `${osType()} ${machine()}`.trim(),
+      platform: platform(),
+    }),
     bootLog: () => deps.bootLog.lines(),
   };
   registry.service('device', device, ['info', 'bootLog']);

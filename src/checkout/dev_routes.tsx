@@ -8,10 +8,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { connectBridge } from '../app/web/bridge_connection';
 import { appNavigator } from '../app/web/navigator';
 import { PrefsMirror } from '../app/web/prefs_mirror';
-import { branchKey } from '../branches/branch_context';
+import { branchKey, pickOpenShift } from '../branches/branch_context';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
 import { Member } from '../model/member';
 import { Order } from '../model/order';
+import { Shift } from '../model/shift';
 import { systemClock } from '../platform/clock';
 import type { Preferences } from '../platform/ports';
 import { webRandom } from '../platform/web/random';
@@ -21,7 +22,6 @@ import { Perms } from '../staff/permissions';
 import { initialPosScreenState, type PosScreenState } from '../till/pos_screen_controller';
 import { BridgeTillRepo } from '../till/till_repo_bridge';
 import { ActiveCashier } from '../till_services/active_cashier';
-import { pickOpenShift } from '../till_services/open_shift';
 import type { CheckoutTill, CheckoutTillPatch } from './checkout_ports';
 import { createCheckoutViews } from './checkout_views';
 import { OrderEdit } from './edit_order';
@@ -30,6 +30,11 @@ import { moneyText } from './payment_amounts';
 import { openReceiptDialog } from './receipt_dialog';
 import { SaleStock } from './sale_stock';
 import { OrderVoid } from './void_order';
+
+/** The open shift's record, or none when no shift document is open. */
+function openShiftOf(doc: JsonMap | null): Shift | null {
+  return doc ? Shift.fromJson(doc) : null;
+}
 
 export const devReceiptTexts = Object.freeze({
   title: 'ປະຫວັດການຂາຍ (ມື້ນີ້)',
@@ -68,7 +73,7 @@ class DevTill implements CheckoutTill {
       ...this.state,
       _products: r.loadProducts(),
       _members: members,
-      _shift: pickOpenShift(r.docs('shifts'), branchKey(device?.['branchId']), perBranch).pick,
+      _shift: openShiftOf(pickOpenShift(r.docs('shifts'), branchKey(device?.['branchId']), perBranch).shift),
     };
   }
 

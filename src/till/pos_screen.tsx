@@ -3,6 +3,7 @@
 // beside the grid on wide screens (behind a bottom button on narrow ones), the side menu, the
 // add-product button and the barcode sheet. Below 600 wide the bar is compact; below 800 the
 // cart leaves the side. Everything is drawn from the till controller's snapshot.
+import { APP_VERSION } from '../common/app_version';
 import {
   useEffect,
   useLayoutEffect,
@@ -596,7 +597,7 @@ export function TillScreen(props: TillScreenProps) {
     pinSwitch: s._pinSwitchOn,
     incomingCashTransfers: till._incomingCashTransfers,
     newOnlineOrders: s._onlinePending,
-    appVersion: props.appVersion ?? '0.4.52',
+    appVersion: props.appVersion ?? APP_VERSION,
   }).map((e) => ({ ...e, onTap: () => menuAction(e.key) }));
   const editMenu = Perms.can('settings.shop')
     ? async (offered: string[]) => {

@@ -725,7 +725,14 @@ describe('paying from the till', () => {
         return c;
       },
       shift: (till) =>
-        new ShiftHooks({ till, repo: shop, prefs: new MemoryPreferences(), views: shiftViews, clock }),
+        new ShiftHooks({
+          till,
+          repo: shop,
+          prefs: new MemoryPreferences(),
+          views: shiftViews,
+          clock,
+          appVersion: '0.4.52',
+        }),
     });
     t.till.start();
     await t.till.loading;

@@ -14,7 +14,8 @@ import type { PosRepository } from '../repo/pos_repository';
 import { Perms } from '../staff/permissions';
 import { tillTexts } from './pos_screen_controller';
 import type { TillDeps, SchoolPaymentLike } from './till_ports';
-import { defaultTillServices } from './till_wiring';
+import { MemoryPreferences } from '../shell/theme/memory_preferences';
+import { ShiftHooks, type ShiftViews } from '../till_services/manage_shift';
 import {
   lineOf,
   seedShop,
@@ -337,13 +338,26 @@ describe('loading the till’s data', () => {
   });
 });
 
-describe('the default neighbours', () => {
+describe('the shift hooks at the till', () => {
   it('follow the open shift of the shop as it opens and closes', async () => {
     seedShop(shop, []);
-    t = f.make(admin);
-    const services = defaultTillServices(shop, t.prefs, clock);
-    t.till.dispose();
-    t = f.make(admin, { services });
+    const views: ShiftViews = {
+      openOpenShiftDialog: async () => null,
+      showActionDialog: async () => false,
+      showErrorDialog: async () => undefined,
+      showSnack: () => undefined,
+    };
+    t = f.make(admin, {
+      shift: (till) =>
+        new ShiftHooks({
+          till,
+          repo: shop,
+          prefs: new MemoryPreferences(),
+          views,
+          clock,
+          appVersion: '0.4.52',
+        }),
+    });
     t.till.start();
     expect(t.till.state._shift).toBeNull();
     shop.setDoc('shifts', 'sh1', { isOpen: true, openTime: clock.now(), openedBy: 'ນາງ ແກ້ວ' });

@@ -75,7 +75,15 @@ function hooks(prefs: Record<string, boolean | number> = {}) {
     },
   };
   const views = new Views();
-  const h = new ShiftHooks({ till, repo, prefs: new MemoryPreferences(prefs), views, clock });
+  const h = new ShiftHooks({
+    till,
+    repo,
+    prefs: new MemoryPreferences(prefs),
+    views,
+    clock,
+    appVersion: '0.4.52',
+    device: async () => ({ name: 'Linux x86_64', platform: 'linux' }),
+  });
   return { h, till, views };
 }
 
@@ -107,6 +115,95 @@ describe('the open shift', () => {
     h._applyShift();
     expect(till.state._shift?.id).toBe('mine');
     expect(repo.doc('shifts', 'other')!['isOpen']).toBe(true);
+  });
+});
+
+describe("the till's start: branch context and the device list", () => {
+  const device = () => repo.doc('pos_devices', repo.stockDeviceId);
+
+  it('registers a new device in the main branch, writes nothing while unchanged, and keeps a branch set later', async () => {
+    const first = hooks();
+    const stop = first.h.listenToShift();
+    await settle();
+    expect(device()).toEqual({
+      id: repo.stockDeviceId,
+      appVersion: '0.4.52',
+      name: 'Linux x86_64',
+      platform: 'linux',
+      updatedMs: T0,
+      branchId: 'main',
+    });
+    stop();
+
+    // Branch management binds the device elsewhere; the same start again writes nothing.
+    repo.setDoc('pos_devices', repo.stockDeviceId, { branchId: 'b2' }, { merge: true });
+    clock.advance(60_000);
+    await hooks().h._registerPosDevice();
+    expect(device()!['updatedMs']).toBe(T0);
+
+    // A new version is written over it, and the branch stays.
+    const later = hooks();
+    await new ShiftHooks({ ...later.h['_d'], appVersion: '0.4.53' })._registerPosDevice();
+    expect(device()).toMatchObject({ appVersion: '0.4.53', updatedMs: T0 + 60_000, branchId: 'b2' });
+  });
+
+  it('a device that cannot describe itself is registered as "unknown"', async () => {
+    const { till, views } = hooks();
+    const h = new ShiftHooks({
+      till,
+      repo,
+      prefs: new MemoryPreferences(),
+      views,
+      clock,
+      appVersion: '0.4.52',
+      device: () => Promise.reject(new Error('no device info')),
+    });
+    await h._registerPosDevice();
+    expect(device()).toMatchObject({ name: 'unknown', platform: 'unknown', branchId: 'main' });
+  });
+
+  it.each([
+    {
+      change: 'the shop turns per-branch shifts on (the device is in b2, the open shift in main)',
+      apply: () => repo.saveShopConfig({ branchShifts: true }),
+      before: { branch: 'b2', mode: false },
+      shifts: ['main'],
+      picked: ['main-shift', null],
+    },
+    {
+      change: 'branch management binds the device to b2',
+      apply: () => repo.setDoc('pos_devices', repo.stockDeviceId, { branchId: 'b2' }, { merge: true }),
+      before: { branch: 'main', mode: true },
+      shifts: ['main', 'b2'],
+      picked: ['main-shift', 'b2-shift'],
+    },
+  ])('the open shift is chosen again when $change', async ({ apply, before, shifts, picked }) => {
+    repo.setDoc('pos_devices', repo.stockDeviceId, { branchId: before.branch });
+    repo.saveShopConfig({ branchShifts: before.mode });
+    shifts.forEach((b, i) => shiftDoc(b + '-shift', T0 - 9000 + i, b));
+    const { h, till } = hooks();
+    const stop = h.listenToShift();
+    await settle();
+    expect(till.state._shift?.id ?? null).toBe(picked[0]);
+    apply();
+    await settle();
+    expect([BranchContext.device, BranchContext.shiftMode]).toEqual(['b2', true]);
+    expect(till.state._shift?.id ?? null).toBe(picked[1]);
+    stop();
+  });
+
+  it('a change of the branches reaches the till until it stops listening', async () => {
+    const { h, till } = hooks();
+    let synced = 0;
+    till._syncBranchView = () => synced++;
+    const stop = h.listenToShift();
+    repo.setDoc('branches', 'b2', { name: 'ສາຂາ 2', isActive: true });
+    await settle();
+    expect(synced).toBe(1);
+    stop();
+    repo.setDoc('branches', 'b3', { name: 'ສາຂາ 3', isActive: true });
+    await settle();
+    expect(synced).toBe(1);
   });
 });
 
@@ -192,7 +289,14 @@ describe('paying without a shift', () => {
       _who: 'ນາງ ແກ້ວ',
       _applyShift: (shift) => (f.till.state = { ...f.till.state, _shift: shift }),
     };
-    const shifts = new ShiftHooks({ till: tillForShift, repo, prefs: new MemoryPreferences(), views, clock });
+    const shifts = new ShiftHooks({
+      till: tillForShift,
+      repo,
+      prefs: new MemoryPreferences(),
+      views,
+      clock,
+      appVersion: '0.4.52',
+    });
     const stop = shifts.listenToShift();
     f.till.onManageShift = () => shifts._manageShift();
     f.views.answers = [true];

@@ -2,7 +2,7 @@
 // duplicate opened elsewhere into the oldest), and opening a shift from the till. The till
 // never sets its shift when it opens one: the new document's change event reaches
 // `_applyShift`, which picks it up.
-import { BranchContext, pickOpenShift } from '../branches/branch_context';
+import { BranchContext, MAIN_BRANCH, pickOpenShift } from '../branches/branch_context';
 import { branchName } from '../branches/branch_repo';
 import { textOf } from '../common/json_read';
 import { Shift } from '../model/shift';
@@ -34,6 +34,15 @@ export interface ShiftTill {
   /** The seller's display name. */
   readonly _who: string;
   _applyShift(shift: Shift | null): void;
+  /** Reloads the till's prices when the branch it sells for has changed. */
+  _syncBranchView?(): void;
+}
+
+/** What this device says of itself in the shop's device list. */
+export interface DeviceDescription {
+  /** Make and model, or what the platform names the machine. */
+  name: string;
+  platform: string;
 }
 
 export interface ShiftViews {
@@ -46,7 +55,14 @@ export interface ShiftViews {
 
 export interface ShiftHooksDeps {
   till: ShiftTill;
-  repo: Pick<PosRepository, 'shopId' | 'docs' | 'changes' | 'setDoc' | 'addDoc'>;
+  repo: Pick<
+    PosRepository,
+    'shopId' | 'docs' | 'doc' | 'changes' | 'setDoc' | 'addDoc' | 'shopConfig' | 'stockDeviceId'
+  >;
+  /** The application version this device runs. */
+  appVersion: string;
+  /** This device's name and platform; absent or failing, the device is "unknown". */
+  device?: () => Promise<DeviceDescription>;
   prefs: Pick<Preferences, 'getBool' | 'getNumber'>;
   views: ShiftViews;
   clock?: Clock;
@@ -59,11 +75,76 @@ export class ShiftHooks {
     this._clock = _d.clock ?? systemClock;
   }
 
-  /** Follows the shop's shift documents; returns the function that stops it. */
+  /**
+   * The till's start: loads the branch context, registers this device in the shop's device
+   * list, then follows the shifts (the open shift), the configuration and the device list (the
+   * branch context) and the branches (the till's prices). Returns the function that stops it.
+   */
   listenToShift(): () => void {
-    const off = this._d.repo.changes('shifts').subscribe(() => this._applyShift());
+    const { repo, till } = this._d;
+    this._loadBranchContext();
+    void this._registerPosDevice();
+    const offs = [
+      repo.changes('shifts').subscribe(() => this._applyShift()),
+      repo.changes('config').subscribe(() => this._loadBranchContext()),
+      repo.changes('pos_devices').subscribe(() => this._loadBranchContext()),
+      repo.changes('branches').subscribe(() => {
+        if (!till.disposed) till._syncBranchView?.();
+      }),
+    ];
     this._applyShift();
-    return off;
+    return () => offs.forEach((off) => off());
+  }
+
+  /**
+   * Reads this device's branch and the shop's shift mode into `BranchContext`; when either
+   * changed, the open shift is chosen again, since it depends on both.
+   */
+  _loadBranchContext(): void {
+    const { repo, till } = this._d;
+    if (till.disposed) return;
+    const before = [BranchContext.shiftMode, BranchContext.device].join('|');
+    BranchContext.load(repo.shopConfig(), repo.doc('pos_devices', repo.stockDeviceId));
+    if ([BranchContext.shiftMode, BranchContext.device].join('|') !== before) this._applyShift();
+  }
+
+  /**
+   * Puts this device in the shop's device list with its version, name and platform (a new
+   * device in the main branch); nothing is written while all three are unchanged.
+   */
+  async _registerPosDevice(): Promise<void> {
+    const { repo, till } = this._d;
+    try {
+      const id = repo.stockDeviceId;
+      let about: DeviceDescription = { name: 'unknown', platform: 'unknown' };
+      if (this._d.device) {
+        try {
+          about = await this._d.device();
+        } catch {
+          // an unreadable description is "unknown"
+        }
+      }
+      if (till.disposed || id === '') return;
+      const stored = repo.doc('pos_devices', id);
+      if (
+        stored &&
+        stored['appVersion'] === this._d.appVersion &&
+        stored['platform'] === about.platform &&
+        stored['name'] === about.name
+      ) {
+        return;
+      }
+      const fields: Record<string, unknown> = {
+        appVersion: this._d.appVersion,
+        name: about.name.trim() || 'unknown',
+        platform: about.platform,
+        updatedMs: Math.floor(this._clock.now()),
+      };
+      if (!stored) fields['branchId'] = MAIN_BRANCH;
+      repo.setDoc('pos_devices', id, fields, { merge: true });
+    } catch (e) {
+      console.log('⚠️ pos_devices: ' + String(e));
+    }
   }
 
   /** Decides the open shift of this device; folds further open shifts of its scope into it. */

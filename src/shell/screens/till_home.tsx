@@ -8,6 +8,7 @@ import { createCheckoutViews } from '../../checkout/checkout_views';
 import { openPendingPaymentScreen } from '../../checkout/pending_payment_screen';
 import { PaymentDisplayDoc } from '../../checkout/payment_display';
 import { TillCheckout } from '../../checkout/sale_completion';
+import { APP_VERSION } from '../../common/app_version';
 import type { ShopUser } from '../../model/shop_user';
 import { webRandom } from '../../platform/web/random';
 import { gsPrefKey } from '../../till/getting_started';
@@ -15,7 +16,6 @@ import { TillScreen, type TillModules } from '../../till/pos_screen';
 import { BridgeTillRepo } from '../../till/till_repo_bridge';
 import type { TillDeps, TillHost, TillServices } from '../../till/till_ports';
 import { ShiftHooks } from '../../till_services/manage_shift';
-import { listenToOpenShift } from '../../till_services/open_shift';
 import { opensToLodging } from '../onboarding/first_run';
 import { maybeRunOnboarding } from '../onboarding/run_onboarding';
 import { applyShopLook } from '../theme/shop_look';
@@ -98,7 +98,6 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
         );
       },
       maybeOnboard: (till) => tillOnboarding(services, user, repo, till),
-      listenToShift: (till) => listenToOpenShift(repo, services.clock, (shift) => till._applyShift(shift)),
     };
   }, [repo, services, user]);
 
@@ -120,9 +119,20 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           display: new PaymentDisplayDoc({ docs: repo, prefs: services.prefs, clock: services.clock }),
         }),
       shift: (till) =>
-        new ShiftHooks({ till, repo, prefs: services.prefs, views: views.shift, clock: services.clock }),
+        new ShiftHooks({
+          till,
+          repo,
+          prefs: services.prefs,
+          views: views.shift,
+          clock: services.clock,
+          appVersion: APP_VERSION,
+          device: () =>
+            bridge
+              .call<{ deviceName?: unknown; platform?: unknown }>('device', 'info')
+              .then((i) => ({ name: String(i.deviceName ?? ''), platform: String(i.platform ?? '') })),
+        }),
     };
-  }, [repo, services]);
+  }, [repo, services, bridge]);
 
   // Screens of other modules that the side menu opens.
   const modules = useMemo((): TillModules | undefined => {
