@@ -1,11 +1,23 @@
 // A cash sale against the running system: a new shop adds a product from the till, sells it,
 // opens its shift when paying asks for one, takes cash and gives change; the order is then in
 // the device's own SQLite file and reaches the back end (its row turns synced).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
-import { startSystem, type RunningSystem } from './system';
-import { expectTill, scan, signUpAndIn, tillShopId } from './till_home';
+import { startBackEnd, startSystem, type RunningSystem } from './system';
+import {
+  addProductByBarcode,
+  addToCart,
+  expectTill,
+  passWizardIfShown,
+  payWithShift,
+  scan,
+  signIn,
+  signUpAndIn,
+  tillShopId,
+} from './till_home';
 
 const PASSWORD = 'sale-pw-2024';
 
@@ -140,4 +152,60 @@ test('a cash sale: pay asks for a shift, cash 50,000 gives change 25,000, the or
   await page.getByTestId('cart-checkout').click();
   await expect(page.getByTestId('payment-dialog')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('open-shift-dialog')).toHaveCount(0);
+});
+
+test('a sale made on one device of the shop shows on a second device that shares the back end', async ({
+  browser,
+}) => {
+  const base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-sale2-'));
+  const backEnd = await startBackEnd(join(base, 'server'));
+  const env = (name: string) => ({ TILMO_SERVER_URL: backEnd.url, TILMO_DATA_DIR: join(base, name) });
+  const first = await startSystem(env('device-1'));
+  const second = await startSystem(env('device-2'));
+  const one = await browser.newPage();
+  const two = await browser.newPage();
+  const email = `sale-two-${Date.now()}@example.com`;
+  try {
+    await one.goto(first.url);
+    await signUpAndIn(one, email, 'ນາງ ດາ', PASSWORD);
+    await one.getByTestId('fr-skip-all').click();
+    await expectTill(one, { shop: 'ນາງ ດາ Shop', email });
+    await addProductByBarcode(one, '8859990077', 'ໝີ່ນ້ຳ', 30_000);
+    await addToCart(one, '8859990077');
+    await payWithShift(one);
+    await one.getByTestId('payment-dialog').getByLabel('ຮັບເງິນມາ:').fill('30000');
+    await one.getByTestId('payment-confirm').click();
+    const bill = one.getByTestId('sale-success-bill');
+    await expect(bill).toBeVisible({ timeout: 15_000 });
+    const orderId = (await bill.innerText()).replace('ເລກບິນ: ', '').trim();
+
+    // The second device signs in to the same shop and lists the sale among today's.
+    await two.goto(second.url);
+    await signIn(two, email, PASSWORD);
+    await passWizardIfShown(two);
+    await expectTill(two, { shop: 'ນາງ ດາ Shop', email });
+    await expect
+      .poll(
+        async () => {
+          await two.goto(second.url + '#/dev/receipt');
+          await two.reload();
+          const row = two.locator(`[data-testid="dev-receipt-row"][data-order-id="${orderId}"]`);
+          return row.waitFor({ timeout: 3_000 }).then(
+            () => true,
+            () => false,
+          );
+        },
+        { timeout: 45_000, intervals: [1_000] },
+      )
+      .toBe(true);
+    await two.locator(`[data-testid="dev-receipt-row"][data-order-id="${orderId}"]`).click();
+    await expect(two.getByTestId('receipt-dialog')).toContainText('30,000');
+  } finally {
+    await one.close();
+    await two.close();
+    await first.stop();
+    await second.stop();
+    await backEnd.stop();
+    rmSync(base, { recursive: true, force: true });
+  }
 });

@@ -1,63 +1,14 @@
 // Start-up of the app in the browser: the error screen when the device's store cannot open, one
 // shop signed in on two devices that share a back end, the intro of a new device, and the local
 // data page of a shop.
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { startSystem } from './system';
-import { expectTill, signIn, signUp, tillShopId } from './till_home';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { startBackEnd, startSystem } from './system';
+import { expectTill, passWizardIfShown, signIn, signUp, tillShopId } from './till_home';
 
 const PASSWORD = 'noy-pw-2025';
-
-/** The back end alone on a free port; its address and a way to stop it. */
-async function startBackEnd(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = spawn('npx', ['tsx', 'server/main.ts', '--port', '0', '--data-dir', dataDir], {
-    cwd: resolve(import.meta.dirname, '..'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  let out = '';
-  child.stderr!.on('data', (d) => (out += String(d)));
-  const exited = new Promise<void>((r) => child.on('exit', () => r()));
-  const url = await new Promise<string>((res, rej) => {
-    const timer = setTimeout(() => rej(new Error(`the back end printed no address:\n${out}`)), 30_000);
-    child.stdout!.on('data', (d) => {
-      out += String(d);
-      const m = /^Tilmo server: (http:\/\/\S+)$/m.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        res(m[1]!.replace(/\/+$/, ''));
-      }
-    });
-    void exited.then(() => rej(new Error(`the back end exited:\n${out}`)));
-  });
-  return {
-    url,
-    async stop() {
-      try {
-        process.kill(-child.pid!, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
-    },
-  };
-}
-
-/**
- * Goes past the first-run wizard if this device brings it up (it decides after pulling the
- * shop's data, so it may come a moment after the till).
- */
-async function passWizardIfShown(page: Page) {
-  const skip = page.getByTestId('fr-skip-all');
-  const shown = await skip.waitFor({ timeout: 8_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) await skip.click();
-}
 
 test('a device whose store cannot open shows the start-up error with the database error and the boot steps', async ({
   page,

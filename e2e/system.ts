@@ -81,3 +81,38 @@ export async function startSystem(
     },
   };
 }
+
+/** The back end alone on a free port; its address and a way to stop it. */
+export async function startBackEnd(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const child = spawn('npx', ['tsx', 'server/main.ts', '--port', '0', '--data-dir', dataDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let out = '';
+  child.stderr!.on('data', (d) => (out += String(d)));
+  const exited = new Promise<void>((r) => child.on('exit', () => r()));
+  const url = await new Promise<string>((res, rej) => {
+    const timer = setTimeout(() => rej(new Error(`the back end printed no address:\n${out}`)), 30_000);
+    child.stdout!.on('data', (d) => {
+      out += String(d);
+      const m = /^Tilmo server: (http:\/\/\S+)$/m.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        res(m[1]!.replace(/\/+$/, ''));
+      }
+    });
+    void exited.then(() => rej(new Error(`the back end exited:\n${out}`)));
+  });
+  return {
+    url,
+    async stop() {
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
+    },
+  };
+}

@@ -170,3 +170,16 @@ export async function putDoc(
 ): Promise<void> {
   await bridgeCall(page, 'docstore', 'set', [path.split('/'), data, merge]);
 }
+
+/**
+ * Goes past the first-run wizard if this device brings it up (it decides after pulling the
+ * shop's data, so it may come a moment after the till).
+ */
+export async function passWizardIfShown(page: Page) {
+  const skip = page.getByTestId('fr-skip-all');
+  const shown = await skip.waitFor({ timeout: 8_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) await skip.click();
+}
