@@ -141,7 +141,7 @@ function devReceiptSession(): Promise<DevReceiptSession> {
       repo,
       prefs,
       till,
-      voids: new OrderVoid({ ...aftercare, views: views.checkout }),
+      voids: new OrderVoid({ ...aftercare, views: views.checkout, committed: () => repo.committed() }),
       edits: new OrderEdit(aftercare),
     };
   })();

@@ -16,7 +16,6 @@ import type { Member } from '../model/member';
 import { Order } from '../model/order';
 import { systemClock } from '../platform/clock';
 import type { Clock, Preferences, TimerHandle } from '../platform/ports';
-import type { PosRepository } from '../repo/pos_repository';
 import { errorText } from '../shell/alert_texts';
 import { AppSounds } from '../shell/sounds/app_sounds';
 import { AuditLog } from '../staff/audit_log';
@@ -38,9 +37,9 @@ import {
   type PaymentDialogViews,
   type PaymentDisplay,
 } from './payment_dialog_controller';
-import { OrderEdit } from './edit_order';
+import { OrderEdit, type EditRepo } from './edit_order';
 import { SaleStock } from './sale_stock';
-import { OrderVoid } from './void_order';
+import { OrderVoid, type VoidRepo } from './void_order';
 
 export const completionTexts = Object.freeze({
   noShiftTitle: 'ຍັງບໍ່ໄດ້ເປີດກະ',
@@ -264,10 +263,10 @@ export interface TillCheckoutDeps {
   /** The shop's repository the completion writes a sale through, in one store transaction. */
   repo: SaleRepo;
   /**
-   * The full repository the void and the edit of a stored sale write through; absent (the
-   * till's copy across the bridge): they are not kept, and the log says so.
+   * The repository the void and the edit of a stored sale write through; absent, they are not
+   * kept, and the log says so.
    */
-  orderRepo?: PosRepository;
+  orderRepo?: VoidRepo & EditRepo;
   prefs: Preferences;
   views: CheckoutViews;
   paymentViews: PaymentDialogViews;
@@ -332,7 +331,11 @@ export class TillCheckout {
         clock: this._clock,
         log: this._log,
       };
-      this.voids = new OrderVoid({ ...aftercare, views: _d.views });
+      this.voids = new OrderVoid({
+        ...aftercare,
+        views: _d.views,
+        ...(_d.committed ? { committed: _d.committed } : {}),
+      });
       this.edits = new OrderEdit(aftercare);
     } else {
       this.voids = null;

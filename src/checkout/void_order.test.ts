@@ -59,8 +59,12 @@ function storedSale(items: CartItem[], over: Partial<OrderInit> = {}, extra: Jso
   return order;
 }
 
-function voidIt(order: Order, over: Parameters<typeof checkoutFixture>[2] = {}) {
-  const f = checkoutFixture(repo, clock, { _sales: [order], ...over });
+function voidIt(
+  order: Order,
+  over: Parameters<typeof checkoutFixture>[2] = {},
+  deps: Parameters<typeof checkoutFixture>[3] = {},
+) {
+  const f = checkoutFixture(repo, clock, { _sales: [order], ...over }, deps);
   f.checkout._handleVoidOrder(order, 'ຜິດ');
   return f;
 }
@@ -76,6 +80,22 @@ describe('without the full repository', () => {
     expect(moves()).toEqual([]);
     expect(f.logs.filter((l) => l.includes(order.id))).toHaveLength(2);
     expect(f.nav.snacks).toEqual([]);
+  });
+});
+
+describe('told once the store kept it', () => {
+  it.each([
+    { kept: true, snacks: ['ຍົກເລີກບິນສຳເລັດ!'], logged: 0 },
+    { kept: false, snacks: [], logged: 1 },
+  ])('writes reaching the store later, kept $kept: snacks $snacks', async ({ kept, snacks, logged }) => {
+    const water = save(item({ id: 'w', name: 'ນ້ຳ', trackStock: true, stock: 50 }));
+    const order = storedSale([line(water, 2)]);
+    const committed = () => (kept ? Promise.resolve() : Promise.reject(new Error('refused')));
+    const f = voidIt(order, {}, { committed });
+    expect(f.nav.snacks).toEqual([]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(f.nav.snacks).toEqual(snacks);
+    expect(f.logs.filter((l) => l.startsWith('void not kept'))).toHaveLength(logged);
   });
 });
 

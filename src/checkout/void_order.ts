@@ -37,6 +37,11 @@ export interface OrderVoidDeps {
   stock: SaleStock;
   clock: Clock;
   log(line: string): void;
+  /**
+   * Whether the store kept the writes of the last transaction; given where they reach the
+   * device's store later (over the bridge), so the cashier is told of a void only once kept.
+   */
+  committed?: () => Promise<void>;
 }
 
 /** The branch whose stock the sale moved, as the stored order records it. */
@@ -81,7 +86,17 @@ export class OrderVoid {
       repo.incField('members', memberId, 'points', order.pointsRedeemed - order.pointsEarned);
     }
     this._voidCreditDebt(order, reason);
-    void this._d.nav.showSnack(voidTexts.done);
+    const committed = this._d.committed;
+    if (!committed) void this._d.nav.showSnack(voidTexts.done);
+    else {
+      // The caller's transaction closes when this returns; its commit is then the last one.
+      void Promise.resolve()
+        .then(() => committed())
+        .then(
+          () => void this._d.nav.showSnack(voidTexts.done),
+          (e: unknown) => this._d.log('void not kept: ' + String(e)),
+        );
+    }
     const before = record ? { ...record, status: order.status } : null;
     void this._askVoidRefund(before, reason).catch((e: unknown) => this._d.log('void refund: ' + String(e)));
   }

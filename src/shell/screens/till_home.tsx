@@ -109,6 +109,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
         new TillCheckout({
           till,
           repo,
+          orderRepo: repo,
           prefs: services.prefs,
           views: views.checkout,
           paymentViews: views.payment,
