@@ -4,6 +4,7 @@
 // routes; the shop's data lives in the device's own store, written through the page's bridge.
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
+import { putDoc } from './till_home';
 
 const DEVICE = 'e2edevice00000000001';
 // The second palette colour, as the editor's swatch names it.
@@ -25,39 +26,6 @@ function shopId(): string {
 
 function branchesUrl(shop: string, role = 'Admin'): string {
   return `${system.url}?shop=${shop}&role=${role}&uid=owner&device=${DEVICE}#/dev/branches`;
-}
-
-/** Writes one document through the page's bridge, as a screen of another module would. */
-async function put(page: Page, path: string, data: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    async ({ path, data }) => {
-      const secret =
-        document.querySelector('meta[name="tilmo-bridge-secret"]')?.getAttribute('content') ?? '';
-      const ws = new WebSocket(`ws://${location.host}/bridge?s=${encodeURIComponent(secret)}`);
-      await new Promise<void>((resolve, reject) => {
-        ws.onopen = () => resolve();
-        ws.onerror = () => reject(new Error('bridge did not open'));
-      });
-      await new Promise<void>((resolve, reject) => {
-        ws.onmessage = (ev) => {
-          const m = JSON.parse(String(ev.data)) as { type: string; error?: unknown };
-          if (m.type === 'result') resolve();
-          else reject(new Error(JSON.stringify(m.error)));
-        };
-        ws.send(
-          JSON.stringify({
-            type: 'call',
-            id: 1,
-            service: 'docstore',
-            method: 'set',
-            args: [path.split('/'), data, false],
-          }),
-        );
-      });
-      ws.close();
-    },
-    { path, data },
-  );
 }
 
 const card = (page: Page, name: string) =>
@@ -128,13 +96,13 @@ test('switches the shop to one shift per branch after confirmation, only when no
   const toggle = page.getByTestId('branch-shift-mode');
   await expect(toggle).not.toBeChecked();
 
-  await put(page, `shops/${shop}/shifts/sh1`, { isOpen: true, branchId: 'main', openTime: Date.now() });
+  await putDoc(page, `shops/${shop}/shifts/sh1`, { isOpen: true, branchId: 'main', openTime: Date.now() });
   await toggle.click();
   await expect(page.getByRole('heading', { name: 'ປິດກະທຸກເຄື່ອງກ່ອນ' })).toBeVisible();
   await page.getByRole('button', { name: 'ເຂົ້າໃຈແລ້ວ' }).click();
   await expect(toggle).not.toBeChecked();
 
-  await put(page, `shops/${shop}/shifts/sh1`, { isOpen: false, branchId: 'main', openTime: Date.now() });
+  await putDoc(page, `shops/${shop}/shifts/sh1`, { isOpen: false, branchId: 'main', openTime: Date.now() });
   await toggle.click();
   await expect(page.getByRole('heading', { name: 'ເປີດກະແຍກສາຂາ?' })).toBeVisible();
   await page.getByTestId('branch-shift-mode-confirm').click();
@@ -162,15 +130,15 @@ test('compares two branches with sales in both, and refuses to delete a branch t
     unitQty: 1,
     totalPrice: 0,
   });
-  await put(page, `shops/${shop}/branches/b1`, { name: 'ດົງໂດກ', isActive: true });
-  await put(page, `shops/${shop}/orders/o1`, {
+  await putDoc(page, `shops/${shop}/branches/b1`, { name: 'ດົງໂດກ', isActive: true });
+  await putDoc(page, `shops/${shop}/orders/o1`, {
     finalAmount: 50000,
     paymentMethod: 'Cash',
     status: 'completed',
     dateMs: now,
     items: [line(10000, 2)],
   });
-  await put(page, `shops/${shop}/orders/o2`, {
+  await putDoc(page, `shops/${shop}/orders/o2`, {
     finalAmount: 120000,
     paymentMethod: 'Transfer',
     status: 'completed',
@@ -178,7 +146,7 @@ test('compares two branches with sales in both, and refuses to delete a branch t
     dateMs: now,
     items: [line(30000, 2)],
   });
-  await put(page, `shops/${shop}/orders/o3`, {
+  await putDoc(page, `shops/${shop}/orders/o3`, {
     finalAmount: 80000,
     paymentMethod: 'Cash',
     status: 'completed',
@@ -186,13 +154,18 @@ test('compares two branches with sales in both, and refuses to delete a branch t
     dateMs: now,
     items: [line(20000, 1)],
   });
-  await put(page, `shops/${shop}/expenses/e1`, {
+  await putDoc(page, `shops/${shop}/expenses/e1`, {
     title: 'ຄ່າເຊົ່າ',
     amount: 30000,
     branchId: 'b1',
     dateMs: now,
   });
-  await put(page, `shops/${shop}/expenses/e2`, { title: 'ບັນຊີ', amount: 10000, branchId: 'hq', dateMs: now });
+  await putDoc(page, `shops/${shop}/expenses/e2`, {
+    title: 'ບັນຊີ',
+    amount: 10000,
+    branchId: 'hq',
+    dateMs: now,
+  });
 
   await page.goto(`${system.url}?shop=${shop}&role=Admin#/dev/branches-compare`);
   await expect(page.getByTestId('branch-compare-screen')).toBeVisible();
@@ -232,8 +205,8 @@ test('lays the overview out in two cards of 282 per row on a 600 wide screen', a
   await page.setViewportSize({ width: 600, height: 900 });
   await page.goto(branchesUrl(shop));
   await expect(page.getByTestId('branch-card-main')).toBeVisible();
-  await put(page, `shops/${shop}/branches/b1`, { name: 'ດົງໂດກ' });
-  await put(page, `shops/${shop}/branches/b2`, { name: 'ໜອງບອນ' });
+  await putDoc(page, `shops/${shop}/branches/b1`, { name: 'ດົງໂດກ' });
+  await putDoc(page, `shops/${shop}/branches/b2`, { name: 'ໜອງບອນ' });
   await expect(page.getByTestId('branch-card-b2')).toBeVisible();
   const boxes = await Promise.all(
     ['main', 'b1', 'b2'].map(async (id) => (await page.getByTestId(`branch-card-${id}`).boundingBox())!),

@@ -1,8 +1,7 @@
 // The payment dialog against the running system: one new shop with one product, then sales that
 // use the dialog's sections (discounts, split, QR left awaiting, delivery, foreign cash and a
 // customer added on the spot) and the orders those sales leave in the device's own SQLite file.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { readDevice } from './device_store';
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
 import {
@@ -22,18 +21,10 @@ let system: RunningSystem;
 let page: Page;
 let shopId = '';
 
-function deviceDb<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(join(system.dataDir, 'tilmo_pos.db'), { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
-
 /** The stored form of a sale of this shop. */
 function storedOrder(orderId: string): Record<string, unknown> {
-  const row = deviceDb(
+  const row = readDevice(
+    system.dataDir,
     (db) =>
       db.prepare('SELECT raw_json FROM orders WHERE shop_id = ? AND id = ?').get(shopId, orderId) as
         { raw_json: string } | undefined,
@@ -137,7 +128,7 @@ test.describe.serial('the payment dialog', () => {
   test('the customer display shows the QR with the amount while paying, and the cart again on closing', async () => {
     await bridgeCall(page, 'prefs', 'set', ['customer_display_on', true]);
     const display = () =>
-      deviceDb((db) => {
+      readDevice(system.dataDir, (db) => {
         const row = db
           .prepare("SELECT json FROM docs WHERE shop_id = ? AND col = 'displays' AND deleted = 0")
           .get(shopId) as { json: string } | undefined;
@@ -223,7 +214,7 @@ test.describe.serial('the payment dialog', () => {
     expect(order).toMatchObject({ pointsEarned: 2 });
     const memberId = order['memberId'] as string;
     const stored = () =>
-      deviceDb((db) => {
+      readDevice(system.dataDir, (db) => {
         const row = db
           .prepare("SELECT json FROM docs WHERE shop_id = ? AND col = 'members' AND id = ? AND deleted = 0")
           .get(shopId, memberId) as { json: string } | undefined;

@@ -3,8 +3,7 @@
 // quantity edited, the bill voided), and settles two QR sales left awaiting payment from the
 // side menu's list (one received, one cancelled). Every change is read back from the device's
 // own SQLite file: the orders and the product's stock.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { readDevice } from './device_store';
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
 import { addToCart, expectTill, payWithShift, scan, signUpAndIn, tillShopId } from './till_home';
@@ -30,17 +29,9 @@ interface OrderRow {
   raw_json: string;
 }
 
-function readDevice<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(join(system.dataDir, 'tilmo_pos.db'), { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
-
 function deviceOrder(shopId: string, id: string): OrderRow | undefined {
   return readDevice(
+    system.dataDir,
     (db) =>
       db
         .prepare(
@@ -52,6 +43,7 @@ function deviceOrder(shopId: string, id: string): OrderRow | undefined {
 
 function deviceStock(shopId: string): number | undefined {
   return readDevice(
+    system.dataDir,
     (db) =>
       (
         db.prepare('SELECT stock FROM products WHERE shop_id = ? AND barcode = ?').get(shopId, CODE) as

@@ -4,8 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
+import { deviceDocs, readDevice } from './device_store';
 import { startBackEnd, startSystem, type RunningSystem } from './system';
 import {
   addProductByBarcode,
@@ -40,31 +40,17 @@ interface OrderRow {
   synced: number;
 }
 
-/** The device's order rows of a shop, read from its SQLite file without writing to it. */
+/** The device's order rows of a shop. */
 function deviceOrders(shopId: string): OrderRow[] {
-  const db = new Database(join(system.dataDir, 'tilmo_pos.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare(
-        'SELECT id, shop_id, final_amount, payment_method, shift_id, synced FROM orders WHERE shop_id = ?',
-      )
-      .all(shopId) as OrderRow[];
-  } finally {
-    db.close();
-  }
-}
-
-/** The device's live documents of a shop's collection. */
-function deviceDocs(shopId: string, col: string): Record<string, unknown>[] {
-  const db = new Database(join(system.dataDir, 'tilmo_pos.db'), { readonly: true, fileMustExist: true });
-  try {
-    const rows = db
-      .prepare('SELECT json FROM docs WHERE shop_id = ? AND col = ? AND deleted = 0')
-      .all(shopId, col) as { json: string }[];
-    return rows.map((r) => JSON.parse(r.json) as Record<string, unknown>);
-  } finally {
-    db.close();
-  }
+  return readDevice(
+    system.dataDir,
+    (db) =>
+      db
+        .prepare(
+          'SELECT id, shop_id, final_amount, payment_method, shift_id, synced FROM orders WHERE shop_id = ?',
+        )
+        .all(shopId) as OrderRow[],
+  );
 }
 
 test('a cash sale: pay asks for a shift, cash 50,000 gives change 25,000, the order is stored and synced; the device is registered; the open shift is found after a reload', async ({
@@ -137,7 +123,7 @@ test('a cash sale: pay asks for a shift, cash 50,000 gives change 25,000, the or
     .toBe(1);
 
   // The till registered this device in the shop's device list, in the main branch.
-  const devices = deviceDocs(shopId, 'pos_devices');
+  const devices = deviceDocs(system.dataDir, shopId, 'pos_devices');
   expect(devices).toHaveLength(1);
   expect(devices[0]).toMatchObject({ appVersion: '0.4.52', branchId: 'main' });
   expect(String(devices[0]!['platform'])).not.toBe('');

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
-import { expectTill, signOutOfTill, tillShopId } from './till_home';
+import { bridgeCall, expectTill, signIn, signOutOfTill, signUpAndIn, tillShopId } from './till_home';
 
 const PASSWORD = 'kham-pw-2024';
 
@@ -25,26 +25,12 @@ function freshEmail(who: string): string {
   return `${who}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 }
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
-
 /** Opens a shop through the sign-up screens and signs its owner in; gives the shop id (the owner's uid). */
 async function openShop(page: Page, owner: string): Promise<string> {
   const email = freshEmail('owner');
   await page.goto(system.url);
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
-  await page.getByRole('button', { name: 'ເປີດຮ້ານໃໝ່' }).click();
-  await page.getByTestId('signup-name').fill(owner);
-  await page.getByTestId('signup-phone').fill('020 5555-1234');
-  await page.getByTestId('signup-email').fill(email);
-  await page.getByTestId('signup-password').fill(PASSWORD);
-  await page.getByTestId('signup-submit').click();
-  await expect(page.getByText('ເປີດຮ້ານສຳເລັດແລ້ວ!')).toBeVisible();
-  await page.getByRole('button', { name: 'ເຂົ້າສູ່ລະບົບ' }).last().click();
-  await signIn(page, email, PASSWORD);
+  await signUpAndIn(page, email, owner, PASSWORD);
   // A new shop's first sign-in opens the first-run wizard; these tests skip it.
   await page.getByTestId('fr-skip-all').click();
   await expectTill(page, { role: 'ເຈົ້າຂອງຮ້ານ' });
@@ -86,34 +72,6 @@ async function addStaff(page: Page, name: string, email: string, role: 'Cashier'
 async function cardMenu(page: Page, name: string, entry: string) {
   await staffCard(page, name).getByRole('button', { name: 'menu' }).click();
   await page.getByRole('menuitem', { name: entry }).click();
-}
-
-/** One call over the page's bridge, as a screen makes it. */
-async function bridgeCall(page: Page, service: string, method: string, args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    async ({ service, method, args }) => {
-      const secret =
-        document.querySelector('meta[name="tilmo-bridge-secret"]')?.getAttribute('content') ?? '';
-      const ws = new WebSocket(`ws://${location.host}/bridge?s=${encodeURIComponent(secret)}`);
-      await new Promise<void>((resolve, reject) => {
-        ws.onopen = () => resolve();
-        ws.onerror = () => reject(new Error('bridge did not open'));
-      });
-      try {
-        return await new Promise<unknown>((resolve, reject) => {
-          ws.onmessage = (ev) => {
-            const m = JSON.parse(String(ev.data)) as { type: string; value?: unknown; error?: unknown };
-            if (m.type === 'result') resolve(m.value);
-            else reject(new Error(JSON.stringify(m.error)));
-          };
-          ws.send(JSON.stringify({ type: 'call', id: 1, service, method, args }));
-        });
-      } finally {
-        ws.close();
-      }
-    },
-    { service, method, args },
-  );
 }
 
 /** The shop configuration as the device stores it. */

@@ -137,8 +137,8 @@ export async function bridgeCall(
   service: string,
   method: string,
   args: unknown[],
-): Promise<void> {
-  await page.evaluate(
+): Promise<unknown> {
+  return page.evaluate(
     async ({ service, method, args }) => {
       const secret =
         document.querySelector('meta[name="tilmo-bridge-secret"]')?.getAttribute('content') ?? '';
@@ -147,15 +147,18 @@ export async function bridgeCall(
         ws.onopen = () => resolve();
         ws.onerror = () => reject(new Error('bridge did not open'));
       });
-      await new Promise<void>((resolve, reject) => {
-        ws.onmessage = (ev) => {
-          const m = JSON.parse(String(ev.data)) as { type: string; error?: unknown };
-          if (m.type === 'result') resolve();
-          else reject(new Error(JSON.stringify(m.error)));
-        };
-        ws.send(JSON.stringify({ type: 'call', id: 1, service, method, args }));
-      });
-      ws.close();
+      try {
+        return await new Promise<unknown>((resolve, reject) => {
+          ws.onmessage = (ev) => {
+            const m = JSON.parse(String(ev.data)) as { type: string; value?: unknown; error?: unknown };
+            if (m.type === 'result') resolve(m.value);
+            else reject(new Error(JSON.stringify(m.error)));
+          };
+          ws.send(JSON.stringify({ type: 'call', id: 1, service, method, args }));
+        });
+      } finally {
+        ws.close();
+      }
     },
     { service, method, args },
   );

@@ -1,10 +1,10 @@
 // The first-run wizard in the browser against the running system: a new café and a new
 // guest-house go through it after their first sign-in; what Finish wrote is read back from the
 // device's store and preferences, and the home screen follows.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { readDevice } from './device_store';
 import { expect, test, type Page } from '@playwright/test';
 import { emvPayload, qrPng } from '../src/shell/onboarding/qr_test_support';
 import { startSystem, type RunningSystem } from './system';
@@ -27,31 +27,16 @@ async function newShop(page: Page, system: RunningSystem, name: string): Promise
   await expect(page.getByTestId('first-run')).toHaveAttribute('data-step', 'welcome');
 }
 
-function findFile(dir: string, name: string): string | null {
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    if (e.isFile() && e.name === name) return p;
-    if (e.isDirectory()) {
-      const found = findFile(p, name);
-      if (found) return found;
-    }
-  }
-  return null;
-}
-
 /** The shop configuration as the device's store holds it. */
 function storedConfig(system: RunningSystem, shopId: string): Record<string, unknown> {
-  const file = findFile(system.dataDir, 'tilmo_pos.db');
-  if (!file) throw new Error('no local store in ' + system.dataDir);
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    const row = db
-      .prepare("SELECT json FROM docs WHERE shop_id = ? AND col = 'config' AND id = 'main' AND deleted = 0")
-      .get(shopId) as { json: string } | undefined;
-    return row ? (JSON.parse(row.json) as Record<string, unknown>) : {};
-  } finally {
-    db.close();
-  }
+  const row = readDevice(
+    system.dataDir,
+    (db) =>
+      db
+        .prepare("SELECT json FROM docs WHERE shop_id = ? AND col = 'config' AND id = 'main' AND deleted = 0")
+        .get(shopId) as { json: string } | undefined,
+  );
+  return row ? (JSON.parse(row.json) as Record<string, unknown>) : {};
 }
 
 function devicePrefs(system: RunningSystem): Record<string, unknown> {
