@@ -1,10 +1,10 @@
 // The bill editor of a saved sale and the product picker it adds from. The editor works on a
 // copy of the lines; nothing is stored until the opener stores the edited bill it hands back.
-import type { CSSProperties } from 'react';
 import type { AppNavigator } from '../app/web/navigator';
 import { CustomImage } from '../common/image_view';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { choiceChip, outlinedRoundButton, roundIconButton } from '../common/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Product } from '../model/product';
@@ -24,36 +24,6 @@ import {
 
 const RED = '#C62828';
 const GREEN = '#2E7D32';
-
-const roundButton = (color: string): CSSProperties => ({
-  width: 44,
-  height: 44,
-  flex: 'none',
-  borderRadius: 22,
-  border: `1.5px solid ${color}`,
-  background: 'transparent',
-  color,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-  padding: 0,
-});
-
-function chip(selected: boolean, brand: string): CSSProperties {
-  return {
-    minHeight: 44,
-    padding: '0 18px',
-    borderRadius: 22,
-    border: `1.5px solid ${brand}`,
-    background: selected ? brand : 'transparent',
-    color: selected ? '#fff' : brand,
-    fontFamily: 'inherit',
-    fontSize: 15,
-    fontWeight: 700,
-    cursor: 'pointer',
-  };
-}
 
 export function EditOrderDialog({ dialog, close }: { dialog: EditOrderDialogController; close: () => void }) {
   const s = useController(dialog);
@@ -87,7 +57,7 @@ export function EditOrderDialog({ dialog, close }: { dialog: EditOrderDialogCont
                   type="button"
                   aria-label="−"
                   data-testid="edit-minus"
-                  style={roundButton(brand)}
+                  style={outlinedRoundButton(44, brand)}
                   onClick={() => dialog._updateQuantity(i, -1)}
                 >
                   <Icon name="remove" size={20} />
@@ -99,7 +69,7 @@ export function EditOrderDialog({ dialog, close }: { dialog: EditOrderDialogCont
                   type="button"
                   aria-label="+"
                   data-testid="edit-plus"
-                  style={roundButton(brand)}
+                  style={outlinedRoundButton(44, brand)}
                   onClick={() => dialog._updateQuantity(i, 1)}
                 >
                   <Icon name="add" size={20} />
@@ -108,7 +78,7 @@ export function EditOrderDialog({ dialog, close }: { dialog: EditOrderDialogCont
                   type="button"
                   aria-label="ລຶບ"
                   data-testid="edit-delete"
-                  style={roundButton(RED)}
+                  style={outlinedRoundButton(44, RED)}
                   onClick={() => dialog._removeItem(i)}
                 >
                   <Icon name="delete" size={20} />
@@ -134,7 +104,7 @@ export function EditOrderDialog({ dialog, close }: { dialog: EditOrderDialogCont
                   role="radio"
                   aria-checked={s._method === m}
                   data-testid={`edit-method-${m}`}
-                  style={chip(s._method === m, brand)}
+                  style={choiceChip(s._method === m, brand, { height: 44, padding: 18 })}
                   onClick={() => dialog.setMethod(m)}
                 >
                   {m}
@@ -198,7 +168,7 @@ export function AddProductPicker({
           type="button"
           data-testid="add-product-close"
           aria-label="ປິດ"
-          style={{ ...roundButton('#546E7A'), border: 0 }}
+          style={roundIconButton(44, '#546E7A')}
           onClick={() => close()}
         >
           <Icon name="close" size={22} />

@@ -1,9 +1,9 @@
 // The payment method of a saved bill: cash, transfer/QR or split, with the cash part of a split
 // typed and the transfer shown as the remainder.
-import type { CSSProperties } from 'react';
 import type { AppNavigator } from '../app/web/navigator';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { choiceChip } from '../common/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';
 import { Icon } from '../till/till_icons';
@@ -14,21 +14,6 @@ const CHOICES = [
   { key: 'QR', label: 'ໂອນ / QR' },
   { key: 'Split', label: 'ແຍກຈ່າຍ' },
 ] as const;
-
-function choiceChip(selected: boolean, brand: string): CSSProperties {
-  return {
-    minHeight: 48,
-    padding: '0 16px',
-    borderRadius: 24,
-    border: `1.5px solid ${brand}`,
-    background: selected ? brand : 'transparent',
-    color: selected ? '#fff' : brand,
-    fontFamily: 'inherit',
-    fontSize: 15,
-    fontWeight: 700,
-    cursor: 'pointer',
-  };
-}
 
 export function PaymentChangeDialog({
   dialog,
@@ -54,7 +39,7 @@ export function PaymentChangeDialog({
                 role="radio"
                 aria-checked={s.choice === c.key}
                 data-testid={`paychange-${c.key}`}
-                style={choiceChip(s.choice === c.key, brand)}
+                style={choiceChip(s.choice === c.key, brand, { height: 48, padding: 16 })}
                 onClick={() => dialog.choose(c.key)}
               >
                 {c.label}

@@ -3,6 +3,7 @@
 // finger finds it on a tablet, and none depends on hover.
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { NumInputField } from '../common/num_input_field';
+import { toggleChip } from '../common/touch_controls';
 import { Switch } from '../pricing/pricing_widgets';
 import { AppColors } from '../shell/theme/app_colors';
 import { cssColor } from '../shell/theme/color';
@@ -37,19 +38,11 @@ export function PayChip({
       data-testid={testId}
       aria-pressed={selected}
       onClick={onTap}
-      style={{
-        minHeight: 44,
-        minWidth: 44,
-        padding: '0 14px',
-        borderRadius: 22,
-        border: `1.5px solid ${selected ? color : '#BDBDBD'}`,
-        background: selected ? color : 'transparent',
-        color: selected ? (textColor ?? '#fff') : cssColor(AppColors.textBody),
-        fontFamily: 'inherit',
-        fontSize: 15,
-        fontWeight: selected ? 700 : 400,
-        cursor: 'pointer',
-      }}
+      style={toggleChip(selected, color, {
+        height: 44,
+        idleInk: cssColor(AppColors.textBody),
+        selectedInk: textColor ?? '#fff',
+      })}
     >
       {label}
     </button>

@@ -2,6 +2,7 @@
 // bill "ຮັບເງິນແລ້ວ" (it then counts as a sale) or "ຍົກເລີກ" (asked first; the bill is voided).
 import { useEffect } from 'react';
 import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { PageFrame } from '../common/page_frame';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import { AppColors } from '../shell/theme/app_colors';
@@ -30,49 +31,15 @@ export function PendingPaymentScreen({
   const brand = useController(uiLook).brandColor;
   useEffect(() => c.start(), [c]);
   return (
-    <div
-      data-testid="pending-screen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(AppColors.scaffold),
-        color: cssColor(AppColors.textBody),
-      }}
+    <PageFrame
+      testId="pending-screen"
+      title={pendingTexts.title}
+      barColor={brand}
+      background={cssColor(AppColors.scaffold)}
+      color={cssColor(AppColors.textBody)}
+      onBack={onBack}
+      backTestId="pending-back"
     >
-      <header
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          height: 56,
-          padding: '0 8px',
-          background: brand,
-          color: '#fff',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="back"
-          data-testid="pending-back"
-          onClick={onBack}
-          style={{
-            width: 48,
-            height: 48,
-            border: 0,
-            borderRadius: 24,
-            background: 'transparent',
-            color: '#fff',
-            fontSize: 22,
-            cursor: 'pointer',
-          }}
-        >
-          ←
-        </button>
-        <h1 style={{ flex: 1, fontSize: 19, fontWeight: 700, margin: 0 }}>{pendingTexts.title}</h1>
-      </header>
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: 12 }}>
         {s.loading ? (
           <div role="progressbar" style={{ textAlign: 'center', padding: 40, color: '#9E9E9E' }}>
@@ -230,7 +197,7 @@ export function PendingPaymentScreen({
           </div>
         )}
       </div>
-    </div>
+    </PageFrame>
   );
 }
 

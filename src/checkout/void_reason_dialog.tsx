@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import type { AppNavigator } from '../app/web/navigator';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { inputFrame } from '../common/touch_controls';
 import { Icon } from '../till/till_icons';
 import type { VoidReasonDialog } from './receipt_dialog_controller';
 
@@ -29,12 +30,7 @@ export function VoidReasonDialogView({ dialog, close }: { dialog: VoidReasonDial
             if (e.key === 'Enter') confirm();
           }}
           style={{
-            boxSizing: 'border-box',
-            width: '100%',
-            minHeight: 52,
-            padding: '0 14px',
-            border: '1px solid #B0B7C3',
-            borderRadius: 12,
+            ...inputFrame,
             fontFamily: 'inherit',
             fontSize: 17,
           }}

@@ -4,7 +4,8 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Close, Route } from '../app/web/navigator';
 import { liveBarcodeScanAvailable, openBarcodeCamera } from '../platform/web/camera';
 import { BarcodeScannerController, type CameraScanPort } from './camera_scan';
-import { DialogButton, StyledDialog } from './styled_dialog';
+import { CloseIcon, DialogButton, StyledDialog } from './styled_dialog';
+import { inputFrame } from './touch_controls';
 import { useController, useScreenController } from './use_controller';
 
 const page: CSSProperties = {
@@ -68,20 +69,6 @@ const message: CSSProperties = {
   fontSize: 18,
 };
 
-function CloseIcon() {
-  return (
-    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M6 6l12 12M18 6L6 18"
-        stroke="currentColor"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        fill="none"
-      />
-    </svg>
-  );
-}
-
 function TorchIcon({ on }: { on: boolean }) {
   return (
     <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true">
@@ -134,7 +121,7 @@ export function BarcodeScannerPage({ close }: { close: Close<string> }) {
       )}
       <div style={topBar}>
         <button type="button" aria-label="ປິດ" style={roundButton} onClick={() => c.leave()}>
-          <CloseIcon />
+          <CloseIcon size={28} />
         </button>
         <span>ສະແກນບາໂຄດ</span>
       </div>
@@ -190,12 +177,7 @@ export function TypedCodeDialog({ close }: { close: Close<string> }) {
           enterKeyHint="done"
           aria-label="ລະຫັດບາໂຄດ"
           style={{
-            boxSizing: 'border-box',
-            width: '100%',
-            minHeight: 52,
-            padding: '0 14px',
-            border: '1px solid #B0B7C3',
-            borderRadius: 12,
+            ...inputFrame,
             fontFamily: 'inherit',
             fontSize: 20,
           }}

@@ -138,13 +138,12 @@ function jpegUri(bytes: Uint8Array): string {
 // --- shrinking -------------------------------------------------------------------------------
 
 /**
- * The picture in `bytes` re-encoded as JPEG at the width `widthFor` picks (height in
- * proportion); null when the bytes hold no picture or any step fails.
+ * Decodes `bytes`, hands the picture to `encode` and frees it afterwards; null when the bytes
+ * hold no picture, the encoder gives no bytes or any step fails.
  */
-async function reencode(
+async function encodeDecoded(
   bytes: Uint8Array,
-  widthFor: (width: number) => number,
-  quality: number,
+  encode: (port: ImageCodecPort, image: DecodedImage) => Promise<Uint8Array>,
 ): Promise<Uint8Array | null> {
   if (bytes.length === 0) return null;
   const port = codec();
@@ -152,9 +151,7 @@ async function reencode(
   try {
     image = await port.decode(bytes);
     if (!image || !(image.width > 0) || !(image.height > 0)) return null;
-    const width = Math.max(1, Math.round(widthFor(image.width)));
-    const height = Math.max(1, Math.round((image.height * width) / image.width));
-    const jpeg = await port.encodeJpeg(image, width, height, quality);
+    const jpeg = await encode(port, image);
     return jpeg.length > 0 ? jpeg : null;
   } catch {
     return null;
@@ -167,6 +164,22 @@ async function reencode(
       }
     }
   }
+}
+
+/**
+ * The picture in `bytes` re-encoded as JPEG at the width `widthFor` picks (height in
+ * proportion); null when the bytes hold no picture or any step fails.
+ */
+function reencode(
+  bytes: Uint8Array,
+  widthFor: (width: number) => number,
+  quality: number,
+): Promise<Uint8Array | null> {
+  return encodeDecoded(bytes, (port, image) => {
+    const width = Math.max(1, Math.round(widthFor(image.width)));
+    const height = Math.max(1, Math.round((image.height * width) / image.width));
+    return port.encodeJpeg(image, width, height, quality);
+  });
 }
 
 const atMost = (maxWidth: number) => (width: number) => (width > maxWidth ? maxWidth : width);
@@ -232,12 +245,7 @@ export async function squareJpegDataUri(
   bytes: Uint8Array,
   { fitWithin, maxSide, quality }: { fitWithin: number; maxSide: number; quality: number },
 ): Promise<string | null> {
-  if (bytes.length === 0) return null;
-  const port = codec();
-  let image: DecodedImage | null = null;
-  try {
-    image = await port.decode(bytes);
-    if (!image || !(image.width > 0) || !(image.height > 0)) return null;
+  const jpeg = await encodeDecoded(bytes, (port, image) => {
     const { width, height } = image;
     const fit = Math.min(1, fitWithin / Math.max(width, height));
     const side = Math.max(1, Math.floor(Math.min(width, height) * fit));
@@ -249,19 +257,9 @@ export async function squareJpegDataUri(
       width: sourceSide,
       height: sourceSide,
     };
-    const jpeg = await port.encodeJpeg(image, out, out, quality, source);
-    return jpeg.length > 0 ? jpegUri(jpeg) : null;
-  } catch {
-    return null;
-  } finally {
-    if (image) {
-      try {
-        port.release(image);
-      } catch {
-        // nothing more to free
-      }
-    }
-  }
+    return port.encodeJpeg(image, out, out, quality, source);
+  });
+  return jpeg ? jpegUri(jpeg) : null;
 }
 
 // --- picking ---------------------------------------------------------------------------------

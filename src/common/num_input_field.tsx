@@ -9,6 +9,7 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { ThousandsFormatter } from './num_input';
+import { inputFrame } from './touch_controls';
 
 export interface NumInputFieldProps {
   /** The shown text, grouped (start it with `groupThousands` of the stored number). */
@@ -29,12 +30,7 @@ export interface NumInputFieldProps {
 }
 
 const fieldStyle: CSSProperties = {
-  boxSizing: 'border-box',
-  width: '100%',
-  minHeight: 52,
-  padding: '0 14px',
-  border: '1px solid #B0B7C3',
-  borderRadius: 12,
+  ...inputFrame,
   fontFamily: 'inherit',
   fontSize: 20,
   fontVariantNumeric: 'tabular-nums',

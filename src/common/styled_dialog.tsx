@@ -9,6 +9,7 @@
 //   ));
 import type { CSSProperties, ReactNode } from 'react';
 import { useRouteClose } from '../app/web/navigator_view';
+import { roundIconButton } from './touch_controls';
 import { dialogBackground, dialogTextColor, uiLook } from './ui_look';
 import { useController } from './use_controller';
 
@@ -45,20 +46,7 @@ const titleText: CSSProperties = {
   lineHeight: 1.35,
   overflowWrap: 'anywhere',
 };
-const closeButton: CSSProperties = {
-  flex: 'none',
-  width: 48,
-  height: 48,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  border: 0,
-  borderRadius: 24,
-  background: 'transparent',
-  color: 'inherit',
-  cursor: 'pointer',
-  padding: 0,
-};
+const closeButton = roundIconButton(48);
 const bodyScroll: CSSProperties = {
   flex: '1 1 auto',
   minHeight: 0,
@@ -77,9 +65,10 @@ const bodyColumn: CSSProperties = {
 };
 const buttonRow: CSSProperties = { flex: 'none', display: 'flex', gap: 10, padding: '4px 18px 18px' };
 
-function CloseIcon() {
+/** The cross of a close button. */
+export function CloseIcon({ size = 24 }: { size?: number }) {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path
         d="M6 6l12 12M18 6L6 18"
         stroke="currentColor"

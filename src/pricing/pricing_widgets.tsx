@@ -4,6 +4,7 @@
 import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppNavigator } from '../app/web/navigator';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { inputFrame, roundIconButton, toggleChip } from '../common/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';
 import { PricingIcon, type PricingIconName } from './pricing_icons';
@@ -32,20 +33,7 @@ export function IconButton({
       title={label}
       data-testid={testId}
       onClick={onClick}
-      style={{
-        flex: 'none',
-        width: 48,
-        height: 48,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        border: 0,
-        borderRadius: 24,
-        background: 'transparent',
-        color: color ?? 'inherit',
-        cursor: 'pointer',
-        padding: 0,
-      }}
+      style={roundIconButton(48, color)}
     >
       <PricingIcon name={icon} />
     </button>
@@ -128,19 +116,7 @@ export function Chip({
       type="button"
       aria-pressed={selected}
       onClick={onClick}
-      style={{
-        minWidth: 48,
-        minHeight: 48,
-        padding: '0 14px',
-        borderRadius: 24,
-        border: `1.5px solid ${selected ? look.brandColor : '#BDBDBD'}`,
-        background: selected ? look.brandColor : 'transparent',
-        color: selected ? '#fff' : 'inherit',
-        fontFamily: 'inherit',
-        fontSize: 15,
-        fontWeight: selected ? 700 : 400,
-        cursor: 'pointer',
-      }}
+      style={toggleChip(selected, look.brandColor, { height: 48, idleInk: 'inherit' })}
     >
       {label}
     </button>
@@ -148,12 +124,7 @@ export function Chip({
 }
 
 export const inputStyle: CSSProperties = {
-  boxSizing: 'border-box',
-  width: '100%',
-  minHeight: 52,
-  padding: '0 14px',
-  border: '1px solid #B0B7C3',
-  borderRadius: 12,
+  ...inputFrame,
   fontFamily: 'inherit',
   fontSize: 17,
   background: '#fff',

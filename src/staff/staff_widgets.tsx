@@ -3,7 +3,9 @@
 // the system's own: 48-pixel touch targets, 52-high main buttons.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { barButton, PageFrame } from '../common/page_frame';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { TrackSwitch } from '../common/touch_controls';
 import { AppColors } from '../shell/theme/app_colors';
 import { cssColor } from '../shell/theme/color';
 import { posScaffold } from '../shell/paper/paper_look';
@@ -39,50 +41,16 @@ export function StaffFrame({
 }) {
   useLook();
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(posScaffold(AppColors.scaffold)),
-        color: cssColor(AppColors.textBody),
-      }}
+    <PageFrame
+      title={title}
+      barColor={brand()}
+      background={cssColor(posScaffold(AppColors.scaffold))}
+      color={cssColor(AppColors.textBody)}
+      onBack={onBack}
+      actions={actions}
     >
-      <header
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          height: 56,
-          padding: '0 8px',
-          background: brand(),
-          color: '#fff',
-        }}
-      >
-        {onBack && (
-          <button type="button" aria-label="back" onClick={onBack} style={iconButton('#fff')}>
-            ←
-          </button>
-        )}
-        <h1
-          style={{
-            flex: 1,
-            fontSize: 19,
-            fontWeight: 700,
-            margin: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {title}
-        </h1>
-        {actions}
-      </header>
       {children}
-    </div>
+    </PageFrame>
   );
 }
 
@@ -115,21 +83,7 @@ export function StaffPage({
   );
 }
 
-export function iconButton(color: string): CSSProperties {
-  return {
-    minWidth: 48,
-    height: 48,
-    padding: 0,
-    border: 'none',
-    borderRadius: 24,
-    background: 'transparent',
-    color,
-    fontSize: 22,
-    cursor: 'pointer',
-    display: 'grid',
-    placeItems: 'center',
-  };
-}
+export const iconButton = barButton;
 
 export function Fab({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
   return (
@@ -158,65 +112,15 @@ export function Fab({ label, icon, onClick }: { label: string; icon: string; onC
   );
 }
 
-export function Switch({
-  on,
-  label,
-  disabled,
-  testId,
-  onChange,
-}: {
+/** The staff screens' switch, in the brand colour. */
+export function Switch(props: {
   on: boolean;
   label: string;
   disabled?: boolean;
   testId?: string;
   onChange: (on: boolean) => void;
 }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      data-testid={testId}
-      disabled={disabled}
-      onClick={() => onChange(!on)}
-      style={{
-        width: 60,
-        height: 48,
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        display: 'grid',
-        placeItems: 'center',
-        flex: 'none',
-      }}
-    >
-      <span
-        aria-hidden
-        style={{
-          position: 'relative',
-          width: 48,
-          height: 28,
-          borderRadius: 14,
-          background: on ? brand() : cssColor(AppColors.border),
-          transition: 'background 150ms',
-        }}
-      >
-        <span
-          style={{
-            position: 'absolute',
-            top: 3,
-            left: on ? 23 : 3,
-            width: 22,
-            height: 22,
-            borderRadius: 11,
-            background: '#fff',
-            transition: 'left 150ms',
-          }}
-        />
-      </span>
-    </button>
-  );
+  return <TrackSwitch {...props} onColor={brand()} offColor={cssColor(AppColors.border)} />;
 }
 
 export function Chip({

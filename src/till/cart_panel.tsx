@@ -3,6 +3,7 @@
 // screens and in a bottom sheet on narrow ones; in both it follows the till's snapshot.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { numOf } from '../common/json_read';
+import { outlinedRoundButton } from '../common/touch_controls';
 import type { CartItem } from '../model/cart_item';
 import { _money } from '../pricing/promotion_input';
 import { ccySign } from '../pricing/shop_currency';
@@ -45,20 +46,7 @@ function RoundButton({
       aria-label={label}
       data-testid={testId}
       onClick={onClick}
-      style={{
-        flex: 'none',
-        width: 44,
-        height: 44,
-        borderRadius: 22,
-        border: `1.5px solid ${color}`,
-        background: 'transparent',
-        color,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        cursor: 'pointer',
-      }}
+      style={outlinedRoundButton(44, color)}
     >
       <Icon name={icon} size={22} />
     </button>

@@ -4,6 +4,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { NumInputField } from '../common/num_input_field';
 import { groupThousands, tryParseDouble, tryParseInt } from '../common/num_input';
+import { inputFrame } from '../common/touch_controls';
 import type { CategoryDef } from '../model/category_kind';
 import { Product } from '../model/product';
 import { AppColors } from '../shell/theme/app_colors';
@@ -28,12 +29,7 @@ export const productFormTexts = Object.freeze({
 });
 
 const field: CSSProperties = {
-  boxSizing: 'border-box',
-  width: '100%',
-  minHeight: 52,
-  padding: '0 14px',
-  border: '1px solid #B0B7C3',
-  borderRadius: 12,
+  ...inputFrame,
   fontSize: 18,
   background: '#fff',
 };

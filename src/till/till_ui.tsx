@@ -2,6 +2,7 @@
 // quantity steppers and the quantity box that opens the keypad. Sizes are the system's own: a
 // main button is 52 high, a chip at least 52, a stepper 44 round.
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { outlinedRoundButton, roundIconButton } from '../common/touch_controls';
 import { ShapeFrame } from '../shell/paper/paper_views';
 import { appDialogShape, notebookDialogShape, paperDialogColor } from '../shell/paper/paper_look';
 import { activePosStyle } from '../shell/paper/pos_style';
@@ -182,17 +183,7 @@ export function StepButton({
       disabled={disabled}
       onClick={onClick}
       style={{
-        flex: 'none',
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        border: `1.5px solid ${disabled ? '#BDBDBD' : c}`,
-        background: 'transparent',
-        color: disabled ? '#BDBDBD' : c,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
+        ...outlinedRoundButton(size, disabled ? '#BDBDBD' : c),
         cursor: disabled ? 'default' : 'pointer',
       }}
     >
@@ -244,26 +235,7 @@ export function QtyTapTarget({
 /** A close button (48 round) for dialog headers. */
 export function CloseButton({ onClick, testId }: { onClick: () => void; testId?: string }) {
   return (
-    <button
-      type="button"
-      aria-label="ປິດ"
-      data-testid={testId}
-      onClick={onClick}
-      style={{
-        flex: 'none',
-        width: 48,
-        height: 48,
-        borderRadius: 24,
-        border: 0,
-        background: 'transparent',
-        color: 'inherit',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" aria-label="ປິດ" data-testid={testId} onClick={onClick} style={roundIconButton(48)}>
       <Icon name="close" size={24} />
     </button>
   );

@@ -1,5 +1,8 @@
 // The sound settings screen: the volume card, one card per group of events, and a closing note.
 import { useEffect, type CSSProperties } from 'react';
+import { TitleBar } from '../../common/page_frame';
+import { TrackSwitch } from '../../common/touch_controls';
+import { card } from '../../staff/staff_widgets';
 import { useController, useScreenController } from '../../common/use_controller';
 import { AppColors } from '../theme/app_colors';
 import { cssColor } from '../theme/color';
@@ -13,16 +16,6 @@ import {
   volumeHint,
   type SoundRow,
 } from './sound_settings_controller';
-
-function card(): CSSProperties {
-  return {
-    background: cssColor(AppColors.surface),
-    border: `1px solid ${cssColor(AppColors.border)}`,
-    borderRadius: 14,
-    padding: '12px 14px',
-    marginBottom: 12,
-  };
-}
 
 const small = (): CSSProperties => ({ fontSize: 12, color: cssColor(AppColors.textMuted) });
 
@@ -46,36 +39,7 @@ export function SoundSettingsScreen({ onBack }: { onBack?: () => void } = {}) {
         color: cssColor(AppColors.textBody),
       }}
     >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          height: 56,
-          padding: '0 8px',
-          background: brand,
-          color: '#fff',
-        }}
-      >
-        {onBack && (
-          <button
-            type="button"
-            aria-label="back"
-            onClick={onBack}
-            style={{
-              minWidth: 48,
-              height: 48,
-              border: 'none',
-              background: 'transparent',
-              color: '#fff',
-              fontSize: 22,
-            }}
-          >
-            ←
-          </button>
-        )}
-        <h1 style={{ fontSize: 19, fontWeight: 700, margin: 0 }}>{soundSettingsTitle}</h1>
-      </header>
+      <TitleBar title={soundSettingsTitle} color={brand} onBack={onBack} />
       {s.loading ? (
         <div role="progressbar" style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
           <div
@@ -190,74 +154,16 @@ function SoundRowView({
           </select>
         )}
       </div>
-      <Switch
+      <TrackSwitch
         testId={row.switchKey}
         label={row.label}
         on={row.on}
-        color={brand}
+        onColor={brand}
+        offColor={cssColor(AppColors.border)}
+        knobShadow="0 1px 2px rgba(0,0,0,0.3)"
         onChange={(on) => void controller.toggle(row.event, on)}
       />
     </div>
-  );
-}
-
-function Switch({
-  testId,
-  label,
-  on,
-  color,
-  onChange,
-}: {
-  testId: string;
-  label: string;
-  on: boolean;
-  color: string;
-  onChange: (on: boolean) => void;
-}) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      data-testid={testId}
-      onClick={() => onChange(!on)}
-      style={{
-        width: 60,
-        height: 48,
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <span
-        aria-hidden
-        style={{
-          position: 'relative',
-          width: 48,
-          height: 28,
-          borderRadius: 14,
-          background: on ? color : cssColor(AppColors.border),
-          transition: 'background 150ms',
-        }}
-      >
-        <span
-          style={{
-            position: 'absolute',
-            top: 3,
-            left: on ? 23 : 3,
-            width: 22,
-            height: 22,
-            borderRadius: '50%',
-            background: '#fff',
-            boxShadow: '0 1px 2px rgba(0,0,0,0.3)',
-            transition: 'left 150ms',
-          }}
-        />
-      </span>
-    </button>
   );
 }
 

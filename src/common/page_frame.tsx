@@ -1,0 +1,110 @@
+// The frame of a full page: a 56-high title bar in the given colour, with a back arrow when the
+// page can go back, the title and any actions at the right; under it the page's own body.
+import type { CSSProperties, ReactNode } from 'react';
+
+/** The title bar's round back or action button in white (48 wide, as every touch target). */
+export function barButton(color: string): CSSProperties {
+  return {
+    minWidth: 48,
+    height: 48,
+    padding: 0,
+    border: 'none',
+    borderRadius: 24,
+    background: 'transparent',
+    color,
+    fontSize: 22,
+    cursor: 'pointer',
+    display: 'grid',
+    placeItems: 'center',
+  };
+}
+
+export function TitleBar({
+  title,
+  color,
+  onBack,
+  backTestId,
+  actions,
+}: {
+  title: string;
+  /** The bar's ground; the text on it is white. */
+  color: string;
+  onBack?: (() => void) | undefined;
+  backTestId?: string;
+  actions?: ReactNode;
+}) {
+  return (
+    <header
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        height: 56,
+        padding: '0 8px',
+        background: color,
+        color: '#fff',
+      }}
+    >
+      {onBack && (
+        <button
+          type="button"
+          aria-label="back"
+          data-testid={backTestId}
+          onClick={onBack}
+          style={barButton('#fff')}
+        >
+          ←
+        </button>
+      )}
+      <h1
+        style={{
+          flex: 1,
+          fontSize: 19,
+          fontWeight: 700,
+          margin: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {title}
+      </h1>
+      {actions}
+    </header>
+  );
+}
+
+/** A page filling its route: the title bar over `children`, which lay out the rest. */
+export function PageFrame({
+  title,
+  barColor,
+  background,
+  color,
+  onBack,
+  backTestId,
+  actions,
+  testId,
+  children,
+}: {
+  title: string;
+  barColor: string;
+  /** The page's ground and text colour. */
+  background: string;
+  color: string;
+  onBack?: (() => void) | undefined;
+  backTestId?: string;
+  actions?: ReactNode;
+  testId?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background, color }}
+    >
+      <TitleBar title={title} color={barColor} onBack={onBack} backTestId={backTestId} actions={actions} />
+      {children}
+    </div>
+  );
+}

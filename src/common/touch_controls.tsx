@@ -1,0 +1,166 @@
+// The small touch controls several subsystems draw alike: the 52-high typed-field box, the
+// transparent round icon button, the outlined choice chip and the sliding switch. Each is at
+// least 44 high so a finger finds it on a tablet, and none depends on hover. Colours come from
+// the caller, who knows its theme.
+import type { CSSProperties } from 'react';
+
+/** The box of a typed field: 52 high, a thin grey outline, rounded 12. Callers add the type size. */
+export const inputFrame: CSSProperties = {
+  boxSizing: 'border-box',
+  width: '100%',
+  minHeight: 52,
+  padding: '0 14px',
+  border: '1px solid #B0B7C3',
+  borderRadius: 12,
+};
+
+/** A borderless round button of `size` (an icon in a title bar or a dialog header). */
+export function roundIconButton(size: number, color = 'inherit'): CSSProperties {
+  return {
+    flex: 'none',
+    width: size,
+    height: size,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    border: 0,
+    borderRadius: size / 2,
+    background: 'transparent',
+    color,
+    cursor: 'pointer',
+    padding: 0,
+  };
+}
+
+/** A round button of `size` outlined in `color` (a stepper's minus or plus, a line's delete). */
+export function outlinedRoundButton(size: number, color: string): CSSProperties {
+  return {
+    flex: 'none',
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    border: `1.5px solid ${color}`,
+    background: 'transparent',
+    color,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 0,
+    cursor: 'pointer',
+  };
+}
+
+/**
+ * A pill with a grey outline that takes `color` as its ground when selected, its text bold and
+ * white (or `selectedInk`); one of several independent or exclusive toggles.
+ */
+export function toggleChip(
+  selected: boolean,
+  color: string,
+  { height, idleInk, selectedInk = '#fff' }: { height: number; idleInk: string; selectedInk?: string },
+): CSSProperties {
+  return {
+    minHeight: height,
+    minWidth: height,
+    padding: '0 14px',
+    borderRadius: height / 2,
+    border: `1.5px solid ${selected ? color : '#BDBDBD'}`,
+    background: selected ? color : 'transparent',
+    color: selected ? selectedInk : idleInk,
+    fontFamily: 'inherit',
+    fontSize: 15,
+    fontWeight: selected ? 700 : 400,
+    cursor: 'pointer',
+  };
+}
+
+/** A pill outlined in `color`, filled with it when selected: one choice of a few. */
+export function choiceChip(
+  selected: boolean,
+  color: string,
+  { height, padding }: { height: number; padding: number },
+): CSSProperties {
+  return {
+    minHeight: height,
+    padding: `0 ${padding}px`,
+    borderRadius: height / 2,
+    border: `1.5px solid ${color}`,
+    background: selected ? color : 'transparent',
+    color: selected ? '#fff' : color,
+    fontFamily: 'inherit',
+    fontSize: 15,
+    fontWeight: 700,
+    cursor: 'pointer',
+  };
+}
+
+/** A switch: a 48×28 track in a 60×48 touch area, the knob sliding to the right when on. */
+export function TrackSwitch({
+  on,
+  label,
+  onChange,
+  onColor,
+  offColor,
+  knobShadow,
+  disabled,
+  testId,
+}: {
+  on: boolean;
+  label: string;
+  onChange: (on: boolean) => void;
+  /** The track when on. */
+  onColor: string;
+  /** The track when off. */
+  offColor: string;
+  knobShadow?: string;
+  disabled?: boolean;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={() => onChange(!on)}
+      style={{
+        width: 60,
+        height: 48,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        display: 'grid',
+        placeItems: 'center',
+        flex: 'none',
+      }}
+    >
+      <span
+        aria-hidden
+        style={{
+          position: 'relative',
+          width: 48,
+          height: 28,
+          borderRadius: 14,
+          background: on ? onColor : offColor,
+          transition: 'background 150ms',
+        }}
+      >
+        <span
+          style={{
+            position: 'absolute',
+            top: 3,
+            left: on ? 23 : 3,
+            width: 22,
+            height: 22,
+            borderRadius: 11,
+            background: '#fff',
+            boxShadow: knobShadow,
+            transition: 'left 150ms',
+          }}
+        />
+      </span>
+    </button>
+  );
+}
