@@ -1,7 +1,7 @@
-// For the checkout's tests: small builders of products, lines and promotions, and fake views
-// that record what was shown and answer from a script.
+// For the checkout's tests: small builders of products, lines and promotions, fake views that
+// record what was shown and answer from a script, and one test's shop in a temporary folder.
 import type { SnackOptions } from '../app/web/navigator';
-import { CartItem, type CartItemInit } from '../model/cart_item';
+import type { CartItem } from '../model/cart_item';
 import { Member } from '../model/member';
 import { Product, type ProductInit } from '../model/product';
 import { FakeClock } from '../platform/clock';
@@ -29,6 +29,11 @@ import { expiredBlocks } from './expiry_gate';
 import { TillCheckout, type TillCheckoutDeps } from './sale_completion';
 import { Shift } from '../model/shift';
 import type { PosRepository } from '../repo/pos_repository';
+import { openTestRepo } from '../repo/test_repo';
+import { makeTempDir } from '../platform/node/temp_dir_testing';
+import { ShopCurrency } from '../pricing/shop_currency';
+import { AuditLog } from '../staff/audit_log';
+import { Perms } from '../staff/permissions';
 import {
   PaymentDialogController,
   type PaymentDialogInit,
@@ -44,17 +49,7 @@ export function item(over: Partial<ProductInit> = {}): Product {
 }
 
 /** A line of `quantity` at the product's price unless a total is given. */
-export function line(p: Product, quantity: number, over: Partial<CartItemInit> = {}): CartItem {
-  return new CartItem({
-    product: p,
-    size: 'Normal',
-    ice: '',
-    toppings: [],
-    quantity,
-    totalPrice: p.priceM * quantity,
-    ...over,
-  });
-}
+export { cartLine as line } from '../repo/test_repo';
 
 export function member(over: Partial<ConstructorParameters<typeof Member>[0]> = {}): Member {
   return new Member({ id: 'm1', name: 'ນາງ ດາ', phone: '02055512345', points: 0, ...over });
@@ -101,6 +96,36 @@ export interface DialogFixture {
   added: unknown[];
 }
 
+/** The inputs of a payment dialog over `cart` for shop "s1": its total the sum of the lines, no
+ * promotions, members, QR or document, a point worth 100 kip. */
+export function paymentDialogInit(
+  cart: CartItem[],
+  over: Partial<PaymentDialogInit> = {},
+): PaymentDialogInit {
+  return {
+    onSendToRoom: null,
+    total: cart.reduce((s, l) => s + l.totalPrice, 0),
+    cart,
+    promotions: [],
+    members: [],
+    pointValue: 100,
+    onConfirm: () => undefined,
+    shopQrImage: null,
+    shopId: 's1',
+    shopQrEmv: '',
+    qrKipRate: 1,
+    extraQrs: [],
+    carWashMode: false,
+    workers: [],
+    holdDeposit: 0,
+    holdLabel: '',
+    docDiscount: 0,
+    docMember: null,
+    docLabel: '',
+    ...over,
+  };
+}
+
 /** A payment dialog over `cart` (its total the sum of the lines) with the given inputs. */
 export function paymentDialog(
   cart: CartItem[],
@@ -114,28 +139,7 @@ export function paymentDialog(
   const confirmed: unknown[] = [];
   const added: unknown[] = [];
   const dialog = new PaymentDialogController(
-    {
-      onSendToRoom: null,
-      total: cart.reduce((s, l) => s + l.totalPrice, 0),
-      cart,
-      promotions: [],
-      members: [],
-      pointValue: 100,
-      onConfirm: (p) => confirmed.push(p),
-      shopQrImage: null,
-      shopId: 's1',
-      shopQrEmv: '',
-      qrKipRate: 1,
-      extraQrs: [],
-      carWashMode: false,
-      workers: [],
-      holdDeposit: 0,
-      holdLabel: '',
-      docDiscount: 0,
-      docMember: null,
-      docLabel: '',
-      ...over,
-    },
+    paymentDialogInit(cart, { onConfirm: (p) => confirmed.push(p), ...over }),
     {
       views,
       prefs: memPrefs,
@@ -297,6 +301,40 @@ export class FakePrinter implements CheckoutPrinter {
 }
 
 // ---- a checkout over a real repository ------------------------------------------------------------
+
+/** One test's shop "s1": its repository in a fresh temporary folder and the clock it runs on. */
+export interface CheckoutShop {
+  readonly repo: PosRepository;
+  /** Starts at T0. */
+  readonly clock: FakeClock;
+  /** Closes the repository, removes its folder and resets the process-wide state again. */
+  dispose(): void;
+}
+
+/** The process-wide state a sale reads, as at a fresh start: role, cashier, branch, currency, audit trail. */
+function resetCheckoutState(): void {
+  Perms.reset();
+  ActiveCashier.reset();
+  BranchContext.reset();
+  ShopCurrency.reset();
+  AuditLog.reset();
+}
+
+export async function openCheckoutShop(): Promise<CheckoutShop> {
+  const dir = makeTempDir('tilmo-checkout-');
+  const clock = new FakeClock(T0);
+  const { shop, db } = await openTestRepo(dir.path, clock);
+  resetCheckoutState();
+  return {
+    repo: shop,
+    clock,
+    dispose: () => {
+      resetCheckoutState();
+      db.close();
+      dir.remove();
+    },
+  };
+}
 
 export function openShift(over: Partial<ConstructorParameters<typeof Shift>[0]> = {}): Shift {
   return new Shift({

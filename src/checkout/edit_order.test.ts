@@ -1,7 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { JsonMap } from '../common/json_read';
 import { useLaosTime } from '../common/test_tz';
 import { computeDebt, ledgerEntryOfDoc } from '../members/debt_ledger';
@@ -11,36 +8,33 @@ import type { Product } from '../model/product';
 import { ProductVariant, RecipeLine } from '../model/product_parts';
 import { FakeClock } from '../platform/clock';
 import type { PosRepository } from '../repo/pos_repository';
-import { openTestRepo } from '../repo/test_repo';
 import { MemoryPreferences } from '../shell/theme/memory_preferences';
 import { AuditLog } from '../staff/audit_log';
 import { Perms } from '../staff/permissions';
 import type { ExpiredGateResult } from '../till/till_ports';
-import { T0, cashPayment, checkoutFixture, item, line, member } from './checkout_testing';
+import {
+  T0,
+  cashPayment,
+  checkoutFixture,
+  item,
+  line,
+  member,
+  openCheckoutShop,
+  type CheckoutShop,
+} from './checkout_testing';
 import { AddProductPickerController, EditOrderDialogController, type EditOrderViews } from './edit_order';
 
 useLaosTime();
 
-let dir: string;
+let shop: CheckoutShop;
 let clock: FakeClock;
 let repo: PosRepository;
-let close: () => void;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tilmo-edit-'));
-  clock = new FakeClock(T0);
-  const opened = await openTestRepo(dir, clock);
-  repo = opened.shop;
-  close = () => opened.db.close();
+  ({ repo, clock } = shop = await openCheckoutShop());
   Perms.setRole('Admin');
-  AuditLog.reset();
 });
-afterEach(() => {
-  close();
-  rmSync(dir, { recursive: true, force: true });
-  Perms.reset();
-  AuditLog.reset();
-});
+afterEach(() => shop.dispose());
 
 const save = (p: Product) => (repo.saveProduct(p), p);
 const stockOf = (id: string) => repo.productById(id)!.stock;

@@ -1,68 +1,39 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { FakeClock } from '../platform/clock';
 import { laoQrWithAmount } from '../pricing/lao_qr';
-import { ShopCurrency } from '../pricing/shop_currency';
 import type { PosRepository } from '../repo/pos_repository';
-import { openTestRepo } from '../repo/test_repo';
 import { MemoryPreferences } from '../shell/theme/memory_preferences';
 import { Perms } from '../staff/permissions';
-import { FakePaymentViews, T0, item, line } from './checkout_testing';
+import {
+  FakePaymentViews,
+  paymentDialogInit,
+  T0,
+  item,
+  line,
+  openCheckoutShop,
+  type CheckoutShop,
+} from './checkout_testing';
 import { PaymentDialogController, type PaymentDialogInit } from './payment_dialog_controller';
 import { PaymentDisplayDoc } from './payment_display';
 
 const EMV = '0002010102115802LA5303418' + '6304' + '8F50';
 const look = { brand: () => 0xff1565c0, style: () => 'notebook', xmas: () => false };
 
-let dir: string;
+let shop: CheckoutShop;
 let clock: FakeClock;
 let repo: PosRepository;
-let closeDb: () => void;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tilmo-display-'));
-  clock = new FakeClock(T0);
-  const opened = await openTestRepo(dir, clock);
-  repo = opened.shop;
-  closeDb = () => opened.db.close();
-  ShopCurrency.reset();
-  Perms.reset();
+  ({ repo, clock } = shop = await openCheckoutShop());
   Perms.setRole('Admin');
 });
-afterEach(() => {
-  closeDb();
-  rmSync(dir, { recursive: true, force: true });
-  Perms.reset();
-});
+afterEach(() => shop.dispose());
 
 function openDialog(prefs: Record<string, string | number | boolean>, over: Partial<PaymentDialogInit> = {}) {
   const memPrefs = new MemoryPreferences(prefs);
   const cart = [line(item({ id: 'c', name: 'ກາເຟ', priceM: 50000 }), 2)];
   const dialog = new PaymentDialogController(
-    {
-      onSendToRoom: null,
-      total: 100000,
-      cart,
-      promotions: [],
-      members: [],
-      pointValue: 100,
-      onConfirm: () => undefined,
-      shopQrImage: null,
-      shopId: 's1',
-      shopQrEmv: EMV,
-      qrKipRate: 1,
-      extraQrs: [],
-      carWashMode: false,
-      workers: [],
-      holdDeposit: 0,
-      holdLabel: '',
-      docDiscount: 0,
-      docMember: null,
-      docLabel: '',
-      ...over,
-    },
+    paymentDialogInit(cart, { total: 100000, shopQrEmv: EMV, ...over }),
     {
       views: new FakePaymentViews(),
       prefs: memPrefs,

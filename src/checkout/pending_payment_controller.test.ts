@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { useLaosTime } from '../common/test_tz';
 import { FakeClock } from '../platform/clock';
 import type { PosRepository } from '../repo/pos_repository';
-import { openTestRepo, saleMap } from '../repo/test_repo';
+import { saleMap } from '../repo/test_repo';
 import {
   T0,
   cashPayment,
@@ -15,27 +12,21 @@ import {
   item,
   line,
   member,
+  openCheckoutShop,
+  type CheckoutShop,
 } from './checkout_testing';
 import { PendingPaymentController, pendingTexts } from './pending_payment_controller';
 
 useLaosTime();
 
-let dir: string;
+let shop: CheckoutShop;
 let clock: FakeClock;
 let repo: PosRepository;
-let close: () => void;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tilmo-pending-'));
-  clock = new FakeClock(T0);
-  const opened = await openTestRepo(dir, clock);
-  repo = opened.shop;
-  close = () => opened.db.close();
+  ({ repo, clock } = shop = await openCheckoutShop());
 });
-afterEach(() => {
-  close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => shop.dispose());
 
 function screen(committed?: () => Promise<void>) {
   const views = new FakeCheckoutViews();

@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { BranchContext } from '../branches/branch_context';
 import type { JsonMap } from '../common/json_read';
 import { useLaosTime } from '../common/test_tz';
 import { CartItem } from '../model/cart_item';
 import { FakeClock } from '../platform/clock';
-import { ShopCurrency } from '../pricing/shop_currency';
 import type { PosRepository } from '../repo/pos_repository';
-import { openTestRepo } from '../repo/test_repo';
 import { AuditLog } from '../staff/audit_log';
 import { Perms } from '../staff/permissions';
 import { ActiveCashier } from '../till_services/active_cashier';
@@ -24,41 +18,28 @@ import {
   line,
   member,
   type TillFields,
+  openCheckoutShop,
+  type CheckoutShop,
 } from './checkout_testing';
 import { buildSaleOrder, completionTexts, TillCheckout, type SaleContext } from './sale_completion';
 
 useLaosTime();
 
-let dir: string;
+let shop: CheckoutShop;
 let clock: FakeClock;
 let repo: PosRepository;
-let closeDb: () => void;
 
 const coffee = item({ id: 'coffee', name: 'ກາເຟ', priceM: 25000, trackStock: true, stock: 20, cost: 9000 });
 const tea = item({ id: 'tea', name: 'ຊາ', priceM: 50000, trackStock: true, stock: 10 });
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tilmo-checkout-'));
-  clock = new FakeClock(T0);
-  const opened = await openTestRepo(dir, clock);
-  repo = opened.shop;
-  closeDb = () => opened.db.close();
+  ({ repo, clock } = shop = await openCheckoutShop());
   repo.saveProduct(coffee);
   repo.saveProduct(tea);
   repo.setDoc('members', 'm1', { name: 'ນາງ ດາ', phone: '020', points: 100, balance: 0 });
-  ShopCurrency.reset();
-  Perms.reset();
   Perms.setRole('Admin');
-  BranchContext.reset();
-  ActiveCashier.reset();
-  AuditLog.reset();
 });
-afterEach(() => {
-  closeDb();
-  rmSync(dir, { recursive: true, force: true });
-  Perms.reset();
-  ActiveCashier.reset();
-});
+afterEach(() => shop.dispose());
 
 const fixture = (
   over: Partial<TillFields> = {},

@@ -1,39 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { JsonMap } from '../common/json_read';
 import { useLaosTime } from '../common/test_tz';
 import type { Product } from '../model/product';
 import { ProductVariant, RecipeLine } from '../model/product_parts';
 import { FakeClock } from '../platform/clock';
 import type { PosRepository } from '../repo/pos_repository';
-import { openTestRepo } from '../repo/test_repo';
-import { T0, item, line, member } from './checkout_testing';
+import { T0, item, line, member, openCheckoutShop, type CheckoutShop } from './checkout_testing';
 import { SALE_REASON, SaleStock, warrantyEndOf } from './sale_stock';
 
 useLaosTime();
 
-let dir: string;
+let shop: CheckoutShop;
 let clock: FakeClock;
 let repo: PosRepository;
-let close: () => void;
 let tillProducts: Product[];
 let stock: SaleStock;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tilmo-stock-'));
-  clock = new FakeClock(T0);
-  const opened = await openTestRepo(dir, clock);
-  repo = opened.shop;
-  close = () => opened.db.close();
+  ({ repo, clock } = shop = await openCheckoutShop());
   tillProducts = [];
   stock = new SaleStock({ repo, clock, who: () => 'ນາງ ແກ້ວ', products: () => tillProducts });
 });
-afterEach(() => {
-  close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => shop.dispose());
 
 const save = (p: Product) => (repo.saveProduct(p), p);
 const moves = () =>

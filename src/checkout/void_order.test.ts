@@ -1,8 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { BranchContext } from '../branches/branch_context';
 import type { JsonMap } from '../common/json_read';
 import { useLaosTime } from '../common/test_tz';
 import type { CartItem } from '../model/cart_item';
@@ -11,28 +7,26 @@ import { ProductVariant, RecipeLine } from '../model/product_parts';
 import type { Product } from '../model/product';
 import { FakeClock } from '../platform/clock';
 import type { PosRepository } from '../repo/pos_repository';
-import { openTestRepo } from '../repo/test_repo';
-import { T0, checkoutFixture, item, line, member } from './checkout_testing';
+import {
+  T0,
+  checkoutFixture,
+  item,
+  line,
+  member,
+  openCheckoutShop,
+  type CheckoutShop,
+} from './checkout_testing';
 
 useLaosTime();
 
-let dir: string;
+let shop: CheckoutShop;
 let clock: FakeClock;
 let repo: PosRepository;
-let close: () => void;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tilmo-void-'));
-  clock = new FakeClock(T0);
-  const opened = await openTestRepo(dir, clock);
-  repo = opened.shop;
-  close = () => opened.db.close();
-  BranchContext.reset();
+  ({ repo, clock } = shop = await openCheckoutShop());
 });
-afterEach(() => {
-  close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => shop.dispose());
 
 const save = (p: Product) => (repo.saveProduct(p), p);
 const stockOf = (id: string) => repo.productById(id)!.stock;

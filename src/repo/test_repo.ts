@@ -1,7 +1,7 @@
 // For the repository's tests: the device host's real platform over a temporary support folder,
 // with a fake clock for timers, and small builders of sales and products.
 import type { JsonMap } from '../common/json_read';
-import { CartItem } from '../model/cart_item';
+import { CartItem, type CartItemInit } from '../model/cart_item';
 import { Product, type ProductInit } from '../model/product';
 import type { FakeClock } from '../platform/clock';
 import { nodePlatform } from '../platform/node/index';
@@ -67,11 +67,8 @@ export function product(over: Partial<ProductInit> = {}): Product {
   });
 }
 
-export function cartLine(
-  p: Product,
-  quantity: number,
-  over: Partial<ConstructorParameters<typeof CartItem>[0]> = {},
-): CartItem {
+/** A plain line of `quantity` at the product's price unless a total is given. */
+export function cartLine(p: Product, quantity = 1, over: Partial<CartItemInit> = {}): CartItem {
   return new CartItem({
     product: p,
     size: 'Normal',

@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, recordsPath, startTestServer, type TestServer } from '../../server/test_support';
 import type { JsonMap } from '../common/json_read';
@@ -46,8 +43,7 @@ async function createAccount(email: string, password: string, extra: JsonMap): P
 }
 
 beforeEach(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tilmo-add-staff-'));
-  fx = await openStaffFixture(dir, () => rmSync(dir, { recursive: true, force: true }));
+  fx = await openStaffFixture();
   screen = new ScreenStandIn();
   accountsMade = 0;
   await FirebaseAuth.configure(

@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import { AuditLog } from './audit_log';
@@ -25,8 +22,7 @@ let fx: StaffFixture;
 let screen: ScreenStandIn;
 
 beforeEach(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tilmo-staff-perms-'));
-  fx = await openStaffFixture(dir, () => rmSync(dir, { recursive: true, force: true }));
+  fx = await openStaffFixture();
   screen = new ScreenStandIn();
 });
 

@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import { StaffPositionsController, deleteDialogText } from './staff_positions_controller';
@@ -20,8 +17,7 @@ let opened: StaffPosition[];
 let c: StaffPositionsController;
 
 beforeEach(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tilmo-staff-positions-'));
-  fx = await openStaffFixture(dir, () => rmSync(dir, { recursive: true, force: true }));
+  fx = await openStaffFixture();
   screen = new ScreenStandIn();
   opened = [];
   c = new StaffPositionsController(SHOP, {

@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   call,
@@ -77,8 +74,7 @@ function controller(token = owner.token, as = { uid: owner.id, role: 'Admin' }):
 }
 
 beforeEach(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tilmo-staff-screen-'));
-  fx = await openStaffFixture(dir, () => rmSync(dir, { recursive: true, force: true }));
+  fx = await openStaffFixture();
   screen = new ScreenStandIn();
   serverUrl = ts.url;
   shop = owner.id;

@@ -1,14 +1,15 @@
-// Test helpers of the staff screens: the device's real repository over a test's own folder
+// Test helpers of the staff screens: the device's real repository over a test's own temporary folder
 // behind the document API, the audit trail switched on, a backend wrapper that holds or fails
 // reads, and a screen stand-in that records what the controllers asked of it. Only tests
 // import this.
 import type { JsonMap } from '../common/json_read';
 import { FakeClock } from '../platform/clock';
-import { nodePlatform } from '../platform/node/index';
+import { makeTempDir } from '../platform/node/temp_dir_testing';
 import type { FsBackend, FsDoc, FsFilter, FsPlan, MaybePromise } from '../repo/docstore/fs_backend';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
 import { RepoFsBackend } from '../repo/docstore/repo_fs_backend';
 import { PosRepository } from '../repo/pos_repository';
+import { testPlatform } from '../repo/test_repo';
 import { AuditLog } from './audit_log';
 
 export const SHOP = 's1';
@@ -74,10 +75,11 @@ export class GatedBackend implements FsBackend {
   }
 }
 
-/** Opens the fixture on a fresh folder; `removeDir` takes the folder away at dispose. */
-export async function openStaffFixture(dir: string, removeDir: () => void): Promise<StaffFixture> {
+/** Opens the fixture on a fresh temporary folder, which dispose takes away. */
+export async function openStaffFixture(): Promise<StaffFixture> {
+  const dir = makeTempDir('tilmo-staff-');
   const clock = new FakeClock();
-  const platform = { ...nodePlatform(), clock, supportDir: dir };
+  const platform = testPlatform(dir.path, clock);
   const root = await PosRepository.open(platform);
   const backend = new GatedBackend(new RepoFsBackend(root));
   FirebaseFirestore.useBackend(backend, { clock });
@@ -97,7 +99,7 @@ export async function openStaffFixture(dir: string, removeDir: () => void): Prom
       AuditLog.reset();
       FirebaseFirestore._reset();
       root.db.close();
-      removeDir();
+      dir.remove();
     },
   };
 }

@@ -1,7 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { useLaosTime } from '../common/test_tz';
 import { CategoryDef } from '../model/category_kind';
 import type { Product } from '../model/product';
@@ -25,8 +22,8 @@ import {
   tillProduct,
   type TestTill,
   openTillFixture,
-  tillAdmin,
-  tillCashier,
+  tillAdmin as admin,
+  tillCashier as cashier,
   type TillFixture,
 } from './till_testing';
 
@@ -37,13 +34,8 @@ let clock: FakeClock;
 let shop: PosRepository;
 let t: TestTill;
 
-const admin = tillAdmin;
-const cashier = tillCashier;
-
 beforeEach(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tilmo-till-'));
-  f = await openTillFixture(dir, () => rmSync(dir, { recursive: true, force: true }));
-  ({ clock, shop } = f);
+  ({ clock, shop } = f = await openTillFixture());
 });
 afterEach(() => f.dispose());
 

@@ -1,7 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { BranchContext } from '../branches/branch_context';
 import { base64Encode } from '../common/base64';
 import { configureImagePorts, resetImagePorts } from '../common/image_pick';
@@ -28,8 +25,7 @@ let f: TillFixture;
 let t: TestTill;
 
 beforeEach(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tilmo-tillstate-'));
-  f = await openTillFixture(dir, () => rmSync(dir, { recursive: true, force: true }));
+  f = await openTillFixture();
 });
 afterEach(() => {
   f.dispose();

@@ -1,7 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { ProductVariant } from '../model/product_parts';
 import { FakeClock } from '../platform/clock';
 import type { PosRepository } from '../repo/pos_repository';
@@ -37,8 +34,7 @@ const tablet = tillProduct({
 });
 
 beforeEach(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tilmo-serial-'));
-  f = await openTillFixture(dir, () => rmSync(dir, { recursive: true, force: true }), new FakeClock().now());
+  f = await openTillFixture(new FakeClock().now());
   shop = f.shop;
   seedShop(shop, [phone, tablet]);
   shop.setDoc('units', 'u1', {

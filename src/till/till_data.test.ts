@@ -1,7 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { JsonMap } from '../common/json_read';
 import { useLaosTime } from '../common/test_tz';
 import { Order } from '../model/order';
@@ -23,8 +20,8 @@ import {
   tillProduct,
   type TestTill,
   openTillFixture,
-  tillAdmin,
-  tillCashier,
+  tillAdmin as admin,
+  tillCashier as cashier,
   type TillFixture,
   type OpenTillOptions,
 } from './till_testing';
@@ -36,13 +33,8 @@ let clock: FakeClock;
 let shop: PosRepository;
 let t: TestTill;
 
-const admin = tillAdmin;
-const cashier = tillCashier;
-
 beforeEach(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tilmo-tilldata-'));
-  f = await openTillFixture(dir, () => rmSync(dir, { recursive: true, force: true }));
-  ({ clock, shop } = f);
+  ({ clock, shop } = f = await openTillFixture());
 });
 afterEach(() => f.dispose());
 

@@ -1,10 +1,10 @@
 // For the till's tests: a till controller on a real repository (a SQLite file in a temporary
 // folder), a real navigator on a fake clock whose snack bars are recorded, and views that
 // record what was opened and answer as the test says. `openTillFixture` sets up one test's
-// shop (with the process-wide state of the till back to a fresh start) and takes it down.
+// shop in a temporary folder (with the process-wide state of the till back to a fresh start)
+// and takes it down.
 import { AppNavigator, type SnackOptions } from '../app/web/navigator';
 import type { JsonMap } from '../common/json_read';
-import { CartItem } from '../model/cart_item';
 import { Product, type ProductInit } from '../model/product';
 import { ShopUser } from '../model/shop_user';
 import { FakeClock } from '../platform/clock';
@@ -15,6 +15,7 @@ import { PrintRelaySink } from '../printing/print_relay_sink';
 import { BranchContext } from '../branches/branch_context';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
+import { makeTempDir } from '../platform/node/temp_dir_testing';
 import { MemoryPreferences } from '../shell/theme/memory_preferences';
 import { Perms } from '../staff/permissions';
 import type { LocalDb } from '../store/local_db';
@@ -177,22 +178,8 @@ export function tillProduct(over: Partial<ProductInit> = {}): Product {
   });
 }
 
-/** A plain line of a product. */
-export function lineOf(
-  p: Product,
-  quantity = 1,
-  over: Partial<ConstructorParameters<typeof CartItem>[0]> = {},
-) {
-  return new CartItem({
-    product: p,
-    size: 'Normal',
-    ice: '',
-    toppings: [],
-    quantity,
-    totalPrice: p.priceM * quantity,
-    ...over,
-  });
-}
+/** A plain line of a product (one unless told). */
+export { cartLine as lineOf } from '../repo/test_repo';
 
 /** Lets change events (delivered on microtasks) and pending promise chains run. */
 export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -317,14 +304,11 @@ function resetTillState(): void {
   resetQtyKeypadOpenCount();
 }
 
-/** Opens the fixture on a fresh folder; `removeDir` takes the folder away at dispose. */
-export async function openTillFixture(
-  dir: string,
-  removeDir: () => void,
-  now = TILL_TEST_START,
-): Promise<TillFixture> {
+/** Opens the fixture on a fresh temporary folder, which dispose takes away. */
+export async function openTillFixture(now = TILL_TEST_START): Promise<TillFixture> {
+  const dir = makeTempDir('tilmo-till-');
   const clock = new FakeClock(now);
-  const { root, shop, db } = await openTestRepo(dir, clock);
+  const { root, shop, db } = await openTestRepo(dir.path, clock);
   resetTillState();
-  return new TillFixture(clock, root, shop, db, removeDir);
+  return new TillFixture(clock, root, shop, db, dir.remove);
 }

@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { BranchContext } from '../branches/branch_context';
-import { T0, checkoutFixture, item, line } from '../checkout/checkout_testing';
+import {
+  T0,
+  checkoutFixture,
+  item,
+  line,
+  openCheckoutShop,
+  type CheckoutShop,
+} from '../checkout/checkout_testing';
 import { useLaosTime } from '../common/test_tz';
 import type { Shift } from '../model/shift';
 import { FakeClock } from '../platform/clock';
 import { Timestamp } from '../repo/docstore/fs_types';
 import type { PosRepository } from '../repo/pos_repository';
-import { openTestRepo } from '../repo/test_repo';
 import { MemoryPreferences } from '../shell/theme/memory_preferences';
 import type { OpenShiftDialogController, OpenShiftResult } from '../shifts/open_shift_dialog_controller';
 import type { ActionDialogOptions } from '../till/till_ports';
@@ -18,25 +21,14 @@ import { ShiftHooks, shiftTexts, type ShiftTill, type ShiftViews } from './manag
 
 useLaosTime();
 
-let dir: string;
+let shop: CheckoutShop;
 let clock: FakeClock;
 let repo: PosRepository;
-let close: () => void;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tilmo-shift-'));
-  clock = new FakeClock(T0);
-  const opened = await openTestRepo(dir, clock);
-  repo = opened.shop;
-  close = () => opened.db.close();
-  BranchContext.reset();
-  ActiveCashier.reset();
+  ({ repo, clock } = shop = await openCheckoutShop());
 });
-afterEach(() => {
-  close();
-  rmSync(dir, { recursive: true, force: true });
-  BranchContext.reset();
-});
+afterEach(() => shop.dispose());
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test_support';
+import { describe, expect, it, vi } from 'vitest';
 import { BridgeRegistry } from '../../app/bridge/server';
 import { createNodeHttp } from '../../platform/node/http';
 import { HttpTimeoutError, type HttpPort } from '../../platform/ports';
 import { AuthService } from '../session/auth_service';
-import { bridgePair, freshEmail } from '../session/test_support';
+import { bridgePair, freshEmail, useAuthServer } from '../session/test_support';
 import { MemoryPreferences } from '../theme/memory_preferences';
 import { FirebaseAuthException } from './auth_errors';
 import { AuthSession, type User } from './auth_session';
@@ -14,19 +13,8 @@ import { Firebase, FirebaseAuth } from './firebase_auth';
 import { PocketBaseAuth } from './pocketbase_auth';
 import { PrefsSessionStore, SESSION_PREF } from './prefs_session_store';
 
-let ts: TestServer;
+const ts = useAuthServer();
 const http = createNodeHttp();
-
-beforeAll(async () => {
-  ts = await startTestServer();
-});
-afterAll(async () => {
-  await ts.dispose();
-});
-afterEach(() => {
-  FirebaseAuth.reset();
-  Firebase.reset();
-});
 
 async function configured(prefs = new MemoryPreferences(), port: HttpPort = http) {
   const hook: (AuthSession | null)[] = [];

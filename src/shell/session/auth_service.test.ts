@@ -1,29 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test_support';
+import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock';
 import { createNodeHttp } from '../../platform/node/http';
 import { AuthSession } from '../auth/auth_session';
-import { Firebase, FirebaseAuth } from '../auth/firebase_auth';
+import { FirebaseAuth } from '../auth/firebase_auth';
 import { PocketBaseAuth, type AuthBackend } from '../auth/pocketbase_auth';
 import { PrefsSessionStore, SESSION_PREF } from '../auth/prefs_session_store';
 import { MemoryPreferences } from '../theme/memory_preferences';
 import { AuthService } from './auth_service';
 import { SAVED_EMAIL, SAVED_PW, type CredentialStore } from './credential_store';
-import { freshEmail } from './test_support';
+import { freshEmail, useAuthServer } from './test_support';
 
-let ts: TestServer;
+const ts = useAuthServer();
 const http = createNodeHttp();
-
-beforeAll(async () => {
-  ts = await startTestServer();
-});
-afterAll(async () => {
-  await ts.dispose();
-});
-afterEach(() => {
-  FirebaseAuth.reset();
-  Firebase.reset();
-});
 
 /** A protected store in memory that counts its reads. */
 class FakeCredentials implements CredentialStore {
