@@ -16,8 +16,9 @@ export interface TestServer {
 }
 
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const root = mkdtempSync(join(tmpdir(), 'tilmo-server-test-'));
-  const dataDir = opts.dataDir ?? join(root, 'data');
+  // A server over a given folder (a restart) makes no folder of its own to leave behind.
+  const root = opts.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'tilmo-server-test-')) : null;
+  const dataDir = opts.dataDir ?? join(root!, 'data');
   const logs: string[] = [];
   const server = await startServer({ port: 0, log: (l) => logs.push(l), ...opts, dataDir });
   let closed = false;
@@ -34,7 +35,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     close,
     async dispose() {
       await close();
-      rmSync(root, { recursive: true, force: true });
+      if (root !== null) rmSync(root, { recursive: true, force: true });
     },
   };
 }
