@@ -12,9 +12,21 @@ export interface NetImageSource {
   load(url: string): Promise<Uint8Array | null>;
 }
 
+let _installed: NetImageSource | null = null;
+
+/** The browser page's way to the host's cache (over the bridge); the host uses its cache itself. */
+export function installNetImageSource(source: NetImageSource | null): void {
+  _installed = source;
+}
+
+/** Whether server pictures can be drawn through a cache in this process. */
+export function netImagesCached(): boolean {
+  return _installed !== null || NetImageCache.instance !== null;
+}
+
 export const netImageSource: NetImageSource = {
-  peek: (url) => NetImageCache.peek(url),
-  load: (url) => NetImageCache.load(url),
+  peek: (url) => (_installed ? _installed.peek(url) : NetImageCache.peek(url)),
+  load: (url) => (_installed ? _installed.load(url) : NetImageCache.load(url)),
 };
 
 export interface CachedNetImageState {

@@ -4,7 +4,7 @@ import { memo, useRef, type CSSProperties, type PointerEvent, type ReactNode } f
 import { CustomImage } from '../common/image_view';
 import { imageRefKind } from '../common/image_pick';
 import { CachedNetImage } from '../repo/cached_net_image_view';
-import { NetImageCache } from '../repo/net_image_cache';
+import { netImagesCached } from '../repo/cached_net_image';
 import type { CategoryDef } from '../model/category_kind';
 import { iconForCategory } from '../model/category_kind';
 import type { Product } from '../model/product';
@@ -27,12 +27,12 @@ import { Icon } from './till_icons';
 
 /**
  * A product's picture, cover fit over the whole picture area: a server picture through the
- * network image cache where this process has one (so it keeps showing offline), decoded at 500
- * wide; data URIs, assets and server pictures of a process without the cache as plain images.
+ * network image cache (the host's, over the bridge in the page), so it keeps showing offline,
+ * decoded at 500 wide; data URIs, assets, and server pictures without a cache as plain images.
  */
 function ProductPicture({ src, fallback }: { src: string; fallback: ReactNode }) {
   const fill: CSSProperties = { width: '100%', height: '100%' };
-  if (imageRefKind(src) === 'http' && NetImageCache.instance !== null) {
+  if (imageRefKind(src) === 'http' && netImagesCached()) {
     return (
       <CachedNetImage url={src} fit="cover" cacheWidth={500} style={fill} errorBuilder={() => fallback} />
     );

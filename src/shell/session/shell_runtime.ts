@@ -11,6 +11,7 @@ import type { Clock, Preferences } from '../../platform/ports';
 import { registerStaffBridge } from '../../staff/staff_bridge';
 import { StaffService } from '../../staff/staff_service';
 import { registerTillRepoBridge } from '../../till/till_repo_bridge';
+import { registerNetImageBridge } from '../../repo/net_image_bridge';
 import { registerAuthBridge } from '../auth/auth_bridge';
 import { FirebaseAuth } from '../auth/firebase_auth';
 import { desktopDeviceFacts, deviceProfile, loadDeviceProfile, type DeviceFacts } from '../device_profile';
@@ -111,6 +112,7 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
         },
       }),
     );
+    registerNetImageBridge(registry);
     // The till reaches only the shop of whoever is signed in now.
     registerTillRepoBridge(registry, () => {
       const session = FirebaseAuth.instance.session;
