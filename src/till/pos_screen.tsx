@@ -3,6 +3,7 @@
 // beside the grid on wide screens (behind a bottom button on narrow ones), the side menu, the
 // add-product button and the barcode sheet. Below 600 wide the bar is compact; below 800 the
 // cart leaves the side. Everything is drawn from the till controller's snapshot.
+import { Spinner } from '../common/spinner';
 import { APP_VERSION } from '../common/app_version';
 import {
   useEffect,
@@ -643,18 +644,7 @@ export function TillScreen(props: TillScreenProps) {
         data-testid="pos-loading"
         style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <span
-          role="progressbar"
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: 20,
-            border: `4px solid ${cssColor(AppColors.primaryTint)}`,
-            borderTopColor: brand,
-            animation: 'tilmo-spin 0.9s linear infinite',
-          }}
-        />
-        <style>{'@keyframes tilmo-spin { to { transform: rotate(360deg) } }'}</style>
+        <Spinner size={40} thickness={4} track={cssColor(AppColors.primaryTint)} head={brand} />
       </div>
     );
   }

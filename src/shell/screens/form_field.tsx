@@ -93,26 +93,3 @@ export function FormField({
     </div>
   );
 }
-
-export function Spinner({ size = 24, color = '#fff' }: { size?: number; color?: string }) {
-  return (
-    <span
-      role="progressbar"
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        boxSizing: 'border-box',
-        border: `3px solid ${color}`,
-        borderRightColor: 'transparent',
-        borderRadius: '50%',
-        animation: 'tilmo-spin 0.8s linear infinite',
-      }}
-    />
-  );
-}
-
-/** The keyframes of the spinner; render once per screen that shows one. */
-export function SpinnerStyle() {
-  return <style>{'@keyframes tilmo-spin { to { transform: rotate(360deg); } }'}</style>;
-}

@@ -6,7 +6,8 @@ import { posScaffold } from '../paper/paper_look';
 import { AppColors } from '../theme/app_colors';
 import { cssColor, withOpacity } from '../theme/color';
 import { useLook } from '../theme/use_look';
-import { FormField, Spinner, SpinnerStyle } from './form_field';
+import { Spinner } from '../../common/spinner';
+import { FormField } from './form_field';
 import { ServerSettingsButton } from './server_settings';
 import { SignInController } from './sign_in_controller';
 import type { ShellServices } from './shell_services';
@@ -33,7 +34,6 @@ export function CloudLoginScreen({ services }: { services: ShellServices }) {
       data-testid="sign-in-screen"
       style={{ minHeight: '100%', overflowY: 'auto', background: cssColor(posScaffold(0xfff5f6f8)) }}
     >
-      <SpinnerStyle />
       <header
         style={{
           background: `linear-gradient(135deg, ${cssColor(AppColors.primaryBright)}, ${brand})`,
@@ -121,7 +121,7 @@ export function CloudLoginScreen({ services }: { services: ShellServices }) {
               justifyContent: 'center',
             }}
           >
-            {s.busy ? <Spinner /> : 'ເຂົ້າສູ່ລະບົບ'}
+            {s.busy ? <Spinner head="transparent" track="#fff" /> : 'ເຂົ້າສູ່ລະບົບ'}
           </button>
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
             <button

@@ -5,7 +5,8 @@ import { useController, useScreenController } from '../../common/use_controller'
 import { AppColors } from '../theme/app_colors';
 import { cssColor } from '../theme/color';
 import { useLook } from '../theme/use_look';
-import { FormField, Spinner, SpinnerStyle } from './form_field';
+import { Spinner } from '../../common/spinner';
+import { FormField } from './form_field';
 import type { ShellServices } from './shell_services';
 import { SignUpController } from './sign_up_controller';
 import { ShellIcon } from './shell_icons';
@@ -37,7 +38,6 @@ export function ShopSignUpScreen({ services }: { services: ShellServices }) {
       data-testid="sign-up-screen"
       style={{ minHeight: '100%', overflowY: 'auto', background: cssColor(AppColors.scaffold) }}
     >
-      <SpinnerStyle />
       <header
         style={{
           height: 56,
@@ -131,7 +131,7 @@ export function ShopSignUpScreen({ services }: { services: ShellServices }) {
             justifyContent: 'center',
           }}
         >
-          {s.busy ? <Spinner /> : 'ຢືນຢັນການສະຫມັກ'}
+          {s.busy ? <Spinner head="transparent" track="#fff" /> : 'ຢືນຢັນການສະຫມັກ'}
         </button>
       </main>
     </div>

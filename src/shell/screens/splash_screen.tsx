@@ -8,7 +8,7 @@ import { cssColor } from '../theme/color';
 import { useLook } from '../theme/use_look';
 import { AppIntro } from './app_intro';
 import { INTRO_BACKGROUND, INTRO_SEEN } from './app_intro_controller';
-import { Spinner, SpinnerStyle } from './form_field';
+import { Spinner } from '../../common/spinner';
 import { ShellLogo } from './shell_logo';
 import type { ShellServices } from './shell_services';
 import { SplashController } from './splash_controller';
@@ -32,7 +32,6 @@ export function SplashScreen({ services }: { services: ShellServices }) {
           background: cssColor(INTRO_BACKGROUND),
         }}
       >
-        <SpinnerStyle />
         <AppIntro onFinished={() => c._onIntroFinished()} leaving={s.navigated} />
         {s.spinner && !s.navigated && (
           <div
@@ -44,7 +43,7 @@ export function SplashScreen({ services }: { services: ShellServices }) {
               pointerEvents: 'none',
             }}
           >
-            <Spinner color="#fff" size={28} />
+            <Spinner head="transparent" track="#fff" size={28} />
           </div>
         )}
       </div>
@@ -64,9 +63,8 @@ export function SplashScreen({ services }: { services: ShellServices }) {
         background,
       }}
     >
-      <SpinnerStyle />
       <ShellLogo asset="assets/logo_orange.png" size={170} fallbackColor={brand} fallbackSize={100} />
-      <Spinner color={brand} size={32} />
+      <Spinner head="transparent" track={brand} size={32} />
       <div style={{ color: 'grey' }}>ກຳລັງກວດສອບບັນຊີ...</div>
     </div>
   );

@@ -19,6 +19,7 @@ import { ShiftHooks } from '../../till_services/manage_shift';
 import { opensToLodging } from '../onboarding/first_run';
 import { maybeRunOnboarding } from '../onboarding/run_onboarding';
 import { applyShopLook } from '../theme/shop_look';
+import { Spinner } from '../../common/spinner';
 import { AppColors } from '../theme/app_colors';
 import { cssColor } from '../theme/color';
 import { signOutToSignIn, type ShellServices } from './shell_services';
@@ -193,18 +194,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
     >
       {error === null ? (
         <>
-          <span
-            role="progressbar"
-            style={{
-              width: 40,
-              height: 40,
-              borderRadius: 20,
-              border: `4px solid ${cssColor(AppColors.primaryTint)}`,
-              borderTopColor: brand,
-              animation: 'tilmo-spin 0.9s linear infinite',
-            }}
-          />
-          <style>{'@keyframes tilmo-spin { to { transform: rotate(360deg) } }'}</style>
+          <Spinner size={40} thickness={4} track={cssColor(AppColors.primaryTint)} head={brand} />
         </>
       ) : (
         <>

@@ -1,4 +1,5 @@
 // The sound settings screen: the volume card, one card per group of events, and a closing note.
+import { Spinner } from '../../common/spinner';
 import { useEffect, type CSSProperties } from 'react';
 import { TitleBar } from '../../common/page_frame';
 import { TrackSwitch } from '../../common/touch_controls';
@@ -41,18 +42,8 @@ export function SoundSettingsScreen({ onBack }: { onBack?: () => void } = {}) {
     >
       <TitleBar title={soundSettingsTitle} color={brand} onBack={onBack} />
       {s.loading ? (
-        <div role="progressbar" style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-          <div
-            style={{
-              width: 36,
-              height: 36,
-              borderRadius: '50%',
-              border: `4px solid ${cssColor(AppColors.primarySoft)}`,
-              borderTopColor: brand,
-              animation: 'tilmo-spin 0.9s linear infinite',
-            }}
-          />
-          <style>{'@keyframes tilmo-spin { to { transform: rotate(360deg); } }'}</style>
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
+          <Spinner size={36} thickness={4} track={cssColor(AppColors.primarySoft)} head={brand} />
         </div>
       ) : (
         <div
