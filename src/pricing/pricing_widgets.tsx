@@ -7,7 +7,7 @@ import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { inputFrame, roundIconButton, toggleChip } from '../common/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';
-import { PricingIcon, type PricingIconName } from './pricing_icons';
+import { Icon } from '../till/till_icons';
 
 export const GREY = '#757575';
 export const DANGER = '#C62828';
@@ -20,7 +20,7 @@ export function IconButton({
   color,
   testId,
 }: {
-  icon: PricingIconName;
+  icon: string;
   label: string;
   onClick: () => void;
   color?: string;
@@ -35,7 +35,7 @@ export function IconButton({
       onClick={onClick}
       style={roundIconButton(48, color)}
     >
-      <PricingIcon name={icon} />
+      <Icon size={22} name={icon} />
     </button>
   );
 }
@@ -162,12 +162,12 @@ export async function askDialog(
     cancel: string;
     confirm: string;
     confirmColor?: string;
-    icon?: PricingIconName;
+    icon?: string;
   },
 ): Promise<boolean> {
   const answer = await nav.showDialog<boolean>((close) => (
     <StyledDialog
-      icon={<PricingIcon name={q.icon ?? 'warning'} size={24} />}
+      icon={<Icon name={q.icon ?? 'warning'} size={24} />}
       title={q.title}
       color={q.confirmColor}
       onClose={() => close(false)}
@@ -209,7 +209,7 @@ function DatePickerBody({
   const inRange = picked !== null && picked >= first && picked <= last;
   return (
     <StyledDialog
-      icon={<PricingIcon name="calendar" size={24} />}
+      icon={<Icon name="calendar_month" size={24} />}
       title="ເລືອກວັນທີ"
       onClose={() => onDone(null)}
       body={

@@ -10,7 +10,7 @@ import type { Product } from '../model/product';
 import { showErrorDialog } from '../shell/common_alerts';
 import { showNoPermission } from '../shell/dialogs/common_dialogs';
 import { Perms } from '../staff/permissions';
-import { PricingIcon } from './pricing_icons';
+import { Icon } from '../till/till_icons';
 import { askDialog, DANGER, GREY, IconButton, Switch } from './pricing_widgets';
 import { showPromotionEditor } from './promotion_editor_sheet';
 import {
@@ -128,7 +128,7 @@ export function PromotionManagementDialogView({
           color: '#fff',
         }}
       >
-        <PricingIcon name="gift" size={24} />
+        <Icon name="redeem" size={24} />
         <h2 style={{ flex: '1 1 auto', margin: 0, fontSize: 18 }}>{promoManageTexts.title}</h2>
         <IconButton icon="close" label="ປິດ" onClick={() => close()} />
       </div>
@@ -145,7 +145,7 @@ export function PromotionManagementDialogView({
               color: GREY,
             }}
           >
-            <PricingIcon name="gift" size={64} color="#BDBDBD" />
+            <Icon name="redeem" size={64} color="#BDBDBD" />
             <div style={{ fontSize: 17 }}>{promoManageTexts.empty}</div>
             <div style={{ fontSize: 13 }}>{promoManageTexts.emptyHint}</div>
           </div>
@@ -161,7 +161,7 @@ export function PromotionManagementDialogView({
         <DialogButton
           label={
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-              <PricingIcon name="add" /> {promoManageTexts.add}
+              <Icon size={22} name="add" /> {promoManageTexts.add}
             </span>
           }
           onClick={() => void c._openEditor()}

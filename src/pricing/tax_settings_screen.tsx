@@ -10,7 +10,7 @@ import type { Product } from '../model/product';
 import { showErrorDialog } from '../shell/common_alerts';
 import { showNoPermission } from '../shell/dialogs/common_dialogs';
 import { Perms } from '../staff/permissions';
-import { PricingIcon, type PricingIconName } from './pricing_icons';
+import { Icon } from '../till/till_icons';
 import { askDialog, GREY, IconButton, inputStyle } from './pricing_widgets';
 import { lumpTypes } from './tax';
 import {
@@ -31,7 +31,7 @@ const AMBER_BG = '#FFF8E1';
 const AMBER_BORDER = '#FFB300';
 
 /** A card: the icon and bold title above the children. */
-function _card(title: string, icon: PricingIconName, children: ReactNode, testId?: string) {
+function _card(title: string, icon: string, children: ReactNode, testId?: string) {
   return (
     <section
       data-testid={testId}
@@ -46,7 +46,7 @@ function _card(title: string, icon: PricingIconName, children: ReactNode, testId
       }}
     >
       <h3 style={{ margin: 0, display: 'flex', alignItems: 'center', gap: 8, fontSize: 16 }}>
-        <PricingIcon name={icon} size={20} />
+        <Icon name={icon} size={20} />
         {title}
       </h3>
       {children}
@@ -96,7 +96,7 @@ function _warn(text: string) {
         fontSize: 13,
       }}
     >
-      <PricingIcon name="warning" size={18} color="#F57F17" />
+      <Icon name="warning" size={18} color="#F57F17" />
       <span>{text}</span>
     </div>
   );
@@ -309,7 +309,7 @@ export function TaxSettingsView({ controller: c }: { controller: TaxSettingsCont
       data-testid="tax-screen"
     >
       <header style={bar}>
-        <IconButton icon="back" label={taxTexts.back} onClick={() => void c.leave()} />
+        <IconButton icon="arrow_back" label={taxTexts.back} onClick={() => void c.leave()} />
         <h1 style={{ flex: '1 1 auto', margin: 0, fontSize: 20 }}>{taxTexts.title}</h1>
         <button
           type="button"
@@ -379,7 +379,7 @@ function ExemptPicker({
   const s = useController(c);
   return (
     <StyledDialog
-      icon={<PricingIcon name="receipt" size={24} />}
+      icon={<Icon name="receipt" size={24} />}
       title={taxTexts.exemptTitle}
       onClose={() => onDone(null)}
       body={
@@ -393,7 +393,7 @@ function ExemptPicker({
               style={{ ...inputStyle, paddingLeft: 40 }}
             />
             <span style={{ position: 'absolute', left: 10, top: 15, color: GREY }}>
-              <PricingIcon name="search" size={20} />
+              <Icon name="search" size={20} />
             </span>
           </div>
           <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>

@@ -1,4 +1,4 @@
-// The till's symbols, drawn as small line icons on a 24-unit grid so they stay sharp at any
+// The app's symbols, drawn as small line icons on a 24-unit grid so they stay sharp at any
 // size and need no icon font. Names follow the symbol names the menu catalogue and the category
 // icon table use; a name without a drawing gets the box.
 import type { CSSProperties } from 'react';
@@ -234,6 +234,26 @@ const glyphs: Readonly<Record<string, Glyph>> = {
   local_hospital: ['M4 4h16v16H4z', 'M12 8v8', 'M8 12h8'],
   spa: ['M12 21c-5 0-8-4-8-8 4 0 7 2 8 5 1-3 4-5 8-5 0 4-3 8-8 8z', 'M12 18c-2-3-2-7 0-10 2 3 2 7 0 10z'],
   star: ['M12 3l2.8 5.7 6.2.9-4.5 4.4 1 6.2L12 17.3 6.5 20.2l1-6.2L3 9.6l6.2-.9z'],
+  // --- sign-in, settings and pricing screens ---------------------------------------------------
+  redeem: [
+    'M4 10h16v10H4z',
+    'M3 7h18v3H3z',
+    'M12 7v13',
+    'M12 7c-2-4-6-4-6-1s4 1 6 1',
+    'M12 7c2-4 6-4 6-1s-4 1-6 1',
+  ],
+  arrow_back: ['M19 12H5', 'M11 6l-6 6 6 6'],
+  calendar_month: ['M4 6h16v14H4z', 'M4 10h16', 'M8 3v5', 'M16 3v5'],
+  receipt: ['M6 3h12v18l-3-2-3 2-3-2-3 2z', 'M9 8h6', 'M9 12h6', 'M9 16h4'],
+  lock: ['M6 11h12v9H6zM8 11V8a4 4 0 018 0v3'],
+  visibility: ['M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12zM12 9a3 3 0 100 6 3 3 0 000-6z'],
+  visibility_off: ['M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12zM4 4l16 16'],
+  mail: ['M3 6h18v12H3zM3 6l9 7 9-7'],
+  rocket_launch: ['M12 2c4 3 5 8 3 13H9C7 10 8 5 12 2zM9 15l-3 3M15 15l3 3M12 9v.01'],
+  phone: ['M5 3h4l2 5-2.5 1.5a11 11 0 006 6L16 13l5 2v4a2 2 0 01-2 2A17 17 0 013 5a2 2 0 012-2z'],
+  key: ['M14 10a4 4 0 10-3 3.9V17h2v2h2v-2h2v-3h-3.1'],
+  send: ['M3 20l18-8L3 4v6l12 2-12 2z'],
+  link: ['M10 14a4 4 0 006 0l3-3a4 4 0 00-6-6l-1 1M14 10a4 4 0 00-6 0l-3 3a4 4 0 006 6l1-1'],
 };
 
 /** Category icon names that have no drawing of their own borrow the drawing of another. */

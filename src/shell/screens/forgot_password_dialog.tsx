@@ -7,13 +7,13 @@ import { cssColor } from '../theme/color';
 import { AppColors } from '../theme/app_colors';
 import { FormField } from './form_field';
 import type { ForgotPasswordController } from './forgot_password_controller';
-import { ShellIcon } from './shell_icons';
+import { Icon } from '../../till/till_icons';
 
 export function ForgotPasswordDialog({ controller }: { controller: ForgotPasswordController }) {
   const s = useController(controller);
   return (
     <StyledDialog
-      icon={<ShellIcon name="key" size={24} />}
+      icon={<Icon name="key" size={24} />}
       title="🔑 ລືມລະຫັສຜ່ານ?"
       onClose={() => controller.cancel()}
       body={
@@ -23,7 +23,7 @@ export function ForgotPasswordDialog({ controller }: { controller: ForgotPasswor
           </div>
           <FormField
             label="ອີເມລ (Email)"
-            icon={<ShellIcon name="mail" />}
+            icon={<Icon size={20} name="mail" />}
             type="email"
             testId="reset-email"
             value={s.email}
@@ -42,7 +42,7 @@ export function ForgotPasswordDialog({ controller }: { controller: ForgotPasswor
           label={
             <>
               <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-                <ShellIcon name="send" />
+                <Icon size={20} name="send" />
                 ສ່ງລິງກ໌
               </span>
             </>

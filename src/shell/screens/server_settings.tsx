@@ -8,7 +8,7 @@ import { useController } from '../../common/use_controller';
 import type { RuntimeApi } from '../session/runtime_api';
 import { FormField } from './form_field';
 import { ServerSettingsController, serverButtonKind } from './server_settings_controller';
-import { ShellIcon } from './shell_icons';
+import { Icon } from '../../till/till_icons';
 
 const LONG_PRESS_MS = 600;
 
@@ -16,14 +16,14 @@ export function ServerSettingsDialog({ controller }: { controller: ServerSetting
   const s = useController(controller);
   return (
     <StyledDialog
-      icon={<ShellIcon name="gear" size={24} />}
+      icon={<Icon name="settings" size={24} />}
       title="ທີ່ຢູ່ເຊີເວີ"
       onClose={() => controller.cancel()}
       body={
         <>
           <FormField
             label="URL"
-            icon={<ShellIcon name="link" />}
+            icon={<Icon size={20} name="link" />}
             type="url"
             testId="server-url"
             value={s.text}
@@ -86,7 +86,7 @@ export function ServerSettingsButton({
           cursor: 'pointer',
         }}
       >
-        <ShellIcon name="gear" size={18} color={color} />
+        <Icon name="settings" size={18} color={color} />
         ເຊີເວີ
       </button>
     );

@@ -2,7 +2,7 @@
 // the alert's colour (a failed sign-in, a refused reset address).
 import type { AppNavigator } from '../../app/web/navigator';
 import { DialogButton, StyledDialog } from '../../common/styled_dialog';
-import { ShellIcon } from './shell_icons';
+import { Icon } from '../../till/till_icons';
 
 export type AlertIcon = 'lock' | 'mail';
 
@@ -19,7 +19,7 @@ export interface ShellAlertProps {
 export function ShellAlert({ icon, title, message, color, closeLabel, onClose }: ShellAlertProps) {
   return (
     <StyledDialog
-      icon={<ShellIcon name={icon} size={24} />}
+      icon={<Icon name={icon} size={24} />}
       title={title}
       color={color}
       onClose={onClose}

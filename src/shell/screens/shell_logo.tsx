@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { assetUrl } from '../../common/image_pick';
 import { SeasonLogo } from '../season/season_views';
-import { ShellIcon } from './shell_icons';
+import { Icon } from '../../till/till_icons';
 
 export function ShellLogo({
   asset,
@@ -19,7 +19,7 @@ export function ShellLogo({
   const [failed, setFailed] = useState(false);
   const logo = failed ? (
     <span data-testid="logo-fallback">
-      <ShellIcon name="store" size={fallbackSize} color={fallbackColor} />
+      <Icon name="store" size={fallbackSize} color={fallbackColor} />
     </span>
   ) : (
     <img

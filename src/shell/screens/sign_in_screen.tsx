@@ -12,7 +12,7 @@ import { ServerSettingsButton } from './server_settings';
 import { SignInController } from './sign_in_controller';
 import type { ShellServices } from './shell_services';
 import { ShellLogo } from './shell_logo';
-import { ShellIcon } from './shell_icons';
+import { Icon } from '../../till/till_icons';
 
 export function CloudLoginScreen({ services }: { services: ShellServices }) {
   useLook();
@@ -69,7 +69,7 @@ export function CloudLoginScreen({ services }: { services: ShellServices }) {
         >
           <FormField
             label="ອີເມວ (Email)"
-            icon={<ShellIcon name="mail" />}
+            icon={<Icon size={20} name="mail" />}
             accent={brand}
             type="email"
             testId="login-email"
@@ -78,7 +78,7 @@ export function CloudLoginScreen({ services }: { services: ShellServices }) {
           />
           <FormField
             label="ລະຫັດຜ່ານ (Password)"
-            icon={<ShellIcon name="lock" />}
+            icon={<Icon size={20} name="lock" />}
             type={s.obscured ? 'password' : 'text'}
             testId="login-password"
             value={s.password}
@@ -98,7 +98,7 @@ export function CloudLoginScreen({ services }: { services: ShellServices }) {
                   fontSize: 18,
                 }}
               >
-                <ShellIcon name={s.obscured ? 'eyeOff' : 'eye'} />
+                <Icon size={20} name={s.obscured ? 'visibility_off' : 'visibility'} />
               </button>
             }
           />
@@ -174,7 +174,7 @@ export function CloudLoginScreen({ services }: { services: ShellServices }) {
             }}
           >
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-              <ShellIcon name="rocket" />
+              <Icon size={20} name="rocket_launch" />
               ເປີດຮ້ານໃໝ່
             </span>
           </button>

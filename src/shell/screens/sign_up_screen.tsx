@@ -9,7 +9,7 @@ import { Spinner } from '../../common/spinner';
 import { FormField } from './form_field';
 import type { ShellServices } from './shell_services';
 import { SignUpController } from './sign_up_controller';
-import { ShellIcon } from './shell_icons';
+import { Icon } from '../../till/till_icons';
 
 export function ShopSignUpScreen({ services }: { services: ShellServices }) {
   useLook();
@@ -20,7 +20,7 @@ export function ShopSignUpScreen({ services }: { services: ShellServices }) {
         await nav.showDialog<void>(
           (close) => (
             <StyledDialog
-              icon={<ShellIcon name="store" size={24} />}
+              icon={<Icon name="store" size={24} />}
               title="ສຳເລັດ! 🎉"
               onClose={() => close()}
               body={<p style={{ margin: 0 }}>ເປີດຮ້ານສຳເລັດແລ້ວ!</p>}
@@ -78,18 +78,18 @@ export function ShopSignUpScreen({ services }: { services: ShellServices }) {
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <ShellIcon name="store" size={80} color={brand} />
+          <Icon name="store" size={80} color={brand} />
         </div>
         <FormField
           label="ຊື່ເຈົ້າຂອງຮ້ານ"
-          icon={<ShellIcon name="person" />}
+          icon={<Icon size={20} name="person" />}
           testId="signup-name"
           value={s.name}
           onChange={(v) => c.set('name', v)}
         />
         <FormField
           label="ເບີໂທ"
-          icon={<ShellIcon name="phone" />}
+          icon={<Icon size={20} name="phone" />}
           type="tel"
           testId="signup-phone"
           value={s.phone}
@@ -97,7 +97,7 @@ export function ShopSignUpScreen({ services }: { services: ShellServices }) {
         />
         <FormField
           label="ອີເມວ (Login)"
-          icon={<ShellIcon name="mail" />}
+          icon={<Icon size={20} name="mail" />}
           type="email"
           testId="signup-email"
           value={s.email}
@@ -105,7 +105,7 @@ export function ShopSignUpScreen({ services }: { services: ShellServices }) {
         />
         <FormField
           label="ກຳນົດລະຫັດຜ່ານ"
-          icon={<ShellIcon name="lock" />}
+          icon={<Icon size={20} name="lock" />}
           type="password"
           testId="signup-password"
           value={s.password}
