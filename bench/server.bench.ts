@@ -60,7 +60,13 @@ interface Reply {
 
 function client(base: string) {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const send = (method: string, path: string, token: string | null, body?: string) =>
+  // A kept-alive socket the server closed while idle fails on reuse; the request is sent again.
+  const send = (method: string, path: string, token: string | null, body?: string): Promise<Reply> =>
+    sendOnce(method, path, token, body).catch((e: unknown) => {
+      if ((e as { retry?: boolean }).retry) return sendOnce(method, path, token, body);
+      throw e;
+    });
+  const sendOnce = (method: string, path: string, token: string | null, body?: string) =>
     new Promise<Reply>((resolve, reject) => {
       const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
       if (token) headers.Authorization = token;
@@ -71,7 +77,9 @@ function client(base: string) {
         res.on('data', (c: string) => (text += c));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
       });
-      req.on('error', reject);
+      req.on('error', (e: NodeJS.ErrnoException) =>
+        reject(Object.assign(e, { retry: req.reusedSocket && e.code === 'ECONNRESET' })),
+      );
       req.end(body);
     });
   return { send, close: () => agent.destroy() };
