@@ -1,12 +1,9 @@
 // A cash sale against the running system: a new shop adds a product from the till, sells it,
 // opens its shift when paying asks for one, takes cash and gives change; the order is then in
 // the device's own SQLite file and reaches the back end (its row turns synced).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { deviceDocs, readDevice } from './device_store';
-import { startBackEnd, startSystem, type RunningSystem } from './system';
+import { startSystem, startTwoDevices, type RunningSystem } from './system';
 import {
   addProductByBarcode,
   addToCart,
@@ -143,13 +140,7 @@ test('a cash sale: pay asks for a shift, cash 50,000 gives change 25,000, the or
 test('a sale made on one device of the shop shows on a second device that shares the back end', async ({
   browser,
 }) => {
-  const base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-sale2-'));
-  const backEnd = await startBackEnd(join(base, 'server'));
-  const env = (name: string) => ({ TILMO_SERVER_URL: backEnd.url, TILMO_DATA_DIR: join(base, name) });
-  const first = await startSystem(env('device-1'));
-  const second = await startSystem(env('device-2'));
-  const one = await browser.newPage();
-  const two = await browser.newPage();
+  const { first, second, one, two, stop } = await startTwoDevices(browser, 'sale2');
   const email = `sale-two-${Date.now()}@example.com`;
   try {
     await one.goto(first.url);
@@ -187,11 +178,6 @@ test('a sale made on one device of the shop shows on a second device that shares
     await two.locator(`[data-testid="dev-receipt-row"][data-order-id="${orderId}"]`).click();
     await expect(two.getByTestId('receipt-dialog')).toContainText('30,000');
   } finally {
-    await one.close();
-    await two.close();
-    await first.stop();
-    await second.stop();
-    await backEnd.stop();
-    rmSync(base, { recursive: true, force: true });
+    await stop();
   }
 });

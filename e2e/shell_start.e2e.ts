@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { startBackEnd, startSystem } from './system';
+import { startSystem, startTwoDevices } from './system';
 import { expectTill, passWizardIfShown, signIn, signUp, tillShopId } from './till_home';
 
 const PASSWORD = 'noy-pw-2025';
@@ -33,14 +33,8 @@ test('a device whose store cannot open shows the start-up error with the databas
 });
 
 test('a second device signed in with the same account opens the same shop', async ({ browser }) => {
-  const base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-2dev-'));
-  const backEnd = await startBackEnd(join(base, 'server'));
-  const env = (name: string) => ({ TILMO_SERVER_URL: backEnd.url, TILMO_DATA_DIR: join(base, name) });
-  const first = await startSystem(env('device-1'));
-  const second = await startSystem(env('device-2'));
+  const { first, second, one, two, stop } = await startTwoDevices(browser, '2dev');
   const email = `two-devices-${Date.now()}@example.com`;
-  const one = await browser.newPage();
-  const two = await browser.newPage();
   try {
     await one.goto(first.url);
     await expect(one.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
@@ -58,12 +52,7 @@ test('a second device signed in with the same account opens the same shop', asyn
     await passWizardIfShown(two);
     await expectTill(two, { shopId, shop, email });
   } finally {
-    await one.close();
-    await two.close();
-    await first.stop();
-    await second.stop();
-    await backEnd.stop();
-    rmSync(base, { recursive: true, force: true });
+    await stop();
   }
 });
 

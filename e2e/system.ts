@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
 
 export interface RunningSystem {
   url: string;
@@ -113,6 +114,40 @@ export async function startBackEnd(dataDir: string): Promise<{ url: string; stop
         // already gone
       }
       await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
+    },
+  };
+}
+
+export interface TwoDevices {
+  first: RunningSystem;
+  second: RunningSystem;
+  one: Page;
+  two: Page;
+  /** Closes both pages, stops both devices and the back end, and removes their folders. */
+  stop(): Promise<void>;
+}
+
+/** Two devices of their own data folders on one stand-alone back end, each with a page. */
+export async function startTwoDevices(browser: Browser, name: string): Promise<TwoDevices> {
+  const base = mkdtempSync(join(tmpdir(), `tilmo-e2e-${name}-`));
+  const backEnd = await startBackEnd(join(base, 'server'));
+  const env = (device: string) => ({ TILMO_SERVER_URL: backEnd.url, TILMO_DATA_DIR: join(base, device) });
+  const first = await startSystem(env('device-1'));
+  const second = await startSystem(env('device-2'));
+  const one = await browser.newPage();
+  const two = await browser.newPage();
+  return {
+    first,
+    second,
+    one,
+    two,
+    async stop() {
+      await one.close();
+      await two.close();
+      await first.stop();
+      await second.stop();
+      await backEnd.stop();
+      rmSync(base, { recursive: true, force: true });
     },
   };
 }
