@@ -1,10 +1,13 @@
 // Branch management in the browser against the running system: adding a branch, binding this
-// device to it, switching it off, the shift mode, refusing to delete a branch with sales, and
-// comparing two branches that both sold. The screens are reached through their developer
-// routes; the shop's data lives in the device's own store, written through the page's bridge.
+// device to it, switching it off, the shift mode, refusing to delete a branch with sales,
+// comparing two branches that both sold, and the signed-in till following its device branch.
+// The screens are reached through their developer routes; the shop's data lives in the
+// device's own store, written through the page's bridge.
+import type Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
+import { readDevice } from './device_store';
 import { startSystem, type RunningSystem } from './system';
-import { putDoc } from './till_home';
+import { expectTill, putDoc, signUpAndIn, tillShopId } from './till_home';
 
 const DEVICE = 'e2edevice00000000001';
 // The second palette colour, as the editor's swatch names it.
@@ -214,4 +217,45 @@ test('lays the overview out in two cards of 282 per row on a 600 wide screen', a
   expect(boxes.map((b) => Math.round(b.width))).toEqual([282, 282, 282]);
   expect(boxes[0]!.y).toBe(boxes[1]!.y);
   expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y);
+});
+
+function deviceIdOf(db: Database.Database, shop: string): string | null {
+  const row = db
+    .prepare("SELECT id FROM docs WHERE shop_id = ? AND col = 'pos_devices' AND deleted = 0")
+    .get(shop) as { id: string } | undefined;
+  return row?.id ?? null;
+}
+
+test('the signed-in till follows its device branch: a cash transfer sent to that branch shows on the side menu', async ({
+  page,
+}) => {
+  const email = `branch-till-${Date.now()}@example.com`;
+  await page.goto(system.url);
+  await signUpAndIn(page, email, 'ທ້າວ ສົມ', 'branch-pw-2024');
+  await page.getByTestId('fr-skip-all').click();
+  await expectTill(page, { email });
+  const shop = await tillShopId(page);
+  // The till registered this device; its id is the device document's.
+  const registered = () => readDevice(system.dataDir, (db) => deviceIdOf(db, shop));
+  await expect.poll(registered, { timeout: 10_000 }).not.toBeNull();
+  const deviceId = registered()!;
+
+  await putDoc(page, `shops/${shop}/branches/b1`, { name: 'ດົງໂດກ', isActive: true });
+  await putDoc(page, `shops/${shop}/pos_devices/${deviceId}`, { branchId: 'b1' }, true);
+  await putDoc(page, `shops/${shop}`, { branchShifts: true }, true);
+  await putDoc(page, `shops/${shop}/cash_moves/m1`, {
+    type: 'to_branch',
+    status: 'sent',
+    toBranchId: 'b1',
+    amount: 50000,
+  });
+  // A transfer to another branch does not count.
+  await putDoc(page, `shops/${shop}/cash_moves/m2`, {
+    type: 'to_branch',
+    status: 'sent',
+    toBranchId: 'main',
+    amount: 20000,
+  });
+  await page.getByTestId('pos-menu-button').click();
+  await expect(page.getByTestId('menu-cashMoves-badge')).toHaveText('1 ໃໝ່');
 });
