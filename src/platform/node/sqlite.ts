@@ -3,10 +3,18 @@ import Database from 'better-sqlite3';
 import type { SqlDb, SqlitePort, SqlStatement } from '../ports';
 
 class NodeSqlDb implements SqlDb {
+  /**
+   * One transaction wrapper for the connection, given the work as its argument: making a new
+   * wrapper per call cost more than the savepoint it runs (a sale nests dozens of them).
+   */
+  private readonly _run: (fn: () => unknown) => unknown;
+
   constructor(
     readonly path: string,
     private readonly _db: Database.Database,
-  ) {}
+  ) {
+    this._run = _db.transaction((fn: () => unknown) => fn());
+  }
 
   exec(sql: string): void {
     this._db.exec(sql);
@@ -17,7 +25,7 @@ class NodeSqlDb implements SqlDb {
   }
 
   transaction<T>(fn: () => T): T {
-    return this._db.transaction(fn)();
+    return this._run(fn) as T;
   }
 
   pragma(source: string, simple = false): unknown {
