@@ -9,7 +9,7 @@ import { nodeDigest } from '../platform/node/digest';
 import { nodeFiles } from '../platform/node/files';
 import { nodeHttp } from '../platform/node/http';
 import { bridgePair, type BridgePair } from '../shell/session/test_support';
-import { BridgeNetImageSource, registerNetImageBridge } from './net_image_bridge';
+import { bridgeNetImageSource, NET_IMAGE_SERVICE, registerNetImageBridge } from './net_image_bridge';
 import { NetImageCache } from './net_image_cache';
 
 // A picture server that counts what it is asked for; it can be switched off like a lost network.
@@ -50,7 +50,7 @@ const text = (b: Uint8Array | null) => (b === null ? null : new TextDecoder().de
 
 describe('server pictures in the page through the host cache', () => {
   it("arrive as the server's bytes, are held for the next frame, and are asked of the server once", async () => {
-    const page = new BridgeNetImageSource(pair.client);
+    const page = bridgeNetImageSource(pair.client);
     const url = `${base}/api/files/p1.png`;
     expect(page.peek(url)).toBeNull();
     const [a, b] = await Promise.all([page.load(url), page.load(url)]);
@@ -62,15 +62,15 @@ describe('server pictures in the page through the host cache', () => {
 
   it('keep showing from the host cache when the network is gone, in a new page too', async () => {
     const url = `${base}/api/files/p2.png`;
-    await new BridgeNetImageSource(pair.client).load(url);
+    await bridgeNetImageSource(pair.client).load(url);
     online = false;
-    const reloaded = new BridgeNetImageSource(pair.client);
+    const reloaded = bridgeNetImageSource(pair.client);
     expect(text(await reloaded.load(url))).toBe('png:/api/files/p2.png');
     expect(asked).toEqual(['/api/files/p2.png']);
   });
 
   it('a picture the server does not have is null', async () => {
-    const page = new BridgeNetImageSource(pair.client);
+    const page = bridgeNetImageSource(pair.client);
     expect(await page.load(`${base}/missing/x.png`)).toBeNull();
     expect(page.peek(`${base}/missing/x.png`)).toBeNull();
   });
@@ -82,13 +82,14 @@ describe('server pictures in the page through the host cache', () => {
     'http://a b',
     'http://x/' + 'a'.repeat(3000),
   ])('refuses %s without asking anyone', async (url) => {
-    const page = new BridgeNetImageSource(pair.client);
-    await expect(page.load(url)).rejects.toThrow('ທີ່ຢູ່ຮູບບໍ່ຖືກຕ້ອງ');
+    // The host's service refuses it, whatever the page sends; the page's source shows nothing.
+    await expect(pair.client.call(NET_IMAGE_SERVICE, 'load', url)).rejects.toThrow('ທີ່ຢູ່ຮູບບໍ່ຖືກຕ້ອງ');
+    expect(await bridgeNetImageSource(pair.client).load(url)).toBeNull();
     expect(asked).toEqual([]);
   });
 
   it('the page holds only its most recent pictures; the oldest is asked of the host again', async () => {
-    const page = new BridgeNetImageSource(pair.client, 2);
+    const page = bridgeNetImageSource(pair.client, 2);
     const urls = ['a', 'b', 'c'].map((n) => `${base}/api/files/${n}.png`);
     for (const u of urls) await page.load(u);
     expect(urls.map((u) => page.peek(u) !== null)).toEqual([false, true, true]);

@@ -6,7 +6,7 @@ import type { BridgeRegistry } from '../app/bridge/server';
 import { base64Decode, base64Encode } from '../common/base64';
 import { ArgumentError } from '../common/errors';
 import type { NetImageSource } from './cached_net_image';
-import { NetImageCache } from './net_image_cache';
+import { ImageCache, NetImageCache } from './net_image_cache';
 
 export const NET_IMAGE_SERVICE = 'netImages';
 
@@ -21,67 +21,37 @@ function urlOf(v: unknown): string {
 }
 
 /** The host's service: the picture's bytes as Base64, or null when it cannot be had. */
-export function netImageApi(cache: Pick<typeof NetImageCache, 'load'> = NetImageCache) {
+export function netImageApi() {
   return {
     load: async (url: unknown): Promise<string | null> => {
-      const bytes = await cache.load(urlOf(url));
+      const bytes = await NetImageCache.load(urlOf(url));
       return bytes === null ? null : base64Encode(bytes);
     },
   };
 }
 
-export function registerNetImageBridge(
-  registry: BridgeRegistry,
-  cache: Pick<typeof NetImageCache, 'load'> = NetImageCache,
-): void {
-  registry.service(NET_IMAGE_SERVICE, netImageApi(cache), ['load']);
+export function registerNetImageBridge(registry: BridgeRegistry): void {
+  registry.service(NET_IMAGE_SERVICE, netImageApi(), ['load']);
 }
 
 /** How many pictures the page keeps in memory; older ones are asked of the host again. */
 export const PAGE_IMAGE_ENTRIES = 300;
 
-/** The page's source of server pictures: its memory first, then the host's cache. */
-export class BridgeNetImageSource implements NetImageSource {
-  private readonly _memory = new Map<string, Uint8Array>();
-  private readonly _loading = new Map<string, Promise<Uint8Array | null>>();
-
-  constructor(
-    private readonly _bridge: Pick<BridgeClient, 'call'>,
-    private readonly _entries = PAGE_IMAGE_ENTRIES,
-  ) {}
-
-  peek(url: string): Uint8Array | null {
-    const bytes = this._memory.get(url);
-    if (bytes === undefined) return null;
-    // Most recently drawn last, so the oldest is the first to go.
-    this._memory.delete(url);
-    this._memory.set(url, bytes);
-    return bytes;
-  }
-
-  load(url: string): Promise<Uint8Array | null> {
-    const held = this.peek(url);
-    if (held) return Promise.resolve(held);
-    const running = this._loading.get(url);
-    if (running) return running;
-    const load = this._bridge
-      .call<string | null>(NET_IMAGE_SERVICE, 'load', url)
-      .then((b64) => {
-        if (b64 === null) return null;
-        const bytes = base64Decode(b64);
-        this._keep(url, bytes);
-        return bytes;
-      })
-      .finally(() => this._loading.delete(url));
-    this._loading.set(url, load);
-    return load;
-  }
-
-  private _keep(url: string, bytes: Uint8Array): void {
-    this._memory.set(url, bytes);
-    while (this._memory.size > this._entries) {
-      const oldest = this._memory.keys().next().value as string;
-      this._memory.delete(oldest);
-    }
-  }
+/**
+ * The page's source of server pictures: a memory-only image cache (bounded like the host's)
+ * whose downloads are the host cache's answers.
+ */
+export function bridgeNetImageSource(
+  bridge: Pick<BridgeClient, 'call'>,
+  maxMemEntries = PAGE_IMAGE_ENTRIES,
+): NetImageSource {
+  return new ImageCache({
+    files: null,
+    supportDir: null,
+    maxMemEntries,
+    download: (url) =>
+      bridge
+        .call<string | null>(NET_IMAGE_SERVICE, 'load', url)
+        .then((b64) => (b64 === null ? null : base64Decode(b64))),
+  });
 }

@@ -15,8 +15,12 @@ export const IMAGE_TIMEOUT_MS = 20_000;
 export const PREFETCH_WORKERS = 3;
 
 export interface NetImageCacheOptions {
-  http: HttpPort;
-  digest: DigestPort;
+  /** Where a picture not held yet is downloaded from, unless `download` is given. */
+  http?: HttpPort;
+  /** Instead of `http`: the bytes of a URL, or null (the browser page asks the host's cache). */
+  download?: (url: string) => Promise<Uint8Array | null>;
+  /** Names the disk files; without it the cache keeps memory only. */
+  digest?: DigestPort;
   /** Null: memory only. */
   files: FilesPort | null;
   /** The application support folder; the cache folder is "img_cache" inside it. */
@@ -61,7 +65,7 @@ export class ImageCache {
 
   /** The lower-case hex SHA-1 of the URL: the name of its disk file. */
   key(url: string): string {
-    return bytesToHex(this._opts.digest.sha1(url));
+    return bytesToHex(this._opts.digest!.sha1(url));
   }
 
   peek(url: string): Uint8Array | null {
@@ -107,7 +111,7 @@ export class ImageCache {
 
   private async _load(url: string): Promise<Uint8Array | null> {
     const disk = await this._diskDir();
-    const name = this.key(url);
+    const name = disk ? this.key(url) : '';
     if (disk) {
       try {
         if (await this._opts.files!.exists(this._path(disk, name))) {
@@ -121,12 +125,18 @@ export class ImageCache {
         // An unreadable file is fetched again.
       }
     }
-    const res = await this._opts.http.request({ method: 'GET', url, timeoutMs: IMAGE_TIMEOUT_MS });
-    if (res.status !== 200 || res.body.length === 0 || res.body.length > this._maxImageBytes) return null;
-    const bytes = res.body;
+    const bytes = await this._download(url);
+    if (bytes === null || bytes.length === 0 || bytes.length > this._maxImageBytes) return null;
     this._remember(url, bytes);
     if (disk) await this._store(disk, name, bytes);
     return bytes;
+  }
+
+  private async _download(url: string): Promise<Uint8Array | null> {
+    if (this._opts.download) return this._opts.download(url);
+    if (!this._opts.http) return null;
+    const res = await this._opts.http.request({ method: 'GET', url, timeoutMs: IMAGE_TIMEOUT_MS });
+    return res.status === 200 ? res.body : null;
   }
 
   /** Keeps the bytes in memory, dropping the earliest stored entries beyond the bounds. */
@@ -155,7 +165,7 @@ export class ImageCache {
   private _diskDir(): Promise<Disk | null> {
     this._disk ??= (async () => {
       const files = this._opts.files;
-      if (!files || !this._opts.supportDir) return null;
+      if (!files || !this._opts.supportDir || !this._opts.digest) return null;
       try {
         const dir = files.join(this._opts.supportDir, IMAGE_CACHE_DIR);
         await files.mkdirp(dir);

@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import './fonts.css';
 import { BridgeFsBackend } from '../../repo/docstore/bridge_backend';
 import { installNetImageSource } from '../../repo/cached_net_image';
-import { BridgeNetImageSource } from '../../repo/net_image_bridge';
+import { bridgeNetImageSource } from '../../repo/net_image_bridge';
 import { installDocumentBackend } from '../../shell/screens/shell_services';
 import { startShellUi } from '../../shell/screens/shell_ui';
 import { connectBridge } from './bridge_connection';
@@ -22,7 +22,7 @@ import { installWebPlatform } from './web_platform';
 
 installWebPlatform();
 const bridge = connectBridge();
-installNetImageSource(new BridgeNetImageSource(bridge));
+installNetImageSource(bridgeNetImageSource(bridge));
 if (location.hash.startsWith('#/dev')) {
   installDocumentBackend(new BridgeFsBackend(bridge));
   const page =
