@@ -3,9 +3,8 @@
 // comparing two branches that both sold, and the signed-in till following its device branch.
 // The screens are reached through their developer routes; the shop's data lives in the
 // device's own store, written through the page's bridge.
-import type Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { readDevice } from './device_store';
+import { deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
 import { expectTill, putDoc, signUpAndIn, tillShopId } from './till_home';
 
@@ -219,13 +218,6 @@ test('lays the overview out in two cards of 282 per row on a 600 wide screen', a
   expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y);
 });
 
-function deviceIdOf(db: Database.Database, shop: string): string | null {
-  const row = db
-    .prepare("SELECT id FROM docs WHERE shop_id = ? AND col = 'pos_devices' AND deleted = 0")
-    .get(shop) as { id: string } | undefined;
-  return row?.id ?? null;
-}
-
 test('the signed-in till follows its device branch: a cash transfer sent to that branch shows on the side menu', async ({
   page,
 }) => {
@@ -236,9 +228,9 @@ test('the signed-in till follows its device branch: a cash transfer sent to that
   await expectTill(page, { email });
   const shop = await tillShopId(page);
   // The till registered this device; its id is the device document's.
-  const registered = () => readDevice(system.dataDir, (db) => deviceIdOf(db, shop));
+  const registered = () => deviceDocs(system.dataDir, shop, 'pos_devices')[0]?.['id'] ?? null;
   await expect.poll(registered, { timeout: 10_000 }).not.toBeNull();
-  const deviceId = registered()!;
+  const deviceId = String(registered());
 
   await putDoc(page, `shops/${shop}/branches/b1`, { name: 'ດົງໂດກ', isActive: true });
   await putDoc(page, `shops/${shop}/pos_devices/${deviceId}`, { branchId: 'b1' }, true);

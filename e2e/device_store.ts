@@ -13,13 +13,13 @@ export function readDevice<T>(dataDir: string, read: (db: Database.Database) => 
   }
 }
 
-/** The live documents of a shop's collection, as the device stores them. */
+/** The live documents of a shop's collection, as the device stores them, each with its `id`. */
 export function deviceDocs(dataDir: string, shopId: string, col: string): Record<string, unknown>[] {
   return readDevice(dataDir, (db) =>
     (
-      db.prepare('SELECT json FROM docs WHERE shop_id = ? AND col = ? AND deleted = 0').all(shopId, col) as {
-        json: string;
-      }[]
-    ).map((r) => JSON.parse(r.json) as Record<string, unknown>),
+      db
+        .prepare('SELECT id, json FROM docs WHERE shop_id = ? AND col = ? AND deleted = 0')
+        .all(shopId, col) as { id: string; json: string }[]
+    ).map((r) => ({ ...(JSON.parse(r.json) as Record<string, unknown>), id: r.id })),
   );
 }
