@@ -5,13 +5,20 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeShop, startTestServer, type Account, type TestServer } from '../../server/test_support';
+import {
+  call,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../../server/test_support';
 import { loadImageBytesAny } from '../common/image_pick';
 import { FakeClock } from '../platform/clock';
 import { openNodePreferences } from '../platform/node/preferences';
 import type { Preferences } from '../platform/ports';
 import { testPlatform } from '../repo/test_repo';
-import { AuditLog } from '../staff/audit_log';
+import { AUDIT_QUEUE_PREF, AuditLog } from '../staff/audit_log';
 import { AuthSession } from './auth/auth_session';
 import { FirebaseAuth } from './auth/firebase_auth';
 import { DEFAULT_SERVER_URL, LegacyRuntime, SERVER_URL_PREF } from './legacy_runtime';
@@ -133,6 +140,35 @@ describe('LegacyRuntime', () => {
     await LegacyRuntime.setServerUrl('');
     expect(repo.syncConfigured).toBe(false);
     expect(prefs.getString(SERVER_URL_PREF)).toBe('');
+  });
+
+  it('keeps the audit trail while no server address is set, and uploads it once one is', async () => {
+    await prefs.setString(SERVER_URL_PREF, '');
+    await init();
+    // A session restored on a device whose address was cleared: the till goes on working offline.
+    await LegacyRuntime._onSession(session());
+    const repo = LegacyRuntime.repoFor(owner.id);
+    repo.saveOrderMap({ id: 'offline-1', items: [], finalAmount: 5000, status: 'completed' });
+    repo.updateOrder('offline-1', { status: 'voided', voidReason: 'ລູກຄ້າປ່ຽນໃຈ' });
+    expect(AuditLog.pending.map((e) => [e.action, e.target_id, e.shop, e.note])).toEqual([
+      ['void', 'offline-1', owner.id, 'ລູກຄ້າປ່ຽນໃຈ'],
+    ]);
+    const [id] = AuditLog.pending.map((e) => e.id);
+    await clock.advanceAsync(60_000);
+    await AuditLog.whenIdle();
+    // Nowhere to send it: it waits in the kept queue.
+    expect(AuditLog.pending.map((e) => e.id)).toEqual([id]);
+    expect(JSON.parse(prefs.getString(AUDIT_QUEUE_PREF)!).map((e: { id: string }) => e.id)).toEqual([id]);
+
+    // An address is set and the owner signs in to it: the queue goes up.
+    await LegacyRuntime.setServerUrl(server.url);
+    await FirebaseAuth.instance.signInWithEmailAndPassword('runtime-owner@example.com', 'secret-pw');
+    await clock.advanceAsync(5_000);
+    await AuditLog.whenIdle();
+    expect(AuditLog.pending).toEqual([]);
+    const stored = await call(server.url, 'GET', recordsPath('audit_log', id!), { token: owner.token });
+    expect(stored.status).toBe(200);
+    expect(stored.body).toMatchObject({ action: 'void', target_id: 'offline-1', shop: owner.id });
   });
 
   it('loads server images through the image cache', async () => {

@@ -187,17 +187,9 @@ export class LegacyRuntime {
     const profile = LegacyRuntime.profileFromRecord(session);
     root.applyRemoteDoc(USERS, session.uid, profile);
     const shopId = String(profile.shopId);
-    const url = LegacyRuntime._serverUrl;
-    if (url === '') {
-      // No server: nothing syncs, and nothing goes on syncing with an old address.
-      LegacyRuntime._stopSync();
-      return;
-    }
-    const repo = root.forShop(shopId);
-    repo.configureSync(url, session.token);
-    repo.startAutoSync();
-    LegacyRuntime._syncShop = shopId;
     const platform = LegacyRuntime._platform!;
+    // The trail records with or without a server: entries wait in the kept queue and go up once
+    // an address is set (the getter reads the address of the moment).
     AuditLog.configure(
       () => LegacyRuntime._serverUrl,
       () => shopId,
@@ -209,6 +201,16 @@ export class LegacyRuntime {
       (name) => AuditLog.setDevice(name),
       () => undefined,
     );
+    const url = LegacyRuntime._serverUrl;
+    if (url === '') {
+      // No server: nothing syncs, and nothing goes on syncing with an old address.
+      LegacyRuntime._stopSync();
+      return;
+    }
+    const repo = root.forShop(shopId);
+    repo.configureSync(url, session.token);
+    repo.startAutoSync();
+    LegacyRuntime._syncShop = shopId;
   }
 
   /** The user's document built from the session's server record. */
