@@ -97,4 +97,9 @@ test('the page writes, queries and watches documents by path through the bridge,
   await page.getByLabel('path').fill('shops/dev');
   await page.getByRole('button', { name: 'add' }).click();
   await expect(page.getByTestId('docstore-error')).toHaveText(/ເສັ້ນທາງ collection ຕ້ອງມີຈຳນວນສ່ວນເປັນຄີກ/);
+
+  // A shop's data is reached only by whoever is signed in to that shop; here nobody is.
+  await page.getByLabel('path').fill('shops/dev/notes');
+  await page.getByRole('button', { name: 'add' }).click();
+  await expect(page.getByTestId('docstore-error')).toHaveText('ບໍ່ມີສິດເຂົ້າເຖິງຂໍ້ມູນຂອງຮ້ານນີ້');
 });

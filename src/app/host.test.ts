@@ -6,7 +6,15 @@ import WebSocket from 'ws';
 import { AppError } from '../common/errors';
 import { BridgeClient } from './bridge/client';
 import { BootLog } from './boot_log';
-import { HostStartError, startHost, type RunningHost } from './host';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import {
+  HostStartError,
+  PREF_KEY_MAX,
+  PREF_TOO_LARGE,
+  PREF_VALUE_MAX,
+  startHost,
+  type RunningHost,
+} from './host';
 
 const base = mkdtempSync(join(tmpdir(), 'tilmo-host-'));
 const webDir = join(base, 'web');
@@ -238,5 +246,104 @@ describe('preferences that hold secrets', () => {
     expect((remove as AppError).code).toBe('host-only');
     expect(host.prefs.getString('pb_session')).toBe('{"token":"secret-token"}');
     client.close();
+  });
+});
+
+describe('the page under another name or in a frame', () => {
+  /** A raw request with a chosen Host header (fetch always sends the real one). */
+  function rawGet(
+    hostHeader: string,
+    path = '/',
+  ): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port: host.port, path, headers: { Host: hostHeader } },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (body += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['127.0.0.1', 200],
+    ['localhost', 200],
+    ['LOCALHOST', 200],
+    ['[::1]', 200],
+    ['attacker.example', 421],
+    ['127.0.0.1.attacker.example', 421],
+  ])('Host %s answers %i, and only the first kind carries the secret', async (name, status) => {
+    const r = await rawGet(`${name}:${host.port}`);
+    expect(r.status).toBe(status);
+    expect(r.body.includes(host.secret)).toBe(status === 200);
+  });
+
+  it('refuses the bridge under another Host even with the right origin and secret', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bridge?s=${host.secret}`, {
+      origin: `http://127.0.0.1:${host.port}`,
+      headers: { Host: `rebound.example:${host.port}` },
+    });
+    expect(await refusedStatus(ws)).toBe(421);
+  });
+
+  it('forbids framing of the page and its files', async () => {
+    for (const path of ['/', '/assets/app.js']) {
+      const r = await fetch(`http://127.0.0.1:${host.port}${path}`);
+      expect(r.headers.get('x-frame-options')).toBe('DENY');
+      expect(r.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    }
+  });
+});
+
+describe('what the page may store', () => {
+  it.each([
+    ['a key over the limit', 'k'.repeat(PREF_KEY_MAX + 1), 'v'],
+    ['a text over the limit', 'big', 'x'.repeat(PREF_VALUE_MAX + 1)],
+    ['a list over the limit', 'biglist', Array.from({ length: 5 }, () => 'y'.repeat(PREF_VALUE_MAX / 4))],
+  ])('refuses %s in Lao and stores nothing', async (_name, key, value) => {
+    const client = new BridgeClient(open({}) as never);
+    const err = await client.call('prefs', 'set', key, value).catch((e: unknown) => e);
+    expect((err as AppError).code).toBe('too-large');
+    expect((err as AppError).message).toBe(PREF_TOO_LARGE);
+    expect(host.prefs.containsKey(key)).toBe(false);
+    client.close();
+  });
+
+  it('keeps a value at the limit', async () => {
+    const client = new BridgeClient(open({}) as never);
+    await client.call('prefs', 'set', 'k'.repeat(PREF_KEY_MAX), 'x'.repeat(1000));
+    expect(host.prefs.getString('k'.repeat(PREF_KEY_MAX))).toBe('x'.repeat(1000));
+    client.close();
+  });
+});
+
+describe('subscriptions of one tab', () => {
+  it('a subscribe that reuses an id releases the earlier subscription', async () => {
+    const ws = open({});
+    await new Promise((r) => ws.once('open', r));
+    const events: Array<{ id: number; value: unknown }> = [];
+    ws.on('message', (d) => {
+      const m = JSON.parse(d.toString()) as { type: string; id: number; value: unknown };
+      if (m.type === 'event') events.push(m);
+    });
+    ws.send(JSON.stringify({ type: 'subscribe', id: 7, topic: 'device.bootLog', args: [] }));
+    ws.send(JSON.stringify({ type: 'subscribe', id: 7, topic: 'device.bootLog', args: [] }));
+    ws.send(JSON.stringify({ type: 'call', id: 8, service: 'device', method: 'info', args: [] }));
+    await new Promise((r) => setTimeout(r, 100));
+    host.bootLog.log('test: once');
+    await expect.poll(() => events.length).toBe(1);
+    // One unsubscribe ends it: nothing is left running under that id.
+    ws.send(JSON.stringify({ type: 'unsubscribe', id: 7 }));
+    ws.send(JSON.stringify({ type: 'call', id: 9, service: 'device', method: 'info', args: [] }));
+    await new Promise((r) => setTimeout(r, 100));
+    host.bootLog.log('test: after');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(events).toHaveLength(1);
+    ws.close();
   });
 });

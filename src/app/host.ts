@@ -18,7 +18,7 @@ import { AppError } from '../common/errors';
 import { BootLog } from './boot_log';
 import { BridgeRegistry, BridgeSession } from './bridge/server';
 import { BRIDGE_PATH, SECRET_META, SECRET_PARAM } from './bridge/protocol';
-import { serveStatic } from './static_files';
+import { PAGE_HEADERS, serveStatic } from './static_files';
 
 export { APP_VERSION };
 
@@ -102,6 +102,11 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   });
 
   const server: Server = createServer((req, res) => {
+    // A page fetched under another name (DNS rebinding) would get the secret and the bridge.
+    if (!allowedHost(req.headers.host)) {
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', ...PAGE_HEADERS }).end('wrong host');
+      return;
+    }
     serveStatic(opts.webDir, req, res, (html) =>
       html.replace('</head>', `<meta name="${SECRET_META}" content="${escapeAttr(secret)}"></head>`),
     ).catch((e) => {
@@ -114,10 +119,12 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const sessions = new Set<BridgeSession>();
   let port = opts.port;
 
+  // The host listens on loopback only, so these are the only names its page can have.
+  const loopbackNames = () => [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
+  const allowedHost = (host: string | undefined): boolean =>
+    host !== undefined && loopbackNames().includes(host.toLowerCase());
   const allowedOrigin = (origin: string | undefined): boolean =>
-    origin === `http://127.0.0.1:${port}` ||
-    origin === `http://localhost:${port}` ||
-    origin === `http://[::1]:${port}`;
+    origin !== undefined && loopbackNames().some((n) => origin === `http://${n}`);
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://host');
@@ -125,6 +132,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
     if (url.pathname !== BRIDGE_PATH) return refuse(404, 'Not Found');
+    if (!allowedHost(req.headers.host)) return refuse(421, 'Misdirected Request');
     if (!allowedOrigin(req.headers.origin)) return refuse(403, 'Forbidden');
     if (!secretMatches(url.searchParams.get(SECRET_PARAM), secret)) return refuse(403, 'Forbidden');
     wss.handleUpgrade(req, socket, head, (ws: WebSocket) => {
@@ -206,10 +214,23 @@ function isPrefValue(v: unknown): v is PrefValue {
 // writes or hears of them.
 const hostOnly = new Set<string>(HOST_ONLY_PREFS);
 
+// Bounds on what the page may store: the preferences file is read whole at every start, so
+// one runaway write must not make the device slow to open or fill its disk.
+export const PREF_KEY_MAX = 200;
+export const PREF_VALUE_MAX = 4 * 1024 * 1024;
+export const PREF_TOO_LARGE = 'ຄ່າຕັ້ງນີ້ໃຫຍ່ເກີນໄປ ບັນທຶກບໍ່ໄດ້';
+
 function uiKey(key: unknown): string {
   if (typeof key !== 'string' || key === '') throw new TypeError('preference key must be a text');
+  if (key.length > PREF_KEY_MAX) throw new AppError(PREF_TOO_LARGE, 'too-large');
   if (hostOnly.has(key)) throw new AppError(`ບໍ່ອະນຸຍາດໃຫ້ປ່ຽນ ${key} ຈາກໜ້າຈໍ`, 'host-only');
   return key;
+}
+
+function prefValueSize(v: PrefValue): number {
+  if (typeof v === 'string') return v.length;
+  if (Array.isArray(v)) return v.reduce((n, e) => n + e.length + 1, 0);
+  return 8;
 }
 
 /** The services every device has from the start: its boot log and its preferences. */
@@ -240,6 +261,7 @@ function registerDeviceServices(registry: BridgeRegistry, deps: DeviceDeps): voi
     set: async (rawKey: unknown, value: unknown) => {
       const key = uiKey(rawKey);
       if (!isPrefValue(value)) throw new TypeError(`preference "${key}": unsupported value`);
+      if (prefValueSize(value) > PREF_VALUE_MAX) throw new AppError(PREF_TOO_LARGE, 'too-large');
       if (typeof value === 'string') await deps.prefs.setString(key, value);
       else if (typeof value === 'boolean') await deps.prefs.setBool(key, value);
       else if (typeof value === 'number') await deps.prefs.setNumber(key, value);

@@ -25,6 +25,16 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * Sent with everything the host serves: the page holds the bridge secret, so no other site may
+ * frame it (a framed page could be clicked through by a hidden overlay).
+ */
+export const PAGE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+});
+
 /** Resolves a URL path inside `root`, or null when it would leave it. */
 export function resolveInside(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -71,7 +81,7 @@ export async function serveStatic(
     return;
   }
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const headers: Record<string, string> = { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff' };
+  const headers: Record<string, string> = { 'Content-Type': type, ...PAGE_HEADERS };
   let body: Buffer | string = await readFile(file);
   if (file.endsWith(`${sep}index.html`) && file.startsWith(resolve(root))) {
     body = renderIndex(body.toString('utf8'));

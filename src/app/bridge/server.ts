@@ -103,6 +103,17 @@ export class BridgeSession {
   }
 
   private _subscribe(id: number, topic: string, args: unknown[]): void {
+    // An id used again replaces its subscription; the earlier one would otherwise run on,
+    // unreachable by any unsubscribe.
+    const earlier = this._subs.get(id);
+    if (earlier) {
+      this._subs.delete(id);
+      try {
+        earlier();
+      } catch {
+        // its failure must not stop the new subscription
+      }
+    }
     const handler = this._registry.topicHandler(topic);
     if (!handler) {
       this._out({
@@ -113,10 +124,13 @@ export class BridgeSession {
       return;
     }
     let ended = false;
+    // What this subscription keeps in the table; a later one under the same id replaces it,
+    // and this one's end must not remove that.
+    let mine: (() => void) | null = null;
     const end = (error?: unknown) => {
       if (ended) return;
       ended = true;
-      this._subs.delete(id);
+      if (mine !== null && this._subs.get(id) === mine) this._subs.delete(id);
       this._out(error === undefined ? { type: 'end', id } : { type: 'end', id, error: toWireError(error) });
     };
     try {
@@ -128,7 +142,14 @@ export class BridgeSession {
         end,
       );
       if (ended) release();
-      else this._subs.set(id, release);
+      else {
+        mine = () => {
+          // Released: anything it still emits belongs to no one.
+          ended = true;
+          release();
+        };
+        this._subs.set(id, mine);
+      }
     } catch (e) {
       end(e);
     }

@@ -6,7 +6,7 @@ import { FirebaseFirestore } from '../../repo/docstore/fs_compat';
 const btn: React.CSSProperties = { minHeight: 52, padding: '0 18px', fontSize: 16, borderRadius: 12 };
 
 export function DevDocstore() {
-  const [path, setPath] = useState('shops/dev/notes');
+  const [path, setPath] = useState('dev_notes');
   const [text, setText] = useState('');
   const [live, setLive] = useState<string[]>([]);
   const [error, setError] = useState('');
@@ -14,7 +14,7 @@ export function DevDocstore() {
   useEffect(() => {
     // The watch lives as long as the panel: leaving the page releases it in the host.
     return FirebaseFirestore.instance
-      .collection('shops/dev/notes')
+      .collection('dev_notes')
       .orderBy('text')
       .snapshots()
       .listen((snap) => setLive(snap.docs.map((d) => String(d.get('text')))), {

@@ -9,7 +9,7 @@ import { FakeClock } from '../../platform/clock';
 import { nodePlatform } from '../../platform/node';
 import { PosRepository } from '../pos_repository';
 import { BridgeFsBackend } from './bridge_backend';
-import { registerDocstoreBridge } from './bridge_service';
+import { OTHER_SHOP_MESSAGE, registerDocstoreBridge, signedInShopGuard } from './bridge_service';
 import type { FsChangeStream } from './fs_backend';
 import { FieldValue, FirebaseException, FirebaseFirestore, type QuerySnapshot } from './fs_compat';
 import { Timestamp } from './fs_types';
@@ -158,5 +158,52 @@ describe('the bridge', () => {
     await expect.poll(() => host.open).toBe(opened + 2);
     tab.session.close();
     expect(host.open).toBe(opened);
+  });
+});
+
+describe('the page bound to the signed-in shop', () => {
+  let signedIn: string | null = 'A';
+  let guarded: BridgeClient;
+  beforeAll(() => {
+    const registry = new BridgeRegistry();
+    registerDocstoreBridge(
+      registry,
+      host,
+      signedInShopGuard(() => signedIn),
+    );
+    ({ client: guarded } = connect(registry));
+  });
+  afterAll(() => guarded.close());
+
+  const code = (p: Promise<unknown>) =>
+    p.then(
+      () => 'ok',
+      (e: AppError) => e.code,
+    );
+
+  it.each([
+    ['its own shop', 'A', ['shops', 'A', 'items', 'i1'], 'ok'],
+    ['its shop document', 'A', ['shops', 'A'], 'ok'],
+    ['another shop kept on the device', 'A', ['shops', 'B', 'items', 'i1'], 'permission-denied'],
+    ['the list of every shop', 'A', ['shops'], 'permission-denied'],
+    ['any shop while signed out', null, ['shops', 'A', 'items', 'i1'], 'permission-denied'],
+    ['the device scope while signed out', null, ['users', 'u1'], 'ok'],
+  ])('%s', async (_name, shop, path, want) => {
+    signedIn = shop;
+    expect(await code(guarded.call('docstore', 'get', path))).toBe(want);
+    expect(
+      await code(
+        guarded.call('docstore', 'set', [...path, ...(path.length % 2 ? ['d'] : [])], { a: 1 }, true),
+      ),
+    ).toBe(want);
+  });
+
+  it('refuses a watch of another shop with the Lao message', async () => {
+    signedIn = 'A';
+    const ended = new Promise<unknown>((resolve) =>
+      guarded.subscribe('docstore.changes', [['shops', 'B', 'items']], () => {}, resolve),
+    );
+    const e = (await ended) as AppError;
+    expect([e.code, e.message]).toEqual(['permission-denied', OTHER_SHOP_MESSAGE]);
   });
 });

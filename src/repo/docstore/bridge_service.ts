@@ -13,28 +13,40 @@ import {
   decodeWrite,
   encodeDoc,
 } from './bridge_wire';
-import { thenMaybe, type FsBackend, type MaybePromise } from './fs_backend';
+import { FirebaseException, thenMaybe, type FsBackend, type MaybePromise } from './fs_backend';
 import { evaluate, shapeOfPlan } from './query_eval';
+
+/** Throws when the page may not reach `path`; every path from the wire passes it first. */
+export type PathGuard = (path: readonly string[]) => void;
 
 /** The service object the registry exposes; every argument comes from the wire and is checked. */
 export class DocstoreBridgeService {
-  constructor(private readonly _backend: FsBackend) {}
+  constructor(
+    private readonly _backend: FsBackend,
+    private readonly _guard: PathGuard = () => {},
+  ) {}
+
+  private _path(v: unknown): string[] {
+    const path = decodePath(v);
+    this._guard(path);
+    return path;
+  }
 
   get(path: unknown): MaybePromise<unknown> {
-    return thenMaybe(this._backend.get(decodePath(path)), encodeDoc);
+    return thenMaybe(this._backend.get(this._path(path)), encodeDoc);
   }
 
   set(path: unknown, data: unknown, merge: unknown): MaybePromise<void> {
     if (typeof merge !== 'boolean') throw new TypeError('docstore: merge is true or false');
-    return this._backend.set(decodePath(path), decodeWrite(data), merge);
+    return this._backend.set(this._path(path), decodeWrite(data), merge);
   }
 
   update(path: unknown, fields: unknown): MaybePromise<void> {
-    return this._backend.update(decodePath(path), decodeWrite(fields));
+    return this._backend.update(this._path(path), decodeWrite(fields));
   }
 
   delete(path: unknown): MaybePromise<void> {
-    return this._backend.delete(decodePath(path));
+    return this._backend.delete(this._path(path));
   }
 
   /**
@@ -44,13 +56,13 @@ export class DocstoreBridgeService {
   list(path: unknown, filters: unknown, plan: unknown): MaybePromise<unknown[]> {
     const f = decodeFilters(filters);
     const p = decodePlan(plan);
-    return thenMaybe(this._backend.list(decodePath(path), f, p), (docs) =>
+    return thenMaybe(this._backend.list(this._path(path), f, p), (docs) =>
       evaluate(docs, shapeOfPlan(f, p)).map(encodeDoc),
     );
   }
 
   newId(path: unknown, data?: unknown): MaybePromise<string> {
-    const p = decodePath(path);
+    const p = this._path(path);
     if (data === undefined || data === null) return this._backend.newId(p);
     return this._backend.newId(p, decodeWrite(data) as JsonMap);
   }
@@ -61,13 +73,35 @@ export class DocstoreBridgeService {
  * topic "docstore.changes" (args: a collection path), released when the tab unsubscribes or
  * goes away.
  */
-export function registerDocstoreBridge(registry: BridgeRegistry, backend: FsBackend): void {
-  registry.service(DOCSTORE_SERVICE, new DocstoreBridgeService(backend), [...DOCSTORE_METHODS]);
+export function registerDocstoreBridge(
+  registry: BridgeRegistry,
+  backend: FsBackend,
+  guard: PathGuard = () => {},
+): void {
+  registry.service(DOCSTORE_SERVICE, new DocstoreBridgeService(backend, guard), [...DOCSTORE_METHODS]);
   registry.topic(DOCSTORE_CHANGES_TOPIC, (args, emit, end) => {
     const path = decodePath(args[0]);
+    guard(path);
     return backend.changes(path).subscribe(
       (collection) => emit(collection),
       (e) => end(e),
     );
   });
+}
+
+export const OTHER_SHOP_MESSAGE = 'ບໍ່ມີສິດເຂົ້າເຖິງຂໍ້ມູນຂອງຮ້ານນີ້';
+
+/**
+ * The page reaches only the shop of whoever is signed in now, as the till's repository does;
+ * paths outside `shops/` are the device's own scope. A device that served several shops keeps
+ * every one of them in its file, so a path naming another shop must not be read or written.
+ */
+export function signedInShopGuard(currentShop: () => string | null): PathGuard {
+  return (path) => {
+    if (path[0] !== 'shops') return;
+    const shop = currentShop();
+    if (path.length < 2 || shop === null || shop === '' || path[1] !== shop) {
+      throw new FirebaseException(OTHER_SHOP_MESSAGE, 'permission-denied');
+    }
+  };
 }

@@ -14,7 +14,7 @@ import { SESSION_PREF } from '../auth/prefs_session_store';
 import { LegacyRuntime, RETIRED_SERVER_URL, SERVER_URL_PREF } from '../legacy_runtime';
 import { MemoryPreferences } from '../theme/memory_preferences';
 import { RuntimeClient } from './runtime_client';
-import { startShellRuntime, type ShellRuntime } from './shell_runtime';
+import { oneLogLine, startShellRuntime, type ShellRuntime } from './shell_runtime';
 import { CACHED_SHOP_PREFS, clearShopPrefsIfOtherShop, SHOP_PREFS_OWNER } from './shop_prefs';
 import { bridgePair, freshEmail } from './test_support';
 
@@ -235,5 +235,20 @@ describe('cached shop preferences', () => {
     await clearShopPrefsIfOtherShop(prefs, shopId);
     expect(CACHED_SHOP_PREFS.filter((k) => prefs.containsKey(k))).toHaveLength(left);
     expect(prefs.getString(SHOP_PREFS_OWNER)).toBe(owner);
+  });
+});
+
+describe('a boot-log line from the page', () => {
+  it.each([
+    ['plain', 'splash: session found', 'splash: session found'],
+    [
+      'a forged second line',
+      'ok\n12:00:00.000  main: RUNTIME INIT FAILED',
+      'ok 12:00:00.000  main: RUNTIME INIT FAILED',
+    ],
+    ['carriage returns and other controls', 'a\r\n\u0000b\u2028c', 'a b c'],
+    ['an over-long text', 'x'.repeat(5000), 'x'.repeat(2000)],
+  ])('%s stays one line', (_name, given, want) => {
+    expect(oneLogLine(given)).toBe(want);
   });
 });

@@ -3,7 +3,7 @@
 // session renewal, and the bridge services through which the UI reaches them. The host calls
 // `startShellRuntime` once, after it has opened its preferences.
 import type { BridgeRegistry } from '../../app/bridge/server';
-import { registerDocstoreBridge } from '../../repo/docstore/bridge_service';
+import { registerDocstoreBridge, signedInShopGuard } from '../../repo/docstore/bridge_service';
 import { FieldServerTimestamp, FirebaseFirestore } from '../../repo/docstore/fs_compat';
 import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';
 import type { RepoPlatform } from '../../repo/repo_shared';
@@ -59,6 +59,11 @@ export interface ShellRuntime {
   close(): Promise<void>;
 }
 
+/** A page's boot-log text as one bounded line: control characters and line breaks become blanks. */
+export function oneLogLine(text: string): string {
+  return text.slice(0, 2000).replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ');
+}
+
 function addressNow(): RuntimeAddress {
   return { serverUrl: LegacyRuntime.serverUrl, defaultServerUrl: LegacyRuntime.defaultServerUrl };
 }
@@ -98,7 +103,11 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
       },
     });
     renewer = new SessionRenewer(FirebaseAuth.instance, clock);
-    registerDocstoreBridge(registry, new RepoFsBackend(root));
+    const signedInShop = () => {
+      const session = FirebaseAuth.instance.session;
+      return session ? userProfileOf(session).shopId : null;
+    };
+    registerDocstoreBridge(registry, new RepoFsBackend(root), signedInShopGuard(signedInShop));
     registerStaffBridge(
       registry,
       new StaffService({
@@ -115,8 +124,8 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
     registerNetImageBridge(registry);
     // The till reaches only the shop of whoever is signed in now.
     registerTillRepoBridge(registry, () => {
-      const session = FirebaseAuth.instance.session;
-      return session ? LegacyRuntime.repoFor(userProfileOf(session).shopId) : null;
+      const shop = signedInShop();
+      return shop === null ? null : LegacyRuntime.repoFor(shop);
     });
     bootLog.log('main: local db + auth ok');
     status = { ok: true, message: '', bootLog: '' };
@@ -140,7 +149,8 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
     /** A boot-log line from the UI (the splash's decisions). */
     log: (text: unknown) => {
       if (typeof text !== 'string') throw new TypeError('boot log line must be a text');
-      bootLog.log(text.slice(0, 2000));
+      // One line per call: a line break from the page could forge boot-log lines.
+      bootLog.log(oneLogLine(text));
     },
   };
   registry.service(RUNTIME_SERVICE, runtimeApi, [
