@@ -322,6 +322,17 @@ describe('deleteOrder', () => {
 });
 
 describe('applying server sales', () => {
+  it("refuses another shop's sale under an id this device holds, leaving the local sale whole", () => {
+    db.saveSale(sale());
+    db.outboxDone(job('order_create')!.seq, job('order_create')!.rev);
+    const before = { row: row(), items: items() };
+    expect(() =>
+      db.applyRemoteOrder('s2', 'INV-1', { status: 'voided', finalAmount: 1, items: [{ name: 'x' }] }, 1, 2),
+    ).toThrow(RangeError);
+    expect(() => db.applyRemoteOrderDelete('s2', 'INV-1')).not.toThrow();
+    expect({ row: row(), items: items() }).toEqual(before);
+  });
+
   it('is skipped, changing nothing, while a job of the sale waits', () => {
     db.saveSale(sale());
     db.outboxDone(job('order_create')!.seq, job('order_create')!.rev);

@@ -320,6 +320,14 @@ export class OrderStore {
   ): boolean {
     if (this._outbox.hasPendingOrderJob(orderId)) return false;
     const c = this._core;
+    // Sales are keyed by id alone; on a device that has served several shops, a pulled sale of
+    // one shop must never overwrite another shop's sale that carries the same id. It is refused
+    // (the pull counts it as rejected) and the local row stays as it was.
+    const held = c.sql('SELECT shop_id FROM orders WHERE id = ?').get(orderId) as
+      { shop_id: string } | undefined;
+    if (held !== undefined && held.shop_id !== shopId) {
+      throw new RangeError(`order ${orderId} belongs to another shop on this device`);
+    }
     const lines = Array.isArray(payload.items) ? (payload.items as unknown[]) : [];
     c.transaction(() => {
       c.sql(
