@@ -67,6 +67,8 @@ export class ServerStartError extends Error {
 }
 
 const defaultMaxBody = 8 * 1024 * 1024;
+/** How long a stopping server lets requests under way finish before it drops their sockets. */
+const closeGraceMs = 500;
 
 function reasonText(e: unknown): string {
   const err = e as NodeJS.ErrnoException;
@@ -208,7 +210,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     close() {
       closing ??= new Promise<void>((resolve) => {
         hub.close();
-        const force = setTimeout(() => server.closeAllConnections(), 3000);
+        // Requests under way get a moment to finish; then every socket goes, the idle and the
+        // silent ones too (close() alone waits for a socket that never sent a request).
+        const force = setTimeout(() => server.closeAllConnections(), closeGraceMs);
         force.unref();
         server.close(() => {
           clearTimeout(force);

@@ -185,8 +185,11 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         for (const s of sessions) s.close();
         for (const c of wss.clients) c.terminate();
         wss.close();
-        await new Promise<void>((r) => server.close(() => r()));
-        server.closeAllConnections?.();
+        const closed = new Promise<void>((r) => server.close(() => r()));
+        // A browser keeps spare sockets open that never carry a request, and close() alone
+        // waits for them (a minute or more); the page is going away with us anyway.
+        server.closeAllConnections();
+        await closed;
         await shell.close();
         await prefs.flush();
       })();

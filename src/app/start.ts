@@ -5,6 +5,9 @@ import { ConfigError, loadStartConfig } from './config';
 import { HostStartError, startHost } from './host';
 import { ensureWebBuilt, WEB_DIR } from './web_build';
 
+/** Ctrl-C stops everything well within two seconds; past this the process just ends. */
+const STOP_DEADLINE_MS = 1_800;
+
 function fail(message: string): never {
   console.error(`Tilmo POS: ${message}`);
   process.exit(1);
@@ -58,14 +61,30 @@ async function main(): Promise<void> {
 
   let stopping = false;
   const stop = async () => {
-    if (stopping) return;
+    // A second Ctrl-C means the user will not wait: go now.
+    if (stopping) process.exit(130);
     stopping = true;
-    await host.close();
-    await stopServer?.();
+    // Both close every socket they hold at once, so this is quick; should anything still hang,
+    // the user is not kept waiting for it.
+    const deadline = setTimeout(() => {
+      console.error('Tilmo POS: stopping took too long; exiting');
+      process.exit(1);
+    }, STOP_DEADLINE_MS);
+    deadline.unref();
+    try {
+      await host.close();
+    } finally {
+      await stopServer?.();
+    }
     process.exit(0);
   };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  const onSignal = () =>
+    void stop().catch((e: unknown) => {
+      console.error(`Tilmo POS: stopping failed: ${(e as Error)?.message ?? String(e)}`);
+      process.exit(1);
+    });
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
 }
 
 void main().catch((e) => fail((e as Error).stack ?? String(e)));
