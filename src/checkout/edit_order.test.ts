@@ -5,7 +5,7 @@ import { computeDebt, ledgerEntryOfDoc } from '../members/debt_ledger';
 import { Order, type OrderInit } from '../model/order';
 import type { CartItem } from '../model/cart_item';
 import type { Product } from '../model/product';
-import { ProductVariant, RecipeLine } from '../model/product_parts';
+import { ProductUnit, ProductVariant, RecipeLine } from '../model/product_parts';
 import { FakeClock } from '../platform/clock';
 import type { PosRepository } from '../repo/pos_repository';
 import { MemoryPreferences } from '../shell/theme/memory_preferences';
@@ -105,15 +105,81 @@ describe('the bill editor', () => {
     expect(order.items[0]!.quantity).toBe(2);
   });
 
-  it('the minus stops at 1, the plus prices from the size price and toppings, delete removes', () => {
+  it('the minus stops at 1, the plus keeps the price the line was sold at, delete removes', () => {
     const pearl = item({ id: 'pearl', category: 'Topping', priceM: 5000 });
     const { d } = editor(sale([line(tea, 1, { size: 'L', toppings: [pearl], totalPrice: 99999 })]));
     d._updateQuantity(0, -1);
     expect(d.state._items[0]!.quantity).toBe(1);
     d._updateQuantity(0, 1);
-    expect([d.state._items[0]!.quantity, d.state._items[0]!.totalPrice]).toEqual([2, 70000]);
+    expect([d.state._items[0]!.quantity, d.state._items[0]!.totalPrice]).toEqual([2, 199998]);
     d._removeItem(0);
     expect(d.state._items).toEqual([]);
+  });
+
+  describe("a line keeps its own price: the editor re-prices nothing the cashier didn't change", () => {
+    // Each product's size price is 10,000; every line was sold at another price.
+    const shirt = item({
+      id: 'shirt',
+      name: 'ເສື້ອ',
+      priceM: 10000,
+      variants: [new ProductVariant({ size: 'XL', color: 'ແດງ', price: 14000, stock: 5 })],
+    });
+    const water = item({
+      id: 'water',
+      name: 'ນ້ຳ',
+      priceM: 10000,
+      units: [new ProductUnit({ name: 'ແພັກ', qty: 6, price: 54000 })],
+    });
+    const rice = item({ id: 'rice', name: 'ເຂົ້າ', priceM: 10000, wholesalePrice: 8500 });
+    const soap = item({ id: 'soap', name: 'ສະບູ', priceM: 10000 });
+    const lines = () => [
+      line(shirt, 2, { variantLabel: 'XL / ແດງ', totalPrice: 28000 }),
+      line(water, 1, { size: 'ແພັກ', unitQty: 6, totalPrice: 54000 }),
+      line(rice, 3, { totalPrice: 25500 }),
+      // Three for the price of two.
+      line(soap, 3, { totalPrice: 20000 }),
+    ];
+
+    it.each<[string, number, number, number]>([
+      ['variant line', 0, 3, 42000],
+      ['unit line', 1, 2, 108000],
+      ['wholesale line', 2, 4, 34000],
+      ['promotion-priced line', 3, 4, 20000 * (4 / 3)],
+    ])(
+      '%s (line %d) stepped to %d: priced at its own unit price, the other lines untouched',
+      (_n, at, qty, total) => {
+        const { d, saved } = editor(sale(lines()));
+        const before = d.state._items.map((l) => [l.quantity, l.totalPrice]);
+        const step = qty - before[at]![0]!;
+        d._updateQuantity(at, step);
+        const after = d.state._items.map((l) => [l.quantity, l.totalPrice]);
+        expect(after[at]![0]).toBe(qty);
+        expect(after[at]![1]).toBeCloseTo(total, 6);
+        expect(after.filter((_, i) => i !== at)).toEqual(before.filter((_, i) => i !== at));
+        d._save();
+        const sum = 28000 + 54000 + 25500 + 20000 - before[at]![1]! + total;
+        expect(saved[0]!.totalAmount).toBeCloseTo(sum, 6);
+        expect(saved[0]!.items[at]!.variantLabel).toBe(lines()[at]!.variantLabel);
+        expect(saved[0]!.items[at]!.unitQty).toBe(lines()[at]!.unitQty);
+      },
+    );
+
+    it('up and back down gives the stored total exactly; a bill saved untouched keeps every total', () => {
+      const { d, saved } = editor(sale(lines()));
+      d._updateQuantity(3, 1);
+      d._updateQuantity(3, 1);
+      d._updateQuantity(3, -2);
+      expect(d.state._items[3]!.totalPrice).toBe(20000);
+      d._save();
+      expect(saved[0]!.items.map((l) => l.totalPrice)).toEqual([28000, 54000, 25500, 20000]);
+      expect(saved[0]!.totalAmount).toBe(127500);
+    });
+
+    it('a line stored without a quantity has no price of its own: one is priced from the product', () => {
+      const { d } = editor(sale([line(soap, 0, { totalPrice: 0 })]));
+      d._updateQuantity(0, 1);
+      expect([d.state._items[0]!.quantity, d.state._items[0]!.totalPrice]).toEqual([1, 10000]);
+    });
   });
 
   it('a discount above the total stores 0 while the new-total line shows the negative', () => {

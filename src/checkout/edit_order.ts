@@ -120,12 +120,29 @@ export interface EditOrderDialogState {
   readonly _expiredApproved: ReadonlySet<string>;
 }
 
-/** A deep copy of a line with another quantity, priced anew from the product's size price. */
-function requantified(line: CartItem, quantity: number): CartItem {
-  const unit = line.product.priceForSize(line.size) + line.toppings.reduce((s, t) => s + t.priceM, 0);
+/** A line's quantity and total as the bill was stored: what its unit price is read from. */
+interface LineOrigin {
+  readonly quantity: number;
+  readonly totalPrice: number;
+}
+
+/**
+ * A deep copy of a line with another quantity at the price it was sold at. The line's own unit
+ * price (a variant's, a unit's, a wholesale or promotion price) is kept: pricing it again from
+ * the product's size price would silently change what the customer agreed to pay. The price is
+ * scaled from the stored line (`origin`), not from the last step, so stepping up and back down
+ * gives the stored total exactly. Only a line stored without a quantity, which has no unit
+ * price to keep, is priced from the product.
+ */
+function requantified(line: CartItem, quantity: number, origin: LineOrigin = line): CartItem {
   const m = line.toJson();
   m['quantity'] = quantity;
-  m['totalPrice'] = unit * quantity;
+  m['totalPrice'] =
+    quantity === origin.quantity
+      ? origin.totalPrice
+      : origin.quantity > 0
+        ? (origin.totalPrice * quantity) / origin.quantity
+        : (line.product.priceForSize(line.size) + line.toppings.reduce((s, t) => s + t.priceM, 0)) * quantity;
   return CartItem.fromJson(m);
 }
 
@@ -134,6 +151,8 @@ export class EditOrderDialogController extends Controller<EditOrderDialogState> 
   private readonly _d: EditOrderDialogDeps;
   private readonly _clock: Clock;
   private _close: (() => void) | null = null;
+  // The stored quantity and total behind each line whose quantity was stepped.
+  private readonly _origins = new WeakMap<CartItem, LineOrigin>();
 
   constructor(init: EditOrderDialogInit, deps: EditOrderDialogDeps) {
     super({
@@ -184,7 +203,10 @@ export class EditOrderDialogController extends Controller<EditOrderDialogState> 
     if (!line) return;
     const quantity = line.quantity + step;
     if (quantity <= 0) return;
-    this.emit((s) => ({ _items: s._items.map((l, i) => (i === index ? requantified(l, quantity) : l)) }));
+    const origin = this._origins.get(line) ?? { quantity: line.quantity, totalPrice: line.totalPrice };
+    const next = requantified(line, quantity, origin);
+    this._origins.set(next, origin);
+    this.emit((s) => ({ _items: s._items.map((l, i) => (i === index ? next : l)) }));
   }
 
   _removeItem(index: number): void {
