@@ -2,6 +2,7 @@
 // branch stock, transfers, settings), the overview cards and the settings tab.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { barButton } from '../common/page_frame';
 import { useController, useScreenController } from '../common/use_controller';
 import { AppColors } from '../shell/theme/app_colors';
 import { cssColor } from '../shell/theme/color';
@@ -33,7 +34,11 @@ export interface BranchManagementScreenProps {
   /** The branch stock screen, embedded, on its first view ("stock" or "transfer"). */
   stockView?: (view: 'stock' | 'transfer') => ReactNode;
   nav?: AppNavigator;
+  /** Leaves the screen (a back arrow in the title bar); absent: the screen is the page itself. */
+  onBack?: () => void;
 }
+
+export const branchScreenTitle = 'ສາຂາ';
 
 const RED = '#C62828';
 const GREEN = '#2E7D32';
@@ -47,6 +52,7 @@ export function BranchManagementScreen({
   warehouse,
   stockView,
   nav,
+  onBack,
 }: BranchManagementScreenProps) {
   useLook();
   const c = useScreenController(() => {
@@ -82,9 +88,26 @@ export function BranchManagementScreen({
     >
       <header style={{ flex: 'none', background: brand, color: '#fff' }}>
         <div
-          style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 56, padding: '0 12px 0 16px' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            minHeight: 56,
+            padding: onBack ? '0 12px 0 8px' : '0 12px 0 16px',
+          }}
         >
-          <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, flex: 1 }}>ສາຂາ</h1>
+          {onBack && (
+            <button
+              type="button"
+              aria-label="back"
+              data-testid="branch-back"
+              onClick={onBack}
+              style={barButton('#fff')}
+            >
+              ←
+            </button>
+          )}
+          <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, flex: 1 }}>{branchScreenTitle}</h1>
           {hasBranches && <DeviceChip state={s} controller={c} />}
         </div>
         <nav role="tablist" style={{ display: 'flex', overflowX: 'auto' }}>
@@ -495,4 +518,18 @@ function Settings({
       </section>
     </div>
   );
+}
+
+/** Pushes the branch screen of `shopId` for this device; resolves when it has been left. */
+export async function openBranchManagement(
+  shopId: string,
+  deviceId: string,
+  nav: AppNavigator = appNavigator(),
+): Promise<void> {
+  await nav.push({
+    name: 'branches',
+    build: (close) => (
+      <BranchManagementScreen shopId={shopId} deviceId={deviceId} nav={nav} onBack={() => close()} />
+    ),
+  });
 }

@@ -223,6 +223,33 @@ export function roleOfUser(user: unknown, uid: string, shopId: string): string {
   return role === '' ? roleCashier : role;
 }
 
+/** The rights of which at least one opens the till's manager entries (branches, staff, ...). */
+export const managerRights: readonly string[] = Object.freeze([
+  'report.view',
+  'stock.manage',
+  'stock.view',
+  'promo.manage',
+  'table.qr',
+  'branch.switch',
+  'staff.manage',
+  'purchasing',
+  'purchasing.receive',
+]);
+
+/** The rights of which any one shows branch views. */
+export const branchViewRights: readonly string[] = Object.freeze([
+  'branch.switch',
+  'stock.manage',
+  'stock.view',
+  'stock.transfer',
+  'branch.viewall',
+]);
+
+/** Whether `can` grants at least one of the manager rights. */
+export function holdsManagerRight(can: (key: string) => boolean): boolean {
+  return managerRights.some((k) => can(k));
+}
+
 // Before any role is set, and after a sign-out, the till holds the least rights.
 const startRole = roleCashier;
 
@@ -264,9 +291,7 @@ export class Perms {
 
   /** Whether the member may see branch views (the till's branches entry, transfer notices). */
   static get canSeeBranches(): boolean {
-    return ['branch.switch', 'stock.manage', 'stock.view', 'stock.transfer', 'branch.viewall'].some((k) =>
-      Perms.can(k),
-    );
+    return branchViewRights.some((k) => Perms.can(k));
   }
 
   /** Whether the member may open the stock screens. */

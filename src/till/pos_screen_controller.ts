@@ -487,6 +487,11 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     return this.state._incomingCash;
   }
 
+  /** The rights of whoever is at the till changed: the menu and the bar are drawn again. */
+  _permsChanged(): void {
+    if (!this.disposed) this.emit((s) => ({ _permsSeq: s._permsSeq + 1 }));
+  }
+
   /** The seller's name: the active cashier after a PIN switch, else the signed-in user. */
   get _who(): string {
     const active = ActiveCashier.name;

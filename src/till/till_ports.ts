@@ -196,6 +196,8 @@ export interface TillHost {
   readonly _who: string;
   _applyShift(shift: Shift | null): void;
   _reloadProducts(): void;
+  /** The rights of whoever is at the till changed: redraw. */
+  _permsChanged(): void;
 }
 
 /** The checkout's actions the till hands its pay, void and edit to. */

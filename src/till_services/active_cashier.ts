@@ -21,6 +21,17 @@ export class ActiveCashier {
     ActiveCashier._active = { name, uid };
   }
 
+  /** The signed-in user's role changed (on the server); the active cashier stays who it is. */
+  static setLoginRole(role: string): void {
+    ActiveCashier._signedIn = { ...ActiveCashier._signedIn, role };
+  }
+
+  /** Whether a PIN switch has put someone other than the signed-in user at the till. */
+  static get switched(): boolean {
+    const active = ActiveCashier._active.uid;
+    return active !== '' && active !== ActiveCashier._signedIn.uid;
+  }
+
   /** A PIN switch: another staff member works the till under the same sign-in. */
   static switchTo(name: string, uid: string): void {
     ActiveCashier._active = { name, uid };

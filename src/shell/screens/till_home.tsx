@@ -5,23 +5,26 @@ import { useEffect, useMemo, useState } from 'react';
 import type { BridgeClient } from '../../app/bridge/client';
 import { appNavigator } from '../../app/web/navigator';
 import { createCheckoutViews } from '../../checkout/checkout_views';
-import { openPendingPaymentScreen } from '../../checkout/pending_payment_screen';
 import { PaymentDisplayDoc } from '../../checkout/payment_display';
 import { TillCheckout } from '../../checkout/sale_completion';
 import { APP_VERSION } from '../../common/app_version';
 import type { ShopUser } from '../../model/shop_user';
 import { webRandom } from '../../platform/web/random';
 import { gsPrefKey } from '../../till/getting_started';
-import { TillScreen, type TillModules } from '../../till/pos_screen';
+import { TillScreen } from '../../till/pos_screen';
 import { BridgeTillRepo } from '../../till/till_repo_bridge';
 import type { TillDeps, TillHost, TillServices } from '../../till/till_ports';
 import { ShiftHooks } from '../../till_services/manage_shift';
+import { listenToMyRole } from '../../till_services/my_role';
+import { currentShopIdNotifier } from '../app_root_controller';
+import { tillModules } from '../composition_root';
 import { opensToLodging } from '../onboarding/first_run';
 import { maybeRunOnboarding } from '../onboarding/run_onboarding';
 import { applyShopLook } from '../theme/shop_look';
 import { Spinner } from '../../common/spinner';
 import { AppColors } from '../theme/app_colors';
 import { cssColor } from '../theme/color';
+import { RUNTIME_SERVICE } from '../session/runtime_api';
 import { signOutToSignIn, type ShellServices } from './shell_services';
 
 export const tillHomeTexts = Object.freeze({
@@ -59,6 +62,8 @@ export async function tillOnboarding(
 export function TillHome(props: { services: ShellServices; user: ShopUser; bridge: BridgeClient }) {
   const { services, user, bridge } = props;
   const [repo, setRepo] = useState<BridgeTillRepo | null>(null);
+  // The customer QR menu's address, built on the server address the host uses.
+  const [menuBaseUrl, setMenuBaseUrl] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
 
@@ -66,14 +71,18 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
     let gone = false;
     let opened: BridgeTillRepo | null = null;
     setError(null);
-    BridgeTillRepo.open(bridge, {
-      clock: services.clock,
-      random: webRandom,
-      onWriteError: (e) => void services.nav.showSnack(e instanceof Error ? e.message : String(e)),
-    }).then(
-      (r) => {
+    Promise.all([
+      BridgeTillRepo.open(bridge, {
+        clock: services.clock,
+        random: webRandom,
+        onWriteError: (e) => void services.nav.showSnack(e instanceof Error ? e.message : String(e)),
+      }),
+      bridge.call<string>(RUNTIME_SERVICE, 'menuBaseUrl'),
+    ]).then(
+      ([r, menu]) => {
         if (gone) return r.close();
         opened = r;
+        setMenuBaseUrl(String(menu));
         setRepo(r);
       },
       (e: unknown) => {
@@ -91,7 +100,12 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
   const tillServices = useMemo((): TillServices | undefined => {
     if (!repo) return undefined;
     return {
+      // The app's order watch follows the signed-in shop.
+      setCurrentShopId: (shopId) => {
+        currentShopIdNotifier.value = shopId;
+      },
       authUid: () => services.auth.currentUser?.uid ?? '',
+      listenToMyRole: (till) => listenToMyRole(till, services.auth.currentUser?.uid ?? ''),
       bootLog: (line) => services.bootLog(line),
       applyShopLook: (config) => {
         applyShopLook(config, services.prefs).catch((e: unknown) =>
@@ -136,24 +150,16 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
     };
   }, [repo, services, bridge]);
 
-  // Screens of other modules that the side menu opens.
-  const modules = useMemo((): TillModules | undefined => {
-    if (!repo) return undefined;
-    return {
-      pending: (till) =>
-        openPendingPaymentScreen(user.shopId, {
-          repo,
-          who: () => till._who,
-          clock: services.clock,
-          // A cancel's writes reach the device's store one host call later.
-          committed: () => repo.committed(),
-        }),
-    };
-  }, [repo, services, user]);
+  // Screens of other subsystems that the side menu opens.
+  const modules = useMemo(
+    () => (repo ? tillModules({ user, repo, nav: services.nav, clock: services.clock }) : undefined),
+    [repo, services, user],
+  );
 
-  if (repo && tillServices && sale) {
+  if (repo && tillServices && sale && menuBaseUrl !== null) {
     return (
       <TillScreen
+        menuBaseUrl={menuBaseUrl}
         user={user}
         repo={repo}
         prefs={services.prefs}

@@ -1,6 +1,7 @@
 // Which side-menu entries the till offers to the person at it, and the small texts and links of
 // the drawer. The till decides what each entry opens; these rules decide what is offered.
 import { base64UrlEncode, utf8Encode } from '../../common/base64';
+import { branchViewRights, holdsManagerRight } from '../../staff/permissions';
 
 /** What the offering depends on: the current rights and the till's flags. */
 export interface MenuOfferContext {
@@ -27,26 +28,11 @@ export interface OfferedEntry {
   readonly note?: string;
 }
 
-/** The rights of which at least one opens the manager entries. */
-const managerRights = [
-  'report.view',
-  'stock.manage',
-  'stock.view',
-  'promo.manage',
-  'table.qr',
-  'branch.switch',
-  'staff.manage',
-  'purchasing',
-  'purchasing.receive',
-];
-
-const branchRights = ['branch.switch', 'stock.manage', 'stock.view', 'stock.transfer', 'branch.viewall'];
-
 /** The entries offered, in the till's order, with their badges and notes. */
 export function offeredMenuEntries(ctx: MenuOfferContext): OfferedEntry[] {
   const can = ctx.can;
   const stockRight = can('stock.manage') || can('stock.view');
-  const manager = managerRights.some((k) => can(k));
+  const manager = holdsManagerRight(can);
   const out: OfferedEntry[] = [];
   const offer = (key: string, when = true, badge = 0, note?: string) => {
     if (when) out.push(note === undefined ? { key, badge } : { key, badge, note });
@@ -85,7 +71,7 @@ export function offeredMenuEntries(ctx: MenuOfferContext): OfferedEntry[] {
   offer('update', true, 0, `v${ctx.appVersion}`);
   offer('manual');
   offer('purchasing', manager && (can('purchasing') || can('purchasing.receive')));
-  offer('branches', manager && branchRights.some((k) => can(k)));
+  offer('branches', manager && branchViewRights.some((k) => can(k)));
   offer('promo', manager && can('promo.manage'));
   offer('stock', manager && stockRight);
   offer('tableQr', manager && can('table.qr'));

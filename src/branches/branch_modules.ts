@@ -1,0 +1,27 @@
+// The branch subsystem's screen in the till's side menu: branch management for this device
+// (overview, settings, the device's branch binding).
+import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { openWithRight } from '../staff/menu_gate';
+import { holdsManagerRight, Perms } from '../staff/permissions';
+import { branchScreenTitle, openBranchManagement } from './branch_management_screen';
+
+export interface BranchModulesDeps {
+  shopId: string;
+  /** This device's id in the shop's device list (known once the till's repository is open). */
+  deviceId: () => string;
+  nav?: AppNavigator;
+}
+
+/** Who may open the entry, read at the tap. */
+export const branchEntryRights = Object.freeze({
+  branches: (): boolean => holdsManagerRight((k) => Perms.can(k)) && Perms.canSeeBranches,
+});
+
+export function branchModules({ shopId, deviceId, nav = appNavigator() }: BranchModulesDeps) {
+  return {
+    branches: () =>
+      openWithRight(branchEntryRights.branches(), branchScreenTitle, nav, () =>
+        openBranchManagement(shopId, deviceId(), nav),
+      ),
+  };
+}

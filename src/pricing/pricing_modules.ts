@@ -1,0 +1,32 @@
+// The pricing subsystem's screen in the till's side menu: the promotion management dialog over
+// the shop's promotions, with the till's products for the editor's product choice.
+import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import type { Product } from '../model/product';
+import { openWithRight } from '../staff/menu_gate';
+import { holdsManagerRight, Perms } from '../staff/permissions';
+import { promoManageTexts } from './promotion_management_controller';
+import { showPromotionManagementDialog } from './promotion_management_dialog';
+
+export interface PricingModulesDeps {
+  shopId: string;
+  nav?: AppNavigator;
+}
+
+/** What the promotions entry reads of the till: its current product list. */
+export interface PromoTill {
+  readonly state: { readonly _products: readonly Product[] };
+}
+
+/** Who may open the entry, read at the tap. */
+export const pricingEntryRights = Object.freeze({
+  promo: (): boolean => holdsManagerRight((k) => Perms.can(k)) && Perms.can('promo.manage'),
+});
+
+export function pricingModules({ shopId, nav = appNavigator() }: PricingModulesDeps) {
+  return {
+    promo: (till: PromoTill) =>
+      openWithRight(pricingEntryRights.promo(), promoManageTexts.title, nav, () =>
+        showPromotionManagementDialog(shopId, till.state._products, nav),
+      ),
+  };
+}

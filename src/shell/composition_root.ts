@@ -1,0 +1,40 @@
+// The composition root: the one place that wires every subsystem's screens into the running
+// app. Each subsystem registers the screens the till's side menu opens (each checking its own
+// right at the tap); the till knows them only by their menu keys.
+import type { AppNavigator } from '../app/web/navigator';
+import { branchModules } from '../branches/branch_modules';
+import { checkoutModules } from '../checkout/checkout_modules';
+import type { ShopUser } from '../model/shop_user';
+import type { Clock } from '../platform/ports';
+import { pricingModules } from '../pricing/pricing_modules';
+import { staffModules } from '../staff/staff_modules';
+import type { TillModules } from '../till/pos_screen';
+import type { BridgeTillRepo } from '../till/till_repo_bridge';
+
+export interface CompositionDeps {
+  /** The signed-in user; the screens work on this user's shop. */
+  user: ShopUser;
+  /** The signed-in shop's repository in the device host. */
+  repo: Pick<BridgeTillRepo, 'forShop' | 'committed' | 'stockDeviceId'>;
+  nav: AppNavigator;
+  clock: Clock;
+}
+
+/** The screens of every subsystem that the till's side menu opens, by menu key. */
+export function tillModules({ user, repo, nav, clock }: CompositionDeps): TillModules {
+  const shopId = user.shopId;
+  return {
+    ...checkoutModules({
+      shopId,
+      repo,
+      clock,
+      // A cancel's writes reach the device's store one host call later.
+      committed: () => repo.committed(),
+      nav,
+    }),
+    ...branchModules({ shopId, deviceId: () => repo.stockDeviceId, nav }),
+    ...pricingModules({ shopId, nav }),
+    ...staffModules({ shopId, nav }),
+    // The device settings screen registers here.
+  };
+}
