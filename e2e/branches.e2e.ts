@@ -196,7 +196,7 @@ test('compares two branches with sales in both, and refuses to delete a branch t
   await page.getByTestId('branch-action-delete').click();
   await expect(page.getByRole('heading', { name: 'ລຶບສາຂານີ້ບໍ່ໄດ້' })).toBeVisible();
   await expect(page.getByTestId('branch-notice-message')).toHaveText(
-    'ສາຂາ "ດົງໂດກ" ຍັງມີ ບິນຂາຍ · ລາຍຈ່າຍ ຢູ່ແລ້ວ — ລຶບແລ້ວລາຍງານຈະບໍ່ມີຊື່ສາຂາ',
+    'ສາຂາ "ດົງໂດກ" ມີບິນ ກະ ຫຼື ເຄື່ອງ ຢູ່ແລ້ວ — ລຶບແລ້ວລາຍງານຈະບໍ່ມີຊື່ສາຂາ\nຍັງມີ: ບິນຂາຍ · ລາຍຈ່າຍ',
   );
   await page.getByRole('button', { name: 'ເຂົ້າໃຈແລ້ວ' }).click();
   await expect(page.getByTestId('branch-card-b1')).toBeVisible();

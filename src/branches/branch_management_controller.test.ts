@@ -570,7 +570,7 @@ describe('deleting a branch', () => {
     seed();
     await del();
     expect(ui.notices.map((n) => [n.title, n.message])).toEqual([
-      ['ລຶບສາຂານີ້ບໍ່ໄດ້', `ສາຂາ "ທາດຫຼວງ" ຍັງມີ ${label} ຢູ່ແລ້ວ — ລຶບແລ້ວລາຍງານຈະບໍ່ມີຊື່ສາຂາ`],
+      ['ລຶບສາຂານີ້ບໍ່ໄດ້', `ສາຂາ "ທາດຫຼວງ" ມີບິນ ກະ ຫຼື ເຄື່ອງ ຢູ່ແລ້ວ — ລຶບແລ້ວລາຍງານຈະບໍ່ມີຊື່ສາຂາ\nຍັງມີ: ${label}`],
     ]);
     expect(ui.confirms).toEqual([]);
     expect(shop.doc('branches', 'b1')).not.toBeNull();
@@ -581,7 +581,7 @@ describe('deleting a branch', () => {
     shop.setDoc('expenses', 'e', { branchId: 'b1' });
     sale('o1', { branchId: 'b1' });
     await del();
-    expect(ui.notices[0]!.message).toContain('ບິນຂາຍ · ກະ · ລາຍຈ່າຍ');
+    expect(ui.notices[0]!.message).toMatch(/\nຍັງມີ: ບິນຂາຍ · ກະ · ລາຍຈ່າຍ$/);
   });
 
   it('is refused for a sale older than the newest pages of sales', async () => {

@@ -500,7 +500,9 @@ export class BranchManagementController extends Controller<BranchScreenState> {
       await ui.notice({
         icon: 'block',
         title: 'ລຶບສາຂານີ້ບໍ່ໄດ້',
-        message: `ສາຂາ "${branch.name}" ຍັງມີ ${list} ຢູ່ແລ້ວ — ລຶບແລ້ວລາຍງານຈະບໍ່ມີຊື່ສາຂາ`,
+        // The fixed sentence first, then exactly what still holds the branch, so the owner
+        // knows what to close or move before trying again.
+        message: `ສາຂາ "${branch.name}" ມີບິນ ກະ ຫຼື ເຄື່ອງ ຢູ່ແລ້ວ — ລຶບແລ້ວລາຍງານຈະບໍ່ມີຊື່ສາຂາ\nຍັງມີ: ${list}`,
         help: 'ໃຫ້ປິດສາຂາແທນ (ສະວິດຂ້າງຊື່) — ຂໍ້ມູນເກົ່າຍັງຢູ່ໃນລາຍງານ',
         closeLabel: UNDERSTOOD,
       });
