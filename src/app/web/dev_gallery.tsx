@@ -13,6 +13,11 @@ import { appNavigator } from './navigator';
 const row: React.CSSProperties = { display: 'flex', gap: 12, alignItems: 'center', margin: '12px 0' };
 const btn: React.CSSProperties = { minHeight: 52, padding: '0 18px', fontSize: 16, borderRadius: 12 };
 
+/** A screen whose drawing throws, to show what any failing page shows instead of itself. */
+function BrokenPage(): never {
+  throw new Error('this page always fails to draw');
+}
+
 export function DevGallery() {
   const [whole, setWhole] = useState('');
   const [dec, setDec] = useState('');
@@ -55,6 +60,14 @@ export function DevGallery() {
           onClick={() => void showErrorDialog('ບັນທຶກບໍ່ສຳເລັດ', new AppError('Exception: ຖານຂໍ້ມູນເຕັມ', 'full'))}
         >
           error
+        </button>
+      </div>
+      <div style={row}>
+        <button
+          style={btn}
+          onClick={() => void appNavigator().push({ name: '/dev/broken', build: () => <BrokenPage /> })}
+        >
+          broken page
         </button>
       </div>
       <div style={row}>

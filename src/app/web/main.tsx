@@ -13,15 +13,37 @@ import { devRoutes as shellDevRoutes } from '../../shell/dev_routes';
 import { devRoutes as pricingDevRoutes } from '../../pricing/dev_routes';
 import { devRoutes as checkoutDevRoutes } from '../../checkout/dev_routes';
 import { startWebShell, TilmoPosApp } from '../../shell/app_root';
+import { appRootBuilt } from '../../shell/app_root_controller';
+import { RUNTIME_SERVICE } from '../../shell/session/runtime_api';
 import { PrefsMirror } from './prefs_mirror';
 import { DevGallery } from './dev_gallery';
 import { devRouteFor } from './dev_routes';
 import { appNavigator } from './navigator';
-import { StartupScreen } from './startup_screen';
+import { RouteErrorBoundary } from './route_error_boundary';
+import { StartupErrorScreen, StartupScreen } from './startup_screen';
+import { installUncaughtErrorHooks, setErrorLog } from './uncaught_errors';
 import { installWebPlatform } from './web_platform';
 
 installWebPlatform();
 const bridge = connectBridge();
+setErrorLog((line) => void bridge.call(RUNTIME_SERVICE, 'log', line).catch(() => undefined));
+installUncaughtErrorHooks(window, {
+  rootBuilt: appRootBuilt,
+  showStartupError: (message) => {
+    const nav = appNavigator();
+    const show = (bootLog: string) => {
+      nav.popUntil(() => false);
+      void nav.replace({
+        name: '/startup-error',
+        build: () => <StartupErrorScreen message={message} bootLog={bootLog} />,
+      });
+    };
+    bridge.call<string[]>('device', 'bootLog').then(
+      (lines) => show(lines.join('\n')),
+      () => show(''),
+    );
+  },
+});
 installNetImageSource(bridgeNetImageSource(bridge));
 if (location.hash.startsWith('#/dev')) {
   installDocumentBackend(new BridgeFsBackend(bridge));
@@ -42,7 +64,13 @@ if (location.hash.startsWith('#/dev')) {
   appNavigator().push({ name: '/', build: () => <StartupScreen bridge={bridge} /> });
   void startShellUi(bridge).catch((e: unknown) => console.error('shell:', e));
 }
-createRoot(document.getElementById('root')!).render(<TilmoPosApp />);
+// Each route has a boundary of its own; this one keeps a failure of the frame around them from
+// leaving an empty page.
+createRoot(document.getElementById('root')!).render(
+  <RouteErrorBoundary>
+    <TilmoPosApp />
+  </RouteErrorBoundary>,
+);
 void PrefsMirror.open(bridge).then(
   (prefs) => startWebShell({ bridge, prefs }),
   (e: unknown) => console.error('shell look:', e),

@@ -3,6 +3,7 @@
 // topmost page stay mounted (they keep their state, as on a phone) but are not shown.
 import { createContext, useContext, useEffect, type CSSProperties } from 'react';
 import { useController } from '../../common/use_controller';
+import { RouteErrorBoundary } from './route_error_boundary';
 import {
   appNavigator,
   topPageIndex,
@@ -123,10 +124,15 @@ function EntryLayer({
   active: boolean;
 }) {
   const style: CSSProperties = { ...layer, zIndex: z, display: shown ? 'block' : 'none' };
+  // A route that throws while drawing shows the failure panel in its own place only; the first
+  // page cannot be left, anything above it can.
+  const body = (
+    <RouteErrorBoundary onBack={z > 0 ? () => entry.close() : null}>{entry.element}</RouteErrorBoundary>
+  );
   if (entry.kind === 'page') {
     return (
       <div style={style} inert={!active} data-route={entry.name}>
-        {entry.element}
+        {body}
       </div>
     );
   }
@@ -137,13 +143,13 @@ function EntryLayer({
       {entry.kind === 'dialog' ? (
         <div style={dialogFrame}>
           <div role="dialog" aria-modal="true" style={dialogBox}>
-            {entry.element}
+            {body}
           </div>
         </div>
       ) : (
         <div style={sheetFrame}>
           <div role="dialog" aria-modal="true" style={sheetBox}>
-            {entry.element}
+            {body}
           </div>
         </div>
       )}
