@@ -7,6 +7,7 @@ import { checkoutModules } from '../checkout/checkout_modules';
 import type { ShopUser } from '../model/shop_user';
 import type { Clock } from '../platform/ports';
 import { pricingModules } from '../pricing/pricing_modules';
+import { settingsModules } from '../settings/settings_modules';
 import { staffModules } from '../staff/staff_modules';
 import type { TillModules } from '../till/pos_screen';
 import type { BridgeTillRepo } from '../till/till_repo_bridge';
@@ -35,6 +36,6 @@ export function tillModules({ user, repo, nav, clock }: CompositionDeps): TillMo
     ...branchModules({ shopId, deviceId: () => repo.stockDeviceId, nav }),
     ...pricingModules({ shopId, nav }),
     ...staffModules({ shopId, nav }),
-    // The device settings screen registers here.
+    ...settingsModules({ nav }),
   };
 }

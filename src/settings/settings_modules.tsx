@@ -1,0 +1,56 @@
+// What the settings subsystem gives the till's side menu: the "settings" entry, which opens the
+// device settings page with the till's own copies of the device settings and, once the page is
+// left, has the till read them again. Screens of subsystems not built yet answer that they are
+// not ready.
+import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { Perms } from '../staff/permissions';
+import type { PosScreenController } from '../till/pos_screen_controller';
+import { tillTexts } from '../till/pos_screen_controller';
+import { builtSettingsScreens, openSettingsScreen } from './settings_screen';
+import type { SettingsScreens } from './settings_screen_controller';
+
+export interface SettingsModuleDeps {
+  nav?: AppNavigator;
+}
+
+/** The settings page from the till, over the till's device preferences: every role may open it. */
+export async function openSettingsFromTill(
+  till: PosScreenController,
+  deps: SettingsModuleDeps,
+): Promise<void> {
+  const nav = deps.nav ?? appNavigator();
+  const notReady = async () => void nav.showSnack(tillTexts.notAvailable);
+  const screens: SettingsScreens = {
+    shopConfig: notReady,
+    categories: notReady,
+    expiry: notReady,
+    printerSettings: notReady,
+    printRoles: notReady,
+    ...builtSettingsScreens(nav, till.prefs),
+  };
+  const s = till.state;
+  await openSettingsScreen(
+    {
+      canShopSettings: Perms.can('settings.shop'),
+      canPrinterSetup: Perms.can('printer.setup'),
+      soundFile: s._notificationSound,
+      pointValue: s._pointValue,
+      autoPrint: s._autoPrint,
+      printerSize: s._printerSize,
+      // Backup, restore and rewards belong to modules that are not built yet.
+      onBackup: () => void notReady(),
+      onRestore: () => void notReady(),
+      onManageRewards: () => void notReady(),
+    },
+    { prefs: till.prefs, screens },
+    nav,
+  );
+  till._reloadSettingsPrefs();
+}
+
+/** The side-menu entries of the settings subsystem, for the till's module table. */
+export function settingsModules(deps: SettingsModuleDeps = {}): {
+  settings: (till: PosScreenController) => Promise<void>;
+} {
+  return { settings: (till) => openSettingsFromTill(till, deps) };
+}
