@@ -15,7 +15,17 @@ import {
   line,
   openShift,
 } from './checkout_testing';
-import { ExpiryGate, type ExpiryGateHost } from './expiry_gate';
+import {
+  ExpiryGate,
+  daysPastExpiry,
+  expiredGateModel,
+  runExpiredGate,
+  type ExpiredGateViews,
+  type ExpiryGateHost,
+} from './expiry_gate';
+import type { JsonMap } from '../common/json_read';
+import { pinHash, defaultPinSettings } from '../staff/staff_pin';
+import { openTillFixture, tillCashier, tillProduct, lineOf, type TillFixture } from '../till/till_testing';
 import { TillCheckout } from './sale_completion';
 import { MemoryPreferences } from '../shell/theme/memory_preferences';
 import type { PosRepository } from '../repo/pos_repository';
@@ -159,3 +169,148 @@ function tillHost(till: FakeTill): ExpiryGateHost {
     _openProductForSale: async () => undefined,
   };
 }
+
+describe('what the gate says about the expiry (today is 14 May 2024)', () => {
+  it.each<[string, string, number, boolean]>([
+    ['no date', '', 0, false],
+    ['an unreadable date', 'soon', 0, false],
+    ['a date the calendar lacks', '2023-02-29', 0, false],
+    ['near expiry: in a week', '2024-05-21', 0, false],
+    ['near expiry: tomorrow', '2024-05-15', 0, false],
+    ['expires today', '2024-05-14', 0, false],
+    ['expired yesterday', '2024-05-13', 1, true],
+    ['a month form means its last day', '04/2024', 14, true],
+    ['the day-first form', '14.04.2024', 30, true],
+    ['across a leap February', '2023-12-31', 135, true],
+  ])('%s (%s): %d days past, gated %s', (_n, expiryDate, days, gated) => {
+    const drug = item({ id: 'd', name: 'ຢາ', expiryDate });
+    expect(daysPastExpiry(drug, T0)).toBe(days);
+    const { g } = gate();
+    expect(g._expiredBlocks(drug)).toBe(gated);
+    if (gated) {
+      const model = expiredGateModel(gateArgs(drug, {}, false), T0);
+      expect(model.expiredLine).toBe(`ໝົດອາຍຸ ${expiryDate} (ກາຍມາ ${days} ມື້)`);
+    }
+  });
+});
+
+const fastPin = { ...defaultPinSettings, iterations: 10 };
+const random = { next: () => 0.5, secureBytes: (n: number) => new Uint8Array(n).fill(7) };
+const pinOf = (uid: string, pin: string) => pinHash('s1', uid, pin, random, fastPin);
+const ownerPins: JsonMap = {
+  staffPins: {
+    owner: { name: 'ເຈົ້າຂອງ', role: 'Admin', pin: pinOf('owner', '2580') },
+    cashier: { name: 'ບຸນ', role: 'Cashier', pin: pinOf('cashier', '1111') },
+  },
+};
+
+function gateArgs(product: Product, config: JsonMap, isAdmin: boolean, substitutes: Product[] = []) {
+  return { product, substitutes, isAdmin, config, shopId: 's1' };
+}
+
+describe('who approves an expired drug', () => {
+  const drug = expired('a');
+  it.each<[string, JsonMap, boolean, string, string | null]>([
+    ['an owner PIN in the shop, a cashier at the till', ownerPins, false, 'ownerPin', 'ໃສ່ PIN ເຈົ້າຂອງ ເພື່ອຂາຍ'],
+    ['an owner PIN in the shop, the owner at the till', ownerPins, true, 'ownerPin', 'ໃສ່ PIN ເຈົ້າຂອງ ເພື່ອຂາຍ'],
+    ['no PINs, the owner at the till', {}, true, 'ownerConfirm', 'ເຈົ້າຂອງອະນຸມັດຂາຍ'],
+    ['no PINs, a cashier at the till', {}, false, 'blocked', null],
+    [
+      "only a cashier's PIN, a cashier at the till",
+      { staffPins: { cashier: { role: 'Cashier', pin: pinOf('cashier', '1111') } } },
+      false,
+      'blocked',
+      null,
+    ],
+    [
+      'an Admin entry without a PIN',
+      { staffPins: { owner: { role: 'Admin', pin: '' } } },
+      false,
+      'blocked',
+      null,
+    ],
+  ])('%s: %s', (_n, config, isAdmin, approval, label) => {
+    const model = expiredGateModel(gateArgs(drug, config, isAdmin), T0);
+    expect([model.approval, model.approveLabel]).toEqual([approval, label]);
+  });
+
+  class Views implements ExpiredGateViews {
+    pads: Array<{ hint: string; name: string }> = [];
+    constructor(
+      private readonly _choice: 'approve' | Product | null,
+      private readonly _typed: string[] = [],
+    ) {}
+    async showGate() {
+      return this._choice;
+    }
+    // The pad hands every typed PIN to the check and closes on the first it accepts.
+    async showPinCheck(verify: (pin: string) => boolean, hint: string, name: string) {
+      this.pads.push({ hint, name });
+      return this._typed.some((pin) => verify(pin));
+    }
+  }
+
+  it.each<[string, string[], boolean]>([
+    ["the owner's PIN", ['2580'], true],
+    ["a cashier's PIN, then a wrong one", ['1111', '0000'], false],
+    ['the pad closed without a PIN', [], false],
+    ['too short or not digits', ['258', '25a0'], false],
+  ])('at an owner-PIN shop, %s approves: %s', async (_n, typed, approved) => {
+    const views = new Views('approve', typed);
+    const r = await runExpiredGate(gateArgs(drug, ownerPins, true), views, T0);
+    expect(r).toEqual({ approved, substitute: null });
+    expect(views.pads).toEqual([{ name: 'PIN ເຈົ້າຂອງຮ້ານ', hint: 'ອະນຸມັດຂາຍຢາໝົດອາຍຸ: ຢາ a' }]);
+  });
+
+  it("the owner's confirmation needs no PIN; a substitute, a refusal and a blocked till approve nothing", async () => {
+    const alt = item({ id: 'b', name: 'ຢາ B', genericName: 'para', trackStock: true, stock: 4 });
+    const confirm = new Views('approve');
+    expect(await runExpiredGate(gateArgs(drug, {}, true), confirm, T0)).toEqual({
+      approved: true,
+      substitute: null,
+    });
+    expect(confirm.pads).toEqual([]);
+    expect(await runExpiredGate(gateArgs(drug, ownerPins, false, [alt]), new Views(alt), T0)).toEqual({
+      approved: false,
+      substitute: alt,
+    });
+    expect(await runExpiredGate(gateArgs(drug, ownerPins, true), new Views(null), T0)).toEqual({
+      approved: false,
+      substitute: null,
+    });
+    expect(await runExpiredGate(gateArgs(drug, {}, false), new Views('approve'), T0)).toEqual({
+      approved: false,
+      substitute: null,
+    });
+    expect(expiredGateModel(gateArgs(drug, {}, false, [alt]), T0).substitutes).toEqual([
+      { product: alt, detail: 'para · ເຫຼືອ 4' },
+    ]);
+  });
+});
+
+describe("the till's gate", () => {
+  let f: TillFixture;
+  beforeEach(async () => {
+    f = await openTillFixture();
+  });
+  afterEach(() => f.dispose());
+
+  it('a substitute at payment: the drug leaves the cart and its approval, and the root snack bar says so for 5 s', async () => {
+    const drug = tillProduct({ id: 'd1', name: 'ພາລາ A', expiryDate: '2024-05-01', genericName: 'para' });
+    const alt = tillProduct({ id: 'd2', name: 'ພາລາ B', expiryDate: '2026-01-01', genericName: 'para' });
+    const t = await f.open({ products: [drug, alt], config: { pharmacyMode: true }, user: tillCashier });
+    t.till._updateSale({ _cart: [lineOf(drug, 2)], _expiredApproved: new Set(['d1']) });
+    t.views.expiredAnswer = (args) => {
+      expect(args.isAdmin).toBe(false);
+      return { approved: false, substitute: args.substitutes[0]! };
+    };
+    let closed = 0;
+    await t.till._askExpired(drug, () => undefined, { atPayment: true, closeCartSheet: () => closed++ });
+    expect(t.till.state._cart.map((l) => [l.product.id, l.quantity])).toEqual([['d2', 1]]);
+    expect([...t.till.state._expiredApproved]).toEqual([]);
+    expect(closed).toBe(1);
+    expect(t.nav.snacks).toEqual([
+      { message: 'ເອົາ ພາລາ A ອອກແລ້ວ (ເດີມ 2) · ກວດຈຳນວນ ພາລາ B ກ່ອນຈ່າຍ', options: { durationMs: 5000 } },
+    ]);
+  });
+});

@@ -1,6 +1,8 @@
 // Expired medicines in pharmacy mode: the gate a drug passes when it is added to the cart and
-// again at payment (approval by the owner, or a substitute with the same generic name), the note
-// a substitute leaves, and the approved drugs a sale (or a bill edit) writes to the audit trail.
+// again at payment (approval by the owner, or a substitute with the same generic name), what the
+// gate's dialog shows and how it is approved, the note a substitute leaves, and the approved
+// drugs a sale (or a bill edit) writes to the audit trail.
+import { daysUntilExpiry } from '../common/expiry';
 import type { JsonMap } from '../common/json_read';
 import type { CartItem } from '../model/cart_item';
 import type { Product } from '../model/product';
@@ -8,7 +10,111 @@ import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/ports';
 import { alternativesFor, drugExpired } from '../service_sales/pharmacy';
 import { Perms, roleAdmin } from '../staff/permissions';
+import { pinMatches, staffPinsOf, validPin } from '../staff/staff_pin';
 import type { ExpiredGateArgs, ExpiredGateResult } from '../till/till_ports';
+
+export const expiryGateTexts = Object.freeze({
+  title: 'ຢານີ້ໝົດອາຍຸແລ້ວ',
+  blocked: 'ພະນັກງານຂາຍຢາໝົດອາຍຸບໍ່ໄດ້ — ແຈ້ງເຈົ້າຂອງຮ້ານ',
+  substitutes: 'ຢາທີ່ໃຊ້ແທນໄດ້',
+  refuse: 'ບໍ່ຂາຍ',
+  approvePin: 'ໃສ່ PIN ເຈົ້າຂອງ ເພື່ອຂາຍ',
+  approveConfirm: 'ເຈົ້າຂອງອະນຸມັດຂາຍ',
+  pinName: 'PIN ເຈົ້າຂອງຮ້ານ',
+  pinHint: 'ອະນຸມັດຂາຍຢາໝົດອາຍຸ: ',
+});
+
+/** Whole days since the expiry date: 0 on the day itself, before it, or without a readable date. */
+export function daysPastExpiry(product: Pick<Product, 'expiryDate'>, now: number): number {
+  const left = daysUntilExpiry(product.expiryDate, now);
+  return left === null || left >= 0 ? 0 : -left;
+}
+
+/** Who may let an expired drug be sold at this till. */
+export type ExpiredApproval = 'ownerPin' | 'ownerConfirm' | 'blocked';
+
+/** Whether the shop's staff PINs hold an owner's (an Admin's) PIN. */
+export function ownerHasPin(config: unknown): boolean {
+  return staffPinsOf(config).some((p) => p.role === roleAdmin);
+}
+
+/** Whether the typed PIN is an owner's; Managers' and Cashiers' PINs never approve. */
+export function checkOwnerPin(config: unknown, shopId: string, typed: string): boolean {
+  if (!validPin(typed)) return false;
+  return staffPinsOf(config).some((p) => p.role === roleAdmin && pinMatches(p.pin, shopId, p.uid, typed));
+}
+
+/** An owner PIN when the shop has one (even for an Admin at the till); else an Admin confirms. */
+export function expiredApprovalOf(config: unknown, isAdmin: boolean): ExpiredApproval {
+  if (ownerHasPin(config)) return 'ownerPin';
+  return isAdmin ? 'ownerConfirm' : 'blocked';
+}
+
+/** One substitute as the gate lists it. */
+export interface SubstituteTile {
+  readonly product: Product;
+  /** The generic name, and what is left of a stocked drug. */
+  readonly detail: string;
+}
+
+/** What the gate's dialog shows. */
+export interface ExpiredGateModel {
+  readonly approval: ExpiredApproval;
+  readonly name: string;
+  /** "ໝົດອາຍຸ <date> (ກາຍມາ <n> ມື້)". */
+  readonly expiredLine: string;
+  /** The approve button's label; null when nobody here may approve. */
+  readonly approveLabel: string | null;
+  readonly substitutes: readonly SubstituteTile[];
+}
+
+export function expiredGateModel(args: ExpiredGateArgs, now: number): ExpiredGateModel {
+  const approval = expiredApprovalOf(args.config, args.isAdmin);
+  const p = args.product;
+  return {
+    approval,
+    name: p.name,
+    expiredLine: 'ໝົດອາຍຸ ' + p.expiryDate + ' (ກາຍມາ ' + daysPastExpiry(p, now) + ' ມື້)',
+    approveLabel:
+      approval === 'ownerPin'
+        ? expiryGateTexts.approvePin
+        : approval === 'ownerConfirm'
+          ? expiryGateTexts.approveConfirm
+          : null,
+    substitutes: args.substitutes.map((s) => ({
+      product: s,
+      detail: s.genericName + (s.trackStock ? ' · ເຫຼືອ ' + s.sellableStock : ''),
+    })),
+  };
+}
+
+/** The gate's dialog and the PIN pad, as the view draws them. */
+export interface ExpiredGateViews {
+  /** The gate: "approve", the substitute tapped, or null for "ບໍ່ຂາຍ" and a dismissal. */
+  showGate(model: ExpiredGateModel): Promise<'approve' | Product | null>;
+  /** The PIN pad in check mode: true only once `verify` accepted a typed PIN. */
+  showPinCheck(verify: (pin: string) => boolean, hint: string, name: string): Promise<boolean>;
+}
+
+/** The expired-drug dialog's whole answer, the owner's PIN included. */
+export async function runExpiredGate(
+  args: ExpiredGateArgs,
+  views: ExpiredGateViews,
+  now: number,
+): Promise<ExpiredGateResult> {
+  const model = expiredGateModel(args, now);
+  const choice = await views.showGate(model);
+  if (choice === null) return { approved: false, substitute: null };
+  if (choice !== 'approve') return { approved: false, substitute: choice };
+  if (model.approval === 'blocked') return { approved: false, substitute: null };
+  if (model.approval === 'ownerConfirm') return { approved: true, substitute: null };
+  const ok = await views.showPinCheck(
+    (pin) => checkOwnerPin(args.config, args.shopId, pin),
+    expiryGateTexts.pinHint + args.product.name,
+    expiryGateTexts.pinName,
+  );
+  return { approved: ok, substitute: null };
+}
 
 /** Whether an expired drug must pass the gate: pharmacy mode, expired, and not approved for this cart. */
 export function expiredBlocks(

@@ -27,7 +27,8 @@ import { PromotionList } from '../pricing/promotion_list';
 import { _money } from '../pricing/promotion_input';
 import { ccySign, ShopCurrency } from '../pricing/shop_currency';
 import { ShopTax, TaxSettings } from '../pricing/tax';
-import { alternativesFor, drugExpired } from '../service_sales/pharmacy';
+import { ExpiryGate } from '../checkout/expiry_gate';
+import { alternativesFor } from '../service_sales/pharmacy';
 import { clearShopPrefsIfOtherShop } from '../shell/session/shop_prefs';
 import { AppSounds } from '../shell/sounds/app_sounds';
 import { AppColors } from '../shell/theme/app_colors';
@@ -113,7 +114,6 @@ export const tillTexts = Object.freeze({
   notAvailable: 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ',
   bookingRequest: 'ມີຄຳຂໍຈອງຫ້ອງໃໝ່',
   bookingOpen: 'ເປີດເບິ່ງ',
-  expiredSwapped: 'ເອົາຢາໝົດອາຍຸອອກຈາກກະຕ່າແລ້ວ',
   loadTodayFailed: '⚠️ ໂຫຼດຂໍ້ມູນມື້ນີ້ບໍ່ໄດ້: ',
 });
 
@@ -344,6 +344,7 @@ export class PosScreenController extends Controller<PosScreenState> implements T
   private readonly _search = new TillSearch();
   private readonly _scanner: ScannerInput;
   private readonly _promoList: PromotionList;
+  private readonly _expiry: ExpiryGate;
   private readonly _subs: Array<() => void> = [];
   private _checkout: TillCheckoutActions | null = null;
   private _shiftHooks: TillShiftActions | null = null;
@@ -371,6 +372,14 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     this._log = deps.log ?? ((line) => console.log(line));
     this._scanner = new ScannerInput(this._clock, { tillInFront: () => this._tillInFront() }, (code) => {
       void this._addByBarcode(code);
+    });
+    this._expiry = new ExpiryGate({
+      host: this,
+      views: this._views,
+      showSnack: (message, options) => this._deps.nav.showSnack(message, options),
+      config: () => this.repo.shopConfig(),
+      shopId: this.user.shopId,
+      clock: this._clock,
     });
     this._promoList = new PromotionList({
       subscribe: (onDocs) => {
@@ -1231,47 +1240,16 @@ export class PosScreenController extends Controller<PosScreenState> implements T
 
   /** Whether an expired drug must pass the gate before it is sold. */
   _expiredBlocks(product: Product, opts: { atPayment?: boolean } = {}): boolean {
-    if (!this.state._pharmacyMode || !drugExpired(product, this._clock.now())) return false;
-    let approved = this.state._expiredApproved;
-    if (
-      !opts.atPayment &&
-      !this.state._cart.some((l) => l.product.id === product.id) &&
-      approved.has(product.id)
-    ) {
-      approved = new Set(approved);
-      (approved as Set<string>).delete(product.id);
-      this.emit({ _expiredApproved: approved });
-    }
-    return !approved.has(product.id);
+    return this._expiry._expiredBlocks(product, opts);
   }
 
-  /** The expired-drug dialog: on approval the drug is approved for this cart; a substitute is sold instead. */
-  async _askExpired(
+  /** The expired-drug gate: on approval the drug is approved for this cart; a substitute is sold instead. */
+  _askExpired(
     product: Product,
     onApproved: () => unknown,
     opts: { atPayment?: boolean; closeCartSheet?: () => void } = {},
   ): Promise<void> {
-    const result = await this._views.showExpiredGate({
-      product,
-      substitutes: alternativesFor(product, this.state._products, this._clock.now()),
-      isAdmin: Perms.isAdmin,
-      config: this.repo.shopConfig(),
-      shopId: this.user.shopId,
-    });
-    if (this.disposed) return;
-    if (result.approved) {
-      this.emit((s) => ({ _expiredApproved: new Set([...s._expiredApproved, product.id]) }));
-      await onApproved();
-      return;
-    }
-    const sub = result.substitute;
-    if (!sub) return;
-    if (opts.atPayment) {
-      this.emit((s) => ({ _cart: s._cart.filter((l) => l.product.id !== product.id) }));
-      opts.closeCartSheet?.();
-      void this._deps.nav.showSnack(tillTexts.expiredSwapped, { durationMs: 5000 });
-    }
-    await this._openProductForSale(sub);
+    return this._expiry._askExpired(product, onApproved, opts);
   }
 
   // ---- barcodes --------------------------------------------------------------------------------

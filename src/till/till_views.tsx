@@ -2,6 +2,7 @@
 // `TillViews` port. A picker's controller arrives whole; the view draws it and gives it its close.
 import type { ReactNode } from 'react';
 import type { AppNavigator } from '../app/web/navigator';
+import { showExpiredGate } from '../checkout/expiry_gate_dialog';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import type { Product } from '../model/product';
 import { _money } from '../pricing/promotion_input';
@@ -17,7 +18,7 @@ import { confirmDeleteText, quickEditTexts } from './quick_product_edit';
 import { SerialPickerSheet } from './serial_picker_sheet';
 import { Icon } from './till_icons';
 import { profilePhotoTexts, type ProfilePhotoChoice } from './profile_photo';
-import type { ExpiredGateArgs, ExpiredGateResult, OrderDialogArgs, TillViews } from './till_ports';
+import type { OrderDialogArgs, TillViews } from './till_ports';
 import { TillSheetFrame } from './till_ui';
 import { UnitPickerDialog } from './unit_picker_dialog';
 import { VariantPickerDialog } from './variant_picker_dialog';
@@ -225,50 +226,6 @@ function showProfilePhotoSheet(
       { name: 'avatar-sheet' },
     )
     .then((v) => v ?? null);
-}
-
-/**
- * The expired-drug gate as far as this till can answer it: an Admin may confirm the sale, any
- * user may take a substitute; approval by the owner's PIN belongs to the pharmacy module.
- */
-async function showExpiredGate(nav: AppNavigator, args: ExpiredGateArgs): Promise<ExpiredGateResult> {
-  const choice = await nav.showDialog<'approve' | Product>(
-    (close) => (
-      <StyledDialog
-        icon={<Icon name="warning" size={24} />}
-        title={args.product.name}
-        color={RED}
-        body={
-          <>
-            <p style={{ margin: 0 }}>ໝົດອາຍຸ</p>
-            {args.substitutes.map((s) => (
-              <button
-                key={s.id}
-                type="button"
-                onClick={() => close(s)}
-                style={{
-                  minHeight: 52,
-                  borderRadius: 12,
-                  border: '1px solid #E0E0E0',
-                  background: 'transparent',
-                  fontSize: 16,
-                }}
-              >
-                {s.name}
-              </button>
-            ))}
-          </>
-        }
-        secondaryButton={<DialogButton kind="secondary" label="ປິດ" color={RED} onClick={() => close()} />}
-        primaryButton={
-          <DialogButton label="ຢືນຢັນ" color={RED} disabled={!args.isAdmin} onClick={() => close('approve')} />
-        }
-      />
-    ),
-    { name: 'expired-gate' },
-  );
-  if (choice === 'approve') return { approved: true, substitute: null };
-  return { approved: false, substitute: choice ?? null };
 }
 
 /** The till's views over a navigator, and the extra views of the quick product edit. */
