@@ -1100,7 +1100,7 @@ export function TillScreen(props: TillScreenProps) {
             zIndex: 5,
           }}
         >
-          <Icon name="add" size={30} strokeWidth={2.6} />
+          <Icon name="add" size={30} />
         </button>
       )}
       {narrow && cartCount > 0 && (

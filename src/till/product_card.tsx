@@ -370,7 +370,7 @@ function ProductCardView(props: ProductCardProps) {
                 justifyContent: 'center',
               }}
             >
-              <Icon name="add" size={20} strokeWidth={2.6} />
+              <Icon name="add" size={20} />
             </span>
           </div>
         </div>

@@ -76,7 +76,7 @@ function Check({ brand }: { brand: string }) {
         justifyContent: 'center',
       }}
     >
-      <Icon name="check" size={16} strokeWidth={3} />
+      <Icon name="check" size={16} />
     </span>
   );
 }

@@ -191,7 +191,7 @@ export function DonePage({ c, s }: PageProps) {
           justifyContent: 'center',
         }}
       >
-        <Icon name="check" size={40} color="#fff" strokeWidth={3} />
+        <Icon name="check" size={40} color="#fff" />
       </div>
       <h2
         style={{ margin: '14px 0 4px', fontSize: 24, fontWeight: 800, color: cssColor(AppColors.textStrong) }}
