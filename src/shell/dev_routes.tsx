@@ -15,6 +15,8 @@ import { BridgeFsBackend } from '../repo/docstore/bridge_backend';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
 import { Perms } from '../staff/permissions';
 import { LocalDataScreen } from './screens/local_data_screen';
+import { LocalStats } from '../reports/local_stats';
+import { StatsBoxesClient } from '../reports/local_stats_bridge';
 import { installDocumentBackend } from './screens/shell_services';
 import { currentShopIdNotifier, themeNotifier } from './app_root_controller';
 import { useAppTheme } from './app_root';
@@ -426,6 +428,7 @@ function LocalDataPreview({ shopId }: { shopId: string }) {
   const [prefs, setPrefs] = useState<PrefsMirror | null>(null);
   useEffect(() => {
     let live = true;
+    LocalStats.setStore(new StatsBoxesClient(connectBridge()));
     void PrefsMirror.open(connectBridge()).then((p) => live && setPrefs(p));
     return () => {
       live = false;

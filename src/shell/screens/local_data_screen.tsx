@@ -1,16 +1,23 @@
-// What one shop keeps on the device: the order count of the document store and the report-source
-// switch. The device's per-day statistics cache has no home yet, so its rows, download and clear
-// are not on this page.
+// What one shop keeps on the device for its reports: the order count of the document store, the
+// bills and days of the device's statistics, the download that fills them (progress and "ຢຸດ"),
+// the report-source switch and clearing the statistics.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useRouteClose } from '../../app/web/navigator_view';
+import { DialogButton, StyledDialog } from '../../common/styled_dialog';
+import { TitleBar } from '../../common/page_frame';
 import { useController, useScreenController } from '../../common/use_controller';
+import { ERROR_RED } from '../common_alerts';
 import { posScaffold } from '../paper/paper_look';
 import { AppColors } from '../theme/app_colors';
 import { cssColor } from '../theme/color';
 import { useLook } from '../theme/use_look';
 import {
   cloudCountText,
+  formatCount,
   LOCAL_GREEN,
   LocalDataController,
+  progressText,
+  progressValue,
   type LocalDataPorts,
 } from './local_data_controller';
 
@@ -48,17 +55,23 @@ function Button({
   disabled,
   filled,
   flex,
+  color,
+  testId,
 }: {
   children: ReactNode;
   onClick: () => void;
   disabled: boolean;
   filled?: boolean;
   flex: number;
+  /** The brand colour unless given. */
+  color?: string;
+  testId?: string;
 }) {
-  const brand = cssColor(AppColors.primary);
+  const brand = color ?? cssColor(AppColors.primary);
   return (
     <button
       type="button"
+      data-testid={testId}
       disabled={disabled}
       onClick={onClick}
       style={{
@@ -78,11 +91,87 @@ function Button({
   );
 }
 
-export function LocalDataScreen({ shopId, ports }: { shopId: string; ports: LocalDataPorts }) {
+/** The question before clearing; answers true for "ລບ". */
+function ClearDialog({ close }: { close: (yes: boolean) => void }) {
+  return (
+    <StyledDialog
+      icon={<span style={{ fontSize: 22 }}>🗑️</span>}
+      title="ລບຂໍ້ມູນໃນເຄື່ອງ?"
+      onClose={() => close(false)}
+      body={<p style={{ margin: 0 }}>ຈະລບສະຫຼຸບທີ່ເກັບໄວ້ໃນເຄື່ອງນີ້ (ຂໍ້ມູນໃນ Cloud ບໍ່ຫາຍ). ຄິດໃໝ່ໄດ້ພາຍຫຼັງ.</p>}
+      secondaryButton={<DialogButton kind="secondary" label="ຍົກເລີກ" onClick={() => close(false)} />}
+      primaryButton={
+        <div data-testid="local-clear-yes" style={{ display: 'grid' }}>
+          <DialogButton label="ລບ" color={ERROR_RED} onClick={() => close(true)} />
+        </div>
+      }
+    />
+  );
+}
+
+function ProgressBar({ value }: { value: number | null }) {
+  const brand = cssColor(AppColors.primary);
+  return (
+    <div
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={value ?? undefined}
+      style={{
+        position: 'relative',
+        height: 8,
+        borderRadius: 4,
+        overflow: 'hidden',
+        background: cssColor(AppColors.border),
+      }}
+    >
+      {value === null ? (
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            width: '35%',
+            borderRadius: 4,
+            background: brand,
+            animation: 'local-data-run 1.2s linear infinite',
+          }}
+        />
+      ) : (
+        <div style={{ width: `${value * 100}%`, height: '100%', borderRadius: 4, background: brand }} />
+      )}
+      <style>{'@keyframes local-data-run { from { left: -35%; } to { left: 100%; } }'}</style>
+    </div>
+  );
+}
+
+export function LocalDataScreen({
+  shopId,
+  ports,
+  onBack,
+}: {
+  shopId: string;
+  ports: LocalDataPorts;
+  onBack?: () => void;
+}) {
   useLook();
-  const c = useScreenController(() => new LocalDataController(ports, shopId));
+  const routeClose = useRouteClose();
+  const c = useScreenController(
+    () =>
+      new LocalDataController(
+        {
+          ...ports,
+          confirmClear:
+            ports.confirmClear ??
+            (async () =>
+              (await ports.nav.showDialog<boolean>((close) => <ClearDialog close={close} />)) === true),
+        },
+        shopId,
+      ),
+  );
   const s = useController(c);
   useEffect(() => void c._refresh(), [c]);
+  const green = cssColor(LOCAL_GREEN);
   return (
     <div
       data-testid="local-data-screen"
@@ -93,20 +182,12 @@ export function LocalDataScreen({ shopId, ports }: { shopId: string; ports: Loca
         flexDirection: 'column',
       }}
     >
-      <div
-        style={{
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 16px',
-          background: cssColor(AppColors.primary),
-          color: '#fff',
-          fontSize: 19,
-          fontWeight: 700,
-        }}
-      >
-        💾 ຂໍ້ມູນໃນເຄື່ອງ
-      </div>
+      <TitleBar
+        title="💾 ຂໍ້ມູນໃນເຄື່ອງ"
+        color={cssColor(AppColors.primary)}
+        onBack={onBack ?? (() => routeClose())}
+        backTestId="local-data-back"
+      />
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14, overflowY: 'auto' }}>
         <div style={card()}>
           <FigureRow
@@ -115,12 +196,51 @@ export function LocalDataScreen({ shopId, ports }: { shopId: string; ports: Loca
             color={AppColors.textBody}
             testId="local-cloud-count"
           />
+          <FigureRow
+            label="ບິນໃນເຄື່ອງ"
+            value={`${formatCount(s.localBills)} ໃບ`}
+            color={LOCAL_GREEN}
+            testId="local-bills"
+          />
+          <FigureRow
+            label="ສະຫຼຸບໃນເຄື່ອງແລ້ວ"
+            value={`${formatCount(s.dayCount)} ວັນ`}
+            color={LOCAL_GREEN}
+            testId="local-days"
+          />
         </div>
-        <div style={{ display: 'flex', gap: 12 }}>
-          <Button flex={1} disabled={s.busy} onClick={() => void c._checkCloud()}>
-            ⟳ ກວດຈຳນວນ
-          </Button>
-        </div>
+        {s.downloading ? (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+            <div data-testid="local-progress" style={{ color: 'grey', fontSize: 13 }}>
+              {progressText(s.progressDone, s.progressTotal)}
+            </div>
+            <ProgressBar value={progressValue(s.progressDone, s.progressTotal)} />
+            <Button
+              flex={1}
+              disabled={false}
+              color={ERROR_RED}
+              testId="local-stop"
+              onClick={() => c._requestStop()}
+            >
+              ■ ຢຸດ
+            </Button>
+          </div>
+        ) : (
+          <div style={{ display: 'flex', gap: 12 }}>
+            <Button flex={1} disabled={s.busy} testId="local-check" onClick={() => void c._checkCloud()}>
+              ⟳ ກວດຈຳນວນ
+            </Button>
+            <Button
+              flex={2}
+              filled
+              disabled={s.busy}
+              testId="local-download"
+              onClick={() => void c._download()}
+            >
+              ⬇ ໂຫຼດລົງເຄື່ອງ
+            </Button>
+          </div>
+        )}
         <label style={{ ...card(), display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer' }}>
           <span style={{ flex: 1 }}>
             <div style={{ fontWeight: 600, color: cssColor(AppColors.textBody) }}>ໃຊ້ຂໍ້ມູນໃນເຄື່ອງ (ໄວ)</div>
@@ -133,6 +253,7 @@ export function LocalDataScreen({ shopId, ports }: { shopId: string; ports: Loca
             role="switch"
             data-testid="local-use-switch"
             checked={s.useLocal}
+            disabled={s.downloading}
             onChange={(e) => void c._toggle(e.target.checked)}
             style={{ width: 44, height: 28, accentColor: cssColor(AppColors.primary) }}
           />
@@ -140,13 +261,35 @@ export function LocalDataScreen({ shopId, ports }: { shopId: string; ports: Loca
         <div
           style={{
             background: cssColor(AppColors.successTint),
-            color: cssColor(LOCAL_GREEN),
+            color: green,
             fontSize: 12.5,
             borderRadius: 10,
             padding: 12,
           }}
         >
           🛡️ Cloud ຍັງເປັນຕົວຈິງ · ໂຫຼດເບື້ອງຫຼັງ ບໍ່ຄ້າງຈໍ · ຂໍ້ມູນບໍ່ຫາຍ
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <button
+            type="button"
+            data-testid="local-clear"
+            disabled={s.busy || s.downloading}
+            onClick={() => void c._clear()}
+            style={{
+              minHeight: 48,
+              padding: '0 12px',
+              border: 'none',
+              background: 'transparent',
+              color: ERROR_RED,
+              fontFamily: 'inherit',
+              fontSize: 15,
+              fontWeight: 600,
+              cursor: 'pointer',
+              opacity: s.busy || s.downloading ? 0.5 : 1,
+            }}
+          >
+            🗑 ລບຂໍ້ມູນໃນເຄື່ອງ
+          </button>
         </div>
       </div>
     </div>

@@ -12,6 +12,8 @@ import { registerStaffBridge } from '../../staff/staff_bridge';
 import { StaffService } from '../../staff/staff_service';
 import { registerTillRepoBridge } from '../../till/till_repo_bridge';
 import { registerNetImageBridge } from '../../repo/net_image_bridge';
+import { registerStatsBoxesBridge } from '../../reports/local_stats_bridge';
+import { BOX_STORE_FILE, BoxStore } from '../../store/box_store';
 import { registerAuthBridge } from '../auth/auth_bridge';
 import { FirebaseAuth } from '../auth/firebase_auth';
 import { desktopDeviceFacts, deviceProfile, loadDeviceProfile, type DeviceFacts } from '../device_profile';
@@ -87,6 +89,7 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
 
   let status: ShellStatus;
   let renewer: SessionRenewer | null = null;
+  let boxes: BoxStore | null = null;
   try {
     const root = await LegacyRuntime.init({
       platform,
@@ -128,6 +131,16 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
       return shop === null ? null : LegacyRuntime.repoFor(shop);
     });
     bootLog.log('main: local db + auth ok');
+    // The box store holds caches the device can rebuild: a store that will not open leaves the
+    // statistics empty (they answer 0) rather than stopping the device.
+    try {
+      boxes = BoxStore.open(platform.sqlite, platform.files.join(deps.dataDir, BOX_STORE_FILE));
+      registerStatsBoxesBridge(registry, boxes.api(), signedInShop);
+      bootLog.log('main: box store ok');
+    } catch (e) {
+      console.error('box store:', e);
+      bootLog.log(`main: box store failed: ${String(e)}`);
+    }
     status = { ok: true, message: '', bootLog: '' };
   } catch (e) {
     console.error('🔥 runtime init failed: ', e);
@@ -171,6 +184,7 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
     authService,
     async close() {
       renewer?.stop();
+      boxes?.close();
       const db = status.ok ? LegacyRuntime.root.db : null;
       LegacyRuntime.reset();
       FirebaseAuth.reset();
