@@ -36,6 +36,7 @@ function setup(
     shopId?: string | null;
     answer?: boolean;
     steps?: { repairOldOrders?: MaintenanceStep; stripOrderImages?: MaintenanceStep };
+    screens?: Partial<SettingsScreens>;
   } = {},
 ) {
   const prefs = o.prefs ?? new MemoryPreferences();
@@ -64,6 +65,7 @@ function setup(
       sound = 'bell.mp3';
     },
     localData: screen('localData'),
+    ...o.screens,
   };
   const c = new SettingsScreenController(args(o.args), {
     prefs,
@@ -318,6 +320,20 @@ describe('rows that open other screens', () => {
       expect(t.snacks).toEqual([]);
     },
   );
+
+  it('says so when a screen cannot be opened, whether it is waited for or not', async () => {
+    const failure = new Error('config unreadable');
+    const t = setup({
+      screens: { firstRun: () => Promise.reject(failure), expiry: () => Promise.reject(failure) },
+    });
+    t.c._openFirstRun();
+    await t.c._openExpiry();
+    await tick();
+    expect(t.errors).toEqual([
+      { title: 'ເກີດຂໍ້ຜິດພາດ', error: failure },
+      { title: 'ເກີດຂໍ້ຜິດພາດ', error: failure },
+    ]);
+  });
 
   it('does not touch the row after the screen has gone', async () => {
     const t = setup();

@@ -348,7 +348,7 @@ export class SettingsScreenController extends Controller<SettingsScreenState> {
   }
 
   async _openReceiptConfig(): Promise<void> {
-    await this._p.screens.shopConfig();
+    await this._quietly(this._p.screens.shopConfig());
   }
 
   /** The first-run wizard again, for the current shop; not waited for. */
@@ -359,25 +359,25 @@ export class SettingsScreenController extends Controller<SettingsScreenState> {
 
   async _openCategories(): Promise<void> {
     const id = this._shopId();
-    if (id !== null) await this._p.screens.categories(id);
+    if (id !== null) await this._quietly(this._p.screens.categories(id));
   }
 
   async _openExpiry(): Promise<void> {
     const id = this._shopId();
-    if (id !== null) await this._p.screens.expiry(id);
+    if (id !== null) await this._quietly(this._p.screens.expiry(id));
   }
 
   async _openPrinterSettings(): Promise<void> {
-    await this._p.screens.printerSettings();
+    await this._quietly(this._p.screens.printerSettings());
   }
 
   async _openPrintRoles(): Promise<void> {
-    await this._p.screens.printRoles();
+    await this._quietly(this._p.screens.printRoles());
   }
 
   /** The sound settings; when they close, the row names the new-order sound now chosen. */
   async _openSoundSettings(): Promise<void> {
-    await this._p.screens.soundSettings();
+    await this._quietly(this._p.screens.soundSettings());
     if (this.disposed) return;
     this.emit({ sound: this._p.newOrderSound() });
   }
@@ -388,6 +388,7 @@ export class SettingsScreenController extends Controller<SettingsScreenState> {
     if (id !== null) void this._quietly(this._p.screens.localData(id));
   }
 
+  /** A screen that fails to open says so in the error dialog instead of failing unseen. */
   private _quietly(p: Promise<void>): Promise<void> {
     return p.catch((e: unknown) => {
       if (!this.disposed) void this._p.showError(repairTexts.errorTitle, e);
