@@ -83,9 +83,15 @@ export async function startSystem(
   };
 }
 
-/** The back end alone on a free port; its address and a way to stop it. */
-export async function startBackEnd(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = spawn('npx', ['tsx', 'server/main.ts', '--port', '0', '--data-dir', dataDir], {
+/**
+ * The back end alone, on a free port unless given one (to bring a stopped back end back where
+ * its devices look for it); its address and a way to stop it.
+ */
+export async function startBackEnd(
+  dataDir: string,
+  port = 0,
+): Promise<{ url: string; stop: () => Promise<void> }> {
+  const child = spawn('npx', ['tsx', 'server/main.ts', '--port', String(port), '--data-dir', dataDir], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

@@ -33,6 +33,11 @@ describe('error hints', () => {
     ['Stock sync: Connection reset', NET],
     ['SocketException: Failed host lookup', NET],
     ['ກະລຸນາເຊື່ອມເນັດ', NET],
+    // A pull or find that could not reach a stopped back end, as the device host words it.
+    ['ຫາເອກະສານບໍ່ໄດ້: GET http://127.0.0.1:44829/api/collections/docs/records: ECONNREFUSED', NET],
+    ['ຫາບິນບໍ່ໄດ້: GET https://pb.example.la/api/collections/orders/records: ENOTFOUND', NET],
+    ['ບັນທຶກບໍ່ໄດ້: PATCH http://10.0.0.2:8090/api/x: EHOSTUNREACH', NET],
+    ['stock: other side closed', NET],
     ['ດຶງ docs ລົ້ມ 403', SIGN_IN],
     ['Token expired', SIGN_IN],
     ['ເຊີເວີຜິດພາດ 503', 'ເຊີເວີຍັງບໍ່ຮັບ · ເຊີເວີຜິດພາດ 503'],

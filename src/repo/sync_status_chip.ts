@@ -28,6 +28,16 @@ const NETWORK_WORDS = [
   'connection',
   'network',
   'clientexception',
+  // The device host's own words for the same failures (Node's socket error codes).
+  'econnrefused',
+  'econnreset',
+  'enotfound',
+  'ehostunreach',
+  'enetunreach',
+  'etimedout',
+  'eai_again',
+  'other side closed',
+  'fetch failed',
 ];
 
 /** The Lao hint for a sync error text; the empty text for none. */

@@ -956,7 +956,6 @@ export function TillScreen(props: TillScreenProps) {
         {props.repo.syncConfigured !== undefined && (
           <SyncStatusChip
             repository={props.repo as unknown as SyncStatusSource}
-            showWhenSynced
             compact={compact}
             navigator={nav}
           />

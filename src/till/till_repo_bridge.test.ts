@@ -6,7 +6,7 @@ import { BridgeRegistry } from '../app/bridge/server';
 import { FakeClock } from '../platform/clock';
 import { nodeRandom } from '../platform/node/random';
 import type { PosRepository } from '../repo/pos_repository';
-import { openTestRepo, product } from '../repo/test_repo';
+import { openTestRepo, product, saleMap } from '../repo/test_repo';
 import { bridgePair, type BridgePair } from '../shell/session/test_support';
 import {
   BridgeTillRepo,
@@ -378,6 +378,38 @@ describe('the till repository over the bridge', () => {
   ])('refuses %s', async (_what, method, args) => {
     await expect(call(method, ...args)).rejects.toMatchObject({ name: 'ArgumentError' });
     expect(s1.doc('members', 'm1')?.['name']).toBe('ທ້າວ ກ');
+  });
+
+  it("shows the host's sync state as it changes: bills waiting, the failure, and the send that clears it", async () => {
+    const repo = await open();
+    await settle();
+    expect(repo.syncConfigured).toBe(false);
+    expect(repo.unsyncedCount.value).toBe(0);
+
+    // Sync switched on, to a server that is not there: no notifier moves, yet the page learns it.
+    s1.configureSync('http://127.0.0.1:9', 'token');
+    s1.setDoc('members', 'm2', { name: 'ນາງ ຂ' });
+    await settle();
+    expect(repo.syncConfigured).toBe(true);
+
+    const heard: number[] = [];
+    repo.unsyncedCount.subscribe(() => heard.push(repo.unsyncedCount.value));
+    s1.saveOrderMap(saleMap({ id: 'INV-1' }));
+    await settle();
+    expect(repo.unsyncedCount.value).toBe(1);
+    expect(heard).toEqual([1]);
+
+    // The send goes to the host, whose failure to reach the server shows in the page.
+    await repo.retryStuck();
+    await settle();
+    expect(repo.syncError.value ?? repo.parkedNote.value).toBeTruthy();
+    expect(repo.unsyncedCount.value).toBe(1);
+
+    // Closed: the page hears no more.
+    repo.close();
+    s1.saveOrderMap(saleMap({ id: 'INV-2' }));
+    await settle();
+    expect(repo.unsyncedCount.value).toBe(1);
   });
 
   it('offers no call outside its list (no way to name another shop)', async () => {

@@ -21,6 +21,48 @@ export const TILL_REPO_SERVICE = 'tillRepo';
 export const TILL_REPO_CHANGES_TOPIC = 'tillRepo.changes';
 /** The results of the shop's stock reconciles with the server. */
 export const TILL_REPO_RECONCILED_TOPIC = 'tillRepo.stockReconciled';
+/** Whether this device's bills have reached the server: the status chip's notifiers. */
+export const TILL_REPO_SYNC_TOPIC = 'tillRepo.syncStatus';
+
+/** The sync notifiers of the host's repository, as they cross the bridge. */
+export interface TillSyncStatus {
+  configured: boolean;
+  unsynced: number;
+  syncError: string | null;
+  parkedNote: string | null;
+}
+
+function syncStatusOf(repo: PosRepository): TillSyncStatus {
+  return {
+    configured: repo.syncConfigured,
+    unsynced: repo.unsyncedCount.value,
+    syncError: repo.syncError.value,
+    parkedNote: repo.parkedNote.value,
+  };
+}
+
+function sameSyncStatus(a: TillSyncStatus | null, b: TillSyncStatus): boolean {
+  return (
+    a !== null &&
+    a.configured === b.configured &&
+    a.unsynced === b.unsynced &&
+    a.syncError === b.syncError &&
+    a.parkedNote === b.parkedNote
+  );
+}
+
+/** What the page accepts of the host's sync status; anything else is not one. */
+function syncStatusFromWire(v: unknown): TillSyncStatus | null {
+  if (!isMap(v)) return null;
+  const text = (x: unknown) => (typeof x === 'string' ? x : null);
+  const n = v['unsynced'];
+  return {
+    configured: v['configured'] === true,
+    unsynced: typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0,
+    syncError: text(v['syncError']),
+    parkedNote: text(v['parkedNote']),
+  };
+}
 
 export const NO_SHOP_MESSAGE = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
 
@@ -281,6 +323,11 @@ export function tillRepoApi(repoOfSignedIn: () => PosRepository | null) {
     pullNow: async (): Promise<void> => {
       await repo().pullNow();
     },
+    syncStatus: (): TillSyncStatus => syncStatusOf(repo()),
+    /** The status sheet's send: parked jobs are tried again and the outbox drained at once. */
+    retryStuck: async (): Promise<void> => {
+      await repo().retryStuck();
+    },
   };
 }
 
@@ -307,6 +354,8 @@ export const TILL_REPO_METHODS: ReadonlyArray<keyof TillRepoApi> = [
   'orderExists',
   'stockDeviceId',
   'pullNow',
+  'syncStatus',
+  'retryStuck',
 ];
 
 /** Serves the signed-in shop's repository to the till in the page. */
@@ -333,6 +382,31 @@ export function registerTillRepoBridge(
       if (repo.stockReconciled.value !== null) emit(repo.stockReconciled.value);
     });
   });
+  registry.topic(TILL_REPO_SYNC_TOPIC, (_args, emit, end) => {
+    const repo = repoOfSignedIn();
+    if (!repo) {
+      end(new StateError(NO_SHOP_MESSAGE));
+      return () => {};
+    }
+    let last: TillSyncStatus | null = null;
+    const send = () => {
+      const now = syncStatusOf(repo);
+      if (sameSyncStatus(last, now)) return;
+      last = now;
+      emit(now);
+    };
+    send();
+    // The three notifiers, and the shop's writes: sync being switched on changes no notifier.
+    const offs = [
+      repo.unsyncedCount.subscribe(send),
+      repo.syncError.subscribe(send),
+      repo.parkedNote.subscribe(send),
+      repo.changes().subscribe(send),
+    ];
+    return () => {
+      for (const off of offs) off();
+    };
+  });
 }
 
 function stockResultOf(v: unknown): StockReconcileResult | null {
@@ -356,6 +430,11 @@ export interface BridgeTillRepoOptions {
  */
 export class BridgeTillRepo implements TillScreenRepo {
   readonly stockReconciled = new ValueNotifier<StockReconcileResult | null>(null);
+  /** This device's bills not yet on the server, and why sending fails: the host's, as they change. */
+  readonly unsyncedCount = new ValueNotifier<number>(0);
+  readonly syncError = new ValueNotifier<string | null>(null);
+  readonly parkedNote = new ValueNotifier<string | null>(null);
+  private _syncConfigured = false;
   private _shopId = '';
   private _config: JsonMap = {};
   private _products: Product[] = [];
@@ -399,6 +478,15 @@ export class BridgeTillRepo implements TillScreenRepo {
       bridge.subscribe(TILL_REPO_RECONCILED_TOPIC, [], (v) => {
         const result = stockResultOf(v);
         if (result) repo.stockReconciled.value = result;
+      }),
+      bridge.subscribe(TILL_REPO_SYNC_TOPIC, [], (v) => {
+        const status = syncStatusFromWire(v);
+        if (!status || repo._closed) return;
+        // Set first, so the notifiers' listeners read the chip's visibility as it now is.
+        repo._syncConfigured = status.configured;
+        repo.unsyncedCount.value = status.unsynced;
+        repo.syncError.value = status.syncError;
+        repo.parkedNote.value = status.parkedNote;
       }),
     );
     try {
@@ -759,5 +847,15 @@ export class BridgeTillRepo implements TillScreenRepo {
   /** Pulls the shop's data from the server in the host. */
   async pullNow(): Promise<void> {
     await this._call('pullNow');
+  }
+
+  /** Whether the host's repository syncs with a server at all. */
+  get syncConfigured(): boolean {
+    return this._syncConfigured;
+  }
+
+  /** Tries parked jobs again and drains now, in the host. */
+  async retryStuck(): Promise<void> {
+    await this._call('retryStuck');
   }
 }
