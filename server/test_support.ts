@@ -1,9 +1,12 @@
 // Helpers for the server's protocol tests: a real server on an ephemeral loopback port over a
 // temporary data folder, and a small JSON client.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer, type ServerOptions } from './server';
+import { stampText } from './storage/stamp_clock';
+import { databaseFileName } from './storage/storage';
 
 export interface TestServer {
   url: string;
@@ -120,4 +123,28 @@ export async function makeShop(
 
 export function recordsPath(collection: string, id?: string): string {
   return `/api/collections/${collection}/records${id === undefined ? '' : `/${encodeURIComponent(id)}`}`;
+}
+
+/**
+ * Writes a row into a running test server's database behind its back, as an older server
+ * could have left it: an insert, or with `id` of a stored row a change of its columns. The
+ * row's `updated` is now, so the devices' pulls see it next.
+ */
+export function writeStoredRow(
+  ts: TestServer,
+  table: string,
+  row: Record<string, string | number | null>,
+  change = false,
+): void {
+  const db = new Database(`${ts.dataDir}/${databaseFileName}`);
+  try {
+    const stamped = { updated: stampText(Date.now() + 1000), ...row };
+    const keys = Object.keys(stamped);
+    const sql = change
+      ? `UPDATE ${table} SET ${keys.map((k) => `"${k}" = @${k}`).join(', ')} WHERE id = @id`
+      : `INSERT INTO ${table} (${keys.map((k) => `"${k}"`).join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`;
+    db.prepare(sql).run(stamped);
+  } finally {
+    db.close();
+  }
 }

@@ -17,6 +17,12 @@ export interface FieldDef {
   serverOnly?: boolean;
   /** File fields: how many files the field holds (1 = a single name, not a list). */
   maxSelect?: number;
+  /**
+   * JSON fields: the value is a JSON object, sent as that object or as one JSON text of it.
+   * Anything else (a text of a text among them) is refused, so that every reader, the
+   * server's checks and the devices alike, reads the same object out of it.
+   */
+  object?: boolean;
 }
 
 export interface CollectionDef {
@@ -67,7 +73,7 @@ const orders: CollectionDef = {
     { name: 'shop', type: 'text' },
     { name: 'queue_no', type: 'number', nullable: true },
     { name: 'date_ms', type: 'number' },
-    { name: 'payload', type: 'json' },
+    { name: 'payload', type: 'json', object: true },
     { name: 'deleted', type: 'bool' },
   ],
 };
@@ -82,7 +88,7 @@ const docs: CollectionDef = {
     { name: 'shop', type: 'text' },
     { name: 'col', type: 'text' },
     { name: 'doc_id', type: 'text' },
-    { name: 'payload', type: 'json' },
+    { name: 'payload', type: 'json', object: true },
     { name: 'deleted', type: 'bool' },
     { name: 'files', type: 'file', maxSelect: 20 },
   ],

@@ -20,7 +20,7 @@ import type { ColumnInfo } from '../storage/sql_filter';
 import { UniqueViolation, type ListQuery, type Row, type SortSpec, type Storage } from '../storage/storage';
 import type { Accounts } from '../auth/accounts';
 import type { Caller } from '../auth/access';
-import { fieldOf, type CollectionDef } from './collections';
+import { collectionByName, fieldOf, type CollectionDef } from './collections';
 import { planFiles, storedNames } from './files';
 import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filter_parser';
 import { idPattern, newId } from './ids';
@@ -151,7 +151,10 @@ export class Records {
       this._claimShop(def, caller, values);
       if (def.fields.some((f) => f.name === 'uploader')) values.uploader = caller.id;
       id = this._chosenId(body.fields, errors) ?? newId();
-      if (def.name === 'docs') checkStaffConfigChange(caller, null, values);
+      if (def.name === 'docs') {
+        checkStaffConfigChange(caller, null, values);
+        docIdentityErrors(values, errors);
+      }
     }
     const plan = planFiles(def, body, null);
     errors = { ...errors, ...plan.errors };
@@ -212,7 +215,15 @@ export class Records {
         const current = this._storage.get(def.name, id);
         if (!current || current[def.shopField] !== caller.shopId) throw notFound();
         const change: Row = { ...values, ...plan.values, updated: this._storage.stamp() };
-        if (def.name === 'docs') checkStaffConfigChange(caller, current, { ...current, ...change });
+        if (def.name === 'docs') {
+          const after = { ...current, ...change };
+          checkStaffConfigChange(caller, current, after);
+          if (docIdentityFields.some((k) => k in change)) {
+            const identity: FieldErrors = {};
+            docIdentityErrors(after, identity);
+            if (Object.keys(identity).length > 0) throw badRequest('Failed to update record.', identity);
+          }
+        }
         this._storage.update(def.name, id, change);
         return { ...current, ...change };
       });
@@ -236,6 +247,55 @@ export class Records {
       this._files.removeRecord(def.id, id);
     }
     this._publish(def, 'delete', removed);
+  }
+
+  /**
+   * Adds `delta` to one number of a shop document's payload, once per key; the document is
+   * made when missing. The staff-rights rule holds here as on every other write of a document.
+   */
+  increment(
+    caller: Caller,
+    inc: { col: string; docId: string; field: string; delta: number; key: string },
+  ): { row: Row; applied: boolean } {
+    const def = collectionByName('docs')!;
+    const uid = docUid(caller.shopId, inc.col, inc.docId);
+    const keyRow = `doc_inc:${caller.shopId}:${inc.key}`;
+    const outcome = this._storage.transaction((): { row: Row; action: 'create' | 'update' | null } => {
+      const found = this._storage.findOne('docs', { shop: caller.shopId, col: inc.col, doc_id: inc.docId });
+      if (this._storage.findOne('meta', { key: keyRow })) {
+        return { row: found ?? { id: '', shop: caller.shopId, doc_uid: uid }, action: null };
+      }
+      const payload = storedObject(found?.payload);
+      const current = payload[inc.field];
+      payload[inc.field] =
+        (typeof current === 'number' && Number.isFinite(current) ? current : 0) + inc.delta;
+      const stamp = this._storage.stamp();
+      const change: Row = { payload: JSON.stringify(payload), updated: stamp };
+      let row: Row;
+      if (found) {
+        row = { ...found, ...change };
+        checkStaffConfigChange(caller, found, row);
+        this._storage.update('docs', String(found.id), change);
+      } else {
+        row = {
+          ...emptyRow(def),
+          id: newId(),
+          created: stamp,
+          doc_uid: uid,
+          shop: caller.shopId,
+          col: inc.col,
+          doc_id: inc.docId,
+          deleted: 0,
+          ...change,
+        };
+        checkStaffConfigChange(caller, null, row);
+        this._storage.insert('docs', row);
+      }
+      this._storage.insert('meta', { key: keyRow, value: uid });
+      return { row, action: found ? 'update' : 'create' };
+    });
+    if (outcome.action) this._publish(def, outcome.action, outcome.row);
+    return { row: outcome.row, applied: outcome.action !== null };
   }
 
   /** Inserts several new records in one transaction; ids already stored are skipped. */
@@ -311,6 +371,14 @@ export class Records {
     if (excludeId === null && typeof values.id === 'string' && this._storage.get(def.name, values.id)) {
       errors.id = notUnique;
     }
+    if (def.name === 'docs' && excludeId === null && typeof values.col === 'string' && values.col !== '') {
+      const found = this._storage.findOne(def.name, {
+        shop: values.shop ?? '',
+        col: values.col,
+        doc_id: values.doc_id ?? '',
+      });
+      if (found) errors.doc_id = notUnique;
+    }
     for (const f of def.fields) {
       const v = values[f.name];
       if (v === undefined || v === null || v === '') continue;
@@ -333,6 +401,37 @@ export class Records {
       }
     }
     return errors;
+  }
+}
+
+/** The fields that say which shop document a `docs` record is. */
+const docIdentityFields = ['doc_uid', 'shop', 'col', 'doc_id'];
+
+export function docUid(shop: string, col: string, docId: string): string {
+  return `${shop}/${col}/${docId}`;
+}
+
+/**
+ * A record of a named document (a collection name given) carries the uid the devices look it
+ * up by, shop/col/doc_id; a record whose uid named another document would hide the real one
+ * from every device while holding its place.
+ */
+function docIdentityErrors(values: Row, errors: FieldErrors): void {
+  const col = values.col;
+  if (typeof col !== 'string' || col === '') return;
+  if (values.doc_uid !== docUid(String(values.shop ?? ''), col, String(values.doc_id ?? ''))) {
+    errors.doc_uid = fieldError('validation_invalid_value', 'Must be shop/col/doc_id.');
+  }
+}
+
+/** A stored payload's object; a row without one has none. */
+function storedObject(text: unknown): Record<string, unknown> {
+  if (typeof text !== 'string' || text === '') return {};
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
   }
 }
 

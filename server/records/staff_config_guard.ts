@@ -3,7 +3,9 @@
 // the till in whose name. Devices check rights before they offer an action, but a device can
 // send anything; so the server lets only the shop's Admin change these two keys. Any other
 // member may still write the configuration's other keys. An absent key, null and an empty map
-// count as the same (no entries).
+// count as the same (no entries). Every write of a `docs` record goes through Records, which
+// checks this rule over the record as it would be stored (create, change, removal and
+// increments alike); a new route that writes documents must go through Records too.
 import { forbidden } from '../http/api_error';
 import { adminRole, type Caller } from '../auth/access';
 import type { Row } from '../storage/storage';

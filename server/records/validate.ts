@@ -23,7 +23,7 @@ export function normalizeValue(f: FieldDef, raw: unknown): Result {
     case 'bool':
       return bool(raw);
     case 'json':
-      return json(raw);
+      return f.object ? jsonObject(raw) : json(raw);
     case 'date':
       return date(raw);
     case 'file':
@@ -92,6 +92,28 @@ function json(raw: unknown): Result {
   } catch {
     return { error: fieldError('validation_invalid_json', 'Must be a JSON value.') };
   }
+  if (Buffer.byteLength(textForm, 'utf8') > jsonMaxBytes) {
+    return { error: fieldError('validation_json_size_limit', `Must be no more than ${jsonMaxBytes} bytes.`) };
+  }
+  return { value: textForm };
+}
+
+const notAnObject = (): Result => ({
+  error: fieldError('validation_invalid_json', 'Must be a JSON object.'),
+});
+
+/** A JSON object, or one JSON text of an object; a text of JSON text is no object. */
+function jsonObject(raw: unknown): Result {
+  let value: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      value = JSON.parse(raw) as unknown;
+    } catch {
+      return notAnObject();
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return notAnObject();
+  const textForm = JSON.stringify(value);
   if (Buffer.byteLength(textForm, 'utf8') > jsonMaxBytes) {
     return { error: fieldError('validation_json_size_limit', `Must be no more than ${jsonMaxBytes} bytes.`) };
   }

@@ -102,6 +102,21 @@ CREATE INDEX audit_log_kind ON audit_log (shop, kind, at, created);
 CREATE INDEX audit_log_sync ON audit_log (shop, updated, id);
 `,
   },
+  {
+    // One record per document of a shop: (shop, col, doc_id) becomes unique. Where a shop
+    // already holds several records of one document, the newest by `updated` stays (the one
+    // the devices applied last); records without a collection name are not documents.
+    version: 2,
+    sql: `
+DELETE FROM docs
+WHERE col <> '' AND EXISTS (
+  SELECT 1 FROM docs AS newer
+  WHERE newer.shop = docs.shop AND newer.col = docs.col AND newer.doc_id = docs.doc_id
+    AND (newer.updated > docs.updated OR (newer.updated = docs.updated AND newer.id > docs.id))
+);
+CREATE UNIQUE INDEX docs_doc ON docs (shop, col, doc_id) WHERE col <> '';
+`,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1]!.version;

@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseFilter } from '../records/filter_parser';
 import { call, recordsPath, signUp } from '../test_support';
-import { schemaVersion } from './schema';
+import { migrations, schemaVersion } from './schema';
 import { StampClock, stampText } from './stamp_clock';
-import { databaseFileName, Storage, StorageVersionError, type ListQuery } from './storage';
+import { databaseFileName, Storage, StorageVersionError, UniqueViolation, type ListQuery } from './storage';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -50,6 +50,41 @@ describe('Storage', () => {
     db.close();
     // A second open migrates nothing and keeps the data.
     Storage.open(dir, { now: Date.now }).close();
+  });
+
+  it('keeps one record per shop document when it upgrades a database that holds several', () => {
+    const dir = tempDir();
+    const old = new Database(join(dir, databaseFileName));
+    old.exec(migrations[0]!.sql);
+    old.pragma('user_version = 1');
+    const doc = old.prepare(
+      `INSERT INTO docs (id, created, updated, doc_uid, shop, col, doc_id, payload) VALUES (?, '', ?, ?, ?, ?, ?, '{}')`,
+    );
+    for (const [id, updated, uid, shop, col, docId] of [
+      ['old000000000001', '2024-01-01 00:00:00.000Z', 's1/config/main', 's1', 'config', 'main'],
+      ['new000000000001', '2024-01-02 00:00:00.000Z', 's1/config/main#2', 's1', 'config', 'main'],
+      ['mid000000000001', '2024-01-01 12:00:00.000Z', 's1/config/main#3', 's1', 'config', 'main'],
+      ['tie000000000001', '2024-01-03 00:00:00.000Z', 's1/members/m1', 's1', 'members', 'm1'],
+      ['tie000000000002', '2024-01-03 00:00:00.000Z', 's1/members/m1#2', 's1', 'members', 'm1'],
+      ['oth000000000001', '2024-01-01 00:00:00.000Z', 's2/config/main', 's2', 'config', 'main'],
+      ['nocol0000000001', '2024-01-01 00:00:00.000Z', 'a', 's1', '', ''],
+      ['nocol0000000002', '2024-01-01 00:00:00.000Z', 'b', 's1', '', ''],
+    ])
+      doc.run(id, updated, uid, shop, col, docId);
+    old.close();
+    const s = Storage.open(dir, { now: Date.now });
+    try {
+      const ids = ['old', 'new', 'mid'].map((p) => `${p}000000000001`);
+      expect(ids.map((id) => s.get('docs', id) !== undefined)).toEqual([false, true, false]);
+      expect(s.get('docs', 'tie000000000001')).toBeUndefined();
+      for (const id of ['tie000000000002', 'oth000000000001', 'nocol0000000001', 'nocol0000000002'])
+        expect(s.get('docs', id), id).toBeDefined();
+      const stamp = s.stamp();
+      const again = { id: 'dup000000000001', created: stamp, updated: stamp, doc_uid: 'x', shop: 's1' };
+      expect(() => s.insert('docs', { ...again, col: 'config', doc_id: 'main' })).toThrow(UniqueViolation);
+    } finally {
+      s.close();
+    }
   });
 
   it('refuses a database written by a newer server', () => {

@@ -226,7 +226,7 @@ describe('jobs', () => {
     const none = new RecordingHttp();
     expect(await failureOf(target(none).updateOrder(order))).toBe(`retryable: ${ORDER_NOT_ON_SERVER}`);
     const http = new RecordingHttp((req) =>
-      req.method === 'GET' ? found({ payload: JSON.stringify({ a: 1, status: 'pending' }) }) : ok({}),
+      req.method === 'GET' ? found({ payload: { a: 1, status: 'pending' } }) : ok({}),
     );
     await target(http).updateOrder({ orderId: 'POS-1-abc', status: 'voided' });
     expect(http.last).toMatchObject({
@@ -385,7 +385,7 @@ describe('jobs', () => {
             shop: 's1',
             date_ms: 5.7,
             queue_no: null,
-            payload: '{"x":1}',
+            payload: { x: 1 },
             deleted: true,
           },
           { id: 'r2' },
@@ -410,7 +410,10 @@ describe('jobs', () => {
 describe('helpers', () => {
   it.each<[unknown, JsonMap]>([
     [{ a: 1 }, { a: 1 }],
-    ['{"a":1}', { a: 1 }],
+    // One form only: a text is never parsed into the map it may spell.
+    ['{"a":1}', {}],
+    [JSON.stringify(JSON.stringify({ staffPerms: { u: { payroll: true } } })), {}],
+    [[1], {}],
     ['[1]', {}],
     ['not json', {}],
     ['', {}],

@@ -152,18 +152,18 @@ export function shortBody(text: string): string {
   return chars.length > 200 ? `${chars.slice(0, 200).join('')}…` : text;
 }
 
-/** A stored payload as a map: an object as it is, a text holding an object parsed, else empty. */
+/**
+ * A record's payload as a map. The back end keeps a payload as a JSON object, so that is the
+ * one form read: a text is not parsed again, since a text holding JSON text is how a payload
+ * could slip past the server's checks of what it holds. Anything else is an empty map.
+ */
 export function decodePayload(v: unknown): JsonMap {
-  if (isMap(v)) return { ...v };
-  if (typeof v === 'string' && v !== '') {
-    try {
-      const parsed: unknown = JSON.parse(v);
-      if (isMap(parsed)) return parsed;
-    } catch {
-      // not JSON: an empty payload
-    }
-  }
-  return {};
+  return isMap(v) ? { ...v } : {};
+}
+
+/** Whether a pulled record's payload is in the one form: an object, or none at all. */
+function payloadReadable(v: unknown): boolean {
+  return v === undefined || v === null || isMap(v);
 }
 
 /** A record's pull position: "updated|id". */
@@ -537,6 +537,7 @@ export class PocketBaseTarget implements SyncTarget {
       payload: decodePayload(r.payload),
       cursor: cursorOf(r),
       deleted: r.deleted === true,
+      ...(payloadReadable(r.payload) ? {} : { unreadable: true }),
     }));
   }
 
@@ -563,6 +564,7 @@ export class PocketBaseTarget implements SyncTarget {
       payload: decodePayload(r.payload),
       deleted: r.deleted === true,
       cursor: cursorOf(r),
+      ...(payloadReadable(r.payload) ? {} : { unreadable: true }),
     }));
   }
 

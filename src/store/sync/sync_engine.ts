@@ -298,6 +298,7 @@ export class SyncEngine {
   /** Applies one pulled document; false when skipped (a local job of it still waits). */
   _applyDoc(shopId: string, rec: RemoteDoc): boolean {
     if (rec.col === '' || rec.docId === '') throw new TypeError('document record without collection or id');
+    if (rec.unreadable) throw new TypeError('document record whose payload is no object');
     if (rec.col === 'products') {
       return rec.deleted
         ? this.db.applyRemoteProductDelete(shopId, rec.docId)
@@ -323,6 +324,7 @@ export class SyncEngine {
     if (order.orderId === '') throw new TypeError('order record without an order id');
     // The server answers only for the asked shop; a record naming another one is not trusted.
     if (order.shop !== '' && order.shop !== shopId) throw new TypeError('order record of another shop');
+    if (order.unreadable) throw new TypeError('order record whose payload is no object');
     const applied = order.deleted
       ? this.db.applyRemoteOrderDelete(shopId, order.orderId)
       : this.db.applyRemoteOrder(shopId, order.orderId, order.payload, order.queueNo, order.dateMs);

@@ -13,6 +13,7 @@ import {
   startTestServer,
   type Account,
   type TestServer,
+  writeStoredRow,
 } from '../../../server/test_support';
 import type { LocalDb } from '../local_db';
 import { Device, on, openStore, saveProduct, sell } from './sync_testing';
@@ -178,8 +179,12 @@ describe('malformed answers and records', () => {
     });
     await create('orders', good('G-2'));
     await create('docs', { doc_uid: 'x', col: '', doc_id: '', payload: '{}' });
-    await create('docs', {
+    // This server refuses a payload that is no object; an older one may have kept one.
+    writeStoredRow(ts, 'docs', {
+      id: 'legacytext00001',
+      created: '2024-01-01 00:00:00.000Z',
       doc_uid: `${owner.id}/members/m1`,
+      shop: owner.id,
       col: 'members',
       doc_id: 'm1',
       payload: '"not a map"',
@@ -187,14 +192,15 @@ describe('malformed answers and records', () => {
 
     const device = new Device(db, owner.id, owner.token, ts.url);
     const r = await device.pullAll();
-    expect(r).toMatchObject({ error: null, rejected: 3, applied: 3 });
+    expect(r).toMatchObject({ error: null, rejected: 4, applied: 2 });
     expect(
       db
         .ordersRaw(owner.id)
         .map((o) => o.id)
         .sort(),
     ).toEqual(['G-1', 'G-2']);
-    expect(db.doc(owner.id, 'members', 'm1')).toEqual({ id: 'm1' });
+    // A payload that is no object is passed over, not applied as an empty document.
+    expect(db.doc(owner.id, 'members', 'm1')).toBeNull();
     expect(await device.engine.pull(owner.id)).toMatchObject({ applied: 0, rejected: 0 });
   });
 });

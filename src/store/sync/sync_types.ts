@@ -71,6 +71,8 @@ export interface RemoteOrder {
   payload: JsonMap;
   cursor: string;
   deleted: boolean;
+  /** The record's payload was not a JSON object: it is passed over, never applied as empty. */
+  unreadable?: boolean;
 }
 
 export interface RemoteStockMove {
@@ -88,6 +90,8 @@ export interface RemoteDoc {
   payload: JsonMap;
   deleted: boolean;
   cursor: string;
+  /** The record's payload was not a JSON object: it is passed over, never applied as empty. */
+  unreadable?: boolean;
 }
 
 /** A pull position: the (updated, id) of the last record read. */
