@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import QRCode from 'qrcode';
 import type { AppNavigator } from '../app/web/navigator';
+import { CustomImage } from '../common/image_view';
 import { Icon } from '../till/till_icons';
 import { ChipRow, GREY, PayChip, TEAL } from './payment_controls';
 import { PaymentDialogController, paymentTexts, type QrView } from './payment_dialog_controller';
@@ -56,9 +57,7 @@ const amountLine: CSSProperties = {
 const noteLine: CSSProperties = { fontSize: 12, color: GREY, textAlign: 'center' };
 
 function Picture({ src, size }: { src: string; size: number }) {
-  return (
-    <img src={src} alt="QR" style={{ width: size, height: size, objectFit: 'contain', display: 'block' }} />
-  );
+  return <CustomImage src={src} alt="QR" width={size} height={size} fit="contain" />;
 }
 
 /** The full-size view: white, 12 from the screen edges; a tap anywhere closes it. */
@@ -111,11 +110,11 @@ export function _showQrFull(nav: AppNavigator, content: ReactNode, caption: stri
 
 /** The full-size content of a view: the same payload drawn 600 across, or the picture in 600 × 600. */
 function fullContent(v: QrView): ReactNode {
-  const fill: CSSProperties = { width: '100%', height: '100%', objectFit: 'contain', display: 'block' };
+  const fill: CSSProperties = { width: '100%', height: '100%' };
   if (v.kind === 'shopCode' || v.kind === 'extraCode') {
     return <QrCodeImage payload={v.payload} size="100%" testId="payment-qr-full-code" />;
   }
-  return v.image === null ? null : <img src={v.image} alt="QR" style={fill} />;
+  return v.image === null ? null : <CustomImage src={v.image} alt="QR" fit="contain" style={fill} />;
 }
 
 export function PaymentQrSection({ dialog, nav }: { dialog: PaymentDialogController; nav: AppNavigator }) {

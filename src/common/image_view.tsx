@@ -1,8 +1,9 @@
-// Shows any image reference of a record: a data:image/ URI (checked through the decoded-data
-// cache), an http(s) URL, a bundled asset. A reference that cannot be shown at all (broken
-// Base64, a local path, anything refused) gives the grey "image not supported" mark; a picture
-// that fails while loading gives the caller's error builder.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+// The one image view of every screen. It shows any image reference of a record: a data:image/
+// URI (checked through the decoded-data cache), a server picture (through the network image
+// cache once the page has one, so it keeps showing offline), a bundled asset. A reference that
+// cannot be shown at all (broken Base64, a local path, anything refused) gives the grey "image
+// not supported" mark; a picture that fails while loading gives the caller's error builder.
+import { useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { _decodeB64Cached, assetUrl, imageRefKind } from './image_pick';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -16,6 +17,7 @@ export interface CustomImageProps {
   errorBuilder?: () => ReactNode;
   alt?: string;
   style?: CSSProperties;
+  testId?: string;
 }
 
 /** The grey "image not supported" mark: a picture frame struck through. */
@@ -36,6 +38,26 @@ export function ImageNotSupportedIcon({ size = 50 }: { size?: number }) {
       </g>
     </svg>
   );
+}
+
+/** What the view of server pictures is given. */
+export interface ServerImageViewProps {
+  url: string;
+  fit?: ImageFit;
+  width?: number;
+  height?: number;
+  errorBuilder?: () => ReactNode;
+  style?: CSSProperties;
+}
+
+let serverImageView: ComponentType<ServerImageViewProps> | null = null;
+
+/**
+ * Server pictures are drawn by this view from now on (the network image cache's view, which the
+ * page installs with the cache's bridge); none draws them as plain images from the server.
+ */
+export function installServerImageView(view: ComponentType<ServerImageViewProps> | null): void {
+  serverImageView = view;
 }
 
 /** Where the browser loads a reference from; null when it is not to be shown. */
@@ -65,14 +87,29 @@ export function CustomImage({
   errorBuilder,
   alt = '',
   style,
+  testId,
 }: CustomImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const source = sourceOf(src);
   if (source === null) return <ImageNotSupportedIcon size={width ?? 50} />;
+  const ServerImage = serverImageView;
+  if (ServerImage !== null && imageRefKind(source) === 'http') {
+    return (
+      <ServerImage
+        url={source}
+        fit={fit}
+        width={width}
+        height={height}
+        errorBuilder={errorBuilder}
+        style={style}
+      />
+    );
+  }
   if (failed === source)
     return <>{errorBuilder ? errorBuilder() : <ImageNotSupportedIcon size={width ?? 50} />}</>;
   return (
     <img
+      data-testid={testId}
       src={source}
       alt={alt}
       width={width}

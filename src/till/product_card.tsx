@@ -2,9 +2,6 @@
 // the marks the cashier must see first. A tap sells; a long press (or the pencil) edits.
 import { memo, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { CustomImage } from '../common/image_view';
-import { imageRefKind } from '../common/image_pick';
-import { CachedNetImage } from '../repo/cached_net_image_view';
-import { netImagesCached } from '../repo/cached_net_image';
 import type { CategoryDef } from '../model/category_kind';
 import { iconForCategory } from '../model/category_kind';
 import type { Product } from '../model/product';
@@ -25,18 +22,9 @@ import {
 } from './product_card_rules';
 import { Icon } from './till_icons';
 
-/**
- * A product's picture, cover fit over the whole picture area: a server picture through the
- * network image cache (the host's, over the bridge in the page), so it keeps showing offline,
- * decoded at 500 wide; data URIs, assets, and server pictures without a cache as plain images.
- */
+/** A product's picture, cover fit over the whole picture area (server pictures from the cache). */
 function ProductPicture({ src, fallback }: { src: string; fallback: ReactNode }) {
   const fill: CSSProperties = { width: '100%', height: '100%' };
-  if (imageRefKind(src) === 'http' && netImagesCached()) {
-    return (
-      <CachedNetImage url={src} fit="cover" cacheWidth={500} style={fill} errorBuilder={() => fallback} />
-    );
-  }
   return <CustomImage src={src} fit="cover" style={fill} errorBuilder={() => fallback} />;
 }
 

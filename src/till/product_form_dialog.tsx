@@ -2,6 +2,7 @@
 // barcode) and for the quick edit of a card: name, price, category, barcode and stock. It
 // stands in for the full product editors of the catalogue, which open here once they exist.
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { CustomImage } from '../common/image_view';
 import { NumInputField } from '../common/num_input_field';
 import { groupThousands, tryParseDouble, tryParseInt } from '../common/num_input';
 import { inputFrame } from '../common/touch_controls';
@@ -101,6 +102,14 @@ export function ProductFormDialog({
       <div
         style={{ overflowY: 'auto', padding: '8px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}
       >
+        {product && product.image.trim() !== '' && (
+          <div
+            data-testid="product-form-photo"
+            style={{ width: 96, height: 96, borderRadius: 12, overflow: 'hidden', flex: 'none' }}
+          >
+            <CustomImage src={product.image.trim()} width={96} height={96} fit="cover" />
+          </div>
+        )}
         <Labelled label={productFormTexts.name}>
           <input
             data-testid="product-form-name"

@@ -2,6 +2,8 @@ import { createRoot } from 'react-dom/client';
 import './fonts.css';
 import { BridgeFsBackend } from '../../repo/docstore/bridge_backend';
 import { installNetImageSource } from '../../repo/cached_net_image';
+import { CachedNetImage } from '../../repo/cached_net_image_view';
+import { installServerImageView } from '../../common/image_view';
 import { bridgeNetImageSource } from '../../repo/net_image_bridge';
 import { installDocumentBackend } from '../../shell/screens/shell_services';
 import { startShellUi } from '../../shell/screens/shell_ui';
@@ -45,6 +47,8 @@ installUncaughtErrorHooks(window, {
   },
 });
 installNetImageSource(bridgeNetImageSource(bridge));
+// Every image view draws server pictures from that cache, so they keep showing offline.
+installServerImageView(CachedNetImage);
 if (location.hash.startsWith('#/dev')) {
   installDocumentBackend(new BridgeFsBackend(bridge));
   const page =

@@ -1,6 +1,7 @@
 // The wizard's first six pages: welcome, business type, shop details, colour and paper style,
 // base currency and payment QR. Each renders the controller's snapshot and calls its methods.
 import type { CSSProperties } from 'react';
+import { CustomImage } from '../../common/image_view';
 import { Icon } from '../../till/till_icons';
 import { posStyleLabels, posStyles } from '../paper/pos_style';
 import { AppColors } from '../theme/app_colors';
@@ -504,17 +505,11 @@ export function QrPage({ c, s }: PageProps) {
       <Card testId="fr-qr-pick" onTap={() => void c._pickQr()} style={{ textAlign: 'center' }}>
         {picked ? (
           <>
-            <img
-              data-testid="fr-qr-image"
+            <CustomImage
+              testId="fr-qr-image"
               src={'data:image/jpeg;base64,' + s._qr!.slice(s._qr!.lastIndexOf(',') + 1)}
-              alt=""
-              style={{
-                height: 170,
-                maxWidth: '100%',
-                objectFit: 'contain',
-                display: 'block',
-                margin: '0 auto',
-              }}
+              fit="contain"
+              style={{ height: 170, maxWidth: '100%', margin: '0 auto' }}
             />
             <div
               data-testid="fr-qr-status"

@@ -2,6 +2,7 @@
 // text field, logo tile and the footer buttons. Colours come from the app's palette, so a colour
 // tried in the wizard repaints them at once.
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { CustomImage } from '../../common/image_view';
 import { AppColors } from '../theme/app_colors';
 import { cssColor } from '../theme/color';
 import { shopInitial } from './first_run_display';
@@ -160,7 +161,7 @@ export function LogoBox({ size, logo, name }: { size: number; logo: string | nul
       }}
     >
       {logo !== null ? (
-        <img src={logo} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <CustomImage src={logo} fit="cover" style={{ width: '100%', height: '100%' }} />
       ) : (
         shopInitial(name)
       )}

@@ -1,7 +1,6 @@
 // The application's logo image, inside the season's logo decoration, with a storefront icon in
 // its place when the image cannot be loaded.
-import { useState } from 'react';
-import { assetUrl } from '../../common/image_pick';
+import { CustomImage } from '../../common/image_view';
 import { SeasonLogo } from '../season/season_views';
 import { Icon } from '../../till/till_icons';
 
@@ -16,19 +15,17 @@ export function ShellLogo({
   fallbackColor: string;
   fallbackSize: number;
 }) {
-  const [failed, setFailed] = useState(false);
-  const logo = failed ? (
-    <span data-testid="logo-fallback">
-      <Icon name="store" size={fallbackSize} color={fallbackColor} />
-    </span>
-  ) : (
-    <img
-      src={assetUrl(asset)}
-      alt=""
+  const logo = (
+    <CustomImage
+      src={asset}
+      fit="contain"
       width={size}
       height={size}
-      style={{ objectFit: 'contain', display: 'block' }}
-      onError={() => setFailed(true)}
+      errorBuilder={() => (
+        <span data-testid="logo-fallback">
+          <Icon name="store" size={fallbackSize} color={fallbackColor} />
+        </span>
+      )}
     />
   );
   return <SeasonLogo logo={logo} />;
