@@ -5,13 +5,15 @@ import { nodeRandom } from '../platform/node/random';
 import { bridgePair, type BridgePair } from '../shell/session/test_support';
 import { AuditLog } from './audit_log';
 import { StaffBridgeClient, STAFF_SERVICE, registerStaffBridge } from './staff_bridge';
-import { StaffService } from './staff_service';
+import { StaffService, type SignedInUser } from './staff_service';
 
 let pair: BridgePair;
 let client: StaffBridgeClient;
 const deleted: string[] = [];
+let signedIn: SignedInUser | null = null;
 
 beforeEach(async () => {
+  signedIn = null;
   AuditLog.reset();
   await AuditLog.configure(
     () => '',
@@ -30,7 +32,7 @@ beforeEach(async () => {
       applyRemoteDoc: () => {},
       applyRemoteDocDelete: (_c, id) => deleted.push(id),
     },
-    signedIn: () => null,
+    signedIn: () => signedIn,
   });
   registerStaffBridge(registry, service);
   pair = bridgePair(registry);
@@ -61,6 +63,15 @@ describe('the staff services over the bridge', () => {
       .auditPage({ shopId: 's1', page: 0, kind: '', search: '' })
       .catch((x: unknown) => x);
     expect(e).toMatchObject({ message: 'ຍັງບໍ່ໄດ້ເຊື່ອມເຊີເວີ', code: 'not-connected' });
+  });
+
+  it('says whether the signed-in account is the Admin from the host sign-in', async () => {
+    const answers: boolean[] = [await client.callerIsAdmin()];
+    for (const role of ['Manager', 'Cashier', 'Admin']) {
+      signedIn = { uid: 'u1', role };
+      answers.push(await client.callerIsAdmin());
+    }
+    expect(answers).toEqual([false, false, false, true]);
   });
 
   it.each([

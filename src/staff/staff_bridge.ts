@@ -34,6 +34,7 @@ export function registerStaffBridge(registry: BridgeRegistry, service: StaffServ
   const api = {
     pullStaff: (shopId: unknown) => service.pullStaff(text(shopId, 'shopId')),
     deleteStaff: (uid: unknown) => service.deleteStaff(text(uid, 'uid')),
+    callerIsAdmin: () => service.callerIsAdmin?.() ?? Promise.resolve(true),
     record: (action: unknown, kind: unknown, targetId: unknown, targetName: unknown, opts: unknown) =>
       service.record(
         text(action, 'action'),
@@ -49,6 +50,7 @@ export function registerStaffBridge(registry: BridgeRegistry, service: StaffServ
   registry.service(STAFF_SERVICE, api, [
     'pullStaff',
     'deleteStaff',
+    'callerIsAdmin',
     'record',
     'pendingAudit',
     'flushAudit',
@@ -66,6 +68,10 @@ export class StaffBridgeClient implements StaffServiceApi {
 
   deleteStaff(uid: string): Promise<string | null> {
     return this._bridge.call<string | null>(STAFF_SERVICE, 'deleteStaff', uid);
+  }
+
+  callerIsAdmin(): Promise<boolean> {
+    return this._bridge.call<boolean>(STAFF_SERVICE, 'callerIsAdmin');
   }
 
   async record(

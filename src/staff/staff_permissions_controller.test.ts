@@ -6,6 +6,7 @@ import {
   StaffPermissionsController,
   forPosition,
   permsTexts,
+  type StaffPermissionsDeps,
   type StaffPermissionsInput,
 } from './staff_permissions_controller';
 import { StaffPosition, positionsOf } from './staff_positions';
@@ -39,10 +40,14 @@ async function seed(config: JsonMap, branches: Array<[string, JsonMap]> = []): P
 
 const roleOf = async (uid: string) => (await userDoc(uid).get()).data()?.['role'];
 
-function controller(input: Partial<StaffPermissionsInput> = {}): StaffPermissionsController {
+function controller(
+  input: Partial<StaffPermissionsInput> = {},
+  deps: Partial<StaffPermissionsDeps> = {},
+): StaffPermissionsController {
   return new StaffPermissionsController(
     { uid: 'u1', shopId: SHOP, name: 'Ann', role: 'Cashier', ...input },
     {
+      ...deps,
       db: fx.db,
       clock: fx.clock,
       audit: (...args) => AuditLog.record(...args),
@@ -391,6 +396,41 @@ describe('positions on the permissions screen', () => {
     expect((cfg['staffPositions'] as JsonMap[])[0]!['perms']).toEqual({ payroll: true });
     expect(screen.snacks[0]!.message).toBe('ບັນທຶກຕຳແໜ່ງ "ສາງ" ແລ້ວ');
     expect(staffAudit()[0]!.note).toBe('');
+  });
+
+  // The back end takes account and rights changes only from the Admin's sign-in; kept here they
+  // would stay on this device and be refused on sync, so they are refused before any write.
+  it.each([
+    ['a member', null, 'ບັນທຶກສິດບໍ່ໄດ້'],
+    ['a position with members', StaffPosition.fromJson(pos1)!, 'ບັນທຶກຕຳແໜ່ງບໍ່ໄດ້'],
+  ])(
+    'under a sign-in other than the Admin, saving %s writes nothing and says why',
+    async (_what, position, title) => {
+      await seed({ staffPositions: [pos1], staffPositionOf: { u1: 'pos1' } });
+      const c = controller(position ? forPosition(position, SHOP) : {}, {
+        callerIsAdmin: async () => false,
+      });
+      await c.open();
+      await settle();
+      c._setRole('Manager');
+      await c._save();
+      expect(screen.errors.map((e) => [e.title, (e.error as Error).message])).toEqual([
+        [title, 'ບໍ່ມີສິດປ່ຽນ PIN ແລະ ສິດພະນັກງານ (ຕ້ອງເຂົ້າລະບົບດ້ວຍບັນຊີເຈົ້າຂອງ)'],
+      ]);
+      expect([fx.backend.writes, screen.closed, c.state.saving, c.dirty]).toEqual([[], [], false, true]);
+      expect(staffAudit()).toEqual([]);
+    },
+  );
+
+  it('under a sign-in other than the Admin, a position nobody holds is still saved', async () => {
+    await seed({ staffPositions: [pos1] });
+    const c = controller(forPosition(StaffPosition.fromJson(pos1)!, SHOP), {
+      callerIsAdmin: async () => false,
+    });
+    c._set(def('payroll'), true);
+    await c._save();
+    expect(screen.errors).toEqual([]);
+    expect(positionsOf(await shopConfig(fx.db))[0]!.perms).toEqual({ payroll: true });
   });
 
   it('save as a new position: not offered for Admin; with Manager its base is Manager', async () => {

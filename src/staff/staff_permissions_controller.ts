@@ -37,7 +37,13 @@ import {
   positionsOf,
   usersInPosition,
 } from './staff_positions';
-import { snackGreen, type AskPositionName, type AuditRecorder, type SnackUi } from './staff_ui';
+import {
+  adminOnlyText,
+  snackGreen,
+  type AskPositionName,
+  type AuditRecorder,
+  type SnackUi,
+} from './staff_ui';
 
 export const permsTexts = Object.freeze({
   saveMemberFailed: 'ບັນທຶກສິດບໍ່ໄດ້',
@@ -114,6 +120,8 @@ export interface StaffPermissionsUi extends SnackUi {
 export interface StaffPermissionsDeps {
   ui: StaffPermissionsUi;
   audit: AuditRecorder;
+  /** Whether the signed-in account is the shop's Admin; without it the back end decides. */
+  callerIsAdmin?: () => Promise<boolean>;
   db?: FirebaseFirestore;
   clock?: Clock;
 }
@@ -425,6 +433,10 @@ export class StaffPermissionsController extends Controller<StaffPermissionsState
     try {
       if (this._loading) await this._loading;
       if (this.disposed) return;
+      // A member's save always changes their account and rights, which the back end takes
+      // only from the Admin's sign-in.
+      await this._adminOnly();
+      if (this.disposed) return;
       if (!this.state.loaded) {
         // This press must not store the blank state. Read again, so the screen shows what is
         // stored and the next press saves from it.
@@ -465,6 +477,10 @@ export class StaffPermissionsController extends Controller<StaffPermissionsState
       const next = position.copyWith({ base: s.role, perms: { ...s.over } });
       const read = (await this._shopDoc().get()).data() ?? {};
       const members = usersInPosition(read, position.id);
+      // With members the save changes their accounts and rights; a position nobody holds is
+      // the shop's own list, which any sign-in may keep.
+      if (members.length > 0) await this._adminOnly();
+      if (this.disposed) return;
       const work: JsonMap = { ...read };
       for (const uid of members) {
         await this._db.collection('users').doc(uid).set({ role: next.base }, { merge: true });
@@ -492,6 +508,12 @@ export class StaffPermissionsController extends Controller<StaffPermissionsState
       this.emit({ saving: false });
       await this._deps.ui.showError(permsTexts.savePositionFailed, e);
     }
+  }
+
+  /** Fails with the Lao reason when the signed-in account is not the shop's Admin. */
+  private async _adminOnly(): Promise<void> {
+    const admin = (await this._deps.callerIsAdmin?.()) ?? true;
+    if (!admin) throw new AppError(adminOnlyText, 'not-admin');
   }
 
   /** The chip "ບັນທຶກເປັນຕຳແໜ່ງໃໝ່": the current template becomes a new position of the shop. */

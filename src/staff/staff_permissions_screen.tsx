@@ -250,6 +250,7 @@ export function openStaffPermissions(
           create={() =>
             new StaffPermissionsController(input, {
               audit: (...args) => ports.service.record(...args),
+              callerIsAdmin: () => ports.service.callerIsAdmin?.() ?? Promise.resolve(true),
               ui: {
                 askPositionName: (initial) => askPositionName({ initial }, nav),
                 confirmLeave: () =>

@@ -233,6 +233,31 @@ describe('PINs and the PIN switch', () => {
     const cfg = await config();
     expect([cfg['pinSwitch'], cfg['staffPins']]).toEqual([false, {}]);
   });
+
+  // The back end refuses PIN changes from any account but the Admin's; written here they would
+  // stay on this device only, so they are refused before the PIN pad opens.
+  it.each([
+    ['setting a PIN', () => c.menu(card(manager), 'pin')],
+    ['removing a PIN', () => c.menu(card(cashier), 'unpin')],
+    ['turning the switch on without an Admin PIN', () => c.togglePinSwitch(true)],
+  ])('signed in as a Manager, %s asks nothing, writes nothing and says why', async (_what, act) => {
+    await openScreen();
+    screen.answers.push('2222');
+    await c.menu(card(cashier), 'pin');
+    c.dispose();
+    const before = await config();
+    screen.asked.length = 0;
+    screen.snacks.length = 0;
+    c = controller(manager.token, { uid: manager.id, role: 'Manager' });
+    await c.open();
+    await delivered();
+    await act();
+    expect(screen.asked).toEqual([]);
+    expect(screen.snacks).toEqual([
+      { message: 'ບໍ່ມີສິດປ່ຽນ PIN ແລະ ສິດພະນັກງານ (ຕ້ອງເຂົ້າລະບົບດ້ວຍບັນຊີເຈົ້າຂອງ)', background: '#C62828' },
+    ]);
+    expect(await config()).toEqual(before);
+  });
 });
 
 describe('deleting an account', () => {

@@ -12,7 +12,7 @@ import { roleAdmin, roleCashier } from './permissions';
 import { StaffPin, mergedPins, pinHash, staffPinsOf } from './staff_pin';
 import { positionTitle, positionsOf } from './staff_positions';
 import type { StaffServiceApi } from './staff_service';
-import { snackGreen, snackRed, type SnackUi } from './staff_ui';
+import { adminOnlyText, snackGreen, snackRed, type SnackUi } from './staff_ui';
 
 export const staffTexts = Object.freeze({
   title: 'ຈັດການພະນັກງານ',
@@ -281,7 +281,15 @@ export class StaffScreenController extends Controller<StaffScreenState> {
     await this._shopDoc().set({ pinSwitch: on }, { merge: true });
   }
 
+  /** Whether this sign-in may change PINs; when not, says so and nothing is asked or written. */
+  private async _mayChangePins(): Promise<boolean> {
+    const admin = (await this._deps.service.callerIsAdmin?.()) ?? true;
+    if (!admin && !this.disposed) this._deps.ui.showSnack(adminOnlyText, { background: snackRed });
+    return admin;
+  }
+
   async _setPin(uid: string, name: string, role: string): Promise<void> {
+    if (!(await this._mayChangePins()) || this.disposed) return;
     const pin = await this._deps.ui.showPinCreate('ຕັ້ງ PIN ຂອງ ' + name);
     if (pin === null || this.disposed) return;
     const config = (await this._shopDoc().get()).data() ?? {};
@@ -291,6 +299,7 @@ export class StaffScreenController extends Controller<StaffScreenState> {
   }
 
   async _removePin(uid: string): Promise<void> {
+    if (!(await this._mayChangePins())) return;
     const config = (await this._shopDoc().get()).data() ?? {};
     const table = mergedPins(config, uid, null);
     const update: JsonMap = { staffPins: table };

@@ -20,6 +20,11 @@ export interface StaffServiceApi {
   pullStaff(shopId: string): Promise<boolean>;
   /** Deletes an account on the back end (and its local copy); null on success, else a Lao message. */
   deleteStaff(uid: string): Promise<string | null>;
+  /**
+   * Whether the signed-in account is the shop's Admin, the only one the back end lets change
+   * staff PINs and rights. Without it the screens let the back end decide.
+   */
+  callerIsAdmin?(): Promise<boolean>;
   record(
     action: string,
     kind: string,
@@ -71,6 +76,10 @@ export class StaffService implements StaffServiceApi {
     const message = await this._api().delete(uid);
     if (message === null) this._deps.root.applyRemoteDocDelete(ROOT_USERS, uid);
     return message;
+  }
+
+  async callerIsAdmin(): Promise<boolean> {
+    return this._deps.signedIn()?.role === roleAdmin;
   }
 
   async record(

@@ -5,6 +5,13 @@ import type { AuditChange } from './audit_log';
 export const snackGreen = '#2E7D32';
 export const snackRed = '#C62828';
 
+/**
+ * The back end lets only the shop's Admin account change staff PINs, rights and other people's
+ * accounts; a change made under another sign-in would be kept on this device and refused on
+ * sync, so the screens refuse it first and say so.
+ */
+export const adminOnlyText = 'ບໍ່ມີສິດປ່ຽນ PIN ແລະ ສິດພະນັກງານ (ຕ້ອງເຂົ້າລະບົບດ້ວຍບັນຊີເຈົ້າຂອງ)';
+
 /** Records an audit entry (the audit trail's `record`, here or across the bridge). */
 export type AuditRecorder = (
   action: string,
