@@ -117,9 +117,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const hub = new RealtimeHub({
     keepAliveMs: opts.keepAliveMs ?? 30_000,
     now,
-    shopOf: (id) => {
+    accountOf: (id) => {
       const u = storage.get('users', id);
-      return u ? String(u.shopId) : null;
+      return u ? { shop: String(u.shopId), tokenKey: String(u.tokenKey) } : null;
     },
   });
   const files = new FileStore(join(opts.dataDir, 'storage'));

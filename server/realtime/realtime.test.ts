@@ -25,6 +25,7 @@ async function openStream(base: string) {
   const events: SseEvent[] = [];
   const rawChunks: string[] = [];
   const waker: { wake: (() => void) | null } = { wake: null };
+  let ended = false;
   const pump = (async () => {
     const reader = res.body!.getReader();
     const decoder = new TextDecoder();
@@ -32,7 +33,10 @@ async function openStream(base: string) {
     let cur: SseEvent = { id: '', name: '', data: '' };
     for (;;) {
       const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
-      if (done) return;
+      if (done) {
+        ended = true;
+        return;
+      }
       const text = decoder.decode(value, { stream: true });
       rawChunks.push(text);
       buf += text;
@@ -78,6 +82,12 @@ async function openStream(base: string) {
       return out;
     },
     raw: () => rawChunks.join(''),
+    /** Whether the server has ended the stream, after waiting up to `waitMs` for it. */
+    async ended(waitMs = 1000): Promise<boolean> {
+      const deadline = Date.now() + waitMs;
+      while (!ended && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+      return ended;
+    },
     async close() {
       ctrl.abort();
       await pump;
@@ -253,5 +263,59 @@ describe('realtime stream', () => {
       await s.close();
       await fast.dispose();
     }
+  });
+});
+
+describe('a stream lives as long as the sign-in it subscribed with', () => {
+  let fast: TestServer;
+  beforeAll(async () => {
+    fast = await startTestServer({ keepAliveMs: 60 });
+  });
+  afterAll(() => fast.dispose());
+
+  const changePassword = (base: string, who: Account) =>
+    call(base, 'PATCH', recordsPath('users', who.id), {
+      token: who.token,
+      body: { oldPassword: 'secret-pw', password: 'other-pw-1', passwordConfirm: 'other-pw-1' },
+    });
+
+  it.each([
+    ['the next event', () => ts, true],
+    ['the next keep-alive', () => fast, false],
+  ])('a password change ends it at %s, and nothing more is delivered', async (_n, server, publish) => {
+    const base = server().url;
+    const shop = await makeShop(base, `rt-pw-${Math.random().toString(36).slice(2, 8)}`, ['Cashier']);
+    const member = shop.staff[0]!;
+    const s = await openStream(base);
+    streams.push(s);
+    const sub = await call(base, 'POST', '/api/realtime', {
+      token: member.token,
+      body: { clientId: s.clientId, subscriptions: ['orders'] },
+    });
+    expect(sub.status).toBe(204);
+    expect((await changePassword(base, member)).status).toBe(200);
+    if (publish) {
+      await call(base, 'POST', recordsPath('orders'), {
+        token: shop.owner.token,
+        body: { order_uid: 'after-password', shop: shop.owner.id },
+      });
+    }
+    expect(await s.ended()).toBe(true);
+    expect((await s.rest(0)).filter((e) => e.name === 'orders')).toEqual([]);
+  });
+
+  it('a stream of the same account opened after the change goes on receiving', async () => {
+    const shop = await makeShop(ts.url, 'rt-pw-after', ['Cashier']);
+    const member = shop.staff[0]!;
+    expect((await changePassword(ts.url, member)).status).toBe(200);
+    const auth = await call(ts.url, 'POST', '/api/collections/users/auth-with-password', {
+      body: { identity: member.record.email, password: 'other-pw-1' },
+    });
+    const s = await subscribed({ ...member, token: auth.body.token }, ['orders']);
+    await call(ts.url, 'POST', recordsPath('orders'), {
+      token: shop.owner.token,
+      body: { order_uid: 'after-new-sign-in', shop: shop.owner.id },
+    });
+    expect((await s.next()).name).toBe('orders');
   });
 });

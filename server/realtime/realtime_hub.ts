@@ -4,7 +4,9 @@
 // ("orders/<id>"). After each committed change every subscriber whose account may see the
 // record gets an event named by the topic it subscribed, with {action, record}.
 // Idle streams get a comment line as keep-alive; a client whose stream has closed, or that
-// stops reading, is dropped.
+// stops reading, is dropped. A stream lives as long as the sign-in it subscribed with: once
+// the token expires or the account's token key changes (a new password, a deleted account),
+// the next event or keep-alive closes it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError, forbidden, notFound } from '../http/api_error';
 import { randomText } from '../records/ids';
@@ -22,6 +24,14 @@ export interface Subscriber {
   userId: string;
   /** Token expiry, epoch seconds. */
   exp: number;
+  /** The account's token key the token was checked against; a new password renews it. */
+  tokenKey: string;
+}
+
+/** What the hub needs to know of an account as it is now. */
+export interface AccountNow {
+  shop: string;
+  tokenKey: string;
 }
 
 interface Client {
@@ -34,8 +44,8 @@ interface Client {
 export interface HubOptions {
   keepAliveMs: number;
   now: () => number;
-  /** The shop of a user as it is now, or null when the account is gone. */
-  shopOf: (userId: string) => string | null;
+  /** A user's shop and token key as they are now, or null when the account is gone. */
+  accountOf: (userId: string) => AccountNow | null;
   maxClients?: number;
 }
 
@@ -118,16 +128,13 @@ export class RealtimeHub {
     if (this._clients.size === 0) return;
     const names = [ev.collection, `${ev.collection}/*`, `${ev.collection}/${ev.id}`];
     let data: string | null = null;
-    const shops = new Map<string, string | null>();
-    const nowSec = this._opts.now() / 1000;
+    const accounts = new Map<string, AccountNow | null>();
     for (const client of this._clients.values()) {
       if (!client.auth || client.topics.size === 0) continue;
       const matching = [...client.topics].filter((t) => names.includes(topicBase(t)));
       if (matching.length === 0) continue;
-      if (client.auth.exp <= nowSec) continue;
-      const uid = client.auth.userId;
-      if (!shops.has(uid)) shops.set(uid, this._opts.shopOf(uid));
-      if (shops.get(uid) !== ev.shop) continue;
+      const account = this._signedIn(client, accounts);
+      if (!account || account.shop !== ev.shop) continue;
       data ??= dataLines(`{"action":${JSON.stringify(ev.action)},"record":${ev.recordJson}}`);
       for (const topic of matching) this._write(client, `id:${client.id}\nevent:${topic}\n${data}\n`);
     }
@@ -139,8 +146,31 @@ export class RealtimeHub {
     this._clients.clear();
   }
 
+  /**
+   * The account of a subscribed client while its sign-in holds: the token unexpired and the
+   * account's token key unchanged (a new password or a deleted account renews or removes it).
+   * A client whose sign-in has ended is dropped and its stream closed.
+   */
+  private _signedIn(client: Client, seen: Map<string, AccountNow | null>): AccountNow | null {
+    const auth = client.auth!;
+    if (!seen.has(auth.userId)) seen.set(auth.userId, this._opts.accountOf(auth.userId));
+    const account = seen.get(auth.userId)!;
+    if (account && account.tokenKey === auth.tokenKey && auth.exp > this._opts.now() / 1000) return account;
+    this._end(client);
+    return null;
+  }
+
+  private _end(client: Client): void {
+    this._clients.delete(client.id);
+    if (!client.res.writableEnded) client.res.end();
+  }
+
   private _keepAlive(): void {
-    for (const c of this._clients.values()) this._write(c, ':ping\n\n');
+    const accounts = new Map<string, AccountNow | null>();
+    for (const c of this._clients.values()) {
+      if (c.auth && !this._signedIn(c, accounts)) continue;
+      this._write(c, ':ping\n\n');
+    }
   }
 
   private _write(client: Client, chunk: string): void {

@@ -21,7 +21,10 @@ export function registerRealtimeRoutes(router: Router, s: Services): void {
       });
     }
     const topics = checkTopics(body.subscriptions ?? []);
-    s.hub.subscribe(clientId, caller ? { userId: caller.id, exp: caller.exp } : null, topics);
+    const auth = caller
+      ? { userId: caller.id, exp: caller.exp, tokenKey: String(caller.row.tokenKey) }
+      : null;
+    s.hub.subscribe(clientId, auth, topics);
     sendNoContent(ctx.res);
   });
 }
