@@ -206,4 +206,18 @@ describe('the page bound to the signed-in shop', () => {
     const e = (await ended) as AppError;
     expect([e.code, e.message]).toEqual(['permission-denied', OTHER_SHOP_MESSAGE]);
   });
+
+  it('follows the shop documents live, which a watch of its own shop document needs', async () => {
+    signedIn = 'A';
+    const events: string[] = [];
+    const errors: unknown[] = [];
+    const off = new BridgeFsBackend(guarded).changes(['shops']).subscribe(
+      (c) => events.push(c),
+      (e) => errors.push(e),
+    );
+    await guarded.call('docstore', 'set', ['shops', 'A'], { name: 'one' }, true);
+    await expect.poll(() => events.length).toBeGreaterThan(0);
+    off();
+    expect(errors).toEqual([]);
+  });
 });
