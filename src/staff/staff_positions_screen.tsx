@@ -11,7 +11,7 @@ import {
   deleteDialogTitle,
   positionsTexts,
 } from './staff_positions_controller';
-import { Fab, StaffPage, askPositionName, card, choose, confirm, iconButton, muted } from './staff_widgets';
+import { CardMenu, Fab, StaffPage, askPositionName, card, choose, confirm, muted } from './staff_widgets';
 
 export function StaffPositionsScreen({
   create,
@@ -38,7 +38,11 @@ export function StaffPositionsScreen({
       ) : (
         <div style={{ paddingBottom: 88 }}>
           {s.items.map(({ position, members, subtitle }) => (
-            <section key={position.id} style={card({ display: 'flex', alignItems: 'center', gap: 10 })}>
+            <section
+              key={position.id}
+              data-testid={'position-' + position.id}
+              style={card({ display: 'flex', alignItems: 'center', gap: 10, position: 'relative' })}
+            >
               <button
                 type="button"
                 onClick={() => void c._editPerms(position)}
@@ -64,30 +68,21 @@ export function StaffPositionsScreen({
                   <span style={{ display: 'block', fontSize: 13, color: muted() }}>{subtitle}</span>
                 </span>
               </button>
-              <button
-                type="button"
-                title={positionsTexts.editPerms}
-                onClick={() => void c._editPerms(position)}
-                style={iconButton(muted())}
-              >
-                ✎
-              </button>
-              <button
-                type="button"
-                title={positionsTexts.rename}
-                onClick={() => void c._rename(position)}
-                style={iconButton(muted())}
-              >
-                Aa
-              </button>
-              <button
-                type="button"
-                title={positionsTexts.delete}
-                onClick={() => void c._delete(position, members)}
-                style={iconButton('#C62828')}
-              >
-                🗑
-              </button>
+              <CardMenu<'perms' | 'rename' | 'delete'>
+                testId={'position-menu-' + position.id}
+                entries={[
+                  { value: 'perms', label: positionsTexts.editPerms },
+                  { value: 'rename', label: positionsTexts.rename },
+                  { value: 'delete', label: positionsTexts.delete, danger: true },
+                ]}
+                onPick={(a) =>
+                  void (a === 'perms'
+                    ? c._editPerms(position)
+                    : a === 'rename'
+                      ? c._rename(position)
+                      : c._delete(position, members))
+                }
+              />
             </section>
           ))}
         </div>

@@ -17,7 +17,7 @@ import {
   type StaffCard,
   type StaffMenuAction,
 } from './staff_screen_controller';
-import { Chip, Fab, StaffPage, Switch, argbCss, brand, card, iconButton, muted } from './staff_widgets';
+import { CardMenu, Chip, Fab, StaffPage, Switch, argbCss, brand, card, muted } from './staff_widgets';
 
 function roleLook(role: string): { icon: string; color: string } {
   if (role === 'Admin') return { icon: '🏅', color: brand() };
@@ -26,12 +26,7 @@ function roleLook(role: string): { icon: string; color: string } {
 }
 
 function StaffCardView({ c, item }: { c: StaffScreenController; item: StaffCard }) {
-  const [menuOpen, setMenuOpen] = useState(false);
   const look = roleLook(item.role);
-  const run = (a: StaffMenuAction) => {
-    setMenuOpen(false);
-    void c.menu(item, a);
-  };
   return (
     <section style={card({ display: 'flex', alignItems: 'flex-start', gap: 12, position: 'relative' })}>
       <span
@@ -89,54 +84,11 @@ function StaffCardView({ c, item }: { c: StaffScreenController; item: StaffCard 
           <div style={{ fontSize: 12, color: '#2E7D32', marginTop: 4 }}>⌗ {staffTexts.hasPin}</div>
         )}
       </div>
-      <button
-        type="button"
-        data-testid={'staff-menu-' + item.uid}
-        aria-label="menu"
-        onClick={() => setMenuOpen((o) => !o)}
-        style={iconButton(muted())}
-      >
-        ⋮
-      </button>
-      {menuOpen && (
-        <div
-          role="menu"
-          style={{
-            ...card({
-              position: 'absolute',
-              right: 8,
-              top: 52,
-              zIndex: 2,
-              padding: 4,
-              boxShadow: '0 6px 20px rgba(0,0,0,0.2)',
-            }),
-          }}
-        >
-          {item.menu.map((m) => (
-            <button
-              key={m.action}
-              type="button"
-              role="menuitem"
-              onClick={() => run(m.action)}
-              style={{
-                display: 'block',
-                width: '100%',
-                minHeight: 48,
-                padding: '0 16px',
-                border: 0,
-                background: 'transparent',
-                color: m.action === 'delete' ? '#C62828' : 'inherit',
-                fontFamily: 'inherit',
-                fontSize: 15,
-                textAlign: 'left',
-                cursor: 'pointer',
-              }}
-            >
-              {m.label}
-            </button>
-          ))}
-        </div>
-      )}
+      <CardMenu<StaffMenuAction>
+        testId={'staff-menu-' + item.uid}
+        entries={item.menu.map((m) => ({ value: m.action, label: m.label, danger: m.action === 'delete' }))}
+        onPick={(a) => void c.menu(item, a)}
+      />
     </section>
   );
 }

@@ -176,6 +176,94 @@ export function Chip({
   );
 }
 
+export interface CardMenuEntry<T extends string> {
+  readonly value: T;
+  readonly label: string;
+  /** Drawn in red with a delete mark. */
+  readonly danger?: boolean;
+}
+
+/**
+ * The ⋮ button of a card and the menu it opens at the card's right edge (the card must be
+ * positioned). A tap outside closes the menu without choosing.
+ */
+export function CardMenu<T extends string>({
+  testId,
+  entries,
+  onPick,
+}: {
+  testId?: string;
+  entries: readonly CardMenuEntry<T>[];
+  onPick: (value: T) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button
+        type="button"
+        data-testid={testId}
+        aria-label="menu"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+        style={iconButton(muted())}
+      >
+        ⋮
+      </button>
+      {open && (
+        <>
+          <div
+            aria-hidden
+            onClick={() => setOpen(false)}
+            style={{ position: 'fixed', inset: 0, zIndex: 1 }}
+          />
+          <div
+            role="menu"
+            style={card({
+              position: 'absolute',
+              right: 8,
+              top: 52,
+              zIndex: 2,
+              padding: 4,
+              boxShadow: '0 6px 20px rgba(0,0,0,0.2)',
+            })}
+          >
+            {entries.map((m) => (
+              <button
+                key={m.value}
+                type="button"
+                role="menuitem"
+                onClick={() => {
+                  setOpen(false);
+                  onPick(m.value);
+                }}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 10,
+                  width: '100%',
+                  minHeight: 48,
+                  padding: '0 16px',
+                  border: 0,
+                  background: 'transparent',
+                  color: m.danger ? '#C62828' : 'inherit',
+                  fontFamily: 'inherit',
+                  fontSize: 15,
+                  textAlign: 'left',
+                  cursor: 'pointer',
+                }}
+              >
+                {m.danger && <span aria-hidden>🗑</span>}
+                {m.label}
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </>
+  );
+}
+
 /** ARGB as a CSS colour. */
 export const argbCss = (argb: number) => cssColor(argb >>> 0);
 
