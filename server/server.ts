@@ -13,7 +13,7 @@ import { loadOrCreateSecret, minSecretLength } from './auth/secret';
 import { ApiError } from './http/api_error';
 import { sendError, sendJson } from './http/reply';
 import { pathSegments, Router } from './http/router';
-import { RealtimeHub } from './realtime/realtime_hub';
+import { RealtimeHub, type RealtimeLimits } from './realtime/realtime_hub';
 import { registerRealtimeRoutes } from './realtime/realtime_routes';
 import { registerFileRoutes } from './records/files_routes';
 import { Records } from './records/records_service';
@@ -39,6 +39,8 @@ export interface ServerOptions {
   maxBodyBytes?: number;
   /** Keep-alive period of idle realtime streams (default 30 s). */
   keepAliveMs?: number;
+  /** Limits of realtime streams (defaults: defaultRealtimeLimits). */
+  realtimeLimits?: Partial<RealtimeLimits>;
   /** Lifetime of a session token (default 7 days). */
   tokenTtlSeconds?: number;
   synchronous?: 'normal' | 'full';
@@ -116,6 +118,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const accounts = new Accounts(storage, access, log, now);
   const hub = new RealtimeHub({
     keepAliveMs: opts.keepAliveMs ?? 30_000,
+    limits: opts.realtimeLimits,
     now,
     accountOf: (id) => {
       const u = storage.get('users', id);

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -317,5 +318,117 @@ describe('a stream lives as long as the sign-in it subscribed with', () => {
       body: { order_uid: 'after-new-sign-in', shop: shop.owner.id },
     });
     expect((await s.next()).name).toBe('orders');
+  });
+});
+
+/** A bare stream from a chosen local address (all of 127.0.0.0/8 reaches the loopback server). */
+function streamFrom(base: string, localAddress: string) {
+  return new Promise<{ status: number; clientId: string | null; closed: Promise<void>; abort(): void }>(
+    (resolve, reject) => {
+      const req = request(`${base}/api/realtime`, { localAddress, headers: { Accept: 'text/event-stream' } });
+      req.on('error', reject);
+      req.on('response', (res) => {
+        const closed = new Promise<void>((r) => res.once('close', () => r()));
+        const abort = () => req.destroy();
+        if (res.statusCode !== 200) {
+          res.resume();
+          resolve({ status: res.statusCode!, clientId: null, closed, abort });
+          return;
+        }
+        let buf = '';
+        const onData = (c: Buffer) => {
+          buf += c.toString();
+          const m = /"clientId":"([A-Za-z0-9]+)"/.exec(buf);
+          if (m) {
+            res.off('data', onData);
+            res.resume();
+            resolve({ status: 200, clientId: m[1]!, closed, abort });
+          }
+        };
+        res.on('data', onData);
+      });
+      req.end();
+    },
+  );
+}
+
+describe('realtime capacity is not taken without signing in', () => {
+  let small: TestServer;
+  let owner: Account;
+  const limits = { pendingPerAddress: 4, perAddress: 8, perAccount: 3, subscribeMs: 400 };
+  const held: { abort(): void }[] = [];
+
+  beforeAll(async () => {
+    small = await startTestServer({ realtimeLimits: limits });
+    owner = (await makeShop(small.url, 'rt-cap')).owner;
+  });
+  afterAll(async () => {
+    for (const h of held) h.abort();
+    await small.dispose();
+  });
+
+  const subscribe = (clientId: string, token?: string) =>
+    call(small.url, 'POST', '/api/realtime', { token, body: { clientId, subscriptions: ['orders'] } });
+
+  it('a flood of streams from one address is refused there while a device elsewhere signs in and listens', async () => {
+    const flood = await Promise.all(Array.from({ length: 20 }, () => streamFrom(small.url, '127.0.0.2')));
+    held.push(...flood);
+    expect(flood.filter((s) => s.status === 200)).toHaveLength(limits.pendingPerAddress);
+    expect(new Set(flood.filter((s) => s.status !== 200).map((s) => s.status))).toEqual(new Set([429]));
+
+    const device = await openStream(small.url);
+    streams.push(device);
+    expect((await subscribe(device.clientId, owner.token)).status).toBe(204);
+    // The flood's streams are closed once their time to subscribe has passed; the device's is not.
+    await Promise.all(flood.filter((s) => s.status === 200).map((s) => s.closed));
+    const r = await call(small.url, 'POST', recordsPath('orders'), {
+      token: owner.token,
+      body: { order_uid: 'rt-cap-1', shop: owner.id },
+    });
+    expect(r.status).toBe(200);
+    expect((await device.next()).name).toBe('orders');
+    // The address may open streams again.
+    const later = await streamFrom(small.url, '127.0.0.2');
+    held.push(later);
+    expect(later.status).toBe(200);
+  });
+
+  it('a stream subscribed without a token is closed as well when its time is up', async () => {
+    const s = await streamFrom(small.url, '127.0.0.3');
+    held.push(s);
+    expect((await subscribe(s.clientId!)).status).toBe(204);
+    const started = Date.now();
+    await s.closed;
+    expect(Date.now() - started).toBeLessThan(limits.subscribeMs + 1000);
+  });
+
+  it('one account holds a bounded number of streams', async () => {
+    const one = (await makeShop(small.url, 'rt-cap-one')).owner;
+    const codes: number[] = [];
+    for (let i = 0; i <= limits.perAccount; i++) {
+      const s = await streamFrom(small.url, '127.0.0.4');
+      held.push(s);
+      codes.push((await subscribe(s.clientId!, one.token)).status);
+    }
+    expect(codes).toEqual([...Array<number>(limits.perAccount).fill(204), 429]);
+  });
+
+  it('a call without the owner token cannot change the topics of a subscribed stream', async () => {
+    const other = await signUp(small.url, 'rt-cap-other@example.com');
+    const me = (await makeShop(small.url, 'rt-cap-me')).owner;
+    const again = await call(small.url, 'POST', '/api/collections/users/auth-with-password', {
+      body: { identity: me.record.email, password: 'secret-pw' },
+    });
+    const s = await streamFrom(small.url, '127.0.0.5');
+    held.push(s);
+    expect((await subscribe(s.clientId!, again.body.token)).status).toBe(204);
+    for (const token of [undefined, other.token]) {
+      const r = await call(small.url, 'POST', '/api/realtime', {
+        token,
+        body: { clientId: s.clientId, subscriptions: [] },
+      });
+      expect(r.status).toBe(403);
+    }
+    expect((await subscribe(s.clientId!, again.body.token)).status).toBe(204);
   });
 });

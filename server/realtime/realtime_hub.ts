@@ -9,6 +9,7 @@
 // the next event or keep-alive closes it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError, forbidden, notFound } from '../http/api_error';
+import { clientAddress } from '../http/client_address';
 import { randomText } from '../records/ids';
 
 export interface RecordEvent {
@@ -26,7 +27,30 @@ export interface Subscriber {
   exp: number;
   /** The account's token key the token was checked against; a new password renews it. */
   tokenKey: string;
+  /** The token itself: later subscriptions of the stream must come with the same one. */
+  token: string;
 }
+
+export interface RealtimeLimits {
+  /** Streams open in all. */
+  maxClients: number;
+  /** Streams subscribed by one account. */
+  perAccount: number;
+  /** Streams open from one address (see addressKey). */
+  perAddress: number;
+  /** Streams from one address not yet subscribed with a valid token. */
+  pendingPerAddress: number;
+  /** How long a new stream has to subscribe with a valid token before it is closed, in ms. */
+  subscribeMs: number;
+}
+
+export const defaultRealtimeLimits: RealtimeLimits = {
+  maxClients: 10_000,
+  perAccount: 50,
+  perAddress: 500,
+  pendingPerAddress: 20,
+  subscribeMs: 5_000,
+};
 
 /** What the hub needs to know of an account as it is now. */
 export interface AccountNow {
@@ -39,6 +63,9 @@ interface Client {
   res: ServerResponse;
   topics: Set<string>;
   auth: Subscriber | null;
+  address: string;
+  /** Closes the stream unless it subscribes with a valid token first. */
+  deadline: NodeJS.Timeout | null;
 }
 
 export interface HubOptions {
@@ -46,7 +73,7 @@ export interface HubOptions {
   now: () => number;
   /** A user's shop and token key as they are now, or null when the account is gone. */
   accountOf: (userId: string) => AccountNow | null;
-  maxClients?: number;
+  limits?: Partial<RealtimeLimits>;
 }
 
 const topicPattern = /^[A-Za-z0-9_]{1,100}(?:\/(?:\*|[A-Za-z0-9_-]{1,100}))?$/;
@@ -80,8 +107,13 @@ export function checkTopics(value: unknown): string[] {
 export class RealtimeHub {
   private readonly _clients = new Map<string, Client>();
   private readonly _timer: NodeJS.Timeout;
+  private readonly _limits: RealtimeLimits;
+  /** Open streams per address, and those of them not yet subscribed with a valid token. */
+  private readonly _perAddress = new Map<string, { all: number; pending: number }>();
+  private readonly _perAccount = new Map<string, number>();
 
   constructor(private readonly _opts: HubOptions) {
+    this._limits = { ...defaultRealtimeLimits, ..._opts.limits };
     this._timer = setInterval(() => this._keepAlive(), _opts.keepAliveMs);
     this._timer.unref();
   }
@@ -90,11 +122,37 @@ export class RealtimeHub {
     return this._clients.size;
   }
 
+  /**
+   * Opens a stream. Nobody signs in to open one, so what an address may hold unsubscribed is
+   * small and short-lived: a stream that has not subscribed with a valid token in time is
+   * closed, and the limits per address and per account keep one client from taking them all.
+   */
   open(req: IncomingMessage, res: ServerResponse): void {
-    if (this._clients.size >= (this._opts.maxClients ?? 10_000)) {
+    const limits = this._limits;
+    if (this._clients.size >= limits.maxClients) {
       throw new ApiError(503, 'Too many realtime connections.');
     }
-    const client: Client = { id: randomText(40, idChars), res, topics: new Set(), auth: null };
+    const address = clientAddress(req);
+    const held = this._perAddress.get(address) ?? { all: 0, pending: 0 };
+    if (held.all >= limits.perAddress || held.pending >= limits.pendingPerAddress) {
+      throw new ApiError(429, 'Too many realtime connections from this address.');
+    }
+    held.all++;
+    held.pending++;
+    this._perAddress.set(address, held);
+    const client: Client = {
+      id: randomText(40, idChars),
+      res,
+      topics: new Set(),
+      auth: null,
+      address,
+      deadline: null,
+    };
+    client.deadline = setTimeout(() => {
+      client.deadline = null;
+      if (!client.auth) this._end(client);
+    }, limits.subscribeMs);
+    client.deadline.unref();
     req.socket.setTimeout(0);
     req.socket.setNoDelay(true);
     res.writeHead(200, {
@@ -104,7 +162,7 @@ export class RealtimeHub {
       'X-Accel-Buffering': 'no',
     });
     this._clients.set(client.id, client);
-    const drop = () => this._clients.delete(client.id);
+    const drop = () => this._drop(client);
     res.on('close', drop);
     res.on('error', drop);
     this._write(
@@ -113,12 +171,25 @@ export class RealtimeHub {
     );
   }
 
-  /** Sets a client's topics (replacing the earlier ones) and the account it listens for. */
+  /**
+   * Sets a client's topics (replacing the earlier ones) and the account it listens for. Once a
+   * stream is subscribed with a token, only a call with that same token changes its topics.
+   */
   subscribe(clientId: string, auth: Subscriber | null, topics: string[]): void {
     const client = this._clients.get(clientId);
     if (!client) throw notFound('Missing or invalid client id.');
-    if (client.auth && auth && client.auth.userId !== auth.userId) {
-      throw forbidden('The current and the previous request authorization don’t match.');
+    if (client.auth) {
+      if (!auth || auth.token !== client.auth.token) {
+        throw forbidden('The current and the previous request authorization don’t match.');
+      }
+    } else if (auth) {
+      if ((this._perAccount.get(auth.userId) ?? 0) >= this._limits.perAccount) {
+        throw new ApiError(429, 'Too many realtime connections of this account.');
+      }
+      this._perAccount.set(auth.userId, (this._perAccount.get(auth.userId) ?? 0) + 1);
+      this._perAddress.get(client.address)!.pending--;
+      if (client.deadline) clearTimeout(client.deadline);
+      client.deadline = null;
     }
     if (auth) client.auth = auth;
     client.topics = new Set(topics);
@@ -142,8 +213,27 @@ export class RealtimeHub {
 
   close(): void {
     clearInterval(this._timer);
-    for (const c of this._clients.values()) c.res.end();
+    for (const c of [...this._clients.values()]) this._end(c);
     this._clients.clear();
+  }
+
+  /** Forgets a client whose stream has gone, and what it counted for. */
+  private _drop(client: Client): void {
+    if (this._clients.get(client.id) !== client) return;
+    this._clients.delete(client.id);
+    if (client.deadline) clearTimeout(client.deadline);
+    client.deadline = null;
+    const held = this._perAddress.get(client.address);
+    if (held) {
+      held.all--;
+      if (!client.auth) held.pending--;
+      if (held.all <= 0) this._perAddress.delete(client.address);
+    }
+    if (client.auth) {
+      const n = (this._perAccount.get(client.auth.userId) ?? 1) - 1;
+      if (n <= 0) this._perAccount.delete(client.auth.userId);
+      else this._perAccount.set(client.auth.userId, n);
+    }
   }
 
   /**
@@ -161,7 +251,7 @@ export class RealtimeHub {
   }
 
   private _end(client: Client): void {
-    this._clients.delete(client.id);
+    this._drop(client);
     if (!client.res.writableEnded) client.res.end();
   }
 
@@ -176,11 +266,11 @@ export class RealtimeHub {
   private _write(client: Client, chunk: string): void {
     const res = client.res;
     if (res.destroyed || res.writableEnded) {
-      this._clients.delete(client.id);
+      this._drop(client);
       return;
     }
     if (res.writableLength > maxBuffered) {
-      this._clients.delete(client.id);
+      this._drop(client);
       res.destroy();
       return;
     }

@@ -22,7 +22,12 @@ export function registerRealtimeRoutes(router: Router, s: Services): void {
     }
     const topics = checkTopics(body.subscriptions ?? []);
     const auth = caller
-      ? { userId: caller.id, exp: caller.exp, tokenKey: String(caller.row.tokenKey) }
+      ? {
+          userId: caller.id,
+          exp: caller.exp,
+          tokenKey: String(caller.row.tokenKey),
+          token: s.access.tokenOf(ctx.req)!,
+        }
       : null;
     s.hub.subscribe(clientId, auth, topics);
     sendNoContent(ctx.res);
