@@ -22,7 +22,7 @@ export type { ActionDialogOptions };
  */
 export type SaleRepo = StockRepo &
   Pick<PosRepository, 'incField' | 'saveOrderMap' | 'orderExists' | 'stockDeviceId'> & {
-    readonly db: { transaction<T>(fn: () => T): T };
+    readonly db: { transaction<T>(fn: () => T, opts?: { whole?: boolean }): T };
     forShop(shopId: string): { nextQueueNo(): Promise<number> };
   };
 

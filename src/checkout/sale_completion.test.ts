@@ -595,6 +595,32 @@ describe('when the store refuses the sale', () => {
     expect([repo.orderDocs().length, stockOf('tea'), stockOf('coffee'), pointsOf()]).toEqual([1, 8, 19, 112]);
   });
 
+  // The second line's stock write fails after the order, the first line's stock and its
+  // movement were written: none of them may stay.
+  it.each([
+    ['its stock', "BEFORE UPDATE OF stock ON products WHEN NEW.id = 'coffee'"],
+    [
+      'its stock job',
+      "BEFORE INSERT ON outbox WHEN NEW.op = 'stock_delta' AND NEW.payload LIKE '%\"coffee\"%'",
+    ],
+    [
+      'its movement',
+      "BEFORE INSERT ON docs WHEN NEW.col = 'stock_movements' AND NEW.json LIKE '%\"coffee\"%'",
+    ],
+  ])('a failed stock write of a later line (%s) undoes the whole sale', async (_, when) => {
+    const conn = repo.db.connection;
+    conn.exec(`CREATE TRIGGER refuse_stock ${when} BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    const jobsBefore = repo.db.outboxTake(-1).length;
+    const f = fixture({ _cart: [line(tea, 2), line(coffee, 1)] });
+    expect(await f.checkout._completeSale(cash({ amountReceived: 200000 }))).toBeNull();
+    expect([repo.orderDocs().length, stockOf('tea'), stockOf('coffee')]).toEqual([0, 10, 20]);
+    expect(repo.docs('stock_movements')).toEqual([]);
+    expect(repo.db.outboxTake(-1).length).toBe(jobsBefore);
+    expect(f.till.state._cart).toHaveLength(2);
+    expect(f.views.dialogs.map((d) => d.title)).toEqual([completionTexts.paymentErrorTitle]);
+    conn.exec('DROP TRIGGER refuse_stock');
+  });
+
   it('a store that refuses the writes after the transaction returned: no success, the cart stays', async () => {
     const cart = [line(tea, 1)];
     const f = fixture({ _cart: cart }, repo, {

@@ -41,6 +41,9 @@ import { OrderEdit, type EditRepo } from './edit_order';
 import { SaleStock } from './sale_stock';
 import { OrderVoid, type VoidRepo } from './void_order';
 
+/** A sale is kept all or nothing: its writes share one savepoint instead of one each. */
+const WHOLE_SALE = { whole: true } as const;
+
 export const completionTexts = Object.freeze({
   noShiftTitle: 'ຍັງບໍ່ໄດ້ເປີດກະ',
   noShiftMessage: 'ເປີດກະກ່ອນ ເພື່ອນັບເງິນໃນລິ້ນຊັກ ແລະ ຍອດຂາຍຂອງມື້ນີ້ — ບິນໃນກະຕ່າຍັງຢູ່ຄົບ',
@@ -530,7 +533,7 @@ export class TillCheckout {
         });
         this._writeSale(b, p, member, hold, cart, now);
         return b;
-      });
+      }, WHOLE_SALE);
       await this._d.committed?.();
     } catch (e) {
       await this._paymentError(e instanceof SaleSaveError ? e : new SaleSaveError(e));

@@ -117,9 +117,10 @@ export class LocalDb {
    * Runs several store operations as one SQLite transaction: all of them or none are stored,
    * and their change events are delivered once it commits. The repository wraps a product
    * write and its outbox jobs in it, so a crash can never keep the one without the other.
+   * `whole`: nested transactions take no savepoints, and any failure inside undoes it all.
    */
-  transaction<T>(fn: () => T): T {
-    return this._core.transaction(fn);
+  transaction<T>(fn: () => T, opts: { whole?: boolean } = {}): T {
+    return this._core.transaction(fn, opts);
   }
 
   // ---- change stream -------------------------------------------------------------------------

@@ -10,9 +10,11 @@ function isDataImageEntry(key: string, value: unknown): boolean {
 }
 
 function holdsDataImage(v: unknown): boolean {
+  if (typeof v !== 'object' || v === null) return false;
   if (Array.isArray(v)) return v.some(holdsDataImage);
   if (!isMap(v)) return false;
-  for (const [k, val] of Object.entries(v)) {
+  for (const k of Object.keys(v)) {
+    const val = v[k];
     if (isDataImageEntry(k, val) || holdsDataImage(val)) return true;
   }
   return false;

@@ -158,8 +158,7 @@ export class Outbox {
   }
 
   private _deleteDocJobs(ref: string): void {
-    this._core.sql("DELETE FROM outbox WHERE op = 'doc_delete' AND ref_id = ?").run(ref);
-    this._core.sql("DELETE FROM outbox WHERE op = 'doc_put' AND ref_id = ?").run(ref);
+    this._core.sql("DELETE FROM outbox WHERE op IN ('doc_delete', 'doc_put') AND ref_id = ?").run(ref);
   }
 
   // ---- reading and confirming ----------------------------------------------------------------

@@ -13,6 +13,9 @@ export class StoreCore {
   private readonly _statements = new Map<string, SqlStatement<unknown>>();
   private _depth = 0;
   private readonly _heldEvents: string[] = [];
+  /** Inside a `whole` transaction; its first failure, kept so that it cannot be caught away. */
+  private _whole = false;
+  private _wholeFailure: { error: unknown } | null = null;
 
   constructor(
     readonly db: SqlDb,
@@ -39,12 +42,17 @@ export class StoreCore {
    * Runs `fn` in one SQLite transaction (a savepoint when nested); any error rolls it back and
    * passes on. Collection events fired inside are delivered only once the outermost
    * transaction has committed, and dropped with the part that rolled back.
+   *
+   * `whole`: the work is all or nothing, so the transactions nested in it take no savepoints of
+   * their own (a sale's dozens of small writes would each pay for one). A failure anywhere
+   * inside then undoes all of it, even one that a caller inside caught and went past.
    */
-  transaction<T>(fn: () => T): T {
+  transaction<T>(fn: () => T, opts: { whole?: boolean } = {}): T {
+    if (this._whole) return this._insideWhole(fn);
     const mark = this._heldEvents.length;
     this._depth++;
     try {
-      return this.db.transaction(fn);
+      return this.db.transaction(opts.whole ? () => this._runWhole(fn) : fn);
     } catch (e) {
       this._heldEvents.length = mark;
       throw e;
@@ -54,6 +62,30 @@ export class StoreCore {
         const events = this._heldEvents.splice(0);
         for (const name of events) this.changes.add(name);
       }
+    }
+  }
+
+  private _runWhole<T>(fn: () => T): T {
+    this._whole = true;
+    this._wholeFailure = null;
+    try {
+      const result = fn();
+      // Set by the nested calls, which the compiler does not follow.
+      const failure = this._wholeFailure as { error: unknown } | null;
+      if (failure !== null) throw failure.error;
+      return result;
+    } finally {
+      this._whole = false;
+      this._wholeFailure = null;
+    }
+  }
+
+  private _insideWhole<T>(fn: () => T): T {
+    try {
+      return fn();
+    } catch (e) {
+      this._wholeFailure ??= { error: e };
+      throw e;
     }
   }
 

@@ -312,9 +312,12 @@ export function tillRepoApi(repoOfSignedIn: () => PosRepository | null) {
       }
       const apply = writes.map(saleWriteOf);
       const r = repo();
-      r.db.transaction(() => {
-        for (const write of apply) write(r);
-      });
+      r.db.transaction(
+        () => {
+          for (const write of apply) write(r);
+        },
+        { whole: true },
+      );
     },
     nextQueueNo: (): Promise<number> => repo().nextQueueNo(),
     orderExists: (id: unknown): boolean => repo().orderExists(idOf(id)),

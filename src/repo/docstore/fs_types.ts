@@ -180,6 +180,8 @@ export function compareFsValues(a: unknown, b: unknown): number {
 
 /** The storable form of one value. */
 export function encodeFsValue(v: unknown): unknown {
+  // Most values of a document are texts and numbers: they pass before any object test.
+  if (typeof v !== 'object' || v === null) return v;
   if (v instanceof Timestamp) return { __ts: v.millisecondsSinceEpoch };
   if (v instanceof Date) return { __ts: Timestamp.fromDate(v).millisecondsSinceEpoch };
   if (v instanceof Map) {
@@ -187,12 +189,12 @@ export function encodeFsValue(v: unknown): unknown {
     for (const [k, val] of v as Map<unknown, unknown>) setEntry(out, textOf(k, 'null'), encodeFsValue(val));
     return out;
   }
+  if (Array.isArray(v)) return v.map(encodeFsValue);
   if (isPlainMap(v)) {
     const out: JsonMap = {};
-    for (const [k, val] of Object.entries(v)) setEntry(out, k, encodeFsValue(val));
+    for (const k of Object.keys(v)) setEntry(out, k, encodeFsValue(v[k]));
     return out;
   }
-  if (Array.isArray(v)) return v.map(encodeFsValue);
   if (isIterable(v)) return Array.from(v, encodeFsValue);
   return v;
 }
@@ -205,6 +207,7 @@ export function encodeFsMap(m: JsonMap | Map<unknown, unknown>): JsonMap {
 
 /** The document form of one decoded JSON value. */
 export function decodeFsValue(v: unknown): unknown {
+  if (typeof v !== 'object' || v === null) return v;
   if (Array.isArray(v)) return v.map(decodeFsValue);
   if (!isPlainMap(v)) return v;
   const keys = Object.keys(v);
