@@ -454,4 +454,16 @@ describe('positions on the permissions screen', () => {
     await c._saveAsPosition();
     expect(screen.asked).toEqual(['name']);
   });
+
+  it('save as a new position that cannot be stored says so and picks nothing', async () => {
+    await seed({ staffPositions: [pos1] });
+    const c = await opened();
+    fx.backend.set = () => Promise.reject(new Error('disk full'));
+    screen.answers.push('ກະເຊົ້າ');
+    await c._saveAsPosition();
+    expect(screen.errors.map((e) => [e.title, (e.error as Error).message])).toEqual([
+      ['ບັນທຶກຕຳແໜ່ງບໍ່ໄດ້', 'disk full'],
+    ]);
+    expect([c.state.pickedPositionId, c.positionChips.length, screen.snacks]).toEqual([null, 1, []]);
+  });
 });

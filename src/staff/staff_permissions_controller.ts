@@ -537,8 +537,9 @@ export class StaffPermissionsController extends Controller<StaffPermissionsState
       this._deps.ui.showSnack(`ສ້າງຕຳແໜ່ງ "${p.name}" ແລ້ວ — ກົດ ບັນທຶກ ເພື່ອໃຊ້ກັບ ${this.input.name}`, {
         background: snackGreen,
       });
-    } catch {
-      // A failed read or write ends the action; the list shows what is stored.
+    } catch (e) {
+      // Nothing was stored: the chips show what is, and the user is told why.
+      if (!this.disposed) await this._deps.ui.showError(permsTexts.savePositionFailed, e);
     }
   }
 

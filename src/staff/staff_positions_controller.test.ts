@@ -30,6 +30,7 @@ beforeEach(async () => {
       openPerms: async (p) => {
         opened.push(p);
       },
+      showError: screen.showError,
     },
   });
 });
@@ -139,4 +140,22 @@ describe('create, rename, delete', () => {
     expect(positionTitle(cfg, 'u1', 'Manager')).toBe('ຜູ້ຈັດການ');
     expect(await listed()).toEqual([]);
   });
+
+  it.each([
+    ['creating', ['ກະແລງ', 'Cashier'], () => c._create(), 'ບັນທຶກຕຳແໜ່ງບໍ່ໄດ້'],
+    ['renaming', ['ສາງໃຫຍ່'], () => c._rename(c.state.items[0]!.position), 'ບັນທຶກຕຳແໜ່ງບໍ່ໄດ້'],
+    ['deleting', [true], () => c._delete(c.state.items[0]!.position, 0), 'ລຶບຕຳແໜ່ງບໍ່ໄດ້'],
+  ])(
+    'a failed write while %s shows the error dialog and changes nothing',
+    async (_what, answers, act, title) => {
+      await seed({ staffPositions: [store] });
+      c.open();
+      await listed();
+      fx.backend.set = () => Promise.reject(new Error('disk full'));
+      screen.answers.push(...answers);
+      await act();
+      expect(screen.errors.map((e) => [e.title, (e.error as Error).message])).toEqual([[title, 'disk full']]);
+      expect([opened, (await shopConfig(fx.db))['staffPositions']]).toEqual([[], [store]]);
+    },
+  );
 });

@@ -30,6 +30,8 @@ export const positionsTexts = Object.freeze({
   baseCashierHint: 'ຂາຍຢ່າງດຽວ — ແລ້ວຄ່ອຍເປີດສິດເພີ່ມ',
   baseManager: 'ຜູ້ຈັດການ',
   baseManagerHint: 'ຂາຍ + ຈັດການ — ແລ້ວຄ່ອຍປິດສິດທີ່ບໍ່ໃຫ້',
+  saveFailed: 'ບັນທຶກຕຳແໜ່ງບໍ່ໄດ້',
+  deleteFailed: 'ລຶບຕຳແໜ່ງບໍ່ໄດ້',
 });
 
 /** "ແມ່ແບບ ຜູ້ຈັດການ · 2 ຄົນ". */
@@ -58,6 +60,8 @@ export interface StaffPositionsUi {
   confirmDelete(p: StaffPosition, members: number): Promise<boolean>;
   /** Opens the position's permissions screen; resolves when it closes. */
   openPerms(p: StaffPosition): Promise<void>;
+  /** The error dialog of a failed read or write; the list keeps showing what is stored. */
+  showError(title: string, error: unknown): Promise<void>;
 }
 
 export interface StaffPositionsDeps {
@@ -129,7 +133,8 @@ export class StaffPositionsController extends Controller<StaffPositionsState> {
     try {
       const config = (await this._shopDoc().get()).data() ?? {};
       await this._shopDoc().set({ staffPositions: mergedPositions(config, { p }) }, { merge: true });
-    } catch {
+    } catch (e) {
+      await this._failed(positionsTexts.saveFailed, e);
       return;
     }
     if (!this.disposed) await this._editPerms(p);
@@ -144,8 +149,8 @@ export class StaffPositionsController extends Controller<StaffPositionsState> {
         { staffPositions: mergedPositions(config, { p: p.copyWith({ name }) }) },
         { merge: true },
       );
-    } catch {
-      // The list keeps showing the stored state.
+    } catch (e) {
+      await this._failed(positionsTexts.saveFailed, e);
     }
   }
 
@@ -161,8 +166,14 @@ export class StaffPositionsController extends Controller<StaffPositionsState> {
         { staffPositions: mergedPositions(config, { removeId: p.id }), staffPositionOf: assignments },
         { merge: true },
       );
-    } catch {
-      // The list keeps showing the stored state.
+    } catch (e) {
+      await this._failed(positionsTexts.deleteFailed, e);
     }
+  }
+
+  // Nothing was written (each action is one read and one write), so the list shows what is
+  // stored; the user is told why the action did nothing.
+  private async _failed(title: string, e: unknown): Promise<void> {
+    if (!this.disposed) await this._deps.ui.showError(title, e);
   }
 }

@@ -3,6 +3,7 @@
 import { useEffect } from 'react';
 import { appNavigator, type AppNavigator } from '../app/web/navigator';
 import { useController, useScreenController } from '../common/use_controller';
+import { showErrorDialog } from '../shell/common_alerts';
 import { openPositionPermissions } from './staff_permissions_screen';
 import {
   StaffPositionsController,
@@ -132,6 +133,9 @@ export function openStaffPositions(shopId: string, nav: AppNavigator = appNaviga
                   ),
                 openPerms: async (p) => {
                   await openPositionPermissions(p, shopId, nav);
+                },
+                showError: async (title, error) => {
+                  await showErrorDialog(title, error, { nav });
                 },
               },
             })

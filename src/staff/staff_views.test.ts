@@ -72,7 +72,13 @@ describe('staff views', () => {
         onBack: () => {},
         create: () =>
           new StaffPositionsController('s1', {
-            ui: { askPositionName: never, chooseBase: never, confirmDelete: never, openPerms: never },
+            ui: {
+              askPositionName: never,
+              chooseBase: never,
+              confirmDelete: never,
+              openPerms: never,
+              showError: never,
+            },
           }),
       }),
     );
