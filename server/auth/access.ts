@@ -4,6 +4,7 @@
 import type { IncomingMessage } from 'node:http';
 import { forbidden, unauthorized } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
+import { usersCollection } from '../records/collections';
 import type { TokenSigner } from './tokens';
 
 export interface Caller {
@@ -45,7 +46,7 @@ export class Access {
 
   /** The caller of a token, or null when the token is not (or no longer) valid. */
   callerOfToken(token: string): Caller | null {
-    const claims = this._signer.peek(token);
+    const claims = this._signer.peek(token, usersCollection().id);
     if (!claims) return null;
     const row = this._storage.get('users', claims.id);
     if (!row) return null;

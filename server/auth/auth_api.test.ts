@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, recordsPath, signUp, startTestServer, type TestServer } from '../test_support';
 import { databaseFileName } from '../storage/storage';
 import { secretFileName } from './secret';
+import { TokenSigner } from './tokens';
 
 let ts: TestServer;
 
@@ -234,5 +235,50 @@ describe('tokens and the signing secret', () => {
       await b.close();
       await a.dispose();
     }
+  });
+});
+
+describe('tokens are read in their one canonical form', () => {
+  const secret = 'a-known-secret-for-token-tests';
+  const ttl = 3600;
+  let srv: TestServer;
+  let acc: Awaited<ReturnType<typeof signUp>>;
+  let tokenKey: string;
+
+  beforeAll(async () => {
+    srv = await startTestServer({ secret, tokenTtlSeconds: ttl });
+    acc = await signUp(srv.url, 'canon@example.com');
+    const db = new Database(join(srv.dataDir, databaseFileName), { readonly: true });
+    tokenKey = (db.prepare('SELECT tokenKey FROM users WHERE id = ?').get(acc.id) as { tokenKey: string })
+      .tokenKey;
+    db.close();
+  });
+  afterAll(() => srv.dispose());
+
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  /** The signature's last character with its two unused low bits changed: the same bytes. */
+  const sameBytesLast = (t: string) => t.slice(0, -1) + alphabet[alphabet.indexOf(t.at(-1)!) ^ 1];
+  /** A token this server's secret signs, with claims of the test's choosing. */
+  const signed = (ttlSeconds: number, collectionId = '_pb_users_auth_') =>
+    new TokenSigner(secret, ttlSeconds, Date.now).sign(acc.id, collectionId, tokenKey);
+
+  it('the token as issued is accepted', async () => {
+    expect((await call(srv.url, 'GET', recordsPath('orders'), { token: acc.token })).status).toBe(200);
+    expect((await call(srv.url, 'GET', recordsPath('orders'), { token: signed(ttl) })).status).toBe(200);
+  });
+
+  it.each<[string, () => string]>([
+    ['padding "="', () => acc.token + '='],
+    ['padding "=="', () => acc.token + '=='],
+    ['a "!" after the signature', () => acc.token + '!'],
+    ['a "*" after the signature', () => acc.token + '*'],
+    ['a last character that decodes to the same bytes', () => sameBytesLast(acc.token)],
+    ['standard base64 for base64url', () => acc.token.replace(/-/g, '+').replace(/_/g, '/') + '+/'],
+    ['an expiry a year out', () => signed(365 * 24 * 3600)],
+    ['another collection', () => signed(ttl, 'pbc_1796150942')],
+  ])('a token with %s is refused', async (_n, tamper) => {
+    const token = tamper();
+    expect(token).not.toBe(acc.token);
+    expect((await call(srv.url, 'GET', recordsPath('orders'), { token })).status).toBe(401);
   });
 });

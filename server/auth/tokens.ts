@@ -13,6 +13,10 @@ export interface TokenClaims {
 
 const maxTokenLength = 4096;
 const header = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+/** Unpadded base64url text; the signature is compared as this text, in its one canonical form. */
+const base64urlText = /^[A-Za-z0-9_-]+$/;
+/** Clock differences between restarts that an expiry a little beyond the lifetime may reflect. */
+const expirySlackSeconds = 300;
 
 function base64url(text: string | Buffer): string {
   return Buffer.from(text).toString('base64url');
@@ -40,11 +44,15 @@ export class TokenSigner {
     return `${body}.${this._mac(tokenKey, body).toString('base64url')}`;
   }
 
-  /** The claims of a well-formed, unexpired token, before its signature is checked. */
-  peek(token: string): TokenClaims | null {
+  /**
+   * The claims of a well-formed, unexpired token of `collectionId`, before its signature is
+   * checked. An expiry further out than a token of this server's lifetime can have is refused.
+   */
+  peek(token: string, collectionId: string): TokenClaims | null {
     if (token.length > maxTokenLength) return null;
     const parts = token.split('.');
     if (parts.length !== 3 || parts[0] !== header) return null;
+    if (!base64urlText.test(parts[1]!) || !base64urlText.test(parts[2]!)) return null;
     let claims: unknown;
     try {
       claims = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8'));
@@ -57,25 +65,27 @@ export class TokenSigner {
       typeof c !== 'object' ||
       typeof c.id !== 'string' ||
       c.type !== 'auth' ||
-      typeof c.exp !== 'number'
+      c.collectionId !== collectionId ||
+      typeof c.exp !== 'number' ||
+      !Number.isSafeInteger(c.exp)
     ) {
       return null;
     }
-    if (c.exp * 1000 <= this._now()) return null;
+    const nowSec = this._now() / 1000;
+    if (c.exp <= nowSec || c.exp > nowSec + this._ttlSeconds + expirySlackSeconds) return null;
     return c as TokenClaims;
   }
 
-  /** True when the token was signed by this server for the holder of `tokenKey`. */
+  /**
+   * True when the token was signed by this server for the holder of `tokenKey`. The signature
+   * text must be exactly the one this server writes: decoding first would take padding, other
+   * characters or a changed last character (whose low bits carry nothing) as the same bytes.
+   */
   verify(token: string, tokenKey: string): boolean {
     const i = token.lastIndexOf('.');
     if (i < 0) return false;
-    let given: Buffer;
-    try {
-      given = Buffer.from(token.slice(i + 1), 'base64url');
-    } catch {
-      return false;
-    }
-    const expected = this._mac(tokenKey, token.slice(0, i));
+    const given = Buffer.from(token.slice(i + 1), 'utf8');
+    const expected = Buffer.from(this._mac(tokenKey, token.slice(0, i)).toString('base64url'), 'utf8');
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
