@@ -1,14 +1,16 @@
 // Branch management in the browser against the running system: adding a branch, binding this
 // device to it, switching it off, the shift mode, refusing to delete a branch with sales,
 // comparing two branches that both sold, and the signed-in till following its device branch.
-// The screens are reached through their developer routes; the shop's data lives in the
-// device's own store, written through the page's bridge.
+// Each test opens its own shop through the sign-up screens and reaches branch management from
+// the till's side menu. The comparison is opened through its developer route: the sales
+// dashboard that opens it is not built yet. The shop's data lives in the device's own store,
+// written through the page's bridge.
 import { expect, test, type Page } from '@playwright/test';
 import { deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
-import { expectTill, putDoc, signUpAndIn, tillShopId } from './till_home';
+import { expectTill, openFromMenu, openNewShop, putDoc, signUpAndIn, tillShopId } from './till_home';
 
-const DEVICE = 'e2edevice00000000001';
+const PASSWORD = 'branch-pw-2024';
 // The second palette colour, as the editor's swatch names it.
 const PURPLE = 0xff7f77dd;
 
@@ -22,12 +24,22 @@ test.afterAll(async () => {
   await system?.stop();
 });
 
-function shopId(): string {
-  return `e2e${Date.now()}${Math.floor(Math.random() * 1e6)}`;
+function openOwnShop(page: Page): Promise<string> {
+  const email = `branches-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  return openNewShop(page, system.url, email, 'ທ້າວ ສົມ', PASSWORD);
 }
 
-function branchesUrl(shop: string, role = 'Admin'): string {
-  return `${system.url}?shop=${shop}&role=${role}&uid=owner&device=${DEVICE}#/dev/branches`;
+/** Branch management from the till's side menu. */
+async function openBranches(page: Page): Promise<void> {
+  await openFromMenu(page, 'branches');
+  await expect(page.getByTestId('branch-screen')).toBeVisible();
+}
+
+/** After a reload the app signs the owner in again; branch management from the menu again. */
+async function reloadToBranches(page: Page): Promise<void> {
+  await page.reload();
+  await expectTill(page);
+  await openBranches(page);
 }
 
 const card = (page: Page, name: string) =>
@@ -36,8 +48,8 @@ const card = (page: Page, name: string) =>
 test('adds a branch, binds this device to it, switches it off and keeps the binding after a reload', async ({
   page,
 }) => {
-  const shop = shopId();
-  await page.goto(branchesUrl(shop));
+  await openOwnShop(page);
+  await openBranches(page);
   await expect(page.getByTestId('branch-onboarding')).toBeVisible();
   await expect(page.getByTestId('branch-card-main')).toContainText('ສາຂາຫຼັກ');
   await expect(page.getByTestId('device-branch-chip')).toHaveCount(0);
@@ -84,7 +96,7 @@ test('adds a branch, binds this device to it, switches it off and keeps the bind
     .click({ position: { x: 5, y: 5 } });
   await expect(options).toHaveCount(0);
 
-  await page.reload();
+  await reloadToBranches(page);
   await expect(page.getByTestId('device-branch-chip')).toContainText('ເຄື່ອງນີ້: ສາຂາ ທາດຫຼວງ');
   await expect(card(page, 'ສາຂາ ທາດຫຼວງ')).toContainText('ປິດໃຊ້');
 });
@@ -92,8 +104,8 @@ test('adds a branch, binds this device to it, switches it off and keeps the bind
 test('switches the shop to one shift per branch after confirmation, only when no shift is open', async ({
   page,
 }) => {
-  const shop = shopId();
-  await page.goto(branchesUrl(shop));
+  const shop = await openOwnShop(page);
+  await openBranches(page);
   await page.getByTestId('branch-tab-settings').click();
   const toggle = page.getByTestId('branch-shift-mode');
   await expect(toggle).not.toBeChecked();
@@ -114,7 +126,7 @@ test('switches the shop to one shift per branch after confirmation, only when no
     'ເປີດຢູ່: ແຕ່ລະສາຂາເປີດ-ປິດກະ ແລະ ນັບເງິນຂອງຕົນເອງ',
   );
 
-  await page.reload();
+  await reloadToBranches(page);
   await page.getByTestId('branch-tab-settings').click();
   await expect(page.getByTestId('branch-shift-mode')).toBeChecked();
 });
@@ -122,8 +134,8 @@ test('switches the shop to one shift per branch after confirmation, only when no
 test('compares two branches with sales in both, and refuses to delete a branch that has sales', async ({
   page,
 }) => {
-  const shop = shopId();
-  await page.goto(branchesUrl(shop));
+  const shop = await openOwnShop(page);
+  await openBranches(page);
   await expect(page.getByTestId('branch-card-main')).toBeVisible();
   const now = Date.now();
   const line = (cost: number, quantity: number) => ({
@@ -190,7 +202,9 @@ test('compares two branches with sales in both, and refuses to delete a branch t
   await expect(total.locator('[data-label="ລາຍຈ່າຍ"]')).toHaveText('40,000 ກີບ');
   await expect(total.locator('[data-label="ກຳໄລສຸດທິ"]')).toHaveText('110,000 ກີບ');
 
-  await page.goto(branchesUrl(shop));
+  await page.goto(system.url);
+  await expectTill(page);
+  await openBranches(page);
   await expect(page.getByTestId('branch-sales-b1')).toHaveText('200,000 ₭');
   await page.getByTestId('branch-card-b1').click();
   await page.getByTestId('branch-action-delete').click();
@@ -203,17 +217,20 @@ test('compares two branches with sales in both, and refuses to delete a branch t
 });
 
 test('lays the overview out in two cards of 282 per row on a 600 wide screen', async ({ page }) => {
-  const shop = shopId();
   await page.setViewportSize({ width: 600, height: 900 });
-  await page.goto(branchesUrl(shop));
+  const shop = await openOwnShop(page);
+  await openBranches(page);
   await expect(page.getByTestId('branch-card-main')).toBeVisible();
   await putDoc(page, `shops/${shop}/branches/b1`, { name: 'ດົງໂດກ' });
   await putDoc(page, `shops/${shop}/branches/b2`, { name: 'ໜອງບອນ' });
   await expect(page.getByTestId('branch-card-b2')).toBeVisible();
-  const boxes = await Promise.all(
-    ['main', 'b1', 'b2'].map(async (id) => (await page.getByTestId(`branch-card-${id}`).boundingBox())!),
-  );
-  expect(boxes.map((b) => Math.round(b.width))).toEqual([282, 282, 282]);
+  const measure = () =>
+    Promise.all(
+      ['main', 'b1', 'b2'].map(async (id) => (await page.getByTestId(`branch-card-${id}`).boundingBox())!),
+    );
+  // The page slides in scaled; the cards are measured once it stands.
+  await expect.poll(async () => (await measure()).map((b) => Math.round(b.width))).toEqual([282, 282, 282]);
+  const boxes = await measure();
   expect(boxes[0]!.y).toBe(boxes[1]!.y);
   expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y);
 });

@@ -1,5 +1,11 @@
+// The promotion management dialog in the browser against the running system, opened from the
+// till's side menu of a shop opened through the sign-up screens; and the tax settings, opened
+// through their developer route until the settings screen that leads to them is built.
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
+import { expectTill, openFromMenu, openNewShop } from './till_home';
+
+const PASSWORD = 'promo-pw-2024';
 
 let system: RunningSystem;
 
@@ -13,9 +19,17 @@ test.afterAll(async () => {
 
 const card = (page: Page, name: string) => page.getByTestId('promo-card').filter({ hasText: name });
 
+/** The dialog from the till's side menu. */
 async function openPromotions(page: Page): Promise<void> {
-  await page.goto(system.url + '#/dev/promotions');
+  await openFromMenu(page, 'promo');
   await expect(page.getByTestId('promotion-management')).toBeVisible();
+}
+
+/** A new shop's owner at the till, with the promotions dialog open. */
+async function openShopPromotions(page: Page): Promise<void> {
+  const email = `promo-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  await openNewShop(page, system.url, email, 'ນາງ ແພງ', PASSWORD);
+  await openPromotions(page);
 }
 
 async function pickDate(page: Page, button: string, isoDay: string): Promise<void> {
@@ -25,7 +39,7 @@ async function pickDate(page: Page, button: string, isoDay: string): Promise<voi
 }
 
 test('a 7.5 % promotion is saved and reopens as 7.5', async ({ page }) => {
-  await openPromotions(page);
+  await openShopPromotions(page);
   await page.getByRole('button', { name: 'ເພີ່ມໂປຣໂມຊັນ' }).click();
   const sheet = page.getByTestId('promotion-editor');
   await expect(sheet.getByRole('heading', { name: 'ເພີ່ມໂປຣໂມຊັນ' })).toBeVisible();
@@ -39,6 +53,8 @@ test('a 7.5 % promotion is saved and reopens as 7.5', async ({ page }) => {
   await expect(saved.getByTestId('promo-summary')).toContainText('ຫຼຸດ 8% · ທັງບິນ');
 
   await page.reload();
+  await expectTill(page);
+  await openPromotions(page);
   await card(page, 'ລົດເຈັດເຄິ່ງ').getByRole('button', { name: 'ແກ້ໄຂ' }).click();
   await expect(sheet.getByRole('heading', { name: 'ແກ້ໄຂໂປຣໂມຊັນ' })).toBeVisible();
   await expect(sheet.getByLabel('ເປີເຊັນຫຼຸດ (%)')).toHaveValue('7.5');
@@ -49,7 +65,7 @@ test('a 7.5 % promotion is saved and reopens as 7.5', async ({ page }) => {
 });
 
 test('an end before the start is refused with its message and nothing is saved', async ({ page }) => {
-  await openPromotions(page);
+  await openShopPromotions(page);
   await page.getByRole('button', { name: 'ເພີ່ມໂປຣໂມຊັນ' }).click();
   const sheet = page.getByTestId('promotion-editor');
   await sheet.getByLabel('ຊື່ໂປຣໂມຊັນ').fill('ກັບຫຼັງ');
@@ -67,7 +83,7 @@ test('an end before the start is refused with its message and nothing is saved',
 });
 
 test('the switch turns a promotion off and delete asks first', async ({ page }) => {
-  await openPromotions(page);
+  await openShopPromotions(page);
   await page.getByRole('button', { name: 'ເພີ່ມໂປຣໂມຊັນ' }).click();
   const sheet = page.getByTestId('promotion-editor');
   await sheet.getByLabel('ຊື່ໂປຣໂມຊັນ').fill('ປິດໄດ້');
@@ -82,7 +98,8 @@ test('the switch turns a promotion off and delete asks first', async ({ page }) 
   await page.getByRole('button', { name: 'ຍົກເລີກ' }).click();
   await expect(promo).toHaveCount(1);
   await promo.getByRole('button', { name: 'ລຶບ' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'ລຶບ' }).click();
+  // The confirmation stands over the promotions dialog.
+  await page.getByRole('dialog').last().getByRole('button', { name: 'ລຶບ' }).click();
   await expect(promo).toHaveCount(0);
 });
 

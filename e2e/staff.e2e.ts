@@ -1,13 +1,14 @@
 // The staff screens in the browser against the running system: adding a staff account that the
 // server keeps and that can sign in, granting and revoking a permission, setting and checking a
 // PIN (with the lock-out kept across a reload), and reading the audit trail back from the
-// server. Each test opens its own shop through the sign-up screens; the screens are reached
-// through their developer routes, with the owner's session still held by the host.
+// server. Each test opens its own shop through the sign-up screens and reaches the staff screen
+// and the audit trail through the till's side menu. The PIN check is opened through its
+// developer route, since the till's cashier switch that asks it is not built yet.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
-import { bridgeCall, expectTill, signIn, signOutOfTill, signUpAndIn, tillShopId } from './till_home';
+import { bridgeCall, expectTill, openFromMenu, openNewShop, signIn, signOutOfTill } from './till_home';
 
 const PASSWORD = 'kham-pw-2024';
 
@@ -27,14 +28,9 @@ function freshEmail(who: string): string {
 
 /** Opens a shop through the sign-up screens and signs its owner in; gives the shop id (the owner's uid). */
 async function openShop(page: Page, owner: string): Promise<string> {
-  const email = freshEmail('owner');
-  await page.goto(system.url);
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
-  await signUpAndIn(page, email, owner, PASSWORD);
-  // A new shop's first sign-in opens the first-run wizard; these tests skip it.
-  await page.getByTestId('fr-skip-all').click();
+  const shopId = await openNewShop(page, system.url, freshEmail('owner'), owner, PASSWORD);
   await expectTill(page, { role: 'ເຈົ້າຂອງຮ້ານ' });
-  return tillShopId(page);
+  return shopId;
 }
 
 let loads = 0;
@@ -44,9 +40,15 @@ async function openDev(page: Page, route: string, query = '') {
   await page.goto(`${system.url}?dev=${++loads}${query === '' ? '' : '&' + query}#/dev/${route}`);
 }
 
-/** The staff screen, once the staff list request has come back from the server. */
+/** Leaves the page in front with its back arrow; the till is in front again. */
+async function backToTill(page: Page) {
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await expect(page.getByTestId('pos-menu-button')).toBeVisible();
+}
+
+/** The staff screen from the side menu, once the staff list request has come back from the server. */
 async function openStaffScreen(page: Page) {
-  await openDev(page, 'staff');
+  await openFromMenu(page, 'staff');
   await expect(page.getByRole('heading', { name: 'ຈັດການພະນັກງານ' })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(page.getByText('ດຶງລາຍຊື່ຈາກເຊີເວີບໍ່ໄດ້ — ອາດເຫັນບໍ່ຄົບທຸກຄົນ')).toHaveCount(0);
@@ -101,6 +103,7 @@ test('adds a Manager account: the server lists it for the shop and the person si
 
   // Opening the screen again folds the server's list into the device's copies and drops those
   // the server does not list: the account stays only if the server holds it for this shop.
+  await backToTill(page);
   await openStaffScreen(page);
   await expect(staffCard(page, 'ທ້າວ ບຸນມີ')).toContainText(email);
   const users = (await bridgeCall(page, 'docstore', 'get', [['users', uid]])) as {
@@ -152,7 +155,8 @@ test('grants and revokes a permission: the shop configuration keeps the override
   await expect(page.getByRole('heading', { name: 'ຈັດການພະນັກງານ' })).toBeVisible();
   await expect.poll(async () => (await shopConfig(page, shopId))['staffPerms']).toEqual({});
 
-  await openDev(page, 'audit');
+  await backToTill(page);
+  await openFromMenu(page, 'audit');
   await expect(page.getByRole('heading', { name: 'ປະຫວັດການແກ້ໄຂ' })).toBeVisible();
   // The refresh waits for the upload, then reads the server's pages: nothing is left waiting.
   await page.getByRole('button', { name: 'ໂຫຼດໃໝ່' }).click();

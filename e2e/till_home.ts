@@ -186,3 +186,32 @@ export async function passWizardIfShown(page: Page) {
   );
   if (shown) await skip.click();
 }
+
+/**
+ * Opens a new shop through the sign-up screens from the app's address and puts its owner at the
+ * till, past the first-run wizard. A device keeps its last user signed in; that user signs out
+ * first. Gives the new shop's id.
+ */
+export async function openNewShop(
+  page: Page,
+  url: string,
+  email: string,
+  name: string,
+  password: string,
+): Promise<string> {
+  await page.goto(url);
+  const till = page.getByTestId('pos-screen');
+  await expect(page.getByTestId('sign-in-screen').or(till)).toBeVisible({ timeout: 20_000 });
+  if (await till.isVisible()) await signOutOfTill(page);
+  await signUpAndIn(page, email, name, password);
+  await page.getByTestId('fr-skip-all').click();
+  await expectTill(page, { email });
+  return tillShopId(page);
+}
+
+/** Opens an entry of the till's side menu. */
+export async function openFromMenu(page: Page, key: string): Promise<void> {
+  await page.getByTestId('pos-menu-button').click();
+  await page.getByTestId('side-menu').getByTestId(`menu-${key}`).click();
+  await expect(page.getByTestId('side-menu')).toHaveCount(0);
+}

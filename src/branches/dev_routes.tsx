@@ -1,5 +1,6 @@
-// Developer routes to the branch screens, for the browser tests and for trying the screens
-// before the till opens them. The page's query names the shop and the person:
+// Developer routes to the branch screens, for trying them apart from the till's side menu (the
+// comparison's way in, the sales dashboard, is not built yet). The page's query names the shop
+// and the person:
 //   /?shop=s1&role=Admin&uid=u1&device=<device id>#/dev/branches
 //   /?shop=s1#/dev/branches-compare
 // They talk to the device's own store over the page's bridge, as every screen does.

@@ -1,6 +1,6 @@
-// Developer routes to the staff screens, for the browser tests and for trying the screens before
-// the till's menu opens them. They work for whoever is signed in on this device (the session
-// lives in the host, so sign in on the app first, then open one of these):
+// Developer routes to the staff screens, for trying them apart from the till's side menu (the
+// PIN check's way in, the cashier switch, is not built yet). They work for whoever is signed in
+// on this device (the session lives in the host, so sign in on the app first, then open one):
 //   /?dev#/dev/staff                 the staff screen of the signed-in user's shop
 //   /?dev#/dev/audit                 the shop's audit trail
 //   /?uid=U&name=N#/dev/pin          the PIN check of one PIN holder, as the cashier switch asks it
