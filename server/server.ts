@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { Access } from './auth/access';
 import { Accounts } from './auth/accounts';
 import { registerAuthRoutes } from './auth/auth_routes';
+import type { SignInLimits } from './auth/failed_sign_ins';
 import { TokenSigner } from './auth/tokens';
 import { loadOrCreateSecret, minSecretLength } from './auth/secret';
 import { ApiError } from './http/api_error';
@@ -39,6 +40,8 @@ export interface ServerOptions {
   maxBodyBytes?: number;
   /** Keep-alive period of idle realtime streams (default 30 s). */
   keepAliveMs?: number;
+  /** Sign-in throttling (defaults: defaultSignInLimits). */
+  signInLimits?: Partial<SignInLimits>;
   /** Limits of realtime streams (defaults: defaultRealtimeLimits). */
   realtimeLimits?: Partial<RealtimeLimits>;
   /** Lifetime of a session token (default 7 days). */
@@ -115,7 +118,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const maxBody = opts.maxBodyBytes ?? defaultMaxBody;
   const signer = new TokenSigner(secret, opts.tokenTtlSeconds ?? 7 * 24 * 3600, now);
   const access = new Access(storage, signer);
-  const accounts = new Accounts(storage, access, log, now);
+  const accounts = new Accounts(storage, access, log, now, opts.signInLimits);
   const hub = new RealtimeHub({
     keepAliveMs: opts.keepAliveMs ?? 30_000,
     limits: opts.realtimeLimits,

@@ -14,7 +14,7 @@ import { newId, randomText } from '../records/ids';
 import { readFields } from '../records/validate';
 import { adminRole, isShopOwner, roleRank, type Access, type Caller } from './access';
 import { hashPassword, verifyNothing, verifyPassword } from './passwords';
-import { FailedSignIns } from './failed_sign_ins';
+import { FailedSignIns, type SignInLimits } from './failed_sign_ins';
 
 export const passwordMinLength = 6;
 const passwordMaxLength = 256;
@@ -79,8 +79,9 @@ export class Accounts {
     private readonly _access: Access,
     private readonly _log: (line: string) => void,
     now: () => number,
+    signInLimits: Partial<SignInLimits> = {},
   ) {
-    this._failed = new FailedSignIns(now);
+    this._failed = new FailedSignIns(now, signInLimits);
   }
 
   /** The column values of a new account; throws 400/403 when it may not be created so. */
@@ -177,15 +178,18 @@ export class Accounts {
     if (isShopOwner(target)) throw forbidden("The shop owner's account cannot be deleted.");
   }
 
-  /** The user of an e-mail and password; throws 400 (wrong) or 429 (too many failures). */
-  async signIn(body: Record<string, unknown>): Promise<Row> {
+  /**
+   * The user of an e-mail and password tried from `address`; throws 400 (wrong) or 429 (too
+   * many failures for that e-mail from that address, or from everywhere).
+   */
+  async signIn(body: Record<string, unknown>, address: string): Promise<Row> {
     const errors: FieldErrors = {};
     const identity = typeof body.identity === 'string' ? body.identity.trim() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (identity === '') errors.identity = fieldError('validation_required', 'Cannot be blank.');
     if (password === '') errors.password = fieldError('validation_required', 'Cannot be blank.');
     if (Object.keys(errors).length > 0) throw badRequest('Failed to authenticate.', errors);
-    this._failed.check(identity);
+    this._failed.check(identity, address);
     const user = this._storage.userByEmail(identity);
     const ok = user
       ? await verifyPassword(password, String(user.passwordHash))
@@ -193,10 +197,10 @@ export class Accounts {
     // The account may have gone while the hash was being checked.
     const current = user && ok ? this._storage.get('users', String(user.id)) : undefined;
     if (!current) {
-      this._failed.fail(identity);
+      this._failed.fail(identity, address);
       throw badRequest('Failed to authenticate.');
     }
-    this._failed.succeed(identity);
+    this._failed.succeed(identity, address);
     return current;
   }
 

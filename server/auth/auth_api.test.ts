@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, recordsPath, signUp, startTestServer, type TestServer } from '../test_support';
@@ -280,5 +281,71 @@ describe('tokens are read in their one canonical form', () => {
     const token = tamper();
     expect(token).not.toBe(acc.token);
     expect((await call(srv.url, 'GET', recordsPath('orders'), { token })).status).toBe(401);
+  });
+});
+
+describe('sign-in throttling slows the one guessing, not the owner', () => {
+  let clock = Date.now();
+  let srv: TestServer;
+  const ceiling = 25;
+
+  beforeAll(async () => {
+    srv = await startTestServer({ now: () => clock, signInLimits: { ceiling } });
+  });
+  afterAll(() => srv.dispose());
+
+  /** A sign-in sent from a chosen loopback address (all of 127.0.0.0/8 reaches the server). */
+  const signInFrom = (localAddress: string, identity: string, password: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = request(`${srv.url}/api/collections/users/auth-with-password`, {
+        method: 'POST',
+        localAddress,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      req.on('error', reject);
+      req.on('response', (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode!));
+      });
+      req.end(JSON.stringify({ identity, password }));
+    });
+  const wrong = (from: string, email: string, times: number) =>
+    Promise.all(Array.from({ length: times }, (_, i) => signInFrom(from, email, `wrong-${i}`)));
+
+  it("a stranger's wrong tries make the stranger wait, longer each time, while the owner signs in elsewhere", async () => {
+    await signUp(srv.url, 'owner-a@example.com');
+    const stranger = '127.0.0.2';
+    expect(await wrong(stranger, 'owner-a@example.com', 10)).toEqual(Array<number>(10).fill(400));
+    // The stranger now waits 1 s, then 2 s, then 4 s between tries; even the right password waits.
+    for (const waitMs of [1000, 2000, 4000]) {
+      expect(await signInFrom(stranger, 'owner-a@example.com', 'secret-pw')).toBe(429);
+      clock += waitMs - 1;
+      expect(await signInFrom(stranger, 'owner-a@example.com', 'wrong')).toBe(429);
+      clock += 1;
+      expect(await signInFrom(stranger, 'owner-a@example.com', 'wrong')).toBe(400);
+      expect(await signInFrom('127.0.0.1', 'owner-a@example.com', 'secret-pw')).toBe(200);
+    }
+  });
+
+  it('a right password clears the waits of its own address only', async () => {
+    await signUp(srv.url, 'owner-b@example.com');
+    await wrong('127.0.0.3', 'owner-b@example.com', 10);
+    await wrong('127.0.0.4', 'owner-b@example.com', 10);
+    clock += 1000;
+    expect(await signInFrom('127.0.0.3', 'owner-b@example.com', 'secret-pw')).toBe(200);
+    expect(await signInFrom('127.0.0.3', 'owner-b@example.com', 'wrong')).toBe(400);
+    expect(await signInFrom('127.0.0.3', 'owner-b@example.com', 'secret-pw')).toBe(200);
+    expect(await signInFrom('127.0.0.4', 'owner-b@example.com', 'wrong')).toBe(400);
+    expect(await signInFrom('127.0.0.4', 'owner-b@example.com', 'wrong')).toBe(429);
+  });
+
+  it('an e-mail guessed at from many addresses stops answering everywhere for the hour', async () => {
+    await signUp(srv.url, 'owner-c@example.com');
+    for (const from of ['127.0.0.5', '127.0.0.6', '127.0.0.7'])
+      await wrong(from, 'owner-c@example.com', Math.ceil(ceiling / 3));
+    expect(await signInFrom('127.0.0.1', 'owner-c@example.com', 'secret-pw')).toBe(429);
+    expect(await signInFrom('127.0.0.1', 'owner-a@example.com', 'secret-pw')).toBe(200);
+    clock += 60 * 60 * 1000;
+    expect(await signInFrom('127.0.0.1', 'owner-c@example.com', 'secret-pw')).toBe(200);
   });
 });

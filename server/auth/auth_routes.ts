@@ -2,6 +2,7 @@
 // password-reset requests. Account creation is the users collection's record create.
 import { notFound } from '../http/api_error';
 import { readJsonBody } from '../http/body';
+import { clientAddress } from '../http/client_address';
 import { RawJson, sendJson, sendNoContent } from '../http/reply';
 import type { RequestContext, Router } from '../http/router';
 import { recordJson } from '../records/record_json';
@@ -26,7 +27,7 @@ export function registerAuthRoutes(router: Router, s: Services): void {
   router.add('POST', '/api/collections/:collection/auth-with-password', async (ctx) => {
     authCollection(ctx);
     const body = await readJsonBody(ctx.req, s.limits.json);
-    const user = await s.accounts.signIn(body);
+    const user = await s.accounts.signIn(body, clientAddress(ctx.req));
     sendJson(ctx.res, 200, reply(user));
   });
 
