@@ -9,6 +9,9 @@
 //   ));
 import type { CSSProperties, ReactNode } from 'react';
 import { useRouteClose } from '../app/web/navigator_view';
+import { ShapeFrame } from '../shell/paper/paper_views';
+import { RoundedRectBorder } from '../shell/paper/shape_borders';
+import { seasonDialogShape } from '../shell/season/season_paint';
 import { roundIconButton } from './touch_controls';
 import { dialogBackground, dialogTextColor, uiLook } from './ui_look';
 import { useController } from './use_controller';
@@ -65,6 +68,9 @@ const bodyColumn: CSSProperties = {
 };
 const buttonRow: CSSProperties = { flex: 'none', display: 'flex', gap: 10, padding: '4px 18px 18px' };
 
+/** Corners of radius 22, dressed by the season (a garland along the top while it is on). */
+const frameShape = seasonDialogShape(new RoundedRectBorder(22));
+
 /** The cross of a close button. */
 export function CloseIcon({ size = 24 }: { size?: number }) {
   return (
@@ -91,6 +97,8 @@ export function StyledDialog({
 }: StyledDialogProps) {
   const look = useController(uiLook);
   const routeClose = useRouteClose();
+  // The outer box carries the seasonal border, which paints past the top edge; the inner box
+  // clips the content to the rounded corners.
   const frame: CSSProperties = {
     width: 460,
     maxWidth: '100%',
@@ -98,36 +106,44 @@ export function StyledDialog({
     display: 'flex',
     flexDirection: 'column',
     boxSizing: 'border-box',
-    borderRadius: 22,
+    boxShadow: '0 12px 40px rgba(0, 0, 0, 0.28)',
+  };
+  const clip: CSSProperties = {
+    flex: '1 1 auto',
+    minHeight: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    borderRadius: frameShape.radius,
     overflow: 'hidden',
     background: dialogBackground(look),
     color: dialogTextColor(look),
-    boxShadow: '0 12px 40px rgba(0, 0, 0, 0.28)',
   };
   return (
-    <div style={frame}>
-      <div style={{ ...titleBar, background: color ?? look.brandColor }}>
-        <span style={{ flex: 'none', display: 'flex' }} aria-hidden="true">
-          {icon}
-        </span>
-        <h2 style={titleText}>{title}</h2>
-        <button
-          type="button"
-          aria-label="ປິດ"
-          style={closeButton}
-          onClick={() => (onClose ? onClose() : routeClose())}
-        >
-          <CloseIcon />
-        </button>
+    <ShapeFrame shape={frameShape} style={frame} testId="styled-dialog">
+      <div style={clip}>
+        <div style={{ ...titleBar, background: color ?? look.brandColor }}>
+          <span style={{ flex: 'none', display: 'flex' }} aria-hidden="true">
+            {icon}
+          </span>
+          <h2 style={titleText}>{title}</h2>
+          <button
+            type="button"
+            aria-label="ປິດ"
+            style={closeButton}
+            onClick={() => (onClose ? onClose() : routeClose())}
+          >
+            <CloseIcon />
+          </button>
+        </div>
+        <div style={bodyScroll}>
+          <div style={bodyColumn}>{body}</div>
+        </div>
+        <div style={buttonRow}>
+          {secondaryButton && <div style={{ flex: 'none', display: 'flex' }}>{secondaryButton}</div>}
+          <div style={{ flex: '1 1 auto', display: 'grid' }}>{primaryButton}</div>
+        </div>
       </div>
-      <div style={bodyScroll}>
-        <div style={bodyColumn}>{body}</div>
-      </div>
-      <div style={buttonRow}>
-        {secondaryButton && <div style={{ flex: 'none', display: 'flex' }}>{secondaryButton}</div>}
-        <div style={{ flex: '1 1 auto', display: 'grid' }}>{primaryButton}</div>
-      </div>
-    </div>
+    </ShapeFrame>
   );
 }
 

@@ -7,20 +7,22 @@ import { handFontFamily, handText, laoFontFamily, type PosStyle, type TextStyle 
 
 export type CssProps = Record<string, string | number>;
 
+/**
+ * The page's one font stack, defined in fonts.css: the Lao face, the Latin face, then the bundled
+ * colour emoji face, so emoji in any text show on machines without an emoji font of their own.
+ */
+export const pageFontStack = 'var(--tilmo-font)';
+
 /** Family names as the look rules use them, and the faces the page loads for them. */
 const cssFamilies: Readonly<Record<string, string>> = {
   [handFontFamily]: "'PBMelon'",
-  [laoFontFamily]: "'Noto Sans Lao'",
 };
 
+/** A text style's families in front of the page's stack (which already starts with the Lao face). */
 export function cssFontFamily(style: TextStyle): string | null {
   if (style.fontFamily === undefined) return null;
-  const names = [style.fontFamily, ...(style.fontFamilyFallback ?? [])];
-  return [
-    ...names.map((n) => cssFamilies[n] ?? `'${n.replace(/'/g, '')}'`),
-    "'Noto Sans'",
-    'sans-serif',
-  ].join(', ');
+  const names = [style.fontFamily, ...(style.fontFamilyFallback ?? [])].filter((n) => n !== laoFontFamily);
+  return [...names.map((n) => cssFamilies[n] ?? `'${n.replace(/'/g, '')}'`), pageFontStack].join(', ');
 }
 
 export function textCss(style: TextStyle): CssProps {
