@@ -2,7 +2,7 @@
 // the record from `raw_json` with the columns laid over it.
 import { isMap, parseIsoDateTime, readReal, readText, textOf, type JsonMap } from '../common/json_read';
 import type { LocalOrder, LocalOrderItem, OrderRow } from '../store/local_db';
-import { decodeFsMap, Timestamp } from './docstore/fs_types';
+import { decodeOwnFsMap, Timestamp } from './docstore/fs_types';
 
 /** Epoch milliseconds of a sale time in any of its stored forms; null when it has none. */
 export function msOf(v: unknown): number | null {
@@ -91,17 +91,17 @@ function storedRecord(text: string | null): JsonMap {
 
 /** The read form of a stored sale: its record, decoded, with the columns over it. */
 export function orderReadForm(row: OrderRow): JsonMap {
-  const record = decodeFsMap(storedRecord(row.raw_json));
-  return {
-    ...record,
-    id: row.id,
-    dateMs: row.date_ms,
-    queueNumber: row.queue_no,
-    finalAmount: row.final_amount,
-    status: row.status,
-    shiftId: row.shift_id ?? optText(record.shiftId) ?? '',
-    orderType: row.order_type ?? optText(record.orderType) ?? '',
-    paymentMethod: row.payment_method ?? optText(record.paymentMethod) ?? '',
-    synced: row.synced,
-  };
+  // The parsed record is this call's own, so it is decoded and completed in place: one pass.
+  const text = row.raw_json;
+  const record = decodeOwnFsMap(storedRecord(text), text ?? undefined);
+  record.id = row.id;
+  record.dateMs = row.date_ms;
+  record.queueNumber = row.queue_no;
+  record.finalAmount = row.final_amount;
+  record.status = row.status;
+  record.shiftId = row.shift_id ?? optText(record.shiftId) ?? '';
+  record.orderType = row.order_type ?? optText(record.orderType) ?? '';
+  record.paymentMethod = row.payment_method ?? optText(record.paymentMethod) ?? '';
+  record.synced = row.synced;
+  return record;
 }

@@ -33,7 +33,7 @@ import {
 import { InventorySyncTarget } from '../store/sync/inventory_sync_target';
 import { PocketBaseRealtime } from '../store/sync/pocketbase_realtime';
 import { PullReport, SyncEngine, SyncFailure, type SyncReport } from '../store/sync/sync_engine';
-import { compareFsValues, decodeFsMap, encodeFsMap, readPath } from './docstore/fs_types';
+import { compareFsValues, decodeFsMap, decodeOwnFsMap, encodeFsMap, readPath } from './docstore/fs_types';
 import { imageUrlsIn, NetImageCache } from './net_image_cache';
 import { msOf, orderReadForm, saleTime, toLocalOrder } from './order_records';
 import { barcodeOf, decodeRaw, productFrom } from './product_rows';
@@ -194,7 +194,7 @@ export class PosRepository {
   // ---- generic documents ---------------------------------------------------------------------
 
   docs(col: string, opts: { orderBy?: string | null; descending?: boolean } = {}): JsonMap[] {
-    const list = this.db.docs(this.shopId, col).map(decodeFsMap);
+    const list = this.db.docs(this.shopId, col).map((m) => decodeOwnFsMap(m));
     const field = opts.orderBy;
     if (field) {
       const sign = opts.descending ? -1 : 1;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../common/json_read';
 import { useLaosTime } from '../../common/test_tz';
 import { FakeClock } from '../../platform/clock';
 import {
@@ -6,6 +7,7 @@ import {
   compareFsValues,
   decodeFsMap,
   decodeFsValue,
+  decodeOwnFsMap,
   encodeFsMap,
   encodeFsValue,
   readPath,
@@ -70,6 +72,21 @@ describe('encoding and decoding', () => {
   it('cuts a real "__ts" toward zero', () => {
     expect((decodeFsValue({ __ts: 5.9 }) as Timestamp).millisecondsSinceEpoch).toBe(5);
     expect((decodeFsValue({ __ts: -5.9 }) as Timestamp).millisecondsSinceEpoch).toBe(-5);
+  });
+
+  // The in-place decoding of a freshly parsed record must give what the copying one gives.
+  it.each([
+    ['no time at all', '{"a":1,"items":[{"name":"ກາເຟ","qty":2}],"n":null}'],
+    ['times in lists and nested maps', '{"at":{"__ts":5.9},"items":[{"d":{"__ts":-3}},[{"__ts":1}]]}'],
+    ['"__ts" beside another key, or holding a text', '{"a":{"__ts":5,"x":1},"b":{"__ts":"5"}}'],
+    ['an own "__proto__" key', '{"__proto__":{"__ts":2},"x":1}'],
+    ['a record that is itself a time', '{"__ts":7}'],
+  ])('decodes a stored record with %s in place as decodeFsMap does', (_name, text) => {
+    const own = decodeOwnFsMap(JSON.parse(text) as JsonMap, text);
+    const copied = decodeFsMap(JSON.parse(text) as JsonMap);
+    expect(own).toEqual(copied);
+    expect(Object.getPrototypeOf(own)).toBe(Object.getPrototypeOf(copied));
+    expect(JSON.stringify(Object.entries(own))).toBe(JSON.stringify(Object.entries(copied)));
   });
 
   it('decodes times inside lists and nested maps', () => {

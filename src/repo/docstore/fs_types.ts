@@ -210,10 +210,8 @@ export function decodeFsValue(v: unknown): unknown {
   if (typeof v !== 'object' || v === null) return v;
   if (Array.isArray(v)) return v.map(decodeFsValue);
   if (!isPlainMap(v)) return v;
+  if (isTimeMark(v)) return new Timestamp(Math.trunc(v.__ts as number));
   const keys = Object.keys(v);
-  if (keys.length === 1 && keys[0] === '__ts' && typeof v.__ts === 'number' && Number.isFinite(v.__ts)) {
-    return new Timestamp(Math.trunc(v.__ts));
-  }
   const out: JsonMap = {};
   for (const k of keys) setEntry(out, k, decodeFsValue(v[k]));
   return out;
@@ -223,4 +221,33 @@ export function decodeFsValue(v: unknown): unknown {
 export function decodeFsMap(m: JsonMap): JsonMap {
   if (!isPlainMap(m)) throw new TypeError('decodeFsMap: not a map');
   return decodeFsValue(m) as JsonMap;
+}
+
+function isTimeMark(v: JsonMap): boolean {
+  const keys = Object.keys(v);
+  return keys.length === 1 && keys[0] === '__ts' && typeof v.__ts === 'number' && Number.isFinite(v.__ts);
+}
+
+/** Replaces the stored times inside a freshly parsed value by `Timestamp`s, without copying it. */
+function decodeInPlace(v: unknown): unknown {
+  if (typeof v !== 'object' || v === null) return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = decodeInPlace(v[i]);
+    return v;
+  }
+  if (!isPlainMap(v)) return v;
+  if (isTimeMark(v)) return new Timestamp(Math.trunc(v.__ts as number));
+  for (const k of Object.keys(v)) v[k] = decodeInPlace(v[k]);
+  return v;
+}
+
+/**
+ * `decodeFsMap` of a map that nothing else holds (just parsed from its stored text), done in
+ * place; `text`, when given, is that stored text: one without a time needs no walk at all.
+ */
+export function decodeOwnFsMap(m: JsonMap, text?: string): JsonMap {
+  if (!isPlainMap(m)) throw new TypeError('decodeFsMap: not a map');
+  if (text !== undefined && !text.includes('"__ts"')) return m;
+  if (isTimeMark(m)) return decodeFsMap(m);
+  return decodeInPlace(m) as JsonMap;
 }

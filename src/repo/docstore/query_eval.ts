@@ -81,8 +81,19 @@ export interface QueryShape {
   startAfter: FsDoc | null;
 }
 
+// Candidate lists a backend answered exactly: already filtered, sorted, cut and past the cursor
+// of the plan it was given (one indexed SQL query can do all of it).
+const exactLists = new WeakSet<readonly FsDoc[]>();
+
+/** Marks a backend's answer to (filters, plan) as the query's result itself; returns it. */
+export function exactResult(docs: FsDoc[]): FsDoc[] {
+  exactLists.add(docs);
+  return docs;
+}
+
 /** Filter, presence of the sort fields, sort, cursor and limit over the candidates. */
 export function evaluate(candidates: readonly FsDoc[], q: QueryShape): FsDoc[] {
+  if (exactLists.has(candidates)) return [...candidates];
   const kept: Keyed[] = [];
   for (const doc of candidates) {
     if (!q.filters.every((f) => matchesFilter(doc.data, f))) continue;

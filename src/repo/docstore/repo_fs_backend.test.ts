@@ -9,6 +9,7 @@ import type { FsFilter, FsPlan } from './fs_backend';
 import { FieldValue, FirebaseFirestore } from './fs_compat';
 import { Timestamp } from './fs_types';
 import { RepoFsBackend } from './repo_fs_backend';
+import { evaluate, shapeOfPlan } from './query_eval';
 
 let dir: string;
 let root: PosRepository;
@@ -165,6 +166,50 @@ describe('the orders push-down', () => {
       ascending: false,
       after: { inclusive: false },
     });
+  });
+
+  // A query SQL answered whole is taken as it is; each must equal the in-memory evaluation of
+  // every sale of the shop, also where the SQL answer alone would be wrong.
+  it.each<[string, FsFilter[], FsPlan, number]>([
+    ['status by date', [f('status', '==', 'completed')], plan({ limit: null }), 20],
+    [
+      'status and payment method, a page',
+      [f('status', '==', 'completed'), f('paymentMethod', '==', 'Cash')],
+      plan({ limit: 4 }),
+      4,
+    ],
+    [
+      'two statuses (only the first is pushed)',
+      [f('status', '==', 'completed'), f('status', '==', 'voided')],
+      plan(),
+      0,
+    ],
+    [
+      'date bounds, ascending, a cursor',
+      [f('dateMs', '>', 1000), f('dateMs', '<=', 8000)],
+      plan({ descending: false, after: { value: 3000, id: 's09', inclusive: false } }),
+      17, // s10 and s11 share the cursor's time, then s12 to s26
+    ],
+    ['an equal date', [f('dateMs', '==', 4000)], plan({ limit: 2 }), 2],
+    ['an operator the query code does not know', [f('dateMs', '<' as FsFilter['op'], 9000)], plan(), 0],
+  ])('%s: the pushed answer is the full evaluation', async (_name, filters, p, n) => {
+    const batch = fs().batch();
+    for (let i = 0; i < 30; i++) {
+      const id = `s${String(i).padStart(2, '0')}`;
+      batch.set(fs().collection('shops/A/orders').doc(id), {
+        dateMs: 1000 * Math.floor(i / 3), // ties on time: the id decides
+        status: ['completed', 'voided', 'completed'][i % 3],
+        paymentMethod: i % 4 === 0 ? 'Transfer' : 'Cash',
+        at: new Timestamp(i),
+      });
+    }
+    await batch.commit();
+    const path = ['shops', 'A', 'orders'];
+    const shape = shapeOfPlan(filters, p);
+    const expected = evaluate(backend.list(path, [], null), shape);
+    expect(evaluate(backend.list(path, filters, p), shape)).toEqual(expected);
+    expect(expected).toHaveLength(n);
+    if (n > 0) expect(expected[0]!.data.at).toBeInstanceOf(Timestamp);
   });
 
   it('loads every sale inside the date bounds, without a limit, when it cannot push down', async () => {

@@ -16,9 +16,11 @@ import {
   type FsChangeStream,
   type FsDoc,
   type FsFilter,
+  type FsOp,
   type FsPlan,
   UnsupportedError,
 } from './fs_backend';
+import { exactResult } from './query_eval';
 
 /** What the backend uses of a repository (`PosRepository`). */
 export interface FsRepository {
@@ -70,6 +72,7 @@ const CONFIG_ID = 'main';
 const DEVICE_SCOPE = '__device__';
 const PUSHED_EQ_FIELDS: ReadonlySet<string> = new Set(['status', 'paymentMethod', 'id']);
 const DATE_OPS: ReadonlySet<string> = new Set(['<', '<=', '>', '>=', '==']);
+const QUERY_OPS: ReadonlySet<string> = new Set<FsOp>(['==', '<=', '>', '>=']);
 
 /** The stored value an increment adds to: a number, or 0 for none; anything else is refused. */
 function baseNumber(current: JsonMap, field: string): number {
@@ -188,10 +191,28 @@ export class RepoFsBackend implements FsBackend {
           limit: pushed.limit ?? -1,
         })
       : repo.orderDocs({ ...eq, ...this._dateRange(filters), limit: -1 });
-    return rows.map((m) => {
+    const docs = rows.map((m) => {
       delete m.synced; // the read forms are fresh maps
       return { id: String(m.id), data: m };
     });
+    return pushed && this._pushedWhole(filters) ? exactResult(docs) : docs;
+  }
+
+  /**
+   * Whether the pushed query answered every filter itself: each equality field once (only the
+   * first is pushed), the read form's value being its column's (a NULL payment method matches
+   * no text in SQL, and reads as the record's). The query then needs no second pass.
+   */
+  _pushedWhole(filters: readonly FsFilter[]): boolean {
+    const seen = new Set<string>();
+    for (const f of filters) {
+      // Only the operators the query code itself knows: SQL would answer any other one.
+      if (!QUERY_OPS.has(f.op)) return false;
+      if (f.field === 'dateMs') continue;
+      if (seen.has(f.field)) return false;
+      seen.add(f.field);
+    }
+    return true;
   }
 
   /**
