@@ -104,7 +104,11 @@ test('the switch turns a promotion off and delete asks first', async ({ page }) 
 });
 
 test('a VAT rate of 45 is refused with the stated message; 7,5 is saved as 7.5', async ({ page }) => {
+  const email = `tax-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  await openNewShop(page, system.url, email, 'ນາງ ແພງ', PASSWORD);
+  // Developer routes are chosen when the page loads.
   await page.goto(system.url + '#/dev/tax');
+  await page.reload();
   await page.getByTestId('tax-mode').getByRole('radio', { name: 'VAT' }).click();
   const rate = page.getByTestId('vat-rate');
   await rate.fill('45');

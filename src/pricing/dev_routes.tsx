@@ -1,10 +1,12 @@
 // Developer routes of the pricing screens, for trying them and for the browser tests: the
-// promotion management dialog and the tax screen of the developer shop "dev", reached without
-// signing in. The shop's base currency is applied first, as the till does when it starts.
+// promotion management dialog and the tax screen of the shop signed in on this device (the page
+// reaches no other shop's data). The shop's base currency is applied first, as the till does.
 import { useEffect, useState, type ReactNode } from 'react';
 import type { DevRoutes } from '../app/web/dev_routes';
 import type { Product } from '../model/product';
 import { textOf } from '../common/json_read';
+import { connectBridge } from '../app/web/bridge_connection';
+import { AuthClient } from '../shell/auth/auth_client';
 import { PromotionManagementDialog } from './promotion_management_dialog';
 import { ShopCurrency } from './shop_currency';
 import { readShopConfig } from './shop_docs';
@@ -13,17 +15,24 @@ import { TaxSettingsScreen } from './tax_settings_screen';
 
 export const DEV_SHOP = 'dev';
 
+/** The shop of whoever is signed in on this device; the developer shop when nobody is. */
+async function devShopId(): Promise<string> {
+  const profile = await new AuthClient(connectBridge()).currentProfile().catch(() => null);
+  return profile?.shopId || DEV_SHOP;
+}
+
 /** Loads the developer shop's currency and products, then shows `build` of them. */
-function DevShop({ build }: { build: (products: readonly Product[]) => ReactNode }) {
-  const [products, setProducts] = useState<readonly Product[] | null>(null);
+function DevShop({ build }: { build: (shopId: string, products: readonly Product[]) => ReactNode }) {
+  const [shop, setShop] = useState<{ id: string; products: readonly Product[] } | null>(null);
   const [error, setError] = useState('');
   useEffect(() => {
     let live = true;
     void (async () => {
       try {
-        ShopCurrency.code = textOf((await readShopConfig(DEV_SHOP))['baseCurrency']);
-        const list = await loadSaleProducts(DEV_SHOP);
-        if (live) setProducts(list);
+        const id = await devShopId();
+        ShopCurrency.code = textOf((await readShopConfig(id))['baseCurrency']);
+        const list = await loadSaleProducts(id);
+        if (live) setShop({ id, products: list });
       } catch (e) {
         if (live) setError(e instanceof Error ? e.message : String(e));
       }
@@ -33,7 +42,7 @@ function DevShop({ build }: { build: (products: readonly Product[]) => ReactNode
     };
   }, []);
   if (error !== '') return <output data-testid="dev-error">{error}</output>;
-  return products === null ? null : <>{build(products)}</>;
+  return shop === null ? null : <>{build(shop.id, shop.products)}</>;
 }
 
 function centred(child: ReactNode) {
@@ -49,8 +58,8 @@ function centred(child: ReactNode) {
 export const devRoutes: DevRoutes = Object.freeze({
   '#/dev/promotions': () => (
     <DevShop
-      build={(products) => centred(<PromotionManagementDialog shopId={DEV_SHOP} products={products} />)}
+      build={(shopId, products) => centred(<PromotionManagementDialog shopId={shopId} products={products} />)}
     />
   ),
-  '#/dev/tax': () => <DevShop build={() => <TaxSettingsScreen shopId={DEV_SHOP} />} />,
+  '#/dev/tax': () => <DevShop build={(shopId) => <TaxSettingsScreen shopId={shopId} />} />,
 });
