@@ -301,3 +301,45 @@ describe('users of a shop', () => {
     ).toBe(404);
   });
 });
+
+describe('record ids do not tell of other shops', () => {
+  const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+  let seq = 0;
+  const freshId = () => `xshopid${String(++seq).padStart(8, '0')}`;
+
+  /** A create with a chosen id, as JSON or as a multipart upload with a file. */
+  async function create(who: Account, collection: string, body: Record<string, string>, upload: boolean) {
+    if (!upload) return call(ts.url, 'POST', recordsPath(collection), { token: who.token, body });
+    const form = new FormData();
+    for (const [k, v] of Object.entries(body)) form.append(k, v);
+    form.append('files', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'a.png');
+    const res = await fetch(ts.url + recordsPath(collection), {
+      method: 'POST',
+      headers: { Authorization: who.token },
+      body: form,
+    });
+    return { status: res.status, body: (await res.json()) as any };
+  }
+
+  it.each<[string, (n: number) => Record<string, string>, boolean]>([
+    ['orders', (n) => ({ order_uid: `X-${n}` }), false],
+    ['docs', (n) => ({ doc_uid: `x/${n}` }), false],
+    ['docs', (n) => ({ doc_uid: `x/${n}` }), true],
+    ['stock_moves', (n) => ({ product: `p${n}` }), false],
+  ])(
+    'a create in %s with an id taken by another shop answers as one taken in its own',
+    async (col, fields, up) => {
+      const mine = freshId();
+      const theirs = freshId();
+      expect((await create(ownerA, col, { id: mine, ...fields(++seq) }, up)).status).toBe(200);
+      const held = await create(ownerB, col, { id: theirs, ...fields(++seq) }, up);
+      expect(held.status).toBe(200);
+      const own = await create(ownerA, col, { id: mine, ...fields(++seq) }, up);
+      const other = await create(ownerA, col, { id: theirs, ...fields(++seq) }, up);
+      expect(own.status).toBe(400);
+      expect(other).toEqual(own);
+      const after = await call(ts.url, 'GET', recordsPath(col, theirs), { token: ownerB.token });
+      expect(after.body).toEqual(held.body);
+    },
+  );
+});

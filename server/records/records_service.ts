@@ -158,7 +158,9 @@ export class Records {
     }
     const plan = planFiles(def, body, null);
     errors = { ...errors, ...plan.errors };
-    if (Object.keys(errors).length > 0) {
+    // A chosen id that is taken answers as a conflict, the same whichever shop holds it, and
+    // before any file of the upload is written where that record keeps its files.
+    if (Object.keys(errors).length > 0 || this._storage.get(def.name, id)) {
       // Taken keys are reported with the other field errors, as PocketBase does.
       throw badRequest('Failed to create record.', {
         ...this._uniqueErrors(def, { ...values, id }, null),
@@ -298,15 +300,29 @@ export class Records {
     return { row: outcome.row, applied: outcome.action !== null };
   }
 
-  /** Inserts several new records in one transaction; ids already stored are skipped. */
+  /**
+   * Inserts several new records of one shop in one transaction, each under the id its sender
+   * gave; a record the shop already holds under that id is skipped (a resend). Ids are unique
+   * over the whole server, so an id that another shop holds does not make this shop's record a
+   * duplicate: it is stored under a new id, remembered for the shop's resends of it.
+   */
   insertMany(def: CollectionDef, rows: (Row & { id: string })[]): { stored: Row[]; skipped: number } {
     const stored = this._storage.transaction(() => {
       const out: Row[] = [];
       for (const r of rows) {
-        if (this._storage.get(def.name, r.id)) continue;
+        const shop = r[def.shopField];
+        const held = this._storage.get(def.name, r.id);
+        let id = r.id;
+        if (held) {
+          if (held[def.shopField] === shop) continue;
+          const key = `record_id:${def.name}:${String(shop)}:${r.id}`;
+          if (this._storage.findOne('meta', { key })) continue;
+          id = newId();
+          this._storage.insert('meta', { key, value: id });
+        }
         const stamp = this._storage.stamp();
-        this._storage.insert(def.name, { ...r, created: stamp, updated: stamp });
-        out.push(this._storage.get(def.name, r.id)!);
+        this._storage.insert(def.name, { ...r, id, created: stamp, updated: stamp });
+        out.push(this._storage.get(def.name, id)!);
       }
       return out;
     });

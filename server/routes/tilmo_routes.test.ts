@@ -98,6 +98,23 @@ describe('POST /api/tilmo/audit and the audit_log list', () => {
     if (status !== 200) expect(r.body).toMatchObject({ status, message: expect.any(String) });
   });
 
+  it("keeps duplicates per shop: an id another shop holds still stores this shop's entry, once", async () => {
+    const taken = entry({ shop: ownerB.id, target_name: 'B' });
+    expect((await upload(ownerB.token, [taken])).body).toEqual({ stored: 1, duplicates: 0 });
+    const mine = { ...entry({ target_name: 'A' }), id: taken.id };
+    expect((await upload(cashierA.token, [mine])).body).toEqual({ stored: 1, duplicates: 0 });
+    expect((await upload(cashierA.token, [mine])).body).toEqual({ stored: 0, duplicates: 1 });
+    const names = async (owner: Account) =>
+      (
+        await call(ts.url, 'GET', recordsPath('audit_log'), {
+          token: owner.token,
+          query: { filter: 'target_name = "A" || target_name = "B"' },
+        })
+      ).body.items.map((i: { target_name: string }) => i.target_name);
+    expect(await names(ownerA)).toEqual(['A']);
+    expect(await names(ownerB)).toEqual(['B']);
+  });
+
   it('answers 401 without a token', async () => {
     expect((await call(ts.url, 'POST', '/api/tilmo/audit', { body: { entries: [entry()] } })).status).toBe(
       401,
