@@ -126,13 +126,12 @@ export function PaymentQrSection({ dialog, nav }: { dialog: PaymentDialogControl
   const carriesKey =
     v.kind === 'shopCode' || v.kind === 'extraCode' || (v.kind === 'shopPicture' && v.image !== null);
 
-  // Once per entry into the section, after the frame is drawn: the box to the middle.
+  // Once per entry into the section, after the frame is drawn: the box to the middle. The frame
+  // is not cancelled by the next drawing (the dialog redraws at once when QR is chosen, and the
+  // scroll would be lost); once the section has gone the box is gone and nothing moves.
   useEffect(() => {
     if (!carriesKey || !dialog._scrollToQr()) return;
-    const frame = requestAnimationFrame(() =>
-      box.current?.scrollIntoView({ block: 'center', behavior: 'smooth' }),
-    );
-    return () => cancelAnimationFrame(frame);
+    requestAnimationFrame(() => box.current?.scrollIntoView({ block: 'center', behavior: 'smooth' }));
   });
 
   // The caption is the amount at the moment of the tap: the view is rebuilt with every change.

@@ -1,7 +1,8 @@
 // The cart panel: the lines with their quantity controls, the total (with the baht split of a
 // kip sale), the action chips and the checkout button. It stands beside the grid on wide
 // screens and in a bottom sheet on narrow ones; in both it follows the till's snapshot.
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRouteClose } from '../app/web/navigator_view';
 import { numOf } from '../common/json_read';
 import { outlinedRoundButton } from '../common/touch_controls';
 import type { CartItem } from '../model/cart_item';
@@ -112,7 +113,16 @@ function CartLine({
       className={flash ? 'tilmo-cart-flash' : undefined}
       style={{ borderRadius: 12, padding: '8px 6px', transformOrigin: 'center' }}
     >
-      <div style={{ display: 'flex', gap: 10, alignItems: narrow ? 'flex-start' : 'center' }}>
+      {/* In the wide form the controls drop under the texts when a large total leaves the name no
+          room, so a line never grows wider than the panel. */}
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: narrow ? 'nowrap' : 'wrap',
+          gap: 10,
+          alignItems: narrow ? 'flex-start' : 'center',
+        }}
+      >
         <button
           type="button"
           data-testid={`cart-qty-${index}`}
@@ -135,7 +145,7 @@ function CartLine({
         >
           ×{line.quantity}
         </button>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ flex: narrow ? 1 : '1 1 120px', minWidth: 0, overflowWrap: 'anywhere' }}>
           <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
             {photo !== null && (
               <span data-testid={`cart-photo-${index}`}>
@@ -168,7 +178,7 @@ function CartLine({
           {line.note !== '' && <div style={{ fontSize: 12, color: RED }}>ໝາຍເຫດ: {line.note}</div>}
           {narrow && <div style={{ marginTop: 6 }}>{controls}</div>}
         </div>
-        {!narrow && controls}
+        {!narrow && <div style={{ marginLeft: 'auto' }}>{controls}</div>}
       </div>
     </div>
   );
@@ -224,6 +234,14 @@ export function CartPanel({
   });
   const narrow = narrowLine(width - 12, 1);
   const plain = paper === 'plain';
+  // An emptied cart has nothing left to show in its sheet: the sheet goes, and with it the scrim
+  // that would lie over the till's menu button.
+  const closeRoute = useRouteClose();
+  const closeSheet = useRef(closeRoute);
+  closeSheet.current = closeRoute;
+  useEffect(() => {
+    if (inSheet && empty) closeSheet.current();
+  }, [inSheet, empty]);
 
   const content = (
     <div
@@ -271,7 +289,8 @@ export function CartPanel({
           <Icon name="delete_sweep" size={24} />
         </button>
       </div>
-      <div style={{ flex: '1 1 auto', minHeight: inSheet ? 80 : 0, overflowY: 'auto' }}>
+      {/* The lines scroll up and down only; a line's flash grows it a little past the edges. */}
+      <div style={{ flex: '1 1 auto', minHeight: inSheet ? 80 : 0, overflowY: 'auto', overflowX: 'hidden' }}>
         {cart.map((line, i) => (
           <CartLine
             key={`${i}-${line.product.id}`}

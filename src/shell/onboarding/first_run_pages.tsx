@@ -167,7 +167,17 @@ export function TypePage({ c, s }: PageProps) {
         })}
       </div>
       {more > 0 && (
-        <div style={{ textAlign: 'center', marginTop: 8 }}>
+        // Held at the bottom of the scrolling page until the grid ends, so that on a short screen
+        // it shows just above the footer instead of below it, out of sight.
+        <div
+          style={{
+            textAlign: 'center',
+            marginTop: 8,
+            position: 'sticky',
+            bottom: 0,
+            background: cssColor(AppColors.scaffold),
+          }}
+        >
           <TextButton testId="fr-more-types" label={`ເບິ່ງອີກ ${more} ແບບ ▾`} onTap={() => c.showAllTypes()} />
         </div>
       )}
