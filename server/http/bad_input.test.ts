@@ -129,6 +129,148 @@ describe('bad input gets a 4xx with a message and never stops the server', () =>
     expect([200, 400]).toContain(r.status);
   });
 
+  describe('JSON nested beyond the limit answers 400 on every route and in every encoding', () => {
+    const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+    const deepObject = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+    const json = { 'Content-Type': 'application/json' };
+    const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    const multipart = { 'Content-Type': 'multipart/form-data; boundary=zz' };
+    const part = (name: string, value: string) =>
+      `--zz\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n--zz--\r\n`;
+    it.each<[string, string, string, Record<string, string>]>([
+      ['a record body', recordsPath('orders'), `{"order_uid":"d1","payload":${deepObject(5000)}}`, json],
+      [
+        'a payload sent as JSON text',
+        recordsPath('orders'),
+        JSON.stringify({ order_uid: 'd2', payload: deepObject(5000) }),
+        json,
+      ],
+      [
+        'a list inside a payload',
+        recordsPath('orders'),
+        `{"order_uid":"d3","payload":{"a":${deep(20000)}}}`,
+        json,
+      ],
+      [
+        'staff rights of the configuration',
+        recordsPath('docs'),
+        `{"doc_uid":"d4","col":"config","doc_id":"main","payload":{"staffPerms":{"u":${deep(20000)}}}}`,
+        json,
+      ],
+      [
+        'a form field',
+        recordsPath('orders'),
+        `order_uid=d5&payload=${encodeURIComponent(deep(10000))}`,
+        form,
+      ],
+      [
+        'a multipart JSON part',
+        recordsPath('orders'),
+        part('@jsonPayload', `{"order_uid":"d6","payload":${deepObject(5000)}}`),
+        multipart,
+      ],
+      ['a multipart field', recordsPath('orders'), part('payload', deepObject(5000)), multipart],
+      [
+        'an increment',
+        '/api/tilmo/docs/inc',
+        `{"col":"c","doc_id":"d","field":"n","delta":1,"key":${deep(20000)}}`,
+        json,
+      ],
+      [
+        'an audit upload',
+        '/api/tilmo/audit',
+        `{"entries":[{"id":"deepdeepdeep001","changes":${deep(20000)}}]}`,
+        json,
+      ],
+      ['a realtime subscription', '/api/realtime', `{"clientId":"x","subscriptions":${deep(20000)}}`, json],
+      ['a sign-in', '/api/collections/users/auth-with-password', `{"identity":${deep(20000)}}`, json],
+      ['just past the limit', recordsPath('orders'), `{"order_uid":"d7","payload":${deepObject(64)}}`, json],
+    ])('%s', async (_what, path, body, headers) => {
+      const r = await call(ts.url, 'POST', path, { token: owner.token, body, headers });
+      expect(r.status).toBe(400);
+      expect(r.body.message).toMatch(/nests deeper than 64 levels/);
+    });
+
+    it('nesting within the limit is taken', async () => {
+      const r = await call(ts.url, 'POST', recordsPath('orders'), {
+        token: owner.token,
+        body: `{"order_uid":"within","payload":${deepObject(62)}}`,
+      });
+      expect(r.status).toBe(200);
+    });
+  });
+
+  describe('text that is not valid Unicode answers 400 and is not stored', () => {
+    const raw = (text: string, ...bytes: number[]) => {
+      const [before, after] = text.split('§');
+      return Buffer.concat([Buffer.from(before!), Buffer.from(bytes), Buffer.from(after ?? '')]);
+    };
+    const multipart = 'multipart/form-data; boundary=zz';
+    const part = (name: string) =>
+      `--zz\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n§\r\n--zz--\r\n`;
+    it.each<[string, () => Buffer, string]>([
+      [
+        'a lone surrogate in a text',
+        () => Buffer.from('{"order_uid":"u1","payload":{"name":"a\\ud800b"}}'),
+        'application/json',
+      ],
+      [
+        'a lone low surrogate in a key',
+        () => Buffer.from('{"order_uid":"u2","payload":{"\\udc00":1}}'),
+        'application/json',
+      ],
+      [
+        'a lone surrogate in a payload sent as JSON text',
+        () => Buffer.from(JSON.stringify({ order_uid: 'u3', payload: '{"name":"\\ud83d"}' })),
+        'application/json',
+      ],
+      [
+        'invalid UTF-8 in a JSON body',
+        () => raw('{"order_uid":"u4","payload":{"name":"§"}}', 0xff, 0xfe),
+        'application/json',
+      ],
+      [
+        'an encoded surrogate (CESU) in a JSON body',
+        () => raw('{"order_uid":"u5","payload":{"name":"§"}}', 0xed, 0xa0, 0x80),
+        'application/json',
+      ],
+      [
+        'invalid UTF-8 escaped in a form',
+        () => Buffer.from('order_uid=u6&payload=%7B%22n%22%3A%22%FF%22%7D'),
+        'application/x-www-form-urlencoded',
+      ],
+      ['invalid UTF-8 in a multipart field', () => raw(part('order_uid'), 0xc3, 0x28), multipart],
+      [
+        'invalid UTF-8 in a multipart JSON part',
+        () => raw(part('@jsonPayload'), 0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d),
+        multipart,
+      ],
+    ])('%s', async (_what, body, type) => {
+      const before = await call(ts.url, 'GET', recordsPath('orders'), { token: owner.token });
+      const res = await fetch(ts.url + recordsPath('orders'), {
+        method: 'POST',
+        headers: { Authorization: owner.token, 'Content-Type': type },
+        body: new Uint8Array(body()),
+      });
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { message: string }).message).toMatch(
+        /not valid (Unicode|UTF-8)|not a valid form/,
+      );
+      const after = await call(ts.url, 'GET', recordsPath('orders'), { token: owner.token });
+      expect(after.body.totalItems).toBe(before.body.totalItems);
+    });
+
+    it('text with a whole surrogate pair and other scripts is stored as sent', async () => {
+      const name = 'ເຂົ້າ 😀 é';
+      const r = await call(ts.url, 'POST', recordsPath('orders'), {
+        token: owner.token,
+        body: { order_uid: 'u-ok', payload: { name } },
+      });
+      expect(r.status).toBe(200);
+      expect(r.body.payload).toEqual({ name });
+    });
+  });
+
   it('is still answering after all of the above', async () => {
     const r = await call(ts.url, 'POST', recordsPath('orders'), {
       token: owner.token,

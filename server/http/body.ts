@@ -2,6 +2,7 @@
 // multipart uploads. Bad input ends in a 4xx ApiError, never in a thrown parser error.
 import type { IncomingMessage } from 'node:http';
 import { ApiError, badRequest } from './api_error';
+import { checkText, parseJsonText, utf8Text } from './json_text';
 
 export interface UploadedFile {
   field: string;
@@ -76,14 +77,29 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
 
 export function parseJsonObject(buf: Buffer): Record<string, unknown> {
   if (buf.length === 0) return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(buf.toString('utf8'));
-  } catch {
-    throw badRequest('The request body is not valid JSON.');
+  const parsed = parseJsonText(utf8Text(buf));
+  if (!parsed) throw badRequest('The request body is not valid JSON.');
+  if (!isPlainObject(parsed.value)) throw badRequest('The request body must be a JSON object.');
+  return parsed.value;
+}
+
+/** A URL-encoded form; a malformed escape or one that is not UTF-8 answers 400. */
+function parseForm(buf: Buffer): Record<string, unknown> {
+  const fields: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  const decode = (s: string) => {
+    try {
+      return checkText(decodeURIComponent(s.replace(/\+/g, ' ')));
+    } catch (e) {
+      if (e instanceof URIError) throw badRequest('The request body is not a valid form.');
+      throw e;
+    }
+  };
+  for (const pair of utf8Text(buf).split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    addField(fields, decode(eq < 0 ? pair : pair.slice(0, eq)), eq < 0 ? '' : decode(pair.slice(eq + 1)));
   }
-  if (!isPlainObject(value)) throw badRequest('The request body must be a JSON object.');
-  return value;
+  return fields;
 }
 
 function mediaType(req: IncomingMessage): string {
@@ -111,10 +127,7 @@ export async function readRecordBody(
     return parseMultipart(buf, req.headers['content-type'] ?? '');
   }
   if (type === 'application/x-www-form-urlencoded') {
-    const buf = await readBody(req, limits.json);
-    const fields: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
-    for (const [k, v] of new URLSearchParams(buf.toString('utf8'))) addField(fields, k, v);
-    return { fields, files: [] };
+    return { fields: parseForm(await readBody(req, limits.json)), files: [] };
   }
   return { fields: await readJsonBody(req, limits.json), files: [] };
 }
@@ -155,7 +168,7 @@ export function parseMultipart(buf: Buffer, contentType: string): RequestBody {
     const headEnd = buf.indexOf('\r\n\r\n', pos);
     if (headEnd < 0) throw malformed();
     const headers = new Map<string, string>();
-    for (const line of buf.subarray(pos, headEnd).toString('utf8').split('\r\n')) {
+    for (const line of checkText(utf8Text(buf.subarray(pos, headEnd))).split('\r\n')) {
       const i = line.indexOf(':');
       if (i > 0) headers.set(line.slice(0, i).trim().toLowerCase(), line.slice(i + 1).trim());
     }
@@ -175,9 +188,10 @@ export function parseMultipart(buf: Buffer, contentType: string): RequestBody {
       const m = /^utf-8''(.*)$/i.exec(extended);
       if (m) {
         try {
-          filename = decodeURIComponent(m[1]!);
-        } catch {
-          throw malformed();
+          filename = checkText(decodeURIComponent(m[1]!));
+        } catch (e) {
+          if (e instanceof URIError) throw malformed();
+          throw e;
         }
       }
     }
@@ -189,16 +203,12 @@ export function parseMultipart(buf: Buffer, contentType: string): RequestBody {
         data: Buffer.from(content),
       });
     } else if (name === '@jsonPayload') {
-      let payload: unknown;
-      try {
-        payload = JSON.parse(content.toString('utf8'));
-      } catch {
-        throw badRequest('The @jsonPayload part is not valid JSON.');
-      }
-      if (!isPlainObject(payload)) throw badRequest('The @jsonPayload part must be a JSON object.');
-      for (const [k, v] of Object.entries(payload)) fields[k] = v;
+      const parsed = parseJsonText(utf8Text(content, 'The @jsonPayload part'), 'The @jsonPayload part');
+      if (!parsed) throw badRequest('The @jsonPayload part is not valid JSON.');
+      if (!isPlainObject(parsed.value)) throw badRequest('The @jsonPayload part must be a JSON object.');
+      for (const [k, v] of Object.entries(parsed.value)) fields[k] = v;
     } else {
-      addField(fields, name, content.toString('utf8'));
+      addField(fields, name, checkText(utf8Text(content, `The part ${name}`), `The part ${name}`));
     }
   }
   return { fields, files };

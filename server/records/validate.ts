@@ -2,6 +2,7 @@
 // PocketBase reads them (numeric texts count as numbers, "true"/"false" as booleans, a text
 // that holds JSON as that JSON); a value that cannot mean the field's type is a field error.
 import { fieldError, type FieldError, type FieldErrors } from '../http/api_error';
+import { parseJsonText } from '../http/json_text';
 import type { Row, SqlValue } from '../storage/storage';
 import { stampText } from '../storage/stamp_clock';
 import { jsonMaxBytes, textMaxChars, type CollectionDef, type FieldDef } from './collections';
@@ -80,11 +81,12 @@ function json(raw: unknown): Result {
     let value: unknown = raw;
     let asSent: string | null = null;
     if (typeof raw === 'string' && raw.trim() !== '') {
-      try {
-        value = JSON.parse(raw) as unknown;
+      const parsed = parseJsonText(raw, 'A JSON field');
+      if (parsed) {
+        value = parsed.value;
         // Valid JSON on one line is kept as sent; line breaks would split a realtime event.
         if (!/[\r\n]/.test(raw)) asSent = raw.trim();
-      } catch {
+      } else {
         value = raw;
       }
     }
@@ -106,11 +108,9 @@ const notAnObject = (): Result => ({
 function jsonObject(raw: unknown): Result {
   let value: unknown = raw;
   if (typeof raw === 'string') {
-    try {
-      value = JSON.parse(raw) as unknown;
-    } catch {
-      return notAnObject();
-    }
+    const parsed = parseJsonText(raw, 'A JSON field');
+    if (!parsed) return notAnObject();
+    value = parsed.value;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return notAnObject();
   const textForm = JSON.stringify(value);

@@ -1,0 +1,62 @@
+// Reading request text and JSON in the one way every route shares: bytes must be valid UTF-8,
+// JSON may nest only so deep, and no text in it may hold a lone surrogate. Anything else
+// answers 400, instead of being stored changed (a decoder or SQLite would put U+FFFD in its
+// place) or overflowing the stack of code that walks the value.
+import { badRequest } from './api_error';
+
+/** Deepest nesting of arrays and objects taken in a request; the devices' documents use a few. */
+export const maxJsonDepth = 64;
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const loneSurrogate = /\p{Cs}/u;
+
+/** The text of request bytes; bytes that are not UTF-8 answer 400. */
+export function utf8Text(buf: Uint8Array, what = 'The request body'): string {
+  try {
+    return strictUtf8.decode(buf);
+  } catch {
+    throw badRequest(`${what} is not valid UTF-8 text.`);
+  }
+}
+
+/** Checks a text taken from a request: no lone surrogate. */
+export function checkText(text: string, what = 'The request body'): string {
+  if (loneSurrogate.test(text)) throw badRequest(`${what} holds text that is not valid Unicode.`);
+  return text;
+}
+
+/**
+ * Parses JSON text of a request: null when it is not JSON; 400 when it nests deeper than
+ * `maxJsonDepth` or holds a lone surrogate in a key or text.
+ */
+export function parseJsonText(text: string, what = 'The request body'): { value: unknown } | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  checkJsonValue(value, what);
+  return { value };
+}
+
+/** Walks a JSON value without recursion: its depth and every key and text in it. */
+export function checkJsonValue(value: unknown, what = 'The request body'): void {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v === 'string') {
+      checkText(v, what);
+    } else if (typeof v === 'object' && v !== null) {
+      if (depth >= maxJsonDepth) throw badRequest(`${what} nests deeper than ${maxJsonDepth} levels.`);
+      if (Array.isArray(v)) {
+        for (const item of v) stack.push([item, depth + 1]);
+      } else {
+        for (const [k, item] of Object.entries(v)) {
+          checkText(k, what);
+          stack.push([item, depth + 1]);
+        }
+      }
+    }
+  }
+}
