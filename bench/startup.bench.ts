@@ -1,21 +1,25 @@
 // The device host's start to a usable first screen (the address printed and the page served),
-// cold, with an empty data folder and with 10,000 sales stored, against a bare Node process
-// start in the same run. Both sides are whole processes started the same way.
+// cold, as `npm start` runs it (the compiled host, built before the clock starts), with an empty
+// data folder and with 100,000 sales stored, against a bare Node process start in the same run.
+// Both sides are whole processes started the same way; npm's own start-up is not counted.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
 import { systemClock } from '../src/platform/clock';
 import { nodeRandom } from '../src/platform/node/random';
 import { nodeSqlite } from '../src/platform/node/sqlite';
 import { ensureWebBuilt } from '../src/app/web_build';
 import { LOCAL_DB_FILE, LocalDb } from '../src/store/local_db';
+import { ensureHostBuilt } from '../scripts/host_build.mjs';
 import { startServer } from '../server/server';
 import { type Bench, report } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
+const START = join(ROOT, 'scripts', 'start.mjs');
 const RUNS = 5;
+const SALES = 100_000;
 
 /** Milliseconds from spawn until `ready` says the output shows readiness (then the process is killed). */
 function timeProcess(
@@ -59,31 +63,28 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
+/** The store's own file and schema, then the sales inserted in bulk in one transaction. */
 function seedSales(dataDir: string, n: number): void {
   mkdirSync(dataDir, { recursive: true });
-  const db = LocalDb.open(join(dataDir, LOCAL_DB_FILE), {
-    sqlite: nodeSqlite,
-    clock: systemClock,
-    random: nodeRandom,
-  });
+  const file = join(dataDir, LOCAL_DB_FILE);
+  LocalDb.open(file, { sqlite: nodeSqlite, clock: systemClock, random: nodeRandom }).close();
+  const db = new Database(file);
+  const order = db.prepare(
+    `INSERT INTO orders (id, shop_id, queue_no, date_ms, final_amount, cost, payment_method, status, order_type,
+       shift_id, raw_json, synced, created_ms) VALUES (?, 'bench-shop', ?, ?, 25000, 10000, 'Cash', 'completed',
+       'Take-away', 'sh-1', ?, 1, ?)`,
+  );
+  const line = db.prepare(
+    "INSERT INTO order_items (order_id, line_no, product_id, name, qty, price, cost) VALUES (?, 0, 'p1', 'ກາເຟລາວ', 1, 25000, 10000)",
+  );
   db.transaction(() => {
     for (let i = 0; i < n; i++) {
-      db.saveSale({
-        id: `POS-${1_717_200_000_000 + i}-bench`,
-        shopId: 'bench-shop',
-        queueNo: (i % 500) + 1,
-        dateMs: 1_717_200_000_000 + i * 60_000,
-        finalAmount: 25_000,
-        cost: 10_000,
-        paymentMethod: 'Cash',
-        status: 'completed',
-        orderType: 'Take-away',
-        shiftId: 'sh-1',
-        items: [{ productId: 'p1', name: 'ກາເຟລາວ', qty: 1, price: 25_000, cost: 10_000 }],
-        raw: { id: `POS-${1_717_200_000_000 + i}-bench`, finalAmount: 25_000 },
-      });
+      const id = `POS-${1_717_200_000_000 + i}-bench`;
+      const dateMs = 1_717_200_000_000 + i * 60_000;
+      order.run(id, (i % 500) + 1, dateMs, JSON.stringify({ id, finalAmount: 25_000 }), dateMs);
+      line.run(id);
     }
-  });
+  })();
   db.close();
 }
 
@@ -91,6 +92,7 @@ const bench: Bench = {
   name: 'startup',
   async run() {
     await ensureWebBuilt();
+    await ensureHostBuilt();
     const base = mkdtempSync(join(tmpdir(), 'tilmo-bench-start-'));
     const server = await startServer({ port: 0, dataDir: join(base, 'server'), quiet: true });
     try {
@@ -104,8 +106,9 @@ const bench: Bench = {
       const bare: number[] = [];
       const empty: number[] = [];
       const full: number[] = [];
+      const embedded: number[] = [];
       const fullDir = join(base, 'full');
-      seedSales(fullDir, 10_000);
+      seedSales(fullDir, SALES);
       for (let i = 0; i < RUNS; i++) {
         bare.push(
           await timeProcess(process.execPath, ['-e', 'console.log("ready")'], {}, (o) =>
@@ -113,8 +116,16 @@ const bench: Bench = {
           ),
         );
         const dir = join(base, `empty-${i}`);
-        empty.push(await timeProcess(TSX, ['src/app/start.ts'], hostEnv(dir), hostReady));
-        full.push(await timeProcess(TSX, ['src/app/start.ts'], hostEnv(fullDir), hostReady));
+        empty.push(await timeProcess(process.execPath, [START], hostEnv(dir), hostReady));
+        full.push(await timeProcess(process.execPath, [START], hostEnv(fullDir), hostReady));
+        // As a user's `npm start`: the back end starts inside, on its own empty data folder.
+        const alone = { ...hostEnv(join(base, `alone-${i}`)), TILMO_SERVER_URL: '' };
+        const withServer = {
+          ...alone,
+          TILMO_SERVER_PORT: '0',
+          TILMO_SERVER_DATA_DIR: join(base, `alone-srv-${i}`),
+        };
+        embedded.push(await timeProcess(process.execPath, [START], withServer, hostReady));
       }
       const b = median(bare);
       report({
@@ -124,10 +135,22 @@ const bench: Bench = {
         unit: 'ms to the first page vs a bare node start',
       });
       report({
-        name: 'startup cold, 10,000 sales stored',
+        name: 'startup cold, 100,000 sales stored',
         ours: median(full),
         baseline: b,
         unit: 'ms to the first page vs a bare node start',
+      });
+      report({
+        name: 'startup cold, with the embedded back end',
+        ours: median(embedded),
+        baseline: b,
+        unit: 'ms to the first page vs a bare node start',
+      });
+      report({
+        name: 'startup growth, 100,000 sales stored vs none',
+        ours: median(full),
+        baseline: median(empty),
+        unit: 'ms to the first page',
       });
     } finally {
       await server.close();

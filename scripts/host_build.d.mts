@@ -1,0 +1,18 @@
+// The types of host_build.mjs, for the TypeScript that imports it.
+export interface HostBuilder {
+  readonly outFile: string;
+  isStale(): boolean;
+  build(): Promise<void>;
+  ensure(): Promise<boolean>;
+}
+export function hostBuilder(opts: {
+  root: string;
+  entry: string;
+  outDir: string;
+  always?: string[];
+}): HostBuilder;
+export const PROJECT_ROOT: string;
+export const HOST_ENTRY: string;
+export function hostBuildIsStale(): boolean;
+export function buildHost(): Promise<void>;
+export function ensureHostBuilt(): Promise<boolean>;

@@ -1,0 +1,142 @@
+// The compiled start: rebuilt exactly when a file it was made from changes, and serving the
+// same page as the host run from its TypeScript sources.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ensureHostBuilt, hostBuilder } from './host_build.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const dirs: string[] = [];
+const children: ChildProcess[] = [];
+
+afterEach(() => {
+  for (const c of children.splice(0)) c.kill('SIGKILL');
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function tempDir(): string {
+  const d = mkdtempSync(join(tmpdir(), 'tilmo-hostbuild-'));
+  dirs.push(d);
+  return d;
+}
+
+describe('building the host', () => {
+  /** A small project: an entry that imports a second file, and a file it does not import. */
+  function project() {
+    const root = tempDir();
+    mkdirSync(join(root, 'src'));
+    writeFileSync(join(root, 'src', 'part.ts'), 'export const word: string = "ສະບາຍດີ";\n');
+    writeFileSync(
+      join(root, 'src', 'main.ts'),
+      'import { word } from "./part";\nexport const said = word;\n',
+    );
+    writeFileSync(join(root, 'src', 'unused.ts'), 'export const x = 1;\n');
+    writeFileSync(join(root, 'package.json'), '{}\n');
+    const b = hostBuilder({
+      root,
+      entry: 'src/main.ts',
+      outDir: join(root, 'out'),
+      always: ['package.json'],
+    });
+    return { root, b };
+  }
+  const later = (file: string) => {
+    const t = new Date(Date.now() + 5_000);
+    utimesSync(file, t, t);
+  };
+
+  it('builds when missing, and runs the compiled code', async () => {
+    const { b } = project();
+    expect(b.isStale()).toBe(true);
+    expect(await b.ensure()).toBe(true);
+    expect(b.isStale()).toBe(false);
+    expect(await b.ensure()).toBe(false);
+    const mod = (await import(pathToFileURL(b.outFile).href)) as { said: string };
+    expect(mod.said).toBe('ສະບາຍດີ');
+  });
+
+  it.each([
+    ['an imported file changes', 'src/part.ts', true],
+    ['the entry changes', 'src/main.ts', true],
+    ['package.json changes', 'package.json', true],
+    ['a file it does not import changes', 'src/unused.ts', false],
+  ])('is stale when %s: %s', async (_name, file, stale) => {
+    const { root, b } = project();
+    await b.build();
+    later(join(root, file));
+    expect(b.isStale()).toBe(stale);
+  });
+
+  it('is stale when a file it was made from is gone, or its list of files is unreadable', async () => {
+    const { root, b } = project();
+    await b.build();
+    rmSync(join(root, 'src', 'part.ts'));
+    expect(b.isStale()).toBe(true);
+    writeFileSync(join(root, 'src', 'part.ts'), 'export const word = "x";\n');
+    await b.build();
+    writeFileSync(join(root, 'out', 'inputs.json'), 'not json');
+    expect(b.isStale()).toBe(true);
+  });
+
+  it('keeps the last good build when a source does not compile', async () => {
+    const { root, b } = project();
+    await b.build();
+    const before = readFileSync(b.outFile, 'utf8');
+    writeFileSync(join(root, 'src', 'part.ts'), 'export const word = ;\n');
+    await expect(b.build()).rejects.toThrow();
+    expect(readFileSync(b.outFile, 'utf8')).toBe(before);
+  });
+});
+
+describe('the compiled start', () => {
+  function start(cmd: string, args: string[]): Promise<string> {
+    const child = spawn(cmd, args, {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        TILMO_PORT: '0',
+        TILMO_SERVER_PORT: '0',
+        TILMO_DATA_DIR: join(tempDir(), 'device'),
+        TILMO_SERVER_DATA_DIR: join(tempDir(), 'server'),
+        TILMO_WEB_PREBUILT: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    children.push(child);
+    let out = '';
+    return new Promise((res, rej) => {
+      const onData = (d: Buffer) => {
+        out += String(d);
+        const m = /^Tilmo POS: (http:\/\/\S+)$/m.exec(out);
+        if (m) res(m[1]!);
+      };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', (d: Buffer) => (out += String(d)));
+      child.on('exit', (code) => rej(new Error(`exited with ${code}:\n${out}`)));
+    });
+  }
+  // Each host hands its page a secret of its own for the bridge; the rest must be the same.
+  const secret = /(<meta name="tilmo-bridge-secret" content=")[^"]+"/;
+  const page = async (url: string, path: string) => {
+    const r = await fetch(new URL(path, url));
+    const text = await r.text();
+    expect(text).toMatch(secret);
+    return [r.status, r.headers.get('content-type'), text.replace(secret, '$1…"')] as const;
+  };
+
+  it('serves the same page as the host run from its sources', async () => {
+    await ensureHostBuilt();
+    const [compiled, fromSources] = await Promise.all([
+      start(process.execPath, [join(ROOT, 'scripts', 'start.mjs')]),
+      start(join(ROOT, 'node_modules', '.bin', 'tsx'), ['src/app/start.ts']),
+    ]);
+    for (const path of ['/', '/index.html', '/no/such/route']) {
+      const [a, b] = await Promise.all([page(compiled, path), page(fromSources, path)]);
+      expect(a).toEqual(b);
+      expect(a[0]).toBe(200);
+    }
+  });
+});

@@ -1,0 +1,12 @@
+// `npm start`: the device host (with the embedded back end) as compiled JavaScript, built first
+// when it is missing or older than its sources; then it starts as src/app/start.ts describes.
+import { pathToFileURL } from 'node:url';
+import { ensureHostBuilt, HOST_ENTRY } from './host_build.mjs';
+
+try {
+  await ensureHostBuilt();
+} catch (e) {
+  console.error(`Tilmo POS: building the device host failed: ${e?.message ?? String(e)}; run npm install`);
+  process.exit(1);
+}
+await import(pathToFileURL(HOST_ENTRY).href);
