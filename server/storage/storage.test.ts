@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -9,6 +9,9 @@ import { call, recordsPath, signUp } from '../test_support';
 import { migrations, schemaVersion } from './schema';
 import { StampClock, stampText } from './stamp_clock';
 import { databaseFileName, Storage, StorageVersionError, UniqueViolation, type ListQuery } from './storage';
+
+/** A record id of the stamp's digits. */
+const newIdFor = (stamp: string) => stamp.replace(/\D/g, '').slice(-15).padStart(15, '0');
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -86,6 +89,35 @@ describe('Storage', () => {
       s.close();
     }
   });
+
+  it.skipIf(process.platform === 'win32')(
+    'keeps its database files readable by its own user only, also files an older server made',
+    () => {
+      const modes = (dir: string) =>
+        ['', '-wal', '-shm'].map((ext) => statSync(join(dir, databaseFileName + ext)).mode & 0o777);
+      const write = (s: Storage) =>
+        s.transaction(() => {
+          const t = s.stamp();
+          s.insert('orders', { id: newIdFor(t), created: t, updated: t, order_uid: t, shop: 's' });
+        });
+      const fresh = tempDir();
+      const s = Storage.open(fresh, { now: Date.now });
+      write(s);
+      expect(modes(fresh)).toEqual([0o600, 0o600, 0o600]);
+      s.close();
+
+      const old = tempDir();
+      const db = new Database(join(old, databaseFileName));
+      db.pragma('journal_mode = WAL');
+      db.exec('CREATE TABLE x (a)');
+      db.close();
+      chmodSync(join(old, databaseFileName), 0o644);
+      const again = Storage.open(old, { now: Date.now });
+      write(again);
+      expect(modes(old)).toEqual([0o600, 0o600, 0o600]);
+      again.close();
+    },
+  );
 
   it('refuses a database written by a newer server', () => {
     const dir = tempDir();

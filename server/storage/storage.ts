@@ -8,6 +8,7 @@
 // before the commit returns, so killing the process at any moment loses no answered write
 // (only a power cut could lose the last commits; TILMO_SERVER_SYNC=full covers that too).
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FilterNode } from '../records/filter_parser';
 import { compileFilter, quoteIdent, type ColumnResolver, type SqlParam } from './sql_filter';
@@ -77,6 +78,7 @@ export class Storage {
 
   static open(dir: string, options: StorageOptions): Storage {
     const path = join(dir, databaseFileName);
+    keepPrivate(path);
     const db = new Database(path);
     try {
       db.pragma('journal_mode = WAL');
@@ -296,6 +298,22 @@ export class Storage {
       )?.value,
     );
     return best;
+  }
+}
+
+/**
+ * The database holds password hashes and every shop's data: its files are readable by the
+ * server's user only, like the secret. A new file is made so before SQLite opens it (SQLite
+ * gives its WAL and shared-memory files the database's mode); older files are narrowed.
+ */
+function keepPrivate(path: string): void {
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  for (const p of [path, `${path}-wal`, `${path}-shm`]) {
+    try {
+      if ((statSync(p).mode & 0o077) !== 0) chmodSync(p, 0o600);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
   }
 }
 

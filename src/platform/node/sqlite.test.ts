@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeSqlite } from './sqlite';
@@ -91,5 +91,14 @@ describe('nodeSqlite', () => {
     } finally {
       ro.close();
     }
+  });
+});
+
+describe('the store file', () => {
+  it.skipIf(process.platform === 'win32')('is made readable by its own user only, with its WAL', () => {
+    db.pragma('journal_mode = WAL');
+    db.exec("INSERT INTO t (name) VALUES ('a')");
+    const mode = (ext: string) => statSync(join(dir, `tilmo_pos.db${ext}`)).mode & 0o777;
+    expect([mode(''), mode('-wal'), mode('-shm')]).toEqual([0o600, 0o600, 0o600]);
   });
 });

@@ -1,5 +1,6 @@
 // SQLite through better-sqlite3: synchronous, as the local store requires.
 import Database from 'better-sqlite3';
+import { closeSync, existsSync, openSync } from 'node:fs';
 import type { SqlDb, SqlitePort, SqlStatement } from '../ports';
 
 class NodeSqlDb implements SqlDb {
@@ -39,7 +40,11 @@ class NodeSqlDb implements SqlDb {
 
 export const nodeSqlite: SqlitePort = {
   open(path, options) {
-    const db = new Database(path, { readonly: options?.readonly ?? false });
+    const readonly = options?.readonly ?? false;
+    // The store holds the shop's sales and staff PINs: a new file is readable by this user
+    // only (SQLite gives its WAL and shared-memory files the same mode).
+    if (!readonly && path !== ':memory:' && !existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+    const db = new Database(path, { readonly });
     return new NodeSqlDb(path, db);
   },
 };
