@@ -1,0 +1,107 @@
+// The print engine's platform on the device host: conversions in short-lived workers, pictures
+// through the canvas, raw TCP, USB and serial-port printers, and the built-in printer channel
+// that answers "not available" (a desktop has no terminal printer).
+import { Worker } from 'node:worker_threads';
+import { canvasCodec } from '../platform/node/canvas_codec';
+import { netProbe, netSend, ownAddresses } from '../platform/node/net_printer';
+import { nodeSerialBluetooth, nodeUsbSerial } from '../platform/node/serial_printers';
+import { nodeUsbPrinterChannel } from '../platform/node/usb_printer';
+import type { Clock, FilesPort, Preferences, RgbaImage } from '../platform/ports';
+import type { NetImageLoader, PrintEnvironment, ReceiptRenderer } from '../printing/bluetooth_print_service';
+import type {
+  ImageWorkerPort,
+  PrinterDeviceFacts,
+  PrintRelayPort,
+  SunmiChannel,
+} from '../printing/printer_ports';
+import type { PrintWorkerTask } from './print_worker';
+
+const WORKER_URL = new URL('./print_worker.ts', import.meta.url);
+
+// The worker registers tsx's loader first, so it runs the TypeScript body under `npm start` and
+// in tests alike.
+const BOOT = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(WORKER_URL.href)}); })`;
+
+/** Runs one task in a fresh worker that ends with it. */
+export function runInPrintWorker(
+  task: PrintWorkerTask,
+  transfer: ArrayBuffer[] = [],
+): Promise<Uint8Array | null> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(BOOT, { eval: true, workerData: { printTask: task }, transferList: transfer });
+    let settled = false;
+    worker.once('message', (m: { ok: boolean; bytes?: Uint8Array | null; error?: string }) => {
+      settled = true;
+      if (m.ok) resolve(m.bytes ?? null);
+      else reject(new Error(m.error ?? 'print worker failed'));
+      void worker.terminate();
+    });
+    worker.once('error', (e) => {
+      if (!settled) reject(e);
+    });
+    worker.once('exit', (code) => {
+      if (!settled) reject(new Error(`print worker ended (${code})`));
+    });
+  });
+}
+
+export const workerImagePort: ImageWorkerPort = {
+  async escposImageFromPng(png, paperSize, raster) {
+    return (await runInPrintWorker({ kind: 'escpos', png, paperSize, raster })) ?? new Uint8Array(0);
+  },
+  fitPngWidth(png, width) {
+    return runInPrintWorker({ kind: 'fit', png, width });
+  },
+  async rasterFromRgba(img: RgbaImage, band, cutoff) {
+    const data = new Uint8Array(img.data);
+    const out = await runInPrintWorker(
+      { kind: 'raster', width: img.width, height: img.height, data, band, cutoff },
+      [data.buffer],
+    );
+    return out ?? new Uint8Array(0);
+  },
+};
+
+/** No terminal printer service on this machine: "available" is false and a send falls back. */
+export const noSunmiChannel: SunmiChannel = {
+  available: async () => false,
+  send: async () => 'unbound',
+};
+
+/** Jobs are printed on this device; the print station's relay plugs in here. */
+export const localOnlyRelay: PrintRelayPort = {
+  sending: () => false,
+  sendPng: async () => undefined,
+  sendRaw: async () => undefined,
+};
+
+export interface HostPrintDeps {
+  prefs: Preferences;
+  clock: Clock;
+  files: FilesPort;
+  device: PrinterDeviceFacts;
+  netImage: NetImageLoader | null;
+  receipt: ReceiptRenderer | null;
+  log(line: string): void;
+}
+
+export function hostPrintEnvironment(d: HostPrintDeps): PrintEnvironment {
+  return {
+    prefs: d.prefs,
+    clock: d.clock,
+    bt: nodeSerialBluetooth(),
+    sunmi: noSunmiChannel,
+    usb: nodeUsbPrinterChannel(),
+    usbSerial: nodeUsbSerial(),
+    net: { send: netSend, probe: netProbe },
+    interfaces: ownAddresses,
+    worker: workerImagePort,
+    codec: canvasCodec,
+    device: d.device,
+    relay: localOnlyRelay,
+    files: d.files,
+    netImage: d.netImage,
+    receipt: d.receipt,
+    log: d.log,
+  };
+}
