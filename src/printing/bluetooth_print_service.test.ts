@@ -317,3 +317,56 @@ describe('the cash drawer', () => {
     expect(env.lines[0]).toContain('❌ Cash drawer: ');
   });
 });
+
+describe('the test pages', () => {
+  const tail = (b: Uint8Array, n: number) =>
+    [...b.subarray(b.length - n)].map((x) => x.toString(16).padStart(2, '0')).join(' ');
+
+  it('prints the density page on the main network printer without touching Bluetooth, leaving the saved level', async () => {
+    await env.prefs.setString('net_printer_ip', '127.0.0.1');
+    await env.prefs.setNumber('net_printer_port', printer.port);
+    await env.prefs.setNumber('print_density', 2);
+    const report = await new BluetoothPrintService().printDensityDiagnostic('80mm');
+    expect(report).toBe('0 ໂຮງງານ: ບໍ່ສົ່ງຄຳສັ່ງ\n1 ເຂັ້ມ: heat=120\n2 ເຂັ້ມຫຼາຍ: heat=160\n3 ເຂັ້ມສຸດ: heat=200\n');
+    const [page] = await printer.waitForJobs(1);
+    expect(tail(page!, 13)).toBe('1b 37 07 a0 02 1b 32 1b 4a b0 1d 56 00');
+    expect(decodeEscPos(page!).heat).toEqual([120, 160, 200, 160]);
+    expect(env.bt.events).toEqual([]);
+  });
+
+  it('reports the error of a density page with no printer set', async () => {
+    const report = await new BluetoothPrintService().printDensityDiagnostic('58mm');
+    expect(report.startsWith('ຜິດພາດ: ' + notSetUpMessage() + '\n')).toBe(true);
+  });
+
+  it('prints the QR page on 58 mm paper with the sample widths and reports each one', async () => {
+    await env.prefs.setString('printer_address', MAIN);
+    const emv = '00020101021153034185802LA630445AA';
+    const report = await new BluetoothPrintService().printQrDiagnostic(emv, '58mm');
+    const lines = report.split('\n');
+    expect(lines[0]).toBe('EMV len=33 · payload len=41');
+    expect(lines.slice(1).map((l) => l.replace(/:.*/, ''))).toEqual([
+      '1 SHORT',
+      '2 EMV RASTER',
+      '3 EMV COLUMN',
+      '4 EMV BIG',
+    ]);
+    expect(lines.slice(1).every((l) => l.endsWith('(ຫານ8=ໄດ້)'))).toBe(true);
+    const job = decodeEscPos(env.bt.bytesTo(MAIN));
+    expect(job.texts.slice(0, 1)).toEqual(['QR TEST - scan each one']);
+    expect(job.pictures.every((p) => p.width <= 384)).toBe(true);
+    expect(job.pictures).toHaveLength(4);
+  });
+
+  it('tests a network printer by address and answers false for one that refuses', async () => {
+    const s = new BluetoothPrintService();
+    expect(await s.testNetworkPrint('127.0.0.1', printer.port, '80mm')).toBe(true);
+    expect(decodeEscPos((await printer.waitForJobs(1))[0]!).texts).toEqual([
+      'TILMO PASHWE',
+      'Network printer OK',
+      `127.0.0.1:${printer.port}`,
+    ]);
+    expect(await s.testNetworkPrint('127.0.0.1', closedPort, '80mm')).toBe(false);
+    expect(await s.testPrintViaSunmi()).toBe(false);
+  });
+});
