@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
+import { openNewShop } from './till_home';
 
 let system: RunningSystem;
 const SHOTS = resolve(import.meta.dirname, '..', 'test-results', 'look');
@@ -209,7 +210,10 @@ test('a notice without the notification permission shows as an in-app banner', a
 });
 
 test('the order watch outlives the route it started under and announces each new order', async ({ page }) => {
-  await open(page, '#/dev/orders?shop=e2e-shop');
+  // The page reaches only the signed-in shop's orders.
+  await openNewShop(page, system.url, `watch-${Date.now()}@example.com`, 'ນາງ ແກ້ວ', 'watch-pw-2024');
+  await open(page, '#/dev/orders');
+  await page.reload();
   const pending = page.getByTestId('orders-pending');
   const snack = snackBar(page);
   await expect(pending).toHaveText('0');

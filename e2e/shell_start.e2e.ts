@@ -6,7 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startSystem, startTwoDevices } from './system';
-import { expectTill, passWizardIfShown, signIn, signUp, tillShopId } from './till_home';
+import {
+  expectTill,
+  openFromMenu,
+  openNewShop,
+  passWizardIfShown,
+  signIn,
+  signUp,
+  tillShopId,
+} from './till_home';
 
 const PASSWORD = 'noy-pw-2025';
 
@@ -89,9 +97,14 @@ test('the intro plays once on a new device, can be tapped away, and is not shown
 
 test("the local data page counts the shop's orders and keeps the report-source switch", async ({ page }) => {
   const system = await startSystem();
-  try {
-    await page.goto(`${system.url}#/dev/local-data?shop=local-shop`);
+  const openLocalData = async () => {
+    await openFromMenu(page, 'settings');
+    await page.getByTestId('settings-local-data').click();
     await expect(page.getByText('💾 ຂໍ້ມູນໃນເຄື່ອງ')).toBeVisible();
+  };
+  try {
+    await openNewShop(page, system.url, `local-${Date.now()}@example.com`, 'ນາງ ນ້ອຍ', PASSWORD);
+    await openLocalData();
     const count = page.getByTestId('local-cloud-count');
     await expect(count).toHaveText('— (ໃຊ້ບ່ໄດ້ບນຄອມ)');
     await page.getByRole('button', { name: /ກວດຈຳນວນ/ }).click();
@@ -100,7 +113,10 @@ test("the local data page counts the shop's orders and keeps the report-source s
     await toggle.click();
     await expect(toggle).toBeChecked();
     await expect(page.getByText('✅ ເປີດ — ລາຍງານຈະອ່ານຈາກເຄື່ອງ (ໄວ)')).toBeVisible();
+    // After a reload the device opens to the till again; the switch is kept.
     await page.reload();
+    await expectTill(page);
+    await openLocalData();
     await expect(page.getByTestId('local-use-switch')).toBeChecked();
     await page.getByTestId('local-use-switch').click();
     await expect(page.getByText('ປິດ — ລາຍງານໃຊ້ Cloud ຕາມເດີມ')).toBeVisible();

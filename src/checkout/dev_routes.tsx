@@ -17,7 +17,7 @@ import { systemClock } from '../platform/clock';
 import type { Preferences } from '../platform/ports';
 import { webRandom } from '../platform/web/random';
 import { ccySign } from '../pricing/shop_currency';
-import { AuthClient } from '../shell/auth/auth_client';
+import { AuthClient, SIGN_IN_FIRST } from '../shell/auth/auth_client';
 import { Perms } from '../staff/permissions';
 import { initialPosScreenState, type PosScreenState } from '../till/pos_screen_controller';
 import { BridgeTillRepo } from '../till/till_repo_bridge';
@@ -118,7 +118,7 @@ function devReceiptSession(): Promise<DevReceiptSession> {
     const nav = appNavigator();
     const auth = new AuthClient(bridge);
     const [profile, prefs] = await Promise.all([auth.currentProfile(), PrefsMirror.open(bridge)]);
-    if (!profile) throw new Error('ຍັງບໍ່ໄດ້ເຂົ້າລະບົບ — ເຂົ້າລະບົບໃນແອັບກ່ອນ ແລ້ວເປີດໜ້ານີ້ໃໝ່');
+    if (!profile) throw new Error(SIGN_IN_FIRST);
     Perms.setRole(profile.role);
     ActiveCashier.signIn(profile.name, profile.role, profile.uid);
     const repo = await BridgeTillRepo.open(bridge, {

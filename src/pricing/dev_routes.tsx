@@ -6,7 +6,7 @@ import type { DevRoutes } from '../app/web/dev_routes';
 import type { Product } from '../model/product';
 import { textOf } from '../common/json_read';
 import { connectBridge } from '../app/web/bridge_connection';
-import { AuthClient } from '../shell/auth/auth_client';
+import { signedInShopId } from '../shell/auth/auth_client';
 import { PromotionManagementDialog } from './promotion_management_dialog';
 import { ShopCurrency } from './shop_currency';
 import { readShopConfig } from './shop_docs';
@@ -14,12 +14,6 @@ import { loadSaleProducts } from './tax_settings_controller';
 import { TaxSettingsScreen } from './tax_settings_screen';
 
 export const DEV_SHOP = 'dev';
-
-/** The shop of whoever is signed in on this device; the developer shop when nobody is. */
-async function devShopId(): Promise<string> {
-  const profile = await new AuthClient(connectBridge()).currentProfile().catch(() => null);
-  return profile?.shopId || DEV_SHOP;
-}
 
 /** Loads the developer shop's currency and products, then shows `build` of them. */
 function DevShop({ build }: { build: (shopId: string, products: readonly Product[]) => ReactNode }) {
@@ -29,7 +23,7 @@ function DevShop({ build }: { build: (shopId: string, products: readonly Product
     let live = true;
     void (async () => {
       try {
-        const id = await devShopId();
+        const id = (await signedInShopId(connectBridge())) ?? DEV_SHOP;
         ShopCurrency.code = textOf((await readShopConfig(id))['baseCurrency']);
         const list = await loadSaleProducts(id);
         if (live) setShop({ id, products: list });

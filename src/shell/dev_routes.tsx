@@ -4,9 +4,9 @@
 //
 //   #/dev/look?style=cork&dark=1&brand=00897b&dialog=1&snack=1
 //   #/dev/dialogs
-//   #/dev/orders?shop=S
-//   #/dev/local-data?shop=S
-import { useEffect, useState, type CSSProperties } from 'react';
+//   #/dev/orders (the signed-in shop)
+//   #/dev/local-data (the signed-in shop)
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { connectBridge } from '../app/web/bridge_connection';
 import type { DevRoutes } from '../app/web/dev_routes';
 import { appNavigator } from '../app/web/navigator';
@@ -18,6 +18,7 @@ import { LocalDataScreen } from './screens/local_data_screen';
 import { LocalStats } from '../reports/local_stats';
 import { StatsBoxesClient } from '../reports/local_stats_bridge';
 import { installDocumentBackend } from './screens/shell_services';
+import { SIGN_IN_FIRST, signedInShopId } from './auth/auth_client';
 import { currentShopIdNotifier, themeNotifier } from './app_root_controller';
 import { useAppTheme } from './app_root';
 import { errorText } from './alert_texts';
@@ -421,6 +422,21 @@ function ensureDocumentBackend(): void {
   }
 }
 
+/** Shows `children` for the shop signed in on this device: the page reaches no other shop. */
+function SignedInShop({ children }: { children: (shopId: string) => ReactNode }) {
+  const [shop, setShop] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void signedInShopId(connectBridge()).then((id) => live && setShop(id));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (shop === undefined) return null;
+  if (shop === null) return <p style={{ padding: 24 }}>{SIGN_IN_FIRST}</p>;
+  return <>{children(shop)}</>;
+}
+
 // ---- the local data page --------------------------------------------------------------------
 
 /** The local data page of a shop, once the device's preferences have arrived over the bridge. */
@@ -449,12 +465,17 @@ export const devRoutes: DevRoutes = Object.freeze({
   '#/dev/dialogs': () => <DialogsPreview />,
   '#/dev/orders': () => {
     ensureDocumentBackend();
-    const shopId = hashParams().get('shop') || 'dev-shop';
-    currentShopIdNotifier.value = shopId;
-    return <OrdersPreview shopId={shopId} />;
+    return (
+      <SignedInShop>
+        {(shopId) => {
+          currentShopIdNotifier.value = shopId;
+          return <OrdersPreview shopId={shopId} />;
+        }}
+      </SignedInShop>
+    );
   },
   '#/dev/local-data': () => {
     ensureDocumentBackend();
-    return <LocalDataPreview shopId={hashParams().get('shop') || 'dev-shop'} />;
+    return <SignedInShop>{(shopId) => <LocalDataPreview shopId={shopId} />}</SignedInShop>;
   },
 });

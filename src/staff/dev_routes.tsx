@@ -12,7 +12,7 @@ import { systemClock } from '../platform/clock';
 import { webRandom } from '../platform/web/random';
 import { BridgeFsBackend } from '../repo/docstore/bridge_backend';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
-import { AuthClient } from '../shell/auth/auth_client';
+import { AuthClient, SIGN_IN_FIRST } from '../shell/auth/auth_client';
 import { installDocumentBackend } from '../shell/screens/shell_services';
 import { ActiveCashier } from '../till_services/active_cashier';
 import { openAuditLogScreen } from './audit_log_screen';
@@ -46,7 +46,7 @@ function devStaffSession(): Promise<DevStaffSession> {
     }
     const auth = new AuthClient(bridge);
     const [profile, prefs] = await Promise.all([auth.currentProfile(), PrefsMirror.open(bridge)]);
-    if (!profile) throw new Error('ຍັງບໍ່ໄດ້ເຂົ້າລະບົບ — ເຂົ້າລະບົບໃນແອັບກ່ອນ ແລ້ວເປີດໜ້ານີ້ໃໝ່');
+    if (!profile) throw new Error(SIGN_IN_FIRST);
     setStaffScreenPorts({
       service: new StaffBridgeClient(bridge),
       createAccount: (e, p, x) => auth.createStaffAccount(e, p, x).then((c) => c.user!.uid),

@@ -158,3 +158,12 @@ export class AuthServiceClient implements AuthServiceApi {
     await this._bridge.call(AUTH_SERVICE_SERVICE, 'logout');
   }
 }
+
+/** What a developer page that works on the signed-in shop says while nobody is signed in. */
+export const SIGN_IN_FIRST = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບ — ເຂົ້າລະບົບໃນແອັບກ່ອນ ແລ້ວເປີດໜ້ານີ້ໃໝ່';
+
+/** The shop of whoever is signed in on this device now, or null when nobody is. */
+export async function signedInShopId(bridge: BridgeClient): Promise<string | null> {
+  const profile = await new AuthClient(bridge).currentProfile().catch(() => null);
+  return profile?.shopId || null;
+}
