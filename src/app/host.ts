@@ -19,6 +19,7 @@ import { BootLog } from './boot_log';
 import { BridgeRegistry, BridgeSession } from './bridge/server';
 import { BRIDGE_PATH, SECRET_META, SECRET_PARAM } from './bridge/protocol';
 import { PAGE_HEADERS, serveStatic } from './static_files';
+import { startPrinting } from './print_platform';
 
 export { APP_VERSION };
 
@@ -92,6 +93,13 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const secret = randomBytes(24).toString('base64url');
   const registry = new BridgeRegistry();
   registerDeviceServices(registry, { bootLog, prefs, serverUrl: opts.serverUrl });
+  startPrinting(registry, {
+    prefs,
+    log: (line) => {
+      console.log(line);
+      bootLog.log(line);
+    },
+  });
   const shell = await startShellRuntime({
     prefs,
     platform: nodePlatform(),

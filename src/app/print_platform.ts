@@ -15,6 +15,16 @@ import type {
   SunmiChannel,
 } from '../printing/printer_ports';
 import type { PrintWorkerTask } from './print_worker';
+import type { BridgeRegistry } from './bridge/server';
+import { nodeTaskLocal } from '../platform/node/task_local';
+import { nodeFiles } from '../platform/node/files';
+import { systemClock } from '../platform/clock';
+import { PrintEnv } from '../printing/bluetooth_print_service';
+import { PrintQueue } from '../printing/print_queue';
+import { registerPrintBridge } from '../printing/print_bridge';
+import { plainReceiptRenderer } from '../printing/plain_receipt';
+import { NetImageCache } from '../repo/net_image_cache';
+import { deviceProfile } from '../shell/device_profile';
 
 const WORKER_URL = new URL('./print_worker.ts', import.meta.url);
 
@@ -104,4 +114,37 @@ export function hostPrintEnvironment(d: HostPrintDeps): PrintEnvironment {
     receipt: d.receipt,
     log: d.log,
   };
+}
+
+/** The terminal facts as the device profile has them once the shell has read it. */
+const profileFacts: PrinterDeviceFacts = {
+  get sunmi() {
+    return deviceProfile().isSunmi;
+  },
+  get imin() {
+    return deviceProfile().isImin;
+  },
+  get sunmiDesktop() {
+    return deviceProfile().sunmiDesktop;
+  },
+};
+
+/** Installs the print engine of this device host and its bridge service "print". */
+export function startPrinting(
+  registry: BridgeRegistry,
+  o: { prefs: Preferences; log(line: string): void },
+): PrintEnvironment {
+  const env = hostPrintEnvironment({
+    prefs: o.prefs,
+    clock: systemClock,
+    files: nodeFiles,
+    device: profileFacts,
+    netImage: (url) => NetImageCache.load(url),
+    receipt: plainReceiptRenderer(canvasCodec),
+    log: o.log,
+  });
+  PrintQueue.install(nodeTaskLocal<boolean>());
+  PrintEnv.install(env);
+  registerPrintBridge(registry, () => env);
+  return env;
 }

@@ -83,7 +83,7 @@ export const canvasCodec: CanvasCodec = {
     ctx.font = `${opts.bold ? 'bold ' : ''}${opts.px}px NotoSansLao, NotoSansLatin`;
     ctx.textBaseline = 'middle';
     ctx.textAlign = opts.align;
-    ctx.fillText(text, opts.align === 'center' ? width / 2 : 0, height / 2, width);
+    ctx.fillText(text, opts.align === 'center' ? width / 2 : 8, height / 2, width - 16);
     const data = ctx.getImageData(0, 0, width, height).data;
     return { width, height, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
   },

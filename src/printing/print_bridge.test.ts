@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BridgeRegistry } from '../app/bridge/server';
+import { Order } from '../model/order';
+import { Product } from '../model/product';
+import { cartLine } from '../repo/test_repo';
+import { canvasCodec } from '../platform/node/canvas_codec';
+import { startFakePrinter, type FakePrinter } from '../platform/node/fake_printer';
+import { netProbe, netSend } from '../platform/node/net_printer';
+import { nodeTaskLocal } from '../platform/node/task_local';
+import { MemoryPreferences } from '../shell/theme/memory_preferences';
+import { Perms } from '../staff/permissions';
+import { notSetUpMessage, PrintEnv } from './bluetooth_print_service';
+import { decodeEscPos, jobPicture } from './escpos_decode';
+import {
+  PrintBridgeClient,
+  printApi,
+  PRINT_METHODS,
+  PRINT_SERVICE,
+  registerPrintBridge,
+} from './print_bridge';
+import { PrintQueue } from './print_queue';
+import { plainReceiptRenderer } from './plain_receipt';
+import { testPrintEnv, type TestPrintEnv } from './printing_testing';
+
+let printer: FakePrinter;
+let env: TestPrintEnv;
+
+beforeAll(async () => {
+  PrintQueue.install(nodeTaskLocal<boolean>());
+  printer = await startFakePrinter();
+});
+afterAll(() => printer.close());
+beforeEach(() => {
+  printer.jobs.length = 0;
+  env = testPrintEnv({ codec: canvasCodec, net: { send: netSend, probe: netProbe } });
+  env.receipt = plainReceiptRenderer(canvasCodec);
+  PrintEnv.install(env);
+  Perms.setRole('Admin');
+});
+
+/** The page's client talking to the host's registered methods, as over the wire (JSON both ways). */
+function client(): PrintBridgeClient {
+  const registry = new BridgeRegistry();
+  registerPrintBridge(registry, () => env);
+  const bridge = {
+    call: async <T>(service: string, method: string, ...args: unknown[]): Promise<T> => {
+      const fn = registry.method(service, method);
+      if (!fn) throw new Error('not allowed');
+      return JSON.parse(JSON.stringify((await fn(...JSON.parse(JSON.stringify(args)))) ?? null)) as T;
+    },
+  };
+  return new PrintBridgeClient(bridge, new MemoryPreferences());
+}
+
+const sale = () =>
+  new Order({
+    id: 'ORD-7',
+    queueNumber: 1,
+    date: Date.UTC(2026, 0, 2, 3, 30),
+    items: [cartLine(new Product({ id: 'p1', name: 'ເຝີ', category: '', image: '', priceM: 30000 }), 2)],
+    totalAmount: 60000,
+    discount: 0,
+    finalAmount: 60000,
+    cashierName: 'ນາງ ແກ້ວ',
+    paymentMethod: 'Cash',
+  });
+
+describe('printing from the page', () => {
+  it('prints a sale receipt with its payment QR on the network printer, end to end', async () => {
+    await env.prefs.setString('net_printer_ip', '127.0.0.1');
+    await env.prefs.setNumber('net_printer_port', printer.port);
+    await env.prefs.setString('payment_emv', '00020101021153034185802LA630445AA');
+    const c = client();
+    expect(await c.refreshTarget()).toEqual({ usb: false, lan: true, bluetooth: false });
+    expect(c.hasMainTarget()).toBe(true);
+    await c.printReceipt(null, sale(), '80mm', 'Vientiane', 'Tilmo Shop', '020 555', { twoCopies: true });
+    const jobs = await printer.waitForJobs(2);
+    for (const j of jobs) {
+      const job = decodeEscPos(j);
+      expect(job.pictures.map((p) => p.width)).toEqual([576, 568]);
+      expect(job.cuts).toBe(1);
+      const paper = jobPicture(job)!;
+      expect(paper.data.some((v, i) => i % 4 === 0 && v === 0)).toBe(true);
+    }
+  });
+
+  it('shows the printer message when no printer is set', async () => {
+    await expect(client().printReceipt(null, sale(), '58mm', '', 'Shop', '')).rejects.toThrow(
+      notSetUpMessage(),
+    );
+  });
+
+  it('never sends a kitchen ticket while no kitchen route can be set', async () => {
+    const c = client();
+    expect((await c.loadRoutes()).onPay).toBe(false);
+    await expect(c.printKitchenRouted()).rejects.toThrow('ຍັງບໍ່ໄດ້ຕັ້ງເຄື່ອງພິມຄົວໃນເຄື່ອງນີ້');
+  });
+});
+
+describe('the print service refuses what the page should never send', () => {
+  const api = printApi(() => env);
+  it.each([
+    ['printReceipt', [{ order: 'x' }]],
+    ['printReceipt', [null]],
+    ['printPng', [42, '80mm']],
+    ['testNetworkPrint', ['127.0.0.1', 70000, '80mm']],
+    ['testNetworkPrint', ['127.0.0.1; rm -rf', 9100, '80mm']],
+    ['testUsbPrint', ['12a', '1', '80mm']],
+    ['qrTest', [{}, '80mm']],
+  ] as const)('%s with %j', async (method, args) => {
+    await expect((api[method] as (...a: unknown[]) => Promise<unknown>)(...args)).rejects.toThrow(
+      /ຕ້ອງ|1 – 65535|ບໍ່ຖືກຕ້ອງ/,
+    );
+  });
+
+  it('lists only the engine entry points', () => {
+    const registry = new BridgeRegistry();
+    registerPrintBridge(registry, () => env);
+    for (const m of PRINT_METHODS) expect(registry.method(PRINT_SERVICE, m)).toBeTypeOf('function');
+    expect(registry.method(PRINT_SERVICE, '_btClassicWrite')).toBeUndefined();
+    expect(registry.method(PRINT_SERVICE, 'ensureBtConnected')).toBeUndefined();
+  });
+});
