@@ -1,11 +1,10 @@
 // The device settings page: one scrolling list of cards under the brand-coloured bar, 820 wide
 // and centred on a screen wider than 844. Each card is drawn only for a user it is meant for;
 // the two repair tools bring their question and progress dialogs from here.
+import { useWidth } from '../common/use_width';
 import {
   useEffect,
-  useLayoutEffect,
   useRef,
-  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
@@ -188,21 +187,6 @@ function Section({
       {children}
     </section>
   );
-}
-
-function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [w, setW] = useState(typeof window === 'undefined' ? 1024 : window.innerWidth);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setW(el.clientWidth);
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, w];
 }
 
 // ---- the page ---------------------------------------------------------------------------------

@@ -3,6 +3,7 @@
 // beside the grid on wide screens (behind a bottom button on narrow ones), the side menu, the
 // add-product button and the barcode sheet. Below 600 wide the bar is compact; below 800 the
 // cart leaves the side. Everything is drawn from the till controller's snapshot.
+import { useWidth } from '../common/use_width';
 import { Spinner } from '../common/spinner';
 import { APP_VERSION } from '../common/app_version';
 import {
@@ -110,21 +111,6 @@ export interface TillScreenProps {
 
 const COMPACT = 600;
 const NARROW = 800;
-
-function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [w, setW] = useState(typeof window === 'undefined' ? 1024 : window.innerWidth);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setW(el.clientWidth);
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, w];
-}
 
 /** One line of text that shrinks (down to 60 %) until it fits its box. */
 function FitText({ text, style, testId }: { text: string; style: CSSProperties; testId?: string }) {
