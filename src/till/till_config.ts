@@ -216,6 +216,27 @@ export function applyConfigValues(config: JsonMap, baseCurrency: string): Applie
     ['table_numbers', v._tableNumbers],
     ['base_currency', baseCurrency],
   ];
+  // The modes the device settings page reads back from the preferences: a device that never
+  // opened the configuration form must not fall back to its own old copies when that page closes.
+  const modes: Array<[string, string, 'bool' | 'text' | 'number']> = [
+    ['useTableOrders', 'use_table_orders', 'bool'],
+    ['useHoldBills', 'use_hold_bills', 'bool'],
+    ['holdKind', 'hold_kind', 'text'],
+    ['holdA5Style', 'hold_a5_style', 'text'],
+    ['holdTerms', 'hold_terms', 'text'],
+    ['carWashMode', 'carwash_mode', 'bool'],
+    ['carWashWorkers', 'carwash_workers', 'text'],
+    ['carWashCommission', 'carwash_commission', 'number'],
+    ['agriMode', 'agri_mode', 'bool'],
+  ];
+  for (const [key, pref, kind] of modes) {
+    if (!has(key)) continue;
+    const value = config[key];
+    if (kind === 'bool') mirror.push([pref, value === true]);
+    else if (kind === 'text' && typeof value === 'string') mirror.push([pref, value.trim()]);
+    else if (kind === 'number' && typeof value === 'number' && Number.isFinite(value))
+      mirror.push([pref, value]);
+  }
   if (isKip) {
     if (has('multiCurrency')) mirror.push(['multi_currency', config['multiCurrency'] === true]);
   } else {

@@ -1,0 +1,496 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../common/json_read';
+import type { RepricingRepo } from '../pricing/baht_base_repricing';
+import { openPricingFixture, SHOP, type PricingFixture } from '../pricing/pricing_testing';
+import { ShopCurrency } from '../pricing/shop_currency';
+import { product } from '../repo/test_repo';
+import { MemoryPreferences } from '../shell/theme/memory_preferences';
+import {
+  bahtDialogView,
+  ShopConfigController,
+  shopConfigTexts as T,
+  type BahtConvertChoice,
+  type ShopConfigUi,
+} from './shop_config_controller';
+import { localShopConfigStore, type ShopConfigStore } from './shop_config_store';
+
+let fx: PricingFixture;
+
+beforeEach(async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tilmo-shop-config-'));
+  fx = await openPricingFixture(dir, () => rmSync(dir, { recursive: true, force: true }));
+});
+
+afterEach(() => fx.dispose());
+
+/** What the controller asked of its page, with scripted answers. */
+class Page implements ShopConfigUi {
+  errors: string[] = [];
+  snacks: string[] = [];
+  closed: boolean[] = [];
+  looks: JsonMap[] = [];
+  confirmAnswer = true;
+  leaveAnswer = true;
+  bahtAnswer: BahtConvertChoice | null = null;
+  bahtAsked: { tick: boolean; rateText: string }[] = [];
+  lookFails = false;
+
+  async showError(title: string) {
+    this.errors.push(title);
+  }
+  showSnack(message: string) {
+    this.snacks.push(message);
+  }
+  async confirm() {
+    return this.confirmAnswer;
+  }
+  async bahtConvert(req: { tick: boolean; rateText: string }) {
+    this.bahtAsked.push({ tick: req.tick, rateText: req.rateText });
+    return this.bahtAnswer;
+  }
+  async confirmLeave() {
+    return this.leaveAnswer;
+  }
+  async openTax() {}
+  async scanQr() {
+    return null;
+  }
+  async emvFromPicture() {
+    return null;
+  }
+  async applyLook(patch: JsonMap) {
+    if (this.lookFails) throw new Error('ສີບໍ່ໄດ້');
+    this.looks.push(patch);
+  }
+  close(saved: boolean) {
+    this.closed.push(saved);
+  }
+}
+
+function open(
+  opts: { prefs?: MemoryPreferences; shop?: string | null; store?: ShopConfigStore; admin?: boolean } = {},
+) {
+  const prefs = opts.prefs ?? new MemoryPreferences();
+  const page = new Page();
+  const c = new ShopConfigController({
+    prefs,
+    store: opts.store ?? localShopConfigStore(() => fx.shop),
+    ui: page,
+    isAdmin: opts.admin ?? true,
+    shopId: () => (opts.shop === undefined ? SHOP : opts.shop),
+    clock: fx.clock,
+  });
+  return { c, page, prefs };
+}
+
+const stored = () => fx.shop.shopConfig();
+const price = (id: string) => {
+  const p = fx.shop.productById(id)!;
+  return { priceM: p.priceM, priceS: p.priceS, cost: p.cost };
+};
+
+describe('loading the form', () => {
+  it('takes the mirror first and then the record; a record without the keys gives the defaults', async () => {
+    const prefs = new MemoryPreferences({
+      shop_name: 'ຮ້ານໃນເຄື່ອງ',
+      rate_thb: 640.5,
+      carwash_commission: 2500,
+    });
+    fx.shop.saveShopConfig({
+      shopPhone: '020 5555',
+      baseCurrency: 'USD',
+      receiptLogoSize: 'xl',
+      posStyle: 'wood',
+    });
+    const { c } = open({ prefs });
+    await c.start();
+    expect(c.form).toMatchObject({
+      name: 'ຮ້ານໃນເຄື່ອງ',
+      phone: '020 5555',
+      baseCurrency: 'LAK',
+      receiptLogoSize: 'm',
+      posStyle: 'plain',
+      themePreset: 'tilmo',
+      themeColor: 0xfff57c00,
+      webOrdersOpen: true,
+      allowCOD: true,
+      geofence: false,
+      geoRadius: '150',
+      carWashCommission: '2,500',
+      rates: { THB: '640.5', USD: '0', CNY: '0' },
+    });
+    expect(c.form.season.toMap()).toEqual({
+      mode: 'auto',
+      snow: true,
+      hat: true,
+      footer: true,
+      footerText: '',
+    });
+    expect(c._dirty).toBe(false);
+  });
+
+  it('reads a record of the wrong types without failing, keeping the mirror for what it cannot read', async () => {
+    const prefs = new MemoryPreferences({ rate_usd: 21000 });
+    fx.shop.saveShopConfig({ exchangeRates: 'many', stations: { a: 1 }, shopLat: '17.9', geoRadius: 'far' });
+    const { c } = open({ prefs });
+    await c.start();
+    expect(c.form.rates.USD).toBe('21000');
+    expect(c.form.stations).toEqual([]);
+    expect(c.form.location).toBe('');
+    expect(c.form.geoRadius).toBe('150');
+  });
+
+  it('without a current shop reads the mirror only, and a save writes the mirror and the currency and closes', async () => {
+    fx.shop.saveShopConfig({ shopName: 'ບໍ່ຄວນອ່ານ' });
+    const prefs = new MemoryPreferences({ shop_name: 'A', base_currency: 'THB' });
+    const { c, page } = open({ prefs, shop: null });
+    await c.start();
+    expect(c.form.name).toBe('A');
+    await c._saveSettings();
+    expect(ShopCurrency.code).toBe('THB');
+    expect(prefs.getString('base_currency')).toBe('THB');
+    expect(page.closed).toEqual([true]);
+    expect(stored()['shopName']).toBe('ບໍ່ຄວນອ່ານ');
+  });
+});
+
+describe('unsaved changes', () => {
+  it('are shown only while the form differs from what was loaded', async () => {
+    fx.shop.saveShopConfig({ shopName: 'ກາເຟ' });
+    const { c } = open();
+    expect(c._dirty).toBe(false);
+    await c.start();
+    c.edit({ name: 'ກາເຟx' });
+    expect(c._dirty).toBe(true);
+    c.edit({ name: 'ກາເຟ' });
+    expect(c._dirty).toBe(false);
+    c.edit({ useHoldBills: true });
+    c.edit({ useHoldBills: false });
+    expect(c._dirty).toBe(false);
+    c.setRate('CNY', '3,000');
+    expect(c._dirty).toBe(true);
+  });
+
+  it('the leave question keeps the page on "go back" and closes it unsaved on "leave"', async () => {
+    const { c, page } = open();
+    await c.start();
+    await c.requestLeave();
+    expect(page.closed).toEqual([false]);
+    c.edit({ phone: '1' });
+    page.leaveAnswer = false;
+    await c.requestLeave();
+    expect(page.closed).toEqual([false]);
+    expect(c.form.phone).toBe('1');
+    page.leaveAnswer = true;
+    await c.requestLeave();
+    expect(page.closed).toEqual([false, false]);
+    expect(stored()['shopPhone']).toBeUndefined();
+  });
+});
+
+describe('saving', () => {
+  it("writes what was typed, in the record and the mirror, and keeps other modules' keys", async () => {
+    fx.shop.saveShopConfig({
+      shopName: 'ຮ້ານເກົ່າ',
+      payroll: { ssoRate: 5.5 },
+      staffPerms: { u1: { 'sale.void': true } },
+      shopLat: 1.5,
+    });
+    const { c, page, prefs } = open();
+    await c.start();
+    c.edit({
+      name: '  ',
+      multiCurrency: true,
+      geofence: true,
+      location: 'x 17.9667,102.6000 y',
+      geoRadius: '',
+    });
+    c.setRate('THB', '1,250');
+    c.setRate('USD', 'abc');
+    await c._saveSettings();
+    const doc = stored();
+    expect(doc).toMatchObject({
+      shopName: 'ຮ້ານເກົ່າ',
+      payroll: { ssoRate: 5.5 },
+      staffPerms: { u1: { 'sale.void': true } },
+      exchangeRates: { THB: 1250, USD: 0, CNY: 0 },
+      multiCurrency: true,
+      shopLat: 17.9667,
+      shopLng: 102.6,
+      geoRadius: 150,
+    });
+    expect(prefs.getString('shop_name')).toBe('  ');
+    expect(prefs.getNumber('rate_thb')).toBe(1250);
+    expect(page.closed).toEqual([true]);
+    expect(page.looks).toHaveLength(1);
+  });
+
+  it.each([
+    ['17.96,102.60', false, null],
+    ['17.9667, 102.6123', false, [17.9667, 102.6123]],
+    ['17.9667,102.6000', true, null],
+  ])('location %s with the area limit off=%s', async (location, fenceOff, coords) => {
+    fx.shop.saveShopConfig({ shopLat: 1.25, shopLng: 2.5, geoRadius: 80 });
+    const { c } = open();
+    await c.start();
+    c.edit({ geofence: !fenceOff, location, geoRadius: '1,200' });
+    await c._saveSettings();
+    const doc = stored();
+    if (fenceOff) {
+      expect([doc['shopLat'], doc['shopLng'], doc['geoRadius']]).toEqual([1.25, 2.5, 80]);
+    } else {
+      expect(doc['geoRadius']).toBe(1200);
+      expect([doc['shopLat'], doc['shopLng']]).toEqual(coords ?? [1.25, 2.5]);
+    }
+  });
+
+  it('a baht or yuan shop saves multi-currency off and re-prices no foreign product', async () => {
+    fx.shop.saveProduct(product({ id: 'usd', priceCurrency: 'USD', priceForeign: 2, priceM: 1 }));
+    fx.shop.saveShopConfig({ baseCurrency: 'CNY', multiCurrency: true, exchangeRates: { USD: 21000 } });
+    const prefs = new MemoryPreferences({ multi_currency: true });
+    const { c } = open({ prefs });
+    await c.start();
+    c.edit({ multiCurrency: true });
+    await c._saveSettings();
+    expect(stored()['multiCurrency']).toBe(false);
+    expect(prefs.getBool('multi_currency')).toBe(false);
+    expect(price('usd').priceM).toBe(1);
+  });
+
+  it('a logo kept only as a file of this device goes to the mirror alone; a web picture to the record', async () => {
+    fx.shop.saveShopConfig({ logo: 'http://img/old.png' });
+    const { c, prefs } = open();
+    await c.start();
+    c.edit({ logo: '/home/pos/logo.png', qr: 'http://img/qr.png' });
+    await c._saveSettings();
+    expect(stored()).toMatchObject({ logo: 'http://img/old.png', qr: 'http://img/qr.png' });
+    expect(prefs.getString('shop_logo_path')).toBe('/home/pos/logo.png');
+  });
+
+  it('a record the store refuses shows the error and keeps the page with its edits', async () => {
+    const inner = localShopConfigStore(() => fx.shop);
+    const refusing: ShopConfigStore = { ...inner, save: () => Promise.reject(new Error('ດິສເຕັມ')) };
+    const { c, page } = open({ store: refusing });
+    await c.start();
+    c.edit({ name: 'ໃໝ່' });
+    await c._saveSettings();
+    expect(page.errors).toEqual([T.saveFailed]);
+    expect(page.closed).toEqual([]);
+    expect(c._dirty).toBe(true);
+    expect(stored()['shopName']).toBeUndefined();
+  });
+
+  it('a look that cannot be applied is reported; the record is saved and the page stays', async () => {
+    const { c, page } = open();
+    await c.start();
+    page.lookFails = true;
+    c.edit({ name: 'ໃໝ່' });
+    await c._saveSettings();
+    expect(stored()['shopName']).toBe('ໃໝ່');
+    expect(page.errors).toEqual([T.applyFailed]);
+    expect(page.closed).toEqual([]);
+    expect(c._dirty).toBe(false);
+  });
+
+  it('a mirror the device refuses ends the save before the record', async () => {
+    const prefs = new MemoryPreferences();
+    const { c, page } = open({ prefs });
+    await c.start();
+    prefs.failWrites = true;
+    c.edit({ name: 'ໃໝ່' });
+    await c._saveSettings();
+    expect(page.errors).toEqual([T.mirrorFailed]);
+    expect(stored()['shopName']).toBeUndefined();
+    expect(page.closed).toEqual([]);
+  });
+});
+
+describe('foreign-priced products of a kip shop', () => {
+  it('follow the rates on save, keeping their size prices in proportion; a second save changes nothing', async () => {
+    fx.shop.saveProduct(
+      product({
+        id: 'usd',
+        priceCurrency: 'USD',
+        priceForeign: 2.5,
+        priceM: 50_000,
+        priceS: 40_000,
+        cost: 7,
+      }),
+    );
+    fx.shop.saveProduct(product({ id: 'cny', priceCurrency: 'CNY', priceForeign: 10, priceM: 30_000 }));
+    fx.shop.saveProduct(product({ id: 'kip', priceM: 25_000 }));
+    const { c } = open();
+    await c.start();
+    c.edit({ multiCurrency: true });
+    c.setRate('USD', '21,000');
+    await c._saveSettings();
+    expect(price('usd')).toEqual({ priceM: 52_500, priceS: 42_000, cost: 7 });
+    expect(price('cny').priceM).toBe(30_000);
+    expect(price('kip').priceM).toBe(25_000);
+
+    fx.root.db.outboxTake(-1).forEach((j) => fx.root.db.outboxDone(j.seq, j.rev));
+    const again = open();
+    await again.c.start();
+    await again.c._saveSettings();
+    expect(price('usd')).toEqual({ priceM: 52_500, priceS: 42_000, cost: 7 });
+    // Only the record goes up again: no product was rewritten.
+    expect(fx.root.db.outboxTake(-1).map((j) => `${j.op} ${j.refId}`)).toEqual(['doc_put s1/config/main']);
+  });
+});
+
+describe('switching a kip shop to baht', () => {
+  function seedCatalogue(n = 0) {
+    fx.shop.saveProduct(
+      product({
+        id: 'beer',
+        name: 'Beer',
+        priceCurrency: 'THB',
+        priceForeign: 100,
+        priceM: 60_000,
+        cost: 30_000,
+      }),
+    );
+    fx.shop.saveProduct(product({ id: 'rice', name: 'ເຂົ້າ', priceM: 25_000, cost: 13_000 }));
+    for (let i = 0; i < n; i++) fx.shop.saveProduct(product({ id: `k${i}`, priceM: 10_000 + i }));
+  }
+
+  it('asks with the plan ticked for kip-looking prices, then re-prices everything at the save', async () => {
+    seedCatalogue();
+    const { c, page } = open({ prefs: new MemoryPreferences({ rate_thb: 650 }) });
+    await c.start();
+    page.bahtAnswer = { convertKip: true, rate: 650 };
+    await c._pickBaseCcy('THB');
+    expect(page.bahtAsked).toEqual([{ tick: true, rateText: '650' }]);
+    expect(c.form.baseCurrency).toBe('THB');
+    expect(c.state.pendingBahtConvert).toBe(true);
+    expect(price('rice').priceM).toBe(25_000);
+    await c._saveSettings();
+    expect(price('beer')).toMatchObject({ priceM: 100, cost: 50 });
+    expect(price('rice').priceM).toBe(38);
+    expect(stored()).toMatchObject({ baseCurrency: 'THB', baseCcySince: fx.clock.now() });
+    expect(c.state.pendingBahtConvert).toBe(false);
+  });
+
+  it('without the tick moves only the baht-priced products', async () => {
+    seedCatalogue();
+    const { c, page } = open();
+    await c.start();
+    page.bahtAnswer = { convertKip: false, rate: 0 };
+    await c._pickBaseCcy('THB');
+    await c._saveSettings();
+    expect(price('beer').priceM).toBe(100);
+    expect(price('rice').priceM).toBe(25_000);
+  });
+
+  it('a failure at the third of five products leaves every price in kip and the shop on kip', async () => {
+    seedCatalogue(3);
+    let saves = 0;
+    const failing: RepricingRepo = {
+      db: fx.shop.db,
+      shopConfig: () => fx.shop.shopConfig(),
+      saveShopConfig: (f) => fx.shop.saveShopConfig(f),
+      loadProducts: (o) => fx.shop.loadProducts(o),
+      saveProduct: (p) => {
+        if (++saves === 3) throw new Error('ດິສເຕັມ');
+        fx.shop.saveProduct(p);
+      },
+    };
+    let broken = true;
+    const store = localShopConfigStore(() => (broken ? failing : fx.shop));
+    const { c, page } = open({ store });
+    await c.start();
+    c.edit({ name: 'ຮ້ານບາດ' });
+    page.bahtAnswer = { convertKip: true, rate: 650 };
+    await c._pickBaseCcy('THB');
+    await c._saveSettings();
+    expect(page.errors).toEqual([T.saveFailed]);
+    expect(page.closed).toEqual([]);
+    expect([price('beer').priceM, price('rice').priceM, price('k0').priceM, price('k2').priceM]).toEqual([
+      60_000, 25_000, 10_000, 10_002,
+    ]);
+    expect(stored()['baseCurrency']).toBeUndefined();
+    expect(stored()['shopName']).toBeUndefined();
+
+    // The switch is still pending, and a working save carries it out once.
+    broken = false;
+    await c._saveSettings();
+    expect(price('rice').priceM).toBe(38);
+    expect(price('k0').priceM).toBe(15);
+    expect(stored()).toMatchObject({ baseCurrency: 'THB', shopName: 'ຮ້ານບາດ' });
+  });
+
+  it('a second press while the save runs is refused, so prices are divided once', async () => {
+    seedCatalogue();
+    const { c, page } = open();
+    await c.start();
+    page.bahtAnswer = { convertKip: true, rate: 650 };
+    await c._pickBaseCcy('THB');
+    await Promise.all([c._saveSettings(), c._saveSettings()]);
+    expect(price('rice').priceM).toBe(38);
+    expect(page.errors).toEqual([]);
+    expect(page.closed).toEqual([true]);
+  });
+
+  it('a shop without products only confirms; cancelling keeps kip, and the save converts nothing', async () => {
+    const { c, page } = open();
+    await c.start();
+    page.confirmAnswer = false;
+    await c._pickBaseCcy('THB');
+    expect(c.form.baseCurrency).toBe('LAK');
+    page.confirmAnswer = true;
+    await c._pickBaseCcy('THB');
+    expect(page.bahtAsked).toEqual([]);
+    expect(c.state.pendingBahtConvert).toBe(false);
+    await c._saveSettings();
+    expect(stored()['baseCurrency']).toBe('THB');
+    expect(stored()['baseCcySince']).toBeUndefined();
+  });
+
+  it("converting a baht shop's kip prices at once changes the products only", async () => {
+    seedCatalogue();
+    fx.shop.saveShopConfig({ baseCurrency: 'THB' });
+    const { c, page } = open();
+    await c.start();
+    page.bahtAnswer = { convertKip: true, rate: 650 };
+    await c._fixBahtPrices();
+    expect(price('rice').priceM).toBe(38);
+    expect(page.snacks).toEqual(['✅ ແປງລາຄາເປັນບາດແລ້ວ 2 ລາຍການ']);
+    expect(c._dirty).toBe(false);
+  });
+});
+
+describe('the baht dialog', () => {
+  const products = [
+    { id: 'a', name: 'ກາເຟ', priceM: 25_000 },
+    { id: 'b', name: 'ນ້ຳ', priceM: 5_000 },
+  ];
+  it.each([
+    [true, '', false, []],
+    [true, '650', true, ['• ກາເຟ: 25,000 → 38 ບາດ', '• ນ້ຳ: 5,000 → 8 ບາດ']],
+    [false, '', true, []],
+  ])('tick %s with rate "%s" can confirm: %s', (tick, rate, can, samples) => {
+    const v = bahtDialogView(products, tick, rate);
+    expect(v.canConfirm).toBe(can);
+    expect(v.samples).toEqual(samples);
+    expect(v.kipTitle).toBe('ແປງສິນຄ້າລາຄາກີບ 2 ລາຍການ ÷ ເລດ');
+  });
+});
+
+describe('search', () => {
+  it.each([
+    ['qr', true, ['money', 'online']],
+    ['QR', true, ['money', 'online']],
+    ['theme', false, []],
+    ['', false, ['shop', 'money', 'sales', 'online', 'modes']],
+    ['', true, ['shop', 'theme', 'money', 'sales', 'online', 'modes']],
+  ])('"%s" (admin %s) shows %j', async (text, admin, keys) => {
+    const { c } = open({ admin });
+    c.setSearch(text);
+    expect(c.sections).toEqual(keys);
+    expect(c.isOpen('money')).toBe(text !== '');
+    expect(c.isOpen('shop')).toBe(true);
+  });
+});

@@ -1,0 +1,158 @@
+// Where the shop configuration form reads and writes. The record and the products it re-prices
+// are written by the device host in one store transaction: the merge of the form's keys, the
+// kip re-pricing of foreign-priced products and a switch of the catalogue to baht either all
+// happen or none does, so a failure never leaves kip prices read as baht, and a repeat never
+// divides converted prices again. The page reaches the host's half over the bridge, always for
+// the signed-in shop.
+import type { BridgeClient } from '../app/bridge/client';
+import type { BridgeRegistry } from '../app/bridge/server';
+import { ArgumentError, StateError } from '../common/errors';
+import { isMap, type JsonMap } from '../common/json_read';
+import { Product } from '../model/product';
+import { repriceToBahtBase, type RepricingRepo } from '../pricing/baht_base_repricing';
+import { productToBahtBase } from '../pricing/base_ccy_convert';
+import { shopConfigRef, shopDocs } from '../pricing/shop_docs';
+import { decodeFsMap, encodeFsMap } from '../repo/docstore/fs_types';
+import { foreignRepriceFields, RATE_CODES } from './shop_config_form';
+
+export const SHOP_CONFIG_SERVICE = 'shopConfig';
+export const NO_SHOP = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
+export const OTHER_SHOP = 'ບັນທຶກໄດ້ສະເພາະຮ້ານທີ່ເຂົ້າລະບົບຢູ່';
+
+/** What a save carries out besides the merge of the record's keys. */
+export interface SavePlan {
+  /** Kip per unit of each foreign currency: re-price foreign-priced products (a kip shop). */
+  readonly foreignRates: Readonly<Record<string, number>> | null;
+  /** Move the catalogue from kip to baht (the switch the owner confirmed). */
+  readonly bahtSwitch: { readonly convertKip: boolean; readonly rate: number } | null;
+}
+
+export interface SaveResult {
+  readonly repriced: number;
+  readonly converted: number;
+}
+
+/** The form's reads and writes of the shop's record and products. */
+export interface ShopConfigStore {
+  /** The record, or null when the shop has none. */
+  read(shopId: string): Promise<JsonMap | null>;
+  /** Every product document of the shop, ingredients included. */
+  products(shopId: string): Promise<JsonMap[]>;
+  save(shopId: string, patch: JsonMap, plan: SavePlan): Promise<SaveResult>;
+  /** Re-bases the products of a baht shop on baht now; gives how many changed. */
+  fixBaht(shopId: string, convertKip: boolean, rate: number): Promise<number>;
+}
+
+/** The kip prices of foreign-priced products brought in line with `rates`, inside the caller's transaction. */
+function repriceForeignIn(repo: RepricingRepo, rates: Readonly<Record<string, number>>): number {
+  let count = 0;
+  for (const p of repo.loadProducts({ includeIngredients: true })) {
+    const stored = p.toJson();
+    const fields = foreignRepriceFields(stored, rates);
+    if (fields === null) continue;
+    repo.saveProduct(Product.fromJson({ ...stored, ...fields }));
+    count++;
+  }
+  return count;
+}
+
+/**
+ * The whole save in one transaction: a pending baht switch first (it refuses a shop that is on
+ * baht already and sets the base currency), then the form's keys, then the foreign re-pricing.
+ */
+export function saveShopConfigWhole(repo: RepricingRepo, patch: JsonMap, plan: SavePlan): SaveResult {
+  return repo.db.transaction(() => {
+    const converted =
+      plan.bahtSwitch === null
+        ? 0
+        : repriceToBahtBase(repo, plan.bahtSwitch.convertKip, plan.bahtSwitch.rate);
+    repo.saveShopConfig(patch);
+    const repriced = plan.foreignRates === null ? 0 : repriceForeignIn(repo, plan.foreignRates);
+    return { repriced, converted };
+  });
+}
+
+/** A baht shop's products re-based on baht (kip ones by the rate when asked), all or none. */
+export function rebaseProductsOnBaht(repo: RepricingRepo, convertKip: boolean, rate: number): number {
+  return repo.db.transaction(() => {
+    let count = 0;
+    for (const p of repo.loadProducts({ includeIngredients: true })) {
+      const stored = p.toJson();
+      const fields = productToBahtBase(stored, convertKip, rate);
+      if (fields === null) continue;
+      repo.saveProduct(Product.fromJson({ ...stored, ...fields }));
+      count++;
+    }
+    return count;
+  });
+}
+
+// ---- over the bridge --------------------------------------------------------------------------
+
+function rateOf(v: unknown): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ArgumentError('shopConfig: rate ຕ້ອງເປັນຕົວເລກ');
+  return v;
+}
+
+function planOf(v: unknown): SavePlan {
+  if (!isMap(v)) throw new ArgumentError('shopConfig: plan');
+  let foreignRates: Record<string, number> | null = null;
+  if (isMap(v['foreignRates'])) {
+    foreignRates = {};
+    for (const code of RATE_CODES) foreignRates[code] = rateOf(v['foreignRates'][code] ?? 0);
+  }
+  const s = v['bahtSwitch'];
+  const bahtSwitch = isMap(s) ? { convertKip: s['convertKip'] === true, rate: rateOf(s['rate']) } : null;
+  return { foreignRates, bahtSwitch };
+}
+
+/** Serves the save to the page, on the signed-in shop's repository only. */
+export function registerShopConfigBridge(
+  registry: BridgeRegistry,
+  repoOfSignedIn: () => (RepricingRepo & { readonly shopId: string }) | null,
+): void {
+  const repo = (shopId: unknown) => {
+    const r = repoOfSignedIn();
+    if (r === null) throw new StateError(NO_SHOP);
+    if (shopId !== r.shopId) throw new ArgumentError(OTHER_SHOP);
+    return r;
+  };
+  const api = {
+    save: (shopId: unknown, patch: unknown, plan: unknown): SaveResult => {
+      if (!isMap(patch)) throw new ArgumentError('shopConfig: patch');
+      return saveShopConfigWhole(repo(shopId), decodeFsMap(patch), planOf(plan));
+    },
+    fixBaht: (shopId: unknown, convertKip: unknown, rate: unknown): number =>
+      rebaseProductsOnBaht(repo(shopId), convertKip === true, rateOf(rate)),
+  };
+  registry.service(SHOP_CONFIG_SERVICE, api, ['save', 'fixBaht']);
+}
+
+/** The record's id key is the store's, not the shop's. */
+function withoutId(data: JsonMap | undefined | null): JsonMap | null {
+  if (data === undefined || data === null) return null;
+  const { id: _id, ...rest } = data;
+  return rest;
+}
+
+/** The page's store: reads through the document API, writes through the host's service. */
+export function bridgeShopConfigStore(bridge: BridgeClient): ShopConfigStore {
+  return {
+    read: async (shopId) => withoutId((await shopConfigRef(shopId).get()).data()),
+    products: (shopId) => shopDocs(shopId, 'products'),
+    save: (shopId, patch, plan) =>
+      bridge.call<SaveResult>(SHOP_CONFIG_SERVICE, 'save', shopId, encodeFsMap(patch), plan),
+    fixBaht: (shopId, convertKip, rate) =>
+      bridge.call<number>(SHOP_CONFIG_SERVICE, 'fixBaht', shopId, convertKip, rate),
+  };
+}
+
+/** The same store over a repository in this process (the host, and tests of the form). */
+export function localShopConfigStore(repoFor: (shopId: string) => RepricingRepo): ShopConfigStore {
+  return {
+    read: async (shopId) => withoutId((await shopConfigRef(shopId).get()).data()),
+    products: (shopId) => shopDocs(shopId, 'products'),
+    save: async (shopId, patch, plan) => saveShopConfigWhole(repoFor(shopId), patch, plan),
+    fixBaht: async (shopId, convertKip, rate) => rebaseProductsOnBaht(repoFor(shopId), convertKip, rate),
+  };
+}
