@@ -64,31 +64,38 @@ export interface CashMoveOptions {
   clock?: Clock;
 }
 
-/** The stored form of a cash move: optional fields only when they carry something. */
-function cashMoveRecord(
-  branchId: string,
-  by: string,
-  note: string,
-  shiftId: string | null,
-  type: string,
-  amount: number,
-  o: CashMoveOptions,
-): JsonMap {
-  const ccy = o.ccy ?? 'LAK';
-  const native = o.amountNative ?? 0;
-  const m: JsonMap = { type, amount, method: o.method ?? 'Cash' };
+/** A cash move's fields: who, where, which shift, and the signed type and amount. */
+export interface CashMoveFields extends Omit<CashMoveOptions, 'clock'> {
+  branchId: string;
+  by: string;
+  note: string;
+  shiftId: string | null;
+  type: string;
+  amount: number;
+  /** The time of the move, epoch ms; now unless given. */
+  dateMs?: number;
+}
+
+/**
+ * The stored form of a cash move, written by nobody: optional fields only when they carry
+ * something, an absent shift as the empty text.
+ */
+export function cashMove(f: CashMoveFields, clock: Clock = systemClock): JsonMap {
+  const ccy = f.ccy ?? 'LAK';
+  const native = f.amountNative ?? 0;
+  const m: JsonMap = { type: f.type, amount: f.amount, method: f.method ?? 'Cash' };
   if (ccy !== 'LAK') m['ccy'] = ccy;
   if (native > 0) m['amountNative'] = native;
-  m['shiftId'] = shiftId ?? '';
-  m['branchId'] = branchId;
-  m['dateMs'] = Math.floor((o.clock ?? systemClock).now());
+  m['shiftId'] = f.shiftId ?? '';
+  m['branchId'] = f.branchId;
+  m['dateMs'] = Math.floor(f.dateMs ?? clock.now());
   const optional: [string, string][] = [
-    ['by', by],
-    ['note', note],
-    ['orderId', o.orderId ?? ''],
-    ['memberId', o.memberId ?? ''],
-    ['toBranchId', o.toBranchId ?? ''],
-    ['status', o.status ?? ''],
+    ['by', f.by],
+    ['note', f.note],
+    ['orderId', f.orderId ?? ''],
+    ['memberId', f.memberId ?? ''],
+    ['toBranchId', f.toBranchId ?? ''],
+    ['status', f.status ?? ''],
   ];
   for (const [k, v] of optional) if (v !== '') m[k] = v;
   return m;
@@ -109,7 +116,11 @@ export function recordCashMove<R extends string | Promise<string>>(
   const shift = openShiftHere(repo);
   const shiftId = shift ? textOf(shift['id']) : null;
   const branch = branchHere(repo, shift);
-  return repo.addDoc('cash_moves', cashMoveRecord(branch, by, note, shiftId, type, amount, opts));
+  const { clock, ...rest } = opts;
+  return repo.addDoc(
+    'cash_moves',
+    cashMove({ ...rest, branchId: branch, by, note, shiftId, type, amount }, clock),
+  );
 }
 
 /** Names of the devices whose app is older than the branch-aware version (or never said). */

@@ -25,3 +25,6 @@ export const cashMoveTypes: readonly CashMoveType[] = Object.freeze([
 export function cashMoveSign(type: string): 1 | -1 | null {
   return cashMoveTypes.find((t) => t.type === type)?.sign ?? null;
 }
+
+// The record's one builder lives with the branch operations that book a move to this drawer.
+export { cashMove, recordCashMove, type CashMoveFields } from '../branches/branch_repo';

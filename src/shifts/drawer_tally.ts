@@ -132,6 +132,9 @@ export class DrawerTally {
       case 'owner_out':
       case 'to_branch':
       case 'supplier_out':
+      // A salary advance is paid out of the drawer in cash; leaving it out would show the
+      // drawer short by exactly the advance.
+      case 'salary_advance':
         this.cashOut += amount;
         break;
       case 'void_refund':

@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../common/json_read';
+import { computeShiftTotals, expectedBaht, expectedCash, type ShiftTotalsInput } from './shift_totals';
+
+const OPEN = 1_000_000;
+const ids = new Set(['S1', 'S1b']);
+
+function input(over: Partial<ShiftTotalsInput> = {}): ShiftTotalsInput {
+  return {
+    shiftBranch: null,
+    moveDocs: [],
+    expenseDocs: [],
+    holdDocs: [],
+    openedMs: OPEN,
+    shiftOrders: [],
+    sinceOrders: [],
+    shiftIds: ids,
+    perBranch: false,
+    ...over,
+  };
+}
+
+const sale = (id: string, over: JsonMap = {}): JsonMap => ({
+  id,
+  status: 'completed',
+  paymentMethod: 'Cash',
+  shiftId: 'S1',
+  dateMs: OPEN + 10,
+  ...over,
+});
+
+// One shift with a bit of everything the drawer meets.
+const cashSale = sale('A', { finalAmount: 95000, amountReceived: 100000 });
+const creditSale = sale('B', { paymentMethod: 'Credit', finalAmount: 100000, creditBalance: 70000 });
+const settledHold = sale('C', {
+  shiftId: 'S1b',
+  finalAmount: 100000,
+  amountReceived: 70000,
+  holdDeposit: 30000,
+  holdDepositMethod: 'Cash',
+});
+const otherShift = sale('D', { shiftId: 'S0', finalAmount: 500000, amountReceived: 500000 });
+const fixture = input({
+  shiftOrders: [cashSale, creditSale, settledHold, otherShift],
+  // A is in both lists; D is dated inside the shift but stored with another shift's id.
+  sinceOrders: [cashSale, otherShift],
+  holdDocs: [{ deposit: 30000, depositMs: OPEN + 50, depositShiftId: 'S1', depositMethod: 'Cash' }],
+  moveDocs: [
+    { type: 'debt_in', amount: 40000, shiftId: 'S1', dateMs: OPEN + 1 },
+    { type: 'float_in', amount: 50000, shiftId: 'S1', dateMs: OPEN + 1 },
+    { type: 'owner_out', amount: 100000, shiftId: 'S1', dateMs: OPEN + 1 },
+    { type: 'void_refund', amount: 15000, shiftId: 'S1', dateMs: OPEN + 1 },
+  ],
+  expenseDocs: [
+    { amount: 12000, paymentMethod: 'cash', shiftId: 'S1', dateMs: OPEN + 2 },
+    { amount: 8000, paymentMethod: 'transfer', shiftId: 'S1', dateMs: OPEN + 2 },
+    { amount: 30000, branchId: 'hq', dateMs: OPEN + 2 },
+  ],
+});
+
+describe('the totals of a shift', () => {
+  it('sums what entered and left the drawer, each order once, none of another shift', () => {
+    const t = computeShiftTotals(fixture);
+    expect({
+      totalSales: t.tally.totalSales,
+      cashSales: t.tally.cashSales,
+      depositCash: t.tally.depositCash,
+      totalExpenses: t.totalExpenses,
+      cashExpenses: t.cashExpenses,
+      expected: expectedCash(200000, t),
+    }).toEqual({
+      totalSales: 295000,
+      cashSales: 195000,
+      depositCash: 30000,
+      totalExpenses: 20000,
+      cashExpenses: 12000,
+      expected: 388000,
+    });
+  });
+
+  it('the make-up of the expected cash', () => {
+    const t = computeShiftTotals(
+      input({
+        shiftOrders: [sale('A', { finalAmount: 850000, amountReceived: 850000 })],
+        holdDocs: [{ deposit: 50000, depositMs: OPEN + 5, depositShiftId: 'S1' }],
+        moveDocs: [
+          { type: 'debt_in', amount: 30000, shiftId: 'S1' },
+          { type: 'from_branch', amount: 100000, shiftId: 'S1' },
+          { type: 'to_branch', amount: 70000, shiftId: 'S1', status: 'received' },
+          { type: 'void_refund', amount: 20000, shiftId: 'S1' },
+        ],
+        expenseDocs: [{ amount: 40000, shiftId: 'S1' }],
+      }),
+    );
+    const expected = expectedCash(200000, t);
+    expect(expected).toBe(1100000);
+    expect(1105000 - expected).toBe(5000);
+  });
+
+  it('baht: starting baht, less change given, plus baht taken, less a baht refund', () => {
+    const t = computeShiftTotals(
+      input({
+        shiftOrders: [
+          sale('A', { finalAmount: 95000, amountReceived: 100000, changeCcy: 'THB', changeForeign: 8 }),
+          sale('B', {
+            finalAmount: 97500,
+            paidCurrency: 'THB',
+            paidForeignAmount: 150,
+            amountReceived: 97500,
+          }),
+        ],
+        moveDocs: [{ type: 'void_refund', amount: 0, ccy: 'THB', amountNative: 100, shiftId: 'S1' }],
+      }),
+    );
+    expect(expectedBaht({ THB: 500 }, t)).toBe(542);
+  });
+
+  it.each<[string, Partial<ShiftTotalsInput>, number]>([
+    [
+      'a move without shift id counts from the opening on, not before',
+      {
+        moveDocs: [
+          { type: 'float_in', amount: 10, shiftId: '', dateMs: OPEN },
+          { type: 'float_in', amount: 1000, shiftId: '', dateMs: OPEN - 1 },
+        ],
+      },
+      10,
+    ],
+    [
+      "with per-branch shifts, a move of another branch does not count; no branch is main's",
+      {
+        perBranch: true,
+        shiftBranch: 'main',
+        moveDocs: [
+          { type: 'float_in', amount: 10, dateMs: OPEN + 1, branchId: '' },
+          { type: 'float_in', amount: 1000, dateMs: OPEN + 1, branchId: 'b2' },
+        ],
+      },
+      10,
+    ],
+    [
+      'a move of another shift never counts, even dated inside this one',
+      { moveDocs: [{ type: 'float_in', amount: 1000, shiftId: 'S0', dateMs: OPEN + 1 }] },
+      0,
+    ],
+  ])('%s', (_n, over, cashIn) => {
+    expect(computeShiftTotals(input(over)).tally.cashIn).toBe(cashIn);
+  });
+
+  it('an order without id in the shift list counts each time it is listed; an online order adds only its total', () => {
+    const noId = { status: 'completed', paymentMethod: 'Cash', shiftId: 'S1', finalAmount: 100 };
+    const t = computeShiftTotals(
+      input({
+        shiftOrders: [noId, noId],
+        sinceOrders: [
+          { id: 'W', online: true, paymentMethod: 'Cash', finalAmount: 7000, dateMs: OPEN + 3 },
+          { id: 'W2', online: true, status: 'pending', finalAmount: 9000, dateMs: OPEN + 3 },
+        ],
+      }),
+    );
+    expect([t.tally.totalSales, t.tally.cashSales]).toEqual([7200, 200]);
+  });
+
+  it("a central expense leaves no drawer unless it names one of the shift's ids", () => {
+    const t = computeShiftTotals(
+      input({
+        expenseDocs: [
+          { amount: 30000, branchId: 'hq', dateMs: OPEN + 2 },
+          { amount: 5000, branchId: 'hq', shiftId: 'S1b', dateMs: OPEN + 2 },
+          { amount: 700, dateMs: OPEN + 2 },
+        ],
+      }),
+    );
+    expect([t.totalExpenses, t.cashExpenses]).toEqual([5700, 5700]);
+  });
+});
+
+describe('mended: money that never passed this drawer', () => {
+  it('a back-dated sale dated inside the shift counts in no drawer', () => {
+    const late = {
+      id: 'BKD-1',
+      status: 'completed',
+      paymentMethod: 'Cash',
+      finalAmount: 50000,
+      backdated: true,
+    };
+    const t = computeShiftTotals({
+      ...fixture,
+      sinceOrders: [...fixture.sinceOrders, { ...late, dateMs: OPEN + 9 }],
+    });
+    expect(expectedCash(200000, t)).toBe(388000);
+    expect(t.tally.totalSales).toBe(295000);
+  });
+
+  it('a kip salary advance paid from the drawer is money out', () => {
+    const t = computeShiftTotals({
+      ...fixture,
+      moveDocs: [...fixture.moveDocs, { type: 'salary_advance', amount: 20000, shiftId: 'S1' }],
+    });
+    expect(t.tally.cashOut).toBe(120000);
+    expect(expectedCash(200000, t)).toBe(368000);
+  });
+});

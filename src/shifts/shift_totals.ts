@@ -1,0 +1,109 @@
+// Which orders, holds, expenses and cash moves belong to a shift, and what they add up to in its
+// drawer. The caller reads every list; this only sorts and sums them, in one synchronous pass.
+import { branchKey } from '../branches/branch_context';
+import { numOf, textOf, type JsonMap } from '../common/json_read';
+import { DrawerTally } from './drawer_tally';
+
+export interface ShiftTotals {
+  readonly tally: DrawerTally;
+  readonly totalExpenses: number;
+  /** Expenses paid from the drawer (every one not paid by transfer). */
+  readonly cashExpenses: number;
+}
+
+export interface ShiftTotalsInput {
+  /** The shift's branch key ("main" when it has none). */
+  shiftBranch: string | null;
+  moveDocs: readonly JsonMap[];
+  expenseDocs: readonly JsonMap[];
+  holdDocs: readonly JsonMap[];
+  /** The shift's opening time, epoch ms. */
+  openedMs: number;
+  /** The orders stored under one of `shiftIds`. */
+  shiftOrders: readonly JsonMap[];
+  /** The orders dated at or after the opening. */
+  sinceOrders: readonly JsonMap[];
+  /** The shift's id and the ids of the shifts merged into it. */
+  shiftIds: ReadonlySet<string>;
+  perBranch: boolean;
+}
+
+const NOT_SALES: ReadonlySet<string> = new Set(['voided', 'pending', 'awaiting']);
+
+/**
+ * A sale entered after the fact took its money on another day, into no drawer of today; it may
+ * still be dated inside an open shift.
+ */
+function backdated(order: JsonMap): boolean {
+  return order['backdated'] === true;
+}
+
+export function computeShiftTotals(input: ShiftTotalsInput): ShiftTotals {
+  const { shiftIds, perBranch, openedMs } = input;
+  const shiftBranch = branchKey(input.shiftBranch);
+  const sameBranch = (r: JsonMap) => !perBranch || branchKey(r['branchId']) === shiftBranch;
+  const mine = (shiftId: string, ms: number, r: JsonMap) =>
+    shiftId !== '' ? shiftIds.has(shiftId) : ms >= openedMs && sameBranch(r);
+
+  const tally = new DrawerTally();
+  const seen = new Set<string>();
+  for (const o of input.shiftOrders) {
+    if (!shiftIds.has(textOf(o['shiftId'])) || backdated(o)) continue;
+    const id = textOf(o['id']);
+    if (id !== '') {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    }
+    tally.addOrderMap(o);
+  }
+  for (const o of input.sinceOrders) {
+    const id = textOf(o['id']);
+    if (id !== '' && seen.has(id)) continue;
+    if (textOf(o['shiftId']) !== '') continue;
+    if (perBranch && !sameBranch(o)) continue;
+    if (id !== '') seen.add(id);
+    if (backdated(o)) continue;
+    if (o['online'] === true) {
+      if (!NOT_SALES.has(textOf(o['status']))) tally.totalSales += numOf(o['finalAmount']);
+      continue;
+    }
+    tally.addOrderMap(o);
+  }
+  for (const h of input.holdDocs) {
+    tally.addHoldMap(h, (ms, shiftId) => mine(shiftId, ms, h));
+  }
+  let totalExpenses = 0;
+  let cashExpenses = 0;
+  for (const e of input.expenseDocs) {
+    const shiftId = textOf(e['shiftId']);
+    if (textOf(e['branchId']) === 'hq' && shiftId === '') continue;
+    if (!mine(shiftId, numOf(e['dateMs']), e)) continue;
+    const amount = numOf(e['amount']);
+    totalExpenses += amount;
+    if (textOf(e['paymentMethod'], 'cash') !== 'transfer') cashExpenses += amount;
+  }
+  for (const m of input.moveDocs) {
+    if (mine(textOf(m['shiftId']), numOf(m['dateMs']), m)) tally.addCashMove(m);
+  }
+  return { tally, totalExpenses, cashExpenses };
+}
+
+/** What the drawer should hold in the shop currency at the close. */
+export function expectedCash(startCash: number, t: ShiftTotals): number {
+  const d = t.tally;
+  return (
+    startCash +
+    d.cashSales +
+    d.depositCash +
+    d.debtCash +
+    d.cashIn -
+    d.cashOut -
+    d.refundCash -
+    t.cashExpenses
+  );
+}
+
+/** Baht the drawer should hold: the starting baht and what the shift took in and gave out. */
+export function expectedBaht(startForeign: Readonly<Record<string, number>>, t: ShiftTotals): number {
+  return (startForeign['THB'] ?? 0) + (t.tally.foreignCash['THB'] ?? 0);
+}
