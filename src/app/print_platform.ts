@@ -1,6 +1,8 @@
 // The print engine's platform on the device host: conversions in short-lived workers, pictures
 // through the canvas, raw TCP, USB and serial-port printers, and the built-in printer channel
 // that answers "not available" (a desktop has no terminal printer).
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { canvasCodec } from '../platform/node/canvas_codec';
 import { netProbe, netSend, ownAddresses } from '../platform/node/net_printer';
@@ -26,7 +28,23 @@ import { plainReceiptRenderer } from '../printing/plain_receipt';
 import { NetImageCache } from '../repo/net_image_cache';
 import { deviceProfile } from '../shell/device_profile';
 
-const WORKER_URL = new URL('./print_worker.ts', import.meta.url);
+/**
+ * The worker body's source: beside this file when the host runs from source, else (the host
+ * compiled into one file under dist/) in the project's src/app, found from the folders above.
+ */
+function workerUrl(): URL {
+  const beside = new URL('./print_worker.ts', import.meta.url);
+  if (existsSync(fileURLToPath(beside))) return beside;
+  for (let dir = new URL('./', import.meta.url); ;) {
+    const candidate = new URL('src/app/print_worker.ts', dir);
+    if (existsSync(fileURLToPath(candidate))) return candidate;
+    const up = new URL('../', dir);
+    if (up.href === dir.href) return beside;
+    dir = up;
+  }
+}
+
+const WORKER_URL = workerUrl();
 
 // The worker registers tsx's loader first, so it runs the TypeScript body under `npm start` and
 // in tests alike.

@@ -7,6 +7,7 @@ import { appNavigator } from '../../app/web/navigator';
 import { createCheckoutViews } from '../../checkout/checkout_views';
 import { PaymentDisplayDoc } from '../../checkout/payment_display';
 import { TillCheckout } from '../../checkout/sale_completion';
+import { PrintBridgeClient } from '../../printing/print_bridge';
 import { APP_VERSION } from '../../common/app_version';
 import type { ShopUser } from '../../model/shop_user';
 import { webRandom } from '../../platform/web/random';
@@ -133,6 +134,8 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           // The sale's writes reach the device's store one host call later.
           committed: () => repo.committed(),
           display: new PaymentDisplayDoc({ docs: repo, prefs: services.prefs, clock: services.clock }),
+          // The sale-success dialog and the automatic print reach the host's print engine.
+          printer: new PrintBridgeClient(bridge, services.prefs),
         }),
       shift: (till) =>
         new ShiftHooks({
