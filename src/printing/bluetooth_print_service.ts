@@ -416,8 +416,8 @@ export class BluetoothPrintService {
     for (const chunk of btChunks(bytes)) await this._e.bt.write(chunk);
   }
 
-  /** The link's bytes, under the Bluetooth link's lock. */
-  private _onBtLink<T>(fn: () => Promise<T>): Promise<T> {
+  /** The link's bytes, under the Bluetooth link's lock (kitchen targets on the link take it too). */
+  _onBtLink<T>(fn: () => Promise<T>): Promise<T> {
     return this._locks.withLock('bt', fn);
   }
 
