@@ -1,27 +1,44 @@
-// The back end against raw better-sqlite3 on the same rows, in the same run:
-// - record creates per second: orders POSTed over HTTP by 8 clients at once (the server
-//   answers each after its own commit) against the same rows inserted one transaction each
-//   into an identical table (same schema, WAL, same synchronous level);
-// - a paged pull of 10,000 orders in pages of 50, by the device's (updated, id) cursor filter,
-//   against the same keyset SELECTs run directly.
-// The server runs as its own process, as it does beside a device.
+// The back end in the same run against two floors:
+// - the raw SQLite work: the same rows inserted one transaction each into an identical table
+//   (same schema, WAL, same synchronous level), and the same keyset SELECTs run directly;
+// - bare HTTP: a plain node:http server (its own process, like ours) answering the very same
+//   requests over the same keep-alive clients with the pages and POST reply ours gave, already
+//   serialised: the least any back end on Node pays for HTTP.
+// Figures: record creates per second (orders POSTed by 8 clients at once, each answered after
+// its own commit), a paged pull of 10,000 orders in pages of 50 by the device's (updated, id)
+// cursor filter, and the creates per second with 1,000 other shops' data stored against an
+// empty server.
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { Worker } from 'node:worker_threads';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { medianMs, report, type Bench } from './harness';
+import { report, type Bench } from './harness';
 import { newId } from '../server/records/ids';
 import { migrations } from '../server/storage/schema';
+import { databaseFileName } from '../server/storage/storage';
 import { stampText } from '../server/storage/stamp_clock';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const records = 10_000;
 const pageSize = 50;
+const createRounds = 3;
+const pullRuns = 7;
+
+function median(xs: number[]): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function timed(fn: () => unknown): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
 const clientThreads = 4;
 const inFlightPerThread = 2;
 
@@ -52,6 +69,69 @@ parentPort.once('message', async () => {
   agent.destroy();
 });
 `;
+
+// The floor: replies read from a file before the clock starts; a POST's body is read whole.
+const bareServer = `
+const { createServer } = require('node:http');
+const { readFileSync } = require('node:fs');
+const { pages, created } = JSON.parse(readFileSync(process.argv[1], 'utf8'));
+const server = createServer({ keepAliveTimeout: 60000 }, (req, res) => {
+  const body = req.method === 'POST' ? created : pages[req.url];
+  const send = () => {
+    if (body === undefined) { res.writeHead(404).end(); return; }
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
+    res.end(body);
+  };
+  if (req.method === 'POST') { req.on('data', () => undefined); req.on('end', send); } else { req.resume(); send(); }
+});
+server.listen(0, '127.0.0.1', () => console.log('bare: http://127.0.0.1:' + server.address().port));
+`;
+
+function startBareServer(repliesFile: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['-e', bareServer, repliesFile], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c) => {
+      out += c;
+      const m = /bare: (http:\/\/\S+)\n/.exec(out);
+      if (m) resolve({ child, url: m[1]! });
+    });
+    child.once('exit', (code) => reject(new Error(`the bare server exited (${code})`)));
+  });
+}
+
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** 1,000 shops with 100 orders each, written straight into the server's file before it starts. */
+function seedShops(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, databaseFileName));
+  db.pragma('journal_mode = WAL');
+  for (const m of migrations) db.exec(m.sql);
+  db.pragma(`user_version = ${migrations[migrations.length - 1]!.version}`);
+  const insert = db.prepare(
+    'INSERT INTO orders (id, created, updated, order_uid, shop, queue_no, date_ms, payload, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)',
+  );
+  let stampMs = Date.UTC(2024, 0, 1);
+  db.transaction(() => {
+    for (let shop = 0; shop < 1000; shop++) {
+      const id = `shop${String(shop).padStart(11, '0')}`;
+      for (let i = 0; i < 100; i++) {
+        const r = orderRow(id, i);
+        const stamp = stampText(stampMs++);
+        insert.run(newId(), stamp, stamp, r.order_uid, r.shop, r.queue_no, r.date_ms, r.payload);
+      }
+    }
+  })();
+  db.close();
+}
 
 interface Reply {
   status: number;
@@ -174,36 +254,90 @@ function orderRow(shop: string, i: number) {
 
 const q = (v: string) => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 
+/** The device's paged pull of the shop's orders through `http`; the URL and body of each page. */
+async function pull(
+  http: ReturnType<typeof client>,
+  owner: { token: string; shop: string },
+  seen?: Map<string, string>,
+): Promise<void> {
+  let cursor: { updated: string; id: string } | null = null;
+  let n = 0;
+  for (;;) {
+    let filter = `shop=${q(owner.shop)}`;
+    if (cursor)
+      filter += ` && (updated>${q(cursor.updated)} || (updated=${q(cursor.updated)} && id>${q(cursor.id)}))`;
+    const params = new URLSearchParams({
+      perPage: String(pageSize),
+      sort: 'updated,id',
+      filter,
+      skipTotal: '1',
+    });
+    const path = `/api/collections/orders/records?${params}`;
+    const r = await http.send('GET', path, owner.token);
+    if (r.status !== 200) throw new Error(`pull answered ${r.status}`);
+    seen?.set(path, r.text);
+    const items = (JSON.parse(r.text) as { items: { updated: string; id: string }[] }).items;
+    if (items.length === 0) break;
+    n += items.length;
+    const last = items[items.length - 1]!;
+    cursor = { updated: last.updated, id: last.id };
+  }
+  if (n !== records) throw new Error(`pulled ${n} records`);
+}
+
+async function signUp(http: ReturnType<typeof client>, email: string) {
+  const body = JSON.stringify({ email, password: 'bench-pw', passwordConfirm: 'bench-pw' });
+  const made = await http.send('POST', '/api/collections/users/records', null, body);
+  if (made.status !== 200) throw new Error(`sign-up: ${made.status} ${made.text}`);
+  const auth = await http.send(
+    'POST',
+    '/api/collections/users/auth-with-password',
+    null,
+    JSON.stringify({ identity: email, password: 'bench-pw' }),
+  );
+  const parsed = JSON.parse(auth.text) as { token: string; record: { id: string } };
+  return { token: parsed.token, shop: parsed.record.id };
+}
+
+/** Creates per second of `records` orders of a new shop on a server over `dataDir`, after a warm-up. */
+async function createsOn(dataDir: string, email: string): Promise<number> {
+  const { child, url } = await startServerProcess(dataDir);
+  const http = client(url);
+  try {
+    const warm = await signUp(http, `warm-${email}`);
+    await createLoad(
+      url,
+      warm.token,
+      Array.from({ length: 1000 }, (_, i) => orderRow(warm.shop, i)),
+    );
+    const owner = await signUp(http, email);
+    const rows = Array.from({ length: records }, (_, i) => orderRow(owner.shop, i));
+    return records / (await createLoad(url, owner.token, rows));
+  } finally {
+    http.close();
+    await stopProcess(child);
+  }
+}
+
 const bench: Bench = {
   name: 'server',
   async run() {
     const tmp = mkdtempSync(join(tmpdir(), 'tilmo-server-bench-'));
     const { child, url } = await startServerProcess(join(tmp, 'data'));
     const http = client(url);
+    let bare: { child: ChildProcess; url: string } | null = null;
+    let bareHttp: ReturnType<typeof client> | null = null;
     try {
-      const signUp = async (email: string) => {
-        const body = JSON.stringify({ email, password: 'bench-pw', passwordConfirm: 'bench-pw' });
-        const made = await http.send('POST', '/api/collections/users/records', null, body);
-        if (made.status !== 200) throw new Error(`sign-up: ${made.status} ${made.text}`);
-        const auth = await http.send(
-          'POST',
-          '/api/collections/users/auth-with-password',
-          null,
-          JSON.stringify({ identity: email, password: 'bench-pw' }),
-        );
-        const parsed = JSON.parse(auth.text) as { token: string; record: { id: string } };
-        return { token: parsed.token, shop: parsed.record.id };
-      };
       // Warm both sides up on another shop, so the measured shop holds exactly the pulled rows.
-      const warm = await signUp('warm@example.com');
+      const warm = await signUp(http, 'warm@example.com');
       await createLoad(
         url,
         warm.token,
         Array.from({ length: 1000 }, (_, i) => orderRow(warm.shop, i)),
       );
-      const owner = await signUp('bench@example.com');
+      const owner = await signUp(http, 'bench@example.com');
       const rows = Array.from({ length: records }, (_, i) => orderRow(owner.shop, i));
-      const oursPerSec = records / (await createLoad(url, owner.token, rows));
+      const oursRates = [records / (await createLoad(url, owner.token, rows))];
 
       // The same rows, with ids and stamps like the server's, one transaction each.
       const raw = new Database(join(tmp, 'raw.db'));
@@ -222,36 +356,54 @@ const bench: Bench = {
       const t0 = performance.now();
       for (let i = 0; i < records; i++) insertOne(ids[i]!, stampText(stampMs++), rows[i]!);
       const rawPerSec = records / ((performance.now() - t0) / 1000);
+
+      // The pages and a create's reply as ours sent them, for the bare server to send again.
+      const pages = new Map<string, string>();
+      await pull(http, owner, pages);
+      const sample = await http.send(
+        'POST',
+        '/api/collections/orders/records',
+        owner.token,
+        JSON.stringify(orderRow(warm.shop, 5000)),
+      );
+      const repliesFile = join(tmp, 'replies.json');
+      writeFileSync(repliesFile, JSON.stringify({ pages: Object.fromEntries(pages), created: sample.text }));
+      bare = await startBareServer(repliesFile);
+      bareHttp = client(bare.url);
+      await createLoad(
+        bare.url,
+        warm.token,
+        Array.from({ length: 1000 }, (_, i) => orderRow(warm.shop, i)),
+      );
+      // Ours and the floor in turn, so a drift of the machine's speed moves both alike; each of
+      // our rounds is a new shop's (a shop's order ids are unique).
+      const bareRates: number[] = [];
+      for (let round = 0; round < createRounds; round++) {
+        bareRates.push(records / (await createLoad(bare.url, owner.token, rows)));
+        if (round === createRounds - 1) break;
+        const next = await signUp(http, `bench-${round}@example.com`);
+        const more = Array.from({ length: records }, (_, i) => orderRow(next.shop, i));
+        oursRates.push(records / (await createLoad(url, next.token, more)));
+      }
+      const oursPerSec = median(oursRates);
+      const barePerSec = median(bareRates);
+
+      const unit = `creates/s, ${clientThreads * inFlightPerThread} HTTP clients`;
       report({
-        name: 'server record creates',
+        name: 'server record creates vs raw SQLite',
         ours: oursPerSec,
         baseline: rawPerSec,
-        unit: `creates/s, ${clientThreads * inFlightPerThread} HTTP clients vs one insert loop`,
+        unit: `${unit} vs one insert loop`,
+        higherIsBetter: true,
+      });
+      report({
+        name: 'server record creates vs bare HTTP',
+        ours: oursPerSec,
+        baseline: barePerSec,
+        unit: `${unit} vs a bare node:http server`,
         higherIsBetter: true,
       });
 
-      const pullOurs = async () => {
-        let cursor: { updated: string; id: string } | null = null;
-        let n = 0;
-        for (;;) {
-          let filter = `shop=${q(owner.shop)}`;
-          if (cursor)
-            filter += ` && (updated>${q(cursor.updated)} || (updated=${q(cursor.updated)} && id>${q(cursor.id)}))`;
-          const params = new URLSearchParams({
-            perPage: String(pageSize),
-            sort: 'updated,id',
-            filter,
-            skipTotal: '1',
-          });
-          const r = await http.send('GET', `/api/collections/orders/records?${params}`, owner.token);
-          const items = (JSON.parse(r.text) as { items: { updated: string; id: string }[] }).items;
-          if (items.length === 0) break;
-          n += items.length;
-          const last = items[items.length - 1]!;
-          cursor = { updated: last.updated, id: last.id };
-        }
-        if (n !== records) throw new Error(`pulled ${n} records`);
-      };
       const first = raw.prepare('SELECT * FROM orders WHERE shop = ? ORDER BY updated, id LIMIT ?');
       const after = raw.prepare(
         'SELECT * FROM orders WHERE shop = ? AND (updated, id) > (?, ?) ORDER BY updated, id LIMIT ?',
@@ -266,20 +418,53 @@ const bench: Bench = {
         }
         if (n !== records) throw new Error(`raw pulled ${n} rows`);
       };
-      const oursMs = await medianMs(pullOurs, 5, 1);
-      const rawMs = await medianMs(pullRaw, 5, 1);
+      const bareClient = bareHttp;
+      const oursTimes: number[] = [];
+      const bareTimes: number[] = [];
+      const rawTimes: number[] = [];
+      for (let run = 0; run <= pullRuns; run++) {
+        const o = await timed(() => pull(http, owner));
+        const b = await timed(() => pull(bareClient, owner));
+        const r = await timed(pullRaw);
+        if (run === 0) continue; // the warm-up
+        oursTimes.push(o);
+        bareTimes.push(b);
+        rawTimes.push(r);
+      }
+      const [oursMs, bareMs, rawMs] = [median(oursTimes), median(bareTimes), median(rawTimes)];
       report({
-        name: 'server paged pull 10k',
+        name: 'server paged pull 10k vs raw SQLite',
         ours: oursMs,
         baseline: rawMs,
         unit: 'ms for 200 pages of 50',
       });
+      report({
+        name: 'server paged pull 10k vs bare HTTP',
+        ours: oursMs,
+        baseline: bareMs,
+        unit: 'ms for 200 pages of 50 vs a bare node:http server',
+      });
       raw.close();
     } finally {
       http.close();
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
+      bareHttp?.close();
+      if (bare) await stopProcess(bare.child);
+      await stopProcess(child);
+    }
+    try {
+      // Growth: the same creates with 1,000 other shops' orders stored, against an empty server.
+      const fullDir = join(tmp, 'shops');
+      seedShops(fullDir);
+      const full = await createsOn(fullDir, 'grown@example.com');
+      const empty = await createsOn(join(tmp, 'empty'), 'fresh@example.com');
+      report({
+        name: 'server growth, creates with 1,000 shops stored vs none',
+        ours: full,
+        baseline: empty,
+        unit: 'creates/s',
+        higherIsBetter: true,
+      });
+    } finally {
       rmSync(tmp, { recursive: true, force: true });
     }
   },

@@ -174,12 +174,16 @@ export class Records {
         written.push(w.name);
       }
       // The unique indexes refuse a taken key inside the insert (see uniqueToApi).
-      const row = this._storage.transaction(() => {
+      const insert = () => {
         const stamp = this._storage.stamp();
         const row: Row = { ...emptyRow(def), ...values, ...plan.values, id, created: stamp, updated: stamp };
         this._storage.insert(def.name, row);
         return row;
-      });
+      };
+      // Records share their commit with the others of the same moment; accounts keep their own
+      // (the cache of signed-in users only holds committed rows).
+      const row =
+        def.type === 'auth' ? this._storage.transaction(insert) : await this._storage.transactionSoon(insert);
       this._publish(def, 'create', row);
       return row;
     } catch (e) {

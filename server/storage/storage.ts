@@ -62,6 +62,11 @@ export class Storage {
   private readonly _clock: StampClock;
   // One transaction wrapper for every call (better-sqlite3 makes nested calls savepoints).
   private readonly _tx: (fn: () => unknown) => unknown;
+  private readonly _queued: {
+    fn: () => unknown;
+    resolve: (v: unknown) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
 
   private constructor(
     readonly path: string,
@@ -104,6 +109,43 @@ export class Storage {
   /** Runs fn in one transaction; nested calls join the outer one. */
   transaction<T>(fn: () => T): T {
     return this._tx(fn) as T;
+  }
+
+  /**
+   * Runs fn in one transaction with the other writes queued in the same turn of the event
+   * loop, each in a savepoint of its own (one that fails undoes only itself), and resolves once
+   * that transaction has committed: under load one commit serves many requests, and each is
+   * still answered only after the commit that holds its write.
+   */
+  transactionSoon<T>(fn: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this._queued.length === 0) setImmediate(() => this._runQueued());
+      this._queued.push({ fn, resolve: resolve as (v: unknown) => void, reject });
+    });
+  }
+
+  private _runQueued(): void {
+    const writes = this._queued.splice(0);
+    const results: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    try {
+      this._tx(() => {
+        for (const w of writes) {
+          try {
+            results.push({ ok: true, value: this._tx(w.fn) });
+          } catch (error) {
+            results.push({ ok: false, error });
+          }
+        }
+      });
+    } catch (error) {
+      for (const w of writes) w.reject(error);
+      return;
+    }
+    writes.forEach((w, i) => {
+      const r = results[i]!;
+      if (r.ok) w.resolve(r.value);
+      else w.reject(r.error);
+    });
   }
 
   /** The next `updated` stamp; strictly greater than every stamp given before. */
