@@ -1,0 +1,160 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  BLACK,
+  BLUE,
+  css,
+  cutAtGrapheme,
+  dashesBetween,
+  decodeUiImage,
+  GREEN,
+  GREY,
+  imageToPng,
+  INK,
+  layoutText,
+  RED,
+  ruleStyle,
+  Slip,
+  toBlackAndWhite,
+} from './slip_canvas';
+import { canvasPixels, inkRows, pngPixels } from './slips_testing';
+
+const slip = (wide = true) => new Slip(wide, { top: 18, gap: 6, bottom: 24 }, ruleStyle(wide, INK));
+
+describe('black and white', () => {
+  it.each([
+    [178, 255],
+    [177, 0],
+    [255, 255],
+    [0, 0],
+  ])('grey of luminance %i becomes %i, opaque', (v, want) => {
+    const px = new Uint8Array([v, v, v, 10]);
+    toBlackAndWhite(px);
+    expect([...px]).toEqual([want, want, want, 255]);
+  });
+
+  it('prints every slip colour black', () => {
+    for (const c of [INK, GREY, GREEN, RED, BLUE]) {
+      const px = new Uint8Array([(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff, 255]);
+      toBlackAndWhite(px);
+      expect(px[0]).toBe(0);
+    }
+  });
+
+  it('falls back to the unconverted picture when the pixels cannot be read', async () => {
+    const c = createCanvas(4, 4);
+    const ctx = c.getContext('2d');
+    ctx.fillStyle = 'rgb(200,200,200)';
+    ctx.fillRect(0, 0, 4, 4);
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const png = await imageToPng(c, { read: () => Promise.reject(new Error('gpu lost')) });
+    expect(err.mock.calls[0]?.[0]).toContain('rawRgba->PNG failed, fallback to GPU png: ');
+    err.mockRestore();
+    // Unconverted: the light grey stays grey instead of turning white.
+    expect((await pngPixels(png)).lum(1, 1)).toBe(200);
+    const converted = await imageToPng(c);
+    expect((await pngPixels(converted)).lum(1, 1)).toBe(255);
+  });
+});
+
+describe('decodeUiImage', () => {
+  it('gives null for bytes that are no picture, never an error', async () => {
+    expect(await decodeUiImage(new Uint8Array([1, 2, 3]))).toBeNull();
+    expect(await decodeUiImage(new Uint8Array(0))).toBeNull();
+  });
+
+  it('decodes a PNG it wrote', async () => {
+    const c = createCanvas(7, 3);
+    const img = await decodeUiImage(new Uint8Array(await c.encode('png')));
+    expect([img?.width, img?.height]).toEqual([7, 3]);
+  });
+});
+
+describe('cutAtGrapheme', () => {
+  it.each([
+    ['short text is kept', 'ຂອບໃຈ', 60, 'ຂອບໃຈ'],
+    // "ກີ້" is three code units: a cut at 2 would leave a bare vowel mark.
+    ['a Lao cluster is not split', 'ກີ້', 2, ''],
+    ['cut after the whole cluster', 'ກີ້ກ', 3, 'ກີ້'],
+    ['an emoji is not split', 'ab👍', 3, 'ab'],
+    ['a family emoji stays whole or goes', 'a👨‍👩‍👧', 5, 'a'],
+  ])('%s', (_n, text, max, want) => {
+    expect(cutAtGrapheme(text, max)).toBe(want);
+  });
+});
+
+describe('text layout', () => {
+  it('wraps a long Lao text at word boundaries within its width', () => {
+    const one = layoutText('ກາເຟ', { size: 24 });
+    const long = layoutText('ກາເຟເຢັນ ໃສ່ນົມ ແລະ ນ້ຳຕານຫຼາຍໆ ພິເສດ ສຳລັບລູກຄ້າ', { size: 24, maxW: 200 });
+    expect(one.lines).toHaveLength(1);
+    expect(one.height).toBeCloseTo(24 * 1.18);
+    expect(long.lines.length).toBeGreaterThan(1);
+    expect(long.width).toBe(200);
+    expect(long.height).toBeCloseTo(long.lines.length * 24 * 1.18);
+    for (const l of long.lines) expect(l.width).toBeLessThanOrEqual(200);
+    // Nothing lost or doubled across the breaks but blanks.
+    expect(
+      long.lines
+        .map((l) => l.text)
+        .join('')
+        .replace(/ /g, ''),
+    ).toBe('ກາເຟເຢັນ ໃສ່ນົມ ແລະ ນ້ຳຕານຫຼາຍໆ ພິເສດ ສຳລັບລູກຄ້າ'.replace(/ /g, ''));
+  });
+
+  it('cuts at the line limit with an ellipsis', () => {
+    const b = layoutText('ກາເຟ '.repeat(40), { size: 20, maxW: 150, maxLines: 2 });
+    expect(b.lines).toHaveLength(2);
+    expect(b.lines[1]!.text.endsWith('…')).toBe(true);
+  });
+});
+
+describe('slip steps', () => {
+  it('an empty slip is white and as high as its paddings', () => {
+    const c = slip().render();
+    expect([c.width, c.height]).toEqual([576, 42]);
+    expect(inkRows(canvasPixels(c))).toEqual([]);
+  });
+
+  it('a fractional height rounds up; every step adds its gap', () => {
+    const s = slip(false);
+    s.space(10.2);
+    expect(s.render().height).toBe(Math.ceil(18 + 24 + 10.2 + 6));
+  });
+
+  it('a taller right block sets the row height and the left stays at the top', () => {
+    const s = slip();
+    const l = layoutText('ກ', { size: 20 });
+    const r = layoutText('ກາເຟ ກາເຟ ກາເຟ', { size: 20, maxW: 60 });
+    s.rowLR(l, r);
+    expect(s.ops[0]!.height).toBe(r.height);
+    const p = canvasPixels(s.render());
+    const leftRows = inkRows(p, 0, 100);
+    expect(Math.max(...leftRows)).toBeLessThan(18 + l.height + 4);
+  });
+
+  it('dashes run every 12 px from the margin and the last is cut at the right margin', () => {
+    const d = dashesBetween(20, 556);
+    expect(d[0]).toEqual([20, 27]);
+    expect(d.at(-1)).toEqual([548, 555]);
+    const cut = dashesBetween(0, 30);
+    expect(cut.at(-1)).toEqual([24, 30]);
+    expect(cut.every(([a]) => a < 30)).toBe(true);
+  });
+
+  it('paints a dashed rule in black between the margins only', () => {
+    const s = slip();
+    s.dashed();
+    const p = canvasPixels(s.render());
+    const y = 18 + 6;
+    expect(p.isBlack(19, y)).toBe(false);
+    expect(p.isBlack(21, y)).toBe(true);
+    expect(p.isBlack(29, y)).toBe(false);
+    expect(p.isBlack(557, y)).toBe(false);
+  });
+
+  it('css turns ARGB into a CSS colour', () => {
+    expect(css(BLACK)).toBe('rgba(0,0,0,1)');
+    expect(css(0x80ff0000)).toBe(`rgba(255,0,0,${128 / 255})`);
+  });
+});

@@ -1,0 +1,105 @@
+// Small builders of sales and pixel reads for the slip tests and benches.
+import { createCanvas, type Canvas } from '@napi-rs/canvas';
+import { CartItem } from '../model/cart_item';
+import { Order, type OrderInit } from '../model/order';
+import { Product, type ProductInit } from '../model/product';
+import { decodeUiImage, rgbaOf } from './slip_canvas';
+
+export function slipProduct(over: Partial<ProductInit> = {}): Product {
+  return new Product({ id: 'p1', name: 'ກາເຟເຢັນ', category: '', image: '', priceM: 25_000, ...over });
+}
+
+export function slipLine(over: Partial<ConstructorParameters<typeof CartItem>[0]> = {}): CartItem {
+  return new CartItem({
+    product: slipProduct(),
+    size: 'Normal',
+    ice: 'Normal',
+    toppings: [],
+    quantity: 1,
+    totalPrice: 25_000,
+    ...over,
+  });
+}
+
+/** 1 March 2025 10:30 local time. */
+export const SALE_MS = new Date(2025, 2, 1, 10, 30).getTime();
+
+export function slipOrder(over: Partial<OrderInit> = {}): Order {
+  const items = over.items ?? [slipLine()];
+  const total = items.reduce((s, l) => s + l.totalPrice, 0);
+  return new Order({
+    id: 'INV-1740800000000',
+    queueNumber: 0,
+    date: SALE_MS,
+    items,
+    totalAmount: total,
+    discount: 0,
+    finalAmount: total,
+    cashierName: 'ນາງ ດາວ',
+    paymentMethod: 'Cash',
+    orderType: 'ກິນຢູ່ຮ້ານ',
+    ...over,
+  });
+}
+
+export interface Pixels {
+  readonly width: number;
+  readonly height: number;
+  /** Luminance 0–255 of (x, y). */
+  lum(x: number, y: number): number;
+  isBlack(x: number, y: number): boolean;
+}
+
+export function pixelsOf(img: {
+  width: number;
+  height: number;
+  data: Uint8Array | Uint8ClampedArray;
+}): Pixels {
+  const lum = (x: number, y: number) => {
+    const i = (y * img.width + x) * 4;
+    return ((299 * img.data[i]! + 587 * img.data[i + 1]! + 114 * img.data[i + 2]!) / 1000) | 0;
+  };
+  return { width: img.width, height: img.height, lum, isBlack: (x, y) => lum(x, y) < 128 };
+}
+
+export async function pngPixels(png: Uint8Array): Promise<Pixels> {
+  const img = await decodeUiImage(png);
+  if (!img) throw new Error('not a PNG');
+  return pixelsOf(rgbaOf(img));
+}
+
+export function canvasPixels(c: Canvas): Pixels {
+  const d = c.getContext('2d').getImageData(0, 0, c.width, c.height);
+  return pixelsOf({ width: c.width, height: c.height, data: d.data });
+}
+
+/** Rows (y) of a picture that hold a black pixel between columns x0 and x1. */
+export function inkRows(p: Pixels, x0 = 0, x1 = p.width): number[] {
+  const rows: number[] = [];
+  for (let y = 0; y < p.height; y++) {
+    for (let x = x0; x < x1; x++) {
+      if (p.isBlack(x, y)) {
+        rows.push(y);
+        break;
+      }
+    }
+  }
+  return rows;
+}
+
+/** Whether any pixel in the rectangle is black. */
+export function anyBlack(p: Pixels, x0: number, y0: number, x1: number, y1: number): boolean {
+  for (let y = Math.max(0, y0); y < Math.min(p.height, y1); y++) {
+    for (let x = Math.max(0, x0); x < Math.min(p.width, x1); x++) if (p.isBlack(x, y)) return true;
+  }
+  return false;
+}
+
+/** A solid square picture of that colour. */
+export function squareImage(side: number, color = '#000'): Canvas {
+  const c = createCanvas(side, side);
+  const ctx = c.getContext('2d');
+  ctx.fillStyle = color;
+  ctx.fillRect(0, 0, side, side);
+  return c;
+}
