@@ -76,7 +76,7 @@ describe('the settings entry of the till', () => {
       const m = nav.state.snack?.message;
       if (m !== undefined && said.at(-1) !== m) said.push(m);
     });
-    await c._openReceiptConfig();
+    await c._openPrinterSettings();
     c.args.onBackup();
     await Promise.resolve();
     expect(nav.state.entries.at(-1)!.name).toBe('settings');

@@ -1,11 +1,12 @@
 // What the settings subsystem gives the till's side menu: the "settings" entry, which opens the
 // device settings page with the till's own copies of the device settings and, once the page is
-// left, has the till read them again. Screens of subsystems not built yet answer that they are
-// not ready.
+// left, has the till read them again. Its shop settings row opens the shop configuration page;
+// screens of subsystems not built yet answer that they are not ready.
 import { appNavigator, type AppNavigator } from '../app/web/navigator';
 import { Perms } from '../staff/permissions';
 import type { PosScreenController } from '../till/pos_screen_controller';
 import { tillTexts } from '../till/pos_screen_controller';
+import { openShopConfigDialog } from './shop_config_dialog';
 import { builtSettingsScreens, openSettingsScreen } from './settings_screen';
 import type { SettingsScreens } from './settings_screen_controller';
 
@@ -21,7 +22,9 @@ export async function openSettingsFromTill(
   const nav = deps.nav ?? appNavigator();
   const notReady = async () => void nav.showSnack(tillTexts.notAvailable);
   const screens: SettingsScreens = {
-    shopConfig: notReady,
+    shopConfig: async () => {
+      await openShopConfigDialog(till.prefs, nav);
+    },
     categories: notReady,
     expiry: notReady,
     printerSettings: notReady,

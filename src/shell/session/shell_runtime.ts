@@ -11,6 +11,7 @@ import type { Clock, Preferences } from '../../platform/ports';
 import { registerStaffBridge } from '../../staff/staff_bridge';
 import { StaffService } from '../../staff/staff_service';
 import { registerTillRepoBridge } from '../../till/till_repo_bridge';
+import { registerShopConfigBridge } from '../../settings/shop_config_store';
 import { registerNetImageBridge } from '../../repo/net_image_bridge';
 import { registerStatsBoxesBridge } from '../../reports/local_stats_bridge';
 import { BOX_STORE_FILE, BoxStore } from '../../store/box_store';
@@ -127,6 +128,10 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
     registerNetImageBridge(registry);
     // The till reaches only the shop of whoever is signed in now.
     registerTillRepoBridge(registry, () => {
+      const shop = signedInShop();
+      return shop === null ? null : LegacyRuntime.repoFor(shop);
+    });
+    registerShopConfigBridge(registry, () => {
       const shop = signedInShop();
       return shop === null ? null : LegacyRuntime.repoFor(shop);
     });

@@ -1,0 +1,1124 @@
+// The shop configuration page "ຕັ້ງຄ່າຮ້ານ": a search box over six collapsible sections (shop
+// details, app colours for the Admin, money, sales, online ordering, special modes) and a bottom
+// bar with the unsaved-changes line, cancel and save. Every control edits the controller's
+// working copy; nothing is stored before "ບັນທຶກ".
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { connectBridge } from '../app/web/bridge_connection';
+import { barcodeScannerRoute } from '../common/barcode_scanner_page';
+import { jpegDataUri, pickFiles, pickImageAsBase64 } from '../common/image_pick';
+import { CustomImage } from '../common/image_view';
+import type { JsonMap } from '../common/json_read';
+import { NumInputField } from '../common/num_input_field';
+import { PageFrame } from '../common/page_frame';
+import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { choiceChip, inputFrame, TrackSwitch } from '../common/touch_controls';
+import { useController, useScreenController } from '../common/use_controller';
+import type { Preferences } from '../platform/ports';
+import { askDialog } from '../pricing/pricing_widgets';
+import { ccyWord, type BaseCurrency } from '../pricing/shop_currency';
+import { openTaxSettingsScreen } from '../pricing/tax_settings_screen';
+import { showErrorDialog } from '../shell/common_alerts';
+import { emvFromQrImage } from '../shell/onboarding/qr_photo';
+import { webFirstRunImages } from '../shell/onboarding/run_onboarding';
+import { posStyleLabels, posStyles } from '../shell/paper/pos_style';
+import { AppColors } from '../shell/theme/app_colors';
+import { cssColor } from '../shell/theme/color';
+import { applyShopLook } from '../shell/theme/shop_look';
+import { useLook } from '../shell/theme/use_look';
+import { Perms } from '../staff/permissions';
+import { Icon } from '../till/till_icons';
+import {
+  A5_STYLES,
+  bahtDialogView,
+  emvStatus,
+  HOLD_KINDS,
+  MENU_VIEWS,
+  modesSummary,
+  moneySummary,
+  onlineSummary,
+  salesSummary,
+  SECTIONS,
+  shopConfigTexts as T,
+  ShopConfigController,
+  shopSummary,
+  showsQrRate,
+  type BahtConvertChoice,
+  type BahtConvertRequest,
+  type SectionKey,
+} from './shop_config_controller';
+import { RATE_CODES, textHash, type RateCode } from './shop_config_form';
+import { bridgeShopConfigStore, type ShopConfigStore } from './shop_config_store';
+
+const GREEN = '#2E7D32';
+const RED = '#C62828';
+const TEAL = '#00897B';
+const BLUE = '#1565C0';
+const PURPLE = '#6A1B9A';
+const AMBER = '#F9A825';
+const GREY = '#757575';
+
+const rateLabels: Readonly<Record<RateCode, string>> = { THB: ' ບາດ', USD: '$ ໂດລາ', CNY: '¥ ຢວນ' };
+const sectionLook: Readonly<Record<SectionKey, { icon: string; accent: () => string }>> = {
+  shop: { icon: 'storefront', accent: () => cssColor(AppColors.primary) },
+  theme: { icon: 'palette', accent: () => cssColor(AppColors.primary) },
+  money: { icon: 'payments', accent: () => GREEN },
+  sales: { icon: 'receipt_long', accent: () => TEAL },
+  online: { icon: 'language', accent: () => BLUE },
+  modes: { icon: 'tune', accent: () => PURPLE },
+};
+
+const fieldStyle: CSSProperties = {
+  ...inputFrame,
+  fontFamily: 'inherit',
+  fontSize: 16,
+  background: 'transparent',
+  color: 'inherit',
+};
+
+function Field({
+  label,
+  value,
+  onChange,
+  testId,
+  type = 'text',
+  maxLength,
+  placeholder,
+  multiline = false,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  testId: string;
+  type?: string;
+  maxLength?: number;
+  placeholder?: string;
+  multiline?: boolean;
+}) {
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: GREY }}>
+      {label}
+      {multiline ? (
+        <textarea
+          data-testid={testId}
+          value={value}
+          rows={3}
+          placeholder={placeholder}
+          onChange={(e) => onChange(e.currentTarget.value)}
+          style={{ ...fieldStyle, padding: 10, resize: 'vertical' }}
+        />
+      ) : (
+        <input
+          data-testid={testId}
+          type={type}
+          value={value}
+          maxLength={maxLength}
+          placeholder={placeholder}
+          onChange={(e) => onChange(e.currentTarget.value)}
+          style={fieldStyle}
+        />
+      )}
+      {maxLength !== undefined && (
+        <span style={{ alignSelf: 'flex-end', fontSize: 11 }}>
+          {value.length}/{maxLength}
+        </span>
+      )}
+    </label>
+  );
+}
+
+function SwitchRow({
+  title,
+  subtitle,
+  on,
+  onChange,
+  color,
+  testId,
+  subtitleStyle,
+}: {
+  title: string;
+  subtitle: string;
+  on: boolean;
+  onChange: (on: boolean) => void;
+  color?: string;
+  testId: string;
+  subtitleStyle?: CSSProperties;
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 56 }}>
+      <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span style={{ fontSize: 15, fontWeight: 600 }}>{title}</span>
+        <span style={{ fontSize: 12, color: GREY, lineHeight: 1.4, ...subtitleStyle }}>{subtitle}</span>
+      </span>
+      <TrackSwitch
+        testId={testId}
+        label={title}
+        on={on}
+        onChange={onChange}
+        onColor={color ?? cssColor(AppColors.primary)}
+        offColor={cssColor(AppColors.border)}
+        knobShadow="0 1px 2px rgba(0,0,0,0.3)"
+      />
+    </div>
+  );
+}
+
+function SubHead({ icon, color, title, note }: { icon: string; color: string; title: string; note: string }) {
+  return (
+    <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start', marginTop: 8 }}>
+      <Icon name={icon} size={22} color={color} />
+      <span style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span style={{ fontWeight: 700, fontSize: 15 }}>{title}</span>
+        <span style={{ fontSize: 12, color: GREY, lineHeight: 1.4 }}>{note}</span>
+      </span>
+    </div>
+  );
+}
+
+function Divider() {
+  return <hr style={{ margin: '4px 0', border: 0, height: 1, background: cssColor(AppColors.border) }} />;
+}
+
+function textButton(color: string): CSSProperties {
+  return {
+    alignSelf: 'flex-start',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    padding: '0 8px',
+    border: 0,
+    background: 'transparent',
+    color,
+    fontFamily: 'inherit',
+    fontSize: 15,
+    fontWeight: 600,
+    cursor: 'pointer',
+  };
+}
+
+function outlinedButton(color: string): CSSProperties {
+  return {
+    ...textButton(color),
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    border: `1.5px solid ${color}`,
+    borderRadius: 12,
+    minHeight: 48,
+  };
+}
+
+/** A collapsible card: its header (icon, title, summary, arrow) opens and closes it. */
+function SectionCard({
+  k,
+  title,
+  summary,
+  open,
+  onToggle,
+  children,
+}: {
+  k: SectionKey;
+  title: string;
+  summary: string;
+  open: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+}) {
+  const look = sectionLook[k];
+  const accent = look.accent();
+  return (
+    <section
+      data-testid={`shop-sec-${k}`}
+      style={{
+        borderRadius: 14,
+        border: `1px solid ${cssColor(AppColors.border)}`,
+        borderLeft: `4px solid ${accent}`,
+        background: cssColor(AppColors.surface),
+        overflow: 'hidden',
+      }}
+    >
+      <button
+        type="button"
+        data-testid={`shop-sec-${k}-head`}
+        aria-expanded={open}
+        onClick={onToggle}
+        style={{ ...textButton('inherit'), width: '100%', padding: '10px 14px', gap: 12, textAlign: 'left' }}
+      >
+        <Icon name={look.icon} size={26} color={accent} />
+        <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <span style={{ fontSize: 16, fontWeight: 700 }}>{title}</span>
+          <span data-testid={`shop-sec-${k}-summary`} style={{ fontSize: 12, color: GREY, fontWeight: 400 }}>
+            {summary}
+          </span>
+        </span>
+        <Icon name={open ? 'expand_less' : 'expand_more'} size={24} color={GREY} />
+      </button>
+      {open && (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '4px 16px 16px' }}>
+          {children}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function PictureBox({
+  src,
+  border,
+  size,
+  empty,
+  onTap,
+  testId,
+  label,
+}: {
+  src: string | null;
+  border: string;
+  size: number;
+  empty: string;
+  onTap: () => void;
+  testId: string;
+  label: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        width: size,
+        height: size,
+        padding: 0,
+        borderRadius: 10,
+        border: `1.5px solid ${border}`,
+        background: 'transparent',
+        overflow: 'hidden',
+        display: 'grid',
+        placeItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      {src ? (
+        <CustomImage src={src} fit="cover" width={size} height={size} alt="" />
+      ) : (
+        <Icon name={empty} size={32} color={border} />
+      )}
+    </button>
+  );
+}
+
+// ---- the page ---------------------------------------------------------------------------------
+
+export function ShopConfigDialog({ create }: { create: () => ShopConfigController }) {
+  useLook();
+  const c = useScreenController(create);
+  const s = useController(c);
+  useEffect(() => void c.start(), [c]);
+  const f = s.form;
+  const brand = cssColor(AppColors.primary);
+  const shown = new Set(c.sections);
+  const dirty = c._dirty;
+
+  const chip = (selected: boolean, color: string, label: ReactNode, onTap: () => void, testId: string) => (
+    <button
+      key={testId}
+      type="button"
+      data-testid={testId}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={choiceChip(selected, color, { height: 40, padding: 12 })}
+    >
+      {label}
+    </button>
+  );
+  const chipRow = (children: ReactNode) => (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>{children}</div>
+  );
+
+  const section = (k: SectionKey, summary: string, children: ReactNode) =>
+    shown.has(k) && (
+      <SectionCard
+        key={k}
+        k={k}
+        title={SECTIONS.find((x) => x.key === k)!.title}
+        summary={summary}
+        open={c.isOpen(k)}
+        onToggle={() => c.toggleSection(k)}
+      >
+        {children}
+      </SectionCard>
+    );
+
+  const status = emvStatus(f.emv);
+  const word = (code: BaseCurrency) => (code === 'THB' ? 'ບາດ' : code === 'CNY' ? 'ຢວນ' : 'ກີບ');
+
+  return (
+    <PageFrame
+      title={T.title}
+      barColor={brand}
+      background={cssColor(AppColors.scaffold)}
+      color={cssColor(AppColors.textBody)}
+      onBack={() => void c.requestLeave()}
+      backTestId="shop-config-back"
+      testId="shop-config-screen"
+    >
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div
+          style={{
+            maxWidth: 620,
+            margin: '0 auto',
+            padding: 12,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+          }}
+        >
+          <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
+            <span style={{ position: 'absolute', left: 12, display: 'flex' }}>
+              <Icon name="search" size={22} color={GREY} />
+            </span>
+            <input
+              data-testid="shop-config-search"
+              value={s.searchText}
+              placeholder={T.search}
+              onChange={(e) => c.setSearch(e.currentTarget.value)}
+              style={{ ...fieldStyle, paddingLeft: 44, background: cssColor(AppColors.surface) }}
+            />
+            {s.query !== '' && (
+              <button
+                type="button"
+                aria-label="clear"
+                onClick={() => c.setSearch('')}
+                style={{ ...textButton(GREY), position: 'absolute', right: 4 }}
+              >
+                <Icon name="close" size={18} />
+              </button>
+            )}
+          </div>
+
+          {section(
+            'shop',
+            shopSummary(f),
+            <>
+              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+                <span style={{ fontSize: 13 }}>ໂລໂກ້ຮ້ານ</span>
+                <PictureBox
+                  src={f.logo}
+                  border="#9E9E9E"
+                  size={80}
+                  empty="photo_camera"
+                  label="ໂລໂກ້ຮ້ານ"
+                  testId="shop-logo"
+                  onTap={() =>
+                    void pickImageAsBase64(300).then((uri) => {
+                      if (uri !== null && !c.disposed) c.edit({ logo: uri });
+                    })
+                  }
+                />
+                <span style={{ fontSize: 11, color: GREY }}>ຂຶ້ນເທິງໃບບິນ ແລະ ໜ້າຮ້ານອອນລາຍ</span>
+              </div>
+              <Field label="ຊື່ຮ້ານ" value={f.name} onChange={(v) => c.edit({ name: v })} testId="shop-name" />
+              <Field
+                label="ທີ່ຢູ່"
+                value={f.address}
+                onChange={(v) => c.edit({ address: v })}
+                testId="shop-address"
+              />
+              <Field
+                label="ເບີໂທ"
+                type="tel"
+                value={f.phone}
+                onChange={(v) => c.edit({ phone: v })}
+                testId="shop-phone"
+              />
+              <Field
+                label="ຂໍ້ຄວາມທ້າຍບິນ"
+                placeholder="ຂອບໃຈທີ່ໃຊ້ບໍລິການ"
+                maxLength={60}
+                value={f.thanks}
+                onChange={(v) => c.edit({ thanks: v })}
+                testId="receipt-thanks"
+              />
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+                <span style={{ fontSize: 13, fontWeight: 700 }}>ຂະໜາດໂລໂກ້ເທິງໃບບິນ</span>
+                {chipRow(
+                  (
+                    [
+                      ['s', 'ນ້ອຍ'],
+                      ['m', 'ກາງ'],
+                      ['l', 'ໃຫຍ່'],
+                      ['full', 'ເຕັມກວ້າງ'],
+                    ] as const
+                  ).map(([k, label]) =>
+                    chip(
+                      f.receiptLogoSize === k,
+                      brand,
+                      label,
+                      () => c.edit({ receiptLogoSize: k }),
+                      `logo-size-${k}`,
+                    ),
+                  ),
+                )}
+                <SwitchRow
+                  title="ບໍ່ພິມຊື່ຮ້ານໃຕ້ໂລໂກ້"
+                  subtitle="ໃຊ້ເມື່ອໂລໂກ້ມີຊື່ຮ້ານຢູ່ແລ້ວ"
+                  on={f.receiptHideName}
+                  onChange={(v) => c.edit({ receiptHideName: v })}
+                  testId="receipt-hide-name"
+                />
+              </div>
+            </>,
+          )}
+
+          {section(
+            'theme',
+            f.posStyle === 'plain' ? 'ສີຮ້ານ' : `ສີຮ້ານ · ${posStyleLabels[f.posStyle]}`,
+            <>
+              <span style={{ fontSize: 13, fontWeight: 700 }}>ຮູບແບບໜ້າຂາຍ</span>
+              {chipRow(
+                posStyles.map((p) =>
+                  chip(
+                    f.posStyle === p,
+                    brand,
+                    posStyleLabels[p],
+                    () => c.edit({ posStyle: p }),
+                    `pos-style-${p}`,
+                  ),
+                ),
+              )}
+            </>,
+          )}
+
+          {section(
+            'money',
+            moneySummary(f),
+            <>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>
+                <span style={{ flex: 1, minWidth: 200, display: 'flex', flexDirection: 'column', gap: 2 }}>
+                  <span style={{ fontWeight: 700 }}>ສະກຸນເງິນຫຼັກຂອງຮ້ານ</span>
+                  <span style={{ fontSize: 12, color: GREY }}>
+                    {f.baseCurrency === 'LAK'
+                      ? 'ລາຄາ ຍອດຂາຍ ໃບບິນ ແລະ ລາຍງານ ເປັນກີບ'
+                      : `ລາຄາ ຍອດຂາຍ ໃບບິນ ແລະ ລາຍງານ ເປັນ${word(f.baseCurrency)} · ປິດ QR ຝັງຍອດ ແລະ ຮັບເງິນຫຼາຍສະກຸນ`}
+                  </span>
+                </span>
+                <div role="radiogroup" style={{ display: 'flex', gap: 4 }}>
+                  {(['LAK', 'THB', 'CNY'] as const).map((code) =>
+                    chip(
+                      f.baseCurrency === code,
+                      GREEN,
+                      word(code),
+                      () => void c._pickBaseCcy(code),
+                      `base-ccy-${code}`,
+                    ),
+                  )}
+                </div>
+              </div>
+              <button
+                type="button"
+                data-testid="open-tax"
+                onClick={() => void c.openTax()}
+                style={{ ...textButton('inherit'), alignSelf: 'stretch', gap: 12, textAlign: 'left' }}
+              >
+                <Icon name="receipt" size={24} color={TEAL} />
+                <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+                  <span>ອາກອນ (VAT / ອາກອນເໝົາ)</span>
+                  <span data-testid="open-tax-sub" style={{ fontSize: 12, color: GREY, fontWeight: 400 }}>
+                    {c.taxSubtitle}
+                  </span>
+                </span>
+                <span aria-hidden style={{ color: '#9E9E9E', fontSize: 22 }}>
+                  ›
+                </span>
+              </button>
+              {f.baseCurrency === 'THB' && !s.pendingBahtConvert && (
+                <button
+                  type="button"
+                  data-testid="fix-baht"
+                  onClick={() => void c._fixBahtPrices()}
+                  style={textButton(GREEN)}
+                >
+                  <Icon name="swap_horiz" size={20} />
+                  ລາຄາສິນຄ້າຍັງເປັນກີບ? ແປງເປັນບາດ
+                </button>
+              )}
+              {s.pendingBahtConvert && (
+                <span data-testid="baht-pending" style={{ color: AMBER, fontWeight: 700 }}>
+                  ກົດ ບັນທຶກ ເພື່ອປ່ຽນເປັນບາດ ແລະ ແປງລາຄາສິນຄ້າ
+                  {s.pendingConvertKip
+                    ? ` (ກີບ ÷ ${Math.round(s.pendingBahtRate).toLocaleString('en-US')})`
+                    : ''}
+                </span>
+              )}
+              {f.baseCurrency === 'LAK' && (
+                <>
+                  <SwitchRow
+                    title="ຮັບເງິນຫຼາຍສະກຸນ (ໂດລາ/ບາດ/ຢວນ)"
+                    subtitle="ກີບຍັງເປັນສະກຸນຫຼັກ · ຮັບເງິນຕ່າງປະເທດ ແປງເປັນກີບຕາມເລດ ທອນເປັນກີບ"
+                    on={f.multiCurrency}
+                    onChange={(v) => c.edit({ multiCurrency: v })}
+                    color={GREEN}
+                    testId="multi-currency"
+                  />
+                  {f.multiCurrency && (
+                    <>
+                      <span style={{ fontSize: 12, color: GREY }}>ເລດແລກປ່ຽນ (1 ໜ່ວຍ = ? ກີບ · 0 = ບໍ່ໃຊ້)</span>
+                      {RATE_CODES.map((code) => (
+                        <div key={code} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                          <span style={{ width: 92, fontWeight: 700 }}>{rateLabels[code]}</span>
+                          <NumInputField
+                            allowDecimal
+                            aria-label={rateLabels[code]}
+                            name={`rate-${code}`}
+                            value={f.rates[code]}
+                            onChange={(v) => c.setRate(code, v)}
+                          />
+                          <span>₭</span>
+                        </div>
+                      ))}
+                    </>
+                  )}
+                </>
+              )}
+              <Divider />
+              <SubHead
+                icon="qr_code"
+                color={TEAL}
+                title="QR ຮັບເງິນ — ໃສ່ຍອດອັດຕະໂນມັດ"
+                note="ສະແກນ QR ຮັບເງິນຂອງທະນາຄານຮ້ານ (BCEL/LDB/JDB) ຄັ້ງດຽວ · ເວລາຂາຍ ລູກຄ້າສະແກນແລ້ວຍອດຂຶ້ນເອງ ບໍ່ຕ້ອງພິມ"
+              />
+              <button type="button" onClick={() => void c.scanEmv()} style={outlinedButton(TEAL)}>
+                <Icon name="qr_code_scanner" size={20} />
+                ສະແກນ QR ທະນາຄານຮ້ານ
+              </button>
+              <button
+                type="button"
+                data-testid="emv-from-image"
+                onClick={() => void c.emvFromPicture()}
+                style={outlinedButton(TEAL)}
+              >
+                <Icon name="photo_library" size={20} />
+                ເລືອກຮູບ QR
+              </button>
+              <Field
+                label="ຫຼືວາງໂຄດ EMV ທີ່ນີ້"
+                multiline
+                value={f.emv}
+                onChange={(v) => c.edit({ emv: v })}
+                testId="shop-emv"
+              />
+              <span
+                data-testid="emv-status"
+                style={{
+                  fontSize: 13,
+                  fontWeight: status === 'empty' ? 400 : 600,
+                  color: status === 'empty' ? GREY : status === 'valid' ? GREEN : RED,
+                }}
+              >
+                {status === 'empty'
+                  ? 'ຍັງບໍ່ໄດ້ຕັ້ງ QR ຮັບເງິນ (ຈະໃຊ້ຮູບ QR ດ້ານລຸ່ມແທນ)'
+                  : status === 'valid'
+                    ? '✓ QR ຮັບເງິນຖືກຕ້ອງ — ພ້ອມໃສ່ຍອດອັດຕະໂນມັດ'
+                    : '✗ ໂຄດບໍ່ຖືກຕ້ອງ (ຕ້ອງເປັນ QR ຮັບເງິນ EMV)'}
+              </span>
+              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+                <span style={{ fontSize: 13 }}>ຫຼືໃຊ້ຮູບ QR ຂອງຮ້ານ</span>
+                <PictureBox
+                  src={f.qr}
+                  border={GREEN}
+                  size={80}
+                  empty="qr_code"
+                  label="ຮູບ QR ຂອງຮ້ານ"
+                  testId="shop-qr"
+                  onTap={() =>
+                    void pickImageAsBase64(500).then((uri) => {
+                      if (uri !== null && !c.disposed) c.edit({ qr: uri });
+                    })
+                  }
+                />
+                <span style={{ fontSize: 11, color: GREY }}>ລູກຄ້າຕ້ອງພິມຍອດເອງ (ບໍ່ຝັງຍອດ)</span>
+              </div>
+              {showsQrRate(f) && (
+                <label
+                  style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: GREY }}
+                >
+                  {`ເຣດ: 1 ${word(f.baseCurrency)} = ? ກີບ`}
+                  <NumInputField
+                    allowDecimal
+                    name="qr-rate"
+                    value={f.qrRate}
+                    onChange={(v) => c.edit({ qrRate: v })}
+                  />
+                  <span style={{ fontSize: 11 }}>
+                    ໃສ່ເຣດ → QR ທະນາຄານ (ກີບ) ໃສ່ຍອດໃຫ້ເອງ · ບໍ່ໃສ່ = ລູກຄ້າພິມຍອດເອງ
+                  </span>
+                </label>
+              )}
+              <span style={{ fontWeight: 700 }}>📱 QR ອື່ນ (ເຊັ່ນ WeChat · Alipay · ທະນາຄານອື່ນ) — ສູງສຸດ 2</span>
+              <span style={{ fontSize: 12, color: GREY }}>
+                ຕອນຮັບເງິນ ກົດເລືອກ QR ທີ່ລູກຄ້າຈະຈ່າຍ · LAO QR (BCEL/LDB/JDB) ໃສ່ຍອດໃຫ້ເອງ · QR ອື່ນ ລູກຄ້າໃສ່ຍອດເອງ
+              </span>
+              {f.extraQrs.map((q, i) => (
+                <div
+                  key={`qr-extra-${i}-${textHash(q.image)}`}
+                  style={{ display: 'flex', alignItems: 'center', gap: 10 }}
+                >
+                  <PictureBox
+                    src={q.image}
+                    border={GREEN}
+                    size={56}
+                    empty="qr_code"
+                    label={q.label}
+                    testId={`qr-extra-pic-${i}`}
+                    onTap={() => undefined}
+                  />
+                  <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+                    <Field
+                      label="ຊື່ QR (ເຊັ່ນ LDB · WeChat ຢວນ)"
+                      value={q.label}
+                      onChange={(v) => c.labelExtraQr(i, v)}
+                      testId={`qr-extra-label-${i}`}
+                    />
+                    <span
+                      data-testid={`qr-extra-kind-${i}`}
+                      style={{ fontSize: 12, fontWeight: 600, color: q.emv !== '' ? GREEN : GREY }}
+                    >
+                      {q.emv !== '' ? '✓ LAO QR — ໃສ່ຍອດອັດຕະໂນມັດ' : 'ຮູບ QR — ລູກຄ້າໃສ່ຍອດເອງ'}
+                    </span>
+                  </span>
+                  <button
+                    type="button"
+                    title="ລຶບ QR ນີ້"
+                    aria-label="ລຶບ QR ນີ້"
+                    onClick={() => c.deleteExtraQr(i)}
+                    style={textButton(RED)}
+                  >
+                    <Icon name="delete" size={22} />
+                  </button>
+                </div>
+              ))}
+              {f.extraQrs.length < 2 && (
+                <button
+                  type="button"
+                  data-testid="qr-extra-add"
+                  onClick={() =>
+                    void pickPayQr().then((q) => q && !c.disposed && c.addExtraQr(q.image, q.emv))
+                  }
+                  style={textButton(TEAL)}
+                >
+                  <Icon name="add" size={20} />
+                  ເພີ່ມ QR
+                </button>
+              )}
+            </>,
+          )}
+
+          {section(
+            'sales',
+            salesSummary(f),
+            <>
+              <SwitchRow
+                title="ຂາຍໄດ້ເຖິງສະຕັອກໝົດ (ໃຫ້ຕິດລົບ)"
+                subtitle="ເປີດແລ້ວ ສິນຄ້າທີ່ສະຕັອກເປັນ 0 ຍັງຂາຍໄດ້ (ຂຶ້ນຄຳເຕືອນສັ້ນໆ) · ເຕີມສະຕັອກພາຍຫຼັງ ແອັບຫັກຈາກລົບໃຫ້ເອງ ເຊັ່ນ −3 ເຕີມ 10 → ເຫຼືອ 7 · ປິດ = ໝົດແລ້ວຂາຍບໍ່ໄດ້ (ຄືເດີມ)"
+                on={f.allowNegativeStock}
+                onChange={(v) => c.edit({ allowNegativeStock: v })}
+                color={AMBER}
+                testId="allow-negative-stock"
+              />
+              <Divider />
+              <SwitchRow
+                title="ໃຊ້ລະບົບໂຕະ (ສົ່ງເຂົ້າໂຕະ)"
+                subtitle="ເປີດແລ້ວ ໜ້າຂາຍຈະມີປຸ່ມ 'ສົ່ງເຂົ້າໂຕະ (ເປີດບິນຄ້າງ)' — ພະນັກງານສັ່ງເຂົ້າໂຕະ ຈ່າຍທີຫຼັງຜ່ານ Monitor"
+                on={f.useTableOrders}
+                onChange={(v) => c.edit({ useTableOrders: v })}
+                testId="use-table-orders"
+              />
+              <SwitchRow
+                title="ໃຊ້ບິນພັກ / ໃບຮັບງານ"
+                subtitle="ອອກໃບຮັບເຄື່ອງໃຫ້ລູກຄ້າກ່ອນ (ຮັບມັດຈຳໄດ້) · ລູກຄ້າສະແກນ QR ເບິ່ງສະຖານະງານ · ມາຮັບເຄື່ອງແລ້ວຈຶ່ງຄິດເງິນ — ເໝາະກັບຮ້ານແປງມືຖື/ຄອມ ຕັດຫຍິບ ຊັກລີດ ສັ່ງເຄ້ກ"
+                on={f.useHoldBills}
+                onChange={(v) => c.edit({ useHoldBills: v })}
+                testId="use-hold-bills"
+              />
+              {f.useHoldBills && (
+                <>
+                  <span style={{ fontSize: 13, fontWeight: 700, color: GREY }}>ປະເພດງານຂອງຮ້ານ</span>
+                  {chipRow(
+                    HOLD_KINDS.map((k) =>
+                      chip(
+                        f.holdKind === k.key,
+                        GREEN,
+                        k.label,
+                        () => c.edit({ holdKind: k.key }),
+                        `hold-kind-${k.key}`,
+                      ),
+                    ),
+                  )}
+                  <span style={{ fontSize: 13, fontWeight: 700 }}>ແບບໃບ A5 (ພິມ / ສົ່ງຮູບໃຫ້ລູກຄ້າ)</span>
+                  {chipRow(
+                    A5_STYLES.map((a) =>
+                      chip(
+                        f.holdA5Style === a.key,
+                        PURPLE,
+                        a.label,
+                        () => c.edit({ holdA5Style: a.key }),
+                        `a5-${a.key}`,
+                      ),
+                    ),
+                  )}
+                  <Field
+                    label="ເງື່ອນໄຂທ້າຍໃບ (ບໍ່ໃສ່ກໍໄດ້)"
+                    multiline
+                    placeholder={'1. ກະລຸນານຳໃບນີ້ມາຮັບເຄື່ອງ\n2. ເຄື່ອງທີ່ບໍ່ມາຮັບເກີນ 30 ວັນ ຮ້ານບໍ່ຮັບຜິດຊອບ'}
+                    value={f.holdTerms}
+                    onChange={(v) => c.edit({ holdTerms: v })}
+                    testId="hold-terms"
+                  />
+                </>
+              )}
+            </>,
+          )}
+
+          {section(
+            'online',
+            onlineSummary(f),
+            <>
+              <SwitchRow
+                title="ຮັບອໍເດີຜ່ານເວັບ (QR ໂຕະ / Delivery)"
+                subtitle={
+                  f.webOrdersOpen
+                    ? 'ເປີດຢູ່ — ລູກຄ້າສັ່ງຜ່ານເວັບໄດ້ປົກກະຕິ'
+                    : '⛔ ປິດຢູ່ — ເວັບຈະສັ່ງບໍ່ໄດ້ເລີຍ (ໃຊ້ຕອນຖືກສະແປມ) · ຝັ່ງເຊີບເວີບລັອກໃຫ້ ບອດກໍ່ຍິງເຂົ້າບໍ່ໄດ້'
+                }
+                subtitleStyle={f.webOrdersOpen ? undefined : { color: RED, fontWeight: 700 }}
+                on={f.webOrdersOpen}
+                onChange={(v) => c.edit({ webOrdersOpen: v })}
+                testId="web-orders-open"
+              />
+              <SwitchRow
+                title="ຮັບ COD (ຈ່າຍປາຍທາງ) ສຳລັບ Delivery"
+                subtitle="ເປີດ = ລູກຄ້າເລືອກ COD ຫຣືອ ໂອນ+ສລິປ · ປິດ = ຕ້ອງໂອນ+ແນບສລິປກ່ອນຖຶງສັ່ງໄດ້ (ກັນສັ່ງເລ່ນ/ມັ່ວ) · ຕ້ອງຕັ້ງ QR ຣ້ານກ່ອນ"
+                on={f.allowCOD}
+                onChange={(v) => c.edit({ allowCOD: v })}
+                testId="allow-cod"
+              />
+              <span style={{ fontWeight: 700 }}>ຮູບແບບເມນູ QR</span>
+              {chipRow(
+                MENU_VIEWS.map((m) =>
+                  chip(
+                    f.menuView === m.key,
+                    brand,
+                    m.label,
+                    () => c.edit({ menuView: m.key }),
+                    `menu-view-${m.key}`,
+                  ),
+                ),
+              )}
+              <SwitchRow
+                title="ຈຳກັດພື້ນທີ່ສັ່ງ QR (ຕ້ອງຢູ່ໃນຮ້ານ)"
+                subtitle="ລູກຄ້າສະແກນ QR ໂຕະ ສັ່ງໄດ້ສະເພາະເມື່ອຢູ່ໃນລັດສະໝີຮ້ານ"
+                on={f.geofence}
+                onChange={(v) => c.edit({ geofence: v })}
+                testId="geofence"
+              />
+              {f.geofence && (
+                <>
+                  <Field
+                    label="ຕຳແໜ່ງຮ້ານ (ລິ້ງ Google Maps / 17.96,102.61)"
+                    value={f.location}
+                    onChange={(v) => c.edit({ location: v })}
+                    testId="shop-location"
+                  />
+                  <label
+                    style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: GREY }}
+                  >
+                    ລັດສະໝີ (ແມັດ)
+                    <NumInputField
+                      allowDecimal
+                      name="geo-radius"
+                      value={f.geoRadius}
+                      onChange={(v) => c.edit({ geoRadius: v })}
+                    />
+                  </label>
+                  <span style={{ fontSize: 12, color: GREY }}>
+                    💡 ຢືນຢູ່ທີ່ຮ້ານແລ້ວກົດ 'ໃຊ້ຕຳແໜ່ງຕອນນີ້' ງ່າຍສຸດ (ຫຼືວາງລິ້ງ Google Maps / lat,lng ກໍ່ໄດ້) · ແນະນຳລັດສະໝີ 150 ມ.
+                  </span>
+                </>
+              )}
+            </>,
+          )}
+
+          {section(
+            'modes',
+            modesSummary(f),
+            <>
+              <SwitchRow
+                title="ໂໝດຮ້ານຢາ"
+                subtitle="ຢາໝົດອາຍຸຂາຍບໍ່ໄດ້ຖ້າເຈົ້າຂອງບໍ່ອະນຸມັດ · ຄົ້ນຫາດ້ວຍຊື່ຕົວຢາ + ເຫັນຢາທີ່ໃຊ້ແທນກັນ · ພິມປ້າຍວິທີກິນຢາ"
+                on={f.pharmacyMode}
+                onChange={(v) => c.edit({ pharmacyMode: v })}
+                testId="pharmacy-mode"
+              />
+              <Divider />
+              <SwitchRow
+                title="ໂໝດລ້າງລົດ"
+                subtitle="ເປີດແລ້ວ ໜ້າຈ່າຍເງິນຈະໃສ່ 'ທະບຽນລົດ' + ເລືອກ 'ພະນັກງານທີ່ລ້າງ' → ມີລາຍງານຄ່າຄອມຕ່ອຄັນ"
+                on={f.carWashMode}
+                onChange={(v) => c.edit({ carWashMode: v })}
+                color={BLUE}
+                testId="carwash-mode"
+              />
+              {f.carWashMode && (
+                <>
+                  <Field
+                    label="ລາຍຊື່ພະນັກງານ (ຄັ່ນດ້ວຍ ,)"
+                    placeholder="ແກ້ວ, ຄຳ, ນ້ອຍ, ບີ"
+                    value={f.carWashWorkers}
+                    onChange={(v) => c.edit({ carWashWorkers: v })}
+                    testId="carwash-workers"
+                  />
+                  <label
+                    style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: GREY }}
+                  >
+                    {`ຄ່າຄອມຕໍ່ຄັນ (${ccyWord()})`}
+                    <NumInputField
+                      allowDecimal
+                      name="carwash-commission"
+                      value={f.carWashCommission}
+                      onChange={(v) => c.edit({ carWashCommission: v })}
+                    />
+                    <span style={{ fontSize: 11 }}>ຄ່າຄອມພະນັກງານຕໍ່ 1 ບິນທີ່ລະບຸພະນັກງານ · 0 = ບໍ່ມີ</span>
+                  </label>
+                </>
+              )}
+              <Divider />
+              <SwitchRow
+                title="ໂໝດຮັບຊື້ພືດ (ສາງ)"
+                subtitle="ຮ້ານຮັບຊື້ຢາງ/ມັນຕົ້ນ/ສາລີ ຕາມນ້ຳໜັກ — ເປີດແລ້ວມີເມນູ 'ຮັບຊື້ພືດ' ໃນ ☰"
+                on={f.agriMode}
+                onChange={(v) => c.edit({ agriMode: v })}
+                color={GREEN}
+                testId="agri-mode"
+              />
+            </>,
+          )}
+
+          {shown.size === 0 && (
+            <div
+              data-testid="shop-config-no-match"
+              style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 32 }}
+            >
+              <Icon name="search_off" size={48} color={GREY} />
+              <span style={{ color: GREY }}>{`${T.noMatch}"${s.query}"`}</span>
+            </div>
+          )}
+        </div>
+      </div>
+
+      <div
+        style={{
+          flex: 'none',
+          padding: '8px 12px calc(8px + env(safe-area-inset-bottom))',
+          borderTop: `1px solid ${cssColor(AppColors.border)}`,
+          background: cssColor(AppColors.surface),
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 6,
+        }}
+      >
+        {dirty && (
+          <span
+            data-testid="shop-config-unsaved"
+            style={{ color: RED, fontWeight: 700, display: 'flex', alignItems: 'center', gap: 6 }}
+          >
+            <Icon name="warning" size={18} color={RED} />
+            {T.unsaved}
+          </span>
+        )}
+        <div style={{ display: 'flex', gap: 10 }}>
+          <button
+            type="button"
+            data-testid="shop-config-cancel"
+            onClick={() => void c.requestLeave()}
+            style={{ ...outlinedButton(brand), flex: 1 }}
+          >
+            {T.cancel}
+          </button>
+          <button
+            type="button"
+            data-testid="shop-config-save"
+            onClick={() => void c._saveSettings()}
+            style={{
+              flex: 2,
+              minHeight: 52,
+              border: 0,
+              borderRadius: 12,
+              background: brand,
+              opacity: dirty ? 1 : 0.55,
+              color: '#fff',
+              fontFamily: 'inherit',
+              fontSize: 16,
+              fontWeight: 700,
+              cursor: 'pointer',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 8,
+            }}
+          >
+            <Icon name="check" size={20} />
+            {T.save}
+          </button>
+        </div>
+      </div>
+    </PageFrame>
+  );
+}
+
+// ---- the kip-to-baht dialog ---------------------------------------------------------------------
+
+function BahtConvertDialog({
+  req,
+  close,
+}: {
+  req: BahtConvertRequest;
+  close: (r: BahtConvertChoice | null) => void;
+}) {
+  const [tick, setTick] = useState(req.tick);
+  const [rate, setRate] = useState(req.rateText);
+  const v = bahtDialogView(req.products, tick, rate);
+  return (
+    <div style={{ width: 420, maxWidth: '92vw' }}>
+      <StyledDialog
+        icon={<Icon name="swap_horiz" size={24} />}
+        title={T.bahtDialogTitle}
+        onClose={() => close(null)}
+        body={
+          <div
+            data-testid="baht-dialog"
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 10,
+              maxHeight: '60vh',
+              overflowY: 'auto',
+            }}
+          >
+            {v.bahtLine !== null && <b>{v.bahtLine}</b>}
+            {v.kipTitle !== null && (
+              <label style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
+                <input
+                  type="checkbox"
+                  data-testid="baht-convert-kip"
+                  checked={tick}
+                  onChange={(e) => setTick(e.currentTarget.checked)}
+                  style={{ width: 22, height: 22 }}
+                />
+                <span style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+                  <b>{v.kipTitle}</b>
+                  <span style={{ fontSize: 12, color: GREY }}>
+                    ບໍ່ຕິກ ຖ້າພິມລາຄາເປັນຕົວເລກບາດມາແຕ່ຕົ້ນ (ເຊັ່ນ 50 ໝາຍເຖິງ 50 ບາດ)
+                  </span>
+                </span>
+              </label>
+            )}
+            {v.kipTitle !== null && tick && (
+              <label style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13 }}>
+                ເລດ: 1 ບາດ = ? ກີບ
+                <NumInputField allowDecimal name="baht-rate" value={rate} onChange={setRate} />
+              </label>
+            )}
+            {v.samples.length > 0 && (
+              <>
+                <span>ຕົວຢ່າງ (ເກົ່າ → ໃໝ່):</span>
+                {v.samples.map((line) => (
+                  <span key={line}>{line}</span>
+                ))}
+              </>
+            )}
+            <span style={{ fontSize: 12, color: GREY }}>
+              ⚠️ ບິນ ລາຍງານ ແລະ ໜີ້ ເກົ່າ ບໍ່ແປງ — ຕົວເລກກ່ອນມື້ນີ້ຍັງເປັນກີບ. ແນະນຳໃຫ້ປິດກະກ່ອນປ່ຽນ.
+            </span>
+          </div>
+        }
+        secondaryButton={<DialogButton kind="secondary" label={T.cancel} onClick={() => close(null)} />}
+        primaryButton={
+          <DialogButton
+            label={req.actionLabel}
+            disabled={!v.canConfirm}
+            onClick={() => close({ convertKip: tick, rate: v.rate })}
+          />
+        }
+      />
+    </div>
+  );
+}
+
+// ---- pictures -------------------------------------------------------------------------------------
+
+/** A picture of a payment QR and the EMV text read from it ("" when it holds none). */
+async function pickPayQr(): Promise<{ image: string; emv: string } | null> {
+  const images = webFirstRunImages();
+  const bytes = await images.pick();
+  if (bytes === null) return null;
+  const image = await jpegDataUri(bytes, 82, 500);
+  const emv = (await emvFromQrImage(bytes, images.readQr).catch(() => null)) ?? '';
+  return { image, emv };
+}
+
+async function emvFromPickedPicture(): Promise<string | null> {
+  const [file] = await pickFiles({ accept: 'image/*' });
+  if (!file) return null;
+  const emv = await emvFromQrImage(await file.bytes(), webFirstRunImages().readQr).catch(() => null);
+  return emv ?? '';
+}
+
+// ---- opening the page -----------------------------------------------------------------------------
+
+/** Pushes the shop configuration page; resolves when it has been left (true after a save). */
+export async function openShopConfigDialog(
+  prefs: Preferences,
+  nav: AppNavigator = appNavigator(),
+  store: ShopConfigStore = bridgeShopConfigStore(connectBridge()),
+): Promise<boolean> {
+  let closeRoute: (saved?: boolean) => void = () => undefined;
+  const create = () =>
+    new ShopConfigController({
+      prefs,
+      store,
+      isAdmin: Perms.isAdmin,
+      ui: {
+        showError: (title, error) => showErrorDialog(title, error, { nav }),
+        showSnack: (message, opts) => void nav.showSnack(message, opts),
+        confirm: (q) => askDialog(nav, q),
+        bahtConvert: async (req) =>
+          (await nav.showDialog<BahtConvertChoice | null>(
+            (close) => <BahtConvertDialog req={req} close={close} />,
+            {
+              name: 'shop-baht-convert',
+            },
+          )) ?? null,
+        confirmLeave: () =>
+          askDialog(nav, {
+            title: T.leaveTitle,
+            message: T.leaveMessage,
+            cancel: T.leaveBack,
+            confirm: T.leaveGo,
+          }),
+        openTax: (shopId) => openTaxSettingsScreen(shopId, nav),
+        scanQr: async () => (await nav.push<string>(barcodeScannerRoute())) ?? null,
+        emvFromPicture: emvFromPickedPicture,
+        // Receipts are drawn by the device host, which reads their settings from the record.
+        applyLook: (patch: JsonMap) => applyShopLook(patch, prefs),
+        close: (saved) => closeRoute(saved),
+      },
+    });
+  const result = await nav.push<boolean>({
+    name: 'shop-config',
+    build: (close) => {
+      closeRoute = (saved) => close(saved === true ? true : undefined);
+      return <ShopConfigDialog create={create} />;
+    },
+  });
+  return result === true;
+}
