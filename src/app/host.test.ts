@@ -247,6 +247,15 @@ describe('preferences that hold secrets', () => {
     expect(host.prefs.getString('pb_session')).toBe('{"token":"secret-token"}');
     client.close();
   });
+  it('the AI service key stays in the host as well', async () => {
+    const client = new BridgeClient(open({}) as never);
+    await host.prefs.setString('gemini_key', 'AIza-secret');
+    expect(await client.call('prefs', 'snapshot')).not.toHaveProperty('gemini_key');
+    const write = await client.call('prefs', 'set', 'gemini_key', 'x').catch((e: unknown) => e);
+    expect((write as AppError).code).toBe('host-only');
+    expect(host.prefs.getString('gemini_key')).toBe('AIza-secret');
+    client.close();
+  });
 });
 
 describe('the page under another name or in a frame', () => {

@@ -12,6 +12,7 @@ import { APP_VERSION } from '../common/app_version';
 import { nodePlatform } from '../platform/node/index';
 import { openNodePreferences } from '../platform/node/preferences';
 import { HOST_ONLY_PREFS } from '../shell/auth/prefs_session_store';
+import { aiKeyPref } from '../settings/ai_service';
 import { startShellRuntime } from '../shell/session/shell_runtime';
 import type { Preferences, PrefValue } from '../platform/ports';
 import { AppError } from '../common/errors';
@@ -223,7 +224,8 @@ function isPrefValue(v: unknown): v is PrefValue {
 
 // Preferences that hold secrets (the session token) stay in the host: the UI never reads,
 // writes or hears of them.
-const hostOnly = new Set<string>(HOST_ONLY_PREFS);
+// The AI service's access key is a secret of the device as the session is: the page neither sees nor sets it.
+const hostOnly = new Set<string>([...HOST_ONLY_PREFS, aiKeyPref]);
 
 // Bounds on what the page may store: the preferences file is read whole at every start, so
 // one runaway write must not make the device slow to open or fill its disk.

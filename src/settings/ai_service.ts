@@ -1,5 +1,6 @@
 // The device's settings of the AI text service: the model name and the access key, both kept in
-// the device's preferences. The key is a secret: nothing here logs or shows it.
+// the device's preferences. The key is a secret: nothing here logs or shows it, and the device
+// host keeps it out of the page's copy of the preferences (the page reads it as unset).
 import type { Preferences } from '../platform/ports';
 
 export const aiModelPref = 'gemini_model';
