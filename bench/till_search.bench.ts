@@ -1,4 +1,4 @@
-// The till's product search over a catalogue of 20,000 products, typed one key at a time.
+// The till's product search over a catalogue of 100,000 products, typed one key at a time.
 // - keystroke: ours keeps each product's searchable text (built once per catalogue) and narrows
 //   the previous results while the query grows; the baseline filters the whole array with the
 //   rule itself on every key, lower-casing every field each time.
@@ -10,7 +10,7 @@ import { ProductUnit, ProductVariant } from '../src/model/product_parts';
 import { TillSearch, matchesQuery } from '../src/till/till_search';
 import { type Bench, medianMs, report } from './harness';
 
-const PRODUCTS = 20_000;
+const PRODUCTS = 100_000;
 const words = ['ນ້ຳ', 'ເບຍ', 'ກາເຟ', 'Coca', 'Pepsi', 'ເຂົ້າ', 'ເສື້ອ', 'Tiger', 'ຢາ', 'Sting'];
 // Queries as a cashier types them: a name, a drug name, a barcode.
 const typed = ['coca 12', 'paracet', '88512'];
@@ -74,6 +74,25 @@ const bench: Bench = {
       ours: ours / keystrokes.length,
       baseline: baseline / keystrokes.length,
       unit: 'ms per key',
+    });
+
+    // The slowest single key as a cashier types (each key's median over passes) against one
+    // frame at 60 Hz, the budget a keystroke must stay within.
+    const passes: number[][] = keystrokes.map(() => []);
+    for (let pass = 0; pass < 9; pass++) {
+      search.search('');
+      keystrokes.forEach((q, k) => {
+        const t0 = performance.now();
+        sink += search.search(q).length;
+        passes[k]!.push(performance.now() - t0);
+      });
+    }
+    const medianOf = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    report({
+      name: 'till_search slowest keystroke',
+      ours: Math.max(...passes.map(medianOf)),
+      baseline: 1000 / 60,
+      unit: `ms, the slowest key of ${keystrokes.length} over ${PRODUCTS} products vs one frame`,
     });
 
     const reloads = Array.from({ length: 9 }, () => products.map((p) => p));

@@ -38,6 +38,30 @@ describe('the till search', () => {
     }
   });
 
+  // The first key scans every product's text at once: matches in neighbouring products, in the
+  // first and the last one, none that runs from one product's text into the next.
+  it.each([
+    ['a key every product holds', '00'],
+    ['the first product only', 'item 000'],
+    ['the last product only', 'item 499'],
+    ['the end of one text and the start of the next', '7item'],
+    ['every 7th product', 'paracetamol'],
+    ['nothing', 'zz'],
+  ])('a first key: %s, as the rule finds it', (_name, q) => {
+    const many = Array.from({ length: 500 }, (_, i) =>
+      tillProduct({
+        id: `p${i}`,
+        name: `Item ${String(i).padStart(3, '0')}`,
+        barcode: `00${i}7`,
+        genericName: i % 7 === 0 ? 'Paracetamol' : '',
+      }),
+    );
+    const s = new TillSearch();
+    s.setProducts(many);
+    s.search('zzzz'); // no narrowing from the last query
+    expect(s.search(q).map((p) => p.id)).toEqual(many.filter((p) => matchesQuery(p, q)).map((p) => p.id));
+  });
+
   it('rebuilds its index for a new catalogue', () => {
     const s = new TillSearch();
     s.setProducts(catalogue);

@@ -44,6 +44,10 @@ export class TillSearch {
   // Parallel lists: the searchable products and their texts.
   private _products: Product[] = [];
   private _texts: string[] = [];
+  // The texts joined by NUL, with where each starts: a first key searches one long text (one
+  // fast scan) instead of every product's text in turn.
+  private _joined = '';
+  private _starts = new Int32Array(1);
   private _lastQuery = '';
   /** Positions (into the lists above) of the last query's results. */
   private _last: number[] | null = null;
@@ -61,6 +65,15 @@ export class TillSearch {
     }
     this._products = ps;
     this._texts = texts;
+    this._joined = texts.join('\0');
+    const starts = new Int32Array(texts.length + 1);
+    let at = 0;
+    texts.forEach((t, i) => {
+      starts[i] = at;
+      at += t.length + 1;
+    });
+    starts[texts.length] = at;
+    this._starts = starts;
     this._lastQuery = '';
     this._last = null;
   }
@@ -73,11 +86,42 @@ export class TillSearch {
     // Every result of "ab" contains "a": narrowing the last results gives the same list.
     if (this._last !== null && query.startsWith(this._lastQuery)) {
       for (const i of this._last) if (texts[i]!.includes(query)) hits.push(i);
-    } else {
+    } else if (query.includes('\0')) {
       for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(query)) hits.push(i);
+    } else {
+      this._scanAll(query, hits);
     }
     this._lastQuery = query;
     this._last = hits;
     return hits.map((i) => this._products[i]!);
+  }
+
+  /** Every text holding `query` (which holds no NUL, so no match runs across two texts), in order. */
+  private _scanAll(query: string, hits: number[]): void {
+    const joined = this._joined;
+    const starts = this._starts;
+    const lastText = starts.length - 2;
+    let from = 0; // the first text the next match can be in
+    let at = joined.indexOf(query);
+    while (at >= 0) {
+      // The text the match is in: the last one starting at or before it. Matches are often in
+      // the very next text (a query most products hold), so that one is tried first.
+      let i: number;
+      if (at < starts[from + 1]!) {
+        i = from;
+      } else {
+        let lo = from;
+        let hi = lastText;
+        while (lo < hi) {
+          const mid = (lo + hi + 1) >> 1;
+          if (starts[mid]! <= at) lo = mid;
+          else hi = mid - 1;
+        }
+        i = lo;
+      }
+      hits.push(i);
+      from = i + 1;
+      at = joined.indexOf(query, starts[from]!);
+    }
   }
 }
