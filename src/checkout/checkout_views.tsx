@@ -1,7 +1,8 @@
 // The checkout's and the shift module's dialogs over the navigator: the views side of the
 // `CheckoutViews`, `PaymentDialogViews` and `ShiftViews` ports, sharing the till's own dialogs.
 import { topPageIndex, type AppNavigator } from '../app/web/navigator';
-import { showPrinterProblem } from '../shell/dialogs/common_dialogs';
+import { showNoPermission, showPrinterProblem } from '../shell/dialogs/common_dialogs';
+import { openCloseShiftDialog } from '../shifts/close_shift_dialog';
 import { openOpenShiftDialog } from '../shifts/open_shift_dialog';
 import { confirmDialog, createTillViews } from '../till/till_views';
 import type { ShiftViews } from '../till_services/manage_shift';
@@ -22,7 +23,6 @@ export function createCheckoutViews(nav: AppNavigator): TillCheckoutViews {
   const till = createTillViews(nav);
   const showActionDialog = till.showActionDialog;
   const showErrorDialog = till.showErrorDialog;
-  const showSnack = (message: string) => void nav.showSnack(message);
   return {
     nav: {
       showSnack: (message, options) => nav.showSnack(message, options),
@@ -61,9 +61,11 @@ export function createCheckoutViews(nav: AppNavigator): TillCheckoutViews {
     },
     shift: {
       openOpenShiftDialog: (dialog) => openOpenShiftDialog(nav, dialog),
+      openCloseShiftDialog: (dialog) => openCloseShiftDialog(nav, dialog),
+      showNoPermission: (what, message) => showNoPermission(what, { message, nav }),
       showActionDialog,
       showErrorDialog,
-      showSnack,
+      showSnack: (message, options) => void nav.showSnack(message, options),
     },
   };
 }

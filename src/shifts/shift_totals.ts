@@ -107,3 +107,37 @@ export function expectedCash(startCash: number, t: ShiftTotals): number {
 export function expectedBaht(startForeign: Readonly<Record<string, number>>, t: ShiftTotals): number {
   return (startForeign['THB'] ?? 0) + (t.tally.foreignCash['THB'] ?? 0);
 }
+
+/** Where the close reads what the shift's drawer saw. */
+export interface ShiftRecordsSource {
+  /** The orders stored under this shift id. */
+  ordersOfShift(shiftId: string): Promise<JsonMap[]>;
+  /** The orders dated at or after `fromMs`, newest first, at most the newest 5000. */
+  ordersSince(fromMs: number): Promise<JsonMap[]>;
+  /** Every live document of the collection, each with its "id". */
+  docs(col: 'holds' | 'expenses' | 'cash_moves'): Promise<JsonMap[]>;
+}
+
+/** A shift's id with the ids of every shift document merged into it; empty without an id. */
+export function shiftIdsOf(shiftId: string | null, shiftDocs: readonly JsonMap[]): Set<string> {
+  if (shiftId === null || shiftId === '') return new Set();
+  const ids = new Set([shiftId]);
+  for (const d of shiftDocs) if (textOf(d['mergedInto']) === shiftId) ids.add(textOf(d['id']));
+  return ids;
+}
+
+/** The lists `computeShiftTotals` takes, all read before any is summed. */
+export async function readShiftRecords(
+  source: ShiftRecordsSource,
+  shiftIds: ReadonlySet<string>,
+  openedMs: number,
+): Promise<Pick<ShiftTotalsInput, 'shiftOrders' | 'sinceOrders' | 'holdDocs' | 'expenseDocs' | 'moveDocs'>> {
+  const [perShift, sinceOrders, holdDocs, expenseDocs, moveDocs] = await Promise.all([
+    Promise.all([...shiftIds].map((id) => source.ordersOfShift(id))),
+    source.ordersSince(openedMs),
+    source.docs('holds'),
+    source.docs('expenses'),
+    source.docs('cash_moves'),
+  ]);
+  return { shiftOrders: perShift.flat(), sinceOrders, holdDocs, expenseDocs, moveDocs };
+}

@@ -1,10 +1,12 @@
 // The till's shift hooks: which shift document is the open shift of this device (folding a
-// duplicate opened elsewhere into the oldest), and opening a shift from the till. The till
-// never sets its shift when it opens one: the new document's change event reaches
-// `_applyShift`, which picks it up.
+// duplicate opened elsewhere into the oldest), opening a shift from the till, and closing it
+// against the counted drawer. The till never sets its shift when it opens one: the new
+// document's change event reaches `_applyShift`, which picks it up.
 import { BranchContext, MAIN_BRANCH, pickOpenShift } from '../branches/branch_context';
 import { branchName } from '../branches/branch_repo';
-import { textOf } from '../common/json_read';
+import { textOf, type JsonMap } from '../common/json_read';
+import type { Expense } from '../model/expense';
+import type { Order } from '../model/order';
 import { Shift } from '../model/shift';
 import { systemClock } from '../platform/clock';
 import type { Clock, Preferences } from '../platform/ports';
@@ -12,6 +14,18 @@ import { Timestamp } from '../repo/docstore/fs_types';
 import type { PosRepository } from '../repo/pos_repository';
 import type { ActionDialogOptions } from '../till/till_ports';
 import { OpenShiftDialogController, type OpenShiftResult } from '../shifts/open_shift_dialog_controller';
+import { CloseShiftDialogController, type CloseShiftResult } from '../shifts/close_shift_dialog_controller';
+import { DrawerTally } from '../shifts/drawer_tally';
+import { firestoreShiftRecords } from '../shifts/shift_records';
+import {
+  computeShiftTotals,
+  expectedCash,
+  readShiftRecords,
+  shiftIdsOf,
+  type ShiftRecordsSource,
+  type ShiftTotals,
+} from '../shifts/shift_totals';
+import { Perms } from '../staff/permissions';
 
 export const shiftTexts = Object.freeze({
   mergedBy: 'ລວມອັດຕະໂນມັດ (ເປີດກະຊ້ອນ)',
@@ -23,6 +37,11 @@ export const shiftTexts = Object.freeze({
   understood: 'ເຂົ້າໃຈແລ້ວ',
   openFailed: 'ເປີດກະບໍ່ສຳເລັດ',
   closeLater: 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ',
+  closeWhat: 'ປິດກະ',
+  closeNoRight: 'ໃຫ້ເຈົ້າຂອງຮ້ານ ຫຼື ຫົວໜ້າ ປິດກະໃຫ້ (ນັບເງິນ ແລະ ສະຫຼຸບຍອດ)',
+  summing: 'ກຳລັງລວມຍອດຂອງກະ... ⏳',
+  totalsFallback: '⚠️ ດຶງຍອດຈາກ Cloud ບໍ່ໄດ້ (ເນັດ?) — ຍອດທີ່ສະແດງອາດບໍ່ຄົບ ລອງໃໝ່ອີກເທື່ອ',
+  closed: 'ປິດກະສຳເລັດ (Online)!',
 });
 
 const AMBER = '#FFA000';
@@ -30,7 +49,15 @@ const AMBER = '#FFA000';
 /** What the shift hooks read of the till and call on it. */
 export interface ShiftTill {
   readonly disposed: boolean;
-  readonly state: { readonly _shift: Shift | null };
+  readonly state: {
+    readonly _shift: Shift | null;
+    /** The till's sales and expenses in memory: the close's figures when the store cannot answer. */
+    readonly _sales?: readonly Order[];
+    readonly _expenses?: readonly Expense[];
+    readonly _printerSize?: string;
+    readonly _shopName?: string;
+    readonly _shopLogoPath?: string | null;
+  };
   /** The seller's display name. */
   readonly _who: string;
   _applyShift(shift: Shift | null): void;
@@ -48,9 +75,24 @@ export interface DeviceDescription {
 export interface ShiftViews {
   /** The open-shift dialog; its result, or nothing when cancelled. */
   openOpenShiftDialog(dialog: OpenShiftDialogController): Promise<OpenShiftResult | null | undefined>;
+  /** The close-shift dialog; the counts, or nothing when cancelled. Absent: closing is not offered. */
+  openCloseShiftDialog?(dialog: CloseShiftDialogController): Promise<CloseShiftResult | null | undefined>;
+  /** Tells the user that `what` needs a right they lack. */
+  showNoPermission?(what: string, message: string): Promise<unknown>;
   showActionDialog(options: ActionDialogOptions): Promise<boolean>;
   showErrorDialog(title: string, error: unknown): Promise<void>;
-  showSnack(message: string): void;
+  showSnack(message: string, options?: { durationMs?: number; background?: string }): void;
+}
+
+/** Prints the closed shift's report; a failure reaches the caller. */
+export interface ShiftReportPrinter {
+  printShiftReport(
+    branchLabel: string,
+    logoPath: string,
+    paperSize: string,
+    shift: Shift,
+    shopName: string,
+  ): Promise<void>;
 }
 
 export interface ShiftHooksDeps {
@@ -66,6 +108,10 @@ export interface ShiftHooksDeps {
   prefs: Pick<Preferences, 'getBool' | 'getNumber'>;
   views: ShiftViews;
   clock?: Clock;
+  /** Where the close reads the shift's orders, holds, expenses and cash moves; the document store unless given. */
+  records?: ShiftRecordsSource;
+  /** The shift report's printer; absent, the close prints nothing. */
+  printer?: ShiftReportPrinter;
 }
 
 export class ShiftHooks {
@@ -174,15 +220,168 @@ export class ShiftHooks {
     till._applyShift(first ? Shift.fromJson(first) : null);
   }
 
-  /** The shift button: opens a shift when none is open. Closing a shift comes with its own screen. */
+  /** The shift button: opens a shift when none is open, else closes the open one. */
   async _manageShift(): Promise<void> {
-    const { till, views } = this._d;
+    const { till } = this._d;
     if (till.disposed) return;
-    if (till.state._shift) {
+    const shift = till.state._shift;
+    if (shift) await this._closeShift(shift);
+    else await this._openShift();
+  }
+
+  /** The figures of the open shift, from the store; from the till's memory when that fails. */
+  async _shiftTotals(shift: Shift): Promise<{ totals: ShiftTotals; fromStore: boolean }> {
+    const { repo } = this._d;
+    try {
+      const records = this._d.records ?? firestoreShiftRecords(repo.shopId);
+      const ids = shiftIdsOf(shift.id, repo.docs('shifts'));
+      const read = await readShiftRecords(records, ids, shift.openTime);
+      const totals = computeShiftTotals({
+        ...read,
+        shiftBranch: shift.branchId,
+        openedMs: shift.openTime,
+        shiftIds: ids,
+        perBranch: BranchContext.shiftMode,
+      });
+      return { totals, fromStore: true };
+    } catch (e) {
+      console.log('⚠️ shift totals from cloud failed → fallback local: ' + String(e));
+      return { totals: this._localTotals(shift), fromStore: false };
+    }
+  }
+
+  /** The till's own sales and expenses dated after the opening; holds and cash moves unknown. */
+  private _localTotals(shift: Shift): ShiftTotals {
+    const s = this._d.till.state;
+    const tally = new DrawerTally();
+    for (const o of s._sales ?? []) if (o.date > shift.openTime) tally.addOrderMap(o.toJson());
+    let totalExpenses = 0;
+    let cashExpenses = 0;
+    for (const e of s._expenses ?? []) {
+      if (e.date <= shift.openTime) continue;
+      totalExpenses += e.amount;
+      if (e.paymentMethod !== 'transfer') cashExpenses += e.amount;
+    }
+    return { tally, totalExpenses, cashExpenses };
+  }
+
+  private async _closeShift(shift: Shift): Promise<void> {
+    const { till, views } = this._d;
+    if (!views.openCloseShiftDialog) {
       views.showSnack(shiftTexts.closeLater);
       return;
     }
-    await this._openShift();
+    if (!Perms.can('shift.close')) {
+      await views.showNoPermission?.(shiftTexts.closeWhat, shiftTexts.closeNoRight);
+      return;
+    }
+    views.showSnack(shiftTexts.summing, { durationMs: 1000 });
+    const { totals, fromStore } = await this._shiftTotals(shift);
+    if (till.disposed) return;
+    if (!fromStore) views.showSnack(shiftTexts.totalsFallback, { durationMs: 5000, background: '#D32F2F' });
+    const t = totals.tally;
+    const dialog = new CloseShiftDialogController(shift, {
+      totalSales: t.totalSales,
+      cashSales: t.cashSales,
+      cashExpenses: totals.cashExpenses,
+      depositCash: t.depositCash,
+      debtCash: t.debtCash,
+      cashIn: t.cashIn,
+      cashOut: t.cashOut,
+      refundCash: t.refundCash,
+      foreignCash: { ...t.foreignCash },
+    });
+    let counts: CloseShiftResult | null | undefined;
+    try {
+      counts = await views.openCloseShiftDialog(dialog);
+    } finally {
+      dialog.dispose();
+    }
+    if (!counts || till.disposed) return;
+    await this._storeClose(shift, totals, counts);
+  }
+
+  /** Writes the closed shift, frees the lock, picks the open shift again and prints the report. */
+  private async _storeClose(shift: Shift, totals: ShiftTotals, counts: CloseShiftResult): Promise<void> {
+    const { till, repo, views } = this._d;
+    const t = totals.tally;
+    const now = Math.floor(this._clock.now());
+    const expected = expectedCash(shift.startCash, totals);
+    const who = till._who;
+    const fields: JsonMap = {
+      closeTime: new Timestamp(now),
+      endCash: counts.counted,
+      expectedCash: expected,
+      cashSales: t.cashSales,
+      cashExpenses: totals.cashExpenses,
+    };
+    const optional: [string, number][] = [
+      ['depositCash', t.depositCash],
+      ['debtCash', t.debtCash],
+      ['cashIn', t.cashIn],
+      ['cashOut', t.cashOut],
+      ['refundCash', t.refundCash],
+    ];
+    for (const [k, v] of optional) if (v !== 0) fields[k] = v;
+    Object.assign(fields, {
+      cashDifference: counts.counted - expected,
+      totalSales: t.totalSales,
+      totalExpenses: totals.totalExpenses,
+      foreignCash: { ...t.foreignCash },
+    });
+    if (Object.keys(counts.countedForeign).length > 0)
+      fields['countedForeign'] = { ...counts.countedForeign };
+    fields['isOpen'] = false;
+    fields['closedBy'] = who;
+    try {
+      repo.setDoc('shifts', shift.id ?? '', fields, { merge: true });
+      repo.setDoc('meta', 'shift_lock', { openShiftId: null }, { merge: true });
+    } catch (e) {
+      if (!till.disposed) await views.showErrorDialog(shiftTexts.closeWhat, e);
+      return;
+    }
+    this._applyShift();
+    if (!till.disposed) views.showSnack(shiftTexts.closed, { durationMs: 4000 });
+    const printer = this._d.printer;
+    if (!printer) return;
+    const closed = new Shift({
+      id: shift.id,
+      openTime: shift.openTime,
+      closeTime: now,
+      startCash: shift.startCash,
+      endCash: counts.counted,
+      expectedCash: expected,
+      totalSales: t.totalSales,
+      totalExpenses: totals.totalExpenses,
+      cashSales: t.cashSales,
+      cashExpenses: totals.cashExpenses,
+      cashDifference: counts.counted - expected,
+      depositCash: t.depositCash,
+      debtCash: t.debtCash,
+      cashIn: t.cashIn,
+      cashOut: t.cashOut,
+      refundCash: t.refundCash,
+      foreignCash: { ...t.foreignCash },
+      startForeign: { ...shift.startForeign },
+      countedForeign: { ...counts.countedForeign },
+      isOpen: false,
+      branchId: shift.branchId,
+      openedBy: shift.openedBy,
+      closedBy: who,
+    });
+    const s = till.state;
+    const label = repo.docs('branches').length > 0 ? branchName(repo, shift.branchId) : '';
+    try {
+      await printer.printShiftReport(
+        label,
+        s._shopLogoPath ?? '',
+        s._printerSize ?? '80mm',
+        closed,
+        s._shopName ?? '',
+      );
+    } catch (e) {
+      console.log('Z-Report print skipped: ' + String(e));
+    }
   }
 
   private async _openShift(): Promise<void> {
