@@ -21,6 +21,7 @@ import { Records } from './records/records_service';
 import { registerRecordRoutes } from './records/records_routes';
 import { registerAuditRoutes } from './routes/tilmo_audit';
 import { registerIncRoutes } from './routes/tilmo_inc';
+import { registerPrintJobRoutes } from './routes/print_jobs';
 import { registerStaffRoutes } from './routes/tilmo_staff';
 import { registerUnavailableServices } from './routes/unavailable_services';
 import type { Services } from './services';
@@ -152,6 +153,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerStaffRoutes(router, services);
   registerAuditRoutes(router, services);
   registerIncRoutes(router, services);
+  registerPrintJobRoutes(router, services);
   registerUnavailableServices(router);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
