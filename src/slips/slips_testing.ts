@@ -3,6 +3,7 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { CartItem } from '../model/cart_item';
 import { Order, type OrderInit } from '../model/order';
 import { Product, type ProductInit } from '../model/product';
+import type { HoldA5Data, HoldA5Line } from './hold_a5';
 import { decodeUiImage, rgbaOf } from './slip_canvas';
 
 export function slipProduct(over: Partial<ProductInit> = {}): Product {
@@ -103,3 +104,38 @@ export function squareImage(side: number, color = '#000'): Canvas {
   ctx.fillRect(0, 0, side, side);
   return c;
 }
+
+export const holdLine = (i: number, detail = ''): HoldA5Line => ({
+  qty: 1,
+  name: `ສິນຄ້າ ${i}`,
+  detail,
+  unitPrice: 4_000,
+  lineTotal: 4_000,
+});
+
+export const holdData = (over: Partial<HoldA5Data> = {}): HoldA5Data => ({
+  kindTitle: 'ໃບຮັບສ້ອມ',
+  holdLabel: 'R-0042',
+  created: new Date(2025, 2, 1, 9).getTime(),
+  due: new Date(2025, 2, 3, 17).getTime(),
+  shopName: 'ຮ້ານ ສ້ອມມືຖື ດາວ',
+  shopAddress: 'ບ້ານ ໂພນໄຊ, ວຽງຈັນ',
+  shopPhone: '020 5555 1234',
+  logo: null,
+  qr: null,
+  customerName: 'ທ້າວ ບຸນມີ',
+  customerPhone: '020 9999 8888',
+  note: 'ຈໍແຕກ ປ່ຽນຈໍໃໝ່',
+  createdBy: 'ດາວ',
+  itemLines: [
+    holdLine(1, 'IMEI 3567'),
+    { qty: 1.5, name: 'ຄ່າແຮງ', detail: '', unitPrice: 80_000, lineTotal: 120_000 },
+  ],
+  total: 120_000,
+  deposit: 50_000,
+  depositMethod: 'Cash',
+  terms: '',
+  receiverCaption: 'ຜູ້ຮັບເຄື່ອງ',
+  accent: 0xfff57c00,
+  ...over,
+});

@@ -13,6 +13,7 @@ import type { ShopUser } from '../../model/shop_user';
 import { webRandom } from '../../platform/web/random';
 import { gsPrefKey } from '../../till/getting_started';
 import { TillScreen } from '../../till/pos_screen';
+import { SlipsBridgeClient } from '../../slips/slips_client';
 import { BridgeTillRepo } from '../../till/till_repo_bridge';
 import type { TillDeps, TillHost, TillServices } from '../../till/till_ports';
 import { ShiftHooks } from '../../till_services/manage_shift';
@@ -113,9 +114,15 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           console.log(`till: shop look not applied: ${String(e)}`),
         );
       },
+      // The host draws the receipts: it takes the logo, thanks line, currency and tax from here.
+      applyReceiptSettings: (config) => {
+        new SlipsBridgeClient(bridge)
+          .applyReceiptSettings(config)
+          .catch((e: unknown) => console.log(`till: receipt settings not applied: ${String(e)}`));
+      },
       maybeOnboard: (till) => tillOnboarding(services, user, repo, till),
     };
-  }, [repo, services, user]);
+  }, [repo, services, user, bridge]);
 
   const sale = useMemo((): Pick<TillDeps, 'checkout' | 'shift'> | undefined => {
     if (!repo) return undefined;

@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BridgeRegistry } from '../app/bridge/server';
+import { base64Decode, base64Encode } from '../common/base64';
+import { ShopCurrency } from '../pricing/shop_currency';
+import { ShopTax } from '../pricing/tax';
+import { bridgePair } from '../shell/session/test_support';
+import { receiptSettings, resetReceiptSettings } from './receipt_settings';
+import { registerSlipsBridge } from './slips_bridge';
+import { SlipsBridgeClient } from './slips_client';
+import { holdData, holdLine, pngPixels, slipOrder, squareImage } from './slips_testing';
+
+afterEach(() => {
+  resetReceiptSettings();
+  ShopCurrency.reset();
+  ShopTax.reset();
+});
+
+function client() {
+  const registry = new BridgeRegistry();
+  registerSlipsBridge(registry);
+  const pair = bridgePair(registry);
+  return { slips: new SlipsBridgeClient(pair.client), close: pair.close };
+}
+
+describe('slips over the bridge', () => {
+  it('answers a receipt as PNG bytes from the sale in its JSON form', async () => {
+    const { slips, close } = client();
+    const png = base64Decode(
+      await slips.receiptPng({ order: slipOrder().toJson(), shopName: 'ຮ້ານ', wide: false }),
+    );
+    expect((await pngPixels(png)).width).toBe(384);
+    close();
+  });
+
+  it('refuses a sale that is not one, with a Lao message', async () => {
+    const { slips, close } = client();
+    await expect(slips.receiptPng({ order: { id: 5 } })).rejects.toThrow('ຂໍ້ມູນໃບບິນບໍ່ຖືກຕ້ອງ');
+    await expect(
+      slips.receiptPng({ order: slipOrder().toJson(), qr: 'bm90IGEgcGljdHVyZQ==' }),
+    ).rejects.toThrow('qr');
+    await expect(slips.holdA5Png({ itemLines: 'x' }, 'classic')).rejects.toThrow('itemLines');
+    close();
+  });
+
+  it('applies the shop configuration to the host receipts', async () => {
+    const { slips, close } = client();
+    await slips.applyReceiptSettings({
+      receiptThanks: ' ແລ້ວພົບກັນໃໝ່ ',
+      baseCurrency: 'THB',
+      taxMode: 'vat',
+      vatRate: 7,
+    });
+    expect(receiptSettings().receiptThanksLine).toBe('ແລ້ວພົບກັນໃໝ່');
+    expect(ShopCurrency.code).toBe('THB');
+    expect(ShopTax.current.isVat).toBe(true);
+    close();
+  });
+
+  it('answers one PNG per A5 page and the table QR slip', async () => {
+    const { slips, close } = client();
+    const lines = Array.from({ length: 30 }, (_, i) => holdLine(i + 1));
+    const data = { ...holdData({ itemLines: lines }), logo: null, qr: null, accent: 0 };
+    expect(await slips.holdA5Png(data as never, 'modern')).toHaveLength(2);
+    const qr = base64Encode(new Uint8Array(await squareImage(296).encode('png')));
+    const slip = await pngPixels(base64Decode(await slips.qrSlipPng(qr, 'ໂຕະ 5')));
+    expect(slip.width).toBe(384);
+    close();
+  });
+});

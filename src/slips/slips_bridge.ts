@@ -1,0 +1,261 @@
+// The slip images on the bridge: the host draws every slip and answers its PNG bytes as Base64,
+// so screens can show and share exactly what the printer gets. Records cross in their JSON form
+// and are rebuilt here; every argument is checked before a builder sees it. The till also sends
+// the shop configuration here, so the host's receipts use the shop's logo, thanks line, currency
+// and tax settings.
+import type { BridgeRegistry } from '../app/bridge/server';
+import { base64Decode, base64Encode } from '../common/base64';
+import { ArgumentError } from '../common/errors';
+import { isMap, textOf, type JsonMap } from '../common/json_read';
+import { Order } from '../model/order';
+import { Shift } from '../model/shift';
+import { ShopCurrency } from '../pricing/shop_currency';
+import { ShopTax, TaxSettings } from '../pricing/tax';
+import { TableZone } from '../tables/table_zones';
+import { buildDebtSlipPng, type DebtSlipBill } from './debt_slip';
+import { buildHoldA5Png, type HoldA5Line } from './hold_a5';
+import { buildKitchenPng } from './kitchen_ticket';
+import { buildQrSlipPng } from './qr_slip';
+import { buildReceiptPng, type HoldTicketPrint } from './receipt_image';
+import {
+  applyReceiptLogo,
+  applyReceiptThanks,
+  receiptLogoDataUri,
+  receiptLogoImage,
+  receiptLogoPreviewPng,
+  receiptSettings,
+} from './receipt_settings';
+import { buildShiftReportPng } from './shift_report';
+import { decodeUiImage } from './slip_canvas';
+import { SLIPS_SERVICE } from './slips_client';
+
+const BAD = 'ຂໍ້ມູນໃບບິນບໍ່ຖືກຕ້ອງ';
+
+function map(v: unknown, what: string): JsonMap {
+  if (!isMap(v)) throw new ArgumentError(`${BAD}: ${what}`);
+  return v;
+}
+function text(v: unknown, what: string): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new ArgumentError(`${BAD}: ${what}`);
+  return v;
+}
+function num(v: unknown, what: string): number {
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ArgumentError(`${BAD}: ${what}`);
+  return v;
+}
+function bool(v: unknown): boolean {
+  return v === true;
+}
+function record<T>(v: unknown, what: string, read: (m: JsonMap) => T): T {
+  const m = map(v, what);
+  try {
+    return read(m);
+  } catch {
+    throw new ArgumentError(`${BAD}: ${what}`);
+  }
+}
+/** Picture bytes as Base64 (at most 8 MB), decoded; null when none is given. */
+async function picture(v: unknown, what: string) {
+  const b64 = text(v, what);
+  if (b64 === '') return null;
+  if (b64.length > 8 * 1024 * 1024 * 1.4) throw new ArgumentError(`${BAD}: ${what}`);
+  const img = await decodeUiImage(base64Decode(b64));
+  if (img === null) throw new ArgumentError(`${BAD}: ${what}`);
+  return img;
+}
+function zonesOf(v: unknown): TableZone[] | null {
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v)) throw new ArgumentError(`${BAD}: zones`);
+  return v.map((z) => TableZone.fromJson(z)).filter((z): z is TableZone => z !== null);
+}
+const b64 = (bytes: Uint8Array) => base64Encode(bytes);
+
+/** The receipt's logo: the one given, else the shop's stored data-URI logo. */
+async function receiptLogo(v: unknown) {
+  const given = await picture(v, 'logo');
+  return given ?? (await receiptLogoImage(receiptSettings().receiptLogo));
+}
+
+/** Applies the shop configuration to this host's receipts. */
+export function applyReceiptSettings(config: JsonMap): void {
+  applyReceiptLogo(config);
+  applyReceiptThanks(config);
+  const base = config['baseCurrency'];
+  ShopCurrency.code = base === undefined || base === null ? null : textOf(base);
+  ShopTax.current = TaxSettings.fromConfig(config);
+}
+
+export function slipsApi() {
+  return {
+    applyReceiptSettings: (config: unknown) => applyReceiptSettings(map(config, 'config')),
+    receiptPng: async (a: unknown) => {
+      const m = map(a, 'receipt');
+      const ticket = m['ticket'];
+      const labels = m['categoryLabels'];
+      if (labels !== undefined && labels !== null && !Array.isArray(labels))
+        throw new ArgumentError(`${BAD}: categoryLabels`);
+      return b64(
+        await buildReceiptPng({
+          logo: await receiptLogo(m['logo']),
+          order: record(m['order'], 'order', (o) => Order.fromJson(o)),
+          qrFlag: bool(m['qrFlag']),
+          address: text(m['address'], 'address'),
+          shopName: text(m['shopName'], 'shopName'),
+          phone: text(m['phone'], 'phone'),
+          wide: bool(m['wide']),
+          categoryLabels: Array.isArray(labels)
+            ? new Map(
+                labels.map((e) => [
+                  text((e as unknown[])?.[0], 'label'),
+                  text((e as unknown[])?.[1], 'label'),
+                ]),
+              )
+            : null,
+          copyLabel: text(m['copyLabel'], 'copyLabel'),
+          provisional: bool(m['provisional']),
+          qr: await picture(m['qr'], 'qr'),
+          queueCorner: bool(m['queueCorner']),
+          ticket:
+            ticket === undefined || ticket === null
+              ? null
+              : record<HoldTicketPrint>(ticket, 'ticket', (t) => ({
+                  title: text(t['title'], 'title'),
+                  label: text(t['label'], 'label'),
+                  customerName: text(t['customerName'], 'customerName'),
+                  phone: text(t['phone'], 'phone'),
+                  details: text(t['details'], 'details'),
+                  dueMs: num(t['dueMs'], 'dueMs'),
+                  deposit: num(t['deposit'], 'deposit'),
+                  depositMethod: text(t['depositMethod'], 'depositMethod'),
+                })),
+          unitLabel: m['unitLabel'] === undefined ? undefined : text(m['unitLabel'], 'unitLabel'),
+          zones: zonesOf(m['zones']),
+          greeting:
+            m['greeting'] === undefined || m['greeting'] === null ? null : text(m['greeting'], 'greeting'),
+        }),
+      );
+    },
+    shiftReportPng: async (a: unknown) => {
+      const m = map(a, 'shift report');
+      return b64(
+        await buildShiftReportPng({
+          branchName: text(m['branchName'], 'branchName'),
+          logo: await receiptLogo(m['logo']),
+          shift: record(m['shift'], 'shift', (s) => Shift.fromJson(s)),
+          shopName: text(m['shopName'], 'shopName'),
+          wide: bool(m['wide']),
+        }),
+      );
+    },
+    kitchenPng: async (a: unknown) => {
+      const m = map(a, 'kitchen');
+      const order = record(m['order'], 'order', (o) => Order.fromJson(o));
+      return b64(
+        await buildKitchenPng(
+          order,
+          text(m['stationName'], 'stationName'),
+          bool(m['wide']),
+          zonesOf(m['zones']),
+        ),
+      );
+    },
+    debtSlipPng: async (a: unknown) => {
+      const m = map(a, 'debt slip');
+      const bills = m['bills'];
+      if (!Array.isArray(bills)) throw new ArgumentError(`${BAD}: bills`);
+      return b64(
+        await buildDebtSlipPng({
+          bills: bills.map((b) =>
+            record<DebtSlipBill>(b, 'bill', (x) => ({
+              label: text(x['label'], 'label'),
+              lines: Array.isArray(x['lines']) ? x['lines'].map((l) => text(l, 'line')) : [],
+              owed: num(x['owed'], 'owed'),
+            })),
+          ),
+          cashierName: text(m['cashierName'], 'cashierName'),
+          currencySign: text(m['currencySign'], 'currencySign'),
+          customerName: text(m['customerName'], 'customerName'),
+          method: text(m['method'], 'method'),
+          phone: text(m['phone'], 'phone'),
+          balance: num(m['balance'], 'balance'),
+          paidNow: num(m['paidNow'], 'paidNow'),
+          shopName: text(m['shopName'], 'shopName'),
+          title: text(m['title'], 'title'),
+          wide: bool(m['wide']),
+        }),
+      );
+    },
+    qrSlipPng: async (qr: unknown, caption: unknown) => {
+      const img = await picture(qr, 'qr');
+      if (img === null) throw new ArgumentError(`${BAD}: qr`);
+      return b64(await buildQrSlipPng(img, text(caption, 'caption')));
+    },
+    holdA5Png: async (a: unknown, style: unknown) => {
+      const m = map(a, 'hold');
+      const lines = m['itemLines'];
+      if (!Array.isArray(lines)) throw new ArgumentError(`${BAD}: itemLines`);
+      const due = m['due'];
+      const pages = await buildHoldA5Png(
+        {
+          kindTitle: text(m['kindTitle'], 'kindTitle'),
+          holdLabel: text(m['holdLabel'], 'holdLabel'),
+          created: num(m['created'], 'created'),
+          due: due === undefined || due === null ? null : num(due, 'due'),
+          shopName: text(m['shopName'], 'shopName'),
+          shopAddress: text(m['shopAddress'], 'shopAddress'),
+          shopPhone: text(m['shopPhone'], 'shopPhone'),
+          logo: await picture(m['logo'], 'logo'),
+          qr: await picture(m['qr'], 'qr'),
+          customerName: text(m['customerName'], 'customerName'),
+          customerPhone: text(m['customerPhone'], 'customerPhone'),
+          note: text(m['note'], 'note'),
+          createdBy: text(m['createdBy'], 'createdBy'),
+          itemLines: lines.map((l) =>
+            record<HoldA5Line>(l, 'line', (x) => ({
+              qty: num(x['qty'], 'qty'),
+              name: text(x['name'], 'name'),
+              detail: text(x['detail'], 'detail'),
+              unitPrice: num(x['unitPrice'], 'unitPrice'),
+              lineTotal: num(x['lineTotal'], 'lineTotal'),
+            })),
+          ),
+          total: num(m['total'], 'total'),
+          deposit: num(m['deposit'], 'deposit'),
+          depositMethod: text(m['depositMethod'], 'depositMethod'),
+          terms: text(m['terms'], 'terms'),
+          receiverCaption: text(m['receiverCaption'], 'receiverCaption'),
+          accent: 0xfff57c00,
+        },
+        text(style, 'style'),
+      );
+      return pages.map(b64);
+    },
+    /** The data URI to store for a picked logo; null when the bytes are no picture. */
+    receiptLogoDataUri: (bytes: unknown) => receiptLogoDataUri(base64Decode(text(bytes, 'logo'))),
+    receiptLogoPreviewPng: async (bytes: unknown, size: unknown) => {
+      const img = await picture(bytes, 'logo');
+      if (img === null) throw new ArgumentError(`${BAD}: logo`);
+      return b64(await receiptLogoPreviewPng(img, text(size, 'size')));
+    },
+  };
+}
+
+export type SlipsApi = ReturnType<typeof slipsApi>;
+
+const METHODS: (keyof SlipsApi)[] = [
+  'applyReceiptSettings',
+  'receiptPng',
+  'shiftReportPng',
+  'kitchenPng',
+  'debtSlipPng',
+  'qrSlipPng',
+  'holdA5Png',
+  'receiptLogoDataUri',
+  'receiptLogoPreviewPng',
+];
+
+export function registerSlipsBridge(registry: BridgeRegistry): void {
+  registry.service(SLIPS_SERVICE, slipsApi(), METHODS);
+}

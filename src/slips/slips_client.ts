@@ -1,0 +1,49 @@
+// The page's side of the slip images: the host draws them (see slips_bridge.ts) and answers PNG
+// bytes as Base64. This file stays free of the canvas so the browser build can take it.
+import type { BridgeClient } from '../app/bridge/client';
+import type { JsonMap } from '../common/json_read';
+
+export const SLIPS_SERVICE = 'slips';
+
+/** The page's side: the host's slip images over the bridge, PNG bytes as Base64. */
+export class SlipsBridgeClient {
+  constructor(private readonly _bridge: Pick<BridgeClient, 'call'>) {}
+
+  applyReceiptSettings(config: JsonMap): Promise<void> {
+    return this._bridge.call<void>(SLIPS_SERVICE, 'applyReceiptSettings', config);
+  }
+
+  /** `order` in its JSON form; pictures as Base64. */
+  receiptPng(args: JsonMap): Promise<string> {
+    return this._bridge.call<string>(SLIPS_SERVICE, 'receiptPng', args);
+  }
+
+  shiftReportPng(args: JsonMap): Promise<string> {
+    return this._bridge.call<string>(SLIPS_SERVICE, 'shiftReportPng', args);
+  }
+
+  kitchenPng(args: JsonMap): Promise<string> {
+    return this._bridge.call<string>(SLIPS_SERVICE, 'kitchenPng', args);
+  }
+
+  debtSlipPng(args: JsonMap): Promise<string> {
+    return this._bridge.call<string>(SLIPS_SERVICE, 'debtSlipPng', args);
+  }
+
+  qrSlipPng(qrPngBase64: string, caption: string): Promise<string> {
+    return this._bridge.call<string>(SLIPS_SERVICE, 'qrSlipPng', qrPngBase64, caption);
+  }
+
+  /** One PNG per page. */
+  holdA5Png(data: JsonMap, style: string): Promise<string[]> {
+    return this._bridge.call<string[]>(SLIPS_SERVICE, 'holdA5Png', data, style);
+  }
+
+  receiptLogoDataUri(bytesBase64: string): Promise<string | null> {
+    return this._bridge.call<string | null>(SLIPS_SERVICE, 'receiptLogoDataUri', bytesBase64);
+  }
+
+  receiptLogoPreviewPng(bytesBase64: string, size: string): Promise<string> {
+    return this._bridge.call<string>(SLIPS_SERVICE, 'receiptLogoPreviewPng', bytesBase64, size);
+  }
+}
