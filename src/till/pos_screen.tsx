@@ -329,7 +329,10 @@ export function TillScreen(props: TillScreenProps) {
   useLook();
   const nav = props.nav ?? appNavigator();
   const lang = props.lang ?? 'lo';
-  const views = useMemo(() => props.views ?? createTillViews(nav), [props.views, nav]);
+  const views = useMemo(
+    () => props.views ?? createTillViews(nav, props.prefs),
+    [props.views, nav, props.prefs],
+  );
   const mountIndex = useRef(-1);
   const drawerOpenRef = useRef(false);
   const gsCtl = useScreenController(() => new GettingStartedController(props.prefs, props.user.shopId));
@@ -448,6 +451,7 @@ export function TillScreen(props: TillScreenProps) {
         categories: () => till.state._categories,
         showEditProductDialog: (args) => views.showEditProductDialog(args),
         confirmDelete: (name) => views.confirmDelete(name),
+        showErrorDialog: (title, error) => views.showErrorDialog(title, error),
         showSnack: (message, durationMs) => void nav.showSnack(message, { durationMs }),
         uploadImage: (ref) => till._uploadImage(ref),
       },

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Product } from '../model/product';
+import { ProductVariant } from '../model/product_parts';
 import { FakeClock } from '../platform/clock';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
@@ -31,6 +32,7 @@ function deps(answer: (args: EditProductArgs) => Promise<Product | null>, over: 
   const snacks: string[] = [];
   const uploads: string[] = [];
   const opened: EditProductArgs[] = [];
+  const errors: [string, unknown][] = [];
   const d: QuickEditDeps = {
     repo: shop,
     can: () => true,
@@ -42,6 +44,9 @@ function deps(answer: (args: EditProductArgs) => Promise<Product | null>, over: 
       return answer(args);
     },
     confirmDelete: async () => true,
+    showErrorDialog: async (title, e) => {
+      errors.push([title, e]);
+    },
     showSnack: (m) => snacks.push(m),
     uploadImage: async (ref) => {
       uploads.push(ref);
@@ -49,7 +54,7 @@ function deps(answer: (args: EditProductArgs) => Promise<Product | null>, over: 
     },
     ...over,
   };
-  return { d, snacks, uploads, opened };
+  return { d, snacks, uploads, opened, errors };
 }
 
 const moves = () =>
@@ -67,6 +72,72 @@ describe('quick product edit', () => {
     expect(moves()).toEqual(expected);
     expect(shop.productById('p1')?.stock).toBe(stock);
     expect(snacks).toEqual(['ກຳລັງອັບໂຫລດຮູບແກ້ໄຂ... ⏳', 'ແກ້ໄຂສຳເລັດ! ✅']);
+  });
+
+  it('keeps a sale made while the editor was open: only the typed change is applied', async () => {
+    shop.saveProduct(tillProduct({ stock: 10 }));
+    const { d } = deps(async (a) => {
+      shop.saveProduct(a.product.copyWith({ stock: 8 })); // two sold meanwhile
+      return a.product.copyWith({ stock: 15 });
+    });
+    await editProductFromTill(d, tillProduct());
+    expect(shop.productById('p1')?.stock).toBe(13);
+    expect(moves()).toEqual([['in', 5, 13, 'ຮັບເຄື່ອງ/ເຕີມສະຕັອກ', 'ນາງ ແກ້ວ']]);
+  });
+
+  it('applies and records the typed change of each variant; a new variant keeps its typed stock', async () => {
+    const opened = tillProduct({
+      trackStock: false,
+      variants: [new ProductVariant({ size: 'S', stock: 5 }), new ProductVariant({ size: 'M', stock: 12 })],
+    });
+    shop.saveProduct(opened);
+    const { d } = deps(async (a) => {
+      shop.saveProduct(
+        a.product.copyWith({
+          variants: [
+            new ProductVariant({ size: 'S', stock: 4 }),
+            new ProductVariant({ size: 'M', stock: 12 }),
+          ],
+        }),
+      );
+      return a.product.copyWith({
+        variants: [
+          new ProductVariant({ size: 'S', stock: 12 }),
+          new ProductVariant({ size: 'M', stock: 3 }),
+          new ProductVariant({ size: 'L', stock: 6 }),
+        ],
+      });
+    });
+    await editProductFromTill(d, opened);
+    expect(shop.productById('p1')?.variants.map((v) => [v.size, v.stock])).toEqual([
+      ['S', 11],
+      ['M', 3],
+      ['L', 6],
+    ]);
+    expect(moves()).toEqual([
+      ['in', 7, 11, 'ຮັບເຄື່ອງ/ເຕີມສະຕັອກ', 'ນາງ ແກ້ວ'],
+      ['adjust', 9, 3, 'ປັບສະຕັອກ ( ແກ້ເອງ)', 'ນາງ ແກ້ວ'],
+    ]);
+  });
+
+  it('says "ບັນທຶກບໍ່ໄດ້" when the store refuses, records no movement and shows no success', async () => {
+    shop.saveProduct(tillProduct({ stock: 10 }));
+    const refusing = {
+      ...shop,
+      productById: (id: string) => shop.productById(id),
+      docs: (c: string) => shop.docs(c),
+      logStockMove: (m: Parameters<PosRepository['logStockMove']>[0]) => shop.logStockMove(m),
+      deleteProduct: (id: string) => shop.deleteProduct(id),
+      saveProduct: () => {
+        throw new Error('disk full');
+      },
+    };
+    const { d, snacks, errors } = deps(async (a) => a.product.copyWith({ stock: 20 }), { repo: refusing });
+    await editProductFromTill(d, tillProduct());
+    expect(errors.map(([t, e]) => [t, String(e)])).toEqual([['ບັນທຶກບໍ່ໄດ້', 'Error: disk full']]);
+    expect(snacks).not.toContain('ແກ້ໄຂສຳເລັດ! ✅');
+    expect(moves()).toEqual([]);
+    expect(shop.productById('p1')?.stock).toBe(10);
   });
 
   it('records no movement when the edited product does not track stock', async () => {

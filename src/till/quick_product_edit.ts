@@ -1,10 +1,12 @@
 // Editing a product from the till: a long press on its card (or its pencil) opens the product
-// editor on the stored product, saves what comes back, records a stock movement when the stock
-// was changed by hand, and deletes after a confirmation.
+// editor on the stored product, saves what comes back (the typed stock change on top of sales
+// made meanwhile), records a stock movement for each change typed, and deletes after a
+// confirmation.
 import { textOf, type JsonMap } from '../common/json_read';
 import { outdatedDevices } from '../branches/branch_repo';
 import type { CategoryDef } from '../model/category_kind';
 import type { Product } from '../model/product';
+import { ProductVariant } from '../model/product_parts';
 import type { PosRepository } from '../repo/pos_repository';
 
 export const quickEditTexts = Object.freeze({
@@ -14,6 +16,7 @@ export const quickEditTexts = Object.freeze({
   stockAdjust: 'ປັບສະຕັອກ ( ແກ້ເອງ)',
   confirmTitle: 'ຢືນຢັນການລົບ?',
   mainBranch: 'ສາຂາຫຼັກ',
+  saveFailed: 'ບັນທຶກບໍ່ໄດ້',
 });
 
 export function confirmDeleteText(name: string): string {
@@ -47,6 +50,8 @@ export interface QuickEditDeps {
   /** "ຢືນຢັນການລົບ?": true for "ລົບ". */
   confirmDelete(name: string): Promise<boolean>;
   showSnack(message: string, durationMs: number): void;
+  /** The shared error dialog: the store refused the edit. */
+  showErrorDialog(title: string, error: unknown): Promise<void>;
   /** The picture to store: a local file becomes a JPEG data URI, anything else stays. */
   uploadImage(ref: string): Promise<string>;
 }
@@ -86,24 +91,65 @@ export async function editProductFromTill(deps: QuickEditDeps, card: Product): P
   if (edited === null || typeof edited !== 'object') return;
   deps.showSnack(quickEditTexts.uploading, 4000);
   const image = edited.image !== old.image ? await deps.uploadImage(edited.image) : edited.image;
-  deps.repo.saveProduct(edited.copyWith({ image }).withId(old.id));
-  if (edited.trackStock) {
-    const d = edited.stock - old.stock;
-    if (d !== 0) {
-      try {
-        deps.repo.logStockMove({
-          productId: old.id,
-          productName: edited.name,
-          type: d > 0 ? 'in' : 'adjust',
-          qty: Math.abs(d),
-          balanceAfter: edited.stock,
-          reason: d > 0 ? quickEditTexts.stockIn : quickEditTexts.stockAdjust,
-          byUser: deps.who(),
-        });
-      } catch {
-        // the movement is a record of the change; the product is saved all the same
-      }
+  // Sales made while the editor was open already took their stock: only the change typed in
+  // the editor is applied, to the stock as it is now.
+  const now = deps.repo.productById(old.id) ?? old;
+  const { product, moves } = applyTypedStock(old, edited, now);
+  try {
+    deps.repo.saveProduct(product.copyWith({ image }).withId(old.id));
+  } catch (e) {
+    await deps.showErrorDialog(quickEditTexts.saveFailed, e);
+    return;
+  }
+  for (const m of moves) {
+    try {
+      deps.repo.logStockMove({
+        productId: old.id,
+        productName: m.label === '' ? edited.name : `${edited.name} · ${m.label}`,
+        type: m.delta > 0 ? 'in' : 'adjust',
+        qty: Math.abs(m.delta),
+        balanceAfter: m.after,
+        reason: m.delta > 0 ? quickEditTexts.stockIn : quickEditTexts.stockAdjust,
+        byUser: deps.who(),
+      });
+    } catch {
+      // the movement is a record of the change; the product is saved all the same
     }
   }
   deps.showSnack(quickEditTexts.saved, 4000);
+}
+
+/** One stock change the editor made: the variant's label (empty for the product), by how much, to what. */
+export interface TypedStockMove {
+  label: string;
+  delta: number;
+  after: number;
+}
+
+/**
+ * The edited product with the typed stock change (edited − opened) applied to the stock as it
+ * is at saving, for the product and for each variant it had when opened; a variant added in the
+ * editor keeps the stock typed for it. Only a stock-tracking product's own stock counts.
+ */
+export function applyTypedStock(
+  opened: Product,
+  edited: Product,
+  current: Product,
+): { product: Product; moves: TypedStockMove[] } {
+  const moves: TypedStockMove[] = [];
+  let stock = edited.stock;
+  if (edited.trackStock) {
+    const delta = edited.stock - opened.stock;
+    stock = current.stock + delta;
+    if (delta !== 0) moves.push({ label: '', delta, after: stock });
+  }
+  const variants = edited.variants.map((v) => {
+    const before = opened.variants.find((o) => o.label === v.label);
+    if (!before) return v;
+    const delta = v.stock - before.stock;
+    const base = current.variants.find((c) => c.label === v.label)?.stock ?? before.stock;
+    if (delta !== 0) moves.push({ label: v.label, delta, after: base + delta });
+    return new ProductVariant({ ...v, stock: base + delta });
+  });
+  return { product: edited.copyWith({ stock, variants }), moves };
 }

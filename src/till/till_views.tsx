@@ -2,6 +2,8 @@
 // `TillViews` port. A picker's controller arrives whole; the view draws it and gives it its close.
 import type { ReactNode } from 'react';
 import type { AppNavigator } from '../app/web/navigator';
+import { showAddProductDialog, showEditProductDialog } from '../catalogue/product_dialogs';
+import type { FormPrefs } from '../catalogue/product_form';
 import { showExpiredGate } from '../checkout/expiry_gate_dialog';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import type { Product } from '../model/product';
@@ -11,7 +13,6 @@ import { showActionDialog } from '../shell/dialogs/action_dialog';
 import type { Argb } from '../shell/theme/color';
 import { OrderDialog } from './order_dialog';
 import { OrderDialogController } from './order_dialog_controller';
-import { ProductFormDialog } from './product_form_dialog';
 import { QtyKeypadDialog } from './qty_keypad_dialog';
 import type { EditProductArgs } from './quick_product_edit';
 import { confirmDeleteText, quickEditTexts } from './quick_product_edit';
@@ -234,7 +235,7 @@ export interface TillScreenViews extends TillViews {
   confirmDelete(name: string): Promise<boolean>;
 }
 
-export function createTillViews(nav: AppNavigator): TillScreenViews {
+export function createTillViews(nav: AppNavigator, prefs?: FormPrefs): TillScreenViews {
   const views: TillScreenViews = {
     showActionDialog: (options) =>
       showActionDialog(<Icon name={actionIcon(options.icon)} size={30} />, options.message, options.title, {
@@ -285,20 +286,13 @@ export function createTillViews(nav: AppNavigator): TillScreenViews {
       ),
     showDrugAlternatives: (product, alternatives) => showAlternatives(nav, product, alternatives),
     showExpiredGate: (args) => showExpiredGate(nav, args),
-    async showAddProductDialog(args) {
-      const v = await nav.showDialog<Product>(
-        (close) => (
-          <ProductFormDialog
-            mode="add"
-            category={args.category}
-            categories={args.categories}
-            onDone={(p) => close(p ?? undefined)}
-          />
-        ),
-        { name: 'add-product', dismissible: false },
-      );
-      return v ?? null;
-    },
+    showAddProductDialog: (args) =>
+      showAddProductDialog(nav, {
+        initialCategory: args.category,
+        categories: args.categories,
+        ingredients: args.ingredients,
+        prefs,
+      }),
     chooseProfilePhoto: (who, hasPhoto) => showProfilePhotoSheet(nav, who, hasPhoto),
     confirmClearCart: (n) =>
       confirmDialog(nav, {
@@ -309,24 +303,14 @@ export function createTillViews(nav: AppNavigator): TillScreenViews {
         danger: true,
         testId: 'clear-cart-confirm',
       }),
-    async showEditProductDialog(args) {
-      const v = await nav.showDialog<Product | 'deleted'>(
-        (close) => (
-          <ProductFormDialog
-            mode="edit"
-            product={args.product}
-            category={args.product.category}
-            categories={args.categories}
-            onDelete={async () => {
-              if (await args.onDelete()) close('deleted');
-            }}
-            onDone={(p) => close(p ?? undefined)}
-          />
-        ),
-        { name: 'edit-product', dismissible: false },
-      );
-      return v === undefined || v === 'deleted' ? null : v;
-    },
+    showEditProductDialog: (args) =>
+      showEditProductDialog(nav, {
+        product: args.product,
+        onDelete: args.onDelete,
+        categories: args.categories,
+        ingredients: args.ingredients,
+        prefs,
+      }),
     confirmDelete: (name) =>
       confirmDialog(nav, {
         title: quickEditTexts.confirmTitle,

@@ -1,0 +1,720 @@
+// The add and edit product dialogs: one form over `ProductFormController`, shown through the
+// navigator. Each closes with the product to store (or nothing); the opener stores it.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { AppNavigator } from '../app/web/navigator';
+import { barcodeScannerRoute } from '../common/barcode_scanner_page';
+import { CustomImage } from '../common/image_view';
+import { pickImageAsBase64 } from '../common/image_pick';
+import { NumInputField } from '../common/num_input_field';
+import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { choiceChip, inputFrame, toggleChip, TrackSwitch } from '../common/touch_controls';
+import { uiLook } from '../common/ui_look';
+import { useController, useScreenController } from '../common/use_controller';
+import { iconForCategory, sizeName, type CategoryDef } from '../model/category_kind';
+import type { Product } from '../model/product';
+import { Icon } from '../till/till_icons';
+import { brandSuggestions, deviceTypes, itTexts, specKeysFor } from './it_section';
+import {
+  ProductFormController,
+  productFormTexts as T,
+  productModes,
+  toppingForOptions,
+  type FormPrefs,
+  type ProductFormState,
+} from './product_form';
+import { newUnitRow, rowOfUnit, unitsOfRows, unitsTexts, type UnitRow } from './units_editor_rows';
+
+const RED = '#C62828';
+const muted: CSSProperties = { fontSize: 13, color: '#6B7280' };
+const textField: CSSProperties = {
+  ...inputFrame,
+  fontFamily: 'inherit',
+  fontSize: 17,
+  background: '#fff',
+  color: 'inherit',
+};
+
+function Field({ label, help, children }: { label: string; help?: string; children: ReactNode }) {
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, flex: 1, minWidth: 0 }}>
+      <span>{label}</span>
+      {children}
+      {help && <span style={muted}>{help}</span>}
+    </label>
+  );
+}
+
+function Amount({
+  label,
+  value,
+  onChange,
+  testId,
+}: {
+  label: string;
+  value: string;
+  onChange: (t: string) => void;
+  testId?: string;
+}) {
+  return (
+    <Field label={label}>
+      <NumInputField aria-label={label} allowDecimal value={value} onChange={onChange} name={testId} />
+    </Field>
+  );
+}
+
+function SwitchRow({
+  label,
+  on,
+  onChange,
+  testId,
+  brand,
+}: {
+  label: string;
+  on: boolean;
+  onChange: (on: boolean) => void;
+  testId?: string;
+  brand: string;
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+      <span>{label}</span>
+      <TrackSwitch
+        on={on}
+        label={label}
+        onChange={onChange}
+        onColor={brand}
+        offColor="#BDBDBD"
+        testId={testId}
+      />
+    </div>
+  );
+}
+
+function UnitsEditor({
+  initial,
+  onChange,
+}: {
+  initial: Product['units'];
+  onChange: (u: Product['units']) => void;
+}) {
+  // The rows are read from the product once; later lists come from these rows themselves.
+  const [rows, setRows] = useState<UnitRow[]>(() => initial.map(rowOfUnit));
+  const change = (next: UnitRow[]) => {
+    setRows(next);
+    onChange(unitsOfRows(next));
+  };
+  const edit = (i: number, patch: Partial<UnitRow>) =>
+    change(rows.map((r, j) => (j === i ? { ...r, ...patch } : r)));
+  return (
+    <div data-testid="units-editor" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <b style={{ flex: 1 }}>{unitsTexts.heading}</b>
+        <button
+          type="button"
+          aria-label="+"
+          data-testid="unit-add"
+          style={{ minWidth: 44, minHeight: 44 }}
+          onClick={() => change([...rows, newUnitRow()])}
+        >
+          <Icon name="add" size={22} />
+        </button>
+      </div>
+      {rows.length > 0 && (
+        <div
+          style={{ whiteSpace: 'pre-line', fontSize: 13, background: '#FFF8E1', padding: 8, borderRadius: 8 }}
+        >
+          {unitsTexts.hint}
+        </div>
+      )}
+      {rows.map((r, i) => (
+        <div
+          key={i}
+          data-testid={`unit-row-${i}`}
+          style={{ border: '1px solid #E0E0E0', borderRadius: 10, padding: 8 }}
+        >
+          <div style={{ display: 'flex', gap: 6, alignItems: 'flex-end' }}>
+            <div style={{ flex: 3 }}>
+              <Field label={unitsTexts.name}>
+                <input
+                  style={textField}
+                  value={r.name}
+                  onChange={(e) => edit(i, { name: e.currentTarget.value })}
+                />
+              </Field>
+            </div>
+            <div style={{ flex: 2 }}>
+              <Field label={unitsTexts.qty}>
+                <NumInputField allowDecimal value={r.qty} onChange={(qty) => edit(i, { qty })} />
+              </Field>
+            </div>
+            <div style={{ flex: 3 }}>
+              <Field label={unitsTexts.price}>
+                <NumInputField allowDecimal value={r.price} onChange={(price) => edit(i, { price })} />
+              </Field>
+            </div>
+            <button
+              type="button"
+              aria-label="ລົບ"
+              style={{ minWidth: 44, minHeight: 44, color: RED }}
+              onClick={() => change(rows.filter((_, j) => j !== i))}
+            >
+              <Icon name="delete" size={20} />
+            </button>
+          </div>
+          <Field label={unitsTexts.barcode}>
+            <input
+              style={textField}
+              value={r.barcode}
+              onChange={(e) => edit(i, { barcode: e.currentTarget.value })}
+            />
+          </Field>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function ProductForm({
+  form,
+  nav,
+  close,
+  onDelete,
+}: {
+  form: ProductFormController;
+  nav: AppNavigator;
+  close: (p?: Product) => void;
+  onDelete?: () => void;
+}) {
+  const s: ProductFormState = useController(form);
+  const look = useController(uiLook);
+  const brand = look.brandColor;
+  useEffect(() => form.start(), [form]);
+  const set = (patch: Partial<ProductFormState>) => form.set(patch);
+  const edit = form.isEdit;
+  const cat = form.categoryDef;
+  const two = s.mode === 'ml' || s.mode === 'sml';
+
+  const pickPhoto = async () => {
+    // Product photos: JPEG, at most 500 wide.
+    const uri = await pickImageAsBase64(500);
+    if (uri !== null && !form.disposed) set({ path: uri });
+  };
+  const scan = async () => {
+    const code = await nav.push<string>(barcodeScannerRoute());
+    if (code && !form.disposed) set({ barcode: code });
+  };
+  const save = () => {
+    if (edit) return close(form.buildEdited());
+    const p = form.buildNew();
+    if (p) close(p);
+  };
+
+  const placeholder = edit ? (
+    <Icon name="image" size={40} color="#9E9E9E" />
+  ) : (
+    <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+      <Icon name={iconForCategory(cat.icon)} size={34} color={brand} />
+      <span style={{ fontSize: 12 }}>{T.addPhoto}</span>
+    </span>
+  );
+
+  const stockBlock = s.mode !== 'variants' && s.mode !== 'it' && (
+    <>
+      <SwitchRow
+        label={T.trackStock}
+        on={s.trackStock}
+        onChange={(v) => set({ trackStock: v })}
+        testId="product-form-track"
+        brand={brand}
+      />
+      {two && s.trackStock && (
+        <div style={{ background: '#E3F2FD', borderRadius: 10, padding: 10, fontSize: 13 }}>
+          {T.sizeStockHint}
+          <div>
+            <button
+              type="button"
+              data-testid="sizes-to-variants"
+              style={{ ...choiceChip(false, brand, { height: 40, padding: 12 }), marginTop: 6 }}
+              onClick={() => void nav.showSnack(form.sizesToVariants(), { durationMs: 4000 })}
+            >
+              {T.toVariants}
+            </button>
+          </div>
+        </div>
+      )}
+      {s.trackStock && (
+        <Field label={T.stock}>
+          <NumInputField aria-label={T.stock} value={s.stock} onChange={(stock) => set({ stock })} />
+        </Field>
+      )}
+    </>
+  );
+
+  const sizeNamesRow = two && (
+    <div data-testid="size-names-row" style={muted}>
+      {'ຊື່ຂະໜາດ: ' +
+        (s.mode === 'sml' ? ['S', 'M', 'L'] : ['M', 'L'])
+          .map((c) => sizeName(c, cat.sizeNames, s.sizeNames, s.mode === 'ml'))
+          .join(' / ') +
+        (Object.keys(s.sizeNames).length === 0 ? '  (ຕາມໝວດ)' : '  (ສະເພາະສິນຄ້ານີ້)')}
+    </div>
+  );
+
+  const itBlock = (
+    <div data-testid="it-section" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <Field label={itTexts.deviceType}>
+        <select
+          style={textField}
+          value={s.deviceType}
+          onChange={(e) => set({ deviceType: e.currentTarget.value || 'phone' })}
+        >
+          {deviceTypes.map(([code, label]) => (
+            <option key={code} value={code}>
+              {label}
+            </option>
+          ))}
+        </select>
+      </Field>
+      <Field label={T.brandLabel} help={itTexts.brandHelp}>
+        <input
+          data-testid="brand-field"
+          style={{ ...textField, textTransform: 'uppercase' }}
+          placeholder={itTexts.brandHint}
+          value={s.brand}
+          onChange={(e) => set({ brand: e.currentTarget.value })}
+        />
+      </Field>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+        {brandSuggestions.map((b) => (
+          <button
+            key={b}
+            type="button"
+            style={toggleChip(s.brand === b, brand, { height: 36, idleInk: 'inherit' })}
+            onClick={() => set({ brand: b })}
+          >
+            {b}
+          </button>
+        ))}
+      </div>
+      <Amount label={T.price} value={s.pM} onChange={(pM) => set({ pM })} />
+      <SwitchRow
+        label={itTexts.serialized}
+        on={s.serialized}
+        onChange={(v) => set({ serialized: v })}
+        brand={brand}
+      />
+      <span style={muted}>{itTexts.serializedHelp}</span>
+      <Amount label={itTexts.warranty} value={s.warranty} onChange={(warranty) => set({ warranty })} />
+      {!s.serialized && (
+        <Field label={T.stock}>
+          <NumInputField aria-label={T.stock} value={s.stock} onChange={(stock) => set({ stock })} />
+        </Field>
+      )}
+      <b>{itTexts.specsHeading}</b>
+      {specKeysFor(s.deviceType).map((key) => (
+        <Field key={key} label={key}>
+          <input
+            style={textField}
+            value={s.specs[key] ?? ''}
+            onChange={(e) => set({ specs: { ...s.specs, [key]: e.currentTarget.value } })}
+          />
+        </Field>
+      ))}
+      {s.serialized && <span style={{ color: brand }}>{itTexts.serialNote}</span>}
+    </div>
+  );
+
+  const rate = s.ccyRates[s.priceCcy] ?? 0;
+  const more = (
+    <div key={'advanced-' + String(s.pharmacy)} style={{ border: '1px solid #E0E0E0', borderRadius: 12 }}>
+      <button
+        type="button"
+        data-testid="product-form-more"
+        aria-expanded={s.moreOpen}
+        onClick={() => set({ moreOpen: !s.moreOpen })}
+        style={{
+          width: '100%',
+          minHeight: 48,
+          textAlign: 'left',
+          padding: '0 12px',
+          border: 0,
+          background: 'transparent',
+          fontFamily: 'inherit',
+          fontSize: 15,
+          fontWeight: 700,
+          color: 'inherit',
+        }}
+      >
+        {T.more}
+      </button>
+      {s.moreOpen && (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '0 12px 12px' }}>
+          <div style={{ display: 'flex', gap: 6, alignItems: 'flex-end' }}>
+            <Field label={T.barcode}>
+              <input
+                data-testid="product-form-barcode"
+                style={textField}
+                value={s.barcode}
+                onChange={(e) => set({ barcode: e.currentTarget.value })}
+              />
+            </Field>
+            <button
+              type="button"
+              aria-label="ສະແກນ"
+              data-testid="product-form-scan"
+              style={{ minWidth: 52, minHeight: 52 }}
+              onClick={() => void scan()}
+            >
+              <Icon name="qr_code_scanner" size={24} />
+            </button>
+          </div>
+          <Field label={s.expiry === '' ? T.expiryNone : T.expiryPrefix + s.expiry}>
+            <input
+              type="date"
+              data-testid="product-form-expiry"
+              style={textField}
+              value={/^\d{4}-\d{2}-\d{2}$/.test(s.expiry) ? s.expiry : ''}
+              onChange={(e) => set({ expiry: e.currentTarget.value })}
+            />
+          </Field>
+          {s.pharmacy && (
+            <>
+              <Field label={T.generic} help={T.genericHelp}>
+                <input
+                  data-testid="drug-generic"
+                  style={textField}
+                  placeholder={T.genericHint}
+                  value={s.genericName}
+                  onChange={(e) => set({ genericName: e.currentTarget.value })}
+                />
+              </Field>
+              <Field label={T.dosage}>
+                <input
+                  data-testid="drug-dosage"
+                  style={textField}
+                  value={s.dosage}
+                  onChange={(e) => set({ dosage: e.currentTarget.value })}
+                />
+              </Field>
+            </>
+          )}
+          <Amount
+            label={s.priceCcy === 'LAK' ? T.cost : `${T.cost} (${s.priceCcy})`}
+            value={s.cost}
+            onChange={(cost) => set({ cost })}
+          />
+          {Object.values(s.ccyRates).some((r) => r > 0) && (
+            <div
+              data-testid="product-form-ccy"
+              style={{ background: '#F1F8E9', borderRadius: 10, padding: 10 }}
+            >
+              <b>{T.ccyRow}</b>{' '}
+              <select value={s.priceCcy} onChange={(e) => set({ priceCcy: e.currentTarget.value || 'LAK' })}>
+                {form.currencyChoices.map((c) => (
+                  <option key={c.code} value={c.code}>
+                    {c.label}
+                  </option>
+                ))}
+              </select>
+              {s.priceCcy !== 'LAK' &&
+                ` ລາຄາເປັນ ${s.priceCcy} (1 ${s.priceCcy} = ${Math.round(rate).toLocaleString('en-US')} ກີບ)`}
+            </div>
+          )}
+          <Amount label={T.wholesale} value={s.wholesale} onChange={(wholesale) => set({ wholesale })} />
+          {s.category === 'Drink' && (
+            <label style={{ display: 'flex', gap: 8, alignItems: 'center', minHeight: 44 }}>
+              <input
+                type="checkbox"
+                checked={s.cheese}
+                onChange={(e) => set({ cheese: e.currentTarget.checked })}
+              />
+              {T.cheese}
+            </label>
+          )}
+          {s.category === 'Topping' && (
+            <label>
+              {T.toppingFor}
+              <select value={s.toppingFor} onChange={(e) => set({ toppingFor: e.currentTarget.value })}>
+                {toppingForOptions.map(([v, l]) => (
+                  <option key={v} value={v}>
+                    {l}
+                  </option>
+                ))}
+              </select>
+            </label>
+          )}
+        </div>
+      )}
+    </div>
+  );
+
+  const body = (
+    <>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+        <button
+          type="button"
+          data-testid="product-form-photo-box"
+          onClick={() => void pickPhoto()}
+          style={{
+            width: 110,
+            height: 110,
+            borderRadius: 14,
+            overflow: 'hidden',
+            padding: 0,
+            border: '1px dashed #BDBDBD',
+            background: '#FAFAFA',
+            display: 'grid',
+            placeItems: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          {s.path.trim() !== '' ? (
+            <CustomImage
+              testId="product-form-photo"
+              src={s.path.trim()}
+              width={110}
+              height={110}
+              fit="cover"
+              errorBuilder={() => placeholder}
+            />
+          ) : (
+            placeholder
+          )}
+        </button>
+        <span style={muted}>{T.photoCaption}</span>
+      </div>
+      <Field label={T.category}>
+        <span style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          {form.categoryOptions.map((c) => (
+            <button
+              key={c.value}
+              type="button"
+              data-testid={`product-form-cat-${c.value}`}
+              aria-pressed={s.category === c.value}
+              onClick={() => form.chooseCategory(c.value)}
+              style={toggleChip(s.category === c.value, brand, { height: 44, idleInk: 'inherit' })}
+            >
+              {c.label}
+            </button>
+          ))}
+        </span>
+      </Field>
+      {edit ? (
+        <input
+          data-testid="product-form-name"
+          aria-label={T.name}
+          style={textField}
+          value={s.name}
+          onChange={(e) => set({ name: e.currentTarget.value })}
+        />
+      ) : (
+        <Field label={T.name}>
+          <input
+            data-testid="product-form-name"
+            autoFocus
+            style={textField}
+            value={s.name}
+            onChange={(e) => set({ name: e.currentTarget.value })}
+          />
+        </Field>
+      )}
+      <div data-testid="product-mode-selector">
+        <b>{T.modeHeading}</b>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 6 }}>
+          {productModes.map((m) => (
+            <button
+              key={m.code}
+              type="button"
+              data-testid={`product-mode-${m.code}`}
+              aria-pressed={s.mode === m.code}
+              onClick={() => form.chooseMode(m.code)}
+              style={choiceChip(s.mode === m.code, brand, { height: 40, padding: 12 })}
+            >
+              {m.label}
+            </button>
+          ))}
+        </div>
+        {productModes.find((m) => m.code === s.mode)?.hint && (
+          <div style={{ ...muted, marginTop: 4 }}>
+            {'💡 ' + productModes.find((m) => m.code === s.mode)!.hint}
+          </div>
+        )}
+      </div>
+      {s.mode !== 'it' &&
+        !s.isIngredient &&
+        (!s.brandOpen && s.brand.trim() === '' ? (
+          <button
+            type="button"
+            data-testid="brand-open"
+            style={{
+              alignSelf: 'flex-start',
+              border: 0,
+              background: 'transparent',
+              color: brand,
+              fontFamily: 'inherit',
+              fontSize: 15,
+              minHeight: 44,
+              cursor: 'pointer',
+            }}
+            onClick={() => set({ brandOpen: true })}
+          >
+            {T.brandOpen}
+          </button>
+        ) : (
+          <Field label={T.brandLabel} help={T.brandHelp}>
+            <input
+              data-testid="brand-field"
+              style={textField}
+              placeholder={T.brandHint}
+              value={s.brand}
+              onChange={(e) => set({ brand: e.currentTarget.value })}
+            />
+          </Field>
+        ))}
+      {s.mode === 'it' ? (
+        itBlock
+      ) : (
+        <>
+          {s.mode !== 'units' && (
+            <div style={{ display: 'flex', gap: 8 }}>
+              {s.mode === 'sml' && (
+                <Amount label={form.priceLabel('S')} value={s.pS} onChange={(pS) => set({ pS })} />
+              )}
+              <Amount label={form.priceLabel('M')} value={s.pM} onChange={(pM) => set({ pM })} />
+              {two && <Amount label={form.priceLabel('L')} value={s.pL} onChange={(pL) => set({ pL })} />}
+            </div>
+          )}
+          {sizeNamesRow}
+          {s.mode === 'units' && <UnitsEditor initial={s.units} onChange={(units) => set({ units })} />}
+          {s.mode === 'variants' && (
+            <div data-testid="variants-summary" style={muted}>
+              {s.variants.length > 0
+                ? `${s.variants.length} ແບບ · ສະຕັອກລວມ ${s.variants.reduce((n, v) => n + Math.max(0, v.stock), 0)}`
+                : ''}
+            </div>
+          )}
+          {edit && (
+            <SwitchRow
+              label={T.available}
+              on={s.avail}
+              onChange={(v) => set({ avail: v })}
+              testId="product-form-avail"
+              brand={brand}
+            />
+          )}
+          {stockBlock}
+        </>
+      )}
+      {edit && s.mode === 'it' && (
+        <SwitchRow
+          label={T.available}
+          on={s.avail}
+          onChange={(v) => set({ avail: v })}
+          testId="product-form-avail"
+          brand={brand}
+        />
+      )}
+      {more}
+    </>
+  );
+
+  return (
+    <div
+      data-testid={edit ? 'edit-product-dialog' : 'add-product-dialog'}
+      style={{ width: 520, maxWidth: '100%', maxHeight: '92vh', display: 'flex', flexDirection: 'column' }}
+    >
+      <StyledDialog
+        icon={<Icon name={edit ? 'edit' : 'add'} size={24} />}
+        title={edit ? T.editTitle : T.addTitle}
+        body={body}
+        onClose={() => close()}
+        secondaryButton={
+          edit && onDelete ? (
+            <DialogButton kind="secondary" color={RED} label={T.delete} onClick={onDelete} />
+          ) : undefined
+        }
+        primaryButton={
+          <span data-testid="product-form-save" style={{ display: 'grid' }}>
+            <DialogButton label={T.save} onClick={save} />
+          </span>
+        }
+      />
+    </div>
+  );
+}
+
+function FormHost(props: {
+  create: () => ProductFormController;
+  nav: AppNavigator;
+  close: (p?: Product) => void;
+  onDelete?: () => void;
+}) {
+  const form = useScreenController(props.create);
+  return <ProductForm form={form} nav={props.nav} close={props.close} onDelete={props.onDelete} />;
+}
+
+/** The add dialog: the new product, or null when dismissed. */
+export async function showAddProductDialog(
+  nav: AppNavigator,
+  args: {
+    initialCategory: string;
+    categories: readonly CategoryDef[];
+    ingredients: readonly Product[];
+    prefs?: FormPrefs;
+  },
+): Promise<Product | null> {
+  const v = await nav.showDialog<Product>(
+    (close) => (
+      <FormHost
+        nav={nav}
+        close={close}
+        create={() =>
+          new ProductFormController({
+            initialCategory: args.initialCategory,
+            categories: args.categories,
+            ingredients: args.ingredients,
+            prefs: args.prefs,
+          })
+        }
+      />
+    ),
+    { name: 'add-product', dismissible: false },
+  );
+  return v ?? null;
+}
+
+/** The edit dialog: the changed copy, or null when dismissed or when the product was deleted. */
+export async function showEditProductDialog(
+  nav: AppNavigator,
+  args: {
+    product: Product;
+    onDelete: () => Promise<boolean>;
+    categories: readonly CategoryDef[];
+    ingredients: readonly Product[];
+    prefs?: FormPrefs;
+  },
+): Promise<Product | null> {
+  const v = await nav.showDialog<Product | 'deleted'>(
+    (close) => (
+      <FormHost
+        nav={nav}
+        close={close}
+        onDelete={() =>
+          void args.onDelete().then((gone) => {
+            if (gone) close('deleted');
+          })
+        }
+        create={() =>
+          new ProductFormController({
+            product: args.product,
+            categories: args.categories,
+            ingredients: args.ingredients,
+            prefs: args.prefs,
+          })
+        }
+      />
+    ),
+    { name: 'edit-product', dismissible: false },
+  );
+  return v === undefined || v === 'deleted' ? null : v;
+}
