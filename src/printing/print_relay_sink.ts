@@ -3,7 +3,8 @@
 // put its own in place meanwhile.
 import type { JsonMap } from '../common/json_read';
 
-export type RelaySink = (jobId: string, job: JsonMap) => void;
+/** Answers once the job is stored (or fails with the write's error). */
+export type RelaySink = (jobId: string, job: JsonMap) => void | Promise<void>;
 
 let _sink: RelaySink | null = null;
 
