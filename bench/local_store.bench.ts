@@ -1,7 +1,9 @@
 // Saving a 5-line sale through the local store against raw better-sqlite3 inserts of the same
 // rows (the sale, its lines and its outbox job) in one transaction, on the same kind of file.
 // The baseline's rows, JSON texts included, are built before its clock starts. A second figure
-// turns off fsync on both files, so what remains is the store's own work.
+// turns off fsync on both files, so what remains is the store's own work. Growth: saveSale on
+// a store holding 1,000,000 sales against an empty one (the big file is built once, in bulk, in
+// one transaction straight into the SQLite file).
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -143,6 +145,78 @@ function measure(dir: string, synchronous: 'FULL' | 'OFF'): { ours: number; base
   return { ours: perSale(ours), baseline: perSale(baseline) };
 }
 
+const STORED = 1_000_000;
+
+/** A store file holding `n` synced sales of a year and more, one line each, written in bulk. */
+function bigStore(file: string, n: number): void {
+  LocalDb.open(file, { sqlite: nodeSqlite, clock: systemClock, random: nodeRandom }).close();
+  const db = new Database(file);
+  // A fixture: nothing to keep safe while it is written, so no journal and no fsync.
+  db.pragma('journal_mode = OFF');
+  db.pragma('synchronous = OFF');
+  // Indexes are built once after the rows (sorted, at once) rather than grown row by row.
+  const indexes = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix_%' AND tbl_name IN ('orders', 'order_items')",
+    )
+    .pluck()
+    .all() as string[];
+  for (const name of indexes) db.exec(`DROP INDEX ${name}`);
+  const order = db.prepare(
+    `INSERT INTO orders (id, shop_id, queue_no, date_ms, final_amount, cost, payment_method, status, order_type,
+       shift_id, raw_json, synced, created_ms) VALUES (?, 'shop-1', ?, ?, 25000, 10000, 'Cash', 'completed',
+       'Take-away', ?, ?, 1, ?)`,
+  );
+  const line = db.prepare(
+    'INSERT INTO order_items (order_id, line_no, product_id, name, qty, price, cost) VALUES (?, 0, ?, ?, 1, 25000, 10000)',
+  );
+  const start = 1_680_000_000_000;
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const dateMs = start + i * 37_000; // about 1,100 sales a day
+      const id = `INV-${dateMs}-dev00001`;
+      const product = `p${i % 2000}`;
+      order.run(
+        id,
+        (i % 400) + 1,
+        dateMs,
+        `sh-${Math.floor(i / 400)}`,
+        `{"id":"${id}","finalAmount":25000}`,
+        dateMs,
+      );
+      line.run(id, product, `ສິນຄ້າ ${i % 2000}`);
+    }
+  })();
+  db.close();
+  // The store's own opening puts the indexes back and the journal on.
+  LocalDb.open(file, { sqlite: nodeSqlite, clock: systemClock, random: nodeRandom }).close();
+}
+
+/** saveSale per sale on each of the files, in turns (so a drift of the machine moves both alike). */
+function saveSaleOn(files: string[], first: number): number[] {
+  const stores = files.map((f) =>
+    LocalDb.open(f, { sqlite: nodeSqlite, clock: systemClock, random: nodeRandom }),
+  );
+  // New sales after the stored ones, as the till makes them.
+  let n = 0;
+  const batch = () =>
+    Array.from({ length: SALES_PER_RUN }, () => {
+      const dateMs = first + n * 1000;
+      return { ...sale(`INV-${dateMs}-dev00001-${n++}`), dateMs };
+    });
+  const times: number[][] = stores.map(() => []);
+  for (let run = 0; run <= RUNS; run++) {
+    stores.forEach((store, k) => {
+      const sales = batch();
+      const t0 = performance.now();
+      for (const s of sales) store.saveSale(s);
+      if (run > 0) times[k]!.push(performance.now() - t0);
+    });
+  }
+  for (const store of stores) store.close();
+  return times.map((ts) => (ts.sort((a, b) => a - b)[Math.floor(ts.length / 2)]! * 1000) / SALES_PER_RUN);
+}
+
 const bench: Bench = {
   name: 'local_store',
   async run() {
@@ -152,6 +226,16 @@ const bench: Bench = {
       report({ name: 'saveSale 5 lines', ...full, unit: 'µs per sale' });
       const off = measure(dir, 'OFF');
       report({ name: 'saveSale 5 lines, no fsync', ...off, unit: 'µs per sale' });
+      const big = join(dir, 'big.db');
+      bigStore(big, STORED);
+      const after = 1_680_000_000_000 + STORED * 37_000;
+      const [grown, empty] = saveSaleOn([big, join(dir, 'empty.db')], after);
+      report({
+        name: 'saveSale growth, 1,000,000 sales stored vs none',
+        ours: grown,
+        baseline: empty,
+        unit: 'µs per sale',
+      });
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -3,6 +3,8 @@
 // images stripped and its cursor stored in one transaction) against the same rows fetched with
 // the same page requests and inserted directly into the same tables, in the same run. Both sides
 // start from an empty store file each run; the back end runs in-process on a loopback port.
+// Growth: the engine's cold pull of 100,000 orders of another shop, per order, against the
+// pull of 10,000 per order.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +23,7 @@ import { SyncEngine } from '../src/store/sync/sync_engine';
 import { medianMs, report, type Bench } from './harness';
 
 const ORDERS = 10_000;
+const GROWN = 100_000;
 const PAGE = 50;
 const RUNS = 3;
 
@@ -55,14 +58,14 @@ function orderPayload(shop: string, i: number) {
 }
 
 /** Fills the server's file directly: 10,000 HTTP creates would only time the setup. */
-function seed(dataDir: string, shop: string): void {
+function seed(dataDir: string, shop: string, count = ORDERS): void {
   const db = new Database(join(dataDir, databaseFileName));
   const insert = db.prepare(
     'INSERT INTO orders (id, created, updated, order_uid, shop, queue_no, date_ms, payload, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)',
   );
   const base = Date.UTC(2024, 5, 1);
   db.transaction(() => {
-    for (let i = 0; i < ORDERS; i++) {
+    for (let i = 0; i < count; i++) {
       const p = orderPayload(shop, i);
       const stamp = stampText(base + i);
       insert.run(newId(), stamp, stamp, p.orderId, shop, p.queueNo, p.dateMs, JSON.stringify(p));
@@ -167,8 +170,10 @@ const bench: Bench = {
       server = await startServer({ port: 0, dataDir, quiet: true });
       const url = server.url.replace(/\/$/, '');
       const { owner } = await makeShop(url, 'bench-pull');
+      const { owner: big } = await makeShop(url, 'bench-pull-big');
       await server.close();
       seed(dataDir, owner.id);
+      seed(dataDir, big.id, GROWN);
       server = await startServer({ port: 0, dataDir, quiet: true });
       const base = server.url.replace(/\/$/, '');
       let run = 0;
@@ -185,6 +190,16 @@ const bench: Bench = {
         RUNS,
       );
       report({ name: 'sync_pull cold pull of 10,000 orders', ours, baseline, unit: 'ms' });
+      const t0 = performance.now();
+      const pulled = await enginePull(base, big.token, big.id, fresh('grown'));
+      if (pulled !== GROWN) throw new Error(`pulled ${pulled} orders, not ${GROWN}`);
+      const grownMs = performance.now() - t0;
+      report({
+        name: 'sync_pull growth, cold pull of 100,000 vs 10,000 orders',
+        ours: (grownMs * 1000) / GROWN,
+        baseline: (ours * 1000) / ORDERS,
+        unit: 'µs per order',
+      });
     } finally {
       await server?.close();
       rmSync(dir, { recursive: true, force: true });
