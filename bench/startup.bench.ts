@@ -3,7 +3,7 @@
 // data folder and with 100,000 sales stored, against a bare Node process start in the same run.
 // Both sides are whole processes started the same way; npm's own start-up is not counted.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
@@ -20,8 +20,17 @@ const ROOT = resolve(import.meta.dirname, '..');
 const START = join(ROOT, 'scripts', 'start.mjs');
 const RUNS = 5;
 const SALES = 100_000;
+const PRODUCTS = 20_000;
 
 /** Milliseconds from spawn until `ready` says the output shows readiness (then the process is killed). */
+/** The resident memory of the process last timed, once its first page was served. */
+let lastRssKb = 0;
+
+function rssKbOf(pid: number): number {
+  const m = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) : 0;
+}
+
 function timeProcess(
   cmd: string,
   args: string[],
@@ -47,6 +56,7 @@ function timeProcess(
         await r.text();
       }
       const ms = performance.now() - t0;
+      lastRssKb = rssKbOf(child.pid!);
       child.kill('SIGTERM');
       res(ms);
     };
@@ -63,7 +73,7 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
-/** The store's own file and schema, then the sales inserted in bulk in one transaction. */
+/** The store's own file and schema, then the products and sales inserted in bulk in one transaction. */
 function seedSales(dataDir: string, n: number): void {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, LOCAL_DB_FILE);
@@ -77,7 +87,15 @@ function seedSales(dataDir: string, n: number): void {
   const line = db.prepare(
     "INSERT INTO order_items (order_id, line_no, product_id, name, qty, price, cost) VALUES (?, 0, 'p1', 'ກາເຟລາວ', 1, 25000, 10000)",
   );
+  const product = db.prepare(
+    `INSERT INTO products (id, shop_id, name, category, price_m, cost, stock, track_stock, barcode, sort_order,
+       raw_json, updated_ms) VALUES (?, 'bench-shop', ?, 'Drink', ?, 5000, 50, 1, ?, ?, ?, 0)`,
+  );
   db.transaction(() => {
+    for (let i = 0; i < PRODUCTS; i++) {
+      const name = `ສິນຄ້າ ${i}`;
+      product.run(`p${i}`, name, 10_000 + i, `885${String(i).padStart(7, '0')}`, i, JSON.stringify({ name }));
+    }
     for (let i = 0; i < n; i++) {
       const id = `POS-${1_717_200_000_000 + i}-bench`;
       const dateMs = 1_717_200_000_000 + i * 60_000;
@@ -107,6 +125,8 @@ const bench: Bench = {
       const empty: number[] = [];
       const full: number[] = [];
       const embedded: number[] = [];
+      const emptyRss: number[] = [];
+      const fullRss: number[] = [];
       const fullDir = join(base, 'full');
       seedSales(fullDir, SALES);
       for (let i = 0; i < RUNS; i++) {
@@ -117,7 +137,9 @@ const bench: Bench = {
         );
         const dir = join(base, `empty-${i}`);
         empty.push(await timeProcess(process.execPath, [START], hostEnv(dir), hostReady));
+        emptyRss.push(lastRssKb);
         full.push(await timeProcess(process.execPath, [START], hostEnv(fullDir), hostReady));
+        fullRss.push(lastRssKb);
         // As a user's `npm start`: the back end starts inside, on its own empty data folder.
         const alone = { ...hostEnv(join(base, `alone-${i}`)), TILMO_SERVER_URL: '' };
         const withServer = {
@@ -135,7 +157,7 @@ const bench: Bench = {
         unit: 'ms to the first page vs a bare node start',
       });
       report({
-        name: 'startup cold, 100,000 sales stored',
+        name: 'startup cold, 100,000 sales and 20,000 products stored',
         ours: median(full),
         baseline: b,
         unit: 'ms to the first page vs a bare node start',
@@ -147,7 +169,13 @@ const bench: Bench = {
         unit: 'ms to the first page vs a bare node start',
       });
       report({
-        name: 'startup growth, 100,000 sales stored vs none',
+        name: 'host memory, 100,000 sales and 20,000 products stored vs none',
+        ours: median(fullRss) / 1024,
+        baseline: median(emptyRss) / 1024,
+        unit: 'MiB resident after the first page',
+      });
+      report({
+        name: 'startup growth, 100,000 sales and 20,000 products stored vs none',
         ours: median(full),
         baseline: median(empty),
         unit: 'ms to the first page',
