@@ -15,6 +15,7 @@ import {
   type PrintEnvironment,
 } from './bluetooth_print_service';
 import { discoverNetworkPrinters, usbScan, type UsbPrinterInfo } from './printer_discovery';
+import { PRINTER_SETUP_METHODS, printerSetupApi } from './printer_setup_api';
 
 export const PRINT_SERVICE = 'print';
 export const NO_KITCHEN_ROUTES = 'ຍັງບໍ່ໄດ້ຕັ້ງເຄື່ອງພິມຄົວໃນເຄື່ອງນີ້';
@@ -153,7 +154,11 @@ export const PRINT_METHODS = [
 ] as const;
 
 export function registerPrintBridge(registry: BridgeRegistry, env: () => PrintEnvironment): void {
-  registry.service(PRINT_SERVICE, printApi(env), PRINT_METHODS);
+  // The printer settings screens' calls (paired printers, test pages, label-printer settings).
+  registry.service(PRINT_SERVICE, { ...printApi(env), ...printerSetupApi(env) }, [
+    ...PRINT_METHODS,
+    ...PRINTER_SETUP_METHODS,
+  ]);
 }
 
 /** The page's side: the host's print engine over the bridge. */

@@ -12,6 +12,8 @@ import type { SettingsScreens } from './settings_screen_controller';
 
 export interface SettingsModuleDeps {
   nav?: AppNavigator;
+  /** The printer screens of this device, when the printing subsystem is wired in. */
+  printing?: { openPrinterSettings(): Promise<void>; openPrintRoles(): Promise<void> };
 }
 
 /** The settings page from the till, over the till's device preferences: every role may open it. */
@@ -27,8 +29,8 @@ export async function openSettingsFromTill(
     },
     categories: notReady,
     expiry: notReady,
-    printerSettings: notReady,
-    printRoles: notReady,
+    printerSettings: deps.printing?.openPrinterSettings ?? notReady,
+    printRoles: deps.printing?.openPrintRoles ?? notReady,
     ...builtSettingsScreens(nav, till.prefs),
   };
   const s = till.state;

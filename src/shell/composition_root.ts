@@ -5,8 +5,10 @@ import type { AppNavigator } from '../app/web/navigator';
 import { branchModules } from '../branches/branch_modules';
 import { checkoutModules } from '../checkout/checkout_modules';
 import type { ShopUser } from '../model/shop_user';
-import type { Clock } from '../platform/ports';
+import type { Clock, Preferences } from '../platform/ports';
+import type { BridgeClient } from '../app/bridge/client';
 import { pricingModules } from '../pricing/pricing_modules';
+import { printingModules, printingScreens } from '../printing/printing_modules';
 import { settingsModules } from '../settings/settings_modules';
 import { staffModules } from '../staff/staff_modules';
 import type { TillModules } from '../till/pos_screen';
@@ -19,11 +21,16 @@ export interface CompositionDeps {
   repo: Pick<BridgeTillRepo, 'forShop' | 'committed' | 'stockDeviceId'>;
   nav: AppNavigator;
   clock: Clock;
+  /** This device: its mirrored preferences and the bridge to its host (printer screens). */
+  device?: { prefs: Preferences; bridge: Pick<BridgeClient, 'call'> };
 }
 
 /** The screens of every subsystem that the till's side menu opens, by menu key. */
-export function tillModules({ user, repo, nav, clock }: CompositionDeps): TillModules {
+export function tillModules({ user, repo, nav, clock, device }: CompositionDeps): TillModules {
   const shopId = user.shopId;
+  const printing = device
+    ? printingScreens({ nav, clock, prefs: device.prefs, bridge: device.bridge })
+    : null;
   return {
     ...checkoutModules({
       shopId,
@@ -36,6 +43,7 @@ export function tillModules({ user, repo, nav, clock }: CompositionDeps): TillMo
     ...branchModules({ shopId, deviceId: () => repo.stockDeviceId, nav }),
     ...pricingModules({ shopId, nav }),
     ...staffModules({ shopId, nav }),
-    ...settingsModules({ nav }),
+    ...(printing ? printingModules(printing) : {}),
+    ...settingsModules({ nav, printing: printing ?? undefined }),
   };
 }

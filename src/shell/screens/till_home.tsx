@@ -162,8 +162,17 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
 
   // Screens of other subsystems that the side menu opens.
   const modules = useMemo(
-    () => (repo ? tillModules({ user, repo, nav: services.nav, clock: services.clock }) : undefined),
-    [repo, services, user],
+    () =>
+      repo
+        ? tillModules({
+            user,
+            repo,
+            nav: services.nav,
+            clock: services.clock,
+            device: { prefs: services.prefs, bridge },
+          })
+        : undefined,
+    [repo, services, user, bridge],
   );
 
   if (repo && tillServices && sale && menuBaseUrl !== null) {

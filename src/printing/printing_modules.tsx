@@ -1,0 +1,73 @@
+// What the printing subsystem gives the running app: the printer settings screen for the till's
+// getting-started step ("printerSettings"), for the printer-problem dialog's settings button and
+// for the device settings page, and the print roles screen for that page. The screens reach the
+// host's print engine over the bridge and keep their choices in the device preferences.
+import type { BridgeClient } from '../app/bridge/client';
+import type { AppNavigator } from '../app/web/navigator';
+import type { Clock, Preferences, RandomSource } from '../platform/ports';
+import { webRandom } from '../platform/web/random';
+import { setPrinterSettingsScreen } from '../shell/dialogs/common_dialogs';
+import { tillTexts } from '../till/pos_screen_controller';
+import { bridgeEngineCall, PrinterEngineClient } from './printer_engine_client';
+import { PrinterSettingsScreen, type PrinterSettingsDepsOfPage } from './printer_settings_screen';
+import { PrintRolesScreen } from './print_roles_screen';
+
+export const PRINTER_SETTINGS_ROUTE = '/printer-settings';
+export const PRINT_ROLES_ROUTE = '/print-roles';
+
+export interface PrintingModuleDeps {
+  nav: AppNavigator;
+  clock: Clock;
+  /** The device preferences the page mirrors. */
+  prefs: Preferences;
+  bridge: Pick<BridgeClient, 'call'>;
+  random?: RandomSource;
+}
+
+export interface PrintingScreens {
+  openPrinterSettings(): Promise<void>;
+  openPrintRoles(): Promise<void>;
+  /** What the printer settings page is built over. */
+  readonly page: PrinterSettingsDepsOfPage;
+}
+
+/** The two printer screens over the given device; each resolves when its page is left. */
+export function printingScreens(d: PrintingModuleDeps): PrintingScreens {
+  const engine = new PrinterEngineClient(bridgeEngineCall(d.bridge));
+  const notReady = async () => void d.nav.showSnack(tillTexts.notAvailable);
+  const openPrintRoles = async () => {
+    await d.nav.push<void>({
+      name: PRINT_ROLES_ROUTE,
+      build: (close) => (
+        <PrintRolesScreen deps={{ prefs: d.prefs, engine, nav: d.nav }} onBack={() => close()} />
+      ),
+    });
+  };
+  const page: PrinterSettingsDepsOfPage = {
+    prefs: d.prefs,
+    engine,
+    nav: d.nav,
+    clock: d.clock,
+    random: d.random ?? webRandom,
+    openPrintRoles,
+    // The label and document printer screens belong to modules that are not built yet.
+    openLabelPrinter: notReady,
+    openDocPrinter: notReady,
+  };
+  const openPrinterSettings = async () => {
+    await d.nav.push<void>({
+      name: PRINTER_SETTINGS_ROUTE,
+      build: (close) => <PrinterSettingsScreen deps={page} onBack={() => close()} />,
+    });
+  };
+  return { openPrinterSettings, openPrintRoles, page };
+}
+
+/**
+ * The till's module entries of printing; registering them also hands the printer-problem
+ * dialog its settings screen.
+ */
+export function printingModules(screens: PrintingScreens): { printerSettings: () => Promise<void> } {
+  setPrinterSettingsScreen(() => <PrinterSettingsScreen deps={screens.page} />);
+  return { printerSettings: screens.openPrinterSettings };
+}
