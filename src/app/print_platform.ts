@@ -24,7 +24,8 @@ import { systemClock } from '../platform/clock';
 import { PrintEnv } from '../printing/bluetooth_print_service';
 import { PrintQueue } from '../printing/print_queue';
 import { registerPrintBridge } from '../printing/print_bridge';
-import { plainReceiptRenderer } from '../printing/plain_receipt';
+import { KitchenTickets } from '../printing/kitchen_printing';
+import { slipKitchenRenderer, slipReceiptRenderer } from '../slips/slip_renderers';
 import { NetImageCache } from '../repo/net_image_cache';
 import { deviceProfile } from '../shell/device_profile';
 
@@ -147,7 +148,7 @@ const profileFacts: PrinterDeviceFacts = {
   },
 };
 
-/** Installs the print engine of this device host and its bridge service "print". */
+/** Installs the print engine of this device host (drawing with the slip builders) and its bridge service "print". */
 export function startPrinting(
   registry: BridgeRegistry,
   o: { prefs: Preferences; log(line: string): void },
@@ -158,11 +159,12 @@ export function startPrinting(
     files: nodeFiles,
     device: profileFacts,
     netImage: (url) => NetImageCache.load(url),
-    receipt: plainReceiptRenderer(canvasCodec),
+    receipt: slipReceiptRenderer,
     log: o.log,
   });
   PrintQueue.install(nodeTaskLocal<boolean>());
   PrintEnv.install(env);
+  KitchenTickets.install(slipKitchenRenderer);
   registerPrintBridge(registry, () => env);
   return env;
 }

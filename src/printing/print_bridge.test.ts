@@ -19,7 +19,7 @@ import {
   registerPrintBridge,
 } from './print_bridge';
 import { PrintQueue } from './print_queue';
-import { plainReceiptRenderer } from './plain_receipt';
+import { slipReceiptRenderer } from '../slips/slip_renderers';
 import { testPrintEnv, type TestPrintEnv } from './printing_testing';
 
 let printer: FakePrinter;
@@ -33,7 +33,7 @@ afterAll(() => printer.close());
 beforeEach(() => {
   printer.jobs.length = 0;
   env = testPrintEnv({ codec: canvasCodec, net: { send: netSend, probe: netProbe } });
-  env.receipt = plainReceiptRenderer(canvasCodec);
+  env.receipt = slipReceiptRenderer;
   PrintEnv.install(env);
   Perms.setRole('Admin');
 });

@@ -3,6 +3,7 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { CartItem } from '../model/cart_item';
 import { Order, type OrderInit } from '../model/order';
 import { Product, type ProductInit } from '../model/product';
+import { Shift, type ShiftInit } from '../model/shift';
 import type { HoldA5Data, HoldA5Line } from './hold_a5';
 import { decodeUiImage, rgbaOf } from './slip_canvas';
 
@@ -139,3 +140,24 @@ export const holdData = (over: Partial<HoldA5Data> = {}): HoldA5Data => ({
   accent: 0xfff57c00,
   ...over,
 });
+
+/** An open shift of 1 March 2025 from 08:00, all figures 0 unless given. */
+export const slipShift = (over: Partial<ShiftInit> = {}): Shift =>
+  new Shift({
+    openTime: new Date(2025, 2, 1, 8).getTime(),
+    closeTime: null,
+    startCash: 0,
+    endCash: 0,
+    expectedCash: 0,
+    totalSales: 0,
+    totalExpenses: 0,
+    cashSales: 0,
+    cashExpenses: 0,
+    cashDifference: 0,
+    foreignCash: {},
+    isOpen: true,
+    branchId: null,
+    openedBy: '',
+    closedBy: '',
+    ...over,
+  });
