@@ -101,10 +101,13 @@ test('a sold bill is shown, copied, re-paid, edited and voided; awaiting QR sale
   await page.getByTestId('action-primary').click();
   const form = page.getByTestId('add-product-dialog');
   await form.getByTestId('product-form-name').fill('ນ້ຳໝາກພ້າວ');
-  await form.getByLabel('ລາຄາ').fill('20000');
+  // one price: a drinks tab would suggest two sizes
+  await form.getByTestId('product-mode-single').click();
+  await form.getByLabel('ລາຄາ', { exact: true }).fill('20000');
+  await form.getByTestId('product-form-more').click();
   await form.getByTestId('product-form-barcode').fill(CODE);
   await form.getByTestId('product-form-track').click();
-  await form.getByLabel('ສະຕັອກ', { exact: true }).fill('10');
+  await form.getByLabel('ຈຳນວນໃນຄັງ', { exact: true }).fill('10');
   await form.getByTestId('product-form-save').click();
   await expect(page.getByText('ບັນທຶກສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('scan-sheet').getByRole('button', { name: 'ປິດ' }).click();

@@ -70,7 +70,10 @@ test('a cash sale: pay asks for a shift, cash 50,000 gives change 25,000, the or
   await page.getByTestId('action-primary').click();
   const form = page.getByTestId('add-product-dialog');
   await form.getByTestId('product-form-name').fill('ເຂົ້າໜຽວປິ້ງ');
-  await form.getByLabel('ລາຄາ').fill('25000');
+  // one price: a drinks tab would suggest two sizes
+  await form.getByTestId('product-mode-single').click();
+  await form.getByLabel('ລາຄາ', { exact: true }).fill('25000');
+  await form.getByTestId('product-form-more').click();
   await form.getByTestId('product-form-barcode').fill('8859990025');
   await form.getByTestId('product-form-save').click();
   await expect(page.getByText('ບັນທຶກສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });

@@ -137,7 +137,8 @@ test('browse, search, sell through every picker, scan known and unknown codes, a
   await expect(page.getByText('ສຳເນົາບາໂຄດ 7770001 ແລ້ວ — ວາງໃສ່ຊ່ອງບາໂຄດໄດ້ເລີຍ')).toBeVisible();
   await expect(form.getByTestId('product-form-cat-Retail')).toHaveAttribute('aria-pressed', 'true');
   await form.getByTestId('product-form-name').fill('ຂະໜົມປັງ');
-  await form.getByLabel('ລາຄາ').fill('15000');
+  await form.getByLabel('ລາຄາ', { exact: true }).fill('15000');
+  await form.getByTestId('product-form-more').click();
   await form.getByTestId('product-form-barcode').fill('7770001');
   await form.getByTestId('product-form-save').click();
   // (snack bars take their turns: the copy note and the upload note come first)
@@ -243,7 +244,7 @@ test('cards mark low stock and edit from the pencil; the side menu hides entries
   await expect(page.getByTestId('product-low-soap')).toHaveText('Low Stock: 2');
   await page.getByTestId('product-edit-soap').click();
   const edit = page.getByTestId('edit-product-dialog');
-  await edit.getByLabel('ສະຕັອກ').fill('20');
+  await edit.getByLabel('ຈຳນວນໃນຄັງ').fill('20');
   await edit.getByTestId('product-form-save').click();
   await expect(page.getByText('ແກ້ໄຂສຳເລັດ! ✅')).toBeVisible();
   await expect(page.getByTestId('product-low-soap')).toHaveCount(0);

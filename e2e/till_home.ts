@@ -96,7 +96,12 @@ export async function addProductByBarcode(
   await page.getByTestId('action-primary').click();
   const form = page.getByTestId('add-product-dialog');
   await form.getByTestId('product-form-name').fill(name);
-  await form.getByLabel('ລາຄາ').fill(String(price));
+  // one price: a drinks tab would suggest two sizes
+  await form.getByTestId('product-mode-single').click();
+  await form.getByLabel('ລາຄາ', { exact: true }).fill(String(price));
+  // (a pharmacy's form opens with its more-options section open)
+  if (!(await form.getByTestId('product-form-barcode').isVisible()))
+    await form.getByTestId('product-form-more').click();
   await form.getByTestId('product-form-barcode').fill(code);
   await form.getByTestId('product-form-save').click();
   await expect(page.getByText('ບັນທຶກສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });

@@ -51,7 +51,10 @@ test('sign up, skip the wizard, add an unknown barcode as a product from the til
   const form = page.getByTestId('add-product-dialog');
   await expect(form).toBeVisible();
   await form.getByTestId('product-form-name').fill('ເຂົ້າໜຽວປິ້ງ');
-  await form.getByLabel('ລາຄາ').fill('12000');
+  // one price: a drinks tab would suggest two sizes
+  await form.getByTestId('product-mode-single').click();
+  await form.getByLabel('ລາຄາ', { exact: true }).fill('12000');
+  await form.getByTestId('product-form-more').click();
   await form.getByTestId('product-form-barcode').fill('8859990001');
   await form.getByTestId('product-form-save').click();
   await expect(page.getByText('ບັນທຶກສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });

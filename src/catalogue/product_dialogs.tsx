@@ -453,7 +453,7 @@ function ProductForm({
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
         <button
           type="button"
-          data-testid="product-form-photo-box"
+          data-testid="product-form-photo"
           onClick={() => void pickPhoto()}
           style={{
             width: 110,
@@ -470,7 +470,6 @@ function ProductForm({
         >
           {s.path.trim() !== '' ? (
             <CustomImage
-              testId="product-form-photo"
               src={s.path.trim()}
               width={110}
               height={110}

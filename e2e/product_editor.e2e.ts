@@ -1,0 +1,105 @@
+// The product editors from the till: a drink with two size prices and opening stock is added
+// from the till's add button, restocked from its card's pencil, and both the till and the
+// device's own SQLite file show the product, its prices, its stock and the two stock movements.
+import { expect, test, type Page } from '@playwright/test';
+import { readDevice, deviceDocs } from './device_store';
+import { startSystem, type RunningSystem } from './system';
+import { openNewShop } from './till_home';
+
+let system: RunningSystem;
+
+test.beforeAll(async () => {
+  system = await startSystem();
+});
+
+test.afterAll(async () => {
+  await system?.stop();
+});
+
+function storedProduct(shopId: string, name: string): Record<string, unknown> | undefined {
+  const row = readDevice(
+    system.dataDir,
+    (db) =>
+      db.prepare('SELECT stock, raw_json FROM products WHERE shop_id = ? AND name = ?').get(shopId, name) as
+        { stock: number; raw_json: string } | undefined,
+  );
+  // The stock lives in its own column, which sales change in place.
+  return row ? { ...(JSON.parse(row.raw_json) as Record<string, unknown>), stock: row.stock } : undefined;
+}
+
+function cardNamed(page: Page, name: string) {
+  return page.locator('[data-testid^="product-card-"]').filter({ hasText: name });
+}
+
+test('add a two-size drink with opening stock from the till, restock it from its card', async ({ page }) => {
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `editor-${Date.now()}@example.com`,
+    'ນາງ ມາລີ',
+    'editor-pw-2024',
+  );
+
+  await page.getByTestId('pos-tab-Drink').click();
+  await page.getByTestId('pos-add-product').click();
+  const form = page.getByTestId('add-product-dialog');
+  await expect(form).toBeVisible();
+  // The drinks category suggests two prices.
+  await expect(form.getByTestId('product-form-cat-Drink')).toHaveAttribute('aria-pressed', 'true');
+  await expect(form.getByTestId('product-mode-ml')).toHaveAttribute('aria-pressed', 'true');
+  await expect(form).toContainText('💡 ເຮັດຕາມສັ່ງ (ອາຫານ/ເຄື່ອງດື່ມ)');
+  await form.getByTestId('product-form-name').fill('ຊາໄທ');
+  await form.getByLabel('ລາຄາ M').fill('18000');
+  await form.getByLabel('ລາຄາ L').fill('25000');
+  await form.getByTestId('product-form-track').click();
+  await expect(form.getByText('ປ່ຽນເປັນ ຫຼາຍແບບ', { exact: true })).toBeVisible();
+  await form.getByLabel('ຈຳນວນໃນຄັງ').fill('12');
+  await form.getByTestId('product-form-save').click();
+  await expect(page.getByText('ບັນທຶກສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });
+  await expect(form).toHaveCount(0);
+
+  await expect(cardNamed(page, 'ຊາໄທ')).toHaveCount(1);
+  await expect
+    .poll(() => storedProduct(shopId, 'ຊາໄທ'))
+    .toMatchObject({
+      priceM: 18000,
+      priceL: 25000,
+      priceS: 0,
+      trackStock: true,
+      stock: 12,
+      category: 'Drink',
+      lowStockThreshold: 5,
+    });
+  const id = String(storedProduct(shopId, 'ຊາໄທ')!['id']);
+  expect(id).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+  const movesOf = () =>
+    deviceDocs(system.dataDir, shopId, 'stock_moves')
+      .filter((m) => m['productId'] === id)
+      .map((m) => [m['type'], m['qty'], m['balanceAfter'], m['reason']])
+      .sort((a, b) => Number(a[2]) - Number(b[2]));
+  await expect.poll(movesOf).toEqual([['in', 12, 12, 'ເປີດສະຕັອກ']]);
+
+  // The edit opens in the same two-price mode, filled from the stored product; restock to 20.
+  await page.getByTestId(`product-edit-${id}`).click();
+  const edit = page.getByTestId('edit-product-dialog');
+  await expect(edit).toBeVisible();
+  await expect(edit.getByTestId('product-mode-ml')).toHaveAttribute('aria-pressed', 'true');
+  await expect(edit.getByLabel('ລາຄາ L')).toHaveValue('25,000');
+  await expect(edit.getByLabel('ຈຳນວນໃນຄັງ')).toHaveValue('12');
+  await edit.getByLabel('ຈຳນວນໃນຄັງ').fill('20');
+  await edit.getByTestId('product-form-save').click();
+  await expect(page.getByText('ແກ້ໄຂສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });
+
+  await expect.poll(() => storedProduct(shopId, 'ຊາໄທ')?.['stock']).toBe(20);
+  expect(storedProduct(shopId, 'ຊາໄທ')).toMatchObject({ id, priceM: 18000, priceL: 25000 });
+  await expect.poll(movesOf).toEqual([
+    ['in', 12, 12, 'ເປີດສະຕັອກ'],
+    ['in', 8, 20, 'ຮັບເຄື່ອງ/ເຕີມສະຕັອກ'],
+  ]);
+
+  // The till sells it in its two sizes at the stored prices.
+  await cardNamed(page, 'ຊາໄທ').click();
+  const options = page.getByTestId('order-dialog');
+  await expect(options).toContainText('ຊາໄທ');
+  await expect(options).toContainText('25,000');
+});
