@@ -96,14 +96,22 @@ test('from the settings page the owner sets the network printer, tests it, and t
   await page.getByTestId('settings-printer-connect').click();
   await testNetworkPrinter(page);
 
-  // The roles screen names the network printer as the bill's printer.
+  // Its roles tile opens "who prints what", and so does the settings page's row.
   await page.getByTestId('print-roles').click();
   const roles = page.getByTestId('print-roles-screen');
+  await expect(roles.getByRole('heading', { level: 1 })).toHaveText('ໃຜພິມຫຍັງ');
+  await roles.getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('printer-settings').getByRole('button', { name: 'back' }).click();
+
+  await page.getByTestId('settings-print-roles').click();
   await expect(roles.getByTestId('role-bill-text')).toHaveText('127.0.0.1 · LAN/WiFi');
   await expect(roles.getByTestId('role-kitchen-text')).toHaveText('ບໍ່ພິມ');
+  await roles.getByTestId('role-kitchen').click();
+  await page.getByTestId('target-picker').getByTestId('pick-same').click();
+  await expect(roles.getByTestId('role-kitchen-text')).toHaveText('ເຄື່ອງດຽວກັບໃບບິນ (127.0.0.1 · LAN/WiFi)');
+  const prefs = (await bridgeCall(page, 'prefs', 'snapshot', [])) as Record<string, unknown>;
+  expect(JSON.parse(String(prefs['print_route_kitchen_v2']))).toEqual({ mode: 'same' });
   await roles.getByRole('button', { name: 'back' }).click();
-
-  await page.getByTestId('printer-settings').getByRole('button', { name: 'back' }).click();
   await page.getByTestId('settings-back').click();
   await expectTill(page);
   await cashSale(page);
