@@ -39,7 +39,7 @@ beforeEach(() => {
 });
 
 /** The page's client talking to the host's registered methods, as over the wire (JSON both ways). */
-function client(): PrintBridgeClient {
+function client(pagePrefs = new MemoryPreferences()): PrintBridgeClient {
   const registry = new BridgeRegistry();
   registerPrintBridge(registry, () => env);
   const bridge = {
@@ -49,7 +49,7 @@ function client(): PrintBridgeClient {
       return JSON.parse(JSON.stringify((await fn(...JSON.parse(JSON.stringify(args)))) ?? null)) as T;
     },
   };
-  return new PrintBridgeClient(bridge, new MemoryPreferences());
+  return new PrintBridgeClient(bridge, pagePrefs);
 }
 
 const sale = () =>
@@ -82,6 +82,17 @@ describe('printing from the page', () => {
       const paper = jobPicture(job)!;
       expect(paper.data.some((v, i) => i % 4 === 0 && v === 0)).toBe(true);
     }
+  });
+
+  it('knows of a main printer as soon as the device settings name one', async () => {
+    const page = new MemoryPreferences();
+    const c = client(page);
+    await c.refreshTarget();
+    expect(c.hasMainTarget()).toBe(false);
+    // The page's preferences mirror the host's; a write of either reaches both.
+    await env.prefs.setString('net_printer_ip', '127.0.0.1');
+    await page.setString('net_printer_ip', '127.0.0.1');
+    await expect.poll(() => c.hasMainTarget()).toBe(true);
   });
 
   it('shows the printer message when no printer is set', async () => {

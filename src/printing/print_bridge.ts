@@ -161,15 +161,33 @@ export function registerPrintBridge(registry: BridgeRegistry, env: () => PrintEn
   ]);
 }
 
+/** The device preferences that say where the main printer is. */
+const MAIN_PRINTER_KEYS: ReadonlySet<string> = new Set([
+  'net_printer_ip',
+  'net_printer_port',
+  'usb_printer_vid',
+  'usb_printer_pid',
+  'usb_printer_name',
+  'printer_address',
+]);
+
 /** The page's side: the host's print engine over the bridge. */
 export class PrintBridgeClient {
   private _target: MainTarget | null = null;
 
   constructor(
     private readonly _bridge: Pick<BridgeClient, 'call'>,
-    private readonly _prefs: { getBool(key: string): boolean | null },
+    private readonly _prefs: {
+      getBool(key: string): boolean | null;
+      subscribe?(listener: (key: string | null) => void): () => void;
+    },
   ) {
     void this.refreshTarget();
+    // A printer set on the settings screen must count at once: the sale-success dialog and the
+    // kitchen reprint ask synchronously whether a main printer exists.
+    this._prefs.subscribe?.((key) => {
+      if (key === null || MAIN_PRINTER_KEYS.has(key)) void this.refreshTarget();
+    });
   }
 
   /** Re-reads which main printer the device has (after the printer settings change). */
