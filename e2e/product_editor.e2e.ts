@@ -51,6 +51,13 @@ test('add a two-size drink with opening stock from the till, restock it from its
   await form.getByTestId('product-form-name').fill('ຊາໄທ');
   await form.getByLabel('ລາຄາ M').fill('18000');
   await form.getByLabel('ລາຄາ L').fill('25000');
+  // Its own size names: the glass preset.
+  await expect(form.getByTestId('size-names-row')).toContainText('M / L  (ຕາມໝວດ)');
+  await form.getByTestId('size-names-change').click();
+  await page.getByTestId('size-names-cup').click();
+  await page.getByRole('button', { name: 'ຕົກລົງ' }).click();
+  await expect(form.getByTestId('size-names-row')).toContainText('ຈອກນ້ອຍ / ຈອກໃຫຍ່  (ສະເພາະສິນຄ້ານີ້)');
+  await expect(form.getByLabel('ລາຄາ ຈອກໃຫຍ່')).toHaveValue('25,000');
   await form.getByTestId('product-form-track').click();
   await expect(form.getByText('ປ່ຽນເປັນ ຫຼາຍແບບ', { exact: true })).toBeVisible();
   await form.getByLabel('ຈຳນວນໃນຄັງ').fill('12');
@@ -84,7 +91,7 @@ test('add a two-size drink with opening stock from the till, restock it from its
   const edit = page.getByTestId('edit-product-dialog');
   await expect(edit).toBeVisible();
   await expect(edit.getByTestId('product-mode-ml')).toHaveAttribute('aria-pressed', 'true');
-  await expect(edit.getByLabel('ລາຄາ L')).toHaveValue('25,000');
+  await expect(edit.getByLabel('ລາຄາ ຈອກໃຫຍ່')).toHaveValue('25,000');
   await expect(edit.getByLabel('ຈຳນວນໃນຄັງ')).toHaveValue('12');
   await edit.getByLabel('ຈຳນວນໃນຄັງ').fill('20');
   await edit.getByTestId('product-form-save').click();

@@ -1,6 +1,6 @@
 // The add and edit product dialogs: one form over `ProductFormController`, shown through the
 // navigator. Each closes with the product to store (or nothing); the opener stores it.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppNavigator } from '../app/web/navigator';
 import { barcodeScannerRoute } from '../common/barcode_scanner_page';
 import { CustomImage } from '../common/image_view';
@@ -10,7 +10,7 @@ import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { choiceChip, inputFrame, toggleChip, TrackSwitch } from '../common/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
-import { iconForCategory, sizeName, type CategoryDef } from '../model/category_kind';
+import { iconForCategory, type CategoryDef } from '../model/category_kind';
 import type { Product } from '../model/product';
 import { Icon } from '../till/till_icons';
 import { brandSuggestions, deviceTypes, itTexts, specKeysFor } from './it_section';
@@ -22,6 +22,9 @@ import {
   type FormPrefs,
   type ProductFormState,
 } from './product_form';
+import { RecipeSection } from './recipe_section_view';
+import { sizeNamesRowText, sizeNamesTexts } from './size_names';
+import { showSizeNamesDialog } from './size_names_dialog';
 import { newUnitRow, rowOfUnit, unitsOfRows, unitsTexts, type UnitRow } from './units_editor_rows';
 
 const RED = '#C62828';
@@ -93,18 +96,23 @@ function SwitchRow({
 function UnitsEditor({
   initial,
   onChange,
+  scan,
 }: {
   initial: Product['units'];
   onChange: (u: Product['units']) => void;
+  scan: () => Promise<string | undefined>;
 }) {
   // The rows are read from the product once; later lists come from these rows themselves.
   const [rows, setRows] = useState<UnitRow[]>(() => initial.map(rowOfUnit));
+  // The rows as last changed, for a scan that answers after other edits.
+  const latest = useRef(rows);
   const change = (next: UnitRow[]) => {
+    latest.current = next;
     setRows(next);
     onChange(unitsOfRows(next));
   };
   const edit = (i: number, patch: Partial<UnitRow>) =>
-    change(rows.map((r, j) => (j === i ? { ...r, ...patch } : r)));
+    change(latest.current.map((r, j) => (j === i ? { ...r, ...patch } : r)));
   return (
     <div data-testid="units-editor" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -114,7 +122,7 @@ function UnitsEditor({
           aria-label="+"
           data-testid="unit-add"
           style={{ minWidth: 44, minHeight: 44 }}
-          onClick={() => change([...rows, newUnitRow()])}
+          onClick={() => change([...latest.current, newUnitRow()])}
         >
           <Icon name="add" size={22} />
         </button>
@@ -156,18 +164,33 @@ function UnitsEditor({
               type="button"
               aria-label="ລົບ"
               style={{ minWidth: 44, minHeight: 44, color: RED }}
-              onClick={() => change(rows.filter((_, j) => j !== i))}
+              onClick={() => change(latest.current.filter((_, j) => j !== i))}
             >
               <Icon name="delete" size={20} />
             </button>
           </div>
-          <Field label={unitsTexts.barcode}>
-            <input
-              style={textField}
-              value={r.barcode}
-              onChange={(e) => edit(i, { barcode: e.currentTarget.value })}
-            />
-          </Field>
+          <div style={{ display: 'flex', gap: 6, alignItems: 'flex-end' }}>
+            <Field label={unitsTexts.barcode}>
+              <input
+                style={textField}
+                value={r.barcode}
+                onChange={(e) => edit(i, { barcode: e.currentTarget.value })}
+              />
+            </Field>
+            <button
+              type="button"
+              title={unitsTexts.scan}
+              aria-label={unitsTexts.scan}
+              style={{ minWidth: 52, minHeight: 52 }}
+              onClick={() =>
+                void scan().then((code) => {
+                  if (code) edit(i, { barcode: code });
+                })
+              }
+            >
+              <Icon name="qr_code_scanner" size={22} />
+            </button>
+          </div>
         </div>
       ))}
     </div>
@@ -251,12 +274,21 @@ function ProductForm({
   );
 
   const sizeNamesRow = two && (
-    <div data-testid="size-names-row" style={muted}>
-      {'ຊື່ຂະໜາດ: ' +
-        (s.mode === 'sml' ? ['S', 'M', 'L'] : ['M', 'L'])
-          .map((c) => sizeName(c, cat.sizeNames, s.sizeNames, s.mode === 'ml'))
-          .join(' / ') +
-        (Object.keys(s.sizeNames).length === 0 ? '  (ຕາມໝວດ)' : '  (ສະເພາະສິນຄ້ານີ້)')}
+    <div data-testid="size-names-row" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      <Icon name="straighten" size={18} />
+      <span style={{ ...muted, flex: 1 }}>{sizeNamesRowText(s.mode, cat.sizeNames, s.sizeNames)}</span>
+      <button
+        type="button"
+        data-testid="size-names-change"
+        style={choiceChip(false, brand, { height: 36, padding: 12 })}
+        onClick={() =>
+          void showSizeNamesDialog(nav, s.sizeNames, cat.sizeNames).then((names) => {
+            if (names !== undefined && !form.disposed) set({ sizeNames: names });
+          })
+        }
+      >
+        {sizeNamesTexts.change}
+      </button>
     </div>
   );
 
@@ -325,6 +357,7 @@ function ProductForm({
   );
 
   const rate = s.ccyRates[s.priceCcy] ?? 0;
+  const year = new Date().getFullYear();
   const more = (
     <div key={'advanced-' + String(s.pharmacy)} style={{ border: '1px solid #E0E0E0', borderRadius: 12 }}>
       <button
@@ -368,15 +401,30 @@ function ProductForm({
               <Icon name="qr_code_scanner" size={24} />
             </button>
           </div>
-          <Field label={s.expiry === '' ? T.expiryNone : T.expiryPrefix + s.expiry}>
-            <input
-              type="date"
-              data-testid="product-form-expiry"
-              style={textField}
-              value={/^\d{4}-\d{2}-\d{2}$/.test(s.expiry) ? s.expiry : ''}
-              onChange={(e) => set({ expiry: e.currentTarget.value })}
-            />
-          </Field>
+          <div style={{ display: 'flex', gap: 6, alignItems: 'flex-end' }}>
+            <Field label={s.expiry === '' ? T.expiryNone : T.expiryPrefix + s.expiry}>
+              <input
+                type="date"
+                data-testid="product-form-expiry"
+                style={textField}
+                min={`${year - 1}-01-01`}
+                max={`${year + 10}-01-01`}
+                value={/^\d{4}-\d{2}-\d{2}$/.test(s.expiry) ? s.expiry : ''}
+                onChange={(e) => set({ expiry: e.currentTarget.value })}
+              />
+            </Field>
+            {s.expiry !== '' && (
+              <button
+                type="button"
+                aria-label="ລ້າງ"
+                data-testid="product-form-expiry-clear"
+                style={{ minWidth: 52, minHeight: 52 }}
+                onClick={() => set({ expiry: '' })}
+              >
+                <Icon name="close" size={22} />
+              </button>
+            )}
+          </div>
           {s.pharmacy && (
             <>
               <Field label={T.generic} help={T.genericHelp}>
@@ -584,7 +632,13 @@ function ProductForm({
             </div>
           )}
           {sizeNamesRow}
-          {s.mode === 'units' && <UnitsEditor initial={s.units} onChange={(units) => set({ units })} />}
+          {s.mode === 'units' && (
+            <UnitsEditor
+              initial={s.units}
+              onChange={(units) => set({ units })}
+              scan={() => nav.push<string>(barcodeScannerRoute())}
+            />
+          )}
           {s.mode === 'variants' && (
             <div data-testid="variants-summary" style={muted}>
               {s.variants.length > 0
@@ -610,6 +664,21 @@ function ProductForm({
           on={s.avail}
           onChange={(v) => set({ avail: v })}
           testId="product-form-avail"
+          brand={brand}
+        />
+      )}
+      {s.mode !== 'it' && (
+        <RecipeSection
+          nav={nav}
+          ingredients={form.ingredients}
+          isIngredient={s.isIngredient}
+          onIngredient={(on) => set({ isIngredient: on })}
+          recipe={s.recipe}
+          onRecipe={(recipe) => set({ recipe })}
+          sizesShown={two}
+          smallShown={s.mode === 'sml'}
+          unit={s.unit}
+          onUnit={(unit) => set({ unit })}
           brand={brand}
         />
       )}
