@@ -284,35 +284,77 @@ declare global {
      * time from the render call to the laid-out grid (Performance API), in ms.
      */
     __tillGridBench?: (n: number, height: number) => number;
+    /**
+     * The floor of that render: the tiles in view of the grid's drawing for (`n`, `height`), as
+     * plain static elements (their markup set at once, no components), to laid out, in ms.
+     */
+    __tillGridStatic?: (n: number, height: number) => number;
   }
+}
+
+/** The bench's tile: the till's card as the grid draws it. */
+function benchCard(p: Product, products: readonly Product[]) {
+  return (
+    <ProductCard
+      product={p}
+      products={products}
+      categories={categories}
+      allowNegativeStock={false}
+      pharmacyMode={false}
+      sizeNames={sizeNamesOf(p, categories)}
+      canEdit
+      paper="plain"
+      seasonOn={false}
+      now={Date.now()}
+      onTap={() => {}}
+      onEdit={() => {}}
+    />
+  );
 }
 
 /** A page that times the product grid's first render for the browser bench. */
 function GridBenchPage() {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    window.__tillGridBench = (n, height) => {
+    const drawn = new Map<string, string>();
+    const newBox = (height: number) => {
       const box = document.createElement('div');
       box.style.cssText = `width: 900px; height: ${height}px; position: relative`;
       host.current!.appendChild(box);
+      return box;
+    };
+    window.__tillGridStatic = (n, height) => {
+      const key = `${n}x${height}`;
+      if (!drawn.has(key)) {
+        const probe = newBox(height);
+        const root = createRoot(probe);
+        const products = bulkProducts(n, 'Drink');
+        flushSync(() =>
+          root.render(<ProductGrid products={products} renderCard={(p) => benchCard(p, products)} />),
+        );
+        flushSync(() => {});
+        // Only the tiles in view: those whose top is above the bottom of the box.
+        for (const tile of probe.querySelectorAll<HTMLElement>('[data-testid="product-grid"] > div > div')) {
+          if (tile.offsetTop >= height) tile.remove();
+        }
+        drawn.set(key, probe.innerHTML);
+        root.unmount();
+        probe.remove();
+      }
+      const box = newBox(height);
+      performance.mark('static-start');
+      box.innerHTML = drawn.get(key)!;
+      void box.offsetHeight;
+      performance.mark('static-end');
+      const ms = performance.measure('static', 'static-start', 'static-end').duration;
+      box.remove();
+      return ms;
+    };
+    window.__tillGridBench = (n, height) => {
+      const box = newBox(height);
       const products = bulkProducts(n, 'Drink');
       const root = createRoot(box);
-      const card = (p: Product) => (
-        <ProductCard
-          product={p}
-          products={products}
-          categories={categories}
-          allowNegativeStock={false}
-          pharmacyMode={false}
-          sizeNames={sizeNamesOf(p, categories)}
-          canEdit
-          paper="plain"
-          seasonOn={false}
-          now={Date.now()}
-          onTap={() => {}}
-          onEdit={() => {}}
-        />
-      );
+      const card = (p: Product) => benchCard(p, products);
       performance.mark('grid-start');
       flushSync(() => root.render(<ProductGrid products={products} renderCard={card} />));
       // The grid measures its box in a layout effect and draws its rows in a second pass.
@@ -326,6 +368,7 @@ function GridBenchPage() {
     };
     return () => {
       delete window.__tillGridBench;
+      delete window.__tillGridStatic;
     };
   }, []);
   return <div ref={host} data-testid="grid-bench" style={{ height: '100%', overflow: 'auto' }} />;

@@ -21,6 +21,7 @@ import {
   type CardState,
 } from './product_card_rules';
 import { Icon } from './till_icons';
+import './product_card.css';
 
 /** A product's picture, cover fit over the whole picture area (server pictures from the cache). */
 function ProductPicture({ src, fallback }: { src: string; fallback: ReactNode }) {
@@ -47,15 +48,7 @@ export interface ProductCardProps {
   onEdit: (product: Product) => void;
 }
 
-const tag: CSSProperties = {
-  position: 'absolute',
-  padding: '2px 7px',
-  borderRadius: 8,
-  color: '#fff',
-  fontSize: 11,
-  fontWeight: 700,
-  pointerEvents: 'none',
-};
+const TAG = 'tilmo-pc-tag';
 
 function ProductCardView(props: ProductCardProps) {
   const { product: p, categories, paper, canEdit } = props;
@@ -75,16 +68,7 @@ function ProductCardView(props: ProductCardProps) {
   );
 
   const placeholder = (
-    <div
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: cssColor(AppColors.primaryTint),
-      }}
-    >
+    <div className="tilmo-pc-placeholder" style={{ background: cssColor(AppColors.primaryTint) }}>
       <Icon name={iconForCategory(def?.icon ?? 'box')} size={40} color={brand} />
     </div>
   );
@@ -152,31 +136,14 @@ function ProductCardView(props: ProductCardProps) {
             props.onTap(p, state);
           }
         }}
-        style={{
-          ...frame,
-          position: 'relative',
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          cursor: 'pointer',
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-          touchAction: 'manipulation',
-          boxSizing: 'border-box',
-        }}
+        className="tilmo-pc-card"
+        style={frame}
       >
         <div
-          style={{
-            position: 'relative',
-            flex: '5 1 0',
-            minHeight: 0,
-            margin: plain ? 0 : '11px 7px 0',
-            borderRadius: plain ? '15px 15px 0 0' : 3,
-            overflow: 'hidden',
-          }}
+          className="tilmo-pc-pic"
+          style={{ margin: plain ? 0 : '11px 7px 0', borderRadius: plain ? '15px 15px 0 0' : 3 }}
         >
-          <div style={{ width: '100%', height: '100%', opacity: dimmed ? 0.6 : 1 }}>
+          <div className="tilmo-pc-fill" style={{ opacity: dimmed ? 0.6 : 1 }}>
             {image === '' ? placeholder : <ProductPicture src={image} fallback={placeholder} />}
           </div>
           {props.seasonOn && seasonCardRibbon(p.id) && (
@@ -184,11 +151,16 @@ function ProductCardView(props: ProductCardProps) {
               <SeasonCornerRibbon />
             </span>
           )}
-          {p.recipe.length > 0 && <span style={{ ...tag, top: 6, right: 6, background: '#6D4C41' }}>🥩</span>}
+          {p.recipe.length > 0 && (
+            <span className={TAG} style={{ top: 6, right: 6, background: '#6D4C41' }}>
+              🥩
+            </span>
+          )}
           {p.lowStock && (
             <span
               data-testid={`product-low-${p.id}`}
-              style={{ ...tag, top: 6, left: 6, background: '#FB8C00' }}
+              className={TAG}
+              style={{ top: 6, left: 6, background: '#FB8C00' }}
             >
               Low Stock: {p.sellableStock}
             </span>
@@ -196,7 +168,8 @@ function ProductCardView(props: ProductCardProps) {
           {expiry !== null && (
             <span
               data-testid={`product-expiry-${p.id}`}
-              style={{ ...tag, bottom: 6, left: 6, background: expiry.expired ? '#D32F2F' : '#E64A19' }}
+              className={TAG}
+              style={{ bottom: 6, left: 6, background: expiry.expired ? '#D32F2F' : '#E64A19' }}
             >
               {expiry.text}
             </span>
@@ -204,8 +177,8 @@ function ProductCardView(props: ProductCardProps) {
           {dimmed && (
             <span
               data-testid={`product-soldout-${p.id}`}
+              className={TAG}
               style={{
-                ...tag,
                 top: '50%',
                 left: '50%',
                 transform: 'translate(-50%, -50%)',
@@ -228,134 +201,51 @@ function ProductCardView(props: ProductCardProps) {
                 e.stopPropagation();
                 props.onEdit(p);
               }}
-              style={{
-                position: 'absolute',
-                top: 2,
-                right: 2,
-                width: 40,
-                height: 40,
-                padding: 0,
-                border: 0,
-                background: 'transparent',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
+              className="tilmo-pc-edit"
             >
-              <span
-                style={{
-                  width: 28,
-                  height: 28,
-                  borderRadius: 14,
-                  background: 'rgba(255,255,255,0.92)',
-                  color: '#555',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
-                }}
-              >
+              <span className="tilmo-pc-edit-dot">
                 <Icon name="edit" size={16} />
               </span>
             </button>
           )}
         </div>
-        <div
-          style={{
-            flex: '4 1 0',
-            minHeight: 0,
-            padding: '8px 10px 10px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-          }}
-        >
+        <div className="tilmo-pc-text">
           <div
             data-testid={`product-name-${p.id}`}
+            className="tilmo-pc-name"
             style={{
-              fontWeight: 700,
-              fontSize: 14,
-              lineHeight: 1.3,
               color: cssColor(AppColors.textStrong),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
               ...(plain ? {} : (textCss(handText({ fontSize: 14, fontWeight: 700 })) as CSSProperties)),
             }}
           >
             {p.name}
           </div>
           {props.pharmacyMode && p.genericName !== '' && (
-            <div
-              style={{
-                fontSize: 11,
-                color: '#757575',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {p.genericName}
-            </div>
+            <div className="tilmo-pc-small">{p.genericName}</div>
           )}
-          {spec !== null && (
-            <div
-              style={{
-                fontSize: 11,
-                color: '#757575',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {spec}
-            </div>
-          )}
-          <div style={{ flex: 1 }} />
-          <div style={{ display: 'flex', alignItems: 'flex-end', gap: 6 }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
+          {spec !== null && <div className="tilmo-pc-small">{spec}</div>}
+          <div className="tilmo-pc-grow" />
+          <div className="tilmo-pc-row">
+            <div className="tilmo-pc-price-box">
               <div
                 data-testid={`product-price-${p.id}`}
-                style={{
-                  fontWeight: 800,
-                  fontSize: 15,
-                  color: plain ? brand : '#2B2B2B',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
+                className="tilmo-pc-price"
+                style={{ color: plain ? brand : '#2B2B2B' }}
               >
                 {lines.first}
               </div>
               {lines.second !== null && (
-                <div
-                  style={{
-                    fontSize: 11,
-                    color: lines.secondRed ? '#D32F2F' : '#757575',
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }}
-                >
+                <div className="tilmo-pc-small" style={lines.secondRed ? { color: '#D32F2F' } : undefined}>
                   {lines.second}
                 </div>
               )}
             </div>
             <span
               aria-hidden
+              className="tilmo-pc-add"
               style={{
-                flex: 'none',
-                width: 32,
-                height: 32,
-                borderRadius: 16,
                 background: dimmed ? '#BDBDBD' : brand,
                 boxShadow: dimmed ? 'none' : `0 2px 8px ${brand}66`,
-                color: '#fff',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
               }}
             >
               <Icon name="add" size={20} />

@@ -1,8 +1,8 @@
 // The grid of product tiles: tiles at most 210 wide, 12 apart, 0.82 as wide as high, with a
 // margin of 16 (8 above search results) and 100 below so the last row clears the add button.
-// Only the rows in view (and a few around them) are drawn, so a catalogue of thousands opens
-// as fast as a short one.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// Only the rows in view (and, from the frame after the first, a few around them) are drawn, so
+// a catalogue of thousands opens as fast as a short one.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Product } from '../model/product';
 
 export const TILE_MAX = 210;
@@ -34,6 +34,13 @@ export function ProductGrid({
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ w: 0, h: 0 });
   const [scroll, setScroll] = useState(0);
+  // The first drawing holds the rows in view alone; the rows around them follow a frame later.
+  const [ahead, setAhead] = useState(false);
+  useEffect(() => {
+    if (ahead || size.w === 0) return;
+    const frame = requestAnimationFrame(() => setAhead(true));
+    return () => cancelAnimationFrame(frame);
+  }, [ahead, size.w]);
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -48,9 +55,10 @@ export function ProductGrid({
   const rowH = tileH + TILE_GAP;
   const rows = Math.ceil(products.length / columns);
   const height = top + rows * rowH - (rows > 0 ? TILE_GAP : 0) + BOTTOM;
-  const first = Math.max(0, Math.floor((scroll - top) / rowH) - OVERSCAN_ROWS);
-  const last =
-    size.w === 0 ? -1 : Math.min(rows - 1, Math.ceil((scroll - top + size.h) / rowH) + OVERSCAN_ROWS);
+  const around = ahead ? OVERSCAN_ROWS : 0;
+  const first = Math.max(0, Math.floor((scroll - top) / rowH) - around);
+  // The last row whose top is above the bottom of the view.
+  const last = size.w === 0 ? -1 : Math.min(rows - 1, Math.ceil((scroll - top + size.h) / rowH) - 1 + around);
   const tiles: ReactNode[] = [];
   for (let r = first; r <= last; r++) {
     for (let c = 0; c < columns; c++) {
