@@ -22,12 +22,9 @@ const NOT_READY = [
   'online',
   'docs',
   'display',
-  'expenses',
   'members',
   'debt',
   'luckyGame',
-  'cashMoves',
-  'shiftHistory',
   'backdate',
   'ingredients',
   'catalog',
@@ -98,6 +95,18 @@ const OPENS: Record<string, (page: Page, server: string, shopId: string, popups:
   staff: async (page) => {
     await expect(page.getByRole('heading', { name: 'ຈັດການພະນັກງານ' })).toBeVisible();
     await back(page).click();
+  },
+  expenses: async (page) => {
+    await expect(page.getByTestId('expense-empty')).toBeVisible();
+    await page.getByTestId('expense-screen-back').click();
+  },
+  cashMoves: async (page) => {
+    await expect(page.getByTestId('cash-moves-shift')).toHaveText('ຍັງບໍ່ໄດ້ເປີດກະ');
+    await page.getByTestId('cash-moves-back').click();
+  },
+  shiftHistory: async (page) => {
+    await expect(page.getByTestId('shift-history-empty')).toHaveText('ຍັງບໍ່ມີກະທີ່ປິດແລ້ວ');
+    await page.getByTestId('shift-history-back').click();
   },
   audit: async (page) => {
     await expect(page.getByRole('heading', { name: 'ປະຫວັດການແກ້ໄຂ' })).toBeVisible();

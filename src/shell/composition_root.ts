@@ -10,6 +10,7 @@ import type { BridgeClient } from '../app/bridge/client';
 import { pricingModules } from '../pricing/pricing_modules';
 import { printingModules, printingScreens } from '../printing/printing_modules';
 import { settingsModules } from '../settings/settings_modules';
+import { shiftModules } from '../shifts/shift_modules';
 import { staffModules } from '../staff/staff_modules';
 import type { TillModules } from '../till/pos_screen';
 import type { BridgeTillRepo } from '../till/till_repo_bridge';
@@ -43,6 +44,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     ...branchModules({ shopId, deviceId: () => repo.stockDeviceId, nav }),
     ...pricingModules({ shopId, nav }),
     ...staffModules({ shopId, nav }),
+    ...shiftModules({ shopId, repo, nav }),
     ...(printing ? printingModules(printing) : {}),
     ...settingsModules({ nav, printing: printing ?? undefined }),
   };

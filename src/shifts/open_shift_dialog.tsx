@@ -2,6 +2,7 @@
 // baht cash is taken, the branch when the device is not tied to one, and "ເປີດກະ".
 import type { AppNavigator } from '../app/web/navigator';
 import { NumInputField } from '../common/num_input_field';
+import { Spinner } from '../common/spinner';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { useController } from '../common/use_controller';
 import { Icon } from '../till/till_icons';
@@ -30,6 +31,7 @@ export function OpenShiftDialog({ dialog }: { dialog: OpenShiftDialogController 
               value={s.startCashText}
               onChange={(text) => dialog.editStartCash(text)}
               onSubmit={() => dialog.open()}
+              allowDecimal
               name="open-shift-cash"
               aria-label={openShiftTexts.startCash}
               autoFocus
@@ -49,10 +51,12 @@ export function OpenShiftDialog({ dialog }: { dialog: OpenShiftDialogController 
           ) : null}
           {fixed !== null ? (
             <span>{fixed}</span>
-          ) : s.branches !== null && s.branches.length > 0 ? (
+          ) : (
             <label style={column}>
-              <span>{openShiftTexts.branchLabel}</span>
-              {options.length === 0 ? (
+              <strong>{openShiftTexts.branchLabel}</strong>
+              {s.branches === null ? (
+                <Spinner size={24} thickness={3} track="#eee" head="currentColor" />
+              ) : options.length === 0 ? (
                 <span>{openShiftTexts.noBranches}</span>
               ) : (
                 <select
@@ -71,7 +75,7 @@ export function OpenShiftDialog({ dialog }: { dialog: OpenShiftDialogController 
                 </select>
               )}
             </label>
-          ) : null}
+          )}
         </div>
       }
       secondaryButton={
