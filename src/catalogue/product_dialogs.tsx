@@ -22,6 +22,8 @@ import {
   type FormPrefs,
   type ProductFormState,
 } from './product_form';
+import { branchRowSubtitle, branchTexts } from './branch_prices';
+import { showBranchPricesDialog } from './branch_prices_dialog';
 import { RecipeSection } from './recipe_section_view';
 import { sizeNamesRowText, sizeNamesTexts } from './size_names';
 import { showSizeNamesDialog } from './size_names_dialog';
@@ -197,16 +199,26 @@ function UnitsEditor({
   );
 }
 
+/** The shop's branches for the edit form's branch row; empty options hide the row. */
+export interface BranchChoices {
+  options: ReadonlyMap<string, string>;
+  outdated: readonly string[];
+}
+
+const NO_BRANCHES: BranchChoices = { options: new Map(), outdated: [] };
+
 function ProductForm({
   form,
   nav,
   close,
   onDelete,
+  branches = NO_BRANCHES,
 }: {
   form: ProductFormController;
   nav: AppNavigator;
   close: (p?: Product) => void;
   onDelete?: () => void;
+  branches?: BranchChoices;
 }) {
   const s: ProductFormState = useController(form);
   const look = useController(uiLook);
@@ -682,6 +694,47 @@ function ProductForm({
           brand={brand}
         />
       )}
+      {edit && form.opened && branches.options.size > 0 && (
+        <button
+          type="button"
+          data-testid="branch-prices"
+          onClick={() =>
+            void showBranchPricesDialog(nav, {
+              opened: form.opened!,
+              options: branches.options,
+              outdated: branches.outdated,
+              prices: s.branchPrices,
+              hiddenIn: s.hiddenIn,
+            }).then((r) => {
+              if (r && !form.disposed) set({ branchPrices: r.branchPrices, hiddenIn: r.hiddenIn });
+            })
+          }
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            minHeight: 56,
+            padding: '0 12px',
+            border: '1px solid #E0E0E0',
+            borderRadius: 12,
+            background: 'transparent',
+            color: 'inherit',
+            fontFamily: 'inherit',
+            textAlign: 'left',
+            cursor: 'pointer',
+          }}
+        >
+          <Icon name="store" size={22} color={brand} />
+          <span style={{ flex: 1 }}>
+            <b>{branchTexts.row}</b>
+            <br />
+            <span style={muted}>{branchRowSubtitle(s.branchPrices, s.hiddenIn)}</span>
+          </span>
+          <span aria-hidden style={{ fontSize: 22 }}>
+            ›
+          </span>
+        </button>
+      )}
       {more}
     </>
   );
@@ -716,9 +769,18 @@ function FormHost(props: {
   nav: AppNavigator;
   close: (p?: Product) => void;
   onDelete?: () => void;
+  branches?: BranchChoices;
 }) {
   const form = useScreenController(props.create);
-  return <ProductForm form={form} nav={props.nav} close={props.close} onDelete={props.onDelete} />;
+  return (
+    <ProductForm
+      form={form}
+      nav={props.nav}
+      close={props.close}
+      onDelete={props.onDelete}
+      branches={props.branches}
+    />
+  );
 }
 
 /** The add dialog: the new product, or null when dismissed. */
@@ -759,14 +821,18 @@ export async function showEditProductDialog(
     onDelete: () => Promise<boolean>;
     categories: readonly CategoryDef[];
     ingredients: readonly Product[];
+    branchOptions?: ReadonlyMap<string, string>;
+    outdatedDevices?: readonly string[];
     prefs?: FormPrefs;
   },
 ): Promise<Product | null> {
+  const branches = { options: args.branchOptions ?? new Map(), outdated: args.outdatedDevices ?? [] };
   const v = await nav.showDialog<Product | 'deleted'>(
     (close) => (
       <FormHost
         nav={nav}
         close={close}
+        branches={branches}
         onDelete={() =>
           void args.onDelete().then((gone) => {
             if (gone) close('deleted');

@@ -309,6 +309,8 @@ export function createTillViews(nav: AppNavigator, prefs?: FormPrefs): TillScree
         onDelete: args.onDelete,
         categories: args.categories,
         ingredients: args.ingredients,
+        branchOptions: args.branchOptions,
+        outdatedDevices: args.outdatedDevices,
         prefs,
       }),
     confirmDelete: (name) =>
