@@ -21,6 +21,12 @@ import { BridgeRegistry, BridgeSession } from './bridge/server';
 import { BRIDGE_PATH, SECRET_META, SECRET_PARAM } from './bridge/protocol';
 import { PAGE_HEADERS, serveStatic } from './static_files';
 import { startPrinting } from './print_platform';
+import { startPrintHostServices } from '../printing/print_host_services';
+import { nodeRandom } from '../platform/node/random';
+import { FirebaseAuth } from '../shell/auth/firebase_auth';
+import { LegacyRuntime } from '../shell/legacy_runtime';
+import { userProfileOf } from '../shell/session/user_profile';
+import type { PosRepository } from '../repo/pos_repository';
 
 export { APP_VERSION };
 
@@ -64,6 +70,17 @@ async function ensureWritableDir(dir: string): Promise<void> {
   }
 }
 
+/** The repository of the shop whose user is signed in on this device; null when none is (or the store is not open). */
+function signedInShopRepo(): PosRepository | null {
+  const session = FirebaseAuth.instance.session;
+  if (!session) return null;
+  try {
+    return LegacyRuntime.repoFor(userProfileOf(session).shopId);
+  } catch {
+    return null;
+  }
+}
+
 function secretMatches(given: string | null, secret: string): boolean {
   if (!given) return false;
   const a = Buffer.from(given);
@@ -94,13 +111,15 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const secret = randomBytes(24).toString('base64url');
   const registry = new BridgeRegistry();
   registerDeviceServices(registry, { bootLog, prefs, serverUrl: opts.serverUrl });
-  startPrinting(registry, {
+  const printEnv = startPrinting(registry, {
     prefs,
     log: (line) => {
       console.log(line);
       bootLog.log(line);
     },
   });
+  // Kitchen tickets, page documents and the print relay, over the signed-in shop's data.
+  startPrintHostServices(registry, printEnv, { repoFor: signedInShopRepo, random: nodeRandom });
   const shell = await startShellRuntime({
     prefs,
     platform: nodePlatform(),

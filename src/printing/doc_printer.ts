@@ -21,11 +21,7 @@ export const A4_LANDSCAPE: PageFormat = { name: 'a4-landscape', width: 841.89, h
 /** The standard margin of the print operations: 20 mm. */
 export const DEFAULT_MARGIN = 56.69;
 
-export const HOLD_A5_PAPER_PREF = 'hold_a5_paper';
-export const HOLD_A5_PAPERS = ['a4x2', 'a4', 'a5'] as const;
-export type HoldA5Paper = (typeof HOLD_A5_PAPERS)[number];
 export const WIN_PRINTER_PREF = 'win_printer_name';
-export const TEST_PAGE_JOB = 'Tilmo_Test_A4';
 export const DIALOG_JOB = 'Tilmo_Receipt';
 export const DIRECT_PRINT_WAIT_MS = 20_000;
 

@@ -19,7 +19,10 @@ import {
   registerPrintBridge,
 } from './print_bridge';
 import { PrintQueue } from './print_queue';
-import { slipReceiptRenderer } from '../slips/slip_renderers';
+import { KitchenTickets } from './kitchen_printing';
+import { KITCHEN_PRINT_SERVICE } from './print_clients';
+import { KITCHEN_PRINT_METHODS, kitchenPrintApi } from './print_host_services';
+import { slipKitchenRenderer, slipReceiptRenderer } from '../slips/slip_renderers';
 import { testPrintEnv, type TestPrintEnv } from './printing_testing';
 
 let printer: FakePrinter;
@@ -42,6 +45,11 @@ beforeEach(() => {
 function client(pagePrefs = new MemoryPreferences()): PrintBridgeClient {
   const registry = new BridgeRegistry();
   registerPrintBridge(registry, () => env);
+  registry.service(
+    KITCHEN_PRINT_SERVICE,
+    kitchenPrintApi(() => env),
+    KITCHEN_PRINT_METHODS,
+  );
   const bridge = {
     call: async <T>(service: string, method: string, ...args: unknown[]): Promise<T> => {
       const fn = registry.method(service, method);
@@ -101,10 +109,20 @@ describe('printing from the page', () => {
     );
   });
 
-  it('never sends a kitchen ticket while no kitchen route can be set', async () => {
+  it('prints no kitchen ticket until a kitchen route is set, then the sale’s ticket on it', async () => {
     const c = client();
-    expect((await c.loadRoutes()).onPay).toBe(false);
-    await expect(c.printKitchenRouted()).rejects.toThrow('ຍັງບໍ່ໄດ້ຕັ້ງເຄື່ອງພິມຄົວໃນເຄື່ອງນີ້');
+    KitchenTickets.install(slipKitchenRenderer);
+    await env.prefs.setString('net_printer_ip', '127.0.0.1');
+    await env.prefs.setNumber('net_printer_port', printer.port);
+    expect(await c.loadRoutes()).toEqual({ onPay: true, onTable: true, onRemote: true, kitchenMode: 'none' });
+    await c.printKitchenRouted(sale().toJson());
+    await env.prefs.setString('print_route_kitchen_v2', '{"mode":"same"}');
+    expect((await c.loadRoutes()).kitchenMode).toBe('same');
+    await c.printKitchenRouted(sale().toJson(), { manual: true });
+    const jobs = await printer.waitForJobs(1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(printer.jobs).toHaveLength(1);
+    expect(decodeEscPos(jobs[0]!).pictures.map((p) => p.width)).toEqual([576]);
   });
 });
 

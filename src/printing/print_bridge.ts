@@ -4,7 +4,7 @@
 import type { BridgeClient } from '../app/bridge/client';
 import type { BridgeRegistry } from '../app/bridge/server';
 import { base64Decode, base64Encode } from '../common/base64';
-import { AppError, ArgumentError } from '../common/errors';
+import { ArgumentError } from '../common/errors';
 import { isMap, type JsonMap } from '../common/json_read';
 import { Order } from '../model/order';
 import {
@@ -15,10 +15,10 @@ import {
   type PrintEnvironment,
 } from './bluetooth_print_service';
 import { discoverNetworkPrinters, usbScan, type UsbPrinterInfo } from './printer_discovery';
+import { KitchenPrintClient, type KitchenRouteFlags } from './print_clients';
 import { PRINTER_SETUP_METHODS, printerSetupApi } from './printer_setup_api';
 
 export const PRINT_SERVICE = 'print';
-export const NO_KITCHEN_ROUTES = 'ຍັງບໍ່ໄດ້ຕັ້ງເຄື່ອງພິມຄົວໃນເຄື່ອງນີ້';
 
 const MAX_TEXT = 2000;
 const MAX_PNG_BASE64 = 12 * 1024 * 1024;
@@ -236,13 +236,16 @@ export class PrintBridgeClient {
     await this._bridge.call(PRINT_SERVICE, 'printPng', base64Encode(png), paperSize);
   }
 
-  /** Kitchen tickets need the kitchen routing of this device, which cannot be set yet. */
-  async printKitchenRouted(): Promise<void> {
-    throw new AppError(NO_KITCHEN_ROUTES, 'no-kitchen-routes');
+  /** The sale's kitchen tickets, each on its route's printer (the host's kitchen printing). */
+  async printKitchenRouted(
+    orderMap: JsonMap,
+    opts: { manual?: boolean; onlyStation?: string | null } = {},
+  ): Promise<void> {
+    await new KitchenPrintClient(this._bridge).printKitchenRouted(orderMap, opts);
   }
 
-  async loadRoutes(): Promise<{ onPay: boolean; kitchenMode: string }> {
-    // No kitchen route can be set on this device yet, so no kitchen ticket follows a sale.
-    return { onPay: false, kitchenMode: this._prefs.getBool('kitchen_on_pay') === false ? 'none' : '' };
+  /** The device's kitchen switches and the kitchen route's mode. */
+  loadRoutes(): Promise<KitchenRouteFlags> {
+    return new KitchenPrintClient(this._bridge).loadRoutes();
   }
 }

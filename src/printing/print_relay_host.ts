@@ -4,7 +4,6 @@
 // answers) and runs the print-station runner over that collection; the runner's failures reach
 // the till as events for its snack bar. The subscription's end (the till closing, or its page
 // going away) stops both.
-import type { BridgeClient } from '../app/bridge/client';
 import type { BridgeRegistry } from '../app/bridge/server';
 import { AppError } from '../common/errors';
 import { isMap, textOf } from '../common/json_read';
@@ -23,15 +22,10 @@ import {
   type PrintStationDeps,
 } from './print_station';
 
-export const PRINT_STATION_TOPIC = 'printRelay.station';
+import { PRINT_STATION_TOPIC } from './print_clients';
 export const CLAIM_PATH = '/api/tilmo/print-jobs/claim';
 const CLAIM_TIMEOUT_MS = 15_000;
 export const NO_SHOP_FOR_RELAY = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
-
-/** The snack bar of a relayed job that did not print on this station. */
-export function stationFailureText(from: string, error: string): string {
-  return '🖨️ ພິມງານຈາກ ' + from + ' ບໍ່ອອກ: ' + error;
-}
 
 /** Wins a job from the back end with the shop's sync session. */
 export async function claimOverBackEnd(repo: PosRepository, id: string, by: string): Promise<ClaimResult> {
@@ -122,20 +116,5 @@ export function registerPrintRelayBridge(registry: BridgeRegistry, deps: RelayHo
       return () => undefined;
     }
     return startRelayFor(repo, deps, (from, error) => emit({ from, error }));
-  });
-}
-
-/**
- * The till's side: starts the host's relay while the till is open and shows each failed
- * relayed job for 8 s. Answers the stop the till keeps.
- */
-export function startPrintRelayFromPage(
-  bridge: Pick<BridgeClient, 'subscribe'>,
-  showSnack: (message: string, opts: { durationMs: number }) => unknown,
-  onScreen: () => boolean = () => true,
-): () => void {
-  return bridge.subscribe(PRINT_STATION_TOPIC, [], (v) => {
-    if (!isMap(v) || !onScreen()) return;
-    void showSnack(stationFailureText(textOf(v['from']), textOf(v['error'])), { durationMs: 8000 });
   });
 }

@@ -11,6 +11,7 @@ import { tillTexts } from '../till/pos_screen_controller';
 import { bridgeEngineCall, PrinterEngineClient } from './printer_engine_client';
 import { PrinterSettingsScreen, type PrinterSettingsDepsOfPage } from './printer_settings_screen';
 import { PrintRolesScreen } from './print_roles_screen';
+import { openDocPrinterSettings } from './doc_printer_settings_screen';
 
 export const PRINTER_SETTINGS_ROUTE = '/printer-settings';
 export const PRINT_ROLES_ROUTE = '/print-roles';
@@ -50,9 +51,9 @@ export function printingScreens(d: PrintingModuleDeps): PrintingScreens {
     clock: d.clock,
     random: d.random ?? webRandom,
     openPrintRoles,
-    // The label and document printer screens belong to modules that are not built yet.
+    // The label printer screen belongs to a module that is not built yet.
     openLabelPrinter: notReady,
-    openDocPrinter: notReady,
+    openDocPrinter: () => openDocPrinterSettings({ prefs: d.prefs, nav: d.nav, bridge: d.bridge }),
   };
   const openPrinterSettings = async () => {
     await d.nav.push<void>({

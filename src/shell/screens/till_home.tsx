@@ -8,6 +8,7 @@ import { createCheckoutViews } from '../../checkout/checkout_views';
 import { PaymentDisplayDoc } from '../../checkout/payment_display';
 import { TillCheckout } from '../../checkout/sale_completion';
 import { PrintBridgeClient } from '../../printing/print_bridge';
+import { startPrintRelayFromPage } from '../../printing/print_clients';
 import { APP_VERSION } from '../../common/app_version';
 import type { ShopUser } from '../../model/shop_user';
 import { webRandom } from '../../platform/web/random';
@@ -121,6 +122,13 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           .catch((e: unknown) => console.log(`till: receipt settings not applied: ${String(e)}`));
       },
       maybeOnboard: (till) => tillOnboarding(services, user, repo, till),
+      // The host writes this device's relayed prints and runs the print station while the till is open.
+      startPrintRelay: (till) =>
+        startPrintRelayFromPage(
+          bridge,
+          (message, options) => services.nav.showSnack(message, options),
+          () => !till.disposed,
+        ),
     };
   }, [repo, services, user, bridge]);
 

@@ -1,0 +1,82 @@
+// The page's side of the host's kitchen printing, print relay and document printing: thin
+// callers over the bridge, safe to load in the browser (nothing here draws or prints itself).
+import type { BridgeClient } from '../app/bridge/client';
+import { base64Decode, base64Encode } from '../common/base64';
+import { isMap, textOf, type JsonMap } from '../common/json_read';
+import type { PrintRoute } from './print_routing';
+
+export const KITCHEN_PRINT_SERVICE = 'kitchenPrint';
+export const DOC_PRINT_SERVICE = 'docPrint';
+export const PRINT_STATION_TOPIC = 'printRelay.station';
+
+/** The switches of the device's routes and the kitchen route's mode, as the checkout asks for them. */
+export interface KitchenRouteFlags {
+  onPay: boolean;
+  onTable: boolean;
+  onRemote: boolean;
+  kitchenMode: string;
+}
+
+/** The snack bar of a relayed job that did not print on this station. */
+export function stationFailureText(from: string, error: string): string {
+  return '🖨️ ພິມງານຈາກ ' + from + ' ບໍ່ອອກ: ' + error;
+}
+
+/** The page's side of the kitchen printing. */
+export class KitchenPrintClient {
+  constructor(private readonly _bridge: Pick<BridgeClient, 'call'>) {}
+
+  async printKitchenRouted(
+    order: JsonMap,
+    opts: { manual?: boolean; onlyStation?: string | null } = {},
+  ): Promise<number> {
+    return this._bridge.call<number>(KITCHEN_PRINT_SERVICE, 'printKitchenRouted', order, {
+      manual: opts.manual ?? false,
+      onlyStation: opts.onlyStation ?? null,
+    });
+  }
+
+  loadRoutes(): Promise<KitchenRouteFlags> {
+    return this._bridge.call<KitchenRouteFlags>(KITCHEN_PRINT_SERVICE, 'loadRoutes');
+  }
+
+  async testRoute(route: PrintRoute, stationName: string): Promise<void> {
+    await this._bridge.call(KITCHEN_PRINT_SERVICE, 'testRoute', route.toJson(), stationName);
+  }
+}
+
+/**
+ * The till's side: starts the host's relay while the till is open and shows each failed
+ * relayed job for 8 s. Answers the stop the till keeps.
+ */
+export function startPrintRelayFromPage(
+  bridge: Pick<BridgeClient, 'subscribe'>,
+  showSnack: (message: string, opts: { durationMs: number }) => unknown,
+  onScreen: () => boolean = () => true,
+): () => void {
+  return bridge.subscribe(PRINT_STATION_TOPIC, [], (v) => {
+    if (!isMap(v) || !onScreen()) return;
+    void showSnack(stationFailureText(textOf(v['from']), textOf(v['error'])), { durationMs: 8000 });
+  });
+}
+
+/** The host's page documents. */
+export class DocPrintClient {
+  constructor(private readonly _bridge: Pick<BridgeClient, 'call'>) {}
+
+  async testPagePdf(): Promise<Uint8Array> {
+    return base64Decode(await this._bridge.call<string>(DOC_PRINT_SERVICE, 'testPagePdf'));
+  }
+
+  /** The A5 ticket laid out for the device's chosen paper, with the page format's name. */
+  async a5SheetPdf(png: Uint8Array, paper: string): Promise<{ pdf: Uint8Array; format: string }> {
+    const r = await this._bridge.call<unknown>(DOC_PRINT_SERVICE, 'a5SheetPdf', base64Encode(png), paper);
+    if (!isMap(r)) throw new TypeError('a5SheetPdf: no document');
+    return { pdf: base64Decode(textOf(r['pdf'])), format: textOf(r['format']) };
+  }
+
+  /** The desktop's direct-print chain on the host; answers how it ended. */
+  printPdf(pdf: Uint8Array): Promise<string> {
+    return this._bridge.call<string>(DOC_PRINT_SERVICE, 'printPdf', base64Encode(pdf));
+  }
+}

@@ -1,0 +1,117 @@
+// The kitchen printing and the print relay on the device host's bridge. The host gives its print
+// environment and the signed-in shop's repository; the page's `KitchenPrintClient` offers the
+// kitchen entry points to the checkout, the receipt dialog and the print roles screen.
+import type { BridgeRegistry } from '../app/bridge/server';
+import { ArgumentError } from '../common/errors';
+import { isMap, type JsonMap } from '../common/json_read';
+import type { RandomSource } from '../platform/ports';
+import type { PosRepository } from '../repo/pos_repository';
+import type { PrintEnvironment } from './bluetooth_print_service';
+import { base64Decode, base64Encode } from '../common/base64';
+import { nodeSystemPrinters } from '../platform/node/system_printers';
+import {
+  a5SheetPdf,
+  docTestPagePdf,
+  printPdf,
+  WIN_PRINTER_PREF,
+  type DirectPrintOutcome,
+} from './doc_printer';
+import { KitchenPrinter } from './kitchen_printing';
+import { registerPrintRelayBridge } from './print_relay_host';
+import { PrintRoute, PrintRoutes } from './print_routing';
+import { RelayJobs } from './print_station';
+import { DOC_PRINT_SERVICE, KITCHEN_PRINT_SERVICE, type KitchenRouteFlags } from './print_clients';
+
+export const KITCHEN_PRINT_METHODS = ['printKitchenRouted', 'loadRoutes', 'testRoute'] as const;
+const MAX_NAME = 200;
+
+function optName(v: unknown, what: string): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string' || v.length > MAX_NAME) throw new ArgumentError(`${what}: ຕ້ອງເປັນຂໍ້ຄວາມ`);
+  return v;
+}
+
+export function kitchenPrintApi(env: () => PrintEnvironment) {
+  return {
+    printKitchenRouted: async (order: unknown, opts: unknown): Promise<number> => {
+      if (!isMap(order)) throw new ArgumentError('printKitchenRouted: ຕ້ອງມີ order');
+      const o: JsonMap = isMap(opts) ? opts : {};
+      return new KitchenPrinter(env()).printKitchenRouted(order, {
+        manual: o['manual'] === true,
+        onlyStation: optName(o['onlyStation'], 'onlyStation'),
+      });
+    },
+    loadRoutes: async (): Promise<KitchenRouteFlags> => {
+      const r = await PrintRoutes.load(env().prefs);
+      return { onPay: r.onPay, onTable: r.onTable, onRemote: r.onRemote, kitchenMode: r.kitchen.mode };
+    },
+    testRoute: async (route: unknown, stationName: unknown): Promise<void> => {
+      await new KitchenPrinter(env()).testRoute(
+        PrintRoute.fromJson(route),
+        optName(stationName, 'stationName') ?? '',
+      );
+    },
+  };
+}
+
+export const DOC_PRINT_METHODS = ['testPagePdf', 'a5SheetPdf', 'printPdf'] as const;
+/** A page document as it may come from the page: a slip picture or a PDF, at most 12 MB in Base64. */
+const MAX_DOC_BASE64 = 12 * 1024 * 1024;
+
+function docBytes(v: unknown, what: string): Uint8Array {
+  if (typeof v !== 'string' || v.length === 0 || v.length > MAX_DOC_BASE64)
+    throw new ArgumentError(`${what}: ຕ້ອງເປັນເອກະສານ`);
+  try {
+    return base64Decode(v);
+  } catch {
+    throw new ArgumentError(`${what}: ຕ້ອງເປັນເອກະສານ`);
+  }
+}
+
+export function docPrintApi(env: () => PrintEnvironment) {
+  return {
+    testPagePdf: async (): Promise<string> => base64Encode(await docTestPagePdf(env().clock.now())),
+    a5SheetPdf: async (png: unknown, paper: unknown): Promise<{ pdf: string; format: string }> => {
+      const r = await a5SheetPdf(docBytes(png, 'png'), typeof paper === 'string' ? paper : 'a4x2');
+      return { pdf: base64Encode(r.pdf), format: r.format.name };
+    },
+    /** The direct-print chain of this desktop; the host has no dialog of its own. */
+    printPdf: async (pdf: unknown): Promise<DirectPrintOutcome> => {
+      const e = env();
+      const name = e.prefs.get(WIN_PRINTER_PREF);
+      return printPdf(docBytes(pdf, 'pdf'), {
+        printers: nodeSystemPrinters(),
+        printerName: name === null ? '' : String(name),
+        dialog: null,
+        now: () => e.clock.now(),
+        log: (line) => e.log(line),
+      });
+    },
+  };
+}
+
+export interface PrintHostDeps {
+  /** The signed-in shop's repository, or null when no one is signed in. */
+  repoFor(): PosRepository | null;
+  random: RandomSource;
+}
+
+/** Puts the relay in the engine's path and registers the kitchen and document services and the station topic. */
+export function startPrintHostServices(
+  registry: BridgeRegistry,
+  env: PrintEnvironment,
+  deps: PrintHostDeps,
+): void {
+  env.relay = new RelayJobs(env.prefs, deps.random, env.clock);
+  registry.service(
+    KITCHEN_PRINT_SERVICE,
+    kitchenPrintApi(() => env),
+    KITCHEN_PRINT_METHODS,
+  );
+  registry.service(
+    DOC_PRINT_SERVICE,
+    docPrintApi(() => env),
+    DOC_PRINT_METHODS,
+  );
+  registerPrintRelayBridge(registry, { repoFor: deps.repoFor, env: () => env, random: deps.random });
+}
