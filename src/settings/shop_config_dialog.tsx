@@ -19,7 +19,6 @@ import { askDialog } from '../pricing/pricing_widgets';
 import { ccyWord, type BaseCurrency } from '../pricing/shop_currency';
 import { openTaxSettingsScreen } from '../pricing/tax_settings_screen';
 import { showErrorDialog } from '../shell/common_alerts';
-import { emvFromQrImage } from '../shell/onboarding/qr_photo';
 import { webFirstRunImages } from '../shell/onboarding/run_onboarding';
 import { posStyleLabels, posStyles } from '../shell/paper/pos_style';
 import { AppColors } from '../shell/theme/app_colors';
@@ -1062,14 +1061,16 @@ async function pickPayQr(): Promise<{ image: string; emv: string } | null> {
   const bytes = await images.pick();
   if (bytes === null) return null;
   const image = await jpegDataUri(bytes, 82, 500);
-  const emv = (await emvFromQrImage(bytes, images.readQr).catch(() => null)) ?? '';
+  const emv = (await images.readPaymentQr(bytes).catch(() => null)) ?? '';
   return { image, emv };
 }
 
 async function emvFromPickedPicture(): Promise<string | null> {
   const [file] = await pickFiles({ accept: 'image/*' });
   if (!file) return null;
-  const emv = await emvFromQrImage(await file.bytes(), webFirstRunImages().readQr).catch(() => null);
+  const emv = await webFirstRunImages()
+    .readPaymentQr(await file.bytes())
+    .catch(() => null);
   return emv ?? '';
 }
 

@@ -16,8 +16,9 @@ import {
   ruleStyle,
   Slip,
   toBlackAndWhite,
+  whiteCanvas,
 } from './slip_canvas';
-import { canvasPixels, inkRows, pngPixels } from './slips_testing';
+import { barJpeg, canvasPixels, inkRows, pngPixels, withExif } from './slips_testing';
 
 const slip = (wide = true) => new Slip(wide, { top: 18, gap: 6, bottom: 24 }, ruleStyle(wide, INK));
 
@@ -67,6 +68,16 @@ describe('decodeUiImage', () => {
     const c = createCanvas(7, 3);
     const img = await decodeUiImage(new Uint8Array(await c.encode('png')));
     expect([img?.width, img?.height]).toEqual([7, 3]);
+  });
+
+  it('a photo turned a quarter by its orientation tag measures and draws upright', async () => {
+    const img = (await decodeUiImage(withExif(await barJpeg(40, 20), 6)))!;
+    expect([img.width, img.height]).toEqual([20, 40]);
+    const c = whiteCanvas(img.width, img.height);
+    c.getContext('2d').drawImage(img, 0, 0);
+    const px = canvasPixels(c);
+    expect(px.isBlack(10, 1)).toBe(true);
+    expect(px.isBlack(10, 38)).toBe(false);
   });
 });
 

@@ -535,8 +535,13 @@ export async function imageToPng(image: Canvas, pixels: PixelSource = canvasPixe
   }
 }
 
-/** The first frame of encoded picture bytes, or null when they are no picture; never throws. */
-export async function decodeUiImage(bytes: Uint8Array): Promise<Image | null> {
+/**
+ * The first frame of encoded picture bytes standing upright, or null when they are no picture;
+ * never throws. Skia turns a photo by its camera orientation tag when it draws it, but reports the
+ * width and height stored in the file; a photo turned a quarter comes back as a canvas of its
+ * upright size, so whoever measures it draws what it measured.
+ */
+export async function decodeUiImage(bytes: Uint8Array): Promise<SlipImage | null> {
   try {
     if (bytes.length === 0) return null;
     const img = new Image();
@@ -546,7 +551,13 @@ export async function decodeUiImage(bytes: Uint8Array): Promise<Image | null> {
     });
     img.src = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const ok = img.complete ? img.width > 0 : await within(done, PNG_WAIT_MS, 'decode');
-    return ok && img.width > 0 && img.height > 0 ? img : null;
+    if (!ok || img.width < 1 || img.height < 1) return null;
+    // The natural (upright) size is known once the picture has been drawn.
+    createCanvas(1, 1).getContext('2d').drawImage(img, 0, 0, 1, 1);
+    if (img.naturalWidth === img.width && img.naturalHeight === img.height) return img;
+    const upright = createCanvas(img.naturalWidth, img.naturalHeight);
+    upright.getContext('2d').drawImage(img, 0, 0);
+    return upright;
   } catch {
     return null;
   }

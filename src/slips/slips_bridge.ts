@@ -15,6 +15,7 @@ import { TableZone } from '../tables/table_zones';
 import { buildDebtSlipPng, type DebtSlipBill } from './debt_slip';
 import { buildHoldA5Png, type HoldA5Line } from './hold_a5';
 import { buildKitchenPng } from './kitchen_ticket';
+import { emvFromQrImage } from './payment_qr_reader';
 import { buildQrSlipPng } from './qr_slip';
 import { buildReceiptPng, type HoldTicketPrint } from './receipt_image';
 import {
@@ -232,6 +233,12 @@ export function slipsApi() {
       );
       return pages.map(b64);
     },
+    /** The shop's payment QR payload read from a picked picture (Base64); null when it holds none. */
+    paymentQrFromPhoto: async (bytes: unknown) => {
+      const b64 = text(bytes, 'photo');
+      if (b64.length > 8 * 1024 * 1024 * 1.4) throw new ArgumentError(`${BAD}: photo`);
+      return b64 === '' ? null : emvFromQrImage(base64Decode(b64));
+    },
     /** The data URI to store for a picked logo; null when the bytes are no picture. */
     receiptLogoDataUri: (bytes: unknown) => receiptLogoDataUri(base64Decode(text(bytes, 'logo'))),
     receiptLogoPreviewPng: async (bytes: unknown, size: unknown) => {
@@ -254,6 +261,7 @@ const METHODS: (keyof SlipsApi)[] = [
   'holdA5Png',
   'receiptLogoDataUri',
   'receiptLogoPreviewPng',
+  'paymentQrFromPhoto',
 ];
 
 export function registerSlipsBridge(registry: BridgeRegistry): void {

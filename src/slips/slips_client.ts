@@ -1,6 +1,7 @@
 // The page's side of the slip images: the host draws them (see slips_bridge.ts) and answers PNG
 // bytes as Base64. This file stays free of the canvas so the browser build can take it.
 import type { BridgeClient } from '../app/bridge/client';
+import { base64Encode } from '../common/base64';
 import type { JsonMap } from '../common/json_read';
 
 export const SLIPS_SERVICE = 'slips';
@@ -41,6 +42,11 @@ export class SlipsBridgeClient {
 
   receiptLogoDataUri(bytesBase64: string): Promise<string | null> {
     return this._bridge.call<string | null>(SLIPS_SERVICE, 'receiptLogoDataUri', bytesBase64);
+  }
+
+  /** The payment QR payload in the bytes of a picked picture; null when it holds none. */
+  paymentQrFromPhoto(bytes: Uint8Array): Promise<string | null> {
+    return this._bridge.call<string | null>(SLIPS_SERVICE, 'paymentQrFromPhoto', base64Encode(bytes));
   }
 
   receiptLogoPreviewPng(bytesBase64: string, size: string): Promise<string> {

@@ -161,3 +161,26 @@ export const slipShift = (over: Partial<ShiftInit> = {}): Shift =>
     closedBy: '',
     ...over,
   });
+
+/** A JPEG with an Exif block whose orientation tag is `orientation`, in the byte order given. */
+export function withExif(jpeg: Uint8Array, orientation: number, order: 'II' | 'MM' = 'MM'): Uint8Array {
+  const le = order === 'II';
+  const u16 = (v: number) => (le ? [v & 255, v >> 8] : [v >> 8, v & 255]);
+  const u32 = (v: number) => (le ? [v & 255, 0, 0, 0] : [0, 0, 0, v & 255]);
+  const tiff = [...order.split('').map((c) => c.charCodeAt(0)), ...u16(42), ...u32(8)];
+  const ifd = [...u16(1), ...u16(0x0112), ...u16(3), ...u32(1), ...u16(orientation), 0, 0, ...u32(0)];
+  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff, ...ifd];
+  const len = payload.length + 2;
+  return new Uint8Array([0xff, 0xd8, 0xff, 0xe1, len >> 8, len & 255, ...payload, ...jpeg.subarray(2)]);
+}
+
+/** A picture `w`×`h` on white with a black bar down its left tenth, as JPEG. */
+export async function barJpeg(w: number, h: number): Promise<Uint8Array> {
+  const c = createCanvas(w, h);
+  const ctx = c.getContext('2d');
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, w, h);
+  ctx.fillStyle = '#000';
+  ctx.fillRect(0, 0, w / 10, h);
+  return new Uint8Array(await c.encode('jpeg', 95));
+}

@@ -27,7 +27,7 @@ import { firstRunPresets } from './first_run';
 import { FirstRunController, type FirstRunResult, type ShopConfigStore } from './first_run_controller';
 import type { StepKey } from './first_run_state';
 import { shopConfigDoc } from './onboarding';
-import { zxingQrReader } from './qr_photo';
+import { emvFromQrImage } from '../../slips/payment_qr_reader';
 import { emvPayload, qrPng } from './qr_test_support';
 
 const require = createRequire(import.meta.url);
@@ -35,7 +35,6 @@ const wasmBytes = (path: string): ArrayBuffer => {
   const b = readFileSync(require.resolve(path));
   return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
 };
-const readQr = zxingQrReader({ wasmBinary: wasmBytes('zxing-wasm/reader/zxing_reader.wasm') });
 const png = (text: string, scale?: number) =>
   qrPng(text, wasmBytes('zxing-wasm/writer/zxing_writer.wasm'), scale);
 
@@ -107,7 +106,10 @@ afterEach(() => {
 });
 
 /** A shop whose configuration holds `seed`, and a wizard over it. */
-async function wizard(seed: JsonMap = { shopName: 'ນາງ ຄຳ Shop', ownerId: 'u1' }) {
+async function wizard(
+  seed: JsonMap = { shopName: 'ນາງ ຄຳ Shop', ownerId: 'u1' },
+  readPaymentQr: (bytes: Uint8Array) => Promise<string | null> = emvFromQrImage,
+) {
   const docs = shopConfigDoc('s1');
   let merges = 0;
   let failMerge = false;
@@ -128,7 +130,11 @@ async function wizard(seed: JsonMap = { shopName: 'ນາງ ຄຳ Shop', owner
     cfg0: await docs.read(),
     presets: firstRunPresets(),
     prefs,
-    images: { pick: async () => picks.shift() ?? null, decodePixels: redPixels, readQr },
+    images: {
+      pick: async () => picks.shift() ?? null,
+      decodePixels: redPixels,
+      readPaymentQr,
+    },
     nav: new AppNavigator(new FakeClock()),
     close: (r) => closed.push(r),
   });
@@ -568,6 +574,14 @@ describe('pictures', () => {
     expect(w.c.state._paymentEmv).toBe(payload);
     expect(jpegSize(w.c.state._qr)![0]).toBe(600);
     w.picks.push(await png('https://example.com'));
+    await w.c._pickQr();
+    expect(w.c.state._qr).not.toBeNull();
+    expect(w.c.state._paymentEmv).toBeNull();
+  });
+
+  it('a QR picture the device host fails to read is kept without a payload', async () => {
+    const w = await wizard(undefined, () => Promise.reject(new Error('bridge closed')));
+    w.picks.push(await png(emvPayload(), 20));
     await w.c._pickQr();
     expect(w.c.state._qr).not.toBeNull();
     expect(w.c.state._paymentEmv).toBeNull();

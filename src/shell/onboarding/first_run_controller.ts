@@ -26,7 +26,6 @@ import {
   type Paper,
   type StepKey,
 } from './first_run_state';
-import { emvFromQrImage, type QrTextReader } from './qr_photo';
 
 /** What a finished run tells its caller. */
 export interface FirstRunResult {
@@ -47,7 +46,8 @@ export interface FirstRunImages {
   pick(): Promise<Uint8Array | null>;
   /** The pixels of picture bytes, for the logo's colour. */
   decodePixels: ImageDecoder;
-  readQr: QrTextReader;
+  /** The shop's payment QR payload in picture bytes; null when it holds none. */
+  readPaymentQr(bytes: Uint8Array): Promise<string | null>;
 }
 
 export interface FirstRunDeps {
@@ -228,7 +228,7 @@ export class FirstRunController extends Controller<FirstRunState> {
     const uri = await this._jpegUri(bytes, qrMaxWidth);
     if (uri === null || this.disposed) return;
     // Read from the picture as picked: shrinking can blur a dense code.
-    const emv = await emvFromQrImage(bytes, this._d.images.readQr);
+    const emv = await this._d.images.readPaymentQr(bytes).catch(() => null);
     this.emit({ _qr: uri, _paymentEmv: emv });
   }
 

@@ -1,19 +1,19 @@
 // Opening the first-run wizard in the browser: after sign-in the home screen (the till) asks
 // `maybeRunOnboarding`, which pushes the wizard when the shop still needs it; the settings
 // entry opens it again at any time with `openFirstRun`.
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { AppNavigator } from '../../app/web/navigator';
+import { connectBridge } from '../../app/web/bridge_connection';
 import { pickFiles } from '../../common/image_pick';
 import type { JsonMap } from '../../common/json_read';
 import type { Preferences } from '../../platform/ports';
 import { decodeImageInBrowser } from '../../platform/web/web_look';
+import { SlipsBridgeClient } from '../../slips/slips_client';
 import { firstRunPresets } from './first_run';
 import type { FirstRunImages, FirstRunResult, ShopConfigStore } from './first_run_controller';
 import { FirstRunScreen, firstRunRoute } from './first_run_screen';
 import { onboardingConfig, shopConfigDoc, type OnboardingOptions } from './onboarding';
-import { zxingQrReader } from './qr_photo';
 
-/** The browser's pictures: the gallery through the file chooser, decoding by the canvas, QR by ZXing. */
+/** The browser's pictures: the gallery through the file chooser, decoding by the canvas, the payment QR read by the device host. */
 export function webFirstRunImages(): FirstRunImages {
   return {
     async pick() {
@@ -21,7 +21,7 @@ export function webFirstRunImages(): FirstRunImages {
       return file ? file.bytes() : null;
     },
     decodePixels: decodeImageInBrowser,
-    readQr: zxingQrReader({ wasmUrl }),
+    readPaymentQr: (bytes) => new SlipsBridgeClient(connectBridge()).paymentQrFromPhoto(bytes),
   };
 }
 
