@@ -110,3 +110,63 @@ test('add a two-size drink with opening stock from the till, restock it from its
   await expect(options).toContainText('ຊາໄທ');
   await expect(options).toContainText('25,000');
 });
+
+test('add a shirt in sizes and colours through the variants page, stock filled at once', async ({ page }) => {
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `variants-${Date.now()}@example.com`,
+    'ທ້າວ ສົມ',
+    'variants-pw-2024',
+  );
+  await page.getByTestId('pos-add-product').click();
+  const form = page.getByTestId('add-product-dialog');
+  await form.getByTestId('product-form-name').fill('ເສື້ອຍືດ');
+  await form.getByTestId('product-mode-variants').click();
+  await expect(form.getByLabel('ລາຄາ (ເລີ່ມຕົ້ນ)')).toBeVisible();
+  await form.getByLabel('ລາຄາ (ເລີ່ມຕົ້ນ)').fill('60000');
+  await expect(form.getByTestId('variants-card')).toContainText('ຍັງບໍ່ມີແບບ');
+  await form.getByTestId('variants-card').click();
+
+  const editor = page.getByTestId('variants-editor-page');
+  await expect(editor).toContainText('ຈັດການແບບ · ເສື້ອຍືດ');
+  await expect(editor).toContainText('ໃສ່ຄ່າໃນກຸ່ມທີ 1 ກ່ອນ — ຕາຕະລາງຈະຂຶ້ນເອງ');
+  await editor.getByTestId('axis-a').fill('ໄຊ');
+  await editor.getByTestId('in-a').fill('S, M, L');
+  await editor.getByTestId('in-a').press('Enter');
+  await editor.getByTestId('add-group-b').click();
+  await editor.getByTestId('axis-b').fill('ສີ');
+  await editor.getByTestId('in-b').fill('ດຳ,ຂາວ');
+  await editor.getByTestId('in-b').press('Enter');
+  await expect(editor.getByTestId('variants-summary')).toHaveText('6 ແບບ · ສະຕັອກລວມ 0');
+  await editor.getByLabel('bulk-stock').fill('5');
+  await editor.getByTestId('bulk-apply').click();
+  await expect(page.getByText('ໃສ່ໃຫ້ 6 ແບບແລ້ວ')).toBeVisible();
+  await expect(editor.getByTestId('variants-summary')).toHaveText('6 ແບບ · ສະຕັອກລວມ 30');
+  await expect(editor.getByTestId('page-summary')).toHaveText('6 ແບບ · ສະຕັອກ 30');
+  await editor.getByTestId('variants-done').click();
+
+  await expect(form.getByTestId('variants-card')).toContainText('6 ແບບ');
+  await expect(form.getByTestId('variants-card-stock')).toHaveText('ສະຕັອກ 30');
+  await form.getByTestId('product-form-save').click();
+  await expect(page.getByText('ບັນທຶກສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });
+
+  await expect.poll(() => storedProduct(shopId, 'ເສື້ອຍືດ')?.['variantAxes']).toEqual({ a: 'ໄຊ', b: 'ສີ' });
+  const stored = storedProduct(shopId, 'ເສື້ອຍືດ')!;
+  expect(stored['priceM']).toBe(60000);
+  expect(
+    (stored['variants'] as { size: string; color: string; stock: number }[]).map((x) => [
+      x.size,
+      x.color,
+      x.stock,
+    ]),
+  ).toEqual([
+    ['S', 'ດຳ', 5],
+    ['S', 'ຂາວ', 5],
+    ['M', 'ດຳ', 5],
+    ['M', 'ຂາວ', 5],
+    ['L', 'ດຳ', 5],
+    ['L', 'ຂາວ', 5],
+  ]);
+  await expect(cardNamed(page, 'ເສື້ອຍືດ')).toHaveCount(1);
+});

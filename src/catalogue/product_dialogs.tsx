@@ -24,6 +24,7 @@ import {
 } from './product_form';
 import { branchRowSubtitle, branchTexts } from './branch_prices';
 import { showBranchPricesDialog } from './branch_prices_dialog';
+import { openVariantsEditorPage, VariantsSummaryCard } from './variants_editor_page';
 import { RecipeSection } from './recipe_section_view';
 import { sizeNamesRowText, sizeNamesTexts } from './size_names';
 import { showSizeNamesDialog } from './size_names_dialog';
@@ -652,11 +653,15 @@ function ProductForm({
             />
           )}
           {s.mode === 'variants' && (
-            <div data-testid="variants-summary" style={muted}>
-              {s.variants.length > 0
-                ? `${s.variants.length} ແບບ · ສະຕັອກລວມ ${s.variants.reduce((n, v) => n + Math.max(0, v.stock), 0)}`
-                : ''}
-            </div>
+            <VariantsSummaryCard
+              variants={s.variants}
+              axes={s.variantAxes}
+              onEdit={() =>
+                void openVariantsEditorPage(nav, s.variantAxes, s.name.trim(), s.variants).then((r) => {
+                  if (!form.disposed) set({ variants: r.variants, variantAxes: r.axes });
+                })
+              }
+            />
           )}
           {edit && (
             <SwitchRow
