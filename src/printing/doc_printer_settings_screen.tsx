@@ -78,7 +78,7 @@ export function DocPrinterSettingsScreen({ deps, onBack }: { deps: DocPrinterDep
   });
   return (
     <PageFrame
-      testId="doc-printer"
+      testId="doc-printer-screen"
       title={T.title}
       barColor={brand}
       background={dark ? '#121417' : '#F3F4F6'}
