@@ -27,6 +27,32 @@ function storedProduct(shopId: string, name: string): Record<string, unknown> | 
   return row ? { ...(JSON.parse(row.raw_json) as Record<string, unknown>), stock: row.stock } : undefined;
 }
 
+/** A red photo 4 wide and 6 high. */
+const TALL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAGCAIAAABrW6giAAAAEElEQVR4nGP4z8AARwyUcgC8uxfpKCcwxAAAAABJRU5ErkJggg==';
+
+/** The pixel size of a stored picture as the browser decodes it, and whether its corner is red. */
+function jpegSize(page: Page, uri: string): Promise<[number, number, boolean]> {
+  return page.evaluate(
+    (src) =>
+      new Promise<[number, number, boolean]>((resolve, reject) => {
+        const img = new Image();
+        img.onload = () => {
+          const c = document.createElement('canvas');
+          c.width = img.naturalWidth;
+          c.height = img.naturalHeight;
+          const ctx = c.getContext('2d')!;
+          ctx.drawImage(img, 0, 0);
+          const [r, g, b] = ctx.getImageData(3, 3, 1, 1).data;
+          resolve([img.naturalWidth, img.naturalHeight, r! > 200 && g! < 60 && b! < 60]);
+        };
+        img.onerror = () => reject(new Error('not a picture'));
+        img.src = src;
+      }),
+    uri,
+  );
+}
+
 function cardNamed(page: Page, name: string) {
   return page.locator('[data-testid^="product-card-"]').filter({ hasText: name });
 }
@@ -122,6 +148,19 @@ test('add a shirt in sizes and colours through the variants page, stock filled a
   await page.getByTestId('pos-add-product').click();
   const form = page.getByTestId('add-product-dialog');
   await form.getByTestId('product-form-name').fill('ເສື້ອຍືດ');
+  // A tall photo from the gallery, framed to cover the landscape frame.
+  await form.getByTestId('product-form-photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-gallery').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'shirt.png', mimeType: 'image/png', buffer: Buffer.from(TALL_PNG, 'base64') });
+  await page.getByTestId('photo-crop').getByRole('button', { name: 'ເຕັມກອບ' }).click();
+  await page.getByTestId('photo-use').click();
+  await expect(form.getByTestId('product-form-photo').locator('img')).toHaveAttribute(
+    'src',
+    /^data:image\/jpeg;base64,/,
+  );
   await form.getByTestId('product-mode-variants').click();
   await expect(form.getByLabel('ລາຄາ (ເລີ່ມຕົ້ນ)')).toBeVisible();
   await form.getByLabel('ລາຄາ (ເລີ່ມຕົ້ນ)').fill('60000');
@@ -154,6 +193,8 @@ test('add a shirt in sizes and colours through the variants page, stock filled a
   await expect.poll(() => storedProduct(shopId, 'ເສື້ອຍືດ')?.['variantAxes']).toEqual({ a: 'ໄຊ', b: 'ສີ' });
   const stored = storedProduct(shopId, 'ເສື້ອຍືດ')!;
   expect(stored['priceM']).toBe(60000);
+  // Filled: the photo reaches the corners, no frame colour left there.
+  expect(await jpegSize(page, String(stored['image']))).toEqual([500, 356, true]);
   expect(
     (stored['variants'] as { size: string; color: string; stock: number }[]).map((x) => [
       x.size,

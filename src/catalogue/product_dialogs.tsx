@@ -4,7 +4,6 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import type { AppNavigator } from '../app/web/navigator';
 import { barcodeScannerRoute } from '../common/barcode_scanner_page';
 import { CustomImage } from '../common/image_view';
-import { pickImageAsBase64 } from '../common/image_pick';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { choiceChip, inputFrame, toggleChip, TrackSwitch } from '../common/touch_controls';
@@ -25,6 +24,7 @@ import {
 import { branchRowSubtitle, branchTexts } from './branch_prices';
 import { showBranchPricesDialog } from './branch_prices_dialog';
 import { openVariantsEditorPage, VariantsSummaryCard } from './variants_editor_page';
+import { pickCropStoreImage, pickProductPhoto } from './product_photo';
 import { RecipeSection } from './recipe_section_view';
 import { sizeNamesRowText, sizeNamesTexts } from './size_names';
 import { showSizeNamesDialog } from './size_names_dialog';
@@ -231,8 +231,9 @@ function ProductForm({
   const two = s.mode === 'ml' || s.mode === 'sml';
 
   const pickPhoto = async () => {
-    // Product photos: JPEG, at most 500 wide.
-    const uri = await pickImageAsBase64(500);
+    const bytes = await pickProductPhoto(nav);
+    if (bytes === null || form.disposed) return;
+    const uri = await pickCropStoreImage(nav, bytes);
     if (uri !== null && !form.disposed) set({ path: uri });
   };
   const scan = async () => {
@@ -246,7 +247,7 @@ function ProductForm({
   };
 
   const placeholder = edit ? (
-    <Icon name="image" size={40} color="#9E9E9E" />
+    <Icon name="photo_library" size={40} color="#9E9E9E" />
   ) : (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
       <Icon name={iconForCategory(cat.icon)} size={34} color={brand} />
