@@ -210,4 +210,23 @@ test('add a shirt in sizes and colours through the variants page, stock filled a
     ['L', 'ຂາວ', 5],
   ]);
   await expect(cardNamed(page, 'ເສື້ອຍືດ')).toHaveCount(1);
+
+  // Deleting asks first; "ບໍ່" keeps it, "ລົບ" removes it from the till and the device.
+  await page.getByTestId(`product-edit-${String(stored['id'])}`).click();
+  const edit = page.getByTestId('edit-product-dialog');
+  await expect(edit.getByTestId('variants-card')).toContainText('6 ແບບ');
+  await edit.getByRole('button', { name: 'ລົບ', exact: true }).click();
+  await expect(page.getByText('ຢືນຢັນການລົບ?')).toBeVisible();
+  await expect(page.getByTestId('delete-product-confirm')).toHaveText('ຕ້ອງການລົບ ເສື້ອຍືດ ແທ້ບໍ່?');
+  await page.getByRole('button', { name: 'ບໍ່', exact: true }).click();
+  await expect(edit).toBeVisible();
+  await edit.getByRole('button', { name: 'ລົບ', exact: true }).click();
+  await page
+    .getByTestId('styled-dialog')
+    .filter({ has: page.getByTestId('delete-product-confirm') })
+    .getByRole('button', { name: 'ລົບ', exact: true })
+    .click();
+  await expect(edit).toHaveCount(0);
+  await expect(cardNamed(page, 'ເສື້ອຍືດ')).toHaveCount(0);
+  await expect.poll(() => storedProduct(shopId, 'ເສື້ອຍືດ')).toBeUndefined();
 });

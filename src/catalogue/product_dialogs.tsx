@@ -324,7 +324,8 @@ function ProductForm({
       <Field label={T.brandLabel} help={itTexts.brandHelp}>
         <input
           data-testid="brand-field"
-          style={{ ...textField, textTransform: 'uppercase' }}
+          style={textField}
+          autoCapitalize="characters"
           placeholder={itTexts.brandHint}
           value={s.brand}
           onChange={(e) => set({ brand: e.currentTarget.value })}
