@@ -12,6 +12,7 @@ import { nodeSystemPrinters } from '../platform/node/system_printers';
 import {
   a5SheetPdf,
   docTestPagePdf,
+  labelRollPdf,
   printPdf,
   WIN_PRINTER_PREF,
   type DirectPrintOutcome,
@@ -68,6 +69,26 @@ function docBytes(v: unknown, what: string): Uint8Array {
   }
 }
 
+/** The desktop's direct-print chain of this host (it has no dialog of its own). */
+export function hostPrintPdf(e: PrintEnvironment, pdf: Uint8Array): Promise<DirectPrintOutcome> {
+  const name = e.prefs.get(WIN_PRINTER_PREF);
+  return printPdf(pdf, {
+    printers: nodeSystemPrinters(),
+    printerName: name === null ? '' : String(name),
+    dialog: null,
+    now: () => e.clock.now(),
+    log: (line) => e.log(line),
+  });
+}
+
+/** The labels' desktop path: the label pictures as roll pages, through the direct-print chain. */
+export function hostLabelPdf(e: PrintEnvironment): (pngs: Uint8Array[], wide: boolean) => Promise<void> {
+  return async (pngs, wide) => {
+    if (pngs.length === 0) return;
+    await hostPrintPdf(e, await labelRollPdf(pngs, wide));
+  };
+}
+
 export function docPrintApi(env: () => PrintEnvironment) {
   return {
     testPagePdf: async (): Promise<string> => base64Encode(await docTestPagePdf(env().clock.now())),
@@ -76,17 +97,7 @@ export function docPrintApi(env: () => PrintEnvironment) {
       return { pdf: base64Encode(r.pdf), format: r.format.name };
     },
     /** The direct-print chain of this desktop; the host has no dialog of its own. */
-    printPdf: async (pdf: unknown): Promise<DirectPrintOutcome> => {
-      const e = env();
-      const name = e.prefs.get(WIN_PRINTER_PREF);
-      return printPdf(docBytes(pdf, 'pdf'), {
-        printers: nodeSystemPrinters(),
-        printerName: name === null ? '' : String(name),
-        dialog: null,
-        now: () => e.clock.now(),
-        log: (line) => e.log(line),
-      });
-    },
+    printPdf: async (pdf: unknown): Promise<DirectPrintOutcome> => hostPrintPdf(env(), docBytes(pdf, 'pdf')),
   };
 }
 
