@@ -17,11 +17,13 @@ function mtimeOf(path) {
 }
 
 /**
- * The build of `entry` (relative to `root`) into `outDir`/start.mjs, with the list of the files
+ * The build of `entry` (relative to `root`) into `outDir`/start.cjs, with the list of the files
  * it was made from beside it; `always` names more files whose change asks for a new build.
+ * CommonJS, loaded with require: the installed packages (CommonJS themselves) then load without
+ * Node scanning each one for its exports first, which a start otherwise spends most time on.
  */
 export function hostBuilder({ root, entry, outDir, always = [] }) {
-  const outFile = join(outDir, 'start.mjs');
+  const outFile = join(outDir, 'start.cjs');
   const inputsFile = join(outDir, 'inputs.json');
 
   /** The build is missing, or a file it was made from is newer than it, or gone. */
@@ -47,7 +49,7 @@ export function hostBuilder({ root, entry, outDir, always = [] }) {
     // Loaded only to build: a start that needs no build does not pay for it.
     const { build: esbuild } = await import('esbuild');
     mkdirSync(outDir, { recursive: true });
-    const tmp = join(outDir, `start.${process.pid}.${Date.now()}.tmp.mjs`);
+    const tmp = join(outDir, `start.${process.pid}.${Date.now()}.tmp.cjs`);
     try {
       const result = await esbuild({
         entryPoints: [join(root, entry)],
@@ -55,8 +57,11 @@ export function hostBuilder({ root, entry, outDir, always = [] }) {
         absWorkingDir: root,
         bundle: true,
         platform: 'node',
-        format: 'esm',
+        format: 'cjs',
         target: 'node20',
+        // The sources' own place, as ES modules see it, is the compiled file's.
+        define: { 'import.meta.url': '__tilmoModuleUrl', 'import.meta.dirname': '__dirname' },
+        banner: { js: 'const __tilmoModuleUrl = require("node:url").pathToFileURL(__filename).href;' },
         // Installed packages load from node_modules as they are (native modules among them).
         packages: 'external',
         metafile: true,

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { createRequire } from 'node:module';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ensureHostBuilt, hostBuilder } from './host_build.mjs';
 
@@ -54,7 +54,7 @@ describe('building the host', () => {
     expect(await b.ensure()).toBe(true);
     expect(b.isStale()).toBe(false);
     expect(await b.ensure()).toBe(false);
-    const mod = (await import(pathToFileURL(b.outFile).href)) as { said: string };
+    const mod = createRequire(import.meta.url)(b.outFile) as { said: string };
     expect(mod.said).toBe('ສະບາຍດີ');
   });
 

@@ -4,7 +4,7 @@
 // direct-print chain of a desktop: the system printer without a dialog, else the dialog, else
 // the saved file opened in the system's viewer. The printer name goes to the print command as an
 // argument of its own, never through a shell.
-import PDFDocument from 'pdfkit';
+import type PDFDocument from 'pdfkit';
 import { pdfFontFile, type PdfSubset } from '../platform/node/pdf_fonts';
 
 export const MM = 72 / 25.4;
@@ -49,8 +49,10 @@ export function textRuns(text: string): TextRun[] {
 
 type Doc = InstanceType<typeof PDFDocument>;
 
-function newDoc(first: PageFormat, margin: number, compress: boolean): Doc {
-  const doc = new PDFDocument({ size: [first.width, first.height], margin, compress, autoFirstPage: true });
+/** pdfkit and its fonts' code load with the first document, not with the device host's start. */
+async function newDoc(first: PageFormat, margin: number, compress: boolean): Promise<Doc> {
+  const { default: PDFKit } = await import('pdfkit');
+  const doc = new PDFKit({ size: [first.width, first.height], margin, compress, autoFirstPage: true });
   for (const subset of ['lao', 'latin', 'latin-ext'] as PdfSubset[])
     for (const w of [400, 700] as const) doc.registerFont(`${subset}-${w}`, pdfFontFile(subset, w));
   return doc;
@@ -88,7 +90,7 @@ export async function a5SheetPdf(
   o: PdfOptions = {},
 ): Promise<{ pdf: Uint8Array; format: PageFormat }> {
   const format = paper === 'a5' ? A5 : paper === 'a4' ? A4 : A4_LANDSCAPE;
-  const doc = newDoc(format, 0, o.compress ?? true);
+  const doc = await newDoc(format, 0, o.compress ?? true);
   const img = Buffer.from(png);
   const place = (x: number, w: number) =>
     doc.image(img, x, 0, { fit: [w, format.height], align: 'center', valign: 'center' });
@@ -121,7 +123,7 @@ function stamp(ms: number): string {
 /** The one-page A4 test document: a frame 10 mm from every edge, the texts and three grey bars. */
 export async function docTestPagePdf(nowMs: number, o: PdfOptions = {}): Promise<Uint8Array> {
   const m = 10 * MM;
-  const doc = newDoc(A4, m, o.compress ?? true);
+  const doc = await newDoc(A4, m, o.compress ?? true);
   const w = A4.width - 2 * m;
   const h = A4.height - 2 * m;
   doc.lineWidth(1.2).strokeColor('#000000').rect(m, m, w, h).stroke();
@@ -168,7 +170,7 @@ export async function labelRollPdf(
     return { img, height: Math.ceil((h * inner) / Math.max(1, w)) + 8 };
   });
   if (pages.length === 0) throw new RangeError('no label pages');
-  const doc = newDoc({ name: 'roll', width, height: pages[0]!.height }, 4, o.compress ?? true);
+  const doc = await newDoc({ name: 'roll', width, height: pages[0]!.height }, 4, o.compress ?? true);
   pages.forEach((p, i) => {
     if (i > 0) doc.addPage({ size: [width, p.height], margin: 4 });
     doc.image(p.img, 4, 4, { fit: [inner, p.height - 8], align: 'center' });
