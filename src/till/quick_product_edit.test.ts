@@ -122,16 +122,11 @@ describe('quick product edit', () => {
 
   it('says "ບັນທຶກບໍ່ໄດ້" when the store refuses, records no movement and shows no success', async () => {
     shop.saveProduct(tillProduct({ stock: 10 }));
-    const refusing = {
-      ...shop,
-      productById: (id: string) => shop.productById(id),
-      docs: (c: string) => shop.docs(c),
-      logStockMove: (m: Parameters<PosRepository['logStockMove']>[0]) => shop.logStockMove(m),
-      deleteProduct: (id: string) => shop.deleteProduct(id),
+    const refusing: PosRepository = Object.assign(Object.create(shop) as PosRepository, {
       saveProduct: () => {
         throw new Error('disk full');
       },
-    };
+    });
     const { d, snacks, errors } = deps(async (a) => a.product.copyWith({ stock: 20 }), { repo: refusing });
     await editProductFromTill(d, tillProduct());
     expect(errors.map(([t, e]) => [t, String(e)])).toEqual([['ບັນທຶກບໍ່ໄດ້', 'Error: disk full']]);
@@ -140,11 +135,18 @@ describe('quick product edit', () => {
     expect(shop.productById('p1')?.stock).toBe(10);
   });
 
-  it('records no movement when the edited product does not track stock', async () => {
+  it('records no movement when the edited product does not track stock, and still keeps sales made meanwhile', async () => {
     shop.saveProduct(tillProduct({ stock: 10 }));
     const { d } = deps(async (a) => a.product.copyWith({ stock: 20, trackStock: false }));
     await editProductFromTill(d, tillProduct());
     expect(moves()).toEqual([]);
+    expect(shop.productById('p1')?.stock).toBe(20);
+    const untouched = deps(async (a) => {
+      shop.saveProduct(a.product.copyWith({ stock: 17 }));
+      return a.product.copyWith({ trackStock: false, name: 'ນ້ຳແຂງ' });
+    });
+    await editProductFromTill(untouched.d, tillProduct());
+    expect(shop.productById('p1')?.stock).toBe(17);
   });
 
   it('prepares only a changed photo, and keeps the stored id', async () => {

@@ -129,7 +129,8 @@ export interface TypedStockMove {
 /**
  * The edited product with the typed stock change (edited − opened) applied to the stock as it
  * is at saving, for the product and for each variant it had when opened; a variant added in the
- * editor keeps the stock typed for it. Only a stock-tracking product's own stock counts.
+ * editor keeps the stock typed for it. A product's own stock change is recorded only while it
+ * tracks stock.
  */
 export function applyTypedStock(
   opened: Product,
@@ -137,19 +138,16 @@ export function applyTypedStock(
   current: Product,
 ): { product: Product; moves: TypedStockMove[] } {
   const moves: TypedStockMove[] = [];
-  let stock = edited.stock;
-  if (edited.trackStock) {
-    const delta = edited.stock - opened.stock;
-    stock = current.stock + delta;
-    if (delta !== 0) moves.push({ label: '', delta, after: stock });
-  }
+  const delta = edited.stock - opened.stock;
+  const stock = current.stock + delta;
+  if (edited.trackStock && delta !== 0) moves.push({ label: '', delta, after: stock });
   const variants = edited.variants.map((v) => {
     const before = opened.variants.find((o) => o.label === v.label);
     if (!before) return v;
-    const delta = v.stock - before.stock;
+    const typed = v.stock - before.stock;
     const base = current.variants.find((c) => c.label === v.label)?.stock ?? before.stock;
-    if (delta !== 0) moves.push({ label: v.label, delta, after: base + delta });
-    return new ProductVariant({ ...v, stock: base + delta });
+    if (typed !== 0) moves.push({ label: v.label, delta: typed, after: base + typed });
+    return new ProductVariant({ ...v, stock: base + typed });
   });
   return { product: edited.copyWith({ stock, variants }), moves };
 }
