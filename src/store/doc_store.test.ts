@@ -170,6 +170,20 @@ describe('server documents', () => {
     expect(db.doc('s1', 'members', 'm1')).toEqual({ name: 'ດາວ 2', id: 'm1' });
     expect(db.outboxCount()).toBe(0);
   });
+
+  it.each([
+    [
+      'with the fields the server kept, which replace the device copy',
+      { status: 'printed' },
+      '{"status":"printed"}',
+    ],
+    ['with no fields, keeping the device copy', {}, '{"status":"new","png":"AAAA"}'],
+    ['without a record', undefined, '{"status":"new","png":"AAAA"}'],
+  ])('are deleted %s', (_name, kept, json) => {
+    db.applyRemoteDoc('s1', 'print_jobs', 'j1', { status: 'new', png: 'AAAA' });
+    db.applyRemoteDocDelete('s1', 'print_jobs', 'j1', kept);
+    expect(stored('print_jobs', 'j1')).toEqual({ json, deleted: 1 });
+  });
 });
 
 describe('a write and its job are one transaction', () => {

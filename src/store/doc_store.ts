@@ -77,12 +77,24 @@ export class DocStore {
     this._core.fire(col);
   }
 
-  /** Marks a document deleted on the server's word; queues nothing. */
-  applyRemoteDocDelete(shopId: string, col: string, id: string): void {
-    this._core
-      .sql('UPDATE docs SET deleted = 1, updated_ms = ? WHERE shop_id = ? AND col = ? AND id = ?')
-      .run(this._core.now(), shopId, col, id);
-    this._core.fire(col);
+  /**
+   * Marks a document deleted on the server's word; queues nothing. When the server's deleted
+   * record still has fields, they become this device's copy, so what was taken out at deletion
+   * (a print job's picture) does not stay behind here either.
+   */
+  applyRemoteDocDelete(shopId: string, col: string, id: string, data?: JsonMap): void {
+    this._core.transaction(() => {
+      const kept = data === undefined ? {} : withoutId(data);
+      if (Object.keys(kept).length > 0) {
+        this._core
+          .sql('UPDATE docs SET json = ? WHERE shop_id = ? AND col = ? AND id = ?')
+          .run(JSON.stringify(kept), shopId, col, id);
+      }
+      this._core
+        .sql('UPDATE docs SET deleted = 1, updated_ms = ? WHERE shop_id = ? AND col = ? AND id = ?')
+        .run(this._core.now(), shopId, col, id);
+      this._core.fire(col);
+    });
   }
 
   /** Stored text as a document: anything but a JSON object reads as an empty one; then its id. */

@@ -279,8 +279,8 @@ export class LocalDb {
     this._docs.applyRemoteDoc(shopId, col, id, data);
   }
 
-  applyRemoteDocDelete(shopId: string, col: string, id: string): void {
-    this._docs.applyRemoteDocDelete(shopId, col, id);
+  applyRemoteDocDelete(shopId: string, col: string, id: string, data?: JsonMap): void {
+    this._docs.applyRemoteDocDelete(shopId, col, id, data);
   }
 
   _decodeDoc(text: string | null, id: string): JsonMap {

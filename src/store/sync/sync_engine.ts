@@ -305,7 +305,7 @@ export class SyncEngine {
         : this.db.applyRemoteProduct(shopId, rec.docId, rec.payload);
     }
     if (this.db.hasPendingDocJob(shopId, rec.col, rec.docId)) return false;
-    if (rec.deleted) this.db.applyRemoteDocDelete(shopId, rec.col, rec.docId);
+    if (rec.deleted) this.db.applyRemoteDocDelete(shopId, rec.col, rec.docId, rec.payload);
     else this.db.applyRemoteDoc(shopId, rec.col, rec.docId, rec.payload);
     return true;
   }
