@@ -7,6 +7,7 @@ import { CustomImage } from '../common/image_view';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { choiceChip, inputFrame, toggleChip, TrackSwitch } from '../common/touch_controls';
+import { squareButton } from './form_controls';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import { iconForCategory, type CategoryDef } from '../model/category_kind';
@@ -124,7 +125,7 @@ function UnitsEditor({
           type="button"
           aria-label="+"
           data-testid="unit-add"
-          style={{ minWidth: 44, minHeight: 44 }}
+          style={{ ...squareButton, minWidth: 44 }}
           onClick={() => change([...latest.current, newUnitRow()])}
         >
           <Icon name="add" size={22} />
@@ -166,7 +167,7 @@ function UnitsEditor({
             <button
               type="button"
               aria-label="ລົບ"
-              style={{ minWidth: 44, minHeight: 44, color: RED }}
+              style={{ ...squareButton, minWidth: 44, color: RED }}
               onClick={() => change(latest.current.filter((_, j) => j !== i))}
             >
               <Icon name="delete" size={20} />
@@ -184,7 +185,7 @@ function UnitsEditor({
               type="button"
               title={unitsTexts.scan}
               aria-label={unitsTexts.scan}
-              style={{ minWidth: 52, minHeight: 52 }}
+              style={{ ...squareButton, minWidth: 52, minHeight: 52 }}
               onClick={() =>
                 void scan().then((code) => {
                   if (code) edit(i, { barcode: code });
@@ -410,7 +411,7 @@ function ProductForm({
               type="button"
               aria-label="ສະແກນ"
               data-testid="product-form-scan"
-              style={{ minWidth: 52, minHeight: 52 }}
+              style={{ ...squareButton, minWidth: 52, minHeight: 52 }}
               onClick={() => void scan()}
             >
               <Icon name="qr_code_scanner" size={24} />
@@ -433,7 +434,7 @@ function ProductForm({
                 type="button"
                 aria-label="ລ້າງ"
                 data-testid="product-form-expiry-clear"
-                style={{ minWidth: 52, minHeight: 52 }}
+                style={{ ...squareButton, minWidth: 52, minHeight: 52 }}
                 onClick={() => set({ expiry: '' })}
               >
                 <Icon name="close" size={22} />

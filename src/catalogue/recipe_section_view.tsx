@@ -4,6 +4,7 @@ import type { AppNavigator } from '../app/web/navigator';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { inputFrame, toggleChip } from '../common/touch_controls';
+import { squareButton } from './form_controls';
 import { groupThousands } from '../common/num_input';
 import type { Product } from '../model/product';
 import type { RecipeLine } from '../model/product_parts';
@@ -197,7 +198,7 @@ export function RecipeSection({
                 <button
                   type="button"
                   aria-label="ລົບ"
-                  style={{ minWidth: 44, minHeight: 44, color: RED }}
+                  style={{ ...squareButton, minWidth: 44, color: RED }}
                   onClick={() => onRecipe(recipe.filter((_, j) => j !== i))}
                 >
                   <Icon name="delete" size={20} />

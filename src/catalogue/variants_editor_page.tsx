@@ -7,6 +7,7 @@ import { NumInputField } from '../common/num_input_field';
 import { PageFrame } from '../common/page_frame';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { inputFrame, outlinedRoundButton, toggleChip } from '../common/touch_controls';
+import { squareButton } from './form_controls';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { ProductVariant } from '../model/product_parts';
@@ -71,7 +72,7 @@ function GroupBox({ ed, group, brand }: { ed: VariantsEditor; group: Group; bran
         <button
           type="button"
           title={T.chooseName}
-          style={{ minHeight: 52 }}
+          style={{ ...squareButton, minHeight: 52 }}
           onClick={() => setMenu(menu === 'names' ? null : 'names')}
         >
           ▾
@@ -79,7 +80,7 @@ function GroupBox({ ed, group, brand }: { ed: VariantsEditor; group: Group; bran
         <button
           type="button"
           data-testid={`preset-${group}`}
-          style={{ minHeight: 52 }}
+          style={{ ...squareButton, minHeight: 52 }}
           onClick={() => setMenu(menu === 'presets' ? null : 'presets')}
         >
           ⚡ {T.quickFill}
@@ -153,7 +154,7 @@ function GroupBox({ ed, group, brand }: { ed: VariantsEditor; group: Group; bran
           type="button"
           title={T.add}
           aria-label={T.add}
-          style={{ minWidth: 44, minHeight: 44 }}
+          style={{ ...squareButton, minWidth: 44 }}
           onClick={add}
         >
           <Icon name="add" size={22} />
@@ -224,7 +225,7 @@ function RowDetails({
         <button
           type="button"
           aria-label="ສະແກນ"
-          style={{ minWidth: 52, minHeight: 52 }}
+          style={{ ...squareButton, minWidth: 52, minHeight: 52 }}
           onClick={() =>
             void nav.push<string>(barcodeScannerRoute()).then((code) => {
               if (code) ed.edit(k, 'barcode', code);
@@ -278,7 +279,7 @@ function VariantsEditorView({ ed, nav }: { ed: VariantsEditor; nav: AppNavigator
                 type="button"
                 title={T.closeGroup2}
                 aria-label={T.closeGroup2}
-                style={{ marginLeft: 'auto', minWidth: 44, minHeight: 44 }}
+                style={{ ...squareButton, marginLeft: 'auto', minWidth: 44 }}
                 onClick={() => ed.closeGroupB()}
               >
                 ✕
@@ -428,7 +429,7 @@ function VariantsEditorView({ ed, nav }: { ed: VariantsEditor; nav: AppNavigator
                     type="button"
                     title={T.rowMenu}
                     aria-label={T.rowMenu}
-                    style={{ width: 44, minHeight: 44 }}
+                    style={{ ...squareButton, width: 44 }}
                     onClick={() =>
                       void nav.showSheet<void>(
                         (close) => <RowDetails ed={ed} k={k} nav={nav} close={() => close()} />,
