@@ -21,7 +21,7 @@ export type { ActionDialogOptions };
  * so is the till's copy across the bridge, whose transaction commits one host call later.
  */
 export type SaleRepo = StockRepo &
-  Pick<PosRepository, 'incField' | 'saveOrderMap' | 'orderExists' | 'stockDeviceId'> & {
+  Pick<PosRepository, 'doc' | 'incField' | 'saveOrderMap' | 'orderExists' | 'stockDeviceId'> & {
     readonly db: { transaction<T>(fn: () => T, opts?: { whole?: boolean }): T };
     forShop(shopId: string): { nextQueueNo(): Promise<number> };
   };

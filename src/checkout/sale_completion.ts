@@ -11,6 +11,7 @@ import { AppError } from '../common/errors';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
 import { floorWhole, roundHalfAwayFromZero } from '../common/rounding';
 import { HoldSettlement, holdItemsFromCart, holdLabel } from '../holds/hold_settlement';
+import { closedMeanwhile, holdTexts, storedHold } from '../holds/hold_store';
 import { CartItem } from '../model/cart_item';
 import type { Member } from '../model/member';
 import { Order } from '../model/order';
@@ -392,6 +393,7 @@ export class TillCheckout {
         return;
       }
     }
+    this._liveHold();
     const dialog = this._paymentDialog();
     try {
       await this._d.views.openPaymentDialog(dialog);
@@ -416,6 +418,26 @@ export class TillCheckout {
     for (let i = 0; i < SHIFT_POLL_TRIES && !this._s._shift && !till.disposed; i++)
       await this._sleep(SHIFT_POLL_MS);
     if (!till.disposed && this._s._shift && this._s._cart.length > 0) await this._processPayment();
+  }
+
+  /**
+   * The hold this sale settles, read again from the store: one settled or cancelled elsewhere
+   * since it was resumed is dropped from the till (the cart is paid in full, its deposit not
+   * deducted again) and the cashier is told; an open one brings its stored history.
+   */
+  _liveHold(): SettledHold | null {
+    const s = this._s;
+    const active = s._activeHold;
+    const hold = settledHoldOf(active, s._cart.length > 0);
+    if (!hold || !active) return hold;
+    const closed = closedMeanwhile(this._repo, hold.id);
+    if (closed) {
+      this._till._updateSale({ _activeHold: null });
+      void this._d.nav.showSnack(holdTexts.settleClosed(closed.label), { durationMs: 6000 });
+      return null;
+    }
+    const stored = storedHold(this._repo, hold.id);
+    return stored ? { ...hold, history: [...stored.history] } : hold;
   }
 
   /** The payment dialog with the till's hand-over. */
@@ -509,7 +531,7 @@ export class TillCheckout {
     }
     const now = Math.floor(this._clock.now());
     const member = p.member;
-    const hold = settledHoldOf(s._activeHold, cart.length > 0);
+    const hold = this._liveHold();
     const tableName = s._tableName;
     const sentQty = s._sentQty;
     const approved = s._expiredApproved;
