@@ -4,6 +4,7 @@
 import type { AppNavigator } from '../app/web/navigator';
 import { branchModules } from '../branches/branch_modules';
 import { checkoutModules } from '../checkout/checkout_modules';
+import { holdModules } from '../holds/hold_modules';
 import type { ShopUser } from '../model/shop_user';
 import type { Clock, Preferences } from '../platform/ports';
 import type { BridgeClient } from '../app/bridge/client';
@@ -45,6 +46,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     ...pricingModules({ shopId, nav }),
     ...staffModules({ shopId, nav }),
     ...shiftModules({ shopId, repo, nav }),
+    ...holdModules({ shopId, repo, nav, clock }),
     ...(printing ? printingModules(printing) : {}),
     ...settingsModules({ nav, printing: printing ?? undefined }),
   };

@@ -1,0 +1,100 @@
+// Held bills at the till, end to end: the owner switches held bills on in the shop settings,
+// holds a 120,000 cart for a customer with a 50,000 cash deposit, moves the job along in the
+// hold list, and when the customer collects pays the rest by QR: a "Split" sale reaches the back
+// end and the hold is done.
+import { expect, test, type Page } from '@playwright/test';
+import { deviceDocs, readDevice } from './device_store';
+import { startSystem, type RunningSystem } from './system';
+import { addProductByBarcode, addToCart, openFromMenu, openNewShop } from './till_home';
+
+const PASSWORD = 'hold-pw-2024';
+let system: RunningSystem;
+
+test.beforeAll(async () => {
+  system = await startSystem();
+});
+test.afterAll(async () => {
+  await system?.stop();
+});
+
+async function switchHeldBillsOn(page: Page) {
+  await openFromMenu(page, 'settings');
+  await page.getByTestId('settings-shop-config').click();
+  await page.getByTestId('shop-sec-sales-head').click();
+  await page.getByTestId('use-hold-bills').click();
+  await page.getByTestId('shop-config-save').click();
+  await expect(page.getByTestId('shop-config-screen')).toHaveCount(0);
+  await page.getByTestId('settings-back').click();
+  await expect(page.getByTestId('pos-screen')).toBeVisible();
+}
+
+test('a cart held for ສົມຊາຍ with a cash deposit is collected and paid by QR: a Split sale, the hold done', async ({
+  page,
+}) => {
+  const shopId = await openNewShop(page, system.url, `holds-${Date.now()}@example.com`, 'ນາງ ຄຳ', PASSWORD);
+  await switchHeldBillsOn(page);
+
+  // A shift is open, so a cash deposit can be taken.
+  await openFromMenu(page, 'shift');
+  const shift = page.getByTestId('open-shift-dialog');
+  await shift.getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('0');
+  await page.getByTestId('open-shift-confirm').click();
+  await expect(shift).toHaveCount(0);
+
+  await addProductByBarcode(page, '8850000120', 'ປ່ຽນຈໍ iPhone', 120000);
+  await addToCart(page, '8850000120');
+  await expect(page.getByTestId('cart-total')).toHaveText('120,000 ₭');
+
+  // Hold it: a name is needed, then the deposit.
+  await page.getByTestId('cart-chip-hold').click();
+  const dialog = page.getByTestId('hold-create-dialog');
+  await expect(page.getByRole('dialog')).toContainText('ພັກບິນ / ອອກໃບຮັບເຄື່ອງ');
+  await page.getByTestId('hold-save').click();
+  await expect(page.getByTestId('hold-error')).toHaveText('ໃສ່ຊື່ ຫຼື ເບີໂທລູກຄ້າ');
+  await dialog.getByTestId('hold-name').fill('ສົມຊາຍ');
+  await dialog.getByTestId('hold-deposit-switch').click();
+  await dialog.getByLabel('ຈຳນວນມັດຈຳ').fill('50000');
+  await page.getByTestId('hold-save').click();
+  await expect(page.getByRole('dialog')).toContainText('ອອກໃບຮັບເຄື່ອງ R-0001 ແລ້ວ');
+  await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+  await expect(page.getByTestId('cart-checkout')).toBeDisabled();
+
+  // The hold list: the job moves to "being repaired".
+  await openFromMenu(page, 'holds');
+  const list = page.getByTestId('hold-list-screen');
+  await expect(list.getByTestId('hold-filter-open')).toHaveText('ຄ້າງຢູ່ (1)');
+  await list.getByTestId('hold-card-1').click();
+  const sheet = page.getByTestId('hold-detail');
+  await expect(sheet.getByTestId('hold-detail-remaining')).toContainText('70,000');
+  await sheet.getByTestId('hold-job-working').click();
+  await expect(sheet.getByTestId('hold-job-working')).toHaveAttribute('aria-pressed', 'true');
+  await expect(list.getByTestId('hold-card-1').getByTestId('hold-card-job')).toHaveText('🔧 ກຳລັງແປງ');
+
+  // The customer collects: the hold comes into the cart with its deposit.
+  await sheet.getByTestId('hold-collect').click();
+  await expect(list).toHaveCount(0);
+  await expect(page.getByTestId('cart-total')).toHaveText('120,000 ₭');
+  await expect(page.getByTestId('cart-hold-banner')).toContainText(
+    'R-0001 · ສົມຊາຍ · ມັດຈຳ 50,000 · ເຫຼືອ 70,000',
+  );
+
+  await page.getByTestId('cart-checkout').click();
+  const pay = page.getByTestId('payment-dialog');
+  await expect(pay).toBeVisible({ timeout: 15_000 });
+  await pay.getByTestId('payment-method-qr').click();
+  await page.getByTestId('payment-confirm').click();
+  await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
+
+  const orders = () =>
+    readDevice(
+      system.dataDir,
+      (db) =>
+        db
+          .prepare('SELECT id, payment_method, final_amount, synced FROM orders WHERE shop_id = ?')
+          .all(shopId) as { id: string; payment_method: string; final_amount: number; synced: number }[],
+    );
+  expect(orders()).toMatchObject([{ payment_method: 'Split', final_amount: 120000 }]);
+  await expect.poll(() => orders()[0]?.synced, { timeout: 20_000 }).toBe(1);
+  const [hold] = deviceDocs(system.dataDir, shopId, 'holds');
+  expect(hold).toMatchObject({ status: 'done', orderId: orders()[0]!.id, deposit: 50000, job: 'working' });
+});

@@ -1,0 +1,213 @@
+// The hold dialog: park the cart for a customer, with the job's details, a pickup day and a
+// deposit; or save the changed cart back into the resumed hold.
+import type { AppNavigator } from '../app/web/navigator';
+import { NumInputField } from '../common/num_input_field';
+import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { choiceChip, inputFrame, TrackSwitch } from '../common/touch_controls';
+import { useController } from '../common/use_controller';
+import { ccyWord } from '../pricing/shop_currency';
+import { Icon } from '../till/till_icons';
+import { HoldCreateController } from './hold_create_controller';
+import { holdDay, holdMoney } from './hold_format';
+import type { HoldTicket } from './hold_ticket';
+
+const GREEN = '#2E7D32';
+const RED = '#C62828';
+const column = { display: 'flex', flexDirection: 'column', gap: 6 } as const;
+const field = {
+  ...inputFrame,
+  fontFamily: 'inherit',
+  fontSize: 16,
+  background: '#fff',
+  color: 'inherit',
+} as const;
+
+export function HoldCreateDialog({ dialog }: { dialog: HoldCreateController }) {
+  const s = useController(dialog);
+  const { ctx, kind } = dialog;
+  const existing = ctx.existing;
+  const range = dialog.pickRange;
+  return (
+    <StyledDialog
+      icon={<Icon name="receipt_long" size={24} />}
+      title={existing ? 'ອັບເດດ ' + existing.label : 'ພັກບິນ / ອອກ' + kind.ticketTitle}
+      onClose={() => dialog.cancel()}
+      body={
+        <div data-testid="hold-create-dialog" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <div
+            style={{
+              display: 'flex',
+              justifyContent: 'space-between',
+              alignItems: 'baseline',
+              padding: 10,
+              borderRadius: 12,
+              background: '#E8F5E9',
+            }}
+          >
+            <span>{ctx.cart.length} ລາຍການ</span>
+            <strong data-testid="hold-total" style={{ fontSize: 22 }}>
+              {holdMoney(ctx.total)}
+            </strong>
+          </div>
+          <label style={column}>
+            <span>
+              <Icon name="person" size={18} /> ຊື່ລູກຄ້າ
+            </span>
+            <input
+              data-testid="hold-name"
+              aria-label="ຊື່ລູກຄ້າ"
+              value={s.name}
+              onChange={(e) => dialog.edit({ name: e.currentTarget.value })}
+              style={field}
+              autoFocus
+            />
+          </label>
+          <label style={column}>
+            <span>ເບີໂທ</span>
+            <input
+              data-testid="hold-phone"
+              aria-label="ເບີໂທ"
+              type="tel"
+              inputMode="tel"
+              value={s.phone}
+              onChange={(e) => dialog.edit({ phone: e.currentTarget.value })}
+              style={field}
+            />
+          </label>
+          <label style={column}>
+            <span>{'ລາຍລະອຽດ (' + kind.detailHint + ')'}</span>
+            <textarea
+              data-testid="hold-note"
+              rows={2}
+              value={s.note}
+              onChange={(e) => dialog.edit({ note: e.currentTarget.value })}
+              style={{ ...field, minHeight: 64, resize: 'vertical' }}
+            />
+          </label>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <Icon name="calendar_month" size={20} />
+            {s.dueMs > 0 ? (
+              <>
+                <span data-testid="hold-due" style={{ flex: 1 }}>
+                  ນັດຮັບ: {holdDay(s.dueMs)}
+                </span>
+                <button
+                  type="button"
+                  aria-label="ລຶບວັນນັດ"
+                  data-testid="hold-due-clear"
+                  onClick={() => dialog.clearDue()}
+                >
+                  <Icon name="close" size={18} />
+                </button>
+              </>
+            ) : (
+              <span style={{ flex: 1 }}>ວັນນັດຮັບ (ບໍ່ໃສ່ກໍໄດ້)</span>
+            )}
+            <input
+              type="date"
+              data-testid="hold-due-pick"
+              aria-label="ວັນນັດຮັບ"
+              min={range.min}
+              max={range.max}
+              value={s.dueMs > 0 ? range.proposed : ''}
+              onChange={(e) => dialog.pickDay(e.currentTarget.value)}
+              style={{ ...field, minHeight: 44, flex: 'none' }}
+            />
+          </div>
+          {dialog.hasDeposit && existing ? (
+            <span data-testid="hold-deposit-fixed" style={{ color: GREEN, fontWeight: 700 }}>
+              {'💰 ມັດຈຳແລ້ວ ' +
+                holdMoney(existing.deposit) +
+                ' (' +
+                (existing.depositMethod === 'Cash' ? 'ເງິນສົດ' : 'ໂອນ') +
+                ')'}
+            </span>
+          ) : (
+            <>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                <div style={{ flex: 1, ...column, gap: 0 }}>
+                  <strong>ຮັບມັດຈຳ</strong>
+                  <span style={{ fontSize: 13, color: '#757575' }}>
+                    ບໍ່ຮັບກໍໄດ້ · ມັດຈຳບໍ່ນັບເປັນຍອດຂາຍ ຈົນກວ່າລູກຄ້າມາຮັບ
+                  </span>
+                </div>
+                <TrackSwitch
+                  on={s.depositOn}
+                  label="ຮັບມັດຈຳ"
+                  onChange={(on) => dialog.edit({ depositOn: on })}
+                  onColor={GREEN}
+                  offColor="#BDBDBD"
+                  testId="hold-deposit-switch"
+                />
+              </div>
+              {s.depositOn ? (
+                <>
+                  <label style={column}>
+                    <span>ຈຳນວນມັດຈຳ ({ccyWord()})</span>
+                    <NumInputField
+                      value={s.depositText}
+                      onChange={(text) => dialog.edit({ depositText: text })}
+                      allowDecimal
+                      name="hold-deposit"
+                      aria-label="ຈຳນວນມັດຈຳ"
+                      autoFocus
+                    />
+                  </label>
+                  <div style={{ display: 'flex', gap: 8 }}>
+                    {(
+                      [
+                        ['Cash', 'ເງິນສົດ'],
+                        ['Transfer', 'ໂອນ / QR'],
+                      ] as const
+                    ).map(([key, label]) => (
+                      <button
+                        key={key}
+                        type="button"
+                        data-testid={`hold-deposit-${key}`}
+                        aria-pressed={s.depositMethod === key}
+                        onClick={() => dialog.edit({ depositMethod: key })}
+                        style={choiceChip(s.depositMethod === key, GREEN, { height: 44, padding: 14 })}
+                      >
+                        {label}
+                      </button>
+                    ))}
+                  </div>
+                </>
+              ) : null}
+            </>
+          )}
+          {s.error ? (
+            <span role="alert" data-testid="hold-error" style={{ color: RED, fontWeight: 700 }}>
+              {s.error}
+            </span>
+          ) : null}
+        </div>
+      }
+      secondaryButton={<DialogButton kind="secondary" label="ຍົກເລີກ" onClick={() => dialog.cancel()} />}
+      primaryButton={
+        <DialogButton
+          label={
+            <span data-testid="hold-save">
+              <Icon name="print" size={18} /> {existing ? 'ບັນທຶກ' : 'ບັນທຶກ + ພິມໃບ'}
+            </span>
+          }
+          onClick={() => void dialog.save()}
+        />
+      }
+    />
+  );
+}
+
+/** The saved hold, or undefined when the dialog was closed without saving. */
+export function showHoldCreateDialog(
+  nav: AppNavigator,
+  dialog: HoldCreateController,
+): Promise<HoldTicket | undefined> {
+  return nav.showDialog<HoldTicket>(
+    (close) => {
+      dialog.attachClose(close);
+      return <HoldCreateDialog dialog={dialog} />;
+    },
+    { name: 'hold-create' },
+  );
+}

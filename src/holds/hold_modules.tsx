@@ -1,0 +1,147 @@
+// The holds' entries at the till: the cart's hold action ("holdCart") and the side menu's hold
+// list ("holds"), which hands a collected hold back into the cart.
+import type { AppNavigator } from '../app/web/navigator';
+import { groupThousands } from '../common/num_input';
+import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { CartItem } from '../model/cart_item';
+import type { Clock, RandomSource } from '../platform/ports';
+import { webRandom } from '../platform/web/random';
+import { Perms } from '../staff/permissions';
+import type { Subscribable } from '../store/change_stream';
+import { confirmDialog } from '../till/till_views';
+import type { PosScreenController } from '../till/pos_screen_controller';
+import { Icon } from '../till/till_icons';
+import { HoldCreateController } from './hold_create_controller';
+import { showHoldCreateDialog } from './hold_create_dialog';
+import { holdMoney } from './hold_format';
+import { openHoldList } from './hold_list_screen';
+import type { HoldRepo } from './hold_store';
+import { HoldTicket } from './hold_ticket';
+
+export interface HoldModulesDeps {
+  shopId: string;
+  repo: { forShop(shopId: string): HoldRepo & { changes(col?: string): Subscribable<string> } };
+  nav: AppNavigator;
+  clock: Clock;
+  random?: RandomSource;
+}
+
+const GREEN = '#2E7D32';
+
+/** The cart lines of a stored hold; a line that does not read as a cart line is left out. */
+export function cartFromHold(h: HoldTicket): CartItem[] {
+  const out: CartItem[] = [];
+  for (const m of h.items) {
+    try {
+      out.push(CartItem.fromJson(m));
+    } catch {
+      // a line written by a newer app or damaged: the rest of the hold still comes back
+    }
+  }
+  return out;
+}
+
+/** The snack after a hold is pulled into the cart. */
+export function resumedText(h: HoldTicket): string {
+  return h.deposit > 0
+    ? '✅ ' +
+        h.label +
+        ' ລົງກະຕ່າແລ້ວ · ມັດຈຳ ' +
+        groupThousands(String(Math.round(h.deposit))) +
+        ' ຈະຫັກໃຫ້ຕອນຄິດເງິນ'
+    : '✅ ' + h.label + ' ລົງກະຕ່າແລ້ວ — ກົດ ຄິດເງິນ';
+}
+
+function showIssued(nav: AppNavigator, h: HoldTicket): Promise<void> {
+  const line =
+    h.customerName + ' · ' + holdMoney(h.total) + (h.deposit > 0 ? ' · ມັດຈຳ ' + holdMoney(h.deposit) : '');
+  return nav
+    .showDialog<void>(
+      (close) => (
+        <StyledDialog
+          icon={<Icon name="check_circle" size={24} />}
+          color={GREEN}
+          title={'ອອກ' + h.kindInfo.ticketTitle + ' ' + h.label + ' ແລ້ວ'}
+          body={
+            <span data-testid="hold-issued" style={{ color: '#757575' }}>
+              {line}
+            </span>
+          }
+          primaryButton={<DialogButton label="ປິດ" onClick={() => close()} />}
+        />
+      ),
+      { name: 'hold-issued' },
+    )
+    .then(() => undefined);
+}
+
+export function holdModules({ shopId, repo, nav, clock, random = webRandom }: HoldModulesDeps) {
+  const shop = () => repo.forShop(shopId);
+
+  const holdCart = async (till: PosScreenController) => {
+    const s = till.state;
+    if (s._cart.length === 0) return;
+    const activeMap = s._activeHold;
+    const existing = activeMap ? HoldTicket.fromMap(activeMap) : null;
+    // (read the counter's collection now, so a first number is not taken from an unloaded copy)
+    shop().docs('meta');
+    const dialog = new HoldCreateController(
+      {
+        repo: shop(),
+        random,
+        cart: s._cart,
+        total: till._totalCartPrice,
+        seller: till._who,
+        branch: till._saleBranch ?? '',
+        shiftId: s._shift?.id ?? null,
+        existing,
+        kind: s._holdKind,
+      },
+      () => clock.now(),
+    );
+    const hold = await showHoldCreateDialog(nav, dialog);
+    dialog.dispose();
+    if (!hold || till.disposed) return;
+    till._updateSale({ _cart: [], _expiredApproved: new Set(), _activeHold: null, _sourceDoc: null });
+    if (existing) void nav.showSnack('✅ ອັບເດດ ' + hold.label + ' ແລ້ວ');
+    else await showIssued(nav, hold);
+  };
+
+  const openHolds = async (till: PosScreenController, openId: string | null) => {
+    const hold = await openHoldList(nav, {
+      repo: shop(),
+      seller: till._who,
+      shiftId: till.state._shift?.id ?? null,
+      mayCancel: Perms.can('sale.void'),
+      openId,
+      now: () => clock.now(),
+    });
+    if (!hold || till.disposed) return;
+    if (till.state._cart.length > 0) {
+      const pull = await confirmDialog(nav, {
+        title: 'ກະຕ່າມີສິນຄ້າຢູ່',
+        message: 'ລ້າງກະຕ່າ ແລ້ວດຶງ ' + hold.label + ' ລົງແທນ?',
+        yes: 'ດຶງລົງ',
+        no: 'ບໍ່',
+        testId: 'hold-replace-cart',
+      });
+      if (!pull || till.disposed) return;
+    }
+    till._updateSale({
+      _cart: cartFromHold(hold),
+      _expiredApproved: new Set(),
+      _tableName: null,
+      _tableQueueNo: null,
+      _sentQty: new Map(),
+      _activeHold: hold.toMap(),
+    });
+    void nav.showSnack(resumedText(hold));
+  };
+
+  return {
+    holdCart,
+    holds: (till: PosScreenController) => openHolds(till, null),
+    openHolds: (till: PosScreenController, openId?: unknown) =>
+      openHolds(till, typeof openId === 'string' ? openId : null),
+  };
+}
