@@ -2,13 +2,7 @@
 // and centred on a screen wider than 844. Each card is drawn only for a user it is meant for;
 // the two repair tools bring their question and progress dialogs from here.
 import { useWidth } from '../common/use_width';
-import {
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../app/web/navigator';
 import { NumInputField } from '../common/num_input_field';
 import { PageFrame } from '../common/page_frame';
