@@ -29,6 +29,18 @@ export function repriceToBahtBase(repo: RepricingRepo, convertKip: boolean, rate
     throw new AppError(ALREADY_BAHT, 'already-baht');
   }
   return repo.db.transaction(() => {
+    const count = rebaseProductsOnBaht(repo, convertKip, rate);
+    repo.saveShopConfig({ baseCurrency: 'THB' });
+    return count;
+  });
+}
+
+/**
+ * Re-bases every product on baht (kip-priced ones by `rate` when `convertKip`), all or none;
+ * the shop's currency is left as it is. Returns how many products changed.
+ */
+export function rebaseProductsOnBaht(repo: RepricingRepo, convertKip: boolean, rate: number): number {
+  return repo.db.transaction(() => {
     let count = 0;
     for (const p of repo.loadProducts({ includeIngredients: true })) {
       const stored = p.toJson();
@@ -37,7 +49,6 @@ export function repriceToBahtBase(repo: RepricingRepo, convertKip: boolean, rate
       repo.saveProduct(Product.fromJson({ ...stored, ...fields }));
       count++;
     }
-    repo.saveShopConfig({ baseCurrency: 'THB' });
     return count;
   });
 }

@@ -2,6 +2,7 @@
 // mirror and then from the shop's record, the one text that tells whether anything changed,
 // the device preferences and the record keys a save writes, and the kip re-pricing of products
 // priced in a foreign currency. Plain data and pure functions; the dialog's controller runs them.
+import { defaultCategories } from '../till/till_rules';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { groupThousands, stripThousands, tryParseDouble, tryParseInt } from '../common/num_input';
 import { roundHalfAwayFromZero, roundHalfAwayFromZeroTo } from '../common/rounding';
@@ -27,17 +28,6 @@ export const ratePrefOf: Readonly<Record<RateCode, string>> = {
 export const BRAND_COLOR = 0xfff57c00;
 export const DEFAULT_RADIUS = 150;
 export const LOGO_SIZES = ['s', 'm', 'l', 'full'] as const;
-
-/** The categories offered while the record holds none. */
-export function builtInCategories(): CategoryDef[] {
-  return [
-    new CategoryDef({ value: 'Drink', label: 'ເຄື່ອງດື່ມ', icon: 'drink' }),
-    new CategoryDef({ value: 'Food', label: 'ອາຫານ', icon: 'food' }),
-    new CategoryDef({ value: 'YumTum', label: 'ຍຳ&ຕຳ', icon: 'dining' }),
-    new CategoryDef({ value: 'Dessert', label: 'ຂອງຫວານ', icon: 'cake' }),
-    new CategoryDef({ value: 'Topping', label: 'ທັອບປິ້ງ', icon: 'topping' }),
-  ];
-}
 
 /** Everything the form edits; text fields hold their text exactly as it stands. */
 export interface ShopForm {
@@ -106,7 +96,8 @@ export function initialForm(): ShopForm {
     location: '',
     geoRadius: String(DEFAULT_RADIUS),
     stations: [],
-    categories: builtInCategories(),
+    // The categories offered while the record holds none are the till's own first five.
+    categories: defaultCategories(),
     multiCurrency: false,
     baseCurrency: 'LAK',
     agriMode: false,

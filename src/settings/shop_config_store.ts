@@ -9,8 +9,7 @@ import type { BridgeRegistry } from '../app/bridge/server';
 import { ArgumentError, StateError } from '../common/errors';
 import { isMap, type JsonMap } from '../common/json_read';
 import { Product } from '../model/product';
-import { repriceToBahtBase, type RepricingRepo } from '../pricing/baht_base_repricing';
-import { productToBahtBase } from '../pricing/base_ccy_convert';
+import { rebaseProductsOnBaht, repriceToBahtBase, type RepricingRepo } from '../pricing/baht_base_repricing';
 import { shopConfigRef, shopDocs } from '../pricing/shop_docs';
 import { decodeFsMap, encodeFsMap } from '../repo/docstore/fs_types';
 import { foreignRepriceFields, RATE_CODES } from './shop_config_form';
@@ -69,21 +68,6 @@ export function saveShopConfigWhole(repo: RepricingRepo, patch: JsonMap, plan: S
     repo.saveShopConfig(patch);
     const repriced = plan.foreignRates === null ? 0 : repriceForeignIn(repo, plan.foreignRates);
     return { repriced, converted };
-  });
-}
-
-/** A baht shop's products re-based on baht (kip ones by the rate when asked), all or none. */
-export function rebaseProductsOnBaht(repo: RepricingRepo, convertKip: boolean, rate: number): number {
-  return repo.db.transaction(() => {
-    let count = 0;
-    for (const p of repo.loadProducts({ includeIngredients: true })) {
-      const stored = p.toJson();
-      const fields = productToBahtBase(stored, convertKip, rate);
-      if (fields === null) continue;
-      repo.saveProduct(Product.fromJson({ ...stored, ...fields }));
-      count++;
-    }
-    return count;
   });
 }
 
