@@ -445,7 +445,7 @@ function docIdentityErrors(values: Row, errors: FieldErrors): void {
 }
 
 /** A stored payload's object; a row without one has none. */
-function storedObject(text: unknown): Record<string, unknown> {
+export function storedObject(text: unknown): Record<string, unknown> {
   if (typeof text !== 'string' || text === '') return {};
   try {
     const v: unknown = JSON.parse(text);

@@ -9,22 +9,13 @@ import { RawJson, sendJson } from '../http/reply';
 import type { Router } from '../http/router';
 import { collectionByName } from '../records/collections';
 import { recordJson } from '../records/record_json';
+import { storedObject } from '../records/records_service';
 import type { Row } from '../storage/storage';
 import type { Services } from '../services';
 
 export const printJobClaimPath = '/api/tilmo/print-jobs/claim';
 const PRINT_JOBS = 'print_jobs';
 const maxIdChars = 200;
-
-function payloadOf(text: unknown): Record<string, unknown> {
-  if (typeof text !== 'string' || text === '') return {};
-  try {
-    const v: unknown = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
 
 export function registerPrintJobRoutes(router: Router, s: Services): void {
   router.add('POST', printJobClaimPath, async (ctx) => {
@@ -55,7 +46,7 @@ export function registerPrintJobRoutes(router: Router, s: Services): void {
     const row = s.storage.transaction((): Row => {
       const found = s.storage.findOne('docs', { shop: caller.shopId, col: PRINT_JOBS, doc_id: id });
       if (!found || Number(found.deleted) === 1) throw notFound('The print job is gone.');
-      const payload = payloadOf(found.payload);
+      const payload = storedObject(found.payload);
       if (payload.status !== 'new') {
         const winner = typeof payload.by === 'string' ? payload.by : '';
         throw new ApiError(409, 'The print job was already taken.', {

@@ -214,6 +214,19 @@ export interface RgbaImage {
   readonly data: Uint8Array | Uint8ClampedArray;
 }
 
+/** Picture decoding and encoding for printing, on the event loop (small pictures only). */
+export interface PrintImageCodec {
+  /** Decoded pixels flattened on white; null when the bytes are not a picture. */
+  decode(bytes: Uint8Array): RgbaImage | null;
+  encodePng(img: RgbaImage): Uint8Array;
+  /** One line of text (Lao included) drawn black on white, `width` dots wide. */
+  textLine(
+    text: string,
+    width: number,
+    opts: { px: number; bold: boolean; align: 'left' | 'center' },
+  ): RgbaImage;
+}
+
 // ---------------------------------------------------------------------------------------------
 // System notifications (shown outside the app's own screens, also while it is in the background).
 

@@ -1,6 +1,6 @@
 // What the print engine needs of its platform, one port per facility. The device host gives the
 // Node adapters (src/platform/node); tests give the loopback fakes of printing_testing.ts.
-import type { RgbaImage } from '../platform/ports';
+import type { PrintImageCodec, RgbaImage } from '../platform/ports';
 
 export interface PairedDevice {
   readonly name: string | null;
@@ -91,17 +91,7 @@ export interface ImageWorkerPort {
 }
 
 /** Picture decoding and encoding on the event loop (small pictures only: QR, label stacks). */
-export interface ImageCodecPort {
-  /** Decoded pixels flattened on white; null when the bytes are not a picture. */
-  decode(bytes: Uint8Array): RgbaImage | null;
-  encodePng(img: RgbaImage): Uint8Array;
-  /** One line of text (Lao included) drawn black on white, `width` dots wide. */
-  textLine(
-    text: string,
-    width: number,
-    opts: { px: number; bold: boolean; align: 'left' | 'center' },
-  ): RgbaImage;
-}
+export type ImageCodecPort = PrintImageCodec;
 
 /** Facts about the terminal, read once at start-up. */
 export interface PrinterDeviceFacts {

@@ -3,17 +3,9 @@
 // text in the app's own Lao face for the printers' test pages.
 import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts, Image } from '@napi-rs/canvas';
-import type { RgbaImage } from '../ports';
+import type { PrintImageCodec, RgbaImage } from '../ports';
 
-export interface CanvasCodec {
-  decode(bytes: Uint8Array): RgbaImage | null;
-  encodePng(img: RgbaImage): Uint8Array;
-  textLine(
-    text: string,
-    width: number,
-    opts: { px: number; bold: boolean; align: 'left' | 'center' },
-  ): RgbaImage;
-}
+export type CanvasCodec = PrintImageCodec;
 
 let _fonts = false;
 
