@@ -1,19 +1,58 @@
 // The shift's drawer in the running app, as a new shop's owner meets it: a shift opened with
 // change money, a cash and a transfer sale, a cash move and an expense recorded from their
-// screens, the shift closed against the counted notes and found again in the shift history.
+// screens, the shift closed against the counted notes, its report printed on the device's
+// network printer (a fake printer on 127.0.0.1), and the shift found again in the shift history.
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { Shift } from '../src/model/shift';
+import { decodePicture, encodePicturePng } from '../src/platform/node/canvas_codec';
+import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
+import { decodeEscPos } from '../src/printing/escpos_decode';
+import { diffWithin, pixelDiff } from '../src/slips/golden_testing';
+import { applyReceiptSettings } from '../src/slips/slips_bridge';
+import { slipShiftReportRenderer } from '../src/slips/slip_renderers';
 import { deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
 import { addProductByBarcode, addToCart, openFromMenu, openNewShop, payWithShift } from './till_home';
 
 let system: RunningSystem;
+let printer: FakePrinter;
 
 test.beforeAll(async () => {
-  system = await startSystem();
+  printer = await startFakePrinter();
+  const dataDir = join(mkdtempSync(join(tmpdir(), 'tilmo-shift-')), 'device');
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(
+    join(dataDir, 'prefs.json'),
+    JSON.stringify({ net_printer_ip: '127.0.0.1', net_printer_port: printer.port }),
+  );
+  system = await startSystem({ TILMO_DATA_DIR: dataDir });
 });
 test.afterAll(async () => {
   await system?.stop();
+  await printer?.close();
 });
+
+/** The report of the stored shift as the host draws it, printed at `nowMs`. */
+async function reportOfStoredShift(shopId: string, nowMs: number) {
+  const stored = deviceDocs(system.dataDir, shopId, 'shifts')[0]!;
+  applyReceiptSettings(deviceDocs(system.dataDir, shopId, 'config')[0] ?? {});
+  const prefs = JSON.parse(readFileSync(join(system.dataDir, 'prefs.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+  const png = await slipShiftReportRenderer({
+    branchName: '',
+    logo: null,
+    shift: Shift.fromJson(stored),
+    shopName: typeof prefs['shop_name'] === 'string' ? prefs['shop_name'] : 'Tilmo Pashwe',
+    wide: true,
+    nowMs,
+  });
+  return decodePicture(png)!;
+}
 
 const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
 
@@ -29,7 +68,7 @@ async function sell(page: Page, code: string, pay: (page: Page) => Promise<void>
 
 test('open with 200,000, sell 50,000 cash and 30,000 by transfer, record a float and an expense, close counting 245,000', async ({
   page,
-}) => {
+}, info) => {
   test.setTimeout(180_000);
   const shopId = await openNewShop(
     page,
@@ -117,10 +156,42 @@ test('open with 200,000, sell 50,000 cash and 30,000 by transfer, record a float
     closedBy: 'ນາງ ຄຳ',
   });
 
+  // The close printed the shift's report: one picture on 80 mm paper, cut once, the slip of the
+  // stored shift (printed within a minute of the close; the print time is all that may differ).
+  const [bytes] = await printer.waitForJobs(1, 20_000);
+  const job = decodeEscPos(bytes!);
+  expect(job.pictures).toHaveLength(1);
+  expect(job.pictures[0]!.width).toBe(576);
+  expect(job.cuts).toBe(1);
+  const printed = job.pictures[0]!;
+  const closedAt = Shift.fromJson(deviceDocs(system.dataDir, shopId, 'shifts')[0]!).closeTime!;
+  const candidates = [
+    await reportOfStoredShift(shopId, closedAt),
+    await reportOfStoredShift(shopId, closedAt + 60_000),
+  ];
+  const diffs = candidates.map((want) => pixelDiff(printed, want));
+  if (!diffs.some((d) => diffWithin(d))) {
+    writeFileSync(info.outputPath('printed.png'), encodePicturePng(printed));
+    writeFileSync(info.outputPath('expected.png'), encodePicturePng(candidates[0]!));
+  }
+  expect(
+    diffs.some((d) => diffWithin(d)),
+    diffs.map((d) => `${d.sameSize ? d.differing : 'size'} pixels differ`).join(', '),
+  ).toBe(true);
+
   await openFromMenu(page, 'shiftHistory');
   const card = page.getByTestId(`shift-card-${shiftId}`);
   await expect(card).toContainText('ຍອດຂາຍ: 80,000 ກີບ');
   await expect(card).toContainText('ຂາດ 5,000');
+  await card.click();
+  await expect(page.getByTestId('shift-detail')).toContainText('ນັບໄດ້ຈິງ245,000 ກີບ');
+  // The reprint puts the same report on the printer again.
+  await page.getByRole('button', { name: 'ພິມຊ້ຳ' }).click();
+  await expect(snackBar(page).last()).toHaveText('ພິມໃບສະຫຼຸບກະແລ້ວ');
+  const reprinted = decodeEscPos((await printer.waitForJobs(2, 20_000))[1]!);
+  expect(reprinted.pictures).toHaveLength(1);
+  expect(reprinted.cuts).toBe(1);
+  expect(pixelDiff(reprinted.pictures[0]!, printed).sameSize).toBe(true);
   await card.click();
   await expect(page.getByTestId('shift-detail')).toContainText('ນັບໄດ້ຈິງ245,000 ກີບ');
   await page.getByText('ປິດ', { exact: true }).click();

@@ -9,7 +9,12 @@ import { netProbe, netSend, ownAddresses } from '../platform/node/net_printer';
 import { nodeSerialBluetooth, nodeUsbSerial } from '../platform/node/serial_printers';
 import { nodeUsbPrinterChannel } from '../platform/node/usb_printer';
 import type { Clock, FilesPort, Preferences, RgbaImage } from '../platform/ports';
-import type { NetImageLoader, PrintEnvironment, ReceiptRenderer } from '../printing/bluetooth_print_service';
+import type {
+  NetImageLoader,
+  PrintEnvironment,
+  ReceiptRenderer,
+  ShiftReportRenderer,
+} from '../printing/bluetooth_print_service';
 import type {
   ImageWorkerPort,
   PrinterDeviceFacts,
@@ -25,7 +30,7 @@ import { PrintEnv } from '../printing/bluetooth_print_service';
 import { PrintQueue } from '../printing/print_queue';
 import { registerPrintBridge } from '../printing/print_bridge';
 import { KitchenTickets } from '../printing/kitchen_printing';
-import { slipKitchenRenderer, slipReceiptRenderer } from '../slips/slip_renderers';
+import { slipKitchenRenderer, slipReceiptRenderer, slipShiftReportRenderer } from '../slips/slip_renderers';
 import { NetImageCache } from '../repo/net_image_cache';
 import { deviceProfile } from '../shell/device_profile';
 
@@ -111,6 +116,7 @@ export interface HostPrintDeps {
   device: PrinterDeviceFacts;
   netImage: NetImageLoader | null;
   receipt: ReceiptRenderer | null;
+  shiftReport?: ShiftReportRenderer | null;
   log(line: string): void;
 }
 
@@ -131,6 +137,7 @@ export function hostPrintEnvironment(d: HostPrintDeps): PrintEnvironment {
     files: d.files,
     netImage: d.netImage,
     receipt: d.receipt,
+    shiftReport: d.shiftReport ?? null,
     log: d.log,
   };
 }
@@ -160,6 +167,7 @@ export function startPrinting(
     device: profileFacts,
     netImage: (url) => NetImageCache.load(url),
     receipt: slipReceiptRenderer,
+    shiftReport: slipShiftReportRenderer,
     log: o.log,
   });
   PrintQueue.install(nodeTaskLocal<boolean>());

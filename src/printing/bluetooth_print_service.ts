@@ -6,6 +6,7 @@
 // and when none of them takes it the job fails with a message that says which one and why.
 import { AppError } from '../common/errors';
 import type { Order } from '../model/order';
+import type { Shift } from '../model/shift';
 import type { Clock, FilesPort, Preferences, RgbaImage } from '../platform/ports';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { laoQrIsValid, laoQrWithAmount } from '../pricing/lao_qr';
@@ -69,6 +70,21 @@ export interface ReceiptImageArgs {
 
 export type ReceiptRenderer = (args: ReceiptImageArgs) => Promise<RgbaImage>;
 
+/** What the shift report renderer is given: one shift, drawn for the paper. */
+export interface ShiftReportImageArgs {
+  /** Empty when the shop has no branches. */
+  branchName: string;
+  logo: RgbaImage | null;
+  shift: Shift;
+  shopName: string;
+  wide: boolean;
+  /** The print time written at the foot of the slip. */
+  nowMs: number;
+}
+
+/** Draws a shift report as PNG bytes. */
+export type ShiftReportRenderer = (args: ShiftReportImageArgs) => Promise<Uint8Array>;
+
 /** A loader of server pictures (the network image cache). */
 export type NetImageLoader = (url: string) => Promise<Uint8Array | null>;
 
@@ -89,6 +105,8 @@ export interface PrintEnvironment {
   files: FilesPort | null;
   netImage: NetImageLoader | null;
   receipt: ReceiptRenderer | null;
+  /** Absent or null: this device cannot draw shift reports. */
+  shiftReport?: ShiftReportRenderer | null;
   /** Console lines of the print path ("✅ …", "❌ …"). */
   log(line: string): void;
 }
@@ -103,6 +121,7 @@ export class PrintError extends AppError {
 
 export const UNREADABLE_IMAGE = 'ອ່ານຮູບທີ່ຈະພິມບໍ່ໄດ້ — ພິມບໍ່ອອກ';
 export const NO_RECEIPT_RENDERER = 'ເຄື່ອງນີ້ຍັງແຕ້ມໃບບິນບໍ່ໄດ້';
+export const NO_SHIFT_REPORT_RENDERER = 'ເຄື່ອງນີ້ຍັງແຕ້ມໃບສະຫຼຸບກະບໍ່ໄດ້';
 
 export function notSetUpMessage(): string {
   return 'ຍັງບໍ່ໄດ້ຕັ້ງເຄື່ອງພິມ (' + printerSetupHint() + ')';
@@ -749,6 +768,41 @@ export class BluetoothPrintService {
       e.log('❌ Error Printing: ' + errorMessage(err));
       throw err;
     }
+  }
+
+  /**
+   * A shift's report on the main printer, queued behind any receipt still printing so the two
+   * never interleave on one printer. Every failure is logged and reaches the caller: the close
+   * only logs it, a reprint shows it.
+   */
+  printShiftReport(
+    branchName: string,
+    logo: string | null,
+    paperSize: string,
+    shift: Shift,
+    shopName: string,
+  ): Promise<void> {
+    return PrintQueue.run(async () => {
+      const e = this._e;
+      try {
+        await this._ensureMainReady();
+        const render = e.shiftReport ?? null;
+        if (render === null) throw new PrintError(NO_SHIFT_REPORT_RENDERER, 'no-renderer');
+        const png = await render({
+          branchName,
+          logo: await this._loadLogo(logo),
+          shift,
+          shopName,
+          wide: paperSize === '80mm',
+          nowMs: e.clock.now(),
+        });
+        await this._output(png, paperSize);
+        e.log('✅ ພິມໃບສະຫຼຸບກະສຳເລັດ!');
+      } catch (err) {
+        e.log('❌ Shift Report Print Error: ' + errorMessage(err));
+        throw err;
+      }
+    });
   }
 
   async openCashDrawer(): Promise<void> {

@@ -7,6 +7,7 @@ import { base64Decode, base64Encode } from '../common/base64';
 import { ArgumentError } from '../common/errors';
 import { isMap, type JsonMap } from '../common/json_read';
 import { Order } from '../model/order';
+import { Shift } from '../model/shift';
 import {
   BluetoothPrintService,
   mainPrinterConfig,
@@ -82,6 +83,65 @@ function receiptRequestOf(v: unknown): ReceiptRequest {
   };
 }
 
+/** A person's name on the slip, a branch label. */
+const MAX_NAME = 200;
+/** A shift record is a few hundred characters; far more is not one. */
+const MAX_SHIFT_JSON = 16 * 1024;
+/** Currencies one shift may carry in each of its foreign cash maps. */
+const MAX_CURRENCIES = 16;
+
+export interface ShiftReportRequest {
+  branchName: string;
+  logo: string | null;
+  paperSize: string;
+  shift: JsonMap;
+  shopName: string;
+}
+
+function currencies(m: JsonMap, key: string): void {
+  const v = m[key];
+  if (v === undefined || v === null) return;
+  if (!isMap(v) || Object.keys(v).length > MAX_CURRENCIES || Object.keys(v).some((c) => c.length > 10))
+    throw new ArgumentError(`shift.${key}: ສະກຸນເງິນບໍ່ຖືກຕ້ອງ`);
+}
+
+/** The shift record from the wire: a map of bounded size, names bounded, readable as a shift. */
+function shiftOf(v: unknown): Shift {
+  if (!isMap(v)) throw new ArgumentError('printShiftReport: ຕ້ອງມີ shift');
+  let size: number;
+  try {
+    size = JSON.stringify(v).length;
+  } catch {
+    throw new ArgumentError('printShiftReport: ຕ້ອງມີ shift');
+  }
+  if (size > MAX_SHIFT_JSON) throw new ArgumentError('shift: ຂໍ້ມູນຍາວເກີນ');
+  for (const k of ['openedBy', 'closedBy', 'id', 'branchId'])
+    if (v[k] !== undefined && v[k] !== null) text(v[k], 'shift.' + k, MAX_NAME);
+  for (const k of ['foreignCash', 'startForeign', 'countedForeign']) currencies(v, k);
+  if (v['openTime'] === undefined || v['openTime'] === null)
+    throw new ArgumentError('shift.openTime: ຕ້ອງມີເວລາເປີດກະ');
+  try {
+    return Shift.fromJson(v);
+  } catch (e) {
+    throw new ArgumentError('shift: ' + (e instanceof Error ? e.message : String(e)));
+  }
+}
+
+function shiftReportRequestOf(v: unknown): { req: ShiftReportRequest; shift: Shift } {
+  if (!isMap(v)) throw new ArgumentError('printShiftReport: ຕ້ອງມີ shift');
+  const shift = shiftOf(v['shift']);
+  return {
+    shift,
+    req: {
+      branchName: text(v['branchName'] ?? '', 'branchName', MAX_NAME),
+      logo: optText(v['logo'], 'logo'),
+      paperSize: paper(v['paperSize']),
+      shift: v['shift'] as JsonMap,
+      shopName: text(v['shopName'] ?? '', 'shopName', MAX_NAME),
+    },
+  };
+}
+
 export interface MainTarget {
   usb: boolean;
   lan: boolean;
@@ -106,6 +166,10 @@ export function printApi(env: () => PrintEnvironment) {
           twoCopies: r.twoCopies,
         },
       );
+    },
+    printShiftReport: async (req: unknown) => {
+      const { req: r, shift } = shiftReportRequestOf(req);
+      await engine().printShiftReport(r.branchName, r.logo, r.paperSize, shift, r.shopName);
     },
     printPng: async (b64: unknown, paperSize: unknown) => {
       const data = text(b64, 'png', MAX_PNG_BASE64);
@@ -141,6 +205,7 @@ export function printApi(env: () => PrintEnvironment) {
 
 export const PRINT_METHODS = [
   'printReceipt',
+  'printShiftReport',
   'printPng',
   'openCashDrawer',
   'openCashDrawerAfterCash',
@@ -230,6 +295,24 @@ export class PrintBridgeClient {
       provisional: opts.provisional ?? false,
     };
     await this._bridge.call(PRINT_SERVICE, 'printReceipt', req);
+  }
+
+  /** A shift's report on the main printer; a failure (no printer, printer off) reaches the caller. */
+  async printShiftReport(
+    branchLabel: string,
+    logoPath: string,
+    paperSize: string,
+    shift: Shift,
+    shopName: string,
+  ): Promise<void> {
+    const req: ShiftReportRequest = {
+      branchName: branchLabel,
+      logo: logoPath === '' ? null : logoPath,
+      paperSize,
+      shift: { ...shift.toJson(), id: shift.id },
+      shopName,
+    };
+    await this._bridge.call(PRINT_SERVICE, 'printShiftReport', req);
   }
 
   async printPng(png: Uint8Array, paperSize: string): Promise<void> {

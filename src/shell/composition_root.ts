@@ -9,12 +9,14 @@ import type { ShopUser } from '../model/shop_user';
 import type { Clock, Preferences } from '../platform/ports';
 import type { BridgeClient } from '../app/bridge/client';
 import { pricingModules } from '../pricing/pricing_modules';
+import { PrintBridgeClient } from '../printing/print_bridge';
 import { printingModules, printingScreens } from '../printing/printing_modules';
 import { settingsModules } from '../settings/settings_modules';
 import { shiftModules } from '../shifts/shift_modules';
 import { staffModules } from '../staff/staff_modules';
 import type { TillModules } from '../till/pos_screen';
 import type { BridgeTillRepo } from '../till/till_repo_bridge';
+import type { ShiftReportPrinter } from '../till_services/manage_shift';
 
 export interface CompositionDeps {
   /** The signed-in user; the screens work on this user's shop. */
@@ -23,8 +25,8 @@ export interface CompositionDeps {
   repo: Pick<BridgeTillRepo, 'forShop' | 'committed' | 'stockDeviceId'>;
   nav: AppNavigator;
   clock: Clock;
-  /** This device: its mirrored preferences and the bridge to its host (printer screens). */
-  device?: { prefs: Preferences; bridge: Pick<BridgeClient, 'call'> };
+  /** This device: its mirrored preferences, the bridge to its host (printer screens) and its print engine's client. */
+  device?: { prefs: Preferences; bridge: Pick<BridgeClient, 'call'>; printer?: ShiftReportPrinter };
 }
 
 /** The screens of every subsystem that the till's side menu opens, by menu key. */
@@ -45,7 +47,13 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     ...branchModules({ shopId, deviceId: () => repo.stockDeviceId, nav }),
     ...pricingModules({ shopId, nav }),
     ...staffModules({ shopId, nav }),
-    ...shiftModules({ shopId, repo, nav }),
+    // The shift history reprints through the device's print engine.
+    ...shiftModules({
+      shopId,
+      repo,
+      nav,
+      printer: device ? (device.printer ?? new PrintBridgeClient(device.bridge, device.prefs)) : undefined,
+    }),
     ...holdModules({ shopId, repo, nav, clock }),
     ...(printing ? printingModules(printing) : {}),
     ...settingsModules({ nav, printing: printing ?? undefined }),

@@ -5,6 +5,7 @@ import type { JsonMap } from '../common/json_read';
 import { openWithRight } from '../staff/menu_gate';
 import { Perms } from '../staff/permissions';
 import type { PosScreenController } from '../till/pos_screen_controller';
+import type { ShiftReportPrinter } from '../till_services/manage_shift';
 import { openCashMoves } from './cash_moves_screen';
 import type { CashMovesRepo } from './cash_moves_screen_controller';
 import { openExpenses } from './expense_screen';
@@ -15,6 +16,8 @@ export interface ShiftModulesDeps {
   /** The signed-in shop's repository in the device host. */
   repo: { forShop(shopId: string): CashMovesRepo & { shopConfig(): JsonMap } };
   nav?: AppNavigator;
+  /** The device's print engine; absent, the shift history offers no reprint. */
+  printer?: ShiftReportPrinter;
 }
 
 /** Who may open each entry, read at the tap. */
@@ -24,7 +27,7 @@ export const shiftEntryRights = Object.freeze({
   cashMoves: (waiting: number): boolean => Perms.can('cash.move') || waiting > 0,
 });
 
-export function shiftModules({ shopId, repo, nav = appNavigator() }: ShiftModulesDeps) {
+export function shiftModules({ shopId, repo, nav = appNavigator(), printer }: ShiftModulesDeps) {
   const shop = () => repo.forShop(shopId);
   return {
     expenses: (till: PosScreenController) =>
@@ -53,6 +56,7 @@ export function shiftModules({ shopId, repo, nav = appNavigator() }: ShiftModule
           shopName: till.state._shopName,
           logoPath: till.state._shopLogoPath ?? '',
           paperSize: till.state._printerSize,
+          printer,
         },
         nav,
       ),

@@ -2,12 +2,17 @@
 // the slip builders, with the shop's receipt choices the till applied to this process (logo,
 // thanks line, currency, tax). The engine hands over the device's settings as it read them for
 // the job; they are turned into the builders' arguments here.
-import type { ReceiptImageArgs, ReceiptRenderer } from '../printing/bluetooth_print_service';
+import type {
+  ReceiptImageArgs,
+  ReceiptRenderer,
+  ShiftReportRenderer,
+} from '../printing/bluetooth_print_service';
 import type { KitchenImageArgs, KitchenRenderer } from '../printing/kitchen_printing';
 import { TableZone } from '../tables/table_zones';
 import { buildKitchenPng } from './kitchen_ticket';
 import { buildReceiptImage, type ReceiptArgs } from './receipt_image';
 import { receiptCategoryLabels, receiptLogoImage, receiptSettings } from './receipt_settings';
+import { buildShiftReportPng } from './shift_report';
 import { canvasOfRgba, slipRgba, type SlipImage } from './slip_canvas';
 
 /** The shop's zones as the preference "table_zones" keeps them; null when none can be read. */
@@ -58,3 +63,14 @@ export const slipReceiptRenderer: ReceiptRenderer = async (a) =>
 /** The kitchen ticket of one station, as PNG bytes. */
 export const slipKitchenRenderer: KitchenRenderer = (a: KitchenImageArgs) =>
   buildKitchenPng(a.order, a.stationName, a.wide, zonesOfPref(a.tableZones));
+
+/** The shift report, as PNG bytes, with the same logo the receipts carry. */
+export const slipShiftReportRenderer: ShiftReportRenderer = async (a) =>
+  buildShiftReportPng({
+    branchName: a.branchName,
+    logo: await logoOf(a.logo ? canvasOfRgba(a.logo) : null),
+    shift: a.shift,
+    shopName: a.shopName,
+    wide: a.wide,
+    nowMs: a.nowMs,
+  });

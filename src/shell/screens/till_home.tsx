@@ -132,6 +132,9 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
     };
   }, [repo, services, user, bridge]);
 
+  // The host's print engine, one client for the sale, the shift close and the shift history.
+  const printer = useMemo(() => new PrintBridgeClient(bridge, services.prefs), [bridge, services]);
+
   const sale = useMemo((): Pick<TillDeps, 'checkout' | 'shift'> | undefined => {
     if (!repo) return undefined;
     const views = createCheckoutViews(appNavigator());
@@ -150,7 +153,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           committed: () => repo.committed(),
           display: new PaymentDisplayDoc({ docs: repo, prefs: services.prefs, clock: services.clock }),
           // The sale-success dialog and the automatic print reach the host's print engine.
-          printer: new PrintBridgeClient(bridge, services.prefs),
+          printer,
         }),
       shift: (till) =>
         new ShiftHooks({
@@ -160,13 +163,15 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           views: views.shift,
           clock: services.clock,
           appVersion: APP_VERSION,
+          // The closed shift's report prints on the device's main printer.
+          printer,
           device: () =>
             bridge
               .call<{ deviceName?: unknown; platform?: unknown }>('device', 'info')
               .then((i) => ({ name: String(i.deviceName ?? ''), platform: String(i.platform ?? '') })),
         }),
     };
-  }, [repo, services, bridge]);
+  }, [repo, services, bridge, printer]);
 
   // Screens of other subsystems that the side menu opens.
   const modules = useMemo(
@@ -177,10 +182,10 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
             repo,
             nav: services.nav,
             clock: services.clock,
-            device: { prefs: services.prefs, bridge },
+            device: { prefs: services.prefs, bridge, printer },
           })
         : undefined,
-    [repo, services, user, bridge],
+    [repo, services, user, bridge, printer],
   );
 
   if (repo && tillServices && sale && menuBaseUrl !== null) {
