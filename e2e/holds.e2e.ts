@@ -98,3 +98,46 @@ test('a cart held for ສົມຊາຍ with a cash deposit is collected and pa
   const [hold] = deviceDocs(system.dataDir, shopId, 'holds');
   expect(hold).toMatchObject({ status: 'done', orderId: orders()[0]!.id, deposit: 50000, job: 'working' });
 });
+
+test('a back-dated lump sale of 1,250,000 is saved as a completed sale of its day and voided by the undo', async ({
+  page,
+}) => {
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `backdate-${Date.now()}@example.com`,
+    'ທ້າວ ແສງ',
+    PASSWORD,
+  );
+  await openFromMenu(page, 'backdate');
+  const screen = page.getByTestId('backdate-screen');
+  await expect(screen.getByRole('heading', { level: 1 })).toHaveText('ບັນທຶກຂາຍຍ້ອນຫຼັງ');
+  await expect(page.getByTestId('backdate-save')).toBeDisabled();
+  await page.getByTestId('backdate-quick-2').click();
+  await expect(page.getByTestId('backdate-quick-2')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('backdate-mode-lump').click();
+  await screen.getByLabel('ຍອດຂາຍລວມ').fill('1250000');
+  await expect(page.getByTestId('backdate-total')).toContainText('1,250,000');
+  await page.getByTestId('backdate-save').click();
+  await expect(page.getByTestId('backdate-confirm')).toContainText('ຍອດລວມ');
+  await page.getByTestId('backdate-confirm-save').click();
+
+  const snack = page.locator('[role="status"][aria-live="polite"]');
+  await expect(snack).toContainText('ແລ້ວ · 1,250,000');
+  const orders = () =>
+    readDevice(
+      system.dataDir,
+      (db) =>
+        db.prepare('SELECT id, status, final_amount FROM orders WHERE shop_id = ?').all(shopId) as {
+          id: string;
+          status: string;
+          final_amount: number;
+        }[],
+    );
+  await expect.poll(() => orders()).toMatchObject([{ status: 'completed', final_amount: 1250000 }]);
+  expect(orders()[0]!.id).toMatch(/^BKD-/);
+
+  await snack.getByRole('button', { name: 'ຍົກເລີກ' }).click();
+  await expect(page.getByTestId('backdate-saved-row')).toContainText('ຍົກເລີກແລ້ວ');
+  await expect.poll(() => orders()[0]?.status).toBe('voided');
+});

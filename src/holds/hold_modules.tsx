@@ -6,11 +6,14 @@ import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { CartItem } from '../model/cart_item';
 import type { Clock, RandomSource } from '../platform/ports';
 import { webRandom } from '../platform/web/random';
+import { openWithRight } from '../staff/menu_gate';
 import { Perms } from '../staff/permissions';
 import type { Subscribable } from '../store/change_stream';
 import { confirmDialog } from '../till/till_views';
 import type { PosScreenController } from '../till/pos_screen_controller';
 import { Icon } from '../till/till_icons';
+import type { BackdatedRepo } from './backdated_sale';
+import { openBackdatedSale } from './backdated_sale_screen';
 import { HoldCreateController } from './hold_create_controller';
 import { showHoldCreateDialog } from './hold_create_dialog';
 import { holdMoney } from './hold_format';
@@ -20,7 +23,9 @@ import { HoldTicket } from './hold_ticket';
 
 export interface HoldModulesDeps {
   shopId: string;
-  repo: { forShop(shopId: string): HoldRepo & { changes(col?: string): Subscribable<string> } };
+  repo: {
+    forShop(shopId: string): HoldRepo & BackdatedRepo & { changes(col?: string): Subscribable<string> };
+  };
   nav: AppNavigator;
   clock: Clock;
   random?: RandomSource;
@@ -141,6 +146,10 @@ export function holdModules({ shopId, repo, nav, clock, random = webRandom }: Ho
   return {
     holdCart,
     holds: (till: PosScreenController) => openHolds(till, null),
+    backdate: (till: PosScreenController) =>
+      openWithRight(Perms.can('sale.backdate'), 'ບັນທຶກຂາຍຍ້ອນຫຼັງ', nav, () =>
+        openBackdatedSale(nav, shop(), till._who, () => clock.now()),
+      ),
     openHolds: (till: PosScreenController, openId?: unknown) =>
       openHolds(till, typeof openId === 'string' ? openId : null),
   };
