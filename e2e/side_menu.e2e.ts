@@ -25,7 +25,6 @@ const NOT_READY = [
   'members',
   'debt',
   'luckyGame',
-  'backdate',
   'ingredients',
   'catalog',
   'foodQueue',
@@ -56,6 +55,10 @@ const OPENS: Record<string, (page: Page, server: string, shopId: string, popups:
       `${server}/menu/?q=${q}${'='.repeat((4 - (q.length % 4)) % 4)}`,
     );
     await page.getByRole('button', { name: 'ປິດ', exact: true }).click();
+  },
+  backdate: async (page) => {
+    await expect(page.getByTestId('backdate-screen')).toBeVisible();
+    await page.getByTestId('backdate-screen-back').click();
   },
   pending: async (page) => {
     await expect(page.getByTestId('pending-screen')).toBeVisible();

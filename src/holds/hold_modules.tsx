@@ -18,7 +18,7 @@ import { HoldCreateController } from './hold_create_controller';
 import { showHoldCreateDialog } from './hold_create_dialog';
 import { holdMoney } from './hold_format';
 import { openHoldList } from './hold_list_screen';
-import type { HoldRepo } from './hold_store';
+import { closedMeanwhile, type HoldRepo } from './hold_store';
 import { HoldTicket } from './hold_ticket';
 
 export interface HoldModulesDeps {
@@ -106,7 +106,10 @@ export function holdModules({ shopId, repo, nav, clock, random = webRandom }: Ho
     );
     const hold = await showHoldCreateDialog(nav, dialog);
     dialog.dispose();
-    if (!hold || till.disposed) return;
+    if (till.disposed) return;
+    // A resumed hold closed elsewhere meanwhile is let go: the cart stays, and holding it again makes a new hold.
+    if (!hold && existing && closedMeanwhile(shop(), existing.id)) till._updateSale({ _activeHold: null });
+    if (!hold) return;
     till._updateSale({ _cart: [], _expiredApproved: new Set(), _activeHold: null, _sourceDoc: null });
     if (existing) void nav.showSnack('✅ ອັບເດດ ' + hold.label + ' ແລ້ວ');
     else await showIssued(nav, hold);
