@@ -117,7 +117,8 @@ describe('the orders push-down', () => {
     ],
     ['integer date bounds', [f('dateMs', '>=', 1000), f('dateMs', '<=', 5000)], plan(), true],
     ['an integer cursor', [], plan({ after: { value: 3000, id: 'o3', inclusive: false } }), true],
-    ['a shift filter', [f('shiftId', '==', 's1')], plan(), false],
+    ['a shift by date', [f('shiftId', '==', 's1')], plan(), true],
+    ['an empty shift id (NULL in the column)', [f('shiftId', '==', '')], plan(), false],
     ['a real date bound', [f('dateMs', '>', 1000.5)], plan(), false],
     ['a status that is not a text', [f('status', '==', null)], plan(), false],
     ['a range on another field', [f('finalAmount', '>', 5)], plan(), false],
@@ -191,6 +192,14 @@ describe('the orders push-down', () => {
       17, // s10 and s11 share the cursor's time, then s12 to s26
     ],
     ['an equal date', [f('dateMs', '==', 4000)], plan({ limit: 2 }), 2],
+    ['a shift by date', [f('shiftId', '==', 'a')], plan({ limit: null }), 10],
+    [
+      'a shift and a status, a page',
+      [f('shiftId', '==', 'a'), f('status', '==', 'voided')],
+      plan({ limit: 3 }),
+      3,
+    ],
+    ['sales of no shift', [f('shiftId', '==', '')], plan({ limit: null }), 20],
     ['an operator the query code does not know', [f('dateMs', '<' as FsFilter['op'], 9000)], plan(), 0],
   ])('%s: the pushed answer is the full evaluation', async (_name, filters, p, n) => {
     const batch = fs().batch();
@@ -200,6 +209,8 @@ describe('the orders push-down', () => {
         dateMs: 1000 * Math.floor(i / 3), // ties on time: the id decides
         status: ['completed', 'voided', 'completed'][i % 3],
         paymentMethod: i % 4 === 0 ? 'Transfer' : 'Cash',
+        // a sale of no shift keeps NULL in the column
+        ...(i % 3 === 1 ? { shiftId: 'a' } : {}),
         at: new Timestamp(i),
       });
     }
@@ -218,12 +229,12 @@ describe('the orders push-down', () => {
       await fs()
         .collection('shops/A/orders')
         .doc(`s${i}`)
-        .set({ dateMs: i * 1000, shiftId: i % 2 ? 'a' : 'b' });
+        .set({ dateMs: i * 1000, tableName: i % 2 ? 'a' : 'b' });
     }
     const spy = vi.spyOn(shop, 'orderDocs');
     const snap = await fs()
       .collection('shops/A/orders')
-      .where('shiftId', { isEqualTo: 'a' })
+      .where('tableName', { isEqualTo: 'a' })
       .where('dateMs', { isGreaterThan: 1000, isLessThanOrEqualTo: 5000 })
       .limit(1)
       .get();

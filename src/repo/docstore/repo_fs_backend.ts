@@ -39,6 +39,7 @@ export interface FsRepository {
   changes(col?: string): Subscribable<string>;
   orderDoc(id: string): JsonMap | null;
   orderDocs(opts: {
+    shiftId?: string | null;
     status?: string | null;
     paymentMethod?: string | null;
     id?: string | null;
@@ -70,7 +71,12 @@ type Loc =
 const CONFIG_COL = 'config';
 const CONFIG_ID = 'main';
 const DEVICE_SCOPE = '__device__';
-const PUSHED_EQ_FIELDS: ReadonlySet<string> = new Set(['status', 'paymentMethod', 'id']);
+const PUSHED_EQ_FIELDS: ReadonlySet<string> = new Set(['status', 'paymentMethod', 'id', 'shiftId']);
+/**
+ * Equality fields whose empty text is not pushed down: a sale without one has NULL in the
+ * column, and reads as the empty text.
+ */
+const NULL_WHEN_EMPTY: ReadonlySet<string> = new Set(['paymentMethod', 'shiftId']);
 const DATE_OPS: ReadonlySet<string> = new Set(['<', '<=', '>', '>=', '==']);
 const QUERY_OPS: ReadonlySet<string> = new Set<FsOp>(['==', '<=', '>', '>=']);
 
@@ -180,6 +186,7 @@ export class RepoFsBackend implements FsBackend {
       status: this._eqHint(filters, 'status'),
       paymentMethod: this._eqHint(filters, 'paymentMethod'),
       id: this._eqHint(filters, 'id'),
+      shiftId: this._eqHint(filters, 'shiftId'),
     };
     const pushed = this._orderPlan(filters, plan);
     const rows = pushed
@@ -217,13 +224,13 @@ export class RepoFsBackend implements FsBackend {
 
   /**
    * The text operand of the first "==" filter on the field, for the SQL equality. An empty
-   * payment method is not pushed down: a sale without one has NULL in the column, and reads as
-   * the empty text.
+   * payment method or shift id is not pushed down: a sale without one has NULL in the column,
+   * and reads as the empty text.
    */
   _eqHint(filters: readonly FsFilter[], field: string): string | null {
     const f = filters.find((x) => x.field === field && x.op === '==' && typeof x.value === 'string');
     if (!f) return null;
-    if (field === 'paymentMethod' && f.value === '') return null;
+    if (NULL_WHEN_EMPTY.has(field) && f.value === '') return null;
     return f.value as string;
   }
 
@@ -256,7 +263,7 @@ export class RepoFsBackend implements FsBackend {
         dateOps.push([f.op, f.value as number]);
       } else if (f.op !== '==' || typeof f.value !== 'string' || !PUSHED_EQ_FIELDS.has(f.field)) {
         return null;
-      } else if (f.field === 'paymentMethod' && f.value === '') {
+      } else if (NULL_WHEN_EMPTY.has(f.field) && f.value === '') {
         return null;
       }
     }
