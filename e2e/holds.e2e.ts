@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deviceDocs, readDevice } from './device_store';
 import { startSystem, type RunningSystem } from './system';
-import { addProductByBarcode, addToCart, openFromMenu, openNewShop } from './till_home';
+import { addProductByBarcode, addToCart, openFromMenu, openNewShop, scan } from './till_home';
 
 const PASSWORD = 'hold-pw-2024';
 let system: RunningSystem;
@@ -58,6 +58,15 @@ test('a cart held for ສົມຊາຍ with a cash deposit is collected and pa
   await expect(page.getByRole('dialog')).toContainText('ອອກໃບຮັບເຄື່ອງ R-0001 ແລ້ວ');
   await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
   await expect(page.getByTestId('cart-checkout')).toBeDisabled();
+
+  // The ticket's status link, scanned at the till, opens the hold list on that hold.
+  const [stored] = deviceDocs(system.dataDir, shopId, 'holds');
+  await page.getByTestId('pos-scan').click();
+  await scan(page, `https://tilmo.la/s/_j/${shopId}.${String(stored!['id'])}`);
+  await expect(page.getByTestId('hold-detail-label')).toHaveText('R-0001');
+  await page.getByTestId('hold-detail-close').click();
+  await page.getByTestId('hold-list-screen-back').click();
+  await page.getByTestId('scan-sheet').getByRole('button', { name: 'ປິດ' }).click();
 
   // The hold list: the job moves to "being repaired".
   await openFromMenu(page, 'holds');

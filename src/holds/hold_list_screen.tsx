@@ -1,7 +1,7 @@
 // The hold list "ບິນພັກ / ໃບຮັບງານ": the shop's holds by status with a search, each opening a
 // detail sheet to move its job step, cancel it (paying back the deposit) or send it to the till
 // when the customer collects. The list and an open sheet follow changes from any device.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppNavigator } from '../app/web/navigator';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { choiceChip, inputFrame } from '../common/touch_controls';
@@ -77,13 +77,17 @@ function HoldListView({
     const chosen = await openHoldDetail(nav, inputs, h);
     if (chosen) close(chosen);
   };
+  // Opened on one hold (a scanned link): its sheet opens once the hold is in the local copy,
+  // which may load only after the first frame.
+  const pendingOpen = useRef(inputs.openId);
   useEffect(() => {
-    if (!inputs.openId) return;
-    const h = storedHold(inputs.repo, inputs.openId);
-    if (h) void open(h);
-    // only once, when the screen first shows
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    const id = pendingOpen.current;
+    if (!id) return;
+    const h = storedHold(inputs.repo, id);
+    if (!h) return;
+    pendingOpen.current = null;
+    void open(h);
+  });
   return (
     <ShiftPage title={holdListTexts.title} testId="hold-list-screen" onBack={() => close()}>
       <input

@@ -334,6 +334,7 @@ export function TillScreen(props: TillScreenProps) {
     [props.views, nav, props.prefs],
   );
   const mountIndex = useRef(-1);
+  const modulesRef = useRef<TillModules>({});
   const drawerOpenRef = useRef(false);
   const gsCtl = useScreenController(() => new GettingStartedController(props.prefs, props.user.shopId));
   const till = useScreenController(
@@ -344,7 +345,17 @@ export function TillScreen(props: TillScreenProps) {
         prefs: props.prefs,
         nav,
         views,
-        routes: props.routes,
+        // A scanned hold-ticket link opens the hold list through the module that shows it.
+        routes: {
+          ...props.routes,
+          openHolds:
+            props.routes?.openHolds ??
+            (async (openId: string | null) => {
+              const m = modulesRef.current['openHolds'];
+              if (m) await m(till, openId);
+              else void nav.showSnack(tillTexts.notAvailable);
+            }),
+        },
         services: withGsReload(props.services, () => gsCtl._loadGettingStarted()),
         branch: props.branch,
         checkout: props.checkout,
@@ -369,6 +380,7 @@ export function TillScreen(props: TillScreenProps) {
   const searchRef = useRef<HTMLInputElement>(null);
   const swipe = useRef<{ x: number; y: number; t: number } | null>(null);
   const modules = props.modules ?? {};
+  modulesRef.current = modules;
 
   useEffect(() => {
     mountIndex.current = nav.state.entries.length - 1;
