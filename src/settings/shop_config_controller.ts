@@ -2,6 +2,7 @@
 // from the shop's record, knows whether anything differs from what was loaded, and saves in a
 // fixed order (the mirror, the record with any re-pricing in one store transaction, then the
 // look of the running app). A save that fails says so and keeps the page open with every edit.
+import { HOLD_KINDS, holdKindOf } from '../holds/hold_ticket';
 import { Controller } from '../common/controller';
 import type { JsonMap } from '../common/json_read';
 import { groupThousands, stripThousands, tryParseDouble } from '../common/num_input';
@@ -160,15 +161,8 @@ export const SECTIONS = Object.freeze([
 ] as const);
 export type SectionKey = (typeof SECTIONS)[number]['key'];
 
-/** The kinds of held work, in catalogue order: key, chip label and the ticket's name. */
-export const HOLD_KINDS = Object.freeze([
-  { key: 'repair', label: 'ຮ້ານແປງ / ສ້ອມແປງ', ticket: 'ໃບຮັບເຄື່ອງ' },
-  { key: 'preorder', label: 'ສັ່ງລ່ວງໜ້າ (ເຄ້ກ · ດອກໄມ້ · ອາຫານ)', ticket: 'ໃບສັ່ງຈອງ' },
-  { key: 'laundry', label: 'ຊັກ · ລີດ · ຊັກແຫ້ງ', ticket: 'ໃບຮັບຜ້າ' },
-  { key: 'tailor', label: 'ຕັດຫຍິບ · ແປງເສື້ອ', ticket: 'ໃບຮັບຕັດ' },
-  { key: 'print', label: 'ພິມ · ອອກແບບ · ປ້າຍ', ticket: 'ໃບຮັບງານ' },
-  { key: 'general', label: 'ທົ່ວໄປ (ພັກບິນ)', ticket: 'ໃບພັກບິນ' },
-]);
+// The kinds of held work are the holds' own catalogue.
+export { HOLD_KINDS, holdKindOf };
 
 export const A5_STYLES = Object.freeze([
   { key: 'classic', label: 'ຄລາສສິກ · ປຶ້ມບິນສີຟ້າ' },
@@ -202,7 +196,7 @@ export function moneySummary(f: ShopForm): string {
 
 export function salesSummary(f: ShopForm): string {
   const parts = [f.useTableOrders ? `ໃຊ້ລະບົບ${f.unitLabel}` : 'ຂາຍໜ້າຮ້ານທຳມະດາ'];
-  if (f.useHoldBills) parts.push(`ບິນພັກ (${holdKindOf(f.holdKind).ticket})`);
+  if (f.useHoldBills) parts.push(`ບິນພັກ (${holdKindOf(f.holdKind).ticketTitle})`);
   if (f.stations.length > 0) parts.push(`ສະຖານີຄົວ ${f.stations.length}`);
   if (f.allowNegativeStock) parts.push('ຂາຍໄດ້ເຖິງສະຕັອກໝົດ');
   return parts.join(' · ');
@@ -220,11 +214,6 @@ export function modesSummary(f: ShopForm): string {
   if (f.agriMode) on.push('ຮັບຊື້ພືດ');
   if (f.pharmacyMode) on.push('ຮ້ານຢາ');
   return on.length === 0 ? 'ປິດທັງໝົດ (ຮ້ານທົ່ວໄປ)' : `ເປີດ: ${on.join(' · ')}`;
-}
-
-/** The kind of a key; the repair kind for a key the catalogue does not hold. */
-export function holdKindOf(key: string): (typeof HOLD_KINDS)[number] {
-  return HOLD_KINDS.find((k) => k.key === key) ?? HOLD_KINDS[0]!;
 }
 
 export function taxSubtitle(t: TaxSettings): string {
