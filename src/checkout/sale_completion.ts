@@ -531,7 +531,12 @@ export class TillCheckout {
     }
     const now = Math.floor(this._clock.now());
     const member = p.member;
+    const paidAgainst = settledHoldOf(s._activeHold, cart.length > 0);
     const hold = this._liveHold();
+    // This payment's amounts took the hold's deposit off the cart. With the hold closed
+    // elsewhere since the dialog opened (its deposit refunded or already used) they fall short
+    // of the sale: nothing is stored, and the cashier, told so, takes the payment again in full.
+    if (paidAgainst !== null && paidAgainst.deposit > 0 && hold === null) return null;
     const tableName = s._tableName;
     const sentQty = s._sentQty;
     const approved = s._expiredApproved;

@@ -257,6 +257,13 @@ describe('settling at the till', () => {
     const h = saved(form({ depositOn: true, depositText: '50,000' }));
     const f = resume(h);
     cancelHold(repo, h, { reason: '', refund: true, shiftId: 'sh1', seller: 'x', now: T0 + 1 });
+    // The payment was taken with the deposit off; the refunded deposit must not shorten the
+    // sale, so that confirmation stores nothing and the cart waits for a full payment.
+    const sold = repo.orderDocs().length;
+    expect(await f.checkout._completeSale(cashPayment({ paymentMethod: 'Transfer' }))).toBeNull();
+    expect(repo.orderDocs()).toHaveLength(sold);
+    expect(f.till.state._cart).toHaveLength(1);
+    expect(f.till.state._activeHold).toBeNull();
     const order = await f.checkout._completeSale(cashPayment({ paymentMethod: 'Transfer' }));
     const map = repo.orderDoc(order!.id)!;
     expect(map['holdDeposit']).toBeUndefined();
