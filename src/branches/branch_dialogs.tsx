@@ -2,7 +2,7 @@
 // notices that explain a refusal, confirmations, the device-binding dialog, the branch editor
 // sheet and the branch actions sheet.
 import type { CSSProperties, ReactNode } from 'react';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { useController } from '../common/use_controller';
 import { ERROR_RED, showErrorDialog } from '../shell/common_alerts';

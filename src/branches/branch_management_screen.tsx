@@ -1,7 +1,7 @@
 // The branch management screen: the title bar with this device's branch, the tabs (overview,
 // branch stock, transfers, settings), the overview cards and the settings tab.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { barButton } from '../common/page_frame';
 import { useController, useScreenController } from '../common/use_controller';
 import { AppColors } from '../shell/theme/app_colors';

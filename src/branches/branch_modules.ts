@@ -1,6 +1,6 @@
 // The branch subsystem's screen in the till's side menu: branch management for this device
 // (overview, settings, the device's branch binding).
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { openWithRight } from '../staff/menu_gate';
 import { holdsManagerRight, Perms } from '../staff/permissions';
 import { branchScreenTitle, openBranchManagement } from './branch_management_screen';

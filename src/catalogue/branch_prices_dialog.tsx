@@ -1,7 +1,7 @@
 // The branch editor of an edited product: per branch, whether it sells the product and at
 // what prices; empty fields keep the main price.
 import { useState } from 'react';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { TrackSwitch } from '../common/touch_controls';

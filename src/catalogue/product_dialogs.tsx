@@ -1,7 +1,7 @@
 // The add and edit product dialogs: one form over `ProductFormController`, shown through the
 // navigator. Each closes with the product to store (or nothing); the opener stores it.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { barcodeScannerRoute } from '../common/barcode_scanner_page';
 import { CustomImage } from '../common/image_view';
 import { NumInputField } from '../common/num_input_field';

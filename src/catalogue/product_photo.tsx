@@ -1,7 +1,7 @@
 // A product's photo: taken or chosen, framed by the user in the landscape frame, and stored
 // as a JPEG data URI at most 500 wide, the frame's colour where the photo leaves gaps.
 import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { pickFiles } from '../common/image_pick';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { outlinedRoundButton } from '../common/touch_controls';

@@ -1,6 +1,6 @@
 // The recipe block's view: the ingredient flag (asked first), its unit, or the recipe lines.
 import { useState, type CSSProperties } from 'react';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { inputFrame, toggleChip } from '../common/touch_controls';

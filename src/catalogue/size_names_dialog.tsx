@@ -1,6 +1,6 @@
 // The dialog that sets a product's own size names.
 import { useState } from 'react';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { inputFrame, toggleChip } from '../common/touch_controls';
 import { uiLook } from '../common/ui_look';

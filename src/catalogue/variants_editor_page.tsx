@@ -1,7 +1,7 @@
 // The variants editor's full-screen page and the product form's summary card. Every way out of
 // the page (its back arrow, "ແລ້ວ", the browser's back) hands the current edits to the form.
 import { useState, type CSSProperties } from 'react';
-import type { AppNavigator, Close } from '../app/web/navigator';
+import type { AppNavigator, Close } from '../ui/navigator';
 import { barcodeScannerRoute } from '../common/barcode_scanner_page';
 import { NumInputField } from '../common/num_input_field';
 import { PageFrame } from '../common/page_frame';

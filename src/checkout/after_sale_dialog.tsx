@@ -1,6 +1,6 @@
 // The success dialog after a sale: the bill number and amount, the manual print, the drug
 // labels in pharmacy mode, and the close. A tap outside does not close it.
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { Icon } from '../till/till_icons';
 import type { SuccessDialogModel } from './checkout_ports';

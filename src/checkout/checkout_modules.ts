@@ -1,5 +1,5 @@
 // The checkout subsystem's screen in the till's side menu: the sales awaiting a QR transfer.
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import type { Clock } from '../platform/ports';
 import type { PendingPaymentDeps } from './pending_payment_controller';
 import { openPendingPaymentScreen } from './pending_payment_screen';

@@ -2,7 +2,7 @@
 // dialogs the views draw, the print engine and the neighbouring modules (documents, lodging).
 // Each is an interface, so the checkout runs in Node tests against the real repository and
 // fakes of the rest. A module that is not built yet is an absent port.
-import type { SnackOptions } from '../app/web/navigator';
+import type { SnackOptions } from '../ui/navigator';
 import type { JsonMap } from '../common/json_read';
 import type { CartItem } from '../model/cart_item';
 import type { Member } from '../model/member';

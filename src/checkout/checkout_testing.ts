@@ -1,6 +1,6 @@
 // For the checkout's tests: small builders of products, lines and promotions, fake views that
 // record what was shown and answer from a script, and one test's shop in a temporary folder.
-import type { SnackOptions } from '../app/web/navigator';
+import type { SnackOptions } from '../ui/navigator';
 import type { CartItem } from '../model/cart_item';
 import { Member } from '../model/member';
 import { Product, type ProductInit } from '../model/product';

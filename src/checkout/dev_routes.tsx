@@ -6,7 +6,7 @@
 //   /?dev#/dev/receipt
 import { useEffect, useState, type ReactNode } from 'react';
 import { connectBridge } from '../app/web/bridge_connection';
-import { appNavigator } from '../app/web/navigator';
+import { appNavigator } from '../ui/navigator';
 import { PrefsMirror } from '../app/web/prefs_mirror';
 import { branchKey, pickOpenShift } from '../branches/branch_context';
 import { numOf, textOf, type JsonMap } from '../common/json_read';

@@ -1,6 +1,6 @@
 // The bill editor of a saved sale and the product picker it adds from. The editor works on a
 // copy of the lines; nothing is stored until the opener stores the edited bill it hands back.
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { CustomImage } from '../common/image_view';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';

@@ -1,6 +1,6 @@
 // The expired-drug dialog over the navigator: the drug, how long ago it expired, who may approve
 // it, the substitutes to sell instead, and the owner's PIN pad when approval needs it.
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';

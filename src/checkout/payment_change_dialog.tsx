@@ -1,6 +1,6 @@
 // The payment method of a saved bill: cash, transfer/QR or split, with the cash part of a split
 // typed and the transfer shown as the remainder.
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { choiceChip } from '../common/touch_controls';

@@ -3,7 +3,7 @@
 // received with its change, the awaiting switch and the confirm button. The controller checks
 // and hands over the payment; this view only draws its snapshot and forwards taps and typing.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { useRouteClose } from '../app/web/navigator_view';
 import { useController } from '../common/use_controller';
 import { ccySign } from '../pricing/shop_currency';

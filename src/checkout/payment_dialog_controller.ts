@@ -14,7 +14,7 @@ import type { Clock, Preferences, TimerHandle } from '../platform/ports';
 import type { Promotion } from '../pricing/promotion';
 import { ForeignCcy, ShopCurrency, ccySign, ccyWord } from '../pricing/shop_currency';
 import { laoQrIsValid, laoQrWithAmount } from '../pricing/lao_qr';
-import type { SnackOptions } from '../app/web/navigator';
+import type { SnackOptions } from '../ui/navigator';
 import { Perms } from '../staff/permissions';
 import type { ActionDialogOptions, PaymentResult } from './checkout_ports';
 import type { PayQr } from './pay_qrs';

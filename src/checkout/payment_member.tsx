@@ -2,7 +2,7 @@
 // adds a customer while no member is chosen, the member card once one is; and the two dialogs it
 // opens, the new customer and the points redemption.
 import { useState } from 'react';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import type { Member } from '../model/member';

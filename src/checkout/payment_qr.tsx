@@ -3,7 +3,7 @@
 // amount to type, and the full-size view a tap on the box opens.
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import QRCode from 'qrcode';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { CustomImage } from '../common/image_view';
 import { Icon } from '../till/till_icons';
 import { ChipRow, GREY, PayChip, TEAL } from './payment_controls';

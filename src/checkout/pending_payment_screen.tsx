@@ -1,7 +1,7 @@
 // The sales awaiting a QR transfer, live from the local store: the outstanding total, and per
 // bill "ຮັບເງິນແລ້ວ" (it then counts as a sale) or "ຍົກເລີກ" (asked first; the bill is voided).
 import { useEffect } from 'react';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { PageFrame } from '../common/page_frame';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';

@@ -2,7 +2,7 @@
 // delivery box and the void reason) and its action row. Every action runs through the
 // controller; edit, payment change and void close the dialog and go back to the opener.
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { dialogBackground, dialogTextColor, uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';
 import type { Order } from '../model/order';

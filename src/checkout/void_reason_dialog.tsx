@@ -1,7 +1,7 @@
 // The void reason of a bill: one line of text, "ປິດ" and the red "ຍືນຍັນ". An empty reason
 // confirms nothing; a reason of blanks is taken as typed.
 import { useState } from 'react';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { inputFrame } from '../common/touch_controls';
 import { Icon } from '../till/till_icons';

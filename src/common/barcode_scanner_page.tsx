@@ -1,7 +1,7 @@
 // The full-screen camera scanner page, the typed-entry dialog used where there is no camera
 // scanner, and the browser's CameraScanPort that chooses between them.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { Close, Route } from '../app/web/navigator';
+import type { Close, Route } from '../ui/navigator';
 import { liveBarcodeScanAvailable, openBarcodeCamera } from '../platform/web/camera';
 import { BarcodeScannerController, type CameraScanPort } from './camera_scan';
 import { CloseIcon, DialogButton, StyledDialog } from './styled_dialog';

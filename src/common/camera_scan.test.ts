@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, type Close } from '../app/web/navigator';
+import { AppNavigator, type Close } from '../ui/navigator';
 import {
   BarcodeScannerController,
   scanBarcodeCamera,

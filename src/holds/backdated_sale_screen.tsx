@@ -2,7 +2,7 @@
 // catalogue or one lump sum), how it was paid, whether it takes stock, and the bills saved
 // during this visit with their void.
 import { useState } from 'react';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { choiceChip, inputFrame, TrackSwitch } from '../common/touch_controls';

@@ -1,6 +1,6 @@
 // The hold dialog: park the cart for a customer, with the job's details, a pickup day and a
 // deposit; or save the changed cart back into the resumed hold.
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { choiceChip, inputFrame, TrackSwitch } from '../common/touch_controls';

@@ -2,7 +2,7 @@
 // detail sheet to move its job step, cancel it (paying back the deposit) or send it to the till
 // when the customer collects. The list and an open sheet follow changes from any device.
 import { useEffect, useRef, useState } from 'react';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { choiceChip, inputFrame } from '../common/touch_controls';
 import { fmtMoney } from '../shifts/shift_format';

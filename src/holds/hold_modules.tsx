@@ -1,6 +1,6 @@
 // The holds' entries at the till: the cart's hold action ("holdCart") and the side menu's hold
 // list ("holds"), which hands a collected hold back into the cart.
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { groupThousands } from '../common/num_input';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { CartItem } from '../model/cart_item';

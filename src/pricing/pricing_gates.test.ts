@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppNavigator } from '../app/web/navigator';
+import { AppNavigator } from '../ui/navigator';
 import { Perms } from '../staff/permissions';
 import { showPromotionManagementDialog } from './promotion_management_dialog';
 import { openTaxSettingsScreen } from './tax_settings_screen';

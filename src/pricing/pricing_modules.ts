@@ -1,6 +1,6 @@
 // The pricing subsystem's screen in the till's side menu: the promotion management dialog over
 // the shop's promotions, with the till's products for the editor's product choice.
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import type { Product } from '../model/product';
 import { openWithRight } from '../staff/menu_gate';
 import { holdsManagerRight, Perms } from '../staff/permissions';

@@ -2,7 +2,7 @@
 // labelled field frame, the two-button question dialog and the date picker dialog. Every
 // control is at least 48 high so a finger finds it on a tablet.
 import { useId, useState, type CSSProperties, type ReactNode } from 'react';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { inputFrame, roundIconButton, toggleChip } from '../common/touch_controls';
 import { uiLook } from '../common/ui_look';

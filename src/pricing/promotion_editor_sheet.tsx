@@ -1,7 +1,7 @@
 // The promotion editor as a bottom sheet: the type decides which fields show, every choice
 // redraws it, and the save button runs the controller's checks and write.
 import { useEffect, type CSSProperties } from 'react';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton } from '../common/styled_dialog';
 import { useController, useScreenController } from '../common/use_controller';

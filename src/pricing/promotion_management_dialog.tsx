@@ -1,7 +1,7 @@
 // The promotion management dialog: a brand-coloured header, one card per promotion with its
 // badge, summary, switch, edit and delete, and the button that adds a promotion.
 import { useEffect, type CSSProperties } from 'react';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { useRouteClose } from '../app/web/navigator_view';
 import { DialogButton } from '../common/styled_dialog';
 import { dialogBackground, dialogTextColor, uiLook } from '../common/ui_look';

@@ -1,7 +1,7 @@
 // The tax screen: the mode, then the lump-sum or VAT cards, then the legal note; the app bar's
 // "ບັນທຶກ" saves. Leaving with unsaved edits asks first.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { useRouteClose } from '../app/web/navigator_view';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { uiLook } from '../common/ui_look';

@@ -3,7 +3,7 @@
 // page through the browser's print dialog.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import type { BridgeClient } from '../app/bridge/client';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { useRouteClose } from '../app/web/navigator_view';
 import { PageFrame } from '../common/page_frame';
 import { uiLook } from '../common/ui_look';

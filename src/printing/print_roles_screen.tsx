@@ -1,6 +1,6 @@
 // The "who prints what" page and its target picker sheet.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { useRouteClose } from '../app/web/navigator_view';
 import { barButton, PageFrame } from '../common/page_frame';
 import { inputFrame, TrackSwitch } from '../common/touch_controls';

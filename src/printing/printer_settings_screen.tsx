@@ -2,7 +2,7 @@
 // connections (USB and network), the print station, darkness and cash drawer cards, the document
 // and label printer tiles, and the paired Bluetooth devices with their cashier and kitchen chips.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { useRouteClose } from '../app/web/navigator_view';
 import { barButton, PageFrame } from '../common/page_frame';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';

@@ -3,7 +3,7 @@
 // for the device settings page, and the print roles screen for that page. The screens reach the
 // host's print engine over the bridge and keep their choices in the device preferences.
 import type { BridgeClient } from '../app/bridge/client';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import type { Clock, Preferences, RandomSource } from '../platform/ports';
 import { webRandom } from '../platform/web/random';
 import { setPrinterSettingsScreen } from '../shell/dialogs/common_dialogs';

@@ -2,7 +2,7 @@
 // device settings page with the till's own copies of the device settings and, once the page is
 // left, has the till read them again. Its shop settings row opens the shop configuration page;
 // screens of subsystems not built yet answer that they are not ready.
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { Perms } from '../staff/permissions';
 import type { PosScreenController } from '../till/pos_screen_controller';
 import { tillTexts } from '../till/pos_screen_controller';

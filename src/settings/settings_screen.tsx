@@ -3,7 +3,7 @@
 // the two repair tools bring their question and progress dialogs from here.
 import { useWidth } from '../common/use_width';
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
 import { PageFrame } from '../common/page_frame';
 import { Spinner } from '../common/spinner';

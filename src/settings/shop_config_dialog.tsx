@@ -3,7 +3,7 @@
 // bar with the unsaved-changes line, cancel and save. Every control edits the controller's
 // working copy; nothing is stored before "ບັນທຶກ".
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { connectBridge } from '../app/web/bridge_connection';
 import { barcodeScannerRoute } from '../common/barcode_scanner_page';
 import { jpegDataUri, pickFiles, pickImageAsBase64 } from '../common/image_pick';

@@ -15,7 +15,7 @@ import {
   type RefObject,
 } from 'react';
 import type { BridgeClient } from '../app/bridge/client';
-import { appNavigator, topPageIndex, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, topPageIndex, type AppNavigator } from '../ui/navigator';
 import { NavigatorView } from '../app/web/navigator_view';
 import { useController, useScreenController } from '../common/use_controller';
 import { ValueNotifier } from '../common/value_notifier';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { ReactElement } from 'react';
-import { AppNavigator } from '../app/web/navigator';
+import { AppNavigator } from '../ui/navigator';
 import { AppError } from '../common/errors';
 import { DEFAULT_ERROR_MESSAGE, errorDetailText } from './alert_texts';
 import { showErrorDialog } from './common_alerts';

@@ -1,7 +1,7 @@
 // The common red error dialog that screens show when an operation fails: the action dialog with
 // the error icon, the red accent, the error's text as detail and the error sound.
 import { AppSounds } from './sounds/app_sounds';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { DEFAULT_ERROR_MESSAGE, errorText } from './alert_texts';
 import { ActionDialog, showActionDialog } from './dialogs/action_dialog';
 import { errorRed } from './dialogs/action_dialog_rules';

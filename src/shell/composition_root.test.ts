@@ -3,7 +3,7 @@
 // their gates let through.
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator, type NavEntry } from '../app/web/navigator';
+import { AppNavigator, type NavEntry } from '../ui/navigator';
 import { FakeClock } from '../platform/clock';
 import { Perms } from '../staff/permissions';
 import { setStaffScreenPorts } from '../staff/staff_screen_ports';

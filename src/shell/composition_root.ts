@@ -1,7 +1,7 @@
 // The composition root: the one place that wires every subsystem's screens into the running
 // app. Each subsystem registers the screens the till's side menu opens (each checking its own
 // right at the tap); the till knows them only by their menu keys.
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { branchModules } from '../branches/branch_modules';
 import { checkoutModules } from '../checkout/checkout_modules';
 import { holdModules } from '../holds/hold_modules';

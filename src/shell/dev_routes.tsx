@@ -9,7 +9,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { connectBridge } from '../app/web/bridge_connection';
 import type { DevRoutes } from '../app/web/dev_routes';
-import { appNavigator } from '../app/web/navigator';
+import { appNavigator } from '../ui/navigator';
 import { PrefsMirror } from '../app/web/prefs_mirror';
 import { BridgeFsBackend } from '../repo/docstore/bridge_backend';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';

@@ -1,7 +1,7 @@
 // The cash moves screen over its controller: the shift card, transfers waiting to be received,
 // the action buttons and the moves of the open shift; and its amount and branch dialogs.
 import { useState } from 'react';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { tryParseDouble } from '../common/num_input';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';

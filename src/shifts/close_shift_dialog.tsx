@@ -1,7 +1,7 @@
 // The close-shift dialog over its controller: the make-up of the expected cash, the kip count
 // rows, the baht section when baht is in play, the status boxes and "ປິດກະ".
 import type { CSSProperties } from 'react';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { useController } from '../common/use_controller';

@@ -1,6 +1,6 @@
 // The expense book and its form sheet over their controllers.
 import { useState } from 'react';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { choiceChip, inputFrame } from '../common/touch_controls';

@@ -1,6 +1,6 @@
 // The shift history over its controller: the branch selector, the cards of closed shifts and
 // the detail dialog with "ພິມຊ້ຳ".
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Shift } from '../model/shift';

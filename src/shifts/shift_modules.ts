@@ -1,6 +1,6 @@
 // The shift subsystem's screens in the till's side menu: the expense book, the cash moves of
 // the drawer and the shift history. Each checks its right again at the tap.
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import type { JsonMap } from '../common/json_read';
 import { openWithRight } from '../staff/menu_gate';
 import { Perms } from '../staff/permissions';

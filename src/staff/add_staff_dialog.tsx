@@ -1,7 +1,7 @@
 // The add-staff dialog: name, sign-in e-mail, password, role and, in a shop with branches, the
 // branches the person works in.
 import { useEffect } from 'react';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { BranchDot } from '../branches/branch_dot';
 import { branchColor } from '../branches/branch_colors';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';

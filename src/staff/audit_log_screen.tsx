@@ -1,7 +1,7 @@
 // The audit trail screen: search, kind chips, the error banner, and the list of entries (this
 // device's waiting ones first), loading the next page near the end of the scroll.
 import { useEffect, type UIEvent } from 'react';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import { AppColors } from '../shell/theme/app_colors';

@@ -2,7 +2,7 @@
 // digit keys and, in create mode, the button that moves on. No text field, so the system
 // keyboard never opens.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { uiLook, dialogBackground, dialogTextColor } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { PinLockout } from './pin_lockout';

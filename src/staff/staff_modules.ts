@@ -1,7 +1,7 @@
 // The staff subsystem's screens in the till's side menu: the staff screen (positions, rights,
 // new accounts and PINs are reached from inside it) and the audit trail. The audit pages are
 // read by the device host, which holds the server address and the session token.
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { openAuditLogScreen } from './audit_log_screen';
 import { auditScreenTexts } from './audit_log_screen_controller';
 import { openWithRight } from './menu_gate';

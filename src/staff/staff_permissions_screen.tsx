@@ -1,7 +1,7 @@
 // The staff permissions screen: template chips, position chips, working branches, the money
 // warning, the search, one card per group of switches, and the bottom bar with Save.
 import { useEffect } from 'react';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { useController, useScreenController } from '../common/use_controller';
 import { showErrorDialog } from '../shell/common_alerts';
 import { AppColors } from '../shell/theme/app_colors';

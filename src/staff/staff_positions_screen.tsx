@@ -1,7 +1,7 @@
 // The shop's positions: one card per position with its base and member count, a menu to edit
 // rights, rename and delete, and the button that creates one.
 import { useEffect } from 'react';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { useController, useScreenController } from '../common/use_controller';
 import { showErrorDialog } from '../shell/common_alerts';
 import { openPositionPermissions } from './staff_permissions_screen';

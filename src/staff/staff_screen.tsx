@@ -1,7 +1,7 @@
 // The staff screen: the PIN switch card, the sync note, the positions card, and one card per
 // account with its role, position, branches, PIN mark and menu.
 import { useEffect, useState } from 'react';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { BranchDot } from '../branches/branch_dot';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { useController, useScreenController } from '../common/use_controller';

@@ -2,7 +2,7 @@
 // switch, chips, the branch dot, a yes/no dialog and the position name dialog. Sizes follow
 // the system's own: 48-pixel touch targets, 52-high main buttons.
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { barButton, PageFrame } from '../common/page_frame';
 import { DialogButton, StyledDialog } from '../common/styled_dialog';
 import { TrackSwitch } from '../common/touch_controls';

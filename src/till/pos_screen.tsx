@@ -15,7 +15,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { appNavigator, type AppNavigator } from '../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { useController, useScreenController } from '../common/use_controller';
 import type { CategoryDef } from '../model/category_kind';
 import { iconForCategory } from '../model/category_kind';

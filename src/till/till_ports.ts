@@ -3,7 +3,7 @@
 // school, ...) that the till starts and stops. Each is an interface, so the controllers run in
 // Node tests against the real repository and fakes of the rest, and the UI hands in its views.
 import type { JsonMap } from '../common/json_read';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import type { CartItem } from '../model/cart_item';
 import type { CategoryDef, CatKind } from '../model/category_kind';
 import type { Order } from '../model/order';

@@ -3,7 +3,7 @@
 // record what was opened and answer as the test says. `openTillFixture` sets up one test's
 // shop in a temporary folder (with the process-wide state of the till back to a fresh start)
 // and takes it down.
-import { AppNavigator, type SnackOptions } from '../app/web/navigator';
+import { AppNavigator, type SnackOptions } from '../ui/navigator';
 import type { JsonMap } from '../common/json_read';
 import { Product, type ProductInit } from '../model/product';
 import { ShopUser } from '../model/shop_user';

@@ -1,7 +1,7 @@
 // The till's dialogs, sheets and pages, drawn over the navigator: the views side of the till's
 // `TillViews` port. A picker's controller arrives whole; the view draws it and gives it its close.
 import type { ReactNode } from 'react';
-import type { AppNavigator } from '../app/web/navigator';
+import type { AppNavigator } from '../ui/navigator';
 import { showAddProductDialog, showEditProductDialog } from '../catalogue/product_dialogs';
 import type { FormPrefs } from '../catalogue/product_form';
 import { showExpiredGate } from '../checkout/expiry_gate_dialog';

@@ -8,7 +8,7 @@ import { scanBarcodeCamera } from '../../common/camera_scan';
 import { showErrorDialog } from '../../shell/common_alerts';
 import { AppError } from '../../common/errors';
 import { DevDocstore } from './dev_docstore';
-import { appNavigator } from './navigator';
+import { appNavigator } from '../../ui/navigator';
 
 const row: React.CSSProperties = { display: 'flex', gap: 12, alignItems: 'center', margin: '12px 0' };
 const btn: React.CSSProperties = { minHeight: 52, padding: '0 18px', fontSize: 16, borderRadius: 12 };

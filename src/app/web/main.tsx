@@ -20,7 +20,7 @@ import { RUNTIME_SERVICE } from '../../shell/session/runtime_api';
 import { PrefsMirror } from './prefs_mirror';
 import { DevGallery } from './dev_gallery';
 import { devRouteFor } from './dev_routes';
-import { appNavigator } from './navigator';
+import { appNavigator } from '../../ui/navigator';
 import { RouteErrorBoundary } from './route_error_boundary';
 import { StartupErrorScreen, StartupScreen } from './startup_screen';
 import { installUncaughtErrorHooks, setErrorLog } from './uncaught_errors';

@@ -11,7 +11,7 @@ import {
   type Close,
   type NavEntry,
   type Snack,
-} from './navigator';
+} from '../../ui/navigator';
 
 const RouteCloseContext = createContext<Close<unknown> | null>(null);
 

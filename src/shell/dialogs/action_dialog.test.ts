@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { createElement, type ReactElement } from 'react';
-import { AppNavigator, resetAppNavigator } from '../../app/web/navigator';
+import { AppNavigator, resetAppNavigator } from '../../ui/navigator';
 import { FakeClock } from '../../platform/clock';
 import { Perms } from '../../staff/permissions';
 import { errorText } from '../alert_texts';

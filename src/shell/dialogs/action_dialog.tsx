@@ -2,7 +2,7 @@
 // in a coloured disc, a bold title, a short message, an optional technical detail, an optional
 // explanation behind "ແມ່ນຫຍັງ?", at most one action button and a close button.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { appNavigator, type AppNavigator } from '../../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../../ui/navigator';
 import { ShapeFrame } from '../paper/paper_views';
 import { RoundedRectBorder } from '../paper/shape_borders';
 import { seasonDialogShape } from '../season/season_paint';

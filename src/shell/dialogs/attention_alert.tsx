@@ -2,7 +2,7 @@
 // until a person answers with one of the alert's own buttons; neither a tap outside nor the
 // back key closes it.
 import { Fragment, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import type { AppNavigator, Close } from '../../app/web/navigator';
+import type { AppNavigator, Close } from '../../ui/navigator';
 import { ShapeFrame } from '../paper/paper_views';
 import { RoundedRectBorder } from '../paper/shape_borders';
 import { seasonDialogShape } from '../season/season_paint';

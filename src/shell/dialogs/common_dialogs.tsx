@@ -1,6 +1,6 @@
 // The ready-made dialogs on top of the action dialog: a missing right and a printer problem.
 import type { ReactNode } from 'react';
-import type { AppNavigator } from '../../app/web/navigator';
+import type { AppNavigator } from '../../ui/navigator';
 import { Perms } from '../../staff/permissions';
 import { AppColors } from '../theme/app_colors';
 import { errorText } from '../alert_texts';

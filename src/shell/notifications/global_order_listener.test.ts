@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../app/web/navigator';
+import { AppNavigator } from '../../ui/navigator';
 import { ValueNotifier } from '../../common/value_notifier';
 import { FakeClock } from '../../platform/clock';
 import { nodePlatform } from '../../platform/node';

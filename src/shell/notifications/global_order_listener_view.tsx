@@ -1,6 +1,6 @@
 // The view of the app-wide order watch: it draws nothing of its own and shows its child.
 import { useEffect, type ReactNode } from 'react';
-import { appNavigator, type AppNavigator } from '../../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../../ui/navigator';
 import type { ValueNotifier } from '../../common/value_notifier';
 import { useScreenController } from '../../common/use_controller';
 import { currentShopIdNotifier } from '../app_root_controller';

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator } from '../../app/web/navigator';
+import { AppNavigator } from '../../ui/navigator';
 import {
   configureImagePorts,
   dataUriBytes,

@@ -1,7 +1,7 @@
 // The first-run wizard: moving between its pages, skipping, the choices that take effect at once
 // (a colour), and Finish, which writes every answer in one go. Nothing reaches the shop
 // configuration before Finish (or Skip all).
-import type { AppNavigator } from '../../app/web/navigator';
+import type { AppNavigator } from '../../ui/navigator';
 import { Controller } from '../../common/controller';
 import { imageToDataUrl } from '../../common/image_pick';
 import type { JsonMap } from '../../common/json_read';

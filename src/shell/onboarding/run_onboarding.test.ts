@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator } from '../../app/web/navigator';
+import { AppNavigator } from '../../ui/navigator';
 import { FakeClock } from '../../platform/clock';
 import { FirebaseFirestore } from '../../repo/docstore/fs_compat';
 import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';

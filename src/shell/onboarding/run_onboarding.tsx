@@ -1,7 +1,7 @@
 // Opening the first-run wizard in the browser: after sign-in the home screen (the till) asks
 // `maybeRunOnboarding`, which pushes the wizard when the shop still needs it; the settings
 // entry opens it again at any time with `openFirstRun`.
-import type { AppNavigator } from '../../app/web/navigator';
+import type { AppNavigator } from '../../ui/navigator';
 import { connectBridge } from '../../app/web/bridge_connection';
 import { pickFiles } from '../../common/image_pick';
 import type { JsonMap } from '../../common/json_read';

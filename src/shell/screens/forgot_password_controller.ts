@@ -1,6 +1,6 @@
 // The forgot-password dialog: the address to send the reset link to, checked before the
 // dialog closes with it.
-import type { AppNavigator } from '../../app/web/navigator';
+import type { AppNavigator } from '../../ui/navigator';
 import { Controller } from '../../common/controller';
 
 export const FORM_SNACK_MS = 4000;

@@ -1,6 +1,6 @@
 // The forgot-password dialog: the address (the sign-in e-mail to start with) and the button
 // that sends the reset link.
-import type { AppNavigator } from '../../app/web/navigator';
+import type { AppNavigator } from '../../ui/navigator';
 import { DialogButton, StyledDialog } from '../../common/styled_dialog';
 import { useController } from '../../common/use_controller';
 import { cssColor } from '../theme/color';

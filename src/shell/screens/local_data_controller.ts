@@ -3,7 +3,7 @@
 // those statistics from the orders (with progress and a stop), the switch that records whether
 // reports should read from the device, and clearing the statistics.
 import { Controller } from '../../common/controller';
-import type { AppNavigator } from '../../app/web/navigator';
+import type { AppNavigator } from '../../ui/navigator';
 import type { Preferences } from '../../platform/ports';
 import { localStats, type LocalStatsApi } from '../../reports/local_stats';
 import { cssColor } from '../theme/color';

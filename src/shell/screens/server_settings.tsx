@@ -2,7 +2,7 @@
 // built-in server (or none) in use the button is an invisible area that a long press opens;
 // with another server a small visible button shows that a custom server is in use.
 import { useRef, useState } from 'react';
-import type { AppNavigator } from '../../app/web/navigator';
+import type { AppNavigator } from '../../ui/navigator';
 import { DialogButton, StyledDialog } from '../../common/styled_dialog';
 import { useController } from '../../common/use_controller';
 import type { RuntimeApi } from '../session/runtime_api';

@@ -1,6 +1,6 @@
 // Everything the shell's screens use, handed to their controllers, so that tests run the same
 // controllers in Node against the real host-side objects and the UI against their bridge clients.
-import type { AppNavigator } from '../../app/web/navigator';
+import type { AppNavigator } from '../../ui/navigator';
 import type { JsonMap } from '../../common/json_read';
 import type { Clock, Preferences } from '../../platform/ports';
 import { FieldServerTimestamp, FirebaseFirestore, type FsBackend } from '../../repo/docstore/fs_compat';

@@ -1,7 +1,7 @@
 // The shell in the browser: connects its services to the device host over the bridge and opens
 // the splash, which goes on to the till of the signed-in user or to the sign-in screen.
 import type { BridgeClient } from '../../app/bridge/client';
-import { appNavigator, type AppNavigator } from '../../app/web/navigator';
+import { appNavigator, type AppNavigator } from '../../ui/navigator';
 import { PrefsMirror } from '../../app/web/prefs_mirror';
 import { StartupErrorScreen } from '../../app/web/startup_screen';
 import { isMap } from '../../common/json_read';

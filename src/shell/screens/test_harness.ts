@@ -3,7 +3,7 @@
 import { startTestServer, type TestServer } from '../../../server/test_support';
 import { BootLog } from '../../app/boot_log';
 import { BridgeRegistry } from '../../app/bridge/server';
-import { AppNavigator } from '../../app/web/navigator';
+import { AppNavigator } from '../../ui/navigator';
 import type { ShopUser } from '../../model/shop_user';
 import { systemClock } from '../../platform/clock';
 import { nodePlatform } from '../../platform/node/index';

@@ -3,7 +3,7 @@
 // its first frame, and its sign-outs go through the shell's session and back to sign-in.
 import { useEffect, useMemo, useState } from 'react';
 import type { BridgeClient } from '../../app/bridge/client';
-import { appNavigator } from '../../app/web/navigator';
+import { appNavigator } from '../../ui/navigator';
 import { createCheckoutViews } from '../../checkout/checkout_views';
 import { PaymentDisplayDoc } from '../../checkout/payment_display';
 import { TillCheckout } from '../../checkout/sale_completion';

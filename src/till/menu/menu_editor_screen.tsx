@@ -1,7 +1,7 @@
 // The menu editor page: one switch per offered entry, grouped as in the side menu. It stores
 // nothing; a save closes the page with the new hidden set, the back arrow without one.
 import type { CSSProperties } from 'react';
-import type { AppNavigator } from '../../app/web/navigator';
+import type { AppNavigator } from '../../ui/navigator';
 import { useController, useScreenController } from '../../common/use_controller';
 import { AppColors } from '../../shell/theme/app_colors';
 import { cssColor } from '../../shell/theme/color';

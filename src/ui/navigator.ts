@@ -6,9 +6,9 @@
 // The service holds no DOM: it keeps the stack as an immutable snapshot (it is a Controller)
 // and NavigatorView draws it. Tests drive it in Node without any view.
 import type { ReactNode } from 'react';
-import { Controller } from '../../common/controller';
-import { systemClock } from '../../platform/clock';
-import type { Clock, TimerHandle } from '../../platform/ports';
+import { Controller } from '../common/controller';
+import { systemClock } from '../platform/clock';
+import type { Clock, TimerHandle } from '../platform/ports';
 
 /** Closes the route that received it, with a result (undefined when none is given). */
 export type Close<T> = (result?: T) => void;
