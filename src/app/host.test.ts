@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { AppError } from '../common/errors';
-import { BridgeClient } from './bridge/client';
+import { BridgeClient } from '../bridge/client';
 import { BootLog } from './boot_log';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import {

@@ -22,7 +22,7 @@ import type {
   SunmiChannel,
 } from '../printing/printer_ports';
 import type { PrintWorkerTask } from './print_worker';
-import type { BridgeRegistry } from './bridge/server';
+import type { BridgeRegistry } from '../bridge/server';
 import { nodeTaskLocal } from '../platform/node/task_local';
 import { nodeFiles } from '../platform/node/files';
 import { systemClock } from '../platform/clock';

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { BridgeClient, type SocketLike } from './bridge/client';
+import { BridgeClient, type SocketLike } from '../bridge/client';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 

@@ -2,9 +2,9 @@
 // total, and the footnote on how bills are counted. It keeps no state; it draws the rows it is
 // given.
 import type { CSSProperties } from 'react';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
-import { useLook } from '../shell/theme/use_look';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { useLook } from '../ui/theme/use_look';
 import {
   COMPARE_FOOTNOTE,
   compareCards,

@@ -3,11 +3,11 @@
 // sheet and the branch actions sheet.
 import type { CSSProperties, ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigator';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { useController } from '../common/use_controller';
 import { ERROR_RED, showErrorDialog } from '../shell/common_alerts';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
 import { branchChoiceColors, branchColor } from './branch_colors';
 import { BranchDot } from './branch_dot';
 import type {

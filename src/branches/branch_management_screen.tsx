@@ -2,11 +2,11 @@
 // branch stock, transfers, settings), the overview cards and the settings tab.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
-import { barButton } from '../common/page_frame';
+import { barButton } from '../ui/page_frame';
 import { useController, useScreenController } from '../common/use_controller';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
-import { useLook } from '../shell/theme/use_look';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { useLook } from '../ui/theme/use_look';
 import { branchColor, branchTint } from './branch_colors';
 import { AMBER, NavigatorBranchUi } from './branch_dialogs';
 import { BranchDot } from './branch_dot';

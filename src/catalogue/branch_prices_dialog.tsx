@@ -3,13 +3,13 @@
 import { useState } from 'react';
 import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { TrackSwitch } from '../common/touch_controls';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { TrackSwitch } from '../ui/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';
 import type { Product } from '../model/product';
 import type { BranchPrices } from '../model/product_parts';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import {
   branchColumns,
   branchFields,

@@ -5,14 +5,14 @@ import type { AppNavigator } from '../ui/navigator';
 import { barcodeScannerRoute } from '../common/barcode_scanner_page';
 import { CustomImage } from '../common/image_view';
 import { NumInputField } from '../common/num_input_field';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { choiceChip, inputFrame, toggleChip, TrackSwitch } from '../common/touch_controls';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { choiceChip, inputFrame, toggleChip, TrackSwitch } from '../ui/touch_controls';
 import { squareButton } from './form_controls';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import { iconForCategory, type CategoryDef } from '../model/category_kind';
 import type { Product } from '../model/product';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import { brandSuggestions, deviceTypes, itTexts, specKeysFor } from './it_section';
 import {
   ProductFormController,

@@ -3,11 +3,11 @@
 import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
 import type { AppNavigator } from '../ui/navigator';
 import { pickFiles } from '../common/image_pick';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { outlinedRoundButton } from '../common/touch_controls';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { outlinedRoundButton } from '../ui/touch_controls';
 import { dialogBackground, uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import { TillSheetFrame } from '../till/till_ui';
 import {
   FRAME_H,

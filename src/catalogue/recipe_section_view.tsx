@@ -2,13 +2,13 @@
 import { useState, type CSSProperties } from 'react';
 import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { inputFrame, toggleChip } from '../common/touch_controls';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { inputFrame, toggleChip } from '../ui/touch_controls';
 import { squareButton } from './form_controls';
 import { groupThousands } from '../common/num_input';
 import type { Product } from '../model/product';
 import type { RecipeLine } from '../model/product_parts';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import {
   fmtQty,
   newRecipeLine,

@@ -1,12 +1,12 @@
 // The dialog that sets a product's own size names.
 import { useState } from 'react';
 import type { AppNavigator } from '../ui/navigator';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { inputFrame, toggleChip } from '../common/touch_controls';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { inputFrame, toggleChip } from '../ui/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';
 import { sizeNamePresets } from '../model/category_kind';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import {
   chooseSizeNames,
   inheritChipLabel,

@@ -4,14 +4,14 @@ import { useState, type CSSProperties } from 'react';
 import type { AppNavigator, Close } from '../ui/navigator';
 import { barcodeScannerRoute } from '../common/barcode_scanner_page';
 import { NumInputField } from '../common/num_input_field';
-import { PageFrame } from '../common/page_frame';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { inputFrame, outlinedRoundButton, toggleChip } from '../common/touch_controls';
+import { PageFrame } from '../ui/page_frame';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { inputFrame, outlinedRoundButton, toggleChip } from '../ui/touch_controls';
 import { squareButton } from './form_controls';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { ProductVariant } from '../model/product_parts';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import {
   axisNameChoices,
   variantPresets,

@@ -7,7 +7,7 @@ import type { JsonMap } from '../common/json_read';
 import type { Order } from '../model/order';
 import type { Clock, Preferences } from '../platform/ports';
 import { ccySign } from '../pricing/shop_currency';
-import { printerProblemTexts } from '../shell/dialogs/action_dialog_rules';
+import { printerProblemTexts } from '../ui/dialogs/action_dialog_rules';
 import { timeLimit } from '../shell/session/time_limit';
 import { unsentLines } from '../till/cart_merge';
 import type { CheckoutNav, CheckoutPrinter, CheckoutViews, SuccessDialogModel } from './checkout_ports';

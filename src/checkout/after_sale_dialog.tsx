@@ -1,8 +1,8 @@
 // The success dialog after a sale: the bill number and amount, the manual print, the drug
 // labels in pharmacy mode, and the close. A tap outside does not close it.
 import type { AppNavigator } from '../ui/navigator';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { Icon } from '../till/till_icons';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { Icon } from '../ui/till_icons';
 import type { SuccessDialogModel } from './checkout_ports';
 
 export const afterSaleTexts = Object.freeze({

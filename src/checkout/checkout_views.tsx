@@ -1,7 +1,7 @@
 // The checkout's and the shift module's dialogs over the navigator: the views side of the
 // `CheckoutViews`, `PaymentDialogViews` and `ShiftViews` ports, sharing the till's own dialogs.
 import { topPageIndex, type AppNavigator } from '../ui/navigator';
-import { showNoPermission, showPrinterProblem } from '../shell/dialogs/common_dialogs';
+import { showNoPermission, showPrinterProblem } from '../ui/dialogs/common_dialogs';
 import { openCloseShiftDialog } from '../shifts/close_shift_dialog';
 import { openOpenShiftDialog } from '../shifts/open_shift_dialog';
 import { confirmDialog, createTillViews } from '../till/till_views';

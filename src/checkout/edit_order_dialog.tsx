@@ -3,8 +3,8 @@
 import type { AppNavigator } from '../ui/navigator';
 import { CustomImage } from '../common/image_view';
 import { NumInputField } from '../common/num_input_field';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { choiceChip, outlinedRoundButton, roundIconButton } from '../common/touch_controls';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { choiceChip, outlinedRoundButton, roundIconButton } from '../ui/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Product } from '../model/product';
@@ -12,7 +12,7 @@ import type { Preferences } from '../platform/ports';
 import type { PosRepository } from '../repo/pos_repository';
 import { OrderDialog } from '../till/order_dialog';
 import { OrderDialogController } from '../till/order_dialog_controller';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import { createTillViews } from '../till/till_views';
 import {
   AddProductPickerController,

@@ -1,14 +1,14 @@
 // The expired-drug dialog over the navigator: the drug, how long ago it expired, who may approve
 // it, the substitutes to sell instead, and the owner's PIN pad when approval needs it.
 import type { AppNavigator } from '../ui/navigator';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';
 import type { Product } from '../model/product';
 import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/ports';
 import { showPinCheck } from '../staff/pin_pad';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import type { ExpiredGateArgs, ExpiredGateResult } from '../till/till_ports';
 import { expiryGateTexts, runExpiredGate, type ExpiredGateModel, type SubstituteTile } from './expiry_gate';
 

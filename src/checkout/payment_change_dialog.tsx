@@ -2,11 +2,11 @@
 // typed and the transfer shown as the remainder.
 import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { choiceChip } from '../common/touch_controls';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { choiceChip } from '../ui/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import { receiptTexts, type PaymentChangeController } from './receipt_dialog_controller';
 
 const CHOICES = [

@@ -3,10 +3,10 @@
 // finger finds it on a tablet, and none depends on hover.
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { NumInputField } from '../common/num_input_field';
-import { toggleChip } from '../common/touch_controls';
+import { toggleChip } from '../ui/touch_controls';
 import { Switch } from '../pricing/pricing_widgets';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
 
 export const GREEN = '#2E7D32';
 export const RED = '#C62828';

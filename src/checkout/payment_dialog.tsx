@@ -4,16 +4,16 @@
 // and hands over the payment; this view only draws its snapshot and forwards taps and typing.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigator';
-import { useRouteClose } from '../app/web/navigator_view';
+import { useRouteClose } from '../ui/navigator_view';
 import { useController } from '../common/use_controller';
 import { ccySign } from '../pricing/shop_currency';
-import { textCss } from '../shell/paper/paper_css';
-import { NotebookTilt, PosStyleTotalNote } from '../shell/paper/paper_views';
-import { activePosStyle, posHand } from '../shell/paper/pos_style';
+import { textCss } from '../ui/paper/paper_css';
+import { NotebookTilt, PosStyleTotalNote } from '../ui/paper/paper_views';
+import { activePosStyle, posHand } from '../ui/paper/pos_style';
 import { FormField } from '../shell/screens/form_field';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
-import { Icon } from '../till/till_icons';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { Icon } from '../ui/till_icons';
 import { CloseButton, TillDialogFrame, brandCss } from '../till/till_ui';
 import {
   AmountField,

@@ -4,9 +4,9 @@
 import type { JsonMap } from '../common/json_read';
 import type { Clock, Preferences } from '../platform/ports';
 import { Timestamp } from '../repo/docstore/fs_types';
-import { activePosStyle } from '../shell/paper/pos_style';
-import { seasonActive } from '../shell/season/season_config';
-import { AppColors } from '../shell/theme/app_colors';
+import { activePosStyle } from '../ui/paper/pos_style';
+import { seasonActive } from '../ui/season/season_config';
+import { AppColors } from '../ui/theme/app_colors';
 import type { PaymentDisplay } from './payment_dialog_controller';
 
 export const DISPLAYS_COLLECTION = 'displays';

@@ -4,11 +4,11 @@
 import { useState } from 'react';
 import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import type { Member } from '../model/member';
 import { ccySign } from '../pricing/shop_currency';
 import { FormField } from '../shell/screens/form_field';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import { brandCss } from '../till/till_ui';
 import { GREY, RED } from './payment_controls';
 import { paymentTexts, type PaymentDialogController, type RedeemDialog } from './payment_dialog_controller';

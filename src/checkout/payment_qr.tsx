@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from '
 import QRCode from 'qrcode';
 import type { AppNavigator } from '../ui/navigator';
 import { CustomImage } from '../common/image_view';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import { ChipRow, GREY, PayChip, TEAL } from './payment_controls';
 import { PaymentDialogController, paymentTexts, type QrView } from './payment_dialog_controller';
 

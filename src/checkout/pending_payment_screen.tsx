@@ -2,12 +2,12 @@
 // bill "ຮັບເງິນແລ້ວ" (it then counts as a sale) or "ຍົກເລີກ" (asked first; the bill is voided).
 import { useEffect } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
-import { PageFrame } from '../common/page_frame';
+import { PageFrame } from '../ui/page_frame';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
-import { Icon } from '../till/till_icons';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { Icon } from '../ui/till_icons';
 import { createCheckoutViews } from './checkout_views';
 import {
   PendingPaymentController,

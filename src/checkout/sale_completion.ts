@@ -18,7 +18,7 @@ import { Order } from '../model/order';
 import { systemClock } from '../platform/clock';
 import type { Clock, Preferences, TimerHandle } from '../platform/ports';
 import { errorText } from '../shell/alert_texts';
-import { AppSounds } from '../shell/sounds/app_sounds';
+import { AppSounds } from '../ui/sounds/app_sounds';
 import { AuditLog } from '../staff/audit_log';
 import { Perms } from '../staff/permissions';
 import { ActiveCashier } from '../till_services/active_cashier';

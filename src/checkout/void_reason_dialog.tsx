@@ -2,9 +2,9 @@
 // confirms nothing; a reason of blanks is taken as typed.
 import { useState } from 'react';
 import type { AppNavigator } from '../ui/navigator';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { inputFrame } from '../common/touch_controls';
-import { Icon } from '../till/till_icons';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { inputFrame } from '../ui/touch_controls';
+import { Icon } from '../ui/till_icons';
 import type { VoidReasonDialog } from './receipt_dialog_controller';
 
 const RED = '#C62828';

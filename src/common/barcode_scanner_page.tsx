@@ -4,8 +4,8 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Close, Route } from '../ui/navigator';
 import { liveBarcodeScanAvailable, openBarcodeCamera } from '../platform/web/camera';
 import { BarcodeScannerController, type CameraScanPort } from './camera_scan';
-import { CloseIcon, DialogButton, StyledDialog } from './styled_dialog';
-import { inputFrame } from './touch_controls';
+import { CloseIcon, DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { inputFrame } from '../ui/touch_controls';
 import { useController, useScreenController } from './use_controller';
 
 const page: CSSProperties = {

@@ -9,7 +9,7 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { ThousandsFormatter } from './num_input';
-import { inputFrame } from './touch_controls';
+import { inputFrame } from '../ui/touch_controls';
 
 export interface NumInputFieldProps {
   /** The shown text, grouped (start it with `groupThousands` of the stored number). */

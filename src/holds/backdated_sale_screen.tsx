@@ -4,8 +4,8 @@
 import { useState } from 'react';
 import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { choiceChip, inputFrame, TrackSwitch } from '../common/touch_controls';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { choiceChip, inputFrame, TrackSwitch } from '../ui/touch_controls';
 import { useController } from '../common/use_controller';
 import type { CartItem } from '../model/cart_item';
 import type { Product } from '../model/product';
@@ -24,7 +24,7 @@ import {
 } from '../shifts/shift_ui';
 import { showErrorDialog } from '../shell/common_alerts';
 import { fmtDate } from '../slips/slip_format';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import {
   backdateTexts,
   BackdatedSaleController,

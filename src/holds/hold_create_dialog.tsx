@@ -2,11 +2,11 @@
 // deposit; or save the changed cart back into the resumed hold.
 import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { choiceChip, inputFrame, TrackSwitch } from '../common/touch_controls';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { choiceChip, inputFrame, TrackSwitch } from '../ui/touch_controls';
 import { useController } from '../common/use_controller';
 import { ccyWord } from '../pricing/shop_currency';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import { HoldCreateController } from './hold_create_controller';
 import { holdDay, holdMoney } from './hold_format';
 import type { HoldTicket } from './hold_ticket';

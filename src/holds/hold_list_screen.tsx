@@ -3,8 +3,8 @@
 // when the customer collects. The list and an open sheet follow changes from any device.
 import { useEffect, useRef, useState } from 'react';
 import type { AppNavigator } from '../ui/navigator';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { choiceChip, inputFrame } from '../common/touch_controls';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { choiceChip, inputFrame } from '../ui/touch_controls';
 import { fmtMoney } from '../shifts/shift_format';
 import {
   ActionButton,
@@ -17,11 +17,11 @@ import {
   ShiftPage,
   useBrand,
 } from '../shifts/shift_ui';
-import { showActionDialog } from '../shell/dialogs/action_dialog';
+import { showActionDialog } from '../ui/dialogs/action_dialog';
 import { CartItem } from '../model/cart_item';
 import { isMap } from '../common/json_read';
 import type { Subscribable } from '../store/change_stream';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import { holdDay, holdMoney, holdTime } from './hold_format';
 import { HOLD_FILTERS, holdCounts, holdRemaining, isOverdue, visibleHolds } from './hold_list_rules';
 import { HOLDS, cancelHold, holdTexts, loadHolds, setHoldJob, storedHold, type HoldRepo } from './hold_store';

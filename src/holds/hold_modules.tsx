@@ -2,7 +2,7 @@
 // list ("holds"), which hands a collected hold back into the cart.
 import type { AppNavigator } from '../ui/navigator';
 import { groupThousands } from '../common/num_input';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { CartItem } from '../model/cart_item';
 import type { Clock, RandomSource } from '../platform/ports';
 import { webRandom } from '../platform/web/random';
@@ -11,7 +11,7 @@ import { Perms } from '../staff/permissions';
 import type { Subscribable } from '../store/change_stream';
 import { confirmDialog } from '../till/till_views';
 import type { PosScreenController } from '../till/pos_screen_controller';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import type { BackdatedRepo } from './backdated_sale';
 import { openBackdatedSale } from './backdated_sale_screen';
 import { HoldCreateController } from './hold_create_controller';

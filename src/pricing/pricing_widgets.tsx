@@ -3,11 +3,11 @@
 // control is at least 48 high so a finger finds it on a tablet.
 import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigator';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { inputFrame, roundIconButton, toggleChip } from '../common/touch_controls';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { inputFrame, roundIconButton, toggleChip } from '../ui/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 
 export const GREY = '#757575';
 export const DANGER = '#C62828';

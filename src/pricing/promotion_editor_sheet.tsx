@@ -3,7 +3,7 @@
 import { useEffect, type CSSProperties } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
-import { DialogButton } from '../common/styled_dialog';
+import { DialogButton } from '../ui/styled_dialog';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Product } from '../model/product';
 import { showErrorDialog } from '../shell/common_alerts';

@@ -2,15 +2,15 @@
 // badge, summary, switch, edit and delete, and the button that adds a promotion.
 import { useEffect, type CSSProperties } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
-import { useRouteClose } from '../app/web/navigator_view';
-import { DialogButton } from '../common/styled_dialog';
+import { useRouteClose } from '../ui/navigator_view';
+import { DialogButton } from '../ui/styled_dialog';
 import { dialogBackground, dialogTextColor, uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Product } from '../model/product';
 import { showErrorDialog } from '../shell/common_alerts';
-import { showNoPermission } from '../shell/dialogs/common_dialogs';
+import { showNoPermission } from '../ui/dialogs/common_dialogs';
 import { Perms } from '../staff/permissions';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import { askDialog, DANGER, GREY, IconButton, Switch } from './pricing_widgets';
 import { showPromotionEditor } from './promotion_editor_sheet';
 import {

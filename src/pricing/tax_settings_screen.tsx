@@ -2,15 +2,15 @@
 // "ບັນທຶກ" saves. Leaving with unsaved edits asks first.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
-import { useRouteClose } from '../app/web/navigator_view';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { useRouteClose } from '../ui/navigator_view';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Product } from '../model/product';
 import { showErrorDialog } from '../shell/common_alerts';
-import { showNoPermission } from '../shell/dialogs/common_dialogs';
+import { showNoPermission } from '../ui/dialogs/common_dialogs';
 import { Perms } from '../staff/permissions';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import { askDialog, GREY, IconButton, inputStyle } from './pricing_widgets';
 import { lumpTypes } from './tax';
 import {

@@ -2,18 +2,18 @@
 // of the printer settings page: what it is for, the paper of the A5 job ticket, and the A4 test
 // page through the browser's print dialog.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import type { BridgeClient } from '../app/bridge/client';
+import type { BridgeClient } from '../bridge/client';
 import type { AppNavigator } from '../ui/navigator';
-import { useRouteClose } from '../app/web/navigator_view';
-import { PageFrame } from '../common/page_frame';
+import { useRouteClose } from '../ui/navigator_view';
+import { PageFrame } from '../ui/page_frame';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Preferences } from '../platform/ports';
 import { printPdfDialog } from '../platform/web/pdf_print_dialog';
 import { errorText } from '../shell/alert_texts';
-import { showActionDialog } from '../shell/dialogs/action_dialog';
-import { PrintDisabledIcon } from '../shell/dialogs/dialog_icons';
-import { Icon } from '../till/till_icons';
+import { showActionDialog } from '../ui/dialogs/action_dialog';
+import { PrintDisabledIcon } from '../ui/dialogs/dialog_icons';
+import { Icon } from '../ui/till_icons';
 import {
   DocPrinterSettingsController,
   docPrinterTexts as T,

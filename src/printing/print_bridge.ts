@@ -1,8 +1,8 @@
 // The print engine on the bridge: the host registers "print" with an allow-list of methods and
 // checks every argument from the wire; the page's `PrintBridgeClient` offers the engine's entry
 // points to the checkout and, later, the printer settings screens.
-import type { BridgeClient } from '../app/bridge/client';
-import type { BridgeRegistry } from '../app/bridge/server';
+import type { BridgeClient } from '../bridge/client';
+import type { BridgeRegistry } from '../bridge/server';
 import { base64Decode, base64Encode } from '../common/base64';
 import { ArgumentError } from '../common/errors';
 import { isMap, type JsonMap } from '../common/json_read';

@@ -1,6 +1,6 @@
 // The page's side of the host's kitchen printing, print relay and document printing: thin
 // callers over the bridge, safe to load in the browser (nothing here draws or prints itself).
-import type { BridgeClient } from '../app/bridge/client';
+import type { BridgeClient } from '../bridge/client';
 import { base64Decode, base64Encode } from '../common/base64';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import type { PrintRoute } from './print_routing';

@@ -1,7 +1,7 @@
 // The kitchen printing and the print relay on the device host's bridge. The host gives its print
 // environment and the signed-in shop's repository; the page's `KitchenPrintClient` offers the
 // kitchen entry points to the checkout, the receipt dialog and the print roles screen.
-import type { BridgeRegistry } from '../app/bridge/server';
+import type { BridgeRegistry } from '../bridge/server';
 import { ArgumentError } from '../common/errors';
 import { isMap, type JsonMap } from '../common/json_read';
 import type { RandomSource } from '../platform/ports';

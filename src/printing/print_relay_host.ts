@@ -4,7 +4,7 @@
 // answers) and runs the print-station runner over that collection; the runner's failures reach
 // the till as events for its snack bar. The subscription's end (the till closing, or its page
 // going away) stops both.
-import type { BridgeRegistry } from '../app/bridge/server';
+import type { BridgeRegistry } from '../bridge/server';
 import { AppError } from '../common/errors';
 import { isMap, textOf } from '../common/json_read';
 import type { RandomSource } from '../platform/ports';

@@ -1,13 +1,13 @@
 // The "who prints what" page and its target picker sheet.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigator';
-import { useRouteClose } from '../app/web/navigator_view';
-import { barButton, PageFrame } from '../common/page_frame';
-import { inputFrame, TrackSwitch } from '../common/touch_controls';
+import { useRouteClose } from '../ui/navigator_view';
+import { barButton, PageFrame } from '../ui/page_frame';
+import { inputFrame, TrackSwitch } from '../ui/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Preferences } from '../platform/ports';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import { TillSheetFrame } from '../till/till_ui';
 import {
   AUTO_SWITCHES,

@@ -1,7 +1,7 @@
 // The page's side of the host's print engine as the printer settings screens use it: one typed
 // method per call of the bridge service "print". The screens' tests hand it the host's own
 // service objects in-process, so the same argument checks run there as over the wire.
-import type { BridgeClient } from '../app/bridge/client';
+import type { BridgeClient } from '../bridge/client';
 import { PRINT_SERVICE } from './print_bridge';
 import type { PrintRoute } from './print_routing';
 import type { UsbPrinterInfo } from './printer_discovery';

@@ -3,17 +3,17 @@
 // and label printer tiles, and the paired Bluetooth devices with their cashier and kitchen chips.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigator';
-import { useRouteClose } from '../app/web/navigator_view';
-import { barButton, PageFrame } from '../common/page_frame';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { choiceChip, inputFrame, TrackSwitch } from '../common/touch_controls';
+import { useRouteClose } from '../ui/navigator_view';
+import { barButton, PageFrame } from '../ui/page_frame';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { choiceChip, inputFrame, TrackSwitch } from '../ui/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Clock, Preferences, RandomSource } from '../platform/ports';
 import { errorText } from '../shell/alert_texts';
-import { showActionDialog } from '../shell/dialogs/action_dialog';
-import { PrintDisabledIcon } from '../shell/dialogs/dialog_icons';
-import { Icon } from '../till/till_icons';
+import { showActionDialog } from '../ui/dialogs/action_dialog';
+import { PrintDisabledIcon } from '../ui/dialogs/dialog_icons';
+import { Icon } from '../ui/till_icons';
 import { TillSheetFrame } from '../till/till_ui';
 import type { PrinterEngineClient } from './printer_engine_client';
 import {

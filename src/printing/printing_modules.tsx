@@ -2,11 +2,11 @@
 // getting-started step ("printerSettings"), for the printer-problem dialog's settings button and
 // for the device settings page, and the print roles screen for that page. The screens reach the
 // host's print engine over the bridge and keep their choices in the device preferences.
-import type { BridgeClient } from '../app/bridge/client';
+import type { BridgeClient } from '../bridge/client';
 import type { AppNavigator } from '../ui/navigator';
 import type { Clock, Preferences, RandomSource } from '../platform/ports';
 import { webRandom } from '../platform/web/random';
-import { setPrinterSettingsScreen } from '../shell/dialogs/common_dialogs';
+import { setPrinterSettingsScreen } from '../ui/dialogs/common_dialogs';
 import { tillTexts } from '../till/pos_screen_controller';
 import { bridgeEngineCall, PrinterEngineClient } from './printer_engine_client';
 import { PrinterSettingsScreen, type PrinterSettingsDepsOfPage } from './printer_settings_screen';

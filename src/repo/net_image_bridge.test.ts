@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BridgeRegistry } from '../app/bridge/server';
+import { BridgeRegistry } from '../bridge/server';
 import { nodeDigest } from '../platform/node/digest';
 import { nodeFiles } from '../platform/node/files';
 import { nodeHttp } from '../platform/node/http';

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BridgeRegistry } from '../app/bridge/server';
+import { BridgeRegistry } from '../bridge/server';
 import { nodeSqlite } from '../platform/node/sqlite';
 import { BoxStore } from '../store/box_store';
 import { LOCAL_STATS_BOX } from './local_stats';

@@ -2,8 +2,8 @@
 // "statsBoxes" with an allow-list of methods, and the page's `StatsBoxesClient` offers the same
 // interface. The page reaches only the box of the shop whoever is signed in works for, as with
 // the till's repository; every argument from the wire is checked before it reaches the store.
-import type { BridgeClient } from '../app/bridge/client';
-import type { BridgeRegistry } from '../app/bridge/server';
+import type { BridgeClient } from '../bridge/client';
+import type { BridgeRegistry } from '../bridge/server';
 import { AppError, ArgumentError } from '../common/errors';
 import { isMap } from '../common/json_read';
 import type { BoxStoreApi, BoxWrite } from '../store/box_store';

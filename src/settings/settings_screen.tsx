@@ -5,25 +5,25 @@ import { useWidth } from '../common/use_width';
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
-import { PageFrame } from '../common/page_frame';
+import { PageFrame } from '../ui/page_frame';
 import { Spinner } from '../common/spinner';
-import { choiceChip, TrackSwitch } from '../common/touch_controls';
+import { choiceChip, TrackSwitch } from '../ui/touch_controls';
 import { useController, useScreenController } from '../common/use_controller';
 import type { ValueNotifier } from '../common/value_notifier';
 import type { Preferences } from '../platform/ports';
 import { elevationShadow } from '../shell/app_root_controller';
 import { showErrorDialog } from '../shell/common_alerts';
 import { openFirstRun } from '../shell/onboarding/run_onboarding';
-import { ShapeFrame } from '../shell/paper/paper_views';
-import { RoundedRectBorder } from '../shell/paper/shape_borders';
+import { ShapeFrame } from '../ui/paper/paper_views';
+import { RoundedRectBorder } from '../ui/paper/shape_borders';
 import { LocalDataScreen } from '../shell/screens/local_data_screen';
-import { seasonDialogShape } from '../shell/season/season_paint';
-import { AppSounds } from '../shell/sounds/app_sounds';
-import { SoundSettingsScreen } from '../shell/sounds/sound_settings_screen';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
-import { useLook } from '../shell/theme/use_look';
-import { Icon } from '../till/till_icons';
+import { seasonDialogShape } from '../ui/season/season_paint';
+import { AppSounds } from '../ui/sounds/app_sounds';
+import { SoundSettingsScreen } from '../ui/sounds/sound_settings_screen';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { useLook } from '../ui/theme/use_look';
+import { Icon } from '../ui/till_icons';
 import {
   contentMargin,
   paperSizes,

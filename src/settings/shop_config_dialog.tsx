@@ -10,9 +10,9 @@ import { jpegDataUri, pickFiles, pickImageAsBase64 } from '../common/image_pick'
 import { CustomImage } from '../common/image_view';
 import type { JsonMap } from '../common/json_read';
 import { NumInputField } from '../common/num_input_field';
-import { PageFrame } from '../common/page_frame';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { choiceChip, inputFrame, TrackSwitch } from '../common/touch_controls';
+import { PageFrame } from '../ui/page_frame';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { choiceChip, inputFrame, TrackSwitch } from '../ui/touch_controls';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Preferences } from '../platform/ports';
 import { askDialog } from '../pricing/pricing_widgets';
@@ -20,13 +20,13 @@ import { ccyWord, type BaseCurrency } from '../pricing/shop_currency';
 import { openTaxSettingsScreen } from '../pricing/tax_settings_screen';
 import { showErrorDialog } from '../shell/common_alerts';
 import { webFirstRunImages } from '../shell/onboarding/run_onboarding';
-import { posStyleLabels, posStyles } from '../shell/paper/pos_style';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
-import { applyShopLook } from '../shell/theme/shop_look';
-import { useLook } from '../shell/theme/use_look';
+import { posStyleLabels, posStyles } from '../ui/paper/pos_style';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { applyShopLook } from '../ui/theme/shop_look';
+import { useLook } from '../ui/theme/use_look';
 import { Perms } from '../staff/permissions';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import {
   A5_STYLES,
   bahtDialogView,

@@ -11,9 +11,9 @@ import { extraQrsOf, PayQr } from '../checkout/pay_qrs';
 import type { Preferences } from '../platform/ports';
 import { laoQrIsValid } from '../pricing/lao_qr';
 import type { BaseCurrency } from '../pricing/shop_currency';
-import { posStyleOf, type PosStyle } from '../shell/paper/pos_style';
-import { SeasonConfig } from '../shell/season/season_config';
-import { themeColorOf, themeConfig, themePresetOf } from '../shell/theme/app_theme';
+import { posStyleOf, type PosStyle } from '../ui/paper/pos_style';
+import { SeasonConfig } from '../ui/season/season_config';
+import { themeColorOf, themeConfig, themePresetOf } from '../ui/theme/app_theme';
 import { mainZone, TableZone, zonesFromConfig, zonesToJson } from '../tables/table_zones';
 
 /** The foreign currencies of the rate fields, in their order. */

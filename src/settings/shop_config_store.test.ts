@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BridgeRegistry } from '../app/bridge/server';
+import { BridgeRegistry } from '../bridge/server';
 import { openPricingFixture, SHOP, type PricingFixture } from '../pricing/pricing_testing';
 import { product } from '../repo/test_repo';
 import { NO_SHOP, OTHER_SHOP, registerShopConfigBridge, SHOP_CONFIG_SERVICE } from './shop_config_store';

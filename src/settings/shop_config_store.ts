@@ -4,8 +4,8 @@
 // happen or none does, so a failure never leaves kip prices read as baht, and a repeat never
 // divides converted prices again. The page reaches the host's half over the bridge, always for
 // the signed-in shop.
-import type { BridgeClient } from '../app/bridge/client';
-import type { BridgeRegistry } from '../app/bridge/server';
+import type { BridgeClient } from '../bridge/client';
+import type { BridgeRegistry } from '../bridge/server';
 import { ArgumentError, StateError } from '../common/errors';
 import { isMap, type JsonMap } from '../common/json_read';
 import { Product } from '../model/product';

@@ -14,9 +14,9 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import type { BridgeClient } from '../app/bridge/client';
+import type { BridgeClient } from '../bridge/client';
 import { appNavigator, topPageIndex, type AppNavigator } from '../ui/navigator';
-import { NavigatorView } from '../app/web/navigator_view';
+import { NavigatorView } from '../ui/navigator_view';
 import { useController, useScreenController } from '../common/use_controller';
 import { ValueNotifier } from '../common/value_notifier';
 import type { Preferences } from '../platform/ports';
@@ -44,18 +44,18 @@ import {
 import { GlobalOrderListener } from './notifications/global_order_listener_view';
 import { NotificationBannerView } from './notifications/notification_banner_view';
 import { NotifService } from './notifications/notif_service';
-import { platformOfUserAgent, transitionMotion } from './paper/page_transitions';
-import { runDrawOps } from './paper/painter_canvas';
-import { paperPageOps } from './paper/paper_paint';
-import type { PosStyle } from './paper/pos_style';
-import { setFrameTickerFactory, setMotionSources } from './season/frame_pacing';
-import { GameSounds } from './sounds/game_sounds';
-import { AppSounds } from './sounds/app_sounds';
+import { platformOfUserAgent, transitionMotion } from '../ui/paper/page_transitions';
+import { runDrawOps } from '../ui/paper/painter_canvas';
+import { paperPageOps } from '../ui/paper/paper_paint';
+import type { PosStyle } from '../ui/paper/pos_style';
+import { setFrameTickerFactory, setMotionSources } from '../ui/season/frame_pacing';
+import { GameSounds } from '../ui/sounds/game_sounds';
+import { AppSounds } from '../ui/sounds/app_sounds';
 import { RUNTIME_SERVICE } from './session/runtime_api';
-import { AppColors, appColorVars } from './theme/app_colors';
-import { cssColor } from './theme/color';
-import { applyCachedLook, bindUiLook, syncUiLook } from './theme/shop_look';
-import { useLook } from './theme/use_look';
+import { AppColors, appColorVars } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { applyCachedLook, bindUiLook, syncUiLook } from '../ui/theme/shop_look';
+import { useLook } from '../ui/theme/use_look';
 
 const AppThemeContext = createContext<AppTheme | null>(null);
 

@@ -5,15 +5,15 @@
 import { ValueNotifier } from '../common/value_notifier';
 import type { Preferences } from '../platform/ports';
 import { Controller } from '../common/controller';
-import { appDialogShape, appBarShape, paperDialogColor } from './paper/paper_look';
+import { appDialogShape, appBarShape, paperDialogColor } from '../ui/paper/paper_look';
 import {
   defaultPageTransition,
   paperPageTransitions,
   targetPlatforms,
   type PageTransition,
   type TargetPlatform,
-} from './paper/page_transitions';
-import { cssFontFamily } from './paper/paper_css';
+} from '../ui/paper/page_transitions';
+import { cssFontFamily } from '../ui/paper/paper_css';
 import {
   activePosStyle,
   handText,
@@ -22,11 +22,11 @@ import {
   posStyleConfig,
   type PosStyle,
   type TextStyle,
-} from './paper/pos_style';
-import type { ShapeBorder } from './paper/shape_borders';
-import { AppColors } from './theme/app_colors';
-import { appBrand, brandChanges, rebuildAllScreens } from './theme/app_theme';
-import { cssColor, transparent, white, withOpacity, type Argb } from './theme/color';
+} from '../ui/paper/pos_style';
+import type { ShapeBorder } from '../ui/paper/shape_borders';
+import { AppColors } from '../ui/theme/app_colors';
+import { appBrand, brandChanges, rebuildAllScreens } from '../ui/theme/app_theme';
+import { cssColor, transparent, white, withOpacity, type Argb } from '../ui/theme/color';
 
 // ---- process-wide state ---------------------------------------------------------------------
 

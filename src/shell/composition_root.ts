@@ -7,7 +7,7 @@ import { checkoutModules } from '../checkout/checkout_modules';
 import { holdModules } from '../holds/hold_modules';
 import type { ShopUser } from '../model/shop_user';
 import type { Clock, Preferences } from '../platform/ports';
-import type { BridgeClient } from '../app/bridge/client';
+import type { BridgeClient } from '../bridge/client';
 import { pricingModules } from '../pricing/pricing_modules';
 import { PrintBridgeClient } from '../printing/print_bridge';
 import { printingModules, printingScreens } from '../printing/printing_modules';

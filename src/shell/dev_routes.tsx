@@ -23,13 +23,13 @@ import { currentShopIdNotifier, themeNotifier } from './app_root_controller';
 import { useAppTheme } from './app_root';
 import { errorText } from './alert_texts';
 import { showErrorDialog } from './common_alerts';
-import { showActionDialog } from './dialogs/action_dialog';
-import { AttentionCard, showAttentionAlert } from './dialogs/attention_alert';
-import { setPrinterSettingsScreen, showNoPermission, showPrinterProblem } from './dialogs/common_dialogs';
-import { ErrorOutlineIcon } from './dialogs/dialog_icons';
+import { showActionDialog } from '../ui/dialogs/action_dialog';
+import { AttentionCard, showAttentionAlert } from '../ui/dialogs/attention_alert';
+import { setPrinterSettingsScreen, showNoPermission, showPrinterProblem } from '../ui/dialogs/common_dialogs';
+import { ErrorOutlineIcon } from '../ui/dialogs/dialog_icons';
 import { NotifService } from './notifications/notif_service';
-import { posScaffold } from './paper/paper_look';
-import { textCss } from './paper/paper_css';
+import { posScaffold } from '../ui/paper/paper_look';
+import { textCss } from '../ui/paper/paper_css';
 import {
   NotebookContent,
   PosStyleBackground,
@@ -38,15 +38,15 @@ import {
   PosStyleReceiptPanel,
   PosStyleTotalNote,
   posStyleCardCss,
-} from './paper/paper_views';
-import { activePosStyle, applyShopPosStyle, posHand, posStyleFromName } from './paper/pos_style';
-import { AppSounds } from './sounds/app_sounds';
-import { AppColors } from './theme/app_colors';
-import { setAppBrand } from './theme/app_theme';
-import { BrandPalette } from './theme/brand_palette';
-import { cssColor, opaque } from './theme/color';
-import { MemoryPreferences } from './theme/memory_preferences';
-import { useLook } from './theme/use_look';
+} from '../ui/paper/paper_views';
+import { activePosStyle, applyShopPosStyle, posHand, posStyleFromName } from '../ui/paper/pos_style';
+import { AppSounds } from '../ui/sounds/app_sounds';
+import { AppColors } from '../ui/theme/app_colors';
+import { setAppBrand } from '../ui/theme/app_theme';
+import { BrandPalette } from '../ui/theme/brand_palette';
+import { cssColor, opaque } from '../ui/theme/color';
+import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { useLook } from '../ui/theme/use_look';
 
 /** The query after "?" in the page's hash ("#/dev/look?style=cork" gives style=cork). */
 function hashParams(): URLSearchParams {

@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { tryParseDouble } from '../common/num_input';
 import { NumInputField } from '../common/num_input_field';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { inputFrame } from '../common/touch_controls';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { inputFrame } from '../ui/touch_controls';
 import { useController, useScreenController } from '../common/use_controller';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import { confirmDialog } from '../till/till_views';
 import {
   CashMovesScreenController,

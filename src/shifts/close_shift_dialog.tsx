@@ -3,12 +3,12 @@
 import type { CSSProperties } from 'react';
 import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { useController } from '../common/use_controller';
 import { ccyWord } from '../pricing/shop_currency';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
-import { Icon } from '../till/till_icons';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { Icon } from '../ui/till_icons';
 import {
   BAHT_NOTES,
   closeShiftTexts as T,

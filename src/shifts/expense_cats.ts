@@ -1,7 +1,7 @@
 // The expense categories: one fixed list for shops and one for schools, each category with its
 // key, Lao label, icon and colour. Every display of a stored category goes through
 // `expenseCatOf`; shops cannot add or rename categories.
-import { appBrand } from '../shell/theme/app_theme';
+import { appBrand } from '../ui/theme/app_theme';
 
 export interface ExpenseCat {
   readonly key: string;

@@ -2,14 +2,14 @@
 import { useState } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { choiceChip, inputFrame } from '../common/touch_controls';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { choiceChip, inputFrame } from '../ui/touch_controls';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Expense } from '../model/expense';
 import type { Preferences } from '../platform/ports';
 import { ccyWord } from '../pricing/shop_currency';
 import { showErrorDialog } from '../shell/common_alerts';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import { confirmDialog } from '../till/till_views';
 import { expenseCatOf } from './expense_cats';
 import {

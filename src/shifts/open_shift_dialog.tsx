@@ -3,9 +3,9 @@
 import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../common/num_input_field';
 import { Spinner } from '../common/spinner';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { useController } from '../common/use_controller';
-import { Icon } from '../till/till_icons';
+import { Icon } from '../ui/till_icons';
 import {
   openShiftTexts,
   type OpenShiftDialogController,

@@ -1,11 +1,11 @@
 // The shift history over its controller: the branch selector, the cards of closed shifts and
 // the detail dialog with "ພິມຊ້ຳ".
 import { appNavigator, type AppNavigator } from '../ui/navigator';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Shift } from '../model/shift';
-import { showPrinterProblem } from '../shell/dialogs/common_dialogs';
-import { Icon } from '../till/till_icons';
+import { showPrinterProblem } from '../ui/dialogs/common_dialogs';
+import { Icon } from '../ui/till_icons';
 import type { ShiftReportPrinter } from '../till_services/manage_shift';
 import {
   ShiftHistoryController,

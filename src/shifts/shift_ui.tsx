@@ -1,11 +1,11 @@
 // Small pieces the shift screens share: the page around a screen's list, a card, a pill, an
 // outlined or filled button.
 import type { CSSProperties, ReactNode } from 'react';
-import { PageFrame } from '../common/page_frame';
+import { PageFrame } from '../ui/page_frame';
 import { uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
 
 export const GREEN = '#2E7D32';
 export const RED = '#C62828';

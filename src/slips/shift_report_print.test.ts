@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BridgeRegistry } from '../app/bridge/server';
+import { BridgeRegistry } from '../bridge/server';
 import { ArgumentError } from '../common/errors';
 import type { JsonMap } from '../common/json_read';
 import { systemClock } from '../platform/clock';
@@ -7,7 +7,7 @@ import { canvasCodec } from '../platform/node/canvas_codec';
 import { startFakePrinter, type FakePrinter } from '../platform/node/fake_printer';
 import { netProbe, netSend } from '../platform/node/net_printer';
 import { nodeTaskLocal } from '../platform/node/task_local';
-import { MemoryPreferences } from '../shell/theme/memory_preferences';
+import { MemoryPreferences } from '../ui/theme/memory_preferences';
 import {
   BluetoothPrintService,
   lanFailureMessage,

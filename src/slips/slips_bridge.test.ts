@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BridgeRegistry } from '../app/bridge/server';
+import { BridgeRegistry } from '../bridge/server';
 import { base64Decode, base64Encode } from '../common/base64';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { ShopTax } from '../pricing/tax';

@@ -3,7 +3,7 @@
 // and are rebuilt here; every argument is checked before a builder sees it. The till also sends
 // the shop configuration here, so the host's receipts use the shop's logo, thanks line, currency
 // and tax settings.
-import type { BridgeRegistry } from '../app/bridge/server';
+import type { BridgeRegistry } from '../bridge/server';
 import { base64Decode, base64Encode } from '../common/base64';
 import { ArgumentError } from '../common/errors';
 import { isMap, textOf, type JsonMap } from '../common/json_read';

@@ -1,6 +1,6 @@
 // The page's side of the slip images: the host draws them (see slips_bridge.ts) and answers PNG
 // bytes as Base64. This file stays free of the canvas so the browser build can take it.
-import type { BridgeClient } from '../app/bridge/client';
+import type { BridgeClient } from '../bridge/client';
 import { base64Encode } from '../common/base64';
 import type { JsonMap } from '../common/json_read';
 

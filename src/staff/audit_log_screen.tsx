@@ -4,8 +4,8 @@ import { useEffect, type UIEvent } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
 import {
   AuditLogScreenController,
   auditCard,

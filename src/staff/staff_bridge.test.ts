@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BridgeRegistry } from '../app/bridge/server';
+import { BridgeRegistry } from '../bridge/server';
 import { FakeClock } from '../platform/clock';
 import { nodeRandom } from '../platform/node/random';
 import { bridgePair, type BridgePair } from '../shell/session/test_support';

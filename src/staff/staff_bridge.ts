@@ -1,8 +1,8 @@
 // The staff services on the bridge: the host registers its `StaffService` under "staff" with an
 // allow-list of methods, and the browser's `StaffBridgeClient` offers the same interface. Every
 // argument from the wire is checked before it reaches the service.
-import type { BridgeClient } from '../app/bridge/client';
-import type { BridgeRegistry } from '../app/bridge/server';
+import type { BridgeClient } from '../bridge/client';
+import type { BridgeRegistry } from '../bridge/server';
 import { ArgumentError } from '../common/errors';
 import { isMap, type JsonMap } from '../common/json_read';
 import type { AuditEntry } from './audit_log';

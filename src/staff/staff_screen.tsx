@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { BranchDot } from '../branches/branch_dot';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { useController, useScreenController } from '../common/use_controller';
 import { showAddStaffDialog } from './add_staff_dialog';
 import { showPinCreate } from './pin_pad';

@@ -3,13 +3,13 @@
 // the system's own: 48-pixel touch targets, 52-high main buttons.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
-import { barButton, PageFrame } from '../common/page_frame';
-import { DialogButton, StyledDialog } from '../common/styled_dialog';
-import { TrackSwitch } from '../common/touch_controls';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
-import { posScaffold } from '../shell/paper/paper_look';
-import { useLook } from '../shell/theme/use_look';
+import { barButton, PageFrame } from '../ui/page_frame';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { TrackSwitch } from '../ui/touch_controls';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { posScaffold } from '../ui/paper/paper_look';
+import { useLook } from '../ui/theme/use_look';
 import { positionNameMax } from './staff_positions';
 import { positionNameResult } from './staff_ui';
 

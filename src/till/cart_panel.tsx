@@ -2,21 +2,21 @@
 // kip sale), the action chips and the checkout button. It stands beside the grid on wide
 // screens and in a bottom sheet on narrow ones; in both it follows the till's snapshot.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useRouteClose } from '../app/web/navigator_view';
+import { useRouteClose } from '../ui/navigator_view';
 import { numOf } from '../common/json_read';
-import { outlinedRoundButton } from '../common/touch_controls';
+import { outlinedRoundButton } from '../ui/touch_controls';
 import type { CartItem } from '../model/cart_item';
 import { _money } from '../pricing/promotion_input';
 import { ccySign } from '../pricing/shop_currency';
-import { textCss } from '../shell/paper/paper_css';
-import { PosStyleBackground, PosStyleReceiptPanel, PosStyleTotalNote } from '../shell/paper/paper_views';
-import { handText, type PosStyle } from '../shell/paper/pos_style';
-import { SeasonCartAccent, SeasonPayStripes } from '../shell/season/season_views';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
+import { textCss } from '../ui/paper/paper_css';
+import { PosStyleBackground, PosStyleReceiptPanel, PosStyleTotalNote } from '../ui/paper/paper_views';
+import { handText, type PosStyle } from '../ui/paper/pos_style';
+import { SeasonCartAccent, SeasonPayStripes } from '../ui/season/season_views';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
 import { bahtSplitText, cartChips, cartTitle, narrowLine, type CartAction } from './cart_panel_rules';
 import type { PosScreenController, PosScreenState } from './pos_screen_controller';
-import { Icon } from './till_icons';
+import { Icon } from '../ui/till_icons';
 import { productAmountText, unitPriceOf } from './till_rules';
 import { brandCss } from './till_ui';
 import { VariantPhoto } from './variant_picker_dialog';

@@ -1,10 +1,10 @@
 // The getting-started card under the till's search bar: a header with the progress (tap to fold
 // or unfold), one row per step, and the close actions that hide it for good.
 import type { CSSProperties } from 'react';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
 import { cardSummaryOf, gsTexts, type StartStep, type StepKey } from './getting_started';
-import { Icon } from './till_icons';
+import { Icon } from '../ui/till_icons';
 import { brandCss } from './till_ui';
 
 const GREEN = '#2E7D32';

@@ -4,11 +4,11 @@ import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useController } from '../common/use_controller';
 import { _money } from '../pricing/promotion_input';
 import { ccySign } from '../pricing/shop_currency';
-import { textCss } from '../shell/paper/paper_css';
-import { NotebookTilt } from '../shell/paper/paper_views';
-import { activePosStyle, handText } from '../shell/paper/pos_style';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
+import { textCss } from '../ui/paper/paper_css';
+import { NotebookTilt } from '../ui/paper/paper_views';
+import { activePosStyle, handText } from '../ui/paper/pos_style';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
 import {
   iceLevels,
   orderDialogTexts,
@@ -16,7 +16,7 @@ import {
   type OrderDialogController,
   type SizeCode,
 } from './order_dialog_controller';
-import { Icon } from './till_icons';
+import { Icon } from '../ui/till_icons';
 import { CloseButton, QtyTapTarget, StepButton, TillButton, TillDialogFrame, brandCss } from './till_ui';
 
 const RED = '#C62828';

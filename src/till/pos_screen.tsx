@@ -27,14 +27,14 @@ import { ccySign } from '../pricing/shop_currency';
 import type { PosRepository } from '../repo/pos_repository';
 import type { SyncStatusSource } from '../repo/sync_status_chip';
 import { SyncStatusChip } from '../repo/sync_status_view';
-import { textCss } from '../shell/paper/paper_css';
-import { PosStyleBackground, PosStyleEdge } from '../shell/paper/paper_views';
-import { activePosStyle, handText, type PosStyle } from '../shell/paper/pos_style';
-import { seasonActive } from '../shell/season/season_config';
-import { SeasonGarland, SeasonSnow } from '../shell/season/season_views';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
-import { useLook } from '../shell/theme/use_look';
+import { textCss } from '../ui/paper/paper_css';
+import { PosStyleBackground, PosStyleEdge } from '../ui/paper/paper_views';
+import { activePosStyle, handText, type PosStyle } from '../ui/paper/pos_style';
+import { seasonActive } from '../ui/season/season_config';
+import { SeasonGarland, SeasonSnow } from '../ui/season/season_views';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { useLook } from '../ui/theme/use_look';
 import { Perms } from '../staff/permissions';
 import { ActiveCashier } from '../till_services/active_cashier';
 import { CartPanel, tableTextOf } from './cart_panel';
@@ -56,7 +56,7 @@ import {
   slotPlayerLabel,
   slotTexts,
 } from './menu/side_menu';
-import { showActionDialog } from '../shell/dialogs/action_dialog';
+import { showActionDialog } from '../ui/dialogs/action_dialog';
 import { SideMenuDrawer } from './menu/side_menu_drawer';
 import { PosScreenController, tillTexts, type PosScreenState } from './pos_screen_controller';
 import { ProductCard } from './product_card';
@@ -64,7 +64,7 @@ import { cardTapOf, noSubstituteText, type CardState } from './product_card_rule
 import { ProductGrid } from './product_grid';
 import { editProductFromTill } from './quick_product_edit';
 import { ScanSheet } from './scan_sheet';
-import { Icon } from './till_icons';
+import { Icon } from '../ui/till_icons';
 import type { TillBranchContext, TillDeps, TillRepo, TillRoutes, TillServices } from './till_ports';
 import { brandCss } from './till_ui';
 import { createTillViews, showChoiceDialog, type TillScreenViews } from './till_views';

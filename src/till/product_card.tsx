@@ -5,13 +5,13 @@ import { CustomImage } from '../common/image_view';
 import type { CategoryDef } from '../model/category_kind';
 import { iconForCategory } from '../model/category_kind';
 import type { Product } from '../model/product';
-import { PosStyleCard, posStyleCardCss } from '../shell/paper/paper_views';
-import { SeasonCornerRibbon } from '../shell/season/season_views';
-import { textCss } from '../shell/paper/paper_css';
-import { handText, type PosStyle } from '../shell/paper/pos_style';
-import { seasonCardRibbon } from '../shell/season/season_paint';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
+import { PosStyleCard, posStyleCardCss } from '../ui/paper/paper_views';
+import { SeasonCornerRibbon } from '../ui/season/season_views';
+import { textCss } from '../ui/paper/paper_css';
+import { handText, type PosStyle } from '../ui/paper/pos_style';
+import { seasonCardRibbon } from '../ui/season/season_paint';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
 import {
   cardStateOf,
   categoryIndexOf,
@@ -20,7 +20,7 @@ import {
   specLineOf,
   type CardState,
 } from './product_card_rules';
-import { Icon } from './till_icons';
+import { Icon } from '../ui/till_icons';
 import './product_card.css';
 
 /** A product's picture, cover fit over the whole picture area (server pictures from the cache). */

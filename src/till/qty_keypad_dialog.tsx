@@ -3,10 +3,10 @@
 // when it opens so typed digits go to it alone.
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { useController } from '../common/use_controller';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
 import { qtySteps, qtyText, qtyTexts, type QtyKey, type QtyKeypadController } from './qty_keypad';
-import { Icon } from './till_icons';
+import { Icon } from '../ui/till_icons';
 import { TillButton, TillDialogFrame, brandCss } from './till_ui';
 
 const ERROR_RED = '#C62828';

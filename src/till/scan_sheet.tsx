@@ -3,7 +3,7 @@
 // camera. The sheet stays open until closed.
 import { useEffect, useRef, useState } from 'react';
 import { scanBarcodeCamera } from '../common/camera_scan';
-import { Icon } from './till_icons';
+import { Icon } from '../ui/till_icons';
 import { TillButton, TillSheetFrame } from './till_ui';
 
 export function ScanSheet({

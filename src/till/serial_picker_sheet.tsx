@@ -3,10 +3,10 @@
 import { useEffect, useRef } from 'react';
 import { NumInputField } from '../common/num_input_field';
 import { useController } from '../common/use_controller';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
 import { serialTexts, type SerialPickerController } from './serial_picker_controller';
-import { Icon } from './till_icons';
+import { Icon } from '../ui/till_icons';
 import { TillButton, TillSheetFrame } from './till_ui';
 
 const GREEN = '#2E7D32';

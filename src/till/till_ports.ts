@@ -12,7 +12,7 @@ import type { Shift } from '../model/shift';
 import type { ShopUser } from '../model/shop_user';
 import type { Clock, Preferences, RandomSource } from '../platform/ports';
 import type { PosRepository } from '../repo/pos_repository';
-import type { AppSound } from '../shell/sounds/app_sound';
+import type { AppSound } from '../ui/sounds/app_sound';
 import type { PosScreenController } from './pos_screen_controller';
 import type { AvatarSource, ProfilePhotoChoice } from './profile_photo';
 import type { QtyKeypadController } from './qty_keypad';

@@ -3,8 +3,8 @@
 // every argument checked. The page's `BridgeTillRepo` answers the till's synchronous reads from
 // a copy it loads at start and refreshes from the host's change topic; its writes change the
 // copy at once and go on to the host behind it, where the device's SQLite keeps them.
-import type { BridgeClient } from '../app/bridge/client';
-import type { BridgeRegistry } from '../app/bridge/server';
+import type { BridgeClient } from '../bridge/client';
+import type { BridgeRegistry } from '../bridge/server';
 import { ArgumentError, StateError } from '../common/errors';
 import { randomChars } from '../common/ids';
 import { isMap, type JsonMap } from '../common/json_read';

@@ -3,9 +3,9 @@
 import { useEffect, type ReactNode } from 'react';
 import { CustomImage } from '../common/image_view';
 import { useController } from '../common/use_controller';
-import { AppColors } from '../shell/theme/app_colors';
-import { cssColor } from '../shell/theme/color';
-import { Icon } from './till_icons';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { Icon } from '../ui/till_icons';
 import { QtyTapTarget, StepButton, TillButton, TillDialogFrame, brandCss } from './till_ui';
 import type { UnitPickerController } from './unit_picker_controller';
 

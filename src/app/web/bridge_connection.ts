@@ -1,7 +1,7 @@
 // Opens the page's one bridge to its device host, with the per-launch secret the host put into
 // the page.
-import { BridgeClient } from '../bridge/client';
-import { BRIDGE_PATH, SECRET_META, SECRET_PARAM } from '../bridge/protocol';
+import { BridgeClient } from '../../bridge/client';
+import { BRIDGE_PATH, SECRET_META, SECRET_PARAM } from '../../bridge/protocol';
 
 let _client: BridgeClient | null = null;
 

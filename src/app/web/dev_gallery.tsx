@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { NumInputField } from '../../common/num_input_field';
 import { tryParseDouble, tryParseInt } from '../../common/num_input';
-import { DialogButton, StyledDialog } from '../../common/styled_dialog';
+import { DialogButton, StyledDialog } from '../../ui/styled_dialog';
 import { scanBarcodeCamera } from '../../common/camera_scan';
 import { showErrorDialog } from '../../shell/common_alerts';
 import { AppError } from '../../common/errors';

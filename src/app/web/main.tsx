@@ -21,7 +21,7 @@ import { PrefsMirror } from './prefs_mirror';
 import { DevGallery } from './dev_gallery';
 import { devRouteFor } from './dev_routes';
 import { appNavigator } from '../../ui/navigator';
-import { RouteErrorBoundary } from './route_error_boundary';
+import { RouteErrorBoundary } from '../../ui/route_error_boundary';
 import { StartupErrorScreen, StartupScreen } from './startup_screen';
 import { installUncaughtErrorHooks, setErrorLog } from './uncaught_errors';
 import { installWebPlatform } from './web_platform';

@@ -1,7 +1,7 @@
 // The UI's preferences: a mirror of the host's store. It starts from a snapshot, follows every
 // change the host reports, answers reads synchronously, and sends writes behind an immediate
 // update of the mirror.
-import type { BridgeClient } from '../bridge/client';
+import type { BridgeClient } from '../../bridge/client';
 import type { Preferences, PrefValue } from '../../platform/ports';
 
 export class PrefsMirror implements Preferences {

@@ -1,7 +1,7 @@
 // The first screen: the boot steps of the device host, and the start-up error screen when the
 // device cannot be reached.
 import { useEffect, useState } from 'react';
-import type { BridgeClient } from '../bridge/client';
+import type { BridgeClient } from '../../bridge/client';
 
 const box: React.CSSProperties = {
   border: '1px solid #ccc',

@@ -1,7 +1,7 @@
 // The document backend of the browser: every operation is forwarded to the host's backend over
 // the bridge, so screens in the UI read, write and watch the device's own store. Values cross
 // in their stored JSON encoding; errors come back rebuilt with their class, code and Lao text.
-import type { BridgeClient } from '../../app/bridge/client';
+import type { BridgeClient } from '../../bridge/client';
 import type { JsonMap } from '../../common/json_read';
 import { randomChars } from '../../common/ids';
 import { systemClock } from '../../platform/clock';

@@ -1,7 +1,7 @@
 // The host's half of the document backend over the bridge: the browser's screens run the same
 // queries and writes as code in the host, against the host's backend, and see the same results
 // and the same errors. Only the listed methods and the one change topic are reachable.
-import type { BridgeRegistry } from '../../app/bridge/server';
+import type { BridgeRegistry } from '../../bridge/server';
 import type { JsonMap } from '../../common/json_read';
 import {
   DOCSTORE_CHANGES_TOPIC,

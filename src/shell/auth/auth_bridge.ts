@@ -1,7 +1,7 @@
 // The host's side of authentication on the bridge. The UI signs in, creates accounts, resets
 // passwords and signs out through these methods; it receives users (id and e-mail) and the
 // signed-in profile, never a token: the session stays in the host.
-import type { BridgeRegistry } from '../../app/bridge/server';
+import type { BridgeRegistry } from '../../bridge/server';
 import { ArgumentError } from '../../common/errors';
 import { isMap, type JsonMap } from '../../common/json_read';
 import type { AuthServiceApi } from '../session/auth_service';

@@ -1,7 +1,7 @@
 // The UI's side of authentication: the same calls as the host's facade, carried by the
 // bridge. It mirrors the current user from the host's user topic, so `currentUser` reads
 // synchronously; the session token never reaches it.
-import type { BridgeClient } from '../../app/bridge/client';
+import type { BridgeClient } from '../../bridge/client';
 import { isMap, type JsonMap } from '../../common/json_read';
 import type { AuthServiceApi } from '../session/auth_service';
 import type { UserProfile } from '../session/user_profile';

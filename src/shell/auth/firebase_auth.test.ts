@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BridgeRegistry } from '../../app/bridge/server';
+import { BridgeRegistry } from '../../bridge/server';
 import { createNodeHttp } from '../../platform/node/http';
 import { HttpTimeoutError, type HttpPort } from '../../platform/ports';
 import { AuthService } from '../session/auth_service';
 import { bridgePair, freshEmail, useAuthServer } from '../session/test_support';
-import { MemoryPreferences } from '../theme/memory_preferences';
+import { MemoryPreferences } from '../../ui/theme/memory_preferences';
 import { FirebaseAuthException } from './auth_errors';
 import { AuthSession, type User } from './auth_session';
 import { AuthClient, AuthServiceClient } from './auth_client';

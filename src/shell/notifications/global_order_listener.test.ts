@@ -10,9 +10,9 @@ import { FirebaseFirestore } from '../../repo/docstore/fs_compat';
 import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';
 import { PosRepository } from '../../repo/pos_repository';
 import { saleMap } from '../../repo/test_repo';
-import { AppSounds } from '../sounds/app_sounds';
-import { FakeAudio } from '../sounds/fake_audio';
-import { MemoryPreferences } from '../theme/memory_preferences';
+import { AppSounds } from '../../ui/sounds/app_sounds';
+import { FakeAudio } from '../../ui/sounds/fake_audio';
+import { MemoryPreferences } from '../../ui/theme/memory_preferences';
 import {
   firestorePendingOrders,
   GlobalOrderListenerState,

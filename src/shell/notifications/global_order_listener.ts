@@ -6,7 +6,7 @@ import { Controller } from '../../common/controller';
 import type { ValueNotifier } from '../../common/value_notifier';
 import { FirebaseFirestore, type QuerySnapshot } from '../../repo/docstore/fs_compat';
 import type { AppNavigator } from '../../ui/navigator';
-import { AppSounds } from '../sounds/app_sounds';
+import { AppSounds } from '../../ui/sounds/app_sounds';
 
 export const newOrderSnackText = '🔔 ມີອໍເດີໃໝ່ເຂົ້າມາ!';
 export const NEW_ORDER_SNACK_MS = 3000;

@@ -1,9 +1,9 @@
 // The in-app banners that stand in for system notifications: cards at the top of the screen,
 // over every page and dialog; a tap takes one away.
 import { useController } from '../../common/use_controller';
-import { AppColors } from '../theme/app_colors';
-import { cssColor } from '../theme/color';
-import { useLook } from '../theme/use_look';
+import { AppColors } from '../../ui/theme/app_colors';
+import { cssColor } from '../../ui/theme/color';
+import { useLook } from '../../ui/theme/use_look';
 import { notificationBanners, type NotificationBanners } from './notification_banners';
 
 export function NotificationBannerView({ banners = notificationBanners }: { banners?: NotificationBanners }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { themePresets } from '../theme/theme_presets';
+import { themePresets } from '../../ui/theme/theme_presets';
 import {
   bizTypeOf,
   firstRunPresets,

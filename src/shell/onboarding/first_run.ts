@@ -5,8 +5,8 @@
 import { isMap, type JsonMap } from '../../common/json_read';
 import { CategoryDef } from '../../model/category_kind';
 import { menuHiddenOf } from '../../till/menu/menu_layout';
-import { themeColorOf } from '../theme/app_theme';
-import type { Argb } from '../theme/color';
+import { themeColorOf } from '../../ui/theme/app_theme';
+import type { Argb } from '../../ui/theme/color';
 
 /** The codes `bizType` holds. */
 export type BizType =

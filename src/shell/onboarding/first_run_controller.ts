@@ -9,12 +9,12 @@ import type { Preferences } from '../../platform/ports';
 import { ShopCurrency, type BaseCurrency } from '../../pricing/shop_currency';
 import { defaultFeaturesFor } from '../../till/menu/menu_layout';
 import { showErrorDialog } from '../common_alerts';
-import type { PosStyle } from '../paper/pos_style';
-import { applyShopTheme, themeConfig } from '../theme/app_theme';
-import type { Argb } from '../theme/color';
-import { dominantLogoColor, type ImageDecoder } from '../theme/logo_color';
-import { applyShopLook } from '../theme/shop_look';
-import { themePresets } from '../theme/theme_presets';
+import type { PosStyle } from '../../ui/paper/pos_style';
+import { applyShopTheme, themeConfig } from '../../ui/theme/app_theme';
+import type { Argb } from '../../ui/theme/color';
+import { dominantLogoColor, type ImageDecoder } from '../../ui/theme/logo_color';
+import { applyShopLook } from '../../ui/theme/shop_look';
+import { themePresets } from '../../ui/theme/theme_presets';
 import { bizTypeOf, suggestedThemePreset } from './first_run';
 import { finishPlan } from './first_run_finish';
 import {

@@ -1,6 +1,6 @@
 // What the wizard's pages show, worked out from its state: which types are listed and how, the
 // colour chips to suggest, the words that change for a school or a currency, and the summary.
-import { themePresets, type ThemePreset } from '../theme/theme_presets';
+import { themePresets, type ThemePreset } from '../../ui/theme/theme_presets';
 import { bizTypeOf } from './first_run';
 import { bizOf, type FirstRunState, type StepKey } from './first_run_state';
 

@@ -8,7 +8,7 @@
 import type { JsonMap } from '../../common/json_read';
 import type { BaseCurrency } from '../../pricing/shop_currency';
 import { defaultFeaturesFor, hiddenFromFeatures, menuConfigOf } from '../../till/menu/menu_layout';
-import { themeColorOf, themeConfig } from '../theme/app_theme';
+import { themeColorOf, themeConfig } from '../../ui/theme/app_theme';
 import { pharmacyLabel } from './first_run';
 import { bizOf, type FirstRunState, type StepKey } from './first_run_state';
 

@@ -2,11 +2,11 @@
 // base currency and payment QR. Each renders the controller's snapshot and calls its methods.
 import type { CSSProperties } from 'react';
 import { CustomImage } from '../../common/image_view';
-import { Icon } from '../../till/till_icons';
-import { posStyleLabels, posStyles } from '../paper/pos_style';
-import { AppColors } from '../theme/app_colors';
-import { cssColor } from '../theme/color';
-import { themeSwatches } from '../theme/theme_presets';
+import { Icon } from '../../ui/till_icons';
+import { posStyleLabels, posStyles } from '../../ui/paper/pos_style';
+import { AppColors } from '../../ui/theme/app_colors';
+import { cssColor } from '../../ui/theme/color';
+import { themeSwatches } from '../../ui/theme/theme_presets';
 import { bizTypeOf, suggestedThemePreset } from './first_run';
 import type { FirstRunController } from './first_run_controller';
 import {

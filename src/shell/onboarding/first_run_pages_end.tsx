@@ -1,9 +1,9 @@
 // The wizard's last three pages: the features the side menu offers, the receipt with its live
 // preview, and the summary before Finish.
 import { menuFeatures } from '../../till/menu/menu_layout';
-import { Icon } from '../../till/till_icons';
-import { AppColors } from '../theme/app_colors';
-import { cssColor } from '../theme/color';
+import { Icon } from '../../ui/till_icons';
+import { AppColors } from '../../ui/theme/app_colors';
+import { cssColor } from '../../ui/theme/color';
 import { isDoneValue, placeWord, receiptTotal, summaryRows } from './first_run_display';
 import type { PageProps } from './first_run_pages';
 import { Card, FieldLabel, LogoBox, PageTitle, Tip, WizardInput, brand } from './first_run_parts';

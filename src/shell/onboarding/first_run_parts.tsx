@@ -3,8 +3,8 @@
 // tried in the wizard repaints them at once.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { CustomImage } from '../../common/image_view';
-import { AppColors } from '../theme/app_colors';
-import { cssColor } from '../theme/color';
+import { AppColors } from '../../ui/theme/app_colors';
+import { cssColor } from '../../ui/theme/color';
 import { shopInitial } from './first_run_display';
 
 export const brand = (): string => cssColor(AppColors.primary);

@@ -2,9 +2,9 @@
 // in a scrolling area, and the footer buttons of that page.
 import { useEffect } from 'react';
 import { useController, useScreenController } from '../../common/use_controller';
-import { AppColors } from '../theme/app_colors';
-import { cssColor } from '../theme/color';
-import { useLook } from '../theme/use_look';
+import { AppColors } from '../../ui/theme/app_colors';
+import { cssColor } from '../../ui/theme/color';
+import { useLook } from '../../ui/theme/use_look';
 import { FirstRunController, type FirstRunDeps } from './first_run_controller';
 import { finishLabel } from './first_run_display';
 import {

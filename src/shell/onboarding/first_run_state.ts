@@ -2,8 +2,8 @@
 // and what the pages derive from them (the business code, which pages a school gets).
 import { isMap, textOf, type JsonMap } from '../../common/json_read';
 import type { BaseCurrency } from '../../pricing/shop_currency';
-import type { PosStyle } from '../paper/pos_style';
-import type { Argb } from '../theme/color';
+import type { PosStyle } from '../../ui/paper/pos_style';
+import type { Argb } from '../../ui/theme/color';
 import { bizTypeOf, type BizType } from './first_run';
 
 export type StepKey = 'welcome' | 'type' | 'info' | 'theme' | 'ccy' | 'qr' | 'features' | 'receipt' | 'done';

@@ -4,8 +4,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useController, useScreenController } from '../../common/use_controller';
 import { systemClock } from '../../platform/clock';
-import { PaperPage } from '../paper/paper_views';
-import { cssColor } from '../theme/color';
+import { PaperPage } from '../../ui/paper/paper_views';
+import { cssColor } from '../../ui/theme/color';
 import {
   AppIntroController,
   introFit,

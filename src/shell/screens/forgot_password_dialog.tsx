@@ -1,13 +1,13 @@
 // The forgot-password dialog: the address (the sign-in e-mail to start with) and the button
 // that sends the reset link.
 import type { AppNavigator } from '../../ui/navigator';
-import { DialogButton, StyledDialog } from '../../common/styled_dialog';
+import { DialogButton, StyledDialog } from '../../ui/styled_dialog';
 import { useController } from '../../common/use_controller';
-import { cssColor } from '../theme/color';
-import { AppColors } from '../theme/app_colors';
+import { cssColor } from '../../ui/theme/color';
+import { AppColors } from '../../ui/theme/app_colors';
 import { FormField } from './form_field';
 import type { ForgotPasswordController } from './forgot_password_controller';
-import { Icon } from '../../till/till_icons';
+import { Icon } from '../../ui/till_icons';
 
 export function ForgotPasswordDialog({ controller }: { controller: ForgotPasswordController }) {
   const s = useController(controller);

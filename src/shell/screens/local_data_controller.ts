@@ -6,8 +6,8 @@ import { Controller } from '../../common/controller';
 import type { AppNavigator } from '../../ui/navigator';
 import type { Preferences } from '../../platform/ports';
 import { localStats, type LocalStatsApi } from '../../reports/local_stats';
-import { cssColor } from '../theme/color';
-import { AppColors } from '../theme/app_colors';
+import { cssColor } from '../../ui/theme/color';
+import { AppColors } from '../../ui/theme/app_colors';
 import { OrderCache } from './order_cache';
 
 export const CLOUD_COUNT_FAILED_SNACK_MS = 4_000;

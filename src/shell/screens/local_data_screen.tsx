@@ -2,15 +2,15 @@
 // bills and days of the device's statistics, the download that fills them (progress and "ຢຸດ"),
 // the report-source switch and clearing the statistics.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { useRouteClose } from '../../app/web/navigator_view';
-import { DialogButton, StyledDialog } from '../../common/styled_dialog';
-import { TitleBar } from '../../common/page_frame';
+import { useRouteClose } from '../../ui/navigator_view';
+import { DialogButton, StyledDialog } from '../../ui/styled_dialog';
+import { TitleBar } from '../../ui/page_frame';
 import { useController, useScreenController } from '../../common/use_controller';
 import { ERROR_RED } from '../common_alerts';
-import { posScaffold } from '../paper/paper_look';
-import { AppColors } from '../theme/app_colors';
-import { cssColor } from '../theme/color';
-import { useLook } from '../theme/use_look';
+import { posScaffold } from '../../ui/paper/paper_look';
+import { AppColors } from '../../ui/theme/app_colors';
+import { cssColor } from '../../ui/theme/color';
+import { useLook } from '../../ui/theme/use_look';
 import {
   cloudCountText,
   formatCount,

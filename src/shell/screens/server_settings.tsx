@@ -3,12 +3,12 @@
 // with another server a small visible button shows that a custom server is in use.
 import { useRef, useState } from 'react';
 import type { AppNavigator } from '../../ui/navigator';
-import { DialogButton, StyledDialog } from '../../common/styled_dialog';
+import { DialogButton, StyledDialog } from '../../ui/styled_dialog';
 import { useController } from '../../common/use_controller';
 import type { RuntimeApi } from '../session/runtime_api';
 import { FormField } from './form_field';
 import { ServerSettingsController, serverButtonKind } from './server_settings_controller';
-import { Icon } from '../../till/till_icons';
+import { Icon } from '../../ui/till_icons';
 
 const LONG_PRESS_MS = 600;
 

@@ -1,8 +1,8 @@
 // The shell's small dialogs: an alert with an icon, a title, a message and one close button in
 // the alert's colour (a failed sign-in, a refused reset address).
 import type { AppNavigator } from '../../ui/navigator';
-import { DialogButton, StyledDialog } from '../../common/styled_dialog';
-import { Icon } from '../../till/till_icons';
+import { DialogButton, StyledDialog } from '../../ui/styled_dialog';
+import { Icon } from '../../ui/till_icons';
 
 export type AlertIcon = 'lock' | 'mail';
 

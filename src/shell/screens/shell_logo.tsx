@@ -1,8 +1,8 @@
 // The application's logo image, inside the season's logo decoration, with a storefront icon in
 // its place when the image cannot be loaded.
 import { CustomImage } from '../../common/image_view';
-import { SeasonLogo } from '../season/season_views';
-import { Icon } from '../../till/till_icons';
+import { SeasonLogo } from '../../ui/season/season_views';
+import { Icon } from '../../ui/till_icons';
 
 export function ShellLogo({
   asset,

@@ -1,6 +1,6 @@
 // The shell in the browser: connects its services to the device host over the bridge and opens
 // the splash, which goes on to the till of the signed-in user or to the sign-in screen.
-import type { BridgeClient } from '../../app/bridge/client';
+import type { BridgeClient } from '../../bridge/client';
 import { appNavigator, type AppNavigator } from '../../ui/navigator';
 import { PrefsMirror } from '../../app/web/prefs_mirror';
 import { StartupErrorScreen } from '../../app/web/startup_screen';
@@ -18,7 +18,7 @@ import { setStaffScreenPorts } from '../../staff/staff_screen_ports';
 import { AuthClient, AuthServiceClient } from '../auth/auth_client';
 import { RuntimeClient } from '../session/runtime_client';
 import { RUNTIME_SERVICE } from '../session/runtime_api';
-import { applyCachedLook } from '../theme/shop_look';
+import { applyCachedLook } from '../../ui/theme/shop_look';
 import { posRoute } from '../../till/till_ports';
 import { IntroRoutePage } from './app_intro';
 import { firestoreAccountDocs, installDocumentBackend, type ShellServices } from './shell_services';

@@ -2,17 +2,17 @@
 // (e-mail, password, sign-in, forgot password) and the card that opens a new shop.
 import type { CSSProperties } from 'react';
 import { useScreenController, useController } from '../../common/use_controller';
-import { posScaffold } from '../paper/paper_look';
-import { AppColors } from '../theme/app_colors';
-import { cssColor, withOpacity } from '../theme/color';
-import { useLook } from '../theme/use_look';
+import { posScaffold } from '../../ui/paper/paper_look';
+import { AppColors } from '../../ui/theme/app_colors';
+import { cssColor, withOpacity } from '../../ui/theme/color';
+import { useLook } from '../../ui/theme/use_look';
 import { Spinner } from '../../common/spinner';
 import { FormField } from './form_field';
 import { ServerSettingsButton } from './server_settings';
 import { SignInController } from './sign_in_controller';
 import type { ShellServices } from './shell_services';
 import { ShellLogo } from './shell_logo';
-import { Icon } from '../../till/till_icons';
+import { Icon } from '../../ui/till_icons';
 
 export function CloudLoginScreen({ services }: { services: ShellServices }) {
   useLook();

@@ -1,15 +1,15 @@
 // The shop sign-up screen: owner name, phone, sign-in e-mail and password, and the confirm
 // button; on success a dialog sends the owner back to the sign-in screen.
-import { DialogButton, StyledDialog } from '../../common/styled_dialog';
+import { DialogButton, StyledDialog } from '../../ui/styled_dialog';
 import { useController, useScreenController } from '../../common/use_controller';
-import { AppColors } from '../theme/app_colors';
-import { cssColor } from '../theme/color';
-import { useLook } from '../theme/use_look';
+import { AppColors } from '../../ui/theme/app_colors';
+import { cssColor } from '../../ui/theme/color';
+import { useLook } from '../../ui/theme/use_look';
 import { Spinner } from '../../common/spinner';
 import { FormField } from './form_field';
 import type { ShellServices } from './shell_services';
 import { SignUpController } from './sign_up_controller';
-import { Icon } from '../../till/till_icons';
+import { Icon } from '../../ui/till_icons';
 
 export function ShopSignUpScreen({ services }: { services: ShellServices }) {
   useLook();

@@ -3,9 +3,9 @@
 // sign-in screen.
 import { useEffect } from 'react';
 import { useController, useScreenController } from '../../common/use_controller';
-import { AppColors } from '../theme/app_colors';
-import { cssColor } from '../theme/color';
-import { useLook } from '../theme/use_look';
+import { AppColors } from '../../ui/theme/app_colors';
+import { cssColor } from '../../ui/theme/color';
+import { useLook } from '../../ui/theme/use_look';
 import { AppIntro } from './app_intro';
 import { INTRO_BACKGROUND, INTRO_SEEN } from './app_intro_controller';
 import { Spinner } from '../../common/spinner';

@@ -2,7 +2,7 @@
 // real back end, reached by the screens' controllers through the real bridge clients.
 import { startTestServer, type TestServer } from '../../../server/test_support';
 import { BootLog } from '../../app/boot_log';
-import { BridgeRegistry } from '../../app/bridge/server';
+import { BridgeRegistry } from '../../bridge/server';
 import { AppNavigator } from '../../ui/navigator';
 import type { ShopUser } from '../../model/shop_user';
 import { systemClock } from '../../platform/clock';
@@ -13,7 +13,7 @@ import { Firebase, FirebaseAuth } from '../auth/firebase_auth';
 import { RuntimeClient } from '../session/runtime_client';
 import { startShellRuntime, type ShellRuntime } from '../session/shell_runtime';
 import { bridgePair, type BridgePair } from '../session/test_support';
-import { MemoryPreferences } from '../theme/memory_preferences';
+import { MemoryPreferences } from '../../ui/theme/memory_preferences';
 import { firestoreAccountDocs, type ShellServices } from './shell_services';
 
 export interface Harness {

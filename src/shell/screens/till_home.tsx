@@ -2,7 +2,7 @@
 // host. It opens the repository's copy first; the till then runs its first-run hand-off after
 // its first frame, and its sign-outs go through the shell's session and back to sign-in.
 import { useEffect, useMemo, useState } from 'react';
-import type { BridgeClient } from '../../app/bridge/client';
+import type { BridgeClient } from '../../bridge/client';
 import { appNavigator } from '../../ui/navigator';
 import { createCheckoutViews } from '../../checkout/checkout_views';
 import { PaymentDisplayDoc } from '../../checkout/payment_display';
@@ -23,10 +23,10 @@ import { currentShopIdNotifier } from '../app_root_controller';
 import { tillModules } from '../composition_root';
 import { opensToLodging } from '../onboarding/first_run';
 import { maybeRunOnboarding } from '../onboarding/run_onboarding';
-import { applyShopLook } from '../theme/shop_look';
+import { applyShopLook } from '../../ui/theme/shop_look';
 import { Spinner } from '../../common/spinner';
-import { AppColors } from '../theme/app_colors';
-import { cssColor } from '../theme/color';
+import { AppColors } from '../../ui/theme/app_colors';
+import { cssColor } from '../../ui/theme/color';
 import { RUNTIME_SERVICE } from '../session/runtime_api';
 import { signOutToSignIn, type ShellServices } from './shell_services';
 

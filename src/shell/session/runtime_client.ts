@@ -1,6 +1,6 @@
 // The UI's side of the runtime: mirrors the host's server address (so the sign-in header reads
 // it synchronously) and forwards changes of it.
-import type { BridgeClient } from '../../app/bridge/client';
+import type { BridgeClient } from '../../bridge/client';
 import { isMap } from '../../common/json_read';
 import { RUNTIME_ADDRESS_TOPIC, RUNTIME_SERVICE, type RuntimeAddress, type RuntimeApi } from './runtime_api';
 

@@ -2,7 +2,7 @@
 // backend, session hook, restored session), the device profile, the sign-in service and the
 // session renewal, and the bridge services through which the UI reaches them. The host calls
 // `startShellRuntime` once, after it has opened its preferences.
-import type { BridgeRegistry } from '../../app/bridge/server';
+import type { BridgeRegistry } from '../../bridge/server';
 import { registerDocstoreBridge, signedInShopGuard } from '../../repo/docstore/bridge_service';
 import { FieldServerTimestamp, FirebaseFirestore } from '../../repo/docstore/fs_compat';
 import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';

@@ -2,8 +2,8 @@
 // every frame recorded), the real back end for a file's tests, and fresh account e-mails.
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/test_support';
-import { BridgeClient, type SocketLike } from '../../app/bridge/client';
-import { BridgeSession, type BridgeRegistry } from '../../app/bridge/server';
+import { BridgeClient, type SocketLike } from '../../bridge/client';
+import { BridgeSession, type BridgeRegistry } from '../../bridge/server';
 import { Firebase, FirebaseAuth } from '../auth/firebase_auth';
 
 export interface BridgePair {

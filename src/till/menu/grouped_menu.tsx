@@ -1,10 +1,10 @@
 // The side menu's list: a small heading per group and a row per offered entry that is not
 // hidden, then the row that opens the menu editor for those allowed to edit it.
 import type { CSSProperties } from 'react';
-import { AppColors } from '../../shell/theme/app_colors';
-import { cssColor } from '../../shell/theme/color';
-import { useLook } from '../../shell/theme/use_look';
-import { Icon } from '../till_icons';
+import { AppColors } from '../../ui/theme/app_colors';
+import { cssColor } from '../../ui/theme/color';
+import { useLook } from '../../ui/theme/use_look';
+import { Icon } from '../../ui/till_icons';
 import {
   badgeLabel,
   editRowLabel,

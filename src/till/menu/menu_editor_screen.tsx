@@ -3,10 +3,10 @@
 import type { CSSProperties } from 'react';
 import type { AppNavigator } from '../../ui/navigator';
 import { useController, useScreenController } from '../../common/use_controller';
-import { AppColors } from '../../shell/theme/app_colors';
-import { cssColor } from '../../shell/theme/color';
-import { useLook } from '../../shell/theme/use_look';
-import { Icon } from '../till_icons';
+import { AppColors } from '../../ui/theme/app_colors';
+import { cssColor } from '../../ui/theme/color';
+import { useLook } from '../../ui/theme/use_look';
+import { Icon } from '../../ui/till_icons';
 import { MenuEditorController } from './menu_editor_controller';
 import { groupLabel } from './menu_layout';
 

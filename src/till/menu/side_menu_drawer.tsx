@@ -3,9 +3,9 @@
 import { useEffect } from 'react';
 import { CustomImage } from '../../common/image_view';
 import { AppLocale } from '../../shell/menu_labels';
-import { AppColors } from '../../shell/theme/app_colors';
-import { cssColor } from '../../shell/theme/color';
-import { Icon } from '../till_icons';
+import { AppColors } from '../../ui/theme/app_colors';
+import { cssColor } from '../../ui/theme/color';
+import { Icon } from '../../ui/till_icons';
 import { GroupedMenu } from './grouped_menu';
 import type { MenuItemData } from './menu_layout';
 import { drawerBackground, shiftStateText } from './side_menu';

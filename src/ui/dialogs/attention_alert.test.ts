@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { ReactElement } from 'react';
-import { AppNavigator, resetAppNavigator } from '../../ui/navigator';
+import { AppNavigator, resetAppNavigator } from '../navigator';
 import { FakeClock } from '../../platform/clock';
 import { AppSounds } from '../sounds/app_sounds';
 import { FakeAudio } from '../sounds/fake_audio';

@@ -2,14 +2,14 @@
 // until a person answers with one of the alert's own buttons; neither a tap outside nor the
 // back key closes it.
 import { Fragment, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import type { AppNavigator, Close } from '../../ui/navigator';
+import type { AppNavigator, Close } from '../navigator';
 import { ShapeFrame } from '../paper/paper_views';
 import { RoundedRectBorder } from '../paper/shape_borders';
 import { seasonDialogShape } from '../season/season_paint';
 import { AppSounds } from '../sounds/app_sounds';
 import { cssColor, white, withOpacity, type Argb } from '../theme/color';
 import { useLook } from '../theme/use_look';
-import { elevationShadow } from '../app_root_controller';
+import { elevationShadow } from '../../shell/app_root_controller';
 import { dialogContext } from './action_dialog';
 
 /** Swallows the back key (Escape) while the alert is on top, so only its buttons close it. */

@@ -8,13 +8,13 @@
 //       primaryButton={<DialogButton label="ຕົກລົງ" onClick={() => close(true)} />} />
 //   ));
 import type { CSSProperties, ReactNode } from 'react';
-import { useRouteClose } from '../app/web/navigator_view';
-import { ShapeFrame } from '../shell/paper/paper_views';
-import { RoundedRectBorder } from '../shell/paper/shape_borders';
-import { seasonDialogShape } from '../shell/season/season_paint';
+import { useRouteClose } from './navigator_view';
+import { ShapeFrame } from './paper/paper_views';
+import { RoundedRectBorder } from './paper/shape_borders';
+import { seasonDialogShape } from './season/season_paint';
 import { roundIconButton } from './touch_controls';
-import { dialogBackground, dialogTextColor, uiLook } from './ui_look';
-import { useController } from './use_controller';
+import { dialogBackground, dialogTextColor, uiLook } from '../common/ui_look';
+import { useController } from '../common/use_controller';
 
 export interface StyledDialogProps {
   icon: ReactNode;

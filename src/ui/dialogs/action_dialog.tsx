@@ -2,7 +2,7 @@
 // in a coloured disc, a bold title, a short message, an optional technical detail, an optional
 // explanation behind "ແມ່ນຫຍັງ?", at most one action button and a close button.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { appNavigator, type AppNavigator } from '../../ui/navigator';
+import { appNavigator, type AppNavigator } from '../navigator';
 import { ShapeFrame } from '../paper/paper_views';
 import { RoundedRectBorder } from '../paper/shape_borders';
 import { seasonDialogShape } from '../season/season_paint';
@@ -11,7 +11,7 @@ import { AppSounds } from '../sounds/app_sounds';
 import { AppColors } from '../theme/app_colors';
 import { cssColor, white, withOpacity, type Argb } from '../theme/color';
 import { useLook } from '../theme/use_look';
-import { currentAppTheme, elevationShadow } from '../app_root_controller';
+import { currentAppTheme, elevationShadow } from '../../shell/app_root_controller';
 import {
   actionDialogAnswer,
   actionDialogButtons,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { createElement, type ReactElement } from 'react';
-import { AppNavigator, resetAppNavigator } from '../../ui/navigator';
+import { AppNavigator, resetAppNavigator } from '../navigator';
 import { FakeClock } from '../../platform/clock';
 import { Perms } from '../../staff/permissions';
-import { errorText } from '../alert_texts';
-import { showErrorDialog } from '../common_alerts';
+import { errorText } from '../../shell/alert_texts';
+import { showErrorDialog } from '../../shell/common_alerts';
 import { AppSounds } from '../sounds/app_sounds';
 import { FakeAudio } from '../sounds/fake_audio';
 import { MemoryPreferences } from '../theme/memory_preferences';

@@ -2,8 +2,8 @@
 // the page did not load, so one broken screen never blanks the app. Every page, dialog and sheet
 // of the navigator is drawn inside one boundary of its own; the rest of the stack stays usable.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Icon } from '../../till/till_icons';
-import { reportBuildError } from './uncaught_errors';
+import { Icon } from './till_icons';
+import { reportBuildError } from '../app/web/uncaught_errors';
 
 export const BUILD_ERROR_TITLE = 'ໂຫຼດໜ້ານີ້ບໍ່ສຳເລັດ';
 export const BUILD_ERROR_HINT = 'ກະລຸນາລອງໃໝ່ ຫຼື ເປີດແອັບຄືນ';

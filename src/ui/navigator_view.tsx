@@ -2,7 +2,7 @@
 // over a scrim, sheets from the bottom, the snack bar at the bottom above all. Pages under the
 // topmost page stay mounted (they keep their state, as on a phone) but are not shown.
 import { createContext, useContext, useEffect, type CSSProperties } from 'react';
-import { useController } from '../../common/use_controller';
+import { useController } from '../common/use_controller';
 import { RouteErrorBoundary } from './route_error_boundary';
 import {
   appNavigator,
@@ -11,7 +11,7 @@ import {
   type Close,
   type NavEntry,
   type Snack,
-} from '../../ui/navigator';
+} from './navigator';
 
 const RouteCloseContext = createContext<Close<unknown> | null>(null);
 

@@ -1,9 +1,9 @@
 // The ready-made dialogs on top of the action dialog: a missing right and a printer problem.
 import type { ReactNode } from 'react';
-import type { AppNavigator } from '../../ui/navigator';
+import type { AppNavigator } from '../navigator';
 import { Perms } from '../../staff/permissions';
 import { AppColors } from '../theme/app_colors';
-import { errorText } from '../alert_texts';
+import { errorText } from '../../shell/alert_texts';
 import { dialogContext, showActionDialog } from './action_dialog';
 import {
   errorRed,
