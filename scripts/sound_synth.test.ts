@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { allSoundFiles, soundAssetUrl } from '../src/shell/sounds/app_sound';
+import { allSoundFiles, soundAssetUrl } from '../src/ui/sounds/app_sound';
 import { sampleRate, synthSounds } from './sound_synth';
 
 const publicDir = fileURLToPath(new URL('../src/app/web/public', import.meta.url));
