@@ -22,6 +22,7 @@ import { registerRecordRoutes } from './records/records_routes';
 import { registerAuditRoutes } from './routes/tilmo_audit';
 import { registerIncRoutes } from './routes/tilmo_inc';
 import { registerPrintJobRoutes } from './routes/print_jobs';
+import { registerHoldStatusRoutes } from './routes/hold_status_page';
 import { registerStaffRoutes } from './routes/tilmo_staff';
 import { registerUnavailableServices } from './routes/unavailable_services';
 import type { Services } from './services';
@@ -154,6 +155,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerAuditRoutes(router, services);
   registerIncRoutes(router, services);
   registerPrintJobRoutes(router, services);
+  registerHoldStatusRoutes(router, services);
   registerUnavailableServices(router);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
