@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigator';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { useController } from '../common/use_controller';
-import { ERROR_RED, showErrorDialog } from '../shell/common_alerts';
+import { ERROR_RED, showErrorDialog } from '../ui/dialogs/common_alerts';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { branchChoiceColors, branchColor } from './branch_colors';

@@ -4,7 +4,7 @@
 // Shop data comes through the document API, so the same controller runs in the browser over the
 // bridge and in Node tests over the real repository.
 import { Controller } from '../common/controller';
-import { errorDetailText } from '../shell/alert_texts';
+import { errorDetailText } from '../ui/dialogs/alert_texts';
 import type { JsonMap } from '../common/json_read';
 import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/ports';

@@ -10,7 +10,7 @@ import { ccySign } from '../pricing/shop_currency';
 import { textCss } from '../ui/paper/paper_css';
 import { NotebookTilt, PosStyleTotalNote } from '../ui/paper/paper_views';
 import { activePosStyle, posHand } from '../ui/paper/pos_style';
-import { FormField } from '../shell/screens/form_field';
+import { FormField } from '../ui/form_field';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';

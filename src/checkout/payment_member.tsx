@@ -7,7 +7,7 @@ import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import type { Member } from '../model/member';
 import { ccySign } from '../pricing/shop_currency';
-import { FormField } from '../shell/screens/form_field';
+import { FormField } from '../ui/form_field';
 import { Icon } from '../ui/till_icons';
 import { brandCss } from '../till/till_ui';
 import { GREY, RED } from './payment_controls';

@@ -17,7 +17,7 @@ import type { Member } from '../model/member';
 import { Order } from '../model/order';
 import { systemClock } from '../platform/clock';
 import type { Clock, Preferences, TimerHandle } from '../platform/ports';
-import { errorText } from '../shell/alert_texts';
+import { errorText } from '../ui/dialogs/alert_texts';
 import { AppSounds } from '../ui/sounds/app_sounds';
 import { AuditLog } from '../staff/audit_log';
 import { Perms } from '../staff/permissions';

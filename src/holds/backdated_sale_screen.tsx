@@ -22,7 +22,7 @@ import {
   ShiftPage,
   useBrand,
 } from '../shifts/shift_ui';
-import { showErrorDialog } from '../shell/common_alerts';
+import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { fmtDate } from '../slips/slip_format';
 import { Icon } from '../ui/till_icons';
 import {

@@ -6,7 +6,7 @@ import { NumInputField } from '../common/num_input_field';
 import { DialogButton } from '../ui/styled_dialog';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Product } from '../model/product';
-import { showErrorDialog } from '../shell/common_alerts';
+import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { dayText } from './date_texts';
 import {
   branchOutdatedText,

@@ -7,7 +7,7 @@ import { DialogButton } from '../ui/styled_dialog';
 import { dialogBackground, dialogTextColor, uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Product } from '../model/product';
-import { showErrorDialog } from '../shell/common_alerts';
+import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { showNoPermission } from '../ui/dialogs/common_dialogs';
 import { Perms } from '../staff/permissions';
 import { Icon } from '../ui/till_icons';

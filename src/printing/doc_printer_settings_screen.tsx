@@ -10,7 +10,7 @@ import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Preferences } from '../platform/ports';
 import { printPdfDialog } from '../platform/web/pdf_print_dialog';
-import { errorText } from '../shell/alert_texts';
+import { errorText } from '../ui/dialogs/alert_texts';
 import { showActionDialog } from '../ui/dialogs/action_dialog';
 import { PrintDisabledIcon } from '../ui/dialogs/dialog_icons';
 import { Icon } from '../ui/till_icons';

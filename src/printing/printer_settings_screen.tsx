@@ -10,7 +10,7 @@ import { choiceChip, inputFrame, TrackSwitch } from '../ui/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Clock, Preferences, RandomSource } from '../platform/ports';
-import { errorText } from '../shell/alert_texts';
+import { errorText } from '../ui/dialogs/alert_texts';
 import { showActionDialog } from '../ui/dialogs/action_dialog';
 import { PrintDisabledIcon } from '../ui/dialogs/dialog_icons';
 import { Icon } from '../ui/till_icons';

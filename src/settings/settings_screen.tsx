@@ -12,7 +12,7 @@ import { useController, useScreenController } from '../common/use_controller';
 import type { ValueNotifier } from '../common/value_notifier';
 import type { Preferences } from '../platform/ports';
 import { elevationShadow } from '../shell/app_root_controller';
-import { showErrorDialog } from '../shell/common_alerts';
+import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { openFirstRun } from '../shell/onboarding/run_onboarding';
 import { ShapeFrame } from '../ui/paper/paper_views';
 import { RoundedRectBorder } from '../ui/paper/shape_borders';

@@ -18,7 +18,7 @@ import type { Preferences } from '../platform/ports';
 import { askDialog } from '../pricing/pricing_widgets';
 import { ccyWord, type BaseCurrency } from '../pricing/shop_currency';
 import { openTaxSettingsScreen } from '../pricing/tax_settings_screen';
-import { showErrorDialog } from '../shell/common_alerts';
+import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { webFirstRunImages } from '../shell/onboarding/run_onboarding';
 import { posStyleLabels, posStyles } from '../ui/paper/pos_style';
 import { AppColors } from '../ui/theme/app_colors';

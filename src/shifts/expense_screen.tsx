@@ -8,7 +8,7 @@ import { useController, useScreenController } from '../common/use_controller';
 import type { Expense } from '../model/expense';
 import type { Preferences } from '../platform/ports';
 import { ccyWord } from '../pricing/shop_currency';
-import { showErrorDialog } from '../shell/common_alerts';
+import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { Icon } from '../ui/till_icons';
 import { confirmDialog } from '../till/till_views';
 import { expenseCatOf } from './expense_cats';

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { useController, useScreenController } from '../common/use_controller';
-import { showErrorDialog } from '../shell/common_alerts';
+import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { staffScreenPorts } from './staff_screen_ports';

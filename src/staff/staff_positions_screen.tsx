@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { useController, useScreenController } from '../common/use_controller';
-import { showErrorDialog } from '../shell/common_alerts';
+import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { openPositionPermissions } from './staff_permissions_screen';
 import {
   StaffPositionsController,

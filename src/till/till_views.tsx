@@ -8,7 +8,7 @@ import { showExpiredGate } from '../checkout/expiry_gate_dialog';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import type { Product } from '../model/product';
 import { _money } from '../pricing/promotion_input';
-import { showErrorDialog } from '../shell/common_alerts';
+import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { showActionDialog } from '../ui/dialogs/action_dialog';
 import type { Argb } from '../ui/theme/color';
 import { OrderDialog } from './order_dialog';

@@ -5,7 +5,7 @@ import { NumInputField } from '../../common/num_input_field';
 import { tryParseDouble, tryParseInt } from '../../common/num_input';
 import { DialogButton, StyledDialog } from '../../ui/styled_dialog';
 import { scanBarcodeCamera } from '../../common/camera_scan';
-import { showErrorDialog } from '../../shell/common_alerts';
+import { showErrorDialog } from '../../ui/dialogs/common_alerts';
 import { AppError } from '../../common/errors';
 import { DevDocstore } from './dev_docstore';
 import { appNavigator } from '../../ui/navigator';

@@ -8,7 +8,7 @@ import type { JsonMap } from '../../common/json_read';
 import type { Preferences } from '../../platform/ports';
 import { ShopCurrency, type BaseCurrency } from '../../pricing/shop_currency';
 import { defaultFeaturesFor } from '../../till/menu/menu_layout';
-import { showErrorDialog } from '../common_alerts';
+import { showErrorDialog } from '../../ui/dialogs/common_alerts';
 import type { PosStyle } from '../../ui/paper/pos_style';
 import { applyShopTheme, themeConfig } from '../../ui/theme/app_theme';
 import type { Argb } from '../../ui/theme/color';

@@ -5,7 +5,7 @@ import { DialogButton, StyledDialog } from '../../ui/styled_dialog';
 import { useController } from '../../common/use_controller';
 import { cssColor } from '../../ui/theme/color';
 import { AppColors } from '../../ui/theme/app_colors';
-import { FormField } from './form_field';
+import { FormField } from '../../ui/form_field';
 import type { ForgotPasswordController } from './forgot_password_controller';
 import { Icon } from '../../ui/till_icons';
 

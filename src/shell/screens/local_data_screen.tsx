@@ -6,7 +6,7 @@ import { useRouteClose } from '../../ui/navigator_view';
 import { DialogButton, StyledDialog } from '../../ui/styled_dialog';
 import { TitleBar } from '../../ui/page_frame';
 import { useController, useScreenController } from '../../common/use_controller';
-import { ERROR_RED } from '../common_alerts';
+import { ERROR_RED } from '../../ui/dialogs/common_alerts';
 import { posScaffold } from '../../ui/paper/paper_look';
 import { AppColors } from '../../ui/theme/app_colors';
 import { cssColor } from '../../ui/theme/color';

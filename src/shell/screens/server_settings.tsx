@@ -6,7 +6,7 @@ import type { AppNavigator } from '../../ui/navigator';
 import { DialogButton, StyledDialog } from '../../ui/styled_dialog';
 import { useController } from '../../common/use_controller';
 import type { RuntimeApi } from '../session/runtime_api';
-import { FormField } from './form_field';
+import { FormField } from '../../ui/form_field';
 import { ServerSettingsController, serverButtonKind } from './server_settings_controller';
 import { Icon } from '../../ui/till_icons';
 

@@ -3,7 +3,7 @@
 import { Controller } from '../../common/controller';
 import { ShopUser } from '../../model/shop_user';
 import { FirebaseAuthException } from '../auth/auth_errors';
-import { showErrorDialog } from '../common_alerts';
+import { showErrorDialog } from '../../ui/dialogs/common_alerts';
 import { roleFor, shopIdFor } from '../session/user_profile';
 import { ForgotPasswordController } from './forgot_password_controller';
 import { showForgotPasswordDialog } from './forgot_password_dialog';

@@ -7,7 +7,7 @@ import { AppColors } from '../../ui/theme/app_colors';
 import { cssColor, withOpacity } from '../../ui/theme/color';
 import { useLook } from '../../ui/theme/use_look';
 import { Spinner } from '../../common/spinner';
-import { FormField } from './form_field';
+import { FormField } from '../../ui/form_field';
 import { ServerSettingsButton } from './server_settings';
 import { SignInController } from './sign_in_controller';
 import type { ShellServices } from './shell_services';

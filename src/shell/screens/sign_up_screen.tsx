@@ -6,7 +6,7 @@ import { AppColors } from '../../ui/theme/app_colors';
 import { cssColor } from '../../ui/theme/color';
 import { useLook } from '../../ui/theme/use_look';
 import { Spinner } from '../../common/spinner';
-import { FormField } from './form_field';
+import { FormField } from '../../ui/form_field';
 import type { ShellServices } from './shell_services';
 import { SignUpController } from './sign_up_controller';
 import { Icon } from '../../ui/till_icons';

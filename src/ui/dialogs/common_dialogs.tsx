@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { AppNavigator } from '../navigator';
 import { Perms } from '../../staff/permissions';
 import { AppColors } from '../theme/app_colors';
-import { errorText } from '../../shell/alert_texts';
+import { errorText } from './alert_texts';
 import { dialogContext, showActionDialog } from './action_dialog';
 import {
   errorRed,

@@ -1,6 +1,6 @@
 // The texts of the common error dialog.
-import { AppError } from '../common/errors';
-import { textOf } from '../common/json_read';
+import { AppError } from '../../common/errors';
+import { textOf } from '../../common/json_read';
 
 /** Shown when the caller gives no message of its own. */
 export const DEFAULT_ERROR_MESSAGE = 'ລອງໃໝ່ອີກຄັ້ງ — ຖ້າຍັງບໍ່ໄດ້ ແຄັບໜ້າຈໍນີ້ສົ່ງໃຫ້ທີມ Tilmo';

@@ -1,11 +1,11 @@
 // The common red error dialog that screens show when an operation fails: the action dialog with
 // the error icon, the red accent, the error's text as detail and the error sound.
-import { AppSounds } from '../ui/sounds/app_sounds';
-import type { AppNavigator } from '../ui/navigator';
+import { AppSounds } from '../sounds/app_sounds';
+import type { AppNavigator } from '../navigator';
 import { DEFAULT_ERROR_MESSAGE, errorText } from './alert_texts';
-import { ActionDialog, showActionDialog } from '../ui/dialogs/action_dialog';
-import { errorRed } from '../ui/dialogs/action_dialog_rules';
-import { ErrorOutlineIcon } from '../ui/dialogs/dialog_icons';
+import { ActionDialog, showActionDialog } from './action_dialog';
+import { errorRed } from './action_dialog_rules';
+import { ErrorOutlineIcon } from './dialog_icons';
 
 export const ERROR_RED = '#C62828';
 
