@@ -632,6 +632,16 @@ export class PosRepository {
     this._afterWrite();
   }
 
+  /**
+   * Sets plain fields of a stored product from the stored record itself, so the stock it holds
+   * (sales made meanwhile included) is written back unchanged.
+   */
+  patchProduct(productId: string, fields: { cost?: number }): void {
+    const stored = this.productById(productId);
+    if (!stored) throw new StateError(`ບໍ່ພົບເອກະສານ shops/${this.shopId}/products/${productId}`);
+    this.saveProduct(stored.copyWith({ cost: fields.cost ?? stored.cost }));
+  }
+
   logStockMove(m: {
     productId: string;
     productName: string;

@@ -209,7 +209,8 @@ export type SaleWrite =
   | { op: 'adjustStock'; productId: string; delta: number; branch: string | null }
   | { op: 'incField'; col: string; id: string; field: string; n: number }
   | { op: 'saveProduct'; product: JsonMap; ledgerBranch: string | null }
-  | { op: 'updateOrder'; id: string; fields: JsonMap };
+  | { op: 'updateOrder'; id: string; fields: JsonMap }
+  | { op: 'patchProduct'; productId: string; cost: number };
 
 /** A sale's writes are few; a batch far larger than any cart is refused outright. */
 const MAX_SALE_WRITES = 2000;
@@ -256,6 +257,11 @@ function saleWriteOf(v: unknown): (repo: PosRepository) => void {
       const id = idOf(m['id']);
       const fields = orderFieldsOf(m['fields'], id);
       return (repo) => repo.updateOrder(id, fields);
+    }
+    case 'patchProduct': {
+      const productId = idOf(m['productId']);
+      const cost = numArg(m['cost'], 'cost');
+      return (repo) => repo.patchProduct(productId, { cost });
     }
     default:
       throw new ArgumentError('tillRepo: ຂຽນແບບນີ້ບໍ່ໄດ້');
@@ -327,6 +333,8 @@ export function tillRepoApi(repoOfSignedIn: () => PosRepository | null) {
       await repo().pullNow();
     },
     syncStatus: (): TillSyncStatus => syncStatusOf(repo()),
+    /** The stock page's reconcile with the server; its failures come back as the result's error. */
+    reconcileStock: (): Promise<StockReconcileResult> => repo().reconcileStockFromServer(),
     /** The status sheet's send: parked jobs are tried again and the outbox drained at once. */
     retryStuck: async (): Promise<void> => {
       await repo().retryStuck();
@@ -359,6 +367,7 @@ export const TILL_REPO_METHODS: ReadonlyArray<keyof TillRepoApi> = [
   'pullNow',
   'syncStatus',
   'retryStuck',
+  'reconcileStock',
 ];
 
 /** Serves the signed-in shop's repository to the till in the page. */
@@ -742,6 +751,14 @@ export class BridgeTillRepo implements TillScreenRepo {
     this._saleWrite('products', { op: 'adjustStock', productId, delta, branch: opts.branch ?? null });
   }
 
+  /** A stock screen's cost change, applied in the host to the stored product (its stock untouched). */
+  patchProduct(productId: string, fields: { cost?: number }): void {
+    if (fields.cost === undefined) return;
+    const p = this.productById(productId);
+    if (p) this._putProduct(p.copyWith({ cost: fields.cost }));
+    this._saleWrite('products', { op: 'patchProduct', productId, cost: fields.cost });
+  }
+
   deleteProduct(id: string): void {
     this._products = this._products.filter((p) => p.id !== id);
     this._changes.add('products');
@@ -855,6 +872,15 @@ export class BridgeTillRepo implements TillScreenRepo {
   /** Whether the host's repository syncs with a server at all. */
   get syncConfigured(): boolean {
     return this._syncConfigured;
+  }
+
+  /** Sets this device's stock from the server's movements, in the host; never rejects. */
+  async reconcileStockFromServer(): Promise<StockReconcileResult> {
+    try {
+      return stockResultOf(await this._call('reconcileStock')) ?? { changes: [], error: null };
+    } catch (e) {
+      return { changes: [], error: e instanceof Error ? e.message : String(e) };
+    }
   }
 
   /** Tries parked jobs again and drains now, in the host. */

@@ -1,0 +1,163 @@
+// The figures of the stock page: a product's stock in its sales units, the summary cards, the
+// list's filters and order, shared barcodes, and what a restock or a stock-out will do.
+import { daysUntilExpiry } from '../common/expiry';
+import { groupThousands, tryParseDouble, tryParseInt } from '../common/num_input';
+import type { Product } from '../model/product';
+import type { ProductUnit } from '../model/product_parts';
+import { matchesGeneric } from '../service_sales/pharmacy';
+
+export type StockFilter = 'all' | 'low' | 'out' | 'expiry';
+
+/** "#,###": whole, grouped with commas, a leading "-" when negative. */
+export function fmtCount(n: number): string {
+  const r = Math.round(n);
+  return groupThousands(String(Object.is(r, -0) ? 0 : r));
+}
+
+/** A quantity that may carry a fraction (ingredients): up to three decimals, grouped. */
+export function fmtQty(n: number): string {
+  const r = Math.round(n * 1000) / 1000;
+  return groupThousands(String(Object.is(r, -0) ? 0 : r));
+}
+
+/** The stock in the product's sales units, largest first: 53 with box 24 and pack 6 is "= 2 box 5". */
+export function stockBreakdown(p: Pick<Product, 'stock' | 'units'>): string {
+  if (p.units.length === 0 || p.stock <= 0) return '';
+  // A stable sort keeps units of equal size in their stored order.
+  const units = [...p.units].sort((a, b) => b.qty - a.qty);
+  let rest = p.stock;
+  const parts: string[] = [];
+  for (const u of units) {
+    if (u.qty <= 0) continue;
+    const k = Math.floor(rest / u.qty);
+    if (k > 0) {
+      parts.push(`${k} ${u.name}`);
+      rest = rest % u.qty;
+    }
+  }
+  if (rest > 0) parts.push(String(rest));
+  return parts.length > 0 ? '= ' + parts.join(' ') : '';
+}
+
+/** Tracked on the cards: counting stock, or stocked per variant. */
+export function isTracked(p: Product): boolean {
+  return p.trackStock || p.variants.length > 0;
+}
+
+/** The cards' stock: the variants' sum, negative counts included; else the product's own. */
+export function stockFigure(p: Product): number {
+  return p.variants.length > 0 ? p.variants.reduce((s, v) => s + v.stock, 0) : p.stock;
+}
+
+export interface StockSummary {
+  value: number;
+  count: number;
+  low: number;
+  out: number;
+  expiring: number;
+}
+
+function expiringSoon(p: Product, now: number): boolean {
+  const d = daysUntilExpiry(p.expiryDate, now);
+  return d !== null && d <= 30;
+}
+
+export function stockSummary(products: readonly Product[], now: number): StockSummary {
+  const s: StockSummary = { value: 0, count: products.length, low: 0, out: 0, expiring: 0 };
+  for (const p of products) {
+    if (isTracked(p)) {
+      const n = stockFigure(p);
+      s.value += n * p.cost;
+      if (n < 1) s.out++;
+      else if (n <= p.lowStockThreshold) s.low++;
+    }
+    if (expiringSoon(p, now)) s.expiring++;
+  }
+  return s;
+}
+
+/** The products tab's list: search by name or generic name, category, stock filter; tracked first. */
+export function stockList(
+  products: readonly Product[],
+  q: { search: string; category: string; filter: StockFilter },
+  now: number,
+): Product[] {
+  const admits = (p: Product): boolean => {
+    switch (q.filter) {
+      case 'all':
+        return true;
+      case 'low':
+        return p.trackStock && p.stock > 0 && p.stock <= p.lowStockThreshold;
+      case 'out':
+        return p.trackStock && p.stock < 1;
+      case 'expiry':
+        return expiringSoon(p, now);
+    }
+  };
+  const list = products.filter(
+    (p) =>
+      (p.name.toLowerCase().includes(q.search) || matchesGeneric(p, q.search)) &&
+      (q.category === 'All' || p.category === q.category) &&
+      admits(p),
+  );
+  return list.sort((a, b) => {
+    if (a.trackStock !== b.trackStock) return a.trackStock ? -1 : 1;
+    if (a.trackStock) return a.stock - b.stock;
+    return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+  });
+}
+
+/** Barcodes (trimmed, not blank) that two or more products carry, with those products' names. */
+export function duplicateBarcodes(products: readonly Product[]): Map<string, string[]> {
+  const by = new Map<string, string[]>();
+  for (const p of products) {
+    const code = p.barcode.trim();
+    if (code === '') continue;
+    by.set(code, [...(by.get(code) ?? []), p.name]);
+  }
+  for (const [code, names] of by) if (names.length < 2) by.delete(code);
+  return by;
+}
+
+export function duplicateBarcodesText(d: ReadonlyMap<string, readonly string[]>): string {
+  const parts = [...d].map(([code, names]) => `${code} (${names.join(', ')})`);
+  return 'ບາໂຄດຊ້ຳ: ' + parts.join(' · ');
+}
+
+/** A typed whole quantity: commas dropped; empty, decimal or other text is 0. */
+export function typedQty(text: string): number {
+  return tryParseInt(text.replace(/,/g, '').trim()) ?? 0;
+}
+
+/** A typed cost: commas dropped; anything that is not a number is 0. */
+export function typedCost(text: string): number {
+  return tryParseDouble(text.replace(/,/g, '').trim()) ?? 0;
+}
+
+export interface StockChangePlan {
+  /** Quantity as typed, in the chosen unit. */
+  typed: number;
+  /** Base units. */
+  n: number;
+  newStock: number;
+}
+
+export function planChange(
+  p: Pick<Product, 'stock'>,
+  qtyText: string,
+  unit: ProductUnit | null,
+  sign: 1 | -1,
+): StockChangePlan {
+  const typed = typedQty(qtyText);
+  const n = unit ? typed * unit.qty : typed;
+  return { typed, n, newStock: p.stock + sign * n };
+}
+
+/**
+ * The average cost after receiving `n` units at `c` each. Stock below zero counts as none: a
+ * negative count is goods sold before they were booked in, not goods on the shelf at the old cost.
+ */
+export function averageCost(stock: number, cost: number, n: number, c: number): number {
+  const d = stock > 0 ? stock : 0;
+  return (d * cost + n * c) / (d + n);
+}
