@@ -23,6 +23,7 @@ import { registerAuditRoutes } from './routes/tilmo_audit';
 import { registerIncRoutes } from './routes/tilmo_inc';
 import { registerPrintJobRoutes } from './routes/print_jobs';
 import { registerHoldStatusRoutes } from './routes/hold_status_page';
+import { registerFoodQueueRoutes } from './routes/food_queue';
 import { registerStaffRoutes } from './routes/tilmo_staff';
 import { registerUnavailableServices } from './routes/unavailable_services';
 import type { Services } from './services';
@@ -156,6 +157,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerIncRoutes(router, services);
   registerPrintJobRoutes(router, services);
   registerHoldStatusRoutes(router, services);
+  registerFoodQueueRoutes(router, services);
   registerUnavailableServices(router);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {

@@ -176,7 +176,6 @@ describe('POST /api/tilmo/audit and the audit_log list', () => {
 
 describe('routes of services this server does not offer yet', () => {
   it.each([
-    ['POST', '/api/food-queue/state'],
     ['POST', '/api/lodging/service/orders'],
     ['GET', '/api/lodging/service/team'],
     ['GET', '/api/storefront'],

@@ -4,7 +4,6 @@ import { notFound } from '../http/api_error';
 import type { Router } from '../http/router';
 
 const families: [path: string, name: string][] = [
-  ['/api/food-queue', 'food queue'],
   ['/api/lodging/service', 'lodging service'],
   ['/api/storefront', 'storefront'],
   ['/api/live', 'live selling'],

@@ -1,0 +1,220 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
+
+// 10:00 in Laos on 27 December; the shop's day began at 17:00 UTC the day before.
+const NOW = Date.UTC(2026, 11, 27, 3, 0, 0);
+const DAY_START = Date.UTC(2026, 11, 26, 17, 0, 0);
+
+let ts: TestServer;
+let owner: Account;
+let manager: Account;
+let cashier: Account;
+let barred: Account;
+let other: Account;
+
+async function putOrder(
+  token: string,
+  shop: string,
+  uid: string,
+  dateMs: number,
+  payload: Record<string, unknown>,
+) {
+  const r = await call(ts.url, 'POST', recordsPath('orders'), {
+    token,
+    body: {
+      order_uid: uid,
+      shop,
+      date_ms: dateMs,
+      queue_no: payload.queueNumber ?? null,
+      payload: { id: uid, ...payload },
+    },
+  });
+  expect(r.status).toBe(200);
+}
+
+function q(route: string, who: Account, body: Record<string, unknown>, shop = owner.id) {
+  return call(ts.url, 'POST', `/api/food-queue/${route}`, {
+    token: who.token,
+    headers: { 'X-Tilmo-Shop': shop },
+    body,
+  });
+}
+
+beforeAll(async () => {
+  ts = await startTestServer({ now: () => NOW });
+  const shop = await makeShop(ts.url, 'fq', ['Manager', 'Cashier', 'Cashier']);
+  owner = shop.owner;
+  [manager, cashier, barred] = shop.staff as [Account, Account, Account];
+  other = (await makeShop(ts.url, 'fq-other')).owner;
+  const cfg = await call(ts.url, 'POST', recordsPath('docs'), {
+    token: owner.token,
+    body: {
+      doc_uid: `${owner.id}/config/main`,
+      shop: owner.id,
+      col: 'config',
+      doc_id: 'main',
+      payload: { staffPerms: { [barred.id]: { 'sale.foodqueue': false } } },
+    },
+  });
+  expect(cfg.status).toBe(200);
+  await putOrder(owner.token, owner.id, 'INV-1', NOW - 3_600_000, { queueNumber: 1 });
+  await putOrder(owner.token, owner.id, 'INV-2', NOW - 1_800_000, { queueNumber: 2, kitchenStatus: 'done' });
+  await putOrder(owner.token, owner.id, 'INV-3', NOW - 600_000, { queueNumber: 3, status: 'voided' });
+  await putOrder(owner.token, owner.id, 'INV-4', NOW - 500_000, { queueNumber: 0 });
+  await putOrder(owner.token, owner.id, 'INV-5', DAY_START - 1, { queueNumber: 9 });
+  await putOrder(owner.token, owner.id, 'INV-6', NOW - 400_000, { queueNumber: 4, branchId: 'b2' });
+  await putOrder(other.token, other.id, 'INV-7', NOW - 400_000, { queueNumber: 7 });
+});
+
+afterAll(async () => {
+  await ts.dispose();
+});
+
+const queues = (body: { items: { queue: number }[] }) => body.items.map((i) => i.queue);
+
+describe('food queue state', () => {
+  it("lists the branch's queued sales of the shop's day, not voided ones; a kitchen-finished order is ready", async () => {
+    const r = await q('state', cashier, { branch: 'main' });
+    expect(r.status).toBe(200);
+    expect(queues(r.body)).toEqual([1, 2]);
+    expect(r.body.items.map((i: { status: string }) => i.status)).toEqual(['preparing', 'ready']);
+    expect(r.body.items[1].readyAt).toBe(NOW);
+    expect(r.body.canManage).toBe(false);
+    expect(queues((await q('state', cashier, { branch: 'b2' })).body)).toEqual([4]);
+  });
+
+  it.each([
+    // The server's own guard answers a shop mismatch before the route; the device shows its fallback text.
+    ['another shop named', () => q('state', other, { branch: 'main' }), 403, /another shop/],
+    ['no branch', () => q('state', owner, {}), 400, /[\u0E81-\u0EDD]/],
+    ['a member whose right was taken away', () => q('state', barred, { branch: 'main' }), 403, /ບໍ່ມີສິດຈັດການຄິວ/],
+  ])('refuses %s', async (_label, send, status, message) => {
+    const r = await send();
+    expect(r.status).toBe(status);
+    expect(r.body.message).toMatch(message);
+  });
+
+  it("never shows another shop's sales to a caller naming it", async () => {
+    const r = await q('state', other, { branch: 'main' }, other.id);
+    expect(queues(r.body)).toEqual([7]);
+  });
+});
+
+describe('food queue actions', () => {
+  it('moves an item on with its revision; a stale revision is refused with 409 and changes nothing', async () => {
+    const s0 = (await q('state', cashier, { branch: 'main' })).body;
+    const item = s0.items.find((i: { queue: number }) => i.queue === 1);
+    const ok = await q('action', cashier, {
+      branch: 'main',
+      id: item.id,
+      revision: item.revision,
+      action: 'ready',
+      requestId: 'fq-a1',
+    });
+    expect(ok.status).toBe(200);
+    const after = ok.body.items.find((i: { queue: number }) => i.queue === 1);
+    expect(after).toMatchObject({ status: 'ready', readyAt: NOW });
+    const stale = await q('action', manager, {
+      branch: 'main',
+      id: item.id,
+      revision: item.revision,
+      action: 'collect',
+      requestId: 'fq-a2',
+    });
+    expect(stale.status).toBe(409);
+    expect(stale.body.message).toMatch(/[\u0E81-\u0EDD]/);
+    const now = (await q('state', cashier, { branch: 'main' })).body.items.find(
+      (i: { queue: number }) => i.queue === 1,
+    );
+    expect(now.status).toBe('ready');
+  });
+
+  it('answers a repeated request id with the first reply and makes no second change', async () => {
+    const s0 = (await q('state', owner, { branch: 'main' })).body;
+    const item = s0.items.find((i: { queue: number }) => i.queue === 2);
+    const body = {
+      branch: 'main',
+      id: item.id,
+      revision: item.revision,
+      action: 'call',
+      requestId: 'fq-call-1',
+    };
+    const first = await q('action', owner, body);
+    const again = await q('action', owner, body);
+    expect(first.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    const got = (await q('state', owner, { branch: 'main' })).body.items.find(
+      (i: { queue: number }) => i.queue === 2,
+    );
+    expect(got.revision).toBe(item.revision + 1);
+    expect(got.calledAt).toBe(NOW);
+  });
+
+  it('refuses an unknown action and an item that is not in the queue', async () => {
+    expect(
+      (await q('action', owner, { branch: 'main', id: 'INV-1', revision: 0, action: 'eat', requestId: 'x1' }))
+        .status,
+    ).toBe(400);
+    expect(
+      (
+        await q('action', owner, {
+          branch: 'main',
+          id: 'INV-3',
+          revision: 0,
+          action: 'ready',
+          requestId: 'x2',
+        })
+      ).status,
+    ).toBe(404);
+  });
+});
+
+describe('food queue settings and display', () => {
+  const settings = {
+    enabled: true,
+    autoCall: false,
+    repeats: 3,
+    pickup: ' ຈຸດ A ',
+    voice: 'm',
+    rotate: false,
+  };
+
+  it("refuses a cashier's settings; a manager saves them and gets a display key", async () => {
+    const refused = await q('settings', cashier, { branch: 'main', ...settings, revision: 0 });
+    expect(refused.status).toBe(403);
+    expect(refused.body.message).toMatch(/[\u0E81-\u0EDD]/);
+    const saved = await q('settings', manager, { branch: 'main', ...settings, revision: 0 });
+    expect(saved.status).toBe(200);
+    expect(saved.body.canManage).toBe(true);
+    expect(saved.body.config).toMatchObject({
+      enabled: true,
+      repeats: 3,
+      pickup: 'ຈຸດ A',
+      voice: 'm',
+      revision: 1,
+    });
+    expect(saved.body.config.key).toMatch(/^[a-z0-9]{24}$/);
+    const stale = await q('settings', owner, { branch: 'main', ...settings, revision: 0 });
+    expect(stale.status).toBe(409);
+  });
+
+  it('serves the display on its key only; a rotation ends the old link', async () => {
+    const cfg = (await q('state', owner, { branch: 'main' })).body.config;
+    const page = await call(ts.url, 'GET', `/s/_queue/${owner.id}.main.${cfg.key}`);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('data-queue="2"');
+    expect(page.text).toContain('var rep=3');
+    expect((await call(ts.url, 'GET', `/s/_queue/${owner.id}.main.${'a'.repeat(24)}`)).status).toBe(404);
+    const rotated = await q('settings', owner, {
+      branch: 'main',
+      ...settings,
+      rotate: true,
+      revision: cfg.revision,
+    });
+    expect(rotated.body.config.key).not.toBe(cfg.key);
+    expect((await call(ts.url, 'GET', `/s/_queue/${owner.id}.main.${cfg.key}`)).status).toBe(404);
+    expect((await call(ts.url, 'GET', `/s/_queue/${owner.id}.main.${rotated.body.config.key}`)).status).toBe(
+      200,
+    );
+  });
+});

@@ -1,0 +1,425 @@
+// The pickup queue of a counter-service shop, per shop and branch. Items are the shop's synced
+// sales of the day that carry a queue number; the queue keeps for each one its state
+// (preparing, ready, collected), when it was called and a revision. Staff drive it through
+//   POST /api/food-queue/state    {branch}
+//   POST /api/food-queue/action   {branch, id, revision, action, requestId}
+//   POST /api/food-queue/settings {branch, enabled, autoCall, repeats, pickup, voice, rotate, revision}
+// each answering the whole state of the branch. A stale revision is refused (409) so two
+// devices never undo each other's change; a repeated requestId gets the reply it got the first
+// time and changes nothing, so a device that lost the answer can safely send again.
+// The customer display is the public page /s/_queue/<shop>.<branch>.<key>; its key comes from
+// the secure random source and a rotation makes the old link stop working.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { roleRank } from '../auth/access';
+import { ApiError, badRequest, forbidden, notFound } from '../http/api_error';
+import { readJsonBody } from '../http/body';
+import { sendJson } from '../http/reply';
+import type { Router } from '../http/router';
+import { parseFilter } from '../records/filter_parser';
+import { randomText } from '../records/ids';
+import { storedObject } from '../records/records_service';
+import type { Services } from '../services';
+import type { Row } from '../storage/storage';
+
+export const foodQueuePath = '/api/food-queue';
+export const queuePagePrefix = '/s/_queue/';
+const STATE = 'food_queue_state';
+const CONFIG = 'food_queue_config';
+const RIGHT = 'sale.foodqueue';
+/** The shop's day: Laos time unless the server is told otherwise. */
+const DAY_OFFSET_MS = 7 * 3_600_000;
+const MAX_ITEMS = 2000;
+/** Replies kept for repeated requests, per branch. */
+const MAX_REPLAYS = 200;
+const VOICES = new Set(['f', 'f2', 'm', 'm2']);
+const BRANCH = /^[^/\\\u0000-\u001f]{1,100}$/;
+
+export const queueTexts = Object.freeze({
+  noRight: 'ບໍ່ມີສິດຈັດການຄິວ',
+  notManager: 'ສະເພາະເຈົ້າຂອງ ແລະ ຜູ້ຈັດການ ຈຶ່ງຕັ້ງຄ່າຄິວໄດ້',
+  otherShop: 'ບໍ່ມີສິດເຂົ້າເຖິງຂໍ້ມູນຂອງຮ້ານນີ້',
+  stale: 'ຄິວນີ້ຖືກປ່ຽນຈາກເຄື່ອງອື່ນແລ້ວ · ໂຫຼດໃໝ່ແລ້ວລອງອີກຄັ້ງ',
+  gone: 'ບໍ່ພົບຄິວນີ້ແລ້ວ · ໂຫຼດໃໝ່',
+  badAction: 'ຄຳສັ່ງຄິວບໍ່ຖືກ',
+  badRequest: 'ຂໍ້ມູນຄຳສັ່ງບໍ່ຖືກ',
+});
+
+type Status = 'preparing' | 'ready' | 'collected';
+
+interface ItemState {
+  status: Status;
+  calledAt: number;
+  readyAt: number;
+  /** Times a call was made; the display announces each new one. */
+  calls: number;
+  revision: number;
+}
+
+interface BranchState {
+  items: Record<string, ItemState>;
+  /** requestId → the reply's items as they were answered. */
+  replies: Record<string, unknown>;
+  replyOrder: string[];
+}
+
+interface QueueConfig {
+  key: string;
+  enabled: boolean;
+  autoCall: boolean;
+  repeats: number;
+  voice: string;
+  pickup: string;
+  revision: number;
+}
+
+interface Item {
+  id: string;
+  revision: number;
+  queue: number;
+  status: Status;
+  calledAt: number;
+  readyAt?: number;
+  createdMs: number;
+  calls: number;
+}
+
+export interface FoodQueueOptions {
+  /** Milliseconds added to UTC to get the shop's local day. */
+  dayOffsetMs?: number;
+}
+
+function laoError(status: number, message: string): ApiError {
+  return new ApiError(status, message);
+}
+
+/** Whether the caller holds the queue right: the role's default, unless the shop's owner set one for this member. */
+function holdsRight(role: string, overrides: unknown): boolean {
+  if (roleRank(role) >= 3) return true;
+  if (overrides !== null && typeof overrides === 'object' && !Array.isArray(overrides)) {
+    const v = (overrides as Record<string, unknown>)[RIGHT];
+    if (typeof v === 'boolean') return v;
+  }
+  // Managers and cashiers hold it by default.
+  return true;
+}
+
+export function registerFoodQueueRoutes(router: Router, s: Services, opts: FoodQueueOptions = {}): void {
+  const dayOffset = opts.dayOffsetMs ?? DAY_OFFSET_MS;
+
+  const docRow = (shop: string, col: string, id: string): Row | undefined => {
+    const r = s.storage.findOne('docs', { shop, col, doc_id: id });
+    return r && Number(r.deleted) !== 1 ? r : undefined;
+  };
+
+  const writeDoc = (shop: string, col: string, id: string, payload: unknown): void => {
+    const stamp = s.storage.stamp();
+    const found = s.storage.findOne('docs', { shop, col, doc_id: id });
+    const text = JSON.stringify(payload);
+    if (found) {
+      s.storage.update('docs', String(found.id), { payload: text, deleted: 0, updated: stamp });
+      return;
+    }
+    s.storage.insert('docs', {
+      id: randomText(15),
+      created: stamp,
+      updated: stamp,
+      doc_uid: `${shop}/${col}/${id}`,
+      shop,
+      col,
+      doc_id: id,
+      payload: text,
+      deleted: 0,
+      files: '[]',
+    });
+  };
+
+  const configOf = (shop: string, branch: string): QueueConfig => {
+    const p = storedObject(docRow(shop, CONFIG, branch)?.payload);
+    const repeats = typeof p.repeats === 'number' ? Math.trunc(p.repeats) : 2;
+    return {
+      key: typeof p.key === 'string' ? p.key : '',
+      enabled: p.enabled === true,
+      autoCall: p.autoCall === true,
+      repeats: repeats >= 1 && repeats <= 3 ? repeats : 2,
+      voice: typeof p.voice === 'string' && VOICES.has(p.voice) ? p.voice : 'f',
+      pickup: typeof p.pickup === 'string' ? p.pickup : '',
+      revision: typeof p.revision === 'number' ? p.revision : 0,
+    };
+  };
+
+  const stateOf = (shop: string, branch: string): BranchState => {
+    const p = storedObject(docRow(shop, STATE, branch)?.payload);
+    const items =
+      p.items !== null && typeof p.items === 'object' ? (p.items as Record<string, ItemState>) : {};
+    const replies =
+      p.replies !== null && typeof p.replies === 'object' ? (p.replies as Record<string, unknown>) : {};
+    const replyOrder = Array.isArray(p.replyOrder) ? p.replyOrder.filter((x) => typeof x === 'string') : [];
+    return { items, replies, replyOrder };
+  };
+
+  /** The day's queued sales of the branch, with the queue's state over them. */
+  const itemsOf = (shop: string, branch: string, st: BranchState, cfg: QueueConfig, now: number): Item[] => {
+    const dayStart = Math.floor((now + dayOffset) / 86_400_000) * 86_400_000 - dayOffset;
+    const rows = s.storage.list('orders', {
+      scope: { column: 'shop', value: shop },
+      filter: parseFilter(`date_ms >= ${dayStart}`),
+      resolve: (name) => ({ column: name, type: 'number', nullable: false }),
+      sort: [{ column: 'date_ms', desc: false }],
+      limit: MAX_ITEMS,
+      offset: 0,
+    });
+    const out: Item[] = [];
+    for (const r of rows) {
+      if (Number(r.deleted) === 1) continue;
+      const o = storedObject(r.payload);
+      const queue = typeof o.queueNumber === 'number' ? Math.trunc(o.queueNumber) : 0;
+      if (queue < 1 || o.status === 'voided') continue;
+      const b = typeof o.branchId === 'string' && o.branchId !== '' ? o.branchId : 'main';
+      if (b !== branch) continue;
+      const id = String(r.order_uid);
+      const saved = st.items[id];
+      let status: Status = saved?.status ?? 'preparing';
+      let readyAt = saved?.readyAt ?? 0;
+      let calledAt = saved?.calledAt ?? 0;
+      let calls = saved?.calls ?? 0;
+      // The kitchen finishing an order makes it ready; with automatic calls it is called too.
+      if (status === 'preparing' && o.kitchenStatus === 'done' && !saved) {
+        status = 'ready';
+        readyAt = now;
+        if (cfg.autoCall) {
+          calledAt = now;
+          calls = 1;
+        }
+        st.items[id] = { status, readyAt, calledAt, calls, revision: 1 };
+      }
+      const item: Item = {
+        id,
+        revision: st.items[id]?.revision ?? 0,
+        queue,
+        status,
+        calledAt,
+        createdMs: Number(r.date_ms),
+        calls,
+      };
+      if (readyAt > 0) item.readyAt = readyAt;
+      out.push(item);
+    }
+    return out;
+  };
+
+  const reply = (
+    shop: string,
+    branch: string,
+    st: BranchState,
+    cfg: QueueConfig,
+    manage: boolean,
+    now: number,
+  ) => {
+    const items = itemsOf(shop, branch, st, cfg, now);
+    const config: Record<string, unknown> = {
+      enabled: cfg.enabled,
+      autoCall: cfg.autoCall,
+      repeats: cfg.repeats,
+      voice: cfg.voice,
+      pickup: cfg.pickup,
+      revision: cfg.revision,
+    };
+    // The display key is for those who set the queue up and open the display.
+    if (cfg.key !== '') config.key = cfg.key;
+    return { items, canManage: manage, enabled: cfg.enabled, config };
+  };
+
+  const callerOf = async (req: IncomingMessage) => {
+    const caller = s.access.requireCaller(req);
+    const named = req.headers['x-tilmo-shop'];
+    if (typeof named === 'string' && named !== '' && named !== caller.shopId) {
+      throw laoError(403, queueTexts.otherShop);
+    }
+    const body = await readJsonBody(req, s.limits.json);
+    const branch = body.branch;
+    if (typeof branch !== 'string' || !BRANCH.test(branch)) throw laoError(400, queueTexts.badRequest);
+    const cfgRow = docRow(caller.shopId, 'config', 'main');
+    const perms = storedObject(cfgRow?.payload).staffPerms;
+    const own =
+      perms !== null && typeof perms === 'object' ? (perms as Record<string, unknown>)[caller.id] : undefined;
+    if (!holdsRight(caller.role, own)) throw forbidden(queueTexts.noRight);
+    return { shop: caller.shopId, branch, body, manage: roleRank(caller.role) >= 2 };
+  };
+
+  router.add('POST', `${foodQueuePath}/state`, async (ctx) => {
+    const c = await callerOf(ctx.req);
+    const now = s.now();
+    const out = s.storage.transaction(() => {
+      const st = stateOf(c.shop, c.branch);
+      const before = JSON.stringify(st.items);
+      const r = reply(c.shop, c.branch, st, configOf(c.shop, c.branch), c.manage, now);
+      if (JSON.stringify(st.items) !== before) writeDoc(c.shop, STATE, c.branch, st);
+      return r;
+    });
+    sendJson(ctx.res, 200, out);
+  });
+
+  router.add('POST', `${foodQueuePath}/action`, async (ctx) => {
+    const c = await callerOf(ctx.req);
+    const { id, revision, action, requestId } = c.body;
+    if (
+      typeof id !== 'string' ||
+      typeof requestId !== 'string' ||
+      requestId === '' ||
+      requestId.length > 100
+    ) {
+      throw laoError(400, queueTexts.badRequest);
+    }
+    if (!['ready', 'call', 'collect', 'return', 'restore'].includes(String(action))) {
+      throw laoError(400, queueTexts.badAction);
+    }
+    const now = s.now();
+    const out = s.storage.transaction(() => {
+      const st = stateOf(c.shop, c.branch);
+      const cfg = configOf(c.shop, c.branch);
+      const replayed = st.replies[requestId];
+      if (replayed !== undefined) return replayed;
+      const items = itemsOf(c.shop, c.branch, st, cfg, now);
+      const item = items.find((i) => i.id === id);
+      if (!item) throw laoError(404, queueTexts.gone);
+      if (revision !== item.revision) throw laoError(409, queueTexts.stale);
+      const next: ItemState = {
+        status: item.status,
+        calledAt: item.calledAt,
+        readyAt: item.readyAt ?? 0,
+        calls: item.calls,
+        revision: item.revision + 1,
+      };
+      switch (action) {
+        case 'ready':
+          next.status = 'ready';
+          next.readyAt = now;
+          if (cfg.autoCall) {
+            next.calledAt = now;
+            next.calls += 1;
+          }
+          break;
+        case 'call':
+          if (item.status !== 'ready') throw laoError(409, queueTexts.stale);
+          next.calledAt = now;
+          next.calls += 1;
+          break;
+        case 'collect':
+          if (item.status !== 'ready') throw laoError(409, queueTexts.stale);
+          next.status = 'collected';
+          break;
+        case 'return':
+          next.status = 'preparing';
+          next.calledAt = 0;
+          next.readyAt = 0;
+          break;
+        case 'restore':
+          if (item.status !== 'collected') throw laoError(409, queueTexts.stale);
+          next.status = 'ready';
+          break;
+      }
+      st.items[id] = next;
+      const r = reply(c.shop, c.branch, st, cfg, c.manage, now);
+      st.replies[requestId] = r;
+      st.replyOrder.push(requestId);
+      while (st.replyOrder.length > MAX_REPLAYS) delete st.replies[st.replyOrder.shift()!];
+      writeDoc(c.shop, STATE, c.branch, st);
+      return r;
+    });
+    sendJson(ctx.res, 200, out);
+  });
+
+  router.add('POST', `${foodQueuePath}/settings`, async (ctx) => {
+    const c = await callerOf(ctx.req);
+    if (!c.manage) throw forbidden(queueTexts.notManager);
+    const b = c.body;
+    const repeats = b.repeats;
+    if (
+      typeof b.enabled !== 'boolean' ||
+      typeof b.autoCall !== 'boolean' ||
+      typeof repeats !== 'number' ||
+      !Number.isInteger(repeats) ||
+      repeats < 1 ||
+      repeats > 3 ||
+      typeof b.voice !== 'string' ||
+      !VOICES.has(b.voice) ||
+      typeof b.pickup !== 'string' ||
+      [...b.pickup].length > 50
+    ) {
+      throw badRequest(queueTexts.badRequest);
+    }
+    const now = s.now();
+    const out = s.storage.transaction(() => {
+      const cfg = configOf(c.shop, c.branch);
+      const given = b.revision === undefined || b.revision === null ? 0 : b.revision;
+      if (given !== cfg.revision) throw laoError(409, queueTexts.stale);
+      const next: QueueConfig = {
+        key: cfg.key === '' || b.rotate === true ? randomText(24) : cfg.key,
+        enabled: b.enabled as boolean,
+        autoCall: b.autoCall as boolean,
+        repeats,
+        voice: b.voice as string,
+        pickup: (b.pickup as string).trim(),
+        revision: cfg.revision + 1,
+      };
+      writeDoc(c.shop, CONFIG, c.branch, next);
+      return reply(c.shop, c.branch, stateOf(c.shop, c.branch), next, c.manage, now);
+    });
+    sendJson(ctx.res, 200, out);
+  });
+
+  // The customer display: a wrong or rotated key gets the same not-found as an unknown shop.
+  router.add('GET', `${queuePagePrefix}:link`, (ctx) => {
+    const m = /^([a-z0-9]{1,100})\.([^.]{1,300})\.([a-z0-9]{24})$/.exec(ctx.params.link ?? '');
+    if (!m) throw notFound();
+    const shop = m[1]!;
+    let branch: string;
+    try {
+      branch = decodeURIComponent(m[2]!);
+    } catch {
+      throw notFound();
+    }
+    const cfg = configOf(shop, branch);
+    if (cfg.key === '' || cfg.key !== m[3]) throw notFound();
+    const st = stateOf(shop, branch);
+    const items = itemsOf(shop, branch, st, cfg, s.now());
+    sendPage(ctx.res, displayPage(items, cfg));
+  });
+}
+
+function esc(t: string): string {
+  return t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function sendPage(res: ServerResponse, html: string): void {
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'",
+  });
+  res.end(html);
+}
+
+/**
+ * The display: ready numbers large, preparing ones small. It reloads every 4 s and announces a
+ * number each time its call count grows, `repeats` times, with the browser's speech.
+ */
+export function displayPage(items: readonly Item[], cfg: QueueConfig): string {
+  const ready = items.filter((i) => i.status === 'ready').sort((a, b) => (b.readyAt ?? 0) - (a.readyAt ?? 0));
+  const prep = items.filter((i) => i.status === 'preparing');
+  const calls = Object.fromEntries(ready.filter((i) => i.calls > 0).map((i) => [String(i.queue), i.calls]));
+  const box = (i: Item, big: boolean) =>
+    `<div class="q${big ? ' big' : ''}" data-queue="${i.queue}">${i.queue}</div>`;
+  return `<!doctype html><html lang="lo"><head><meta charset="utf-8"><title>ຄິວຮັບອາຫານ</title>
+<style>body{font-family:sans-serif;background:#111;color:#fff;margin:0;padding:16px}
+h1{font-size:28px}.row{display:flex;flex-wrap:wrap;gap:12px}.q{background:#333;border-radius:12px;padding:12px 20px;font-size:32px}
+.big{background:#2e7d32;font-size:64px;font-weight:800}</style></head><body>
+<h1>ພ້ອມຮັບ${cfg.pickup ? ' · ' + esc(cfg.pickup) : ''}</h1><div class="row" id="ready">${ready.map((i) => box(i, true)).join('')}</div>
+<h1>ກຳລັງເຮັດ</h1><div class="row" id="prep">${prep.map((i) => box(i, false)).join('')}</div>
+<script>(function(){var calls=${JSON.stringify(calls)};var rep=${cfg.repeats};
+var seen={};try{seen=JSON.parse(sessionStorage.getItem('fq-calls')||'{}')}catch(e){}
+Object.keys(calls).forEach(function(q){if((seen[q]||0)<calls[q]&&window.speechSynthesis){
+for(var n=0;n<rep;n++){var u=new SpeechSynthesisUtterance('ຄິວ '+q);u.lang='lo-LA';speechSynthesis.speak(u);}}});
+sessionStorage.setItem('fq-calls',JSON.stringify(calls));setTimeout(function(){location.reload()},4000);})();</script>
+</body></html>`;
+}
