@@ -11,7 +11,7 @@ import { choiceChip, TrackSwitch } from '../ui/touch_controls';
 import { useController, useScreenController } from '../common/use_controller';
 import type { ValueNotifier } from '../common/value_notifier';
 import type { Preferences } from '../platform/ports';
-import { elevationShadow } from '../shell/app_root_controller';
+import { elevationShadow } from '../ui/theme/app_root_controller';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { openFirstRun } from '../shell/onboarding/run_onboarding';
 import { ShapeFrame } from '../ui/paper/paper_views';

@@ -17,7 +17,7 @@ import {
   localeNotifier,
   themeNotifier,
   type ThemeMode,
-} from '../shell/app_root_controller';
+} from '../ui/theme/app_root_controller';
 import { AppLocale } from '../shell/menu_labels';
 import { AiService } from './ai_service';
 import {

@@ -14,7 +14,7 @@ import { BahtConvertPlan } from '../pricing/base_ccy_convert';
 import { laoQrIsValid } from '../pricing/lao_qr';
 import { ShopCurrency, type BaseCurrency } from '../pricing/shop_currency';
 import { ShopTax, type TaxSettings } from '../pricing/tax';
-import { currentShopIdNotifier } from '../shell/app_root_controller';
+import { currentShopIdNotifier } from '../ui/theme/app_root_controller';
 import { writePref } from '../till/till_config';
 import {
   currencyWord,

@@ -40,7 +40,7 @@ import {
   type AppTheme,
   type SnackBarTheme,
   type ThemeMode,
-} from './app_root_controller';
+} from '../ui/theme/app_root_controller';
 import { GlobalOrderListener } from './notifications/global_order_listener_view';
 import { NotificationBannerView } from './notifications/notification_banner_view';
 import { NotifService } from './notifications/notif_service';

@@ -19,7 +19,7 @@ import { LocalStats } from '../reports/local_stats';
 import { StatsBoxesClient } from '../reports/local_stats_bridge';
 import { installDocumentBackend } from './screens/shell_services';
 import { SIGN_IN_FIRST, signedInShopId } from './auth/auth_client';
-import { currentShopIdNotifier, themeNotifier } from './app_root_controller';
+import { currentShopIdNotifier, themeNotifier } from '../ui/theme/app_root_controller';
 import { useAppTheme } from './app_root';
 import { errorText } from '../ui/dialogs/alert_texts';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';

@@ -15,7 +15,7 @@ import { devRoutes as shellDevRoutes } from '../../shell/dev_routes';
 import { devRoutes as pricingDevRoutes } from '../../pricing/dev_routes';
 import { devRoutes as checkoutDevRoutes } from '../../checkout/dev_routes';
 import { startWebShell, TilmoPosApp } from '../../shell/app_root';
-import { appRootBuilt } from '../../shell/app_root_controller';
+import { appRootBuilt } from '../../ui/theme/app_root_controller';
 import { RUNTIME_SERVICE } from '../../shell/session/runtime_api';
 import { PrefsMirror } from './prefs_mirror';
 import { DevGallery } from './dev_gallery';

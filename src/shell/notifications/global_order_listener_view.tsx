@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../../ui/navigator';
 import type { ValueNotifier } from '../../common/value_notifier';
 import { useScreenController } from '../../common/use_controller';
-import { currentShopIdNotifier } from '../app_root_controller';
+import { currentShopIdNotifier } from '../../ui/theme/app_root_controller';
 import { GlobalOrderListenerState, type PendingOrdersSource } from './global_order_listener';
 
 export function GlobalOrderListener({

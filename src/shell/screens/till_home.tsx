@@ -19,7 +19,7 @@ import { BridgeTillRepo } from '../../till/till_repo_bridge';
 import type { TillDeps, TillHost, TillServices } from '../../till/till_ports';
 import { ShiftHooks } from '../../till_services/manage_shift';
 import { listenToMyRole } from '../../till_services/my_role';
-import { currentShopIdNotifier } from '../app_root_controller';
+import { currentShopIdNotifier } from '../../ui/theme/app_root_controller';
 import { tillModules } from '../composition_root';
 import { opensToLodging } from '../onboarding/first_run';
 import { maybeRunOnboarding } from '../onboarding/run_onboarding';

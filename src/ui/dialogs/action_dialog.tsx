@@ -11,7 +11,7 @@ import { AppSounds } from '../sounds/app_sounds';
 import { AppColors } from '../theme/app_colors';
 import { cssColor, white, withOpacity, type Argb } from '../theme/color';
 import { useLook } from '../theme/use_look';
-import { currentAppTheme, elevationShadow } from '../../shell/app_root_controller';
+import { currentAppTheme, elevationShadow } from '../theme/app_root_controller';
 import {
   actionDialogAnswer,
   actionDialogButtons,

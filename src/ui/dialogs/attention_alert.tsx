@@ -9,7 +9,7 @@ import { seasonDialogShape } from '../season/season_paint';
 import { AppSounds } from '../sounds/app_sounds';
 import { cssColor, white, withOpacity, type Argb } from '../theme/color';
 import { useLook } from '../theme/use_look';
-import { elevationShadow } from '../../shell/app_root_controller';
+import { elevationShadow } from '../theme/app_root_controller';
 import { dialogContext } from './action_dialog';
 
 /** Swallows the back key (Escape) while the alert is on top, so only its buttons close it. */

@@ -2,18 +2,18 @@
 // light and dark themes built from the brand colour and the paper style, the snack-bar theme,
 // and the controller that rebuilds the themes whenever the brand or the theme mode changes.
 // The view (app_root.tsx) turns a theme into CSS around every page and dialog.
-import { ValueNotifier } from '../common/value_notifier';
-import type { Preferences } from '../platform/ports';
-import { Controller } from '../common/controller';
-import { appDialogShape, appBarShape, paperDialogColor } from '../ui/paper/paper_look';
+import { ValueNotifier } from '../../common/value_notifier';
+import type { Preferences } from '../../platform/ports';
+import { Controller } from '../../common/controller';
+import { appDialogShape, appBarShape, paperDialogColor } from '../paper/paper_look';
 import {
   defaultPageTransition,
   paperPageTransitions,
   targetPlatforms,
   type PageTransition,
   type TargetPlatform,
-} from '../ui/paper/page_transitions';
-import { cssFontFamily } from '../ui/paper/paper_css';
+} from '../paper/page_transitions';
+import { cssFontFamily } from '../paper/paper_css';
 import {
   activePosStyle,
   handText,
@@ -22,11 +22,11 @@ import {
   posStyleConfig,
   type PosStyle,
   type TextStyle,
-} from '../ui/paper/pos_style';
-import type { ShapeBorder } from '../ui/paper/shape_borders';
-import { AppColors } from '../ui/theme/app_colors';
-import { appBrand, brandChanges, rebuildAllScreens } from '../ui/theme/app_theme';
-import { cssColor, transparent, white, withOpacity, type Argb } from '../ui/theme/color';
+} from '../paper/pos_style';
+import type { ShapeBorder } from '../paper/shape_borders';
+import { AppColors } from './app_colors';
+import { appBrand, brandChanges, rebuildAllScreens } from './app_theme';
+import { cssColor, transparent, white, withOpacity, type Argb } from './color';
 
 // ---- process-wide state ---------------------------------------------------------------------
 

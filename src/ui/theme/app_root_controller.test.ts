@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyShopPosStyle, handFontFamily, resetPosStyle, type PosStyle } from '../ui/paper/pos_style';
-import { PaperDialogBorder, PosStyleAppBarBorder, RoundedRectBorder } from '../ui/paper/shape_borders';
-import { seasonDialogShape } from '../ui/season/season_paint';
-import { AppColors } from '../ui/theme/app_colors';
-import { resetAppTheme, screenRebuilds, setAppBrand } from '../ui/theme/app_theme';
-import { BrandPalette } from '../ui/theme/brand_palette';
-import { transparent } from '../ui/theme/color';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { applyShopPosStyle, handFontFamily, resetPosStyle, type PosStyle } from '../paper/pos_style';
+import { PaperDialogBorder, PosStyleAppBarBorder, RoundedRectBorder } from '../paper/shape_borders';
+import { seasonDialogShape } from '../season/season_paint';
+import { AppColors } from './app_colors';
+import { resetAppTheme, screenRebuilds, setAppBrand } from './app_theme';
+import { BrandPalette } from './brand_palette';
+import { transparent } from './color';
+import { MemoryPreferences } from './memory_preferences';
 import {
   AppRootController,
   appRootBuilt,
