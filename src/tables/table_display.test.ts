@@ -14,6 +14,9 @@ describe('tableDisplay', () => {
     ['4', [zone('VIP'), zone('ຫ້ອງ', true)], 'ຫ້ອງ 4'],
     ['4', [zone('VIP')], 'VIP 4'],
     ['Table ຫ້ອງ 9', [zone('ຫ້ອງ', true)], 'ຫ້ອງ 9'],
+    ['ຕູບ 4', [zone('ໂຕະ', true), zone('ຕູບ')], 'ຕູບ 4'],
+    ['ຕູບ4', [zone('ໂຕະ', true), zone('ຕູບ')], 'ໂຕະ ຕູບ4'],
+    ['Table ', [zone('ໂຕະ', true)], 'ໂຕະ Table'],
   ] as const)('%s → %s', (name, zones, want) => {
     expect(tableDisplay(name, zones as readonly TableZone[] | null)).toBe(want);
   });

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { BRAND_ZONE_COLOR, TableZone, zonesFromConfig, zonesToJson } from './table_zones';
+import {
+  BRAND_ZONE_COLOR,
+  TableZone,
+  defaultZoneIcon,
+  parseSpots,
+  zoneOfKey,
+  zonesForBranch,
+  zonesFromConfig,
+  zonesFromJson,
+  zonesToJson,
+} from './table_zones';
 
 describe('table zones', () => {
   it('reads zones leniently and drops the ones without a name', () => {
@@ -41,5 +51,84 @@ describe('table zones', () => {
       },
     ]);
     expect(TableZone.fromJson(JSON.parse(text)[0])).toEqual(z);
+  });
+});
+
+describe('zone icons and seats', () => {
+  it.each([
+    ['ຫ້ອງ VIP', 'room'],
+    ['ຫ້ອງ VIP ຊັ້ນ 2', 'room'],
+    ['ຕູບລິມນ້ຳ', 'hut'],
+    ['ຄາຣາໂອເກະ', 'karaoke'],
+    ['VIP', 'table'],
+  ])('gives "%s" the icon of the first preset it contains: %s', (name, icon) => {
+    expect(defaultZoneIcon(name)).toBe(icon);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['VIP1, VIP2, 101-103, ,', 40, ['VIP1', 'VIP2', '101', '102', '103']],
+    ['01-03', 40, ['1', '2', '3']],
+    ['1-3, 2', 40, ['1', '2', '3', '2']],
+    ['10-1, 1-502, A 2, ໑-໕', 40, ['10-1', '1-502', 'A 2', '໑-໕']],
+    ['99999999999999999999-99999999999999999999', 40, ['99999999999999999999-99999999999999999999']],
+    ['  ', 3, ['1', '2', '3']],
+    ['', 0, []],
+  ])('reads the seat text %j', (text, count, spots) => {
+    expect(parseSpots(text, count)).toEqual(spots);
+  });
+
+  it('reads a range of 501 numbers but not 502', () => {
+    expect(parseSpots('1 - 501', 40)).toHaveLength(501);
+    expect(parseSpots('1-502', 40)).toEqual(['1-502']);
+  });
+
+  it('names the seats of the older settings and of a named zone', () => {
+    const [legacy] = zonesFromConfig({ unitLabel: 'ຫ້ອງ', tableNumbers: ' 1-3 ' });
+    expect([legacy!.icon, legacy!.numbers]).toEqual(['room', '1-3']);
+    expect(legacy!.spots.map((s) => legacy!.keyOf(s))).toEqual(['1', '2', '3']);
+    expect(legacy!.labelOf('2')).toBe('ຫ້ອງ 2');
+    const [hut] = zonesFromConfig({ tableZones: [{ name: ' ' }, 7, { name: 'ຕູບ', numbers: '1-2' }] });
+    expect([hut!.id, hut!.icon, hut!.plain]).toEqual(['ຕູບ', 'hut', false]);
+    expect(hut!.spots.map((s) => hut!.keyOf(s))).toEqual(['ຕູບ 1', 'ຕູບ 2']);
+  });
+});
+
+describe('zone look-ups', () => {
+  const plain = new TableZone({ id: 'main', name: 'ໂຕະ', plain: true });
+  const room = new TableZone({ id: 'r', name: 'ຫ້ອງ' });
+  const vip = new TableZone({ id: 'v', name: 'ຫ້ອງ VIP' });
+
+  it.each([
+    ['ຫ້ອງ VIP 2', [plain, room, vip], 'v'],
+    ['ຫ້ອງ 3', [plain, room, vip], 'r'],
+    ['12', [plain, room, vip], 'main'],
+    ['12', [room, vip], null],
+  ])('puts the key %s in its zone', (key, zones, id) => {
+    expect(zoneOfKey(key, zones)?.id ?? null).toBe(id);
+  });
+
+  it('gives a branch its own zones and the shared ones, or all when it has none', () => {
+    const zs = [
+      new TableZone({ id: 'a', name: 'A' }),
+      new TableZone({ id: 'b', name: 'B', branchId: 'b1' }),
+      new TableZone({ id: 'c', name: 'C', branchId: 'b2' }),
+    ];
+    const ids = (l: TableZone[]) => l.map((z) => z.id);
+    expect(ids(zonesForBranch(zs, 'b1'))).toEqual(['a', 'b']);
+    expect(ids(zonesForBranch(zs, 'b3'))).toEqual(['a']);
+    expect(ids(zonesForBranch(zs, null))).toEqual(['a', 'b', 'c']);
+    expect(ids(zonesForBranch([zs[2]!], 'b1'))).toEqual(['c']);
+  });
+
+  it.each([['not json'], ['{}'], ['[]'], [null]])(
+    'falls back to the older settings for the stored text %j',
+    (text) => {
+      const zones = zonesFromJson(text, ' 1-4 ', 'ຕູບ');
+      expect(zones.map((z) => [z.id, z.name, z.numbers, z.plain])).toEqual([['main', 'ຕູບ', '1-4', true]]);
+    },
+  );
+
+  it('writes only the five keys of a zone with nothing extra', () => {
+    expect(Object.keys(room.toJson()).sort()).toEqual(['color', 'icon', 'id', 'name', 'numbers']);
   });
 });

@@ -18,10 +18,61 @@ const presetIcons: ReadonlyArray<readonly [string, string]> = [
   ['ສະນຸກເກີ', 'snooker'],
 ];
 
-/** The icon a zone of this name gets when it names none: its preset's, else "table". */
+/** Zone icon key → its Material symbol; a key outside the table draws as "table". */
+export const zoneIcons: ReadonlyArray<readonly [string, string]> = [
+  ['table', 'table_restaurant'],
+  ['room', 'meeting_room'],
+  ['hut', 'cabin'],
+  ['tent', 'festival'],
+  ['sofa', 'weekend'],
+  ['karaoke', 'mic_external_on'],
+  ['bed', 'king_bed'],
+  ['deck', 'deck'],
+  ['star', 'star'],
+  ['car', 'directions_car'],
+  ['snooker', 'sports_baseball'],
+  ['game', 'sports_esports'],
+];
+
+export function zoneSymbol(icon: string): string {
+  return zoneIcons.find(([k]) => k === icon)?.[1] ?? 'table_restaurant';
+}
+
+/**
+ * The icon a zone of this name gets when it names none: the first preset, in preset order,
+ * whose label occurs in the name; else "table". So "ຫ້ອງ VIP" is a "room" ("ຫ້ອງ" comes first).
+ */
 export function defaultZoneIcon(name: string): string {
-  const n = name.trim();
-  return presetIcons.find(([label]) => label === n)?.[1] ?? 'table';
+  return presetIcons.find(([label]) => name.includes(label))?.[1] ?? 'table';
+}
+
+/** Default seat count when a zone lists none. */
+export const DEFAULT_SPOT_COUNT = 40;
+const RANGE = /^(\d+)\s*-\s*(\d+)$/;
+const MAX_RANGE_SPAN = 500;
+
+/**
+ * The seats of a seat text: comma-separated names and ranges ("1-5"; at most 501 numbers, else
+ * kept as typed); order and duplicates kept; nothing at all gives 1 … count.
+ */
+export function parseSpots(text: string, count: number): string[] {
+  const out: string[] = [];
+  for (const raw of text.split(',')) {
+    const item = raw.trim();
+    if (item === '') continue;
+    const m = RANGE.exec(item);
+    if (m) {
+      const a = Number(m[1]);
+      const b = Number(m[2]);
+      if (Number.isSafeInteger(a) && Number.isSafeInteger(b) && a <= b && b - a <= MAX_RANGE_SPAN) {
+        for (let n = a; n <= b; n++) out.push(String(n));
+        continue;
+      }
+    }
+    out.push(item);
+  }
+  if (out.length > 0) return out;
+  return Array.from({ length: Math.max(0, count) }, (_, i) => String(i + 1));
 }
 
 export interface TableZoneInit {
@@ -82,6 +133,21 @@ export class TableZone {
     });
   }
 
+  /** The zone's seats (1 … 40 when it lists none). */
+  get spots(): string[] {
+    return parseSpots(this.numbers, DEFAULT_SPOT_COUNT);
+  }
+
+  /** A seat's table key: the seat alone in a plain zone, else the zone name, a space and the seat. */
+  keyOf(spot: string): string {
+    return this.plain ? spot : `${this.name} ${spot}`;
+  }
+
+  /** The label a seat is shown under, plain zone or not. */
+  labelOf(spot: string): string {
+    return `${this.name} ${spot}`;
+  }
+
   toJson(): JsonMap {
     const m: JsonMap = {
       id: this.id,
@@ -107,6 +173,49 @@ export function unitLabelOf(value: unknown): string {
 /** The one plain zone "main" built from the older settings. */
 export function mainZone(unitLabel: string, tableNumbers: string): TableZone {
   return new TableZone({ id: 'main', name: unitLabel, numbers: tableNumbers, plain: true });
+}
+
+/** The older settings' zone from their raw texts: the label trimmed ("ໂຕະ" when blank), the seats trimmed. */
+export function legacyZone(unitLabel: string, tableNumbers: string): TableZone {
+  return mainZone(unitLabelOf(unitLabel), tableNumbers.trim());
+}
+
+/** The zone list kept in the preference "table_zones"; anything unreadable gives the older settings' zone. */
+export function zonesFromJson(
+  text: string | null | undefined,
+  tableNumbers: string,
+  unitLabel: string,
+): TableZone[] {
+  try {
+    const v: unknown = JSON.parse(text ?? '');
+    if (Array.isArray(v)) {
+      const zones = v.map(TableZone.fromJson).filter((z): z is TableZone => z !== null);
+      if (zones.length > 0) return zones;
+    }
+  } catch {
+    // not JSON: the older settings stand
+  }
+  return [legacyZone(unitLabel, tableNumbers)];
+}
+
+/**
+ * The zone a table key belongs to: the not-plain zone whose name and a space begin it (longest
+ * name first, so "ຫ້ອງ VIP 2" is not in "ຫ້ອງ"); else the first plain zone; else none.
+ */
+export function zoneOfKey(key: string, zones: readonly TableZone[]): TableZone | null {
+  const k = key.trim();
+  const named = zones.filter((z) => !z.plain).sort((a, b) => b.name.length - a.name.length);
+  return named.find((z) => k.startsWith(z.name + ' ')) ?? zones.find((z) => z.plain) ?? null;
+}
+
+/** The zones a branch uses: those of no branch or of that one; all of them when that leaves none. */
+export function zonesForBranch(
+  zones: readonly TableZone[],
+  branchId: string | null | undefined,
+): TableZone[] {
+  if (branchId === null || branchId === undefined) return [...zones];
+  const mine = zones.filter((z) => z.branchId === '' || z.branchId === branchId);
+  return mine.length > 0 ? mine : [...zones];
 }
 
 /** The shop's zones: the readable entries of `tableZones`, else one zone from the older settings. */
