@@ -5,7 +5,7 @@
 //   /?shop=s1#/dev/branches-compare
 // They talk to the device's own store over the page's bridge, as every screen does.
 import { useEffect, useState, type ReactNode } from 'react';
-import { connectBridge } from '../app/web/bridge_connection';
+import { connectBridge } from '../bridge/bridge_connection';
 import { isMap, textOf } from '../common/json_read';
 import { ccyWord } from '../pricing/shop_currency';
 import { BridgeFsBackend } from '../repo/docstore/bridge_backend';

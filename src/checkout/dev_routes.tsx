@@ -5,7 +5,7 @@
 // handling) and payment change (method and split stored), each kept whole or not at all.
 //   /?dev#/dev/receipt
 import { useEffect, useState, type ReactNode } from 'react';
-import { connectBridge } from '../app/web/bridge_connection';
+import { connectBridge } from '../bridge/bridge_connection';
 import { appNavigator } from '../ui/navigator';
 import { PrefsMirror } from '../app/web/prefs_mirror';
 import { branchKey, pickOpenShift } from '../branches/branch_context';

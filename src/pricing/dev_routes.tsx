@@ -5,7 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { DevRoutes } from '../app/web/dev_routes';
 import type { Product } from '../model/product';
 import { textOf } from '../common/json_read';
-import { connectBridge } from '../app/web/bridge_connection';
+import { connectBridge } from '../bridge/bridge_connection';
 import { signedInShopId } from '../shell/auth/auth_client';
 import { PromotionManagementDialog } from './promotion_management_dialog';
 import { ShopCurrency } from './shop_currency';

@@ -4,7 +4,7 @@
 // working copy; nothing is stored before "ບັນທຶກ".
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
-import { connectBridge } from '../app/web/bridge_connection';
+import { connectBridge } from '../bridge/bridge_connection';
 import { barcodeScannerRoute } from '../common/barcode_scanner_page';
 import { jpegDataUri, pickFiles, pickImageAsBase64 } from '../common/image_pick';
 import { CustomImage } from '../common/image_view';

@@ -7,7 +7,7 @@
 //   #/dev/orders (the signed-in shop)
 //   #/dev/local-data (the signed-in shop)
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { connectBridge } from '../app/web/bridge_connection';
+import { connectBridge } from '../bridge/bridge_connection';
 import type { DevRoutes } from '../app/web/dev_routes';
 import { appNavigator } from '../ui/navigator';
 import { PrefsMirror } from '../app/web/prefs_mirror';

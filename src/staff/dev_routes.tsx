@@ -6,7 +6,7 @@
 //   /?uid=U&name=N#/dev/pin          the PIN check of one PIN holder, as the cashier switch asks it
 // The PIN page checks the signed-in user's own PIN when the query names nobody.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { connectBridge } from '../app/web/bridge_connection';
+import { connectBridge } from '../bridge/bridge_connection';
 import { PrefsMirror } from '../app/web/prefs_mirror';
 import { systemClock } from '../platform/clock';
 import { webRandom } from '../platform/web/random';

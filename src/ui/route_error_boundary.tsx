@@ -3,7 +3,7 @@
 // of the navigator is drawn inside one boundary of its own; the rest of the stack stays usable.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Icon } from './till_icons';
-import { reportBuildError } from '../app/web/uncaught_errors';
+import { reportBuildError } from './uncaught_errors';
 
 export const BUILD_ERROR_TITLE = 'ໂຫຼດໜ້ານີ້ບໍ່ສຳເລັດ';
 export const BUILD_ERROR_HINT = 'ກະລຸນາລອງໃໝ່ ຫຼື ເປີດແອັບຄືນ';

@@ -7,7 +7,7 @@ import { installServerImageView } from '../../common/image_view';
 import { bridgeNetImageSource } from '../../repo/net_image_bridge';
 import { installDocumentBackend } from '../../shell/screens/shell_services';
 import { startShellUi } from '../../shell/screens/shell_ui';
-import { connectBridge } from './bridge_connection';
+import { connectBridge } from '../../bridge/bridge_connection';
 import { devRoutes as branchDevRoutes } from '../../branches/dev_routes';
 import { devRoutes as tillDevRoutes } from '../../till/dev_routes';
 import { devRoutes as staffDevRoutes } from '../../staff/dev_routes';
@@ -23,7 +23,7 @@ import { devRouteFor } from './dev_routes';
 import { appNavigator } from '../../ui/navigator';
 import { RouteErrorBoundary } from '../../ui/route_error_boundary';
 import { StartupErrorScreen, StartupScreen } from './startup_screen';
-import { installUncaughtErrorHooks, setErrorLog } from './uncaught_errors';
+import { installUncaughtErrorHooks, setErrorLog } from '../../ui/uncaught_errors';
 import { installWebPlatform } from './web_platform';
 
 installWebPlatform();

@@ -2,7 +2,7 @@
 // `maybeRunOnboarding`, which pushes the wizard when the shop still needs it; the settings
 // entry opens it again at any time with `openFirstRun`.
 import type { AppNavigator } from '../../ui/navigator';
-import { connectBridge } from '../../app/web/bridge_connection';
+import { connectBridge } from '../../bridge/bridge_connection';
 import { pickFiles } from '../../common/image_pick';
 import type { JsonMap } from '../../common/json_read';
 import type { Preferences } from '../../platform/ports';
