@@ -160,7 +160,7 @@ describe('the till repository over the bridge', () => {
 
     it.each([
       ['a refused write in the batch', [{ op: 'setDoc', col: 'a/b', id: 'x', data: {}, merge: false }]],
-      ['a write of an unknown kind', [{ op: 'deleteDoc', col: 'orders', id: 'INV-2' }]],
+      ['a write of an unknown kind', [{ op: 'dropTable', col: 'orders', id: 'INV-2' }]],
       ['a stock change in text', [{ op: 'adjustStock', productId: 'p1', delta: '-1', branch: null }]],
     ])('keeps nothing of a sale with %s', async (_what, bad) => {
       s1.saveProduct(product({ id: 'p2', name: 'ນ້ຳ', priceM: 5000, trackStock: true, stock: 10 }));
@@ -261,6 +261,24 @@ describe('the till repository over the bridge', () => {
       await settle();
       expect(s1.orderDoc('A1')?.['status']).toBe('completed');
       expect(writeErrors).toEqual([]);
+      repo.close();
+    });
+
+    it("deletes sales and a document in one host call, never another shop's", async () => {
+      const repo = await open();
+      repo.orderDocs({ status: 'awaiting', limit: 200 });
+      s1.setDoc('table_timers', 't1', { key: '5', startMs: 1 });
+      await settle();
+      repo.db.transaction(() => {
+        repo.deleteOrder('A1');
+        repo.deleteOrder('Z1');
+        repo.deleteDoc('table_timers', 't1');
+      });
+      expect(repo.orderDocs({ status: 'awaiting', limit: 200 }).map((d) => d['id'])).toEqual(['A2']);
+      await repo.committed();
+      expect(s1.orderDoc('A1')).toBeNull();
+      expect(s1.doc('table_timers', 't1')).toBeNull();
+      expect(s2.orderDoc('Z1')?.['status']).toBe('awaiting');
       repo.close();
     });
 

@@ -210,7 +210,9 @@ export type SaleWrite =
   | { op: 'incField'; col: string; id: string; field: string; n: number }
   | { op: 'saveProduct'; product: JsonMap; ledgerBranch: string | null }
   | { op: 'updateOrder'; id: string; fields: JsonMap }
-  | { op: 'patchProduct'; productId: string; cost: number };
+  | { op: 'patchProduct'; productId: string; cost: number }
+  | { op: 'deleteOrder'; id: string }
+  | { op: 'deleteDoc'; col: string; id: string };
 
 /** A sale's writes are few; a batch far larger than any cart is refused outright. */
 const MAX_SALE_WRITES = 2000;
@@ -262,6 +264,15 @@ function saleWriteOf(v: unknown): (repo: PosRepository) => void {
       const productId = idOf(m['productId']);
       const cost = numArg(m['cost'], 'cost');
       return (repo) => repo.patchProduct(productId, { cost });
+    }
+    case 'deleteOrder': {
+      const id = idOf(m['id']);
+      return (repo) => repo.deleteOrder(id);
+    }
+    case 'deleteDoc': {
+      const col = colOf(m['col']);
+      const id = idOf(m['id']);
+      return (repo) => repo.deleteDoc(col, id);
     }
     default:
       throw new ArgumentError('tillRepo: ຂຽນແບບນີ້ບໍ່ໄດ້');
@@ -686,6 +697,18 @@ export class BridgeTillRepo implements TillScreenRepo {
     this._write(col, 'setDoc', col, id, encodeFsMap(fields), { merge: opts.merge ?? false });
   }
 
+  /** Deletes a document (a deletion that syncs), with the open transaction or on its own. */
+  deleteDoc(col: string, id: string): void {
+    const list = this._docs.get(col);
+    if (list)
+      this._docs.set(
+        col,
+        list.filter((x) => x['id'] !== id),
+      );
+    this._changes.add(col);
+    this._saleWrite(col, { op: 'deleteDoc', col, id });
+  }
+
   addDoc(col: string, data: JsonMap): string {
     const id = this.newId();
     this.setDoc(col, id, data);
@@ -852,6 +875,18 @@ export class BridgeTillRepo implements TillScreenRepo {
     if (fetched) this._orderById.set(id, { ...fetched, ...fields, id });
     this._changes.add('orders');
     this._saleWrite('orders', { op: 'updateOrder', id, fields: encodeFsMap(fields) });
+  }
+
+  /** Deletes a stored sale (an open table round once it is pulled), with the open transaction or on its own. */
+  deleteOrder(id: string): void {
+    for (const [key, list] of this._orders)
+      this._orders.set(
+        key,
+        list.filter((x) => x['id'] !== id),
+      );
+    this._orderById.delete(id);
+    this._changes.add('orders');
+    this._saleWrite('orders', { op: 'deleteOrder', id });
   }
 
   /** Whether a sale with this id is among the sales the copy holds. */
