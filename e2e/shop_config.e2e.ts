@@ -83,3 +83,60 @@ test('an owner renames the shop from settings, is asked before leaving unsaved, 
     await stop();
   }
 });
+
+test('an owner picks a swatch, the cork paper and the season off in the app-colour section; saving stores them and the till takes the look', async ({
+  browser,
+}) => {
+  const { first, one, stop } = await startTwoDevices(browser, 'shoplook');
+  const email = `shoplook-${Date.now()}@example.com`;
+  try {
+    await one.goto(first.url);
+    await signUpAndIn(one, email, 'ນາງ ແສງ', PASSWORD);
+    await one.getByTestId('fr-skip-all').click();
+    await expectTill(one, { email });
+    const shopId = await tillShopId(one);
+
+    await openShopConfig(one);
+    await one.getByTestId('shop-sec-theme-head').click();
+    await expect(one.getByTestId('theme-tilmo')).toHaveAttribute('aria-pressed', 'true');
+    // The preview's bar follows the name field as typed.
+    await one.getByTestId('shop-name').fill('');
+    await expect(one.getByTestId('theme-preview-name')).toHaveText('ຮ້ານຂອງຂ້ອຍ');
+    await one.getByTestId('shop-name').fill('ຮ້ານສີຟ້າ');
+    await expect(one.getByTestId('theme-preview-name')).toHaveText('ຮ້ານສີຟ້າ');
+    // No logo yet: the colour-from-logo button says where to put one.
+    await one.getByTestId('theme-from-logo').click();
+    await expect(one.locator('[role="status"][aria-live="polite"]')).toHaveText(
+      'ຍັງບໍ່ມີໂລໂກ້ — ໃສ່ໂລໂກ້ຢູ່ "ຂໍ້ມູນຮ້ານ" ກ່ອນ',
+    );
+
+    const blue = 0xff1e88e5 >>> 0;
+    const swatch = one.getByTestId(`theme-swatch-${blue}`);
+    await swatch.click();
+    await expect(swatch).toHaveAttribute('aria-pressed', 'true');
+    await expect(one.getByTestId('theme-tilmo')).toHaveAttribute('aria-pressed', 'false');
+    await one.getByTestId('pos-style-cork').click();
+    await expect(one.getByTestId('shop-sec-theme-summary')).toHaveText('ສີທີ່ເລືອກເອງ · ກະດານໄມ້ກ໊ອກ');
+    await one.getByTestId('season-mode-off').click();
+    await expect(one.getByTestId('season-snow')).toBeDisabled();
+    await expect(one.getByTestId('season-footer-text')).toHaveCount(0);
+    await expect(one.getByTestId('season-status')).toHaveText('ບໍ່ສະແດງຕອນນີ້');
+    await expect(one.getByTestId('shop-config-unsaved')).toBeVisible();
+    // Nothing reaches the running app before the save.
+    await expect(one.locator('.tilmo-app')).toHaveAttribute('data-pos-style', 'plain');
+
+    await one.getByTestId('shop-config-save').click();
+    await expect(one.getByTestId('shop-config-screen')).toHaveCount(0);
+    await expect(one.locator('.tilmo-app')).toHaveAttribute('data-pos-style', 'cork');
+    const shop = (await bridgeCall(one, 'docstore', 'get', [['shops', shopId]])) as {
+      data: Record<string, unknown>;
+    };
+    expect(shop.data).toMatchObject({
+      appTheme: { preset: 'custom', color: blue },
+      posStyle: 'cork',
+      season: { mode: 'off' },
+    });
+  } finally {
+    await stop();
+  }
+});

@@ -8,9 +8,12 @@ import { openPricingFixture, SHOP, type PricingFixture } from '../pricing/pricin
 import { ShopCurrency } from '../pricing/shop_currency';
 import { product } from '../repo/test_repo';
 import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { noLogoColorMessage } from '../ui/theme/logo_color';
+import { ringedSwatch } from './look_pickers';
 import {
   bahtDialogView,
   ShopConfigController,
+  themeSummary,
   shopConfigTexts as T,
   type BahtConvertChoice,
   type ShopConfigUi,
@@ -37,6 +40,9 @@ class Page implements ShopConfigUi {
   bahtAnswer: BahtConvertChoice | null = null;
   bahtAsked: { tick: boolean; rateText: string }[] = [];
   lookFails = false;
+  /** What the logo analysis finds; a function to hold it back or fail. */
+  logoAnswer: () => Promise<number | null> = async () => null;
+  logoAsked: string[] = [];
 
   async showError(title: string) {
     this.errors.push(title);
@@ -67,6 +73,10 @@ class Page implements ShopConfigUi {
   }
   close(saved: boolean) {
     this.closed.push(saved);
+  }
+  logoColor(ref: string) {
+    this.logoAsked.push(ref);
+    return this.logoAnswer();
   }
 }
 
@@ -492,5 +502,92 @@ describe('search', () => {
     expect(c.sections).toEqual(keys);
     expect(c.isOpen('money')).toBe(text !== '');
     expect(c.isOpen('shop')).toBe(true);
+  });
+});
+
+describe('the look pickers', () => {
+  const logo = 'data:image/jpeg;base64,AAAA';
+  const blue = 0xff1e88e5;
+
+  it.each([
+    { name: 'no logo', logo: null, answer: async () => blue, snack: T.noLogo, preset: 'tilmo', asked: 0 },
+    {
+      name: 'a logo without a vivid colour',
+      logo,
+      answer: async () => null,
+      snack: noLogoColorMessage,
+      preset: 'tilmo',
+      asked: 1,
+    },
+    {
+      name: 'a logo that cannot be read',
+      logo,
+      answer: () => Promise.reject(new Error('bad')),
+      snack: noLogoColorMessage,
+      preset: 'tilmo',
+      asked: 1,
+    },
+    {
+      name: 'a logo in one clear colour',
+      logo,
+      answer: async () => blue,
+      snack: null,
+      preset: 'logo',
+      asked: 1,
+    },
+  ])('the colour from the logo with $name', async ({ logo: ref, answer, snack, preset, asked }) => {
+    const { c, page } = open();
+    await c.start();
+    c.edit({ logo: ref });
+    page.logoAnswer = answer;
+    await c._themeFromLogo();
+    expect(page.logoAsked).toHaveLength(asked);
+    expect(page.snacks).toEqual(snack === null ? [] : [snack]);
+    expect(c.form.themePreset).toBe(preset);
+    expect(c.form.themeColor >>> 0).toBe(preset === 'logo' ? blue : 0xfff57c00);
+    expect(ringedSwatch(c.form)).toBeNull();
+  });
+
+  it('leaves the form alone when the page closed while the logo was read', async () => {
+    const { c, page } = open();
+    await c.start();
+    c.edit({ logo });
+    let finish: (v: number | null) => void = () => undefined;
+    page.logoAnswer = () => new Promise((r) => (finish = r));
+    const pending = c._themeFromLogo();
+    c.dispose();
+    finish(blue);
+    await pending;
+    expect(c.form.themePreset).toBe('tilmo');
+    expect(page.snacks).toEqual([]);
+  });
+
+  it('rings a custom swatch only, and saves the swatch, paper style and season as the record keys', async () => {
+    const { c } = open();
+    await c.start();
+    const yellow = 0xfffdd835;
+    c.edit({ themePreset: 'custom', themeColor: yellow });
+    expect(ringedSwatch(c.form)).toBe(yellow);
+    expect(themeSummary(c.form)).toBe('ສີທີ່ເລືອກເອງ');
+    c.edit({ themePreset: 'pink', themeColor: 0xffd81b60 });
+    expect(ringedSwatch(c.form)).toBeNull();
+    c.edit({ themePreset: 'custom', themeColor: yellow, posStyle: 'notebook' });
+    c.edit({ season: c.form.season.copyWith({ mode: 'off', snow: false }), seasonFooter: '   ' });
+    expect(c._dirty).toBe(true);
+    await c._saveSettings();
+    expect(stored()['appTheme']).toEqual({ preset: 'custom', color: yellow });
+    expect(stored()['posStyle']).toBe('notebook');
+    expect(stored()['season']).toEqual({ mode: 'off', snow: false, hat: true, footer: true, footerText: '' });
+  });
+
+  it.each([
+    { preset: 'logo', style: 'plain', summary: 'ສີຈາກໂລໂກ້' },
+    { preset: 'gold', style: 'cork', summary: 'ດຳ-ທອງ · ກະດານໄມ້ກ໊ອກ' },
+    { preset: 'gone', style: 'notebook', summary: 'ສົ້ມ Tilmo · ສະມຸດນັກຮຽນ' },
+  ] as const)('sums up preset $preset with style $style', async ({ preset, style, summary }) => {
+    const { c } = open();
+    await c.start();
+    c.edit({ themePreset: preset, posStyle: style });
+    expect(themeSummary(c.form)).toBe(summary);
   });
 });

@@ -16,6 +16,10 @@ import { ShopCurrency, type BaseCurrency } from '../pricing/shop_currency';
 import { ShopTax, type TaxSettings } from '../pricing/tax';
 import { currentShopIdNotifier } from '../ui/theme/app_root_controller';
 import { writePref } from '../till/till_config';
+import type { Argb } from '../ui/theme/color';
+import { noLogoColorMessage } from '../ui/theme/logo_color';
+import { themePresets } from '../ui/theme/theme_presets';
+import { posStyleLabels } from '../ui/paper/pos_style';
 import {
   currencyWord,
   formFromDoc,
@@ -53,6 +57,7 @@ export const shopConfigTexts = Object.freeze({
   convertPrices: 'ແປງລາຄາ',
   bahtDialogTitle: 'ປ່ຽນເປັນຂາຍເປັນບາດ',
   notEmv: 'QR ນີ້ບໍ່ແມ່ນ QR ຮັບເງິນມາດຕະຖານ (EMV) — ລອງສະແກນ QR ຮັບເງິນຂອງທະນາຄານ',
+  noLogo: 'ຍັງບໍ່ມີໂລໂກ້ — ໃສ່ໂລໂກ້ຢູ່ "ຂໍ້ມູນຮ້ານ" ກ່ອນ',
 });
 
 /** The sections of the form, top to bottom, with the words the search looks for. */
@@ -187,6 +192,16 @@ export function shopSummary(f: ShopForm): string {
   return phone === '' ? name : `${name} · ${phone}`;
 }
 
+export function themeSummary(f: ShopForm): string {
+  const theme =
+    f.themePreset === 'logo'
+      ? 'ສີຈາກໂລໂກ້'
+      : f.themePreset === 'custom'
+        ? 'ສີທີ່ເລືອກເອງ'
+        : (themePresets.find((p) => p.id === f.themePreset) ?? themePresets[0]!).label;
+  return f.posStyle === 'plain' ? theme : `${theme} · ${posStyleLabels[f.posStyle]}`;
+}
+
 export function moneySummary(f: ShopForm): string {
   const parts = [`ຂາຍເປັນ${currencyWord(f.baseCurrency)}`];
   if (f.baseCurrency === 'LAK' && f.multiCurrency) parts.push('ຮັບຫຼາຍສະກຸນ');
@@ -300,6 +315,8 @@ export interface ShopConfigUi {
   emvFromPicture(): Promise<string | null>;
   /** Applies the saved look and receipt settings to the running app. */
   applyLook(patch: JsonMap): Promise<void>;
+  /** The dominant vivid colour of the logo at `ref`; null when it cannot be read or has none. */
+  logoColor(ref: string): Promise<Argb | null>;
   close(saved: boolean): void;
 }
 
@@ -425,6 +442,24 @@ export class ShopConfigController extends Controller<ShopConfigState> {
 
   showTables(): void {
     this.emit({ showTables: true });
+  }
+
+  // ---- look ---------------------------------------------------------------------------------
+
+  /** "ດຶງສີຈາກໂລໂກ້ຮ້ານ": the logo's dominant vivid colour becomes the working theme colour. */
+  async _themeFromLogo(): Promise<void> {
+    const logo = this.form.logo;
+    if (logo === null || logo === '') {
+      this._p.ui.showSnack(shopConfigTexts.noLogo, { durationMs: 4000 });
+      return;
+    }
+    const color = await this._p.ui.logoColor(logo).catch(() => null);
+    if (this.disposed) return;
+    if (color === null) {
+      this._p.ui.showSnack(noLogoColorMessage, { durationMs: 4000 });
+      return;
+    }
+    this.edit({ themePreset: 'logo', themeColor: color });
   }
 
   // ---- leaving ------------------------------------------------------------------------------

@@ -6,13 +6,15 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { connectBridge } from '../bridge/bridge_connection';
 import { barcodeScannerRoute } from '../common/barcode_scanner_page';
-import { jpegDataUri, pickFiles, pickImageAsBase64 } from '../common/image_pick';
+import { jpegDataUri, loadImageBytesAny, pickFiles, pickImageAsBase64 } from '../common/image_pick';
+import { decodeImageInBrowser } from '../platform/web/web_look';
+import { dominantLogoColor } from '../ui/theme/logo_color';
 import { CustomImage } from '../common/image_view';
 import type { JsonMap } from '../common/json_read';
 import { NumInputField } from '../common/num_input_field';
 import { PageFrame } from '../ui/page_frame';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
-import { choiceChip, inputFrame, TrackSwitch } from '../ui/touch_controls';
+import { choiceChip, inputFrame } from '../ui/touch_controls';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Preferences } from '../platform/ports';
 import { askDialog } from '../pricing/pricing_widgets';
@@ -20,7 +22,6 @@ import { ccyWord, type BaseCurrency } from '../pricing/shop_currency';
 import { openTaxSettingsScreen } from '../pricing/tax_settings_screen';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { webFirstRunImages } from '../shell/onboarding/run_onboarding';
-import { posStyleLabels, posStyles } from '../ui/paper/pos_style';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { applyShopLook } from '../ui/theme/shop_look';
@@ -37,6 +38,7 @@ import {
   moneySummary,
   onlineSummary,
   salesSummary,
+  themeSummary,
   SECTIONS,
   shopConfigTexts as T,
   ShopConfigController,
@@ -47,6 +49,8 @@ import {
   type SectionKey,
 } from './shop_config_controller';
 import { RATE_CODES, textHash, type RateCode } from './shop_config_form';
+import { LookPickers } from './look_pickers';
+import { Divider, GREY, outlinedButton, SubHead, SwitchRow, textButton } from './form_parts';
 import { bridgeShopConfigStore, type ShopConfigStore } from './shop_config_store';
 
 const GREEN = '#2E7D32';
@@ -55,7 +59,6 @@ const TEAL = '#00897B';
 const BLUE = '#1565C0';
 const PURPLE = '#6A1B9A';
 const AMBER = '#F9A825';
-const GREY = '#757575';
 
 const rateLabels: Readonly<Record<RateCode, string>> = { THB: ' ບາດ', USD: '$ ໂດລາ', CNY: '¥ ຢວນ' };
 const sectionLook: Readonly<Record<SectionKey, { icon: string; accent: () => string }>> = {
@@ -126,87 +129,6 @@ function Field({
   );
 }
 
-function SwitchRow({
-  title,
-  subtitle,
-  on,
-  onChange,
-  color,
-  testId,
-  subtitleStyle,
-}: {
-  title: string;
-  subtitle: string;
-  on: boolean;
-  onChange: (on: boolean) => void;
-  color?: string;
-  testId: string;
-  subtitleStyle?: CSSProperties;
-}) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 56 }}>
-      <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontSize: 15, fontWeight: 600 }}>{title}</span>
-        <span style={{ fontSize: 12, color: GREY, lineHeight: 1.4, ...subtitleStyle }}>{subtitle}</span>
-      </span>
-      <TrackSwitch
-        testId={testId}
-        label={title}
-        on={on}
-        onChange={onChange}
-        onColor={color ?? cssColor(AppColors.primary)}
-        offColor={cssColor(AppColors.border)}
-        knobShadow="0 1px 2px rgba(0,0,0,0.3)"
-      />
-    </div>
-  );
-}
-
-function SubHead({ icon, color, title, note }: { icon: string; color: string; title: string; note: string }) {
-  return (
-    <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start', marginTop: 8 }}>
-      <Icon name={icon} size={22} color={color} />
-      <span style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontWeight: 700, fontSize: 15 }}>{title}</span>
-        <span style={{ fontSize: 12, color: GREY, lineHeight: 1.4 }}>{note}</span>
-      </span>
-    </div>
-  );
-}
-
-function Divider() {
-  return <hr style={{ margin: '4px 0', border: 0, height: 1, background: cssColor(AppColors.border) }} />;
-}
-
-function textButton(color: string): CSSProperties {
-  return {
-    alignSelf: 'flex-start',
-    display: 'flex',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 44,
-    padding: '0 8px',
-    border: 0,
-    background: 'transparent',
-    color,
-    fontFamily: 'inherit',
-    fontSize: 15,
-    fontWeight: 600,
-    cursor: 'pointer',
-  };
-}
-
-function outlinedButton(color: string): CSSProperties {
-  return {
-    ...textButton(color),
-    alignSelf: 'stretch',
-    justifyContent: 'center',
-    border: `1.5px solid ${color}`,
-    borderRadius: 12,
-    minHeight: 48,
-  };
-}
-
 /** A collapsible card: its header (icon, title, summary, arrow) opens and closes it. */
 function SectionCard({
   k,
@@ -215,8 +137,11 @@ function SectionCard({
   open,
   onToggle,
   children,
+  accent: accentOverride,
 }: {
   k: SectionKey;
+  /** The theme card wears the colour being chosen. */
+  accent?: string;
   title: string;
   summary: string;
   open: boolean;
@@ -224,7 +149,7 @@ function SectionCard({
   children: ReactNode;
 }) {
   const look = sectionLook[k];
-  const accent = look.accent();
+  const accent = accentOverride ?? look.accent();
   return (
     <section
       data-testid={`shop-sec-${k}`}
@@ -339,6 +264,7 @@ export function ShopConfigDialog({ create }: { create: () => ShopConfigControlle
       <SectionCard
         key={k}
         k={k}
+        accent={k === 'theme' ? cssColor(f.themeColor) : undefined}
         title={SECTIONS.find((x) => x.key === k)!.title}
         summary={summary}
         open={c.isOpen(k)}
@@ -469,24 +395,7 @@ export function ShopConfigDialog({ create }: { create: () => ShopConfigControlle
             </>,
           )}
 
-          {section(
-            'theme',
-            f.posStyle === 'plain' ? 'ສີຮ້ານ' : `ສີຮ້ານ · ${posStyleLabels[f.posStyle]}`,
-            <>
-              <span style={{ fontSize: 13, fontWeight: 700 }}>ຮູບແບບໜ້າຂາຍ</span>
-              {chipRow(
-                posStyles.map((p) =>
-                  chip(
-                    f.posStyle === p,
-                    brand,
-                    posStyleLabels[p],
-                    () => c.edit({ posStyle: p }),
-                    `pos-style-${p}`,
-                  ),
-                ),
-              )}
-            </>,
-          )}
+          {section('theme', themeSummary(f), <LookPickers c={c} f={f} shopName={f.name} />)}
 
           {section(
             'money',
@@ -1111,6 +1020,10 @@ export async function openShopConfigDialog(
         emvFromPicture: emvFromPickedPicture,
         // Receipts are drawn by the device host, which reads their settings from the record.
         applyLook: (patch: JsonMap) => applyShopLook(patch, prefs),
+        logoColor: async (ref) => {
+          const bytes = await loadImageBytesAny(ref);
+          return bytes === null ? null : dominantLogoColor(bytes, decodeImageInBrowser);
+        },
         close: (saved) => closeRoute(saved),
       },
     });

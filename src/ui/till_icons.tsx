@@ -161,6 +161,7 @@ import sportsSoccerSvg from '@material-design-icons/svg/filled/sports_soccer.svg
 import starSvg from '@material-design-icons/svg/filled/star.svg?raw';
 import storageSvg from '@material-design-icons/svg/filled/storage.svg?raw';
 import storeSvg from '@material-design-icons/svg/filled/store.svg?raw';
+import stickyNote2Svg from '@material-design-icons/svg/filled/sticky_note_2.svg?raw';
 import storefrontSvg from '@material-design-icons/svg/filled/storefront.svg?raw';
 import straightenSvg from '@material-design-icons/svg/filled/straighten.svg?raw';
 import swapHorizSvg from '@material-design-icons/svg/filled/swap_horiz.svg?raw';
@@ -340,6 +341,7 @@ const glyphs: Readonly<Record<string, string>> = {
   star: starSvg,
   storage: storageSvg,
   store: storeSvg,
+  sticky_note_2: stickyNote2Svg,
   storefront: storefrontSvg,
   straighten: straightenSvg,
   swap_horiz: swapHorizSvg,
