@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { AppError } from '../common/errors';
 import { BridgeClient } from '../bridge/client';
-import { BootLog } from './boot_log';
+import { BootLog } from '../platform/node/boot_log';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import {
   HostStartError,

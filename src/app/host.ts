@@ -16,7 +16,7 @@ import { aiKeyPref } from '../settings/ai_service';
 import { startShellRuntime } from '../shell/session/shell_runtime';
 import type { Preferences, PrefValue } from '../platform/ports';
 import { AppError } from '../common/errors';
-import { BootLog } from './boot_log';
+import { BootLog } from '../platform/node/boot_log';
 import { BridgeRegistry, BridgeSession } from '../bridge/server';
 import { BRIDGE_PATH, SECRET_META, SECRET_PARAM } from '../bridge/protocol';
 import { PAGE_HEADERS, serveStatic } from './static_files';

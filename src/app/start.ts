@@ -1,6 +1,6 @@
 // `npm start`: build the web UI if needed, start the embedded back end (unless TILMO_SERVER_URL
 // names one), start this device's host, and print the address to open.
-import { BootLog } from './boot_log';
+import { BootLog } from '../platform/node/boot_log';
 import { ConfigError, loadStartConfig } from './config';
 import { HostStartError, startHost } from './host';
 import { ensureWebBuilt, WEB_DIR } from './web_build';

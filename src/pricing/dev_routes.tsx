@@ -2,7 +2,7 @@
 // promotion management dialog and the tax screen of the shop signed in on this device (the page
 // reaches no other shop's data). The shop's base currency is applied first, as the till does.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { DevRoutes } from '../app/web/dev_routes';
+import type { DevRoutes } from '../ui/dev_routes';
 import type { Product } from '../model/product';
 import { textOf } from '../common/json_read';
 import { connectBridge } from '../bridge/bridge_connection';

@@ -8,7 +8,7 @@
 //   #/dev/local-data (the signed-in shop)
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { connectBridge } from '../bridge/bridge_connection';
-import type { DevRoutes } from '../app/web/dev_routes';
+import type { DevRoutes } from '../ui/dev_routes';
 import { appNavigator } from '../ui/navigator';
 import { PrefsMirror } from '../app/web/prefs_mirror';
 import { BridgeFsBackend } from '../repo/docstore/bridge_backend';

@@ -19,10 +19,10 @@ import { appRootBuilt } from '../../ui/theme/app_root_controller';
 import { RUNTIME_SERVICE } from '../../shell/session/runtime_api';
 import { PrefsMirror } from './prefs_mirror';
 import { DevGallery } from './dev_gallery';
-import { devRouteFor } from './dev_routes';
+import { devRouteFor } from '../../ui/dev_routes';
 import { appNavigator } from '../../ui/navigator';
 import { RouteErrorBoundary } from '../../ui/route_error_boundary';
-import { StartupErrorScreen, StartupScreen } from './startup_screen';
+import { StartupErrorScreen, StartupScreen } from '../../shell/screens/startup_screen';
 import { installUncaughtErrorHooks, setErrorLog } from '../../ui/uncaught_errors';
 import { installWebPlatform } from './web_platform';
 

@@ -3,7 +3,7 @@
 import type { BridgeClient } from '../../bridge/client';
 import { appNavigator, type AppNavigator } from '../../ui/navigator';
 import { PrefsMirror } from '../../app/web/prefs_mirror';
-import { StartupErrorScreen } from '../../app/web/startup_screen';
+import { StartupErrorScreen } from './startup_screen';
 import { isMap } from '../../common/json_read';
 import { systemClock } from '../../platform/clock';
 import { webRandom } from '../../platform/web/random';

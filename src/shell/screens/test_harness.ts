@@ -1,7 +1,7 @@
 // For the shell screens' tests: the real host runtime over a temporary data folder against the
 // real back end, reached by the screens' controllers through the real bridge clients.
 import { startTestServer, type TestServer } from '../../../server/test_support';
-import { BootLog } from '../../app/boot_log';
+import { BootLog } from '../../platform/node/boot_log';
 import { BridgeRegistry } from '../../bridge/server';
 import { AppNavigator } from '../../ui/navigator';
 import type { ShopUser } from '../../model/shop_user';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/test_support';
-import { BootLog } from '../../app/boot_log';
+import { BootLog } from '../../platform/node/boot_log';
 import { BridgeRegistry } from '../../bridge/server';
 import { nodePlatform } from '../../platform/node/index';
 import { AuthClient } from '../auth/auth_client';
