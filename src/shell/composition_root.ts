@@ -3,6 +3,7 @@
 // right at the tap); the till knows them only by their menu keys.
 import type { AppNavigator } from '../ui/navigator';
 import { branchModules } from '../branches/branch_modules';
+import { catalogueModules } from '../catalogue/catalogue_modules';
 import { checkoutModules } from '../checkout/checkout_modules';
 import { holdModules } from '../holds/hold_modules';
 import type { ShopUser } from '../model/shop_user';
@@ -10,6 +11,10 @@ import type { Clock, Preferences } from '../platform/ports';
 import type { BridgeClient } from '../bridge/client';
 import { pricingModules } from '../pricing/pricing_modules';
 import { PrintBridgeClient } from '../printing/print_bridge';
+import { DocPrintClient } from '../printing/print_clients';
+import { printPdfDialog } from '../platform/web/pdf_print_dialog';
+import { SlipsBridgeClient } from '../slips/slips_client';
+import { RUNTIME_SERVICE, type RuntimeAddress } from './session/runtime_api';
 import { printingModules, printingScreens } from '../printing/printing_modules';
 import { settingsModules } from '../settings/settings_modules';
 import { shiftModules } from '../shifts/shift_modules';
@@ -17,6 +22,7 @@ import { staffModules } from '../staff/staff_modules';
 import type { TillModules } from '../till/pos_screen';
 import type { BridgeTillRepo } from '../till/till_repo_bridge';
 import type { ShiftReportPrinter } from '../till_services/manage_shift';
+import { tillServicesModules } from '../till_services/till_services_modules';
 
 export interface CompositionDeps {
   /** The signed-in user; the screens work on this user's shop. */
@@ -54,8 +60,26 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       nav,
       printer: device ? (device.printer ?? new PrintBridgeClient(device.bridge, device.prefs)) : undefined,
     }),
-    ...holdModules({ shopId, repo, nav, clock }),
+    ...holdModules({
+      shopId,
+      repo,
+      nav,
+      clock,
+      tickets: device
+        ? {
+            prefs: device.prefs,
+            address: () => device.bridge.call<RuntimeAddress>(RUNTIME_SERVICE, 'address'),
+            printer: new PrintBridgeClient(device.bridge, device.prefs),
+            slips: new SlipsBridgeClient(device.bridge),
+            docs: new DocPrintClient(device.bridge),
+            printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
+          }
+        : undefined,
+    }),
+    // The catalogue's pages are drawn in the device host.
+    ...catalogueModules({ nav, bridge: device?.bridge }),
     ...(printing ? printingModules(printing) : {}),
     ...settingsModules({ nav, printing: printing ?? undefined }),
+    ...tillServicesModules({ nav }).modules,
   };
 }

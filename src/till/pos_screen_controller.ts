@@ -60,6 +60,8 @@ import {
   type TillBranchContext,
   type TillCheckoutActions,
   type TillDeps,
+  type TillDisplay,
+  type DisplayPushOptions,
   type TillShiftActions,
   type TillHost,
   type ProfileDocs,
@@ -351,6 +353,7 @@ export class PosScreenController extends Controller<PosScreenState> implements T
   private _started = false;
   private _firstFrameDone = false;
   private _updateTimer: ReturnType<Clock['setTimeout']> | null = null;
+  private _display: TillDisplay | null = null;
   /** Writes a relayed print job as this shop's document of "print_jobs". */
   readonly _relaySink: RelaySink = (jobId, job) => this.repo.setDoc('print_jobs', jobId, job);
   /** The loads of start-up, so tests can wait for them. */
@@ -427,6 +430,12 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     this._listenToPromotions();
     this._keep(s.listenToOnlineOrders?.(this));
     this._keep(this.repo.stockReconciled.subscribe(() => s.onStockReconciled?.(this)));
+    const display = s.customerDisplay?.(this);
+    if (display) {
+      this._display = display;
+      this._keep(this.subscribe(() => display.schedule()));
+      this._keep(() => display.dispose());
+    }
     this.loading = Promise.all(loads).then(() => undefined);
   }
 
@@ -499,6 +508,11 @@ export class PosScreenController extends Controller<PosScreenState> implements T
   /** The rights of whoever is at the till changed: the menu and the bar are drawn again. */
   _permsChanged(): void {
     if (!this.disposed) this.emit((s) => ({ _permsSeq: s._permsSeq + 1 }));
+  }
+
+  /** Writes this device's customer display (nothing while the display is off). */
+  _pushDisplay(state: 'paid' | 'cart' | 'idle', opts?: DisplayPushOptions): void {
+    if (this._display) void this._display.push(state, opts);
   }
 
   /** The seller's name: the active cashier after a PIN switch, else the signed-in user. */

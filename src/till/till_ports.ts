@@ -13,7 +13,7 @@ import type { ShopUser } from '../model/shop_user';
 import type { Clock, Preferences, RandomSource } from '../platform/ports';
 import type { PosRepository } from '../repo/pos_repository';
 import type { AppSound } from '../ui/sounds/app_sound';
-import type { PosScreenController } from './pos_screen_controller';
+import type { PosScreenController, PosScreenState } from './pos_screen_controller';
 import type { AvatarSource, ProfilePhotoChoice } from './profile_photo';
 import type { QtyKeypadController } from './qty_keypad';
 import type { SerialPickerController } from './serial_picker_controller';
@@ -165,6 +165,8 @@ export interface TillServices {
   syncPinSwitch?(till: TillHost, config: JsonMap): void;
   /** Starts or stops the built-in customer screen. */
   syncSecondScreen?(till: TillHost): void;
+  /** This till's customer display: its pushes, its debounce on every change, its stop. */
+  customerDisplay?(till: TillHost): TillDisplay;
   /** The stock-reconcile snack bar. */
   onStockReconciled?(till: TillHost): void;
   /** The getting-started flags (async). */
@@ -194,10 +196,30 @@ export interface TillHost {
   readonly disposed: boolean;
   /** The seller's display name. */
   readonly _who: string;
+  readonly state: PosScreenState;
   _applyShift(shift: Shift | null): void;
   _reloadProducts(): void;
   /** The rights of whoever is at the till changed: redraw. */
   _permsChanged(): void;
+  /** One state change of the till, from a neighbouring module. */
+  _updateSale(patch: Partial<PosScreenState>): void;
+}
+
+/** What the till calls on its customer display. */
+export interface TillDisplay {
+  push(state: 'paid' | 'cart' | 'idle', opts?: DisplayPushOptions): Promise<void>;
+  /** After every change of the till: a debounced push when the cart changed. */
+  schedule(): void;
+  dispose(): void;
+}
+
+export interface DisplayPushOptions {
+  change?: number;
+  amountOverride?: number;
+  queue?: number;
+  memberName?: string;
+  pointsEarned?: number;
+  pointsTotal?: number;
 }
 
 /** The checkout's actions the till hands its pay, void and edit to. */

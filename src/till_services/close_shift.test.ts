@@ -9,7 +9,7 @@ import { FirebaseFirestore } from '../repo/docstore/fs_compat';
 import { Timestamp } from '../repo/docstore/fs_types';
 import { RepoFsBackend } from '../repo/docstore/repo_fs_backend';
 import type { PosRepository } from '../repo/pos_repository';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import { KIP_NOTES, type CloseShiftDialogController } from '../shifts/close_shift_dialog_controller';
 import type { ShiftRecordsSource } from '../shifts/shift_totals';
 import { Perms } from '../staff/permissions';

@@ -13,7 +13,7 @@ import type { Shift } from '../model/shift';
 import { FakeClock } from '../platform/clock';
 import { Timestamp } from '../repo/docstore/fs_types';
 import type { PosRepository } from '../repo/pos_repository';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import type { OpenShiftDialogController, OpenShiftResult } from '../shifts/open_shift_dialog_controller';
 import type { ActionDialogOptions } from '../till/till_ports';
 import { ActiveCashier } from './active_cashier';

@@ -47,7 +47,7 @@ export function listenToMyRole(till: RoleTill, uid: string, users: UserDocs = do
     if (till.disposed || !doc) return;
     const role = textOf(doc['role']).trim();
     if (role === '' || role === ActiveCashier.signedIn.role) return;
-    ActiveCashier.setLoginRole(role);
+    ActiveCashier.updateLoginRole(role);
     if (!ActiveCashier.switched) Perms.setRole(role);
     till._permsChanged();
   });

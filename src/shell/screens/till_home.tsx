@@ -19,6 +19,7 @@ import { BridgeTillRepo } from '../../till/till_repo_bridge';
 import type { TillDeps, TillHost, TillServices } from '../../till/till_ports';
 import { ShiftHooks } from '../../till_services/manage_shift';
 import { listenToMyRole } from '../../till_services/my_role';
+import { tillServicesModules } from '../../till_services/till_services_modules';
 import { currentShopIdNotifier } from '../../ui/theme/app_root_controller';
 import { tillModules } from '../composition_root';
 import { opensToLodging } from '../onboarding/first_run';
@@ -102,7 +103,9 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
 
   const tillServices = useMemo((): TillServices | undefined => {
     if (!repo) return undefined;
+    const tillServices = tillServicesModules({ nav: services.nav }).hooks;
     return {
+      ...tillServices,
       // The app's order watch follows the signed-in shop.
       setCurrentShopId: (shopId) => {
         currentShopIdNotifier.value = shopId;
