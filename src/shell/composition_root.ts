@@ -3,7 +3,6 @@
 // right at the tap); the till knows them only by their menu keys.
 import type { AppNavigator } from '../ui/navigator';
 import { branchModules } from '../branches/branch_modules';
-import { catalogueModules } from '../catalogue/catalogue_modules';
 import { checkoutModules } from '../checkout/checkout_modules';
 import { holdModules } from '../holds/hold_modules';
 import type { ShopUser } from '../model/shop_user';
@@ -11,10 +10,6 @@ import type { Clock, Preferences } from '../platform/ports';
 import type { BridgeClient } from '../bridge/client';
 import { pricingModules } from '../pricing/pricing_modules';
 import { PrintBridgeClient } from '../printing/print_bridge';
-import { DocPrintClient } from '../printing/print_clients';
-import { printPdfDialog } from '../platform/web/pdf_print_dialog';
-import { SlipsBridgeClient } from '../slips/slips_client';
-import { RUNTIME_SERVICE, type RuntimeAddress } from './session/runtime_api';
 import { printingModules, printingScreens } from '../printing/printing_modules';
 import { settingsModules } from '../settings/settings_modules';
 import { shiftModules } from '../shifts/shift_modules';
@@ -60,24 +55,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       nav,
       printer: device ? (device.printer ?? new PrintBridgeClient(device.bridge, device.prefs)) : undefined,
     }),
-    ...holdModules({
-      shopId,
-      repo,
-      nav,
-      clock,
-      tickets: device
-        ? {
-            prefs: device.prefs,
-            address: () => device.bridge.call<RuntimeAddress>(RUNTIME_SERVICE, 'address'),
-            printer: new PrintBridgeClient(device.bridge, device.prefs),
-            slips: new SlipsBridgeClient(device.bridge),
-            docs: new DocPrintClient(device.bridge),
-            printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
-          }
-        : undefined,
-    }),
-    // The catalogue's pages are drawn in the device host.
-    ...catalogueModules({ nav, bridge: device?.bridge }),
+    ...holdModules({ shopId, repo, nav, clock }),
     ...(printing ? printingModules(printing) : {}),
     ...settingsModules({ nav, printing: printing ?? undefined }),
     ...tillServicesModules({ nav }).modules,
