@@ -23,7 +23,7 @@ import { nodePlatform } from '../src/platform/node/index';
 import { encodeFsMap } from '../src/repo/docstore/fs_types';
 import { toLocalOrder } from '../src/repo/order_records';
 import { PosRepository } from '../src/repo/pos_repository';
-import { MemoryPreferences } from '../src/ui/theme/memory_preferences';
+import { MemoryPreferences } from '../src/platform/memory_preferences';
 import { LocalDb, type LocalOrder } from '../src/store/local_db';
 import { type Bench, report } from './harness';
 

@@ -208,7 +208,7 @@ describe('start-up failures', () => {
 
 describe('the UI preferences mirror', () => {
   it('reads synchronously from the snapshot, follows host changes and writes through', async () => {
-    const { PrefsMirror } = await import('./web/prefs_mirror');
+    const { PrefsMirror } = await import('../bridge/prefs_mirror');
     await host.prefs.setStringList('favs', ['a', 'b']);
     const client = new BridgeClient(open({}) as never);
     const mirror = await PrefsMirror.open(client);

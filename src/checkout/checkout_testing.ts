@@ -6,7 +6,7 @@ import { Member } from '../model/member';
 import { Product, type ProductInit } from '../model/product';
 import { FakeClock } from '../platform/clock';
 import { Promotion, type PromotionInit } from '../pricing/promotion';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import type { JsonMap } from '../common/json_read';
 import { BranchContext } from '../branches/branch_context';
 import type { Order } from '../model/order';

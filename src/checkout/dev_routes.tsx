@@ -7,7 +7,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { connectBridge } from '../bridge/bridge_connection';
 import { appNavigator } from '../ui/navigator';
-import { PrefsMirror } from '../app/web/prefs_mirror';
+import { PrefsMirror } from '../bridge/prefs_mirror';
 import { branchKey, pickOpenShift } from '../branches/branch_context';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
 import { Member } from '../model/member';

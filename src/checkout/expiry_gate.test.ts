@@ -27,7 +27,7 @@ import type { JsonMap } from '../common/json_read';
 import { pinHash, defaultPinSettings } from '../staff/staff_pin';
 import { openTillFixture, tillCashier, tillProduct, lineOf, type TillFixture } from '../till/till_testing';
 import { TillCheckout } from './sale_completion';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import type { PosRepository } from '../repo/pos_repository';
 
 useLaosTime();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { laoQrWithAmount } from '../pricing/lao_qr';
 import type { PosRepository } from '../repo/pos_repository';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import { Perms } from '../staff/permissions';
 import {
   FakePaymentViews,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useLaosTime } from '../common/test_tz';
 import { Order, type OrderInit } from '../model/order';
 import { Perms } from '../staff/permissions';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import type { PrinterProblemOptions } from './checkout_ports';
 import { FakePrinter, T0, item, line } from './checkout_testing';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import {
   DocPrinterSettingsController,
   holdA5Paper,

@@ -4,7 +4,7 @@ import { canvasCodec } from '../platform/node/canvas_codec';
 import { startFakePrinter, type FakePrinter } from '../platform/node/fake_printer';
 import { netProbe, netSend } from '../platform/node/net_printer';
 import type { RgbaImage } from '../platform/ports';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import { Perms } from '../staff/permissions';
 import { PrintEnv, protoKey } from './bluetooth_print_service';
 import { decodeEscPos } from './escpos_decode';

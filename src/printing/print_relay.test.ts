@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import { PrintRelay, RELAY_DEVICE_ID_PREF, RELAY_DEVICE_NAME_PREF } from './print_relay';
 
 const bytes = (...b: number[]) => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import {
   itemInStation,
   KitchenStation,

@@ -7,7 +7,7 @@ import { startFakePrinter, type FakePrinter } from '../platform/node/fake_printe
 import { netProbe, netSend } from '../platform/node/net_printer';
 import { nodeTaskLocal } from '../platform/node/task_local';
 import type { RgbaImage } from '../platform/ports';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import { PrintEnv } from './bluetooth_print_service';
 import { decodeEscPos } from './escpos_decode';
 import { PrintQueue } from './print_queue';

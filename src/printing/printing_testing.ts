@@ -1,7 +1,7 @@
 // Stand-ins for the printer facilities in tests: a Bluetooth link that records its writes, a USB
 // channel that answers a chosen code, USB-serial devices, conversions run in-process, and an
 // environment builder around them.
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import type { Clock, RgbaImage } from '../platform/ports';
 import { systemClock } from '../platform/clock';
 import type { PrintEnvironment } from './bluetooth_print_service';

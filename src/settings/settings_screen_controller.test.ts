@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../common/value_notifier';
 import { ShopCurrency } from '../pricing/shop_currency';
 import type { ThemeMode } from '../ui/theme/app_root_controller';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import { AiService } from './ai_service';
 import type { MaintenanceStep } from './order_maintenance';
 import {

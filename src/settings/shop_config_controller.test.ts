@@ -7,7 +7,7 @@ import type { RepricingRepo } from '../pricing/baht_base_repricing';
 import { openPricingFixture, SHOP, type PricingFixture } from '../pricing/pricing_testing';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { product } from '../repo/test_repo';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import { noLogoColorMessage } from '../ui/theme/logo_color';
 import { ringedSwatch } from './look_pickers';
 import {

@@ -10,7 +10,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { connectBridge } from '../bridge/bridge_connection';
 import type { DevRoutes } from '../ui/dev_routes';
 import { appNavigator } from '../ui/navigator';
-import { PrefsMirror } from '../app/web/prefs_mirror';
+import { PrefsMirror } from '../bridge/prefs_mirror';
 import { BridgeFsBackend } from '../repo/docstore/bridge_backend';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
 import { Perms } from '../staff/permissions';
@@ -45,7 +45,7 @@ import { AppColors } from '../ui/theme/app_colors';
 import { setAppBrand } from '../ui/theme/app_theme';
 import { BrandPalette } from '../ui/theme/brand_palette';
 import { cssColor, opaque } from '../ui/theme/color';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import { useLook } from '../ui/theme/use_look';
 
 /** The query after "?" in the page's hash ("#/dev/look?style=cork" gives style=cork). */

@@ -3,7 +3,7 @@ import { useLaosTime } from '../common/test_tz';
 import { Expense } from '../model/expense';
 import { FakeClock } from '../platform/clock';
 import { ShopCurrency } from '../pricing/shop_currency';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import { expenseCatsFor } from './expense_cats';
 import { ExpenseFormController, expenseFormTexts, type ExpenseFormInput } from './expense_form_controller';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import { ShopCurrency } from '../pricing/shop_currency';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import { OpenShiftDialogController } from './open_shift_dialog_controller';
 
 afterEach(() => ShopCurrency.reset());

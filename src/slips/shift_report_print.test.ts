@@ -7,7 +7,7 @@ import { canvasCodec } from '../platform/node/canvas_codec';
 import { startFakePrinter, type FakePrinter } from '../platform/node/fake_printer';
 import { netProbe, netSend } from '../platform/node/net_printer';
 import { nodeTaskLocal } from '../platform/node/task_local';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import {
   BluetoothPrintService,
   lanFailureMessage,

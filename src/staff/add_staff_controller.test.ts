@@ -6,7 +6,7 @@ import { Timestamp } from '../repo/docstore/fs_compat';
 import { Firebase, FirebaseAuth } from '../shell/auth/firebase_auth';
 import { PocketBaseAuth } from '../shell/auth/pocketbase_auth';
 import { PrefsSessionStore } from '../shell/auth/prefs_session_store';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import { AddStaffController, addStaffTexts } from './add_staff_controller';
 import { AuditLog } from './audit_log';
 import { ScreenStandIn, openStaffFixture, shopConfig, type StaffFixture } from './staff_testing';

@@ -4,7 +4,7 @@ import { ProductUnit, ProductVariant } from '../model/product_parts';
 import { FakeClock } from '../platform/clock';
 import { nodeRandom } from '../platform/node/random';
 import { HttpNetworkError, type HttpPort, type HttpRequest, type HttpResponse } from '../platform/ports';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import { ActiveCashier } from '../till_services/active_cashier';
 import { AUDIT_QUEUE_PREF, AuditLog, type AuditEntry } from './audit_log';
 

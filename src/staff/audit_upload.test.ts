@@ -15,7 +15,7 @@ import {
 import { FakeClock } from '../platform/clock';
 import { createNodeHttp } from '../platform/node/http';
 import { nodeRandom } from '../platform/node/random';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import { ActiveCashier } from '../till_services/active_cashier';
 import { AuditLog } from './audit_log';
 

@@ -7,7 +7,7 @@
 // The PIN page checks the signed-in user's own PIN when the query names nobody.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { connectBridge } from '../bridge/bridge_connection';
-import { PrefsMirror } from '../app/web/prefs_mirror';
+import { PrefsMirror } from '../bridge/prefs_mirror';
 import { systemClock } from '../platform/clock';
 import { webRandom } from '../platform/web/random';
 import { BridgeFsBackend } from '../repo/docstore/bridge_backend';

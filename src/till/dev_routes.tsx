@@ -13,7 +13,7 @@ import { ProductUnit, ProductVariant } from '../model/product_parts';
 import { ShopUser } from '../model/shop_user';
 import { ValueNotifier } from '../common/value_notifier';
 import type { StockReconcileResult } from '../repo/pos_repository';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import { BroadcastController, type Subscribable } from '../store/change_stream';
 import { TillScreen, type TillScreenRepo, type TillModules } from './pos_screen';
 import { ProductCard } from './product_card';

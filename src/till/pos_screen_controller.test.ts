@@ -12,7 +12,7 @@ import { tillTexts } from './pos_screen_controller';
 import { qtyKeypadOpenCount } from './qty_keypad';
 import { FakeCheckoutViews, FakeNav, FakePaymentViews } from '../checkout/checkout_testing';
 import { completionTexts, TillCheckout } from '../checkout/sale_completion';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import type { OpenShiftDialogController, OpenShiftResult } from '../shifts/open_shift_dialog_controller';
 import { ShiftHooks, type ShiftViews } from '../till_services/manage_shift';
 import {

@@ -11,7 +11,7 @@ import type { PosRepository } from '../repo/pos_repository';
 import { Perms } from '../staff/permissions';
 import { tillTexts } from './pos_screen_controller';
 import type { TillDeps, SchoolPaymentLike } from './till_ports';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import { ShiftHooks, type ShiftViews } from '../till_services/manage_shift';
 import {
   lineOf,

@@ -16,7 +16,7 @@ import { BranchContext } from '../branches/branch_context';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
 import { makeTempDir } from '../platform/node/temp_dir_testing';
-import { MemoryPreferences } from '../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../platform/memory_preferences';
 import { Perms } from '../staff/permissions';
 import type { LocalDb } from '../store/local_db';
 import { ActiveCashier } from '../till_services/active_cashier';

@@ -17,7 +17,7 @@ import { devRoutes as checkoutDevRoutes } from '../../checkout/dev_routes';
 import { startWebShell, TilmoPosApp } from '../../shell/app_root';
 import { appRootBuilt } from '../../ui/theme/app_root_controller';
 import { RUNTIME_SERVICE } from '../../shell/session/runtime_api';
-import { PrefsMirror } from './prefs_mirror';
+import { PrefsMirror } from '../../bridge/prefs_mirror';
 import { DevGallery } from './dev_gallery';
 import { devRouteFor } from '../../ui/dev_routes';
 import { appNavigator } from '../../ui/navigator';

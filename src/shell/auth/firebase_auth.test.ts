@@ -4,7 +4,7 @@ import { createNodeHttp } from '../../platform/node/http';
 import { HttpTimeoutError, type HttpPort } from '../../platform/ports';
 import { AuthService } from '../session/auth_service';
 import { bridgePair, freshEmail, useAuthServer } from '../session/test_support';
-import { MemoryPreferences } from '../../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import { FirebaseAuthException } from './auth_errors';
 import { AuthSession, type User } from './auth_session';
 import { AuthClient, AuthServiceClient } from './auth_client';

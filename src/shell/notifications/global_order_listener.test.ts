@@ -12,7 +12,7 @@ import { PosRepository } from '../../repo/pos_repository';
 import { saleMap } from '../../repo/test_repo';
 import { AppSounds } from '../../ui/sounds/app_sounds';
 import { FakeAudio } from '../../ui/sounds/fake_audio';
-import { MemoryPreferences } from '../../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import {
   firestorePendingOrders,
   GlobalOrderListenerState,

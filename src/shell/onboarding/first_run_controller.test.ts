@@ -22,7 +22,7 @@ import type { LocalDb } from '../../store/local_db';
 import { posStyleConfig, resetPosStyle } from '../../ui/paper/pos_style';
 import { appBrand, resetAppTheme } from '../../ui/theme/app_theme';
 import { BrandPalette } from '../../ui/theme/brand_palette';
-import { MemoryPreferences } from '../../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import { firstRunPresets } from './first_run';
 import { FirstRunController, type FirstRunResult, type ShopConfigStore } from './first_run_controller';
 import type { StepKey } from './first_run_state';

@@ -9,7 +9,7 @@ import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';
 import type { PosRepository } from '../../repo/pos_repository';
 import { openTestRepo, product } from '../../repo/test_repo';
 import type { LocalDb } from '../../store/local_db';
-import { MemoryPreferences } from '../../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import {
   canEditShop,
   onboardingConfig,

@@ -9,7 +9,7 @@ import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';
 import type { PosRepository } from '../../repo/pos_repository';
 import { openTestRepo } from '../../repo/test_repo';
 import type { LocalDb } from '../../store/local_db';
-import { MemoryPreferences } from '../../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import { firstRunRoute } from './first_run_screen';
 import { maybeRunOnboarding } from './run_onboarding';
 

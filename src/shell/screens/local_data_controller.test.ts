@@ -11,7 +11,7 @@ import type { PosRepository } from '../../repo/pos_repository';
 import { openTestRepo } from '../../repo/test_repo';
 import { localStats, LocalStats, type LocalStatsApi } from '../../reports/local_stats';
 import { BoxStore } from '../../store/box_store';
-import { MemoryPreferences } from '../../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import {
   CLEAR_FAILED,
   cloudCountText,

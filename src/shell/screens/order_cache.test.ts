@@ -6,7 +6,7 @@ import { FakeClock } from '../../platform/clock';
 import { FirebaseFirestore } from '../../repo/docstore/fs_compat';
 import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';
 import { openTestRepo } from '../../repo/test_repo';
-import { MemoryPreferences } from '../../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import { OrderCache } from './order_cache';
 
 let dir: string | null = null;

@@ -9,7 +9,7 @@ import { PocketBaseAuth } from '../auth/pocketbase_auth';
 import { createNodeHttp } from '../../platform/node/http';
 import { LegacyRuntime, SERVER_URL_PREF } from '../legacy_runtime';
 import { freshEmail } from '../session/test_support';
-import { MemoryPreferences } from '../../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import {
   BAD_ADDRESS_MESSAGE,
   serverButtonKind,

@@ -2,7 +2,7 @@
 // the splash, which goes on to the till of the signed-in user or to the sign-in screen.
 import type { BridgeClient } from '../../bridge/client';
 import { appNavigator, type AppNavigator } from '../../ui/navigator';
-import { PrefsMirror } from '../../app/web/prefs_mirror';
+import { PrefsMirror } from '../../bridge/prefs_mirror';
 import { StartupErrorScreen } from './startup_screen';
 import { isMap } from '../../common/json_read';
 import { systemClock } from '../../platform/clock';

@@ -13,7 +13,7 @@ import { Firebase, FirebaseAuth } from '../auth/firebase_auth';
 import { RuntimeClient } from '../session/runtime_client';
 import { startShellRuntime, type ShellRuntime } from '../session/shell_runtime';
 import { bridgePair, type BridgePair } from '../session/test_support';
-import { MemoryPreferences } from '../../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import { firestoreAccountDocs, type ShellServices } from './shell_services';
 
 export interface Harness {

@@ -5,7 +5,7 @@ import { AuthSession } from '../auth/auth_session';
 import { FirebaseAuth } from '../auth/firebase_auth';
 import { PocketBaseAuth, type AuthBackend } from '../auth/pocketbase_auth';
 import { PrefsSessionStore, SESSION_PREF } from '../auth/prefs_session_store';
-import { MemoryPreferences } from '../../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import { AuthService } from './auth_service';
 import { SAVED_EMAIL, SAVED_PW, type CredentialStore } from './credential_store';
 import { freshEmail, useAuthServer } from './test_support';

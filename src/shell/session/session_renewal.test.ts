@@ -6,7 +6,7 @@ import { tokenExpiryMs } from '../auth/auth_session';
 import { Firebase, FirebaseAuth } from '../auth/firebase_auth';
 import { PocketBaseAuth } from '../auth/pocketbase_auth';
 import { PrefsSessionStore, SESSION_PREF } from '../auth/prefs_session_store';
-import { MemoryPreferences } from '../../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import { renewalDueAt, RENEW_RETRY_MS, RENEW_UNKNOWN_MS, SessionRenewer } from './session_renewal';
 import { freshEmail } from './test_support';
 

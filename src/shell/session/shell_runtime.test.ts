@@ -12,7 +12,7 @@ import { AuthSession } from '../auth/auth_session';
 import { Firebase, FirebaseAuth } from '../auth/firebase_auth';
 import { SESSION_PREF } from '../auth/prefs_session_store';
 import { LegacyRuntime, RETIRED_SERVER_URL, SERVER_URL_PREF } from '../legacy_runtime';
-import { MemoryPreferences } from '../../ui/theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import { RuntimeClient } from './runtime_client';
 import { oneLogLine, startShellRuntime, type ShellRuntime } from './shell_runtime';
 import { CACHED_SHOP_PREFS, clearShopPrefsIfOtherShop, SHOP_PREFS_OWNER } from './shop_prefs';

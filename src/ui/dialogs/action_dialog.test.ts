@@ -8,7 +8,7 @@ import { errorText } from './alert_texts';
 import { showErrorDialog } from './common_alerts';
 import { AppSounds } from '../sounds/app_sounds';
 import { FakeAudio } from '../sounds/fake_audio';
-import { MemoryPreferences } from '../theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import { dialogContext, showActionDialog } from './action_dialog';
 import {
   actionDialogAnswer,

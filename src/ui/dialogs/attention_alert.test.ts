@@ -6,7 +6,7 @@ import { AppNavigator, resetAppNavigator } from '../navigator';
 import { FakeClock } from '../../platform/clock';
 import { AppSounds } from '../sounds/app_sounds';
 import { FakeAudio } from '../sounds/fake_audio';
-import { MemoryPreferences } from '../theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import { AttentionCard, showAttentionAlert } from './attention_alert';
 
 let audio: FakeAudio;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppColors } from '../theme/app_colors';
-import { MemoryPreferences } from '../theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import {
   activePosStyle,
   applyCachedPosStyle,

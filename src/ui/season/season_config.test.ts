@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useLaosTime } from '../../common/test_tz';
 import { FakeClock } from '../../platform/clock';
-import { MemoryPreferences } from '../theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import {
   applyCachedSeason,
   applyShopSeason,

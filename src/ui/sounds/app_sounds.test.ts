@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock';
 import type { Preferences } from '../../platform/ports';
-import { MemoryPreferences } from '../theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import { appSounds, soundGroups, soundInfo } from './app_sound';
 import { AppSounds, notificationSoundPref, soundVolumePref } from './app_sounds';
 import { FakeAudio } from './fake_audio';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import { AppSounds } from './app_sounds';
 import { FakeAudio, FakeHaptics } from './fake_audio';
 import { gameMutedPref, GameSounds } from './game_sounds';

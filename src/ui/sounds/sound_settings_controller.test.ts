@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock';
-import { MemoryPreferences } from '../theme/memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import { AppSounds, soundVolumePref } from './app_sounds';
 import { FakeAudio } from './fake_audio';
 import { closingNote, SoundSettingsController, volumeLabelOf } from './sound_settings_controller';

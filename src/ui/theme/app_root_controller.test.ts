@@ -6,7 +6,7 @@ import { AppColors } from './app_colors';
 import { resetAppTheme, screenRebuilds, setAppBrand } from './app_theme';
 import { BrandPalette } from './brand_palette';
 import { transparent } from './color';
-import { MemoryPreferences } from './memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import {
   AppRootController,
   appRootBuilt,

@@ -12,7 +12,7 @@ import {
   themePresetOf,
 } from './app_theme';
 import { BrandPalette, defaultBrandPalette } from './brand_palette';
-import { MemoryPreferences } from './memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import { themePresets, themeSwatches } from './theme_presets';
 
 afterEach(() => resetAppTheme());

@@ -5,7 +5,7 @@ import { resetSeason, seasonCfgPref, seasonConfig } from '../season/season_confi
 import { AppColors } from './app_colors';
 import { appBrand, appThemeColorPref, rebuildAllScreens, resetAppTheme } from './app_theme';
 import { defaultBrandPalette } from './brand_palette';
-import { MemoryPreferences } from './memory_preferences';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import { applyCachedLook, bindUiLook, followShopLook, type ShopConfigSource } from './shop_look';
 
 afterEach(() => {

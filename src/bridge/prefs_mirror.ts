@@ -1,8 +1,8 @@
 // The UI's preferences: a mirror of the host's store. It starts from a snapshot, follows every
 // change the host reports, answers reads synchronously, and sends writes behind an immediate
 // update of the mirror.
-import type { BridgeClient } from '../../bridge/client';
-import type { Preferences, PrefValue } from '../../platform/ports';
+import type { BridgeClient } from './client';
+import type { Preferences, PrefValue } from '../platform/ports';
 
 export class PrefsMirror implements Preferences {
   private readonly _values = new Map<string, PrefValue>();

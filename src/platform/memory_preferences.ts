@@ -1,6 +1,6 @@
 // Preferences held in memory only, with the same typed reads as the device store. Tests use it in
 // place of the host's store; `failWrites` makes every write reject, as a broken disk would.
-import type { Preferences, PrefValue } from '../../platform/ports';
+import type { Preferences, PrefValue } from './ports';
 
 export class MemoryPreferences implements Preferences {
   private readonly _values = new Map<string, PrefValue>();
