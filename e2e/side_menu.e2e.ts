@@ -26,7 +26,6 @@ const NOT_READY = [
   'debt',
   'luckyGame',
   'ingredients',
-  'catalog',
   'foodQueue',
   'kitchen',
   'delivery',
@@ -110,6 +109,10 @@ const OPENS: Record<string, (page: Page, server: string, shopId: string, popups:
   shiftHistory: async (page) => {
     await expect(page.getByTestId('shift-history-empty')).toHaveText('ຍັງບໍ່ມີກະທີ່ປິດແລ້ວ');
     await page.getByTestId('shift-history-back').click();
+  },
+  catalog: async (page) => {
+    await expect(page.getByTestId('catalog-screen')).toContainText('ບໍ່ພົບສິນຄ້າ');
+    await page.getByTestId('catalog-back').click();
   },
   audit: async (page) => {
     await expect(page.getByRole('heading', { name: 'ປະຫວັດການແກ້ໄຂ' })).toBeVisible();

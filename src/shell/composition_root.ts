@@ -3,6 +3,7 @@
 // right at the tap); the till knows them only by their menu keys.
 import type { AppNavigator } from '../ui/navigator';
 import { branchModules } from '../branches/branch_modules';
+import { catalogueModules } from '../catalogue/catalogue_modules';
 import { checkoutModules } from '../checkout/checkout_modules';
 import { holdModules } from '../holds/hold_modules';
 import type { ShopUser } from '../model/shop_user';
@@ -56,6 +57,8 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       printer: device ? (device.printer ?? new PrintBridgeClient(device.bridge, device.prefs)) : undefined,
     }),
     ...holdModules({ shopId, repo, nav, clock }),
+    // The catalogue's pages are drawn in the device host.
+    ...catalogueModules({ nav, bridge: device?.bridge }),
     ...(printing ? printingModules(printing) : {}),
     ...settingsModules({ nav, printing: printing ?? undefined }),
     ...tillServicesModules({ nav }).modules,

@@ -9,6 +9,7 @@ import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';
 import type { RepoPlatform } from '../../repo/repo_shared';
 import type { Clock, Preferences } from '../../platform/ports';
 import { registerSlipsBridge } from '../../slips/slips_bridge';
+import { registerCatalogBridge } from '../../catalogue/catalog_bridge';
 import { registerStaffBridge } from '../../staff/staff_bridge';
 import { StaffService } from '../../staff/staff_service';
 import { registerTillRepoBridge } from '../../till/till_repo_bridge';
@@ -128,6 +129,7 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
     );
     registerNetImageBridge(registry);
     registerSlipsBridge(registry);
+    registerCatalogBridge(registry);
     // The till reaches only the shop of whoever is signed in now.
     registerTillRepoBridge(registry, () => {
       const shop = signedInShop();

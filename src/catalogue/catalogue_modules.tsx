@@ -1,0 +1,109 @@
+// The catalogue's entries at the till: the side menu's brand catalogue ("catalog"), which hands a
+// tapped product back to the till to be sold as if tapped on its grid. The pages of the export
+// are drawn in the device host; the PDF goes to the browser's print dialog or the share sheet.
+import type { BridgeClient } from '../bridge/client';
+import { saveAndShareBytes } from '../common/share_compat';
+import type { CategoryDef } from '../model/category_kind';
+import type { Product } from '../model/product';
+import { printPdfDialog } from '../platform/web/pdf_print_dialog';
+import { ccySign } from '../pricing/shop_currency';
+import type { AppNavigator } from '../ui/navigator';
+import { openBrandCatalog } from './brand_catalog_screen';
+import { CatalogExportClient } from './catalog_client';
+
+/** What the catalogue needs of the till (the till's controller has it all). */
+export interface CatalogueTill {
+  readonly disposed: boolean;
+  readonly state: {
+    readonly _products: readonly Product[];
+    readonly _categories: readonly CategoryDef[];
+    readonly _shopName: string;
+    readonly _shopPhone: string;
+    readonly _shopLogoPath: string | null;
+  };
+  _openProductForSale(product: Product): Promise<unknown>;
+}
+
+export interface CatalogueModulesDeps {
+  nav: AppNavigator;
+  /** The bridge to the device host, which draws the pages; without it the export says why. */
+  bridge?: Pick<BridgeClient, 'call'>;
+  print?: (pdf: Uint8Array, jobName: string) => Promise<void>;
+  share?: (pdf: Uint8Array, fileName: string, text: string) => Promise<void>;
+  fetchImage?: (url: string) => Promise<Blob>;
+}
+
+function blobToDataUri(b: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => resolve(String(r.result));
+    r.onerror = () => reject(r.error ?? new Error('read failed'));
+    r.readAsDataURL(b);
+  });
+}
+
+/**
+ * The logo to print as an image data URI: a data URI as it is, a web address fetched; a local
+ * file path or anything unreadable gives no logo (the page cannot read the device's files).
+ */
+export async function loadLogoDataUri(
+  path: string | null,
+  fetchImage: (url: string) => Promise<Blob>,
+): Promise<string | null> {
+  const p = (path ?? '').trim();
+  if (p === '') return null;
+  if (p.startsWith('data:image/')) return p;
+  if (!/^https?:\/\//.test(p)) return null;
+  try {
+    const blob = await fetchImage(p);
+    if (!blob.type.startsWith('image/')) return null;
+    return await blobToDataUri(blob);
+  } catch {
+    return null;
+  }
+}
+
+export function catalogueModules(deps: CatalogueModulesDeps) {
+  const fetchImage =
+    deps.fetchImage ??
+    (async (url: string) => {
+      const r = await fetch(url);
+      if (!r.ok) throw new Error('HTTP ' + r.status);
+      return r.blob();
+    });
+  const catalog = async (till: CatalogueTill) => {
+    const s = till.state;
+    const bridge = deps.bridge;
+    const picked = await openBrandCatalog(
+      {
+        products: s._products,
+        categories: s._categories,
+        shopName: s._shopName,
+        shopPhone: s._shopPhone,
+        logoPath: s._shopLogoPath,
+      },
+      {
+        nav: deps.nav,
+        loadLogo: (path) => loadLogoDataUri(path, fetchImage),
+        buildPdf: async (groups, logo) => {
+          if (!bridge) throw new Error('ອຸປະກອນນີ້ສ້າງ PDF ບໍ່ໄດ້');
+          return new CatalogExportClient(bridge).pdf({
+            groups,
+            shopName: s._shopName,
+            shopPhone: s._shopPhone,
+            sign: ccySign(),
+            logo,
+          });
+        },
+        print: deps.print ?? printPdfDialog,
+        share:
+          deps.share ??
+          (async (pdf, fileName, text) => {
+            await saveAndShareBytes(pdf, fileName, { text });
+          }),
+      },
+    );
+    if (picked && !till.disposed) await till._openProductForSale(picked);
+  };
+  return { catalog };
+}
