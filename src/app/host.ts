@@ -22,6 +22,7 @@ import { BRIDGE_PATH, SECRET_META, SECRET_PARAM } from '../bridge/protocol';
 import { PAGE_HEADERS, serveStatic } from './static_files';
 import { startPrinting } from './print_platform';
 import { startPrintHostServices } from '../printing/print_host_services';
+import { registerLabelsBridge } from '../labels/labels_bridge';
 import { nodeRandom } from '../platform/node/random';
 import { FirebaseAuth } from '../shell/auth/firebase_auth';
 import { LegacyRuntime } from '../shell/legacy_runtime';
@@ -120,6 +121,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   });
   // Kitchen tickets, page documents and the print relay, over the signed-in shop's data.
   startPrintHostServices(registry, printEnv, { repoFor: signedInShopRepo, random: nodeRandom });
+  // Product labels: previews, roll and receipt-printer labels, sticker sheets, in-store codes.
+  registerLabelsBridge(registry, { env: () => printEnv, repoFor: signedInShopRepo });
   const shell = await startShellRuntime({
     prefs,
     platform: nodePlatform(),

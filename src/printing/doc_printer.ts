@@ -68,6 +68,22 @@ export function drawText(doc: Doc, text: string, x: number, y: number, size: num
   }
 }
 
+/** A document of any page size in points (sticker sheets); no first page when `firstPage` is false. */
+export async function newPdfDoc(
+  width: number,
+  height: number,
+  compress = true,
+  firstPage = true,
+): Promise<Doc> {
+  const { default: PDFKit } = await import('pdfkit');
+  return new PDFKit({ size: [width, height], margin: 0, compress, autoFirstPage: firstPage });
+}
+
+/** The finished document's bytes. */
+export function finishPdf(doc: Doc): Promise<Uint8Array> {
+  return finish(doc);
+}
+
 function finish(doc: Doc): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
@@ -83,15 +99,26 @@ export interface PdfOptions {
   compress?: boolean;
 }
 
-/** The A5 ticket on one page for the chosen paper, with the format to print it with. */
+/**
+ * The A5 ticket for the chosen paper, one sheet per page of the ticket (a long ticket has
+ * several), with the format to print it with.
+ */
 export async function a5SheetPdf(
-  png: Uint8Array,
+  png: Uint8Array | readonly Uint8Array[],
   paper: string,
   o: PdfOptions = {},
 ): Promise<{ pdf: Uint8Array; format: PageFormat }> {
   const format = paper === 'a5' ? A5 : paper === 'a4' ? A4 : A4_LANDSCAPE;
   const doc = await newDoc(format, 0, o.compress ?? true);
-  const img = Buffer.from(png);
+  const pages = png instanceof Uint8Array ? [png] : png;
+  pages.forEach((page, i) => {
+    if (i > 0) doc.addPage({ size: [format.width, format.height], margin: 0 });
+    a5Sheet(doc, Buffer.from(page), format);
+  });
+  return { pdf: await finish(doc), format };
+}
+
+function a5Sheet(doc: Doc, img: Buffer, format: PageFormat): void {
   const place = (x: number, w: number) =>
     doc.image(img, x, 0, { fit: [w, format.height], align: 'center', valign: 'center' });
   if (format === A4_LANDSCAPE) {
@@ -111,7 +138,6 @@ export async function a5SheetPdf(
   } else {
     place(0, format.width);
   }
-  return { pdf: await finish(doc), format };
 }
 
 function stamp(ms: number): string {

@@ -1,0 +1,174 @@
+// Labels on the device host's bridge: previews, roll and receipt-printer labels, sticker-sheet
+// PDFs, and the label items of products with their in-store codes. Every argument from the page
+// is checked before a drawing or printing routine sees it.
+import type { BridgeRegistry } from '../bridge/server';
+import { base64Encode } from '../common/base64';
+import { ArgumentError } from '../common/errors';
+import type { PrintEnvironment } from '../printing/bluetooth_print_service';
+import type { PosRepository } from '../repo/pos_repository';
+import { NO_SHOP_MESSAGE } from '../till/till_repo_bridge';
+import { labelItemsOf, takenCodes, withInStoreCodes, type CopyMode, type LabelItem } from './label_items';
+import { LabelJobs } from './label_jobs';
+import { LabelPaper, type LabelPrintData } from './label_paper';
+import { renderLabelCellPng, renderLabelRow } from './label_render';
+import { LabelSheetSetup } from './label_sheet';
+import { buildLabelSheetPdf, buildLabelSheetTestPdf, sheetJobName, TEST_SHEET_JOB } from './label_sheet_pdf';
+import { LabelStyle, labelShopName } from './label_style';
+import { LABELS_SERVICE } from './labels_client';
+
+const BAD = 'ຂໍ້ມູນປ້າຍບໍ່ຖືກຕ້ອງ';
+const MAX_LABELS = 5000;
+const MAX_COPIES = 100_000;
+const MAX_TEXT = 500;
+
+function text(v: unknown, what: string): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string' || v.length > MAX_TEXT) throw new ArgumentError(`${BAD}: ${what}`);
+  return v;
+}
+function obj(v: unknown, what: string): Record<string, unknown> {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new ArgumentError(`${BAD}: ${what}`);
+  return v as Record<string, unknown>;
+}
+function int(v: unknown, what: string, min: number, max: number): number {
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max)
+    throw new ArgumentError(`${BAD}: ${what}`);
+  return v;
+}
+
+export function labelOf(v: unknown): LabelPrintData {
+  const m = obj(v, 'label');
+  return {
+    name: text(m['name'], 'name'),
+    sub: text(m['sub'], 'sub'),
+    code: text(m['code'], 'code'),
+    price: text(m['price'], 'price'),
+    copies: int(m['copies'] ?? 1, 'copies', -MAX_COPIES, MAX_COPIES),
+  };
+}
+
+export function labelsOf(v: unknown): LabelPrintData[] {
+  if (!Array.isArray(v) || v.length > MAX_LABELS) throw new ArgumentError(`${BAD}: labels`);
+  const list = v.map(labelOf);
+  const total = list.reduce((a, l) => a + Math.max(1, l.copies), 0);
+  if (total > MAX_COPIES) throw new ArgumentError(`${BAD}: copies`);
+  return list;
+}
+
+/** A roll or preview size: finite millimetres in a range a printer can take. */
+function paperOf(v: unknown): LabelPaper {
+  const p = LabelPaper.fromJson(obj(v, 'paper'));
+  for (const k of ['w', 'h'] as const)
+    if (!(p[k] >= 0 && p[k] <= 300)) throw new ArgumentError(`${BAD}: ${k}`);
+  for (const k of ['colGap', 'rowGap', 'side', 'offsetX'] as const)
+    if (!(Math.abs(p[k]) <= 300)) throw new ArgumentError(`${BAD}: ${k}`);
+  return p;
+}
+
+export interface LabelsHostDeps {
+  env: () => PrintEnvironment;
+  /** The signed-in shop's repository, or null when no one is signed in. */
+  repoFor(): PosRepository | null;
+}
+
+/**
+ * Fills every blank code of the given products on their stored records, in one transaction, and
+ * answers their label items. The codes are set on what the store holds now, never on a copy a
+ * screen loaded earlier, so stock changed meanwhile is kept.
+ */
+export function prepareLabelItems(
+  repo: PosRepository,
+  ids: readonly string[],
+  mode: CopyMode,
+  count: number,
+): LabelItem[] {
+  let products = ids.map((id) => repo.productById(id)).filter((p) => p !== null);
+  if (products.some((p) => withInStoreCodes(p, new Set()) !== null)) {
+    repo.db.transaction(() => {
+      const taken = takenCodes(repo.loadProducts({ includeIngredients: true }));
+      products = ids
+        .map((id) => repo.productById(id))
+        .filter((p) => p !== null)
+        .map((p) => {
+          const coded = withInStoreCodes(p, taken);
+          if (coded === null) return p;
+          repo.saveProduct(coded);
+          return coded;
+        });
+    });
+  }
+  return labelItemsOf(products, mode, count);
+}
+
+export function labelsApi(d: LabelsHostDeps) {
+  const prefs = () => d.env().prefs;
+  const shopFor = (style: LabelStyle) => (style.shop ? labelShopName(prefs()) : '');
+  return {
+    rowPreview: async (sample: unknown, paper: unknown, style: unknown): Promise<string> => {
+      const p = paperOf(paper);
+      const s = LabelStyle.fromJson(obj(style, 'style'));
+      const l = labelOf(sample);
+      const row = Array.from({ length: p.cols }, () => l);
+      return base64Encode((await renderLabelRow(row, p, shopFor(s), s)).png);
+    },
+    cellPreview: async (sample: unknown, style: unknown, size: unknown): Promise<string> => {
+      const s = LabelStyle.fromJson(obj(style, 'style'));
+      const z = obj(size, 'size');
+      const num = (k: string, max: number) => {
+        const v = z[k];
+        if (typeof v !== 'number' || !(v >= 0 && v <= max)) throw new ArgumentError(`${BAD}: ${k}`);
+        return v;
+      };
+      const png = await renderLabelCellPng(labelOf(sample), s, shopFor(s), num('h', 300), num('w', 300), {
+        dpm: num('dpm', 24) || 12,
+        insetMm: num('insetMm', 50),
+      });
+      return base64Encode(png);
+    },
+    printRoll: (labels: unknown, paper: unknown): Promise<string> =>
+      new LabelJobs(d.env()).printLabelsOnLabelPrinter(
+        labelsOf(labels),
+        paper === null || paper === undefined ? undefined : paperOf(paper),
+      ),
+    printReceipt: (labels: unknown, paperSize: unknown): Promise<void> =>
+      new LabelJobs(d.env()).printReceiptLabels(labelsOf(labels), paperSize === '80mm' ? '80mm' : '58mm'),
+    sheetPdf: async (labels: unknown): Promise<{ pdf: string; job: string }> => {
+      const list = labelsOf(labels);
+      const setup = LabelSheetSetup.load(prefs());
+      const style = LabelStyle.load(prefs());
+      const pdf = await buildLabelSheetPdf(list, setup, style, shopFor(style));
+      return { pdf: base64Encode(pdf), job: sheetJobName(setup.sheet) };
+    },
+    sheetTestPdf: async (): Promise<{ pdf: string; job: string }> => ({
+      pdf: base64Encode(await buildLabelSheetTestPdf(LabelSheetSetup.load(prefs()))),
+      job: TEST_SHEET_JOB,
+    }),
+    prepareItems: async (ids: unknown, mode: unknown, count: unknown): Promise<LabelItem[]> => {
+      if (
+        !Array.isArray(ids) ||
+        ids.length > MAX_LABELS ||
+        ids.some((i) => typeof i !== 'string' || i.length > 200)
+      )
+        throw new ArgumentError(`${BAD}: ids`);
+      const m = int(mode, 'mode', 0, 2) as CopyMode;
+      const n = int(count, 'count', 0, MAX_COPIES);
+      const repo = d.repoFor();
+      if (repo === null) throw new ArgumentError(NO_SHOP_MESSAGE);
+      return prepareLabelItems(repo, ids as string[], m, n);
+    },
+  };
+}
+
+export const LABELS_METHODS = [
+  'rowPreview',
+  'cellPreview',
+  'printRoll',
+  'printReceipt',
+  'sheetPdf',
+  'sheetTestPdf',
+  'prepareItems',
+] as const;
+
+export function registerLabelsBridge(registry: BridgeRegistry, d: LabelsHostDeps): void {
+  registry.service(LABELS_SERVICE, labelsApi(d), LABELS_METHODS);
+}

@@ -1,0 +1,68 @@
+// The page's side of label printing: the host draws and prints labels (see labels_bridge.ts);
+// pictures and PDFs cross as Base64. Free of the canvas so the browser build can take it.
+import type { BridgeClient } from '../bridge/client';
+import { base64Decode } from '../common/base64';
+import type { LabelItem, CopyMode } from './label_items';
+import type { LabelPaperFields, LabelPrintData } from './label_paper';
+import type { LabelStyleFields } from './label_style';
+
+export const LABELS_SERVICE = 'labels';
+
+export interface LabelPngs {
+  /** One row of the roll with the sample label in every column. */
+  rowPreview(sample: LabelPrintData, paper: LabelPaperFields, style: LabelStyleFields): Promise<Uint8Array>;
+  /** One label alone at `dpm` pixels per millimetre. */
+  cellPreview(
+    sample: LabelPrintData,
+    style: LabelStyleFields,
+    sizeMm: { h: number; w: number; dpm: number; insetMm: number },
+  ): Promise<Uint8Array>;
+}
+
+export class LabelsClient implements LabelPngs {
+  constructor(private readonly _bridge: Pick<BridgeClient, 'call'>) {}
+
+  private _call<T>(method: string, ...args: unknown[]): Promise<T> {
+    return this._bridge.call<T>(LABELS_SERVICE, method, ...args);
+  }
+
+  async rowPreview(
+    sample: LabelPrintData,
+    paper: LabelPaperFields,
+    style: LabelStyleFields,
+  ): Promise<Uint8Array> {
+    return base64Decode(await this._call<string>('rowPreview', sample, paper, style));
+  }
+
+  async cellPreview(
+    sample: LabelPrintData,
+    style: LabelStyleFields,
+    sizeMm: { h: number; w: number; dpm: number; insetMm: number },
+  ): Promise<Uint8Array> {
+    return base64Decode(await this._call<string>('cellPreview', sample, style, sizeMm));
+  }
+
+  /** Roll labels on the main printer; the status text to show. */
+  printRoll(labels: readonly LabelPrintData[], paper?: LabelPaperFields): Promise<string> {
+    return this._call<string>('printRoll', labels, paper ?? null);
+  }
+
+  printReceipt(labels: readonly LabelPrintData[], paperSize: string): Promise<void> {
+    return this._call<void>('printReceipt', labels, paperSize);
+  }
+
+  async sheetPdf(labels: readonly LabelPrintData[]): Promise<{ pdf: Uint8Array; job: string }> {
+    const r = await this._call<{ pdf: string; job: string }>('sheetPdf', labels);
+    return { pdf: base64Decode(r.pdf), job: r.job };
+  }
+
+  async sheetTestPdf(): Promise<{ pdf: Uint8Array; job: string }> {
+    const r = await this._call<{ pdf: string; job: string }>('sheetTestPdf');
+    return { pdf: base64Decode(r.pdf), job: r.job };
+  }
+
+  /** The label items of these products, in-store codes made and stored first. */
+  prepareItems(productIds: readonly string[], mode: CopyMode, count: number): Promise<LabelItem[]> {
+    return this._call<LabelItem[]>('prepareItems', productIds, mode, count);
+  }
+}
