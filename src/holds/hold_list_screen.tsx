@@ -25,7 +25,9 @@ import { Icon } from '../ui/till_icons';
 import { holdDay, holdMoney, holdTime } from './hold_format';
 import { HOLD_FILTERS, holdCounts, holdRemaining, isOverdue, visibleHolds } from './hold_list_rules';
 import { HOLDS, cancelHold, holdTexts, loadHolds, setHoldJob, storedHold, type HoldRepo } from './hold_store';
+import { HoldTicketTiles } from './hold_share_dialog';
 import { holdJobOf, holdJobsOf, type HoldStatus, type HoldTicket } from './hold_ticket';
+import type { HoldTicketActions } from './hold_ticket_actions';
 
 export interface HoldListInputs {
   repo: HoldRepo & { changes(col?: string): Subscribable<string> };
@@ -34,6 +36,8 @@ export interface HoldListInputs {
   mayCancel: boolean;
   openId: string | null;
   now: () => number;
+  /** The till's ticket actions (print, A5, image, link); none where the device has no host. */
+  tickets?: HoldTicketActions | null;
 }
 
 const FILTER_LABELS: Record<HoldStatus, string> = { open: 'ຄ້າງຢູ່', done: 'ຮັບເຄື່ອງແລ້ວ', cancelled: 'ຍົກເລີກ' };
@@ -364,6 +368,7 @@ function HoldDetail({
           {h.status === 'done' ? FILTER_LABELS.done : FILTER_LABELS.cancelled}
         </div>
       )}
+      {inputs.tickets ? <HoldTicketTiles actions={inputs.tickets} hold={h} imageLabel="ສົ່ງຮູບ" /> : null}
       {h.isOpen && inputs.mayCancel ? (
         <button
           type="button"

@@ -2,24 +2,27 @@
 // list ("holds"), which hands a collected hold back into the cart.
 import type { AppNavigator } from '../ui/navigator';
 import { groupThousands } from '../common/num_input';
-import { DialogButton, StyledDialog } from '../ui/styled_dialog';
-import { CartItem } from '../model/cart_item';
 import type { Clock, RandomSource } from '../platform/ports';
 import { webRandom } from '../platform/web/random';
 import { openWithRight } from '../staff/menu_gate';
+import { showErrorDialog } from '../ui/dialogs/common_alerts';
+import { showPrinterProblem } from '../ui/dialogs/common_dialogs';
 import { Perms } from '../staff/permissions';
 import type { Subscribable } from '../store/change_stream';
 import { confirmDialog } from '../till/till_views';
 import type { PosScreenController } from '../till/pos_screen_controller';
-import { Icon } from '../ui/till_icons';
 import type { BackdatedRepo } from './backdated_sale';
 import { openBackdatedSale } from './backdated_sale_screen';
 import { HoldCreateController } from './hold_create_controller';
 import { showHoldCreateDialog } from './hold_create_dialog';
-import { holdMoney } from './hold_format';
 import { openHoldList } from './hold_list_screen';
 import { closedMeanwhile, type HoldRepo } from './hold_store';
+import { showHoldShareDialog } from './hold_share_dialog';
 import { HoldTicket } from './hold_ticket';
+import { HoldTicketActions, type HoldTicketDeps } from './hold_ticket_actions';
+import { cartFromHold } from './hold_tickets';
+
+export { cartFromHold };
 
 export interface HoldModulesDeps {
   shopId: string;
@@ -29,21 +32,8 @@ export interface HoldModulesDeps {
   nav: AppNavigator;
   clock: Clock;
   random?: RandomSource;
-}
-
-const GREEN = '#2E7D32';
-
-/** The cart lines of a stored hold; a line that does not read as a cart line is left out. */
-export function cartFromHold(h: HoldTicket): CartItem[] {
-  const out: CartItem[] = [];
-  for (const m of h.items) {
-    try {
-      out.push(CartItem.fromJson(m));
-    } catch {
-      // a line written by a newer app or damaged: the rest of the hold still comes back
-    }
-  }
-  return out;
+  /** This device's printer, page printer, slips and address, for the hold tickets. */
+  tickets?: Omit<HoldTicketDeps, 'shopId' | 'showPrintFailed' | 'showError' | 'showSnack'>;
 }
 
 /** The snack after a hold is pulled into the cart. */
@@ -57,31 +47,17 @@ export function resumedText(h: HoldTicket): string {
     : '✅ ' + h.label + ' ລົງກະຕ່າແລ້ວ — ກົດ ຄິດເງິນ';
 }
 
-function showIssued(nav: AppNavigator, h: HoldTicket): Promise<void> {
-  const line =
-    h.customerName + ' · ' + holdMoney(h.total) + (h.deposit > 0 ? ' · ມັດຈຳ ' + holdMoney(h.deposit) : '');
-  return nav
-    .showDialog<void>(
-      (close) => (
-        <StyledDialog
-          icon={<Icon name="check_circle" size={24} />}
-          color={GREEN}
-          title={'ອອກ' + h.kindInfo.ticketTitle + ' ' + h.label + ' ແລ້ວ'}
-          body={
-            <span data-testid="hold-issued" style={{ color: '#757575' }}>
-              {line}
-            </span>
-          }
-          primaryButton={<DialogButton label="ປິດ" onClick={() => close()} />}
-        />
-      ),
-      { name: 'hold-issued' },
-    )
-    .then(() => undefined);
-}
-
-export function holdModules({ shopId, repo, nav, clock, random = webRandom }: HoldModulesDeps) {
+export function holdModules({ shopId, repo, nav, clock, random = webRandom, tickets }: HoldModulesDeps) {
   const shop = () => repo.forShop(shopId);
+  const actions = tickets
+    ? new HoldTicketActions({
+        ...tickets,
+        shopId,
+        showPrintFailed: (what, error) => showPrinterProblem({ nav, error, what }),
+        showError: (title, error) => showErrorDialog(title, error, { nav }),
+        showSnack: (text) => void nav.showSnack(text),
+      })
+    : null;
 
   const holdCart = async (till: PosScreenController) => {
     const s = till.state;
@@ -112,7 +88,7 @@ export function holdModules({ shopId, repo, nav, clock, random = webRandom }: Ho
     if (!hold) return;
     till._updateSale({ _cart: [], _expiredApproved: new Set(), _activeHold: null, _sourceDoc: null });
     if (existing) void nav.showSnack('✅ ອັບເດດ ' + hold.label + ' ແລ້ວ');
-    else await showIssued(nav, hold);
+    else await showHoldShareDialog(nav, hold, actions);
   };
 
   const openHolds = async (till: PosScreenController, openId: string | null) => {
@@ -123,6 +99,7 @@ export function holdModules({ shopId, repo, nav, clock, random = webRandom }: Ho
       mayCancel: Perms.can('sale.void'),
       openId,
       now: () => clock.now(),
+      tickets: actions,
     });
     if (!hold || till.disposed) return;
     if (till.state._cart.length > 0) {

@@ -66,6 +66,8 @@ export interface ReceiptImageArgs {
   copyLabel: string;
   queueCorner: boolean;
   categoryLabels: string | null;
+  /** A hold's job-ticket block; none on a sales receipt. */
+  ticket?: ReceiptTicketBlock | null;
 }
 
 export type ReceiptRenderer = (args: ReceiptImageArgs) => Promise<RgbaImage>;
@@ -283,6 +285,22 @@ export interface ReceiptOptions {
   provisional?: boolean;
   qrPath?: string | null;
   twoCopies?: boolean;
+  /** A hold ticket: its QR carries this text (the status link) instead of a payment. */
+  qrContent?: string;
+  ticket?: ReceiptTicketBlock | null;
+}
+
+/** The job-ticket block a hold's receipt ticket prints above its lines. */
+export interface ReceiptTicketBlock {
+  readonly title: string;
+  readonly label: string;
+  readonly customerName: string;
+  readonly phone: string;
+  readonly details: string;
+  /** Pick-up time in epoch ms; 0 for none. */
+  readonly dueMs: number;
+  readonly deposit: number;
+  readonly depositMethod: string;
 }
 
 export class BluetoothPrintService {
@@ -730,7 +748,11 @@ export class BluetoothPrintService {
       let qrData: string | null = null;
       let qrImg: RgbaImage | null = null;
       let staticQr: RgbaImage | null = null;
-      if (boolPref(prefs, 'receipt_show_qr') ?? true) {
+      if (opts.qrContent !== undefined) {
+        qrData = opts.qrContent;
+        qrImg = _crispQr(qrData, wide ? 576 : 384);
+        if (qrImg === null) qrData = null;
+      } else if (boolPref(prefs, 'receipt_show_qr') ?? true) {
         qrData = this.paymentQrData(order.finalAmount);
         qrImg = qrData === null ? null : _crispQr(qrData, wide ? 576 : 384);
         if (qrImg === null) {
@@ -759,6 +781,7 @@ export class BluetoothPrintService {
           categoryLabels: boolPref(prefs, 'receipt_group_category')
             ? textPref(prefs, 'category_labels')
             : null,
+          ticket: opts.ticket ?? null,
         });
         if (fast) await this._outputSunmiFast(img, paperSize, qrImg);
         else await this._output(e.codec.encodePng(img), paperSize, { qrPng, qrData });
@@ -768,6 +791,26 @@ export class BluetoothPrintService {
       e.log('❌ Error Printing: ' + errorMessage(err));
       throw err;
     }
+  }
+
+  /**
+   * A hold's receipt ticket: the hold drawn as a sale-shaped record with its job-ticket block,
+   * and the QR of its status link (576 px on 80 mm paper, else 384), queued like a receipt.
+   * Failures reach the caller.
+   */
+  printHoldTicket(
+    logo: string | null,
+    order: Order,
+    paperSize: string,
+    shopAddress: string | null,
+    shopName: string,
+    shopPhone: string | null,
+    qrContent: string,
+    ticket: ReceiptTicketBlock,
+  ): Promise<void> {
+    return PrintQueue.run(() =>
+      this._printReceipt(logo, order, paperSize, shopAddress, shopName, shopPhone, { qrContent, ticket }),
+    );
   }
 
   /**

@@ -43,6 +43,16 @@ describe('page documents', () => {
     expect(`0 0 ${format.width} ${format.height}`).toBe(box);
   });
 
+  it.each([
+    ['a5', 2, 2],
+    ['a4x2', 2, 4],
+  ])('puts a ticket of several pages on as many sheets, paper %j', async (paper, sheets, placed) => {
+    const { pdf } = await a5SheetPdf([png(420, 595), png(420, 595)], paper, { compress: false });
+    expect(pages(pdf)).toBe(sheets);
+    expect(new Set(boxes(pdf)).size).toBe(1);
+    expect((latin1(pdf).match(/\/I\d+ Do/g) ?? []).length).toBe(placed);
+  });
+
   it('draws two copies and a grey dashed cutting line down the middle of the A4 landscape sheet', async () => {
     const { pdf } = await a5SheetPdf(png(420, 595), 'a4x2', { compress: false });
     const text = latin1(pdf);

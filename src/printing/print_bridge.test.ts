@@ -23,6 +23,7 @@ import { KitchenTickets } from './kitchen_printing';
 import { KITCHEN_PRINT_SERVICE } from './print_clients';
 import { KITCHEN_PRINT_METHODS, kitchenPrintApi } from './print_host_services';
 import { slipKitchenRenderer, slipReceiptRenderer } from '../slips/slip_renderers';
+import { decodeQrImage } from '../slips/payment_qr_reader';
 import { testPrintEnv, type TestPrintEnv } from './printing_testing';
 
 let printer: FakePrinter;
@@ -90,6 +91,53 @@ describe('printing from the page', () => {
       const paper = jobPicture(job)!;
       expect(paper.data.some((v, i) => i % 4 === 0 && v === 0)).toBe(true);
     }
+  });
+
+  it('prints a hold ticket: the job-ticket block, and a QR of the status link instead of a payment', async () => {
+    await env.prefs.setString('net_printer_ip', '127.0.0.1');
+    await env.prefs.setNumber('net_printer_port', printer.port);
+    await env.prefs.setString('payment_emv', '00020101021153034185802LA630445AA');
+    const link = 'https://pb.shop.la/s/_j/shop42.HLD-1715650000000-ab12cd34ef56';
+    const ticket = {
+      title: 'ໃບຮັບເຄື່ອງ',
+      label: 'R-0007',
+      customerName: 'ສົມຊາຍ',
+      phone: '020 5555',
+      details: 'ຈໍແຕກ',
+      dueMs: 0,
+      deposit: 50000,
+      depositMethod: 'Cash',
+    };
+    const seen: unknown[] = [];
+    env.receipt = async (a) => {
+      seen.push(a.ticket);
+      return slipReceiptRenderer(a);
+    };
+    await client().printHoldTicket({
+      logo: null,
+      order: sale().toJson(),
+      paperSize: '58mm',
+      shopAddress: '',
+      shopName: 'Tilmo',
+      shopPhone: '',
+      qr: link,
+      ticket,
+    });
+    const [bytes] = await printer.waitForJobs(1);
+    const job = decodeEscPos(bytes!);
+    expect(job.pictures).toHaveLength(2);
+    expect(job.pictures[1]!.width).toBeLessThanOrEqual(384);
+    expect(seen).toEqual([ticket]);
+    const qr = job.pictures[1]!;
+    expect(await decodeQrImage(canvasCodec.encodePng(qr))).toBe(link);
+  });
+
+  it.each([
+    [{ order: sale().toJson(), ticket: {} }, 'qr'],
+    [{ order: sale().toJson(), qr: 'x' }, 'ticket'],
+    [{ order: sale().toJson(), qr: 'x', ticket: { deposit: 'lots' } }, 'ticket.deposit'],
+  ])('refuses a hold ticket request %j', async (req, what) => {
+    await expect(printApi(() => env).printHoldTicket(req)).rejects.toThrow(what);
   });
 
   it('knows of a main printer as soon as the device settings name one', async () => {

@@ -14,6 +14,7 @@ import {
   PrinterState,
   usbFailureText,
   type PrintEnvironment,
+  type ReceiptTicketBlock,
 } from './bluetooth_print_service';
 import { discoverNetworkPrinters, usbScan, type UsbPrinterInfo } from './printer_discovery';
 import { KitchenPrintClient, type KitchenRouteFlags } from './print_clients';
@@ -80,6 +81,40 @@ function receiptRequestOf(v: unknown): ReceiptRequest {
     provisional: v['provisional'] === true,
     qrPath: optText(v['qrPath'], 'qrPath'),
     twoCopies: v['twoCopies'] === true,
+  };
+}
+
+export interface HoldTicketRequest extends ReceiptRequest {
+  /** The status link the QR carries. */
+  qr: string;
+  ticket: ReceiptTicketBlock;
+}
+
+function amount(v: unknown, what: string): number {
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ArgumentError(`${what}: ຕ້ອງເປັນຕົວເລກ`);
+  return v;
+}
+
+function holdTicketRequestOf(v: unknown): HoldTicketRequest {
+  const r = receiptRequestOf(v);
+  const m = v as JsonMap;
+  const t = m['ticket'];
+  if (!isMap(t)) throw new ArgumentError('printHoldTicket: ຕ້ອງມີ ticket');
+  const t2 = (k: string) => text(t[k] ?? '', 'ticket.' + k);
+  return {
+    ...r,
+    qr: text(m['qr'], 'qr', 500),
+    ticket: {
+      title: t2('title'),
+      label: t2('label'),
+      customerName: t2('customerName'),
+      phone: t2('phone'),
+      details: t2('details'),
+      dueMs: amount(t['dueMs'], 'ticket.dueMs'),
+      deposit: amount(t['deposit'], 'ticket.deposit'),
+      depositMethod: t2('depositMethod'),
+    },
   };
 }
 
@@ -167,6 +202,19 @@ export function printApi(env: () => PrintEnvironment) {
         },
       );
     },
+    printHoldTicket: async (req: unknown) => {
+      const r = holdTicketRequestOf(req);
+      await engine().printHoldTicket(
+        r.logo,
+        Order.fromJson(r.order),
+        r.paperSize,
+        r.shopAddress,
+        r.shopName,
+        r.shopPhone,
+        r.qr,
+        r.ticket,
+      );
+    },
     printShiftReport: async (req: unknown) => {
       const { req: r, shift } = shiftReportRequestOf(req);
       await engine().printShiftReport(r.branchName, r.logo, r.paperSize, shift, r.shopName);
@@ -205,6 +253,7 @@ export function printApi(env: () => PrintEnvironment) {
 
 export const PRINT_METHODS = [
   'printReceipt',
+  'printHoldTicket',
   'printShiftReport',
   'printPng',
   'openCashDrawer',
@@ -295,6 +344,11 @@ export class PrintBridgeClient {
       provisional: opts.provisional ?? false,
     };
     await this._bridge.call(PRINT_SERVICE, 'printReceipt', req);
+  }
+
+  /** A hold's receipt ticket with the QR of its status link; failures reach the caller. */
+  async printHoldTicket(req: HoldTicketRequest): Promise<void> {
+    await this._bridge.call(PRINT_SERVICE, 'printHoldTicket', req);
   }
 
   /** A shift's report on the main printer; a failure (no printer, printer off) reaches the caller. */

@@ -68,9 +68,13 @@ export class DocPrintClient {
     return base64Decode(await this._bridge.call<string>(DOC_PRINT_SERVICE, 'testPagePdf'));
   }
 
-  /** The A5 ticket laid out for the device's chosen paper, with the page format's name. */
-  async a5SheetPdf(png: Uint8Array, paper: string): Promise<{ pdf: Uint8Array; format: string }> {
-    const r = await this._bridge.call<unknown>(DOC_PRINT_SERVICE, 'a5SheetPdf', base64Encode(png), paper);
+  /** The A5 ticket (one picture per page) laid out for the device's chosen paper, with the page format's name. */
+  async a5SheetPdf(
+    png: Uint8Array | readonly Uint8Array[],
+    paper: string,
+  ): Promise<{ pdf: Uint8Array; format: string }> {
+    const pages = png instanceof Uint8Array ? base64Encode(png) : png.map((p) => base64Encode(p));
+    const r = await this._bridge.call<unknown>(DOC_PRINT_SERVICE, 'a5SheetPdf', pages, paper);
     if (!isMap(r)) throw new TypeError('a5SheetPdf: no document');
     return { pdf: base64Decode(textOf(r['pdf'])), format: textOf(r['format']) };
   }

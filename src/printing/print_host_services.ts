@@ -93,7 +93,12 @@ export function docPrintApi(env: () => PrintEnvironment) {
   return {
     testPagePdf: async (): Promise<string> => base64Encode(await docTestPagePdf(env().clock.now())),
     a5SheetPdf: async (png: unknown, paper: unknown): Promise<{ pdf: string; format: string }> => {
-      const r = await a5SheetPdf(docBytes(png, 'png'), typeof paper === 'string' ? paper : 'a4x2');
+      // One page's picture, or a list of them (at most 20 pages).
+      const pages =
+        Array.isArray(png) && png.length > 0 && png.length <= 20
+          ? png.map((p) => docBytes(p, 'png'))
+          : docBytes(png, 'png');
+      const r = await a5SheetPdf(pages, typeof paper === 'string' ? paper : 'a4x2');
       return { pdf: base64Encode(r.pdf), format: r.format.name };
     },
     /** The direct-print chain of this desktop; the host has no dialog of its own. */

@@ -53,6 +53,7 @@ export async function receiptArgsOf(a: ReceiptImageArgs): Promise<ReceiptArgs> {
     queueCorner: a.queueCorner,
     unitLabel: a.unitLabel,
     zones: zonesOfPref(a.tableZones),
+    ticket: a.ticket ?? null,
   };
 }
 

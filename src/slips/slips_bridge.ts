@@ -11,6 +11,7 @@ import { Order } from '../model/order';
 import { Shift } from '../model/shift';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { ShopTax, TaxSettings } from '../pricing/tax';
+import { _crispQr } from '../printing/crisp_qr';
 import { TableZone } from '../tables/table_zones';
 import { buildDebtSlipPng, type DebtSlipBill } from './debt_slip';
 import { buildHoldA5Png, type HoldA5Line } from './hold_a5';
@@ -27,7 +28,7 @@ import {
   receiptSettings,
 } from './receipt_settings';
 import { buildShiftReportPng } from './shift_report';
-import { decodeUiImage } from './slip_canvas';
+import { canvasOfRgba, decodeUiImage } from './slip_canvas';
 import { SLIPS_SERVICE } from './slips_client';
 
 const BAD = 'ຂໍ້ມູນໃບບິນບໍ່ຖືກຕ້ອງ';
@@ -72,6 +73,15 @@ function zonesOf(v: unknown): TableZone[] | null {
   return v.map((z) => TableZone.fromJson(z)).filter((z): z is TableZone => z !== null);
 }
 const b64 = (bytes: Uint8Array) => base64Encode(bytes);
+
+/** The 300 px QR of a hold's status link, drawn here; null when no link is given. */
+function statusQr(v: unknown) {
+  const link = text(v, 'qrText');
+  if (link === '') return null;
+  if (link.length > 500) throw new ArgumentError(`${BAD}: qrText`);
+  const img = _crispQr(link, 300);
+  return img === null ? null : canvasOfRgba(img);
+}
 
 /** The receipt's logo: the one given, else the shop's stored data-URI logo. */
 async function receiptLogo(v: unknown) {
@@ -207,8 +217,8 @@ export function slipsApi() {
           shopName: text(m['shopName'], 'shopName'),
           shopAddress: text(m['shopAddress'], 'shopAddress'),
           shopPhone: text(m['shopPhone'], 'shopPhone'),
-          logo: await picture(m['logo'], 'logo'),
-          qr: await picture(m['qr'], 'qr'),
+          logo: await receiptLogo(m['logo']),
+          qr: statusQr(m['qrText']) ?? (await picture(m['qr'], 'qr')),
           customerName: text(m['customerName'], 'customerName'),
           customerPhone: text(m['customerPhone'], 'customerPhone'),
           note: text(m['note'], 'note'),
