@@ -11,6 +11,10 @@ import type { Clock, Preferences } from '../platform/ports';
 import type { BridgeClient } from '../bridge/client';
 import { pricingModules } from '../pricing/pricing_modules';
 import { PrintBridgeClient } from '../printing/print_bridge';
+import { DocPrintClient } from '../printing/print_clients';
+import { printPdfDialog } from '../platform/web/pdf_print_dialog';
+import { SlipsBridgeClient } from '../slips/slips_client';
+import { RUNTIME_SERVICE, type RuntimeAddress } from './session/runtime_api';
 import { printingModules, printingScreens } from '../printing/printing_modules';
 import { settingsModules } from '../settings/settings_modules';
 import { shiftModules } from '../shifts/shift_modules';
@@ -56,7 +60,22 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       nav,
       printer: device ? (device.printer ?? new PrintBridgeClient(device.bridge, device.prefs)) : undefined,
     }),
-    ...holdModules({ shopId, repo, nav, clock }),
+    ...holdModules({
+      shopId,
+      repo,
+      nav,
+      clock,
+      tickets: device
+        ? {
+            prefs: device.prefs,
+            address: () => device.bridge.call<RuntimeAddress>(RUNTIME_SERVICE, 'address'),
+            printer: new PrintBridgeClient(device.bridge, device.prefs),
+            slips: new SlipsBridgeClient(device.bridge),
+            docs: new DocPrintClient(device.bridge),
+            printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
+          }
+        : undefined,
+    }),
     // The catalogue's pages are drawn in the device host.
     ...catalogueModules({ nav, bridge: device?.bridge }),
     ...(printing ? printingModules(printing) : {}),
