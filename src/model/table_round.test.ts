@@ -62,7 +62,7 @@ describe('table round', () => {
     expect(TableRound.fromJson({ ...round().toJson(), kitchenStatus: 'burnt' })?.kitchenStatus).toBe(
       'waiting',
     );
-    expect(servedItemsOf([0, 2, 2, -1, 1.5, '3', 4])).toEqual([0, 2, 4]);
+    expect(servedItemsOf([4, 0, 2, 2, -1, 1.5, '3'])).toEqual([0, 1, 2, 4]);
     expect(servedItemsOf('0,1')).toEqual([]);
   });
 

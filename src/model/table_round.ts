@@ -143,12 +143,12 @@ export class TableRound {
   }
 }
 
-/** The served line indexes of an order map: whole numbers ≥ 0, each once, in stored order. */
+/** The served line indexes of an order map: numbers truncated, ≥ 0, each once, ascending. */
 export function servedItemsOf(v: unknown): number[] {
   if (!Array.isArray(v)) return [];
-  const out: number[] = [];
+  const out = new Set<number>();
   for (const e of v) {
-    if (typeof e === 'number' && Number.isInteger(e) && e >= 0 && !out.includes(e)) out.push(e);
+    if (typeof e === 'number' && Number.isFinite(e) && e >= 0) out.add(Math.trunc(e));
   }
-  return out;
+  return [...out].sort((a, b) => a - b);
 }
