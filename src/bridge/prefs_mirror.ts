@@ -1,16 +1,17 @@
 // The UI's preferences: a mirror of the host's store. It starts from a snapshot, follows every
 // change the host reports, answers reads synchronously, and sends writes behind an immediate
 // update of the mirror.
+import { PreferencesBase, prefCopy } from '../platform/preferences_base';
+import type { PrefValue } from '../platform/ports';
 import type { BridgeClient } from './client';
-import type { Preferences, PrefValue } from '../platform/ports';
 
-export class PrefsMirror implements Preferences {
-  private readonly _values = new Map<string, PrefValue>();
-  private readonly _listeners = new Set<(key: string | null) => void>();
+export class PrefsMirror extends PreferencesBase {
   private _pending: Promise<unknown> = Promise.resolve();
   private _unsubscribe: (() => void) | null = null;
 
-  private constructor(private readonly _bridge: BridgeClient) {}
+  private constructor(private readonly _bridge: BridgeClient) {
+    super();
+  }
 
   static async open(bridge: BridgeClient): Promise<PrefsMirror> {
     const m = new PrefsMirror(bridge);
@@ -34,70 +35,19 @@ export class PrefsMirror implements Preferences {
     this._notify(c.key);
   }
 
-  private _notify(key: string | null): void {
-    for (const l of this._listeners) l(key);
-  }
-
-  private _typed<T>(key: string, test: (v: PrefValue) => boolean): T | null {
-    const v = this._values.get(key);
-    return v !== undefined && test(v) ? (v as T) : null;
-  }
-
-  getString(key: string): string | null {
-    return this._typed(key, (v) => typeof v === 'string');
-  }
-  getBool(key: string): boolean | null {
-    return this._typed(key, (v) => typeof v === 'boolean');
-  }
-  getNumber(key: string): number | null {
-    return this._typed(key, (v) => typeof v === 'number');
-  }
-  getStringList(key: string): string[] | null {
-    const v = this._typed<string[]>(key, (x) => Array.isArray(x));
-    return v ? [...v] : null;
-  }
-  get(key: string): PrefValue | null {
-    const v = this._values.get(key);
-    return v === undefined ? null : Array.isArray(v) ? [...v] : v;
-  }
-  containsKey(key: string): boolean {
-    return this._values.has(key);
-  }
-  keys(): string[] {
-    return [...this._values.keys()];
-  }
-
-  private _write(key: string, value: PrefValue | null): Promise<void> {
+  protected _put(key: string, value: PrefValue | null): Promise<void> {
     if (value === null) this._values.delete(key);
-    else this._values.set(key, Array.isArray(value) ? [...value] : value);
-    this._notify(key);
+    else this._values.set(key, prefCopy(value));
     const p =
       value === null
         ? this._bridge.call('prefs', 'remove', key)
         : this._bridge.call('prefs', 'set', key, value);
     this._pending = p.catch(() => undefined);
+    // Sent before the listeners hear it: a listener that throws must not keep it from the host.
+    this._notify(key);
     return p.then(() => undefined);
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this._write(key, value);
-  }
-  setBool(key: string, value: boolean): Promise<void> {
-    return this._write(key, value);
-  }
-  setNumber(key: string, value: number): Promise<void> {
-    return this._write(key, value);
-  }
-  setStringList(key: string, value: string[]): Promise<void> {
-    return this._write(key, value);
-  }
-  remove(key: string): Promise<void> {
-    return this._write(key, null);
-  }
-  subscribe(listener: (key: string | null) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
   async flush(): Promise<void> {
     await this._pending;
   }

@@ -4,21 +4,13 @@
 // the previous file. A file that cannot be read as preferences is kept aside, never wiped.
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
-import type { Preferences, PrefValue } from '../ports';
+import type { PrefValue } from '../ports';
+import { PreferencesBase, prefCopy, prefKindOf, type PrefKind } from '../preferences_base';
 import { removeLeftoverTemps, writeFileAtomic } from './files';
 
 export interface NodePreferencesOptions {
   /** Where problems with the file are reported; console.warn when not given. */
   log?: (line: string) => void;
-}
-
-type Kind = 'text' | 'boolean' | 'number' | 'text list';
-
-function kindOf(v: PrefValue): Kind {
-  if (typeof v === 'string') return 'text';
-  if (typeof v === 'boolean') return 'boolean';
-  if (typeof v === 'number') return 'number';
-  return 'text list';
 }
 
 function isPrefValue(v: unknown): v is PrefValue {
@@ -39,8 +31,7 @@ function kindName(v: unknown): string {
   return typeof v;
 }
 
-export class NodePreferences implements Preferences {
-  private readonly _listeners = new Set<(key: string | null) => void>();
+export class NodePreferences extends PreferencesBase {
   /** The snapshot has changes that no started write carries yet. */
   private _dirty = false;
   /** A write waiting for the one before it; later changes ride along with it. */
@@ -50,60 +41,10 @@ export class NodePreferences implements Preferences {
 
   constructor(
     readonly filePath: string,
-    private readonly _values: Map<string, PrefValue>,
+    values: Map<string, PrefValue>,
     private readonly _log: (line: string) => void,
-  ) {}
-
-  getString(key: string): string | null {
-    return this._typed(key, 'text') as string | null;
-  }
-
-  getBool(key: string): boolean | null {
-    return this._typed(key, 'boolean') as boolean | null;
-  }
-
-  getNumber(key: string): number | null {
-    return this._typed(key, 'number') as number | null;
-  }
-
-  getStringList(key: string): string[] | null {
-    const v = this._typed(key, 'text list') as string[] | null;
-    return v ? [...v] : null;
-  }
-
-  get(key: string): PrefValue | null {
-    const v = this._values.get(key);
-    if (v === undefined) return null;
-    return Array.isArray(v) ? [...v] : v;
-  }
-
-  containsKey(key: string): boolean {
-    return this._values.has(key);
-  }
-
-  keys(): string[] {
-    return [...this._values.keys()];
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this._set(key, value, 'text');
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this._set(key, value, 'boolean');
-  }
-
-  setNumber(key: string, value: number): Promise<void> {
-    return this._set(key, value, 'number');
-  }
-
-  setStringList(key: string, value: string[]): Promise<void> {
-    return this._set(key, value, 'text list');
-  }
-
-  remove(key: string): Promise<void> {
-    if (!this._values.delete(key)) return this.flush();
-    return this._changed(key);
+  ) {
+    super(values);
   }
 
   /** Removes every key; listeners hear null once. */
@@ -113,13 +54,6 @@ export class NodePreferences implements Preferences {
     return this._changed(null);
   }
 
-  subscribe(listener: (key: string | null) => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
   flush(): Promise<void> {
     // A failed write leaves the snapshot dirty, so flushing tries again rather than
     // reporting an old failure for ever.
@@ -127,34 +61,27 @@ export class NodePreferences implements Preferences {
     return this._queued ?? this._last;
   }
 
-  /** A typed read: null for an absent key and for one holding another kind, as the UI's mirror reads. */
-  private _typed(key: string, want: Kind): PrefValue | null {
-    const v = this._values.get(key);
-    return v !== undefined && kindOf(v) === want ? v : null;
-  }
-
-  private _set(key: string, value: PrefValue, want: Kind): Promise<void> {
+  protected _put(key: string, value: PrefValue | null, want: PrefKind | null): Promise<void> {
     // Values also arrive from the UI over the bridge, so the kinds are checked here too.
     if (typeof key !== 'string') return Promise.reject(new TypeError('preference key must be a text'));
-    if (!isPrefValue(value) || kindOf(value) !== want) {
+    if (want === null) return this._values.delete(key) ? this._changed(key) : this.flush();
+    if (!isPrefValue(value) || prefKindOf(value) !== want) {
       return Promise.reject(new TypeError(`preference "${key}": expected ${want}, got ${kindName(value)}`));
     }
     const old = this._values.get(key);
     if (old !== undefined && sameValue(old, value)) return this.flush();
-    this._values.set(key, Array.isArray(value) ? [...value] : value);
+    this._values.set(key, prefCopy(value));
     return this._changed(key);
+  }
+
+  protected override _listenerFailed(key: string | null, error: unknown): void {
+    this._log(`preferences: a listener failed on "${key}": ${String(error)}`);
   }
 
   private _changed(key: string | null): Promise<void> {
     this._dirty = true;
     const written = this._schedule();
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(key);
-      } catch (e) {
-        this._log(`preferences: a listener failed on "${key}": ${String(e)}`);
-      }
-    }
+    this._notify(key);
     return written;
   }
 
