@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useLaosTime } from '../common/test_tz';
-import { parseExpiryDate } from './pharmacy';
+import { parseExpiryDate } from './expiry';
+import { useLaosTime } from './test_tz';
 
 useLaosTime();
 
