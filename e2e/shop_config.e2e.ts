@@ -136,6 +136,33 @@ test('an owner picks a swatch, the cork paper and the season off in the app-colo
       posStyle: 'cork',
       season: { mode: 'off' },
     });
+
+    // Car-wash mode offers the starter services, written at once without saving the form.
+    await one.getByTestId('settings-shop-config').click();
+    await one.getByTestId('shop-sec-modes-head').click();
+    await one.getByTestId('carwash-mode').click();
+    await one.getByTestId('carwash-seed').click();
+    const ask = one.getByRole('dialog');
+    await expect(ask).toContainText('ເພິ່ມບຣິກາຣລ້າງຣຖຕັວອຢ່າງ?');
+    await ask.getByRole('button', { name: 'ເພິ່ມເລຢ' }).click();
+    await expect(one.locator('[role="status"][aria-live="polite"]')).toHaveText(
+      '✅ ເພິ່ມບຣິກາຣລ້າງຣຖຕັວອຢ່າງ 10 ລາຍກາຣແລ້ວ',
+    );
+    await one.getByTestId('shop-config-cancel').click();
+    await one.getByRole('dialog').getByRole('button', { name: 'ອອກເລີຍ' }).click();
+    await expect(one.getByTestId('shop-config-screen')).toHaveCount(0);
+    await expect
+      .poll(async () => JSON.stringify(await bridgeCall(one, 'docstore', 'get', [['shops', shopId]])))
+      .toContain('"cw_addon"');
+    const products = (await bridgeCall(one, 'docstore', 'list', [
+      ['shops', shopId, 'products'],
+      [],
+      null,
+    ])) as {
+      data: { name: string; category: string };
+    }[];
+    expect(products.map((p) => p.data.name)).toContain('ລ້າງລົດເກ໋ງ');
+    expect(products.filter((p) => p.data.category === 'coat')).toHaveLength(2);
   } finally {
     await stop();
   }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
-import type { RepricingRepo } from '../pricing/baht_base_repricing';
+import type { SeedRepo } from './car_wash_seed';
 import { openPricingFixture, SHOP, type PricingFixture } from '../pricing/pricing_testing';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { product } from '../repo/test_repo';
@@ -398,7 +398,8 @@ describe('switching a kip shop to baht', () => {
   it('a failure at the third of five products leaves every price in kip and the shop on kip', async () => {
     seedCatalogue(3);
     let saves = 0;
-    const failing: RepricingRepo = {
+    const failing: SeedRepo = {
+      newId: () => fx.shop.newId(),
       db: fx.shop.db,
       shopConfig: () => fx.shop.shopConfig(),
       saveShopConfig: (f) => fx.shop.saveShopConfig(f),
@@ -589,5 +590,80 @@ describe('the look pickers', () => {
     await c.start();
     c.edit({ themePreset: preset, posStyle: style });
     expect(themeSummary(c.form)).toBe(summary);
+  });
+});
+
+describe('the car-wash starter services', () => {
+  const values = () =>
+    ((stored()['categories'] as { value: string }[] | undefined) ?? []).map((c) => c.value);
+  const services = () =>
+    fx.shop.loadProducts().filter((p) => ['wash', 'vacuum', 'coat', 'cw_addon'].includes(p.category));
+
+  it.each([
+    { name: 'a shop without categories', own: undefined, after: ['wash', 'vacuum', 'coat', 'cw_addon'] },
+    {
+      name: 'a shop that has "wash"',
+      own: [
+        { value: 'Drink', label: 'ເຄື່ອງດື່ມ', icon: 'drink' },
+        { value: 'wash', label: 'ລ້າງ', icon: 'clean' },
+      ],
+      after: ['Drink', 'wash', 'vacuum', 'coat', 'cw_addon'],
+    },
+  ])(
+    'adds to $name only the categories it lacks, after its own, and ten services',
+    async ({ own, after }) => {
+      if (own) fx.shop.saveShopConfig({ categories: own });
+      const { c, page } = open();
+      await c.start();
+      c.edit({ name: 'ບໍ່ບັນທຶກ' });
+      await c._seedCarWashServices();
+      expect(values()).toEqual(after);
+      expect(services().map((p) => [p.name, p.priceM])).toHaveLength(10);
+      expect(services().find((p) => p.name === 'ຟອກເບາະ')).toMatchObject({
+        category: 'vacuum',
+        priceM: 150000,
+        trackStock: false,
+      });
+      expect(page.snacks).toEqual([T.seedDone]);
+      // The form's own edit is not saved by it.
+      expect(stored()['shopName']).toBeUndefined();
+      expect(c._dirty).toBe(true);
+    },
+  );
+
+  it('run twice gives twenty services and no further categories; cancelled it writes nothing', async () => {
+    const { c, page } = open();
+    await c.start();
+    page.confirmAnswer = false;
+    await c._seedCarWashServices();
+    expect(values()).toEqual([]);
+    expect(services()).toHaveLength(0);
+    page.confirmAnswer = true;
+    await c._seedCarWashServices();
+    await c._seedCarWashServices();
+    expect(values()).toEqual(['wash', 'vacuum', 'coat', 'cw_addon']);
+    expect(services()).toHaveLength(20);
+  });
+
+  it('a store failing at the third service leaves neither the categories nor any service, and says so', async () => {
+    let saves = 0;
+    const failing: SeedRepo = {
+      newId: () => fx.shop.newId(),
+      db: fx.shop.db,
+      shopConfig: () => fx.shop.shopConfig(),
+      saveShopConfig: (f) => fx.shop.saveShopConfig(f),
+      loadProducts: (o) => fx.shop.loadProducts(o),
+      saveProduct: (p) => {
+        if (++saves === 3) throw new Error('ດິສເຕັມ');
+        fx.shop.saveProduct(p);
+      },
+    };
+    const { c, page } = open({ store: localShopConfigStore(() => failing) });
+    await c.start();
+    await c._seedCarWashServices();
+    expect(page.errors).toEqual([T.seedFailed]);
+    expect(page.snacks).toEqual([]);
+    expect(values()).toEqual([]);
+    expect(services()).toHaveLength(0);
   });
 });

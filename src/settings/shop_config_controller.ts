@@ -58,6 +58,12 @@ export const shopConfigTexts = Object.freeze({
   bahtDialogTitle: 'ປ່ຽນເປັນຂາຍເປັນບາດ',
   notEmv: 'QR ນີ້ບໍ່ແມ່ນ QR ຮັບເງິນມາດຕະຖານ (EMV) — ລອງສະແກນ QR ຮັບເງິນຂອງທະນາຄານ',
   noLogo: 'ຍັງບໍ່ມີໂລໂກ້ — ໃສ່ໂລໂກ້ຢູ່ "ຂໍ້ມູນຮ້ານ" ກ່ອນ',
+  seedButton: 'ເພີ່ມບໍລິການລ້າງລົດຕົວຢ່າງ (10 ລາຍການ)',
+  seedTitle: 'ເພິ່ມບຣິກາຣລ້າງຣຖຕັວອຢ່າງ?',
+  seedMessage: 'ຈະເພິ່ມຫມວດ (ລ້າງລົດ/ດູດຝຸ່ນ/ເຄລືອບ/ເສຣິມ) + 10 ບຣິກາຣຕັວອຢ່າງ (ຣາຄາແກ້ເອງພາຢຫລັງໄດ້) · ຂອງເດິມໄມ່ຫາຢ',
+  seedConfirm: 'ເພິ່ມເລຢ',
+  seedDone: '✅ ເພິ່ມບຣິກາຣລ້າງຣຖຕັວອຢ່າງ 10 ລາຍກາຣແລ້ວ',
+  seedFailed: 'ເພິ່ມໄມ່ໄດ້',
 });
 
 /** The sections of the form, top to bottom, with the words the search looks for. */
@@ -442,6 +448,31 @@ export class ShopConfigController extends Controller<ShopConfigState> {
 
   showTables(): void {
     this.emit({ showTables: true });
+  }
+
+  // ---- special modes ------------------------------------------------------------------------
+
+  /**
+   * "ເພີ່ມບໍລິການລ້າງລົດຕົວຢ່າງ": writes at once, apart from the form's save, which it neither
+   * needs nor does.
+   */
+  async _seedCarWashServices(): Promise<void> {
+    const shopId = this._shopId();
+    if (shopId === null) return;
+    const t = shopConfigTexts;
+    const yes = await this._p.ui.confirm({
+      title: t.seedTitle,
+      message: t.seedMessage,
+      cancel: t.cancel,
+      confirm: t.seedConfirm,
+    });
+    if (!yes || this.disposed) return;
+    try {
+      await this._p.store.seedCarWash(shopId);
+      if (!this.disposed) this._p.ui.showSnack(t.seedDone, { durationMs: 4000, background: '#2E7D32' });
+    } catch (e) {
+      if (!this.disposed) await this._p.ui.showError(t.seedFailed, e);
+    }
   }
 
   // ---- look ---------------------------------------------------------------------------------

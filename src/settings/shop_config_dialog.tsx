@@ -797,6 +797,15 @@ export function ShopConfigDialog({ create }: { create: () => ShopConfigControlle
                     />
                     <span style={{ fontSize: 11 }}>ຄ່າຄອມພະນັກງານຕໍ່ 1 ບິນທີ່ລະບຸພະນັກງານ · 0 = ບໍ່ມີ</span>
                   </label>
+                  <button
+                    type="button"
+                    data-testid="carwash-seed"
+                    onClick={() => void c._seedCarWashServices()}
+                    style={outlinedButton(BLUE)}
+                  >
+                    <Icon name="auto_awesome" size={20} color={BLUE} />
+                    {T.seedButton}
+                  </button>
                 </>
               )}
               <Divider />

@@ -44,9 +44,11 @@ describe('the save over the bridge', () => {
       OTHER_SHOP,
     ],
     ['nobody signed in', () => ((signedIn = false), call('fixBaht', SHOP, true, 650)), NO_SHOP],
+    ['seeding another shop', () => call('seedCarWash', 'other'), OTHER_SHOP],
     ['a rate that is no number', () => call('fixBaht', SHOP, true, '650'), 'rate'],
   ])('refuses %s and writes nothing', (_what, run, message) => {
     expect(run).toThrow(message);
     expect(fx.shop.shopConfig()['shopName']).toBeUndefined();
+    expect(fx.shop.shopConfig()['categories']).toBeUndefined();
   });
 });

@@ -12,6 +12,7 @@ import { Product } from '../model/product';
 import { rebaseProductsOnBaht, repriceToBahtBase, type RepricingRepo } from '../pricing/baht_base_repricing';
 import { shopConfigRef, shopDocs } from '../pricing/shop_docs';
 import { decodeFsMap, encodeFsMap } from '../repo/docstore/fs_types';
+import { seedCarWashServices, type SeedRepo } from './car_wash_seed';
 import { foreignRepriceFields, RATE_CODES } from './shop_config_form';
 
 export const SHOP_CONFIG_SERVICE = 'shopConfig';
@@ -40,6 +41,8 @@ export interface ShopConfigStore {
   save(shopId: string, patch: JsonMap, plan: SavePlan): Promise<SaveResult>;
   /** Re-bases the products of a baht shop on baht now; gives how many changed. */
   fixBaht(shopId: string, convertKip: boolean, rate: number): Promise<number>;
+  /** Adds the car-wash categories the shop lacks and ten starter services; gives how many services. */
+  seedCarWash(shopId: string): Promise<number>;
 }
 
 /** The kip prices of foreign-priced products brought in line with `rates`, inside the caller's transaction. */
@@ -93,7 +96,7 @@ function planOf(v: unknown): SavePlan {
 /** Serves the save to the page, on the signed-in shop's repository only. */
 export function registerShopConfigBridge(
   registry: BridgeRegistry,
-  repoOfSignedIn: () => (RepricingRepo & { readonly shopId: string }) | null,
+  repoOfSignedIn: () => (SeedRepo & { readonly shopId: string }) | null,
 ): void {
   const repo = (shopId: unknown) => {
     const r = repoOfSignedIn();
@@ -108,8 +111,9 @@ export function registerShopConfigBridge(
     },
     fixBaht: (shopId: unknown, convertKip: unknown, rate: unknown): number =>
       rebaseProductsOnBaht(repo(shopId), convertKip === true, rateOf(rate)),
+    seedCarWash: (shopId: unknown): number => seedCarWashServices(repo(shopId)),
   };
-  registry.service(SHOP_CONFIG_SERVICE, api, ['save', 'fixBaht']);
+  registry.service(SHOP_CONFIG_SERVICE, api, ['save', 'fixBaht', 'seedCarWash']);
 }
 
 /** The record's id key is the store's, not the shop's. */
@@ -128,15 +132,17 @@ export function bridgeShopConfigStore(bridge: BridgeClient): ShopConfigStore {
       bridge.call<SaveResult>(SHOP_CONFIG_SERVICE, 'save', shopId, encodeFsMap(patch), plan),
     fixBaht: (shopId, convertKip, rate) =>
       bridge.call<number>(SHOP_CONFIG_SERVICE, 'fixBaht', shopId, convertKip, rate),
+    seedCarWash: (shopId) => bridge.call<number>(SHOP_CONFIG_SERVICE, 'seedCarWash', shopId),
   };
 }
 
 /** The same store over a repository in this process (the host, and tests of the form). */
-export function localShopConfigStore(repoFor: (shopId: string) => RepricingRepo): ShopConfigStore {
+export function localShopConfigStore(repoFor: (shopId: string) => SeedRepo): ShopConfigStore {
   return {
     read: async (shopId) => withoutId((await shopConfigRef(shopId).get()).data()),
     products: (shopId) => shopDocs(shopId, 'products'),
     save: async (shopId, patch, plan) => saveShopConfigWhole(repoFor(shopId), patch, plan),
     fixBaht: async (shopId, convertKip, rate) => rebaseProductsOnBaht(repoFor(shopId), convertKip, rate),
+    seedCarWash: async (shopId) => seedCarWashServices(repoFor(shopId)),
   };
 }

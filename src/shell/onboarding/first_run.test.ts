@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { firstRunPresets } from '../../model/category_presets';
 import { themePresets } from '../../ui/theme/theme_presets';
 import {
   bizTypeOf,
-  firstRunPresets,
   needsOnboarding,
   opensToLodging,
   opensToSchool,

@@ -23,7 +23,7 @@ import { posStyleConfig, resetPosStyle } from '../../ui/paper/pos_style';
 import { appBrand, resetAppTheme } from '../../ui/theme/app_theme';
 import { BrandPalette } from '../../ui/theme/brand_palette';
 import { MemoryPreferences } from '../../platform/memory_preferences';
-import { firstRunPresets } from './first_run';
+import { firstRunPresets } from '../../model/category_presets';
 import { FirstRunController, type FirstRunResult, type ShopConfigStore } from './first_run_controller';
 import type { StepKey } from './first_run_state';
 import { shopConfigDoc } from './onboarding';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { firstRunPresets, suggestedThemePreset } from './first_run';
+import { firstRunPresets } from '../../model/category_presets';
+import { suggestedThemePreset } from './first_run';
 import {
   finishLabel,
   listedTypes,

@@ -9,7 +9,7 @@ import type { JsonMap } from '../../common/json_read';
 import type { BaseCurrency } from '../../pricing/shop_currency';
 import { defaultFeaturesFor, hiddenFromFeatures, menuConfigOf } from '../../till/menu/menu_layout';
 import { themeColorOf, themeConfig } from '../../ui/theme/app_theme';
-import { pharmacyLabel } from './first_run';
+import { pharmacyLabel } from '../../model/category_presets';
 import { bizOf, type FirstRunState, type StepKey } from './first_run_state';
 
 export type PrefWrite = readonly [key: string, value: string | boolean];

@@ -8,7 +8,7 @@ import type { JsonMap } from '../../common/json_read';
 import type { Preferences } from '../../platform/ports';
 import { decodeImageInBrowser } from '../../platform/web/web_look';
 import { SlipsBridgeClient } from '../../slips/slips_client';
-import { firstRunPresets } from './first_run';
+import { firstRunPresets } from '../../model/category_presets';
 import type { FirstRunImages, FirstRunResult, ShopConfigStore } from './first_run_controller';
 import { FirstRunScreen, firstRunRoute } from './first_run_screen';
 import { onboardingConfig, shopConfigDoc, type OnboardingOptions } from './onboarding';
