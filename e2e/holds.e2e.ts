@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deviceDocs, readDevice } from './device_store';
 import { startSystem, type RunningSystem } from './system';
-import { addProductByBarcode, addToCart, openFromMenu, openNewShop, scan } from './till_home';
+import { addProductByBarcode, addToCart, bridgeCall, openFromMenu, openNewShop, scan } from './till_home';
 
 const PASSWORD = 'hold-pw-2024';
 let system: RunningSystem;
@@ -56,6 +56,26 @@ test('a cart held for ສົມຊາຍ with a cash deposit is collected and pa
   await dialog.getByLabel('ຈຳນວນມັດຈຳ').fill('50000');
   await page.getByTestId('hold-save').click();
   await expect(page.getByRole('dialog')).toContainText('ອອກໃບຮັບເຄື່ອງ R-0001 ແລ້ວ');
+  // The issued dialog's "send link" copies the customer's message where the browser has no share sheet.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByTestId('hold-ticket-link').click();
+  await expect(page.getByText('ສຳເນົາຂໍ້ຄວາມແລ້ວ')).toBeVisible();
+  const message = await page.evaluate(() => navigator.clipboard.readText());
+  expect(message).toContain('ສະບາຍດີ ສົມຊາຍ\nໃບຮັບເຄື່ອງ R-0001');
+  expect(message).toContain('ຍອດທີ່ຕ້ອງຈ່າຍ: 70,000');
+  // On the built-in back end the link names the public status host; a device setting can name another.
+  expect(message).toMatch(
+    new RegExp(`ເບິ່ງສະຖານະ: https://tilmo\\.la/s/_j/${shopId}\\.HLD-\\d+-[a-z0-9]{12}$`),
+  );
+  const { serverUrl } = (await bridgeCall(page, 'runtime', 'address', [])) as { serverUrl: string };
+  await bridgeCall(page, 'prefs', 'set', ['hold_status_host', serverUrl]);
+  await expect
+    .poll(async () => {
+      await page.getByTestId('hold-ticket-link').click();
+      return page.evaluate(() => navigator.clipboard.readText());
+    })
+    .toContain(serverUrl + '/s/_j/');
+  const statusLink = /ເບິ່ງສະຖານະ: (\S+)$/.exec(await page.evaluate(() => navigator.clipboard.readText()))![1]!;
   await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
   await expect(page.getByTestId('cart-checkout')).toBeDisabled();
 
@@ -78,6 +98,14 @@ test('a cart held for ສົມຊາຍ with a cash deposit is collected and pa
   await sheet.getByTestId('hold-job-working').click();
   await expect(sheet.getByTestId('hold-job-working')).toHaveAttribute('aria-pressed', 'true');
   await expect(list.getByTestId('hold-card-1').getByTestId('hold-card-job')).toHaveText('🔧 ກຳລັງແປງ');
+  // The customer's status page on the back end follows once the change is synced, without a sign-in.
+  await expect
+    .poll(async () => (await fetch(statusLink)).text(), { timeout: 20_000 })
+    .toContain('🔧 ກຳລັງແປງ');
+  const statusPage = await (await fetch(statusLink)).text();
+  expect(statusPage).toContain('ໃບຮັບເຄື່ອງ R-0001');
+  expect(statusPage).toContain('70,000');
+  expect(statusPage).not.toContain('ສົມຊາຍ');
 
   // The customer collects: the hold comes into the cart with its deposit.
   await sheet.getByTestId('hold-collect').click();
