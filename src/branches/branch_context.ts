@@ -6,17 +6,12 @@
 
 import { isMap, parseIsoDateTime, textOf, type JsonMap } from '../common/json_read';
 import { ValueNotifier } from '../common/value_notifier';
+import { branchKey, MAIN_BRANCH } from '../model/branch_keys';
 import { Timestamp } from '../repo/docstore/fs_types';
 
-export const MAIN_BRANCH = 'main';
+export { MAIN_BRANCH, branchKey } from '../model/branch_keys';
 export const MAIN_BRANCH_NAME = 'ສາຂາຫຼັກ';
 export const DELETED_BRANCH_NAME = 'ສາຂາທີ່ຖືກລຶບ';
-
-/** The branch key of any value: its text form, trimmed; "main" for none or blank. */
-export function branchKey(value: unknown): string {
-  const k = textOf(value).trim();
-  return k === '' ? MAIN_BRANCH : k;
-}
 
 /** The display name of a branch among the shop's branch documents. */
 export function branchNameOf(key: unknown, branches: readonly unknown[]): string {

@@ -5,20 +5,9 @@
 
 import { isMap, numOf, textOf } from '../common/json_read';
 import type { Product } from '../model/product';
-import { branchKey, MAIN_BRANCH } from './branch_context';
+import { branchKey, ledgerKey, MAIN_BRANCH } from '../model/branch_keys';
 
-/** Slot key of a branch (and variant label) in a "branch_stock" document. */
-export function ledgerKey(branch: unknown, label: string): string {
-  const b = branchKey(branch);
-  return label === '' ? b : `${b}|${label}`;
-}
-
-/** True once the ledger of the product has been opened ("_open" above 0). */
-export function ledgerIsOpen(doc: unknown): boolean {
-  if (!isMap(doc)) return false;
-  const open = doc['_open'];
-  return typeof open === 'number' && open > 0;
-}
+export { ledgerIsOpen, ledgerKey } from '../model/branch_keys';
 
 /** The variant labels of a product in order; one empty label for a product without variants. */
 export function ledgerVariants(product: Product): string[] {

@@ -15,8 +15,7 @@ import {
   textOf,
   type JsonMap,
 } from '../common/json_read';
-import { branchKey } from '../branches/branch_context';
-import { ledgerIsOpen, ledgerKey } from '../branches/branch_ledger';
+import { branchKey, ledgerIsOpen, ledgerKey } from './branch_keys';
 import { parseSizeNames } from './category_kind';
 import type { DocSnapshotLike } from './doc_snapshot';
 import { requireDocData } from './doc_snapshot_data';
