@@ -35,7 +35,6 @@ import { PullReport, SyncEngine, SyncFailure, type SyncReport } from '../store/s
 import { compareFsValues, decodeFsMap, decodeOwnFsMap, encodeFsMap, readPath } from './docstore/fs_types';
 import { imageUrlsIn, NetImageCache } from './net_image_cache';
 import { msOf, orderReadForm, saleTime, toLocalOrder } from './order_records';
-import { applyBackdatedStock, saveBackdatedSale } from './backdated_writes';
 import { barcodeOf, decodeRaw, productFrom } from './product_rows';
 import type { ReportRange } from './report_range';
 import { RepoShared, type RepoPlatform } from './repo_shared';
@@ -330,10 +329,7 @@ export class PosRepository {
     return this.db.nextDailyQueueNo(this.shopId, midnight);
   }
 
-  /**
-   * A completed sale entered at a past date; its stock taken when asked, in the same
-   * transaction as the order. Returns its id.
-   */
+  /** A completed sale entered at a past date; its stock taken when asked. Returns its id. */
   saveBackdatedSale(
     lines: readonly CartItem[],
     date: Date | number,
@@ -342,18 +338,36 @@ export class PosRepository {
     paymentMethod: string,
     userName: string,
   ): string {
-    return saveBackdatedSale(
-      this,
-      {
-        lines,
-        whenMs: typeof date === 'number' ? date : date.getTime(),
-        applyStock,
-        note,
-        paymentMethod,
-        user: userName,
-      },
-      this._now(),
-    );
+    const id = this.newId().replace(/^POS-/, 'BKD-');
+    const total = lines.reduce((sum, l) => sum + l.totalPrice, 0);
+    const order = new Order({
+      id,
+      queueNumber: 0,
+      date: typeof date === 'number' ? date : date.getTime(),
+      items: [...lines],
+      totalAmount: total,
+      discount: 0,
+      finalAmount: total,
+      cashierName: userName,
+      cashierId: '',
+      paymentMethod,
+      orderType: 'Takeaway',
+      status: 'completed',
+      paidCurrency: 'LAK',
+      holdDepositMethod: 'Cash',
+    });
+    const map: JsonMap = {
+      ...order.toJson(),
+      backdated: true,
+      recordedMs: this._now(),
+      recordedBy: userName,
+    };
+    if (note !== '') map.note = note;
+    this.saveOrderMap(map);
+    if (applyStock) {
+      for (const line of lines) this.applyBackdatedStock(line, -line.quantity, 'ຂາຍຍ້ອນຫຼັງ', userName);
+    }
+    return id;
   }
 
   /** Takes (or gives back) the stock of one sold line, with a stock-movement document. */
@@ -364,7 +378,41 @@ export class PosRepository {
     userId: string,
     opts: { branch?: string | null } = {},
   ): void {
-    applyBackdatedStock(this, line, change, reason, userId, this._now(), opts.branch ?? null);
+    if (change === 0) return;
+    const branch = opts.branch ?? null;
+    const product = line.product;
+    const date = isoDateTimeText(this._now());
+    if (product.recipe.length > 0) {
+      for (const r of product.recipe) {
+        const per = r.qtyForSize(line.size);
+        if (per <= 0) continue;
+        const delta = per * change;
+        this.adjustStock(r.ingredientId, delta, { branch });
+        this.setDoc('stock_movements', this.newId(), {
+          productId: r.ingredientId,
+          productName: r.ingredientName !== '' ? r.ingredientName : r.ingredientId,
+          quantityChange: delta,
+          reason: `${reason} (ສູດ ${product.name})`,
+          date,
+          userId,
+        });
+      }
+      return;
+    }
+    if (!product.trackStock) return;
+    const delta = change * line.unitQty;
+    const before = this.productById(product.id)?.stock ?? product.stock;
+    this.adjustStock(product.id, delta, { branch });
+    this.setDoc('stock_movements', this.newId(), {
+      productId: product.id,
+      productName: product.name,
+      quantityChange: delta,
+      previousStock: before,
+      newStock: before + delta,
+      reason,
+      date,
+      userId,
+    });
   }
 
   summary(range: ReportRange): SalesSummary {
