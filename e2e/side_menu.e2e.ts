@@ -32,7 +32,6 @@ const NOT_READY = [
   'tables',
   'update',
   'purchasing',
-  'stock',
   'tableQr',
   'report',
   'staffSales',
@@ -54,6 +53,10 @@ const OPENS: Record<string, (page: Page, server: string, shopId: string, popups:
       `${server}/menu/?q=${q}${'='.repeat((4 - (q.length % 4)) % 4)}`,
     );
     await page.getByRole('button', { name: 'ປິດ', exact: true }).click();
+  },
+  stock: async (page) => {
+    await expect(page.getByTestId('stock-screen')).toBeVisible();
+    await page.getByTestId('stock-screen-back').click();
   },
   backdate: async (page) => {
     await expect(page.getByTestId('backdate-screen')).toBeVisible();

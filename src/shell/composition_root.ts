@@ -19,6 +19,7 @@ import { printingModules, printingScreens } from '../printing/printing_modules';
 import { settingsModules } from '../settings/settings_modules';
 import { shiftModules } from '../shifts/shift_modules';
 import { staffModules } from '../staff/staff_modules';
+import { stockModules } from '../stock/stock_modules';
 import type { TillModules } from '../till/pos_screen';
 import type { BridgeTillRepo } from '../till/till_repo_bridge';
 import type { ShiftReportPrinter } from '../till_services/manage_shift';
@@ -79,6 +80,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     // The catalogue's pages are drawn in the device host.
     ...catalogueModules({ nav, bridge: device?.bridge }),
     ...(printing ? printingModules(printing) : {}),
+    ...stockModules({ shopId, repo, nav, clock }),
     ...settingsModules({ nav, printing: printing ?? undefined }),
     ...tillServicesModules({ nav }).modules,
   };

@@ -348,6 +348,14 @@ export function TillScreen(props: TillScreenProps) {
         // A scanned hold-ticket link opens the hold list through the module that shows it.
         routes: {
           ...props.routes,
+          // The out-of-stock notice opens the stock page through the module that shows it.
+          openStockManagement:
+            props.routes?.openStockManagement ??
+            (async () => {
+              const m = modulesRef.current['stock'];
+              if (m) await m(till);
+              else void nav.showSnack(tillTexts.notAvailable);
+            }),
           openHolds:
             props.routes?.openHolds ??
             (async (openId: string | null) => {

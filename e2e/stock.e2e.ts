@@ -1,0 +1,149 @@
+// The stock page from the side menu: a tracked product restocked with a cost, some of it written
+// off as waste and one sold at the till; the movement history and the stock ledger show each
+// change, the device's store holds the count with its movements, and a second device of the shop
+// shows the same stock once it has synced.
+import { expect, test, type Page } from '@playwright/test';
+import { deviceDocs, readDevice } from './device_store';
+import { startTwoDevices } from './system';
+import {
+  addToCart,
+  expectTill,
+  openFromMenu,
+  passWizardIfShown,
+  payWithShift,
+  scan,
+  signIn,
+  signUpAndIn,
+  tillShopId,
+} from './till_home';
+
+const PASSWORD = 'stock-pw-2024';
+const CODE = '8851234500017';
+const NAME = 'ນ້ຳດື່ມ ໄຊຍະ';
+
+function stockOf(dataDir: string, shopId: string): number | undefined {
+  return readDevice(
+    dataDir,
+    (db) =>
+      (
+        db.prepare('SELECT stock FROM products WHERE shop_id = ? AND barcode = ?').get(shopId, CODE) as
+          { stock: number } | undefined
+      )?.stock,
+  );
+}
+
+async function addTrackedProduct(page: Page): Promise<void> {
+  await page.getByTestId('pos-scan').click();
+  await scan(page, CODE);
+  await page.getByTestId('action-primary').click();
+  const form = page.getByTestId('add-product-dialog');
+  await form.getByTestId('product-form-name').fill(NAME);
+  await form.getByTestId('product-mode-single').click();
+  await form.getByLabel('ລາຄາ', { exact: true }).fill('5000');
+  if (!(await form.getByTestId('product-form-barcode').isVisible()))
+    await form.getByTestId('product-form-more').click();
+  await form.getByTestId('product-form-barcode').fill(CODE);
+  await form.getByTestId('product-form-track').click();
+  await form.getByLabel('ຈຳນວນໃນຄັງ', { exact: true }).fill('0');
+  await form.getByTestId('product-form-save').click();
+  await expect(page.getByText('ບັນທຶກສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('scan-sheet').getByRole('button', { name: 'ປິດ' }).click();
+}
+
+test('restock, waste and a sale show in the stock page, its ledger and on a second device', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const { first, second, one, two, stop } = await startTwoDevices(browser, 'stock');
+  const email = `stock-${Date.now()}@example.com`;
+  try {
+    await one.goto(first.url);
+    await signUpAndIn(one, email, 'ນາງ ແສງ', PASSWORD);
+    await one.getByTestId('fr-skip-all').click();
+    await expectTill(one, { email });
+    const shopId = await tillShopId(one);
+    await addTrackedProduct(one);
+
+    // Restock 10 at 3,000 from a supplier.
+    await openFromMenu(one, 'stock');
+    const screen = one.getByTestId('stock-screen');
+    await expect(screen).toBeVisible();
+    await screen.getByTestId('stock-search').fill('ໄຊຍະ');
+    const row = screen.locator('[data-testid^="stock-row-"]').filter({ hasText: NAME });
+    await row.getByTestId('stock-restock').click();
+    const restock = one.getByTestId('restock-dialog');
+    await restock.getByLabel('ຈຳນວນທີ່ຮັບເຂົ້າ').fill('10');
+    await restock.getByLabel('ຕົ້ນທຶນ/ໜ່ວຍ (ລາຄາຊື້) — ບໍ່ບັງຄັບ').fill('3000');
+    await restock.getByLabel('ຜູ້ຂາຍ/ຮ້ານທີ່ຊື້ — ບໍ່ບັງຄັບ').fill('ຮ້ານສົ່ງ ດາວ');
+    await expect(one.getByTestId('restock-preview')).toHaveText('+ 10 ໜ່ວຍຖານ  →  ສະຕັອກໃໝ່: 10');
+    await one.getByTestId('restock-confirm').click();
+    await expect(one.getByText('✅ ຮັບເຂົ້າ +10 ສຳເລັດ!')).toBeVisible();
+    await expect(row.getByTestId('stock-row-count')).toHaveText('ສະຕ໊ອກ: 10');
+
+    // Two damaged ones written off.
+    await row.getByTestId('stock-out').click();
+    await one.getByTestId('stock-out-dialog').getByLabel('ຈຳນວນທີ່ຕັດອອກ').fill('2');
+    await expect(one.getByTestId('stock-out-preview')).toHaveText('− 2 ອັນ  →  ສະຕັອກໃໝ່: 8');
+    await one.getByTestId('stock-out-confirm').click();
+    await expect(row.getByTestId('stock-row-count')).toHaveText('ສະຕ໊ອກ: 8');
+    await one.getByTestId('stock-screen-back').click();
+
+    // One sold at the till.
+    await addToCart(one, CODE);
+    await payWithShift(one);
+    await one.getByTestId('payment-dialog').getByLabel('ຮັບເງິນມາ:').fill('5000');
+    await one.getByTestId('payment-confirm').click();
+    await expect(one.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
+    await one.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+    await expect.poll(() => stockOf(first.dataDir, shopId)).toBe(7);
+
+    // The movement history, newest first.
+    await openFromMenu(one, 'stock');
+    await screen.getByTestId('stock-tab-moves').click();
+    await expect(screen.getByTestId('move-change')).toHaveText(['-1', '-2', '+10']);
+    await expect(screen.getByTestId('move-reason')).toHaveText([
+      'ເຫດຜົນ: ຂາຍອອກ (Sale)',
+      'ເຫດຜົນ: ຂອງເສຍ/ຊຳຮຸດ',
+      'ເຫດຜົນ: ຮັບເຂົ້າ (Restock)',
+    ]);
+    await expect(screen).toContainText('ຕົ້ນທຶນ/ໜ່ວຍ: 3,000 · ຈາກ: ຮ້ານສົ່ງ ດາວ');
+
+    // The ledger: received 10, sold 1, waste 2, closing 7; its stock card runs to 7.
+    await screen.getByTestId('stock-tab-ledger').click();
+    const ledgerRow = screen.locator('[data-testid^="ledger-row-"]').filter({ hasText: NAME });
+    await expect(ledgerRow.getByTestId('ledger-closing')).toHaveText('7');
+    await expect(ledgerRow.getByTestId('ledger-figures')).toHaveText(/ຍົກມາ 0\s*ຮັບ \+10\s*ອອກ −1\s*ເສຍ −2/);
+    await ledgerRow.click();
+    const stockCard = one.getByTestId('stock-card');
+    await expect(stockCard.getByTestId('stock-card-line')).toHaveCount(3);
+    await expect(stockCard).toContainText('ຍອດຄົງເຫຼືອ (ຍົກໄປ)7');
+    await expect(stockCard).not.toContainText('ຍອດບໍ່ກົງ');
+
+    // The store holds the count with its movements, written as the page showed them.
+    const moves = deviceDocs(first.dataDir, shopId, 'stock_movements')
+      .map((m) => [m['reason'], m['quantityChange'], m['previousStock'], m['newStock'], m['userId']])
+      .sort((a, b) => Number(b[2]) - Number(a[2]));
+    expect(moves).toEqual(
+      [
+        ['ຮັບເຂົ້າ (Restock)', 10, 0, 10, 'ຄັງ'],
+        ['ຂອງເສຍ/ຊຳຮຸດ', -2, 10, 8, 'ຄັງ'],
+        ['ຂາຍອອກ (Sale)', -1, 8, 7, 'ນາງ ແສງ'],
+      ].sort((a, b) => Number(b[2]) - Number(a[2])),
+    );
+
+    // A second device of the shop shows the same stock.
+    await two.goto(second.url);
+    await signIn(two, email, PASSWORD);
+    await passWizardIfShown(two);
+    await expectTill(two, { email, shopId });
+    await expect.poll(() => stockOf(second.dataDir, shopId), { timeout: 60_000 }).toBe(7);
+    await openFromMenu(two, 'stock');
+    const row2 = two
+      .getByTestId('stock-screen')
+      .locator('[data-testid^="stock-row-"]')
+      .filter({ hasText: NAME });
+    await expect(row2.getByTestId('stock-row-count')).toHaveText('ສະຕ໊ອກ: 7');
+  } finally {
+    await stop();
+  }
+});

@@ -1,0 +1,349 @@
+// The stock page's dialogs: restock, stock-out, the barcode find sheet, the reconcile question
+// and its report.
+import { useState, type CSSProperties } from 'react';
+import { groupThousands } from '../common/num_input';
+import { NumInputField } from '../common/num_input_field';
+import type { Product } from '../model/product';
+import type { ProductUnit } from '../model/product_parts';
+import type { StockReconcileResult } from '../repo/pos_repository';
+import type { AppNavigator } from '../ui/navigator';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { Icon } from '../ui/till_icons';
+import { inputFrame } from '../ui/touch_controls';
+import { STOCK_OUT_REASONS, type RestockInput } from './stock_actions';
+import { fmtCount, planChange, stockBreakdown, type StockChangePlan } from './stock_figures';
+
+export const GREEN = '#2E7D32';
+export const RED = '#C62828';
+export const GREY = '#757575';
+export const ORANGE = '#EF6C00';
+
+const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 10, minWidth: 300 };
+const select: CSSProperties = { minHeight: 48, fontFamily: 'inherit', fontSize: 16, width: '100%' };
+const textField: CSSProperties = { ...inputFrame, fontFamily: 'inherit', fontSize: 16 };
+
+function UnitPick({
+  units,
+  unit,
+  onPick,
+  label,
+  word,
+}: {
+  units: readonly ProductUnit[];
+  unit: number;
+  onPick: (i: number) => void;
+  label: string;
+  word: string;
+}) {
+  if (units.length === 0) return null;
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <span>{label}</span>
+      <select
+        data-testid="stock-unit"
+        value={unit}
+        onChange={(e) => onPick(Number(e.currentTarget.value))}
+        style={select}
+      >
+        {units.map((u, i) => (
+          <option key={i} value={i}>
+            {`${u.name} (= ${u.qty} ${word})`}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+function currentLine(p: Product) {
+  return <span style={{ color: GREY }}>{`ສະຕັອກປັດຈຸບັນ: ${p.stock} ${stockBreakdown(p)}`}</span>;
+}
+
+function RestockDialog({ p, close }: { p: Product; close: (v?: RestockInput | null) => void }) {
+  const [qty, setQty] = useState('1');
+  const [cost, setCost] = useState(p.cost > 0 ? groupThousands(String(Math.trunc(p.cost))) : '');
+  const [supplier, setSupplier] = useState('');
+  const [unitAt, setUnitAt] = useState(0);
+  const unit = p.units[unitAt] ?? null;
+  const plan = planChange(p, qty, unit, 1);
+  const ok = plan.n > 0;
+  const confirm = () => {
+    if (ok) close({ plan, unit, costText: cost, supplierText: supplier });
+  };
+  return (
+    <StyledDialog
+      icon={<Icon name="inventory" size={24} />}
+      title={`ຮັບເຂົ້າ: ${p.name}`}
+      body={
+        <div data-testid="restock-dialog" style={column}>
+          {currentLine(p)}
+          <UnitPick units={p.units} unit={unitAt} onPick={setUnitAt} label="ຮັບເຂົ້າເປັນໜ່ວຍ:" word="ໜ່ວຍຖານ)" />
+          <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <span>ຈຳນວນທີ່ຮັບເຂົ້າ</span>
+            <NumInputField
+              value={qty}
+              onChange={setQty}
+              allowDecimal
+              autoFocus
+              onSubmit={confirm}
+              aria-label="ຈຳນວນທີ່ຮັບເຂົ້າ"
+            />
+          </label>
+          <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <span>ຕົ້ນທຶນ/ໜ່ວຍ (ລາຄາຊື້) — ບໍ່ບັງຄັບ</span>
+            <NumInputField
+              value={cost}
+              onChange={setCost}
+              allowDecimal
+              aria-label="ຕົ້ນທຶນ/ໜ່ວຍ (ລາຄາຊື້) — ບໍ່ບັງຄັບ"
+            />
+          </label>
+          <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <span>ຜູ້ຂາຍ/ຮ້ານທີ່ຊື້ — ບໍ່ບັງຄັບ</span>
+            <input
+              value={supplier}
+              aria-label="ຜູ້ຂາຍ/ຮ້ານທີ່ຊື້ — ບໍ່ບັງຄັບ"
+              onChange={(e) => setSupplier(e.currentTarget.value)}
+              style={textField}
+            />
+          </label>
+          <div
+            data-testid="restock-preview"
+            style={{ background: '#E8F5E9', color: GREEN, fontWeight: 700, padding: 10, borderRadius: 8 }}
+          >
+            {`+ ${plan.n} ໜ່ວຍຖານ  →  ສະຕັອກໃໝ່: ${plan.newStock}`}
+          </div>
+        </div>
+      }
+      color={GREEN}
+      primaryButton={
+        <DialogButton
+          label={<span data-testid="restock-confirm">ຮັບເຂົ້າ</span>}
+          color={GREEN}
+          onClick={confirm}
+          disabled={!ok}
+        />
+      }
+    />
+  );
+}
+
+export interface StockOutInput {
+  plan: StockChangePlan;
+  unit: ProductUnit | null;
+  reason: string;
+}
+
+function StockOutDialog({ p, close }: { p: Product; close: (v?: StockOutInput | null) => void }) {
+  const [qty, setQty] = useState('1');
+  const [reason, setReason] = useState<string>(STOCK_OUT_REASONS[0]);
+  const [unitAt, setUnitAt] = useState(0);
+  const unit = p.units[unitAt] ?? null;
+  const plan = planChange(p, qty, unit, -1);
+  const ok = plan.n > 0;
+  const confirm = () => {
+    if (ok) close({ plan, unit, reason });
+  };
+  return (
+    <StyledDialog
+      icon={<Icon name="remove" size={24} />}
+      title={`ຕັດອອກ: ${p.name}`}
+      color={RED}
+      body={
+        <div data-testid="stock-out-dialog" style={column}>
+          {currentLine(p)}
+          <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <span>ເຫດຜົນ:</span>
+            <select
+              data-testid="stock-out-reason"
+              value={reason}
+              onChange={(e) => setReason(e.currentTarget.value)}
+              style={select}
+            >
+              {STOCK_OUT_REASONS.map((r) => (
+                <option key={r} value={r}>
+                  {r}
+                </option>
+              ))}
+            </select>
+          </label>
+          <UnitPick units={p.units} unit={unitAt} onPick={setUnitAt} label="ຕັດອອກເປັນໜ່ວຍ:" word="ອັນ)" />
+          <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <span>ຈຳນວນທີ່ຕັດອອກ</span>
+            <NumInputField
+              value={qty}
+              onChange={setQty}
+              allowDecimal
+              autoFocus
+              onSubmit={confirm}
+              aria-label="ຈຳນວນທີ່ຕັດອອກ"
+            />
+          </label>
+          <div
+            data-testid="stock-out-preview"
+            style={{ background: '#FFEBEE', color: RED, fontWeight: 700, padding: 10, borderRadius: 8 }}
+          >
+            {`− ${plan.n} ອັນ  →  ສະຕັອກໃໝ່: ${plan.newStock}` + (plan.newStock < 0 ? ' ⚠️ ຕິດລບ!' : '')}
+          </div>
+        </div>
+      }
+      secondaryButton={<DialogButton kind="secondary" label="ຍົກເລີກ" onClick={() => close(null)} />}
+      primaryButton={
+        <DialogButton
+          label={<span data-testid="stock-out-confirm">ຕັດອອກ</span>}
+          color={RED}
+          onClick={confirm}
+          disabled={!ok}
+        />
+      }
+    />
+  );
+}
+
+export async function askRestock(nav: AppNavigator, p: Product): Promise<RestockInput | null> {
+  return (
+    (await nav.showDialog<RestockInput | null>((close) => <RestockDialog p={p} close={close} />, {
+      name: 'restock',
+    })) ?? null
+  );
+}
+
+export async function askStockOut(nav: AppNavigator, p: Product): Promise<StockOutInput | null> {
+  return (
+    (await nav.showDialog<StockOutInput | null>((close) => <StockOutDialog p={p} close={close} />, {
+      name: 'stock-out',
+    })) ?? null
+  );
+}
+
+function FindSheet({ close }: { close: (v?: string | { camera: true } | null) => void }) {
+  const [code, setCode] = useState('');
+  return (
+    <div data-testid="stock-find-sheet" style={{ ...column, padding: 16 }}>
+      <strong style={{ fontSize: 18 }}>ສະແກນຫາສິນຄ້າໃນຄັງ</strong>
+      <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span>ບາໂຄດ (ຍິງ/ພິມ ແລ້ວ Enter)</span>
+        <input
+          data-testid="stock-find-code"
+          autoFocus
+          value={code}
+          onChange={(e) => setCode(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') close(code);
+          }}
+          onBlur={(e) => e.currentTarget.focus()}
+          style={textField}
+        />
+      </label>
+      <button
+        type="button"
+        data-testid="stock-find-camera"
+        onClick={() => close({ camera: true })}
+        style={{
+          minHeight: 48,
+          fontFamily: 'inherit',
+          fontSize: 16,
+          display: 'flex',
+          gap: 8,
+          justifyContent: 'center',
+        }}
+      >
+        <Icon name="photo_camera" size={22} /> ເປີດກ້ອງສະແກນ
+      </button>
+    </div>
+  );
+}
+
+/** The find sheet: the typed or scanned code; `{camera}` when the camera was asked for. */
+export async function askFindCode(nav: AppNavigator): Promise<string | { camera: true } | null> {
+  return (
+    (await nav.showSheet<string | { camera: true } | null>((close) => <FindSheet close={close} />, {
+      name: 'stock-find',
+    })) ?? null
+  );
+}
+
+export async function askReconcile(nav: AppNavigator): Promise<boolean> {
+  const yes = await nav.showDialog<boolean>(
+    (close) => (
+      <StyledDialog
+        icon={<Icon name="refresh" size={24} />}
+        title="ດຶງຍອດສະຕັອກຈາກເຊີເວີ?"
+        body={
+          <div style={{ whiteSpace: 'pre-line', maxWidth: 420 }}>
+            {
+              'ໃຊ້ເມື່ອສະຕັອກໃນເຄື່ອງນີ້ບໍ່ກົງກັບເຄື່ອງອື່ນ ຫຼື ເວັບ (ເຊັ່ນ ຂຶ້ນ SOLD OUT ທັງທີ່ມີເຄື່ອງ).\n\nແອັບຈະນັບຍອດຄືນຈາກທຸກການເຄື່ອນໄຫວໃນເຊີເວີ ບວກການຂາຍໃນເຄື່ອງນີ້ທີ່ຍັງບໍ່ໄດ້ສົ່ງ — ບໍ່ມີການຂາຍໃດຫາຍ. ຕ້ອງມີເນັດ.'
+            }
+          </div>
+        }
+        secondaryButton={<DialogButton kind="secondary" label="ຍົກເລີກ" onClick={() => close(false)} />}
+        primaryButton={
+          <DialogButton label={<span data-testid="reconcile-yes">ດຶງຍອດ</span>} onClick={() => close(true)} />
+        }
+      />
+    ),
+    { name: 'reconcile-ask' },
+  );
+  return yes === true;
+}
+
+/** The title of a reconcile's report. */
+export function reconcileTitle(r: StockReconcileResult): string {
+  if (r.error !== null) return 'ດຶງຍອດສະຕັອກບໍ່ສຳເລັດ';
+  if (r.changes.length === 0) return '✅ ສະຕັອກກົງກັບເຊີເວີແລ້ວ';
+  return `📦 ປັບສະຕັອກໃຫ້ກົງເຊີເວີ ${r.changes.length} ລາຍການ`;
+}
+
+/** "before → after", each grouped; a missing number is 0. */
+export function reconcileLine(c: { before?: unknown; after?: unknown }): string {
+  const n = (v: unknown) => fmtCount(typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  return `${n(c.before)} → ${n(c.after)}`;
+}
+
+/** The reconcile's report; the stock screen's and the till's notice's. */
+export async function showStockReconcileResult(nav: AppNavigator, r: StockReconcileResult): Promise<void> {
+  await nav.showDialog<void>(
+    (close) => (
+      <StyledDialog
+        icon={<Icon name={r.error !== null ? 'warning' : 'inventory'} size={24} />}
+        title={reconcileTitle(r)}
+        color={r.error !== null ? RED : undefined}
+        body={
+          <div
+            data-testid="reconcile-result"
+            style={{ maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 6 }}
+          >
+            {r.error !== null ? (
+              <span style={{ whiteSpace: 'pre-line' }}>{`${r.error}\n\nກວດເນັດ ແລ້ວລອງໃໝ່`}</span>
+            ) : r.changes.length === 0 ? (
+              <span>ບໍ່ມີສິນຄ້າໃດຕ້ອງປັບ</span>
+            ) : (
+              <>
+                <span>ສະຕັອກໃນເຄື່ອງນີ້ບໍ່ກົງກັບເຊີເວີ — ປັບໃຫ້ແລ້ວ (ການຂາຍທີ່ຍັງບໍ່ສົ່ງ ນັບໃຫ້ຄືເກົ່າ):</span>
+                <div style={{ maxHeight: 300, overflowY: 'auto' }}>
+                  {r.changes.map((c, i) => (
+                    <div key={i} style={{ display: 'flex', gap: 8 }}>
+                      <span
+                        style={{
+                          flex: 1,
+                          overflow: 'hidden',
+                          textOverflow: 'ellipsis',
+                          whiteSpace: 'nowrap',
+                        }}
+                      >
+                        {String(c.name ?? '')}
+                      </span>
+                      <strong>{reconcileLine(c)}</strong>
+                    </div>
+                  ))}
+                </div>
+              </>
+            )}
+          </div>
+        }
+        primaryButton={<DialogButton label="ຕົກລົງ" onClick={() => close()} />}
+      />
+    ),
+    { name: 'reconcile-result' },
+  );
+}

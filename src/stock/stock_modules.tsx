@@ -1,0 +1,55 @@
+// The stock subsystem's entries in the till's side menu: the stock page ("stock"). Each checks
+// its right again at the tap.
+import { scanBarcodeCamera } from '../common/camera_scan';
+import type { AppNavigator } from '../ui/navigator';
+import { openWithRight } from '../staff/menu_gate';
+import { Perms } from '../staff/permissions';
+import { showErrorDialog } from '../ui/dialogs/common_alerts';
+import { StockScreen, type StockScreenHooks } from './stock_screen';
+import { StockScreenController, type StockScreenRepo } from './stock_screen_controller';
+
+export const NOT_READY_TEXT = 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ';
+
+export interface StockModulesDeps {
+  shopId: string;
+  /** The signed-in shop's repository in the device host. */
+  repo: { forShop(shopId: string): StockScreenRepo };
+  nav: AppNavigator;
+  clock: { now(): number };
+  scanCamera?: () => Promise<string | null>;
+}
+
+export const stockEntryRights = Object.freeze({
+  stock: (): boolean => Perms.canSeeStock || Perms.can('report.profit'),
+});
+
+/** Opens the stock page over the till. */
+export function openStockScreen(deps: StockModulesDeps): Promise<void> {
+  const { nav } = deps;
+  const hooks: StockScreenHooks = {
+    scanCamera: deps.scanCamera ?? (() => scanBarcodeCamera({ nav })),
+    notReady: () => void nav.showSnack(NOT_READY_TEXT),
+  };
+  const create = () =>
+    new StockScreenController(
+      deps.repo.forShop(deps.shopId),
+      {
+        snack: (text, tone) =>
+          void nav.showSnack(text, { background: tone === 'green' ? '#2E7D32' : '#C62828' }),
+        error: (title, e) => showErrorDialog(title, e, { nav }),
+      },
+      () => deps.clock.now(),
+    );
+  return nav
+    .push<void>({
+      name: 'stock',
+      build: (close) => <StockScreen create={create} nav={nav} hooks={hooks} onBack={() => close()} />,
+    })
+    .then(() => undefined);
+}
+
+export function stockModules(deps: StockModulesDeps) {
+  return {
+    stock: () => openWithRight(stockEntryRights.stock(), 'ຄັງສິນຄ້າ', deps.nav, () => openStockScreen(deps)),
+  };
+}

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isoDateTimeText, type JsonMap } from '../common/json_read';
+import { useLaosTime } from '../common/test_tz';
+import { Product, type ProductInit } from '../model/product';
+import { ProductUnit } from '../model/product_parts';
+import { FakeClock } from '../platform/clock';
+import { makeTempDir, type TempDir } from '../platform/node/temp_dir_testing';
+import type { PosRepository } from '../repo/pos_repository';
+import { openTestRepo } from '../repo/test_repo';
+import { reconcileLine, reconcileTitle } from './stock_dialogs';
+import { planChange } from './stock_figures';
+import {
+  stockCategories,
+  StockScreenController,
+  visibleMovements,
+  type StockScreenRepo,
+} from './stock_screen_controller';
+
+useLaosTime();
+
+const NOW = new Date(2025, 4, 20, 10, 0, 0).getTime();
+const prod = (over: Partial<ProductInit>) =>
+  new Product({
+    id: 'x',
+    name: 'x',
+    category: 'Drink',
+    image: '',
+    priceM: 0,
+    cost: 0,
+    trackStock: true,
+    ...over,
+  });
+
+class Views {
+  snacks: string[] = [];
+  errors: string[] = [];
+  snack(text: string) {
+    this.snacks.push(text);
+  }
+  async error(title: string, e: unknown) {
+    this.errors.push(title + ': ' + (e instanceof Error ? e.message : String(e)));
+  }
+}
+
+let dir: TempDir;
+let repo: PosRepository;
+let close: () => void;
+beforeEach(async () => {
+  dir = makeTempDir('tilmo-stock-screen-');
+  const t = await openTestRepo(dir.path, new FakeClock(NOW));
+  repo = t.shop;
+  close = () => t.db.close();
+  repo.saveProduct(
+    prod({
+      id: 'milk',
+      name: 'Milk',
+      stock: 5,
+      cost: 8000,
+      barcode: ' 885 ',
+      units: [new ProductUnit({ name: 'box', qty: 12, barcode: '99912' })],
+    }),
+  );
+  repo.saveProduct(prod({ id: 'tea', name: 'Milk Tea', stock: 1, barcode: '885' }));
+});
+afterEach(() => {
+  close();
+  dir.remove();
+});
+
+const screen = (r: StockScreenRepo = repo) => {
+  const views = new Views();
+  const c = new StockScreenController(r, views, () => NOW);
+  c.start();
+  return { c, views };
+};
+
+describe('finding a product by barcode', () => {
+  it.each([
+    ['885\n', 'milk'],
+    ['  99912 ', 'milk'],
+  ])('%j finds the first product with that code, its own or a unit’s', (code, id) => {
+    const { c } = screen();
+    c.tapCard('low');
+    expect(c.findByCode(code)?.id).toBe(id);
+    expect(c.state).toMatchObject({ searchField: 'Milk', search: 'milk', filter: 'all', category: 'All' });
+  });
+  it('an unknown code finds nothing and an empty one is not a search', () => {
+    const { c } = screen();
+    expect(c.findByCode('123')).toBeNull();
+    expect(c.findByCode('  ')).toBeUndefined();
+  });
+});
+
+describe('restock and stock-out from the page', () => {
+  it('a restock by the box: 24 in, the reason names the boxes, the snack the base units', async () => {
+    const { c, views } = screen();
+    const p = repo.productById('milk')!;
+    const unit = p.units[0]!;
+    await c.restock(p, { plan: planChange(p, '2', unit, 1), unit, costText: '', supplierText: '   ' });
+    expect(repo.productById('milk')!.stock).toBe(29);
+    expect(repo.productById('milk')!.cost).toBe(8000);
+    const [m] = repo.docs('stock_movements');
+    expect(m).toMatchObject({ reason: 'ຮັບເຂົ້າ 2 box', quantityChange: 24, previousStock: 5, newStock: 29 });
+    expect(m).not.toHaveProperty('supplier');
+    expect(m).not.toHaveProperty('cost');
+    expect(views.snacks).toEqual(['✅ ຮັບເຂົ້າ +24 ສຳເລັດ!']);
+    // the page follows the store
+    expect(c.state.products.find((x) => x.id === 'milk')!.stock).toBe(29);
+    expect(c.state.movements).toHaveLength(1);
+  });
+
+  it('a stock-out below zero is written, its reason carrying the unit', async () => {
+    const { c, views } = screen();
+    const p = repo.productById('milk')!;
+    await c.stockOut(p, { plan: planChange(p, '8', null, -1), unit: null, reason: 'ໝົດອາຍຸ' });
+    expect(repo.productById('milk')!.stock).toBe(-3);
+    expect(repo.docs('stock_movements')[0]).toMatchObject({ reason: 'ໝົດອາຍຸ', newStock: -3 });
+    expect(views.snacks).toEqual(['✅ ຕັດອອກ −8 ສຳເລັດ']);
+  });
+
+  it('a product deleted meanwhile shows the error and writes nothing', async () => {
+    const { c, views } = screen();
+    const p = repo.productById('tea')!;
+    repo.deleteProduct('tea');
+    await c.restock(p, { plan: planChange(p, '3', null, 1), unit: null, costText: '', supplierText: '' });
+    expect(views.errors).toEqual(['ເກີດຂໍ້ຜິດພາດ: ບໍ່ພົບເອກະສານ products/tea']);
+    expect(views.snacks).toEqual([]);
+    expect(repo.docs('stock_movements')).toHaveLength(0);
+  });
+});
+
+describe('the movement tab', () => {
+  const doc = (name: string, ms: number | string): JsonMap => ({
+    productName: name,
+    date: typeof ms === 'number' ? isoDateTimeText(ms) : ms,
+    quantityChange: -1,
+  });
+  it('windows: today from midnight, 7 days rolling; unreadable dates only without a window', () => {
+    const docs = [
+      doc('Coffee', NOW - 3600_000),
+      doc('coffee milk', new Date(2025, 4, 19, 23, 0).getTime()),
+      doc('Cof', NOW - 7 * 86_400_000 + 60_000),
+      doc('Old', NOW - 7 * 86_400_000 - 60_000),
+      doc('Bad', 'x'),
+    ];
+    const names = (window: 0 | 1 | 7 | 30, search = '') =>
+      visibleMovements(docs, { search, window }, NOW).map((d) => d['productName']);
+    expect(names(1)).toEqual(['Coffee']);
+    expect(names(7)).toEqual(['Coffee', 'coffee milk', 'Cof']);
+    expect(names(0)).toHaveLength(5);
+    expect(names(0, '  COF ')).toEqual(['Coffee', 'coffee milk', 'Cof']);
+  });
+  it('reads only the newest 300', () => {
+    const docs = Array.from({ length: 400 }, (_, i) => doc('p' + i, NOW - i * 60_000));
+    const kept = visibleMovements(docs, { search: '', window: 30 }, NOW);
+    expect(kept).toHaveLength(300);
+    expect(kept[0]!['productName']).toBe('p0');
+  });
+});
+
+describe('the shop categories and the reconcile report', () => {
+  it('keeps the defaults when no stored category has a value', () => {
+    expect(stockCategories({ categories: [{ value: '' }, 'x'] }).map((c) => c.value)).toEqual([
+      'Drink',
+      'Food',
+      'YumTum',
+      'Dessert',
+      'Topping',
+    ]);
+    expect(stockCategories({ categories: [{ value: 'Tools', label: 'ເຄື່ອງມື' }] }).map((c) => c.label)).toEqual(
+      ['ເຄື່ອງມື'],
+    );
+  });
+  it.each([
+    [{ changes: [], error: null }, '✅ ສະຕັອກກົງກັບເຊີເວີແລ້ວ'],
+    [{ changes: [{ id: 'a', name: 'A', before: 1, after: 2 }], error: null }, '📦 ປັບສະຕັອກໃຫ້ກົງເຊີເວີ 1 ລາຍການ'],
+    [{ changes: [], error: 'ຍັງບໍ່ໄດ້ເຊື່ອມຕໍ່ເຊີເວີ' }, 'ດຶງຍອດສະຕັອກບໍ່ສຳເລັດ'],
+  ])('title of %j', (r, title) => {
+    expect(reconcileTitle(r)).toBe(title);
+  });
+  it.each([
+    [0, 12, '0 → 12'],
+    [1500, 1200, '1,500 → 1,200'],
+    [3, -2, '3 → -2'],
+    [undefined, 4, '0 → 4'],
+  ])('%s to %s reads %s', (before, after, text) => {
+    expect(reconcileLine({ before, after })).toBe(text);
+  });
+  it('a device never connected to a server reports it without changing stock', async () => {
+    const { c } = screen();
+    const r = await c.reconcile();
+    expect(r.error).toBe('ຍັງບໍ່ໄດ້ເຊື່ອມຕໍ່ເຊີເວີ');
+    expect(repo.productById('milk')!.stock).toBe(5);
+  });
+});
