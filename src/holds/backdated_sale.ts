@@ -3,24 +3,23 @@
 // no shift, and takes its stock only when asked. The order and its stock moves are written in
 // one store transaction, so a failure keeps neither; the same for a void and its stock return.
 import { Controller } from '../common/controller';
-import { isoDateTimeText, type JsonMap } from '../common/json_read';
+import type { JsonMap } from '../common/json_read';
 import { tryParseDouble } from '../common/num_input';
 import { CartItem } from '../model/cart_item';
-import { Order } from '../model/order';
 import { Product } from '../model/product';
+import {
+  applyBackdatedStock,
+  BACKDATED_SALE_REASON,
+  saveBackdatedSale,
+  type BackdatedWriter,
+} from '../repo/backdated_writes';
 import { holdMoney } from './hold_format';
 
 const DAY = 86_400_000;
 
 /** What a back-dated bill writes through: the shop's repository in the host or its copy in the page. */
-export interface BackdatedRepo {
-  readonly db: { transaction<T>(fn: () => T, opts?: { whole?: boolean }): T };
-  newId(): string;
-  saveOrderMap(map: JsonMap): void;
+export interface BackdatedRepo extends BackdatedWriter {
   updateOrder(id: string, fields: JsonMap): void;
-  adjustStock(productId: string, delta: number, opts?: { branch?: string | null }): void;
-  setDoc(col: string, id: string, data: JsonMap, opts?: { merge?: boolean }): void;
-  productById(id: string): Product | null;
   loadProducts(): Product[];
   /** Resolves once the host kept the last transaction; rejects with its refusal. */
   committed?(): Promise<void>;
@@ -31,7 +30,7 @@ export const backdateTexts = Object.freeze({
   future: 'ເລືອກວັນທີອະນາຄົດບໍ່ໄດ້ — ໃຊ້ເວລາປັດຈຸບັນແທນ',
   noLines: 'ຍັງບໍ່ໄດ້ເລືອກສິນຄ້າ',
   noAmount: 'ໃສ່ຍອດເງິນກ່ອນ',
-  saleReason: 'ຂາຍຍ້ອນຫຼັງ',
+  saleReason: BACKDATED_SALE_REASON,
   voidReason: 'ຍົກເລີກບິນຍ້ອນຫຼັງ',
   voidOrderReason: 'ຍົກເລີກທັນທີຫຼັງບັນທຶກຍ້ອນຫຼັງ',
   voided: 'ຍົກເລີກບິນແລ້ວ — ຍອດຂາຍບໍ່ນັບໃບນີ້',
@@ -80,51 +79,6 @@ export function productLine(product: Product, qty: number): CartItem {
   });
 }
 
-/** Moves the stock of one line by a signed quantity: its recipe's ingredients, else the product when tracked. */
-function moveStock(
-  repo: BackdatedRepo,
-  line: CartItem,
-  change: number,
-  reason: string,
-  user: string,
-  now: number,
-): void {
-  if (change === 0) return;
-  const product = line.product;
-  const date = isoDateTimeText(now);
-  if (product.recipe.length > 0) {
-    for (const r of product.recipe) {
-      const per = r.qtyForSize(line.size);
-      if (per <= 0) continue;
-      const delta = per * change;
-      repo.adjustStock(r.ingredientId, delta, { branch: null });
-      repo.setDoc('stock_movements', repo.newId(), {
-        productId: r.ingredientId,
-        productName: r.ingredientName !== '' ? r.ingredientName : r.ingredientId,
-        quantityChange: delta,
-        reason: `${reason} (ສູດ ${product.name})`,
-        date,
-        userId: user,
-      });
-    }
-    return;
-  }
-  if (!product.trackStock) return;
-  const delta = change * line.unitQty;
-  const before = repo.productById(product.id)?.stock ?? product.stock;
-  repo.adjustStock(product.id, delta, { branch: null });
-  repo.setDoc('stock_movements', repo.newId(), {
-    productId: product.id,
-    productName: product.name,
-    quantityChange: delta,
-    previousStock: before,
-    newStock: before + delta,
-    reason,
-    date,
-    userId: user,
-  });
-}
-
 export interface BackdatedBill {
   lines: readonly CartItem[];
   whenMs: number;
@@ -134,43 +88,9 @@ export interface BackdatedBill {
   user: string;
 }
 
-/** Saves a back-dated bill with its stock in one transaction; gives the order id. */
+/** Saves a back-dated bill with its stock in one transaction; gives the order id once the store kept it. */
 export async function saveBackdated(repo: BackdatedRepo, bill: BackdatedBill, now: number): Promise<string> {
-  const id = repo.newId().replace(/^[A-Z]+-/, 'BKD-');
-  const total = bill.lines.reduce((s, l) => s + l.totalPrice, 0);
-  const order = new Order({
-    id,
-    queueNumber: 0,
-    date: bill.whenMs,
-    items: [...bill.lines],
-    totalAmount: total,
-    discount: 0,
-    finalAmount: total,
-    cashierName: bill.user,
-    cashierId: '',
-    paymentMethod: bill.paymentMethod,
-    orderType: 'Takeaway',
-    status: 'completed',
-    paidCurrency: 'LAK',
-    holdDepositMethod: 'Cash',
-  });
-  const map: JsonMap = {
-    ...order.toJson(),
-    backdated: true,
-    recordedMs: Math.floor(now),
-    recordedBy: bill.user,
-  };
-  const note = bill.note.trim();
-  if (note !== '') map['note'] = note;
-  repo.db.transaction(
-    () => {
-      repo.saveOrderMap(map);
-      if (bill.applyStock) {
-        for (const l of bill.lines) moveStock(repo, l, -l.quantity, backdateTexts.saleReason, bill.user, now);
-      }
-    },
-    { whole: true },
-  );
+  const id = saveBackdatedSale(repo, bill, now);
   await repo.committed?.();
   return id;
 }
@@ -186,7 +106,8 @@ export async function voidBackdated(
     () => {
       repo.updateOrder(saved.id, { status: 'voided', voidReason: backdateTexts.voidOrderReason });
       if (saved.stockApplied) {
-        for (const l of saved.lines) moveStock(repo, l, l.quantity, backdateTexts.voidReason, user, now);
+        for (const l of saved.lines)
+          applyBackdatedStock(repo, l, l.quantity, backdateTexts.voidReason, user, now);
       }
     },
     { whole: true },

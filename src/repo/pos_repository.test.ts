@@ -471,6 +471,30 @@ describe('back-dated sales', () => {
     ]);
   });
 
+  it('keeps neither the order nor any stock move when a stock write is refused', () => {
+    const coffee = product({ id: 'p1', stock: 10 });
+    const tea = product({ id: 'p2', name: 'ຊາ', stock: 5 });
+    for (const p of [coffee, tea]) shop.saveProduct(p);
+    const ids: string[] = [];
+    const save = shop.saveOrderMap.bind(shop);
+    shop.saveOrderMap = (m: JsonMap) => {
+      ids.push(String(m['id']));
+      save(m);
+    };
+    const adjust = shop.adjustStock.bind(shop);
+    shop.adjustStock = (id, delta, opts) => {
+      if (id === 'p2') throw new Error('disk is read-only');
+      adjust(id, delta, opts);
+    };
+    expect(() =>
+      shop.saveBackdatedSale([cartLine(coffee, 2), cartLine(tea, 1)], Date.now(), true, '', 'Cash', 'u1'),
+    ).toThrow('read-only');
+    expect(ids).toHaveLength(1);
+    expect(shop.orderDoc(ids[0]!)).toBeNull();
+    expect(shop.productById('p1')!.stock).toBe(10);
+    expect(shop.docs('stock_movements')).toEqual([]);
+  });
+
   it('leaves stock alone unless asked, and for a change of 0', () => {
     const coffee = product({ stock: 10 });
     shop.saveProduct(coffee);

@@ -7,11 +7,10 @@
 // starts (or joins) the drain without waiting for it.
 import { StateError } from '../common/errors';
 import { randomChars } from '../common/ids';
-import { isoDateTimeText, numOf, textOf, type JsonMap } from '../common/json_read';
+import { numOf, textOf, type JsonMap } from '../common/json_read';
 import { ValueNotifier } from '../common/value_notifier';
 import { branchKey, ledgerIsOpen, ledgerKey } from '../model/branch_keys';
 import type { CartItem } from '../model/cart_item';
-import { Order } from '../model/order';
 import { Product } from '../model/product';
 import type { Clock, RandomSource } from '../platform/ports';
 import { AuditLog, billLabel } from '../staff/audit_log';
@@ -35,6 +34,7 @@ import { PullReport, SyncEngine, SyncFailure, type SyncReport } from '../store/s
 import { compareFsValues, decodeFsMap, decodeOwnFsMap, encodeFsMap, readPath } from './docstore/fs_types';
 import { imageUrlsIn, NetImageCache } from './net_image_cache';
 import { msOf, orderReadForm, saleTime, toLocalOrder } from './order_records';
+import { applyBackdatedStock, saveBackdatedSale } from './backdated_writes';
 import { barcodeOf, decodeRaw, productFrom } from './product_rows';
 import type { ReportRange } from './report_range';
 import { RepoShared, type RepoPlatform } from './repo_shared';
@@ -55,6 +55,14 @@ export const RECONCILE_NOT_CONFIGURED = 'ຍັງບໍ່ໄດ້ເຊື່
 export const RECONCILED_META = 'stock_reconciled_v1_';
 
 /** The result of a stock reconcile: what changed, or why it did not run. */
+/** The plain product fields the stock screens change; never the stock. */
+export interface ProductPatch {
+  name?: string;
+  unit?: string;
+  cost?: number;
+  lowStockThreshold?: number;
+}
+
 export interface StockReconcileResult {
   changes: StockChange[];
   error: string | null;
@@ -329,7 +337,10 @@ export class PosRepository {
     return this.db.nextDailyQueueNo(this.shopId, midnight);
   }
 
-  /** A completed sale entered at a past date; its stock taken when asked. Returns its id. */
+  /**
+   * A completed sale entered at a past date; its stock taken when asked, in the same
+   * transaction as the order. Returns its id.
+   */
   saveBackdatedSale(
     lines: readonly CartItem[],
     date: Date | number,
@@ -338,36 +349,18 @@ export class PosRepository {
     paymentMethod: string,
     userName: string,
   ): string {
-    const id = this.newId().replace(/^POS-/, 'BKD-');
-    const total = lines.reduce((sum, l) => sum + l.totalPrice, 0);
-    const order = new Order({
-      id,
-      queueNumber: 0,
-      date: typeof date === 'number' ? date : date.getTime(),
-      items: [...lines],
-      totalAmount: total,
-      discount: 0,
-      finalAmount: total,
-      cashierName: userName,
-      cashierId: '',
-      paymentMethod,
-      orderType: 'Takeaway',
-      status: 'completed',
-      paidCurrency: 'LAK',
-      holdDepositMethod: 'Cash',
-    });
-    const map: JsonMap = {
-      ...order.toJson(),
-      backdated: true,
-      recordedMs: this._now(),
-      recordedBy: userName,
-    };
-    if (note !== '') map.note = note;
-    this.saveOrderMap(map);
-    if (applyStock) {
-      for (const line of lines) this.applyBackdatedStock(line, -line.quantity, 'ຂາຍຍ້ອນຫຼັງ', userName);
-    }
-    return id;
+    return saveBackdatedSale(
+      this,
+      {
+        lines,
+        whenMs: typeof date === 'number' ? date : date.getTime(),
+        applyStock,
+        note,
+        paymentMethod,
+        user: userName,
+      },
+      this._now(),
+    );
   }
 
   /** Takes (or gives back) the stock of one sold line, with a stock-movement document. */
@@ -378,41 +371,7 @@ export class PosRepository {
     userId: string,
     opts: { branch?: string | null } = {},
   ): void {
-    if (change === 0) return;
-    const branch = opts.branch ?? null;
-    const product = line.product;
-    const date = isoDateTimeText(this._now());
-    if (product.recipe.length > 0) {
-      for (const r of product.recipe) {
-        const per = r.qtyForSize(line.size);
-        if (per <= 0) continue;
-        const delta = per * change;
-        this.adjustStock(r.ingredientId, delta, { branch });
-        this.setDoc('stock_movements', this.newId(), {
-          productId: r.ingredientId,
-          productName: r.ingredientName !== '' ? r.ingredientName : r.ingredientId,
-          quantityChange: delta,
-          reason: `${reason} (ສູດ ${product.name})`,
-          date,
-          userId,
-        });
-      }
-      return;
-    }
-    if (!product.trackStock) return;
-    const delta = change * line.unitQty;
-    const before = this.productById(product.id)?.stock ?? product.stock;
-    this.adjustStock(product.id, delta, { branch });
-    this.setDoc('stock_movements', this.newId(), {
-      productId: product.id,
-      productName: product.name,
-      quantityChange: delta,
-      previousStock: before,
-      newStock: before + delta,
-      reason,
-      date,
-      userId,
-    });
+    applyBackdatedStock(this, line, change, reason, userId, this._now(), opts.branch ?? null);
   }
 
   summary(range: ReportRange): SalesSummary {
@@ -632,13 +591,13 @@ export class PosRepository {
   }
 
   /**
-   * Sets plain fields of a stored product from the stored record itself, so the stock it holds
-   * (sales made meanwhile included) is written back unchanged.
+   * Sets plain fields of a stored product (name, unit, cost, warning level) from the stored
+   * record itself, so the stock it holds (sales made meanwhile included) is written back unchanged.
    */
-  patchProduct(productId: string, fields: { cost?: number }): void {
+  patchProduct(productId: string, fields: ProductPatch): void {
     const stored = this.productById(productId);
     if (!stored) throw new StateError(`ບໍ່ພົບເອກະສານ shops/${this.shopId}/products/${productId}`);
-    this.saveProduct(stored.copyWith({ cost: fields.cost ?? stored.cost }));
+    this.saveProduct(Product.fromJson({ ...stored.toJson(), ...fields, id: stored.id, stock: stored.stock }));
   }
 
   logStockMove(m: {
