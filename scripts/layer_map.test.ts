@@ -1,0 +1,154 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  cyclesOf,
+  folderGraphOf,
+  layerFindings,
+  relativeImports,
+  withoutEdges,
+  type FolderGraph,
+} from './layer_map';
+
+function graph(edges: Record<string, string[]>): FolderGraph {
+  return new Map(Object.entries(edges).map(([from, tos]) => [from, new Set(tos)]));
+}
+
+/** A small tree that keeps the map: each folder imports only below it, subsystems one way round. */
+const layered = {
+  model: ['platform'],
+  common: ['platform'],
+  store: ['model', 'common', 'platform'],
+  repo: ['store', 'model'],
+  ui: ['repo', 'common'],
+  bridge: ['repo', 'platform'],
+  staff: ['ui', 'repo'],
+  till: ['staff', 'ui', 'bridge'],
+  checkout: ['till', 'ui'],
+  shell: ['checkout', 'till', 'ui'],
+  app: ['shell', 'bridge', 'platform'],
+};
+
+describe('the layer rule over a folder graph', () => {
+  it('finds nothing in a layered tree', () => {
+    expect(layerFindings(graph(layered))).toEqual([]);
+  });
+
+  it.each([
+    ['an upward import', { store: ['ui'] }, ['store (rank 2) imports ui (rank 4)']],
+    ['a subsystem importing the shell', { staff: ['shell'] }, ['staff (rank 5) imports shell (rank 6)']],
+    ['an import of the entry points', { ui: ['app'] }, ['ui imports app/, the entry points']],
+    [
+      'two folders of one rank importing each other',
+      { ui: ['bridge'], bridge: ['ui'] },
+      ['bridge and ui import each other'],
+    ],
+    [
+      'a two-way pair of subsystems',
+      { staff: ['till'] },
+      ['staff and till import each other', 'subsystem import cycle: staff, till'],
+    ],
+    [
+      'a cycle through three subsystems',
+      { staff: ['checkout'] },
+      ['subsystem import cycle: checkout, staff, till'],
+    ],
+  ])('reports %s', (_what, planted: Record<string, string[]>, expected) => {
+    const g = { ...layered } as Record<string, string[]>;
+    for (const [from, tos] of Object.entries(planted)) g[from] = [...(g[from] ?? []), ...tos];
+    expect(layerFindings(graph(g))).toEqual(expected);
+  });
+
+  it('treats a folder it does not know as a subsystem: free to import below and sideways, not to be imported from below', () => {
+    const g = { ...layered, stock: ['till', 'store', 'ui'], kitchen: ['stock'] };
+    expect(layerFindings(graph(g))).toEqual([]);
+    expect(layerFindings(graph({ ...g, repo: ['store', 'stock'] }))).toEqual([
+      'repo (rank 3) imports stock (rank 5)',
+    ]);
+    expect(layerFindings(graph({ ...g, till: ['kitchen'] }))).toEqual([
+      'subsystem import cycle: kitchen, stock, till',
+    ]);
+  });
+
+  it('groups each cycle once, and leaves the folders outside it out', () => {
+    const g = graph({ a: ['b'], b: ['c'], c: ['a', 'd'], d: ['e'], e: ['d'], f: ['a'] });
+    expect(cyclesOf(g)).toEqual([
+      ['a', 'b', 'c'],
+      ['d', 'e'],
+    ]);
+  });
+
+  it('drops only the listed edges', () => {
+    const g = withoutEdges(graph({ till: ['shell', 'ui'], ui: ['shell'] }), ['till -> shell']);
+    expect(layerFindings(g)).toEqual(['ui (rank 4) imports shell (rank 6)']);
+  });
+});
+
+describe('reading the imports of a source text', () => {
+  it.each([
+    ["import { a } from './a';", ['./a']],
+    ["import type { B } from '../b/b';", ['../b/b']],
+    ["export * from '../c';\nexport { d } from './d';", ['../c', './d']],
+    ["const e = await import('../e/e');", ['../e/e']],
+    ["import './side_effect';", ['./side_effect']],
+    ["import {\n  f,\n  g,\n} from '../fg';", ['../fg']],
+    ["import React from 'react';\nimport { x } from 'node:fs';", []],
+    ["// the text 'from ./x' in a comment names no module", []],
+  ])('%j', (text, expected) => {
+    expect(relativeImports(text)).toEqual(expected);
+  });
+});
+
+/**
+ * Imports the map does not allow yet, each to be mended by moving the shared code down to the
+ * folder that owns it or by injecting it; an entry whose import is gone must leave the list.
+ * Nothing may be added here: a new import that breaks the map is a fault to mend at once.
+ */
+const NOT_YET_LAYERED: readonly string[] = [
+  'branches -> shell', // developer routes use the shell's services
+  'checkout -> shell', // the sale's session time limit
+  'common -> ui', // the barcode scanner page and the number field are views
+  'platform -> common', // adapters implement port types that live in common
+  'pricing -> shell', // developer routes sign in
+  'repo -> bridge', // the document store and image cache bridges belong in bridge/
+  'repo -> staff', // the audit trail records repository writes
+  'repo -> ui', // the sync status view
+  'settings -> shell', // the settings page opens the first-run wizard and the local data screen
+  'staff -> shell', // developer routes
+  'till -> shell', // the side menu's labels, the shop preferences
+  'ui -> staff', // the no-permission dialog and the sound settings card
+  // Subsystem imports that close a cycle:
+  'branches -> till_services', // the active cashier
+  'branches -> pricing', // developer routes show the shop currency
+  'catalogue -> till', // till dialog frames and buttons
+  'printing -> checkout', // payment QR codes on the receipt
+  'printing -> till', // till dialog frames and buttons
+  'staff -> branches', // staff members' branches
+  'staff -> till_services', // the active cashier
+  'till -> holds', // a resumed hold's settlement in the cart
+  'till -> checkout', // the expiry gate at the till
+  'till_services -> till', // till dialog frames and buttons
+  'till_services -> shifts', // opening a shift
+];
+
+describe('the source tree', () => {
+  const { graph: tree, examples } = folderGraphOf(join(import.meta.dirname, '..', 'src'));
+
+  it('keeps the layer map: no upward import, no two folders importing each other, no subsystem cycle', () => {
+    const findings = layerFindings(withoutEdges(tree, NOT_YET_LAYERED));
+    // Name a file for each forbidden import, so the failure says where to look.
+    const where = findings.map((f) => {
+      const m = /^(\w+) .*imports (\w+)/.exec(f);
+      const example = m ? examples.get(`${m[1]} -> ${m[2]}`) : undefined;
+      return example ? `${f}: ${example}` : f;
+    });
+    expect(where).toEqual([]);
+  });
+
+  it('lists no mended import as still waiting', () => {
+    const gone = NOT_YET_LAYERED.filter((e) => {
+      const [from, to] = e.split(' -> ');
+      return !tree.get(from)?.has(to);
+    });
+    expect(gone).toEqual([]);
+  });
+});
