@@ -182,9 +182,23 @@ import watchSvg from '@material-design-icons/svg/filled/watch.svg?raw';
 import waterDropSvg from '@material-design-icons/svg/filled/water_drop.svg?raw';
 import wineBarSvg from '@material-design-icons/svg/filled/wine_bar.svg?raw';
 import yardSvg from '@material-design-icons/svg/filled/yard.svg?raw';
+import addPhotoAlternateSvg from '@material-design-icons/svg/filled/add_photo_alternate.svg?raw';
+import locationOffSvg from '@material-design-icons/svg/filled/location_off.svg?raw';
+import locationDisabledSvg from '@material-design-icons/svg/filled/location_disabled.svg?raw';
+import locationOnSvg from '@material-design-icons/svg/filled/location_on.svg?raw';
+import myLocationSvg from '@material-design-icons/svg/filled/my_location.svg?raw';
+import mapSvg from '@material-design-icons/svg/filled/map.svg?raw';
+import placeSvg from '@material-design-icons/svg/filled/place.svg?raw';
 
 /** Symbol name → the SVG text of its file. A few names of the app's own read as their Material name. */
 const glyphs: Readonly<Record<string, string>> = {
+  add_photo_alternate: addPhotoAlternateSvg,
+  location_off: locationOffSvg,
+  location_disabled: locationDisabledSvg,
+  location_on: locationOnSvg,
+  my_location: myLocationSvg,
+  map: mapSvg,
+  place: placeSvg,
   ac_unit: acUnitSvg,
   account_balance_wallet: accountBalanceWalletSvg,
   add: addSvg,
