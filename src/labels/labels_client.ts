@@ -8,38 +8,25 @@ import type { LabelStyleFields } from './label_style';
 
 export const LABELS_SERVICE = 'labels';
 
-export interface LabelPngs {
-  /** One row of the roll with the sample label in every column. */
-  rowPreview(sample: LabelPrintData, paper: LabelPaperFields, style: LabelStyleFields): Promise<Uint8Array>;
-  /** One label alone at `dpm` pixels per millimetre. */
-  cellPreview(
-    sample: LabelPrintData,
-    style: LabelStyleFields,
-    sizeMm: { h: number; w: number; dpm: number; insetMm: number },
-  ): Promise<Uint8Array>;
-}
-
-export class LabelsClient implements LabelPngs {
+export class LabelsClient {
   constructor(private readonly _bridge: Pick<BridgeClient, 'call'>) {}
 
   private _call<T>(method: string, ...args: unknown[]): Promise<T> {
     return this._bridge.call<T>(LABELS_SERVICE, method, ...args);
   }
 
-  async rowPreview(
-    sample: LabelPrintData,
-    paper: LabelPaperFields,
-    style: LabelStyleFields,
-  ): Promise<Uint8Array> {
-    return base64Decode(await this._call<string>('rowPreview', sample, paper, style));
+  /** One row of the roll with the sample in every column, PNG as Base64. */
+  rowPreview(sample: LabelPrintData, paper: LabelPaperFields, style: LabelStyleFields): Promise<string> {
+    return this._call<string>('rowPreview', sample, paper, style);
   }
 
-  async cellPreview(
+  /** One label alone at `dpm` pixels per millimetre, PNG as Base64. */
+  cellPreview(
     sample: LabelPrintData,
     style: LabelStyleFields,
     sizeMm: { h: number; w: number; dpm: number; insetMm: number },
-  ): Promise<Uint8Array> {
-    return base64Decode(await this._call<string>('cellPreview', sample, style, sizeMm));
+  ): Promise<string> {
+    return this._call<string>('cellPreview', sample, style, sizeMm);
   }
 
   /** Roll labels on the main printer; the status text to show. */

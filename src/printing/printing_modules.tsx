@@ -23,6 +23,8 @@ export interface PrintingModuleDeps {
   prefs: Preferences;
   bridge: Pick<BridgeClient, 'call'>;
   random?: RandomSource;
+  /** The roll label printer's settings, from the labels module; absent: its tile says not ready. */
+  openLabelPrinter?: () => Promise<void>;
 }
 
 export interface PrintingScreens {
@@ -51,8 +53,7 @@ export function printingScreens(d: PrintingModuleDeps): PrintingScreens {
     clock: d.clock,
     random: d.random ?? webRandom,
     openPrintRoles,
-    // The label printer screen belongs to a module that is not built yet.
-    openLabelPrinter: notReady,
+    openLabelPrinter: d.openLabelPrinter ?? notReady,
     openDocPrinter: () => openDocPrinterSettings({ prefs: d.prefs, nav: d.nav, bridge: d.bridge }),
   };
   const openPrinterSettings = async () => {

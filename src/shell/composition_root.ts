@@ -16,6 +16,7 @@ import { printPdfDialog } from '../platform/web/pdf_print_dialog';
 import { SlipsBridgeClient } from '../slips/slips_client';
 import { RUNTIME_SERVICE, type RuntimeAddress } from './session/runtime_api';
 import { printingModules, printingScreens } from '../printing/printing_modules';
+import { labelsScreens } from '../labels/labels_modules';
 import { settingsModules } from '../settings/settings_modules';
 import { shiftModules } from '../shifts/shift_modules';
 import { staffModules } from '../staff/staff_modules';
@@ -39,8 +40,15 @@ export interface CompositionDeps {
 /** The screens of every subsystem that the till's side menu opens, by menu key. */
 export function tillModules({ user, repo, nav, clock, device }: CompositionDeps): TillModules {
   const shopId = user.shopId;
+  const labels = device ? labelsScreens({ nav, prefs: device.prefs, bridge: device.bridge }) : null;
   const printing = device
-    ? printingScreens({ nav, clock, prefs: device.prefs, bridge: device.bridge })
+    ? printingScreens({
+        nav,
+        clock,
+        prefs: device.prefs,
+        bridge: device.bridge,
+        openLabelPrinter: labels?.openLabelPrinter,
+      })
     : null;
   return {
     ...checkoutModules({

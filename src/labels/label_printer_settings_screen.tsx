@@ -1,0 +1,242 @@
+// The roll label printer's settings screen ("🏷️ ຕັ້ງຄ່າເຄື່ອງພິມບາໂຄດ"), opened from the label
+// printer tile of the printer settings and from the label destination dialog. No save button:
+// every change is stored when made.
+import { useEffect, type CSSProperties } from 'react';
+import type { BridgeClient } from '../bridge/client';
+import { uiLook } from '../common/ui_look';
+import { useController, useScreenController } from '../common/use_controller';
+import type { Preferences } from '../platform/ports';
+import { errorText } from '../ui/dialogs/alert_texts';
+import { showActionDialog } from '../ui/dialogs/action_dialog';
+import { PrintDisabledIcon } from '../ui/dialogs/dialog_icons';
+import type { AppNavigator } from '../ui/navigator';
+import { useRouteClose } from '../ui/navigator_view';
+import { PageFrame } from '../ui/page_frame';
+import { Icon } from '../ui/till_icons';
+import { choiceChip, inputFrame, TrackSwitch } from '../ui/touch_controls';
+import {
+  LabelPrinterSettingsController,
+  labelPrinterTexts as T,
+  PAPER_PRESETS,
+  type LabelPrinterSettingsDeps,
+} from './label_printer_settings_controller';
+import { LabelsClient } from './labels_client';
+
+export const LABEL_PRINTER_ROUTE = '/label-printer';
+
+export function LabelPrinterSettingsScreen({
+  deps,
+  onBack,
+}: {
+  deps: LabelPrinterSettingsDeps;
+  onBack?: () => void;
+}) {
+  const routeClose = useRouteClose();
+  const look = useController(uiLook);
+  const ctl = useScreenController(() => new LabelPrinterSettingsController(deps));
+  const s = useController(ctl);
+  useEffect(() => void ctl.load(), [ctl]);
+  const dark = look.darkMode;
+  const brand = look.brandColor;
+  const p = s.paper;
+  const heading: CSSProperties = { fontWeight: 700, fontSize: 15, marginTop: 4 };
+  const chip = (on: boolean) => choiceChip(on, brand, { height: 40, padding: 12 });
+  return (
+    <PageFrame
+      testId="label-printer-screen"
+      title={T.title}
+      barColor={brand}
+      background={dark ? '#121417' : '#F3F4F6'}
+      color={dark ? '#ECEFF3' : '#212121'}
+      onBack={onBack ?? (() => routeClose())}
+    >
+      {p === null ? (
+        <div role="progressbar" data-testid="label-printer-loading" style={{ flex: 1 }} />
+      ) : (
+        <div
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            padding: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+          }}
+        >
+          <div style={heading}>{T.language}</div>
+          <div role="radiogroup" style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+            {(
+              [
+                ['tspl', T.tspl],
+                ['escpos', T.escpos],
+              ] as const
+            ).map(([mode, label]) => (
+              <button
+                key={mode}
+                type="button"
+                role="radio"
+                aria-checked={p.isEscPos === (mode === 'escpos')}
+                data-testid={`label-mode-${mode}`}
+                onClick={() => void ctl.setMode(mode)}
+                style={chip(p.isEscPos === (mode === 'escpos'))}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <div style={{ fontSize: 13, color: '#757575' }}>{T.connectionNote}</div>
+          {!p.isEscPos ? (
+            <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+              <span>{T.flip}</span>
+              <TrackSwitch
+                on={p.flip}
+                label={T.flip}
+                testId="label-flip"
+                onChange={(on) => void ctl.setFlip(on)}
+                onColor={brand}
+                offColor="#BDBDBD"
+              />
+            </label>
+          ) : null}
+          <div style={heading}>{T.paper}</div>
+          <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+            {PAPER_PRESETS.map((preset, i) => (
+              <button
+                key={preset.label}
+                type="button"
+                aria-pressed={ctl.presetSelected(preset)}
+                data-testid={`label-preset-${i}`}
+                onClick={() => void ctl.choosePreset(preset)}
+                style={chip(ctl.presetSelected(preset))}
+              >
+                {preset.label}
+              </button>
+            ))}
+          </div>
+          <div style={{ fontSize: 14 }}>{T.perRow}</div>
+          <div role="radiogroup" style={{ display: 'flex', gap: 8 }}>
+            {[1, 2, 3, 4].map((n) => (
+              <button
+                key={n}
+                type="button"
+                role="radio"
+                aria-checked={p.cols === n}
+                data-testid={`label-cols-${n}`}
+                onClick={() => void ctl.setCols(n)}
+                style={chip(p.cols === n)}
+              >
+                {`${n} ດວງ`}
+              </button>
+            ))}
+          </div>
+          <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap' }}>
+            {T.fields.map(([key, label]) => (
+              <label
+                key={key}
+                style={{ width: 150, display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13 }}
+              >
+                {label}
+                <span style={{ ...inputFrame, display: 'flex', alignItems: 'center', gap: 6 }}>
+                  <input
+                    data-testid={`label-field-${key}`}
+                    inputMode="decimal"
+                    value={s.texts[key]}
+                    onChange={(e) => void ctl.edit(key, e.target.value)}
+                    style={{
+                      flex: 1,
+                      minWidth: 0,
+                      border: 'none',
+                      outline: 'none',
+                      background: 'transparent',
+                      color: 'inherit',
+                      font: 'inherit',
+                      fontSize: 16,
+                    }}
+                  />
+                  <span style={{ color: '#757575' }}>mm</span>
+                </span>
+              </label>
+            ))}
+          </div>
+          <div style={heading} data-testid="label-size-text">
+            {T.preview + p.sizeText}
+          </div>
+          {s.preview !== null ? (
+            <img
+              data-testid="label-row-preview"
+              alt=""
+              src={s.preview}
+              style={{
+                width: '100%',
+                imageRendering: 'pixelated',
+                border: '1px solid #BDBDBD',
+                background: '#FFFFFF',
+              }}
+            />
+          ) : null}
+          <button
+            type="button"
+            data-testid="label-test-print"
+            disabled={s.printing}
+            onClick={() => void ctl.testPrint()}
+            style={{
+              height: 52,
+              borderRadius: 14,
+              border: 'none',
+              background: brand,
+              color: '#FFFFFF',
+              font: 'inherit',
+              fontSize: 16,
+              fontWeight: 700,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 8,
+              cursor: 'pointer',
+              opacity: s.printing ? 0.6 : 1,
+            }}
+          >
+            <Icon name="print" size={22} color="#FFFFFF" />
+            {T.testPrint}
+          </button>
+        </div>
+      )}
+    </PageFrame>
+  );
+}
+
+/** The screen's connections in the running app: the device preferences and the host's labels. */
+export function labelPrinterDeps(d: {
+  prefs: Preferences;
+  nav: AppNavigator;
+  bridge: Pick<BridgeClient, 'call'>;
+}): LabelPrinterSettingsDeps {
+  const labels = new LabelsClient(d.bridge);
+  return {
+    prefs: d.prefs,
+    rowPreview: (sample, paper, style) => labels.rowPreview(sample, paper, style.toJson()),
+    printRoll: (list, paper) => labels.printRoll(list, paper),
+    showSnack: (text) => void d.nav.showSnack(text),
+    showFailure: async (error) => {
+      await showActionDialog(<PrintDisabledIcon />, T.failMessage, T.failTitle, {
+        color: 0xffc62828,
+        detail: errorText(error),
+        closeLabel: T.ok,
+        nav: d.nav,
+      });
+    },
+  };
+}
+
+/** Opens the label printer settings; resolves when the screen is left. */
+export async function openLabelPrinterSettings(d: {
+  prefs: Preferences;
+  nav: AppNavigator;
+  bridge: Pick<BridgeClient, 'call'>;
+}): Promise<void> {
+  const deps = labelPrinterDeps(d);
+  await d.nav.push<void>({
+    name: LABEL_PRINTER_ROUTE,
+    build: (close) => <LabelPrinterSettingsScreen deps={deps} onBack={() => close()} />,
+  });
+}
