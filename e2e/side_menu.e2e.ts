@@ -29,7 +29,6 @@ const NOT_READY = [
   'foodQueue',
   'kitchen',
   'delivery',
-  'tables',
   'update',
   'purchasing',
   'tableQr',
@@ -42,6 +41,10 @@ const back = (page: Page) => page.getByRole('button', { name: 'back' }).last();
 
 /** How each entry that opens something is seen open, and how it is left. */
 const OPENS: Record<string, (page: Page, server: string, shopId: string, popups: Page[]) => Promise<void>> = {
+  tables: async (page) => {
+    await expect(page.getByTestId('table-monitor')).toContainText('Monitor (ດຶງບິນ)');
+    await page.getByTestId('table-monitor-back').click();
+  },
   pos: async (page) => {
     await expect(page.getByTestId('pos-screen')).toBeVisible();
     await expect(snackBar(page)).toHaveCount(0);

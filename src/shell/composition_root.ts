@@ -20,6 +20,8 @@ import { labelsScreens } from '../labels/labels_modules';
 import { settingsModules } from '../settings/settings_modules';
 import { shiftModules } from '../shifts/shift_modules';
 import { staffModules } from '../staff/staff_modules';
+import { tablesModules } from '../tables/tables_modules';
+import { mergeCartLines, sentQtyOf } from '../till/cart_merge';
 import { stockModules } from '../stock/stock_modules';
 import type { TillModules } from '../till/pos_screen';
 import type { BridgeTillRepo } from '../till/till_repo_bridge';
@@ -87,6 +89,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     }),
     // The catalogue's pages are drawn in the device host.
     ...catalogueModules({ nav, bridge: device?.bridge }),
+    ...tablesModules({ shopId, repo, nav, clock, merge: mergeCartLines, sentQtyOf }),
     ...(printing ? printingModules(printing) : {}),
     ...stockModules({ shopId, repo, nav, clock }),
     ...settingsModules({ nav, printing: printing ?? undefined }),

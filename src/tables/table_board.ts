@@ -134,9 +134,12 @@ export interface TableRepo {
   committed(): Promise<void>;
 }
 
-/** Every pending order of the shop (an open table must show however old it is). */
+/** The most open orders the page's store hands out in one query. */
+export const PENDING_LIMIT = 1000;
+
+/** The shop's open orders, newest first (an open table must show however old it is). */
 export function pendingOrders(repo: Pick<TableRepo, 'orderDocs'>): JsonMap[] {
-  return repo.orderDocs({ status: 'pending', limit: -1 });
+  return repo.orderDocs({ status: 'pending', limit: PENDING_LIMIT });
 }
 
 /**

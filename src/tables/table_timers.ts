@@ -118,7 +118,7 @@ export function timersOf(docs: readonly JsonMap[]): Map<string, TableTimer> {
 export class SeatTimerStore {
   constructor(
     private readonly _repo: TimerRepo,
-    private readonly _clock: Clock,
+    private readonly _now: () => number,
   ) {}
 
   current(): Map<string, TableTimer> {
@@ -133,7 +133,7 @@ export class SeatTimerStore {
 
   /** A fresh running clock for the place, over whatever it held. */
   start(key: string): void {
-    this.save(new TableTimer({ key, startMs: Math.floor(this._clock.now()) }));
+    this.save(new TableTimer({ key, startMs: Math.floor(this._now()) }));
   }
 
   save(t: TableTimer): void {

@@ -1,0 +1,624 @@
+// The table monitor: every place of the shop's zones as a card with its open rounds, charge and
+// clock; a free untimed place hands the table back to the till to order for, any other opens
+// its sheet, where rounds are edited, moved, merged and pulled into the till's cart.
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { groupThousands } from '../common/num_input';
+import type { CartItem } from '../model/cart_item';
+import type { TableRound } from '../model/table_round';
+import { ccyWord } from '../pricing/shop_currency';
+import { showErrorDialog } from '../ui/dialogs/common_alerts';
+import type { AppNavigator } from '../ui/navigator';
+import { PageFrame } from '../ui/page_frame';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { Icon } from '../ui/till_icons';
+import { choiceChip } from '../ui/touch_controls';
+import {
+  boardOf,
+  editRoundLine,
+  pendingOrders,
+  pullTable,
+  rateOf,
+  relocate,
+  roundsByKey,
+  serviceLinesOf,
+  tableTotal,
+  type PulledTable,
+  type TableCard,
+  type TableRepo,
+} from './table_board';
+import { tableDisplay } from './table_display';
+import { SeatTicker, SeatTimerStore, TABLE_TIMERS, TableTimer } from './table_timers';
+import { BRAND_ZONE_COLOR, legacyZone, zoneOfKey, zoneSymbol, type TableZone } from './table_zones';
+
+export const monitorTexts = Object.freeze({
+  title: 'Monitor (ດຶງບິນ)',
+  all: 'ທັງໝົດ',
+  other: 'ບ່ອນອື່ນ (ນອກໂຊນ) — ບິນຄ້າງທີ່ບໍ່ກົງກັບເລກໃນຕັ້ງຄ່າ',
+  start: 'ເລີ່ມ',
+  free: 'ໂຕະວ່າງແລ້ວ 🎉',
+  close: 'ປິດ',
+  order: 'ສັ່ງອາຫານ',
+  orderMore: 'ສັ່ງເພີ່ມ',
+  checkBill: 'ເຊັກບິນ',
+  pull: 'ຄິດເງິນ',
+  stopPull: 'ຢຸດ & ຄິດເງິນ',
+  total: 'ຍອດລວມ',
+  hintStart: 'ກົດ "ເລີ່ມ" ເມື່ອລູກຄ້າເລີ່ມໃຊ້',
+  hintOrder: 'ຍັງບໍ່ໄດ້ສັ່ງເຄື່ອງ — ກົດ "ສັ່ງເພີ່ມ" ໄດ້',
+  notStarted: 'ຍັງບໍ່ເລີ່ມຈັບເວລາ',
+  running: 'ກຳລັງນັບ',
+  pausedNow: 'ພັກໂມງຢູ່',
+  pause: 'ພັກໂມງ',
+  resume: 'ນັບຕໍ່',
+  timeFee: 'ຄ່າເວລາ',
+  pullFailed: 'ດຶງບິນບໍ່ສຳເລັດ',
+  moveFailed: 'ຍ້າຍບໍ່ສຳເລັດ',
+  pulled: (n: number) => `✅ ດຶງ ${n} ລາຍການ ລົງກະຕ່າຮຽບຮ້ອຍ!`,
+  detailTitle: (d: string) => `${d} — ລາຍການທີ່ສັ່ງ`,
+  moveTitle: (d: string) => `ຍ້າຍ ${d} ໄປບ່ອນໃດ?`,
+  mergeTitle: (d: string) => `ເອົາບ່ອນໃດມາລວມກັບ ${d}?`,
+  moved: (d: string) => `ຍ້າຍໄປ ${d} ແລ້ວ`,
+  merged: (o: string, d: string) => `ລວມ ${o} ມາ ${d} ແລ້ວ`,
+  noBills: (d: string) => `${d} ບໍ່ມີບິນ`,
+});
+
+/** What the monitor hands the till when it closes. */
+export type MonitorResult = { orderFor: string } | PulledTable;
+
+export interface TableMonitorInputs {
+  repo: TableRepo;
+  unitLabel: string;
+  tableNumbers: readonly string[];
+  zones: readonly TableZone[];
+  brand: string;
+  now: () => number;
+  /** The till's merging of equal lines. */
+  merge: (lines: CartItem[]) => CartItem[];
+}
+
+const money = (n: number) => groupThousands(String(Math.round(n)));
+
+function argbCss(argb: number, brand: string): string {
+  if (argb === BRAND_ZONE_COLOR) return brand;
+  const hex = (argb & 0xffffff).toString(16).padStart(6, '0');
+  return `#${hex}`;
+}
+
+function clockText(ms: number): string {
+  const s = Math.floor(ms / 1000);
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  return `${h}:${String(m).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
+function useVersion(repo: TableRepo): number {
+  const [v, setV] = useState(0);
+  useEffect(() => {
+    const a = repo.changes('orders').subscribe(() => setV((x) => x + 1));
+    const b = repo.changes(TABLE_TIMERS).subscribe(() => setV((x) => x + 1));
+    return () => {
+      a();
+      b();
+    };
+  }, [repo]);
+  return v;
+}
+
+function useTick(): number {
+  useEffect(() => {
+    SeatTicker.attach();
+    return () => SeatTicker.detach();
+  }, []);
+  return useSyncExternalStore(SeatTicker.now.subscribe, () => SeatTicker.now.value);
+}
+
+/** A running clock: H:MM:SS and, with a rate, the fee so far. */
+function SeatClock({ timer, zone, color }: { timer: TableTimer; zone: TableZone; color: string }) {
+  const now = useTick();
+  const rate = rateOf(zone);
+  const ms = timer.elapsed(now);
+  return (
+    <div data-testid={`seat-clock-${timer.key}`} style={{ color, fontWeight: 700, fontSize: 15 }}>
+      {timer.paused ? '⏸ ' : ''}
+      {clockText(ms)}
+      {rate ? ` · ${money(rate.charge(ms))}` : ''}
+    </div>
+  );
+}
+
+function zonesOf(inputs: TableMonitorInputs): TableZone[] {
+  return inputs.zones.length > 0
+    ? [...inputs.zones]
+    : [legacyZone(inputs.unitLabel, inputs.tableNumbers.join(','))];
+}
+
+function MonitorView({
+  inputs,
+  nav,
+  close,
+}: {
+  inputs: TableMonitorInputs;
+  nav: AppNavigator;
+  close: (r?: MonitorResult) => void;
+}) {
+  useVersion(inputs.repo);
+  const [filter, setFilter] = useState<string | null>(null);
+  const zones = zonesOf(inputs);
+  const store = new SeatTimerStore(inputs.repo, inputs.now);
+  const timers = store.current();
+  const rounds = roundsByKey(pendingOrders(inputs.repo));
+  const board = boardOf(zones, rounds, timers, filter);
+  const brand = inputs.brand;
+  const unit = zones.length > 1 ? 'ບ່ອນນັ່ງ' : inputs.unitLabel;
+
+  const openDetail = async (card: TableCard) => {
+    const r = await nav.showSheet<MonitorResult>(
+      (done) => (
+        <TableDetail inputs={inputs} nav={nav} tableKey={card.key} zones={zones} unit={unit} done={done} />
+      ),
+      { name: 'table-detail' },
+    );
+    if (r) close(r);
+  };
+  const tap = (card: TableCard) => {
+    if (!card.busy && !rateOf(card.zone)) close({ orderFor: card.tableName });
+    else void openDetail(card);
+  };
+
+  const cardView = (c: TableCard) => {
+    const color = argbCss(c.zone.color, brand);
+    const timed = rateOf(c.zone) !== null;
+    return (
+      <div
+        key={c.key}
+        role="button"
+        tabIndex={0}
+        data-testid={`table-card-${c.key}`}
+        onClick={() => tap(c)}
+        style={{
+          border: c.busy ? `2px solid ${color}` : `1px solid ${color}4d`,
+          background: c.busy ? '#FFF3A6' : cssColor(AppColors.surface),
+          borderRadius: 15,
+          padding: 10,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 4,
+          cursor: 'pointer',
+          minHeight: 150,
+        }}
+      >
+        <div
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: 20,
+            display: 'grid',
+            placeItems: 'center',
+            background: c.busy ? color : `${color}1a`,
+            color: c.busy ? '#fff' : color,
+          }}
+        >
+          <Icon name={c.busy ? 'notifications_active' : zoneSymbol(c.zone.icon)} size={22} />
+        </div>
+        <div style={{ fontWeight: 700, color: c.busy ? color : undefined, textAlign: 'center' }}>
+          {c.label}
+        </div>
+        <div
+          data-testid={`table-pill-${c.key}`}
+          style={{
+            borderRadius: 10,
+            padding: '2px 10px',
+            fontSize: 13,
+            color: '#fff',
+            background: c.busy ? color : '#2E7D32',
+          }}
+        >
+          {c.pill}
+        </div>
+        {c.timer ? (
+          <SeatClock timer={c.timer} zone={c.zone} color={color} />
+        ) : timed && c.count === 0 ? (
+          <button
+            type="button"
+            data-testid={`table-start-${c.key}`}
+            onClick={(e) => {
+              e.stopPropagation();
+              store.start(c.key);
+            }}
+            style={{ border: `1px solid ${color}`, color, background: 'transparent', borderRadius: 8 }}
+          >
+            ▶ {monitorTexts.start}
+          </button>
+        ) : null}
+        {c.zone.tableCharge > 0 && (
+          <div style={{ fontSize: 12 }}>
+            {`ຄ່າ${c.zone.name} ${money(c.zone.tableCharge)}`}
+            {c.busy ? ' ✓' : ''}
+          </div>
+        )}
+        {c.amount !== null && (
+          <div data-testid={`table-amount-${c.key}`} style={{ color: '#D32F2F', fontWeight: 800 }}>
+            {`${money(c.amount)} ${ccyWord()}`}
+          </div>
+        )}
+      </div>
+    );
+  };
+
+  const grid: CSSProperties = {
+    display: 'grid',
+    gridTemplateColumns: 'repeat(auto-fill, minmax(130px, 165px))',
+    gap: 10,
+  };
+  return (
+    <PageFrame
+      testId="table-monitor"
+      title={monitorTexts.title}
+      barColor={brand}
+      background={cssColor(AppColors.scaffold)}
+      color={cssColor(AppColors.textBody)}
+      onBack={() => close()}
+      backTestId="table-monitor-back"
+    >
+      {zones.length > 1 && (
+        <div style={{ display: 'flex', gap: 8, padding: 8, overflowX: 'auto', flex: 'none' }}>
+          <button
+            type="button"
+            data-testid="zone-chip-all"
+            onClick={() => setFilter(null)}
+            style={choiceChip(filter === null, brand, { height: 40, padding: 12 })}
+          >
+            {monitorTexts.all}
+          </button>
+          {zones.map((z) => (
+            <button
+              key={z.id}
+              type="button"
+              data-testid={`zone-chip-${z.id}`}
+              onClick={() => setFilter(z.id)}
+              style={choiceChip(filter === z.id, argbCss(z.color, brand), { height: 40, padding: 12 })}
+            >
+              {z.name}
+            </button>
+          ))}
+        </div>
+      )}
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: 12 }}>
+        {board.other.length > 0 && (
+          <section data-testid="table-other">
+            <div style={{ fontWeight: 700, margin: '4px 0 8px' }}>{monitorTexts.other}</div>
+            <div style={grid}>{board.other.map(cardView)}</div>
+          </section>
+        )}
+        {board.zones.map(({ zone, cards }) => (
+          <section key={zone.id} style={{ marginBottom: 16 }}>
+            {zones.length > 1 && (
+              <div style={{ fontWeight: 700, color: argbCss(zone.color, brand), margin: '8px 0' }}>
+                {`${zone.name} · ${cards.length} ບ່ອນ`}
+              </div>
+            )}
+            <div style={grid}>{cards.map(cardView)}</div>
+          </section>
+        ))}
+      </div>
+    </PageFrame>
+  );
+}
+
+/** Lets staff choose another place: every place of the zones, busy ones with their bills' sum. */
+function pickPlace(
+  nav: AppNavigator,
+  title: string,
+  zones: readonly TableZone[],
+  current: string,
+  repo: TableRepo,
+) {
+  const rounds = roundsByKey(pendingOrders(repo));
+  const keys = zones.flatMap((z) => z.spots.map((s) => z.keyOf(s)));
+  return nav.showDialog<string>(
+    (done) => (
+      <div
+        data-testid="spot-picker"
+        style={{ background: '#fff', borderRadius: 16, padding: 16, maxWidth: 520 }}
+      >
+        <div style={{ fontWeight: 700, marginBottom: 8 }}>{title}</div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, maxHeight: 400, overflowY: 'auto' }}>
+          {keys
+            .filter((k) => k !== current)
+            .map((k) => {
+              const sum = (rounds.get(k) ?? []).reduce((s, r) => s + r.total, 0);
+              return (
+                <button
+                  key={k}
+                  type="button"
+                  data-testid={`spot-${k}`}
+                  onClick={() => done(k)}
+                  style={{ minWidth: 72, minHeight: 48, borderRadius: 10 }}
+                >
+                  {tableDisplay(k, zones)}
+                  {sum > 0 ? ` · ${money(sum)}` : ''}
+                </button>
+              );
+            })}
+        </div>
+        <button type="button" onClick={() => done()} style={{ marginTop: 12 }}>
+          {monitorTexts.close}
+        </button>
+      </div>
+    ),
+    { name: 'spot-picker' },
+  );
+}
+
+function TableDetail({
+  inputs,
+  nav,
+  tableKey,
+  zones,
+  unit,
+  done,
+}: {
+  inputs: TableMonitorInputs;
+  nav: AppNavigator;
+  tableKey: string;
+  zones: readonly TableZone[];
+  unit: string;
+  done: (r?: MonitorResult) => void;
+}) {
+  useVersion(inputs.repo);
+  const now = useTick();
+  const [busy, setBusy] = useState(false);
+  const repo = inputs.repo;
+  const store = new SeatTimerStore(repo, inputs.now);
+  const timers = store.current();
+  const timer = timers.get(tableKey) ?? null;
+  const orders = pendingOrders(repo);
+  const rounds: TableRound[] = roundsByKey(orders).get(tableKey) ?? [];
+  const stored = new Map(orders.map((o) => [String(o['id']), o]));
+  const zone = zoneOfKey(tableKey, zones);
+  const timed = rateOf(zone) !== null;
+  const active = rounds.length > 0 || timer !== null;
+  const disp = tableDisplay(tableKey, zones);
+  const brand = inputs.brand;
+
+  if (rounds.length === 0 && !timed && timer === null) {
+    return (
+      <div data-testid="table-detail" style={{ padding: 24, textAlign: 'center', background: '#fff' }}>
+        <div style={{ fontSize: 20, marginBottom: 16 }}>{monitorTexts.free}</div>
+        <button type="button" onClick={() => done()}>
+          {monitorTexts.close}
+        </button>{' '}
+        <button
+          type="button"
+          data-testid="table-order"
+          onClick={() => done({ orderFor: `Table ${tableKey}` })}
+        >
+          {monitorTexts.order}
+        </button>
+      </div>
+    );
+  }
+
+  const pull = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const got = await pullTable(repo, tableKey, rounds, timer, zones, inputs.now(), inputs.merge);
+      done(got);
+    } catch (e) {
+      // Nothing was handed over: the table is still open as it was.
+      await showErrorDialog(monitorTexts.pullFailed, e, { nav });
+    } finally {
+      setBusy(false);
+    }
+  };
+  const move = async () => {
+    const target = await pickPlace(nav, monitorTexts.moveTitle(disp), zones, tableKey, repo);
+    if (!target) return;
+    try {
+      await relocate(repo, rounds, target, tableKey, timers);
+      void nav.showSnack(monitorTexts.moved(tableDisplay(target, zones)));
+    } catch (e) {
+      await showErrorDialog(monitorTexts.moveFailed, e, { nav });
+    }
+  };
+  const merge = async () => {
+    const other = await pickPlace(nav, monitorTexts.mergeTitle(disp), zones, tableKey, repo);
+    if (!other) return;
+    const theirs = roundsByKey(pendingOrders(repo)).get(other) ?? [];
+    if (theirs.length === 0 && !timers.has(other)) {
+      void nav.showSnack(monitorTexts.noBills(tableDisplay(other, zones)));
+      return;
+    }
+    try {
+      await relocate(repo, theirs, tableKey, other, timers);
+      void nav.showSnack(monitorTexts.merged(tableDisplay(other, zones), disp));
+    } catch (e) {
+      await showErrorDialog(monitorTexts.moveFailed, e, { nav });
+    }
+  };
+
+  const service = zone && active ? serviceLinesOf(tableKey, zones, timer, now) : [];
+  const btn: CSSProperties = {
+    minHeight: 48,
+    borderRadius: 10,
+    padding: '0 14px',
+    fontFamily: 'inherit',
+    fontSize: 15,
+  };
+  return (
+    <div
+      data-testid="table-detail"
+      style={{
+        background: '#fff',
+        maxHeight: '90vh',
+        display: 'flex',
+        flexDirection: 'column',
+        minWidth: 320,
+      }}
+    >
+      <div
+        style={{
+          background: brand,
+          color: '#fff',
+          padding: '10px 12px',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <Icon name="table_restaurant" size={22} />
+        <b style={{ flex: 1, marginLeft: 8 }}>{monitorTexts.detailTitle(disp)}</b>
+        <button
+          type="button"
+          aria-label="close"
+          onClick={() => done()}
+          style={{ color: '#fff', background: 'none', border: 'none', fontSize: 20 }}
+        >
+          ✕
+        </button>
+      </div>
+      <div style={{ display: 'flex', gap: 8, padding: 8 }}>
+        <button type="button" data-testid="table-move" onClick={() => void move()} style={btn}>
+          {`ຍ້າຍ${unit}`}
+        </button>
+        <button type="button" data-testid="table-merge" onClick={() => void merge()} style={btn}>
+          {`ລວມ${unit}`}
+        </button>
+      </div>
+      {timed && zone && (
+        <div
+          data-testid="seat-timer-panel"
+          style={{ padding: '4px 12px', display: 'flex', gap: 12, alignItems: 'center' }}
+        >
+          {timer ? (
+            <>
+              <span>{timer.paused ? monitorTexts.pausedNow : monitorTexts.running}</span>
+              <SeatClock timer={timer} zone={zone} color={argbCss(zone.color, brand)} />
+              <button
+                type="button"
+                data-testid="seat-timer-toggle"
+                style={btn}
+                onClick={() => {
+                  const at = inputs.now();
+                  store.save(timer.paused ? timer.resume(at) : timer.pause(at));
+                }}
+              >
+                {timer.paused ? monitorTexts.resume : monitorTexts.pause}
+              </button>
+            </>
+          ) : (
+            <>
+              <span>{monitorTexts.notStarted}</span>
+              <button
+                type="button"
+                data-testid="seat-timer-start"
+                style={btn}
+                onClick={() => store.start(tableKey)}
+              >
+                {monitorTexts.start}
+              </button>
+            </>
+          )}
+        </div>
+      )}
+      <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: '0 12px' }}>
+        {service.map((l) => (
+          <div key={l.product.id} style={{ display: 'flex', padding: '6px 0' }}>
+            <span style={{ flex: 1 }}>{l.product.name}</span>
+            <span>{money(l.totalPrice)}</span>
+          </div>
+        ))}
+        {rounds.length === 0 && (
+          <div style={{ color: '#757575', textAlign: 'center', padding: 16 }}>
+            {timer ? monitorTexts.hintOrder : monitorTexts.hintStart}
+          </div>
+        )}
+        {rounds.map((r, n) => {
+          const data = stored.get(r.id)!;
+          const t = new Date(r.date);
+          return (
+            <div key={r.id} data-testid={`table-round-${n + 1}`}>
+              <div style={{ display: 'flex', fontWeight: 700, padding: '8px 0 4px' }}>
+                <span style={{ flex: 1 }}>
+                  {`ຮອບ ${n + 1}`}
+                  {r.items.length > 0 && r.items.every((i) => i.addOnTo !== '') ? ' · ➕ ເພີ່ມ' : ''}
+                </span>
+                <span>{`${String(t.getHours()).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}`}</span>
+              </div>
+              {r.items.map((line, j) => (
+                <div key={j} style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '2px 0' }}>
+                  <span style={{ flex: 1 }}>
+                    {line.product.name}
+                    {line.note !== '' ? ` · 📝${line.note}` : ''}
+                  </span>
+                  <button
+                    type="button"
+                    data-testid={`table-line-minus-${n + 1}-${j}`}
+                    onClick={() => editRoundLine(repo, data, j, -1)}
+                  >
+                    −
+                  </button>
+                  <b>{line.quantity}</b>
+                  <button
+                    type="button"
+                    data-testid={`table-line-plus-${n + 1}-${j}`}
+                    onClick={() => editRoundLine(repo, data, j, +1)}
+                  >
+                    +
+                  </button>
+                  <span style={{ minWidth: 80, textAlign: 'right' }}>{money(line.totalPrice)}</span>
+                  <button
+                    type="button"
+                    aria-label="delete"
+                    style={{ color: '#D32F2F' }}
+                    onClick={() => editRoundLine(repo, data, j, 0, true)}
+                  >
+                    🗑
+                  </button>
+                </div>
+              ))}
+            </div>
+          );
+        })}
+      </div>
+      <div style={{ display: 'flex', padding: 12, alignItems: 'baseline' }}>
+        <span style={{ flex: 1 }}>{monitorTexts.total}</span>
+        <b data-testid="table-bill-total" style={{ color: '#D32F2F', fontSize: 22 }}>
+          {`${money(tableTotal(tableKey, zones, rounds, timer, now))} ${ccyWord()}`}
+        </b>
+      </div>
+      <div style={{ display: 'flex', gap: 8, padding: '0 12px 12px' }}>
+        <button
+          type="button"
+          data-testid="table-order-more"
+          style={btn}
+          onClick={() => done({ orderFor: `Table ${tableKey}` })}
+        >
+          {monitorTexts.orderMore}
+        </button>
+        <button
+          type="button"
+          data-testid="table-pull"
+          disabled={!active || busy}
+          style={{ ...btn, flex: 1, background: brand, color: '#fff', border: 'none' }}
+          onClick={() => void pull()}
+        >
+          {timer ? monitorTexts.stopPull : monitorTexts.pull}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the monitor; resolves with what the till acts on, or nothing when staff went back. */
+export function openTableMonitor(
+  nav: AppNavigator,
+  inputs: TableMonitorInputs,
+): Promise<MonitorResult | undefined> {
+  return nav.push<MonitorResult>({
+    name: 'table-monitor',
+    build: (close) => <MonitorView inputs={inputs} nav={nav} close={close} />,
+  });
+}
