@@ -2,7 +2,7 @@
 // navigator. Each closes with the product to store (or nothing); the opener stores it.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigator';
-import { barcodeScannerRoute } from '../common/barcode_scanner_page';
+import { scanBarcodeCamera } from '../common/camera_scan';
 import { CustomImage } from '../common/image_view';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
@@ -238,7 +238,7 @@ function ProductForm({
     if (uri !== null && !form.disposed) set({ path: uri });
   };
   const scan = async () => {
-    const code = await nav.push<string>(barcodeScannerRoute());
+    const code = await scanBarcodeCamera({ nav });
     if (code && !form.disposed) set({ barcode: code });
   };
   const save = () => {
@@ -652,7 +652,7 @@ function ProductForm({
             <UnitsEditor
               initial={s.units}
               onChange={(units) => set({ units })}
-              scan={() => nav.push<string>(barcodeScannerRoute())}
+              scan={async () => (await scanBarcodeCamera({ nav })) ?? undefined}
             />
           )}
           {s.mode === 'variants' && (

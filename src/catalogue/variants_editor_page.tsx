@@ -2,7 +2,7 @@
 // the page (its back arrow, "ແລ້ວ", the browser's back) hands the current edits to the form.
 import { useState, type CSSProperties } from 'react';
 import type { AppNavigator, Close } from '../ui/navigator';
-import { barcodeScannerRoute } from '../common/barcode_scanner_page';
+import { scanBarcodeCamera } from '../common/camera_scan';
 import { NumInputField } from '../common/num_input_field';
 import { PageFrame } from '../ui/page_frame';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
@@ -227,7 +227,7 @@ function RowDetails({
           aria-label="ສະແກນ"
           style={{ ...squareButton, minWidth: 52, minHeight: 52 }}
           onClick={() =>
-            void nav.push<string>(barcodeScannerRoute()).then((code) => {
+            void scanBarcodeCamera({ nav }).then((code) => {
               if (code) ed.edit(k, 'barcode', code);
             })
           }

@@ -7,6 +7,8 @@ import { BarcodeScannerController, type CameraScanPort } from './camera_scan';
 import { CloseIcon, DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { inputFrame } from '../ui/touch_controls';
 import { useController, useScreenController } from './use_controller';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
 
 const page: CSSProperties = {
   position: 'absolute',
@@ -22,30 +24,50 @@ const video: CSSProperties = {
   height: '100%',
   objectFit: 'cover',
 };
-const aim: CSSProperties = {
+/** The guide the code is held in: 270 × 160 with the brand colour's 3 px border, in the middle. */
+function guide(brand: string): CSSProperties {
+  return {
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    width: 270,
+    height: 160,
+    transform: 'translate(-50%, -50%)',
+    boxSizing: 'border-box',
+    border: `3px solid ${brand}`,
+    borderRadius: 12,
+    pointerEvents: 'none',
+  };
+}
+function topBar(brand: string): CSSProperties {
+  return {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    padding: 'max(4px, env(safe-area-inset-top)) 8px 4px',
+    minHeight: 56,
+    background: brand,
+    fontSize: 18,
+    fontWeight: 700,
+  };
+}
+const hint: CSSProperties = {
   position: 'absolute',
-  left: '50%',
-  top: '50%',
-  width: 'min(72vw, 420px)',
-  height: 'min(40vw, 240px)',
-  transform: 'translate(-50%, -50%)',
-  border: '3px solid rgba(255, 255, 255, 0.9)',
-  borderRadius: 16,
-  boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.35)',
-  pointerEvents: 'none',
+  left: 20,
+  right: 20,
+  bottom: 50,
+  padding: '10px 12px',
+  borderRadius: 10,
+  background: 'rgba(0, 0, 0, 0.7)',
+  color: '#fff',
+  fontSize: 14,
+  textAlign: 'center',
 };
-const topBar: CSSProperties = {
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  top: 0,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  padding: 'max(8px, env(safe-area-inset-top)) 8px 8px',
-  fontSize: 18,
-  fontWeight: 700,
-};
+export const SCAN_HINT = '📷 ຖືຫ່າງ ~15–20 ຊມ. ໃຫ້ຊັດ · 💡 ມືດໃຫ້ກົດໄຟ (ມຸມຂວາເທິງ)';
 const roundButton: CSSProperties = {
   width: 56,
   height: 56,
@@ -54,7 +76,7 @@ const roundButton: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  background: 'rgba(0, 0, 0, 0.45)',
+  background: 'transparent',
   color: '#fff',
   cursor: 'pointer',
   padding: 0,
@@ -110,41 +132,34 @@ export function BarcodeScannerPage({ close }: { close: Close<string> }) {
     void c.start();
   }, [c]);
 
+  const brand = cssColor(AppColors.primary);
   return (
-    <div style={page}>
+    <div style={page} data-testid="barcode-scanner-page">
       <video ref={videoRef} style={video} muted playsInline />
-      {s.status === 'scanning' && <div style={aim} aria-hidden="true" />}
+      {s.status === 'scanning' && <div style={guide(brand)} data-testid="scan-guide" aria-hidden="true" />}
       {s.status === 'failed' && (
         <div style={message} role="alert">
           ເປີດກ້ອງບໍ່ໄດ້
         </div>
       )}
-      <div style={topBar}>
+      <div style={topBar(brand)}>
         <button type="button" aria-label="ປິດ" style={roundButton} onClick={() => c.leave()}>
           <CloseIcon size={28} />
         </button>
-        <span>ສະແກນບາໂຄດ</span>
-      </div>
-      {s.torchSupported && (
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 'max(32px, env(safe-area-inset-bottom))',
-          }}
+        <span style={{ flex: 1 }}>ສະແກນບາໂຄດ</span>
+        <button
+          type="button"
+          title="ໄຟ"
+          aria-label="ໄຟ"
+          aria-pressed={s.torchOn}
+          data-testid="scan-torch"
+          style={roundButton}
+          onClick={() => void c.toggleTorch()}
         >
-          <button
-            type="button"
-            aria-label="ໄຟສາຍ"
-            aria-pressed={s.torchOn}
-            style={{ ...roundButton, width: 64, height: 64, borderRadius: 32, margin: '0 auto' }}
-            onClick={() => void c.toggleTorch()}
-          >
-            <TorchIcon on={s.torchOn} />
-          </button>
-        </div>
-      )}
+          <TorchIcon on={s.torchOn} />
+        </button>
+      </div>
+      <div style={hint}>{SCAN_HINT}</div>
     </div>
   );
 }

@@ -50,7 +50,7 @@ function scanner(camera: FakeCamera | Error) {
 }
 
 describe('BarcodeScannerController', () => {
-  it('closes once with the first non-empty code, turning the camera off', async () => {
+  it("closes once with a detection's first code, turning the camera off", async () => {
     const camera = new FakeCamera();
     const { c, closes } = scanner(camera);
     const running = c.start();
@@ -58,8 +58,10 @@ describe('BarcodeScannerController', () => {
     expect(c.state.status).toBe('scanning');
     await camera.frame([]);
     await camera.frame(['']);
+    // a first code without text is ignored, even with another code in the same frame
+    await camera.frame(['', '8850999320014']);
     expect(closes).toEqual([]);
-    await camera.frame(['', '8850999320014', '123']);
+    await camera.frame(['8850999320014', '123']);
     await camera.frame(['999']);
     await running;
     expect(closes).toEqual(['8850999320014']);

@@ -56,8 +56,8 @@ export interface ScannerState {
 }
 
 /**
- * The scanner page: starts the camera, reads frames until one holds a code whose raw text is
- * not empty, then turns the camera off and closes the page with that code, once. Leaving the
+ * The scanner page: starts the camera, reads frames until one's first code has a raw text that
+ * is not empty, then turns the camera off and closes the page with that code, once. Leaving the
  * page closes it with nothing.
  */
 export class BarcodeScannerController extends Controller<ScannerState> {
@@ -99,8 +99,9 @@ export class BarcodeScannerController extends Controller<ScannerState> {
         return;
       }
       if (this.disposed) return;
-      const code = codes.find((c) => typeof c === 'string' && c !== '');
-      if (code !== undefined) {
+      // Only a detection's first code counts: a frame holding two codes is not a choice to make here.
+      const code = codes[0];
+      if (typeof code === 'string' && code !== '') {
         this.dispose();
         this._close(code);
         return;

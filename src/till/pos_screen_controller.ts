@@ -13,6 +13,7 @@ import { imageToDataUrl } from '../common/image_pick';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { BranchContext, branchKey } from '../branches/branch_context';
 import { ledgerIsOpen } from '../branches/branch_ledger';
+import { productsWithBarcode } from '../catalogue/barcode_dups';
 import { CartItem } from '../model/cart_item';
 import type { CategoryDef } from '../model/category_kind';
 import { Expense } from '../model/expense';
@@ -1299,7 +1300,7 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     const usesCode = (p: Product) =>
       p.units.some((u) => u.barcode.trim() === code) || p.variants.some((v) => v.barcode.trim() === code);
     if (!picked) {
-      const same = products.filter((p) => p.barcode.trim() === code);
+      const same = productsWithBarcode(products, code);
       if (same.length >= 2 && !products.some(usesCode)) {
         await this._pickDuplicateBarcode(code, same, opts.expiredChecked ?? false);
         return;

@@ -1,5 +1,5 @@
-// The browser's camera with its barcode detector (BarcodeDetector, where the browser has it)
-// behind `LiveCamera`.
+// The browser's camera with a barcode reader behind `LiveCamera`: the browser's own detector
+// (BarcodeDetector) where it has one, else the ZXing reader on frames drawn into a canvas.
 import type { LiveCamera } from '../../common/camera_scan';
 
 interface DetectedBarcode {
@@ -20,16 +20,49 @@ function detectorClass(): BarcodeDetectorClass | null {
   return typeof c === 'function' ? (c as BarcodeDetectorClass) : null;
 }
 
-/** Whether this browser has a camera API and a barcode detector that reads some format. */
-export async function liveBarcodeScanAvailable(): Promise<boolean> {
+/** The browser's detector when it reads some format, else null. */
+async function usableDetector(): Promise<BarcodeDetectorClass | null> {
   const Detector = detectorClass();
-  if (!Detector || typeof navigator.mediaDevices?.getUserMedia !== 'function') return false;
+  if (!Detector) return null;
   try {
     const formats = await Detector.getSupportedFormats?.();
-    return formats === undefined || formats.length > 0;
+    return formats === undefined || formats.length > 0 ? Detector : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a live camera scan can run: a camera API and a camera. Without the browser's detector
+ * the ZXing reader reads the frames, so a camera is all it takes.
+ */
+export async function liveBarcodeScanAvailable(): Promise<boolean> {
+  const media = navigator.mediaDevices;
+  if (typeof media?.getUserMedia !== 'function') return false;
+  if (await usableDetector()) return true;
+  try {
+    const devices = await media.enumerateDevices();
+    return devices.some((d) => d.kind === 'videoinput');
   } catch {
     return false;
   }
+}
+
+/** Reads codes from the video through the ZXing reader, one frame drawn into a canvas at a time. */
+function zxingReader(video: HTMLVideoElement): (v: HTMLVideoElement) => Promise<string[]> {
+  const canvas = document.createElement('canvas');
+  const reader = import('./zxing_frames');
+  return async () => {
+    const w = video.videoWidth;
+    const h = video.videoHeight;
+    if (w < 1 || h < 1) return [];
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return [];
+    ctx.drawImage(video, 0, 0, w, h);
+    return (await reader).readFrame(ctx.getImageData(0, 0, w, h));
+  };
 }
 
 /** Time between the frames looked at: quick enough to feel instant, light on a tablet. */
@@ -37,8 +70,7 @@ const FRAME_GAP_MS = 120;
 
 /** Starts the back camera into `video` and reads codes from it. */
 export async function openBarcodeCamera(video: HTMLVideoElement): Promise<LiveCamera> {
-  const Detector = detectorClass();
-  if (!Detector) throw new Error('BarcodeDetector not available');
+  const Detector = await usableDetector();
   const stream = await navigator.mediaDevices.getUserMedia({
     audio: false,
     video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
@@ -55,7 +87,10 @@ export async function openBarcodeCamera(video: HTMLVideoElement): Promise<LiveCa
     video.playsInline = true;
     video.srcObject = stream;
     await video.play();
-    const detector = new Detector();
+    const detector = Detector ? new Detector() : null;
+    const read = detector
+      ? async (v: HTMLVideoElement) => (await detector.detect(v)).map((b) => b.rawValue)
+      : zxingReader(video);
     const track = stream.getVideoTracks()[0];
     const caps = (track?.getCapabilities?.() ?? {}) as { torch?: boolean };
     return {
@@ -64,7 +99,7 @@ export async function openBarcodeCamera(video: HTMLVideoElement): Promise<LiveCa
         await new Promise((resolve) => setTimeout(resolve, FRAME_GAP_MS));
         if (stopped || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return [];
         try {
-          return (await detector.detect(video)).map((b) => b.rawValue);
+          return await read(video);
         } catch {
           return []; // a frame the detector could not read; the next one may do
         }
