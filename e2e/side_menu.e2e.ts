@@ -21,7 +21,6 @@ const NOT_READY_TEXT = 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃ�
 const NOT_READY = [
   'online',
   'docs',
-  'display',
   'members',
   'debt',
   'luckyGame',
@@ -32,8 +31,6 @@ const NOT_READY = [
   'update',
   'purchasing',
   'tableQr',
-  'report',
-  'staffSales',
 ];
 
 const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
@@ -64,6 +61,14 @@ const OPENS: Record<string, (page: Page, server: string, shopId: string, popups:
   backdate: async (page) => {
     await expect(page.getByTestId('backdate-screen')).toBeVisible();
     await page.getByTestId('backdate-screen-back').click();
+  },
+  report: async (page) => {
+    await expect(page.getByTestId('sales-dashboard')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('sales-dashboard-back').click();
+  },
+  staffSales: async (page) => {
+    await expect(page.getByTestId('staff-sales')).toBeVisible();
+    await page.getByTestId('staff-sales-back').click();
   },
   pending: async (page) => {
     await expect(page.getByTestId('pending-screen')).toBeVisible();
@@ -119,6 +124,12 @@ const OPENS: Record<string, (page: Page, server: string, shopId: string, popups:
   catalog: async (page) => {
     await expect(page.getByTestId('catalog-screen')).toContainText('ບໍ່ພົບສິນຄ້າ');
     await page.getByTestId('catalog-back').click();
+  },
+  display: async (page) => {
+    // Switched off, the setup shows the hint and the switch only.
+    await expect(page.getByTestId('display-setup')).toContainText('ເປີດໃຊ້ຈໍລູກຄ້າ');
+    await expect(page.getByTestId('display-link-qr')).toHaveCount(0);
+    await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
   },
   audit: async (page) => {
     await expect(page.getByRole('heading', { name: 'ປະຫວັດການແກ້ໄຂ' })).toBeVisible();

@@ -109,16 +109,9 @@ function costText(n: number): string {
   return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${n}.0` : String(n);
 }
 
-/** Adds one counted order's figures to `acc`. */
-export function addOrderFigures(
-  acc: DayRecord,
-  order: JsonMap,
-  costById: CostMap,
-  costForeignById: CostMap,
-): void {
-  const finalAmount = numOf(order.finalAmount);
-  acc.sales += finalAmount;
-  acc.bills += 1;
+/** Cost of goods of one stored order: the catalogue's unit cost when above 0, else the sold line's. */
+export function orderCogs(order: JsonMap, costById: CostMap): number {
+  let cogs = 0;
   const items = Array.isArray(order.items) ? order.items : [];
   for (const line of items) {
     if (!isMap(line)) continue;
@@ -126,19 +119,39 @@ export function addOrderFigures(
     const id = product ? textOf(product.id) : '';
     const given = costById.get(id) ?? 0;
     const unitCost = given > 0 ? given : product ? numOf(product.cost) : 0;
-    acc.cogs += unitCost * countOf(line.quantity) * countOf(line.unitQty);
+    cogs += unitCost * countOf(line.quantity) * countOf(line.unitQty);
   }
+  return cogs;
+}
+
+/**
+ * What one stored order brought in cash and by transfer. A split takes its two parts; a credit
+ * sale only what was paid at the till (the balance stays owed); QR and transfer go to transfer.
+ */
+export function orderChannels(order: JsonMap): { cash: number; transfer: number } {
+  const finalAmount = numOf(order.finalAmount);
   const method = textOf(order.paymentMethod);
   if (method === 'Split' && isMap(order.splitPayments)) {
-    acc.cash += numOf(order.splitPayments.Cash);
-    acc.transfer += numOf(order.splitPayments.Transfer);
-  } else if (method === 'QR' || method === 'Transfer') {
-    acc.transfer += finalAmount;
-  } else if (method === 'Credit') {
-    acc.cash += finalAmount - numOf(order.creditBalance);
-  } else {
-    acc.cash += finalAmount;
+    return { cash: numOf(order.splitPayments.Cash), transfer: numOf(order.splitPayments.Transfer) };
   }
+  if (method === 'QR' || method === 'Transfer') return { cash: 0, transfer: finalAmount };
+  if (method === 'Credit') return { cash: finalAmount - numOf(order.creditBalance), transfer: 0 };
+  return { cash: finalAmount, transfer: 0 };
+}
+
+/** Adds one counted order's figures to `acc`. */
+export function addOrderFigures(
+  acc: DayRecord,
+  order: JsonMap,
+  costById: CostMap,
+  costForeignById: CostMap,
+): void {
+  acc.sales += numOf(order.finalAmount);
+  acc.bills += 1;
+  acc.cogs += orderCogs(order, costById);
+  const paid = orderChannels(order);
+  acc.cash += paid.cash;
+  acc.transfer += paid.transfer;
   const split = splitOrderByCurrency(order, { costById, costForeignById });
   if (split.thbSales !== 0 || split.thbSalesKip !== 0 || split.thbCogs !== 0 || split.thbCogsKip !== 0) {
     acc.thbSales += split.thbSales;
@@ -189,6 +202,7 @@ export class LocalStats {
   static _forget(): void {
     LocalStats.setStore(null, { sleep: (ms) => new Promise((r) => systemClock.setTimeout(r, ms)) });
     LocalStats._running.clear();
+    OrderStats._count = null;
   }
 
   static _dayKey(ms: number): string {
@@ -403,6 +417,11 @@ export class LocalStats {
 
 /** Sales and bills of a range straight from the orders, without the cache. */
 export class OrderStats {
+  /** The one-statement count beside the store, when the page has it; else the orders are read here. */
+  static _count:
+    ((shopId: string, fromMs: number, toMs: number) => Promise<{ sales: number; bills: number }>) | null =
+    null;
+
   static _orders(shopId: string) {
     return FirebaseFirestore.instance.collection('shops').doc(shopId).collection('orders');
   }
@@ -414,6 +433,7 @@ export class OrderStats {
     toMs: number,
   ): Promise<{ sales: number; bills: number } | null> {
     try {
+      if (OrderStats._count) return await OrderStats._count(shopId, fromMs, toMs);
       const snap = await OrderStats._orders(shopId)
         .where('dateMs', { isGreaterThanOrEqualTo: fromMs, isLessThanOrEqualTo: toMs })
         .get();

@@ -10,6 +10,7 @@ import type { ShopUser } from '../model/shop_user';
 import type { Clock, Preferences } from '../platform/ports';
 import type { BridgeClient } from '../bridge/client';
 import { pricingModules } from '../pricing/pricing_modules';
+import { reportModules } from '../reports/report_modules';
 import { PrintBridgeClient } from '../printing/print_bridge';
 import { DocPrintClient } from '../printing/print_clients';
 import { printPdfDialog } from '../platform/web/pdf_print_dialog';
@@ -85,6 +86,16 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
             docs: new DocPrintClient(device.bridge),
             printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
           }
+        : undefined,
+    }),
+    // The dashboard's long reads run beside the store in the device host.
+    ...reportModules({
+      shopId,
+      repo,
+      clock,
+      nav,
+      device: device
+        ? { bridge: device.bridge, printer: new PrintBridgeClient(device.bridge, device.prefs) }
         : undefined,
     }),
     // The catalogue's pages are drawn in the device host.

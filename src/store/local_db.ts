@@ -25,7 +25,9 @@ import {
 import {
   type CashierItem,
   type CashierSales,
+  type OrderJsonRow,
   type OrderProductValue,
+  type SalesCount,
   SalesReports,
   type SalesSummary,
 } from './reports';
@@ -402,6 +404,20 @@ export class LocalDb {
 
   orderProductValues(shopId: string, fromMs: number, toMs: number): OrderProductValue[] {
     return this._reports.orderProductValues(shopId, fromMs, toMs);
+  }
+
+  salesCount(shopId: string, fromMs: number, toMs: number): SalesCount {
+    return this._reports.salesCount(shopId, fromMs, toMs);
+  }
+
+  countedOrderJson(
+    shopId: string,
+    fromMs: number,
+    toMs: number,
+    after: { dateMs: number; id: string } | null,
+    limit: number,
+  ): OrderJsonRow[] {
+    return this._reports.countedOrderJson(shopId, fromMs, toMs, after, limit);
   }
 }
 

@@ -30,6 +30,18 @@ export interface CashierItem {
   revenue: number;
 }
 
+export interface SalesCount {
+  sales: number;
+  bills: number;
+}
+
+/** One stored sale as the reports read it: its date, id and stored record text. */
+export interface OrderJsonRow {
+  date_ms: number;
+  id: string;
+  raw: string;
+}
+
 export interface OrderProductValue {
   order_id: string;
   final_amount: number;
@@ -119,6 +131,38 @@ export class SalesReports {
          ORDER BY cashier, qty DESC, revenue DESC, name ASC`,
       )
       .all(shopId, fromMs, toMs);
+  }
+
+  /** Sales and bills of the counted sales of the range. */
+  salesCount(shopId: string, fromMs: number, toMs: number): SalesCount {
+    return this._core
+      .sql<SalesCount>(
+        `SELECT COALESCE(SUM(final_amount), 0) AS sales, COUNT(*) AS bills
+         FROM orders WHERE ${IN_RANGE} AND ${COUNTED}`,
+      )
+      .get(shopId, fromMs, toMs)!;
+  }
+
+  /**
+   * The counted sales of the range in (date, id) order, at most `limit` after the cursor (none:
+   * from the first), so a long range is read a page at a time instead of all at once.
+   */
+  countedOrderJson(
+    shopId: string,
+    fromMs: number,
+    toMs: number,
+    after: { dateMs: number; id: string } | null,
+    limit: number,
+  ): OrderJsonRow[] {
+    const from = after ? 'AND (date_ms > ? OR (date_ms = ? AND id > ?))' : '';
+    const cursor = after ? [after.dateMs, after.dateMs, after.id] : [];
+    return this._core
+      .sql<OrderJsonRow>(
+        `SELECT date_ms, id, ${RAW} AS raw FROM orders
+         WHERE ${IN_RANGE} AND ${COUNTED} ${from}
+         ORDER BY date_ms, id LIMIT ?`,
+      )
+      .all(shopId, fromMs, toMs, ...cursor, limit);
   }
 
   orderProductValues(shopId: string, fromMs: number, toMs: number): OrderProductValue[] {

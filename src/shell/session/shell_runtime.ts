@@ -16,6 +16,7 @@ import { registerTillRepoBridge } from '../../till/till_repo_bridge';
 import { registerShopConfigBridge } from '../../settings/shop_config_store';
 import { registerNetImageBridge } from '../../repo/net_image_bridge';
 import { registerStatsBoxesBridge } from '../../reports/local_stats_bridge';
+import { registerReportScansBridge } from '../../reports/report_scans';
 import { BOX_STORE_FILE, BoxStore } from '../../store/box_store';
 import { registerAuthBridge } from '../auth/auth_bridge';
 import { FirebaseAuth } from '../auth/firebase_auth';
@@ -132,6 +133,11 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
     registerCatalogBridge(registry);
     // The till reaches only the shop of whoever is signed in now.
     registerTillRepoBridge(registry, () => {
+      const shop = signedInShop();
+      return shop === null ? null : LegacyRuntime.repoFor(shop);
+    });
+    // The reports' scans over a range run beside the store: only their sums cross the bridge.
+    registerReportScansBridge(registry, () => {
       const shop = signedInShop();
       return shop === null ? null : LegacyRuntime.repoFor(shop);
     });

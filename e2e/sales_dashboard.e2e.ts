@@ -1,0 +1,105 @@
+// The sales dashboard in the running app: a new shop sells by cash, by QR transfer and split
+// between the two, the owner opens "ລາຍງານ" from the side menu and reads the period's sales, bills
+// and cash share, then voids the cash bill from the bill history: it stays listed, struck
+// through, and no longer counts. The staff sales screen opens from its own entry and shows the
+// owner's card.
+import { expect, test, type Page } from '@playwright/test';
+import { startSystem, type RunningSystem } from './system';
+import { addProductByBarcode, addToCart, openFromMenu, openNewShop, payWithShift, putDoc } from './till_home';
+
+const CODE = '8859990077';
+const PRICE = 25_000;
+
+let system: RunningSystem;
+
+test.beforeAll(async () => {
+  system = await startSystem();
+});
+
+test.afterAll(async () => {
+  await system?.stop();
+});
+
+async function confirmSale(page: Page): Promise<string> {
+  await page.getByTestId('payment-confirm').click();
+  const success = page.getByTestId('sale-success');
+  await expect(success).toBeVisible({ timeout: 15_000 });
+  const bill = await page.getByTestId('sale-success-bill').innerText();
+  await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+  await expect(success).toHaveCount(0);
+  return bill.replace('ເລກບິນ: ', '').trim();
+}
+
+test('cash, QR and split sales sum on the dashboard; a bill voided from its history stays listed and stops counting', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `dash-${Date.now()}@example.com`,
+    'ນາງ ດາວ',
+    'dash-pw-2024',
+  );
+  await addProductByBarcode(page, CODE, 'ເຂົ້າໜຽວ', PRICE);
+  // The shop's bank QR, so that a QR sale can be taken.
+  await putDoc(
+    page,
+    `shops/${shopId}/config/main`,
+    { paymentEmv: '0002010102115802LA53034186304' + '8F50' },
+    true,
+  );
+
+  await addToCart(page, CODE);
+  await payWithShift(page);
+  await page.getByLabel('ຮັບເງິນມາ:').fill('25000');
+  const cashId = await confirmSale(page);
+
+  await addToCart(page, CODE);
+  await payWithShift(page);
+  await page.getByTestId('payment-method-qr').click();
+  await confirmSale(page);
+
+  await addToCart(page, CODE);
+  await payWithShift(page);
+  await page.getByTestId('payment-split').click();
+  await page.getByLabel('ຍອດເງິນສົດ:').fill('10000');
+  await page.getByLabel('ຍອດເງິນໂອນ:').fill('15000');
+  await confirmSale(page);
+
+  await openFromMenu(page, 'report');
+  const dash = page.getByTestId('sales-dashboard');
+  await expect(dash).toBeVisible({ timeout: 15_000 });
+  await expect(dash.getByTestId('report-hero-sales')).toHaveText('75,000 ₭');
+  await expect(dash.getByTestId('report-hero-bills')).toHaveText('3 ບິນ');
+  // Cash 25,000 + 10,000 of 75,000.
+  await expect(dash.getByTestId('donut-centre')).toHaveText('47%');
+  await expect(dash.getByTestId('pay-share')).toHaveText(['47%', '53%']);
+  await expect(dash.getByTestId('top-row')).toContainText(['ເຂົ້າໜຽວ']);
+  await expect(dash.locator('[data-testid^="bill-row-"]')).toHaveCount(3);
+
+  await dash.getByTestId(`bill-row-${cashId}`).click();
+  const receipt = page.getByTestId('receipt-dialog');
+  await expect(receipt).toBeVisible();
+  await receipt.getByTestId('receipt-void').click();
+  await page.getByTestId('void-reason').fill('ລູກຄ້າປ່ຽນໃຈ');
+  await page.getByTestId('void-confirm').getByRole('button').click();
+  await expect(receipt).toHaveCount(0);
+
+  const voided = dash.getByTestId(`bill-row-${cashId}`);
+  await expect(voided).toHaveAttribute('data-voided', 'true', { timeout: 15_000 });
+  await expect(voided.getByTestId('bill-title')).toHaveCSS('text-decoration-line', 'line-through');
+  await expect(dash.getByTestId('report-hero-sales')).toHaveText('50,000 ₭', { timeout: 15_000 });
+  await expect(dash.getByTestId('report-hero-bills')).toHaveText('2 ບິນ');
+  await expect(dash.getByTestId('donut-centre')).toHaveText('20%');
+  await page.getByTestId('sales-dashboard-back').click();
+
+  await openFromMenu(page, 'staffSales');
+  const staff = page.getByTestId('staff-sales');
+  await expect(staff).toBeVisible();
+  await expect(staff.getByTestId('staff-card')).toHaveCount(1);
+  await expect(staff.getByTestId('staff-card-sales')).toHaveText('50,000');
+  await expect(staff.getByTestId('staff-card-voids')).toContainText('ຍົກເລີກ 1 ບິນ (25,000)');
+  await page.getByTestId('staff-sales-back').click();
+  await expect(page.getByTestId('pos-screen')).toBeVisible();
+});

@@ -1,0 +1,107 @@
+// The reports' screens in the till's side menu: the sales dashboard ("ລາຍງານ") and the sales of
+// each cashier. Each checks its right again at the tap.
+import type { BridgeClient } from '../bridge/client';
+import { BranchContext } from '../branches/branch_context';
+import type { CheckoutPrinter } from '../checkout/checkout_ports';
+import { numOf, type JsonMap } from '../common/json_read';
+import type { Product } from '../model/product';
+import type { Clock, Preferences } from '../platform/ports';
+import { FirebaseFirestore } from '../repo/docstore/fs_compat';
+import { openWithRight } from '../staff/menu_gate';
+import { Perms } from '../staff/permissions';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
+import type { BillRepo, BillTill } from './bill_actions';
+import { RECENT_LIMIT, type DashRepo } from './dashboard_controller';
+import { openSalesDashboard } from './dashboard_screen';
+import { LocalStats } from './local_stats';
+import { bridgeReportScans, countSalesWith, type ReportScansApi } from './report_scans';
+import { openStaffSales } from './staff_sales_screen';
+
+/** What the reports read of the till when an entry is tapped. */
+export interface ReportTill extends BillTill {
+  readonly state: { readonly _products: readonly Product[] };
+  readonly prefs: Preferences;
+}
+
+export interface ReportModulesDeps {
+  shopId: string;
+  repo: { forShop(shopId: string): DashRepo & BillRepo & { shopConfig(): JsonMap } };
+  clock: Clock;
+  nav?: AppNavigator;
+  /** The device: its bridge to the host's scans and its print engine. */
+  device?: { bridge: Pick<BridgeClient, 'call'>; printer?: CheckoutPrinter };
+  /** For tests: the scans in this process. */
+  scans?: ReportScansApi;
+}
+
+/** The newest bills of a range, newest first, as the document API watches them. */
+export function watchRecentOrders(shopId: string) {
+  return (fromMs: number, toMs: number, onOrders: (orders: JsonMap[]) => void): (() => void) =>
+    FirebaseFirestore.instance
+      .collection('shops')
+      .doc(shopId)
+      .collection('orders')
+      .where('dateMs', { isGreaterThanOrEqualTo: fromMs, isLessThanOrEqualTo: toMs })
+      .orderBy('dateMs', { descending: true })
+      .limit(RECENT_LIMIT)
+      .snapshots()
+      .listen(
+        (snap) =>
+          onOrders(
+            snap.docs.map((d) => {
+              const data = d.data();
+              return {
+                ...data,
+                id: typeof data.id === 'string' && data.id !== '' ? data.id : d.id,
+                dateMs: numOf(data.dateMs),
+              };
+            }),
+          ),
+        { onError: () => onOrders([]) },
+      );
+}
+
+export function reportModules({
+  shopId,
+  repo,
+  clock,
+  nav = appNavigator(),
+  device,
+  scans: given,
+}: ReportModulesDeps) {
+  const scans = given ?? (device ? bridgeReportScans(device.bridge) : null);
+  if (scans) countSalesWith(scans);
+  if (!scans) return {};
+  return {
+    report: (till: ReportTill) =>
+      openWithRight(Perms.can('report.view'), 'ລາຍງານ', nav, () => {
+        const shop = repo.forShop(shopId);
+        return openSalesDashboard(
+          {
+            shopId,
+            repo: shop,
+            scans,
+            stats: LocalStats,
+            watchRecent: watchRecentOrders(shopId),
+            products: () => till.state._products,
+            clock,
+            can: (k) => Perms.can(k),
+            branch: BranchContext,
+          },
+          {
+            billRepo: shop,
+            till,
+            products: () => till.state._products,
+            prefs: till.prefs,
+            printer: device?.printer,
+            shopConfig: () => shop.shopConfig(),
+          },
+          nav,
+        );
+      }),
+    staffSales: () =>
+      openWithRight(Perms.can('report.view'), 'ຍອດຂາຍຕາມພະນັກງານ', nav, () =>
+        openStaffSales({ shopId, scans, clock }, nav),
+      ),
+  };
+}

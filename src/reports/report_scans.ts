@@ -1,0 +1,151 @@
+// The reports' reads over a whole range of sales, done beside the store in the device host: the
+// count of sales and bills (one statement), the per-branch detail of a period, the comparison
+// totals, and the per-cashier figures. Only the sums cross the bridge; a year of bills never does.
+import type { BridgeClient } from '../bridge/client';
+import type { BridgeRegistry } from '../bridge/server';
+import { ArgumentError, StateError } from '../common/errors';
+import { isMap, type JsonMap } from '../common/json_read';
+import type { CashierItem, CashierSales, OrderJsonRow, SalesCount } from '../store/reports';
+import { costMapsOf, DetailScan, type BranchDetails, type BranchPrev, type CostProduct } from './dash_detail';
+import { OrderStats } from './local_stats';
+
+export const REPORT_SCANS_SERVICE = 'reportScans';
+export const NO_SHOP_SIGNED_IN = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
+export const OTHER_SHOP_REPORT = 'ບໍ່ມີສິດເບິ່ງລາຍງານຂອງຮ້ານນີ້';
+
+/** Sales read per statement; a page keeps the host's memory flat over a long range. */
+export const SCAN_PAGE = 500;
+
+/** What the scans read of the signed-in shop's repository. */
+export interface ScanRepo {
+  readonly shopId: string;
+  loadProducts(): readonly CostProduct[];
+  readonly db: {
+    salesCount(shopId: string, fromMs: number, toMs: number): SalesCount;
+    countedOrderJson(
+      shopId: string,
+      fromMs: number,
+      toMs: number,
+      after: { dateMs: number; id: string } | null,
+      limit: number,
+    ): OrderJsonRow[];
+    salesByCashier(shopId: string, fromMs: number, toMs: number): CashierSales[];
+    itemsByCashier(shopId: string, fromMs: number, toMs: number): CashierItem[];
+  };
+}
+
+/** Calls `fn` with every counted sale of the range, read a page at a time; unreadable ones are passed over. */
+export function eachCountedOrder(
+  repo: ScanRepo,
+  fromMs: number,
+  toMs: number,
+  fn: (order: JsonMap) => void,
+): number {
+  let after: { dateMs: number; id: string } | null = null;
+  let n = 0;
+  for (;;) {
+    const rows = repo.db.countedOrderJson(repo.shopId, fromMs, toMs, after, SCAN_PAGE);
+    for (const r of rows) {
+      n++;
+      let order: unknown;
+      try {
+        order = JSON.parse(r.raw);
+      } catch {
+        continue;
+      }
+      if (isMap(order)) fn({ ...order, dateMs: r.date_ms });
+    }
+    if (rows.length < SCAN_PAGE) return n;
+    const last = rows.at(-1)!;
+    after = { dateMs: last.date_ms, id: last.id };
+  }
+}
+
+export interface PeriodScan {
+  details: BranchDetails;
+  prev: BranchPrev;
+}
+
+/** The per-branch detail of the range and the comparison totals of the range before it. */
+export function scanPeriod(
+  repo: ScanRepo,
+  range: readonly [number, number],
+  prevRange: readonly [number, number] | null,
+): PeriodScan {
+  const scan = new DetailScan(costMapsOf(repo.loadProducts()));
+  eachCountedOrder(repo, range[0], range[1], (o) => scan.addDetail(o));
+  if (prevRange) eachCountedOrder(repo, prevRange[0], prevRange[1], (o) => scan.addPrev(o));
+  return { details: scan.details, prev: scan.prev };
+}
+
+/** What the page asks of the host. */
+export interface ReportScansApi {
+  salesCount(shopId: string, fromMs: number, toMs: number): Promise<SalesCount>;
+  period(
+    shopId: string,
+    range: readonly [number, number],
+    prevRange: readonly [number, number] | null,
+  ): Promise<PeriodScan>;
+  salesByCashier(shopId: string, fromMs: number, toMs: number): Promise<CashierSales[]>;
+  itemsByCashier(shopId: string, fromMs: number, toMs: number): Promise<CashierItem[]>;
+}
+
+function ms(v: unknown, what: string): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ArgumentError(`${what}: ຕ້ອງເປັນຕົວເລກ`);
+  return Math.trunc(v);
+}
+
+function rangeOf(v: unknown, what: string): [number, number] {
+  if (!Array.isArray(v) || v.length !== 2) throw new ArgumentError(`${what}: ຕ້ອງເປັນຊ່ວງເວລາ`);
+  return [ms(v[0], what), ms(v[1], what)];
+}
+
+/** The same reads in the host's own process, over the signed-in shop's repository. */
+export function localReportScans(repoOfSignedIn: () => ScanRepo | null): ReportScansApi {
+  const repo = (shopId: unknown): ScanRepo => {
+    const r = repoOfSignedIn();
+    if (r === null) throw new StateError(NO_SHOP_SIGNED_IN);
+    if (shopId !== r.shopId) throw new ArgumentError(OTHER_SHOP_REPORT);
+    return r;
+  };
+  return {
+    salesCount: async (shopId, a, b) =>
+      repo(shopId).db.salesCount(repo(shopId).shopId, ms(a, 'from'), ms(b, 'to')),
+    period: async (shopId, range, prev) =>
+      scanPeriod(repo(shopId), rangeOf(range, 'range'), prev === null ? null : rangeOf(prev, 'prev')),
+    salesByCashier: async (shopId, a, b) =>
+      repo(shopId).db.salesByCashier(repo(shopId).shopId, ms(a, 'from'), ms(b, 'to')),
+    itemsByCashier: async (shopId, a, b) =>
+      repo(shopId).db.itemsByCashier(repo(shopId).shopId, ms(a, 'from'), ms(b, 'to')),
+  };
+}
+
+/** Serves the reads to the page, on the signed-in shop's repository only. */
+export function registerReportScansBridge(
+  registry: BridgeRegistry,
+  repoOfSignedIn: () => ScanRepo | null,
+): void {
+  registry.service(REPORT_SCANS_SERVICE, localReportScans(repoOfSignedIn), [
+    'salesCount',
+    'period',
+    'salesByCashier',
+    'itemsByCashier',
+  ]);
+}
+
+/** The page's side. */
+export function bridgeReportScans(bridge: Pick<BridgeClient, 'call'>): ReportScansApi {
+  const call = <T>(method: string, ...args: unknown[]) =>
+    bridge.call<T>(REPORT_SCANS_SERVICE, method, ...args);
+  return {
+    salesCount: (shopId, a, b) => call('salesCount', shopId, a, b),
+    period: (shopId, range, prev) => call('period', shopId, range, prev),
+    salesByCashier: (shopId, a, b) => call('salesByCashier', shopId, a, b),
+    itemsByCashier: (shopId, a, b) => call('itemsByCashier', shopId, a, b),
+  };
+}
+
+/** Points the cache's count of sales and bills at these reads. */
+export function countSalesWith(scans: ReportScansApi): void {
+  OrderStats._count = (shopId, a, b) => scans.salesCount(shopId, a, b);
+}
