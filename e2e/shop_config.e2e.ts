@@ -2,11 +2,26 @@
 // menu, the settings page, its "ຕັ້ງຄ່າຮ້ານ & ໃບບິນ" row. The new name is guarded by the leave
 // question until saved; the money section's tax row opens the tax screen and shows what it
 // saved; a second device of the shop sees the new name once it has synchronised.
+import { createCanvas } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
 import { startTwoDevices } from './system';
 import { bridgeCall, expectTill, passWizardIfShown, signIn, signUpAndIn, tillShopId } from './till_home';
 
 const PASSWORD = 'shopcfg-pw-2024';
+
+/** A black ring on white, 800 wide: a logo a receipt printer prints well. */
+function logoPng(): Buffer {
+  const canvas = createCanvas(800, 400);
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, 800, 400);
+  g.strokeStyle = '#000';
+  g.lineWidth = 30;
+  g.beginPath();
+  g.arc(400, 200, 150, 0, Math.PI * 2);
+  g.stroke();
+  return canvas.toBuffer('image/png');
+}
 
 async function openShopConfig(page: Page) {
   await page.getByTestId('pos-menu-button').click();
@@ -84,7 +99,7 @@ test('an owner renames the shop from settings, is asked before leaving unsaved, 
   }
 });
 
-test('an owner picks a swatch, the cork paper and the season off in the app-colour section; saving stores them and the till takes the look', async ({
+test('an owner picks a swatch, the cork paper and the season off (stored and taken by the till on saving), seeds car-wash services, uploads a receipt logo, views the A5 sample and pins the shop by GPS', async ({
   browser,
 }) => {
   const { first, one, stop } = await startTwoDevices(browser, 'shoplook');
@@ -163,6 +178,40 @@ test('an owner picks a swatch, the cork paper and the season off in the app-colo
     }[];
     expect(products.map((p) => p.data.name)).toContain('ລ້າງລົດເກ໋ງ');
     expect(products.filter((p) => p.data.category === 'coat')).toHaveLength(2);
+
+    // The receipt logo's printed look, the A5 sample and the shop's pinned place.
+    await one.context().grantPermissions(['geolocation']);
+    await one.context().setGeolocation({ latitude: 17.9661, longitude: 102.6123 });
+    await one.getByTestId('settings-shop-config').click();
+    await expect(one.getByTestId('receipt-logo-card')).toContainText('ຍັງບໍ່ມີໂລໂກ້');
+    await expect(one.getByTestId('receipt-logo-reset')).toHaveCount(0);
+    const chooser = one.waitForEvent('filechooser');
+    await one.getByTestId('receipt-logo-pick').click();
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logoPng() });
+    await expect(one.getByTestId('receipt-logo-preview')).toBeVisible();
+    expect(
+      await one.getByTestId('receipt-logo-preview').evaluate((i) => (i as HTMLImageElement).naturalWidth),
+    ).toBe(576);
+    await expect(one.getByTestId('receipt-logo-pick')).toHaveText('ປ່ຽນໂລໂກ້ບິນ');
+
+    await one.getByTestId('shop-sec-sales-head').click();
+    await one.getByTestId('use-hold-bills').click();
+    await one.getByTestId('hold-a5-preview-open').click();
+    await expect(one.getByTestId('hold-a5-preview-pages').locator('img')).toHaveCount(1);
+    await one.getByTestId('hold-a5-preview').getByRole('button', { name: 'ປິດ' }).click();
+    await expect(one.getByTestId('hold-a5-preview')).toHaveCount(0);
+
+    await one.getByTestId('shop-sec-online-head').click();
+    await one.getByTestId('geofence').click();
+    await one.getByTestId('shop-map').click();
+    await expect(one.getByRole('dialog')).toContainText('ຍັງບໍ່ມີພິກັດຮ້ານ');
+    await one.getByRole('dialog').getByRole('button', { name: 'ໃຊ້ຕຳແໜ່ງຕອນນີ້' }).click();
+    await expect(one.getByTestId('shop-location')).toHaveValue('17.966100,102.612300');
+    // The map service is outside the test's reach: its page is answered here.
+    await one.context().route('https://www.google.com/**', (r) => r.fulfill({ body: 'map' }));
+    const popup = one.waitForEvent('popup');
+    await one.getByTestId('shop-map').click();
+    expect((await popup).url()).toContain('/maps/search/?api=1&query=17.966100,102.612300');
   } finally {
     await stop();
   }

@@ -14,6 +14,8 @@ export interface SettingsModuleDeps {
   nav?: AppNavigator;
   /** The printer screens of this device, when the printing subsystem is wired in. */
   printing?: { openPrinterSettings(): Promise<void>; openPrintRoles(): Promise<void> };
+  /** The category manager, when the catalogue subsystem is wired in. */
+  categories?: (shopId: string) => Promise<void>;
 }
 
 /** The settings page from the till, over the till's device preferences: every role may open it. */
@@ -27,7 +29,7 @@ export async function openSettingsFromTill(
     shopConfig: async () => {
       await openShopConfigDialog(till.prefs, nav);
     },
-    categories: notReady,
+    categories: deps.categories ?? notReady,
     expiry: notReady,
     printerSettings: deps.printing?.openPrinterSettings ?? notReady,
     printRoles: deps.printing?.openPrintRoles ?? notReady,

@@ -8,11 +8,15 @@ import { openPricingFixture, SHOP, type PricingFixture } from '../pricing/pricin
 import { ShopCurrency } from '../pricing/shop_currency';
 import { product } from '../repo/test_repo';
 import { MemoryPreferences } from '../platform/memory_preferences';
+import { holdKindOf } from '../holds/hold_ticket';
 import { noLogoColorMessage } from '../ui/theme/logo_color';
 import { ringedSwatch } from './look_pickers';
+import { base64Encode } from '../common/base64';
+import { LocationDeniedError, type LocationPermission, type LocationPort } from '../platform/location';
 import {
   bahtDialogView,
   ShopConfigController,
+  type ShopConfigSlips,
   themeSummary,
   shopConfigTexts as T,
   type BahtConvertChoice,
@@ -44,8 +48,29 @@ class Page implements ShopConfigUi {
   logoAnswer: () => Promise<number | null> = async () => null;
   logoAsked: string[] = [];
 
-  async showError(title: string) {
+  errorMessages: (string | undefined)[] = [];
+  actions: { title: string; action: string | null }[] = [];
+  actionAnswer = false;
+  picked: Uint8Array | null = null;
+  images = new Map<string, Uint8Array>();
+  previews: (readonly string[])[] = [];
+
+  async showError(title: string, _e: unknown, message?: string) {
     this.errors.push(title);
+    this.errorMessages.push(message);
+  }
+  async actionDialog(a: { title: string; action: string | null }) {
+    this.actions.push({ title: a.title, action: a.action });
+    return this.actionAnswer;
+  }
+  async pickPicture() {
+    return this.picked;
+  }
+  async loadImage(ref: string) {
+    return this.images.get(ref) ?? null;
+  }
+  async showHoldPreview(pages: readonly string[]) {
+    this.previews.push(pages);
   }
   showSnack(message: string) {
     this.snacks.push(message);
@@ -80,20 +105,76 @@ class Page implements ShopConfigUi {
   }
 }
 
+/** The device host's slips, counting what it was asked to draw. */
+class Slips implements ShopConfigSlips {
+  previewsDrawn: string[] = [];
+  holdCalls: { data: JsonMap; style: string }[] = [];
+  /** Logos (Base64) the host cannot decode. */
+  badLogos = new Set<string>();
+  async holdA5Png(data: JsonMap, style: string) {
+    this.holdCalls.push({ data, style });
+    if (this.badLogos.has(String(data['logo']))) throw new Error('bad logo');
+    return ['page1'];
+  }
+  async receiptLogoDataUri(b64: string) {
+    return b64 === base64Encode(new Uint8Array([9])) ? null : `data:image/png;base64,${b64}`;
+  }
+  async receiptLogoPreviewPng(b64: string, size: string) {
+    this.previewsDrawn.push(size);
+    return `${b64}-${size}`;
+  }
+}
+
+/** The platform's positioning, scripted. */
+class Locator implements LocationPort {
+  enabled = true;
+  permission: LocationPermission = 'granted';
+  afterRequest: LocationPermission = 'granted';
+  requested = 0;
+  position: () => Promise<{ latitude: number; longitude: number }> = async () => ({
+    latitude: 17.9661,
+    longitude: 102.6,
+  });
+  opened: string[] = [];
+  settingsOpened: string[] = [];
+  async serviceEnabled() {
+    return this.enabled;
+  }
+  async checkPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    this.requested++;
+    return this.afterRequest;
+  }
+  currentPosition() {
+    return this.position();
+  }
+  openLocationSettings: (() => void) | null = () => this.settingsOpened.push('location');
+  openAppSettings: (() => void) | null = () => this.settingsOpened.push('app');
+  async openExternal(url: string) {
+    this.opened.push(url);
+  }
+}
+
 function open(
   opts: { prefs?: MemoryPreferences; shop?: string | null; store?: ShopConfigStore; admin?: boolean } = {},
 ) {
   const prefs = opts.prefs ?? new MemoryPreferences();
   const page = new Page();
+  const slips = new Slips();
+  const location = new Locator();
   const c = new ShopConfigController({
     prefs,
+    slips,
+    location,
     store: opts.store ?? localShopConfigStore(() => fx.shop),
     ui: page,
     isAdmin: opts.admin ?? true,
     shopId: () => (opts.shop === undefined ? SHOP : opts.shop),
     clock: fx.clock,
   });
-  return { c, page, prefs };
+  return { c, page, prefs, slips, location };
 }
 
 const stored = () => fx.shop.shopConfig();
@@ -665,5 +746,194 @@ describe('the car-wash starter services', () => {
     expect(page.snacks).toEqual([]);
     expect(values()).toEqual([]);
     expect(services()).toHaveLength(0);
+  });
+});
+
+describe("the shop's location", () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    {
+      name: 'the service off',
+      set: (l: Locator) => (l.enabled = false),
+      dialog: 'GPS ປິດຢູ່',
+      opened: 'location',
+    },
+    {
+      name: 'the permission refused for good',
+      set: (l: Locator) => (l.permission = 'deniedForever'),
+      dialog: 'ແອັບຍັງບໍ່ໄດ້ຮັບອະນຸຍາດຕຳແໜ່ງ',
+      opened: 'app',
+    },
+    {
+      name: 'the permission refused again when asked',
+      set: (l: Locator) => ((l.permission = 'denied'), (l.afterRequest = 'denied')),
+      dialog: 'ແອັບຍັງບໍ່ໄດ້ຮັບອະນຸຍາດຕຳແໜ່ງ',
+      opened: 'app',
+    },
+    {
+      name: 'the person refusing while positioning',
+      set: (l: Locator) => (l.position = () => Promise.reject(new LocationDeniedError('no'))),
+      dialog: 'ແອັບຍັງບໍ່ໄດ້ຮັບອະນຸຍາດຕຳແໜ່ງ',
+      opened: 'app',
+    },
+  ])('with $name shows its dialog, keeps the field and frees the button', async ({ set, dialog, opened }) => {
+    const { c, page, location } = open();
+    await c.start();
+    c.edit({ location: '1.000,2.000' });
+    set(location);
+    page.actionAnswer = true;
+    await c._useShopCurrentLocation();
+    await flush();
+    expect(page.actions.map((a) => a.title)).toEqual([dialog]);
+    expect(location.settingsOpened).toEqual([opened]);
+    expect(c.form.location).toBe('1.000,2.000');
+    expect(c.state.locating).toBe(false);
+  });
+
+  it('offers no action where the platform cannot open its settings', async () => {
+    const { c, page, location } = open();
+    await c.start();
+    location.enabled = false;
+    location.openLocationSettings = null;
+    await c._useShopCurrentLocation();
+    expect(page.actions).toEqual([{ title: 'GPS ປິດຢູ່', action: null }]);
+  });
+
+  it('pins the position with six decimals after asking once, and ignores a second press meanwhile', async () => {
+    const { c, page, location } = open();
+    await c.start();
+    location.permission = 'denied';
+    let release: () => void = () => undefined;
+    location.position = () =>
+      new Promise((r) => (release = () => r({ latitude: 17.96612345, longitude: 102.6 })));
+    const first = c._useShopCurrentLocation();
+    await flush();
+    expect(c.state.locating).toBe(true);
+    await c._useShopCurrentLocation();
+    release();
+    await first;
+    expect(location.requested).toBe(1);
+    expect(c.form.location).toBe('17.966123,102.600000');
+    expect(page.snacks).toEqual(['✅ ປັກຕຳແຫນ່ງຣ້ານແລ້ວ: 17.966123,102.600000']);
+    expect(c.state.locating).toBe(false);
+  });
+
+  it('a positioning failure shows the error dialog with its advice', async () => {
+    const { c, page, location } = open();
+    await c.start();
+    location.position = () => Promise.reject(new Error('timeout'));
+    await c._useShopCurrentLocation();
+    expect(page.errors).toEqual(['ດຶງຕຳແໜ່ງບໍ່ໄດ້']);
+    expect(page.errorMessages).toEqual(['ລອງອອກໄປບ່ອນເປີດໂລ່ງ ຫຼື ໃກ້ປ່ອງຢ້ຽມ ແລ້ວກົດອີກຄັ້ງ']);
+    expect(c.state.locating).toBe(false);
+  });
+
+  it.each([
+    {
+      text: 'https://maps.example/place/@17.9661,102.6012,17z',
+      url: 'https://www.google.com/maps/search/?api=1&query=17.9661,102.6012',
+    },
+    { text: '-17.123, -102.456', url: 'https://www.google.com/maps/search/?api=1&query=-17.123,-102.456' },
+    { text: '17.96,102.61', url: null },
+    { text: '', url: null },
+  ])('the map for "$text"', async ({ text, url }) => {
+    const { c, page, location } = open();
+    await c.start();
+    c.edit({ location: text });
+    await c._openShopOnMap();
+    expect(location.opened).toEqual(url === null ? [] : [url]);
+    expect(page.actions.map((a) => a.title)).toEqual(url === null ? ['ຍັງບໍ່ມີພິກັດຮ້ານ'] : []);
+  });
+
+  it('without coordinates the offer to pin runs the pinning', async () => {
+    const { c, page } = open();
+    await c.start();
+    page.actionAnswer = true;
+    await c._openShopOnMap();
+    expect(c.form.location).toBe('17.966100,102.600000');
+  });
+});
+
+describe('pictures and the A5 sample', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it('draws the receipt-logo preview once per logo and size, from the shop logo when there is no receipt logo', async () => {
+    const { c, page, slips } = open();
+    await c.start();
+    c.receiptLogoPreview();
+    expect(slips.previewsDrawn).toEqual([]);
+    page.images.set('data:shop', new Uint8Array([1]));
+    page.images.set('data:receipt', new Uint8Array([2]));
+    c.edit({ logo: 'data:shop' });
+    c.receiptLogoPreview();
+    await flush();
+    c.receiptLogoPreview();
+    await flush();
+    expect(slips.previewsDrawn).toEqual(['m']);
+    expect(c.state.receiptPreview.uri).toBe(`data:image/png;base64,${base64Encode(new Uint8Array([1]))}-m`);
+    for (const size of ['s', 'full', 'full'] as const) {
+      c.edit({ receiptLogoSize: size });
+      c.receiptLogoPreview();
+      await flush();
+    }
+    expect(slips.previewsDrawn).toEqual(['m', 's', 'full']);
+    c.edit({ receiptLogo: 'data:receipt' });
+    c.receiptLogoPreview();
+    await flush();
+    expect(c.state.receiptPreview.uri).toContain(base64Encode(new Uint8Array([2])));
+  });
+
+  it.each([
+    { name: 'a picture that does not decode', bytes: new Uint8Array([9]), after: null },
+    { name: 'a cancelled pick', bytes: null, after: null },
+    {
+      name: 'a logo picture',
+      bytes: new Uint8Array([7]),
+      after: `data:image/png;base64,${base64Encode(new Uint8Array([7]))}`,
+    },
+  ])('the receipt logo from $name', async ({ bytes, after }) => {
+    const { c, page } = open();
+    await c.start();
+    page.picked = bytes;
+    await c._pickReceiptLogo();
+    expect(c.form.receiptLogo).toBe(after);
+  });
+
+  it('a replaced extra QR keeps its label', async () => {
+    const { c } = open();
+    await c.start();
+    c.addExtraQr('data:a', '');
+    c.labelExtraQr(0, 'WeChat');
+    c.replaceExtraQr(0, 'data:b', 'EMV');
+    expect(c.form.extraQrs.map((q) => [q.label, q.image, q.emv])).toEqual([['WeChat', 'data:b', 'EMV']]);
+  });
+
+  it('the A5 sample carries the kind, the typed details and terms, and drops a logo the host cannot read', async () => {
+    const { c, page, slips } = open();
+    await c.start();
+    page.images.set('data:shop', new Uint8Array([5]));
+    c.edit({
+      name: '  ',
+      holdKind: 'laundry',
+      holdA5Style: 'modern',
+      holdTerms: 'ເງື່ອນໄຂ',
+      logo: 'data:shop',
+    });
+    slips.badLogos.add(base64Encode(new Uint8Array([5])));
+    await c._previewHoldA5();
+    expect(slips.holdCalls.map((h) => [h.data['logo'], h.style])).toEqual([
+      [base64Encode(new Uint8Array([5])), 'modern'],
+      ['', 'modern'],
+    ]);
+    expect(slips.holdCalls[1]!.data).toMatchObject({
+      kindTitle: holdKindOf('laundry').ticketTitle,
+      holdLabel: 'R-0001',
+      shopName: 'ຊື່ຮ້ານ',
+      total: 250000,
+      deposit: 100000,
+      terms: 'ເງື່ອນໄຂ',
+    });
+    expect(page.previews).toEqual([['page1']]);
   });
 });

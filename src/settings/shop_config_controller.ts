@@ -20,6 +20,10 @@ import type { Argb } from '../ui/theme/color';
 import { noLogoColorMessage } from '../ui/theme/logo_color';
 import { themePresets } from '../ui/theme/theme_presets';
 import { posStyleLabels } from '../ui/paper/pos_style';
+import { base64Encode } from '../common/base64';
+import { holdPreviewData } from './hold_preview';
+import { LocationDeniedError, type LocationPort } from '../platform/location';
+import { coordsIn, locationTexts, mapSearchUrl, pinnedText } from './shop_location';
 import {
   currencyWord,
   formFromDoc,
@@ -30,6 +34,7 @@ import {
   ratesOf,
   savedMultiCurrency,
   snapOf,
+  textHash,
   type RateCode,
   type ShopForm,
 } from './shop_config_form';
@@ -64,6 +69,7 @@ export const shopConfigTexts = Object.freeze({
   seedConfirm: 'ເພິ່ມເລຢ',
   seedDone: '✅ ເພິ່ມບຣິກາຣລ້າງຣຖຕັວອຢ່າງ 10 ລາຍກາຣແລ້ວ',
   seedFailed: 'ເພິ່ມໄມ່ໄດ້',
+  previewFailed: 'ສ້າງຕົວຢ່າງບໍ່ໄດ້',
 });
 
 /** The sections of the form, top to bottom, with the words the search looks for. */
@@ -307,7 +313,7 @@ export interface BahtConvertChoice {
 }
 
 export interface ShopConfigUi {
-  showError(title: string, error: unknown): Promise<void>;
+  showError(title: string, error: unknown, message?: string): Promise<void>;
   showSnack(message: string, opts?: { durationMs?: number; background?: string }): void;
   /** The plain question of a base-currency change: true for its confirm button. */
   confirm(q: { title: string; message: string; cancel: string; confirm: string }): Promise<boolean>;
@@ -323,11 +329,28 @@ export interface ShopConfigUi {
   applyLook(patch: JsonMap): Promise<void>;
   /** The dominant vivid colour of the logo at `ref`; null when it cannot be read or has none. */
   logoColor(ref: string): Promise<Argb | null>;
+  /** The action dialog: true only for its action button. */
+  actionDialog(a: { icon: string; title: string; message: string; action: string | null }): Promise<boolean>;
+  /** One picture from the gallery; null when cancelled. */
+  pickPicture(): Promise<Uint8Array | null>;
+  /** The bytes of an image reference (data URI or web address); null when they cannot be had. */
+  loadImage(ref: string): Promise<Uint8Array | null>;
+  /** The sample A5 ticket, one PNG (Base64) per page, in a zoomable viewer with "ປິດ". */
+  showHoldPreview(pages: readonly string[]): Promise<void>;
   close(saved: boolean): void;
+}
+
+/** The slips the page asks the device host to draw (PNG as Base64). */
+export interface ShopConfigSlips {
+  holdA5Png(data: JsonMap, style: string): Promise<string[]>;
+  receiptLogoDataUri(bytesBase64: string): Promise<string | null>;
+  receiptLogoPreviewPng(bytesBase64: string, size: string): Promise<string>;
 }
 
 export interface ShopConfigPorts {
   readonly prefs: Preferences;
+  readonly slips: ShopConfigSlips;
+  readonly location: LocationPort;
   readonly store: ShopConfigStore;
   readonly ui: ShopConfigUi;
   readonly isAdmin: boolean;
@@ -350,10 +373,15 @@ export interface ShopConfigState {
   readonly saving: boolean;
   /** Raised after the tax screen closes, so its subtitle is read again. */
   readonly taxSeq: number;
+  /** A position is being read for the shop's location. */
+  readonly locating: boolean;
+  /** The printed look of the receipt logo: its key (logo and size), and the PNG once drawn. */
+  readonly receiptPreview: { readonly key: string; readonly uri: string | null };
 }
 
 export class ShopConfigController extends Controller<ShopConfigState> {
   private _loading: Promise<void> | null = null;
+  private _previewKey = '';
 
   constructor(private readonly _p: ShopConfigPorts) {
     super({
@@ -368,6 +396,8 @@ export class ShopConfigController extends Controller<ShopConfigState> {
       showTables: false,
       saving: false,
       taxSeq: 0,
+      locating: false,
+      receiptPreview: { key: '', uri: null },
     });
   }
 
@@ -472,6 +502,124 @@ export class ShopConfigController extends Controller<ShopConfigState> {
       if (!this.disposed) this._p.ui.showSnack(t.seedDone, { durationMs: 4000, background: '#2E7D32' });
     } catch (e) {
       if (!this.disposed) await this._p.ui.showError(t.seedFailed, e);
+    }
+  }
+
+  // ---- the shop's location ------------------------------------------------------------------
+
+  /** "ໃຊ້ຕຳແໜ່ງຕອນນີ້ (GPS)": the device's position into the location field. */
+  async _useShopCurrentLocation(): Promise<void> {
+    if (this.state.locating) return;
+    this.emit({ locating: true });
+    const t = locationTexts;
+    const loc = this._p.location;
+    const ask = (icon: string, title: string, message: string, action: string, open: (() => void) | null) => {
+      // Not awaited: the button is usable again while the dialog is up.
+      void this._p.ui
+        .actionDialog({ icon, title, message, action: open === null ? null : action })
+        .then((yes) => yes && open?.());
+    };
+    try {
+      if (!(await loc.serviceEnabled())) {
+        ask('location_off', t.gpsOffTitle, t.gpsOffMessage, t.gpsOffAction, loc.openLocationSettings);
+        return;
+      }
+      let permission = await loc.checkPermission();
+      if (permission === 'denied') permission = await loc.requestPermission();
+      const refused = () =>
+        ask('location_disabled', t.deniedTitle, t.deniedMessage, t.deniedAction, loc.openAppSettings);
+      if (permission === 'denied' || permission === 'deniedForever') {
+        refused();
+        return;
+      }
+      let pos: { latitude: number; longitude: number };
+      try {
+        pos = await loc.currentPosition();
+      } catch (e) {
+        if (!(e instanceof LocationDeniedError)) throw e;
+        refused();
+        return;
+      }
+      if (this.disposed) return;
+      const text = pinnedText(pos.latitude, pos.longitude);
+      this.edit({ location: text });
+      this._p.ui.showSnack(t.pinned + text, { background: '#2E7D32' });
+    } catch (e) {
+      if (!this.disposed) await this._p.ui.showError(t.failedTitle, e, t.failedMessage);
+    } finally {
+      if (!this.disposed) this.emit({ locating: false });
+    }
+  }
+
+  /** "ເບິ່ງແຜນທີ່": the pinned place in the map service, or the offer to pin it. */
+  async _openShopOnMap(): Promise<void> {
+    const coords = coordsIn(this.form.location);
+    const t = locationTexts;
+    if (coords === null) {
+      const yes = await this._p.ui.actionDialog({
+        icon: 'location_on',
+        title: t.noCoordsTitle,
+        message: t.noCoordsMessage,
+        action: t.noCoordsAction,
+      });
+      if (yes && !this.disposed) await this._useShopCurrentLocation();
+      return;
+    }
+    await this._p.location.openExternal(mapSearchUrl(coords)).catch(() => undefined);
+  }
+
+  // ---- pictures -----------------------------------------------------------------------------
+
+  /** The receipt logo from a gallery picture; a picture that does not decode changes nothing. */
+  async _pickReceiptLogo(): Promise<void> {
+    const bytes = await this._p.ui.pickPicture();
+    if (bytes === null) return;
+    const uri = await this._p.slips.receiptLogoDataUri(base64Encode(bytes)).catch(() => null);
+    if (uri !== null && !this.disposed) this.edit({ receiptLogo: uri });
+  }
+
+  /**
+   * Draws the receipt logo's printed look when the logo (or the shop logo standing in for it) or
+   * its size changed since the last drawing; the page calls it on every change of those.
+   */
+  receiptLogoPreview(): void {
+    const f = this.form;
+    const logo = f.receiptLogo ?? f.logo;
+    if (logo === null || logo === '') {
+      this._previewKey = '';
+      if (this.state.receiptPreview.key !== '') this.emit({ receiptPreview: { key: '', uri: null } });
+      return;
+    }
+    const key = `${logo.length}.${textHash(logo)}:${f.receiptLogoSize}`;
+    if (key === this._previewKey) return;
+    this._previewKey = key;
+    this.emit({ receiptPreview: { key, uri: null } });
+    void (async () => {
+      const bytes = await this._p.ui.loadImage(logo);
+      if (bytes === null) return;
+      const png = await this._p.slips.receiptLogoPreviewPng(base64Encode(bytes), f.receiptLogoSize);
+      if (this.disposed || this._previewKey !== key) return;
+      this.emit({ receiptPreview: { key, uri: `data:image/png;base64,${png}` } });
+    })().catch(() => undefined);
+  }
+
+  /** "ເບິ່ງຕົວຢ່າງ": the A5 ticket of the chosen kind and style with sample data. */
+  async _previewHoldA5(): Promise<void> {
+    const f = this.form;
+    let logo = '';
+    if (f.logo !== null && f.logo !== '') {
+      const bytes = await this._p.ui.loadImage(f.logo).catch(() => null);
+      if (bytes !== null) logo = base64Encode(bytes);
+    }
+    const now = (this._p.clock ?? systemClock).now();
+    const draw = (withLogo: string) =>
+      this._p.slips.holdA5Png(holdPreviewData(f, now, withLogo), f.holdA5Style);
+    try {
+      // A logo the host cannot decode is left off rather than failing the sample.
+      const pages = await draw(logo).catch((e: unknown) => (logo === '' ? Promise.reject(e) : draw('')));
+      if (!this.disposed) await this._p.ui.showHoldPreview(pages);
+    } catch (e) {
+      if (!this.disposed) await this._p.ui.showError(shopConfigTexts.previewFailed, e);
     }
   }
 
@@ -604,6 +752,16 @@ export class ShopConfigController extends Controller<ShopConfigState> {
     if (text === null || this.disposed) return;
     if (text !== '' && laoQrIsValid(text)) this.edit({ emv: text });
     else this._p.ui.showSnack(shopConfigTexts.notEmv, { durationMs: 4000 });
+  }
+
+  /** A new picture for entry `i`, keeping its label. */
+  replaceExtraQr(i: number, image: string, emv: string): void {
+    this.emit((s) => ({
+      form: {
+        ...s.form,
+        extraQrs: s.form.extraQrs.map((q, j) => (j === i ? new PayQr(q.label, image, emv) : q)),
+      },
+    }));
   }
 
   addExtraQr(image: string, emv: string): void {

@@ -50,6 +50,13 @@ import {
 } from './shop_config_controller';
 import { RATE_CODES, textHash, type RateCode } from './shop_config_form';
 import { LookPickers } from './look_pickers';
+import { ReceiptLogoCard } from './receipt_logo_card';
+import { Spinner } from '../common/spinner';
+import { browserLocation } from '../platform/web/web_location';
+import { locationTexts as L } from './shop_location';
+import { SlipsBridgeClient } from '../slips/slips_client';
+import { ZoomImageView } from '../ui/image_viewer';
+import { showActionDialog } from '../ui/dialogs/action_dialog';
 import { Divider, GREY, outlinedButton, SubHead, SwitchRow, textButton } from './form_parts';
 import { bridgeShopConfigStore, type ShopConfigStore } from './shop_config_store';
 
@@ -364,34 +371,7 @@ export function ShopConfigDialog({ create }: { create: () => ShopConfigControlle
                 onChange={(v) => c.edit({ thanks: v })}
                 testId="receipt-thanks"
               />
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-                <span style={{ fontSize: 13, fontWeight: 700 }}>ຂະໜາດໂລໂກ້ເທິງໃບບິນ</span>
-                {chipRow(
-                  (
-                    [
-                      ['s', 'ນ້ອຍ'],
-                      ['m', 'ກາງ'],
-                      ['l', 'ໃຫຍ່'],
-                      ['full', 'ເຕັມກວ້າງ'],
-                    ] as const
-                  ).map(([k, label]) =>
-                    chip(
-                      f.receiptLogoSize === k,
-                      brand,
-                      label,
-                      () => c.edit({ receiptLogoSize: k }),
-                      `logo-size-${k}`,
-                    ),
-                  ),
-                )}
-                <SwitchRow
-                  title="ບໍ່ພິມຊື່ຮ້ານໃຕ້ໂລໂກ້"
-                  subtitle="ໃຊ້ເມື່ອໂລໂກ້ມີຊື່ຮ້ານຢູ່ແລ້ວ"
-                  on={f.receiptHideName}
-                  onChange={(v) => c.edit({ receiptHideName: v })}
-                  testId="receipt-hide-name"
-                />
-              </div>
+              <ReceiptLogoCard c={c} s={s} />
             </>,
           )}
 
@@ -578,7 +558,9 @@ export function ShopConfigDialog({ create }: { create: () => ShopConfigControlle
                     empty="qr_code"
                     label={q.label}
                     testId={`qr-extra-pic-${i}`}
-                    onTap={() => undefined}
+                    onTap={() =>
+                      void pickPayQr().then((n) => n && !c.disposed && c.replaceExtraQr(i, n.image, n.emv))
+                    }
                   />
                   <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
                     <Field
@@ -662,7 +644,18 @@ export function ShopConfigDialog({ create }: { create: () => ShopConfigControlle
                       ),
                     ),
                   )}
-                  <span style={{ fontSize: 13, fontWeight: 700 }}>ແບບໃບ A5 (ພິມ / ສົ່ງຮູບໃຫ້ລູກຄ້າ)</span>
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                    <span style={{ fontSize: 13, fontWeight: 700, flex: 1 }}>ແບບໃບ A5 (ພິມ / ສົ່ງຮູບໃຫ້ລູກຄ້າ)</span>
+                    <button
+                      type="button"
+                      data-testid="hold-a5-preview-open"
+                      onClick={() => void c._previewHoldA5()}
+                      style={textButton(PURPLE)}
+                    >
+                      <Icon name="visibility" size={20} />
+                      ເບິ່ງຕົວຢ່າງ
+                    </button>
+                  </div>
                   {chipRow(
                     A5_STYLES.map((a) =>
                       chip(
@@ -731,6 +724,39 @@ export function ShopConfigDialog({ create }: { create: () => ShopConfigControlle
               />
               {f.geofence && (
                 <>
+                  <div style={{ display: 'flex', gap: 8 }}>
+                    <button
+                      type="button"
+                      data-testid="shop-gps"
+                      disabled={s.locating}
+                      onClick={() => void c._useShopCurrentLocation()}
+                      style={{
+                        ...textButton('#fff'),
+                        flex: 2,
+                        justifyContent: 'center',
+                        borderRadius: 12,
+                        background: brand,
+                        opacity: s.locating ? 0.7 : 1,
+                      }}
+                    >
+                      {s.locating ? (
+                        <Spinner size={18} />
+                      ) : (
+                        <Icon name="my_location" size={20} color="#fff" />
+                      )}
+                      {s.locating ? L.pinning : L.useGps}
+                    </button>
+                    <button
+                      type="button"
+                      data-testid="shop-map"
+                      onClick={() => void c._openShopOnMap()}
+                      style={{ ...outlinedButton(brand), flex: 1 }}
+                    >
+                      <Icon name="map" size={20} color={brand} />
+                      {L.viewMap}
+                    </button>
+                  </div>
+                  <span style={{ textAlign: 'center', fontSize: 12, color: GREY }}>{L.or}</span>
                   <Field
                     label="ຕຳແໜ່ງຮ້ານ (ລິ້ງ Google Maps / 17.96,102.61)"
                     value={f.location}
@@ -748,9 +774,7 @@ export function ShopConfigDialog({ create }: { create: () => ShopConfigControlle
                       onChange={(v) => c.edit({ geoRadius: v })}
                     />
                   </label>
-                  <span style={{ fontSize: 12, color: GREY }}>
-                    💡 ຢືນຢູ່ທີ່ຮ້ານແລ້ວກົດ 'ໃຊ້ຕຳແໜ່ງຕອນນີ້' ງ່າຍສຸດ (ຫຼືວາງລິ້ງ Google Maps / lat,lng ກໍ່ໄດ້) · ແນະນຳລັດສະໝີ 150 ມ.
-                  </span>
+                  <span style={{ fontSize: 12, color: GREY }}>{L.tip}</span>
                 </>
               )}
             </>,
@@ -978,7 +1002,7 @@ async function pickPayQr(): Promise<{ image: string; emv: string } | null> {
   const images = webFirstRunImages();
   const bytes = await images.pick();
   if (bytes === null) return null;
-  const image = await jpegDataUri(bytes, 82, 500);
+  const image = await jpegDataUri(bytes, 88, 500);
   const emv = (await images.readPaymentQr(bytes).catch(() => null)) ?? '';
   return { image, emv };
 }
@@ -990,6 +1014,31 @@ async function emvFromPickedPicture(): Promise<string | null> {
     .readPaymentQr(await file.bytes())
     .catch(() => null);
   return emv ?? '';
+}
+
+/** The sample A5 ticket, inset 16 from the screen's edges, zoomable, with "ປິດ". */
+function HoldPreviewDialog({ pages, close }: { pages: readonly string[]; close: () => void }) {
+  return (
+    <div
+      data-testid="hold-a5-preview"
+      style={{
+        position: 'fixed',
+        inset: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+        padding: 8,
+        borderRadius: 12,
+        background: cssColor(AppColors.surface),
+      }}
+    >
+      <ZoomImageView
+        sources={pages.map((p) => `data:image/png;base64,${p}`)}
+        testId="hold-a5-preview-pages"
+      />
+      <DialogButton kind="secondary" label="ປິດ" onClick={close} />
+    </div>
+  );
 }
 
 // ---- opening the page -----------------------------------------------------------------------------
@@ -1005,9 +1054,11 @@ export async function openShopConfigDialog(
     new ShopConfigController({
       prefs,
       store,
+      slips: new SlipsBridgeClient(connectBridge()),
+      location: browserLocation(),
       isAdmin: Perms.isAdmin,
       ui: {
-        showError: (title, error) => showErrorDialog(title, error, { nav }),
+        showError: (title, error, message) => showErrorDialog(title, error, { nav, message }),
         showSnack: (message, opts) => void nav.showSnack(message, opts),
         confirm: (q) => askDialog(nav, q),
         bahtConvert: async (req) =>
@@ -1032,6 +1083,18 @@ export async function openShopConfigDialog(
         logoColor: async (ref) => {
           const bytes = await loadImageBytesAny(ref);
           return bytes === null ? null : dominantLogoColor(bytes, decodeImageInBrowser);
+        },
+        actionDialog: ({ icon, title, message, action }) =>
+          showActionDialog(<Icon name={icon} size={40} />, message, title, { actionLabel: action, nav }),
+        pickPicture: async () => {
+          const [file] = await pickFiles({ accept: 'image/*' });
+          return file ? file.bytes() : null;
+        },
+        loadImage: (ref) => loadImageBytesAny(ref),
+        showHoldPreview: async (pages) => {
+          await nav.showDialog<void>((close) => <HoldPreviewDialog pages={pages} close={() => close()} />, {
+            name: 'shop-hold-preview',
+          });
         },
         close: (saved) => closeRoute(saved),
       },
