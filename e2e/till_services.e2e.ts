@@ -5,7 +5,16 @@ import { nodeRandom } from '../src/platform/node/random';
 import { defaultPinSettings, pinHash } from '../src/staff/staff_pin';
 import { readDevice } from './device_store';
 import { startSystem, type RunningSystem } from './system';
-import { addProductByBarcode, addToCart, expectTill, openNewShop, payWithShift, putDoc } from './till_home';
+import {
+  addProductByBarcode,
+  addToCart,
+  bridgeCall,
+  expectTill,
+  openFromMenu,
+  openNewShop,
+  payWithShift,
+  putDoc,
+} from './till_home';
 
 const PASSWORD = 'secret-pass-1';
 let sys: RunningSystem;
@@ -85,4 +94,40 @@ test('an owner puts a cashier at the till by PIN: the chip names her after a rel
   await page.getByTestId('cashier-sheet').getByTestId(`cashier-${shopId}`).click();
   await typePin(page, '1111');
   await expect(chip).toHaveText('ທ້າວ ຄຳ');
+});
+
+test('the customer display from the side menu: switched on, its window follows the cart and thanks the customer after the cash sale; the link names this display', async ({
+  page,
+  context,
+}) => {
+  const shopId = await openNewShop(page, sys.url, `display-${Date.now()}@example.com`, 'ນາງ ດາວ', PASSWORD);
+  await addProductByBarcode(page, '8850002', 'ກາເຟ <ເຢັນ> & ນົມ', 25000);
+
+  await openFromMenu(page, 'display');
+  const setup = page.getByTestId('display-setup');
+  await expect(setup).toContainText('ຈໍທີ 2 ຫັນຫາລູກຄ້າ');
+  // Off: only the hint and the first switch.
+  await expect(page.getByTestId('display-link-qr')).toHaveCount(0);
+  const opened = context.waitForEvent('page');
+  await page.getByTestId('display-on').click();
+  const screen = await opened;
+  await expect(screen.locator('.welcome')).toHaveText('ຍິນດີຕ້ອນຮັບ');
+  const link = await page.getByTestId('display-link-qr').getAttribute('data-link');
+  const key = String(
+    ((await bridgeCall(page, 'prefs', 'snapshot', [])) as Record<string, unknown>)['display_key'],
+  );
+  expect(key).toMatch(/^d[0-9a-f]{16}$/);
+  const packed = Buffer.from(`${shopId}|${key}`, 'utf8').toString('base64');
+  expect(link).toBe(`${new URL(link!).origin}/menu/?d=${packed.replace(/\+/g, '-').replace(/\//g, '_')}`);
+  await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+
+  await addToCart(page, '8850002');
+  // The name is text on the screen, never markup.
+  await expect(screen.locator('.hname')).toHaveText('ກາເຟ <ເຢັນ> & ນົມ');
+  await expect(screen.locator('.tot b')).toHaveText('25,000 ກີບ');
+  await payWithShift(page);
+  await page.getByTestId('payment-confirm').click();
+  await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
+  await expect(screen.locator('.thanks')).toHaveText('ຂອບໃຈທີ່ອຸດໜູນ');
+  await expect(screen.locator('.paidamt')).toHaveText('ຈ່າຍແລ້ວ 25,000 ກີບ');
 });

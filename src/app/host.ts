@@ -19,6 +19,7 @@ import { AppError } from '../common/errors';
 import { BootLog } from '../platform/node/boot_log';
 import { BridgeRegistry, BridgeSession } from '../bridge/server';
 import { BRIDGE_PATH, SECRET_META, SECRET_PARAM } from '../bridge/protocol';
+import { serveDisplayFont } from './display_fonts';
 import { PAGE_HEADERS, serveStatic } from './static_files';
 import { startPrinting } from './print_platform';
 import { startPrintHostServices } from '../printing/print_host_services';
@@ -138,12 +139,18 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', ...PAGE_HEADERS }).end('wrong host');
       return;
     }
-    serveStatic(opts.webDir, req, res, (html) =>
-      html.replace('</head>', `<meta name="${SECRET_META}" content="${escapeAttr(secret)}"></head>`),
-    ).catch((e) => {
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end(String((e as Error).message));
-    });
+    serveDisplayFont(req, res)
+      .then((served) =>
+        served
+          ? undefined
+          : serveStatic(opts.webDir, req, res, (html) =>
+              html.replace('</head>', `<meta name="${SECRET_META}" content="${escapeAttr(secret)}"></head>`),
+            ),
+      )
+      .catch((e) => {
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end(String((e as Error).message));
+      });
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });

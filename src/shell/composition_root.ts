@@ -104,6 +104,10 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     ...(printing ? printingModules(printing) : {}),
     ...stockModules({ shopId, repo, nav, clock }),
     ...settingsModules({ nav, printing: printing ?? undefined }),
-    ...tillServicesModules({ nav }).modules,
+    ...tillServicesModules({
+      nav,
+      // The display link names the back end the device syncs with.
+      menuBaseUrl: device ? () => device.bridge.call<string>(RUNTIME_SERVICE, 'menuBaseUrl') : undefined,
+    }).modules,
   };
 }

@@ -9,6 +9,7 @@
 import { systemClock } from '../platform/clock';
 import type { Clock, RandomSource } from '../platform/ports';
 import { Controller } from '../common/controller';
+import { bytesToHex } from '../common/hex';
 import { imageToDataUrl } from '../common/image_pick';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { BranchContext, branchKey } from '../branches/branch_context';
@@ -698,8 +699,11 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     const prefs = this.prefs;
     let displayKey = prefs.getString('display_key') ?? '';
     if (displayKey === '') {
-      const r = this._random ? this._random.next() : Math.random();
-      displayKey = 'd' + String(this._clock.now()) + String(Math.floor(r * 9999));
+      // The key alone guards the public display page (cart and member): 64 secure random bits.
+      const bytes = this._random
+        ? this._random.secureBytes(8)
+        : globalThis.crypto.getRandomValues(new Uint8Array(8));
+      displayKey = 'd' + bytesToHex(bytes);
       void prefs.setString('display_key', displayKey).catch(() => undefined);
     }
     this.emit({

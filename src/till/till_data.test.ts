@@ -197,10 +197,16 @@ describe('the shop configuration on the till', () => {
     expect([t.till.state._useHoldBills, t.till.state._pointValue]).toEqual([false, 250]);
   });
 
-  it('makes the display key once: "d", the time and a number below 9999', async () => {
-    await openTill({ deps: { random: { next: () => 0.5, secureBytes: (n) => new Uint8Array(n) } } });
-    expect(t.till.state._displayKey).toBe(`d${clock.now()}4999`);
+  it('makes the display key once: "d" and 64 bits of the secure source (the time and 4 digits could be guessed)', async () => {
+    const secureBytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => 0xa0 + i);
+    await openTill({ deps: { random: { next: () => 0.5, secureBytes } } });
+    expect(t.till.state._displayKey).toBe('da0a1a2a3a4a5a6a7');
     expect(t.prefs.getString('display_key')).toBe(t.till.state._displayKey);
+  });
+
+  it('keeps a display key stored before, whatever its form', async () => {
+    await openTill({ prefs: { shop_prefs_owner: 's1', display_key: 'd17000000000004321' } });
+    expect(t.till.state._displayKey).toBe('d17000000000004321');
   });
 });
 

@@ -197,6 +197,8 @@ export interface TillHost {
   /** The seller's display name. */
   readonly _who: string;
   readonly state: PosScreenState;
+  /** Calls the listener after every change of the till's state; gives the unsubscribe. */
+  readonly subscribe: (listener: () => void) => () => void;
   _applyShift(shift: Shift | null): void;
   _reloadProducts(): void;
   /** The rights of whoever is at the till changed: redraw. */

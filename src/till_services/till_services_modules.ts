@@ -1,24 +1,44 @@
 // The till services' part of the running app: the side menu's entries they open (the cashier
 // switch, the customer display setup) and the hooks the till calls while it runs (the shop
-// configuration's PIN switch, the update check). One service object per till, made on first use.
+// configuration's PIN switch, the customer display). One service object per till, made on first
+// use and shared by the entries and the hooks.
 import { BranchContext } from '../branches/branch_context';
+import { makeThumb } from '../common/image_pick';
 import type { JsonMap } from '../common/json_read';
+import type { Clock } from '../platform/ports';
+import { ccyWord } from '../pricing/shop_currency';
 import type { AppNavigator } from '../ui/navigator';
 import { CashierSwitch, type CashierTill } from './cashier_switch';
 import { cashierSwitchViews } from './cashier_switch_sheet';
+import { CustomerDisplay, type SecondScreen } from './customer_display';
+import { openCustomerDisplaySetup, windowSecondScreen, type SetupTill } from './display_setup';
 
 export interface TillServicesModulesDeps {
   nav: AppNavigator;
+  /** The web address under which the back end serves the menu and the display page. */
+  menuBaseUrl?(): Promise<string>;
+  clipboard?(text: string): Promise<void>;
+  /** What the customer display needs of the device; without it the till has no display. */
+  display?: {
+    clock: Clock;
+    nextQueueNo?(): Promise<number>;
+    screen?: SecondScreen;
+  };
 }
 
 /** The till as these services see it. */
-export type ServicesTill = CashierTill;
+export type ServicesTill = CashierTill & SetupTill;
 
 // Per till, shared by the menu entries and the hooks.
-const switches = new WeakMap<ServicesTill, CashierSwitch>();
+const switches = new WeakMap<object, CashierSwitch>();
+const displays = new WeakMap<object, CustomerDisplay>();
 
-export function tillServicesModules({ nav }: TillServicesModulesDeps) {
-  const switchOf = (till: ServicesTill): CashierSwitch => {
+export const tillServicesTexts = Object.freeze({
+  notAvailable: 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ',
+});
+
+export function tillServicesModules({ nav, menuBaseUrl, clipboard, display }: TillServicesModulesDeps) {
+  const switchOf = (till: CashierTill): CashierSwitch => {
     let s = switches.get(till);
     if (!s) {
       s = new CashierSwitch({
@@ -30,14 +50,50 @@ export function tillServicesModules({ nav }: TillServicesModulesDeps) {
     }
     return s;
   };
+  const displayOf = (
+    till: SetupTill,
+    dev: NonNullable<TillServicesModulesDeps['display']>,
+  ): CustomerDisplay => {
+    let d = displays.get(till);
+    if (!d) {
+      d = new CustomerDisplay({
+        till,
+        clock: dev.clock,
+        screen: dev.screen ?? windowSecondScreen(),
+        nextQueueNo: dev.nextQueueNo,
+        shrink: makeThumb,
+        currency: ccyWord,
+        log: (line) => console.log(line),
+      });
+      displays.set(till, d);
+    }
+    return d;
+  };
   return {
     /** The side menu's entries, by menu key. */
     modules: {
       pinSwitch: (till: ServicesTill) => switchOf(till).switchCashier(),
+      display: async (till: ServicesTill) => {
+        const d = displays.get(till);
+        if (!d || !menuBaseUrl) return void nav.showSnack(tillServicesTexts.notAvailable);
+        await openCustomerDisplaySetup({
+          nav,
+          till,
+          display: d,
+          menuBaseUrl: await menuBaseUrl(),
+          clipboard,
+        });
+      },
     },
     /** The till's hooks. */
     hooks: {
-      syncPinSwitch: (till: ServicesTill, config: JsonMap) => switchOf(till).syncPinSwitch(config),
+      syncPinSwitch: (till: CashierTill, config: JsonMap) => switchOf(till).syncPinSwitch(config),
+      ...(display
+        ? {
+            customerDisplay: (till: SetupTill) => displayOf(till, display),
+            syncSecondScreen: (till: SetupTill) => void displayOf(till, display).syncSecondScreen(),
+          }
+        : {}),
     },
   };
 }

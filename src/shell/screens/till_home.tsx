@@ -103,7 +103,11 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
 
   const tillServices = useMemo((): TillServices | undefined => {
     if (!repo) return undefined;
-    const tillServices = tillServicesModules({ nav: services.nav }).hooks;
+    const tillServices = tillServicesModules({
+      nav: services.nav,
+      // The customer display numbers the next queue ticket from the host's store.
+      display: { clock: services.clock, nextQueueNo: () => repo.nextQueueNo() },
+    }).hooks;
     return {
       ...tillServices,
       // The app's order watch follows the signed-in shop.
