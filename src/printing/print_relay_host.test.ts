@@ -48,8 +48,7 @@ afterEach(async () => {
   PrintRelaySink.reset();
   for (const r of repos.splice(0)) {
     r.stopSync();
-    await r.shared.drainFuture?.catch(() => undefined);
-    await Promise.allSettled(r.shared.pullsInFlight.values());
+    await r.shared.sync.settled();
   }
   for (const db of dbs.splice(0)) db.close();
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });

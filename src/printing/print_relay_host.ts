@@ -29,9 +29,8 @@ export const NO_SHOP_FOR_RELAY = 'ຍັງບໍ່ໄດ້ເຂົ້າລ�
 
 /** Wins a job from the back end with the shop's sync session. */
 export async function claimOverBackEnd(repo: PosRepository, id: string, by: string): Promise<ClaimResult> {
-  const target = repo.shared.target;
-  if (!repo.shared.engine || !target || target.token === '')
-    throw new AppError(NOT_CONNECTED, 'not-connected');
+  const target = repo.shared.sync.target;
+  if (!target || target.token === '') throw new AppError(NOT_CONNECTED, 'not-connected');
   const res = await repo.shared.platform.http.request({
     method: 'POST',
     url: new URL(CLAIM_PATH, target.base.origin).toString(),

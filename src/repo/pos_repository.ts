@@ -24,13 +24,11 @@ import {
   type OrderRow,
   type ProductListRow,
   type SalesSummary,
-  type StockChange,
   type Subscribable,
   type DateOp,
 } from '../store/local_db';
-import { InventorySyncTarget } from '../store/sync/inventory_sync_target';
-import { PocketBaseRealtime } from '../store/sync/pocketbase_realtime';
-import { PullReport, SyncEngine, SyncFailure, type SyncReport } from '../store/sync/sync_engine';
+import type { PullReport } from '../store/sync/sync_engine';
+import { DEVICE_SHOP, TRY_LIMIT, type StockReconcileResult } from '../store/sync/sync_scheduler';
 import { compareFsValues, decodeFsMap, decodeOwnFsMap, encodeFsMap, readPath } from './docstore/fs_types';
 import { imageUrlsIn, NetImageCache } from './net_image_cache';
 import { msOf, orderReadForm, saleTime, toLocalOrder } from './order_records';
@@ -40,32 +38,28 @@ import type { ReportRange } from './report_range';
 import { RepoShared, type RepoPlatform } from './repo_shared';
 import { foodQueueRequest, lodgingServiceRequest, type ProxyConnection } from './request_proxies';
 
-export const DEVICE_SHOP = '__device__';
+export {
+  AUTO_SYNC_MS,
+  BATCH_SIZE,
+  DEVICE_SHOP,
+  MAX_PULL_CYCLES,
+  PARK_RETRY_MS,
+  PULL_STALE_MS,
+  RECONCILE_NOT_CONFIGURED,
+  TRY_LIMIT,
+  type StockReconcileResult,
+} from '../store/sync/sync_scheduler';
 export const CONFIG_COLLECTION = 'config';
 export const CONFIG_DOC = 'main';
-export const AUTO_SYNC_MS = 20_000;
-/** With realtime connected, the timer still pulls when the last pull is this old. */
-export const PULL_STALE_MS = 180_000;
-export const PARK_RETRY_MS = 10 * 60_000;
-export const MAX_PULL_CYCLES = 100;
-export const TRY_LIMIT = 5;
-export const BATCH_SIZE = 50;
 export const NOT_CONNECTED_SERVER = 'ຍັງບໍ່ໄດ້ເຊື່ອມເຊີເວີ';
-export const RECONCILE_NOT_CONFIGURED = 'ຍັງບໍ່ໄດ້ເຊື່ອມຕໍ່ເຊີເວີ';
 export const RECONCILED_META = 'stock_reconciled_v1_';
 
-/** The result of a stock reconcile: what changed, or why it did not run. */
 /** The plain product fields the stock screens change; never the stock. */
 export interface ProductPatch {
   name?: string;
   unit?: string;
   cost?: number;
   lowStockThreshold?: number;
-}
-
-export interface StockReconcileResult {
-  changes: StockChange[];
-  error: string | null;
 }
 
 export interface OrderDocsQuery {
@@ -79,24 +73,6 @@ export interface OrderDocsQuery {
   ascending?: boolean;
   after?: OrderCursor | null;
   limit?: number;
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
-function errorText(e: unknown): string {
-  if (typeof e === 'string') return e;
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class PosRepository {
@@ -121,7 +97,7 @@ export class PosRepository {
 
   /** As `open`, on a store that is already open. */
   static openOn(db: LocalDb, platform: RepoPlatform): PosRepository {
-    const shared = new RepoShared(platform);
+    const shared = new RepoShared(platform, db, (shop, report) => root.forShop(shop)._afterPull(report));
     const root = new PosRepository(db, DEVICE_SHOP, shared);
     shared.repos.set(DEVICE_SHOP, root);
     root._refreshPending();
@@ -178,15 +154,15 @@ export class PosRepository {
 
   // The sync state of the process, seen from every repository.
   get unsyncedCount(): ValueNotifier<number> {
-    return this.shared.unsyncedCount;
+    return this.shared.sync.unsyncedCount;
   }
 
   get syncError(): ValueNotifier<string | null> {
-    return this.shared.syncError;
+    return this.shared.sync.syncError;
   }
 
   get parkedNote(): ValueNotifier<string | null> {
-    return this.shared.parkedNote;
+    return this.shared.sync.parkedNote;
   }
 
   /**
@@ -248,8 +224,8 @@ export class PosRepository {
   async remoteDoc(col: string, id: string): Promise<JsonMap | null> {
     const local = this.doc(col, id);
     if (local) return local;
-    const target = this.shared.target;
-    if (!this.shared.engine || !target) throw new StateError(NOT_CONNECTED_SERVER);
+    const target = this.shared.sync.target;
+    if (!target) throw new StateError(NOT_CONNECTED_SERVER);
     const payload = await target.fetchDocPayload(this.shopId, col, id);
     return payload === null ? null : decodeFsMap(payload);
   }
@@ -713,8 +689,8 @@ export class PosRepository {
   // ---- server request proxies ----------------------------------------------------------------
 
   private _proxyConnection(): ProxyConnection | null {
-    const target = this.shared.target;
-    if (!this.shared.engine || !target) return null;
+    const target = this.shared.sync.target;
+    if (!target) return null;
     return { http: this.shared.platform.http, base: target.base, token: target.token, shopId: this.shopId };
   }
 
@@ -726,10 +702,10 @@ export class PosRepository {
     return lodgingServiceRequest(this._proxyConnection(), path, opts.body ?? null);
   }
 
-  // ---- sync control --------------------------------------------------------------------------
+  // ---- sync control: the process's one scheduler, for this repository's shop ----------------
 
   get syncConfigured(): boolean {
-    return this.shared.engine !== null;
+    return this.shared.sync.configured;
   }
 
   /**
@@ -738,41 +714,7 @@ export class PosRepository {
    * address fails before anything changes.
    */
   configureSync(baseUrl: string, token: string): void {
-    const s = this.shared;
-    const pf = s.platform;
-    const target = new InventorySyncTarget(token, baseUrl, this.db, pf);
-    const deviceTarget = new InventorySyncTarget(token, baseUrl, this.db, pf);
-    const engine = new SyncEngine(this.db, target, {
-      tryLimit: TRY_LIMIT,
-      batchSize: BATCH_SIZE,
-      shops: [this.shopId],
-    });
-    const deviceEngine =
-      this.shopId === DEVICE_SHOP
-        ? null
-        : new SyncEngine(this.db, deviceTarget, {
-            tryLimit: TRY_LIMIT,
-            batchSize: BATCH_SIZE,
-            shops: [DEVICE_SHOP],
-          });
-    const old = [s.engine, s.deviceEngine];
-    s.engine = engine;
-    s.deviceEngine = deviceEngine;
-    s.target = target;
-    for (const e of old) if (e) void e.stop();
-    // The engine sends only this shop's jobs: timers of other shops would pull with a token
-    // that is not theirs.
-    if (s.syncShop !== null && s.syncShop !== this.shopId) this._cancelTimers((shop) => shop !== this.shopId);
-    s.syncShop = this.shopId;
-    if (s.drainFuture) s.drainAgain = true;
-
-    const address = target.base.toString();
-    if (address !== s.realtimeUrl) {
-      s.realtime?.stop();
-      s.realtimeUrl = address;
-      s.realtime = new PocketBaseRealtime(address, () => this._pullActiveShops(), pf);
-    }
-    if (token !== '') s.realtime?.start(token);
+    this.shared.sync.configure(this.shopId, baseUrl, token);
   }
 
   /**
@@ -780,203 +722,41 @@ export class PosRepository {
    * nothing more is sent or pulled with its token. Queued jobs stay for the next session.
    */
   stopSync(): void {
-    const s = this.shared;
-    this._cancelTimers(() => true);
-    s.realtime?.stop();
-    s.realtime = null;
-    s.realtimeUrl = null;
-    for (const e of [s.engine, s.deviceEngine]) if (e) void e.stop();
-    s.engine = null;
-    s.deviceEngine = null;
-    s.target = null;
-    s.syncShop = null;
-    s.syncError.value = null;
-    s.parkedNote.value = null;
-  }
-
-  private _cancelTimers(which: (shop: string) => boolean): void {
-    const s = this.shared;
-    for (const [shop, timer] of [...s.autoSyncTimers]) {
-      if (!which(shop)) continue;
-      this._clock.clearInterval(timer);
-      s.autoSyncTimers.delete(shop);
-    }
+    this.shared.sync.stop();
   }
 
   /** This shop's auto-sync: a tick now and every 20 s. */
   startAutoSync(): void {
-    const s = this.shared;
-    const old = s.autoSyncTimers.get(this.shopId);
-    if (old !== undefined) this._clock.clearInterval(old);
-    const tick = () => void this._tick();
-    s.autoSyncTimers.set(this.shopId, this._clock.setInterval(tick, AUTO_SYNC_MS));
-    tick();
-  }
-
-  async _tick(): Promise<void> {
-    try {
-      await this.syncNow();
-      const s = this.shared;
-      const last = s.lastPullAt.get(this.shopId);
-      const due = !s.realtime?.connected || last === undefined || this._clock.now() - last >= PULL_STALE_MS;
-      if (due) await this.pullNow();
-    } catch {
-      // The notifiers and the next tick carry on; a failed pull is tried again then.
-    }
+    this.shared.sync.startAutoSync(this.shopId);
   }
 
   /** Starts the drain loop, or joins the running one and asks it for one more pass. */
   syncNow(): Promise<void> {
-    const s = this.shared;
-    if (!s.engine) return Promise.resolve();
-    if (s.drainFuture) {
-      s.drainAgain = true;
-      return s.drainFuture;
-    }
-    const loop = this._drainLoop().finally(() => {
-      if (s.drainFuture === loop) s.drainFuture = null;
-    });
-    s.drainFuture = loop;
-    return loop;
-  }
-
-  async _drainLoop(): Promise<void> {
-    const s = this.shared;
-    // The loop starts after the code that asked for it: a write that is part of a larger
-    // transaction is never read, or sent, before that transaction has committed.
-    await Promise.resolve();
-    let retriedParked = false;
-    do {
-      s.drainAgain = false;
-      const engine = s.engine;
-      if (!engine) break;
-      const deviceEngine = s.deviceEngine;
-      try {
-        const report = await engine.drain();
-        const deviceReport = deviceEngine ? await deviceEngine.drain() : null;
-        // A pass of an engine that has since been replaced or stopped tells nothing of the
-        // session that runs now.
-        if (s.engine === engine && this._passDone(engine, deviceEngine, report, deviceReport, retriedParked))
-          retriedParked = true;
-      } catch (e) {
-        if (s.engine === engine) s.syncError.value = errorText(e);
-      }
-      this._refreshPending();
-    } while (s.drainAgain);
-  }
-
-  /** Shows a pass in the notifiers; true when it reset the parked jobs for another pass. */
-  private _passDone(
-    engine: SyncEngine,
-    deviceEngine: SyncEngine | null,
-    report: SyncReport,
-    deviceReport: SyncReport | null,
-    retriedParked: boolean,
-  ): boolean {
-    const s = this.shared;
-    // The shop's pass decides the stop reason: a device-scope job the session may not send
-    // only counts among the parked jobs.
-    s.syncError.value = report.stopped ? report.stopReason : null;
-    const parked = report.parked + (deviceReport?.parked ?? 0);
-    s.parkedNote.value = this._parkedReason(engine, deviceEngine, parked);
-    if (report.stopped && retriedParked) {
-      // The reset was spent on a failing connection; the next loop may reset again at once.
-      s.lastParkRetry = null;
-    } else if (!report.stopped && parked > 0 && this._parkRetryDue()) {
-      s.lastParkRetry = this._clock.now();
-      for (const job of this._parkedJobs(engine, deviceEngine)) this.db.outboxResetTries(job.seq);
-      s.drainAgain = true;
-      return true;
-    }
-    return false;
-  }
-
-  private _parkedJobs(engine: SyncEngine, deviceEngine: SyncEngine | null) {
-    const jobs = [...engine.parkedJobs(), ...(deviceEngine?.parkedJobs() ?? [])];
-    return jobs.sort((a, b) => a.seq - b.seq);
-  }
-
-  _parkedReason(engine: SyncEngine, deviceEngine: SyncEngine | null, count: number): string | null {
-    if (count < 1) return null;
-    const first = this._parkedJobs(engine, deviceEngine)[0];
-    const error = first?.lastError ?? '';
-    return error === '' ? `ສົ່ງບໍ່ຂຶ້ນ ${count} ລາຍການ` : `ສົ່ງບໍ່ຂຶ້ນ ${count} ລາຍການ · ${error}`;
-  }
-
-  _parkRetryDue(): boolean {
-    const last = this.shared.lastParkRetry;
-    return last === null || this._clock.now() - last >= PARK_RETRY_MS;
+    return this.shared.sync.syncNow();
   }
 
   _refreshPending(): void {
-    this.shared.unsyncedCount.value = this.db.unsyncedOrders();
+    this.shared.sync.refreshPending();
   }
 
   /** Pulls this shop until nothing more waits, or joins its running pull; null without sync. */
   pullNow(): Promise<PullReport | null> {
-    const s = this.shared;
-    if (!s.engine) return Promise.resolve(null);
-    const running = s.pullsInFlight.get(this.shopId);
-    if (running) return running;
-    s.lastPullAt.set(this.shopId, this._clock.now());
-    const pull = this._pullAll().then(
-      (report) => {
-        if (s.pullsInFlight.get(this.shopId) === pull) s.pullsInFlight.delete(this.shopId);
-        this._refreshPending();
-        if (report.applied > 0) void this.prefetchImages();
-        if (report.error === null && !report.more) {
-          void Promise.resolve()
-            .then(() => this._autoReconcileOnce())
-            .catch(() => undefined);
-        }
-        return report;
-      },
-      (e: unknown) => {
-        if (s.pullsInFlight.get(this.shopId) === pull) s.pullsInFlight.delete(this.shopId);
-        throw e;
-      },
-    );
-    s.pullsInFlight.set(this.shopId, pull);
-    return pull;
+    return this.shared.sync.pullNow(this.shopId);
   }
 
-  async _pullAll(): Promise<PullReport> {
-    let applied = 0;
-    let skipped = 0;
-    let pages = 0;
-    let rejected = 0;
-    for (let cycle = 0; cycle < MAX_PULL_CYCLES; cycle++) {
-      const engine = this.shared.engine;
-      if (!engine) break;
-      const r = await engine.pull(this.shopId);
-      applied += r.applied;
-      skipped += r.skipped;
-      pages += r.pages;
-      rejected += r.rejected;
-      if (!r.more || r.error !== null)
-        return new PullReport(applied, skipped, pages, r.error, r.more, rejected);
-    }
-    if (!this.shared.engine) return new PullReport(applied, skipped, pages, null, false, rejected);
-    return new PullReport(applied, skipped, pages, null, true, rejected);
-  }
-
-  /** The realtime callback: pulls every shop that has auto-sync. */
-  _pullActiveShops(): void {
-    for (const shop of this.shared.autoSyncTimers.keys()) {
-      this.forShop(shop)
-        .pullNow()
+  /** After a pull of this shop: the pictures of what came, and the first stock reconcile. */
+  _afterPull(report: PullReport): void {
+    if (report.applied > 0) void this.prefetchImages();
+    if (report.error === null && !report.more) {
+      void Promise.resolve()
+        .then(() => this._autoReconcileOnce())
         .catch(() => undefined);
     }
   }
 
   /** Resets parked jobs and drains at once. */
-  async retryStuck(): Promise<void> {
-    const s = this.shared;
-    if (!s.engine) return;
-    s.engine.retryParked();
-    s.deviceEngine?.retryParked();
-    s.lastParkRetry = this._clock.now();
-    await this.syncNow();
+  retryStuck(): Promise<void> {
+    return this.shared.sync.retryStuck();
   }
 
   /** Waiting lodging-stay document jobs of this shop that failed at least once. */
@@ -1012,39 +792,8 @@ export class PosRepository {
    * Sets the shop's local stock from the server's movements. Drains first, then holds off drains
    * and this shop's pulls until done, so no movement is counted twice or missed.
    */
-  async reconcileStockFromServer(): Promise<StockReconcileResult> {
-    const s = this.shared;
-    if (!s.engine) return { changes: [], error: RECONCILE_NOT_CONFIGURED };
-    await this.syncNow();
-    for (;;) {
-      const drain = s.drainFuture;
-      const pull = s.pullsInFlight.get(this.shopId);
-      if (!drain && !pull) break;
-      await Promise.allSettled([drain, pull]);
-    }
-    const drainHold = deferred<void>();
-    const pullHold = deferred<PullReport>();
-    s.drainFuture = drainHold.promise;
-    s.pullsInFlight.set(this.shopId, pullHold.promise);
-    let result: StockReconcileResult;
-    try {
-      const engine = s.engine;
-      if (!engine) {
-        result = { changes: [], error: RECONCILE_NOT_CONFIGURED };
-      } else {
-        result = { changes: await engine.reconcileStock(this.shopId), error: null };
-      }
-    } catch (e) {
-      result = { changes: [], error: e instanceof SyncFailure ? e.message : errorText(e) };
-    } finally {
-      if (s.drainFuture === drainHold.promise) s.drainFuture = null;
-      if (s.pullsInFlight.get(this.shopId) === pullHold.promise) s.pullsInFlight.delete(this.shopId);
-      drainHold.resolve();
-      pullHold.resolve(PullReport.empty);
-      this._refreshPending();
-    }
-    if (s.drainAgain) void this.syncNow();
-    return result;
+  reconcileStockFromServer(): Promise<StockReconcileResult> {
+    return this.shared.sync.reconcileStock(this.shopId);
   }
 
   /** Stores a document as the server has it: no outbox job, so it is not sent back. */

@@ -1,8 +1,7 @@
 // What every repository of the process shares: the registry of repositories, the one sync
-// engine and drain loop, the pulls in flight per shop, the auto-sync timers, the realtime
-// client, the decoded product cache, and the sync notifiers the status chip watches.
+// scheduler (engine, drain loop, pulls, timers, realtime, and the notifiers the status chip
+// watches), and the decoded product cache.
 import type { JsonMap } from '../common/json_read';
-import { ValueNotifier } from '../common/value_notifier';
 import type {
   Clock,
   DigestPort,
@@ -11,11 +10,10 @@ import type {
   RandomSource,
   SqlitePort,
   SsePort,
-  TimerHandle,
 } from '../platform/ports';
-import type { PocketBaseRealtime } from '../store/sync/pocketbase_realtime';
-import type { InventorySyncTarget } from '../store/sync/inventory_sync_target';
-import type { PullReport, SyncEngine } from '../store/sync/sync_engine';
+import type { LocalDb } from '../store/local_db';
+import type { PullReport } from '../store/sync/sync_engine';
+import { SyncScheduler } from '../store/sync/sync_scheduler';
 import type { PosRepository } from './pos_repository';
 
 /** What the repository needs of its platform; the device host's platform bundle fits. */
@@ -34,34 +32,17 @@ export interface RepoPlatform {
 export class RepoShared {
   readonly repos = new Map<string, PosRepository>();
 
-  /** Sends the signed-in shop's jobs; null while sync is not configured. */
-  engine: SyncEngine | null = null;
-  /**
-   * Sends the device-scope jobs (user records). Kept apart from the shop's engine, so that a
-   * device job the current session may not send can never hold the shop's sales back.
-   */
-  deviceEngine: SyncEngine | null = null;
-  target: InventorySyncTarget | null = null;
-  /** The shop whose jobs the engine sends (the repository `configureSync` was called on). */
-  syncShop: string | null = null;
-
-  drainFuture: Promise<void> | null = null;
-  drainAgain = false;
-  lastParkRetry: number | null = null;
-  readonly pullsInFlight = new Map<string, Promise<PullReport>>();
-  readonly lastPullAt = new Map<string, number>();
-  readonly autoSyncTimers = new Map<string, TimerHandle>();
-  realtime: PocketBaseRealtime | null = null;
-  realtimeUrl: string | null = null;
+  /** When the device talks to its server, for every shop. */
+  readonly sync: SyncScheduler;
 
   readonly rawCache = new Map<string, JsonMap>();
   rawCacheRev = -1;
 
-  // One drain loop serves every shop, so its state is one value for the whole process: a
-  // repository made after a failing pass shows that failure too.
-  readonly unsyncedCount = new ValueNotifier<number>(0);
-  readonly syncError = new ValueNotifier<string | null>(null);
-  readonly parkedNote = new ValueNotifier<string | null>(null);
-
-  constructor(readonly platform: RepoPlatform) {}
+  constructor(
+    readonly platform: RepoPlatform,
+    db: LocalDb,
+    pulled: (shopId: string, report: PullReport) => void,
+  ) {
+    this.sync = new SyncScheduler(db, platform, pulled);
+  }
 }

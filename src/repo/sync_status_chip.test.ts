@@ -123,7 +123,7 @@ describe('sending from the sheet', () => {
   let repo: PosRepository;
   afterEach(async () => {
     repo.stopSync();
-    await repo.shared.drainFuture;
+    await repo.shared.sync.settled();
     db.close();
     rmSync(dir, { recursive: true, force: true });
   });

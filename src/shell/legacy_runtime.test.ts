@@ -61,8 +61,7 @@ afterEach(async () => {
   FirebaseAuth.reset();
   AuditLog.reset();
   if (root) {
-    await root.shared.drainFuture;
-    await Promise.allSettled([...root.shared.pullsInFlight.values()]);
+    await root.shared.sync.settled();
     root.db.close();
   }
   await prefs.flush();
@@ -104,7 +103,7 @@ describe('LegacyRuntime', () => {
       shopId: owner.id,
     });
     expect(root.db.outboxCount()).toBe(0);
-    expect([repo.syncConfigured, [...root.shared.autoSyncTimers.keys()], AuditLog.enabled]).toEqual([
+    expect([repo.syncConfigured, root.shared.sync.autoSyncShops, AuditLog.enabled]).toEqual([
       true,
       [owner.id],
       true,
@@ -120,7 +119,7 @@ describe('LegacyRuntime', () => {
 
     await LegacyRuntime._onSession(null);
     expect([ActiveCashier.name, ActiveCashier.uid]).toEqual(['', '']);
-    expect([repo.syncConfigured, root.shared.autoSyncTimers.size, root.shared.realtime]).toEqual([
+    expect([repo.syncConfigured, root.shared.sync.autoSyncShops.length, root.shared.sync.realtime]).toEqual([
       false,
       0,
       null,

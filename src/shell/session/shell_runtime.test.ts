@@ -102,11 +102,11 @@ describe('the session hook', () => {
     const { uid } = await signUp();
     expect(LegacyRuntime.profileOf(uid)).toMatchObject({ name: 'Kham', role: 'Admin', shopId: uid });
     expect(LegacyRuntime.syncShop).toBe(uid);
-    expect(LegacyRuntime.root.shared.realtime).not.toBeNull();
+    expect(LegacyRuntime.root.shared.sync.realtime).not.toBeNull();
     await FirebaseAuth.instance.signOut();
     expect(LegacyRuntime.syncShop).toBeNull();
-    expect(LegacyRuntime.root.shared.realtime).toBeNull();
-    expect(LegacyRuntime.root.shared.autoSyncTimers.size).toBe(0);
+    expect(LegacyRuntime.root.shared.sync.realtime).toBeNull();
+    expect(LegacyRuntime.root.shared.sync.autoSyncShops).toEqual([]);
   });
 
   it.each([

@@ -9,20 +9,20 @@ import {
   startTestServer,
   type Account,
   type TestServer,
-} from '../../server/test_support';
-import { FakeClock } from '../platform/clock';
-import type { LocalDb, OutboxEntry } from '../store/local_db';
-import { PullReport, SyncFailure } from '../store/sync/sync_engine';
+} from '../../../server/test_support';
+import { FakeClock } from '../../platform/clock';
+// The scheduler is driven through the repository, which makes the jobs it sends.
+import { PosRepository, RECONCILED_META } from '../../repo/pos_repository';
+import { openTestRepo, product, saleMap } from '../../repo/test_repo';
+import type { LocalDb, OutboxEntry } from '../local_db';
+import { PullReport, SyncFailure } from './sync_engine';
 import {
   AUTO_SYNC_MS,
   DEVICE_SHOP,
   MAX_PULL_CYCLES,
   PARK_RETRY_MS,
-  PosRepository,
-  RECONCILED_META,
   RECONCILE_NOT_CONFIGURED,
-} from './pos_repository';
-import { openTestRepo, product, saleMap } from './test_repo';
+} from './sync_scheduler';
 
 let server: TestServer;
 let shopSeq = 0;
@@ -62,11 +62,11 @@ async function newShop(): Promise<Account> {
 /** Waits until the drain loop and every pull of the process have finished. */
 async function idle(repo: PosRepository): Promise<void> {
   for (let i = 0; i < 50; i++) {
-    const s = repo.shared;
-    const work = [s.drainFuture, ...s.pullsInFlight.values()].filter(Boolean);
+    const s = repo.shared.sync;
+    const work = [s.drainRunning, ...s.runningPulls()].filter(Boolean);
     if (work.length === 0) {
       await new Promise((r) => setTimeout(r, 5));
-      if (!s.drainFuture && s.pullsInFlight.size === 0) return;
+      if (!s.drainRunning && s.runningPulls().length === 0) return;
     }
     await Promise.allSettled(work);
   }
@@ -136,7 +136,7 @@ describe('configuring', () => {
 describe('the drain loop', () => {
   it('turns ten requests during a pass into exactly one more pass', async () => {
     const { repo } = await device(await newShop());
-    const drain = vi.spyOn(repo.shared.engine!, 'drain');
+    const drain = vi.spyOn(repo.shared.sync.engine!, 'drain');
     repo.saveOrderMap(saleMap());
     await vi.waitFor(() => expect(drain).toHaveBeenCalledTimes(1));
     for (let i = 0; i < 10; i++) void repo.syncNow();
@@ -169,13 +169,13 @@ describe('the drain loop', () => {
 
   it('resets parked jobs after a clean pass, at most once in 10 minutes', async () => {
     const { repo, db, clock } = await device(await newShop());
-    const drain = vi.spyOn(repo.shared.engine!, 'drain');
+    const drain = vi.spyOn(repo.shared.sync.engine!, 'drain');
     parkJobs(db, repo.shopId, 3);
     await repo.syncNow();
     // The reset pass, and the pass right after it that tried them again.
     expect(drain).toHaveBeenCalledTimes(2);
     expect(triesOf(db, 'archive')).toEqual([1, 1, 1]);
-    expect(repo.shared.lastParkRetry).toBe(clock.now());
+    expect(repo.shared.sync.lastParkRetry).toBe(clock.now());
 
     for (const j of jobsOf(db)) for (let t = j.tries; t < 5; t++) db.outboxFail(j.seq, 'again', j.rev);
     clock.advance(PARK_RETRY_MS - 1);
@@ -198,7 +198,7 @@ describe('the drain loop', () => {
     repo.configureSync('http://127.0.0.1:1', 'tok');
     await repo.syncNow();
     expect(triesOf(db, 'doc_put')).toEqual([1, 0]);
-    expect(repo.shared.lastParkRetry).toBeNull();
+    expect(repo.shared.sync.lastParkRetry).toBeNull();
     expect(repo.syncError.value).toMatch(/^ຕິດຕໍ່ເຊີເວີບໍ່ໄດ້: |^ຫາເອກະສານບໍ່ໄດ້: /);
 
     for (const j of jobsOf(db)) for (let t = j.tries; t < 5; t++) db.outboxFail(j.seq, 'E2', j.rev);
@@ -207,13 +207,13 @@ describe('the drain loop', () => {
   });
 
   it("names the count and the first parked job's error", async () => {
-    const { repo, db, clock } = await device(await newShop());
-    repo.shared.lastParkRetry = clock.now();
+    const { repo, db } = await device(await newShop());
+    // A reset just spent (with nothing parked then): the next pass leaves the parked jobs be.
+    await repo.retryStuck();
     parkJobs(db, repo.shopId, 2, 'E');
     await repo.syncNow();
     expect(repo.parkedNote.value).toBe('ສົ່ງບໍ່ຂຶ້ນ 2 ລາຍການ · E');
     expect(repo.syncError.value).toBeNull();
-    repo.shared.lastParkRetry = null;
     await repo.retryStuck();
     expect(repo.parkedNote.value).toBeNull();
   });
@@ -237,7 +237,7 @@ describe('pulls', () => {
     const two = await device(a);
     two.repo.setDoc('members', 'm1', { name: 'ສົມພອນ' });
     await idle(two.repo);
-    const pull = vi.spyOn(one.repo.shared.engine!, 'pull');
+    const pull = vi.spyOn(one.repo.shared.sync.engine!, 'pull');
     const [r1, r2] = [one.repo.pullNow(), one.repo.pullNow()];
     expect(r1).toBe(r2);
     const report = await r1;
@@ -248,7 +248,7 @@ describe('pulls', () => {
 
   it('stops after 100 cycles that all say there is more, and then does not reconcile', async () => {
     const { repo } = await device(await newShop());
-    const engine = repo.shared.engine!;
+    const engine = repo.shared.sync.engine!;
     const pull = vi.spyOn(engine, 'pull').mockResolvedValue(new PullReport(2, 1, 20, null, true));
     const reconcile = vi.spyOn(engine, 'reconcileStock');
     const report = await repo.pullNow();
@@ -260,7 +260,7 @@ describe('pulls', () => {
 
   it('ends early on a cycle with more and an error, giving its error', async () => {
     const { repo } = await device(await newShop());
-    vi.spyOn(repo.shared.engine!, 'pull')
+    vi.spyOn(repo.shared.sync.engine!, 'pull')
       .mockResolvedValueOnce(new PullReport(50, 0, 20, null, true))
       .mockResolvedValueOnce(new PullReport(3, 0, 1, 'ດຶງ docs ລົ້ມ 503', true));
     await expect(repo.pullNow()).resolves.toMatchObject({
@@ -288,13 +288,13 @@ describe('pulls', () => {
 describe('auto-sync', () => {
   it('ticks at once and every 20 s; a second start replaces the timer', async () => {
     const { repo, clock } = await device(await newShop());
-    const tick = vi.spyOn(repo, '_tick');
+    const tick = vi.spyOn(repo.shared.sync, 'tick');
     repo.startAutoSync();
     repo.startAutoSync();
     expect(tick).toHaveBeenCalledTimes(2);
     clock.advance(AUTO_SYNC_MS * 3);
     expect(tick).toHaveBeenCalledTimes(5);
-    expect(repo.shared.autoSyncTimers.size).toBe(1);
+    expect(repo.shared.sync.autoSyncShops).toEqual([repo.shopId]);
   });
 
   it.each<[string, number | null, boolean, boolean]>([
@@ -305,15 +305,17 @@ describe('auto-sync', () => {
   ])('a tick with %s pulls: %s', async (_name, ago, connected, pulls) => {
     const { repo, clock, db } = await device(await newShop());
     db.setMeta(RECONCILED_META + repo.shopId, '1');
-    const rt = repo.shared.realtime!;
+    const rt = repo.shared.sync.realtime!;
     if (connected) await expect.poll(() => rt.connected, { timeout: 5000 }).toBe(true);
     else rt.stop();
-    const s = repo.shared;
-    if (ago === null) s.lastPullAt.delete(repo.shopId);
-    else s.lastPullAt.set(repo.shopId, clock.now() - ago);
+    const s = repo.shared.sync;
+    if (ago !== null) {
+      await repo.pullNow();
+      clock.advance(ago);
+    }
     const drain = vi.spyOn(s.engine!, 'drain');
-    const pull = vi.spyOn(repo, 'pullNow');
-    await repo._tick();
+    const pull = vi.spyOn(s, 'pullNow');
+    await s.tick(repo.shopId);
     expect(drain).toHaveBeenCalledTimes(1);
     expect(pull).toHaveBeenCalledTimes(pulls ? 1 : 0);
   });
@@ -324,7 +326,7 @@ describe('auto-sync', () => {
     const two = await device(a);
     one.repo.startAutoSync();
     await idle(one.repo);
-    await expect.poll(() => one.repo.shared.realtime!.connected, { timeout: 5000 }).toBe(true);
+    await expect.poll(() => one.repo.shared.sync.realtime!.connected, { timeout: 5000 }).toBe(true);
     two.repo.setDoc('tables', 't9', { zone: 'ສວນ' });
     await expect
       .poll(
@@ -342,13 +344,13 @@ describe('auto-sync', () => {
     const { repo, db, clock } = await device(await newShop());
     repo.startAutoSync();
     await idle(repo);
-    const rt = repo.shared.realtime!;
+    const rt = repo.shared.sync.realtime!;
     repo.stopSync();
-    expect([repo.syncConfigured, rt.running, rt.connected, repo.shared.autoSyncTimers.size]).toEqual([
+    expect([repo.syncConfigured, rt.running, rt.connected, repo.shared.sync.autoSyncShops]).toEqual([
       false,
       false,
       false,
-      0,
+      [],
     ]);
     repo.saveOrderMap(saleMap({ id: 'after' }));
     clock.advance(AUTO_SYNC_MS * 5);
@@ -377,7 +379,7 @@ describe('stock reconcile', () => {
     const { one } = await drifted();
     // The first pull reconciled already (nothing to change then); a later drift waits for a request.
     expect(one.db.getMeta(RECONCILED_META + one.repo.shopId)).not.toBeNull();
-    const reconcile = vi.spyOn(one.repo.shared.engine!, 'reconcileStock');
+    const reconcile = vi.spyOn(one.repo.shared.sync.engine!, 'reconcileStock');
     await one.repo.pullNow();
     await idle(one.repo);
     expect(reconcile).not.toHaveBeenCalled();
@@ -395,7 +397,7 @@ describe('stock reconcile', () => {
     two.repo.saveProduct(product({ id: 'p1', stock: 5 }));
     await idle(two.repo);
     const one = await device(a);
-    const engine = one.repo.shared.engine!;
+    const engine = one.repo.shared.sync.engine!;
     const reconcile = vi
       .spyOn(engine, 'reconcileStock')
       .mockRejectedValueOnce(SyncFailure.retryable('ເຊີເວີຜິດພາດ 503'));
@@ -416,7 +418,7 @@ describe('stock reconcile', () => {
 
   it('never reconciles the device-scope root by itself', async () => {
     const { root, repo } = await device(await newShop());
-    const reconcile = vi.spyOn(repo.shared.engine!, 'reconcileStock');
+    const reconcile = vi.spyOn(repo.shared.sync.engine!, 'reconcileStock');
     await root._autoReconcileOnce();
     expect(reconcile).not.toHaveBeenCalled();
   });
@@ -424,14 +426,14 @@ describe('stock reconcile', () => {
   it('holds drains off while it counts, and drains right after', async () => {
     const { one } = await drifted();
     const repo = one.repo;
-    const engine = repo.shared.engine!;
+    const engine = repo.shared.sync.engine!;
     const drain = vi.spyOn(engine, 'drain');
     const original = engine.reconcileStock.bind(engine);
     let during: { same: boolean; drains: number } | null = null;
     vi.spyOn(engine, 'reconcileStock').mockImplementation(async (shopId) => {
       repo.saveOrderMap(saleMap({ id: 'during' }));
-      during = { same: repo.syncNow() === repo.shared.drainFuture, drains: drain.mock.calls.length };
-      expect(repo.pullNow()).toBe(repo.shared.pullsInFlight.get(repo.shopId));
+      during = { same: repo.syncNow() === repo.shared.sync.drainRunning, drains: drain.mock.calls.length };
+      expect(repo.pullNow()).toBe(repo.shared.sync.pullRunning(repo.shopId));
       return original(shopId);
     });
     const result = await repo.reconcileStockFromServer();
@@ -444,10 +446,10 @@ describe('stock reconcile', () => {
 
   it('gives the failure instead of changing stock', async () => {
     const { one } = await drifted();
-    vi.spyOn(one.repo.shared.engine!, 'reconcileStock').mockRejectedValueOnce(new Error('boom'));
+    vi.spyOn(one.repo.shared.sync.engine!, 'reconcileStock').mockRejectedValueOnce(new Error('boom'));
     await expect(one.repo.reconcileStockFromServer()).resolves.toEqual({ changes: [], error: 'boom' });
     expect(one.repo.productById('p1')!.stock).toBe(8);
-    expect(one.repo.shared.drainFuture).toBeNull();
-    expect(one.repo.shared.pullsInFlight.size).toBe(0);
+    expect(one.repo.shared.sync.drainRunning).toBeNull();
+    expect(one.repo.shared.sync.runningPulls()).toEqual([]);
   });
 });
