@@ -24,7 +24,6 @@ const NOT_READY = [
   'members',
   'debt',
   'luckyGame',
-  'ingredients',
   'foodQueue',
   'kitchen',
   'delivery',
@@ -53,6 +52,11 @@ const OPENS: Record<string, (page: Page, server: string, shopId: string, popups:
       `${server}/menu/?q=${q}${'='.repeat((4 - (q.length % 4)) % 4)}`,
     );
     await page.getByRole('button', { name: 'ປິດ', exact: true }).click();
+  },
+  ingredients: async (page) => {
+    await expect(page.getByTestId('ingredient-screen')).toBeVisible();
+    await page.getByTestId('ingredient-intro-ok').click();
+    await page.getByTestId('ingredient-screen-back').click();
   },
   stock: async (page) => {
     await expect(page.getByTestId('stock-screen')).toBeVisible();

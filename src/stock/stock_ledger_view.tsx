@@ -64,7 +64,8 @@ function Figure({
   );
 }
 
-function RangeDialog({
+/** Two days picked, from 1 January 2023 to tomorrow; null when cancelled. */
+export function DayRangeDialog({
   start,
   end,
   close,
@@ -132,7 +133,7 @@ export function StockLedgerTab({
   const brand = useController(uiLook).brandColor;
   const pickRange = async () => {
     const got = await nav.showDialog<[number, number] | null>(
-      (close) => <RangeDialog start={l.range.start} end={l.range.end} close={close} />,
+      (close) => <DayRangeDialog start={l.range.start} end={l.range.end} close={close} />,
       { name: 'ledger-range' },
     );
     if (got && !c.disposed) c.setLedgerRange(dayRange(got[0], got[1]));

@@ -1,10 +1,12 @@
-// The stock subsystem's entries in the till's side menu: the stock page ("stock"). Each checks
-// its right again at the tap.
+// The stock subsystem's entries in the till's side menu: the stock page ("stock") and the kitchen
+// ingredients ("ingredients"). Each checks its right again at the tap.
 import { scanBarcodeCamera } from '../common/camera_scan';
 import type { AppNavigator } from '../ui/navigator';
 import { openWithRight } from '../staff/menu_gate';
 import { Perms } from '../staff/permissions';
+import type { PosScreenController } from '../till/pos_screen_controller';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
+import { openIngredientScreen, type IngredientRepo } from './ingredient_screen';
 import { StockScreen, type StockScreenHooks } from './stock_screen';
 import { StockScreenController, type StockScreenRepo } from './stock_screen_controller';
 
@@ -13,7 +15,7 @@ export const NOT_READY_TEXT = 'ສ່ວນນີ້ຍັງບໍ່ພ້ອ�
 export interface StockModulesDeps {
   shopId: string;
   /** The signed-in shop's repository in the device host. */
-  repo: { forShop(shopId: string): StockScreenRepo };
+  repo: { forShop(shopId: string): StockScreenRepo & IngredientRepo };
   nav: AppNavigator;
   clock: { now(): number };
   scanCamera?: () => Promise<string | null>;
@@ -21,6 +23,7 @@ export interface StockModulesDeps {
 
 export const stockEntryRights = Object.freeze({
   stock: (): boolean => Perms.canSeeStock || Perms.can('report.profit'),
+  ingredients: (): boolean => Perms.can('stock.manage'),
 });
 
 /** Opens the stock page over the till. */
@@ -51,5 +54,16 @@ export function openStockScreen(deps: StockModulesDeps): Promise<void> {
 export function stockModules(deps: StockModulesDeps) {
   return {
     stock: () => openWithRight(stockEntryRights.stock(), 'ຄັງສິນຄ້າ', deps.nav, () => openStockScreen(deps)),
+    ingredients: (till: PosScreenController) =>
+      openWithRight(stockEntryRights.ingredients(), 'ວັດຖຸດິບ (ຄັງຄົວ)', deps.nav, () =>
+        openIngredientScreen({
+          repo: deps.repo.forShop(deps.shopId),
+          nav: deps.nav,
+          prefs: till.prefs,
+          userId: till._who,
+          now: () => deps.clock.now(),
+          showError: (title, e) => showErrorDialog(title, e, { nav: deps.nav }),
+        }),
+      ),
   };
 }

@@ -3,6 +3,7 @@
 // it is, and the one way the stock screens change a count together with its movement.
 import { isMap, isoDateTimeText, parseIsoDateTime, textOf, type JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
+import type { ProductPatch } from '../repo/pos_repository';
 
 export const STOCK_MOVEMENTS = 'stock_movements';
 
@@ -129,7 +130,7 @@ export interface StockWriteRepo {
   adjustStock(productId: string, delta: number, opts?: { branch?: string | null }): void;
   setDoc(col: string, id: string, data: JsonMap, opts?: { merge?: boolean }): void;
   /** Sets plain fields of the stored product (not its stock) from the stored record. */
-  patchProduct(productId: string, fields: { cost?: number }): void;
+  patchProduct(productId: string, fields: ProductPatch): void;
   productById(id: string): Product | null;
   /** Resolves once the host kept the last transaction; rejects with its refusal. */
   committed?(): Promise<void>;

@@ -12,7 +12,7 @@ import { ValueNotifier } from '../common/value_notifier';
 import { Product } from '../model/product';
 import type { Clock, RandomSource } from '../platform/ports';
 import { decodeFsMap, encodeFsMap } from '../repo/docstore/fs_types';
-import type { PosRepository, StockReconcileResult } from '../repo/pos_repository';
+import type { PosRepository, ProductPatch, StockReconcileResult } from '../repo/pos_repository';
 import { BroadcastController, type Subscribable } from '../store/change_stream';
 import type { TillScreenRepo } from './pos_screen';
 
@@ -210,9 +210,22 @@ export type SaleWrite =
   | { op: 'incField'; col: string; id: string; field: string; n: number }
   | { op: 'saveProduct'; product: JsonMap; ledgerBranch: string | null }
   | { op: 'updateOrder'; id: string; fields: JsonMap }
-  | { op: 'patchProduct'; productId: string; cost: number }
+  | { op: 'patchProduct'; productId: string; fields: ProductPatch }
   | { op: 'deleteOrder'; id: string }
   | { op: 'deleteDoc'; col: string; id: string };
+
+/** A stock screen's change of a product's plain fields: only these keys, each of its own type. */
+function productPatchOf(v: unknown): ProductPatch {
+  const m = mapOf(v, 'fields');
+  const out: ProductPatch = {};
+  for (const [k, x] of Object.entries(m)) {
+    if (k === 'name' || k === 'unit') out[k] = textArg(x, k);
+    else if (k === 'cost') out.cost = numArg(x, k);
+    else if (k === 'lowStockThreshold') out.lowStockThreshold = Math.trunc(numArg(x, k));
+    else throw new ArgumentError(`tillRepo: ${k} ແກ້ບໍ່ໄດ້`);
+  }
+  return out;
+}
 
 /** A sale's writes are few; a batch far larger than any cart is refused outright. */
 const MAX_SALE_WRITES = 2000;
@@ -262,8 +275,8 @@ function saleWriteOf(v: unknown): (repo: PosRepository) => void {
     }
     case 'patchProduct': {
       const productId = idOf(m['productId']);
-      const cost = numArg(m['cost'], 'cost');
-      return (repo) => repo.patchProduct(productId, { cost });
+      const fields = productPatchOf(m['fields']);
+      return (repo) => repo.patchProduct(productId, fields);
     }
     case 'deleteOrder': {
       const id = idOf(m['id']);
@@ -775,11 +788,10 @@ export class BridgeTillRepo implements TillScreenRepo {
   }
 
   /** A stock screen's cost change, applied in the host to the stored product (its stock untouched). */
-  patchProduct(productId: string, fields: { cost?: number }): void {
-    if (fields.cost === undefined) return;
+  patchProduct(productId: string, fields: ProductPatch): void {
     const p = this.productById(productId);
-    if (p) this._putProduct(p.copyWith({ cost: fields.cost }));
-    this._saleWrite('products', { op: 'patchProduct', productId, cost: fields.cost });
+    if (p) this._putProduct(Product.fromJson({ ...p.toJson(), ...fields, id: p.id, stock: p.stock }));
+    this._saleWrite('products', { op: 'patchProduct', productId, fields: { ...fields } });
   }
 
   deleteProduct(id: string): void {
