@@ -122,6 +122,16 @@ describe('product labels on the receipt printer', () => {
     expect(env.bt.writes).toEqual([]);
   });
 
+  it('go to a network printer when one is set, even with a Bluetooth printer paired, never to that Bluetooth link', async () => {
+    await env.prefs.setString('net_printer_ip', '127.0.0.1');
+    await env.prefs.setNumber('net_printer_port', printer.port);
+    await new LabelPrinter(env, deps()).printLabels([label(2)], '80mm');
+    const jobs = await printer.waitForJobs(2);
+    expect(jobs.map((j) => decodeEscPos(j).pictures.map((p) => p.width))).toEqual([[576], [576]]);
+    expect(jobs.every((j) => [...j.slice(-5)].join() === LABEL_END.join())).toBe(true);
+    expect(env.bt.events).toEqual([]);
+  });
+
   it('gives a desktop one PDF page per copy', async () => {
     const pages: number[] = [];
     const p = new LabelPrinter(

@@ -76,10 +76,13 @@ export class LabelPrinter {
       return;
     }
     const engine = this._engine;
-    // Labels go to the Bluetooth (or built-in) printer; network and USB printers are not asked.
-    await engine._onBtLink(() => engine.ensureBtConnected(this._address()));
+    // Labels leave through the main printer like receipts: a network or USB printer when one is
+    // set, else the Bluetooth (or built-in) printer.
+    const cfg = mainPrinterConfig(this._e.prefs);
+    const wired = cfg.lan || cfg.usb;
+    if (!wired) await engine._onBtLink(() => engine.ensureBtConnected(this._address()));
     const address = PrinterState._btAddress;
-    const puqu = address !== null && engine.isPuquPrinter(address, PrinterState._btName);
+    const puqu = !wired && address !== null && engine.isPuquPrinter(address, PrinterState._btName);
     for (const l of labels) {
       const png = await this._d.render(l, shop, wide, labelPrice(l.price));
       const copies = Math.max(1, Math.floor(l.copies) || 1);
@@ -89,12 +92,13 @@ export class LabelPrinter {
         for (let i = 0; i < copies; i++) await engine._onBtLink(() => engine.printPuquImage(img));
         continue;
       }
-      const raster = isSunmiInnerPrinter(PrinterState._btName, PrinterState._btAddress);
+      const raster = !wired && isSunmiInnerPrinter(PrinterState._btName, PrinterState._btAddress);
       const image = await this._e.worker.escposImageFromPng(png, paperSize, raster);
       if (image.length === 0) continue;
       const job = concatBytes([image, labelEnd()]);
       for (let i = 0; i < copies; i++) {
-        await engine._onBtLink(() => engine._btWrite(job));
+        if (wired) await engine._sendBytes(job, paperSize);
+        else await engine._onBtLink(() => engine._btWrite(job));
         await this._sleep(engine._drainDelay(job.length));
       }
     }
