@@ -8,7 +8,10 @@ import type { Product } from '../model/product';
 import { printPdfDialog } from '../platform/web/pdf_print_dialog';
 import { ccySign } from '../pricing/shop_currency';
 import type { AppNavigator } from '../ui/navigator';
+import { shopConfigRef } from '../pricing/shop_docs';
 import { openBrandCatalog } from './brand_catalog_screen';
+import type { CategoryStore } from './category_manager';
+import { openCategoryManager } from './category_manager_screen';
 import { CatalogExportClient } from './catalog_client';
 
 /** What the catalogue needs of the till (the till's controller has it all). */
@@ -61,6 +64,21 @@ export async function loadLogoDataUri(
   } catch {
     return null;
   }
+}
+
+/** The shop configuration record's categories, read and merged through the document store. */
+export function shopCategoryStore(shopId: string): CategoryStore {
+  return {
+    read: async () => (await shopConfigRef(shopId).get()).data() ?? null,
+    writeCategories: async (categories) => {
+      await shopConfigRef(shopId).set({ categories }, { merge: true });
+    },
+  };
+}
+
+/** The settings page's "ໝວດໝູ່ສິນຄ້າ": the category manager of the signed-in shop. */
+export function catalogueSettingsScreens(nav: AppNavigator) {
+  return { categories: (shopId: string) => openCategoryManager(nav, shopCategoryStore(shopId)) };
 }
 
 export function catalogueModules(deps: CatalogueModulesDeps) {

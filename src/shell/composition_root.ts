@@ -3,7 +3,7 @@
 // right at the tap); the till knows them only by their menu keys.
 import type { AppNavigator } from '../ui/navigator';
 import { branchModules } from '../branches/branch_modules';
-import { catalogueModules } from '../catalogue/catalogue_modules';
+import { catalogueModules, catalogueSettingsScreens } from '../catalogue/catalogue_modules';
 import { checkoutModules } from '../checkout/checkout_modules';
 import { holdModules } from '../holds/hold_modules';
 import type { ShopUser } from '../model/shop_user';
@@ -103,7 +103,11 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     ...tablesModules({ shopId, repo, nav, clock, merge: mergeCartLines, sentQtyOf }),
     ...(printing ? printingModules(printing) : {}),
     ...stockModules({ shopId, repo, nav, clock }),
-    ...settingsModules({ nav, printing: printing ?? undefined }),
+    ...settingsModules({
+      nav,
+      printing: printing ?? undefined,
+      categories: catalogueSettingsScreens(nav).categories,
+    }),
     ...tillServicesModules({
       nav,
       // The display link names the back end the device syncs with.
