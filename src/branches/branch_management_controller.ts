@@ -10,7 +10,7 @@ import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/ports';
 import { FirebaseFirestore, type CollectionReference } from '../repo/docstore/fs_compat';
 import { Perms } from '../staff/permissions';
-import { ActiveCashier } from '../till_services/active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 import { storedBranchColor, Branch } from './branch_record';
 import { BranchContext, branchKey, branchNameOf, pickOpenShift } from './branch_context';
 import {

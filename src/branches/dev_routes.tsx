@@ -12,7 +12,7 @@ import { BridgeFsBackend } from '../repo/docstore/bridge_backend';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
 import { installDocumentBackend } from '../shell/screens/shell_services';
 import { Perms } from '../staff/permissions';
-import { ActiveCashier } from '../till_services/active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 import type { BranchRow } from './branch_compare';
 import { BranchCompareScreen } from './branch_compare_screen';
 import { BranchContext } from './branch_context';

@@ -11,7 +11,7 @@ import type { JsonMap } from '../common/json_read';
 import { BranchContext } from '../branches/branch_context';
 import type { Order } from '../model/order';
 import { initialPosScreenState } from '../till/pos_screen_controller';
-import { ActiveCashier } from '../till_services/active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 import type {
   ActionDialogOptions,
   CheckoutNav,
@@ -32,7 +32,7 @@ import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
 import { makeTempDir } from '../platform/node/temp_dir_testing';
 import { ShopCurrency } from '../pricing/shop_currency';
-import { AuditLog } from '../staff/audit_log';
+import { AuditLog } from '../repo/audit_log';
 import { Perms } from '../staff/permissions';
 import {
   PaymentDialogController,

@@ -21,7 +21,7 @@ import { AuthClient, SIGN_IN_FIRST } from '../shell/auth/auth_client';
 import { Perms } from '../staff/permissions';
 import { initialPosScreenState, type PosScreenState } from '../till/pos_screen_controller';
 import { BridgeTillRepo } from '../till/till_repo_bridge';
-import { ActiveCashier } from '../till_services/active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 import type { CheckoutTill, CheckoutTillPatch } from './checkout_ports';
 import { createCheckoutViews } from './checkout_views';
 import { OrderEdit } from './edit_order';

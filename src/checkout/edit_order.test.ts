@@ -9,7 +9,7 @@ import { ProductUnit, ProductVariant, RecipeLine } from '../model/product_parts'
 import { FakeClock } from '../platform/clock';
 import type { PosRepository } from '../repo/pos_repository';
 import { MemoryPreferences } from '../platform/memory_preferences';
-import { AuditLog } from '../staff/audit_log';
+import { AuditLog } from '../repo/audit_log';
 import { Perms } from '../staff/permissions';
 import type { ExpiredGateResult } from '../till/till_ports';
 import {

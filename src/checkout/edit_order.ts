@@ -15,7 +15,7 @@ import type { Clock, Preferences } from '../platform/ports';
 import { ccySign } from '../pricing/shop_currency';
 import type { PosRepository } from '../repo/pos_repository';
 import { alternativesFor, drugExpired, matchesGeneric, pharmacyModeFrom } from '../service_sales/pharmacy';
-import { AuditLog } from '../staff/audit_log';
+import { AuditLog } from '../repo/audit_log';
 import { Perms } from '../staff/permissions';
 import type { ExpiredGateArgs, ExpiredGateResult } from '../till/till_ports';
 import type { CheckoutNav, CheckoutTill } from './checkout_ports';

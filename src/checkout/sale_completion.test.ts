@@ -4,9 +4,9 @@ import { useLaosTime } from '../common/test_tz';
 import { CartItem } from '../model/cart_item';
 import { FakeClock } from '../platform/clock';
 import type { PosRepository } from '../repo/pos_repository';
-import { AuditLog } from '../staff/audit_log';
+import { AuditLog } from '../repo/audit_log';
 import { Perms } from '../staff/permissions';
-import { ActiveCashier } from '../till_services/active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 import { DrawerTally } from '../shifts/drawer_tally';
 import type { CheckoutDocuments, PaymentResult } from './checkout_ports';
 import {

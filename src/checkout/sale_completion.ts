@@ -19,9 +19,9 @@ import { systemClock } from '../platform/clock';
 import type { Clock, Preferences, TimerHandle } from '../platform/ports';
 import { errorText } from '../ui/dialogs/alert_texts';
 import { AppSounds } from '../ui/sounds/app_sounds';
-import { AuditLog } from '../staff/audit_log';
+import { AuditLog } from '../repo/audit_log';
 import { Perms } from '../staff/permissions';
-import { ActiveCashier } from '../till_services/active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 import { AfterSale, noPrinter, type ReceiptSettings } from './after_sale';
 import type {
   CheckoutDocuments,

@@ -3,7 +3,7 @@
 import type { JsonMap } from '../common/json_read';
 import type { Clock } from '../platform/ports';
 import { showSpotPicker } from '../tables/spot_picker';
-import { ActiveCashier } from '../till_services/active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import type { AppNavigator } from '../ui/navigator';
 import { TableTabs, type TableTabsRepo, type TabTill } from './table_tabs';

@@ -6,7 +6,7 @@ import type { JsonMap } from '../common/json_read';
 import { useLaosTime } from '../common/test_tz';
 import { ProductVariant, RecipeLine } from '../model/product_parts';
 import { FakeClock } from '../platform/clock';
-import { AuditLog } from '../staff/audit_log';
+import { AuditLog } from './audit_log';
 import type { LocalDb, OutboxEntry } from '../store/local_db';
 import { Timestamp } from './docstore/fs_types';
 import { DEVICE_SHOP, PosRepository } from './pos_repository';

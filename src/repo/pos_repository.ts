@@ -13,7 +13,7 @@ import { branchKey, ledgerIsOpen, ledgerKey } from '../model/branch_keys';
 import type { CartItem } from '../model/cart_item';
 import { Product } from '../model/product';
 import type { Clock, RandomSource } from '../platform/ports';
-import { AuditLog, billLabel } from '../staff/audit_log';
+import { AuditLog, billLabel } from './audit_log';
 import {
   LOCAL_DB_FILE,
   LocalDb,

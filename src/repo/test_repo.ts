@@ -5,7 +5,7 @@ import { CartItem, type CartItemInit } from '../model/cart_item';
 import { Product, type ProductInit } from '../model/product';
 import type { FakeClock } from '../platform/clock';
 import { nodePlatform } from '../platform/node/index';
-import { AuditLog } from '../staff/audit_log';
+import { AuditLog } from './audit_log';
 import { PosRepository } from './pos_repository';
 import type { RepoPlatform } from './repo_shared';
 

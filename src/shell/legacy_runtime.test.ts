@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ActiveCashier } from '../till_services/active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,7 +18,7 @@ import { FakeClock } from '../platform/clock';
 import { openNodePreferences } from '../platform/node/preferences';
 import type { Preferences } from '../platform/ports';
 import { testPlatform } from '../repo/test_repo';
-import { AUDIT_QUEUE_PREF, AuditLog } from '../staff/audit_log';
+import { AUDIT_QUEUE_PREF, AuditLog } from '../repo/audit_log';
 import { AuthSession } from './auth/auth_session';
 import { FirebaseAuth } from './auth/firebase_auth';
 import { DEFAULT_SERVER_URL, LegacyRuntime, SERVER_URL_PREF } from './legacy_runtime';

@@ -11,7 +11,7 @@ import { RepoFsBackend } from '../repo/docstore/repo_fs_backend';
 import { NetImageCache } from '../repo/net_image_cache';
 import { PosRepository } from '../repo/pos_repository';
 import type { RepoPlatform } from '../repo/repo_shared';
-import { AuditLog } from '../staff/audit_log';
+import { AuditLog } from '../repo/audit_log';
 import { FirebaseAuthException, authMessages } from './auth/auth_errors';
 import type { AuthSession } from './auth/auth_session';
 import { FirebaseAuth } from './auth/firebase_auth';
@@ -19,7 +19,7 @@ import { AUTH_TIMEOUT_MS, PocketBaseAuth, type AuthBackend } from './auth/pocket
 import { PrefsSessionStore } from './auth/prefs_session_store';
 import { guardServerUrl, normaliseServerUrl } from './auth/server_address';
 import { PrintRelay } from '../printing/print_relay';
-import { ActiveCashier } from '../till_services/active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 import { profileFromRecord, userProfileOf } from './session/user_profile';
 
 export const SERVER_URL_PREF = 'pb_server_url';

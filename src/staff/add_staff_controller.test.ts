@@ -8,7 +8,7 @@ import { PocketBaseAuth } from '../shell/auth/pocketbase_auth';
 import { PrefsSessionStore } from '../shell/auth/prefs_session_store';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { AddStaffController, addStaffTexts } from './add_staff_controller';
-import { AuditLog } from './audit_log';
+import { AuditLog } from '../repo/audit_log';
 import { ScreenStandIn, openStaffFixture, shopConfig, type StaffFixture } from './staff_testing';
 
 let ts: TestServer;

@@ -8,7 +8,7 @@ import { Controller } from '../common/controller';
 import { textOf, type JsonMap } from '../common/json_read';
 import { FieldServerTimestamp } from '../repo/docstore/field_value';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
-import type { AuditChange } from './audit_log';
+import type { AuditChange } from '../repo/audit_log';
 import { roleCashier, roleManager } from './permissions';
 import { snackRed, type AuditRecorder, type SnackUi } from './staff_ui';
 

@@ -4,7 +4,7 @@ import { FakeClock } from '../platform/clock';
 import { createNodeHttp } from '../platform/node/http';
 import { nodeRandom } from '../platform/node/random';
 import type { HttpPort, HttpRequest, HttpResponse } from '../platform/ports';
-import { AuditLog } from './audit_log';
+import { AuditLog } from '../repo/audit_log';
 import { auditFilter } from './audit_log_pages';
 import {
   AuditLogScreenController,

@@ -16,8 +16,8 @@ import { FakeClock } from '../platform/clock';
 import { createNodeHttp } from '../platform/node/http';
 import { nodeRandom } from '../platform/node/random';
 import { MemoryPreferences } from '../platform/memory_preferences';
-import { ActiveCashier } from '../till_services/active_cashier';
-import { AuditLog } from './audit_log';
+import { ActiveCashier } from '../repo/active_cashier';
+import { AuditLog } from '../repo/audit_log';
 
 let ts: TestServer;
 let owner: Account;

@@ -14,7 +14,7 @@ import { BridgeFsBackend } from '../repo/docstore/bridge_backend';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
 import { AuthClient, SIGN_IN_FIRST } from '../shell/auth/auth_client';
 import { installDocumentBackend } from '../shell/screens/shell_services';
-import { ActiveCashier } from '../till_services/active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 import { openAuditLogScreen } from './audit_log_screen';
 import { auditScreenTexts } from './audit_log_screen_controller';
 import { Perms } from './permissions';

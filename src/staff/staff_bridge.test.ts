@@ -3,7 +3,7 @@ import { BridgeRegistry } from '../bridge/server';
 import { FakeClock } from '../platform/clock';
 import { nodeRandom } from '../platform/node/random';
 import { bridgePair, type BridgePair } from '../shell/session/test_support';
-import { AuditLog } from './audit_log';
+import { AuditLog } from '../repo/audit_log';
 import { StaffBridgeClient, STAFF_SERVICE, registerStaffBridge } from './staff_bridge';
 import { StaffService, type SignedInUser } from './staff_service';
 

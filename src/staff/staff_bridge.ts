@@ -5,7 +5,7 @@ import type { BridgeClient } from '../bridge/client';
 import type { BridgeRegistry } from '../bridge/server';
 import { ArgumentError } from '../common/errors';
 import { isMap, type JsonMap } from '../common/json_read';
-import type { AuditEntry } from './audit_log';
+import type { AuditEntry } from '../repo/audit_log';
 import type { AuditPage, AuditPageRequest } from './audit_log_pages';
 import { recordOptionsOf, type AuditRecordOptions, type StaffServiceApi } from './staff_service';
 

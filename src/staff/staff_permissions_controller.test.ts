@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
-import { AuditLog } from './audit_log';
+import { AuditLog } from '../repo/audit_log';
 import { permDefOf } from './permissions';
 import {
   StaffPermissionsController,

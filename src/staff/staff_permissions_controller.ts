@@ -13,7 +13,7 @@ import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/ports';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
-import type { AuditChange } from './audit_log';
+import type { AuditChange } from '../repo/audit_log';
 import {
   Perms,
   hiddenPermKey,

@@ -11,7 +11,7 @@ import {
 import type { JsonMap } from '../common/json_read';
 import { createNodeHttp } from '../platform/node/http';
 import { nodeRandom } from '../platform/node/random';
-import { AuditLog } from './audit_log';
+import { AuditLog } from '../repo/audit_log';
 import { ROOT_USERS } from './staff_api';
 import { checkPin, configureStaffPin, resetStaffPin } from './staff_pin';
 import { StaffScreenController, type StaffScreenUi } from './staff_screen_controller';

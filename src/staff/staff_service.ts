@@ -4,7 +4,7 @@
 // browser's screens reach these through the bridge (staff_bridge) by the same interface.
 import type { JsonMap } from '../common/json_read';
 import type { HttpPort } from '../platform/ports';
-import { AuditLog, type AuditChange, type AuditEntry } from './audit_log';
+import { AuditLog, type AuditChange, type AuditEntry } from '../repo/audit_log';
 import { fetchAuditPage, type AuditPage, type AuditPageRequest } from './audit_log_pages';
 import { roleAdmin } from './permissions';
 import { ROOT_USERS, StaffApi, applyStaffList, type StaffDocStore } from './staff_api';

@@ -10,7 +10,7 @@ import { FirebaseFirestore } from '../repo/docstore/fs_compat';
 import { RepoFsBackend } from '../repo/docstore/repo_fs_backend';
 import { PosRepository } from '../repo/pos_repository';
 import { testPlatform } from '../repo/test_repo';
-import { AuditLog } from './audit_log';
+import { AuditLog } from '../repo/audit_log';
 
 export const SHOP = 's1';
 

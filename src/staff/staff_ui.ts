@@ -1,6 +1,6 @@
 // What the staff screens' controllers ask of the screen around them (dialogs, snack bars,
 // closing) and of the audit trail. The views give the navigator's forms; tests give fakes.
-import type { AuditChange } from './audit_log';
+import type { AuditChange } from '../repo/audit_log';
 
 export const snackGreen = '#2E7D32';
 export const snackRed = '#C62828';

@@ -5,7 +5,7 @@ import { isoDateTimeText, type JsonMap } from '../common/json_read';
 import { tryParseDouble, tryParseInt } from '../common/num_input';
 import { Product } from '../model/product';
 import type { ProductPatch } from '../repo/pos_repository';
-import { AuditLog } from '../staff/audit_log';
+import { AuditLog } from '../repo/audit_log';
 import { averageCost } from './stock_figures';
 import { ledgerBounds, type LedgerRange } from './stock_ledger';
 import { commitStockChange, STOCK_MOVEMENTS, type StockWriteRepo } from './stock_movement';

@@ -2,7 +2,7 @@
 // movement (one transaction), then the audit entry once the store has kept them.
 import type { Product } from '../model/product';
 import type { ProductUnit } from '../model/product_parts';
-import { AuditLog } from '../staff/audit_log';
+import { AuditLog } from '../repo/audit_log';
 import { averageCost, typedCost, type StockChangePlan } from './stock_figures';
 import { commitStockChange, type StockWriteRepo } from './stock_movement';
 

@@ -36,7 +36,7 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { useLook } from '../ui/theme/use_look';
 import { Perms } from '../staff/permissions';
-import { ActiveCashier } from '../till_services/active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 import { CartPanel, tableTextOf } from './cart_panel';
 import { viewCartLabel, type CartAction } from './cart_panel_rules';
 import {

@@ -7,7 +7,7 @@ import { ShopUser } from '../model/shop_user';
 import { FakeClock } from '../platform/clock';
 import type { PosRepository } from '../repo/pos_repository';
 import { Perms } from '../staff/permissions';
-import { ActiveCashier } from '../till_services/active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 import { tillTexts } from './pos_screen_controller';
 import { qtyKeypadOpenCount } from './qty_keypad';
 import { FakeCheckoutViews, FakeNav, FakePaymentViews } from '../checkout/checkout_testing';

@@ -36,7 +36,7 @@ import { AppSounds } from '../ui/sounds/app_sounds';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Perms } from '../staff/permissions';
-import { ActiveCashier } from '../till_services/active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 import { holdLabel } from '../holds/hold_settlement';
 import { parseHoldStatusUrl } from '../holds/hold_ticket';
 import { PrintRelaySink, type RelaySink } from '../printing/print_relay_sink';

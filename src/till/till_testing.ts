@@ -19,7 +19,7 @@ import { makeTempDir } from '../platform/node/temp_dir_testing';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { Perms } from '../staff/permissions';
 import type { LocalDb } from '../store/local_db';
-import { ActiveCashier } from '../till_services/active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 import { PosScreenController, resetTillProcessState } from './pos_screen_controller';
 import { resetQtyKeypadOpenCount } from './qty_keypad';
 import type {

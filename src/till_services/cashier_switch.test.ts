@@ -6,7 +6,7 @@ import type { JsonMap } from '../common/json_read';
 import { nodeRandom } from '../platform/node/random';
 import { Perms } from '../staff/permissions';
 import { defaultPinSettings, pinHash, StaffPin } from '../staff/staff_pin';
-import { ActiveCashier } from './active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 import {
   cashierCandidates,
   cashierPrefKey,

@@ -7,7 +7,7 @@ import type { JsonMap } from '../common/json_read';
 import type { Preferences } from '../platform/ports';
 import { Perms, roleAdmin } from '../staff/permissions';
 import { checkPin, pinSwitchOn, staffPinsOf, type StaffPin } from '../staff/staff_pin';
-import { ActiveCashier } from './active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 
 export const cashierSwitchTexts = Object.freeze({
   sheetTitle: 'ໃຜກຳລັງຂາຍ?',

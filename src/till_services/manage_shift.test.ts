@@ -16,7 +16,7 @@ import type { PosRepository } from '../repo/pos_repository';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import type { OpenShiftDialogController, OpenShiftResult } from '../shifts/open_shift_dialog_controller';
 import type { ActionDialogOptions } from '../till/till_ports';
-import { ActiveCashier } from './active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 import { ShiftHooks, shiftTexts, type ShiftTill, type ShiftViews } from './manage_shift';
 
 useLaosTime();

@@ -8,7 +8,7 @@ import { Perms } from '../staff/permissions';
 import { offeredMenuEntries } from '../till/menu/side_menu';
 import type { PosScreenController } from '../till/pos_screen_controller';
 import { openTillFixture, settle, tillCashier, type TillFixture } from '../till/till_testing';
-import { ActiveCashier } from './active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 import { docstoreUserDocs, listenToMyRole, type UserDocs } from './my_role';
 
 /** User documents a test delivers by hand. */

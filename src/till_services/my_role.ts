@@ -4,7 +4,7 @@
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
 import { Perms } from '../staff/permissions';
-import { ActiveCashier } from './active_cashier';
+import { ActiveCashier } from '../repo/active_cashier';
 
 /** The user documents (collection "users", id = the account's uid). */
 export interface UserDocs {

@@ -5,7 +5,7 @@ import { FakeClock } from '../platform/clock';
 import { nodeRandom } from '../platform/node/random';
 import { HttpNetworkError, type HttpPort, type HttpRequest, type HttpResponse } from '../platform/ports';
 import { MemoryPreferences } from '../platform/memory_preferences';
-import { ActiveCashier } from '../till_services/active_cashier';
+import { ActiveCashier } from './active_cashier';
 import { AUDIT_QUEUE_PREF, AuditLog, type AuditEntry } from './audit_log';
 
 function reply(status: number, body: unknown = {}): HttpResponse {

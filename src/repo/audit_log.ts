@@ -11,7 +11,7 @@ import { isMap, textOf, type JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
 import { systemClock } from '../platform/clock';
 import type { Clock, HttpPort, Preferences, RandomSource, TimerHandle } from '../platform/ports';
-import { ActiveCashier } from '../till_services/active_cashier';
+import { ActiveCashier } from './active_cashier';
 
 export interface AuditChange {
   f: string;
