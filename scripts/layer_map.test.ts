@@ -110,20 +110,17 @@ const NOT_YET_LAYERED: readonly string[] = [
   'platform -> common', // adapters implement port types that live in common
   'pricing -> shell', // developer routes sign in
   'repo -> bridge', // the document store and image cache bridges belong in bridge/
-  'repo -> staff', // the audit trail records repository writes
   'repo -> ui', // the sync status view
   'settings -> shell', // the settings page opens the first-run wizard and the local data screen
   'staff -> shell', // developer routes
   'till -> shell', // the side menu's labels, the shop preferences
   'ui -> staff', // the no-permission dialog and the sound settings card
   // Subsystem imports that close a cycle:
-  'branches -> till_services', // the active cashier
   'branches -> pricing', // developer routes show the shop currency
   'catalogue -> till', // till dialog frames and buttons
   'printing -> checkout', // payment QR codes on the receipt
   'printing -> till', // till dialog frames and buttons
   'staff -> branches', // staff members' branches
-  'staff -> till_services', // the active cashier
   'till -> holds', // a resumed hold's settlement in the cart
   'till -> checkout', // the expiry gate at the till
   'till_services -> till', // till dialog frames and buttons
