@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigator';
 import { scanBarcodeCamera } from '../common/camera_scan';
+import { DosageField } from '../common/dosage_field';
 import { CustomImage } from '../common/image_view';
 import { NumInputField } from '../common/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
@@ -452,14 +453,12 @@ function ProductForm({
                   onChange={(e) => set({ genericName: e.currentTarget.value })}
                 />
               </Field>
-              <Field label={T.dosage}>
-                <input
-                  data-testid="drug-dosage"
-                  style={textField}
-                  value={s.dosage}
-                  onChange={(e) => set({ dosage: e.currentTarget.value })}
-                />
-              </Field>
+              <DosageField
+                label={T.dosage}
+                testId="drug-dosage"
+                value={s.dosage}
+                onChange={(dosage) => set({ dosage })}
+              />
             </>
           )}
           <Amount
