@@ -99,7 +99,7 @@ test('an owner renames the shop from settings, is asked before leaving unsaved, 
   }
 });
 
-test('an owner picks a swatch, the cork paper and the season off (stored and taken by the till on saving), seeds car-wash services, uploads a receipt logo, views the A5 sample and pins the shop by GPS', async ({
+test('an owner picks a swatch, the cork paper and the season off (stored and taken by the till on saving), seeds car-wash services, uploads a receipt logo, views the A5 sample, adds a kitchen station and pins the shop by GPS', async ({
   browser,
 }) => {
   const { first, one, stop } = await startTwoDevices(browser, 'shoplook');
@@ -201,6 +201,15 @@ test('an owner picks a swatch, the cork paper and the season off (stored and tak
     await one.getByTestId('hold-a5-preview').getByRole('button', { name: 'ປິດ' }).click();
     await expect(one.getByTestId('hold-a5-preview')).toHaveCount(0);
 
+    // A kitchen station: the name typed with blanks, one category ticked.
+    await expect(one.getByTestId('stations')).toContainText('— ຍັງບໍ່ມີສະຖານີ —');
+    await one.getByTestId('station-add').click();
+    await one.getByTestId('station-name').fill('  ບາຮ໌ນ້ຳ ');
+    await one.getByTestId('station-cat-vacuum').check();
+    await one.getByRole('dialog').getByRole('button', { name: 'ບັນທຶກ' }).click();
+    await expect(one.getByTestId('station-0')).toContainText('ບາຮ໌ນ້ຳ');
+    await expect(one.getByTestId('station-0')).toContainText('ດູດຝຸ່ນ/ພາຍໃນ');
+
     await one.getByTestId('shop-sec-online-head').click();
     await one.getByTestId('geofence').click();
     await one.getByTestId('shop-map').click();
@@ -212,6 +221,19 @@ test('an owner picks a swatch, the cork paper and the season off (stored and tak
     const popup = one.waitForEvent('popup');
     await one.getByTestId('shop-map').click();
     expect((await popup).url()).toContain('/maps/search/?api=1&query=17.966100,102.612300');
+    await popup.then((p) => p.close());
+
+    await one.getByTestId('shop-config-save').click();
+    await expect(one.getByTestId('shop-config-screen')).toHaveCount(0);
+    const saved = (await bridgeCall(one, 'docstore', 'get', [['shops', shopId]])) as {
+      data: Record<string, unknown>;
+    };
+    expect(saved.data).toMatchObject({
+      stations: [{ name: 'ບາຮ໌ນ້ຳ', categories: ['vacuum'] }],
+      shopLat: 17.9661,
+      shopLng: 102.6123,
+      receiptLogo: expect.stringMatching(/^data:image\/(png|jpeg);base64,/),
+    });
   } finally {
     await stop();
   }

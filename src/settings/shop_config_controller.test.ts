@@ -69,6 +69,10 @@ class Page implements ShopConfigUi {
   async loadImage(ref: string) {
     return this.images.get(ref) ?? null;
   }
+  stationAnswer: JsonMap | null = null;
+  async stationDialog() {
+    return this.stationAnswer;
+  }
   async showHoldPreview(pages: readonly string[]) {
     this.previews.push(pages);
   }
@@ -935,5 +939,40 @@ describe('pictures and the A5 sample', () => {
       terms: 'ເງື່ອນໄຂ',
     });
     expect(page.previews).toEqual([['page1']]);
+  });
+});
+
+describe('the kitchen stations on the form', () => {
+  it('an added and an edited station reach the record only with the save; a delete is at once', async () => {
+    fx.shop.saveShopConfig({ stations: [{ id: '1', name: 'ຄົວ', categories: ['Food'] }, 'not a station'] });
+    const { c, page } = open();
+    await c.start();
+    expect(c.form.stations).toEqual([{ id: '1', name: 'ຄົວ', categories: ['Food'] }]);
+    page.stationAnswer = { id: '77', name: 'ບາຮ໌ນ້ຳ', categories: ['Drink'] };
+    await c._editStation(null);
+    page.stationAnswer = { id: '1', name: 'ຄົວທອດ', categories: ['Food'] };
+    await c._editStation(c.form.stations[0]!);
+    page.stationAnswer = null;
+    await c._editStation(c.form.stations[1]!);
+    expect(c.form.stations.map((s) => s['name'])).toEqual(['ຄົວທອດ', 'ບາຮ໌ນ້ຳ']);
+    expect(stored()['stations']).toHaveLength(2);
+    await c._saveSettings();
+    expect(stored()['stations']).toEqual([
+      { id: '1', name: 'ຄົວທອດ', categories: ['Food'] },
+      { id: '77', name: 'ບາຮ໌ນ້ຳ', categories: ['Drink'] },
+    ]);
+  });
+
+  it('a deleted station comes back when the form is left unsaved', async () => {
+    fx.shop.saveShopConfig({ stations: [{ id: '1', name: 'ຄົວ', categories: [] }] });
+    const first = open();
+    await first.c.start();
+    first.c.deleteStation(0);
+    expect(first.c.form.stations).toEqual([]);
+    expect(first.c._dirty).toBe(true);
+    await first.c.requestLeave();
+    const again = open();
+    await again.c.start();
+    expect(again.c.form.stations).toHaveLength(1);
   });
 });

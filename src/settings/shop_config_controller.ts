@@ -7,7 +7,7 @@ import { Controller } from '../common/controller';
 import type { JsonMap } from '../common/json_read';
 import { groupThousands, stripThousands, tryParseDouble } from '../common/num_input';
 import { roundHalfAwayFromZero } from '../common/rounding';
-import { PayQr } from '../checkout/pay_qrs';
+import { PayQr } from '../pricing/pay_qrs';
 import type { Clock, Preferences } from '../platform/ports';
 import { systemClock } from '../platform/clock';
 import { BahtConvertPlan } from '../pricing/base_ccy_convert';
@@ -22,6 +22,8 @@ import { themePresets } from '../ui/theme/theme_presets';
 import { posStyleLabels } from '../ui/paper/pos_style';
 import { base64Encode } from '../common/base64';
 import { holdPreviewData } from './hold_preview';
+import { applyStation } from './kitchen_stations';
+import type { CategoryDef } from '../model/category_kind';
 import { LocationDeniedError, type LocationPort } from '../platform/location';
 import { coordsIn, locationTexts, mapSearchUrl, pinnedText } from './shop_location';
 import {
@@ -335,6 +337,8 @@ export interface ShopConfigUi {
   pickPicture(): Promise<Uint8Array | null>;
   /** The bytes of an image reference (data URI or web address); null when they cannot be had. */
   loadImage(ref: string): Promise<Uint8Array | null>;
+  /** The station dialog: the new entry, or null when cancelled. */
+  stationDialog(station: JsonMap | null, categories: readonly CategoryDef[]): Promise<JsonMap | null>;
   /** The sample A5 ticket, one PNG (Base64) per page, in a zoomable viewer with "ປິດ". */
   showHoldPreview(pages: readonly string[]): Promise<void>;
   close(saved: boolean): void;
@@ -503,6 +507,19 @@ export class ShopConfigController extends Controller<ShopConfigState> {
     } catch (e) {
       if (!this.disposed) await this._p.ui.showError(t.seedFailed, e);
     }
+  }
+
+  // ---- kitchen stations ---------------------------------------------------------------------
+
+  async _editStation(station: JsonMap | null): Promise<void> {
+    const entry = await this._p.ui.stationDialog(station, this.form.categories);
+    if (entry === null || this.disposed) return;
+    this.emit((s) => ({ form: { ...s.form, stations: applyStation(s.form.stations, entry) } }));
+  }
+
+  /** At once, without a question: leaving unsaved brings it back. */
+  deleteStation(i: number): void {
+    this.emit((s) => ({ form: { ...s.form, stations: s.form.stations.filter((_, j) => j !== i) } }));
   }
 
   // ---- the shop's location ------------------------------------------------------------------

@@ -51,7 +51,9 @@ import {
 import { RATE_CODES, textHash, type RateCode } from './shop_config_form';
 import { LookPickers } from './look_pickers';
 import { ReceiptLogoCard } from './receipt_logo_card';
+import { StationDialog, StationManager } from './kitchen_stations_view';
 import { Spinner } from '../common/spinner';
+import { systemClock } from '../platform/clock';
 import { browserLocation } from '../platform/web/web_location';
 import { locationTexts as L } from './shop_location';
 import { SlipsBridgeClient } from '../slips/slips_client';
@@ -677,6 +679,7 @@ export function ShopConfigDialog({ create }: { create: () => ShopConfigControlle
                   />
                 </>
               )}
+              <StationManager c={c} f={f} />
             </>,
           )}
 
@@ -1091,6 +1094,18 @@ export async function openShopConfigDialog(
           return file ? file.bytes() : null;
         },
         loadImage: (ref) => loadImageBytesAny(ref),
+        stationDialog: async (station, categories) =>
+          (await nav.showDialog<JsonMap | null>(
+            (close) => (
+              <StationDialog
+                station={station}
+                categories={categories}
+                now={() => systemClock.now()}
+                close={close}
+              />
+            ),
+            { name: 'shop-station' },
+          )) ?? null,
         showHoldPreview: async (pages) => {
           await nav.showDialog<void>((close) => <HoldPreviewDialog pages={pages} close={() => close()} />, {
             name: 'shop-hold-preview',

@@ -7,7 +7,7 @@ import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { groupThousands, stripThousands, tryParseDouble, tryParseInt } from '../common/num_input';
 import { roundHalfAwayFromZero, roundHalfAwayFromZeroTo } from '../common/rounding';
 import { CategoryDef } from '../model/category_kind';
-import { extraQrsOf, PayQr } from '../checkout/pay_qrs';
+import { extraQrsOf, PayQr } from '../pricing/pay_qrs';
 import type { Preferences } from '../platform/ports';
 import { laoQrIsValid } from '../pricing/lao_qr';
 import type { BaseCurrency } from '../pricing/shop_currency';
