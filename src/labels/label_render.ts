@@ -1,6 +1,7 @@
 // Label pictures in the device host: a roll row at 8 dots per millimetre, one label alone at any
 // resolution (sheets and previews), and a receipt-printer label as wide as the printer's dot line.
-import type { SKRSContext2D } from '@napi-rs/canvas';
+import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
+import { greyPng } from '../platform/node/grey_png';
 import { imageToPng, whiteCanvas, layoutText, type TextBlock } from '../slips/slip_canvas';
 import { formatGrouped } from './label_items';
 import { code128Bars, fillBars, paintLabelCell, paintLabelCode, symbolModules } from './label_paint';
@@ -59,14 +60,48 @@ export async function renderLabelRow(
 }
 
 /** One label alone at `dpm` pixels per millimetre (the height comes before the width). */
-export async function renderLabelCellPng(
+export function renderLabelCellPng(
   data: LabelPrintData,
   style: LabelStyle,
   shop: string,
   heightMm: number,
   widthMm: number,
-  o: { border?: boolean; dpm?: number; insetMm?: number } = {},
+  o: CellOptions = {},
 ): Promise<Uint8Array> {
+  return imageToPng(renderLabelCanvas(data, style, shop, heightMm, widthMm, o));
+}
+
+/** The same label as a grey PNG without alpha, which a PDF embeds without unpacking it. */
+export function renderLabelCellGreyPng(
+  data: LabelPrintData,
+  style: LabelStyle,
+  shop: string,
+  heightMm: number,
+  widthMm: number,
+  o: CellOptions = {},
+): Uint8Array {
+  const c = renderLabelCanvas(data, style, shop, heightMm, widthMm, o);
+  return greyPng({
+    width: c.width,
+    height: c.height,
+    data: c.getContext('2d').getImageData(0, 0, c.width, c.height).data,
+  });
+}
+
+export interface CellOptions {
+  border?: boolean;
+  dpm?: number;
+  insetMm?: number;
+}
+
+function renderLabelCanvas(
+  data: LabelPrintData,
+  style: LabelStyle,
+  shop: string,
+  heightMm: number,
+  widthMm: number,
+  o: CellOptions,
+): Canvas {
   const dpm = o.dpm ?? 12;
   const W = Math.max(1, roundHalfAway(widthMm * dpm));
   const H = Math.max(1, roundHalfAway(heightMm * dpm));
@@ -85,7 +120,7 @@ export async function renderLabelCellPng(
     textsOf(data, shop),
     dpm / 8,
   );
-  return imageToPng(canvas);
+  return canvas;
 }
 
 interface Step {

@@ -4,7 +4,7 @@
 import { finishPdf, newPdfDoc } from '../printing/doc_printer';
 import { labelCodeSize } from './label_paint';
 import type { LabelPrintData } from './label_paper';
-import { renderLabelCellPng } from './label_render';
+import { renderLabelCellGreyPng } from './label_render';
 import { MM_PT, type LabelSheet, type LabelSheetSetup } from './label_sheet';
 import type { LabelStyle } from './label_style';
 
@@ -53,7 +53,7 @@ export async function buildLabelSheetPdf(
     let img = cache.get(key);
     if (img === undefined) {
       img = open(
-        await renderLabelCellPng(l, style, shop, s.h, s.w, {
+        renderLabelCellGreyPng(l, style, shop, s.h, s.w, {
           border: s.cutLines,
           dpm: SHEET_DPM,
           insetMm: s.insetMm,
