@@ -25,7 +25,7 @@ import type {
   SuccessDialogModel,
 } from './checkout_ports';
 import { paymentResult, type PaymentResult } from './checkout_ports';
-import { expiredBlocks } from './expiry_gate';
+import { expiredBlocks } from '../till/expiry_gate';
 import { TillCheckout, type TillCheckoutDeps } from './sale_completion';
 import { Shift } from '../model/shift';
 import type { PosRepository } from '../repo/pos_repository';

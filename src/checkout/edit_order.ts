@@ -19,7 +19,7 @@ import { AuditLog } from '../repo/audit_log';
 import { Perms } from '../staff/permissions';
 import type { ExpiredGateArgs, ExpiredGateResult } from '../till/till_ports';
 import type { CheckoutNav, CheckoutTill } from './checkout_ports';
-import { approvedExpiredSold, expiredSaleNote } from './expiry_gate';
+import { approvedExpiredSold, expiredSaleNote } from '../till/expiry_gate';
 import { moneyText } from './payment_amounts';
 import type { SaleStock } from './sale_stock';
 import { stockBranchOf } from './void_order';

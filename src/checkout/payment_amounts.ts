@@ -12,7 +12,7 @@ import { _money } from '../pricing/promotion_input';
 import { ShopCurrency, ccyWord } from '../pricing/shop_currency';
 import { Perms } from '../staff/permissions';
 import { decimalText } from '../till/till_rules';
-import { qrKip } from './pay_qrs';
+import { qrKip } from '../pricing/pay_qrs';
 
 /** The inputs the amounts read (a part of the dialog's inputs). */
 export interface AmountInputs {

@@ -5,7 +5,7 @@ import { ShopCurrency } from '../pricing/shop_currency';
 import { laoQrWithAmount } from '../pricing/lao_qr';
 import { Perms } from '../staff/permissions';
 import { item, line, member, paymentDialog, promo } from './checkout_testing';
-import { PayQr } from './pay_qrs';
+import { PayQr } from '../pricing/pay_qrs';
 import { PaymentDialogController, paymentTexts } from './payment_dialog_controller';
 
 const EMV = '0002010102115802LA5303418' + '6304' + '8F50';

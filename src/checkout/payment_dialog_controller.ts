@@ -17,7 +17,7 @@ import { laoQrIsValid, laoQrWithAmount } from '../pricing/lao_qr';
 import type { SnackOptions } from '../ui/navigator';
 import { Perms } from '../staff/permissions';
 import type { ActionDialogOptions, PaymentResult } from './checkout_ports';
-import type { PayQr } from './pay_qrs';
+import type { PayQr } from '../pricing/pay_qrs';
 import { PaymentAmounts, moneyText, typedAmount, type AmountState } from './payment_amounts';
 
 export const paymentTexts = Object.freeze({

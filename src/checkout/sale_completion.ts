@@ -32,7 +32,7 @@ import type {
   PaymentResult,
   SaleRepo,
 } from './checkout_ports';
-import { approvedExpiredSold, expiredSaleNote } from './expiry_gate';
+import { approvedExpiredSold, expiredSaleNote } from '../till/expiry_gate';
 import {
   PaymentDialogController,
   type PaymentDialogViews,

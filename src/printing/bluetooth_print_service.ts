@@ -10,7 +10,7 @@ import type { Shift } from '../model/shift';
 import type { Clock, FilesPort, Preferences, RgbaImage } from '../platform/ports';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { laoQrIsValid, laoQrWithAmount } from '../pricing/lao_qr';
-import { qrKip } from '../checkout/pay_qrs';
+import { qrKip } from '../pricing/pay_qrs';
 import { printerSetupHint } from '../staff/permissions';
 import { base64Decode } from '../common/base64';
 import { _crispQr } from './crisp_qr';

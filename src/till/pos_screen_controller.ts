@@ -29,7 +29,7 @@ import { PromotionList } from '../pricing/promotion_list';
 import { _money } from '../pricing/promotion_input';
 import { ccySign, ShopCurrency } from '../pricing/shop_currency';
 import { ShopTax, TaxSettings } from '../pricing/tax';
-import { ExpiryGate } from '../checkout/expiry_gate';
+import { ExpiryGate } from './expiry_gate';
 import { alternativesFor } from '../service_sales/pharmacy';
 import { clearShopPrefsIfOtherShop } from '../shell/session/shop_prefs';
 import { AppSounds } from '../ui/sounds/app_sounds';

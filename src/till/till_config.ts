@@ -5,7 +5,7 @@
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { stripThousands } from '../common/num_input';
 import { CategoryDef } from '../model/category_kind';
-import { emvRateOf, extraQrsOf, type PayQr } from '../checkout/pay_qrs';
+import { emvRateOf, extraQrsOf, type PayQr } from '../pricing/pay_qrs';
 import type { Preferences } from '../platform/ports';
 import { mainZone, zonesFromConfig, zonesToJson, type TableZone } from '../tables/table_zones';
 import { pharmacyModeFrom } from '../service_sales/pharmacy';

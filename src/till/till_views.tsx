@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigator';
 import { showAddProductDialog, showEditProductDialog } from '../catalogue/product_dialogs';
 import type { FormPrefs } from '../catalogue/product_form';
-import { showExpiredGate } from '../checkout/expiry_gate_dialog';
+import { showExpiredGate } from './expiry_gate_dialog';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import type { Product } from '../model/product';
 import { _money } from '../pricing/promotion_input';

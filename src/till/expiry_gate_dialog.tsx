@@ -9,7 +9,7 @@ import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/ports';
 import { showPinCheck } from '../staff/pin_pad';
 import { Icon } from '../ui/till_icons';
-import type { ExpiredGateArgs, ExpiredGateResult } from '../till/till_ports';
+import type { ExpiredGateArgs, ExpiredGateResult } from './till_ports';
 import { expiryGateTexts, runExpiredGate, type ExpiredGateModel, type SubstituteTile } from './expiry_gate';
 
 const RED = '#C62828';

@@ -11,7 +11,7 @@ import type { Clock } from '../platform/ports';
 import { alternativesFor, drugExpired } from '../service_sales/pharmacy';
 import { Perms, roleAdmin } from '../staff/permissions';
 import { pinMatches, staffPinsOf, validPin } from '../staff/staff_pin';
-import type { ExpiredGateArgs, ExpiredGateResult } from '../till/till_ports';
+import type { ExpiredGateArgs, ExpiredGateResult } from './till_ports';
 
 export const expiryGateTexts = Object.freeze({
   title: 'ຢານີ້ໝົດອາຍຸແລ້ວ',

@@ -3,7 +3,7 @@
 // rate that QR amounts are converted at, and the whole-kip rule of a QR amount.
 import { isMap, numOf, textOf } from '../common/json_read';
 import { roundHalfAwayFromZero } from '../common/rounding';
-import { laoQrIsValid } from '../pricing/lao_qr';
+import { laoQrIsValid } from './lao_qr';
 
 export class PayQr {
   constructor(

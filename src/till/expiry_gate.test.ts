@@ -4,7 +4,7 @@ import type { CartItem } from '../model/cart_item';
 import type { Product } from '../model/product';
 import { FakeClock } from '../platform/clock';
 import { Perms } from '../staff/permissions';
-import type { ExpiredGateArgs, ExpiredGateResult } from '../till/till_ports';
+import type { ExpiredGateArgs, ExpiredGateResult } from './till_ports';
 import {
   FakeCheckoutViews,
   FakeNav,
@@ -14,7 +14,7 @@ import {
   item,
   line,
   openShift,
-} from './checkout_testing';
+} from '../checkout/checkout_testing';
 import {
   ExpiryGate,
   daysPastExpiry,
@@ -25,8 +25,8 @@ import {
 } from './expiry_gate';
 import type { JsonMap } from '../common/json_read';
 import { pinHash, defaultPinSettings } from '../staff/staff_pin';
-import { openTillFixture, tillCashier, tillProduct, lineOf, type TillFixture } from '../till/till_testing';
-import { TillCheckout } from './sale_completion';
+import { openTillFixture, tillCashier, tillProduct, lineOf, type TillFixture } from './till_testing';
+import { TillCheckout } from '../checkout/sale_completion';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import type { PosRepository } from '../repo/pos_repository';
 
