@@ -118,11 +118,9 @@ const NOT_YET_LAYERED: readonly string[] = [
   // Subsystem imports that close a cycle:
   'branches -> pricing', // developer routes show the shop currency
   'catalogue -> till', // till dialog frames and buttons
-  'printing -> checkout', // payment QR codes on the receipt
   'printing -> till', // till dialog frames and buttons
   'staff -> branches', // staff members' branches
   'till -> holds', // a resumed hold's settlement in the cart
-  'till -> checkout', // the expiry gate at the till
   'till_services -> till', // till dialog frames and buttons
   'till_services -> shifts', // opening a shift
 ];
