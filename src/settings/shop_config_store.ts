@@ -49,6 +49,8 @@ export interface ShopConfigStore {
 function repriceForeignIn(repo: RepricingRepo, rates: Readonly<Record<string, number>>): number {
   let count = 0;
   for (const p of repo.loadProducts({ includeIngredients: true })) {
+    // A kip-priced product never changes here: skip it before building its stored form.
+    if ((p.priceCurrency || 'LAK') === 'LAK' || !(p.priceForeign > 0)) continue;
     const stored = p.toJson();
     const fields = foreignRepriceFields(stored, rates);
     if (fields === null) continue;
