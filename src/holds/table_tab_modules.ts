@@ -8,7 +8,7 @@ import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import type { AppNavigator } from '../ui/navigator';
 import { TableTabs, type TableTabsRepo, type TabTill } from './table_tabs';
 
-export interface TableTabModulesDeps {
+export interface TableTabModulesDeps<T extends TabTill> {
   shopId: string;
   repo: { forShop(shopId: string): TableTabsRepo };
   nav: AppNavigator;
@@ -18,13 +18,13 @@ export interface TableTabModulesDeps {
     printKitchenRouted(order: JsonMap): Promise<unknown>;
   };
   /** The table monitor, opened again after a round sent while ordering for a table. */
-  openTables?: (till: TabTill) => Promise<void>;
+  openTables?: (till: T) => Promise<void>;
 }
 
 const GREEN = '#2E7D32';
 
-export function tableTabModules(d: TableTabModulesDeps) {
-  const tabs = (till: TabTill) =>
+export function tableTabModules<T extends TabTill>(d: TableTabModulesDeps<T>) {
+  const tabs = (till: T) =>
     new TableTabs({
       repo: d.repo.forShop(d.shopId),
       now: () => d.clock.now(),
@@ -37,6 +37,6 @@ export function tableTabModules(d: TableTabModulesDeps) {
       log: (line) => console.log(line),
     });
   return {
-    sendToTable: (till: TabTill) => tabs(till).sendToTable(till),
+    sendToTable: (till: T) => tabs(till).sendToTable(till),
   };
 }

@@ -6,13 +6,14 @@ import { branchModules } from '../branches/branch_modules';
 import { catalogueModules, catalogueSettingsScreens } from '../catalogue/catalogue_modules';
 import { checkoutModules } from '../checkout/checkout_modules';
 import { holdModules } from '../holds/hold_modules';
+import { tableTabModules } from '../holds/table_tab_modules';
 import type { ShopUser } from '../model/shop_user';
 import type { Clock, Preferences } from '../platform/ports';
 import type { BridgeClient } from '../bridge/client';
 import { pricingModules } from '../pricing/pricing_modules';
 import { reportModules } from '../reports/report_modules';
 import { PrintBridgeClient } from '../printing/print_bridge';
-import { DocPrintClient } from '../printing/print_clients';
+import { DocPrintClient, KitchenPrintClient } from '../printing/print_clients';
 import { printPdfDialog } from '../platform/web/pdf_print_dialog';
 import { SlipsBridgeClient } from '../slips/slips_client';
 import { RUNTIME_SERVICE, type RuntimeAddress } from './session/runtime_api';
@@ -25,6 +26,7 @@ import { tablesModules } from '../tables/tables_modules';
 import { mergeCartLines, sentQtyOf } from '../till/cart_merge';
 import { stockModules } from '../stock/stock_modules';
 import type { TillModules } from '../till/pos_screen';
+import type { PosScreenController } from '../till/pos_screen_controller';
 import type { BridgeTillRepo } from '../till/till_repo_bridge';
 import type { ShiftReportPrinter } from '../till_services/manage_shift';
 import { tillServicesModules } from '../till_services/till_services_modules';
@@ -53,6 +55,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
         openLabelPrinter: labels?.openLabelPrinter,
       })
     : null;
+  const tables = tablesModules({ shopId, repo, nav, clock, merge: mergeCartLines, sentQtyOf });
   return {
     ...checkoutModules({
       shopId,
@@ -100,7 +103,16 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     }),
     // The catalogue's pages are drawn in the device host.
     ...catalogueModules({ nav, bridge: device?.bridge }),
-    ...tablesModules({ shopId, repo, nav, clock, merge: mergeCartLines, sentQtyOf }),
+    ...tables,
+    // The cart sent to a table; after a round for the table being ordered for, the monitor opens again.
+    ...tableTabModules<PosScreenController>({
+      shopId,
+      repo,
+      nav,
+      clock,
+      kitchen: device ? new KitchenPrintClient(device.bridge) : undefined,
+      openTables: (till) => tables.tables(till),
+    }),
     ...(printing ? printingModules(printing) : {}),
     ...stockModules({ shopId, repo, nav, clock }),
     ...settingsModules({
