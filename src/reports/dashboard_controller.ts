@@ -35,6 +35,8 @@ import {
 } from './dash_period';
 import { orderChannels, orderCogs, type RangeTotals } from './local_stats';
 import type { ReportScansApi } from './report_scans';
+import { profitSharesOf, type ShareRow } from './dash_sections';
+import type { TableZone } from '../tables/table_zones';
 
 export const dashTexts = Object.freeze({
   income: 'ລາຍຮັບ',
@@ -98,6 +100,12 @@ export interface DashDeps {
   /** The user's rights, read at each use. */
   can: (key: string) => boolean;
   branch: { readonly device: string; readonly shiftMode: boolean };
+  /** The shop's configuration as the page's copy has it (the partners' shares). */
+  shopConfig?: () => JsonMap;
+  /** Merges fields into the shop's configuration; rejects when the write is refused. */
+  saveShopConfig?: (fields: JsonMap) => Promise<void>;
+  /** The device's table zones. */
+  tableZones?: () => readonly TableZone[];
 }
 
 /** An expense as the dashboard reads it; null when its document does not read. */
@@ -333,6 +341,7 @@ export interface DashState {
   readonly outstanding: number;
   readonly branches: readonly JsonMap[];
   readonly tab: 0 | 1;
+  readonly profitShares: readonly ShareRow[];
 }
 
 export class SalesDashboardController extends Controller<DashState> {
@@ -357,6 +366,7 @@ export class SalesDashboardController extends Controller<DashState> {
       outstanding: 0,
       branches: [],
       tab: 0,
+      profitShares: profitSharesOf(_d.shopConfig?.()['profitShares']),
     });
     if (this._branchLocked) this.emit({ branch: _d.branch.device });
     const lists = ['expenses', 'members', 'branches'];
@@ -381,6 +391,17 @@ export class SalesDashboardController extends Controller<DashState> {
 
   get shopId(): string {
     return this._d.shopId;
+  }
+
+  get tableZones(): readonly TableZone[] {
+    return this._d.tableZones?.() ?? [];
+  }
+
+  /** Stores the partners' shares with the shop; the list shown changes once the write is kept. */
+  async _saveProfitShares(rows: ShareRow[]): Promise<void> {
+    if (!this._d.saveShopConfig) throw new Error('ບັນທຶກບໍ່ໄດ້');
+    await this._d.saveShopConfig({ profitShares: rows.map((r) => ({ name: r.name, percent: r.percent })) });
+    if (!this.disposed) this.emit({ profitShares: rows });
   }
 
   get canSeeProfit(): boolean {

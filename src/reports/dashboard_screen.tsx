@@ -34,6 +34,15 @@ import {
 import { nf } from './dash_period';
 import { dashTexts as T, productRows, SalesDashboardController, type DashDeps } from './dashboard_controller';
 import type { ReportData } from './report_overview';
+import { ccyBlocks, sectionTexts, zoneRows, type ShareRow } from './dash_sections';
+import {
+  _showAllProductSales,
+  CcyProfitSection,
+  ExpenseSection,
+  ProfitShareDialog,
+  ProfitShareSection,
+  ZoneCard,
+} from './dash_sections_view';
 import { ReportOverview, ReportPeriodBar } from './report_overview_view';
 
 export interface DashboardExtras {
@@ -352,28 +361,22 @@ function ExpensesTab({ c }: { c: SalesDashboardController }) {
         {T.noExpenses}
       </p>
     );
-  const sign = ccySign();
-  return (
-    <div data-testid="dash-expenses" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      {list.map((e) => (
-        <div
-          key={e.id}
-          data-testid="dash-expense"
-          style={{
-            display: 'flex',
-            gap: 8,
-            padding: 10,
-            borderRadius: 12,
-            border: '1px solid #E0E0E0',
-            background: cssColor(AppColors.surface),
-          }}
-        >
-          <span style={{ flex: 1 }}>{e.title}</span>
-          <strong>{nf(e.amount) + ' ' + sign}</strong>
-        </div>
-      ))}
-    </div>
+  return <ExpenseSection expenses={list} />;
+}
+
+async function editProfitShares(c: SalesDashboardController, nav: AppNavigator): Promise<void> {
+  const rows = await nav.showDialog<ShareRow[]>(
+    (close) => <ProfitShareDialog initial={c.state.profitShares} close={close} />,
+    { name: 'profit-shares' },
   );
+  if (!rows) return;
+  try {
+    await c._saveProfitShares(rows);
+    if (!c.disposed)
+      void nav.showSnack(sectionTexts.sharesSaved, { durationMs: 4000, background: '#2E7D32' });
+  } catch (e) {
+    await showErrorDialog(sectionTexts.sharesSaveFailed, e, { nav });
+  }
 }
 
 export function SalesDashboardScreen({
@@ -435,7 +438,7 @@ export function SalesDashboardScreen({
     chart: chart.points,
     chartTitle: chart.title,
     top: rows.slice(0, 5),
-    onSeeAllTop: null,
+    onSeeAllTop: rows.length > 5 ? () => void _showAllProductSales(nav, rows, brand) : null,
     dCount: f.dCount,
     dSales: f.dSales,
     dFee: f.dFee,
@@ -503,6 +506,38 @@ export function SalesDashboardScreen({
     fontWeight: on ? 700 : 400,
     cursor: 'pointer',
   });
+  const detail = c._detailFor();
+  const zones = c.tableZones;
+  const zoneCard =
+    detail && zones.length >= 2 && Object.keys(detail.tbl).length > 0 ? (
+      <ZoneCard rows={zoneRows(detail.tbl, detail.sales, zones)} brand={brand} />
+    ) : undefined;
+  let extra: ReactNode = null;
+  if (c.canSeeProfit) {
+    const live = c.viewBills.filter((o) => textOf(o['status']) !== 'voided');
+    const blocks = ccyBlocks({
+      detail,
+      quickInUse: f.quickInUse,
+      quick: s.stats,
+      liveBills: live,
+      costs: c._costMaps(),
+      sales: f.sales,
+      cogs: f.cogs,
+      expenses: c.viewExpenses,
+      expenseTotal: f.expenses,
+    });
+    extra = (
+      <>
+        {blocks ? <CcyProfitSection kip={blocks.kip} baht={blocks.baht} brand={brand} /> : null}
+        <ProfitShareSection
+          shares={s.profitShares}
+          net={f.net}
+          pending={f.costPending}
+          onEdit={() => void editProfitShares(c, nav)}
+        />
+      </>
+    );
+  }
   let body: ReactNode;
   if (s.tab === 0) {
     body = (
@@ -521,7 +556,7 @@ export function SalesDashboardScreen({
             ⏳ {T.loading}
           </div>
         ) : null}
-        <ReportOverview d={d} brand={brand} />
+        <ReportOverview d={d} brand={brand} zoneCard={zoneCard} extraSections={extra} />
         <BillHistory c={c} bills={c.viewBills} billFigure={f.bills} onOpen={(o) => void openBill(o)} />
       </>
     );

@@ -8,6 +8,7 @@ import type { Product } from '../model/product';
 import type { Clock, Preferences } from '../platform/ports';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
 import { openWithRight } from '../staff/menu_gate';
+import { zonesFromJson } from '../tables/table_zones';
 import { Perms } from '../staff/permissions';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import type { BillRepo, BillTill } from './bill_actions';
@@ -87,6 +88,15 @@ export function reportModules({
             clock,
             can: (k) => Perms.can(k),
             branch: BranchContext,
+            shopConfig: () => shop.shopConfig(),
+            saveShopConfig: (fields) =>
+              FirebaseFirestore.instance.collection('shops').doc(shopId).set(fields, { merge: true }),
+            tableZones: () =>
+              zonesFromJson(
+                till.prefs.getString('table_zones'),
+                till.prefs.getString('table_numbers') ?? '',
+                till.prefs.getString('unit_label') ?? 'ໂຕະ',
+              ),
           },
           {
             billRepo: shop,
