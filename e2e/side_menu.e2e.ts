@@ -27,7 +27,6 @@ const NOT_READY = [
   'foodQueue',
   'kitchen',
   'delivery',
-  'update',
   'purchasing',
   'tableQr',
 ];
@@ -128,6 +127,11 @@ const OPENS: Record<string, (page: Page, server: string, shopId: string, popups:
   catalog: async (page) => {
     await expect(page.getByTestId('catalog-screen')).toContainText('ບໍ່ພົບສິນຄ້າ');
     await page.getByTestId('catalog-back').click();
+  },
+  update: async (page) => {
+    // Nothing is published on a new back end: the manual check says it cannot connect.
+    await expect(page.getByTestId('action-dialog')).toContainText('ເຊື່ອມຕໍ່ບໍ່ໄດ້');
+    await page.getByTestId('action-close').click();
   },
   display: async (page) => {
     // Switched off, the setup shows the hint and the switch only.

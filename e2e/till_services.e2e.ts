@@ -1,5 +1,7 @@
 // The till's services in the running app: the cashier switch by PIN from the cashier chip, kept
 // over a reload and named on the sale.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { nodeRandom } from '../src/platform/node/random';
 import { defaultPinSettings, pinHash } from '../src/staff/staff_pin';
@@ -130,4 +132,34 @@ test('the customer display from the side menu: switched on, its window follows t
   await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
   await expect(screen.locator('.thanks')).toHaveText('ຂອບໃຈທີ່ອຸດໜູນ');
   await expect(screen.locator('.paidamt')).toHaveText('ຈ່າຍແລ້ວ 25,000 ກີບ');
+});
+
+test('the update check from the side menu: no manifest is the connection dialog, a published newer build is offered after "ລອງໃໝ່"', async ({
+  page,
+}) => {
+  await openNewShop(page, sys.url, `update-${Date.now()}@example.com`, 'ທ້າວ ອັບ', PASSWORD);
+  // The till's own check 2 s after it opens finds nothing published and stays silent.
+  await page.waitForTimeout(2500);
+  await expect(page.getByTestId('action-dialog')).toHaveCount(0);
+  await openFromMenu(page, 'update');
+  await expect(page.getByText('🔎 ກຳລັງເຊັກເວີຊັນໃໝ່...')).toBeVisible();
+  const dialog = page.getByTestId('action-dialog');
+  await expect(dialog).toContainText('ເຊື່ອມຕໍ່ບໍ່ໄດ້');
+  await expect(dialog).toContainText('ກວດອິນເຕີເນັດ ແລ້ວລອງອີກຄັ້ງ — ການຂາຍໃຊ້ໄດ້ປົກກະຕິ ບໍ່ຕ້ອງມີເນັດ');
+
+  // The back end publishes a newer build, with a download address that is no web page.
+  mkdirSync(join(sys.serverDataDir, 'app'), { recursive: true });
+  writeFileSync(
+    join(sys.serverDataDir, 'app', 'version.json'),
+    JSON.stringify({ latest: 'v0.4.60-beta', note: 'ແກ້ໄຂການພິມ', url: 'javascript:alert(1)' }),
+  );
+  await page.getByTestId('action-primary').click();
+  const offer = page.getByTestId('update-dialog');
+  await expect(page.getByText('ມີເວີຊັນໃໝ່ vv0.4.60-beta 🎉')).toBeVisible();
+  await expect(offer).toContainText('ເວີຊັນປັດຈຸບັນຂອງທ່ານ: v0.4.52');
+  await expect(offer).toContainText('ແກ້ໄຂການພິມ');
+  const server = await page.getByTestId('update-dialog').getAttribute('data-url');
+  expect(server).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/app\/$/);
+  await page.getByRole('button', { name: 'ພາຍຫຼັງ' }).click();
+  await expect(offer).toHaveCount(0);
 });

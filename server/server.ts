@@ -26,6 +26,7 @@ import { registerHoldStatusRoutes } from './routes/hold_status_page';
 import { registerFoodQueueRoutes } from './routes/food_queue';
 import { registerStaffRoutes } from './routes/tilmo_staff';
 import { registerUnavailableServices } from './routes/unavailable_services';
+import { registerAppFileRoutes } from './routes/app_files';
 import type { Services } from './services';
 import { defaultPort } from './settings';
 import { FileStore } from './storage/file_store';
@@ -158,6 +159,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerPrintJobRoutes(router, services);
   registerHoldStatusRoutes(router, services);
   registerFoodQueueRoutes(router, services);
+  registerAppFileRoutes(router, opts.dataDir);
   registerUnavailableServices(router);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {

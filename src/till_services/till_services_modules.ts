@@ -12,12 +12,16 @@ import { CashierSwitch, type CashierTill } from './cashier_switch';
 import { cashierSwitchViews } from './cashier_switch_sheet';
 import { CustomerDisplay, type SecondScreen } from './customer_display';
 import { openCustomerDisplaySetup, windowSecondScreen, type SetupTill } from './display_setup';
+import { checkForUpdate } from './update_check';
+import { browserGet, updateViews } from './update_dialog';
 
 export interface TillServicesModulesDeps {
   nav: AppNavigator;
   /** The web address under which the back end serves the menu and the display page. */
   menuBaseUrl?(): Promise<string>;
   clipboard?(text: string): Promise<void>;
+  /** The back end's address for the update check; without it there is no check. */
+  serverUrl?(): Promise<string>;
   /** What the customer display needs of the device; without it the till has no display. */
   display?: {
     clock: Clock;
@@ -37,7 +41,13 @@ export const tillServicesTexts = Object.freeze({
   notAvailable: 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ',
 });
 
-export function tillServicesModules({ nav, menuBaseUrl, clipboard, display }: TillServicesModulesDeps) {
+export function tillServicesModules({
+  nav,
+  menuBaseUrl,
+  clipboard,
+  display,
+  serverUrl,
+}: TillServicesModulesDeps) {
   const switchOf = (till: CashierTill): CashierSwitch => {
     let s = switches.get(till);
     if (!s) {
@@ -88,6 +98,21 @@ export function tillServicesModules({ nav, menuBaseUrl, clipboard, display }: Ti
     /** The till's hooks. */
     hooks: {
       syncPinSwitch: (till: CashierTill, config: JsonMap) => switchOf(till).syncPinSwitch(config),
+      ...(serverUrl
+        ? {
+            checkForUpdate: (till: { readonly disposed: boolean }, manual: boolean) =>
+              checkForUpdate(
+                {
+                  baseUrl: serverUrl,
+                  get: browserGet,
+                  now: () => Date.now(),
+                  views: updateViews(nav),
+                  alive: () => !till.disposed,
+                },
+                manual,
+              ),
+          }
+        : {}),
       ...(display
         ? {
             customerDisplay: (till: SetupTill) => displayOf(till, display),

@@ -28,7 +28,7 @@ import { applyShopLook } from '../../ui/theme/shop_look';
 import { Spinner } from '../../common/spinner';
 import { AppColors } from '../../ui/theme/app_colors';
 import { cssColor } from '../../ui/theme/color';
-import { RUNTIME_SERVICE } from '../session/runtime_api';
+import { RUNTIME_SERVICE, type RuntimeAddress } from '../session/runtime_api';
 import { signOutToSignIn, type ShellServices } from './shell_services';
 
 export const tillHomeTexts = Object.freeze({
@@ -107,6 +107,11 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
       nav: services.nav,
       // The customer display numbers the next queue ticket from the host's store.
       display: { clock: services.clock, nextQueueNo: () => repo.nextQueueNo() },
+      // The update manifest lives on the back end the device syncs with.
+      serverUrl: () =>
+        bridge
+          .call<RuntimeAddress>(RUNTIME_SERVICE, 'address')
+          .then((a) => (a.serverUrl !== '' ? a.serverUrl : a.defaultServerUrl)),
     }).hooks;
     return {
       ...tillServices,
