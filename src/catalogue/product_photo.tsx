@@ -8,7 +8,7 @@ import { outlinedRoundButton } from '../ui/touch_controls';
 import { dialogBackground, uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';
 import { Icon } from '../ui/till_icons';
-import { TillSheetFrame } from '../till/till_ui';
+import { TillSheetFrame } from '../ui/till_ui';
 import {
   FRAME_H,
   FRAME_W,

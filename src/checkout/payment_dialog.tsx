@@ -14,7 +14,7 @@ import { FormField } from '../ui/form_field';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
-import { CloseButton, TillDialogFrame, brandCss } from '../till/till_ui';
+import { CloseButton, TillDialogFrame, brandCss } from '../ui/till_ui';
 import {
   AmountField,
   BLUE,

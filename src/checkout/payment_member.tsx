@@ -9,7 +9,7 @@ import type { Member } from '../model/member';
 import { ccySign } from '../pricing/shop_currency';
 import { FormField } from '../ui/form_field';
 import { Icon } from '../ui/till_icons';
-import { brandCss } from '../till/till_ui';
+import { brandCss } from '../ui/till_ui';
 import { GREY, RED } from './payment_controls';
 import { paymentTexts, type PaymentDialogController, type RedeemDialog } from './payment_dialog_controller';
 import { moneyText } from './payment_amounts';

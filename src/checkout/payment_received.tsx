@@ -1,7 +1,7 @@
 // The money-received part of the payment dialog: cash (with foreign currency and baht change),
 // credit with its down payment and the amount owed, or the two parts of a split payment.
 import { ccyWord } from '../pricing/shop_currency';
-import { brandCss } from '../till/till_ui';
+import { brandCss } from '../ui/till_ui';
 import { moneyText } from './payment_amounts';
 import { AmountField, ChipRow, GREEN, GREY, PayChip, RED, TEAL, TintBox } from './payment_controls';
 import { paymentTexts, type PaymentDialogController } from './payment_dialog_controller';

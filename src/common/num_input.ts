@@ -106,6 +106,11 @@ export function groupThousands(text: string): string {
   return m[1]! + groupDigits(m[2]!) + (m[3] ?? '');
 }
 
+/** "#,###" of a whole number (quantities). */
+export function qtyText(n: number): string {
+  return groupThousands(String(Math.trunc(n)));
+}
+
 /**
  * A text field's value: the text and the selection as UTF-16 offsets, both negative when the
  * field has no selection. A caret is a selection whose start and end are equal.

@@ -8,7 +8,7 @@ import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Preferences } from '../platform/ports';
 import { Icon } from '../ui/till_icons';
-import { TillSheetFrame } from '../till/till_ui';
+import { TillSheetFrame } from '../ui/till_ui';
 import {
   AUTO_SWITCHES,
   btRoute,

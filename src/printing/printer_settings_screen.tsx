@@ -14,7 +14,7 @@ import { errorText } from '../ui/dialogs/alert_texts';
 import { showActionDialog } from '../ui/dialogs/action_dialog';
 import { PrintDisabledIcon } from '../ui/dialogs/dialog_icons';
 import { Icon } from '../ui/till_icons';
-import { TillSheetFrame } from '../till/till_ui';
+import { TillSheetFrame } from '../ui/till_ui';
 import type { PrinterEngineClient } from './printer_engine_client';
 import {
   offsetText,

@@ -18,7 +18,7 @@ import { bahtSplitText, cartChips, cartTitle, narrowLine, type CartAction } from
 import type { PosScreenController, PosScreenState } from './pos_screen_controller';
 import { Icon } from '../ui/till_icons';
 import { productAmountText, unitPriceOf } from './till_rules';
-import { brandCss } from './till_ui';
+import { brandCss } from '../ui/till_ui';
 import { VariantPhoto } from './variant_picker_dialog';
 
 const RED = '#D32F2F';

@@ -5,7 +5,7 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { cardSummaryOf, gsTexts, type StartStep, type StepKey } from './getting_started';
 import { Icon } from '../ui/till_icons';
-import { brandCss } from './till_ui';
+import { brandCss } from '../ui/till_ui';
 
 const GREEN = '#2E7D32';
 

@@ -17,7 +17,7 @@ import {
   type SizeCode,
 } from './order_dialog_controller';
 import { Icon } from '../ui/till_icons';
-import { CloseButton, QtyTapTarget, StepButton, TillButton, TillDialogFrame, brandCss } from './till_ui';
+import { CloseButton, QtyTapTarget, StepButton, TillButton, TillDialogFrame, brandCss } from '../ui/till_ui';
 
 const RED = '#C62828';
 const GREEN = '#2E7D32';

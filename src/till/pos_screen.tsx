@@ -66,7 +66,7 @@ import { editProductFromTill } from './quick_product_edit';
 import { ScanSheet } from './scan_sheet';
 import { Icon } from '../ui/till_icons';
 import type { TillBranchContext, TillDeps, TillRepo, TillRoutes, TillServices } from './till_ports';
-import { brandCss } from './till_ui';
+import { brandCss } from '../ui/till_ui';
 import { createTillViews, showChoiceDialog, type TillScreenViews } from './till_views';
 
 /** The address of the user guide the side menu opens. */

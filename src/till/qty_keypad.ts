@@ -2,7 +2,7 @@
 // digits, an optional maximum (the stock left). While one is open the till's scanner paths
 // drop what they receive, so a scan cannot land in the cart behind the keypad.
 import { Controller } from '../common/controller';
-import { groupThousands } from '../common/num_input';
+import { qtyText } from '../common/num_input';
 import type { TillViews } from './till_ports';
 
 export const QTY_MAX_DIGITS = 5;
@@ -31,10 +31,7 @@ export function resetQtyKeypadOpenCount(): void {
   _openCount = 0;
 }
 
-/** "#,###" of a whole number. */
-export function qtyText(n: number): string {
-  return groupThousands(String(Math.trunc(n)));
-}
+export { qtyText } from '../common/num_input';
 
 export interface QtyKeypadState {
   readonly title: string;

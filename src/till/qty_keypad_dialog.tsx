@@ -7,7 +7,7 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { qtySteps, qtyText, qtyTexts, type QtyKey, type QtyKeypadController } from './qty_keypad';
 import { Icon } from '../ui/till_icons';
-import { TillButton, TillDialogFrame, brandCss } from './till_ui';
+import { TillButton, TillDialogFrame, brandCss } from '../ui/till_ui';
 
 const ERROR_RED = '#C62828';
 

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { scanBarcodeCamera } from '../common/camera_scan';
 import { Icon } from '../ui/till_icons';
-import { TillButton, TillSheetFrame } from './till_ui';
+import { TillButton, TillSheetFrame } from '../ui/till_ui';
 
 export function ScanSheet({
   onCode,

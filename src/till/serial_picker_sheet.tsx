@@ -7,7 +7,7 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { serialTexts, type SerialPickerController } from './serial_picker_controller';
 import { Icon } from '../ui/till_icons';
-import { TillButton, TillSheetFrame } from './till_ui';
+import { TillButton, TillSheetFrame } from '../ui/till_ui';
 
 const GREEN = '#2E7D32';
 

@@ -20,7 +20,7 @@ import { SerialPickerSheet } from './serial_picker_sheet';
 import { Icon } from '../ui/till_icons';
 import { profilePhotoTexts, type ProfilePhotoChoice } from './profile_photo';
 import type { OrderDialogArgs, TillViews } from './till_ports';
-import { TillSheetFrame } from './till_ui';
+import { TillSheetFrame } from '../ui/till_ui';
 import { UnitPickerDialog } from './unit_picker_dialog';
 import { VariantPickerDialog } from './variant_picker_dialog';
 

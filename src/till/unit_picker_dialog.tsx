@@ -6,7 +6,7 @@ import { useController } from '../common/use_controller';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
-import { QtyTapTarget, StepButton, TillButton, TillDialogFrame, brandCss } from './till_ui';
+import { QtyTapTarget, StepButton, TillButton, TillDialogFrame, brandCss } from '../ui/till_ui';
 import type { UnitPickerController } from './unit_picker_controller';
 
 /** The product's picture in a rounded square, or a grey symbol when it has none or fails. */

@@ -12,7 +12,7 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
 import { colourDotOf } from './till_rules';
-import { TillButton, TillDialogFrame, brandCss } from './till_ui';
+import { TillButton, TillDialogFrame, brandCss } from '../ui/till_ui';
 import { PickerHeader, ProductThumb, QtyRow, TotalRow } from './unit_picker_dialog';
 import { axisAChips, axisATap, axisBChips, axisBGrid, type AxisChip } from './variant_axis_rules';
 import type { VariantPickerController } from './variant_picker_controller';

@@ -3,7 +3,7 @@ import type { AppNavigator } from '../ui/navigator';
 import { showPinCheck } from '../staff/pin_pad';
 import { roleAdmin } from '../staff/permissions';
 import type { StaffPin } from '../staff/staff_pin';
-import { TillSheetFrame } from '../till/till_ui';
+import { TillSheetFrame } from '../ui/till_ui';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';

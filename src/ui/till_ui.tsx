@@ -2,15 +2,15 @@
 // quantity steppers and the quantity box that opens the keypad. Sizes are the system's own: a
 // main button is 52 high, a chip at least 52, a stepper 44 round.
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { outlinedRoundButton, roundIconButton } from '../ui/touch_controls';
-import { ShapeFrame } from '../ui/paper/paper_views';
-import { appDialogShape, notebookDialogShape, paperDialogColor } from '../ui/paper/paper_look';
-import { activePosStyle } from '../ui/paper/pos_style';
-import { AppColors } from '../ui/theme/app_colors';
-import { cssColor } from '../ui/theme/color';
-import { useLook } from '../ui/theme/use_look';
-import { qtyText } from './qty_keypad';
-import { Icon } from '../ui/till_icons';
+import { outlinedRoundButton, roundIconButton } from './touch_controls';
+import { ShapeFrame } from './paper/paper_views';
+import { appDialogShape, notebookDialogShape, paperDialogColor } from './paper/paper_look';
+import { activePosStyle } from './paper/pos_style';
+import { AppColors } from './theme/app_colors';
+import { cssColor } from './theme/color';
+import { useLook } from './theme/use_look';
+import { qtyText } from '../common/num_input';
+import { Icon } from './till_icons';
 
 export const css = cssColor;
 
