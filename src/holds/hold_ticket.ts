@@ -184,16 +184,6 @@ export const HOLD_KEYS: readonly (keyof HoldTicketInit)[] = Object.freeze([
   'kind',
 ]);
 
-const TEXT_DEFAULTS: Partial<Record<keyof HoldTicketInit, string>> = {
-  depositMethod: 'Cash',
-  status: 'open',
-  job: 'received',
-  refundMethod: 'Cash',
-  kind: 'repair',
-};
-const INT_KEYS = new Set(['no', 'createdMs', 'dueMs', 'depositMs', 'doneMs', 'refundMs']);
-const AMOUNT_KEYS = new Set(['total', 'deposit', 'refund']);
-
 // A text of any value (missing: empty); a whole number of any number; an amount of any number.
 const _s = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const _i = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
@@ -235,15 +225,35 @@ export class HoldTicket implements HoldTicketInit {
 
   /** Reads a stored hold; every missing key takes its default. */
   static fromMap(m: JsonMap): HoldTicket {
-    const init: Record<string, unknown> = {};
-    for (const key of HOLD_KEYS) {
-      const v = m[key];
-      if (key === 'items' || key === 'history') init[key] = _maps(v);
-      else if (INT_KEYS.has(key)) init[key] = _i(v);
-      else if (AMOUNT_KEYS.has(key)) init[key] = _d(v);
-      else init[key] = _s(v) || (TEXT_DEFAULTS[key] ?? '');
-    }
-    return new HoldTicket(init as unknown as HoldTicketInit);
+    // Field by field: the hold list reads every hold of the shop on each change.
+    return new HoldTicket({
+      id: _s(m['id']),
+      no: _i(m['no']),
+      createdMs: _i(m['createdMs']),
+      createdBy: _s(m['createdBy']),
+      branchId: _s(m['branchId']),
+      customerName: _s(m['customerName']),
+      phone: _s(m['phone']),
+      note: _s(m['note']),
+      dueMs: _i(m['dueMs']),
+      items: _maps(m['items']),
+      total: _d(m['total']),
+      deposit: _d(m['deposit']),
+      depositMethod: _s(m['depositMethod']) || 'Cash',
+      depositMs: _i(m['depositMs']),
+      depositShiftId: _s(m['depositShiftId']),
+      status: _s(m['status']) || 'open',
+      job: _s(m['job']) || 'received',
+      history: _maps(m['history']),
+      orderId: _s(m['orderId']),
+      doneMs: _i(m['doneMs']),
+      refund: _d(m['refund']),
+      refundMethod: _s(m['refundMethod']) || 'Cash',
+      refundMs: _i(m['refundMs']),
+      refundShiftId: _s(m['refundShiftId']),
+      cancelReason: _s(m['cancelReason']),
+      kind: _s(m['kind']) || 'repair',
+    });
   }
 
   /** The whole document: all 26 keys, in their order. */
