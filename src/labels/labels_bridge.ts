@@ -7,6 +7,7 @@ import { ArgumentError } from '../common/errors';
 import type { PrintEnvironment } from '../printing/bluetooth_print_service';
 import type { PosRepository } from '../repo/pos_repository';
 import { NO_SHOP_MESSAGE } from '../till/till_repo_bridge';
+import { printDrugLabels, type DrugLabel } from './drug_label';
 import { labelItemsOf, takenCodes, withInStoreCodes, type CopyMode, type LabelItem } from './label_items';
 import { LabelJobs } from './label_jobs';
 import { LabelPaper, type LabelPrintData } from './label_paper';
@@ -63,6 +64,25 @@ function paperOf(v: unknown): LabelPaper {
   for (const k of ['colGap', 'rowGap', 'side', 'offsetX'] as const)
     if (!(Math.abs(p[k]) <= 300)) throw new ArgumentError(`${BAD}: ${k}`);
   return p;
+}
+
+export function drugLabelsOf(v: unknown): DrugLabel[] {
+  if (!Array.isArray(v) || v.length > 500) throw new ArgumentError(`${BAD}: labels`);
+  return v.map((e) => {
+    const m = obj(e, 'label');
+    const date = m['date'];
+    if (typeof date !== 'number' || !Number.isFinite(date)) throw new ArgumentError(`${BAD}: date`);
+    return {
+      shopName: text(m['shopName'], 'shopName'),
+      shopLine: text(m['shopLine'], 'shopLine'),
+      patient: text(m['patient'], 'patient'),
+      drugName: text(m['drugName'], 'drugName'),
+      genericName: text(m['genericName'], 'genericName'),
+      quantity: text(m['quantity'], 'quantity'),
+      directions: text(m['directions'], 'directions'),
+      date,
+    };
+  });
 }
 
 export interface LabelsHostDeps {
@@ -143,6 +163,8 @@ export function labelsApi(d: LabelsHostDeps) {
       pdf: base64Encode(await buildLabelSheetTestPdf(LabelSheetSetup.load(prefs()))),
       job: TEST_SHEET_JOB,
     }),
+    printDrugLabels: (labels: unknown, onLabelPrinter: unknown): Promise<string> =>
+      printDrugLabels(d.env(), drugLabelsOf(labels), onLabelPrinter === true),
     prepareItems: async (ids: unknown, mode: unknown, count: unknown): Promise<LabelItem[]> => {
       if (
         !Array.isArray(ids) ||
@@ -167,6 +189,7 @@ export const LABELS_METHODS = [
   'sheetPdf',
   'sheetTestPdf',
   'prepareItems',
+  'printDrugLabels',
 ] as const;
 
 export function registerLabelsBridge(registry: BridgeRegistry, d: LabelsHostDeps): void {

@@ -8,6 +8,18 @@ import type { LabelStyleFields } from './label_style';
 
 export const LABELS_SERVICE = 'labels';
 
+/** One dosage label as the pharmacy's sheet sends it; `date` in epoch milliseconds. */
+export interface DrugLabelData {
+  shopName: string;
+  shopLine: string;
+  patient: string;
+  drugName: string;
+  genericName: string;
+  quantity: string;
+  directions: string;
+  date: number;
+}
+
 export class LabelsClient {
   constructor(private readonly _bridge: Pick<BridgeClient, 'call'>) {}
 
@@ -46,6 +58,14 @@ export class LabelsClient {
   async sheetTestPdf(): Promise<{ pdf: Uint8Array; job: string }> {
     const r = await this._call<{ pdf: string; job: string }>('sheetTestPdf');
     return { pdf: base64Decode(r.pdf), job: r.job };
+  }
+
+  /**
+   * Dosage labels on the roll label printer or the receipt printer; the status text to show. A
+   * label too long for its sticker fails with a text that says so, before anything prints.
+   */
+  printDrugLabels(labels: readonly DrugLabelData[], onLabelPrinter: boolean): Promise<string> {
+    return this._call<string>('printDrugLabels', labels, onLabelPrinter);
   }
 
   /** The label items of these products, in-store codes made and stored first. */
