@@ -8,10 +8,11 @@ import type { Product } from '../model/product';
 import { printPdfDialog } from '../platform/web/pdf_print_dialog';
 import { ccySign } from '../pricing/shop_currency';
 import type { AppNavigator } from '../ui/navigator';
-import { shopConfigRef } from '../pricing/shop_docs';
+import { shopCollection, shopConfigRef } from '../pricing/shop_docs';
 import { openBrandCatalog } from './brand_catalog_screen';
 import type { CategoryStore } from './category_manager';
 import { openCategoryManager } from './category_manager_screen';
+import { installListingDocs, type ListingDocs } from './variant_photos_screen';
 import { CatalogExportClient } from './catalog_client';
 
 /** What the catalogue needs of the till (the till's controller has it all). */
@@ -29,6 +30,8 @@ export interface CatalogueTill {
 
 export interface CatalogueModulesDeps {
   nav: AppNavigator;
+  /** The signed-in shop: the product editor's variant photos live in its listings. */
+  shopId?: string;
   /** The bridge to the device host, which draws the pages; without it the export says why. */
   bridge?: Pick<BridgeClient, 'call'>;
   print?: (pdf: Uint8Array, jobName: string) => Promise<void>;
@@ -81,7 +84,21 @@ export function catalogueSettingsScreens(nav: AppNavigator) {
   return { categories: (shopId: string) => openCategoryManager(nav, shopCategoryStore(shopId)) };
 }
 
+/** A product's storefront listing through the document store, every write merged. */
+export function shopListingDocs(shopId: string): ListingDocs {
+  return (productId) => {
+    const ref = () => shopCollection(shopId, 'listings').doc(productId);
+    return {
+      read: async () => (await ref().get()).data() ?? null,
+      merge: async (patch) => {
+        await ref().set(patch, { merge: true });
+      },
+    };
+  };
+}
+
 export function catalogueModules(deps: CatalogueModulesDeps) {
+  if (deps.shopId !== undefined) installListingDocs(shopListingDocs(deps.shopId));
   const fetchImage =
     deps.fetchImage ??
     (async (url: string) => {

@@ -26,6 +26,7 @@ import {
 import { branchRowSubtitle, branchTexts } from './branch_prices';
 import { showBranchPricesDialog } from './branch_prices_dialog';
 import { openVariantsEditorPage, VariantsSummaryCard } from './variants_editor_page';
+import { listingDocsInstalled, openVariantPhotos } from './variant_photos_screen';
 import { pickCropStoreImage, pickProductPhoto } from './product_photo';
 import { RecipeSection } from './recipe_section_view';
 import { sizeNamesRowText, sizeNamesTexts } from './size_names';
@@ -665,6 +666,28 @@ function ProductForm({
               }
             />
           )}
+          {s.mode === 'variants' &&
+            form.opened !== null &&
+            form.opened.variants.length > 1 &&
+            listingDocsInstalled() && (
+              <button
+                type="button"
+                data-testid="edit-variant-photos"
+                onClick={() => void openVariantPhotos(nav, form.opened!)}
+                style={{
+                  minHeight: 48,
+                  border: `1.5px solid ${brand}`,
+                  borderRadius: 10,
+                  background: 'transparent',
+                  color: brand,
+                  fontFamily: 'inherit',
+                  fontSize: 15,
+                  cursor: 'pointer',
+                }}
+              >
+                🖼️ ຮູບຂອງແຕ່ລະແບບ (POS · ຈໍລູກຄ້າ · ຮ້ານອອນລາຍ)
+              </button>
+            )}
           {edit && (
             <SwitchRow
               label={T.available}

@@ -102,7 +102,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
         : undefined,
     }),
     // The catalogue's pages are drawn in the device host.
-    ...catalogueModules({ nav, bridge: device?.bridge }),
+    ...catalogueModules({ nav, bridge: device?.bridge, shopId }),
     ...tables,
     // The cart sent to a table; after a round for the table being ordered for, the monitor opens again.
     ...tableTabModules<PosScreenController>({
