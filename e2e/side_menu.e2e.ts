@@ -18,24 +18,25 @@ const PASSWORD = 'menu-pw-2024';
 const NOT_READY_TEXT = 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ';
 
 /** The entries an owner is offered that still say the part is not ready. Later work shortens it. */
-const NOT_READY = [
-  'online',
-  'docs',
-  'members',
-  'debt',
-  'luckyGame',
-  'foodQueue',
-  'kitchen',
-  'delivery',
-  'purchasing',
-  'tableQr',
-];
+const NOT_READY = ['online', 'docs', 'members', 'debt', 'luckyGame', 'delivery', 'purchasing'];
 
 const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
 const back = (page: Page) => page.getByRole('button', { name: 'back' }).last();
 
 /** How each entry that opens something is seen open, and how it is left. */
 const OPENS: Record<string, (page: Page, server: string, shopId: string, popups: Page[]) => Promise<void>> = {
+  tableQr: async (page) => {
+    await expect(page.getByTestId('table-qr')).toContainText('QR Code ຕິດໂຕະ');
+    await page.getByTestId('table-qr-back').click();
+  },
+  foodQueue: async (page) => {
+    await expect(page.getByTestId('food-queue')).toContainText('ຄິວຮັບອາຫານ');
+    await page.getByTestId('food-queue-back').click();
+  },
+  kitchen: async (page) => {
+    await expect(page.getByTestId('kitchen-monitor')).toContainText('ຈໍຄົວ (Kitchen)');
+    await page.getByTestId('kitchen-monitor-back').click();
+  },
   tables: async (page) => {
     await expect(page.getByTestId('table-monitor')).toContainText('Monitor (ດຶງບິນ)');
     await page.getByTestId('table-monitor-back').click();

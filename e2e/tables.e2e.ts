@@ -21,7 +21,7 @@ test.afterAll(async () => {
 const soup = new Product({ id: 'POS-soup', name: 'ເຝີ', category: 'Food', image: '', priceM: 30000 });
 
 /** A round sent to a table, as the till stores it. */
-async function sendRound(page: Page, key: string, qty: number): Promise<void> {
+async function sendRound(page: Page, key: string, qty: number): Promise<string> {
   const line = new CartItem({
     product: soup,
     size: 'Normal',
@@ -38,13 +38,26 @@ async function sendRound(page: Page, key: string, qty: number): Promise<void> {
     items: [line],
   });
   await bridgeCall(page, 'tillRepo', 'commitSale', [[{ op: 'saveOrderMap', map: round.toJson() }]]);
+  return round.id;
 }
 
 test('table 5 is pulled from the monitor into the cart and paid in cash; its card is free again', async ({
   page,
 }) => {
   await openNewShop(page, system.url, `tables-${Date.now()}@example.com`, 'ນາງ ແກ້ວ', PASSWORD);
-  await sendRound(page, '5', 2);
+  const id = await sendRound(page, '5', 2);
+
+  // The kitchen takes the round and finishes it; it stays open at its table until paid.
+  await openFromMenu(page, 'kitchen');
+  await expect(page.getByTestId('kitchen-monitor')).toContainText('ຈໍຄົວ (Kitchen)');
+  await expect(page.getByTestId(`kitchen-card-${id}`)).toContainText('ໂຕະ 5');
+  await page.getByTestId(`kitchen-accept-${id}`).click();
+  await expect(page.getByTestId(`kitchen-finish-${id}`)).toHaveText('ເສີບແລ້ວ (ຈົບ)');
+  await page.getByTestId(`kitchen-line-${id}-0`).click();
+  await expect(page.getByTestId(`kitchen-line-${id}-0`)).toContainText('✔');
+  await page.getByTestId(`kitchen-finish-${id}`).click();
+  await expect(page.getByTestId('kitchen-empty')).toContainText('ບໍ່ມີອໍເດີ້ຄ້າງ (ວ່າງງານ)');
+  await page.getByTestId('kitchen-monitor-back').click();
 
   await openFromMenu(page, 'tables');
   await expect(page.getByTestId('table-monitor')).toContainText('Monitor (ດຶງບິນ)');
@@ -70,4 +83,28 @@ test('table 5 is pulled from the monitor into the cart and paid in cash; its car
   await openFromMenu(page, 'tables');
   await expect(page.getByTestId('table-card-5')).toContainText('ວ່າງ');
   await expect(page.getByTestId('table-card-5')).not.toContainText('ກີບ');
+});
+
+test("the tables' QR codes open the menu of their table; a thermal print with no printer says so", async ({
+  page,
+}) => {
+  const shopId = await openNewShop(page, system.url, `tableqr-${Date.now()}@example.com`, 'ທ້າວ ບຸນ', PASSWORD);
+  await openFromMenu(page, 'tableQr');
+  await expect(page.getByTestId('table-qr')).toContainText('QR Code ຕິດໂຕະ');
+  await expect(page.getByTestId('table-qr-count')).toHaveText(' 10 ໂຕະ ');
+  const link = await page.getByTestId('table-qr-card-5').getAttribute('data-link');
+  const q = Buffer.from(`${shopId}|5`, 'utf8').toString('base64url');
+  expect(link).toMatch(new RegExp(`/menu/\\?q=${q}=*$`));
+  await page.getByTestId('table-qr-minus').click();
+  await expect(page.getByTestId('table-qr-card-10')).toHaveCount(0);
+  await page.getByTestId('table-qr-zoom-5').click();
+  await page.getByTestId('table-qr-thermal').click();
+  await expect(page.getByTestId('action-dialog')).toBeVisible();
+  await page.getByTestId('action-close').click();
+  await page.getByTestId('table-qr-back').click();
+
+  // The pickup queue opens from the side menu; with no server set it says how to connect.
+  await openFromMenu(page, 'foodQueue');
+  await expect(page.getByTestId('food-queue')).toContainText('ຄິວຮັບອາຫານ');
+  await page.getByTestId('food-queue-back').click();
 });

@@ -24,6 +24,10 @@ import { shiftModules } from '../shifts/shift_modules';
 import { staffModules } from '../staff/staff_modules';
 import { tablesModules } from '../tables/tables_modules';
 import { mergeCartLines, sentQtyOf } from '../till/cart_merge';
+import { restaurantDevice } from './restaurant_wiring';
+import { Perms } from '../staff/permissions';
+import { ccyWord } from '../pricing/shop_currency';
+import { webRandom } from '../platform/web/random';
 import { stockModules } from '../stock/stock_modules';
 import type { TillModules } from '../till/pos_screen';
 import type { PosScreenController } from '../till/pos_screen_controller';
@@ -112,6 +116,19 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       clock,
       kitchen: device ? new KitchenPrintClient(device.bridge) : undefined,
       openTables: (till) => tables.tables(till),
+    }),
+    // The restaurant screens: the till's line merging, rights and currency word, and this device's printers.
+    ...tablesModules({
+      shopId,
+      repo,
+      nav,
+      clock,
+      random: webRandom,
+      merge: mergeCartLines,
+      sentQtyOf,
+      can: (k) => Perms.can(k),
+      ccy: ccyWord,
+      device: device ? restaurantDevice(device.bridge, device.prefs) : undefined,
     }),
     ...(printing ? printingModules(printing) : {}),
     ...stockModules({ shopId, repo, nav, clock }),

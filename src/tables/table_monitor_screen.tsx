@@ -5,7 +5,6 @@ import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'r
 import { groupThousands } from '../common/num_input';
 import type { CartItem } from '../model/cart_item';
 import type { TableRound } from '../model/table_round';
-import { ccyWord } from '../pricing/shop_currency';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import type { AppNavigator } from '../ui/navigator';
 import { PageFrame } from '../ui/page_frame';
@@ -75,6 +74,8 @@ export interface TableMonitorInputs {
   now: () => number;
   /** The till's merging of equal lines. */
   merge: (lines: CartItem[]) => CartItem[];
+  /** The word after amounts in the shop currency ("ກີບ" for kip). */
+  ccy: () => string;
 }
 
 const money = (n: number) => groupThousands(String(Math.round(n)));
@@ -240,7 +241,7 @@ function MonitorView({
         )}
         {c.amount !== null && (
           <div data-testid={`table-amount-${c.key}`} style={{ color: '#D32F2F', fontWeight: 800 }}>
-            {`${money(c.amount)} ${ccyWord()}`}
+            {`${money(c.amount)} ${inputs.ccy()}`}
           </div>
         )}
       </div>
@@ -586,7 +587,7 @@ function TableDetail({
       <div style={{ display: 'flex', padding: 12, alignItems: 'baseline' }}>
         <span style={{ flex: 1 }}>{monitorTexts.total}</span>
         <b data-testid="table-bill-total" style={{ color: '#D32F2F', fontSize: 22 }}>
-          {`${money(tableTotal(tableKey, zones, rounds, timer, now))} ${ccyWord()}`}
+          {`${money(tableTotal(tableKey, zones, rounds, timer, now))} ${inputs.ccy()}`}
         </b>
       </div>
       <div style={{ display: 'flex', gap: 8, padding: '0 12px 12px' }}>

@@ -1,12 +1,20 @@
 // The restaurant's entries at the till's side menu: the table monitor ("tables"), whose result
-// the till acts on (ordering for a table, or a pulled table in the cart).
+// the till acts on (ordering for a table, or a pulled table in the cart), the kitchen monitor
+// ("kitchen"), the pickup queue ("foodQueue") and the tables' QR codes ("tableQr"). What they
+// need of other subsystems (line merging, rights, printing, the currency word) comes in here.
+import { isMap, textOf } from '../common/json_read';
 import { uiLook } from '../common/ui_look';
 import type { CartItem } from '../model/cart_item';
 import { tableKeyOf } from '../model/table_round';
-import type { Clock } from '../platform/ports';
+import type { Clock, Preferences, RandomSource } from '../platform/ports';
+import { showNoPermission } from '../ui/dialogs/common_dialogs';
 import type { AppNavigator } from '../ui/navigator';
+import type { FoodQueueApi } from './food_queue_api';
+import { openFoodQueue } from './food_queue_screen';
+import { openKitchenMonitor, type KitchenPrinter, type KitchenRepo } from './kitchen_monitor_screen';
 import type { TableRepo } from './table_board';
 import { monitorTexts, openTableMonitor } from './table_monitor_screen';
+import { openTableQr, type TableQrPrinting } from './table_qr_screen';
 import { parseSpots, zonesForBranch, type TableZone } from './table_zones';
 
 /** What the restaurant screens use of the till: its cart and the shop's seating settings. */
@@ -31,25 +39,43 @@ export interface TillSeat {
 
 export interface TablesModulesDeps {
   shopId: string;
-  repo: { forShop(shopId: string): TableRepo };
+  repo: { forShop(shopId: string): TableRepo & KitchenRepo };
   nav: AppNavigator;
   clock: Clock;
+  random: Pick<RandomSource, 'secureBytes'>;
   /** The till's merging of equal cart lines and its count of lines sent to the kitchen. */
   merge: (lines: CartItem[]) => CartItem[];
   sentQtyOf: (lines: readonly CartItem[]) => Map<string, number>;
+  /** The signed-in user's rights, asked at each tap. */
+  can: (right: string) => boolean;
+  ccy: () => string;
+  device?: {
+    prefs: Preferences;
+    kitchenPrinter: KitchenPrinter;
+    qrPrinting: TableQrPrinting;
+    foodQueue: FoodQueueApi;
+    /** The server the device syncs with, and the web menu on it. */
+    serverBase: () => Promise<string>;
+    menuBaseUrl: () => Promise<string>;
+  };
 }
 
+const MAIN_BRANCH_NAME = 'ສາຂາຫຼັກ';
+
 export function tablesModules(d: TablesModulesDeps) {
+  const repo = () => d.repo.forShop(d.shopId);
+
   const tables = async (till: TillSeat) => {
     const s = till.state;
     const result = await openTableMonitor(d.nav, {
-      repo: d.repo.forShop(d.shopId),
+      repo: repo(),
       unitLabel: s._unitLabel,
       tableNumbers: parseSpots(s._tableNumbers, 0),
       zones: zonesForBranch(s._tableZones, till._priceBranch),
       brand: uiLook.state.brandColor,
       now: () => d.clock.now(),
       merge: d.merge,
+      ccy: d.ccy,
     });
     if (!result || till.disposed) return;
     if ('orderFor' in result) {
@@ -67,5 +93,65 @@ export function tablesModules(d: TablesModulesDeps) {
     });
     void d.nav.showSnack(monitorTexts.pulled(result.items.length));
   };
-  return { tables };
+
+  const branchesOf = (current: string): Map<string, string> => {
+    const out = new Map<string, string>();
+    const docs = repo().docs('branches');
+    const nameOf = (k: string) => textOf(docs.find((b) => textOf(b['id']) === k)?.['name'], '');
+    out.set(current, current === 'main' ? MAIN_BRANCH_NAME : nameOf(current) || current);
+    for (const b of docs) {
+      if (!isMap(b) || b['isActive'] === false) continue;
+      out.set(textOf(b['id']), textOf(b['name']));
+    }
+    return out;
+  };
+
+  const foodQueue = async (till: TillSeat) => {
+    if (!d.can('sale.foodqueue')) {
+      await showNoPermission('ຄິວຮັບອາຫານ', { nav: d.nav });
+      return;
+    }
+    const dev = d.device;
+    if (!dev) return void d.nav.showSnack('ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ');
+    const branch = till._priceBranch ?? 'main';
+    await openFoodQueue(d.nav, {
+      api: dev.foodQueue,
+      shopId: d.shopId,
+      branch,
+      branches: branchesOf(branch),
+      prefs: dev.prefs,
+      random: d.random,
+      now: () => d.clock.now(),
+      mayUse: () => d.can('sale.foodqueue'),
+      serverBase: dev.serverBase,
+    });
+  };
+
+  const kitchen = async (till: TillSeat) => {
+    await openKitchenMonitor(d.nav, {
+      repo: repo(),
+      prefs: d.device?.prefs ?? null,
+      printer: d.device?.kitchenPrinter ?? null,
+      now: () => d.clock.now(),
+      openFoodQueue: d.can('sale.foodqueue') && d.device ? () => void foodQueue(till) : null,
+    });
+  };
+
+  const tableQr = async (till: TillSeat) => {
+    if (!d.can('table.qr')) {
+      await showNoPermission('QR ໂຕະ', { nav: d.nav });
+      return;
+    }
+    const s = till.state;
+    await openTableQr(d.nav, {
+      shopId: d.shopId,
+      unitLabel: s._unitLabel,
+      tableNumbers: s._tableNumbers,
+      zones: zonesForBranch(s._tableZones, till._priceBranch),
+      menuBaseUrl: d.device?.menuBaseUrl ?? (() => Promise.resolve('')),
+      printing: d.device?.qrPrinting ?? null,
+    });
+  };
+
+  return { tables, kitchen, foodQueue, tableQr };
 }

@@ -24,6 +24,7 @@ import bedSvg from '@material-design-icons/svg/filled/bed.svg?raw';
 import blenderSvg from '@material-design-icons/svg/filled/blender.svg?raw';
 import breakfastDiningSvg from '@material-design-icons/svg/filled/breakfast_dining.svg?raw';
 import buildSvg from '@material-design-icons/svg/filled/build.svg?raw';
+import cabinSvg from '@material-design-icons/svg/filled/cabin.svg?raw';
 import cableSvg from '@material-design-icons/svg/filled/cable.svg?raw';
 import cakeSvg from '@material-design-icons/svg/filled/cake.svg?raw';
 import calendarMonthSvg from '@material-design-icons/svg/filled/calendar_month.svg?raw';
@@ -49,6 +50,7 @@ import confirmationNumberSvg from '@material-design-icons/svg/filled/confirmatio
 import contentCutSvg from '@material-design-icons/svg/filled/content_cut.svg?raw';
 import contentCopySvg from '@material-design-icons/svg/filled/content_copy.svg?raw';
 import creditCardSvg from '@material-design-icons/svg/filled/credit_card.svg?raw';
+import deckSvg from '@material-design-icons/svg/filled/deck.svg?raw';
 import deleteSvg from '@material-design-icons/svg/filled/delete.svg?raw';
 import deleteSweepSvg from '@material-design-icons/svg/filled/delete_sweep.svg?raw';
 import deliveryDiningSvg from '@material-design-icons/svg/filled/delivery_dining.svg?raw';
@@ -70,6 +72,7 @@ import expandLessSvg from '@material-design-icons/svg/filled/expand_less.svg?raw
 import expandMoreSvg from '@material-design-icons/svg/filled/expand_more.svg?raw';
 import faceRetouchingNaturalSvg from '@material-design-icons/svg/filled/face_retouching_natural.svg?raw';
 import fastfoodSvg from '@material-design-icons/svg/filled/fastfood.svg?raw';
+import festivalSvg from '@material-design-icons/svg/filled/festival.svg?raw';
 import fitnessCenterSvg from '@material-design-icons/svg/filled/fitness_center.svg?raw';
 import formatPaintSvg from '@material-design-icons/svg/filled/format_paint.svg?raw';
 import grassSvg from '@material-design-icons/svg/filled/grass.svg?raw';
@@ -87,6 +90,7 @@ import kebabDiningSvg from '@material-design-icons/svg/filled/kebab_dining.svg?r
 import keySvg from '@material-design-icons/svg/filled/key.svg?raw';
 import keyboardSvg from '@material-design-icons/svg/filled/keyboard.svg?raw';
 import keyboardHideSvg from '@material-design-icons/svg/filled/keyboard_hide.svg?raw';
+import kingBedSvg from '@material-design-icons/svg/filled/king_bed.svg?raw';
 import kitchenSvg from '@material-design-icons/svg/filled/kitchen.svg?raw';
 import languageSvg from '@material-design-icons/svg/filled/language.svg?raw';
 import leaderboardSvg from '@material-design-icons/svg/filled/leaderboard.svg?raw';
@@ -108,10 +112,13 @@ import lunchDiningSvg from '@material-design-icons/svg/filled/lunch_dining.svg?r
 import mailSvg from '@material-design-icons/svg/filled/mail.svg?raw';
 import manageHistorySvg from '@material-design-icons/svg/filled/manage_history.svg?raw';
 import medicationSvg from '@material-design-icons/svg/filled/medication.svg?raw';
+import meetingRoomSvg from '@material-design-icons/svg/filled/meeting_room.svg?raw';
 import menuSvg from '@material-design-icons/svg/filled/menu.svg?raw';
 import menuBookSvg from '@material-design-icons/svg/filled/menu_book.svg?raw';
+import micExternalOnSvg from '@material-design-icons/svg/filled/mic_external_on.svg?raw';
 import musicNoteSvg from '@material-design-icons/svg/filled/music_note.svg?raw';
 import notificationsSvg from '@material-design-icons/svg/filled/notifications.svg?raw';
+import notificationsActiveSvg from '@material-design-icons/svg/filled/notifications_active.svg?raw';
 import paletteSvg from '@material-design-icons/svg/filled/palette.svg?raw';
 import paymentsSvg from '@material-design-icons/svg/filled/payments.svg?raw';
 import peopleSvg from '@material-design-icons/svg/filled/people.svg?raw';
@@ -125,6 +132,7 @@ import photoCameraSvg from '@material-design-icons/svg/filled/photo_camera.svg?r
 import photoLibrarySvg from '@material-design-icons/svg/filled/photo_library.svg?raw';
 import pointOfSaleSvg from '@material-design-icons/svg/filled/point_of_sale.svg?raw';
 import printSvg from '@material-design-icons/svg/filled/print.svg?raw';
+import printDisabledSvg from '@material-design-icons/svg/filled/print_disabled.svg?raw';
 import qrCodeSvg from '@material-design-icons/svg/filled/qr_code.svg?raw';
 import qrCodeScannerSvg from '@material-design-icons/svg/filled/qr_code_scanner.svg?raw';
 import radioButtonUncheckedSvg from '@material-design-icons/svg/filled/radio_button_unchecked.svg?raw';
@@ -134,6 +142,7 @@ import receiptLongSvg from '@material-design-icons/svg/filled/receipt_long.svg?r
 import redeemSvg from '@material-design-icons/svg/filled/redeem.svg?raw';
 import refreshSvg from '@material-design-icons/svg/filled/refresh.svg?raw';
 import removeSvg from '@material-design-icons/svg/filled/remove.svg?raw';
+import restaurantSvg from '@material-design-icons/svg/filled/restaurant.svg?raw';
 import restaurantMenuSvg from '@material-design-icons/svg/filled/restaurant_menu.svg?raw';
 import riceBowlSvg from '@material-design-icons/svg/filled/rice_bowl.svg?raw';
 import rocketLaunchSvg from '@material-design-icons/svg/filled/rocket_launch.svg?raw';
@@ -156,6 +165,7 @@ import soapSvg from '@material-design-icons/svg/filled/soap.svg?raw';
 import soupKitchenSvg from '@material-design-icons/svg/filled/soup_kitchen.svg?raw';
 import spaSvg from '@material-design-icons/svg/filled/spa.svg?raw';
 import sportsBarSvg from '@material-design-icons/svg/filled/sports_bar.svg?raw';
+import sportsBaseballSvg from '@material-design-icons/svg/filled/sports_baseball.svg?raw';
 import sportsEsportsSvg from '@material-design-icons/svg/filled/sports_esports.svg?raw';
 import sportsSoccerSvg from '@material-design-icons/svg/filled/sports_soccer.svg?raw';
 import starSvg from '@material-design-icons/svg/filled/star.svg?raw';
@@ -167,6 +177,7 @@ import straightenSvg from '@material-design-icons/svg/filled/straighten.svg?raw'
 import swapHorizSvg from '@material-design-icons/svg/filled/swap_horiz.svg?raw';
 import systemUpdateSvg from '@material-design-icons/svg/filled/system_update.svg?raw';
 import tableRestaurantSvg from '@material-design-icons/svg/filled/table_restaurant.svg?raw';
+import takeoutDiningSvg from '@material-design-icons/svg/filled/takeout_dining.svg?raw';
 import tireRepairSvg from '@material-design-icons/svg/filled/tire_repair.svg?raw';
 import touchAppSvg from '@material-design-icons/svg/filled/touch_app.svg?raw';
 import toysSvg from '@material-design-icons/svg/filled/toys.svg?raw';
@@ -177,9 +188,12 @@ import uploadSvg from '@material-design-icons/svg/filled/upload.svg?raw';
 import videogameAssetSvg from '@material-design-icons/svg/filled/videogame_asset.svg?raw';
 import visibilitySvg from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibilityOffSvg from '@material-design-icons/svg/filled/visibility_off.svg?raw';
+import volumeOffSvg from '@material-design-icons/svg/filled/volume_off.svg?raw';
+import volumeUpSvg from '@material-design-icons/svg/filled/volume_up.svg?raw';
 import warningSvg from '@material-design-icons/svg/filled/warning.svg?raw';
 import watchSvg from '@material-design-icons/svg/filled/watch.svg?raw';
 import waterDropSvg from '@material-design-icons/svg/filled/water_drop.svg?raw';
+import weekendSvg from '@material-design-icons/svg/filled/weekend.svg?raw';
 import wineBarSvg from '@material-design-icons/svg/filled/wine_bar.svg?raw';
 import yardSvg from '@material-design-icons/svg/filled/yard.svg?raw';
 import addPhotoAlternateSvg from '@material-design-icons/svg/filled/add_photo_alternate.svg?raw';
@@ -189,6 +203,7 @@ import locationOnSvg from '@material-design-icons/svg/filled/location_on.svg?raw
 import myLocationSvg from '@material-design-icons/svg/filled/my_location.svg?raw';
 import mapSvg from '@material-design-icons/svg/filled/map.svg?raw';
 import placeSvg from '@material-design-icons/svg/filled/place.svg?raw';
+import zoomInSvg from '@material-design-icons/svg/filled/zoom_in.svg?raw';
 
 /** Symbol name → the SVG text of its file. A few names of the app's own read as their Material name. */
 const glyphs: Readonly<Record<string, string>> = {
@@ -376,6 +391,21 @@ const glyphs: Readonly<Record<string, string>> = {
   water_drop: waterDropSvg,
   wine_bar: wineBarSvg,
   yard: yardSvg,
+  cabin: cabinSvg,
+  deck: deckSvg,
+  festival: festivalSvg,
+  king_bed: kingBedSvg,
+  meeting_room: meetingRoomSvg,
+  mic_external_on: micExternalOnSvg,
+  notifications_active: notificationsActiveSvg,
+  print_disabled: printDisabledSvg,
+  restaurant: restaurantSvg,
+  sports_baseball: sportsBaseballSvg,
+  takeout_dining: takeoutDiningSvg,
+  volume_off: volumeOffSvg,
+  volume_up: volumeUpSvg,
+  weekend: weekendSvg,
+  zoom_in: zoomInSvg,
 };
 
 /** The symbol drawn for a name that has none. */

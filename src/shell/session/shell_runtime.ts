@@ -3,6 +3,8 @@
 // session renewal, and the bridge services through which the UI reaches them. The host calls
 // `startShellRuntime` once, after it has opened its preferences.
 import type { BridgeRegistry } from '../../bridge/server';
+import { registerFoodQueueBridge } from '../../tables/food_queue_api';
+import { registerTableQrPdfBridge } from '../../tables/table_qr_pdf';
 import { registerDocstoreBridge, signedInShopGuard } from '../../repo/docstore/bridge_service';
 import { FieldServerTimestamp, FirebaseFirestore } from '../../repo/docstore/fs_compat';
 import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';
@@ -145,6 +147,12 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
       const shop = signedInShop();
       return shop === null ? null : LegacyRuntime.repoFor(shop);
     });
+    // The pickup queue's requests go out with the signed-in shop's sync session.
+    registerFoodQueueBridge(registry, () => {
+      const shop = signedInShop();
+      return shop === null ? null : LegacyRuntime.repoFor(shop);
+    });
+    registerTableQrPdfBridge(registry);
     bootLog.log('main: local db + auth ok');
     // The box store holds caches the device can rebuild: a store that will not open leaves the
     // statistics empty (they answer 0) rather than stopping the device.
