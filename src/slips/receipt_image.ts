@@ -5,6 +5,7 @@ import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import { orderedSpecs } from '../model/product_parts';
 import { sizeDisplayText } from '../model/category_kind';
 import { CartItem } from '../model/cart_item';
+import { cleanNote } from '../model/line_note';
 import type { Order } from '../model/order';
 import { splitOrderByCurrency } from '../pricing/ccy_split';
 import { ccySign, ShopCurrency } from '../pricing/shop_currency';
@@ -128,8 +129,6 @@ export function linePrice(line: CartItem): string {
   return nf(line.totalPrice);
 }
 
-const EMPTY_NOTE = /^[\s\-–—_.,/\\|·]*$/;
-
 /** The line's options as one text: IMEI, variant, size, ice, toppings, add-on target, note. */
 export function itemDetail(line: CartItem): string {
   const parts: string[] = [];
@@ -143,7 +142,7 @@ export function itemDetail(line: CartItem): string {
   for (const t of line.toppings) add('+' + t.name);
   if (line.addOnTo.trim() !== '') add('ໃສ່ ' + line.addOnTo.trim());
   // The same "no note" rule as the till's cart: blanks and dashes only are no note.
-  const note = EMPTY_NOTE.test(line.note) ? '' : line.note.trim();
+  const note = cleanNote(line.note);
   if (note !== '') add('ໝາຍເຫດ: ' + note);
   return parts.join(' · ');
 }

@@ -4,16 +4,13 @@
 // Lines with a serial number stand for one physical item each and never merge.
 import { roundHalfAwayFromZero } from '../common/rounding';
 import { CartItem } from '../model/cart_item';
+import { cleanNote } from '../model/line_note';
 
 /** Map from line signature to the quantity already sent to the kitchen. */
 export type SentQty = Map<string, number>;
 
-const EMPTY_NOTE = /^[\s\-–—_.,/\\|·]*$/;
-
-/** A note with only blanks, dashes, dots, slashes, commas, bars or middle dots is no note. */
-export function cleanNote(note: string): string {
-  return EMPTY_NOTE.test(note) ? '' : note.trim();
-}
+// A note that is only dashes and dots is no note (one rule for the till, kitchen and receipt).
+export { cleanNote };
 
 function unitPriceKey(line: CartItem): number {
   const unit = line.quantity >= 1 ? line.totalPrice / line.quantity : line.totalPrice;
