@@ -59,7 +59,19 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
         openLabelPrinter: labels?.openLabelPrinter,
       })
     : null;
-  const tables = tablesModules({ shopId, repo, nav, clock, merge: mergeCartLines, sentQtyOf });
+  // The restaurant screens: the till's line merging, rights and currency word, and this device's printers.
+  const tables = tablesModules({
+    shopId,
+    repo,
+    nav,
+    clock,
+    random: webRandom,
+    merge: mergeCartLines,
+    sentQtyOf,
+    can: (k) => Perms.can(k),
+    ccy: ccyWord,
+    device: device ? restaurantDevice(device.bridge, device.prefs) : undefined,
+  });
   return {
     ...checkoutModules({
       shopId,
@@ -116,19 +128,6 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       clock,
       kitchen: device ? new KitchenPrintClient(device.bridge) : undefined,
       openTables: (till) => tables.tables(till),
-    }),
-    // The restaurant screens: the till's line merging, rights and currency word, and this device's printers.
-    ...tablesModules({
-      shopId,
-      repo,
-      nav,
-      clock,
-      random: webRandom,
-      merge: mergeCartLines,
-      sentQtyOf,
-      can: (k) => Perms.can(k),
-      ccy: ccyWord,
-      device: device ? restaurantDevice(device.bridge, device.prefs) : undefined,
     }),
     ...(printing ? printingModules(printing) : {}),
     ...stockModules({ shopId, repo, nav, clock }),
