@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../common/errors';
 import { drugLabelsOf, labelsOf, labelsApi } from './labels_bridge';
 import { testPrintEnv } from '../printing/printing_testing';
+import { canvasCodec } from '../platform/node/canvas_codec';
+import { netProbe, netSend } from '../platform/node/net_printer';
 
 const ok = { name: 'ນ້ຳ', sub: '', code: '885001', price: '1,000', copies: 2 };
 
@@ -32,13 +34,19 @@ describe('labels from the page are checked', () => {
   it.each([[{ w: 301 }], [{ h: -1 }], [{ offsetX: -400 }]])(
     'a preview of paper %j is refused before drawing',
     async (paper) => {
-      const api = labelsApi({ env: () => testPrintEnv(), repoFor: () => null });
+      const api = labelsApi({
+        env: () => testPrintEnv({ codec: canvasCodec, net: { send: netSend, probe: netProbe } }),
+        repoFor: () => null,
+      });
       await expect(api.rowPreview(ok, { ...paper }, {})).rejects.toBeInstanceOf(ArgumentError);
     },
   );
 
   it('making codes needs a signed-in shop', async () => {
-    const api = labelsApi({ env: () => testPrintEnv(), repoFor: () => null });
+    const api = labelsApi({
+      env: () => testPrintEnv({ codec: canvasCodec, net: { send: netSend, probe: netProbe } }),
+      repoFor: () => null,
+    });
     await expect(api.prepareItems(['a'], 0, 0)).rejects.toThrow('ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ');
   });
 });
