@@ -202,7 +202,6 @@ import locationDisabledSvg from '@material-design-icons/svg/filled/location_disa
 import locationOnSvg from '@material-design-icons/svg/filled/location_on.svg?raw';
 import myLocationSvg from '@material-design-icons/svg/filled/my_location.svg?raw';
 import mapSvg from '@material-design-icons/svg/filled/map.svg?raw';
-import placeSvg from '@material-design-icons/svg/filled/place.svg?raw';
 import zoomInSvg from '@material-design-icons/svg/filled/zoom_in.svg?raw';
 
 /** Symbol name → the SVG text of its file. A few names of the app's own read as their Material name. */
@@ -213,7 +212,6 @@ const glyphs: Readonly<Record<string, string>> = {
   location_on: locationOnSvg,
   my_location: myLocationSvg,
   map: mapSvg,
-  place: placeSvg,
   ac_unit: acUnitSvg,
   account_balance_wallet: accountBalanceWalletSvg,
   add: addSvg,
