@@ -5,6 +5,9 @@ import type { ReactNode } from 'react';
 import { appNavigator, type AppNavigator, type Close, type Route } from '../ui/navigator';
 import { Controller } from './controller';
 import { StateError } from './errors';
+import type { LiveCamera } from '../platform/ports';
+
+export type { LiveCamera };
 
 export interface CameraScanPort {
   /** Whether a live camera with barcode detection can run here. */
@@ -37,16 +40,6 @@ export async function scanBarcodeCamera(
   if (live) return (await nav.push(port.scannerRoute())) || null;
   const typed = await nav.showDialog(port.typedEntryDialog());
   return typed?.trim() || null;
-}
-
-/** A running camera with a barcode detector. */
-export interface LiveCamera {
-  /** The raw texts of the codes in the next frame looked at (often none). */
-  nextCodes(): Promise<readonly string[]>;
-  readonly torchSupported: boolean;
-  setTorch(on: boolean): Promise<void>;
-  /** Turns the camera off; a second call does nothing. */
-  stop(): void;
 }
 
 export interface ScannerState {

@@ -10,60 +10,9 @@
 // `ImageCodecPort`; the rules of what is shrunk, when, and what comes back are here.
 import { base64Decode, base64Encode } from './base64';
 import { StateError } from './errors';
+import type { DecodedImage, FilePickerPort, ImageCodecPort, ImageRect, PickedFile } from '../platform/ports';
 
-export interface DecodedImage {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** A rectangle of a picture, in its own pixels. */
-export interface ImageRect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface ImageCodecPort {
-  /** The picture in the bytes (JPEG, PNG, WebP and the like); null when they hold none. */
-  decode(bytes: Uint8Array): Promise<DecodedImage | null>;
-  /**
-   * The picture (or only its `source` rectangle) drawn at width x height, as JPEG at `quality`
-   * (1 to 100). JPEG has no transparency: transparent parts come out white.
-   */
-  encodeJpeg(
-    image: DecodedImage,
-    width: number,
-    height: number,
-    quality: number,
-    source?: ImageRect,
-  ): Promise<Uint8Array>;
-  /** Frees what `decode` holds. */
-  release(image: DecodedImage): void;
-}
-
-/** A file the user picked. */
-export interface PickedFile {
-  readonly name: string;
-  /** The MIME type the platform gives, "" when it knows none. */
-  readonly type: string;
-  readonly size: number;
-  bytes(): Promise<Uint8Array>;
-}
-
-export interface FilePickerPort {
-  /**
-   * Lets the user choose files (`accept` as the file input's attribute, "image/*" for
-   * pictures); an empty list when they cancel. Call it straight from a tap: browsers open the
-   * chooser only in answer to one. `capture` asks for a new photo from the front ("user") or
-   * back ("environment") camera where the device has one.
-   */
-  pick(options: {
-    accept: string;
-    multiple: boolean;
-    capture?: 'user' | 'environment';
-  }): Promise<PickedFile[]>;
-}
+export type { DecodedImage, FilePickerPort, ImageCodecPort, ImageRect, PickedFile };
 
 /** Bytes of an http(s) picture through the network image cache; null when it cannot be had. */
 export type NetImageLoader = (url: string) => Promise<Uint8Array | null>;

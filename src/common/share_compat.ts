@@ -2,27 +2,9 @@
 // share these files), files are downloaded and texts copied to the clipboard instead, and the
 // caller learns which happened, so it can tell the user where the file went.
 import { StateError } from './errors';
+import type { ShareData, ShareFile, SharePort } from '../platform/ports';
 
-export interface ShareFile {
-  readonly name: string;
-  readonly type: string;
-  readonly bytes: Uint8Array;
-}
-
-export interface ShareData {
-  readonly files?: readonly ShareFile[];
-  readonly text?: string;
-}
-
-export interface SharePort {
-  /** Whether the share sheet can take this. */
-  canShare(data: ShareData): boolean;
-  /** Opens the share sheet; rejects with an error named "AbortError" when the user closes it. */
-  share(data: ShareData): Promise<void>;
-  /** Saves a file through the browser's download. */
-  download(file: ShareFile): void;
-  copyText(text: string): Promise<void>;
-}
+export type { ShareData, ShareFile, SharePort };
 
 let _port: SharePort | null = null;
 

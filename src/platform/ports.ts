@@ -259,3 +259,92 @@ export interface NotificationPort {
   requestPermission(): Promise<NotificationPermissionState>;
   post(notification: SystemNotification): Promise<void>;
 }
+
+// ---------------------------------------------------------------------------------------------
+// The page's devices: the camera's barcode reader, picture decoding and encoding, the file
+// chooser, and the share sheet.
+
+/** A running camera with a barcode detector. */
+export interface LiveCamera {
+  /** The raw texts of the codes in the next frame looked at (often none). */
+  nextCodes(): Promise<readonly string[]>;
+  readonly torchSupported: boolean;
+  setTorch(on: boolean): Promise<void>;
+  /** Turns the camera off; a second call does nothing. */
+  stop(): void;
+}
+
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A rectangle of a picture, in its own pixels. */
+export interface ImageRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ImageCodecPort {
+  /** The picture in the bytes (JPEG, PNG, WebP and the like); null when they hold none. */
+  decode(bytes: Uint8Array): Promise<DecodedImage | null>;
+  /**
+   * The picture (or only its `source` rectangle) drawn at width x height, as JPEG at `quality`
+   * (1 to 100). JPEG has no transparency: transparent parts come out white.
+   */
+  encodeJpeg(
+    image: DecodedImage,
+    width: number,
+    height: number,
+    quality: number,
+    source?: ImageRect,
+  ): Promise<Uint8Array>;
+  /** Frees what `decode` holds. */
+  release(image: DecodedImage): void;
+}
+
+/** A file the user picked. */
+export interface PickedFile {
+  readonly name: string;
+  /** The MIME type the platform gives, "" when it knows none. */
+  readonly type: string;
+  readonly size: number;
+  bytes(): Promise<Uint8Array>;
+}
+
+export interface FilePickerPort {
+  /**
+   * Lets the user choose files (`accept` as the file input's attribute, "image/*" for
+   * pictures); an empty list when they cancel. Call it straight from a tap: browsers open the
+   * chooser only in answer to one. `capture` asks for a new photo from the front ("user") or
+   * back ("environment") camera where the device has one.
+   */
+  pick(options: {
+    accept: string;
+    multiple: boolean;
+    capture?: 'user' | 'environment';
+  }): Promise<PickedFile[]>;
+}
+
+export interface ShareFile {
+  readonly name: string;
+  readonly type: string;
+  readonly bytes: Uint8Array;
+}
+
+export interface ShareData {
+  readonly files?: readonly ShareFile[];
+  readonly text?: string;
+}
+
+export interface SharePort {
+  /** Whether the share sheet can take this. */
+  canShare(data: ShareData): boolean;
+  /** Opens the share sheet; rejects with an error named "AbortError" when the user closes it. */
+  share(data: ShareData): Promise<void>;
+  /** Saves a file through the browser's download. */
+  download(file: ShareFile): void;
+  copyText(text: string): Promise<void>;
+}

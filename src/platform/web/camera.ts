@@ -1,6 +1,6 @@
 // The browser's camera with a barcode reader behind `LiveCamera`: the browser's own detector
 // (BarcodeDetector) where it has one, else the ZXing reader on frames drawn into a canvas.
-import type { LiveCamera } from '../../common/camera_scan';
+import type { LiveCamera } from '../ports';
 
 interface DetectedBarcode {
   readonly rawValue: string;

@@ -1,5 +1,5 @@
 // Picking files through a hidden <input type=file>.
-import type { FilePickerPort, PickedFile } from '../../common/image_pick';
+import type { FilePickerPort, PickedFile } from '../ports';
 
 function picked(file: File): PickedFile {
   return {

@@ -1,6 +1,6 @@
 // Pictures decoded, scaled and written as JPEG by the browser: createImageBitmap reads them
 // (turned upright by their EXIF orientation), a canvas scales and encodes them.
-import type { DecodedImage, ImageCodecPort } from '../../common/image_pick';
+import type { DecodedImage, ImageCodecPort } from '../ports';
 
 interface BitmapImage extends DecodedImage {
   readonly bitmap: ImageBitmap;

@@ -1,5 +1,5 @@
 // The browser's share sheet (Web Share), downloads and the clipboard behind `SharePort`.
-import type { ShareData as AppShareData, ShareFile, SharePort } from '../../common/share_compat';
+import type { ShareData as AppShareData, ShareFile, SharePort } from '../ports';
 
 function toFile(f: ShareFile): File {
   return new File([f.bytes as Uint8Array<ArrayBuffer>], f.name, { type: f.type });
