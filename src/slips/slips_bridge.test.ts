@@ -56,6 +56,15 @@ describe('slips over the bridge', () => {
     close();
   });
 
+  it('answers the product post picture, and refuses a post whose price is no number', async () => {
+    const { slips, close } = client();
+    const post = { name: 'ເສື້ອ', shopName: 'ຮ້ານ', url: 'https://t.la/p/1', price: 90000, oldPrice: 120000 };
+    const png = await pngPixels(base64Decode(await slips.productPostPng(post)));
+    expect([png.width, png.height]).toEqual([1080, 1080]);
+    await expect(slips.productPostPng({ ...post, price: '90000' })).rejects.toThrow('price');
+    close();
+  });
+
   it('answers one PNG per A5 page and the table QR slip', async () => {
     const { slips, close } = client();
     const lines = Array.from({ length: 30 }, (_, i) => holdLine(i + 1));

@@ -17,6 +17,7 @@ import { buildDebtSlipPng, type DebtSlipBill } from './debt_slip';
 import { buildHoldA5Png, type HoldA5Line } from './hold_a5';
 import { buildKitchenPng } from './kitchen_ticket';
 import { emvFromQrImage } from './payment_qr_reader';
+import { buildProductPostPng } from './product_post';
 import { buildQrSlipPng } from './qr_slip';
 import { buildReceiptPng, type HoldTicketPrint } from './receipt_image';
 import {
@@ -256,6 +257,27 @@ export function slipsApi() {
       if (img === null) throw new ArgumentError(`${BAD}: logo`);
       return b64(await receiptLogoPreviewPng(img, text(size, 'size')));
     },
+    /** A product's square picture for social media (colour PNG). */
+    productPostPng: async (a: unknown) => {
+      const m = map(a, 'post');
+      const url = text(m['url'], 'url');
+      if (url.length > 2000) throw new ArgumentError(`${BAD}: url`);
+      const photo = text(m['photo'], 'photo');
+      if (photo.length > 8 * 1024 * 1024 * 1.4) throw new ArgumentError(`${BAD}: photo`);
+      return b64(
+        await buildProductPostPng({
+          name: text(m['name'], 'name'),
+          shopName: text(m['shopName'], 'shopName'),
+          url,
+          note: text(m['note'], 'note'),
+          price: num(m['price'], 'price'),
+          oldPrice: num(m['oldPrice'], 'oldPrice'),
+          photo: photo === '' ? null : base64Decode(photo),
+          flash: bool(m['flash']),
+          brand: m['brand'] === undefined ? 0xfff57c00 : num(m['brand'], 'brand') >>> 0,
+        }),
+      );
+    },
   };
 }
 
@@ -272,6 +294,7 @@ const METHODS: (keyof SlipsApi)[] = [
   'receiptLogoDataUri',
   'receiptLogoPreviewPng',
   'paymentQrFromPhoto',
+  'productPostPng',
 ];
 
 export function registerSlipsBridge(registry: BridgeRegistry): void {

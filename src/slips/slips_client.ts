@@ -49,6 +49,11 @@ export class SlipsBridgeClient {
     return this._bridge.call<string | null>(SLIPS_SERVICE, 'paymentQrFromPhoto', base64Encode(bytes));
   }
 
+  /** The product's social-media picture; `photo` as Base64. */
+  productPostPng(post: JsonMap): Promise<string> {
+    return this._bridge.call<string>(SLIPS_SERVICE, 'productPostPng', post);
+  }
+
   receiptLogoPreviewPng(bytesBase64: string, size: string): Promise<string> {
     return this._bridge.call<string>(SLIPS_SERVICE, 'receiptLogoPreviewPng', bytesBase64, size);
   }
