@@ -17,6 +17,7 @@ import { openSalesDashboard } from './dashboard_screen';
 import { LocalStats } from './local_stats';
 import { bridgeReportScans, countSalesWith, type ReportScansApi } from './report_scans';
 import { openStaffSales } from './staff_sales_screen';
+import { openCommissionReport } from './commission_screen';
 
 /** What the reports read of the till when an entry is tapped. */
 export interface ReportTill extends BillTill {
@@ -36,15 +37,21 @@ export interface ReportModulesDeps {
 }
 
 /** The newest bills of a range, newest first, as the document API watches them. */
-export function watchRecentOrders(shopId: string) {
-  return (fromMs: number, toMs: number, onOrders: (orders: JsonMap[]) => void): (() => void) =>
+export function watchOrders(shopId: string) {
+  return (
+    fromMs: number,
+    toMs: number,
+    limit: number,
+    onOrders: (orders: JsonMap[]) => void,
+    onError: (e: unknown) => void,
+  ): (() => void) =>
     FirebaseFirestore.instance
       .collection('shops')
       .doc(shopId)
       .collection('orders')
       .where('dateMs', { isGreaterThanOrEqualTo: fromMs, isLessThanOrEqualTo: toMs })
       .orderBy('dateMs', { descending: true })
-      .limit(RECENT_LIMIT)
+      .limit(limit)
       .snapshots()
       .listen(
         (snap) =>
@@ -58,7 +65,7 @@ export function watchRecentOrders(shopId: string) {
               };
             }),
           ),
-        { onError: () => onOrders([]) },
+        { onError },
       );
 }
 
@@ -83,7 +90,8 @@ export function reportModules({
             repo: shop,
             scans,
             stats: LocalStats,
-            watchRecent: watchRecentOrders(shopId),
+            // A failed watch shows no bills rather than a page that never loads.
+            watchRecent: (a, b, on) => watchOrders(shopId)(a, b, RECENT_LIMIT, on, () => on([])),
             products: () => till.state._products,
             clock,
             can: (k) => Perms.can(k),
@@ -109,6 +117,8 @@ export function reportModules({
           nav,
         );
       }),
+    // Offered in car-wash mode to whoever is at the till, as the menu offers it.
+    commission: () => openCommissionReport({ watch: watchOrders(shopId), clock }, nav),
     staffSales: () =>
       openWithRight(Perms.can('report.view'), 'ຍອດຂາຍຕາມພະນັກງານ', nav, () =>
         openStaffSales({ shopId, scans, clock }, nav),
