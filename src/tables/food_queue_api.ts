@@ -6,6 +6,7 @@ import type { BridgeClient } from '../bridge/client';
 import type { BridgeRegistry } from '../bridge/server';
 import { ArgumentError, StateError } from '../common/errors';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
+import { FoodQueueFailure } from '../repo/request_proxies';
 
 export const FOOD_QUEUE_SERVICE = 'foodQueue';
 const NO_SHOP = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
@@ -137,6 +138,33 @@ export function voiceSample(serverBase: string, voice: string): string[] {
   return ['invite', '20', '5', 'collect'].map((c) =>
     new URL(`/s/_queue-audio/${prefix}${c}.mp3?v=2`, serverBase).toString(),
   );
+}
+
+export type SubmitOutcome =
+  | { ok: true; state: QueueState }
+  /** `kept`: the action stays pending, to be sent again as it is. */
+  | { ok: false; kept: boolean; error: unknown };
+
+/**
+ * Sends the pending action. Confirmed, or refused as a request (4xx), it is forgotten; any other
+ * failure (no answer, no network, a server fault) keeps it stored under `key` for a retry with
+ * the same request id, so a change the server made but could not report is never made twice.
+ */
+export async function submitPending(
+  api: Pick<FoodQueueApi, 'action'>,
+  prefs: { remove(key: string): Promise<void> },
+  key: string,
+  body: JsonMap,
+): Promise<SubmitOutcome> {
+  try {
+    const state = await api.action(body);
+    await prefs.remove(key);
+    return { ok: true, state };
+  } catch (e) {
+    const refused = e instanceof FoodQueueFailure && e.rejected;
+    if (refused) await prefs.remove(key);
+    return { ok: false, kept: !refused, error: e };
+  }
 }
 
 /** The page's side of the queue. */

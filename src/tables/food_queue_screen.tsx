@@ -9,7 +9,6 @@ import { textOf, type JsonMap } from '../common/json_read';
 import { uiLook } from '../common/ui_look';
 import { useWidth } from '../common/use_width';
 import type { Preferences, RandomSource } from '../platform/ports';
-import { FoodQueueFailure } from '../repo/request_proxies';
 import type { AppNavigator } from '../ui/navigator';
 import { PageFrame, barButton } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
@@ -24,6 +23,7 @@ import {
   newRequestId,
   pendingKey,
   pendingOf,
+  submitPending,
   voiceSample,
   type FoodQueueApi,
   type QueueFilter,
@@ -185,20 +185,17 @@ function QueueView({
     setBusyBoth(true);
     const key = pendingKey(inputs.shopId, branch);
     try {
-      const s = await inputs.api.action(action);
-      await inputs.prefs.remove(key);
-      if (alive.current) {
-        setPending(null);
-        setState(s);
+      const r = await submitPending(inputs.api, inputs.prefs, key, action);
+      if (r.ok) {
+        if (alive.current) {
+          setPending(null);
+          setState(r.state);
+        }
+        void nav.showSnack(queueTexts.saved);
+      } else {
+        if (!r.kept && alive.current) setPending(null);
+        void nav.showSnack(errorText(r.error));
       }
-      void nav.showSnack(queueTexts.saved);
-    } catch (e) {
-      // Only a refusal of the request itself ends it; anything else is sent again as it is.
-      if (e instanceof FoodQueueFailure && e.rejected) {
-        await inputs.prefs.remove(key);
-        if (alive.current) setPending(null);
-      }
-      void nav.showSnack(errorText(e));
     } finally {
       if (alive.current) {
         setBusyBoth(false);
