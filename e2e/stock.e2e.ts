@@ -11,6 +11,7 @@ import {
   openFromMenu,
   passWizardIfShown,
   payWithShift,
+  putDoc,
   scan,
   signIn,
   signUpAndIn,
@@ -118,6 +119,11 @@ test('restock, waste and a sale show in the stock page, its ledger and on a seco
     await expect(stockCard.getByTestId('stock-card-line')).toHaveCount(3);
     await expect(stockCard).toContainText('ຍອດຄົງເຫຼືອ (ຍົກໄປ)7');
     await expect(stockCard).not.toContainText('ຍອດບໍ່ກົງ');
+    await one
+      .getByTestId('scrim')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+    await expect(stockCard).toHaveCount(0);
 
     // The store holds the count with its movements, written as the page showed them.
     const moves = deviceDocs(first.dataDir, shopId, 'stock_movements')
@@ -130,6 +136,41 @@ test('restock, waste and a sale show in the stock page, its ledger and on a seco
         ['ຂາຍອອກ (Sale)', -1, 8, 7, 'ນາງ ແສງ'],
       ].sort((a, b) => Number(b[2]) - Number(a[2])),
     );
+
+    // The received cost is the product's cost now (it had none).
+    expect(
+      readDevice(first.dataDir, (db) =>
+        db.prepare('SELECT cost FROM products WHERE shop_id = ? AND barcode = ?').get(shopId, CODE),
+      ),
+    ).toEqual({ cost: 3000 });
+
+    // A shirt counted per size: one more S, saved as that change with its movement.
+    await putDoc(one, `shops/${shopId}/products/shirt-1`, {
+      name: 'ເສື້ອຍືດ',
+      category: 'Food',
+      priceM: 90000,
+      trackStock: false,
+      variants: [
+        { size: 'S', color: 'ແດງ', stock: 5, barcode: '', price: 90000, wholesale: 0 },
+        { size: 'M', color: 'ແດງ', stock: 2, barcode: '', price: 90000, wholesale: 0 },
+      ],
+    });
+    await screen.getByTestId('stock-tab-products').click();
+    const shirt = screen.getByTestId('stock-row-shirt-1');
+    await shirt.getByTestId('stock-variants').click();
+    const variants = one.getByTestId('variant-dialog');
+    await variants.getByTestId('variant-plus').first().click();
+    await expect(variants.getByTestId('variant-total')).toHaveText('ລວມ 8 ອັນ');
+    await one.getByTestId('variant-save').click();
+    await expect(one.getByText('✅ ບັນທຶກສະຕັອກ ໄຊ/ສີ ສຳເລັດ!')).toBeVisible();
+    await expect(shirt).toContainText('👕 2 ໄຊ/ສີ · ລວມ 8 ອັນ');
+    await expect
+      .poll(() =>
+        deviceDocs(first.dataDir, shopId, 'stock_movements')
+          .filter((m) => m['productId'] === 'shirt-1')
+          .map((m) => [m['productName'], m['quantityChange'], m['previousStock'], m['newStock']]),
+      )
+      .toEqual([['ເສື້ອຍືດ (S · ແດງ)', 1, 5, 6]]);
 
     // A second device of the shop shows the same stock.
     await two.goto(second.url);

@@ -60,6 +60,8 @@ export interface ProductPatch {
   unit?: string;
   cost?: number;
   lowStockThreshold?: number;
+  /** Changes of variant counts, by variant label. */
+  variantDeltas?: readonly { label: string; delta: number }[];
 }
 
 export interface OrderDocsQuery {
@@ -573,7 +575,16 @@ export class PosRepository {
   patchProduct(productId: string, fields: ProductPatch): void {
     const stored = this.productById(productId);
     if (!stored) throw new StateError(`ບໍ່ພົບເອກະສານ shops/${this.shopId}/products/${productId}`);
-    this.saveProduct(Product.fromJson({ ...stored.toJson(), ...fields, id: stored.id, stock: stored.stock }));
+    const { variantDeltas, ...plain } = fields;
+    const json: JsonMap = { ...stored.toJson(), ...plain, id: stored.id, stock: stored.stock };
+    if (variantDeltas && variantDeltas.length > 0) {
+      // Each variant moves by the change made, from the count stored now (sales included).
+      json['variants'] = stored.variants.map((v) => {
+        const d = variantDeltas.filter((x) => x.label === v.label).reduce((s, x) => s + x.delta, 0);
+        return { ...v.toJson(), stock: v.stock + d };
+      });
+    }
+    this.saveProduct(Product.fromJson(json));
   }
 
   logStockMove(m: {

@@ -72,6 +72,12 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     ccy: ccyWord,
     device: device ? restaurantDevice(device.bridge, device.prefs) : undefined,
   });
+  const tillServices = tillServicesModules({
+    nav,
+    // The display link names the back end the device syncs with.
+    menuBaseUrl: device ? () => device.bridge.call<string>(RUNTIME_SERVICE, 'menuBaseUrl') : undefined,
+    repo,
+  });
   return {
     ...checkoutModules({
       shopId,
@@ -119,6 +125,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     }),
     // The catalogue's pages are drawn in the device host.
     ...catalogueModules({ nav, bridge: device?.bridge, shopId }),
+    ...stockModules({ shopId, repo, nav, clock, labels: labels ?? undefined }),
     ...tables,
     // The cart sent to a table; after a round for the table being ordered for, the monitor opens again.
     ...tableTabModules<PosScreenController>({
@@ -130,16 +137,12 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       openTables: (till) => tables.tables(till),
     }),
     ...(printing ? printingModules(printing) : {}),
-    ...stockModules({ shopId, repo, nav, clock }),
     ...settingsModules({
       nav,
       printing: printing ?? undefined,
       categories: catalogueSettingsScreens(nav).categories,
+      backup: tillServices.backup,
     }),
-    ...tillServicesModules({
-      nav,
-      // The display link names the back end the device syncs with.
-      menuBaseUrl: device ? () => device.bridge.call<string>(RUNTIME_SERVICE, 'menuBaseUrl') : undefined,
-    }).modules,
+    ...tillServices.modules,
   };
 }

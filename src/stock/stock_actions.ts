@@ -1,10 +1,11 @@
-// What the stock page's restock and stock-out dialogs write: the product's stock with its
-// movement (one transaction), then the audit entry once the store has kept them.
+// What the stock page's dialogs write: restock, stock-out and variant counts, each change with
+// its movement in one transaction, then the audit entry once the store has kept them.
 import type { Product } from '../model/product';
 import type { ProductUnit } from '../model/product_parts';
 import { AuditLog } from '../repo/audit_log';
 import { averageCost, typedCost, type StockChangePlan } from './stock_figures';
-import { commitStockChange, type StockWriteRepo } from './stock_movement';
+import { tryParseInt } from '../common/num_input';
+import { commitStockChange, movementDoc, STOCK_MOVEMENTS, type StockWriteRepo } from './stock_movement';
 
 /** The stock page's name in movements: changes made here are the stock room's. */
 export const STOCK_ROOM_USER = 'ຄັງ';
@@ -61,4 +62,57 @@ export async function writeStockOut(
     now,
   );
   AuditLog.stock(p.stock - n, p.stock, p.id, p.name, reason);
+}
+
+export const VARIANT_REASON = 'ປັບສະຕັອກ ໄຊ/ສີ';
+
+/** A typed count: commas dropped; null when it is not a whole number. */
+export function countOf(text: string): number | null {
+  return tryParseInt(text.replace(/,/g, '').trim());
+}
+
+/**
+ * Saves the counts of a variant dialog as changes: each variant moves by (typed − shown when the
+ * dialog opened), applied to the count stored now, so sales made meanwhile are kept. One movement
+ * per changed variant, all with the variant list in one transaction.
+ */
+export async function writeVariantCounts(
+  repo: StockWriteRepo,
+  opened: Product,
+  counts: readonly string[],
+  now: number,
+): Promise<number> {
+  const stored = repo.productById(opened.id);
+  if (!stored) throw new Error(`ບໍ່ພົບເອກະສານ products/${opened.id}`);
+  const deltas: { label: string; delta: number }[] = [];
+  opened.variants.forEach((v, i) => {
+    const n = countOf(counts[i] ?? '');
+    if (n !== null && n !== v.stock) deltas.push({ label: v.label, delta: n - v.stock });
+  });
+  repo.db.transaction(
+    () => {
+      repo.patchProduct(opened.id, { variantDeltas: deltas });
+      for (const d of deltas) {
+        const previous = stored.variants.find((v) => v.label === d.label)?.stock ?? 0;
+        repo.setDoc(
+          STOCK_MOVEMENTS,
+          repo.newId(),
+          movementDoc(
+            {
+              productId: opened.id,
+              productName: `${opened.name} (${d.label})`,
+              quantityChange: d.delta,
+              previousStock: previous,
+              reason: VARIANT_REASON,
+              userId: STOCK_ROOM_USER,
+            },
+            now,
+          ),
+        );
+      }
+    },
+    { whole: true },
+  );
+  await repo.committed?.();
+  return deltas.length;
 }

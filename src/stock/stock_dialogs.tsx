@@ -1,8 +1,8 @@
-// The stock page's dialogs: restock, stock-out, the barcode find sheet, the reconcile question
-// and its report.
-import { useState, type CSSProperties } from 'react';
+// The stock page's dialogs: restock, stock-out, variant counts, label copies, the barcode find
+// sheet, the reconcile question and its report.
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { groupThousands } from '../common/num_input';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import type { Product } from '../model/product';
 import type { ProductUnit } from '../model/product_parts';
 import type { StockReconcileResult } from '../repo/pos_repository';
@@ -10,7 +10,9 @@ import type { AppNavigator } from '../ui/navigator';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { Icon } from '../ui/till_icons';
 import { inputFrame } from '../ui/touch_controls';
-import { STOCK_OUT_REASONS, type RestockInput } from './stock_actions';
+import { useController } from '../common/use_controller';
+import { uiLook } from '../common/ui_look';
+import { countOf, STOCK_OUT_REASONS, type RestockInput } from './stock_actions';
 import { fmtCount, planChange, stockBreakdown, type StockChangePlan } from './stock_figures';
 
 export const GREEN = '#2E7D32';
@@ -345,5 +347,219 @@ export async function showStockReconcileResult(nav: AppNavigator, r: StockReconc
       />
     ),
     { name: 'reconcile-result' },
+  );
+}
+
+export type VariantAnswer = { counts: string[] } | 'labels' | null;
+
+const countOr0 = (t: string) => countOf(t) ?? 0;
+
+function AddAllDialog({ close }: { close: (v?: number | null) => void }) {
+  const [n, setN] = useState('');
+  return (
+    <StyledDialog
+      icon={<Icon name="add_box" size={24} />}
+      title="ຮັບເຂົ້າທຸກໄຊ/ສີ +ເທົ່າໃດ?"
+      body={
+        <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <span>ຈຳນວນ</span>
+          <NumInputField value={n} onChange={setN} allowDecimal autoFocus aria-label="ຈຳນວນ" />
+        </label>
+      }
+      secondaryButton={<DialogButton kind="secondary" label="ຍົກເລີກ" onClick={() => close(null)} />}
+      primaryButton={
+        <DialogButton
+          color={GREEN}
+          label={<span data-testid="add-all-ok">ຕົກລົງ</span>}
+          onClick={() => close(countOr0(n))}
+        />
+      }
+    />
+  );
+}
+
+function VariantDialog({
+  p,
+  nav,
+  close,
+}: {
+  p: Product;
+  nav: AppNavigator;
+  close: (v?: VariantAnswer) => void;
+}) {
+  const [counts, setCounts] = useState(() => p.variants.map((v) => String(v.stock)));
+  const set = (i: number, text: string) => setCounts((c) => c.map((x, j) => (j === i ? text : x)));
+  const total = counts.reduce((s, t) => s + countOr0(t), 0);
+  const addAll = async () => {
+    const n = await nav.showDialog<number | null>((c) => <AddAllDialog close={c} />, {
+      name: 'variant-add-all',
+    });
+    if (n) setCounts((c) => c.map((t) => String(countOr0(t) + n)));
+  };
+  const small: CSSProperties = { minWidth: 40, minHeight: 40, fontSize: 20, fontFamily: 'inherit' };
+  return (
+    <StyledDialog
+      icon={<Icon name="checkroom" size={24} />}
+      title={`👕 ${p.name} — ໄຊ/ສີ`}
+      body={
+        <div data-testid="variant-dialog" style={{ ...column, minWidth: 300, maxWidth: 340 }}>
+          <span style={{ color: GREY }}>ກົດ − / + ຫຼືພິມຈຳນວນ ແລ້ວບັນທຶກ</span>
+          <button
+            type="button"
+            data-testid="variant-add-all"
+            onClick={() => void addAll()}
+            style={{
+              minHeight: 44,
+              border: `1.5px solid ${GREEN}`,
+              color: GREEN,
+              background: 'transparent',
+              borderRadius: 10,
+              fontFamily: 'inherit',
+            }}
+          >
+            ເພີ່ມທຸກໂຕ (ຮັບລັອດ)
+          </button>
+          {p.variants.map((v, i) => (
+            <div
+              key={i}
+              data-testid="variant-row"
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 6,
+                padding: 6,
+                border: '1px solid #E0E0E0',
+                borderRadius: 10,
+              }}
+            >
+              <strong style={{ flex: 1 }}>{v.label}</strong>
+              <button
+                type="button"
+                aria-label="−"
+                style={small}
+                onClick={() => set(i, String(Math.max(0, countOr0(counts[i]!) - 1)))}
+              >
+                −
+              </button>
+              <NumInputField
+                value={counts[i]!}
+                onChange={(t) => set(i, t)}
+                allowDecimal
+                aria-label={v.label}
+                style={{ width: 56, textAlign: 'center', fontSize: 16 }}
+              />
+              <button
+                type="button"
+                aria-label="+"
+                data-testid="variant-plus"
+                style={small}
+                onClick={() => set(i, String(countOr0(counts[i]!) + 1))}
+              >
+                +
+              </button>
+            </div>
+          ))}
+          <strong data-testid="variant-total" style={{ textAlign: 'right' }}>{`ລວມ ${total} ອັນ`}</strong>
+        </div>
+      }
+      secondaryButton={
+        <div style={{ display: 'flex', gap: 6 }}>
+          <DialogButton kind="secondary" label="ປ້າຍບາໂຄດ" onClick={() => close('labels')} />
+          <DialogButton kind="secondary" label="ຍົກເລີກ" onClick={() => close(null)} />
+        </div>
+      }
+      primaryButton={
+        <DialogButton
+          color={GREEN}
+          label={<span data-testid="variant-save">ບັນທຶກ</span>}
+          onClick={() => close({ counts })}
+        />
+      }
+    />
+  );
+}
+
+export async function askVariantCounts(nav: AppNavigator, p: Product): Promise<VariantAnswer> {
+  return (
+    (await nav.showDialog<VariantAnswer>((close) => <VariantDialog p={p} nav={nav} close={close} />, {
+      name: 'variant-stock',
+    })) ?? null
+  );
+}
+
+/** The copies answer: 0 one each, 1 a set count, 2 as many as in stock. */
+export interface CopiesAnswer {
+  mode: 0 | 1 | 2;
+  count: number;
+}
+
+/** The set count: a whole number from 1 to 999, 1 when it is not one. */
+export function copiesCount(text: string): number {
+  const n = countOf(text) ?? 1;
+  return Math.min(999, Math.max(1, n));
+}
+
+function CopiesDialog({ close }: { close: (v?: CopiesAnswer | null) => void }) {
+  const [mode, setMode] = useState<0 | 1 | 2>(0);
+  const [count, setCount] = useState('10');
+  const brand = useController(uiLook).brandColor;
+  const option = (m: 0 | 1 | 2, body: ReactNode) => (
+    <label style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}>
+      <input
+        type="radio"
+        name="copies"
+        checked={mode === m}
+        onChange={() => setMode(m)}
+        style={{ accentColor: brand }}
+      />
+      {body}
+    </label>
+  );
+  return (
+    <StyledDialog
+      icon={<Icon name="print" size={24} />}
+      title="🏷️ ພິມຈັກໃບ?"
+      body={
+        <div data-testid="copies-dialog" style={column}>
+          {option(0, <span>1 ໃບ ຕໍ່ສິນຄ້າ/ໄຊ-ສີ</span>)}
+          {option(
+            2,
+            <span>
+              ຕາມຈຳນວນສະຕັອກ
+              <div style={{ color: GREY, fontSize: 12 }}>ເຊັ່ນ ມີ 25 ໂຕ → 25 ປ້າຍ</div>
+            </span>,
+          )}
+          {option(
+            1,
+            <span style={{ display: 'flex', alignItems: 'center' }}>
+              {'ກຳນົດເອງ '}
+              <span onClick={() => setMode(1)}>
+                <NumInputField
+                  value={count}
+                  onChange={(t) => {
+                    setCount(t);
+                    setMode(1);
+                  }}
+                  allowDecimal
+                  aria-label="copies"
+                  style={{ width: 70, textAlign: 'center', fontSize: 16 }}
+                />
+              </span>
+              {' ໃບ/ໂຕ'}
+            </span>,
+          )}
+        </div>
+      }
+      secondaryButton={<DialogButton kind="secondary" label="ຍົກເລີກ" onClick={() => close(null)} />}
+      primaryButton={<DialogButton label="ພິມ" onClick={() => close({ mode, count: copiesCount(count) })} />}
+    />
+  );
+}
+
+export async function askCopies(nav: AppNavigator): Promise<CopiesAnswer | null> {
+  return (
+    (await nav.showDialog<CopiesAnswer | null>((close) => <CopiesDialog close={close} />, {
+      name: 'copies',
+    })) ?? null
   );
 }

@@ -1,6 +1,6 @@
 // The stock subsystem's entries in the till's side menu: the stock page ("stock") and the kitchen
 // ingredients ("ingredients"). Each checks its right again at the tap.
-import { scanBarcodeCamera } from '../common/camera_scan';
+import { scanBarcodeCamera } from '../ui/camera_scan';
 import type { AppNavigator } from '../ui/navigator';
 import { openWithRight } from '../staff/menu_gate';
 import { Perms } from '../staff/permissions';
@@ -19,6 +19,16 @@ export interface StockModulesDeps {
   nav: AppNavigator;
   clock: { now(): number };
   scanCamera?: () => Promise<string | null>;
+  /** The labels module's screens, where the device has them. */
+  labels?: {
+    openLabelPrint(repo: StockScreenRepo): Promise<void>;
+    printLabels(
+      productIds: readonly string[],
+      mode: 0 | 1 | 2,
+      count: number,
+      mounted?: () => boolean,
+    ): Promise<void>;
+  };
 }
 
 export const stockEntryRights = Object.freeze({
@@ -33,6 +43,11 @@ export function openStockScreen(deps: StockModulesDeps): Promise<void> {
     scanCamera: deps.scanCamera ?? (() => scanBarcodeCamera({ nav })),
     notReady: () => void nav.showSnack(NOT_READY_TEXT),
   };
+  const labels = deps.labels;
+  if (labels) {
+    hooks.openLabelPrint = () => labels.openLabelPrint(deps.repo.forShop(deps.shopId));
+    hooks.printLabels = (ids, mode, count, mounted) => labels.printLabels(ids, mode, count, mounted);
+  }
   const create = () =>
     new StockScreenController(
       deps.repo.forShop(deps.shopId),

@@ -9,6 +9,7 @@ import { uiLook } from '../common/ui_look';
 import type { Product } from '../model/product';
 import { ccySign, ccyWord } from '../pricing/shop_currency';
 import { Perms } from '../staff/permissions';
+import { showActionDialog } from '../ui/dialogs/action_dialog';
 import type { AppNavigator } from '../ui/navigator';
 import { PageFrame, barButton } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
@@ -16,7 +17,9 @@ import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
 import { choiceChip, inputFrame } from '../ui/touch_controls';
 import {
+  askCopies,
   askFindCode,
+  askVariantCounts,
   askReconcile,
   askRestock,
   askStockOut,
@@ -49,6 +52,15 @@ export interface StockScreenHooks {
   scanCamera?: () => Promise<string | null>;
   /** Pages of other subsystems the stock page leads to; absent ones say they are not ready. */
   openVariantSales?: () => Promise<void>;
+  /** The label print page over the shop's products. */
+  openLabelPrint?: () => Promise<void>;
+  /** One job of chosen products' labels (mode 0 one each, 1 a set count, 2 by stock). */
+  printLabels?: (
+    productIds: readonly string[],
+    mode: 0 | 1 | 2,
+    count: number,
+    mounted: () => boolean,
+  ) => Promise<void>;
   notReady: () => void;
 }
 
@@ -336,7 +348,7 @@ function ProductsTab({
           label="ພິມປ້າຍ QR"
           icon="qr_code"
           color="#6A1B9A"
-          onClick={hooks.notReady}
+          onClick={() => void (hooks.openLabelPrint ? hooks.openLabelPrint() : hooks.notReady())}
         />
         <ActionBtn
           testId="stock-variant-sales"
@@ -452,7 +464,7 @@ function ProductsTab({
                   icon="checkroom"
                   color="#6A1B9A"
                   testId="stock-variants"
-                  onClick={hooks.notReady}
+                  onClick={() => void variantFlow(c, nav, p, hooks)}
                 />
               )}
               {manage && p.variants.length === 0 && p.trackStock && p.serialized && (
@@ -487,7 +499,7 @@ function ProductsTab({
                 icon="print"
                 color="#455A64"
                 testId="stock-label"
-                onClick={hooks.notReady}
+                onClick={() => void labelsFlow(c, nav, p, hooks)}
               />
             </div>
           </div>
@@ -507,8 +519,22 @@ async function stockOutFlow(c: StockScreenController, nav: AppNavigator, p: Prod
   if (input && !c.disposed) await c.stockOut(p, input);
 }
 
+async function labelsFlow(c: StockScreenController, nav: AppNavigator, p: Product, hooks: StockScreenHooks) {
+  if (!hooks.printLabels) {
+    hooks.notReady();
+    return;
+  }
+  const copies = await askCopies(nav);
+  if (copies && !c.disposed) await hooks.printLabels([p.id], copies.mode, copies.count, () => !c.disposed);
+}
+
+async function variantFlow(c: StockScreenController, nav: AppNavigator, p: Product, hooks: StockScreenHooks) {
+  const answer = await askVariantCounts(nav, p);
+  if (answer === 'labels') await labelsFlow(c, nav, p, hooks);
+  else if (answer && !c.disposed) await c.saveVariants(p, answer.counts);
+}
+
 async function showNotFound(nav: AppNavigator, code: string): Promise<void> {
-  const { showActionDialog } = await import('../ui/dialogs/action_dialog');
   await showActionDialog(
     <Icon name="qr_code_scanner" size={40} color="#F9A825" />,
     `ບາໂຄດ ${code} ຍັງບໍ່ມີໃນລາຍການ — ເພີ່ມສິນຄ້າໃໝ່ ຫຼື ໃສ່ບາໂຄດນີ້ໃນສິນຄ້າທີ່ມີຢູ່`,

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isoDateTimeText, type JsonMap } from '../common/json_read';
 import { useLaosTime } from '../common/test_tz';
 import { Product, type ProductInit } from '../model/product';
-import { ProductUnit } from '../model/product_parts';
+import { ProductUnit, ProductVariant } from '../model/product_parts';
 import { FakeClock } from '../platform/clock';
 import { makeTempDir, type TempDir } from '../platform/node/temp_dir_testing';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
-import { reconcileLine, reconcileTitle } from './stock_dialogs';
+import { copiesCount, reconcileLine, reconcileTitle } from './stock_dialogs';
 import { planChange } from './stock_figures';
 import {
   stockCategories,
@@ -191,5 +191,59 @@ describe('the shop categories and the reconcile report', () => {
     const r = await c.reconcile();
     expect(r.error).toBe('ຍັງບໍ່ໄດ້ເຊື່ອມຕໍ່ເຊີເວີ');
     expect(repo.productById('milk')!.stock).toBe(5);
+  });
+});
+
+describe('variant counts', () => {
+  const shirt = () =>
+    prod({
+      id: 'shirt',
+      name: 'ເສື້ອ',
+      trackStock: false,
+      variants: [
+        new ProductVariant({ size: 'S', color: 'Red', stock: 5, barcode: 'b1', price: 90000 }),
+        new ProductVariant({ size: 'M', color: 'Red', stock: 2 }),
+        new ProductVariant({ size: '', color: '', stock: 1 }),
+      ],
+    });
+
+  it('saves only the changes made, keeping a sale made since the dialog opened', async () => {
+    repo.saveProduct(shirt());
+    const { c, views } = screen();
+    const opened = repo.productById('shirt')!;
+    // a sale of one S · Red on this till while the dialog was open
+    const sold = opened.variants.map((v, i) => (i === 0 ? { ...v.toJson(), stock: 4 } : v.toJson()));
+    repo.saveProduct(Product.fromJson({ ...opened.toJson(), variants: sold }));
+    await c.saveVariants(opened, ['6', '1,200', 'x']);
+    const after = repo.productById('shirt')!.variants;
+    expect(after.map((v) => v.stock)).toEqual([5, 1200, 1]);
+    expect(after[0]).toMatchObject({ barcode: 'b1', price: 90000 });
+    const moves = repo
+      .docs('stock_movements')
+      .map((m) => [m['productName'], m['quantityChange'], m['previousStock'], m['newStock'], m['reason']]);
+    expect(moves.sort()).toEqual([
+      ['ເສື້ອ (M · Red)', 1198, 2, 1200, 'ປັບສະຕັອກ ໄຊ/ສີ'],
+      ['ເສື້ອ (S · Red)', 1, 4, 5, 'ປັບສະຕັອກ ໄຊ/ສີ'],
+    ]);
+    expect(views.snacks).toEqual(['✅ ບັນທຶກສະຕັອກ ໄຊ/ສີ ສຳເລັດ!']);
+  });
+
+  it('no change writes no movement and still says saved', async () => {
+    repo.saveProduct(shirt());
+    const { c, views } = screen();
+    await c.saveVariants(repo.productById('shirt')!, ['5', '2', '1']);
+    expect(repo.docs('stock_movements')).toHaveLength(0);
+    expect(views.snacks).toHaveLength(1);
+  });
+});
+
+describe('label copies', () => {
+  it.each([
+    ['0', 1],
+    ['5,000', 999],
+    ['', 1],
+    ['25', 25],
+  ])('%j copies is %d', (text, n) => {
+    expect(copiesCount(text)).toBe(n);
   });
 });

@@ -7,7 +7,7 @@ import { CategoryDef } from '../model/category_kind';
 import type { Product } from '../model/product';
 import type { StockReconcileResult } from '../repo/pos_repository';
 import type { Subscribable } from '../store/change_stream';
-import { writeRestock, writeStockOut, type RestockInput } from './stock_actions';
+import { writeRestock, writeStockOut, writeVariantCounts, type RestockInput } from './stock_actions';
 import type { StockChangePlan, StockFilter } from './stock_figures';
 import {
   loadStockLedger,
@@ -230,6 +230,16 @@ export class StockScreenController extends Controller<StockScreenState> {
     try {
       await writeStockOut(this._repo, p, input, this._now());
       if (!this.disposed) this._views.snack(`✅ ຕັດອອກ −${input.plan.n} ສຳເລັດ`, 'red');
+    } catch (e) {
+      if (!this.disposed) await this._views.error('ເກີດຂໍ້ຜິດພາດ', e);
+    }
+  }
+
+  /** Saves a variant dialog's counts as the changes made. */
+  async saveVariants(p: Product, counts: readonly string[]): Promise<void> {
+    try {
+      await writeVariantCounts(this._repo, p, counts, this._now());
+      if (!this.disposed) this._views.snack('✅ ບັນທຶກສະຕັອກ ໄຊ/ສີ ສຳເລັດ!', 'green');
     } catch (e) {
       if (!this.disposed) await this._views.error('ເກີດຂໍ້ຜິດພາດ', e);
     }

@@ -222,7 +222,14 @@ function productPatchOf(v: unknown): ProductPatch {
     if (k === 'name' || k === 'unit') out[k] = textArg(x, k);
     else if (k === 'cost') out.cost = numArg(x, k);
     else if (k === 'lowStockThreshold') out.lowStockThreshold = Math.trunc(numArg(x, k));
-    else throw new ArgumentError(`tillRepo: ${k} ແກ້ບໍ່ໄດ້`);
+    else if (k === 'variantDeltas') {
+      if (!Array.isArray(x) || x.length > 500)
+        throw new ArgumentError('tillRepo: variantDeltas ຕ້ອງເປັນລາຍການ');
+      out.variantDeltas = x.map((e) => {
+        const d = mapOf(e, 'variant');
+        return { label: textArg(d['label'], 'label'), delta: Math.trunc(numArg(d['delta'], 'delta')) };
+      });
+    } else throw new ArgumentError(`tillRepo: ${k} ແກ້ບໍ່ໄດ້`);
   }
   return out;
 }
@@ -790,7 +797,14 @@ export class BridgeTillRepo implements TillScreenRepo {
   /** A stock screen's cost change, applied in the host to the stored product (its stock untouched). */
   patchProduct(productId: string, fields: ProductPatch): void {
     const p = this.productById(productId);
-    if (p) this._putProduct(Product.fromJson({ ...p.toJson(), ...fields, id: p.id, stock: p.stock }));
+    if (p) {
+      const { variantDeltas, ...plain } = fields;
+      const variants = p.variants.map((v) => {
+        const d = (variantDeltas ?? []).filter((x) => x.label === v.label).reduce((s, x) => s + x.delta, 0);
+        return { ...v.toJson(), stock: v.stock + d };
+      });
+      this._putProduct(Product.fromJson({ ...p.toJson(), ...plain, variants, id: p.id, stock: p.stock }));
+    }
     this._saleWrite('products', { op: 'patchProduct', productId, fields: { ...fields } });
   }
 
