@@ -2,7 +2,7 @@
 // what prices; empty fields keep the main price.
 import { useState } from 'react';
 import type { AppNavigator } from '../ui/navigator';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { TrackSwitch } from '../ui/touch_controls';
 import { uiLook } from '../common/ui_look';

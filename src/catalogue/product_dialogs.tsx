@@ -2,10 +2,10 @@
 // navigator. Each closes with the product to store (or nothing); the opener stores it.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigator';
-import { scanBarcodeCamera } from '../common/camera_scan';
+import { scanBarcodeCamera } from '../ui/camera_scan';
 import { DosageField } from '../common/dosage_field';
 import { CustomImage } from '../common/image_view';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { choiceChip, inputFrame, toggleChip, TrackSwitch } from '../ui/touch_controls';
 import { squareButton } from './form_controls';

@@ -1,7 +1,7 @@
 // The recipe block's view: the ingredient flag (asked first), its unit, or the recipe lines.
 import { useState, type CSSProperties } from 'react';
 import type { AppNavigator } from '../ui/navigator';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { inputFrame, toggleChip } from '../ui/touch_controls';
 import { squareButton } from './form_controls';

@@ -2,8 +2,8 @@
 // the page (its back arrow, "ແລ້ວ", the browser's back) hands the current edits to the form.
 import { useState, type CSSProperties } from 'react';
 import type { AppNavigator, Close } from '../ui/navigator';
-import { scanBarcodeCamera } from '../common/camera_scan';
-import { NumInputField } from '../common/num_input_field';
+import { scanBarcodeCamera } from '../ui/camera_scan';
+import { NumInputField } from '../ui/num_input_field';
 import { PageFrame } from '../ui/page_frame';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { inputFrame, outlinedRoundButton, toggleChip } from '../ui/touch_controls';

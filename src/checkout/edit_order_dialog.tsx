@@ -2,7 +2,7 @@
 // copy of the lines; nothing is stored until the opener stores the edited bill it hands back.
 import type { AppNavigator } from '../ui/navigator';
 import { CustomImage } from '../common/image_view';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { choiceChip, outlinedRoundButton, roundIconButton } from '../ui/touch_controls';
 import { uiLook } from '../common/ui_look';

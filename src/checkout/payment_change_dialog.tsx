@@ -1,7 +1,7 @@
 // The payment method of a saved bill: cash, transfer/QR or split, with the cash part of a split
 // typed and the transfer shown as the remainder.
 import type { AppNavigator } from '../ui/navigator';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { choiceChip } from '../ui/touch_controls';
 import { uiLook } from '../common/ui_look';

@@ -2,7 +2,7 @@
 // title and subtitle, a labelled amount field and a tinted box. Each is at least 44 high so a
 // finger finds it on a tablet, and none depends on hover.
 import { useId, type CSSProperties, type ReactNode } from 'react';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { toggleChip } from '../ui/touch_controls';
 import { Switch } from '../pricing/pricing_widgets';
 import { AppColors } from '../ui/theme/app_colors';

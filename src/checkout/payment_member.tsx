@@ -3,7 +3,7 @@
 // opens, the new customer and the points redemption.
 import { useState } from 'react';
 import type { AppNavigator } from '../ui/navigator';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import type { Member } from '../model/member';
 import { ccySign } from '../pricing/shop_currency';

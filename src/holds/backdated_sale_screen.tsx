@@ -3,7 +3,7 @@
 // during this visit with their void.
 import { useState } from 'react';
 import type { AppNavigator } from '../ui/navigator';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { choiceChip, inputFrame, TrackSwitch } from '../ui/touch_controls';
 import { useController } from '../common/use_controller';

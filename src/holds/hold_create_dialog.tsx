@@ -1,7 +1,7 @@
 // The hold dialog: park the cart for a customer, with the job's details, a pickup day and a
 // deposit; or save the changed cart back into the resumed hold.
 import type { AppNavigator } from '../ui/navigator';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { choiceChip, inputFrame, TrackSwitch } from '../ui/touch_controls';
 import { useController } from '../common/use_controller';

@@ -2,7 +2,7 @@
 // redraws it, and the save button runs the controller's checks and write.
 import { useEffect, type CSSProperties } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { DialogButton } from '../ui/styled_dialog';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Product } from '../model/product';

@@ -4,7 +4,7 @@
 import { useWidth } from '../common/use_width';
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { PageFrame } from '../ui/page_frame';
 import { Spinner } from '../common/spinner';
 import { choiceChip, TrackSwitch } from '../ui/touch_controls';

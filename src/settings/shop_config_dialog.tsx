@@ -5,13 +5,13 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { connectBridge } from '../bridge/bridge_connection';
-import { barcodeScannerRoute } from '../common/barcode_scanner_page';
+import { barcodeScannerRoute } from '../ui/barcode_scanner_page';
 import { jpegDataUri, loadImageBytesAny, pickFiles, pickImageAsBase64 } from '../common/image_pick';
 import { decodeImageInBrowser } from '../platform/web/web_look';
 import { dominantLogoColor } from '../ui/theme/logo_color';
 import { CustomImage } from '../common/image_view';
 import type { JsonMap } from '../common/json_read';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { PageFrame } from '../ui/page_frame';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { choiceChip, inputFrame } from '../ui/touch_controls';

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { tryParseDouble } from '../common/num_input';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { inputFrame } from '../ui/touch_controls';
 import { useController, useScreenController } from '../common/use_controller';

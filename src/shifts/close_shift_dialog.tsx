@@ -2,7 +2,7 @@
 // rows, the baht section when baht is in play, the status boxes and "ປິດກະ".
 import type { CSSProperties } from 'react';
 import type { AppNavigator } from '../ui/navigator';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { useController } from '../common/use_controller';
 import { ccyWord } from '../pricing/shop_currency';

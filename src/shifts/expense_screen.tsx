@@ -1,7 +1,7 @@
 // The expense book and its form sheet over their controllers.
 import { useState } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { choiceChip, inputFrame } from '../ui/touch_controls';
 import { useController, useScreenController } from '../common/use_controller';

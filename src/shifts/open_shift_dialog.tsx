@@ -1,7 +1,7 @@
 // The open-shift dialog over its controller: the starting change money, the starting baht when
 // baht cash is taken, the branch when the device is not tied to one, and "ເປີດກະ".
 import type { AppNavigator } from '../ui/navigator';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { Spinner } from '../common/spinner';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { useController } from '../common/use_controller';

@@ -4,7 +4,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Controller } from '../common/controller';
 import type { JsonMap } from '../common/json_read';
 import { groupThousands } from '../common/num_input';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { useController, useScreenController } from '../common/use_controller';
 import { uiLook } from '../common/ui_look';
 import type { Product } from '../model/product';

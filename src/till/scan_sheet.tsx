@@ -2,7 +2,7 @@
 // Enter adds the code and clears the field for the next one; the camera button scans with the
 // camera. The sheet stays open until closed.
 import { useEffect, useRef, useState } from 'react';
-import { scanBarcodeCamera } from '../common/camera_scan';
+import { scanBarcodeCamera } from '../ui/camera_scan';
 import { Icon } from '../ui/till_icons';
 import { TillButton, TillSheetFrame } from '../ui/till_ui';
 

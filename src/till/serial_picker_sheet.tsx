@@ -1,7 +1,7 @@
 // The serial-number sheet: scan or type the IMEI (Enter sells it), set the warranty, or pick one
 // of the units received into stock; the list follows the "units" collection while it is open.
 import { useEffect, useRef } from 'react';
-import { NumInputField } from '../common/num_input_field';
+import { NumInputField } from '../ui/num_input_field';
 import { useController } from '../common/use_controller';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';

@@ -1,10 +1,10 @@
 // A developer page (open the address with #/dev) that puts the shared widgets on one screen,
 // so the browser tests can drive them before the modules that use them exist.
 import { useState } from 'react';
-import { NumInputField } from '../../common/num_input_field';
+import { NumInputField } from '../../ui/num_input_field';
 import { tryParseDouble, tryParseInt } from '../../common/num_input';
 import { DialogButton, StyledDialog } from '../../ui/styled_dialog';
-import { scanBarcodeCamera } from '../../common/camera_scan';
+import { scanBarcodeCamera } from '../../ui/camera_scan';
 import { showErrorDialog } from '../../ui/dialogs/common_alerts';
 import { AppError } from '../../common/errors';
 import { DevDocstore } from './dev_docstore';

@@ -1,9 +1,9 @@
 // Installs the browser's facilities behind the ports of the shared helpers. The UI's entry
 // calls it once, before the first render.
-import { setCameraScanPort } from '../../common/camera_scan';
+import { setCameraScanPort } from '../../ui/camera_scan';
 import { assetUrl, configureImagePorts } from '../../common/image_pick';
 import { setSharePort } from '../../common/share_compat';
-import { webCameraScanPort } from '../../common/barcode_scanner_page';
+import { webCameraScanPort } from '../../ui/barcode_scanner_page';
 import { inputFilePicker } from '../../platform/web/file_picker';
 import { canvasImageCodec } from '../../platform/web/image_codec';
 import { webShare } from '../../platform/web/share';

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, type Close } from '../ui/navigator';
+import { AppNavigator, type Close } from './navigator';
 import {
   BarcodeScannerController,
   scanBarcodeCamera,
   type CameraScanPort,
   type LiveCamera,
 } from './camera_scan';
-import { StateError } from './errors';
+import { StateError } from '../common/errors';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

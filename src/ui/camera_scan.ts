@@ -2,9 +2,9 @@
 // from, the full-screen scanner page opens on the navigation stack; elsewhere a dialog asks for
 // the code to be typed. Either way the caller gets the code, or null when the user leaves.
 import type { ReactNode } from 'react';
-import { appNavigator, type AppNavigator, type Close, type Route } from '../ui/navigator';
-import { Controller } from './controller';
-import { StateError } from './errors';
+import { appNavigator, type AppNavigator, type Close, type Route } from './navigator';
+import { Controller } from '../common/controller';
+import { StateError } from '../common/errors';
 import type { LiveCamera } from '../platform/ports';
 
 export type { LiveCamera };

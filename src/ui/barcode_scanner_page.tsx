@@ -1,14 +1,14 @@
 // The full-screen camera scanner page, the typed-entry dialog used where there is no camera
 // scanner, and the browser's CameraScanPort that chooses between them.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { Close, Route } from '../ui/navigator';
+import type { Close, Route } from './navigator';
 import { liveBarcodeScanAvailable, openBarcodeCamera } from '../platform/web/camera';
 import { BarcodeScannerController, type CameraScanPort } from './camera_scan';
-import { CloseIcon, DialogButton, StyledDialog } from '../ui/styled_dialog';
-import { inputFrame } from '../ui/touch_controls';
-import { useController, useScreenController } from './use_controller';
-import { AppColors } from '../ui/theme/app_colors';
-import { cssColor } from '../ui/theme/color';
+import { CloseIcon, DialogButton, StyledDialog } from './styled_dialog';
+import { inputFrame } from './touch_controls';
+import { useController, useScreenController } from '../common/use_controller';
+import { AppColors } from './theme/app_colors';
+import { cssColor } from './theme/color';
 
 const page: CSSProperties = {
   position: 'absolute',

@@ -8,8 +8,8 @@ import {
   type ChangeEvent,
   type KeyboardEvent,
 } from 'react';
-import { ThousandsFormatter } from './num_input';
-import { inputFrame } from '../ui/touch_controls';
+import { ThousandsFormatter } from '../common/num_input';
+import { inputFrame } from './touch_controls';
 
 export interface NumInputFieldProps {
   /** The shown text, grouped (start it with `groupThousands` of the stored number). */
