@@ -1,6 +1,6 @@
 // The till's services in the running app: the cashier switch by PIN from the cashier chip, kept
 // over a reload and named on the sale.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { nodeRandom } from '../src/platform/node/random';
@@ -162,4 +162,52 @@ test('the update check from the side menu: no manifest is the connection dialog,
   expect(server).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/app\/$/);
   await page.getByRole('button', { name: 'ພາຍຫຼັງ' }).click();
   await expect(offer).toHaveCount(0);
+});
+
+test('backup and restore from the settings page: the file holds the catalogue; a restore adds what the shop lacks and keeps what it has; a broken file changes nothing', async ({
+  page,
+}) => {
+  await openNewShop(page, sys.url, `backup-${Date.now()}@example.com`, 'ນາງ ສຳຮອງ', PASSWORD);
+  await addProductByBarcode(page, '8850003', 'ກາເຟ', 15000);
+
+  await openFromMenu(page, 'settings');
+  const downloaded = page.waitForEvent('download');
+  await page.getByTestId('settings-backup').click();
+  const download = await downloaded;
+  expect(download.suggestedFilename()).toBe('tilmo_pos_backup.json');
+  const backup = JSON.parse(readFileSync((await download.path())!, 'utf8')) as Record<
+    string,
+    Record<string, unknown>[]
+  >;
+  expect(Object.keys(backup)).toEqual(['products', 'sales', 'expenses', 'members', 'rewards']);
+  const coffee = backup['products']!.find((p) => p['name'] === 'ກາເຟ')!;
+
+  const restore = async (contents: string) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('settings-restore').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'tilmo_pos_backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(contents),
+    });
+  };
+  // The same coffee renamed, and a tea the shop does not have.
+  const tea = { ...coffee, id: 'restored-tea', name: 'ຊາ', barcode: '8850004' };
+  await restore(JSON.stringify({ ...backup, products: [{ ...coffee, name: 'ກາເຟ (ເກົ່າ)' }, tea] }));
+  await expect(page.getByText('ກູ້ຄືນຂໍ້ມູນສຳເລັດ! (Restore Success)')).toBeVisible();
+
+  await restore(JSON.stringify({ products: [{ ...tea, id: 'broken-1', name: 'ນົມ' }, { name: 'no id' }] }));
+  await expect(page.getByTestId('action-dialog')).toContainText('ເກີດຂໍ້ຜິດພາດ');
+  await page.getByTestId('action-close').click();
+  await page.getByTestId('settings-back').click();
+
+  // Kept in the shop's store: the till shows them after a reload.
+  await page.reload();
+  await expectTill(page);
+  await expect(page.getByTestId(`product-card-${String(coffee['id'])}`)).toContainText('ກາເຟ');
+  await expect(page.getByTestId(`product-card-${String(coffee['id'])}`)).not.toContainText('ເກົ່າ');
+  await expect(page.getByTestId('product-card-restored-tea')).toContainText('ຊາ');
+  await expect(page.getByTestId('product-card-broken-1')).toHaveCount(0);
 });

@@ -16,6 +16,11 @@ export interface SettingsModuleDeps {
   printing?: { openPrinterSettings(): Promise<void>; openPrintRoles(): Promise<void> };
   /** The category manager, when the catalogue subsystem is wired in. */
   categories?: (shopId: string) => Promise<void>;
+  /** The till's backup file and its restore, when the till services are wired in. */
+  backup?: {
+    backup(till: PosScreenController): Promise<void>;
+    restore(till: PosScreenController): Promise<void>;
+  };
 }
 
 /** The settings page from the till, over the till's device preferences: every role may open it. */
@@ -44,9 +49,9 @@ export async function openSettingsFromTill(
       pointValue: s._pointValue,
       autoPrint: s._autoPrint,
       printerSize: s._printerSize,
-      // Backup, restore and rewards belong to modules that are not built yet.
-      onBackup: () => void notReady(),
-      onRestore: () => void notReady(),
+      onBackup: () => void (deps.backup ? deps.backup.backup(till) : notReady()),
+      onRestore: () => void (deps.backup ? deps.backup.restore(till) : notReady()),
+      // The rewards belong to the members' module, not built yet.
       onManageRewards: () => void notReady(),
     },
     { prefs: till.prefs, screens },

@@ -8,6 +8,11 @@ import type { JsonMap } from '../common/json_read';
 import type { Clock } from '../platform/ports';
 import { ccyWord } from '../pricing/shop_currency';
 import type { AppNavigator } from '../ui/navigator';
+import { pickFiles } from '../common/image_pick';
+import { saveAndShareBytes } from '../common/share_compat';
+import type { Preferences } from '../platform/ports';
+import { showErrorDialog } from '../ui/dialogs/common_alerts';
+import { backupData, restoreData, type BackupDeps, type BackupRepo, type BackupTill } from './backup_restore';
 import { CashierSwitch, type CashierTill } from './cashier_switch';
 import { cashierSwitchViews } from './cashier_switch_sheet';
 import { CustomerDisplay, type SecondScreen } from './customer_display';
@@ -20,6 +25,8 @@ export interface TillServicesModulesDeps {
   /** The web address under which the back end serves the menu and the display page. */
   menuBaseUrl?(): Promise<string>;
   clipboard?(text: string): Promise<void>;
+  /** The signed-in shop's repository in the device host, for backup and restore. */
+  repo?: { forShop(shopId: string): BackupRepo };
   /** The back end's address for the update check; without it there is no check. */
   serverUrl?(): Promise<string>;
   /** What the customer display needs of the device; without it the till has no display. */
@@ -47,6 +54,7 @@ export function tillServicesModules({
   clipboard,
   display,
   serverUrl,
+  repo,
 }: TillServicesModulesDeps) {
   const switchOf = (till: CashierTill): CashierSwitch => {
     let s = switches.get(till);
@@ -79,7 +87,35 @@ export function tillServicesModules({
     }
     return d;
   };
+  const backupDeps = (
+    till: BackupTill & { readonly user: { readonly shopId: string }; readonly prefs: Preferences },
+    shop: BackupRepo,
+  ): BackupDeps => ({
+    till,
+    repo: shop,
+    prefs: till.prefs,
+    share: (bytes, name, text) => saveAndShareBytes(bytes, name, { text }),
+    pick: async () => {
+      const [file] = await pickFiles({ accept: '.json,.txt,application/json,text/plain' });
+      return file ? file.bytes() : null;
+    },
+    views: {
+      showError: (title, e) => showErrorDialog(title, e, { nav }),
+      snack: (text) => void nav.showSnack(text, { durationMs: 4000 }),
+    },
+  });
   return {
+    /** The device settings page's backup and restore, over the signed-in shop's store. */
+    backup: repo
+      ? {
+          backup: (
+            till: BackupTill & { readonly user: { readonly shopId: string }; readonly prefs: Preferences },
+          ) => backupData(backupDeps(till, repo.forShop(till.user.shopId))),
+          restore: (
+            till: BackupTill & { readonly user: { readonly shopId: string }; readonly prefs: Preferences },
+          ) => restoreData(backupDeps(till, repo.forShop(till.user.shopId))).then(() => undefined),
+        }
+      : undefined,
     /** The side menu's entries, by menu key. */
     modules: {
       pinSwitch: (till: ServicesTill) => switchOf(till).switchCashier(),
