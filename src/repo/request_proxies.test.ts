@@ -206,14 +206,16 @@ describe('through the repository, on the real back end', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('reaches the routes with the session of the sync, the server answering that it has no such service', async () => {
-    // The server offers neither service yet: a 404 with an English message.
+  it('reaches the routes with the session of the sync: the pickup queue answers, the lodging service is missing', async () => {
+    // The owner's session passes: the shop's queue comes back, empty, with the owner's rights.
+    expect(await repo.foodQueueRequest('state', { branch: 'main' })).toMatchObject({
+      items: [],
+      canManage: true,
+    });
+    // A request the route refuses carries the route's own Lao message.
     const food = await failureOf(repo.foodQueueRequest('state', {}));
-    expect([food.constructor, food.message, food.rejected]).toEqual([
-      FoodQueueFailure,
-      'ບໍ່ສາມາດຈັດການຄິວໄດ້',
-      true,
-    ]);
+    expect([food.constructor, food.message, food.rejected]).toEqual([FoodQueueFailure, 'ຂໍ້ມູນຄຳສັ່ງບໍ່ຖືກ', true]);
+    // The server has no lodging service yet: a 404 with an English message.
     const lodging = await failureOf(repo.lodgingServiceRequest('/team'));
     expect([lodging.constructor, lodging.message, lodging.rejected]).toEqual([
       LodgingServiceFailure,
