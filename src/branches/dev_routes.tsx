@@ -8,7 +8,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { connectBridge } from '../bridge/bridge_connection';
 import { isMap, textOf } from '../common/json_read';
 import { ccyWord } from '../pricing/shop_currency';
-import { BridgeFsBackend } from '../repo/docstore/bridge_backend';
+import { BridgeFsBackend } from '../bridge/docstore/bridge_backend';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
 import { installDocumentBackend } from '../shell/screens/shell_services';
 import { Perms } from '../staff/permissions';

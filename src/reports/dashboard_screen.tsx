@@ -11,7 +11,7 @@ import type { Preferences } from '../platform/ports';
 import type { Product } from '../model/product';
 import { ccySign, ccyWord } from '../pricing/shop_currency';
 import type { SyncStatusSource } from '../repo/sync_status_chip';
-import { SyncStatusChip } from '../repo/sync_status_view';
+import { SyncStatusChip } from '../ui/sync_status_view';
 import { PageFrame, barButton } from '../ui/page_frame';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';

@@ -11,7 +11,7 @@ import { connectBridge } from '../bridge/bridge_connection';
 import type { DevRoutes } from '../ui/dev_routes';
 import { appNavigator } from '../ui/navigator';
 import { PrefsMirror } from '../bridge/prefs_mirror';
-import { BridgeFsBackend } from '../repo/docstore/bridge_backend';
+import { BridgeFsBackend } from '../bridge/docstore/bridge_backend';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
 import { Perms } from '../staff/permissions';
 import { LocalDataScreen } from './screens/local_data_screen';

@@ -10,7 +10,7 @@ import { connectBridge } from '../bridge/bridge_connection';
 import { PrefsMirror } from '../bridge/prefs_mirror';
 import { systemClock } from '../platform/clock';
 import { webRandom } from '../platform/web/random';
-import { BridgeFsBackend } from '../repo/docstore/bridge_backend';
+import { BridgeFsBackend } from '../bridge/docstore/bridge_backend';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
 import { AuthClient, SIGN_IN_FIRST } from '../shell/auth/auth_client';
 import { installDocumentBackend } from '../shell/screens/shell_services';

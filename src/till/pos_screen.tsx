@@ -26,7 +26,7 @@ import { _money } from '../pricing/promotion_input';
 import { ccySign } from '../pricing/shop_currency';
 import type { PosRepository } from '../repo/pos_repository';
 import type { SyncStatusSource } from '../repo/sync_status_chip';
-import { SyncStatusChip } from '../repo/sync_status_view';
+import { SyncStatusChip } from '../ui/sync_status_view';
 import { textCss } from '../ui/paper/paper_css';
 import { PosStyleBackground, PosStyleEdge } from '../ui/paper/paper_views';
 import { activePosStyle, handText, type PosStyle } from '../ui/paper/pos_style';

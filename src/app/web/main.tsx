@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import './fonts.css';
-import { BridgeFsBackend } from '../../repo/docstore/bridge_backend';
+import { BridgeFsBackend } from '../../bridge/docstore/bridge_backend';
 import { installNetImageSource } from '../../repo/cached_net_image';
 import { CachedNetImage } from '../../repo/cached_net_image_view';
 import { installServerImageView } from '../../common/image_view';
-import { bridgeNetImageSource } from '../../repo/net_image_bridge';
+import { bridgeNetImageSource } from '../../bridge/net_image_bridge';
 import { installDocumentBackend } from '../../shell/screens/shell_services';
 import { startShellUi } from '../../shell/screens/shell_ui';
 import { connectBridge } from '../../bridge/bridge_connection';

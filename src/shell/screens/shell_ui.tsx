@@ -7,7 +7,7 @@ import { StartupErrorScreen } from './startup_screen';
 import { isMap } from '../../common/json_read';
 import { systemClock } from '../../platform/clock';
 import { webRandom } from '../../platform/web/random';
-import { BridgeFsBackend } from '../../repo/docstore/bridge_backend';
+import { BridgeFsBackend } from '../../bridge/docstore/bridge_backend';
 import type { ShopUser } from '../../model/shop_user';
 import { Perms } from '../../staff/permissions';
 import { PinLockout, resetPinLockout } from '../../staff/pin_lockout';

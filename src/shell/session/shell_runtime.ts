@@ -5,7 +5,7 @@
 import type { BridgeRegistry } from '../../bridge/server';
 import { registerFoodQueueBridge } from '../../tables/food_queue_api';
 import { registerTableQrPdfBridge } from '../../tables/table_qr_pdf';
-import { registerDocstoreBridge, signedInShopGuard } from '../../repo/docstore/bridge_service';
+import { registerDocstoreBridge, signedInShopGuard } from '../../bridge/docstore/bridge_service';
 import { FieldServerTimestamp, FirebaseFirestore } from '../../repo/docstore/fs_compat';
 import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';
 import type { RepoPlatform } from '../../repo/repo_shared';
@@ -16,7 +16,7 @@ import { registerStaffBridge } from '../../staff/staff_bridge';
 import { StaffService } from '../../staff/staff_service';
 import { registerTillRepoBridge } from '../../till/till_repo_bridge';
 import { registerShopConfigBridge } from '../../settings/shop_config_store';
-import { registerNetImageBridge } from '../../repo/net_image_bridge';
+import { registerNetImageBridge } from '../../bridge/net_image_bridge';
 import { registerStatsBoxesBridge } from '../../reports/local_stats_bridge';
 import { registerReportScansBridge } from '../../reports/report_scans';
 import { BOX_STORE_FILE, BoxStore } from '../../store/box_store';

@@ -1,7 +1,7 @@
 // The document backend of the browser: every operation is forwarded to the host's backend over
 // the bridge, so screens in the UI read, write and watch the device's own store. Values cross
 // in their stored JSON encoding; errors come back rebuilt with their class, code and Lao text.
-import type { BridgeClient } from '../../bridge/client';
+import type { BridgeClient } from '../client';
 import type { JsonMap } from '../../common/json_read';
 import { randomChars } from '../../common/ids';
 import { systemClock } from '../../platform/clock';
@@ -16,7 +16,7 @@ import {
   encodePlan,
   encodeWrite,
 } from './bridge_wire';
-import type { FsBackend, FsChangeStream, FsDoc, FsFilter, FsPlan } from './fs_backend';
+import type { FsBackend, FsChangeStream, FsDoc, FsFilter, FsPlan } from '../../repo/docstore/fs_backend';
 
 /** What the backend needs of the bridge client. */
 export type BridgeCaller = Pick<BridgeClient, 'call' | 'subscribe'>;

@@ -1,7 +1,7 @@
 // The host's half of the document backend over the bridge: the browser's screens run the same
 // queries and writes as code in the host, against the host's backend, and see the same results
 // and the same errors. Only the listed methods and the one change topic are reachable.
-import type { BridgeRegistry } from '../../bridge/server';
+import type { BridgeRegistry } from '../server';
 import type { JsonMap } from '../../common/json_read';
 import {
   DOCSTORE_CHANGES_TOPIC,
@@ -13,8 +13,8 @@ import {
   decodeWrite,
   encodeDoc,
 } from './bridge_wire';
-import { FirebaseException, thenMaybe, type FsBackend, type MaybePromise } from './fs_backend';
-import { evaluate, shapeOfPlan } from './query_eval';
+import { FirebaseException, thenMaybe, type FsBackend, type MaybePromise } from '../../repo/docstore/fs_backend';
+import { evaluate, shapeOfPlan } from '../../repo/docstore/query_eval';
 
 /** Throws when the page may not reach `path`; every path from the wire passes it first. */
 export type PathGuard = (path: readonly string[]) => void;

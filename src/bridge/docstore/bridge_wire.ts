@@ -8,9 +8,9 @@ import {
   FieldIncrement,
   FieldServerTimestampValue,
   FieldServerTimestamp,
-} from './field_value';
-import type { FsDoc, FsFilter, FsOp, FsPlan } from './fs_backend';
-import { decodeFsMap, decodeFsValue, encodeFsMap, encodeFsValue } from './fs_types';
+} from '../../repo/docstore/field_value';
+import type { FsDoc, FsFilter, FsOp, FsPlan } from '../../repo/docstore/fs_backend';
+import { decodeFsMap, decodeFsValue, encodeFsMap, encodeFsValue } from '../../repo/docstore/fs_types';
 
 export const DOCSTORE_SERVICE = 'docstore';
 export const DOCSTORE_CHANGES_TOPIC = 'docstore.changes';

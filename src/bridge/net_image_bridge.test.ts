@@ -4,13 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BridgeRegistry } from '../bridge/server';
+import { BridgeRegistry } from './server';
 import { nodeDigest } from '../platform/node/digest';
 import { nodeFiles } from '../platform/node/files';
 import { nodeHttp } from '../platform/node/http';
 import { bridgePair, type BridgePair } from '../shell/session/test_support';
 import { bridgeNetImageSource, NET_IMAGE_SERVICE, registerNetImageBridge } from './net_image_bridge';
-import { NetImageCache } from './net_image_cache';
+import { NetImageCache } from '../repo/net_image_cache';
 
 // A picture server that counts what it is asked for; it can be switched off like a lost network.
 let server: Server;

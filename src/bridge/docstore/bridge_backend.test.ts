@@ -2,19 +2,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BridgeClient, type SocketLike } from '../../bridge/client';
-import { BridgeRegistry, BridgeSession } from '../../bridge/server';
+import { BridgeClient, type SocketLike } from '../client';
+import { BridgeRegistry, BridgeSession } from '../server';
 import { AppError } from '../../common/errors';
 import { FakeClock } from '../../platform/clock';
 import { nodePlatform } from '../../platform/node';
-import { PosRepository } from '../pos_repository';
+import { PosRepository } from '../../repo/pos_repository';
 import { BridgeFsBackend } from './bridge_backend';
 import { OTHER_SHOP_MESSAGE, registerDocstoreBridge, signedInShopGuard } from './bridge_service';
-import type { FsChangeStream } from './fs_backend';
-import { FieldValue, FirebaseException, FirebaseFirestore, type QuerySnapshot } from './fs_compat';
-import { Timestamp } from './fs_types';
-import { RepoFsBackend } from './repo_fs_backend';
-import { ALL_CASES, CASE_NOW, seedCases } from './test_fs_cases';
+import type { FsChangeStream } from '../../repo/docstore/fs_backend';
+import { FieldValue, FirebaseException, FirebaseFirestore, type QuerySnapshot } from '../../repo/docstore/fs_compat';
+import { Timestamp } from '../../repo/docstore/fs_types';
+import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';
+import { ALL_CASES, CASE_NOW, seedCases } from '../../repo/docstore/test_fs_cases';
 
 /** The host's repository backend, counting the change subscriptions the bridge holds open. */
 class HostBackend extends RepoFsBackend {

@@ -1,7 +1,7 @@
 // The views of the sync status: the chip in the top bars of the till and the dashboard, and the
 // bottom sheet it opens. What they show is decided in sync_status_chip.ts.
 import { useSyncExternalStore, type CSSProperties } from 'react';
-import { appNavigator, type AppNavigator } from '../ui/navigator';
+import { appNavigator, type AppNavigator } from './navigator';
 import { useController, useScreenController } from '../common/use_controller';
 import {
   chipLook,
@@ -11,7 +11,7 @@ import {
   type SyncSnapshot,
   type SyncStatusSource,
   type WatchedValue,
-} from './sync_status_chip';
+} from '../repo/sync_status_chip';
 
 function useWatched<T>(v: WatchedValue<T>): T {
   const read = () => v.value;

@@ -1,12 +1,12 @@
 // Server pictures in the browser page through the device host's network image cache: the host
 // serves the cache's bytes under "netImages" (so a picture once loaded keeps showing offline),
 // and the page keeps the pictures it has drawn lately in memory for the first frame.
-import type { BridgeClient } from '../bridge/client';
-import type { BridgeRegistry } from '../bridge/server';
+import type { BridgeClient } from './client';
+import type { BridgeRegistry } from './server';
 import { base64Decode, base64Encode } from '../common/base64';
 import { ArgumentError } from '../common/errors';
-import type { NetImageSource } from './cached_net_image';
-import { ImageCache, NetImageCache } from './net_image_cache';
+import type { NetImageSource } from '../repo/cached_net_image';
+import { ImageCache, NetImageCache } from '../repo/net_image_cache';
 
 export const NET_IMAGE_SERVICE = 'netImages';
 
