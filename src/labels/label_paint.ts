@@ -4,7 +4,7 @@
 import bwipjs from 'bwip-js/node';
 import type { SKRSContext2D } from '@napi-rs/canvas';
 import { qrModules, type QrModules } from '../printing/crisp_qr';
-import { layoutText, type TextBlock } from '../slips/slip_canvas';
+import { centredText, fitText, type TextBlock } from '../slips/slip_canvas';
 import type { LabelCodeKind, LabelStyle } from './label_style';
 import { roundHalfAway } from './label_paper';
 
@@ -18,33 +18,10 @@ export interface Rect {
 const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
 
 /** A centred block of label text (line height 1.1), cut with "…" past its lines. */
-export function labelText(
-  text: string,
-  fontSize: number,
-  maxWidth: number,
-  bold = false,
-  maxLines = 1,
-): TextBlock {
-  return layoutText(text, {
-    size: fontSize,
-    weight: bold ? 700 : 400,
-    lineHeight: 1.1,
-    align: 'center',
-    maxW: Math.max(1, maxWidth),
-    maxLines,
-  });
-}
+export const labelText = centredText;
 
 /** One line whose font shrinks (down to 6 px, at most 24 tries) until it fits the width. */
-export function labelFitText(text: string, fontSize: number, maxWidth: number, bold = false): TextBlock {
-  let size = fontSize;
-  for (let n = 0; n < 24; n++) {
-    const w = layoutText(text, { size, weight: bold ? 700 : 400, lineHeight: 1.1 }).width;
-    if (w <= maxWidth || size <= 6) break;
-    size = Math.max(6, size * Math.max(0.7, (maxWidth / w) * 0.98));
-  }
-  return labelText(text, size, maxWidth, bold, 1);
-}
+export const labelFitText = fitText;
 
 /** Code 128 as alternating bar and space widths in modules, code sets chosen by the generator. */
 const _bars = new Map<string, number[] | null>();

@@ -114,6 +114,7 @@ describe('sticker sheet screen', () => {
       sample: { name: 'a', sub: '', code: '1', price: '1', copies: 1 },
       cellPreview: async () => 'x',
       printTestSheet: async () => Promise.reject(new Error('ບໍ່ມີເຄື່ອງພິມ')),
+      editSheet: async (sheet) => sheet.copyWith({ id: 'c7', title: 'ຂອງຮ້ານ' }),
       showFailure: async () => undefined,
     });
 
@@ -125,6 +126,14 @@ describe('sticker sheet screen', () => {
     expect(JSON.parse(prefs.getString(SHEET_OFFSETS_PREF)!)).toEqual({ plain: [1.5, 0] });
     for (let i = 0; i < 3; i++) await ctl.nudge('dx', -1);
     expect(JSON.parse(prefs.getString(SHEET_OFFSETS_PREF)!)).toEqual({});
+  });
+
+  it('a sheet saved in the editor becomes the chosen one', async () => {
+    const prefs = new MemoryPreferences();
+    const ctl = make(prefs);
+    ctl.load();
+    await ctl.openEditor(SHEET_PRESETS[0]!, false);
+    expect(prefs.getString('label_a4_sheet')).toBe('c7');
   });
 
   it('each sheet shows its own stored offset', async () => {

@@ -16,6 +16,8 @@ export const sheetTexts = Object.freeze({
   tip: (page: string) =>
     `💡 ກ່ອນພິມໃສ່ສະຕິກເກີ: ກົດພິມທົດສອບໃສ່ເຈ້ຍທຳມະດາ ແລ້ວເອົາແຜ່ນສະຕິກເກີທາບ ສ່ອງໄຟເບິ່ງວ່າກອບກົງດວງບໍ\nຕອນພິມ ຕັ້ງເຈ້ຍ ${page} ແລະ ຂະໜາດ 100% (Actual size) — ຫ້າມໃຊ້ Fit to page`,
   test: 'ພິມທົດສອບ (ກອບທຸກດວງ)',
+  custom: 'ຂັ້ນສູງ: ຕັ້ງຂະໜາດເອງ',
+  edit: 'ແກ້ໄຂ',
   failTitle: 'ພິມທົດສອບບໍ່ໄດ້',
   failMessage: 'ກວດວ່າເຄື່ອງພິມເອກະສານເປີດຢູ່ ແລະ ເຊື່ອມຕໍ່ແລ້ວ',
   ok: 'ຕົກລົງ',
@@ -37,6 +39,8 @@ export interface SheetSettingsDeps {
   ): Promise<string>;
   /** The test page built by the host for the stored setup, through the print dialog. */
   printTestSheet(): Promise<void>;
+  /** The sheet editor; the saved sheet, or null when it was deleted or left. */
+  editSheet(sheet: LabelSheet, editing: boolean): Promise<LabelSheet | null>;
   showFailure(error: unknown): Promise<void>;
 }
 
@@ -83,6 +87,14 @@ export class SheetSettingsController extends Controller<SheetSettingsState> {
     next[axis] = Math.round((s[axis] + step * 0.5) * 10) / 10;
     this.emit({ setup: next });
     return next.save(this._d.prefs);
+  }
+
+  /** The editor; a saved sheet becomes the chosen one with its own offset, and the list is read again. */
+  async openEditor(sheet: LabelSheet, editing: boolean): Promise<void> {
+    const saved = await this._d.editSheet(sheet, editing);
+    if (this.disposed) return;
+    if (saved !== null) await LabelSheetSetup.forSheet(this._d.prefs, saved).save(this._d.prefs);
+    if (!this.disposed) this.load();
   }
 
   async testPrint(): Promise<void> {

@@ -13,8 +13,10 @@ import { PrintDisabledIcon } from '../ui/dialogs/dialog_icons';
 import type { AppNavigator } from '../ui/navigator';
 import { useRouteClose } from '../ui/navigator_view';
 import { PageFrame } from '../ui/page_frame';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { editorTexts } from './label_sheet_editor_controller';
 import { Icon } from '../ui/till_icons';
-import { outlinedRoundButton } from '../ui/touch_controls';
+import { outlinedRoundButton, roundIconButton } from '../ui/touch_controls';
 import { mmText, type LabelPrintData } from './label_paper';
 import type { LabelSheet } from './label_sheet';
 import {
@@ -23,11 +25,13 @@ import {
   type SheetSettingsDeps,
 } from './label_sheet_settings_controller';
 import { LabelsClient } from './labels_client';
+import { LabelSheetEditorScreen } from './label_sheet_editor_screen';
 
 export const LABEL_SHEET_ROUTE = '/label-sheets';
+export const LABEL_SHEET_EDITOR_ROUTE = '/label-sheet-editor';
 
 /** The paper with every cell of its grid; cells past the paper's edge in red. */
-function SheetThumb({ sheet, w, h }: { sheet: LabelSheet; w: number; h: number }) {
+export function SheetThumb({ sheet, w, h }: { sheet: LabelSheet; w: number; h: number }) {
   if (sheet.pageW <= 0 || sheet.pageH <= 0 || sheet.perSheet <= 0 || sheet.perSheet > 1000)
     return <svg width={w} height={h} />;
   const k = Math.min(w / sheet.pageW, h / sheet.pageH);
@@ -121,37 +125,77 @@ export function LabelSheetSettingsScreen({ deps, onBack }: { deps: SheetSettings
           {s.sheets.map((sheet) => {
             const on = sheet.id === setup.sheet.id;
             return (
-              <button
+              <div
                 key={sheet.id}
-                type="button"
-                aria-pressed={on}
-                data-testid={`a4-sheet-${sheet.id}`}
-                onClick={() => void ctl.pick(sheet)}
                 style={{
                   display: 'flex',
                   alignItems: 'center',
-                  gap: 12,
-                  padding: 10,
                   borderRadius: 12,
                   background: '#fff',
                   color: '#212121',
                   border: on ? `2px solid ${brand}` : '1px solid #E0E0E0',
-                  font: 'inherit',
-                  textAlign: 'left',
-                  cursor: 'pointer',
                 }}
               >
-                <SheetThumb sheet={sheet} w={42} h={59.4} />
-                <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-                  <strong>{sheet.title}</strong>
-                  <span style={{ fontSize: 13, color: '#616161' }}>
-                    {sheet.sizeText + (sheet.pageName !== 'A4' ? T.paper + sheet.pageName : '')}
+                <button
+                  type="button"
+                  aria-pressed={on}
+                  data-testid={`a4-sheet-${sheet.id}`}
+                  onClick={() => void ctl.pick(sheet)}
+                  style={{
+                    flex: 1,
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 12,
+                    padding: 10,
+                    background: 'transparent',
+                    color: 'inherit',
+                    border: 0,
+                    font: 'inherit',
+                    textAlign: 'left',
+                    cursor: 'pointer',
+                  }}
+                >
+                  <SheetThumb sheet={sheet} w={42} h={59.4} />
+                  <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+                    <strong>{sheet.title}</strong>
+                    <span style={{ fontSize: 13, color: '#616161' }}>
+                      {sheet.sizeText + (sheet.pageName !== 'A4' ? T.paper + sheet.pageName : '')}
+                    </span>
                   </span>
-                </span>
-                {on ? <Icon name="check_circle" size={24} color={brand} /> : null}
-              </button>
+                  {on ? <Icon name="check_circle" size={24} color={brand} /> : null}
+                </button>
+                {sheet.custom ? (
+                  <button
+                    type="button"
+                    title={T.edit}
+                    aria-label={T.edit}
+                    data-testid={`a4-edit-${sheet.id}`}
+                    onClick={() => void ctl.openEditor(sheet, true)}
+                    style={roundIconButton(48, brand)}
+                  >
+                    <Icon name="edit" size={22} color={brand} />
+                  </button>
+                ) : null}
+              </div>
             );
           })}
+          <button
+            type="button"
+            data-testid="sheet-custom-add"
+            onClick={() => void ctl.openEditor(setup.sheet, false)}
+            style={{
+              minHeight: 48,
+              borderRadius: 12,
+              border: `1.5px solid ${brand}`,
+              background: 'transparent',
+              color: brand,
+              font: 'inherit',
+              fontWeight: 700,
+              cursor: 'pointer',
+            }}
+          >
+            {T.custom}
+          </button>
           <strong>{T.preview}</strong>
           <div
             data-testid="a4-preview"
@@ -224,6 +268,7 @@ export async function openLabelSheetSettings(d: {
     prefs: d.prefs,
     sample: d.sample,
     cellPreview: (sample, style, z) => labels.cellPreview(sample, style.toJson(), { ...z, dpm: 12 }),
+    editSheet: (sheet, editing) => openLabelSheetEditor(d, sheet, editing),
     printTestSheet: async () => {
       const r = await labels.sheetTestPdf();
       await printPdfDialog(r.pdf, r.job);
@@ -241,4 +286,54 @@ export async function openLabelSheetSettings(d: {
     name: LABEL_SHEET_ROUTE,
     build: (close) => <LabelSheetSettingsScreen deps={deps} onBack={() => close()} />,
   });
+}
+
+/** Opens the sheet editor; the saved sheet, or null. */
+async function openLabelSheetEditor(
+  d: { prefs: Preferences; nav: AppNavigator; bridge: Pick<BridgeClient, 'call'>; sample: LabelPrintData },
+  sheet: LabelSheet,
+  editing: boolean,
+): Promise<LabelSheet | null> {
+  const labels = new LabelsClient(d.bridge);
+  const r = await d.nav.push<LabelSheet | null>({
+    name: LABEL_SHEET_EDITOR_ROUTE,
+    build: (close) => (
+      <LabelSheetEditorScreen
+        deps={{
+          prefs: d.prefs,
+          sheet,
+          sample: d.sample,
+          editing,
+          now: () => Date.now(),
+          cellPreview: (sample, style, z) => labels.cellPreview(sample, style.toJson(), { ...z, dpm: 12 }),
+          confirmDelete: async (title) =>
+            (await d.nav.showDialog<boolean>((closeDialog) => (
+              <StyledDialog
+                icon={<Icon name="delete" size={24} color="#fff" />}
+                title={editorTexts.deleteTitle}
+                body={<div>{title}</div>}
+                secondaryButton={
+                  <DialogButton
+                    kind="secondary"
+                    label={editorTexts.cancel}
+                    onClick={() => closeDialog(false)}
+                  />
+                }
+                primaryButton={
+                  <span data-testid="sheet-delete-ok" style={{ display: 'contents' }}>
+                    <DialogButton
+                      label={editorTexts.delete}
+                      color="#C62828"
+                      onClick={() => closeDialog(true)}
+                    />
+                  </span>
+                }
+              />
+            ))) === true,
+          close: (saved) => close(saved),
+        }}
+      />
+    ),
+  });
+  return r ?? null;
 }

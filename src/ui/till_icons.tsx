@@ -73,6 +73,7 @@ import expandMoreSvg from '@material-design-icons/svg/filled/expand_more.svg?raw
 import faceRetouchingNaturalSvg from '@material-design-icons/svg/filled/face_retouching_natural.svg?raw';
 import fastfoodSvg from '@material-design-icons/svg/filled/fastfood.svg?raw';
 import festivalSvg from '@material-design-icons/svg/filled/festival.svg?raw';
+import filterCenterFocusSvg from '@material-design-icons/svg/filled/filter_center_focus.svg?raw';
 import fitnessCenterSvg from '@material-design-icons/svg/filled/fitness_center.svg?raw';
 import formatPaintSvg from '@material-design-icons/svg/filled/format_paint.svg?raw';
 import grassSvg from '@material-design-icons/svg/filled/grass.svg?raw';
@@ -148,6 +149,7 @@ import riceBowlSvg from '@material-design-icons/svg/filled/rice_bowl.svg?raw';
 import rocketLaunchSvg from '@material-design-icons/svg/filled/rocket_launch.svg?raw';
 import rollerSkatingSvg from '@material-design-icons/svg/filled/roller_skating.svg?raw';
 import scannerSvg from '@material-design-icons/svg/filled/scanner.svg?raw';
+import saveSvg from '@material-design-icons/svg/filled/save.svg?raw';
 import scheduleSvg from '@material-design-icons/svg/filled/schedule.svg?raw';
 import schoolSvg from '@material-design-icons/svg/filled/school.svg?raw';
 import searchSvg from '@material-design-icons/svg/filled/search.svg?raw';
@@ -277,6 +279,7 @@ const glyphs: Readonly<Record<string, string>> = {
   expand_more: expandMoreSvg,
   face_retouching_natural: faceRetouchingNaturalSvg,
   fastfood: fastfoodSvg,
+  filter_center_focus: filterCenterFocusSvg,
   fitness_center: fitnessCenterSvg,
   format_paint: formatPaintSvg,
   grass: grassSvg,
@@ -346,6 +349,7 @@ const glyphs: Readonly<Record<string, string>> = {
   rocket_launch: rocketLaunchSvg,
   roller_skating: rollerSkatingSvg,
   scanner: scannerSvg,
+  save: saveSvg,
   schedule: scheduleSvg,
   school: schoolSvg,
   search: searchSvg,
