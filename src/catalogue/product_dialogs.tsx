@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigator';
 import { scanBarcodeCamera } from '../ui/camera_scan';
-import { DosageField } from '../common/dosage_field';
+import { DosageField } from '../ui/dosage_field';
 import { CustomImage } from '../common/image_view';
 import { NumInputField } from '../ui/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';

@@ -1,7 +1,7 @@
 // The directions field of a drug, with quick phrases: used by the product editors and the drug
 // label sheet. A phrase tapped goes at the end of the text, one space after it.
 import { useRef, type CSSProperties } from 'react';
-import { inputFrame } from '../ui/touch_controls';
+import { inputFrame } from './touch_controls';
 
 export const DOSAGE_PHRASES: readonly string[] = [
   'ກິນ',
