@@ -106,22 +106,18 @@ describe('reading the imports of a source text', () => {
 const NOT_YET_LAYERED: readonly string[] = [
   'branches -> shell', // developer routes use the shell's services
   'checkout -> shell', // the sale's session time limit
-  'common -> ui', // the barcode scanner page and the number field are views
   'platform -> common', // adapters implement port types that live in common
   'pricing -> shell', // developer routes sign in
-  'repo -> bridge', // the document store and image cache bridges belong in bridge/
-  'repo -> ui', // the sync status view
   'settings -> shell', // the settings page opens the first-run wizard and the local data screen
   'staff -> shell', // developer routes
   'till -> shell', // the side menu's labels, the shop preferences
   'ui -> staff', // the no-permission dialog and the sound settings card
   // Subsystem imports that close a cycle:
   'branches -> pricing', // developer routes show the shop currency
-  'catalogue -> till', // till dialog frames and buttons
-  'printing -> till', // till dialog frames and buttons
+  'catalogue -> till', // the categories are read by the till's configuration
+  'printing -> till', // the printing module registers itself on the till's controller
   'staff -> branches', // staff members' branches
   'till -> holds', // a resumed hold's settlement in the cart
-  'till_services -> till', // till dialog frames and buttons
   'till_services -> shifts', // opening a shift
 ];
 
