@@ -66,6 +66,12 @@ test('table 5 is pulled from the monitor into the cart and paid in cash; its car
   await expect(card).toContainText('60,000 ກີບ');
   await expect(page.getByTestId('table-card-6')).toContainText('ວ່າງ');
 
+  // The check bill needs a receipt printer; this device has none, and says so.
+  await card.click();
+  await page.getByTestId('table-check-bill').click();
+  await expect(page.getByTestId('action-dialog')).toBeVisible();
+  await page.getByTestId('action-close').click();
+
   await card.click();
   await expect(page.getByTestId('table-detail')).toContainText('ໂຕະ 5 — ລາຍການທີ່ສັ່ງ');
   await expect(page.getByTestId('table-bill-total')).toHaveText('60,000 ກີບ');

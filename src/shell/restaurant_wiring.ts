@@ -22,6 +22,16 @@ export function restaurantDevice(
   return {
     prefs,
     kitchenPrinter: printer,
+    printCheckBill: (order) =>
+      printer.printReceipt(
+        prefs.getString('shop_logo_path'),
+        order,
+        prefs.getString('printerSize') ?? '80mm',
+        prefs.getString('shop_address') ?? '',
+        prefs.getString('shop_name') ?? 'Tilmo Pashwe',
+        prefs.getString('shop_phone') ?? '',
+        { qrPath: prefs.getString('shop_qr_path'), provisional: true },
+      ),
     qrPrinting: {
       hasMainTarget: () => printer.hasMainTarget(),
       printQrSlip: async (payload, caption) => {

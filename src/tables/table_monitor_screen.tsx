@@ -4,8 +4,10 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { groupThousands } from '../common/num_input';
 import type { CartItem } from '../model/cart_item';
+import { Order } from '../model/order';
 import type { TableRound } from '../model/table_round';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
+import { showPrinterProblem } from '../ui/dialogs/common_dialogs';
 import type { AppNavigator } from '../ui/navigator';
 import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
@@ -21,11 +23,13 @@ import {
   relocate,
   roundsByKey,
   serviceLinesOf,
+  tableQueue,
   tableTotal,
   type PulledTable,
   type TableCard,
   type TableRepo,
 } from './table_board';
+import { showSpotPicker } from './spot_picker';
 import { tableDisplay } from './table_display';
 import { SeatTicker, SeatTimerStore, TABLE_TIMERS, TableTimer } from './table_timers';
 import { BRAND_ZONE_COLOR, legacyZone, zoneOfKey, zoneSymbol, type TableZone } from './table_zones';
@@ -40,6 +44,8 @@ export const monitorTexts = Object.freeze({
   order: 'ສັ່ງອາຫານ',
   orderMore: 'ສັ່ງເພີ່ມ',
   checkBill: 'ເຊັກບິນ',
+  checkBillPrinting: '🧾 ກຳລັງພິມເຊັກບິນ...',
+  checkBillWhat: 'ເຊັກບິນ',
   pull: 'ຄິດເງິນ',
   stopPull: 'ຢຸດ & ຄິດເງິນ',
   total: 'ຍອດລວມ',
@@ -76,6 +82,34 @@ export interface TableMonitorInputs {
   merge: (lines: CartItem[]) => CartItem[];
   /** The word after amounts in the shop currency ("ກີບ" for kip). */
   ccy: () => string;
+  /** Prints a bill that is not a sale (the check bill) on this device's receipt printer; none without one. */
+  printCheckBill: ((order: Order) => Promise<void>) | null;
+}
+
+/** The bill a table asks to see: never stored, printed as a check bill. */
+export function checkBillOrder(
+  tableName: string,
+  lines: CartItem[],
+  queue: number,
+  total: number,
+  now: number,
+): Order {
+  return new Order({
+    id: `CHECK-${Math.floor(now)}`,
+    queueNumber: queue,
+    date: now,
+    items: lines,
+    totalAmount: total,
+    discount: 0,
+    finalAmount: total,
+    cashierName: '',
+    cashierId: '',
+    paymentMethod: '',
+    orderType: 'Take-away',
+    tableName,
+    status: 'completed',
+    paidCurrency: 'LAK',
+  });
 }
 
 const money = (n: number) => groupThousands(String(Math.round(n)));
@@ -308,49 +342,26 @@ function MonitorView({
   );
 }
 
-/** Lets staff choose another place: every place of the zones, busy ones with their bills' sum. */
-function pickPlace(
+/**
+ * Lets staff choose another place on the seat sheet, busy places with their bills' sum (the
+ * current one counts as no choice).
+ */
+async function pickPlace(
   nav: AppNavigator,
   title: string,
   zones: readonly TableZone[],
   current: string,
   repo: TableRepo,
-) {
-  const rounds = roundsByKey(pendingOrders(repo));
-  const keys = zones.flatMap((z) => z.spots.map((s) => z.keyOf(s)));
-  return nav.showDialog<string>(
-    (done) => (
-      <div
-        data-testid="spot-picker"
-        style={{ background: '#fff', borderRadius: 16, padding: 16, maxWidth: 520 }}
-      >
-        <div style={{ fontWeight: 700, marginBottom: 8 }}>{title}</div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, maxHeight: 400, overflowY: 'auto' }}>
-          {keys
-            .filter((k) => k !== current)
-            .map((k) => {
-              const sum = (rounds.get(k) ?? []).reduce((s, r) => s + r.total, 0);
-              return (
-                <button
-                  key={k}
-                  type="button"
-                  data-testid={`spot-${k}`}
-                  onClick={() => done(k)}
-                  style={{ minWidth: 72, minHeight: 48, borderRadius: 10 }}
-                >
-                  {tableDisplay(k, zones)}
-                  {sum > 0 ? ` · ${money(sum)}` : ''}
-                </button>
-              );
-            })}
-        </div>
-        <button type="button" onClick={() => done()} style={{ marginTop: 12 }}>
-          {monitorTexts.close}
-        </button>
-      </div>
-    ),
-    { name: 'spot-picker' },
-  );
+): Promise<string | undefined> {
+  const busy = new Map<string, number>();
+  for (const [key, list] of roundsByKey(pendingOrders(repo))) {
+    busy.set(
+      key,
+      list.reduce((sum, r) => sum + r.total, 0),
+    );
+  }
+  const picked = await showSpotPicker(nav, busy, title, zones);
+  return picked === current ? undefined : picked;
 }
 
 function TableDetail({
@@ -438,6 +449,25 @@ function TableDetail({
       void nav.showSnack(monitorTexts.merged(tableDisplay(other, zones), disp));
     } catch (e) {
       await showErrorDialog(monitorTexts.moveFailed, e, { nav });
+    }
+  };
+
+  const checkBill = async () => {
+    done();
+    const at = inputs.now();
+    const svc = active ? serviceLinesOf(tableKey, zones, timer, at) : [];
+    const lines = [...svc, ...inputs.merge(rounds.flatMap((r) => r.items))];
+    const total = rounds.reduce((sum, r) => sum + r.total, 0) + svc.reduce((sum, l) => sum + l.totalPrice, 0);
+    const print = inputs.printCheckBill;
+    if (!print) {
+      await showPrinterProblem({ nav, notSet: true, what: monitorTexts.checkBillWhat });
+      return;
+    }
+    void nav.showSnack(monitorTexts.checkBillPrinting, { durationMs: 4000 });
+    try {
+      await print(checkBillOrder(`Table ${tableKey}`, lines, tableQueue(rounds) ?? 0, total, at));
+    } catch (e) {
+      await showPrinterProblem({ nav, error: e });
     }
   };
 
@@ -598,6 +628,9 @@ function TableDetail({
           onClick={() => done({ orderFor: `Table ${tableKey}` })}
         >
           {monitorTexts.orderMore}
+        </button>
+        <button type="button" data-testid="table-check-bill" style={btn} onClick={() => void checkBill()}>
+          {monitorTexts.checkBill}
         </button>
         <button
           type="button"

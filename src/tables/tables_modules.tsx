@@ -5,6 +5,7 @@
 import { isMap, textOf } from '../common/json_read';
 import { uiLook } from '../common/ui_look';
 import type { CartItem } from '../model/cart_item';
+import type { Order } from '../model/order';
 import { tableKeyOf } from '../model/table_round';
 import type { Clock, Preferences, RandomSource } from '../platform/ports';
 import { showNoPermission } from '../ui/dialogs/common_dialogs';
@@ -52,6 +53,8 @@ export interface TablesModulesDeps {
   device?: {
     prefs: Preferences;
     kitchenPrinter: KitchenPrinter;
+    /** A check bill on the receipt printer, with the shop's details as this device keeps them. */
+    printCheckBill: (order: Order) => Promise<void>;
     qrPrinting: TableQrPrinting;
     foodQueue: FoodQueueApi;
     /** The server the device syncs with, and the web menu on it. */
@@ -76,6 +79,7 @@ export function tablesModules(d: TablesModulesDeps) {
       now: () => d.clock.now(),
       merge: d.merge,
       ccy: d.ccy,
+      printCheckBill: d.device?.printCheckBill ?? null,
     });
     if (!result || till.disposed) return;
     if ('orderFor' in result) {
