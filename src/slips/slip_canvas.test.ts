@@ -113,6 +113,23 @@ describe('text layout', () => {
     ).toBe('ກາເຟເຢັນ ໃສ່ນົມ ແລະ ນ້ຳຕານຫຼາຍໆ ພິເສດ ສຳລັບລູກຄ້າ'.replace(/ /g, ''));
   });
 
+  it.each([
+    ['first', 'W'.repeat(60) + ' ກາເຟ'],
+    ['after a short word', 'ຮ້ານ ແກ້ວ ' + 'W'.repeat(60)],
+  ])('breaks a word wider than the line between clusters when it comes %s', (_where, text) => {
+    const b = layoutText(text, { size: 22, maxW: 200 });
+    for (const l of b.lines) expect(l.width).toBeLessThanOrEqual(200);
+    expect(
+      b.lines
+        .map((l) => l.text)
+        .join('')
+        .replace(/ /g, ''),
+    ).toBe(text.replace(/ /g, ''));
+    const cut = layoutText(text, { size: 22, maxW: 200, maxLines: 2 });
+    expect(cut.lines).toHaveLength(2);
+    expect(cut.lines[1]!.text.endsWith('…')).toBe(true);
+  });
+
   it('cuts at the line limit with an ellipsis', () => {
     const b = layoutText('ກາເຟ '.repeat(40), { size: 20, maxW: 150, maxLines: 2 });
     expect(b.lines).toHaveLength(2);

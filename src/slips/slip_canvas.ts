@@ -187,22 +187,25 @@ function wrapParagraph(ctx: SKRSContext2D, text: string, maxW: number): Line[] {
     }
     return false;
   };
-  for (const { segment } of _words.segment(text)) {
-    if (addPiece(segment)) {
-      if (measure(ctx, line.trimEnd()) <= maxW) continue;
-      // A word wider than the whole line: break it between grapheme clusters.
-      const word = line;
-      line = '';
-      for (const g of graphemesOf(word)) {
-        if (!addPiece(g)) {
-          push();
-          line = g;
-        }
+  // A word wider than the whole line is broken between grapheme clusters.
+  const breakLong = () => {
+    if (measure(ctx, line.trimEnd()) <= maxW) return;
+    const word = line;
+    line = '';
+    for (const g of graphemesOf(word)) {
+      if (!addPiece(g)) {
+        push();
+        line = g;
       }
-      continue;
     }
-    push();
-    line = segment.trimStart();
+  };
+  for (const { segment } of _words.segment(text)) {
+    if (!addPiece(segment)) {
+      push();
+      line = segment.trimStart();
+    }
+    // Also when the word starts a new line: it may be wider than the line on its own.
+    breakLong();
   }
   if (line.trim() !== '' || lines.length === 0) push();
   return lines;
@@ -255,6 +258,35 @@ export function layoutText(text: string, style: TextStyle): TextBlock {
     strike: style.strike ?? false,
   };
   return new TextBlock(text, lines, width, lines.length * lh, font, full, lh * ascentShare(weight, family));
+}
+
+/** A centred block of text (line height 1.1), cut with "…" past its lines: labels and compact slips. */
+export function centredText(
+  text: string,
+  fontSize: number,
+  maxWidth: number,
+  bold = false,
+  maxLines = 1,
+): TextBlock {
+  return layoutText(text, {
+    size: fontSize,
+    weight: bold ? 700 : 400,
+    lineHeight: 1.1,
+    align: 'center',
+    maxW: Math.max(1, maxWidth),
+    maxLines,
+  });
+}
+
+/** One centred line whose font shrinks (down to 6 px, at most 24 tries) until it fits the width. */
+export function fitText(text: string, fontSize: number, maxWidth: number, bold = false): TextBlock {
+  let size = fontSize;
+  for (let n = 0; n < 24; n++) {
+    const w = layoutText(text, { size, weight: bold ? 700 : 400, lineHeight: 1.1 }).width;
+    if (w <= maxWidth || size <= 6) break;
+    size = Math.max(6, size * Math.max(0.7, (maxWidth / w) * 0.98));
+  }
+  return centredText(text, size, maxWidth, bold, 1);
 }
 
 /** One paint step: a fixed height and what it draws with its top at y. */

@@ -56,6 +56,15 @@ describe('slips over the bridge', () => {
     close();
   });
 
+  it('answers a payslip at the paper width asked for, and refuses a line whose net is no number', async () => {
+    const { slips, close } = client();
+    const line = { name: 'ນາງ ຄຳ', kind: 'monthly', base: 3000000, gross: 3000000, net: 3000000 };
+    const args = { currencyWord: 'ກີບ', line, month: '2025-03', note: '', shopName: 'ຮ້ານ', wide: true };
+    expect((await pngPixels(base64Decode(await slips.payslipPng(args)))).width).toBe(576);
+    await expect(slips.payslipPng({ ...args, line: { ...line, net: '3,000,000' } })).rejects.toThrow('line');
+    close();
+  });
+
   it('answers the product post picture, and refuses a post whose price is no number', async () => {
     const { slips, close } = client();
     const post = { name: 'ເສື້ອ', shopName: 'ຮ້ານ', url: 'https://t.la/p/1', price: 90000, oldPrice: 120000 };

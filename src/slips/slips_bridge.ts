@@ -8,6 +8,7 @@ import { base64Decode, base64Encode } from '../common/base64';
 import { ArgumentError } from '../common/errors';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { Order } from '../model/order';
+import type { PayrollLine } from '../payroll/payroll_line';
 import { Shift } from '../model/shift';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { ShopTax, TaxSettings } from '../pricing/tax';
@@ -17,6 +18,7 @@ import { buildDebtSlipPng, type DebtSlipBill } from './debt_slip';
 import { buildHoldA5Png, type HoldA5Line } from './hold_a5';
 import { buildKitchenPng } from './kitchen_ticket';
 import { emvFromQrImage } from './payment_qr_reader';
+import { buildPayslipPng } from './module_slips';
 import { buildProductPostPng } from './product_post';
 import { buildQrSlipPng } from './qr_slip';
 import { buildReceiptPng, type HoldTicketPrint } from './receipt_image';
@@ -257,6 +259,48 @@ export function slipsApi() {
       if (img === null) throw new ArgumentError(`${BAD}: logo`);
       return b64(await receiptLogoPreviewPng(img, text(size, 'size')));
     },
+    /** A staff member's payslip for a month. */
+    payslipPng: async (a: unknown) => {
+      const m = map(a, 'payslip');
+      const line = record<PayrollLine>(m['line'], 'line', (l) => {
+        const kind = text(l['kind'], 'kind');
+        const allowances = l['allowances'] ?? [];
+        if (!Array.isArray(allowances) || allowances.length > 50) throw new ArgumentError('allowances');
+        return {
+          name: text(l['name'], 'name'),
+          position: text(l['position'], 'position'),
+          kind: kind === 'hourly' || kind === 'daily' ? kind : 'monthly',
+          rate: num(l['rate'], 'rate'),
+          units: num(l['units'], 'units'),
+          absentDays: num(l['absentDays'], 'absentDays'),
+          base: num(l['base'], 'base'),
+          allowances: allowances.map((x) =>
+            record(x, 'allowance', (y) => ({
+              name: text(y['name'], 'name'),
+              amount: num(y['amount'], 'amount'),
+            })),
+          ),
+          bonus: num(l['bonus'], 'bonus'),
+          absentDeduct: num(l['absentDeduct'], 'absentDeduct'),
+          gross: num(l['gross'], 'gross'),
+          ssEmp: num(l['ssEmp'], 'ssEmp'),
+          tax: num(l['tax'], 'tax'),
+          advance: num(l['advance'], 'advance'),
+          other: num(l['other'], 'other'),
+          net: num(l['net'], 'net'),
+        };
+      });
+      return b64(
+        await buildPayslipPng(
+          text(m['currencyWord'], 'currencyWord'),
+          line,
+          text(m['month'], 'month'),
+          text(m['note'], 'note'),
+          text(m['shopName'], 'shopName'),
+          { wide: bool(m['wide']) },
+        ),
+      );
+    },
     /** A product's square picture for social media (colour PNG). */
     productPostPng: async (a: unknown) => {
       const m = map(a, 'post');
@@ -295,6 +339,7 @@ const METHODS: (keyof SlipsApi)[] = [
   'receiptLogoPreviewPng',
   'paymentQrFromPhoto',
   'productPostPng',
+  'payslipPng',
 ];
 
 export function registerSlipsBridge(registry: BridgeRegistry): void {

@@ -49,6 +49,11 @@ export class SlipsBridgeClient {
     return this._bridge.call<string | null>(SLIPS_SERVICE, 'paymentQrFromPhoto', base64Encode(bytes));
   }
 
+  /** A payslip: {currencyWord, line, month, note, shopName, wide}. */
+  payslipPng(args: JsonMap): Promise<string> {
+    return this._bridge.call<string>(SLIPS_SERVICE, 'payslipPng', args);
+  }
+
   /** The product's social-media picture; `photo` as Base64. */
   productPostPng(post: JsonMap): Promise<string> {
     return this._bridge.call<string>(SLIPS_SERVICE, 'productPostPng', post);

@@ -1,0 +1,91 @@
+// The module slips drawn on the compact slip: the payslip.
+import type { PayrollLine } from '../payroll/payroll_line';
+import { nf } from './slip_format';
+import { SlipDoc } from './slip_doc';
+
+const MONTHS = [
+  'ມັງກອນ',
+  'ກຸມພາ',
+  'ມີນາ',
+  'ເມສາ',
+  'ພຶດສະພາ',
+  'ມິຖຸນາ',
+  'ກໍລະກົດ',
+  'ສິງຫາ',
+  'ກັນຍາ',
+  'ຕຸລາ',
+  'ພະຈິກ',
+  'ທັນວາ',
+];
+
+/** "yyyy-MM" as the Lao month name and the year; the month held to 1–12; other texts unchanged. */
+export function payMonthLabel(month: string): string {
+  const parts = month.split('-');
+  if (parts.length !== 2) return month;
+  const n = Number(parts[1]);
+  const m = Math.min(12, Math.max(1, Number.isFinite(n) && parts[1]!.trim() !== '' ? Math.trunc(n) : 1));
+  return MONTHS[m - 1] + ' ' + parts[0];
+}
+
+/** A plain number: whole numbers without decimals, fractions as they are. */
+const plain = (n: number) => (Number.isInteger(n) ? String(n) : String(Number(n.toFixed(2))));
+
+export interface SlipWidth {
+  wide: boolean;
+}
+
+export function payslipDoc(
+  currencyWord: string,
+  p: PayrollLine,
+  month: string,
+  note: string,
+  shopName: string,
+  { wide }: SlipWidth,
+): SlipDoc {
+  const s = wide ? 1.3 : 1;
+  const d = new SlipDoc(wide ? 576 : 384);
+  const withWord = (n: number) => nf(n) + ' ' + currencyWord;
+  const minus = (n: number) => '−' + nf(n);
+  d.gap(6)
+    .text(shopName, 22 * s, { bold: true })
+    .text('ໃບແຈ້ງເງິນເດືອນ ' + payMonthLabel(month), 20 * s)
+    .gap(4)
+    .banner(p.name, 26 * s)
+    .text(p.position, 18 * s)
+    .line();
+  if (p.kind === 'monthly') d.row('ເງິນເດືອນພື້ນຖານ', nf(p.base), 19 * s);
+  else
+    d.row(
+      plain(p.units) + ' ' + (p.kind === 'hourly' ? 'ຊົ່ວໂມງ' : 'ມື້') + ' × ' + nf(p.rate),
+      nf(p.base),
+      19 * s,
+    );
+  for (const a of p.allowances) d.row(a.name, nf(a.amount), 19 * s);
+  if (p.bonus > 0) d.row('ໂບນັດ / OT', nf(p.bonus), 19 * s);
+  if (p.absentDeduct > 0) d.row('ຂາດວຽກ ' + plain(p.absentDays) + ' ມື້', minus(p.absentDeduct), 19 * s);
+  d.line().row('ລວມກ່ອນຫັກ', nf(p.gross), 20 * s, { bold: true });
+  const deductions: [string, number][] = [
+    ['ປະກັນສັງຄົມ', p.ssEmp],
+    ['ອາກອນ', p.tax],
+    ['ເບີກລ່ວງໜ້າ', p.advance],
+    ['ຫັກອື່ນໆ', p.other],
+  ];
+  for (const [label, amount] of deductions) if (amount > 0) d.row(label, minus(amount), 19 * s);
+  d.line()
+    .row('ຮັບຕົວຈິງ', withWord(p.net), 26 * s, { bold: true })
+    .text(note, 16 * s)
+    .sign('ຜູ້ຈ່າຍ', 'ຜູ້ຮັບ', 17 * s);
+  return d;
+}
+
+/** The payslip of one staff member for a month ("yyyy-MM"), as PNG bytes. */
+export function buildPayslipPng(
+  currencyWord: string,
+  p: PayrollLine,
+  month: string,
+  note: string,
+  shopName: string,
+  opts: SlipWidth,
+): Promise<Uint8Array> {
+  return payslipDoc(currencyWord, p, month, note, shopName, opts).png();
+}

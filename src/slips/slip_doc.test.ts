@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import type { PayrollLine } from '../payroll/payroll_line';
+import { decodeQrImage } from './payment_qr_reader';
+import { buildPayslipPng, payMonthLabel, payslipDoc } from './module_slips';
+import { fitText } from './slip_canvas';
+import { SlipDoc } from './slip_doc';
+import { anyBlack, inkRows, pngPixels } from './slips_testing';
+
+describe('the compact slip', () => {
+  it('skips an empty text entirely, spacing included, and ends on an 18-pixel foot', () => {
+    const d = new SlipDoc(384).gap(10.3);
+    d.text('   ', 20).text('', 20);
+    expect(d.y).toBe(10.3);
+    expect(d.height).toBe(29);
+    expect(d.texts()).toEqual([]);
+  });
+
+  it.each([
+    [384, 14],
+    [576, 22],
+  ])(
+    'at %d px keeps its ink inside the %d px margins, and its last row above the foot',
+    async (width, margin) => {
+      const d = new SlipDoc(width)
+        .gap(6)
+        .text('ຮ້ານ ແກ້ວ ' + 'ກ'.repeat(80), 22, { bold: true })
+        .banner('ທ້າວ ສົມພອນ ວົງສະຫວັນ ' + 'ກ'.repeat(60), 26)
+        .row('ເງິນເດືອນພື້ນຖານ ແລະ ຄ່າອື່ນໆ '.repeat(3), '1,234,567,890 ກີບ '.repeat(3), 19)
+        .line()
+        .sign('ຜູ້ຈ່າຍ', 'ຜູ້ຮັບ', 17);
+      const p = await pngPixels(await d.png());
+      expect([p.width, p.height]).toEqual([width, d.height]);
+      expect(anyBlack(p, 0, 0, margin, p.height)).toBe(false);
+      expect(anyBlack(p, width - margin, 0, width, p.height)).toBe(false);
+      expect(Math.max(...inkRows(p))).toBeLessThan(p.height - 18);
+    },
+  );
+
+  it('draws a QR code that reads back, centred in its square', async () => {
+    const d = new SlipDoc(576).qr('TSCH:student-42', 220);
+    const png = await d.png();
+    expect(await decodeQrImage(png)).toBe('TSCH:student-42');
+    const p = await pngPixels(png);
+    const cols = [...Array(p.width).keys()].filter((x) => anyBlack(p, x, 0, x + 1, p.height));
+    expect(Math.abs(cols[0]! + cols.at(-1)! - 575)).toBeLessThanOrEqual(1);
+  });
+
+  it('shrinks a text to fit one line, never below size 6', () => {
+    const plate = fitText('ກທ 1234 ' + 'ນະຄອນຫຼວງວຽງຈັນ '.repeat(3), 28, 300, true);
+    expect(plate.lines).toHaveLength(1);
+    expect(plate.width).toBeLessThanOrEqual(300);
+    const huge = fitText('W'.repeat(500), 28, 100);
+    expect(huge.lineHeight).toBeCloseTo(6 * 1.1);
+  });
+});
+
+describe('the payslip', () => {
+  it.each([
+    ['2025-03', 'ມີນາ 2025'],
+    ['2025-13', 'ທັນວາ 2025'],
+    ['2025-00', 'ມັງກອນ 2025'],
+    ['2025-xx', 'ມັງກອນ 2025'],
+    ['2025/03', '2025/03'],
+    ['2025-03-01', '2025-03-01'],
+  ])('month %j is labelled %j', (month, label) => {
+    expect(payMonthLabel(month)).toBe(label);
+  });
+
+  const line = (over: Partial<PayrollLine> = {}): PayrollLine => ({
+    name: 'ນາງ ຄຳ',
+    position: 'ພະນັກງານຂາຍ',
+    kind: 'monthly',
+    rate: 0,
+    units: 0,
+    absentDays: 0,
+    base: 3_000_000,
+    allowances: [{ name: 'ຄ່າເດີນທາງ', amount: 200_000 }],
+    bonus: 0,
+    absentDeduct: 0,
+    gross: 3_200_000,
+    ssEmp: 176_000,
+    tax: 0,
+    advance: 500_000,
+    other: 0,
+    net: 2_524_000,
+    ...over,
+  });
+
+  it('lists base, allowances, gross, the deductions that apply and the net with its word', () => {
+    const texts = payslipDoc('ກີບ', line(), '2025-03', 'ໂອນ · 31/03/2025', 'ຮ້ານ ແກ້ວ', { wide: false }).texts();
+    expect(texts).toEqual([
+      'ຮ້ານ ແກ້ວ',
+      'ໃບແຈ້ງເງິນເດືອນ ມີນາ 2025',
+      'ນາງ ຄຳ',
+      'ພະນັກງານຂາຍ',
+      'ເງິນເດືອນພື້ນຖານ | 3,000,000',
+      'ຄ່າເດີນທາງ | 200,000',
+      'ລວມກ່ອນຫັກ | 3,200,000',
+      'ປະກັນສັງຄົມ | −176,000',
+      'ເບີກລ່ວງໜ້າ | −500,000',
+      'ຮັບຕົວຈິງ | 2,524,000 ກີບ',
+      'ໂອນ · 31/03/2025',
+    ]);
+  });
+
+  it.each([
+    ['hourly', 'hourly', 12.5, '12.5 ຊົ່ວໂມງ × 20,000 | 250,000'],
+    ['daily', 'daily', 22, '22 ມື້ × 100,000 | 2,200,000'],
+  ] as const)('%s pay shows units × rate, with bonus and absence', (_n, kind, units, row) => {
+    const p = line({
+      kind,
+      units,
+      rate: kind === 'hourly' ? 20_000 : 100_000,
+      base: kind === 'hourly' ? 250_000 : 2_200_000,
+      bonus: 50_000,
+      absentDays: 2,
+      absentDeduct: 200_000,
+      position: '',
+    });
+    const texts = payslipDoc('ກີບ', p, '2025-03', '', 'ຮ້ານ', { wide: false }).texts();
+    expect(texts).toContain(row);
+    expect(texts).toContain('ໂບນັດ / OT | 50,000');
+    expect(texts).toContain('ຂາດວຽກ 2 ມື້ | −200,000');
+    expect(texts).not.toContain('');
+  });
+
+  it('on 80 mm paper is 576 wide with larger type: taller than on 58 mm', async () => {
+    const wide = await pngPixels(await buildPayslipPng('ກີບ', line(), '2025-03', '', 'ຮ້ານ', { wide: true }));
+    const narrow = payslipDoc('ກີບ', line(), '2025-03', '', 'ຮ້ານ', { wide: false });
+    expect(wide.width).toBe(576);
+    expect(wide.height).toBeGreaterThan(narrow.height * 1.2);
+  });
+});
