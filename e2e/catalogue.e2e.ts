@@ -1,5 +1,6 @@
 // The brand catalogue from the till's side menu: the shop's products listed and searched, the
-// catalogue shared as an A4 PDF drawn by the device host, and a tapped product sold at the till.
+// catalogue shared as an A4 PDF drawn by the device host, a tapped product sold at the till, and
+// the PDF handed to the browser's print dialog.
 import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { startSystem, type RunningSystem } from './system';
@@ -54,4 +55,28 @@ test('the catalogue lists, searches and shares the products as a PDF, and a tap 
   // (as a tap on its card: the item options open first)
   await page.getByTestId('option-confirm').click();
   await expect(page.getByTestId('cart-panel')).toContainText('Cola');
+
+  // Printing hands the PDF to the browser's print dialog.
+  await openFromMenu(page, 'catalog');
+  await page.evaluate(() => {
+    const w = window as unknown as { __pdf?: Promise<{ head: string }> };
+    w.__pdf = new Promise((resolve) => {
+      new MutationObserver((_m, obs) => {
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
+        if (!frame) return;
+        obs.disconnect();
+        frame.addEventListener('load', () => {
+          void fetch(frame.src)
+            .then((r) => r.arrayBuffer())
+            .then((b) => resolve({ head: String.fromCharCode(...new Uint8Array(b).slice(0, 5)) }));
+        });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await screen.getByTestId('catalog-print').click();
+  const printed = await page.evaluate(
+    () => (window as unknown as { __pdf: Promise<{ head: string }> }).__pdf,
+  );
+  expect(printed.head).toBe('%PDF-');
+  await expect(screen.getByTestId('catalog-print')).toBeEnabled();
 });

@@ -9,6 +9,9 @@ import { CustomImage } from '../common/image_view';
 import { useController } from '../common/use_controller';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { PageFrame, barButton } from '../ui/page_frame';
+import { posScaffold } from '../ui/paper/paper_look';
+import { cssColor } from '../ui/theme/color';
+import { useLook } from '../ui/theme/use_look';
 import { Icon } from '../ui/till_icons';
 import { inputFrame, choiceChip } from '../ui/touch_controls';
 import { cnf, foreignPriceText, specsLine } from './catalog_texts';
@@ -110,6 +113,8 @@ function ProductTile({
 
 function BrandCatalogView({ c, close }: { c: BrandCatalogController; close: (p?: Product) => void }) {
   const s = useController(c);
+  // the page's ground follows the shop's paper style
+  useLook();
   const searchRef = useRef<HTMLInputElement>(null);
   const groups = c.groups;
   const it = c.hasIT;
@@ -161,7 +166,7 @@ function BrandCatalogView({ c, close }: { c: BrandCatalogController; close: (p?:
     <PageFrame
       title="ລາຍການສິນຄ້າ (Catalog)"
       barColor={PURPLE}
-      background="#F5F5F5"
+      background={cssColor(posScaffold(0xfff5f5f5))}
       color="#212121"
       onBack={() => close()}
       backTestId="catalog-back"
