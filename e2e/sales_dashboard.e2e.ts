@@ -2,7 +2,7 @@
 // between the two, the owner opens "ລາຍງານ" from the side menu and reads the period's sales, bills
 // and cash share, then voids the cash bill from the bill history: it stays listed, struck
 // through, and no longer counts. The staff sales screen opens from its own entry and shows the
-// owner's card.
+// owner's card; in car-wash mode the commission report opens from its entry.
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
 import { addProductByBarcode, addToCart, openFromMenu, openNewShop, payWithShift, putDoc } from './till_home';
@@ -92,6 +92,12 @@ test('cash, QR and split sales sum on the dashboard; a bill voided from its hist
   await expect(dash.getByTestId('report-hero-sales')).toHaveText('50,000 ₭', { timeout: 15_000 });
   await expect(dash.getByTestId('report-hero-bills')).toHaveText('2 ບິນ');
   await expect(dash.getByTestId('donut-centre')).toHaveText('20%');
+
+  // Every bill of the period to a workbook, built by the device host.
+  const download = page.waitForEvent('download');
+  await dash.getByTestId('dash-export').click();
+  await expect(page.getByText('✅ ສົ່ງອອກ Excel ຄົບທຸກບິນແລ້ວ')).toBeVisible({ timeout: 15_000 });
+  expect((await download).suggestedFilename()).toMatch(/^Roviro_\d{8}-\d{8}_\.xlsx$/);
   await page.getByTestId('sales-dashboard-back').click();
 
   await openFromMenu(page, 'staffSales');
@@ -102,4 +108,13 @@ test('cash, QR and split sales sum on the dashboard; a bill voided from its hist
   await expect(staff.getByTestId('staff-card-voids')).toContainText('ຍົກເລີກ 1 ບິນ (25,000)');
   await page.getByTestId('staff-sales-back').click();
   await expect(page.getByTestId('pos-screen')).toBeVisible();
+
+  // A car wash: the commission report opens from its entry; these bills named no worker.
+  await putDoc(page, `shops/${shopId}/config/main`, { carWashMode: true }, true);
+  await expect(async () => {
+    await openFromMenu(page, 'commission');
+    await expect(page.getByTestId('commission-report')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(page.getByTestId('commission-none')).toHaveText('ບໍ່ມີບິນທີ່ລະບຸພະນັກງານໃນຊ່ວງນີ້');
+  await page.getByTestId('commission-report-back').click();
 });

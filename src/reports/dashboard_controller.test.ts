@@ -50,6 +50,7 @@ function fixture(over: Partial<DashDeps> = {}, lists: Record<string, JsonMap[]> 
       },
       salesByCashier: async () => [],
       itemsByCashier: async () => [],
+      exportAllOrders: async () => ({ bytes: '', fileName: 'x.xlsx', shareText: '' }),
     },
     stats: {
       readRange: async (): Promise<RangeTotals> => ({ sales: -1, days: 0 }),
@@ -81,6 +82,7 @@ describe('loading a period', () => {
         },
         salesByCashier: async () => [],
         itemsByCashier: async () => [],
+        exportAllOrders: async () => ({ bytes: '', fileName: 'x.xlsx', shareText: '' }),
       },
     });
     await flush();

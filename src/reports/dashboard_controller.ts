@@ -4,6 +4,7 @@
 // the overview, each taken from the best source that has it.
 import { branchKey } from '../branches/branch_context';
 import { expenseBranchKey } from '../branches/branch_compare';
+import { base64Decode } from '../common/base64';
 import { Controller } from '../common/controller';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { tryParseDouble } from '../common/num_input';
@@ -106,6 +107,8 @@ export interface DashDeps {
   saveShopConfig?: (fields: JsonMap) => Promise<void>;
   /** The device's table zones. */
   tableZones?: () => readonly TableZone[];
+  /** Hands a file to the share sheet (or the browser's download). */
+  share?: (bytes: Uint8Array, fileName: string, text: string) => Promise<unknown>;
 }
 
 /** An expense as the dashboard reads it; null when its document does not read. */
@@ -592,6 +595,37 @@ export class SalesDashboardController extends Controller<DashState> {
 
   chart(): ChartSeries {
     return _chartData(this._detailFor(), this.state.range, new Date(this._d.clock.now()));
+  }
+
+  /** Whether the export is offered: profit rights, and not locked to one branch. */
+  get canExport(): boolean {
+    return this.canSeeProfit && !this._branchLocked;
+  }
+
+  /** Every bill of the range to a workbook, built by the host, then shared. */
+  async _exportAllExcel(): Promise<void> {
+    const branches = this.state.branches;
+    const names: Record<string, string> = {};
+    for (const b of branches) names[textOf(b['id'])] = textOf(b['name']);
+    // With branches the workbook compares them, so it takes every branch's expenses.
+    const expenses = branches.length > 0 ? this.periodExpenses : this.viewExpenses;
+    const wb = await this._d.scans.exportAllOrders(this._d.shopId, {
+      fromMs: this._rangeStartMs,
+      toMs: this._rangeEndMs,
+      periodLabel: this._periodLabel,
+      branchNames: names,
+      expenses: expenses.map((e) => ({
+        title: e.title,
+        amount: e.amount,
+        dateMs: e.dateMs,
+        category: e.category,
+        note: e.note,
+        paymentMethod: e.paymentMethod,
+      })),
+      profitShares: this.state.profitShares.map((r) => ({ name: r.name, percent: r.percent })),
+    });
+    if (!this._d.share) throw new Error('ແບ່ງປັນໄຟລ໌ບໍ່ໄດ້ໃນເຄື່ອງນີ້');
+    await this._d.share(base64Decode(wb.bytes), wb.fileName, wb.shareText);
   }
 
   /** Sends and pulls the shop's bills, then builds the cache again from the first bill. */

@@ -253,6 +253,18 @@ async function manualRollup(c: SalesDashboardController, nav: AppNavigator): Pro
   }
 }
 
+async function exportAllExcel(c: SalesDashboardController, nav: AppNavigator): Promise<void> {
+  const dlg = progressDialog(nav);
+  try {
+    await c._exportAllExcel();
+    dlg.close();
+    if (!c.disposed) void nav.showSnack(T.exported, { durationMs: 4000, background: '#2E7D32' });
+  } catch (e) {
+    dlg.close();
+    if (!c.disposed) await showErrorDialog(T.exportFailed, e, { nav });
+  }
+}
+
 function BillHistory({
   c,
   bills,
@@ -593,6 +605,18 @@ export function SalesDashboardScreen({
           >
             <Icon name="refresh" size={22} />
           </button>
+          {c.canExport ? (
+            <button
+              type="button"
+              data-testid="dash-export"
+              title={T.exportTip}
+              aria-label={T.exportTip}
+              style={barButton(brand)}
+              onClick={() => void exportAllExcel(c, nav)}
+            >
+              <Icon name="grid_view" size={22} />
+            </button>
+          ) : null}
         </>
       }
     >

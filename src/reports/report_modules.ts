@@ -4,6 +4,7 @@ import type { BridgeClient } from '../bridge/client';
 import { BranchContext } from '../branches/branch_context';
 import type { CheckoutPrinter } from '../checkout/checkout_ports';
 import { numOf, type JsonMap } from '../common/json_read';
+import { saveAndShareBytes } from '../common/share_compat';
 import type { Product } from '../model/product';
 import type { Clock, Preferences } from '../platform/ports';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
@@ -97,6 +98,7 @@ export function reportModules({
             can: (k) => Perms.can(k),
             branch: BranchContext,
             shopConfig: () => shop.shopConfig(),
+            share: (bytes, name, text) => saveAndShareBytes(bytes, name, { text }),
             saveShopConfig: (fields) =>
               FirebaseFirestore.instance.collection('shops').doc(shopId).set(fields, { merge: true }),
             tableZones: () =>

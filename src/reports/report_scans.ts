@@ -2,7 +2,6 @@
 // count of sales and bills (one statement), the per-branch detail of a period, the comparison
 // totals, and the per-cashier figures. Only the sums cross the bridge; a year of bills never does.
 import type { BridgeClient } from '../bridge/client';
-import type { BridgeRegistry } from '../bridge/server';
 import { ArgumentError, StateError } from '../common/errors';
 import { isMap, type JsonMap } from '../common/json_read';
 import type { CashierItem, CashierSales, OrderJsonRow, SalesCount } from '../store/reports';
@@ -88,6 +87,32 @@ export interface ReportScansApi {
   ): Promise<PeriodScan>;
   salesByCashier(shopId: string, fromMs: number, toMs: number): Promise<CashierSales[]>;
   itemsByCashier(shopId: string, fromMs: number, toMs: number): Promise<CashierItem[]>;
+  /** The workbook of every bill of the range, built beside the store. */
+  exportAllOrders(shopId: string, input: ExportInput): Promise<ExportedWorkbook>;
+}
+
+/** What the page sends for the workbook: the range and what only the page knows. */
+export interface ExportInput {
+  fromMs: number;
+  toMs: number;
+  periodLabel: string;
+  branchNames: Record<string, string>;
+  expenses: Array<{
+    title: string;
+    amount: number;
+    dateMs: number;
+    category: string;
+    note: string;
+    paymentMethod: string;
+  }>;
+  profitShares: Array<{ name: string; percent: number }>;
+}
+
+export interface ExportedWorkbook {
+  /** The xlsx file, base64. */
+  bytes: string;
+  fileName: string;
+  shareText: string;
 }
 
 function ms(v: unknown, what: string): number {
@@ -101,7 +126,12 @@ function rangeOf(v: unknown, what: string): [number, number] {
 }
 
 /** The same reads in the host's own process, over the signed-in shop's repository. */
-export function localReportScans(repoOfSignedIn: () => ScanRepo | null): ReportScansApi {
+export function localReportScans(
+  repoOfSignedIn: () => ScanRepo | null,
+  exportAllOrders: (repo: ScanRepo, input: unknown) => Promise<ExportedWorkbook> = async () => {
+    throw new StateError('ສົ່ງອອກ Excel ໄດ້ໃນເຄື່ອງນີ້ເທົ່ານັ້ນ');
+  },
+): ReportScansApi {
   const repo = (shopId: unknown): ScanRepo => {
     const r = repoOfSignedIn();
     if (r === null) throw new StateError(NO_SHOP_SIGNED_IN);
@@ -117,20 +147,8 @@ export function localReportScans(repoOfSignedIn: () => ScanRepo | null): ReportS
       repo(shopId).db.salesByCashier(repo(shopId).shopId, ms(a, 'from'), ms(b, 'to')),
     itemsByCashier: async (shopId, a, b) =>
       repo(shopId).db.itemsByCashier(repo(shopId).shopId, ms(a, 'from'), ms(b, 'to')),
+    exportAllOrders: (shopId, input) => exportAllOrders(repo(shopId), input),
   };
-}
-
-/** Serves the reads to the page, on the signed-in shop's repository only. */
-export function registerReportScansBridge(
-  registry: BridgeRegistry,
-  repoOfSignedIn: () => ScanRepo | null,
-): void {
-  registry.service(REPORT_SCANS_SERVICE, localReportScans(repoOfSignedIn), [
-    'salesCount',
-    'period',
-    'salesByCashier',
-    'itemsByCashier',
-  ]);
 }
 
 /** The page's side. */
@@ -142,6 +160,7 @@ export function bridgeReportScans(bridge: Pick<BridgeClient, 'call'>): ReportSca
     period: (shopId, range, prev) => call('period', shopId, range, prev),
     salesByCashier: (shopId, a, b) => call('salesByCashier', shopId, a, b),
     itemsByCashier: (shopId, a, b) => call('itemsByCashier', shopId, a, b),
+    exportAllOrders: (shopId, input) => call('exportAllOrders', shopId, input),
   };
 }
 

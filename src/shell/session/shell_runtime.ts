@@ -18,7 +18,7 @@ import { registerTillRepoBridge } from '../../till/till_repo_bridge';
 import { registerShopConfigBridge } from '../../settings/shop_config_store';
 import { registerNetImageBridge } from '../../bridge/net_image_bridge';
 import { registerStatsBoxesBridge } from '../../reports/local_stats_bridge';
-import { registerReportScansBridge } from '../../reports/report_scans';
+import { registerReportScansBridge } from '../../reports/report_host';
 import { BOX_STORE_FILE, BoxStore } from '../../store/box_store';
 import { registerAuthBridge } from '../auth/auth_bridge';
 import { FirebaseAuth } from '../auth/firebase_auth';

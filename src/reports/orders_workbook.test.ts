@@ -1,0 +1,108 @@
+// The all-bills workbook built beside the store, read back with the same writer: its sheets, one
+// row per counted bill with the grand total, the summary figures, the file name and share text,
+// and the checks on what the page sends.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import ExcelJS from 'exceljs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { base64Decode } from '../common/base64';
+import { useLaosTime } from '../common/test_tz';
+import { FakeClock } from '../platform/clock';
+import type { PosRepository } from '../repo/pos_repository';
+import { openTestRepo } from '../repo/test_repo';
+import { exportInputOf, exportWorkbook } from './report_host';
+import { localReportScans, type ScanRepo } from './report_scans';
+
+useLaosTime();
+
+let dir: string;
+let shop: PosRepository;
+let close: () => void;
+const at = (d: number, h: number) => new Date(2026, 2, d, h).getTime();
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tilmo-workbook-'));
+  const opened = await openTestRepo(dir, new FakeClock());
+  shop = opened.shop;
+  close = () => opened.db.close();
+  const sale = (id: string, ms: number, over: Record<string, unknown>) =>
+    shop.saveOrderMap({
+      id,
+      dateMs: ms,
+      status: 'completed',
+      paymentMethod: 'Cash',
+      cashierName: 'ນາງ ດາ',
+      items: [{ product: { id: 'p1', name: 'ກາເຟ', cost: 1_000 }, quantity: 2, totalPrice: 30_000 }],
+      finalAmount: 30_000,
+      ...over,
+    });
+  sale('INV-1', at(10, 9), {});
+  sale('INV-2', at(10, 10), { paymentMethod: 'Credit', creditBalance: 10_000, branchId: 'b1' });
+  sale('INV-3', at(10, 11), { status: 'voided' });
+});
+
+afterEach(() => {
+  close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const repo = (): ScanRepo => ({
+  shopId: shop.shopId,
+  db: shop.db,
+  loadProducts: () => [{ id: 'p1', cost: 4_000, priceCurrency: 'LAK', costForeign: 0 }],
+});
+
+const input = {
+  fromMs: at(10, 0),
+  toMs: new Date(2026, 2, 10, 23, 59, 59, 999).getTime(),
+  periodLabel: 'ມື້ນີ້',
+  branchNames: { b1: 'ສາຂາ ໂພນໄຊ' },
+  expenses: [
+    { title: 'ນ້ຳກ້ອນ', amount: 5_000, dateMs: at(10, 8), category: 'supply', note: '', paymentMethod: 'cash' },
+  ],
+  profitShares: [{ name: 'ກ', percent: 60 }],
+};
+
+describe('the all-bills workbook', () => {
+  it('holds every counted bill, the summary and the best sellers, named after the range', async () => {
+    const out = await localReportScans(() => repo(), exportWorkbook).exportAllOrders(shop.shopId, input);
+    expect(out.fileName).toBe('Roviro_20260310-20260310_.xlsx');
+    expect(out.shareText).toBe('ບັນຊີລະອຽດ ມື້ນີ້ (2 ບິນ)');
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(base64Decode(out.bytes).buffer as ArrayBuffer);
+    expect(wb.worksheets.map((w) => w.name)).toEqual(['ບິນຂາຍ', 'ສະຫຼຸບ', 'ເມນູຂາຍດີ', 'ລາຍຈ່າຍ']);
+    const bills = wb.getWorksheet('ບິນຂາຍ')!;
+    const col = (c: number) => [2, 3, 4].map((r) => bills.getCell(r, c).value);
+    expect(col(1)).toEqual(['INV-1', 'INV-2', null]);
+    expect(col(7)).toEqual(['ກາເຟ x2', 'ກາເຟ x2', 'ລວມທັງໝົດ']);
+    expect(col(10)).toEqual([30_000, 30_000, 60_000]);
+    expect(col(11)).toEqual(['ສາຂາຫຼັກ', 'ສາຂາ ໂພນໄຊ', null]);
+    const sum = wb.getWorksheet('ສະຫຼຸບ')!;
+    const figures = Object.fromEntries(
+      [4, 5, 6, 7, 8, 9, 10, 11, 12].map((r) => [sum.getCell(r, 1).value, sum.getCell(r, 2).value]),
+    );
+    // The catalogue's cost now (4,000) over the cost stored on the lines.
+    expect(figures).toEqual({
+      ຍອດຂາຍລວມ: 60_000,
+      'ຕົ້ນທຶນສິນຄ້າ (COGS)': 16_000,
+      ກຳໄລຈາກສິນຄ້າ: 44_000,
+      ລາຍຈ່າຍ: 5_000,
+      ກຳໄລສຸດທິ: 39_000,
+      ຈຳນວນບິນ: 2,
+      '💵 ເງິນສົດ': 50_000,
+      '🏦 ເງິນໂອນ / QR': 0,
+      '💳 ຂາຍເຊື່ອ': 10_000,
+    });
+    expect([17, 18].map((r) => [sum.getCell(r, 1).value, sum.getCell(r, 2).value])).toEqual([
+      ['ແບ່ງກຳໄລຫຸ້ນສ່ວນ', null],
+      ['• ກ (60%)', 23_400],
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no map', 'x'],
+    ['a range that is not numbers', { fromMs: '1', toMs: 2 }],
+    ['a list that is not a list', { fromMs: 1, toMs: 2, expenses: 'x' }],
+  ])('refuses %s from the page', (_n, v) => expect(() => exportInputOf(v)).toThrow());
+});

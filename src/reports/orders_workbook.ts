@@ -1,0 +1,291 @@
+// The workbook of every bill of a range, built in the device host beside the store: the bills
+// sheet "ບິນຂາຍ", the summary "ສະຫຼຸບ" (with expenses by category and the partners' split), the
+// best sellers "ເມນູຂາຍດີ" and the expenses "ລາຍຈ່າຍ". The bills are read a page at a time.
+import ExcelJS from 'exceljs';
+import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
+import { expenseCatOf } from '../shifts/expense_cats';
+import { branchKey } from '../branches/branch_context';
+import { orderChannels } from './local_stats';
+import { eachCountedOrder, type ScanRepo } from './report_scans';
+
+const RED = 'FFC62828';
+const GREEN = 'FF2E7D32';
+const ORANGE = 'FFF57C00';
+const WHITE = 'FFFFFFFF';
+const LIGHT_ORANGE = 'FFFFE9D6';
+const ZEBRA = 'FFF7F7F7';
+const MONEY = '#,##0';
+
+export interface WorkbookExpense {
+  title: string;
+  amount: number;
+  dateMs: number;
+  category: string;
+  note: string;
+  paymentMethod: string;
+  recordedBy?: string;
+}
+
+export interface WorkbookInput {
+  fromMs: number;
+  toMs: number;
+  periodLabel: string;
+  branchNames: Record<string, string>;
+  expenses: WorkbookExpense[];
+  profitShares: Array<{ name: string; percent: number }>;
+}
+
+export interface Workbook {
+  bytes: Uint8Array;
+  fileName: string;
+  shareText: string;
+  bills: number;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dmy = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+const ymd = (d: Date) => `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
+
+function fill(argb: string): ExcelJS.Fill {
+  return { type: 'pattern', pattern: 'solid', fgColor: { argb } };
+}
+
+function header(ws: ExcelJS.Worksheet, titles: readonly string[]): void {
+  titles.forEach((t, i) => {
+    const c = ws.getCell(1, i + 1);
+    c.value = t;
+    c.font = { bold: true, color: { argb: WHITE } };
+    c.fill = fill(ORANGE);
+    c.alignment = { horizontal: 'center' };
+  });
+}
+
+function money(
+  c: ExcelJS.Cell,
+  v: number,
+  opts: { color?: string; bold?: boolean; fill?: string } = {},
+): void {
+  c.value = v;
+  c.numFmt = MONEY;
+  c.alignment = { horizontal: 'right' };
+  if (opts.color || opts.bold)
+    c.font = { bold: opts.bold, color: opts.color ? { argb: opts.color } : undefined };
+  if (opts.fill) c.fill = fill(opts.fill);
+}
+
+function pctText(p: number): string {
+  return Number.isInteger(p) ? String(p) : (Math.round(p * 10) / 10).toFixed(1);
+}
+
+export async function buildOrdersWorkbook(repo: ScanRepo, input: WorkbookInput): Promise<Workbook> {
+  const wb = new ExcelJS.Workbook();
+  const multi = Object.keys(input.branchNames).length > 0;
+  const cost = new Map(repo.loadProducts().map((p) => [p.id, p.cost]));
+  const bills = wb.addWorksheet('ບິນຂາຍ');
+  header(bills, [
+    'Order ID',
+    'ວັນທີ',
+    'ເວລາ',
+    'ພະນັກງານ',
+    'ປະເພດ',
+    'ການຊຳລະ',
+    'ລາຍການ',
+    'ລວມຍອດ',
+    'ສ່ວນຫຼຸດ',
+    'ຍອດສຸທທິ',
+    ...(multi ? ['ສາຂາ'] : []),
+  ]);
+  const t = { sales: 0, cogs: 0, bills: 0, cash: 0, transfer: 0, credit: 0 };
+  const qty = new Map<string, number>();
+  const rev = new Map<string, number>();
+  let row = 2;
+  eachCountedOrder(repo, input.fromMs, input.toMs, (o: JsonMap) => {
+    const finalAmount = numOf(o.finalAmount);
+    const at = new Date(Math.trunc(numOf(o.dateMs)));
+    const texts: string[] = [];
+    let billCogs = 0;
+    for (const line of Array.isArray(o.items) ? o.items : []) {
+      if (!isMap(line)) continue;
+      const p = isMap(line.product) ? line.product : {};
+      const name = textOf(p['name']);
+      const q = line.quantity === undefined || line.quantity === null ? 1 : Math.trunc(numOf(line.quantity));
+      const u = line.unitQty === undefined || line.unitQty === null ? 1 : Math.trunc(numOf(line.unitQty));
+      texts.push(`${name} x${q}`);
+      billCogs += (cost.get(textOf(p['id'])) ?? numOf(p['cost'])) * q * u;
+      qty.set(name, (qty.get(name) ?? 0) + q);
+      rev.set(name, (rev.get(name) ?? 0) + numOf(line.totalPrice));
+    }
+    const zebra = row % 2 === 1 ? ZEBRA : null;
+    const cells: Array<string | number> = [
+      textOf(o.id),
+      dmy(at),
+      `${two(at.getHours())}:${two(at.getMinutes())}`,
+      textOf(o.cashierName),
+      textOf(o.orderType),
+      textOf(o.paymentMethod),
+      texts.join(', '),
+    ];
+    cells.forEach((v, i) => {
+      const c = bills.getCell(row, i + 1);
+      c.value = v;
+      if (zebra) c.fill = fill(zebra);
+    });
+    const total = o.totalAmount === undefined || o.totalAmount === null ? finalAmount : numOf(o.totalAmount);
+    money(bills.getCell(row, 8), total, { fill: zebra ?? undefined });
+    money(bills.getCell(row, 9), numOf(o.discount), { fill: zebra ?? undefined });
+    money(bills.getCell(row, 10), finalAmount, { fill: zebra ?? undefined });
+    if (multi) {
+      const key = branchKey(o.branchId);
+      const c = bills.getCell(row, 11);
+      c.value = key === 'main' ? 'ສາຂາຫຼັກ' : (input.branchNames[key] ?? key);
+      if (zebra) c.fill = fill(zebra);
+    }
+    t.sales += finalAmount;
+    t.bills += 1;
+    t.cogs += billCogs;
+    const paid = orderChannels(o);
+    t.cash += paid.cash;
+    t.transfer += paid.transfer;
+    if (textOf(o.paymentMethod) === 'Credit') t.credit += numOf(o.creditBalance);
+    row++;
+  });
+  const g = bills.getCell(row, 7);
+  g.value = 'ລວມທັງໝົດ';
+  g.font = { bold: true };
+  g.fill = fill(LIGHT_ORANGE);
+  money(bills.getCell(row, 10), t.sales, { bold: true, fill: LIGHT_ORANGE });
+  [20, 13, 13, 13, 13, 13, 36, 13, 13, 13, 16].forEach((w, i) => {
+    if (i < 10 || multi) bills.getColumn(i + 1).width = w;
+  });
+
+  const expenseTotal = input.expenses.reduce((s, e) => s + e.amount, 0);
+  const net = t.sales - t.cogs - expenseTotal;
+  const sum = wb.addWorksheet('ສະຫຼຸບ');
+  const a1 = sum.getCell('A1');
+  a1.value = 'ສະຫຼຸບບັນຊີ · ' + input.periodLabel;
+  a1.font = { bold: true, color: { argb: WHITE } };
+  a1.fill = fill(ORANGE);
+  const from = new Date(input.fromMs);
+  const to = new Date(input.toMs);
+  sum.getCell('A2').value = 'ຊ່ວງ: ' + dmy(from) + ' - ' + dmy(to);
+  const lines: Array<[string, number, string]> = [
+    ['ຍອດຂາຍລວມ', t.sales, GREEN],
+    ['ຕົ້ນທຶນສິນຄ້າ (COGS)', t.cogs, ORANGE],
+    ['ກຳໄລຈາກສິນຄ້າ', t.sales - t.cogs, t.sales - t.cogs >= 0 ? GREEN : RED],
+    ['ລາຍຈ່າຍ', expenseTotal, RED],
+    ['ກຳໄລສຸດທິ', net, net >= 0 ? GREEN : RED],
+    ['ຈຳນວນບິນ', t.bills, ORANGE],
+    ['💵 ເງິນສົດ', t.cash, GREEN],
+    ['🏦 ເງິນໂອນ / QR', t.transfer, GREEN],
+    ['💳 ຂາຍເຊື່ອ', t.credit, RED],
+  ];
+  lines.forEach(([label, v, color], i) => {
+    const c = sum.getCell(4 + i, 1);
+    c.value = label;
+    c.font = { bold: true };
+    c.fill = fill(LIGHT_ORANGE);
+    money(sum.getCell(4 + i, 2), v, { bold: true, color });
+  });
+  let r = 14;
+  const heading = (text: string) => {
+    const c = sum.getCell(r, 1);
+    c.value = text;
+    c.font = { bold: true, color: { argb: WHITE } };
+    c.fill = fill(ORANGE);
+    r++;
+  };
+  if (input.expenses.length > 0) {
+    heading('ແຍກລາຍຈ່າຍຕາມໝວດ');
+    const byCat = new Map<string, number>();
+    for (const e of input.expenses) byCat.set(e.category, (byCat.get(e.category) ?? 0) + e.amount);
+    for (const [k, v] of [...byCat].sort((x, y) => y[1] - x[1])) {
+      const c = sum.getCell(r, 1);
+      c.value = '• ' + expenseCatOf(k).label;
+      c.fill = fill(LIGHT_ORANGE);
+      money(sum.getCell(r, 2), v, { color: RED });
+      r++;
+    }
+    r++;
+  }
+  if (input.profitShares.length > 0) {
+    heading('ແບ່ງກຳໄລຫຸ້ນສ່ວນ');
+    for (const s of input.profitShares) {
+      const c = sum.getCell(r, 1);
+      c.value = '• ' + s.name + ' (' + pctText(s.percent) + '%)';
+      c.fill = fill(LIGHT_ORANGE);
+      money(sum.getCell(r, 2), (net * s.percent) / 100, { bold: true, color: net >= 0 ? GREEN : RED });
+      r++;
+    }
+  }
+  sum.getColumn(1).width = 34;
+  sum.getColumn(2).width = 18;
+
+  const best = wb.addWorksheet('ເມນູຂາຍດີ');
+  header(best, ['ອັນດັບ', 'ເມນູ', 'ຈຳນວນຂາຍ', 'ຍອດເງິນ']);
+  [...qty]
+    .sort((x, y) => y[1] - x[1])
+    .forEach(([name, q], i) => {
+      best.getCell(2 + i, 1).value = i + 1;
+      best.getCell(2 + i, 2).value = name;
+      best.getCell(2 + i, 3).value = q;
+      money(best.getCell(2 + i, 4), rev.get(name) ?? 0);
+    });
+  best.getColumn(2).width = 30;
+
+  if (input.expenses.length > 0) {
+    const ex = wb.addWorksheet('ລາຍຈ່າຍ');
+    header(ex, ['ວັນທີ', 'ໝວດ', 'ລາຍການ', 'ໝາຍເຫດ', 'ຈ່າຍໂດຍ', 'ຜູ້ບັນທຶກ', 'ຈຳນວນ']);
+    let er = 2;
+    let day = '';
+    let daySum = 0;
+    let grand = 0;
+    const subtotal = () => {
+      if (day === '') return;
+      const c = ex.getCell(er, 6);
+      c.value = 'ລວມ ' + day;
+      c.font = { bold: true };
+      c.fill = fill(LIGHT_ORANGE);
+      c.alignment = { horizontal: 'right' };
+      money(ex.getCell(er, 7), daySum, { bold: true, fill: LIGHT_ORANGE });
+      er++;
+    };
+    for (const e of [...input.expenses].sort((x, y) => x.dateMs - y.dateMs)) {
+      const d = dmy(new Date(e.dateMs));
+      if (d !== day) {
+        subtotal();
+        day = d;
+        daySum = 0;
+      }
+      const vals = [
+        d,
+        expenseCatOf(e.category).label,
+        e.title,
+        e.note,
+        e.paymentMethod === 'transfer' ? 'ໂອນ' : 'ເງິນສດ',
+        e.recordedBy ?? '',
+      ];
+      vals.forEach((v, i) => (ex.getCell(er, i + 1).value = v));
+      money(ex.getCell(er, 7), e.amount, { color: RED });
+      daySum += e.amount;
+      grand += e.amount;
+      er++;
+    }
+    subtotal();
+    er++;
+    const c = ex.getCell(er, 6);
+    c.value = 'ລວມທັງໝົດ';
+    c.font = { bold: true, color: { argb: WHITE } };
+    c.fill = fill(ORANGE);
+    c.alignment = { horizontal: 'right' };
+    money(ex.getCell(er, 7), grand, { bold: true, color: WHITE, fill: ORANGE });
+  }
+
+  const buf = await wb.xlsx.writeBuffer();
+  const label = input.periodLabel.replace(/[^A-Za-z0-9]/g, '');
+  return {
+    bytes: new Uint8Array(buf as ArrayBuffer),
+    fileName: `Roviro_${ymd(from)}-${ymd(to)}_${label}.xlsx`,
+    shareText: 'ບັນຊີລະອຽດ ' + input.periodLabel + ' (' + t.bills + ' ບິນ)',
+    bills: t.bills,
+  };
+}
