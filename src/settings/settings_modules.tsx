@@ -16,6 +16,8 @@ export interface SettingsModuleDeps {
   printing?: { openPrinterSettings(): Promise<void>; openPrintRoles(): Promise<void> };
   /** The category manager, when the catalogue subsystem is wired in. */
   categories?: (shopId: string) => Promise<void>;
+  /** The expiry list of a shop, when the stock subsystem is wired in. */
+  expiry?: (shopId: string) => Promise<void>;
   /** The till's backup file and its restore, when the till services are wired in. */
   backup?: {
     backup(till: PosScreenController): Promise<void>;
@@ -35,7 +37,7 @@ export async function openSettingsFromTill(
       await openShopConfigDialog(till.prefs, nav);
     },
     categories: deps.categories ?? notReady,
-    expiry: notReady,
+    expiry: deps.expiry ?? notReady,
     printerSettings: deps.printing?.openPrinterSettings ?? notReady,
     printRoles: deps.printing?.openPrintRoles ?? notReady,
     ...builtSettingsScreens(nav, till.prefs),

@@ -28,7 +28,7 @@ import { restaurantDevice } from './restaurant_wiring';
 import { Perms } from '../staff/permissions';
 import { ccyWord } from '../pricing/shop_currency';
 import { webRandom } from '../platform/web/random';
-import { stockModules } from '../stock/stock_modules';
+import { openStockExpiry, stockModules } from '../stock/stock_modules';
 import type { TillModules } from '../till/pos_screen';
 import type { PosScreenController } from '../till/pos_screen_controller';
 import type { BridgeTillRepo } from '../till/till_repo_bridge';
@@ -142,6 +142,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       printing: printing ?? undefined,
       categories: catalogueSettingsScreens(nav).categories,
       backup: tillServices.backup,
+      expiry: openStockExpiry({ shopId, repo, nav, clock }),
     }),
     ...tillServices.modules,
   };

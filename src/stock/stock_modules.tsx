@@ -6,7 +6,10 @@ import { openWithRight } from '../staff/menu_gate';
 import { Perms } from '../staff/permissions';
 import type { PosScreenController } from '../till/pos_screen_controller';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
+import type { StockReconcileResult } from '../repo/pos_repository';
 import { openIngredientScreen, type IngredientRepo } from './ingredient_screen';
+import { showStockReconcileResult } from './stock_dialogs';
+import { openExpiryScreen, openVariantSales, type StockReportRepo } from './stock_report_screens';
 import { StockScreen, type StockScreenHooks } from './stock_screen';
 import { StockScreenController, type StockScreenRepo } from './stock_screen_controller';
 
@@ -15,7 +18,7 @@ export const NOT_READY_TEXT = 'ສ່ວນນີ້ຍັງບໍ່ພ້ອ�
 export interface StockModulesDeps {
   shopId: string;
   /** The signed-in shop's repository in the device host. */
-  repo: { forShop(shopId: string): StockScreenRepo & IngredientRepo };
+  repo: { forShop(shopId: string): StockScreenRepo & IngredientRepo & StockReportRepo };
   nav: AppNavigator;
   clock: { now(): number };
   scanCamera?: () => Promise<string | null>;
@@ -43,6 +46,7 @@ export function openStockScreen(deps: StockModulesDeps): Promise<void> {
     scanCamera: deps.scanCamera ?? (() => scanBarcodeCamera({ nav })),
     notReady: () => void nav.showSnack(NOT_READY_TEXT),
   };
+  hooks.openVariantSales = () => openVariantSales(deps.repo.forShop(deps.shopId), nav, deps.clock.now());
   const labels = deps.labels;
   if (labels) {
     hooks.openLabelPrint = () => labels.openLabelPrint(deps.repo.forShop(deps.shopId));
@@ -66,6 +70,14 @@ export function openStockScreen(deps: StockModulesDeps): Promise<void> {
     .then(() => undefined);
 }
 
+/** The expiry list of the signed-in shop, which the device settings open. */
+export function openStockExpiry(deps: StockModulesDeps): (shopId: string) => Promise<void> {
+  return async (shopId) => {
+    if (shopId !== deps.shopId) return;
+    await openExpiryScreen(deps.repo.forShop(shopId), deps.nav, () => deps.clock.now());
+  };
+}
+
 export function stockModules(deps: StockModulesDeps) {
   return {
     stock: () => openWithRight(stockEntryRights.stock(), 'ຄັງສິນຄ້າ', deps.nav, () => openStockScreen(deps)),
@@ -80,5 +92,23 @@ export function stockModules(deps: StockModulesDeps) {
           showError: (title, e) => showErrorDialog(title, e, { nav: deps.nav }),
         }),
       ),
+  };
+}
+
+/**
+ * The till's notice after an automatic reconcile changed stock: a snack bar that stays until
+ * dismissed, whose "ເບິ່ງ" opens the report.
+ */
+export function stockReconciledNotice(nav: AppNavigator) {
+  return (till: {
+    disposed: boolean;
+    repo: { stockReconciled: { value: StockReconcileResult | null } };
+  }): void => {
+    const r = till.repo.stockReconciled.value;
+    if (!r || r.changes.length === 0 || till.disposed) return;
+    void nav.showSnack(`📦 ປັບສະຕັອກໃຫ້ກົງກັບເຊີເວີ ${r.changes.length} ລາຍການ`, {
+      durationMs: 10_000,
+      action: { label: 'ເບິ່ງ', onPressed: () => void showStockReconcileResult(nav, r) },
+    });
   };
 }

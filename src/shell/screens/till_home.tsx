@@ -16,6 +16,7 @@ import { gsPrefKey } from '../../till/getting_started';
 import { TillScreen } from '../../till/pos_screen';
 import { SlipsBridgeClient } from '../../slips/slips_client';
 import { BridgeTillRepo } from '../../till/till_repo_bridge';
+import { stockReconciledNotice } from '../../stock/stock_modules';
 import type { TillDeps, TillHost, TillServices } from '../../till/till_ports';
 import { ShiftHooks } from '../../till_services/manage_shift';
 import { listenToMyRole } from '../../till_services/my_role';
@@ -134,6 +135,8 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           .catch((e: unknown) => console.log(`till: receipt settings not applied: ${String(e)}`));
       },
       maybeOnboard: (till) => tillOnboarding(services, user, repo, till),
+      // An automatic reconcile that changed stock says so; its report is one tap away.
+      onStockReconciled: stockReconciledNotice(services.nav),
       // The host writes this device's relayed prints and runs the print station while the till is open.
       startPrintRelay: (till) =>
         startPrintRelayFromPage(
