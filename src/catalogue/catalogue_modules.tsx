@@ -2,6 +2,7 @@
 // tapped product back to the till to be sold as if tapped on its grid. The pages of the export
 // are drawn in the device host; the PDF goes to the browser's print dialog or the share sheet.
 import type { BridgeClient } from '../bridge/client';
+import { base64Encode } from '../common/base64';
 import { saveAndShareBytes } from '../common/share_compat';
 import type { CategoryDef } from '../model/category_kind';
 import type { Product } from '../model/product';
@@ -39,13 +40,8 @@ export interface CatalogueModulesDeps {
   fetchImage?: (url: string) => Promise<Blob>;
 }
 
-function blobToDataUri(b: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader();
-    r.onload = () => resolve(String(r.result));
-    r.onerror = () => reject(r.error ?? new Error('read failed'));
-    r.readAsDataURL(b);
-  });
+async function blobToDataUri(b: Blob): Promise<string> {
+  return 'data:' + b.type + ';base64,' + base64Encode(new Uint8Array(await b.arrayBuffer()));
 }
 
 /**
