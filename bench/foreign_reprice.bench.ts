@@ -30,6 +30,7 @@ const bench: Bench = {
               id: `p${i}`,
               name: `ສິນຄ້າ ${i}`,
               category: i % 2 ? 'Drink' : 'Food',
+              image: '',
               priceM: dollars ? 2.5 * USD : 10_000 + i,
               priceCurrency: dollars ? 'USD' : 'LAK',
               priceForeign: dollars ? 2.5 : 0,
