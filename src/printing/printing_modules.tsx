@@ -6,6 +6,8 @@ import type { BridgeClient } from '../bridge/client';
 import type { AppNavigator } from '../ui/navigator';
 import type { Clock, Preferences, RandomSource } from '../platform/ports';
 import { webRandom } from '../platform/web/random';
+import { Perms } from '../staff/permissions';
+import { printerSetupPermission } from '../ui/dialogs/action_dialog_rules';
 import { setPrinterSettingsScreen } from '../ui/dialogs/common_dialogs';
 import { tillTexts } from '../till/pos_screen_controller';
 import { bridgeEngineCall, PrinterEngineClient } from './printer_engine_client';
@@ -70,6 +72,9 @@ export function printingScreens(d: PrintingModuleDeps): PrintingScreens {
  * dialog its settings screen.
  */
 export function printingModules(screens: PrintingScreens): { printerSettings: () => Promise<void> } {
-  setPrinterSettingsScreen(() => <PrinterSettingsScreen deps={screens.page} />);
+  setPrinterSettingsScreen(
+    () => <PrinterSettingsScreen deps={screens.page} />,
+    () => Perms.can(printerSetupPermission),
+  );
   return { printerSettings: screens.openPrinterSettings };
 }

@@ -307,7 +307,10 @@ function DialogsPreview() {
         })}
         {show('printer-owner', () => {
           Perms.setRole('Admin');
-          setPrinterSettingsScreen(() => <div data-testid="printer-settings">ຕັ້ງຄ່າເຄື່ອງພິມ</div>);
+          setPrinterSettingsScreen(
+            () => <div data-testid="printer-settings">ຕັ້ງຄ່າເຄື່ອງພິມ</div>,
+            () => Perms.can('printer.setup'),
+          );
           return showPrinterProblem({ error: new Error('ECONNREFUSED') }).then(() => 'closed');
         })}
         {show('attention', () =>

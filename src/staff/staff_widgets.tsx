@@ -16,16 +16,9 @@ import { positionNameResult } from './staff_ui';
 export const brand = () => cssColor(AppColors.primary);
 export const muted = () => cssColor(AppColors.textMuted);
 
-export function card(extra: CSSProperties = {}): CSSProperties {
-  return {
-    background: cssColor(AppColors.surface),
-    border: `1px solid ${cssColor(AppColors.border)}`,
-    borderRadius: 14,
-    padding: '12px 14px',
-    marginBottom: 12,
-    ...extra,
-  };
-}
+import { card } from '../ui/page_frame';
+
+export { card };
 
 /** The frame of a staff screen: the brand-coloured title bar over a body laid out by the screen. */
 export function StaffFrame({

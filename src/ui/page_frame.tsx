@@ -1,6 +1,21 @@
 // The frame of a full page: a 56-high title bar in the given colour, with a back arrow when the
-// page can go back, the title and any actions at the right; under it the page's own body.
+// page can go back, the title and any actions at the right; under it the page's own body, often
+// in cards.
 import type { CSSProperties, ReactNode } from 'react';
+import { AppColors } from './theme/app_colors';
+import { cssColor } from './theme/color';
+
+/** A card of a page's body: a bordered surface with room around its rows. */
+export function card(extra: CSSProperties = {}): CSSProperties {
+  return {
+    background: cssColor(AppColors.surface),
+    border: `1px solid ${cssColor(AppColors.border)}`,
+    borderRadius: 14,
+    padding: '12px 14px',
+    marginBottom: 12,
+    ...extra,
+  };
+}
 
 /** The title bar's round back or action button in white (48 wide, as every touch target). */
 export function barButton(color: string): CSSProperties {

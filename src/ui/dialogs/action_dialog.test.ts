@@ -222,7 +222,10 @@ describe('the ready-made dialogs', () => {
   it('a printer problem for a user without the printer right: no settings button, ask the head', () => {
     Perms.setRole('Cashier');
     Perms.setOverrides({ 'printer.setup': false });
-    setPrinterSettingsScreen(() => null);
+    setPrinterSettingsScreen(
+      () => null,
+      () => Perms.can('printer.setup'),
+    );
     const nav = shownNavigator();
     void showPrinterProblem({ nav, notSet: true });
     expect(ids(nav)).toEqual(['action-dialog', 'action-close']);
@@ -231,7 +234,10 @@ describe('the ready-made dialogs', () => {
 
   it('a failed print for the owner: the error as detail, and the settings button opens the settings', async () => {
     Perms.setRole('Admin');
-    setPrinterSettingsScreen(() => null);
+    setPrinterSettingsScreen(
+      () => null,
+      () => Perms.can('printer.setup'),
+    );
     const nav = shownNavigator();
     const done = showPrinterProblem({
       nav,

@@ -1,7 +1,6 @@
 // The ready-made dialogs on top of the action dialog: a missing right and a printer problem.
 import type { ReactNode } from 'react';
 import type { AppNavigator } from '../navigator';
-import { Perms } from '../../staff/permissions';
 import { AppColors } from '../theme/app_colors';
 import { errorText } from './alert_texts';
 import { dialogContext, showActionDialog } from './action_dialog';
@@ -12,7 +11,6 @@ import {
   noPermissionMessageDefault,
   noPermissionTitle,
   printerProblemTexts,
-  printerSetupPermission,
 } from './action_dialog_rules';
 import { LockOutlineIcon, PrintDisabledIcon, SettingsIcon } from './dialog_icons';
 
@@ -35,10 +33,18 @@ export function showNoPermission(
 }
 
 let _printerSettings: (() => ReactNode) | null = null;
+let _maySetUpPrinters: () => boolean = () => false;
 
-/** The printing module hands over its settings screen here; the printer dialog opens it. */
-export function setPrinterSettingsScreen(build: (() => ReactNode) | null): void {
+/**
+ * The printing module hands over its settings screen here, with who may open it (from the
+ * staff rights, which the UI kit does not know); the printer dialog opens it.
+ */
+export function setPrinterSettingsScreen(
+  build: (() => ReactNode) | null,
+  maySetUp: () => boolean = () => false,
+): void {
   _printerSettings = build;
+  _maySetUpPrinters = maySetUp;
 }
 
 export interface PrinterProblemOptions {
@@ -57,7 +63,7 @@ export interface PrinterProblemOptions {
  * gets a button to the printer settings; anyone else is told to ask the head of the shop.
  */
 export async function showPrinterProblem(options: PrinterProblemOptions = {}): Promise<void> {
-  const canSetup = Perms.can(printerSetupPermission);
+  const canSetup = _maySetUpPrinters();
   const nav = dialogContext(options.nav);
   if (!nav) return;
   const notSet = options.notSet ?? false;

@@ -1,9 +1,8 @@
 // The sound settings screen: the volume card, one card per group of events, and a closing note.
 import { Spinner } from '../../common/spinner';
 import { useEffect, type CSSProperties } from 'react';
-import { TitleBar } from '../page_frame';
+import { card, TitleBar } from '../page_frame';
 import { TrackSwitch } from '../touch_controls';
-import { card } from '../../staff/staff_widgets';
 import { useController, useScreenController } from '../../common/use_controller';
 import { AppColors } from '../theme/app_colors';
 import { cssColor } from '../theme/color';
