@@ -111,7 +111,6 @@ const NOT_YET_LAYERED: readonly string[] = [
   'settings -> shell', // the settings page opens the first-run wizard and the local data screen
   'staff -> shell', // developer routes
   'till -> shell', // the side menu's labels, the shop preferences
-  'ui -> staff', // the no-permission dialog and the sound settings card
   // Subsystem imports that close a cycle:
   'branches -> pricing', // developer routes show the shop currency
   'catalogue -> till', // the categories are read by the till's configuration
