@@ -1,13 +1,14 @@
 // Label printing as an owner reaches it: side menu → settings → printer connection → the label
-// printer tile opens the roll label settings. A changed size is kept on the device, the preview
-// follows it, and the test row reaches the network printer as a TSPL job whose codes scan.
+// printer tile opens the roll label settings (a changed size is kept, the preview follows it, the
+// test row reaches the network printer as a TSPL job whose codes scan); and side menu → stock →
+// "ພິມປ້າຍ QR" prints chosen products, making and storing in-store codes for those without.
 import { expect, test } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
 import { zxingReaderWasm } from '../src/platform/node/zxing_wasm';
 import { decodeTspl } from '../src/labels/tspl_decode';
 import { startSystem, type RunningSystem } from './system';
-import { bridgeCall, openNewShop } from './till_home';
+import { bridgeCall, openFromMenu, openNewShop } from './till_home';
 
 let system: RunningSystem;
 let printer: FakePrinter;
@@ -19,6 +20,9 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await system?.stop();
   await printer?.close();
+});
+test.beforeEach(() => {
+  printer.jobs.length = 0;
 });
 
 const snackBar = (page: import('@playwright/test').Page) =>
@@ -96,4 +100,117 @@ test('the label printer tile opens the roll settings; a size change is kept and 
   await screen.getByRole('button', { name: 'back' }).click();
   await page.getByTestId('printer-settings').getByTestId('label-printer').click();
   await expect(screen.getByTestId('label-field-rowGap')).toHaveValue('3.5');
+});
+
+/** The next PDF handed to the browser's print dialog, as Base64. */
+async function catchPrintedPdf(page: import('@playwright/test').Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pdf?: Promise<string> };
+    w.__pdf = new Promise((resolve) => {
+      new MutationObserver((_m, obs) => {
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
+        if (!frame) return;
+        obs.disconnect();
+        void fetch(frame.src)
+          .then((r) => r.arrayBuffer())
+          .then((b) => {
+            let s = '';
+            for (const c of new Uint8Array(b)) s += String.fromCharCode(c);
+            resolve(btoa(s));
+          });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  });
+}
+
+test('stock → "ພິມປ້າຍ QR": products without barcodes get in-store codes, print as TSPL rows that scan, then as an A4 sheet', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1000, height: 900 });
+  await openNewShop(page, system.url, `labels-stock-${Date.now()}@example.com`, 'ນາງ ປ້າຍ', 'labels-pw-2024');
+  await bridgeCall(page, 'prefs', 'set', ['net_printer_ip', '127.0.0.1']);
+  await bridgeCall(page, 'prefs', 'set', ['net_printer_port', printer.port]);
+  // The device's roll as it comes (the other test of this file changes it on the same device).
+  for (const [k, v] of [
+    ['label_cols', 3],
+    ['label_w_mm', 32],
+    ['label_h_mm', 25],
+    ['label_col_gap_mm', 2],
+    ['label_row_gap_mm', 2],
+  ] as const)
+    await bridgeCall(page, 'prefs', 'set', [k, v]);
+  const base = { category: 'Drink', image: '', trackStock: true };
+  await bridgeCall(page, 'tillRepo', 'saveProduct', [
+    { ...base, id: 'lbl-water', name: 'ນ້ຳດື່ມ', priceM: 5000, stock: 4, barcode: '' },
+  ]);
+  await bridgeCall(page, 'tillRepo', 'saveProduct', [
+    {
+      ...base,
+      id: 'lbl-shirt',
+      name: 'ເສື້ອ',
+      priceM: 90000,
+      variants: [
+        { size: 'S', color: '', stock: 3, barcode: '', price: 0 },
+        { size: 'M', color: '', stock: 2, barcode: '', price: 95000 },
+      ],
+    },
+  ]);
+  await page.reload();
+  await openFromMenu(page, 'stock');
+  await page.getByTestId('stock-labels').click();
+  const screen = page.getByTestId('label-print-screen');
+  await expect(screen.getByRole('heading', { level: 1 })).toHaveText('🏷️ ພິມປ້າຍບາໂຄດ');
+  await expect(screen.getByTestId('label-line-lbl-water')).toHaveText('ບາໂຄດ: ຈະສ້າງໃຫ້');
+  await expect(screen.getByTestId('label-line-lbl-shirt')).toHaveText('👕 2 ໄຊ/ສີ');
+  await screen.getByTestId('label-pick-lbl-water').check();
+  await screen.getByTestId('label-pick-lbl-shirt').check();
+  await expect(screen.getByTestId('label-print')).toHaveText('ພິມປ້າຍ (ເລືອກ 2)');
+
+  await screen.getByTestId('label-print').click();
+  const dialog = page.getByTestId('label-destination');
+  await expect(dialog.getByTestId('label-preset-full')).toHaveAttribute('aria-pressed', 'true');
+  await expect(dialog.getByTestId('label-dest-roll')).toContainText('3 ດວງ · 32×25 mm (ມ້ວນ 102 mm)');
+  await dialog.getByTestId('label-dest-roll').click();
+  await expect(snackBar(page)).toHaveText('🏷️ ສົ່ງພິມ 3 ປ້າຍແລ້ວ', { timeout: 15_000 });
+  const [job] = await printer.waitForJobs(1, 10_000);
+  const tspl = decodeTspl(job!);
+  expect(tspl.lines[0]).toBe('SIZE 102 mm,25 mm');
+  prepareZXingModule({ overrides: { wasmBinary: zxingReaderWasm() } });
+  const img = tspl.image!;
+  const found = await readBarcodes(
+    {
+      width: img.width,
+      height: img.height,
+      data: new Uint8ClampedArray(img.data),
+      colorSpace: 'srgb',
+    } as ImageData,
+    { formats: ['Code128'], maxNumberOfSymbols: 4, tryHarder: true },
+  );
+  const codes = found.map((r) => r.text);
+  expect(codes).toHaveLength(3);
+  // The codes are stored: the list shows the plain product's, and they are the ones printed.
+  await expect(screen.getByTestId('label-line-lbl-water')).toHaveText(/^ບາໂຄດ: 2\d{6}00$/);
+  const water = (await screen.getByTestId('label-line-lbl-water').textContent())!.replace('ບາໂຄດ: ', '');
+  const shirt = (await bridgeCall(page, 'tillRepo', 'productById', ['lbl-shirt'])) as {
+    variants: { barcode: string }[];
+  };
+  expect(shirt.variants.map((v) => v.barcode)).toEqual([
+    expect.stringMatching(/^2\d{6}00$/),
+    expect.stringMatching(/^2\d{6}01$/),
+  ]);
+  expect(codes.sort()).toEqual([water, ...shirt.variants.map((v) => v.barcode)].sort());
+
+  // The same two again on an A4 sticker sheet, through the browser's print dialog.
+  await catchPrintedPdf(page);
+  await screen.getByTestId('label-print').click();
+  await dialog.getByTestId('label-dest-a4').click();
+  const pdf = Buffer.from(
+    await page.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf),
+    'base64',
+  ).toString('latin1');
+  expect(pdf.startsWith('%PDF-')).toBe(true);
+  expect([...pdf.matchAll(/\/MediaBox \[([^\]]+)\]/g)].map((m) => m[1])).toEqual([
+    '0 0 595.275591 841.889764',
+  ]);
+  expect(printer.jobs).toHaveLength(1);
 });

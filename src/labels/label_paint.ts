@@ -7,6 +7,7 @@ import { qrModules, type QrModules } from '../printing/crisp_qr';
 import { centredText, fitText, type TextBlock } from '../slips/slip_canvas';
 import type { LabelCodeKind, LabelStyle } from './label_style';
 import { roundHalfAway } from './label_paper';
+import { barcodeSize } from './label_fit';
 
 export interface Rect {
   left: number;
@@ -73,9 +74,7 @@ export function labelCodeSize(
     const module = clamp(Math.floor(Math.min(width, height) / (m + 2)), 0, 4 * maxMod);
     return module >= 1 ? [m * module, m * module] : [0, 0];
   }
-  const m = symbolModules('barcode', code);
-  const module = clamp(Math.floor((width - 16) / m), 0, maxMod);
-  return module >= 1 && height >= 8 ? [m * module, height] : [0, 0];
+  return barcodeSize(symbolModules('barcode', code), width, height, maxMod);
 }
 
 /** Fills the symbol of `code`, centred in `rect`; the height drawn, 0 when nothing fits. */

@@ -3,6 +3,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { canvasCodec } from '../platform/node/canvas_codec';
 import { zxingReaderWasm } from '../platform/node/zxing_wasm';
 import type { RgbaImage } from '../platform/ports';
+import { FIT_SAMPLE, FIT_SAMPLE_MODULES } from './label_fit';
 import { labelCodeSize, symbolModules } from './label_paint';
 import { LabelPaper, type LabelPrintData } from './label_paper';
 import { buildLabelPng, renderLabelCellPng, renderLabelRow } from './label_render';
@@ -43,6 +44,10 @@ describe('symbol sizes', () => {
     [16 + 9 * m, 2, 2],
   ])('Code 128 in width %s (cap %s) draws %s px a module', (W, cap, mod) => {
     expect(labelCodeSize('210003600', 'barcode', W, 80, cap)).toEqual(mod === 0 ? [0, 0] : [m * mod, 80]);
+  });
+
+  it('the sheet warning measures with the true module count of its sample code', () => {
+    expect(symbolModules('barcode', FIT_SAMPLE)).toBe(FIT_SAMPLE_MODULES);
   });
 
   it('a barcode lower than 8 px and an empty code draw nothing', () => {

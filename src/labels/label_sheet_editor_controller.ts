@@ -4,7 +4,7 @@ import { Controller } from '../common/controller';
 import type { Preferences } from '../platform/ports';
 import { mmText, type LabelPrintData } from './label_paper';
 import { LabelSheet, LabelSheetSetup } from './label_sheet';
-import { labelFitWarning } from './label_sheet_pdf';
+import { labelFitWarning } from './label_fit';
 import { LabelStyle } from './label_style';
 
 export type SheetField =

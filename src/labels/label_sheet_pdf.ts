@@ -2,16 +2,16 @@
 // device's print offset, and the alignment test page (a frame per cell). Only distinct labels are
 // drawn: copies and equal labels share one picture, embedded once and placed at every cell.
 import { finishPdf, newPdfDoc } from '../printing/doc_printer';
-import { labelCodeSize } from './label_paint';
 import type { LabelPrintData } from './label_paper';
 import { renderLabelCellGreyPng } from './label_render';
 import { MM_PT, type LabelSheet, type LabelSheetSetup } from './label_sheet';
 import type { LabelStyle } from './label_style';
 
+export { FIT_WARNING, labelFitWarning } from './label_fit';
+
 export const SHEET_DPM = 12;
 export const sheetJobName = (sheet: LabelSheet) => `Tilmo_Labels_${sheet.pageName}`;
 export const TEST_SHEET_JOB = 'Tilmo_Label_Test';
-export const FIT_WARNING = 'ດວງນ້ອຍເກີນ: ລະຫັດອາດສະແກນບໍ່ຕິດ — ລອງພິມແລ້ວສະແກນກ່ອນໃຊ້ຈິງ';
 
 /** Cell i of a page, top-left corner in mm from the paper's corner, offset included. */
 export function cellOrigin(setup: LabelSheetSetup, i: number): [number, number] {
@@ -95,15 +95,4 @@ export async function buildLabelSheetTestPdf(
     doc.text(text, px + (pw - tw) / 2, py + (ph - doc.currentLineHeight()) / 2, { lineBreak: false });
   }
   return finishPdf(doc);
-}
-
-/** A warning when the sheet's labels are too small for the style's symbol to scan. */
-export function labelFitWarning(sheet: LabelSheet, style: LabelStyle): string | null {
-  if (style.code === 'none') return null;
-  if (style.code === 'qr') return Math.min(sheet.w, sheet.h) < 12 ? FIT_WARNING : null;
-  const avail = (sheet.w - 2 * sheet.insetMm) * SHEET_DPM;
-  const sample = '8850999320014';
-  const one = labelCodeSize(sample, 'barcode', avail, 100, 1)[0];
-  const two = labelCodeSize(sample, 'barcode', avail, 100, 2)[0];
-  return one === 0 || two < 2 * one || sheet.h < 10 ? FIT_WARNING : null;
 }
