@@ -71,6 +71,18 @@ export class TimeRate {
     return m;
   }
 
+  /** The rate in words: the hourly price, then each rule that is set, joined by " · ". */
+  describe(ccyWord: string): string {
+    const parts = [svcMoney(this.perHour) + ' ' + ccyWord + '/ຊມ'];
+    if (this.firstHour > 0 && this.firstHour !== this.perHour)
+      parts.push('ຊມ ທຳອິດ ' + svcMoney(this.firstHour));
+    if (this.blockMin > 1) parts.push('ປັດທຸກ ' + this.blockMin + ' ນາທີ');
+    if (this.minMin > 0) parts.push('ຂັ້ນຕ່ຳ ' + durationText(this.minMin * 60000));
+    if (this.graceMin > 0) parts.push('ຟຣີ ' + this.graceMin + ' ນາທີທຳອິດ');
+    if (this.dayCap > 0) parts.push('ສູງສຸດ ' + svcMoney(this.dayCap) + '/ມື້');
+    return parts.join(' · ');
+  }
+
   /** The charge of one day's worth of billed minutes. */
   private _spanCharge(minutes: number): number {
     if (minutes <= 0) return 0;

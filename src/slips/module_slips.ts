@@ -1,6 +1,7 @@
-// The module slips drawn on the compact slip: the payslip.
+// The module slips drawn on the compact slip: the payslip and the entry or parking ticket.
 import type { PayrollLine } from '../payroll/payroll_line';
-import { nf } from './slip_format';
+import { prettyTicketCode, ticketQr, type Ticket } from '../service_sales/ticket';
+import { fmtDate, nf } from './slip_format';
 import { SlipDoc } from './slip_doc';
 
 const MONTHS = [
@@ -88,4 +89,53 @@ export function buildPayslipPng(
   opts: SlipWidth,
 ): Promise<Uint8Array> {
   return payslipDoc(currencyWord, p, month, note, shopName, opts).png();
+}
+
+export function ticketDoc(
+  t: Ticket,
+  currencyWord: string,
+  eventLine: string,
+  shopId: string,
+  shopName: string,
+  wide: boolean,
+): SlipDoc {
+  const s = wide ? 1.3 : 1;
+  const d = new SlipDoc(wide ? 576 : 384);
+  const parking = t.kind === 'parking';
+  d.gap(6)
+    .text(shopName, 20 * s, { bold: true })
+    .text(eventLine, 18 * s)
+    .gap(4)
+    .banner(t.typeName, 30 * s);
+  if (t.plate.trim() !== '') d.text('ທະບຽນ ' + t.plate, 28 * s, { bold: true, fit: true });
+  // The code's square follows the paper, not the type size.
+  d.qr(ticketQr(shopId, t.code), 0.78 * d.content)
+    .text(prettyTicketCode(t.code), 26 * s, { bold: true, fit: true })
+    .line()
+    .row(parking ? 'ເວລາເຂົ້າ' : 'ອອກປີ້', fmtDate(t.issuedMs, 'dd/MM/yyyy HH:mm'), 19 * s);
+  if (t.rate === null) d.row('ລາຄາ', nf(t.price) + ' ' + currencyWord, 22 * s, { bold: true });
+  else {
+    const perHour = t.rate.perHour >= 1 ? t.rate.perHour : t.rate.firstHour;
+    d.row('ອັດຕາ', nf(perHour) + ' ' + currencyWord + '/ຊມ', 19 * s).text(
+      t.rate.describe(currencyWord),
+      16 * s,
+      {
+        maxLines: 3,
+      },
+    );
+  }
+  d.line().text(parking ? 'ຮັກສາປີ້ໄວ້ ສະແກນຕອນອອກ' : 'ໃຊ້ເຂົ້າໄດ້ 1 ເທື່ອ', 17 * s, { maxLines: 3 });
+  return d;
+}
+
+/** The ticket handed out at the gate, as PNG bytes. */
+export function buildTicketPng(
+  t: Ticket,
+  currencyWord: string,
+  eventLine: string,
+  shopId: string,
+  shopName: string,
+  wide: boolean,
+): Promise<Uint8Array> {
+  return ticketDoc(t, currencyWord, eventLine, shopId, shopName, wide).png();
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { PayrollLine } from '../payroll/payroll_line';
 import { decodeQrImage } from './payment_qr_reader';
-import { buildPayslipPng, payMonthLabel, payslipDoc } from './module_slips';
+import { prettyTicketCode, type Ticket } from '../service_sales/ticket';
+import { TimeRate } from '../service_sales/time_rate';
+import { buildPayslipPng, buildTicketPng, payMonthLabel, payslipDoc, ticketDoc } from './module_slips';
 import { fitText } from './slip_canvas';
 import { SlipDoc } from './slip_doc';
 import { anyBlack, inkRows, pngPixels } from './slips_testing';
@@ -129,5 +131,70 @@ describe('the payslip', () => {
     const narrow = payslipDoc('ກີບ', line(), '2025-03', '', 'ຮ້ານ', { wide: false });
     expect(wide.width).toBe(576);
     expect(wide.height).toBeGreaterThan(narrow.height * 1.2);
+  });
+});
+
+describe('the entry or parking ticket', () => {
+  const rateA = new TimeRate({
+    perHour: 10000,
+    firstHour: 15000,
+    blockMin: 15,
+    minMin: 30,
+    graceMin: 5,
+    dayCap: 100000,
+  });
+  const ticket = (over: Partial<Ticket> = {}): Ticket => ({
+    code: 'ABCD1234EF',
+    typeName: 'ລົດຈັກ',
+    kind: 'parking',
+    price: 5000,
+    rate: null,
+    plate: '',
+    issuedMs: new Date(2025, 2, 1, 9, 5).getTime(),
+    ...over,
+  });
+
+  it.each([
+    ['ABCD1234EF', 'ABCD-1234-EF'],
+    ['ABCD1234E', 'ABCD1234E'],
+    ['', ''],
+  ])('code %j reads %j', (code, pretty) => {
+    expect(prettyTicketCode(code)).toBe(pretty);
+  });
+
+  it('describes a rate with every rule that is set', () => {
+    expect(rateA.describe('ກີບ')).toBe(
+      '10,000 ກີບ/ຊມ · ຊມ ທຳອິດ 15,000 · ປັດທຸກ 15 ນາທີ · ຂັ້ນຕ່ຳ 30 ນາທີ · ຟຣີ 5 ນາທີທຳອິດ · ສູງສຸດ 100,000/ມື້',
+    );
+    expect(new TimeRate({ perHour: 7000, blockMin: 1 }).describe('ກີບ')).toBe('7,000 ກີບ/ຊມ');
+  });
+
+  it.each([
+    [
+      'a parking ticket with a plate and a time rate',
+      { plate: 'ກທ 1234', rate: rateA },
+      [
+        'ລົດຈັກ',
+        'ທະບຽນ ກທ 1234',
+        'ABCD-1234-EF',
+        'ເວລາເຂົ້າ | 01/03/2025 09:05',
+        'ອັດຕາ | 10,000 ກີບ/ຊມ',
+        rateA.describe('ກີບ'),
+        'ຮັກສາປີ້ໄວ້ ສະແກນຕອນອອກ',
+      ],
+    ],
+    [
+      'an entry ticket at a price',
+      { kind: 'entry', typeName: 'ຜູ້ໃຫຍ່', price: 20000 },
+      ['ຜູ້ໃຫຍ່', 'ABCD-1234-EF', 'ອອກປີ້ | 01/03/2025 09:05', 'ລາຄາ | 20,000 ກີບ', 'ໃຊ້ເຂົ້າໄດ້ 1 ເທື່ອ'],
+    ],
+  ])('%s', (_name, over, texts) => {
+    const d = ticketDoc(ticket(over), 'ກີບ', '', 'shop_1', 'ງານບຸນ', false);
+    expect(d.texts()).toEqual(['ງານບຸນ', ...texts]);
+  });
+
+  it('carries the ticket QR of the shop and code', async () => {
+    const png = await buildTicketPng(ticket(), 'ກີບ', 'ງານບຸນທາດຫຼວງ', 'shop_1', 'ງານບຸນ', true);
+    expect(await decodeQrImage(png)).toBe('TKQ:shop_1:ABCD1234EF');
   });
 });

@@ -16,8 +16,8 @@ import {
 
 type Paint = (ctx: SKRSContext2D) => void;
 
-/** A QR module is at most this many pixels. */
-const QR_MAX_MODULE = 3;
+/** A QR module is at most this many pixels, so a short payload does not print as a few huge blocks. */
+const QR_MAX_MODULE = 12;
 
 export class SlipDoc {
   readonly margin: number;

@@ -65,6 +65,25 @@ describe('slips over the bridge', () => {
     close();
   });
 
+  it('answers a ticket with its time rate, and refuses one without its issue time as a number', async () => {
+    const { slips, close } = client();
+    const ticket = {
+      code: 'ABCD1234EF',
+      typeName: 'ລົດ',
+      kind: 'parking',
+      price: 0,
+      rate: { perHour: 5000 },
+      plate: '',
+      issuedMs: 1,
+    };
+    const args = { ticket, currencyWord: 'ກີບ', eventLine: '', shopId: 's1', shopName: 'ຮ້ານ', wide: false };
+    expect((await pngPixels(base64Decode(await slips.ticketPng(args)))).width).toBe(384);
+    await expect(slips.ticketPng({ ...args, ticket: { ...ticket, issuedMs: 'now' } })).rejects.toThrow(
+      'ticket',
+    );
+    close();
+  });
+
   it('answers the product post picture, and refuses a post whose price is no number', async () => {
     const { slips, close } = client();
     const post = { name: 'ເສື້ອ', shopName: 'ຮ້ານ', url: 'https://t.la/p/1', price: 90000, oldPrice: 120000 };

@@ -12,13 +12,15 @@ import type { PayrollLine } from '../payroll/payroll_line';
 import { Shift } from '../model/shift';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { ShopTax, TaxSettings } from '../pricing/tax';
+import type { Ticket } from '../service_sales/ticket';
+import { TimeRate } from '../service_sales/time_rate';
 import { _crispQr } from '../printing/crisp_qr';
 import { TableZone } from '../tables/table_zones';
 import { buildDebtSlipPng, type DebtSlipBill } from './debt_slip';
 import { buildHoldA5Png, type HoldA5Line } from './hold_a5';
 import { buildKitchenPng } from './kitchen_ticket';
 import { emvFromQrImage } from './payment_qr_reader';
-import { buildPayslipPng } from './module_slips';
+import { buildPayslipPng, buildTicketPng } from './module_slips';
 import { buildProductPostPng } from './product_post';
 import { buildQrSlipPng } from './qr_slip';
 import { buildReceiptPng, type HoldTicketPrint } from './receipt_image';
@@ -301,6 +303,29 @@ export function slipsApi() {
         ),
       );
     },
+    /** The entry or parking ticket handed out at the gate. */
+    ticketPng: async (a: unknown) => {
+      const m = map(a, 'ticket');
+      const t = record<Ticket>(m['ticket'], 'ticket', (x) => ({
+        code: text(x['code'], 'code'),
+        typeName: text(x['typeName'], 'typeName'),
+        kind: text(x['kind'], 'kind'),
+        price: num(x['price'], 'price'),
+        rate: x['rate'] === undefined || x['rate'] === null ? null : TimeRate.fromJson(x['rate']),
+        plate: text(x['plate'], 'plate'),
+        issuedMs: num(x['issuedMs'], 'issuedMs'),
+      }));
+      return b64(
+        await buildTicketPng(
+          t,
+          text(m['currencyWord'], 'currencyWord'),
+          text(m['eventLine'], 'eventLine'),
+          text(m['shopId'], 'shopId'),
+          text(m['shopName'], 'shopName'),
+          bool(m['wide']),
+        ),
+      );
+    },
     /** A product's square picture for social media (colour PNG). */
     productPostPng: async (a: unknown) => {
       const m = map(a, 'post');
@@ -340,6 +365,7 @@ const METHODS: (keyof SlipsApi)[] = [
   'paymentQrFromPhoto',
   'productPostPng',
   'payslipPng',
+  'ticketPng',
 ];
 
 export function registerSlipsBridge(registry: BridgeRegistry): void {

@@ -54,6 +54,11 @@ export class SlipsBridgeClient {
     return this._bridge.call<string>(SLIPS_SERVICE, 'payslipPng', args);
   }
 
+  /** A ticket: {ticket, currencyWord, eventLine, shopId, shopName, wide}. */
+  ticketPng(args: JsonMap): Promise<string> {
+    return this._bridge.call<string>(SLIPS_SERVICE, 'ticketPng', args);
+  }
+
   /** The product's social-media picture; `photo` as Base64. */
   productPostPng(post: JsonMap): Promise<string> {
     return this._bridge.call<string>(SLIPS_SERVICE, 'productPostPng', post);
