@@ -1,10 +1,13 @@
 // HTTP requests over Node's fetch, with a time-out on the whole exchange (headers and body),
 // so a server that accepts and then stalls cannot hold a caller for ever.
-import { utf8Decode } from '../../common/base64';
 import { systemClock } from '../clock';
 import { failureReason, parseHttpUrl, safeUrl } from '../fetch_util';
 import { HttpNetworkError, HttpTimeoutError } from '../ports';
 import type { Clock, HttpPort, HttpRequest, HttpResponse } from '../ports';
+
+// Malformed sequences become U+FFFD rather than failing, as browsers read text.
+const utf8 = new TextDecoder();
+const utf8Decode = (bytes: Uint8Array): string => utf8.decode(bytes);
 
 export interface NodeHttpOptions {
   /** Time-out for requests that name none. */

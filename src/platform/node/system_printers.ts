@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppError } from '../../common/errors';
+import { AppError } from '../errors';
 
 export const NO_PRINT_COMMAND = 'ເຄື່ອງນີ້ບໍ່ມີຄຳສັ່ງພິມ (lp) — ພິມຜ່ານໜ້າຕ່າງພິມ ຫຼື ບັນທຶກເປັນ PDF ແທນ';
 export const NO_VIEWER = 'ເຄື່ອງນີ້ບໍ່ມີໂປຣແກຣມເປີດ PDF';
