@@ -106,7 +106,6 @@ describe('reading the imports of a source text', () => {
 const NOT_YET_LAYERED: readonly string[] = [
   'branches -> shell', // developer routes use the shell's services
   'checkout -> shell', // the sale's session time limit
-  'platform -> common', // adapters implement port types that live in common
   'pricing -> shell', // developer routes sign in
   'settings -> shell', // the settings page opens the first-run wizard and the local data screen
   'staff -> shell', // developer routes
