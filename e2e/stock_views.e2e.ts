@@ -19,7 +19,9 @@ function isoDay(offsetDays: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
-test('find by barcode, reconcile, variants by sales and the expiry list', async ({ page }) => {
+test('find by barcode, the product editors, reconcile, variants by sales and the expiry list', async ({
+  page,
+}) => {
   const shopId = await openNewShop(
     page,
     system.url,
@@ -73,6 +75,17 @@ test('find by barcode, reconcile, variants by sales and the expiry list', async 
   await expect(page.getByTestId('reconcile-result')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('reconcile-result')).toContainText(/ບໍ່ມີສິນຄ້າໃດຕ້ອງປັບ|ກວດເນັດ ແລ້ວລອງໃໝ່/);
   await page.getByRole('button', { name: 'ຕົກລົງ' }).click();
+
+  // The product editors of the till open from the page: an edit saved shows at once.
+  await screen.getByTestId('stock-row-milk-2').getByTestId('stock-edit').click();
+  const edit = page.getByTestId('edit-product-dialog');
+  await edit.getByTestId('product-form-name').fill('ນົມກ່ອງ ໂກໂກ້');
+  await edit.getByTestId('product-form-save').click();
+  await expect(screen.getByTestId('stock-row-milk-2').getByTestId('stock-row-name')).toHaveText('ນົມກ່ອງ ໂກໂກ້');
+  await screen.getByTestId('stock-add-product').click();
+  await expect(page.getByTestId('add-product-dialog')).toBeVisible();
+  await page.getByTestId('add-product-dialog').getByRole('button', { name: 'ປິດ', exact: true }).click();
+  await expect(page.getByTestId('add-product-dialog')).toHaveCount(0);
 
   await screen.getByTestId('stock-variant-sales').click();
   const ranking = page.getByTestId('variant-sales-screen');

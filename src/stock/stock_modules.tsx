@@ -5,6 +5,8 @@ import type { AppNavigator } from '../ui/navigator';
 import { openWithRight } from '../staff/menu_gate';
 import { Perms } from '../staff/permissions';
 import type { PosScreenController } from '../till/pos_screen_controller';
+import { editProductFromTill, type QuickEditDeps } from '../till/quick_product_edit';
+import { createTillViews } from '../till/till_views';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import type { StockReconcileResult } from '../repo/pos_repository';
 import { openIngredientScreen, type IngredientRepo } from './ingredient_screen';
@@ -18,7 +20,9 @@ export const NOT_READY_TEXT = 'ສ່ວນນີ້ຍັງບໍ່ພ້ອ�
 export interface StockModulesDeps {
   shopId: string;
   /** The signed-in shop's repository in the device host. */
-  repo: { forShop(shopId: string): StockScreenRepo & IngredientRepo & StockReportRepo };
+  repo: {
+    forShop(shopId: string): StockScreenRepo & IngredientRepo & StockReportRepo & QuickEditDeps['repo'];
+  };
   nav: AppNavigator;
   clock: { now(): number };
   scanCamera?: () => Promise<string | null>;
@@ -39,14 +43,34 @@ export const stockEntryRights = Object.freeze({
   ingredients: (): boolean => Perms.can('stock.manage'),
 });
 
-/** Opens the stock page over the till. */
-export function openStockScreen(deps: StockModulesDeps): Promise<void> {
+/** Opens the stock page over the till, whose product editors it uses. */
+export function openStockScreen(deps: StockModulesDeps, till?: PosScreenController): Promise<void> {
   const { nav } = deps;
   const hooks: StockScreenHooks = {
     scanCamera: deps.scanCamera ?? (() => scanBarcodeCamera({ nav })),
     notReady: () => void nav.showSnack(NOT_READY_TEXT),
   };
   hooks.openVariantSales = () => openVariantSales(deps.repo.forShop(deps.shopId), nav, deps.clock.now());
+  if (till) {
+    const views = createTillViews(nav, till.prefs);
+    hooks.addProduct = () => till._addProduct();
+    hooks.editProduct = (p) =>
+      editProductFromTill(
+        {
+          repo: deps.repo.forShop(deps.shopId),
+          can: (k) => Perms.can(k),
+          who: () => till._who,
+          products: () => till.state._products,
+          categories: () => till.state._categories,
+          showEditProductDialog: (args) => views.showEditProductDialog(args),
+          confirmDelete: (name) => views.confirmDelete(name),
+          showErrorDialog: (title, e) => showErrorDialog(title, e, { nav }),
+          showSnack: (message, durationMs) => void nav.showSnack(message, { durationMs }),
+          uploadImage: (ref) => till._uploadImage(ref),
+        },
+        p,
+      ).then(() => till._reloadProducts());
+  }
   const labels = deps.labels;
   if (labels) {
     hooks.openLabelPrint = () => labels.openLabelPrint(deps.repo.forShop(deps.shopId));
@@ -80,7 +104,8 @@ export function openStockExpiry(deps: StockModulesDeps): (shopId: string) => Pro
 
 export function stockModules(deps: StockModulesDeps) {
   return {
-    stock: () => openWithRight(stockEntryRights.stock(), 'ຄັງສິນຄ້າ', deps.nav, () => openStockScreen(deps)),
+    stock: (till?: PosScreenController) =>
+      openWithRight(stockEntryRights.stock(), 'ຄັງສິນຄ້າ', deps.nav, () => openStockScreen(deps, till)),
     ingredients: (till: PosScreenController) =>
       openWithRight(stockEntryRights.ingredients(), 'ວັດຖຸດິບ (ຄັງຄົວ)', deps.nav, () =>
         openIngredientScreen({

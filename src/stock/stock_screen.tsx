@@ -52,6 +52,9 @@ export interface StockScreenHooks {
   scanCamera?: () => Promise<string | null>;
   /** Pages of other subsystems the stock page leads to; absent ones say they are not ready. */
   openVariantSales?: () => Promise<void>;
+  /** The till's product editors: a new product, and one product's edit (with its delete). */
+  addProduct?: () => Promise<void>;
+  editProduct?: (p: Product) => Promise<void>;
   /** The label print page over the shop's products. */
   openLabelPrint?: () => Promise<void>;
   /** One job of chosen products' labels (mode 0 one each, 1 a set count, 2 by stock). */
@@ -501,6 +504,15 @@ function ProductsTab({
                 testId="stock-label"
                 onClick={() => void labelsFlow(c, nav, p, hooks)}
               />
+              {hooks.editProduct && Perms.can('product.edit') && (
+                <RowBtn
+                  tip="ແກ້ໄຂສິນຄ້າ"
+                  icon="edit"
+                  color="#1565C0"
+                  testId="stock-edit"
+                  onClick={() => void hooks.editProduct?.(p)}
+                />
+              )}
             </div>
           </div>
         ))
@@ -746,6 +758,20 @@ export function StockScreen({
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="stock-screen-back"
+      actions={
+        hooks.addProduct && Perms.can('product.add') ? (
+          <button
+            type="button"
+            title="ເພີ່ມສິນຄ້າໃໝ່"
+            aria-label="ເພີ່ມສິນຄ້າໃໝ່"
+            data-testid="stock-add-product"
+            onClick={() => void hooks.addProduct?.()}
+            style={barButton('#fff')}
+          >
+            <Icon name="add" size={26} color="#fff" />
+          </button>
+        ) : undefined
+      }
     >
       <Tabs tab={s.tab} onTab={(t) => c.setTab(t)} showLedger={cost} />
       {s.tab === 'products' && <ProductsTab c={c} nav={nav} hooks={hooks} />}
