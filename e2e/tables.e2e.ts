@@ -5,8 +5,17 @@ import { expect, test, type Page } from '@playwright/test';
 import { CartItem } from '../src/model/cart_item';
 import { Product } from '../src/model/product';
 import { TableRound } from '../src/model/table_round';
-import { startSystem, type RunningSystem } from './system';
-import { bridgeCall, openFromMenu, openNewShop, payWithShift } from './till_home';
+import { startSystem, startTwoDevices, type RunningSystem, type TwoDevices } from './system';
+import {
+  addProductByBarcode,
+  addToCart,
+  bridgeCall,
+  openFromMenu,
+  openNewShop,
+  passWizardIfShown,
+  payWithShift,
+  signIn,
+} from './till_home';
 
 const PASSWORD = 'tables-pw-2024';
 let system: RunningSystem;
@@ -113,4 +122,69 @@ test("the tables' QR codes open the menu of their table; a thermal print with no
   await openFromMenu(page, 'foodQueue');
   await expect(page.getByTestId('food-queue')).toContainText('ຄິວຮັບອາຫານ');
   await page.getByTestId('food-queue-back').click();
+});
+
+test.describe('two devices', () => {
+  let two: TwoDevices;
+  test.afterEach(async () => {
+    await two?.stop();
+  });
+
+  test('table 5 sent from the till is cooked on the kitchen device, pulled and paid; its number is in the pickup queue', async ({
+    browser,
+  }) => {
+    test.setTimeout(180_000);
+    two = await startTwoDevices(browser, 'tables');
+    const { one, two: kitchen } = two;
+    const email = `tables2-${Date.now()}@example.com`;
+    await openNewShop(one, two.first.url, email, 'ນາງ ຄຳ', PASSWORD);
+    await openFromMenu(one, 'settings');
+    await one.getByTestId('settings-shop-config').click();
+    await one.getByTestId('shop-sec-sales-head').click();
+    await one.getByTestId('use-table-orders').click();
+    await one.getByTestId('shop-config-save').click();
+    await expect(one.getByTestId('shop-config-screen')).toHaveCount(0);
+    await one.getByTestId('settings-back').click();
+    await addProductByBarcode(one, '8850000600', 'ເຝີ', 60000);
+    await addToCart(one, '8850000600');
+    await one.getByTestId('cart-chip-table').click();
+    await one.getByTestId('spot-picker').getByTestId('spot-5').click();
+    await expect(one.getByText('✅ ສົ່ງເຂົ້າ ໂຕະ 5 ແລ້ວ (ເປີດບິນຄ້າງ)')).toBeVisible();
+
+    // The kitchen device of the same shop gets the round and cooks it.
+    await kitchen.goto(two.second.url);
+    await signIn(kitchen, email, PASSWORD);
+    await passWizardIfShown(kitchen);
+    await openFromMenu(kitchen, 'kitchen');
+    const ticket = kitchen.locator('[data-testid^="kitchen-card-TBL-"]');
+    await expect(ticket).toContainText('ໂຕະ 5', { timeout: 60_000 });
+    await ticket.locator('[data-testid^="kitchen-accept-"]').click();
+    await ticket.locator('[data-testid^="kitchen-finish-"]').click();
+    await expect(kitchen.getByTestId('kitchen-empty')).toBeVisible();
+
+    // The till pulls the table once the kitchen's change is back, and takes the cash.
+    await openFromMenu(one, 'tables');
+    await expect(one.getByTestId('table-card-5')).toContainText('1 ບິນ');
+    await one.getByTestId('table-card-5').click();
+    await one.getByTestId('table-pull').click();
+    await expect(one.getByTestId('cart-total')).toHaveText('60,000 ₭');
+    await payWithShift(one);
+    await one.getByTestId('payment-dialog').getByLabel('ຮັບເງິນມາ:').fill('60000');
+    await one.getByTestId('payment-confirm').click();
+    await expect(one.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
+    await one.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+    await openFromMenu(one, 'tables');
+    await expect(one.getByTestId('table-card-5')).toContainText('ວ່າງ');
+    await one.getByTestId('table-monitor-back').click();
+
+    // The paid sale's number is in the back end's pickup queue, where it is marked ready.
+    await openFromMenu(one, 'foodQueue');
+    await one.getByTestId('queue-filter-preparing').click();
+    const ready = one.locator('[data-testid^="queue-ready-"]');
+    await expect(ready).toHaveCount(1, { timeout: 30_000 });
+    await ready.click();
+    await expect(one.locator('[role="status"]').filter({ hasText: 'ບັນທຶກຄິວແລ້ວ' })).toBeVisible();
+    await one.getByTestId('queue-filter-ready').click();
+    await expect(one.locator('[data-testid^="queue-call-"]')).toHaveText('ເອີ້ນຄິວ');
+  });
 });

@@ -12,21 +12,31 @@ let cashier: Account;
 let barred: Account;
 let other: Account;
 
+/** A sale as a device syncs it: its sync job, with the sale's own map under "raw". */
 async function putOrder(
   token: string,
   shop: string,
   uid: string,
   dateMs: number,
-  payload: Record<string, unknown>,
+  sale: Record<string, unknown>,
 ) {
+  const queueNo = typeof sale.queueNumber === 'number' ? sale.queueNumber : null;
+  const { kitchenStatus, status, ...rest } = sale;
+  const raw = {
+    id: uid,
+    ...rest,
+    status: status ?? 'completed',
+    ...(kitchenStatus ? { kitchenStatus } : {}),
+  };
   const r = await call(ts.url, 'POST', recordsPath('orders'), {
     token,
     body: {
       order_uid: uid,
       shop,
       date_ms: dateMs,
-      queue_no: payload.queueNumber ?? null,
-      payload: { id: uid, ...payload },
+      queue_no: queueNo,
+      // An update puts the latest status and kitchen status at the top, beside the sale.
+      payload: { shopId: shop, orderId: uid, queueNo, dateMs, status: raw.status, kitchenStatus, raw },
     },
   });
   expect(r.status).toBe(200);

@@ -171,11 +171,10 @@ export function registerFoodQueueRoutes(router: Router, s: Services, opts: FoodQ
     const out: Item[] = [];
     for (const r of rows) {
       if (Number(r.deleted) === 1) continue;
-      const o = storedObject(r.payload);
-      const queue = typeof o.queueNumber === 'number' ? Math.trunc(o.queueNumber) : 0;
+      const o = saleOf(r);
+      const queue = o.queue;
       if (queue < 1 || o.status === 'voided') continue;
-      const b = typeof o.branchId === 'string' && o.branchId !== '' ? o.branchId : 'main';
-      if (b !== branch) continue;
+      if (o.branch !== branch) continue;
       const id = String(r.order_uid);
       const saved = st.items[id];
       let status: Status = saved?.status ?? 'preparing';
@@ -385,6 +384,28 @@ export function registerFoodQueueRoutes(router: Router, s: Services, opts: FoodQ
     const items = itemsOf(shop, branch, st, cfg, s.now());
     sendPage(ctx.res, displayPage(items, cfg));
   });
+}
+
+/**
+ * What the queue reads of a synced sale. A device stores a sale as its sync job: the queue
+ * number in the record's column, the status and kitchen status at the top (updates put the
+ * latest there) and the sale's own map under "raw".
+ */
+function saleOf(r: Row): { queue: number; status: unknown; kitchenStatus: unknown; branch: string } {
+  const p = storedObject(r.payload);
+  const raw =
+    p.raw !== null && typeof p.raw === 'object' && !Array.isArray(p.raw)
+      ? (p.raw as Record<string, unknown>)
+      : p;
+  const q =
+    typeof r.queue_no === 'number' ? r.queue_no : typeof raw.queueNumber === 'number' ? raw.queueNumber : 0;
+  const branch = typeof raw.branchId === 'string' && raw.branchId !== '' ? raw.branchId : 'main';
+  return {
+    queue: Math.trunc(q),
+    status: p.status ?? raw.status,
+    kitchenStatus: p.kitchenStatus ?? raw.kitchenStatus,
+    branch,
+  };
 }
 
 function esc(t: string): string {
