@@ -8,7 +8,7 @@ import type { Order } from '../model/order';
 import type { Clock, Preferences } from '../platform/ports';
 import { ccySign } from '../pricing/shop_currency';
 import { printerProblemTexts } from '../ui/dialogs/action_dialog_rules';
-import { timeLimit } from '../shell/session/time_limit';
+import { timeLimit } from '../common/time_limit';
 import { unsentLines } from '../till/cart_merge';
 import type { CheckoutNav, CheckoutPrinter, CheckoutViews, SuccessDialogModel } from './checkout_ports';
 import { moneyText } from './payment_amounts';

@@ -18,7 +18,7 @@ import {
   themeNotifier,
   type ThemeMode,
 } from '../ui/theme/app_root_controller';
-import { AppLocale } from '../shell/menu_labels';
+import { AppLocale } from '../ui/menu_labels';
 import { AiService } from './ai_service';
 import {
   REPAIR_RESULT_MS,

@@ -31,7 +31,7 @@ import { ccySign, ShopCurrency } from '../pricing/shop_currency';
 import { ShopTax, TaxSettings } from '../pricing/tax';
 import { ExpiryGate } from './expiry_gate';
 import { alternativesFor } from '../service_sales/pharmacy';
-import { clearShopPrefsIfOtherShop } from '../shell/session/shop_prefs';
+import { clearShopPrefsIfOtherShop } from '../repo/shop_prefs';
 import { AppSounds } from '../ui/sounds/app_sounds';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';

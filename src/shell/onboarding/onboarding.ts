@@ -5,7 +5,7 @@ import { systemClock } from '../../platform/clock';
 import type { Clock, Preferences } from '../../platform/ports';
 import { FirebaseFirestore } from '../../repo/docstore/fs_compat';
 import { Perms, roleAdmin } from '../../staff/permissions';
-import { timeLimit } from '../session/time_limit';
+import { timeLimit } from '../../common/time_limit';
 import { needsOnboarding } from './first_run';
 import type { ShopConfigStore } from './first_run_controller';
 

@@ -8,7 +8,7 @@ import type { TimerHandle } from '../../platform/ports';
 import { ShopUser } from '../../model/shop_user';
 import type { User } from '../auth/auth_session';
 import { roleFor, shopIdFor } from '../session/user_profile';
-import { timeLimit } from '../session/time_limit';
+import { timeLimit } from '../../common/time_limit';
 import { INTRO_SEEN } from './app_intro_controller';
 import type { ShellServices } from './shell_services';
 

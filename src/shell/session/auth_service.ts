@@ -10,7 +10,7 @@ import { FirebaseAuthException } from '../auth/auth_errors';
 import type { User } from '../auth/auth_session';
 import type { FirebaseAuth } from '../auth/firebase_auth';
 import { SAVED_EMAIL, SAVED_PW, type CredentialStore } from './credential_store';
-import { timeLimit } from './time_limit';
+import { timeLimit } from '../../common/time_limit';
 
 export const AUTO_LOGIN_LIMIT_MS = 12_000;
 export const PUSH_STOP_LIMIT_MS = 5_000;

@@ -15,7 +15,7 @@ import { LegacyRuntime, RETIRED_SERVER_URL, SERVER_URL_PREF } from '../legacy_ru
 import { MemoryPreferences } from '../../platform/memory_preferences';
 import { RuntimeClient } from './runtime_client';
 import { oneLogLine, startShellRuntime, type ShellRuntime } from './shell_runtime';
-import { CACHED_SHOP_PREFS, clearShopPrefsIfOtherShop, SHOP_PREFS_OWNER } from './shop_prefs';
+import { CACHED_SHOP_PREFS, clearShopPrefsIfOtherShop, SHOP_PREFS_OWNER } from '../../repo/shop_prefs';
 import { bridgePair, freshEmail } from './test_support';
 
 let ts: TestServer;

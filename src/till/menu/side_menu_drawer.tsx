@@ -2,7 +2,7 @@
 // shift state), the grouped entries and the sign-out row. It slides over a scrim that closes it.
 import { useEffect } from 'react';
 import { CustomImage } from '../../common/image_view';
-import { AppLocale } from '../../shell/menu_labels';
+import { AppLocale } from '../../ui/menu_labels';
 import { AppColors } from '../../ui/theme/app_colors';
 import { cssColor } from '../../ui/theme/color';
 import { Icon } from '../../ui/till_icons';

@@ -1,6 +1,6 @@
 // Per-shop values the till caches in the device preferences belong to one shop: when another
 // shop signs in on the device they are removed before its own are written.
-import type { Preferences } from '../../platform/ports';
+import type { Preferences } from '../platform/ports';
 
 export const SHOP_PREFS_OWNER = 'shop_prefs_owner';
 export const CACHED_SHOP_PREFS = [

@@ -1,5 +1,5 @@
 // Waiting for something at most so long, on an injectable clock.
-import type { Clock } from '../../platform/ports';
+import type { Clock } from '../platform/ports';
 
 export class TimeLimitError extends Error {
   override name = 'TimeLimitError';
