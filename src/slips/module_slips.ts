@@ -1,31 +1,17 @@
-// The module slips drawn on the compact slip: the payslip and the entry or parking ticket.
+// The module slips drawn on the compact slip: the payslip, the rent receipt and the entry or
+// parking ticket.
 import type { PayrollLine } from '../payroll/payroll_line';
+import { loMonth, periodsSummary, rentReceiptNo, type RentPayment, type Tenant } from '../service_sales/rent';
 import { prettyTicketCode, ticketQr, type Ticket } from '../service_sales/ticket';
 import { fmtDate, nf } from './slip_format';
 import { SlipDoc } from './slip_doc';
-
-const MONTHS = [
-  'ມັງກອນ',
-  'ກຸມພາ',
-  'ມີນາ',
-  'ເມສາ',
-  'ພຶດສະພາ',
-  'ມິຖຸນາ',
-  'ກໍລະກົດ',
-  'ສິງຫາ',
-  'ກັນຍາ',
-  'ຕຸລາ',
-  'ພະຈິກ',
-  'ທັນວາ',
-];
 
 /** "yyyy-MM" as the Lao month name and the year; the month held to 1–12; other texts unchanged. */
 export function payMonthLabel(month: string): string {
   const parts = month.split('-');
   if (parts.length !== 2) return month;
   const n = Number(parts[1]);
-  const m = Math.min(12, Math.max(1, Number.isFinite(n) && parts[1]!.trim() !== '' ? Math.trunc(n) : 1));
-  return MONTHS[m - 1] + ' ' + parts[0];
+  return loMonth(Number.isFinite(n) && parts[1]!.trim() !== '' ? n : 1) + ' ' + parts[0];
 }
 
 /** A plain number: whole numbers without decimals, fractions as they are. */
@@ -138,4 +124,43 @@ export function buildTicketPng(
   wide: boolean,
 ): Promise<Uint8Array> {
   return ticketDoc(t, currencyWord, eventLine, shopId, shopName, wide).png();
+}
+
+export function rentReceiptDoc(
+  currencyWord: string,
+  p: RentPayment,
+  shopName: string,
+  tenant: Tenant,
+  { wide }: SlipWidth,
+): SlipDoc {
+  const s = wide ? 1.3 : 1;
+  const d = new SlipDoc(wide ? 576 : 384);
+  d.gap(6)
+    .text(shopName, 22 * s, { bold: true })
+    .text('ໃບຮັບເງິນຄ່າເຊົ່າ', 20 * s)
+    .gap(4)
+    .banner(tenant.stall, 34 * s)
+    .text(tenant.name, 22 * s, { bold: true })
+    .line()
+    .row('ເລກທີ', rentReceiptNo(p), 19 * s)
+    .row('ວັນທີ', fmtDate(p.ms, 'dd/MM/yyyy HH:mm'), 19 * s)
+    .row('ງວດ', periodsSummary(tenant, p.periods), 19 * s)
+    .row('ອັດຕາ', nf(tenant.rate) + '/' + (tenant.period === 'monthly' ? 'ເດືອນ' : 'ມື້'), 19 * s)
+    .line()
+    .row('ລວມຮັບ', nf(p.amount) + ' ' + currencyWord, 26 * s, { bold: true })
+    .row('ຊຳລະ', p.method === 'Transfer' ? 'ໂອນ / QR' : 'ເງິນສົດ', 19 * s);
+  if (p.by.trim() !== '') d.row('ຜູ້ຮັບເງິນ', p.by, 19 * s);
+  d.line().text('ຂອບໃຈ', 18 * s);
+  return d;
+}
+
+/** A stall's rent receipt, as PNG bytes. */
+export function buildRentReceiptPng(
+  currencyWord: string,
+  p: RentPayment,
+  shopName: string,
+  tenant: Tenant,
+  opts: SlipWidth,
+): Promise<Uint8Array> {
+  return rentReceiptDoc(currencyWord, p, shopName, tenant, opts).png();
 }

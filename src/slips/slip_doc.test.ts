@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { PayrollLine } from '../payroll/payroll_line';
 import { decodeQrImage } from './payment_qr_reader';
+import { periodsSummary, type RentPayment, type Tenant } from '../service_sales/rent';
 import { prettyTicketCode, type Ticket } from '../service_sales/ticket';
 import { TimeRate } from '../service_sales/time_rate';
-import { buildPayslipPng, buildTicketPng, payMonthLabel, payslipDoc, ticketDoc } from './module_slips';
+import {
+  buildPayslipPng,
+  buildTicketPng,
+  payMonthLabel,
+  payslipDoc,
+  rentReceiptDoc,
+  ticketDoc,
+} from './module_slips';
 import { fitText } from './slip_canvas';
 import { SlipDoc } from './slip_doc';
 import { anyBlack, inkRows, pngPixels } from './slips_testing';
@@ -196,5 +204,66 @@ describe('the entry or parking ticket', () => {
   it('carries the ticket QR of the shop and code', async () => {
     const png = await buildTicketPng(ticket(), 'ກີບ', 'ງານບຸນທາດຫຼວງ', 'shop_1', 'ງານບຸນ', true);
     expect(await decodeQrImage(png)).toBe('TKQ:shop_1:ABCD1234EF');
+  });
+});
+
+describe('the rent receipt', () => {
+  const tenant = (over: Partial<Tenant> = {}): Tenant => ({
+    stall: 'A-12',
+    name: 'ນາງ ນ້ອຍ',
+    rate: 300000,
+    period: 'monthly',
+    ...over,
+  });
+  const pay = (over: Partial<RentPayment> = {}): RentPayment => ({
+    id: 'rentpay-abc123',
+    periods: ['2025-03'],
+    amount: 300000,
+    method: 'Cash',
+    ms: new Date(2025, 2, 5, 14, 30).getTime(),
+    by: 'ທ້າວ ແສງ',
+    ...over,
+  });
+
+  it.each([
+    ['monthly', [], ''],
+    ['monthly', ['2025-03'], 'ມີນາ 2025'],
+    ['monthly', ['2025-05', '2025-03', '2025-04'], 'ມີນາ 2025 – ພຶດສະພາ 2025 (3 ເດືອນ)'],
+    ['daily', ['2025-03-02'], '02/03 (1 ມື້)'],
+    ['daily', ['2025-03-03', '2025-03-02'], '02/03 – 03/03 (2 ມື້)'],
+  ] as const)('%s periods %j read %j', (period, periods, text) => {
+    expect(periodsSummary({ period }, periods)).toBe(text);
+  });
+
+  it('prints the stall, the number, the periods and rate, the amount with its word and who took it', () => {
+    const texts = rentReceiptDoc('ກີບ', pay(), 'ຕະຫຼາດເຊົ້າ', tenant(), { wide: false }).texts();
+    expect(texts).toEqual([
+      'ຕະຫຼາດເຊົ້າ',
+      'ໃບຮັບເງິນຄ່າເຊົ່າ',
+      'A-12',
+      'ນາງ ນ້ອຍ',
+      'ເລກທີ | RABC123',
+      'ວັນທີ | 05/03/2025 14:30',
+      'ງວດ | ມີນາ 2025',
+      'ອັດຕາ | 300,000/ເດືອນ',
+      'ລວມຮັບ | 300,000 ກີບ',
+      'ຊຳລະ | ເງິນສົດ',
+      'ຜູ້ຮັບເງິນ | ທ້າວ ແສງ',
+      'ຂອບໃຈ',
+    ]);
+  });
+
+  it('a daily tenant without a name, paid by transfer with no cashier named', () => {
+    const texts = rentReceiptDoc(
+      'ກີບ',
+      pay({ method: 'Transfer', by: '', periods: ['2025-03-02'] }),
+      'ຕະຫຼາດ',
+      tenant({ name: '', period: 'daily', rate: 20000 }),
+      { wide: true },
+    ).texts();
+    expect(texts).toContain('ອັດຕາ | 20,000/ມື້');
+    expect(texts).toContain('ຊຳລະ | ໂອນ / QR');
+    expect(texts.some((t) => t.startsWith('ຜູ້ຮັບເງິນ'))).toBe(false);
+    expect(texts).not.toContain('');
   });
 });

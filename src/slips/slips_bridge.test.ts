@@ -65,6 +65,23 @@ describe('slips over the bridge', () => {
     close();
   });
 
+  it('answers a rent receipt, and refuses one whose periods are no list', async () => {
+    const { slips, close } = client();
+    const payment = { id: 'p-123456', periods: ['2025-03'], amount: 300000, method: 'Cash', ms: 1, by: '' };
+    const args = {
+      currencyWord: 'ກີບ',
+      payment,
+      shopName: 'ຕະຫຼາດ',
+      tenant: { stall: 'A-1', rate: 300000 },
+      wide: true,
+    };
+    expect((await pngPixels(base64Decode(await slips.rentReceiptPng(args)))).width).toBe(576);
+    await expect(
+      slips.rentReceiptPng({ ...args, payment: { ...payment, periods: '2025-03' } }),
+    ).rejects.toThrow('payment');
+    close();
+  });
+
   it('answers a ticket with its time rate, and refuses one without its issue time as a number', async () => {
     const { slips, close } = client();
     const ticket = {

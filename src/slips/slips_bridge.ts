@@ -12,6 +12,7 @@ import type { PayrollLine } from '../payroll/payroll_line';
 import { Shift } from '../model/shift';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { ShopTax, TaxSettings } from '../pricing/tax';
+import type { RentPayment, Tenant } from '../service_sales/rent';
 import type { Ticket } from '../service_sales/ticket';
 import { TimeRate } from '../service_sales/time_rate';
 import { _crispQr } from '../printing/crisp_qr';
@@ -20,7 +21,7 @@ import { buildDebtSlipPng, type DebtSlipBill } from './debt_slip';
 import { buildHoldA5Png, type HoldA5Line } from './hold_a5';
 import { buildKitchenPng } from './kitchen_ticket';
 import { emvFromQrImage } from './payment_qr_reader';
-import { buildPayslipPng, buildTicketPng } from './module_slips';
+import { buildPayslipPng, buildRentReceiptPng, buildTicketPng } from './module_slips';
 import { buildProductPostPng } from './product_post';
 import { buildQrSlipPng } from './qr_slip';
 import { buildReceiptPng, type HoldTicketPrint } from './receipt_image';
@@ -303,6 +304,39 @@ export function slipsApi() {
         ),
       );
     },
+    /** A stall's rent receipt. */
+    rentReceiptPng: async (a: unknown) => {
+      const m = map(a, 'rent');
+      const pay = record<RentPayment>(m['payment'], 'payment', (x) => {
+        const periods = x['periods'] ?? [];
+        if (!Array.isArray(periods) || periods.length > 800) throw new ArgumentError('periods');
+        return {
+          id: text(x['id'], 'id'),
+          periods: periods.map((k) => text(k, 'period')),
+          amount: num(x['amount'], 'amount'),
+          method: text(x['method'], 'method'),
+          ms: num(x['ms'], 'ms'),
+          by: text(x['by'], 'by'),
+        };
+      });
+      const tenant = record<Tenant>(m['tenant'], 'tenant', (x) => ({
+        stall: text(x['stall'], 'stall'),
+        name: text(x['name'], 'name'),
+        rate: num(x['rate'], 'rate'),
+        period: x['period'] === 'daily' ? 'daily' : 'monthly',
+      }));
+      return b64(
+        await buildRentReceiptPng(
+          text(m['currencyWord'], 'currencyWord'),
+          pay,
+          text(m['shopName'], 'shopName'),
+          tenant,
+          {
+            wide: bool(m['wide']),
+          },
+        ),
+      );
+    },
     /** The entry or parking ticket handed out at the gate. */
     ticketPng: async (a: unknown) => {
       const m = map(a, 'ticket');
@@ -366,6 +400,7 @@ const METHODS: (keyof SlipsApi)[] = [
   'productPostPng',
   'payslipPng',
   'ticketPng',
+  'rentReceiptPng',
 ];
 
 export function registerSlipsBridge(registry: BridgeRegistry): void {

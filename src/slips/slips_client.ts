@@ -54,6 +54,11 @@ export class SlipsBridgeClient {
     return this._bridge.call<string>(SLIPS_SERVICE, 'payslipPng', args);
   }
 
+  /** A rent receipt: {currencyWord, payment, shopName, tenant, wide}. */
+  rentReceiptPng(args: JsonMap): Promise<string> {
+    return this._bridge.call<string>(SLIPS_SERVICE, 'rentReceiptPng', args);
+  }
+
   /** A ticket: {ticket, currencyWord, eventLine, shopId, shopName, wide}. */
   ticketPng(args: JsonMap): Promise<string> {
     return this._bridge.call<string>(SLIPS_SERVICE, 'ticketPng', args);
