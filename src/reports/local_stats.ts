@@ -203,6 +203,7 @@ export class LocalStats {
     LocalStats.setStore(null, { sleep: (ms) => new Promise((r) => systemClock.setTimeout(r, ms)) });
     LocalStats._running.clear();
     OrderStats._count = null;
+    setLocalStats(null);
   }
 
   static _dayKey(ms: number): string {
@@ -452,10 +453,32 @@ export class OrderStats {
   }
 }
 
-/** The static cache behind the local-data screen's interface. */
-export const localStats: LocalStatsApi = {
+/** The cache with its range read, as the dashboard uses it. */
+export interface LocalStatsReads extends LocalStatsApi {
+  readRange(shopId: string, fromMs: number, toMs: number): Promise<RangeTotals>;
+}
+
+/** The cache in this process. */
+export const processLocalStats: LocalStatsReads = {
   download: (shopId, opts) => LocalStats.download(shopId, opts),
+  readRange: (shopId, a, b) => LocalStats.readRange(shopId, a, b),
   dayCount: (shopId) => LocalStats.dayCount(shopId),
   totalBills: (shopId) => LocalStats.totalBills(shopId),
   reset: (shopId) => LocalStats.reset(shopId),
+};
+
+let _impl: LocalStatsReads = processLocalStats;
+
+/** Where the page's cache lives: the device host's, over the bridge, once the app has started. */
+export function setLocalStats(impl: LocalStatsReads | null): void {
+  _impl = impl ?? processLocalStats;
+}
+
+/** The cache the local-data screen and the dashboard use. */
+export const localStats: LocalStatsReads = {
+  download: (shopId, opts) => _impl.download(shopId, opts),
+  readRange: (shopId, a, b) => _impl.readRange(shopId, a, b),
+  dayCount: (shopId) => _impl.dayCount(shopId),
+  totalBills: (shopId) => _impl.totalBills(shopId),
+  reset: (shopId) => _impl.reset(shopId),
 };

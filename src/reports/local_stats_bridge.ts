@@ -7,9 +7,18 @@ import type { BridgeRegistry } from '../bridge/server';
 import { AppError, ArgumentError } from '../common/errors';
 import { isMap } from '../common/json_read';
 import type { BoxStoreApi, BoxWrite } from '../store/box_store';
-import { LOCAL_STATS_BOX } from './local_stats';
+import {
+  LOCAL_STATS_BOX,
+  LocalStats,
+  type CostMap,
+  type LocalStatsApi,
+  type LocalStatsReads,
+  type RangeTotals,
+} from './local_stats';
 
 export const STATS_BOXES_SERVICE = 'statsBoxes';
+export const LOCAL_STATS_SERVICE = 'localStats';
+export const LOCAL_STATS_DOWNLOAD = 'localStats.download';
 export const OTHER_SHOP_STATS = 'ບໍ່ມີສິດເຂົ້າເຖິງສະຫຼຸບຂອງຮ້ານນີ້';
 
 const MAX_KEY = 200;
@@ -54,11 +63,16 @@ export function boxWriteOf(v: unknown): BoxWrite {
   return out;
 }
 
-/** Registers `store` for the page; `signedInShop` names the one shop whose box it may use. */
+/**
+ * Registers `store` for the page; `signedInShop` names the one shop whose box it may use. With
+ * `costsOf`, the cache itself runs here too: its downloads read the shop's bills beside the store
+ * and only totals cross the bridge, and one download per shop runs at a time for every tab.
+ */
 export function registerStatsBoxesBridge(
   registry: BridgeRegistry,
   store: BoxStoreApi,
   signedInShop: () => string | null,
+  costsOf?: (shopId: string) => { costById: CostMap; costForeignById: CostMap },
 ): void {
   const box = (v: unknown): string => {
     const name = text(v, 'box');
@@ -73,6 +87,110 @@ export function registerStatsBoxesBridge(
     write: (b: unknown, change: unknown) => store.write(box(b), boxWriteOf(change)),
   };
   registry.service(STATS_BOXES_SERVICE, api, ['open', 'entries', 'get', 'write']);
+  if (!costsOf) return;
+  LocalStats.setStore(store);
+  const shopOf = (v: unknown): string => {
+    const shop = signedInShop();
+    if (!shop || v !== shop) throw new AppError(OTHER_SHOP_STATS, 'permission-denied');
+    return shop;
+  };
+  const ms = (v: unknown): number => {
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw new ArgumentError('ms: ຕ້ອງເປັນຕົວເລກ');
+    return v;
+  };
+  const stats = {
+    readRange: (shop: unknown, a: unknown, b: unknown) => LocalStats.readRange(shopOf(shop), ms(a), ms(b)),
+    reset: (shop: unknown) => LocalStats.reset(shopOf(shop)),
+    totalBills: (shop: unknown) => LocalStats.totalBills(shopOf(shop)),
+    dayCount: (shop: unknown) => LocalStats.dayCount(shopOf(shop)),
+  };
+  registry.service(LOCAL_STATS_SERVICE, stats, ['readRange', 'reset', 'totalBills', 'dayCount']);
+  // A download as a subscription: its progress as events, its end as the end; unsubscribing
+  // stops it before its next page.
+  registry.topic(LOCAL_STATS_DOWNLOAD, (args, emit, end) => {
+    let stopped = false;
+    try {
+      const shop = shopOf(args[0]);
+      const costs = args[1] === true ? costsOf(shop) : {};
+      LocalStats.download(shop, {
+        ...costs,
+        cancelled: () => stopped,
+        onProgress: (scanned) => emit({ scanned }),
+      }).then(
+        (r) => {
+          emit({ done: true, scanned: r.scanned });
+          end();
+        },
+        (e: unknown) => end(e),
+      );
+    } catch (e) {
+      end(e);
+    }
+    return () => {
+      stopped = true;
+    };
+  });
+}
+
+/** The page's side of the cache in the device host. */
+export class LocalStatsClient implements LocalStatsReads {
+  constructor(private readonly _bridge: Pick<BridgeClient, 'call' | 'subscribe'>) {}
+
+  /** With cost maps given, the host checks the cache against the shop's catalogue costs. */
+  download(
+    shopId: string,
+    opts: Parameters<LocalStatsApi['download']>[1] = {},
+  ): Promise<{ scanned: number }> {
+    const withCosts = (opts.costById?.size ?? 0) > 0;
+    if (opts.cancelled?.()) return Promise.resolve({ scanned: 0 });
+    return new Promise((resolve, reject) => {
+      let scanned = 0;
+      let settled = false;
+      let timer: ReturnType<typeof setInterval> | null = null;
+      const finish = (fn: () => void) => {
+        if (settled) return;
+        settled = true;
+        if (timer !== null) clearInterval(timer);
+        fn();
+      };
+      const off = this._bridge.subscribe(
+        LOCAL_STATS_DOWNLOAD,
+        [shopId, withCosts],
+        (v) => {
+          if (!isMap(v)) return;
+          scanned = typeof v.scanned === 'number' ? v.scanned : scanned;
+          if (v.done === true) finish(() => resolve({ scanned }));
+          else opts.onProgress?.(scanned);
+        },
+        (error) => finish(() => (error ? reject(error) : resolve({ scanned }))),
+      );
+      if (opts.cancelled) {
+        const cancelled = opts.cancelled;
+        // The stop is asked for between pages, as the scan itself checks.
+        timer = setInterval(() => {
+          if (!cancelled()) return;
+          off();
+          finish(() => resolve({ scanned }));
+        }, 100);
+      }
+    });
+  }
+
+  readRange(shopId: string, fromMs: number, toMs: number): Promise<RangeTotals> {
+    return this._bridge.call<RangeTotals>(LOCAL_STATS_SERVICE, 'readRange', shopId, fromMs, toMs);
+  }
+
+  reset(shopId: string): Promise<void> {
+    return this._bridge.call<void>(LOCAL_STATS_SERVICE, 'reset', shopId);
+  }
+
+  totalBills(shopId: string): Promise<number> {
+    return this._bridge.call<number>(LOCAL_STATS_SERVICE, 'totalBills', shopId);
+  }
+
+  dayCount(shopId: string): Promise<number> {
+    return this._bridge.call<number>(LOCAL_STATS_SERVICE, 'dayCount', shopId);
+  }
 }
 
 /** The page's side: the host's statistics boxes over the bridge. */

@@ -15,7 +15,7 @@ import { appNavigator, type AppNavigator } from '../ui/navigator';
 import type { BillRepo, BillTill } from './bill_actions';
 import { RECENT_LIMIT, type DashRepo } from './dashboard_controller';
 import { openSalesDashboard } from './dashboard_screen';
-import { LocalStats } from './local_stats';
+import { localStats } from './local_stats';
 import { bridgeReportScans, countSalesWith, type ReportScansApi } from './report_scans';
 import { openStaffSales } from './staff_sales_screen';
 import { openCommissionReport } from './commission_screen';
@@ -90,7 +90,7 @@ export function reportModules({
             shopId,
             repo: shop,
             scans,
-            stats: LocalStats,
+            stats: localStats,
             // A failed watch shows no bills rather than a page that never loads.
             watchRecent: (a, b, on) => watchOrders(shopId)(a, b, RECENT_LIMIT, on, () => on([])),
             products: () => till.state._products,

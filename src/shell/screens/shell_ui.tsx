@@ -12,8 +12,8 @@ import type { ShopUser } from '../../model/shop_user';
 import { Perms } from '../../staff/permissions';
 import { PinLockout, resetPinLockout } from '../../staff/pin_lockout';
 import { StaffBridgeClient } from '../../staff/staff_bridge';
-import { LocalStats } from '../../reports/local_stats';
-import { StatsBoxesClient } from '../../reports/local_stats_bridge';
+import { setLocalStats } from '../../reports/local_stats';
+import { LocalStatsClient } from '../../reports/local_stats_bridge';
 import { setStaffScreenPorts } from '../../staff/staff_screen_ports';
 import { AuthClient, AuthServiceClient } from '../auth/auth_client';
 import { RuntimeClient } from '../session/runtime_client';
@@ -54,8 +54,8 @@ export async function startShellUi(
   const prefs = await PrefsMirror.open(bridge);
   applyCachedLook(prefs);
   installDocumentBackend(new BridgeFsBackend(bridge));
-  // The device's statistics keep their boxes in the host's box store.
-  LocalStats.setStore(new StatsBoxesClient(bridge));
+  // The device's statistics run in the host, beside its store and box store.
+  setLocalStats(new LocalStatsClient(bridge));
   const auth = new AuthClient(bridge);
   const runtime = new RuntimeClient(bridge);
   await Promise.all([auth.ready(), runtime.ready()]);

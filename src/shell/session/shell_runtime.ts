@@ -17,6 +17,7 @@ import { StaffService } from '../../staff/staff_service';
 import { registerTillRepoBridge } from '../../till/till_repo_bridge';
 import { registerShopConfigBridge } from '../../settings/shop_config_store';
 import { registerNetImageBridge } from '../../bridge/net_image_bridge';
+import { costMapsOf } from '../../reports/dash_detail';
 import { registerStatsBoxesBridge } from '../../reports/local_stats_bridge';
 import { registerReportScansBridge } from '../../reports/report_host';
 import { BOX_STORE_FILE, BoxStore } from '../../store/box_store';
@@ -158,7 +159,9 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
     // statistics empty (they answer 0) rather than stopping the device.
     try {
       boxes = BoxStore.open(platform.sqlite, platform.files.join(deps.dataDir, BOX_STORE_FILE));
-      registerStatsBoxesBridge(registry, boxes.api(), signedInShop);
+      registerStatsBoxesBridge(registry, boxes.api(), signedInShop, (shop) =>
+        costMapsOf(LegacyRuntime.repoFor(shop).loadProducts()),
+      );
       bootLog.log('main: box store ok');
     } catch (e) {
       console.error('box store:', e);
