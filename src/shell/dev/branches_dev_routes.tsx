@@ -5,19 +5,19 @@
 //   /?shop=s1#/dev/branches-compare
 // They talk to the device's own store over the page's bridge, as every screen does.
 import { useEffect, useState, type ReactNode } from 'react';
-import { connectBridge } from '../bridge/bridge_connection';
-import { isMap, textOf } from '../common/json_read';
-import { ccyWord } from '../pricing/shop_currency';
-import { BridgeFsBackend } from '../bridge/docstore/bridge_backend';
-import { FirebaseFirestore } from '../repo/docstore/fs_compat';
-import { installDocumentBackend } from '../shell/screens/shell_services';
-import { Perms } from '../staff/permissions';
-import { ActiveCashier } from '../repo/active_cashier';
-import type { BranchRow } from './branch_compare';
-import { BranchCompareScreen } from './branch_compare_screen';
-import { BranchContext } from './branch_context';
-import { branchComparisonOf } from './branch_figures';
-import { BranchManagementScreen } from './branch_management_screen';
+import { connectBridge } from '../../bridge/bridge_connection';
+import { isMap, textOf } from '../../common/json_read';
+import { ccyWord } from '../../pricing/shop_currency';
+import { BridgeFsBackend } from '../../bridge/docstore/bridge_backend';
+import { FirebaseFirestore } from '../../repo/docstore/fs_compat';
+import { installDocumentBackend } from '../screens/shell_services';
+import { Perms } from '../../staff/permissions';
+import { ActiveCashier } from '../../repo/active_cashier';
+import type { BranchRow } from '../../branches/branch_compare';
+import { BranchCompareScreen } from '../../branches/branch_compare_screen';
+import { BranchContext } from '../../branches/branch_context';
+import { branchComparisonOf } from '../../branches/branch_figures';
+import { BranchManagementScreen } from '../../branches/branch_management_screen';
 
 interface DevSession {
   shopId: string;

@@ -6,25 +6,25 @@
 //   /?uid=U&name=N#/dev/pin          the PIN check of one PIN holder, as the cashier switch asks it
 // The PIN page checks the signed-in user's own PIN when the query names nobody.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { connectBridge } from '../bridge/bridge_connection';
-import { PrefsMirror } from '../bridge/prefs_mirror';
-import { systemClock } from '../platform/clock';
-import { webRandom } from '../platform/web/random';
-import { BridgeFsBackend } from '../bridge/docstore/bridge_backend';
-import { FirebaseFirestore } from '../repo/docstore/fs_compat';
-import { AuthClient, SIGN_IN_FIRST } from '../shell/auth/auth_client';
-import { installDocumentBackend } from '../shell/screens/shell_services';
-import { ActiveCashier } from '../repo/active_cashier';
-import { openAuditLogScreen } from './audit_log_screen';
-import { auditScreenTexts } from './audit_log_screen_controller';
-import { Perms } from './permissions';
-import { PinLockout, resetPinLockout } from './pin_lockout';
-import { showPinCheck } from './pin_pad';
-import { StaffBridgeClient } from './staff_bridge';
-import { checkPin } from './staff_pin';
-import { openStaffScreen } from './staff_screen';
-import { staffTexts } from './staff_screen_controller';
-import { setStaffScreenPorts } from './staff_screen_ports';
+import { connectBridge } from '../../bridge/bridge_connection';
+import { PrefsMirror } from '../../bridge/prefs_mirror';
+import { systemClock } from '../../platform/clock';
+import { webRandom } from '../../platform/web/random';
+import { BridgeFsBackend } from '../../bridge/docstore/bridge_backend';
+import { FirebaseFirestore } from '../../repo/docstore/fs_compat';
+import { AuthClient, SIGN_IN_FIRST } from '../auth/auth_client';
+import { installDocumentBackend } from '../screens/shell_services';
+import { ActiveCashier } from '../../repo/active_cashier';
+import { openAuditLogScreen } from '../../staff/audit_log_screen';
+import { auditScreenTexts } from '../../staff/audit_log_screen_controller';
+import { Perms } from '../../staff/permissions';
+import { PinLockout, resetPinLockout } from '../../staff/pin_lockout';
+import { showPinCheck } from '../../staff/pin_pad';
+import { StaffBridgeClient } from '../../staff/staff_bridge';
+import { checkPin } from '../../staff/staff_pin';
+import { openStaffScreen } from '../../staff/staff_screen';
+import { staffTexts } from '../../staff/staff_screen_controller';
+import { setStaffScreenPorts } from '../../staff/staff_screen_ports';
 
 interface DevStaffSession {
   shopId: string;

@@ -5,31 +5,31 @@
 // handling) and payment change (method and split stored), each kept whole or not at all.
 //   /?dev#/dev/receipt
 import { useEffect, useState, type ReactNode } from 'react';
-import { connectBridge } from '../bridge/bridge_connection';
-import { appNavigator } from '../ui/navigator';
-import { PrefsMirror } from '../bridge/prefs_mirror';
-import { branchKey, pickOpenShift } from '../branches/branch_context';
-import { numOf, textOf, type JsonMap } from '../common/json_read';
-import { Member } from '../model/member';
-import { Order } from '../model/order';
-import { Shift } from '../model/shift';
-import { systemClock } from '../platform/clock';
-import type { Preferences } from '../platform/ports';
-import { webRandom } from '../platform/web/random';
-import { ccySign } from '../pricing/shop_currency';
-import { AuthClient, SIGN_IN_FIRST } from '../shell/auth/auth_client';
-import { Perms } from '../staff/permissions';
-import { initialPosScreenState, type PosScreenState } from '../till/pos_screen_controller';
-import { BridgeTillRepo } from '../till/till_repo_bridge';
-import { ActiveCashier } from '../repo/active_cashier';
-import type { CheckoutTill, CheckoutTillPatch } from './checkout_ports';
-import { createCheckoutViews } from './checkout_views';
-import { OrderEdit } from './edit_order';
-import { openEditOrderDialog } from './edit_order_dialog';
-import { moneyText } from './payment_amounts';
-import { openReceiptDialog } from './receipt_dialog';
-import { SaleStock } from './sale_stock';
-import { OrderVoid } from './void_order';
+import { connectBridge } from '../../bridge/bridge_connection';
+import { appNavigator } from '../../ui/navigator';
+import { PrefsMirror } from '../../bridge/prefs_mirror';
+import { branchKey, pickOpenShift } from '../../branches/branch_context';
+import { numOf, textOf, type JsonMap } from '../../common/json_read';
+import { Member } from '../../model/member';
+import { Order } from '../../model/order';
+import { Shift } from '../../model/shift';
+import { systemClock } from '../../platform/clock';
+import type { Preferences } from '../../platform/ports';
+import { webRandom } from '../../platform/web/random';
+import { ccySign } from '../../pricing/shop_currency';
+import { AuthClient, SIGN_IN_FIRST } from '../auth/auth_client';
+import { Perms } from '../../staff/permissions';
+import { initialPosScreenState, type PosScreenState } from '../../till/pos_screen_controller';
+import { BridgeTillRepo } from '../../till/till_repo_bridge';
+import { ActiveCashier } from '../../repo/active_cashier';
+import type { CheckoutTill, CheckoutTillPatch } from '../../checkout/checkout_ports';
+import { createCheckoutViews } from '../../checkout/checkout_views';
+import { OrderEdit } from '../../checkout/edit_order';
+import { openEditOrderDialog } from '../../checkout/edit_order_dialog';
+import { moneyText } from '../../checkout/payment_amounts';
+import { openReceiptDialog } from '../../checkout/receipt_dialog';
+import { SaleStock } from '../../checkout/sale_stock';
+import { OrderVoid } from '../../checkout/void_order';
 
 /** The open shift's record, or none when no shift document is open. */
 function openShiftOf(doc: JsonMap | null): Shift | null {

@@ -2,16 +2,16 @@
 // promotion management dialog and the tax screen of the shop signed in on this device (the page
 // reaches no other shop's data). The shop's base currency is applied first, as the till does.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { DevRoutes } from '../ui/dev_routes';
-import type { Product } from '../model/product';
-import { textOf } from '../common/json_read';
-import { connectBridge } from '../bridge/bridge_connection';
-import { signedInShopId } from '../shell/auth/auth_client';
-import { PromotionManagementDialog } from './promotion_management_dialog';
-import { ShopCurrency } from './shop_currency';
-import { readShopConfig } from './shop_docs';
-import { loadSaleProducts } from './tax_settings_controller';
-import { TaxSettingsScreen } from './tax_settings_screen';
+import type { DevRoutes } from '../../ui/dev_routes';
+import type { Product } from '../../model/product';
+import { textOf } from '../../common/json_read';
+import { connectBridge } from '../../bridge/bridge_connection';
+import { signedInShopId } from '../auth/auth_client';
+import { PromotionManagementDialog } from '../../pricing/promotion_management_dialog';
+import { ShopCurrency } from '../../pricing/shop_currency';
+import { readShopConfig } from '../../pricing/shop_docs';
+import { loadSaleProducts } from '../../pricing/tax_settings_controller';
+import { TaxSettingsScreen } from '../../pricing/tax_settings_screen';
 
 export const DEV_SHOP = 'dev';
 
