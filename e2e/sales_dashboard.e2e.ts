@@ -67,6 +67,9 @@ test('cash, QR and split sales sum on the dashboard; a bill voided from its hist
   await page.getByLabel('ຍອດເງິນໂອນ:').fill('15000');
   await confirmSale(page);
 
+  // A second branch, so that the dashboard offers its branch picker and the comparison.
+  await putDoc(page, `shops/${shopId}/branches/b2`, { name: 'ສາຂາ ໂພນໄຊ' });
+
   await openFromMenu(page, 'report');
   const dash = page.getByTestId('sales-dashboard');
   await expect(dash).toBeVisible({ timeout: 15_000 });
@@ -98,6 +101,21 @@ test('cash, QR and split sales sum on the dashboard; a bill voided from its hist
   await dash.getByTestId('dash-export').click();
   await expect(page.getByText('✅ ສົ່ງອອກ Excel ຄົບທຸກບິນແລ້ວ')).toBeVisible({ timeout: 15_000 });
   expect((await download).suggestedFilename()).toMatch(/^Roviro_\d{8}-\d{8}_\.xlsx$/);
+  // The branch picker: every branch, the main one, the second; the main branch holds every bill.
+  const picker = dash.getByTestId('dash-branch');
+  await expect(picker.locator('option')).toHaveText(['ທຸກສາຂາ', 'ສາຂາຫຼັກ', 'ສາຂາ ໂພນໄຊ']);
+  await picker.selectOption('b2');
+  await expect(dash.getByTestId('report-hero-sales')).toHaveText('0 ₭');
+  await picker.selectOption('main');
+  await expect(dash.getByTestId('report-hero-sales')).toHaveText('50,000 ₭');
+  await dash.getByTestId('dash-compare').click();
+  await expect(page.getByTestId('branch-compare-screen')).toBeVisible();
+  await expect(page.getByTestId('branch-compare-period')).toContainText('ມື້ນີ້');
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await expect(page.getByTestId('branch-compare-screen')).toHaveCount(0);
+
+  await dash.getByTestId('dash-tab-expenses').click();
+  await expect(dash.getByTestId('dash-no-expenses')).toHaveText('ບໍ່ມີລາຍຈ່າຍ');
   await page.getByTestId('sales-dashboard-back').click();
 
   await openFromMenu(page, 'staffSales');
