@@ -19,7 +19,7 @@ function isoDay(offsetDays: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
-test('find by barcode, the product editors, reconcile, variants by sales and the expiry list', async ({
+test('serial units, find by barcode, the product editors, reconcile, variants by sales and the expiry list', async ({
   page,
 }) => {
   const shopId = await openNewShop(
@@ -52,8 +52,31 @@ test('find by barcode, the product editors, reconcile, variants by sales and the
     variants: [{ size: 'L', color: 'ດຳ', stock: 3, barcode: '', price: 90000, wholesale: 0 }],
   });
 
+  await putDoc(page, `shops/${shopId}/products/phone-1`, {
+    name: 'ໂທລະສັບ A5',
+    category: 'Food',
+    priceM: 3_500_000,
+    cost: 3_000_000,
+    trackStock: true,
+    serialized: true,
+    stock: 0,
+  });
   await openFromMenu(page, 'stock');
   const screen = page.getByTestId('stock-screen');
+
+  // Two phones received by IMEI; the same number again is refused.
+  await screen.getByTestId('stock-row-phone-1').getByTestId('stock-serial').click();
+  const sheet = page.getByTestId('serial-sheet');
+  await expect(sheet.getByLabel('ຕົ້ນທຶນ/ເຄື່ອງ')).toHaveValue('3,000,000');
+  for (const imei of [' 356789000000011 ', '356789000000029', '356789000000029']) {
+    await sheet.getByTestId('serial-input').fill(imei);
+    await sheet.getByTestId('serial-input').press('Enter');
+    await expect(sheet.getByTestId('serial-input')).toHaveValue('');
+  }
+  await expect(page.getByText('IMEI ຊ້ຳ (ມີໃນສະຕັອກແລ້ວ): 356789000000029')).toBeVisible();
+  await expect(sheet.getByTestId('serial-unit-imei')).toHaveCount(2);
+  await sheet.getByTestId('serial-done').click();
+  await expect(screen.getByTestId('stock-row-phone-1').getByTestId('stock-row-count')).toHaveText('ສະຕ໊ອກ: 2');
   await expect(screen.getByTestId('stock-card-expiry')).toContainText('1');
 
   // A scanner types the code and Enter into the sheet.

@@ -4,7 +4,9 @@ import type { Product } from '../model/product';
 import type { ProductUnit } from '../model/product_parts';
 import { AuditLog } from '../repo/audit_log';
 import { averageCost, typedCost, type StockChangePlan } from './stock_figures';
-import { tryParseInt } from '../common/num_input';
+import type { JsonMap } from '../common/json_read';
+import { tryParseDouble, tryParseInt } from '../common/num_input';
+import { DeviceUnit } from '../model/device_unit';
 import { commitStockChange, movementDoc, STOCK_MOVEMENTS, type StockWriteRepo } from './stock_movement';
 
 /** The stock page's name in movements: changes made here are the stock room's. */
@@ -115,4 +117,131 @@ export async function writeVariantCounts(
   );
   await repo.committed?.();
   return deltas.length;
+}
+
+export const UNITS = 'units';
+
+export const serialTexts = Object.freeze({
+  duplicate: 'IMEI ຊ້ຳ (ມີໃນສະຕັອກແລ້ວ): ',
+  failed: 'ເພີ່ມບໍ່ໄດ້',
+  reason: 'ຮັບເຂົ້າ (Serial)',
+  deleted: 'ລຶບເຄື່ອງ IMEI ',
+});
+
+export interface SerialInput {
+  costText: string;
+  warrantyText: string;
+  variantText: string;
+}
+
+/** What a serial receipt reads and writes beyond a stock change. */
+export interface SerialRepo extends StockWriteRepo {
+  docs(col: string): JsonMap[];
+  deleteDoc(col: string, id: string): void;
+}
+
+/** The units of the shop in stock, of one product or of all. */
+export function unitsInStock(repo: Pick<SerialRepo, 'docs'>, productId?: string): JsonMap[] {
+  return repo
+    .docs(UNITS)
+    .filter((u) => u['status'] === 'in_stock' && (productId === undefined || u['productId'] === productId));
+}
+
+/**
+ * Receives one serial-numbered unit: its record, the product's stock +1 and the movement in one
+ * transaction, so a refused write keeps none of them. A number already in stock anywhere in the
+ * shop is refused ("duplicate"); an empty one is no receipt ("empty").
+ */
+export async function receiveSerial(
+  repo: SerialRepo,
+  p: Product,
+  rawSerial: string,
+  input: SerialInput,
+  now: number,
+): Promise<'received' | 'duplicate' | 'empty'> {
+  const imei = rawSerial.trim();
+  if (imei === '') return 'empty';
+  if (unitsInStock(repo).some((u) => u['imei'] === imei)) return 'duplicate';
+  const stored = repo.productById(p.id);
+  if (!stored) throw new Error(`ບໍ່ພົບເອກະສານ products/${p.id}`);
+  const previous = stored.stock;
+  const unit = new DeviceUnit({
+    productId: p.id,
+    productName: p.name,
+    variantLabel: input.variantText.trim(),
+    imei,
+    status: 'in_stock',
+    cost: tryParseDouble(input.costText.replace(/,/g, '').trim()) ?? 0,
+    receivedMs: Math.floor(now),
+    soldMs: null,
+    orderId: '',
+    memberId: '',
+    customerName: '',
+    note: '',
+    warrantyMonths: tryParseInt(input.warrantyText.replace(/,/g, '').trim()) ?? 0,
+    warrantyEndMs: null,
+  });
+  repo.db.transaction(
+    () => {
+      repo.setDoc(UNITS, repo.newId(), unit.toJson());
+      repo.adjustStock(p.id, 1);
+      repo.setDoc(
+        STOCK_MOVEMENTS,
+        repo.newId(),
+        movementDoc(
+          {
+            productId: p.id,
+            productName: `${p.name} (IMEI ${imei})`,
+            quantityChange: 1,
+            previousStock: previous,
+            reason: serialTexts.reason,
+            userId: STOCK_ROOM_USER,
+          },
+          now,
+        ),
+      );
+    },
+    { whole: true },
+  );
+  await repo.committed?.();
+  AuditLog.stock(previous + 1, previous, p.id, p.name, 'ຮັບເຂົ້າ IMEI ' + imei);
+  return 'received';
+}
+
+/**
+ * Deletes a unit received by mistake: the record and the product's stock −1 together, with a
+ * movement, so the stock ledger accounts for the unit taken off.
+ */
+export async function deleteSerial(repo: SerialRepo, p: Product, unit: JsonMap, now: number): Promise<void> {
+  const id = typeof unit['id'] === 'string' ? unit['id'] : '';
+  const imei = typeof unit['imei'] === 'string' ? unit['imei'] : '';
+  const stored = repo.productById(p.id);
+  if (!stored || id === '') throw new Error(`ບໍ່ພົບເອກະສານ products/${p.id}`);
+  repo.db.transaction(
+    () => {
+      repo.deleteDoc(UNITS, id);
+      repo.adjustStock(p.id, -1);
+      repo.setDoc(
+        STOCK_MOVEMENTS,
+        repo.newId(),
+        movementDoc(
+          {
+            productId: p.id,
+            productName: `${p.name} (IMEI ${imei})`,
+            quantityChange: -1,
+            previousStock: stored.stock,
+            reason: serialTexts.deleted + imei,
+            userId: STOCK_ROOM_USER,
+          },
+          now,
+        ),
+      );
+    },
+    { whole: true },
+  );
+  await repo.committed?.();
+  AuditLog.record('adjust', 'stock', p.id, p.name, {
+    changes: [{ f: 'stock', l: 'ສະຕັອກ', from: '', to: '−1' }],
+    note: serialTexts.deleted + imei,
+  });
 }

@@ -40,6 +40,7 @@ import {
   type StockFilter,
 } from './stock_figures';
 import { StockLedgerTab } from './stock_ledger_view';
+import { openSerialSheet } from './stock_serial_sheet';
 import {
   movementMs,
   StockScreenController,
@@ -476,7 +477,18 @@ function ProductsTab({
                   icon="phone_android"
                   color={GREEN}
                   testId="stock-serial"
-                  onClick={hooks.notReady}
+                  onClick={() =>
+                    void openSerialSheet(
+                      {
+                        repo: c.serialRepo,
+                        nav,
+                        now: () => Date.now(),
+                        ...(hooks.scanCamera ? { scanCamera: hooks.scanCamera } : {}),
+                        error: (title, e) => c.showError(title, e),
+                      },
+                      p,
+                    )
+                  }
                 />
               )}
               {manage && p.variants.length === 0 && p.trackStock && !p.serialized && (

@@ -7,6 +7,7 @@ import { FakeClock } from '../platform/clock';
 import { makeTempDir, type TempDir } from '../platform/node/temp_dir_testing';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
+import { deleteSerial, receiveSerial, unitsInStock } from './stock_actions';
 import { copiesCount, reconcileLine, reconcileTitle } from './stock_dialogs';
 import { planChange } from './stock_figures';
 import {
@@ -245,5 +246,68 @@ describe('label copies', () => {
     ['25', 25],
   ])('%j copies is %d', (text, n) => {
     expect(copiesCount(text)).toBe(n);
+  });
+});
+
+describe('serial units', () => {
+  const phone = () => prod({ id: 'ph', name: 'Phone X', stock: 4, serialized: true, cost: 3_000_000 });
+  const input = { costText: '3,100,000', warrantyText: '12', variantText: ' ດຳ ' };
+
+  it('each unit is its record, the stock +1 and a movement from the stock before it', async () => {
+    repo.saveProduct(phone());
+    for (const imei of [' 35000001 ', '35000002', '35000003']) {
+      expect(await receiveSerial(repo, repo.productById('ph')!, imei, input, NOW)).toBe('received');
+    }
+    expect(repo.productById('ph')!.stock).toBe(7);
+    const moves = repo
+      .docs('stock_movements')
+      .map((m) => [m['productName'], m['quantityChange'], m['previousStock'], m['newStock']])
+      .sort((a, b) => Number(a[2]) - Number(b[2]));
+    expect(moves).toEqual([
+      ['Phone X (IMEI 35000001)', 1, 4, 5],
+      ['Phone X (IMEI 35000002)', 1, 5, 6],
+      ['Phone X (IMEI 35000003)', 1, 6, 7],
+    ]);
+    expect(unitsInStock(repo, 'ph')[0]).toMatchObject({
+      variantLabel: 'ດຳ',
+      cost: 3_100_000,
+      warrantyMonths: 12,
+    });
+  });
+
+  it('a number in stock under any product is refused; a sold one may come in again', async () => {
+    repo.saveProduct(phone());
+    repo.saveProduct(prod({ id: 'tab', name: 'Tab', serialized: true }));
+    await receiveSerial(repo, repo.productById('tab')!, '777', input, NOW);
+    expect(await receiveSerial(repo, repo.productById('ph')!, '777', input, NOW)).toBe('duplicate');
+    const [unit] = unitsInStock(repo, 'tab');
+    repo.setDoc('units', String(unit!['id']), { ...unit, status: 'sold' });
+    expect(await receiveSerial(repo, repo.productById('ph')!, '777', input, NOW)).toBe('received');
+    expect(await receiveSerial(repo, repo.productById('ph')!, '  ', input, NOW)).toBe('empty');
+  });
+
+  it('a refused stock write keeps no unit and no movement; a deletion takes the unit and one off', async () => {
+    repo.saveProduct(phone());
+    const failing = Object.create(repo) as PosRepository;
+    failing.adjustStock = () => {
+      throw new Error('attempt to write a readonly database');
+    };
+    await expect(receiveSerial(failing, repo.productById('ph')!, '1', input, NOW)).rejects.toThrow(
+      'readonly',
+    );
+    expect([
+      repo.docs('units').length,
+      repo.docs('stock_movements').length,
+      repo.productById('ph')!.stock,
+    ]).toEqual([0, 0, 4]);
+    await receiveSerial(repo, repo.productById('ph')!, '1', input, NOW);
+    await deleteSerial(repo, repo.productById('ph')!, unitsInStock(repo, 'ph')[0]!, NOW);
+    expect([unitsInStock(repo, 'ph').length, repo.productById('ph')!.stock]).toEqual([0, 4]);
+    expect(
+      repo
+        .docs('stock_movements')
+        .map((m) => m['quantityChange'])
+        .sort(),
+    ).toEqual([-1, 1]);
   });
 });

@@ -23,6 +23,7 @@ export type StockScreenRepo = StockWriteRepo &
     changes(col?: string): Subscribable<string>;
     shopConfig(): JsonMap;
     reconcileStockFromServer(): Promise<StockReconcileResult>;
+    deleteDoc(col: string, id: string): void;
   };
 
 export type StockTab = 'products' | 'low' | 'moves' | 'ledger';
@@ -243,6 +244,15 @@ export class StockScreenController extends Controller<StockScreenState> {
     } catch (e) {
       if (!this.disposed) await this._views.error('ເກີດຂໍ້ຜິດພາດ', e);
     }
+  }
+
+  /** The shop's repository and the page's error dialog, for the serial receiving sheet. */
+  get serialRepo(): StockScreenRepo {
+    return this._repo;
+  }
+
+  showError(title: string, e: unknown): Promise<void> {
+    return this.disposed ? Promise.resolve() : this._views.error(title, e);
   }
 
   reconcile(): Promise<StockReconcileResult> {
