@@ -200,9 +200,22 @@ test('stock → "ພິມປ້າຍ QR": products without barcodes get in-sto
   ]);
   expect(codes.sort()).toEqual([water, ...shirt.variants.map((v) => v.barcode)].sort());
 
-  // The same two again on an A4 sticker sheet, through the browser's print dialog.
-  await catchPrintedPdf(page);
+  // The same two again on a sticker sheet: "ປ່ຽນແຜ່ນ" leads to the sheets and back to the dialog,
+  // which then names the sheet chosen there; the PDF goes to the browser's print dialog.
   await screen.getByTestId('label-print').click();
+  await dialog.getByTestId('label-a4-sheet').click();
+  const sheets = page.getByTestId('label-sheet-screen');
+  await expect(sheets.getByTestId('a4-sheet-plain')).toHaveAttribute('aria-pressed', 'true');
+  await sheets.getByTestId('a4-sheet-JL-944').click();
+  await sheets.getByTestId('a4-dx-plus').click();
+  await expect(sheets.getByTestId('a4-dx-value')).toHaveText('0.5 mm');
+  await sheets.getByRole('button', { name: 'back' }).click();
+  await expect(dialog.getByTestId('label-dest-a4')).toContainText('PDF / A4 (44 ດວງ/ແຜ່ນ)');
+  // "ຕັ້ງຄ່າເຄື່ອງພິມບາໂຄດ" opens the roll settings and comes back to the dialog too.
+  await dialog.getByRole('button', { name: 'ຕັ້ງຄ່າເຄື່ອງພິມບາໂຄດ' }).click();
+  await expect(page.getByTestId('label-printer-screen')).toBeVisible();
+  await page.getByTestId('label-printer-screen').getByRole('button', { name: 'back' }).click();
+  await catchPrintedPdf(page);
   await dialog.getByTestId('label-dest-a4').click();
   const pdf = Buffer.from(
     await page.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf),
