@@ -1,6 +1,16 @@
-// The module slips drawn on the compact slip: the payslip, the rent receipt and the entry or
-// parking ticket.
+// The module slips drawn on the compact slip: the school fee receipt, the student card and the
+// school day summary, the payslip, the rent receipt and the entry or parking ticket.
 import type { PayrollLine } from '../payroll/payroll_line';
+import {
+  receiptRange,
+  receiptRows,
+  studentQr,
+  validPayments,
+  voidedPayments,
+  type SchoolDaySummary,
+  type SchoolPayment,
+  type Student,
+} from '../school/school_payment';
 import { loMonth, periodsSummary, rentReceiptNo, type RentPayment, type Tenant } from '../service_sales/rent';
 import { prettyTicketCode, ticketQr, type Ticket } from '../service_sales/ticket';
 import { fmtDate, nf } from './slip_format';
@@ -163,4 +173,149 @@ export function buildRentReceiptPng(
   opts: SlipWidth,
 ): Promise<Uint8Array> {
   return rentReceiptDoc(currencyWord, p, shopName, tenant, opts).png();
+}
+
+const signed = (n: number) => (n < 0 ? '−' + nf(-n) : nf(n));
+const paidBy = (method: string) => (method === 'Transfer' ? 'ໂອນ / QR' : 'ເງິນສົດ');
+
+export interface SchoolReceiptOptions extends SlipWidth {
+  copy?: string;
+  signatures?: boolean;
+}
+
+export function schoolReceiptDoc(
+  currencyWord: string,
+  p: SchoolPayment,
+  remaining: number,
+  schoolName: string,
+  verifyUrl: string | null,
+  { copy = '', signatures = false, wide }: SchoolReceiptOptions,
+): SlipDoc {
+  const s = wide ? 1.3 : 1;
+  const d = new SlipDoc(wide ? 576 : 384);
+  d.gap(6)
+    .text(schoolName, 22 * s, { bold: true })
+    .text('ໃບຮັບເງິນຄ່າຮຽນ', 20 * s);
+  if (copy !== '') d.text('( ' + copy + ' )', 18 * s, { bold: true });
+  d.gap(4).banner(p.studentName, 28 * s);
+  if (p.className !== '') d.text('ຫ້ອງ ' + p.className, 20 * s, { bold: true });
+  d.line()
+    .row('ເລກທີ', p.receiptNo, 19 * s)
+    .row('ວັນທີ', fmtDate(p.ms, 'dd/MM/yyyy HH:mm'), 19 * s)
+    .line();
+  for (const [label, amount] of receiptRows(p)) d.row(label, signed(amount), 19 * s);
+  for (const l of p.items) d.row(l.name + ' ×' + l.qty, nf(l.qty * l.unitPrice), 19 * s);
+  d.line()
+    .row('ລວມຮັບ', nf(p.feesTotal + p.itemsTotal) + ' ' + currencyWord, 26 * s, { bold: true })
+    .row('ຊຳລະ', paidBy(p.method), 19 * s);
+  if (p.ref !== '') d.row('ອ້າງອີງ', p.ref, 19 * s);
+  if (p.by !== '') d.row('ຜູ້ຮັບເງິນ', p.by, 19 * s);
+  d.line().text(remaining < 1 ? 'ຈ່າຍຄົບແລ້ວ ✓' : 'ຍັງຄ້າງ ' + nf(remaining) + ' ' + currencyWord, 21 * s, {
+    bold: true,
+  });
+  if (signatures) d.sign('ຜູ້ຈ່າຍເງິນ', 'ຜູ້ຮັບເງິນ', 17 * s);
+  if (verifyUrl)
+    d.gap(8)
+      .qr(verifyUrl, 150 * s)
+      .text('ສະແກນກວດໃບຮັບແທ້ · ສະຖານະເງິນ', 15 * s);
+  d.text('ຂອບໃຈ', 18 * s);
+  return d;
+}
+
+/** A school fee receipt, as PNG bytes. */
+export function buildSchoolReceiptPng(
+  currencyWord: string,
+  p: SchoolPayment,
+  remaining: number,
+  schoolName: string,
+  verifyUrl: string | null,
+  opts: SchoolReceiptOptions,
+): Promise<Uint8Array> {
+  return schoolReceiptDoc(currencyWord, p, remaining, schoolName, verifyUrl, opts).png();
+}
+
+export function studentCardDoc(
+  className: string,
+  schoolName: string,
+  st: Student,
+  { wide }: SlipWidth,
+): SlipDoc {
+  const s = wide ? 1.3 : 1;
+  const d = new SlipDoc(wide ? 576 : 384);
+  d.gap(6)
+    .text(schoolName, 22 * s, { bold: true })
+    .text('ບັດນັກຮຽນ', 19 * s)
+    .gap(4)
+    .banner(st.name, 28 * s)
+    .text([className && 'ຫ້ອງ ' + className, st.code && 'ລະຫັດ ' + st.code].filter(Boolean).join(' · '), 20 * s)
+    .gap(4)
+    .qr(studentQr(st), 220 * s);
+  if (st.parentName !== '') d.text('ຜູ້ປົກຄອງ: ' + st.parentName, 17 * s);
+  return d;
+}
+
+/** A student's thermal card, as PNG bytes. */
+export function buildStudentCardPng(
+  className: string,
+  schoolName: string,
+  st: Student,
+  opts: SlipWidth,
+): Promise<Uint8Array> {
+  return studentCardDoc(className, schoolName, st, opts).png();
+}
+
+export function schoolDaySummaryDoc(
+  day: SchoolDaySummary,
+  currencyWord: string,
+  printedBy: string,
+  schoolName: string,
+  wide: boolean,
+  nowMs: number,
+): SlipDoc {
+  const s = wide ? 1.3 : 1;
+  const d = new SlipDoc(wide ? 576 : 384);
+  const valid = validPayments(day);
+  const voided = voidedPayments(day);
+  d.gap(6)
+    .text(schoolName, 22 * s, { bold: true })
+    .banner('ສະຫຼຸບຄ່າຮຽນ ' + fmtDate(day.dayMs, 'dd/MM/yyyy'), 22 * s)
+    .row('ໃບຮັບ', valid.length + ' ໃບ', 19 * s);
+  const range = receiptRange(day);
+  if (range !== '') d.row('ເລກທີ', range, 19 * s);
+  d.line()
+    .row('ເງິນສົດ', nf(day.cash), 19 * s)
+    .row('ໂອນ ເຂົ້າແລ້ວ', nf(day.confirmed), 19 * s);
+  if (day.pending > 0) d.row('ໂອນ ລໍຖ້າກວດ', nf(day.pending), 19 * s);
+  // Transfers still awaiting a check count in the total: the money was handed in as received.
+  d.line().row('ລວມ', nf(day.cash + day.confirmed + day.pending) + ' ' + currencyWord, 24 * s, {
+    bold: true,
+  });
+  if (day.byCashier.size > 1) {
+    d.line().text('ຕາມຜູ້ຮັບເງິນ', 18 * s, { bold: true });
+    for (const [name, amount] of day.byCashier) d.row(name, nf(amount), 18 * s);
+  }
+  if (voided.length > 0) {
+    d.line().text('ໃບຍົກເລີກ ' + voided.length + ' ໃບ', 18 * s, { bold: true });
+    for (const p of voided) {
+      d.row(p.receiptNo + ' ' + p.studentName, nf(p.feesTotal + p.itemsTotal), 17 * s);
+      d.text([p.voidBy, p.voidReason].filter((t) => t !== '').join(' · '), 16 * s);
+    }
+  }
+  if (day.missing.length > 0)
+    d.line().text('!! ເລກໃບຮັບຂາດ: ' + day.missing.join(', '), 17 * s, { bold: true, maxLines: 4 });
+  d.line().sign('ຜູ້ສົ່ງເງິນ', 'ຜູ້ຮັບ/ກວດ', 17 * s);
+  if (printedBy !== '') d.text('ພິມໂດຍ ' + printedBy + ' · ' + fmtDate(nowMs, 'dd/MM HH:mm'), 15 * s);
+  return d;
+}
+
+/** The school cashier's day summary, as PNG bytes. */
+export function buildSchoolDaySummaryPng(
+  day: SchoolDaySummary,
+  currencyWord: string,
+  printedBy: string,
+  schoolName: string,
+  wide: boolean,
+  nowMs: number,
+): Promise<Uint8Array> {
+  return schoolDaySummaryDoc(day, currencyWord, printedBy, schoolName, wide, nowMs).png();
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PayrollLine } from '../payroll/payroll_line';
 import { decodeQrImage } from './payment_qr_reader';
+import { SchoolPayment, type SchoolDaySummary, type SchoolPaymentInit } from '../school/school_payment';
 import { periodsSummary, type RentPayment, type Tenant } from '../service_sales/rent';
 import { prettyTicketCode, type Ticket } from '../service_sales/ticket';
 import { TimeRate } from '../service_sales/time_rate';
@@ -10,6 +11,9 @@ import {
   payMonthLabel,
   payslipDoc,
   rentReceiptDoc,
+  schoolDaySummaryDoc,
+  schoolReceiptDoc,
+  studentCardDoc,
   ticketDoc,
 } from './module_slips';
 import { fitText } from './slip_canvas';
@@ -265,5 +269,143 @@ describe('the rent receipt', () => {
     expect(texts).toContain('ຊຳລະ | ໂອນ / QR');
     expect(texts.some((t) => t.startsWith('ຜູ້ຮັບເງິນ'))).toBe(false);
     expect(texts).not.toContain('');
+  });
+});
+
+describe('the school slips', () => {
+  const AT = new Date(2025, 8, 1, 8, 15).getTime();
+  const payment = (over: Partial<SchoolPaymentInit> = {}) =>
+    new SchoolPayment({
+      id: 'pay-00abc999',
+      no: '0012',
+      studentName: 'ທ້າວ ບຸນມີ',
+      className: 'ປ.3',
+      ms: AT,
+      method: 'Cash',
+      by: 'ນາງ ຈັນ',
+      fees: [
+        { name: 'ຄ່າຮຽນ ເດືອນ 9', gross: 500000, discountPct: 10, discount: 50000 },
+        { name: 'ຄ່າລົດ', gross: 200000, discountPct: 100, discount: 200000 },
+      ],
+      items: [{ name: 'ປຶ້ມ', qty: 2, unitPrice: 25000 }],
+      ...over,
+    });
+
+  it('a fee receipt lists gross fees, their discounts, items, the total and what is left', () => {
+    const texts = schoolReceiptDoc('ກີບ', payment(), 150000, 'ໂຮງຮຽນ ສົມໃຈ', null, { wide: false }).texts();
+    expect(texts).toEqual([
+      'ໂຮງຮຽນ ສົມໃຈ',
+      'ໃບຮັບເງິນຄ່າຮຽນ',
+      'ທ້າວ ບຸນມີ',
+      'ຫ້ອງ ປ.3',
+      'ເລກທີ | 0012',
+      'ວັນທີ | 01/09/2025 08:15',
+      'ຄ່າຮຽນ ເດືອນ 9 | 500,000',
+      '   ຫຼຸດ 10% | −50,000',
+      'ຄ່າລົດ | 200,000',
+      '   ຟຣີ | −200,000',
+      'ປຶ້ມ ×2 | 50,000',
+      'ລວມຮັບ | 500,000 ກີບ',
+      'ຊຳລະ | ເງິນສົດ',
+      'ຜູ້ຮັບເງິນ | ນາງ ຈັນ',
+      'ຍັງຄ້າງ 150,000 ກີບ',
+      'ຂອບໃຈ',
+    ]);
+  });
+
+  it('paid in full, a copy, with signatures and the verification QR', async () => {
+    const d = schoolReceiptDoc(
+      'ກີບ',
+      payment({ no: '', method: 'Transfer', ref: 'BCEL-77' }),
+      0.4,
+      'ໂຮງຮຽນ',
+      'https://t.la/v/abc',
+      {
+        wide: true,
+        copy: 'ສຳເນົາ',
+        signatures: true,
+      },
+    );
+    const texts = d.texts();
+    expect(texts).toContain('( ສຳເນົາ )');
+    expect(texts).toContain('ເລກທີ | SABC999');
+    expect(texts).toContain('ຊຳລະ | ໂອນ / QR');
+    expect(texts).toContain('ອ້າງອີງ | BCEL-77');
+    expect(texts).toContain('ຈ່າຍຄົບແລ້ວ ✓');
+    expect(texts).toContain('ສະແກນກວດໃບຮັບແທ້ · ສະຖານະເງິນ');
+    expect(await decodeQrImage(await d.png())).toBe('https://t.la/v/abc');
+  });
+
+  it('a student card carries class, code, guardian and the student QR', async () => {
+    const st = { id: 'stu-42', code: 'A042', name: 'ນາງ ມະນີ', parentName: 'ທ້າວ ສົມ' };
+    const d = studentCardDoc('ປ.5', 'ໂຮງຮຽນ', st, { wide: false });
+    expect(d.texts()).toEqual(['ໂຮງຮຽນ', 'ບັດນັກຮຽນ', 'ນາງ ມະນີ', 'ຫ້ອງ ປ.5 · ລະຫັດ A042', 'ຜູ້ປົກຄອງ: ທ້າວ ສົມ']);
+    expect(await decodeQrImage(await d.png())).toBe('TSCH:stu-42');
+    expect(
+      studentCardDoc('', 'ໂຮງຮຽນ', { ...st, code: '', parentName: '' }, { wide: false }).texts(),
+    ).toEqual(['ໂຮງຮຽນ', 'ບັດນັກຮຽນ', 'ນາງ ມະນີ']);
+  });
+
+  const day = (over: Partial<SchoolDaySummary> = {}): SchoolDaySummary => ({
+    dayMs: AT,
+    payments: [
+      payment({ no: '0012' }),
+      payment({ id: 'x', no: '0009' }),
+      payment({ id: 'y', no: '0010', voided: true, voidBy: 'ຄູ ແສງ', voidReason: 'ຊ້ຳ' }),
+    ],
+    cash: 1000000,
+    confirmed: 400000,
+    pending: 100000,
+    byCashier: new Map([['ນາງ ຈັນ', 1500000]]),
+    missing: [],
+    ...over,
+  });
+
+  it('a day summary counts valid receipts, totals transfers still awaiting a check, and lists voided ones', () => {
+    const texts = schoolDaySummaryDoc(
+      day(),
+      'ກີບ',
+      'ນາງ ຈັນ',
+      'ໂຮງຮຽນ',
+      false,
+      new Date(2025, 8, 1, 17, 5).getTime(),
+    ).texts();
+    expect(texts).toEqual([
+      'ໂຮງຮຽນ',
+      'ສະຫຼຸບຄ່າຮຽນ 01/09/2025',
+      'ໃບຮັບ | 2 ໃບ',
+      'ເລກທີ | 0009 – 0012',
+      'ເງິນສົດ | 1,000,000',
+      'ໂອນ ເຂົ້າແລ້ວ | 400,000',
+      'ໂອນ ລໍຖ້າກວດ | 100,000',
+      'ລວມ | 1,500,000 ກີບ',
+      'ໃບຍົກເລີກ 1 ໃບ',
+      '0010 ທ້າວ ບຸນມີ | 500,000',
+      'ຄູ ແສງ · ຊ້ຳ',
+      'ພິມໂດຍ ນາງ ຈັນ · 01/09 17:05',
+    ]);
+  });
+
+  it('a day with two cashiers lists each, and missing receipt numbers are flagged', () => {
+    const texts = schoolDaySummaryDoc(
+      day({
+        byCashier: new Map([
+          ['ນາງ ຈັນ', 900000],
+          ['ທ້າວ ດີ', 600000],
+        ]),
+        missing: ['0011'],
+        pending: 0,
+      }),
+      'ກີບ',
+      '',
+      'ໂຮງຮຽນ',
+      true,
+      0,
+    ).texts();
+    expect(texts).toContain('ຕາມຜູ້ຮັບເງິນ');
+    expect(texts).toContain('ທ້າວ ດີ | 600,000');
+    expect(texts).toContain('!! ເລກໃບຮັບຂາດ: 0011');
+    expect(texts.some((t) => t.startsWith('ໂອນ ລໍຖ້າກວດ'))).toBe(false);
+    expect(texts.some((t) => t.startsWith('ພິມໂດຍ'))).toBe(false);
   });
 });
