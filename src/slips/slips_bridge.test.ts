@@ -65,6 +65,32 @@ describe('slips over the bridge', () => {
     close();
   });
 
+  it('answers the school slips at their paper width, and refuses a fee whose amount is no number', async () => {
+    const { slips, close } = client();
+    const payment = {
+      id: 'p-1',
+      studentName: 'ນາງ ມະນີ',
+      ms: 1,
+      method: 'Cash',
+      fees: [{ name: 'ຄ່າຮຽນ', gross: 500000 }],
+    };
+    const receipt = { currencyWord: 'ກີບ', payment, remaining: 0, schoolName: 'ໂຮງຮຽນ', wide: true };
+    expect((await pngPixels(base64Decode(await slips.schoolReceiptPng(receipt)))).width).toBe(576);
+    const card = {
+      className: 'ປ.1',
+      schoolName: 'ໂຮງຮຽນ',
+      student: { id: 's1', name: 'ນາງ ມະນີ' },
+      wide: false,
+    };
+    expect((await pngPixels(base64Decode(await slips.studentCardPng(card)))).width).toBe(384);
+    const day = { dayMs: 1, payments: [payment], cash: 500000, byCashier: [['ນາງ ຈັນ', 500000]] };
+    const summary = { day, currencyWord: 'ກີບ', printedBy: '', schoolName: 'ໂຮງຮຽນ', wide: false };
+    expect((await pngPixels(base64Decode(await slips.schoolDaySummaryPng(summary)))).width).toBe(384);
+    const bad = { ...payment, fees: [{ name: 'ຄ່າຮຽນ', gross: '500,000' }] };
+    await expect(slips.schoolReceiptPng({ ...receipt, payment: bad })).rejects.toThrow('payment');
+    close();
+  });
+
   it('answers a rent receipt, and refuses one whose periods are no list', async () => {
     const { slips, close } = client();
     const payment = { id: 'p-123456', periods: ['2025-03'], amount: 300000, method: 'Cash', ms: 1, by: '' };

@@ -12,6 +12,7 @@ import type { PayrollLine } from '../payroll/payroll_line';
 import { Shift } from '../model/shift';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { ShopTax, TaxSettings } from '../pricing/tax';
+import { SchoolPayment, type SchoolDaySummary, type Student } from '../school/school_payment';
 import type { RentPayment, Tenant } from '../service_sales/rent';
 import type { Ticket } from '../service_sales/ticket';
 import { TimeRate } from '../service_sales/time_rate';
@@ -21,7 +22,14 @@ import { buildDebtSlipPng, type DebtSlipBill } from './debt_slip';
 import { buildHoldA5Png, type HoldA5Line } from './hold_a5';
 import { buildKitchenPng } from './kitchen_ticket';
 import { emvFromQrImage } from './payment_qr_reader';
-import { buildPayslipPng, buildRentReceiptPng, buildTicketPng } from './module_slips';
+import {
+  buildPayslipPng,
+  buildRentReceiptPng,
+  buildSchoolDaySummaryPng,
+  buildSchoolReceiptPng,
+  buildStudentCardPng,
+  buildTicketPng,
+} from './module_slips';
 import { buildProductPostPng } from './product_post';
 import { buildQrSlipPng } from './qr_slip';
 import { buildReceiptPng, type HoldTicketPrint } from './receipt_image';
@@ -87,6 +95,44 @@ function statusQr(v: unknown) {
   if (link.length > 500) throw new ArgumentError(`${BAD}: qrText`);
   const img = _crispQr(link, 300);
   return img === null ? null : canvasOfRgba(img);
+}
+
+/** A school payment from the wire, its fee rows and item lines bounded. */
+function schoolPaymentOf(v: unknown): SchoolPayment {
+  return record(v, 'payment', (x) => {
+    const fees = x['fees'] ?? [];
+    const items = x['items'] ?? [];
+    if (!Array.isArray(fees) || !Array.isArray(items) || fees.length > 200 || items.length > 200)
+      throw new ArgumentError('payment');
+    return new SchoolPayment({
+      id: text(x['id'], 'id'),
+      no: text(x['no'], 'no'),
+      studentName: text(x['studentName'], 'studentName'),
+      className: text(x['className'], 'className'),
+      ms: num(x['ms'], 'ms'),
+      method: text(x['method'], 'method'),
+      ref: text(x['ref'], 'ref'),
+      by: text(x['by'], 'by'),
+      fees: fees.map((f) =>
+        record(f, 'fee', (y) => ({
+          name: text(y['name'], 'name'),
+          gross: num(y['gross'], 'gross'),
+          discountPct: num(y['discountPct'], 'discountPct'),
+          discount: num(y['discount'], 'discount'),
+        })),
+      ),
+      items: items.map((l) =>
+        record(l, 'item', (y) => ({
+          name: text(y['name'], 'name'),
+          qty: num(y['qty'], 'qty'),
+          unitPrice: num(y['unitPrice'], 'unitPrice'),
+        })),
+      ),
+      voided: bool(x['voided']),
+      voidBy: text(x['voidBy'], 'voidBy'),
+      voidReason: text(x['voidReason'], 'voidReason'),
+    });
+  });
 }
 
 /** The receipt's logo: the one given, else the shop's stored data-URI logo. */
@@ -304,6 +350,79 @@ export function slipsApi() {
         ),
       );
     },
+    /** A school fee receipt. */
+    schoolReceiptPng: async (a: unknown) => {
+      const m = map(a, 'school receipt');
+      const link = text(m['verifyUrl'], 'verifyUrl');
+      if (link.length > 500) throw new ArgumentError(`${BAD}: verifyUrl`);
+      return b64(
+        await buildSchoolReceiptPng(
+          text(m['currencyWord'], 'currencyWord'),
+          schoolPaymentOf(m['payment']),
+          num(m['remaining'], 'remaining'),
+          text(m['schoolName'], 'schoolName'),
+          link === '' ? null : link,
+          { copy: text(m['copy'], 'copy'), signatures: bool(m['signatures']), wide: bool(m['wide']) },
+        ),
+      );
+    },
+    /** A student's thermal card. */
+    studentCardPng: async (a: unknown) => {
+      const m = map(a, 'student card');
+      const st = record<Student>(m['student'], 'student', (x) => ({
+        id: text(x['id'], 'id'),
+        code: text(x['code'], 'code'),
+        name: text(x['name'], 'name'),
+        parentName: text(x['parentName'], 'parentName'),
+      }));
+      return b64(
+        await buildStudentCardPng(
+          text(m['className'], 'className'),
+          text(m['schoolName'], 'schoolName'),
+          st,
+          {
+            wide: bool(m['wide']),
+          },
+        ),
+      );
+    },
+    /** The school cashier's day summary. */
+    schoolDaySummaryPng: async (a: unknown) => {
+      const m = map(a, 'day summary');
+      const day = record<SchoolDaySummary>(m['day'], 'day', (x) => {
+        const payments = x['payments'] ?? [];
+        const cashiers = x['byCashier'] ?? [];
+        const missing = x['missing'] ?? [];
+        if (!Array.isArray(payments) || !Array.isArray(cashiers) || !Array.isArray(missing))
+          throw new ArgumentError('day');
+        if (payments.length > 5000 || cashiers.length > 200 || missing.length > 1000)
+          throw new ArgumentError('day');
+        return {
+          dayMs: num(x['dayMs'], 'dayMs'),
+          payments: payments.map(schoolPaymentOf),
+          cash: num(x['cash'], 'cash'),
+          confirmed: num(x['confirmed'], 'confirmed'),
+          pending: num(x['pending'], 'pending'),
+          byCashier: new Map(
+            cashiers.map((e) => {
+              if (!Array.isArray(e)) throw new ArgumentError('byCashier');
+              return [text(e[0], 'cashier'), num(e[1], 'amount')] as const;
+            }),
+          ),
+          missing: missing.map((n) => text(n, 'missing')),
+        };
+      });
+      return b64(
+        await buildSchoolDaySummaryPng(
+          day,
+          text(m['currencyWord'], 'currencyWord'),
+          text(m['printedBy'], 'printedBy'),
+          text(m['schoolName'], 'schoolName'),
+          bool(m['wide']),
+          Date.now(),
+        ),
+      );
+    },
     /** A stall's rent receipt. */
     rentReceiptPng: async (a: unknown) => {
       const m = map(a, 'rent');
@@ -401,6 +520,9 @@ const METHODS: (keyof SlipsApi)[] = [
   'payslipPng',
   'ticketPng',
   'rentReceiptPng',
+  'schoolReceiptPng',
+  'studentCardPng',
+  'schoolDaySummaryPng',
 ];
 
 export function registerSlipsBridge(registry: BridgeRegistry): void {

@@ -54,6 +54,21 @@ export class SlipsBridgeClient {
     return this._bridge.call<string>(SLIPS_SERVICE, 'payslipPng', args);
   }
 
+  /** A school fee receipt: {currencyWord, payment, remaining, schoolName, verifyUrl, copy, signatures, wide}. */
+  schoolReceiptPng(args: JsonMap): Promise<string> {
+    return this._bridge.call<string>(SLIPS_SERVICE, 'schoolReceiptPng', args);
+  }
+
+  /** A student card: {className, schoolName, student, wide}. */
+  studentCardPng(args: JsonMap): Promise<string> {
+    return this._bridge.call<string>(SLIPS_SERVICE, 'studentCardPng', args);
+  }
+
+  /** The day summary: {day (byCashier as [name, amount] pairs), currencyWord, printedBy, schoolName, wide}. */
+  schoolDaySummaryPng(args: JsonMap): Promise<string> {
+    return this._bridge.call<string>(SLIPS_SERVICE, 'schoolDaySummaryPng', args);
+  }
+
   /** A rent receipt: {currencyWord, payment, shopName, tenant, wide}. */
   rentReceiptPng(args: JsonMap): Promise<string> {
     return this._bridge.call<string>(SLIPS_SERVICE, 'rentReceiptPng', args);
