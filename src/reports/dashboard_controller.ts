@@ -350,6 +350,7 @@ export interface DashState {
 export class SalesDashboardController extends Controller<DashState> {
   private _reloadTimer: TimerHandle | null = null;
   private _recentOff: (() => void) | null = null;
+  private _recentKey = '';
   _deltaSyncing = false;
 
   constructor(private readonly _d: DashDeps) {
@@ -495,8 +496,11 @@ export class SalesDashboardController extends Controller<DashState> {
   }
 
   private _watchRecent(a: number, b: number): void {
+    // The watch follows the stored bills by itself; only a new range needs a new one.
+    const key = `${a}-${b}`;
+    if (key === this._recentKey) return;
+    this._recentKey = key;
     this._recentOff?.();
-    this.emit({ recent: this.state.recent === null ? null : this.state.recent });
     this._recentOff = this._d.watchRecent(a, b, (orders) => {
       if (!this.disposed) this.emit({ recent: orders });
     });

@@ -266,12 +266,10 @@ async function exportAllExcel(c: SalesDashboardController, nav: AppNavigator): P
 }
 
 function BillHistory({
-  c,
   bills,
   billFigure,
   onOpen,
 }: {
-  c: SalesDashboardController;
   bills: readonly JsonMap[];
   billFigure: number;
   onOpen: (o: JsonMap) => void;
@@ -359,7 +357,6 @@ function BillHistory({
           {billTexts.partial(bills.length, billFigure)}
         </p>
       ) : null}
-      {c.disposed ? null : null}
     </div>
   );
 }
@@ -569,7 +566,7 @@ export function SalesDashboardScreen({
           </div>
         ) : null}
         <ReportOverview d={d} brand={brand} zoneCard={zoneCard} extraSections={extra} />
-        <BillHistory c={c} bills={c.viewBills} billFigure={f.bills} onOpen={(o) => void openBill(o)} />
+        <BillHistory bills={c.viewBills} billFigure={f.bills} onOpen={(o) => void openBill(o)} />
       </>
     );
   } else {
