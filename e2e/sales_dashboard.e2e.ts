@@ -101,6 +101,26 @@ test('cash, QR and split sales sum on the dashboard; a bill voided from its hist
   await dash.getByTestId('dash-export').click();
   await expect(page.getByText('✅ ສົ່ງອອກ Excel ຄົບທຸກບິນແລ້ວ')).toBeVisible({ timeout: 15_000 });
   expect((await download).suggestedFilename()).toMatch(/^Roviro_\d{8}-\d{8}_\.xlsx$/);
+  // The cache built again from the first bill.
+  await dash.getByTestId('dash-sync').click();
+  await expect(page.getByText('✅ ອັບເດດສະຫຼຸບແລ້ວ (ຕົ້ນທຶນ/ກຳໄລ)')).toBeVisible({ timeout: 20_000 });
+  await expect(dash.getByTestId('report-hero-sales')).toHaveText('50,000 ₭');
+
+  // Two partners share the net profit (50,000: the product has no cost).
+  await dash.getByTestId('profit-shares-edit').click();
+  const shares = page.getByTestId('profit-share-dialog');
+  await shares.getByLabel('ຊື່').nth(0).fill('ທ້າວ ກ');
+  await shares.getByLabel('%').nth(0).fill('60');
+  await shares.getByLabel('ຊື່').nth(1).fill('ນາງ ຂ');
+  await shares.getByLabel('%').nth(1).fill('40');
+  await expect(page.getByTestId('profit-share-total')).toContainText('ລວມ 100%');
+  await page.getByRole('button', { name: 'ບັນທຶກ' }).click();
+  await expect(page.getByText('☁️ ບັນທຶກການແບ່ງກຳໄລແລ້ວ')).toBeVisible();
+  await expect(dash.getByTestId('profit-share')).toHaveText([
+    /ທ້າວ ກ {2}· {2}60%.*30,000 ₭/,
+    /ນາງ ຂ {2}· {2}40%.*20,000 ₭/,
+  ]);
+
   // The branch picker: every branch, the main one, the second; the main branch holds every bill.
   const picker = dash.getByTestId('dash-branch');
   await expect(picker.locator('option')).toHaveText(['ທຸກສາຂາ', 'ສາຂາຫຼັກ', 'ສາຂາ ໂພນໄຊ']);
