@@ -3,6 +3,7 @@
 // left, has the till read them again. Its shop settings row opens the shop configuration page;
 // screens of subsystems not built yet answer that they are not ready.
 import { appNavigator, type AppNavigator } from '../ui/navigator';
+import type { Preferences } from '../platform/ports';
 import { Perms } from '../staff/permissions';
 import type { PosScreenController } from '../till/pos_screen_controller';
 import { tillTexts } from '../till/pos_screen_controller';
@@ -18,6 +19,12 @@ export interface SettingsModuleDeps {
   categories?: (shopId: string) => Promise<void>;
   /** The expiry list of a shop, when the stock subsystem is wired in. */
   expiry?: (shopId: string) => Promise<void>;
+  /**
+   * The shell's local data page and first-run wizard over the till's device preferences (the
+   * shell is above this subsystem, so it hands them in).
+   */
+  localData?: (shopId: string, prefs: Preferences) => Promise<void>;
+  firstRun?: (shopId: string, prefs: Preferences) => Promise<void>;
   /** The till's backup file and its restore, when the till services are wired in. */
   backup?: {
     backup(till: PosScreenController): Promise<void>;
@@ -40,7 +47,9 @@ export async function openSettingsFromTill(
     expiry: deps.expiry ?? notReady,
     printerSettings: deps.printing?.openPrinterSettings ?? notReady,
     printRoles: deps.printing?.openPrintRoles ?? notReady,
-    ...builtSettingsScreens(nav, till.prefs),
+    localData: deps.localData ? (shopId) => deps.localData!(shopId, till.prefs) : notReady,
+    firstRun: deps.firstRun ? (shopId) => deps.firstRun!(shopId, till.prefs) : notReady,
+    ...builtSettingsScreens(nav),
   };
   const s = till.state;
   await openSettingsScreen(

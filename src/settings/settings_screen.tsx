@@ -13,10 +13,8 @@ import type { ValueNotifier } from '../common/value_notifier';
 import type { Preferences } from '../platform/ports';
 import { elevationShadow } from '../ui/theme/app_root_controller';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
-import { openFirstRun } from '../shell/onboarding/run_onboarding';
 import { ShapeFrame } from '../ui/paper/paper_views';
 import { RoundedRectBorder } from '../ui/paper/shape_borders';
-import { LocalDataScreen } from '../shell/screens/local_data_screen';
 import { seasonDialogShape } from '../ui/season/season_paint';
 import { AppSounds } from '../ui/sounds/app_sounds';
 import { SoundSettingsScreen } from '../ui/sounds/sound_settings_screen';
@@ -548,26 +546,14 @@ function RepairProgressDialog({ line }: { line: ValueNotifier<string> }) {
 
 // ---- opening the page -------------------------------------------------------------------------
 
-/** The screens this page opens that are built: sounds, local data and the first-run wizard. */
-export function builtSettingsScreens(
-  nav: AppNavigator,
-  prefs: Preferences,
-): Pick<SettingsScreens, 'soundSettings' | 'localData' | 'firstRun'> {
+/** The sound settings this page opens. */
+export function builtSettingsScreens(nav: AppNavigator): Pick<SettingsScreens, 'soundSettings'> {
   return {
     soundSettings: async () => {
       await nav.push<void>({
         name: 'sound-settings',
         build: (close) => <SoundSettingsScreen onBack={() => close()} />,
       });
-    },
-    localData: async (shopId) => {
-      await nav.push<void>({
-        name: 'local-data',
-        build: () => <LocalDataScreen shopId={shopId} ports={{ prefs, nav }} />,
-      });
-    },
-    firstRun: async (shopId) => {
-      await openFirstRun(nav, { shopId, prefs });
     },
   };
 }

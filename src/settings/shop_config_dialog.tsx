@@ -21,7 +21,7 @@ import { askDialog } from '../pricing/pricing_widgets';
 import { ccyWord, type BaseCurrency } from '../pricing/shop_currency';
 import { openTaxSettingsScreen } from '../pricing/tax_settings_screen';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
-import { webFirstRunImages } from '../shell/onboarding/run_onboarding';
+import { webFirstRunImages } from './shop_pictures';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { applyShopLook } from '../ui/theme/shop_look';

@@ -20,6 +20,8 @@ import { RUNTIME_SERVICE, type RuntimeAddress } from './session/runtime_api';
 import { printingModules, printingScreens } from '../printing/printing_modules';
 import { labelsScreens } from '../labels/labels_modules';
 import { settingsModules } from '../settings/settings_modules';
+import { openFirstRun } from './onboarding/run_onboarding';
+import { openLocalDataScreen } from './screens/local_data_screen';
 import { shiftModules } from '../shifts/shift_modules';
 import { staffModules } from '../staff/staff_modules';
 import { tablesModules } from '../tables/tables_modules';
@@ -143,6 +145,10 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       categories: catalogueSettingsScreens(nav).categories,
       backup: tillServices.backup,
       expiry: openStockExpiry({ shopId, repo, nav, clock }),
+      localData: (shop, prefs) => openLocalDataScreen(nav, shop, prefs),
+      firstRun: async (shop, prefs) => {
+        await openFirstRun(nav, { shopId: shop, prefs });
+      },
     }),
     ...tillServices.modules,
   };

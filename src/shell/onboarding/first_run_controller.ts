@@ -7,12 +7,13 @@ import { imageToDataUrl } from '../../common/image_pick';
 import type { JsonMap } from '../../common/json_read';
 import type { Preferences } from '../../platform/ports';
 import { ShopCurrency, type BaseCurrency } from '../../pricing/shop_currency';
+import type { FirstRunImages } from '../../settings/shop_pictures';
 import { defaultFeaturesFor } from '../../till/menu/menu_layout';
 import { showErrorDialog } from '../../ui/dialogs/common_alerts';
 import type { PosStyle } from '../../ui/paper/pos_style';
 import { applyShopTheme, themeConfig } from '../../ui/theme/app_theme';
 import type { Argb } from '../../ui/theme/color';
-import { dominantLogoColor, type ImageDecoder } from '../../ui/theme/logo_color';
+import { dominantLogoColor } from '../../ui/theme/logo_color';
 import { applyShopLook } from '../../ui/theme/shop_look';
 import { themePresets } from '../../ui/theme/theme_presets';
 import { bizTypeOf, suggestedThemePreset } from './first_run';
@@ -41,14 +42,7 @@ export interface ShopConfigStore {
   merge(fields: JsonMap): Promise<void>;
 }
 
-export interface FirstRunImages {
-  /** The bytes of a picture the user picks from the gallery; null when they cancel. */
-  pick(): Promise<Uint8Array | null>;
-  /** The pixels of picture bytes, for the logo's colour. */
-  decodePixels: ImageDecoder;
-  /** The shop's payment QR payload in picture bytes; null when it holds none. */
-  readPaymentQr(bytes: Uint8Array): Promise<string | null>;
-}
+export type { FirstRunImages };
 
 export interface FirstRunDeps {
   store: ShopConfigStore;

@@ -2,28 +2,13 @@
 // `maybeRunOnboarding`, which pushes the wizard when the shop still needs it; the settings
 // entry opens it again at any time with `openFirstRun`.
 import type { AppNavigator } from '../../ui/navigator';
-import { connectBridge } from '../../bridge/bridge_connection';
-import { pickFiles } from '../../common/image_pick';
 import type { JsonMap } from '../../common/json_read';
 import type { Preferences } from '../../platform/ports';
-import { decodeImageInBrowser } from '../../platform/web/web_look';
-import { SlipsBridgeClient } from '../../slips/slips_client';
+import { webFirstRunImages } from '../../settings/shop_pictures';
 import { firstRunPresets } from '../../model/category_presets';
 import type { FirstRunImages, FirstRunResult, ShopConfigStore } from './first_run_controller';
 import { FirstRunScreen, firstRunRoute } from './first_run_screen';
 import { onboardingConfig, shopConfigDoc, type OnboardingOptions } from './onboarding';
-
-/** The browser's pictures: the gallery through the file chooser, decoding by the canvas, the payment QR read by the device host. */
-export function webFirstRunImages(): FirstRunImages {
-  return {
-    async pick() {
-      const [file] = await pickFiles({ accept: 'image/*' });
-      return file ? file.bytes() : null;
-    },
-    decodePixels: decodeImageInBrowser,
-    readPaymentQr: (bytes) => new SlipsBridgeClient(connectBridge()).paymentQrFromPhoto(bytes),
-  };
-}
 
 /**
  * Pushes the wizard over the current page with the configuration as it is now; resolves with

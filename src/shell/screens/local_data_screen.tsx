@@ -2,6 +2,8 @@
 // bills and days of the device's statistics, the download that fills them (progress and "ຢຸດ"),
 // the report-source switch and clearing the statistics.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import type { AppNavigator } from '../../ui/navigator';
+import type { Preferences } from '../../platform/ports';
 import { useRouteClose } from '../../ui/navigator_view';
 import { DialogButton, StyledDialog } from '../../ui/styled_dialog';
 import { TitleBar } from '../../ui/page_frame';
@@ -294,4 +296,16 @@ export function LocalDataScreen({
       </div>
     </div>
   );
+}
+
+/** Pushes the local data page of a shop; resolves when it has been left. */
+export async function openLocalDataScreen(
+  nav: AppNavigator,
+  shopId: string,
+  prefs: Preferences,
+): Promise<void> {
+  await nav.push<void>({
+    name: 'local-data',
+    build: () => <LocalDataScreen shopId={shopId} ports={{ prefs, nav }} />,
+  });
 }
