@@ -104,14 +104,7 @@ describe('reading the imports of a source text', () => {
  * Nothing may be added here: a new import that breaks the map is a fault to mend at once.
  */
 const NOT_YET_LAYERED: readonly string[] = [
-  'branches -> shell', // developer routes use the shell's services
-  'checkout -> shell', // the sale's session time limit
-  'pricing -> shell', // developer routes sign in
-  'settings -> shell', // the settings page opens the first-run wizard and the local data screen
-  'staff -> shell', // developer routes
-  'till -> shell', // the side menu's labels, the shop preferences
   // Subsystem imports that close a cycle:
-  'branches -> pricing', // developer routes show the shop currency
   'catalogue -> till', // the categories are read by the till's configuration
   'printing -> till', // the printing module registers itself on the till's controller
   'staff -> branches', // staff members' branches
