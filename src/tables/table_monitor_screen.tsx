@@ -5,6 +5,7 @@ import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'r
 import { groupThousands } from '../common/num_input';
 import type { CartItem } from '../model/cart_item';
 import { Order } from '../model/order';
+import type { Product } from '../model/product';
 import type { TableRound } from '../model/table_round';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { showPrinterProblem } from '../ui/dialogs/common_dialogs';
@@ -29,6 +30,7 @@ import {
   type TableCard,
   type TableRepo,
 } from './table_board';
+import { addOnChoices, addOnLines, canAddOnTo, showAddOnSheet } from './addon_sheet';
 import { showSpotPicker } from './spot_picker';
 import { tableDisplay } from './table_display';
 import { SeatTicker, SeatTimerStore, TABLE_TIMERS, TableTimer } from './table_timers';
@@ -59,6 +61,9 @@ export const monitorTexts = Object.freeze({
   timeFee: 'ຄ່າເວລາ',
   pullFailed: 'ດຶງບິນບໍ່ສຳເລັດ',
   moveFailed: 'ຍ້າຍບໍ່ສຳເລັດ',
+  addOnFailed: 'ເພີ່ມບໍ່ໄດ້',
+  addOn: 'ເພີ່ມ',
+  addOnTip: (name: string) => `ເພີ່ມທັອບປິ້ງໃສ່ ${name}`,
   pulled: (n: number) => `✅ ດຶງ ${n} ລາຍການ ລົງກະຕ່າຮຽບຮ້ອຍ!`,
   detailTitle: (d: string) => `${d} — ລາຍການທີ່ສັ່ງ`,
   moveTitle: (d: string) => `ຍ້າຍ ${d} ໄປບ່ອນໃດ?`,
@@ -84,6 +89,12 @@ export interface TableMonitorInputs {
   ccy: () => string;
   /** Prints a bill that is not a sale (the check bill) on this device's receipt printer; none without one. */
   printCheckBill: ((order: Order) => Promise<void>) | null;
+  /** Extras for ordered dishes: the till's toppings, its kind of a product and its sending of a round. */
+  addOns: {
+    products: readonly Product[];
+    kindOf: (p: Product) => string;
+    addRound: (tableName: string, lines: CartItem[]) => Promise<string>;
+  } | null;
 }
 
 /** The bill a table asks to see: never stored, printed as a check bill. */
@@ -452,6 +463,24 @@ function TableDetail({
     }
   };
 
+  const choicesFor = (line: CartItem): Product[] => {
+    const a = inputs.addOns;
+    if (!a || a.products.length === 0 || !canAddOnTo(line)) return [];
+    return addOnChoices(a.products, a.kindOf(line.product));
+  };
+  const addOn = async (line: CartItem, n: number) => {
+    const a = inputs.addOns;
+    if (!a) return;
+    const pick = await showAddOnSheet(nav, choicesFor(line), line, `${disp} · ຮອບ ${n}`, inputs.ccy());
+    if (!pick || pick.products.length === 0) return;
+    try {
+      // The extras go to the kitchen as a new round of this table; the sheet shows it from its query.
+      await a.addRound(`Table ${tableKey}`, addOnLines(line, pick));
+    } catch (e) {
+      await showErrorDialog(monitorTexts.addOnFailed, e, { nav });
+    }
+  };
+
   const checkBill = async () => {
     done();
     const at = inputs.now();
@@ -600,6 +629,16 @@ function TableDetail({
                     +
                   </button>
                   <span style={{ minWidth: 80, textAlign: 'right' }}>{money(line.totalPrice)}</span>
+                  {choicesFor(line).length > 0 && (
+                    <button
+                      type="button"
+                      data-testid={`table-addon-${j}-${line.product.id}`}
+                      title={monitorTexts.addOnTip(line.product.name)}
+                      onClick={() => void addOn(line, n + 1)}
+                    >
+                      ➕ {monitorTexts.addOn}
+                    </button>
+                  )}
                   <button
                     type="button"
                     aria-label="delete"

@@ -6,6 +6,7 @@ import { isMap, textOf } from '../common/json_read';
 import { uiLook } from '../common/ui_look';
 import type { CartItem } from '../model/cart_item';
 import type { Order } from '../model/order';
+import type { Product } from '../model/product';
 import { tableKeyOf } from '../model/table_round';
 import type { Clock, Preferences, RandomSource } from '../platform/ports';
 import { showNoPermission } from '../ui/dialogs/common_dialogs';
@@ -23,12 +24,14 @@ export interface TillSeat {
   readonly disposed: boolean;
   readonly state: {
     readonly _cart: readonly CartItem[];
+    readonly _products: readonly Product[];
     readonly _sentQty: ReadonlyMap<string, number>;
     readonly _unitLabel: string;
     readonly _tableNumbers: string;
     readonly _tableZones: readonly TableZone[];
   };
   readonly _priceBranch: string | null;
+  _kindOf(product: Product): string;
   _setOrderFor(table: string | null): void;
   _updateSale(patch: {
     _cart?: CartItem[];
@@ -49,6 +52,8 @@ export interface TablesModulesDeps {
   sentQtyOf: (lines: readonly CartItem[]) => Map<string, number>;
   /** The signed-in user's rights, asked at each tap. */
   can: (right: string) => boolean;
+  /** The till's sending of lines to a table as a new round (its id); none: no extras on the sheet. */
+  addRound?: (till: TillSeat, tableName: string, lines: CartItem[]) => Promise<string>;
   ccy: () => string;
   device?: {
     prefs: Preferences;
@@ -65,6 +70,12 @@ export interface TablesModulesDeps {
 
 const MAIN_BRANCH_NAME = 'ສາຂາຫຼັກ';
 
+/** The toppings the till offers here: those the till's branch does not hide. */
+export function toppingsOf(products: readonly Product[], branch: string | null): Product[] {
+  const key = branch ?? 'main';
+  return products.filter((p) => p.category === 'Topping' && !p.hiddenIn.includes(key));
+}
+
 export function tablesModules(d: TablesModulesDeps) {
   const repo = () => d.repo.forShop(d.shopId);
 
@@ -80,6 +91,13 @@ export function tablesModules(d: TablesModulesDeps) {
       merge: d.merge,
       ccy: d.ccy,
       printCheckBill: d.device?.printCheckBill ?? null,
+      addOns: d.addRound
+        ? {
+            products: toppingsOf(s._products, till._priceBranch),
+            kindOf: (p) => till._kindOf(p),
+            addRound: (tableName, lines) => d.addRound!(till, tableName, lines),
+          }
+        : null,
     });
     if (!result || till.disposed) return;
     if ('orderFor' in result) {
