@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { nodeRandom } from '../src/platform/node/random';
 import { defaultPinSettings, pinHash } from '../src/staff/staff_pin';
-import { readDevice } from './device_store';
-import { startSystem, type RunningSystem } from './system';
+import { deviceDocs, readDevice } from './device_store';
+import { startSystem, startTwoDevices, type RunningSystem } from './system';
 import {
   addProductByBarcode,
   addToCart,
@@ -14,6 +14,8 @@ import {
   expectTill,
   openFromMenu,
   openNewShop,
+  passWizardIfShown,
+  signIn,
   payWithShift,
   putDoc,
 } from './till_home';
@@ -210,4 +212,37 @@ test('backup and restore from the settings page: the file holds the catalogue; a
   await expect(page.getByTestId(`product-card-${String(coffee['id'])}`)).not.toContainText('ເກົ່າ');
   await expect(page.getByTestId('product-card-restored-tea')).toContainText('ຊາ');
   await expect(page.getByTestId('product-card-broken-1')).toHaveCount(0);
+});
+
+test('a pending order another device writes reaches the till through the back end and rings: the alarm dialog counts it, the order is numbered in orders_meta, "ປິດສຽງ" silences it', async ({
+  browser,
+}) => {
+  const { first, second, one, two, stop } = await startTwoDevices(browser, 'remote-order');
+  const email = `remote-${Date.now()}@example.com`;
+  try {
+    const shopId = await openNewShop(one, first.url, email, 'ທ້າວ ຄົວ', PASSWORD);
+    await two.goto(second.url);
+    await signIn(two, email, PASSWORD);
+    await passWizardIfShown(two);
+    await expectTill(two, { email, shopId });
+
+    await putDoc(two, `shops/${shopId}/orders/WEB-1`, {
+      finalAmount: 45000,
+      totalAmount: 45000,
+      paymentMethod: 'Pending',
+      status: 'pending',
+      dateMs: Date.now(),
+      items: [],
+    });
+    const alarm = one.getByTestId('new-order-alarm');
+    await expect(alarm).toContainText('ມີອໍເດີໃໝ່ເຂົ້າມາ!', { timeout: 45_000 });
+    await expect(one.getByTestId('new-order-count')).toHaveText('ຈຳນວນ 1 ລາຍການ');
+    await expect
+      .poll(() => deviceDocs(first.dataDir, shopId, 'orders_meta'))
+      .toEqual([expect.objectContaining({ id: 'WEB-1', queueNumber: expect.any(Number) })]);
+    await one.getByTestId('new-order-silence').click();
+    await expect(alarm).toHaveCount(0);
+  } finally {
+    await stop();
+  }
 });

@@ -336,6 +336,16 @@ describe('orders', () => {
     expect(await shop.nextQueueNo()).toBe(5);
   });
 
+  it("counts the numbers given to orders from elsewhere: today's highest 12 makes the next two remote orders 13 and 14", async () => {
+    const today = new Date(2024, 4, 14, 9, 0).getTime();
+    shop.saveOrderMap(saleMap({ queueNumber: 12, dateMs: today }));
+    // A number kept in "orders_meta" only (the order itself still has none), and yesterday's.
+    shop.setDoc('orders_meta', 'remote-1', { queueNumber: await shop.nextQueueNo(), dateMs: today });
+    shop.setDoc('orders_meta', 'old', { queueNumber: 77, dateMs: new Date(2024, 4, 13, 22, 0).getTime() });
+    expect(shop.doc('orders_meta', 'remote-1')!['queueNumber']).toBe(13);
+    expect(await shop.nextQueueNo()).toBe(14);
+  });
+
   it('lists every open sale, also in a busy shop', () => {
     // An old table tab, then more open tabs than one page of the store's pending list and
     // more newer sales than the default listing holds.

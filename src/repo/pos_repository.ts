@@ -308,11 +308,19 @@ export class PosRepository {
       .map(orderReadForm);
   }
 
-  /** 1 more than today's highest queue number of the shop; 1 for the first sale of the day. */
+  /**
+   * 1 more than today's highest queue number of the shop; 1 for the first sale of the day. The
+   * numbers tills gave to orders from elsewhere ("orders_meta", dated by the order) count too,
+   * else the next such order would get the same number.
+   */
   async nextQueueNo(): Promise<number> {
     const now = new Date(this._now());
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-    return this.db.nextDailyQueueNo(this.shopId, midnight);
+    let next = this.db.nextDailyQueueNo(this.shopId, midnight);
+    for (const m of this.docs('orders_meta')) {
+      if (numOf(m['dateMs']) >= midnight) next = Math.max(next, Math.trunc(numOf(m['queueNumber'])) + 1);
+    }
+    return next;
   }
 
   /**

@@ -18,6 +18,8 @@ import { cashierSwitchViews } from './cashier_switch_sheet';
 import { CustomerDisplay, type SecondScreen } from './customer_display';
 import { openCustomerDisplaySetup, windowSecondScreen, type SetupTill } from './display_setup';
 import { checkForUpdate } from './update_check';
+import { showNewOrderAlarm } from './new_order_alarm';
+import { RemoteOrders, type OrdersTill, type RemoteOrderDeps } from './remote_orders';
 import { browserGet, updateViews } from './update_dialog';
 
 export interface TillServicesModulesDeps {
@@ -27,6 +29,8 @@ export interface TillServicesModulesDeps {
   clipboard?(text: string): Promise<void>;
   /** The signed-in shop's repository in the device host, for backup and restore. */
   repo?: { forShop(shopId: string): BackupRepo };
+  /** The orders from elsewhere: the shop's store and this device's kitchen printing and notices. */
+  orders?: Omit<RemoteOrderDeps, 'till' | 'clock' | 'showAlarm' | 'openMonitor'> & { clock: Clock };
   /** The back end's address for the update check; without it there is no check. */
   serverUrl?(): Promise<string>;
   /** What the customer display needs of the device; without it the till has no display. */
@@ -55,6 +59,7 @@ export function tillServicesModules({
   display,
   serverUrl,
   repo,
+  orders,
 }: TillServicesModulesDeps) {
   const switchOf = (till: CashierTill): CashierSwitch => {
     let s = switches.get(till);
@@ -134,6 +139,18 @@ export function tillServicesModules({
     /** The till's hooks. */
     hooks: {
       syncPinSwitch: (till: CashierTill, config: JsonMap) => switchOf(till).syncPinSwitch(config),
+      ...(orders
+        ? {
+            listenToOrders: (till: OrdersTill & { subscribe(l: () => void): () => void }) =>
+              new RemoteOrders({
+                ...orders,
+                till,
+                showAlarm: (count, delivery) => showNewOrderAlarm(nav, till.subscribe, count, delivery),
+                // The kitchen and delivery monitors are not part of this app yet.
+                openMonitor: () => void nav.showSnack(tillServicesTexts.notAvailable),
+              }).start(),
+          }
+        : {}),
       ...(serverUrl
         ? {
             checkForUpdate: (till: { readonly disposed: boolean }, manual: boolean) =>

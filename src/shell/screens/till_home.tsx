@@ -8,7 +8,7 @@ import { createCheckoutViews } from '../../checkout/checkout_views';
 import { PaymentDisplayDoc } from '../../checkout/payment_display';
 import { TillCheckout } from '../../checkout/sale_completion';
 import { PrintBridgeClient } from '../../printing/print_bridge';
-import { startPrintRelayFromPage } from '../../printing/print_clients';
+import { KitchenPrintClient, startPrintRelayFromPage } from '../../printing/print_clients';
 import { APP_VERSION } from '../../common/app_version';
 import type { ShopUser } from '../../model/shop_user';
 import { webRandom } from '../../platform/web/random';
@@ -22,6 +22,8 @@ import { ShiftHooks } from '../../till_services/manage_shift';
 import { listenToMyRole } from '../../till_services/my_role';
 import { tillServicesModules } from '../../till_services/till_services_modules';
 import { currentShopIdNotifier } from '../../ui/theme/app_root_controller';
+import { NotifService } from '../notifications/notif_service';
+import { AppSounds } from '../../ui/sounds/app_sounds';
 import { tillModules } from '../composition_root';
 import { opensToLodging } from '../onboarding/first_run';
 import { maybeRunOnboarding } from '../onboarding/run_onboarding';
@@ -108,6 +110,21 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
       nav: services.nav,
       // The customer display numbers the next queue ticket from the host's store.
       display: { clock: services.clock, nextQueueNo: () => repo.nextQueueNo() },
+      // Orders from elsewhere: numbered, printed in the kitchen when this device does, rung in.
+      orders: {
+        clock: services.clock,
+        pendingOrders: () => repo.orderDocs({ status: 'pending', limit: 300 }),
+        onChange: (listener) => repo.changes().subscribe(() => listener()),
+        metaDoc: (id) => repo.doc('orders_meta', id),
+        writeMeta: (id, data) => repo.setDoc('orders_meta', id, data, { merge: true }),
+        nextQueueNo: () => repo.nextQueueNo(),
+        printsRemote: () => new KitchenPrintClient(bridge).loadRoutes().then((r) => r.onRemote),
+        printKitchen: (order) =>
+          new KitchenPrintClient(bridge).printKitchenRouted(order).then(() => undefined),
+        notify: (title, body, background) => void NotifService.showNewOrder(body, title, background),
+        play: (delivery) => AppSounds.play(delivery ? 'orderDelivery' : 'orderNew'),
+        stopSound: () => AppSounds.stopLoop(),
+      },
       // The update manifest lives on the back end the device syncs with.
       serverUrl: () =>
         bridge
