@@ -1,5 +1,5 @@
 // The figures of the stock page: a product's stock in its sales units, the summary cards, the
-// list's filters and order, shared barcodes, and what a restock or a stock-out will do.
+// list's filters and order, and what a restock or a stock-out will do.
 import { daysUntilExpiry } from '../common/expiry';
 import { groupThousands, tryParseDouble, tryParseInt } from '../common/num_input';
 import type { Product } from '../model/product';
@@ -105,23 +105,6 @@ export function stockList(
     if (a.trackStock) return a.stock - b.stock;
     return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
   });
-}
-
-/** Barcodes (trimmed, not blank) that two or more products carry, with those products' names. */
-export function duplicateBarcodes(products: readonly Product[]): Map<string, string[]> {
-  const by = new Map<string, string[]>();
-  for (const p of products) {
-    const code = p.barcode.trim();
-    if (code === '') continue;
-    by.set(code, [...(by.get(code) ?? []), p.name]);
-  }
-  for (const [code, names] of by) if (names.length < 2) by.delete(code);
-  return by;
-}
-
-export function duplicateBarcodesText(d: ReadonlyMap<string, readonly string[]>): string {
-  const parts = [...d].map(([code, names]) => `${code} (${names.join(', ')})`);
-  return 'ບາໂຄດຊ້ຳ: ' + parts.join(' · ');
 }
 
 /** A typed whole quantity: commas dropped; empty, decimal or other text is 0. */

@@ -7,14 +7,7 @@ import { FakeClock } from '../platform/clock';
 import { makeTempDir, type TempDir } from '../platform/node/temp_dir_testing';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
-import {
-  averageCost,
-  duplicateBarcodes,
-  planChange,
-  stockBreakdown,
-  stockList,
-  stockSummary,
-} from './stock_figures';
+import { averageCost, planChange, stockBreakdown, stockList, stockSummary } from './stock_figures';
 import { buildStockLedger, ledgerBounds, loadStockLedger, monthRange } from './stock_ledger';
 import { commitStockChange, StockMoveEntry, stockMoveKindOf, type StockWriteRepo } from './stock_movement';
 
@@ -108,7 +101,7 @@ describe('the stock page figures', () => {
     expect(names('all')).toEqual(['B', 'A', 'E', 'C', 'D']);
   });
 
-  it('search finds by generic name; shared barcodes are trimmed and blanks never count', () => {
+  it('search finds by generic name', () => {
     const list = [
       prod({ id: '1', name: 'Fever Tabs', genericName: 'Paracetamol', barcode: '885' }),
       prod({ id: '2', name: 'Milk', barcode: ' 885 ' }),
@@ -118,7 +111,6 @@ describe('the stock page figures', () => {
     expect(stockList(list, { search: 'para', category: 'All', filter: 'all' }, NOW).map((p) => p.id)).toEqual(
       ['1'],
     );
-    expect([...duplicateBarcodes(list)]).toEqual([['885', ['Fever Tabs', 'Milk']]]);
   });
 });
 

@@ -2,6 +2,7 @@
 // the latest movements and the stock ledger with its stock card; the row buttons open the
 // restock and stock-out dialogs.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { duplicateBarcodes, duplicateBarcodesText } from '../catalogue/barcode_dups';
 import { CustomImage } from '../common/image_view';
 import { textOf, numOf, type JsonMap } from '../common/json_read';
 import { useController, useScreenController } from '../common/use_controller';
@@ -29,16 +30,8 @@ import {
   RED,
   showStockReconcileResult,
 } from './stock_dialogs';
-import {
-  duplicateBarcodes,
-  duplicateBarcodesText,
-  fmtCount,
-  fmtQty,
-  stockBreakdown,
-  stockList,
-  stockSummary,
-  type StockFilter,
-} from './stock_figures';
+import { fmtCount, fmtQty, stockBreakdown, stockList, stockSummary, type StockFilter } from './stock_figures';
+import type { LedgerRange, StockLedgerRow } from './stock_ledger';
 import { StockLedgerTab } from './stock_ledger_view';
 import { openSerialSheet } from './stock_serial_sheet';
 import {
@@ -56,6 +49,9 @@ export interface StockScreenHooks {
   /** The till's product editors: a new product, and one product's edit (with its delete). */
   addProduct?: () => Promise<void>;
   editProduct?: (p: Product) => Promise<void>;
+  /** The stock and stock-ledger workbooks, where the device builds them. */
+  exportStock?: (products: readonly Product[]) => Promise<void>;
+  exportLedger?: (range: LedgerRange, rows: readonly StockLedgerRow[]) => Promise<void>;
   /** The label print page over the shop's products. */
   openLabelPrint?: () => Promise<void>;
   /** One job of chosen products' labels (mode 0 one each, 1 a set count, 2 by stock). */
@@ -367,7 +363,12 @@ function ProductsTab({
             label="ສົ່ງອອກ Excel"
             icon="download"
             color={GREEN}
-            onClick={hooks.notReady}
+            onClick={() => {
+              const run = hooks.exportStock;
+              if (!run) return hooks.notReady();
+              void nav.showSnack('📑 ກຳລັງສ້າງ Excel...', { durationMs: 4000 });
+              void c.exportStock(run);
+            }}
           />
         )}
         {manage && (
@@ -790,7 +791,16 @@ export function StockScreen({
       {s.tab === 'low' && <LowStockTab c={c} nav={nav} />}
       {s.tab === 'moves' && <MovesTab c={c} />}
       {s.tab === 'ledger' && cost && (
-        <StockLedgerTab c={c} nav={nav} currency={ccyWord()} onExport={hooks.notReady} />
+        <StockLedgerTab
+          c={c}
+          nav={nav}
+          currency={ccyWord()}
+          onExport={() => {
+            const run = hooks.exportLedger;
+            if (run) void c.exportLedger(run);
+            else hooks.notReady();
+          }}
+        />
       )}
     </PageFrame>
   );

@@ -311,3 +311,20 @@ describe('serial units', () => {
     ).toEqual([-1, 1]);
   });
 });
+
+describe('the workbook exports', () => {
+  it('a failed export shows its error; the ledger gets only the rows the filters leave', async () => {
+    const { c, views } = screen();
+    await c.exportStock(async () => {
+      throw new Error('disk full');
+    });
+    expect(views.errors).toEqual(['Export ບໍ່ໄດ້: disk full']);
+    let got: string[] = [];
+    await c.exportStock(async (ps) => void (got = ps.map((p) => p.id)));
+    expect(got).toEqual(['tea', 'milk']);
+    c.setTab('ledger');
+    c.setLedgerSearch('tea');
+    await c.exportLedger(async (_range, rows) => void (got = rows.map((r) => r.productId)));
+    expect(got).toEqual(['tea']);
+  });
+});

@@ -8,13 +8,14 @@ import type { Product } from '../model/product';
 import type { StockReconcileResult } from '../repo/pos_repository';
 import type { Subscribable } from '../store/change_stream';
 import { writeRestock, writeStockOut, writeVariantCounts, type RestockInput } from './stock_actions';
-import type { StockChangePlan, StockFilter } from './stock_figures';
+import { stockList, type StockChangePlan, type StockFilter } from './stock_figures';
 import {
   loadStockLedger,
   monthRange,
   type LedgerRange,
   type LedgerSource,
   type StockLedgerResult,
+  type StockLedgerRow,
 } from './stock_ledger';
 import { STOCK_MOVEMENTS, type StockWriteRepo } from './stock_movement';
 
@@ -76,6 +77,8 @@ export interface StockViews {
 }
 
 export const MOVEMENT_TAB_LIMIT = 300;
+
+export const EXPORT_FAILED = 'Export ບໍ່ໄດ້';
 
 /** Epoch ms of a movement's stored date, or null when it cannot be read. */
 export function movementMs(d: JsonMap): number | null {
@@ -243,6 +246,30 @@ export class StockScreenController extends Controller<StockScreenState> {
       if (!this.disposed) this._views.snack('✅ ບັນທຶກສະຕັອກ ໄຊ/ສີ ສຳເລັດ!', 'green');
     } catch (e) {
       if (!this.disposed) await this._views.error('ເກີດຂໍ້ຜິດພາດ', e);
+    }
+  }
+
+  /**
+   * Hands the readable products, in the list's order, to the workbook export; a failure shows
+   * "Export ບໍ່ໄດ້" instead of passing unseen.
+   */
+  async exportStock(run: (products: readonly Product[]) => Promise<void>): Promise<void> {
+    const list = stockList(this.state.products, { search: '', category: 'All', filter: 'all' }, this._now());
+    try {
+      await run(list);
+    } catch (e) {
+      if (!this.disposed) await this._views.error(EXPORT_FAILED, e);
+    }
+  }
+
+  /** The ledger workbook of the rows the filters leave, with the range; a failure is shown. */
+  async exportLedger(
+    run: (range: LedgerRange, rows: readonly StockLedgerRow[]) => Promise<void>,
+  ): Promise<void> {
+    try {
+      await run(this.state.ledger.range, this.ledgerRows);
+    } catch (e) {
+      if (!this.disposed) await this._views.error(EXPORT_FAILED, e);
     }
   }
 
