@@ -14,7 +14,7 @@ import { imageToDataUrl } from '../common/image_pick';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { BranchContext, branchKey } from '../branches/branch_context';
 import { ledgerIsOpen } from '../branches/branch_ledger';
-import { productsWithBarcode } from '../catalogue/barcode_dups';
+import { productsWithBarcode } from '../model/barcode_dups';
 import { CartItem } from '../model/cart_item';
 import type { CategoryDef } from '../model/category_kind';
 import { Expense } from '../model/expense';

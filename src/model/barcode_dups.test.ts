@@ -1,7 +1,7 @@
 // Duplicate product barcodes: which count, in which order, and the warning's wording.
 import { describe, expect, it } from 'vitest';
-import { Product } from '../model/product';
-import { ProductUnit } from '../model/product_parts';
+import { Product } from './product';
+import { ProductUnit } from './product_parts';
 import { duplicateBarcodes, duplicateBarcodesText, productsWithBarcode } from './barcode_dups';
 
 const p = (name: string, barcode: string, over: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>

@@ -1,6 +1,6 @@
 // Products that carry the same barcode of their own. Only the product's `barcode` counts: a
 // sales unit's or a variant's code picks that unit or variant and is never ambiguous.
-import type { Product } from '../model/product';
+import type { Product } from './product';
 
 /** Trimmed barcode → the products carrying it, for codes carried by two or more; first-seen order. */
 export function duplicateBarcodes(products: readonly Product[]): Map<string, Product[]> {
