@@ -8,8 +8,8 @@ import type { Clock, Preferences, RandomSource } from '../platform/ports';
 import { webRandom } from '../platform/web/random';
 import { Perms } from '../staff/permissions';
 import { printerSetupPermission } from '../ui/dialogs/action_dialog_rules';
+import { NOT_AVAILABLE_TEXT } from '../ui/dialogs/alert_texts';
 import { setPrinterSettingsScreen } from '../ui/dialogs/common_dialogs';
-import { tillTexts } from '../till/pos_screen_controller';
 import { bridgeEngineCall, PrinterEngineClient } from './printer_engine_client';
 import { PrinterSettingsScreen, type PrinterSettingsDepsOfPage } from './printer_settings_screen';
 import { PrintRolesScreen } from './print_roles_screen';
@@ -39,7 +39,7 @@ export interface PrintingScreens {
 /** The two printer screens over the given device; each resolves when its page is left. */
 export function printingScreens(d: PrintingModuleDeps): PrintingScreens {
   const engine = new PrinterEngineClient(bridgeEngineCall(d.bridge));
-  const notReady = async () => void d.nav.showSnack(tillTexts.notAvailable);
+  const notReady = async () => void d.nav.showSnack(NOT_AVAILABLE_TEXT);
   const openPrintRoles = async () => {
     await d.nav.push<void>({
       name: PRINT_ROLES_ROUTE,

@@ -90,6 +90,7 @@ import {
 import { TillSearch, queryOf } from './till_search';
 import { UnitPickerController } from './unit_picker_controller';
 import { VariantPickerController, variantPriceOf } from './variant_picker_controller';
+import { NOT_AVAILABLE_TEXT } from '../ui/dialogs/alert_texts';
 
 export type AppLifecycle = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 
@@ -115,7 +116,7 @@ export const tillTexts = Object.freeze({
   errorTitle: 'ເກີດຂໍ້ຜິດພາດ',
   openingStock: 'ເປີດສະຕັອກ',
   foreignHold: 'ໃບຮັບງານນີ້ບໍ່ແມ່ນຂອງຮ້ານນີ້',
-  notAvailable: 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ',
+  notAvailable: NOT_AVAILABLE_TEXT,
   bookingRequest: 'ມີຄຳຂໍຈອງຫ້ອງໃໝ່',
   bookingOpen: 'ເປີດເບິ່ງ',
   loadTodayFailed: '⚠️ ໂຫຼດຂໍ້ມູນມື້ນີ້ບໍ່ໄດ້: ',

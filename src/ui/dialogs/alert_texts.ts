@@ -1,6 +1,9 @@
-// The texts of the common error dialog.
+// The texts of the common error dialog, and the answer of what is not built yet.
 import { AppError } from '../../common/errors';
 import { textOf } from '../../common/json_read';
+
+/** What a screen or entry that is not built yet answers. */
+export const NOT_AVAILABLE_TEXT = 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ';
 
 /** Shown when the caller gives no message of its own. */
 export const DEFAULT_ERROR_MESSAGE = 'ລອງໃໝ່ອີກຄັ້ງ — ຖ້າຍັງບໍ່ໄດ້ ແຄັບໜ້າຈໍນີ້ສົ່ງໃຫ້ທີມ Tilmo';
