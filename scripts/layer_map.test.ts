@@ -106,7 +106,6 @@ describe('reading the imports of a source text', () => {
 const NOT_YET_LAYERED: readonly string[] = [
   // Subsystem imports that close a cycle:
   'catalogue -> till', // the categories are read by the till's configuration
-  'printing -> till', // the printing module registers itself on the till's controller
   'staff -> branches', // staff members' branches
   'till -> holds', // a resumed hold's settlement in the cart
   'till_services -> shifts', // opening a shift
