@@ -2,7 +2,7 @@
 // the latest movements and the stock ledger with its stock card; the row buttons open the
 // restock and stock-out dialogs.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { duplicateBarcodes, duplicateBarcodesText } from '../catalogue/barcode_dups';
+import { duplicateBarcodes, duplicateBarcodesText } from '../model/barcode_dups';
 import { CustomImage } from '../common/image_view';
 import { textOf, numOf, type JsonMap } from '../common/json_read';
 import { useController, useScreenController } from '../common/use_controller';
