@@ -620,6 +620,7 @@ export class SalesDashboardController extends Controller<DashState> {
       branchNames: names,
       expenses: expenses.map((e) => ({
         title: e.title,
+        branchId: e.branchId,
         amount: e.amount,
         dateMs: e.dateMs,
         category: e.category,

@@ -59,7 +59,15 @@ const input = {
   periodLabel: 'ມື້ນີ້',
   branchNames: { b1: 'ສາຂາ ໂພນໄຊ' },
   expenses: [
-    { title: 'ນ້ຳກ້ອນ', amount: 5_000, dateMs: at(10, 8), category: 'supply', note: '', paymentMethod: 'cash' },
+    {
+      title: 'ນ້ຳກ້ອນ',
+      branchId: null,
+      amount: 5_000,
+      dateMs: at(10, 8),
+      category: 'supply',
+      note: '',
+      paymentMethod: 'cash',
+    },
   ],
   profitShares: [{ name: 'ກ', percent: 60 }],
 };
@@ -71,7 +79,14 @@ describe('the all-bills workbook', () => {
     expect(out.shareText).toBe('ບັນຊີລະອຽດ ມື້ນີ້ (2 ບິນ)');
     const wb = new ExcelJS.Workbook();
     await wb.xlsx.load(base64Decode(out.bytes).buffer as ArrayBuffer);
-    expect(wb.worksheets.map((w) => w.name)).toEqual(['ບິນຂາຍ', 'ສະຫຼຸບ', 'ເມນູຂາຍດີ', 'ລາຍຈ່າຍ']);
+    expect(wb.worksheets.map((w) => w.name)).toEqual(['ບິນຂາຍ', 'ທຽບສາຂາ', 'ສະຫຼຸບ', 'ເມນູຂາຍດີ', 'ລາຍຈ່າຍ']);
+    const cmp = wb.getWorksheet('ທຽບສາຂາ')!;
+    // Branch, sales, bills, cash, credit, expenses, net; the expense has no branch, so "main" takes it.
+    expect([2, 3, 4].map((r) => [1, 2, 3, 5, 7, 10, 11].map((c) => cmp.getCell(r, c).value))).toEqual([
+      ['ສາຂາຫຼັກ', 30_000, 1, 30_000, 0, 5_000, 17_000],
+      ['ສາຂາ ໂພນໄຊ', 30_000, 1, 20_000, 10_000, 0, 22_000],
+      ['ລວມທຸກສາຂາ', 60_000, 2, 50_000, 10_000, 5_000, 39_000],
+    ]);
     const bills = wb.getWorksheet('ບິນຂາຍ')!;
     const col = (c: number) => [2, 3, 4].map((r) => bills.getCell(r, c).value);
     expect(col(1)).toEqual(['INV-1', 'INV-2', null]);

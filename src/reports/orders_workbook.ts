@@ -5,6 +5,7 @@ import ExcelJS from 'exceljs';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { expenseCatOf } from '../shifts/expense_cats';
 import { branchKey } from '../branches/branch_context';
+import { branchCompareRows, branchCompareTotal, HQ } from '../branches/branch_compare';
 import { orderChannels } from './local_stats';
 import { eachCountedOrder, type ScanRepo } from './report_scans';
 
@@ -18,6 +19,7 @@ const MONEY = '#,##0';
 
 export interface WorkbookExpense {
   title: string;
+  branchId?: string | null;
   amount: number;
   dateMs: number;
   category: string;
@@ -96,6 +98,7 @@ export async function buildOrdersWorkbook(repo: ScanRepo, input: WorkbookInput):
     ...(multi ? ['ສາຂາ'] : []),
   ]);
   const t = { sales: 0, cogs: 0, bills: 0, cash: 0, transfer: 0, credit: 0 };
+  const tallies: Record<string, typeof t> = {};
   const qty = new Map<string, number>();
   const rev = new Map<string, number>();
   let row = 2;
@@ -140,13 +143,24 @@ export async function buildOrdersWorkbook(repo: ScanRepo, input: WorkbookInput):
       c.value = key === 'main' ? 'ສາຂາຫຼັກ' : (input.branchNames[key] ?? key);
       if (zebra) c.fill = fill(zebra);
     }
-    t.sales += finalAmount;
-    t.bills += 1;
-    t.cogs += billCogs;
     const paid = orderChannels(o);
-    t.cash += paid.cash;
-    t.transfer += paid.transfer;
-    if (textOf(o.paymentMethod) === 'Credit') t.credit += numOf(o.creditBalance);
+    const owed = textOf(o.paymentMethod) === 'Credit' ? numOf(o.creditBalance) : 0;
+    const tally = (tallies[branchKey(o.branchId)] ??= {
+      sales: 0,
+      cogs: 0,
+      bills: 0,
+      cash: 0,
+      transfer: 0,
+      credit: 0,
+    });
+    for (const into of [t, tally]) {
+      into.sales += finalAmount;
+      into.bills += 1;
+      into.cogs += billCogs;
+      into.cash += paid.cash;
+      into.transfer += paid.transfer;
+      into.credit += owed;
+    }
     row++;
   });
   const g = bills.getCell(row, 7);
@@ -157,6 +171,55 @@ export async function buildOrdersWorkbook(repo: ScanRepo, input: WorkbookInput):
   [20, 13, 13, 13, 13, 13, 36, 13, 13, 13, 16].forEach((w, i) => {
     if (i < 10 || multi) bills.getColumn(i + 1).width = w;
   });
+
+  if (multi) {
+    const cmp = wb.addWorksheet('ທຽບສາຂາ');
+    header(cmp, [
+      'ສາຂາ',
+      'ຍອດຂາຍ',
+      'ຈຳນວນບິນ',
+      'ສະເລ່ຍ/ບິນ',
+      'ເງິນສົດ',
+      'ໂອນ/QR',
+      'ຕິດໜີ້',
+      'ຕົ້ນທຶນ',
+      'ກຳໄລຂັ້ນຕົ້ນ',
+      'ລາຍຈ່າຍ',
+      'ກຳໄລສຸດທິ',
+    ]);
+    const rows = branchCompareRows(
+      Object.keys(input.branchNames),
+      tallies,
+      input.expenses.map((e) => [e.branchId ?? null, e.amount] as const),
+    );
+    const label = (key: string) =>
+      key === HQ ? 'ລາຍຈ່າຍສ່ວນກາງ' : key === 'main' ? 'ສາຂາຫຼັກ' : (input.branchNames[key] ?? key);
+    [...rows, branchCompareTotal(rows)].forEach((r, i) => {
+      const total = i === rows.length;
+      const a = cmp.getCell(2 + i, 1);
+      a.value = total ? 'ລວມທຸກສາຂາ' : label(r.branch);
+      if (total) {
+        a.font = { bold: true };
+        a.fill = fill(LIGHT_ORANGE);
+      }
+      const figures = [
+        r.sales,
+        r.bills,
+        r.bills === 0 ? 0 : r.sales / r.bills,
+        r.cash,
+        r.transfer,
+        r.credit,
+        r.cogs,
+        r.sales - r.cogs,
+        r.expenses,
+        r.net,
+      ];
+      figures.forEach((v, k) =>
+        money(cmp.getCell(2 + i, 2 + k), v, total ? { bold: true, fill: LIGHT_ORANGE } : {}),
+      );
+    });
+    cmp.getColumn(1).width = 24;
+  }
 
   const expenseTotal = input.expenses.reduce((s, e) => s + e.amount, 0);
   const net = t.sales - t.cogs - expenseTotal;

@@ -46,6 +46,7 @@ export function exportInputOf(v: unknown): WorkbookInput {
       .filter(isMap)
       .map((e) => ({
         title: text(e['title']),
+        branchId: typeof e['branchId'] === 'string' ? text(e['branchId']) : null,
         amount: numOf(e['amount']),
         dateMs: numOf(e['dateMs']),
         category: text(e['category']),

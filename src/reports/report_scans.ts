@@ -99,6 +99,7 @@ export interface ExportInput {
   branchNames: Record<string, string>;
   expenses: Array<{
     title: string;
+    branchId: string | null;
     amount: number;
     dateMs: number;
     category: string;
