@@ -89,7 +89,4 @@ export function holdItemsFromCart(lines: readonly CartItem[]): JsonMap[] {
   });
 }
 
-/** "R-" and the hold number padded with zeros to four digits (longer numbers in full). */
-export function holdLabel(no: number): string {
-  return 'R-' + String(no).padStart(4, '0');
-}
+export { holdLabel } from '../model/hold_refs';

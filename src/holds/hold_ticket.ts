@@ -4,22 +4,9 @@
 import { isMap, type JsonMap } from '../common/json_read';
 import { randomChars } from '../common/ids';
 import type { RandomSource } from '../platform/ports';
-import { holdLabel } from './hold_settlement';
+import { holdLabel } from '../model/hold_refs';
 
-/** A link's shop id and hold id. */
-export interface HoldStatusLink {
-  readonly shopId: string;
-  readonly holdId: string;
-}
-
-// "/s/_j/" + shop id (lower-case letters and digits) + "." + "HLD-" digits "-" letters and digits.
-const LINK = /\/s\/_j\/([a-z0-9]+)\.(HLD-[0-9]+-[A-Za-z0-9]+)/;
-
-/** The shop id and hold id of a hold-ticket status link found in a text, or null. */
-export function parseHoldStatusUrl(text: string): HoldStatusLink | null {
-  const m = LINK.exec(text);
-  return m ? { shopId: m[1]!, holdId: m[2]! } : null;
-}
+export { parseHoldStatusUrl, type HoldStatusLink } from '../model/hold_refs';
 
 // ---- kinds and job steps ------------------------------------------------------------------------
 

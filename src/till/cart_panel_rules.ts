@@ -3,7 +3,7 @@
 import type { CartItem } from '../model/cart_item';
 import { _money } from '../pricing/promotion_input';
 import { ShopCurrency } from '../pricing/shop_currency';
-import { holdLabel } from '../holds/hold_settlement';
+import { holdLabel } from '../model/hold_refs';
 import { decimalText } from './till_rules';
 
 /** The kip and the baht of the lines priced in baht (a kip shop's baht-priced products). */
@@ -34,7 +34,7 @@ export function cartTitle(lineCount: number, orderForText: string | null): strin
 }
 
 // A hold's label on receipts and buttons is the holds' own.
-export { holdLabel } from '../holds/hold_settlement';
+export { holdLabel } from '../model/hold_refs';
 
 export type CartAction = 'hold' | 'table' | 'document' | 'drugLabels';
 
