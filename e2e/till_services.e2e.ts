@@ -129,6 +129,10 @@ test('the customer display from the side menu: switched on, its window follows t
   // The name is text on the screen, never markup.
   await expect(screen.locator('.hname')).toHaveText('ກາເຟ <ເຢັນ> & ນົມ');
   await expect(screen.locator('.tot b')).toHaveText('25,000 ກີບ');
+  // Any other device opening the link sees the same cart, through the back end.
+  await expect
+    .poll(async () => (await fetch(link!)).text(), { timeout: 30_000 })
+    .toContain('ກາເຟ &lt;ເຢັນ&gt; &amp; ນົມ ×1');
   await payWithShift(page);
   await page.getByTestId('payment-confirm').click();
   await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });

@@ -27,6 +27,7 @@ import { registerFoodQueueRoutes } from './routes/food_queue';
 import { registerStaffRoutes } from './routes/tilmo_staff';
 import { registerUnavailableServices } from './routes/unavailable_services';
 import { registerAppFileRoutes } from './routes/app_files';
+import { registerDisplayPageRoutes } from './routes/display_page';
 import type { Services } from './services';
 import { defaultPort } from './settings';
 import { FileStore } from './storage/file_store';
@@ -160,6 +161,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerHoldStatusRoutes(router, services);
   registerFoodQueueRoutes(router, services);
   registerAppFileRoutes(router, opts.dataDir);
+  registerDisplayPageRoutes(router, services);
   registerUnavailableServices(router);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {

@@ -1,0 +1,82 @@
+// The web customer display: the link's parts, the page of that one display document with its
+// shop's idle set-up, and the same not-found page for every link that names nothing shown.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
+import { displayLinkParts } from './display_page';
+
+let ts: TestServer;
+let owner: Account;
+let other: Account;
+
+beforeAll(async () => {
+  ts = await startTestServer();
+  owner = (await makeShop(ts.url, 'display-a')).owner;
+  other = (await makeShop(ts.url, 'display-b')).owner;
+  await putDoc(other, 'd0b0b', { state: 'cart', items: [{ n: 'secret', q: 1, p: 1 }] });
+});
+afterAll(() => ts.dispose());
+
+async function putDoc(a: Account, id: string, payload: Record<string, unknown>): Promise<void> {
+  const r = await call(ts.url, 'POST', recordsPath('docs'), {
+    token: a.token,
+    body: { doc_uid: `${a.id}/displays/${id}`, shop: a.id, col: 'displays', doc_id: id, payload },
+  });
+  expect(r.status).toBe(200);
+}
+
+const link = (shop: string, key: string) => Buffer.from(`${shop}|${key}`, 'utf8').toString('base64url');
+async function page(d: string): Promise<{ status: number; html: string; csp: string }> {
+  const res = await fetch(`${ts.url}/menu/?d=${d}`);
+  return {
+    status: res.status,
+    html: await res.text(),
+    csp: res.headers.get('content-security-policy') ?? '',
+  };
+}
+
+describe('the display link', () => {
+  it.each([
+    ['c2hvcDF8ZDE3MDAwMDAwMDAwMDA0MzIx', { shop: 'shop1', key: 'd17000000000004321' }],
+    [link('shop1', 'da0a1a2a3a4a5a6a7'), { shop: 'shop1', key: 'da0a1a2a3a4a5a6a7' }],
+    [link('shop1', 'config'), null],
+    [link('shop1', 'd1/../x'), null],
+    [link('SHOP', 'd1'), null],
+    [link('shop1', ''), null],
+    ['not base64!', null],
+    [null, null],
+  ])('%s → %j', (d, parts) => expect(displayLinkParts(d)).toEqual(parts));
+});
+
+describe('GET /menu/?d=', () => {
+  it("shows that display's cart and the shop's idle set-up, without a sign-in, reloading itself", async () => {
+    await putDoc(owner, 'd00ff', {
+      state: 'cart',
+      shopName: 'ຮ້ານ <ດາວ>',
+      items: [{ n: 'ກາເຟ', q: 2, p: 30000 }],
+      total: 30000,
+      ts: 1,
+    });
+    const r = await page(link(owner.id, 'd00ff'));
+    expect(r.status).toBe(200);
+    expect(r.html).toContain('ກາເຟ ×2');
+    expect(r.html).toContain('ຮ້ານ &lt;ດາວ&gt;');
+    expect(r.html).toContain('<meta http-equiv="refresh" content="2">');
+    expect(r.csp).toContain("default-src 'none'");
+
+    await putDoc(owner, 'config', { promoText: 'ຊື້ 10 ແຖມ 1' });
+    await putDoc(owner, 'd01d1e', { state: 'idle' });
+    expect((await page(link(owner.id, 'd01d1e'))).html).toContain('ຊື້ 10 ແຖມ 1');
+  });
+
+  it.each([
+    ['an unknown key', () => link(owner.id, 'd0404')],
+    ["another shop's key under this shop", () => link(owner.id, 'd0b0b')],
+    ['the idle set-up named as a display', () => link(owner.id, 'config')],
+    ['a malformed link', () => '%%%'],
+  ])('answers not found for %s', async (_what, d) => {
+    const r = await page(d());
+    expect(r.status).toBe(404);
+    expect(r.html).toContain('ບໍ່ພົບຈໍນີ້');
+    expect(r.html).not.toContain('secret');
+  });
+});

@@ -1,0 +1,96 @@
+// GET /menu/?d=<shop id "|" display key, URL-safe Base64>: the web customer display. Any old
+// phone or second monitor opening the link shows what that one till's display document holds
+// (the cart, the payment QR, the thanks), with the shop's idle-page set-up; it reads nothing
+// else. The key comes from the till's secure random source, so the link itself is the guard;
+// an unknown or malformed link gets the same not-found page, telling nothing about what exists.
+import type { ServerResponse } from 'node:http';
+import { customerDisplayHtml } from '../../src/till_services/display_page';
+import type { Router } from '../http/router';
+import { storedObject } from '../records/records_service';
+import type { Services } from '../services';
+import { escapeHtml } from './hold_status_page';
+
+const DISPLAYS = 'displays';
+const CONFIG_ID = 'config';
+const SHOP = /^[a-z0-9]{1,100}$/;
+const KEY = /^d[0-9a-f]{1,40}$/;
+/** The page asks again this often, so the screen follows the till. */
+export const DISPLAY_REFRESH_S = 2;
+
+export const displayPageTexts = Object.freeze({
+  notFoundTitle: 'ບໍ່ພົບຈໍນີ້',
+  notFound: 'ລິ້ງຈໍລູກຄ້ານີ້ບໍ່ຖືກຕ້ອງ — ເປີດລິ້ງໃໝ່ຈາກເຄື່ອງຂາຍ',
+});
+
+/** The shop and display key of a link's "d", or null when it is not one. */
+export function displayLinkParts(d: string | null): { shop: string; key: string } | null {
+  if (d === null || d.length > 400 || !/^[A-Za-z0-9_-]+={0,2}$/.test(d)) return null;
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(d, 'base64url'));
+  } catch {
+    return null;
+  }
+  const bar = text.indexOf('|');
+  if (bar < 0) return null;
+  const shop = text.slice(0, bar);
+  const key = text.slice(bar + 1);
+  return SHOP.test(shop) && KEY.test(key) ? { shop, key } : null;
+}
+
+function send(res: ServerResponse, status: number, html: string): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html, 'utf8'),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    // The page's pictures are data URIs or the back end's files; nothing runs on it.
+    'Content-Security-Policy':
+      "default-src 'none'; style-src 'unsafe-inline'; img-src data: https: http:; font-src 'self'; frame-ancestors 'none'",
+    'Referrer-Policy': 'no-referrer',
+  });
+  res.end(html);
+}
+
+function notFoundPage(): string {
+  return (
+    '<!doctype html><html lang="lo"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1">' +
+    `<title>${escapeHtml(displayPageTexts.notFoundTitle)}</title></head>` +
+    `<body style="font-family:sans-serif;padding:24px"><h1>${escapeHtml(displayPageTexts.notFoundTitle)}</h1>` +
+    `<p>${escapeHtml(displayPageTexts.notFound)}</p></body></html>`
+  );
+}
+
+export function registerDisplayPageRoutes(router: Router, s: Services): void {
+  router.add('GET', '/menu', (ctx) => {
+    const parts = displayLinkParts(ctx.query.get('d'));
+    const doc = (id: string) => {
+      const row = parts
+        ? s.storage.findOne('docs', { shop: parts.shop, col: DISPLAYS, doc_id: id })
+        : undefined;
+      return row && Number(row.deleted) !== 1 ? storedObject(row.payload) : null;
+    };
+    const display = parts ? doc(parts.key) : null;
+    if (!parts || !display) {
+      send(ctx.res, 404, notFoundPage());
+      return;
+    }
+    const { ts: _ts, ...shown } = display;
+    const html = customerDisplayHtml({
+      doc: shown,
+      currency: 'ກີບ',
+      config: doc(CONFIG_ID),
+      highlighted: '',
+      logo: '',
+      light: false,
+      style: typeof display['style'] === 'string' ? display['style'] : 'plain',
+      seasonal: display['xmas'] === true,
+    });
+    send(
+      ctx.res,
+      200,
+      html.replace('<head>', `<head><meta http-equiv="refresh" content="${DISPLAY_REFRESH_S}">`),
+    );
+  });
+}
