@@ -5,7 +5,7 @@ import { showNoPermission, showPrinterProblem } from '../ui/dialogs/common_dialo
 import { openCloseShiftDialog } from '../shifts/close_shift_dialog';
 import { openOpenShiftDialog } from '../shifts/open_shift_dialog';
 import { confirmDialog, createTillViews } from '../till/till_views';
-import type { ShiftViews } from '../till_services/manage_shift';
+import type { ShiftViews } from '../shifts/manage_shift';
 import { showSuccessDialog } from './after_sale_dialog';
 import type { CheckoutNav, CheckoutViews } from './checkout_ports';
 import { openPaymentDialog } from './payment_dialog';

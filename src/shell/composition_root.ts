@@ -34,7 +34,7 @@ import { openStockExpiry, stockModules } from '../stock/stock_modules';
 import type { TillModules } from '../till/pos_screen';
 import type { PosScreenController } from '../till/pos_screen_controller';
 import type { BridgeTillRepo } from '../till/till_repo_bridge';
-import type { ShiftReportPrinter } from '../till_services/manage_shift';
+import type { ShiftReportPrinter } from '../shifts/manage_shift';
 import { tillServicesModules } from '../till_services/till_services_modules';
 
 export interface CompositionDeps {

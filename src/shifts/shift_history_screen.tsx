@@ -6,7 +6,7 @@ import { useController, useScreenController } from '../common/use_controller';
 import type { Shift } from '../model/shift';
 import { showPrinterProblem } from '../ui/dialogs/common_dialogs';
 import { Icon } from '../ui/till_icons';
-import type { ShiftReportPrinter } from '../till_services/manage_shift';
+import type { ShiftReportPrinter } from './manage_shift';
 import {
   ShiftHistoryController,
   shiftHistoryTexts as T,

@@ -5,7 +5,7 @@ import type { JsonMap } from '../common/json_read';
 import { openWithRight } from '../staff/menu_gate';
 import { Perms } from '../staff/permissions';
 import type { PosScreenController } from '../till/pos_screen_controller';
-import type { ShiftReportPrinter } from '../till_services/manage_shift';
+import type { ShiftReportPrinter } from './manage_shift';
 import { openCashMoves } from './cash_moves_screen';
 import type { CashMovesRepo } from './cash_moves_screen_controller';
 import { openExpenses } from './expense_screen';

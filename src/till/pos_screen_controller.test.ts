@@ -14,7 +14,7 @@ import { FakeCheckoutViews, FakeNav, FakePaymentViews } from '../checkout/checko
 import { completionTexts, TillCheckout } from '../checkout/sale_completion';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import type { OpenShiftDialogController, OpenShiftResult } from '../shifts/open_shift_dialog_controller';
-import { ShiftHooks, type ShiftViews } from '../till_services/manage_shift';
+import { ShiftHooks, type ShiftViews } from '../shifts/manage_shift';
 import {
   lineOf,
   seedShop,

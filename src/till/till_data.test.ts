@@ -12,7 +12,7 @@ import { Perms } from '../staff/permissions';
 import { tillTexts } from './pos_screen_controller';
 import type { TillDeps, SchoolPaymentLike } from './till_ports';
 import { MemoryPreferences } from '../platform/memory_preferences';
-import { ShiftHooks, type ShiftViews } from '../till_services/manage_shift';
+import { ShiftHooks, type ShiftViews } from '../shifts/manage_shift';
 import {
   lineOf,
   seedShop,

@@ -19,7 +19,7 @@ import {
   type ShiftReportPrinter,
   type ShiftTill,
   type ShiftViews,
-} from './manage_shift';
+} from '../shifts/manage_shift';
 
 useLaosTime();
 

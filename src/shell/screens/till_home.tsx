@@ -18,7 +18,7 @@ import { SlipsBridgeClient } from '../../slips/slips_client';
 import { BridgeTillRepo } from '../../till/till_repo_bridge';
 import { stockReconciledNotice } from '../../stock/stock_modules';
 import type { TillDeps, TillHost, TillServices } from '../../till/till_ports';
-import { ShiftHooks } from '../../till_services/manage_shift';
+import { ShiftHooks } from '../../shifts/manage_shift';
 import { listenToMyRole } from '../../till_services/my_role';
 import { tillServicesModules } from '../../till_services/till_services_modules';
 import { currentShopIdNotifier } from '../../ui/theme/app_root_controller';

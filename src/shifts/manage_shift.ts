@@ -13,10 +13,10 @@ import type { Clock, Preferences } from '../platform/ports';
 import { Timestamp } from '../repo/docstore/fs_types';
 import type { PosRepository } from '../repo/pos_repository';
 import type { ActionDialogOptions } from '../till/till_ports';
-import { OpenShiftDialogController, type OpenShiftResult } from '../shifts/open_shift_dialog_controller';
-import { CloseShiftDialogController, type CloseShiftResult } from '../shifts/close_shift_dialog_controller';
-import { DrawerTally } from '../shifts/drawer_tally';
-import { firestoreShiftRecords } from '../shifts/shift_records';
+import { OpenShiftDialogController, type OpenShiftResult } from './open_shift_dialog_controller';
+import { CloseShiftDialogController, type CloseShiftResult } from './close_shift_dialog_controller';
+import { DrawerTally } from './drawer_tally';
+import { firestoreShiftRecords } from './shift_records';
 import {
   computeShiftTotals,
   expectedCash,
@@ -24,7 +24,7 @@ import {
   shiftIdsOf,
   type ShiftRecordsSource,
   type ShiftTotals,
-} from '../shifts/shift_totals';
+} from './shift_totals';
 import { Perms } from '../staff/permissions';
 
 export const shiftTexts = Object.freeze({

@@ -14,7 +14,7 @@ import { FakeClock } from '../platform/clock';
 import { Timestamp } from '../repo/docstore/fs_types';
 import type { PosRepository } from '../repo/pos_repository';
 import { MemoryPreferences } from '../platform/memory_preferences';
-import type { OpenShiftDialogController, OpenShiftResult } from '../shifts/open_shift_dialog_controller';
+import type { OpenShiftDialogController, OpenShiftResult } from './open_shift_dialog_controller';
 import type { ActionDialogOptions } from '../till/till_ports';
 import { ActiveCashier } from '../repo/active_cashier';
 import { ShiftHooks, shiftTexts, type ShiftTill, type ShiftViews } from './manage_shift';
