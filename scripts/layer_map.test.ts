@@ -107,7 +107,6 @@ const NOT_YET_LAYERED: readonly string[] = [
   // Subsystem imports that close a cycle:
   'catalogue -> till', // the categories are read by the till's configuration
   'staff -> branches', // staff members' branches
-  'till_services -> shifts', // opening a shift
 ];
 
 describe('the source tree', () => {
