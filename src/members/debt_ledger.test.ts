@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
-import { LedgerEntry, computeDebt } from './debt_ledger';
+import { LedgerEntry, _entries, computeDebt, matchLegacyCharges } from './debt_ledger';
 
 const e = (id: string, m: JsonMap) => LedgerEntry.fromMap(id, m);
 
@@ -95,5 +95,82 @@ describe('computeDebt', () => {
     ]);
     expect(v.rows.map((r) => r.balance)).toEqual([5, 5]);
     expect(() => e('x', { amount: 'five' })).toThrow(TypeError);
+  });
+});
+
+describe('matchLegacyCharges', () => {
+  const charge = (id: string, amount: number, dateMs: number) =>
+    LedgerEntry.fromMap(id, { type: 'charge', amount, dateMs });
+  const order = (id: string, over: JsonMap) => ({ id, memberId: 'm1', dateMs: 0, ...over });
+
+  it.each([
+    ['15 minutes away', 900_000, 100, { O1: undefined }, 'O1'],
+    ['one millisecond more', 900_001, 100, {}, undefined],
+    ['an amount 0.5 off', 0, 100.5, {}, 'O1'],
+    ['an amount 0.6 off', 0, 100.6, {}, undefined],
+  ])('%s', (_name, gap, amount, _x, expected) => {
+    const links = matchLegacyCharges(
+      [charge('e1', 100, 0)],
+      [order('O1', { creditBalance: amount, dateMs: gap })],
+      'm1',
+    );
+    expect(links.get('e1')).toBe(expected);
+  });
+
+  it('the nearest sale wins, no sale twice, other members and linked sales are passed over', () => {
+    const links = matchLegacyCharges(
+      [
+        charge('e1', 100, 1000),
+        charge('e2', 100, 1000),
+        LedgerEntry.fromMap('e3', { type: 'charge', amount: 100, orderId: 'TAKEN', dateMs: 1000 }),
+      ],
+      [
+        order('OTHER', { memberId: 'm2', finalAmount: 100, dateMs: 1000 }),
+        order('TAKEN', { finalAmount: 100, dateMs: 1000 }),
+        order('FAR', { finalAmount: 100, dateMs: 5000 }),
+        order('NEAR', { creditBalance: 0, finalAmount: 100, dateMs: 1200 }),
+      ],
+      'm1',
+    );
+    expect([...links]).toEqual([
+      ['e1', 'NEAR'],
+      ['e2', 'FAR'],
+    ]);
+  });
+});
+
+describe('_entries', () => {
+  const source = (ledger: JsonMap[], orders: JsonMap[]) => {
+    let searches = 0;
+    return {
+      get searches() {
+        return searches;
+      },
+      docs: () => ledger,
+      orderDocs: () => (searches++, orders),
+    };
+  };
+
+  it('links old charges once per screen and leaves the others', () => {
+    const repo = source(
+      [
+        { id: 'e1', type: 'charge', amount: 100, dateMs: 10 },
+        { id: 'e2', type: 'charge', amount: 50, orderId: 'B', dateMs: 20 },
+      ],
+      [{ id: 'A', memberId: 'm1', paymentMethod: 'Credit', creditBalance: 100, dateMs: 12 }],
+    );
+    const memo = { links: null };
+    const first = _entries(repo, 'm1', memo);
+    _entries(repo, 'm1', memo);
+    expect(first.map((e) => e.orderId)).toEqual(['A', 'B']);
+    expect(repo.searches).toBe(1);
+  });
+
+  it('a search that found nothing is not repeated', () => {
+    const repo = source([{ id: 'e1', type: 'charge', amount: 100, dateMs: 10 }], []);
+    const memo = { links: null };
+    _entries(repo, 'm1', memo);
+    expect(_entries(repo, 'm1', memo)[0]!.orderId).toBe('');
+    expect(repo.searches).toBe(1);
   });
 });

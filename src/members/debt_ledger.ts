@@ -187,3 +187,83 @@ export function computeDebt(entries: Iterable<LedgerEntry>): DebtView {
 export function ledgerEntryOfDoc(doc: JsonMap): LedgerEntry {
   return LedgerEntry.fromMap(textOf(doc['id']), doc);
 }
+
+/** An old charge and a credit sale this far apart in time may still be the same bill. */
+const LEGACY_GAP_MS = 900_000;
+
+function numIn(m: JsonMap, key: string): number {
+  const v = m[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/**
+ * Old charges were written without their order id: each is linked to the member's credit sale
+ * of about the same amount nearest in time (at most 15 minutes away), no sale twice.
+ * Gives entry id → order id.
+ */
+export function matchLegacyCharges(
+  entries: readonly LedgerEntry[],
+  orders: readonly JsonMap[],
+  memberId: string,
+): Map<string, string> {
+  const taken = new Set(entries.map((e) => e.orderId).filter((id) => id !== ''));
+  const candidates = orders.filter((o) => textOf(o['memberId']) === memberId);
+  const out = new Map<string, string>();
+  for (const e of entries) {
+    if (e.type !== 'charge' || e.orderId !== '') continue;
+    let best: string | null = null;
+    let bestGap = LEGACY_GAP_MS + 1;
+    for (const o of candidates) {
+      const id = textOf(o['id']);
+      if (id === '' || taken.has(id)) continue;
+      const credit = numIn(o, 'creditBalance');
+      const value = credit > 0 ? credit : numIn(o, 'finalAmount');
+      if (Math.abs(value - e.amount) > 0.5) continue;
+      const gap = Math.abs(Math.trunc(numIn(o, 'dateMs')) - e.dateMs);
+      if (gap < bestGap) {
+        best = id;
+        bestGap = gap;
+      }
+    }
+    if (best !== null) {
+      out.set(e.id, best);
+      taken.add(best);
+    }
+  }
+  return out;
+}
+
+/** The store a member's ledger is read from, with its credit sales for linking old charges. */
+export interface LedgerSource {
+  docs(col: string): JsonMap[];
+  orderDocs(q: { fromMs?: number; limit?: number }): JsonMap[];
+}
+
+export const ledgerCollection = (memberId: string): string => 'members/' + memberId + '/ledger';
+
+/**
+ * A member's ledger as the debt screens show it: old charges linked to their sales. The link is
+ * searched once and kept in `memo` (an empty map after a search that found nothing).
+ */
+export function _entries(repo: LedgerSource, memberId: string, memo: { links: Map<string, string> | null }) {
+  const entries = repo.docs(ledgerCollection(memberId)).map(ledgerEntryOfDoc);
+  const legacy = entries.filter((e) => e.type === 'charge' && e.orderId === '');
+  if (legacy.length === 0) return entries;
+  if (memo.links === null) {
+    const times = legacy.map((e) => e.dateMs);
+    const fromMs = Math.min(...times) - 3_600_000;
+    const toMs = Math.max(...times) + 3_600_000;
+    const orders = repo
+      .orderDocs({ fromMs, limit: 1000 })
+      .filter((o) => textOf(o['paymentMethod']) === 'Credit' && numIn(o, 'dateMs') <= toMs);
+    memo.links = matchLegacyCharges(entries, orders, memberId);
+  }
+  const links = memo.links;
+  if (links.size === 0) return entries;
+  return entries.map((e) => {
+    const orderId = links.get(e.id);
+    return orderId === undefined
+      ? e
+      : new LedgerEntry(e.id, e.type, orderId, e.method, e.note, e.by, e.amount, e.dateMs, e.alloc);
+  });
+}
