@@ -1,0 +1,166 @@
+// Between the till and the documents: a document's lines become cart lines, a cart becomes a
+// quotation, a sold order becomes a document, and a document rung up at the till is marked sold.
+import type { CheckoutDocuments } from '../checkout/checkout_ports';
+import { textOf, type JsonMap } from '../common/json_read';
+import { roundHalfAwayFromZero } from '../common/rounding';
+import { CartItem } from '../model/cart_item';
+import { sizeDisplayText } from '../model/category_kind';
+import { LineItem } from '../model/line_item';
+import type { Member } from '../model/member';
+import type { Order } from '../model/order';
+import { Product } from '../model/product';
+import { DocStatus, DocType, InvoiceDoc, SOLD_TAG, type DocTypeInfo } from './doc_models';
+import type { DocStore } from './doc_store';
+
+const round = roundHalfAwayFromZero;
+
+/** The catalogue's description of a cart line: name, size, variant, and what it was added to. */
+export function _docDesc(line: CartItem): string {
+  const parts = [line.product.name];
+  const size = sizeDisplayText(line.size, line.sizeLabel);
+  if (size !== '') parts.push('(' + size + ')');
+  if (line.variantLabel !== '') parts.push(line.variantLabel);
+  if (line.addOnTo !== '') parts.push('(ໃສ່ ' + line.addOnTo + ')');
+  return parts.join(' ');
+}
+
+export function _docLine(line: CartItem): LineItem {
+  return new LineItem({
+    desc: _docDesc(line),
+    price: round(line.quantity >= 1 ? line.totalPrice / line.quantity : line.totalPrice),
+    qty: line.quantity,
+    serial: line.imei,
+    warranty: line.warrantyMonths >= 1 ? `${line.warrantyMonths} ເດືອນ` : '',
+    note: line.note,
+    image: line.product.image.startsWith('data:image') ? line.product.image : '',
+    pid: line.product.id,
+  });
+}
+
+/** The document's lines as cart lines: catalogue products where the id is known, else ad-hoc ones. */
+export function cartFromDoc(doc: InvoiceDoc, products: readonly Product[]): CartItem[] {
+  const byId = new Map(products.map((p) => [p.id, p]));
+  const out: CartItem[] = [];
+  for (const l of doc.items) {
+    if (l.desc.trim() === '' && l.price === 0) continue;
+    const product =
+      (l.pid !== '' ? byId.get(l.pid) : undefined) ??
+      new Product({
+        id: `doc-${doc.number}-${out.length}`,
+        name: l.desc,
+        category: 'Other',
+        image: '',
+        priceM: l.price,
+        isAvailable: true,
+        trackStock: false,
+        lowStockThreshold: 5,
+        priceCurrency: 'LAK',
+      });
+    out.push(
+      new CartItem({
+        product,
+        size: 'Normal',
+        ice: '',
+        toppings: [],
+        quantity: l.qty,
+        totalPrice: l.qty * l.price,
+        note: l.note,
+        unitQty: 1,
+      }),
+    );
+  }
+  return out;
+}
+
+export function docFromCart(store: DocStore, currency: string, cart: readonly CartItem[]): InvoiceDoc {
+  const d = store.blank(DocType.quotation, currency);
+  for (const line of cart) d.items.push(_docLine(line));
+  return d;
+}
+
+export function docFromOrder(store: DocStore, currency: string, order: Order, type: DocTypeInfo): InvoiceDoc {
+  const d = store.blank(type, currency);
+  d.date = order.date;
+  d.customerName = order.memberName;
+  d.customerPhone = order.customerPhone ?? '';
+  d.customerAddress = order.deliveryAddress ?? '';
+  d.discount = round(order.discount);
+  d.sourceOrderId = order.id;
+  for (const line of order.items) d.items.push(_docLine(line));
+  if (order.deliveryFee > 0)
+    d.items.push(new LineItem({ desc: 'ຄ່າຈັດສົ່ງ', price: round(order.deliveryFee), qty: 1 }));
+  if (type === DocType.receipt || order.creditBalance <= 0) {
+    d.status = DocStatus.paid;
+    d.paidAmount = round(order.finalAmount);
+  } else {
+    d.status = DocStatus.sent;
+    d.paidAmount = round(order.finalAmount - order.creditBalance);
+  }
+  d.tags.push('ບິນ ' + order.id);
+  return d;
+}
+
+/** The member of the document's customer: by a phone of more than 5 digits, else by name. */
+export function memberForDoc(doc: InvoiceDoc, members: readonly Member[]): Member | null {
+  const digits = (s: string) => s.replace(/[^0-9]/g, '');
+  const phone = digits(doc.customerPhone);
+  if (phone.length > 5) {
+    const m = members.find((x) => digits(x.phone) === phone);
+    if (m) return m;
+  }
+  const name = doc.customerName.trim().toLowerCase();
+  if (name === '') return null;
+  return members.find((x) => x.name.trim().toLowerCase() === name) ?? null;
+}
+
+export function docSaleLabel(doc: InvoiceDoc): string {
+  const base = 'ຈາກ ' + doc.type.title + ' ' + doc.number;
+  const who = doc.customerName.trim();
+  return who === '' ? base : base + ' · ' + 'ລູກຄ້າ ' + who;
+}
+
+/** The document rung up at the till: linked to the sale and, unless the payment awaits a check, paid. */
+export async function markDocSold(
+  store: DocStore,
+  docId: string,
+  order: Order,
+  awaiting: boolean,
+): Promise<void> {
+  const doc = store.all().find((d) => d.id === docId);
+  if (!doc) return;
+  doc.sourceOrderId = order.id;
+  const tag = SOLD_TAG + ' ' + order.id;
+  if (!doc.tags.includes(tag)) doc.tags.push(tag);
+  if (!awaiting) {
+    if (order.creditBalance <= 0) {
+      doc.status = DocStatus.paid;
+      doc.paidAmount = doc.total;
+    } else {
+      doc.status = DocStatus.sent;
+      doc.paidAmount = Math.max(doc.paidAmount, round(order.finalAmount - order.creditBalance));
+    }
+  }
+  await store.save(doc);
+}
+
+/** The stored form the till carries a document in. */
+export const docMap = (d: InvoiceDoc): JsonMap => ({ ...d.toMap(d.updatedAt), id: d.id });
+export const docOfMap = (m: JsonMap): InvoiceDoc => InvoiceDoc.fromMap(textOf(m['id'] ?? ''), m);
+
+/** The documents as the checkout sees them; `openEditor` shows a new document until it is closed. */
+export function checkoutDocuments(
+  store: DocStore,
+  currency: () => string,
+  openEditor: (doc: InvoiceDoc) => Promise<void>,
+): CheckoutDocuments {
+  return {
+    idOf: (m) => textOf(m['id'] ?? ''),
+    numberOf: (m) => textOf(m['number'] ?? ''),
+    cartFromDoc: (m, products) => cartFromDoc(docOfMap(m), products),
+    openCartDocument: (cart) => openEditor(docFromCart(store, currency(), cart)),
+    discountOf: (m) => docOfMap(m).discount,
+    memberForDoc: (m, members) => memberForDoc(docOfMap(m), members),
+    docSaleLabel: (m) => docSaleLabel(docOfMap(m)),
+    markDocSold: (_repo, id, order, awaiting) => markDocSold(store, id, order, awaiting),
+  };
+}
