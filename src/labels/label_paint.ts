@@ -1,7 +1,7 @@
 // One product label drawn into a rectangle of a canvas: the single drawing routine behind roll
 // labels, sticker sheets and every preview. Symbols are filled as whole-pixel rectangles with no
 // smoothing, so a barcode's bars keep exact widths at printer resolution.
-import bwipjs from 'bwip-js/node';
+import { code128Widths } from '../platform/node/code128';
 import type { SKRSContext2D } from '@napi-rs/canvas';
 import { qrModules, type QrModules } from '../printing/crisp_qr';
 import { centredText, fitText, type TextBlock } from '../slips/slip_canvas';
@@ -30,8 +30,7 @@ function code128(code: string): number[] | null {
   let sbs = _bars.get(code);
   if (sbs === undefined) {
     try {
-      const r = bwipjs.raw('code128', code, {}) as { sbs?: number[] }[];
-      sbs = r[0]?.sbs ?? null;
+      sbs = code128Widths(code);
     } catch {
       sbs = null;
     }
