@@ -144,3 +144,18 @@ export function averageCost(stock: number, cost: number, n: number, c: number): 
   const d = stock > 0 ? stock : 0;
   return (d * cost + n * c) / (d + n);
 }
+
+/** The reorder list: tracked products at or below their warning level, lowest stock first. */
+export function lowStockList(products: readonly Product[]): Product[] {
+  return products
+    .filter((p) => p.trackStock && p.stock <= p.lowStockThreshold)
+    .sort((a, b) => a.stock - b.stock);
+}
+
+/** A movement row's change: the fraction cut off; in when 1 or more, else out (0 is out). */
+export function movementChange(quantityChange: unknown): { text: string; incoming: boolean } {
+  const n =
+    typeof quantityChange === 'number' && Number.isFinite(quantityChange) ? Math.trunc(quantityChange) : 0;
+  const v = Object.is(n, -0) ? 0 : n;
+  return v >= 1 ? { text: `+${v}`, incoming: true } : { text: String(v), incoming: false };
+}

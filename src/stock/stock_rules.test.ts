@@ -7,7 +7,15 @@ import { FakeClock } from '../platform/clock';
 import { makeTempDir, type TempDir } from '../platform/node/temp_dir_testing';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
-import { averageCost, planChange, stockBreakdown, stockList, stockSummary } from './stock_figures';
+import {
+  averageCost,
+  lowStockList,
+  movementChange,
+  planChange,
+  stockBreakdown,
+  stockList,
+  stockSummary,
+} from './stock_figures';
 import { buildStockLedger, ledgerBounds, loadStockLedger, monthRange } from './stock_ledger';
 import { commitStockChange, StockMoveEntry, stockMoveKindOf, type StockWriteRepo } from './stock_movement';
 
@@ -111,6 +119,27 @@ describe('the stock page figures', () => {
     expect(stockList(list, { search: 'para', category: 'All', filter: 'all' }, NOW).map((p) => p.id)).toEqual(
       ['1'],
     );
+  });
+});
+
+describe('the reorder list and the movement rows', () => {
+  it('lists tracked products at or below their level, lowest first', () => {
+    const list = lowStockList([
+      prod({ id: 'at', trackStock: true, stock: 5, lowStockThreshold: 5 }),
+      prod({ id: 'above', trackStock: true, stock: 6, lowStockThreshold: 5 }),
+      prod({ id: 'neg', trackStock: true, stock: -2, lowStockThreshold: 5 }),
+      prod({ id: 'untracked', trackStock: false, stock: 0, lowStockThreshold: 5 }),
+    ]);
+    expect(list.map((p) => p.id)).toEqual(['neg', 'at']);
+  });
+  it.each([
+    [0, '0', false],
+    [2.9, '+2', true],
+    [-3, '-3', false],
+    [-0.25, '0', false],
+    ['x', '0', false],
+  ])('a change of %j shows %s', (q, text, incoming) => {
+    expect(movementChange(q)).toEqual({ text, incoming });
   });
 });
 

@@ -4,7 +4,7 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { duplicateBarcodes, duplicateBarcodesText } from '../model/barcode_dups';
 import { CustomImage } from '../common/image_view';
-import { textOf, numOf, type JsonMap } from '../common/json_read';
+import { textOf, type JsonMap } from '../common/json_read';
 import { useController, useScreenController } from '../common/use_controller';
 import { uiLook } from '../common/ui_look';
 import type { Product } from '../model/product';
@@ -30,7 +30,16 @@ import {
   RED,
   showStockReconcileResult,
 } from './stock_dialogs';
-import { fmtCount, fmtQty, stockBreakdown, stockList, stockSummary, type StockFilter } from './stock_figures';
+import {
+  fmtCount,
+  fmtQty,
+  lowStockList,
+  movementChange,
+  stockBreakdown,
+  stockList,
+  stockSummary,
+  type StockFilter,
+} from './stock_figures';
 import type { LedgerRange, StockLedgerRow } from './stock_ledger';
 import { StockLedgerTab } from './stock_ledger_view';
 import { openSerialSheet } from './stock_serial_sheet';
@@ -570,9 +579,7 @@ async function showNotFound(nav: AppNavigator, code: string): Promise<void> {
 
 function LowStockTab({ c, nav }: { c: StockScreenController; nav: AppNavigator }) {
   const s = useController(c);
-  const list = s.products
-    .filter((p) => p.trackStock && p.stock <= p.lowStockThreshold)
-    .sort((a, b) => a.stock - b.stock);
+  const list = lowStockList(s.products);
   if (list.length === 0) {
     return (
       <div style={{ textAlign: 'center', padding: 32, color: GREEN }}>
@@ -699,8 +706,7 @@ function MovesTab({ c }: { c: StockScreenController }) {
 }
 
 function MoveRow({ d, cost }: { d: JsonMap; cost: boolean }) {
-  const change = Math.trunc(numOf(d['quantityChange']));
-  const incoming = change >= 1;
+  const { text: changeText, incoming } = movementChange(d['quantityChange']);
   const ms = movementMs(d);
   const unitCost = typeof d['cost'] === 'number' ? d['cost'] : 0;
   const supplier = textOf(d['supplier']);
@@ -738,7 +744,7 @@ function MoveRow({ d, cost }: { d: JsonMap; cost: boolean }) {
       </div>
       <div style={{ textAlign: 'right' }}>
         <div data-testid="move-change" style={{ fontWeight: 700, color: incoming ? GREEN : RED }}>
-          {incoming ? `+${change}` : String(change)}
+          {changeText}
         </div>
         <div style={{ fontSize: 12, color: GREY }}>{'ຄົງເຫຼືອ: ' + newStock}</div>
       </div>
