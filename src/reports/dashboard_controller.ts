@@ -607,28 +607,32 @@ export class SalesDashboardController extends Controller<DashState> {
   }
 
   /** Every bill of the range to a workbook, built by the host, then shared. */
-  async _exportAllExcel(): Promise<void> {
+  async _exportAllExcel(progress: (text: string) => void = () => {}): Promise<void> {
     const branches = this.state.branches;
     const names: Record<string, string> = {};
     for (const b of branches) names[textOf(b['id'])] = textOf(b['name']);
     // With branches the workbook compares them, so it takes every branch's expenses.
     const expenses = branches.length > 0 ? this.periodExpenses : this.viewExpenses;
-    const wb = await this._d.scans.exportAllOrders(this._d.shopId, {
-      fromMs: this._rangeStartMs,
-      toMs: this._rangeEndMs,
-      periodLabel: this._periodLabel,
-      branchNames: names,
-      expenses: expenses.map((e) => ({
-        title: e.title,
-        branchId: e.branchId,
-        amount: e.amount,
-        dateMs: e.dateMs,
-        category: e.category,
-        note: e.note,
-        paymentMethod: e.paymentMethod,
-      })),
-      profitShares: this.state.profitShares.map((r) => ({ name: r.name, percent: r.percent })),
-    });
+    const wb = await this._d.scans.exportAllOrders(
+      this._d.shopId,
+      {
+        fromMs: this._rangeStartMs,
+        toMs: this._rangeEndMs,
+        periodLabel: this._periodLabel,
+        branchNames: names,
+        expenses: expenses.map((e) => ({
+          title: e.title,
+          branchId: e.branchId,
+          amount: e.amount,
+          dateMs: e.dateMs,
+          category: e.category,
+          note: e.note,
+          paymentMethod: e.paymentMethod,
+        })),
+        profitShares: this.state.profitShares.map((r) => ({ name: r.name, percent: r.percent })),
+      },
+      (n) => progress(dashTexts.exportProgress(n)),
+    );
     if (!this._d.share) throw new Error('ແບ່ງປັນໄຟລ໌ບໍ່ໄດ້ໃນເຄື່ອງນີ້');
     await this._d.share(base64Decode(wb.bytes), wb.fileName, wb.shareText);
   }

@@ -256,7 +256,7 @@ async function manualRollup(c: SalesDashboardController, nav: AppNavigator): Pro
 async function exportAllExcel(c: SalesDashboardController, nav: AppNavigator): Promise<void> {
   const dlg = progressDialog(nav);
   try {
-    await c._exportAllExcel();
+    await c._exportAllExcel((t) => dlg.set(t));
     dlg.close();
     if (!c.disposed) void nav.showSnack(T.exported, { durationMs: 4000, background: '#2E7D32' });
   } catch (e) {

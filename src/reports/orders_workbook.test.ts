@@ -11,8 +11,9 @@ import { useLaosTime } from '../common/test_tz';
 import { FakeClock } from '../platform/clock';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
-import { exportInputOf, exportWorkbook } from './report_host';
-import { localReportScans, type ScanRepo } from './report_scans';
+import { BridgeRegistry } from '../bridge/server';
+import { exportInputOf, exportWorkbook, registerReportScansBridge } from './report_host';
+import { bridgeReportScans, localReportScans, type ScanRepo } from './report_scans';
 
 useLaosTime();
 
@@ -113,6 +114,22 @@ describe('the all-bills workbook', () => {
       ['ແບ່ງກຳໄລຫຸ້ນສ່ວນ', null],
       ['• ກ (60%)', 23_400],
     ]);
+  });
+
+  it('comes to the page over the bridge with the bills read so far', async () => {
+    const registry = new BridgeRegistry();
+    registerReportScansBridge(registry, () => repo());
+    const scans = bridgeReportScans({
+      call: async <T>(service: string, method: string, ...args: unknown[]) =>
+        (await registry.method(service, method)!(...args)) as T,
+      subscribe: (topic, args, onEvent, onEnd) =>
+        registry.topicHandler(topic)!(args, onEvent, (e) => onEnd?.(e === undefined ? null : (e as Error))),
+    });
+    const read: number[] = [];
+    const out = await scans.exportAllOrders(shop.shopId, input, (n) => read.push(n));
+    expect(read).toEqual([2]);
+    expect(out.shareText).toBe('ບັນຊີລະອຽດ ມື້ນີ້ (2 ບິນ)');
+    await expect(scans.exportAllOrders('other', input)).rejects.toThrow('ບໍ່ມີສິດເບິ່ງລາຍງານຂອງຮ້ານນີ້');
   });
 
   it.each<[string, unknown]>([

@@ -7,7 +7,7 @@ import { expenseCatOf } from '../shifts/expense_cats';
 import { branchKey } from '../branches/branch_context';
 import { branchCompareRows, branchCompareTotal, HQ } from '../branches/branch_compare';
 import { orderChannels } from './local_stats';
-import { eachCountedOrder, type ScanRepo } from './report_scans';
+import { eachCountedOrderPaced, type ScanRepo } from './report_scans';
 
 const RED = 'FFC62828';
 const GREEN = 'FF2E7D32';
@@ -79,7 +79,11 @@ function pctText(p: number): string {
   return Number.isInteger(p) ? String(p) : (Math.round(p * 10) / 10).toFixed(1);
 }
 
-export async function buildOrdersWorkbook(repo: ScanRepo, input: WorkbookInput): Promise<Workbook> {
+export async function buildOrdersWorkbook(
+  repo: ScanRepo,
+  input: WorkbookInput,
+  onProgress: (read: number) => void = () => {},
+): Promise<Workbook> {
   const wb = new ExcelJS.Workbook();
   const multi = Object.keys(input.branchNames).length > 0;
   const cost = new Map(repo.loadProducts().map((p) => [p.id, p.cost]));
@@ -102,67 +106,75 @@ export async function buildOrdersWorkbook(repo: ScanRepo, input: WorkbookInput):
   const qty = new Map<string, number>();
   const rev = new Map<string, number>();
   let row = 2;
-  eachCountedOrder(repo, input.fromMs, input.toMs, (o: JsonMap) => {
-    const finalAmount = numOf(o.finalAmount);
-    const at = new Date(Math.trunc(numOf(o.dateMs)));
-    const texts: string[] = [];
-    let billCogs = 0;
-    for (const line of Array.isArray(o.items) ? o.items : []) {
-      if (!isMap(line)) continue;
-      const p = isMap(line.product) ? line.product : {};
-      const name = textOf(p['name']);
-      const q = line.quantity === undefined || line.quantity === null ? 1 : Math.trunc(numOf(line.quantity));
-      const u = line.unitQty === undefined || line.unitQty === null ? 1 : Math.trunc(numOf(line.unitQty));
-      texts.push(`${name} x${q}`);
-      billCogs += (cost.get(textOf(p['id'])) ?? numOf(p['cost'])) * q * u;
-      qty.set(name, (qty.get(name) ?? 0) + q);
-      rev.set(name, (rev.get(name) ?? 0) + numOf(line.totalPrice));
-    }
-    const zebra = row % 2 === 1 ? ZEBRA : null;
-    const cells: Array<string | number> = [
-      textOf(o.id),
-      dmy(at),
-      `${two(at.getHours())}:${two(at.getMinutes())}`,
-      textOf(o.cashierName),
-      textOf(o.orderType),
-      textOf(o.paymentMethod),
-      texts.join(', '),
-    ];
-    cells.forEach((v, i) => {
-      const c = bills.getCell(row, i + 1);
-      c.value = v;
-      if (zebra) c.fill = fill(zebra);
-    });
-    const total = o.totalAmount === undefined || o.totalAmount === null ? finalAmount : numOf(o.totalAmount);
-    money(bills.getCell(row, 8), total, { fill: zebra ?? undefined });
-    money(bills.getCell(row, 9), numOf(o.discount), { fill: zebra ?? undefined });
-    money(bills.getCell(row, 10), finalAmount, { fill: zebra ?? undefined });
-    if (multi) {
-      const key = branchKey(o.branchId);
-      const c = bills.getCell(row, 11);
-      c.value = key === 'main' ? 'ສາຂາຫຼັກ' : (input.branchNames[key] ?? key);
-      if (zebra) c.fill = fill(zebra);
-    }
-    const paid = orderChannels(o);
-    const owed = textOf(o.paymentMethod) === 'Credit' ? numOf(o.creditBalance) : 0;
-    const tally = (tallies[branchKey(o.branchId)] ??= {
-      sales: 0,
-      cogs: 0,
-      bills: 0,
-      cash: 0,
-      transfer: 0,
-      credit: 0,
-    });
-    for (const into of [t, tally]) {
-      into.sales += finalAmount;
-      into.bills += 1;
-      into.cogs += billCogs;
-      into.cash += paid.cash;
-      into.transfer += paid.transfer;
-      into.credit += owed;
-    }
-    row++;
-  });
+  await eachCountedOrderPaced(
+    repo,
+    input.fromMs,
+    input.toMs,
+    (o: JsonMap) => {
+      const finalAmount = numOf(o.finalAmount);
+      const at = new Date(Math.trunc(numOf(o.dateMs)));
+      const texts: string[] = [];
+      let billCogs = 0;
+      for (const line of Array.isArray(o.items) ? o.items : []) {
+        if (!isMap(line)) continue;
+        const p = isMap(line.product) ? line.product : {};
+        const name = textOf(p['name']);
+        const q =
+          line.quantity === undefined || line.quantity === null ? 1 : Math.trunc(numOf(line.quantity));
+        const u = line.unitQty === undefined || line.unitQty === null ? 1 : Math.trunc(numOf(line.unitQty));
+        texts.push(`${name} x${q}`);
+        billCogs += (cost.get(textOf(p['id'])) ?? numOf(p['cost'])) * q * u;
+        qty.set(name, (qty.get(name) ?? 0) + q);
+        rev.set(name, (rev.get(name) ?? 0) + numOf(line.totalPrice));
+      }
+      const zebra = row % 2 === 1 ? ZEBRA : null;
+      const cells: Array<string | number> = [
+        textOf(o.id),
+        dmy(at),
+        `${two(at.getHours())}:${two(at.getMinutes())}`,
+        textOf(o.cashierName),
+        textOf(o.orderType),
+        textOf(o.paymentMethod),
+        texts.join(', '),
+      ];
+      cells.forEach((v, i) => {
+        const c = bills.getCell(row, i + 1);
+        c.value = v;
+        if (zebra) c.fill = fill(zebra);
+      });
+      const total =
+        o.totalAmount === undefined || o.totalAmount === null ? finalAmount : numOf(o.totalAmount);
+      money(bills.getCell(row, 8), total, { fill: zebra ?? undefined });
+      money(bills.getCell(row, 9), numOf(o.discount), { fill: zebra ?? undefined });
+      money(bills.getCell(row, 10), finalAmount, { fill: zebra ?? undefined });
+      if (multi) {
+        const key = branchKey(o.branchId);
+        const c = bills.getCell(row, 11);
+        c.value = key === 'main' ? 'ສາຂາຫຼັກ' : (input.branchNames[key] ?? key);
+        if (zebra) c.fill = fill(zebra);
+      }
+      const paid = orderChannels(o);
+      const owed = textOf(o.paymentMethod) === 'Credit' ? numOf(o.creditBalance) : 0;
+      const tally = (tallies[branchKey(o.branchId)] ??= {
+        sales: 0,
+        cogs: 0,
+        bills: 0,
+        cash: 0,
+        transfer: 0,
+        credit: 0,
+      });
+      for (const into of [t, tally]) {
+        into.sales += finalAmount;
+        into.bills += 1;
+        into.cogs += billCogs;
+        into.cash += paid.cash;
+        into.transfer += paid.transfer;
+        into.credit += owed;
+      }
+      row++;
+    },
+    onProgress,
+  );
   const g = bills.getCell(row, 7);
   g.value = 'ລວມທັງໝົດ';
   g.font = { bold: true };

@@ -6,7 +6,14 @@ import { base64Encode } from '../common/base64';
 import { ArgumentError } from '../common/errors';
 import { isMap, numOf, textOf } from '../common/json_read';
 import { buildOrdersWorkbook, type WorkbookInput } from './orders_workbook';
-import { localReportScans, REPORT_SCANS_SERVICE, type ExportedWorkbook, type ScanRepo } from './report_scans';
+import {
+  localReportScans,
+  REPORT_EXPORT_TOPIC,
+  REPORT_SCANS_SERVICE,
+  type ExportedWorkbook,
+  type ExportInput,
+  type ScanRepo,
+} from './report_scans';
 
 const MAX_ROWS = 100_000;
 const MAX_TEXT = 2000;
@@ -59,8 +66,12 @@ export function exportInputOf(v: unknown): WorkbookInput {
   };
 }
 
-export async function exportWorkbook(repo: ScanRepo, input: unknown): Promise<ExportedWorkbook> {
-  const wb = await buildOrdersWorkbook(repo, exportInputOf(input));
+export async function exportWorkbook(
+  repo: ScanRepo,
+  input: unknown,
+  onProgress?: (read: number) => void,
+): Promise<ExportedWorkbook> {
+  const wb = await buildOrdersWorkbook(repo, exportInputOf(input), onProgress);
   return { bytes: base64Encode(wb.bytes), fileName: wb.fileName, shareText: wb.shareText };
 }
 
@@ -76,4 +87,18 @@ export function registerReportScansBridge(
     'itemsByCashier',
     'exportAllOrders',
   ]);
+  // The export as a subscription: the bills read so far as events, the workbook as the last.
+  registry.topic(REPORT_EXPORT_TOPIC, (args, emit, end) => {
+    const scans = localReportScans(repoOfSignedIn, (repo, input) =>
+      exportWorkbook(repo, input, (read) => emit({ read })),
+    );
+    scans.exportAllOrders(args[0] as string, args[1] as ExportInput).then(
+      (wb) => {
+        emit({ done: wb });
+        end();
+      },
+      (e: unknown) => end(e),
+    );
+    return () => {};
+  });
 }

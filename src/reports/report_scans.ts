@@ -9,6 +9,7 @@ import { costMapsOf, DetailScan, type BranchDetails, type BranchPrev, type CostP
 import { OrderStats } from './local_stats';
 
 export const REPORT_SCANS_SERVICE = 'reportScans';
+export const REPORT_EXPORT_TOPIC = 'reportScans.export';
 export const NO_SHOP_SIGNED_IN = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
 export const OTHER_SHOP_REPORT = 'ບໍ່ມີສິດເບິ່ງລາຍງານຂອງຮ້ານນີ້';
 
@@ -60,6 +61,40 @@ export function eachCountedOrder(
   }
 }
 
+/**
+ * The same pass a page at a time with a pause after each, telling `onPage` how many bills it has
+ * read: for the export, so that the host answers other calls and the page shows progress.
+ */
+export async function eachCountedOrderPaced(
+  repo: ScanRepo,
+  fromMs: number,
+  toMs: number,
+  fn: (order: JsonMap) => void,
+  onPage: (read: number) => void,
+  pause: () => Promise<void> = () => new Promise((r) => setTimeout(r, 0)),
+): Promise<number> {
+  let after: { dateMs: number; id: string } | null = null;
+  let n = 0;
+  for (;;) {
+    const rows = repo.db.countedOrderJson(repo.shopId, fromMs, toMs, after, SCAN_PAGE);
+    for (const r of rows) {
+      n++;
+      let order: unknown;
+      try {
+        order = JSON.parse(r.raw);
+      } catch {
+        continue;
+      }
+      if (isMap(order)) fn({ ...order, dateMs: r.date_ms });
+    }
+    if (rows.length > 0) onPage(n);
+    if (rows.length < SCAN_PAGE) return n;
+    await pause();
+    const last = rows.at(-1)!;
+    after = { dateMs: last.date_ms, id: last.id };
+  }
+}
+
 export interface PeriodScan {
   details: BranchDetails;
   prev: BranchPrev;
@@ -87,8 +122,12 @@ export interface ReportScansApi {
   ): Promise<PeriodScan>;
   salesByCashier(shopId: string, fromMs: number, toMs: number): Promise<CashierSales[]>;
   itemsByCashier(shopId: string, fromMs: number, toMs: number): Promise<CashierItem[]>;
-  /** The workbook of every bill of the range, built beside the store. */
-  exportAllOrders(shopId: string, input: ExportInput): Promise<ExportedWorkbook>;
+  /** The workbook of every bill of the range, built beside the store; told the bills read so far. */
+  exportAllOrders(
+    shopId: string,
+    input: ExportInput,
+    onProgress?: (read: number) => void,
+  ): Promise<ExportedWorkbook>;
 }
 
 /** What the page sends for the workbook: the range and what only the page knows. */
@@ -153,7 +192,9 @@ export function localReportScans(
 }
 
 /** The page's side. */
-export function bridgeReportScans(bridge: Pick<BridgeClient, 'call'>): ReportScansApi {
+export function bridgeReportScans(
+  bridge: Pick<BridgeClient, 'call'> & Partial<Pick<BridgeClient, 'subscribe'>>,
+): ReportScansApi {
   const call = <T>(method: string, ...args: unknown[]) =>
     bridge.call<T>(REPORT_SCANS_SERVICE, method, ...args);
   return {
@@ -161,7 +202,24 @@ export function bridgeReportScans(bridge: Pick<BridgeClient, 'call'>): ReportSca
     period: (shopId, range, prev) => call('period', shopId, range, prev),
     salesByCashier: (shopId, a, b) => call('salesByCashier', shopId, a, b),
     itemsByCashier: (shopId, a, b) => call('itemsByCashier', shopId, a, b),
-    exportAllOrders: (shopId, input) => call('exportAllOrders', shopId, input),
+    exportAllOrders: (shopId, input, onProgress) => {
+      const subscribe = bridge.subscribe?.bind(bridge);
+      // Without subscriptions the workbook still comes, only without its progress.
+      if (!subscribe) return call('exportAllOrders', shopId, input);
+      return new Promise<ExportedWorkbook>((resolve, reject) => {
+        let done: ExportedWorkbook | null = null;
+        subscribe(
+          REPORT_EXPORT_TOPIC,
+          [shopId, input],
+          (v) => {
+            if (!isMap(v)) return;
+            if (typeof v.read === 'number') onProgress?.(v.read);
+            if (isMap(v.done)) done = v.done as unknown as ExportedWorkbook;
+          },
+          (error) => (error ? reject(error) : done ? resolve(done) : reject(new Error('ສົ່ງອອກບໍ່ສຳເລັດ'))),
+        );
+      });
+    },
   };
 }
 
