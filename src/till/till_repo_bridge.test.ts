@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BridgeRegistry } from '../bridge/server';
 import { FakeClock } from '../platform/clock';
 import { nodeRandom } from '../platform/node/random';
+import { ProductVariant } from '../model/product_parts';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo, product, saleMap } from '../repo/test_repo';
 import { bridgePair, type BridgePair } from '../shell/session/test_support';
@@ -433,5 +434,49 @@ describe('the till repository over the bridge', () => {
   it('offers no call outside its list (no way to name another shop)', async () => {
     await expect(call('forShop', 's2')).rejects.toMatchObject({ code: 'unknown-method' });
     await expect(call('addDoc', 'members', {})).rejects.toMatchObject({ code: 'unknown-method' });
+  });
+});
+
+describe("the stock page's product changes", () => {
+  const call = (...args: unknown[]) => pair.client.call(TILL_REPO_SERVICE, 'commitSale', ...args);
+
+  it('sets the cost and moves variants from the host’s stored counts, not the page’s copy', async () => {
+    s1.saveProduct(
+      product({
+        id: 'v1',
+        name: 'ເສື້ອ',
+        trackStock: false,
+        stock: 0,
+        variants: [new ProductVariant({ size: 'S', stock: 5 }), new ProductVariant({ size: 'M', stock: 2 })],
+      }),
+    );
+    s1.saveProduct(product({ id: 'p2', name: 'ນ້ຳ', trackStock: true, stock: 10, cost: 9000 }));
+    const repo = await open();
+    // Sales on the host after the page loaded its copy.
+    s1.adjustStock('p2', -4);
+    const v = s1.productById('v1')!;
+    s1.saveProduct(v.copyWith({ variants: [new ProductVariant({ size: 'S', stock: 4 }), v.variants[1]!] }));
+    repo.db.transaction(() => {
+      repo.patchProduct('p2', { cost: 10000 });
+      repo.patchProduct('v1', { variantDeltas: [{ label: 'S', delta: 2 }] });
+    });
+    await repo.committed();
+    expect([s1.productById('p2')!.stock, s1.productById('p2')!.cost]).toEqual([6, 10000]);
+    expect(s1.productById('v1')!.variants.map((x) => x.stock)).toEqual([6, 2]);
+    repo.close();
+  });
+
+  it.each([
+    ['a stock', { stock: 999 }],
+    ['an image', { image: 'http://evil' }],
+    ['a name that is not a text', { name: 7 }],
+    ['variant changes that are not a list', { variantDeltas: 'S' }],
+    ['a variant change in text', { variantDeltas: [{ label: 'S', delta: '2' }] }],
+  ])('refuses a change of %s', async (_what, fields) => {
+    s1.saveProduct(product({ id: 'p2', name: 'ນ້ຳ', trackStock: true, stock: 10, cost: 9000 }));
+    await expect(call([{ op: 'patchProduct', productId: 'p2', fields }])).rejects.toMatchObject({
+      name: 'ArgumentError',
+    });
+    expect(s1.productById('p2')).toMatchObject({ stock: 10, cost: 9000, name: 'ນ້ຳ' });
   });
 });
