@@ -1,15 +1,12 @@
-// Restaurant tables at the till: a round kept open on table 5 shows on its card in the side
-// menu's table monitor; pulling it puts its lines in the cart, the cash sale closes the table
-// and its card is free again.
+// Restaurant tables at the till: a cart sent to table 5 is cooked on the kitchen monitor and
+// shows on its card in the side menu's table monitor; pulling it puts its lines in the cart, the
+// cash sale closes the table and its card is free again. The table QR codes and the pickup queue
+// open from the side menu; on two devices the kitchen is another device of the shop.
 import { expect, test, type Page } from '@playwright/test';
-import { CartItem } from '../src/model/cart_item';
-import { Product } from '../src/model/product';
-import { TableRound } from '../src/model/table_round';
 import { startSystem, startTwoDevices, type RunningSystem, type TwoDevices } from './system';
 import {
   addProductByBarcode,
   addToCart,
-  bridgeCall,
   openFromMenu,
   openNewShop,
   passWizardIfShown,
@@ -27,44 +24,45 @@ test.afterAll(async () => {
   await system?.stop();
 });
 
-const soup = new Product({ id: 'POS-soup', name: 'ເຝີ', category: 'Food', image: '', priceM: 30000 });
+/** Table orders switched on in the shop settings, so the cart can be sent to a table. */
+async function switchTableOrdersOn(page: Page): Promise<void> {
+  await openFromMenu(page, 'settings');
+  await page.getByTestId('settings-shop-config').click();
+  await page.getByTestId('shop-sec-sales-head').click();
+  await page.getByTestId('use-table-orders').click();
+  await page.getByTestId('shop-config-save').click();
+  await expect(page.getByTestId('shop-config-screen')).toHaveCount(0);
+  await page.getByTestId('settings-back').click();
+}
 
-/** A round sent to a table, as the till stores it. */
-async function sendRound(page: Page, key: string, qty: number): Promise<string> {
-  const line = new CartItem({
-    product: soup,
-    size: 'Normal',
-    ice: '',
-    toppings: [],
-    quantity: qty,
-    totalPrice: 30000 * qty,
-  });
-  const round = new TableRound({
-    id: `TBL-${Date.now()}`,
-    key,
-    queueNumber: 3,
-    date: Date.now(),
-    items: [line],
-  });
-  await bridgeCall(page, 'tillRepo', 'commitSale', [[{ op: 'saveOrderMap', map: round.toJson() }]]);
-  return round.id;
+/** The cart sent to a table from the till, as a round kept open there. */
+async function sendToTable(page: Page, spot: string): Promise<void> {
+  await page.getByTestId('cart-chip-table').click();
+  await page.getByTestId('spot-picker').getByTestId(`spot-${spot}`).click();
+  await expect(page.getByText(`✅ ສົ່ງເຂົ້າ ໂຕະ ${spot} ແລ້ວ (ເປີດບິນຄ້າງ)`)).toBeVisible();
 }
 
 test('table 5 is pulled from the monitor into the cart and paid in cash; its card is free again', async ({
   page,
 }) => {
   await openNewShop(page, system.url, `tables-${Date.now()}@example.com`, 'ນາງ ແກ້ວ', PASSWORD);
-  const id = await sendRound(page, '5', 2);
+  await switchTableOrdersOn(page);
+  await addProductByBarcode(page, '8850000300', 'ເຝີ', 30000);
+  await addToCart(page, '8850000300');
+  await addToCart(page, '8850000300');
+  await sendToTable(page, '5');
 
   // The kitchen takes the round and finishes it; it stays open at its table until paid.
   await openFromMenu(page, 'kitchen');
   await expect(page.getByTestId('kitchen-monitor')).toContainText('ຈໍຄົວ (Kitchen)');
-  await expect(page.getByTestId(`kitchen-card-${id}`)).toContainText('ໂຕະ 5');
-  await page.getByTestId(`kitchen-accept-${id}`).click();
-  await expect(page.getByTestId(`kitchen-finish-${id}`)).toHaveText('ເສີບແລ້ວ (ຈົບ)');
-  await page.getByTestId(`kitchen-line-${id}-0`).click();
-  await expect(page.getByTestId(`kitchen-line-${id}-0`)).toContainText('✔');
-  await page.getByTestId(`kitchen-finish-${id}`).click();
+  const ticket = page.locator('[data-testid^="kitchen-card-TBL-"]');
+  await expect(ticket).toContainText('ໂຕະ 5');
+  await ticket.locator('[data-testid^="kitchen-accept-"]').click();
+  await expect(ticket.locator('[data-testid^="kitchen-finish-"]')).toHaveText('ເສີບແລ້ວ (ຈົບ)');
+  const firstLine = ticket.locator('[data-testid^="kitchen-line-"]').first();
+  await firstLine.click();
+  await expect(firstLine).toContainText('✔');
+  await ticket.locator('[data-testid^="kitchen-finish-"]').click();
   await expect(page.getByTestId('kitchen-empty')).toContainText('ບໍ່ມີອໍເດີ້ຄ້າງ (ວ່າງງານ)');
   await page.getByTestId('kitchen-monitor-back').click();
 
@@ -138,18 +136,10 @@ test.describe('two devices', () => {
     const { one, two: kitchen } = two;
     const email = `tables2-${Date.now()}@example.com`;
     await openNewShop(one, two.first.url, email, 'ນາງ ຄຳ', PASSWORD);
-    await openFromMenu(one, 'settings');
-    await one.getByTestId('settings-shop-config').click();
-    await one.getByTestId('shop-sec-sales-head').click();
-    await one.getByTestId('use-table-orders').click();
-    await one.getByTestId('shop-config-save').click();
-    await expect(one.getByTestId('shop-config-screen')).toHaveCount(0);
-    await one.getByTestId('settings-back').click();
+    await switchTableOrdersOn(one);
     await addProductByBarcode(one, '8850000600', 'ເຝີ', 60000);
     await addToCart(one, '8850000600');
-    await one.getByTestId('cart-chip-table').click();
-    await one.getByTestId('spot-picker').getByTestId('spot-5').click();
-    await expect(one.getByText('✅ ສົ່ງເຂົ້າ ໂຕະ 5 ແລ້ວ (ເປີດບິນຄ້າງ)')).toBeVisible();
+    await sendToTable(one, '5');
 
     // The kitchen device of the same shop gets the round and cooks it.
     await kitchen.goto(two.second.url);
