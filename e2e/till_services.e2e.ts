@@ -250,3 +250,17 @@ test('a pending order another device writes reaches the till through the back en
     await stop();
   }
 });
+
+test('a table asking for the bill rings on the till: the calls card names the table, "ຮັບຊາບ" marks the call done', async ({
+  page,
+}) => {
+  const shopId = await openNewShop(page, sys.url, `calls-${Date.now()}@example.com`, 'ນາງ ໂຕະ', PASSWORD);
+  await putDoc(page, `shops/${shopId}/calls/c1`, { status: 'new', type: 'bill', table: '5' });
+  const card = page.getByTestId('calls-alert');
+  await expect(card).toContainText('🧾');
+  await expect(card).toContainText('ໂຕະ 5');
+  await expect(card).toContainText('ຂໍຄິດເງິນ (ເຊັກບິນ)');
+  await page.getByTestId('calls-ack-all').click();
+  await expect(card).toHaveCount(0);
+  await expect.poll(() => deviceDocs(sys.dataDir, shopId, 'calls').map((c) => c['status'])).toEqual(['done']);
+});

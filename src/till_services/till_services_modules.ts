@@ -4,7 +4,7 @@
 // use and shared by the entries and the hooks.
 import { BranchContext } from '../branches/branch_context';
 import { makeThumb } from '../common/image_pick';
-import type { JsonMap } from '../common/json_read';
+import { textOf, type JsonMap } from '../common/json_read';
 import type { Clock } from '../platform/ports';
 import { ccyWord } from '../pricing/shop_currency';
 import type { AppNavigator } from '../ui/navigator';
@@ -19,6 +19,12 @@ import { CustomerDisplay, type SecondScreen } from './customer_display';
 import { openCustomerDisplaySetup, windowSecondScreen, type SetupTill } from './display_setup';
 import { checkForUpdate } from './update_check';
 import { showNewOrderAlarm } from './new_order_alarm';
+import { listenToTransferNotices, TableCalls } from './table_calls';
+import { callsDialog } from './table_calls_view';
+import { tableDisplay } from '../tables/table_display';
+import type { TableZone } from '../tables/table_zones';
+import { AppSounds } from '../ui/sounds/app_sounds';
+import { Perms } from '../staff/permissions';
 import { RemoteOrders, type OrdersTill, type RemoteOrderDeps } from './remote_orders';
 import { browserGet, updateViews } from './update_dialog';
 
@@ -31,6 +37,8 @@ export interface TillServicesModulesDeps {
   repo?: { forShop(shopId: string): BackupRepo };
   /** The orders from elsewhere: the shop's store and this device's kitchen printing and notices. */
   orders?: Omit<RemoteOrderDeps, 'till' | 'clock' | 'showAlarm' | 'openMonitor'> & { clock: Clock };
+  /** Opens the branch screen (the transfer notices' "ໄປຮັບ"). */
+  branches?(till: CallsTill): Promise<void>;
   /** The back end's address for the update check; without it there is no check. */
   serverUrl?(): Promise<string>;
   /** What the customer display needs of the device; without it the till has no display. */
@@ -38,6 +46,17 @@ export interface TillServicesModulesDeps {
     clock: Clock;
     nextQueueNo?(): Promise<number>;
     screen?: SecondScreen;
+  };
+}
+
+/** The till as its watches of calls and transfer notices see it. */
+export interface CallsTill {
+  readonly disposed: boolean;
+  readonly state: { readonly _tableZones: readonly TableZone[] };
+  readonly repo: {
+    docs(col: string): JsonMap[];
+    changes(col: string): { subscribe(l: (v: string) => void): () => void };
+    setDoc(col: string, id: string, data: JsonMap, opts?: { merge?: boolean }): void;
   };
 }
 
@@ -60,6 +79,7 @@ export function tillServicesModules({
   serverUrl,
   repo,
   orders,
+  branches,
 }: TillServicesModulesDeps) {
   const switchOf = (till: CashierTill): CashierSwitch => {
     let s = switches.get(till);
@@ -139,6 +159,40 @@ export function tillServicesModules({
     /** The till's hooks. */
     hooks: {
       syncPinSwitch: (till: CashierTill, config: JsonMap) => switchOf(till).syncPinSwitch(config),
+      listenToCalls: (till: CallsTill) => {
+        const dialog = callsDialog(
+          nav,
+          (c) => tableDisplay(textOf(c['table'], '-'), till.state._tableZones) || '-',
+        );
+        return new TableCalls({
+          docs: () => till.repo.docs('calls'),
+          onChange: (l) => till.repo.changes('calls').subscribe(() => l()),
+          merge: (id, fields) => till.repo.setDoc('calls', id, fields, { merge: true }),
+          startLoop: (sound) => AppSounds.startLoop(sound),
+          stopLoop: (sound) => AppSounds.stopLoop(sound),
+          showDialog: (calls) => dialog.show(calls),
+          closeDialog: () => dialog.close(),
+          alive: () => !till.disposed,
+        }).start();
+      },
+      listenToTransferNotices: (till: CallsTill) =>
+        listenToTransferNotices({
+          docs: () => till.repo.docs('transfer_notices'),
+          onChange: (l) => till.repo.changes('transfer_notices').subscribe(() => l()),
+          deviceBranch: () => BranchContext.device,
+          branches: () => till.repo.docs('branches'),
+          play: () => AppSounds.play('transferIn'),
+          canSeeBranches: () => Perms.canSeeBranches,
+          snack: (text, receive) => {
+            // With the way to receive, the notice stays until it is used or dismissed.
+            const open = receive && branches ? branches : null;
+            void nav.showSnack(text, {
+              durationMs: open ? 24 * 3600_000 : 10_000,
+              ...(open ? { action: { label: 'ໄປຮັບ', onPressed: () => void open(till) } } : {}),
+            });
+          },
+          alive: () => !till.disposed,
+        }),
       ...(orders
         ? {
             listenToOrders: (till: OrdersTill & { subscribe(l: () => void): () => void }) =>
