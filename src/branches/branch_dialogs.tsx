@@ -8,7 +8,7 @@ import { useController } from '../common/use_controller';
 import { ERROR_RED, showErrorDialog } from '../ui/dialogs/common_alerts';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
-import { branchChoiceColors, branchColor } from './branch_colors';
+import { branchChoiceColors, branchColor } from '../model/branch_colors';
 import { BranchDot } from './branch_dot';
 import type {
   BranchAction,

@@ -7,7 +7,7 @@ import { useController, useScreenController } from '../common/use_controller';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { useLook } from '../ui/theme/use_look';
-import { branchColor, branchTint } from './branch_colors';
+import { branchColor, branchTint } from '../model/branch_colors';
 import { AMBER, NavigatorBranchUi } from './branch_dialogs';
 import { BranchDot } from './branch_dot';
 import {

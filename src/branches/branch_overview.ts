@@ -5,7 +5,7 @@
 import { groupThousands } from '../common/num_input';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { roundHalfAwayFromZero } from '../common/rounding';
-import { branchColor } from './branch_colors';
+import { branchColor } from '../model/branch_colors';
 import {
   branchKey,
   branchNameOf,

@@ -3,7 +3,8 @@
 // a real sign-in account on the back end while the owner stays signed in (the account is made
 // on a temporary sign-in of its own, which the auth layer throws away afterwards), then writes
 // the person's `users` document, their branch limits and an audit entry.
-import { branchNameOf, mergedStaffBranches } from '../branches/branch_context';
+import { branchNameOf } from '../model/branch_keys';
+import { mergedStaffBranches } from '../model/staff_branches';
 import { Controller } from '../common/controller';
 import { textOf, type JsonMap } from '../common/json_read';
 import { FieldServerTimestamp } from '../repo/docstore/field_value';

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { BranchDot } from '../branches/branch_dot';
-import { branchColor } from '../branches/branch_colors';
+import { branchColor } from '../model/branch_colors';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { useController, useScreenController } from '../common/use_controller';
 import { AppColors } from '../ui/theme/app_colors';

@@ -6,7 +6,7 @@
 // A member's save waits for the screen's load: until the load has brought the stored rights,
 // the screen holds a blank starting state (input role, no overrides, no position, no
 // branches), and saving that would overwrite what is stored.
-import { mergedStaffBranches, staffBranchesOf } from '../branches/branch_context';
+import { mergedStaffBranches, staffBranchesOf } from '../model/staff_branches';
 import { Controller } from '../common/controller';
 import { AppError } from '../common/errors';
 import { isMap, textOf, type JsonMap } from '../common/json_read';

@@ -2,8 +2,9 @@
 // position, branches and PIN; the switch that allows selling under another person's name by
 // PIN; and the ways to positions, rights, new accounts, PINs and deleting an account. The list
 // is the device's own `users` documents, refreshed from the back end each time the page opens.
-import { branchColor, branchTint } from '../branches/branch_colors';
-import { branchNameOf, staffBranchesOf } from '../branches/branch_context';
+import { branchColor, branchTint } from '../model/branch_colors';
+import { branchNameOf } from '../model/branch_keys';
+import { staffBranchesOf } from '../model/staff_branches';
 import { Controller } from '../common/controller';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import type { RandomSource } from '../platform/ports';

@@ -2,7 +2,7 @@
 // green, the branch's own stored `color`, else a palette colour by the branch's place among the
 // shop's branches in id order. Never fails.
 import { isMap, isWholeNumber, textOf } from '../common/json_read';
-import { branchKey, MAIN_BRANCH } from './branch_context';
+import { branchKey, MAIN_BRANCH } from './branch_keys';
 
 /** Entry 0 marks the main branch; entries 1 to 7 go to branches and are offered in the editor. */
 export const branchPalette: readonly number[] = Object.freeze([
