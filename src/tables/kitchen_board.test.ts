@@ -18,6 +18,7 @@ import {
   toggledServed,
   typeBadge,
 } from './kitchen_board';
+import { ensureOrderQueue } from './kitchen_monitor_screen';
 
 const food = (name: string, category: string, over: JsonMap = {}): JsonMap => ({
   product: { id: name, name, category },
@@ -127,5 +128,37 @@ describe('ticket texts', () => {
   it('flips one served mark, keeping the list ascending', () => {
     expect(toggledServed({ servedItems: [3, 0] }, 1)).toEqual([0, 1, 3]);
     expect(toggledServed({ servedItems: [0, 1] }, 1)).toEqual([0]);
+  });
+});
+
+describe('numbering an order for its kitchen ticket', () => {
+  const repo = (next: number, failWrite = false) => {
+    const writes: [string, unknown][] = [];
+    return {
+      writes,
+      nextQueueNo: () => Promise.resolve(next),
+      updateOrder: (id: string, fields: JsonMap) => {
+        if (failWrite) throw new Error('refused');
+        writes.push([id, fields]);
+      },
+    };
+  };
+
+  it('gives an order without a number the next one of the day and writes it back', async () => {
+    const r = repo(12);
+    expect(await ensureOrderQueue(r, { id: 'TBL-1', queueNumber: 0 })).toEqual({
+      id: 'TBL-1',
+      queueNumber: 12,
+    });
+    expect(r.writes).toEqual([['TBL-1', { queueNumber: 12 }]]);
+  });
+
+  it('leaves a numbered order as it is, and prints with the number even when the write-back fails', async () => {
+    const r = repo(12);
+    const o = { id: 'TBL-2', queueNumber: 4.7 };
+    expect(await ensureOrderQueue(r, o)).toBe(o);
+    expect(r.writes).toEqual([]);
+    expect(await ensureOrderQueue(repo(3, true), { id: 'TBL-3' })).toEqual({ id: 'TBL-3', queueNumber: 3 });
+    expect(await ensureOrderQueue(repo(0), { id: 'TBL-4' })).toEqual({ id: 'TBL-4' });
   });
 });
