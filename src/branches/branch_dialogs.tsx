@@ -9,7 +9,7 @@ import { ERROR_RED, showErrorDialog } from '../ui/dialogs/common_alerts';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { branchChoiceColors, branchColor } from '../model/branch_colors';
-import { BranchDot } from './branch_dot';
+import { BranchDot } from '../ui/branch_dot';
 import type {
   BranchAction,
   BranchConfirm,

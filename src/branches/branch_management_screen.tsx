@@ -9,7 +9,7 @@ import { cssColor } from '../ui/theme/color';
 import { useLook } from '../ui/theme/use_look';
 import { branchColor, branchTint } from '../model/branch_colors';
 import { AMBER, NavigatorBranchUi } from './branch_dialogs';
-import { BranchDot } from './branch_dot';
+import { BranchDot } from '../ui/branch_dot';
 import {
   BranchManagementController,
   type BranchWarehousePort,

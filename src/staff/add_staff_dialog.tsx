@@ -2,7 +2,7 @@
 // branches the person works in.
 import { useEffect } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
-import { BranchDot } from '../branches/branch_dot';
+import { BranchDot } from '../ui/branch_dot';
 import { branchColor } from '../model/branch_colors';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { useController, useScreenController } from '../common/use_controller';

@@ -2,7 +2,7 @@
 // account with its role, position, branches, PIN mark and menu.
 import { useEffect, useState } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
-import { BranchDot } from '../branches/branch_dot';
+import { BranchDot } from '../ui/branch_dot';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { useController, useScreenController } from '../common/use_controller';
 import { showAddStaffDialog } from './add_staff_dialog';

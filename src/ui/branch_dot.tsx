@@ -1,5 +1,5 @@
 // The filled circle that marks a branch in lists, chips and pickers.
-import { cssColor } from '../ui/theme/color';
+import { cssColor } from './theme/color';
 
 export function BranchDot({ color, size }: { color: number; size: number }) {
   return (
