@@ -106,7 +106,6 @@ describe('reading the imports of a source text', () => {
 const NOT_YET_LAYERED: readonly string[] = [
   // Subsystem imports that close a cycle:
   'catalogue -> till', // the categories are read by the till's configuration
-  'staff -> branches', // staff members' branches
 ];
 
 describe('the source tree', () => {
