@@ -264,3 +264,22 @@ test('a table asking for the bill rings on the till: the calls card names the ta
   await expect(card).toHaveCount(0);
   await expect.poll(() => deviceDocs(sys.dataDir, shopId, 'calls').map((c) => c['status'])).toEqual(['done']);
 });
+
+test('the idle-page editor of the customer display: a promotion saved from the setup shows on the customer window while the till is idle', async ({
+  page,
+  context,
+}) => {
+  await openNewShop(page, sys.url, `idle-${Date.now()}@example.com`, 'ນາງ ໂປຣ', PASSWORD);
+  await openFromMenu(page, 'display');
+  const opened = context.waitForEvent('page');
+  await page.getByTestId('display-on').click();
+  const screen = await opened;
+  await expect(screen.locator('.welcome')).toHaveText('ຍິນດີຕ້ອນຮັບ');
+  await page.getByTestId('display-idle-editor').click();
+  const editor = page.getByTestId('display-config');
+  await expect(editor).toContainText('ຮູບໂປຣ (0/2)');
+  await editor.getByTestId('display-promo-text').fill('  ຊື້ 10 ແຖມ 1 ຟຣີ!  ');
+  await page.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
+  await expect(page.getByText('☁️ ບັນທຶກໜ້າຈໍໂຄສະນາແລ້ວ')).toBeVisible();
+  await expect(screen.locator('.promo')).toHaveText('ຊື້ 10 ແຖມ 1 ຟຣີ!');
+});
