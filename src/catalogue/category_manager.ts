@@ -8,8 +8,7 @@ import { errorText } from '../ui/dialogs/alert_texts';
 import type { JsonMap } from '../common/json_read';
 import { CatKind, CategoryDef } from '../model/category_kind';
 import { firstRunPresets } from '../model/category_presets';
-import { categoriesFromConfig } from '../till/till_config';
-import { defaultCategories } from '../till/till_rules';
+import { categoriesFromConfig, defaultCategories } from '../model/category_kind';
 
 export interface CategoryPreset {
   readonly title: string;

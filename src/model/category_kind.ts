@@ -354,3 +354,27 @@ export const genericCategoryIcon = 'inventory_2';
 export function iconForCategory(key: string): string {
   return Object.hasOwn(categoryIcons, key) ? categoryIcons[key] : genericCategoryIcon;
 }
+
+/** The five categories a till starts with, before the shop's own list arrives. */
+export function defaultCategories(): CategoryDef[] {
+  return [
+    new CategoryDef({ value: 'Drink', label: 'ເຄື່ອງດື່ມ', icon: 'drink' }),
+    new CategoryDef({ value: 'Food', label: 'ອາຫານ', icon: 'food' }),
+    new CategoryDef({ value: 'YumTum', label: 'ຍຳ&ຕຳ', icon: 'dining' }),
+    new CategoryDef({ value: 'Dessert', label: 'ຂອງຫວານ', icon: 'cake' }),
+    new CategoryDef({ value: 'Topping', label: 'ທັອບປິ້ງ', icon: 'topping' }),
+  ];
+}
+
+/** The shop's category list, or null when the configuration has none usable (keep the current). */
+export function categoriesFromConfig(config: JsonMap): CategoryDef[] | null {
+  const raw = config['categories'];
+  if (!Array.isArray(raw) || raw.length === 0) return null;
+  const defs: CategoryDef[] = [];
+  for (const e of raw) {
+    if (!isMap(e)) continue;
+    const def = CategoryDef.fromJson({ ...e });
+    if (def.value !== '') defs.push(def);
+  }
+  return defs.length > 0 ? defs : null;
+}

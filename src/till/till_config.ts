@@ -47,18 +47,7 @@ export function parseTableNumbers(text: string): string[] {
   return out;
 }
 
-/** The shop's category list, or null when the configuration has none usable (keep the current). */
-export function categoriesFromConfig(config: JsonMap): CategoryDef[] | null {
-  const raw = config['categories'];
-  if (!Array.isArray(raw) || raw.length === 0) return null;
-  const defs: CategoryDef[] = [];
-  for (const e of raw) {
-    if (!isMap(e)) continue;
-    const def = CategoryDef.fromJson({ ...e });
-    if (def.value !== '') defs.push(def);
-  }
-  return defs.length > 0 ? defs : null;
-}
+export { categoriesFromConfig } from '../model/category_kind';
 
 /** Whether two category lists make the same tabs (value, label and icon at every position). */
 export function sameTabs(a: readonly CategoryDef[], b: readonly CategoryDef[]): boolean {

@@ -9,16 +9,7 @@ import type { Product } from '../model/product';
 import { _money } from '../pricing/promotion_input';
 import { ShopCurrency, ccyWord } from '../pricing/shop_currency';
 
-/** The five categories a till starts with, before the shop's own list arrives. */
-export function defaultCategories(): CategoryDef[] {
-  return [
-    new CategoryDef({ value: 'Drink', label: 'ເຄື່ອງດື່ມ', icon: 'drink' }),
-    new CategoryDef({ value: 'Food', label: 'ອາຫານ', icon: 'food' }),
-    new CategoryDef({ value: 'YumTum', label: 'ຍຳ&ຕຳ', icon: 'dining' }),
-    new CategoryDef({ value: 'Dessert', label: 'ຂອງຫວານ', icon: 'cake' }),
-    new CategoryDef({ value: 'Topping', label: 'ທັອບປິ້ງ', icon: 'topping' }),
-  ];
-}
+export { defaultCategories } from '../model/category_kind';
 
 /** A number in the pattern "#,##0.##": grouped, at most two decimals, no trailing zeros. */
 export function decimalText(x: number): string {
