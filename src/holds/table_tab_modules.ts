@@ -1,6 +1,7 @@
 // The till's table tabs entry: the cart's send chip and, while ordering for a table, its
 // send-to-kitchen button ("sendToTable").
 import type { JsonMap } from '../common/json_read';
+import type { CartItem } from '../model/cart_item';
 import type { Clock } from '../platform/ports';
 import { showSpotPicker } from '../tables/spot_picker';
 import { ActiveCashier } from '../repo/active_cashier';
@@ -38,5 +39,8 @@ export function tableTabModules<T extends TabTill>(d: TableTabModulesDeps<T>) {
     });
   return {
     sendToTable: (till: T) => tabs(till).sendToTable(till),
+    /** A round from the table monitor (its add-ons): stored and sent to the kitchen; gives its id. */
+    addRound: (till: T, tableName: string, lines: readonly CartItem[]) =>
+      tabs(till).saveTableRound(till, tableName, lines, true),
   };
 }

@@ -61,6 +61,15 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
         openLabelPrinter: labels?.openLabelPrinter,
       })
     : null;
+  // The cart sent to a table; after a round for the table being ordered for, the monitor opens again.
+  const tabs = tableTabModules<PosScreenController>({
+    shopId,
+    repo,
+    nav,
+    clock,
+    kitchen: device ? new KitchenPrintClient(device.bridge) : undefined,
+    openTables: (till) => tables.tables(till),
+  });
   // The restaurant screens: the till's line merging, rights and currency word, and this device's printers.
   const tables = tablesModules({
     shopId,
@@ -73,6 +82,8 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     can: (k) => Perms.can(k),
     ccy: ccyWord,
     device: device ? restaurantDevice(device.bridge, device.prefs) : undefined,
+    // A table's add-ons go to the kitchen as a round of their own, the way the till sends one.
+    addRound: (till, tableName, lines) => tabs.addRound(till as PosScreenController, tableName, lines),
   });
   const tillServices = tillServicesModules({
     nav,
@@ -129,15 +140,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     ...catalogueModules({ nav, bridge: device?.bridge, shopId }),
     ...stockModules({ shopId, repo, nav, clock, labels: labels ?? undefined }),
     ...tables,
-    // The cart sent to a table; after a round for the table being ordered for, the monitor opens again.
-    ...tableTabModules<PosScreenController>({
-      shopId,
-      repo,
-      nav,
-      clock,
-      kitchen: device ? new KitchenPrintClient(device.bridge) : undefined,
-      openTables: (till) => tables.tables(till),
-    }),
+    sendToTable: tabs.sendToTable,
     ...(printing ? printingModules(printing) : {}),
     ...settingsModules({
       nav,
