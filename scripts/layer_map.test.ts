@@ -1,13 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  cyclesOf,
-  folderGraphOf,
-  layerFindings,
-  relativeImports,
-  withoutEdges,
-  type FolderGraph,
-} from './layer_map';
+import { cyclesOf, folderGraphOf, layerFindings, relativeImports, type FolderGraph } from './layer_map';
 
 function graph(edges: Record<string, string[]>): FolderGraph {
   return new Map(Object.entries(edges).map(([from, tos]) => [from, new Set(tos)]));
@@ -76,11 +69,6 @@ describe('the layer rule over a folder graph', () => {
       ['d', 'e'],
     ]);
   });
-
-  it('drops only the listed edges', () => {
-    const g = withoutEdges(graph({ till: ['shell', 'ui'], ui: ['shell'] }), ['till -> shell']);
-    expect(layerFindings(g)).toEqual(['ui (rank 4) imports shell (rank 6)']);
-  });
 });
 
 describe('reading the imports of a source text', () => {
@@ -98,35 +86,23 @@ describe('reading the imports of a source text', () => {
   });
 });
 
-/**
- * Imports the map does not allow yet, each to be mended by moving the shared code down to the
- * folder that owns it or by injecting it; an entry whose import is gone must leave the list.
- * Nothing may be added here: a new import that breaks the map is a fault to mend at once.
- */
-const NOT_YET_LAYERED: readonly string[] = [
-  // Subsystem imports that close a cycle:
-  'catalogue -> till', // the categories are read by the till's configuration
-];
-
 describe('the source tree', () => {
   const { graph: tree, examples } = folderGraphOf(join(import.meta.dirname, '..', 'src'));
 
   it('keeps the layer map: no upward import, no two folders importing each other, no subsystem cycle', () => {
-    const findings = layerFindings(withoutEdges(tree, NOT_YET_LAYERED));
+    const findings = layerFindings(tree);
     // Name a file for each forbidden import, so the failure says where to look.
     const where = findings.map((f) => {
-      const m = /^(\w+) .*imports (\w+)/.exec(f);
-      const example = m ? examples.get(`${m[1]} -> ${m[2]}`) : undefined;
-      return example ? `${f}: ${example}` : f;
+      const one = /^(\w+) .*imports (\w+)/.exec(f);
+      const pair = /^(\w+) and (\w+) import each other/.exec(f);
+      const edges = one
+        ? [`${one[1]} -> ${one[2]}`]
+        : pair
+          ? [`${pair[1]} -> ${pair[2]}`, `${pair[2]} -> ${pair[1]}`]
+          : [];
+      const files = edges.map((e) => examples.get(e)).filter(Boolean);
+      return files.length > 0 ? `${f}: ${files.join('; ')}` : f;
     });
     expect(where).toEqual([]);
-  });
-
-  it('lists no mended import as still waiting', () => {
-    const gone = NOT_YET_LAYERED.filter((e) => {
-      const [from, to] = e.split(' -> ');
-      return !tree.get(from)?.has(to);
-    });
-    expect(gone).toEqual([]);
   });
 });

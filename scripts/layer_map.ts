@@ -118,12 +118,3 @@ export function layerFindings(graph: FolderGraph): string[] {
   for (const group of cyclesOf(graph, subsystem)) out.push(`subsystem import cycle: ${group.join(', ')}`);
   return out;
 }
-
-/** The graph without the listed "from -> to" edges. */
-export function withoutEdges(graph: FolderGraph, edges: readonly string[]): FolderGraph {
-  const drop = new Set(edges);
-  const out = new Map<string, Set<string>>();
-  for (const [from, tos] of graph)
-    out.set(from, new Set([...tos].filter((to) => !drop.has(`${from} -> ${to}`))));
-  return out;
-}
