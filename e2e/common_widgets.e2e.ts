@@ -71,7 +71,8 @@ test('the error dialog shows the title, the fixed request and the detail without
 test('without a camera, scanning falls back to typed entry', async ({ page }) => {
   await page.goto(system.url + '#/dev');
   await page.getByRole('button', { name: 'scan' }).click();
-  const field = page.getByRole('textbox').last();
+  // The typed entry opens once the page has found no camera: type into the dialog's own field.
+  const field = page.getByRole('dialog').getByRole('textbox');
   await field.fill('  8850999320014 ');
   await page.getByRole('button', { name: 'ຕົກລົງ' }).click();
   await expect(page.getByTestId('scanned')).toHaveText('8850999320014');
