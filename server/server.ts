@@ -24,6 +24,7 @@ import { registerIncRoutes } from './routes/tilmo_inc';
 import { registerPrintJobRoutes } from './routes/print_jobs';
 import { registerHoldStatusRoutes } from './routes/hold_status_page';
 import { registerFoodQueueRoutes } from './routes/food_queue';
+import { registerStorefrontRoutes } from './routes/storefront';
 import { registerStaffRoutes } from './routes/tilmo_staff';
 import { registerUnavailableServices } from './routes/unavailable_services';
 import { registerAppFileRoutes } from './routes/app_files';
@@ -160,6 +161,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerPrintJobRoutes(router, services);
   registerHoldStatusRoutes(router, services);
   registerFoodQueueRoutes(router, services);
+  registerStorefrontRoutes(router, services);
   registerAppFileRoutes(router, opts.dataDir);
   registerDisplayPageRoutes(router, services);
   registerUnavailableServices(router);

@@ -25,6 +25,7 @@ import { planFiles, storedNames } from './files';
 import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filter_parser';
 import { idPattern, newId } from './ids';
 import { fieldSelection, recordColumns, recordJson, recordJsonValues } from './record_json';
+import { checkServerOnlyDoc } from './server_only_docs';
 import { checkStaffConfigChange } from './staff_config_guard';
 import { readFields } from './validate';
 
@@ -153,6 +154,7 @@ export class Records {
       id = this._chosenId(body.fields, errors) ?? newId();
       if (def.name === 'docs') {
         checkStaffConfigChange(caller, null, values);
+        checkServerOnlyDoc(null, values);
         docIdentityErrors(values, errors);
       }
     }
@@ -224,6 +226,7 @@ export class Records {
         if (def.name === 'docs') {
           const after = { ...current, ...change };
           checkStaffConfigChange(caller, current, after);
+          checkServerOnlyDoc(current, after);
           if (docIdentityFields.some((k) => k in change)) {
             const identity: FieldErrors = {};
             docIdentityErrors(after, identity);
@@ -246,7 +249,10 @@ export class Records {
     const row = this.get(def, caller, id);
     if (def.appendOnly) throw forbidden('Entries of this collection cannot be removed.');
     if (def.type === 'auth') this._accounts.checkDelete(caller, row);
-    if (def.name === 'docs') checkStaffConfigChange(caller, row, null);
+    if (def.name === 'docs') {
+      checkStaffConfigChange(caller, row, null);
+      checkServerOnlyDoc(row, null);
+    }
     const removed = this._storage.transaction(() => this._storage.remove(def.name, id));
     if (!removed) throw notFound();
     if (def.fields.some((f) => f.type === 'file' && storedNames(f, removed[f.name]).length > 0)) {
@@ -281,6 +287,7 @@ export class Records {
       if (found) {
         row = { ...found, ...change };
         checkStaffConfigChange(caller, found, row);
+        checkServerOnlyDoc(found, row);
         this._storage.update('docs', String(found.id), change);
       } else {
         row = {
@@ -295,6 +302,7 @@ export class Records {
           ...change,
         };
         checkStaffConfigChange(caller, null, row);
+        checkServerOnlyDoc(null, row);
         this._storage.insert('docs', row);
       }
       this._storage.insert('meta', { key: keyRow, value: uid });

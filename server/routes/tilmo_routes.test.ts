@@ -178,8 +178,6 @@ describe('routes of services this server does not offer yet', () => {
   it.each([
     ['POST', '/api/lodging/service/orders'],
     ['GET', '/api/lodging/service/team'],
-    ['GET', '/api/storefront'],
-    ['POST', '/api/storefront/orders/bulk'],
     ['GET', '/api/live/sessions'],
     ['POST', '/api/tickets/scan'],
     ['GET', '/api/purchasing?page=1'],

@@ -1,0 +1,188 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, makeShop, recordsPath, type Account, startTestServer, type TestServer } from '../test_support';
+
+const NOW = Date.UTC(2026, 11, 27, 3, 0, 0);
+const LAO = /[\u0E81-\u0EDD]/;
+
+let ts: TestServer;
+let owner: Account;
+let cashier: Account;
+let other: Account;
+
+const sf = (method: string, path: string, who: Account | null, body?: unknown) =>
+  call(ts.url, method, `/api/storefront${path}`, { token: who?.token, body });
+
+async function putDoc(who: Account, col: string, id: string, payload: Record<string, unknown>) {
+  return call(ts.url, 'POST', recordsPath('docs'), {
+    token: who.token,
+    body: { doc_uid: `${who.id}/${col}/${id}`, shop: who.id, col, doc_id: id, payload },
+  });
+}
+
+/** An order taken for a customer: the one way an order comes into being on this server. */
+async function assisted(qty = 1) {
+  const r = await sf('POST', '/orders-assist', cashier, {
+    items: [{ productId: 'p1', qty }],
+    customer: { name: 'ນາງ ແກ້ວ', phone: '02055551234', province: 'ນະຄອນຫຼວງ', district: 'ໄຊເສດຖາ' },
+    courier: { code: 'hal', branch: 'ໂພນທັນ' },
+    payment: { method: 'cod' },
+    shipFee: 20000,
+  });
+  expect(r.status).toBe(200);
+  return r.body.order as { id: string; revision: number; status: string };
+}
+
+beforeAll(async () => {
+  ts = await startTestServer({ now: () => NOW });
+  const shop = await makeShop(ts.url, 'sf', ['Cashier']);
+  owner = shop.owner;
+  [cashier] = shop.staff as [Account];
+  other = (await makeShop(ts.url, 'sf-other')).owner;
+  expect(
+    (await putDoc(owner, 'products', 'p1', { name: 'ເສື້ອ', priceM: 100000, trackStock: true })).status,
+  ).toBe(200);
+  expect(
+    (
+      await putDoc(owner, 'config', 'storefront', {
+        coupons: [{ code: 'TEN', type: 'percent', value: 10, minSpend: 100000, maxDiscount: 20000 }],
+        shipping: { mode: 'flat', fee: 20000, freeOver: 0 },
+      })
+    ).status,
+  ).toBe(200);
+});
+
+afterAll(async () => {
+  await ts.dispose();
+});
+
+describe('storefront address', () => {
+  it('is claimed by the Admin only, 3–30 of a-z0-9-, one shop each', async () => {
+    expect((await sf('GET', '', cashier)).body).toEqual({ slug: '', url: '' });
+    const refused = await sf('POST', '/slug', cashier, { slug: 'sf-shop' });
+    expect(refused.status).toBe(403);
+    expect(refused.body.message).toMatch(LAO);
+    for (const bad of ['ab', 'Has Space', 'x'.repeat(31), 'ສະບາຍດີ']) {
+      expect((await sf('POST', '/slug', owner, { slug: bad })).status).toBe(400);
+    }
+    const ok = await sf('POST', '/slug', owner, { slug: 'sf-shop' });
+    expect(ok.status).toBe(200);
+    expect(ok.body.url).toMatch(/\/shop\/sf-shop$/);
+    const taken = await sf('POST', '/slug', other, { slug: 'sf-shop' });
+    expect(taken.status).toBe(409);
+    expect(taken.body.message).toBe('ຊື່ລິ້ງນີ້ມີຮ້ານອື່ນໃຊ້ແລ້ວ');
+    expect((await sf('GET', '', cashier)).body.slug).toBe('sf-shop');
+  });
+});
+
+describe('orders taken for a customer', () => {
+  it('are priced here from the catalogue, whatever the device sends, and stored as new', async () => {
+    const cat = await sf('GET', '/orders-assist', cashier);
+    expect(cat.status).toBe(200);
+    expect(cat.body.items.map((i: { id: string }) => i.id)).toEqual(['p1']);
+    const r = await sf('POST', '/orders-assist', cashier, {
+      items: [{ productId: 'p1', qty: 3, price: 1 }],
+      customer: { name: 'ທ້າວ ບຸນ', phone: '55551234' },
+      courier: { code: 'hal', branch: 'ສາຂາ' },
+      payment: { method: 'qr' },
+      coupon: 'TEN',
+      manualDiscount: 5000,
+      shipFee: 20000,
+    });
+    expect(r.status).toBe(200);
+    const o = r.body.order;
+    expect(o).toMatchObject({
+      status: 'new',
+      assisted: true,
+      subtotal: 300000,
+      discount: 25000,
+      total: 295000,
+    });
+    expect(o.payment).toEqual({ method: 'qr', unpaid: true });
+    expect(r.body.url).toBe(`${(await sf('GET', '', owner)).body.url}/o/${o.id}`);
+  });
+
+  it.each([
+    ['an unknown product', { items: [{ productId: 'gone', qty: 1 }] }, 409],
+    ['no goods', { items: [] }, 400],
+    ['a discount above the goods', { items: [{ productId: 'p1', qty: 1 }], manualDiscount: 100001 }, 400],
+  ])('refuses %s in Lao', async (_l, body, status) => {
+    const r = await sf('POST', '/orders-assist', cashier, {
+      customer: {},
+      courier: {},
+      payment: {},
+      ...body,
+    });
+    expect(r.status).toBe(status);
+    expect(r.body.message).toMatch(LAO);
+  });
+});
+
+describe('order actions', () => {
+  it('move the order by its status, raise its revision and keep a history; a stale revision is 409', async () => {
+    const o = await assisted();
+    const confirmed = await sf('POST', `/orders/${o.id}`, cashier, {
+      action: 'confirm',
+      revision: o.revision,
+    });
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.body).toMatchObject({ status: 'confirmed', revision: o.revision + 1 });
+    expect(confirmed.body.history.map((h: { action: string }) => h.action)).toEqual(['assist', 'confirm']);
+    const stale = await sf('POST', `/orders/${o.id}`, owner, { action: 'cancel', revision: o.revision });
+    expect(stale.status).toBe(409);
+    expect(stale.body.message).toMatch(LAO);
+    const recorded = await sf('POST', `/orders/${o.id}`, cashier, {
+      action: 'recorded',
+      points: 2,
+      pointsTotal: 7,
+    });
+    expect(recorded.body).toMatchObject({ posRecorded: true, pointsEarned: 2, status: 'confirmed' });
+    const wrong = await sf('POST', `/orders/${o.id}`, cashier, {
+      action: 'complete',
+      revision: recorded.body.revision,
+    });
+    expect(wrong.status).toBe(409);
+    const cancelled = await sf('POST', `/orders/${o.id}`, cashier, {
+      action: 'cancel',
+      revision: recorded.body.revision,
+      reason: 'ລູກຄ້າຍົກເລີກ',
+    });
+    expect(cancelled.body).toMatchObject({ status: 'cancelled', reason: 'ລູກຄ້າຍົກເລີກ' });
+    expect((await sf('POST', `/orders/${o.id}`, cashier, { action: 'reversed' })).body.posReversed).toBe(
+      true,
+    );
+  });
+
+  it("answer 404 for another shop's order and 401 in Lao when signed out", async () => {
+    const o = await assisted();
+    expect((await sf('GET', `/orders/${o.id}`, other)).status).toBe(404);
+    expect((await sf('POST', `/orders/${o.id}`, other, { action: 'confirm' })).status).toBe(404);
+    const out = await sf('GET', `/orders/${o.id}`, null);
+    expect(out.status).toBe(401);
+    expect(out.body.message).toBe('ກະລຸນາເຂົ້າລະບົບ');
+    expect((await sf('GET', `/orders/${o.id}`, cashier)).body.id).toBe(o.id);
+  });
+
+  it('in bulk take at most 500 ids and touch new orders only', async () => {
+    const a = await assisted();
+    const b = await assisted();
+    await sf('POST', `/orders/${b.id}`, cashier, { action: 'confirm' });
+    const r = await sf('POST', '/orders-bulk', cashier, {
+      ids: [a.id, b.id, 'nope'],
+      action: 'reject',
+      reason: 'x',
+    });
+    expect(r.body).toEqual({ done: 1, failed: [b.id, 'nope'] });
+    expect((await sf('GET', `/orders/${a.id}`, cashier)).body.status).toBe('rejected');
+    const many = await sf('POST', '/orders-bulk', cashier, { ids: Array(501).fill(a.id), action: 'delete' });
+    expect(many.status).toBe(400);
+    expect(many.body.message).toMatch(LAO);
+  });
+});
+
+describe('the records API', () => {
+  it('refuses a device writing an online order, even its own shop', async () => {
+    const r = await putDoc(owner, 'online_orders', 'fake', { status: 'confirmed', total: 1 });
+    expect(r.status).toBe(403);
+    expect((await sf('GET', '/orders/fake', owner)).status).toBe(404);
+  });
+});

@@ -1,0 +1,421 @@
+// The shop's side of its web storefront. Orders live in the shop's synced documents of
+// `online_orders`, which only these routes write (the records API refuses devices there), so a
+// device sees every change through its normal pull. The caller's token names the shop; an id of
+// another shop answers 404 as if it did not exist. Every status change checks the order's
+// `revision` (a stale one answers 409, so two devices never undo each other), appends a
+// `history` entry and raises the revision by one.
+//   GET  /api/storefront                  the storefront's address
+//   POST /api/storefront/slug             {slug}: claim the address (Admin only)
+//   GET  /api/storefront/orders/<id>      one order, with its slip
+//   POST /api/storefront/orders/<id>      {action, revision?, reason?, tracking?, points?, pointsTotal?}
+//   POST /api/storefront/orders-bulk      {ids (≤ 500), action, reason?}
+//   GET  /api/storefront/restock          shoppers' restock requests
+//   GET  /api/storefront/orders-assist    the catalogue for an order taken for a customer
+//   POST /api/storefront/orders-assist    that order, priced here, stored as "new"
+import type { IncomingMessage } from 'node:http';
+import { adminRole, type Caller } from '../auth/access';
+import { ApiError } from '../http/api_error';
+import { readJsonBody } from '../http/body';
+import { sendJson } from '../http/reply';
+import type { Router } from '../http/router';
+import { parseFilter } from '../records/filter_parser';
+import { randomText } from '../records/ids';
+import { storedObject } from '../records/records_service';
+import type { Services } from '../services';
+import type { Row } from '../storage/storage';
+import { assistPrice, type AssistCatalogItem, type AssistCoupon } from '../../src/online/assist_pricing';
+
+export const storefrontPath = '/api/storefront';
+export const ONLINE_ORDERS = 'online_orders';
+/** The storefront's own record (its address), kept beside the shop's documents. */
+export const STOREFRONT_INFO = 'sf_info';
+const RESTOCK = 'sf_restock';
+/** Payment slips, apart from the orders: devices pull orders often and never need the picture. */
+export const SLIPS = 'sf_slips';
+export const BULK_LIMIT = 500;
+const SLUG = /^[a-z0-9-]{3,30}$/;
+const ID = /^[A-Za-z0-9_-]{1,80}$/;
+const MAX_HISTORY = 100;
+
+export const storefrontTexts = Object.freeze({
+  signIn: 'ກະລຸນາເຂົ້າລະບົບ',
+  otherShop: 'ບໍ່ມີສິດເຂົ້າເຖິງຂໍ້ມູນຂອງຮ້ານນີ້',
+  adminOnly: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ເທົ່ານັ້ນ',
+  badSlug: 'ຊື່ລິ້ງຕ້ອງມີ 3–30 ຕົວ: a-z, 0-9 ຫຼື -',
+  slugTaken: 'ຊື່ລິ້ງນີ້ມີຮ້ານອື່ນໃຊ້ແລ້ວ',
+  notFound: 'ບໍ່ພົບອໍເດີນີ້',
+  stale: 'ອໍເດີນີ້ຖືກປ່ຽນຈາກເຄື່ອງອື່ນແລ້ວ · ໂຫຼດໃໝ່ແລ້ວລອງອີກຄັ້ງ',
+  badAction: 'ອໍເດີສະຖານະນີ້ເຮັດຄຳສັ່ງນີ້ບໍ່ໄດ້',
+  badRequest: 'ຂໍ້ມູນຄຳສັ່ງບໍ່ຖືກ',
+  tooMany: `ເລືອກໄດ້ບໍ່ເກີນ ${BULK_LIMIT} ອໍເດີຕໍ່ຄັ້ງ`,
+  noSlug: 'ຕັ້ງຊື່ລິ້ງຮ້ານກ່ອນ ຈຶ່ງສ້າງອໍເດີໄດ້',
+  noItems: 'ເລືອກສິນຄ້າຢ່າງໜ້ອຍ 1 ລາຍການ',
+  notOnSale: 'ມີສິນຄ້າທີ່ບໍ່ໄດ້ຂາຍອອນລາຍແລ້ວ · ໂຫຼດລາຍການໃໝ່',
+  tooMuchOff: 'ສ່ວນຫຼຸດເກີນລາຄາສິນຄ້າ',
+});
+
+/** Status → the actions allowed there and the status each leads to ("" keeps the status). */
+const MOVES: Record<string, Record<string, string>> = {
+  new: { confirm: 'confirmed', reject: 'rejected', trust: '' },
+  confirmed: { pack: 'packed', ship: 'shipped', cancel: 'cancelled' },
+  packed: { ship: 'shipped', cancel: 'cancelled' },
+  shipped: { complete: 'completed', return: 'returned' },
+  completed: { return: 'returned' },
+};
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+export function registerStorefrontRoutes(router: Router, s: Services): void {
+  const docRow = (shop: string, col: string, id: string): Row | undefined => {
+    const r = s.storage.findOne('docs', { shop, col, doc_id: id });
+    return r && Number(r.deleted) !== 1 ? r : undefined;
+  };
+
+  const writeDoc = (shop: string, col: string, id: string, payload: unknown): void => {
+    const stamp = s.storage.stamp();
+    const found = s.storage.findOne('docs', { shop, col, doc_id: id });
+    const body = JSON.stringify(payload);
+    if (found) {
+      s.storage.update('docs', String(found.id), { payload: body, deleted: 0, updated: stamp });
+      return;
+    }
+    s.storage.insert('docs', {
+      id: randomText(15),
+      created: stamp,
+      updated: stamp,
+      doc_uid: `${shop}/${col}/${id}`,
+      shop,
+      col,
+      doc_id: id,
+      payload: body,
+      deleted: 0,
+      files: '[]',
+    });
+  };
+
+  const removeDoc = (shop: string, col: string, id: string): void => {
+    const found = docRow(shop, col, id);
+    // A tombstone, so devices drop their copy on the next pull.
+    if (found) s.storage.update('docs', String(found.id), { deleted: 1, updated: s.storage.stamp() });
+  };
+
+  const docsOf = (shop: string, col: string): Row[] =>
+    s.storage.list('docs', {
+      scope: { column: 'shop', value: shop },
+      filter: parseFilter(`col = '${col}'`),
+      resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+      sort: [],
+      limit: 100_000,
+      offset: 0,
+    });
+
+  const callerOf = (req: IncomingMessage): Caller => {
+    let caller: Caller;
+    try {
+      caller = s.access.requireCaller(req);
+    } catch {
+      throw new ApiError(401, storefrontTexts.signIn);
+    }
+    const named = req.headers['x-tilmo-shop'];
+    if (typeof named === 'string' && named !== '' && named !== caller.shopId) {
+      throw new ApiError(403, storefrontTexts.otherShop);
+    }
+    return caller;
+  };
+
+  const slugOf = (shop: string): string =>
+    text(storedObject(docRow(shop, STOREFRONT_INFO, 'main')?.payload).slug);
+
+  const info = (req: IncomingMessage, shop: string) => {
+    const slug = slugOf(shop);
+    const host = typeof req.headers.host === 'string' ? req.headers.host : 'localhost';
+    return { slug, url: slug === '' ? '' : `http://${host}/shop/${slug}` };
+  };
+
+  const orderOf = (shop: string, id: string): Record<string, unknown> => {
+    const row = ID.test(id) ? docRow(shop, ONLINE_ORDERS, id) : undefined;
+    if (!row) throw new ApiError(404, storefrontTexts.notFound);
+    return { ...storedObject(row.payload), id };
+  };
+
+  const whoOf = (c: Caller): string => text(c.row.name) || text(c.row.email) || c.id;
+
+  /** One action on one stored order; throws the Lao refusal. */
+  const act = (c: Caller, order: Record<string, unknown>, body: Record<string, unknown>) => {
+    const action = text(body.action);
+    const status = text(order.status);
+    const next: Record<string, unknown> = { ...order };
+    const entry: Record<string, unknown> = { action, by: whoOf(c), ms: s.now(), from: status };
+    if (action === 'recorded' || action === 'reversed') {
+      // Reports of the till's bookkeeping: they carry no revision, as the order's state is unchanged.
+      if (action === 'recorded') {
+        next.posRecorded = true;
+        if (typeof body.points === 'number') next.pointsEarned = int(body.points);
+        if (typeof body.pointsTotal === 'number') next.pointsTotal = int(body.pointsTotal);
+      } else {
+        next.posReversed = true;
+      }
+    } else {
+      if ('revision' in body && body.revision !== undefined && int(body.revision) !== int(order.revision)) {
+        throw new ApiError(409, storefrontTexts.stale);
+      }
+      const to = MOVES[status]?.[action];
+      if (to === undefined) throw new ApiError(409, storefrontTexts.badAction);
+      if (action === 'trust') next.suspect = [];
+      else next.status = to;
+      if (['reject', 'cancel', 'return'].includes(action)) {
+        next.reason = text(body.reason).slice(0, 200);
+        entry.reason = next.reason;
+      }
+      if (action === 'ship') next.tracking = text(body.tracking).slice(0, 60);
+    }
+    entry.to = text(next.status);
+    const history = Array.isArray(order.history) ? order.history.slice(-(MAX_HISTORY - 1)) : [];
+    next.history = [...history, entry];
+    next.revision = int(order.revision) + 1;
+    next.updatedMs = s.now();
+    return next;
+  };
+
+  const store = (shop: string, order: Record<string, unknown>) => {
+    const { id, slip: _slip, ...rest } = order;
+    writeDoc(shop, ONLINE_ORDERS, String(id), rest);
+    return { ...rest, id };
+  };
+
+  router.add('GET', storefrontPath, (ctx) => {
+    const c = callerOf(ctx.req);
+    sendJson(ctx.res, 200, info(ctx.req, c.shopId));
+  });
+
+  router.add('POST', `${storefrontPath}/slug`, async (ctx) => {
+    const c = callerOf(ctx.req);
+    if (c.role !== adminRole) throw new ApiError(403, storefrontTexts.adminOnly);
+    const body = await readJsonBody(ctx.req, s.limits.json);
+    const slug = text(body.slug).trim().toLowerCase();
+    if (!SLUG.test(slug)) throw new ApiError(400, storefrontTexts.badSlug);
+    const taken = s.storage
+      .list('docs', {
+        scope: null,
+        filter: parseFilter(`col = '${STOREFRONT_INFO}'`),
+        resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+        sort: [],
+        limit: 1_000_000,
+        offset: 0,
+      })
+      .some((r) => r.shop !== c.shopId && Number(r.deleted) !== 1 && storedObject(r.payload).slug === slug);
+    if (taken) throw new ApiError(409, storefrontTexts.slugTaken);
+    writeDoc(c.shopId, STOREFRONT_INFO, 'main', { slug, by: whoOf(c), ms: s.now() });
+    sendJson(ctx.res, 200, info(ctx.req, c.shopId));
+  });
+
+  router.add('GET', `${storefrontPath}/orders/:id`, (ctx) => {
+    const c = callerOf(ctx.req);
+    const order = orderOf(c.shopId, ctx.params.id ?? '');
+    const slip = text(storedObject(docRow(c.shopId, SLIPS, String(order.id))?.payload).slip);
+    sendJson(ctx.res, 200, { ...order, slip });
+  });
+
+  router.add('POST', `${storefrontPath}/orders/:id`, async (ctx) => {
+    const c = callerOf(ctx.req);
+    const body = await readJsonBody(ctx.req, s.limits.json);
+    const order = orderOf(c.shopId, ctx.params.id ?? '');
+    sendJson(ctx.res, 200, store(c.shopId, act(c, order, body)));
+  });
+
+  router.add('POST', `${storefrontPath}/orders-bulk`, async (ctx) => {
+    const c = callerOf(ctx.req);
+    const body = await readJsonBody(ctx.req, s.limits.json);
+    const ids = body.ids;
+    const action = text(body.action);
+    if (!Array.isArray(ids) || !['reject', 'trust', 'delete'].includes(action)) {
+      throw new ApiError(400, storefrontTexts.badRequest);
+    }
+    if (ids.length > BULK_LIMIT) throw new ApiError(400, storefrontTexts.tooMany);
+    let done = 0;
+    const failed: string[] = [];
+    s.storage.transaction(() => {
+      for (const raw of ids) {
+        const id = text(raw);
+        try {
+          const order = orderOf(c.shopId, id);
+          // Bulk work is for new orders only: a confirmed order has a till sale to undo first.
+          if (text(order.status) !== 'new') throw new ApiError(409, storefrontTexts.badAction);
+          if (action === 'delete') removeDoc(c.shopId, ONLINE_ORDERS, id);
+          else store(c.shopId, act(c, order, { action, reason: body.reason }));
+          done++;
+        } catch {
+          failed.push(id);
+        }
+      }
+    });
+    sendJson(ctx.res, 200, { done, failed });
+  });
+
+  router.add('GET', `${storefrontPath}/restock`, (ctx) => {
+    const c = callerOf(ctx.req);
+    const items: Record<string, unknown>[] = docsOf(c.shopId, RESTOCK)
+      .filter((r) => Number(r.deleted) !== 1)
+      .map((r) => ({ ...storedObject(r.payload), id: r.doc_id }));
+    sendJson(ctx.res, 200, { items, ready: items.filter((i) => i.ready === true).length });
+  });
+
+  /** The shop's products on sale, each with its stock: the stored product and the sum of its stock moves. */
+  const catalogue = (shop: string) => {
+    const stock = new Map<string, number>();
+    for (const r of s.storage.list('stock_moves', {
+      scope: { column: 'shop', value: shop },
+      filter: null,
+      resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+      sort: [],
+      limit: 10_000_000,
+      offset: 0,
+    })) {
+      const p = String(r.product);
+      stock.set(p, (stock.get(p) ?? 0) + Number(r.delta ?? 0));
+    }
+    const items: AssistCatalogItem[] = [];
+    for (const r of docsOf(shop, 'products')) {
+      if (Number(r.deleted) === 1) continue;
+      const p = storedObject(r.payload);
+      if (p.isAvailable === false || p.isIngredient === true || text(p.category) === 'Topping') continue;
+      const id = String(r.doc_id);
+      const left = Math.trunc(stock.get(id) ?? int(p.stock));
+      const tracks = p.trackStock === true;
+      const variants = Array.isArray(p.variants)
+        ? p.variants.filter(isMap).map((v) => {
+            const label = [text(v.size), text(v.color)].filter((x) => x !== '').join(' · ') || text(v.label);
+            const vl = int(v.stock);
+            return {
+              label,
+              price: Number(v.price) > 0 ? Number(v.price) : Number(p.priceM ?? 0),
+              inStock: vl > 0,
+              left: vl,
+            };
+          })
+        : [];
+      items.push({
+        id,
+        name: text(p.name),
+        price: Number(p.priceM ?? 0),
+        images: text(p.image) === '' ? [] : [text(p.image)],
+        inStock: variants.length > 0 ? variants.some((v) => v.inStock) : !tracks || left > 0,
+        left: tracks ? left : 999,
+        variants,
+        promos: [],
+      });
+    }
+    const cfg = storedObject(docRow(shop, 'config', 'storefront')?.payload);
+    const couriers = Array.isArray(cfg.couriers)
+      ? cfg.couriers.filter(isMap).map((x) => ({ code: text(x.code), name: text(x.name) }))
+      : DEFAULT_COURIERS;
+    const coupons: AssistCoupon[] = Array.isArray(cfg.coupons) ? cfg.coupons.filter(isMap) : [];
+    const ship = isMap(cfg.shipping) ? cfg.shipping : {};
+    return {
+      items,
+      couriers,
+      coupons,
+      shipping: { mode: text(ship.mode) || 'flat', fee: int(ship.fee), freeOver: int(ship.freeOver) },
+    };
+  };
+
+  router.add('GET', `${storefrontPath}/orders-assist`, (ctx) => {
+    const c = callerOf(ctx.req);
+    sendJson(ctx.res, 200, catalogue(c.shopId));
+  });
+
+  router.add('POST', `${storefrontPath}/orders-assist`, async (ctx) => {
+    const c = callerOf(ctx.req);
+    const body = await readJsonBody(ctx.req, s.limits.json);
+    const where = info(ctx.req, c.shopId);
+    if (where.slug === '') throw new ApiError(409, storefrontTexts.noSlug);
+    const cat = catalogue(c.shopId);
+    const wanted = Array.isArray(body.items) ? body.items.filter(isMap) : [];
+    if (wanted.length === 0) throw new ApiError(400, storefrontTexts.noItems);
+    const lines = [];
+    for (const w of wanted) {
+      const item = cat.items.find((i) => i.id === text(w.productId));
+      const variant = typeof w.variant === 'number' ? Math.trunc(w.variant) : -1;
+      const qty = Math.min(999, Math.max(1, int(w.qty)));
+      if (!item || variant >= item.variants.length || variant < -1) {
+        throw new ApiError(409, storefrontTexts.notOnSale);
+      }
+      lines.push({ item, variant, qty });
+    }
+    const customer = isMap(body.customer) ? body.customer : {};
+    const courier = isMap(body.courier) ? body.courier : {};
+    const payment = isMap(body.payment) ? body.payment : {};
+    const priced = assistPrice({
+      lines: lines.map((l) => ({
+        price: l.variant >= 0 ? l.item.variants[l.variant]!.price : l.item.price,
+        qty: l.qty,
+      })),
+      coupons: cat.coupons,
+      couponCode: text(body.coupon),
+      manualDiscount: int(body.manualDiscount),
+      shipFee: Math.max(0, int(body.shipFee)),
+    });
+    if (priced.tooMuchOff) throw new ApiError(400, storefrontTexts.tooMuchOff);
+    const method = text(payment.method) === 'qr' ? 'qr' : 'cod';
+    const slip = method === 'qr' ? text(payment.slip) : '';
+    const courierCode = text(courier.code);
+    const id = `SF-${s.now()}-${randomText(6).toLowerCase()}`;
+    const trim = (v: unknown, n: number) => text(v).trim().slice(0, n);
+    const order: Record<string, unknown> = {
+      id,
+      status: 'new',
+      createdMs: s.now(),
+      revision: 1,
+      assisted: true,
+      customer: {
+        name: trim(customer.name, 100),
+        phone: trim(customer.phone, 30),
+        province: trim(customer.province, 60),
+        district: trim(customer.district, 60),
+        address: trim(customer.address, 300),
+        note: trim(customer.note, 300),
+      },
+      courier: {
+        code: courierCode,
+        name: cat.couriers.find((x) => x.code === courierCode)?.name ?? courierCode,
+        branch: trim(courier.branch, 100),
+      },
+      shipping: { fee: priced.shipFee, mode: cat.shipping.mode },
+      payment: { method, unpaid: method === 'qr' && slip === '' },
+      items: lines.map((l) => {
+        const price = l.variant >= 0 ? l.item.variants[l.variant]!.price : l.item.price;
+        return {
+          productId: l.item.id,
+          name: l.item.name,
+          qty: l.qty,
+          price,
+          lineTotal: price * l.qty,
+          ...(l.variant >= 0
+            ? { variant: { index: l.variant, label: l.item.variants[l.variant]!.label } }
+            : {}),
+        };
+      }),
+      subtotal: priced.subtotal,
+      discount: priced.discount,
+      total: priced.total,
+      ...(priced.couponOff > 0 ? { coupon: { code: text(body.coupon), off: priced.couponOff } } : {}),
+      ...(priced.manualOff > 0
+        ? { manualDiscount: priced.manualOff, discountNote: trim(body.discountNote, 100) }
+        : {}),
+      hasSlip: slip !== '',
+      history: [{ action: 'assist', by: whoOf(c), ms: s.now(), from: '', to: 'new' }],
+    };
+    const stored = store(c.shopId, order);
+    if (slip !== '') writeDoc(c.shopId, SLIPS, id, { slip });
+    sendJson(ctx.res, 200, { order: stored, url: `${where.url}/o/${id}` });
+  });
+}
+
+const DEFAULT_COURIERS = [
+  { code: 'anousith', name: 'ອານຸສິດ' },
+  { code: 'hal', name: 'HAL' },
+  { code: 'mixay', name: 'ມີໄຊ' },
+];

@@ -1,0 +1,131 @@
+// The price of an order taken for a customer: goods, a coupon, the shop's own discount and the
+// shipping fee. The assisted-order screen shows these figures and the back end prices the
+// stored order with the same rules, so what the shop saw is what the customer is charged.
+
+export interface AssistCoupon {
+  code?: unknown;
+  type?: unknown;
+  value?: unknown;
+  minSpend?: unknown;
+  maxDiscount?: unknown;
+}
+
+export interface AssistVariant {
+  label: string;
+  price: number;
+  inStock: boolean;
+  left: number;
+}
+
+export interface AssistCatalogItem {
+  id: string;
+  name: string;
+  price: number;
+  images: string[];
+  inStock: boolean;
+  left: number;
+  variants: AssistVariant[];
+  promos: unknown[];
+}
+
+export interface AssistShipping {
+  mode?: unknown;
+  fee?: unknown;
+  freeOver?: unknown;
+}
+
+const int = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+};
+
+/** A typed amount: every non-digit dropped ("1,500" is 1500); nothing left is 0. */
+export function digitsAmount(typed: string): number {
+  const d = typed.replace(/\D/g, '');
+  return d === '' ? 0 : Number(d);
+}
+
+export function couponOf(coupons: readonly AssistCoupon[], code: string): AssistCoupon | null {
+  if (code === '') return null;
+  return coupons.find((c) => String(c.code ?? '') === code) ?? null;
+}
+
+export function couponMin(c: AssistCoupon | null): number {
+  return c ? int(c.minSpend) : 0;
+}
+
+/** The coupon's discount on the goods value: 0 below its minimum, never more than the goods. */
+export function couponOff(c: AssistCoupon | null, goods: number): number {
+  if (!c || goods < couponMin(c)) return 0;
+  const value = int(c.value);
+  let off: number;
+  if (c.type === 'amount') off = value;
+  else {
+    off = Math.floor((goods * value) / 100);
+    const cap = int(c.maxDiscount);
+    if (cap > 0 && cap < off) off = cap;
+  }
+  return Math.min(Math.max(off, 0), Math.floor(goods));
+}
+
+/** The default fee: free from `freeOver` on, the flat fee otherwise; by destination the courier charges. */
+export function defaultShip(shipping: AssistShipping, goods: number): number {
+  const freeOver = int(shipping.freeOver);
+  if (freeOver > 0 && goods >= freeOver) return 0;
+  return shipping.mode === 'flat' ? int(shipping.fee) : 0;
+}
+
+const group = (n: number) => Math.round(n).toLocaleString('en-US');
+
+/** The coupon chip: "−50,000", "−10% ສູງສຸດ 20,000" or "−10%". */
+export function couponLabel(c: AssistCoupon): string {
+  const value = int(c.value);
+  if (c.type === 'amount') return `−${group(value)}`;
+  const cap = int(c.maxDiscount);
+  return `−${value}%${cap >= 1 ? ` ສູງສຸດ ${group(cap)}` : ''}`;
+}
+
+export interface AssistPriceInput {
+  lines: readonly { price: number; qty: number }[];
+  /** The quantity promotions' discount on the subtotal. */
+  promoOff?: number;
+  coupons: readonly AssistCoupon[];
+  couponCode: string;
+  manualDiscount: number;
+  shipFee: number;
+}
+
+export interface AssistPrice {
+  subtotal: number;
+  goods: number;
+  couponOff: number;
+  manualOff: number;
+  /** The largest discount the shop may add by hand. */
+  maxManual: number;
+  tooMuchOff: boolean;
+  shipFee: number;
+  /** Every discount of the order together. */
+  discount: number;
+  total: number;
+}
+
+export function assistPrice(i: AssistPriceInput): AssistPrice {
+  const subtotal = i.lines.reduce((s, l) => s + l.price * l.qty, 0);
+  const promoOff = Math.min(Math.max(i.promoOff ?? 0, 0), subtotal);
+  const goods = subtotal - promoOff;
+  const cOff = couponOff(couponOf(i.coupons, i.couponCode), goods);
+  const manualOff = Math.max(0, Math.trunc(i.manualDiscount));
+  const maxManual = Math.floor(goods - cOff);
+  const discount = promoOff + cOff + manualOff;
+  return {
+    subtotal,
+    goods,
+    couponOff: cOff,
+    manualOff,
+    maxManual,
+    tooMuchOff: manualOff > maxManual,
+    shipFee: i.shipFee,
+    discount,
+    total: subtotal - discount + i.shipFee,
+  };
+}
