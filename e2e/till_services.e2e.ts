@@ -1,6 +1,6 @@
 // The till's services in the running app: the cashier switch by PIN from the cashier chip, kept
 // over a reload and named on the sale.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { nodeRandom } from '../src/platform/node/random';
@@ -168,6 +168,8 @@ test('the update check from the side menu: no manifest is the connection dialog,
   expect(server).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/app\/$/);
   await page.getByRole('button', { name: 'ພາຍຫຼັງ' }).click();
   await expect(offer).toHaveCount(0);
+  // The other tests' tills share this back end: nothing stays published for them.
+  rmSync(join(sys.serverDataDir, 'app'), { recursive: true, force: true });
 });
 
 test('backup and restore from the settings page: the file holds the catalogue; a restore adds what the shop lacks and keeps what it has; a broken file changes nothing', async ({
