@@ -18,7 +18,7 @@ const PASSWORD = 'menu-pw-2024';
 const NOT_READY_TEXT = 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ';
 
 /** The entries an owner is offered that still say the part is not ready. Later work shortens it. */
-const NOT_READY = ['online', 'docs', 'members', 'debt', 'luckyGame', 'delivery', 'purchasing'];
+const NOT_READY = ['online', 'docs', 'luckyGame', 'delivery', 'purchasing'];
 
 const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
 const back = (page: Page) => page.getByRole('button', { name: 'back' }).last();
@@ -77,6 +77,14 @@ const OPENS: Record<string, (page: Page, server: string, shopId: string, popups:
   pending: async (page) => {
     await expect(page.getByTestId('pending-screen')).toBeVisible();
     await page.getByTestId('pending-back').click();
+  },
+  members: async (page) => {
+    await expect(page.getByTestId('member-screen')).toContainText('ຍັງບໍ່ມີສະມາຊິກ');
+    await page.getByTestId('member-screen-back').click();
+  },
+  debt: async (page) => {
+    await expect(page.getByTestId('debt-screen')).toContainText('🎉 ບໍ່ມີລູກໜີ້ຄ້າງຊຳລະ');
+    await page.getByTestId('debt-screen-back').click();
   },
   slot: async (page) => {
     await expect(page.getByTestId('action-dialog')).toContainText('ຍັງບໍ່ມີສະມາຊິກ');

@@ -19,6 +19,8 @@ import { SlipsBridgeClient } from '../slips/slips_client';
 import { RUNTIME_SERVICE, type RuntimeAddress } from './session/runtime_api';
 import { printingModules, printingScreens } from '../printing/printing_modules';
 import { labelsScreens } from '../labels/labels_modules';
+import { membersModules } from '../members/members_modules';
+import { debtSlipDevice, openBillReceipt } from './members_wiring';
 import { settingsModules } from '../settings/settings_modules';
 import { openFirstRun } from './onboarding/run_onboarding';
 import { openLocalDataScreen } from './screens/local_data_screen';
@@ -139,6 +141,15 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     // The catalogue's pages are drawn in the device host.
     ...catalogueModules({ nav, bridge: device?.bridge, shopId }),
     ...stockModules({ shopId, repo, nav, clock, labels: labels ?? undefined }),
+    // The debt screens reprint a bill through the checkout's receipt and print slips on this device.
+    ...membersModules({
+      shopId,
+      repo,
+      nav,
+      clock,
+      openBill: device ? (order, till) => openBillReceipt(nav, order, till.prefs, device) : undefined,
+      slips: device ? debtSlipDevice(device) : undefined,
+    }),
     ...tables,
     sendToTable: tabs.sendToTable,
     ...(printing ? printingModules(printing) : {}),
