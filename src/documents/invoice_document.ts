@@ -109,7 +109,7 @@ export interface PageImages {
 }
 
 export type Op =
-  | { k: 'text'; x: number; y: number; text: string; font: string; color: number }
+  | { k: 'text'; x: number; y: number; text: string; font: string; color: number; heavy?: boolean }
   | { k: 'rect'; x: number; y: number; w: number; h: number; color: number }
   | { k: 'box'; x: number; y: number; w: number; h: number; color: number; line: number }
   | { k: 'img'; x: number; y: number; w: number; h: number; img: DocImage; rotate?: number; alpha?: number }
@@ -211,7 +211,11 @@ export function layoutPage(
 ): LaidPage {
   const fam = fontFamily(doc.font);
   // One face each for regular and bold, so the browser and the host draw the same widths.
-  const f = (size: number, bold = false) => `${bold ? 700 : 400} ${size}px ${fam}`;
+  // Phetsarath OT has one regular face: its bold is the regular drawn twice, a hair apart, which
+  // every canvas does the same way (a synthesised bold differs between browser and host).
+  const single = fam === 'Phetsarath';
+  // Each weight is its own family: a canvas may take the last face registered under one name.
+  const f = (size: number, bold = false) => `400 ${size}px ${bold && !single ? fam + 'Bold' : fam}`;
   const color = templateColor(doc.template);
   const banded = doc.template === 'ocean' || doc.template === 'slate';
   const ops: Op[] = [];
@@ -235,7 +239,15 @@ export function layoutPage(
     lines.forEach((l, i) => {
       const lw = measure(l, font);
       const lx = align === 'right' ? x + w - lw : align === 'center' ? x + (w - lw) / 2 : x;
-      ops.push({ k: 'text', x: lx, y: y + i * lineH(size) + size, text: l, font, color: c });
+      ops.push({
+        k: 'text',
+        x: lx,
+        y: y + i * lineH(size) + size,
+        text: l,
+        font,
+        color: c,
+        heavy: bold && single,
+      });
     });
     return lines.length * lineH(size);
   };
@@ -462,6 +474,7 @@ export function paintPage(ctx: Ctx2D, page: LaidPage, ratio = 1): void {
         ctx.font = op.font;
         ctx.fillStyle = css(op.color);
         ctx.fillText(op.text, op.x, op.y);
+        if (op.heavy) ctx.fillText(op.text, op.x + 0.45, op.y);
         break;
       case 'rect':
         ctx.fillStyle = css(op.color);

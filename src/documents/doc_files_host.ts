@@ -1,0 +1,139 @@
+// The document files, made in the device host: each page painted by @napi-rs/canvas at pixel
+// ratio 3 (2382 pixels wide), as PNG pictures or as a PDF of those pictures, one per page with
+// no margins, at the paper's size in points. The page sends the document and the shop data; the
+// host decodes the pictures itself.
+import { createCanvas, Image } from '@napi-rs/canvas';
+import { registerDocFonts as registerFonts } from '../platform/node/doc_fonts';
+import { base64Decode, base64Encode } from '../common/base64';
+import { isMap, textOf, type JsonMap } from '../common/json_read';
+import { ArgumentError } from '../common/errors';
+import type { BridgeRegistry } from '../bridge/server';
+import { newPdfDoc, finishPdf } from '../printing/doc_printer';
+import { InvoiceDoc } from './doc_models';
+import {
+  emptyCompany,
+  fitPageViews,
+  layoutPage,
+  paintPage,
+  type CompanySettings,
+  type Ctx2D,
+  type DocImage,
+  type PageImages,
+} from './invoice_document';
+
+export const DOC_FILES_SERVICE = 'docFiles';
+export const PIXEL_RATIO = 3;
+/** PDF page sizes in points. */
+export const PDF_SIZES: Readonly<Record<string, [number, number]>> = {
+  a4: [595.28, 841.89],
+  a5: [419.53, 595.28],
+  letter: [612, 792],
+};
+const MAX_LINES = 2000;
+const MAX_PICTURE_CHARS = 8_000_000;
+
+/** The two document faces, from the app's own files (never the system's). */
+export function registerDocFonts(): void {
+  registerFonts(decodeURIComponent(new URL('./fonts/Phetsarath_OT.ttf', import.meta.url).pathname));
+}
+
+function picture(b64: string): DocImage | null {
+  if (b64 === '' || b64.length > MAX_PICTURE_CHARS) return null;
+  try {
+    const comma = b64.indexOf('base64,');
+    const img = new Image();
+    img.src = Buffer.from(base64Decode(comma >= 0 ? b64.slice(comma + 7) : b64));
+    return img.width > 0 && img.height > 0 ? { width: img.width, height: img.height, image: img } : null;
+  } catch {
+    return null;
+  }
+}
+
+function imagesOf(doc: InvoiceDoc, company: CompanySettings): PageImages {
+  const lines = new Map<string, DocImage>();
+  if (doc.showItemImages) {
+    for (const l of doc.items) {
+      if (l.image !== '' && !lines.has(l.image)) {
+        const p = picture(l.image);
+        if (p) lines.set(l.image, p);
+      }
+    }
+  }
+  return {
+    logo: picture(company.logoB64),
+    qr: picture(company.qrB64),
+    signature: picture(company.signatureB64),
+    stamp: picture(company.stampB64),
+    lines,
+  };
+}
+
+/** The document and shop data as the page sent them, checked before anything is drawn. */
+export function readRequest(
+  docMap: unknown,
+  companyMap: unknown,
+): { doc: InvoiceDoc; company: CompanySettings } {
+  if (!isMap(docMap)) throw new ArgumentError('docFiles: ເອກະສານຕ້ອງເປັນ map');
+  const items = docMap['items'];
+  if (items !== undefined && (!Array.isArray(items) || items.length > MAX_LINES)) {
+    throw new ArgumentError('docFiles: ລາຍການຫຼາຍເກີນ');
+  }
+  const doc = InvoiceDoc.fromMap(textOf(docMap['id'] ?? ''), docMap as JsonMap);
+  const company = emptyCompany();
+  if (isMap(companyMap)) {
+    for (const k of Object.keys(company) as (keyof CompanySettings)[]) {
+      const v = companyMap[k];
+      if (typeof v === 'string') company[k] = v;
+    }
+  }
+  return { doc, company };
+}
+
+const measureCtx = createCanvas(1, 1).getContext('2d');
+const measure = (text: string, font: string) => {
+  measureCtx.font = font;
+  return measureCtx.measureText(text).width;
+};
+
+/** Every page of the document as a PNG at pixel ratio 3. */
+export function documentPngs(doc: InvoiceDoc, company: CompanySettings): Uint8Array[] {
+  registerDocFonts();
+  const images = imagesOf(doc, company);
+  return fitPageViews(doc, company, measure, images).map((view) => {
+    const page = layoutPage(view, company, measure, images);
+    const canvas = createCanvas(Math.round(page.width * PIXEL_RATIO), Math.round(page.height * PIXEL_RATIO));
+    paintPage(canvas.getContext('2d') as unknown as Ctx2D, page, PIXEL_RATIO);
+    return new Uint8Array(canvas.toBuffer('image/png'));
+  });
+}
+
+/** A PDF of page pictures: one picture per page, filling it, no margins. */
+export async function pngsToPdf(pngs: readonly Uint8Array[], paper: string): Promise<Uint8Array> {
+  const [w, h] = PDF_SIZES[paper] ?? PDF_SIZES['a4']!;
+  const pdf = await newPdfDoc(w, h, true, false);
+  for (const png of pngs) {
+    pdf.addPage({ size: [w, h], margin: 0 });
+    // A page grown past its paper keeps its proportions, shrunk to fit.
+    pdf.image(Buffer.from(png), 0, 0, { fit: [w, h], align: 'center' });
+  }
+  return finishPdf(pdf);
+}
+
+export function docFilesApi() {
+  return {
+    /** One Base64 PNG per page. */
+    pagePngs: (docMap: unknown, company: unknown): string[] => {
+      const { doc, company: c } = readRequest(docMap, company);
+      return documentPngs(doc, c).map(base64Encode);
+    },
+    /** The PDF, Base64. */
+    pdf: async (docMap: unknown, company: unknown): Promise<string> => {
+      const { doc, company: c } = readRequest(docMap, company);
+      return base64Encode(await pngsToPdf(documentPngs(doc, c), doc.paper));
+    },
+  };
+}
+
+export function registerDocFilesBridge(registry: BridgeRegistry): void {
+  registry.service(DOC_FILES_SERVICE, docFilesApi(), ['pagePngs', 'pdf']);
+}
