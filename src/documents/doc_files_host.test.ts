@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { base64Decode } from '../common/base64';
 import { LineItem } from '../model/line_item';
 import { DocType, InvoiceDoc } from './doc_models';
-import { docFilesApi, documentPngs } from './doc_files_host';
+import { docFilesApi, documentPngs, remoteCount } from './doc_files_host';
 import { emptyCompany } from './invoice_document';
 
 const pngSize = (b: Uint8Array) => {
@@ -48,5 +48,56 @@ describe('document files made in the host', () => {
     const api = docFilesApi();
     expect(() => api.pagePngs('nope', {})).toThrow();
     expect(() => api.pagePngs({ items: 'x' }, {})).toThrow();
+  });
+});
+
+describe('the next document number from the back end', () => {
+  /** A back end that adds atomically, answering as the increment route does. */
+  function backEnd(status = 200) {
+    let count = 0;
+    const seen: unknown[] = [];
+    const http = {
+      request: async (req: { body?: string | Uint8Array }) => {
+        seen.push(JSON.parse(String(req.body)));
+        count++;
+        const body = JSON.stringify({ applied: true, record: { payload: JSON.stringify({ QUO: count }) } });
+        return {
+          status,
+          headers: {},
+          body: new Uint8Array(),
+          text: () => body,
+          json: () => JSON.parse(body),
+        };
+      },
+    };
+    let k = 0;
+    const deps = (token: string | null = 'tok') => ({
+      http,
+      serverUrl: () => 'http://pb.local/',
+      token: () => token,
+      shopId: () => 's1',
+      newKey: () => `k${k++}`,
+    });
+    return { deps, seen };
+  }
+
+  it('gives two devices of one shop different numbers', async () => {
+    const b = backEnd();
+    const [x, y] = await Promise.all([remoteCount(b.deps(), 'QUO'), remoteCount(b.deps(), 'QUO')]);
+    expect([x, y].sort()).toEqual([1, 2]);
+    expect(b.seen[0]).toMatchObject({ shop: 's1', col: 'meta', doc_id: 'doc_seq', field: 'QUO', delta: 1 });
+    expect(new Set(b.seen.map((s) => (s as { key: string }).key)).size).toBe(2);
+  });
+
+  it.each([
+    ['signed out', null, 200],
+    ['refused', 'tok', 403],
+    ['without the route', 'tok', 404],
+  ])('answers none when %s', async (_w, token, status) => {
+    expect(await remoteCount(backEnd(status).deps(token), 'QUO')).toBeNull();
+  });
+
+  it('refuses a field that is no number prefix', async () => {
+    await expect(remoteCount(backEnd().deps(), 'id; drop')).rejects.toThrow();
   });
 });

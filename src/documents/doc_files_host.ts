@@ -9,6 +9,8 @@ import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { ArgumentError } from '../common/errors';
 import type { BridgeRegistry } from '../bridge/server';
 import { newPdfDoc, finishPdf } from '../printing/doc_printer';
+import type { HttpPort } from '../platform/ports';
+import { INC_ROUTE } from '../store/sync/pocketbase_target';
 import { InvoiceDoc } from './doc_models';
 import {
   emptyCompany,
@@ -119,8 +121,52 @@ export async function pngsToPdf(pngs: readonly Uint8Array[], paper: string): Pro
   return finishPdf(pdf);
 }
 
-export function docFilesApi() {
+/** What the host needs to ask the back end for the next document number. */
+export interface DocCounterDeps {
+  http: HttpPort;
+  serverUrl: () => string;
+  token: () => string | null;
+  shopId: () => string | null;
+  /** A key that no other increment of any device uses. */
+  newKey: () => string;
+}
+
+/**
+ * The back end's atomic count of one number prefix of meta/doc_seq after adding 1; null when
+ * signed out, offline or refused, so the page numbers offline with its device mark.
+ */
+export async function remoteCount(deps: DocCounterDeps, field: unknown): Promise<number | null> {
+  if (typeof field !== 'string' || !/^[A-Z]{2,3}$/.test(field))
+    throw new ArgumentError('docFiles: ຄຳນຳໜ້າເລກບໍ່ຖືກ');
+  const token = deps.token();
+  const shop = deps.shopId();
+  const base = deps.serverUrl().replace(/\/+$/, '');
+  if (!token || !shop || base === '') return null;
+  try {
+    const res = await deps.http.request({
+      method: 'POST',
+      url: base + INC_ROUTE,
+      headers: { 'Content-Type': 'application/json', Authorization: token },
+      body: JSON.stringify({ shop, col: 'meta', doc_id: 'doc_seq', field, delta: 1, key: deps.newKey() }),
+      timeoutMs: 8000,
+    });
+    if (res.status !== 200) return null;
+    const body = res.json();
+    const record = isMap(body) && isMap(body['record']) ? body['record'] : null;
+    const raw = record?.['payload'];
+    const payload = typeof raw === 'string' ? (JSON.parse(raw) as unknown) : raw;
+    const n = isMap(payload) ? payload[field] : undefined;
+    return typeof n === 'number' && Number.isFinite(n) && n >= 1 ? Math.trunc(n) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function docFilesApi(counter?: DocCounterDeps) {
   return {
+    /** The next number of a prefix from the back end, or null (offline). */
+    countUp: (field: unknown): Promise<number | null> =>
+      counter ? remoteCount(counter, field) : Promise.resolve(null),
     /** One Base64 PNG per page. */
     pagePngs: (docMap: unknown, company: unknown): string[] => {
       const { doc, company: c } = readRequest(docMap, company);
@@ -134,6 +180,6 @@ export function docFilesApi() {
   };
 }
 
-export function registerDocFilesBridge(registry: BridgeRegistry): void {
-  registry.service(DOC_FILES_SERVICE, docFilesApi(), ['pagePngs', 'pdf']);
+export function registerDocFilesBridge(registry: BridgeRegistry, counter?: DocCounterDeps): void {
+  registry.service(DOC_FILES_SERVICE, docFilesApi(counter), ['pagePngs', 'pdf', 'countUp']);
 }

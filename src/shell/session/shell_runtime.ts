@@ -20,6 +20,7 @@ import { registerNetImageBridge } from '../../bridge/net_image_bridge';
 import { costMapsOf } from '../../reports/dash_detail';
 import { registerStatsBoxesBridge } from '../../reports/local_stats_bridge';
 import { registerReportScansBridge } from '../../reports/report_host';
+import { registerSpreadsheetsBridge } from '../../spreadsheets/spreadsheets_host';
 import { BOX_STORE_FILE, BoxStore } from '../../store/box_store';
 import { registerAuthBridge } from '../auth/auth_bridge';
 import { FirebaseAuth } from '../auth/firebase_auth';
@@ -30,6 +31,7 @@ import type { CredentialStore } from './credential_store';
 import { RUNTIME_ADDRESS_TOPIC, RUNTIME_SERVICE, type RuntimeAddress } from './runtime_api';
 import { SessionRenewer } from './session_renewal';
 import { userProfileOf } from './user_profile';
+import { registerDocFilesBridge } from '../../documents/doc_files_host';
 
 /** The boot log as the host keeps it. */
 export interface BootLogLike {
@@ -133,6 +135,14 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
     );
     registerNetImageBridge(registry);
     registerSlipsBridge(registry);
+    // Document files, and document numbers from the back end's atomic count.
+    registerDocFilesBridge(registry, {
+      http: platform.http,
+      serverUrl: () => LegacyRuntime.serverUrl,
+      token: () => FirebaseAuth.instance.session?.token ?? null,
+      shopId: signedInShop,
+      newKey: () => `docseq:${crypto.randomUUID()}`,
+    });
     registerCatalogBridge(registry);
     // The till reaches only the shop of whoever is signed in now.
     registerTillRepoBridge(registry, () => {
@@ -141,6 +151,10 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
     });
     // The reports' scans over a range run beside the store: only their sums cross the bridge.
     registerReportScansBridge(registry, () => {
+      const shop = signedInShop();
+      return shop === null ? null : LegacyRuntime.repoFor(shop);
+    });
+    registerSpreadsheetsBridge(registry, () => {
       const shop = signedInShop();
       return shop === null ? null : LegacyRuntime.repoFor(shop);
     });
