@@ -123,7 +123,7 @@ export function tableQueue(rounds: readonly TableRound[]): number | null {
 
 /** What the table monitor can change in the shop's store. */
 export interface TableRepo {
-  orderDocs(q: { status?: string | null; limit?: number | null }): JsonMap[];
+  orderDocs(q: { status?: string | null; limit?: number }): JsonMap[];
   updateOrder(id: string, fields: JsonMap): void;
   deleteOrder(id: string): void;
   deleteDoc(col: string, id: string): void;
