@@ -1,7 +1,8 @@
 // The workbook of every bill of a range, built in the device host beside the store: the bills
 // sheet "ບິນຂາຍ", the summary "ສະຫຼຸບ" (with expenses by category and the partners' split), the
 // best sellers "ເມນູຂາຍດີ" and the expenses "ລາຍຈ່າຍ". The bills are read a page at a time.
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
+import { loadExcel } from '../spreadsheets/excel_service';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { expenseCatOf } from '../shifts/expense_cats';
 import { branchKey } from '../branches/branch_context';
@@ -84,7 +85,8 @@ export async function buildOrdersWorkbook(
   input: WorkbookInput,
   onProgress: (read: number) => void = () => {},
 ): Promise<Workbook> {
-  const wb = new ExcelJS.Workbook();
+  const Excel = await loadExcel();
+  const wb = new Excel.Workbook();
   const multi = Object.keys(input.branchNames).length > 0;
   const cost = new Map(repo.loadProducts().map((p) => [p.id, p.cost]));
   const bills = wb.addWorksheet('ບິນຂາຍ');

@@ -32,6 +32,7 @@ import { restaurantDevice } from './restaurant_wiring';
 import { Perms } from '../staff/permissions';
 import { ccyWord } from '../pricing/shop_currency';
 import { webRandom } from '../platform/web/random';
+import { spreadsheetModules } from '../spreadsheets/spreadsheet_modules';
 import { openStockExpiry, stockModules } from '../stock/stock_modules';
 import type { TillModules } from '../till/pos_screen';
 import type { PosScreenController } from '../till/pos_screen_controller';
@@ -140,7 +141,15 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     }),
     // The catalogue's pages are drawn in the device host.
     ...catalogueModules({ nav, bridge: device?.bridge, shopId }),
-    ...stockModules({ shopId, repo, nav, clock, labels: labels ?? undefined }),
+    ...stockModules({
+      shopId,
+      repo,
+      nav,
+      clock,
+      labels: labels ?? undefined,
+      // The stock workbooks are built in the device host.
+      workbooks: device ? spreadsheetModules({ shopId, bridge: device.bridge }) : undefined,
+    }),
     // The debt screens reprint a bill through the checkout's receipt and print slips on this device.
     ...membersModules({
       shopId,

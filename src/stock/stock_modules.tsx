@@ -11,6 +11,7 @@ import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import type { StockReconcileResult } from '../repo/pos_repository';
 import { openIngredientScreen, type IngredientRepo } from './ingredient_screen';
 import { showStockReconcileResult } from './stock_dialogs';
+import type { LedgerRange, StockLedgerRow } from './stock_ledger';
 import { openExpiryScreen, openVariantSales, type StockReportRepo } from './stock_report_screens';
 import { StockScreen, type StockScreenHooks } from './stock_screen';
 import { StockScreenController, type StockScreenRepo } from './stock_screen_controller';
@@ -26,6 +27,12 @@ export interface StockModulesDeps {
   nav: AppNavigator;
   clock: { now(): number };
   scanCamera?: () => Promise<string | null>;
+  /** The stock list and ledger workbooks and the import screen, where the device builds them. */
+  workbooks?: {
+    exportStock(): Promise<void>;
+    exportLedger(range: LedgerRange, rows: readonly StockLedgerRow[]): Promise<void>;
+    openImport?(): Promise<void>;
+  };
   /** The labels module's screens, where the device has them. */
   labels?: {
     openLabelPrint(repo: StockScreenRepo): Promise<void>;
@@ -70,6 +77,12 @@ export function openStockScreen(deps: StockModulesDeps, till?: PosScreenControll
         },
         p,
       ).then(() => till._reloadProducts());
+  }
+  const workbooks = deps.workbooks;
+  if (workbooks) {
+    hooks.exportStock = () => workbooks.exportStock();
+    hooks.exportLedger = (range, rows) => workbooks.exportLedger(range, rows);
+    if (workbooks.openImport) hooks.openImport = () => workbooks.openImport!();
   }
   const labels = deps.labels;
   if (labels) {

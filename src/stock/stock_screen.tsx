@@ -61,6 +61,8 @@ export interface StockScreenHooks {
   /** The stock and stock-ledger workbooks, where the device builds them. */
   exportStock?: (products: readonly Product[]) => Promise<void>;
   exportLedger?: (range: LedgerRange, rows: readonly StockLedgerRow[]) => Promise<void>;
+  /** The spreadsheet import page (products and stock counts). */
+  openImport?: () => Promise<void>;
   /** The label print page over the shop's products. */
   openLabelPrint?: () => Promise<void>;
   /** One job of chosen products' labels (mode 0 one each, 1 a set count, 2 by stock). */
@@ -386,7 +388,7 @@ function ProductsTab({
             label="ນຳເຂົ້າ Excel"
             icon="upload"
             color={ORANGE}
-            onClick={hooks.notReady}
+            onClick={() => void (hooks.openImport ? hooks.openImport() : hooks.notReady())}
           />
         )}
       </div>

@@ -1,0 +1,52 @@
+// What the page asks of the device host's workbook service, and the page's client of it. The
+// workbooks are built beside the store so that the writer never loads in the page.
+import type { BridgeClient } from '../bridge/client';
+import type { LedgerRange, StockLedgerRow } from '../stock/stock_ledger';
+
+export const SPREADSHEETS_SERVICE = 'spreadsheets';
+
+/** A workbook on the wire: the xlsx file as base64; null when the encoder gave nothing. */
+export interface WireWorkbook {
+  bytes: string;
+  fileName: string;
+  shareText: string;
+}
+
+export interface SpreadsheetsApi {
+  exportStock(shopId: string): Promise<WireWorkbook | null>;
+  exportLedger(shopId: string, range: LedgerRange, rows: readonly unknown[]): Promise<WireWorkbook | null>;
+}
+
+/** A ledger row as it crosses the bridge. */
+export function ledgerRowWire(r: StockLedgerRow): Record<string, unknown> {
+  return {
+    productId: r.productId,
+    name: r.name,
+    category: r.category,
+    unit: r.unit,
+    cost: r.cost,
+    isIngredient: r.isIngredient,
+    opening: r.opening,
+    received: r.received,
+    sold: r.sold,
+    adjusted: r.adjusted,
+    waste: r.waste,
+    recordedClosing: r.recordedClosing,
+    estimatedOpening: r.estimatedOpening,
+    movements: r.movements.map((m) => ({
+      reason: m.reason,
+      userId: m.userId,
+      supplier: m.supplier,
+      date: m.date,
+      quantityChange: m.quantityChange,
+    })),
+  };
+}
+
+export function bridgeSpreadsheets(bridge: Pick<BridgeClient, 'call'>): SpreadsheetsApi {
+  return {
+    exportStock: (shopId) => bridge.call(SPREADSHEETS_SERVICE, 'exportStock', shopId),
+    exportLedger: (shopId, range, rows) =>
+      bridge.call(SPREADSHEETS_SERVICE, 'exportLedger', shopId, range, rows),
+  };
+}
