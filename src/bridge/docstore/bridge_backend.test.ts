@@ -11,7 +11,12 @@ import { PosRepository } from '../../repo/pos_repository';
 import { BridgeFsBackend } from './bridge_backend';
 import { OTHER_SHOP_MESSAGE, registerDocstoreBridge, signedInShopGuard } from './bridge_service';
 import type { FsChangeStream } from '../../repo/docstore/fs_backend';
-import { FieldValue, FirebaseException, FirebaseFirestore, type QuerySnapshot } from '../../repo/docstore/fs_compat';
+import {
+  FieldValue,
+  FirebaseException,
+  FirebaseFirestore,
+  type QuerySnapshot,
+} from '../../repo/docstore/fs_compat';
 import { Timestamp } from '../../repo/docstore/fs_types';
 import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';
 import { ALL_CASES, CASE_NOW, seedCases } from '../../repo/docstore/test_fs_cases';

@@ -13,7 +13,12 @@ import {
   decodeWrite,
   encodeDoc,
 } from './bridge_wire';
-import { FirebaseException, thenMaybe, type FsBackend, type MaybePromise } from '../../repo/docstore/fs_backend';
+import {
+  FirebaseException,
+  thenMaybe,
+  type FsBackend,
+  type MaybePromise,
+} from '../../repo/docstore/fs_backend';
 import { evaluate, shapeOfPlan } from '../../repo/docstore/query_eval';
 
 /** Throws when the page may not reach `path`; every path from the wire passes it first. */
