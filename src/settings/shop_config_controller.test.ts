@@ -23,6 +23,7 @@ import {
   type ShopConfigUi,
 } from './shop_config_controller';
 import { localShopConfigStore, type ShopConfigStore } from './shop_config_store';
+import { TableZone } from '../tables/table_zones';
 
 let fx: PricingFixture;
 
@@ -162,7 +163,13 @@ class Locator implements LocationPort {
 }
 
 function open(
-  opts: { prefs?: MemoryPreferences; shop?: string | null; store?: ShopConfigStore; admin?: boolean } = {},
+  opts: {
+    prefs?: MemoryPreferences;
+    shop?: string | null;
+    store?: ShopConfigStore;
+    admin?: boolean;
+    branches?: () => readonly JsonMap[];
+  } = {},
 ) {
   const prefs = opts.prefs ?? new MemoryPreferences();
   const page = new Page();
@@ -177,6 +184,7 @@ function open(
     isAdmin: opts.admin ?? true,
     shopId: () => (opts.shop === undefined ? SHOP : opts.shop),
     clock: fx.clock,
+    ...(opts.branches ? { branches: opts.branches } : {}),
   });
   return { c, page, prefs, slips, location };
 }
@@ -974,5 +982,82 @@ describe('the kitchen stations on the form', () => {
     const again = open();
     await again.c.start();
     expect(again.c.form.stations).toHaveLength(1);
+  });
+});
+
+describe('the seating zones', () => {
+  it.each<[string, string | null, readonly JsonMap[] | (() => never), [string, string][]]>([
+    ['no current shop', null, [{ id: 'A', name: 'ສາຂາ A' }], []],
+    ['a shop without branch documents', SHOP, [], []],
+    [
+      'active and inactive branches',
+      SHOP,
+      [{ id: 'A', name: 'ສາຂາ A' }, { id: 'B', name: 'ສາຂາ B', isActive: false }, { id: 'C' }],
+      [
+        ['main', 'ສາຂາຫຼັກ'],
+        ['A', 'ສາຂາ A'],
+        ['C', ''],
+      ],
+    ],
+    [
+      'a "main" document, and one without an id',
+      SHOP,
+      [{ id: 'A', name: 'ສາຂາ A' }, { id: 'main', name: 'ສາຂາຕົວເມືອງ' }, { name: 'ບໍ່ມີລະຫັດ' }],
+      [
+        ['main', 'ສາຂາຕົວເມືອງ'],
+        ['A', 'ສາຂາ A'],
+      ],
+    ],
+    [
+      'branches that cannot be read',
+      SHOP,
+      () => {
+        throw new Error('no repo');
+      },
+      [],
+    ],
+  ])('offers the branches of %s', (_what, shop, docs, expected) => {
+    const { c } = open({ shop, branches: typeof docs === 'function' ? docs : () => docs });
+    expect([...c._zoneBranches()]).toEqual(expected);
+  });
+
+  it('lets the unit label and table numbers follow the plain zone, else the first zone, and keeps them for an empty list', async () => {
+    const { c } = open();
+    await c.start();
+    const plain = new TableZone({ id: 'main', name: 'ໂຕະ', numbers: '', plain: true });
+    const huts = new TableZone({ id: 'z1', name: 'ຕູບ', numbers: '1-8' });
+    const fields = () => [c.form.unitLabel, c.form.tableNumbers];
+    c._setZones([huts, plain.copyWith({ name: 'ໂຕະນັ່ງ', numbers: '1-12' })]);
+    expect(fields()).toEqual(['ໂຕະນັ່ງ', '1-12']);
+    c._setZones([huts.copyWith({ numbers: '1-3' }), plain.copyWith({ name: 'ໂຕະນັ່ງ', numbers: '1-12' })]);
+    expect(fields()).toEqual(['ໂຕະນັ່ງ', '1-12']);
+    c._setZones([huts]);
+    expect(fields()).toEqual(['ຕູບ', '1-8']);
+    c._setZones([]);
+    expect(fields()).toEqual(['ຕູບ', '1-8']);
+    expect(c.form.zones).toEqual([]);
+  });
+
+  it('counts an edited zone list as unsaved and stores it, charges included, with the form', async () => {
+    const { c, prefs } = open();
+    await c.start();
+    expect(c._dirty).toBe(false);
+    const karaoke = new TableZone({
+      id: 'zk',
+      name: 'ຄາຣາໂອເກະ',
+      numbers: 'K1-K3',
+      icon: 'karaoke',
+      tableCharge: 50000,
+      timeRate: { perHour: 60000, blockMin: 15, minMin: 60 },
+    });
+    c._setZones([...c.form.zones, karaoke]);
+    expect(c._dirty).toBe(true);
+    await c._saveSettings();
+    const doc = stored();
+    expect(doc['tableZones']).toEqual([
+      expect.objectContaining({ id: 'main', plain: true }),
+      karaoke.toJson(),
+    ]);
+    expect(JSON.parse(prefs.getString('table_zones') ?? '[]')).toHaveLength(2);
   });
 });

@@ -4,7 +4,9 @@
 // look of the running app). A save that fails says so and keeps the page open with every edit.
 import { HOLD_KINDS, holdKindOf } from '../holds/hold_ticket';
 import { Controller } from '../common/controller';
-import type { JsonMap } from '../common/json_read';
+import { isMap, textOf, type JsonMap } from '../common/json_read';
+import { MAIN_BRANCH_NAME } from '../model/branch_keys';
+import type { TableZone } from '../tables/table_zones';
 import { groupThousands, stripThousands, tryParseDouble } from '../common/num_input';
 import { roundHalfAwayFromZero } from '../common/rounding';
 import { PayQr } from '../pricing/pay_qrs';
@@ -360,6 +362,8 @@ export interface ShopConfigPorts {
   readonly isAdmin: boolean;
   /** The shop the device works for; the process-wide one unless given. */
   readonly shopId?: () => string | null;
+  /** The shop's branch documents in collection order; none when the page is given no way to read them. */
+  readonly branches?: () => readonly JsonMap[];
   readonly clock?: Clock;
 }
 
@@ -520,6 +524,52 @@ export class ShopConfigController extends Controller<ShopConfigState> {
   /** At once, without a question: leaving unsaved brings it back. */
   deleteStation(i: number): void {
     this.emit((s) => ({ form: { ...s.form, stations: s.form.stations.filter((_, j) => j !== i) } }));
+  }
+
+  // ---- seating zones -----------------------------------------------------------------------
+
+  /**
+   * The branch choices of the zones editor: none without a shop or branch documents; else the
+   * main branch first (a "main" document renames it), then each active branch in collection
+   * order. A document without an id is left out: it could not be told from "every branch".
+   */
+  _zoneBranches(): Map<string, string> {
+    const out = new Map<string, string>();
+    if (this._shopId() === null) return out;
+    let docs: readonly JsonMap[] = [];
+    try {
+      docs = this._p.branches?.() ?? [];
+    } catch {
+      docs = [];
+    }
+    if (docs.length === 0) return out;
+    out.set('main', MAIN_BRANCH_NAME);
+    for (const b of docs) {
+      if (!isMap(b)) continue;
+      const id = textOf(b['id']);
+      const name = textOf(b['name']);
+      if (id === 'main') {
+        if (name.trim() !== '') out.set('main', name);
+      } else if (id !== '' && b['isActive'] !== false) {
+        out.set(id, name);
+      }
+    }
+    return out;
+  }
+
+  /**
+   * The zones editor's change: the new list, with the unit label and table numbers following
+   * the first plain zone (else the first zone). An empty list leaves those two as they are.
+   */
+  _setZones(zones: readonly TableZone[]): void {
+    const lead = zones.find((z) => z.plain) ?? zones[0];
+    this.emit((s) => ({
+      form: {
+        ...s.form,
+        zones: [...zones],
+        ...(lead === undefined ? {} : { unitLabel: lead.name, tableNumbers: lead.numbers }),
+      },
+    }));
   }
 
   // ---- the shop's location ------------------------------------------------------------------

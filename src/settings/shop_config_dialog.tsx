@@ -52,6 +52,7 @@ import { RATE_CODES, textHash, type RateCode } from './shop_config_form';
 import { LookPickers } from './look_pickers';
 import { ReceiptLogoCard } from './receipt_logo_card';
 import { StationDialog, StationManager } from './kitchen_stations_view';
+import { TableZonesEditor } from '../tables/zone_editor_view';
 import { Spinner } from '../common/spinner';
 import { systemClock } from '../platform/clock';
 import { browserLocation } from '../platform/web/web_location';
@@ -679,6 +680,31 @@ export function ShopConfigDialog({ create }: { create: () => ShopConfigControlle
                   />
                 </>
               )}
+              {f.useTableOrders || s.showTables || f.tableNumbers.trim() !== '' ? (
+                <div data-testid="seating" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+                  <SubHead
+                    icon="chair"
+                    color={PURPLE}
+                    title="ບ່ອນນັ່ງ: ໂຕະ · ຫ້ອງ · ຕູບ"
+                    note={'ແບ່ງເປັນໂຊນ ແຕ່ລະໂຊນມີຊື່ ເລກ ແລະ ສີ — ບິນ ຈໍຄົວ ແລະ QR ຂຶ້ນ "ຕູບ 4" ຖືກຕ້ອງ'}
+                  />
+                  <TableZonesEditor
+                    zones={f.zones}
+                    onChange={(zones) => c._setZones(zones)}
+                    branches={c._zoneBranches()}
+                  />
+                </div>
+              ) : (
+                <button
+                  type="button"
+                  data-testid="seating-show"
+                  onClick={() => c.showTables()}
+                  style={textButton(PURPLE)}
+                >
+                  <Icon name="bed" size={20} />
+                  ຕັ້ງຊື່/ເລກ ໂຕະ-ຫ້ອງ (ສຳລັບ QR ໂຕະ)
+                </button>
+              )}
               <StationManager c={c} f={f} />
             </>,
           )}
@@ -1051,6 +1077,7 @@ export async function openShopConfigDialog(
   prefs: Preferences,
   nav: AppNavigator = appNavigator(),
   store: ShopConfigStore = bridgeShopConfigStore(connectBridge()),
+  branches?: () => readonly JsonMap[],
 ): Promise<boolean> {
   let closeRoute: (saved?: boolean) => void = () => undefined;
   const create = () =>
@@ -1060,6 +1087,7 @@ export async function openShopConfigDialog(
       slips: new SlipsBridgeClient(connectBridge()),
       location: browserLocation(),
       isAdmin: Perms.isAdmin,
+      ...(branches ? { branches } : {}),
       ui: {
         showError: (title, error, message) => showErrorDialog(title, error, { nav, message }),
         showSnack: (message, opts) => void nav.showSnack(message, opts),

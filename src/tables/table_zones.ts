@@ -7,16 +7,26 @@ import { roundHalfAwayFromZero } from '../common/rounding';
 /** Stands for the current brand colour. */
 export const BRAND_ZONE_COLOR = 0xfff57c00;
 
-/** Zone names with their default icon, in preset order. */
-const presetIcons: ReadonlyArray<readonly [string, string]> = [
-  ['ໂຕະ', 'table'],
-  ['ຫ້ອງ', 'room'],
-  ['ຕູບ', 'hut'],
-  ['ແຄມປີ້ງ', 'tent'],
-  ['ຫ້ອງ VIP', 'star'],
-  ['ຄາຣາໂອເກະ', 'karaoke'],
-  ['ສະນຸກເກີ', 'snooker'],
+/** The zone presets: label, icon key and colour; they give default icons and the quick picks. */
+export const zonePresets: ReadonlyArray<{
+  readonly label: string;
+  readonly icon: string;
+  readonly color: number;
+}> = [
+  { label: 'ໂຕະ', icon: 'table', color: 0xfff57c00 },
+  { label: 'ຫ້ອງ', icon: 'room', color: 0xff6d4aab },
+  { label: 'ຕູບ', icon: 'hut', color: 0xff2e7d32 },
+  { label: 'ແຄມປີ້ງ', icon: 'tent', color: 0xff12868a },
+  { label: 'ຫ້ອງ VIP', icon: 'star', color: 0xffad1457 },
+  { label: 'ຄາຣາໂອເກະ', icon: 'karaoke', color: 0xff1565c0 },
+  { label: 'ສະນຸກເກີ', icon: 'snooker', color: 0xff2e7d32 },
 ];
+
+/** A zone colour as CSS: the stored brand orange draws in the shop's current brand colour. */
+export function zoneColorCss(argb: number, brand: string): string {
+  if (argb === BRAND_ZONE_COLOR) return brand;
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
 
 /** Zone icon key → its Material symbol; a key outside the table draws as "table". */
 export const zoneIcons: ReadonlyArray<readonly [string, string]> = [
@@ -43,7 +53,7 @@ export function zoneSymbol(icon: string): string {
  * whose label occurs in the name; else "table". So "ຫ້ອງ VIP" is a "room" ("ຫ້ອງ" comes first).
  */
 export function defaultZoneIcon(name: string): string {
-  return presetIcons.find(([label]) => name.includes(label))?.[1] ?? 'table';
+  return zonePresets.find((p) => name.includes(p.label))?.icon ?? 'table';
 }
 
 /** Default seat count when a zone lists none. */
@@ -130,6 +140,22 @@ export class TableZone {
       tableCharge: typeof charge === 'number' && charge > 0 ? roundHalfAwayFromZero(charge) : 0,
       timeRate: isMap(rate) && (Number(rate['perHour']) > 0 || Number(rate['firstHour']) > 0) ? rate : null,
       branchId: textOf(value['branchId']),
+    });
+  }
+
+  /** This zone with the given fields replaced. */
+  copyWith(patch: Partial<TableZoneInit>): TableZone {
+    return new TableZone({
+      id: this.id,
+      name: this.name,
+      numbers: this.numbers,
+      icon: this.icon,
+      color: this.color,
+      plain: this.plain,
+      tableCharge: this.tableCharge,
+      timeRate: this.timeRate,
+      branchId: this.branchId,
+      ...patch,
     });
   }
 
