@@ -72,3 +72,85 @@ test('a member bought on credit pays part of her debt in cash', async ({ page })
   await page.getByTestId('debt-detail-back').click();
   await expect(page.getByTestId('debt-total')).toContainText('70,000 ₭');
 });
+
+test('prizes set in the settings are drawn on the wheel, and the slot machine charges 50 points a spin', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `wheel-${Date.now()}@example.com`,
+    'ທ້າວ ຄຳ',
+    'wheel-pw-2024',
+  );
+
+  // One prize only: every spin lands on it.
+  await openFromMenu(page, 'settings');
+  await page.getByTestId('settings-rewards').click();
+  const editor = page.getByTestId('reward-editor');
+  await editor.getByLabel('ຊື່ລາງວັນ').fill('ກາເຟຟຣີ 1 ຈອກ');
+  await page.getByTestId('reward-add').click();
+  await expect(editor.getByTestId('reward-row')).toHaveText(/ກາເຟຟຣີ 1 ຈອກWeight: 1/);
+  await page
+    .getByTestId('scrim')
+    .last()
+    .click({ position: { x: 5, y: 5 } });
+  await expect(editor).toHaveCount(0);
+  await page.getByTestId('settings-back').click();
+
+  await openFromMenu(page, 'members');
+  await page.getByTestId('member-add').click();
+  await page.getByLabel('ຊື່ສະມາຊິກ').fill('ນາງ ພອນ');
+  await page.getByLabel('ເບີໂທ', { exact: true }).fill('020 7777 1234');
+  await page.getByTestId('member-add-save').click();
+  await page.getByTestId('member-points').click();
+  await page.getByLabel('ຈຳນວນແຕ້ມ').fill('100');
+  await page.getByTestId('member-adjust-plus').click();
+  await expect(page.getByTestId('member-points')).toContainText('100');
+  await page.getByTestId('member-screen-back').click();
+
+  await openFromMenu(page, 'luckyGame');
+  const wheel = page.getByTestId('lucky-wheel');
+  await expect(wheel).toContainText('Lucky Wheel Pro');
+  await wheel.getByLabel('ເລືອກສະມາຊິກ').selectOption({ label: 'ນາງ ພອນ (Pt: 100 | Free: 0)' });
+  await expect(page.getByTestId('wheel-cost')).toHaveText('ໃຊ້ 20 ແຕ້ມ (ມີ 100)');
+  await page.getByTestId('wheel-spin').click();
+  await expect(page.getByTestId('wheel-cost')).toHaveText('ໃຊ້ 20 ແຕ້ມ (ມີ 80)');
+  const card = page.getByTestId('celebration');
+  await expect(card).toContainText('ຍິນດີນຳ!', { timeout: 10_000 });
+  await expect(page.getByTestId('celebration-prize')).toHaveText('ກາເຟຟຣີ 1 ຈອກ');
+  // Only its own button closes the win card.
+  await page
+    .getByTestId('scrim')
+    .last()
+    .click({ position: { x: 5, y: 5 } });
+  await expect(card).toBeVisible();
+  await page.getByTestId('celebration-ok').click();
+  await expect(card).toHaveCount(0);
+  await wheel.getByRole('button', { name: 'ປິດ', exact: true }).click();
+
+  const member = () => deviceDocs(system.dataDir, shopId, 'members')[0]!;
+  await expect.poll(() => member()['points']).toBe(80);
+  expect(member()['rewardHistory']).toEqual([expect.stringMatching(/^\d\d\/\d\d \d\d:\d\d: ກາເຟຟຣີ 1 ຈອກ$/)]);
+
+  await openFromMenu(page, 'slot');
+  await page
+    .getByTestId('slot-player')
+    .getByRole('button', { name: /ນາງ ພອນ/ })
+    .click();
+  const slot = page.getByTestId('slot-machine');
+  await expect(page.getByTestId('slot-points')).toHaveText('⭐ 80 ແຕ້ມ');
+  await page.getByTestId('slot-spin').click();
+  await expect(page.getByTestId('slot-points')).toHaveText('⭐ 30 ແຕ້ມ');
+  // A win shows its card with the points paid; a loss says so in the machine.
+  const lost = page.getByTestId('slot-message');
+  await expect(lost.or(card)).toBeVisible({ timeout: 10_000 });
+  let paid = 0;
+  if (await card.isVisible()) {
+    paid = Number(/\+(\d+) ແຕ້ມ/.exec(await page.getByTestId('celebration-prize').innerText())![1]);
+    await page.getByTestId('celebration-ok').click();
+  } else await expect(lost).toHaveText('ເສຍດາຍ! ລອງໃໝ່ອີກເທື່ອ 🍀');
+  await expect.poll(() => member()['points']).toBe(30 + paid);
+  await slot.getByRole('button', { name: 'ປິດ', exact: true }).click();
+});

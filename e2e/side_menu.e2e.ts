@@ -18,7 +18,7 @@ const PASSWORD = 'menu-pw-2024';
 const NOT_READY_TEXT = 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ';
 
 /** The entries an owner is offered that still say the part is not ready. Later work shortens it. */
-const NOT_READY = ['online', 'docs', 'luckyGame', 'delivery', 'purchasing'];
+const NOT_READY = ['online', 'docs', 'delivery', 'purchasing'];
 
 const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
 const back = (page: Page) => page.getByRole('button', { name: 'back' }).last();
@@ -85,6 +85,10 @@ const OPENS: Record<string, (page: Page, server: string, shopId: string, popups:
   debt: async (page) => {
     await expect(page.getByTestId('debt-screen')).toContainText('🎉 ບໍ່ມີລູກໜີ້ຄ້າງຊຳລະ');
     await page.getByTestId('debt-screen-back').click();
+  },
+  luckyGame: async (page) => {
+    await expect(page.getByTestId('lucky-wheel')).toContainText('Lucky Wheel Pro');
+    await page.getByTestId('lucky-wheel').getByRole('button', { name: 'ປິດ', exact: true }).click();
   },
   slot: async (page) => {
     await expect(page.getByTestId('action-dialog')).toContainText('ຍັງບໍ່ມີສະມາຊິກ');

@@ -30,6 +30,8 @@ export interface SettingsModuleDeps {
     backup(till: PosScreenController): Promise<void>;
     restore(till: PosScreenController): Promise<void>;
   };
+  /** The wheel's prize editor, when the members subsystem is wired in. */
+  rewards?: (till: PosScreenController) => Promise<void>;
 }
 
 /** The settings page from the till, over the till's device preferences: every role may open it. */
@@ -62,8 +64,7 @@ export async function openSettingsFromTill(
       printerSize: s._printerSize,
       onBackup: () => void (deps.backup ? deps.backup.backup(till) : notReady()),
       onRestore: () => void (deps.backup ? deps.backup.restore(till) : notReady()),
-      // The rewards belong to the members' module, not built yet.
-      onManageRewards: () => void notReady(),
+      onManageRewards: () => void (deps.rewards ? deps.rewards(till) : notReady()),
     },
     { prefs: till.prefs, screens },
     nav,

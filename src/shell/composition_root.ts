@@ -88,6 +88,16 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     // A table's add-ons go to the kitchen as a round of their own, the way the till sends one.
     addRound: (till, tableName, lines) => tabs.addRound(till as PosScreenController, tableName, lines),
   });
+  // The debt screens reprint a bill through the checkout's receipt and print slips on this device.
+  const { rewards: rewardEditor, ...members } = membersModules({
+    shopId,
+    repo,
+    nav,
+    clock,
+    random: webRandom,
+    openBill: device ? (order, till) => openBillReceipt(nav, order, till.prefs, device) : undefined,
+    slips: device ? debtSlipDevice(device) : undefined,
+  });
   const tillServices = tillServicesModules({
     nav,
     // The display link names the back end the device syncs with.
@@ -150,15 +160,8 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       // The stock workbooks are built in the device host.
       workbooks: device ? spreadsheetModules({ shopId, bridge: device.bridge }) : undefined,
     }),
-    // The debt screens reprint a bill through the checkout's receipt and print slips on this device.
-    ...membersModules({
-      shopId,
-      repo,
-      nav,
-      clock,
-      openBill: device ? (order, till) => openBillReceipt(nav, order, till.prefs, device) : undefined,
-      slips: device ? debtSlipDevice(device) : undefined,
-    }),
+    // The member, debt and reward game screens.
+    ...members,
     ...tables,
     sendToTable: tabs.sendToTable,
     ...(printing ? printingModules(printing) : {}),
@@ -167,6 +170,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       printing: printing ?? undefined,
       categories: catalogueSettingsScreens(nav).categories,
       backup: tillServices.backup,
+      rewards: rewardEditor,
       expiry: openStockExpiry({ shopId, repo, nav, clock }),
       localData: (shop, prefs) => openLocalDataScreen(nav, shop, prefs),
       firstRun: async (shop, prefs) => {

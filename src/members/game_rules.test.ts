@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { Reward } from '../model/member';
+import { MemoryPreferences } from '../platform/memory_preferences';
+import { useLaosTime } from '../common/test_tz';
+import {
+  drawIndex,
+  historyTime,
+  landingTurn,
+  payout,
+  reelSymbol,
+  REEL_STOPS,
+  SLOT_RUN_MS,
+} from './game_rules';
+import { readRewards, REWARD_COLORS, saveRewards } from './rewards';
+
+useLaosTime();
+
+const prize = (name: string, weight: number) =>
+  new Reward({ id: name, name, color: REWARD_COLORS[0], weight });
+
+describe('wheel draw', () => {
+  it.each([
+    [0, 0],
+    [2, 0],
+    [3, 1],
+  ])('weights 3 and 1: r %d draws prize %d', (r, k) => {
+    expect(drawIndex([prize('a', 3), prize('b', 1)], r)).toBe(k);
+  });
+
+  it('a weight-0 prize is never drawn; an empty or all-zero list cannot be drawn at all', () => {
+    expect([0, 1].map((r) => drawIndex([prize('z', 0), prize('b', 2)], r))).toEqual([1, 1]);
+    expect([drawIndex([], 0), drawIndex([prize('z', 0), prize('y', 0)], 0)]).toEqual([null, null]);
+  });
+
+  it('4 prizes, k 1, u 0.5 from 0 turn 3π/4 + 10π', () => {
+    expect(landingTurn(4, 1, 0.5, 0)).toBeCloseTo(33.7721, 4);
+  });
+
+  it('every landing is 5 to 6 turns and puts the pointer in the middle 80% of the drawn segment', () => {
+    const seg = (2 * Math.PI) / 5;
+    let rotation = 1.234;
+    for (const [k, u] of [
+      [0, 0],
+      [4, 0.999],
+      [2, 0.3],
+    ] as const) {
+      const d = landingTurn(5, k, u, rotation);
+      expect(d).toBeGreaterThanOrEqual(10 * Math.PI);
+      expect(d).toBeLessThan(12 * Math.PI);
+      rotation += d;
+      // the wheel angle under the pointer (12 o'clock), back in the wheel's own frame
+      let under = (1.5 * Math.PI - rotation) % (2 * Math.PI);
+      if (under < 0) under += 2 * Math.PI;
+      const into = under - k * seg;
+      expect(into).toBeGreaterThanOrEqual(seg * 0.1 - 1e-9);
+      expect(into).toBeLessThanOrEqual(seg * 0.9 + 1e-9);
+    }
+  });
+});
+
+describe('slot machine', () => {
+  it.each([
+    [['🍒', '🍋', '🍒'], 100, 'ຄູ່ເໝືອນ 2 ໂຕ!'],
+    [['🔔', '🔔', '🔔'], 300, '🔔 🔔 🔔 ຄົບ 3 ໂຕ!'],
+    [['💎', '💎', '💎'], 500, '💎 ເພັດ 3 ໂຕ!'],
+    [['7️⃣', '7️⃣', '7️⃣'], 1000, '🎰 JACKPOT! 777'],
+    [['🍒', '🍋', '🔔'], 0, ''],
+  ])('%j pays %d', (reels, prize, label) => expect(payout(reels)).toEqual({ prize, label }));
+
+  it('the reels stop at 1035, 1610 and 2185 ms, each showing its result from then on', () => {
+    expect(REEL_STOPS.map((s) => Math.round(s * SLOT_RUN_MS))).toEqual([1035, 1610, 2185]);
+    expect(reelSymbol(0, 1034 / SLOT_RUN_MS, '💎')).toBe('🍒');
+    expect(reelSymbol(0, 1035 / SLOT_RUN_MS, '💎')).toBe('💎');
+    // the reels step out of phase until they stop
+    expect([reelSymbol(1, 0.5, '💎'), reelSymbol(2, 0, '💎')]).toEqual(['🍋', '🍉']);
+  });
+
+  it('a win on 5 March at 14:07 is written "05/03 14:07"', () => {
+    expect(historyTime(new Date(2026, 2, 5, 14, 7).getTime())).toBe('05/03 14:07');
+  });
+});
+
+describe('stored prizes', () => {
+  it('the preference holds the whole list in order and reads back; a missing weight is 1', async () => {
+    const prefs = new MemoryPreferences();
+    await saveRewards(prefs, [prize('a', 3), prize('b', 0)]);
+    expect(JSON.parse(prefs.getString('rewards')!)).toEqual([
+      { id: 'a', name: 'a', color: 0xfff44336, weight: 3 },
+      { id: 'b', name: 'b', color: 0xfff44336, weight: 0 },
+    ]);
+    await prefs.setString('rewards', JSON.stringify([{ id: 'x', name: 'x', color: 1 }, { bad: true }]));
+    expect(readRewards(prefs).map((r) => [r.name, r.weight])).toEqual([['x', 1]]);
+  });
+});

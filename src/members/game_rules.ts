@@ -1,0 +1,81 @@
+// The rules of the two reward games, apart from their drawing: the wheel's weighted draw and the
+// turn that lands the pointer on the drawn prize, the slot machine's payouts and reel steps, and
+// the history line a win leaves on the member.
+import type { Reward } from '../model/member';
+
+export const SPIN_COST_POINTS = 20;
+export const SLOT_COST = 50;
+export const FREE_SPIN_MARK = 'ໝຸນຟຣີ';
+
+const TWO_PI = 6.283185307179586;
+const THREE_HALF_PI = 4.71238898038469;
+const TEN_PI = 31.41592653589793;
+
+/**
+ * The prize for the whole number r in [0, total weight); null when no prize can be drawn (an
+ * empty list, or every weight 0), so the game refuses before charging.
+ */
+export function drawIndex(rewards: readonly Reward[], r: number): number | null {
+  let sum = 0;
+  for (let i = 0; i < rewards.length; i++) {
+    sum += Math.max(0, rewards[i]!.weight);
+    if (r < sum) return i;
+  }
+  return null;
+}
+
+export const totalWeight = (rewards: readonly Reward[]): number =>
+  rewards.reduce((s, r) => s + Math.max(0, r.weight), 0);
+
+/** How far to turn the wheel (radians, clockwise) so the pointer lands inside prize k. */
+export function landingTurn(n: number, k: number, u: number, rotation: number): number {
+  const seg = TWO_PI / n;
+  const offset = u * seg * 0.8 - seg * 0.4;
+  let target = (THREE_HALF_PI - (k * seg + seg / 2) - offset) % TWO_PI;
+  if (target < 0) target += TWO_PI;
+  const m = rotation % TWO_PI;
+  let d = target - m;
+  if (d < 0) d += TWO_PI;
+  return d + TEN_PI;
+}
+
+/** The cubic Bézier ease (x1, y1, x2, y2) at time fraction t. */
+export function cubicEase(x1: number, y1: number, x2: number, y2: number, t: number): number {
+  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (at(x1, x2, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return at(y1, y2, (lo + hi) / 2);
+}
+
+export const SYMBOLS = ['🍒', '🍋', '🔔', '⭐', '🍉', '💎', '7️⃣'] as const;
+export const REEL_STOPS = [0.45, 0.7, 0.95] as const;
+export const SLOT_RUN_MS = 2300;
+
+export function payout(reels: readonly string[]): { prize: number; label: string } {
+  const [a, b, c] = reels;
+  if (a === b && b === c) {
+    if (a === '7️⃣') return { prize: 1000, label: '🎰 JACKPOT! 777' };
+    if (a === '💎') return { prize: 500, label: '💎 ເພັດ 3 ໂຕ!' };
+    return { prize: 300, label: `${a} ${a} ${a} ຄົບ 3 ໂຕ!` };
+  }
+  if (a === b || b === c || a === c) return { prize: 100, label: 'ຄູ່ເໝືອນ 2 ໂຕ!' };
+  return { prize: 0, label: '' };
+}
+
+/** The symbol a turning reel shows at run fraction t; its result once its stop is reached. */
+export function reelSymbol(i: number, t: number, result: string): string {
+  if (t >= REEL_STOPS[i]!) return result;
+  return SYMBOLS[Math.floor((t + 0.12 * i) * 48) % 7]!;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** "dd/MM HH:mm" in local time. */
+export function historyTime(ms: number): string {
+  const d = new Date(ms);
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}

@@ -1,0 +1,66 @@
+// The wheel's prizes, kept on this device in the preference "rewards" as one JSON array, and the
+// games' writes to a member: increments for points and free spins, and the won prize added to
+// the history unless the same line is already there.
+import type { JsonMap } from '../common/json_read';
+import { Reward } from '../model/member';
+import type { Preferences } from '../platform/ports';
+import { commitWrites, type MembersRepo } from './members_repo';
+
+export const REWARDS_PREF = 'rewards';
+
+/** The editor's colours, in its order: red, blue, green, orange, purple, teal, pink, grey. */
+export const REWARD_COLORS = [
+  0xfff44336, 0xff2196f3, 0xff4caf50, 0xffff9800, 0xff9c27b0, 0xff009688, 0xffe91e63, 0xff9e9e9e,
+] as const;
+
+export function readRewards(prefs: Pick<Preferences, 'getString'>): Reward[] {
+  const raw = prefs.getString(REWARDS_PREF);
+  if (!raw) return [];
+  try {
+    const list: unknown = JSON.parse(raw);
+    if (!Array.isArray(list)) return [];
+    const out: Reward[] = [];
+    for (const m of list) {
+      try {
+        out.push(Reward.fromJson(m as JsonMap));
+      } catch {
+        // a prize that cannot be read is left off the wheel
+      }
+    }
+    return out;
+  } catch {
+    return [];
+  }
+}
+
+export function saveRewards(prefs: Pick<Preferences, 'setString'>, list: readonly Reward[]): Promise<void> {
+  return prefs.setString(REWARDS_PREF, JSON.stringify(list.map((r) => r.toJson())));
+}
+
+/** The local date and time to the microsecond, as a new prize's id. */
+export function rewardId(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
+    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}000`
+  );
+}
+
+/** A game's change to a member, in one write. */
+export function gameWrite(
+  repo: MembersRepo,
+  memberId: string,
+  w: { points?: number; freeSpins?: number; history?: string },
+): Promise<void> {
+  return commitWrites(repo, () => {
+    if (w.points) repo.incField('members', memberId, 'points', w.points);
+    if (w.freeSpins) repo.incField('members', memberId, 'freeSpins', w.freeSpins);
+    if (w.history !== undefined) {
+      const doc = repo.doc('members', memberId);
+      const had = Array.isArray(doc?.['rewardHistory']) ? (doc['rewardHistory'] as unknown[]) : [];
+      if (!had.includes(w.history))
+        repo.setDoc('members', memberId, { rewardHistory: [...had, w.history] }, { merge: true });
+    }
+  });
+}
