@@ -27,9 +27,10 @@ import { openLocalDataScreen } from './screens/local_data_screen';
 import { shiftModules } from '../shifts/shift_modules';
 import { staffModules } from '../staff/staff_modules';
 import { tablesModules } from '../tables/tables_modules';
+import { serviceSalesModules } from '../service_sales/service_sales_modules';
 import { mergeCartLines, sentQtyOf } from '../till/cart_merge';
 import { restaurantDevice } from './restaurant_wiring';
-import { Perms } from '../staff/permissions';
+import { Perms, roleAdmin } from '../staff/permissions';
 import { ccyWord } from '../pricing/shop_currency';
 import { webRandom } from '../platform/web/random';
 import { spreadsheetModules } from '../spreadsheets/spreadsheet_modules';
@@ -178,5 +179,15 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       },
     }),
     ...tillServices.modules,
+    // Tickets: their batch and its till sale reach the device's store as one write.
+    ...serviceSalesModules({
+      shopId,
+      repo,
+      nav,
+      clock,
+      random: webRandom,
+      isAdmin: () => Perms.role === roleAdmin,
+      ccy: ccyWord,
+    }),
   };
 }

@@ -1,0 +1,38 @@
+// The service sales' entries at the till's side menu: the tickets screen ("tickets"), working
+// on the signed-in shop with the acting cashier, the open shift and the currency word.
+import type { Clock, RandomSource } from '../platform/ports';
+import type { AppNavigator } from '../ui/navigator';
+import type { TicketsRepo } from './tickets_controller';
+import { openTicketsScreen } from './tickets_screen';
+
+/** What the screens use of the till: who sells and the open shift. */
+export interface ServiceTill {
+  readonly _who: string;
+  readonly state: { readonly _shift: { readonly id: string | null } | null };
+}
+
+export interface ServiceSalesDeps {
+  shopId: string;
+  repo: { forShop(shopId: string): TicketsRepo };
+  nav: AppNavigator;
+  clock: Clock;
+  random: RandomSource;
+  isAdmin: () => boolean;
+  ccy: () => string;
+}
+
+export function serviceSalesModules(d: ServiceSalesDeps) {
+  const tickets = async (till: ServiceTill) => {
+    await openTicketsScreen({
+      nav: d.nav,
+      repo: d.repo.forShop(d.shopId),
+      by: till._who,
+      shiftId: till.state._shift?.id ?? null,
+      isAdmin: d.isAdmin(),
+      now: () => d.clock.now(),
+      random: d.random,
+      ccy: d.ccy(),
+    });
+  };
+  return { tickets };
+}

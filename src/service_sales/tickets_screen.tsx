@@ -1,0 +1,495 @@
+// The tickets screen: today's figures over the sell tab (one card per active ticket type, the
+// sell sheet, the issued sheet with each ticket's face and QR) and the list of stored tickets.
+import QRCode from 'qrcode';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { useController, useScreenController } from '../common/use_controller';
+import type { AppNavigator } from '../ui/navigator';
+import { PageFrame, card } from '../ui/page_frame';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { choiceChip } from '../ui/touch_controls';
+import { prettyTicketCode, ticketPriceText, ticketQr, type TicketRecord, type TicketType } from './ticket';
+import { MAX_TICKETS_PER_SALE } from './ticket_sale';
+import {
+  TicketsController,
+  type SellChoice,
+  type TicketsInputs,
+  type TicketsTab,
+} from './tickets_controller';
+import { svcMoney } from './time_rate';
+
+export const ticketTexts = Object.freeze({
+  title: 'ປີ້ & ສະແກນ',
+  tabSell: 'ຂາຍ / ເຂົ້າ',
+  tabList: 'ລາຍການ',
+  sold: 'ຂາຍ',
+  used: 'ເຂົ້າ/ອອກ',
+  inside: 'ໃນລານ',
+  revenue: 'ລາຍຮັບ',
+  emptyTitle: 'ຍັງບໍ່ມີປະເພດປີ້',
+  emptyText: 'ຕັ້ງປະເພດກ່ອນ ເຊັ່ນ ຜູ້ໃຫຍ່ · ເດັກ · ລົດຈັກ · ລົດໃຫຍ່',
+  flatInside: 'ເໝົາ · ໃນລານ ',
+  timedInside: 'ຈ່າຍຕອນອອກ · ໃນລານ ',
+  perTicket: ' / ໃບ',
+  payAtExit: ' · ຈ່າຍຕອນອອກ',
+  plate: 'ທະບຽນລົດ (ບໍ່ບັງຄັບ)',
+  plateHint: 'ກພ 1234',
+  qty: 'ຈຳນວນ',
+  cash: 'ເງິນສົດ',
+  transfer: 'ໂອນ / QR',
+  total: 'ລວມ',
+  collectAtExit: 'ເກັບຕອນອອກ',
+  issue: 'ອອກປີ້',
+  printParking: 'ພິມປີ້ · ລົດເຂົ້າ',
+  printEntry: 'ຂາຍ + ພິມປີ້',
+  issued: (n: number) => `ອອກປີ້ແລ້ວ ${n} ໃບ`,
+  print: 'ພິມ',
+  printAll: 'ພິມທັງໝົດ',
+  entered: 'ເຂົ້າ',
+  issuedAt: 'ອອກ',
+  noTickets: 'ຍັງບໍ່ມີປີ້',
+  status: { valid: 'ໃຊ້ໄດ້', parked: 'ໃນລານ', used: 'ໃຊ້ແລ້ວ', void: 'ຍົກເລີກ' } as Record<string, string>,
+});
+
+const T = ticketTexts;
+const BAR = '#6D4AAB';
+
+function argbCss(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+function ddMMhhmm(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)} ${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+const timed = (t: TicketType) => t.kind === 'parking' && t.rate !== null;
+
+function QrImage({ text, size, testId }: { text: string; size: number; testId: string }) {
+  const [src, setSrc] = useState('');
+  useEffect(() => {
+    let live = true;
+    void QRCode.toDataURL(text, { width: size, margin: 0 }).then((u) => live && setSrc(u));
+    return () => {
+      live = false;
+    };
+  }, [text, size]);
+  return src === '' ? (
+    <div data-testid={testId} style={{ width: size, height: size }} />
+  ) : (
+    <img data-testid={testId} src={src} width={size} height={size} alt="" style={{ background: '#fff' }} />
+  );
+}
+
+/** One ticket's face: event, type, plate, QR, the code in groups, the time and the price. */
+export function TicketFace({ t, shopId, event }: { t: TicketRecord; shopId: string; event: string }) {
+  const line =
+    (t.kind === 'parking' ? T.entered : T.issuedAt) +
+    ' ' +
+    ddMMhhmm(t.issuedMs) +
+    (t.rate === null ? ' · ' + svcMoney(t.price) : '');
+  return (
+    <div
+      data-testid={`ticket-face-${t.code}`}
+      style={{ background: '#fff', color: '#000', borderRadius: 14, padding: 16, textAlign: 'center' }}
+    >
+      {event !== '' && <div>{event}</div>}
+      <div style={{ fontSize: 22, fontWeight: 700 }}>{t.typeName}</div>
+      {t.plate !== '' && <div style={{ fontSize: 18 }}>{t.plate}</div>}
+      <div style={{ display: 'grid', placeItems: 'center', margin: '10px 0' }}>
+        <QrImage text={ticketQr(shopId, t.code)} size={190} testId={`ticket-qr-${t.code}`} />
+      </div>
+      <div data-testid="ticket-code" style={{ fontFamily: 'monospace', fontSize: 20, userSelect: 'text' }}>
+        {prettyTicketCode(t.code)}
+      </div>
+      <div style={{ color: '#555' }}>{line}</div>
+    </div>
+  );
+}
+
+const button = (filled: boolean, color: string, grow = 1): CSSProperties => ({
+  flex: grow,
+  minHeight: 52,
+  borderRadius: 12,
+  border: `1.5px solid ${color}`,
+  background: filled ? color : 'transparent',
+  color: filled ? '#fff' : color,
+  fontFamily: 'inherit',
+  fontSize: 16,
+  fontWeight: 700,
+  cursor: 'pointer',
+});
+
+const sheetBox: CSSProperties = {
+  background: cssColor(AppColors.surface),
+  color: cssColor(AppColors.textStrong),
+  borderRadius: '18px 18px 0 0',
+  padding: 16,
+  width: '100%',
+  maxWidth: 560,
+  margin: '0 auto',
+  boxSizing: 'border-box',
+};
+
+function SellSheet({ type, ccy, done }: { type: TicketType; ccy: string; done: (r?: SellChoice) => void }) {
+  const [qty, setQty] = useState(1);
+  const [method, setMethod] = useState<'Cash' | 'Transfer'>('Cash');
+  const [plate, setPlate] = useState('');
+  const color = argbCss(type.color);
+  const parking = type.kind === 'parking';
+  const total = timed(type) ? 0 : type.price * qty;
+  const finish = (print: boolean) => done({ quantity: qty, plate: plate.trim(), method, print });
+  const round = (label: string, on: (() => void) | null, key: string) => (
+    <button
+      type="button"
+      data-testid={key}
+      disabled={on === null}
+      onClick={on ?? undefined}
+      style={{
+        ...choiceChip(false, color, { height: 48, padding: 14 }),
+        fontSize: 24,
+        opacity: on ? 1 : 0.4,
+      }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div data-testid="ticket-sell-sheet" style={sheetBox}>
+      <div style={{ fontSize: 20, fontWeight: 700 }}>{type.name}</div>
+      <div style={{ color: cssColor(AppColors.textMuted), marginBottom: 12 }}>
+        {timed(type)
+          ? type.rate!.describe(ccy) + T.payAtExit
+          : svcMoney(type.price) + ' ' + ccy + T.perTicket}
+      </div>
+      {parking ? (
+        <label style={{ display: 'block', marginBottom: 12 }}>
+          {T.plate}
+          <input
+            data-testid="ticket-plate"
+            autoFocus
+            maxLength={20}
+            placeholder={T.plateHint}
+            value={plate}
+            onChange={(e) => setPlate(e.target.value.toUpperCase())}
+            style={{ display: 'block', width: '100%', minHeight: 48, fontSize: 18, boxSizing: 'border-box' }}
+          />
+        </label>
+      ) : (
+        <div style={{ marginBottom: 12 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <span style={{ flex: 1 }}>{T.qty}</span>
+            {round('−', qty >= 2 ? () => setQty(qty - 1) : null, 'ticket-qty-minus')}
+            <span
+              data-testid="ticket-qty"
+              style={{ fontSize: 24, fontWeight: 700, minWidth: 40, textAlign: 'center' }}
+            >
+              {qty}
+            </span>
+            {round('+', qty < MAX_TICKETS_PER_SALE ? () => setQty(qty + 1) : null, 'ticket-qty-plus')}
+          </div>
+          <div style={{ display: 'flex', gap: 8, marginTop: 8, flexWrap: 'wrap' }}>
+            {[1, 2, 3, 4, 5, 10].map((n) => (
+              <button
+                key={n}
+                type="button"
+                data-testid={`ticket-chip-${n}`}
+                onClick={() => setQty(n)}
+                style={choiceChip(qty === n, color, { height: 40, padding: 14 })}
+              >
+                {n}
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+      {total > 0 && (
+        <div data-testid="ticket-method" style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
+          {(
+            [
+              ['Cash', T.cash],
+              ['Transfer', T.transfer],
+            ] as const
+          ).map(([m, label]) => (
+            <button
+              key={m}
+              type="button"
+              data-testid={`ticket-method-${m}`}
+              aria-pressed={method === m}
+              onClick={() => setMethod(m)}
+              style={{ ...choiceChip(method === m, color, { height: 44, padding: 14 }), flex: 1 }}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      )}
+      <div style={{ display: 'flex', fontSize: 18, fontWeight: 700, marginBottom: 12 }}>
+        <span style={{ flex: 1 }}>{timed(type) ? T.collectAtExit : T.total}</span>
+        <span data-testid="ticket-total">
+          {timed(type) ? ticketPriceText(type, ccy) : svcMoney(total) + ' ' + ccy}
+        </span>
+      </div>
+      <div style={{ display: 'flex', gap: 10 }}>
+        <button
+          type="button"
+          data-testid="ticket-issue"
+          onClick={() => finish(false)}
+          style={button(false, color)}
+        >
+          {T.issue}
+        </button>
+        <button
+          type="button"
+          data-testid="ticket-issue-print"
+          onClick={() => finish(true)}
+          style={button(true, color, 2)}
+        >
+          {parking ? T.printParking : T.printEntry}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function IssuedSheet({
+  tickets,
+  shopId,
+  event,
+  done,
+}: {
+  tickets: readonly TicketRecord[];
+  shopId: string;
+  event: string;
+  done: () => void;
+}) {
+  const [i, setI] = useState(0);
+  const t = tickets[i]!;
+  return (
+    <div
+      data-testid="ticket-issued"
+      style={{ ...sheetBox, maxWidth: 520, maxHeight: '92vh', overflow: 'auto' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
+        <span style={{ color: cssColor(AppColors.successDark), fontSize: 22 }}>✔</span>
+        <span style={{ flex: 1, fontSize: 18, fontWeight: 700 }}>{T.issued(tickets.length)}</span>
+        <button
+          type="button"
+          data-testid="ticket-issued-close"
+          aria-label="close"
+          onClick={done}
+          style={button(false, BAR, 0)}
+        >
+          ✕
+        </button>
+      </div>
+      <TicketFace t={t} shopId={shopId} event={event} />
+      {tickets.length >= 2 && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10 }}>
+          <button
+            type="button"
+            data-testid="ticket-prev"
+            disabled={i === 0}
+            onClick={() => setI(i - 1)}
+            style={button(false, BAR)}
+          >
+            ‹
+          </button>
+          <span data-testid="ticket-pager" style={{ flex: 1, textAlign: 'center' }}>
+            {i + 1} / {tickets.length}
+          </span>
+          <button
+            type="button"
+            data-testid="ticket-next"
+            disabled={i >= tickets.length - 1}
+            onClick={() => setI(i + 1)}
+            style={button(false, BAR)}
+          >
+            ›
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function TypeCard({
+  c,
+  type,
+  ccy,
+  onSell,
+}: {
+  c: TicketsController;
+  type: TicketType;
+  ccy: string;
+  onSell: (t: TicketType) => void;
+}) {
+  const color = argbCss(type.color);
+  return (
+    <button
+      type="button"
+      data-testid={`ticket-type-${type.id}`}
+      onClick={() => onSell(type)}
+      style={{
+        ...card({ marginBottom: 0 }),
+        border: `2px solid ${color}`,
+        aspectRatio: '0.98',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ fontSize: 18, fontWeight: 700, color }}>{type.name}</span>
+      <span>{timed(type) ? ticketPriceText(type, ccy) : svcMoney(type.price) + ' ' + ccy}</span>
+      {type.kind === 'parking' && (
+        <span style={{ fontSize: 13, color: cssColor(AppColors.textMuted) }}>
+          {(timed(type) ? T.timedInside : T.flatInside) + c.openOf(type.id)}
+        </span>
+      )}
+    </button>
+  );
+}
+
+function TicketsView({
+  c,
+  ccy,
+  close,
+  onSell,
+}: {
+  c: TicketsController;
+  ccy: string;
+  close: () => void;
+  onSell: (t: TicketType) => void;
+}) {
+  const s = useController(c);
+  useEffect(() => c.start(), [c]);
+  const active = s.types.filter((t) => t.active);
+  const fig = (label: string, v: string, key: string) => (
+    <div style={{ flex: 1, textAlign: 'center' }}>
+      <div data-testid={`ticket-stat-${key}`} style={{ fontSize: 20, fontWeight: 700 }}>
+        {v}
+      </div>
+      <div style={{ fontSize: 13, color: cssColor(AppColors.textMuted) }}>{label}</div>
+    </div>
+  );
+  const tab = (k: TicketsTab, label: string) => (
+    <button
+      key={k}
+      type="button"
+      data-testid={`ticket-tab-${k}`}
+      aria-pressed={s.tab === k}
+      onClick={() => c.setTab(k)}
+      style={{ ...choiceChip(s.tab === k, BAR, { height: 44, padding: 16 }), flex: 1 }}
+    >
+      {label}
+    </button>
+  );
+  const list = [...s.tickets.values()].sort((a, b) => b.issuedMs - a.issuedMs || (a.code < b.code ? -1 : 1));
+  return (
+    <PageFrame
+      title={s.event !== '' ? s.event : T.title}
+      barColor={BAR}
+      background={cssColor(AppColors.scaffoldCool)}
+      color={cssColor(AppColors.textStrong)}
+      onBack={close}
+      backTestId="tickets-back"
+      testId="tickets-screen"
+    >
+      <div style={{ flex: 1, overflow: 'auto', padding: 12 }}>
+        <div style={{ ...card(), display: 'flex' }}>
+          {fig(T.sold, String(s.stats.sold), 'sold')}
+          {fig(T.used, String(s.stats.used), 'used')}
+          {fig(T.inside, String(s.stats.inside), 'inside')}
+          {fig(T.revenue, svcMoney(s.stats.revenue), 'revenue')}
+        </div>
+        <div style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
+          {tab('sell', T.tabSell)}
+          {tab('list', T.tabList)}
+        </div>
+        {s.tab === 'sell' &&
+          (active.length === 0 ? (
+            <div data-testid="ticket-empty" style={{ ...card(), textAlign: 'center' }}>
+              <div style={{ fontSize: 18, fontWeight: 700 }}>{T.emptyTitle}</div>
+              <div style={{ color: cssColor(AppColors.textMuted) }}>{T.emptyText}</div>
+            </div>
+          ) : (
+            <div
+              style={{
+                display: 'grid',
+                gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 1fr))',
+                gap: 10,
+              }}
+            >
+              {active.map((t) => (
+                <TypeCard key={t.id} c={c} type={t} ccy={ccy} onSell={onSell} />
+              ))}
+            </div>
+          ))}
+        {s.tab === 'list' &&
+          (list.length === 0 ? (
+            <div style={{ ...card(), textAlign: 'center' }}>{T.noTickets}</div>
+          ) : (
+            list.map((t) => (
+              <div
+                key={t.code}
+                data-testid={`ticket-row-${t.code}`}
+                style={{ ...card(), display: 'flex', gap: 8 }}
+              >
+                <span style={{ flex: 1 }}>
+                  <b>{t.typeName}</b> {t.plate} · {prettyTicketCode(t.code)}
+                </span>
+                <span>{T.status[t.status]}</span>
+              </div>
+            ))
+          ))}
+      </div>
+    </PageFrame>
+  );
+}
+
+export interface TicketsScreenDeps extends TicketsInputs {
+  nav: AppNavigator;
+  ccy: string;
+}
+
+/** One sale of a type, from the sell sheet to the issued sheet. */
+async function sellFlow(d: TicketsScreenDeps, c: TicketsController, type: TicketType): Promise<void> {
+  const choice = await d.nav.showSheet<SellChoice>(
+    (done) => <SellSheet type={type} ccy={d.ccy} done={done} />,
+    {
+      name: 'ticket-sell',
+    },
+  );
+  if (!choice || c.disposed) return;
+  let sold;
+  try {
+    sold = await c.sell(type, choice);
+  } catch (e) {
+    void d.nav.showSnack(e instanceof Error ? e.message : String(e));
+    return;
+  }
+  if (c.disposed) return;
+  await d.nav.showSheet<void>(
+    (done) => (
+      <IssuedSheet tickets={sold.tickets} shopId={d.repo.shopId} event={c.state.event} done={() => done()} />
+    ),
+    { name: 'ticket-issued' },
+  );
+}
+
+export async function openTicketsScreen(d: TicketsScreenDeps): Promise<void> {
+  await d.nav.push<void>({
+    name: 'tickets',
+    build: (close) => <TicketsRoute d={d} close={() => close()} />,
+  });
+}
+
+function TicketsRoute({ d, close }: { d: TicketsScreenDeps; close: () => void }) {
+  const c = useScreenController(() => new TicketsController(d));
+  return <TicketsView c={c} ccy={d.ccy} close={close} onSell={(t) => void sellFlow(d, c, t)} />;
+}
