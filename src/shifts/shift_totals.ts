@@ -80,7 +80,10 @@ export function computeShiftTotals(input: ShiftTotalsInput): ShiftTotals {
     if (!mine(shiftId, numOf(e['dateMs']), e)) continue;
     const amount = numOf(e['amount']);
     totalExpenses += amount;
-    if (textOf(e['paymentMethod'], 'cash') !== 'transfer') cashExpenses += amount;
+    // A payroll run's salary includes advances the drawer already paid out as cash moves.
+    if (textOf(e['paymentMethod'], 'cash') !== 'transfer') {
+      cashExpenses += amount - Math.min(amount, Math.max(0, numOf(e['advanceDeducted'])));
+    }
   }
   for (const m of input.moveDocs) {
     if (mine(textOf(m['shiftId']), numOf(m['dateMs']), m)) tally.addCashMove(m);

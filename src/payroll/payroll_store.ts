@@ -1,0 +1,278 @@
+// The payroll module's one access to its records. Each operation that writes more than one
+// document writes them in one store transaction and waits until the device host keeps it, so a
+// run is never left half paid or half voided and an advance never lacks its cash move.
+import type { JsonMap } from '../common/json_read';
+import { cashMove } from '../branches/branch_repo';
+import {
+  computeLine,
+  localDay,
+  newRun,
+  PayAdvance,
+  payrollExpenses,
+  PayStaff,
+  runFromJson,
+  runToJson,
+  settingsFromJson,
+  settingsToJson,
+  zeroInput,
+  type PayInput,
+  type PayrollSettings,
+  type PayRun,
+} from './payroll_records';
+
+export const STAFF_COL = 'payroll_staff';
+export const ADVANCES_COL = 'payroll_advances';
+export const RUNS_COL = 'payroll_runs';
+export const PAYROLL_COLLECTIONS = [STAFF_COL, RUNS_COL, ADVANCES_COL, 'config'] as const;
+
+export interface PayrollRepo {
+  docs(col: string): JsonMap[];
+  doc(col: string, id: string): JsonMap | null;
+  setDoc(col: string, id: string, data: JsonMap, opts?: { merge?: boolean }): void;
+  addDoc(col: string, data: JsonMap): string;
+  deleteDoc(col: string, id: string): void;
+  shopConfig(): JsonMap;
+  saveShopConfig(fields: JsonMap): void;
+  db: { transaction<T>(fn: () => T): T };
+  /** Whether the device host kept the last transaction; rejects with its refusal. */
+  committed?(): Promise<void>;
+}
+
+export const payrollErrors = {
+  paid: 'ຮອບເງິນເດືອນເດືອນນີ້ຈ່າຍແລ້ວ',
+  notPaid: 'ຮອບເງິນເດືອນເດືອນນີ້ຍັງບໍ່ໄດ້ຈ່າຍ',
+  reason: 'ໃສ່ເຫດຜົນກ່ອນ',
+  amount: 'ໃສ່ຈຳນວນຢ່າງໜ້ອຍ 1',
+  negative: (names: string) => `ຈ່າຍບໍ່ໄດ້: ຮັບຕົວຈິງຕິດລົບ (${names}) — ແກ້ຫັກອື່ນໆກ່ອນ`,
+};
+
+/** A refusal of the payroll rules; `code` is "paid", "not paid", "reason", "amount" or "negative". */
+export class PayrollError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PayrollError';
+  }
+}
+
+export class PayrollStore {
+  private _lastMicros = 0;
+
+  constructor(
+    private readonly repo: PayrollRepo,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** "prefix" + microseconds of `ms`, never the same twice on this device. */
+  newId(prefix: string, ms = this.now()): string {
+    let micros = Math.floor(ms * 1000);
+    if (micros <= this._lastMicros) micros = this._lastMicros + 1;
+    this._lastMicros = micros;
+    return prefix + String(micros);
+  }
+
+  staff(opts: { all?: boolean } = {}): PayStaff[] {
+    const list = this.repo
+      .docs(STAFF_COL)
+      .filter((d) => typeof d['id'] === 'string' && d['id'] !== '')
+      .map((d) => PayStaff.fromJson(d))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    return opts.all ? list : list.filter((s) => s.active);
+  }
+
+  advances(opts: { staffId?: string } = {}): PayAdvance[] {
+    return this.repo
+      .docs(ADVANCES_COL)
+      .filter((d) => opts.staffId === undefined || d['staffId'] === opts.staffId)
+      .map((d) => PayAdvance.fromJson(d))
+      .sort((a, b) => a.ms - b.ms);
+  }
+
+  runs(): PayRun[] {
+    return this.repo
+      .docs(RUNS_COL)
+      .map((d) => runFromJson({ month: d['id'], ...d }))
+      .sort((a, b) => (a.month < b.month ? -1 : a.month > b.month ? 1 : 0));
+  }
+
+  run(month: string): PayRun | null {
+    const d = this.repo.doc(RUNS_COL, month);
+    return d ? runFromJson({ ...d, month }) : null;
+  }
+
+  settings(): PayrollSettings {
+    return settingsFromJson(this.repo.shopConfig()['payroll']);
+  }
+
+  /** The first instant of the month after `month`, local time. */
+  static monthEnd(month: string): Date {
+    const [y, m] = month.split('-').map((p) => Number.parseInt(p, 10));
+    return new Date(y ?? 1970, m ?? 1, 1);
+  }
+
+  private _compute(month: string, inputs: Readonly<Record<string, PayInput>>) {
+    const end = PayrollStore.monthEnd(month);
+    const nextFirst = localDay(end.getTime());
+    const endMs = end.getTime();
+    const settings = this.settings();
+    const advances = this.advances();
+    return this.staff()
+      .filter((s) => s.startDay === '' || s.startDay < nextFirst)
+      .map((s) =>
+        computeLine(
+          s,
+          inputs[s.id] ?? zeroInput,
+          settings,
+          advances.filter((a) => a.staffId === s.id && a.remaining >= 1 && a.ms < endMs),
+        ),
+      );
+  }
+
+  private _save(run: PayRun): void {
+    this.repo.setDoc(RUNS_COL, run.month, runToJson(run));
+  }
+
+  private async _commit<T>(fn: () => T): Promise<T> {
+    const result = this.repo.db.transaction(fn);
+    await this.repo.committed?.();
+    return result;
+  }
+
+  private _draft(month: string): PayRun {
+    const stored = this.run(month);
+    if (stored?.status === 'paid') return stored;
+    const base = stored ?? newRun(month);
+    const run: PayRun = { ...base, status: 'draft', lines: this._compute(month, base.inputs) };
+    this._save(run);
+    return run;
+  }
+
+  draft(month: string): Promise<PayRun> {
+    return this._commit(() => this._draft(month));
+  }
+
+  setInput(month: string, staffId: string, input: PayInput): Promise<PayRun> {
+    return this._commit(() => {
+      const base = this.run(month) ?? newRun(month);
+      if (base.status === 'paid') throw new PayrollError('paid', payrollErrors.paid);
+      const inputs = { ...base.inputs, [staffId]: input };
+      const run: PayRun = { ...base, inputs, lines: this._compute(month, inputs) };
+      this._save(run);
+      return run;
+    });
+  }
+
+  /**
+   * Pays the month: advances marked deducted, the three expenses and the paid run, all or none.
+   * A line whose net is below 0 stops it, naming the people, so nothing negative is paid out.
+   */
+  pay(month: string, by: string, method: string, nowMs: number): Promise<PayRun> {
+    return this._commit(() => {
+      if (this.run(month)?.status === 'paid') throw new PayrollError('paid', payrollErrors.paid);
+      const run = this._draft(month);
+      const negative = run.lines.filter((l) => l.net < 0).map((l) => l.name);
+      if (negative.length > 0)
+        throw new PayrollError('negative', payrollErrors.negative(negative.join(', ')));
+      const byId = new Map(this.advances().map((a) => [a.id, a]));
+      for (const line of run.lines) {
+        for (const [id, taken] of Object.entries(line.advances)) {
+          const a = byId.get(id);
+          if (!a) continue;
+          const next = a.withDeducted(a.deducted + taken);
+          byId.set(id, next);
+          this.repo.setDoc(ADVANCES_COL, id, next.toJson());
+        }
+      }
+      const advanceTotal = run.lines.reduce((s, l) => s + l.advance, 0);
+      for (const e of payrollExpenses(month, run.lines, by, method, nowMs)) {
+        // The drawer tally takes the salary less what was already paid out as cash advances.
+        if (e['category'] === 'salary' && advanceTotal > 0) e['advanceDeducted'] = advanceTotal;
+        this.repo.setDoc('expenses', e['id'] as string, e);
+      }
+      const paid: PayRun = { ...run, status: 'paid', paidMs: Math.floor(nowMs), method, by };
+      this._save(paid);
+      return paid;
+    });
+  }
+
+  voidRun(month: string, by: string, nowMs: number, reason: string): Promise<PayRun> {
+    return this._commit(() => {
+      const why = reason.trim();
+      if (why === '') throw new PayrollError('reason', payrollErrors.reason);
+      const run = this.run(month);
+      if (!run || run.status !== 'paid') throw new PayrollError('not paid', payrollErrors.notPaid);
+      for (const c of ['salary', 'social_sec', 'salary_tax']) {
+        if (this.repo.doc('expenses', `pay-${month}-${c}`))
+          this.repo.deleteDoc('expenses', `pay-${month}-${c}`);
+      }
+      const byId = new Map(this.advances().map((a) => [a.id, a]));
+      for (const line of run.lines) {
+        for (const [id, taken] of Object.entries(line.advances)) {
+          const a = byId.get(id);
+          if (!a) continue;
+          const next = a.withDeducted(Math.min(a.amount, Math.max(0, a.deducted - taken)));
+          byId.set(id, next);
+          this.repo.setDoc(ADVANCES_COL, id, next.toJson());
+        }
+      }
+      const entry: JsonMap = { reason: why, by, ms: Math.floor(nowMs), paidMs: run.paidMs };
+      this._save({ ...run, status: 'draft', paidMs: 0, method: '', voidLog: [...run.voidLog, entry] });
+      return this._draft(month);
+    });
+  }
+
+  addAdvance(a: {
+    amount: number;
+    staffId: string;
+    reason: string;
+    method: 'cash' | 'transfer';
+    by: string;
+    nowMs: number;
+    branchId: string;
+    shiftId: string | null;
+  }): Promise<PayAdvance> {
+    return this._commit(() => {
+      if (!(a.amount >= 1)) throw new PayrollError('amount', payrollErrors.amount);
+      const reason = a.reason.trim();
+      const adv = new PayAdvance(
+        this.newId('adv', a.nowMs),
+        a.staffId,
+        Math.floor(a.amount),
+        Math.floor(a.nowMs),
+        reason,
+        a.method,
+        a.by,
+        0,
+      );
+      this.repo.setDoc(ADVANCES_COL, adv.id, adv.toJson());
+      if (a.method === 'cash') {
+        const name = this.staff({ all: true }).find((s) => s.id === a.staffId)?.name ?? '';
+        const note = [name, reason].filter((x) => x !== '').join(' · ');
+        this.repo.addDoc(
+          'cash_moves',
+          cashMove({
+            type: 'salary_advance',
+            amount: adv.amount,
+            method: 'Cash',
+            shiftId: a.shiftId,
+            branchId: a.branchId,
+            dateMs: adv.ms,
+            by: a.by,
+            note,
+          }),
+        );
+      }
+      return adv;
+    });
+  }
+
+  saveStaff(s: PayStaff): Promise<void> {
+    return this._commit(() => this.repo.setDoc(STAFF_COL, s.id, s.toJson()));
+  }
+
+  saveSettings(s: PayrollSettings): Promise<void> {
+    return this._commit(() => this.repo.saveShopConfig({ payroll: settingsToJson(s) }));
+  }
+}
