@@ -1,17 +1,33 @@
 // Members and their debts in the running app, through the side menu: a member added on the
 // member screen buys 100,000 on credit, the debtor list shows what she owes, and a cash payment
-// of 30,000 leaves 70,000, marks the bill part-paid and enters the open shift's drawer.
+// of 30,000 leaves 70,000, marks the bill part-paid, enters the open shift's drawer and prints
+// its receipt; then the wheel's prizes set in the settings, a spin, and a slot game.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
+import { decodeEscPos } from '../src/printing/escpos_decode';
 import { deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
 import { addProductByBarcode, addToCart, openFromMenu, openNewShop, payWithShift } from './till_home';
 
 let system: RunningSystem;
+let printer: FakePrinter;
+// The device's network printer is a fake one on the loopback address.
 test.beforeAll(async () => {
-  system = await startSystem();
+  printer = await startFakePrinter();
+  const dataDir = join(mkdtempSync(join(tmpdir(), 'tilmo-members-')), 'device');
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(
+    join(dataDir, 'prefs.json'),
+    JSON.stringify({ net_printer_ip: '127.0.0.1', net_printer_port: printer.port }),
+  );
+  system = await startSystem({ TILMO_DATA_DIR: dataDir });
 });
 test.afterAll(async () => {
-  await system.stop();
+  await system?.stop();
+  await printer?.close();
 });
 
 test('a member bought on credit pays part of her debt in cash', async ({ page }) => {
@@ -68,6 +84,13 @@ test('a member bought on credit pays part of her debt in cash', async ({ page })
   expect(moves[0]).toMatchObject({ amount: 30000, method: 'Cash' });
   const shifts = deviceDocs(system.dataDir, shopId, 'shifts').filter((s) => s['isOpen'] === true);
   expect(moves[0]!['shiftId']).toBe(shifts[0]!['id']);
+
+  // The snack bar's receipt of the payment reaches the printer as one slip picture on 80 mm paper.
+  await page.getByRole('button', { name: 'ພິມໃບຮັບເງິນ' }).click();
+  const [bytes] = await printer.waitForJobs(1, 20_000);
+  const job = decodeEscPos(bytes!);
+  expect(job.pictures).toHaveLength(1);
+  expect(job.pictures[0]!.width).toBe(576);
 
   await page.getByTestId('debt-detail-back').click();
   await expect(page.getByTestId('debt-total')).toContainText('70,000 ₭');
