@@ -43,7 +43,7 @@ export async function openSettingsFromTill(
   const notReady = async () => void nav.showSnack(tillTexts.notAvailable);
   const screens: SettingsScreens = {
     shopConfig: async () => {
-      await openShopConfigDialog(till.prefs, nav);
+      await openShopConfigDialog(till.prefs, nav, undefined, () => till.repo.docs('branches'));
     },
     categories: deps.categories ?? notReady,
     expiry: deps.expiry ?? notReady,
