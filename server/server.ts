@@ -24,6 +24,7 @@ import { registerIncRoutes } from './routes/tilmo_inc';
 import { registerPrintJobRoutes } from './routes/print_jobs';
 import { registerHoldStatusRoutes } from './routes/hold_status_page';
 import { registerFoodQueueRoutes } from './routes/food_queue';
+import { registerPurchasingRoutes } from './routes/purchasing';
 import { registerStorefrontRoutes } from './routes/storefront';
 import { registerStaffRoutes } from './routes/tilmo_staff';
 import { registerUnavailableServices } from './routes/unavailable_services';
@@ -58,6 +59,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** Without `log`: drop informational lines; faults still go to standard error. */
   quiet?: boolean;
+  /** Items per page of the purchasing read model (default 200). */
+  purchasingPageSize?: number;
 }
 
 export interface RunningServer {
@@ -161,6 +164,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerPrintJobRoutes(router, services);
   registerHoldStatusRoutes(router, services);
   registerFoodQueueRoutes(router, services);
+  registerPurchasingRoutes(router, services, { pageSize: opts.purchasingPageSize });
   registerStorefrontRoutes(router, services);
   registerAppFileRoutes(router, opts.dataDir);
   registerDisplayPageRoutes(router, services);

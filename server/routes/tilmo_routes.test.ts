@@ -180,8 +180,6 @@ describe('routes of services this server does not offer yet', () => {
     ['GET', '/api/lodging/service/team'],
     ['GET', '/api/live/sessions'],
     ['POST', '/api/tickets/scan'],
-    ['GET', '/api/purchasing?page=1'],
-    ['POST', '/api/purchasing/commands'],
   ])('%s %s answers 404 with a JSON message', async (method, path) => {
     const r = await call(ts.url, method, path, {
       token: ownerA.token,

@@ -7,7 +7,6 @@ const families: [path: string, name: string][] = [
   ['/api/lodging/service', 'lodging service'],
   ['/api/live', 'live selling'],
   ['/api/tickets', 'tickets'],
-  ['/api/purchasing', 'purchasing'],
 ];
 
 export function registerUnavailableServices(router: Router): void {

@@ -117,6 +117,36 @@ WHERE col <> '' AND EXISTS (
 CREATE UNIQUE INDEX docs_doc ON docs (shop, col, doc_id) WHERE col <> '';
 `,
   },
+  {
+    // The shop service's purchasing: every item of a shop's read model (suppliers, orders,
+    // receipts, bills, payments, warehouses, lots …) as one row in the order made, and the
+    // first reply of every command, so a resent command is answered and never applied twice.
+    version: 3,
+    sql: `
+CREATE TABLE purchasing_items (
+  id TEXT PRIMARY KEY NOT NULL,
+  created TEXT NOT NULL,
+  updated TEXT NOT NULL,
+  shop TEXT NOT NULL DEFAULT '',
+  seq INTEGER NOT NULL DEFAULT 0,
+  item_id TEXT NOT NULL DEFAULT '',
+  kind TEXT NOT NULL DEFAULT '',
+  payload TEXT
+);
+CREATE UNIQUE INDEX purchasing_items_item ON purchasing_items (shop, item_id);
+CREATE INDEX purchasing_items_seq ON purchasing_items (shop, seq);
+
+CREATE TABLE purchasing_replies (
+  id TEXT PRIMARY KEY NOT NULL,
+  created TEXT NOT NULL,
+  updated TEXT NOT NULL,
+  shop TEXT NOT NULL DEFAULT '',
+  request_id TEXT NOT NULL DEFAULT '',
+  reply TEXT
+);
+CREATE UNIQUE INDEX purchasing_replies_request ON purchasing_replies (shop, request_id);
+`,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1]!.version;

@@ -51,7 +51,15 @@ export interface StorageOptions {
 }
 
 export const databaseFileName = 'tilmo_server.db';
-const recordTables = ['users', 'orders', 'docs', 'stock_moves', 'audit_log'];
+const recordTables = [
+  'users',
+  'orders',
+  'docs',
+  'stock_moves',
+  'audit_log',
+  'purchasing_items',
+  'purchasing_replies',
+];
 const stmtCacheSize = 300;
 const userCacheSize = 10_000;
 
