@@ -21,6 +21,7 @@ import { Records } from './records/records_service';
 import { registerRecordRoutes } from './records/records_routes';
 import { registerAuditRoutes } from './routes/tilmo_audit';
 import { registerIncRoutes } from './routes/tilmo_inc';
+import { registerTicketScanRoutes } from './routes/ticket_scan';
 import { registerPrintJobRoutes } from './routes/print_jobs';
 import { registerHoldStatusRoutes } from './routes/hold_status_page';
 import { registerFoodQueueRoutes } from './routes/food_queue';
@@ -161,6 +162,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerStaffRoutes(router, services);
   registerAuditRoutes(router, services);
   registerIncRoutes(router, services);
+  registerTicketScanRoutes(router, services);
   registerPrintJobRoutes(router, services);
   registerHoldStatusRoutes(router, services);
   registerFoodQueueRoutes(router, services);
