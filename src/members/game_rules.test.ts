@@ -11,7 +11,10 @@ import {
   REEL_STOPS,
   SLOT_RUN_MS,
 } from './game_rules';
-import { readRewards, REWARD_COLORS, saveRewards } from './rewards';
+import { gameWrite, readRewards, REWARD_COLORS, saveRewards } from './rewards';
+import { makeTempDir } from '../platform/node/temp_dir_testing';
+import { openTestRepo } from '../repo/test_repo';
+import { FakeClock } from '../platform/clock';
 
 useLaosTime();
 
@@ -90,5 +93,26 @@ describe('stored prizes', () => {
     ]);
     await prefs.setString('rewards', JSON.stringify([{ id: 'x', name: 'x', color: 1 }, { bad: true }]));
     expect(readRewards(prefs).map((r) => [r.name, r.weight])).toEqual([['x', 1]]);
+  });
+});
+
+describe('game writes to a member', () => {
+  it('a 300 win after a spin leaves the member 250 up; the same history line is kept once', async () => {
+    const dir = makeTempDir('tilmo-games-');
+    const { shop: repo, db } = await openTestRepo(dir.path, new FakeClock(1_700_000_000_000));
+    try {
+      repo.setDoc('members', 'm1', { name: 'ພອນ', phone: '1', points: 100, freeSpins: 0, rewardHistory: [] });
+      await gameWrite(repo, 'm1', { points: -50 });
+      await gameWrite(repo, 'm1', { points: 300, history: '05/03 14:07: 🎰 win' });
+      await gameWrite(repo, 'm1', { freeSpins: 1, history: '05/03 14:07: 🎰 win' });
+      expect(repo.doc('members', 'm1')).toMatchObject({
+        points: 350,
+        freeSpins: 1,
+        rewardHistory: ['05/03 14:07: 🎰 win'],
+      });
+    } finally {
+      db.close();
+      dir.remove();
+    }
   });
 });
