@@ -77,13 +77,20 @@ describe('saving the sheet', () => {
     ['a zone that is not plain without numbers', null, { name: 'ສວນ', numbers: ' ' }, T.noNumbers],
     ['time charging on without a price', null, { name: 'ສວນ', numbers: '1', rateMissing: true }, T.noRate],
   ])('refuses %s', (_what, zone, patch, message) => {
-    expect(saveZoneDraft(draft(zone, patch), zone, otherZoneNames(zones, zone), now)).toEqual({
+    expect(
+      saveZoneDraft(
+        draft(zone, patch),
+        zone,
+        otherZoneNames(zones, zone === null ? null : zones.indexOf(zone)),
+        now,
+      ),
+    ).toEqual({
       error: message,
     });
   });
 
   it('keeps an existing zone under its own name, its id and plain flag; the plain zone may keep blank numbers', () => {
-    const r = saveZoneDraft(draft(plain, { numbers: '  ' }), plain, otherZoneNames(zones, plain), now);
+    const r = saveZoneDraft(draft(plain, { numbers: '  ' }), plain, otherZoneNames(zones, 0), now);
     expect('zone' in r && r.zone.toJson()).toEqual({
       id: 'main',
       name: 'ໂຕະ',
@@ -93,7 +100,7 @@ describe('saving the sheet', () => {
       plain: true,
     });
     expect('zone' in r && r.zone.spots).toHaveLength(40);
-    const h = saveZoneDraft(draft(huts, { numbers: ' 1-4 ' }), huts, otherZoneNames(zones, huts), now);
+    const h = saveZoneDraft(draft(huts, { numbers: ' 1-4 ' }), huts, otherZoneNames(zones, 1), now);
     expect('zone' in h && [h.zone.id, h.zone.name, h.zone.numbers]).toEqual(['z1', 'ຕູບ', '1-4']);
   });
 
@@ -123,13 +130,13 @@ describe('saving the sheet', () => {
   });
 
   it('keeps a stored rate as it was while the service section is untouched, and drops it once switched off', () => {
-    const kept = saveZoneDraft(draft(vip, { numbers: 'VIP1' }), vip, otherZoneNames(zones, vip), now);
+    const kept = saveZoneDraft(draft(vip, { numbers: 'VIP1' }), vip, otherZoneNames(zones, 2), now);
     expect('zone' in kept && kept.zone.timeRate).toEqual(vip.timeRate);
     const off = applyService(
       draft(vip),
       serviceValueOf({ ...serviceFieldsOf(vip), timed: false, chargeText: '' }),
     );
-    const r = saveZoneDraft(off, vip, otherZoneNames(zones, vip), now);
+    const r = saveZoneDraft(off, vip, otherZoneNames(zones, 2), now);
     expect('zone' in r && r.zone.toJson()).not.toHaveProperty('timeRate');
     expect('zone' in r && r.zone.toJson()).not.toHaveProperty('tableCharge');
   });
@@ -182,6 +189,15 @@ describe('the sheet while editing', () => {
 describe('the zone list', () => {
   it('never offers to delete the plain zone or a zone not yet added', () => {
     expect([mayDeleteZone(plain), mayDeleteZone(null), mayDeleteZone(huts)]).toEqual([false, false, true]);
+  });
+
+  it('refuses a rename to the name of a zone that shares its id', () => {
+    const twin = new TableZone({ id: 'z1', name: 'ຕູບ B', numbers: '1' });
+    const list = [plain, huts, twin];
+    expect(otherZoneNames(list, 1)).toEqual(new Set(['ໂຕະ', 'ຕູບ B']));
+    expect(saveZoneDraft(draft(huts, { name: 'ຕູບ B' }), huts, otherZoneNames(list, 1), 0)).toEqual({
+      error: 'ມີໂຊນຊື່ "ຕູບ B" ແລ້ວ',
+    });
   });
 
   it('appends a new zone, replaces an edited one in place, and deletes only the card that was edited', () => {

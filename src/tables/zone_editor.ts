@@ -73,9 +73,13 @@ export function zonesTotalLine(zones: readonly TableZone[]): string {
   return `ລວມ ${total}${zoneEditorTexts.totalHint}`;
 }
 
-/** The names the edited zone may not take: those of every other zone (all of them for a new one). */
-export function otherZoneNames(zones: readonly TableZone[], edited: TableZone | null): Set<string> {
-  return new Set(zones.filter((z) => edited === null || z.id !== edited.id).map((z) => z.name));
+/**
+ * The names the zone of card `index` may not take: those of every other card (all of them for a
+ * new zone). Cards, not ids, so a stored list that repeats an id still cannot get two zones of
+ * one name, whose seats would share their table keys.
+ */
+export function otherZoneNames(zones: readonly TableZone[], index: number | null): Set<string> {
+  return new Set(zones.filter((_, i) => i !== index).map((z) => z.name));
 }
 
 /** Only an existing zone that is not plain may be deleted, so a list with a plain zone never empties. */

@@ -102,7 +102,7 @@ export function TableZonesEditor({ zones, onChange, branches, nav }: TableZonesE
       (close) => (
         <ZoneSheet
           zone={zone}
-          otherNames={otherZoneNames(zones, zone)}
+          otherNames={otherZoneNames(zones, index)}
           takenIds={new Set(zones.map((z) => z.id))}
           mayDelete={mayDeleteZone(zone)}
           branches={branches}
