@@ -34,7 +34,7 @@ import { addOnChoices, addOnLines, canAddOnTo, showAddOnSheet } from './addon_sh
 import { showSpotPicker } from './spot_picker';
 import { tableDisplay } from './table_display';
 import { SeatTicker, SeatTimerStore, TABLE_TIMERS, TableTimer } from './table_timers';
-import { BRAND_ZONE_COLOR, legacyZone, zoneOfKey, zoneSymbol, type TableZone } from './table_zones';
+import { legacyZone, zoneColorCss, zoneOfKey, zoneSymbol, type TableZone } from './table_zones';
 
 export const monitorTexts = Object.freeze({
   title: 'Monitor (ດຶງບິນ)',
@@ -125,12 +125,6 @@ export function checkBillOrder(
 
 const money = (n: number) => groupThousands(String(Math.round(n)));
 
-function argbCss(argb: number, brand: string): string {
-  if (argb === BRAND_ZONE_COLOR) return brand;
-  const hex = (argb & 0xffffff).toString(16).padStart(6, '0');
-  return `#${hex}`;
-}
-
 function clockText(ms: number): string {
   const s = Math.floor(ms / 1000);
   const h = Math.floor(s / 3600);
@@ -213,7 +207,7 @@ function MonitorView({
   };
 
   const cardView = (c: TableCard) => {
-    const color = argbCss(c.zone.color, brand);
+    const color = zoneColorCss(c.zone.color, brand);
     const timed = rateOf(c.zone) !== null;
     return (
       <div
@@ -324,7 +318,7 @@ function MonitorView({
               type="button"
               data-testid={`zone-chip-${z.id}`}
               onClick={() => setFilter(z.id)}
-              style={choiceChip(filter === z.id, argbCss(z.color, brand), { height: 40, padding: 12 })}
+              style={choiceChip(filter === z.id, zoneColorCss(z.color, brand), { height: 40, padding: 12 })}
             >
               {z.name}
             </button>
@@ -341,7 +335,7 @@ function MonitorView({
         {board.zones.map(({ zone, cards }) => (
           <section key={zone.id} style={{ marginBottom: 16 }}>
             {zones.length > 1 && (
-              <div style={{ fontWeight: 700, color: argbCss(zone.color, brand), margin: '8px 0' }}>
+              <div style={{ fontWeight: 700, color: zoneColorCss(zone.color, brand), margin: '8px 0' }}>
                 {`${zone.name} · ${cards.length} ບ່ອນ`}
               </div>
             )}
@@ -555,7 +549,7 @@ function TableDetail({
           {timer ? (
             <>
               <span>{timer.paused ? monitorTexts.pausedNow : monitorTexts.running}</span>
-              <SeatClock timer={timer} zone={zone} color={argbCss(zone.color, brand)} />
+              <SeatClock timer={timer} zone={zone} color={zoneColorCss(zone.color, brand)} />
               <button
                 type="button"
                 data-testid="seat-timer-toggle"

@@ -13,14 +13,7 @@ import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
 import { choiceChip } from '../ui/touch_controls';
 import { tableDisplay } from './table_display';
-import {
-  BRAND_ZONE_COLOR,
-  legacyZone,
-  parseSpots,
-  zoneOfKey,
-  zoneSymbol,
-  type TableZone,
-} from './table_zones';
+import { legacyZone, parseSpots, zoneColorCss, zoneOfKey, zoneSymbol, type TableZone } from './table_zones';
 
 export const qrTexts = Object.freeze({
   title: (u: string) => `QR Code ຕິດ${u}`,
@@ -84,10 +77,6 @@ export function isCustom(zones: readonly TableZone[]): boolean {
   return !(zones.length === 1 && zones[0]!.plain && zones[0]!.numbers.trim() === '');
 }
 
-function css(argb: number, fallback: string): string {
-  return argb === BRAND_ZONE_COLOR ? fallback : `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
 function QrImage({ text, size }: { text: string; size: number }) {
   const [src, setSrc] = useState('');
   useEffect(() => {
@@ -127,7 +116,7 @@ function QrView({
   const payload = (k: string) => tableQrPayload(base, inputs.shopId, k);
   const colorOf = (k: string) => {
     const z = zoneOfKey(k, zones);
-    return z ? css(z.color, brand) : bright;
+    return z ? zoneColorCss(z.color, brand) : bright;
   };
 
   const copy = (text: string) =>
@@ -270,7 +259,7 @@ function QrView({
               type="button"
               data-testid={`table-qr-zone-${z.id}`}
               onClick={() => setZoneId(z.id)}
-              style={choiceChip(zoneId === z.id, css(z.color, brand), { height: 40, padding: 12 })}
+              style={choiceChip(zoneId === z.id, zoneColorCss(z.color, brand), { height: 40, padding: 12 })}
             >
               <Icon name={zoneSymbol(z.icon)} size={16} /> {z.name}
             </button>
