@@ -18,7 +18,7 @@ const PASSWORD = 'menu-pw-2024';
 const NOT_READY_TEXT = 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ';
 
 /** The entries an owner is offered that still say the part is not ready. Later work shortens it. */
-const NOT_READY = ['online', 'docs', 'delivery', 'purchasing'];
+const NOT_READY = ['docs', 'delivery', 'purchasing'];
 
 const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
 const back = (page: Page) => page.getByRole('button', { name: 'back' }).last();
@@ -155,6 +155,11 @@ const OPENS: Record<string, (page: Page, server: string, shopId: string, popups:
   audit: async (page) => {
     await expect(page.getByRole('heading', { name: 'ປະຫວັດການແກ້ໄຂ' })).toBeVisible();
     await back(page).click();
+  },
+  online: async (page) => {
+    await expect(page.getByTestId('online-screen')).toContainText('ຮ້ານອອນລາຍ');
+    await expect(page.getByTestId('online-tab-new')).toHaveText('ໃໝ່ (0)');
+    await page.getByTestId('online-back').click();
   },
 };
 

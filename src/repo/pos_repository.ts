@@ -36,7 +36,12 @@ import { applyBackdatedStock, saveBackdatedSale } from './backdated_writes';
 import { barcodeOf, decodeRaw, productFrom } from './product_rows';
 import type { ReportRange } from './report_range';
 import { RepoShared, type RepoPlatform } from './repo_shared';
-import { foodQueueRequest, lodgingServiceRequest, type ProxyConnection } from './request_proxies';
+import {
+  foodQueueRequest,
+  lodgingServiceRequest,
+  storefrontRequest,
+  type ProxyConnection,
+} from './request_proxies';
 
 export {
   AUTO_SYNC_MS,
@@ -719,6 +724,11 @@ export class PosRepository {
 
   lodgingServiceRequest(path: string, opts: { body?: JsonMap | null } = {}): Promise<JsonMap> {
     return lodgingServiceRequest(this._proxyConnection(), path, opts.body ?? null);
+  }
+
+  /** The storefront's routes (GET without a body, POST with one). */
+  storefrontRequest(path: string, body: JsonMap | null): Promise<JsonMap> {
+    return storefrontRequest(this._proxyConnection(), path, body);
   }
 
   // ---- sync control: the process's one scheduler, for this repository's shop ----------------

@@ -43,7 +43,25 @@ export class LodgingServiceFailure extends AppError {
   }
 }
 
+/** A refused or failed storefront request: the HTTP status (0 when no answer came) and a Lao message. */
+export class StorefrontError extends AppError {
+  override name = 'StorefrontError';
+  readonly status: number;
+
+  /** `status` as a number, or as the code the failure crossed the bridge with ("http-409"). */
+  constructor(message: string, status: number | string) {
+    const n = typeof status === 'number' ? status : Number(/^http-(\d+)$/.exec(status)?.[1] ?? 0);
+    super(message, `http-${n}`);
+    this.status = n;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 registerErrorClass('FoodQueueFailure', FoodQueueFailure);
+registerErrorClass('StorefrontError', StorefrontError);
 registerErrorClass('LodgingServiceFailure', LodgingServiceFailure);
 
 const FOOD_ROUTES: ReadonlySet<string> = new Set(['state', 'action', 'settings']);
@@ -73,11 +91,19 @@ export interface ProxyConnection {
 }
 
 interface ProxyTexts {
+  /** The longest wait for an answer; PROXY_TIMEOUT_MS when not given. */
+  timeoutMs?: number;
   timeout: string;
   offline: string;
   format: string;
   fallback: string;
   fail(message: string, status: number): Error;
+  /** The failure when there is no signed-in session; the shared one when not given. */
+  notConnected?: () => Error;
+  /** The failure when no answer came; an AppError with `timeout`/`offline` when not given. */
+  noAnswer?: () => Error;
+  /** The failure for a reply that is not a JSON object. */
+  badReply?: (status: number) => Error;
 }
 
 const FOOD_TEXTS: ProxyTexts = {
@@ -106,7 +132,8 @@ async function send(
   path: string,
   body: JsonMap | null,
 ): Promise<JsonMap> {
-  if (!conn || conn.token === '') throw new AppError(NOT_CONNECTED, 'not-connected');
+  if (!conn || conn.token === '')
+    throw texts.notConnected?.() ?? new AppError(NOT_CONNECTED, 'not-connected');
   // An absolute path: a path part of the server address is not kept.
   const url = new URL(path, conn.base.origin).toString();
   const headers: Record<string, string> = {
@@ -118,10 +145,18 @@ async function send(
   try {
     res = await conn.http.request(
       body === null
-        ? { method: 'GET', url, headers, timeoutMs: PROXY_TIMEOUT_MS }
-        : { method: 'POST', url, headers, body: JSON.stringify(body), timeoutMs: PROXY_TIMEOUT_MS },
+        ? { method: 'GET', url, headers, timeoutMs: texts.timeoutMs ?? PROXY_TIMEOUT_MS }
+        : {
+            method: 'POST',
+            url,
+            headers,
+            body: JSON.stringify(body),
+            timeoutMs: texts.timeoutMs ?? PROXY_TIMEOUT_MS,
+          },
     );
   } catch (e) {
+    if ((e instanceof HttpTimeoutError || e instanceof HttpNetworkError) && texts.noAnswer)
+      throw texts.noAnswer();
     if (e instanceof HttpTimeoutError) throw new AppError(texts.timeout, 'timeout');
     if (e instanceof HttpNetworkError) throw new AppError(texts.offline, 'network');
     throw e;
@@ -130,11 +165,11 @@ async function send(
   try {
     reply = res.json();
   } catch (e) {
-    if (e instanceof SyntaxError) throw new AppError(texts.format, 'format');
+    if (e instanceof SyntaxError) throw texts.badReply?.(res.status) ?? new AppError(texts.format, 'format');
     throw e;
   }
   // A reply that is JSON but not an object is no answer of the service either.
-  if (!isMap(reply)) throw new AppError(texts.format, 'format');
+  if (!isMap(reply)) throw texts.badReply?.(res.status) ?? new AppError(texts.format, 'format');
   if (res.status !== 200) {
     const message = textOf(reply.message);
     throw texts.fail(LAO_LETTER.test(message) ? message : texts.fallback, res.status);
@@ -160,4 +195,30 @@ export async function lodgingServiceRequest(
 ): Promise<JsonMap> {
   if (!lodgingPathAllowed(path)) throw new AppError('ລະຫັດຄຳສັ່ງບໍ່ຖືກ', 'bad-route');
   return send(conn, LODGING_TEXTS, `/api/lodging/service${path}`, body);
+}
+
+const STOREFRONT_TEXTS: ProxyTexts = {
+  timeoutMs: 25_000,
+  timeout: '',
+  offline: '',
+  format: '',
+  fallback: 'ບໍ່ສຳເລັດ',
+  fail: (message, status) => new StorefrontError(message, status),
+  notConnected: () => new StorefrontError('ກະລຸນາເຂົ້າລະບົບ', 401),
+  noAnswer: () => new StorefrontError('ເຊື່ອມຕໍ່ເຊີເວີບໍ່ໄດ້ — ກວດເນັດ', 0),
+  badReply: (status) => new StorefrontError('ຄຳຕອບເຊີເວີບໍ່ຖືກຕ້ອງ', status),
+};
+
+/** The storefront's routes a device may call, each under /api/storefront or /api/live. */
+export const STOREFRONT_PATH_RE =
+  /^\/api\/(storefront(\/(slug|restock|orders-bulk|orders-assist|orders\/[A-Za-z0-9_%-]{1,120}))?|live(\/sessions(\/[A-Za-z0-9_%-]{1,120})?)?)$/;
+
+/** GET a storefront path, or POST `body` to it; every failure is a `StorefrontError`. */
+export async function storefrontRequest(
+  conn: ProxyConnection | null,
+  path: string,
+  body: JsonMap | null,
+): Promise<JsonMap> {
+  if (!STOREFRONT_PATH_RE.test(path)) throw new StorefrontError('ບໍ່ສຳເລັດ', 400);
+  return send(conn, STOREFRONT_TEXTS, path, body);
 }

@@ -4,6 +4,7 @@
 // `startShellRuntime` once, after it has opened its preferences.
 import type { BridgeRegistry } from '../../bridge/server';
 import { registerFoodQueueBridge } from '../../tables/food_queue_api';
+import { registerOnlineBridge } from '../../online/online_bridge';
 import { registerTableQrPdfBridge } from '../../tables/table_qr_pdf';
 import { registerDocstoreBridge, signedInShopGuard } from '../../bridge/docstore/bridge_service';
 import { FieldServerTimestamp, FirebaseFirestore } from '../../repo/docstore/fs_compat';
@@ -167,6 +168,15 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
       const shop = signedInShop();
       return shop === null ? null : LegacyRuntime.repoFor(shop);
     });
+    // The storefront's requests and the till bookkeeping of online orders, for the signed-in shop.
+    registerOnlineBridge(
+      registry,
+      () => {
+        const shop = signedInShop();
+        return shop === null ? null : LegacyRuntime.repoFor(shop);
+      },
+      clock,
+    );
     registerTableQrPdfBridge(registry);
     bootLog.log('main: local db + auth ok');
     // The box store holds caches the device can rebuild: a store that will not open leaves the

@@ -1,0 +1,127 @@
+// Online orders end to end on two devices of one shop: the owner claims the storefront address,
+// takes an order for a customer, confirms it past the stock warning into an Online sale, which
+// reaches the second device with its stock; cancelling it gives the stock back.
+import { expect, test, type Page } from '@playwright/test';
+import { readDevice } from './device_store';
+import { startTwoDevices } from './system';
+import {
+  expectTill,
+  openFromMenu,
+  passWizardIfShown,
+  scan,
+  signIn,
+  signUpAndIn,
+  tillShopId,
+} from './till_home';
+
+const PASSWORD = 'online-pw-2024';
+const CODE = '8859990777';
+
+/** A product that counts its stock, with one piece in stock. */
+async function addTrackedProduct(page: Page) {
+  await page.getByTestId('pos-scan').click();
+  await scan(page, CODE);
+  await page.getByTestId('action-primary').click();
+  const form = page.getByTestId('add-product-dialog');
+  await form.getByTestId('product-form-name').fill('ເສື້ອ');
+  await form.getByTestId('product-mode-single').click();
+  await form.getByLabel('ລາຄາ', { exact: true }).fill('100000');
+  await form.getByTestId('product-form-track').click();
+  await form.getByLabel('ຈຳນວນໃນຄັງ').fill('1');
+  if (!(await form.getByTestId('product-form-barcode').isVisible()))
+    await form.getByTestId('product-form-more').click();
+  await form.getByTestId('product-form-barcode').fill(CODE);
+  await form.getByTestId('product-form-save').click();
+  await expect(page.getByText('ບັນທຶກສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('scan-sheet').getByRole('button', { name: 'ປິດ' }).click();
+}
+
+const stockOn = (dataDir: string, shopId: string) =>
+  readDevice(
+    dataDir,
+    (db) =>
+      (
+        db.prepare("SELECT stock FROM products WHERE shop_id = ? AND name = 'ເສື້ອ'").get(shopId) as
+          { stock: number } | undefined
+      )?.stock,
+  );
+
+const saleOn = (dataDir: string, shopId: string) =>
+  readDevice(
+    dataDir,
+    (db) =>
+      db
+        .prepare("SELECT status, payment_method FROM orders WHERE shop_id = ? AND id LIKE 'SF-%'")
+        .get(shopId) as { status: string; payment_method: string } | undefined,
+  );
+
+test('an order taken for a customer is confirmed into an Online sale on both devices and cancelled back', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const { first, second, one, two, stop } = await startTwoDevices(browser, 'online');
+  const email = `online-${Date.now()}@example.com`;
+  try {
+    await one.setViewportSize({ width: 1000, height: 800 });
+    await one.goto(first.url);
+    await signUpAndIn(one, email, 'ນາງ ຂາຍ', PASSWORD);
+    await one.getByTestId('fr-skip-all').click();
+    await expectTill(one, { email });
+    const shopId = await tillShopId(one);
+    await addTrackedProduct(one);
+
+    await openFromMenu(one, 'online');
+    await expect(one.getByTestId('online-screen')).toContainText('ຮ້ານອອນລາຍ');
+    await expect(one.getByTestId('online-link')).toContainText('ຍັງບໍ່ໄດ້ຕັ້ງຊື່ລິ້ງຮ້ານ — ກົດ ⚙️', { timeout: 20_000 });
+    await one.getByTestId('online-settings').click();
+    const slug = `shop-${Date.now() % 100000}`;
+    await one.getByTestId('online-prompt-input').fill(slug);
+    await one.getByRole('button', { name: 'ຕົກລົງ' }).click();
+    await expect(one.getByTestId('online-link')).toContainText(`/shop/${slug}`);
+
+    // The order taken for a customer: two pieces, one in stock, cash on delivery.
+    await one.getByTestId('online-assist').click();
+    await expect(one.getByTestId('assist-screen')).toContainText('ສ້າງອໍເດີແທນລູກຄ້າ');
+    await one.getByTestId('assist-plus').click({ timeout: 20_000 });
+    await one.getByTestId('assist-plus').click();
+    await one.getByTestId('assist-next').click();
+    await one.getByTestId('assist-name').fill('ນາງ ແກ້ວ');
+    await one.getByTestId('assist-phone').fill('020 5555 1234');
+    await one.getByTestId('assist-province').selectOption('ນະຄອນຫຼວງວຽງຈັນ');
+    await one.getByTestId('assist-district').fill('ໄຊເສດຖາ');
+    await one.getByTestId('assist-branch').fill('ໂພນທັນ');
+    await one.getByTestId('assist-next').click();
+    await one.getByTestId('assist-cod').click();
+    await one.getByTestId('assist-next').click();
+    await expect(one.getByTestId('assist-screen')).toContainText('ສ້າງອໍເດີແລ້ວ', { timeout: 20_000 });
+    await one.getByTestId('assist-back').click();
+
+    await expect(one.getByTestId('online-tab-new')).toHaveText('ໃໝ່ (1)', { timeout: 30_000 });
+    await one.getByTestId('online-card').click();
+    await one.getByTestId('online-action-confirm').click();
+    await expect(one.getByText('ສະຕັອກບໍ່ພໍ')).toBeVisible();
+    await one.getByRole('button', { name: 'ຢືນຢັນຕໍ່' }).click();
+    await expect(one.getByText('ຢືນຢັນ ແລະ ລົງບິນຂາຍແລ້ວ')).toBeVisible({ timeout: 20_000 });
+    expect(saleOn(first.dataDir, shopId)).toEqual({ status: 'completed', payment_method: 'COD' });
+    expect(stockOn(first.dataDir, shopId)).toBe(-1);
+
+    // The second device of the shop gets the sale and the stock through its pull.
+    await two.goto(second.url);
+    await signIn(two, email, PASSWORD);
+    await passWizardIfShown(two);
+    await expectTill(two, { email, shopId });
+    await expect.poll(() => saleOn(second.dataDir, shopId)?.status, { timeout: 40_000 }).toBe('completed');
+    await expect.poll(() => stockOn(second.dataDir, shopId), { timeout: 40_000 }).toBe(-1);
+
+    // Cancelled from the inbox: the sale is voided and the stock comes back.
+    await expect(one.getByTestId('online-action-cancel')).toBeVisible({ timeout: 20_000 });
+    await one.getByTestId('online-action-cancel').click();
+    await one.getByTestId('online-prompt-input').fill('ລູກຄ້າຍົກເລີກ');
+    await one.getByRole('button', { name: 'ຕົກລົງ' }).click();
+    await expect(one.getByText('ຍົກເລີກແລ້ວ')).toBeVisible({ timeout: 20_000 });
+    expect(saleOn(first.dataDir, shopId)?.status).toBe('voided');
+    expect(stockOn(first.dataDir, shopId)).toBe(1);
+  } finally {
+    await stop();
+  }
+});

@@ -1,0 +1,319 @@
+// An order taken for a customer who ordered by chat: goods from the storefront's catalogue, the
+// recipient and courier, then payment and discounts. Nothing is written here: the back end
+// prices and stores the order, which then reaches the inbox like any storefront order.
+import { Controller } from '../common/controller';
+import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
+import { StorefrontError } from '../repo/request_proxies';
+import {
+  assistPrice,
+  couponMin,
+  couponOf,
+  defaultShip,
+  digitsAmount,
+  type AssistCoupon,
+} from './assist_pricing';
+import type { OnlineClient } from './online_bridge';
+
+export const assistTexts = Object.freeze({
+  title: 'ສ້າງອໍເດີແທນລູກຄ້າ',
+  done: 'ສ້າງອໍເດີແລ້ວ',
+  next1: 'ຕໍ່ໄປ: ຂໍ້ມູນລູກຄ້າ →',
+  next2: 'ຕໍ່ໄປ: ການຈ່າຍເງິນ →',
+  save: 'ບັນທຶກອໍເດີ',
+  saving: 'ກຳລັງບັນທຶກ…',
+  retry: 'ລອງໃໝ່',
+  loadFailed: 'ໂຫຼດສິນຄ້າບໍ່ໄດ້ — ກວດອິນເຕີເນັດ',
+  saveFailed: 'ບັນທຶກບໍ່ໄດ້ — ກວດອິນເຕີເນັດ',
+  tooMuchOff: 'ສ່ວນຫຼຸດເກີນລາຄາສິນຄ້າ',
+  name: 'ກະລຸນາໃສ່ຊື່ຜູ້ຮັບ',
+  phone: 'ເບີໂທບໍ່ຖືກຕ້ອງ (ເຊັ່ນ 020 5555 1234)',
+  province: 'ກະລຸນາເລືອກແຂວງ',
+  district: 'ກະລຸນາໃສ່ເມືອງ',
+  courier: 'ກະລຸນາເລືອກຂົນສົ່ງ',
+  branch: 'ກະລຸນາໃສ່ສາຂາ/ບ່ອນຮັບເຄື່ອງ',
+});
+
+export const PROVINCES = [
+  'ນະຄອນຫຼວງວຽງຈັນ',
+  'ວຽງຈັນ',
+  'ຫຼວງພະບາງ',
+  'ສະຫວັນນະເຂດ',
+  'ຈຳປາສັກ',
+  'ຄຳມ່ວນ',
+  'ບໍລິຄຳໄຊ',
+  'ອຸດົມໄຊ',
+  'ຫຼວງນ້ຳທາ',
+  'ບໍ່ແກ້ວ',
+  'ຜົ້ງສາລີ',
+  'ຫົວພັນ',
+  'ຊຽງຂວາງ',
+  'ໄຊຍະບູລີ',
+  'ໄຊສົມບູນ',
+  'ສາລະວັນ',
+  'ເຊກອງ',
+  'ອັດຕະປື',
+];
+
+/** A Lao phone: 020 and eight digits (the first 2–9), 030 and seven, or a land line 0 2x and six. */
+export function validLaoPhone(text: string): boolean {
+  let d = text.replace(/[\s().-]/g, '');
+  if (d.startsWith('+856')) d = d.slice(4);
+  else if (d.startsWith('856')) d = d.slice(3);
+  if (!d.startsWith('0')) d = '0' + d;
+  return /^0(20[2-9]\d{7}|30\d{7}|2[1-9]\d{6})$/.test(d);
+}
+
+export interface Recipient {
+  name: string;
+  phone: string;
+  province: string;
+  district: string;
+  address: string;
+  note: string;
+  branch: string;
+}
+
+/** The first failed check of the recipient step, or null. */
+export function recipientProblem(r: Recipient, courier: string): string | null {
+  if (r.name.trim().length < 2) return assistTexts.name;
+  if (!validLaoPhone(r.phone)) return assistTexts.phone;
+  if (r.province === '') return assistTexts.province;
+  if (r.district.trim().length < 2) return assistTexts.district;
+  if (courier === '') return assistTexts.courier;
+  if (r.branch.trim().length < 2) return assistTexts.branch;
+  return null;
+}
+
+export interface AssistLine {
+  item: JsonMap;
+  variant: number;
+  qty: number;
+}
+
+export interface AssistState {
+  step: 0 | 1 | 2 | 3;
+  catalog: JsonMap | null;
+  loadError: string | null;
+  /** product id + ":" + variant index → line, in the order first added. */
+  cart: ReadonlyMap<string, AssistLine>;
+  recipient: Recipient;
+  courier: string;
+  coupon: string;
+  manualText: string;
+  reason: string;
+  feeText: string;
+  feeEdited: boolean;
+  method: 'cod' | 'qr';
+  busy: boolean;
+  error: string | null;
+  reply: JsonMap | null;
+}
+
+const emptyRecipient: Recipient = {
+  name: '',
+  phone: '',
+  province: '',
+  district: '',
+  address: '',
+  note: '',
+  branch: '',
+};
+
+export function linePrice(l: AssistLine): number {
+  if (l.variant < 0) return numOf(l.item['price']);
+  const v = Array.isArray(l.item['variants']) ? l.item['variants'][l.variant] : null;
+  return isMap(v) ? numOf(v['price']) : 0;
+}
+
+export class AssistOrderController extends Controller<AssistState> {
+  constructor(private readonly _client: Pick<OnlineClient, 'get' | 'post'>) {
+    super({
+      step: 0,
+      catalog: null,
+      loadError: null,
+      cart: new Map(),
+      recipient: emptyRecipient,
+      courier: '',
+      coupon: '',
+      manualText: '',
+      reason: '',
+      feeText: '',
+      feeEdited: false,
+      method: 'cod',
+      busy: false,
+      error: null,
+      reply: null,
+    });
+  }
+
+  async load(): Promise<void> {
+    this.emit({ loadError: null });
+    try {
+      const catalog = await this._client.get('/api/storefront/orders-assist');
+      if (this.disposed) return;
+      const couriers = this.couriers(catalog);
+      this.emit({
+        catalog,
+        courier: this.state.courier === '' && couriers[0] ? couriers[0][0] : this.state.courier,
+      });
+    } catch (e) {
+      this.emit({ loadError: e instanceof StorefrontError ? e.message : assistTexts.loadFailed });
+    }
+  }
+
+  items(): JsonMap[] {
+    const list = this.state.catalog?.['items'];
+    return Array.isArray(list) ? list.filter(isMap) : [];
+  }
+
+  couriers(catalog = this.state.catalog): [string, string][] {
+    const list = catalog?.['couriers'];
+    return Array.isArray(list) ? list.filter(isMap).map((c) => [textOf(c['code']), textOf(c['name'])]) : [];
+  }
+
+  coupons(): AssistCoupon[] {
+    const list = this.state.catalog?.['coupons'];
+    return Array.isArray(list) ? list.filter(isMap) : [];
+  }
+
+  setQty(item: JsonMap, variant: number, qty: number): void {
+    const key = `${textOf(item['id'])}:${variant}`;
+    const cart = new Map(this.state.cart);
+    const q = Math.min(999, Math.max(0, Math.trunc(qty)));
+    if (q === 0) cart.delete(key);
+    else cart.set(key, { item, variant, qty: q });
+    this.emit({ cart });
+  }
+
+  qtyOf(item: JsonMap, variant: number): number {
+    return this.state.cart.get(`${textOf(item['id'])}:${variant}`)?.qty ?? 0;
+  }
+
+  setRecipient(patch: Partial<Recipient>): void {
+    this.emit({ recipient: { ...this.state.recipient, ...patch } });
+  }
+
+  set(patch: Partial<Pick<AssistState, 'courier' | 'coupon' | 'manualText' | 'reason' | 'method'>>): void {
+    this.emit({ ...patch, error: null });
+  }
+
+  setFee(text: string): void {
+    this.emit({ feeText: text, feeEdited: true });
+  }
+
+  private _goods(): number {
+    return [...this.state.cart.values()].reduce((s, l) => s + linePrice(l) * l.qty, 0);
+  }
+
+  /** The fee shown: the default until the field is edited, then what was typed (empty: 0). */
+  feeText(): string {
+    if (this.state.feeEdited) return this.state.feeText;
+    const ship = this.state.catalog?.['shipping'];
+    return String(defaultShip(isMap(ship) ? ship : {}, this._goods()));
+  }
+
+  price() {
+    return assistPrice({
+      lines: [...this.state.cart.values()].map((l) => ({ price: linePrice(l), qty: l.qty })),
+      coupons: this.coupons(),
+      couponCode: this.state.coupon,
+      manualDiscount: digitsAmount(this.state.manualText),
+      shipFee: digitsAmount(this.feeText()),
+    });
+  }
+
+  /** The red note of a coupon whose minimum the goods do not reach. */
+  couponNote(word: string): string | null {
+    const c = couponOf(this.coupons(), this.state.coupon);
+    const min = couponMin(c);
+    if (!c || this.price().goods >= min) return null;
+    return `ຊື້ຄົບ ${min.toLocaleString('en-US')} ${word} ຈຶ່ງໃຊ້ໂຄ້ດນີ້ໄດ້`;
+  }
+
+  manualError(word: string): string | null {
+    const p = this.price();
+    return p.tooMuchOff ? `ຫຼຸດໄດ້ບໍ່ເກີນ ${p.maxManual.toLocaleString('en-US')} ${word}` : null;
+  }
+
+  /** Moves on a step; the recipient step first names its first failed check. */
+  next(): string | null {
+    const s = this.state;
+    if (s.step === 0 && s.cart.size > 0) this.emit({ step: 1 });
+    else if (s.step === 1) {
+      const problem = recipientProblem(s.recipient, s.courier);
+      if (problem) return problem;
+      this.emit({ step: 2 });
+    }
+    return null;
+  }
+
+  back(): boolean {
+    const s = this.state.step;
+    if (s === 1 || s === 2) {
+      this.emit({ step: (s - 1) as 0 | 1 });
+      return true;
+    }
+    return false;
+  }
+
+  body(): JsonMap {
+    const s = this.state;
+    const p = this.price();
+    const r = s.recipient;
+    const body: JsonMap = {
+      items: [...s.cart.values()].map((l) => ({
+        productId: l.item['id'],
+        ...(l.variant >= 0 ? { variant: l.variant } : {}),
+        qty: l.qty,
+      })),
+      customer: {
+        name: r.name.trim(),
+        phone: r.phone.trim(),
+        province: r.province,
+        district: r.district.trim(),
+        address: r.address.trim(),
+        note: r.note.trim(),
+      },
+      courier: { code: s.courier, branch: r.branch.trim() },
+      payment: { method: s.method },
+      shipFee: p.shipFee,
+    };
+    if (p.couponOff > 0) body['coupon'] = s.coupon;
+    if (p.manualOff > 0) {
+      body['manualDiscount'] = p.manualOff;
+      if (s.reason.trim() !== '') body['discountNote'] = s.reason.trim();
+    }
+    return body;
+  }
+
+  async save(): Promise<void> {
+    if (this.state.busy) return;
+    if (this.price().tooMuchOff) {
+      this.emit({ error: assistTexts.tooMuchOff });
+      return;
+    }
+    this.emit({ busy: true, error: null });
+    try {
+      const reply = await this._client.post('/api/storefront/orders-assist', this.body());
+      if (this.disposed) return;
+      this.emit({ reply, step: 3 });
+    } catch (e) {
+      this.emit({ error: e instanceof StorefrontError ? e.message : assistTexts.saveFailed });
+    } finally {
+      this.emit({ busy: false });
+    }
+  }
+
+  another(): void {
+    this.emit({
+      cart: new Map(),
+      recipient: emptyRecipient,
+      feeEdited: false,
+      feeText: '',
+      method: 'cod',
+      step: 0,
+      reply: null,
+    });
+    void this.load();
+  }
+}

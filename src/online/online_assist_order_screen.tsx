@@ -1,0 +1,387 @@
+// "ສ້າງອໍເດີແທນລູກຄ້າ": the three steps of an order taken for a customer, and the finished step
+// with the order's code and the message for the customer.
+import { useEffect, type CSSProperties } from 'react';
+import { isMap, textOf, type JsonMap } from '../common/json_read';
+import { uiLook } from '../common/ui_look';
+import { useController, useScreenController } from '../common/use_controller';
+import type { AppNavigator } from '../ui/navigator';
+import { PageFrame } from '../ui/page_frame';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { choiceChip } from '../ui/touch_controls';
+import { couponLabel } from './assist_pricing';
+import { AssistOrderController, assistTexts, PROVINCES, type Recipient } from './assist_order_controller';
+import { money } from './inbox_rules';
+import type { OnlineClient } from './online_bridge';
+
+const RED = '#C62828';
+const field: CSSProperties = {
+  minHeight: 44,
+  fontSize: 16,
+  padding: '0 10px',
+  borderRadius: 10,
+  border: '1px solid #BDBDBD',
+  fontFamily: 'inherit',
+};
+const box: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  padding: 12,
+  borderRadius: 14,
+  background: '#fff',
+};
+
+const RECIPIENT_FIELDS: [keyof Recipient, string][] = [
+  ['name', 'ຊື່ຜູ້ຮັບ'],
+  ['phone', 'ເບີໂທ'],
+  ['district', 'ເມືອງ'],
+  ['address', 'ບ້ານ / ທີ່ຢູ່'],
+  ['branch', 'ສາຂາຂົນສົ່ງ / ບ່ອນຮັບເຄື່ອງ'],
+  ['note', 'ໝາຍເຫດ'],
+];
+
+export function OnlineAssistOrderScreen({
+  create,
+  onBack,
+  nav,
+  word,
+  shopName,
+}: {
+  create: () => AssistOrderController;
+  onBack: () => void;
+  nav: AppNavigator;
+  word: string;
+  shopName: string;
+}) {
+  const c = useScreenController(create);
+  const s = useController(c);
+  const brand = useController(uiLook).brandColor;
+  useEffect(() => {
+    void c.load();
+  }, [c]);
+  const p = c.price();
+  const pieces = [...s.cart.values()].reduce((n, l) => n + l.qty, 0);
+  const order = isMap(s.reply?.['order']) ? (s.reply['order'] as JsonMap) : null;
+  const next = () => {
+    const problem = c.next();
+    if (problem) void nav.showSnack(problem, { background: RED });
+  };
+  const stepper = (item: JsonMap, variant: number, label: string) => {
+    const q = c.qtyOf(item, variant);
+    return (
+      <div key={variant} style={{ display: 'flex', alignItems: 'center', gap: 8 }} data-testid="assist-item">
+        <span style={{ flex: 1 }}>{label}</span>
+        <button
+          type="button"
+          data-testid="assist-minus"
+          style={choiceChip(false, brand, { height: 36, padding: 12 })}
+          onClick={() => c.setQty(item, variant, q - 1)}
+        >
+          −
+        </button>
+        <span style={{ minWidth: 24, textAlign: 'center' }}>{q}</span>
+        <button
+          type="button"
+          data-testid="assist-plus"
+          style={choiceChip(false, brand, { height: 36, padding: 12 })}
+          onClick={() => c.setQty(item, variant, q + 1)}
+        >
+          +
+        </button>
+      </div>
+    );
+  };
+  return (
+    <PageFrame
+      testId="assist-screen"
+      title={s.step === 3 ? assistTexts.done : assistTexts.title}
+      barColor={brand}
+      background={cssColor(AppColors.scaffold)}
+      color={cssColor(AppColors.textBody)}
+      onBack={() => (c.back() ? undefined : onBack())}
+      backTestId="assist-back"
+    >
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: 12 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10, maxWidth: 720, margin: '0 auto' }}>
+          {s.step < 3 ? (
+            <div style={{ display: 'flex', gap: 8 }}>
+              {['① ສິນຄ້າ', '② ລູກຄ້າ', '③ ຈ່າຍ/ສົ່ງ'].map((t, i) => (
+                <span key={t} style={{ fontWeight: s.step === i ? 800 : 400 }}>
+                  {t}
+                </span>
+              ))}
+            </div>
+          ) : null}
+          {s.step === 0 ? (
+            s.catalog === null ? (
+              s.loadError !== null ? (
+                <div style={box}>
+                  <span style={{ color: RED }}>{s.loadError}</span>
+                  <button
+                    type="button"
+                    onClick={() => void c.load()}
+                    style={choiceChip(false, brand, { height: 40, padding: 14 })}
+                  >
+                    {assistTexts.retry}
+                  </button>
+                </div>
+              ) : (
+                <div role="progressbar">…</div>
+              )
+            ) : (
+              c
+                .items()
+                .sort((a, b) => Number(a['inStock'] === false) - Number(b['inStock'] === false))
+                .map((item) => {
+                  const variants = Array.isArray(item['variants']) ? item['variants'].filter(isMap) : [];
+                  return (
+                    <div key={textOf(item['id'])} style={box}>
+                      <strong>
+                        {textOf(item['name'])} · {money(Number(item['price'] ?? 0), word)}
+                      </strong>
+                      {variants.length === 0
+                        ? stepper(item, -1, '')
+                        : variants.map((v, i) =>
+                            stepper(
+                              item,
+                              i,
+                              `${textOf(v['label'])} · ${money(Number(v['price'] ?? 0), word)}`,
+                            ),
+                          )}
+                    </div>
+                  );
+                })
+            )
+          ) : null}
+          {s.step === 1 ? (
+            <div style={box}>
+              {RECIPIENT_FIELDS.map(([key, label]) => (
+                <label key={key} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+                  {label}
+                  <input
+                    data-testid={`assist-${key}`}
+                    style={field}
+                    value={s.recipient[key]}
+                    onChange={(e) => c.setRecipient({ [key]: e.target.value })}
+                  />
+                </label>
+              ))}
+              <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+                ແຂວງ
+                <select
+                  data-testid="assist-province"
+                  style={field}
+                  value={s.recipient.province}
+                  onChange={(e) => c.setRecipient({ province: e.target.value })}
+                >
+                  <option value="">—</option>
+                  {PROVINCES.map((p) => (
+                    <option key={p}>{p}</option>
+                  ))}
+                </select>
+              </label>
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+                {c.couriers().map(([code, name]) => (
+                  <button
+                    key={code}
+                    type="button"
+                    style={choiceChip(s.courier === code, brand, { height: 40, padding: 14 })}
+                    onClick={() => c.set({ courier: code })}
+                  >
+                    {name}
+                  </button>
+                ))}
+              </div>
+            </div>
+          ) : null}
+          {s.step === 2 ? (
+            <>
+              <div style={box} data-testid="assist-summary">
+                {[...s.cart.values()].map((l) => {
+                  const v =
+                    l.variant >= 0 && Array.isArray(l.item['variants'])
+                      ? l.item['variants'][l.variant]
+                      : null;
+                  const vl = isMap(v) ? textOf(v['label']) : '';
+                  return (
+                    <div key={`${textOf(l.item['id'])}:${l.variant}`} style={{ display: 'flex' }}>
+                      <span style={{ flex: 1 }}>
+                        {textOf(l.item['name'])}
+                        {vl !== '' ? ` (${vl})` : ''} ×{l.qty}
+                      </span>
+                    </div>
+                  );
+                })}
+                <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+                  {`ຄ່າສົ່ງ (${word} · 0 = ບໍ່ເກັບ/ຈ່າຍປາຍທາງ)`}
+                  <input
+                    data-testid="assist-fee"
+                    inputMode="numeric"
+                    style={field}
+                    value={c.feeText()}
+                    onChange={(e) => c.setFee(e.target.value)}
+                  />
+                </label>
+                {p.couponOff > 0 ? (
+                  <div style={{ color: '#2E7D32' }}>
+                    ໂຄ້ດ {s.coupon} −{p.couponOff.toLocaleString('en-US')}
+                  </div>
+                ) : null}
+                {p.manualOff > 0 ? (
+                  <div style={{ color: '#2E7D32' }}>ສ່ວນຫຼຸດຈາກຮ້ານ −{p.manualOff.toLocaleString('en-US')}</div>
+                ) : null}
+                <div style={{ display: 'flex' }}>
+                  <strong style={{ flex: 1 }}>ຍອດລວມ</strong>
+                  <strong data-testid="assist-total" style={{ color: RED }}>
+                    {money(p.total, word)}
+                  </strong>
+                </div>
+              </div>
+              <div style={box}>
+                <strong>🎟️ ສ່ວນຫຼຸດ</strong>
+                <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+                  {c.coupons().map((cp) => {
+                    const code = textOf(cp.code);
+                    return (
+                      <button
+                        key={code}
+                        type="button"
+                        style={choiceChip(s.coupon === code, brand, { height: 36, padding: 12 })}
+                        onClick={() => c.set({ coupon: s.coupon === code ? '' : code })}
+                      >
+                        {code} {couponLabel(cp)}
+                      </button>
+                    );
+                  })}
+                </div>
+                {c.couponNote(word) ? <span style={{ color: RED }}>{c.couponNote(word)}</span> : null}
+                <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+                  {`ຫຼຸດໃຫ້ລູກຄ້າ (${word} · ວ່າງ = ບໍ່ຫຼຸດ)`}
+                  <input
+                    data-testid="assist-discount"
+                    inputMode="numeric"
+                    style={field}
+                    value={s.manualText}
+                    onChange={(e) => c.set({ manualText: e.target.value })}
+                  />
+                </label>
+                {c.manualError(word) ? <span style={{ color: RED }}>{c.manualError(word)}</span> : null}
+                {p.manualOff > 0 ? (
+                  <input
+                    style={field}
+                    maxLength={100}
+                    placeholder="ເຫດຜົນ (ເຫັນສະເພາະຮ້ານ · ເຊັ່ນ ລູກຄ້າປະຈຳ)"
+                    value={s.reason}
+                    onChange={(e) => c.set({ reason: e.target.value })}
+                  />
+                ) : null}
+              </div>
+              <div style={box}>
+                <strong>ການຈ່າຍເງິນ</strong>
+                <div style={{ display: 'flex', gap: 8 }}>
+                  <button
+                    type="button"
+                    data-testid="assist-cod"
+                    style={choiceChip(s.method === 'cod', brand, { height: 40, padding: 14 })}
+                    onClick={() => c.set({ method: 'cod' })}
+                  >
+                    💵 ເກັບປາຍທາງ (COD)
+                  </button>
+                  <button
+                    type="button"
+                    data-testid="assist-qr"
+                    style={choiceChip(s.method === 'qr', brand, { height: 40, padding: 14 })}
+                    onClick={() => c.set({ method: 'qr' })}
+                  >
+                    📲 ໂອນ
+                  </button>
+                </div>
+              </div>
+              {s.error ? (
+                <div data-testid="assist-error" style={{ color: RED }}>
+                  {s.error}
+                </div>
+              ) : null}
+            </>
+          ) : null}
+          {s.step === 3 && order ? (
+            <div style={box} data-testid="assist-done">
+              <strong style={{ fontSize: 20 }}>
+                {(textOf(order['id']).split('-').at(-1) ?? '').toUpperCase().slice(-6)} ·{' '}
+                {textOf(isMap(order['customer']) ? order['customer']['name'] : '')}
+              </strong>
+              <span>ອໍເດີລໍຖ້າຢືນຢັນຢູ່ແຖບ "ໃໝ່" ຂອງຮ້ານອອນລາຍ</span>
+              <pre
+                style={{
+                  whiteSpace: 'pre-wrap',
+                  fontFamily: 'inherit',
+                  background: '#F5F5F5',
+                  padding: 10,
+                  borderRadius: 10,
+                }}
+              >
+                {`ສະບາຍດີ ${textOf(isMap(order['customer']) ? order['customer']['name'] : '')} 🙏\n${shopName} ໄດ້ຮັບອໍເດີແລ້ວ\nຍອດ ${money(Number(order['total'] ?? 0), word)}\nຕິດຕາມ: ${textOf(s.reply?.['url'])}`}
+              </pre>
+              <button
+                type="button"
+                data-testid="assist-another"
+                style={choiceChip(false, brand, { height: 44, padding: 14 })}
+                onClick={() => c.another()}
+              >
+                ສ້າງອໍເດີອື່ນອີກ
+              </button>
+            </div>
+          ) : null}
+        </div>
+      </div>
+      {s.step < 3 ? (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 12, background: '#fff' }}>
+          {s.step === 0 ? (
+            <span style={{ flex: 1 }}>
+              {pieces} ຊິ້ນ · {s.cart.size} ລາຍການ · {money(p.subtotal, word)}
+            </span>
+          ) : (
+            <span style={{ flex: 1 }} />
+          )}
+          <button
+            type="button"
+            data-testid="assist-next"
+            disabled={(s.step === 0 && s.cart.size === 0) || s.busy}
+            style={{
+              ...choiceChip(true, brand, { height: 48, padding: 18 }),
+              opacity: (s.step === 0 && s.cart.size === 0) || s.busy ? 0.5 : 1,
+            }}
+            onClick={() => (s.step === 2 ? void c.save() : next())}
+          >
+            {s.step === 0
+              ? assistTexts.next1
+              : s.step === 1
+                ? assistTexts.next2
+                : s.busy
+                  ? assistTexts.saving
+                  : assistTexts.save}
+          </button>
+        </div>
+      ) : null}
+    </PageFrame>
+  );
+}
+
+export async function openAssistOrderScreen(
+  deps: { client: Pick<OnlineClient, 'get' | 'post'>; word: string; shopName: string },
+  nav: AppNavigator,
+): Promise<void> {
+  await nav.push({
+    name: 'online-assist',
+    build: (close) => (
+      <OnlineAssistOrderScreen
+        nav={nav}
+        word={deps.word}
+        shopName={deps.shopName}
+        onBack={() => close()}
+        create={() => new AssistOrderController(deps.client)}
+      />
+    ),
+  });
+}

@@ -1,0 +1,559 @@
+// The online order inbox "ຮ້ານອອນລາຍ": the storefront link, the till-problem banners, the five
+// tabs and the order cards; a card opens the order's detail sheet with its actions.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { textOf, type JsonMap } from '../common/json_read';
+import { uiLook } from '../common/ui_look';
+import { useController, useScreenController } from '../common/use_controller';
+import type { AppNavigator } from '../ui/navigator';
+import { PageFrame } from '../ui/page_frame';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { Icon } from '../ui/till_icons';
+import { choiceChip } from '../ui/touch_controls';
+import { depositOf, isSuspectOrder, suspectReasons } from './cod_guard';
+import { itemsText, money, shortOrderId, statusColor, statusLabel, TABS } from './inbox_rules';
+import {
+  ACTION_LABELS,
+  actionsOf,
+  inboxTexts,
+  ONLINE_ORDERS,
+  OnlineInboxController,
+  type InboxAsk,
+  type InboxDeps,
+} from './online_inbox_controller';
+
+const RED = '#C62828';
+const AMBER = '#F57F17';
+
+const card: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 6,
+  padding: 12,
+  borderRadius: 14,
+  background: '#fff',
+  boxShadow: '0 1px 4px rgba(0,0,0,0.08)',
+  cursor: 'pointer',
+  textAlign: 'left',
+  border: 0,
+  fontFamily: 'inherit',
+  fontSize: 14,
+};
+
+const button = (color: string, filled: boolean): CSSProperties => ({
+  minHeight: 44,
+  padding: '0 14px',
+  borderRadius: 12,
+  border: `1.5px solid ${color}`,
+  background: filled ? color : 'transparent',
+  color: filled ? '#fff' : color,
+  fontFamily: 'inherit',
+  fontSize: 15,
+  fontWeight: 700,
+  cursor: 'pointer',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 6,
+});
+
+function Chip({ text, color }: { text: string; color: string }) {
+  return (
+    <span
+      data-testid="online-chip"
+      style={{
+        padding: '1px 8px',
+        borderRadius: 10,
+        background: color + '1F',
+        color,
+        fontSize: 12,
+        fontWeight: 700,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function Banner({
+  icon,
+  color,
+  children,
+  testId,
+}: {
+  icon: string;
+  color: string;
+  children: ReactNode;
+  testId: string;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: 10,
+        borderRadius: 12,
+        background: color + '1F',
+        color,
+      }}
+    >
+      <Icon name={icon} size={20} color={color} />
+      {children}
+    </div>
+  );
+}
+
+/** A one-line text prompt: the trimmed text, or null when dismissed. */
+export function TextPrompt({
+  title,
+  label,
+  hint,
+  max,
+  close,
+}: {
+  title: string;
+  label: string;
+  hint: string;
+  max: number;
+  close: (v: string | null) => void;
+}) {
+  const [value, setValue] = useState('');
+  return (
+    <StyledDialog
+      icon={<Icon name="edit" />}
+      title={title}
+      onClose={() => close(null)}
+      body={
+        <label style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <span>{label}</span>
+          <input
+            data-testid="online-prompt-input"
+            autoFocus
+            value={value}
+            maxLength={max}
+            placeholder={hint}
+            onChange={(e) => setValue(e.target.value)}
+            style={{
+              minHeight: 44,
+              fontSize: 16,
+              padding: '0 10px',
+              borderRadius: 10,
+              border: '1px solid #BDBDBD',
+            }}
+          />
+          <span style={{ alignSelf: 'flex-end', fontSize: 12, color: '#9E9E9E' }}>
+            {value.length}/{max}
+          </span>
+        </label>
+      }
+      secondaryButton={<DialogButton kind="secondary" label={inboxTexts.back} onClick={() => close(null)} />}
+      primaryButton={<DialogButton label="ຕົກລົງ" onClick={() => close(value.trim())} />}
+    />
+  );
+}
+
+export function navAsk(nav: AppNavigator): InboxAsk {
+  return {
+    confirm: async (title, message, yes, no) => {
+      const r = await nav.showDialog<boolean>((close) => (
+        <StyledDialog
+          icon={<Icon name="warning" />}
+          title={title}
+          body={<div style={{ whiteSpace: 'pre-line' }}>{message}</div>}
+          secondaryButton={<DialogButton kind="secondary" label={no} onClick={() => close(false)} />}
+          primaryButton={<DialogButton label={yes} onClick={() => close(true)} />}
+        />
+      ));
+      return r === true;
+    },
+    text: async (title, label, hint, max) => {
+      const r = await nav.showDialog<string | null>((close) => (
+        <TextPrompt title={title} label={label} hint={hint} max={max} close={(v) => close(v)} />
+      ));
+      return typeof r === 'string' ? r : null;
+    },
+    snack: (message, error) => void nav.showSnack(message, { background: error ? RED : '#2E7D32' }),
+  };
+}
+
+function OrderDetail({
+  c,
+  id,
+  brand,
+  word,
+}: {
+  c: OnlineInboxController;
+  id: string;
+  brand: string;
+  word: string;
+}) {
+  const s = useController(c);
+  const order = s.orders.find((o) => o['id'] === id);
+  if (!order) return <div style={{ height: 200 }} />;
+  const customer = (order['customer'] ?? {}) as JsonMap;
+  const busy = s.inFlight.has(id);
+  const problem = c.problems().find((p) => p.order['id'] === id);
+  return (
+    <div
+      data-testid="online-detail"
+      style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 16 }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <strong style={{ fontSize: 18 }}>{shortOrderId(id)}</strong>
+        <Chip
+          text={statusLabel(textOf(order['status']))}
+          color={statusColor(textOf(order['status']), brand)}
+        />
+      </div>
+      <div>
+        {textOf(customer['name'])} · {textOf(customer['phone'])}
+      </div>
+      <div style={{ color: '#757575' }}>{itemsText(order)}</div>
+      <strong data-testid="online-detail-total">{money(Number(order['total'] ?? 0), word)}</strong>
+      {problem ? (
+        <button
+          type="button"
+          data-testid="online-detail-fix"
+          style={button(RED, false)}
+          onClick={() => void c.fix(order)}
+        >
+          {inboxTexts.fixNow}
+        </button>
+      ) : null}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {actionsOf(order, isSuspectOrder(order)).map((a) => (
+          <button
+            key={a}
+            type="button"
+            data-testid={`online-action-${a}`}
+            disabled={busy}
+            style={{
+              ...button(
+                a === 'confirm' ? brand : a === 'reject' || a === 'cancel' ? RED : brand,
+                a === 'confirm',
+              ),
+              opacity: busy ? 0.5 : 1,
+            }}
+            onClick={() => void c.run(order, a)}
+          >
+            {ACTION_LABELS[a]}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function OnlineOrdersScreen({
+  create,
+  onBack,
+  nav,
+  isAdmin,
+  word,
+  openAssist,
+}: {
+  create: () => OnlineInboxController;
+  onBack: () => void;
+  nav: AppNavigator;
+  isAdmin: boolean;
+  word: string;
+  openAssist: () => Promise<void>;
+}) {
+  const c = useScreenController(create);
+  const s = useController(c);
+  const brand = useController(uiLook).brandColor;
+  useEffect(() => c.start(), [c]);
+  const list = c.ordersOf(s.tab);
+  const openDetail = (id: string) =>
+    void nav.showSheet<void>(() => <OrderDetail c={c} id={id} brand={brand} word={word} />);
+  const claim = async () => {
+    const slug = await navAsk(nav).text('ຕັ້ງຊື່ລິ້ງຮ້ານ', 'a-z 0-9 - (3–30 ຕົວ)', 'ເຊັ່ນ my-shop', 30);
+    if (slug) await c.claimSlug(slug);
+  };
+  const assist = async () => {
+    await openAssist();
+    void c._refresh();
+    c.selectTab('new');
+  };
+  return (
+    <PageFrame
+      testId="online-screen"
+      title={inboxTexts.title}
+      barColor={brand}
+      background={cssColor(AppColors.scaffold)}
+      color={cssColor(AppColors.textBody)}
+      onBack={onBack}
+      backTestId="online-back"
+      actions={
+        <>
+          <button
+            type="button"
+            data-testid="online-assist"
+            title="ສ້າງອໍເດີແທນລູກຄ້າ"
+            style={button('#fff', false)}
+            onClick={() => void assist()}
+          >
+            <Icon name="person_add" size={20} />
+            ສ້າງອໍເດີແທນລູກຄ້າ
+          </button>
+          {isAdmin ? (
+            <button
+              type="button"
+              data-testid="online-settings"
+              title="ຕັ້ງຄ່າ"
+              style={button('#fff', false)}
+              onClick={() => void claim()}
+            >
+              <Icon name="settings" size={20} />
+            </button>
+          ) : null}
+        </>
+      }
+    >
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: 12 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10, maxWidth: 760, margin: '0 auto' }}>
+          {s.info === null && s.failure === null && s.orders.length === 0 ? (
+            <div role="progressbar" style={{ textAlign: 'center', padding: 40, color: '#9E9E9E' }}>
+              …
+            </div>
+          ) : null}
+          {s.failure !== null && s.info === null ? (
+            <Banner icon="cloud" color={AMBER} testId="online-offline">
+              {inboxTexts.offline}
+            </Banner>
+          ) : null}
+          {s.info !== null ? (
+            <div
+              data-testid="online-link"
+              style={{ ...card, cursor: 'default', flexDirection: 'row', alignItems: 'center' }}
+            >
+              <Icon name="storefront" size={22} color={brand} />
+              <strong style={{ flex: 1 }}>
+                {s.info.url !== ''
+                  ? s.info.url.replace(/^https?:\/\//, '')
+                  : isAdmin
+                    ? inboxTexts.noSlugAdmin
+                    : inboxTexts.noSlug}
+              </strong>
+              {s.info.url !== '' ? (
+                <button
+                  type="button"
+                  title="ສຳເນົາລິ້ງ"
+                  style={button(brand, false)}
+                  onClick={() =>
+                    void navigator.clipboard
+                      ?.writeText(s.info!.url)
+                      .then(() => navAsk(nav).snack(inboxTexts.copied, false))
+                  }
+                >
+                  <Icon name="copy" size={18} />
+                </button>
+              ) : null}
+              <span data-testid="open-sf-restock" style={{ fontSize: 13, color: '#757575' }}>
+                {s.restock.ready > 0
+                  ? `ມີເຄື່ອງແລ້ວ (${s.restock.ready})`
+                  : s.restock.waiting > 0
+                    ? `ລໍຖ້າສິນຄ້າ (${s.restock.waiting})`
+                    : 'ລໍຖ້າສິນຄ້າ'}
+              </span>
+            </div>
+          ) : null}
+          {c.problems().map((p) => (
+            <Banner key={textOf(p.order['id'])} icon="warning" color={RED} testId="online-problem">
+              <span style={{ flex: 1 }}>
+                {shortOrderId(textOf(p.order['id']))} · {p.text}
+              </span>
+              <button
+                type="button"
+                data-testid="online-fix"
+                style={button(RED, true)}
+                onClick={() => void c.fix(p.order)}
+              >
+                {inboxTexts.fixNow}
+              </button>
+            </Banner>
+          ))}
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+            {TABS.map(([key, label]) => (
+              <button
+                key={key}
+                type="button"
+                data-testid={`online-tab-${key}`}
+                style={choiceChip(s.tab === key, brand, { height: 40, padding: 14 })}
+                onClick={() => c.selectTab(key)}
+              >
+                {key === 'closed' ? label : `${label} (${c.ordersOf(key).length})`}
+              </button>
+            ))}
+          </div>
+          {s.tab === 'suspect' && list.length > 0 ? (
+            <Banner icon="warning" color={AMBER} testId="online-suspect-banner">
+              {inboxTexts.suspectBanner}
+            </Banner>
+          ) : null}
+          {(s.tab === 'new' || s.tab === 'suspect') && list.length > 0 ? (
+            s.selecting ? (
+              <div
+                data-testid="online-bulk"
+                style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}
+              >
+                <input
+                  type="checkbox"
+                  checked={list.every((o) => s.selected.has(textOf(o['id'])))}
+                  onChange={() => c.selectAll()}
+                />
+                <span style={{ flex: 1 }}>
+                  ເລືອກແລ້ວ {s.selected.size} / {list.length}
+                </span>
+                {s.bulkRunning ? (
+                  <span role="progressbar">…</span>
+                ) : (
+                  <>
+                    {s.tab === 'suspect' ? (
+                      <button
+                        type="button"
+                        disabled={s.selected.size === 0}
+                        style={button(brand, false)}
+                        onClick={() => void c.bulk('trust')}
+                      >
+                        ບໍ່ສົງໄສ
+                      </button>
+                    ) : null}
+                    <button
+                      type="button"
+                      data-testid="online-bulk-reject"
+                      disabled={s.selected.size === 0}
+                      style={button(RED, false)}
+                      onClick={() => void c.bulk('reject')}
+                    >
+                      ປະຕິເສດ
+                    </button>
+                    <button
+                      type="button"
+                      disabled={s.selected.size === 0}
+                      style={button(RED, true)}
+                      onClick={() => void c.bulk('delete')}
+                    >
+                      ລຶບ
+                    </button>
+                  </>
+                )}
+                <button type="button" style={button('#757575', false)} onClick={() => c.setSelecting(false)}>
+                  ປິດ
+                </button>
+              </div>
+            ) : (
+              <button
+                type="button"
+                data-testid="online-select"
+                style={button(brand, false)}
+                onClick={() => c.setSelecting(true)}
+              >
+                <Icon name="assignment_turned_in" size={18} />
+                ເລືອກຫຼາຍອໍເດີ (ປະຕິເສດ / ລຶບ)
+              </button>
+            )
+          ) : null}
+          {list.length === 0 ? (
+            <div data-testid="online-empty" style={{ textAlign: 'center', padding: 40, color: '#9E9E9E' }}>
+              <Icon name="inventory" size={56} color="#BDBDBD" />
+              <div>{s.tab === 'new' ? inboxTexts.emptyNew : inboxTexts.empty}</div>
+            </div>
+          ) : (
+            list.map((o) => {
+              const id = textOf(o['id']);
+              const status = textOf(o['status']);
+              const customer = (o['customer'] ?? {}) as JsonMap;
+              const payment = (o['payment'] ?? {}) as JsonMap;
+              const cod = payment['method'] === 'cod';
+              const history = c.historyOf(o);
+              const problem = c.problems().find((p) => p.order['id'] === id)?.text;
+              const when = new Date(Number(o['createdMs'] ?? 0));
+              const pad = (n: number) => String(n).padStart(2, '0');
+              return (
+                <button
+                  key={id}
+                  type="button"
+                  data-testid="online-card"
+                  data-order-id={id}
+                  style={card}
+                  onClick={() => (s.selecting ? c.toggle(id) : openDetail(id))}
+                >
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                    {s.selecting ? <input type="checkbox" readOnly checked={s.selected.has(id)} /> : null}
+                    <strong>{shortOrderId(id)}</strong>
+                    <Chip text={statusLabel(status)} color={statusColor(status, brand)} />
+                    <span style={{ marginLeft: 'auto', color: '#757575', fontSize: 12 }}>
+                      {`${pad(when.getDate())}/${pad(when.getMonth() + 1)} ${pad(when.getHours())}:${pad(when.getMinutes())}`}
+                    </span>
+                  </div>
+                  <div>
+                    {textOf(customer['name'])} · {textOf(customer['province'])}
+                  </div>
+                  <div
+                    style={{
+                      display: '-webkit-box',
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: 'vertical',
+                      overflow: 'hidden',
+                      color: '#616161',
+                    }}
+                  >
+                    {itemsText(o)}
+                  </div>
+                  <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
+                    {!cod ? (
+                      <Chip text="ໂອນ QR" color="#1565C0" />
+                    ) : (
+                      <Chip text={depositOf(o) > 0 ? 'COD · ມັດຈຳແລ້ວ' : 'ເກັບປາຍທາງ'} color="#6D4C41" />
+                    )}
+                    {cod || history.kind !== 'new' ? (
+                      <Chip text={history.shortLabel} color={history.color} />
+                    ) : null}
+                    {textOf(o['dupSlipOf']) !== '' ? <Chip text="ສະລິບຊ້ຳ!" color={RED} /> : null}
+                    {o['customerEdited'] === true ? <Chip text="✏️ ລູກຄ້າແກ້ໄຂ" color="#1565C0" /> : null}
+                    {o['assisted'] === true ? <Chip text="🧑‍💼 ຮ້ານສ້າງໃຫ້" color="#6A1B9A" /> : null}
+                    {payment['unpaid'] === true ? <Chip text="ລໍຖ້າໂອນ" color={AMBER} /> : null}
+                    {isSuspectOrder(o) && textOf(o['dupSlipOf']) === '' ? (
+                      <Chip text={'ສົງໄສ: ' + suspectReasons(o)[0]} color={RED} />
+                    ) : null}
+                    {problem ? <Chip text={problem} color={RED} /> : null}
+                    <strong style={{ marginLeft: 'auto' }}>{money(Number(o['total'] ?? 0), word)}</strong>
+                  </div>
+                </button>
+              );
+            })
+          )}
+        </div>
+      </div>
+    </PageFrame>
+  );
+}
+
+export type OnlineOrdersDeps = Omit<InboxDeps, 'ask'> & {
+  isAdmin: boolean;
+  word: string;
+  openAssist: () => Promise<void>;
+};
+
+/** Pushes the inbox; resolves when it has been left. */
+export async function openOnlineOrdersScreen(deps: OnlineOrdersDeps, nav: AppNavigator): Promise<void> {
+  await nav.push({
+    name: 'online-orders',
+    build: (close) => (
+      <OnlineOrdersScreen
+        nav={nav}
+        isAdmin={deps.isAdmin}
+        word={deps.word}
+        openAssist={deps.openAssist}
+        onBack={() => close()}
+        create={() => new OnlineInboxController({ ...deps, ask: navAsk(nav) })}
+      />
+    ),
+  });
+}
+
+export { ONLINE_ORDERS };
