@@ -40,6 +40,7 @@ import type { PosScreenController } from '../till/pos_screen_controller';
 import type { BridgeTillRepo } from '../till/till_repo_bridge';
 import type { ShiftReportPrinter } from '../shifts/manage_shift';
 import { tillServicesModules } from '../till_services/till_services_modules';
+import { onlineModules } from '../online/online_modules';
 
 export interface CompositionDeps {
   /** The signed-in user; the screens work on this user's shop. */
@@ -187,6 +188,14 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       clock,
       random: webRandom,
       isAdmin: () => Perms.role === roleAdmin,
+      ccy: ccyWord,
+    }),
+    // The storefront's orders: requests and till bookkeeping run in the device host.
+    ...onlineModules({
+      repo: () => repo.forShop(shopId),
+      nav,
+      bridge: device?.bridge,
+      isAdmin: () => Perms.isAdmin,
       ccy: ccyWord,
     }),
   };
