@@ -10,6 +10,7 @@ import {
   reelSymbol,
   REEL_STOPS,
   SLOT_RUN_MS,
+  wheelCharge,
 } from './game_rules';
 import { gameWrite, readRewards, REWARD_COLORS, saveRewards } from './rewards';
 import { makeTempDir } from '../platform/node/temp_dir_testing';
@@ -115,4 +116,15 @@ describe('game writes to a member', () => {
       dir.remove();
     }
   });
+});
+
+describe('wheel charge', () => {
+  const one = [prize('a', 1)];
+  it.each([
+    ['no prizes', { points: 500, freeSpins: 1 }, [], { refuse: 'noPrizes' }],
+    ['prizes all of weight 0', { points: 500, freeSpins: 1 }, [prize('z', 0)], { refuse: 'noPrizes' }],
+    ['a free spin first, points untouched', { points: 500, freeSpins: 2 }, one, { free: true }],
+    ['20 points', { points: 25, freeSpins: 0 }, one, { free: false }],
+    ['5 points left', { points: 5, freeSpins: 0 }, one, { refuse: 'noPoints' }],
+  ])('%s', (_name, m, rewards, want) => expect(wheelCharge(m, rewards)).toEqual(want));
 });

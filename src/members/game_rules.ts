@@ -79,3 +79,17 @@ export function historyTime(ms: number): string {
   const d = new Date(ms);
   return `${pad(d.getDate())}/${pad(d.getMonth() + 1)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
+
+/**
+ * What a wheel spin costs the member, or why it is refused. Prizes that cannot be drawn (none,
+ * or every weight 0) are refused before anything is charged.
+ */
+export function wheelCharge(
+  m: { points: number; freeSpins: number },
+  rewards: readonly Reward[],
+): { refuse: 'noPrizes' | 'noPoints' } | { free: boolean } {
+  if (rewards.length === 0 || totalWeight(rewards) < 1) return { refuse: 'noPrizes' };
+  if (m.freeSpins >= 1) return { free: true };
+  if (m.points < SPIN_COST_POINTS) return { refuse: 'noPoints' };
+  return { free: false };
+}

@@ -26,6 +26,7 @@ import {
   SPIN_COST_POINTS,
   SYMBOLS,
   totalWeight,
+  wheelCharge,
 } from './game_rules';
 import type { MembersRepo } from './members_repo';
 import { gameWrite, REWARD_COLORS, rewardId } from './rewards';
@@ -208,22 +209,17 @@ export function LuckyWheelDialog({
     const m = chosen;
     if (!m || spinning) return;
     const total = totalWeight(rewards);
-    // A list whose weights are all 0 cannot be drawn: refused like an empty one, before charging.
-    if (rewards.length === 0 || total < 1) {
+    const plan = wheelCharge(m, rewards);
+    if ('refuse' in plan && plan.refuse === 'noPrizes') {
       await showActionDialog(
         <Icon name="card_giftcard" size={30} />,
         'ເພີ່ມລາງວັນໃນວົງລໍ້ກ່ອນ ທີ່ ຕັ້ງຄ່າ → ສະມາຊິກ & ລາງວັນ',
         'ຍັງບໍ່ມີລາງວັນ',
-        {
-          color: PURPLE,
-          closeLabel: 'ເຂົ້າໃຈແລ້ວ',
-          nav: deps.nav,
-        },
+        { color: PURPLE, closeLabel: 'ເຂົ້າໃຈແລ້ວ', nav: deps.nav },
       );
       return;
     }
-    const free = m.freeSpins >= 1;
-    if (!free && m.points < SPIN_COST_POINTS) {
+    if ('refuse' in plan) {
       await showActionDialog(
         <Icon name="stars" size={30} />,
         m.name + ' ມີ ' + String(m.points) + ' ແຕ້ມ — ໝຸນ 1 ຄັ້ງ ໃຊ້ 20 ແຕ້ມ (ຫຼື ສິດໝຸນຟຣີ)',
@@ -237,6 +233,7 @@ export function LuckyWheelDialog({
       );
       return;
     }
+    const free = plan.free;
     const charged = free
       ? new Member({ ...m, rewardHistory: m.rewardHistory, freeSpins: m.freeSpins - 1 })
       : new Member({ ...m, rewardHistory: m.rewardHistory, points: m.points - SPIN_COST_POINTS });
