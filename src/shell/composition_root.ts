@@ -160,7 +160,16 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       clock,
       labels: labels ?? undefined,
       // The stock workbooks are built in the device host.
-      workbooks: device ? spreadsheetModules({ shopId, bridge: device.bridge }) : undefined,
+      workbooks: device
+        ? spreadsheetModules({
+            shopId,
+            bridge: device.bridge,
+            nav,
+            prefs: device.prefs,
+            repo: () => repo.forShop(shopId),
+            clock,
+          })
+        : undefined,
     }),
     // The member, debt and reward game screens.
     ...members,

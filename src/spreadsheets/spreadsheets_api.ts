@@ -2,6 +2,7 @@
 // workbooks are built beside the store so that the writer never loads in the page.
 import type { BridgeClient } from '../bridge/client';
 import type { LedgerRange, StockLedgerRow } from '../stock/stock_ledger';
+import type { ImportMode, ImportRow } from './import_rows';
 
 export const SPREADSHEETS_SERVICE = 'spreadsheets';
 
@@ -15,6 +16,20 @@ export interface WireWorkbook {
 export interface SpreadsheetsApi {
   exportStock(shopId: string): Promise<WireWorkbook | null>;
   exportLedger(shopId: string, range: LedgerRange, rows: readonly unknown[]): Promise<WireWorkbook | null>;
+  /** An import template; `categories` are the shop's [value, label] pairs in order. */
+  template(
+    shopId: string,
+    mode: ImportMode,
+    categories: ReadonlyArray<readonly [string, string]>,
+    pharmacy: boolean,
+  ): Promise<WireWorkbook | null>;
+  /** A picked workbook (base64) read into rows against the shop's catalogue. */
+  readImport(
+    shopId: string,
+    mode: ImportMode,
+    file: string,
+    categories: ReadonlyArray<readonly [string, string]>,
+  ): Promise<ImportRow[]>;
 }
 
 /** A ledger row as it crosses the bridge. */
@@ -48,5 +63,9 @@ export function bridgeSpreadsheets(bridge: Pick<BridgeClient, 'call'>): Spreadsh
     exportStock: (shopId) => bridge.call(SPREADSHEETS_SERVICE, 'exportStock', shopId),
     exportLedger: (shopId, range, rows) =>
       bridge.call(SPREADSHEETS_SERVICE, 'exportLedger', shopId, range, rows),
+    template: (shopId, mode, categories, pharmacy) =>
+      bridge.call(SPREADSHEETS_SERVICE, 'template', shopId, mode, categories, pharmacy),
+    readImport: (shopId, mode, file, categories) =>
+      bridge.call(SPREADSHEETS_SERVICE, 'readImport', shopId, mode, file, categories),
   };
 }

@@ -2,7 +2,7 @@
 // list from the store's own products, the ledger from the rows the page shows (checked and
 // bounded, as anything from the wire).
 import type { BridgeRegistry } from '../bridge/server';
-import { base64Encode } from '../common/base64';
+import { base64Decode, base64Encode } from '../common/base64';
 import { ArgumentError, StateError } from '../common/errors';
 import { isMap, numOf, textOf } from '../common/json_read';
 import type { Product } from '../model/product';
@@ -11,10 +11,48 @@ import { StockMoveEntry } from '../stock/stock_movement';
 import type { BuiltWorkbook } from './excel_service';
 import { SPREADSHEETS_SERVICE, type SpreadsheetsApi, type WireWorkbook } from './spreadsheets_api';
 import { buildLedgerWorkbook, buildStockWorkbook } from './stock_workbooks';
+import { parseProducts, parseStock, type ImportMode, type ImportRow } from './import_rows';
+import { productTemplate, readSheets, stockTemplate } from './import_templates';
+
+const MAX_FILE_TEXT = 28_000_000;
+
+function modeOf(v: unknown): ImportMode {
+  if (v !== 'products' && v !== 'stock') throw new ArgumentError('import: ໂໝດ');
+  return v;
+}
+
+function categoriesOf(v: unknown): Array<[string, string]> {
+  if (!Array.isArray(v) || v.length > 1000) return [];
+  return v
+    .filter((e): e is unknown[] => Array.isArray(e) && e.length === 2)
+    .map((e) => [text(e[0]), text(e[1])] as [string, string])
+    .filter(([k]) => k !== '');
+}
+
+/** Reads a picked workbook into rows, matched against the shop's catalogue. */
+export async function readImport(
+  products: readonly Product[],
+  mode: ImportMode,
+  bytes: Uint8Array,
+  categoryValues: readonly string[],
+): Promise<ImportRow[]> {
+  const sheets = await readSheets(bytes);
+  const idByName = new Map<string, string>();
+  const idByBarcode = new Map<string, string>();
+  for (const p of products) {
+    if (p.name !== '') idByName.set(p.name.toLowerCase(), p.id);
+    if (p.barcode !== '') idByBarcode.set(p.barcode, p.id);
+  }
+  if (mode === 'products') return parseProducts(sheets, { idByName, idByBarcode, categoryValues });
+  return parseStock(sheets, {
+    ids: new Set(products.map((p) => p.id)),
+    withVariants: new Set(products.filter((p) => p.variants.length > 0).map((p) => p.id)),
+  });
+}
 
 export interface SpreadsheetRepo {
   readonly shopId: string;
-  loadProducts(): Product[];
+  loadProducts(opts?: { includeIngredients?: boolean }): Product[];
   shopConfig(): Record<string, unknown>;
 }
 
@@ -93,6 +131,26 @@ export function localSpreadsheets(
   };
   return {
     exportStock: async (shopId) => wire(await buildStockWorkbook(repo(shopId).loadProducts(), now())),
+    template: async (shopId, mode, categories, pharmacy) => {
+      const shop = repo(shopId);
+      const built =
+        modeOf(mode) === 'products'
+          ? await productTemplate(categoriesOf(categories), pharmacy === true)
+          : await stockTemplate(
+              shop.loadProducts({ includeIngredients: true }).map((p) => ({ id: p.id, data: p.toJson() })),
+            );
+      return wire(built);
+    },
+    readImport: async (shopId, mode, file, categories) => {
+      const shop = repo(shopId);
+      if (typeof file !== 'string' || file.length > MAX_FILE_TEXT) throw new ArgumentError('ໄຟລ໌ໃຫຍ່ເກີນໄປ');
+      return readImport(
+        shop.loadProducts({ includeIngredients: true }),
+        modeOf(mode),
+        base64Decode(file),
+        categoriesOf(categories).map(([k]) => k),
+      );
+    },
     exportLedger: async (shopId, range, rows) => {
       const shop = repo(shopId);
       const input = ledgerInputOf(range, rows);
@@ -105,5 +163,10 @@ export function registerSpreadsheetsBridge(
   registry: BridgeRegistry,
   repoOfSignedIn: () => SpreadsheetRepo | null,
 ): void {
-  registry.service(SPREADSHEETS_SERVICE, localSpreadsheets(repoOfSignedIn), ['exportStock', 'exportLedger']);
+  registry.service(SPREADSHEETS_SERVICE, localSpreadsheets(repoOfSignedIn), [
+    'exportStock',
+    'exportLedger',
+    'template',
+    'readImport',
+  ]);
 }
