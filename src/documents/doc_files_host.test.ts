@@ -4,6 +4,7 @@ import { LineItem } from '../model/line_item';
 import { DocType, InvoiceDoc } from './doc_models';
 import { docFilesApi, documentPngs, remoteCount } from './doc_files_host';
 import { emptyCompany } from './invoice_document';
+import { docFontsRegistered } from '../platform/node/doc_fonts';
 
 const pngSize = (b: Uint8Array) => {
   const v = new DataView(b.buffer, b.byteOffset);
@@ -28,6 +29,8 @@ describe('document files made in the host', () => {
   ])('paints a %s page 2382 pixels wide and %d high', (paper, h) => {
     const pngs = documentPngs(doc(3, paper), emptyCompany());
     expect(pngs.map(pngSize)).toEqual([[2382, h]]);
+    // The faces come from the app's own files, never a fallback.
+    expect(docFontsRegistered()).toBe(true);
   });
 
   it('makes a 16-line document a PDF of two A4 pages of pictures', async () => {

@@ -3,7 +3,7 @@
 // no margins, at the paper's size in points. The page sends the document and the shop data; the
 // host decodes the pictures itself.
 import { createCanvas, Image } from '@napi-rs/canvas';
-import { registerDocFonts as registerFonts } from '../platform/node/doc_fonts';
+import { registerDocFonts } from '../platform/node/doc_fonts';
 import { base64Decode, base64Encode } from '../common/base64';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { ArgumentError } from '../common/errors';
@@ -11,6 +11,7 @@ import type { BridgeRegistry } from '../bridge/server';
 import { newPdfDoc, finishPdf } from '../printing/doc_printer';
 import type { HttpPort } from '../platform/ports';
 import { INC_ROUTE } from '../store/sync/pocketbase_target';
+import { DOC_FILES_SERVICE } from './doc_host';
 import { InvoiceDoc } from './doc_models';
 import {
   emptyCompany,
@@ -23,7 +24,6 @@ import {
   type PageImages,
 } from './invoice_document';
 
-export const DOC_FILES_SERVICE = 'docFiles';
 export const PIXEL_RATIO = 3;
 /** PDF page sizes in points. */
 export const PDF_SIZES: Readonly<Record<string, [number, number]>> = {
@@ -33,11 +33,6 @@ export const PDF_SIZES: Readonly<Record<string, [number, number]>> = {
 };
 const MAX_LINES = 2000;
 const MAX_PICTURE_CHARS = 8_000_000;
-
-/** The two document faces, from the app's own files (never the system's). */
-export function registerDocFonts(): void {
-  registerFonts(decodeURIComponent(new URL('./fonts/Phetsarath_OT.ttf', import.meta.url).pathname));
-}
 
 function picture(b64: string): DocImage | null {
   if (b64 === '' || b64.length > MAX_PICTURE_CHARS) return null;

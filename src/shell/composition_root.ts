@@ -40,6 +40,8 @@ import type { PosScreenController } from '../till/pos_screen_controller';
 import type { BridgeTillRepo } from '../till/till_repo_bridge';
 import type { ShiftReportPrinter } from '../shifts/manage_shift';
 import { tillServicesModules } from '../till_services/till_services_modules';
+import { docsModules } from '../documents/docs_modules';
+import { shareFiles } from '../common/share_compat';
 import { onlineModules } from '../online/online_modules';
 
 export interface CompositionDeps {
@@ -189,6 +191,19 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       },
     }),
     ...tillServices.modules,
+    // The business documents: their files are made in the device host.
+    ...(device
+      ? docsModules({
+          repo: repo.forShop(shopId),
+          nav,
+          prefs: device.prefs,
+          bridge: device.bridge,
+          output: {
+            printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
+            share: (files) => shareFiles(files),
+          },
+        })
+      : {}),
     // Tickets: their batch and its till sale reach the device's store as one write.
     ...serviceSalesModules({
       shopId,

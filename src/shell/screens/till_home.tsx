@@ -7,6 +7,9 @@ import { appNavigator } from '../../ui/navigator';
 import { createCheckoutViews } from '../../checkout/checkout_views';
 import { PaymentDisplayDoc } from '../../checkout/payment_display';
 import { TillCheckout } from '../../checkout/sale_completion';
+import { shareFiles } from '../../common/share_compat';
+import { docsCheckout } from '../../documents/docs_modules';
+import { printPdfDialog } from '../../platform/web/pdf_print_dialog';
 import { PrintBridgeClient } from '../../printing/print_bridge';
 import { KitchenPrintClient, startPrintRelayFromPage } from '../../printing/print_clients';
 import { APP_VERSION } from '../../common/app_version';
@@ -186,6 +189,17 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           display: new PaymentDisplayDoc({ docs: repo, prefs: services.prefs, clock: services.clock }),
           // The sale-success dialog and the automatic print reach the host's print engine.
           printer,
+          // A document pulled into the cart gives the sale its discount, member and banner, and is marked sold.
+          documents: docsCheckout({
+            repo,
+            nav: services.nav,
+            prefs: services.prefs,
+            bridge,
+            output: {
+              printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
+              share: (files) => shareFiles(files),
+            },
+          }),
         }),
       shift: (till) =>
         new ShiftHooks({

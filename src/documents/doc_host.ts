@@ -1,0 +1,145 @@
+// What the till hands the documents: the store over the shop's repository, the shop's header
+// data for a page, the products and customers the editor offers, the base currency, the files
+// made in the host, and the way back into the till's cart.
+import type { BridgeClient } from '../bridge/client';
+import { base64Decode } from '../common/base64';
+import { textOf, type JsonMap } from '../common/json_read';
+import type { Preferences } from '../platform/ports';
+import { laoQrIsValid } from '../pricing/lao_qr';
+import { DocStore, type DocRepo } from './doc_store';
+import type { DocTypeInfo, InvoiceDoc } from './doc_models';
+import type { CompanySettings } from './invoice_document';
+
+export const DOC_FILES_SERVICE = 'docFiles';
+
+export interface DocProduct {
+  id: string;
+  name: string;
+  price: number;
+  image: string;
+}
+
+export interface DocCustomer {
+  name: string;
+  phone: string;
+  address: string;
+}
+
+/** The host's document files over the bridge. */
+export class DocFilesClient {
+  constructor(private readonly _bridge: Pick<BridgeClient, 'call'>) {}
+
+  private _args(doc: InvoiceDoc, company: CompanySettings): [JsonMap, CompanySettings] {
+    return [{ ...doc.toMap(doc.updatedAt), id: doc.id }, company];
+  }
+
+  async pagePngs(doc: InvoiceDoc, company: CompanySettings): Promise<Uint8Array[]> {
+    const list = await this._bridge.call<string[]>(
+      DOC_FILES_SERVICE,
+      'pagePngs',
+      ...this._args(doc, company),
+    );
+    return list.map(base64Decode);
+  }
+
+  async pdf(doc: InvoiceDoc, company: CompanySettings): Promise<Uint8Array> {
+    return base64Decode(
+      await this._bridge.call<string>(DOC_FILES_SERVICE, 'pdf', ...this._args(doc, company)),
+    );
+  }
+
+  countUp(field: string): Promise<number | null> {
+    return this._bridge.call<number | null>(DOC_FILES_SERVICE, 'countUp', field);
+  }
+}
+
+export interface DocHost {
+  store: DocStore;
+  company(type: DocTypeInfo): Promise<CompanySettings>;
+  customers(): DocCustomer[];
+  products(): DocProduct[];
+  currency: string;
+  onPullToCart: ((doc: InvoiceDoc) => void) | null;
+  files: DocFilesClient | null;
+}
+
+export interface DocHostDeps {
+  repo: DocRepo;
+  prefs: Preferences;
+  currency: string;
+  products: () => readonly {
+    id: string;
+    name: string;
+    priceM: number;
+    image: string;
+    category: string;
+    isIngredient: boolean;
+  }[];
+  bridge?: Pick<BridgeClient, 'call'>;
+  /** A short mark of this device for numbers issued offline. */
+  deviceMark: () => string;
+  onPullToCart?: (doc: InvoiceDoc) => void;
+}
+
+/** The shop's header data: device preferences first (an empty one wins), then the shop configuration. */
+export function companyFor(
+  deps: Pick<DocHostDeps, 'prefs' | 'currency'>,
+  store: DocStore,
+  type: DocTypeInfo,
+): CompanySettings {
+  const config = store.repo.shopConfig() ?? {};
+  const p = store.prefs();
+  const pref = (key: string, cfgKey: string) => {
+    const v = deps.prefs.getString(key);
+    return v !== null ? v : textOf(config[cfgKey] ?? '');
+  };
+  const emv = (deps.prefs.getString('payment_emv') ?? '').trim();
+  return {
+    shopName: pref('shop_name', 'shopName'),
+    tagline: '',
+    shopPhone: pref('shop_phone', 'shopPhone'),
+    shopAddress: pref('shop_address', 'shopAddress'),
+    bankText: p.bank,
+    terms: p.terms[type.name] ?? '',
+    logoB64: '',
+    qrB64: '',
+    // A payload the checkout would refuse, or one in baht, would ask for the wrong money.
+    paymentEmv: deps.currency === 'LAK' && laoQrIsValid(emv) ? emv : '',
+    signatureB64: p.signature,
+    stampB64: p.stamp,
+  };
+}
+
+export function buildDocHost(deps: DocHostDeps): DocHost {
+  const files = deps.bridge ? new DocFilesClient(deps.bridge) : null;
+  const store = new DocStore(deps.repo, {
+    remote: files ? (field) => files.countUp(field) : undefined,
+    deviceMark: deps.deviceMark,
+  });
+  return {
+    store,
+    currency: deps.currency,
+    files,
+    onPullToCart: deps.onPullToCart ?? null,
+    company: async (type) => companyFor(deps, store, type),
+    products: () =>
+      deps
+        .products()
+        .filter((p) => p.category !== 'Topping' && !p.isIngredient)
+        .map((p) => ({
+          id: p.id,
+          name: p.name,
+          price: Math.round(p.priceM),
+          image: p.image.startsWith('data:image') ? p.image : '',
+        })),
+    customers: () =>
+      deps.repo
+        .docs('members')
+        .filter((m) => textOf(m['name'] ?? '').trim() !== '')
+        .map((m) => ({
+          name: textOf(m['name'] ?? ''),
+          phone: textOf(m['phone'] ?? ''),
+          address: textOf(m['address'] ?? ''),
+        })),
+  };
+}

@@ -1,0 +1,78 @@
+// The documents in the till's side menu ("docs": the documents screen, with pull-to-cart) and
+// behind the cart's "ໃບສະເໜີ / A4" ("cartDocument": a quotation of the cart in the editor), and
+// the part the checkout uses when a document is paid at the till.
+import type { BridgeClient } from '../bridge/client';
+import type { CheckoutDocuments } from '../checkout/checkout_ports';
+import type { Preferences } from '../platform/ports';
+import { ShopCurrency } from '../pricing/shop_currency';
+import type { AppNavigator } from '../ui/navigator';
+import type { PosScreenController } from '../till/pos_screen_controller';
+import { buildDocHost, type DocHost } from './doc_host';
+import type { DocRepo } from './doc_store';
+import { openDocEditor, openDocsScreen, type DocOutput } from './doc_screens';
+import { cartFromDoc, checkoutDocuments, docFromCart, docMap } from './docs_bridge';
+import type { InvoiceDoc } from './doc_models';
+
+export interface DocsModulesDeps {
+  repo: DocRepo & { readonly stockDeviceId: string };
+  nav: AppNavigator;
+  prefs: Preferences;
+  bridge?: Pick<BridgeClient, 'call'>;
+  output: DocOutput;
+}
+
+/** The last four letters of the device id, marking numbers issued offline. */
+const markOf = (deviceId: string) =>
+  deviceId
+    .replace(/[^A-Za-z0-9]/g, '')
+    .slice(-4)
+    .toUpperCase();
+
+function hostFor(deps: DocsModulesDeps, till: PosScreenController | null, pull: boolean): DocHost {
+  return buildDocHost({
+    repo: deps.repo,
+    prefs: deps.prefs,
+    currency: ShopCurrency.code,
+    bridge: deps.bridge,
+    deviceMark: () => markOf(deps.repo.stockDeviceId),
+    products: () => till?.state._products ?? [],
+    onPullToCart:
+      pull && till
+        ? (doc: InvoiceDoc) => {
+            if (till.disposed) return;
+            till._updateSale({
+              _cart: cartFromDoc(doc, till.state._products),
+              _expiredApproved: new Set(),
+              _activeHold: null,
+              _sourceDoc: docMap(doc),
+            });
+            void deps.nav.showSnack('✅ ດຶງ ' + doc.number + ' ລົງກະຕ່າແລ້ວ — ກົດ ຄິດເງິນ', {
+              background: '#2E7D32',
+            });
+          }
+        : undefined,
+  });
+}
+
+export function docsModules(deps: DocsModulesDeps) {
+  return {
+    docs: (till: PosScreenController) => openDocsScreen(deps.nav, hostFor(deps, till, true), deps.output),
+    cartDocument: async (till: PosScreenController) => {
+      const cart = till.state._cart;
+      // An empty cart makes nothing; the cart stays as it is either way.
+      if (cart.length === 0) return;
+      const host = hostFor(deps, till, false);
+      await openDocEditor(deps.nav, host, docFromCart(host.store, host.currency, cart), deps.output);
+    },
+  };
+}
+
+/** The checkout's side: discount, member and banner of a pulled document, and marking it sold. */
+export function docsCheckout(deps: DocsModulesDeps): CheckoutDocuments {
+  const host = hostFor(deps, null, false);
+  return checkoutDocuments(
+    host.store,
+    () => ShopCurrency.code,
+    (doc) => openDocEditor(deps.nav, host, doc, deps.output),
+  );
+}
