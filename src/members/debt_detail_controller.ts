@@ -106,7 +106,12 @@ export class DebtDetailController extends Controller<DebtDetailState> {
     });
   }
 
-  start(): void {
+  private _started = false;
+
+  /** Follows the store until disposed; a second call (a view mounted again) changes nothing. */
+  start(): boolean {
+    if (this._started) return false;
+    this._started = true;
     const col = ledgerCollection(this.d.member.id);
     this.onDispose(
       this.d.repo.changes().subscribe((c) => {
@@ -114,6 +119,7 @@ export class DebtDetailController extends Controller<DebtDetailState> {
       }),
     );
     this._reload();
+    return true;
   }
 
   get memberId(): string {

@@ -357,8 +357,8 @@ export function DebtDetailScreen({
   };
 
   useEffect(() => {
-    c.start();
-    if (pay) void takePayment();
+    // The payment asked for on opening starts once, however often the view mounts.
+    if (c.start() && pay) void takePayment();
     // opened once per screen
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [c]);

@@ -38,7 +38,7 @@ export function DebtScreen({
 }) {
   const c = useScreenController(() => new DebtScreenController(repo, now));
   const s = useController(c);
-  useEffect(() => c.start(), [c]);
+  useEffect(() => void c.start(), [c]);
   const brand = brandCss();
   const chip = (selected: boolean, label: string, onClick: () => void, testId?: string) => (
     <button

@@ -48,7 +48,12 @@ export class DebtScreenController extends Controller<DebtListState> {
     super({ loaded: false, debtors: [], search: '', sort: 'amount', overdueOnly: false });
   }
 
-  start(): void {
+  private _started = false;
+
+  /** Follows the store until disposed; a second call (a view mounted again) changes nothing. */
+  start(): boolean {
+    if (this._started) return false;
+    this._started = true;
     this.onDispose(this.repo.changes('members').subscribe(() => this._reload()));
     // A ledger read for the first time arrives a moment later; its days are worked out then.
     this.onDispose(
@@ -59,6 +64,7 @@ export class DebtScreenController extends Controller<DebtListState> {
       }),
     );
     this._reload();
+    return true;
   }
 
   private _reload(): void {

@@ -230,7 +230,7 @@ export function MemberScreen({
   const c = useScreenController(() => new MemberScreenController(repo, shopId));
   const s = useController(c);
   const [menuFor, setMenuFor] = useState<string | null>(null);
-  useEffect(() => c.start(), [c]);
+  useEffect(() => void c.start(), [c]);
   const brand = brandCss();
   const totals = memberTotals(s.all);
   const shown = shownMembers(s.all, s.search);

@@ -70,10 +70,16 @@ export class MemberScreenController extends Controller<MemberListState> {
     super({ loaded: false, all: [], search: '' });
   }
 
-  start(): void {
+  private _started = false;
+
+  /** Follows the store until disposed; a second call (a view mounted again) changes nothing. */
+  start(): boolean {
+    if (this._started) return false;
+    this._started = true;
     const sub = this.repo.changes('members').subscribe(() => this._reload());
     this.onDispose(sub);
     this._reload();
+    return true;
   }
 
   private _reload(): void {
