@@ -78,7 +78,7 @@ export interface InboxRepo {
   docs(col: string): JsonMap[];
   doc(col: string, id: string): JsonMap | null;
   changes(col?: string): Subscribable<string>;
-  pullNow(): Promise<void>;
+  pullNow(): Promise<unknown>;
 }
 
 /** What the inbox asks of the user; the screen draws these, tests answer them. */
