@@ -1,6 +1,7 @@
 // The payroll records as they are stored, their tolerant readers, and the pure pay computation.
 // Money is whole numbers of the shop currency; every rounding is halves away from zero.
 import type { JsonMap } from '../common/json_read';
+import { safeFileName } from '../common/share_compat';
 import type { PayAllowance, PayKind, PayrollLine } from './payroll_line';
 
 export type { PayAllowance, PayKind } from './payroll_line';
@@ -535,4 +536,17 @@ export function dayText(ms: number): string {
 export function localDay(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/**
+ * The shared payslip's file name. The staff name is typed by the shop, so any folder separator
+ * in it is replaced before the name is cleaned: the file stays in the share folder.
+ */
+export function payslipFileName(staffName: string, month: string): string {
+  return safeFileName(`ໃບແຈ້ງເງິນເດືອນ-${staffName.replace(/[/\\]/g, '_')}-${month}.png`);
+}
+
+/** The paid note printed on every payslip of a run. */
+export function paidNote(run: { method: string; paidMs: number }): string {
+  return `${methodName(run.method)} · ${dayText(run.paidMs)}`;
 }

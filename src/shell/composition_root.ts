@@ -20,6 +20,8 @@ import { RUNTIME_SERVICE, type RuntimeAddress } from './session/runtime_api';
 import { printingModules, printingScreens } from '../printing/printing_modules';
 import { labelsScreens } from '../labels/labels_modules';
 import { membersModules } from '../members/members_modules';
+import { payrollModules } from '../payroll/payroll_modules';
+import { payrollDevice } from './payroll_wiring';
 import { debtSlipDevice, openBillReceipt } from './members_wiring';
 import { settingsModules } from '../settings/settings_modules';
 import { openFirstRun } from './onboarding/run_onboarding';
@@ -175,6 +177,14 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     }),
     // The member, debt and reward game screens.
     ...members,
+    // Staff pay, monthly runs and advances; payslips drawn and printed on this device.
+    ...payrollModules({
+      shopId,
+      repo,
+      nav,
+      clock,
+      device: device ? (shopName) => payrollDevice(nav, device, shopName) : undefined,
+    }),
     ...tables,
     sendToTable: tabs.sendToTable,
     ...(printing ? printingModules(printing) : {}),

@@ -1,0 +1,156 @@
+// Payroll in the running app, through the side menu: the owner shows the payroll entry with the
+// menu editor, adds a monthly staff member, pays her a 300,000 cash advance from the open shift,
+// enters a bonus and two absent days, pays the month in cash, shares the payslip and voids the
+// run. The run's three expenses reach the back end and are deleted there by the void.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { deviceDocs } from './device_store';
+import { startBackEnd, startSystem, type RunningSystem } from './system';
+import { openFromMenu, openNewShop } from './till_home';
+
+const PASSWORD = 'payroll-pw-2024';
+
+let base: string;
+let backEnd: { url: string; stop: () => Promise<void> };
+let system: RunningSystem;
+
+test.beforeAll(async () => {
+  base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-payroll-'));
+  backEnd = await startBackEnd(join(base, 'server'));
+  system = await startSystem({ TILMO_SERVER_URL: backEnd.url, TILMO_DATA_DIR: join(base, 'device') });
+});
+test.afterAll(async () => {
+  await system?.stop();
+  await backEnd?.stop();
+  if (base) rmSync(base, { recursive: true, force: true });
+});
+
+const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
+
+/** The shop's live documents of one collection on the back end, read with the owner's sign-in. */
+async function backEndDocs(email: string, col: string): Promise<Record<string, unknown>[]> {
+  const auth = await fetch(`${backEnd.url}/api/collections/users/auth-with-password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identity: email, password: PASSWORD }),
+  });
+  const { token } = (await auth.json()) as { token: string };
+  const filter = encodeURIComponent(`col='${col}'`);
+  const res = await fetch(`${backEnd.url}/api/collections/docs/records?filter=${filter}`, {
+    headers: { authorization: token },
+  });
+  const { items } = (await res.json()) as {
+    items: { doc_id: string; deleted?: boolean; payload: Record<string, unknown> }[];
+  };
+  return items.filter((r) => r.deleted !== true).map((r) => ({ ...r.payload, id: r.doc_id }));
+}
+
+const payExpenseIds = async (email: string) =>
+  (await backEndDocs(email, 'expenses'))
+    .map((e) => String(e['id']))
+    .filter((id) => id.startsWith('pay-'))
+    .sort();
+
+test('staff, a cash advance, a month paid in cash with its payslip shared, then voided', async ({ page }) => {
+  test.setTimeout(180_000);
+  const email = `payroll-${Date.now()}@example.com`;
+  const shopId = await openNewShop(page, system.url, email, 'ນາງ ແກ້ວ', PASSWORD);
+
+  // Payroll is an add-on entry: the owner shows it with the menu editor.
+  await page.getByTestId('pos-menu-button').click();
+  await page.getByTestId('menu-edit').click();
+  const editor = page.getByTestId('menu-editor');
+  await editor.getByTestId('menu-editor-payroll').click();
+  await editor.getByTestId('menu-editor-save').click();
+  await expect(editor).toHaveCount(0);
+
+  await openFromMenu(page, 'shift');
+  const open = page.getByTestId('open-shift-dialog');
+  await open.getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('2000000');
+  await page.getByTestId('open-shift-confirm').click();
+  await expect(open).toHaveCount(0);
+
+  await openFromMenu(page, 'payroll');
+  const screen = page.getByTestId('payroll-screen');
+  await expect(screen).toContainText('💼 ເງິນເດືອນ');
+  await expect(screen).toContainText('ຍັງບໍ່ມີພະນັກງານ');
+
+  // A name is asked for first.
+  await page.getByTestId('pay-add-staff').click();
+  await page.getByTestId('pay-save').click();
+  await expect(snackBar(page)).toHaveText('ໃສ່ຊື່ກ່ອນ');
+  await page.getByTestId('pay-name').fill('ນາງ ດາວ ສີ');
+  await page.getByTestId('pay-position').fill('ແມ່ຄົວ');
+  await page.getByTestId('pay-rate').fill('1,000,000');
+  await page.getByTestId('pay-social').click();
+  await page.getByTestId('pay-save').click();
+  await expect(page.getByTestId('pay-edit')).toHaveCount(0);
+  const row = screen.locator('[data-testid^="pay-staff-"]');
+  await expect(row).toContainText('ນາງ ດາວ ສີ');
+  await expect(row).toContainText('1,000,000');
+  const staffId = (await row.getAttribute('data-testid'))!.slice('pay-staff-'.length);
+
+  // A cash advance from the drawer of the open shift.
+  await page.getByTestId('pay-advance').click();
+  await page.getByTestId('pay-adv-staff').click();
+  await page.getByTestId('pay-adv-pick-' + staffId).click();
+  await page.getByTestId('pay-adv-amount').fill('300000');
+  await page.getByTestId('pay-adv-reason').fill('ຄ່າຢາ');
+  await page.getByTestId('pay-adv-cash').click();
+  await page.getByTestId('pay-adv-save').click();
+  await expect(snackBar(page)).toHaveText('💵 ບັນທຶກເບີກລ່ວງໜ້າ 300,000 ແລ້ວ');
+  await expect(page.getByTestId('pay-open-advances')).toHaveText('300,000');
+  const dataDir = join(base, 'device');
+  const moves = deviceDocs(dataDir, shopId, 'cash_moves').filter((m) => m['type'] === 'salary_advance');
+  expect(moves).toHaveLength(1);
+  expect(moves[0]).toMatchObject({ amount: 300000, method: 'Cash', note: 'ນາງ ດາວ ສີ · ຄ່າຢາ' });
+  expect(moves[0]!['shiftId']).not.toBe('');
+
+  // The month: a bonus and two absent days, each committed when the field is left.
+  await page.getByTestId('pay-tab-run').click();
+  const line = page.getByTestId('pay-line-' + staffId);
+  await expect(line).toBeVisible();
+  await page.getByTestId('pay-bonus-' + staffId).fill('100000');
+  await page.getByTestId('pay-bonus-' + staffId).press('Enter');
+  await page.getByTestId('pay-absent-' + staffId).fill('2');
+  // 1,000,000 + 100,000 − 1,000,000 ÷ 26 × 2 = 1,023,077; less the advance 723,077.
+  await page.getByTestId('pay-confirm').click();
+  const sheet = page.getByTestId('pay-confirm-sheet');
+  await expect(sheet).toContainText('1,023,077');
+  await expect(sheet).toContainText('−300,000');
+  await expect(page.getByTestId('pay-net-' + staffId)).toHaveText('723,077');
+  await page.getByTestId('pay-method-cash').click();
+  await page.getByTestId('pay-do').click();
+  await expect(snackBar(page)).toContainText('ແລ້ວ · ບັນທຶກລາຍຈ່າຍແລ້ວ');
+  await expect(page.getByTestId('pay-paid-banner')).toContainText('✅ ຈ່າຍແລ້ວ');
+  await expect(page.getByTestId('pay-paid-banner')).toContainText('ເງິນສົດ · ນາງ ແກ້ວ');
+  await expect(page.getByTestId('pay-confirm')).toHaveCount(0);
+  await expect.poll(() => payExpenseIds(email), { timeout: 20_000 }).toHaveLength(3);
+  const salary = deviceDocs(dataDir, shopId, 'expenses').find((e) => String(e['id']).endsWith('-salary'));
+  expect(salary).toMatchObject({ amount: 1023077, advanceDeducted: 300000, paymentMethod: 'cash' });
+
+  // The payslip of the paid line, shared as a file (downloaded: this browser has no share sheet).
+  await line.click();
+  await expect(page.getByTestId('pay-slip-' + staffId)).toBeVisible({ timeout: 15_000 });
+  const download = page.waitForEvent('download');
+  await page.getByTestId('pay-slip-share').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^ໃບແຈ້ງເງິນເດືອນ-ນາງ ດາວ ສີ-\d{4}-\d{2}\.png$/);
+  await page.getByTestId('pay-slip-back').click();
+
+  // The report sums the paid run.
+  await page.getByTestId('pay-tab-report').click();
+  await expect(screen).toContainText('ຈ່າຍພະນັກງານແລ້ວ (ຮັບຕົວຈິງ)');
+  await expect(screen).toContainText('723,077');
+
+  // Voiding asks for a reason and gives the run back as a draft, deleting its expenses.
+  await page.getByTestId('pay-tab-run').click();
+  await page.getByTestId('pay-void').click();
+  await page.getByTestId('pay-void-reason').fill('ໃສ່ໂບນັດຜິດ');
+  await page.getByTestId('pay-void-ok').click();
+  await expect(page.getByTestId('pay-paid-banner')).toHaveCount(0);
+  await expect(page.getByTestId('pay-confirm')).toBeVisible();
+  await expect.poll(() => payExpenseIds(email), { timeout: 20_000 }).toEqual([]);
+});
