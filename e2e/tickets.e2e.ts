@@ -1,6 +1,7 @@
 // Tickets from the till's side menu: a shop that shows the tickets module sells three adult
 // entries in one sale; the three tickets share one "TKT-" till order of 60,000, and today's
-// figures count them.
+// figures count them. At the gate a typed code passes once and is used the second time, and a
+// car parked 70 minutes pays its fee as one "PRK-" order on its way out.
 import { expect, test } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
 import { bridgeCall, openFromMenu, openNewShop, putDoc } from './till_home';
@@ -82,4 +83,67 @@ test('three adult tickets are sold in one sale: one TKT- order of 60,000 and thr
   await expect(page.locator('[data-testid^="ticket-row-"]')).toHaveCount(3);
   await page.getByTestId('tickets-back').click();
   await expect(page.getByTestId('pos-screen')).toBeVisible();
+});
+
+test('the gate: a typed code passes, then is used; a car parked 70 minutes pays 20,000 on its way out', async ({
+  page,
+}) => {
+  const shopId = await openNewShop(page, system.url, `gate-${Date.now()}@example.com`, 'ທ້າວ ຄຳ', PASSWORD);
+  const car = '123456789D';
+  await putDoc(page, `shops/${shopId}/tickets/${car}`, {
+    code: car,
+    typeId: 'car',
+    typeName: 'ລົດໃຫຍ່',
+    kind: 'parking',
+    price: 0,
+    rate: { perHour: 10000, blockMin: 60 },
+    plate: 'ກພ 1234',
+    issuedMs: Date.now() - 70 * 60_000,
+    status: 'parked',
+  });
+  await putDoc(
+    page,
+    `shops/${shopId}/config/main`,
+    { menuShown: ['tickets'], ticketTypes: [{ id: 'adult', name: 'ຜູ້ໃຫຍ່', price: 20000 }] },
+    true,
+  );
+  await expect(async () => {
+    await openFromMenu(page, 'tickets');
+    await expect(page.getByTestId('tickets-screen')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await page.getByTestId('ticket-type-adult').click();
+  await page.getByTestId('ticket-issue').click();
+  const code = (await page.getByTestId('ticket-code').textContent())!;
+  await page.getByTestId('ticket-issued-close').click();
+
+  await page.getByTestId('ticket-tab-scan').click();
+  const input = page.getByTestId('ticket-code-input');
+  // The sale reaches the back end with the next sync: until then the server does not know it.
+  await expect(async () => {
+    await input.fill(code.toLowerCase());
+    await input.press('Enter');
+    await expect(page.getByTestId('ticket-result-ok')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+  await expect(page.getByTestId('ticket-result-title')).toHaveText('ຜ່ານ');
+  await expect(page.getByTestId('ticket-offline')).toHaveCount(0);
+  await input.fill(code);
+  await page.getByTestId('ticket-code-go').click();
+  await expect(page.getByTestId('ticket-result-used')).toContainText('ໃຊ້ແລ້ວ');
+
+  await input.fill(car);
+  await input.press('Enter');
+  const collect = page.getByTestId('ticket-result-collect');
+  await expect(collect).toContainText('ເກັບຄ່າຈອດ');
+  await expect(page.getByTestId('ticket-fee')).toHaveText('20,000 ກີບ');
+  await page.getByTestId('ticket-collect').click();
+  await expect(page.getByTestId('ticket-result-ok')).toContainText('ລົດອອກໄດ້');
+
+  const orders = (await bridgeCall(page, 'tillRepo', 'orderDocs', [{}])) as {
+    id: string;
+    finalAmount: number;
+    paymentMethod: string;
+  }[];
+  expect(orders.filter((o) => o.id === `PRK-${car}`)).toEqual([
+    expect.objectContaining({ finalAmount: 20000, paymentMethod: 'Cash' }),
+  ]);
 });

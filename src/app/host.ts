@@ -24,6 +24,7 @@ import { PAGE_HEADERS, serveStatic } from './static_files';
 import { startPrinting } from './print_platform';
 import { startPrintHostServices } from '../printing/print_host_services';
 import { registerLabelsBridge } from '../labels/labels_bridge';
+import { registerTicketsBridge } from '../service_sales/tickets_bridge';
 import { nodeRandom } from '../platform/node/random';
 import { FirebaseAuth } from '../shell/auth/firebase_auth';
 import { LegacyRuntime } from '../shell/legacy_runtime';
@@ -124,6 +125,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   startPrintHostServices(registry, printEnv, { repoFor: signedInShopRepo, random: nodeRandom });
   // Product labels: previews, roll and receipt-printer labels, sticker sheets, in-store codes.
   registerLabelsBridge(registry, { env: () => printEnv, repoFor: signedInShopRepo });
+  // The ticket gate's checks with the back end, under the signed-in shop's session.
+  registerTicketsBridge(registry, { repoFor: signedInShopRepo });
   const shell = await startShellRuntime({
     prefs,
     platform: nodePlatform(),

@@ -1,9 +1,11 @@
 // The service sales' entries at the till's side menu: the tickets screen ("tickets"), working
 // on the signed-in shop with the acting cashier, the open shift and the currency word.
-import type { Clock, RandomSource } from '../platform/ports';
+import type { BridgeClient } from '../bridge/client';
+import type { Clock, Preferences, RandomSource } from '../platform/ports';
 import type { AppNavigator } from '../ui/navigator';
 import type { TicketsRepo } from './tickets_controller';
-import { openTicketsScreen } from './tickets_screen';
+import { bridgeScan } from './tickets_client';
+import { openTicketsScreen, TICKET_GATE_PREF } from './tickets_screen';
 
 /** What the screens use of the till: who sells and the open shift. */
 export interface ServiceTill {
@@ -19,6 +21,8 @@ export interface ServiceSalesDeps {
   random: RandomSource;
   isAdmin: () => boolean;
   ccy: () => string;
+  /** This device: its host (the gate's server checks) and preferences (its gate name). */
+  device?: { bridge: Pick<BridgeClient, 'call'>; prefs: Preferences };
 }
 
 export function serviceSalesModules(d: ServiceSalesDeps) {
@@ -32,6 +36,9 @@ export function serviceSalesModules(d: ServiceSalesDeps) {
       now: () => d.clock.now(),
       random: d.random,
       ccy: d.ccy(),
+      scan: d.device ? bridgeScan(d.device.bridge) : () => Promise.resolve(null),
+      gate: d.device?.prefs.getString(TICKET_GATE_PREF) ?? '',
+      saveGate: (g) => void d.device?.prefs.setString(TICKET_GATE_PREF, g),
     });
   };
   return { tickets };

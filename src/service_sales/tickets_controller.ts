@@ -4,9 +4,14 @@ import { Controller } from '../common/controller';
 import { textOf, type JsonMap } from '../common/json_read';
 import type { RandomSource } from '../platform/ports';
 import type { Subscribable } from '../store/change_stream';
-import type { ServiceSaleRepo } from './service_sale';
+import { localVerdict, type ScanRequest, type ScanVerdict, type TicketScanResult } from './gate_check';
+import { ServiceSale, serviceLineQty, type ServiceSaleRepo } from './service_sale';
 import {
+  parseTicketQr,
+  ticketFeeAt,
   ticketFromJson,
+  ticketToJson,
+  ticketUsed,
   ticketStatsOf,
   ticketTypesFromConfig,
   type TicketRecord,
@@ -14,6 +19,7 @@ import {
   type TicketType,
 } from './ticket';
 import { sellTickets, TICKETS, type TicketSaleResult } from './ticket_sale';
+import { durationText } from './time_rate';
 
 export interface TicketsRepo extends ServiceSaleRepo {
   readonly shopId: string;
@@ -26,6 +32,10 @@ export interface TicketsRepo extends ServiceSaleRepo {
 
 export interface TicketsInputs {
   repo: TicketsRepo;
+  /** The server's gate check through the device host; null when it gave no answer. */
+  scan: (req: ScanRequest) => Promise<TicketScanResult | null>;
+  /** This device's gate name ("" when unnamed). */
+  gate: string;
   by: string;
   shiftId: string | null;
   isAdmin: boolean;
@@ -41,6 +51,20 @@ export interface TicketsState {
   tickets: ReadonlyMap<string, TicketRecord>;
   event: string;
   stats: TicketStats;
+  gate: string;
+  result: ScanView | null;
+  busy: boolean;
+}
+
+/** One gate result on show. */
+export interface ScanView {
+  verdict: ScanVerdict;
+  ticket: TicketRecord | null;
+  message: string;
+  /** Decided on this device without the server. */
+  offline: boolean;
+  /** A parking fee has just been collected for the ticket. */
+  paid: boolean;
 }
 
 /** What the sell sheet answers. */
@@ -61,6 +85,9 @@ export class TicketsController extends Controller<TicketsState> {
       tickets: new Map(),
       event: '',
       stats: { sold: 0, used: 0, inside: 0, revenue: 0 },
+      gate: inputs.gate,
+      result: null,
+      busy: false,
     });
   }
 
@@ -123,5 +150,133 @@ export class TicketsController extends Controller<TicketsState> {
     }
     this.load();
     return result;
+  }
+
+  /** Who lets a ticket through here: the gate and the cashier, or the cashier alone. */
+  get who(): string {
+    return this.state.gate !== '' ? this.state.gate + ' · ' + this.inputs.by : this.inputs.by;
+  }
+
+  setGate(gate: string): void {
+    this.emit({ gate });
+  }
+
+  clearResult(): void {
+    this.emit({ result: null });
+  }
+
+  /** One gate check of a scanned or typed text; one at a time. */
+  async onCode(text: string): Promise<void> {
+    const t = text.trim();
+    if (this.state.busy || t === '') return;
+    this.emit({ busy: true });
+    try {
+      const view = await this.resolve(t);
+      this.emit({ result: view });
+    } finally {
+      this.emit({ busy: false });
+    }
+  }
+
+  /** The server's verdict, redeeming an open entry at once; the device's own without an answer. */
+  async resolve(text: string): Promise<ScanView> {
+    const view = (verdict: ScanVerdict, ticket: TicketRecord | null, message = ''): ScanView => ({
+      verdict,
+      ticket,
+      message,
+      offline: false,
+      paid: false,
+    });
+    const p = parseTicketQr(text);
+    if (!p) return view('invalid', null);
+    if (p.shopId !== '' && p.shopId !== this.inputs.repo.shopId) return view('otherShop', null);
+    const mine = this.state.tickets.get(p.code) ?? null;
+    const check = await this.inputs.scan({ code: p.code, gate: this.state.gate });
+    if (!check) return this._offline(p.code, mine);
+    if (check.verdict === 'collect') return view('collect', check.ticket ?? mine);
+    if (check.verdict !== 'ok') return view(check.verdict, check.ticket ?? mine, check.message);
+    const redeem = await this.inputs.scan({ code: p.code, gate: this.state.gate, redeem: true });
+    if (!redeem) return this._offline(p.code, mine);
+    if (redeem.ticket) this.inputs.repo.setDoc(TICKETS, p.code, ticketToJson(redeem.ticket));
+    this.load();
+    return view(redeem.verdict, redeem.ticket ?? mine, redeem.message);
+  }
+
+  private _offline(code: string, mine: TicketRecord | null): ScanView {
+    const view = (verdict: ScanVerdict, ticket: TicketRecord | null): ScanView => ({
+      verdict,
+      ticket,
+      message: '',
+      offline: true,
+      paid: false,
+    });
+    if (!mine) return view('unknown', null);
+    const v = localVerdict(() => mine, code, this.inputs.repo.shopId);
+    if (v !== 'ok') return view(v, mine);
+    const used = ticketUsed(mine, this.inputs.now(), this.who);
+    this.inputs.repo.setDoc(TICKETS, code, { ...ticketToJson(used), offline: true });
+    this.load();
+    return view('ok', used);
+  }
+
+  /**
+   * A parked car leaves: the fee of this moment, the server's redeem, then the ticket and its
+   * "PRK-" sale as one write, so a ticket is never let out without its fee posted.
+   */
+  async collect(ticket: TicketRecord, method: 'Cash' | 'Transfer'): Promise<void> {
+    if (this.state.busy) return;
+    this.emit({ busy: true });
+    try {
+      const { repo, by, shiftId } = this.inputs;
+      const now = this.inputs.now();
+      const fee = ticketFeeAt(ticket, now);
+      const r = await this.inputs.scan({ code: ticket.code, gate: this.state.gate, fee, redeem: true });
+      if (r && r.verdict !== 'ok') {
+        this.emit({
+          result: {
+            verdict: r.verdict,
+            ticket: r.ticket ?? ticket,
+            message: r.message,
+            offline: false,
+            paid: false,
+          },
+        });
+        return;
+      }
+      const offline = r === null;
+      const t = r?.ticket ?? ticketUsed(ticket, now, this.who, fee);
+      const doc = offline ? { ...ticketToJson(t), offline: true } : ticketToJson(t);
+      const name =
+        'ຄ່າຈອດ ' +
+        t.typeName +
+        (t.plate !== '' ? ' ' + t.plate : '') +
+        ' (' +
+        durationText(now - t.issuedMs) +
+        ')';
+      try {
+        new ServiceSale(repo, () => now).postWithDocs(
+          [{ col: TICKETS, id: t.code, data: doc }],
+          fee > 0
+            ? {
+                by,
+                extra: { tickets: [t.code] },
+                saleId: 'PRK-' + t.code,
+                items: [serviceLineQty('parking:' + t.typeId, name, fee, 1)],
+                method,
+                shiftId,
+              }
+            : null,
+        );
+        await repo.committed();
+      } catch (e) {
+        console.error('tickets: exit not kept:', e);
+        this.load();
+        throw new Error(SAVE_FAILED);
+      }
+      this.load();
+      this.emit({ result: { verdict: 'ok', ticket: t, message: '', offline, paid: true } });
+    } finally {
+      this.emit({ busy: false });
+    }
   }
 }

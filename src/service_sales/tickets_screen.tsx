@@ -1,27 +1,62 @@
 // The tickets screen: today's figures over the sell tab (one card per active ticket type, the
 // sell sheet, the issued sheet with each ticket's face and QR) and the list of stored tickets.
 import QRCode from 'qrcode';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useController, useScreenController } from '../common/use_controller';
 import type { AppNavigator } from '../ui/navigator';
 import { PageFrame, card } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { choiceChip } from '../ui/touch_controls';
-import { prettyTicketCode, ticketPriceText, ticketQr, type TicketRecord, type TicketType } from './ticket';
+import {
+  prettyTicketCode,
+  ticketFeeAt,
+  ticketPriceText,
+  ticketQr,
+  type TicketRecord,
+  type TicketType,
+} from './ticket';
 import { MAX_TICKETS_PER_SALE } from './ticket_sale';
 import {
   TicketsController,
+  type ScanView,
   type SellChoice,
   type TicketsInputs,
   type TicketsTab,
 } from './tickets_controller';
-import { svcMoney } from './time_rate';
+import { durationText, svcMoney } from './time_rate';
 
 export const ticketTexts = Object.freeze({
   title: 'ປີ້ & ສະແກນ',
   tabSell: 'ຂາຍ / ເຂົ້າ',
   tabList: 'ລາຍການ',
+  tabScan: 'ສະແກນ',
+  setGate: 'ຕັ້ງຊື່ປະຕູ',
+  gateTitle: 'ຊື່ປະຕູ / ເຄື່ອງນີ້',
+  gateHint: 'ເຊັ່ນ ປະຕູ 1 · ທາງອອກ',
+  cancel: 'ຍົກເລີກ',
+  save: 'ບັນທຶກ',
+  entered: 'ເຂົ້າແລ້ວ ',
+  codeLabel: 'ລະຫັດປີ້ / ເຄື່ອງຍິງ',
+  codeHint: 'ເຊັ່ນ 7K3M-9QX2-PA',
+  carOut: 'ລົດອອກໄດ້',
+  verdict: {
+    ok: 'ຜ່ານ',
+    collect: 'ເກັບຄ່າຈອດ',
+    used: 'ໃຊ້ແລ້ວ',
+    voided: 'ປີ້ຖືກຍົກເລີກ',
+    unknown: 'ບໍ່ພົບປີ້',
+    otherShop: 'ປີ້ຂອງຮ້ານອື່ນ',
+    invalid: 'ບໍ່ແມ່ນປີ້',
+  } as Record<string, string>,
+  unknownOffline: 'ເນັດບໍ່ມີ ແລະ ເຄື່ອງນີ້ບໍ່ມີປີ້ນີ້',
+  unknownOnline: 'ປີ້ອາດຍັງບໍ່ຊິ້ງ — ລອງໃໝ່ໃນອີກຈັກໜ້ອຍ',
+  offline: 'ອອບລາຍ — ກວດຈາກເຄື່ອງນີ້ເທົ່ານັ້ນ (ປະຕູອື່ນອາດໃຊ້ປີ້ນີ້ແລ້ວ)',
+  parkingFee: 'ຄ່າຈອດ',
+  free: 'ຟຣີ · ປ່ອຍລົດ',
+  takeFee: (m: string) => `ຮັບເງິນ ${m} · ປ່ອຍລົດ`,
+  nextScan: 'ສະແກນໃບຕໍ່ໄປ',
+  transferShort: 'ໂອນ/QR',
   sold: 'ຂາຍ',
   used: 'ເຂົ້າ/ອອກ',
   inside: 'ໃນລານ',
@@ -45,7 +80,7 @@ export const ticketTexts = Object.freeze({
   issued: (n: number) => `ອອກປີ້ແລ້ວ ${n} ໃບ`,
   print: 'ພິມ',
   printAll: 'ພິມທັງໝົດ',
-  entered: 'ເຂົ້າ',
+  enteredAt: 'ເຂົ້າ',
   issuedAt: 'ອອກ',
   noTickets: 'ຍັງບໍ່ມີປີ້',
   status: { valid: 'ໃຊ້ໄດ້', parked: 'ໃນລານ', used: 'ໃຊ້ແລ້ວ', void: 'ຍົກເລີກ' } as Record<string, string>,
@@ -85,7 +120,7 @@ function QrImage({ text, size, testId }: { text: string; size: number; testId: s
 /** One ticket's face: event, type, plate, QR, the code in groups, the time and the price. */
 export function TicketFace({ t, shopId, event }: { t: TicketRecord; shopId: string; event: string }) {
   const line =
-    (t.kind === 'parking' ? T.entered : T.issuedAt) +
+    (t.kind === 'parking' ? T.enteredAt : T.issuedAt) +
     ' ' +
     ddMMhhmm(t.issuedMs) +
     (t.rate === null ? ' · ' + svcMoney(t.price) : '');
@@ -355,16 +390,245 @@ function TypeCard({
   );
 }
 
+function hhmm(ms: number): string {
+  const d = new Date(ms);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+function ResultCard({
+  c,
+  v,
+  busy,
+  ccy,
+  onError,
+}: {
+  c: TicketsController;
+  v: ScanView;
+  busy: boolean;
+  ccy: string;
+  onError: (e: unknown) => void;
+}) {
+  const [method, setMethod] = useState<'Cash' | 'Transfer'>('Cash');
+  const t = v.ticket;
+  const good = v.verdict === 'ok';
+  const amber = v.verdict === 'collect';
+  const color = good ? '#2E7D32' : amber ? '#EF8F00' : '#C62828';
+  const title = good && (v.paid || t?.kind === 'parking') ? T.carOut : T.verdict[v.verdict];
+  const now = c.inputs.now();
+  const amount = amber && t ? ticketFeeAt(t, now) : v.paid ? (t?.fee ?? 0) : 0;
+  const exit = t && t.usedMs > 0 ? t.usedMs : now;
+  return (
+    <div data-testid={`ticket-result-${v.verdict}`} style={{ ...card(), borderLeft: `8px solid ${color}` }}>
+      <div data-testid="ticket-result-title" style={{ fontSize: 26, fontWeight: 700, color }}>
+        {title}
+      </div>
+      {t && (
+        <div>
+          {t.typeName}
+          {t.plate !== '' ? ' · ' + t.plate : ''} · {prettyTicketCode(t.code)}
+        </div>
+      )}
+      {v.verdict === 'used' && t && t.usedMs > 0 && (
+        <div>
+          {(t.kind === 'parking' ? 'ອອກໄປ' : 'ເຂົ້າໄປ') +
+            'ເມື່ອ ' +
+            hhmm(t.usedMs) +
+            (t.usedBy !== '' ? ' (' + t.usedBy + ')' : '')}
+        </div>
+      )}
+      {v.verdict === 'unknown' && <div>{v.offline ? T.unknownOffline : T.unknownOnline}</div>}
+      {t && t.kind === 'parking' && (amber || v.paid) && (
+        <div>
+          {'ເຂົ້າ ' + hhmm(t.issuedMs) + ' – ອອກ ' + hhmm(exit) + ' · ' + durationText(exit - t.issuedMs)}
+        </div>
+      )}
+      {(amount > 0 || amber) && (
+        <div style={{ display: 'flex', alignItems: 'center', margin: '8px 0' }}>
+          <span style={{ flex: 1 }}>{t?.rate ? t.rate.describe(ccy) : T.parkingFee}</span>
+          <span data-testid="ticket-fee" style={{ fontSize: 26, fontWeight: 700 }}>
+            {svcMoney(amount) + ' ' + ccy}
+          </span>
+        </div>
+      )}
+      {v.offline && (
+        <div data-testid="ticket-offline" style={{ color: '#8D6E00', margin: '6px 0' }}>
+          {T.offline}
+        </div>
+      )}
+      {amber && t ? (
+        <div style={{ display: 'grid', gap: 8, marginTop: 8 }}>
+          <div style={{ display: 'flex', gap: 8 }}>
+            {(
+              [
+                ['Cash', T.cash],
+                ['Transfer', T.transferShort],
+              ] as const
+            ).map(([m, label]) => (
+              <button
+                key={m}
+                type="button"
+                data-testid={`ticket-pay-${m}`}
+                aria-pressed={method === m}
+                onClick={() => setMethod(m)}
+                style={{ ...choiceChip(method === m, color, { height: 44, padding: 14 }), flex: 1 }}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <button
+            type="button"
+            data-testid="ticket-collect"
+            disabled={busy}
+            onClick={() => void c.collect(t, method).catch(onError)}
+            style={button(true, color)}
+          >
+            {amount < 1 ? T.free : T.takeFee(svcMoney(amount))}
+          </button>
+          <button
+            type="button"
+            data-testid="ticket-collect-cancel"
+            onClick={() => c.clearResult()}
+            style={button(false, color)}
+          >
+            {T.cancel}
+          </button>
+        </div>
+      ) : (
+        <button
+          type="button"
+          data-testid="ticket-next-scan"
+          onClick={() => c.clearResult()}
+          style={{ ...button(false, color), width: '100%', marginTop: 8 }}
+        >
+          {T.nextScan}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function ScanTab({
+  c,
+  ccy,
+  onGate,
+  onError,
+}: {
+  c: TicketsController;
+  ccy: string;
+  onGate: () => void;
+  onError: (e: unknown) => void;
+}) {
+  const s = useController(c);
+  const [code, setCode] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const go = () => {
+    const text = code;
+    setCode('');
+    void c
+      .onCode(text)
+      .catch(onError)
+      .finally(() => input.current?.focus());
+  };
+  return (
+    <div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 10 }}>
+        <button
+          type="button"
+          data-testid="ticket-gate"
+          onClick={onGate}
+          style={choiceChip(false, BAR, { height: 40, padding: 14 })}
+        >
+          🚪 {s.gate !== '' ? s.gate : T.setGate}
+        </button>
+        <span style={{ flex: 1, textAlign: 'right' }}>{T.entered + s.stats.used + ' / ' + s.stats.sold}</span>
+      </div>
+      {s.result && (
+        <ResultCard
+          key={s.result.ticket?.code ?? s.result.verdict}
+          c={c}
+          v={s.result}
+          busy={s.busy}
+          ccy={ccy}
+          onError={onError}
+        />
+      )}
+      {s.result?.verdict !== 'collect' && (
+        <label style={{ display: 'block' }}>
+          {T.codeLabel}
+          <div style={{ display: 'flex', gap: 8 }}>
+            <input
+              ref={input}
+              data-testid="ticket-code-input"
+              placeholder={T.codeHint}
+              value={code}
+              onChange={(e) => setCode(e.target.value.toUpperCase())}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') go();
+              }}
+              style={{ flex: 1, minHeight: 48, fontSize: 18 }}
+            />
+            <button
+              type="button"
+              data-testid="ticket-code-go"
+              disabled={s.busy}
+              onClick={go}
+              style={button(true, BAR, 0)}
+            >
+              {s.busy ? '…' : '→'}
+            </button>
+          </div>
+        </label>
+      )}
+    </div>
+  );
+}
+
+function GateDialog({ gate, done }: { gate: string; done: (g?: string) => void }) {
+  const [text, setText] = useState(gate);
+  return (
+    <div style={{ ...sheetBox, borderRadius: 18, maxWidth: 400 }}>
+      <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 10 }}>{T.gateTitle}</div>
+      <input
+        data-testid="ticket-gate-name"
+        autoFocus
+        maxLength={30}
+        placeholder={T.gateHint}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        style={{ width: '100%', minHeight: 48, fontSize: 18, boxSizing: 'border-box' }}
+      />
+      <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
+        <button type="button" onClick={() => done()} style={button(false, BAR)}>
+          {T.cancel}
+        </button>
+        <button
+          type="button"
+          data-testid="ticket-gate-save"
+          onClick={() => done(text.trim())}
+          style={button(true, BAR)}
+        >
+          {T.save}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 function TicketsView({
   c,
   ccy,
   close,
   onSell,
+  onGate,
+  onError,
 }: {
   c: TicketsController;
   ccy: string;
   close: () => void;
   onSell: (t: TicketType) => void;
+  onGate: () => void;
+  onError: (e: unknown) => void;
 }) {
   const s = useController(c);
   useEffect(() => c.start(), [c]);
@@ -409,6 +673,7 @@ function TicketsView({
         </div>
         <div style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
           {tab('sell', T.tabSell)}
+          {tab('scan', T.tabScan)}
           {tab('list', T.tabList)}
         </div>
         {s.tab === 'sell' &&
@@ -430,6 +695,7 @@ function TicketsView({
               ))}
             </div>
           ))}
+        {s.tab === 'scan' && <ScanTab c={c} ccy={ccy} onGate={onGate} onError={onError} />}
         {s.tab === 'list' &&
           (list.length === 0 ? (
             <div style={{ ...card(), textAlign: 'center' }}>{T.noTickets}</div>
@@ -455,7 +721,11 @@ function TicketsView({
 export interface TicketsScreenDeps extends TicketsInputs {
   nav: AppNavigator;
   ccy: string;
+  saveGate: (gate: string) => void;
 }
+
+/** This device's gate name. */
+export const TICKET_GATE_PREF = 'ticket_gate';
 
 /** One sale of a type, from the sell sheet to the issued sheet. */
 async function sellFlow(d: TicketsScreenDeps, c: TicketsController, type: TicketType): Promise<void> {
@@ -491,5 +761,23 @@ export async function openTicketsScreen(d: TicketsScreenDeps): Promise<void> {
 
 function TicketsRoute({ d, close }: { d: TicketsScreenDeps; close: () => void }) {
   const c = useScreenController(() => new TicketsController(d));
-  return <TicketsView c={c} ccy={d.ccy} close={close} onSell={(t) => void sellFlow(d, c, t)} />;
+  const onGate = async () => {
+    const g = await d.nav.showDialog<string>((done) => <GateDialog gate={c.state.gate} done={done} />, {
+      name: 'ticket-gate',
+    });
+    if (g === undefined || c.disposed) return;
+    d.saveGate(g);
+    c.setGate(g);
+  };
+  const onError = (e: unknown) => void d.nav.showSnack(e instanceof Error ? e.message : String(e));
+  return (
+    <TicketsView
+      c={c}
+      ccy={d.ccy}
+      close={close}
+      onSell={(t) => void sellFlow(d, c, t)}
+      onGate={() => void onGate()}
+      onError={onError}
+    />
+  );
 }

@@ -223,6 +223,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       random: webRandom,
       isAdmin: () => Perms.role === roleAdmin,
       ccy: ccyWord,
+      device: device ? { bridge: device.bridge, prefs: device.prefs } : undefined,
     }),
     // The storefront's orders: requests and till bookkeeping run in the device host.
     ...onlineModules({
