@@ -12,6 +12,7 @@ import {
   widths,
   type BuiltWorkbook,
 } from './excel_service';
+import { decodeExcel } from './excel_compat';
 import type { ImportMode, PlainSheet } from './import_rows';
 
 export const TEMPLATE_SHARE_TEXT = 'ແບບຟອມນຳເຂົ້າ Tilmo Pashwe';
@@ -134,11 +135,7 @@ export const templateOf = (mode: ImportMode) => (mode === 'products' ? PRODUCT_T
 
 /** A picked workbook's sheets as plain cell values (row 1 first, column A first). */
 export async function readSheets(bytes: Uint8Array): Promise<PlainSheet[]> {
-  const Excel = await loadExcel();
-  const wb = new Excel.Workbook();
-  await wb.xlsx.load(
-    bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
-  );
+  const wb = await decodeExcel(bytes);
   return wb.worksheets.map((ws) => {
     const rows: unknown[][] = [];
     for (let r = 1; r <= ws.rowCount; r++) {
