@@ -61,6 +61,8 @@ export interface DocHost {
   currency: string;
   onPullToCart: ((doc: InvoiceDoc) => void) | null;
   files: DocFilesClient | null;
+  /** Calls back when the shop's documents change (a load from the host, another device); gives the stop. */
+  watch: ((onChange: () => void) => () => void) | null;
 }
 
 export interface DocHostDeps {
@@ -79,6 +81,7 @@ export interface DocHostDeps {
   /** A short mark of this device for numbers issued offline. */
   deviceMark: () => string;
   onPullToCart?: (doc: InvoiceDoc) => void;
+  watch?: (onChange: () => void) => () => void;
 }
 
 /** The shop's header data: device preferences first (an empty one wins), then the shop configuration. */
@@ -121,6 +124,7 @@ export function buildDocHost(deps: DocHostDeps): DocHost {
     currency: deps.currency,
     files,
     onPullToCart: deps.onPullToCart ?? null,
+    watch: deps.watch ?? null,
     company: async (type) => companyFor(deps, store, type),
     products: () =>
       deps

@@ -114,6 +114,15 @@ export class DocsScreenController extends Controller<DocsState> {
     this.emit({ docs: this.host.store.all() });
   }
 
+  /** Lists now and again whenever the documents change, until the screen goes. */
+  start(): void {
+    this.reload();
+    const stop = this.host.watch?.(() => {
+      if (!this.disposed) this.reload();
+    });
+    if (stop) this.onDispose(stop);
+  }
+
   setFilter(filter: string): void {
     this.emit({ filter });
   }
@@ -162,7 +171,7 @@ function DocsScreen({
   const s = useController(c);
   useEffect(() => {
     try {
-      c.reload();
+      c.start();
     } catch (e) {
       void showErrorDialog(docTexts.loadFailed, e, { nav });
     }

@@ -8,13 +8,16 @@ import { ShopCurrency } from '../pricing/shop_currency';
 import type { AppNavigator } from '../ui/navigator';
 import type { PosScreenController } from '../till/pos_screen_controller';
 import { buildDocHost, type DocHost } from './doc_host';
-import type { DocRepo } from './doc_store';
+import { DOCS_COL, type DocRepo } from './doc_store';
 import { openDocEditor, openDocsScreen, type DocOutput } from './doc_screens';
 import { cartFromDoc, checkoutDocuments, docFromCart, docMap } from './docs_bridge';
 import type { InvoiceDoc } from './doc_models';
 
 export interface DocsModulesDeps {
-  repo: DocRepo & { readonly stockDeviceId: string };
+  repo: DocRepo & {
+    readonly stockDeviceId: string;
+    changes?(col: string): { subscribe(fn: (col: string) => void): () => void };
+  };
   nav: AppNavigator;
   prefs: Preferences;
   bridge?: Pick<BridgeClient, 'call'>;
@@ -35,6 +38,7 @@ function hostFor(deps: DocsModulesDeps, till: PosScreenController | null, pull: 
     currency: ShopCurrency.code,
     bridge: deps.bridge,
     deviceMark: () => markOf(deps.repo.stockDeviceId),
+    watch: deps.repo.changes ? (fn) => deps.repo.changes!(DOCS_COL).subscribe(() => fn()) : undefined,
     products: () => till?.state._products ?? [],
     onPullToCart:
       pull && till

@@ -1,0 +1,103 @@
+// Business documents from the till: the cart becomes a quotation through 'ໃບສະເໜີ / A4', saved
+// with its number; from the side menu's 'ເອກະສານ A4' it is turned into an invoice, whose 16
+// lines the device host makes into a PDF of two A4 pages of 2382 × 3369 pictures; the invoice is
+// pulled into the cart, paid at the till, and the list then says it is paid.
+import { expect, test } from '@playwright/test';
+import { startSystem, type RunningSystem } from './system';
+import {
+  addProductByBarcode,
+  addToCart,
+  bridgeCall,
+  openFromMenu,
+  openNewShop,
+  payWithShift,
+} from './till_home';
+
+let system: RunningSystem;
+
+test.beforeAll(async () => {
+  system = await startSystem();
+});
+
+test.afterAll(async () => {
+  await system?.stop();
+});
+
+test('cart → quotation → invoice → PDF → cart → paid', async ({ page }) => {
+  test.setTimeout(180_000);
+  await openNewShop(page, system.url, `docs-${Date.now()}@example.com`, 'ນາງ ແກ້ວ', 'docs-pw-2024');
+  await addProductByBarcode(page, '8851001', 'ກາເຟລາວ', 15000);
+  await addToCart(page, '8851001');
+
+  // The cart's chip opens the editor on a quotation of the cart; the cart stays.
+  await page.getByTestId('cart-chip-document').click();
+  const editor = page.getByTestId('doc-editor');
+  await expect(editor).toContainText('ໃບສະເໜີລາຄາ (ໃໝ່)');
+  await expect(editor.getByTestId('doc-line-desc-0')).toHaveValue('ກາເຟລາວ');
+  await editor.getByTestId('doc-customer').fill('ບໍລິສັດ ສົມໃຈ');
+  await editor.getByTestId('doc-editor-save').click();
+  await expect(page.getByText('✅ ບັນທຶກ QUO-0001 ແລ້ວ')).toBeVisible();
+  await expect(editor).toContainText('ໃບສະເໜີລາຄາ QUO-0001');
+  await page.getByTestId('doc-editor-back').click();
+  await expect(page.getByTestId('cart-total')).toContainText('15,000');
+
+  await openFromMenu(page, 'docs');
+  const list = page.getByTestId('docs-screen');
+  await expect(list).toContainText('ເອກະສານ A4');
+  const quote = list.getByTestId('doc-row-QUO-0001');
+  await expect(quote).toContainText('ບໍລິສັດ ສົມໃຈ');
+
+  // Into an invoice of 16 lines.
+  await quote.getByTestId('doc-to-invoice').click();
+  await expect(editor).toContainText('ໃບບິນເກັບເງິນ (ໃໝ່)');
+  for (let i = 1; i < 16; i++) {
+    await editor.getByTestId('doc-add-line').click();
+    await editor.getByTestId(`doc-line-desc-${i}`).fill(`ຄ່າບໍລິການ ${i}`);
+    await editor.getByTestId(`doc-line-price-${i}`).fill('1000');
+  }
+  await expect(editor.getByTestId('doc-total')).toContainText('30,000 ກີບ');
+  await editor.getByTestId('doc-editor-save').click();
+  await expect(page.getByText('✅ ບັນທຶກ INV-0001 ແລ້ວ')).toBeVisible();
+  await page.getByTestId('doc-editor-back').click();
+  await expect(quote).toContainText('ອອກໃບບິນເກັບເງິນແລ້ວ INV-0001');
+  await expect(quote.getByTestId('doc-status')).toHaveText('ສົ່ງແລ້ວ');
+
+  // The preview draws both pages; the host makes the same pages into the PDF.
+  const invoice = list.getByTestId('doc-row-INV-0001');
+  await invoice.getByTestId('doc-view').click();
+  const preview = page.getByTestId('doc-preview');
+  await expect(preview.getByTestId('doc-preview-pages')).toHaveAttribute('data-pages', '2');
+  await expect(preview.getByTestId('doc-page-1')).toBeVisible();
+  const stored = (await bridgeCall(page, 'tillRepo', 'docs', ['documents'])) as Record<string, unknown>[];
+  const inv = stored.find((d) => d['number'] === 'INV-0001')!;
+  const pngs = (await bridgeCall(page, 'docFiles', 'pagePngs', [inv, {}])) as string[];
+  const sizes = pngs.map((b64) => {
+    const b = Buffer.from(b64, 'base64');
+    return [b.readUInt32BE(16), b.readUInt32BE(20)];
+  });
+  expect(sizes).toEqual([
+    [2382, 3369],
+    [2382, 3369],
+  ]);
+  const pdf = Buffer.from(
+    (await bridgeCall(page, 'docFiles', 'pdf', [inv, {}])) as string,
+    'base64',
+  ).toString('latin1');
+  expect(pdf.match(/\/MediaBox \[0 0 595\.28 841\.89\]/g)).toHaveLength(2);
+  await page.getByTestId('doc-preview-back').click();
+
+  // Pulled into the cart, paid, and the list says it is paid.
+  await invoice.getByTestId('doc-pull').click();
+  await expect(page.getByText('✅ ດຶງ INV-0001 ລົງກະຕ່າແລ້ວ — ກົດ ຄິດເງິນ')).toBeVisible();
+  await expect(page.getByTestId('cart-total')).toContainText('30,000');
+  await payWithShift(page);
+  await expect(page.getByTestId('payment-dialog')).toContainText('ຈາກ ໃບບິນເກັບເງິນ INV-0001');
+  await page.getByTestId('payment-dialog').getByLabel('ຮັບເງິນມາ:').fill('30000');
+  await page.getByTestId('payment-confirm').click();
+  await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+
+  await openFromMenu(page, 'docs');
+  await expect(list.getByTestId('doc-row-INV-0001').getByTestId('doc-status')).toHaveText('ຈ່າຍແລ້ວ');
+  await expect(list.getByTestId('doc-row-INV-0001')).toContainText('ຂາຍແລ້ວ ບິນ ');
+});
