@@ -27,6 +27,7 @@ import { registerHoldStatusRoutes } from './routes/hold_status_page';
 import { registerFoodQueueRoutes } from './routes/food_queue';
 import { registerPurchasingRoutes } from './routes/purchasing';
 import { registerStorefrontRoutes } from './routes/storefront';
+import { registerLiveRoutes } from './routes/live';
 import { registerStaffRoutes } from './routes/tilmo_staff';
 import { registerUnavailableServices } from './routes/unavailable_services';
 import { registerAppFileRoutes } from './routes/app_files';
@@ -168,6 +169,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerFoodQueueRoutes(router, services);
   registerPurchasingRoutes(router, services, { pageSize: opts.purchasingPageSize });
   registerStorefrontRoutes(router, services);
+  registerLiveRoutes(router, services);
   registerAppFileRoutes(router, opts.dataDir);
   registerDisplayPageRoutes(router, services);
   registerUnavailableServices(router);

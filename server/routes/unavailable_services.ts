@@ -5,7 +5,6 @@ import type { Router } from '../http/router';
 
 const families: [path: string, name: string][] = [
   ['/api/lodging/service', 'lodging service'],
-  ['/api/live', 'live selling'],
   ['/api/tickets', 'tickets'],
 ];
 
