@@ -1,6 +1,7 @@
 // Documents that only the back end's own routes write: the storefront's orders, its address,
-// the payment slips and the live-selling sessions. Devices read them through their pull like any document, but a device that
-// wrote one could confirm, price or re-route an order behind the storefront's checks.
+// the payment slips and the live-selling sessions. Devices read them through their pull like any
+// document, but a device that wrote one could confirm, price or re-route an order behind the
+// storefront's checks.
 import { forbidden } from '../http/api_error';
 import type { Row } from '../storage/storage';
 

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../common/json_read';
+import { StorefrontError } from '../repo/request_proxies';
+import { BroadcastController } from '../store/change_stream';
+import { OnlineInboxController, type InboxDeps } from './online_inbox_controller';
+import { posProblem, shortOrderId, tabOf } from './inbox_rules';
+
+/** The inbox over a fixed store, a storefront that answers by script, and a user who answers `yes`. */
+function inbox(orders: JsonMap[], answer: (path: string, body: JsonMap | null) => JsonMap, yes = true) {
+  const sent: [string, JsonMap | null][] = [];
+  const snacks: [string, boolean][] = [];
+  const recorded: JsonMap[] = [];
+  let pulls = 0;
+  const client: InboxDeps['client'] = {
+    get: (path) => Promise.resolve(answer(path, null)),
+    post: (path, body) => {
+      sent.push([path, body]);
+      try {
+        return Promise.resolve(answer(path, body));
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    },
+    record: (o) => {
+      recorded.push(o);
+      return Promise.resolve({ written: true, points: { points: 2, pointsTotal: 9 } });
+    },
+    reverse: () => Promise.resolve(true),
+    shortages: () => Promise.resolve(['ເສື້ອ ເຫຼືອ 1']),
+  };
+  const c = new OnlineInboxController({
+    repo: {
+      docs: () => orders.map((o) => ({ ...o })),
+      doc: () => null,
+      changes: () => new BroadcastController<string>(),
+      pullNow: () => {
+        pulls++;
+        return Promise.resolve();
+      },
+    },
+    client,
+    ask: {
+      confirm: () => Promise.resolve(yes),
+      text: () => Promise.resolve(''),
+      snack: (m, e) => void snacks.push([m, e]),
+    },
+    who: () => 'ແອັດ',
+  });
+  c._load();
+  return { c, sent, snacks, recorded, pulls: () => pulls };
+}
+
+const newOrder = (id: string): JsonMap => ({ id, status: 'new', revision: 3, createdMs: 1 });
+
+describe('inbox reading of an order', () => {
+  it.each([
+    ['SF-1-abcdefgh', '#CDEFGH'],
+    ['abc', '#ABC'],
+  ])('short id of %s is %s', (id, short) => {
+    expect(shortOrderId(id)).toBe(short);
+  });
+
+  it.each([
+    [{ status: 'new', suspect: ['', 'ສະລິບຊ້ຳ'] }, 'suspect', null],
+    [{ status: 'new', suspect: 'ສະລິບຊ້ຳ' }, 'new', null],
+    [{ status: 'confirmed' }, 'preparing', 'ຍັງບໍ່ໄດ້ລົງບິນຂາຍ'],
+    [{ status: 'cancelled', posRecorded: true }, 'closed', 'ຍັງບໍ່ໄດ້ຄືນສະຕັອກ'],
+    [{ status: 'cancelled' }, 'closed', null],
+    [{ status: 'rejected', posRecorded: true }, 'closed', null],
+  ])('%o is listed under %s with problem %s', (o, tab, problem) => {
+    expect(tabOf(o)).toBe(tab);
+    expect(posProblem(o)).toBe(problem);
+  });
+});
+
+describe('bulk actions', () => {
+  const many = Array.from({ length: 1200 }, (_, i) => newOrder(`SF-${i}-x`));
+
+  it('send 1,200 ids as 500, 500 and 200, rejects with their reason', async () => {
+    const t = inbox(many, (_p, b) => ({ done: (b!['ids'] as unknown[]).length, failed: [] }));
+    t.c.setSelecting(true);
+    t.c.selectAll();
+    await t.c.bulk('reject');
+    expect(t.sent.map(([, b]) => [(b!['ids'] as unknown[]).length, b!['reason']])).toEqual([
+      [500, 'ອໍເດີບໍ່ຖືກຕ້ອງ'],
+      [500, 'ອໍເດີບໍ່ຖືກຕ້ອງ'],
+      [200, 'ອໍເດີບໍ່ຖືກຕ້ອງ'],
+    ]);
+    expect(t.snacks.at(-1)).toEqual(['ປະຕິເສດ 1200 ອໍເດີແລ້ວ', false]);
+    expect(t.c.state).toMatchObject({ selecting: false, bulkRunning: false });
+  });
+
+  it('stop at a refused slice, still pull and reset, and count what was done', async () => {
+    let n = 0;
+    const t = inbox(many, () => {
+      if (++n === 2) throw new StorefrontError('ເຊີເວີບໍ່ຮັບ', 500);
+      return { done: 500, failed: ['a'] };
+    });
+    t.c.setSelecting(true);
+    t.c.selectAll();
+    await t.c.bulk('delete');
+    expect(t.sent).toHaveLength(2);
+    expect(t.snacks).toEqual([
+      ['ເຊີເວີບໍ່ຮັບ', true],
+      ['ລຶບ 500 ອໍເດີແລ້ວ · ບໍ່ສຳເລັດ 1', false],
+    ]);
+    expect(t.pulls()).toBeGreaterThan(0);
+    expect(t.c.state.selected.size).toBe(0);
+  });
+});
+
+describe('confirming', () => {
+  it('sends nothing when the stock warning is turned back', async () => {
+    const t = inbox([newOrder('SF-1-a')], () => ({}), false);
+    await t.c.run(t.c.state.orders[0]!, 'confirm');
+    expect(t.sent).toEqual([]);
+    expect(t.recorded).toEqual([]);
+  });
+
+  it('past the warning confirms with the revision, records the reply and reports the points', async () => {
+    const t = inbox([newOrder('SF-1-a')], (_p, b) =>
+      b?.['action'] === 'confirm' ? { id: 'SF-1-a', status: 'confirmed', revision: 4 } : {},
+    );
+    await t.c.run(t.c.state.orders[0]!, 'confirm');
+    expect(t.sent.map(([, b]) => b)).toEqual([
+      { action: 'confirm', revision: 3 },
+      { action: 'recorded', points: 2, pointsTotal: 9 },
+    ]);
+    expect(t.recorded.map((o) => o['status'])).toEqual(['confirmed']);
+    expect(t.snacks).toEqual([['ຢືນຢັນ ແລະ ລົງບິນຂາຍແລ້ວ', false]]);
+    expect(t.c.state.inFlight.size).toBe(0);
+  });
+
+  it('a stale revision shows the storefront message and records nothing', async () => {
+    const t = inbox([newOrder('SF-1-a')], () => {
+      throw new StorefrontError('ອໍເດີນີ້ຖືກປ່ຽນຈາກເຄື່ອງອື່ນແລ້ວ', 409);
+    });
+    await t.c.run(t.c.state.orders[0]!, 'confirm');
+    expect(t.recorded).toEqual([]);
+    expect(t.snacks).toEqual([['ອໍເດີນີ້ຖືກປ່ຽນຈາກເຄື່ອງອື່ນແລ້ວ', true]]);
+  });
+});
