@@ -1,5 +1,9 @@
-// Stall rent as its receipt prints it: the tenant, the payment, and the texts of rent periods
-// (a month key "yyyy-MM" or a day key "yyyy-MM-dd").
+// Stall rent: tenants, their payments and the market's closed days, the month ("yyyy-MM") and
+// day ("yyyy-MM-dd") keys that name rent periods, which periods a tenant owes on a day, the
+// board's figures and the receipt's texts.
+import { isMap, type JsonMap } from '../common/json_read';
+import { roundHalfAwayFromZero } from '../common/rounding';
+import { svcMoney } from './time_rate';
 
 const LO_MONTHS = [
   'ມັງກອນ',
@@ -41,6 +45,289 @@ export interface RentPayment {
   readonly by: string;
 }
 
+/** A stored tenant: a document of `tenants`. */
+export interface TenantRecord extends Tenant {
+  readonly id: string;
+  readonly phone: string;
+  /** First rented day, a day key. */
+  readonly start: string;
+  readonly active: boolean;
+  readonly note: string;
+}
+
+/** A stored payment: a document of `rent_payments`. */
+export interface RentPaymentRecord extends RentPayment {
+  readonly tenantId: string;
+  readonly stall: string;
+  readonly name: string;
+  readonly saleId: string;
+  readonly voided: boolean;
+}
+
+export interface RentClosed {
+  /** 1 (Monday) to 7 (Sunday). */
+  readonly weekdays: ReadonlySet<number>;
+  readonly dates: ReadonlySet<string>;
+}
+
+export const TENANTS = 'tenants';
+export const RENT_PAYMENTS = 'rent_payments';
+const MAX_PERIODS = 400;
+const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const MONTH_RE = /^(\d{4})-(\d{2})$/;
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+export const monthKey = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}`;
+export const dayKey = (d: Date) => `${monthKey(d)}-${p2(d.getDate())}`;
+
+/** The first day of the month; out-of-range months roll over. */
+export function parseMonthKey(text: string): Date | null {
+  const m = MONTH_RE.exec(text);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, 1) : null;
+}
+
+/** The local date; out-of-range parts roll over, as the calendar does. */
+export function parseDayKey(text: string): Date | null {
+  const m = DAY_RE.exec(text);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+function money(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? roundHalfAwayFromZero(v) : 0;
+}
+
+export function tenantFromJson(v: unknown): TenantRecord | null {
+  if (!isMap(v)) return null;
+  const id = text(v['id']);
+  const stall = text(v['stall']).trim();
+  const start = text(v['start']);
+  if (id === '' || stall === '' || !DAY_RE.test(start)) return null;
+  return {
+    id,
+    stall,
+    name: text(v['name']),
+    phone: text(v['phone']),
+    rate: money(v['rate']),
+    period: v['period'] === 'month' ? 'monthly' : 'daily',
+    start,
+    active: v['active'] !== false,
+    note: text(v['note']),
+  };
+}
+
+export function tenantToJson(t: TenantRecord): JsonMap {
+  const m: JsonMap = { id: t.id, stall: t.stall, name: t.name };
+  if (t.phone !== '') m['phone'] = t.phone;
+  m['rate'] = t.rate;
+  m['period'] = t.period === 'monthly' ? 'month' : 'day';
+  m['start'] = t.start;
+  if (!t.active) m['active'] = false;
+  if (t.note !== '') m['note'] = t.note;
+  return m;
+}
+
+export function rentPaymentFromJson(v: unknown): RentPaymentRecord | null {
+  if (!isMap(v)) return null;
+  const id = text(v['id']);
+  const tenantId = text(v['tenantId']);
+  if (id === '' || tenantId === '') return null;
+  const periods = Array.isArray(v['periods']) ? (v['periods'] as unknown[]).map(text) : [];
+  return {
+    id,
+    tenantId,
+    stall: text(v['stall']),
+    name: text(v['name']),
+    periods,
+    amount: money(v['amount']),
+    method: v['method'] === 'Transfer' ? 'Transfer' : 'Cash',
+    ms: typeof v['ms'] === 'number' && Number.isFinite(v['ms']) ? Math.trunc(v['ms']) : 0,
+    by: text(v['by']),
+    saleId: text(v['saleId']),
+    voided: v['voided'] === true,
+  };
+}
+
+export function rentPaymentToJson(p: RentPaymentRecord): JsonMap {
+  const m: JsonMap = {
+    id: p.id,
+    tenantId: p.tenantId,
+    stall: p.stall,
+    name: p.name,
+    periods: [...p.periods],
+    amount: p.amount,
+    method: p.method,
+    ms: p.ms,
+  };
+  if (p.by !== '') m['by'] = p.by;
+  if (p.saleId !== '') m['saleId'] = p.saleId;
+  if (p.voided) m['voided'] = true;
+  return m;
+}
+
+export function rentClosedFrom(v: unknown): RentClosed {
+  if (!isMap(v)) return { weekdays: new Set(), dates: new Set() };
+  const w = Array.isArray(v['weekdays']) ? (v['weekdays'] as unknown[]) : [];
+  const d = Array.isArray(v['dates']) ? (v['dates'] as unknown[]) : [];
+  return {
+    weekdays: new Set(
+      w
+        .filter((x): x is number => typeof x === 'number' && Number.isFinite(x))
+        .map(Math.trunc)
+        .filter((x) => x >= 1 && x <= 7),
+    ),
+    dates: new Set(d.filter((x): x is string => typeof x === 'string' && DAY_RE.test(x))),
+  };
+}
+
+export function rentClosedToJson(c: RentClosed): JsonMap {
+  return { weekdays: [...c.weekdays].sort((a, b) => a - b), dates: [...c.dates].sort() };
+}
+
+export function isClosed(c: RentClosed, d: Date): boolean {
+  const wd = d.getDay() === 0 ? 7 : d.getDay();
+  return c.weekdays.has(wd) || c.dates.has(dayKey(d));
+}
+
+const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+
+export function paidPeriods(tenantId: string, payments: Iterable<RentPaymentRecord>): Set<string> {
+  const out = new Set<string>();
+  for (const p of payments) if (p.tenantId === tenantId && !p.voided) for (const k of p.periods) out.add(k);
+  return out;
+}
+
+/** The periods charged from the start through today, oldest first; at most the last 400. */
+export function billablePeriods(
+  t: Pick<TenantRecord, 'start' | 'period'>,
+  today: Date,
+  closed: RentClosed,
+): string[] {
+  const start = parseDayKey(t.start);
+  const day = midnight(today);
+  if (!start || day < start) return [];
+  if (t.period === 'monthly') {
+    const out: string[] = [];
+    const months = (day.getFullYear() - start.getFullYear()) * 12 + day.getMonth() - start.getMonth();
+    const first = Math.max(0, months - MAX_PERIODS + 1);
+    for (let i = first; i <= months; i++)
+      out.push(monthKey(new Date(start.getFullYear(), start.getMonth() + i, 1)));
+    return out;
+  }
+  const out: string[] = [];
+  for (let d = day; d >= start && out.length < MAX_PERIODS; d = addDays(d, -1))
+    if (!isClosed(closed, d)) out.push(dayKey(d));
+  return out.reverse();
+}
+
+export function duePeriods(
+  t: TenantRecord,
+  payments: Iterable<RentPaymentRecord>,
+  today: Date,
+  closed: RentClosed,
+  paid: ReadonlySet<string> = paidPeriods(t.id, payments),
+): string[] {
+  if (!t.active) return [];
+  return billablePeriods(t, today, closed).filter((k) => !paid.has(k));
+}
+
+/** Up to `count` unpaid periods after `from`, skipping closed days. */
+export function advancePeriods(
+  t: TenantRecord,
+  payments: Iterable<RentPaymentRecord>,
+  from: Date,
+  count: number,
+  closed: RentClosed,
+): string[] {
+  const paid = paidPeriods(t.id, payments);
+  const out: string[] = [];
+  if (t.period === 'monthly') {
+    for (let i = 1; i <= 240 && out.length < count; i++) {
+      const k = monthKey(new Date(from.getFullYear(), from.getMonth() + i, 1));
+      if (!paid.has(k)) out.push(k);
+    }
+    return out;
+  }
+  for (let i = 1; i <= 800 && out.length < count; i++) {
+    const d = addDays(midnight(from), i);
+    if (isClosed(closed, d)) continue;
+    const k = dayKey(d);
+    if (!paid.has(k)) out.push(k);
+  }
+  return out;
+}
+
+export type RentDay = 'paid' | 'before' | 'closed' | 'future' | 'due';
+
+export function dayStatus(
+  t: Pick<TenantRecord, 'start' | 'period'>,
+  date: Date,
+  paid: ReadonlySet<string>,
+  today: Date,
+  closed: RentClosed,
+): RentDay {
+  const d = midnight(date);
+  const monthly = t.period === 'monthly';
+  if (paid.has(monthly ? monthKey(d) : dayKey(d))) return 'paid';
+  const start = parseDayKey(t.start);
+  if (start) {
+    if (
+      monthly
+        ? new Date(d.getFullYear(), d.getMonth(), 1) < new Date(start.getFullYear(), start.getMonth(), 1)
+        : d < start
+    )
+      return 'before';
+  }
+  if (!monthly && isClosed(closed, d)) return 'closed';
+  if (monthly ? monthKey(d) > monthKey(today) : d > midnight(today)) return 'future';
+  return 'due';
+}
+
+export interface RentOverview {
+  collectedToday: number;
+  paidToday: number;
+  outstanding: number;
+  activeStalls: number;
+}
+
+export function rentOverviewOf(
+  tenants: readonly TenantRecord[],
+  payments: readonly RentPaymentRecord[],
+  today: Date,
+  closed: RentClosed,
+): RentOverview {
+  const day = dayKey(today);
+  let collectedToday = 0;
+  const payers = new Set<string>();
+  const paidBy = new Map<string, Set<string>>();
+  for (const p of payments) {
+    if (p.voided) continue;
+    let set = paidBy.get(p.tenantId);
+    if (!set) paidBy.set(p.tenantId, (set = new Set()));
+    for (const k of p.periods) set.add(k);
+    if (dayKey(new Date(p.ms)) === day) {
+      collectedToday += p.amount;
+      payers.add(p.tenantId);
+    }
+  }
+  let outstanding = 0;
+  let activeStalls = 0;
+  for (const t of tenants) {
+    if (!t.active) continue;
+    activeStalls++;
+    outstanding += t.rate * duePeriods(t, [], today, closed, paidBy.get(t.id) ?? new Set()).length;
+  }
+  return { collectedToday, paidToday: payers.size, outstanding, activeStalls };
+}
+
+/** Stalls in the order people read them: by letters, then by the number in them (A2 before A10). */
+export function compareStalls(a: string, b: string): number {
+  return a.localeCompare(b, undefined, { numeric: true, sensitivity: 'base' });
+}
+
 /** "R" and the last six characters of the payment id, upper-cased. */
 export function rentReceiptNo(p: Pick<RentPayment, 'id'>): string {
   return ('R' + p.id.slice(-6)).toUpperCase();
@@ -63,4 +350,36 @@ export function periodsSummary(tenant: Pick<Tenant, 'period'>, periods: readonly
   const span = sorted.length === 1 ? first : first + ' – ' + periodLabel(sorted.at(-1)!);
   if (tenant.period === 'monthly' && sorted.length === 1) return span;
   return span + ' (' + sorted.length + ' ' + (tenant.period === 'monthly' ? 'ເດືອນ' : 'ມື້') + ')';
+}
+
+/** The name of a payment's till line. */
+export function rentLineName(
+  t: Pick<Tenant, 'stall' | 'name' | 'period'>,
+  periods: readonly string[],
+): string {
+  return 'ຄ່າເຊົ່າ ' + t.stall + (t.name !== '' ? ' · ' + t.name : '') + ' · ' + periodsSummary(t, periods);
+}
+
+function dateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
+}
+
+/** The text shared with the receipt image. */
+export function rentReceiptText(
+  ccy: string,
+  p: RentPayment,
+  shopName: string,
+  t: Pick<Tenant, 'stall' | 'name' | 'period'>,
+): string {
+  const lines = [
+    '🧾 ໃບຮັບເງິນຄ່າເຊົ່າ — ' + shopName,
+    'ເລກທີ ' + rentReceiptNo(p) + ' · ' + dateTime(p.ms),
+    'ແຜງ/ຫ້ອງ: ' + t.stall + (t.name !== '' ? ' (' + t.name + ')' : ''),
+    'ງວດ: ' + periodsSummary(t, p.periods),
+    'ຍອດ: ' + svcMoney(p.amount) + ' ' + ccy + ' · ' + (p.method === 'Transfer' ? 'ໂອນ/QR' : 'ເງິນສົດ'),
+  ];
+  if (p.by !== '') lines.push('ຜູ້ຮັບ: ' + p.by);
+  lines.push('ຂອບໃຈ 🙏');
+  return lines.join('\n');
 }
