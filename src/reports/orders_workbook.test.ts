@@ -80,7 +80,14 @@ describe('the all-bills workbook', () => {
     expect(out.shareText).toBe('ບັນຊີລະອຽດ ມື້ນີ້ (2 ບິນ)');
     const wb = new ExcelJS.Workbook();
     await wb.xlsx.load(base64Decode(out.bytes).buffer as ArrayBuffer);
-    expect(wb.worksheets.map((w) => w.name)).toEqual(['ບິນຂາຍ', 'ທຽບສາຂາ', 'ສະຫຼຸບ', 'ເມນູຂາຍດີ', 'ລາຍຈ່າຍ']);
+    expect(wb.worksheets.map((w) => w.name)).toEqual([
+      'ບິນຂາຍ',
+      'ທຽບສາຂາ',
+      'ສະຫຼຸບ',
+      'ເມນູຂາຍດີ',
+      'ລາຍຈ່າຍ',
+      'ເຄື່ອນໄຫວສະຕັອກ',
+    ]);
     const cmp = wb.getWorksheet('ທຽບສາຂາ')!;
     // Branch, sales, bills, cash, credit, expenses, net; the expense has no branch, so "main" takes it.
     expect([2, 3, 4].map((r) => [1, 2, 3, 5, 7, 10, 11].map((c) => cmp.getCell(r, c).value))).toEqual([
@@ -114,6 +121,39 @@ describe('the all-bills workbook', () => {
       ['ແບ່ງກຳໄລຫຸ້ນສ່ວນ', null],
       ['• ກ (60%)', 23_400],
     ]);
+  });
+
+  it("lists each product's received, sold and corrected quantities by day with its stock now", async () => {
+    const move = (id: string, m: Record<string, unknown>) => shop.setDoc('stock_moves', id, m);
+    move('m1', { productId: 'p2', productName: 'ນ້ຳດື່ມ', type: 'in', qty: 24, dateMs: at(10, 7) });
+    move('m2', { productId: 'p1', productName: 'ກາເຟ', type: 'adjust', qty: 1, dateMs: at(10, 12) });
+    move('m3', { productId: 'p1', type: 'sale', qty: 9, dateMs: at(10, 12) });
+    move('m4', { productId: 'p2', type: 'in', qty: 5, dateMs: at(11, 7) });
+    const withStock = {
+      ...repo(),
+      docs: (col: string) => shop.docs(col),
+      loadProducts: () => [
+        {
+          id: 'p1',
+          cost: 4_000,
+          priceCurrency: 'LAK',
+          costForeign: 0,
+          stock: 99,
+          variants: [{ stock: 2 }, { stock: 3 }],
+        },
+        { id: 'p2', cost: 0, priceCurrency: 'LAK', costForeign: 0, stock: 30 },
+      ],
+    };
+    const out = await localReportScans(() => withStock, exportWorkbook).exportAllOrders(shop.shopId, input);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(base64Decode(out.bytes).buffer as ArrayBuffer);
+    const ws = wb.getWorksheet('ເຄື່ອນໄຫວສະຕັອກ')!;
+    expect([1, 2, 3].map((r) => [1, 2, 3, 4, 5, 6].map((c) => ws.getCell(r, c).value))).toEqual([
+      ['ວັນທີ', 'ສິນຄ້າ', 'ຮັບເຂົ້າ', 'ຂາຍອອກ', 'ປັບ', 'ຄງເຫລືອ(ປັຈຈຸບັນ)'],
+      ['10/03/2026', 'ກາເຟ', '', 4, 1, 5],
+      ['10/03/2026', 'ນ້ຳດື່ມ', 24, '', '', 30],
+    ]);
+    expect(ws.getCell(4, 1).value).toBeNull();
   });
 
   it('comes to the page over the bridge with the bills read so far', async () => {

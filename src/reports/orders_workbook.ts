@@ -2,7 +2,7 @@
 // sheet "ບິນຂາຍ", the summary "ສະຫຼຸບ" (with expenses by category and the partners' split), the
 // best sellers "ເມນູຂາຍດີ" and the expenses "ລາຍຈ່າຍ". The bills are read a page at a time.
 import type ExcelJS from 'exceljs';
-import { loadExcel } from '../spreadsheets/excel_service';
+import { encode, loadExcel } from '../spreadsheets/excel_service';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { expenseCatOf } from '../shifts/expense_cats';
 import { branchKey } from '../branches/branch_context';
@@ -47,6 +47,7 @@ export interface Workbook {
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dmy = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+const isoDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 const ymd = (d: Date) => `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
 
 function fill(argb: string): ExcelJS.Fill {
@@ -80,6 +81,12 @@ function pctText(p: number): string {
   return Number.isInteger(p) ? String(p) : (Math.round(p * 10) / 10).toFixed(1);
 }
 
+/** What the stock movement sheet reads beside the bills: stock counts and logged movements. */
+type MovementSource = {
+  loadProducts(): ReadonlyArray<{ id: string; stock?: number; variants?: ReadonlyArray<{ stock?: number }> }>;
+  docs?(col: string): JsonMap[];
+};
+
 export async function buildOrdersWorkbook(
   repo: ScanRepo,
   input: WorkbookInput,
@@ -107,6 +114,9 @@ export async function buildOrdersWorkbook(
   const tallies: Record<string, typeof t> = {};
   const qty = new Map<string, number>();
   const rev = new Map<string, number>();
+  // Sold quantities per product and day ("id|yyyy-MM-dd"), and names the lines give the ids.
+  const soldByDay = new Map<string, number>();
+  const names = new Map<string, string>();
   let row = 2;
   await eachCountedOrderPaced(
     repo,
@@ -128,6 +138,12 @@ export async function buildOrdersWorkbook(
         billCogs += (cost.get(textOf(p['id'])) ?? numOf(p['cost'])) * q * u;
         qty.set(name, (qty.get(name) ?? 0) + q);
         rev.set(name, (rev.get(name) ?? 0) + numOf(line.totalPrice));
+        const pid = textOf(p['id']);
+        if (pid !== '') {
+          if (name !== '' && !names.has(pid)) names.set(pid, name);
+          const key = `${pid}|${isoDay(at)}`;
+          soldByDay.set(key, (soldByDay.get(key) ?? 0) + q);
+        }
       }
       const zebra = row % 2 === 1 ? ZEBRA : null;
       const cells: Array<string | number> = [
@@ -357,12 +373,89 @@ export async function buildOrdersWorkbook(
     money(ex.getCell(er, 7), grand, { bold: true, color: WHITE, fill: ORANGE });
   }
 
-  const buf = await wb.xlsx.writeBuffer();
+  stockMovementSheet(wb, repo as unknown as MovementSource, input, soldByDay, names);
+
+  const bytes = await encode(wb);
   const label = input.periodLabel.replace(/[^A-Za-z0-9]/g, '');
+  // An encoder that gives nothing shares nothing: the page is told, not handed an empty file.
+  if (!bytes) throw new Error('ສ້າງໄຟລ໌ Excel ບໍ່ໄດ້');
   return {
-    bytes: new Uint8Array(buf as ArrayBuffer),
+    bytes,
     fileName: `Roviro_${ymd(from)}-${ymd(to)}_${label}.xlsx`,
     shareText: 'ບັນຊີລະອຽດ ' + input.periodLabel + ' (' + t.bills + ' ບິນ)',
     bills: t.bills,
   };
+}
+
+/**
+ * "ເຄື່ອນໄຫວສະຕັອກ": per product and day, what came in, was sold and was corrected, with the
+ * stock held now on each product's first row; left out when nothing moved. A movement log that
+ * cannot be read leaves the sheet to the sold quantities.
+ */
+function stockMovementSheet(
+  wb: ExcelJS.Workbook,
+  repo: MovementSource,
+  input: WorkbookInput,
+  sold: ReadonlyMap<string, number>,
+  names: Map<string, string>,
+): void {
+  const received = new Map<string, number>();
+  const adjusted = new Map<string, number>();
+  try {
+    for (const m of repo.docs?.('stock_moves') ?? []) {
+      const at = numOf(m['dateMs']);
+      const id = textOf(m['productId']);
+      if (id === '' || at < input.fromMs || at > input.toMs) continue;
+      const name = textOf(m['productName']);
+      if (name !== '' && !names.has(id)) names.set(id, name);
+      const key = `${id}|${isoDay(new Date(at))}`;
+      const into = m['type'] === 'in' ? received : m['type'] === 'adjust' ? adjusted : null;
+      if (into) into.set(key, (into.get(key) ?? 0) + Math.trunc(numOf(m['qty'])));
+    }
+  } catch {
+    // what was gathered stays
+  }
+  const keys = [...new Set([...sold.keys(), ...received.keys(), ...adjusted.keys()])];
+  if (keys.length === 0) return;
+  const stock = new Map<string, number>();
+  for (const p of repo.loadProducts()) {
+    const vs = p.variants ?? [];
+    stock.set(p.id, vs.length > 0 ? vs.reduce((s, v) => s + (v.stock ?? 0), 0) : (p.stock ?? 0));
+  }
+  const split = (k: string) => {
+    const bar = k.lastIndexOf('|');
+    return { id: k.slice(0, bar), day: k.slice(bar + 1) };
+  };
+  const shown = (id: string) => names.get(id) ?? id;
+  const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  keys.sort((a, b) => {
+    const x = split(a);
+    const y = split(b);
+    return cmp(shown(x.id), shown(y.id)) || cmp(x.day, y.day);
+  });
+  const ws = wb.addWorksheet('ເຄື່ອນໄຫວສະຕັອກ');
+  header(ws, ['ວັນທີ', 'ສິນຄ້າ', 'ຮັບເຂົ້າ', 'ຂາຍອອກ', 'ປັບ', 'ຄງເຫລືອ(ປັຈຈຸບັນ)']);
+  let last = '';
+  keys.forEach((k, i) => {
+    const r = i + 2;
+    const { id, day } = split(k);
+    const [y, mo, d] = day.split('-');
+    ws.getCell(r, 1).value = `${d}/${mo}/${y}`;
+    ws.getCell(r, 2).value = shown(id);
+    [received.get(k) ?? 0, sold.get(k) ?? 0, adjusted.get(k) ?? 0].forEach((n, j) => {
+      const c = ws.getCell(r, 3 + j);
+      c.value = n >= 1 ? n : '';
+      c.numFmt = 'General';
+      c.alignment = { horizontal: 'right' };
+    });
+    if (id !== last) {
+      const c = ws.getCell(r, 6);
+      c.value = Math.trunc(stock.get(id) ?? 0);
+      c.font = { bold: true };
+      c.numFmt = 'General';
+      c.alignment = { horizontal: 'right' };
+    }
+    last = id;
+  });
+  [13, 26, 11, 11, 9, 16].forEach((w, i) => (ws.getColumn(i + 1).width = w));
 }
