@@ -18,7 +18,7 @@ const PASSWORD = 'menu-pw-2024';
 const NOT_READY_TEXT = 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ';
 
 /** The entries an owner is offered that still say the part is not ready. Later work shortens it. */
-const NOT_READY = ['docs', 'delivery', 'purchasing'];
+const NOT_READY = ['delivery', 'purchasing'];
 
 const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
 const back = (page: Page) => page.getByRole('button', { name: 'back' }).last();
@@ -160,6 +160,11 @@ const OPENS: Record<string, (page: Page, server: string, shopId: string, popups:
     await expect(page.getByTestId('online-screen')).toContainText('ຮ້ານອອນລາຍ');
     await expect(page.getByTestId('online-tab-new')).toHaveText('ໃໝ່ (0)');
     await page.getByTestId('online-back').click();
+  },
+  docs: async (page) => {
+    await expect(page.getByTestId('docs-screen')).toContainText('ເອກະສານ A4');
+    await expect(page.getByTestId('docs-empty')).toHaveText('ເລີ່ມອອກເອກະສານທຳອິດ');
+    await page.getByTestId('docs-screen-back').click();
   },
 };
 
