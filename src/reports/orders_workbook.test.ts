@@ -12,6 +12,7 @@ import { FakeClock } from '../platform/clock';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
 import { BridgeRegistry } from '../bridge/server';
+import { buildOrdersWorkbook, EXPORT_READS } from './orders_workbook';
 import { exportInputOf, exportWorkbook, registerReportScansBridge } from './report_host';
 import { bridgeReportScans, localReportScans, type ScanRepo } from './report_scans';
 
@@ -154,6 +155,67 @@ describe('the all-bills workbook', () => {
       ['10/03/2026', 'ນ້ຳດື່ມ', 24, '', '', 30],
     ]);
     expect(ws.getCell(4, 1).value).toBeNull();
+  });
+
+  it('reads 150 bills in two pages of 150 with progress once, and tries a failing read four times', async () => {
+    for (let i = 0; i < 147; i++)
+      shop.saveOrderMap({
+        id: `B-${i}`,
+        dateMs: at(10, 12) + i,
+        status: 'completed',
+        paymentMethod: 'Cash',
+        items: [],
+        finalAmount: 1,
+      });
+    const limits: number[] = [];
+    let failures = 0;
+    const counting = (failFirst: number): ScanRepo => ({
+      ...repo(),
+      db: {
+        ...shop.db,
+        salesCount: (...a: Parameters<typeof shop.db.salesCount>) => shop.db.salesCount(...a),
+        countedOrderJson: (...a: Parameters<typeof shop.db.countedOrderJson>) => {
+          if (failures < failFirst) {
+            failures++;
+            throw new Error('disk busy');
+          }
+          limits.push(a[4]);
+          return shop.db.countedOrderJson(...a);
+        },
+      } as unknown as ScanRepo['db'],
+    });
+    const waits: number[] = [];
+    const progress: number[] = [];
+    const reads = {
+      ...EXPORT_READS,
+      pause: async () => {},
+      sleep: async (ms: number) => void waits.push(ms),
+    };
+    const wb = await buildOrdersWorkbook(
+      counting(3),
+      { ...input, branchNames: {} },
+      (n) => progress.push(n),
+      reads,
+    );
+    expect(wb.bills).toBe(149);
+    expect([limits, progress, waits]).toEqual([[150], [149], [900, 1800, 2700]]);
+
+    shop.saveOrderMap({
+      id: 'B-last',
+      dateMs: at(10, 20),
+      status: 'completed',
+      paymentMethod: 'Cash',
+      items: [],
+      finalAmount: 1,
+    });
+    limits.length = 0;
+    progress.length = 0;
+    failures = 0;
+    await buildOrdersWorkbook(counting(0), { ...input, branchNames: {} }, (n) => progress.push(n), reads);
+    expect([limits, progress]).toEqual([[150, 150], [150]]);
+
+    failures = 0;
+    await expect(buildOrdersWorkbook(counting(4), input, () => {}, reads)).rejects.toThrow('disk busy');
   });
 
   it('comes to the page over the bridge with the bills read so far', async () => {

@@ -8,7 +8,7 @@ import { expenseCatOf } from '../shifts/expense_cats';
 import { branchKey } from '../branches/branch_context';
 import { branchCompareRows, branchCompareTotal, HQ } from '../branches/branch_compare';
 import { orderChannels } from './local_stats';
-import { eachCountedOrderPaced, type ScanRepo } from './report_scans';
+import { eachCountedOrderPaced, type PacedReads, type ScanRepo } from './report_scans';
 
 const RED = 'FFC62828';
 const GREEN = 'FF2E7D32';
@@ -87,10 +87,19 @@ type MovementSource = {
   docs?(col: string): JsonMap[];
 };
 
+/** The export's reads: pages of 150 bills, a failing read tried 4 times, 15 ms between pages. */
+export const EXPORT_READS = Object.freeze({
+  page: 150,
+  tries: 4,
+  retryWaitMs: 900,
+  pause: () => new Promise<void>((r) => setTimeout(r, 15)),
+});
+
 export async function buildOrdersWorkbook(
   repo: ScanRepo,
   input: WorkbookInput,
   onProgress: (read: number) => void = () => {},
+  reads: Partial<PacedReads> = EXPORT_READS,
 ): Promise<Workbook> {
   const Excel = await loadExcel();
   const wb = new Excel.Workbook();
@@ -192,6 +201,7 @@ export async function buildOrdersWorkbook(
       row++;
     },
     onProgress,
+    reads,
   );
   const g = bills.getCell(row, 7);
   g.value = 'ລວມທັງໝົດ';

@@ -61,9 +61,22 @@ export function eachCountedOrder(
   }
 }
 
+/** How the paced pass reads: page size, tries of a failing read and their waits, the pause. */
+export interface PacedReads {
+  page: number;
+  tries: number;
+  /** Before try n + 1 (n from 1), n times this. */
+  retryWaitMs: number;
+  pause: () => Promise<void>;
+  sleep: (ms: number) => Promise<void>;
+}
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
 /**
  * The same pass a page at a time with a pause after each, telling `onPage` how many bills it has
- * read: for the export, so that the host answers other calls and the page shows progress.
+ * read: for the export, so that the host answers other calls and the page shows progress. A
+ * read that fails is tried again after a growing wait; the last failure goes to the caller.
  */
 export async function eachCountedOrderPaced(
   repo: ScanRepo,
@@ -71,12 +84,30 @@ export async function eachCountedOrderPaced(
   toMs: number,
   fn: (order: JsonMap) => void,
   onPage: (read: number) => void,
-  pause: () => Promise<void> = () => new Promise((r) => setTimeout(r, 0)),
+  opts: Partial<PacedReads> = {},
 ): Promise<number> {
+  const o: PacedReads = {
+    page: SCAN_PAGE,
+    tries: 1,
+    retryWaitMs: 0,
+    pause: () => wait(0),
+    sleep: wait,
+    ...opts,
+  };
   let after: { dateMs: number; id: string } | null = null;
   let n = 0;
+  const read = async (): Promise<ReturnType<ScanRepo['db']['countedOrderJson']>> => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return repo.db.countedOrderJson(repo.shopId, fromMs, toMs, after, o.page);
+      } catch (e) {
+        if (attempt >= o.tries) throw e;
+        await o.sleep(attempt * o.retryWaitMs);
+      }
+    }
+  };
   for (;;) {
-    const rows = repo.db.countedOrderJson(repo.shopId, fromMs, toMs, after, SCAN_PAGE);
+    const rows = await read();
     for (const r of rows) {
       n++;
       let order: unknown;
@@ -88,8 +119,8 @@ export async function eachCountedOrderPaced(
       if (isMap(order)) fn({ ...order, dateMs: r.date_ms });
     }
     if (rows.length > 0) onPage(n);
-    if (rows.length < SCAN_PAGE) return n;
-    await pause();
+    if (rows.length < o.page) return n;
+    await o.pause();
     const last = rows.at(-1)!;
     after = { dateMs: last.date_ms, id: last.id };
   }
