@@ -183,7 +183,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       repo,
       nav,
       clock,
-      device: device ? (shopName) => payrollDevice(nav, device, shopName) : undefined,
+      device: device ? (shopName) => payrollDevice(nav, device, shopId, shopName) : undefined,
     }),
     ...tables,
     sendToTable: tabs.sendToTable,
@@ -223,7 +223,6 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       random: webRandom,
       isAdmin: () => Perms.role === roleAdmin,
       ccy: ccyWord,
-      device: device ? { bridge: device.bridge, prefs: device.prefs } : undefined,
     }),
     // The storefront's orders: requests and till bookkeeping run in the device host.
     ...onlineModules({
