@@ -18,7 +18,7 @@ const PASSWORD = 'menu-pw-2024';
 const NOT_READY_TEXT = 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ';
 
 /** The entries an owner is offered that still say the part is not ready. Later work shortens it. */
-const NOT_READY = ['delivery', 'purchasing'];
+const NOT_READY = ['delivery'];
 
 const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
 const back = (page: Page) => page.getByRole('button', { name: 'back' }).last();
@@ -151,6 +151,11 @@ const OPENS: Record<string, (page: Page, server: string, shopId: string, popups:
     await expect(page.getByTestId('display-setup')).toContainText('ເປີດໃຊ້ຈໍລູກຄ້າ');
     await expect(page.getByTestId('display-link-qr')).toHaveCount(0);
     await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+  },
+  purchasing: async (page) => {
+    await expect(page.getByTestId('purchasing-screen')).toContainText('ຈັດຊື້ & ໜີ້');
+    await expect(page.getByTestId('pur-no-tasks')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('purchasing-back').click();
   },
   audit: async (page) => {
     await expect(page.getByRole('heading', { name: 'ປະຫວັດການແກ້ໄຂ' })).toBeVisible();

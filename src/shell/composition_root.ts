@@ -11,6 +11,7 @@ import type { ShopUser } from '../model/shop_user';
 import type { Clock, Preferences } from '../platform/ports';
 import type { BridgeClient } from '../bridge/client';
 import { pricingModules } from '../pricing/pricing_modules';
+import { purchasingModules } from '../purchasing/purchasing_modules';
 import { reportModules } from '../reports/report_modules';
 import { PrintBridgeClient } from '../printing/print_bridge';
 import { DocPrintClient, KitchenPrintClient } from '../printing/print_clients';
@@ -183,8 +184,18 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       repo,
       nav,
       clock,
-      device: device ? (shopName) => payrollDevice(nav, device, shopId, shopName) : undefined,
+      device: device ? (shopName) => payrollDevice(nav, device, shopName) : undefined,
     }),
+    // Purchasing lives on the shop service; the device host sends its commands.
+    ...(device
+      ? purchasingModules({
+          nav,
+          bridge: device.bridge,
+          products: () => repo.forShop(shopId).loadProducts(),
+          ccy: ccyWord,
+          now: () => clock.now(),
+        })
+      : {}),
     ...tables,
     sendToTable: tabs.sendToTable,
     ...(printing ? printingModules(printing) : {}),
@@ -223,6 +234,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       random: webRandom,
       isAdmin: () => Perms.role === roleAdmin,
       ccy: ccyWord,
+      device: device ? { bridge: device.bridge, prefs: device.prefs } : undefined,
     }),
     // The storefront's orders: requests and till bookkeeping run in the device host.
     ...onlineModules({

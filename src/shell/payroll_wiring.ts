@@ -10,7 +10,6 @@ import {
   type PayRun,
   type PayRunLine,
 } from '../payroll/payroll_records';
-import { bridgePayrollWorkbook } from '../payroll/payroll_host';
 import type { PayrollDevice } from '../payroll/payroll_screen';
 import type { Preferences } from '../platform/ports';
 import { ccyWord } from '../pricing/shop_currency';
@@ -46,12 +45,7 @@ function slipLine(l: PayRunLine) {
   };
 }
 
-export function payrollDevice(
-  nav: AppNavigator,
-  device: Device,
-  shopId: string,
-  shopName: string,
-): PayrollDevice {
+export function payrollDevice(nav: AppNavigator, device: Device, shopName: string): PayrollDevice {
   const slips = new SlipsBridgeClient(device.bridge);
   const printer = new PrintBridgeClient(device.bridge, device.prefs);
   const png = (line: PayRunLine, run: PayRun, wide: boolean) =>
@@ -78,12 +72,6 @@ export function payrollDevice(
       } catch (e) {
         await showPrinterProblem({ error: e, nav });
       }
-    },
-    // Built by the device host from its own store.
-    exportWorkbook: async () => {
-      const bytes = base64Decode(await bridgePayrollWorkbook(device.bridge, shopId));
-      if (bytes.length === 0) return;
-      await saveAndShareBytes(bytes, 'ເງິນເດືອນ.xlsx', { text: 'ລາຍງານເງິນເດືອນ' });
     },
   };
 }

@@ -4,6 +4,7 @@
 // `startShellRuntime` once, after it has opened its preferences.
 import type { BridgeRegistry } from '../../bridge/server';
 import { registerFoodQueueBridge } from '../../tables/food_queue_api';
+import { PurchasingHost, purchasingRepoOf, registerPurchasingBridge } from '../../purchasing/purchasing_host';
 import { registerOnlineBridge } from '../../online/online_bridge';
 import { registerTableQrPdfBridge } from '../../tables/table_qr_pdf';
 import { registerDocstoreBridge, signedInShopGuard } from '../../bridge/docstore/bridge_service';
@@ -22,7 +23,6 @@ import { costMapsOf } from '../../reports/dash_detail';
 import { registerStatsBoxesBridge } from '../../reports/local_stats_bridge';
 import { registerReportScansBridge } from '../../reports/report_host';
 import { registerSpreadsheetsBridge } from '../../spreadsheets/spreadsheets_host';
-import { registerPayrollBridge } from '../../payroll/payroll_host';
 import { BOX_STORE_FILE, BoxStore } from '../../store/box_store';
 import { registerAuthBridge } from '../auth/auth_bridge';
 import { FirebaseAuth } from '../auth/firebase_auth';
@@ -160,11 +160,6 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
       const shop = signedInShop();
       return shop === null ? null : LegacyRuntime.repoFor(shop);
     });
-    // The payroll workbook is built from the signed-in shop's store.
-    registerPayrollBridge(registry, () => {
-      const shop = signedInShop();
-      return shop === null ? null : LegacyRuntime.repoFor(shop);
-    });
     registerShopConfigBridge(registry, () => {
       const shop = signedInShop();
       return shop === null ? null : LegacyRuntime.repoFor(shop);
@@ -174,6 +169,22 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
       const shop = signedInShop();
       return shop === null ? null : LegacyRuntime.repoFor(shop);
     });
+    // Purchasing talks to the server the device syncs with, as whoever is signed in now.
+    registerPurchasingBridge(
+      registry,
+      new PurchasingHost({
+        repo: () => {
+          const shop = signedInShop();
+          return shop === null ? null : purchasingRepoOf(LegacyRuntime.repoFor(shop));
+        },
+        serverUrl: () => LegacyRuntime.serverUrl,
+        token: () => FirebaseAuth.instance.session?.token ?? null,
+        http: platform.http,
+        prefs,
+        newRequestId: () => crypto.randomUUID(),
+        now: () => clock.now(),
+      }),
+    );
     // The storefront's requests and the till bookkeeping of online orders, for the signed-in shop.
     registerOnlineBridge(
       registry,

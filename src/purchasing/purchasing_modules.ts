@@ -1,0 +1,51 @@
+// The purchasing entry of the till's side menu: the purchasing screen for a holder of
+// "purchasing", its receive-only view for a holder of "purchasing.receive".
+import type { BridgeClient } from '../bridge/client';
+import type { JsonMap } from '../common/json_read';
+import type { Product } from '../model/product';
+import { ActiveCashier } from '../repo/active_cashier';
+import { openWithRight } from '../staff/menu_gate';
+import { Perms } from '../staff/permissions';
+import type { AppNavigator } from '../ui/navigator';
+import type { PurchasingEffects, PurchasingModel } from './purchasing_api';
+import { PURCHASING_SERVICE } from './purchasing_service';
+import { openPurchasingScreen, purchasingTexts, type PurchasingPort } from './purchasing_screen';
+
+export interface PurchasingModulesDeps {
+  nav: AppNavigator;
+  bridge: Pick<BridgeClient, 'call'>;
+  /** The till's products of the signed-in shop. */
+  products: () => Product[];
+  ccy: () => string;
+  now: () => number;
+}
+
+/** The host's purchasing service as the screen uses it. */
+export function purchasingPort(bridge: Pick<BridgeClient, 'call'>): PurchasingPort {
+  return {
+    load: () => bridge.call<PurchasingModel>(PURCHASING_SERVICE, 'load'),
+    cached: () => bridge.call<PurchasingModel | null>(PURCHASING_SERVICE, 'cached'),
+    status: () => bridge.call<{ pending: boolean; unapplied: boolean }>(PURCHASING_SERVICE, 'status'),
+    post: (action: string, body: JsonMap, effects: PurchasingEffects | undefined, by: string) =>
+      bridge.call<{ pulled: boolean }>(PURCHASING_SERVICE, 'post', action, body, effects ?? null, by),
+    retry: (by: string) => bridge.call<void>(PURCHASING_SERVICE, 'retry', by),
+  };
+}
+
+export function purchasingModules(d: PurchasingModulesDeps) {
+  return {
+    purchasing: () => {
+      const full = Perms.can('purchasing');
+      return openWithRight(full || Perms.can('purchasing.receive'), purchasingTexts.title, d.nav, () =>
+        openPurchasingScreen(d.nav, {
+          port: purchasingPort(d.bridge),
+          products: d.products,
+          full,
+          by: () => ActiveCashier.name,
+          ccy: d.ccy(),
+          now: d.now,
+        }),
+      );
+    },
+  };
+}

@@ -1,0 +1,880 @@
+// Purchasing and supplier payables: the shop service's read model shown whole (reloaded after
+// every command), with the main road of a purchase: suppliers, a purchase order, its approval,
+// receiving the goods (new average costs and this branch's ledger once accepted), the supplier's
+// bill and its payment (a cash payment takes the money out of the open shift's drawer). A user
+// who may only receive sees the orders waiting for goods and nothing of what the shop owes.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { isMap, textOf, type JsonMap } from '../common/json_read';
+import { uiLook } from '../common/ui_look';
+import type { Product } from '../model/product';
+import type { AppNavigator } from '../ui/navigator';
+import { PageFrame, barButton } from '../ui/page_frame';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { Icon } from '../ui/till_icons';
+import { errorText } from '../ui/dialogs/alert_texts';
+import { PurchasingRejected, type PurchasingEffects, type PurchasingModel } from './purchasing_api';
+import { newCosts } from './purchasing_costs';
+import {
+  invoiceBalanceOf,
+  kindLabel,
+  money,
+  openLines,
+  receiveOnlyOrders,
+  statusLabel,
+  tasksOf,
+} from './purchasing_model';
+
+export const purchasingTexts = Object.freeze({
+  title: 'ຈັດຊື້ & ໜີ້',
+  receiveTitle: 'ຮັບເຄື່ອງເຂົ້າ',
+  updated: 'ອັບເດດລ່າສຸດ ',
+  reload: 'ໂຫຼດໃໝ່',
+  offline: 'ເຊື່ອມຕໍ່ບໍ່ໄດ້ — ສະແດງຂໍ້ມູນທີ່ເກັບໄວ້',
+  pending: 'ມີລາຍການທີ່ສົ່ງໄປແລ້ວ ແຕ່ຍັງບໍ່ໄດ້ຮັບການຢືນຢັນ',
+  check: 'ກວດຄືນ',
+  saved: 'ບັນທຶກແລ້ວ',
+  savedNoPull: 'ບັນທຶກແລ້ວ — ຍອດ POS ລໍຊິງ',
+  tabHome: 'ໜ້າຫຼັກ',
+  tabSuppliers: 'ຜູ້ສະໜອງ',
+  tabDocs: 'ເອກະສານ',
+  newSupplier: 'ເພີ່ມຜູ້ສະໜອງ',
+  newOrder: 'ສ້າງໃບສັ່ງຊື້',
+  supplierName: 'ຊື່ຜູ້ສະໜອງ',
+  phone: 'ເບີໂທ',
+  address: 'ທີ່ຢູ່',
+  creditDays: 'ຈຳນວນມື້ຕິດໜີ້',
+  supplier: 'ຜູ້ສະໜອງ',
+  product: 'ສິນຄ້າ',
+  quantity: 'ຈຳນວນ',
+  unitCost: 'ລາຄາທຶນ/ໜ່ວຍ',
+  note: 'ໝາຍເຫດ',
+  addLine: '+ ເພີ່ມລາຍການ',
+  save: 'ບັນທຶກ',
+  cancel: 'ຍົກເລີກ',
+  approve: 'ອະນຸມັດ',
+  receive: 'ຮັບເຄື່ອງ',
+  bill: 'ບັນທຶກບິນ',
+  pay: 'ຈ່າຍເງິນ',
+  billNumber: 'ເລກບິນຂອງຜູ້ສະໜອງ',
+  dueDays: 'ຕ້ອງຈ່າຍພາຍໃນ (ມື້)',
+  amount: 'ຈຳນວນເງິນ',
+  cash: 'ເງິນສົດ (ລິ້ນຊັກ)',
+  bank: 'ໂອນທະນາຄານ',
+  reference: 'ເລກອ້າງອີງ',
+  noTasks: 'ບໍ່ມີວຽກຄ້າງ',
+  noSuppliers: 'ຍັງບໍ່ມີຜູ້ສະໜອງ',
+  noDocs: 'ຍັງບໍ່ມີເອກະສານ',
+  waiting: ' — ລໍຮັບ ',
+  receiveHeading: 'ໃບສັ່ງຊື້ທີ່ລໍຮັບເຄື່ອງ',
+  receiveHint: 'ຂອງມາຮອດ → ກວດຈຳນວນ → ກົດ "ຮັບເຄື່ອງ" (ສະຕັອກເຂົ້າສາຂາຂອງເຄື່ອງນີ້) · ໜີ້ ແລະ ການຈ່າຍເງິນ ເປັນຂອງເຈົ້າຂອງຮ້ານ',
+  receiveEmpty: 'ບໍ່ມີໃບສັ່ງຊື້ທີ່ລໍຮັບເຄື່ອງ',
+  receiveEmptyHint: 'ເຈົ້າຂອງຮ້ານສ້າງ ແລະ ອະນຸມັດໃບສັ່ງຊື້ກ່ອນ',
+  wholeNumber: 'ກະລຸນາໃສ່ຕົວເລກຈຳນວນເຕັມ',
+  cashNote: 'ຈ່າຍຜູ້ສະໜອງ ',
+});
+
+/** What the screen asks of the device host's purchasing service. */
+export interface PurchasingPort {
+  load(): Promise<PurchasingModel>;
+  cached(): Promise<PurchasingModel | null>;
+  status(): Promise<{ pending: boolean; unapplied: boolean }>;
+  post(
+    action: string,
+    body: JsonMap,
+    effects: PurchasingEffects | undefined,
+    by: string,
+  ): Promise<{ pulled: boolean }>;
+  retry(by: string): Promise<void>;
+}
+
+export interface PurchasingScreenInputs {
+  port: PurchasingPort;
+  /** The till's products (for names and the average cost of what is received). */
+  products: () => Product[];
+  /** Whether the member at the till holds "purchasing" (else receive only). */
+  full: boolean;
+  /** Who is at the till now. */
+  by: () => string;
+  ccy: string;
+  now: () => number;
+}
+
+type Tab = 'home' | 'suppliers' | 'docs';
+
+/** Whole numbers as typed: thousands commas allowed. */
+export function wholeOf(text: string): number | null {
+  const t = text.replace(/,/g, '').trim();
+  return /^\d{1,13}$/.test(t) ? Number(t) : null;
+}
+
+function PurchasingView({
+  inputs,
+  nav,
+  close,
+}: {
+  inputs: PurchasingScreenInputs;
+  nav: AppNavigator;
+  close: () => void;
+}) {
+  const brand = uiLook.state.brandColor;
+  const [items, setItems] = useState<JsonMap[]>([]);
+  const [busy, setBusy] = useState(true);
+  const [loaded, setLoaded] = useState(false);
+  const [showingCache, setShowingCache] = useState(false);
+  const [pending, setPending] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [loadedMs, setLoadedMs] = useState<number | null>(null);
+  const [tab, setTab] = useState<Tab>('home');
+  const alive = useRef(true);
+  const busyRef = useRef(true);
+
+  const setBusyBoth = (b: boolean) => {
+    busyRef.current = b;
+    setBusy(b);
+  };
+
+  const apply = (m: PurchasingModel) => {
+    setItems(m.items.filter(isMap));
+    setLoaded(true);
+    setLoadedMs(m.loadedMs);
+  };
+
+  const reload = async () => {
+    setBusyBoth(true);
+    try {
+      const m = await inputs.port.load();
+      if (!alive.current) return;
+      apply(m);
+      setShowingCache(false);
+      setLoadError(null);
+    } catch (e) {
+      const copy = await inputs.port.cached().catch(() => null);
+      if (!alive.current) return;
+      if (copy) apply(copy);
+      setShowingCache(true);
+      setLoadError(e instanceof PurchasingRejected ? e.message : purchasingTexts.offline);
+    }
+    const st = await inputs.port.status().catch(() => ({ pending: false, unapplied: false }));
+    if (!alive.current) return;
+    setPending(st.pending || st.unapplied);
+    setBusyBoth(false);
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    void reload();
+    return () => {
+      alive.current = false;
+    };
+    // Loaded once when the screen opens; later loads follow each command.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const message = (t: string) => {
+    if (alive.current) void nav.showSnack(t);
+  };
+
+  const canAct = loaded && !showingCache && !busy && !pending;
+
+  const post = async (action: string, body: JsonMap, effects?: PurchasingEffects): Promise<boolean> => {
+    if (busyRef.current || showingCache || pending) return false;
+    setBusyBoth(true);
+    let ok = false;
+    try {
+      const r = await inputs.port.post(action, body, effects, inputs.by());
+      ok = true;
+      message(r.pulled ? purchasingTexts.saved : purchasingTexts.savedNoPull);
+    } catch (e) {
+      message(errorText(e));
+    }
+    await reload();
+    return ok;
+  };
+
+  const retry = async () => {
+    setBusyBoth(true);
+    try {
+      await inputs.port.retry(inputs.by());
+    } catch (e) {
+      message(errorText(e));
+    }
+    await reload();
+  };
+
+  const ask = (title: string, fields: Field[], testId: string) =>
+    nav.showDialog<Record<string, string>>((done) => (
+      <FormDialog title={title} fields={fields} testId={testId} done={done} />
+    ));
+
+  const productName = (id: string) => inputs.products().find((p) => p.id === id)?.name ?? id;
+
+  // ---- the actions ---------------------------------------------------------------------------
+
+  const addSupplier = async () => {
+    const v = await ask(
+      purchasingTexts.newSupplier,
+      [
+        { key: 'name', label: purchasingTexts.supplierName, required: true },
+        { key: 'phone', label: purchasingTexts.phone },
+        { key: 'address', label: purchasingTexts.address },
+        { key: 'creditDays', label: purchasingTexts.creditDays, number: true, initial: '0' },
+      ],
+      'pur-supplier-form',
+    );
+    if (!v || !alive.current) return;
+    await post('supplier.create', {
+      name: v.name!.trim(),
+      phone: v.phone!.trim(),
+      address: v.address!.trim(),
+      creditDays: wholeOf(v.creditDays!) ?? 0,
+    });
+  };
+
+  const newOrder = async () => {
+    const suppliers = items.filter((i) => i.kind === 'supplier' && i.active !== false);
+    const products = inputs.products().filter((p) => !p.isIngredient);
+    const v = await nav.showDialog<JsonMap>((done) => (
+      <OrderDialog suppliers={suppliers} products={products} done={done} />
+    ));
+    if (!v || !alive.current) return;
+    await post('po.create', v);
+  };
+
+  const approve = (po: JsonMap) => post('po.approve', { id: po.id, revision: po.revision });
+
+  const receive = async (po: JsonMap) => {
+    const open = openLines(po);
+    const v = await ask(
+      `${purchasingTexts.receive} · ${textOf(po.supplierName)}`,
+      open.map((l) => ({
+        key: textOf(l.lineId),
+        label: `${textOf(l.name) || productName(textOf(l.productId))} (${purchasingTexts.waiting.trim()} ${l.open})`,
+        number: true,
+        initial: String(l.open),
+      })),
+      'pur-receive-form',
+    );
+    if (!v || !alive.current) return;
+    const lines: JsonMap[] = [];
+    const costLines: [string, number, number][] = [];
+    const ledger: [string, number][] = [];
+    for (const l of open) {
+      const q = wholeOf(v[textOf(l.lineId)] ?? '') ?? 0;
+      if (q < 1) continue;
+      lines.push({ lineId: l.lineId, quantity: Math.min(q, l.open) });
+      costLines.push([textOf(l.productId), Math.min(q, l.open), Number(l.unitCost) || 0]);
+      ledger.push([textOf(l.productId), Math.min(q, l.open)]);
+    }
+    if (lines.length === 0) return;
+    const byId = new Map(inputs.products().map((p) => [p.id, p]));
+    const costs = newCosts(costLines, (id) => byId.get(id) ?? null);
+    await post('receipt.create', { poId: po.id, revision: po.revision, lines }, { costs, ledger });
+  };
+
+  const bill = async (receipt: JsonMap) => {
+    const supplier = items.find((i) => i.kind === 'supplier' && i.id === receipt.supplierId);
+    const v = await ask(
+      `${purchasingTexts.bill} · ${money(Number(receipt.total) || 0, inputs.ccy)}`,
+      [
+        { key: 'number', label: purchasingTexts.billNumber },
+        {
+          key: 'days',
+          label: purchasingTexts.dueDays,
+          number: true,
+          initial: String(Number(supplier?.creditDays) || 0),
+        },
+      ],
+      'pur-bill-form',
+    );
+    if (!v || !alive.current) return;
+    const days = Math.min(365, wholeOf(v.days!) ?? 0);
+    await post('invoice.create', {
+      receiptId: receipt.id,
+      revision: receipt.revision,
+      number: v.number!.trim(),
+      dueMs: inputs.now() + days * 86_400_000,
+    });
+  };
+
+  const pay = async (inv: JsonMap) => {
+    const balance = invoiceBalanceOf(inv);
+    const v = await nav.showDialog<{ amount: number; method: 'cash' | 'bank'; reference: string }>((done) => (
+      <PayDialog balance={balance} ccy={inputs.ccy} done={done} />
+    ));
+    if (!v || !alive.current) return;
+    const body: JsonMap = { invoiceId: inv.id, revision: inv.revision, amount: v.amount, method: v.method };
+    if (v.reference.trim() !== '') body.reference = v.reference.trim();
+    const note = `${purchasingTexts.cashNote}${textOf(inv.supplierName)}${textOf(inv.number) ? ` · ${textOf(inv.number)}` : ''}`;
+    await post(
+      'payment.create',
+      body,
+      v.method === 'cash' ? { costs: {}, ledger: [], cash: ['supplier_out', v.amount, note] } : undefined,
+    );
+  };
+
+  // ---- the views -----------------------------------------------------------------------------
+
+  const actionButton = (label: string, testId: string, run: () => void): ReactNode => (
+    <button
+      type="button"
+      data-testid={testId}
+      disabled={!canAct}
+      onClick={run}
+      style={{ ...filled(brand), opacity: canAct ? 1 : 0.5 }}
+    >
+      {label}
+    </button>
+  );
+
+  const orderLinesText = (po: JsonMap) =>
+    openLines(po).map((l) => (
+      <div key={textOf(l.lineId)} style={{ fontSize: 13 }}>
+        {`• ${textOf(l.name) || productName(textOf(l.productId))}${purchasingTexts.waiting}${l.open}`}
+      </div>
+    ));
+
+  const receiveOnly = () => {
+    const orders = receiveOnlyOrders(items);
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div style={{ fontSize: 18, fontWeight: 800 }}>{purchasingTexts.receiveHeading}</div>
+        <div style={{ fontSize: 13, color: '#757575' }}>{purchasingTexts.receiveHint}</div>
+        {orders.length === 0 ? (
+          <div style={panel} data-testid="receive-only-empty">
+            <Icon name="inventory" size={40} />
+            <div>{purchasingTexts.receiveEmpty}</div>
+            <div style={{ fontSize: 12, color: '#757575' }}>{purchasingTexts.receiveEmptyHint}</div>
+          </div>
+        ) : (
+          orders.map((po) => (
+            <div key={textOf(po.id)} style={{ ...panel, flexDirection: 'row', alignItems: 'center' }}>
+              <div style={{ flex: 1 }}>
+                <div style={{ fontSize: 15, fontWeight: 700 }}>{textOf(po.supplierName)}</div>
+                {textOf(po.note) !== '' && (
+                  <div style={{ fontSize: 12, color: '#757575' }}>{textOf(po.note)}</div>
+                )}
+                {orderLinesText(po)}
+              </div>
+              {actionButton(purchasingTexts.receive, `receive-only-${textOf(po.id)}`, () => void receive(po))}
+            </div>
+          ))
+        )}
+      </div>
+    );
+  };
+
+  const home = () => {
+    const tasks = tasksOf(items);
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+          {actionButton(`+ ${purchasingTexts.newOrder}`, 'pur-new-order', () => void newOrder())}
+        </div>
+        {tasks.length === 0 ? (
+          <div style={panel} data-testid="pur-no-tasks">
+            {purchasingTexts.noTasks}
+          </div>
+        ) : (
+          tasks.map((t) => (
+            <div
+              key={`${t.kind}-${textOf(t.item.id)}`}
+              data-testid={`pur-task-${textOf(t.item.id)}`}
+              style={{ ...panel, flexDirection: 'row', alignItems: 'center' }}
+            >
+              <div style={{ flex: 1 }}>
+                <div style={{ fontSize: 15, fontWeight: 700 }}>
+                  {`${kindLabel(textOf(t.item.kind))} · ${textOf(t.item.supplierName)}`}
+                </div>
+                <div style={{ fontSize: 13, color: '#757575' }}>
+                  {`${statusLabel(t.item)} · ${money(
+                    t.kind === 'pay' ? invoiceBalanceOf(t.item) : Number(t.item.total) || 0,
+                    inputs.ccy,
+                  )}`}
+                </div>
+                {t.kind === 'receive' && orderLinesText(t.item)}
+              </div>
+              {t.kind === 'approve' &&
+                actionButton(
+                  purchasingTexts.approve,
+                  `pur-approve-${textOf(t.item.id)}`,
+                  () => void approve(t.item),
+                )}
+              {t.kind === 'receive' &&
+                actionButton(
+                  purchasingTexts.receive,
+                  `pur-receive-${textOf(t.item.id)}`,
+                  () => void receive(t.item),
+                )}
+              {t.kind === 'bill' &&
+                actionButton(purchasingTexts.bill, `pur-bill-${textOf(t.item.id)}`, () => void bill(t.item))}
+              {t.kind === 'pay' &&
+                actionButton(purchasingTexts.pay, `pur-pay-${textOf(t.item.id)}`, () => void pay(t.item))}
+            </div>
+          ))
+        )}
+      </div>
+    );
+  };
+
+  const suppliers = () => {
+    const list = items.filter((i) => i.kind === 'supplier');
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div>
+          {actionButton(`+ ${purchasingTexts.newSupplier}`, 'pur-new-supplier', () => void addSupplier())}
+        </div>
+        {list.length === 0 ? (
+          <div style={panel}>{purchasingTexts.noSuppliers}</div>
+        ) : (
+          list.map((s) => {
+            const owed = items
+              .filter((i) => i.kind === 'invoice' && i.supplierId === s.id)
+              .reduce((a, i) => a + invoiceBalanceOf(i), 0);
+            return (
+              <div key={textOf(s.id)} data-testid={`pur-supplier-${textOf(s.name)}`} style={panel}>
+                <div style={{ fontSize: 15, fontWeight: 700 }}>{textOf(s.name)}</div>
+                <div style={{ fontSize: 13, color: '#757575' }}>
+                  {[textOf(s.phone), money(owed, inputs.ccy)].filter((x) => x !== '').join(' · ')}
+                </div>
+              </div>
+            );
+          })
+        )}
+      </div>
+    );
+  };
+
+  const docs = () => {
+    const list = items.filter((i) => DOC_KINDS.has(textOf(i.kind))).reverse();
+    return list.length === 0 ? (
+      <div style={panel}>{purchasingTexts.noDocs}</div>
+    ) : (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {list.map((d) => (
+          <div key={textOf(d.id)} data-testid={`pur-doc-${textOf(d.id)}`} style={panel}>
+            <div
+              style={{ fontWeight: 700 }}
+            >{`${kindLabel(textOf(d.kind))} · ${textOf(d.supplierName)}`}</div>
+            <div style={{ fontSize: 13, color: '#757575' }}>
+              {[statusLabel(d), money(Number(d.total ?? d.amount) || 0, inputs.ccy)]
+                .filter((x) => x !== '')
+                .join(' · ')}
+            </div>
+          </div>
+        ))}
+      </div>
+    );
+  };
+
+  const tabs: [Tab, string, string][] = [
+    ['home', purchasingTexts.tabHome, 'dashboard'],
+    ['suppliers', purchasingTexts.tabSuppliers, 'store'],
+    ['docs', purchasingTexts.tabDocs, 'description'],
+  ];
+
+  return (
+    <PageFrame
+      testId="purchasing-screen"
+      title={inputs.full ? purchasingTexts.title : purchasingTexts.receiveTitle}
+      barColor={brand}
+      background={cssColor(AppColors.scaffold)}
+      color={cssColor(AppColors.textBody)}
+      onBack={close}
+      backTestId="purchasing-back"
+      actions={
+        <>
+          {loadedMs !== null && (
+            <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>
+              {`${purchasingTexts.updated}${hhmm(loadedMs)}`}
+            </span>
+          )}
+          <button
+            type="button"
+            title={purchasingTexts.reload}
+            data-testid="purchasing-reload"
+            disabled={busy}
+            onClick={() => void reload()}
+            style={barButton('#fff')}
+          >
+            <Icon name="refresh" size={22} />
+          </button>
+        </>
+      }
+    >
+      {busy && <div data-testid="purchasing-busy" style={{ height: 2, background: brand }} />}
+      {loadError !== null &&
+        banner(purchasingTexts.offline === loadError ? loadError : loadError, 'pur-load-banner')}
+      {pending &&
+        banner(
+          purchasingTexts.pending,
+          'pur-pending-banner',
+          <button type="button" data-testid="pur-check" disabled={busy} onClick={() => void retry()}>
+            {purchasingTexts.check}
+          </button>,
+        )}
+      {loaded && (
+        <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: 12 }}>
+            {!inputs.full
+              ? receiveOnly()
+              : tab === 'suppliers'
+                ? suppliers()
+                : tab === 'docs'
+                  ? docs()
+                  : home()}
+          </div>
+          {inputs.full && (
+            <div style={{ display: 'flex', borderTop: '1px solid #ddd', background: '#fff' }}>
+              {tabs.map(([key, label, icon]) => (
+                <button
+                  key={key}
+                  type="button"
+                  data-testid={`pur-tab-${key}`}
+                  aria-pressed={tab === key}
+                  onClick={() => setTab(key)}
+                  style={{
+                    flex: 1,
+                    padding: 10,
+                    border: 'none',
+                    background: 'transparent',
+                    color: tab === key ? brand : '#555',
+                    fontWeight: tab === key ? 700 : 400,
+                  }}
+                >
+                  <Icon name={icon} size={20} />
+                  <div>{label}</div>
+                </button>
+              ))}
+            </div>
+          )}
+        </div>
+      )}
+    </PageFrame>
+  );
+}
+
+const DOC_KINDS = new Set([
+  'po',
+  'receipt',
+  'invoice',
+  'payment',
+  'reversal',
+  'refund',
+  'refund_reversal',
+  'return',
+  'credit',
+  'return_reversal',
+  'credit_reversal',
+]);
+
+function hhmm(ms: number): string {
+  const d = new Date(ms);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+function banner(text: string, testId: string, trailing?: ReactNode): ReactNode {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '8px 16px',
+        background: '#FFF8E1',
+        color: '#8D6E00',
+      }}
+    >
+      <Icon name="cloud_off" size={18} />
+      <span style={{ flex: 1 }}>{text}</span>
+      {trailing}
+    </div>
+  );
+}
+
+const panel: CSSProperties = {
+  background: '#fff',
+  borderRadius: 12,
+  padding: 12,
+  border: '1px solid #e0e0e0',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 6,
+};
+
+function filled(brand: string): CSSProperties {
+  return {
+    background: brand,
+    color: '#fff',
+    border: 'none',
+    borderRadius: 8,
+    padding: '10px 14px',
+    fontWeight: 700,
+    minHeight: 44,
+  };
+}
+
+const dialogBox: CSSProperties = {
+  background: '#fff',
+  color: '#222',
+  borderRadius: 12,
+  padding: 16,
+  width: 420,
+  maxWidth: '92vw',
+  maxHeight: '85vh',
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 10,
+};
+
+const inputStyle: CSSProperties = { padding: 8, fontSize: 16, border: '1px solid #bbb', borderRadius: 8 };
+
+interface Field {
+  key: string;
+  label: string;
+  required?: boolean;
+  number?: boolean;
+  initial?: string;
+}
+
+function FormDialog({
+  title,
+  fields,
+  testId,
+  done,
+}: {
+  title: string;
+  fields: Field[];
+  testId: string;
+  done: (v?: Record<string, string>) => void;
+}) {
+  const [values, setValues] = useState<Record<string, string>>(() =>
+    Object.fromEntries(fields.map((f) => [f.key, f.initial ?? ''])),
+  );
+  const [error, setError] = useState('');
+  const submit = () => {
+    for (const f of fields) {
+      const v = values[f.key] ?? '';
+      if (f.required && v.trim() === '') return setError(`${f.label}?`);
+      if (f.number && wholeOf(v) === null) return setError(purchasingTexts.wholeNumber);
+    }
+    done(values);
+  };
+  return (
+    <div data-testid={testId} style={dialogBox}>
+      <b>{title}</b>
+      {fields.map((f) => (
+        <label key={f.key} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+          {f.label}
+          <input
+            data-testid={`${testId}-${f.key}`}
+            inputMode={f.number ? 'numeric' : 'text'}
+            value={values[f.key] ?? ''}
+            onChange={(e) => {
+              const v = e.currentTarget.value;
+              setValues((old) => ({ ...old, [f.key]: v }));
+            }}
+            style={inputStyle}
+          />
+        </label>
+      ))}
+      {error !== '' && <div style={{ color: '#C62828' }}>{error}</div>}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <button type="button" onClick={() => done()}>
+          {purchasingTexts.cancel}
+        </button>
+        <button type="button" data-testid={`${testId}-save`} onClick={submit}>
+          {purchasingTexts.save}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function OrderDialog({
+  suppliers,
+  products,
+  done,
+}: {
+  suppliers: JsonMap[];
+  products: Product[];
+  done: (v?: JsonMap) => void;
+}) {
+  const [supplierId, setSupplierId] = useState(textOf(suppliers[0]?.id));
+  const [rows, setRows] = useState([{ productId: products[0]?.id ?? '', quantity: '1', unitCost: '' }]);
+  const [note, setNote] = useState('');
+  const [error, setError] = useState('');
+  const submit = () => {
+    const lines: JsonMap[] = [];
+    for (const r of rows) {
+      const q = wholeOf(r.quantity);
+      const c = wholeOf(r.unitCost);
+      if (r.productId === '' || q === null || q < 1 || c === null)
+        return setError(purchasingTexts.wholeNumber);
+      lines.push({ productId: r.productId, quantity: q, unitCost: c });
+    }
+    if (supplierId === '' || lines.length === 0) return setError(`${purchasingTexts.supplier}?`);
+    done({ supplierId, lines, note: note.trim() });
+  };
+  return (
+    <div data-testid="pur-order-form" style={dialogBox}>
+      <b>{purchasingTexts.newOrder}</b>
+      <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        {purchasingTexts.supplier}
+        <select
+          data-testid="pur-order-supplier"
+          value={supplierId}
+          onChange={(e) => setSupplierId(e.currentTarget.value)}
+          style={inputStyle}
+        >
+          {suppliers.map((s) => (
+            <option key={textOf(s.id)} value={textOf(s.id)}>
+              {textOf(s.name)}
+            </option>
+          ))}
+        </select>
+      </label>
+      {rows.map((r, n) => (
+        <div key={n} style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
+          <select
+            data-testid={`pur-order-product-${n}`}
+            aria-label={purchasingTexts.product}
+            value={r.productId}
+            onChange={(e) => {
+              const v = e.currentTarget.value;
+              setRows((old) => old.map((x, i) => (i === n ? { ...x, productId: v } : x)));
+            }}
+            style={{ ...inputStyle, flex: '2 1 140px' }}
+          >
+            {products.map((p) => (
+              <option key={p.id} value={p.id}>
+                {p.name}
+              </option>
+            ))}
+          </select>
+          <input
+            data-testid={`pur-order-qty-${n}`}
+            aria-label={purchasingTexts.quantity}
+            placeholder={purchasingTexts.quantity}
+            inputMode="numeric"
+            value={r.quantity}
+            onChange={(e) => {
+              const v = e.currentTarget.value;
+              setRows((old) => old.map((x, i) => (i === n ? { ...x, quantity: v } : x)));
+            }}
+            style={{ ...inputStyle, flex: '1 1 60px', width: 60 }}
+          />
+          <input
+            data-testid={`pur-order-cost-${n}`}
+            aria-label={purchasingTexts.unitCost}
+            placeholder={purchasingTexts.unitCost}
+            inputMode="numeric"
+            value={r.unitCost}
+            onChange={(e) => {
+              const v = e.currentTarget.value;
+              setRows((old) => old.map((x, i) => (i === n ? { ...x, unitCost: v } : x)));
+            }}
+            style={{ ...inputStyle, flex: '1 1 80px', width: 80 }}
+          />
+        </div>
+      ))}
+      <button
+        type="button"
+        onClick={() =>
+          setRows((old) => [...old, { productId: products[0]?.id ?? '', quantity: '1', unitCost: '' }])
+        }
+      >
+        {purchasingTexts.addLine}
+      </button>
+      <input
+        aria-label={purchasingTexts.note}
+        placeholder={purchasingTexts.note}
+        value={note}
+        onChange={(e) => setNote(e.currentTarget.value)}
+        style={inputStyle}
+      />
+      {error !== '' && <div style={{ color: '#C62828' }}>{error}</div>}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <button type="button" onClick={() => done()}>
+          {purchasingTexts.cancel}
+        </button>
+        <button type="button" data-testid="pur-order-save" onClick={submit}>
+          {purchasingTexts.save}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function PayDialog({
+  balance,
+  ccy,
+  done,
+}: {
+  balance: number;
+  ccy: string;
+  done: (v?: { amount: number; method: 'cash' | 'bank'; reference: string }) => void;
+}) {
+  const [amount, setAmount] = useState(String(balance));
+  const [method, setMethod] = useState<'cash' | 'bank'>('cash');
+  const [reference, setReference] = useState('');
+  const [error, setError] = useState('');
+  const submit = () => {
+    const a = wholeOf(amount);
+    if (a === null || a < 1 || a > balance) return setError(purchasingTexts.wholeNumber);
+    done({ amount: a, method, reference });
+  };
+  return (
+    <div data-testid="pur-pay-form" style={dialogBox}>
+      <b>{`${purchasingTexts.pay} · ${money(balance, ccy)}`}</b>
+      <input
+        data-testid="pur-pay-amount"
+        aria-label={purchasingTexts.amount}
+        inputMode="numeric"
+        value={amount}
+        onChange={(e) => setAmount(e.currentTarget.value)}
+        style={inputStyle}
+      />
+      {(['cash', 'bank'] as const).map((m) => (
+        <label key={m}>
+          <input
+            type="radio"
+            data-testid={`pur-pay-${m}`}
+            checked={method === m}
+            onChange={() => setMethod(m)}
+          />{' '}
+          {m === 'cash' ? purchasingTexts.cash : purchasingTexts.bank}
+        </label>
+      ))}
+      {method === 'bank' && (
+        <input
+          aria-label={purchasingTexts.reference}
+          placeholder={purchasingTexts.reference}
+          value={reference}
+          onChange={(e) => setReference(e.currentTarget.value)}
+          style={inputStyle}
+        />
+      )}
+      {error !== '' && <div style={{ color: '#C62828' }}>{error}</div>}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <button type="button" onClick={() => done()}>
+          {purchasingTexts.cancel}
+        </button>
+        <button type="button" data-testid="pur-pay-save" onClick={submit}>
+          {purchasingTexts.save}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function openPurchasingScreen(nav: AppNavigator, inputs: PurchasingScreenInputs): Promise<void> {
+  return nav
+    .push<void>({
+      name: 'purchasing',
+      build: (close) => <PurchasingView inputs={inputs} nav={nav} close={() => close()} />,
+    })
+    .then(() => undefined);
+}
