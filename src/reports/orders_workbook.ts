@@ -2,21 +2,24 @@
 // sheet "ບິນຂາຍ", the summary "ສະຫຼຸບ" (with expenses by category and the partners' split), the
 // best sellers "ເມນູຂາຍດີ" and the expenses "ລາຍຈ່າຍ". The bills are read a page at a time.
 import type ExcelJS from 'exceljs';
-import { encode, loadExcel } from '../spreadsheets/excel_service';
+import {
+  encode,
+  fillOf,
+  GREEN,
+  LIGHT_ORANGE,
+  loadExcel,
+  MONEY,
+  ORANGE,
+  RED,
+  WHITE,
+  ZEBRA,
+} from '../spreadsheets/excel_service';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { expenseCatOf } from '../shifts/expense_cats';
 import { branchKey } from '../branches/branch_context';
 import { branchCompareRows, branchCompareTotal, HQ } from '../branches/branch_compare';
 import { orderChannels } from './local_stats';
 import { eachCountedOrderPaced, type PacedReads, type ScanRepo } from './report_scans';
-
-const RED = 'FFC62828';
-const GREEN = 'FF2E7D32';
-const ORANGE = 'FFF57C00';
-const WHITE = 'FFFFFFFF';
-const LIGHT_ORANGE = 'FFFFE9D6';
-const ZEBRA = 'FFF7F7F7';
-const MONEY = '#,##0';
 
 export interface WorkbookExpense {
   title: string;
@@ -50,9 +53,15 @@ const dmy = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFu
 const isoDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 const ymd = (d: Date) => `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
 
+// One fill and one alignment object each, shared by every cell that has them: ten thousand
+// bills write a hundred thousand styled cells.
+const fills = new Map<string, ExcelJS.Fill>();
 function fill(argb: string): ExcelJS.Fill {
-  return { type: 'pattern', pattern: 'solid', fgColor: { argb } };
+  let f = fills.get(argb);
+  if (!f) fills.set(argb, (f = fillOf(argb)));
+  return f;
 }
+const RIGHT: Partial<ExcelJS.Alignment> = Object.freeze({ horizontal: 'right' });
 
 function header(ws: ExcelJS.Worksheet, titles: readonly string[]): void {
   titles.forEach((t, i) => {
@@ -71,7 +80,7 @@ function money(
 ): void {
   c.value = v;
   c.numFmt = MONEY;
-  c.alignment = { horizontal: 'right' };
+  c.alignment = RIGHT;
   if (opts.color || opts.bold)
     c.font = { bold: opts.bold, color: opts.color ? { argb: opts.color } : undefined };
   if (opts.fill) c.fill = fill(opts.fill);
