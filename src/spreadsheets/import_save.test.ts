@@ -103,6 +103,48 @@ describe('stock counts', () => {
   });
 });
 
+function controller(can: (k: string) => boolean, rows: ReturnType<typeof row>[]) {
+  const views = { snack: vi.fn(), error: vi.fn(async () => {}), noPermission: vi.fn(async () => {}) };
+  const api = { readImport: async () => rows } as unknown as SpreadsheetsApi;
+  const c = new ExcelImportController({
+    shopId: shop.shopId,
+    categories: [],
+    api,
+    repo: shop,
+    can,
+    pharmacy: () => false,
+    now: () => Date.now(),
+    pick: async () => ({ name: 'f.xlsx', bytes: new Uint8Array([1]) }),
+    share: async () => {},
+    views,
+    close: () => {},
+  });
+  return { c, views };
+}
+
+describe('rights on the import page', () => {
+  it('opens on the stock count without "product.add" and refuses the products tab', async () => {
+    const { c, views } = controller((k) => k !== 'product.add', []);
+    expect(c.state.mode).toBe('stock');
+    await c.setMode('products');
+    expect(c.state.mode).toBe('stock');
+    expect(views.noPermission).toHaveBeenCalledWith('ເພີ່ມສິນຄ້າ');
+  });
+
+  it('turns a left-over "update" into "skip" without "product.edit"', async () => {
+    const { c, views } = controller(
+      (k) => k !== 'product.edit',
+      [row(2, { name: 'Tea', price: 9000, existingId: 'tea' })],
+    );
+    await c.pickFile();
+    c.setDupAction('update');
+    await c.save();
+    expect(c.state.dupAction).toBe('skip');
+    expect(views.snack).toHaveBeenCalledWith('✅ ເພີ່ມ 0 · ອັບເດດ 0 · ຂ້າມ 1', 'green');
+    expect(shop.productById('tea')!.priceM).toBe(5000);
+  });
+});
+
 describe('a save failing part-way', () => {
   it('keeps the rows not yet written, so the retry writes nothing twice', async () => {
     const views = { snack: vi.fn(), error: vi.fn(async () => {}), noPermission: vi.fn(async () => {}) };
