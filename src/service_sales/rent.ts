@@ -323,9 +323,17 @@ export function rentOverviewOf(
   return { collectedToday, paidToday: payers.size, outstanding, activeStalls };
 }
 
-/** Stalls in the order people read them: by letters, then by the number in them (A2 before A10). */
+/** Stalls in the order people read them: letters first, then the number in them (A2 before A10). */
 export function compareStalls(a: string, b: string): number {
-  return a.localeCompare(b, undefined, { numeric: true, sensitivity: 'base' });
+  const split = (x: string) => {
+    const m = /^(\D*)(\d*)(.*)$/s.exec(x)!;
+    const n = m[2] === '' ? -1 : Number(m[2]);
+    return [m[1]!, Number.isSafeInteger(n) ? n : -1, m[3]!] as const;
+  };
+  const [pa, na, ra] = split(a);
+  const [pb, nb, rb] = split(b);
+  const cmp = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
+  return cmp(pa, pb) || na - nb || cmp(ra, rb);
 }
 
 /** "R" and the last six characters of the payment id, upper-cased. */

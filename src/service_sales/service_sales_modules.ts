@@ -1,9 +1,12 @@
-// The service sales' entries at the till's side menu: the tickets screen ("tickets"), working
-// on the signed-in shop with the acting cashier, the open shift and the currency word.
+// The service sales' entries at the till's side menu: the tickets screen ("tickets") and the rent
+// board ("rent"), working on the signed-in shop with the acting cashier, the open shift and the
+// currency word.
 import type { BridgeClient } from '../bridge/client';
 import type { Clock, Preferences, RandomSource } from '../platform/ports';
 import type { AppNavigator } from '../ui/navigator';
+import type { RentRepo } from './rent_controller';
 import type { TicketsRepo } from './tickets_controller';
+import { openRentScreen } from './rent_screen';
 import { bridgeScan } from './tickets_client';
 import { openTicketsScreen, TICKET_GATE_PREF } from './tickets_screen';
 
@@ -15,7 +18,7 @@ export interface ServiceTill {
 
 export interface ServiceSalesDeps {
   shopId: string;
-  repo: { forShop(shopId: string): TicketsRepo };
+  repo: { forShop(shopId: string): TicketsRepo & RentRepo };
   nav: AppNavigator;
   clock: Clock;
   random: RandomSource;
@@ -41,5 +44,17 @@ export function serviceSalesModules(d: ServiceSalesDeps) {
       saveGate: (g) => void d.device?.prefs.setString(TICKET_GATE_PREF, g),
     });
   };
-  return { tickets };
+  const rent = async (till: ServiceTill) => {
+    await openRentScreen({
+      nav: d.nav,
+      repo: d.repo.forShop(d.shopId),
+      by: till._who,
+      shiftId: till.state._shift?.id ?? null,
+      isAdmin: d.isAdmin(),
+      now: () => d.clock.now(),
+      random: d.random,
+      ccy: d.ccy(),
+    });
+  };
+  return { tickets, rent };
 }

@@ -1,0 +1,60 @@
+// Stall rent from the till's side menu: the owner adds a daily stall that started yesterday,
+// collects its two days (20,000, one RNT- order) and voids the receipt again.
+import { expect, test } from '@playwright/test';
+import { startSystem, type RunningSystem } from './system';
+import { bridgeCall, openFromMenu, openNewShop, putDoc } from './till_home';
+
+const PASSWORD = 'rent-pw-2024';
+let system: RunningSystem;
+
+test.beforeAll(async () => {
+  system = await startSystem();
+});
+test.afterAll(async () => {
+  await system?.stop();
+});
+
+const dayKey = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+type Order = { id: string; finalAmount: number; status: string; voidReason?: string };
+
+test('a stall owing two days is collected for 20,000 and the receipt voided', async ({ page }) => {
+  const shopId = await openNewShop(page, system.url, `rent-${Date.now()}@example.com`, 'ນາງ ດາ', PASSWORD);
+  await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['rent'] }, true);
+  await expect(async () => {
+    await openFromMenu(page, 'rent');
+    await expect(page.getByTestId('rent-screen')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+
+  await page.getByTestId('rent-add').click();
+  await page.getByTestId('rent-tenant-stall').fill('A1');
+  await page.getByTestId('rent-tenant-name').fill('ນາງ ແກ້ວ');
+  await page.getByTestId('rent-tenant-rate').fill('10000');
+  await page.getByTestId('rent-tenant-start').fill(dayKey(new Date(Date.now() - 86_400_000)));
+  await page.getByTestId('rent-tenant-save').click();
+
+  await page.getByTestId('rent-tab-arrears').click();
+  const row = page.locator('[data-testid^="rent-row-"]');
+  await expect(row).toContainText('ຄ້າງ 2 ມື້');
+  await row.click();
+  await expect(page.getByTestId('rent-total')).toHaveText('20,000 ກີບ');
+  await page.getByTestId('rent-collect').click();
+  await expect(page.getByText('✅ ເກັບຄ່າເຊົ່າແລ້ວ 20,000 ກີບ')).toBeVisible();
+
+  const rent = async () =>
+    ((await bridgeCall(page, 'tillRepo', 'orderDocs', [{}])) as Order[]).filter((o) =>
+      o.id.startsWith('RNT-'),
+    );
+  await expect
+    .poll(async () => (await rent()).map((o) => [o.finalAmount, o.status]))
+    .toEqual([[20000, 'completed']]);
+
+  const receipt = page.locator('[data-testid^="rent-receipt-"]');
+  await expect(receipt).toContainText('20,000');
+  await page.locator('[data-testid^="rent-void-"]').click();
+  await page.getByTestId('rent-void-confirm').click();
+  await expect(receipt).toContainText('ຍົກເລີກແລ້ວ');
+  await expect.poll(async () => (await rent()).map((o) => o.status)).toEqual(['voided']);
+  expect((await rent())[0]!.voidReason).toMatch(/^ຍົກເລີກໃບຮັບຄ່າເຊົ່າ R[0-9A-Z]{6}$/);
+});

@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/clock';
+import { nodePlatform } from '../platform/node/index';
+import type { PosRepository } from '../repo/pos_repository';
+import { openTestRepo } from '../repo/test_repo';
+import { RENT_PAYMENTS, TENANTS } from './rent';
+import { RentController, type RentRepo } from './rent_controller';
+import { SAVE_FAILED } from './tickets_controller';
+
+let dir: string;
+let root: PosRepository;
+let shop: PosRepository;
+const clock = new FakeClock(new Date(2025, 2, 13, 10).getTime());
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tilmo-rentc-'));
+  ({ root, shop } = await openTestRepo(dir, clock));
+  const t = (id: string, stall: string, start: string, period = 'day') =>
+    shop.setDoc(TENANTS, id, { id, stall, name: '', rate: 10000, period, start });
+  t('a10', 'A10', '2025-03-13');
+  t('a2', 'A2', '2025-03-11');
+  t('b1', 'B1', '2025-03-13');
+  t('m', '10', '2025-03-01', 'month');
+  shop.setDoc(RENT_PAYMENTS, 'rp1', {
+    id: 'rp1',
+    tenantId: 'b1',
+    periods: ['2025-03-13'],
+    amount: 10000,
+    ms: clock.now(),
+  });
+});
+afterEach(() => {
+  root.db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const controller = (committed: () => Promise<void>) =>
+  new RentController({
+    repo: Object.assign(Object.create(shop) as PosRepository, { committed }) as RentRepo,
+    by: 'ແກ້ວ',
+    shiftId: null,
+    isAdmin: true,
+    now: () => clock.now(),
+    random: nodePlatform().random,
+  });
+
+describe('rent board', () => {
+  it('orders stalls and puts each in its bucket, the search ignoring the tabs', () => {
+    const c = controller(() => Promise.resolve());
+    c.load();
+    expect(c.rows().map((r) => [r.tenant.stall, r.bucket, r.due.length])).toEqual([
+      ['10', 'unpaid', 1],
+      ['A2', 'arrears', 3],
+      ['A10', 'unpaid', 1],
+      ['B1', 'paid', 0],
+    ]);
+    c.setSearch('a');
+    expect(c.shown().map((r) => r.tenant.stall)).toEqual(['A2', 'A10']);
+    expect(c.overview()).toEqual({
+      collectedToday: 10000,
+      paidToday: 1,
+      outstanding: 50000,
+      activeStalls: 4,
+    });
+  });
+
+  it('collects what is chosen, and a refused write says so in Lao', async () => {
+    const c = controller(() => Promise.resolve());
+    c.load();
+    const a2 = c.rows()[1]!.tenant;
+    const p = await c.collect(a2, ['2025-03-11', '2025-03-12'], 'Cash');
+    expect(c.rows()[1]!.due).toEqual(['2025-03-13']);
+    expect(shop.orderDoc('RNT-' + p.id)!['finalAmount']).toBe(20000);
+    const refused = controller(() => Promise.reject(new Error('no')));
+    refused.load();
+    await expect(refused.collect(a2, ['2025-03-13'], 'Cash')).rejects.toThrow(SAVE_FAILED);
+  });
+});

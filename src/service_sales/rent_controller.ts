@@ -1,0 +1,176 @@
+// The rent board's state: the shop's tenants in stall order, their payments newest first, the
+// closed days, each active stall's due periods and bucket, and collecting and voiding rent,
+// kept by the device host or not at all.
+import { Controller } from '../common/controller';
+import type { JsonMap } from '../common/json_read';
+import type { RandomSource } from '../platform/ports';
+import type { Subscribable } from '../store/change_stream';
+import {
+  compareStalls,
+  dayKey,
+  duePeriods,
+  monthKey,
+  paidPeriods,
+  rentClosedFrom,
+  rentOverviewOf,
+  rentPaymentFromJson,
+  tenantFromJson,
+  tenantToJson,
+  RENT_PAYMENTS,
+  TENANTS,
+  type RentClosed,
+  type RentOverview,
+  type RentPaymentRecord,
+  type TenantRecord,
+} from './rent';
+import { collectRent, voidRentPayment } from './rent_collect';
+import type { ServiceSaleRepo } from './service_sale';
+import { SAVE_FAILED } from './tickets_controller';
+
+export interface RentRepo extends ServiceSaleRepo {
+  docs(col: string): JsonMap[];
+  shopConfig(): JsonMap;
+  changes(col?: string): Subscribable<string>;
+  committed(): Promise<void>;
+}
+
+export interface RentInputs {
+  repo: RentRepo;
+  by: string;
+  shiftId: string | null;
+  isAdmin: boolean;
+  now: () => number;
+  random: RandomSource;
+}
+
+export type RentBucket = 'unpaid' | 'arrears' | 'paid';
+
+export interface RentRow {
+  tenant: TenantRecord;
+  due: string[];
+  bucket: RentBucket;
+}
+
+export interface RentState {
+  tenants: readonly TenantRecord[];
+  payments: readonly RentPaymentRecord[];
+  closed: RentClosed;
+  tab: RentBucket;
+  search: string;
+}
+
+export class RentController extends Controller<RentState> {
+  constructor(readonly inputs: RentInputs) {
+    super({ tenants: [], payments: [], closed: rentClosedFrom(null), tab: 'unpaid', search: '' });
+  }
+
+  start(): () => void {
+    this.load();
+    const offs = [TENANTS, RENT_PAYMENTS, 'config'].map((c) =>
+      this.inputs.repo.changes(c).subscribe(() => this.load()),
+    );
+    return () => offs.forEach((off) => off());
+  }
+
+  load(): void {
+    const repo = this.inputs.repo;
+    const tenants = repo
+      .docs(TENANTS)
+      .map(tenantFromJson)
+      .filter((t): t is TenantRecord => t !== null)
+      .sort((a, b) => compareStalls(a.stall, b.stall));
+    const payments = repo
+      .docs(RENT_PAYMENTS)
+      .map(rentPaymentFromJson)
+      .filter((p): p is RentPaymentRecord => p !== null)
+      .sort((a, b) => b.ms - a.ms);
+    this.emit({ tenants, payments, closed: rentClosedFrom(repo.shopConfig()['rentClosed']) });
+  }
+
+  setTab(tab: RentBucket): void {
+    this.emit({ tab });
+  }
+
+  setSearch(search: string): void {
+    this.emit({ search });
+  }
+
+  get today(): Date {
+    return new Date(this.inputs.now());
+  }
+
+  nowKey(t: TenantRecord): string {
+    return t.period === 'monthly' ? monthKey(this.today) : dayKey(this.today);
+  }
+
+  /** Every active stall with what it owes now. */
+  rows(): RentRow[] {
+    const s = this.state;
+    return s.tenants
+      .filter((t) => t.active)
+      .map((tenant) => {
+        const due = duePeriods(tenant, s.payments, this.today, s.closed);
+        const now = this.nowKey(tenant);
+        const bucket: RentBucket = due.some((k) => k !== now)
+          ? 'arrears'
+          : due.length > 0
+            ? 'unpaid'
+            : 'paid';
+        return { tenant, due, bucket };
+      });
+  }
+
+  /** The rows the board shows: the search over every field when typed, else the tab's. */
+  shown(): RentRow[] {
+    const q = this.state.search.trim().toLowerCase();
+    const rows = this.rows();
+    if (q === '') return rows.filter((r) => r.bucket === this.state.tab);
+    return rows.filter((r) =>
+      [r.tenant.stall, r.tenant.name, r.tenant.note, r.tenant.phone].join(' ').toLowerCase().includes(q),
+    );
+  }
+
+  overview(): RentOverview {
+    return rentOverviewOf(this.state.tenants, this.state.payments, this.today, this.state.closed);
+  }
+
+  paidOf(t: TenantRecord): Set<string> {
+    return paidPeriods(t.id, this.state.payments);
+  }
+
+  private async _kept(what: string, write: () => void): Promise<void> {
+    try {
+      write();
+      await this.inputs.repo.committed();
+    } catch (e) {
+      console.error(`rent: ${what} not kept:`, e);
+      this.load();
+      throw new Error(SAVE_FAILED);
+    }
+    this.load();
+  }
+
+  async collect(
+    tenant: TenantRecord,
+    periods: readonly string[],
+    method: 'Cash' | 'Transfer',
+  ): Promise<RentPaymentRecord> {
+    let p: RentPaymentRecord | null = null;
+    const { repo, by, shiftId, now, random } = this.inputs;
+    await this._kept('payment', () => {
+      p = collectRent(repo, { tenant, periods, method, by, shiftId }, now(), random);
+    });
+    return p!;
+  }
+
+  async voidPayment(p: RentPaymentRecord): Promise<void> {
+    await this._kept('void', () => voidRentPayment(this.inputs.repo, p));
+  }
+
+  /** A new tenant ("tn" + epoch ms in base 36) or a changed one, written whole. */
+  async saveTenant(t: Omit<TenantRecord, 'id'> & { id?: string }): Promise<TenantRecord> {
+    const rec: TenantRecord = { ...t, id: t.id ?? 'tn' + Math.floor(this.inputs.now()).toString(36) };
+    await this._kept('tenant', () => this.inputs.repo.setDoc(TENANTS, rec.id, tenantToJson(rec)));
+    return rec;
+  }
+}

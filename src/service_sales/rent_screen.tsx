@@ -1,0 +1,554 @@
+// The rent board: today's collection over the stalls that still owe, owe from before, or have
+// paid; a row opens the collect sheet (due periods to tick, periods ahead, cash or transfer,
+// the stall's receipts with the admin's void); the admin adds stalls and tenants.
+import { useEffect, useState, type CSSProperties } from 'react';
+import { useController, useScreenController } from '../common/use_controller';
+import type { AppNavigator } from '../ui/navigator';
+import { PageFrame, card } from '../ui/page_frame';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { choiceChip } from '../ui/touch_controls';
+import {
+  advancePeriods,
+  dayKey,
+  periodLabel,
+  periodsSummary,
+  rentReceiptNo,
+  type RentPaymentRecord,
+  type RentPeriod,
+  type TenantRecord,
+} from './rent';
+import { RentController, type RentBucket, type RentInputs } from './rent_controller';
+import { svcMoney } from './time_rate';
+
+export const rentTexts = Object.freeze({
+  title: 'ເກັບຄ່າເຊົ່າ',
+  collectedToday: 'ເກັບແລ້ວມື້ນີ້',
+  paidLine: (paid: number, active: number, owed: string) =>
+    `ຈ່າຍແລ້ວ ${paid} / ${active} ແຜງ · ຍັງຕ້ອງເກັບ ${owed}`,
+  search: 'ຊອກ ແຜງ / ຊື່ / ເບີໂທ',
+  tabs: { unpaid: 'ຍັງບໍ່ເກັບ', arrears: 'ຄ້າງ', paid: 'ເກັບແລ້ວ' } as Record<RentBucket, string>,
+  notFound: 'ບໍ່ພົບ',
+  nobodyPaid: 'ຍັງບໍ່ມີໃຜຈ່າຍ',
+  none: 'ບໍ່ມີ 🎉',
+  empty: 'ຍັງບໍ່ມີແຜງ',
+  add: 'ເພີ່ມແຜງ/ຜູ້ເຊົ່າ',
+  owes: (n: number, unit: string) => `ຄ້າງ ${n} ${unit}`,
+  ahead: 'ຈ່າຍລ່ວງໜ້າ',
+  cash: 'ເງິນສົດ',
+  transfer: 'ໂອນ / QR',
+  total: 'ລວມ',
+  collect: (m: string) => `ຮັບເງິນ ${m}`,
+  collected: (m: string) => `✅ ເກັບຄ່າເຊົ່າແລ້ວ ${m}`,
+  receipts: 'ໃບຮັບເງິນ',
+  void: 'ຍົກເລີກ',
+  voided: 'ຍົກເລີກແລ້ວ',
+  voidAsk: (no: string) => `ຍົກເລີກໃບຮັບ ${no}?`,
+  voidDone: '✅ ຍົກເລີກໃບຮັບແລ້ວ',
+  stall: 'ແຜງ / ຫ້ອງ',
+  name: 'ຊື່ຜູ້ເຊົ່າ',
+  rate: 'ຄ່າເຊົ່າ',
+  start: 'ເລີ່ມເຊົ່າ',
+  monthly: 'ລາຍເດືອນ',
+  daily: 'ລາຍວັນ',
+  save: 'ບັນທຶກ',
+  cancel: 'ຍົກເລີກ',
+  needStall: 'ກະລຸນາໃສ່ແຜງ ແລະ ຄ່າເຊົ່າ',
+});
+
+const R = rentTexts;
+const GREEN = '#2E7D32';
+const COLORS: Record<RentBucket, string> = { unpaid: '#E08A00', arrears: '#C62828', paid: GREEN };
+const unit = (p: RentPeriod) => (p === 'monthly' ? 'ເດືອນ' : 'ມື້');
+
+const button = (filled: boolean, color: string): CSSProperties => ({
+  flex: 1,
+  minHeight: 52,
+  borderRadius: 12,
+  border: `1.5px solid ${color}`,
+  background: filled ? color : 'transparent',
+  color: filled ? '#fff' : color,
+  fontFamily: 'inherit',
+  fontSize: 16,
+  fontWeight: 700,
+  cursor: 'pointer',
+});
+
+const sheetBox: CSSProperties = {
+  background: cssColor(AppColors.surface),
+  color: cssColor(AppColors.textStrong),
+  borderRadius: '18px 18px 0 0',
+  padding: 16,
+  width: '100%',
+  maxWidth: 560,
+  margin: '0 auto',
+  boxSizing: 'border-box',
+  maxHeight: '92vh',
+  overflow: 'auto',
+};
+
+const field: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  minHeight: 44,
+  fontSize: 17,
+  boxSizing: 'border-box',
+};
+
+function CollectSheet({
+  c,
+  tenant,
+  ccy,
+  say,
+  onVoid,
+  done,
+}: {
+  c: RentController;
+  tenant: TenantRecord;
+  ccy: string;
+  say: (text: string) => void;
+  onVoid: (p: RentPaymentRecord) => void;
+  done: () => void;
+}) {
+  const s = useController(c);
+  const row = c.rows().find((r) => r.tenant.id === tenant.id);
+  const due = row?.due ?? [];
+  const [picked, setPicked] = useState<ReadonlySet<string>>(() => new Set(due));
+  const [ahead, setAhead] = useState(0);
+  const [method, setMethod] = useState<'Cash' | 'Transfer'>('Cash');
+  const [busy, setBusy] = useState(false);
+  const extra = ahead > 0 ? advancePeriods(tenant, s.payments, c.today, ahead, s.closed) : [];
+  const periods = [...due.filter((k) => picked.has(k)), ...extra];
+  const total = tenant.rate * periods.length;
+  const receipts = s.payments.filter((p) => p.tenantId === tenant.id);
+  const toggle = (k: string) => {
+    const next = new Set(picked);
+    if (next.has(k)) next.delete(k);
+    else next.add(k);
+    setPicked(next);
+  };
+  const collect = async () => {
+    setBusy(true);
+    try {
+      const p = await c.collect(tenant, periods, method);
+      setPicked(new Set());
+      setAhead(0);
+      say(R.collected(svcMoney(p.amount) + ' ' + ccy));
+    } catch (e) {
+      say(e instanceof Error ? e.message : String(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <div data-testid="rent-sheet" style={sheetBox}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span style={{ fontSize: 22, fontWeight: 700, flex: 1 }}>
+          {tenant.stall} {tenant.name !== '' ? '· ' + tenant.name : ''}
+        </span>
+        <button
+          type="button"
+          aria-label="close"
+          onClick={done}
+          style={{ ...button(false, GREEN), flex: 'none', width: 52 }}
+        >
+          ✕
+        </button>
+      </div>
+      <div style={{ color: cssColor(AppColors.textMuted), marginBottom: 10 }}>
+        {svcMoney(tenant.rate)} {ccy}/{unit(tenant.period)}
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 10 }}>
+        {due.map((k) => (
+          <button
+            key={k}
+            type="button"
+            data-testid={`rent-day-${k}`}
+            aria-pressed={picked.has(k)}
+            onClick={() => toggle(k)}
+            style={choiceChip(picked.has(k), COLORS.arrears, { height: 40, padding: 12 })}
+          >
+            {periodLabel(k)}
+          </button>
+        ))}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 10 }}>
+        <span style={{ flex: 1 }}>{R.ahead}</span>
+        <button
+          type="button"
+          data-testid="rent-ahead-minus"
+          disabled={ahead === 0}
+          onClick={() => setAhead(ahead - 1)}
+          style={choiceChip(false, GREEN, { height: 44, padding: 14 })}
+        >
+          −
+        </button>
+        <span data-testid="rent-ahead">{ahead}</span>
+        <button
+          type="button"
+          data-testid="rent-ahead-plus"
+          onClick={() => setAhead(Math.min(24, ahead + 1))}
+          style={choiceChip(false, GREEN, { height: 44, padding: 14 })}
+        >
+          +
+        </button>
+      </div>
+      <div data-testid="rent-method" style={{ display: 'flex', gap: 8, marginBottom: 10 }}>
+        {(
+          [
+            ['Cash', R.cash],
+            ['Transfer', R.transfer],
+          ] as const
+        ).map(([m, label]) => (
+          <button
+            key={m}
+            type="button"
+            data-testid={`rent-method-${m}`}
+            aria-pressed={method === m}
+            onClick={() => setMethod(m)}
+            style={{ ...choiceChip(method === m, GREEN, { height: 44, padding: 14 }), flex: 1 }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div style={{ display: 'flex', fontSize: 18, fontWeight: 700, marginBottom: 10 }}>
+        <span style={{ flex: 1 }}>
+          {R.total} {periods.length > 0 ? '· ' + periodsSummary(tenant, periods) : ''}
+        </span>
+        <span data-testid="rent-total">{svcMoney(total) + ' ' + ccy}</span>
+      </div>
+      <button
+        type="button"
+        data-testid="rent-collect"
+        disabled={busy || total <= 0}
+        onClick={() => void collect()}
+        style={{ ...button(true, GREEN), width: '100%', opacity: total > 0 ? 1 : 0.5 }}
+      >
+        {R.collect(svcMoney(total))}
+      </button>
+      {receipts.length > 0 && (
+        <div style={{ marginTop: 14 }}>
+          <div style={{ fontWeight: 700, marginBottom: 6 }}>{R.receipts}</div>
+          {receipts.map((p) => (
+            <div
+              key={p.id}
+              data-testid={`rent-receipt-${p.id}`}
+              style={{ ...card({ marginBottom: 6 }), display: 'flex', alignItems: 'center', gap: 8 }}
+            >
+              <span style={{ flex: 1, textDecoration: p.voided ? 'line-through' : 'none' }}>
+                {rentReceiptNo(p)} · {periodsSummary(tenant, p.periods)} · {svcMoney(p.amount)}
+              </span>
+              {p.voided ? (
+                <span>{R.voided}</span>
+              ) : (
+                c.inputs.isAdmin && (
+                  <button
+                    type="button"
+                    data-testid={`rent-void-${p.id}`}
+                    onClick={() => onVoid(p)}
+                    style={{
+                      ...button(false, COLORS.arrears),
+                      flex: 'none',
+                      minHeight: 40,
+                      padding: '0 12px',
+                    }}
+                  >
+                    {R.void}
+                  </button>
+                )
+              )}
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function TenantDialog({ today, done }: { today: Date; done: (t?: Omit<TenantRecord, 'id'>) => void }) {
+  const [stall, setStall] = useState('');
+  const [name, setName] = useState('');
+  const [rate, setRate] = useState('');
+  const [period, setPeriod] = useState<RentPeriod>('daily');
+  const [start, setStart] = useState(dayKey(today));
+  const n = Number(rate.replace(/,/g, ''));
+  const ok = stall.trim() !== '' && Number.isFinite(n) && n > 0 && /^\d{4}-\d{2}-\d{2}$/.test(start);
+  return (
+    <div data-testid="rent-tenant-dialog" style={{ ...sheetBox, borderRadius: 18, maxWidth: 440 }}>
+      <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 10 }}>{R.add}</div>
+      <label>
+        {R.stall}
+        <input
+          data-testid="rent-tenant-stall"
+          value={stall}
+          onChange={(e) => setStall(e.target.value)}
+          style={field}
+        />
+      </label>
+      <label>
+        {R.name}
+        <input
+          data-testid="rent-tenant-name"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          style={field}
+        />
+      </label>
+      <label>
+        {R.rate}
+        <input
+          data-testid="rent-tenant-rate"
+          inputMode="numeric"
+          value={rate}
+          onChange={(e) => setRate(e.target.value.replace(/[^\d,]/g, ''))}
+          style={field}
+        />
+      </label>
+      <div style={{ display: 'flex', gap: 8, margin: '8px 0' }}>
+        {(['daily', 'monthly'] as const).map((p) => (
+          <button
+            key={p}
+            type="button"
+            data-testid={`rent-tenant-${p}`}
+            aria-pressed={period === p}
+            onClick={() => setPeriod(p)}
+            style={{ ...choiceChip(period === p, GREEN, { height: 44, padding: 14 }), flex: 1 }}
+          >
+            {p === 'daily' ? R.daily : R.monthly}
+          </button>
+        ))}
+      </div>
+      <label>
+        {R.start}
+        <input
+          data-testid="rent-tenant-start"
+          type="date"
+          value={start}
+          onChange={(e) => setStart(e.target.value)}
+          style={field}
+        />
+      </label>
+      {!ok && <div style={{ color: cssColor(AppColors.textMuted), marginTop: 6 }}>{R.needStall}</div>}
+      <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
+        <button type="button" onClick={() => done()} style={button(false, GREEN)}>
+          {R.cancel}
+        </button>
+        <button
+          type="button"
+          data-testid="rent-tenant-save"
+          disabled={!ok}
+          onClick={() =>
+            done({
+              stall: stall.trim(),
+              name: name.trim(),
+              phone: '',
+              rate: Math.round(n),
+              period,
+              start,
+              active: true,
+              note: '',
+            })
+          }
+          style={button(true, GREEN)}
+        >
+          {R.save}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function RentView({
+  c,
+  ccy,
+  close,
+  onOpen,
+  onAdd,
+}: {
+  c: RentController;
+  ccy: string;
+  close: () => void;
+  onOpen: (t: TenantRecord) => void;
+  onAdd: () => void;
+}) {
+  const s = useController(c);
+  useEffect(() => c.start(), [c]);
+  const o = c.overview();
+  const rows = c.rows();
+  const shown = c.shown();
+  return (
+    <PageFrame
+      title={R.title}
+      barColor={GREEN}
+      background={cssColor(AppColors.scaffoldCool)}
+      color={cssColor(AppColors.textStrong)}
+      onBack={close}
+      backTestId="rent-back"
+      testId="rent-screen"
+      actions={
+        c.inputs.isAdmin ? (
+          <button
+            type="button"
+            data-testid="rent-add"
+            aria-label={R.add}
+            title={R.add}
+            onClick={onAdd}
+            style={{ ...button(false, '#fff'), flex: 'none', width: 48, border: 'none', fontSize: 24 }}
+          >
+            +
+          </button>
+        ) : null
+      }
+    >
+      <div style={{ background: GREEN, color: '#fff', padding: '8px 16px 14px' }}>
+        <div>{R.collectedToday}</div>
+        <div data-testid="rent-collected" style={{ fontSize: 28, fontWeight: 700 }}>
+          {svcMoney(o.collectedToday) + ' ' + ccy}
+        </div>
+        <div>{R.paidLine(o.paidToday, o.activeStalls, svcMoney(o.outstanding))}</div>
+      </div>
+      <div style={{ flex: 1, overflow: 'auto', padding: 12 }}>
+        <input
+          data-testid="rent-search"
+          placeholder={R.search}
+          value={s.search}
+          onChange={(e) => c.setSearch(e.target.value)}
+          style={{ ...field, marginBottom: 10 }}
+        />
+        {s.search.trim() === '' && (
+          <div style={{ display: 'flex', gap: 8, marginBottom: 10 }}>
+            {(['unpaid', 'arrears', 'paid'] as const).map((b) => (
+              <button
+                key={b}
+                type="button"
+                data-testid={`rent-tab-${b}`}
+                aria-pressed={s.tab === b}
+                onClick={() => c.setTab(b)}
+                style={{ ...choiceChip(s.tab === b, COLORS[b], { height: 56, padding: 8 }), flex: 1 }}
+              >
+                <div style={{ fontSize: 20 }}>{rows.filter((r) => r.bucket === b).length}</div>
+                <div style={{ fontSize: 13 }}>{R.tabs[b]}</div>
+              </button>
+            ))}
+          </div>
+        )}
+        {s.tenants.length === 0 ? (
+          <div style={{ ...card(), textAlign: 'center' }}>{R.empty}</div>
+        ) : shown.length === 0 ? (
+          <div style={{ textAlign: 'center', color: cssColor(AppColors.textMuted), padding: 20 }}>
+            {s.search.trim() !== '' ? R.notFound : s.tab === 'paid' ? R.nobodyPaid : R.none}
+          </div>
+        ) : (
+          shown.map((r) => (
+            <button
+              key={r.tenant.id}
+              type="button"
+              data-testid={`rent-row-${r.tenant.id}`}
+              onClick={() => onOpen(r.tenant)}
+              style={{
+                ...card({ marginBottom: 8 }),
+                borderLeft: `6px solid ${COLORS[r.bucket]}`,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+                width: '100%',
+                fontFamily: 'inherit',
+                textAlign: 'left',
+                cursor: 'pointer',
+              }}
+            >
+              <span style={{ fontSize: 20, fontWeight: 700, color: COLORS[r.bucket], minWidth: 56 }}>
+                {r.tenant.stall}
+              </span>
+              <span style={{ flex: 1 }}>
+                {r.tenant.name}
+                <br />
+                <small>
+                  {svcMoney(r.tenant.rate)}/{unit(r.tenant.period)}
+                </small>
+              </span>
+              {r.due.length > 0 && (
+                <span style={{ color: COLORS[r.bucket], fontWeight: 700 }}>
+                  {R.owes(r.due.length, unit(r.tenant.period))}
+                  <br />
+                  {svcMoney(r.tenant.rate * r.due.length)}
+                </span>
+              )}
+            </button>
+          ))
+        )}
+      </div>
+    </PageFrame>
+  );
+}
+
+export interface RentScreenDeps extends RentInputs {
+  nav: AppNavigator;
+  ccy: string;
+}
+
+export async function openRentScreen(d: RentScreenDeps): Promise<void> {
+  await d.nav.push<void>({ name: 'rent', build: (close) => <RentRoute d={d} close={() => close()} /> });
+}
+
+function RentRoute({ d, close }: { d: RentScreenDeps; close: () => void }) {
+  const c = useScreenController(() => new RentController(d));
+  const say = (text: string) => void d.nav.showSnack(text);
+  const snack = (e: unknown) => say(e instanceof Error ? e.message : String(e));
+  const onVoid = async (p: RentPaymentRecord) => {
+    const yes = await d.nav.showDialog<boolean>(
+      (done) => (
+        <div style={{ ...sheetBox, borderRadius: 18, maxWidth: 400 }}>
+          <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 12 }}>{R.voidAsk(rentReceiptNo(p))}</div>
+          <div style={{ display: 'flex', gap: 8 }}>
+            <button type="button" onClick={() => done(false)} style={button(false, GREEN)}>
+              {R.cancel}
+            </button>
+            <button
+              type="button"
+              data-testid="rent-void-confirm"
+              onClick={() => done(true)}
+              style={button(true, COLORS.arrears)}
+            >
+              {R.void}
+            </button>
+          </div>
+        </div>
+      ),
+      { name: 'rent-void' },
+    );
+    if (!yes || c.disposed) return;
+    try {
+      await c.voidPayment(p);
+      say(R.voidDone);
+    } catch (e) {
+      snack(e);
+    }
+  };
+  const onOpen = (t: TenantRecord) =>
+    void d.nav.showSheet<void>(
+      (done) => (
+        <CollectSheet
+          c={c}
+          tenant={t}
+          ccy={d.ccy}
+          say={say}
+          onVoid={(p) => void onVoid(p)}
+          done={() => done()}
+        />
+      ),
+      { name: 'rent-sheet' },
+    );
+  const onAdd = async () => {
+    const t = await d.nav.showDialog<Omit<TenantRecord, 'id'>>(
+      (done) => <TenantDialog today={c.today} done={done} />,
+      {
+        name: 'rent-tenant',
+      },
+    );
+    if (!t || c.disposed) return;
+    await c.saveTenant(t).catch(snack);
+  };
+  return <RentView c={c} ccy={d.ccy} close={close} onOpen={onOpen} onAdd={() => void onAdd()} />;
+}
