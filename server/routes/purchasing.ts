@@ -89,6 +89,10 @@ function rowsOf(v: unknown): Body[] {
   return Array.isArray(v) ? (v as Body[]) : [];
 }
 
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
 function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
@@ -237,7 +241,8 @@ function orderLines(b: Body, before: Body[] = []): { lines: Body[]; total: numbe
     const quantity = int(l, 'quantity', 1, 1e9);
     const unitCost = int(l, 'unitCost', 0, 1e12);
     total += quantity * unitCost;
-    const name = text(l, 'name') || String(before.find((x) => x.productId === productId)?.name ?? productId);
+    // The device names its products itself; a name is kept only when one was sent or known.
+    const name = text(l, 'name') || textOf(before.find((x) => x.productId === productId)?.name);
     return { lineId: `l${i + 1}`, productId, name, quantity, received: 0, unitCost };
   });
   return { lines: out, total };
@@ -364,7 +369,7 @@ const actions: Record<string, Apply> = {
         if (expiry !== '' && !EXPIRY.test(expiry)) throw fail(400, purchasingTexts.badExpiry);
         const code =
           text(l, 'lotCode') || `R${new Date(book.now).toISOString().slice(0, 10).replace(/-/g, '')}`;
-        const lot = lotFor(book, warehouse.id, productId, String(line.name ?? productId), code, expiry);
+        const lot = lotFor(book, warehouse.id, productId, textOf(line.name), code, expiry);
         lot.quantity = num(lot.quantity) + quantity;
         Object.assign(rec, { lotId: lot.lotId, lotCode: code, expiry });
       } else {
