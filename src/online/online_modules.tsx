@@ -5,12 +5,14 @@ import { textOf } from '../common/json_read';
 import type { AppNavigator } from '../ui/navigator';
 import { OnlineClient } from './online_bridge';
 import { openAssistOrderScreen } from './online_assist_order_screen';
+import { openLiveHome } from './live_screens';
+import type { Product } from '../model/product';
 import type { InboxRepo } from './online_inbox_controller';
 import { openOnlineOrdersScreen } from './online_orders_screen';
 
 export interface OnlineModulesDeps {
   /** The signed-in shop's repository, at the tap. */
-  repo: () => InboxRepo & { shopConfig(): Record<string, unknown> };
+  repo: () => InboxRepo & { shopConfig(): Record<string, unknown>; loadProducts(): Product[] };
   nav: AppNavigator;
   bridge?: Pick<BridgeClient, 'call'>;
   isAdmin: () => boolean;
@@ -34,6 +36,7 @@ export function onlineModules({ repo, nav, bridge, isAdmin, ccy }: OnlineModules
           who: () => till._who,
           isAdmin: isAdmin(),
           word: ccy(),
+          openLive: () => openLiveHome({ client, products: () => repo().loadProducts(), nav }),
           openAssist: () =>
             openAssistOrderScreen(
               { client, word: ccy(), shopName: textOf(repo().shopConfig()['shopName']) },

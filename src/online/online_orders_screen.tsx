@@ -184,11 +184,13 @@ function OrderDetail({
   id,
   brand,
   word,
+  onClose,
 }: {
   c: OnlineInboxController;
   id: string;
   brand: string;
   word: string;
+  onClose: () => void;
 }) {
   const s = useController(c);
   const order = s.orders.find((o) => o['id'] === id);
@@ -207,6 +209,14 @@ function OrderDetail({
           text={statusLabel(textOf(order['status']))}
           color={statusColor(textOf(order['status']), brand)}
         />
+        <button
+          type="button"
+          data-testid="online-detail-close"
+          style={{ ...button('#757575', false), marginLeft: 'auto' }}
+          onClick={onClose}
+        >
+          ປິດ
+        </button>
       </div>
       <div>
         {textOf(customer['name'])} · {textOf(customer['phone'])}
@@ -254,6 +264,7 @@ export function OnlineOrdersScreen({
   isAdmin,
   word,
   openAssist,
+  openLive,
 }: {
   create: () => OnlineInboxController;
   onBack: () => void;
@@ -261,6 +272,7 @@ export function OnlineOrdersScreen({
   isAdmin: boolean;
   word: string;
   openAssist: () => Promise<void>;
+  openLive: () => Promise<void>;
 }) {
   const c = useScreenController(create);
   const s = useController(c);
@@ -268,7 +280,9 @@ export function OnlineOrdersScreen({
   useEffect(() => c.start(), [c]);
   const list = c.ordersOf(s.tab);
   const openDetail = (id: string) =>
-    void nav.showSheet<void>(() => <OrderDetail c={c} id={id} brand={brand} word={word} />);
+    void nav.showSheet<void>((close) => (
+      <OrderDetail c={c} id={id} brand={brand} word={word} onClose={() => close()} />
+    ));
   const claim = async () => {
     const slug = await navAsk(nav).text('ຕັ້ງຊື່ລິ້ງຮ້ານ', 'a-z 0-9 - (3–30 ຕົວ)', 'ເຊັ່ນ my-shop', 30);
     if (slug) await c.claimSlug(slug);
@@ -289,6 +303,14 @@ export function OnlineOrdersScreen({
       backTestId="online-back"
       actions={
         <>
+          <button
+            type="button"
+            data-testid="online-live"
+            style={button('#fff', false)}
+            onClick={() => void openLive()}
+          >
+            🔴 ໄລບ໌ CF
+          </button>
           <button
             type="button"
             data-testid="online-assist"
@@ -537,6 +559,7 @@ export type OnlineOrdersDeps = Omit<InboxDeps, 'ask'> & {
   isAdmin: boolean;
   word: string;
   openAssist: () => Promise<void>;
+  openLive: () => Promise<void>;
 };
 
 /** Pushes the inbox; resolves when it has been left. */
@@ -549,6 +572,7 @@ export async function openOnlineOrdersScreen(deps: OnlineOrdersDeps, nav: AppNav
         isAdmin={deps.isAdmin}
         word={deps.word}
         openAssist={deps.openAssist}
+        openLive={deps.openLive}
         onBack={() => close()}
         create={() => new OnlineInboxController({ ...deps, ask: navAsk(nav) })}
       />
