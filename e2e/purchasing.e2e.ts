@@ -1,10 +1,20 @@
 // Purchasing in the running app, from the side menu: the owner adds a supplier, writes and
 // approves an order, receives it, records the supplier's bill and pays it from the drawer; the
-// cash payment is a "supplier_out" move on this device once the back end has accepted it.
+// cash payment is a "supplier_out" move on this device once the back end has accepted it. A
+// manager, who may receive goods but not see what the shop owes, receives an approved order on
+// a second device; the stock reaches both devices.
 import { expect, test, type Page } from '@playwright/test';
-import { deviceDocs } from './device_store';
-import { startSystem, type RunningSystem } from './system';
-import { addProductByBarcode, openFromMenu, openNewShop } from './till_home';
+import { deviceDocs, readDevice } from './device_store';
+import { startSystem, startTwoDevices, type RunningSystem } from './system';
+import {
+  addProductByBarcode,
+  expectTill,
+  openFromMenu,
+  openNewShop,
+  signIn,
+  signUpAndIn,
+  tillShopId,
+} from './till_home';
 
 let system: RunningSystem;
 
@@ -91,4 +101,76 @@ test('an owner buys from a supplier: order, approval, goods in, bill and a cash 
 
   await page.getByTestId('purchasing-back').click();
   await expect(page.getByTestId('pos-screen')).toBeVisible();
+});
+
+/** The stock of the product with `name`, as a device stores it. */
+const stockOf = (dataDir: string, shopId: string, name: string) =>
+  readDevice(
+    dataDir,
+    (db) =>
+      (
+        db.prepare('SELECT stock FROM products WHERE shop_id = ? AND name = ?').get(shopId, name) as
+          { stock: number } | undefined
+      )?.stock,
+  );
+
+test('a manager who may only receive takes in an approved order on a second device; both devices get the stock', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const { first, second, one, two, stop } = await startTwoDevices(browser, 'purchasing');
+  const password = 'pur-pw-2024';
+  const managerEmail = `pur-mgr-${Date.now()}@example.com`;
+  try {
+    await one.goto(first.url);
+    await signUpAndIn(one, `pur-owner-${Date.now()}@example.com`, 'ນາງ ດາ', password);
+    await one.getByTestId('fr-skip-all').click();
+    await expectTill(one, {});
+    const shopId = await tillShopId(one);
+    await addProductByBarcode(one, '885200', 'ເຂົ້າສານ', 30000);
+
+    await openFromMenu(one, 'staff');
+    await one.getByRole('button', { name: 'ເພີ່ມພະນັກງານ' }).click();
+    await one.getByLabel('ຊື່ພະນັກງານ').fill('ທ້າວ ບຸນ');
+    await one.getByLabel('ອີເມວ (Login)').fill(managerEmail);
+    await one.getByLabel('ລະຫັດຜ່ານ').fill(password);
+    await one.getByRole('combobox').selectOption('Manager');
+    await one.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
+    await expect(one.getByText('ເພີ່ມພະນັກງານສຳເລັດ! ✅')).toBeVisible();
+    await one.getByRole('button', { name: 'back' }).last().click();
+
+    await openFromMenu(one, 'purchasing');
+    await one.getByTestId('pur-tab-suppliers').click();
+    await one.getByTestId('pur-new-supplier').click();
+    await one.getByTestId('pur-supplier-form-name').fill('ສວນ ບ້ານນາ');
+    await one.getByTestId('pur-supplier-form-save').click();
+    await savedOnce(one);
+    await one.getByTestId('pur-tab-home').click();
+    await one.getByTestId('pur-new-order').click();
+    await one.getByTestId('pur-order-qty-0').fill('10');
+    await one.getByTestId('pur-order-cost-0').fill('2000');
+    await one.getByTestId('pur-order-save').click();
+    await savedOnce(one);
+    await one.locator('[data-testid^="pur-approve-"]').click();
+    await savedOnce(one);
+
+    await two.goto(second.url);
+    await signIn(two, managerEmail, password);
+    await expectTill(two, { shopId });
+    await openFromMenu(two, 'purchasing');
+    const screen = two.getByTestId('purchasing-screen');
+    await expect(screen).toContainText('ຮັບເຄື່ອງເຂົ້າ');
+    await expect(screen).toContainText('ເຂົ້າສານ — ລໍຮັບ 10');
+    // Nothing of what the shop owes: no tabs.
+    await expect(two.getByTestId('pur-tab-suppliers')).toHaveCount(0);
+    await two.locator('[data-testid^="receive-only-"]').click();
+    await two.getByTestId('pur-receive-form-save').click();
+    await savedOnce(two);
+    await expect(two.getByTestId('receive-only-empty')).toBeVisible();
+
+    await expect.poll(() => stockOf(second.dataDir, shopId, 'ເຂົ້າສານ'), { timeout: 30_000 }).toBe(10);
+    await expect.poll(() => stockOf(first.dataDir, shopId, 'ເຂົ້າສານ'), { timeout: 45_000 }).toBe(10);
+  } finally {
+    await stop();
+  }
 });
