@@ -120,6 +120,14 @@ test('products and a stock count come in from filled templates through the impor
   const imp = page.getByTestId('excel-import-screen');
   await expect(imp).toContainText('📋 ເພີ່ມສິນຄ້າຈາກ Excel');
 
+  // A file that is not a workbook is refused with its reason, and the page stays as it was.
+  await pickFile(page, 'ເສຍ.xlsx', Buffer.from('not a workbook'));
+  const refused = page.getByTestId('action-dialog');
+  await expect(refused).toContainText('ອ່ານໄຟລ໌ບໍ່ໄດ້');
+  await refused.getByTestId('action-close').click();
+  await expect(refused).toHaveCount(0);
+  await expect(imp.getByTestId('import-template')).toBeEnabled();
+
   // The products template, filled by the user: two new products, one repeat of the shop's tea.
   const download = page.waitForEvent('download');
   await imp.getByTestId('import-template').click();
