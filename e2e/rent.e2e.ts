@@ -1,17 +1,32 @@
 // Stall rent from the till's side menu: the owner adds a daily stall that started yesterday,
-// collects its two days (20,000, one RNT- order) and voids the receipt again.
+// collects its two days (20,000, one RNT- order, the receipt printed on the network printer) and
+// voids the receipt again.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
+import { decodeEscPos } from '../src/printing/escpos_decode';
 import { startSystem, type RunningSystem } from './system';
 import { bridgeCall, openFromMenu, openNewShop, putDoc } from './till_home';
 
 const PASSWORD = 'rent-pw-2024';
 let system: RunningSystem;
+let printer: FakePrinter;
 
 test.beforeAll(async () => {
-  system = await startSystem();
+  printer = await startFakePrinter();
+  const dataDir = join(mkdtempSync(join(tmpdir(), 'tilmo-rent-')), 'device');
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(
+    join(dataDir, 'prefs.json'),
+    JSON.stringify({ net_printer_ip: '127.0.0.1', net_printer_port: printer.port }),
+  );
+  system = await startSystem({ TILMO_DATA_DIR: dataDir });
 });
 test.afterAll(async () => {
   await system?.stop();
+  await printer?.close();
 });
 
 const dayKey = (d: Date) =>
@@ -41,6 +56,10 @@ test('a stall owing two days is collected for 20,000 and the receipt voided', as
   await expect(page.getByTestId('rent-total')).toHaveText('20,000 ກີບ');
   await page.getByTestId('rent-collect').click();
   await expect(page.getByText('✅ ເກັບຄ່າເຊົ່າແລ້ວ 20,000 ກີບ')).toBeVisible();
+  const [bytes] = await printer.waitForJobs(1, 20_000);
+  const job = decodeEscPos(bytes!);
+  expect(job.pictures).toHaveLength(1);
+  expect(job.cuts).toBe(1);
 
   const rent = async () =>
     ((await bridgeCall(page, 'tillRepo', 'orderDocs', [{}])) as Order[]).filter((o) =>

@@ -41,6 +41,7 @@ export const rentTexts = Object.freeze({
   collect: (m: string) => `ຮັບເງິນ ${m}`,
   collected: (m: string) => `✅ ເກັບຄ່າເຊົ່າແລ້ວ ${m}`,
   receipts: 'ໃບຮັບເງິນ',
+  noPrint: 'ຮັບເງິນ · ບໍ່ພິມ',
   void: 'ຍົກເລີກ',
   voided: 'ຍົກເລີກແລ້ວ',
   voidAsk: (no: string) => `ຍົກເລີກໃບຮັບ ${no}?`,
@@ -101,12 +102,14 @@ function CollectSheet({
   ccy,
   say,
   onVoid,
+  print,
   done,
 }: {
   c: RentController;
   tenant: TenantRecord;
   ccy: string;
   say: (text: string) => void;
+  print: ((p: RentPaymentRecord, tenant: TenantRecord) => Promise<void>) | null;
   onVoid: (p: RentPaymentRecord) => void;
   done: () => void;
 }) {
@@ -127,13 +130,15 @@ function CollectSheet({
     else next.add(k);
     setPicked(next);
   };
-  const collect = async () => {
+  const collect = async (printIt: boolean) => {
     setBusy(true);
     try {
       const p = await c.collect(tenant, periods, method);
       setPicked(new Set());
       setAhead(0);
       say(R.collected(svcMoney(p.amount) + ' ' + ccy));
+      // The rent is kept whatever the printer does; a failed print only says so.
+      if (printIt && print) await print(p, tenant).catch(() => say(RECEIPT_PRINT_FAILED));
     } catch (e) {
       say(e instanceof Error ? e.message : String(e));
     } finally {
@@ -222,11 +227,22 @@ function CollectSheet({
         type="button"
         data-testid="rent-collect"
         disabled={busy || total <= 0}
-        onClick={() => void collect()}
+        onClick={() => void collect(true)}
         style={{ ...button(true, GREEN), width: '100%', opacity: total > 0 ? 1 : 0.5 }}
       >
         {R.collect(svcMoney(total))}
       </button>
+      {print && (
+        <button
+          type="button"
+          data-testid="rent-collect-noprint"
+          disabled={busy || total <= 0}
+          onClick={() => void collect(false)}
+          style={{ ...button(false, GREEN), width: '100%', marginTop: 8 }}
+        >
+          {R.noPrint}
+        </button>
+      )}
       {receipts.length > 0 && (
         <div style={{ marginTop: 14 }}>
           <div style={{ fontWeight: 700, marginBottom: 6 }}>{R.receipts}</div>
@@ -486,7 +502,11 @@ function RentView({
 export interface RentScreenDeps extends RentInputs {
   nav: AppNavigator;
   ccy: string;
+  /** The receipt on the receipt printer; none on a device without one. */
+  printReceipt: ((p: RentPaymentRecord, tenant: TenantRecord) => Promise<void>) | null;
 }
+
+export const RECEIPT_PRINT_FAILED = 'ພິມໃບຮັບບໍ່ສຳເລັດ — ກວດເຄື່ອງພິມ';
 
 export async function openRentScreen(d: RentScreenDeps): Promise<void> {
   await d.nav.push<void>({ name: 'rent', build: (close) => <RentRoute d={d} close={() => close()} /> });
@@ -534,6 +554,7 @@ function RentRoute({ d, close }: { d: RentScreenDeps; close: () => void }) {
           tenant={t}
           ccy={d.ccy}
           say={say}
+          print={d.printReceipt}
           onVoid={(p) => void onVoid(p)}
           done={() => done()}
         />

@@ -4,6 +4,7 @@
 import type { BridgeClient } from '../bridge/client';
 import type { Clock, Preferences, RandomSource } from '../platform/ports';
 import type { AppNavigator } from '../ui/navigator';
+import type { RentPaymentRecord, TenantRecord } from './rent';
 import type { RentRepo } from './rent_controller';
 import type { TicketsRepo } from './tickets_controller';
 import { openRentScreen } from './rent_screen';
@@ -26,6 +27,8 @@ export interface ServiceSalesDeps {
   ccy: () => string;
   /** This device: its host (the gate's server checks) and preferences (its gate name). */
   device?: { bridge: Pick<BridgeClient, 'call'>; prefs: Preferences };
+  /** A rent receipt on this device's receipt printer; failures reach the caller. */
+  printRentReceipt?: (p: RentPaymentRecord, tenant: TenantRecord) => Promise<void>;
 }
 
 export function serviceSalesModules(d: ServiceSalesDeps) {
@@ -54,6 +57,7 @@ export function serviceSalesModules(d: ServiceSalesDeps) {
       now: () => d.clock.now(),
       random: d.random,
       ccy: d.ccy(),
+      printReceipt: d.printRentReceipt ?? null,
     });
   };
   return { tickets, rent };

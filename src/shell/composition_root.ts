@@ -36,6 +36,7 @@ import { restaurantDevice } from './restaurant_wiring';
 import { Perms, roleAdmin } from '../staff/permissions';
 import { ccyWord } from '../pricing/shop_currency';
 import { webRandom } from '../platform/web/random';
+import { base64Decode } from '../common/base64';
 import { spreadsheetModules } from '../spreadsheets/spreadsheet_modules';
 import { openStockExpiry, stockModules } from '../stock/stock_modules';
 import type { TillModules } from '../till/pos_screen';
@@ -235,6 +236,20 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       isAdmin: () => Perms.role === roleAdmin,
       ccy: ccyWord,
       device: device ? { bridge: device.bridge, prefs: device.prefs } : undefined,
+      // The rent receipt is drawn by the slips service and printed on the receipt printer.
+      printRentReceipt: device
+        ? async (payment, tenant) => {
+            const paper = device.prefs.getString('printerSize') ?? '80mm';
+            const png = await new SlipsBridgeClient(device.bridge).rentReceiptPng({
+              currencyWord: ccyWord(),
+              payment: { ...payment, periods: [...payment.periods] },
+              shopName: device.prefs.getString('shop_name') ?? '',
+              tenant: { stall: tenant.stall, name: tenant.name, rate: tenant.rate, period: tenant.period },
+              wide: paper === '80mm',
+            });
+            await new PrintBridgeClient(device.bridge, device.prefs).printPng(base64Decode(png), paper);
+          }
+        : undefined,
     }),
     // The storefront's orders: requests and till bookkeeping run in the device host.
     ...onlineModules({
