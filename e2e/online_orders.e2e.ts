@@ -1,6 +1,7 @@
 // Online orders end to end on two devices of one shop: the owner claims the storefront address,
 // takes an order for a customer, confirms it past the stock warning into an Online sale, which
-// reaches the second device with its stock; cancelling it gives the stock back.
+// reaches the second device with its stock; cancelling it gives the stock back. Then a live
+// session of the product is opened from the inbox and closed.
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice } from './device_store';
 import { startTwoDevices } from './system';
@@ -121,6 +122,20 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await expect(one.getByText('ຍົກເລີກແລ້ວ')).toBeVisible({ timeout: 20_000 });
     expect(saleOn(first.dataDir, shopId)?.status).toBe('voided');
     expect(stockOn(first.dataDir, shopId)).toBe(1);
+
+    // Live selling from the inbox: a session of the product gets its code and is closed again.
+    await one.getByTestId('online-detail-close').click();
+    await one.getByTestId('online-live').click();
+    await expect(one.getByTestId('live-home')).toContainText('🔴 ໄລບ໌ CF');
+    await one.getByTestId('live-new').click({ timeout: 20_000 });
+    await one.getByTestId('live-title').fill('ໄລບ໌ເສື້ອຜ້າ 20:00');
+    await one.getByTestId('live-add').first().click();
+    await one.getByTestId('live-start').click();
+    await expect(one.getByTestId('live-item').first()).toContainText('A1', { timeout: 20_000 });
+    await one.getByTestId('live-close').click();
+    await expect(one.getByTestId('live-close')).toHaveCount(0, { timeout: 10_000 });
+    await one.getByTestId('live-control-back').click();
+    await expect(one.getByTestId('live-home')).toContainText('ໄລບ໌ທີ່ຜ່ານມາ', { timeout: 10_000 });
   } finally {
     await stop();
   }
