@@ -1,11 +1,13 @@
 // Payroll in the running app, through the side menu: the owner shows the payroll entry with the
 // menu editor, adds a monthly staff member, pays her a 300,000 cash advance from the open shift,
-// enters a bonus and two absent days, pays the month in cash, shares the payslip and voids the
-// run. The run's three expenses reach the back end and are deleted there by the void.
+// enters a bonus and two absent days, pays the month in cash, shares the payslip, exports the
+// workbook, prints the A4 payslips and voids the run. The run's three expenses reach the back end and are deleted there by the void.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
 import { deviceDocs } from './device_store';
 import { startBackEnd, startSystem, type RunningSystem } from './system';
 import { openFromMenu, openNewShop } from './till_home';
@@ -144,6 +146,41 @@ test('staff, a cash advance, a month paid in cash with its payslip shared, then 
   await page.getByTestId('pay-tab-report').click();
   await expect(screen).toContainText('ຈ່າຍພະນັກງານແລ້ວ (ຮັບຕົວຈິງ)');
   await expect(screen).toContainText('723,077');
+  const book = page.waitForEvent('download');
+  await page.getByTestId('pay-excel').click();
+  const xlsx = await book;
+  expect(xlsx.suggestedFilename()).toBe('ເງິນເດືອນ.xlsx');
+  const wb = new ExcelJS.Workbook();
+  const bytes = await readFile((await xlsx.path())!);
+  await wb.xlsx.load(
+    bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+  );
+  expect(wb.worksheets.map((w) => w.name)).toEqual([
+    'ລາຍເດືອນ',
+    'ລາຍຄົນ',
+    expect.stringMatching(/^\d{4}-\d{2}$/),
+  ]);
+  expect(wb.getWorksheet('ລາຍຄົນ')!.getRow(2).values).toEqual([undefined, 'ນາງ ດາວ ສີ', 1023077, 723077, 0, 0]);
+
+  // The month's A4 payslips go to the browser's print dialog as a PDF.
+  await page.evaluate(() => {
+    const w = window as unknown as { __pdf?: Promise<string> };
+    w.__pdf = new Promise((resolve) => {
+      new MutationObserver((_m, obs) => {
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
+        if (!frame) return;
+        obs.disconnect();
+        frame.addEventListener('load', () => {
+          void fetch(frame.src)
+            .then((r) => r.arrayBuffer())
+            .then((b) => resolve(String.fromCharCode(...new Uint8Array(b).slice(0, 5))));
+        });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await expect(page.getByTestId('pay-slips-pdf')).toHaveText(/^ໃບແຈ້ງ A4 \S+$/);
+  await page.getByTestId('pay-slips-pdf').click();
+  expect(await page.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf)).toBe('%PDF-');
 
   // Voiding asks for a reason and gives the run back as a draft, deleting its expenses.
   await page.getByTestId('pay-tab-run').click();

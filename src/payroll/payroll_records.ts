@@ -2,9 +2,9 @@
 // Money is whole numbers of the shop currency; every rounding is halves away from zero.
 import type { JsonMap } from '../common/json_read';
 import { safeFileName } from '../common/share_compat';
-import type { PayAllowance, PayKind, PayrollLine } from './payroll_line';
+import type { PayAllowance, PayKind, PayrollLine } from '../model/payslip_line';
 
-export type { PayAllowance, PayKind } from './payroll_line';
+export type { PayAllowance, PayKind } from '../model/payslip_line';
 
 /** Halves away from zero (2.5 → 3, −2.5 → −3). */
 export function round(x: number): number {

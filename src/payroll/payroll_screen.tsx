@@ -39,6 +39,8 @@ export interface PayrollDevice {
   printSlip(line: PayRunLine, run: PayRun): Promise<void>;
   slipPreview(line: PayRunLine, run: PayRun): Promise<string>;
   exportWorkbook?(runs: readonly PayRun[]): Promise<void>;
+  /** The A4 payslips of a paid run to the print dialog. */
+  slipsPdf?(run: PayRun): Promise<void>;
 }
 
 export interface PayrollScreenProps {
@@ -666,6 +668,8 @@ function RunTab({
 
 function ReportTab({ c, device }: { c: PayrollScreenController; device?: PayrollDevice }) {
   const rep = payrollReport(c.state.runs);
+  // The A4 button follows the month chosen on the run tab.
+  const selected = c.state.run;
   const months = Object.entries(rep.months);
   if (months.length === 0) {
     return (
@@ -749,6 +753,27 @@ function ReportTab({ c, device }: { c: PayrollScreenController; device?: Payroll
           }}
         >
           ສົ່ງອອກ Excel
+        </button>
+      )}
+      {device?.slipsPdf && selected?.status === 'paid' && (
+        <button
+          type="button"
+          data-testid="pay-slips-pdf"
+          onClick={() => void device.slipsPdf?.(selected)}
+          style={{
+            width: '100%',
+            minHeight: 52,
+            marginTop: 8,
+            borderRadius: 12,
+            border: `1.5px solid ${brand}`,
+            background: '#fff',
+            color: brand,
+            fontFamily: 'inherit',
+            fontSize: 16,
+            fontWeight: 700,
+          }}
+        >
+          {'ໃບແຈ້ງ A4 ' + monthLabel(c.state.month).split(' ')[0]}
         </button>
       )}
     </div>

@@ -185,7 +185,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       repo,
       nav,
       clock,
-      device: device ? (shopName) => payrollDevice(nav, device, shopName) : undefined,
+      device: device ? (shopName) => payrollDevice(nav, device, shopId, shopName) : undefined,
     }),
     // Purchasing lives on the shop service; the device host sends its commands.
     ...(device

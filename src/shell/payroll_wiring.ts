@@ -10,6 +10,8 @@ import {
   type PayRun,
   type PayRunLine,
 } from '../payroll/payroll_records';
+import { bridgePayrollWorkbook, bridgePayslipsPdf } from '../payroll/payroll_client';
+import { printPdfDialog } from '../platform/web/pdf_print_dialog';
 import type { PayrollDevice } from '../payroll/payroll_screen';
 import type { Preferences } from '../platform/ports';
 import { ccyWord } from '../pricing/shop_currency';
@@ -45,7 +47,12 @@ function slipLine(l: PayRunLine) {
   };
 }
 
-export function payrollDevice(nav: AppNavigator, device: Device, shopName: string): PayrollDevice {
+export function payrollDevice(
+  nav: AppNavigator,
+  device: Device,
+  shopId: string,
+  shopName: string,
+): PayrollDevice {
   const slips = new SlipsBridgeClient(device.bridge);
   const printer = new PrintBridgeClient(device.bridge, device.prefs);
   const png = (line: PayRunLine, run: PayRun, wide: boolean) =>
@@ -72,6 +79,18 @@ export function payrollDevice(nav: AppNavigator, device: Device, shopName: strin
       } catch (e) {
         await showPrinterProblem({ error: e, nav });
       }
+    },
+    slipsPdf: async (run) => {
+      const pdf = base64Decode(
+        await bridgePayslipsPdf(device.bridge, shopId, run.month, ccyWord(), shopName),
+      );
+      await printPdfDialog(pdf, 'ໃບແຈ້ງເງິນເດືອນ-' + run.month);
+    },
+    // Built by the device host from its own store.
+    exportWorkbook: async () => {
+      const bytes = base64Decode(await bridgePayrollWorkbook(device.bridge, shopId));
+      if (bytes.length === 0) return;
+      await saveAndShareBytes(bytes, 'ເງິນເດືອນ.xlsx', { text: 'ລາຍງານເງິນເດືອນ' });
     },
   };
 }

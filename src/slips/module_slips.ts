@@ -1,6 +1,6 @@
 // The module slips drawn on the compact slip: the school fee receipt, the student card and the
 // school day summary, the payslip, the rent receipt and the entry or parking ticket.
-import type { PayrollLine } from '../payroll/payroll_line';
+import type { PayrollLine } from '../model/payslip_line';
 import {
   receiptRange,
   receiptRows,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PayrollLine } from '../payroll/payroll_line';
+import type { PayrollLine } from '../model/payslip_line';
 import { decodeQrImage } from './payment_qr_reader';
 import { SchoolPayment, type SchoolDaySummary, type SchoolPaymentInit } from '../school/school_payment';
 import { periodsSummary, type RentPayment, type Tenant } from '../service_sales/rent';

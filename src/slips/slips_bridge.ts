@@ -8,7 +8,7 @@ import { base64Decode, base64Encode } from '../common/base64';
 import { ArgumentError } from '../common/errors';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { Order } from '../model/order';
-import type { PayrollLine } from '../payroll/payroll_line';
+import type { PayrollLine } from '../model/payslip_line';
 import { Shift } from '../model/shift';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { ShopTax, TaxSettings } from '../pricing/tax';

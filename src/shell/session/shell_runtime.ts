@@ -23,6 +23,7 @@ import { costMapsOf } from '../../reports/dash_detail';
 import { registerStatsBoxesBridge } from '../../reports/local_stats_bridge';
 import { registerReportScansBridge } from '../../reports/report_host';
 import { registerSpreadsheetsBridge } from '../../spreadsheets/spreadsheets_host';
+import { registerPayrollBridge } from '../../payroll/payroll_host';
 import { BOX_STORE_FILE, BoxStore } from '../../store/box_store';
 import { registerAuthBridge } from '../auth/auth_bridge';
 import { FirebaseAuth } from '../auth/firebase_auth';
@@ -157,6 +158,11 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
       return shop === null ? null : LegacyRuntime.repoFor(shop);
     });
     registerSpreadsheetsBridge(registry, () => {
+      const shop = signedInShop();
+      return shop === null ? null : LegacyRuntime.repoFor(shop);
+    });
+    // The payroll workbook and A4 payslips are built from the signed-in shop's store.
+    registerPayrollBridge(registry, () => {
       const shop = signedInShop();
       return shop === null ? null : LegacyRuntime.repoFor(shop);
     });

@@ -1,5 +1,5 @@
 // One staff member's computed pay for a month, as the payslip prints it. Money fields are whole
-// numbers in the shop currency.
+// numbers in the shop currency. The payroll module computes it; the slips draw it.
 
 export type PayKind = 'monthly' | 'hourly' | 'daily';
 
