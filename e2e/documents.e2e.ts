@@ -44,12 +44,36 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   await openFromMenu(page, 'docs');
   const list = page.getByTestId('docs-screen');
   await expect(list).toContainText('ເອກະສານ A4');
+
+  // The shop's defaults: the look new documents start with, the bank text and the invoice terms.
+  await list.getByTestId('docs-settings').click();
+  const settings = page.getByTestId('doc-settings');
+  await expect(settings).toContainText('ແບບ: ໂອຊຽນ · ຟອນ: Phetsarath OT');
+  await settings.getByTestId('doc-settings-pick').click();
+  await page.getByTestId('template-picker').getByTestId('template-classic').click();
+  await page.getByTestId('template-picker').getByTestId('look-font-noto').click();
+  // The picker changes the look at every tap; tapping beside it closes it.
+  await page
+    .getByTestId('scrim')
+    .last()
+    .click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('template-picker')).toHaveCount(0);
+  await expect(settings.getByTestId('doc-settings-look')).toHaveText('ແບບ: ຄລາສສິກ · ຟອນ: Noto Sans Lao');
+  await settings.getByTestId('doc-settings-bank').fill('BCEL · 010-12-00-1234567');
+  await settings.getByTestId('doc-settings-terms-invoice').click();
+  await settings.getByTestId('doc-settings-terms').fill('ຈ່າຍພາຍໃນ 7 ມື້');
+  await settings.getByTestId('doc-settings-save').click();
+  await expect(page.getByText('✅ ບັນທຶກຕັ້ງຄ່າເອກະສານແລ້ວ')).toBeVisible();
+  await expect(settings).toHaveCount(0);
+
   const quote = list.getByTestId('doc-row-QUO-0001');
   await expect(quote).toContainText('ບໍລິສັດ ສົມໃຈ');
 
   // Into an invoice of 16 lines.
   await quote.getByTestId('doc-to-invoice').click();
   await expect(editor).toContainText('ໃບບິນເກັບເງິນ (ໃໝ່)');
+  // A conversion keeps the quotation's look; the new defaults are for new documents.
+  await expect(editor).toContainText('ແບບ: ໂອຊຽນ');
   for (let i = 1; i < 16; i++) {
     await editor.getByTestId('doc-add-line').click();
     await editor.getByTestId(`doc-line-desc-${i}`).fill(`ຄ່າບໍລິການ ${i}`);

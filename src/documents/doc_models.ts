@@ -234,7 +234,7 @@ export class InvoiceDoc {
     d.customerPhone = text(m['customerPhone'], '');
     d.customerAddress = text(m['customerAddress'], '');
     const items = m['items'];
-    d.items = Array.isArray(items) ? items.filter(isMap).map((e) => LineItem.fromMap({ ...e })) : [];
+    d.items = Array.isArray(items) ? items.filter(isMap).map((e) => LineItem.fromMap(e)) : [];
     d.discount = trunc(m['discount'], 0);
     d.status = DocStatus.byName(m['status']);
     d.paidAmount = trunc(m['paidAmount'], 0);

@@ -11,6 +11,7 @@ import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { groupThousands, money, shortDate } from './doc_format';
+import { showTemplatePicker, templateLaoName } from './template_picker';
 import { loadDocFonts } from '../platform/web/doc_fonts';
 import type { DocHost } from './doc_host';
 import { DocStatus, DocType, InvoiceDoc, type DocTypeInfo } from './doc_models';
@@ -65,6 +66,11 @@ export const docTexts = Object.freeze({
   png: 'ສົ່ງເປັນຮູບ',
   pngFailed: 'ສົ່ງຮູບບໍ່ໄດ້',
   preview: 'ຕົວຢ່າງ',
+  chooseLook: 'ເລືອກແບບ',
+  settings: 'ຕັ້ງຄ່າເອກະສານ',
+  settingsTitle: 'ຕັ້ງຄ່າເອກະສານ A4',
+  settingsSaved: '✅ ບັນທຶກຕັ້ງຄ່າເອກະສານແລ້ວ',
+  settingsFailed: 'ບັນທຶກຕັ້ງຄ່າບໍ່ໄດ້',
 });
 
 /** What the screens need beyond the host: printing and sharing of the files. */
@@ -250,9 +256,25 @@ function DocsScreen({
       backTestId="docs-screen-back"
       testId="docs-screen"
       actions={
-        <button data-testid="docs-new" style={button('rgba(255,255,255,0.2)')} onClick={() => void newDoc()}>
-          {'+ ' + docTexts.newDoc}
-        </button>
+        <Row>
+          <button
+            data-testid="docs-settings"
+            style={button('rgba(255,255,255,0.2)')}
+            onClick={async () => {
+              await openDocSettings(nav, host);
+              if (!c.disposed) c.reload();
+            }}
+          >
+            {docTexts.settings}
+          </button>
+          <button
+            data-testid="docs-new"
+            style={button('rgba(255,255,255,0.2)')}
+            onClick={() => void newDoc()}
+          >
+            {'+ ' + docTexts.newDoc}
+          </button>
+        </Row>
       }
     >
       <div
@@ -630,6 +652,16 @@ function DocEditor({
               ))}
             </Row>
           ) : null}
+          <Row>
+            <span style={{ fontSize: 12, color: '#555' }}>{'ແບບ: ' + templateLaoName(d.template)}</span>
+            <button
+              data-testid="doc-editor-look"
+              style={button('#eef2ff', '#1B56EC')}
+              onClick={() => void showTemplatePicker(nav, d, s.company, () => c.change(() => undefined))}
+            >
+              {docTexts.chooseLook}
+            </button>
+          </Row>
           {field('doc-customer', docTexts.customer, d.customerName, (v) =>
             c.change((x) => (x.customerName = v)),
           )}
@@ -870,6 +902,131 @@ export function openDocPreview(
     .push({
       name: 'doc-preview',
       build: (close) => <DocPreview host={host} doc={doc} nav={nav} output={output} onBack={() => close()} />,
+    })
+    .then(() => undefined);
+}
+
+// ---- settings --------------------------------------------------------------------------------
+
+const TERM_TYPES = [DocType.quotation, DocType.invoice, DocType.receipt, DocType.delivery, DocType.warranty];
+
+function DocSettings({ host, nav, onBack }: { host: DocHost; nav: AppNavigator; onBack: () => void }) {
+  const [p] = useState(() => host.store.prefs());
+  const [look] = useState(
+    () =>
+      new InvoiceDoc('look', {
+        template: p.template,
+        font: p.font,
+        accent: p.accent,
+        tableStyle: p.tableStyle,
+      }),
+  );
+  const [, redraw] = useState(0);
+  const [bank, setBank] = useState(p.bank);
+  const [terms, setTerms] = useState<Record<string, string>>(() =>
+    Object.fromEntries(TERM_TYPES.map((t) => [t.name, p.terms[t.name] ?? ''])),
+  );
+  const [termsType, setTermsType] = useState<DocTypeInfo>(DocType.quotation);
+  const save = async () => {
+    try {
+      host.store.savePrefs({
+        docTemplate: look.template,
+        docFont: look.font,
+        docAccent: look.accent,
+        docTableStyle: look.tableStyle,
+        docBank: bank.trim(),
+        docTerms: Object.fromEntries(TERM_TYPES.map((t) => [t.name, (terms[t.name] ?? '').trim()])),
+        docSignature: p.signature,
+        docStamp: p.stamp,
+      });
+    } catch (e) {
+      await showErrorDialog(docTexts.settingsFailed, e, { nav });
+      return;
+    }
+    void nav.showSnack(docTexts.settingsSaved, { background: '#2E7D32' });
+    onBack();
+  };
+  const area: CSSProperties = { ...input, height: 'auto', padding: 10, minHeight: 70 };
+  return (
+    <PageFrame
+      title={docTexts.settingsTitle}
+      barColor={brand()}
+      background="#F4F6FA"
+      color="#222"
+      onBack={onBack}
+      backTestId="doc-settings-back"
+      testId="doc-settings"
+    >
+      <div
+        style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
+      >
+        <strong>ແບບເອກະສານຕັ້ງຕົ້ນ (ເອກະສານໃໝ່ໃຊ້ແບບນີ້)</strong>
+        <Row>
+          <span data-testid="doc-settings-look">
+            {'ແບບ: ' +
+              templateLaoName(look.template) +
+              ' · ຟອນ: ' +
+              (look.font === 'noto' ? 'Noto Sans Lao' : 'Phetsarath OT')}
+          </span>
+          <button
+            data-testid="doc-settings-pick"
+            style={button('#eef2ff', '#1B56EC')}
+            onClick={() => void showTemplatePicker(nav, look, emptyCompany(), () => redraw((n) => n + 1))}
+          >
+            {docTexts.chooseLook}
+          </button>
+        </Row>
+        <strong>ບັນຊີທະນາຄານ (ສະແດງໃນເອກະສານ)</strong>
+        <textarea
+          data-testid="doc-settings-bank"
+          rows={3}
+          style={area}
+          placeholder="BCEL · 010-12-00-xxxxxxx · ຊື່ບັນຊີ …"
+          value={bank}
+          onChange={(e) => setBank(e.target.value)}
+        />
+        <strong>ເງື່ອນໄຂ / ໝາຍເຫດ ທ້າຍເອກະສານ (ແຍກຕາມປະເພດ)</strong>
+        <Row>
+          {TERM_TYPES.map((t) => (
+            <button
+              key={t.name}
+              data-testid={`doc-settings-terms-${t.name}`}
+              aria-pressed={termsType === t}
+              style={button(termsType === t ? hex(t.color) : '#fff', termsType === t ? '#fff' : '#333')}
+              onClick={() => setTermsType(t)}
+            >
+              {t.title}
+            </button>
+          ))}
+        </Row>
+        <textarea
+          data-testid="doc-settings-terms"
+          rows={4}
+          style={area}
+          placeholder={'ເງື່ອນໄຂ ' + termsType.title}
+          value={terms[termsType.name] ?? ''}
+          onChange={(e) => setTerms({ ...terms, [termsType.name]: e.target.value })}
+        />
+        <span style={{ color: '#6B7280', fontSize: 12 }}>
+          ຫຼັງຕັ້ງແລ້ວ ລາກຍ້າຍຕຳແໜ່ງໄດ້ໃນໜ້າ &quot;ເບິ່ງ / ພິມ&quot; ຂອງແຕ່ລະເອກະສານ
+        </span>
+      </div>
+      <button
+        data-testid="doc-settings-save"
+        style={{ ...button(brand()), height: 50, borderRadius: 0 }}
+        onClick={() => void save()}
+      >
+        {docTexts.save}
+      </button>
+    </PageFrame>
+  );
+}
+
+export function openDocSettings(nav: AppNavigator, host: DocHost): Promise<void> {
+  return nav
+    .push({
+      name: 'doc-settings',
+      build: (close) => <DocSettings host={host} nav={nav} onBack={() => close()} />,
     })
     .then(() => undefined);
 }
