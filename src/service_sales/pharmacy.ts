@@ -1,6 +1,8 @@
 // Pharmacy mode, selling drugs at the till: expired stock, substitutes with the same generic
 // name, and whether the shop runs in pharmacy mode. Expiry dates are read by common/expiry.
-import { parseExpiryDate } from '../common/expiry';
+import { daysUntilExpiry, parseExpiryDate } from '../common/expiry';
+import { pinMatches, staffPinsOf, validPin } from '../staff/staff_pin';
+import { roleAdmin } from '../staff/permissions';
 
 /** The structural part of a product these rules read. */
 export interface DrugLike {
@@ -61,4 +63,31 @@ export function pharmacyModeFrom(config: unknown, fallback: boolean | null | und
     return (config as Record<string, unknown>)['pharmacyMode'] === true;
   }
   return fallback ?? false;
+}
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+
+/** The expiry date as "yyyy-MM-dd"; "" for no date (blank or only dashes), null when unreadable. */
+export function normalizeExpiry(text: string): string | null {
+  const t = text.trim();
+  if (t === '' || /^[-–—/.]+$/.test(t)) return '';
+  const d = parseExpiryDate(t);
+  return d ? `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}` : null;
+}
+
+/** Whole days since the expiry date, at least 0; an unreadable date is never past. */
+export function daysPastExpiry(product: Pick<DrugLike, 'expiryDate'>, now: number = Date.now()): number {
+  const until = daysUntilExpiry(product.expiryDate, now);
+  return until === null ? 0 : Math.max(0, -until);
+}
+
+/** Whether the shop has an owner's PIN, which alone approves an expired drug. */
+export function ownerHasPin(config: unknown): boolean {
+  return staffPinsOf(config).some((p) => p.role === roleAdmin);
+}
+
+/** Whether the typed PIN is an owner's; Managers' and Cashiers' PINs never approve. */
+export function checkOwnerPin(config: unknown, shopId: string, typed: string): boolean {
+  if (!validPin(typed)) return false;
+  return staffPinsOf(config).some((p) => p.role === roleAdmin && pinMatches(p.pin, shopId, p.uid, typed));
 }
