@@ -6,6 +6,7 @@ import type { AppNavigator } from '../ui/navigator';
 import { dialogBackground, dialogTextColor, uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';
 import type { Order } from '../model/order';
+import type { Product } from '../model/product';
 import type { Preferences } from '../platform/ports';
 import { showNoPermission, showPrinterProblem } from '../ui/dialogs/common_dialogs';
 import { tillTexts } from '../till/pos_screen_controller';
@@ -46,6 +47,14 @@ async function copyToClipboard(text: string): Promise<void> {
   if (!ok) throw new Error('clipboard');
 }
 
+type OrderAsDocument = (nav: AppNavigator, order: Order, products: readonly Product[]) => Promise<void>;
+let _orderAsDocument: OrderAsDocument | null = null;
+
+/** Installed by the business documents, which draw a sold bill as an A4 document. */
+export function setOrderAsDocument(open: OrderAsDocument | null): void {
+  _orderAsDocument = open;
+}
+
 /** The dialogs and platform calls of the receipt dialog over the navigator. */
 export function createReceiptViews(nav: AppNavigator): ReceiptViews {
   return {
@@ -56,8 +65,9 @@ export function createReceiptViews(nav: AppNavigator): ReceiptViews {
     },
     openVoidReason: (dialog) => openVoidReasonDialog(nav, dialog),
     openPaymentChange: (dialog) => openPaymentChangeDialog(nav, dialog),
-    // The business-document module draws the A4 form; until it is there the cashier is told so.
-    openOrderAsDocument: async () => void nav.showSnack(tillTexts.notAvailable),
+    // Without the business documents the cashier is told the part is not ready.
+    openOrderAsDocument: async (order, products) =>
+      _orderAsDocument ? _orderAsDocument(nav, order, products) : void nav.showSnack(tillTexts.notAvailable),
     copyText: copyToClipboard,
     openLink: async (url) => {
       // With "noopener" the browser answers null even when the tab opened: only a throw fails.

@@ -9,9 +9,11 @@ import type { AppNavigator } from '../ui/navigator';
 import type { PosScreenController } from '../till/pos_screen_controller';
 import { buildDocHost, type DocHost } from './doc_host';
 import { DOCS_COL, type DocRepo } from './doc_store';
-import { openDocEditor, openDocsScreen, type DocOutput } from './doc_screens';
-import { cartFromDoc, checkoutDocuments, docFromCart, docMap } from './docs_bridge';
-import type { InvoiceDoc } from './doc_models';
+import { openDocEditor, openDocsScreen, pickDocType, type DocOutput } from './doc_screens';
+import { setOrderAsDocument } from '../checkout/receipt_dialog';
+import type { Order } from '../model/order';
+import { cartFromDoc, checkoutDocuments, docFromCart, docFromOrder, docMap } from './docs_bridge';
+import { DocType, type InvoiceDoc } from './doc_models';
 
 export interface DocsModulesDeps {
   repo: DocRepo & {
@@ -58,7 +60,22 @@ function hostFor(deps: DocsModulesDeps, till: PosScreenController | null, pull: 
   });
 }
 
+/** "ອອກເອກະສານ A4 ຈາກບິນນີ້": a sold bill as a receipt, invoice, delivery note or warranty, in the editor. */
+export async function openOrderAsDocument(deps: DocsModulesDeps, order: Order): Promise<void> {
+  const type = await pickDocType(deps.nav, 'ອອກເອກະສານ A4 ຈາກບິນນີ້', [
+    DocType.receipt,
+    DocType.invoice,
+    DocType.delivery,
+    DocType.warranty,
+  ]);
+  if (!type) return;
+  const host = hostFor(deps, null, false);
+  await openDocEditor(deps.nav, host, docFromOrder(host.store, host.currency, order, type), deps.output);
+}
+
 export function docsModules(deps: DocsModulesDeps) {
+  // The bill dialog's "A4" opens a document of the sold bill.
+  setOrderAsDocument((_nav, order) => openOrderAsDocument(deps, order));
   return {
     docs: (till: PosScreenController) => openDocsScreen(deps.nav, hostFor(deps, till, true), deps.output),
     cartDocument: async (till: PosScreenController) => {
