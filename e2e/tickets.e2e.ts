@@ -2,18 +2,32 @@
 // entries in one sale; the three tickets share one "TKT-" till order of 60,000, and today's
 // figures count them. At the gate a typed code passes once and is used the second time, and a
 // car parked 70 minutes pays its fee as one "PRK-" order on its way out.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
+import { decodeEscPos } from '../src/printing/escpos_decode';
 import { startSystem, type RunningSystem } from './system';
 import { bridgeCall, openFromMenu, openNewShop, putDoc } from './till_home';
 
 const PASSWORD = 'tickets-pw-2024';
 let system: RunningSystem;
+let printer: FakePrinter;
 
 test.beforeAll(async () => {
-  system = await startSystem();
+  printer = await startFakePrinter();
+  const dataDir = join(mkdtempSync(join(tmpdir(), 'tilmo-tickets-')), 'device');
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(
+    join(dataDir, 'prefs.json'),
+    JSON.stringify({ net_printer_ip: '127.0.0.1', net_printer_port: printer.port }),
+  );
+  system = await startSystem({ TILMO_DATA_DIR: dataDir });
 });
 test.afterAll(async () => {
   await system?.stop();
+  await printer?.close();
 });
 
 test('three adult tickets are sold in one sale: one TKT- order of 60,000 and three tickets', async ({
@@ -60,6 +74,10 @@ test('three adult tickets are sold in one sale: one TKT- order of 60,000 and thr
   await expect(page.getByTestId('ticket-pager')).toHaveText('1 / 3');
   await expect(page.getByTestId('ticket-prev')).toBeDisabled();
   await expect(page.getByTestId('ticket-code')).toHaveText(/^[0-9A-Z]{4}-[0-9A-Z]{4}-[0-9A-Z]{2}$/);
+  // Each of the three tickets is its own print with its QR picture.
+  await page.getByTestId('ticket-print-all').click();
+  const jobs = await printer.waitForJobs(3, 30_000);
+  expect(jobs.map((b) => decodeEscPos(b).pictures.length)).toEqual([1, 1, 1]);
   await page.getByTestId('ticket-issued-close').click();
   await expect(issued).toHaveCount(0);
 

@@ -6,6 +6,7 @@ import type { Clock, Preferences, RandomSource } from '../platform/ports';
 import type { AppNavigator } from '../ui/navigator';
 import type { RentPaymentRecord, TenantRecord } from './rent';
 import type { RentRepo } from './rent_controller';
+import type { TicketRecord } from './ticket';
 import type { TicketsRepo } from './tickets_controller';
 import { openRentScreen } from './rent_screen';
 import { bridgeScan } from './tickets_client';
@@ -29,9 +30,12 @@ export interface ServiceSalesDeps {
   device?: { bridge: Pick<BridgeClient, 'call'>; prefs: Preferences };
   /** A rent receipt on this device's receipt printer; failures reach the caller. */
   printRentReceipt?: (p: RentPaymentRecord, tenant: TenantRecord) => Promise<void>;
+  /** One ticket on this device's receipt printer; failures reach the caller. */
+  printTicket?: (t: TicketRecord, event: string) => Promise<void>;
 }
 
 export function serviceSalesModules(d: ServiceSalesDeps) {
+  const printOne = d.printTicket;
   const tickets = async (till: ServiceTill) => {
     await openTicketsScreen({
       nav: d.nav,
@@ -45,6 +49,11 @@ export function serviceSalesModules(d: ServiceSalesDeps) {
       scan: d.device ? bridgeScan(d.device.bridge) : () => Promise.resolve(null),
       gate: d.device?.prefs.getString(TICKET_GATE_PREF) ?? '',
       saveGate: (g) => void d.device?.prefs.setString(TICKET_GATE_PREF, g),
+      printTickets: printOne
+        ? async (list, event) => {
+            for (const t of list) await printOne(t, event);
+          }
+        : null,
     });
   };
   const rent = async (till: ServiceTill) => {

@@ -292,11 +292,13 @@ function IssuedSheet({
   tickets,
   shopId,
   event,
+  print,
   done,
 }: {
   tickets: readonly TicketRecord[];
   shopId: string;
   event: string;
+  print: (() => void) | null;
   done: () => void;
 }) {
   const [i, setI] = useState(0);
@@ -344,6 +346,16 @@ function IssuedSheet({
             ›
           </button>
         </div>
+      )}
+      {print && (
+        <button
+          type="button"
+          data-testid="ticket-print-all"
+          onClick={print}
+          style={{ ...button(true, BAR), width: '100%', marginTop: 10 }}
+        >
+          {tickets.length > 1 ? T.printAll : T.print}
+        </button>
       )}
     </div>
   );
@@ -722,7 +734,11 @@ export interface TicketsScreenDeps extends TicketsInputs {
   nav: AppNavigator;
   ccy: string;
   saveGate: (gate: string) => void;
+  /** Tickets on the receipt printer, one print each; none on a device without one. */
+  printTickets: ((tickets: readonly TicketRecord[], event: string) => Promise<void>) | null;
 }
+
+export const TICKET_PRINT_FAILED = 'ພິມປີ້ບໍ່ສຳເລັດ — ກວດເຄື່ອງພິມ';
 
 /** This device's gate name. */
 export const TICKET_GATE_PREF = 'ticket_gate';
@@ -744,9 +760,21 @@ async function sellFlow(d: TicketsScreenDeps, c: TicketsController, type: Ticket
     return;
   }
   if (c.disposed) return;
+  const printer = d.printTickets;
+  // The tickets and their sale are kept whatever the printer does; a failed print only says so.
+  const print = printer
+    ? () => void printer(sold.tickets, c.state.event).catch(() => void d.nav.showSnack(TICKET_PRINT_FAILED))
+    : null;
+  if (choice.print && print) print();
   await d.nav.showSheet<void>(
     (done) => (
-      <IssuedSheet tickets={sold.tickets} shopId={d.repo.shopId} event={c.state.event} done={() => done()} />
+      <IssuedSheet
+        tickets={sold.tickets}
+        shopId={d.repo.shopId}
+        event={c.state.event}
+        print={print}
+        done={() => done()}
+      />
     ),
     { name: 'ticket-issued' },
   );

@@ -31,6 +31,7 @@ import { shiftModules } from '../shifts/shift_modules';
 import { staffModules } from '../staff/staff_modules';
 import { tablesModules } from '../tables/tables_modules';
 import { serviceSalesModules } from '../service_sales/service_sales_modules';
+import { ticketToJson } from '../service_sales/ticket';
 import { mergeCartLines, sentQtyOf } from '../till/cart_merge';
 import { restaurantDevice } from './restaurant_wiring';
 import { Perms, roleAdmin } from '../staff/permissions';
@@ -245,6 +246,20 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
               payment: { ...payment, periods: [...payment.periods] },
               shopName: device.prefs.getString('shop_name') ?? '',
               tenant: { stall: tenant.stall, name: tenant.name, rate: tenant.rate, period: tenant.period },
+              wide: paper === '80mm',
+            });
+            await new PrintBridgeClient(device.bridge, device.prefs).printPng(base64Decode(png), paper);
+          }
+        : undefined,
+      printTicket: device
+        ? async (ticket, event) => {
+            const paper = device.prefs.getString('printerSize') ?? '80mm';
+            const png = await new SlipsBridgeClient(device.bridge).ticketPng({
+              ticket: ticketToJson(ticket),
+              currencyWord: ccyWord(),
+              eventLine: event,
+              shopId,
+              shopName: device.prefs.getString('shop_name') ?? '',
               wide: paper === '80mm',
             });
             await new PrintBridgeClient(device.bridge, device.prefs).printPng(base64Decode(png), paper);
