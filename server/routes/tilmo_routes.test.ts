@@ -178,7 +178,6 @@ describe('routes of services this server does not offer yet', () => {
   it.each([
     ['POST', '/api/lodging/service/orders'],
     ['GET', '/api/lodging/service/team'],
-    ['POST', '/api/tickets/scan'],
   ])('%s %s answers 404 with a JSON message', async (method, path) => {
     const r = await call(ts.url, method, path, {
       token: ownerA.token,

@@ -5,7 +5,6 @@ import type { Router } from '../http/router';
 
 const families: [path: string, name: string][] = [
   ['/api/lodging/service', 'lodging service'],
-  ['/api/tickets', 'tickets'],
 ];
 
 export function registerUnavailableServices(router: Router): void {
