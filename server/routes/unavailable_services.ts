@@ -3,9 +3,7 @@
 import { notFound } from '../http/api_error';
 import type { Router } from '../http/router';
 
-const families: [path: string, name: string][] = [
-  ['/api/lodging/service', 'lodging service'],
-];
+const families: [path: string, name: string][] = [['/api/lodging/service', 'lodging service']];
 
 export function registerUnavailableServices(router: Router): void {
   for (const [path, name] of families) {
