@@ -20,6 +20,7 @@ import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import type { Row } from '../storage/storage';
+import { shopDocs } from './shop_docs';
 
 export const foodQueuePath = '/api/food-queue';
 export const queuePagePrefix = '/s/_queue/';
@@ -106,32 +107,7 @@ function holdsRight(role: string, overrides: unknown): boolean {
 export function registerFoodQueueRoutes(router: Router, s: Services, opts: FoodQueueOptions = {}): void {
   const dayOffset = opts.dayOffsetMs ?? DAY_OFFSET_MS;
 
-  const docRow = (shop: string, col: string, id: string): Row | undefined => {
-    const r = s.storage.findOne('docs', { shop, col, doc_id: id });
-    return r && Number(r.deleted) !== 1 ? r : undefined;
-  };
-
-  const writeDoc = (shop: string, col: string, id: string, payload: unknown): void => {
-    const stamp = s.storage.stamp();
-    const found = s.storage.findOne('docs', { shop, col, doc_id: id });
-    const text = JSON.stringify(payload);
-    if (found) {
-      s.storage.update('docs', String(found.id), { payload: text, deleted: 0, updated: stamp });
-      return;
-    }
-    s.storage.insert('docs', {
-      id: randomText(15),
-      created: stamp,
-      updated: stamp,
-      doc_uid: `${shop}/${col}/${id}`,
-      shop,
-      col,
-      doc_id: id,
-      payload: text,
-      deleted: 0,
-      files: '[]',
-    });
-  };
+  const { docRow, writeDoc } = shopDocs(s.storage);
 
   const configOf = (shop: string, branch: string): QueueConfig => {
     const p = storedObject(docRow(shop, CONFIG, branch)?.payload);

@@ -23,6 +23,7 @@ import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import type { Row } from '../storage/storage';
+import { shopDocs } from './shop_docs';
 import { assistPrice, type AssistCatalogItem, type AssistCoupon } from '../../src/online/assist_pricing';
 
 export const storefrontPath = '/api/storefront';
@@ -69,32 +70,7 @@ const isMap = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export function registerStorefrontRoutes(router: Router, s: Services): void {
-  const docRow = (shop: string, col: string, id: string): Row | undefined => {
-    const r = s.storage.findOne('docs', { shop, col, doc_id: id });
-    return r && Number(r.deleted) !== 1 ? r : undefined;
-  };
-
-  const writeDoc = (shop: string, col: string, id: string, payload: unknown): void => {
-    const stamp = s.storage.stamp();
-    const found = s.storage.findOne('docs', { shop, col, doc_id: id });
-    const body = JSON.stringify(payload);
-    if (found) {
-      s.storage.update('docs', String(found.id), { payload: body, deleted: 0, updated: stamp });
-      return;
-    }
-    s.storage.insert('docs', {
-      id: randomText(15),
-      created: stamp,
-      updated: stamp,
-      doc_uid: `${shop}/${col}/${id}`,
-      shop,
-      col,
-      doc_id: id,
-      payload: body,
-      deleted: 0,
-      files: '[]',
-    });
-  };
+  const { docRow, writeDoc } = shopDocs(s.storage);
 
   const removeDoc = (shop: string, col: string, id: string): void => {
     const found = docRow(shop, col, id);

@@ -1,0 +1,37 @@
+// A shop's documents in the back end's "docs" table, as the custom routes read and write them:
+// one row per shop, collection and id, kept (marked deleted) rather than removed.
+import { randomText } from '../records/ids';
+import type { Row, Storage } from '../storage/storage';
+
+export function shopDocs(storage: Storage) {
+  /** The live row of the document, or undefined when it is missing or deleted. */
+  const docRow = (shop: string, col: string, id: string): Row | undefined => {
+    const r = storage.findOne('docs', { shop, col, doc_id: id });
+    return r && Number(r.deleted) !== 1 ? r : undefined;
+  };
+
+  /** Writes the whole document, bringing back a deleted one. */
+  const writeDoc = (shop: string, col: string, id: string, payload: unknown): void => {
+    const stamp = storage.stamp();
+    const found = storage.findOne('docs', { shop, col, doc_id: id });
+    const text = JSON.stringify(payload);
+    if (found) {
+      storage.update('docs', String(found.id), { payload: text, deleted: 0, updated: stamp });
+      return;
+    }
+    storage.insert('docs', {
+      id: randomText(15),
+      created: stamp,
+      updated: stamp,
+      doc_uid: `${shop}/${col}/${id}`,
+      shop,
+      col,
+      doc_id: id,
+      payload: text,
+      deleted: 0,
+      files: '[]',
+    });
+  };
+
+  return { docRow, writeDoc };
+}
