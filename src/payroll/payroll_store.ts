@@ -117,17 +117,17 @@ export class PayrollStore {
     const nextFirst = localDay(end.getTime());
     const endMs = end.getTime();
     const settings = this.settings();
-    const advances = this.advances();
+    // One pass groups the open advances by person (in time order), not one scan per person.
+    const open = new Map<string, PayAdvance[]>();
+    for (const a of this.advances()) {
+      if (a.remaining < 1 || a.ms >= endMs) continue;
+      const list = open.get(a.staffId);
+      if (list) list.push(a);
+      else open.set(a.staffId, [a]);
+    }
     return this.staff()
       .filter((s) => s.startDay === '' || s.startDay < nextFirst)
-      .map((s) =>
-        computeLine(
-          s,
-          inputs[s.id] ?? zeroInput,
-          settings,
-          advances.filter((a) => a.staffId === s.id && a.remaining >= 1 && a.ms < endMs),
-        ),
-      );
+      .map((s) => computeLine(s, inputs[s.id] ?? zeroInput, settings, open.get(s.id) ?? []));
   }
 
   private _save(run: PayRun): void {
@@ -155,7 +155,9 @@ export class PayrollStore {
 
   setInput(month: string, staffId: string, input: PayInput): Promise<PayRun> {
     return this._commit(() => {
-      const base = this.run(month) ?? newRun(month);
+      // The stored lines are replaced whole, so only the run's header and inputs are read.
+      const stored = this.repo.doc(RUNS_COL, month);
+      const base = stored ? runFromJson({ ...stored, month, lines: null }) : newRun(month);
       if (base.status === 'paid') throw new PayrollError('paid', payrollErrors.paid);
       const inputs = { ...base.inputs, [staffId]: input };
       const run: PayRun = { ...base, inputs, lines: this._compute(month, inputs) };
