@@ -1,7 +1,7 @@
 // The rent board: today's collection over the stalls that still owe, owe from before, or have
 // paid; a row opens the collect sheet (due periods to tick, periods ahead, cash or transfer,
 // the stall's receipts with the admin's void); the admin adds stalls and tenants.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { useController, useScreenController } from '../common/use_controller';
 import type { AppNavigator } from '../ui/navigator';
 import { PageFrame, card } from '../ui/page_frame';
@@ -19,6 +19,7 @@ import {
   type TenantRecord,
 } from './rent';
 import { RentController, type RentBucket, type RentInputs } from './rent_controller';
+import { sheetBox, sheetButton as button, sheetField as field } from './sheet_styles';
 import { svcMoney } from './time_rate';
 
 export const rentTexts = Object.freeze({
@@ -61,40 +62,6 @@ const R = rentTexts;
 const GREEN = '#2E7D32';
 const COLORS: Record<RentBucket, string> = { unpaid: '#E08A00', arrears: '#C62828', paid: GREEN };
 const unit = (p: RentPeriod) => (p === 'monthly' ? 'ເດືອນ' : 'ມື້');
-
-const button = (filled: boolean, color: string): CSSProperties => ({
-  flex: 1,
-  minHeight: 52,
-  borderRadius: 12,
-  border: `1.5px solid ${color}`,
-  background: filled ? color : 'transparent',
-  color: filled ? '#fff' : color,
-  fontFamily: 'inherit',
-  fontSize: 16,
-  fontWeight: 700,
-  cursor: 'pointer',
-});
-
-const sheetBox: CSSProperties = {
-  background: cssColor(AppColors.surface),
-  color: cssColor(AppColors.textStrong),
-  borderRadius: '18px 18px 0 0',
-  padding: 16,
-  width: '100%',
-  maxWidth: 560,
-  margin: '0 auto',
-  boxSizing: 'border-box',
-  maxHeight: '92vh',
-  overflow: 'auto',
-};
-
-const field: CSSProperties = {
-  display: 'block',
-  width: '100%',
-  minHeight: 44,
-  fontSize: 17,
-  boxSizing: 'border-box',
-};
 
 function CollectSheet({
   c,

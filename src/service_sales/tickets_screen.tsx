@@ -1,7 +1,7 @@
 // The tickets screen: today's figures over the sell tab (one card per active ticket type, the
 // sell sheet, the issued sheet with each ticket's face and QR) and the list of stored tickets.
 import QRCode from 'qrcode';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useController, useScreenController } from '../common/use_controller';
 import type { AppNavigator } from '../ui/navigator';
 import { PageFrame, card } from '../ui/page_frame';
@@ -24,6 +24,7 @@ import {
   type TicketsInputs,
   type TicketsTab,
 } from './tickets_controller';
+import { sheetBox, sheetButton as button } from './sheet_styles';
 import { durationText, svcMoney } from './time_rate';
 
 export const ticketTexts = Object.freeze({
@@ -142,30 +143,6 @@ export function TicketFace({ t, shopId, event }: { t: TicketRecord; shopId: stri
     </div>
   );
 }
-
-const button = (filled: boolean, color: string, grow = 1): CSSProperties => ({
-  flex: grow,
-  minHeight: 52,
-  borderRadius: 12,
-  border: `1.5px solid ${color}`,
-  background: filled ? color : 'transparent',
-  color: filled ? '#fff' : color,
-  fontFamily: 'inherit',
-  fontSize: 16,
-  fontWeight: 700,
-  cursor: 'pointer',
-});
-
-const sheetBox: CSSProperties = {
-  background: cssColor(AppColors.surface),
-  color: cssColor(AppColors.textStrong),
-  borderRadius: '18px 18px 0 0',
-  padding: 16,
-  width: '100%',
-  maxWidth: 560,
-  margin: '0 auto',
-  boxSizing: 'border-box',
-};
 
 function SellSheet({ type, ccy, done }: { type: TicketType; ccy: string; done: (r?: SellChoice) => void }) {
   const [qty, setQty] = useState(1);
@@ -304,10 +281,7 @@ function IssuedSheet({
   const [i, setI] = useState(0);
   const t = tickets[i]!;
   return (
-    <div
-      data-testid="ticket-issued"
-      style={{ ...sheetBox, maxWidth: 520, maxHeight: '92vh', overflow: 'auto' }}
-    >
+    <div data-testid="ticket-issued" style={{ ...sheetBox, maxWidth: 520 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
         <span style={{ color: cssColor(AppColors.successDark), fontSize: 22 }}>✔</span>
         <span style={{ flex: 1, fontSize: 18, fontWeight: 700 }}>{T.issued(tickets.length)}</span>

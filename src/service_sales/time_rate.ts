@@ -71,6 +71,11 @@ export class TimeRate {
     return m;
   }
 
+  /** Same JSON form, same rate. */
+  equals(other: unknown): boolean {
+    return other instanceof TimeRate && JSON.stringify(other.toJson()) === JSON.stringify(this.toJson());
+  }
+
   /** The rate in words: the hourly price, then each rule that is set, joined by " · ". */
   describe(ccyWord: string): string {
     const parts = [svcMoney(this.perHour) + ' ' + ccyWord + '/ຊມ'];
@@ -83,29 +88,52 @@ export class TimeRate {
     return parts.join(' · ');
   }
 
-  /** The charge of one day's worth of billed minutes. */
-  private _spanCharge(minutes: number): number {
-    if (minutes <= 0) return 0;
-    const billed = Math.ceil(Math.max(minutes, this.minMin) / this.blockMin) * this.blockMin;
-    let money: number;
-    if (this.firstHour > 0) {
-      money = billed <= 60 ? this.firstHour : this.firstHour + (this.perHour * (billed - 60)) / 60;
-    } else {
-      money = (this.perHour * billed) / 60;
-    }
-    const rounded = Math.ceil(Math.round(money * 1000) / 1000 / this.roundTo) * this.roundTo;
-    return this.dayCap > 0 ? Math.min(rounded, this.dayCap) : rounded;
+  /** The rate in a few words, for a result card. */
+  short(ccyWord: string): string {
+    const parts = [svcMoney(this.perHour > 0 ? this.perHour : this.firstHour) + ' ' + ccyWord + '/ຊມ'];
+    if (this.graceMin > 0) parts.push('ຟຣີ ' + this.graceMin + ' ນາທີ');
+    if (this.dayCap > 0) parts.push('ສູງສຸດ ' + svcMoney(this.dayCap) + '/ມື້');
+    return parts.join(' · ');
   }
 
-  /** The whole-number charge for a seat used `ms` milliseconds (minutes rounded up). */
-  charge(ms: number): number {
-    const minutes = Math.ceil(Math.max(0, ms) / 60000);
-    if (minutes === 0 || minutes <= this.graceMin) return 0;
-    // Each full day is charged on its own, so the day cap holds per day.
-    const days = Math.floor(minutes / DAY_MIN);
-    const rest = minutes - days * DAY_MIN;
-    return days * this._spanCharge(DAY_MIN) + (rest > 0 ? this._spanCharge(rest) : 0);
+  /** One stretch of billed time; only the first of a stay has the minimum and the first-hour price. */
+  private _segment(minutes: number, first: boolean): number {
+    const m = first ? Math.max(minutes, this.minMin) : minutes;
+    const b = Math.max(1, this.blockMin);
+    const billed = Math.floor((m + b - 1) / b) * b;
+    const rate = this.perHour > 0 ? this.perHour : this.firstHour;
+    const amount =
+      first && this.firstHour > 0
+        ? this.firstHour + (Math.max(0, billed - 60) * rate) / 60
+        : (billed * rate) / 60;
+    return this._roundUp(amount);
   }
+
+  private _roundUp(amount: number): number {
+    const step = Math.max(1, this.roundTo);
+    return step * Math.ceil(amount / step);
+  }
+
+  /** The whole-number charge for a stay of `ms` milliseconds. */
+  charge(ms: number): number {
+    const m = minutesOf(ms);
+    if (m === 0 || (this.perHour < 1 && this.firstHour < 1)) return 0;
+    // A stay longer than the grace pays for all of it.
+    if (this.graceMin >= 1 && m <= this.graceMin) return 0;
+    if (this.dayCap < 1) return this._segment(m, true);
+    // Each full day costs the cap; the rest of a day is billed plainly, never above the cap.
+    const d = Math.floor(m / DAY_MIN);
+    const r = m % DAY_MIN;
+    if (r === 0) return this.dayCap * d;
+    return Math.min(this._segment(r, d === 0), this.dayCap) + this.dayCap * d;
+  }
+}
+
+/** Billed whole minutes of a span: its whole seconds rounded up to minutes; 0 when negative. */
+export function minutesOf(ms: number): number {
+  if (!(ms > 0)) return 0;
+  const seconds = Math.floor(ms / 1000);
+  return Math.floor((seconds + 59) / 60);
 }
 
 /** "ຄ່າ" and the name, a space between when the name begins with a Latin letter or digit. */
@@ -113,18 +141,22 @@ export function chargeName(name: string): string {
   return /^[A-Za-z0-9]/.test(name) ? `ຄ່າ ${name}` : `ຄ່າ${name}`;
 }
 
-/** A span in Lao, minutes rounded up: "45 ນາທີ", "1 ຊມ 05 ນາທີ", "2 ຊມ", "1 ມື້ 3 ຊມ". */
+/** A span in Lao, seconds rounded up to minutes: "45 ນາທີ", "1 ຊມ 05 ນາທີ", "2 ຊມ", "1 ມື້ 3 ຊມ". */
 export function durationText(ms: number): string {
-  const total = Math.ceil(Math.max(0, ms) / 60000);
-  if (total < 60) return `${total} ນາທີ`;
-  if (total < DAY_MIN) {
-    const h = Math.floor(total / 60);
-    const m = total % 60;
-    return m === 0 ? `${h} ຊມ` : `${h} ຊມ ${String(m).padStart(2, '0')} ນາທີ`;
-  }
-  const d = Math.floor(total / DAY_MIN);
-  const h = Math.floor((total % DAY_MIN) / 60);
-  return h > 0 ? `${d} ມື້ ${h} ຊມ` : `${d} ມື້`;
+  const m = minutesOf(ms);
+  const d = Math.floor(m / DAY_MIN);
+  const h = Math.floor((m % DAY_MIN) / 60);
+  const n = m % 60;
+  if (d > 0) return h >= 1 ? `${d} ມື້ ${h} ຊມ` : `${d} ມື້`;
+  if (h === 0) return `${n} ນາທີ`;
+  return n === 0 ? `${h} ຊມ` : `${h} ຊມ ${String(n).padStart(2, '0')} ນາທີ`;
+}
+
+/** A running clock: hours without a limit, then minutes and seconds ("1:02:05"). */
+export function clockText(ms: number): string {
+  const s = ms > 0 ? Math.floor(ms / 1000) : 0;
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${Math.floor(s / 3600)}:${p(Math.floor((s % 3600) / 60))}:${p(s % 60)}`;
 }
 
 export function svcMoney(n: number): string {
@@ -144,17 +176,41 @@ export interface SeatClockState {
   elapsed(now: number): number;
 }
 
-function line(id: string, name: string, price: number, note = ''): CartItem {
-  const product = new Product({ id, name, category: 'Service', image: '', priceM: price });
+/** A cart line of a made-up product "svc_" + key: no stock, category "Service", quantity 1. */
+export function serviceLine(
+  key: string,
+  name: string,
+  amount: number,
+  opts: { cost?: number; note?: string; quantity?: number } = {},
+): CartItem {
+  const product = new Product({
+    id: 'svc_' + key,
+    name,
+    category: 'Service',
+    image: '',
+    priceM: amount,
+    priceL: 0,
+    priceS: 0,
+    cost: opts.cost ?? 0,
+    isAvailable: true,
+    trackStock: false,
+    stock: 0,
+  });
   return new CartItem({
     product,
     size: 'Normal',
     ice: '',
     toppings: [],
-    quantity: 1,
-    totalPrice: price,
-    note,
+    quantity: opts.quantity ?? 1,
+    totalPrice: amount,
+    note: opts.note ?? '',
+    unitQty: 1,
   });
+}
+
+/** `count` of a unit amount as one line: its price and total are the whole amount. */
+export function serviceLineQty(key: string, name: string, unit: number, count: number): CartItem {
+  return serviceLine(key, name, unit * count, { quantity: count });
 }
 
 /** A seat's service lines at `now`: its fixed charge, and its time charge when it has a rate and a clock. */
@@ -166,13 +222,14 @@ export function seatServiceLines(
   timer: SeatClockState | null,
 ): CartItem[] {
   const out: CartItem[] = [];
-  if (tableCharge > 0) out.push(line(`svc_table:${label}`, chargeName(label), tableCharge));
+  if (tableCharge > 0) out.push(serviceLine(`table:${label}`, chargeName(label), tableCharge));
   if (rate && timer) {
     const ms = timer.elapsed(now);
-    const pausedNow = timer.pausedAtMs !== null ? Math.max(0, now - timer.pausedAtMs) : 0;
-    const paused = timer.pausedMs + pausedNow;
-    const note = `ເລີ່ມ ${hhmm(timer.startMs)}` + (paused > 0 ? ` · ພັກ ${durationText(paused)}` : '');
-    out.push(line(`svc_time:${label}`, `ຄ່າເວລາ ${label} (${durationText(ms)})`, rate.charge(ms), note));
+    const note =
+      `ເລີ່ມ ${hhmm(timer.startMs)}` + (timer.pausedMs >= 1 ? ` · ພັກ ${durationText(timer.pausedMs)}` : '');
+    out.push(
+      serviceLine(`time:${label}`, `ຄ່າເວລາ ${label} (${durationText(ms)})`, rate.charge(ms), { note }),
+    );
   }
   return out;
 }
