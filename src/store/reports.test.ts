@@ -202,3 +202,34 @@ describe('local sales reports', () => {
     expect(rows.find((r) => r.cashier === 'name:')).toMatchObject({ bills: 2, sales: 13000 });
   });
 });
+
+describe('counted sales read in pages', () => {
+  it.each([1, 2, 3, 10])('give every counted sale once, in date and id order, %i at a time', (page) => {
+    seed();
+    // Two more sales at the same instant as A, so a page boundary falls among equal dates.
+    for (const id of ['A2', 'A1'])
+      db.saveSale({
+        id,
+        shopId: 's1',
+        queueNo: null,
+        dateMs: FROM,
+        finalAmount: 1,
+        cost: 0,
+        paymentMethod: 'Cash',
+        status: 'completed',
+        orderType: null,
+        shiftId: null,
+        items: [],
+        raw: { id },
+      });
+    const ids: string[] = [];
+    let after: { dateMs: number; id: string } | null = null;
+    for (;;) {
+      const rows = db.countedOrderJson('s1', FROM, TO, after, page);
+      ids.push(...rows.map((r) => r.id));
+      if (rows.length < page) break;
+      after = { dateMs: rows.at(-1)!.date_ms, id: rows.at(-1)!.id };
+    }
+    expect(ids).toEqual(['A', 'A1', 'A2', 'B', 'I', 'F']);
+  });
+});

@@ -154,15 +154,18 @@ export class SalesReports {
     after: { dateMs: number; id: string } | null,
     limit: number,
   ): OrderJsonRow[] {
-    const from = after ? 'AND (date_ms > ? OR (date_ms = ? AND id > ?))' : '';
-    const cursor = after ? [after.dateMs, after.dateMs, after.id] : [];
+    // The cursor's day is the range's lower bound, so each page starts at the cursor in the
+    // index instead of re-reading every earlier row of the range.
+    const from = after ? 'AND (date_ms > ? OR id > ?)' : '';
+    const start = after ? Math.max(fromMs, after.dateMs) : fromMs;
+    const cursor = after ? [after.dateMs, after.id] : [];
     return this._core
       .sql<OrderJsonRow>(
         `SELECT date_ms, id, ${RAW} AS raw FROM orders
          WHERE ${IN_RANGE} AND ${COUNTED} ${from}
          ORDER BY date_ms, id LIMIT ?`,
       )
-      .all(shopId, fromMs, toMs, ...cursor, limit);
+      .all(shopId, start, toMs, ...cursor, limit);
   }
 
   orderProductValues(shopId: string, fromMs: number, toMs: number): OrderProductValue[] {
