@@ -321,3 +321,440 @@ describe('warehouses and lots', () => {
     expect(bound.map((b) => b.warehouseId)).toEqual([w2]);
   });
 });
+
+/** The shop documents the back end published for the tills, by id. */
+function published(col: string): Record<string, any> {
+  const db = new Database(join(ts.dataDir, databaseFileName), { readonly: true });
+  try {
+    const rows = db
+      .prepare(`SELECT doc_id, payload FROM docs WHERE shop = ? AND col = ? AND deleted = 0`)
+      .all(owner.id, col) as { doc_id: string; payload: string }[];
+    return Object.fromEntries(rows.map((r) => [r.doc_id, JSON.parse(r.payload)]));
+  } finally {
+    db.close();
+  }
+}
+
+function movesOf(key: string): { product: string; delta: number }[] {
+  const db = new Database(join(ts.dataDir, databaseFileName), { readonly: true });
+  try {
+    return db
+      .prepare(`SELECT product, delta FROM stock_moves WHERE shop = ? AND movementKey LIKE ? ORDER BY rowid`)
+      .all(owner.id, `purchasing:${key}:%`) as { product: string; delta: number }[];
+  } finally {
+    db.close();
+  }
+}
+
+/** An order received whole and billed: 10 × A at 2,000 and 5 × B at 1,000, 25,000 owed. */
+async function billedReceipt() {
+  const { po } = await approvedOrder();
+  const receiptId = await ok(owner, 'receipt.create', {
+    poId: po.id,
+    revision: po.revision,
+    lines: [
+      { lineId: 'l1', quantity: 10 },
+      { lineId: 'l2', quantity: 5 },
+    ],
+  });
+  const invoiceId = await ok(owner, 'invoice.create', { receiptId, revision: 1, number: 'B', dueMs: 0 });
+  return { receiptId, invoiceId };
+}
+
+describe('returns, credit notes and their reversals', () => {
+  it('takes returned goods off the stock, credits the bill, and undoes both in order', async () => {
+    const { receiptId, invoiceId } = await billedReceipt();
+    let receipt = await item(receiptId);
+    const body = {
+      receiptId,
+      revision: receipt.revision,
+      reason: 'ເສຍ',
+      lines: [{ lineId: 'l1', quantity: 3 }],
+    };
+    const r = await cmd(owner, 'return.create', body, 'ret-1');
+    expect(r.status).toBe(200);
+    // A resend is the same return, not a second one.
+    expect((await cmd(owner, 'return.create', body, 'ret-1')).body).toEqual(r.body);
+    const returnId = r.body.id as string;
+    expect(movesOf('ret-1')).toEqual([{ product: 'A', delta: -3 }]);
+    receipt = await item(receiptId);
+    expect(receipt.lines[0]).toMatchObject({ quantity: 10, returned: 3 });
+    expect(await item(returnId)).toMatchObject({ total: 6000, credited: false, reason: 'ເສຍ' });
+
+    let ret = await item(returnId);
+    const creditId = await ok(owner, 'credit.create', {
+      returnId,
+      revision: ret.revision,
+      invoiceId,
+      number: 'CN-1',
+    });
+    expect(await item(invoiceId)).toMatchObject({ credited: 6000, status: 'unpaid' });
+    ret = await item(returnId);
+    // Credited: the return stands until its credit note is cancelled.
+    const early = await cmd(owner, 'return.reverse', { id: returnId, revision: ret.revision, reason: 'x' });
+    expect([early.status, early.body.message]).toEqual([409, T.creditedFirst]);
+
+    const credit = await item(creditId);
+    await ok(owner, 'credit.reverse', { id: creditId, revision: credit.revision, reason: 'ຜິດ' });
+    expect(await item(invoiceId)).toMatchObject({ credited: 0 });
+    ret = await item(returnId);
+    expect(ret.credited).toBe(false);
+    const undo = await cmd(
+      owner,
+      'return.reverse',
+      { id: returnId, revision: ret.revision, reason: 'ຜິດ' },
+      'ret-undo',
+    );
+    expect(undo.status).toBe(200);
+    expect(movesOf('ret-undo')).toEqual([{ product: 'A', delta: 3 }]);
+    expect((await item(receiptId)).lines[0].returned).toBe(0);
+  });
+
+  it('refuses, in Lao and changing nothing, what cannot be returned or credited', async () => {
+    const { receiptId, invoiceId } = await billedReceipt();
+    const other = await billedReceipt();
+    const rec = await item(receiptId);
+    const line = (lineId: string, quantity: number) => ({
+      receiptId,
+      revision: rec.revision,
+      reason: '',
+      lines: [{ lineId, quantity }],
+    });
+    const cases: [string, string, Record<string, unknown>, number, string][] = [
+      ['more than received', 'return.create', line('l2', 6), 400, T.overReturn],
+      ['no such line', 'return.create', line('l9', 1), 400, T.badRequest],
+      ['stale receipt', 'return.create', { ...line('l1', 1), revision: rec.revision - 1 }, 409, T.stale],
+      ['no lines', 'return.create', { ...line('l1', 1), lines: [] }, 400, T.noLines],
+      [
+        'unknown return',
+        'credit.create',
+        { returnId: 'return_x', revision: 1, invoiceId, number: '' },
+        404,
+        T.unknown,
+      ],
+    ];
+    for (const [name, action, body, status, message] of cases) {
+      const r = await cmd(owner, action, body);
+      expect([name, r.status, r.body.message]).toEqual([name, status, message]);
+    }
+    expect(await item(receiptId)).toEqual(rec);
+    // A credit note goes against the bill of the return's own receipt only.
+    const returnId = await ok(owner, 'return.create', line('l1', 1));
+    const wrongBill = await cmd(owner, 'credit.create', {
+      returnId,
+      revision: 1,
+      invoiceId: other.invoiceId,
+      number: '',
+    });
+    expect([wrongBill.status, wrongBill.body.message]).toEqual([404, T.unknown]);
+    expect(await item(other.invoiceId)).toMatchObject({ credited: 0, revision: 1 });
+  });
+
+  it('counts an overpaid bill as the supplier owing the shop until refunded', async () => {
+    const { receiptId, invoiceId } = await billedReceipt();
+    let inv = await item(invoiceId);
+    const payId = await ok(owner, 'payment.create', {
+      invoiceId,
+      revision: inv.revision,
+      amount: 25_000,
+      method: 'bank',
+    });
+    const rec = await item(receiptId);
+    const returnId = await ok(owner, 'return.create', {
+      receiptId,
+      revision: rec.revision,
+      reason: '',
+      lines: [{ lineId: 'l2', quantity: 2 }],
+    });
+    inv = await item(invoiceId);
+    await ok(owner, 'credit.create', { returnId, revision: 1, invoiceId, number: 'CN' });
+    inv = await item(invoiceId);
+    expect(inv).toMatchObject({ credited: 2000, paid: 25_000, status: 'credit_balance' });
+    const refundId = await ok(owner, 'refund.create', {
+      invoiceId,
+      revision: inv.revision,
+      amount: 2000,
+      reference: 'T-1',
+    });
+    expect(await item(invoiceId)).toMatchObject({ refunded: 2000, status: 'paid' });
+    const refund = await item(refundId);
+    await ok(owner, 'refund.reverse', { id: refundId, revision: refund.revision, reason: 'x' });
+    expect(await item(invoiceId)).toMatchObject({ refunded: 0, status: 'credit_balance' });
+    const pay = await item(payId);
+    const rev = await ok(owner, 'payment.reverse', { id: payId, revision: pay.revision, reason: 'x' });
+    expect(await item(rev)).toMatchObject({
+      kind: 'reversal',
+      amount: 25_000,
+      method: 'bank',
+      paymentId: payId,
+    });
+  });
+});
+
+describe('a quick purchase', () => {
+  it('is received, billed and paid in part in one command; too much paid changes nothing', async () => {
+    const supplierId = await ok(owner, 'supplier.create', { name: 'ຕະຫຼາດ', creditDays: 0 });
+    const lines = [{ productId: 'Q', quantity: 4, unitCost: 2500 }];
+    const over = await cmd(owner, 'purchase.quick', {
+      supplierId,
+      lines,
+      payAmount: 10_001,
+      payMethod: 'cash',
+    });
+    expect([over.status, over.body.message]).toEqual([400, T.overPay]);
+    const noMethod = await cmd(owner, 'purchase.quick', { supplierId, lines, payAmount: 1 });
+    expect(noMethod.status).toBe(400);
+    const before = (await model(owner)).length;
+    const r = await cmd(
+      owner,
+      'purchase.quick',
+      { supplierId, lines, payAmount: 4000, payMethod: 'cash', dueMs: NOW },
+      'quick-1',
+    );
+    expect(r.status).toBe(200);
+    const all = await model(owner);
+    expect(all.length).toBe(before + 4);
+    expect(await item(r.body.id)).toMatchObject({
+      kind: 'invoice',
+      total: 10_000,
+      paid: 4000,
+      status: 'unpaid',
+    });
+    expect(all.find((i) => i.kind === 'payment' && i.invoiceId === r.body.id)).toMatchObject({
+      amount: 4000,
+    });
+    expect(movesOf('quick-1')).toEqual([{ product: 'Q', delta: 4 }]);
+  });
+});
+
+describe('server warehouses', () => {
+  let main: string;
+  let branchB: string;
+
+  beforeAll(async () => {
+    const ws = (await model(owner)).filter((i) => i.kind === 'warehouse');
+    main =
+      ws.find((w) => w.branchId === 'main')?.id ??
+      (await ok(owner, 'warehouse.create', { name: 'ຫຼັກ', branchId: 'main' }));
+    branchB =
+      ws.find((w) => w.branchId === 'B')?.id ??
+      (await ok(owner, 'warehouse.create', { name: 'B', branchId: 'B' }));
+  });
+
+  const balances = async (productId: string) =>
+    (await model(owner))
+      .filter((i) => i.kind === 'balance' && i.productId === productId)
+      .map((i) => [i.warehouseId === main ? 'main' : 'B', i.lotCode, i.quantity, i.reserved ?? 0]);
+
+  it('opens a product into lots once, publishes it for the tills, and moves lots between warehouses', async () => {
+    const open = {
+      productId: 'W',
+      warehouseId: main,
+      name: 'ນ້ຳ',
+      lines: [
+        { warehouseId: main, quantity: 7, code: 'O1', expiry: '2099-03-01' },
+        { warehouseId: branchB, quantity: 3, code: 'O1', expiry: '2099-03-01' },
+      ],
+    };
+    await ok(manager, 'inventory.open', open);
+    const twice = await cmd(owner, 'inventory.open', open);
+    expect([twice.status, twice.body.message]).toEqual([409, T.opened]);
+    expect(await balances('W')).toEqual([
+      ['main', 'O1', 7, 0],
+      ['B', 'O1', 3, 0],
+    ]);
+    expect(published('inventory_products').W).toEqual({ productId: 'W' });
+    const lot = (await model(owner)).find(
+      (i) => i.kind === 'balance' && i.productId === 'W' && i.warehouseId === main,
+    );
+
+    const too = await cmd(owner, 'transfer.create', {
+      fromId: main,
+      toId: branchB,
+      lines: [{ lotId: lot.lotId, quantity: 8 }],
+    });
+    expect([too.status, too.body.message]).toEqual([400, T.notEnough]);
+    const tid = await ok(owner, 'transfer.create', {
+      fromId: main,
+      toId: branchB,
+      lines: [{ lotId: lot.lotId, quantity: 5 }],
+    });
+    expect(await balances('W')).toEqual([
+      ['main', 'O1', 7, 5],
+      ['B', 'O1', 3, 0],
+    ]);
+    expect(published('inventory_balances')[lot.id]).toMatchObject({
+      quantity: 7,
+      reserved: 5,
+      warehouseId: main,
+    });
+    let t = await item(tid);
+    await ok(owner, 'transfer.dispatch', { id: tid, revision: t.revision });
+    t = await item(tid);
+    expect(t.status).toBe('transit');
+    await ok(owner, 'transfer.receive', {
+      id: tid,
+      revision: t.revision,
+      lines: [{ lotId: lot.lotId, quantity: 3 }],
+    });
+    t = await item(tid);
+    const over = await cmd(owner, 'transfer.loss', {
+      id: tid,
+      revision: t.revision,
+      reason: '',
+      lines: [{ lotId: lot.lotId, quantity: 3 }],
+    });
+    expect([over.status, over.body.message]).toEqual([400, T.overTransfer]);
+    await ok(owner, 'transfer.return', {
+      id: tid,
+      revision: t.revision,
+      lines: [{ lotId: lot.lotId, quantity: 1 }],
+    });
+    t = await item(tid);
+    expect(t.status).toBe('partial');
+    await ok(owner, 'transfer.loss', {
+      id: tid,
+      revision: t.revision,
+      reason: 'ແຕກ',
+      lines: [{ lotId: lot.lotId, quantity: 1 }],
+    });
+    expect((await item(tid)).status).toBe('completed');
+    // 7 − 5 sent + 1 back; 3 + 3 received; 1 lost on the way.
+    expect(await balances('W')).toEqual([
+      ['main', 'O1', 3, 0],
+      ['B', 'O1', 6, 0],
+    ]);
+  });
+
+  it('gives a cancelled transfer its reservation back and re-assigns a negative balance', async () => {
+    await ok(owner, 'inventory.open', {
+      productId: 'N',
+      warehouseId: main,
+      lines: [{ warehouseId: main, quantity: 4, code: 'A', expiry: '' }],
+    });
+    const lot = (await model(owner)).find((i) => i.kind === 'balance' && i.productId === 'N');
+    const tid = await ok(owner, 'transfer.create', {
+      fromId: main,
+      toId: branchB,
+      lines: [{ lotId: lot.lotId, quantity: 4 }],
+    });
+    await ok(owner, 'transfer.cancel', { id: tid, revision: 1 });
+    expect(await balances('N')).toEqual([['main', 'A', 4, 0]]);
+
+    // A receipt of 2 into a lot sold short: the negative lot −2 is set against the real one.
+    const { po } = await approvedOrder();
+    const poN = await ok(owner, 'po.create', {
+      supplierId: po.supplierId,
+      lines: [{ productId: 'N', quantity: 1, unitCost: 1 }],
+      note: '',
+    });
+    await ok(owner, 'po.approve', { id: poN, revision: 1 });
+    await ok(owner, 'receipt.create', {
+      poId: poN,
+      revision: 2,
+      warehouseId: main,
+      lines: [{ lineId: 'l1', quantity: 1, lotCode: 'NEG', expiry: '' }],
+    });
+    const neg = (await model(owner)).find((i) => i.kind === 'balance' && i.lotCode === 'NEG');
+    const db = new Database(join(ts.dataDir, databaseFileName));
+    try {
+      const row = db
+        .prepare(`SELECT id, payload FROM purchasing_items WHERE shop = ? AND item_id = ?`)
+        .get(owner.id, neg.id) as { id: string; payload: string };
+      db.prepare(`UPDATE purchasing_items SET payload = ? WHERE id = ?`).run(
+        JSON.stringify({ ...neg, quantity: -2 }),
+        row.id,
+      );
+    } finally {
+      db.close();
+    }
+    const cases: [string, Record<string, unknown>, number, string][] = [
+      [
+        'more than short',
+        { id: neg.id, revision: neg.revision, sourceId: lot.id, quantity: 3, reason: '' },
+        400,
+        T.overReconcile,
+      ],
+      [
+        'the short lot itself',
+        { id: neg.id, revision: neg.revision, sourceId: neg.id, quantity: 1, reason: '' },
+        404,
+        T.unknown,
+      ],
+      [
+        'not short',
+        { id: lot.id, revision: (await item(lot.id)).revision, sourceId: neg.id, quantity: 1, reason: '' },
+        409,
+        T.notNegative,
+      ],
+    ];
+    for (const [name, body, status, message] of cases) {
+      const r = await cmd(owner, 'inventory.reconcile', body);
+      expect([name, r.status, r.body.message]).toEqual([name, status, message]);
+    }
+    await ok(owner, 'inventory.reconcile', {
+      id: neg.id,
+      revision: neg.revision,
+      sourceId: lot.id,
+      quantity: 2,
+      reason: 'ຂາຍຈາກລັອດ A',
+    });
+    expect(await balances('N')).toEqual([
+      ['main', 'A', 2, 0],
+      ['main', 'NEG', 0, 0],
+    ]);
+  });
+
+  it('publishes which warehouse each device sells from', async () => {
+    await ok(cashier, 'inventory.device', { deviceId: 'dev-pub', warehouseId: branchB });
+    expect(published('inventory_devices')['dev-pub']).toEqual({ deviceId: 'dev-pub', warehouseId: branchB });
+  });
+
+  it('gives the warehouse commands to stock rights only, and checks their input', async () => {
+    const cases: [string, Account, string, Record<string, unknown>, number, string][] = [
+      [
+        'a cashier opening',
+        cashier,
+        'inventory.open',
+        { productId: 'Z', warehouseId: main, lines: [] },
+        403,
+        T.noRight,
+      ],
+      ['a cashier reconciling', cashier, 'inventory.reconcile', { id: 'x', revision: 1 }, 403, T.noRight],
+      [
+        'an expiry not yyyy-MM-dd',
+        owner,
+        'inventory.open',
+        {
+          productId: 'Z',
+          warehouseId: main,
+          lines: [{ warehouseId: main, quantity: 1, code: 'c', expiry: '01/02/2099' }],
+        },
+        400,
+        T.badExpiry,
+      ],
+      [
+        'an unknown warehouse',
+        owner,
+        'inventory.open',
+        { productId: 'Z', warehouseId: 'warehouse_x', lines: [] },
+        404,
+        T.unknown,
+      ],
+      [
+        'to the same warehouse',
+        owner,
+        'transfer.create',
+        { fromId: main, toId: main, lines: [{ lotId: 'l', quantity: 1 }] },
+        400,
+        T.sameWarehouse,
+      ],
+      ['a stale transfer', owner, 'transfer.dispatch', { id: 'transfer_x', revision: 1 }, 404, T.unknown],
+    ];
+    for (const [name, who, action, body, status, message] of cases) {
+      const r = await cmd(who, action, body);
+      expect([name, r.status, r.body.message]).toEqual([name, status, message]);
+    }
+    expect(published('inventory_products').Z).toBeUndefined();
+  });
+});

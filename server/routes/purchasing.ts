@@ -13,6 +13,7 @@ import type { Router } from '../http/router';
 import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
+import { shopDocs } from './shop_docs';
 import { Perms } from '../../src/staff/permissions';
 
 export const purchasingPath = '/api/purchasing';
@@ -45,6 +46,14 @@ export const purchasingTexts = Object.freeze({
   reversed: 'ລາຍການນີ້ຖືກຍົກເລີກແລ້ວ',
   secondWarehouse: 'ສາຂານີ້ມີຄັງຢູ່ແລ້ວ',
   bound: 'ເຄື່ອງນີ້ຜູກກັບຄັງແລ້ວ · ຕ້ອງມີສິດຈັດການສະຕັອກຈຶ່ງຍ້າຍໄດ້',
+  overReturn: 'ຈຳນວນຄືນເກີນທີ່ຍັງຄືນໄດ້',
+  notEnough: 'ສິນຄ້າໃນລັອດນີ້ບໍ່ພໍ',
+  creditedFirst: 'ຍົກເລີກໃບຫຼຸດໜີ້ຂອງການຄືນນີ້ກ່ອນ',
+  opened: 'ສິນຄ້ານີ້ຢູ່ໃນຄັງແລ້ວ',
+  notNegative: 'ຍອດນີ້ບໍ່ຕິດລົບ',
+  overReconcile: 'ຈຳນວນເກີນຍອດທີ່ຕິດລົບ',
+  sameWarehouse: 'ຄັງຕົ້ນທາງ ແລະ ປາຍທາງຕ້ອງຕ່າງກັນ',
+  overTransfer: 'ຈຳນວນເກີນທີ່ຍັງຢູ່ລະຫວ່າງໂອນ',
 });
 
 type Item = Record<string, unknown> & { id: string; kind: string; revision: number };
@@ -173,6 +182,24 @@ class Book {
     return w;
   }
 
+  /** The lot balance of a product in a warehouse. */
+  lot(warehouseId: unknown, lotId: unknown, productId?: string): Item {
+    const found = this.of('balance').find(
+      (x) =>
+        x.warehouseId === warehouseId &&
+        x.lotId === lotId &&
+        (productId === undefined || x.productId === productId),
+    );
+    if (!found) throw fail(404, purchasingTexts.unknown);
+    this.touch(found);
+    return found;
+  }
+
+  /** Till stock that no lot holds changes through a stock move, keyed so it is booked once. */
+  move(product: string, delta: number, key: string): void {
+    this.stockMoves.push({ product, delta, key, branch: 'main' });
+  }
+
   tracked(productId: string): boolean {
     return this.of('inventory').some((i) => i.productId === productId);
   }
@@ -217,6 +244,34 @@ const RIGHTS: Record<string, string[] | null> = {
 
 /** Kinds every member reads: the warehouses the tills sell from. */
 const WAREHOUSE_KINDS = new Set(['warehouse', 'balance', 'transfer', 'inventory', 'inventory_device']);
+
+/** The warehouse items the tills read as shop documents, and how each is written. */
+const PUBLISHED: Record<string, { col: string; id: (i: Item) => string; fields: (i: Item) => Body }> = {
+  inventory: {
+    col: 'inventory_products',
+    id: (i) => textOf(i.productId),
+    fields: (i) => ({ productId: i.productId }),
+  },
+  inventory_device: {
+    col: 'inventory_devices',
+    id: (i) => textOf(i.deviceId),
+    fields: (i) => ({ deviceId: i.deviceId, warehouseId: i.warehouseId }),
+  },
+  balance: {
+    col: 'inventory_balances',
+    id: (i) => i.id,
+    fields: (i) => ({
+      warehouseId: i.warehouseId,
+      productId: i.productId,
+      lotId: i.lotId,
+      lotCode: i.lotCode,
+      name: i.name,
+      quantity: i.quantity,
+      reserved: num(i.reserved),
+      expiry: textOf(i.expiry),
+    }),
+  },
+};
 
 type Apply = (book: Book, b: Body, ctx: { requestId: string; can: (k: string) => boolean }) => Item | void;
 
@@ -296,6 +351,128 @@ function lotFor(
   return book.add('balance', fields);
 }
 
+/**
+ * Takes received goods in, line by line: a lot-tracked product into a lot of the body's
+ * warehouse, any other as a stock move of the till's own stock. Gives the receipt line.
+ */
+function receiving(book: Book, b: Body, requestId: string) {
+  let warehouse: Item | undefined;
+  const into = (line: Body, quantity: number, lotCode: string, expiry: string): Body => {
+    const lineId = textOf(line.lineId);
+    const productId = String(line.productId);
+    const rec: Body = {
+      lineId,
+      productId,
+      name: line.name,
+      quantity,
+      returned: 0,
+      unitCost: num(line.unitCost),
+    };
+    if (book.tracked(productId)) {
+      warehouse ??= b.warehouseId === undefined ? undefined : book.warehouse(b.warehouseId);
+      if (!warehouse) throw fail(400, purchasingTexts.needWarehouse);
+      if (expiry !== '' && !EXPIRY.test(expiry)) throw fail(400, purchasingTexts.badExpiry);
+      const code = lotCode || `R${new Date(book.now).toISOString().slice(0, 10).replace(/-/g, '')}`;
+      const lot = lotFor(book, warehouse.id, productId, textOf(line.name), code, expiry);
+      lot.quantity = num(lot.quantity) + quantity;
+      Object.assign(rec, { lotId: lot.lotId, lotCode: code, expiry });
+    } else {
+      // Stock the lots do not hold is the till's own; it reaches every device as a move.
+      book.move(productId, quantity, `${requestId}:${lineId}`);
+    }
+    return rec;
+  };
+  return Object.assign(into, { warehouse: () => warehouse });
+}
+
+/**
+ * Cancels a payment, refund or credit note of an invoice: the amount leaves the invoice's
+ * `field` again and a record of kind `undoKind` is kept, pointing back by `refKey`.
+ */
+function undoOnInvoice(
+  book: Book,
+  b: Body,
+  kind: string,
+  field: 'paid' | 'refunded' | 'credited',
+  undoKind: string,
+  refKey: string,
+): Item {
+  const doc = book.current(b, [kind]);
+  if (doc.reversed === true) throw fail(409, purchasingTexts.reversed);
+  const inv = book.items.get(String(doc.invoiceId));
+  if (!inv) throw fail(404, purchasingTexts.unknown);
+  const amount = num(doc.amount ?? doc.total);
+  doc.reversed = true;
+  book.touch(doc);
+  inv[field] = num(inv[field]) - amount;
+  inv.status = invoiceStatus(inv);
+  book.touch(inv);
+  const undo: Record<string, unknown> = {
+    [refKey]: doc.id,
+    invoiceId: inv.id,
+    supplierId: doc.supplierId,
+    supplierName: doc.supplierName,
+    amount,
+    reason: text(b, 'reason'),
+  };
+  if (doc.method !== undefined) undo.method = doc.method;
+  return book.add(undoKind, undo);
+}
+
+/** What of a lot is not held for a transfer. */
+function free(lot: Item): number {
+  return num(lot.quantity) - num(lot.reserved);
+}
+
+/** A reserved transfer leaves its source (dispatch) or gives its reservation back (cancel). */
+function releaseReserved(book: Book, b: Body, dispatch: boolean): Item {
+  const t = book.current(b, ['transfer']);
+  if (t.status !== 'reserved') throw fail(409, purchasingTexts.badState);
+  for (const l of rowsOf(t.lines)) {
+    const lot = book.lot(t.fromId, l.lotId);
+    lot.reserved = Math.max(0, num(lot.reserved) - num(l.quantity));
+    if (dispatch) lot.quantity = num(lot.quantity) - num(l.quantity);
+  }
+  t.status = dispatch ? 'transit' : 'cancelled';
+  book.touch(t);
+  return t;
+}
+
+/**
+ * Settles goods on the way: received into the destination, returned to the source (each into
+ * the lot of the same code and expiry there) or written off as lost.
+ */
+function settleTransfer(book: Book, b: Body, how: 'received' | 'returned' | 'lost'): Item {
+  const t = book.current(b, ['transfer']);
+  if (t.status !== 'transit' && t.status !== 'partial') throw fail(409, purchasingTexts.badState);
+  const given = lines(b);
+  if (given.length === 0) throw fail(400, purchasingTexts.noLines);
+  const tLines = rowsOf(t.lines);
+  const onWay = (x: Body) => num(x.quantity) - num(x.received) - num(x.returned) - num(x.lost);
+  for (const l of given) {
+    const line = tLines.find((x) => x.lotId === l.lotId);
+    if (!line) throw bad();
+    const quantity = int(l, 'quantity', 1, 1e9);
+    if (quantity > onWay(line)) throw fail(400, purchasingTexts.overTransfer);
+    line[how] = num(line[how]) + quantity;
+    if (how !== 'lost') {
+      const into = how === 'received' ? String(t.toId) : String(t.fromId);
+      const lot = lotFor(
+        book,
+        into,
+        String(line.productId),
+        textOf(line.name),
+        textOf(line.lotCode),
+        textOf(line.expiry),
+      );
+      lot.quantity = num(lot.quantity) + quantity;
+    }
+  }
+  t.status = tLines.every((x) => onWay(x) <= 0) ? 'completed' : 'partial';
+  book.touch(t);
+  return t;
+}
+
 const actions: Record<string, Apply> = {
   'supplier.create': (book, b) => book.add('supplier', { ...supplierFields(b), active: true }),
   'supplier.update': (book, b) => {
@@ -349,7 +526,7 @@ const actions: Record<string, Apply> = {
     if (given.length === 0) throw fail(400, purchasingTexts.noLines);
     const poLines = rowsOf(po.lines);
     const seen = new Set<string>();
-    let warehouse: Item | undefined;
+    const into = receiving(book, b, requestId);
     const out: Body[] = [];
     let total = 0;
     for (const l of given) {
@@ -359,31 +536,9 @@ const actions: Record<string, Apply> = {
       seen.add(lineId);
       const quantity = int(l, 'quantity', 1, 1e9);
       if (quantity > num(line.quantity) - num(line.received)) throw fail(400, purchasingTexts.overReceive);
-      const productId = String(line.productId);
-      const unitCost = num(line.unitCost);
-      const rec: Body = { lineId, productId, name: line.name, quantity, returned: 0, unitCost };
-      if (book.tracked(productId)) {
-        warehouse ??= b.warehouseId === undefined ? undefined : book.warehouse(b.warehouseId);
-        if (!warehouse) throw fail(400, purchasingTexts.needWarehouse);
-        const expiry = text(l, 'expiry');
-        if (expiry !== '' && !EXPIRY.test(expiry)) throw fail(400, purchasingTexts.badExpiry);
-        const code =
-          text(l, 'lotCode') || `R${new Date(book.now).toISOString().slice(0, 10).replace(/-/g, '')}`;
-        const lot = lotFor(book, warehouse.id, productId, textOf(line.name), code, expiry);
-        lot.quantity = num(lot.quantity) + quantity;
-        Object.assign(rec, { lotId: lot.lotId, lotCode: code, expiry });
-      } else {
-        // Stock the lots do not hold is the till's own; it reaches every device as a move.
-        book.stockMoves.push({
-          product: productId,
-          delta: quantity,
-          key: `${requestId}:${lineId}`,
-          branch: 'main',
-        });
-      }
+      out.push(into(line, quantity, text(l, 'lotCode'), text(l, 'expiry')));
       line.received = num(line.received) + quantity;
-      total += quantity * unitCost;
-      out.push(rec);
+      total += quantity * num(line.unitCost);
     }
     po.status = poLines.every((x) => num(x.received) >= num(x.quantity)) ? 'received' : 'partial';
     book.touch(po);
@@ -395,7 +550,8 @@ const actions: Record<string, Apply> = {
       total,
       lines: out,
     };
-    if (warehouse) rc.warehouseId = warehouse.id;
+    const w = into.warehouse();
+    if (w) rc.warehouseId = w.id;
     return book.add('receipt', rc);
   },
   'invoice.create': (book, b) => {
@@ -437,26 +593,7 @@ const actions: Record<string, Apply> = {
       reference: text(b, 'reference'),
     });
   },
-  'payment.reverse': (book, b) => {
-    const p = book.current(b, ['payment']);
-    if (p.reversed === true) throw fail(409, purchasingTexts.reversed);
-    const inv = book.items.get(String(p.invoiceId));
-    if (!inv) throw fail(404, purchasingTexts.unknown);
-    p.reversed = true;
-    book.touch(p);
-    inv.paid = num(inv.paid) - num(p.amount);
-    inv.status = invoiceStatus(inv);
-    book.touch(inv);
-    return book.add('reversal', {
-      paymentId: p.id,
-      invoiceId: inv.id,
-      supplierId: p.supplierId,
-      supplierName: p.supplierName,
-      amount: num(p.amount),
-      method: p.method,
-      reason: text(b, 'reason'),
-    });
-  },
+  'payment.reverse': (book, b) => undoOnInvoice(book, b, 'payment', 'paid', 'reversal', 'paymentId'),
   'refund.create': (book, b) => {
     const inv = book.current(b, ['invoice'], 'invoiceId');
     const amount = int(b, 'amount', 1, 1e12);
@@ -472,24 +609,152 @@ const actions: Record<string, Apply> = {
       reference: text(b, 'reference'),
     });
   },
-  'refund.reverse': (book, b) => {
-    const r = book.current(b, ['refund']);
-    if (r.reversed === true) throw fail(409, purchasingTexts.reversed);
-    const inv = book.items.get(String(r.invoiceId));
-    if (!inv) throw fail(404, purchasingTexts.unknown);
-    r.reversed = true;
-    book.touch(r);
-    inv.refunded = num(inv.refunded) - num(r.amount);
-    inv.status = invoiceStatus(inv);
-    book.touch(inv);
-    return book.add('refund_reversal', {
-      refundId: r.id,
-      invoiceId: inv.id,
-      supplierId: r.supplierId,
-      supplierName: r.supplierName,
-      amount: num(r.amount),
+  'refund.reverse': (book, b) => undoOnInvoice(book, b, 'refund', 'refunded', 'refund_reversal', 'refundId'),
+  'return.create': (book, b, { requestId }) => {
+    const rc = book.current(b, ['receipt'], 'receiptId');
+    const reason = text(b, 'reason');
+    const given = lines(b);
+    if (given.length === 0) throw fail(400, purchasingTexts.noLines);
+    const rcLines = rowsOf(rc.lines);
+    const seen = new Set<string>();
+    const out: Body[] = [];
+    let total = 0;
+    for (const l of given) {
+      const lineId = text(l, 'lineId', true);
+      const line = rcLines.find((x) => x.lineId === lineId);
+      if (!line || seen.has(lineId)) throw bad();
+      seen.add(lineId);
+      const quantity = int(l, 'quantity', 1, 1e9);
+      if (quantity > num(line.quantity) - num(line.returned)) throw fail(400, purchasingTexts.overReturn);
+      const productId = String(line.productId);
+      const ret: Body = { lineId, productId, name: line.name, quantity, unitCost: num(line.unitCost) };
+      if (book.tracked(productId)) {
+        const lot = book.lot(l.warehouseId, l.lotId, productId);
+        if (quantity > free(lot)) throw fail(400, purchasingTexts.notEnough);
+        lot.quantity = num(lot.quantity) - quantity;
+        Object.assign(ret, { lotId: lot.lotId, warehouseId: lot.warehouseId });
+      } else {
+        book.move(productId, -quantity, `${requestId}:${lineId}`);
+      }
+      line.returned = num(line.returned) + quantity;
+      total += quantity * num(line.unitCost);
+      out.push(ret);
+    }
+    book.touch(rc);
+    return book.add('return', {
+      receiptId: rc.id,
+      supplierId: rc.supplierId,
+      supplierName: rc.supplierName,
+      reason,
+      credited: false,
+      total,
+      lines: out,
+    });
+  },
+  'return.reverse': (book, b, { requestId }) => {
+    const ret = book.current(b, ['return']);
+    if (ret.reversed === true) throw fail(409, purchasingTexts.reversed);
+    // The supplier's credit note stands on the return: that is cancelled first.
+    if (ret.credited === true) throw fail(409, purchasingTexts.creditedFirst);
+    const rc = book.items.get(String(ret.receiptId));
+    if (!rc) throw fail(404, purchasingTexts.unknown);
+    const rcLines = rowsOf(rc.lines);
+    for (const l of rowsOf(ret.lines)) {
+      const line = rcLines.find((x) => x.lineId === l.lineId);
+      if (line) line.returned = Math.max(0, num(line.returned) - num(l.quantity));
+      if (textOf(l.lotId) !== '') {
+        const lot = book.lot(l.warehouseId, l.lotId, String(l.productId));
+        lot.quantity = num(lot.quantity) + num(l.quantity);
+      } else {
+        book.move(String(l.productId), num(l.quantity), `${requestId}:${textOf(l.lineId)}`);
+      }
+    }
+    book.touch(rc);
+    ret.reversed = true;
+    book.touch(ret);
+    return book.add('return_reversal', {
+      returnId: ret.id,
+      receiptId: rc.id,
+      supplierId: ret.supplierId,
+      supplierName: ret.supplierName,
+      total: num(ret.total),
       reason: text(b, 'reason'),
     });
+  },
+  'credit.create': (book, b) => {
+    const ret = book.current(b, ['return'], 'returnId');
+    if (ret.reversed === true) throw fail(409, purchasingTexts.reversed);
+    if (ret.credited === true) throw fail(409, purchasingTexts.badState);
+    const inv = book.items.get(textOf(b.invoiceId));
+    if (!inv || inv.kind !== 'invoice' || inv.receiptId !== ret.receiptId) {
+      throw fail(404, purchasingTexts.unknown);
+    }
+    // The credit is what the returned goods cost; the device sends no amount.
+    const amount = num(ret.total);
+    inv.credited = num(inv.credited) + amount;
+    inv.status = invoiceStatus(inv);
+    book.touch(inv);
+    ret.credited = true;
+    book.touch(ret);
+    return book.add('credit', {
+      returnId: ret.id,
+      invoiceId: inv.id,
+      supplierId: ret.supplierId,
+      supplierName: ret.supplierName,
+      number: text(b, 'number'),
+      total: amount,
+      amount,
+    });
+  },
+  'credit.reverse': (book, b) => {
+    const undo = undoOnInvoice(book, b, 'credit', 'credited', 'credit_reversal', 'creditId');
+    const ret = book.items.get(textOf(book.items.get(textOf(undo.creditId))?.returnId));
+    if (ret) {
+      ret.credited = false;
+      book.touch(ret);
+    }
+    return undo;
+  },
+  'purchase.quick': (book, b, { requestId }) => {
+    const s = supplierFor(book, b);
+    const { lines: ls, total } = orderLines(b);
+    const payAmount = optInt(b, 'payAmount', 0, 1e15);
+    if (payAmount > total) throw fail(400, purchasingTexts.overPay);
+    const payMethod = b.payMethod;
+    if (payAmount > 0 && payMethod !== 'cash' && payMethod !== 'bank') throw bad();
+    const dueMs = optInt(b, 'dueMs', 0);
+    const into = receiving(book, b, requestId);
+    const rcLines = ls.map((l) => {
+      l.received = l.quantity;
+      return into(l, num(l.quantity), '', '');
+    });
+    const po = book.add('po', { ...common(s), status: 'received', note: '', total, lines: ls });
+    const rc: Record<string, unknown> = { poId: po.id, ...common(s), invoiced: true, total, lines: rcLines };
+    const w = into.warehouse();
+    if (w) rc.warehouseId = w.id;
+    const receipt = book.add('receipt', rc);
+    const fields: Record<string, unknown> = {
+      receiptId: receipt.id,
+      ...common(s),
+      number: text(b, 'number'),
+      dueMs,
+      total,
+      paid: payAmount,
+      credited: 0,
+      refunded: 0,
+    };
+    fields.status = invoiceStatus(fields);
+    const inv = book.add('invoice', fields);
+    if (payAmount > 0) {
+      book.add('payment', {
+        invoiceId: inv.id,
+        ...common(s),
+        amount: payAmount,
+        method: payMethod,
+        reference: text(b, 'reference'),
+      });
+    }
+    return inv;
   },
   'warehouse.create': (book, b) => {
     const name = text(b, 'name', true);
@@ -515,6 +780,89 @@ const actions: Record<string, Apply> = {
       return bound;
     }
     return book.add('inventory_device', { deviceId, warehouseId: w.id });
+  },
+  'inventory.open': (book, b) => {
+    const productId = text(b, 'productId', true);
+    if (productId === '') throw bad();
+    book.warehouse(b.warehouseId);
+    // A second opening would count the product's stock twice.
+    if (book.tracked(productId)) throw fail(409, purchasingTexts.opened);
+    const name = text(b, 'name');
+    for (const l of lines(b)) {
+      const w = book.warehouse(l.warehouseId);
+      const quantity = int(l, 'quantity', 1, 1e9);
+      const expiry = text(l, 'expiry');
+      if (expiry !== '' && !EXPIRY.test(expiry)) throw fail(400, purchasingTexts.badExpiry);
+      const code = text(l, 'code') || 'OPEN';
+      const lot = lotFor(book, w.id, productId, name, code, expiry);
+      lot.quantity = num(lot.quantity) + quantity;
+    }
+    return book.add('inventory', { productId });
+  },
+  'inventory.reconcile': (book, b) => {
+    const neg = book.current(b, ['balance']);
+    if (!(num(neg.quantity) < 0)) throw fail(409, purchasingTexts.notNegative);
+    const quantity = int(b, 'quantity', 1, 1e9);
+    if (quantity > -num(neg.quantity)) throw fail(400, purchasingTexts.overReconcile);
+    const src = book.items.get(textOf(b.sourceId));
+    if (!src || src.kind !== 'balance' || src.id === neg.id || src.productId !== neg.productId) {
+      throw fail(404, purchasingTexts.unknown);
+    }
+    if (quantity > free(src)) throw fail(400, purchasingTexts.notEnough);
+    neg.quantity = num(neg.quantity) + quantity;
+    src.quantity = num(src.quantity) - quantity;
+    book.touch(neg);
+    book.touch(src);
+    return book.add('inventory_reconciliation', {
+      balanceId: neg.id,
+      sourceId: src.id,
+      productId: neg.productId,
+      name: textOf(neg.name),
+      quantity,
+      reason: text(b, 'reason'),
+    });
+  },
+  'transfer.create': (book, b) => {
+    const from = book.warehouse(b.fromId);
+    const to = book.warehouse(b.toId);
+    if (from.id === to.id) throw fail(400, purchasingTexts.sameWarehouse);
+    const given = lines(b);
+    if (given.length === 0) throw fail(400, purchasingTexts.noLines);
+    const seen = new Set<string>();
+    const out = given.map((l) => {
+      const lotId = text(l, 'lotId', true);
+      if (seen.has(lotId)) throw bad();
+      seen.add(lotId);
+      const quantity = int(l, 'quantity', 1, 1e9);
+      const lot = book.lot(from.id, lotId);
+      if (quantity > free(lot)) throw fail(400, purchasingTexts.notEnough);
+      lot.reserved = num(lot.reserved) + quantity;
+      const line: Body = {
+        lotId,
+        productId: lot.productId,
+        name: textOf(lot.name),
+        lotCode: textOf(lot.lotCode),
+        quantity,
+        received: 0,
+        returned: 0,
+        lost: 0,
+      };
+      if (textOf(lot.expiry) !== '') line.expiry = lot.expiry;
+      return line;
+    });
+    return book.add('transfer', { status: 'reserved', fromId: from.id, toId: to.id, lines: out });
+  },
+  'transfer.dispatch': (book, b) => releaseReserved(book, b, true),
+  'transfer.cancel': (book, b) => releaseReserved(book, b, false),
+  'transfer.receive': (book, b) => settleTransfer(book, b, 'received'),
+  'transfer.return': (book, b) => settleTransfer(book, b, 'returned'),
+  'transfer.loss': (book, b) => {
+    const t = settleTransfer(book, b, 'lost');
+    return book.add('transfer_loss', {
+      transferId: t.id,
+      reason: text(b, 'reason'),
+      lines: lines(b).map((l) => ({ lotId: l.lotId, quantity: l.quantity })),
+    });
   },
 };
 
@@ -543,6 +891,15 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
       return typeof v === 'boolean' ? v : Perms.defaultFor(role, key);
     };
     return { shop: caller.shopId, can };
+  };
+
+  const { writeDoc } = shopDocs(s.storage);
+  /** The tills sell from the warehouse figures: each changed one becomes a shop document. */
+  const publish = (shop: string, changed: { item: Item }[]) => {
+    for (const { item } of changed) {
+      const doc = PUBLISHED[item.kind];
+      if (doc) writeDoc(shop, doc.col, doc.id(item), doc.fields(item));
+    }
   };
 
   const rowsOfShop = (shop: string) =>
@@ -618,6 +975,7 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
           s.storage.update(ITEMS, String(row.id), { payload, updated: stamp });
         }
       }
+      publish(c.shop, book.changed());
       for (const m of book.stockMoves) {
         s.storage.insert('stock_moves', {
           id: randomText(15),
