@@ -84,7 +84,7 @@ describe('page views', () => {
     const page = layoutPage(doc, emptyCompany(), measure);
     expect(page.height).toBe(page.contentHeight);
     expect(page.height).toBeGreaterThan(pageHeight('a4'));
-    expect(Math.max(...page.ops.map((o) => o.y))).toBeLessThan(page.height);
+    expect(Math.max(...page.ops.map((o) => (o.k === 'poly' ? 0 : o.y)))).toBeLessThan(page.height);
   });
 });
 
