@@ -2,12 +2,18 @@
 // menu editor, adds a monthly staff member, pays her a 300,000 cash advance from the open shift,
 // enters a bonus and two absent days, pays the month in cash, shares the payslip, exports the
 // workbook, prints the A4 payslips and voids the run. The run's three expenses reach the back end and are deleted there by the void.
-import { mkdtempSync, rmSync } from 'node:fs';
+// The payslip also goes to the device's network printer, a fake printer on 127.0.0.1; and the
+// staff, advance and settings editors are driven on a second shop.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
+import { decodePicture } from '../src/platform/node/canvas_codec';
+import type { RgbaImage } from '../src/platform/ports';
+import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
+import { decodeEscPos } from '../src/printing/escpos_decode';
 import { deviceDocs } from './device_store';
 import { startBackEnd, startSystem, type RunningSystem } from './system';
 import { openFromMenu, openNewShop } from './till_home';
@@ -17,15 +23,24 @@ const PASSWORD = 'payroll-pw-2024';
 let base: string;
 let backEnd: { url: string; stop: () => Promise<void> };
 let system: RunningSystem;
+let printer: FakePrinter;
 
 test.beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-payroll-'));
+  printer = await startFakePrinter();
+  const device = join(base, 'device');
+  mkdirSync(device, { recursive: true });
+  writeFileSync(
+    join(device, 'prefs.json'),
+    JSON.stringify({ net_printer_ip: '127.0.0.1', net_printer_port: printer.port }),
+  );
   backEnd = await startBackEnd(join(base, 'server'));
-  system = await startSystem({ TILMO_SERVER_URL: backEnd.url, TILMO_DATA_DIR: join(base, 'device') });
+  system = await startSystem({ TILMO_SERVER_URL: backEnd.url, TILMO_DATA_DIR: device });
 });
 test.afterAll(async () => {
   await system?.stop();
   await backEnd?.stop();
+  await printer?.close();
   if (base) rmSync(base, { recursive: true, force: true });
 });
 
@@ -55,18 +70,32 @@ const payExpenseIds = async (email: string) =>
     .filter((id) => id.startsWith('pay-'))
     .sort();
 
-test('staff, a cash advance, a month paid in cash with its payslip shared, then voided', async ({ page }) => {
-  test.setTimeout(180_000);
-  const email = `payroll-${Date.now()}@example.com`;
-  const shopId = await openNewShop(page, system.url, email, 'ນາງ ແກ້ວ', PASSWORD);
+/** Per row of a picture, whether it holds a dark pixel. */
+function inkRows(img: RgbaImage): boolean[] {
+  return Array.from({ length: img.height }, (_, y) => {
+    for (let x = 0; x < img.width; x++) {
+      const i = (y * img.width + x) * 4;
+      if (img.data[i + 3]! > 128 && img.data[i]! + img.data[i + 1]! + img.data[i + 2]! < 3 * 90) return true;
+    }
+    return false;
+  });
+}
 
-  // Payroll is an add-on entry: the owner shows it with the menu editor.
+/** Payroll is an add-on entry: the owner shows it with the menu editor. */
+async function showPayrollEntry(page: Page): Promise<void> {
   await page.getByTestId('pos-menu-button').click();
   await page.getByTestId('menu-edit').click();
   const editor = page.getByTestId('menu-editor');
   await editor.getByTestId('menu-editor-payroll').click();
   await editor.getByTestId('menu-editor-save').click();
   await expect(editor).toHaveCount(0);
+}
+
+test('staff, a cash advance, a month paid in cash with its payslip shared, then voided', async ({ page }) => {
+  test.setTimeout(180_000);
+  const email = `payroll-${Date.now()}@example.com`;
+  const shopId = await openNewShop(page, system.url, email, 'ນາງ ແກ້ວ', PASSWORD);
+  await showPayrollEntry(page);
 
   await openFromMenu(page, 'shift');
   const open = page.getByTestId('open-shift-dialog');
@@ -140,6 +169,22 @@ test('staff, a cash advance, a month paid in cash with its payslip shared, then 
   await page.getByTestId('pay-slip-share').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^ໃບແຈ້ງເງິນເດືອນ-ນາງ ດາວ ສີ-\d{4}-\d{2}\.png$/);
+
+  // Printed on the 80 mm network printer: one picture of the shared payslip's size, cut once.
+  const shared = decodePicture(new Uint8Array(await readFile((await file.path())!)))!;
+  await page.getByTestId('pay-slip-print').click();
+  const [printJob] = await printer.waitForJobs(1, 20_000);
+  const job = decodeEscPos(printJob!);
+  expect(job.pictures).toHaveLength(1);
+  expect(job.cuts).toBe(1);
+  const printed = job.pictures[0]!;
+  // The picture goes out in bands of 24 dots, so its height rounds up to the next band.
+  expect([printed.width, printed.height]).toEqual([576, Math.ceil(shared.height / 24) * 24]);
+  // The same lines of type: rows holding dark ink agree (the printer's dithering may add a few).
+  const [a, b] = [inkRows(printed), inkRows(shared)];
+  expect(b.filter(Boolean).length).toBeGreaterThan(50);
+  expect(a.slice(b.length)).not.toContain(true);
+  expect(b.filter((x, y) => x !== a[y]).length).toBeLessThan(b.length * 0.05);
   await page.getByTestId('pay-slip-back').click();
 
   // The report sums the paid run.
@@ -190,4 +235,75 @@ test('staff, a cash advance, a month paid in cash with its payslip shared, then 
   await expect(page.getByTestId('pay-paid-banner')).toHaveCount(0);
   await expect(page.getByTestId('pay-confirm')).toBeVisible();
   await expect.poll(() => payExpenseIds(email), { timeout: 20_000 }).toEqual([]);
+});
+
+test('the editors: a staff member edited in place, a transfer advance, settings that change the month', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const email = `payroll-ed-${Date.now()}@example.com`;
+  const shopId = await openNewShop(page, system.url, email, 'ນາງ ພອນ', PASSWORD);
+  await showPayrollEntry(page);
+  await openFromMenu(page, 'payroll');
+  const screen = page.getByTestId('payroll-screen');
+  const dataDir = join(base, 'device');
+
+  await page.getByTestId('pay-add-staff').click();
+  await page.getByTestId('pay-name').fill('ທ້າວ ສົມ');
+  await page.getByTestId('pay-rate').fill('800000');
+  await page.getByTestId('pay-allow-add').click();
+  await page.getByTestId('pay-allow-name-0').fill('ຄ່າເດີນທາງ');
+  await page.getByTestId('pay-allow-amt-0').fill('100000');
+  await page.getByTestId('pay-save').click();
+  const row = screen.locator('[data-testid^="pay-staff-"]');
+  await expect(row).toHaveCount(1);
+  const staffId = (await row.getAttribute('data-testid'))!.slice('pay-staff-'.length);
+
+  // Opened again, the editor holds what was saved; the changes replace that record, no second one.
+  await row.click();
+  await expect(page.getByTestId('pay-name')).toHaveValue('ທ້າວ ສົມ');
+  await expect(page.getByTestId('pay-allow-name-0')).toHaveValue('ຄ່າເດີນທາງ');
+  await expect(page.getByTestId('pay-allow-amt-0')).toHaveValue(/^100,?000$/);
+  await page.getByTestId('pay-rate').fill('1000000');
+  await page.getByTestId('pay-allow-name-0').fill('');
+  await page.getByTestId('pay-social').click();
+  await page.getByTestId('pay-save').click();
+  await expect(page.getByTestId('pay-edit')).toHaveCount(0);
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('1,000,000');
+  const stored = deviceDocs(dataDir, shopId, 'payroll_staff');
+  expect(stored).toHaveLength(1);
+  expect(stored[0]).toMatchObject({ id: staffId, name: 'ທ້າວ ສົມ', rate: 1000000, social: false });
+  expect(stored[0]!['allowances'] ?? []).toEqual([]);
+
+  // An advance needs a person and an amount; one by transfer takes nothing from a drawer.
+  await page.getByTestId('pay-advance').click();
+  await page.getByTestId('pay-adv-save').click();
+  await expect(snackBar(page)).toHaveText('ເລືອກພະນັກງານ ແລະ ໃສ່ຈຳນວນ');
+  await page.getByTestId('pay-adv-staff').click();
+  await page.getByTestId('pay-adv-pick-' + staffId).click();
+  await page.getByTestId('pay-adv-amount').fill('50000');
+  await page.getByTestId('pay-adv-transfer').click();
+  await page.getByTestId('pay-adv-save').click();
+  await expect(snackBar(page)).toHaveText('💵 ບັນທຶກເບີກລ່ວງໜ້າ 50,000 ແລ້ວ');
+  expect(deviceDocs(dataDir, shopId, 'payroll_advances')).toEqual([
+    expect.objectContaining({ staffId, amount: 50000, method: 'transfer', deducted: 0 }),
+  ]);
+  expect(deviceDocs(dataDir, shopId, 'cash_moves').filter((m) => m['type'] === 'salary_advance')).toEqual([]);
+
+  // Two absent days of 26 working days: 1,000,000 − 76,923 − the advance 50,000.
+  await page.getByTestId('pay-tab-run').click();
+  await page.getByTestId('pay-absent-' + staffId).fill('2');
+  await page.getByTestId('pay-absent-' + staffId).press('Enter');
+  await expect(page.getByTestId('pay-net-' + staffId)).toHaveText('873,077');
+
+  // 20 working days in the settings: the open month is worked out again at once.
+  await page.getByTestId('pay-settings').click();
+  await expect(page.getByTestId('pay-workdays')).toHaveValue('26');
+  await page.getByTestId('pay-workdays').fill('20');
+  await page.getByTestId('pay-settings-save').click();
+  await expect(page.getByTestId('pay-settings-page')).toHaveCount(0);
+  await expect(page.getByTestId('pay-net-' + staffId)).toHaveText('850,000');
+  const config = deviceDocs(dataDir, shopId, 'config').find((d) => d['payroll'] !== undefined);
+  expect(config?.['payroll']).toMatchObject({ workDays: 20 });
 });
