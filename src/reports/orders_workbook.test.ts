@@ -240,3 +240,130 @@ describe('the all-bills workbook', () => {
     ['a list that is not a list', { fromMs: 1, toMs: 2, expenses: 'x' }],
   ])('refuses %s from the page', (_n, v) => expect(() => exportInputOf(v)).toThrow());
 });
+
+describe('the all-bills workbook of a mixed day', () => {
+  const day = (h: number) => at(12, h);
+  const line = (id: string, name: string, quantity: number, cost: number, totalPrice: number) => ({
+    product: { id, name, cost },
+    quantity,
+    totalPrice,
+  });
+  const bill = (id: string, h: number, over: Record<string, unknown>) =>
+    shop.saveOrderMap({ id, dateMs: day(h), status: 'completed', cashierName: 'ນາງ ດາ', ...over });
+
+  it('sums cash, transfer, credit, cost at the current price, central expenses and partner shares', async () => {
+    // Coffee costs 12,000 in the catalogue now, though its lines still say 10,000.
+    bill('D-1', 8, {
+      paymentMethod: 'Cash',
+      items: [line('coffee', 'Coffee', 2, 10_000, 50_000), line('water', 'Water', 4, 3_000, 40_000)],
+      finalAmount: 90_000,
+    });
+    bill('D-2', 9, {
+      paymentMethod: 'Credit',
+      creditBalance: 50_000,
+      branchId: 'b1',
+      items: [line('cake', 'Cake', 1, 35_000, 80_000)],
+      finalAmount: 80_000,
+    });
+    bill('D-3', 10, {
+      paymentMethod: 'Split',
+      splitPayments: { Cash: 20_000, Transfer: 30_000 },
+      items: [line('coffee', 'Coffee', 2, 10_000, 50_000)],
+      finalAmount: 50_000,
+    });
+    bill('D-4', 11, {
+      paymentMethod: 'QR',
+      items: [line('water', 'Water', 2, 3_000, 30_000)],
+      finalAmount: 30_000,
+    });
+    bill('D-5', 12, {
+      paymentMethod: 'Cash',
+      status: 'voided',
+      items: [line('coffee', 'Coffee', 5, 10_000, 125_000)],
+      finalAmount: 125_000,
+    });
+    const expense = (title: string, category: string, amount: number, branchId: string | null) => ({
+      title,
+      branchId,
+      amount,
+      dateMs: day(7),
+      category,
+      note: '',
+      paymentMethod: 'cash',
+    });
+    const dayInput = {
+      fromMs: at(12, 0),
+      toMs: new Date(2026, 2, 12, 23, 59, 59, 999).getTime(),
+      periodLabel: 'Day 12',
+      branchNames: { b1: 'ສາຂາ ໂພນໄຊ' },
+      expenses: [expense('ຄ່າເຊົ່າຮ້ານ', 'rent', 30_000, null), expense('ເງິນເດືອນ', 'salary', 100_000, 'hq')],
+      profitShares: [
+        { name: 'A', percent: 50 },
+        { name: 'B', percent: 12.5 },
+      ],
+    };
+    const scan: ScanRepo = {
+      shopId: shop.shopId,
+      db: shop.db,
+      loadProducts: () => [{ id: 'coffee', cost: 12_000, priceCurrency: 'LAK', costForeign: 0 }],
+    };
+    const out = await localReportScans(() => scan, exportWorkbook).exportAllOrders(shop.shopId, dayInput);
+    expect([out.fileName, out.shareText]).toEqual([
+      'Roviro_20260312-20260312_Day12.xlsx',
+      'ບັນຊີລະອຽດ Day 12 (4 ບິນ)',
+    ]);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(base64Decode(out.bytes).buffer as ArrayBuffer);
+
+    const bills = wb.getWorksheet('ບິນຂາຍ')!;
+    expect([2, 3, 4, 5, 6].map((r) => [bills.getCell(r, 1).value, bills.getCell(r, 10).value])).toEqual([
+      ['D-1', 90_000],
+      ['D-2', 80_000],
+      ['D-3', 50_000],
+      ['D-4', 30_000],
+      [null, 250_000],
+    ]);
+
+    const sum = wb.getWorksheet('ສະຫຼຸບ')!;
+    const cells = (rows: number[]) => rows.map((r) => [sum.getCell(r, 1).value, sum.getCell(r, 2).value]);
+    expect(cells([4, 5, 6, 7, 8, 9, 10, 11, 12])).toEqual([
+      ['ຍອດຂາຍລວມ', 250_000],
+      ['ຕົ້ນທຶນສິນຄ້າ (COGS)', 101_000],
+      ['ກຳໄລຈາກສິນຄ້າ', 149_000],
+      ['ລາຍຈ່າຍ', 130_000],
+      ['ກຳໄລສຸດທິ', 19_000],
+      ['ຈຳນວນບິນ', 4],
+      ['💵 ເງິນສົດ', 140_000],
+      ['🏦 ເງິນໂອນ / QR', 60_000],
+      ['💳 ຂາຍເຊື່ອ', 50_000],
+    ]);
+    // The expense categories, largest first, then a blank row and the partners from row 18.
+    expect(cells([14, 15, 16, 17, 18, 19, 20])).toEqual([
+      ['ແຍກລາຍຈ່າຍຕາມໝວດ', null],
+      ['• ເງິນເດືອນ / ຄ່າແຮງ', 100_000],
+      ['• ຄ່າເຊົ່າ', 30_000],
+      [null, null],
+      ['ແບ່ງກຳໄລຫຸ້ນສ່ວນ', null],
+      ['• A (50%)', 9_500],
+      ['• B (12.5%)', 2_375],
+    ]);
+
+    const best = wb.getWorksheet('ເມນູຂາຍດີ')!;
+    expect([2, 3, 4].map((r) => [2, 3, 4].map((c) => best.getCell(r, c).value))).toEqual([
+      ['Water', 6, 70_000],
+      ['Coffee', 4, 100_000],
+      ['Cake', 1, 80_000],
+    ]);
+
+    // Branch, sales, bills, cash, transfer, credit, cost, expenses, net; the central salary last.
+    const cmp = wb.getWorksheet('ທຽບສາຂາ')!;
+    expect(
+      [2, 3, 4, 5].map((r) => [1, 2, 3, 5, 6, 7, 8, 10, 11].map((c) => cmp.getCell(r, c).value)),
+    ).toEqual([
+      ['ສາຂາຫຼັກ', 170_000, 3, 110_000, 60_000, 0, 66_000, 30_000, 74_000],
+      ['ສາຂາ ໂພນໄຊ', 80_000, 1, 30_000, 0, 50_000, 35_000, 0, 45_000],
+      ['ລາຍຈ່າຍສ່ວນກາງ', 0, 0, 0, 0, 0, 0, 100_000, -100_000],
+      ['ລວມທຸກສາຂາ', 250_000, 4, 140_000, 60_000, 50_000, 101_000, 130_000, 19_000],
+    ]);
+  });
+});

@@ -1,14 +1,15 @@
 // The stock list and stock ledger workbooks, read back with exceljs: order, statuses, total,
 // the ledger's figures and note, the stock card's running balance, and the host's checks.
 import ExcelJS from 'exceljs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { base64Decode } from '../common/base64';
 import { useLaosTime } from '../common/test_tz';
 import { Product } from '../model/product';
 import { ProductUnit, ProductVariant } from '../model/product_parts';
 import { StockLedgerRow } from '../stock/stock_ledger';
 import { StockMoveEntry } from '../stock/stock_movement';
-import { ledgerRowWire } from './spreadsheets_api';
+import { ledgerRowWire, type SpreadsheetsApi } from './spreadsheets_api';
+import { stockWorkbookHooks } from './spreadsheet_modules';
 import { ledgerInputOf, localSpreadsheets, OTHER_SHOP } from './spreadsheets_host';
 import { buildLedgerWorkbook, buildStockWorkbook, stockLineOf } from './stock_workbooks';
 
@@ -183,5 +184,37 @@ describe('workbook service', () => {
     await expect(api.exportStock('s2')).rejects.toThrow(OTHER_SHOP);
     expect(() => ledgerInputOf({ start: 'x', end: 1 }, [])).toThrow();
     expect(() => ledgerInputOf(RANGE, 'rows')).toThrow();
+  });
+});
+
+describe('an encoder that gives nothing', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('makes neither stock workbook, and the stock page shares nothing', async () => {
+    const writer = Object.getPrototypeOf(new ExcelJS.Workbook().xlsx) as { writeBuffer(): Promise<unknown> };
+    vi.spyOn(writer, 'writeBuffer').mockResolvedValue(new ArrayBuffer(0));
+    expect(await buildStockWorkbook(SHOP, NOW)).toBeNull();
+    expect(await buildLedgerWorkbook(RANGE, [WATER], 'x')).toBeNull();
+
+    const host = localSpreadsheets(
+      () => ({ shopId: 's1', loadProducts: () => SHOP, shopConfig: () => ({}) }),
+      () => NOW,
+    );
+    const shared: string[] = [];
+    const hooks = stockWorkbookHooks({
+      shopId: 's1',
+      api: host as unknown as SpreadsheetsApi,
+      share: async (_bytes, fileName) => void shared.push(fileName),
+    });
+    await hooks.exportStock();
+    await hooks.exportLedger(RANGE, [WATER]);
+    expect(shared).toEqual([]);
+
+    // The same page shares once the encoder gives bytes again.
+    vi.restoreAllMocks();
+    await hooks.exportStock();
+    expect(shared).toEqual(['Stock_20260610.xlsx']);
   });
 });
