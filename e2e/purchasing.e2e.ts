@@ -11,6 +11,7 @@ import {
   expectTill,
   openFromMenu,
   openNewShop,
+  putDoc,
   signIn,
   signUpAndIn,
   tillShopId,
@@ -173,4 +174,79 @@ test('a manager who may only receive takes in an approved order on a second devi
   } finally {
     await stop();
   }
+});
+
+test('a buying station opens with its capital, buys produce by weight, deletes an entry and closes with its summary', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `agri-${Date.now()}@example.com`,
+    'ນາງ ດາ',
+    'agri-pw-2024',
+  );
+  await putDoc(page, `shops/${shopId}/config/main`, { agriMode: true }, true);
+  await expect(async () => {
+    await openFromMenu(page, 'agri');
+    await expect(page.getByTestId('agri-screen')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  const screen = page.getByTestId('agri-screen');
+  await expect(screen).toContainText('🌾 ຮັບຊື້ພືດ (ສາງ)');
+  await expect(screen).toContainText('ຍັງບໍ່ໄດ້ເປີດສາງ');
+
+  await page.getByTestId('agri-open').click();
+  await page.getByLabel('ສົດ — ກີບ ₭').fill('2000000');
+  await page.getByRole('button', { name: 'ເປີດສາງ', exact: true }).last().click();
+  await expect(page.getByTestId('agri-pot-cashKip')).toHaveText('2,000,000 ₭');
+  await expect(page.getByTestId('agri-pot-cashBaht')).toHaveCount(0);
+
+  const buy = async (kind: string, weight: string, price: string, baht = false) => {
+    await page.getByTestId('agri-buy').click();
+    await page.getByTestId(`agri-kind-${kind}`).click();
+    await page.getByLabel('ນ້ຳໜັກ (kg)').fill(weight);
+    await page.getByLabel('ລາຄາ / kg').fill(price);
+    if (baht) await page.getByTestId('agri-thb').click();
+    await page.getByRole('button', { name: 'ເພີ່ມ', exact: true }).click();
+  };
+  await buy('ກາເຟ', '12.5', '3500');
+  await expect(page.getByTestId('agri-pot-cashKip')).toHaveText('1,956,250 ₭');
+  await expect(page.getByTestId('agri-entry').first()).toContainText('43,750 ₭');
+  await buy('ສາລີ', '1', '1900', true);
+  // Baht paid from a station given none: its row shows, in the red.
+  const baht = page.getByTestId('agri-pot-cashBaht');
+  await expect(baht).toHaveText('-1,900 ບາດ');
+  await expect(baht).toHaveCSS('color', 'rgb(198, 40, 40)');
+  await buy('ເຂົ້າ', '2', '1000');
+  await expect(page.getByTestId('agri-entry')).toHaveCount(3);
+
+  // The newest entry is on top; deleting it gives its money back to the pot.
+  await page.getByTestId('agri-entry').first().click({ button: 'right' });
+  await expect(page.getByText('ເຂົ້າ — 2,000')).toBeVisible();
+  await page.getByRole('button', { name: 'ລຶບ', exact: true }).click();
+  await expect(page.getByTestId('agri-entry')).toHaveCount(2);
+  await expect(page.getByTestId('agri-pot-cashKip')).toHaveText('1,956,250 ₭');
+  await expect(page.getByTestId('agri-total-kg')).toHaveText('ຮັບຊື້ 13.5 kg');
+
+  await page.getByTestId('agri-close').click();
+  const summary = page.getByTestId('agri-summary');
+  await expect(summary).toContainText('• ກາເຟ: 12.5 kg');
+  await expect(summary).toContainText('ສົດ: 1,956,250 ₭ · -1,900 ບາດ');
+  await page.getByRole('button', { name: 'ຢືນຢັນ ປິດສາງ' }).click();
+  await expect(page.getByText('✅ ປິດສາງແລ້ວ — ບັນທຶກສະຫຼຸບ')).toBeVisible();
+  await expect(screen).toContainText('ຍັງບໍ່ໄດ້ເປີດສາງ');
+
+  const closed = deviceDocs(system.dataDir, shopId, 'agri_sessions');
+  expect(closed).toHaveLength(1);
+  expect(closed[0]).toMatchObject({
+    status: 'closed',
+    summary: { paid: { cashKip: 43750, cashBaht: 1900 }, remaining: { cashKip: 1956250, cashBaht: -1900 } },
+  });
+
+  await page.getByTestId('agri-history').click();
+  await expect(page.getByTestId('agri-history-card')).toContainText('💰 ເຫຼືອ: ສົດ 1,956,250 ₭ · ໂອນ 0 ₭');
+  await page.getByTestId('agri-history-back').click();
+  await page.getByTestId('agri-back').click();
+  await expect(page.getByTestId('pos-screen')).toBeVisible();
 });

@@ -7,6 +7,9 @@ import { ActiveCashier } from '../repo/active_cashier';
 import { openWithRight } from '../staff/menu_gate';
 import { Perms } from '../staff/permissions';
 import type { AppNavigator } from '../ui/navigator';
+import type { Clock } from '../platform/ports';
+import { AgriStore, type AgriStoreRepo } from './agri_buying';
+import { openAgriBuyingScreen } from './agri_buying_screen';
 import type { PurchasingEffects, PurchasingModel } from './purchasing_api';
 import { PURCHASING_SERVICE } from './purchasing_service';
 import { openPurchasingScreen, purchasingTexts, type PurchasingPort } from './purchasing_screen';
@@ -47,5 +50,13 @@ export function purchasingModules(d: PurchasingModulesDeps) {
         }),
       );
     },
+  };
+}
+
+/** The buying station of the side menu (offered while the shop buys produce). */
+export function agriModules(d: { nav: AppNavigator; repo: () => AgriStoreRepo; clock: Clock }) {
+  return {
+    agri: () =>
+      openAgriBuyingScreen(d.nav, { store: new AgriStore(d.repo(), d.clock), by: () => ActiveCashier.name }),
   };
 }

@@ -11,7 +11,7 @@ import type { ShopUser } from '../model/shop_user';
 import type { Clock, Preferences } from '../platform/ports';
 import type { BridgeClient } from '../bridge/client';
 import { pricingModules } from '../pricing/pricing_modules';
-import { purchasingModules } from '../purchasing/purchasing_modules';
+import { agriModules, purchasingModules } from '../purchasing/purchasing_modules';
 import { reportModules } from '../reports/report_modules';
 import { PrintBridgeClient } from '../printing/print_bridge';
 import { DocPrintClient, KitchenPrintClient } from '../printing/print_clients';
@@ -198,6 +198,8 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
           now: () => clock.now(),
         })
       : {}),
+    // The produce-buying station keeps its sessions in the shop's own store.
+    ...agriModules({ nav, repo: () => repo.forShop(shopId), clock }),
     ...tables,
     sendToTable: tabs.sendToTable,
     ...(printing ? printingModules(printing) : {}),
