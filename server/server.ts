@@ -27,6 +27,7 @@ import { registerHoldStatusRoutes } from './routes/hold_status_page';
 import { registerFoodQueueRoutes } from './routes/food_queue';
 import { registerPurchasingRoutes } from './routes/purchasing';
 import { registerStorefrontRoutes } from './routes/storefront';
+import { registerStorefrontPublicRoutes } from './routes/storefront_public';
 import { registerLiveRoutes } from './routes/live';
 import { registerStaffRoutes } from './routes/tilmo_staff';
 import { registerUnavailableServices } from './routes/unavailable_services';
@@ -63,6 +64,8 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Items per page of the purchasing read model (default 200). */
   purchasingPageSize?: number;
+  /** The web storefront's public address (default: the address each request used). */
+  publicUrl?: string;
 }
 
 export interface RunningServer {
@@ -150,6 +153,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     limits: { json: maxBody, multipart: maxBody * 4 },
     now,
     log,
+    ...(opts.publicUrl ? { publicUrl: opts.publicUrl } : {}),
   };
 
   const router = new Router();
@@ -169,6 +173,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerFoodQueueRoutes(router, services);
   registerPurchasingRoutes(router, services, { pageSize: opts.purchasingPageSize });
   registerStorefrontRoutes(router, services);
+  registerStorefrontPublicRoutes(router, services);
   registerLiveRoutes(router, services);
   registerAppFileRoutes(router, opts.dataDir);
   registerDisplayPageRoutes(router, services);

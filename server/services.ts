@@ -23,4 +23,6 @@ export interface Services {
   limits: BodyLimits;
   now: () => number;
   log: (line: string) => void;
+  /** The public address of the web storefront's pages; unset: the address each request used. */
+  publicUrl?: string;
 }

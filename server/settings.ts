@@ -5,6 +5,7 @@
 //   TILMO_SERVER_SECRET                 token signing secret instead of the one in the data folder
 //   TILMO_SERVER_SYNC                   "normal" (default) or "full" (also survive a power cut)
 //   TILMO_SERVER_MAX_BODY               largest JSON body in bytes, default 8 MiB
+//   TILMO_SERVER_PUBLIC_URL             the web storefront's public address, e.g. https://shop.example.la
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,6 +19,7 @@ export interface ServerSettings {
   secret?: string;
   synchronous: 'normal' | 'full';
   maxBodyBytes?: number;
+  publicUrl?: string;
 }
 
 export class SettingsError extends Error {}
@@ -73,6 +75,14 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
     if (!Number.isInteger(n) || n < 1024)
       throw new SettingsError('TILMO_SERVER_MAX_BODY must be a whole number of bytes, at least 1024');
     settings.maxBodyBytes = n;
+  }
+  const publicUrl = (env.TILMO_SERVER_PUBLIC_URL ?? '').trim();
+  if (publicUrl !== '') {
+    if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(publicUrl))
+      throw new SettingsError(
+        'TILMO_SERVER_PUBLIC_URL must be an http(s) address such as https://shop.example.la',
+      );
+    settings.publicUrl = publicUrl;
   }
   return settings;
 }

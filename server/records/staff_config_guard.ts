@@ -58,6 +58,11 @@ function guardedOf(row: Row | null): string {
  */
 export function checkStaffConfigChange(caller: Caller, before: Row | null, after: Row | null): void {
   if (caller.role === adminRole) return;
+  // The storefront settings say where shoppers pay (the payment QR, cash on delivery): the
+  // whole document is the Admin's, as the device offers its screen to the Admin only.
+  if ([before, after].some((r) => !!r && r.col === 'config' && r.doc_id === 'storefront')) {
+    throw forbidden('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຕັ້ງຄ່າໜ້າຮ້ານໄດ້');
+  }
   if (!isShopConfigRow(before) && !isShopConfigRow(after)) return;
   if (guardedOf(before) !== guardedOf(after)) {
     throw forbidden("Only the shop's Admin can change staff permissions and PINs.");

@@ -1,5 +1,6 @@
 // A shop's documents in the back end's "docs" table, as the custom routes read and write them:
 // one row per shop, collection and id, kept (marked deleted) rather than removed.
+import { parseFilter } from '../records/filter_parser';
 import { randomText } from '../records/ids';
 import type { Row, Storage } from '../storage/storage';
 
@@ -33,5 +34,18 @@ export function shopDocs(storage: Storage) {
     });
   };
 
-  return { docRow, writeDoc };
+  /** The live rows of one collection of the shop (a fixed collection name, never caller input). */
+  const docList = (shop: string, col: string): Row[] =>
+    storage
+      .list('docs', {
+        scope: { column: 'shop', value: shop },
+        filter: parseFilter(`col = '${col}'`),
+        resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+        sort: [],
+        limit: 100_000,
+        offset: 0,
+      })
+      .filter((r) => Number(r.deleted) !== 1);
+
+  return { docRow, writeDoc, docList };
 }

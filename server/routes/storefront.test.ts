@@ -45,7 +45,8 @@ beforeAll(async () => {
     (
       await putDoc(owner, 'config', 'storefront', {
         coupons: [{ code: 'TEN', type: 'percent', value: 10, minSpend: 100000, maxDiscount: 20000 }],
-        shipping: { mode: 'flat', fee: 20000, freeOver: 0 },
+        shippingMode: 'flat',
+        flatFee: 20000,
       })
     ).status,
   ).toBe(200);
@@ -57,7 +58,7 @@ afterAll(async () => {
 
 describe('storefront address', () => {
   it('is claimed by the Admin only, 3–30 of a-z0-9-, one shop each', async () => {
-    expect((await sf('GET', '', cashier)).body).toEqual({ slug: '', url: '' });
+    expect((await sf('GET', '', cashier)).body).toMatchObject({ slug: '', url: '' });
     const refused = await sf('POST', '/slug', cashier, { slug: 'sf-shop' });
     expect(refused.status).toBe(403);
     expect(refused.body.message).toMatch(LAO);
@@ -66,7 +67,7 @@ describe('storefront address', () => {
     }
     const ok = await sf('POST', '/slug', owner, { slug: 'sf-shop' });
     expect(ok.status).toBe(200);
-    expect(ok.body.url).toMatch(/\/shop\/sf-shop$/);
+    expect(ok.body.url).toMatch(/\/s\/sf-shop$/);
     const taken = await sf('POST', '/slug', other, { slug: 'sf-shop' });
     expect(taken.status).toBe(409);
     expect(taken.body.message).toBe('ຊື່ລິ້ງນີ້ມີຮ້ານອື່ນໃຊ້ແລ້ວ');

@@ -9,7 +9,9 @@
 //   GET  /api/storefront/orders/<id>      one order, with its slip
 //   POST /api/storefront/orders/<id>      {action, revision?, reason?, tracking?, points?, pointsTotal?}
 //   POST /api/storefront/orders-bulk      {ids (≤ 500), action, reason?}
-//   GET  /api/storefront/restock          shoppers' restock requests
+//   GET  /api/storefront/restock          shoppers' restock requests, ready once stock is back
+//   POST /api/storefront/restock/<id>     {action: "sent" | "delete"}: the request is done
+//   GET  /api/storefront/stats?days=N     the public store's figures (Admin only; 7, 30 or 90)
 //   GET  /api/storefront/orders-assist    the catalogue for an order taken for a customer
 //   POST /api/storefront/orders-assist    that order, priced here, stored as "new"
 import type { IncomingMessage } from 'node:http';
@@ -22,15 +24,17 @@ import { parseFilter } from '../records/filter_parser';
 import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
-import type { Row } from '../storage/storage';
 import { shopDocs } from './shop_docs';
 import { assistPrice, type AssistCatalogItem, type AssistCoupon } from '../../src/online/assist_pricing';
+import { courierChoices } from '../../src/storefront/storefront_rules';
+import { storefrontBase } from './storefront_address';
+import { storeStats } from './storefront_stats';
 
 export const storefrontPath = '/api/storefront';
 export const ONLINE_ORDERS = 'online_orders';
 /** The storefront's own record (its address), kept beside the shop's documents. */
 export const STOREFRONT_INFO = 'sf_info';
-const RESTOCK = 'sf_restock';
+export const RESTOCK = 'sf_restock';
 /** Payment slips, apart from the orders: devices pull orders often and never need the picture. */
 export const SLIPS = 'sf_slips';
 export const BULK_LIMIT = 500;
@@ -53,6 +57,8 @@ export const storefrontTexts = Object.freeze({
   noItems: 'ເລືອກສິນຄ້າຢ່າງໜ້ອຍ 1 ລາຍການ',
   notOnSale: 'ມີສິນຄ້າທີ່ບໍ່ໄດ້ຂາຍອອນລາຍແລ້ວ · ໂຫຼດລາຍການໃໝ່',
   tooMuchOff: 'ສ່ວນຫຼຸດເກີນລາຄາສິນຄ້າ',
+  badDays: 'ເລືອກໄດ້ 7, 30 ຫຼື 90 ມື້',
+  noRequest: 'ບໍ່ພົບຄຳຂໍນີ້',
 });
 
 /** Status → the actions allowed there and the status each leads to ("" keeps the status). */
@@ -70,23 +76,13 @@ const isMap = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export function registerStorefrontRoutes(router: Router, s: Services): void {
-  const { docRow, writeDoc } = shopDocs(s.storage);
+  const { docRow, writeDoc, docList } = shopDocs(s.storage);
 
   const removeDoc = (shop: string, col: string, id: string): void => {
     const found = docRow(shop, col, id);
     // A tombstone, so devices drop their copy on the next pull.
     if (found) s.storage.update('docs', String(found.id), { deleted: 1, updated: s.storage.stamp() });
   };
-
-  const docsOf = (shop: string, col: string): Row[] =>
-    s.storage.list('docs', {
-      scope: { column: 'shop', value: shop },
-      filter: parseFilter(`col = '${col}'`),
-      resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-      sort: [],
-      limit: 100_000,
-      offset: 0,
-    });
 
   const callerOf = (req: IncomingMessage): Caller => {
     let caller: Caller;
@@ -105,10 +101,15 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
   const slugOf = (shop: string): string =>
     text(storedObject(docRow(shop, STOREFRONT_INFO, 'main')?.payload).slug);
 
+  // The QR address names the shop, not the slug, so printed posters outlive a renamed address.
   const info = (req: IncomingMessage, shop: string) => {
     const slug = slugOf(shop);
-    const host = typeof req.headers.host === 'string' ? req.headers.host : 'localhost';
-    return { slug, url: slug === '' ? '' : `http://${host}/shop/${slug}` };
+    const base = storefrontBase(req, s.publicUrl);
+    return {
+      slug,
+      url: slug === '' ? '' : `${base}/s/${slug}`,
+      qrUrl: `${base}/q/${encodeURIComponent(shop)}`,
+    };
   };
 
   const orderOf = (shop: string, id: string): Record<string, unknown> => {
@@ -233,74 +234,42 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
 
   router.add('GET', `${storefrontPath}/restock`, (ctx) => {
     const c = callerOf(ctx.req);
-    const items: Record<string, unknown>[] = docsOf(c.shopId, RESTOCK)
-      .filter((r) => Number(r.deleted) !== 1)
-      .map((r) => ({ ...storedObject(r.payload), id: r.doc_id }));
+    const cat = shopCatalogue(s, c.shopId);
+    const items: Record<string, unknown>[] = docList(c.shopId, RESTOCK).map((r) => {
+      const req: Record<string, unknown> = { ...storedObject(r.payload), id: r.doc_id };
+      return { ...req, ready: restockReady(cat.items, text(req.pid), text(req.variant)) };
+    });
     sendJson(ctx.res, 200, { items, ready: items.filter((i) => i.ready === true).length });
   });
 
-  /** The shop's products on sale, each with its stock: the stored product and the sum of its stock moves. */
-  const catalogue = (shop: string) => {
-    const stock = new Map<string, number>();
-    for (const r of s.storage.list('stock_moves', {
-      scope: { column: 'shop', value: shop },
-      filter: null,
-      resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-      sort: [],
-      limit: 10_000_000,
-      offset: 0,
-    })) {
-      const p = String(r.product);
-      stock.set(p, (stock.get(p) ?? 0) + Number(r.delta ?? 0));
-    }
-    const items: AssistCatalogItem[] = [];
-    for (const r of docsOf(shop, 'products')) {
-      if (Number(r.deleted) === 1) continue;
-      const p = storedObject(r.payload);
-      if (p.isAvailable === false || p.isIngredient === true || text(p.category) === 'Topping') continue;
-      const id = String(r.doc_id);
-      const left = Math.trunc(stock.get(id) ?? int(p.stock));
-      const tracks = p.trackStock === true;
-      const variants = Array.isArray(p.variants)
-        ? p.variants.filter(isMap).map((v) => {
-            const label = [text(v.size), text(v.color)].filter((x) => x !== '').join(' · ') || text(v.label);
-            const vl = int(v.stock);
-            return {
-              label,
-              price: Number(v.price) > 0 ? Number(v.price) : Number(p.priceM ?? 0),
-              inStock: vl > 0,
-              left: vl,
-            };
-          })
-        : [];
-      items.push({
-        id,
-        name: text(p.name),
-        price: Number(p.priceM ?? 0),
-        images: text(p.image) === '' ? [] : [text(p.image)],
-        inStock: variants.length > 0 ? variants.some((v) => v.inStock) : !tracks || left > 0,
-        left: tracks ? left : 999,
-        variants,
-        promos: [],
-      });
-    }
-    const cfg = storedObject(docRow(shop, 'config', 'storefront')?.payload);
-    const couriers = Array.isArray(cfg.couriers)
-      ? cfg.couriers.filter(isMap).map((x) => ({ code: text(x.code), name: text(x.name) }))
-      : DEFAULT_COURIERS;
-    const coupons: AssistCoupon[] = Array.isArray(cfg.coupons) ? cfg.coupons.filter(isMap) : [];
-    const ship = isMap(cfg.shipping) ? cfg.shipping : {};
-    return {
-      items,
-      couriers,
-      coupons,
-      shipping: { mode: text(ship.mode) || 'flat', fee: int(ship.fee), freeOver: int(ship.freeOver) },
-    };
-  };
+  router.add('POST', `${storefrontPath}/restock/:id`, async (ctx) => {
+    const c = callerOf(ctx.req);
+    const body = await readJsonBody(ctx.req, s.limits.json);
+    const action = text(body.action);
+    if (action !== 'sent' && action !== 'delete') throw new ApiError(400, storefrontTexts.badRequest);
+    const id = ctx.params.id ?? '';
+    const row = ID.test(id) ? docRow(c.shopId, RESTOCK, id) : undefined;
+    if (!row) throw new ApiError(404, storefrontTexts.noRequest);
+    s.storage.transaction(() => {
+      if (action === 'sent') {
+        writeDoc(c.shopId, RESTOCK, id, { ...storedObject(row.payload), sentMs: s.now(), by: whoOf(c) });
+      }
+      removeDoc(c.shopId, RESTOCK, id);
+    });
+    sendJson(ctx.res, 200, { ok: true });
+  });
+
+  router.add('GET', `${storefrontPath}/stats`, (ctx) => {
+    const c = callerOf(ctx.req);
+    if (c.role !== adminRole) throw new ApiError(403, storefrontTexts.adminOnly);
+    const days = Number(ctx.query.get('days'));
+    if (![7, 30, 90].includes(days)) throw new ApiError(400, storefrontTexts.badDays);
+    sendJson(ctx.res, 200, storeStats(s, c.shopId, days, docList(c.shopId, ONLINE_ORDERS)));
+  });
 
   router.add('GET', `${storefrontPath}/orders-assist`, (ctx) => {
     const c = callerOf(ctx.req);
-    sendJson(ctx.res, 200, catalogue(c.shopId));
+    sendJson(ctx.res, 200, shopCatalogue(s, c.shopId));
   });
 
   router.add('POST', `${storefrontPath}/orders-assist`, async (ctx) => {
@@ -308,7 +277,7 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
     const body = await readJsonBody(ctx.req, s.limits.json);
     const where = info(ctx.req, c.shopId);
     if (where.slug === '') throw new ApiError(409, storefrontTexts.noSlug);
-    const cat = catalogue(c.shopId);
+    const cat = shopCatalogue(s, c.shopId);
     const wanted = Array.isArray(body.items) ? body.items.filter(isMap) : [];
     if (wanted.length === 0) throw new ApiError(400, storefrontTexts.noItems);
     const lines = [];
@@ -390,8 +359,72 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
   });
 }
 
-const DEFAULT_COURIERS = [
-  { code: 'anousith', name: 'ອານຸສິດ' },
-  { code: 'hal', name: 'HAL' },
-  { code: 'mixay', name: 'ມີໄຊ' },
-];
+/** The shop's products on sale, each with its stock: the stored product and the sum of its stock moves. */
+export function shopCatalogue(s: Services, shop: string) {
+  const { docRow, docList } = shopDocs(s.storage);
+  const stock = new Map<string, number>();
+  for (const r of s.storage.list('stock_moves', {
+    scope: { column: 'shop', value: shop },
+    filter: null,
+    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+    sort: [],
+    limit: 10_000_000,
+    offset: 0,
+  })) {
+    const p = String(r.product);
+    stock.set(p, (stock.get(p) ?? 0) + Number(r.delta ?? 0));
+  }
+  const items: AssistCatalogItem[] = [];
+  for (const r of docList(shop, 'products')) {
+    if (Number(r.deleted) === 1) continue;
+    const p = storedObject(r.payload);
+    if (p.isAvailable === false || p.isIngredient === true || text(p.category) === 'Topping') continue;
+    const id = String(r.doc_id);
+    const left = Math.trunc(stock.get(id) ?? int(p.stock));
+    const tracks = p.trackStock === true;
+    const variants = Array.isArray(p.variants)
+      ? p.variants.filter(isMap).map((v) => {
+          const label = [text(v.size), text(v.color)].filter((x) => x !== '').join(' · ') || text(v.label);
+          const vl = int(v.stock);
+          return {
+            label,
+            price: Number(v.price) > 0 ? Number(v.price) : Number(p.priceM ?? 0),
+            inStock: vl > 0,
+            left: vl,
+          };
+        })
+      : [];
+    items.push({
+      id,
+      name: text(p.name),
+      price: Number(p.priceM ?? 0),
+      images: text(p.image) === '' ? [] : [text(p.image)],
+      inStock: variants.length > 0 ? variants.some((v) => v.inStock) : !tracks || left > 0,
+      left: tracks ? left : 999,
+      variants,
+      promos: [],
+    });
+  }
+  const cfg = storedObject(docRow(shop, 'config', 'storefront')?.payload);
+  const couriers = courierChoices(cfg).map(([code, name]) => ({ code, name }));
+  const coupons: AssistCoupon[] = Array.isArray(cfg.coupons) ? cfg.coupons.filter(isMap) : [];
+  const flat = text(cfg.shippingMode) === 'flat';
+  return {
+    items,
+    couriers,
+    coupons,
+    shipping: {
+      mode: flat ? 'flat' : 'destination',
+      fee: flat ? int(cfg.flatFee) : 0,
+      freeOver: int(cfg.freeShipOver),
+    },
+  };
+}
+
+/** A shopper's request is ready once its product (or its variant) is in stock again. */
+export function restockReady(items: readonly AssistCatalogItem[], pid: string, variant: string): boolean {
+  const item = items.find((i) => i.id === pid);
+  if (!item) return false;
+  if (variant.trim() === '' || item.variants.length === 0) return item.inStock;
+  return item.variants.some((v) => v.label === variant && v.inStock);
+}

@@ -147,6 +147,27 @@ CREATE TABLE purchasing_replies (
 CREATE UNIQUE INDEX purchasing_replies_request ON purchasing_replies (shop, request_id);
 `,
   },
+  {
+    // What shoppers do on a shop's public storefront, once per visitor, Lao day, kind and
+    // product: a visit (with where it came from), a product page seen, an order form opened, an
+    // order sent. Kept apart from the shop's documents, which every device pulls.
+    version: 4,
+    sql: `
+CREATE TABLE sf_events (
+  id TEXT PRIMARY KEY NOT NULL,
+  created TEXT NOT NULL,
+  updated TEXT NOT NULL,
+  shop TEXT NOT NULL DEFAULT '',
+  day TEXT NOT NULL DEFAULT '',
+  visitor TEXT NOT NULL DEFAULT '',
+  kind TEXT NOT NULL DEFAULT '',
+  product TEXT NOT NULL DEFAULT '',
+  source TEXT NOT NULL DEFAULT ''
+);
+CREATE UNIQUE INDEX sf_events_once ON sf_events (shop, day, visitor, kind, product);
+CREATE INDEX sf_events_day ON sf_events (shop, day);
+`,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1]!.version;

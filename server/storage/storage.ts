@@ -59,6 +59,7 @@ const recordTables = [
   'audit_log',
   'purchasing_items',
   'purchasing_replies',
+  'sf_events',
 ];
 const stmtCacheSize = 300;
 const userCacheSize = 10_000;

@@ -1,0 +1,309 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, makeShop, recordsPath, type Account, startTestServer, type TestServer } from '../test_support';
+
+// 27 Dec 2026, 10:00 in Laos.
+const NOW = Date.UTC(2026, 11, 27, 3, 0, 0);
+const LAO = /[\u0E81-\u0EDD]/;
+
+let ts: TestServer;
+let owner: Account;
+let cashier: Account;
+let other: Account;
+
+const api = (method: string, path: string, who: Account | null, body?: unknown) =>
+  call(ts.url, method, `/api/storefront${path}`, { token: who?.token, body });
+
+// Every document is the owner's shop's, whoever writes it.
+const putDoc = (who: Account, col: string, id: string, payload: Record<string, unknown>) =>
+  call(ts.url, 'POST', recordsPath('docs'), {
+    token: who.token,
+    body: { doc_uid: `${owner.id}/${col}/${id}`, shop: owner.id, col, doc_id: id, payload },
+  });
+
+async function setDoc(who: Account, col: string, id: string, payload: Record<string, unknown>) {
+  const found = await call(ts.url, 'GET', recordsPath('docs'), {
+    token: who.token,
+    query: { filter: `doc_uid = '${owner.id}/${col}/${id}'` },
+  });
+  const row = found.body.items[0];
+  const r = row
+    ? await call(ts.url, 'PATCH', recordsPath('docs', row.id), { token: who.token, body: { payload } })
+    : await putDoc(who, col, id, payload);
+  return r;
+}
+
+const page = (path: string, headers: Record<string, string> = {}) =>
+  fetch(ts.url + path, { headers, redirect: 'manual' }).then(async (r) => ({
+    status: r.status,
+    html: await r.text(),
+    headers: r.headers,
+  }));
+
+const form = (path: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+  fetch(ts.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    body: new URLSearchParams(fields).toString(),
+  }).then(async (r) => ({ status: r.status, html: await r.text() }));
+
+const settings: Record<string, unknown> = {
+  tagline: '<script>alert(1)</script>',
+  listAll: false,
+  cod: true,
+  qr: true,
+  qrImage: 'data:image/jpeg;base64,AAAA',
+  shippingMode: 'flat',
+  flatFee: 20000,
+  minOrder: 100000,
+  codDepositPct: 10,
+  etaOn: true,
+  etaMin: 1,
+  etaMax: 3,
+  couriers: ['hal', 'anousith'],
+  coupons: [
+    { code: 'LIVE10', type: 'percent', value: 10, maxDiscount: 50000, public: true, active: true },
+    { code: 'HIDDEN', type: 'amount', value: 5000, active: true },
+  ],
+};
+
+const shopper = {
+  productId: 'shirt',
+  qty: '2',
+  name: 'ນາງ ແກ້ວ',
+  phone: '020 5555 1234',
+  province: 'ນະຄອນຫຼວງ',
+  district: 'ໄຊເສດຖາ',
+  address: 'ບ້ານ ໂພນທັນ',
+  courier: 'hal',
+  method: 'cod',
+};
+
+beforeAll(async () => {
+  ts = await startTestServer({ now: () => NOW });
+  const shop = await makeShop(ts.url, 'pub', ['Cashier']);
+  owner = shop.owner;
+  [cashier] = shop.staff as [Account];
+  other = (await makeShop(ts.url, 'pub-other')).owner;
+  for (const [id, p] of [
+    ['shirt', { name: 'ເສື້ອ <b>ໃໝ່</b>', priceM: 100000 }],
+    ['cap', { name: 'ໝວກ', priceM: 30000, trackStock: true, stock: 0 }],
+    ['hidden', { name: 'ບໍ່ວາງຂາຍ', priceM: 10000 }],
+    ['free', { name: 'ຂອງແຖມ', priceM: 0 }],
+  ] as const) {
+    expect((await putDoc(owner, 'products', id, p)).status).toBe(200);
+  }
+  expect((await putDoc(owner, 'config', 'main', { shopName: 'ຮ້ານ ດາວ' })).status).toBe(200);
+  expect((await putDoc(owner, 'config', 'storefront', settings)).status).toBe(200);
+  const flash = { price: 80000, startMs: NOW - 3600_000, endMs: NOW + 3600_000 };
+  expect(
+    (await putDoc(owner, 'listings', 'shirt', { visible: true, flash, comparePrice: 120000 })).status,
+  ).toBe(200);
+  expect((await putDoc(owner, 'listings', 'cap', { visible: true })).status).toBe(200);
+  expect((await api('POST', '/slug', owner, { slug: 'dao-shop' })).status).toBe(200);
+});
+
+afterAll(async () => {
+  await ts.dispose();
+});
+
+describe('who may change the storefront settings', () => {
+  it('is the Admin only: a cashier’s write is refused in Lao and the stored settings stay', async () => {
+    const r = await setDoc(cashier, 'config', 'storefront', {
+      ...settings,
+      qrImage: 'https://evil.example/qr.png',
+    });
+    expect(r.status).toBe(403);
+    expect(r.body.message).toMatch(LAO);
+    expect((await page('/s/dao-shop')).status).toBe(200);
+    const ok = await setDoc(owner, 'config', 'storefront', settings);
+    expect(ok.status).toBe(200);
+  });
+});
+
+describe('the store address', () => {
+  it('gives the public /s/ address, a QR address that survives a rename, and stops the old one', async () => {
+    const before = (await api('GET', '', cashier)).body;
+    expect(before.url).toBe(`${ts.url}/s/dao-shop`);
+    expect(before.qrUrl).toMatch(/\/q\/[a-z0-9]+$/);
+    const renamed = await api('POST', '/slug', owner, { slug: 'dao-new' });
+    expect(renamed.body).toMatchObject({ slug: 'dao-new', qrUrl: before.qrUrl });
+    expect((await page('/s/dao-shop')).status).toBe(404);
+    const q = await page(new URL(before.qrUrl).pathname + '?s=tent');
+    expect(q.status).toBe(302);
+    expect(q.headers.get('location')).toBe('/s/dao-new?s=tent');
+    const taken = await api('POST', '/slug', other, { slug: 'dao-new' });
+    expect(taken.status).toBe(409);
+    expect(taken.body.message).toMatch(LAO);
+    expect((await api('POST', '/slug', owner, { slug: 'dao-shop' })).status).toBe(200);
+  });
+});
+
+describe('the public store page', () => {
+  it('shows the shop’s texts escaped, offered products only, flash and earlier prices, public codes', async () => {
+    const r = await page('/s/dao-shop');
+    expect(r.status).toBe(200);
+    expect(r.html).not.toContain('<script>');
+    expect(r.html).toContain('&#60;script&#62;alert(1)&#60;/script&#62;');
+    expect(r.html).toContain('ເສື້ອ &#60;b&#62;ໃໝ່&#60;/b&#62;');
+    expect(r.html).not.toContain('ບໍ່ວາງຂາຍ');
+    expect(r.html).not.toContain('ຂອງແຖມ');
+    expect(r.html).toContain('80,000 ກີບ');
+    expect(r.html).toContain('<s>120,000</s>');
+    expect(r.html).toContain('-33%');
+    expect(r.html).toContain('LIVE10');
+    expect(r.html).not.toContain('HIDDEN');
+    expect(r.html).toContain('ໄດ້ຮັບປະມານ 28–30 ທັນວາ');
+    expect(r.headers.get('content-security-policy')).toContain("default-src 'none'");
+  });
+
+  it('offers the restock form for a sold-out product and answers unknown pages with a Lao 404', async () => {
+    const cap = await page('/s/dao-shop/p/cap');
+    expect(cap.html).toContain('ແຈ້ງເມື່ອມີເຄື່ອງ');
+    expect(cap.html).not.toContain('data-testid="sf-order"');
+    for (const path of ['/s/no-such-shop', '/s/dao-shop/p/hidden', '/s/dao-shop/p/free', '/s/BAD!']) {
+      const r = await page(path);
+      expect(r.status, path).toBe(404);
+      expect(r.html).toMatch(LAO);
+    }
+  });
+
+  it('is closed while the settings say so', async () => {
+    expect((await setDoc(owner, 'config', 'storefront', { ...settings, enabled: false })).status).toBe(200);
+    const r = await page('/s/dao-shop');
+    expect(r.status).toBe(403);
+    expect(r.html).toContain('ຮ້ານປິດຮັບອໍເດີຊົ່ວຄາວ');
+    expect((await form('/s/dao-shop/order', shopper)).status).toBe(403);
+    expect((await setDoc(owner, 'config', 'storefront', settings)).status).toBe(200);
+  });
+});
+
+describe('a shopper’s order', () => {
+  it('is priced here and stored as a new online order the device reads', async () => {
+    const r = await form(
+      '/s/dao-shop/order',
+      { ...shopper, coupon: 'live10' },
+      { Cookie: 'tsv=aaaaaaaaaaaaaaaaaaaa' },
+    );
+    expect(r.status).toBe(200);
+    expect(r.html).toContain('ສັ່ງຊື້ສຳເລັດ');
+    const orders = await call(ts.url, 'GET', recordsPath('docs'), {
+      token: cashier.token,
+      query: { filter: `col = 'online_orders'` },
+    });
+    const stored = orders.body.items.map((i: { payload: Record<string, unknown> }) => i.payload);
+    const o = stored.find((x: Record<string, unknown>) => (x.coupon as { code?: string })?.code === 'LIVE10');
+    // 2 × the flash price 80,000, less 10 % capped at 50,000, plus the flat fee; COD with a 10 % deposit.
+    expect(o).toMatchObject({
+      status: 'new',
+      subtotal: 160000,
+      discount: 16000,
+      total: 164000,
+      shipping: { fee: 20000, mode: 'flat' },
+      payment: { method: 'cod', deposit: 16400 },
+      customer: { phone: '02055551234' },
+      courier: { code: 'hal', name: 'ຮຸ່ງອາລຸນ' },
+      eta: { fromMs: Date.UTC(2026, 11, 28) - 7 * 3600_000, toMs: Date.UTC(2026, 11, 30) - 7 * 3600_000 },
+    });
+  });
+
+  it.each([
+    ['a blocked phone paying COD', { ...shopper }, 403, 'ເບີນີ້ຕ້ອງໂອນກ່ອນ', true],
+    [
+      'an order below the minimum',
+      { ...shopper, qty: '1', productId: 'shirt', coupon: '' },
+      400,
+      'ຍອດສັ່ງຂັ້ນຕ່ຳ',
+      false,
+    ],
+    ['an unknown code', { ...shopper, coupon: 'NOPE' }, 400, 'ໂຄ້ດນີ້ໃຊ້ບໍ່ໄດ້', false],
+    ['a sold-out product', { ...shopper, productId: 'cap' }, 409, 'ສິນຄ້ານີ້ໝົດແລ້ວ', false],
+    ['a product not on offer', { ...shopper, productId: 'hidden' }, 404, 'ບໍ່ພົບສິນຄ້ານີ້', false],
+    ['a short phone', { ...shopper, phone: '12345' }, 400, 'ເບີໂທບໍ່ຖືກຕ້ອງ', false],
+    ['a courier the shop does not use', { ...shopper, courier: 'mixay' }, 400, 'ກະລຸນາເລືອກຂົນສົ່ງ', false],
+  ] as const)('refuses %s in Lao and stores nothing', async (_, fields, status, text, block) => {
+    if (block) {
+      await setDoc(owner, 'config', 'sf_blocked', {
+        phones: [{ phone: '02055551234', name: '', ms: 1, by: '' }],
+      });
+    }
+    const before = await api('GET', '/stats?days=7', owner);
+    const r = await form('/s/dao-shop/order', fields as Record<string, string>);
+    expect(r.status).toBe(status);
+    expect(r.html).toContain(text);
+    expect((await api('GET', '/stats?days=7', owner)).body.total.orders).toBe(before.body.total.orders);
+    if (block) await setDoc(owner, 'config', 'sf_blocked', { phones: [] });
+  });
+});
+
+describe('statistics', () => {
+  it('count a visitor once a day with its source, the orders, and sales once confirmed', async () => {
+    const cookie = { Cookie: 'tsv=bbbbbbbbbbbbbbbbbbbb' };
+    await page('/s/dao-shop?s=tent', cookie);
+    await page('/s/dao-shop', cookie);
+    await page('/s/dao-shop', { Cookie: 'tsv=cccccccccccccccccccc', Referer: 'https://m.facebook.com/x' });
+    await page('/s/dao-shop/p/shirt', cookie);
+    const r = await form('/s/dao-shop/order', { ...shopper, method: 'qr' }, cookie);
+    expect(r.status).toBe(200);
+    const stats = (await api('GET', '/stats?days=7', owner)).body;
+    expect(stats.from).toBe('2026-12-21');
+    expect(stats.to).toBe('2026-12-27');
+    expect(stats.daily).toHaveLength(7);
+    const src = Object.fromEntries(
+      stats.sources.map((x: { s: string; visitors: number }) => [x.s, x.visitors]),
+    );
+    expect(src.qr).toBe(1);
+    expect(src.facebook).toBe(1);
+    expect(stats.total.revenue).toBe(0);
+    const orders = stats.total.orders;
+    expect(orders).toBeGreaterThanOrEqual(2);
+    expect(
+      stats.products.find((p: { name: string }) => p.name === 'ເສື້ອ <b>ໃໝ່</b>')?.views,
+    ).toBeGreaterThanOrEqual(1);
+    // Confirm one order: its total becomes sales.
+    const list = await call(ts.url, 'GET', recordsPath('docs'), {
+      token: owner.token,
+      query: { filter: `col = 'online_orders'` },
+    });
+    const one = list.body.items[0];
+    const done = await api('POST', `/orders/${one.doc_id}`, owner, { action: 'confirm', revision: 1 });
+    expect(done.status).toBe(200);
+    const after = (await api('GET', '/stats?days=7', owner)).body;
+    expect(after.total.confirmed).toBe(1);
+    expect(after.total.revenue).toBe(one.payload.total);
+  });
+
+  it.each([
+    ['a cashier', 'cashier', '?days=7', 403],
+    ['signed out', 'none', '?days=7', 401],
+    ['a period not offered', 'owner', '?days=12', 400],
+  ] as const)('are refused to %s in Lao', async (_, who, q, status) => {
+    const r = await api('GET', `/stats${q}`, who === 'cashier' ? cashier : who === 'owner' ? owner : null);
+    expect(r.status).toBe(status);
+    expect(r.body.message).toMatch(LAO);
+  });
+});
+
+describe('restock requests', () => {
+  it('are left on the sold-out page, ready once stock is back, and done by any member', async () => {
+    const r = await form('/s/dao-shop/restock', { productId: 'cap', phone: '02077778888' });
+    expect(r.status).toBe(200);
+    let list = (await api('GET', '/restock', cashier)).body;
+    const req = list.items.find((i: { pid: string }) => i.pid === 'cap');
+    expect(req).toMatchObject({ name: 'ໝວກ', phone: '02077778888', ready: false });
+    expect(req.url).toMatch(/\/s\/dao-shop\/p\/cap$/);
+    await setDoc(owner, 'products', 'cap', { name: 'ໝວກ', priceM: 30000, trackStock: true, stock: 5 });
+    list = (await api('GET', '/restock', cashier)).body;
+    expect(list.ready).toBe(1);
+    const theirs = await call(ts.url, 'POST', `/api/storefront/restock/${req.id}`, {
+      token: other.token,
+      body: { action: 'sent' },
+    });
+    expect(theirs.status).toBe(404);
+    expect(theirs.body.message).toMatch(LAO);
+    const bad = await api('POST', `/restock/${req.id}`, cashier, { action: 'archive' });
+    expect(bad.status).toBe(400);
+    expect(bad.body.message).toMatch(LAO);
+    expect((await api('POST', `/restock/${req.id}`, cashier, { action: 'sent' })).status).toBe(200);
+    expect((await api('GET', '/restock', cashier)).body.items).toHaveLength(0);
+  });
+});

@@ -1,0 +1,658 @@
+// The shop's public web storefront, open to anyone with its address:
+//   GET  /s/<slug>               the store: its look and texts, the products on offer, public codes
+//   GET  /s/<slug>/p/<id>        one product, with its order form (or, sold out, the restock form)
+//   POST /s/<slug>/order         a shopper's order, stored as a "new" online order of the shop
+//   POST /s/<slug>/restock       a shopper asks to be told when a sold-out product is back
+//   GET  /q/<shop>?s=<source>    the permanent QR address: sends the shopper on to the store
+// Every text of the shop is escaped; pictures are used only as inline images or http(s) links,
+// the Facebook link only when it is https. Prices, fees, codes and deposits are worked out here
+// from the stored documents, whatever the form sends. Each visitor gets a cookie so visits count
+// once per device per Lao day.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { readRecordBody } from '../http/body';
+import { clientAddress } from '../http/client_address';
+import type { Router } from '../http/router';
+import { parseFilter } from '../records/filter_parser';
+import { randomText } from '../records/ids';
+import { storedObject } from '../records/records_service';
+import type { Services } from '../services';
+import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
+import { normPhone } from '../../src/online/cod_guard';
+import {
+  couponOff,
+  couponUses,
+  courierChoices,
+  DEFAULT_STORE_COLOR,
+  etaDates,
+  etaRangeText,
+  grouped,
+  isImageValue,
+  isOffered,
+  laoDay,
+  listable,
+  listingEta,
+  listingImages,
+  listingPreviewError,
+  offText,
+  shopEta,
+  shownPrices,
+  storeColor,
+} from '../../src/storefront/storefront_rules';
+import { escapeHtml } from './hold_status_page';
+import { shopDocs } from './shop_docs';
+import { ONLINE_ORDERS, RESTOCK, shopCatalogue, STOREFRONT_INFO } from './storefront';
+import { storefrontBase } from './storefront_address';
+import { noteEvent, SF_EVENTS } from './storefront_stats';
+
+export const publicTexts = Object.freeze({
+  notFoundTitle: 'ບໍ່ພົບໜ້ານີ້',
+  notFound: 'ລິ້ງນີ້ບໍ່ຖືກຕ້ອງ ຫຼື ຮ້ານປ່ຽນລິ້ງແລ້ວ',
+  closed: 'ຮ້ານປິດຮັບອໍເດີຊົ່ວຄາວ',
+  closedNote: 'ກະລຸນາກັບມາໃໝ່ພາຍຫຼັງ',
+  noProducts: 'ຍັງບໍ່ມີສິນຄ້າວາງຂາຍ',
+  soldOut: 'ໝົດແລ້ວ',
+  preorder: 'ພຣີອໍເດີ',
+  flash: '⚡ Flash Sale',
+  eta: 'ໄດ້ຮັບປະມານ ',
+  preview: 'ເບິ່ງຕົວຢ່າງ',
+  notify: 'ແຈ້ງເມື່ອມີເຄື່ອງ',
+  notifyDone: 'ບັນທຶກແລ້ວ — ຮ້ານຈະແຈ້ງເມື່ອມີເຄື່ອງ',
+  codes: 'ໂຄ້ດສ່ວນຫຼຸດ',
+  order: 'ສັ່ງຊື້',
+  qty: 'ຈຳນວນ',
+  variant: 'ເລືອກແບບ',
+  name: 'ຊື່',
+  phone: 'ເບີໂທ',
+  province: 'ແຂວງ',
+  district: 'ເມືອງ',
+  address: 'ບ້ານ / ທີ່ຢູ່',
+  courier: 'ຂົນສົ່ງ',
+  branch: 'ສາຂາຮັບເຄື່ອງ',
+  note: 'ໝາຍເຫດ',
+  pay: 'ການຊຳລະ',
+  payQr: 'ໂອນ QR',
+  payCod: 'ເກັບເງິນປາຍທາງ (COD)',
+  coupon: 'ໂຄ້ດສ່ວນຫຼຸດ (ຖ້າມີ)',
+  thanks: 'ສັ່ງຊື້ສຳເລັດ',
+  orderNo: 'ເລກອໍເດີ',
+  total: 'ຍອດລວມ',
+  shipFee: 'ຄ່າສົ່ງ',
+  discount: 'ສ່ວນຫຼຸດ',
+  deposit: 'ມັດຈຳກ່ອນສົ່ງ',
+  payNow: 'ໂອນຕາມ QR ນີ້ ແລ້ວສົ່ງສະລິບໃຫ້ຮ້ານ',
+  back: 'ກັບໄປໜ້າຮ້ານ',
+  refusedTitle: 'ສັ່ງບໍ່ໄດ້',
+  // Refusals of an order or a restock request.
+  badProduct: 'ບໍ່ພົບສິນຄ້ານີ້ໃນໜ້າຮ້ານ',
+  outOfStock: 'ສິນຄ້ານີ້ໝົດແລ້ວ',
+  needName: 'ກະລຸນາໃສ່ຊື່',
+  needPhone: 'ເບີໂທບໍ່ຖືກຕ້ອງ',
+  needAddress: 'ກະລຸນາໃສ່ແຂວງ ເມືອງ ແລະ ບ້ານ',
+  badCourier: 'ກະລຸນາເລືອກຂົນສົ່ງ',
+  badMethod: 'ຮ້ານບໍ່ຮັບວິທີຈ່າຍນີ້',
+  codBlocked: 'ເບີນີ້ຕ້ອງໂອນກ່ອນ — ເລືອກຈ່າຍໂອນ QR',
+  deviceBlocked: 'ຮ້ານບໍ່ຮັບອໍເດີຈາກເຄື່ອງນີ້',
+  minOrder: 'ຍອດສັ່ງຂັ້ນຕ່ຳ ',
+  badCoupon: 'ໂຄ້ດນີ້ໃຊ້ບໍ່ໄດ້',
+});
+
+const COOKIE = 'tsv';
+const ID = /^[A-Za-z0-9_-]{1,80}$/;
+const KNOWN_SOURCES = new Set(['facebook', 'tiktok', 'instagram', 'whatsapp', 'google', 'live', 'qr']);
+const QR_TEMPLATES = new Set(['tent', 'poster', 'pack', 'story']);
+const SUSPECT_SAME_DEVICE = 3;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+const e = (v: unknown): string => escapeHtml(typeof v === 'string' ? v : String(v ?? ''));
+
+/** Where a visit came from: the `s` of the link, else the page that linked here. */
+export function sourceOf(s: string, referrer: string, ownHost: string): string {
+  const code = s.trim().toLowerCase();
+  if (QR_TEMPLATES.has(code)) return 'qr';
+  if (KNOWN_SOURCES.has(code)) return code;
+  let host = '';
+  try {
+    host = new URL(referrer).hostname.toLowerCase();
+  } catch {
+    return 'direct';
+  }
+  const is = (...names: string[]) => names.some((n) => host === n || host.endsWith('.' + n));
+  if (is('facebook.com', 'fb.com', 'fb.me', 'messenger.com')) return 'facebook';
+  if (is('tiktok.com')) return 'tiktok';
+  if (is('instagram.com')) return 'instagram';
+  if (is('whatsapp.com', 'wa.me')) return 'whatsapp';
+  if (host.startsWith('google.') || host.includes('.google.')) return 'google';
+  if (host === ownHost.split(':')[0]) return 'direct';
+  return 'other';
+}
+
+function visitorOf(req: IncomingMessage): string | null {
+  const m = /(?:^|;\s*)tsv=([A-Za-z0-9]{16,40})(?:;|$)/.exec(text(req.headers.cookie));
+  return m ? m[1]! : null;
+}
+
+function sendPage(res: ServerResponse, status: number, html: string, cookie?: string): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html, 'utf8'),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy':
+      "default-src 'none'; style-src 'unsafe-inline'; img-src data: http: https:; form-action 'self'; frame-ancestors 'none'",
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    ...(cookie
+      ? { 'Set-Cookie': `${COOKIE}=${cookie}; Path=/; Max-Age=31536000; HttpOnly; SameSite=Lax` }
+      : {}),
+  });
+  res.end(html);
+}
+
+interface Look {
+  color: string;
+  radius: number;
+  border: string;
+  weight: number;
+}
+
+function lookOf(sf: Record<string, unknown>): Look {
+  const color = storeColor(sf) ?? DEFAULT_STORE_COLOR;
+  switch (text(sf.style)) {
+    case 'soft':
+      return { color, radius: 22, border: 'none', weight: 600 };
+    case 'bold':
+      return { color, radius: 4, border: '2px solid #212121', weight: 800 };
+    default:
+      return { color, radius: 12, border: '1px solid #eee', weight: 700 };
+  }
+}
+
+function page(title: string, look: Look, body: string): string {
+  return (
+    '<!doctype html><html lang="lo"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1">' +
+    `<title>${e(title)}</title><style>` +
+    'body{font-family:"Noto Sans Lao",sans-serif;margin:0;background:#F7F5F2;color:#212121}' +
+    `header{background:${look.color};color:#fff;padding:20px 16px}header h1{margin:0;font-size:24px}` +
+    'main{max-width:720px;margin:auto;padding:12px}' +
+    `.card{background:#fff;border-radius:${look.radius}px;border:${look.border};padding:12px;margin:8px 0;` +
+    'box-shadow:0 1px 3px rgba(0,0,0,.08)}' +
+    '.grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(160px,1fr));gap:10px}' +
+    `.grid a{color:inherit;text-decoration:none;font-weight:${look.weight}}` +
+    '.grid img,.photo{width:100%;aspect-ratio:1;object-fit:cover;border-radius:8px;background:#E3DDD6}' +
+    `.price{color:${look.color};font-weight:800}s{color:#9E9E9E;font-weight:400}` +
+    '.tag{display:inline-block;padding:1px 8px;border-radius:10px;background:#EDE7F6;color:#5E35B1;font-size:12px}' +
+    '.out{background:#ECEFF1;color:#546E7A}.bar{background:#212121;color:#fff;padding:8px 16px;text-align:center}' +
+    'label{display:block;margin:8px 0 2px}input,select,textarea{width:100%;box-sizing:border-box;min-height:40px;' +
+    'font:inherit;padding:6px 8px;border:1px solid #BDBDBD;border-radius:8px}' +
+    `button{min-height:48px;width:100%;margin-top:12px;border:0;border-radius:${look.radius}px;background:${look.color};` +
+    'color:#fff;font:inherit;font-weight:800;font-size:17px}.note{white-space:pre-line;color:#616161}' +
+    '</style></head><body>' +
+    body +
+    '</body></html>'
+  );
+}
+
+function message(title: string, note: string, look: Look = lookOf({})): string {
+  return page(title, look, `<main><div class="card"><h2>${e(title)}</h2><p>${e(note)}</p></div></main>`);
+}
+
+function money(n: number, word: string): string {
+  return `${grouped(n)} ${word}`;
+}
+
+export function registerStorefrontPublicRoutes(router: Router, s: Services): void {
+  const { docRow, writeDoc, docList } = shopDocs(s.storage);
+
+  /** The shop whose current address is this slug; a former address finds nothing. */
+  const shopBySlug = (slug: string): string | null => {
+    if (!/^[a-z0-9-]{3,30}$/.test(slug)) return null;
+    const hit = s.storage
+      .list('docs', {
+        scope: null,
+        filter: parseFilter(`col = '${STOREFRONT_INFO}'`),
+        resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+        sort: [],
+        limit: 1_000_000,
+        offset: 0,
+      })
+      .find((r) => Number(r.deleted) !== 1 && storedObject(r.payload).slug === slug);
+    return hit ? String(hit.shop) : null;
+  };
+
+  const config = (shop: string, id: string) => storedObject(docRow(shop, 'config', id)?.payload);
+
+  /** Everything a page of the store reads, or null for an unknown address. */
+  const storeOf = (slug: string) => {
+    const shop = shopBySlug(slug);
+    if (!shop) return null;
+    const sf = config(shop, 'storefront');
+    const main = config(shop, 'main');
+    return {
+      shop,
+      slug,
+      sf,
+      look: lookOf(sf),
+      name: text(main.shopName).trim() || slug,
+      word: text(main.currencyWord) || 'ກີບ',
+      main,
+    };
+  };
+  type Store = NonNullable<ReturnType<typeof storeOf>>;
+
+  /** The products on offer by the visibility rule, with their listing and stock. */
+  const offered = (st: Store) => {
+    const listAll = st.sf.listAll === true;
+    const listings = new Map<string, Record<string, unknown>>();
+    for (const r of docList(st.shop, 'listings')) listings.set(String(r.doc_id), storedObject(r.payload));
+    const products = new Map<string, Record<string, unknown>>();
+    for (const r of docList(st.shop, 'products')) products.set(String(r.doc_id), storedObject(r.payload));
+    const out = [];
+    for (const item of shopCatalogue(s, st.shop).items) {
+      const p = products.get(item.id) ?? {};
+      const listing = listings.get(item.id) ?? {};
+      if (!listable(p) || !isOffered(listing, listAll)) continue;
+      out.push({ item, product: p, listing });
+    }
+    return out;
+  };
+  type Offer = ReturnType<typeof offered>[number];
+
+  const photoOf = (o: Offer): string => {
+    const first = listingImages(o.listing)[0] ?? text(o.product.image);
+    return isImageValue(first) ? first : '';
+  };
+
+  const etaLine = (st: Store, listing: Record<string, unknown>): string => {
+    const own = listingEta(listing);
+    const shop = shopEta(st.sf);
+    if (!own && !shop.on) return '';
+    const [min, max] = own ?? [shop.min, shop.max];
+    const w = etaDates(s.now(), min, max, own ? 0 : shop.cutoff);
+    return publicTexts.eta + etaRangeText(w.fromMs, w.toMs);
+  };
+
+  const priceHtml = (o: Offer, word: string): string => {
+    const pr = shownPrices(o.item.price, o.listing.flash, num(o.listing.comparePrice), s.now());
+    const off = offText(pr.price, pr.old);
+    return (
+      `<span class="price">${e(money(pr.price, word))}</span>` +
+      (pr.old > 0 ? ` <s>${e(grouped(pr.old))}</s> <span class="tag">${e(off)}</span>` : '') +
+      (pr.flash ? ` <span class="tag">${e(publicTexts.flash)}</span>` : '')
+    );
+  };
+
+  const header = (st: Store): string => {
+    const announce = text(st.sf.announce).trim();
+    const tagline = text(st.sf.tagline).trim();
+    return (
+      (announce !== '' ? `<div class="bar">${e(announce)}</div>` : '') +
+      `<header><h1><a href="/s/${e(st.slug)}" style="color:#fff;text-decoration:none">${e(st.name)}</a></h1>` +
+      (tagline !== '' ? `<div data-testid="sf-tagline">${e(tagline)}</div>` : '') +
+      '</header>'
+    );
+  };
+
+  const footer = (st: Store): string => {
+    const note = text(st.sf.note).trim();
+    const phone = text(st.sf.contactPhone).trim();
+    const fb = text(st.sf.facebook).trim();
+    const parts = [
+      note !== '' ? `<div class="note">${e(note)}</div>` : '',
+      phone !== '' ? `<div>☎ ${e(phone)}</div>` : '',
+      fb.startsWith('https://') ? `<div><a href="${e(fb)}" rel="noopener noreferrer">Facebook</a></div>` : '',
+    ].join('');
+    return parts === '' ? '' : `<div class="card">${parts}</div>`;
+  };
+
+  /** Notes the visit, giving a new visitor its cookie; the cookie to set, if any. */
+  const visit = (req: IncomingMessage, shop: string, q: URLSearchParams): { id: string; cookie?: string } => {
+    const known = visitorOf(req);
+    const id = known ?? randomBytes(12).toString('hex');
+    const host = text(req.headers.host);
+    noteEvent(s, shop, id, 'visit', '', sourceOf(q.get('s') ?? '', text(req.headers.referer), host));
+    return known ? { id } : { id, cookie: id };
+  };
+
+  const notFoundPage = () => message(publicTexts.notFoundTitle, publicTexts.notFound);
+
+  /** The store, or the reason it cannot be shown. */
+  const open = (res: ServerResponse, slug: string): Store | null => {
+    const st = storeOf(slug);
+    if (!st) {
+      sendPage(res, 404, notFoundPage());
+      return null;
+    }
+    if (st.sf.enabled === false) {
+      sendPage(res, 403, message(publicTexts.closed, publicTexts.closedNote, st.look));
+      return null;
+    }
+    return st;
+  };
+
+  router.add('GET', '/s/:slug', (ctx) => {
+    const st = open(ctx.res, ctx.params.slug ?? '');
+    if (!st) return;
+    const v = visit(ctx.req, st.shop, ctx.query);
+    const offers = offered(st);
+    const cards = offers
+      .map((o) => {
+        const photo = photoOf(o);
+        const sold = !o.item.inStock && o.listing.preorder !== true;
+        return (
+          `<a data-testid="sf-product" href="/s/${e(st.slug)}/p/${encodeURIComponent(o.item.id)}">` +
+          (photo !== '' ? `<img src="${e(photo)}" alt="">` : '<div class="photo"></div>') +
+          `<div>${e(o.item.name)}</div><div>${priceHtml(o, st.word)}</div>` +
+          (o.listing.preorder === true ? `<span class="tag">${e(publicTexts.preorder)}</span>` : '') +
+          (sold ? `<span class="tag out">${e(publicTexts.soldOut)}</span>` : '') +
+          '</a>'
+        );
+      })
+      .join('');
+    const now = s.now();
+    const codes = (Array.isArray(st.sf.coupons) ? st.sf.coupons.filter(isMap) : [])
+      .filter(
+        (c) => c.public === true && c.active !== false && !(num(c.expiresMs) > 0 && num(c.expiresMs) < now),
+      )
+      .map((c) => `<span class="tag" data-testid="sf-code">${e(text(c.code))}</span>`)
+      .join(' ');
+    const eta = etaLine(st, {});
+    const body =
+      header(st) +
+      '<main>' +
+      (codes !== '' ? `<div class="card">${e(publicTexts.codes)}: ${codes}</div>` : '') +
+      (eta !== '' ? `<div class="card">🚚 ${e(eta)}</div>` : '') +
+      (offers.length === 0
+        ? `<div class="card">${e(publicTexts.noProducts)}</div>`
+        : `<div class="grid">${cards}</div>`) +
+      footer(st) +
+      '</main>';
+    sendPage(ctx.res, 200, page(st.name, st.look, body), v.cookie);
+  });
+
+  router.add('GET', '/s/:slug/p/:id', (ctx) => {
+    const st = open(ctx.res, ctx.params.slug ?? '');
+    if (!st) return;
+    const id = ctx.params.id ?? '';
+    const o = offered(st).find((x) => x.item.id === id);
+    if (!o) return sendPage(ctx.res, 404, notFoundPage());
+    const v = visit(ctx.req, st.shop, ctx.query);
+    noteEvent(s, st.shop, v.id, 'view', id);
+    noteEvent(s, st.shop, v.id, 'cart', id);
+    const photos = (listingImages(o.listing).length > 0 ? listingImages(o.listing) : [text(o.product.image)])
+      .filter(isImageValue)
+      .map((src) => `<img class="photo" src="${e(src)}" alt="">`)
+      .join('');
+    const preview = text(o.listing.preview).trim();
+    const description = text(o.listing.description).trim();
+    const eta = etaLine(st, o.listing);
+    const sold = !o.item.inStock && o.listing.preorder !== true;
+    const variants = o.item.variants
+      .map((vr, i) => `<option value="${i}"${vr.inStock ? '' : ' disabled'}>${e(vr.label)}</option>`)
+      .join('');
+    const field = (name: string, label: string, extra = '') =>
+      `<label for="f-${name}">${e(label)}</label><input id="f-${name}" name="${name}" ${extra}>`;
+    const couriers = courierChoices(st.sf)
+      .map(([code, label]) => `<option value="${e(code)}">${e(label)}</option>`)
+      .join('');
+    const methods = [
+      st.sf.qr !== false ? ['qr', publicTexts.payQr] : null,
+      st.sf.cod === true ? ['cod', publicTexts.payCod] : null,
+    ].filter((m): m is string[] => m !== null);
+    const form = sold
+      ? `<form method="post" action="/s/${e(st.slug)}/restock" class="card">` +
+        `<input type="hidden" name="productId" value="${e(id)}">` +
+        field('phone', publicTexts.phone, 'type="tel" required') +
+        `<button type="submit" data-testid="sf-notify">${e(publicTexts.notify)}</button></form>`
+      : `<form method="post" action="/s/${e(st.slug)}/order" class="card">` +
+        `<input type="hidden" name="productId" value="${e(id)}">` +
+        (variants !== ''
+          ? `<label for="f-variant">${e(publicTexts.variant)}</label><select id="f-variant" name="variant">${variants}</select>`
+          : '') +
+        field('qty', publicTexts.qty, 'type="number" min="1" max="99" value="1" required') +
+        field('name', publicTexts.name, 'required maxlength="100"') +
+        field('phone', publicTexts.phone, 'type="tel" required maxlength="30"') +
+        field('province', publicTexts.province, 'required maxlength="60"') +
+        field('district', publicTexts.district, 'required maxlength="60"') +
+        field('address', publicTexts.address, 'required maxlength="300"') +
+        `<label for="f-courier">${e(publicTexts.courier)}</label><select id="f-courier" name="courier">${couriers}</select>` +
+        field('branch', publicTexts.branch, 'maxlength="100"') +
+        field('note', publicTexts.note, 'maxlength="300"') +
+        `<label for="f-method">${e(publicTexts.pay)}</label><select id="f-method" name="method">` +
+        methods.map(([k, l]) => `<option value="${k}">${e(l)}</option>`).join('') +
+        '</select>' +
+        field('coupon', publicTexts.coupon, 'maxlength="20"') +
+        `<button type="submit" data-testid="sf-order">${e(publicTexts.order)}</button></form>`;
+    const body =
+      header(st) +
+      '<main><div class="card">' +
+      photos +
+      `<h2 data-testid="sf-name">${e(o.item.name)}</h2><div data-testid="sf-price">${priceHtml(o, st.word)}</div>` +
+      (o.listing.preorder === true ? `<span class="tag">${e(publicTexts.preorder)}</span>` : '') +
+      (sold ? `<span class="tag out">${e(publicTexts.soldOut)}</span>` : '') +
+      (eta !== '' ? `<div>🚚 ${e(eta)}</div>` : '') +
+      (description !== '' ? `<p class="note">${e(description)}</p>` : '') +
+      (preview !== '' && listingPreviewError(preview) === null
+        ? `<p><a href="${e(preview)}" rel="noopener noreferrer" target="_blank">📖 ${e(publicTexts.preview)}</a></p>`
+        : '') +
+      '</div>' +
+      form +
+      '</main>';
+    sendPage(ctx.res, 200, page(o.item.name, st.look, body), v.cookie);
+  });
+
+  const refuse = (res: ServerResponse, st: Store, why: string, status = 400) =>
+    sendPage(res, status, message(publicTexts.refusedTitle, why, st.look));
+
+  router.add('POST', '/s/:slug/order', async (ctx) => {
+    const st = open(ctx.res, ctx.params.slug ?? '');
+    if (!st) return;
+    const f = (await readRecordBody(ctx.req, s.limits)).fields;
+    const field = (k: string, max: number) => text(f[k]).trim().slice(0, max);
+    const visitor = visitorOf(ctx.req) ?? '';
+    if (visitor !== '') noteEvent(s, st.shop, visitor, 'checkout');
+    const blocked = config(st.shop, 'sf_blocked');
+    const ip = clientAddress(ctx.req);
+    const ips = Array.isArray(blocked.ips) ? blocked.ips : [];
+    if (ips.some((x) => (isMap(x) ? text(x.ip) : text(x)) === ip)) {
+      return refuse(ctx.res, st, publicTexts.deviceBlocked, 403);
+    }
+    const o = offered(st).find((x) => x.item.id === field('productId', 80));
+    if (!o) return refuse(ctx.res, st, publicTexts.badProduct, 404);
+    const vText = field('variant', 4);
+    const variant = vText === '' ? -1 : Number(vText);
+    if (
+      o.item.variants.length > 0 &&
+      !(Number.isInteger(variant) && variant >= 0 && variant < o.item.variants.length)
+    ) {
+      return refuse(ctx.res, st, publicTexts.badProduct, 404);
+    }
+    const qty = Math.trunc(Number(field('qty', 4)));
+    if (!(qty >= 1 && qty <= 99)) return refuse(ctx.res, st, publicTexts.badProduct);
+    const v = variant >= 0 ? o.item.variants[variant]! : null;
+    const inStock = v ? v.inStock : o.item.inStock;
+    if (!inStock && o.listing.preorder !== true) return refuse(ctx.res, st, publicTexts.outOfStock, 409);
+    const name = field('name', 100);
+    if (name === '') return refuse(ctx.res, st, publicTexts.needName);
+    const phone = normPhone(field('phone', 30));
+    if (phone.length < 9) return refuse(ctx.res, st, publicTexts.needPhone);
+    const province = field('province', 60);
+    const district = field('district', 60);
+    const address = field('address', 300);
+    if (province === '' || district === '' || address === '')
+      return refuse(ctx.res, st, publicTexts.needAddress);
+    const courierCode = field('courier', 40);
+    const courier = courierChoices(st.sf).find(([k]) => k === courierCode);
+    if (!courier) return refuse(ctx.res, st, publicTexts.badCourier);
+    const method = field('method', 10);
+    if (!((method === 'qr' && st.sf.qr !== false) || (method === 'cod' && st.sf.cod === true))) {
+      return refuse(ctx.res, st, publicTexts.badMethod);
+    }
+    const blockedPhones = (Array.isArray(blocked.phones) ? blocked.phones : [])
+      .filter(isMap)
+      .map((x) => normPhone(text(x.phone)));
+    if (method === 'cod' && blockedPhones.includes(phone))
+      return refuse(ctx.res, st, publicTexts.codBlocked, 403);
+
+    const normal = v ? v.price : o.item.price;
+    const unit = v ? normal : shownPrices(normal, o.listing.flash, 0, s.now()).price;
+    const subtotal = unit * qty;
+    const minOrder = Math.trunc(num(st.sf.minOrder));
+    if (minOrder > 0 && subtotal < minOrder) {
+      return refuse(ctx.res, st, publicTexts.minOrder + money(minOrder, st.word));
+    }
+    const orders = docList(st.shop, ONLINE_ORDERS).map((r) => storedObject(r.payload));
+    const code = field('coupon', 20).toUpperCase();
+    let off = 0;
+    if (code !== '') {
+      const now = s.now();
+      const c = (Array.isArray(st.sf.coupons) ? st.sf.coupons.filter(isMap) : []).find(
+        (x) => text(x.code).toUpperCase() === code,
+      );
+      const max = c ? Math.trunc(num(c.maxUses)) : 0;
+      const ok =
+        c !== undefined &&
+        c.active !== false &&
+        !(num(c.expiresMs) > 0 && num(c.expiresMs) < now) &&
+        !(max > 0 && couponUses(orders, code) >= max);
+      off = ok ? couponOff(c, subtotal) : 0;
+      if (off <= 0) return refuse(ctx.res, st, publicTexts.badCoupon);
+    }
+    const flat = text(st.sf.shippingMode) === 'flat';
+    const freeOver = Math.trunc(num(st.sf.freeShipOver));
+    const fee = flat && !(freeOver > 0 && subtotal >= freeOver) ? Math.trunc(num(st.sf.flatFee)) : 0;
+    const total = subtotal - off + fee;
+    let deposit = 0;
+    if (method === 'cod') {
+      const mine = orders.filter((x) => isMap(x.customer) && normPhone(text(x.customer.phone)) === phone);
+      const regular =
+        mine.some((x) => x.status === 'completed') && !mine.some((x) => x.status === 'returned');
+      if (!(st.sf.codDepositSkipRegular === true && regular)) {
+        const pct = Math.trunc(num(st.sf.codDepositPct));
+        deposit =
+          pct > 0 ? Math.round((total * pct) / 100) : Math.min(total, Math.trunc(num(st.sf.codDeposit)));
+      }
+    }
+    const own = listingEta(o.listing);
+    const shop = shopEta(st.sf);
+    const window =
+      own || shop.on
+        ? etaDates(s.now(), own ? own[0] : shop.min, own ? own[1] : shop.max, own ? 0 : shop.cutoff)
+        : null;
+    const today = laoDay(s.now());
+    const sameDevice =
+      visitor !== '' &&
+      orders.filter((x) => x.visitor === visitor && laoDay(num(x.createdMs)) === today).length >=
+        SUSPECT_SAME_DEVICE - 1;
+    const visitRow =
+      visitor !== ''
+        ? s.storage.findOne(SF_EVENTS, { shop: st.shop, day: today, visitor, kind: 'visit', product: '' })
+        : undefined;
+    const id = `SF-${s.now()}-${randomText(6).toLowerCase()}`;
+    const order: Record<string, unknown> = {
+      status: 'new',
+      createdMs: s.now(),
+      revision: 1,
+      source: visitRow ? text(visitRow.source) || 'direct' : 'direct',
+      visitor,
+      ip,
+      customer: { name, phone, province, district, address, note: field('note', 300) },
+      courier: { code: courier[0], name: courier[1], branch: field('branch', 100) },
+      shipping: { fee, mode: flat ? 'flat' : 'destination' },
+      payment: {
+        method,
+        unpaid: method === 'qr' || deposit > 0,
+        ...(deposit > 0 ? { deposit } : {}),
+      },
+      items: [
+        {
+          productId: o.item.id,
+          name: o.item.name,
+          qty,
+          price: unit,
+          lineTotal: subtotal,
+          ...(v ? { variant: { index: variant, label: v.label } } : {}),
+        },
+      ],
+      subtotal,
+      discount: off,
+      total,
+      ...(off > 0 ? { coupon: { code, off } } : {}),
+      ...(window ? { eta: window } : {}),
+      ...(o.listing.preorder === true ? { preorder: true } : {}),
+      ...(sameDevice ? { suspect: ['ເຄື່ອງດຽວສັ່ງຫຼາຍ'] } : {}),
+      hasSlip: false,
+      history: [{ action: 'order', by: name, ms: s.now(), from: '', to: 'new' }],
+    };
+    writeDoc(st.shop, ONLINE_ORDERS, id, order);
+    const toPay = method === 'qr' ? total : deposit;
+    const emv = text(st.main.paymentEmv).trim();
+    const qrImage = [st.sf.qrImage, st.main.qr].find(isImageValue);
+    const payment =
+      toPay > 0
+        ? `<p>${e(publicTexts.payNow)}: <b>${e(money(toPay, st.word))}</b></p>` +
+          (emv !== '' && laoQrIsValid(emv)
+            ? `<p style="word-break:break-all;font-family:monospace">${e(laoQrWithAmount(emv, toPay))}</p>`
+            : qrImage
+              ? `<img class="photo" style="max-width:280px" src="${e(qrImage)}" alt="QR">`
+              : '')
+        : '';
+    const rows: [string, string][] = [
+      [publicTexts.orderNo, id.slice(-6).toUpperCase()],
+      ...(off > 0 ? ([[publicTexts.discount, '−' + money(off, st.word)]] as [string, string][]) : []),
+      ...(fee > 0 ? ([[publicTexts.shipFee, money(fee, st.word)]] as [string, string][]) : []),
+      [publicTexts.total, money(total, st.word)],
+      ...(deposit > 0 ? ([[publicTexts.deposit, money(deposit, st.word)]] as [string, string][]) : []),
+      ...(window
+        ? ([['🚚', publicTexts.eta + etaRangeText(window.fromMs, window.toMs)]] as [string, string][])
+        : []),
+    ];
+    const body =
+      header(st) +
+      `<main><div class="card" data-testid="sf-thanks"><h2>✅ ${e(publicTexts.thanks)}</h2>` +
+      rows.map(([k, val]) => `<div>${e(k)}: <b>${e(val)}</b></div>`).join('') +
+      payment +
+      `<p><a href="/s/${e(st.slug)}">${e(publicTexts.back)}</a></p></div></main>`;
+    sendPage(ctx.res, 200, page(publicTexts.thanks, st.look, body));
+  });
+
+  router.add('POST', '/s/:slug/restock', async (ctx) => {
+    const st = open(ctx.res, ctx.params.slug ?? '');
+    if (!st) return;
+    const f = (await readRecordBody(ctx.req, s.limits)).fields;
+    const o = offered(st).find((x) => x.item.id === text(f.productId).trim());
+    if (!o) return refuse(ctx.res, st, publicTexts.badProduct, 404);
+    const phone = normPhone(text(f.phone).slice(0, 30));
+    if (phone.length < 9) return refuse(ctx.res, st, publicTexts.needPhone);
+    const vi = Number(text(f.variant));
+    const variant = Number.isInteger(vi) && vi >= 0 ? (o.item.variants[vi]?.label ?? '') : '';
+    // One request per phone and product: asking again keeps the first.
+    const key = `${o.item.id}.${phone}.${variant}`.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 80);
+    if (!ID.test(key) || !docRow(st.shop, RESTOCK, key)) {
+      writeDoc(st.shop, RESTOCK, key, {
+        pid: o.item.id,
+        variant,
+        name: o.item.name,
+        phone,
+        createdMs: s.now(),
+        url: `${storefrontBase(ctx.req, s.publicUrl)}/s/${st.slug}/p/${encodeURIComponent(o.item.id)}`,
+      });
+    }
+    sendPage(ctx.res, 200, message(publicTexts.notify, publicTexts.notifyDone, st.look));
+  });
+
+  router.add('GET', '/q/:shop', (ctx) => {
+    const shop = ctx.params.shop ?? '';
+    const slug = ID.test(shop) ? text(storedObject(docRow(shop, STOREFRONT_INFO, 'main')?.payload).slug) : '';
+    if (slug === '') return sendPage(ctx.res, 404, notFoundPage());
+    const src = (ctx.query.get('s') ?? '').replace(/[^a-z0-9-]/gi, '').slice(0, 20) || 'qr';
+    ctx.res.writeHead(302, {
+      Location: `/s/${slug}?s=${encodeURIComponent(src)}`,
+      'Cache-Control': 'no-store',
+    });
+    ctx.res.end();
+  });
+}
