@@ -9,7 +9,7 @@ import { nodeDigest } from '../platform/node/digest';
 import { nodeFiles } from '../platform/node/files';
 import { nodeHttp } from '../platform/node/http';
 import { bridgePair, type BridgePair } from '../shell/session/test_support';
-import { bridgeNetImageSource, NET_IMAGE_SERVICE, registerNetImageBridge } from './net_image_bridge';
+import { bridgeNetImageSource, NET_IMAGES, registerNetImageBridge } from './net_image_bridge';
 import { NetImageCache } from '../repo/net_image_cache';
 
 // A picture server that counts what it is asked for; it can be switched off like a lost network.
@@ -83,7 +83,7 @@ describe('server pictures in the page through the host cache', () => {
     'http://x/' + 'a'.repeat(3000),
   ])('refuses %s without asking anyone', async (url) => {
     // The host's service refuses it, whatever the page sends; the page's source shows nothing.
-    await expect(pair.client.call(NET_IMAGE_SERVICE, 'load', url)).rejects.toThrow('ທີ່ຢູ່ຮູບບໍ່ຖືກຕ້ອງ');
+    await expect(pair.client.call(NET_IMAGES.name, 'load', url)).rejects.toThrow('ທີ່ຢູ່ຮູບບໍ່ຖືກຕ້ອງ');
     expect(await bridgeNetImageSource(pair.client).load(url)).toBeNull();
     expect(asked).toEqual([]);
   });

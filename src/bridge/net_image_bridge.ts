@@ -2,13 +2,19 @@
 // serves the cache's bytes under "netImages" (so a picture once loaded keeps showing offline),
 // and the page keeps the pictures it has drawn lately in memory for the first frame.
 import type { BridgeClient } from './client';
+import { bridgeContract, remote, type HostImpl } from './contract';
 import type { BridgeRegistry } from './server';
 import { base64Decode, base64Encode } from '../common/base64';
 import { ArgumentError } from '../common/errors';
 import type { NetImageSource } from '../repo/cached_net_image';
 import { ImageCache, NetImageCache } from '../repo/net_image_cache';
 
-export const NET_IMAGE_SERVICE = 'netImages';
+export interface NetImagesApi {
+  /** The picture's bytes as Base64, or null when it cannot be had. */
+  load(url: string): string | null;
+}
+
+export const NET_IMAGES = bridgeContract<NetImagesApi>('netImages', { load: true });
 
 const MAX_URL = 2048;
 
@@ -21,9 +27,9 @@ function urlOf(v: unknown): string {
 }
 
 /** The host's service: the picture's bytes as Base64, or null when it cannot be had. */
-export function netImageApi() {
+export function netImageApi(): HostImpl<NetImagesApi> {
   return {
-    load: async (url: unknown): Promise<string | null> => {
+    load: async (url) => {
       const bytes = await NetImageCache.load(urlOf(url));
       return bytes === null ? null : base64Encode(bytes);
     },
@@ -31,7 +37,7 @@ export function netImageApi() {
 }
 
 export function registerNetImageBridge(registry: BridgeRegistry): void {
-  registry.service(NET_IMAGE_SERVICE, netImageApi(), ['load']);
+  registry.serve(NET_IMAGES, netImageApi());
 }
 
 /** How many pictures the page keeps in memory; older ones are asked of the host again. */
@@ -45,13 +51,11 @@ export function bridgeNetImageSource(
   bridge: Pick<BridgeClient, 'call'>,
   maxMemEntries = PAGE_IMAGE_ENTRIES,
 ): NetImageSource {
+  const api = remote(bridge, NET_IMAGES);
   return new ImageCache({
     files: null,
     supportDir: null,
     maxMemEntries,
-    download: (url) =>
-      bridge
-        .call<string | null>(NET_IMAGE_SERVICE, 'load', url)
-        .then((b64) => (b64 === null ? null : base64Decode(b64))),
+    download: (url) => api.load(url).then((b64) => (b64 === null ? null : base64Decode(b64))),
   });
 }

@@ -1,6 +1,7 @@
 // The host's side of the bridge: an explicit allow-list of services, methods and topics, and
 // one session per connected tab. Nothing is looked up by a name from the wire beyond the list.
 import { AppError, toWireError } from '../common/errors';
+import type { BridgeContract, HostImpl } from './contract';
 import { parseClientMessage, type ServerMessage } from './protocol';
 
 export type ServiceMethod = (...args: any[]) => unknown;
@@ -26,6 +27,11 @@ export class BridgeRegistry {
     }
     this._services.set(name, table);
     return this;
+  }
+
+  /** Registers the host's implementation of a contract; its method table is the allow-list. */
+  serve<I>(contract: BridgeContract<I>, impl: HostImpl<I>): this {
+    return this.service(contract.name, impl as object, contract.methods as never);
   }
 
   topic(name: string, handler: TopicHandler): this {

@@ -1,6 +1,8 @@
 // The catalogue's pages on the bridge: the page sends the groups as it shows them (only the
 // fields a page prints), the host draws the A4 pages and answers the PDF as Base64. Every
 // argument is checked and bounded before anything is drawn.
+import { argReader } from '../bridge/bridge_args';
+import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Decode, base64Encode } from '../common/base64';
 import { ArgumentError } from '../common/errors';
@@ -8,7 +10,7 @@ import { isMap } from '../common/json_read';
 import { Product } from '../model/product';
 import { decodeUiImage, type SlipImage } from '../slips/slip_canvas';
 import { buildCatalogPngs, catalogPdf, type CatalogGroup } from './catalog_export';
-import { CATALOG_SERVICE } from './catalog_client';
+import { CATALOG, type CatalogApi } from './catalog_client';
 
 const BAD = 'ຂໍ້ມູນ Catalog ບໍ່ຖືກຕ້ອງ';
 const MAX_GROUPS = 1000;
@@ -18,17 +20,10 @@ const MAX_SPECS = 40;
 /** A logo as a data URI: at most about 3 MB of picture. */
 const MAX_LOGO = 4 * 1024 * 1024;
 
-function text(v: unknown, what: string, max = MAX_TEXT): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string' || v.length > max) throw new ArgumentError(`${BAD}: ${what}`);
-  return v;
-}
-
-function num(v: unknown, what: string): number {
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ArgumentError(`${BAD}: ${what}`);
-  return v;
-}
+const args = argReader(BAD);
+// A field left out prints empty or zero.
+const text = (v: unknown, what: string, max = MAX_TEXT) => args.textOr(v, what, '', max);
+const num = (v: unknown, what: string) => args.numOr(v, what);
 
 function productOf(v: unknown): Product {
   if (!isMap(v)) throw new ArgumentError(`${BAD}: product`);
@@ -75,18 +70,18 @@ async function logoOf(v: unknown): Promise<SlipImage | null> {
   }
 }
 
-export function catalogApi(now: () => number = () => Date.now()) {
+export function catalogApi(now: () => number = () => Date.now()): HostImpl<CatalogApi> {
   return {
     /** The catalogue as an A4 PDF, Base64. */
-    pdf: async (args: unknown): Promise<string> => {
-      if (!isMap(args)) throw new ArgumentError(BAD);
-      const groups = readGroups(args['groups']);
+    pdf: async (request) => {
+      const m = args.map(request, 'request');
+      const groups = readGroups(m['groups']);
       const pngs = await buildCatalogPngs({
         groups,
-        logo: await logoOf(args['logo']),
-        shopName: text(args['shopName'], 'shopName'),
-        shopPhone: text(args['shopPhone'], 'shopPhone'),
-        sign: text(args['sign'], 'sign', 8),
+        logo: await logoOf(m['logo']),
+        shopName: text(m['shopName'], 'shopName'),
+        shopPhone: text(m['shopPhone'], 'shopPhone'),
+        sign: text(m['sign'], 'sign', 8),
         nowMs: now(),
       });
       return base64Encode(await catalogPdf(pngs));
@@ -95,5 +90,5 @@ export function catalogApi(now: () => number = () => Date.now()) {
 }
 
 export function registerCatalogBridge(registry: BridgeRegistry): void {
-  registry.service(CATALOG_SERVICE, catalogApi(), ['pdf']);
+  registry.serve(CATALOG, catalogApi());
 }

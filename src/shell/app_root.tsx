@@ -15,6 +15,7 @@ import {
   type RefObject,
 } from 'react';
 import type { BridgeClient } from '../bridge/client';
+import { remote } from '../bridge/contract';
 import { appNavigator, topPageIndex, type AppNavigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator_view';
 import { useController, useScreenController } from '../common/use_controller';
@@ -51,7 +52,7 @@ import type { PosStyle } from '../ui/paper/pos_style';
 import { setFrameTickerFactory, setMotionSources } from '../ui/season/frame_pacing';
 import { GameSounds } from '../ui/sounds/game_sounds';
 import { AppSounds } from '../ui/sounds/app_sounds';
-import { RUNTIME_SERVICE } from './session/runtime_api';
+import { RUNTIME } from './session/runtime_api';
 import { AppColors, appColorVars } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { applyCachedLook, bindUiLook, syncUiLook } from '../ui/theme/shop_look';
@@ -315,7 +316,9 @@ export async function startWebShell({
 }): Promise<WebShell> {
   setShellBootLog((text) => {
     console.log(`[boot] ${text}`);
-    void bridge.call(RUNTIME_SERVICE, 'log', text).catch(() => undefined);
+    void remote(bridge, RUNTIME)
+      .log(text)
+      .catch(() => undefined);
   });
   installAudioUnlock();
   AppSounds.configure({ prefs, audio: webAudio });

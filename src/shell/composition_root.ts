@@ -9,6 +9,7 @@ import { holdModules } from '../holds/hold_modules';
 import { tableTabModules } from '../holds/table_tab_modules';
 import type { ShopUser } from '../model/shop_user';
 import type { Clock, Preferences } from '../platform/ports';
+import { remote } from '../bridge/contract';
 import type { BridgeClient } from '../bridge/client';
 import { pricingModules } from '../pricing/pricing_modules';
 import { agriModules, purchasingModules } from '../purchasing/purchasing_modules';
@@ -17,7 +18,7 @@ import { PrintBridgeClient } from '../printing/print_bridge';
 import { DocPrintClient, KitchenPrintClient } from '../printing/print_clients';
 import { printPdfDialog } from '../platform/web/pdf_print_dialog';
 import { SlipsBridgeClient } from '../slips/slips_client';
-import { RUNTIME_SERVICE, type RuntimeAddress } from './session/runtime_api';
+import { RUNTIME } from './session/runtime_api';
 import { printingModules, printingScreens } from '../printing/printing_modules';
 import { labelsScreens } from '../labels/labels_modules';
 import { membersModules } from '../members/members_modules';
@@ -110,7 +111,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
   const tillServices = tillServicesModules({
     nav,
     // The display link names the back end the device syncs with.
-    menuBaseUrl: device ? () => device.bridge.call<string>(RUNTIME_SERVICE, 'menuBaseUrl') : undefined,
+    menuBaseUrl: device ? () => remote(device.bridge, RUNTIME).menuBaseUrl() : undefined,
     repo,
   });
   return {
@@ -140,7 +141,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       tickets: device
         ? {
             prefs: device.prefs,
-            address: () => device.bridge.call<RuntimeAddress>(RUNTIME_SERVICE, 'address'),
+            address: () => remote(device.bridge, RUNTIME).address(),
             printer: new PrintBridgeClient(device.bridge, device.prefs),
             slips: new SlipsBridgeClient(device.bridge),
             docs: new DocPrintClient(device.bridge),

@@ -9,9 +9,10 @@ import { printPdfDialog } from '../platform/web/pdf_print_dialog';
 import { PrintBridgeClient } from '../printing/print_bridge';
 import { SlipsBridgeClient } from '../slips/slips_client';
 import { FoodQueueApi } from '../tables/food_queue_api';
-import { TABLE_QR_PDF_SERVICE } from '../tables/table_qr_service';
+import { remote } from '../bridge/contract';
+import { TABLE_QR_PDF } from '../tables/table_qr_service';
 import type { TablesModulesDeps } from '../tables/tables_modules';
-import { RUNTIME_SERVICE, type RuntimeAddress } from './session/runtime_api';
+import { RUNTIME } from './session/runtime_api';
 
 export function restaurantDevice(
   bridge: Pick<BridgeClient, 'call'>,
@@ -40,12 +41,12 @@ export function restaurantDevice(
         await printer.printPng(base64Decode(slip), '58mm');
       },
       printA4: async (cards, single, jobName) => {
-        const pdf = await bridge.call<string>(TABLE_QR_PDF_SERVICE, 'pdf', cards, single);
+        const pdf = await remote(bridge, TABLE_QR_PDF).pdf([...cards], single);
         await printPdfDialog(base64Decode(pdf), jobName);
       },
     },
     foodQueue: new FoodQueueApi(bridge),
-    serverBase: async () => (await bridge.call<RuntimeAddress>(RUNTIME_SERVICE, 'address')).serverUrl,
-    menuBaseUrl: () => bridge.call<string>(RUNTIME_SERVICE, 'menuBaseUrl'),
+    serverBase: async () => (await remote(bridge, RUNTIME).address()).serverUrl,
+    menuBaseUrl: () => remote(bridge, RUNTIME).menuBaseUrl(),
   };
 }

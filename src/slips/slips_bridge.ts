@@ -3,10 +3,12 @@
 // and are rebuilt here; every argument is checked before a builder sees it. The till also sends
 // the shop configuration here, so the host's receipts use the shop's logo, thanks line, currency
 // and tax settings.
+import { argReader } from '../bridge/bridge_args';
+import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Decode, base64Encode } from '../common/base64';
 import { ArgumentError } from '../common/errors';
-import { isMap, textOf, type JsonMap } from '../common/json_read';
+import { textOf, type JsonMap } from '../common/json_read';
 import { Order } from '../model/order';
 import type { PayrollLine } from '../model/payslip_line';
 import { Shift } from '../model/shift';
@@ -43,35 +45,17 @@ import {
 } from './receipt_settings';
 import { buildShiftReportPng } from './shift_report';
 import { canvasOfRgba, decodeUiImage } from './slip_canvas';
-import { SLIPS_SERVICE } from './slips_client';
+import { SLIPS, type SlipsApi } from './slips_client';
 
 const BAD = 'ຂໍ້ມູນໃບບິນບໍ່ຖືກຕ້ອງ';
 
-function map(v: unknown, what: string): JsonMap {
-  if (!isMap(v)) throw new ArgumentError(`${BAD}: ${what}`);
-  return v;
-}
-function text(v: unknown, what: string): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new ArgumentError(`${BAD}: ${what}`);
-  return v;
-}
-function num(v: unknown, what: string): number {
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ArgumentError(`${BAD}: ${what}`);
-  return v;
-}
-function bool(v: unknown): boolean {
-  return v === true;
-}
-function record<T>(v: unknown, what: string, read: (m: JsonMap) => T): T {
-  const m = map(v, what);
-  try {
-    return read(m);
-  } catch {
-    throw new ArgumentError(`${BAD}: ${what}`);
-  }
-}
+const args = argReader(BAD);
+// Slip fields left out print empty or zero.
+const map = args.map;
+const text = (v: unknown, what: string) => args.textOr(v, what);
+const num = (v: unknown, what: string) => args.numOr(v, what);
+const bool = args.flag;
+const record = args.record;
 /** Picture bytes as Base64 (at most 8 MB), decoded; null when none is given. */
 async function picture(v: unknown, what: string) {
   const b64 = text(v, what);
@@ -150,7 +134,7 @@ export function applyReceiptSettings(config: JsonMap): void {
   ShopTax.current = TaxSettings.fromConfig(config);
 }
 
-export function slipsApi() {
+export function slipsApi(): HostImpl<SlipsApi> {
   return {
     applyReceiptSettings: (config: unknown) => applyReceiptSettings(map(config, 'config')),
     receiptPng: async (a: unknown) => {
@@ -503,28 +487,6 @@ export function slipsApi() {
   };
 }
 
-export type SlipsApi = ReturnType<typeof slipsApi>;
-
-const METHODS: (keyof SlipsApi)[] = [
-  'applyReceiptSettings',
-  'receiptPng',
-  'shiftReportPng',
-  'kitchenPng',
-  'debtSlipPng',
-  'qrSlipPng',
-  'holdA5Png',
-  'receiptLogoDataUri',
-  'receiptLogoPreviewPng',
-  'paymentQrFromPhoto',
-  'productPostPng',
-  'payslipPng',
-  'ticketPng',
-  'rentReceiptPng',
-  'schoolReceiptPng',
-  'studentCardPng',
-  'schoolDaySummaryPng',
-];
-
 export function registerSlipsBridge(registry: BridgeRegistry): void {
-  registry.service(SLIPS_SERVICE, slipsApi(), METHODS);
+  registry.serve(SLIPS, slipsApi());
 }

@@ -3,12 +3,18 @@
 // there first); the page reaches them through one bridge service, and builds the display link
 // and the voice clips' addresses on the server it syncs with.
 import type { BridgeClient } from '../bridge/client';
+import { bridgeContract, remote } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { ArgumentError, StateError } from '../common/errors';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { FoodQueueFailure } from '../repo/request_proxies';
 
-export const FOOD_QUEUE_SERVICE = 'foodQueue';
+export interface FoodQueueServiceApi {
+  /** One queue request ("state" or "action") sent with the sync session; the server's reply. */
+  request(route: string, body: JsonMap): JsonMap;
+}
+
+export const FOOD_QUEUE = bridgeContract<FoodQueueServiceApi>('foodQueue', { request: true });
 const NO_SHOP = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
 
 export interface FoodQueueHostRepo {
@@ -21,20 +27,16 @@ export function registerFoodQueueBridge(
   registry: BridgeRegistry,
   repoOfSignedIn: () => FoodQueueHostRepo | null,
 ): void {
-  registry.service(
-    FOOD_QUEUE_SERVICE,
-    {
-      request: async (route: unknown, body: unknown): Promise<JsonMap> => {
-        const repo = repoOfSignedIn();
-        if (!repo) throw new StateError(NO_SHOP);
-        if (typeof route !== 'string' || !isMap(body)) throw new ArgumentError('foodQueue: request');
-        // A failed drain is no reason not to ask: the reply then shows what the server has.
-        if (route === 'state') await repo.syncNow().catch(() => undefined);
-        return repo.foodQueueRequest(route, body);
-      },
+  registry.serve(FOOD_QUEUE, {
+    request: async (route, body) => {
+      const repo = repoOfSignedIn();
+      if (!repo) throw new StateError(NO_SHOP);
+      if (typeof route !== 'string' || !isMap(body)) throw new ArgumentError('foodQueue: request');
+      // A failed drain is no reason not to ask: the reply then shows what the server has.
+      if (route === 'state') await repo.syncNow().catch(() => undefined);
+      return repo.foodQueueRequest(route, body);
     },
-    ['request'],
-  );
+  });
 }
 
 export const VOICES: ReadonlyArray<readonly [key: string, label: string, prefix: string]> = [
@@ -169,10 +171,14 @@ export async function submitPending(
 
 /** The page's side of the queue. */
 export class FoodQueueApi {
-  constructor(private readonly _bridge: Pick<BridgeClient, 'call'>) {}
+  private readonly _api;
+
+  constructor(bridge: Pick<BridgeClient, 'call'>) {
+    this._api = remote(bridge, FOOD_QUEUE);
+  }
 
   private async _send(route: string, body: JsonMap): Promise<QueueState> {
-    return queueStateOf(await this._bridge.call<JsonMap>(FOOD_QUEUE_SERVICE, 'request', route, body));
+    return queueStateOf(await this._api.request(route, body));
   }
 
   state(branch: string): Promise<QueueState> {

@@ -8,7 +8,7 @@ import { isMap, textOf } from '../common/json_read';
 import { qrModules } from '../printing/crisp_qr';
 import { A4, drawText, finishPdf, newPdfDoc, textRuns } from '../printing/doc_printer';
 import { pdfFontFile, type PdfSubset } from '../platform/node/pdf_fonts';
-import { TABLE_QR_PDF_SERVICE } from './table_qr_service';
+import { TABLE_QR_PDF } from './table_qr_service';
 
 const MAX_CARDS = 2000;
 const MAX_TEXT = 2000;
@@ -129,14 +129,10 @@ function cardsOf(v: unknown): QrCard[] {
 }
 
 export function registerTableQrPdfBridge(registry: BridgeRegistry): void {
-  registry.service(
-    TABLE_QR_PDF_SERVICE,
-    {
-      pdf: async (cards: unknown, single: unknown): Promise<string> => {
-        const list = cardsOf(cards);
-        return base64Encode(single === true ? await singleQrPdf(list[0]!) : await cardsQrPdf(list));
-      },
+  registry.serve(TABLE_QR_PDF, {
+    pdf: async (cards, single) => {
+      const list = cardsOf(cards);
+      return base64Encode(single === true ? await singleQrPdf(list[0]!) : await cardsQrPdf(list));
     },
-    ['pdf'],
-  );
+  });
 }

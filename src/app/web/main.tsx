@@ -8,6 +8,7 @@ import { bridgeNetImageSource } from '../../bridge/net_image_bridge';
 import { installDocumentBackend } from '../../shell/screens/shell_services';
 import { startShellUi } from '../../shell/screens/shell_ui';
 import { connectBridge } from '../../bridge/bridge_connection';
+import { remote } from '../../bridge/contract';
 import { devRoutes as branchDevRoutes } from '../../shell/dev/branches_dev_routes';
 import { devRoutes as tillDevRoutes } from '../../till/dev_routes';
 import { devRoutes as staffDevRoutes } from '../../shell/dev/staff_dev_routes';
@@ -16,7 +17,7 @@ import { devRoutes as pricingDevRoutes } from '../../shell/dev/pricing_dev_route
 import { devRoutes as checkoutDevRoutes } from '../../shell/dev/checkout_dev_routes';
 import { startWebShell, TilmoPosApp } from '../../shell/app_root';
 import { appRootBuilt } from '../../ui/theme/app_root_controller';
-import { RUNTIME_SERVICE } from '../../shell/session/runtime_api';
+import { RUNTIME } from '../../shell/session/runtime_api';
 import { PrefsMirror } from '../../bridge/prefs_mirror';
 import { DevGallery } from './dev_gallery';
 import { devRouteFor } from '../../ui/dev_routes';
@@ -28,7 +29,12 @@ import { installWebPlatform } from './web_platform';
 
 installWebPlatform();
 const bridge = connectBridge();
-setErrorLog((line) => void bridge.call(RUNTIME_SERVICE, 'log', line).catch(() => undefined));
+setErrorLog(
+  (line) =>
+    void remote(bridge, RUNTIME)
+      .log(line)
+      .catch(() => undefined),
+);
 installUncaughtErrorHooks(window, {
   rootBuilt: appRootBuilt,
   showStartupError: (message) => {

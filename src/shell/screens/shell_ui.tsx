@@ -1,6 +1,7 @@
 // The shell in the browser: connects its services to the device host over the bridge and opens
 // the splash, which goes on to the till of the signed-in user or to the sign-in screen.
 import type { BridgeClient } from '../../bridge/client';
+import { remote } from '../../bridge/contract';
 import { appNavigator, type AppNavigator } from '../../ui/navigator';
 import { PrefsMirror } from '../../bridge/prefs_mirror';
 import { StartupErrorScreen } from './startup_screen';
@@ -17,7 +18,7 @@ import { LocalStatsClient } from '../../reports/local_stats_bridge';
 import { setStaffScreenPorts } from '../../staff/staff_screen_ports';
 import { AuthClient, AuthServiceClient } from '../auth/auth_client';
 import { RuntimeClient } from '../session/runtime_client';
-import { RUNTIME_SERVICE } from '../session/runtime_api';
+import { RUNTIME } from '../session/runtime_api';
 import { applyCachedLook } from '../../ui/theme/shop_look';
 import { posRoute } from '../../till/till_ports';
 import { IntroRoutePage } from './app_intro';
@@ -42,8 +43,8 @@ export async function startShellUi(
   bridge: BridgeClient,
   nav: AppNavigator = appNavigator(),
 ): Promise<ShellServices> {
-  const status = await bridge
-    .call(RUNTIME_SERVICE, 'status')
+  const status = await remote(bridge, RUNTIME)
+    .status()
     .catch((e: Error) => ({ ok: false, message: e.message, bootLog: '' }));
   if (isMap(status) && status.ok !== true) {
     resetTo(nav, '/startup-error', () => (
@@ -77,7 +78,10 @@ export async function startShellUi(
     prefs,
     nav,
     clock: systemClock,
-    bootLog: (text) => void bridge.call(RUNTIME_SERVICE, 'log', text).catch(() => undefined),
+    bootLog: (text) =>
+      void remote(bridge, RUNTIME)
+        .log(text)
+        .catch(() => undefined),
     routes: {
       openHome: (user: ShopUser, viaIntro = false) => {
         Perms.setRole(user.role);

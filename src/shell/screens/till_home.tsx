@@ -2,6 +2,7 @@
 // host. It opens the repository's copy first; the till then runs its first-run hand-off after
 // its first frame, and its sign-outs go through the shell's session and back to sign-in.
 import { useEffect, useMemo, useState } from 'react';
+import { remote } from '../../bridge/contract';
 import type { BridgeClient } from '../../bridge/client';
 import { appNavigator } from '../../ui/navigator';
 import { createCheckoutViews } from '../../checkout/checkout_views';
@@ -34,7 +35,7 @@ import { applyShopLook } from '../../ui/theme/shop_look';
 import { Spinner } from '../../common/spinner';
 import { AppColors } from '../../ui/theme/app_colors';
 import { cssColor } from '../../ui/theme/color';
-import { RUNTIME_SERVICE, type RuntimeAddress } from '../session/runtime_api';
+import { RUNTIME } from '../session/runtime_api';
 import { signOutToSignIn, type ShellServices } from './shell_services';
 
 export const tillHomeTexts = Object.freeze({
@@ -87,7 +88,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
         random: webRandom,
         onWriteError: (e) => void services.nav.showSnack(e instanceof Error ? e.message : String(e)),
       }),
-      bridge.call<string>(RUNTIME_SERVICE, 'menuBaseUrl'),
+      remote(bridge, RUNTIME).menuBaseUrl(),
     ]).then(
       ([r, menu]) => {
         if (gone) return r.close();
@@ -130,8 +131,8 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
       },
       // The update manifest lives on the back end the device syncs with.
       serverUrl: () =>
-        bridge
-          .call<RuntimeAddress>(RUNTIME_SERVICE, 'address')
+        remote(bridge, RUNTIME)
+          .address()
           .then((a) => (a.serverUrl !== '' ? a.serverUrl : a.defaultServerUrl)),
     }).hooks;
     return {

@@ -1,5 +1,6 @@
 // What the screens use of the device runtime: the back-end address in use and the way to
 // change it. The host's runtime implements it; the UI reaches it through the bridge.
+import { bridgeContract } from '../../bridge/contract';
 
 export interface RuntimeApi {
   /** The address in use, without trailing "/"; empty when no server is set. */
@@ -10,10 +11,37 @@ export interface RuntimeApi {
   setServerUrl(text: string): Promise<void>;
 }
 
-export const RUNTIME_SERVICE = 'runtime';
 export const RUNTIME_ADDRESS_TOPIC = 'runtime.address';
 
 export interface RuntimeAddress {
   serverUrl: string;
   defaultServerUrl: string;
 }
+
+export interface ShellStatus {
+  ok: boolean;
+  /** The start-up error screen's message when the start failed. */
+  message: string;
+  bootLog: string;
+}
+
+/** The device runtime's bridge service. */
+export interface RuntimeServiceApi {
+  status(): ShellStatus;
+  address(): RuntimeAddress;
+  /** Validates, signs out first when the server changes, stores and applies the address. */
+  setServerUrl(text: string): RuntimeAddress;
+  menuBaseUrl(): string;
+  deviceProfile(): Record<string, unknown>;
+  /** A boot-log line from the UI (the splash's decisions). */
+  log(text: string): void;
+}
+
+export const RUNTIME = bridgeContract<RuntimeServiceApi>('runtime', {
+  status: true,
+  address: true,
+  setServerUrl: true,
+  menuBaseUrl: true,
+  deviceProfile: true,
+  log: true,
+});

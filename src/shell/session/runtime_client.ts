@@ -1,8 +1,9 @@
 // The UI's side of the runtime: mirrors the host's server address (so the sign-in header reads
 // it synchronously) and forwards changes of it.
 import type { BridgeClient } from '../../bridge/client';
+import { remote } from '../../bridge/contract';
 import { isMap } from '../../common/json_read';
-import { RUNTIME_ADDRESS_TOPIC, RUNTIME_SERVICE, type RuntimeAddress, type RuntimeApi } from './runtime_api';
+import { RUNTIME, RUNTIME_ADDRESS_TOPIC, type RuntimeAddress, type RuntimeApi } from './runtime_api';
 
 function addressOf(v: unknown): RuntimeAddress | null {
   if (!isMap(v) || typeof v.serverUrl !== 'string' || typeof v.defaultServerUrl !== 'string') return null;
@@ -45,7 +46,6 @@ export class RuntimeClient implements RuntimeApi {
   }
 
   async setServerUrl(text: string): Promise<void> {
-    this._address =
-      addressOf(await this._bridge.call(RUNTIME_SERVICE, 'setServerUrl', text)) ?? this._address;
+    this._address = addressOf(await remote(this._bridge, RUNTIME).setServerUrl(text)) ?? this._address;
   }
 }

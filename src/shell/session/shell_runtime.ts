@@ -2,6 +2,7 @@
 // backend, session hook, restored session), the device profile, the sign-in service and the
 // session renewal, and the bridge services through which the UI reaches them. The host calls
 // `startShellRuntime` once, after it has opened its preferences.
+import type { HostImpl } from '../../bridge/contract';
 import type { BridgeRegistry } from '../../bridge/server';
 import { registerFoodQueueBridge } from '../../tables/food_queue_api';
 import { PurchasingHost, purchasingRepoOf, registerPurchasingBridge } from '../../purchasing/purchasing_host';
@@ -31,7 +32,13 @@ import { desktopDeviceFacts, deviceProfile, loadDeviceProfile, type DeviceFacts 
 import { LegacyRuntime, startFailureMessage } from '../legacy_runtime';
 import { AuthService } from './auth_service';
 import type { CredentialStore } from './credential_store';
-import { RUNTIME_ADDRESS_TOPIC, RUNTIME_SERVICE, type RuntimeAddress } from './runtime_api';
+import {
+  RUNTIME,
+  RUNTIME_ADDRESS_TOPIC,
+  type RuntimeAddress,
+  type RuntimeServiceApi,
+  type ShellStatus,
+} from './runtime_api';
 import { SessionRenewer } from './session_renewal';
 import { userProfileOf } from './user_profile';
 import { registerDocFilesBridge } from '../../documents/doc_files_host';
@@ -57,13 +64,6 @@ export interface ShellRuntimeDeps {
   /** The device's facts; a desktop host reports the neutral ones. */
   deviceFacts?: () => Promise<DeviceFacts>;
   clock?: Clock;
-}
-
-export interface ShellStatus {
-  ok: boolean;
-  /** The start-up error screen's message when the start failed. */
-  message: string;
-  bootLog: string;
 }
 
 export interface ShellRuntime {
@@ -222,31 +222,23 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
   }
 
   registerAuthBridge(registry, { authService });
-  const runtimeApi = {
-    status: (): ShellStatus => (status.ok ? status : { ...status, bootLog: bootLog.text() }),
+  const runtimeApi: HostImpl<RuntimeServiceApi> = {
+    status: () => (status.ok ? status : { ...status, bootLog: bootLog.text() }),
     address: addressNow,
-    setServerUrl: async (text: unknown): Promise<RuntimeAddress> => {
+    setServerUrl: async (text) => {
       if (typeof text !== 'string') throw new TypeError('server address must be a text');
       await LegacyRuntime.setServerUrl(text);
       return addressNow();
     },
     menuBaseUrl: () => LegacyRuntime.menuBaseUrl,
     deviceProfile: () => deviceProfile().toJson(),
-    /** A boot-log line from the UI (the splash's decisions). */
-    log: (text: unknown) => {
+    log: (text) => {
       if (typeof text !== 'string') throw new TypeError('boot log line must be a text');
       // One line per call: a line break from the page could forge boot-log lines.
       bootLog.log(oneLogLine(text));
     },
   };
-  registry.service(RUNTIME_SERVICE, runtimeApi, [
-    'status',
-    'address',
-    'setServerUrl',
-    'menuBaseUrl',
-    'deviceProfile',
-    'log',
-  ]);
+  registry.serve(RUNTIME, runtimeApi);
   registry.topic(RUNTIME_ADDRESS_TOPIC, (_args, emit) => {
     emit(addressNow());
     return LegacyRuntime.onAddressChange(() => emit(addressNow()));
