@@ -35,6 +35,36 @@ async function savedOnce(page: Page) {
   await expect(page.getByTestId('purchasing-busy')).toHaveCount(0, { timeout: 15_000 });
 }
 
+/** A supplier, an order of 10 at 2,000 of the first product, approved, received whole and billed. */
+async function supplierOrderReceiveBill(page: Page, supplier: string, billNumber: string) {
+  await page.getByTestId('pur-tab-suppliers').click();
+  await page.getByTestId('pur-new-supplier').click();
+  await page.getByTestId('pur-supplier-form-name').fill(supplier);
+  await page.getByTestId('pur-supplier-form-save').click();
+  await savedOnce(page);
+  await expect(page.getByTestId(`pur-supplier-${supplier}`)).toBeVisible();
+
+  await page.getByTestId('pur-tab-home').click();
+  await page.getByTestId('pur-new-order').click();
+  await page.getByTestId('pur-order-qty-0').fill('10');
+  await page.getByTestId('pur-order-cost-0').fill('2,000');
+  await page.getByTestId('pur-order-save').click();
+  await savedOnce(page);
+
+  await page.locator('[data-testid^="pur-approve-"]').click();
+  await savedOnce(page);
+
+  await page.locator('[data-testid^="pur-receive-"]').click();
+  await expect(page.getByTestId('pur-receive-form')).toBeVisible();
+  await page.getByTestId('pur-receive-form-save').click();
+  await savedOnce(page);
+
+  await page.locator('[data-testid^="pur-bill-"]').click();
+  await page.getByTestId('pur-bill-form-number').fill(billNumber);
+  await page.getByTestId('pur-bill-form-save').click();
+  await savedOnce(page);
+}
+
 test('an owner buys from a supplier: order, approval, goods in, bill and a cash payment from the drawer', async ({
   page,
 }) => {
@@ -53,32 +83,7 @@ test('an owner buys from a supplier: order, approval, goods in, bill and a cash 
   await expect(screen).toContainText('ຈັດຊື້ & ໜີ້');
   await expect(page.getByTestId('pur-no-tasks')).toBeVisible({ timeout: 15_000 });
 
-  await page.getByTestId('pur-tab-suppliers').click();
-  await page.getByTestId('pur-new-supplier').click();
-  await page.getByTestId('pur-supplier-form-name').fill('ຮ້ານສົ່ງ ສົມໃຈ');
-  await page.getByTestId('pur-supplier-form-save').click();
-  await savedOnce(page);
-  await expect(page.getByTestId('pur-supplier-ຮ້ານສົ່ງ ສົມໃຈ')).toBeVisible();
-
-  await page.getByTestId('pur-tab-home').click();
-  await page.getByTestId('pur-new-order').click();
-  await page.getByTestId('pur-order-qty-0').fill('10');
-  await page.getByTestId('pur-order-cost-0').fill('2,000');
-  await page.getByTestId('pur-order-save').click();
-  await savedOnce(page);
-
-  await page.locator('[data-testid^="pur-approve-"]').click();
-  await savedOnce(page);
-
-  await page.locator('[data-testid^="pur-receive-"]').click();
-  await expect(page.getByTestId('pur-receive-form')).toBeVisible();
-  await page.getByTestId('pur-receive-form-save').click();
-  await savedOnce(page);
-
-  await page.locator('[data-testid^="pur-bill-"]').click();
-  await page.getByTestId('pur-bill-form-number').fill('INV-77');
-  await page.getByTestId('pur-bill-form-save').click();
-  await savedOnce(page);
+  await supplierOrderReceiveBill(page, 'ຮ້ານສົ່ງ ສົມໃຈ', 'INV-77');
 
   const payTask = page.locator('[data-testid^="pur-pay-"]').first();
   await expect(page.locator('[data-testid^="pur-task-"]')).toContainText('20,000');
@@ -249,4 +254,51 @@ test('a buying station opens with its capital, buys produce by weight, deletes a
   await page.getByTestId('agri-history-back').click();
   await page.getByTestId('agri-back').click();
   await expect(page.getByTestId('pos-screen')).toBeVisible();
+});
+
+test('an owner returns part of a billed receipt, records the credit note and the bill owes less', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `pur-ret-${Date.now()}@example.com`,
+    'ນາງ ດາ',
+    'pur-pw-2024',
+  );
+  await addProductByBarcode(page, '885300', 'ນ້ຳມັນພືດ', 5000);
+  await openFromMenu(page, 'purchasing');
+  await expect(page.getByTestId('pur-no-tasks')).toBeVisible({ timeout: 15_000 });
+  await supplierOrderReceiveBill(page, 'ຮ້ານ ຄືນເຄື່ອງ', 'INV-9');
+  await expect.poll(() => stockOf(system.dataDir, shopId, 'ນ້ຳມັນພືດ')).toBe(10);
+
+  await page.getByTestId('pur-tab-docs').click();
+  await page.locator('[data-testid^="pur-doc-"]').filter({ hasText: 'ຮັບເຄື່ອງ ·' }).first().click();
+  await page.getByTestId('pur-doc-returnGoods').click();
+  const form = page.getByTestId('pur-return-form');
+  await expect(form).toContainText('ນ້ຳມັນພືດ (ຄືນໄດ້ 10)');
+  // Nothing to return is refused on the device.
+  await form.getByTestId('pur-return-form-reason').fill('ຂວດແຕກ');
+  await form.getByTestId('pur-return-form-save').click();
+  await expect(snack(page).filter({ hasText: 'ໃສ່ຈຳນວນຄືນທີ່ຖືກຕ້ອງ' })).toBeVisible();
+  await snack(page).first().click();
+
+  await page.locator('[data-testid^="pur-doc-"]').filter({ hasText: 'ຮັບເຄື່ອງ ·' }).first().click();
+  await page.getByTestId('pur-doc-returnGoods').click();
+  await form.locator('input').first().fill('3');
+  await form.getByTestId('pur-return-form-reason').fill('ຂວດແຕກ');
+  await form.getByTestId('pur-return-form-save').click();
+  await savedOnce(page);
+  // Once the back end took the return, this branch's stock is 3 less.
+  await expect.poll(() => stockOf(system.dataDir, shopId, 'ນ້ຳມັນພືດ'), { timeout: 30_000 }).toBe(7);
+
+  await page.getByTestId('pur-tab-home').click();
+  await page.locator('[data-testid^="pur-credit-"]').click();
+  await page.getByTestId('pur-credit-form-number').fill('CN-5');
+  await page.getByTestId('pur-credit-form-save').click();
+  await savedOnce(page);
+  // 20,000 billed, 6,000 credited: 14,000 still owed.
+  await expect(page.locator('[data-testid^="pur-task-"]')).toContainText('14,000');
+  await expect(page.locator('[data-testid^="pur-credit-"]')).toHaveCount(0);
 });

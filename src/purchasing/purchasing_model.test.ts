@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import {
+  docActions,
   invoiceBalanceOf,
+  returnLots,
+  returnableLines,
+  reverseEffects,
   money,
   openLines,
   receiveOnlyOrders,
@@ -21,12 +25,12 @@ const inv = (over: JsonMap): JsonMap => ({
 describe('invoice balances', () => {
   it.each([
     [{ paid: 60_000, credited: 10_000 }, 30_000, 'pay'],
-    [{ paid: 120_000, credited: 0 }, -20_000, undefined],
+    [{ paid: 120_000, credited: 0 }, -20_000, 'refund'],
     [{ paid: 100_000, refunded: 0 }, 0, undefined],
   ])('%o → %d', (over, balance, task) => {
     const i = inv(over);
     expect(invoiceBalanceOf(i)).toBe(balance);
-    // A supplier who owes the shop is not offered a payment.
+    // A supplier who owes the shop is offered a refund, not a payment.
     expect(tasksOf([i])[0]?.kind).toBe(task);
   });
 });
@@ -70,4 +74,85 @@ describe('orders', () => {
 
 it('writes money with thousands commas and the sign', () => {
   expect([money(550_000, '₭'), money(-1_900, 'ບາດ'), money(0, '')]).toEqual(['550,000 ₭', '-1,900 ບາດ', '0']);
+});
+
+describe('returns', () => {
+  it('offers what is left to return of each line, a missing returned counting as none', () => {
+    const rc = {
+      kind: 'receipt',
+      lines: [
+        { lineId: 'l1', quantity: 10, returned: 3 },
+        { lineId: 'l2', quantity: 4 },
+        { lineId: 'l3', quantity: 2, returned: 2 },
+      ],
+    };
+    expect(returnableLines(rc).map((l) => [l.lineId, l.returnable])).toEqual([
+      ['l1', 7],
+      ['l2', 4],
+    ]);
+  });
+
+  it('lists the lots with enough free stock, only the line own lot when it names one', () => {
+    const bal = (id: string, lotId: string, quantity: number, reserved = 0, productId = 'P'): JsonMap => ({
+      kind: 'balance',
+      id,
+      lotId,
+      productId,
+      quantity,
+      reserved,
+    });
+    const items = [bal('a', 'L1', 5), bal('b', 'L2', 9, 5), bal('c', 'L3', 12), bal('d', 'L1', 50, 0, 'Q')];
+    expect(returnLots(items, { productId: 'P' }, 5).map((b) => b.id)).toEqual(['a', 'c']);
+    expect(returnLots(items, { productId: 'P', lotId: 'L1' }, 5).map((b) => b.id)).toEqual(['a']);
+    expect(returnLots(items, { productId: 'P', lotId: 'L1' }, 6)).toEqual([]);
+  });
+});
+
+describe('a document card offers what fits its kind and state', () => {
+  const labels = (d: JsonMap) => {
+    const a = docActions(d);
+    return [a.primary.map((x) => x.label), a.menu.map((x) => `${x.label}${x.destructive ? '!' : ''}`)];
+  };
+  it.each([
+    [{ kind: 'po', status: 'draft' }, [['ອະນຸມັດ'], ['ປິດສ່ວນທີ່ຍັງບໍ່ຮັບ!']]],
+    [{ kind: 'po', status: 'received' }, [[], []]],
+    [
+      { kind: 'receipt', invoiced: false, lines: [{ quantity: 2, returned: 0 }] },
+      [['ບັນທຶກບິນ'], ['ຄືນສິນຄ້າໃຫ້ຜູ້ສະໜອງ']],
+    ],
+    [{ kind: 'receipt', invoiced: true, lines: [{ quantity: 2, returned: 2 }] }, [[], []]],
+    [{ kind: 'invoice', total: 100, paid: 120 }, [['ບັນທຶກຮັບເງິນຄືນ'], []]],
+    [{ kind: 'return', credited: false }, [['ບັນທຶກໃບຫຼຸດໜີ້'], ['ຍົກເລີກເອກະສານນີ້!']]],
+    // A credited return is cancelled only after its credit note.
+    [{ kind: 'return', credited: true }, [[], []]],
+    [{ kind: 'credit' }, [[], ['ຍົກເລີກເອກະສານນີ້!']]],
+    [{ kind: 'payment', reversed: true }, [[], []]],
+    [{ kind: 'refund' }, [[], ['ຍົກເລີກບັນທຶກຮັບຄືນ!']]],
+    [{ kind: 'return_reversal' }, [[], []]],
+  ])('%o', (d, want) => expect(labels(d as JsonMap)).toEqual(want));
+});
+
+describe('what a cancelled document gives back on this device', () => {
+  it.each([
+    [
+      'a cash payment: its money back into the drawer',
+      'payment.reverse',
+      { method: 'cash', amount: 100_000, supplierName: 'ສົມໃຈ' },
+      { costs: {}, ledger: [], cash: ['supplier_back', 100_000, 'ສົມໃຈ · ຜິດ'] },
+    ],
+    ['a bank payment: nothing', 'payment.reverse', { method: 'bank', amount: 100_000 }, undefined],
+    [
+      'a return: its goods back on the stock',
+      'return.reverse',
+      { lines: [{ productId: 'A', quantity: 3 }, { productId: 'B' }] },
+      {
+        costs: {},
+        ledger: [
+          ['A', 3],
+          ['B', 0],
+        ],
+      },
+    ],
+    ['a credit note: nothing', 'credit.reverse', { amount: 5 }, undefined],
+  ])('%s', (_name, action, d, want) => expect(reverseEffects(action, d as JsonMap, 'ຜິດ')).toEqual(want));
 });

@@ -1,6 +1,7 @@
 // Reading the purchasing read model: labels, balances, open lines and the to-do list. The shop
 // service computes every figure; these only pick and word them.
 import { textOf, type JsonMap } from '../common/json_read';
+import type { PurchasingEffects } from './purchasing_api';
 
 const KIND_LABELS: Record<string, string> = {
   supplier: 'ຜູ້ສະໜອງ',
@@ -80,9 +81,12 @@ export function receiveOnlyOrders(items: readonly JsonMap[]): JsonMap[] {
     .sort((a, b) => num(b.createdMs) - num(a.createdMs));
 }
 
-export type TaskKind = 'approve' | 'receive' | 'bill' | 'pay' | 'refund';
+export type TaskKind = 'approve' | 'receive' | 'bill' | 'pay' | 'credit' | 'refund';
 
-/** What waits to be done: drafts to approve, goods to receive, bills to record and to pay. */
+/**
+ * What waits to be done: drafts to approve, goods to receive, bills to record and to pay,
+ * returns waiting for the supplier's credit note, and money the supplier owes back.
+ */
 export function tasksOf(items: readonly JsonMap[]): { kind: TaskKind; item: JsonMap }[] {
   const out: { kind: TaskKind; item: JsonMap }[] = [];
   for (const i of items) {
@@ -95,6 +99,109 @@ export function tasksOf(items: readonly JsonMap[]): { kind: TaskKind; item: Json
       out.push({ kind: 'receive', item: i });
     else if (i.kind === 'receipt' && i.invoiced !== true) out.push({ kind: 'bill', item: i });
     else if (i.kind === 'invoice' && invoiceBalanceOf(i) > 0) out.push({ kind: 'pay', item: i });
+    else if (i.kind === 'invoice' && invoiceBalanceOf(i) < 0) out.push({ kind: 'refund', item: i });
+    else if (i.kind === 'return' && i.credited !== true && i.reversed !== true)
+      out.push({ kind: 'credit', item: i });
   }
   return out;
+}
+
+export interface ReturnableLine extends JsonMap {
+  returnable: number;
+}
+
+/** The receipt's lines not yet all returned, with what can still go back. */
+export function returnableLines(receipt: JsonMap): ReturnableLine[] {
+  const lines = Array.isArray(receipt.lines) ? (receipt.lines as JsonMap[]) : [];
+  return lines
+    .map((l) => ({ ...l, returnable: num(l.quantity) - num(l.returned) }))
+    .filter((l) => l.returnable > 0);
+}
+
+/** Whether the product's stock is held as warehouse lots. */
+export function isLotTracked(items: readonly JsonMap[], productId: string): boolean {
+  return items.some((i) => i.kind === 'inventory' && i.productId === productId);
+}
+
+/**
+ * The lots a returned line may leave from: the product's balances with at least `quantity`
+ * free, only the receipt line's own lot when it names one; any warehouse.
+ */
+export function returnLots(items: readonly JsonMap[], line: JsonMap, quantity: number): JsonMap[] {
+  const lotId = textOf(line.lotId);
+  return items.filter(
+    (i) =>
+      i.kind === 'balance' &&
+      i.productId === line.productId &&
+      (lotId === '' || i.lotId === lotId) &&
+      num(i.quantity) - num(i.reserved) >= quantity,
+  );
+}
+
+export type DocAction =
+  | 'approve'
+  | 'receive'
+  | 'bill'
+  | 'pay'
+  | 'refund'
+  | 'credit'
+  | 'returnGoods'
+  | 'close'
+  | 'reverse'
+  | 'reversePayment'
+  | 'reverseRefund';
+
+export interface DocActionEntry {
+  action: DocAction;
+  label: string;
+  destructive: boolean;
+}
+
+/** The buttons of a document's card, then the entries of its menu, for its kind and state. */
+export function docActions(d: JsonMap): { primary: DocActionEntry[]; menu: DocActionEntry[] } {
+  const kind = textOf(d.kind);
+  const status = textOf(d.status);
+  const notReversed = d.reversed !== true;
+  const p = (action: DocAction, label: string): DocActionEntry => ({ action, label, destructive: false });
+  const m = (action: DocAction, label: string, destructive: boolean): DocActionEntry => ({
+    action,
+    label,
+    destructive,
+  });
+  const primary: DocActionEntry[] = [];
+  const menu: DocActionEntry[] = [];
+  if (kind === 'po' && status === 'draft') primary.push(p('approve', 'ອະນຸມັດ'));
+  if (kind === 'po' && (status === 'approved' || status === 'partial')) primary.push(p('receive', 'ຮັບເຄື່ອງ'));
+  if (kind === 'receipt' && d.invoiced !== true) primary.push(p('bill', 'ບັນທຶກບິນ'));
+  if (kind === 'invoice' && invoiceBalanceOf(d) > 0) primary.push(p('pay', 'ຈ່າຍ'));
+  if (kind === 'invoice' && invoiceBalanceOf(d) < 0) primary.push(p('refund', 'ບັນທຶກຮັບເງິນຄືນ'));
+  if (kind === 'return' && d.credited !== true && notReversed) primary.push(p('credit', 'ບັນທຶກໃບຫຼຸດໜີ້'));
+  if (kind === 'receipt' && returnableLines(d).length > 0)
+    menu.push(m('returnGoods', 'ຄືນສິນຄ້າໃຫ້ຜູ້ສະໜອງ', false));
+  if (kind === 'po' && ['draft', 'approved', 'partial'].includes(status))
+    menu.push(m('close', 'ປິດສ່ວນທີ່ຍັງບໍ່ຮັບ', true));
+  if ((kind === 'credit' || (kind === 'return' && d.credited !== true)) && notReversed)
+    menu.push(m('reverse', 'ຍົກເລີກເອກະສານນີ້', true));
+  if (kind === 'payment' && notReversed) menu.push(m('reversePayment', 'ຍົກເລີກບັນທຶກຈ່າຍ', true));
+  if (kind === 'refund' && notReversed) menu.push(m('reverseRefund', 'ຍົກເລີກບັນທຶກຮັບຄືນ', true));
+  return { primary, menu };
+}
+
+/**
+ * What cancelling a document changes on this device once accepted: a cash payment's money
+ * back into the drawer, a return's goods back on the branch's stock; nothing otherwise.
+ */
+export function reverseEffects(action: string, d: JsonMap, reason: string): PurchasingEffects | undefined {
+  if (action === 'payment.reverse' && d.method === 'cash') {
+    return {
+      costs: {},
+      ledger: [],
+      cash: ['supplier_back', num(d.amount), `${textOf(d.supplierName)} · ${reason}`],
+    };
+  }
+  if (action === 'return.reverse') {
+    const lines = Array.isArray(d.lines) ? (d.lines as JsonMap[]) : [];
+    return { costs: {}, ledger: lines.map((l) => [textOf(l.productId), num(l.quantity)]) };
+  }
+  return undefined;
 }

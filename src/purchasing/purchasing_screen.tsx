@@ -16,13 +16,19 @@ import { errorText } from '../ui/dialogs/alert_texts';
 import { PurchasingRejected, type PurchasingEffects, type PurchasingModel } from './purchasing_api';
 import { newCosts } from './purchasing_costs';
 import {
+  docActions,
   invoiceBalanceOf,
+  isLotTracked,
   kindLabel,
   money,
   openLines,
   receiveOnlyOrders,
+  returnableLines,
+  returnLots,
+  reverseEffects,
   statusLabel,
   tasksOf,
+  type DocAction,
 } from './purchasing_model';
 
 export const purchasingTexts = Object.freeze({
@@ -70,7 +76,27 @@ export const purchasingTexts = Object.freeze({
   receiveHint: 'ຂອງມາຮອດ → ກວດຈຳນວນ → ກົດ "ຮັບເຄື່ອງ" (ສະຕັອກເຂົ້າສາຂາຂອງເຄື່ອງນີ້) · ໜີ້ ແລະ ການຈ່າຍເງິນ ເປັນຂອງເຈົ້າຂອງຮ້ານ',
   receiveEmpty: 'ບໍ່ມີໃບສັ່ງຊື້ທີ່ລໍຮັບເຄື່ອງ',
   receiveEmptyHint: 'ເຈົ້າຂອງຮ້ານສ້າງ ແລະ ອະນຸມັດໃບສັ່ງຊື້ກ່ອນ',
-  wholeNumber: 'ກະລຸນາໃສ່ຕົວເລກຈຳນວນເຕັມ',
+  wholeNumber: 'ໃສ່ຈຳນວນເຕັມ',
+  required: 'ກະລຸນາໃສ່ຂໍ້ມູນ',
+  returnTitle: 'ຄືນສິນຄ້າ — ກວດຂອງຈິງກ່ອນບັນທຶກ',
+  returnable: ' (ຄືນໄດ້ ',
+  returnReason: 'ເຫດຜົນຄືນ',
+  badReturn: 'ໃສ່ຈຳນວນຄືນທີ່ຖືກຕ້ອງ',
+  returnLot: 'ລັອດທີ່ຄືນ: ',
+  nothingToChoose: 'ຍັງບໍ່ມີລາຍການໃຫ້ເລືອກ',
+  billFirst: 'ບັນທຶກບິນເຈົ້າໜີ້ຂອງໃບຮັບນີ້ກ່ອນ',
+  creditTitle: 'ບັນທຶກໃບຫຼຸດໜີ້ຈາກຜູ້ສະໜອງ',
+  creditNumber: 'ເລກໃບຫຼຸດໜີ້',
+  refundTitle: 'ບັນທຶກເງິນທີ່ຜູ້ສະໜອງໂອນຄືນ',
+  refundAmount: 'ຍອດຮັບຄືນ (',
+  reason: 'ເຫດຜົນ',
+  cancelDoc: 'ຍົກເລີກເອກະສານ',
+  cancelPayment: 'ຍົກເລີກບັນທຶກຈ່າຍ (ບໍ່ໄດ້ຄືນເງິນຈາກທະນາຄານ)',
+  cancelRefund: 'ຍົກເລີກບັນທຶກຮັບເງິນຄືນ',
+  closeRest: 'ປິດສ່ວນທີ່ຍັງບໍ່ຮັບ',
+  creditTask: 'ບັນທຶກຫຼຸດໜີ້',
+  refundTask: 'ບັນທຶກຮັບເງິນ',
+  close: 'ປິດ',
   cashNote: 'ຈ່າຍຜູ້ສະໜອງ ',
 });
 
@@ -313,6 +339,159 @@ function PurchasingView({
     );
   };
 
+  /** One of the options by id; none when dismissed or when there is nothing to choose. */
+  const choose = async (title: string, options: [string, string][]): Promise<string | undefined> => {
+    if (options.length === 0) {
+      message(purchasingTexts.nothingToChoose);
+      return undefined;
+    }
+    return nav.showDialog<string>((done) => (
+      <div data-testid="pur-choose" style={dialogBox}>
+        <b>{title}</b>
+        {options.map(([id, label]) => (
+          <button key={id} type="button" data-testid={`pur-choose-${id}`} onClick={() => done(id)}>
+            {label}
+          </button>
+        ))}
+        <button type="button" onClick={() => done()}>
+          {purchasingTexts.cancel}
+        </button>
+      </div>
+    ));
+  };
+
+  const warehouseName = (id: unknown) =>
+    textOf(items.find((i) => i.kind === 'warehouse' && i.id === id)?.name);
+
+  const returnGoods = async (receipt: JsonMap) => {
+    const open = returnableLines(receipt);
+    const v = await ask(
+      purchasingTexts.returnTitle,
+      [
+        ...open.map((l) => ({
+          key: textOf(l.lineId),
+          label: `${textOf(l.name) || productName(textOf(l.productId))}${purchasingTexts.returnable}${l.returnable})`,
+          number: true,
+          initial: '0',
+        })),
+        { key: 'reason', label: purchasingTexts.returnReason, required: true },
+      ],
+      'pur-return-form',
+    );
+    if (!v || !alive.current) return;
+    const typed = open.map((l) => [l, wholeOf(v[textOf(l.lineId)] ?? '')] as const);
+    if (typed.some(([, q]) => q === null) || typed.every(([, q]) => q === 0)) {
+      message(purchasingTexts.badReturn);
+      return;
+    }
+    const lines: JsonMap[] = [];
+    const ledger: [string, number][] = [];
+    for (const [l, q] of typed) {
+      if (!q) continue;
+      const line: JsonMap = { lineId: l.lineId, quantity: q };
+      if (isLotTracked(items, textOf(l.productId))) {
+        const lots = returnLots(items, l, q);
+        const chosen = await choose(
+          `${purchasingTexts.returnLot}${textOf(l.name)}`,
+          lots.map((b) => [textOf(b.id), `${warehouseName(b.warehouseId)} · ${textOf(b.lotCode)}`]),
+        );
+        if (!chosen || !alive.current) return;
+        const b = lots.find((x) => x.id === chosen)!;
+        line.lotId = b.lotId;
+        line.warehouseId = b.warehouseId;
+      }
+      lines.push(line);
+      ledger.push([textOf(l.productId), -q]);
+    }
+    await post(
+      'return.create',
+      { receiptId: receipt.id, revision: receipt.revision, reason: v.reason!.trim(), lines },
+      { costs: {}, ledger },
+    );
+  };
+
+  const credit = async (ret: JsonMap) => {
+    const inv = items.find((i) => i.kind === 'invoice' && i.receiptId === ret.receiptId);
+    if (!inv) {
+      message(purchasingTexts.billFirst);
+      return;
+    }
+    const v = await ask(
+      purchasingTexts.creditTitle,
+      [{ key: 'number', label: purchasingTexts.creditNumber, required: true }],
+      'pur-credit-form',
+    );
+    if (!v || !alive.current) return;
+    await post('credit.create', {
+      returnId: ret.id,
+      revision: ret.revision,
+      invoiceId: inv.id,
+      number: v.number!.trim(),
+    });
+  };
+
+  const refund = async (inv: JsonMap) => {
+    const v = await ask(
+      purchasingTexts.refundTitle,
+      [
+        {
+          key: 'amount',
+          label: `${purchasingTexts.refundAmount}${inputs.ccy})`,
+          number: true,
+          initial: String(-invoiceBalanceOf(inv)),
+        },
+        { key: 'reference', label: purchasingTexts.reference, required: true },
+      ],
+      'pur-refund-form',
+    );
+    if (!v || !alive.current) return;
+    await post('refund.create', {
+      invoiceId: inv.id,
+      revision: inv.revision,
+      amount: wholeOf(v.amount!) ?? 0,
+      reference: v.reference!.trim(),
+    });
+  };
+
+  /** Cancels a document, or closes what an order has not received, with a reason. */
+  const reverse = async (d: JsonMap, title: string, action: string) => {
+    const v = await ask(
+      title,
+      [{ key: 'reason', label: purchasingTexts.reason, required: true }],
+      'pur-reason-form',
+    );
+    if (!v || !alive.current) return;
+    const reason = v.reason!.trim();
+    const body = { id: d.id, revision: d.revision, reason };
+    const effects = reverseEffects(action, d, reason);
+    await post(action, body, effects);
+  };
+
+  const runAction = (a: DocAction, d: JsonMap) => {
+    const kind = textOf(d.kind);
+    const run: Record<DocAction, () => Promise<unknown>> = {
+      approve: () => approve(d),
+      receive: () => receive(d),
+      bill: () => bill(d),
+      pay: () => pay(d),
+      refund: () => refund(d),
+      credit: () => credit(d),
+      returnGoods: () => returnGoods(d),
+      close: () => reverse(d, purchasingTexts.closeRest, 'po.close'),
+      reverse: () => reverse(d, purchasingTexts.cancelDoc, `${kind}.reverse`),
+      reversePayment: () => reverse(d, purchasingTexts.cancelPayment, 'payment.reverse'),
+      reverseRefund: () => reverse(d, purchasingTexts.cancelRefund, 'refund.reverse'),
+    };
+    void run[a]();
+  };
+
+  const openDoc = async (d: JsonMap) => {
+    const chosen = await nav.showDialog<DocAction>((done) => (
+      <DocCard doc={d} ccy={inputs.ccy} canAct={canAct} productName={productName} done={done} />
+    ));
+    if (chosen && alive.current) runAction(chosen, d);
+  };
+
   // ---- the views -----------------------------------------------------------------------------
 
   const actionButton = (label: string, testId: string, run: () => void): ReactNode => (
@@ -387,10 +566,17 @@ function PurchasingView({
                   {`${kindLabel(textOf(t.item.kind))} · ${textOf(t.item.supplierName)}`}
                 </div>
                 <div style={{ fontSize: 13, color: '#757575' }}>
-                  {`${statusLabel(t.item)} · ${money(
-                    t.kind === 'pay' ? invoiceBalanceOf(t.item) : Number(t.item.total) || 0,
-                    inputs.ccy,
-                  )}`}
+                  {[
+                    statusLabel(t.item),
+                    money(
+                      t.kind === 'pay' || t.kind === 'refund'
+                        ? Math.abs(invoiceBalanceOf(t.item))
+                        : Number(t.item.total) || 0,
+                      inputs.ccy,
+                    ),
+                  ]
+                    .filter((x) => x !== '')
+                    .join(' · ')}
                 </div>
                 {t.kind === 'receive' && orderLinesText(t.item)}
               </div>
@@ -410,6 +596,18 @@ function PurchasingView({
                 actionButton(purchasingTexts.bill, `pur-bill-${textOf(t.item.id)}`, () => void bill(t.item))}
               {t.kind === 'pay' &&
                 actionButton(purchasingTexts.pay, `pur-pay-${textOf(t.item.id)}`, () => void pay(t.item))}
+              {t.kind === 'credit' &&
+                actionButton(
+                  purchasingTexts.creditTask,
+                  `pur-credit-${textOf(t.item.id)}`,
+                  () => void credit(t.item),
+                )}
+              {t.kind === 'refund' &&
+                actionButton(
+                  purchasingTexts.refundTask,
+                  `pur-refund-${textOf(t.item.id)}`,
+                  () => void refund(t.item),
+                )}
             </div>
           ))
         )}
@@ -452,7 +650,14 @@ function PurchasingView({
     ) : (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         {list.map((d) => (
-          <div key={textOf(d.id)} data-testid={`pur-doc-${textOf(d.id)}`} style={panel}>
+          <div
+            key={textOf(d.id)}
+            data-testid={`pur-doc-${textOf(d.id)}`}
+            role="button"
+            tabIndex={0}
+            onClick={() => void openDoc(d)}
+            style={{ ...panel, cursor: 'pointer' }}
+          >
             <div
               style={{ fontWeight: 700 }}
             >{`${kindLabel(textOf(d.kind))} · ${textOf(d.supplierName)}`}</div>
@@ -631,6 +836,71 @@ const dialogBox: CSSProperties = {
 
 const inputStyle: CSSProperties = { padding: 8, fontSize: 16, border: '1px solid #bbb', borderRadius: 8 };
 
+/** A document with its lines, and the actions that fit it (a chosen one is the result). */
+function DocCard({
+  doc,
+  ccy,
+  canAct,
+  productName,
+  done,
+}: {
+  doc: JsonMap;
+  ccy: string;
+  canAct: boolean;
+  productName: (id: string) => string;
+  done: (a?: DocAction) => void;
+}) {
+  const { primary, menu } = docActions(doc);
+  const lines = Array.isArray(doc.lines) ? (doc.lines as JsonMap[]) : [];
+  const amount = Number(doc.total ?? doc.amount) || 0;
+  return (
+    <div data-testid="pur-doc-card" style={dialogBox}>
+      <b>{`${kindLabel(textOf(doc.kind))} · ${textOf(doc.name) || textOf(doc.supplierName)}`}</b>
+      <div style={{ fontSize: 13, color: '#757575' }}>
+        {[statusLabel(doc), doc.reversed === true ? 'ຍົກເລີກແລ້ວ' : '', textOf(doc.number), textOf(doc.reason)]
+          .filter((x) => x !== '')
+          .join(' · ')}
+      </div>
+      {lines.map((l, i) => (
+        <div key={i} style={{ fontSize: 13 }}>
+          {`• ${textOf(l.name) || productName(textOf(l.productId))} × ${Number(l.quantity) || 0}${
+            Number(l.returned) > 0 ? ` (ຄືນ ${Number(l.returned)})` : ''
+          }`}
+        </div>
+      ))}
+      <div style={{ fontWeight: 800 }}>{money(amount, ccy)}</div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {primary.map((a) => (
+          <button
+            key={a.action}
+            type="button"
+            data-testid={`pur-doc-${a.action}`}
+            disabled={!canAct}
+            onClick={() => done(a.action)}
+          >
+            {a.label}
+          </button>
+        ))}
+        {menu.map((a) => (
+          <button
+            key={a.action}
+            type="button"
+            data-testid={`pur-doc-${a.action}`}
+            disabled={!canAct}
+            onClick={() => done(a.action)}
+            style={{ color: a.destructive ? '#C62828' : undefined }}
+          >
+            {a.label}
+          </button>
+        ))}
+      </div>
+      <button type="button" data-testid="pur-doc-close" onClick={() => done()}>
+        {purchasingTexts.close}
+      </button>
+    </div>
+  );
+}
+
 interface Field {
   key: string;
   label: string;
@@ -657,7 +927,7 @@ function FormDialog({
   const submit = () => {
     for (const f of fields) {
       const v = values[f.key] ?? '';
-      if (f.required && v.trim() === '') return setError(`${f.label}?`);
+      if (f.required && v.trim() === '') return setError(purchasingTexts.required);
       if (f.number && wholeOf(v) === null) return setError(purchasingTexts.wholeNumber);
     }
     done(values);
