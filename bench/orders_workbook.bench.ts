@@ -7,7 +7,7 @@ import ExcelJS from 'exceljs';
 import { FakeClock } from '../src/platform/clock';
 import { openTestRepo } from '../src/repo/test_repo';
 import { buildOrdersWorkbook, EXPORT_READS } from '../src/reports/orders_workbook';
-import { type Bench, medianMs, report } from './harness';
+import { type Bench, report } from './harness';
 
 const BILLS = 10_000;
 const DAY0 = new Date(2026, 2, 1).getTime();
@@ -44,32 +44,45 @@ const bench: Bench = {
         profitShares: [],
       };
       const reads = { ...EXPORT_READS, pause: async () => {} };
-      const ours = await medianMs(() => buildOrdersWorkbook(shop, input, () => {}, reads), 3, 1);
-      const baseline = await medianMs(
-        async () => {
-          const wb = new ExcelJS.Workbook();
-          const ws = wb.addWorksheet('ບິນຂາຍ');
-          for (const o of orders) {
-            const at = new Date(o.dateMs);
-            ws.addRow([
-              o.id,
-              at.toLocaleDateString(),
-              at.toLocaleTimeString(),
-              o.cashierName,
-              o.orderType,
-              o.paymentMethod,
-              o.items.map((l) => `${l.product.name} x${l.quantity}`).join(', '),
-              o.totalAmount,
-              o.discount,
-              o.finalAmount,
-            ]);
-          }
-          return wb.xlsx.writeBuffer();
-        },
-        3,
-        1,
-      );
-      report({ name: `all-bills workbook ${BILLS} five-line bills`, ours, baseline, unit: 'ms' });
+      const ours = () => buildOrdersWorkbook(shop, input, () => {}, reads);
+      const baseline = async () => {
+        const wb = new ExcelJS.Workbook();
+        const ws = wb.addWorksheet('ບິນຂາຍ');
+        for (const o of orders) {
+          const at = new Date(o.dateMs);
+          ws.addRow([
+            o.id,
+            at.toLocaleDateString(),
+            at.toLocaleTimeString(),
+            o.cashierName,
+            o.orderType,
+            o.paymentMethod,
+            o.items.map((l) => `${l.product.name} x${l.quantity}`).join(', '),
+            o.totalAmount,
+            o.discount,
+            o.finalAmount,
+          ]);
+        }
+        return wb.xlsx.writeBuffer();
+      };
+      // Taken in turns, so a busy moment of the machine falls on both sides alike.
+      const times = { ours: [] as number[], baseline: [] as number[] };
+      await ours();
+      await baseline();
+      for (let i = 0; i < 5; i++) {
+        for (const side of ['ours', 'baseline'] as const) {
+          const t0 = performance.now();
+          await (side === 'ours' ? ours() : baseline());
+          times[side].push(performance.now() - t0);
+        }
+      }
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+      report({
+        name: `all-bills workbook ${BILLS} five-line bills`,
+        ours: median(times.ours),
+        baseline: median(times.baseline),
+        unit: 'ms',
+      });
     } finally {
       db.close();
       rmSync(dir, { recursive: true, force: true });

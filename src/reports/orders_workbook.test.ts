@@ -324,6 +324,28 @@ describe('the all-bills workbook of a mixed day', () => {
       [null, 250_000],
     ]);
 
+    // Every other bill row is shaded; the figures carry the money format, the texts none, and
+    // only the total row is bold.
+    const look = (r: number, c: number) => {
+      const cell = bills.getCell(r, c);
+      const shade = cell.fill?.type === 'pattern' ? cell.fill.fgColor?.argb : undefined;
+      return [shade ?? '-', cell.numFmt ?? '-', cell.font?.bold === true];
+    };
+    expect([2, 3, 6].map((r) => [look(r, 1), look(r, 10)])).toEqual([
+      [
+        ['-', '-', false],
+        ['-', '#,##0', false],
+      ],
+      [
+        ['FFF7F7F7', '-', false],
+        ['FFF7F7F7', '#,##0', false],
+      ],
+      [
+        ['-', '-', false],
+        [expect.not.stringMatching(/^(-|FFF7F7F7)$/), '#,##0', true],
+      ],
+    ]);
+
     const sum = wb.getWorksheet('ສະຫຼຸບ')!;
     const cells = (rows: number[]) => rows.map((r) => [sum.getCell(r, 1).value, sum.getCell(r, 2).value]);
     expect(cells([4, 5, 6, 7, 8, 9, 10, 11, 12])).toEqual([

@@ -115,6 +115,14 @@ export async function buildOrdersWorkbook(
   const multi = Object.keys(input.branchNames).length > 0;
   const cost = new Map(repo.loadProducts().map((p) => [p.id, p.cost]));
   const bills = wb.addWorksheet('ບິນຂາຍ');
+  // The bill rows share four style objects, which the encoder recognises by identity instead of
+  // working each cell's style out again; none of them is changed after it is given to a cell.
+  const styles = {
+    text: {},
+    textZebra: { fill: fill(ZEBRA) },
+    money: { numFmt: MONEY, alignment: RIGHT },
+    moneyZebra: { numFmt: MONEY, alignment: RIGHT, fill: fill(ZEBRA) },
+  } satisfies Record<string, Partial<ExcelJS.Style>>;
   header(bills, [
     'Order ID',
     'ວັນທີ',
@@ -163,7 +171,7 @@ export async function buildOrdersWorkbook(
           soldByDay.set(key, (soldByDay.get(key) ?? 0) + q);
         }
       }
-      const zebra = row % 2 === 1 ? ZEBRA : null;
+      const zebra = row % 2 === 1;
       const cells: Array<string | number> = [
         textOf(o.id),
         dmy(at),
@@ -173,21 +181,22 @@ export async function buildOrdersWorkbook(
         textOf(o.paymentMethod),
         texts.join(', '),
       ];
-      cells.forEach((v, i) => {
-        const c = bills.getCell(row, i + 1);
+      const text = zebra ? styles.textZebra : styles.text;
+      const figure = zebra ? styles.moneyZebra : styles.money;
+      const put = (col: number, v: string | number, style: Partial<ExcelJS.Style>) => {
+        const c = bills.getCell(row, col);
         c.value = v;
-        if (zebra) c.fill = fill(zebra);
-      });
+        c.style = style;
+      };
+      cells.forEach((v, i) => put(i + 1, v, text));
       const total =
         o.totalAmount === undefined || o.totalAmount === null ? finalAmount : numOf(o.totalAmount);
-      money(bills.getCell(row, 8), total, { fill: zebra ?? undefined });
-      money(bills.getCell(row, 9), numOf(o.discount), { fill: zebra ?? undefined });
-      money(bills.getCell(row, 10), finalAmount, { fill: zebra ?? undefined });
+      put(8, total, figure);
+      put(9, numOf(o.discount), figure);
+      put(10, finalAmount, figure);
       if (multi) {
         const key = branchKey(o.branchId);
-        const c = bills.getCell(row, 11);
-        c.value = key === 'main' ? 'ສາຂາຫຼັກ' : (input.branchNames[key] ?? key);
-        if (zebra) c.fill = fill(zebra);
+        put(11, key === 'main' ? 'ສາຂາຫຼັກ' : (input.branchNames[key] ?? key), text);
       }
       const paid = orderChannels(o);
       const owed = textOf(o.paymentMethod) === 'Credit' ? numOf(o.creditBalance) : 0;
