@@ -8,7 +8,7 @@ import { PayAdvance, PayStaff, computeLine, zeroInput } from '../src/payroll/pay
 import { PayrollStore } from '../src/payroll/payroll_store';
 import { nodePlatform } from '../src/platform/node';
 import { PosRepository } from '../src/repo/pos_repository';
-import { type Bench, medianMs, report } from './harness';
+import { type Bench, report } from './harness';
 
 const STAFF = 200;
 const ADVANCES = 1_000;
@@ -61,10 +61,25 @@ const bench: Bench = {
         bare().length !== STAFF
       )
         throw new Error('payroll: not every line computed with its advances');
+      // Taken in turns, so a busy moment of the machine falls on both sides alike.
+      const times = { ours: [] as number[], bare: [] as number[] };
+      for (let i = 0; i < 2; i++) {
+        await ours();
+        bare();
+      }
+      for (let i = 0; i < 15; i++) {
+        let t0 = performance.now();
+        await ours();
+        times.ours.push(performance.now() - t0);
+        t0 = performance.now();
+        bare();
+        times.bare.push(performance.now() - t0);
+      }
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
       report({
         name: `payroll setInput (${STAFF} staff, ${ADVANCES} advances)`,
-        ours: await medianMs(ours, 9, 2),
-        baseline: await medianMs(bare, 9, 2),
+        ours: median(times.ours),
+        baseline: median(times.bare),
         unit: 'ms per input',
       });
     } finally {
