@@ -25,6 +25,7 @@ import { startPrinting } from './print_platform';
 import { startPrintHostServices } from '../printing/print_host_services';
 import { registerLabelsBridge } from '../labels/labels_bridge';
 import { registerTicketsBridge } from '../service_sales/tickets_bridge';
+import { registerLodgingHost } from '../lodging/lodging_host';
 import { nodeRandom } from '../platform/node/random';
 import { FirebaseAuth } from '../shell/auth/firebase_auth';
 import { LegacyRuntime } from '../shell/legacy_runtime';
@@ -127,6 +128,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   registerLabelsBridge(registry, { env: () => printEnv, repoFor: signedInShopRepo });
   // The ticket gate's checks with the back end, under the signed-in shop's session.
   registerTicketsBridge(registry, { repoFor: signedInShopRepo });
+  // The lodging desk's store, one call per operation on the signed-in shop.
+  registerLodgingHost(registry, signedInShopRepo);
   const shell = await startShellRuntime({
     prefs,
     platform: nodePlatform(),

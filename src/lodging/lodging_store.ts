@@ -915,6 +915,31 @@ export class LodgingStore {
     this.repo.setDoc(TRANSFERS, transferId, { status: 'done' }, { merge: true });
   }
 
+  /** Carts sent to a room whose steps are not all done, for the issues list. */
+  openTransfers(): JsonMap[] {
+    this._desk();
+    return this.repo
+      .docs(TRANSFERS)
+      .filter((t) => t['status'] !== 'done')
+      .map((t) => {
+        const stay = this.repo.doc(STAYS, String(t['stayId'] ?? ''));
+        const room = stay ? this.repo.doc(ROOMS, String(stay['roomId'] ?? '')) : null;
+        const items = (Array.isArray(t['items']) ? (t['items'] as unknown[]) : [])
+          .filter(isMap)
+          .map(
+            (m) =>
+              `${String((isMap(m['product']) ? m['product']['name'] : '') ?? '')} × ${String(m['quantity'] ?? '')}`,
+          );
+        return {
+          id: t['id'],
+          stayId: t['stayId'],
+          roomNo: room ? String(room['no'] ?? '') : '',
+          by: t['by'] ?? '',
+          items: items.join(', '),
+        };
+      });
+  }
+
   confirmStockReconciled(transferId: string, by: string): void {
     lodgeRequire(this._can().shop, LT.noOwner);
     const t = this.repo.doc(TRANSFERS, transferId);

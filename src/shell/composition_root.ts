@@ -49,6 +49,7 @@ import { tillServicesModules } from '../till_services/till_services_modules';
 import { docsModules } from '../documents/docs_modules';
 import { shareFiles } from '../common/share_compat';
 import { onlineModules } from '../online/online_modules';
+import { lodgingModules } from '../lodging/lodging_modules';
 
 export interface CompositionDeps {
   /** The signed-in user; the screens work on this user's shop. */
@@ -269,6 +270,19 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
           }
         : undefined,
     }),
+    // The lodging desk: its store runs in the device host, one call per operation.
+    ...(device
+      ? lodgingModules({
+          shopId,
+          repo,
+          nav,
+          clock,
+          random: webRandom,
+          bridge: device.bridge,
+          can: (k) => Perms.can(k),
+          ccy: ccyWord,
+        })
+      : {}),
     // The storefront's orders: requests and till bookkeeping run in the device host.
     ...onlineModules({
       repo: () => repo.forShop(shopId),

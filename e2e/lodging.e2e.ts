@@ -1,0 +1,126 @@
+// The lodging front desk from the till's side menu: the owner sets up rooms 101–108, checks a
+// walk-in guest into 101, takes part of the bill in cash into the open shift, checks out with
+// the rest, and the housekeeper makes the room clean again.
+import { expect, test, type Page } from '@playwright/test';
+import { readDevice, deviceDocs } from './device_store';
+import { startSystem, type RunningSystem } from './system';
+import { openFromMenu, openNewShop, putDoc } from './till_home';
+
+const PASSWORD = 'lodge-pw-2024';
+let system: RunningSystem;
+
+test.beforeAll(async () => {
+  system = await startSystem();
+});
+test.afterAll(async () => {
+  await system?.stop();
+});
+
+type Row = {
+  id: string;
+  final_amount: number;
+  payment_method: string;
+  shift_id: string | null;
+  raw_json: string;
+};
+
+function lodgingOrders(shopId: string): Row[] {
+  return readDevice(system.dataDir, (db) =>
+    db
+      .prepare(
+        "SELECT id, final_amount, payment_method, shift_id, raw_json FROM orders WHERE shop_id = ? AND id LIKE 'LDG-%'",
+      )
+      .all(shopId),
+  ) as Row[];
+}
+
+async function openShift(page: Page) {
+  await openFromMenu(page, 'shift');
+  const open = page.getByTestId('open-shift-dialog');
+  await open.getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('0');
+  await page.getByTestId('open-shift-confirm').click();
+  await expect(open).toHaveCount(0);
+}
+
+test('rooms are set up, a walk-in is checked in, pays in two parts and leaves, and the room is cleaned', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await openNewShop(page, system.url, `lodge-${Date.now()}@example.com`, 'ນາງ ມະນີ', PASSWORD);
+  await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['lodging'] }, true);
+  await openShift(page);
+  await expect(async () => {
+    await openFromMenu(page, 'lodging');
+    await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+
+  // No rooms yet: the owner is invited to set the desk up.
+  await page.getByTestId('lodge-setup').click();
+  await expect(page.getByTestId('lodge-settings')).toBeVisible();
+  await page.getByTestId('lodge-set-type-name').fill('ຕຽງຄູ່');
+  await page.getByTestId('lodge-set-type-rate').fill('150000');
+  await page.getByTestId('lodge-set-floor').fill('1');
+  await page.getByTestId('lodge-set-from').fill('101');
+  await page.getByTestId('lodge-set-to').fill('108');
+  await page.getByTestId('lodge-set-add-rooms').click();
+  await expect(page.getByText('ມີ 8 ຫ້ອງ')).toBeVisible();
+  await page.getByTestId('lodge-settings').getByRole('button', { name: 'back' }).click();
+
+  const board = page.getByTestId('lodge-board');
+  await expect(board.locator('[data-testid^="lodge-room-"]')).toHaveCount(8);
+  await expect(page.getByTestId('lodge-count-free')).toHaveText('8');
+
+  // A walk-in for two nights in 101, from the room's card.
+  await page.getByTestId('lodge-room-101').click();
+  const sheet = page.getByTestId('lodge-checkin-sheet');
+  await expect(sheet).toBeVisible();
+  await page.getByTestId('lodge-ci-name').fill('ທ້າວ ສົມພອນ');
+  await page.getByTestId('lodge-ci-phone').fill('020 5555 1234');
+  await page.getByTestId('lodge-ci-plus').click();
+  await expect(page.getByTestId('lodge-ci-total')).toHaveText('300,000');
+  await page.getByTestId('lodge-ci-confirm').click();
+  await expect(sheet).toHaveCount(0);
+
+  // The stay opens (side pane or page); take 100,000 now.
+  const stay = page.getByTestId('lodge-stay-embedded').or(page.getByTestId('lodge-stay'));
+  await expect(stay).toBeVisible();
+  await expect(page.getByTestId('lodge-stay-due')).toHaveText('300,000');
+  await page.getByTestId('lodge-stay-pay').click();
+  await page.getByTestId('lodge-pay-amount').fill('100000');
+  await page.getByTestId('lodge-received').fill('200000');
+  await expect(page.getByTestId('lodge-change')).toHaveText('100,000');
+  await page.getByTestId('lodge-pay-confirm').click();
+  await expect(page.getByTestId('lodge-pay-done')).toHaveText('ຮັບເງິນແລ້ວ');
+  await page.getByTestId('lodge-pay-finish').click();
+  await expect(page.getByTestId('lodge-stay-due')).toHaveText('200,000');
+
+  // Check-out with the rest.
+  await page.getByTestId('lodge-stay-checkout').click();
+  await expect(page.getByTestId('lodge-pay-due')).toHaveText('200,000');
+  await page.getByTestId('lodge-pay-confirm').click();
+  await expect(page.getByTestId('lodge-pay-done')).toHaveText('ແຂກອອກແລ້ວ · ລໍທຳຄວາມສະອາດ');
+  await page.getByTestId('lodge-pay-finish').click();
+
+  // Both payments are till sales of the open shift.
+  const shifts = deviceDocs(system.dataDir, shopId, 'shifts');
+  expect(shifts).toHaveLength(1);
+  const sales = lodgingOrders(shopId);
+  expect(sales.map((o) => o.final_amount).sort((a, b) => a - b)).toEqual([100_000, 200_000]);
+  for (const o of sales) {
+    expect(o.payment_method).toBe('Cash');
+    expect(o.shift_id).toBe(shifts[0]!.id);
+  }
+
+  // The room waits for cleaning; the housekeeper starts and finishes it.
+  await expect(page.getByTestId('lodge-room-101')).toHaveAttribute('data-state', 'dirty');
+  await page.getByTestId('lodge-room-101').click();
+  await expect(page.getByTestId('lodge-housekeeping')).toBeVisible();
+  await page.getByTestId('lodge-clean-start-101').click();
+  await page.getByTestId('lodge-clean-done-101').click();
+  await expect(page.getByText('ບໍ່ມີຫ້ອງລໍທຳຄວາມສະອາດ')).toBeVisible();
+  await page.getByTestId('lodge-housekeeping').getByRole('button', { name: 'back' }).click();
+  await expect(page.getByTestId('lodge-room-101')).toHaveAttribute('data-state', 'clean');
+  await expect(page.getByTestId('lodge-count-free')).toHaveText('8');
+  const room = deviceDocs(system.dataDir, shopId, 'lodge_rooms').find((r) => r['no'] === '101');
+  expect(room).toMatchObject({ housekeeping: 'clean', cleaningBy: 'ນາງ ມະນີ' });
+});

@@ -1,0 +1,305 @@
+// The lodging store over the bridge. The host runs every lodging operation on the signed-in
+// shop's repository, one call each, so two tabs never interleave inside one; the page sends the
+// rights of the person at its desk and gets back plain maps, and reads the desk as one snapshot
+// that it fetches again whenever a lodging collection changes.
+import type { BridgeClient } from '../bridge/client';
+import type { BridgeRegistry } from '../bridge/server';
+import { ArgumentError, StateError } from '../common/errors';
+import { isMap, type JsonMap } from '../common/json_read';
+import { CartItem } from '../model/cart_item';
+import type { RandomSource } from '../platform/ports';
+import {
+  guestToJson,
+  HOUSEKEEPING,
+  paymentFromJson,
+  paymentToJson,
+  roomFromJson,
+  roomToJson,
+  settingsFromJson,
+  settingsToJson,
+  stayFromJson,
+  stayToJson,
+  guestFromJson,
+  typeFromJson,
+  typeToJson,
+  LodgeException,
+  type LodgeGuest,
+  type LodgeHousekeeping,
+  type LodgePayment,
+  type LodgeRoom,
+  type LodgeRoomType,
+  type LodgeSettings,
+  type LodgeStay,
+} from './lodge_records';
+import { CONTRACTS, LodgingStore, NO_ACCESS, ROOMS, type LodgeAccess, type LodgeRepo } from './lodging_store';
+
+export const LODGING_SERVICE = 'lodging';
+
+/** Everything the desk's screens draw, read in one go. */
+export interface LodgeSnapshot {
+  rooms: LodgeRoom[];
+  types: LodgeRoomType[];
+  stays: LodgeStay[];
+  guests: LodgeGuest[];
+  payments: LodgePayment[];
+  settings: LodgeSettings | null;
+  /** Stays let by the month. */
+  monthly: string[];
+  /** The booking deposit still held, by stay, for stays in or out. */
+  held: Record<string, number>;
+  /** Today's tidy-up of occupied rooms, by room id. */
+  daily: Record<string, { state: string; day: string }>;
+  /** The host's day key. */
+  today: string;
+  /** A payment recovery that could not finish, in the user's words; null when none. */
+  recoveryError: string | null;
+}
+
+export interface LodgingHostDeps {
+  repoFor: () => (LodgeRepo & object) | null;
+  now: () => number;
+  random: RandomSource;
+  serverBase?: (repo: LodgeRepo) => string;
+  openShift?: (repo: LodgeRepo) => { id: string; branchId: string | null } | null;
+  branchHere?: (repo: LodgeRepo) => string;
+  audit?: (action: string, targetId: string, targetName: string, note: string) => void;
+}
+
+const NO_SHOP = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
+
+function accessOf(v: unknown): LodgeAccess {
+  if (!isMap(v)) throw new ArgumentError('lodging: access');
+  const out = { ...NO_ACCESS };
+  for (const k of Object.keys(NO_ACCESS) as (keyof LodgeAccess)[]) out[k] = v[k] === true;
+  return out;
+}
+
+function str(m: JsonMap, k: string, max = 500): string {
+  const v = m[k];
+  if (typeof v !== 'string' || v.length > max) throw new ArgumentError(`lodging: ${k}`);
+  return v;
+}
+
+function optStr(m: JsonMap, k: string): string | null {
+  return m[k] === undefined || m[k] === null ? null : str(m, k);
+}
+
+function int(m: JsonMap, k: string): number {
+  const v = m[k];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new ArgumentError(`lodging: ${k}`);
+  return v;
+}
+
+function optInt(m: JsonMap, k: string): number | null {
+  return m[k] === undefined || m[k] === null ? null : int(m, k);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof LodgeException ? e.message : 'ບັນທຶກບໍ່ສຳເລັດ ກະລຸນາລອງໃໝ່';
+}
+
+/** The operations the page may run, by name. */
+const OPS = {
+  recoverPending: (s: LodgingStore) => s.recoverPending(),
+  checkIn: (s: LodgingStore, a: JsonMap) =>
+    stayToJson(
+      s.checkIn({
+        by: str(a, 'by'),
+        from: str(a, 'from'),
+        name: str(a, 'name'),
+        nights: int(a, 'nights'),
+        phone: str(a, 'phone'),
+        roomId: str(a, 'roomId'),
+        idNo: optStr(a, 'idNo') ?? '',
+        nationality: optStr(a, 'nationality') ?? 'ລາວ',
+        rate: optInt(a, 'rate'),
+        requestId: optStr(a, 'requestId'),
+      }),
+    ),
+  move: (s: LodgingStore, a: JsonMap) => s.move(str(a, 'stayId'), str(a, 'roomId'), str(a, 'by')),
+  setHousekeeping: (s: LodgingStore, a: JsonMap) => {
+    const state = str(a, 'state');
+    if (!(HOUSEKEEPING as readonly string[]).includes(state)) throw new ArgumentError('lodging: state');
+    s.setHousekeeping(str(a, 'roomId'), state as LodgeHousekeeping, str(a, 'by'), str(a, 'note'));
+  },
+  dailyClean: (s: LodgingStore, a: JsonMap) =>
+    s.dailyClean(str(a, 'roomId'), str(a, 'by'), a['done'] === true),
+  collect: (s: LodgingStore, a: JsonMap) =>
+    paymentToJson(
+      s.collect({
+        stayId: str(a, 'stayId'),
+        paymentId: str(a, 'paymentId'),
+        amount: int(a, 'amount'),
+        method: str(a, 'method'),
+        cash: optInt(a, 'cash'),
+        checkout: a['checkout'] === true,
+        by: str(a, 'by'),
+        shiftId: optStr(a, 'shiftId'),
+        branchId: optStr(a, 'branchId'),
+      }),
+    ),
+  finishPaid: (s: LodgingStore, a: JsonMap) => s.finishPaid(str(a, 'stayId'), str(a, 'by')),
+  addCharge: (s: LodgingStore, a: JsonMap) =>
+    s.addCharge(str(a, 'stayId'), str(a, 'by'), str(a, 'name'), int(a, 'price'), int(a, 'qty')),
+  voidPayment: (s: LodgingStore, a: JsonMap) =>
+    s.voidPayment(
+      str(a, 'paymentId'),
+      str(a, 'reason'),
+      str(a, 'by'),
+      optStr(a, 'shiftId'),
+      optStr(a, 'branchId'),
+    ),
+  chargeCart: (s: LodgingStore, a: JsonMap) => {
+    const items = a['items'];
+    if (!Array.isArray(items) || items.length > 1000 || !items.every(isMap))
+      throw new ArgumentError('lodging: items');
+    s.chargeCart(
+      str(a, 'stayId'),
+      items.map((m) => CartItem.fromJson(m)),
+      str(a, 'by'),
+      str(a, 'transferId'),
+    );
+  },
+  confirmStockReconciled: (s: LodgingStore, a: JsonMap) =>
+    s.confirmStockReconciled(str(a, 'transferId'), str(a, 'by')),
+  openTransfers: (s: LodgingStore) => s.openTransfers(),
+  saveSettings: (s: LodgingStore, a: JsonMap) => s.saveSettings(settingsFromJson(a['settings'])),
+  saveType: (s: LodgingStore, a: JsonMap) =>
+    s.saveType({ id: optStr(a, 'id'), name: str(a, 'name'), nightRate: int(a, 'nightRate') }),
+  addRooms: (s: LodgingStore, a: JsonMap) =>
+    s.addRooms({
+      floor: str(a, 'floor', 40),
+      from: int(a, 'from'),
+      to: int(a, 'to'),
+      typeId: str(a, 'typeId'),
+    }),
+} as const;
+
+export type LodgeOp = keyof typeof OPS;
+
+export function lodgingApi(d: LodgingHostDeps) {
+  const storeFor = (access: unknown): LodgingStore => {
+    const repo = d.repoFor();
+    if (!repo) throw new StateError(NO_SHOP);
+    const a = accessOf(access);
+    return new LodgingStore({
+      repo,
+      access: () => a,
+      now: d.now,
+      random: d.random,
+      serverBase: d.serverBase ? () => d.serverBase!(repo) : undefined,
+      openShift: d.openShift ? () => d.openShift!(repo) : undefined,
+      branchHere: d.branchHere ? () => d.branchHere!(repo) : undefined,
+      audit: d.audit,
+    });
+  };
+  return {
+    /** One operation of the store; its result as plain maps. */
+    run: (access: unknown, op: unknown, args: unknown): unknown => {
+      if (typeof op !== 'string' || !Object.hasOwn(OPS, op)) throw new ArgumentError('lodging: op');
+      const fn = OPS[op as LodgeOp] as (s: LodgingStore, a: JsonMap) => unknown;
+      const result = fn(storeFor(access), isMap(args) ? args : {});
+      return result === undefined ? null : result;
+    },
+    snapshot: (access: unknown): unknown => {
+      const store = storeFor(access);
+      const a = accessOf(access);
+      let recoveryError: string | null = null;
+      let payments: LodgePayment[] = [];
+      if (a.desk) {
+        try {
+          payments = store.payments();
+        } catch (e) {
+          // The board stays usable: the payments read as stored, and the error is shown.
+          recoveryError = errorText(e);
+          payments = store.repo.docs('lodge_payments').map(paymentFromJson);
+        }
+      }
+      const stays = store.stays();
+      const held: Record<string, number> = {};
+      for (const s of stays)
+        if (s.status === 'in' || s.status === 'out') held[s.id] = store.heldDeposit(s.id);
+      const daily: Record<string, { state: string; day: string }> = {};
+      for (const m of store.repo.docs(ROOMS)) {
+        if (typeof m['dailyCleanDay'] === 'string') {
+          daily[String(m['id'])] = { state: String(m['dailyCleaning'] ?? ''), day: m['dailyCleanDay'] };
+        }
+      }
+      return {
+        rooms: store.rooms().map(roomToJson),
+        types: store.types().map(typeToJson),
+        stays: stays.map(stayToJson),
+        guests: a.desk ? store.guests().map(guestToJson) : [],
+        payments: payments.map(paymentToJson),
+        settings: store.settings ? settingsToJson(store.settings) : null,
+        monthly: store.repo.docs(CONTRACTS).map((c) => String(c['id'])),
+        held,
+        daily,
+        today: storeToday(d.now()),
+        recoveryError,
+      };
+    },
+  };
+}
+
+function storeToday(ms: number): string {
+  const t = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`;
+}
+
+export function registerLodgingBridge(registry: BridgeRegistry, d: LodgingHostDeps): void {
+  registry.service(LODGING_SERVICE, lodgingApi(d), ['run', 'snapshot']);
+}
+
+/** Reads a snapshot as it crossed the bridge. */
+export function snapshotFromWire(v: unknown): LodgeSnapshot {
+  const m = isMap(v) ? v : {};
+  const maps = (k: string) => (Array.isArray(m[k]) ? (m[k] as unknown[]).filter(isMap) : []);
+  const rec = <T>(k: string, read: (x: unknown) => T): Record<string, T> => {
+    const o = m[k];
+    const out: Record<string, T> = {};
+    if (isMap(o)) for (const [key, x] of Object.entries(o)) out[key] = read(x);
+    return out;
+  };
+  return {
+    rooms: maps('rooms').map(roomFromJson),
+    types: maps('types').map(typeFromJson),
+    stays: maps('stays').map(stayFromJson),
+    guests: maps('guests').map(guestFromJson),
+    payments: maps('payments').map(paymentFromJson),
+    settings: isMap(m['settings']) ? settingsFromJson(m['settings']) : null,
+    monthly: Array.isArray(m['monthly']) ? (m['monthly'] as unknown[]).map(String) : [],
+    held: rec('held', (x) => (typeof x === 'number' ? x : 0)),
+    daily: rec('daily', (x) => ({
+      state: isMap(x) ? String(x['state'] ?? '') : '',
+      day: isMap(x) ? String(x['day'] ?? '') : '',
+    })),
+    today: typeof m['today'] === 'string' ? m['today'] : '',
+    recoveryError: typeof m['recoveryError'] === 'string' ? m['recoveryError'] : null,
+  };
+}
+
+/** The page's side: the desk's rights at each call, one host call per operation. */
+export class LodgingClient {
+  constructor(
+    private readonly bridge: Pick<BridgeClient, 'call'>,
+    readonly access: () => LodgeAccess,
+  ) {}
+
+  async snapshot(): Promise<LodgeSnapshot> {
+    return snapshotFromWire(await this.bridge.call(LODGING_SERVICE, 'snapshot', this.access()));
+  }
+
+  run<T = unknown>(op: LodgeOp, args: JsonMap = {}): Promise<T> {
+    return this.bridge.call<T>(LODGING_SERVICE, 'run', this.access(), op, args);
+  }
+
+  async checkIn(args: JsonMap): Promise<LodgeStay> {
+    return stayFromJson(await this.run<JsonMap>('checkIn', args));
+  }
+
+  async collect(args: JsonMap): Promise<LodgePayment> {
+    return paymentFromJson(await this.run<JsonMap>('collect', args));
+  }
+}

@@ -1,0 +1,26 @@
+// The lodging store's place in the device host: the signed-in shop's repository, the shift open
+// on this device, the branch it records under, the back end it syncs with and the audit trail.
+import type { BridgeRegistry } from '../bridge/server';
+import { branchHere, openShiftHere } from '../branches/branch_repo';
+import { nodeRandom } from '../platform/node/random';
+import { AuditLog } from '../repo/audit_log';
+import type { PosRepository } from '../repo/pos_repository';
+import { registerLodgingBridge } from './lodging_bridge';
+
+export function registerLodgingHost(registry: BridgeRegistry, repoFor: () => PosRepository | null): void {
+  const pos = (r: unknown) => r as PosRepository;
+  registerLodgingBridge(registry, {
+    repoFor,
+    now: () => Date.now(),
+    random: nodeRandom,
+    serverBase: (r) => pos(r).shared.sync.target?.base.origin ?? '',
+    openShift: (r) => {
+      const s = openShiftHere(pos(r));
+      if (s === null) return null;
+      const b = s['branchId'];
+      return { id: String(s['id'] ?? ''), branchId: typeof b === 'string' && b !== '' ? b : null };
+    },
+    branchHere: (r) => branchHere(pos(r)),
+    audit: (action, id, name, note) => AuditLog.record(action, 'order', id, name, { note }),
+  });
+}

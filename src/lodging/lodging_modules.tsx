@@ -1,0 +1,62 @@
+// The lodging desk at the till's side menu ("lodging"): the desk of the signed-in shop with the
+// rights of the person at the till (read at every operation, so a cashier switch counts at once),
+// the acting cashier's name and the open shift for payments.
+import type { BridgeClient } from '../bridge/client';
+import type { JsonMap } from '../common/json_read';
+import type { Clock, RandomSource } from '../platform/ports';
+import type { Subscribable } from '../store/change_stream';
+import type { AppNavigator } from '../ui/navigator';
+import { LodgingClient } from './lodging_bridge';
+import { LodgeDesk } from './lodging_desk';
+import { openLodgingHome } from './lodging_screen';
+import { lodgeAccessOf } from './lodging_store';
+
+/** What the desk uses of the till: who works and the open shift. */
+export interface LodgeTill {
+  readonly _who: string;
+  readonly state: {
+    readonly _shift: { readonly id: string | null; readonly branchId?: string | null } | null;
+  };
+}
+
+export interface LodgingModuleDeps {
+  shopId: string;
+  repo: { forShop(shopId: string): { changes(col?: string): Subscribable<string>; shopConfig(): JsonMap } };
+  nav: AppNavigator;
+  clock: Clock;
+  random: RandomSource;
+  bridge: Pick<BridgeClient, 'call'>;
+  can: (key: string) => boolean;
+  ccy: () => string;
+}
+
+export function lodgingModules(d: LodgingModuleDeps) {
+  const lodging = async (till: LodgeTill) => {
+    const repo = d.repo.forShop(d.shopId);
+    const client = new LodgingClient(d.bridge, () => lodgeAccessOf(d.can));
+    const desk = new LodgeDesk({
+      client,
+      changes: () => repo.changes(),
+      by: () => till._who,
+      shiftId: () => till.state._shift?.id ?? null,
+      branchId: () => till.state._shift?.branchId ?? null,
+    });
+    const stop = desk.start();
+    try {
+      await openLodgingHome({
+        nav: d.nav,
+        desk,
+        random: d.random,
+        now: () => d.clock.now(),
+        ccy: d.ccy,
+        shopConfig: () => repo.shopConfig(),
+        shiftId: () => till.state._shift?.id ?? null,
+        branchId: () => till.state._shift?.branchId ?? null,
+      });
+    } finally {
+      stop();
+      desk.dispose();
+    }
+  };
+  return { lodging };
+}

@@ -1,0 +1,1685 @@
+// The lodging front desk: the home frame with its tabs (room board, guests, calendar), the
+// invitation to set lodging up, and the screens the board leads to — check-in, the stay with its
+// folio, charges, moves and payments, check-out, housekeeping and the desk settings. Every
+// figure is read from the desk's latest snapshot, which follows each change of the store.
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useController } from '../common/use_controller';
+import type { JsonMap } from '../common/json_read';
+import { QrCodeImage } from '../checkout/payment_qr';
+import { laoQrIsValid, laoQrWithAmount } from '../pricing/lao_qr';
+import { ShopCurrency } from '../pricing/shop_currency';
+import type { RandomSource } from '../platform/ports';
+import type { AppNavigator } from '../ui/navigator';
+import { PageFrame } from '../ui/page_frame';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { choiceChip as chipStyle } from '../ui/touch_controls';
+import {
+  LodgeException,
+  lodgeAddDays,
+  lodgeAvailable,
+  lodgeDateLabel,
+  lodgeMethodLabel,
+  lodgeMoney,
+  lodgeNightRates,
+  lodgeNights,
+  roomRate,
+  stayLines,
+  type LodgeHousekeeping,
+  type LodgePayment,
+  type LodgeRoom,
+  type LodgeStay,
+} from './lodge_records';
+import {
+  ACCENT,
+  DANGER,
+  LodgeAmount,
+  LodgeBottom,
+  LodgeButton,
+  LodgeCard,
+  LodgeField,
+  LodgeHeading,
+  LodgeIcon,
+  LodgeIconBadge,
+  LodgeActions,
+  MONTHLY_STYLE,
+  lodgeError,
+  lodgePrompt,
+  lodgeRoomStyle,
+  useWide,
+  type LodgeGlyph,
+} from './lodge_kit';
+import {
+  billFigures,
+  boardView,
+  departureLine,
+  quickAmounts,
+  typedInt,
+  type BoardFilter,
+} from './lodging_board';
+import type { LodgeSnapshot } from './lodging_bridge';
+import type { LodgeDesk } from './lodging_desk';
+import { lodgeNewId } from './lodging_store';
+
+export interface LodgeScreenDeps {
+  nav: AppNavigator;
+  desk: LodgeDesk;
+  random: RandomSource;
+  now: () => number;
+  ccy: () => string;
+  shopConfig: () => JsonMap;
+  shiftId: () => string | null;
+  branchId: () => string | null;
+}
+
+const choiceChip = (on: boolean) => chipStyle(on, ACCENT, { height: 40, padding: 14 });
+const muted = () => cssColor(AppColors.textMuted);
+const page = (): CSSProperties => ({
+  flex: 1,
+  overflow: 'auto',
+  padding: 14,
+  boxSizing: 'border-box',
+});
+const column = (max: number): CSSProperties => ({ maxWidth: max, margin: '0 auto', width: '100%' });
+const barColor = () => cssColor(AppColors.primary);
+const bg = () => cssColor(AppColors.scaffold);
+const fg = () => cssColor(AppColors.textStrong);
+
+function Loading({ desk }: { desk: LodgeDesk }) {
+  const s = useController(desk);
+  return <div style={{ padding: 24, color: muted() }}>{s.loadError ?? '…'}</div>;
+}
+
+// ---- home frame --------------------------------------------------------------------------------
+
+export async function openLodgingHome(d: LodgeScreenDeps): Promise<void> {
+  await d.nav.push<void>({ name: 'lodging', build: (close) => <LodgingHome d={d} close={() => close()} /> });
+}
+
+const TABS = [
+  { key: 'board', label: 'ຜັງຫ້ອງ' },
+  { key: 'guests', label: 'ແຂກ' },
+  { key: 'calendar', label: 'ປະຕິທິນ' },
+] as const;
+
+function LodgingHome({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
+  const s = useController(d.desk);
+  const wide = useWide(900);
+  const [tab, setTab] = useState(0);
+  const [selected, setSelected] = useState<string | null>(null);
+  useEffect(() => {
+    if (s.snap?.recoveryError) void d.nav.showSnack(s.snap.recoveryError);
+  }, [s.snap?.recoveryError, d.nav]);
+  const access = d.desk.access;
+  const snap = s.snap;
+  const canHouse = access.housekeeping || access.shop;
+  const actions = (
+    <>
+      {access.desk && canHouse && (
+        <button
+          type="button"
+          data-testid="lodge-open-housekeeping"
+          aria-label="ແມ່ບ້ານ"
+          onClick={() => void openHousekeeping(d)}
+          style={barBtn}
+        >
+          <LodgeIcon glyph="housekeeping" color="#fff" />
+        </button>
+      )}
+      {access.desk && (
+        <button
+          type="button"
+          data-testid="lodge-manage"
+          aria-label="ຈັດການ"
+          onClick={() => void openManage(d)}
+          style={barBtn}
+        >
+          <LodgeIcon glyph="more" color="#fff" />
+        </button>
+      )}
+    </>
+  );
+  let body: ReactNode;
+  if (!snap) body = <Loading desk={d.desk} />;
+  else if (!access.desk) {
+    body = canHouse ? (
+      <HousekeepingBody d={d} snap={snap} />
+    ) : (
+      <div style={{ padding: 24, textAlign: 'center' }}>ທ່ານບໍ່ມີສິດເຂົ້າຫ້ອງພັກ</div>
+    );
+  } else if (snap.rooms.length === 0 || snap.settings === null) {
+    body = <SetUpInvite d={d} />;
+  } else {
+    const tabs = TABS.filter((t) => t.key !== 'calendar' || snap.settings?.mode !== 'month');
+    const current = tabs[Math.min(tab, tabs.length - 1)]!.key;
+    const openStay = (id: string) => {
+      if (wide && current === 'board') setSelected(id);
+      else void openStayPage(d, id);
+    };
+    const inner =
+      current === 'board' ? (
+        <Board d={d} snap={snap} wide={wide} selected={selected} openStay={openStay} />
+      ) : current === 'guests' ? (
+        <GuestsTab snap={snap} openStay={(id) => void openStayPage(d, id)} />
+      ) : (
+        <CalendarTab snap={snap} openStay={(id) => void openStayPage(d, id)} />
+      );
+    body = (
+      <>
+        <div role="tablist" style={{ display: 'flex', flex: 'none', background: barColor() }}>
+          {tabs.map((t, i) => (
+            <button
+              key={t.key}
+              role="tab"
+              type="button"
+              aria-selected={t.key === current}
+              data-testid={`lodge-tab-${t.key}`}
+              onClick={() => setTab(i)}
+              style={{
+                flex: 1,
+                minHeight: 48,
+                border: 'none',
+                borderBottom: t.key === current ? '3px solid #fff' : '3px solid transparent',
+                background: 'transparent',
+                color: '#fff',
+                fontFamily: 'inherit',
+                fontSize: 16,
+                fontWeight: 700,
+                cursor: 'pointer',
+              }}
+            >
+              {t.label}
+            </button>
+          ))}
+        </div>
+        {wide && current === 'board' ? (
+          <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
+            <div style={{ flex: 3, display: 'flex', flexDirection: 'column', minWidth: 0 }}>{inner}</div>
+            <div
+              data-testid="lodge-stay-pane"
+              style={{
+                flex: 2,
+                borderLeft: `1px solid ${cssColor(AppColors.border)}`,
+                display: 'flex',
+                flexDirection: 'column',
+                minWidth: 0,
+              }}
+            >
+              {selected && d.desk.stay(selected) ? (
+                <StayBody key={selected} d={d} stayId={selected} embedded />
+              ) : (
+                <div style={{ margin: 'auto', textAlign: 'center', color: muted() }}>
+                  <LodgeIconBadge glyph="roomGrid" color={ACCENT} size={70} />
+                  <div style={{ marginTop: 10 }}>ແຕະຫ້ອງເພື່ອເບິ່ງລາຍລະອຽດ</div>
+                </div>
+              )}
+            </div>
+          </div>
+        ) : (
+          inner
+        )}
+      </>
+    );
+  }
+  return (
+    <PageFrame
+      title="ຫ້ອງພັກ"
+      barColor={barColor()}
+      background={bg()}
+      color={fg()}
+      onBack={close}
+      testId="lodging-screen"
+      actions={actions}
+    >
+      {body}
+    </PageFrame>
+  );
+}
+
+const barBtn: CSSProperties = {
+  minWidth: 48,
+  height: 48,
+  border: 'none',
+  background: 'transparent',
+  display: 'grid',
+  placeItems: 'center',
+  cursor: 'pointer',
+};
+
+function SetUpInvite({ d }: { d: LodgeScreenDeps }) {
+  const owner = d.desk.access.shop;
+  return (
+    <div style={page()}>
+      <div style={{ ...column(520), textAlign: 'center', paddingTop: 40 }}>
+        <LodgeIconBadge glyph="hotel" color={ACCENT} size={70} />
+        <LodgeHeading
+          title="ຍັງບໍ່ໄດ້ຕັ້ງຄ່າຫ້ອງພັກ"
+          subtitle={owner ? 'ເພີ່ມປະເພດຫ້ອງ ແລະ ເລກຫ້ອງ ເພື່ອເລີ່ມຮັບແຂກ' : 'ໃຫ້ເຈົ້າຂອງຮ້ານຕັ້ງຄ່າຫ້ອງພັກກ່ອນ'}
+        />
+        {owner && (
+          <LodgeButton
+            label="ເລີ່ມຕັ້ງຄ່າ"
+            glyph="settings"
+            onPress={() => void openSettings(d)}
+            testId="lodge-setup"
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+async function openManage(d: LodgeScreenDeps): Promise<void> {
+  const pick = await d.nav.showSheet<string>(
+    (done) => (
+      <div style={{ ...sheet, maxWidth: 480 }}>
+        {[
+          { key: 'issues', label: 'ລາຍການລໍກວດ', glyph: 'repairRequest' as LodgeGlyph },
+          { key: 'settings', label: 'ຕັ້ງຄ່າຫ້ອງພັກ', glyph: 'settings' as LodgeGlyph },
+        ].map((e) => (
+          <div key={e.key} style={{ marginBottom: 8 }}>
+            <LodgeButton
+              label={e.label}
+              glyph={e.glyph}
+              outlined
+              onPress={() => done(e.key)}
+              testId={`lodge-manage-${e.key}`}
+            />
+          </div>
+        ))}
+      </div>
+    ),
+    { name: 'lodge-manage' },
+  );
+  if (pick === 'settings') await openSettings(d);
+  if (pick === 'issues') await openIssues(d);
+}
+
+const sheet: CSSProperties = {
+  background: cssColor(AppColors.surface),
+  color: cssColor(AppColors.textStrong),
+  borderRadius: '18px 18px 0 0',
+  padding: 16,
+  width: '100%',
+  margin: '0 auto',
+  boxSizing: 'border-box',
+  maxHeight: '94vh',
+  overflow: 'auto',
+};
+
+// ---- room board --------------------------------------------------------------------------------
+
+const TILES: { key: Exclude<BoardFilter, 'all'>; label: string; glyph: LodgeGlyph; color: string }[] = [
+  { key: 'free', label: 'ວ່າງ', glyph: 'roomFree', color: '#1B5E20' },
+  { key: 'in', label: 'ມີແຂກ', glyph: 'roomOccupied', color: '#0D47A1' },
+  { key: 'arrive', label: 'ມາມື້ນີ້', glyph: 'checkIn', color: '#8D6E00' },
+  { key: 'depart', label: 'ຈະອອກ', glyph: 'checkoutDue', color: '#B71C1C' },
+];
+
+function Board({
+  d,
+  snap,
+  wide,
+  selected,
+  openStay,
+}: {
+  d: LodgeScreenDeps;
+  snap: LodgeSnapshot;
+  wide: boolean;
+  selected: string | null;
+  openStay: (id: string) => void;
+}) {
+  const [filter, setFilter] = useState<BoardFilter>('all');
+  const [search, setSearch] = useState('');
+  const [floor, setFloor] = useState<string | null>(null);
+  const view = boardView(snap, filter, search, floor);
+  const checkIn = async (roomId: string | null) => {
+    if (snap.settings?.mode === 'month') {
+      void d.nav.showSnack('ໃຊ້ໜ້າລາຍເດືອນ');
+      return;
+    }
+    const stay = await openCheckin(d, roomId);
+    if (stay) openStay(stay.id);
+  };
+  return (
+    <div style={{ ...page(), paddingBottom: 100 }} data-testid="lodge-board">
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, alignItems: 'center', marginBottom: 12 }}>
+        <div style={{ flex: '1 1 220px' }}>
+          <LodgeHeading title="ຫ້ອງພັກມື້ນີ້" subtitle={`${lodgeDateLabel(snap.today)} · ${view.roomCount} ຫ້ອງ`} />
+        </div>
+        <div style={{ flex: '0 1 200px' }}>
+          <LodgeButton label="ເຂົ້າພັກ" glyph="add" onPress={() => void checkIn(null)} testId="lodge-checkin" />
+        </div>
+      </div>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8, marginBottom: 12 }}>
+        {TILES.map((t) => {
+          const on = filter === t.key;
+          return (
+            <button
+              key={t.key}
+              type="button"
+              data-testid={`lodge-stat-${t.key}`}
+              aria-pressed={on}
+              onClick={() => setFilter(on ? 'all' : t.key)}
+              style={{
+                borderRadius: 16,
+                padding: 10,
+                border: `1.5px solid ${on ? t.color : cssColor(AppColors.border)}`,
+                background: on ? `${t.color}14` : cssColor(AppColors.surface),
+                color: 'inherit',
+                fontFamily: 'inherit',
+                textAlign: 'left',
+                cursor: 'pointer',
+              }}
+            >
+              <LodgeIconBadge glyph={t.glyph} color={t.color} />
+              <div style={{ fontSize: 24, fontWeight: 800 }} data-testid={`lodge-count-${t.key}`}>
+                {view.counts[t.key]}
+              </div>
+              <div style={{ fontSize: 12, color: muted() }}>{t.label}</div>
+            </button>
+          );
+        })}
+      </div>
+      <label style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 10 }}>
+        <LodgeIcon glyph="search" />
+        <input
+          data-testid="lodge-search"
+          placeholder="ຊອກເລກຫ້ອງ ຫຼື ຊື່ແຂກ"
+          onChange={(e) => setSearch(e.target.value.trim())}
+          style={{
+            flex: 1,
+            minHeight: 44,
+            fontSize: 16,
+            padding: '0 12px',
+            borderRadius: 12,
+            border: `1px solid ${cssColor(AppColors.border)}`,
+          }}
+        />
+      </label>
+      <div style={{ display: 'flex', gap: 8, overflowX: 'auto', marginBottom: 10 }}>
+        <button
+          type="button"
+          style={choiceChip(floor === null)}
+          onClick={() => setFloor(null)}
+          data-testid="lodge-floor-all"
+        >
+          ທຸກຊັ້ນ
+        </button>
+        {view.floors.map((f) => (
+          <button
+            key={f}
+            type="button"
+            style={choiceChip(floor === f)}
+            onClick={() => setFloor(f)}
+            data-testid={`lodge-floor-${f}`}
+          >
+            ຊັ້ນ {f}
+          </button>
+        ))}
+      </div>
+      {filter !== 'all' && (
+        <button
+          type="button"
+          onClick={() => setFilter('all')}
+          style={{ ...linkBtn, marginBottom: 8 }}
+          data-testid="lodge-show-all"
+        >
+          ສະແດງທັງໝົດ
+        </button>
+      )}
+      {view.sections.length === 0 && (
+        <div style={{ textAlign: 'center', color: muted(), padding: 24 }}>ບໍ່ພົບຫ້ອງຕາມທີ່ເລືອກ</div>
+      )}
+      {view.sections.map((sec) => (
+        <section key={sec.floor}>
+          <div style={{ fontWeight: 700, margin: '12px 0 8px' }}>ຊັ້ນ {sec.floor}</div>
+          <div
+            style={{
+              display: 'grid',
+              gridTemplateColumns: 'repeat(auto-fill, minmax(max(165px, calc((100% - 48px) / 5)), 1fr))',
+              gap: 12,
+            }}
+          >
+            {sec.cards.map((c) => {
+              const look = c.monthly ? MONTHLY_STYLE : lodgeRoomStyle(c.room, c.stay !== null);
+              const bottom = !c.stay
+                ? `${lodgeMoney(c.rate)} / ຄືນ`
+                : c.monthly
+                  ? 'ລາຍເດືອນ'
+                  : departureLine(c.stay, snap.today);
+              const tap = () => {
+                if (c.stay) openStay(c.stay.id);
+                else if (c.room.housekeeping === 'clean') void checkIn(c.room.id);
+                else void openHousekeeping(d);
+              };
+              return (
+                <button
+                  key={c.room.id}
+                  type="button"
+                  data-testid={`lodge-room-${c.room.no}`}
+                  data-state={c.stay ? 'occupied' : c.room.housekeeping}
+                  onClick={tap}
+                  style={{
+                    minHeight: wide ? 166 : 154,
+                    borderRadius: 18,
+                    padding: 12,
+                    textAlign: 'left',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    background: `${look.color}0b`,
+                    border:
+                      c.stay && c.stay.id === selected ? `2px solid ${ACCENT}` : `1px solid ${look.color}2e`,
+                    color: 'inherit',
+                    fontFamily: 'inherit',
+                    cursor: 'pointer',
+                  }}
+                >
+                  <div style={{ display: 'flex', alignItems: 'center' }}>
+                    <span style={{ flex: 1, fontSize: 26, fontWeight: 800 }}>{c.room.no}</span>
+                    <LodgeIconBadge glyph={look.glyph} color={look.color} />
+                  </div>
+                  <div style={{ color: look.color, fontSize: 13, fontWeight: 700 }}>● {look.label}</div>
+                  <div style={{ flex: 1 }} />
+                  <div style={ellipsis}>{c.stay ? (c.guest?.name ?? '') : c.typeName}</div>
+                  <div style={{ ...ellipsis, fontSize: 12, color: muted() }}>{bottom}</div>
+                </button>
+              );
+            })}
+          </div>
+        </section>
+      ))}
+      <div
+        style={{ display: 'flex', flexWrap: 'wrap', gap: 14, marginTop: 16, fontSize: 12, color: muted() }}
+      >
+        {(['clean', 'dirty', 'cleaning', 'repair'] as LodgeHousekeeping[]).map((h) => {
+          const st = lodgeRoomStyle({ housekeeping: h });
+          return (
+            <span key={h} style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+              <LodgeIcon glyph={st.glyph} size={16} color={st.color} /> {st.label}
+            </span>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const linkBtn: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  color: ACCENT,
+  fontFamily: 'inherit',
+  fontSize: 15,
+  fontWeight: 700,
+  cursor: 'pointer',
+  padding: 8,
+};
+
+function GuestsTab({ snap, openStay }: { snap: LodgeSnapshot; openStay: (id: string) => void }) {
+  const guests = new Map(snap.guests.map((g) => [g.id, g]));
+  const rooms = new Map(snap.rooms.map((r) => [r.id, r]));
+  const staying = snap.stays.filter((s) => s.status === 'in');
+  return (
+    <div style={page()} data-testid="lodge-guests">
+      <div style={column(760)}>
+        <LodgeHeading title="ແຂກພັກຢູ່" subtitle={`${staying.length} ຫ້ອງ`} />
+        {staying.map((s) => {
+          const g = guests.get(s.guestId);
+          return (
+            <button
+              key={s.id}
+              type="button"
+              onClick={() => openStay(s.id)}
+              style={{ ...rowBtn }}
+              data-testid={`lodge-guest-${s.id}`}
+            >
+              <LodgeIcon glyph="guest" />
+              <span style={{ flex: 1 }}>
+                <b>{g?.name ?? ''}</b> · ຫ້ອງ {rooms.get(s.roomId)?.no ?? ''}
+                <br />
+                <small style={{ color: muted() }}>
+                  {lodgeDateLabel(s.from)} ຫາ {lodgeDateLabel(s.to)} {g?.phone ? `· ${g.phone}` : ''}
+                </small>
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+const rowBtn: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 10,
+  width: '100%',
+  textAlign: 'left',
+  padding: 12,
+  marginBottom: 8,
+  borderRadius: 14,
+  border: `1px solid ${cssColor(AppColors.border)}`,
+  background: cssColor(AppColors.surface),
+  color: 'inherit',
+  fontFamily: 'inherit',
+  fontSize: 15,
+  cursor: 'pointer',
+};
+
+/** The coming two weeks, room by room: who is in or booked each night. */
+function CalendarTab({ snap, openStay }: { snap: LodgeSnapshot; openStay: (id: string) => void }) {
+  const days = Array.from({ length: 14 }, (_, i) => lodgeAddDays(snap.today, i));
+  const rooms = snap.rooms.filter((r) => r.active);
+  const guests = new Map(snap.guests.map((g) => [g.id, g]));
+  const live = snap.stays.filter((s) => s.status === 'in' || s.status === 'booked');
+  const cell: CSSProperties = {
+    border: `1px solid ${cssColor(AppColors.border)}`,
+    padding: 4,
+    minWidth: 44,
+    fontSize: 12,
+  };
+  return (
+    <div style={page()} data-testid="lodge-calendar">
+      <LodgeHeading
+        title="ປະຕິທິນຈອງ"
+        subtitle={`${lodgeDateLabel(days[0]!)} ຫາ ${lodgeDateLabel(days[13]!)}`}
+      />
+      <div style={{ overflowX: 'auto' }}>
+        <table style={{ borderCollapse: 'collapse' }}>
+          <thead>
+            <tr>
+              <th style={cell}>ຫ້ອງ</th>
+              {days.map((k) => (
+                <th key={k} style={cell}>
+                  {k.slice(8)}/{k.slice(5, 7)}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {rooms.map((r) => (
+              <tr key={r.id}>
+                <td style={{ ...cell, fontWeight: 700 }}>{r.no}</td>
+                {days.map((k) => {
+                  const s = live.find((x) => x.roomId === r.id && x.from <= k && k < x.to);
+                  return (
+                    <td
+                      key={k}
+                      onClick={s ? () => openStay(s.id) : undefined}
+                      style={{
+                        ...cell,
+                        cursor: s ? 'pointer' : 'default',
+                        background: s ? (s.status === 'in' ? '#E3F2FD' : '#FFF8E1') : 'transparent',
+                        color: '#222',
+                      }}
+                    >
+                      {s && s.from === k ? (guests.get(s.guestId)?.name ?? '') : ''}
+                    </td>
+                  );
+                })}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </div>
+  );
+}
+
+// ---- check-in ----------------------------------------------------------------------------------
+
+export async function openCheckin(d: LodgeScreenDeps, roomId: string | null): Promise<LodgeStay | undefined> {
+  return d.nav.showSheet<LodgeStay>((done) => <CheckinSheet d={d} roomId={roomId} done={done} />, {
+    name: 'lodge-checkin',
+  });
+}
+
+function CheckinSheet({
+  d,
+  roomId,
+  done,
+}: {
+  d: LodgeScreenDeps;
+  roomId: string | null;
+  done: (s?: LodgeStay) => void;
+}) {
+  const s = useController(d.desk);
+  const snap = s.snap!;
+  const access = d.desk.access;
+  const [today] = useState(() => snap.today);
+  const rateOf = (id: string | null) => {
+    const r = snap.rooms.find((x) => x.id === id);
+    return r ? String(roomRate(r, snap.types)) : '';
+  };
+  const [room, setRoom] = useState<string | null>(roomId);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [nationality, setNationality] = useState('ລາວ');
+  const [idNo, setIdNo] = useState('');
+  const [rate, setRate] = useState(() => rateOf(roomId));
+  const [nights, setNights] = useState(1);
+  const [collectNow, setCollectNow] = useState(false);
+  const [more, setMore] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const to = lodgeAddDays(today, nights);
+  const free = snap.rooms.filter((r) => lodgeAvailable(r, snap.stays, today, to));
+  const chosen = snap.rooms.find((r) => r.id === room) ?? null;
+  const typeName = (r: LodgeRoom) => snap.types.find((t) => t.id === r.typeId)?.name ?? '';
+  const digits = phone.replace(/\D/g, '');
+  const returning =
+    snap.guests.find(
+      (g) =>
+        (digits.length >= 4 && g.phone.replace(/\D/g, '') === digits) ||
+        (access.guestid && idNo.trim() !== '' && g.idNo === idNo.trim()),
+    ) ?? null;
+  const typedRate = typedInt(rate) ?? 0;
+  const own = chosen ? roomRate(chosen, snap.types) : null;
+  const rules = (d.shopConfig()['lodging'] as JsonMap | undefined)?.['rateRules'];
+  const total =
+    chosen && typedRate === own
+      ? lodgeNightRates(own, today, to, rules).reduce((a, b) => a + b, 0)
+      : typedRate * nights;
+  const confirm = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      if (room === null) throw new LodgeException('ເລືອກຫ້ອງກ່ອນ');
+      const stay = await d.desk.inputs.client.checkIn({
+        by: d.desk.inputs.by(),
+        from: today,
+        name,
+        nights,
+        phone,
+        roomId: room,
+        nationality,
+        idNo,
+        rate: typedRate,
+      });
+      await d.desk.refresh();
+      if (collectNow) await openCheckout(d, stay.id, false);
+      done(stay);
+    } catch (e) {
+      lodgeError(d.nav, e);
+      setBusy(false);
+    }
+  };
+  return (
+    <div
+      style={{ ...sheet, maxWidth: 680, display: 'flex', flexDirection: 'column' }}
+      data-testid="lodge-checkin-sheet"
+    >
+      <div style={{ ...column(600), overflow: 'auto' }}>
+        <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 8 }}>ເຂົ້າພັກ</div>
+        <LodgeHeading title="ຮັບແຂກໃໝ່" subtitle="ເລືອກຫ້ອງ · ໃສ່ຊື່ · ເຂົ້າພັກ" />
+        <label style={{ display: 'block', marginBottom: 10 }}>
+          <span style={{ fontSize: 13, color: muted() }}>ຫ້ອງວ່າງ</span>
+          <select
+            data-testid="lodge-ci-room"
+            disabled={busy}
+            value={chosen && free.some((r) => r.id === chosen.id) ? chosen.id : ''}
+            onChange={(e) => {
+              const id = e.target.value === '' ? null : e.target.value;
+              setRoom(id);
+              if (id !== null) setRate(rateOf(id));
+            }}
+            style={{ display: 'block', width: '100%', minHeight: 48, fontSize: 17, borderRadius: 12 }}
+          >
+            <option value="">—</option>
+            {free.map((r) => (
+              <option key={r.id} value={r.id}>
+                {r.no} · {typeName(r)}
+              </option>
+            ))}
+          </select>
+        </label>
+        <LodgeField
+          label="ເບີໂທ / WhatsApp"
+          value={phone}
+          onChange={setPhone}
+          number
+          testId="lodge-ci-phone"
+        />
+        {returning && (
+          <button
+            type="button"
+            style={{ ...choiceChip(true), marginBottom: 10 }}
+            data-testid="lodge-ci-returning"
+            onClick={() => {
+              setName(returning.name);
+              setNationality(returning.nationality);
+              setIdNo(access.guestid ? returning.idNo : '');
+              setPhone(returning.phone);
+            }}
+          >
+            ແຂກເກົ່າ: {returning.name}
+          </button>
+        )}
+        <LodgeField label="ຊື່ແຂກ *" value={name} onChange={setName} testId="lodge-ci-name" />
+        <LodgeCard>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <span style={{ flex: 1 }}>ຈຳນວນຄືນ</span>
+            <button
+              type="button"
+              title="ຫຼຸດຄືນ"
+              disabled={nights < 2}
+              onClick={() => setNights(nights - 1)}
+              style={roundBtn}
+              data-testid="lodge-ci-minus"
+            >
+              <span style={{ opacity: nights < 2 ? 0.38 : 1 }}>
+                <LodgeIcon glyph="remove" />
+              </span>
+            </button>
+            <span style={{ fontSize: 26, fontWeight: 800 }} data-testid="lodge-ci-nights">
+              {nights}
+            </span>
+            <button
+              type="button"
+              title="ເພີ່ມຄືນ"
+              disabled={nights > 364}
+              onClick={() => setNights(nights + 1)}
+              style={roundBtn}
+              data-testid="lodge-ci-plus"
+            >
+              <span style={{ opacity: nights > 364 ? 0.38 : 1 }}>
+                <LodgeIcon glyph="add" />
+              </span>
+            </button>
+          </div>
+          <div style={{ marginTop: 6 }}>
+            {lodgeDateLabel(today)} ຫາ {lodgeDateLabel(to)}
+          </div>
+          <div style={{ color: muted() }}>ອອກກ່ອນ {snap.settings?.checkOutTime ?? '12:00'}</div>
+        </LodgeCard>
+        <LodgeField
+          label="ລາຄາຕໍ່ຄືນ"
+          value={rate}
+          onChange={setRate}
+          number
+          enabled={access.rate}
+          testId="lodge-ci-rate"
+        />
+        <LodgeAmount label="ລວມຄ່າຫ້ອງ" amount={total} big testId="lodge-ci-total" />
+        <button type="button" style={linkBtn} onClick={() => setMore(!more)}>
+          ຂໍ້ມູນແຂກເພີ່ມ {more ? '▴' : '▾'}
+        </button>
+        {more && (
+          <>
+            <LodgeField label="ສັນຊາດ" value={nationality} onChange={setNationality} />
+            {access.guestid && (
+              <LodgeField label="ເລກບັດ / ພາສປອດ" value={idNo} onChange={setIdNo} testId="lodge-ci-idno" />
+            )}
+          </>
+        )}
+        <label style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '10px 0' }}>
+          <input
+            type="checkbox"
+            checked={collectNow}
+            onChange={(e) => setCollectNow(e.target.checked)}
+            data-testid="lodge-ci-collect"
+          />
+          <span>
+            ຮັບເງິນດຽວນີ້
+            <br />
+            <small style={{ color: muted() }}>{collectNow ? 'ໄປໜ້າຮັບເງິນຫຼັງເຂົ້າພັກ' : 'ເກັບເງິນຕອນແຂກອອກ'}</small>
+          </span>
+        </label>
+      </div>
+      <LodgeBottom>
+        <LodgeButton
+          label="ຢືນຢັນເຂົ້າພັກ"
+          glyph="checkIn"
+          onPress={busy ? null : () => void confirm()}
+          testId="lodge-ci-confirm"
+        />
+      </LodgeBottom>
+    </div>
+  );
+}
+
+const roundBtn: CSSProperties = {
+  width: 44,
+  height: 44,
+  borderRadius: 22,
+  border: `1px solid ${cssColor(AppColors.border)}`,
+  background: 'transparent',
+  color: 'inherit',
+  display: 'grid',
+  placeItems: 'center',
+  cursor: 'pointer',
+};
+
+// ---- stay --------------------------------------------------------------------------------------
+
+export async function openStayPage(d: LodgeScreenDeps, stayId: string): Promise<void> {
+  await d.nav.push<void>({
+    name: 'lodge-stay',
+    build: (close) => (
+      <PageFrame
+        title="ການພັກ"
+        barColor={barColor()}
+        background={bg()}
+        color={fg()}
+        onBack={() => close()}
+        testId="lodge-stay-screen"
+      >
+        <StayBody d={d} stayId={stayId} embedded={false} />
+      </PageFrame>
+    ),
+  });
+}
+
+function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: string; embedded: boolean }) {
+  const s = useController(d.desk);
+  const snap = s.snap;
+  const stay = d.desk.stay(stayId);
+  if (!snap || !stay) return <Loading desk={d.desk} />;
+  const room = snap.rooms.find((r) => r.id === stay.roomId);
+  const guest = snap.guests.find((g) => g.id === stay.guestId);
+  const fig = billFigures(snap, stay);
+  const payments = snap.payments.filter((p) => p.stayId === stay.id);
+  const access = d.desk.access;
+  const inHouse = stay.status === 'in';
+  const charge = async () => {
+    const item = await lodgePrompt(d.nav, 'ລາຍການ');
+    if (item === null) return;
+    const price = await lodgePrompt(d.nav, 'ລາຄາ', { number: true });
+    if (price === null) return;
+    const qty = await lodgePrompt(d.nav, 'ຈຳນວນ', { number: true, initial: '1' });
+    if (qty === null) return;
+    try {
+      await d.desk.run('addCharge', {
+        stayId,
+        name: item,
+        price: typedInt(price) ?? 0,
+        qty: typedInt(qty) ?? 0,
+      });
+    } catch (e) {
+      lodgeError(d.nav, e);
+    }
+  };
+  const move = async () => {
+    const free = snap.rooms.filter(
+      (r) => r.id !== stay.roomId && lodgeAvailable(r, snap.stays, stay.from, stay.to),
+    );
+    const pick = await d.nav.showSheet<string>(
+      (done) => (
+        <div style={{ ...sheet, maxWidth: 480 }}>
+          <LodgeHeading title="ຍ້າຍຫ້ອງ" subtitle={free.length === 0 ? 'ບໍ່ມີຫ້ອງວ່າງ' : ''} />
+          {free.map((r) => (
+            <div key={r.id} style={{ marginBottom: 8 }}>
+              <LodgeButton
+                label={`ຫ້ອງ ${r.no}`}
+                outlined
+                onPress={() => done(r.id)}
+                testId={`lodge-move-to-${r.no}`}
+              />
+            </div>
+          ))}
+        </div>
+      ),
+      { name: 'lodge-move' },
+    );
+    if (!pick) return;
+    try {
+      await d.desk.run('move', { stayId, roomId: pick });
+    } catch (e) {
+      lodgeError(d.nav, e);
+    }
+  };
+  const voidPay = async (p: LodgePayment) => {
+    const reason = await lodgePrompt(d.nav, 'ເຫດຜົນຍົກເລີກ');
+    if (reason === null) return;
+    try {
+      await d.desk.run('voidPayment', {
+        paymentId: p.id,
+        reason,
+        shiftId: d.shiftId(),
+        branchId: d.branchId(),
+      });
+    } catch (e) {
+      lodgeError(d.nav, e);
+    }
+  };
+  return (
+    <div style={page()} data-testid={embedded ? 'lodge-stay-embedded' : 'lodge-stay'}>
+      <div style={column(640)}>
+        <LodgeHeading
+          title={`ຫ້ອງ ${room?.no ?? ''} · ${guest?.name ?? ''}`}
+          subtitle={`${lodgeDateLabel(stay.from)} ຫາ ${lodgeDateLabel(stay.to)} · ${lodgeNights(stay.from, stay.to)} ຄືນ${stay.status === 'out' ? ' · ອອກແລ້ວ' : ''}`}
+        />
+        <LodgeCard>
+          {stayLines(stay).map((l) => (
+            <div key={l.id} style={{ display: 'flex', gap: 8, padding: '3px 0' }}>
+              <span style={{ flex: 1 }}>
+                {l.name}
+                {l.qty !== 1 ? ` × ${l.qty}` : ''}
+              </span>
+              <b>{lodgeMoney(l.qty * l.price)}</b>
+            </div>
+          ))}
+          <hr style={{ border: 'none', borderTop: `1px solid ${cssColor(AppColors.border)}` }} />
+          <LodgeAmount label="ລວມ" amount={fig.total} />
+          <LodgeAmount label="ມັດຈຳ" amount={fig.deposit} />
+          <LodgeAmount label="ຈ່າຍແລ້ວ" amount={fig.paid} />
+          <LodgeAmount label={`ຍັງເຫຼືອ (${d.ccy()})`} amount={fig.due} big testId="lodge-stay-due" />
+        </LodgeCard>
+        {payments.length > 0 && (
+          <LodgeCard>
+            {payments.map((p) => (
+              <div
+                key={p.id}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 8,
+                  padding: '4px 0',
+                  opacity: p.voided ? 0.5 : 1,
+                }}
+                data-testid={`lodge-payment-${p.id}`}
+              >
+                <span style={{ flex: 1 }}>
+                  {lodgeMethodLabel(p.method)} · {p.by}
+                  {p.voided ? ' · ຍົກເລີກແລ້ວ' : ''}
+                </span>
+                <b>{lodgeMoney(p.amount)}</b>
+                {access.void && !p.voided && (
+                  <button type="button" style={{ ...linkBtn, color: DANGER }} onClick={() => void voidPay(p)}>
+                    ຍົກເລີກ
+                  </button>
+                )}
+              </div>
+            ))}
+          </LodgeCard>
+        )}
+        <LodgeActions
+          buttons={[
+            <LodgeButton
+              key="charge"
+              label="ເພີ່ມຄ່າ"
+              glyph="posExtra"
+              outlined
+              onPress={inHouse ? () => void charge() : null}
+              testId="lodge-stay-charge"
+            />,
+            <LodgeButton
+              key="move"
+              label="ຍ້າຍຫ້ອງ"
+              glyph="moveRoom"
+              outlined
+              onPress={inHouse ? () => void move() : null}
+              testId="lodge-stay-move"
+            />,
+            <LodgeButton
+              key="pay"
+              label="ຮັບເງິນບາງສ່ວນ"
+              glyph="partialPayment"
+              outlined
+              onPress={fig.due > 0 ? () => void openCheckout(d, stayId, false) : null}
+              testId="lodge-stay-pay"
+            />,
+            <LodgeButton
+              key="out"
+              label="ອອກຫ້ອງ + ຮັບເງິນ"
+              glyph="checkOut"
+              onPress={inHouse ? () => void openCheckout(d, stayId, true) : null}
+              testId="lodge-stay-checkout"
+            />,
+          ]}
+        />
+      </div>
+    </div>
+  );
+}
+
+// ---- check-out ---------------------------------------------------------------------------------
+
+/** The shop's payment QR made out for the amount; none outside kip, for 0 or a damaged code. */
+export function lodgeBankQrData(config: JsonMap, amount: number): string | null {
+  const raw = config['paymentEmv'];
+  const text = (raw === undefined || raw === null ? '' : String(raw)).trim();
+  if (!ShopCurrency.isKip || amount <= 0 || !laoQrIsValid(text)) return null;
+  return laoQrWithAmount(text, amount);
+}
+
+function LodgeBankQr({ config, amount }: { config: JsonMap; amount: number }) {
+  const data = lodgeBankQrData(config, amount);
+  if (data === null) return null;
+  return (
+    <div style={{ textAlign: 'center', margin: '10px 0' }} data-testid="lodge-bank-qr">
+      <div>ສະແກນໂອນເງິນ</div>
+      <div style={{ background: '#fff', display: 'inline-block', padding: 8 }}>
+        <QrCodeImage payload={data} size={200} />
+      </div>
+      <div style={{ fontWeight: 800 }}>{lodgeMoney(amount)}</div>
+    </div>
+  );
+}
+
+export async function openCheckout(d: LodgeScreenDeps, stayId: string, checkout: boolean): Promise<boolean> {
+  return (
+    (await d.nav.push<boolean>({
+      name: 'lodge-checkout',
+      build: (close) => <CheckoutScreen d={d} stayId={stayId} checkout={checkout} close={close} />,
+    })) === true
+  );
+}
+
+function CheckoutScreen({
+  d,
+  stayId,
+  checkout,
+  close,
+}: {
+  d: LodgeScreenDeps;
+  stayId: string;
+  checkout: boolean;
+  close: (r?: boolean) => void;
+}) {
+  const s = useController(d.desk);
+  const [paymentId] = useState(() => lodgeNewId('lp', d.now(), d.random));
+  const [method, setMethod] = useState<'Cash' | 'Transfer' | 'Split'>('Cash');
+  const startDue = useMemo(() => {
+    const st = d.desk.stay(stayId);
+    return st && s.snap ? billFigures(s.snap, st).due : 0;
+    // The amount is set once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const [amountText, setAmountText] = useState(String(startDue));
+  const [received, setReceived] = useState('');
+  const [cashText, setCashText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [done, setDone] = useState<{ payment: LodgePayment | null } | null>(null);
+  const snap = s.snap;
+  const stay = d.desk.stay(stayId);
+  if (!snap || !stay) return <Loading desk={d.desk} />;
+  const room = snap.rooms.find((r) => r.id === stay.roomId);
+  const fig = billFigures(snap, stay);
+  const amount = typedInt(amountText) ?? 0;
+  const got = typedInt(received) ?? amount;
+  const change = Math.max(0, got - amount);
+  const cashPart = typedInt(cashText) ?? 0;
+  const transferPart = Math.max(0, amount - cashPart);
+  const title = done ? 'ບັນທຶກສຳເລັດ' : checkout ? 'ອອກຫ້ອງ + ຮັບເງິນ' : 'ຮັບເງິນບາງສ່ວນ';
+  const confirm = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      if (checkout && fig.balance === 0) {
+        await d.desk.run('finishPaid', { stayId });
+        setDone({ payment: null });
+        return;
+      }
+      if (amount < 0) throw new LodgeException('ໃສ່ຍອດຮັບ');
+      if (method === 'Cash' && got < amount) throw new LodgeException('ເງິນຮັບຍັງບໍ່ຄົບ');
+      const p = await d.desk.inputs.client.collect({
+        stayId,
+        paymentId,
+        amount,
+        method,
+        cash: typedInt(cashText),
+        checkout,
+        by: d.desk.inputs.by(),
+        shiftId: d.shiftId(),
+        branchId: d.branchId(),
+      });
+      await d.desk.refresh();
+      setDone({ payment: p });
+    } catch (e) {
+      lodgeError(d.nav, e);
+    } finally {
+      setBusy(false);
+    }
+  };
+  let body: ReactNode;
+  if (done) {
+    const p = done.payment;
+    const after = billFigures(snap, stay).due;
+    body = (
+      <>
+        <div style={page()}>
+          <div style={{ ...column(560), textAlign: 'center' }}>
+            <LodgeIcon glyph="confirm" size={76} color="#1B5E20" />
+            <div style={{ fontWeight: 800, fontSize: 18, margin: '8px 0 14px' }} data-testid="lodge-pay-done">
+              {checkout ? 'ແຂກອອກແລ້ວ · ລໍທຳຄວາມສະອາດ' : 'ຮັບເງິນແລ້ວ'}
+            </div>
+            {p && (
+              <LodgeCard style={{ textAlign: 'left' }}>
+                <LodgeAmount label="ຮັບເທື່ອນີ້" amount={p.amount - p.depositUsed} big testId="lodge-pay-taken" />
+                <LodgeAmount label="ຍັງເຫຼືອ" amount={after} />
+                <div>{lodgeMethodLabel(p.method)}</div>
+              </LodgeCard>
+            )}
+          </div>
+        </div>
+        <LodgeBottom>
+          <LodgeButton label="ສຳເລັດ" onPress={() => close(true)} testId="lodge-pay-finish" />
+        </LodgeBottom>
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <div style={page()}>
+          <div style={column(560)}>
+            <LodgeHeading
+              title={`ຫ້ອງ ${room?.no ?? ''}`}
+              subtitle={`${lodgeDateLabel(stay.from)} ຫາ ${lodgeDateLabel(stay.to)} · ${lodgeNights(stay.from, stay.to)} ຄືນ`}
+            />
+            <LodgeCard>
+              <LodgeAmount label="ລວມຄ່າຫ້ອງ ແລະ ຄ່າອື່ນ" amount={fig.total} />
+              <LodgeAmount label="ມັດຈຳ" amount={fig.deposit} />
+              <LodgeAmount label="ຈ່າຍແລ້ວ" amount={fig.paid} />
+              <hr style={{ border: 'none', borderTop: `1px solid ${cssColor(AppColors.border)}` }} />
+              <LodgeAmount label={`ຍັງເຫຼືອ (${d.ccy()})`} amount={fig.due} big testId="lodge-pay-due" />
+            </LodgeCard>
+            {fig.due > 0 && (
+              <>
+                {!checkout && (
+                  <LodgeField
+                    label="ຍອດຮັບເທື່ອນີ້"
+                    value={amountText}
+                    onChange={setAmountText}
+                    number
+                    testId="lodge-pay-amount"
+                  />
+                )}
+                <div style={{ display: 'flex', gap: 8, marginBottom: 10 }}>
+                  {(['Cash', 'Transfer', 'Split'] as const).map((m) => (
+                    <button
+                      key={m}
+                      type="button"
+                      style={choiceChip(method === m)}
+                      onClick={() => setMethod(m)}
+                      data-testid={`lodge-pay-method-${m}`}
+                    >
+                      {lodgeMethodLabel(m)}
+                    </button>
+                  ))}
+                </div>
+                {method === 'Cash' && (
+                  <>
+                    <LodgeField
+                      label="ເງິນຮັບ (ບໍ່ໃສ່ = ຈ່າຍພໍດີ)"
+                      value={received}
+                      onChange={setReceived}
+                      number
+                      testId="lodge-received"
+                    />
+                    <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', marginBottom: 8 }}>
+                      {quickAmounts(amount).map((v) => (
+                        <button
+                          key={v}
+                          type="button"
+                          style={choiceChip(false)}
+                          onClick={() => setReceived(String(v))}
+                        >
+                          {lodgeMoney(v)}
+                        </button>
+                      ))}
+                    </div>
+                    <LodgeAmount label="ເງິນທອນ" amount={change} big testId="lodge-change" />
+                  </>
+                )}
+                {method === 'Split' && (
+                  <>
+                    <LodgeField
+                      label="ສ່ວນເງິນສົດ"
+                      value={cashText}
+                      onChange={setCashText}
+                      number
+                      testId="lodge-split-cash"
+                    />
+                    <LodgeAmount label="ສ່ວນໂອນ" amount={transferPart} />
+                  </>
+                )}
+                {method !== 'Cash' && (
+                  <>
+                    <LodgeBankQr
+                      config={d.shopConfig()}
+                      amount={method === 'Split' ? transferPart : amount}
+                    />
+                    <LodgeCard style={{ background: cssColor(AppColors.infoTint) }}>
+                      ກວດເງິນເຂົ້າບັນຊີໃຫ້ຄົບ ກ່ອນກົດຢືນຢັນ
+                    </LodgeCard>
+                  </>
+                )}
+              </>
+            )}
+          </div>
+        </div>
+        <LodgeBottom>
+          <LodgeButton
+            label={checkout ? 'ຢືນຢັນອອກຫ້ອງ' : 'ຢືນຢັນຮັບເງິນ'}
+            glyph={checkout ? 'checkOut' : 'partialPayment'}
+            onPress={busy ? null : () => void confirm()}
+            testId="lodge-pay-confirm"
+          />
+        </LodgeBottom>
+      </>
+    );
+  }
+  return (
+    <PageFrame
+      title={title}
+      barColor={barColor()}
+      background={bg()}
+      color={fg()}
+      onBack={busy ? undefined : () => close(done ? true : undefined)}
+      testId="lodge-checkout"
+    >
+      {body}
+    </PageFrame>
+  );
+}
+
+// ---- housekeeping ------------------------------------------------------------------------------
+
+export async function openHousekeeping(d: LodgeScreenDeps): Promise<void> {
+  await d.nav.push<void>({
+    name: 'lodge-housekeeping',
+    build: (close) => (
+      <PageFrame
+        title="ແມ່ບ້ານ · ຄວາມສະອາດ"
+        barColor={barColor()}
+        background={bg()}
+        color={fg()}
+        onBack={() => close()}
+        testId="lodge-housekeeping"
+      >
+        <HousekeepingRoute d={d} />
+      </PageFrame>
+    ),
+  });
+}
+
+function HousekeepingRoute({ d }: { d: LodgeScreenDeps }) {
+  const s = useController(d.desk);
+  return s.snap ? <HousekeepingBody d={d} snap={s.snap} /> : <Loading desk={d.desk} />;
+}
+
+function HousekeepingBody({ d, snap }: { d: LodgeScreenDeps; snap: LodgeSnapshot }) {
+  const [showReady, setShowReady] = useState(false);
+  const [daily, setDaily] = useState(false);
+  const access = d.desk.access;
+  if (!access.housekeeping && !access.shop) return <div style={{ padding: 24 }}>ທ່ານບໍ່ມີສິດທຳຄວາມສະອາດ</div>;
+  const today = snap.today;
+  const occupied = new Set(snap.stays.filter((x) => x.status === 'in').map((x) => x.roomId));
+  const expecting = new Set(
+    snap.stays.filter((x) => x.status === 'booked' && x.from === today).map((x) => x.roomId),
+  );
+  const listed = snap.rooms
+    .filter((r) => r.active && (daily ? occupied.has(r.id) : !occupied.has(r.id)))
+    .filter((r) => daily || showReady || r.housekeeping !== 'clean');
+  const ordered = [
+    ...listed.filter((r) => expecting.has(r.id)),
+    ...listed.filter((r) => !expecting.has(r.id)),
+  ];
+  const task = (r: LodgeRoom) => {
+    const t = snap.daily[r.id];
+    return t && t.day === today ? t.state : '';
+  };
+  const change = async (r: LodgeRoom, state: LodgeHousekeeping) => {
+    let note = '';
+    if (state === 'repair') {
+      const n = await lodgePrompt(d.nav, 'ສິ່ງທີ່ຕ້ອງສ້ອມ');
+      if (n === null) return;
+      note = n;
+    }
+    try {
+      await d.desk.run('setHousekeeping', { roomId: r.id, state, note });
+    } catch (e) {
+      lodgeError(d.nav, e);
+    }
+  };
+  const dailyTask = async (r: LodgeRoom) => {
+    try {
+      await d.desk.run('dailyClean', { roomId: r.id, done: task(r) === 'cleaning' });
+    } catch (e) {
+      lodgeError(d.nav, e);
+    }
+  };
+  const count = (h: LodgeHousekeeping) => listed.filter((r) => r.housekeeping === h).length;
+  return (
+    <div style={page()}>
+      <div style={column(760)}>
+        <LodgeHeading title="ວຽກຫ້ອງມື້ນີ້" subtitle={`ລໍເຮັດ ${count('dirty')} · ກຳລັງເຮັດ ${count('cleaning')}`} />
+        <label style={switchRow}>
+          <input
+            type="checkbox"
+            checked={daily}
+            onChange={(e) => setDaily(e.target.checked)}
+            data-testid="lodge-hk-daily"
+          />
+          ວຽກປະຈຳວັນ ຫ້ອງທີ່ມີແຂກ
+        </label>
+        <label style={switchRow}>
+          <input
+            type="checkbox"
+            checked={showReady}
+            onChange={(e) => setShowReady(e.target.checked)}
+            data-testid="lodge-hk-ready"
+          />
+          ສະແດງຫ້ອງສະອາດພ້ອມ
+        </label>
+        {ordered.length === 0 && (
+          <LodgeCard style={{ textAlign: 'center' }}>
+            <LodgeIcon glyph="cleaningDone" size={40} />
+            <div>ບໍ່ມີຫ້ອງລໍທຳຄວາມສະອາດ</div>
+          </LodgeCard>
+        )}
+        {ordered.map((r) => {
+          const st = lodgeRoomStyle(r);
+          const t = task(r);
+          const buttons: ReactNode[] = [];
+          if (daily) {
+            buttons.push(
+              <LodgeButton
+                key="daily"
+                label={t === 'cleaning' ? 'ທຳຄວາມສະອາດແລ້ວ' : 'ເລີ່ມວຽກປະຈຳວັນ'}
+                glyph="housekeeping"
+                onPress={() => void dailyTask(r)}
+                testId={`lodge-daily-${r.no}`}
+              />,
+            );
+          }
+          if (!daily && r.housekeeping === 'dirty') {
+            buttons.push(
+              <LodgeButton
+                key="start"
+                label="ເລີ່ມທຳຄວາມສະອາດ"
+                glyph="housekeeping"
+                onPress={() => void change(r, 'cleaning')}
+                testId={`lodge-clean-start-${r.no}`}
+              />,
+            );
+          }
+          if (r.housekeeping === 'cleaning' || r.housekeeping === 'repair') {
+            buttons.push(
+              <LodgeButton
+                key="done"
+                label="ສະອາດແລ້ວ · ພ້ອມຮັບແຂກ"
+                glyph="cleaningDone"
+                onPress={() => void change(r, 'clean')}
+                testId={`lodge-clean-done-${r.no}`}
+              />,
+            );
+          }
+          if (r.housekeeping !== 'repair') {
+            buttons.push(
+              <LodgeButton
+                key="repair"
+                label="ແຈ້ງເສຍ / ສ້ອມແປງ"
+                glyph="repairRequest"
+                outlined
+                onPress={() => void change(r, 'repair')}
+                testId={`lodge-repair-${r.no}`}
+              />,
+            );
+          }
+          return (
+            <LodgeCard key={r.id}>
+              <div data-testid={`lodge-hk-room-${r.no}`}>
+                <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                  <LodgeIcon glyph={st.glyph} color={st.color} />
+                  <span style={{ flex: 1, fontSize: 20, fontWeight: 800 }}>ຫ້ອງ {r.no}</span>
+                  <span style={{ color: muted() }}>ຊັ້ນ {r.floor}</span>
+                </div>
+                {expecting.has(r.id) && <div>ມີແຂກຈະເຂົ້າມື້ນີ້</div>}
+                {daily && <div>{t === 'done' ? 'ວຽກມື້ນີ້ສຳເລັດແລ້ວ' : 'ວຽກປະຈຳວັນ · ມີແຂກ'}</div>}
+                <div style={{ color: st.color, fontWeight: 700 }}>{st.label}</div>
+                {r.repairNote !== '' && <div>{r.repairNote}</div>}
+                {r.cleaningBy !== '' && <div style={{ color: muted() }}>ຜູ້ຮັບຜິດຊອບ: {r.cleaningBy}</div>}
+                <div style={{ marginTop: 10 }}>
+                  <LodgeActions buttons={buttons} />
+                </div>
+              </div>
+            </LodgeCard>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+const switchRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, minHeight: 44 };
+
+// ---- issues ------------------------------------------------------------------------------------
+
+async function openIssues(d: LodgeScreenDeps): Promise<void> {
+  await d.nav.push<void>({
+    name: 'lodge-issues',
+    build: (close) => (
+      <PageFrame
+        title="ລາຍການລໍກວດ"
+        barColor={barColor()}
+        background={bg()}
+        color={fg()}
+        onBack={() => close()}
+        testId="lodge-issues"
+      >
+        <IssuesBody d={d} />
+      </PageFrame>
+    ),
+  });
+}
+
+function IssuesBody({ d }: { d: LodgeScreenDeps }) {
+  const s = useController(d.desk);
+  const [list, setList] = useState<JsonMap[] | null>(null);
+  useEffect(() => {
+    let gone = false;
+    d.desk.inputs.client.run<JsonMap[]>('openTransfers').then(
+      (l) => !gone && setList(l),
+      (e: unknown) => lodgeError(d.nav, e),
+    );
+    return () => {
+      gone = true;
+    };
+  }, [d, s.snap]);
+  const confirm = async (id: string) => {
+    try {
+      await d.desk.run('confirmStockReconciled', { transferId: id });
+    } catch (e) {
+      lodgeError(d.nav, e);
+    }
+  };
+  return (
+    <div style={page()}>
+      <div style={column(640)}>
+        {list !== null && list.length === 0 && (
+          <div style={{ textAlign: 'center', color: muted() }}>ບໍ່ມີລາຍການລໍກວດ</div>
+        )}
+        {(list ?? []).map((t) => (
+          <LodgeCard key={String(t['id'])}>
+            <div>
+              {String(t['roomNo'] ?? '')} · {String(t['by'] ?? '')}
+            </div>
+            <div style={{ color: muted(), marginBottom: 8 }}>{String(t['items'] ?? '')}</div>
+            {d.desk.access.shop && (
+              <LodgeButton label="ກວດສະຕັອກແລ້ວ · ເຮັດຕໍ່" onPress={() => void confirm(String(t['id']))} />
+            )}
+          </LodgeCard>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+// ---- settings ----------------------------------------------------------------------------------
+
+export async function openSettings(d: LodgeScreenDeps): Promise<void> {
+  await d.nav.push<void>({
+    name: 'lodge-settings',
+    build: (close) => (
+      <PageFrame
+        title="ຕັ້ງຄ່າຫ້ອງພັກ"
+        barColor={barColor()}
+        background={bg()}
+        color={fg()}
+        onBack={() => close()}
+        testId="lodge-settings"
+      >
+        <SettingsBody d={d} />
+      </PageFrame>
+    ),
+  });
+}
+
+function SettingsBody({ d }: { d: LodgeScreenDeps }) {
+  const s = useController(d.desk);
+  const snap = s.snap;
+  // Filled once, when the screen first has the desk's settings.
+  const start = snap?.settings ?? {
+    mode: 'both' as const,
+    checkInTime: '14:00',
+    checkOutTime: '12:00',
+    homeOnOpen: true,
+  };
+  const [checkInTime, setCheckIn] = useState(start.checkInTime);
+  const [checkOutTime, setCheckOut] = useState(start.checkOutTime);
+  const [mode, setMode] = useState(start.mode);
+  const [home, setHome] = useState(start.homeOnOpen);
+  const [typeId, setTypeId] = useState<string | null>(() => snap?.types[0]?.id ?? null);
+  const [typeName, setTypeName] = useState('');
+  const [typeRate, setTypeRate] = useState('');
+  const [floorText, setFloor] = useState('1');
+  const [fromText, setFrom] = useState('');
+  const [toText, setTo] = useState('');
+  const [busy, setBusy] = useState(false);
+  if (!snap) return <Loading desk={d.desk} />;
+  const settings = () => ({ mode, checkInTime, checkOutTime, homeOnOpen: home });
+  const save = async () => {
+    setBusy(true);
+    try {
+      await d.desk.run('saveSettings', { settings: settings() });
+      void d.nav.showSnack('ບັນທຶກແລ້ວ');
+    } catch (e) {
+      lodgeError(d.nav, e);
+    } finally {
+      setBusy(false);
+    }
+  };
+  const addRooms = async () => {
+    setBusy(true);
+    try {
+      let type = typeId;
+      if (type === null) {
+        type = await d.desk.run<string>('saveType', { name: typeName, nightRate: typedInt(typeRate) ?? -1 });
+        setTypeId(type);
+      }
+      const from = typedInt(fromText);
+      const to = toText.trim() === '' ? from : typedInt(toText);
+      await d.desk.run('addRooms', { floor: floorText, from: from ?? -1, to: to ?? -1, typeId: type });
+      // A desk set up for the first time keeps its times with its rooms.
+      if (d.desk.state.snap?.settings === null) await d.desk.run('saveSettings', { settings: settings() });
+      setFrom('');
+      setTo('');
+      void d.nav.showSnack('ເພີ່ມຫ້ອງແລ້ວ');
+    } catch (e) {
+      lodgeError(d.nav, e);
+    } finally {
+      setBusy(false);
+    }
+  };
+  const roomsByType = (id: string) => snap.rooms.filter((r) => r.typeId === id).length;
+  return (
+    <div style={page()}>
+      <div style={column(600)}>
+        <LodgeCard>
+          <LodgeHeading title="ເວລາ ແລະ ຮູບແບບ" />
+          <LodgeField label="ເວລາເຂົ້າ" value={checkInTime} onChange={setCheckIn} testId="lodge-set-checkin" />
+          <LodgeField
+            label="ເວລາອອກ"
+            value={checkOutTime}
+            onChange={setCheckOut}
+            testId="lodge-set-checkout"
+          />
+          <div style={{ display: 'flex', gap: 8, marginBottom: 10 }}>
+            {(
+              [
+                ['night', 'ລາຍຄືນ'],
+                ['month', 'ລາຍເດືອນ'],
+                ['both', 'ທັງສອງ'],
+              ] as const
+            ).map(([k, label]) => (
+              <button
+                key={k}
+                type="button"
+                style={choiceChip(mode === k)}
+                onClick={() => setMode(k)}
+                data-testid={`lodge-set-mode-${k}`}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <label style={switchRow}>
+            <input type="checkbox" checked={home} onChange={(e) => setHome(e.target.checked)} />
+            ເປີດໜ້າຫ້ອງພັກເມື່ອເປີດແອັບ
+          </label>
+          <LodgeButton label="ບັນທຶກ" onPress={busy ? null : () => void save()} testId="lodge-set-save" />
+        </LodgeCard>
+        <LodgeCard>
+          <LodgeHeading title="ເພີ່ມຫ້ອງ" subtitle={`ມີ ${snap.rooms.length} ຫ້ອງ`} />
+          <label style={{ display: 'block', marginBottom: 10 }}>
+            <span style={{ fontSize: 13, color: muted() }}>ປະເພດຫ້ອງ</span>
+            <select
+              data-testid="lodge-set-type"
+              value={typeId ?? ''}
+              onChange={(e) => setTypeId(e.target.value === '' ? null : e.target.value)}
+              style={{ display: 'block', width: '100%', minHeight: 48, fontSize: 17, borderRadius: 12 }}
+            >
+              <option value="">ເພີ່ມປະເພດໃໝ່</option>
+              {snap.types.map((t) => (
+                <option key={t.id} value={t.id}>
+                  {t.name} · {lodgeMoney(t.nightRate)} ({roomsByType(t.id)})
+                </option>
+              ))}
+            </select>
+          </label>
+          {typeId === null && (
+            <>
+              <LodgeField
+                label="ຊື່ປະເພດ"
+                value={typeName}
+                onChange={setTypeName}
+                testId="lodge-set-type-name"
+              />
+              <LodgeField
+                label="ລາຄາຕໍ່ຄືນ"
+                value={typeRate}
+                onChange={setTypeRate}
+                number
+                testId="lodge-set-type-rate"
+              />
+            </>
+          )}
+          <LodgeField label="ຊັ້ນ" value={floorText} onChange={setFloor} testId="lodge-set-floor" />
+          <div style={{ display: 'flex', gap: 8 }}>
+            <div style={{ flex: 1 }}>
+              <LodgeField
+                label="ເລກຫ້ອງ ຈາກ"
+                value={fromText}
+                onChange={setFrom}
+                number
+                testId="lodge-set-from"
+              />
+            </div>
+            <div style={{ flex: 1 }}>
+              <LodgeField label="ຫາ" value={toText} onChange={setTo} number testId="lodge-set-to" />
+            </div>
+          </div>
+          <LodgeButton
+            label="ເພີ່ມຫ້ອງ"
+            glyph="add"
+            onPress={busy ? null : () => void addRooms()}
+            testId="lodge-set-add-rooms"
+          />
+        </LodgeCard>
+      </div>
+    </div>
+  );
+}
