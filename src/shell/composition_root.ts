@@ -109,11 +109,14 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     openBill: device ? (order, till) => openBillReceipt(nav, order, till.prefs, device) : undefined,
     slips: device ? debtSlipDevice(device) : undefined,
   });
+  const branches = branchModules({ shopId, deviceId: () => repo.stockDeviceId, nav });
   const tillServices = tillServicesModules({
     nav,
     // The display link names the back end the device syncs with.
     menuBaseUrl: device ? () => remote(device.bridge, RUNTIME).menuBaseUrl() : undefined,
     repo,
+    // The branch switch's "ຈັດການສາຂາ" opens branch management.
+    branches: () => branches.branches(),
   });
   return {
     ...checkoutModules({
@@ -124,7 +127,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       committed: () => repo.committed(),
       nav,
     }),
-    ...branchModules({ shopId, deviceId: () => repo.stockDeviceId, nav }),
+    ...branches,
     ...pricingModules({ shopId, nav }),
     ...staffModules({ shopId, nav }),
     // The shift history reprints through the device's print engine.

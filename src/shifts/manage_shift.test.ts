@@ -154,6 +154,21 @@ describe("the till's start: branch context and the device list", () => {
     expect(device()).toMatchObject({ name: 'unknown', platform: 'unknown', branchId: 'main' });
   });
 
+  it('binds the warehouse after a registration that wrote, and not when nothing changed', async () => {
+    let binds = 0;
+    const withBind = () =>
+      new ShiftHooks({
+        ...hooks().h['_d'],
+        autoBindStockWarehouse: async () => {
+          binds += 1;
+        },
+      });
+    await withBind()._registerPosDevice();
+    expect(binds).toBe(1);
+    await withBind()._registerPosDevice();
+    expect(binds).toBe(1);
+  });
+
   it.each([
     {
       change: 'the shop turns per-branch shifts on (the device is in b2, the open shift in main)',

@@ -112,6 +112,8 @@ export interface ShiftHooksDeps {
   records?: ShiftRecordsSource;
   /** The shift report's printer; absent, the close prints nothing. */
   printer?: ShiftReportPrinter;
+  /** Binds this device to its branch's warehouse after a registration that wrote (never fails). */
+  autoBindStockWarehouse?(): Promise<void>;
 }
 
 export class ShiftHooks {
@@ -191,6 +193,7 @@ export class ShiftHooks {
     } catch (e) {
       console.log('⚠️ pos_devices: ' + String(e));
     }
+    await this._d.autoBindStockWarehouse?.();
   }
 
   /** Decides the open shift of this device; folds further open shifts of its scope into it. */

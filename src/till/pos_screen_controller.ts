@@ -419,6 +419,7 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     this._shiftHooks = this._deps.shift?.(this) ?? null;
     this._keep(s.listenToShift ? s.listenToShift(this) : this._shiftHooks?.listenToShift());
     this._keep(this._branch.subscribe(() => this._syncBranchView()));
+    this._keep(s.listenToStaffBranch?.(this));
     this._listenToMyProfile();
     this._listenToCashMoves();
     this._listenToShopConfig();

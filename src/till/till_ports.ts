@@ -146,6 +146,8 @@ export interface TillServices {
   listenToMyRole?(till: TillHost): () => void;
   /** Follows the open shift and the branch context; calls `till._applyShift`. */
   listenToShift?(till: TillHost): () => void;
+  /** Checks the person at the till against this device's branch (the staff-branch block). */
+  listenToStaffBranch?(till: TillHost): () => void;
   listenToCalls?(till: TillHost): () => void;
   listenToTransferNotices?(till: TillHost): () => void;
   startPrintRelay?(till: TillHost): () => void;
@@ -196,6 +198,8 @@ export interface TillHost {
   readonly disposed: boolean;
   /** The seller's display name. */
   readonly _who: string;
+  /** The signed-in account's id; empty when none. */
+  readonly _myUid: string;
   readonly state: PosScreenState;
   /** Calls the listener after every change of the till's state; gives the unsubscribe. */
   readonly subscribe: (listener: () => void) => () => void;

@@ -27,6 +27,12 @@ import { AppSounds } from '../ui/sounds/app_sounds';
 import { Perms } from '../staff/permissions';
 import { RemoteOrders, type OrdersTill, type RemoteOrderDeps } from './remote_orders';
 import { browserGet, updateViews } from './update_dialog';
+import { BranchServices, type BranchTill } from './branch_services';
+import { branchViews } from './branch_views';
+import { OnlineAlerts } from './online_alerts';
+import { showOnlineAlert } from './online_alert_view';
+import { startWhenLoaded } from './when_loaded';
+import { gsPrefKey } from '../till/getting_started';
 
 export interface TillServicesModulesDeps {
   nav: AppNavigator;
@@ -37,8 +43,16 @@ export interface TillServicesModulesDeps {
   repo?: { forShop(shopId: string): BackupRepo };
   /** The orders from elsewhere: the shop's store and this device's kitchen printing and notices. */
   orders?: Omit<RemoteOrderDeps, 'till' | 'clock' | 'showAlarm' | 'openMonitor'> & { clock: Clock };
-  /** Opens the branch screen (the transfer notices' "ໄປຮັບ"). */
-  branches?(till: CallsTill): Promise<void>;
+  /** Opens the branch screen (the transfer notices' "ໄປຮັບ", the branch dialogs); resolves when it is closed. */
+  branches?(till: object): Promise<void>;
+  /** Forgets the current shop, signs out and shows the sign-in screen. */
+  signOut?(): Promise<void>;
+  /** The online order inbox ("online" of the till's modules). */
+  online?(till: object): Promise<void>;
+  /** The branch stock screen in its all-stock view; absent: not built yet. */
+  branchStock?(till: object): Promise<void>;
+  /** Posts a system notification on the new-order channel; it sounds only when asked to. */
+  notify?(title: string, body: string, sound: boolean): void;
   /** The back end's address for the update check; without it there is no check. */
   serverUrl?(): Promise<string>;
   /** What the customer display needs of the device; without it the till has no display. */
@@ -60,12 +74,26 @@ export interface CallsTill {
   };
 }
 
+/** The till as its online-order and notice alerts see it. */
+export interface OnlineTill {
+  readonly disposed: boolean;
+  readonly user: { readonly shopId: string };
+  readonly prefs: Pick<Preferences, 'getBool' | 'setBool'>;
+  readonly state: { readonly _lifecycle: string; readonly _onlinePending: number };
+  readonly repo: CallsTill['repo'] & { doc(col: string, id: string): JsonMap | null };
+  _updateSale(patch: { _onlinePending?: number }): void;
+}
+
 /** The till as these services see it. */
-export type ServicesTill = CashierTill & SetupTill;
+export type ServicesTill = CashierTill & SetupTill & BranchServicesTill;
+
+/** The till as its branch services see it. */
+export type BranchServicesTill = BranchTill & CashierTill & { readonly _myUid: string };
 
 // Per till, shared by the menu entries and the hooks.
 const switches = new WeakMap<object, CashierSwitch>();
 const displays = new WeakMap<object, CustomerDisplay>();
+const branchServices = new WeakMap<object, BranchServices>();
 
 export const tillServicesTexts = Object.freeze({
   notAvailable: 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ',
@@ -80,6 +108,10 @@ export function tillServicesModules({
   repo,
   orders,
   branches,
+  signOut,
+  online,
+  branchStock,
+  notify,
 }: TillServicesModulesDeps) {
   const switchOf = (till: CashierTill): CashierSwitch => {
     let s = switches.get(till);
@@ -92,6 +124,26 @@ export function tillServicesModules({
       switches.set(till, s);
     }
     return s;
+  };
+  const branchOf = (till: BranchServicesTill): BranchServices => {
+    let b = branchServices.get(till);
+    if (!b) {
+      b = new BranchServices({
+        till,
+        views: branchViews(nav),
+        clock: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (t) => clearTimeout(t as never) },
+        deviceBranch: () => BranchContext.device,
+        shiftMode: () => BranchContext.shiftMode,
+        authUid: () => till._myUid,
+        role: () => Perms.role,
+        can: (k) => Perms.can(k),
+        openBranches: () => (branches ? branches(till) : nav.showSnack(tillServicesTexts.notAvailable)),
+        switchCashier: () => switchOf(till).switchCashier(),
+        logout: () => (signOut ? signOut() : Promise.resolve()),
+      });
+      branchServices.set(till, b);
+    }
+    return b;
   };
   const displayOf = (
     till: SetupTill,
@@ -144,6 +196,7 @@ export function tillServicesModules({
     /** The side menu's entries, by menu key. */
     modules: {
       pinSwitch: (till: ServicesTill) => switchOf(till).switchCashier(),
+      switchBranch: (till: ServicesTill) => branchOf(till)._switchBranchMidShift(),
       display: async (till: ServicesTill) => {
         const d = displays.get(till);
         if (!d || !menuBaseUrl) return void nav.showSnack(tillServicesTexts.notAvailable);
@@ -159,40 +212,72 @@ export function tillServicesModules({
     /** The till's hooks. */
     hooks: {
       syncPinSwitch: (till: CashierTill, config: JsonMap) => switchOf(till).syncPinSwitch(config),
+      listenToStaffBranch: (till: BranchServicesTill) => branchOf(till).listenToStaffBranch(),
+      listenToOnlineOrders: (till: OnlineTill) =>
+        startWhenLoaded(till, ['online_orders', 'config'], () =>
+          new OnlineAlerts({
+            docs: (col) => till.repo.docs(col),
+            doc: (col, id) => till.repo.doc(col, id),
+            onChange: (col, l) => till.repo.changes(col).subscribe(() => l()),
+            now: () => Date.now(),
+            alive: () => !till.disposed,
+            foreground: () => till.state._lifecycle === 'resumed',
+            notify: (title, body, sound) => notify?.(title, body, sound),
+            showAlert: (pending) => showOnlineAlert(nav, pending),
+            openOnlineOrders: () => {
+              // Opening the inbox is the getting-started step "online".
+              const key = gsPrefKey('gs_online', till.user.shopId);
+              if (till.prefs.getBool(key) !== true) void till.prefs.setBool(key, true);
+              void (online ? online(till) : nav.showSnack(tillServicesTexts.notAvailable));
+            },
+            openBranchStock: () =>
+              void (branchStock ? branchStock(till) : nav.showSnack(tillServicesTexts.notAvailable)),
+            snack: (text, action, durationMs) => void nav.showSnack(text, { action, durationMs }),
+            playLowStock: () => AppSounds.play('lowStock'),
+            can: (k) => Perms.can(k),
+            deviceBranch: () => BranchContext.device,
+            badge: () => till.state._onlinePending,
+            setBadge: (n) => till._updateSale({ _onlinePending: n }),
+          }).start(),
+        ),
       listenToCalls: (till: CallsTill) => {
         const dialog = callsDialog(
           nav,
           (c) => tableDisplay(textOf(c['table'], '-'), till.state._tableZones) || '-',
         );
-        return new TableCalls({
-          docs: () => till.repo.docs('calls'),
-          onChange: (l) => till.repo.changes('calls').subscribe(() => l()),
-          merge: (id, fields) => till.repo.setDoc('calls', id, fields, { merge: true }),
-          startLoop: (sound) => AppSounds.startLoop(sound),
-          stopLoop: (sound) => AppSounds.stopLoop(sound),
-          showDialog: (calls) => dialog.show(calls),
-          closeDialog: () => dialog.close(),
-          alive: () => !till.disposed,
-        }).start();
+        return startWhenLoaded(till, ['calls'], () =>
+          new TableCalls({
+            docs: () => till.repo.docs('calls'),
+            onChange: (l) => till.repo.changes('calls').subscribe(() => l()),
+            merge: (id, fields) => till.repo.setDoc('calls', id, fields, { merge: true }),
+            startLoop: (sound) => AppSounds.startLoop(sound),
+            stopLoop: (sound) => AppSounds.stopLoop(sound),
+            showDialog: (calls) => dialog.show(calls),
+            closeDialog: () => dialog.close(),
+            alive: () => !till.disposed,
+          }).start(),
+        );
       },
       listenToTransferNotices: (till: CallsTill) =>
-        listenToTransferNotices({
-          docs: () => till.repo.docs('transfer_notices'),
-          onChange: (l) => till.repo.changes('transfer_notices').subscribe(() => l()),
-          deviceBranch: () => BranchContext.device,
-          branches: () => till.repo.docs('branches'),
-          play: () => AppSounds.play('transferIn'),
-          canSeeBranches: () => Perms.canSeeBranches,
-          snack: (text, receive) => {
-            // With the way to receive, the notice stays until it is used or dismissed.
-            const open = receive && branches ? branches : null;
-            void nav.showSnack(text, {
-              durationMs: open ? 24 * 3600_000 : 10_000,
-              ...(open ? { action: { label: 'ໄປຮັບ', onPressed: () => void open(till) } } : {}),
-            });
-          },
-          alive: () => !till.disposed,
-        }),
+        startWhenLoaded(till, ['transfer_notices'], () =>
+          listenToTransferNotices({
+            docs: () => till.repo.docs('transfer_notices'),
+            onChange: (l) => till.repo.changes('transfer_notices').subscribe(() => l()),
+            deviceBranch: () => BranchContext.device,
+            branches: () => till.repo.docs('branches'),
+            play: () => AppSounds.play('transferIn'),
+            canSeeBranches: () => Perms.canSeeBranches,
+            snack: (text, receive) => {
+              // With the way to receive, the notice stays until it is used or dismissed.
+              const open = receive && branches ? branches : null;
+              void nav.showSnack(text, {
+                durationMs: open ? 24 * 3600_000 : 10_000,
+                ...(open ? { action: { label: 'ໄປຮັບ', onPressed: () => void open(till) } } : {}),
+              });
+            },
+            alive: () => !till.disposed,
+          }),
+        ),
       ...(orders
         ? {
             listenToOrders: (till: OrdersTill & { subscribe(l: () => void): () => void }) =>

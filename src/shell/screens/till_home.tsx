@@ -18,6 +18,7 @@ import type { ShopUser } from '../../model/shop_user';
 import { webRandom } from '../../platform/web/random';
 import { gsPrefKey } from '../../till/getting_started';
 import { TillScreen } from '../../till/pos_screen';
+import type { PosScreenController } from '../../till/pos_screen_controller';
 import { SlipsBridgeClient } from '../../slips/slips_client';
 import { BridgeTillRepo } from '../../till/till_repo_bridge';
 import { stockReconciledNotice } from '../../stock/stock_modules';
@@ -25,6 +26,9 @@ import type { TillDeps, TillHost, TillServices } from '../../till/till_ports';
 import { ShiftHooks } from '../../shifts/manage_shift';
 import { listenToMyRole } from '../../till_services/my_role';
 import { tillServicesModules } from '../../till_services/till_services_modules';
+import { autoBindStockWarehouse } from '../../till_services/branch_services';
+import { BranchStockClient } from '../../branch_stock/branch_stock_bridge';
+import { branchModules } from '../../branches/branch_modules';
 import { currentShopIdNotifier } from '../../ui/theme/app_root_controller';
 import { NotifService } from '../notifications/notif_service';
 import { AppSounds } from '../../ui/sounds/app_sounds';
@@ -108,10 +112,43 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
 
   const signOut = useMemo(() => () => signOutToSignIn(services), [services]);
 
+  // The host's print engine, one client for the sale, the shift close and the shift history.
+  const printer = useMemo(() => new PrintBridgeClient(bridge, services.prefs), [bridge, services]);
+
+  // Screens of other subsystems that the side menu opens.
+  const modules = useMemo(
+    () =>
+      repo
+        ? tillModules({
+            user,
+            repo,
+            nav: services.nav,
+            clock: services.clock,
+            device: { prefs: services.prefs, bridge, printer },
+          })
+        : undefined,
+    [repo, services, user, bridge, printer],
+  );
+
   const tillServices = useMemo((): TillServices | undefined => {
     if (!repo) return undefined;
     const tillServices = tillServicesModules({
       nav: services.nav,
+      // Branch management, for the transfer notices and the staff-branch block.
+      branches: () =>
+        branchModules({
+          shopId: user.shopId,
+          deviceId: () => repo.stockDeviceId,
+          nav: services.nav,
+        }).branches(),
+      // The staff-branch block's sign-out forgets the shop first, as the till's own does.
+      signOut: async () => {
+        currentShopIdNotifier.value = null;
+        await signOutToSignIn(services);
+      },
+      // The online alerts open the inbox of the side menu's "online" and post on the new-order channel.
+      online: (till) => Promise.resolve(modules?.['online']?.(till as PosScreenController)),
+      notify: (title, body, sound) => void NotifService.showNewOrder(body, title, sound),
       // The customer display numbers the next queue ticket from the host's store.
       display: { clock: services.clock, nextQueueNo: () => repo.nextQueueNo() },
       // Orders from elsewhere: numbered, printed in the kitchen when this device does, rung in.
@@ -166,10 +203,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           () => !till.disposed,
         ),
     };
-  }, [repo, services, user, bridge]);
-
-  // The host's print engine, one client for the sale, the shift close and the shift history.
-  const printer = useMemo(() => new PrintBridgeClient(bridge, services.prefs), [bridge, services]);
+  }, [repo, services, user, bridge, modules]);
 
   const sale = useMemo((): Pick<TillDeps, 'checkout' | 'shift'> | undefined => {
     if (!repo) return undefined;
@@ -212,6 +246,16 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           appVersion: APP_VERSION,
           // The closed shift's report prints on the device's main printer.
           printer,
+          // A registered device of a shop with warehouse stock is bound to its branch's warehouse.
+          autoBindStockWarehouse: () =>
+            autoBindStockWarehouse({
+              ensureDocs: (cols) => repo.ensureDocs(cols),
+              docs: (col) => repo.docs(col),
+              doc: (col, id) => repo.doc(col, id),
+              deviceId: () => repo.stockDeviceId,
+              bindThisDevice: (branch) => new BranchStockClient(bridge).bindThisDevice(branch),
+              log: (line) => console.log(line),
+            }),
           device: () =>
             bridge
               .call<{ deviceName?: unknown; platform?: unknown }>('device', 'info')
@@ -219,21 +263,6 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
         }),
     };
   }, [repo, services, bridge, printer]);
-
-  // Screens of other subsystems that the side menu opens.
-  const modules = useMemo(
-    () =>
-      repo
-        ? tillModules({
-            user,
-            repo,
-            nav: services.nav,
-            clock: services.clock,
-            device: { prefs: services.prefs, bridge, printer },
-          })
-        : undefined,
-    [repo, services, user, bridge, printer],
-  );
 
   if (repo && tillServices && sale && menuBaseUrl !== null) {
     return (

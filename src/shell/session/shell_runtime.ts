@@ -6,6 +6,7 @@ import type { HostImpl } from '../../bridge/contract';
 import type { BridgeRegistry } from '../../bridge/server';
 import { registerFoodQueueBridge } from '../../tables/food_queue_api';
 import { PurchasingHost, purchasingRepoOf, registerPurchasingBridge } from '../../purchasing/purchasing_host';
+import { registerBranchStockBridge } from '../../branch_stock/branch_stock_bridge';
 import { registerOnlineBridge } from '../../online/online_bridge';
 import { registerTableQrPdfBridge } from '../../tables/table_qr_pdf';
 import { registerDocstoreBridge, signedInShopGuard } from '../../bridge/docstore/bridge_service';
@@ -176,21 +177,21 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
       return shop === null ? null : LegacyRuntime.repoFor(shop);
     });
     // Purchasing talks to the server the device syncs with, as whoever is signed in now.
-    registerPurchasingBridge(
-      registry,
-      new PurchasingHost({
-        repo: () => {
-          const shop = signedInShop();
-          return shop === null ? null : purchasingRepoOf(LegacyRuntime.repoFor(shop));
-        },
-        serverUrl: () => LegacyRuntime.serverUrl,
-        token: () => FirebaseAuth.instance.session?.token ?? null,
-        http: platform.http,
-        prefs,
-        newRequestId: () => crypto.randomUUID(),
-        now: () => clock.now(),
-      }),
-    );
+    const purchasing = new PurchasingHost({
+      repo: () => {
+        const shop = signedInShop();
+        return shop === null ? null : purchasingRepoOf(LegacyRuntime.repoFor(shop));
+      },
+      serverUrl: () => LegacyRuntime.serverUrl,
+      token: () => FirebaseAuth.instance.session?.token ?? null,
+      http: platform.http,
+      prefs,
+      newRequestId: () => crypto.randomUUID(),
+      now: () => clock.now(),
+    });
+    registerPurchasingBridge(registry, purchasing);
+    // The warehouses live beside purchasing on the shop service and share its pending command.
+    registerBranchStockBridge(registry, purchasing);
     // The storefront's requests and the till bookkeeping of online orders, for the signed-in shop.
     registerOnlineBridge(
       registry,

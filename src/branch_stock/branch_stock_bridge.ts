@@ -1,0 +1,67 @@
+// The warehouse service on the bridge. It runs in the device host, over the purchasing client
+// of the signed-in shop (its one pending command per server and shop) and the host's store
+// (whose outbox must be drained before a bound device may move); the page asks through the
+// client below.
+import type { BridgeClient } from '../bridge/client';
+import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
+import type { BridgeRegistry } from '../bridge/server';
+import { isMap, textOf, type JsonMap } from '../common/json_read';
+import {
+  BranchStockService,
+  warehouseByBranch,
+  type WarehouseApi,
+  type WarehouseRepo,
+} from './branch_stock_service';
+
+export interface BranchStockBridge {
+  /** Every item of the warehouse read model. */
+  load(): JsonMap[];
+  /** Loads the warehouses and binds this device to the branch's; null or the refusal text. */
+  bindThisDevice(branch: string): string | null;
+}
+
+export const BRANCH_STOCK_SERVICE = bridgeContract<BranchStockBridge>('branch_stock', {
+  load: true,
+  bindThisDevice: true,
+});
+
+/** The signed-in shop's purchasing client and store, as the host makes them per use. */
+export interface WarehouseHost {
+  api(): WarehouseApi;
+  repo(): WarehouseRepo;
+}
+
+/** A new service per use, as every caller makes its own. */
+export function branchStockServiceFor(host: WarehouseHost): BranchStockService {
+  return new BranchStockService(host.repo(), host.api());
+}
+
+export function registerBranchStockBridge(registry: BridgeRegistry, host: WarehouseHost): void {
+  const impl: HostImpl<BranchStockBridge> = {
+    load: async () => [...(await branchStockServiceFor(host).load()).items],
+    bindThisDevice: async (branch) => {
+      const service = branchStockServiceFor(host);
+      return service.bindThisDevice(await service.load(), textOf(branch));
+    },
+  };
+  registry.serve(BRANCH_STOCK_SERVICE, impl);
+}
+
+/** The page's side: the warehouses by branch, and this device's binding. */
+export class BranchStockClient {
+  private readonly _remote;
+
+  constructor(bridge: Pick<BridgeClient, 'call'>) {
+    this._remote = remote(bridge, BRANCH_STOCK_SERVICE);
+  }
+
+  /** Branch key → warehouse id of the shop's active warehouses. */
+  async warehouseBranches(): Promise<ReadonlyMap<string, string>> {
+    const items = await this._remote.load();
+    return warehouseByBranch(items.filter((i) => isMap(i) && i['kind'] === 'warehouse'));
+  }
+
+  bindThisDevice(branch: string): Promise<string | null> {
+    return this._remote.bindThisDevice(branch);
+  }
+}
