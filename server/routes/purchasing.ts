@@ -902,35 +902,48 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
     }
   };
 
-  const rowsOfShop = (shop: string) =>
+  const rowsOfShop = (shop: string, limit = -1, offset = 0) =>
     s.storage
       .list(ITEMS, {
         scope: { column: 'shop', value: shop },
         filter: null,
         resolve: (name) => ({ column: name, type: 'text', nullable: false }),
         sort: [{ column: 'seq', desc: false }],
-        limit: -1,
-        offset: 0,
+        limit,
+        offset,
       })
-      .map((r) => ({ item_id: String(r.item_id), payload: String(r.payload), seq: Number(r.seq) }));
+      .map((r) => ({
+        item_id: String(r.item_id),
+        kind: String(r.kind),
+        payload: String(r.payload),
+        seq: Number(r.seq),
+      }));
 
   router.add('GET', purchasingPath, (ctx) => {
     const c = callerOf(ctx.req);
     const raw = ctx.query.get('page') ?? '1';
     const page = /^[1-9]\d{0,6}$/.test(raw) ? Number(raw) : 0;
     if (page < 1) throw bad();
-    const full = c.can('purchasing');
+    const start = (page - 1) * pageSize;
+    if (c.can('purchasing')) {
+      // The whole model is theirs: only this page's rows are read.
+      const rows = rowsOfShop(c.shop, pageSize + 1, start);
+      sendJson(ctx.res, 200, {
+        items: rows.slice(0, pageSize).map((r) => storedObject(r.payload)),
+        more: rows.length > pageSize,
+      });
+      return;
+    }
     const receive = c.can('purchasing.receive');
     const visible = rowsOfShop(c.shop)
+      .filter((r) => WAREHOUSE_KINDS.has(r.kind) || (receive && r.kind === 'po'))
       .map((r) => storedObject(r.payload) as Item)
       .filter(
         (it) =>
-          full ||
           WAREHOUSE_KINDS.has(it.kind) ||
           // Receivers see the orders waiting for goods, not what the shop owes.
-          (receive && it.kind === 'po' && (it.status === 'approved' || it.status === 'partial')),
+          (it.kind === 'po' && (it.status === 'approved' || it.status === 'partial')),
       );
-    const start = (page - 1) * pageSize;
     sendJson(ctx.res, 200, {
       items: visible.slice(start, start + pageSize),
       more: visible.length > start + pageSize,
