@@ -285,3 +285,132 @@ test('the idle-page editor of the customer display: a promotion saved from the s
   await expect(page.getByText('☁️ ບັນທຶກໜ້າຈໍໂຄສະນາແລ້ວ')).toBeVisible();
   await expect(screen.locator('.promo')).toHaveText('ຊື້ 10 ແຖມ 1 ຟຣີ!');
 });
+
+test('the bar\'s "ສາຂາ" moves the open shift to another branch: the branch chip follows and the shift document names it', async ({
+  page,
+}) => {
+  const shopId = await openNewShop(page, sys.url, `midshift-${Date.now()}@example.com`, 'ທ້າວ ສາຂາ', PASSWORD);
+  await putDoc(page, `shops/${shopId}/branches/b2`, { name: 'ສາຂາ ໂພນສະຫວັນ', isActive: true });
+  await putDoc(page, `shops/${shopId}/branches/b3`, { name: 'ສາຂາ ປິດ' });
+  await page.getByTestId('pos-shift-button').click();
+  const open = page.getByTestId('open-shift-dialog');
+  await open.getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('0');
+  await page.getByTestId('open-shift-confirm').click();
+  const chip = page.getByTestId('pos-branch-chip');
+  await expect(chip).toHaveText('ສາຂາຫຼັກ');
+
+  await page.getByTestId('pos-branch').click();
+  const select = page.getByTestId('branch-switch-select');
+  await expect(page.getByText('ສະຫຼັບສາຂາ (ປ່ຽນສາຂາທີ່ກຳລັງຂາຍ)')).toBeVisible();
+  // A branch not switched on is not offered.
+  await expect(select.locator('option:not([disabled])')).toHaveText(['ສາຂາ ໂພນສະຫວັນ']);
+  await select.selectOption('b2');
+  await page.getByRole('button', { name: 'ປ່ຽນສາຂາ', exact: true }).click();
+  await expect(page.getByText('ສະຫຼັບສາຂາສຳເລັດແລ້ວ!')).toBeVisible();
+  await expect(chip).toHaveText('ສາຂາ ໂພນສະຫວັນ');
+  await expect
+    .poll(() => deviceDocs(sys.dataDir, shopId, 'shifts').map((s) => [s['isOpen'], s['branchId']]))
+    .toEqual([[true, 'b2']]);
+});
+
+test('a cashier limited to another branch is stopped on this branch\'s device; "ສະຫຼັບຄົນຂາຍ" and the owner PIN put the owner back', async ({
+  page,
+}) => {
+  const shopId = await openNewShop(page, sys.url, `staffbr-${Date.now()}@example.com`, 'ທ້າວ ຄຳ', PASSWORD);
+  const settings = { ...defaultPinSettings, iterations: 2000 };
+  const entry = (uid: string, name: string, role: string, pin: string) => ({
+    name,
+    role,
+    pin: pinHash(shopId, uid, pin, nodeRandom, settings),
+  });
+  await putDoc(
+    page,
+    `shops/${shopId}/config/main`,
+    {
+      pinSwitch: true,
+      staffPins: {
+        [shopId]: entry(shopId, 'ທ້າວ ຄຳ', 'Admin', '1111'),
+        ann: entry('ann', 'ນາງ ແອນ', 'Cashier', '2468'),
+      },
+    },
+    true,
+  );
+  const chip = page.getByTestId('pos-cashier-chip');
+  await chip.click();
+  await page.getByTestId('cashier-sheet').getByTestId('cashier-ann').click();
+  await typePin(page, '2468');
+  await expect(chip).toHaveText('ນາງ ແອນ');
+
+  // The shop opens a branch and limits her to it; this device stays in the main branch.
+  await putDoc(page, `shops/${shopId}/branches/b2`, { name: 'ສາຂາ ໂພນສະຫວັນ', isActive: true });
+  await putDoc(page, `shops/${shopId}/config/main`, { staffBranches: { ann: ['b2'] } }, true);
+  const block = page.getByTestId('staff-branch-block');
+  await expect(block).toContainText('ເຄື່ອງນີ້ເປັນຂອງ ສາຂາຫຼັກ');
+  await expect(block).toContainText('ນາງ ແອນ ເຮັດວຽກຢູ່: ສາຂາ ໂພນສະຫວັນ');
+  await expect(block).toContainText('ໃຊ້ເຄື່ອງຂອງສາຂາທີ່ທ່ານເຮັດວຽກ ຫຼື ໃຫ້ເຈົ້າຂອງຕັ້ງສາຂາຂອງເຄື່ອງນີ້');
+  await expect(block.getByRole('button', { name: 'ຕັ້ງສາຂາຂອງເຄື່ອງ' })).toHaveCount(0);
+  await expect(page.getByTestId('staff-branch-logout')).toBeVisible();
+
+  await block.getByRole('button', { name: 'ສະຫຼັບຄົນຂາຍ' }).click();
+  const sheet = page.getByTestId('cashier-sheet');
+  await expect(sheet.getByTestId('cashier-ann')).toHaveCount(0);
+  await sheet.getByTestId(`cashier-${shopId}`).click();
+  await typePin(page, '1111');
+  await expect(chip).toHaveText('ທ້າວ ຄຳ');
+  await expect(block).toHaveCount(0);
+});
+
+test('a device of a shop keeping warehouse stock is bound to its branch warehouse on the back end when it registers', async ({
+  page,
+}) => {
+  const shopId = await openNewShop(page, sys.url, `bind-${Date.now()}@example.com`, 'ທ້າວ ຄັງ', PASSWORD);
+  await bridgeCall(page, 'purchasing', 'post', [
+    'warehouse.create',
+    { name: 'ຄັງ ສາຂາຫຼັກ', branchId: 'main' },
+    null,
+    'ທ້າວ ຄັງ',
+  ]);
+  const deviceId = (await bridgeCall(page, 'purchasing', 'deviceId', [])) as string;
+  const boundDevices = async () =>
+    ((await bridgeCall(page, 'purchasing', 'load', [])) as { items: Record<string, unknown>[] }).items
+      .filter((i) => i['kind'] === 'inventory_device')
+      .map((i) => [i['deviceId'], i['warehouseId']]);
+  expect(await boundDevices()).toEqual([]);
+
+  // The shop keeps warehouse stock, and this device starts a newer build than it registered with.
+  await putDoc(page, `shops/${shopId}/inventory_products/p1`, { productId: 'p1' });
+  await putDoc(page, `shops/${shopId}/pos_devices/${deviceId}`, { appVersion: '0.0.1' }, true);
+  await page.reload();
+  await expectTill(page);
+  const warehouse = (
+    (await bridgeCall(page, 'purchasing', 'load', [])) as { items: Record<string, unknown>[] }
+  ).items.find((i) => i['kind'] === 'warehouse')!['id'];
+  await expect.poll(boundDevices, { timeout: 20_000 }).toEqual([[deviceId, warehouse]]);
+});
+
+test('a new web-store order rings on the till and "ເປີດເບິ່ງ" opens the inbox; a low-stock notice reaches the owner', async ({
+  page,
+}) => {
+  const shopId = await openNewShop(page, sys.url, `webord-${Date.now()}@example.com`, 'ນາງ ເວັບ', PASSWORD);
+  await putDoc(page, `shops/${shopId}/online_orders/o1`, {
+    status: 'new',
+    createdMs: Date.now(),
+    customerName: 'ທ້າວ ລູກຄ້າ',
+    total: 45000,
+  });
+  const card = page.getByTestId('online-alert');
+  await expect(card).toContainText('ມີອໍເດີອອນລາຍໃໝ່!');
+  await expect(card).toContainText('ຈຳນວນ 1 ອໍເດີ');
+  await page.getByTestId('online-alert-open').click();
+  await expect(card).toHaveCount(0);
+  await expect(page.getByTestId('online-screen')).toContainText('ຮ້ານອອນລາຍ');
+  await page.getByTestId('online-back').click();
+
+  await putDoc(page, `shops/${shopId}/config/low_stock`, {
+    atMs: Date.now() + 1000,
+    body: 'ນ້ຳດື່ມ ເຫຼືອ 2',
+    fresh: ['k1'],
+    items: [{ key: 'k1', branch: '', name: 'ນ້ຳດື່ມ', qty: 2 }],
+  });
+  await expect(page.getByText('⚠️ ໃກ້ໝົດ: ນ້ຳດື່ມ ເຫຼືອ 2')).toBeVisible();
+});
