@@ -18,7 +18,7 @@ const PASSWORD = 'menu-pw-2024';
 const NOT_READY_TEXT = 'ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ';
 
 /** The entries an owner is offered that still say the part is not ready. Later work shortens it. */
-const NOT_READY = ['delivery'];
+const NOT_READY: string[] = [];
 
 const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
 const back = (page: Page) => page.getByRole('button', { name: 'back' }).last();
@@ -160,6 +160,11 @@ const OPENS: Record<string, (page: Page, server: string, shopId: string, popups:
   audit: async (page) => {
     await expect(page.getByRole('heading', { name: 'ປະຫວັດການແກ້ໄຂ' })).toBeVisible();
     await back(page).click();
+  },
+  delivery: async (page) => {
+    await expect(page.getByTestId('delivery-screen')).toContainText('ຈໍຈັດສົ່ງ');
+    await expect(page.getByTestId('delivery-empty')).toHaveText('ຍັງບໍ່ມີອໍເດີຈັດສົ່ງ');
+    await page.getByTestId('delivery-back').click();
   },
   online: async (page) => {
     await expect(page.getByTestId('online-screen')).toContainText('ຮ້ານອອນລາຍ');

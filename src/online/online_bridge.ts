@@ -7,12 +7,14 @@ import { ArgumentError, StateError } from '../common/errors';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import type { Clock } from '../platform/ports';
 import { StorefrontError } from '../repo/request_proxies';
+import { DeliveryDesk, type DeliveryBoard, type DeskRepo } from './delivery_desk';
 import { OnlineOrderRecorder, shortages, type RecorderRepo } from './online_order_recorder';
 
 export const ONLINE_SERVICE = 'online';
+export const DELIVERY_SERVICE = 'delivery';
 const NO_SHOP = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
 
-export interface OnlineHostRepo extends RecorderRepo {
+export interface OnlineHostRepo extends RecorderRepo, DeskRepo {
   storefrontRequest(path: string, body: JsonMap | null): Promise<JsonMap>;
   pullNow(): Promise<unknown>;
 }
@@ -69,6 +71,91 @@ export function registerOnlineBridge(
     },
     ['request', 'record', 'reverse', 'shortages'],
   );
+  registerDeliveryBridge(registry, repo, clock);
+}
+
+type Cursor = { dateMs: number; id: string } | null;
+
+const idArg = (v: unknown): string => {
+  if (typeof v !== 'string' || v === '' || v.length > 200) throw new ArgumentError('delivery: id');
+  return v;
+};
+const textArg = (v: unknown, max: number): string => {
+  if (typeof v !== 'string' || v.length > max) throw new ArgumentError('delivery: text');
+  return v;
+};
+
+/** The delivery board's service: each call reads and writes the signed-in shop's store at once. */
+function registerDeliveryBridge(registry: BridgeRegistry, repo: () => DeskRepo, clock: Clock): void {
+  const desk = () => new DeliveryDesk(repo(), clock);
+  registry.service(
+    DELIVERY_SERVICE,
+    {
+      board: (): DeliveryBoard => desk().board(),
+      slip: (id: unknown): string => desk().slip(idArg(id)),
+      setStep: (id: unknown, step: unknown): void => {
+        if (step !== 'Accepted' && step !== 'Delivering' && step !== 'Delivered')
+          throw new ArgumentError('delivery: step');
+        desk().setStep(idArg(id), step);
+      },
+      setFee: (id: unknown, fee: unknown): void => {
+        if (typeof fee !== 'number' || !Number.isFinite(fee) || fee < 0)
+          throw new ArgumentError('delivery: fee');
+        desk().setFee(idArg(id), fee);
+      },
+      markPaid: (id: unknown): void => desk().markPaid(idArg(id)),
+      cancelUnpaid: (id: unknown, reason: unknown): void =>
+        desk().cancelUnpaid(idArg(id), textArg(reason, 500)),
+      pay: (id: unknown, method: unknown, shiftId: unknown, who: unknown): number => {
+        if (method !== 'Cash' && method !== 'Transfer') throw new ArgumentError('delivery: method');
+        return desk().pay(idArg(id), method, textArg(shiftId, 200), textArg(who, 200));
+      },
+      spamPage: (after: unknown): { deleted: number; read: number; next: Cursor } => {
+        let cursor: Cursor = null;
+        if (after !== null && after !== undefined) {
+          if (!isMap(after) || typeof after['dateMs'] !== 'number')
+            throw new ArgumentError('delivery: cursor');
+          cursor = { dateMs: after['dateMs'], id: idArg(after['id']) };
+        }
+        return desk().spamPage(cursor);
+      },
+    },
+    ['board', 'slip', 'setStep', 'setFee', 'markPaid', 'cancelUnpaid', 'pay', 'spamPage'],
+  );
+}
+
+/** The page's side of the delivery board's service. */
+export class DeliveryClient {
+  constructor(private readonly _bridge: Pick<BridgeClient, 'call'>) {}
+
+  private _call<T>(method: string, ...args: unknown[]): Promise<T> {
+    return this._bridge.call<T>(DELIVERY_SERVICE, method, ...args);
+  }
+
+  board(): Promise<DeliveryBoard> {
+    return this._call('board');
+  }
+  slip(id: string): Promise<string> {
+    return this._call('slip', id);
+  }
+  setStep(id: string, step: 'Accepted' | 'Delivering' | 'Delivered'): Promise<void> {
+    return this._call('setStep', id, step);
+  }
+  setFee(id: string, fee: number): Promise<void> {
+    return this._call('setFee', id, fee);
+  }
+  markPaid(id: string): Promise<void> {
+    return this._call('markPaid', id);
+  }
+  cancelUnpaid(id: string, reason: string): Promise<void> {
+    return this._call('cancelUnpaid', id, reason);
+  }
+  pay(id: string, method: 'Cash' | 'Transfer', shiftId: string, who: string): Promise<number> {
+    return this._call('pay', id, method, shiftId, who);
+  }
+  spamPage(after: Cursor): Promise<{ deleted: number; read: number; next: Cursor }> {
+    return this._call('spamPage', after);
+  }
 }
 
 /** The page's side of the service. */

@@ -1,9 +1,16 @@
 // The online subsystem's screens in the till's side menu: the inbox "ຮ້ານອອນລາຍ", and from it
 // the order taken for a customer.
 import type { BridgeClient } from '../bridge/client';
-import { textOf } from '../common/json_read';
+import { openReceiptDialog } from '../checkout/receipt_dialog';
+import { textOf, type JsonMap } from '../common/json_read';
+import { Order } from '../model/order';
+import type { Preferences } from '../platform/ports';
+import { AppLocale } from '../ui/menu_labels';
+import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import type { AppNavigator } from '../ui/navigator';
-import { OnlineClient } from './online_bridge';
+import { DeliveryClient, OnlineClient } from './online_bridge';
+import { openDeliveryMonitor } from './delivery_monitor_screen';
+import { monitorTexts } from './delivery_monitor_controller';
 import { openAssistOrderScreen } from './online_assist_order_screen';
 import { openLiveHome } from './live_screens';
 import type { Product } from '../model/product';
@@ -12,11 +19,22 @@ import { openOnlineOrdersScreen } from './online_orders_screen';
 
 export interface OnlineModulesDeps {
   /** The signed-in shop's repository, at the tap. */
-  repo: () => InboxRepo & { shopConfig(): Record<string, unknown>; loadProducts(): Product[] };
+  repo: () => InboxRepo & {
+    shopConfig(): Record<string, unknown>;
+    loadProducts(): Product[];
+    fetchOrder(id: string): Promise<JsonMap | null>;
+    updateOrder(id: string, fields: JsonMap): void;
+    readonly db: { transaction<T>(fn: () => T): T };
+    committed(): Promise<void>;
+  };
   nav: AppNavigator;
   bridge?: Pick<BridgeClient, 'call'>;
   isAdmin: () => boolean;
   ccy: () => string;
+  /** The shop currency's sign, for the delivery board's amounts. */
+  sign?: () => string;
+  /** Whether the signed-in user may void a sale. */
+  canVoid?: () => boolean;
 }
 
 /** What the inbox reads of the till: the name the sales are recorded under. */
@@ -24,10 +42,85 @@ export interface OnlineTill {
   readonly _who: string;
 }
 
-export function onlineModules({ repo, nav, bridge, isAdmin, ccy }: OnlineModulesDeps) {
+/** What the delivery board reads of the till: the seller, its open shift, the checkout's void. */
+export interface DeliveryTill extends OnlineTill {
+  readonly state: { readonly _shift: { readonly id: string | null } | null };
+  readonly prefs: Pick<Preferences, 'getString' | 'getBool'>;
+  _handleVoidOrder(order: Order, reason: string): void;
+}
+
+/** The map search page the board opens an address in. */
+export const MAP_SEARCH_BASE = 'https://www.google.com';
+
+/** A link outside the app; a page cannot open the map application's navigation scheme. */
+async function openOutside(url: string): Promise<boolean> {
+  if (url.startsWith('google.navigation:')) return false;
+  return window.open(url, '_blank', 'noopener') !== null || url.startsWith('tel:');
+}
+
+export function onlineModules({
+  repo,
+  nav,
+  bridge,
+  isAdmin,
+  ccy,
+  sign = ccy,
+  canVoid = () => false,
+}: OnlineModulesDeps) {
   if (!bridge) return {};
   const client = new OnlineClient(bridge);
+  const desk = new DeliveryClient(bridge);
   return {
+    delivery: (till: DeliveryTill) => {
+      const r = repo();
+      return openDeliveryMonitor(
+        {
+          title: AppLocale.get('delivery', till.prefs.getString('language') ?? 'lo'),
+          desk,
+          orderChanges: () => r.changes('orders'),
+          who: () => till._who,
+          // Taken once: the money of this visit goes into the shift open now.
+          shiftId: till.state._shift?.id ?? null,
+          canVoid,
+          ccySign: sign,
+          mapBase: () => MAP_SEARCH_BASE,
+          openLink: openOutside,
+          openReceipt: async (o) => {
+            const doc = await r.fetchOrder(textOf(o['id']));
+            if (!doc) {
+              void nav.showSnack(monitorTexts.notFound);
+              return;
+            }
+            await openReceiptDialog(nav, Order.fromJson({ ...doc, id: textOf(o['id']) }), {
+              prefs: till.prefs,
+              readOnly: true,
+            });
+          },
+          // The stored sale voided with its step, and the checkout's void in the same
+          // transaction: goods back to stock, points and credit undone, the refund question.
+          voidSale: async (id, fields, reason) => {
+            try {
+              const doc = await r.fetchOrder(id);
+              if (!doc) {
+                void nav.showSnack(monitorTexts.notFound);
+                return false;
+              }
+              const order = Order.fromJson({ ...doc, id });
+              r.db.transaction(() => {
+                r.updateOrder(id, fields);
+                till._handleVoidOrder(order, reason);
+              });
+              await r.committed();
+              return true;
+            } catch (e) {
+              await showErrorDialog(monitorTexts.errorTitle, e, { nav });
+              return false;
+            }
+          },
+        },
+        nav,
+      );
+    },
     online: (till: OnlineTill) =>
       openOnlineOrdersScreen(
         {

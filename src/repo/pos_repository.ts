@@ -71,6 +71,7 @@ export interface ProductPatch {
 
 export interface OrderDocsQuery {
   shiftId?: string | null;
+  orderType?: string | null;
   status?: string | null;
   paymentMethod?: string | null;
   id?: string | null;

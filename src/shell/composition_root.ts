@@ -36,7 +36,7 @@ import { ticketToJson } from '../service_sales/ticket';
 import { mergeCartLines, sentQtyOf } from '../till/cart_merge';
 import { restaurantDevice } from './restaurant_wiring';
 import { Perms, roleAdmin } from '../staff/permissions';
-import { ccyWord } from '../pricing/shop_currency';
+import { ccySign, ccyWord } from '../pricing/shop_currency';
 import { webRandom } from '../platform/web/random';
 import { base64Decode } from '../common/base64';
 import { spreadsheetModules } from '../spreadsheets/spreadsheet_modules';
@@ -293,6 +293,8 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       bridge: device?.bridge,
       isAdmin: () => Perms.isAdmin,
       ccy: ccyWord,
+      sign: ccySign,
+      canVoid: () => Perms.can('sale.void'),
     }),
   };
 }

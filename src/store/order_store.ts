@@ -70,6 +70,7 @@ export interface OrderFilters {
   paymentMethod?: string | null;
   id?: string | null;
   shiftId?: string | null;
+  orderType?: string | null;
   fromMs?: number | null;
   toMs?: number | null;
   dateOps?: readonly DateOp[];
@@ -258,6 +259,7 @@ export class OrderStore {
     eq('payment_method', f.paymentMethod);
     eq('id', f.id);
     eq('shift_id', f.shiftId);
+    eq('order_type', f.orderType);
     if (f.fromMs != null) {
       where.push('date_ms >= ?');
       params.push(f.fromMs);
