@@ -1,10 +1,10 @@
 // The lodging front desk from the till's side menu: the owner sets up rooms 101–108, checks a
-// walk-in guest into 101, takes part of the bill in cash into the open shift, checks out with
-// the rest, and the housekeeper makes the room clean again.
+// walk-in guest into 101, puts a till cart on the room's bill, takes part of the bill in cash
+// into the open shift, checks out with the rest, and the housekeeper makes the room clean again.
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice, deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
-import { openFromMenu, openNewShop, putDoc } from './till_home';
+import { addProductByBarcode, addToCart, openFromMenu, openNewShop, putDoc } from './till_home';
 
 const PASSWORD = 'lodge-pw-2024';
 let system: RunningSystem;
@@ -42,13 +42,14 @@ async function openShift(page: Page) {
   await expect(open).toHaveCount(0);
 }
 
-test('rooms are set up, a walk-in is checked in, pays in two parts and leaves, and the room is cleaned', async ({
+test('rooms are set up, a walk-in is checked in, a till cart goes on the room bill, the bill is paid in two parts and the room is cleaned', async ({
   page,
 }) => {
   test.setTimeout(120_000);
   const shopId = await openNewShop(page, system.url, `lodge-${Date.now()}@example.com`, 'ນາງ ມະນີ', PASSWORD);
   await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['lodging'] }, true);
   await openShift(page);
+  await addProductByBarcode(page, '8850101', 'ນ້ຳດື່ມ', 25_000);
   await expect(async () => {
     await openFromMenu(page, 'lodging');
     await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 1_000 });
@@ -85,6 +86,20 @@ test('rooms are set up, a walk-in is checked in, pays in two parts and leaves, a
   const stay = page.getByTestId('lodge-stay-embedded').or(page.getByTestId('lodge-stay'));
   await expect(stay).toBeVisible();
   await expect(page.getByTestId('lodge-stay-due')).toHaveText('300,000');
+
+  // A drink from the till goes on the room's bill: no sale, the stock leaves at once.
+  await page.getByTestId('lodging-screen').getByRole('button', { name: 'back' }).click();
+  await addToCart(page, '8850101');
+  await page.getByTestId('cart-checkout').click();
+  await page.getByTestId('payment-room').click();
+  await page.getByTestId('lodge-pick-101').click();
+  await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
+  await openFromMenu(page, 'lodging');
+  await page.getByTestId('lodge-room-101').click();
+  await expect(page.getByTestId('lodge-stay-due')).toHaveText('325,000');
+  await expect(stay).toContainText('ນ້ຳດື່ມ × 1');
+  expect(lodgingOrders(shopId)).toHaveLength(0);
+
   await page.getByTestId('lodge-stay-pay').click();
   await page.getByTestId('lodge-pay-amount').fill('100000');
   await page.getByTestId('lodge-received').fill('200000');
@@ -92,11 +107,11 @@ test('rooms are set up, a walk-in is checked in, pays in two parts and leaves, a
   await page.getByTestId('lodge-pay-confirm').click();
   await expect(page.getByTestId('lodge-pay-done')).toHaveText('ຮັບເງິນແລ້ວ');
   await page.getByTestId('lodge-pay-finish').click();
-  await expect(page.getByTestId('lodge-stay-due')).toHaveText('200,000');
+  await expect(page.getByTestId('lodge-stay-due')).toHaveText('225,000');
 
   // Check-out with the rest.
   await page.getByTestId('lodge-stay-checkout').click();
-  await expect(page.getByTestId('lodge-pay-due')).toHaveText('200,000');
+  await expect(page.getByTestId('lodge-pay-due')).toHaveText('225,000');
   await page.getByTestId('lodge-pay-confirm').click();
   await expect(page.getByTestId('lodge-pay-done')).toHaveText('ແຂກອອກແລ້ວ · ລໍທຳຄວາມສະອາດ');
   await page.getByTestId('lodge-pay-finish').click();
@@ -105,7 +120,7 @@ test('rooms are set up, a walk-in is checked in, pays in two parts and leaves, a
   const shifts = deviceDocs(system.dataDir, shopId, 'shifts');
   expect(shifts).toHaveLength(1);
   const sales = lodgingOrders(shopId);
-  expect(sales.map((o) => o.final_amount).sort((a, b) => a - b)).toEqual([100_000, 200_000]);
+  expect(sales.map((o) => o.final_amount).sort((a, b) => a - b)).toEqual([100_000, 225_000]);
   for (const o of sales) {
     expect(o.payment_method).toBe('Cash');
     expect(o.shift_id).toBe(shifts[0]!.id);

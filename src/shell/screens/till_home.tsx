@@ -34,6 +34,8 @@ import { NotifService } from '../notifications/notif_service';
 import { AppSounds } from '../../ui/sounds/app_sounds';
 import { tillModules } from '../composition_root';
 import { opensToLodging } from '../onboarding/first_run';
+import { Perms } from '../../staff/permissions';
+import { lodgeRequestAlerts, sendCartToRoom } from '../../lodging/lodging_till';
 import { maybeRunOnboarding } from '../onboarding/run_onboarding';
 import { applyShopLook } from '../../ui/theme/shop_look';
 import { Spinner } from '../../common/spinner';
@@ -193,6 +195,20 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           .catch((e: unknown) => console.log(`till: receipt settings not applied: ${String(e)}`));
       },
       maybeOnboard: (till) => tillOnboarding(services, user, repo, till),
+      // The lodging desk: opened from the booking-request alert, and once as the home of a guest-house.
+      openLodging: (till) => void modules?.['lodging']?.(till as PosScreenController),
+      startLodgeRequestAlerts: (_till, onRequest) =>
+        lodgeRequestAlerts({
+          docs: () => repo.docs('lodge_requests'),
+          ready: repo.ensureDocs(['lodge_requests']),
+          changes: repo.changes('lodge_requests'),
+          desk: () => Perms.can('lodging.desk'),
+          now: () => services.clock.now(),
+          onRequest,
+        }),
+      recoverLodgeService: (till) => {
+        if (opensToLodging(repo.shopConfig())) void modules?.['lodging']?.(till as PosScreenController);
+      },
       // An automatic reconcile that changed stock says so; its report is one tap away.
       onStockReconciled: stockReconciledNotice(services.nav),
       // The host writes this device's relayed prints and runs the print station while the till is open.
@@ -224,6 +240,18 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           display: new PaymentDisplayDoc({ docs: repo, prefs: services.prefs, clock: services.clock }),
           // The sale-success dialog and the automatic print reach the host's print engine.
           printer,
+          // "ເອົາເຂົ້າບິນຫ້ອງ": the cart goes on a staying guest's room bill in the host's lodging store.
+          sendToRoom: () =>
+            sendCartToRoom(
+              {
+                nav: services.nav,
+                bridge,
+                can: (k) => Perms.can(k),
+                random: webRandom,
+                now: () => services.clock.now(),
+              },
+              till,
+            ),
           // A document pulled into the cart gives the sale its discount, member and banner, and is marked sold.
           documents: docsCheckout({
             repo,

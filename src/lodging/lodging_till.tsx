@@ -1,0 +1,129 @@
+// The lodging desk's hooks in the till: the cart put on a staying guest's room bill from the
+// payment dialog ("ເອົາເຂົ້າບິນຫ້ອງ"), the alert of new online booking requests, and the desk
+// opened once as the home screen of a guest-house. The till acts with the desk right only.
+import type { CSSProperties } from 'react';
+import type { JsonMap } from '../common/json_read';
+import type { CartItem } from '../model/cart_item';
+import type { RandomSource } from '../platform/ports';
+import type { Subscribable } from '../store/change_stream';
+import type { AppNavigator } from '../ui/navigator';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { LodgeButton, LodgeHeading } from './lodge_kit';
+import { lodgeInt } from './lodge_records';
+import { LodgingClient } from './lodging_bridge';
+import { NO_ACCESS, lodgeCartKey, lodgeNewId } from './lodging_store';
+
+/** What the hooks use of the till. */
+export interface LodgeTillHost {
+  readonly _who: string;
+  readonly disposed: boolean;
+  readonly state: { readonly _cart: readonly CartItem[] };
+  _clearCart(): void;
+}
+
+export interface LodgeTillDeps {
+  nav: AppNavigator;
+  bridge: ConstructorParameters<typeof LodgingClient>[0];
+  can: (key: string) => boolean;
+  random: RandomSource;
+  now: () => number;
+}
+
+const pending = new WeakMap<object, { id: string; key: string }>();
+
+/** Puts the till's cart on a room's bill; true when it went, false when the user backed out. */
+export async function sendCartToRoom(d: LodgeTillDeps, till: LodgeTillHost): Promise<boolean> {
+  const client = new LodgingClient(d.bridge, () => ({ ...NO_ACCESS, desk: d.can('lodging.desk') }));
+  const snap = await client.snapshot();
+  const monthly = new Set(snap.monthly);
+  const rooms = new Map(snap.rooms.map((r) => [r.id, r]));
+  const stays = snap.stays.filter((s) => s.status === 'in' && !monthly.has(s.id));
+  const box: CSSProperties = {
+    background: cssColor(AppColors.surface),
+    color: cssColor(AppColors.textStrong),
+    borderRadius: 18,
+    padding: 18,
+    width: 'min(92vw, 420px)',
+    boxSizing: 'border-box',
+    maxHeight: '80vh',
+    overflow: 'auto',
+  };
+  const stayId = await d.nav.showDialog<string>(
+    (done) => (
+      <div style={box} data-testid="lodge-pick-room">
+        <LodgeHeading title="ເລືອກຫ້ອງ" />
+        {stays.length === 0 && <div>ບໍ່ມີແຂກພັກຢູ່</div>}
+        {stays.map((s) => {
+          const no = rooms.get(s.roomId)?.no ?? '';
+          return (
+            <div key={s.id} style={{ marginBottom: 8 }}>
+              <LodgeButton
+                label={`ຫ້ອງ ${no}`}
+                outlined
+                onPress={() => done(s.id)}
+                testId={`lodge-pick-${no}`}
+              />
+            </div>
+          );
+        })}
+      </div>
+    ),
+    { name: 'lodge-pick-room' },
+  );
+  if (!stayId || till.disposed) return false;
+  const cart = [...till.state._cart];
+  // A repeated tap with the same cart resumes its transfer; another cart gets a new one.
+  const key = lodgeCartKey(cart);
+  const last = pending.get(till) ?? null;
+  let transferId: string | null = null;
+  if (last !== null) {
+    const open = await client.run<JsonMap[]>('openTransfers').catch(() => [] as JsonMap[]);
+    if (last.key === key || open.some((t) => t['id'] === last.id)) transferId = last.id;
+  }
+  transferId ??= lodgeNewId('lt', d.now(), d.random);
+  pending.set(till, { id: transferId, key });
+  await client.run('chargeCart', {
+    stayId,
+    items: cart.map((l) => l.toJson()),
+    by: till._who,
+    transferId,
+  });
+  pending.delete(till);
+  if (!till.disposed) till._clearCart();
+  return true;
+}
+
+/** Calls `onRequest` for each new booking request younger than 30 minutes; never for old ones. */
+export function lodgeRequestAlerts(d: {
+  docs: () => JsonMap[];
+  ready: Promise<void>;
+  changes: Subscribable<string>;
+  desk: () => boolean;
+  now: () => number;
+  onRequest: (request: JsonMap) => void;
+}): () => void {
+  const seen = new Set<string>();
+  let started = false;
+  let off: (() => void) | null = null;
+  let gone = false;
+  void d.ready.then(() => {
+    if (gone) return;
+    for (const r of d.docs()) seen.add(String(r['id']));
+    started = true;
+    off = d.changes.subscribe(() => {
+      if (!started || !d.desk()) return;
+      for (const r of d.docs()) {
+        if (r['status'] !== 'new') continue;
+        const id = String(r['id']);
+        const fresh = !seen.has(id);
+        seen.add(id);
+        if (fresh && lodgeInt(r['ms']) >= d.now() - 1_800_000) d.onRequest(r);
+      }
+    });
+  });
+  return () => {
+    gone = true;
+    off?.();
+  };
+}
