@@ -18,6 +18,15 @@ import type { Preferences, PrefValue } from '../platform/ports';
 import { AppError } from '../common/errors';
 import { BootLog } from '../platform/node/boot_log';
 import { BridgeRegistry, BridgeSession } from '../bridge/server';
+import type { HostImpl } from '../bridge/contract';
+import {
+  DEVICE,
+  DEVICE_BOOT_LOG_TOPIC,
+  PREFS,
+  PREFS_CHANGES_TOPIC,
+  type DeviceApi,
+  type PrefsApi,
+} from '../bridge/device_services';
 import { BRIDGE_PATH, SECRET_META, SECRET_PARAM } from '../bridge/protocol';
 import { serveDisplayFont } from './display_fonts';
 import { PAGE_HEADERS, serveStatic } from './static_files';
@@ -283,7 +292,7 @@ function prefValueSize(v: PrefValue): number {
 
 /** The services every device has from the start: its boot log and its preferences. */
 function registerDeviceServices(registry: BridgeRegistry, deps: DeviceDeps): void {
-  const device = {
+  const device: HostImpl<DeviceApi> = {
     info: () => ({
       version: APP_VERSION,
       serverUrl: deps.serverUrl,
@@ -293,10 +302,10 @@ function registerDeviceServices(registry: BridgeRegistry, deps: DeviceDeps): voi
     }),
     bootLog: () => deps.bootLog.lines(),
   };
-  registry.service('device', device, ['info', 'bootLog']);
-  registry.topic('device.bootLog', (_args, emit) => deps.bootLog.subscribe((line) => emit(line)));
+  registry.serve(DEVICE, device);
+  registry.topic(DEVICE_BOOT_LOG_TOPIC, (_args, emit) => deps.bootLog.subscribe((line) => emit(line)));
 
-  const prefs = {
+  const prefs: HostImpl<PrefsApi> = {
     snapshot: () => {
       const out: Record<string, PrefValue> = Object.create(null);
       for (const k of deps.prefs.keys()) {
@@ -306,7 +315,7 @@ function registerDeviceServices(registry: BridgeRegistry, deps: DeviceDeps): voi
       }
       return out;
     },
-    set: async (rawKey: unknown, value: unknown) => {
+    set: async (rawKey, value) => {
       const key = uiKey(rawKey);
       if (!isPrefValue(value)) throw new TypeError(`preference "${key}": unsupported value`);
       if (prefValueSize(value) > PREF_VALUE_MAX) throw new AppError(PREF_TOO_LARGE, 'too-large');
@@ -315,12 +324,12 @@ function registerDeviceServices(registry: BridgeRegistry, deps: DeviceDeps): voi
       else if (typeof value === 'number') await deps.prefs.setNumber(key, value);
       else await deps.prefs.setStringList(key, value);
     },
-    remove: async (key: unknown) => {
+    remove: async (key) => {
       await deps.prefs.remove(uiKey(key));
     },
   };
-  registry.service('prefs', prefs, ['snapshot', 'set', 'remove']);
-  registry.topic('prefs.changes', (_args, emit) =>
+  registry.serve(PREFS, prefs);
+  registry.topic(PREFS_CHANGES_TOPIC, (_args, emit) =>
     deps.prefs.subscribe((key) => {
       if (key !== null && hostOnly.has(key)) return;
       emit({ key, value: key === null ? null : deps.prefs.get(key) });

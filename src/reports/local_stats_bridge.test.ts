@@ -6,19 +6,19 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BridgeRegistry } from '../bridge/server';
 import { nodeSqlite } from '../platform/node/sqlite';
-import { BoxStore } from '../store/box_store';
+import { BoxStore, type BoxStoreApi } from '../store/box_store';
 import { LOCAL_STATS_BOX } from './local_stats';
 import {
   OTHER_SHOP_STATS,
   registerStatsBoxesBridge,
-  StatsBoxesClient,
-  STATS_BOXES_SERVICE,
+  statsBoxesClient,
+  STATS_BOXES,
 } from './local_stats_bridge';
 
 let dir: string;
 let store: BoxStore;
 let signedIn: string | null;
-let client: StatsBoxesClient;
+let client: BoxStoreApi;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'tilmo-stats-bridge-'));
@@ -27,7 +27,7 @@ beforeEach(() => {
   signedIn = 's1';
   registerStatsBoxesBridge(registry, store.api(), () => signedIn);
   // The client's calls go straight to the registered methods, as the bridge session does.
-  client = new StatsBoxesClient({
+  client = statsBoxesClient({
     call: async <T>(service: string, method: string, ...args: unknown[]) => {
       const fn = registry.method(service, method);
       if (!fn) throw new Error(`no ${service}.${method}`);
@@ -66,7 +66,7 @@ describe('the statistics boxes over the bridge', () => {
     ['a clear that is not true or false', { clear: 'yes' }],
     ['a condition without a key', { ifValue: { value: null } }],
   ])('refuse %s', async (_what, change) => {
-    const write = registry().method(STATS_BOXES_SERVICE, 'write')!;
+    const write = registry().method(STATS_BOXES.name, 'write')!;
     await expect(async () => write(LOCAL_STATS_BOX + 's1', change)).rejects.toThrow();
     expect(store.entries(LOCAL_STATS_BOX + 's1')).toEqual([]);
   });

@@ -3,6 +3,7 @@
 // interface. The page reaches only the box of the shop whoever is signed in works for, as with
 // the till's repository; every argument from the wire is checked before it reaches the store.
 import type { BridgeClient } from '../bridge/client';
+import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { AppError, ArgumentError } from '../common/errors';
 import { isMap } from '../common/json_read';
@@ -16,8 +17,22 @@ import {
   type RangeTotals,
 } from './local_stats';
 
-export const STATS_BOXES_SERVICE = 'statsBoxes';
-export const LOCAL_STATS_SERVICE = 'localStats';
+export const STATS_BOXES = bridgeContract<BoxStoreApi>('statsBoxes', {
+  open: true,
+  entries: true,
+  get: true,
+  write: true,
+});
+
+/** The cache's reads in the host; the download is the topic below. */
+export type LocalStatsBridgeApi = Omit<LocalStatsReads, 'download'>;
+
+export const LOCAL_STATS = bridgeContract<LocalStatsBridgeApi>('localStats', {
+  readRange: true,
+  reset: true,
+  totalBills: true,
+  dayCount: true,
+});
 export const LOCAL_STATS_DOWNLOAD = 'localStats.download';
 export const OTHER_SHOP_STATS = 'ບໍ່ມີສິດເຂົ້າເຖິງສະຫຼຸບຂອງຮ້ານນີ້';
 
@@ -80,13 +95,13 @@ export function registerStatsBoxesBridge(
     if (!shop || name !== LOCAL_STATS_BOX + shop) throw new AppError(OTHER_SHOP_STATS, 'permission-denied');
     return name;
   };
-  const api = {
-    open: (b: unknown) => store.open(box(b)),
-    entries: (b: unknown) => store.entries(box(b)),
-    get: (b: unknown, key: unknown) => store.get(box(b), text(key, 'key')),
-    write: (b: unknown, change: unknown) => store.write(box(b), boxWriteOf(change)),
+  const api: HostImpl<BoxStoreApi> = {
+    open: (b) => store.open(box(b)),
+    entries: (b) => store.entries(box(b)),
+    get: (b, key) => store.get(box(b), text(key, 'key')),
+    write: (b, change) => store.write(box(b), boxWriteOf(change)),
   };
-  registry.service(STATS_BOXES_SERVICE, api, ['open', 'entries', 'get', 'write']);
+  registry.serve(STATS_BOXES, api);
   if (!costsOf) return;
   LocalStats.setStore(store);
   const shopOf = (v: unknown): string => {
@@ -98,13 +113,13 @@ export function registerStatsBoxesBridge(
     if (typeof v !== 'number' || !Number.isFinite(v)) throw new ArgumentError('ms: ຕ້ອງເປັນຕົວເລກ');
     return v;
   };
-  const stats = {
-    readRange: (shop: unknown, a: unknown, b: unknown) => LocalStats.readRange(shopOf(shop), ms(a), ms(b)),
-    reset: (shop: unknown) => LocalStats.reset(shopOf(shop)),
-    totalBills: (shop: unknown) => LocalStats.totalBills(shopOf(shop)),
-    dayCount: (shop: unknown) => LocalStats.dayCount(shopOf(shop)),
+  const stats: HostImpl<LocalStatsBridgeApi> = {
+    readRange: (shop, a, b) => LocalStats.readRange(shopOf(shop), ms(a), ms(b)),
+    reset: (shop) => LocalStats.reset(shopOf(shop)),
+    totalBills: (shop) => LocalStats.totalBills(shopOf(shop)),
+    dayCount: (shop) => LocalStats.dayCount(shopOf(shop)),
   };
-  registry.service(LOCAL_STATS_SERVICE, stats, ['readRange', 'reset', 'totalBills', 'dayCount']);
+  registry.serve(LOCAL_STATS, stats);
   // A download as a subscription: its progress as events, its end as the end; unsubscribing
   // stops it before its next page.
   registry.topic(LOCAL_STATS_DOWNLOAD, (args, emit, end) => {
@@ -134,7 +149,11 @@ export function registerStatsBoxesBridge(
 
 /** The page's side of the cache in the device host. */
 export class LocalStatsClient implements LocalStatsReads {
-  constructor(private readonly _bridge: Pick<BridgeClient, 'call' | 'subscribe'>) {}
+  private readonly _api;
+
+  constructor(private readonly _bridge: Pick<BridgeClient, 'call' | 'subscribe'>) {
+    this._api = remote(_bridge, LOCAL_STATS);
+  }
 
   /** With cost maps given, the host checks the cache against the shop's catalogue costs. */
   download(
@@ -177,39 +196,23 @@ export class LocalStatsClient implements LocalStatsReads {
   }
 
   readRange(shopId: string, fromMs: number, toMs: number): Promise<RangeTotals> {
-    return this._bridge.call<RangeTotals>(LOCAL_STATS_SERVICE, 'readRange', shopId, fromMs, toMs);
+    return this._api.readRange(shopId, fromMs, toMs);
   }
 
   reset(shopId: string): Promise<void> {
-    return this._bridge.call<void>(LOCAL_STATS_SERVICE, 'reset', shopId);
+    return this._api.reset(shopId);
   }
 
   totalBills(shopId: string): Promise<number> {
-    return this._bridge.call<number>(LOCAL_STATS_SERVICE, 'totalBills', shopId);
+    return this._api.totalBills(shopId);
   }
 
   dayCount(shopId: string): Promise<number> {
-    return this._bridge.call<number>(LOCAL_STATS_SERVICE, 'dayCount', shopId);
+    return this._api.dayCount(shopId);
   }
 }
 
 /** The page's side: the host's statistics boxes over the bridge. */
-export class StatsBoxesClient implements BoxStoreApi {
-  constructor(private readonly _bridge: Pick<BridgeClient, 'call'>) {}
-
-  async open(box: string): Promise<void> {
-    await this._bridge.call(STATS_BOXES_SERVICE, 'open', box);
-  }
-
-  entries(box: string): Promise<Array<[string, string]>> {
-    return this._bridge.call<Array<[string, string]>>(STATS_BOXES_SERVICE, 'entries', box);
-  }
-
-  get(box: string, key: string): Promise<string | null> {
-    return this._bridge.call<string | null>(STATS_BOXES_SERVICE, 'get', box, key);
-  }
-
-  write(box: string, change: BoxWrite): Promise<boolean> {
-    return this._bridge.call<boolean>(STATS_BOXES_SERVICE, 'write', box, change);
-  }
+export function statsBoxesClient(bridge: Pick<BridgeClient, 'call'>): BoxStoreApi {
+  return remote(bridge, STATS_BOXES);
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BridgeRegistry } from '../bridge/server';
 import { openPricingFixture, SHOP, type PricingFixture } from '../pricing/pricing_testing';
 import { product } from '../repo/test_repo';
-import { NO_SHOP, OTHER_SHOP, registerShopConfigBridge, SHOP_CONFIG_SERVICE } from './shop_config_store';
+import { NO_SHOP, OTHER_SHOP, registerShopConfigBridge, SHOP_CONFIG } from './shop_config_store';
 
 let fx: PricingFixture;
 let signedIn: boolean;
@@ -17,7 +17,7 @@ beforeEach(async () => {
   signedIn = true;
   const registry = new BridgeRegistry();
   registerShopConfigBridge(registry, () => (signedIn ? fx.shop : null));
-  call = (method, ...args) => registry.method(SHOP_CONFIG_SERVICE, method)!(...args);
+  call = (method, ...args) => registry.method(SHOP_CONFIG.name, method)!(...args);
 });
 
 afterEach(() => fx.dispose());

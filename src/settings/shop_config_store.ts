@@ -5,6 +5,7 @@
 // divides converted prices again. The page reaches the host's half over the bridge, always for
 // the signed-in shop.
 import type { BridgeClient } from '../bridge/client';
+import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { ArgumentError, StateError } from '../common/errors';
 import { isMap, type JsonMap } from '../common/json_read';
@@ -15,7 +16,6 @@ import { decodeFsMap, encodeFsMap } from '../repo/docstore/fs_types';
 import { seedCarWashServices, type SeedRepo } from './car_wash_seed';
 import { foreignRepriceFields, RATE_CODES } from './shop_config_form';
 
-export const SHOP_CONFIG_SERVICE = 'shopConfig';
 export const NO_SHOP = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
 export const OTHER_SHOP = 'ບັນທຶກໄດ້ສະເພາະຮ້ານທີ່ເຂົ້າລະບົບຢູ່';
 
@@ -78,6 +78,19 @@ export function saveShopConfigWhole(repo: RepricingRepo, patch: JsonMap, plan: S
 
 // ---- over the bridge --------------------------------------------------------------------------
 
+/** The host's half; `patch` crosses in the document store's wire form. */
+export interface ShopConfigBridgeApi {
+  save(shopId: string, patch: JsonMap, plan: SavePlan): SaveResult;
+  fixBaht(shopId: string, convertKip: boolean, rate: number): number;
+  seedCarWash(shopId: string): number;
+}
+
+export const SHOP_CONFIG = bridgeContract<ShopConfigBridgeApi>('shopConfig', {
+  save: true,
+  fixBaht: true,
+  seedCarWash: true,
+});
+
 function rateOf(v: unknown): number {
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new ArgumentError('shopConfig: rate ຕ້ອງເປັນຕົວເລກ');
   return v;
@@ -106,16 +119,16 @@ export function registerShopConfigBridge(
     if (shopId !== r.shopId) throw new ArgumentError(OTHER_SHOP);
     return r;
   };
-  const api = {
-    save: (shopId: unknown, patch: unknown, plan: unknown): SaveResult => {
+  const api: HostImpl<ShopConfigBridgeApi> = {
+    save: (shopId, patch, plan) => {
       if (!isMap(patch)) throw new ArgumentError('shopConfig: patch');
       return saveShopConfigWhole(repo(shopId), decodeFsMap(patch), planOf(plan));
     },
-    fixBaht: (shopId: unknown, convertKip: unknown, rate: unknown): number =>
+    fixBaht: (shopId, convertKip, rate) =>
       rebaseProductsOnBaht(repo(shopId), convertKip === true, rateOf(rate)),
-    seedCarWash: (shopId: unknown): number => seedCarWashServices(repo(shopId)),
+    seedCarWash: (shopId) => seedCarWashServices(repo(shopId)),
   };
-  registry.service(SHOP_CONFIG_SERVICE, api, ['save', 'fixBaht', 'seedCarWash']);
+  registry.serve(SHOP_CONFIG, api);
 }
 
 /** The record's id key is the store's, not the shop's. */
@@ -127,14 +140,13 @@ function withoutId(data: JsonMap | undefined | null): JsonMap | null {
 
 /** The page's store: reads through the document API, writes through the host's service. */
 export function bridgeShopConfigStore(bridge: BridgeClient): ShopConfigStore {
+  const host = remote(bridge, SHOP_CONFIG);
   return {
     read: async (shopId) => withoutId((await shopConfigRef(shopId).get()).data()),
     products: (shopId) => shopDocs(shopId, 'products'),
-    save: (shopId, patch, plan) =>
-      bridge.call<SaveResult>(SHOP_CONFIG_SERVICE, 'save', shopId, encodeFsMap(patch), plan),
-    fixBaht: (shopId, convertKip, rate) =>
-      bridge.call<number>(SHOP_CONFIG_SERVICE, 'fixBaht', shopId, convertKip, rate),
-    seedCarWash: (shopId) => bridge.call<number>(SHOP_CONFIG_SERVICE, 'seedCarWash', shopId),
+    save: (shopId, patch, plan) => host.save(shopId, encodeFsMap(patch), plan),
+    fixBaht: (shopId, convertKip, rate) => host.fixBaht(shopId, convertKip, rate),
+    seedCarWash: (shopId) => host.seedCarWash(shopId),
   };
 }
 

@@ -16,7 +16,7 @@ import { FirebaseFirestore } from '../repo/docstore/fs_compat';
 import { Perms } from '../staff/permissions';
 import { LocalDataScreen } from './screens/local_data_screen';
 import { LocalStats } from '../reports/local_stats';
-import { StatsBoxesClient } from '../reports/local_stats_bridge';
+import { statsBoxesClient } from '../reports/local_stats_bridge';
 import { installDocumentBackend } from './screens/shell_services';
 import { SIGN_IN_FIRST, signedInShopId } from './auth/auth_client';
 import { currentShopIdNotifier, themeNotifier } from '../ui/theme/app_root_controller';
@@ -447,7 +447,7 @@ function LocalDataPreview({ shopId }: { shopId: string }) {
   const [prefs, setPrefs] = useState<PrefsMirror | null>(null);
   useEffect(() => {
     let live = true;
-    LocalStats.setStore(new StatsBoxesClient(connectBridge()));
+    LocalStats.setStore(statsBoxesClient(connectBridge()));
     void PrefsMirror.open(connectBridge()).then((p) => live && setPrefs(p));
     return () => {
       live = false;

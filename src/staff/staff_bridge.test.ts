@@ -4,7 +4,7 @@ import { FakeClock } from '../platform/clock';
 import { nodeRandom } from '../platform/node/random';
 import { bridgePair, type BridgePair } from '../shell/session/test_support';
 import { AuditLog } from '../repo/audit_log';
-import { StaffBridgeClient, STAFF_SERVICE, registerStaffBridge } from './staff_bridge';
+import { StaffBridgeClient, STAFF, registerStaffBridge } from './staff_bridge';
 import { StaffService, type SignedInUser } from './staff_service';
 
 let pair: BridgePair;
@@ -80,12 +80,12 @@ describe('the staff services over the bridge', () => {
     ['a page request that is not a map', 'auditPage', ['x']],
     ['an action that is not a text', 'record', [null, 'staff', 'u', 'n', {}]],
   ])('refuses %s', async (_n, method, args) => {
-    const e = await pair.client.call(STAFF_SERVICE, method, ...args).catch((x: unknown) => x);
+    const e = await pair.client.call(STAFF.name, method, ...args).catch((x: unknown) => x);
     expect(e).toMatchObject({ name: 'ArgumentError' });
   });
 
   it('offers only the listed methods', async () => {
-    const e = await pair.client.call(STAFF_SERVICE, 'constructor').catch((x: unknown) => x);
+    const e = await pair.client.call(STAFF.name, 'constructor').catch((x: unknown) => x);
     expect(e).toBeInstanceOf(Error);
   });
 });

@@ -2,40 +2,45 @@
 // allow-list of methods, and the browser's `StaffBridgeClient` offers the same interface. Every
 // argument from the wire is checked before it reaches the service.
 import type { BridgeClient } from '../bridge/client';
+import { argReader } from '../bridge/bridge_args';
+import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
-import { ArgumentError } from '../common/errors';
-import { isMap, type JsonMap } from '../common/json_read';
 import type { AuditEntry } from '../repo/audit_log';
 import type { AuditPage, AuditPageRequest } from './audit_log_pages';
 import { recordOptionsOf, type AuditRecordOptions, type StaffServiceApi } from './staff_service';
 
-export const STAFF_SERVICE = 'staff';
+/** Over the bridge every method is there; the host answers the admin check itself when the service has none. */
+export type StaffBridgeApi = Required<StaffServiceApi>;
 
-function text(v: unknown, what: string): string {
-  if (typeof v !== 'string') throw new ArgumentError(`${what}: ຕ້ອງເປັນຂໍ້ຄວາມ`);
-  return v;
-}
+export const STAFF = bridgeContract<StaffBridgeApi>('staff', {
+  pullStaff: true,
+  deleteStaff: true,
+  callerIsAdmin: true,
+  record: true,
+  pendingAudit: true,
+  flushAudit: true,
+  auditPage: true,
+});
+
+const args = argReader('ຂໍ້ມູນພະນັກງານບໍ່ຖືກຕ້ອງ');
+const text = (v: unknown, what: string) => args.text(v, what, 2000);
 
 function pageRequestOf(v: unknown): AuditPageRequest {
-  if (!isMap(v)) throw new ArgumentError('audit page: ຕ້ອງເປັນ map');
-  const page = v['page'];
-  if (typeof page !== 'number' || !Number.isInteger(page) || page < 0) {
-    throw new ArgumentError('audit page: page ຕ້ອງເປັນຈຳນວນເຕັມ');
-  }
+  const m = args.map(v, 'audit page');
   return {
-    shopId: text(v['shopId'], 'shopId'),
-    page,
-    kind: text(v['kind'], 'kind'),
-    search: text(v['search'], 'search'),
+    shopId: text(m['shopId'], 'shopId'),
+    page: args.int(m['page'], 'page', 0),
+    kind: text(m['kind'], 'kind'),
+    search: text(m['search'], 'search'),
   };
 }
 
 export function registerStaffBridge(registry: BridgeRegistry, service: StaffServiceApi): void {
-  const api = {
-    pullStaff: (shopId: unknown) => service.pullStaff(text(shopId, 'shopId')),
-    deleteStaff: (uid: unknown) => service.deleteStaff(text(uid, 'uid')),
+  const api: HostImpl<StaffBridgeApi> = {
+    pullStaff: (shopId) => service.pullStaff(text(shopId, 'shopId')),
+    deleteStaff: (uid) => service.deleteStaff(text(uid, 'uid')),
     callerIsAdmin: () => service.callerIsAdmin?.() ?? Promise.resolve(true),
-    record: (action: unknown, kind: unknown, targetId: unknown, targetName: unknown, opts: unknown) =>
+    record: (action, kind, targetId, targetName, opts) =>
       service.record(
         text(action, 'action'),
         text(kind, 'kind'),
@@ -45,55 +50,50 @@ export function registerStaffBridge(registry: BridgeRegistry, service: StaffServ
       ),
     pendingAudit: () => service.pendingAudit(),
     flushAudit: () => service.flushAudit(),
-    auditPage: (req: unknown) => service.auditPage(pageRequestOf(req)),
+    auditPage: (req) => service.auditPage(pageRequestOf(req)),
   };
-  registry.service(STAFF_SERVICE, api, [
-    'pullStaff',
-    'deleteStaff',
-    'callerIsAdmin',
-    'record',
-    'pendingAudit',
-    'flushAudit',
-    'auditPage',
-  ]);
+  registry.serve(STAFF, api);
 }
 
 /** The browser's side: the host's staff services over the bridge. */
 export class StaffBridgeClient implements StaffServiceApi {
-  constructor(private readonly _bridge: Pick<BridgeClient, 'call'>) {}
+  private readonly _api;
+
+  constructor(bridge: Pick<BridgeClient, 'call'>) {
+    this._api = remote(bridge, STAFF);
+  }
 
   pullStaff(shopId: string): Promise<boolean> {
-    return this._bridge.call<boolean>(STAFF_SERVICE, 'pullStaff', shopId);
+    return this._api.pullStaff(shopId);
   }
 
   deleteStaff(uid: string): Promise<string | null> {
-    return this._bridge.call<string | null>(STAFF_SERVICE, 'deleteStaff', uid);
+    return this._api.deleteStaff(uid);
   }
 
   callerIsAdmin(): Promise<boolean> {
-    return this._bridge.call<boolean>(STAFF_SERVICE, 'callerIsAdmin');
+    return this._api.callerIsAdmin();
   }
 
-  async record(
+  record(
     action: string,
     kind: string,
     targetId: string,
     targetName: string,
     opts: AuditRecordOptions = {},
   ): Promise<void> {
-    await this._bridge.call(STAFF_SERVICE, 'record', action, kind, targetId, targetName, opts);
+    return this._api.record(action, kind, targetId, targetName, opts);
   }
 
   pendingAudit(): Promise<AuditEntry[]> {
-    return this._bridge.call<AuditEntry[]>(STAFF_SERVICE, 'pendingAudit');
+    return this._api.pendingAudit();
   }
 
-  async flushAudit(): Promise<void> {
-    await this._bridge.call(STAFF_SERVICE, 'flushAudit');
+  flushAudit(): Promise<void> {
+    return this._api.flushAudit();
   }
 
-  async auditPage(req: AuditPageRequest): Promise<AuditPage> {
-    const v = await this._bridge.call<JsonMap>(STAFF_SERVICE, 'auditPage', req);
-    return v as unknown as AuditPage;
+  auditPage(req: AuditPageRequest): Promise<AuditPage> {
+    return this._api.auditPage(req);
   }
 }

@@ -9,6 +9,7 @@ import { installDocumentBackend } from '../../shell/screens/shell_services';
 import { startShellUi } from '../../shell/screens/shell_ui';
 import { connectBridge } from '../../bridge/bridge_connection';
 import { remote } from '../../bridge/contract';
+import { DEVICE } from '../../bridge/device_services';
 import { devRoutes as branchDevRoutes } from '../../shell/dev/branches_dev_routes';
 import { devRoutes as tillDevRoutes } from '../../till/dev_routes';
 import { devRoutes as staffDevRoutes } from '../../shell/dev/staff_dev_routes';
@@ -46,10 +47,12 @@ installUncaughtErrorHooks(window, {
         build: () => <StartupErrorScreen message={message} bootLog={bootLog} />,
       });
     };
-    bridge.call<string[]>('device', 'bootLog').then(
-      (lines) => show(lines.join('\n')),
-      () => show(''),
-    );
+    remote(bridge, DEVICE)
+      .bootLog()
+      .then(
+        (lines) => show(lines.join('\n')),
+        () => show(''),
+      );
   },
 });
 installNetImageSource(bridgeNetImageSource(bridge));

@@ -2,10 +2,11 @@
 // bridge. It mirrors the current user from the host's user topic, so `currentUser` reads
 // synchronously; the session token never reaches it.
 import type { BridgeClient } from '../../bridge/client';
+import { remote } from '../../bridge/contract';
 import { isMap, type JsonMap } from '../../common/json_read';
 import type { AuthServiceApi } from '../session/auth_service';
 import type { UserProfile } from '../session/user_profile';
-import { AUTH_SERVICE, AUTH_SERVICE_SERVICE, AUTH_USER_TOPIC } from './auth_wire';
+import { AUTH, AUTH_SERVICE, AUTH_USER_TOPIC } from './auth_wire';
 import { userFromWire, type User, type UserCredential } from './auth_session';
 import type { AuthApi, AuthStateListener } from './firebase_auth';
 import './auth_errors';
@@ -34,7 +35,10 @@ export class AuthClient implements AuthApi {
   private readonly _ready: Promise<void>;
   private readonly _unsubscribe: () => void;
 
-  constructor(private readonly _bridge: BridgeClient) {
+  private readonly _api;
+
+  constructor(_bridge: BridgeClient) {
+    this._api = remote(_bridge, AUTH);
     let resolveReady: () => void = () => {};
     this._ready = new Promise((r) => (resolveReady = r));
     this._unsubscribe = _bridge.subscribe(
@@ -78,13 +82,11 @@ export class AuthClient implements AuthApi {
 
   /** The signed-in user's profile (role and shop from the server record), or none. */
   async currentProfile(): Promise<UserProfile | null> {
-    return profileOf(await this._bridge.call(AUTH_SERVICE, 'currentProfile'));
+    return profileOf(await this._api.currentProfile());
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    const cred = credentialOf(
-      await this._bridge.call(AUTH_SERVICE, 'signInWithEmailAndPassword', email, password),
-    );
+    const cred = credentialOf(await this._api.signInWithEmailAndPassword(email, password));
     this._set(cred.user);
     return cred;
   }
@@ -95,13 +97,7 @@ export class AuthClient implements AuthApi {
     options: { extra?: JsonMap | null } = {},
   ): Promise<UserCredential> {
     const cred = credentialOf(
-      await this._bridge.call(
-        AUTH_SERVICE,
-        'createUserWithEmailAndPassword',
-        email,
-        password,
-        options.extra ?? null,
-      ),
+      await this._api.createUserWithEmailAndPassword(email, password, options.extra ?? null),
     );
     this._set(cred.user);
     return cred;
@@ -113,19 +109,19 @@ export class AuthClient implements AuthApi {
     password: string,
     extra: JsonMap | null = null,
   ): Promise<UserCredential> {
-    return credentialOf(await this._bridge.call(AUTH_SERVICE, 'createStaffAccount', email, password, extra));
+    return credentialOf(await this._api.createStaffAccount(email, password, extra));
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
-    await this._bridge.call(AUTH_SERVICE, 'sendPasswordResetEmail', email);
+    await this._api.sendPasswordResetEmail(email);
   }
 
   async refreshSession(): Promise<void> {
-    await this._bridge.call(AUTH_SERVICE, 'refreshSession');
+    await this._api.refreshSession();
   }
 
   async signOut(): Promise<void> {
-    await this._bridge.call(AUTH_SERVICE, 'signOut');
+    await this._api.signOut();
     this._set(null);
   }
 
@@ -138,16 +134,20 @@ export class AuthClient implements AuthApi {
 }
 
 export class AuthServiceClient implements AuthServiceApi {
-  constructor(private readonly _bridge: BridgeClient) {}
+  private readonly _api;
+
+  constructor(bridge: BridgeClient) {
+    this._api = remote(bridge, AUTH_SERVICE);
+  }
 
   async login(email: string, password: string): Promise<string | null> {
-    const v = await this._bridge.call(AUTH_SERVICE_SERVICE, 'login', email, password);
+    const v = await this._api.login(email, password);
     return typeof v === 'string' ? v : null;
   }
 
   async tryAutoLogin(): Promise<User | null> {
     try {
-      return userFromWire(await this._bridge.call(AUTH_SERVICE_SERVICE, 'tryAutoLogin'));
+      return userFromWire(await this._api.tryAutoLogin());
     } catch (e) {
       console.log(`auto-login failed: ${e instanceof Error ? e.message : String(e)}`);
       return null;
@@ -155,7 +155,7 @@ export class AuthServiceClient implements AuthServiceApi {
   }
 
   async logout(): Promise<void> {
-    await this._bridge.call(AUTH_SERVICE_SERVICE, 'logout');
+    await this._api.logout();
   }
 }
 

@@ -6,7 +6,6 @@
 // They talk to the device's own store over the page's bridge, as every screen does.
 import { useEffect, useState, type ReactNode } from 'react';
 import { connectBridge } from '../../bridge/bridge_connection';
-import { isMap, textOf } from '../../common/json_read';
 import { ccyWord } from '../../pricing/shop_currency';
 import { BridgeFsBackend } from '../../bridge/docstore/bridge_backend';
 import { FirebaseFirestore } from '../../repo/docstore/fs_compat';
@@ -42,14 +41,8 @@ async function devSession(): Promise<DevSession> {
   const uid = q.get('uid') ?? '';
   Perms.setRole(role);
   ActiveCashier.signIn(q.get('name') ?? 'dev', role, uid);
-  let deviceId = q.get('device') ?? '';
-  if (deviceId === '') {
-    const info: unknown = await connectBridge()
-      .call('device', 'info')
-      .catch(() => null);
-    deviceId = isMap(info) ? textOf(info['deviceId']) : '';
-  }
-  if (deviceId === '') deviceId = 'dev-device';
+  // The host names no device id of its own; the query gives one or the page uses a fixed one.
+  const deviceId = q.get('device') || 'dev-device';
   const db = FirebaseFirestore.instance;
   const [config, device] = await Promise.all([
     db.collection('shops').doc(shopId).get(),

@@ -2,6 +2,8 @@
 // device cannot be reached.
 import { useEffect, useState } from 'react';
 import type { BridgeClient } from '../../bridge/client';
+import { remote } from '../../bridge/contract';
+import { DEVICE, DEVICE_BOOT_LOG_TOPIC } from '../../bridge/device_services';
 
 const box: React.CSSProperties = {
   border: '1px solid #ccc',
@@ -45,12 +47,14 @@ export function StartupScreen({ bridge }: { bridge: BridgeClient }) {
 
   useEffect(() => {
     let live = true;
-    bridge.call<string[]>('device', 'bootLog').then(
-      (l) => live && setLines(l),
-      (e: Error) => live && setError(e.message),
-    );
+    remote(bridge, DEVICE)
+      .bootLog()
+      .then(
+        (l) => live && setLines(l),
+        (e: Error) => live && setError(e.message),
+      );
     const unsubscribe = bridge.subscribe(
-      'device.bootLog',
+      DEVICE_BOOT_LOG_TOPIC,
       [],
       (line) => live && setLines((old) => [...old, String(line)]),
       (e) => live && e && setError(e.message),

@@ -3,6 +3,7 @@
 // its first frame, and its sign-outs go through the shell's session and back to sign-in.
 import { useEffect, useMemo, useState } from 'react';
 import { remote } from '../../bridge/contract';
+import { DEVICE } from '../../bridge/device_services';
 import type { BridgeClient } from '../../bridge/client';
 import { appNavigator } from '../../ui/navigator';
 import { createCheckoutViews } from '../../checkout/checkout_views';
@@ -285,9 +286,9 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
               log: (line) => console.log(line),
             }),
           device: () =>
-            bridge
-              .call<{ deviceName?: unknown; platform?: unknown }>('device', 'info')
-              .then((i) => ({ name: String(i.deviceName ?? ''), platform: String(i.platform ?? '') })),
+            remote(bridge, DEVICE)
+              .info()
+              .then((i) => ({ name: i.deviceName, platform: i.platform })),
         }),
     };
   }, [repo, services, bridge, printer]);
