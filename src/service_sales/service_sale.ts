@@ -3,9 +3,8 @@
 // record. `postWithDocs` writes the module's documents and the order in one transaction, so a
 // failure half-way keeps neither: no periods paid and no tickets issued without their sale.
 import type { JsonMap } from '../common/json_read';
-import { CartItem } from '../model/cart_item';
+import type { CartItem } from '../model/cart_item';
 import { Order } from '../model/order';
-import { Product } from '../model/product';
 
 /** The repository calls a service sale makes. */
 export interface ServiceSaleRepo {
@@ -99,20 +98,5 @@ export class ServiceSale {
   }
 }
 
-/** A till line of a made-up product "svc_" + key, no stock, `qty` at `unitPrice` each. */
-export function serviceLineQty(key: string, name: string, unitPrice: number, qty: number): CartItem {
-  const product = new Product({ id: 'svc_' + key, name, category: 'Service', image: '', priceM: unitPrice });
-  return new CartItem({
-    product,
-    size: 'Normal',
-    ice: '',
-    toppings: [],
-    quantity: qty,
-    totalPrice: unitPrice * qty,
-    note: '',
-  });
-}
-
-export function serviceLine(key: string, name: string, price: number): CartItem {
-  return serviceLineQty(key, name, price, 1);
-}
+// The service lines live with the rates and texts that make them.
+export { serviceLine, serviceLineQty } from './time_rate';

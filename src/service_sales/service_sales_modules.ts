@@ -32,6 +32,10 @@ export interface ServiceSalesDeps {
   printRentReceipt?: (p: RentPaymentRecord, tenant: TenantRecord) => Promise<void>;
   /** One ticket on this device's receipt printer; failures reach the caller. */
   printTicket?: (t: TicketRecord, event: string) => Promise<void>;
+  /** One ticket's slip as PNG bytes, for sharing. */
+  ticketPng?: (t: TicketRecord, event: string) => Promise<Uint8Array>;
+  /** The shop's name as this device shows it. */
+  shopName?: () => string;
 }
 
 export function serviceSalesModules(d: ServiceSalesDeps) {
@@ -49,6 +53,8 @@ export function serviceSalesModules(d: ServiceSalesDeps) {
       scan: d.device ? bridgeScan(d.device.bridge) : () => Promise.resolve(null),
       gate: d.device?.prefs.getString(TICKET_GATE_PREF) ?? '',
       saveGate: (g) => void d.device?.prefs.setString(TICKET_GATE_PREF, g),
+      ticketPng: d.ticketPng ?? null,
+      shopName: d.shopName?.() ?? '',
       printTickets: printOne
         ? async (list, event) => {
             for (const t of list) await printOne(t, event);

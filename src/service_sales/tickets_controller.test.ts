@@ -47,6 +47,24 @@ function controller(
 }
 
 describe('tickets screen state', () => {
+  it('voids an open ticket only, and a void ticket drops out of the figures', async () => {
+    const c = controller(() => Promise.resolve());
+    const stop = c.start();
+    const car = c.state.types[0]!;
+    const a = (await c.sell(car, { quantity: 1, plate: '', method: 'Cash', print: false })).tickets[0]!;
+    const b = (await c.sell(car, { quantity: 1, plate: '', method: 'Cash', print: false })).tickets[0]!;
+    c.voidTicket(a);
+    expect(shop.doc(TICKETS, a.code)).toMatchObject({ status: 'void', voidBy: 'ແກ້ວ', voidMs: clock.now() });
+    expect(c.state.tickets.get(a.code)!.status).toBe('void');
+    expect(c.state.stats.inside).toBe(1);
+    // A used ticket stays used.
+    shop.setDoc(TICKETS, b.code, { status: 'used', usedMs: clock.now() }, { merge: true });
+    c.load();
+    c.voidTicket(b);
+    expect(shop.doc(TICKETS, b.code)!['status']).toBe('used');
+    stop();
+  });
+
   it('reads the types and event, and counts a parked car inside after its sale', async () => {
     const c = controller(() => Promise.resolve());
     const stop = c.start();

@@ -10,6 +10,7 @@ import {
   parseTicketQr,
   ticketFeeAt,
   ticketFromJson,
+  ticketOpen,
   ticketToJson,
   ticketUsed,
   ticketStatsOf,
@@ -22,6 +23,7 @@ import { sellTickets, TICKETS, type TicketSaleResult } from './ticket_sale';
 import { durationText } from './time_rate';
 
 export interface TicketsRepo extends ServiceSaleRepo {
+  saveShopConfig(fields: JsonMap): void;
   readonly shopId: string;
   docs(col: string): JsonMap[];
   shopConfig(): JsonMap;
@@ -111,6 +113,22 @@ export class TicketsController extends Controller<TicketsState> {
       tickets,
       stats: ticketStatsOf(tickets.values(), this.inputs.now()),
     });
+  }
+
+  /**
+   * Marks an open ticket void so no gate lets it through; its sale stays (the cashier hands the
+   * money back). A used or void ticket is left as it is.
+   */
+  voidTicket(t: TicketRecord): void {
+    const cur = this.state.tickets.get(t.code) ?? t;
+    if (!ticketOpen(cur)) return;
+    this.inputs.repo.setDoc(
+      TICKETS,
+      t.code,
+      { status: 'void', voidBy: this.inputs.by, voidMs: this.inputs.now() },
+      { merge: true },
+    );
+    this.load();
   }
 
   setTab(tab: TicketsTab): void {

@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { useEffect, useRef, useState } from 'react';
 import { useController, useScreenController } from '../common/use_controller';
 import type { AppNavigator } from '../ui/navigator';
-import { PageFrame, card } from '../ui/page_frame';
+import { PageFrame, barButton, card } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { choiceChip } from '../ui/touch_controls';
@@ -24,7 +24,9 @@ import {
   type TicketsInputs,
   type TicketsTab,
 } from './tickets_controller';
+import { shareFiles } from '../common/share_compat';
 import { sheetBox, sheetButton as button } from './sheet_styles';
+import { openTicketTypesScreen } from './ticket_types_screen';
 import { durationText, svcMoney } from './time_rate';
 
 export const ticketTexts = Object.freeze({
@@ -85,7 +87,29 @@ export const ticketTexts = Object.freeze({
   issuedAt: 'ອອກ',
   noTickets: 'ຍັງບໍ່ມີປີ້',
   status: { valid: 'ໃຊ້ໄດ້', parked: 'ໃນລານ', used: 'ໃຊ້ແລ້ວ', void: 'ຍົກເລີກ' } as Record<string, string>,
+  types: 'ປະເພດປີ້',
+  setUpTypes: 'ຕັ້ງປະເພດປີ້',
+  out: 'ອອກ',
+  in: 'ເຂົ້າ',
+  issuedBy: 'ຄົນອອກປີ້',
+  reprint: 'ພິມຄືນ',
+  share: 'ແຊຣ໌',
+  letOut: 'ລົດອອກ',
+  letIn: 'ໃຫ້ເຂົ້າ',
+  voidTicket: 'ຍົກເລີກປີ້',
+  voidAsk: (pretty: string) => `ຍົກເລີກປີ້ ${pretty}?`,
+  voidText: 'ປີ້ນີ້ຈະສະແກນເຂົ້າບໍ່ໄດ້ອີກ · ເງິນທີ່ຮັບແລ້ວ ຄືນໃຫ້ລູກຄ້າເອງ',
+  no: 'ບໍ່',
 });
+
+/** The row's badge of a ticket: its state in the words of its kind, and the badge colour. */
+export function ticketBadge(t: Pick<TicketRecord, 'status' | 'kind'>): [string, string] {
+  if (t.status === 'used') return [t.kind === 'parking' ? 'ອອກແລ້ວ' : 'ເຂົ້າແລ້ວ', '#757575'];
+  if (t.status === 'void') return ['ຍົກເລີກ', '#C62828'];
+  if (t.status === 'parked' || t.kind === 'parking')
+    return ['ຢູ່ໃນລານ', t.status === 'parked' ? '#E08A00' : '#2E7D32'];
+  return ['ຍັງບໍ່ເຂົ້າ', '#2E7D32'];
+}
 
 const T = ticketTexts;
 const BAR = '#6D4AAB';
@@ -331,6 +355,76 @@ function IssuedSheet({
           {tickets.length > 1 ? T.printAll : T.print}
         </button>
       )}
+    </div>
+  );
+}
+
+function TicketDetail({
+  t,
+  shopId,
+  ccy,
+  done,
+}: {
+  t: TicketRecord;
+  shopId: string;
+  ccy: string;
+  done: (action?: 'print' | 'share' | 'gate' | 'void') => void;
+}) {
+  const row = (label: string, value: string) => (
+    <div style={{ display: 'flex', padding: '6px 0' }}>
+      <span style={{ flex: 1, color: cssColor(AppColors.textMuted) }}>{label}</span>
+      <span>{value}</span>
+    </div>
+  );
+  const open = t.status === 'valid' || t.status === 'parked';
+  return (
+    <div data-testid="ticket-detail" style={{ ...sheetBox, maxWidth: 520 }}>
+      <TicketFace t={t} shopId={shopId} event="" />
+      {t.usedMs >= 1 &&
+        row(
+          t.kind === 'parking' ? T.out : T.in,
+          ddMMhhmm(t.usedMs) + (t.usedBy !== '' ? ' · ' + t.usedBy : ''),
+        )}
+      {t.fee > 0 && row(T.parkingFee, svcMoney(t.fee) + ' ' + ccy)}
+      {t.by !== '' && row(T.issuedBy, t.by)}
+      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', marginTop: 10 }}>
+        <button
+          type="button"
+          data-testid="ticket-detail-print"
+          onClick={() => done('print')}
+          style={button(false, BAR)}
+        >
+          {T.reprint}
+        </button>
+        <button
+          type="button"
+          data-testid="ticket-detail-share"
+          onClick={() => done('share')}
+          style={button(false, BAR)}
+        >
+          {T.share}
+        </button>
+        {open && (
+          <>
+            <button
+              type="button"
+              data-testid="ticket-detail-exit"
+              onClick={() => done('gate')}
+              style={button(true, BAR)}
+            >
+              {t.kind === 'parking' ? T.letOut : T.letIn}
+            </button>
+            <button
+              type="button"
+              data-testid="ticket-detail-void"
+              onClick={() => done('void')}
+              style={button(false, '#C62828')}
+            >
+              {T.voidTicket}
+            </button>
+          </>
+        )}
+      </div>
     </div>
   );
 }
@@ -608,6 +702,8 @@ function TicketsView({
   onSell,
   onGate,
   onError,
+  onTypes,
+  onOpen,
 }: {
   c: TicketsController;
   ccy: string;
@@ -615,6 +711,9 @@ function TicketsView({
   onSell: (t: TicketType) => void;
   onGate: () => void;
   onError: (e: unknown) => void;
+  /** The ticket types editor; null for a user who may not change them. */
+  onTypes: (() => void) | null;
+  onOpen: (t: TicketRecord) => void;
 }) {
   const s = useController(c);
   useEffect(() => c.start(), [c]);
@@ -649,6 +748,20 @@ function TicketsView({
       onBack={close}
       backTestId="tickets-back"
       testId="tickets-screen"
+      actions={
+        onTypes && (
+          <button
+            type="button"
+            data-testid="ticket-types"
+            title={T.types}
+            aria-label={T.types}
+            onClick={onTypes}
+            style={barButton('#fff')}
+          >
+            ⚙
+          </button>
+        )
+      }
     >
       <div style={{ flex: 1, overflow: 'auto', padding: 12 }}>
         <div style={{ ...card(), display: 'flex' }}>
@@ -667,6 +780,16 @@ function TicketsView({
             <div data-testid="ticket-empty" style={{ ...card(), textAlign: 'center' }}>
               <div style={{ fontSize: 18, fontWeight: 700 }}>{T.emptyTitle}</div>
               <div style={{ color: cssColor(AppColors.textMuted) }}>{T.emptyText}</div>
+              {onTypes && (
+                <button
+                  type="button"
+                  data-testid="ticket-setup"
+                  onClick={onTypes}
+                  style={{ ...button(true, BAR), marginTop: 12, padding: '0 20px' }}
+                >
+                  ＋ {T.setUpTypes}
+                </button>
+              )}
             </div>
           ) : (
             <div
@@ -686,18 +809,33 @@ function TicketsView({
           (list.length === 0 ? (
             <div style={{ ...card(), textAlign: 'center' }}>{T.noTickets}</div>
           ) : (
-            list.map((t) => (
-              <div
-                key={t.code}
-                data-testid={`ticket-row-${t.code}`}
-                style={{ ...card(), display: 'flex', gap: 8 }}
-              >
-                <span style={{ flex: 1 }}>
-                  <b>{t.typeName}</b> {t.plate} · {prettyTicketCode(t.code)}
-                </span>
-                <span>{T.status[t.status]}</span>
-              </div>
-            ))
+            list.map((t) => {
+              const [badge, color] = ticketBadge(t);
+              return (
+                <button
+                  type="button"
+                  key={t.code}
+                  data-testid={`ticket-row-${t.code}`}
+                  onClick={() => onOpen(t)}
+                  style={{
+                    ...card(),
+                    width: '100%',
+                    display: 'flex',
+                    gap: 8,
+                    textAlign: 'left',
+                    fontFamily: 'inherit',
+                    cursor: 'pointer',
+                  }}
+                >
+                  <span style={{ flex: 1 }}>
+                    <b>{t.typeName}</b> {t.plate} · {prettyTicketCode(t.code)}
+                  </span>
+                  <span data-testid={`ticket-badge-${t.code}`} style={{ color, fontWeight: 700 }}>
+                    {badge}
+                  </span>
+                </button>
+              );
+            })
           ))}
       </div>
     </PageFrame>
@@ -710,6 +848,71 @@ export interface TicketsScreenDeps extends TicketsInputs {
   saveGate: (gate: string) => void;
   /** Tickets on the receipt printer, one print each; none on a device without one. */
   printTickets: ((tickets: readonly TicketRecord[], event: string) => Promise<void>) | null;
+  /** One ticket's slip as PNG bytes, to share; none on a device without the slip drawer. */
+  ticketPng?: ((t: TicketRecord, event: string) => Promise<Uint8Array>) | null;
+  shopName?: string;
+}
+
+/** Shares one ticket's slip with a line naming the shop, the type and the code. */
+async function shareTicket(d: TicketsScreenDeps, t: TicketRecord, event: string): Promise<void> {
+  if (!d.ticketPng) return;
+  try {
+    const png = await d.ticketPng(t, event);
+    await shareFiles(
+      [{ name: `ticket-${t.code}.png`, type: 'image/png', bytes: png }],
+      (d.shopName ?? '') + ' · ' + t.typeName + ' · ' + prettyTicketCode(t.code),
+    );
+  } catch (e) {
+    console.error('tickets: share failed:', e);
+    void d.nav.showSnack(TICKET_SHARE_FAILED);
+  }
+}
+
+export const TICKET_SHARE_FAILED = 'ແຊຣ໌ປີ້ບໍ່ສຳເລັດ';
+
+/** The detail sheet of one ticket and what was chosen on it. */
+async function detailFlow(d: TicketsScreenDeps, c: TicketsController, t: TicketRecord): Promise<void> {
+  const action = await d.nav.showSheet<'print' | 'share' | 'gate' | 'void'>(
+    (done) => <TicketDetail t={t} shopId={d.repo.shopId} ccy={d.ccy} done={done} />,
+    { name: 'ticket-detail' },
+  );
+  if (!action || c.disposed) return;
+  const event = c.state.event;
+  if (action === 'print') {
+    const printer = d.printTickets;
+    if (printer) await printer([t], event).catch(() => void d.nav.showSnack(TICKET_PRINT_FAILED));
+    return;
+  }
+  if (action === 'share') return shareTicket(d, t, event);
+  if (action === 'gate') {
+    c.setTab('scan');
+    await c.onCode(t.code);
+    return;
+  }
+  const pretty = prettyTicketCode(t.code);
+  const yes = await d.nav.showDialog<boolean>(
+    (done) => (
+      <div style={{ ...sheetBox, borderRadius: 18, maxWidth: 400 }}>
+        <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 8 }}>{T.voidAsk(pretty)}</div>
+        <div style={{ marginBottom: 12 }}>{T.voidText}</div>
+        <div style={{ display: 'flex', gap: 8 }}>
+          <button type="button" onClick={() => done(false)} style={button(false, BAR)}>
+            {T.no}
+          </button>
+          <button
+            type="button"
+            data-testid="ticket-void-confirm"
+            onClick={() => done(true)}
+            style={button(true, '#C62828')}
+          >
+            {T.voidTicket}
+          </button>
+        </div>
+      </div>
+    ),
+    { name: 'ticket-void' },
+  );
+  if (yes && !c.disposed) c.voidTicket(t);
 }
 
 export const TICKET_PRINT_FAILED = 'ພິມປີ້ບໍ່ສຳເລັດ — ກວດເຄື່ອງພິມ';
@@ -780,6 +983,15 @@ function TicketsRoute({ d, close }: { d: TicketsScreenDeps; close: () => void })
       onSell={(t) => void sellFlow(d, c, t)}
       onGate={() => void onGate()}
       onError={onError}
+      onTypes={
+        d.isAdmin
+          ? () =>
+              void openTicketTypesScreen({ nav: d.nav, repo: d.repo, ccy: d.ccy, now: d.now }).then(
+                () => !c.disposed && c.load(),
+              )
+          : null
+      }
+      onOpen={(t) => void detailFlow(d, c, t)}
     />
   );
 }

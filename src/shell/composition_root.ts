@@ -21,6 +21,8 @@ import { SlipsBridgeClient } from '../slips/slips_client';
 import { RUNTIME } from './session/runtime_api';
 import { printingModules, printingScreens } from '../printing/printing_modules';
 import { labelsScreens } from '../labels/labels_modules';
+import { drugLabelOpener } from '../labels/drug_label_sheet';
+import { LabelsClient } from '../labels/labels_client';
 import { membersModules } from '../members/members_modules';
 import { payrollModules } from '../payroll/payroll_modules';
 import { payrollDevice } from './payroll_wiring';
@@ -32,7 +34,7 @@ import { shiftModules } from '../shifts/shift_modules';
 import { staffModules } from '../staff/staff_modules';
 import { tablesModules } from '../tables/tables_modules';
 import { serviceSalesModules } from '../service_sales/service_sales_modules';
-import { ticketToJson } from '../service_sales/ticket';
+import { ticketToJson, type TicketRecord } from '../service_sales/ticket';
 import { mergeCartLines, sentQtyOf } from '../till/cart_merge';
 import { restaurantDevice } from './restaurant_wiring';
 import { Perms, roleAdmin } from '../staff/permissions';
@@ -75,6 +77,29 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
         openLabelPrinter: labels?.openLabelPrinter,
       })
     : null;
+  // The cart's dosage labels print through the labels service of the host.
+  const drugLabels = device
+    ? drugLabelOpener({
+        nav,
+        prefs: device.prefs,
+        print: (list, sticker) => new LabelsClient(device.bridge).printDrugLabels(list, sticker),
+        now: () => clock.now(),
+      })
+    : null;
+  // A ticket's slip drawn by the slips service at this device's paper width.
+  const ticketPng = async (ticket: TicketRecord, event: string): Promise<Uint8Array> => {
+    if (!device) throw new Error('no device');
+    const paper = device.prefs.getString('printerSize') ?? '80mm';
+    const png = await new SlipsBridgeClient(device.bridge).ticketPng({
+      ticket: ticketToJson(ticket),
+      currencyWord: ccyWord(),
+      eventLine: event,
+      shopId,
+      shopName: device.prefs.getString('shop_name') ?? '',
+      wide: paper === '80mm',
+    });
+    return base64Decode(png);
+  };
   // The cart sent to a table; after a round for the table being ordered for, the monitor opens again.
   const tabs = tableTabModules<PosScreenController>({
     shopId,
@@ -261,17 +286,14 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       printTicket: device
         ? async (ticket, event) => {
             const paper = device.prefs.getString('printerSize') ?? '80mm';
-            const png = await new SlipsBridgeClient(device.bridge).ticketPng({
-              ticket: ticketToJson(ticket),
-              currencyWord: ccyWord(),
-              eventLine: event,
-              shopId,
-              shopName: device.prefs.getString('shop_name') ?? '',
-              wide: paper === '80mm',
-            });
-            await new PrintBridgeClient(device.bridge, device.prefs).printPng(base64Decode(png), paper);
+            await new PrintBridgeClient(device.bridge, device.prefs).printPng(
+              await ticketPng(ticket, event),
+              paper,
+            );
           }
         : undefined,
+      ticketPng: device ? (ticket, event) => ticketPng(ticket, event) : undefined,
+      shopName: () => device?.prefs.getString('shop_name') ?? '',
     }),
     // The lodging desk: its store runs in the device host, one call per operation.
     ...(device
@@ -285,6 +307,9 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
           can: (k) => Perms.can(k),
           ccy: ccyWord,
         })
+      : {}),
+    ...(drugLabels
+      ? { drugLabels: (till: PosScreenController) => drugLabels(till.state._products, till.state._cart) }
       : {}),
     // The storefront's orders: requests and till bookkeeping run in the device host.
     ...onlineModules({

@@ -1,6 +1,8 @@
 // The home of a signed-in user: the till, over the signed-in shop's repository in the device
 // host. It opens the repository's copy first; the till then runs its first-run hand-off after
 // its first frame, and its sign-outs go through the shell's session and back to sign-in.
+import { drugLabelOpener } from '../../labels/drug_label_sheet';
+import { LabelsClient } from '../../labels/labels_client';
 import { useEffect, useMemo, useState } from 'react';
 import { remote } from '../../bridge/contract';
 import { DEVICE } from '../../bridge/device_services';
@@ -225,6 +227,12 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
   const sale = useMemo((): Pick<TillDeps, 'checkout' | 'shift'> | undefined => {
     if (!repo) return undefined;
     const views = createCheckoutViews(appNavigator());
+    const drugLabels = drugLabelOpener({
+      nav: services.nav,
+      prefs: services.prefs,
+      print: (list, sticker) => new LabelsClient(bridge).printDrugLabels(list, sticker),
+      now: () => services.clock.now(),
+    });
     return {
       checkout: (till) =>
         new TillCheckout({
@@ -232,7 +240,11 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           repo,
           orderRepo: repo,
           prefs: services.prefs,
-          views: views.checkout,
+          // The sale's "ພິມປ້າຍຢາ" opens the dosage-label sheet over the sold lines.
+          views: {
+            ...views.checkout,
+            openDrugLabels: (lines) => drugLabels(till.state._products, lines),
+          },
           paymentViews: views.payment,
           nav: views.nav,
           clock: services.clock,
