@@ -138,11 +138,28 @@ test('prizes set in the settings are drawn on the wheel, and the slot machine ch
   await expect(wheel).toContainText('Lucky Wheel Pro');
   await wheel.getByLabel('ເລືອກສະມາຊິກ').selectOption({ label: 'ນາງ ພອນ (Pt: 100 | Free: 0)' });
   await expect(page.getByTestId('wheel-cost')).toHaveText('ໃຊ້ 20 ແຕ້ມ (ມີ 100)');
+  // Each label fits the width its segment gives it (the wheel's inner radius ÷ 1.5).
+  const labelWidths = await wheel
+    .locator('svg text tspan')
+    .evaluateAll((ts) => ts.map((t) => (t as SVGTextContentElement).getComputedTextLength()));
+  expect(labelWidths.length).toBeGreaterThanOrEqual(1);
+  for (const w of labelWidths) expect(w).toBeLessThanOrEqual(127 / 1.5);
   await page.getByTestId('wheel-spin').click();
   await expect(page.getByTestId('wheel-cost')).toHaveText('ໃຊ້ 20 ແຕ້ມ (ມີ 80)');
   const card = page.getByTestId('celebration');
   await expect(card).toContainText('ຍິນດີນຳ!', { timeout: 10_000 });
   await expect(page.getByTestId('celebration-prize')).toHaveText('ກາເຟຟຣີ 1 ຈອກ');
+  // Confetti falls behind the card, which pops up and settles at its own size.
+  const confettiPainted = () =>
+    page.getByTestId('celebration-confetti').evaluate((c: HTMLCanvasElement) => {
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      for (let i = 3; i < d.length; i += 4) if (d[i]! > 0) return true;
+      return false;
+    });
+  await expect.poll(confettiPainted, { timeout: 2_000 }).toBe(true);
+  await expect
+    .poll(() => card.evaluate((el) => getComputedStyle(el).transform))
+    .toBe('matrix(1, 0, 0, 1, 0, 0)');
   // Only its own button closes the win card.
   await page
     .getByTestId('scrim')

@@ -3,8 +3,13 @@ import { Reward } from '../model/member';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { useLaosTime } from '../common/test_tz';
 import {
+  confettoAt,
+  countUp,
   drawIndex,
+  elasticOut,
   historyTime,
+  labelLines,
+  makeConfetti,
   landingTurn,
   payout,
   reelSymbol,
@@ -127,4 +132,86 @@ describe('wheel charge', () => {
     ['20 points', { points: 25, freeSpins: 0 }, one, { free: false }],
     ['5 points left', { points: 5, freeSpins: 0 }, one, { refuse: 'noPoints' }],
   ])('%s', (_name, m, rewards, want) => expect(wheelCharge(m, rewards)).toEqual(want));
+});
+
+describe('win card and counters', () => {
+  it.each([
+    [0, 0],
+    [0.2, 1.25],
+    [1, 1],
+  ])('the pop is %d → %d', (p, f) => expect(elasticOut(p)).toBeCloseTo(f, 3));
+
+  it('the pop settles with small wobbles after its overshoot', () => {
+    const late = Array.from({ length: 50 }, (_, i) => elasticOut(0.5 + i / 100));
+    expect(Math.max(...late.map((f) => Math.abs(f - 1)))).toBeLessThan(0.05);
+  });
+
+  it('makes 70 pieces within their ranges, in the six colours, from the given source', () => {
+    let seed = 7;
+    const next = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    const pieces = makeConfetti(next, 0xff123456);
+    expect(pieces).toHaveLength(70);
+    for (const p of pieces) {
+      expect(p.drift).toBeGreaterThanOrEqual(-0.7);
+      expect(p.drift).toBeLessThan(0.7);
+      expect(p.fall).toBeGreaterThanOrEqual(0.55);
+      expect(p.size).toBeGreaterThanOrEqual(6);
+      expect(p.size).toBeLessThan(14);
+      expect(p.delay).toBeLessThan(0.3);
+    }
+    expect(new Set(pieces.map((p) => p.color))).toEqual(
+      new Set([0xff123456, 0xffe53935, 0xff43a047, 0xff1e88e5, 0xffab47bc, 0xffffc107]),
+    );
+    // the last draw of each piece's values, 1 − ε, still picks a colour
+    expect(makeConfetti(() => 0.9999999, 1)[0]!.color).toBe(0xffffc107);
+  });
+
+  it('a piece with delay 0.3 appears just after 780 ms and has faded out at the end', () => {
+    const piece = { across: 0.5, drift: 0.2, fall: 1, size: 10, color: 1, angle: 0, spin: 2, delay: 0.3 };
+    expect(confettoAt(piece, 0.3, 300, 380)).toBeNull();
+    const first = confettoAt(piece, 781 / 2600, 300, 380)!;
+    expect(first.opacity).toBeGreaterThan(0.99);
+    expect(first.y).toBeCloseTo(-20, 0);
+    expect(confettoAt(piece, 1, 300, 380)).toEqual({ x: 210, y: 660, angle: 2, opacity: 0 });
+  });
+
+  it.each([
+    [0, 100],
+    [1, 400],
+  ])('the points count from 100 to 400: %d → %d', (t, shown) => expect(countUp(100, 400, t)).toBe(shown));
+
+  it('the count eases out: past the straight line halfway, whole numbers on the way', () => {
+    const mid = countUp(100, 400, 0.5);
+    expect(Number.isInteger(mid)).toBe(true);
+    expect(mid).toBeGreaterThan(250);
+    expect(mid).toBeLessThan(400);
+    expect(countUp(300, 250, 0.5)).toBeLessThan(275);
+  });
+});
+
+describe('wheel labels', () => {
+  // 7 px a letter, as a stand-in for the painted width
+  const width = (s: string) =>
+    [...new Intl.Segmenter('lo', { granularity: 'grapheme' }).segment(s)].length * 7;
+  it.each<[string, string, number, string[]]>([
+    ['a short name stays on one line', 'Coffee', 84, ['Coffee']],
+    ['words move to the second line', 'Free coffee today', 84, ['Free coffee', 'today']],
+    [
+      'what does not fit in two lines is left out',
+      'Big free coffee for you today',
+      84,
+      ['Big free', 'coffee for'],
+    ],
+    [
+      'a word longer than a line is broken between letters',
+      'ABCDEFGHIJKLMNOPQ',
+      84,
+      ['ABCDEFGHIJKL', 'MNOPQ'],
+    ],
+    ['Lao is broken between words, never inside a letter', 'ໝຸນຟຣີອີກຮອບໜຶ່ງ', 56, ['ໝຸນຟຣີອີກ', 'ຮອບໜຶ່ງ']],
+  ])('%s', (_n, text, max, lines) => {
+    const got = labelLines(text, max, width);
+    expect(got).toEqual(lines);
+    for (const l of got) expect(width(l)).toBeLessThanOrEqual(max);
+  });
 });

@@ -93,3 +93,103 @@ export function wheelCharge(
   if (m.points < SPIN_COST_POINTS) return { refuse: 'noPoints' };
   return { free: false };
 }
+
+/** The win card's pop: elastic-out with period 0.4; 0 at p 0, 1.25 at p 0.2, settling on 1. */
+export function elasticOut(p: number): number {
+  if (p <= 0) return 0;
+  if (p >= 1) return 1;
+  return 2 ** (-10 * p) * Math.sin(((p - 0.1) * TWO_PI) / 0.4) + 1;
+}
+
+export const POP_MS = 700;
+export const CONFETTI_MS = 2600;
+export const CONFETTI_PIECES = 70;
+const CONFETTI_COLORS = [0xffe53935, 0xff43a047, 0xff1e88e5, 0xffab47bc, 0xffffc107] as const;
+
+export interface Confetto {
+  readonly across: number;
+  readonly drift: number;
+  readonly fall: number;
+  readonly size: number;
+  readonly color: number;
+  readonly angle: number;
+  readonly spin: number;
+  readonly delay: number;
+}
+
+/** The pieces of one burst, each value a fresh draw of `next` (uniform in [0, 1)). */
+export function makeConfetti(next: () => number, brand: number): Confetto[] {
+  const colors = [brand, ...CONFETTI_COLORS];
+  return Array.from({ length: CONFETTI_PIECES }, () => ({
+    across: next(),
+    drift: (next() - 0.5) * 1.4,
+    fall: next() + 0.55,
+    size: next() * 8 + 6,
+    color: colors[Math.min(colors.length - 1, Math.floor(next() * colors.length))]!,
+    angle: next() * Math.PI,
+    spin: (next() - 0.5) * 6,
+    delay: next() * 0.3,
+  }));
+}
+
+/** Where a piece is at run progress t on a w × h layer; null while it has not started. */
+export function confettoAt(
+  p: Confetto,
+  t: number,
+  w: number,
+  h: number,
+): { x: number; y: number; angle: number; opacity: number } | null {
+  const c = Math.min(1, Math.max(0, (t - p.delay) / (1 - p.delay)));
+  if (c === 0) return null;
+  return {
+    x: w * p.across + p.drift * w * c,
+    y: p.fall * h * c - 20 + 300 * c * c,
+    angle: p.angle + p.spin * c,
+    opacity: 1 - c,
+  };
+}
+
+export const COUNT_MS = 700;
+
+/** The points shown while counting from `from` to `to`, at time fraction t (ease-out). */
+export function countUp(from: number, to: number, t: number): number {
+  if (t >= 1) return to;
+  return Math.round(from + (to - from) * cubicEase(0, 0, 0.58, 1, Math.max(0, t)));
+}
+
+/**
+ * A wheel label in at most two lines no wider than `maxWidth` by `measure`: broken between
+ * words where the text has them (Lao words too), else between letters; what does not fit in
+ * two lines is left out.
+ */
+export function labelLines(text: string, maxWidth: number, measure: (s: string) => number): string[] {
+  const words = [...new Intl.Segmenter('lo', { granularity: 'word' }).segment(text)].map((s) => s.segment);
+  const letters = (s: string) =>
+    [...new Intl.Segmenter('lo', { granularity: 'grapheme' }).segment(s)].map((g) => g.segment);
+  const lines: string[] = [];
+  let line = '';
+  const push = () => {
+    lines.push(line.trim());
+    line = '';
+  };
+  for (const word of words) {
+    if (lines.length === 2) break;
+    if (measure((line + word).trim()) <= maxWidth) {
+      line += word;
+      continue;
+    }
+    if (line.trim() !== '') push();
+    if (lines.length === 2) break;
+    if (measure(word.trim()) <= maxWidth) {
+      line = word.trimStart();
+      continue;
+    }
+    for (const ch of letters(word)) {
+      if (measure(line + ch) > maxWidth && line !== '') push();
+      if (lines.length === 2) break;
+      line += ch;
+    }
+  }
+  if (lines.length < 2 && line.trim() !== '') push();
+  return lines;
+}

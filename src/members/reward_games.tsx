@@ -9,12 +9,21 @@ import { NumInputField } from '../ui/num_input_field';
 import { GameSounds } from '../ui/sounds/game_sounds';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { Icon } from '../ui/till_icons';
-import { brandCss } from '../ui/till_ui';
+import { AppColors } from '../ui/theme/app_colors';
+import { brandCss, dialogSurface } from '../ui/till_ui';
 import { inputFrame } from '../ui/touch_controls';
 import { tryParseInt } from '../common/num_input';
 import {
+  CONFETTI_MS,
+  confettoAt,
+  COUNT_MS,
+  countUp,
   cubicEase,
   drawIndex,
+  elasticOut,
+  labelLines,
+  makeConfetti,
+  POP_MS,
   FREE_SPIN_MARK,
   historyTime,
   landingTurn,
@@ -74,42 +83,123 @@ function SoundButton() {
   );
 }
 
-export function CelebrationDialog({ text, close }: { text: string; close: () => void }) {
+/** The falling confetti behind the win card, painted on a canvas for each frame of its run. */
+function Confetti({ next }: { next: () => number }) {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  useEffect(() => {
+    const el = canvas.current;
+    const g = el?.getContext('2d');
+    if (!el || !g) return;
+    const pieces = makeConfetti(next, AppColors.primary);
+    const paint = (t: number) => {
+      const { width: w, height: h } = el;
+      g.clearRect(0, 0, w, h);
+      for (const p of pieces) {
+        const at = confettoAt(p, t, w, h);
+        if (!at) continue;
+        g.save();
+        g.globalAlpha = at.opacity;
+        g.fillStyle = css(p.color);
+        g.translate(at.x, at.y);
+        g.rotate(at.angle);
+        g.fillRect(-p.size / 2, (-p.size * 0.6) / 2, p.size, p.size * 0.6);
+        g.restore();
+      }
+    };
+    return animate(CONFETTI_MS, paint, () => undefined);
+    // one burst when the card opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <canvas
+      ref={canvas}
+      data-testid="celebration-confetti"
+      width={360}
+      height={380}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
+    />
+  );
+}
+
+export function CelebrationDialog({
+  text,
+  close,
+  next = Math.random,
+}: {
+  text: string;
+  close: () => void;
+  /** The confetti's draws; apart from the game's source, so a seeded game stays as seeded. */
+  next?: () => number;
+}) {
   const brand = brandCss();
+  const [pop, setPop] = useState(0);
+  useEffect(
+    () =>
+      animate(
+        POP_MS,
+        (p) => setPop(elasticOut(p)),
+        () => undefined,
+      ),
+    [],
+  );
   return (
     <div
-      data-testid="celebration"
       style={{
-        background: '#fff',
-        borderRadius: 24,
-        padding: 24,
-        margin: 24,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 8,
-        boxShadow: '0 8px 24px rgba(0,0,0,.25)',
-        animation: 'none',
+        position: 'relative',
+        width: 'min(360px, calc(100vw - 32px))',
+        height: 380,
+        display: 'grid',
+        placeItems: 'center',
       }}
     >
-      <span style={{ fontSize: 42 }}>🎉</span>
-      <strong style={{ color: '#43A047', fontSize: 26 }}>ຍິນດີນຳ!</strong>
-      <span style={{ color: '#757575', fontSize: 13 }}>ເຈົ້າໄດ້ຮັບລາງວັນ</span>
+      <Confetti next={next} />
       <div
-        data-testid="celebration-prize"
+        data-testid="celebration"
         style={{
-          border: `2px solid ${brand}`,
-          borderRadius: 14,
-          padding: '8px 16px',
-          fontSize: 19,
-          fontWeight: 700,
-          textAlign: 'center',
-          whiteSpace: 'pre-line',
+          position: 'relative',
+          background: css(dialogSurface()),
+          borderRadius: 24,
+          padding: 24,
+          margin: '0 24px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 8,
+          boxShadow: '0 8px 24px rgba(0,0,0,.25)',
+          transform: `scale(${pop})`,
         }}
       >
-        {text}
+        <span
+          style={{
+            fontSize: 42,
+            width: 72,
+            height: 72,
+            borderRadius: 36,
+            display: 'grid',
+            placeItems: 'center',
+            background: css(AppColors.primaryTint),
+          }}
+        >
+          🎉
+        </span>
+        <strong style={{ color: '#43A047', fontSize: 26 }}>ຍິນດີນຳ!</strong>
+        <span style={{ color: '#757575', fontSize: 13 }}>ເຈົ້າໄດ້ຮັບລາງວັນ</span>
+        <div
+          data-testid="celebration-prize"
+          style={{
+            border: `2px solid ${brand}`,
+            borderRadius: 14,
+            padding: '8px 16px',
+            fontSize: 19,
+            fontWeight: 700,
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {text}
+        </div>
+        <DialogButton label={<span data-testid="celebration-ok">ຕົກລົງ</span>} onClick={close} />
       </div>
-      <DialogButton label={<span data-testid="celebration-ok">ຕົກລົງ</span>} onClick={close} />
     </div>
   );
 }
@@ -126,6 +216,16 @@ export interface GameDeps {
   nav: AppNavigator;
   random: RandomSource;
   now: () => number;
+}
+
+let measurer: CanvasRenderingContext2D | null | undefined;
+/** The painted width of a label in the wheel's bold 12 px type. */
+function labelWidth(text: string): number {
+  if (measurer === undefined) {
+    measurer = document.createElement('canvas').getContext('2d');
+    if (measurer) measurer.font = `bold 12px ${getComputedStyle(document.body).fontFamily}`;
+  }
+  return measurer ? measurer.measureText(text).width : text.length * 7;
 }
 
 function WheelFace({ rewards, rotation }: { rewards: readonly Reward[]; rotation: number }) {
@@ -160,7 +260,11 @@ function WheelFace({ rewards, rotation }: { rewards: readonly Reward[]; rotation
               dominantBaseline="middle"
               transform={`rotate(${((phi + Math.PI) * 180) / Math.PI} ${tx} ${ty})`}
             >
-              {p.name}
+              {labelLines(p.name, r / 1.5, labelWidth).map((line, k, all) => (
+                <tspan key={k} x={tx} dy={k === 0 ? `${-0.6 * (all.length - 1)}em` : '1.2em'}>
+                  {line}
+                </tspan>
+              ))}
             </text>
           </g>
         );
@@ -347,9 +451,41 @@ export function LuckyWheelDialog({
         </button>
       )}
       <div style={{ position: 'relative', width: 300, height: 300, display: 'grid', placeItems: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            width: 282,
+            height: 282,
+            borderRadius: '50%',
+            boxShadow: AppColors.isDark
+              ? '0 0 0 2px rgba(255,255,255,.18), 0 6px 18px rgba(0,0,0,.6)'
+              : '0 6px 18px rgba(0,0,0,.28), 0 0 24px rgba(255,193,7,.35)',
+          }}
+        />
         <WheelFace rewards={rewards} rotation={shown} />
-        <svg width={34} height={30} style={{ position: 'absolute', top: 2, left: 133 }}>
-          <polygon points="0,0 34,0 17,30" fill="#E53935" stroke="#fff" strokeWidth={2} />
+        <svg
+          width={34}
+          height={30}
+          data-testid="wheel-pointer"
+          style={{ position: 'absolute', top: 2, left: 133, overflow: 'visible' }}
+        >
+          <defs>
+            <filter id="wheel-pointer-shadow" x="-50%" y="-50%" width="200%" height="200%">
+              <feDropShadow
+                dx={0}
+                dy={1.5}
+                stdDeviation={1.5}
+                floodColor={AppColors.isDark ? '#A9A39A' : '#757575'}
+              />
+            </filter>
+          </defs>
+          <polygon
+            points="0,0 34,0 17,30"
+            fill="#E53935"
+            stroke="#fff"
+            strokeWidth={2}
+            filter="url(#wheel-pointer-shadow)"
+          />
         </svg>
         <button
           type="button"
@@ -398,6 +534,21 @@ export function SlotMachineDialog({
   const stop = useRef<(() => void) | null>(null);
   const alive = useRef(true);
   const local = useRef(member.points);
+  // The chip counts from what it shows to the new points.
+  const [shownPoints, setShownPoints] = useState(member.points);
+  const shownRef = useRef(member.points);
+  useEffect(() => {
+    const from = shownRef.current;
+    if (from === points) return;
+    return animate(
+      COUNT_MS,
+      (t) => {
+        shownRef.current = countUp(from, points, t);
+        setShownPoints(shownRef.current);
+      },
+      () => undefined,
+    );
+  }, [points]);
   useEffect(() => {
     alive.current = true;
     void GameSounds.startBgm();
@@ -483,7 +634,7 @@ export function SlotMachineDialog({
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         <Icon name="person" size={20} />
         <strong>{member.name}</strong>
-        <span data-testid="slot-points">{'⭐ ' + String(points) + ' ແຕ້ມ'}</span>
+        <span data-testid="slot-points">{'⭐ ' + String(shownPoints) + ' ແຕ້ມ'}</span>
       </div>
       <div
         style={{
