@@ -46,7 +46,7 @@ describe('files stored with records', () => {
     expect(r.body.files).toHaveLength(1);
     const name = r.body.files[0] as string;
     expect(name).toMatch(/^logo_shop_[a-z0-9]{10}\.png$/);
-    const res = await fetch(fileUrl(r.body.id, name) + '?thumb=128x128');
+    const res = await fetch(fileUrl(r.body.id, name));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');

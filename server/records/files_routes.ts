@@ -2,12 +2,13 @@
 // device's image cache fetches them without a token, so a file is reachable by whoever knows
 // its address, which carries the record id and a random suffix (as PocketBase serves files
 // that are not marked protected). A name that the record does not hold is not served.
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { notFound } from '../http/api_error';
 import type { Router } from '../http/router';
 import type { Services } from '../services';
 import { collectionByName } from './collections';
 import { storedNames } from './files';
+import { makeThumb, parseThumb, thumbFormat, thumbName } from './file_thumbs';
 
 const types: Record<string, string> = {
   png: 'image/png',
@@ -25,7 +26,7 @@ const types: Record<string, string> = {
 };
 
 export function registerFileRoutes(router: Router, s: Services): void {
-  router.add('GET', '/api/files/:collection/:recordId/:filename', (ctx) => {
+  router.add('GET', '/api/files/:collection/:recordId/:filename', async (ctx) => {
     const def = collectionByName(ctx.params.collection!);
     if (!def) throw notFound();
     const { recordId, filename } = ctx.params as { recordId: string; filename: string };
@@ -33,10 +34,37 @@ export function registerFileRoutes(router: Router, s: Services): void {
     if (!row) throw notFound();
     const held = def.fields.some((f) => f.type === 'file' && storedNames(f, row[f.name]).includes(filename));
     if (!held) throw notFound();
-    const size = s.files.sizeOf(def.id, recordId, filename);
+    let size = s.files.sizeOf(def.id, recordId, filename);
     if (size === null) throw notFound();
     const ext = filename.includes('.') ? filename.slice(filename.lastIndexOf('.') + 1).toLowerCase() : '';
-    const type = types[ext] ?? 'application/octet-stream';
+    let type = types[ext] ?? 'application/octet-stream';
+    // A thumbnail of a picture, made once and kept beside it; the file itself when none can be made.
+    let served = filename;
+    const thumb = parseThumb(ctx.query.get('thumb'));
+    const format = thumbFormat(ext);
+    const name = thumb && format ? thumbName(thumb, filename) : null;
+    if (thumb && format && name) {
+      if (s.files.sizeOf(def.id, recordId, name) === null) {
+        const made = await makeThumb(
+          readFileSync(s.files.pathOf(def.id, recordId, filename)),
+          thumb,
+          format,
+        ).catch(() => null);
+        if (made) {
+          try {
+            s.files.write(def.id, recordId, name, made);
+          } catch {
+            // another request wrote it meanwhile, or the disk refused: served below if it is there
+          }
+        }
+      }
+      const thumbSize = s.files.sizeOf(def.id, recordId, name);
+      if (thumbSize !== null) {
+        served = name;
+        size = thumbSize;
+        type = format === 'jpeg' ? 'image/jpeg' : `image/${format}`;
+      }
+    }
     const headers: Record<string, string | number> = {
       'Content-Type': type,
       'Content-Length': size,
@@ -53,7 +81,7 @@ export function registerFileRoutes(router: Router, s: Services): void {
       headers['Content-Disposition'] = `attachment; filename="${filename}"`;
     }
     ctx.res.writeHead(200, headers);
-    const stream = createReadStream(s.files.pathOf(def.id, recordId, filename));
+    const stream = createReadStream(s.files.pathOf(def.id, recordId, served));
     stream.on('error', () => ctx.res.destroy());
     stream.pipe(ctx.res);
   });

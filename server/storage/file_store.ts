@@ -7,6 +7,7 @@ import {
   fsyncSync,
   mkdirSync,
   openSync,
+  readdirSync,
   renameSync,
   rmSync,
   statSync,
@@ -19,6 +20,11 @@ const segment = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,199}$/;
 function checked(s: string): string {
   if (!segment.test(s) || s.includes('..')) throw new Error(`not a stored file path segment: ${s}`);
   return s;
+}
+
+/** Whether `name` is a thumbnail made of `filename` ("thumbs_<w>x<h>[tbf]_<filename>"). */
+export function isThumbOf(name: string, filename: string): boolean {
+  return /^thumbs_\d{1,4}x\d{1,4}[tbf]?_/.test(name) && name.endsWith('_' + filename);
 }
 
 export class FileStore {
@@ -52,8 +58,14 @@ export class FileStore {
     return st.isFile() ? st.size : null;
   }
 
+  /** Removes a file and the thumbnails made of it. */
   remove(collectionId: string, recordId: string, name: string): void {
     rmSync(this.pathOf(collectionId, recordId, name), { force: true });
+    const dir = join(this._root, checked(collectionId), checked(recordId));
+    if (!existsSync(dir)) return;
+    for (const other of readdirSync(dir)) {
+      if (isThumbOf(other, name)) rmSync(join(dir, other), { force: true });
+    }
   }
 
   removeRecord(collectionId: string, recordId: string): void {
