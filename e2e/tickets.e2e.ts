@@ -165,3 +165,44 @@ test('the gate: a typed code passes, then is used; a car parked 70 minutes pays 
     expect.objectContaining({ finalAmount: 20000, paymentMethod: 'Cash' }),
   ]);
 });
+
+test('the owner sets up parking from the ready-made list; a car ticket is voided from its detail', async ({
+  page,
+}) => {
+  const shopId = await openNewShop(page, system.url, `types-${Date.now()}@example.com`, 'ນາງ ດາ', PASSWORD);
+  await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['tickets'] }, true);
+  await expect(async () => {
+    await openFromMenu(page, 'tickets');
+    await expect(page.getByTestId('tickets-screen')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(page.getByTestId('ticket-empty')).toContainText('ຍັງບໍ່ມີປະເພດປີ້');
+  await page.getByTestId('ticket-setup').click();
+  await expect(page.getByTestId('ticket-types-screen')).toBeVisible();
+  await page.getByTestId('ticket-event').fill('ລານຈອດ ຕະຫຼາດເຊົ້າ ');
+  await page.getByTestId('ticket-preset-parking').click();
+  await expect(page.getByTestId('ticket-type-row-car')).toContainText(
+    'ຝາກລົດ · 5,000 ກີບ/ຊມ · ປັດທຸກ 60 ນາທີ · ຟຣີ 10 ນາທີທຳອິດ · ສູງສຸດ 30,000/ມື້',
+  );
+  // The car's sheet prices the example stays under its rate.
+  await page.getByTestId('ticket-type-row-car').click();
+  await expect(page.getByTestId('ticket-rate-example')).toContainText('ຈອດ 1 ຊມ 10 ນາທີ10,000 ກີບ');
+  await page.getByTestId('ticket-type-save').click();
+  await expect(page.getByTestId('ticket-type-sheet')).toHaveCount(0);
+  await page.getByTestId('ticket-types-back').click();
+
+  await expect(page.getByTestId('tickets-screen')).toContainText('ລານຈອດ ຕະຫຼາດເຊົ້າ');
+  await page.getByTestId('ticket-type-car').click();
+  await page.getByTestId('ticket-issue').click();
+  const code = (await page.getByTestId('ticket-code').textContent())!.replace(/-/g, '');
+  await page.getByTestId('ticket-issued-close').click();
+  await page.getByTestId('ticket-tab-list').click();
+  await page.getByTestId(`ticket-row-${code}`).click();
+  await page.getByTestId('ticket-detail-void').click();
+  await page.getByTestId('ticket-void-confirm').click();
+  await expect(page.getByTestId(`ticket-badge-${code}`)).toHaveText('ຍົກເລີກ');
+  const tickets = (await bridgeCall(page, 'tillRepo', 'docs', ['tickets'])) as {
+    code: string;
+    status: string;
+  }[];
+  expect(tickets.find((t) => t.code === code)?.status).toBe('void');
+});
