@@ -301,4 +301,31 @@ test('an owner returns part of a billed receipt, records the credit note and the
   // 20,000 billed, 6,000 credited: 14,000 still owed.
   await expect(page.locator('[data-testid^="pur-task-"]')).toContainText('14,000');
   await expect(page.locator('[data-testid^="pur-credit-"]')).toHaveCount(0);
+
+  // The bill prints as an A4 PDF through the print dialog.
+  await page.evaluate(() => {
+    const w = window as unknown as { __pdf?: Promise<{ head: string; size: number }> };
+    w.__pdf = new Promise((resolve) => {
+      new MutationObserver((_m, obs) => {
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
+        if (!frame) return;
+        obs.disconnect();
+        frame.addEventListener('load', () => {
+          void fetch(frame.src)
+            .then((r) => r.arrayBuffer())
+            .then((b) =>
+              resolve({ head: String.fromCharCode(...new Uint8Array(b).slice(0, 5)), size: b.byteLength }),
+            );
+        });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await page.getByTestId('pur-tab-docs').click();
+  await page.locator('[data-testid^="pur-doc-"]').filter({ hasText: 'ບິນຊື້ ·' }).first().click();
+  await page.getByTestId('pur-doc-print').click();
+  const pdf = await page.evaluate(
+    () => (window as unknown as { __pdf: Promise<{ head: string; size: number }> }).__pdf,
+  );
+  expect(pdf.head).toBe('%PDF-');
+  expect(pdf.size).toBeGreaterThan(5000);
 });

@@ -4,6 +4,7 @@
 // store transaction. The page reaches it through one bridge service.
 import { recordCashMove } from '../branches/branch_repo';
 import type { BridgeRegistry } from '../bridge/server';
+import { base64Encode } from '../common/base64';
 import { AppError, ArgumentError, StateError } from '../common/errors';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
@@ -30,6 +31,8 @@ export interface PurchasingHostRepo {
   docs(col: string): JsonMap[];
   doc(col: string, id: string): JsonMap | null;
   addDoc(col: string, data: JsonMap): string;
+  /** The shop's configuration (its name, address and phone head the printed documents). */
+  shopConfig(): JsonMap;
   /** All of `fn` or none of it is stored. */
   transaction(fn: () => void): void;
 }
@@ -74,6 +77,7 @@ export function purchasingRepoOf(repo: PosRepository): PurchasingHostRepo {
     docs: (col) => repo.docs(col),
     doc: (col, id) => repo.doc(col, id),
     addDoc: (col, data) => repo.addDoc(col, data),
+    shopConfig: () => repo.shopConfig(),
     transaction: (fn) => repo.db.transaction(fn, { whole: true }),
   };
 }
@@ -115,6 +119,24 @@ export class PurchasingHost {
     return { pulled };
   }
 
+  /** The A4 PDF of a document the page prepared, headed with the shop's own details, as base64. */
+  async pdf(doc: JsonMap, statusLabel: string, kindTitle: string, ccyWord: string): Promise<string> {
+    const cfg = this.repo().shopConfig();
+    const { buildPurchasingPdf } = await import('./purchasing_pdf');
+    const bytes = await buildPurchasingPdf(
+      {
+        ...doc,
+        shopName: textOf(cfg.shopName),
+        shopAddress: textOf(cfg.shopAddress),
+        shopPhone: textOf(cfg.shopPhone),
+      },
+      statusLabel,
+      kindTitle,
+      ccyWord,
+    );
+    return base64Encode(bytes);
+  }
+
   async retry(by: string) {
     const repo = this.repo();
     await this.api(by).retry();
@@ -153,7 +175,11 @@ export function registerPurchasingBridge(registry: BridgeRegistry, host: Purchas
         return host.post(action, body, effectsArg(effects), textOf(by));
       },
       retry: (by: unknown) => host.retry(textOf(by)),
+      pdf: (doc: unknown, statusLabel: unknown, kindTitle: unknown, ccyWord: unknown) => {
+        if (!isMap(doc)) throw new ArgumentError('purchasing: pdf');
+        return host.pdf(doc, textOf(statusLabel), textOf(kindTitle), textOf(ccyWord));
+      },
     },
-    ['load', 'cached', 'status', 'deviceId', 'post', 'retry'],
+    ['load', 'cached', 'status', 'deviceId', 'post', 'retry', 'pdf'],
   );
 }

@@ -111,8 +111,12 @@ describe('returns', () => {
 describe('a document card offers what fits its kind and state', () => {
   const labels = (d: JsonMap) => {
     const a = docActions(d);
-    return [a.primary.map((x) => x.label), a.menu.map((x) => `${x.label}${x.destructive ? '!' : ''}`)];
+    const [print, ...menu] = a.menu;
+    // Every document prints; the rest of the menu follows its state.
+    expect(print?.label).toBe('ພິມ / PDF');
+    return [a.primary.map((x) => x.label), menu.map((x) => `${x.label}${x.destructive ? '!' : ''}`)];
   };
+  it('prints no warehouse', () => expect(docActions({ kind: 'warehouse' }).menu).toEqual([]));
   it.each([
     [{ kind: 'po', status: 'draft' }, [['ອະນຸມັດ'], ['ປິດສ່ວນທີ່ຍັງບໍ່ຮັບ!']]],
     [{ kind: 'po', status: 'received' }, [[], []]],

@@ -35,6 +35,11 @@ const STATUS_LABELS: Record<string, Record<string, string>> = {
   },
 };
 
+/** The title of a kind on paper; an unknown kind has none. */
+export function printedKindLabel(kind: string): string {
+  return KIND_LABELS[kind] ?? '';
+}
+
 /** The label of a kind on screen; an unknown kind shows as itself. */
 export function kindLabel(kind: string): string {
   return KIND_LABELS[kind] ?? kind;
@@ -149,7 +154,8 @@ export type DocAction =
   | 'close'
   | 'reverse'
   | 'reversePayment'
-  | 'reverseRefund';
+  | 'reverseRefund'
+  | 'print';
 
 export interface DocActionEntry {
   action: DocAction;
@@ -170,6 +176,7 @@ export function docActions(d: JsonMap): { primary: DocActionEntry[]; menu: DocAc
   });
   const primary: DocActionEntry[] = [];
   const menu: DocActionEntry[] = [];
+  if (kind !== 'warehouse' && kind !== 'supplier') menu.push(m('print', 'ພິມ / PDF', false));
   if (kind === 'po' && status === 'draft') primary.push(p('approve', 'ອະນຸມັດ'));
   if (kind === 'po' && (status === 'approved' || status === 'partial')) primary.push(p('receive', 'ຮັບເຄື່ອງ'));
   if (kind === 'receipt' && d.invoiced !== true) primary.push(p('bill', 'ບັນທຶກບິນ'));

@@ -1,6 +1,7 @@
 // The purchasing entry of the till's side menu: the purchasing screen for a holder of
 // "purchasing", its receive-only view for a holder of "purchasing.receive".
 import type { BridgeClient } from '../bridge/client';
+import { base64Decode } from '../common/base64';
 import type { JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
 import { ActiveCashier } from '../repo/active_cashier';
@@ -21,6 +22,8 @@ export interface PurchasingModulesDeps {
   products: () => Product[];
   ccy: () => string;
   now: () => number;
+  /** Opens the platform's print dialog on a PDF. */
+  printPdf: (pdf: Uint8Array, jobName: string) => Promise<void>;
 }
 
 /** The host's purchasing service as the screen uses it. */
@@ -32,6 +35,10 @@ export function purchasingPort(bridge: Pick<BridgeClient, 'call'>): PurchasingPo
     post: (action: string, body: JsonMap, effects: PurchasingEffects | undefined, by: string) =>
       bridge.call<{ pulled: boolean }>(PURCHASING_SERVICE, 'post', action, body, effects ?? null, by),
     retry: (by: string) => bridge.call<void>(PURCHASING_SERVICE, 'retry', by),
+    pdf: async (doc: JsonMap, statusLabel: string, kindTitle: string, ccyWord: string) =>
+      base64Decode(
+        await bridge.call<string>(PURCHASING_SERVICE, 'pdf', doc, statusLabel, kindTitle, ccyWord),
+      ),
   };
 }
 
@@ -47,6 +54,7 @@ export function purchasingModules(d: PurchasingModulesDeps) {
           by: () => ActiveCashier.name,
           ccy: d.ccy(),
           now: d.now,
+          printPdf: d.printPdf,
         }),
       );
     },

@@ -21,6 +21,7 @@ import {
   isLotTracked,
   kindLabel,
   money,
+  printedKindLabel,
   openLines,
   receiveOnlyOrders,
   returnableLines,
@@ -112,6 +113,8 @@ export interface PurchasingPort {
     by: string,
   ): Promise<{ pulled: boolean }>;
   retry(by: string): Promise<void>;
+  /** The A4 PDF of a prepared document. */
+  pdf(doc: JsonMap, statusLabel: string, kindTitle: string, ccyWord: string): Promise<Uint8Array>;
 }
 
 export interface PurchasingScreenInputs {
@@ -124,6 +127,7 @@ export interface PurchasingScreenInputs {
   by: () => string;
   ccy: string;
   now: () => number;
+  printPdf: (pdf: Uint8Array, jobName: string) => Promise<void>;
 }
 
 type Tab = 'home' | 'suppliers' | 'docs';
@@ -467,6 +471,28 @@ function PurchasingView({
     await post(action, body, effects);
   };
 
+  /** The document with what it does not carry itself, printed through the platform dialog. */
+  const printDocument = async (d: JsonMap) => {
+    const supplier = items.find((i) => i.kind === 'supplier' && i.id === d.supplierId) ?? {};
+    const doc: JsonMap = {
+      ...d,
+      supplierAddress: textOf(supplier.address),
+      supplierPhone: textOf(supplier.phone),
+    };
+    if (typeof supplier.creditDays === 'number') doc.creditDays = supplier.creditDays;
+    if (d.kind === 'transfer') {
+      doc.fromName = warehouseName(d.fromId);
+      doc.toName = warehouseName(d.toId);
+    }
+    const kind = textOf(d.kind);
+    try {
+      const pdf = await inputs.port.pdf(doc, statusLabel(d), printedKindLabel(kind), inputs.ccy);
+      await inputs.printPdf(pdf, `Tilmo-${kind}-${textOf(d.id)}`);
+    } catch (e) {
+      message(errorText(e));
+    }
+  };
+
   const runAction = (a: DocAction, d: JsonMap) => {
     const kind = textOf(d.kind);
     const run: Record<DocAction, () => Promise<unknown>> = {
@@ -481,6 +507,7 @@ function PurchasingView({
       reverse: () => reverse(d, purchasingTexts.cancelDoc, `${kind}.reverse`),
       reversePayment: () => reverse(d, purchasingTexts.cancelPayment, 'payment.reverse'),
       reverseRefund: () => reverse(d, purchasingTexts.cancelRefund, 'refund.reverse'),
+      print: () => printDocument(d),
     };
     void run[a]();
   };
@@ -886,7 +913,7 @@ function DocCard({
             key={a.action}
             type="button"
             data-testid={`pur-doc-${a.action}`}
-            disabled={!canAct}
+            disabled={!canAct && a.action !== 'print'}
             onClick={() => done(a.action)}
             style={{ color: a.destructive ? '#C62828' : undefined }}
           >

@@ -226,6 +226,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
           products: () => repo.forShop(shopId).loadProducts(),
           ccy: ccyWord,
           now: () => clock.now(),
+          printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
         })
       : {}),
     // The produce-buying station keeps its sessions in the shop's own store.
