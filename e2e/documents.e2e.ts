@@ -1,7 +1,9 @@
 // Business documents from the till: the cart becomes a quotation through 'ໃບສະເໜີ / A4', saved
-// with its number; from the side menu's 'ເອກະສານ A4' it is turned into an invoice, whose 16
-// lines the device host makes into a PDF of two A4 pages of 2382 × 3369 pictures; the invoice is
-// pulled into the cart, paid at the till, and the list then says it is paid.
+// with its number; the settings take a signature drawn on the pad and a stamp picture, which the
+// preview places and the owner drags; from the side menu's 'ເອກະສານ A4' the quotation is turned
+// into an invoice (one line from the catalogue), whose 16 lines the device host makes into a PDF
+// of two A4 pages of 2382 × 3369 pictures; the invoice is pulled into the cart, paid at the till,
+// and the list then says it is paid.
 import { expect, test } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
 import {
@@ -14,6 +16,9 @@ import {
 } from './till_home';
 
 let system: RunningSystem;
+// A 2 × 2 red square, enough for a stamp.
+const STAMP_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR4nGP4z8DwH4QZYAwAR8oH+WdZbrcAAAAASUVORK5CYII=';
 
 test.beforeAll(async () => {
   system = await startSystem();
@@ -62,36 +67,92 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   await settings.getByTestId('doc-settings-bank').fill('BCEL · 010-12-00-1234567');
   await settings.getByTestId('doc-settings-terms-invoice').click();
   await settings.getByTestId('doc-settings-terms').fill('ຈ່າຍພາຍໃນ 7 ມື້');
+  // The signature drawn on the pad, the stamp picked from a file.
+  await settings.getByTestId('doc-settings-sig-draw').click();
+  const pad = page.getByTestId('signature-surface');
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 100, box.y + 50);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 130, box.y + 70, { steps: 4 });
+  await page.mouse.move(box.x + 160, box.y + 80, { steps: 4 });
+  await page.mouse.up();
+  await expect(pad).toHaveAttribute('data-strokes', '1');
+  await page.getByTestId('signature-save').click();
+  await expect(page.getByTestId('signature-pad')).toHaveCount(0);
+  await expect(settings.getByTestId('doc-settings-sig-box').locator('img')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await settings.getByTestId('doc-settings-stamp-upload').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'stamp.png', mimeType: 'image/png', buffer: Buffer.from(STAMP_PNG, 'base64') });
+  await expect(settings.getByTestId('doc-settings-stamp-box').locator('img')).toBeVisible();
   await settings.getByTestId('doc-settings-save').click();
   await expect(page.getByText('✅ ບັນທຶກຕັ້ງຄ່າເອກະສານແລ້ວ')).toBeVisible();
   await expect(settings).toHaveCount(0);
 
   const quote = list.getByTestId('doc-row-QUO-0001');
   await expect(quote).toContainText('ບໍລິສັດ ສົມໃຈ');
+  await expect(list.getByTestId('docs-stat-quotes-figure')).toHaveText('1 ໃບ');
+
+  // The one-page quotation's preview lifts signature and stamp under its content; a drag moves
+  // the signature, and the place is kept with the document.
+  await quote.getByTestId('doc-view').click();
+  const preview = page.getByTestId('doc-preview');
+  await expect(preview.getByTestId('doc-preview-placing')).toBeVisible();
+  const sig = preview.getByTestId('doc-drag-sig');
+  await expect(preview.getByTestId('doc-drag-stamp')).toBeVisible();
+  // Once the page has settled in (it opens with a zoom), drag the signature 80 pixels right.
+  let before = (await sig.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const now = (await sig.boundingBox())!;
+      const still = now.x === before.x && now.y === before.y;
+      before = now;
+      return still;
+    })
+    .toBe(true);
+  await page.mouse.move(before.x + 10, before.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(before.x + 90, before.y + 10, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => (await sig.boundingBox())!.x).toBeGreaterThan(before.x + 60);
+  await page.getByTestId('doc-preview-back').click();
+  const kept = ((await bridgeCall(page, 'tillRepo', 'docs', ['documents'])) as Record<string, number>[]).find(
+    (d) => String(d['number']) === 'QUO-0001',
+  )!;
+  expect(kept['sigX']).toBeGreaterThan(0.15);
+  expect(kept['sigY']).toBeLessThan(0.83);
 
   // Into an invoice of 16 lines.
   await quote.getByTestId('doc-to-invoice').click();
   await expect(editor).toContainText('ໃບບິນເກັບເງິນ (ໃໝ່)');
   // A conversion keeps the quotation's look; the new defaults are for new documents.
   await expect(editor).toContainText('ແບບ: ໂອຊຽນ');
-  for (let i = 1; i < 16; i++) {
+  for (let i = 1; i < 15; i++) {
     await editor.getByTestId('doc-add-line').click();
     await editor.getByTestId(`doc-line-desc-${i}`).fill(`ຄ່າບໍລິການ ${i}`);
     await editor.getByTestId(`doc-line-price-${i}`).fill('1000');
   }
-  await expect(editor.getByTestId('doc-total')).toContainText('30,000 ກີບ');
+  // The 16th line from the catalogue.
+  await editor.getByTestId('doc-add-product').click();
+  await page.getByTestId('doc-pick-search').fill('ກາເຟ');
+  await page.getByTestId('doc-pick-sheet').getByText('ກາເຟລາວ').click();
+  await expect(editor.getByTestId('doc-line-desc-15')).toHaveValue('ກາເຟລາວ');
+  await expect(editor.getByTestId('doc-total')).toContainText('44,000 ກີບ');
   await editor.getByTestId('doc-editor-save').click();
   await expect(page.getByText('✅ ບັນທຶກ INV-0001 ແລ້ວ')).toBeVisible();
   await page.getByTestId('doc-editor-back').click();
   await expect(quote).toContainText('ອອກໃບບິນເກັບເງິນແລ້ວ INV-0001');
   await expect(quote.getByTestId('doc-status')).toHaveText('ສົ່ງແລ້ວ');
 
-  // The preview draws both pages; the host makes the same pages into the PDF.
+  await expect(list.getByTestId('docs-owed-figure')).toHaveText('44,000 ກີບ');
+
+  // The preview shows the first of two pages; the host makes both into the PDF.
   const invoice = list.getByTestId('doc-row-INV-0001');
   await invoice.getByTestId('doc-view').click();
-  const preview = page.getByTestId('doc-preview');
   await expect(preview.getByTestId('doc-preview-pages')).toHaveAttribute('data-pages', '2');
-  await expect(preview.getByTestId('doc-page-1')).toBeVisible();
+  await expect(preview.getByTestId('doc-preview-pages-note')).toContainText('📄 ເອກະສານ 2 ໜ້າ');
+  await expect(preview.getByTestId('doc-page-0')).toBeVisible();
   const stored = (await bridgeCall(page, 'tillRepo', 'docs', ['documents'])) as Record<string, unknown>[];
   const inv = stored.find((d) => d['number'] === 'INV-0001')!;
   const pngs = (await bridgeCall(page, 'docFiles', 'pagePngs', [inv, {}])) as string[];
@@ -113,10 +174,10 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   // Pulled into the cart, paid, and the list says it is paid.
   await invoice.getByTestId('doc-pull').click();
   await expect(page.getByText('✅ ດຶງ INV-0001 ລົງກະຕ່າແລ້ວ — ກົດ ຄິດເງິນ')).toBeVisible();
-  await expect(page.getByTestId('cart-total')).toContainText('30,000');
+  await expect(page.getByTestId('cart-total')).toContainText('44,000');
   await payWithShift(page);
   await expect(page.getByTestId('payment-dialog')).toContainText('ຈາກ ໃບບິນເກັບເງິນ INV-0001');
-  await page.getByTestId('payment-dialog').getByLabel('ຮັບເງິນມາ:').fill('30000');
+  await page.getByTestId('payment-dialog').getByLabel('ຮັບເງິນມາ:').fill('44000');
   await page.getByTestId('payment-confirm').click();
   await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
@@ -124,4 +185,5 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   await openFromMenu(page, 'docs');
   await expect(list.getByTestId('doc-row-INV-0001').getByTestId('doc-status')).toHaveText('ຈ່າຍແລ້ວ');
   await expect(list.getByTestId('doc-row-INV-0001')).toContainText('ຂາຍແລ້ວ ບິນ ');
+  await expect(list.getByTestId('docs-owed-figure')).toHaveText('0 ກີບ');
 });

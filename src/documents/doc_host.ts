@@ -5,7 +5,10 @@ import type { BridgeClient } from '../bridge/client';
 import { base64Decode } from '../common/base64';
 import { textOf, type JsonMap } from '../common/json_read';
 import type { Preferences } from '../platform/ports';
+import { loadImageBytesAny } from '../common/image_pick';
+import { encodeImageB64 } from './doc_canvas';
 import { laoQrIsValid } from '../pricing/lao_qr';
+
 import { DocStore, type DocRepo } from './doc_store';
 import type { DocTypeInfo, InvoiceDoc } from './doc_models';
 import type { CompanySettings } from './invoice_document';
@@ -82,6 +85,14 @@ export interface DocHostDeps {
   deviceMark: () => string;
   onPullToCart?: (doc: InvoiceDoc) => void;
   watch?: (onChange: () => void) => () => void;
+  /** A picture reference (data URL, web address, asset) as Base64 PNG, "" when it gives none. */
+  loadPicture?: (ref: string) => Promise<string>;
+}
+
+/** The shop's picture at a reference, at most 600 on its larger side; "" when it cannot be had. */
+async function pictureB64(ref: string): Promise<string> {
+  const bytes = await loadImageBytesAny(ref);
+  return bytes ? ((await encodeImageB64(bytes, 600)) ?? '') : '';
 }
 
 /** The shop's header data: device preferences first (an empty one wins), then the shop configuration. */
@@ -125,7 +136,17 @@ export function buildDocHost(deps: DocHostDeps): DocHost {
     files,
     onPullToCart: deps.onPullToCart ?? null,
     watch: deps.watch ?? null,
-    company: async (type) => companyFor(deps, store, type),
+    company: async (type) => {
+      const picture = async (key: string) => {
+        const ref = deps.prefs.getString(key) ?? '';
+        return ref === '' ? '' : (deps.loadPicture ?? pictureB64)(ref);
+      };
+      return {
+        ...companyFor(deps, store, type),
+        logoB64: await picture('shop_logo_path'),
+        qrB64: await picture('shop_qr_path'),
+      };
+    },
     products: () =>
       deps
         .products()

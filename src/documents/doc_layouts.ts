@@ -99,6 +99,45 @@ function star(k: PageKit, cx: number, cy: number, r: number, color: number): voi
   k.ops.push({ k: 'poly', points: pts, color });
 }
 
+/** The header of an item table with money: the description column, quantity, price and amount. */
+function moneyHeader(desc: string, numbered?: string): Cell[] {
+  return [
+    ...(numbered ? [{ text: numbered }] : []),
+    { text: desc },
+    { text: 'ຈຳນວນ', align: 'right' },
+    { text: 'ລາຄາ', align: 'right' },
+    { text: 'ລວມ', align: 'right' },
+  ];
+}
+
+/** The page's lines as rows of description, quantity, price and amount, numbered when asked. */
+function moneyRows(k: PageKit, numbered: boolean): { pos: number; cells: Cell[] }[] {
+  return k.window.map(({ pos, line }) => ({
+    pos,
+    cells: [
+      ...(numbered ? [{ text: String(pos + 1) }] : []),
+      k.desc(line),
+      { text: String(line.qty), align: 'right' },
+      num(line.price),
+      num(line.price * line.qty, true),
+    ],
+  }));
+}
+
+/** The page's lines as numbered rows of description, unit, quantity and note, without money. */
+function countRows(k: PageKit): { pos: number; cells: Cell[] }[] {
+  return k.window.map(({ pos, line }) => ({
+    pos,
+    cells: [
+      { text: String(pos + 1), align: 'center' },
+      k.desc(line),
+      { text: line.unit, align: 'center' },
+      { text: qtyText(line.qty), align: 'center' },
+      { text: line.note, align: 'center' },
+    ],
+  }));
+}
+
 // ---- standard ---------------------------------------------------------------------------------
 
 export function standardLayout(k: PageKit): number {
@@ -342,16 +381,7 @@ export function letterLayout(k: PageKit): number {
     headColor,
     headGrid: grid,
     headUnder: style === 'minimal' ? { color: RULE, line: 1.4 } : null,
-    rows: k.window.map(({ pos, line }) => ({
-      pos,
-      cells: [
-        { text: String(pos + 1), align: 'center' },
-        k.desc(line),
-        { text: line.unit, align: 'center' },
-        { text: qtyText(line.qty), align: 'center' },
-        { text: line.note, align: 'center' },
-      ],
-    })),
+    rows: countRows(k),
     grid,
     under: style === 'minimal' ? { color: 0xffdddddd, line: 1 } : null,
   });
@@ -549,23 +579,10 @@ export function minimalLayout(k: PageKit): number {
 
   y += k.table(M, y, W, {
     shares: [5, 1.2, 2, 2],
-    header: [
-      { text: 'ລາຍການ / DESCRIPTION' },
-      { text: 'ຈຳນວນ', align: 'right' },
-      { text: 'ລາຄາ', align: 'right' },
-      { text: 'ລວມ', align: 'right' },
-    ],
+    header: moneyHeader('ລາຍການ / DESCRIPTION'),
     headBg: color,
     headColor: WHITE,
-    rows: k.window.map(({ pos, line }) => ({
-      pos,
-      cells: [
-        k.desc(line),
-        { text: String(line.qty), align: 'right' },
-        num(line.price),
-        num(line.price * line.qty, true),
-      ],
-    })),
+    rows: moneyRows(k, false),
     rowBg: (pos) => (pos % 2 === 1 ? 0xfff2f3f6 : null),
   });
   y += 12;
@@ -716,23 +733,10 @@ export function businessLayout(k: PageKit): number {
 
   y += k.table(M, y, W, {
     shares: [4, 1.2, 2, 2],
-    header: [
-      { text: 'ລາຍການ / Item' },
-      { text: 'ຈຳນວນ', align: 'right' },
-      { text: 'ລາຄາ', align: 'right' },
-      { text: 'ລວມ', align: 'right' },
-    ],
+    header: moneyHeader('ລາຍການ / Item'),
     headBg: color,
     headColor: WHITE,
-    rows: k.window.map(({ pos, line }) => ({
-      pos,
-      cells: [
-        k.desc(line),
-        { text: String(line.qty), align: 'right' },
-        num(line.price),
-        num(line.price * line.qty, true),
-      ],
-    })),
+    rows: moneyRows(k, false),
     under: { color: HAIR, line: 1 },
   });
   y += 16;
@@ -807,26 +811,11 @@ export function corporateLayout(k: PageKit): number {
 
   y += k.table(M, y, W, {
     shares: [0.7, 4, 1, 2, 2],
-    header: [
-      { text: 'ທີ' },
-      { text: 'ລາຍການ / Description' },
-      { text: 'ຈຳນວນ', align: 'right' },
-      { text: 'ລາຄາ', align: 'right' },
-      { text: 'ລວມ', align: 'right' },
-    ],
+    header: moneyHeader('ລາຍການ / Description', 'ທີ'),
     headBg: alpha(color, 0.12),
     headColor: color,
     headUnder: { color, line: 1.5 },
-    rows: k.window.map(({ pos, line }) => ({
-      pos,
-      cells: [
-        { text: String(pos + 1) },
-        k.desc(line),
-        { text: String(line.qty), align: 'right' },
-        num(line.price),
-        num(line.price * line.qty, true),
-      ],
-    })),
+    rows: moneyRows(k, true),
     under: { color: HAIR, line: 1 },
   });
   y += 16;
@@ -897,25 +886,10 @@ export function modernLayout(k: PageKit): number {
 
   y += k.table(M, y, W, {
     shares: [0.8, 4, 1.2, 2, 2],
-    header: [
-      { text: 'ທີ' },
-      { text: 'ລາຍການ / DESCRIPTION' },
-      { text: 'ຈຳນວນ', align: 'right' },
-      { text: 'ລາຄາ', align: 'right' },
-      { text: 'ລວມ', align: 'right' },
-    ],
+    header: moneyHeader('ລາຍການ / DESCRIPTION', 'ທີ'),
     headBg: color,
     headColor: WHITE,
-    rows: k.window.map(({ pos, line }) => ({
-      pos,
-      cells: [
-        { text: String(pos + 1) },
-        k.desc(line),
-        { text: String(line.qty), align: 'right' },
-        num(line.price),
-        num(line.price * line.qty, true),
-      ],
-    })),
+    rows: moneyRows(k, true),
     rowBg: (pos) => (pos % 2 === 1 ? alpha(color, 0.08) : null),
   });
   y += 16;
@@ -1020,23 +994,10 @@ export function boldLayout(k: PageKit): number {
 
   y += k.table(M, y, W, {
     shares: [5, 1.4, 2, 2],
-    header: [
-      { text: 'ລາຍການ / DESCRIPTION' },
-      { text: 'ຈຳນວນ', align: 'right' },
-      { text: 'ລາຄາ', align: 'right' },
-      { text: 'ລວມ', align: 'right' },
-    ],
+    header: moneyHeader('ລາຍການ / DESCRIPTION'),
     headBg: black,
     headColor: WHITE,
-    rows: k.window.map(({ pos, line }) => ({
-      pos,
-      cells: [
-        k.desc(line),
-        { text: String(line.qty), align: 'right' },
-        num(line.price),
-        num(line.price * line.qty, true),
-      ],
-    })),
+    rows: moneyRows(k, false),
     under: { color: HAIR, line: 1 },
   });
   y += 16;
@@ -1156,16 +1117,7 @@ export function deliveryLayout(k: PageKit): number {
     headBg: color,
     headColor: WHITE,
     headGrid: grid,
-    rows: k.window.map(({ pos, line }) => ({
-      pos,
-      cells: [
-        { text: String(pos + 1), align: 'center' },
-        k.desc(line),
-        { text: line.unit, align: 'center' },
-        { text: qtyText(line.qty), align: 'center' },
-        { text: line.note, align: 'center' },
-      ],
-    })),
+    rows: countRows(k),
     grid,
   });
   y += 14;

@@ -2,18 +2,24 @@
 // every action on them; the editor fills a document and saves it (its number comes on the first
 // save); the preview draws the pages exactly as the files will be, and prints or shares them.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { pickFiles } from '../common/image_pick';
 import { Controller } from '../common/controller';
 import { useController, useScreenController } from '../common/use_controller';
 import { LineItem } from '../model/line_item';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
-import type { AppNavigator } from '../ui/navigator';
+import type { AppNavigator, RouteBuilder } from '../ui/navigator';
 import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
-import { groupThousands, money, shortDate } from './doc_format';
+import { curName, groupThousands, laoWords, money, shortDate } from './doc_format';
+import { button, hex, input } from './doc_styles';
 import { showTemplatePicker, templateLaoName } from './template_picker';
 import { loadDocFonts } from '../platform/web/doc_fonts';
-import type { DocHost } from './doc_host';
+import type { DocCustomer, DocHost, DocProduct } from './doc_host';
+import { encodeImageB64 } from './doc_canvas';
+import { decodeImageB64, loadDocImage, loadPageImages, readyPageImages } from './doc_image_util';
+import { autoPlace, DragBox, movePlaced, scalePlaced, type Placed } from './drag_box';
+import { openSignaturePad } from './signature_pad_screen';
 import { DocStatus, DocType, InvoiceDoc, type DocTypeInfo } from './doc_models';
 import {
   emptyCompany,
@@ -24,6 +30,7 @@ import {
   type CompanySettings,
   type Ctx2D,
   type Measure,
+  type PageImages,
 } from './invoice_document';
 
 export const docTexts = Object.freeze({
@@ -80,33 +87,75 @@ export interface DocOutput {
 }
 
 const brand = () => cssColor(AppColors.primary);
-const hex = (argb: number) => '#' + (argb & 0xffffff).toString(16).padStart(6, '0');
-const button = (bg: string, fg = '#fff'): CSSProperties => ({
-  minHeight: 40,
-  padding: '0 14px',
-  borderRadius: 10,
-  border: 'none',
-  background: bg,
-  color: fg,
-  fontFamily: 'inherit',
-  fontSize: 14,
-  fontWeight: 700,
-  cursor: 'pointer',
-});
-const input: CSSProperties = {
-  height: 40,
-  borderRadius: 8,
-  border: '1px solid #CBD2DE',
-  padding: '0 10px',
-  fontFamily: 'inherit',
-  fontSize: 14,
-  minWidth: 0,
-};
 
 // ---- list ------------------------------------------------------------------------------------
 
+/** Opens one of the documents' pages; resolves with what it closed with. */
+function openPage<T = void>(nav: AppNavigator, name: string, build: RouteBuilder<T>): Promise<T | undefined> {
+  return nav.push<T>({ name, build });
+}
+
+/** The types the screens create, in the order they offer them. */
+export const CREATE_TYPES = [
+  DocType.quotation,
+  DocType.invoice,
+  DocType.receipt,
+  DocType.delivery,
+  DocType.warranty,
+];
+
+export const SHORT_LABELS: Readonly<Record<string, string>> = {
+  quotation: 'ໃບສະເໜີ',
+  invoice: 'ແຈ້ງໜີ້',
+  receipt: 'ຮັບເງິນ',
+  delivery: 'ສົ່ງຂອງ',
+  warranty: 'ຮັບປະກັນ',
+  po: 'ສັ່ງຊື້',
+};
+
+/** The pill of a document's state: the first rule that holds. */
+export function statusPill(doc: InvoiceDoc, now: number = Date.now()): { label: string; color: number } {
+  if (doc.isOverdue(now)) return { label: 'ເກີນກຳນົດ', color: 0xffc62828 };
+  if (doc.status === DocStatus.paid) return { label: 'ຈ່າຍແລ້ວ', color: 0xff2e7d32 };
+  if (doc.type === DocType.invoice) return { label: 'ຄ້າງຮັບ', color: 0xffd84315 };
+  if (doc.status === DocStatus.sent) return { label: 'ສົ່ງແລ້ວ', color: 0xffb7791f };
+  return { label: 'ຮ່າງ', color: 0xff757575 };
+}
+
+export interface DocFigures {
+  /** Quotations not yet paid. */
+  quotes: number;
+  /** What the unpaid invoices still owe, and how many they are. */
+  owed: number;
+  owedCount: number;
+  /** Receipts dated this month. */
+  month: number;
+}
+
+/** The three figures over every document, amounts added as they are whatever their currency. */
+export function docFigures(docs: readonly InvoiceDoc[], now: number = Date.now()): DocFigures {
+  const today = new Date(now);
+  const unpaid = docs.filter((d) => d.type === DocType.invoice && d.status !== DocStatus.paid);
+  return {
+    quotes: docs.filter((d) => d.type === DocType.quotation && d.status !== DocStatus.paid).length,
+    owed: unpaid.reduce((s, d) => s + d.outstanding, 0),
+    owedCount: unpaid.length,
+    month: docs
+      .filter((d) => {
+        const at = new Date(d.date);
+        return (
+          d.type === DocType.receipt &&
+          at.getFullYear() === today.getFullYear() &&
+          at.getMonth() === today.getMonth()
+        );
+      })
+      .reduce((s, d) => s + d.total, 0),
+  };
+}
+
 interface DocsState {
   docs: readonly InvoiceDoc[];
+  /** A type name, "all", or "unpaid" (invoices not paid). */
   filter: string;
   query: string;
 }
@@ -143,14 +192,19 @@ export class DocsScreenController extends Controller<DocsState> {
     return docs.filter(
       (d) =>
         (filter === 'all' ||
-          (filter === 'unpaid' ? d.outstanding > 0 && d.type === DocType.invoice : d.type.name === filter)) &&
-        (q === '' || [d.number, d.customerName, d.customerPhone].some((t) => t.toLowerCase().includes(q))),
+          (filter === 'unpaid'
+            ? d.type === DocType.invoice && d.status !== DocStatus.paid
+            : d.type.name === filter)) &&
+        (q === '' ||
+          d.number.toLowerCase().includes(q) ||
+          d.customerName.toLowerCase().includes(q) ||
+          d.customerPhone.includes(q) ||
+          d.tags.some((t) => t.toLowerCase().includes(q))),
     );
   }
 
-  /** The invoices' money still to come in. */
-  get owed(): number {
-    return this.state.docs.filter((d) => d.type === DocType.invoice).reduce((s, d) => s + d.outstanding, 0);
+  get figures(): DocFigures {
+    return docFigures(this.state.docs);
   }
 }
 
@@ -159,6 +213,25 @@ function Row({ children, style }: { children: ReactNode; style?: CSSProperties }
     <div style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap', ...style }}>
       {children}
     </div>
+  );
+}
+
+function Pill({ doc }: { doc: InvoiceDoc }) {
+  const p = statusPill(doc);
+  return (
+    <span
+      data-testid="doc-status"
+      style={{
+        color: hex(p.color),
+        background: hex(p.color) + '1f',
+        borderRadius: 999,
+        padding: '2px 10px',
+        fontSize: 12,
+        fontWeight: 600,
+      }}
+    >
+      {p.label}
+    </span>
   );
 }
 
@@ -183,38 +256,37 @@ function DocsScreen({
     }
   }, [c, nav]);
 
-  const edit = async (doc: InvoiceDoc) => {
-    await openDocEditor(nav, host, doc, output);
-    if (!c.disposed) c.reload();
-  };
-  const newDoc = async () => {
-    const type = await pickDocType(nav, docTexts.newDoc, [
-      DocType.quotation,
-      DocType.invoice,
-      DocType.receipt,
-      DocType.delivery,
-      DocType.warranty,
-    ]);
-    if (!type || c.disposed) return;
-    await edit(host.store.blank(type, host.currency));
-  };
-  const convert = async (doc: InvoiceDoc, target: DocTypeInfo) => {
-    await openDocEditor(nav, host, host.store.convert(doc, target), output);
+  /** Runs a step on a document, shows a failure of the store, and lists again. */
+  const act = async (step: () => unknown) => {
     try {
-      await host.store.linkConverted(doc, target);
+      await step();
     } catch (e) {
       await showErrorDialog(docTexts.saveFailed, e, { nav });
     }
     if (!c.disposed) c.reload();
   };
+  const edit = (doc: InvoiceDoc) => act(() => openDocEditor(nav, host, doc, output));
+  const newDoc = async () => {
+    const type = await pickDocType(nav, docTexts.newDoc, CREATE_TYPES);
+    if (type && !c.disposed) await edit(host.store.blank(type, host.currency));
+  };
+  const convert = (doc: InvoiceDoc, target: DocTypeInfo) =>
+    act(async () => {
+      await openDocEditor(nav, host, host.store.convert(doc, target), output);
+      await host.store.linkConverted(doc, target);
+    });
   const remove = async (doc: InvoiceDoc) => {
     const ok = await nav.showDialog<boolean>((close) => (
       <div
         data-testid="doc-delete"
         style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}
       >
-        <strong>{docTexts.remove + ' ' + doc.number + '?'}</strong>
-        <span>{docTexts.removeNote}</span>
+        <strong>{docTexts.remove + ' ' + doc.type.title + ' ' + doc.number + '?'}</strong>
+        <span style={{ textAlign: 'center' }}>
+          {(doc.customerName.trim() || docTexts.noCustomer) + ' · ' + money(doc.total, doc.currency)}
+          <br />
+          {docTexts.removeNote}
+        </span>
         <Row style={{ justifyContent: 'flex-end' }}>
           <button style={button('#eee', '#333')} onClick={() => close(false)}>
             {docTexts.cancel}
@@ -226,12 +298,10 @@ function DocsScreen({
       </div>
     ));
     if (!ok) return;
-    try {
+    await act(() => {
       host.store.delete(doc);
-    } catch (e) {
-      await showErrorDialog(docTexts.saveFailed, e, { nav });
-    }
-    if (!c.disposed) c.reload();
+      void nav.showSnack(docTexts.remove + ' ' + doc.number + ' ແລ້ວ');
+    });
   };
   const pull = (doc: InvoiceDoc) => {
     host.onPullToCart?.(doc);
@@ -240,12 +310,53 @@ function DocsScreen({
 
   const chips = [
     ['all', docTexts.all],
-    ...DocType.values()
-      .filter((t) => t !== DocType.po)
-      .map((t) => [t.name, t.title]),
+    ...CREATE_TYPES.map((t) => [t.name, SHORT_LABELS[t.name]!]),
     ['unpaid', docTexts.unpaid],
   ];
   const shown = c.shown;
+  const f = c.figures;
+  const card = (
+    testId: string,
+    caption: string,
+    figure: string,
+    under: string,
+    color: number,
+    filter: string,
+  ) => (
+    <button
+      data-testid={testId}
+      onClick={() => c.setFilter(filter)}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        background: '#fff',
+        border: '1px solid #E5E7EB',
+        borderRadius: 12,
+        padding: 10,
+        textAlign: 'left',
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      <span style={{ fontSize: 12, color: '#6B7280', whiteSpace: 'nowrap' }}>{caption}</span>
+      <strong
+        data-testid={testId + '-figure'}
+        style={{
+          fontSize: 18,
+          color: hex(color),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {figure}
+      </strong>
+      <span style={{ fontSize: 11, color: '#6B7280', whiteSpace: 'nowrap' }}>{under}</span>
+    </button>
+  );
   return (
     <PageFrame
       title={docTexts.title}
@@ -258,21 +369,19 @@ function DocsScreen({
       actions={
         <Row>
           <button
-            data-testid="docs-settings"
-            style={button('rgba(255,255,255,0.2)')}
-            onClick={async () => {
-              await openDocSettings(nav, host);
-              if (!c.disposed) c.reload();
-            }}
-          >
-            {docTexts.settings}
-          </button>
-          <button
             data-testid="docs-new"
             style={button('rgba(255,255,255,0.2)')}
             onClick={() => void newDoc()}
           >
             {'+ ' + docTexts.newDoc}
+          </button>
+          <button
+            data-testid="docs-settings"
+            title={docTexts.settings}
+            style={button('rgba(255,255,255,0.2)')}
+            onClick={() => act(() => openDocSettings(nav, host))}
+          >
+            {'⚙ ' + docTexts.settings}
           </button>
         </Row>
       }
@@ -280,12 +389,50 @@ function DocsScreen({
       <div
         style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 10, overflowY: 'auto', flex: 1 }}
       >
-        <Row>
-          <span data-testid="docs-count">{`${s.docs.length} ໃບ`}</span>
-          <span data-testid="docs-owed" style={{ color: '#C62828', fontWeight: 700 }}>
-            {docTexts.unpaid + ' ' + money(c.owed, host.currency)}
-          </span>
-        </Row>
+        <div style={{ display: 'flex', gap: 8 }}>
+          {CREATE_TYPES.map((t) => (
+            <button
+              key={t.name}
+              data-testid={`docs-quick-${t.name}`}
+              onClick={() => void edit(host.store.blank(t, host.currency))}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                minHeight: 48,
+                borderRadius: 10,
+                border: 'none',
+                background: hex(t.color) + '1a',
+                color: hex(t.color),
+                fontFamily: 'inherit',
+                fontWeight: 600,
+                cursor: 'pointer',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+              }}
+            >
+              {'+ ' + SHORT_LABELS[t.name]}
+            </button>
+          ))}
+        </div>
+        <div style={{ display: 'flex', gap: 8 }}>
+          {card('docs-stat-quotes', 'ໃບສະເໜີ ລໍຖ້າຕອບ', `${f.quotes} ໃບ`, 'ກົດເພື່ອເບິ່ງ', 0xff1b56ec, 'quotation')}
+          {card(
+            'docs-owed',
+            docTexts.unpaid,
+            money(f.owed, host.currency),
+            `${f.owedCount} ໃບແຈ້ງໜີ້`,
+            f.owed >= 1 ? 0xffc62828 : 0xff757575,
+            'unpaid',
+          )}
+          {card(
+            'docs-stat-month',
+            'ຮັບເງິນ ເດືອນນີ້',
+            money(f.month, host.currency),
+            'ຈາກໃບຮັບເງິນ',
+            0xff2e7d32,
+            'receipt',
+          )}
+        </div>
         <input
           data-testid="docs-search"
           style={input}
@@ -301,13 +448,26 @@ function DocsScreen({
               style={button(s.filter === key ? brand() : '#fff', s.filter === key ? '#fff' : '#333')}
               onClick={() => c.setFilter(key!)}
             >
-              {label}
+              {key === 'unpaid'
+                ? label
+                : `${label}  ${key === 'all' ? s.docs.length : s.docs.filter((d) => d.type.name === key).length}`}
             </button>
           ))}
         </Row>
         {shown.length === 0 ? (
-          <div data-testid="docs-empty" style={{ textAlign: 'center', color: '#6B7280', padding: 40 }}>
-            {s.docs.length === 0 ? docTexts.firstDoc : docTexts.none}
+          <div style={{ textAlign: 'center', color: '#6B7280', padding: 40 }}>
+            <strong data-testid="docs-empty" style={{ display: 'block', color: '#222', marginBottom: 6 }}>
+              {s.docs.length === 0 ? docTexts.firstDoc : docTexts.none}
+            </strong>
+            {s.docs.length === 0 ? (
+              <>
+                ກົດປຸ່ມສີດ້ານເທິງ ເພື່ອສ້າງໃບສະເໜີ, ແຈ້ງໜີ້ ຫຼື ໃບຮັບເງິນ.
+                <br />
+                ຫຼື ກົດ &quot;ໃບສະເໜີ / A4&quot; ໃນກະຕ່າ ເພື່ອສ້າງຈາກສິນຄ້າທີ່ເລືອກ.
+              </>
+            ) : (
+              'ລອງປ່ຽນຄຳຄົ້ນຫາ ຫຼື ປະເພດເອກະສານ.'
+            )}
           </div>
         ) : null}
         {shown.map((d) => (
@@ -324,12 +484,20 @@ function DocsScreen({
             }}
           >
             <Row style={{ justifyContent: 'space-between' }}>
-              <strong style={{ color: hex(d.type.color) }}>{d.type.title + ' ' + d.number}</strong>
-              <span data-testid="doc-status">{d.isOverdue() ? 'ເກີນກຳນົດ' : d.status.label}</span>
+              <strong style={{ color: hex(d.type.color) }}>{d.type.title + ' ' + (d.number || '—')}</strong>
+              <Pill doc={d} />
             </Row>
             <Row style={{ justifyContent: 'space-between', color: '#555' }}>
               <span>{d.customerName.trim() || docTexts.noCustomer}</span>
-              <span>{shortDate(d.date)}</span>
+              <span>
+                {[
+                  shortDate(d.date),
+                  `${d.items.filter((l) => l.desc.trim() !== '').length} ລາຍການ`,
+                  ...(d.type === DocType.invoice && d.status !== DocStatus.paid && d.dueDate !== null
+                    ? ['ກຳນົດ ' + shortDate(d.dueDate)]
+                    : []),
+                ].join(' · ')}
+              </span>
               <strong>{money(d.total, d.currency)}</strong>
             </Row>
             {d.tags.length > 0 ? (
@@ -346,7 +514,7 @@ function DocsScreen({
               <button
                 data-testid="doc-view"
                 style={button('#eef2ff', '#1B56EC')}
-                onClick={() => void openDocPreview(nav, host, d, output)}
+                onClick={() => void act(() => viewAndKeep(nav, host, d, output))}
               >
                 {docTexts.view}
               </button>
@@ -377,6 +545,21 @@ function DocsScreen({
                   {docTexts.toDelivery}
                 </button>
               ) : null}
+              {d.type === DocType.invoice && d.status !== DocStatus.paid ? (
+                <button
+                  data-testid="doc-mark-paid"
+                  style={button('#e8f5e9', '#2E7D32')}
+                  onClick={() =>
+                    void act(async () => {
+                      d.status = DocStatus.paid;
+                      d.paidAmount = d.total;
+                      await host.store.save(d);
+                    })
+                  }
+                >
+                  ໝາຍວ່າ ຈ່າຍແລ້ວ
+                </button>
+              ) : null}
               {host.onPullToCart ? (
                 <button data-testid="doc-pull" style={button('#2E7D32')} onClick={() => pull(d)}>
                   {docTexts.pull}
@@ -404,6 +587,17 @@ function DocsScreen({
   );
 }
 
+/** The preview of a stored document; its placement of signature and stamp is kept when it closes. */
+async function viewAndKeep(
+  nav: AppNavigator,
+  host: DocHost,
+  doc: InvoiceDoc,
+  output: DocOutput,
+): Promise<void> {
+  await openDocPreview(nav, host, doc, output);
+  await host.store.save(doc);
+}
+
 export function pickDocType(
   nav: AppNavigator,
   title: string,
@@ -429,13 +623,10 @@ export function pickDocType(
   ));
 }
 
-export function openDocsScreen(nav: AppNavigator, host: DocHost, output: DocOutput): Promise<void> {
-  return nav
-    .push({
-      name: 'docs',
-      build: (close) => <DocsScreen host={host} nav={nav} output={output} onBack={() => close()} />,
-    })
-    .then(() => undefined);
+export async function openDocsScreen(nav: AppNavigator, host: DocHost, output: DocOutput): Promise<void> {
+  await openPage(nav, 'docs', (close) => (
+    <DocsScreen host={host} nav={nav} output={output} onBack={() => close()} />
+  ));
 }
 
 // ---- page canvas -----------------------------------------------------------------------------
@@ -448,17 +639,33 @@ const browserMeasure: Measure = (text, font) => {
   return _measureCanvas.measureText(text).width;
 };
 
+/** The page's pictures: those decoded already at once, the rest when they are. */
+function usePageImages(doc: InvoiceDoc, company: CompanySettings): PageImages {
+  const [images, setImages] = useState(() => readyPageImages(doc, company));
+  useEffect(() => {
+    let gone = false;
+    void loadPageImages(doc, company).then((i) => !gone && setImages(i));
+    return () => {
+      gone = true;
+    };
+  }, [doc, company]);
+  return images;
+}
+
 /** One page drawn in the browser as the host draws it, scaled to `width` on screen. */
 export function PageCanvas({
   doc,
   company,
   width,
   testId,
+  children,
 }: {
   doc: InvoiceDoc;
   company: CompanySettings;
   width: number;
   testId?: string;
+  /** Laid over the page (the preview's placement frames). */
+  children?: ReactNode;
 }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const [ready, setReady] = useState(false);
@@ -469,7 +676,8 @@ export function PageCanvas({
       gone = true;
     };
   }, []);
-  const page = layoutPage(doc, company, browserMeasure);
+  const images = usePageImages(doc, company);
+  const page = layoutPage(doc, company, browserMeasure, images);
   const ratio = (width / page.width) * (typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
   useEffect(() => {
     const canvas = ref.current;
@@ -479,19 +687,28 @@ export function PageCanvas({
     canvas.height = Math.round(page.height * ratio);
     paintPage(ctx as unknown as Ctx2D, page, ratio);
   });
+  const height = (width * page.height) / page.width;
   return (
-    <canvas
-      ref={ref}
-      data-testid={testId}
-      data-ready={ready ? 'yes' : 'no'}
-      style={{
-        width,
-        height: (width * page.height) / page.width,
-        background: '#fff',
-        boxShadow: '0 2px 8px rgba(0,0,0,.15)',
-      }}
-    />
+    <div style={{ position: 'relative', width, height, flex: '0 0 auto' }}>
+      <canvas
+        ref={ref}
+        data-testid={testId}
+        data-ready={ready ? 'yes' : 'no'}
+        data-content-height={Math.round(page.contentHeight)}
+        style={{ width, height, background: '#fff', boxShadow: '0 2px 8px rgba(0,0,0,.15)' }}
+      />
+      {children}
+    </div>
   );
+}
+
+/** What the editor and the preview are opened with. */
+interface DocPageProps {
+  host: DocHost;
+  doc: InvoiceDoc;
+  nav: AppNavigator;
+  output: DocOutput;
+  onBack: () => void;
 }
 
 // ---- editor ----------------------------------------------------------------------------------
@@ -514,7 +731,7 @@ export class DocEditorController extends Controller<EditorState> {
   async load(): Promise<void> {
     try {
       const company = await this.host.company(this.doc.type);
-      this.emit({ company });
+      if (!this.disposed) this.emit({ company });
     } catch (e) {
       if (!this.disposed) await showErrorDialog(docTexts.loadFailed, e, { nav: this._nav });
     }
@@ -532,19 +749,36 @@ export class DocEditorController extends Controller<EditorState> {
       d.type = type;
       // Its next save draws a number from the new type's counter.
       d.number = '';
+      if (type === DocType.receipt) d.status = DocStatus.paid;
     });
     void this.load();
   }
 
+  addProduct(p: DocProduct): void {
+    this.change((d) =>
+      d.items.push(new LineItem({ desc: p.name, price: p.price, qty: 1, image: p.image, pid: p.id })),
+    );
+  }
+
+  /** A member fills name and phone, and the address only when it has one. */
+  setCustomer(m: DocCustomer): void {
+    this.change((d) => {
+      d.customerName = m.name;
+      d.customerPhone = m.phone;
+      if (m.address !== '') d.customerAddress = m.address;
+    });
+  }
+
   /** Saves; true when stored. A failure is shown and the document stays as typed. */
-  async save(): Promise<boolean> {
+  async save(snack = true): Promise<boolean> {
     if (this.state.saving) return false;
     this.emit({ saving: true });
     try {
       await this.host.store.save(this.doc);
       if (this.disposed) return true;
       this.emit({ saving: false, version: this.state.version + 1 });
-      void this._nav.showSnack(docTexts.saved + this.doc.number + ' ແລ້ວ', { background: '#2E7D32' });
+      if (snack)
+        void this._nav.showSnack(docTexts.saved + this.doc.number + ' ແລ້ວ', { background: '#2E7D32' });
       return true;
     } catch (e) {
       this.emit({ saving: false });
@@ -559,37 +793,132 @@ const wholeOf = (v: string) => {
   return Number.isSafeInteger(n) ? n : 0;
 };
 
-function DocEditor({
-  host,
-  doc,
-  nav,
-  output,
-  onBack,
+/** A sheet that lists entries under a search field and closes with the one tapped. */
+function PickSheet<T>({
+  title,
+  entries,
+  titleOf,
+  subOf,
+  done,
 }: {
-  host: DocHost;
-  doc: InvoiceDoc;
-  nav: AppNavigator;
-  output: DocOutput;
-  onBack: () => void;
+  title: string;
+  entries: readonly T[];
+  titleOf: (e: T) => string;
+  subOf: (e: T) => string;
+  done: (e: T) => void;
 }) {
+  const [q, setQ] = useState('');
+  const query = q.trim();
+  const low = query.toLowerCase();
+  const shown = (
+    query === ''
+      ? entries
+      : entries.filter((e) => titleOf(e).toLowerCase().includes(low) || subOf(e).includes(query))
+  ).slice(0, 200);
+  return (
+    <div
+      data-testid="doc-pick-sheet"
+      style={{ height: '80vh', display: 'flex', flexDirection: 'column', gap: 8, padding: 16 }}
+    >
+      <input
+        data-testid="doc-pick-search"
+        autoFocus
+        style={input}
+        placeholder={'🔍 ' + title}
+        value={q}
+        onChange={(e) => setQ(e.target.value)}
+      />
+      <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {shown.length === 0 ? <span style={{ color: '#6B7280', padding: 16 }}>ບໍ່ພົບ</span> : null}
+        {shown.map((e, i) => (
+          <button
+            key={i}
+            data-testid={`doc-pick-${i}`}
+            onClick={() => done(e)}
+            style={{
+              textAlign: 'left',
+              padding: '10px 4px',
+              border: 'none',
+              borderBottom: '1px solid #EEE',
+              background: 'none',
+              fontFamily: 'inherit',
+              cursor: 'pointer',
+            }}
+          >
+            <div style={{ fontWeight: 600 }}>{titleOf(e)}</div>
+            <div style={{ fontSize: 12, color: '#6B7280' }}>{subOf(e)}</div>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function pick<T>(
+  nav: AppNavigator,
+  title: string,
+  entries: readonly T[],
+  titleOf: (e: T) => string,
+  subOf: (e: T) => string,
+): Promise<T | undefined> {
+  return nav.showSheet<T>((done) => (
+    <PickSheet title={title} entries={entries} titleOf={titleOf} subOf={subOf} done={(e) => done(e)} />
+  ));
+}
+
+function DocEditor({ host, doc, nav, output, onBack }: DocPageProps) {
   const c = useScreenController(() => new DocEditorController(host, doc, nav));
   const s = useController(c);
   useEffect(() => void c.load(), [c]);
   const d = c.doc;
+  // Delivery notes and letters count things, they ask for no money.
+  const qtyOnly = d.type === DocType.delivery || d.template === 'letter';
   const field = (
     testId: string,
     label: string,
     value: string,
     set: (v: string) => void,
     extra: CSSProperties = {},
+    rows = 1,
   ) => (
     <label
       style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: '#555', ...extra }}
     >
       {label}
-      <input data-testid={testId} style={input} value={value} onChange={(e) => set(e.target.value)} />
+      {rows > 1 ? (
+        <textarea
+          data-testid={testId}
+          rows={rows}
+          style={{ ...input, height: 'auto', padding: 10 }}
+          value={value}
+          onChange={(e) => set(e.target.value)}
+        />
+      ) : (
+        <input data-testid={testId} style={input} value={value} onChange={(e) => set(e.target.value)} />
+      )}
     </label>
   );
+  const toggle = (
+    testId: string,
+    label: string,
+    key: 'showItemImages' | 'showSignature' | 'showBankQr' | 'showTotals',
+  ) => (
+    <label style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 13 }}>
+      <input
+        type="checkbox"
+        data-testid={testId}
+        checked={d[key]}
+        onChange={(e) => c.change((x) => (x[key] = e.target.checked))}
+      />
+      {label}
+    </label>
+  );
+  const preview = async () => {
+    // A document gets its number before it is shown; the placement made there is kept.
+    if (d.number === '' && !(await c.save(false))) return;
+    await openDocPreview(nav, host, d, output);
+    await c.save(false);
+  };
   return (
     <PageFrame
       title={d.type.title + (d.number ? ' ' + d.number : ' (ໃໝ່)')}
@@ -604,9 +933,7 @@ function DocEditor({
           <button
             data-testid="doc-editor-view"
             style={button('rgba(255,255,255,0.2)')}
-            onClick={async () => {
-              if (await c.save()) await openDocPreview(nav, host, d, output);
-            }}
+            onClick={() => void preview()}
           >
             {docTexts.view}
           </button>
@@ -625,18 +952,16 @@ function DocEditor({
         <div style={{ flex: '1 1 420px', display: 'flex', flexDirection: 'column', gap: 10, minWidth: 0 }}>
           <span style={{ fontSize: 12, color: '#555' }}>{docTexts.docType}</span>
           <Row>
-            {[DocType.quotation, DocType.invoice, DocType.receipt, DocType.delivery, DocType.warranty].map(
-              (t) => (
-                <button
-                  key={t.name}
-                  data-testid={`doc-editor-type-${t.name}`}
-                  style={button(d.type === t ? hex(t.color) : '#fff', d.type === t ? '#fff' : '#333')}
-                  onClick={() => c.setType(t)}
-                >
-                  {t.title}
-                </button>
-              ),
-            )}
+            {CREATE_TYPES.map((t) => (
+              <button
+                key={t.name}
+                data-testid={`doc-editor-type-${t.name}`}
+                style={button(d.type === t ? hex(t.color) : '#fff', d.type === t ? '#fff' : '#333')}
+                onClick={() => c.setType(t)}
+              >
+                {t.title}
+              </button>
+            ))}
           </Row>
           {d.type === DocType.quotation || d.type === DocType.invoice ? (
             <Row>
@@ -657,14 +982,37 @@ function DocEditor({
             <button
               data-testid="doc-editor-look"
               style={button('#eef2ff', '#1B56EC')}
-              onClick={() => void showTemplatePicker(nav, d, s.company, () => c.change(() => undefined))}
+              onClick={() => void showTemplatePicker(nav, d, () => c.change(() => undefined))}
             >
               {docTexts.chooseLook}
             </button>
           </Row>
-          {field('doc-customer', docTexts.customer, d.customerName, (v) =>
-            c.change((x) => (x.customerName = v)),
-          )}
+          <Row style={{ alignItems: 'flex-end', flexWrap: 'nowrap' }}>
+            {field(
+              'doc-customer',
+              docTexts.customer,
+              d.customerName,
+              (v) => c.change((x) => (x.customerName = v)),
+              { flex: 1 },
+            )}
+            <button
+              data-testid="doc-pick-customer"
+              title="ເລືອກຈາກສະມາຊິກ"
+              style={button('#eef2ff', '#1B56EC')}
+              onClick={async () => {
+                const m = await pick(
+                  nav,
+                  'ເລືອກລູກຄ້າ',
+                  host.customers(),
+                  (x) => x.name,
+                  (x) => x.phone,
+                );
+                if (m && !c.disposed) c.setCustomer(m);
+              }}
+            >
+              👥
+            </button>
+          </Row>
           <Row>
             {field(
               'doc-phone',
@@ -681,6 +1029,16 @@ function DocEditor({
               { flex: 2 },
             )}
           </Row>
+          {d.template === 'letter' ? (
+            <>
+              <strong>ໜັງສືສະເໜີ</strong>
+              {field('doc-letter-title', 'ຫົວຂໍ້ (ເຊັ່ນ ບົດສະເໜີ)', d.letterTitle, (v) =>
+                c.change((x) => (x.letterTitle = v)),
+              )}
+              {field('doc-letter-subject', 'ເລື່ອງ', d.subject, (v) => c.change((x) => (x.subject = v)))}
+              {field('doc-letter-body', 'ເນື້ອໃນ', d.body, (v) => c.change((x) => (x.body = v)), {}, 5)}
+            </>
+          ) : null}
           <strong>{`${docTexts.item} (${d.items.length})`}</strong>
           {d.items.map((l, i) => (
             <Row key={i} style={{ flexWrap: 'nowrap' }}>
@@ -691,22 +1049,59 @@ function DocEditor({
                 value={l.desc}
                 onChange={(e) => c.change(() => (l.desc = e.target.value))}
               />
-              <input
-                data-testid={`doc-line-price-${i}`}
-                style={{ ...input, flex: 1.5, textAlign: 'right' }}
-                inputMode="numeric"
-                placeholder={docTexts.unitPrice}
-                value={groupThousands(l.price)}
-                onChange={(e) => c.change(() => (l.price = wholeOf(e.target.value)))}
-              />
+              {qtyOnly ? (
+                <input
+                  data-testid={`doc-line-unit-${i}`}
+                  style={{ ...input, flex: 1 }}
+                  placeholder="ຫົວໜ່ວຍ"
+                  value={l.unit}
+                  onChange={(e) => c.change(() => (l.unit = e.target.value))}
+                />
+              ) : (
+                <input
+                  data-testid={`doc-line-price-${i}`}
+                  style={{ ...input, flex: 1.5, textAlign: 'right' }}
+                  inputMode="numeric"
+                  placeholder={docTexts.unitPrice}
+                  value={l.price >= 1 ? groupThousands(l.price) : ''}
+                  onChange={(e) => c.change(() => (l.price = wholeOf(e.target.value)))}
+                />
+              )}
               <input
                 data-testid={`doc-line-qty-${i}`}
                 style={{ ...input, flex: 0.8, textAlign: 'right' }}
                 inputMode="numeric"
                 placeholder={docTexts.qty}
                 value={String(l.qty)}
-                onChange={(e) => c.change(() => (l.qty = wholeOf(e.target.value)))}
+                onChange={(e) => c.change(() => (l.qty = wholeOf(e.target.value) || 1))}
               />
+              {d.type === DocType.warranty ? (
+                <>
+                  <input
+                    data-testid={`doc-line-serial-${i}`}
+                    style={{ ...input, flex: 1.2 }}
+                    placeholder="Serial / IMEI"
+                    value={l.serial}
+                    onChange={(e) => c.change(() => (l.serial = e.target.value))}
+                  />
+                  <input
+                    data-testid={`doc-line-warranty-${i}`}
+                    style={{ ...input, flex: 1.2 }}
+                    placeholder="ຮັບປະກັນ (ເຊັ່ນ 1 ປີ)"
+                    value={l.warranty}
+                    onChange={(e) => c.change(() => (l.warranty = e.target.value))}
+                  />
+                </>
+              ) : null}
+              {qtyOnly ? (
+                <input
+                  data-testid={`doc-line-note-${i}`}
+                  style={{ ...input, flex: 1.2 }}
+                  placeholder="ໝາຍເຫດ"
+                  value={l.note}
+                  onChange={(e) => c.change(() => (l.note = e.target.value))}
+                />
+              ) : null}
               <button
                 data-testid={`doc-line-del-${i}`}
                 style={button('#fdecea', '#C62828')}
@@ -716,32 +1111,64 @@ function DocEditor({
               </button>
             </Row>
           ))}
-          <button
-            data-testid="doc-add-line"
-            style={button('#eef2ff', '#1B56EC')}
-            onClick={() => c.change((x) => x.items.push(new LineItem({ qty: 1 })))}
-          >
-            {'+ ' + docTexts.addRow}
-          </button>
           <Row>
-            {field(
-              'doc-discount',
-              docTexts.discount,
-              String(d.discount),
-              (v) => c.change((x) => (x.discount = wholeOf(v))),
-              { flex: 1 },
-            )}
-            {field(
-              'doc-paid',
-              docTexts.paid,
-              String(d.paidAmount),
-              (v) => c.change((x) => (x.paidAmount = wholeOf(v))),
-              { flex: 1 },
-            )}
+            <button
+              data-testid="doc-add-line"
+              style={button('#eef2ff', '#1B56EC')}
+              onClick={() => c.change((x) => x.items.push(new LineItem({ qty: 1 })))}
+            >
+              {'+ ' + docTexts.addRow}
+            </button>
+            <button
+              data-testid="doc-add-product"
+              style={button('#eef2ff', '#1B56EC')}
+              onClick={async () => {
+                const p = await pick(
+                  nav,
+                  'ເພີ່ມສິນຄ້າ',
+                  host.products(),
+                  (x) => x.name,
+                  (x) => money(x.price, d.currency),
+                );
+                if (p && !c.disposed) c.addProduct(p);
+              }}
+            >
+              ເພີ່ມຈາກສິນຄ້າ
+            </button>
           </Row>
-          <strong data-testid="doc-total" style={{ fontSize: 18 }}>
-            {docTexts.total + ' ' + money(d.total, d.currency)}
-          </strong>
+          {qtyOnly ? null : (
+            <>
+              <Row>
+                {field(
+                  'doc-discount',
+                  docTexts.discount,
+                  d.discount >= 1 ? groupThousands(d.discount) : '',
+                  (v) => c.change((x) => (x.discount = wholeOf(v))),
+                  { flex: 1 },
+                )}
+                {d.type === DocType.invoice
+                  ? field(
+                      'doc-paid',
+                      docTexts.paid,
+                      d.paidAmount >= 1 ? groupThousands(d.paidAmount) : '',
+                      (v) => c.change((x) => (x.paidAmount = wholeOf(v))),
+                      { flex: 1 },
+                    )
+                  : null}
+              </Row>
+              <strong data-testid="doc-total" style={{ fontSize: 18, color: hex(d.type.color) }}>
+                {docTexts.total + ' ' + money(d.total, d.currency)}
+              </strong>
+              <span style={{ fontSize: 12, color: '#6B7280' }}>{laoWords(d.total, curName(d.currency))}</span>
+            </>
+          )}
+          <strong>ສະແດງໃນເອກະສານ</strong>
+          <Row>
+            {toggle('doc-show-images', 'ຮູບສິນຄ້າ', 'showItemImages')}
+            {toggle('doc-show-signature', 'ລາຍເຊັນ + ກາປະທັບ', 'showSignature')}
+            {toggle('doc-show-bank', 'QR ຮັບເງິນ / ບັນຊີທະນາຄານ', 'showBankQr')}
+            {qtyOnly ? null : toggle('doc-show-totals', 'ກ່ອງຍອດເງິນ', 'showTotals')}
+          </Row>
         </div>
         <div style={{ flex: '0 0 auto' }}>
           <PageCanvas key={s.version} doc={d} company={s.company} width={360} testId="doc-editor-page" />
@@ -751,37 +1178,39 @@ function DocEditor({
   );
 }
 
-export function openDocEditor(
+export async function openDocEditor(
   nav: AppNavigator,
   host: DocHost,
   doc: InvoiceDoc,
   output: DocOutput,
 ): Promise<void> {
-  return nav
-    .push({
-      name: 'doc-editor',
-      build: (close) => <DocEditor host={host} doc={doc} nav={nav} output={output} onBack={() => close()} />,
-    })
-    .then(() => undefined);
+  await openPage(nav, 'doc-editor', (close) => (
+    <DocEditor host={host} doc={doc} nav={nav} output={output} onBack={() => close()} />
+  ));
 }
 
 // ---- preview ---------------------------------------------------------------------------------
 
-function DocPreview({
-  host,
-  doc,
-  nav,
-  output,
-  onBack,
-}: {
-  host: DocHost;
-  doc: InvoiceDoc;
-  nav: AppNavigator;
-  output: DocOutput;
-  onBack: () => void;
-}) {
-  const [company, setCompany] = useState<CompanySettings>(emptyCompany());
+/** The measured width ÷ height of a picture text, or `fallback` until (or unless) it decodes. */
+function useAspect(text: string, fallback: number): number {
+  const [aspect, setAspect] = useState(fallback);
+  useEffect(() => {
+    let gone = false;
+    void loadDocImage(text).then((img) => {
+      if (!gone && img && img.height > 0) setAspect(img.width / img.height);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [text]);
+  return aspect;
+}
+
+function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
+  const [company, setCompany] = useState<CompanySettings | null>(null);
   const [busy, setBusy] = useState(false);
+  const [, redraw] = useState(0);
+  const placed = useRef(false);
   useEffect(() => {
     let gone = false;
     host.company(doc.type).then(
@@ -792,84 +1221,140 @@ function DocPreview({
       gone = true;
     };
   }, [host, doc, nav]);
-  const views = fitPageViews(doc, company, browserMeasure);
-  const name = doc.number || 'document';
-  const run = async (title: string, work: () => Promise<unknown>) => {
+  const shown = company ?? emptyCompany();
+  const sigAspect = useAspect(shown.signatureB64, 2.4);
+  const stampAspect = useAspect(shown.stampB64, 1);
+  const images = readyPageImages(doc, shown);
+  const views = fitPageViews(doc, shown, browserMeasure, images);
+  const first = views[0]!;
+  // Once, when the shop's data is in: lift signature and stamp under a short page's content.
+  useEffect(() => {
+    if (!company || placed.current) return;
+    placed.current = true;
+    void loadPageImages(first, company).then((imgs) => {
+      const content = layoutPage(first, company, browserMeasure, imgs).contentHeight;
+      if (views.length === 1 && autoPlace(doc, content, sigAspect)) redraw((n) => n + 1);
+    });
+  });
+  const base = doc.number || doc.type.name;
+  const placing =
+    doc.showSignature &&
+    (decodeImageB64(shown.signatureB64) !== null || decodeImageB64(shown.stampB64) !== null);
+  const k = Math.min(
+    1,
+    Math.max(0.1, ((typeof window !== 'undefined' ? window.innerWidth : 794) - 28) / 794),
+  );
+  const pageW = 794 * k;
+  const pageH = pageHeight(doc.paper) * k;
+  const run = async (title: string, task: (files: NonNullable<DocHost['files']>) => Promise<unknown>) => {
     if (busy) return;
     setBusy(true);
     try {
       if (!host.files) throw new Error('ບໍ່ມີເຄື່ອງສ້າງໄຟລ໌');
-      await work();
+      await task(host.files);
     } catch (e) {
       await showErrorDialog(title, e, { nav });
     } finally {
       setBusy(false);
     }
   };
+  const outputs: [string, string, string, (f: NonNullable<DocHost['files']>) => Promise<unknown>][] = [
+    [
+      'doc-share-png',
+      '🖼 ' + docTexts.png,
+      docTexts.pngFailed,
+      async (f) => {
+        const pngs = await f.pagePngs(doc, shown);
+        // Every page its own picture: a long document is never cut to its first page.
+        await output.share(
+          pngs.map((bytes, i) => ({
+            name: pngs.length > 1 ? `${base}-${i + 1}.png` : base + '.png',
+            type: 'image/png',
+            bytes,
+          })),
+        );
+      },
+    ],
+    [
+      'doc-share-pdf',
+      'PDF',
+      docTexts.pdfFailed,
+      async (f) =>
+        output.share([{ name: base + '.pdf', type: 'application/pdf', bytes: await f.pdf(doc, shown) }]),
+    ],
+    [
+      'doc-print',
+      (busy ? '⏳ ' : '🖨 ') + docTexts.print,
+      docTexts.printFailed,
+      async (f) => output.printPdf(await f.pdf(doc, shown), base),
+    ],
+  ];
+  const banner = (testId: string, text: string, color: string) => (
+    <div
+      data-testid={testId}
+      style={{ textAlign: 'center', fontSize: 12.5, color, background: color + '1a', padding: '6px 10px' }}
+    >
+      {text}
+    </div>
+  );
+  const box = (which: Placed, img: string) => {
+    if (decodeImageB64(img) === null) return null;
+    const sig = which === 'sig';
+    return (
+      <DragBox
+        testId={`doc-drag-${which}`}
+        x={sig ? doc.sigX : doc.stampX}
+        y={sig ? doc.sigY : doc.stampY}
+        scale={sig ? doc.sigScale : doc.stampScale}
+        aspect={sig ? sigAspect : stampAspect}
+        pageW={pageW}
+        pageH={pageH}
+        onMove={(dx, dy) => {
+          movePlaced(doc, which, dx, dy);
+          redraw((n) => n + 1);
+        }}
+        onScale={(d) => {
+          scalePlaced(doc, which, d);
+          redraw((n) => n + 1);
+        }}
+      />
+    );
+  };
   return (
     <PageFrame
-      title={'📄 ເອກະສານ ' + name}
+      title={doc.number || docTexts.preview}
       barColor={hex(doc.type.color)}
-      background="#E5E7EB"
+      background="#E9ECF2"
       color="#222"
       onBack={onBack}
       backTestId="doc-preview-back"
       testId="doc-preview"
       actions={
         <Row>
-          <button
-            data-testid="doc-print"
-            disabled={busy}
-            style={button('rgba(255,255,255,0.2)')}
-            onClick={() =>
-              void run(docTexts.printFailed, async () =>
-                output.printPdf(await host.files!.pdf(doc, company), name),
-              )
-            }
-          >
-            {docTexts.print}
-          </button>
-          <button
-            data-testid="doc-share-pdf"
-            disabled={busy}
-            style={button('rgba(255,255,255,0.2)')}
-            onClick={() =>
-              void run(docTexts.pdfFailed, async () =>
-                output.share([
-                  {
-                    name: name + '.pdf',
-                    type: 'application/pdf',
-                    bytes: await host.files!.pdf(doc, company),
-                  },
-                ]),
-              )
-            }
-          >
-            {docTexts.pdf}
-          </button>
-          <button
-            data-testid="doc-share-png"
-            disabled={busy}
-            style={button('rgba(255,255,255,0.2)')}
-            onClick={() =>
-              void run(docTexts.pngFailed, async () => {
-                const pngs = await host.files!.pagePngs(doc, company);
-                // Every page its own picture: a long document is never cut to its first page.
-                await output.share(
-                  pngs.map((bytes, i) => ({
-                    name: pngs.length > 1 ? `${name}-${i + 1}.png` : name + '.png',
-                    type: 'image/png',
-                    bytes,
-                  })),
-                );
-              })
-            }
-          >
-            {docTexts.png}
-          </button>
+          {outputs.map(([testId, label, failTitle, task]) => (
+            <button
+              key={testId}
+              data-testid={testId}
+              disabled={busy}
+              style={button('rgba(255,255,255,0.2)')}
+              onClick={() => void run(failTitle, task)}
+            >
+              {label}
+            </button>
+          ))}
         </Row>
       }
     >
+      {views.length > 1
+        ? banner(
+            'doc-preview-pages-note',
+            `📄 ເອກະສານ ${views.length} ໜ້າ — ຕົວຢ່າງນີ້ສະແດງໜ້າທຳອິດ, ພິມ/PDF ອອກຄົບທຸກໜ້າ`,
+            '#B45309',
+          )
+        : null}
+      {placing
+        ? banner('doc-preview-placing', '✋ ຈັບເລື່ອນ ລາຍເຊັນ/ກາປະທັບ ໄດ້ · ລາກມຸມສີຟ້າ ເພື່ອຂະຫຍາຍ', '#1565C0')
+        : null}
       <div
         data-testid="doc-preview-pages"
         data-pages={views.length}
@@ -879,36 +1364,39 @@ function DocPreview({
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          gap: 16,
-          padding: 16,
+          padding: 14,
         }}
       >
-        {views.map((v, i) => (
-          <PageCanvas key={i} doc={v} company={company} width={Math.min(794, 600)} testId={`doc-page-${i}`} />
-        ))}
-        <span style={{ color: '#555' }}>{`${views.length} ໜ້າ · ${Math.round(pageHeight(doc.paper))}px`}</span>
+        <PageCanvas doc={first} company={shown} width={pageW} testId="doc-page-0">
+          {placing ? (
+            <>
+              {box('stamp', shown.stampB64)}
+              {box('sig', shown.signatureB64)}
+            </>
+          ) : null}
+        </PageCanvas>
       </div>
     </PageFrame>
   );
 }
 
-export function openDocPreview(
+export async function openDocPreview(
   nav: AppNavigator,
   host: DocHost,
   doc: InvoiceDoc,
   output: DocOutput,
 ): Promise<void> {
-  return nav
-    .push({
-      name: 'doc-preview',
-      build: (close) => <DocPreview host={host} doc={doc} nav={nav} output={output} onBack={() => close()} />,
-    })
-    .then(() => undefined);
+  await openPage(nav, 'doc-preview', (close) => (
+    <DocPreview host={host} doc={doc} nav={nav} output={output} onBack={() => close()} />
+  ));
 }
 
 // ---- settings --------------------------------------------------------------------------------
 
-const TERM_TYPES = [DocType.quotation, DocType.invoice, DocType.receipt, DocType.delivery, DocType.warranty];
+const TERM_TYPES = CREATE_TYPES;
+
+/** A picture text as an image address. */
+const pictureSrc = (b64: string) => (b64.startsWith('data:') ? b64 : 'data:image/png;base64,' + b64);
 
 function DocSettings({ host, nav, onBack }: { host: DocHost; nav: AppNavigator; onBack: () => void }) {
   const [p] = useState(() => host.store.prefs());
@@ -927,6 +1415,8 @@ function DocSettings({ host, nav, onBack }: { host: DocHost; nav: AppNavigator; 
     Object.fromEntries(TERM_TYPES.map((t) => [t.name, p.terms[t.name] ?? ''])),
   );
   const [termsType, setTermsType] = useState<DocTypeInfo>(DocType.quotation);
+  const [sig, setSig] = useState(p.signature);
+  const [stamp, setStamp] = useState(p.stamp);
   const save = async () => {
     try {
       host.store.savePrefs({
@@ -936,8 +1426,8 @@ function DocSettings({ host, nav, onBack }: { host: DocHost; nav: AppNavigator; 
         docTableStyle: look.tableStyle,
         docBank: bank.trim(),
         docTerms: Object.fromEntries(TERM_TYPES.map((t) => [t.name, (terms[t.name] ?? '').trim()])),
-        docSignature: p.signature,
-        docStamp: p.stamp,
+        docSignature: sig,
+        docStamp: stamp,
       });
     } catch (e) {
       await showErrorDialog(docTexts.settingsFailed, e, { nav });
@@ -945,6 +1435,82 @@ function DocSettings({ host, nav, onBack }: { host: DocHost; nav: AppNavigator; 
     }
     void nav.showSnack(docTexts.settingsSaved, { background: '#2E7D32' });
     onBack();
+  };
+  /** A picked picture, at most 500 on its larger side; a cancel or a file that is no picture changes nothing. */
+  const upload = async (set: (b64: string) => void) => {
+    try {
+      const [file] = await pickFiles({ accept: 'image/*' });
+      if (!file) return;
+      const b64 = await encodeImageB64(await file.bytes(), 500);
+      if (b64) set(b64);
+    } catch {
+      // A picture that cannot be read leaves the row as it was.
+    }
+  };
+  const pictureRow = (
+    testId: string,
+    label: string,
+    value: string,
+    set: (b64: string) => void,
+    draw: boolean,
+  ) => {
+    const has = decodeImageB64(value) !== null;
+    return (
+      <Row>
+        <div
+          data-testid={`${testId}-box`}
+          style={{
+            width: 110,
+            height: 64,
+            background: '#fff',
+            border: '1px solid #E5E7EB',
+            borderRadius: 8,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#9CA3AF',
+          }}
+        >
+          {has ? (
+            <img alt={label} src={pictureSrc(value)} style={{ maxWidth: '100%', maxHeight: '100%' }} />
+          ) : (
+            label
+          )}
+        </div>
+        <span style={{ flex: 1 }}>{label}</span>
+        {draw ? (
+          <button
+            data-testid={`${testId}-draw`}
+            title="ແຕ້ມໃນຈໍ"
+            style={button('#eef2ff', '#1B56EC')}
+            onClick={async () => {
+              const png = await openSignaturePad(nav);
+              if (png) set(png);
+            }}
+          >
+            ✎
+          </button>
+        ) : null}
+        <button
+          data-testid={`${testId}-upload`}
+          title="ເລືອກຮູບ"
+          style={button('#eef2ff', '#1B56EC')}
+          onClick={() => void upload(set)}
+        >
+          ⬆
+        </button>
+        {has ? (
+          <button
+            data-testid={`${testId}-delete`}
+            title="ລຶບ"
+            style={button('#fdecea', '#C62828')}
+            onClick={() => set('')}
+          >
+            🗑
+          </button>
+        ) : null}
+      </Row>
+    );
   };
   const area: CSSProperties = { ...input, height: 'auto', padding: 10, minHeight: 70 };
   return (
@@ -971,9 +1537,9 @@ function DocSettings({ host, nav, onBack }: { host: DocHost; nav: AppNavigator; 
           <button
             data-testid="doc-settings-pick"
             style={button('#eef2ff', '#1B56EC')}
-            onClick={() => void showTemplatePicker(nav, look, emptyCompany(), () => redraw((n) => n + 1))}
+            onClick={() => void showTemplatePicker(nav, look, () => redraw((n) => n + 1))}
           >
-            {docTexts.chooseLook}
+            {'🎨 ' + docTexts.chooseLook}
           </button>
         </Row>
         <strong>ບັນຊີທະນາຄານ (ສະແດງໃນເອກະສານ)</strong>
@@ -1007,6 +1573,9 @@ function DocSettings({ host, nav, onBack }: { host: DocHost; nav: AppNavigator; 
           value={terms[termsType.name] ?? ''}
           onChange={(e) => setTerms({ ...terms, [termsType.name]: e.target.value })}
         />
+        <strong>ລາຍເຊັນ ແລະ ກາປະທັບ</strong>
+        {pictureRow('doc-settings-sig', 'ລາຍເຊັນ', sig, setSig, true)}
+        {pictureRow('doc-settings-stamp', 'ກາປະທັບ', stamp, setStamp, false)}
         <span style={{ color: '#6B7280', fontSize: 12 }}>
           ຫຼັງຕັ້ງແລ້ວ ລາກຍ້າຍຕຳແໜ່ງໄດ້ໃນໜ້າ &quot;ເບິ່ງ / ພິມ&quot; ຂອງແຕ່ລະເອກະສານ
         </span>
@@ -1016,17 +1585,14 @@ function DocSettings({ host, nav, onBack }: { host: DocHost; nav: AppNavigator; 
         style={{ ...button(brand()), height: 50, borderRadius: 0 }}
         onClick={() => void save()}
       >
-        {docTexts.save}
+        {'💾 ' + docTexts.save}
       </button>
     </PageFrame>
   );
 }
 
-export function openDocSettings(nav: AppNavigator, host: DocHost): Promise<void> {
-  return nav
-    .push({
-      name: 'doc-settings',
-      build: (close) => <DocSettings host={host} nav={nav} onBack={() => close()} />,
-    })
-    .then(() => undefined);
+export async function openDocSettings(nav: AppNavigator, host: DocHost): Promise<void> {
+  await openPage(nav, 'doc-settings', (close) => (
+    <DocSettings host={host} nav={nav} onBack={() => close()} />
+  ));
 }

@@ -114,6 +114,18 @@ export function layoutPage(
   return { width: PAGE_W, height, contentHeight, ops };
 }
 
+/** Fills the path, or draws its outline when a line width is given. */
+function fillOrStroke(ctx: Ctx2D, color: number, line?: number): void {
+  if (line) {
+    ctx.strokeStyle = css(color);
+    ctx.lineWidth = line;
+    ctx.stroke();
+  } else {
+    ctx.fillStyle = css(color);
+    ctx.fill();
+  }
+}
+
 /** Paints a laid-out page at `ratio` device pixels per logical pixel, white underneath. */
 export function paintPage(ctx: Ctx2D, page: LaidPage, ratio = 1): void {
   ctx.save();
@@ -165,26 +177,12 @@ export function paintPage(ctx: Ctx2D, page: LaidPage, ratio = 1): void {
           if (i === 0) ctx.moveTo(op.points[0]!, op.points[1]!);
           else ctx.lineTo(op.points[i]!, op.points[i + 1]!);
         ctx.closePath();
-        if (op.line) {
-          ctx.strokeStyle = css(op.color);
-          ctx.lineWidth = op.line;
-          ctx.stroke();
-        } else {
-          ctx.fillStyle = css(op.color);
-          ctx.fill();
-        }
+        fillOrStroke(ctx, op.color, op.line);
         break;
       case 'circle':
         ctx.beginPath();
         ctx.arc(op.x, op.y, op.r, 0, Math.PI * 2);
-        if (op.line) {
-          ctx.strokeStyle = css(op.color);
-          ctx.lineWidth = op.line;
-          ctx.stroke();
-        } else {
-          ctx.fillStyle = css(op.color);
-          ctx.fill();
-        }
+        fillOrStroke(ctx, op.color, op.line);
         break;
       case 'qr': {
         const n = op.modules.length;
