@@ -758,3 +758,57 @@ describe('server warehouses', () => {
     expect(published('inventory_products').Z).toBeUndefined();
   });
 });
+
+describe('sales of lot-held products', () => {
+  it('come off the lots of the warehouse the device sells from, first expiry first, the last going negative', async () => {
+    const ws = (await model(owner)).filter((i) => i.kind === 'warehouse');
+    const main =
+      ws.find((w) => w.branchId === 'main')?.id ??
+      (await ok(owner, 'warehouse.create', { name: 'ຫຼັກ', branchId: 'main' }));
+    // A sale booked before the product was in the warehouses is in its opening count already.
+    const sell = async (delta: number, key: string) => {
+      const r = await call(ts.url, 'POST', recordsPath('stock_moves'), {
+        token: cashier.token,
+        body: {
+          shop: owner.id,
+          product: 'FEFO',
+          delta,
+          device: 'dev-sell',
+          movementKey: key,
+          branch: 'main',
+        },
+      });
+      expect(r.status, r.text).toBe(200);
+    };
+    await sell(-1, 'before-open');
+    await model(owner);
+    await ok(owner, 'inventory.open', {
+      productId: 'FEFO',
+      warehouseId: main,
+      lines: [
+        { warehouseId: main, quantity: 5, code: 'MAY', expiry: '2099-05-01' },
+        { warehouseId: main, quantity: 10, code: 'NONE', expiry: '' },
+        { warehouseId: main, quantity: 4, code: 'MAR', expiry: '2099-03-01' },
+      ],
+    });
+    await ok(cashier, 'inventory.device', { deviceId: 'dev-sell', warehouseId: main });
+    const lots = async () =>
+      Object.fromEntries(
+        (await model(owner))
+          .filter((i) => i.kind === 'balance' && i.productId === 'FEFO')
+          .map((i) => [i.lotCode, i.quantity]),
+      );
+    await sell(-12, 'sale-1');
+    expect(await lots()).toEqual({ MAY: 0, NONE: 7, MAR: 0 });
+    // Read again: booked once.
+    expect(await lots()).toEqual({ MAY: 0, NONE: 7, MAR: 0 });
+    await sell(-10, 'sale-2');
+    await sell(2, 'void-1');
+    expect(await lots()).toEqual({ MAY: 0, NONE: -3, MAR: 2 });
+    const bal = Object.values(published('inventory_balances')).filter((b) => b.productId === 'FEFO');
+    expect(bal.map((b) => b.quantity).sort()).toEqual([-3, 0, 2]);
+    // The cursor's name is not a request id a device may use.
+    const r = await cmd(owner, 'supplier.create', { name: 'x', creditDays: 0 }, '__stock_moves_booked');
+    expect(r.status).toBe(400);
+  });
+});

@@ -10,6 +10,7 @@ import { ApiError } from '../http/api_error';
 import { readJsonBody } from '../http/body';
 import { sendJson } from '../http/reply';
 import type { Router } from '../http/router';
+import { parseFilter } from '../records/filter_parser';
 import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
@@ -20,6 +21,8 @@ export const purchasingPath = '/api/purchasing';
 const ITEMS = 'purchasing_items';
 const REPLIES = 'purchasing_replies';
 const DEFAULT_PAGE_SIZE = 200;
+/** Where a shop's replies keep how far its tills' stock moves are booked on the lots. */
+const SALES_CURSOR = '__stock_moves_booked';
 const MAX_TEXT = 500;
 const MAX_LINES = 500;
 const EXPIRY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
@@ -129,11 +132,14 @@ class Book {
   private readonly _new = new Set<string>();
   readonly stockMoves: { product: string; delta: number; key: string; branch: string }[] = [];
 
+  readonly lastSeq: number;
+
   constructor(
     readonly shop: string,
     readonly now: number,
-    rows: { item_id: string; payload: string }[],
+    rows: { item_id: string; payload: string; seq: number }[],
   ) {
+    this.lastSeq = rows.length === 0 ? 0 : rows[rows.length - 1]!.seq;
     for (const r of rows) {
       const p = storedObject(r.payload) as Item;
       this.items.set(r.item_id, p);
@@ -198,6 +204,48 @@ class Book {
   /** Till stock that no lot holds changes through a stock move, keyed so it is booked once. */
   move(product: string, delta: number, key: string): void {
     this.stockMoves.push({ product, delta, key, branch: 'main' });
+  }
+
+  /** The warehouse a device sells from: its binding, else its branch's active warehouse. */
+  sellingWarehouse(deviceId: string, branch: string): Item | undefined {
+    const bound =
+      deviceId === '' ? undefined : this.of('inventory_device').find((d) => d.deviceId === deviceId);
+    const w = bound ? this.items.get(String(bound.warehouseId)) : undefined;
+    if (w && w.active !== false) return w;
+    const key = branch.trim() === '' ? 'main' : branch.trim();
+    return this.of('warehouse').find((x) => x.active !== false && branchOf(x) === key);
+  }
+
+  /** Takes stock off a product's lots in a warehouse, first expiry first (a rise goes on the first). */
+  consume(warehouseId: string, productId: string, delta: number): void {
+    if (delta === 0) return;
+    const lots = this.of('balance')
+      .filter((b) => b.warehouseId === warehouseId && b.productId === productId)
+      .sort((a, b) => {
+        const ea = textOf(a.expiry) || '9999-99-99';
+        const eb = textOf(b.expiry) || '9999-99-99';
+        return ea < eb ? -1 : ea > eb ? 1 : 0;
+      });
+    if (lots.length === 0) {
+      const name = textOf(this.of('balance').find((b) => b.productId === productId)?.name);
+      const lot = lotFor(this, warehouseId, productId, name, 'POS', '');
+      lot.quantity = num(lot.quantity) + delta;
+      return;
+    }
+    if (delta > 0) {
+      lots[0]!.quantity = num(lots[0]!.quantity) + delta;
+      this.touch(lots[0]!);
+      return;
+    }
+    let left = -delta;
+    for (const [i, lot] of lots.entries()) {
+      const take = i === lots.length - 1 ? left : Math.min(left, Math.max(0, free(lot)));
+      if (take <= 0) continue;
+      lot.quantity = num(lot.quantity) - take;
+      this.touch(lot);
+      left -= take;
+      if (left <= 0) break;
+    }
   }
 
   tracked(productId: string): boolean {
@@ -919,11 +967,105 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
         seq: Number(r.seq),
       }));
 
+  const bookOf = (shop: string) => new Book(shop, s.now(), rowsOfShop(shop));
+
+  /** Writes what the book changed: its items, their published documents and its stock moves. */
+  const saveBook = (book: Book): string => {
+    const shop = book.shop;
+    const stamp = s.storage.stamp();
+    let seq = book.lastSeq;
+    for (const { item, isNew } of book.changed()) {
+      const payload = JSON.stringify(item);
+      if (isNew) {
+        seq += 1;
+        s.storage.insert(ITEMS, {
+          id: randomText(15),
+          created: stamp,
+          updated: stamp,
+          shop,
+          seq,
+          item_id: item.id,
+          kind: item.kind,
+          payload,
+        });
+      } else {
+        const row = s.storage.findOne(ITEMS, { shop, item_id: item.id })!;
+        s.storage.update(ITEMS, String(row.id), { payload, updated: stamp });
+      }
+    }
+    publish(shop, book.changed());
+    for (const m of book.stockMoves) {
+      s.storage.insert('stock_moves', {
+        id: randomText(15),
+        created: stamp,
+        updated: stamp,
+        shop,
+        product: m.product,
+        delta: m.delta,
+        device: '',
+        movementKey: `purchasing:${m.key}`,
+        branch: m.branch,
+      });
+    }
+    return stamp;
+  };
+
+  /**
+   * The tills' stock moves of lot-held products, not yet booked, taken off (or put back on) the
+   * lots of the warehouse the device sells from (else its branch's), first expiry first; the
+   * last lot may go below zero. The moves booked so far are marked by a cursor of the shop.
+   */
+  const bookSales = (shop: string): void => {
+    const mark = s.storage.findOne(REPLIES, { shop, request_id: SALES_CURSOR });
+    const at = mark ? (JSON.parse(String(mark.reply)) as { created: string; id: string }) : null;
+    const safe = (v: string) => /^[\w:.\- ]*$/.test(v);
+    const filter =
+      at && safe(at.created) && safe(at.id)
+        ? parseFilter(`created > '${at.created}' || (created = '${at.created}' && id > '${at.id}')`)
+        : null;
+    const moves = s.storage.list('stock_moves', {
+      scope: { column: 'shop', value: shop },
+      filter,
+      resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+      sort: [
+        { column: 'created', desc: false },
+        { column: 'id', desc: false },
+      ],
+      limit: -1,
+      offset: 0,
+    });
+    if (moves.length === 0) return;
+    const book = bookOf(shop);
+    for (const m of moves) {
+      if (String(m.movementKey ?? '').startsWith('purchasing:')) continue;
+      const product = String(m.product);
+      if (!book.tracked(product)) continue;
+      const w = book.sellingWarehouse(String(m.device ?? ''), String(m.branch ?? ''));
+      if (w) book.consume(w.id, product, Number(m.delta) || 0);
+    }
+    saveBook(book);
+    const last = moves[moves.length - 1]!;
+    const reply = JSON.stringify({ created: String(last.created), id: String(last.id) });
+    const stamp = s.storage.stamp();
+    if (mark) s.storage.update(REPLIES, String(mark.id), { reply, updated: stamp });
+    else {
+      s.storage.insert(REPLIES, {
+        id: randomText(15),
+        created: stamp,
+        updated: stamp,
+        shop,
+        request_id: SALES_CURSOR,
+        reply,
+      });
+    }
+  };
+
   router.add('GET', purchasingPath, (ctx) => {
     const c = callerOf(ctx.req);
     const raw = ctx.query.get('page') ?? '1';
     const page = /^[1-9]\d{0,6}$/.test(raw) ? Number(raw) : 0;
     if (page < 1) throw bad();
+    if (page === 1) s.storage.transaction(() => bookSales(c.shop));
     const start = (page - 1) * pageSize;
     if (c.can('purchasing')) {
       // The whole model is theirs: only this page's rows are read.
@@ -955,6 +1097,7 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
     const cmd = await readJsonBody(ctx.req, s.limits.json);
     const { requestId, action, body } = cmd;
     if (typeof requestId !== 'string' || requestId === '' || requestId.length > 100) throw bad();
+    if (requestId.startsWith('__')) throw bad();
     if (typeof action !== 'string' || !(action in RIGHTS)) throw fail(400, purchasingTexts.badAction);
     if (body === null || typeof body !== 'object' || Array.isArray(body)) throw bad();
     const rights = RIGHTS[action]!;
@@ -964,44 +1107,11 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
     const out = s.storage.transaction(() => {
       const replay = s.storage.findOne(REPLIES, { shop: c.shop, request_id: requestId });
       if (replay) return JSON.parse(String(replay.reply)) as unknown;
-      const rows = rowsOfShop(c.shop);
-      let seq = rows.length === 0 ? 0 : rows[rows.length - 1]!.seq;
-      const book = new Book(c.shop, s.now(), rows);
+      // Sales booked since the last command come off their lots first, so stock checks hold.
+      bookSales(c.shop);
+      const book = bookOf(c.shop);
       const made = apply(book, body as Body, { requestId, can: c.can });
-      const stamp = s.storage.stamp();
-      for (const { item, isNew } of book.changed()) {
-        const payload = JSON.stringify(item);
-        if (isNew) {
-          seq += 1;
-          s.storage.insert(ITEMS, {
-            id: randomText(15),
-            created: stamp,
-            updated: stamp,
-            shop: c.shop,
-            seq,
-            item_id: item.id,
-            kind: item.kind,
-            payload,
-          });
-        } else {
-          const row = s.storage.findOne(ITEMS, { shop: c.shop, item_id: item.id })!;
-          s.storage.update(ITEMS, String(row.id), { payload, updated: stamp });
-        }
-      }
-      publish(c.shop, book.changed());
-      for (const m of book.stockMoves) {
-        s.storage.insert('stock_moves', {
-          id: randomText(15),
-          created: stamp,
-          updated: stamp,
-          shop: c.shop,
-          product: m.product,
-          delta: m.delta,
-          device: '',
-          movementKey: `purchasing:${m.key}`,
-          branch: m.branch,
-        });
-      }
+      const stamp = saveBook(book);
       const reply: Record<string, unknown> = { ok: true };
       if (made) reply.id = made.id;
       s.storage.insert(REPLIES, {
