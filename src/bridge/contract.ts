@@ -48,3 +48,11 @@ export function remote<I>(bridge: Pick<BridgeClient, 'call'>, contract: BridgeCo
   for (const m of contract.methods) out[m] = (...args) => bridge.call(contract.name, m, ...args);
   return Object.freeze(out) as unknown as Remote<I>;
 }
+
+/** The host's implementation called in-process through the same allow-list, for tests. */
+export function direct<I>(contract: BridgeContract<I>, impl: HostImpl<I>): Remote<I> {
+  const out: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  const table = impl as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const m of contract.methods) out[m] = async (...args) => table[m]!(...args);
+  return Object.freeze(out) as unknown as Remote<I>;
+}

@@ -11,17 +11,11 @@ import { MemoryPreferences } from '../platform/memory_preferences';
 import { Perms } from '../staff/permissions';
 import { notSetUpMessage, PrintEnv } from './bluetooth_print_service';
 import { decodeEscPos, jobPicture } from './escpos_decode';
-import {
-  PrintBridgeClient,
-  printApi,
-  PRINT_METHODS,
-  PRINT_SERVICE,
-  registerPrintBridge,
-} from './print_bridge';
+import { PrintBridgeClient, printApi, PRINT, registerPrintBridge } from './print_bridge';
 import { PrintQueue } from './print_queue';
 import { KitchenTickets } from './kitchen_printing';
-import { KITCHEN_PRINT_SERVICE } from './print_clients';
-import { KITCHEN_PRINT_METHODS, kitchenPrintApi } from './print_host_services';
+import { KITCHEN_PRINT } from './print_clients';
+import { kitchenPrintApi } from './print_host_services';
 import { slipKitchenRenderer, slipReceiptRenderer } from '../slips/slip_renderers';
 import { decodeQrImage } from '../slips/payment_qr_reader';
 import { testPrintEnv, type TestPrintEnv } from './printing_testing';
@@ -46,10 +40,9 @@ beforeEach(() => {
 function client(pagePrefs = new MemoryPreferences()): PrintBridgeClient {
   const registry = new BridgeRegistry();
   registerPrintBridge(registry, () => env);
-  registry.service(
-    KITCHEN_PRINT_SERVICE,
+  registry.serve(
+    KITCHEN_PRINT,
     kitchenPrintApi(() => env),
-    KITCHEN_PRINT_METHODS,
   );
   const bridge = {
     call: async <T>(service: string, method: string, ...args: unknown[]): Promise<T> => {
@@ -193,8 +186,8 @@ describe('the print service refuses what the page should never send', () => {
   it('lists only the engine entry points', () => {
     const registry = new BridgeRegistry();
     registerPrintBridge(registry, () => env);
-    for (const m of PRINT_METHODS) expect(registry.method(PRINT_SERVICE, m)).toBeTypeOf('function');
-    expect(registry.method(PRINT_SERVICE, '_btClassicWrite')).toBeUndefined();
-    expect(registry.method(PRINT_SERVICE, 'ensureBtConnected')).toBeUndefined();
+    for (const m of PRINT.methods) expect(registry.method(PRINT.name, m)).toBeTypeOf('function');
+    expect(registry.method(PRINT.name, '_btClassicWrite')).toBeUndefined();
+    expect(registry.method(PRINT.name, 'ensureBtConnected')).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@
 // checks every argument from the wire; the page's `PrintBridgeClient` offers the engine's entry
 // points to the checkout and, later, the printer settings screens.
 import type { BridgeClient } from '../bridge/client';
+import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Decode, base64Encode } from '../common/base64';
 import { ArgumentError } from '../common/errors';
@@ -18,9 +19,7 @@ import {
 } from './bluetooth_print_service';
 import { discoverNetworkPrinters, usbScan, type UsbPrinterInfo } from './printer_discovery';
 import { KitchenPrintClient, type KitchenRouteFlags } from './print_clients';
-import { PRINTER_SETUP_METHODS, printerSetupApi } from './printer_setup_api';
-
-export const PRINT_SERVICE = 'print';
+import { printerSetupApi, type PrinterSetupApi } from './printer_setup_api';
 
 const MAX_TEXT = 2000;
 const MAX_PNG_BASE64 = 12 * 1024 * 1024;
@@ -183,10 +182,55 @@ export interface MainTarget {
   bluetooth: boolean;
 }
 
-export function printApi(env: () => PrintEnvironment) {
+/** The print engine's entry points; the printer settings' calls join them under one service. */
+export interface PrintEngineApi {
+  printReceipt(req: ReceiptRequest): void;
+  /** A hold's receipt ticket with the QR of its status link. */
+  printHoldTicket(req: HoldTicketRequest): void;
+  printShiftReport(req: ShiftReportRequest): void;
+  /** A picture (Base64 PNG) at the paper's width. */
+  printPng(png: string, paperSize: string): void;
+  openCashDrawer(): void;
+  openCashDrawerAfterCash(): void;
+  mainTarget(): MainTarget;
+  densityTest(paperSize: string): string;
+  qrTest(emv: string, paperSize: string): string;
+  testNetworkPrint(address: string, port: number, paperSize: string): boolean;
+  /** The test print's result and, when it failed, the reason as the user reads it. */
+  testUsbPrint(vid: string, pid: string, paperSize: string): { ok: boolean; reason: string | null };
+  /** Probes the device's own private networks; only ever on the user's tap. */
+  discoverNetworkPrinters(): string[];
+  usbScan(): UsbPrinterInfo[];
+}
+
+export interface PrintApi extends PrintEngineApi, PrinterSetupApi {}
+
+export const PRINT = bridgeContract<PrintApi>('print', {
+  printReceipt: true,
+  printHoldTicket: true,
+  printShiftReport: true,
+  printPng: true,
+  openCashDrawer: true,
+  openCashDrawerAfterCash: true,
+  mainTarget: true,
+  densityTest: true,
+  qrTest: true,
+  testNetworkPrint: true,
+  testUsbPrint: true,
+  discoverNetworkPrinters: true,
+  usbScan: true,
+  btState: true,
+  setSunmiService: true,
+  testBtPrint: true,
+  puquSettings: true,
+  deviceFacts: true,
+  testKitchenRoute: true,
+});
+
+export function printApi(env: () => PrintEnvironment): HostImpl<PrintEngineApi> {
   const engine = () => new BluetoothPrintService(env());
   return {
-    printReceipt: async (req: unknown) => {
+    printReceipt: async (req) => {
       const r = receiptRequestOf(req);
       await engine().printReceipt(
         r.logo,
@@ -202,7 +246,7 @@ export function printApi(env: () => PrintEnvironment) {
         },
       );
     },
-    printHoldTicket: async (req: unknown) => {
+    printHoldTicket: async (req) => {
       const r = holdTicketRequestOf(req);
       await engine().printHoldTicket(
         r.logo,
@@ -215,64 +259,42 @@ export function printApi(env: () => PrintEnvironment) {
         r.ticket,
       );
     },
-    printShiftReport: async (req: unknown) => {
+    printShiftReport: async (req) => {
       const { req: r, shift } = shiftReportRequestOf(req);
       await engine().printShiftReport(r.branchName, r.logo, r.paperSize, shift, r.shopName);
     },
-    printPng: async (b64: unknown, paperSize: unknown) => {
+    printPng: async (b64, paperSize) => {
       const data = text(b64, 'png', MAX_PNG_BASE64);
       await engine().printPng(base64Decode(data), paper(paperSize));
     },
     openCashDrawer: () => engine().openCashDrawer(),
     openCashDrawerAfterCash: () => engine().openCashDrawerAfterCash(),
-    mainTarget: (): MainTarget => {
+    mainTarget: () => {
       const cfg = mainPrinterConfig(env().prefs);
       return { usb: cfg.usb, lan: cfg.lan, bluetooth: cfg.address !== '' };
     },
-    densityTest: async (paperSize: unknown) => engine().printDensityDiagnostic(paper(paperSize)),
-    qrTest: async (emv: unknown, paperSize: unknown) =>
-      engine().printQrDiagnostic(text(emv, 'emv'), paper(paperSize)),
-    testNetworkPrint: async (address: unknown, port: unknown, paperSize: unknown) =>
+    densityTest: async (paperSize) => engine().printDensityDiagnostic(paper(paperSize)),
+    qrTest: async (emv, paperSize) => engine().printQrDiagnostic(text(emv, 'emv'), paper(paperSize)),
+    testNetworkPrint: async (address, port, paperSize) =>
       engine().testNetworkPrint(host(address), tcpPort(port), paper(paperSize)),
-    /** The test print's result and, when it failed, the reason as the user reads it. */
-    testUsbPrint: async (vid: unknown, pid: unknown, paperSize: unknown) => {
+    testUsbPrint: async (vid, pid, paperSize) => {
       const ok = await engine().testUsbPrint(usbId(vid, 'vid'), usbId(pid, 'pid'), paper(paperSize));
       return { ok, reason: ok ? null : usbFailureText(PrinterState.usbErrorText) };
     },
-    /** Probes the device's own private networks; only ever on the user's tap. */
     discoverNetworkPrinters: () => {
       const e = env();
       return discoverNetworkPrinters(e.interfaces, e.net);
     },
-    usbScan: (): Promise<UsbPrinterInfo[]> => {
+    usbScan: () => {
       const e = env();
       return usbScan(e.usb, e.usbSerial);
     },
   };
 }
 
-export const PRINT_METHODS = [
-  'printReceipt',
-  'printHoldTicket',
-  'printShiftReport',
-  'printPng',
-  'openCashDrawer',
-  'openCashDrawerAfterCash',
-  'mainTarget',
-  'densityTest',
-  'qrTest',
-  'testNetworkPrint',
-  'testUsbPrint',
-  'discoverNetworkPrinters',
-  'usbScan',
-] as const;
-
 export function registerPrintBridge(registry: BridgeRegistry, env: () => PrintEnvironment): void {
   // The printer settings screens' calls (paired printers, test pages, label-printer settings).
-  registry.service(PRINT_SERVICE, { ...printApi(env), ...printerSetupApi(env) }, [
-    ...PRINT_METHODS,
-    ...PRINTER_SETUP_METHODS,
-  ]);
+  registry.serve(PRINT, { ...printApi(env), ...printerSetupApi(env) });
 }
 
 /** The device preferences that say where the main printer is. */
@@ -289,6 +311,8 @@ const MAIN_PRINTER_KEYS: ReadonlySet<string> = new Set([
 export class PrintBridgeClient {
   private _target: MainTarget | null = null;
 
+  private readonly _api;
+
   constructor(
     private readonly _bridge: Pick<BridgeClient, 'call'>,
     private readonly _prefs: {
@@ -296,6 +320,7 @@ export class PrintBridgeClient {
       subscribe?(listener: (key: string | null) => void): () => void;
     },
   ) {
+    this._api = remote(_bridge, PRINT);
     void this.refreshTarget();
     // A printer set on the settings screen must count at once: the sale-success dialog and the
     // kitchen reprint ask synchronously whether a main printer exists.
@@ -307,7 +332,7 @@ export class PrintBridgeClient {
   /** Re-reads which main printer the device has (after the printer settings change). */
   async refreshTarget(): Promise<MainTarget | null> {
     try {
-      this._target = await this._bridge.call<MainTarget>(PRINT_SERVICE, 'mainTarget');
+      this._target = await this._api.mainTarget();
     } catch {
       this._target = null;
     }
@@ -320,7 +345,7 @@ export class PrintBridgeClient {
   }
 
   async openCashDrawerAfterCash(): Promise<void> {
-    await this._bridge.call(PRINT_SERVICE, 'openCashDrawerAfterCash');
+    await this._api.openCashDrawerAfterCash();
   }
 
   async printReceipt(
@@ -343,12 +368,12 @@ export class PrintBridgeClient {
       twoCopies: opts.twoCopies ?? false,
       provisional: opts.provisional ?? false,
     };
-    await this._bridge.call(PRINT_SERVICE, 'printReceipt', req);
+    await this._api.printReceipt(req);
   }
 
   /** A hold's receipt ticket with the QR of its status link; failures reach the caller. */
   async printHoldTicket(req: HoldTicketRequest): Promise<void> {
-    await this._bridge.call(PRINT_SERVICE, 'printHoldTicket', req);
+    await this._api.printHoldTicket(req);
   }
 
   /** A shift's report on the main printer; a failure (no printer, printer off) reaches the caller. */
@@ -366,11 +391,11 @@ export class PrintBridgeClient {
       shift: { ...shift.toJson(), id: shift.id },
       shopName,
     };
-    await this._bridge.call(PRINT_SERVICE, 'printShiftReport', req);
+    await this._api.printShiftReport(req);
   }
 
   async printPng(png: Uint8Array, paperSize: string): Promise<void> {
-    await this._bridge.call(PRINT_SERVICE, 'printPng', base64Encode(png), paperSize);
+    await this._api.printPng(base64Encode(png), paperSize);
   }
 
   /** The sale's kitchen tickets, each on its route's printer (the host's kitchen printing). */

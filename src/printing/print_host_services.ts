@@ -1,6 +1,7 @@
 // The kitchen printing and the print relay on the device host's bridge. The host gives its print
 // environment and the signed-in shop's repository; the page's `KitchenPrintClient` offers the
 // kitchen entry points to the checkout, the receipt dialog and the print roles screen.
+import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { ArgumentError } from '../common/errors';
 import { isMap, type JsonMap } from '../common/json_read';
@@ -21,9 +22,7 @@ import { KitchenPrinter } from './kitchen_printing';
 import { registerPrintRelayBridge } from './print_relay_host';
 import { PrintRoute, PrintRoutes } from './print_routing';
 import { RelayJobs } from './print_station';
-import { DOC_PRINT_SERVICE, KITCHEN_PRINT_SERVICE, type KitchenRouteFlags } from './print_clients';
-
-export const KITCHEN_PRINT_METHODS = ['printKitchenRouted', 'loadRoutes', 'testRoute'] as const;
+import { DOC_PRINT, KITCHEN_PRINT, type DocPrintApi, type KitchenPrintApi } from './print_clients';
 const MAX_NAME = 200;
 
 function optName(v: unknown, what: string): string | null {
@@ -32,9 +31,9 @@ function optName(v: unknown, what: string): string | null {
   return v;
 }
 
-export function kitchenPrintApi(env: () => PrintEnvironment) {
+export function kitchenPrintApi(env: () => PrintEnvironment): HostImpl<KitchenPrintApi> {
   return {
-    printKitchenRouted: async (order: unknown, opts: unknown): Promise<number> => {
+    printKitchenRouted: async (order, opts) => {
       if (!isMap(order)) throw new ArgumentError('printKitchenRouted: ຕ້ອງມີ order');
       const o: JsonMap = isMap(opts) ? opts : {};
       return new KitchenPrinter(env()).printKitchenRouted(order, {
@@ -42,11 +41,11 @@ export function kitchenPrintApi(env: () => PrintEnvironment) {
         onlyStation: optName(o['onlyStation'], 'onlyStation'),
       });
     },
-    loadRoutes: async (): Promise<KitchenRouteFlags> => {
+    loadRoutes: async () => {
       const r = await PrintRoutes.load(env().prefs);
       return { onPay: r.onPay, onTable: r.onTable, onRemote: r.onRemote, kitchenMode: r.kitchen.mode };
     },
-    testRoute: async (route: unknown, stationName: unknown): Promise<void> => {
+    testRoute: async (route, stationName) => {
       await new KitchenPrinter(env()).testRoute(
         PrintRoute.fromJson(route),
         optName(stationName, 'stationName') ?? '',
@@ -55,7 +54,6 @@ export function kitchenPrintApi(env: () => PrintEnvironment) {
   };
 }
 
-export const DOC_PRINT_METHODS = ['testPagePdf', 'a5SheetPdf', 'printPdf'] as const;
 /** A page document as it may come from the page: a slip picture or a PDF, at most 12 MB in Base64. */
 const MAX_DOC_BASE64 = 12 * 1024 * 1024;
 
@@ -89,10 +87,10 @@ export function hostLabelPdf(e: PrintEnvironment): (pngs: Uint8Array[], wide: bo
   };
 }
 
-export function docPrintApi(env: () => PrintEnvironment) {
+export function docPrintApi(env: () => PrintEnvironment): HostImpl<DocPrintApi> {
   return {
-    testPagePdf: async (): Promise<string> => base64Encode(await docTestPagePdf(env().clock.now())),
-    a5SheetPdf: async (png: unknown, paper: unknown): Promise<{ pdf: string; format: string }> => {
+    testPagePdf: async () => base64Encode(await docTestPagePdf(env().clock.now())),
+    a5SheetPdf: async (png, paper) => {
       // One page's picture, or a list of them (at most 20 pages).
       const pages =
         Array.isArray(png) && png.length > 0 && png.length <= 20
@@ -102,7 +100,7 @@ export function docPrintApi(env: () => PrintEnvironment) {
       return { pdf: base64Encode(r.pdf), format: r.format.name };
     },
     /** The direct-print chain of this desktop; the host has no dialog of its own. */
-    printPdf: async (pdf: unknown): Promise<DirectPrintOutcome> => hostPrintPdf(env(), docBytes(pdf, 'pdf')),
+    printPdf: async (pdf) => hostPrintPdf(env(), docBytes(pdf, 'pdf')),
   };
 }
 
@@ -119,15 +117,13 @@ export function startPrintHostServices(
   deps: PrintHostDeps,
 ): void {
   env.relay = new RelayJobs(env.prefs, deps.random, env.clock);
-  registry.service(
-    KITCHEN_PRINT_SERVICE,
+  registry.serve(
+    KITCHEN_PRINT,
     kitchenPrintApi(() => env),
-    KITCHEN_PRINT_METHODS,
   );
-  registry.service(
-    DOC_PRINT_SERVICE,
+  registry.serve(
+    DOC_PRINT,
     docPrintApi(() => env),
-    DOC_PRINT_METHODS,
   );
   registerPrintRelayBridge(registry, { repoFor: deps.repoFor, env: () => env, random: deps.random });
 }

@@ -16,7 +16,9 @@ import {
 import { printApi } from './print_bridge';
 import { PrintQueue } from './print_queue';
 import { PrintRoute, PrintRoutes, PrintTarget } from './print_routing';
-import { directEngineCall, PrinterEngineClient } from './printer_engine_client';
+import { direct } from '../bridge/contract';
+import { PRINT } from './print_bridge';
+import { PrinterEngineClient } from './printer_engine_client';
 import { printerSetupApi } from './printer_setup_api';
 import { testPrintEnv, type TestPrintEnv } from './printing_testing';
 
@@ -38,12 +40,7 @@ async function render(a: KitchenImageArgs): Promise<Uint8Array> {
 }
 
 function engine(): PrinterEngineClient {
-  return new PrinterEngineClient(
-    directEngineCall(
-      printApi(() => env),
-      printerSetupApi(() => env),
-    ),
-  );
+  return new PrinterEngineClient(direct(PRINT, { ...printApi(() => env), ...printerSetupApi(() => env) }));
 }
 
 function screen(): PrintRolesController {

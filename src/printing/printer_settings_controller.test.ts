@@ -11,7 +11,9 @@ import { decodeEscPos } from './escpos_decode';
 import { printApi } from './print_bridge';
 import { PrintQueue } from './print_queue';
 import { PrintRoute, PrintRoutes, PrintTarget } from './print_routing';
-import { directEngineCall, PrinterEngineClient } from './printer_engine_client';
+import { direct } from '../bridge/contract';
+import { PRINT } from './print_bridge';
+import { PrinterEngineClient } from './printer_engine_client';
 import {
   netTyped,
   offsetText,
@@ -74,10 +76,7 @@ let views: RecordingViews;
 function screen(): PrinterSettingsController {
   // The page's preferences and the host's are one store here, as the mirror makes them.
   const engine = new PrinterEngineClient(
-    directEngineCall(
-      printApi(() => env),
-      printerSetupApi(() => env),
-    ),
+    direct(PRINT, { ...printApi(() => env), ...printerSetupApi(() => env) }),
   );
   return new PrinterSettingsController({ prefs: env.prefs, engine, views, clock: quickClock, random });
 }

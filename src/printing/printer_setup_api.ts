@@ -2,7 +2,9 @@
 // entry points: the paired Bluetooth printers and the link's state, the built-in printer service
 // switch, the Bluetooth test page and the label-printer settings command. Every argument from
 // the wire is checked here; failures reach the page as the engine's Lao message.
+import type { HostImpl } from '../bridge/contract';
 import { ArgumentError } from '../common/errors';
+import type { JsonMap } from '../common/json_read';
 import type { RgbaImage } from '../platform/ports';
 import {
   BluetoothPrintService,
@@ -34,6 +36,24 @@ export interface BtState {
 
 /** Which way the Bluetooth test page went out. */
 export type BtTestPath = 'sunmi' | 'puqu' | 'escpos';
+
+export interface DeviceFacts {
+  readonly sunmi: boolean;
+  readonly sunmiDesktop: boolean;
+}
+
+/** The printer settings screens' calls of the print service. */
+export interface PrinterSetupApi {
+  /** The paired devices, the link, the permission answer and the built-in printer service. */
+  btState(mainAddress: string): BtState;
+  setSunmiService(on: boolean): void;
+  testBtPrint(mainAddress: string, paperSize: string, puqu: boolean, stamp: string): BtTestPath;
+  /** Sends the label printer's own settings (darkness 1–11, paper 1 roll or 2 labels). */
+  puquSettings(mainAddress: string, darkness: number, paper: number): void;
+  deviceFacts(): DeviceFacts;
+  /** The sample kitchen ticket headed with the station name, on one route of the roles screen. */
+  testKitchenRoute(route: JsonMap, stationName: string): void;
+}
 
 export const ROUTE_NONE = 'ເສັ້ນທາງນີ້ຕັ້ງເປັນ "ບໍ່ພິມ"';
 export const PUQU_TEST_FAILED = 'ສ້າງຮູບທົດສອບບໍ່ໄດ້';
@@ -73,11 +93,11 @@ function painterOf(env: PrintEnvironment): TextPainter {
   };
 }
 
-export function printerSetupApi(env: () => PrintEnvironment) {
+export function printerSetupApi(env: () => PrintEnvironment): HostImpl<PrinterSetupApi> {
   const engine = () => new BluetoothPrintService(env());
   return {
     /** The paired devices, the link, the permission answer and the built-in printer service. */
-    btState: async (mainAddress: unknown): Promise<BtState> => {
+    btState: async (mainAddress) => {
       const main = address(mainAddress ?? '', 'mainAddress');
       const e = env();
       let permissionDenied = false;
@@ -104,7 +124,7 @@ export function printerSetupApi(env: () => PrintEnvironment) {
       }
       return { devices, connected, permissionDenied, sunmiInner, sunmiService: engine().sunmiServiceOn() };
     },
-    setSunmiService: async (on: unknown): Promise<void> => {
+    setSunmiService: async (on) => {
       if (typeof on !== 'boolean') throw new ArgumentError('on: true/false');
       await engine().setSunmiService(on);
     },
@@ -112,7 +132,7 @@ export function printerSetupApi(env: () => PrintEnvironment) {
      * The test page on the cashier's Bluetooth printer: the built-in printer service's page when
      * that service took the link, else the label-printer picture, else the ESC/POS text page.
      */
-    testBtPrint: async (mainAddress: unknown, paperSize: unknown, puqu: unknown, stamp: unknown) => {
+    testBtPrint: async (mainAddress, paperSize, puqu, stamp) => {
       const a = address(mainAddress, 'mainAddress');
       const paper = shortText(paperSize ?? '', 'paperSize', 10);
       const when = shortText(stamp, 'stamp', 40);
@@ -138,7 +158,7 @@ export function printerSetupApi(env: () => PrintEnvironment) {
       return 'escpos' satisfies BtTestPath;
     },
     /** Sends the label printer's own settings (darkness 1–11, paper 1 roll or 2 labels). */
-    puquSettings: async (mainAddress: unknown, darkness: unknown, paper: unknown): Promise<void> => {
+    puquSettings: async (mainAddress, darkness, paper) => {
       const a = address(mainAddress, 'mainAddress');
       const d = wholeIn(darkness, 1, 11, 'darkness');
       const p = wholeIn(paper, 1, 2, 'paper');
@@ -147,7 +167,7 @@ export function printerSetupApi(env: () => PrintEnvironment) {
       await eng.writePuquCommand(puquSettingsCommand(d, p));
     },
     /** The sample kitchen ticket headed with the station name, on one route of the roles screen. */
-    testKitchenRoute: async (route: unknown, stationName: unknown): Promise<void> => {
+    testKitchenRoute: async (route, stationName) => {
       if (!isMap(route)) throw new ArgumentError('route: ຕ້ອງເປັນເສັ້ນທາງພິມ');
       const r = PrintRoute.fromJson(route);
       const station = shortText(stationName ?? '', 'stationName', 200);
@@ -162,12 +182,3 @@ export function printerSetupApi(env: () => PrintEnvironment) {
     },
   };
 }
-
-export const PRINTER_SETUP_METHODS = [
-  'btState',
-  'setSunmiService',
-  'testBtPrint',
-  'puquSettings',
-  'deviceFacts',
-  'testKitchenRoute',
-] as const;

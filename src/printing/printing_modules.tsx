@@ -10,7 +10,7 @@ import { Perms } from '../staff/permissions';
 import { printerSetupPermission } from '../ui/dialogs/action_dialog_rules';
 import { NOT_AVAILABLE_TEXT } from '../ui/dialogs/alert_texts';
 import { setPrinterSettingsScreen } from '../ui/dialogs/common_dialogs';
-import { bridgeEngineCall, PrinterEngineClient } from './printer_engine_client';
+import { bridgePrintEngine, PrinterEngineClient } from './printer_engine_client';
 import { PrinterSettingsScreen, type PrinterSettingsDepsOfPage } from './printer_settings_screen';
 import { PrintRolesScreen } from './print_roles_screen';
 import { openDocPrinterSettings } from './doc_printer_settings_screen';
@@ -38,7 +38,7 @@ export interface PrintingScreens {
 
 /** The two printer screens over the given device; each resolves when its page is left. */
 export function printingScreens(d: PrintingModuleDeps): PrintingScreens {
-  const engine = new PrinterEngineClient(bridgeEngineCall(d.bridge));
+  const engine = new PrinterEngineClient(bridgePrintEngine(d.bridge));
   const notReady = async () => void d.nav.showSnack(NOT_AVAILABLE_TEXT);
   const openPrintRoles = async () => {
     await d.nav.push<void>({
