@@ -42,6 +42,96 @@ async function openShift(page: Page) {
   await expect(open).toHaveCount(0);
 }
 
+const dayKey = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** A new shop with lodging shown and a shift open, at its lodging desk with rooms `from`–`to`. */
+async function deskWithRooms(page: Page, name: string, from: number, to: number): Promise<string> {
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `${name}-${Date.now()}@example.com`,
+    'ນາງ ມະນີ',
+    PASSWORD,
+  );
+  await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['lodging'] }, true);
+  await openShift(page);
+  await expect(async () => {
+    await openFromMenu(page, 'lodging');
+    await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await page.getByTestId('lodge-setup').click();
+  await page.getByTestId('lodge-set-type-name').fill('ຕຽງຄູ່');
+  await page.getByTestId('lodge-set-type-rate').fill('150000');
+  await page.getByTestId('lodge-set-from').fill(String(from));
+  await page.getByTestId('lodge-set-to').fill(String(to));
+  await page.getByTestId('lodge-set-add-rooms').click();
+  await expect(page.getByText(`ມີ ${to - from + 1} ຫ້ອງ`)).toBeVisible();
+  await page.getByTestId('lodge-settings').getByRole('button', { name: 'back' }).click();
+  return shopId;
+}
+
+async function bookFromCalendar(page: Page, room: string, day: string, guest: string, deposit: string) {
+  await page.getByTestId(`lodge-cal-${room}-${day}`).click();
+  await page.getByTestId('lodge-book-name').fill(guest);
+  await page.getByTestId('lodge-book-phone').fill('020 7777 8888');
+  await page.getByTestId('lodge-book-nights').fill('2');
+  await page.getByTestId('lodge-book-deposit').fill(deposit);
+  await page.getByTestId('lodge-book-confirm').click();
+  await expect(page.getByTestId('lodge-book-sheet')).toHaveCount(0);
+}
+
+test('a booking with a cash deposit arrives and checks out using it; another is cancelled keeping part of its deposit', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await deskWithRooms(page, 'lodgebook', 201, 202);
+  const today = dayKey(new Date());
+  const tomorrow = dayKey(new Date(Date.now() + 86_400_000));
+  await page.getByTestId('lodge-tab-calendar').click();
+  await bookFromCalendar(page, '201', today, 'ນາງ ແສງ', '100000');
+  await bookFromCalendar(page, '202', tomorrow, 'ທ້າວ ຄຳ', '50000');
+
+  // The first guest comes: the deposit is held against the stay.
+  await page.getByTestId(`lodge-cal-201-${today}`).click();
+  await expect(page.getByTestId('lodge-bk-held')).toHaveText('100,000');
+  await page.getByTestId('lodge-bk-arrive').click();
+  await expect(page.getByTestId('lodge-booking-sheet')).toHaveCount(0);
+  await page.getByTestId('lodge-tab-board').click();
+  await page.getByTestId('lodge-room-201').click();
+  await expect(page.getByTestId('lodge-stay-due')).toHaveText('200,000');
+  await page.getByTestId('lodge-stay-checkout').click();
+  await expect(page.getByTestId('lodge-pay-due')).toHaveText('200,000');
+  await page.getByTestId('lodge-pay-confirm').click();
+  await expect(page.getByTestId('lodge-pay-taken')).toHaveText('200,000');
+  await page.getByTestId('lodge-pay-finish').click();
+
+  // The second booking is cancelled, keeping 20,000 of its 50,000.
+  await page.getByTestId('lodge-tab-calendar').click();
+  await page.getByTestId(`lodge-cal-202-${tomorrow}`).click();
+  await page.getByTestId('lodge-bk-cancel').click();
+  await page.getByTestId('lodge-prompt-field').fill('ແຂກປ່ຽນແຜນ');
+  await page.getByTestId('lodge-prompt-ok').click();
+  await page.getByTestId('lodge-prompt-field').fill('20000');
+  await page.getByTestId('lodge-prompt-ok').click();
+  await expect(page.getByTestId('lodge-booking-sheet')).toHaveCount(0);
+
+  const moves = deviceDocs(system.dataDir, shopId, 'cash_moves');
+  expect(moves.filter((m) => m['type'] === 'float_in').map((m) => m['amount'])).toEqual(
+    expect.arrayContaining([100_000, 50_000]),
+  );
+  expect(moves.filter((m) => String(m['id']).startsWith('LDG-REFDEP-'))).toMatchObject([
+    { type: 'void_refund', amount: 30_000 },
+  ]);
+  const sales = lodgingOrders(shopId).map((o) => JSON.parse(o.raw_json) as Record<string, unknown>);
+  expect(sales.map((o) => [o['finalAmount'], o['paymentMethod'], o['holdDeposit']]).sort()).toEqual([
+    [20_000, 'Split', 20_000],
+    [300_000, 'Split', 100_000],
+  ]);
+  const stays = deviceDocs(system.dataDir, shopId, 'lodge_stays');
+  expect(stays.map((s) => s['status']).sort()).toEqual(['cancelled', 'out']);
+});
+
 test('rooms are set up, a walk-in is checked in, a till cart goes on the room bill, the bill is paid in two parts and the room is cleaned', async ({
   page,
 }) => {

@@ -45,7 +45,7 @@ export interface LodgeSnapshot {
   settings: LodgeSettings | null;
   /** Stays let by the month. */
   monthly: string[];
-  /** The booking deposit still held, by stay, for stays in or out. */
+  /** The booking deposit still held, by stay, for stays booked, in or out. */
   held: Record<string, number>;
   /** Today's tidy-up of occupied rooms, by room id. */
   daily: Record<string, { state: string; day: string }>;
@@ -163,6 +163,40 @@ const OPS = {
   confirmStockReconciled: (s: LodgingStore, a: JsonMap) =>
     s.confirmStockReconciled(str(a, 'transferId'), str(a, 'by')),
   openTransfers: (s: LodgingStore) => s.openTransfers(),
+  book: (s: LodgingStore, a: JsonMap) =>
+    stayToJson(
+      s.book({
+        by: str(a, 'by'),
+        from: str(a, 'from'),
+        name: str(a, 'name'),
+        phone: str(a, 'phone'),
+        roomId: str(a, 'roomId'),
+        source: str(a, 'source', 40),
+        to: str(a, 'to'),
+        requestId: optStr(a, 'requestId'),
+      }),
+    ),
+  reschedule: (s: LodgingStore, a: JsonMap) =>
+    s.reschedule(str(a, 'stayId'), str(a, 'by'), str(a, 'from'), str(a, 'roomId'), str(a, 'to')),
+  arrive: (s: LodgingStore, a: JsonMap) => s.arrive(str(a, 'stayId'), str(a, 'by')),
+  cancelBooking: (s: LodgingStore, a: JsonMap) =>
+    s.cancelBooking(
+      str(a, 'stayId'),
+      str(a, 'reason'),
+      str(a, 'by'),
+      int(a, 'forfeit'),
+      a['noShow'] === true,
+      optStr(a, 'shiftId'),
+    ),
+  receiveDeposit: (s: LodgingStore, a: JsonMap) =>
+    s.receiveDeposit(
+      str(a, 'stayId'),
+      int(a, 'amount'),
+      str(a, 'method'),
+      str(a, 'by'),
+      str(a, 'depositId'),
+      optStr(a, 'shiftId'),
+    ),
   saveSettings: (s: LodgingStore, a: JsonMap) => s.saveSettings(settingsFromJson(a['settings'])),
   saveType: (s: LodgingStore, a: JsonMap) =>
     s.saveType({ id: optStr(a, 'id'), name: str(a, 'name'), nightRate: int(a, 'nightRate') }),
@@ -218,7 +252,8 @@ export function lodgingApi(d: LodgingHostDeps) {
       const stays = store.stays();
       const held: Record<string, number> = {};
       for (const s of stays)
-        if (s.status === 'in' || s.status === 'out') held[s.id] = store.heldDeposit(s.id);
+        if (s.status === 'in' || s.status === 'out' || s.status === 'booked')
+          held[s.id] = store.heldDeposit(s.id);
       const daily: Record<string, { state: string; day: string }> = {};
       for (const m of store.repo.docs(ROOMS)) {
         if (typeof m['dailyCleanDay'] === 'string') {

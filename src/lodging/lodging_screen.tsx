@@ -44,6 +44,7 @@ import {
   LodgeActions,
   MONTHLY_STYLE,
   lodgeError,
+  lodgePickMethod,
   lodgePrompt,
   lodgeRoomStyle,
   useWide,
@@ -162,7 +163,7 @@ function LodgingHome({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
       ) : current === 'guests' ? (
         <GuestsTab snap={snap} openStay={(id) => void openStayPage(d, id)} />
       ) : (
-        <CalendarTab snap={snap} openStay={(id) => void openStayPage(d, id)} />
+        <CalendarTab d={d} snap={snap} openStay={(id) => void openStayPage(d, id)} />
       );
     body = (
       <>
@@ -568,8 +569,16 @@ const rowBtn: CSSProperties = {
   cursor: 'pointer',
 };
 
-/** The coming two weeks, room by room: who is in or booked each night. */
-function CalendarTab({ snap, openStay }: { snap: LodgeSnapshot; openStay: (id: string) => void }) {
+/** The coming two weeks, room by room: who is in or booked each night; a free night books. */
+function CalendarTab({
+  d,
+  snap,
+  openStay,
+}: {
+  d: LodgeScreenDeps;
+  snap: LodgeSnapshot;
+  openStay: (id: string) => void;
+}) {
   const days = Array.from({ length: 14 }, (_, i) => lodgeAddDays(snap.today, i));
   const rooms = snap.rooms.filter((r) => r.active);
   const guests = new Map(snap.guests.map((g) => [g.id, g]));
@@ -578,7 +587,13 @@ function CalendarTab({ snap, openStay }: { snap: LodgeSnapshot; openStay: (id: s
     border: `1px solid ${cssColor(AppColors.border)}`,
     padding: 4,
     minWidth: 44,
+    height: 36,
     fontSize: 12,
+  };
+  const tap = (room: LodgeRoom, day: string, stay: LodgeStay | undefined) => {
+    if (stay?.status === 'in') openStay(stay.id);
+    else if (stay) void openBooking(d, stay.id);
+    else void openBook(d, room, day);
   };
   return (
     <div style={page()} data-testid="lodge-calendar">
@@ -607,15 +622,16 @@ function CalendarTab({ snap, openStay }: { snap: LodgeSnapshot; openStay: (id: s
                   return (
                     <td
                       key={k}
-                      onClick={s ? () => openStay(s.id) : undefined}
+                      data-testid={`lodge-cal-${r.no}-${k}`}
+                      onClick={() => tap(r, k, s)}
                       style={{
                         ...cell,
-                        cursor: s ? 'pointer' : 'default',
+                        cursor: 'pointer',
                         background: s ? (s.status === 'in' ? '#E3F2FD' : '#FFF8E1') : 'transparent',
-                        color: '#222',
+                        color: s ? '#222' : 'inherit',
                       }}
                     >
-                      {s && s.from === k ? (guests.get(s.guestId)?.name ?? '') : ''}
+                      {s && (s.from === k || k === days[0]) ? (guests.get(s.guestId)?.name ?? '') : ''}
                     </td>
                   );
                 })}
@@ -623,6 +639,223 @@ function CalendarTab({ snap, openStay }: { snap: LodgeSnapshot; openStay: (id: s
             ))}
           </tbody>
         </table>
+      </div>
+    </div>
+  );
+}
+
+const SOURCES = [
+  ['phone', 'ໂທ'],
+  ['facebook', 'Facebook'],
+  ['booking', 'Booking'],
+  ['agoda', 'Agoda'],
+  ['other', 'ອື່ນໆ'],
+] as const;
+
+async function openBook(d: LodgeScreenDeps, room: LodgeRoom, from: string): Promise<void> {
+  await d.nav.showSheet<void>((done) => <BookSheet d={d} room={room} from={from} done={() => done()} />, {
+    name: 'lodge-book',
+  });
+}
+
+function BookSheet({
+  d,
+  room,
+  from,
+  done,
+}: {
+  d: LodgeScreenDeps;
+  room: LodgeRoom;
+  from: string;
+  done: () => void;
+}) {
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [nights, setNights] = useState('1');
+  const [source, setSource] = useState<string>('phone');
+  const [deposit, setDeposit] = useState('');
+  const [method, setMethod] = useState<'Cash' | 'Transfer'>('Cash');
+  const [busy, setBusy] = useState(false);
+  const [requestId] = useState(() => lodgeNewId('ls', d.now(), d.random));
+  const [depositId] = useState(() => lodgeNewId('ld', d.now(), d.random));
+  const n = typedInt(nights) ?? 0;
+  const confirm = async () => {
+    setBusy(true);
+    try {
+      const stay = await d.desk.run<JsonMap>('book', {
+        from,
+        to: lodgeAddDays(from, n),
+        name,
+        phone,
+        roomId: room.id,
+        source,
+        requestId,
+      });
+      const amount = typedInt(deposit) ?? 0;
+      if (amount > 0) {
+        await d.desk.run('receiveDeposit', {
+          stayId: String(stay['id']),
+          amount,
+          method,
+          depositId,
+          shiftId: d.shiftId(),
+        });
+      }
+      done();
+    } catch (e) {
+      lodgeError(d.nav, e);
+      setBusy(false);
+    }
+  };
+  return (
+    <div style={{ ...sheet, maxWidth: 560 }} data-testid="lodge-book-sheet">
+      <LodgeHeading
+        title={`ຈອງຫ້ອງ ${room.no}`}
+        subtitle={`${lodgeDateLabel(from)} ຫາ ${lodgeDateLabel(lodgeAddDays(from, Math.max(n, 0)))}`}
+      />
+      <LodgeField label="ຊື່ແຂກ *" value={name} onChange={setName} testId="lodge-book-name" />
+      <LodgeField
+        label="ເບີໂທ / WhatsApp"
+        value={phone}
+        onChange={setPhone}
+        number
+        testId="lodge-book-phone"
+      />
+      <LodgeField label="ຈຳນວນຄືນ" value={nights} onChange={setNights} number testId="lodge-book-nights" />
+      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', marginBottom: 10 }}>
+        {SOURCES.map(([k, label]) => (
+          <button key={k} type="button" style={choiceChip(source === k)} onClick={() => setSource(k)}>
+            {label}
+          </button>
+        ))}
+      </div>
+      <LodgeField
+        label="ມັດຈຳ (ບໍ່ໃສ່ = ບໍ່ມີ)"
+        value={deposit}
+        onChange={setDeposit}
+        number
+        testId="lodge-book-deposit"
+      />
+      <div style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
+        {(['Cash', 'Transfer'] as const).map((m) => (
+          <button key={m} type="button" style={choiceChip(method === m)} onClick={() => setMethod(m)}>
+            {lodgeMethodLabel(m)}
+          </button>
+        ))}
+      </div>
+      <div style={{ color: muted(), fontSize: 13, marginBottom: 10 }}>
+        ເຄື່ອງອື່ນທີ່ບໍ່ມີເນັດອາດຈອງຫ້ອງດຽວກັນໄດ້ ກວດກ່ອນຢືນຢັນ
+      </div>
+      <LodgeButton
+        label="ຢືນຢັນການຈອງ"
+        glyph="calendar"
+        onPress={busy ? null : () => void confirm()}
+        testId="lodge-book-confirm"
+      />
+    </div>
+  );
+}
+
+async function openBooking(d: LodgeScreenDeps, stayId: string): Promise<void> {
+  await d.nav.showSheet<void>((done) => <BookingSheet d={d} stayId={stayId} done={() => done()} />, {
+    name: 'lodge-booking',
+  });
+}
+
+function BookingSheet({ d, stayId, done }: { d: LodgeScreenDeps; stayId: string; done: () => void }) {
+  const s = useController(d.desk);
+  const stay = d.desk.stay(stayId);
+  const snap = s.snap;
+  if (!snap || !stay) return null;
+  const room = snap.rooms.find((r) => r.id === stay.roomId);
+  const guest = snap.guests.find((g) => g.id === stay.guestId);
+  const fig = billFigures(snap, stay);
+  const run = async (fn: () => Promise<unknown>) => {
+    try {
+      await fn();
+      done();
+    } catch (e) {
+      lodgeError(d.nav, e);
+    }
+  };
+  const deposit = async () => {
+    const amount = await lodgePrompt(d.nav, 'ມັດຈຳ', { number: true });
+    if (amount === null) return;
+    const method = await lodgePickMethod(d.nav);
+    if (method === null) return;
+    await run(() =>
+      d.desk.run('receiveDeposit', {
+        stayId,
+        amount: typedInt(amount) ?? 0,
+        method,
+        depositId: lodgeNewId('ld', d.now(), d.random),
+        shiftId: d.shiftId(),
+      }),
+    );
+  };
+  const cancel = async (noShow: boolean) => {
+    const reason = await lodgePrompt(d.nav, 'ເຫດຜົນຍົກເລີກ');
+    if (reason === null) return;
+    const forfeit =
+      fig.deposit > 0 ? await lodgePrompt(d.nav, 'ຫັກມັດຈຳໄວ້ (ກີບ)', { number: true, initial: '0' }) : '0';
+    if (forfeit === null) return;
+    await run(() =>
+      d.desk.run('cancelBooking', {
+        stayId,
+        reason,
+        forfeit: typedInt(forfeit) ?? -1,
+        noShow,
+        shiftId: d.shiftId(),
+      }),
+    );
+  };
+  return (
+    <div style={{ ...sheet, maxWidth: 520 }} data-testid="lodge-booking-sheet">
+      <LodgeHeading
+        title={`ຈອງ · ຫ້ອງ ${room?.no ?? ''} · ${guest?.name ?? ''}`}
+        subtitle={`${lodgeDateLabel(stay.from)} ຫາ ${lodgeDateLabel(stay.to)}${guest?.phone ? ' · ' + guest.phone : ''}`}
+      />
+      <LodgeAmount label="ລວມ" amount={fig.total} />
+      <LodgeAmount label="ມັດຈຳ" amount={fig.deposit} testId="lodge-bk-held" />
+      <LodgeAmount label="ຍັງເຫຼືອ" amount={fig.due} big />
+      <div style={{ marginTop: 12 }}>
+        <LodgeActions
+          buttons={[
+            <LodgeButton
+              key="arrive"
+              label="ແຂກມາແລ້ວ"
+              glyph="checkIn"
+              onPress={() => void run(() => d.desk.run('arrive', { stayId }))}
+              testId="lodge-bk-arrive"
+            />,
+            <LodgeButton
+              key="dep"
+              label="ຮັບມັດຈຳ"
+              glyph="partialPayment"
+              outlined
+              onPress={() => void deposit()}
+              testId="lodge-bk-deposit"
+            />,
+            <LodgeButton
+              key="cancel"
+              label="ຍົກເລີກການຈອງ"
+              glyph="remove"
+              danger
+              outlined
+              onPress={() => void cancel(false)}
+              testId="lodge-bk-cancel"
+            />,
+            <LodgeButton
+              key="noshow"
+              label="ແຂກບໍ່ມາ"
+              glyph="remove"
+              danger
+              outlined
+              onPress={() => void cancel(true)}
+              testId="lodge-bk-noshow"
+            />,
+          ]}
+        />
       </div>
     </div>
   );

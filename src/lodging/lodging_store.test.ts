@@ -8,7 +8,7 @@ import { FakeClock } from '../platform/clock';
 import { nodeRandom } from '../platform/node/random';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
-import { lodgeDay, paymentFromJson } from './lodge_records';
+import { lodgeAddDays, lodgeDay, paymentFromJson } from './lodge_records';
 import {
   cartFolioLines,
   cartStockLines,
@@ -467,5 +467,139 @@ describe('charges, moves and housekeeping', () => {
         .filter((r) => r.floor === '2')
         .map((r) => r.no),
     ).toEqual(['12B', 'A1', '3', '12']);
+  });
+});
+
+describe('bookings and deposits', () => {
+  const day = (n: number) => lodgeAddDays(today(), n);
+  const book = (no = '101', from = 1, to = 3, over: Record<string, unknown> = {}) =>
+    store.book({
+      by: 'ນາງ ດາ',
+      from: day(from),
+      name: 'ນາງ ແສງ',
+      phone: '020 1',
+      roomId: roomId(no),
+      source: 'phone',
+      to: day(to),
+      ...over,
+    });
+  let d = 0;
+  const dep = (stayId: string, amount: number, method = 'Cash') =>
+    store.receiveDeposit(stayId, amount, method, 'ນາງ ດາ', `ldtest${String(++d).padStart(4, '0')}`, 'sh1');
+
+  it('books around the departure day and refuses an overlap', () => {
+    book('101', 1, 3);
+    expect(book('101', 3, 5).status).toBe('booked');
+    expect(() => book('101', 2, 4)).toThrow(LT.booked);
+    expect(() => book('102', 1, 1)).toThrow(LT.badBooking);
+    expect(() => book('102', 0, 366)).toThrow(LT.badBooking);
+  });
+
+  it('deposits 300 cash and 200 transfer, forfeit 400: refunds 0 and 100, one sale and payment of 400', () => {
+    const s = book('101', 1, 2);
+    dep(s.id, 300, 'Cash');
+    dep(s.id, 200, 'Transfer');
+    expect(
+      shop
+        .docs('cash_moves')
+        .filter((m) => m['type'] === 'float_in')
+        .map((m) => m['amount']),
+    ).toEqual([300]);
+    store.cancelBooking(s.id, 'ແຂກຍົກເລີກ', 'ນາງ ດາ', 400, false, 'sh1');
+    const refunds = shop.docs('cash_moves').filter((m) => m['type'] === 'void_refund');
+    expect(refunds).toMatchObject([{ amount: 100, method: 'Transfer' }]);
+    expect(shop.docs('lodge_deposits').map((m) => [m['retained'], m['refundAmount']])).toEqual([
+      [300, 0],
+      [100, 100],
+    ]);
+    expect(orders()).toMatchObject([{ finalAmount: 400, paymentMethod: 'Split', holdDeposit: 400 }]);
+    expect(shop.docs('lodge_payments')).toMatchObject([
+      { amount: 400, depositUsed: 400, cancellationForfeit: true },
+    ]);
+    expect(store.stay(s.id).status).toBe('cancelled');
+    expect(store.heldDeposit(s.id)).toBe(0);
+  });
+
+  it('a cancellation cut after its plan finishes later with the first plan', () => {
+    const s = book('101', 1, 2);
+    dep(s.id, 500);
+    shop.setDoc(
+      'lodge_stays',
+      s.id,
+      {
+        cancelDraft: {
+          shiftId: 'sh1',
+          branchId: 'main',
+          ms: clock.now(),
+          reason: 'ທຳອິດ',
+          by: 'ນາງ ດາ',
+          noShow: true,
+          forfeit: 200,
+          paymentId: 'lpplan00001',
+          vk: 'abcdefghij',
+          allocations: [
+            { id: shop.docs('lodge_deposits')[0]!['id'], method: 'Cash', refund: 300, retained: 200 },
+          ],
+        },
+      },
+      { merge: true },
+    );
+    expect(() => store.arrive(s.id, 'x')).toThrow(LT.cancelling);
+    store.cancelBooking(s.id, 'ອື່ນ', 'x', 0, false);
+    expect(store.stay(s.id).status).toBe('noshow');
+    expect(() => store.cancelBooking(s.id, 'ອື່ນ', 'x', 0, false)).toThrow(LT.cancelOnlyBooked);
+    expect(orders()).toHaveLength(1);
+    expect(
+      shop.doc('cash_moves', 'LDG-REFDEP-' + String(shop.docs('lodge_deposits')[0]!['id']))?.['amount'],
+    ).toBe(300);
+    expect(shop.doc('lodge_stays', s.id)).toMatchObject({ cancelReason: 'ທຳອິດ', forfeit: 200 });
+  });
+
+  it('a deposit of 700 on a 1,000 booking with 300 held is the most it takes', () => {
+    store.saveType({ id: store.types()[0]!.id, name: 'x', nightRate: 1000 });
+    const s = book('101', 1, 2);
+    dep(s.id, 300);
+    expect(() => dep(s.id, 701)).toThrow(LT.depositOver);
+    dep(s.id, 700);
+    expect(() => dep(s.id, 1)).toThrow(LT.depositOver);
+    expect(() => store.receiveDeposit(s.id, 1, 'Split', 'x', 'ldsplit0001')).toThrow(LT.depositOver);
+  });
+
+  it('a cash deposit without its drawer entry gets it at the next payments read', () => {
+    const s = book('101', 1, 2);
+    shop.setDoc('lodge_deposits', 'ldlost00001', {
+      id: 'ldlost00001',
+      stayId: s.id,
+      amount: 50,
+      method: 'Cash',
+      by: 'x',
+      ms: 1,
+    });
+    access = { ...ALL, desk: false };
+    expect(store.heldDeposit(s.id)).toBe(50);
+    expect(shop.doc('cash_moves', 'LDG-DEP-ldlost00001')).toBeNull();
+    access = { ...ALL };
+    store.payments();
+    expect(shop.doc('cash_moves', 'LDG-DEP-ldlost00001')).toMatchObject({ type: 'float_in', amount: 50 });
+  });
+
+  it('arrival turns the booking into a stay on its days only; check-out then uses the deposit', () => {
+    const later = book('101', 1, 2);
+    expect(() => store.arrive(later.id, 'x')).toThrow(LT.arriveDays);
+    const s = book('102', 0, 2);
+    dep(s.id, 50_000);
+    store.arrive(s.id, 'ນາງ ດາ');
+    expect(store.stay(s.id).status).toBe('in');
+    const p = pay(s.id, 150_000, { checkout: true });
+    expect(p).toMatchObject({ amount: 200_000, depositUsed: 50_000 });
+  });
+
+  it('a move keeps the agreed night rates and refuses going below the deposit', () => {
+    const s = book('101', 1, 3);
+    shop.setDoc('lodge_stays', s.id, { nightRates: [100, 120] }, { merge: true });
+    store.reschedule(s.id, 'x', day(1), roomId('102'), day(4));
+    expect(store.stay(s.id)).toMatchObject({ roomId: roomId('102'), nightRates: [100, 120, 100_000] });
+    dep(s.id, 100_000);
+    expect(() => store.reschedule(s.id, 'x', day(1), roomId('102'), day(2))).toThrow(LT.belowDeposit);
   });
 });

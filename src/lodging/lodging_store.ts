@@ -22,6 +22,8 @@ import {
   lodgeDay,
   lodgeInt,
   lodgeNightRates,
+  lodgeNights,
+  lodgeOverlap,
   lodgePaid,
   lodgeReceiptUrl,
   lodgeRequire,
@@ -33,6 +35,7 @@ import {
   settingsToJson,
   stayFromJson,
   stayLines,
+  stayOccupies,
   stayToJson,
   stayTotal,
   typeFromJson,
@@ -167,7 +170,28 @@ export const LT = Object.freeze({
   roomNoTaken: 'ເລກຫ້ອງນີ້ມີແລ້ວ',
   badRoomNo: 'ໃສ່ເລກຫ້ອງໃຫ້ຖືກ',
   typeName: 'ໃສ່ຊື່ປະເພດຫ້ອງ ແລະ ລາຄາ',
+  noBook: 'ທ່ານບໍ່ມີສິດຈອງ',
+  noBookMove: 'ບໍ່ມີສິດຈອງ',
+  noArrive: 'ທ່ານບໍ່ມີສິດຮັບແຂກ',
+  noMoney: 'ທ່ານບໍ່ມີສິດຮັບເງິນ',
+  badBooking: 'ເລືອກຫ້ອງ ແລະ ວັນໃຫ້ຖືກ',
+  booked: 'ຫ້ອງນີ້ມີຄົນຈອງແລ້ວ',
+  badPrice: 'ລາຄາບໍ່ຖືກ',
+  cancelling: 'ການຈອງກຳລັງຍົກເລີກ',
+  badMove: 'ກວດຫ້ອງ ແລະ ວັນຈອງ',
+  overlapMove: 'ມີຄົນຈອງຊ້ອນ ເລືອກຫ້ອງອື່ນ',
+  belowDeposit: 'ຍອດຈອງໃໝ່ນ້ອຍກວ່າມັດຈຳ ກະລຸນາຍົກເລີກແລ້ວຈອງໃໝ່',
+  arriveDays: 'ກວດວັນເຂົ້າ–ອອກກ່ອນ',
+  roomNotReady: 'ຫ້ອງຍັງບໍ່ພ້ອມ',
+  cancelRight: 'ຕ້ອງມີສິດ ແລະ ເຫດຜົນ',
+  cancelOnlyBooked: 'ຍົກເລີກໄດ້ສະເພາະການຈອງ',
+  forfeitOver: 'ຍອດຫັກຕ້ອງບໍ່ເກີນມັດຈຳ',
+  dupDeposit: 'ເລກອ້າງອີງມັດຈຳຊ້ຳ',
+  unsynced: 'ການຈອງຍັງຊິ້ງບໍ່ຜ່ານ ກວດກ່ອນຮັບມັດຈຳ',
+  depositOver: 'ມັດຈຳຕ້ອງບໍ່ເກີນຍອດຄ້າງ',
 });
+
+export const CANCEL_LINE = 'ຄ່າຍົກເລີກ / ແຂກບໍ່ມາ';
 
 /** What the store uses of the shop's repository. */
 export interface LodgeRepo extends ServiceSaleRepo {
@@ -177,6 +201,8 @@ export interface LodgeRepo extends ServiceSaleRepo {
   shopConfig(): JsonMap;
   saveShopConfig(fields: JsonMap): void;
   applyBackdatedStock(line: CartItem, change: number, reason: string, user: string): void;
+  /** Queued uploads of stays that failed at least once. */
+  docSyncIssues?(): JsonMap[];
 }
 
 export interface LodgingStoreDeps {
@@ -562,6 +588,7 @@ export class LodgingStore {
     if (this._recovering) return;
     this._recovering = true;
     try {
+      this.recoverDeposits();
       for (const m of this.repo.docs(STAYS)) {
         const pend = m['pendingPayment'];
         if (!isMap(pend) || !isMap(pend['payment'])) continue;
@@ -950,6 +977,354 @@ export class LodgingStore {
       }
     }
     this.chargeCart(String(t['stayId'] ?? ''), [], by, transferId);
+  }
+
+  // ---- bookings and deposits ---------------------------------------------------------------
+
+  book(a: {
+    by: string;
+    from: string;
+    name: string;
+    phone: string;
+    roomId: string;
+    source: string;
+    to: string;
+    requestId?: string | null;
+  }): LodgeStay {
+    lodgeRequire(this._can().desk, LT.noBook);
+    const req = a.requestId ?? null;
+    if (req !== null) {
+      lodgeRequire(STAY_REF.test(req), LT.badRef);
+      const old = this.repo.doc(STAYS, req);
+      if (old !== null) return stayFromJson(old);
+    }
+    const room = this.room(a.roomId);
+    const nights = lodgeNights(a.from, a.to);
+    lodgeRequire(
+      room.active && room.housekeeping !== 'repair' && nights >= 1 && nights <= 365,
+      LT.badBooking,
+    );
+    const blocked = this.stays().some(
+      (s) => s.roomId === room.id && stayOccupies(s) && lodgeOverlap(s.from, s.to, a.from, a.to),
+    );
+    lodgeRequire(!blocked, LT.booked);
+    const name = a.name.trim();
+    lodgeRequire(name !== '', LT.guestName);
+    const rate = roomRate(room, this.types());
+    lodgeRequire(rate >= 1 && nights * rate <= LODGE_MAX, LT.badPrice);
+    const stay: LodgeStay = {
+      id: req ?? this.newId('ls'),
+      roomId: room.id,
+      guestId: this.newId('lg'),
+      from: a.from,
+      to: a.to,
+      rate,
+      status: 'booked',
+      folio: [],
+      nightRates: lodgeNightRates(rate, a.from, a.to, this._rateRules()),
+      checkInMs: 0,
+      checkOutMs: 0,
+      by: a.by,
+    };
+    // Checked before the guest is written, so a refused booking leaves nothing behind.
+    lodgeRequire(stayTotal(stay) <= LODGE_MAX, LT.tooMuch);
+    this._tx(() => {
+      this.repo.setDoc(GUESTS, stay.guestId, {
+        id: stay.guestId,
+        name,
+        phone: a.phone.trim(),
+        nationality: 'ລາວ',
+        idNo: '',
+      });
+      this.repo.setDoc(STAYS, stay.id, { ...stayToJson(stay), source: a.source });
+    });
+    return stay;
+  }
+
+  private _notCancelling(stayId: string): void {
+    lodgeRequire(!isMap(this.repo.doc(STAYS, stayId)?.['cancelDraft']), LT.cancelling);
+  }
+
+  reschedule(stayId: string, by: string, from: string, roomId: string, to: string): void {
+    lodgeRequire(this._can().desk, LT.noBookMove);
+    this._notCancelling(stayId);
+    const stay = this.stay(stayId);
+    const room = this.room(roomId);
+    const nights = lodgeNights(from, to);
+    lodgeRequire(
+      stay.status === 'booked' &&
+        room.active &&
+        room.housekeeping !== 'repair' &&
+        nights >= 1 &&
+        nights <= 365,
+      LT.badMove,
+    );
+    const clash = this.stays().some(
+      (s) =>
+        s.id !== stay.id && s.roomId === roomId && stayOccupies(s) && lodgeOverlap(s.from, s.to, from, to),
+    );
+    lodgeRequire(!clash, LT.overlapMove);
+    const rates = Array.from({ length: nights }, (_, i) => stay.nightRates[i] ?? stay.rate);
+    const sum = rates.reduce((x, y) => x + y, 0);
+    lodgeRequire(sum <= LODGE_MAX && sum >= this.heldDeposit(stayId), LT.belowDeposit);
+    this.repo.setDoc(STAYS, stayId, { roomId, from, to, nightRates: rates, updatedBy: by }, { merge: true });
+    this.d.audit?.('lodging.reschedule', stayId, room.no, `${stay.from}–${stay.to} → ${from}–${to} · ${by}`);
+  }
+
+  arrive(stayId: string, by: string): void {
+    lodgeRequire(this._can().desk, LT.noArrive);
+    this._notCancelling(stayId);
+    const stay = this.stay(stayId);
+    const room = this.room(stay.roomId);
+    const today = this._today();
+    lodgeRequire(stay.status === 'booked' && stay.from <= today && stay.to > today, LT.arriveDays);
+    lodgeRequire(room.housekeeping === 'clean' && this.current(room.id) === null, LT.roomNotReady);
+    this.repo.setDoc(
+      STAYS,
+      stayId,
+      { status: 'in', checkInMs: Math.floor(this.d.now()), by },
+      { merge: true },
+    );
+  }
+
+  cancelBooking(
+    stayId: string,
+    reason: string,
+    by: string,
+    forfeit: number,
+    noShow: boolean,
+    shiftId: string | null = null,
+  ): void {
+    lodgeRequire(this._can().void && reason.trim() !== '', LT.cancelRight);
+    const stay = this.stay(stayId);
+    lodgeRequire(stay.status === 'booked', LT.cancelOnlyBooked);
+    this.recoverDeposits();
+    let plan = this.repo.doc(STAYS, stayId)?.['cancelDraft'];
+    if (!isMap(plan)) {
+      const deps = this.repo.docs(DEPOSITS).filter((m) => m['stayId'] === stayId && m['refunded'] !== true);
+      const held = deps.reduce((x, m) => x + lodgeInt(m['amount']), 0);
+      lodgeRequire(Number.isSafeInteger(forfeit) && forfeit >= 0 && forfeit <= held, LT.forfeitOver);
+      let left = forfeit;
+      const allocations = deps.map((m) => {
+        const amount = lodgeInt(m['amount']);
+        const retained = Math.min(amount, left);
+        left -= retained;
+        return {
+          id: String(m['id']),
+          method: String(m['method'] ?? ''),
+          refund: amount - retained,
+          retained,
+        };
+      });
+      plan = {
+        shiftId,
+        branchId: this.d.branchHere?.() ?? 'main',
+        ms: Math.floor(this.d.now()),
+        reason,
+        by,
+        noShow,
+        forfeit,
+        paymentId: this.newId('lp'),
+        vk: lodgeSecretKey(this.d.random, 10),
+        allocations,
+      };
+      this.repo.setDoc(STAYS, stayId, { cancelDraft: plan }, { merge: true });
+    }
+    const p: JsonMap = isMap(plan) ? plan : {};
+    const text = (k: string) => (typeof p[k] === 'string' ? (p[k] as string) : '');
+    const planShift = typeof p['shiftId'] === 'string' ? p['shiftId'] : null;
+    const planForfeit = lodgeInt(p['forfeit']);
+    const paymentId = text('paymentId');
+    const ms = lodgeInt(p['ms']);
+    const why = text('reason');
+    const who = text('by');
+    const room = this.room(stay.roomId);
+    this._tx(() => {
+      if (planForfeit > 0) {
+        const saleId = 'LDG-' + paymentId;
+        new ServiceSale(this.repo, () => ms).record({
+          by: who,
+          extra: {
+            dateMs: ms,
+            date: new Date(ms).toISOString(),
+            stayId,
+            lodgePaymentId: paymentId,
+            paymentMethod: 'Split',
+            splitPayments: { Cash: planForfeit, Transfer: 0 },
+            holdDeposit: planForfeit,
+            holdDepositMethod: 'Cash',
+          },
+          saleId,
+          items: [serviceLine('cancel:' + stayId, CANCEL_LINE, planForfeit)],
+          method: 'Cash',
+          shiftId: planShift,
+          branchId: text('branchId'),
+        });
+        if (this.repo.doc(PAYMENTS, paymentId) === null) {
+          const guest = this.repo.doc(GUESTS, stay.guestId);
+          const payment: LodgePayment = {
+            id: paymentId,
+            stayId,
+            roomNo: room.no,
+            name: guest ? String(guest['name'] ?? '') : '',
+            from: stay.from,
+            to: stay.to,
+            method: 'Cash',
+            ms,
+            amount: planForfeit,
+            total: planForfeit,
+            paidBefore: 0,
+            cash: 0,
+            depositUsed: planForfeit,
+            cost: 0,
+            transfer: 0,
+            by: who,
+            saleId,
+            vk: text('vk'),
+            voided: false,
+            voidReason: '',
+            checkout: false,
+            lines: [{ id: 'cancel', name: CANCEL_LINE, qty: 1, price: planForfeit, cost: 0 }],
+          };
+          this.repo.setDoc(PAYMENTS, paymentId, { ...paymentToJson(payment), cancellationForfeit: true });
+        }
+      }
+      const allocs = Array.isArray(p['allocations']) ? (p['allocations'] as unknown[]).filter(isMap) : [];
+      for (const al of allocs) {
+        const id = String(al['id'] ?? '');
+        const refund = lodgeInt(al['refund']);
+        if (refund > 0) {
+          this.repo.setDoc(
+            CASH_MOVES,
+            'LDG-REFDEP-' + id,
+            cashMove({
+              type: 'void_refund',
+              amount: refund,
+              method: String(al['method'] ?? 'Cash'),
+              note: why,
+              by: who,
+              shiftId: planShift,
+              branchId: text('branchId'),
+              orderId: stayId,
+              dateMs: ms,
+            }),
+          );
+        }
+        this.repo.setDoc(
+          DEPOSITS,
+          id,
+          {
+            refunded: true,
+            refundBy: who,
+            refundAmount: refund,
+            retained: lodgeInt(al['retained']),
+            cancelPaymentId: planForfeit >= 1 ? paymentId : null,
+          },
+          { merge: true },
+        );
+      }
+      this.repo.setDoc(
+        STAYS,
+        stayId,
+        {
+          status: p['noShow'] === true ? 'noshow' : 'cancelled',
+          cancelReason: why,
+          cancelBy: who,
+          cancelMs: ms,
+          forfeit: planForfeit,
+        },
+        { merge: true },
+      );
+    });
+    this.d.audit?.('lodging.cancel', stayId, room.no, `${who} · ${why}`);
+  }
+
+  receiveDeposit(
+    stayId: string,
+    amount: number,
+    method: string,
+    by: string,
+    depositId: string,
+    shiftId: string | null = null,
+  ): void {
+    lodgeRequire(this._can().desk, LT.noMoney);
+    const branch = this.d.branchHere?.() ?? 'main';
+    const old = this.repo.doc(DEPOSITS, depositId);
+    if (old !== null) {
+      lodgeRequire(old['stayId'] === stayId, LT.dupDeposit);
+      if (old['method'] === 'Cash') {
+        this.repo.setDoc(
+          CASH_MOVES,
+          'LDG-DEP-' + depositId,
+          cashMove({
+            type: 'float_in',
+            amount: lodgeInt(old['amount']),
+            note: 'ມັດຈຳຫ້ອງ',
+            by: String(old['by'] ?? ''),
+            shiftId: typeof old['shiftId'] === 'string' ? old['shiftId'] : null,
+            branchId: String(old['branchId'] ?? branch),
+            orderId: stayId,
+            dateMs: lodgeInt(old['ms']),
+          }),
+        );
+      }
+      return;
+    }
+    lodgeRequire(/^ld[a-z0-9]{6,30}$/.test(depositId), LT.badRef);
+    const stay = this.stay(stayId);
+    this._notCancelling(stayId);
+    const failing = (this.repo.docSyncIssues?.() ?? []).some((j) => j['id'] === stayId);
+    lodgeRequire(!failing, LT.unsynced);
+    lodgeRequire(
+      stayOccupies(stay) && Number.isSafeInteger(amount) && amount > 0 && amount <= this.amountDue(stayId),
+      LT.depositOver,
+    );
+    lodgeRequire(method === 'Cash' || method === 'Transfer', LT.pickMethod);
+    const ms = Math.floor(this.d.now());
+    const room = this.room(stay.roomId);
+    this._tx(() => {
+      this.repo.setDoc(DEPOSITS, depositId, {
+        id: depositId,
+        stayId,
+        amount,
+        method,
+        by,
+        ms,
+        shiftId,
+        branchId: branch,
+      });
+      if (method === 'Cash') {
+        this.repo.setDoc(
+          CASH_MOVES,
+          'LDG-DEP-' + depositId,
+          cashMove({
+            type: 'float_in',
+            amount,
+            note: 'ມັດຈຳຫ້ອງ ' + room.no,
+            by,
+            shiftId,
+            branchId: branch,
+            orderId: stayId,
+            dateMs: ms,
+          }),
+        );
+      }
+    });
+  }
+
+  recoverDeposits(): void {
+    if (!this._can().desk) return;
+    for (const m of this.repo.docs(DEPOSITS)) {
+      if (m['method'] !== 'Cash' || this.repo.doc(CASH_MOVES, 'LDG-DEP-' + String(m['id'])) !== null)
+        continue;
+      this.receiveDeposit(
+        String(m['stayId'] ?? ''),
+        lodgeInt(m['amount']),
+        'Cash',
+        String(m['by'] ?? ''),
+        String(m['id']),
+      );
+    }
   }
 
   // ---- set-up ------------------------------------------------------------------------------------
