@@ -62,6 +62,8 @@ test('an owner puts a cashier at the till by PIN: the chip names her after a rel
   );
 
   const chip = page.getByTestId('pos-cashier-chip');
+  // The wide bar names the role beside the seller.
+  await expect(page.getByTestId('cashier-chip')).toHaveText('ທ້າວ ຄຳ (ເຈົ້າຂອງ)');
   await chip.click();
   const sheet = page.getByTestId('cashier-sheet');
   await expect(sheet).toContainText('ໃຜກຳລັງຂາຍ?');
@@ -70,6 +72,11 @@ test('an owner puts a cashier at the till by PIN: the chip names her after a rel
   await typePin(page, '2468');
   await expect(page.getByText('ດຽວນີ້ຂາຍໃນຊື່ ນາງ ແອນ')).toBeVisible();
   await expect(chip).toHaveText('ນາງ ແອນ');
+  await expect(page.getByTestId('cashier-chip')).toHaveText('ນາງ ແອນ (ພະນັກງານຂາຍ)');
+  // A narrow screen shows the pill: the name alone.
+  await page.setViewportSize({ width: 480, height: 800 });
+  await expect(page.getByTestId('cashier-chip')).toHaveText('ນາງ ແອນ');
+  await page.setViewportSize({ width: 1280, height: 800 });
 
   // The device remembers who is at the till.
   await page.reload();
@@ -413,4 +420,31 @@ test('a new web-store order rings on the till and "ເປີດເບິ່ງ" 
     items: [{ key: 'k1', branch: '', name: 'ນ້ຳດື່ມ', qty: 2 }],
   });
   await expect(page.getByText('⚠️ ໃກ້ໝົດ: ນ້ຳດື່ມ ເຫຼືອ 2')).toBeVisible();
+});
+
+test('the bar\'s low-stock button lists the raw materials running low with what is left, and "ໄປເຕີມສະຕັອກ" opens the ingredients', async ({
+  page,
+}) => {
+  await openNewShop(page, sys.url, `lowstock-${Date.now()}@example.com`, 'ນາງ ຄົວ', PASSWORD);
+  await bridgeCall(page, 'tillRepo', 'saveProduct', [
+    {
+      id: 'flour',
+      name: 'ແປ້ງ',
+      category: 'Drink',
+      image: '',
+      priceM: 0,
+      trackStock: true,
+      isIngredient: true,
+      lowStockThreshold: 5,
+      stock: 2,
+      unit: 'ກິໂລ',
+    },
+  ]);
+  await page.reload();
+  await expectTill(page);
+  await page.getByTestId('pos-low-stock').click();
+  await expect(page.getByText('⚠️ ວັດຖຸດິບໃກ້ໝົດ')).toBeVisible();
+  await expect(page.getByTestId('low-stock-flour')).toHaveText('ແປ້ງເຫຼືອ 2 ກິໂລ');
+  await page.getByRole('button', { name: 'ໄປເຕີມສະຕັອກ', exact: true }).click();
+  await expect(page.getByTestId('ingredient-screen')).toBeVisible();
 });

@@ -66,6 +66,7 @@ import { editProductFromTill } from './quick_product_edit';
 import { ScanSheet } from './scan_sheet';
 import { Icon } from '../ui/till_icons';
 import type { TillBranchContext, TillDeps, TillRepo, TillRoutes, TillServices } from './till_ports';
+import { CashierChip } from './cashier_chip';
 import { brandCss } from '../ui/till_ui';
 import { createTillViews, showChoiceDialog, type TillScreenViews } from './till_views';
 
@@ -537,13 +538,11 @@ export function TillScreen(props: TillScreenProps) {
     void m(till);
   };
 
-  const showLowStock = () =>
-    void showChoiceDialog(
-      nav,
-      `ໃກ້ໝົດ ${lowStock.length} ລາຍການ`,
-      'low-stock-list',
-      lowStock.map((p) => ({ key: p.id, label: `${p.name} · ${p.sellableStock}`, value: p })),
-    );
+  const showLowStock = () => {
+    const m = modules['lowStock'];
+    if (m) void m(till, { list: lowStock, restock: () => run('ingredients') });
+    else notAvailable();
+  };
 
   // ---- side menu ------------------------------------------------------------------------------
 
@@ -672,12 +671,12 @@ export function TillScreen(props: TillScreenProps) {
     />
   );
   const cashierChip = (pill: boolean) => (
-    <Chip
-      icon="person"
-      text={till._who}
-      onClick={s._pinSwitchOn ? () => run('pinSwitch') : undefined}
-      testId="pos-cashier-chip"
+    <CashierChip
+      who={till._who}
+      role={role}
       pill={pill}
+      switchable={s._pinSwitchOn}
+      onSwitch={() => run('pinSwitch')}
     />
   );
   const branchChip = (pill: boolean, switchable: boolean) =>
@@ -973,7 +972,7 @@ export function TillScreen(props: TillScreenProps) {
         {Perms.can('stock.manage') && lowStock.length > 0 && (
           <BarAction
             icon="warning"
-            label={`ໃກ້ໝົດ ${lowStock.length} ລາຍການ`}
+            label={compact ? `ໃກ້ໝົດ ${lowStock.length} ລາຍການ` : 'ໃກ້ໝົດ'}
             onClick={showLowStock}
             compact={compact}
             testId="pos-low-stock"

@@ -15,16 +15,8 @@ export const cashierSwitchTexts = Object.freeze({
   nowSelling: 'ດຽວນີ້ຂາຍໃນຊື່ ',
 });
 
-const roleLabels: Readonly<Record<string, string>> = {
-  Admin: 'ເຈົ້າຂອງ',
-  Manager: 'ຜູ້ຈັດການ',
-  Cashier: 'ພະນັກງານຂາຍ',
-};
-
-/** `_roleLabel`: a role's label on the switch sheet; any other text as it is. */
-export function cashierRoleLabel(role: string): string {
-  return Object.hasOwn(roleLabels, role) ? roleLabels[role]! : role;
-}
+// The chip and the sheet name roles alike.
+export { cashierRoleLabel } from '../till/cashier_chip';
 
 /** The device preference holding the switched-in cashier's uid of one shop. */
 export function cashierPrefKey(shopId: string): string {

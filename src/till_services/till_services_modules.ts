@@ -32,6 +32,8 @@ import { branchViews } from './branch_views';
 import { OnlineAlerts } from './online_alerts';
 import { showOnlineAlert } from './online_alert_view';
 import { startWhenLoaded } from './when_loaded';
+import { showLowIngredients } from './low_stock_dialog';
+import type { Product } from '../model/product';
 import { gsPrefKey } from '../till/getting_started';
 
 export interface TillServicesModulesDeps {
@@ -197,6 +199,11 @@ export function tillServicesModules({
     modules: {
       pinSwitch: (till: ServicesTill) => switchOf(till).switchCashier(),
       switchBranch: (till: ServicesTill) => branchOf(till)._switchBranchMidShift(),
+      /** The till bar's low-stock button, given the list and the way to restock. */
+      lowStock: async (_till: object, arg?: unknown) => {
+        const { list, restock } = arg as { list: readonly Product[]; restock: () => void };
+        if (await showLowIngredients(nav, list)) restock();
+      },
       display: async (till: ServicesTill) => {
         const d = displays.get(till);
         if (!d || !menuBaseUrl) return void nav.showSnack(tillServicesTexts.notAvailable);
