@@ -2,13 +2,14 @@
 // the bridge, so screens in the UI read, write and watch the device's own store. Values cross
 // in their stored JSON encoding; errors come back rebuilt with their class, code and Lao text.
 import type { BridgeClient } from '../client';
+import { remote } from '../contract';
 import type { JsonMap } from '../../common/json_read';
 import { randomChars } from '../../common/ids';
 import { systemClock } from '../../platform/clock';
 import type { Clock, RandomSource } from '../../platform/ports';
 import {
   DOCSTORE_CHANGES_TOPIC,
-  DOCSTORE_SERVICE,
+  DOCSTORE,
   decodeDoc,
   decodeDocs,
   encodeFilters,
@@ -27,32 +28,36 @@ const plainRandom: RandomSource = {
 };
 
 export class BridgeFsBackend implements FsBackend {
+  private readonly _api;
+
   constructor(
     private readonly _client: BridgeCaller,
     private readonly _deps: { clock: Clock; random: RandomSource } = {
       clock: systemClock,
       random: plainRandom,
     },
-  ) {}
+  ) {
+    this._api = remote(_client, DOCSTORE);
+  }
 
   async get(path: readonly string[]): Promise<FsDoc | null> {
-    return decodeDoc(await this._call('get', encodePath(path)));
+    return decodeDoc(await this._api.get(encodePath(path)));
   }
 
   async set(path: readonly string[], data: JsonMap, merge: boolean): Promise<void> {
-    await this._call('set', encodePath(path), encodeWrite(data), merge);
+    await this._api.set(encodePath(path), encodeWrite(data), merge);
   }
 
   async update(path: readonly string[], fields: JsonMap): Promise<void> {
-    await this._call('update', encodePath(path), encodeWrite(fields));
+    await this._api.update(encodePath(path), encodeWrite(fields));
   }
 
   async delete(path: readonly string[]): Promise<void> {
-    await this._call('delete', encodePath(path));
+    await this._api.delete(encodePath(path));
   }
 
   async list(path: readonly string[], filters: readonly FsFilter[], plan: FsPlan | null): Promise<FsDoc[]> {
-    return decodeDocs(await this._call('list', encodePath(path), encodeFilters(filters), encodePlan(plan)));
+    return decodeDocs(await this._api.list(encodePath(path), encodeFilters(filters), encodePlan(plan)));
   }
 
   /** Fires when the host's store reports a change of the collection; a lost bridge is an error. */
@@ -81,13 +86,9 @@ export class BridgeFsBackend implements FsBackend {
     if (data === undefined) {
       return `POS-${Math.floor(this._deps.clock.now())}-${randomChars(this._deps.random, 6, false)}`;
     }
-    return this._call('newId', encodePath(path), encodeWrite(data)).then((id) => {
+    return this._api.newId(encodePath(path), encodeWrite(data)).then((id: unknown) => {
       if (typeof id !== 'string') throw new TypeError('docstore: an id is a text');
       return id;
     });
-  }
-
-  private _call(method: string, ...args: unknown[]): Promise<unknown> {
-    return this._client.call(DOCSTORE_SERVICE, method, ...args);
   }
 }

@@ -1,12 +1,13 @@
 // The host's half of the document backend over the bridge: the browser's screens run the same
 // queries and writes as code in the host, against the host's backend, and see the same results
 // and the same errors. Only the listed methods and the one change topic are reachable.
+import type { HostImpl } from '../contract';
 import type { BridgeRegistry } from '../server';
 import type { JsonMap } from '../../common/json_read';
 import {
+  DOCSTORE,
   DOCSTORE_CHANGES_TOPIC,
-  DOCSTORE_METHODS,
-  DOCSTORE_SERVICE,
+  type DocstoreWireApi,
   decodeFilters,
   decodePath,
   decodePlan,
@@ -25,7 +26,7 @@ import { evaluate, shapeOfPlan } from '../../repo/docstore/query_eval';
 export type PathGuard = (path: readonly string[]) => void;
 
 /** The service object the registry exposes; every argument comes from the wire and is checked. */
-export class DocstoreBridgeService {
+export class DocstoreBridgeService implements HostImpl<DocstoreWireApi> {
   constructor(
     private readonly _backend: FsBackend,
     private readonly _guard: PathGuard = () => {},
@@ -83,7 +84,7 @@ export function registerDocstoreBridge(
   backend: FsBackend,
   guard: PathGuard = () => {},
 ): void {
-  registry.service(DOCSTORE_SERVICE, new DocstoreBridgeService(backend, guard), [...DOCSTORE_METHODS]);
+  registry.serve(DOCSTORE, new DocstoreBridgeService(backend, guard));
   registry.topic(DOCSTORE_CHANGES_TOPIC, (args, emit, end) => {
     const path = decodePath(args[0]);
     // A watch of the shop's own document listens to the collection "shops". Its events name

@@ -3,6 +3,7 @@
 // write map as one-key-tagged objects {"__fv": …} that the host turns back into sentinels.
 // Whatever comes from the wire is checked before the backend sees it.
 import { isMap, type JsonMap } from '../../common/json_read';
+import { bridgeContract } from '../contract';
 import {
   FieldArrayUnion,
   FieldIncrement,
@@ -12,10 +13,28 @@ import {
 import type { FsDoc, FsFilter, FsOp, FsPlan } from '../../repo/docstore/fs_backend';
 import { decodeFsMap, decodeFsValue, encodeFsMap, encodeFsValue } from '../../repo/docstore/fs_types';
 
-export const DOCSTORE_SERVICE = 'docstore';
 export const DOCSTORE_CHANGES_TOPIC = 'docstore.changes';
-/** The methods the host lets through; nothing else of the backend is reachable. */
-export const DOCSTORE_METHODS = ['get', 'set', 'update', 'delete', 'list', 'newId'] as const;
+
+/** The document backend in its wire forms (see the encoders below); nothing else of it is reachable. */
+export interface DocstoreWireApi {
+  /** The encoded document, or null. */
+  get(path: string[]): unknown;
+  set(path: string[], data: JsonMap, merge: boolean): void;
+  update(path: string[], fields: JsonMap): void;
+  delete(path: string[]): void;
+  /** The encoded documents, already filtered, sorted and cut by the plan. */
+  list(path: string[], filters: unknown[], plan: unknown): unknown[];
+  newId(path: string[], data?: JsonMap): string;
+}
+
+export const DOCSTORE = bridgeContract<DocstoreWireApi>('docstore', {
+  get: true,
+  set: true,
+  update: true,
+  delete: true,
+  list: true,
+  newId: true,
+});
 
 const OPS: ReadonlySet<string> = new Set<FsOp>(['==', '<=', '>', '>=']);
 
