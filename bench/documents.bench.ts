@@ -63,8 +63,8 @@ const bench: Bench = {
         d.date = 1_700_000_000_000 + i * 60_000;
         shop.setDoc(DOCS_COL, `d${i}`, { ...d.toMap(), id: `d${i}` });
       }
-      const listOurs = await medianMs(() => store.all(), 5, 1);
-      const listRaw = await medianMs(() => shop.docs(DOCS_COL), 5, 1);
+      const listOurs = await medianMs(() => store.all(), 9, 2);
+      const listRaw = await medianMs(() => shop.docs(DOCS_COL), 9, 2);
       report({ name: 'document list of 2,000 documents', ours: listOurs, baseline: listRaw, unit: 'ms' });
       root.db.close();
     } finally {

@@ -35,7 +35,7 @@ export const DocType = Object.freeze({
   },
   /** The type stored under that name; a quotation for anything else. */
   byName(name: unknown): DocTypeInfo {
-    return DocType.values().find((t) => t.name === name) ?? DocType.quotation;
+    return (typeof name === 'string' ? _typesByName.get(name) : undefined) ?? DocType.quotation;
   },
 });
 
@@ -54,9 +54,13 @@ export const DocStatus = Object.freeze({
     return [DocStatus.draft, DocStatus.sent, DocStatus.paid];
   },
   byName(name: unknown): DocStatusInfo {
-    return DocStatus.values().find((s) => s.name === name) ?? DocStatus.draft;
+    return (typeof name === 'string' ? _statusByName.get(name) : undefined) ?? DocStatus.draft;
   },
 });
+
+// Lists read every stored document's type and status: a lookup, not a search, for each.
+const _typesByName = new Map<string, DocTypeInfo>(DocType.values().map((t) => [t.name, t]));
+const _statusByName = new Map<string, DocStatusInfo>(DocStatus.values().map((s) => [s.name, s]));
 
 /** Tags that say what happened to a document after the fact; a copy must not inherit them. */
 export const SOLD_TAG = 'ຂາຍແລ້ວ ບິນ';
@@ -79,7 +83,8 @@ export function _toMillis(v: unknown, now: number = Date.now()): number {
 const trunc = (v: unknown, def: number): number =>
   typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : def;
 const real = (v: unknown, def: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : def);
-const text = (v: unknown, def: string): string => (v === undefined || v === null ? def : textOf(v, def));
+const text = (v: unknown, def: string): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? def : textOf(v, def);
 const flag = (v: unknown, def: boolean): boolean => (typeof v === 'boolean' ? v : def);
 
 export type InvoiceDocInit = Partial<Omit<InvoiceDoc, 'id' | 'sourceOrderId' | 'winStart' | 'winStop'>>;
@@ -238,13 +243,27 @@ export class InvoiceDoc {
     d.discount = trunc(m['discount'], 0);
     d.status = DocStatus.byName(m['status']);
     d.paidAmount = trunc(m['paidAmount'], 0);
-    for (const k of ['template', 'paper', 'tableStyle', 'font', 'accent', 'currency'] as const)
-      d[k] = text(m[k], d[k]);
-    for (const k of ['letterTitle', 'subject', 'body', 'letterStyle'] as const) d[k] = text(m[k], d[k]);
-    for (const k of ['showTotals', 'showBankQr', 'showSignature', 'showItemImages'] as const)
-      d[k] = flag(m[k], d[k]);
-    for (const k of ['sigX', 'sigY', 'sigScale', 'stampX', 'stampY', 'stampScale'] as const)
-      d[k] = real(m[k], d[k]);
+    // Written out field by field: a list reads every stored document through here.
+    d.template = text(m['template'], d.template);
+    d.paper = text(m['paper'], d.paper);
+    d.tableStyle = text(m['tableStyle'], d.tableStyle);
+    d.font = text(m['font'], d.font);
+    d.accent = text(m['accent'], d.accent);
+    d.currency = text(m['currency'], d.currency);
+    d.letterTitle = text(m['letterTitle'], d.letterTitle);
+    d.subject = text(m['subject'], d.subject);
+    d.body = text(m['body'], d.body);
+    d.letterStyle = text(m['letterStyle'], d.letterStyle);
+    d.showTotals = flag(m['showTotals'], d.showTotals);
+    d.showBankQr = flag(m['showBankQr'], d.showBankQr);
+    d.showSignature = flag(m['showSignature'], d.showSignature);
+    d.showItemImages = flag(m['showItemImages'], d.showItemImages);
+    d.sigX = real(m['sigX'], d.sigX);
+    d.sigY = real(m['sigY'], d.sigY);
+    d.sigScale = real(m['sigScale'], d.sigScale);
+    d.stampX = real(m['stampX'], d.stampX);
+    d.stampY = real(m['stampY'], d.stampY);
+    d.stampScale = real(m['stampScale'], d.stampScale);
     const tags = m['tags'];
     d.tags = Array.isArray(tags) ? tags.map((t) => textOf(t)) : [];
     d.sourceOrderId = text(m['sourceOrderId'], '');
