@@ -1,7 +1,8 @@
-// The till's watches on one change of the store: the pending-order, table-call and transfer-notice
-// watches each re-read their collection and compare it with what they saw, in a shop with 300
-// pending orders and 1,000 calls and 1,000 transfer notices, on a repository on a temporary
-// SQLite file. The baseline is the same three reads straight from the repository.
+// The till's watches on one change of the store: the pending-order, table-call, transfer-notice
+// and web-store order watches each re-read their collection and compare it with what they saw,
+// in a shop with 300 pending orders and 1,000 calls, 1,000 transfer notices and 1,000 web-store
+// orders, on a repository on a temporary SQLite file. The baseline is the same four reads
+// straight from the repository.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { nodePlatform } from '../src/platform/node';
 import { PosRepository } from '../src/repo/pos_repository';
 import { RemoteOrders, type OrdersTill } from '../src/till_services/remote_orders';
 import { listenToTransferNotices, TableCalls } from '../src/till_services/table_calls';
+import { OnlineAlerts } from '../src/till_services/online_alerts';
 import { type Bench, medianMs, report } from './harness';
 
 const PENDING = 300;
@@ -44,6 +46,12 @@ const bench: Bench = {
             table: String(i % 40),
           });
           root.db.putDoc(SHOP, 'transfer_notices', `T-${i}`, { to: 'main', from: 'b2', count: 3 });
+          root.db.putDoc(SHOP, 'online_orders', `O-${i}`, {
+            status: i % 2 ? 'done' : 'new',
+            createdMs: NOW - 3_600_000 + i,
+            customerName: 'ລູກຄ້າ',
+            total: 45000,
+          });
         }
       });
 
@@ -107,20 +115,44 @@ const bench: Bench = {
         alive: () => true,
       });
 
+      let onlineChange = () => {};
+      let badge = 0;
+      new OnlineAlerts({
+        docs: (col) => repo.docs(col),
+        doc: (col, id) => repo.doc(col, id),
+        onChange: (col, l) => (col === 'online_orders' && (onlineChange = l), () => {}),
+        now: () => NOW,
+        alive: () => true,
+        foreground: () => true,
+        notify: () => {},
+        showAlert: async () => false,
+        openOnlineOrders: () => {},
+        openBranchStock: () => {},
+        snack: () => {},
+        playLowStock: () => {},
+        can: () => true,
+        deviceBranch: () => 'main',
+        badge: () => badge,
+        setBadge: (n) => (badge = n),
+      }).start();
+
       const watches = () => {
         orderChange();
         callChange();
         noticeChange();
+        onlineChange();
       };
       const readsAlone = () => [
         repo.orderDocs({ status: 'pending', limit: PENDING }),
         repo.docs('calls'),
         repo.docs('transfer_notices'),
+        repo.docs('online_orders'),
       ];
       const sizes = readsAlone()
         .map((l) => l.length)
         .join('/');
-      if (sizes !== `${PENDING}/${EACH}/${EACH}`) throw new Error(`seeded ${sizes}`);
+      if (sizes !== `${PENDING}/${EACH}/${EACH}/${EACH}`) throw new Error(`seeded ${sizes}`);
+      if (badge !== EACH / 2) throw new Error('the web-store order watch did not count the new orders');
       if (state._pendingSeen.size !== PENDING) throw new Error('the order watch did not see the orders');
 
       const ours: number[] = [];
@@ -131,7 +163,7 @@ const bench: Bench = {
       }
       const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
       report({
-        name: `till watches on one change (${PENDING} pending orders, ${EACH} calls and notices)`,
+        name: `till watches on one change (${PENDING} pending orders, ${EACH} calls, notices and web-store orders)`,
         ours: median(ours),
         baseline: median(baseline),
         unit: 'ms per change',
