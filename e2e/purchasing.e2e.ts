@@ -329,3 +329,45 @@ test('an owner returns part of a billed receipt, records the credit note and the
   expect(pdf.head).toBe('%PDF-');
   expect(pdf.size).toBeGreaterThan(5000);
 });
+
+test('an owner sets up the warehouse of the main branch from the purchasing home and this device sells from it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `pur-wh-${Date.now()}@example.com`,
+    'ນາງ ດາ',
+    'pur-pw-2024',
+  );
+  await openFromMenu(page, 'purchasing');
+  await expect(page.getByTestId('pur-no-tasks')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('pur-tab-stock')).toHaveCount(0);
+  await page.getByTestId('pur-stock-link').click();
+  const guide = page.getByTestId('pur-stock-guide');
+  await expect(guide).toContainText('ເຄື່ອງນີ້ຍັງບໍ່ໄດ້ເລືອກຄັງຂາຍ');
+  await expect(page.getByTestId('purchasing-screen')).toContainText('ຍັງບໍ່ມີຄັງ — ເລີ່ມທີ່ຂັ້ນ 1 ຂ້າງເທິງ');
+
+  await page.getByTestId('pur-add-warehouse').click();
+  await page.getByTestId('pur-choose-main').click();
+  await page.getByTestId('pur-warehouse-form-name').fill('ຄັງ ສາຂາຫຼັກ');
+  await page.getByTestId('pur-warehouse-form-save').click();
+  await savedOnce(page);
+  const bind = page.locator('[data-testid^="pur-bind-"]');
+  await expect(bind).toHaveText('ໃຊ້ຄັງນີ້ສຳລັບຂາຍ');
+  await bind.click();
+  await expect(page.getByTestId('pur-confirm')).toContainText('ໃຫ້ເຄື່ອງນີ້ຂາຍຈາກ ຄັງ ສາຂາຫຼັກ?');
+  await page.getByTestId('pur-confirm-yes').click();
+  await savedOnce(page);
+  await expect(guide).toContainText('ເຄື່ອງນີ້ຂາຍຈາກ: ຄັງ ສາຂາຫຼັກ');
+  await expect(bind).toHaveText('ເລືອກຄັງນີ້ແລ້ວ');
+  await expect(bind).toBeDisabled();
+  // The tills read the binding as a shop document.
+  await expect
+    .poll(() => deviceDocs(system.dataDir, shopId, 'inventory_devices').length, { timeout: 30_000 })
+    .toBe(1);
+  // One warehouse only: no transfer yet.
+  await page.getByTestId('pur-stock-transfer').click();
+  await expect(page.getByTestId('pur-new-transfer')).toBeDisabled();
+});

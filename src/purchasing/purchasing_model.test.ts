@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import {
+  canTransfer,
   docActions,
+  openableProducts,
+  outstandingLines,
   invoiceBalanceOf,
   returnLots,
   returnableLines,
@@ -133,6 +136,11 @@ describe('a document card offers what fits its kind and state', () => {
     [{ kind: 'payment', reversed: true }, [[], []]],
     [{ kind: 'refund' }, [[], ['ຍົກເລີກບັນທຶກຮັບຄືນ!']]],
     [{ kind: 'return_reversal' }, [[], []]],
+    [{ kind: 'balance', quantity: -3 }, [['ແກ້ໄຂການຈັດລັອດ'], []]],
+    [{ kind: 'balance', quantity: 5, reserved: 5 }, [[], []]],
+    [{ kind: 'transfer', status: 'reserved' }, [['ສົ່ງອອກ'], ['ຍົກເລີກໃບໂອນ!']]],
+    [{ kind: 'transfer', status: 'partial' }, [['ຮັບປາຍທາງ'], ['ຮັບກັບຄືນຄັງຕົ້ນທາງ', 'ຢືນຢັນສູນເສຍລະຫວ່າງໂອນ!']]],
+    [{ kind: 'transfer', status: 'completed' }, [[], []]],
   ])('%o', (d, want) => expect(labels(d as JsonMap)).toEqual(want));
 });
 
@@ -159,4 +167,49 @@ describe('what a cancelled document gives back on this device', () => {
     ],
     ['a credit note: nothing', 'credit.reverse', { amount: 5 }, undefined],
   ])('%s', (_name, action, d, want) => expect(reverseEffects(action, d as JsonMap, 'ຜິດ')).toEqual(want));
+});
+
+describe('warehouses', () => {
+  const w = (id: string): JsonMap => ({ kind: 'warehouse', id });
+  const b = (quantity: number, reserved: number): JsonMap => ({ kind: 'balance', quantity, reserved });
+  it.each([
+    ['one warehouse', [w('a'), b(5, 0)], false],
+    ['two, every lot held for transfers', [w('a'), w('b'), b(5, 5)], false],
+    ['two and a lot with stock free', [w('a'), w('b'), b(5, 5), b(3, 1)], true],
+  ])('%s: a transfer can be made = %s', (_n, items, want) => expect(canTransfer(items)).toBe(want));
+
+  it('keeps of a transfer the lines still on the way', () => {
+    const t = {
+      lines: [
+        { lotId: 'a', quantity: 10, received: 4, returned: 1, lost: 2 },
+        { lotId: 'b', quantity: 2, received: 2 },
+      ],
+    };
+    expect(outstandingLines(t).map((l) => [l.lotId, l.outstanding])).toEqual([['a', 3]]);
+  });
+
+  it('offers to open only plain stock not yet in the warehouses, by name', () => {
+    const p = (id: string, over: Record<string, unknown> = {}) => ({
+      id,
+      name: id,
+      trackStock: true,
+      isIngredient: false,
+      serialized: false,
+      variants: [] as unknown[],
+      recipe: [] as unknown[],
+      ...over,
+    });
+    const products = [
+      p('z'),
+      p('a'),
+      p('untracked', { trackStock: false }),
+      p('ingredient', { isIngredient: true }),
+      p('serial', { serialized: true }),
+      p('variant', { variants: [{}] }),
+      p('recipe', { recipe: [{}] }),
+      p('opened'),
+    ];
+    const items = [{ kind: 'inventory', productId: 'opened' }];
+    expect(openableProducts(products, items).map((x) => x.id)).toEqual(['a', 'z']);
+  });
 });

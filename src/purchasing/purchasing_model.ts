@@ -155,7 +155,13 @@ export type DocAction =
   | 'reverse'
   | 'reversePayment'
   | 'reverseRefund'
-  | 'print';
+  | 'print'
+  | 'reconcile'
+  | 'dispatch'
+  | 'cancelTransfer'
+  | 'receiveTransfer'
+  | 'returnTransfer'
+  | 'lossTransfer';
 
 export interface DocActionEntry {
   action: DocAction;
@@ -183,6 +189,16 @@ export function docActions(d: JsonMap): { primary: DocActionEntry[]; menu: DocAc
   if (kind === 'invoice' && invoiceBalanceOf(d) > 0) primary.push(p('pay', 'ຈ່າຍ'));
   if (kind === 'invoice' && invoiceBalanceOf(d) < 0) primary.push(p('refund', 'ບັນທຶກຮັບເງິນຄືນ'));
   if (kind === 'return' && d.credited !== true && notReversed) primary.push(p('credit', 'ບັນທຶກໃບຫຼຸດໜີ້'));
+  if (kind === 'balance' && num(d.quantity) < 0) primary.push(p('reconcile', 'ແກ້ໄຂການຈັດລັອດ'));
+  if (kind === 'transfer' && status === 'reserved') {
+    primary.push(p('dispatch', 'ສົ່ງອອກ'));
+    menu.push(m('cancelTransfer', 'ຍົກເລີກໃບໂອນ', true));
+  }
+  if (kind === 'transfer' && (status === 'transit' || status === 'partial')) {
+    primary.push(p('receiveTransfer', 'ຮັບປາຍທາງ'));
+    menu.push(m('returnTransfer', 'ຮັບກັບຄືນຄັງຕົ້ນທາງ', false));
+    menu.push(m('lossTransfer', 'ຢືນຢັນສູນເສຍລະຫວ່າງໂອນ', true));
+  }
   if (kind === 'receipt' && returnableLines(d).length > 0)
     menu.push(m('returnGoods', 'ຄືນສິນຄ້າໃຫ້ຜູ້ສະໜອງ', false));
   if (kind === 'po' && ['draft', 'approved', 'partial'].includes(status))
@@ -211,4 +227,50 @@ export function reverseEffects(action: string, d: JsonMap, reason: string): Purc
     return { costs: {}, ledger: lines.map((l) => [textOf(l.productId), num(l.quantity)]) };
   }
   return undefined;
+}
+
+/** What of a lot is not held for a transfer. */
+export function freeOf(balance: JsonMap): number {
+  return num(balance.quantity) - num(balance.reserved);
+}
+
+/** A transfer's lines with goods still on the way. */
+export function outstandingLines(t: JsonMap): (JsonMap & { outstanding: number })[] {
+  const lines = Array.isArray(t.lines) ? (t.lines as JsonMap[]) : [];
+  return lines
+    .map((l) => ({ ...l, outstanding: num(l.quantity) - num(l.received) - num(l.returned) - num(l.lost) }))
+    .filter((l) => l.outstanding > 0);
+}
+
+/** Whether a transfer can be made: two warehouses and some lot with stock not held. */
+export function canTransfer(items: readonly JsonMap[]): boolean {
+  return (
+    items.filter((i) => i.kind === 'warehouse').length >= 2 &&
+    items.some((i) => i.kind === 'balance' && freeOf(i) > 0)
+  );
+}
+
+/** The products whose stock can be brought into the warehouses: plain stock, not yet in. */
+export function openableProducts<
+  P extends {
+    id: string;
+    name: string;
+    trackStock: boolean;
+    isIngredient: boolean;
+    serialized?: boolean;
+    variants: readonly unknown[];
+    recipe?: readonly unknown[];
+  },
+>(products: readonly P[], items: readonly JsonMap[]): P[] {
+  return products
+    .filter(
+      (p) =>
+        p.trackStock &&
+        !p.isIngredient &&
+        p.serialized !== true &&
+        p.variants.length === 0 &&
+        (p.recipe ?? []).length === 0 &&
+        !isLotTracked(items, p.id),
+    )
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }

@@ -20,6 +20,8 @@ export interface PurchasingModulesDeps {
   bridge: Pick<BridgeClient, 'call'>;
   /** The till's products of the signed-in shop. */
   products: () => Product[];
+  /** The shop's branches. */
+  branches: () => JsonMap[];
   ccy: () => string;
   now: () => number;
   /** Opens the platform's print dialog on a PDF. */
@@ -35,6 +37,7 @@ export function purchasingPort(bridge: Pick<BridgeClient, 'call'>): PurchasingPo
     post: (action: string, body: JsonMap, effects: PurchasingEffects | undefined, by: string) =>
       bridge.call<{ pulled: boolean }>(PURCHASING_SERVICE, 'post', action, body, effects ?? null, by),
     retry: (by: string) => bridge.call<void>(PURCHASING_SERVICE, 'retry', by),
+    deviceId: () => bridge.call<string>(PURCHASING_SERVICE, 'deviceId'),
     pdf: async (doc: JsonMap, statusLabel: string, kindTitle: string, ccyWord: string) =>
       base64Decode(
         await bridge.call<string>(PURCHASING_SERVICE, 'pdf', doc, statusLabel, kindTitle, ccyWord),
@@ -55,6 +58,7 @@ export function purchasingModules(d: PurchasingModulesDeps) {
           ccy: d.ccy(),
           now: d.now,
           printPdf: d.printPdf,
+          branches: d.branches,
         }),
       );
     },

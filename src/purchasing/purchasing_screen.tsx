@@ -16,13 +16,17 @@ import { errorText } from '../ui/dialogs/alert_texts';
 import { PurchasingRejected, type PurchasingEffects, type PurchasingModel } from './purchasing_api';
 import { newCosts } from './purchasing_costs';
 import {
+  canTransfer,
   docActions,
+  freeOf,
   invoiceBalanceOf,
   isLotTracked,
   kindLabel,
   money,
-  printedKindLabel,
+  openableProducts,
   openLines,
+  outstandingLines,
+  printedKindLabel,
   receiveOnlyOrders,
   returnableLines,
   returnLots,
@@ -98,6 +102,45 @@ export const purchasingTexts = Object.freeze({
   creditTask: 'ບັນທຶກຫຼຸດໜີ້',
   refundTask: 'ບັນທຶກຮັບເງິນ',
   close: 'ປິດ',
+  tabStock: 'ຄັງສາຂາ',
+  stockLink: 'ມີຫຼາຍສາຂາ? ຕັ້ງຄ່າຄັງແຍກສາຂາ (ຂັ້ນສູງ)',
+  chooseBranch: 'ເລືອກສາຂາ',
+  mainBranch: 'ສາຂາຫຼັກ',
+  noBranchName: 'ບໍ່ພົບຊື່ສາຂາ',
+  addWarehouse: 'ເພີ່ມຄັງສາຂາ',
+  warehouseName: 'ຊື່ຄັງ',
+  newTransfer: 'ສ້າງໃບໂອນ',
+  openLots: 'ນຳຍອດເດີມເຂົ້າຄັງ',
+  noDeviceWarehouse: 'ເຄື່ອງນີ້ຍັງບໍ່ໄດ້ເລືອກຄັງຂາຍ',
+  deviceWarehouse: 'ເຄື່ອງນີ້ຂາຍຈາກ: ',
+  sellsHere: 'ເຄື່ອງນີ້ຂາຍຈາກຄັງນີ້',
+  bindHere: 'ໃຊ້ຄັງນີ້ສຳລັບຂາຍ',
+  boundHere: 'ເລືອກຄັງນີ້ແລ້ວ',
+  boundElsewhere: 'ເຄື່ອງນີ້ໃຊ້ຄັງອື່ນແລ້ວ',
+  bindAsk: 'ໃຫ້ເຄື່ອງນີ້ຂາຍຈາກ ',
+  bindAskMore: '?\n\nສິນຄ້າທີ່ເປີດລັອດແລ້ວຈະຫັກຈາກຄັງນີ້ເມື່ອຊິງ. ລຸ້ນນີ້ຍັງປ່ຽນຄັງພາຍຫຼັງບໍ່ໄດ້. ການເລືອກນີ້ບໍ່ໄດ້ຍ້າຍສິນຄ້າ.',
+  confirm: 'ຢືນຢັນ',
+  dispatchAsk: 'ຢືນຢັນສົ່ງອອກ?',
+  cancelTransferAsk: 'ຍົກເລີກການຈອງ?',
+  fromWarehouse: 'ຄັງຕົ້ນທາງ',
+  toWarehouse: 'ຄັງປາຍທາງ',
+  chooseLot: 'ເລືອກລັອດ',
+  reserveTitle: 'ຈອງສິນຄ້າໂອນ',
+  lossTitle: 'ຢືນຢັນສູນເສຍລະຫວ່າງໂອນ',
+  returnTransferTitle: 'ຮັບກັບຄືນຄັງຕົ້ນທາງ',
+  receiveTransferTitle: 'ຮັບເຂົ້າຄັງປາຍທາງ',
+  negative: 'ຈຳນວນຫ້າມຕິດລົບ',
+  lossReason: 'ເຫດຜົນອະນຸມັດສູນເສຍ',
+  noOpenable: 'ບໍ່ມີສິນຄ້າທີ່ຍັງບໍ່ໄດ້ນຳເຂົ້າຄັງ (ຮອງຮັບສິນຄ້ານັບສະຕັອກທົ່ວໄປ)',
+  pickOpen: 'ເລືອກສິນຄ້າທີ່ຈະນຳເຂົ້າຄັງ',
+  openTitle: 'ນຳຍອດທີ່ມີຢູ່ເຂົ້າຄັງ',
+  lotCode: 'ລະຫັດລັອດ (ໃສ່ໃຫ້ແລ້ວ · ປ່ຽນໄດ້)',
+  intoWarehouse: 'ເຂົ້າຄັງ',
+  reconcileSource: 'ລັອດທີ່ອອກແທ້',
+  noWarehouses: 'ຍັງບໍ່ມີຄັງ — ເລີ່ມທີ່ຂັ້ນ 1 ຂ້າງເທິງ',
+  noBalances: 'ຍັງບໍ່ມີຍອດແຍກຄັງ — ຕ້ອງນຳຍອດສິນຄ້າເດີມເຂົ້າຄັງກ່ອນ',
+  noTransfers: 'ຍັງບໍ່ມີໃບໂອນ — ຕ້ອງມີ 2 ຄັງ ແລະສິນຄ້າໃນຄັງຕົ້ນທາງ',
+  nothing: 'ຍັງບໍ່ມີລາຍການ',
   cashNote: 'ຈ່າຍຜູ້ສະໜອງ ',
 });
 
@@ -113,6 +156,8 @@ export interface PurchasingPort {
     by: string,
   ): Promise<{ pulled: boolean }>;
   retry(by: string): Promise<void>;
+  /** This device's id in the warehouse bindings. */
+  deviceId(): Promise<string>;
   /** The A4 PDF of a prepared document. */
   pdf(doc: JsonMap, statusLabel: string, kindTitle: string, ccyWord: string): Promise<Uint8Array>;
 }
@@ -128,9 +173,12 @@ export interface PurchasingScreenInputs {
   ccy: string;
   now: () => number;
   printPdf: (pdf: Uint8Array, jobName: string) => Promise<void>;
+  /** The shop's branches (id and name). */
+  branches: () => JsonMap[];
 }
 
-type Tab = 'home' | 'suppliers' | 'docs';
+type Tab = 'home' | 'suppliers' | 'docs' | 'stock';
+type StockKind = 'warehouse' | 'balance' | 'transfer' | 'transfer_loss' | 'inventory_reconciliation';
 
 /** Whole numbers as typed: thousands commas allowed. */
 export function wholeOf(text: string): number | null {
@@ -156,6 +204,8 @@ function PurchasingView({
   const [loadError, setLoadError] = useState<string | null>(null);
   const [loadedMs, setLoadedMs] = useState<number | null>(null);
   const [tab, setTab] = useState<Tab>('home');
+  const [stockKind, setStockKind] = useState<StockKind>('warehouse');
+  const [deviceId, setDeviceId] = useState('');
   const alive = useRef(true);
   const busyRef = useRef(true);
 
@@ -194,6 +244,10 @@ function PurchasingView({
   useEffect(() => {
     alive.current = true;
     void reload();
+    void inputs.port
+      .deviceId()
+      .then((id) => alive.current && setDeviceId(id))
+      .catch(() => undefined);
     return () => {
       alive.current = false;
     };
@@ -471,6 +525,197 @@ function PurchasingView({
     await post(action, body, effects);
   };
 
+  const confirm = (text: string) =>
+    nav.showDialog<boolean>((done) => (
+      <div data-testid="pur-confirm" style={dialogBox}>
+        <div style={{ whiteSpace: 'pre-line' }}>{text}</div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+          <button type="button" onClick={() => done(false)}>
+            {purchasingTexts.cancel}
+          </button>
+          <button type="button" data-testid="pur-confirm-yes" onClick={() => done(true)}>
+            {purchasingTexts.confirm}
+          </button>
+        </div>
+      </div>
+    ));
+
+  const branchName = (id: unknown) => {
+    const key = textOf(id) === '' ? 'main' : textOf(id);
+    if (key === 'main') return purchasingTexts.mainBranch;
+    const b = inputs.branches().find((x) => x.id === key);
+    return b ? textOf(b.name) : purchasingTexts.noBranchName;
+  };
+  const warehouses = items.filter((i) => i.kind === 'warehouse');
+  const deviceWarehouse = textOf(
+    items.find((i) => i.kind === 'inventory_device' && deviceId !== '' && i.deviceId === deviceId)
+      ?.warehouseId,
+  );
+
+  const createWarehouse = async () => {
+    const branchId = await choose(purchasingTexts.chooseBranch, [
+      ['main', purchasingTexts.mainBranch],
+      ...inputs.branches().map((b): [string, string] => [textOf(b.id), textOf(b.name)]),
+    ]);
+    if (!branchId || !alive.current) return;
+    const v = await ask(
+      purchasingTexts.addWarehouse,
+      [{ key: 'name', label: purchasingTexts.warehouseName, required: true }],
+      'pur-warehouse-form',
+    );
+    if (!v || !alive.current) return;
+    await post('warehouse.create', { name: v.name!.trim(), branchId });
+  };
+
+  const bind = async (w: JsonMap) => {
+    if (!(await confirm(`${purchasingTexts.bindAsk}${textOf(w.name)}${purchasingTexts.bindAskMore}`))) return;
+    if (!alive.current) return;
+    await post('inventory.device', { deviceId, warehouseId: w.id });
+  };
+
+  const openLots = async () => {
+    const list = openableProducts(inputs.products(), items);
+    if (list.length === 0) {
+      message(purchasingTexts.noOpenable);
+      return;
+    }
+    const productId = await choose(
+      purchasingTexts.pickOpen,
+      list.map((p) => [p.id, `${p.name} · ${money(p.stock, '')}`]),
+    );
+    const p = list.find((x) => x.id === productId);
+    if (!p || !alive.current) return;
+    const q = p.stock;
+    if (q < 0) {
+      message(`ສະຕັອກຂອງ ${p.name} ຕິດລົບ (${q}) — ແກ້ສະຕັອກສິນຄ້າໃຫ້ຖືກກ່ອນ`);
+      return;
+    }
+    const start = warehouses.some((w) => w.id === deviceWarehouse)
+      ? deviceWarehouse
+      : textOf(warehouses[0]?.id);
+    const warehouseId = await choose(
+      `${purchasingTexts.openTitle} · ${p.name} · ${money(q, '')} ${p.unit || 'ໜ່ວຍ'} · ${purchasingTexts.intoWarehouse}`,
+      [...warehouses]
+        .sort((a) => (a.id === start ? -1 : 0))
+        .map((w) => [
+          textOf(w.id),
+          `${textOf(w.name)} · ${branchName(w.branchId)}${w.id === deviceWarehouse ? ' (ເຄື່ອງນີ້)' : ''}`,
+        ]),
+    );
+    if (!warehouseId || !alive.current) return;
+    const d = new Date(inputs.now());
+    const today = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+    const v = await ask(
+      purchasingTexts.openTitle,
+      [{ key: 'code', label: purchasingTexts.lotCode, required: q >= 1, initial: `OPEN-${today}` }],
+      'pur-open-form',
+    );
+    if (!v || !alive.current) return;
+    const lines = q === 0 ? [] : [{ warehouseId, quantity: Math.trunc(q), code: v.code!.trim(), expiry: '' }];
+    await post('inventory.open', { productId: p.id, warehouseId, name: p.name, lines });
+  };
+
+  const newTransfer = async () => {
+    const fromId = await choose(
+      purchasingTexts.fromWarehouse,
+      warehouses.map((w) => [textOf(w.id), textOf(w.name)]),
+    );
+    if (!fromId || !alive.current) return;
+    const toId = await choose(
+      purchasingTexts.toWarehouse,
+      warehouses.filter((w) => w.id !== fromId).map((w) => [textOf(w.id), textOf(w.name)]),
+    );
+    if (!toId || !alive.current) return;
+    const lotId = await choose(
+      purchasingTexts.chooseLot,
+      items
+        .filter((i) => i.kind === 'balance' && i.warehouseId === fromId && freeOf(i) > 0)
+        .map((b) => [textOf(b.lotId), `${textOf(b.name)} · ${textOf(b.lotCode)} · ວ່າງ ${freeOf(b)}`]),
+    );
+    if (!lotId || !alive.current) return;
+    const v = await ask(
+      purchasingTexts.reserveTitle,
+      [{ key: 'quantity', label: purchasingTexts.quantity, required: true, number: true }],
+      'pur-transfer-form',
+    );
+    if (!v || !alive.current) return;
+    await post('transfer.create', { fromId, toId, lines: [{ lotId, quantity: wholeOf(v.quantity!) ?? 0 }] });
+  };
+
+  const settleTransfer = async (t: JsonMap, how: 'receive' | 'return' | 'loss') => {
+    const open = outstandingLines(t);
+    const title =
+      how === 'loss'
+        ? purchasingTexts.lossTitle
+        : how === 'return'
+          ? purchasingTexts.returnTransferTitle
+          : purchasingTexts.receiveTransferTitle;
+    const v = await ask(
+      title,
+      open.map((l) => ({
+        key: textOf(l.lotId),
+        label: `${textOf(l.name)} · ${textOf(l.lotCode)} (ຄ້າງ ${l.outstanding})`,
+        required: true,
+        number: true,
+        initial: '0',
+      })),
+      'pur-settle-form',
+    );
+    if (!v || !alive.current) return;
+    const body: JsonMap = { id: t.id, revision: t.revision };
+    if (how === 'loss') {
+      const r = await ask(
+        purchasingTexts.lossReason,
+        [{ key: 'reason', label: purchasingTexts.reason, required: true }],
+        'pur-reason-form',
+      );
+      if (!r || !alive.current) return;
+      body.reason = r.reason!.trim();
+    }
+    const lines = open
+      .map((l) => ({ lotId: l.lotId, quantity: wholeOf(v[textOf(l.lotId)] ?? '') ?? 0 }))
+      .filter((l) => l.quantity >= 1);
+    if (lines.length === 0) return;
+    body.lines = lines;
+    await post(`transfer.${how}`, body);
+  };
+
+  const reconcile = async (neg: JsonMap) => {
+    const sourceId = await choose(
+      purchasingTexts.reconcileSource,
+      items
+        .filter(
+          (i) => i.kind === 'balance' && i.productId === neg.productId && i.id !== neg.id && freeOf(i) > 0,
+        )
+        .map((b) => [
+          textOf(b.id),
+          `${warehouseName(b.warehouseId)} · ${textOf(b.lotCode)} · ວ່າງ ${freeOf(b)}`,
+        ]),
+    );
+    if (!sourceId || !alive.current) return;
+    const v = await ask(
+      `${textOf(neg.name)} · ${textOf(neg.lotCode)}`,
+      [
+        {
+          key: 'quantity',
+          label: purchasingTexts.quantity,
+          number: true,
+          initial: String(-Number(neg.quantity)),
+        },
+        { key: 'reason', label: purchasingTexts.reason, required: true },
+      ],
+      'pur-reconcile-form',
+    );
+    if (!v || !alive.current) return;
+    await post('inventory.reconcile', {
+      id: neg.id,
+      revision: neg.revision,
+      sourceId,
+      quantity: wholeOf(v.quantity!) ?? 0,
+      reason: v.reason!.trim(),
+    });
+  };
+
   /** The document with what it does not carry itself, printed through the platform dialog. */
   const printDocument = async (d: JsonMap) => {
     const supplier = items.find((i) => i.kind === 'supplier' && i.id === d.supplierId) ?? {};
@@ -508,6 +753,18 @@ function PurchasingView({
       reversePayment: () => reverse(d, purchasingTexts.cancelPayment, 'payment.reverse'),
       reverseRefund: () => reverse(d, purchasingTexts.cancelRefund, 'refund.reverse'),
       print: () => printDocument(d),
+      reconcile: () => reconcile(d),
+      dispatch: async () => {
+        if ((await confirm(purchasingTexts.dispatchAsk)) && alive.current)
+          await post('transfer.dispatch', { id: d.id, revision: d.revision });
+      },
+      cancelTransfer: async () => {
+        if ((await confirm(purchasingTexts.cancelTransferAsk)) && alive.current)
+          await post('transfer.cancel', { id: d.id, revision: d.revision });
+      },
+      receiveTransfer: () => settleTransfer(d, 'receive'),
+      returnTransfer: () => settleTransfer(d, 'return'),
+      lossTransfer: () => settleTransfer(d, 'loss'),
     };
     void run[a]();
   };
@@ -577,6 +834,17 @@ function PurchasingView({
         <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
           {actionButton(`+ ${purchasingTexts.newOrder}`, 'pur-new-order', () => void newOrder())}
         </div>
+        <button
+          type="button"
+          data-testid="pur-stock-link"
+          onClick={() => {
+            setStockKind('warehouse');
+            setTab('stock');
+          }}
+          style={{ alignSelf: 'flex-start', background: 'none', border: 'none', color: brand, padding: 4 }}
+        >
+          {purchasingTexts.stockLink}
+        </button>
         {tasks.length === 0 ? (
           <div style={panel} data-testid="pur-no-tasks">
             {purchasingTexts.noTasks}
@@ -699,10 +967,162 @@ function PurchasingView({
     );
   };
 
+  const stockView = () => {
+    const kinds: [StockKind, string][] = [
+      ['warehouse', 'ຄັງ'],
+      ['balance', 'ສິນຄ້າໃນຄັງ'],
+      ['transfer', 'ໂອນສິນຄ້າ'],
+      ...(items.some((i) => i.kind === 'transfer_loss')
+        ? [['transfer_loss', 'ສູນເສຍລະຫວ່າງໂອນ'] as [StockKind, string]]
+        : []),
+      ...(items.some((i) => i.kind === 'inventory_reconciliation')
+        ? [['inventory_reconciliation', 'ປັບຍອດຄັງ'] as [StockKind, string]]
+        : []),
+    ];
+    // The device's own warehouse heads the list; the rest newest first.
+    const list = items
+      .filter((i) => i.kind === stockKind)
+      .reverse()
+      .sort((a, b) => (a.id === deviceWarehouse ? -1 : b.id === deviceWarehouse ? 1 : 0));
+    const empty =
+      stockKind === 'warehouse'
+        ? purchasingTexts.noWarehouses
+        : stockKind === 'balance'
+          ? purchasingTexts.noBalances
+          : stockKind === 'transfer'
+            ? purchasingTexts.noTransfers
+            : purchasingTexts.nothing;
+    const dw = warehouses.find((w) => w.id === deviceWarehouse);
+    const bindLabel = (w: JsonMap) =>
+      w.id === deviceWarehouse
+        ? purchasingTexts.boundHere
+        : deviceWarehouse === ''
+          ? purchasingTexts.bindHere
+          : purchasingTexts.boundElsewhere;
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div style={{ display: 'flex', gap: 6, overflowX: 'auto' }}>
+          {kinds.map(([k, label]) => (
+            <button
+              key={k}
+              type="button"
+              data-testid={`pur-stock-${k}`}
+              aria-pressed={stockKind === k}
+              onClick={() => setStockKind(k)}
+              style={{
+                ...filled(stockKind === k ? brand : '#9E9E9E'),
+                minHeight: 36,
+                padding: '6px 12px',
+              }}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <div style={panel} data-testid="pur-stock-guide">
+          <div style={{ fontSize: 18, fontWeight: 700 }}>
+            {dw ? `${purchasingTexts.deviceWarehouse}${textOf(dw.name)}` : purchasingTexts.noDeviceWarehouse}
+          </div>
+          <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+            {stockKind === 'warehouse' &&
+              actionButton(purchasingTexts.addWarehouse, 'pur-add-warehouse', () => void createWarehouse())}
+            {stockKind === 'balance' && (
+              <button
+                type="button"
+                data-testid="pur-open-lots"
+                disabled={!canAct || warehouses.length === 0 || deviceWarehouse === ''}
+                onClick={() => void openLots()}
+                style={filled(brand)}
+              >
+                {purchasingTexts.openLots}
+              </button>
+            )}
+            {stockKind === 'transfer' && (
+              <button
+                type="button"
+                data-testid="pur-new-transfer"
+                disabled={!canAct || !canTransfer(items)}
+                onClick={() => void newTransfer()}
+                style={filled(brand)}
+              >
+                {purchasingTexts.newTransfer}
+              </button>
+            )}
+          </div>
+        </div>
+        {list.length === 0 ? (
+          <div style={{ textAlign: 'center', color: '#757575' }}>{empty}</div>
+        ) : (
+          list.map((d) => (
+            <div
+              key={textOf(d.id)}
+              data-testid={`pur-doc-${textOf(d.id)}`}
+              role="button"
+              tabIndex={0}
+              onClick={() => d.kind !== 'warehouse' && void openDoc(d)}
+              style={{ ...panel, cursor: 'pointer' }}
+            >
+              {d.kind === 'warehouse' ? (
+                <>
+                  <b>{textOf(d.name)}</b>
+                  <div style={{ fontSize: 13, color: '#757575' }}>{`ສາຂາ: ${branchName(d.branchId)}`}</div>
+                  {d.id === deviceWarehouse && (
+                    <div style={{ fontSize: 13 }}>{purchasingTexts.sellsHere}</div>
+                  )}
+                  <div>
+                    <button
+                      type="button"
+                      data-testid={`pur-bind-${textOf(d.id)}`}
+                      disabled={!canAct || deviceWarehouse !== '' || deviceId === ''}
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        void bind(d);
+                      }}
+                      style={filled(brand)}
+                    >
+                      {bindLabel(d)}
+                    </button>
+                  </div>
+                </>
+              ) : d.kind === 'balance' ? (
+                <>
+                  <b>{textOf(d.name)}</b>
+                  <div
+                    style={{ fontSize: 13 }}
+                  >{`${warehouseName(d.warehouseId)} · ${textOf(d.lotCode)}`}</div>
+                  <div
+                    style={{ fontSize: 13, color: Number(d.quantity) < 0 ? '#C62828' : '#757575' }}
+                  >{`ຄົງເຫຼືອ ${Number(d.quantity) || 0} · ຈອງ ${Number(d.reserved) || 0} · ໝົດອາຍຸ ${textOf(d.expiry)}`}</div>
+                </>
+              ) : (
+                <>
+                  <b>{`${kindLabel(textOf(d.kind))} · ${statusLabel(d)}`}</b>
+                  {d.kind === 'transfer' && (
+                    <div
+                      style={{ fontSize: 13 }}
+                    >{`${warehouseName(d.fromId)} → ${warehouseName(d.toId)}`}</div>
+                  )}
+                  {(Array.isArray(d.lines) ? (d.lines as JsonMap[]) : []).map((l, i) => (
+                    <div key={i} style={{ fontSize: 13 }}>
+                      {`• ${textOf(l.name)} · ${textOf(l.lotCode)} × ${Number(l.quantity) || 0}`}
+                    </div>
+                  ))}
+                </>
+              )}
+            </div>
+          ))
+        )}
+      </div>
+    );
+  };
+
   const tabs: [Tab, string, string][] = [
     ['home', purchasingTexts.tabHome, 'dashboard'],
     ['suppliers', purchasingTexts.tabSuppliers, 'store'],
     ['docs', purchasingTexts.tabDocs, 'description'],
+    ...(items.some((i) => i.kind === 'warehouse' || i.kind === 'inventory') || tab === 'stock'
+      ? [['stock', purchasingTexts.tabStock, 'storage'] as [Tab, string, string]]
+      : []),
   ];
 
   return (
@@ -754,7 +1174,9 @@ function PurchasingView({
                 ? suppliers()
                 : tab === 'docs'
                   ? docs()
-                  : home()}
+                  : tab === 'stock'
+                    ? stockView()
+                    : home()}
           </div>
           {inputs.full && (
             <div style={{ display: 'flex', borderTop: '1px solid #ddd', background: '#fff' }}>

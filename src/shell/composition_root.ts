@@ -224,6 +224,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
           nav,
           bridge: device.bridge,
           products: () => repo.forShop(shopId).loadProducts(),
+          branches: () => repo.forShop(shopId).docs('branches'),
           ccy: ccyWord,
           now: () => clock.now(),
           printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
