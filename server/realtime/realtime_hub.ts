@@ -19,6 +19,8 @@ export interface RecordEvent {
   /** The shop the record belongs to; only that shop's members receive the event. */
   shop: string;
   recordJson: string;
+  /** When set, only the members it accepts receive the event (documents kept to some staff). */
+  audience?: (userId: string) => boolean;
 }
 
 export interface Subscriber {
@@ -206,6 +208,7 @@ export class RealtimeHub {
       if (matching.length === 0) continue;
       const account = this._signedIn(client, accounts);
       if (!account || account.shop !== ev.shop) continue;
+      if (ev.audience && !ev.audience(client.auth.userId)) continue;
       data ??= dataLines(`{"action":${JSON.stringify(ev.action)},"record":${ev.recordJson}}`);
       for (const topic of matching) this._write(client, `id:${client.id}\nevent:${topic}\n${data}\n`);
     }

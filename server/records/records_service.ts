@@ -26,6 +26,7 @@ import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filt
 import { idPattern, newId } from './ids';
 import { fieldSelection, recordColumns, recordJson, recordJsonValues } from './record_json';
 import { checkServerOnlyDoc } from './server_only_docs';
+import { checkGuestIdDoc, holdsGuestIdRight, isGuestIdRow, withoutGuestIdDocs } from './guest_id_docs';
 import { checkStaffConfigChange } from './staff_config_guard';
 import { readFields } from './validate';
 
@@ -99,6 +100,10 @@ export class Records {
       throw e;
     }
     if (filter) this._refuseOtherShop(def, caller, filter);
+    // Guests' ID documents reach only the members who may see them.
+    if (def.name === 'docs' && !holdsGuestIdRight(this._storage, caller.id, caller.shopId, caller.role)) {
+      filter = withoutGuestIdDocs(filter);
+    }
     const page = Math.max(1, wholeParam('page', p.page) ?? 1);
     let perPage = wholeParam('perPage', p.perPage) ?? defaultPerPage;
     if (perPage <= 0) perPage = defaultPerPage;
@@ -131,6 +136,13 @@ export class Records {
   get(def: CollectionDef, caller: Caller, id: string): Row {
     const row = this._storage.get(def.name, id);
     if (!row || row[def.shopField] !== caller.shopId) throw notFound();
+    if (
+      def.name === 'docs' &&
+      isGuestIdRow(row) &&
+      !holdsGuestIdRight(this._storage, caller.id, caller.shopId, caller.role)
+    ) {
+      throw notFound();
+    }
     return row;
   }
 
@@ -155,6 +167,7 @@ export class Records {
       if (def.name === 'docs') {
         checkStaffConfigChange(caller, null, values);
         checkServerOnlyDoc(null, values);
+        checkGuestIdDoc(this._storage, caller, null, values);
         docIdentityErrors(values, errors);
       }
     }
@@ -227,6 +240,7 @@ export class Records {
           const after = { ...current, ...change };
           checkStaffConfigChange(caller, current, after);
           checkServerOnlyDoc(current, after);
+          checkGuestIdDoc(this._storage, caller, current, after);
           if (docIdentityFields.some((k) => k in change)) {
             const identity: FieldErrors = {};
             docIdentityErrors(after, identity);
@@ -350,6 +364,17 @@ export class Records {
       id: String(row.id),
       shop: String(row[def.shopField] ?? ''),
       recordJson: recordJson(def, row),
+      ...(def.name === 'docs' && isGuestIdRow(row)
+        ? {
+            audience: (userId: string) =>
+              holdsGuestIdRight(
+                this._storage,
+                userId,
+                String(row[def.shopField] ?? ''),
+                String(this._storage.get('users', userId)?.role ?? ''),
+              ),
+          }
+        : {}),
     });
   }
 
