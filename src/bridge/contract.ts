@@ -26,10 +26,13 @@ export type Remote<I> = {
 
 type Unchecked<A extends readonly unknown[]> = { [P in keyof A]: unknown };
 
-/** The host's side: arguments unchecked, results as the page expects them. */
+/**
+ * The host's side: arguments unchecked, results as the page expects them. A method the
+ * interface declares as a Promise stays one, so the host's object also serves in-process.
+ */
 export type HostImpl<I> = {
   readonly [K in keyof I]: I[K] extends (...args: infer A) => infer R
-    ? (...args: Unchecked<A>) => Awaited<R> | Promise<Awaited<R>>
+    ? (...args: Unchecked<A>) => [R] extends [PromiseLike<unknown>] ? R : R | Promise<R>
     : never;
 };
 

@@ -9,7 +9,7 @@ import { buildOrdersWorkbook, type WorkbookInput } from './orders_workbook';
 import {
   localReportScans,
   REPORT_EXPORT_TOPIC,
-  REPORT_SCANS_SERVICE,
+  REPORT_SCANS,
   type ExportedWorkbook,
   type ExportInput,
   type ScanRepo,
@@ -80,13 +80,7 @@ export function registerReportScansBridge(
   registry: BridgeRegistry,
   repoOfSignedIn: () => ScanRepo | null,
 ): void {
-  registry.service(REPORT_SCANS_SERVICE, localReportScans(repoOfSignedIn, exportWorkbook), [
-    'salesCount',
-    'period',
-    'salesByCashier',
-    'itemsByCashier',
-    'exportAllOrders',
-  ]);
+  registry.serve(REPORT_SCANS, localReportScans(repoOfSignedIn, exportWorkbook));
   // The export as a subscription: the bills read so far as events, the workbook as the last.
   registry.topic(REPORT_EXPORT_TOPIC, (args, emit, end) => {
     const scans = localReportScans(repoOfSignedIn, (repo, input) =>

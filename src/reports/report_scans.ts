@@ -2,13 +2,13 @@
 // count of sales and bills (one statement), the per-branch detail of a period, the comparison
 // totals, and the per-cashier figures. Only the sums cross the bridge; a year of bills never does.
 import type { BridgeClient } from '../bridge/client';
+import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
 import { ArgumentError, StateError } from '../common/errors';
 import { isMap, type JsonMap } from '../common/json_read';
 import type { CashierItem, CashierSales, OrderJsonRow, SalesCount } from '../store/reports';
 import { costMapsOf, DetailScan, type BranchDetails, type BranchPrev, type CostProduct } from './dash_detail';
 import { OrderStats } from './local_stats';
 
-export const REPORT_SCANS_SERVICE = 'reportScans';
 export const REPORT_EXPORT_TOPIC = 'reportScans.export';
 export const NO_SHOP_SIGNED_IN = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
 export const OTHER_SHOP_REPORT = 'ບໍ່ມີສິດເບິ່ງລາຍງານຂອງຮ້ານນີ້';
@@ -161,6 +161,19 @@ export interface ReportScansApi {
   ): Promise<ExportedWorkbook>;
 }
 
+/** Over the bridge the export's progress comes by the export topic instead. */
+export type ReportScansBridgeApi = Omit<ReportScansApi, 'exportAllOrders'> & {
+  exportAllOrders(shopId: string, input: ExportInput): Promise<ExportedWorkbook>;
+};
+
+export const REPORT_SCANS = bridgeContract<ReportScansBridgeApi>('reportScans', {
+  salesCount: true,
+  period: true,
+  salesByCashier: true,
+  itemsByCashier: true,
+  exportAllOrders: true,
+});
+
 /** What the page sends for the workbook: the range and what only the page knows. */
 export interface ExportInput {
   fromMs: number;
@@ -202,7 +215,7 @@ export function localReportScans(
   exportAllOrders: (repo: ScanRepo, input: unknown) => Promise<ExportedWorkbook> = async () => {
     throw new StateError('ສົ່ງອອກ Excel ໄດ້ໃນເຄື່ອງນີ້ເທົ່ານັ້ນ');
   },
-): ReportScansApi {
+): HostImpl<ReportScansBridgeApi> {
   const repo = (shopId: unknown): ScanRepo => {
     const r = repoOfSignedIn();
     if (r === null) throw new StateError(NO_SHOP_SIGNED_IN);
@@ -226,17 +239,16 @@ export function localReportScans(
 export function bridgeReportScans(
   bridge: Pick<BridgeClient, 'call'> & Partial<Pick<BridgeClient, 'subscribe'>>,
 ): ReportScansApi {
-  const call = <T>(method: string, ...args: unknown[]) =>
-    bridge.call<T>(REPORT_SCANS_SERVICE, method, ...args);
+  const host = remote(bridge, REPORT_SCANS);
   return {
-    salesCount: (shopId, a, b) => call('salesCount', shopId, a, b),
-    period: (shopId, range, prev) => call('period', shopId, range, prev),
-    salesByCashier: (shopId, a, b) => call('salesByCashier', shopId, a, b),
-    itemsByCashier: (shopId, a, b) => call('itemsByCashier', shopId, a, b),
+    salesCount: (shopId, a, b) => host.salesCount(shopId, a, b),
+    period: (shopId, range, prev) => host.period(shopId, range, prev),
+    salesByCashier: (shopId, a, b) => host.salesByCashier(shopId, a, b),
+    itemsByCashier: (shopId, a, b) => host.itemsByCashier(shopId, a, b),
     exportAllOrders: (shopId, input, onProgress) => {
       const subscribe = bridge.subscribe?.bind(bridge);
       // Without subscriptions the workbook still comes, only without its progress.
-      if (!subscribe) return call('exportAllOrders', shopId, input);
+      if (!subscribe) return host.exportAllOrders(shopId, input);
       return new Promise<ExportedWorkbook>((resolve, reject) => {
         let done: ExportedWorkbook | null = null;
         subscribe(
