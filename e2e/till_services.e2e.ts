@@ -318,6 +318,13 @@ test('the bar\'s "ສາຂາ" moves the open shift to another branch: the bran
   await expect
     .poll(() => deviceDocs(sys.dataDir, shopId, 'shifts').map((s) => [s['isOpen'], s['branchId']]))
     .toEqual([[true, 'b2']]);
+
+  // On a narrow screen the chip itself offers the switch, preset to the shift's branch.
+  await page.setViewportSize({ width: 480, height: 800 });
+  await chip.click();
+  await expect(select).toHaveValue('b2');
+  await page.getByRole('button', { name: 'ຍົກເລີກ', exact: true }).click();
+  await expect(select).toHaveCount(0);
 });
 
 test('a cashier limited to another branch is stopped on this branch\'s device; "ສະຫຼັບຄົນຂາຍ" and the owner PIN put the owner back', async ({

@@ -67,6 +67,7 @@ import { ScanSheet } from './scan_sheet';
 import { Icon } from '../ui/till_icons';
 import type { TillBranchContext, TillDeps, TillRepo, TillRoutes, TillServices } from './till_ports';
 import { CashierChip } from './cashier_chip';
+import { BranchChip } from './branch_chip';
 import { brandCss } from '../ui/till_ui';
 import { createTillViews, showChoiceDialog, type TillScreenViews } from './till_views';
 
@@ -303,13 +304,6 @@ function CategoryTab({
       {def.label}
     </button>
   );
-}
-
-/** The branch key's name for the branch chip. */
-function branchName(repo: TillRepo, key: string): string {
-  if (key === 'main') return 'ສາຂາຫຼັກ';
-  const doc = repo.docs('branches').find((d) => String(d['id']) === key);
-  return doc && typeof doc['name'] === 'string' && doc['name'] !== '' ? doc['name'] : key;
 }
 
 function isEditable(t: EventTarget | null): boolean {
@@ -679,14 +673,12 @@ export function TillScreen(props: TillScreenProps) {
       onSwitch={() => run('pinSwitch')}
     />
   );
-  const branchChip = (pill: boolean, switchable: boolean) =>
+  const branchChip = (switchable: boolean) =>
     priceBranch !== null ? (
-      <Chip
-        icon="store"
-        text={branchName(props.repo, priceBranch)}
-        onClick={switchable ? () => run('switchBranch') : undefined}
-        testId="pos-branch-chip"
-        pill={pill}
+      <BranchChip
+        branch={priceBranch}
+        branches={props.repo.docs('branches')}
+        onSwitch={switchable ? () => run('switchBranch') : undefined}
       />
     ) : null;
 
@@ -957,7 +949,7 @@ export function TillScreen(props: TillScreenProps) {
           {!compact && (
             <div style={{ display: 'flex', gap: 6, alignItems: 'center', minWidth: 0, overflow: 'hidden' }}>
               {cashierChip(false)}
-              {branchChip(false, false)}
+              {branchChip(false)}
               {shiftButton(false)}
             </div>
           )}
@@ -1030,7 +1022,7 @@ export function TillScreen(props: TillScreenProps) {
             style={{ height: 42, display: 'flex', alignItems: 'center', gap: 6, padding: '0 12px' }}
           >
             {cashierChip(true)}
-            {branchChip(true, Perms.can('branch.switch') && shiftOpen)}
+            {branchChip(Perms.can('branch.switch') && shiftOpen)}
             <span style={{ flex: 1 }} />
             {shiftButton(true)}
           </div>
