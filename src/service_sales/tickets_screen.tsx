@@ -25,6 +25,8 @@ import {
   type TicketsTab,
 } from './tickets_controller';
 import { shareFiles } from '../common/share_compat';
+import { liveBarcodeScanAvailable, openBarcodeCamera } from '../platform/web/camera';
+import { GateCameraController } from './gate_camera';
 import { sheetBox, sheetButton as button } from './sheet_styles';
 import { openTicketTypesScreen } from './ticket_types_screen';
 import { durationText, svcMoney } from './time_rate';
@@ -100,6 +102,8 @@ export const ticketTexts = Object.freeze({
   voidAsk: (pretty: string) => `ຍົກເລີກປີ້ ${pretty}?`,
   voidText: 'ປີ້ນີ້ຈະສະແກນເຂົ້າບໍ່ໄດ້ອີກ · ເງິນທີ່ຮັບແລ້ວ ຄືນໃຫ້ລູກຄ້າເອງ',
   no: 'ບໍ່',
+  cameraFailed: 'ເປີດກ້ອງບໍ່ໄດ້',
+  torch: 'ໄຟ',
 });
 
 /** The row's badge of a ticket: its state in the words of its kind, and the badge colour. */
@@ -588,6 +592,88 @@ function ResultCard({
   );
 }
 
+/** The live camera over the code field; nothing where the device has no camera to scan with. */
+function CameraBox({ c, height }: { c: TicketsController; height: number }) {
+  const [live, setLive] = useState(false);
+  useEffect(() => {
+    let on = true;
+    void liveBarcodeScanAvailable()
+      .catch(() => false)
+      .then((ok) => on && setLive(ok));
+    return () => {
+      on = false;
+    };
+  }, []);
+  return live ? <CameraView c={c} height={height} /> : null;
+}
+
+function CameraView({ c, height }: { c: TicketsController; height: number }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const cam = useScreenController(
+    () =>
+      new GateCameraController(
+        async () => {
+          if (!video.current) throw new Error('no video element');
+          return openBarcodeCamera(video.current, { qrOnly: true });
+        },
+        { busy: () => c.state.busy, onCode: (t) => void c.onCode(t).catch(() => {}), now: () => Date.now() },
+      ),
+  );
+  const s = useController(cam);
+  useEffect(() => {
+    void cam.start();
+  }, [cam]);
+  return (
+    <div
+      data-testid="ticket-camera"
+      style={{
+        position: 'relative',
+        height,
+        borderRadius: 14,
+        overflow: 'hidden',
+        background: '#000',
+        marginBottom: 10,
+      }}
+    >
+      <video ref={video} muted playsInline style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: 210,
+          height: 210,
+          maxHeight: height - 20,
+          transform: 'translate(-50%, -50%)',
+          border: '3px solid #fff',
+          borderRadius: 12,
+          boxSizing: 'border-box',
+          pointerEvents: 'none',
+        }}
+      />
+      {s.status === 'failed' && (
+        <div
+          role="alert"
+          style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: '#fff' }}
+        >
+          {T.cameraFailed}
+        </div>
+      )}
+      <button
+        type="button"
+        data-testid="ticket-torch"
+        aria-label={T.torch}
+        aria-pressed={s.torchOn}
+        onClick={() => void cam.toggleTorch()}
+        style={{ position: 'absolute', top: 8, right: 8, ...barButton(s.torchOn ? '#FFD54F' : '#fff') }}
+      >
+        🔦
+      </button>
+    </div>
+  );
+}
+
 function ScanTab({
   c,
   ccy,
@@ -633,6 +719,7 @@ function ScanTab({
           onError={onError}
         />
       )}
+      {s.result?.verdict !== 'collect' && <CameraBox c={c} height={s.result ? 170 : 300} />}
       {s.result?.verdict !== 'collect' && (
         <label style={{ display: 'block' }}>
           {T.codeLabel}

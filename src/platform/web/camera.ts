@@ -11,7 +11,7 @@ interface BarcodeDetectorLike {
 }
 
 interface BarcodeDetectorClass {
-  new (): BarcodeDetectorLike;
+  new (options?: { formats?: string[] }): BarcodeDetectorLike;
   getSupportedFormats?(): Promise<string[]>;
 }
 
@@ -49,7 +49,7 @@ export async function liveBarcodeScanAvailable(): Promise<boolean> {
 }
 
 /** Reads codes from the video through the ZXing reader, one frame drawn into a canvas at a time. */
-function zxingReader(video: HTMLVideoElement): (v: HTMLVideoElement) => Promise<string[]> {
+function zxingReader(video: HTMLVideoElement, qrOnly: boolean): (v: HTMLVideoElement) => Promise<string[]> {
   const canvas = document.createElement('canvas');
   const reader = import('./zxing_frames');
   return async () => {
@@ -61,15 +61,20 @@ function zxingReader(video: HTMLVideoElement): (v: HTMLVideoElement) => Promise<
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) return [];
     ctx.drawImage(video, 0, 0, w, h);
-    return (await reader).readFrame(ctx.getImageData(0, 0, w, h));
+    const r = await reader;
+    return r.readFrame(ctx.getImageData(0, 0, w, h), qrOnly ? ['QRCode'] : r.SCAN_FORMATS);
   };
 }
 
 /** Time between the frames looked at: quick enough to feel instant, light on a tablet. */
 const FRAME_GAP_MS = 120;
 
-/** Starts the back camera into `video` and reads codes from it. */
-export async function openBarcodeCamera(video: HTMLVideoElement): Promise<LiveCamera> {
+/** Starts the back camera into `video` and reads codes from it; QR codes alone when asked. */
+export async function openBarcodeCamera(
+  video: HTMLVideoElement,
+  opts: { qrOnly?: boolean } = {},
+): Promise<LiveCamera> {
+  const qrOnly = opts.qrOnly === true;
   const Detector = await usableDetector();
   const stream = await navigator.mediaDevices.getUserMedia({
     audio: false,
@@ -87,10 +92,10 @@ export async function openBarcodeCamera(video: HTMLVideoElement): Promise<LiveCa
     video.playsInline = true;
     video.srcObject = stream;
     await video.play();
-    const detector = Detector ? new Detector() : null;
+    const detector = Detector ? new Detector(qrOnly ? { formats: ['qr_code'] } : undefined) : null;
     const read = detector
       ? async (v: HTMLVideoElement) => (await detector.detect(v)).map((b) => b.rawValue)
-      : zxingReader(video);
+      : zxingReader(video, qrOnly);
     const track = stream.getVideoTracks()[0];
     const caps = (track?.getCapabilities?.() ?? {}) as { torch?: boolean };
     return {

@@ -21,7 +21,10 @@ export const SCAN_FORMATS: NonNullable<ReaderOptions['formats']> = [
 let _prepared = false;
 
 /** The texts of the codes in one frame, in the order the reader found them. */
-export async function readFrame(image: ImageData): Promise<string[]> {
+export async function readFrame(
+  image: ImageData,
+  formats: NonNullable<ReaderOptions['formats']> = SCAN_FORMATS,
+): Promise<string[]> {
   if (!_prepared) {
     prepareZXingModule({
       overrides: {
@@ -30,6 +33,6 @@ export async function readFrame(image: ImageData): Promise<string[]> {
     });
     _prepared = true;
   }
-  const found = await readBarcodes(image, { formats: SCAN_FORMATS, tryHarder: true, maxNumberOfSymbols: 4 });
+  const found = await readBarcodes(image, { formats, tryHarder: true, maxNumberOfSymbols: 4 });
   return found.filter((r) => r.isValid).map((r) => r.text);
 }
