@@ -640,6 +640,17 @@ describe('server warehouses', () => {
     });
     await ok(owner, 'transfer.cancel', { id: tid, revision: 1 });
     expect(await balances('N')).toEqual([['main', 'A', 4, 0]]);
+    // One unit of the lot goes to B, so the product has a lot in another warehouse too.
+    const t1 = await ok(owner, 'transfer.create', {
+      fromId: main,
+      toId: branchB,
+      lines: [{ lotId: lot.lotId, quantity: 1 }],
+    });
+    await ok(owner, 'transfer.dispatch', { id: t1, revision: 1 });
+    await ok(owner, 'transfer.receive', { id: t1, revision: 2, lines: [{ lotId: lot.lotId, quantity: 1 }] });
+    const inB = (await model(owner)).find(
+      (i) => i.kind === 'balance' && i.productId === 'N' && i.warehouseId === branchB,
+    );
 
     // A receipt of 2 into a lot sold short: the negative lot −2 is set against the real one.
     const { po } = await approvedOrder();
@@ -676,6 +687,12 @@ describe('server warehouses', () => {
         T.overReconcile,
       ],
       [
+        'a lot in another warehouse',
+        { id: neg.id, revision: neg.revision, sourceId: inB.id, quantity: 1, reason: '' },
+        404,
+        T.unknown,
+      ],
+      [
         'the short lot itself',
         { id: neg.id, revision: neg.revision, sourceId: neg.id, quantity: 1, reason: '' },
         404,
@@ -700,7 +717,8 @@ describe('server warehouses', () => {
       reason: 'ຂາຍຈາກລັອດ A',
     });
     expect(await balances('N')).toEqual([
-      ['main', 'A', 2, 0],
+      ['main', 'A', 1, 0],
+      ['B', 'A', 1, 0],
       ['main', 'NEG', 0, 0],
     ]);
   });

@@ -853,7 +853,14 @@ const actions: Record<string, Apply> = {
     const quantity = int(b, 'quantity', 1, 1e9);
     if (quantity > -num(neg.quantity)) throw fail(400, purchasingTexts.overReconcile);
     const src = book.items.get(textOf(b.sourceId));
-    if (!src || src.kind !== 'balance' || src.id === neg.id || src.productId !== neg.productId) {
+    // The goods left from another lot of the same product in the same warehouse.
+    if (
+      !src ||
+      src.kind !== 'balance' ||
+      src.id === neg.id ||
+      src.productId !== neg.productId ||
+      src.warehouseId !== neg.warehouseId
+    ) {
       throw fail(404, purchasingTexts.unknown);
     }
     if (quantity > free(src)) throw fail(400, purchasingTexts.notEnough);

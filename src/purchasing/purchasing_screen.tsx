@@ -103,6 +103,11 @@ export const purchasingTexts = Object.freeze({
   refundTask: 'ບັນທຶກຮັບເງິນ',
   close: 'ປິດ',
   tabStock: 'ຄັງສາຂາ',
+  receiveWarehouse: 'ຄັງຮັບສິນຄ້າ',
+  lotOf: 'ລັອດ: ',
+  lotCodeLabel: 'ລະຫັດລັອດ',
+  expiryLabel: 'ໝົດອາຍຸ YYYY-MM-DD (ບໍ່ບັງຄັບ)',
+  reconcileTitle: 'ຢືນຢັນການຈັດລັອດຈາກການຂາຍ offline',
   stockLink: 'ມີຫຼາຍສາຂາ? ຕັ້ງຄ່າຄັງແຍກສາຂາ (ຂັ້ນສູງ)',
   chooseBranch: 'ເລືອກສາຂາ',
   mainBranch: 'ສາຂາຫຼັກ',
@@ -136,7 +141,7 @@ export const purchasingTexts = Object.freeze({
   openTitle: 'ນຳຍອດທີ່ມີຢູ່ເຂົ້າຄັງ',
   lotCode: 'ລະຫັດລັອດ (ໃສ່ໃຫ້ແລ້ວ · ປ່ຽນໄດ້)',
   intoWarehouse: 'ເຂົ້າຄັງ',
-  reconcileSource: 'ລັອດທີ່ອອກແທ້',
+  reconcileSource: 'ລັອດທີ່ຈ່າຍອອກຈິງ',
   noWarehouses: 'ຍັງບໍ່ມີຄັງ — ເລີ່ມທີ່ຂັ້ນ 1 ຂ້າງເທິງ',
   noBalances: 'ຍັງບໍ່ມີຍອດແຍກຄັງ — ຕ້ອງນຳຍອດສິນຄ້າເດີມເຂົ້າຄັງກ່ອນ',
   noTransfers: 'ຍັງບໍ່ມີໃບໂອນ — ຕ້ອງມີ 2 ຄັງ ແລະສິນຄ້າໃນຄັງຕົ້ນທາງ',
@@ -351,9 +356,40 @@ function PurchasingView({
       ledger.push([textOf(l.productId), Math.min(q, l.open)]);
     }
     if (lines.length === 0) return;
+    const body: JsonMap = { poId: po.id, revision: po.revision, lines };
+    // Lot-held products go into a warehouse, each line into a lot.
+    const tracked = open.filter(
+      (l) => lines.some((x) => x.lineId === l.lineId) && isLotTracked(items, textOf(l.productId)),
+    );
+    if (tracked.length > 0) {
+      const warehouseId = await choose(
+        purchasingTexts.receiveWarehouse,
+        items.filter((i) => i.kind === 'warehouse').map((w) => [textOf(w.id), textOf(w.name)]),
+      );
+      if (!warehouseId || !alive.current) return;
+      for (const l of tracked) {
+        const lot = await ask(
+          `${purchasingTexts.lotOf}${textOf(l.name)}`,
+          [
+            { key: 'lotCode', label: purchasingTexts.lotCodeLabel, required: true },
+            { key: 'expiry', label: purchasingTexts.expiryLabel },
+          ],
+          'pur-lot-form',
+        );
+        if (!lot || !alive.current) return;
+        Object.assign(
+          lines.find((x) => x.lineId === l.lineId)!,
+          {
+            lotCode: lot.lotCode!.trim(),
+            expiry: lot.expiry!.trim(),
+          },
+        );
+      }
+      body.warehouseId = warehouseId;
+    }
     const byId = new Map(inputs.products().map((p) => [p.id, p]));
     const costs = newCosts(costLines, (id) => byId.get(id) ?? null);
-    await post('receipt.create', { poId: po.id, revision: po.revision, lines }, { costs, ledger });
+    await post('receipt.create', body, { costs, ledger });
   };
 
   const bill = async (receipt: JsonMap) => {
@@ -685,23 +721,20 @@ function PurchasingView({
       purchasingTexts.reconcileSource,
       items
         .filter(
-          (i) => i.kind === 'balance' && i.productId === neg.productId && i.id !== neg.id && freeOf(i) > 0,
+          (i) =>
+            i.kind === 'balance' &&
+            i.productId === neg.productId &&
+            i.warehouseId === neg.warehouseId &&
+            i.id !== neg.id &&
+            freeOf(i) > 0,
         )
-        .map((b) => [
-          textOf(b.id),
-          `${warehouseName(b.warehouseId)} · ${textOf(b.lotCode)} · ວ່າງ ${freeOf(b)}`,
-        ]),
+        .map((b) => [textOf(b.id), `${textOf(b.lotCode)} · ວ່າງ ${freeOf(b)}`]),
     );
     if (!sourceId || !alive.current) return;
     const v = await ask(
-      `${textOf(neg.name)} · ${textOf(neg.lotCode)}`,
+      purchasingTexts.reconcileTitle,
       [
-        {
-          key: 'quantity',
-          label: purchasingTexts.quantity,
-          number: true,
-          initial: String(-Number(neg.quantity)),
-        },
+        { key: 'quantity', label: purchasingTexts.quantity, number: true, required: true },
         { key: 'reason', label: purchasingTexts.reason, required: true },
       ],
       'pur-reconcile-form',
