@@ -1,66 +1,17 @@
 // The car-wash commission report on screen: the range line, the summary and one card per worker.
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Clock } from '../platform/ports';
 import { ccyWord } from '../pricing/shop_currency';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { barButton, PageFrame } from '../ui/page_frame';
-import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
+import { DateRangeDialog } from '../ui/date_range_dialog';
 import { Icon } from '../ui/till_icons';
 import { CommissionController, commissionTexts as T, type WatchOrders } from './commission_controller';
 import { GREEN } from './report_overview';
-
-function RangeDialog({ close, max }: { close: (r?: [Date, Date]) => void; max: Date }) {
-  const iso = (d: Date) =>
-    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  const [a, setA] = useState(iso(new Date()));
-  const [b, setB] = useState(iso(new Date()));
-  const parse = (t: string) => {
-    const [y, m, d] = t.split('-').map(Number);
-    return y && m && d ? new Date(y, m - 1, d) : null;
-  };
-  const input: CSSProperties = { minHeight: 44, fontSize: 16, fontFamily: 'inherit' };
-  return (
-    <StyledDialog
-      icon={<Icon name="calendar_month" size={24} />}
-      title={T.title}
-      body={
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-          <input
-            type="date"
-            min="2023-01-01"
-            max={iso(max)}
-            value={a}
-            onChange={(e) => setA(e.currentTarget.value)}
-            style={input}
-          />
-          <input
-            type="date"
-            min="2023-01-01"
-            max={iso(max)}
-            value={b}
-            onChange={(e) => setB(e.currentTarget.value)}
-            style={input}
-          />
-        </div>
-      }
-      secondaryButton={<DialogButton kind="secondary" label="ຍົກເລີກ" onClick={() => close()} />}
-      primaryButton={
-        <DialogButton
-          label="ຕົກລົງ"
-          onClick={() => {
-            const x = parse(a);
-            const y = parse(b);
-            if (x && y) close([x, y]);
-          }}
-        />
-      }
-    />
-  );
-}
 
 export function CommissionScreen({
   create,
@@ -150,7 +101,15 @@ export function CommissionScreen({
           onClick={() =>
             void nav
               .showDialog<[Date, Date]>(
-                (close) => <RangeDialog close={close} max={new Date(Date.now() + 24 * 3600 * 1000)} />,
+                (close) => (
+                  <DateRangeDialog
+                    title={T.title}
+                    first={new Date()}
+                    last={new Date()}
+                    max={new Date(Date.now() + 24 * 3600 * 1000)}
+                    close={close}
+                  />
+                ),
                 { name: 'commission-range' },
               )
               .then((r) => r && c._pickRange(r[0], r[1]))

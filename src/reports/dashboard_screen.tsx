@@ -16,9 +16,9 @@ import { PageFrame, barButton } from '../ui/page_frame';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { showPrinterProblem } from '../ui/dialogs/common_dialogs';
-import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
+import { DateRangeDialog } from '../ui/date_range_dialog';
 import { Icon } from '../ui/till_icons';
 import { openReceiptDialog } from '../checkout/receipt_dialog';
 import { openEditOrderDialog } from '../checkout/edit_order_dialog';
@@ -134,57 +134,6 @@ async function openCompare(c: SalesDashboardController, nav: AppNavigator, names
       </PageFrame>
     ),
   });
-}
-
-function RangeDialog({ first, last, close }: { first: Date; last: Date; close: (r?: [Date, Date]) => void }) {
-  const iso = (d: Date) =>
-    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  const [a, setA] = useState(iso(first));
-  const [b, setB] = useState(iso(last));
-  const parse = (t: string) => {
-    const [y, m, d] = t.split('-').map(Number);
-    return y && m && d ? new Date(y, m - 1, d) : null;
-  };
-  const input: CSSProperties = { minHeight: 44, fontSize: 16, fontFamily: 'inherit' };
-  return (
-    <StyledDialog
-      icon={<Icon name="calendar_month" size={24} />}
-      title="ກຳນົດເອງ"
-      body={
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-          <input
-            data-testid="range-first"
-            type="date"
-            min="2020-01-01"
-            max="2030-01-01"
-            value={a}
-            onChange={(e) => setA(e.currentTarget.value)}
-            style={input}
-          />
-          <input
-            data-testid="range-last"
-            type="date"
-            min="2020-01-01"
-            max="2030-01-01"
-            value={b}
-            onChange={(e) => setB(e.currentTarget.value)}
-            style={input}
-          />
-        </div>
-      }
-      secondaryButton={<DialogButton kind="secondary" label="ຍົກເລີກ" onClick={() => close()} />}
-      primaryButton={
-        <DialogButton
-          label="ຕົກລົງ"
-          onClick={() => {
-            const x = parse(a);
-            const y = parse(b);
-            if (x && y) close([x, y]);
-          }}
-        />
-      }
-    />
-  );
 }
 
 function ProgressDialog({ text }: { text: string }) {
@@ -642,7 +591,17 @@ export function SalesDashboardScreen({
         onCustom={() =>
           void nav
             .showDialog<[Date, Date]>(
-              (close) => <RangeDialog first={s.range.first} last={s.range.last} close={close} />,
+              (close) => (
+                <DateRangeDialog
+                  title="ກຳນົດເອງ"
+                  first={s.range.first}
+                  last={s.range.last}
+                  min="2020-01-01"
+                  max={new Date(2030, 0, 1)}
+                  testIdPrefix="range"
+                  close={close}
+                />
+              ),
               {
                 name: 'dash-range',
               },

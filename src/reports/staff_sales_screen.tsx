@@ -1,12 +1,12 @@
 // The staff sales screen: the range chips, the headline and one card per cashier.
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useController, useScreenController } from '../common/use_controller';
 import { uiLook } from '../common/ui_look';
 import type { Clock } from '../platform/ports';
 import { ccyWord } from '../pricing/shop_currency';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { PageFrame } from '../ui/page_frame';
-import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { DateRangeDialog } from '../ui/date_range_dialog';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
@@ -14,58 +14,6 @@ import type { ReportScansApi } from './report_scans';
 import { StaffSalesController, staffSalesTexts as T } from './staff_sales_controller';
 
 const RANK = ['#F9A825', '#90A4AE', '#BF7B4A'];
-
-function PickDialog({ close }: { close: (r?: [Date, Date]) => void }) {
-  const today = new Date();
-  const iso = (d: Date) =>
-    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  const [a, setA] = useState(iso(today));
-  const [b, setB] = useState(iso(today));
-  const parse = (t: string) => {
-    const [y, m, d] = t.split('-').map(Number);
-    return y && m && d ? new Date(y, m - 1, d) : null;
-  };
-  const input: CSSProperties = { minHeight: 44, fontSize: 16, fontFamily: 'inherit' };
-  return (
-    <StyledDialog
-      icon={<Icon name="calendar_month" size={24} />}
-      title={T.pick}
-      body={
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-          <input
-            data-testid="staff-range-first"
-            type="date"
-            min="2023-01-01"
-            max={iso(today)}
-            value={a}
-            onChange={(e) => setA(e.currentTarget.value)}
-            style={input}
-          />
-          <input
-            data-testid="staff-range-last"
-            type="date"
-            min="2023-01-01"
-            max={iso(today)}
-            value={b}
-            onChange={(e) => setB(e.currentTarget.value)}
-            style={input}
-          />
-        </div>
-      }
-      secondaryButton={<DialogButton kind="secondary" label="ຍົກເລີກ" onClick={() => close()} />}
-      primaryButton={
-        <DialogButton
-          label="ຕົກລົງ"
-          onClick={() => {
-            const x = parse(a);
-            const y = parse(b);
-            if (x && y) close([x, y]);
-          }}
-        />
-      }
-    />
-  );
-}
 
 export function StaffSalesScreen({
   create,
@@ -130,7 +78,19 @@ export function StaffSalesScreen({
           style={chip(c.isCustom)}
           onClick={() =>
             void nav
-              .showDialog<[Date, Date]>((close) => <PickDialog close={close} />, { name: 'staff-range' })
+              .showDialog<[Date, Date]>(
+                (close) => (
+                  <DateRangeDialog
+                    title={T.pick}
+                    first={new Date()}
+                    last={new Date()}
+                    max={new Date()}
+                    testIdPrefix="staff-range"
+                    close={close}
+                  />
+                ),
+                { name: 'staff-range' },
+              )
               .then((r) => r && c._pickRange(r[0], r[1]))
           }
         >

@@ -1,10 +1,10 @@
 // The ledger tab of the stock page: the range, its totals and warnings, one card per product,
 // and the product's stock card as a sheet.
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useController } from '../common/use_controller';
 import { uiLook } from '../common/ui_look';
 import type { AppNavigator } from '../ui/navigator';
-import { DialogButton, StyledDialog } from '../ui/styled_dialog';
+import { DateRangeDialog } from '../ui/date_range_dialog';
 import { Icon } from '../ui/till_icons';
 import { choiceChip, inputFrame, toggleChip } from '../ui/touch_controls';
 import { GREEN, GREY, ORANGE, RED } from './stock_dialogs';
@@ -74,45 +74,14 @@ export function DayRangeDialog({
   end: number;
   close: (v?: [number, number] | null) => void;
 }) {
-  const iso = (ms: number) => {
-    const d = new Date(ms);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-  };
-  const [a, setA] = useState(iso(start));
-  const [b, setB] = useState(iso(end));
-  const ms = (t: string) => {
-    const [y, m, d] = t.split('-').map(Number);
-    return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1).getTime();
-  };
-  const max = iso(Date.now() + 86_400_000);
-  const ok = a !== '' && b !== '' && a <= b;
   return (
-    <StyledDialog
-      icon={<Icon name="calendar_month" size={24} />}
+    <DateRangeDialog
       title="ເລືອກຊ່ວງວັນ"
-      body={
-        <div style={{ display: 'flex', gap: 8 }}>
-          <input
-            type="date"
-            min="2023-01-01"
-            max={max}
-            value={a}
-            onChange={(e) => setA(e.currentTarget.value)}
-            style={inputFrame}
-          />
-          <input
-            type="date"
-            min="2023-01-01"
-            max={max}
-            value={b}
-            onChange={(e) => setB(e.currentTarget.value)}
-            style={inputFrame}
-          />
-        </div>
-      }
-      secondaryButton={<DialogButton kind="secondary" label="ຍົກເລີກ" onClick={() => close(null)} />}
-      primaryButton={<DialogButton label="ຕົກລົງ" disabled={!ok} onClick={() => close([ms(a), ms(b)])} />}
+      first={new Date(start)}
+      last={new Date(end)}
+      max={new Date(Date.now() + 86_400_000)}
+      side
+      close={(r) => close(r ? [r[0].getTime(), r[1].getTime()] : null)}
     />
   );
 }
