@@ -43,7 +43,12 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   await editor.getByTestId('doc-editor-save').click();
   await expect(page.getByText('✅ ບັນທຶກ QUO-0001 ແລ້ວ')).toBeVisible();
   await expect(editor).toContainText('ໃບສະເໜີລາຄາ QUO-0001');
+  // A change not saved is asked about on leaving; leaving without it keeps the stored one.
+  await editor.getByTestId('doc-customer').fill('ບໍລິສັດ ອື່ນ');
   await page.getByTestId('doc-editor-back').click();
+  await expect(page.getByTestId('doc-leave')).toContainText('ບັນທຶກກ່ອນອອກບໍ?');
+  await page.getByTestId('doc-leave-drop').click();
+  await expect(editor).toHaveCount(0);
   await expect(page.getByTestId('cart-total')).toContainText('15,000');
 
   await openFromMenu(page, 'docs');
@@ -102,20 +107,13 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   const sig = preview.getByTestId('doc-drag-sig');
   await expect(preview.getByTestId('doc-drag-stamp')).toBeVisible();
   // Once the page has settled in (it opens with a zoom), drag the signature 80 pixels right.
-  let before = (await sig.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const now = (await sig.boundingBox())!;
-      const still = now.x === before.x && now.y === before.y;
-      before = now;
-      return still;
-    })
-    .toBe(true);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const before = (await sig.boundingBox())!;
   await page.mouse.move(before.x + 10, before.y + 10);
   await page.mouse.down();
   await page.mouse.move(before.x + 90, before.y + 10, { steps: 5 });
   await page.mouse.up();
-  await expect.poll(async () => (await sig.boundingBox())!.x).toBeGreaterThan(before.x + 60);
+  await expect.poll(async () => (await sig.boundingBox())!.x).toBeCloseTo(before.x + 80, 0);
   await page.getByTestId('doc-preview-back').click();
   const kept = ((await bridgeCall(page, 'tillRepo', 'docs', ['documents'])) as Record<string, number>[]).find(
     (d) => String(d['number']) === 'QUO-0001',

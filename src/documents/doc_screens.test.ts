@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LineItem } from '../model/line_item';
 import { DocStatus, DocType, InvoiceDoc, type DocTypeInfo, type DocStatusInfo } from './doc_models';
-import { docFigures, DocsScreenController, statusPill } from './doc_screens';
+import { byDay, dayLabel, docFigures, DocsScreenController, statusPill } from './doc_screens';
 import type { DocHost } from './doc_host';
 
 const NOW = new Date(2026, 5, 15, 12).getTime();
@@ -58,5 +58,26 @@ describe('the documents list', () => {
     expect(shown('  0205 ')).toEqual(['INV-0013']);
     expect(shown('ຈາກ')).toEqual(['INV-0014']);
     expect(shown('', 'unpaid')).toEqual(['INV-0012', 'INV-0014']);
+  });
+});
+
+describe('day groups', () => {
+  it.each([
+    ['today', NOW, 'ມື້ນີ້'],
+    ['yesterday at 23:59', new Date(2026, 5, 14, 23, 59).getTime(), 'ມື້ວານ'],
+    ['two days ago', NOW - 2 * DAY, '13/06/2026'],
+    ['tomorrow', NOW + DAY, '16/06/2026'],
+  ])('labels a document of %s', (_w, date, label) => {
+    expect(dayLabel(date, NOW)).toBe(label);
+  });
+
+  it('keeps the list order inside and between groups', () => {
+    const [a, b, c] = [NOW, NOW - 2 * DAY, NOW - 60_000].map((date) =>
+      doc(DocType.quotation, DocStatus.draft, { date }),
+    );
+    expect(byDay([a!, b!, c!], NOW).map(([k, g]) => [k, g.length])).toEqual([
+      ['ມື້ນີ້', 2],
+      ['13/06/2026', 1],
+    ]);
   });
 });

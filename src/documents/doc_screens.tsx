@@ -122,6 +122,28 @@ export function statusPill(doc: InvoiceDoc, now: number = Date.now()): { label: 
   return { label: 'ຮ່າງ', color: 0xff757575 };
 }
 
+/** "ມື້ນີ້", "ມື້ວານ", or the date, by calendar days in local time. */
+export function dayLabel(date: number, now: number = Date.now()): string {
+  const day = (ms: number) => {
+    const t = new Date(ms);
+    return Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) / 86_400_000;
+  };
+  const d = day(now) - day(date);
+  return d === 0 ? 'ມື້ນີ້' : d === 1 ? 'ມື້ວານ' : shortDate(date);
+}
+
+/** The documents grouped by their day label, groups in the order of their first document. */
+export function byDay(docs: readonly InvoiceDoc[], now: number = Date.now()): [string, InvoiceDoc[]][] {
+  const groups = new Map<string, InvoiceDoc[]>();
+  for (const d of docs) {
+    const key = dayLabel(d.date, now);
+    const g = groups.get(key);
+    if (g) g.push(d);
+    else groups.set(key, [d]);
+  }
+  return [...groups];
+}
+
 export interface DocFigures {
   /** Quotations not yet paid. */
   quotes: number;
@@ -470,118 +492,128 @@ function DocsScreen({
             )}
           </div>
         ) : null}
-        {shown.map((d) => (
-          <div
-            key={d.id}
-            data-testid={`doc-row-${d.number}`}
-            style={{
-              background: '#fff',
-              borderRadius: 12,
-              padding: 12,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 8,
-            }}
-          >
-            <Row style={{ justifyContent: 'space-between' }}>
-              <strong style={{ color: hex(d.type.color) }}>{d.type.title + ' ' + (d.number || '—')}</strong>
-              <Pill doc={d} />
-            </Row>
-            <Row style={{ justifyContent: 'space-between', color: '#555' }}>
-              <span>{d.customerName.trim() || docTexts.noCustomer}</span>
-              <span>
-                {[
-                  shortDate(d.date),
-                  `${d.items.filter((l) => l.desc.trim() !== '').length} ລາຍການ`,
-                  ...(d.type === DocType.invoice && d.status !== DocStatus.paid && d.dueDate !== null
-                    ? ['ກຳນົດ ' + shortDate(d.dueDate)]
-                    : []),
-                ].join(' · ')}
-              </span>
-              <strong>{money(d.total, d.currency)}</strong>
-            </Row>
-            {d.tags.length > 0 ? (
-              <span style={{ color: '#6B7280', fontSize: 12 }}>{d.tags.join(' · ')}</span>
-            ) : null}
-            <Row>
-              <button
-                data-testid="doc-edit"
-                style={button('#eef2ff', '#1B56EC')}
-                onClick={() => void edit(d)}
+        {byDay(shown).map(([label, group]) => (
+          <div key={label} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+            <span data-testid="docs-day" style={{ color: '#6B7280', fontWeight: 600, fontSize: 13 }}>
+              {label}
+            </span>
+            {group.map((d) => (
+              <div
+                key={d.id}
+                data-testid={`doc-row-${d.number}`}
+                style={{
+                  background: '#fff',
+                  borderRadius: 12,
+                  padding: 12,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 8,
+                }}
               >
-                {docTexts.edit}
-              </button>
-              <button
-                data-testid="doc-view"
-                style={button('#eef2ff', '#1B56EC')}
-                onClick={() => void act(() => viewAndKeep(nav, host, d, output))}
-              >
-                {docTexts.view}
-              </button>
-              {d.type === DocType.quotation ? (
-                <button
-                  data-testid="doc-to-invoice"
-                  style={button('#fff3e0', '#F57C00')}
-                  onClick={() => void convert(d, DocType.invoice)}
-                >
-                  {docTexts.toInvoice}
-                </button>
-              ) : null}
-              {d.type === DocType.quotation || d.type === DocType.invoice ? (
-                <button
-                  data-testid="doc-to-receipt"
-                  style={button('#e8f5e9', '#2E7D32')}
-                  onClick={() => void convert(d, DocType.receipt)}
-                >
-                  {docTexts.toReceipt}
-                </button>
-              ) : null}
-              {d.type !== DocType.delivery ? (
-                <button
-                  data-testid="doc-to-delivery"
-                  style={button('#f3e5f5', '#6D4AAB')}
-                  onClick={() => void convert(d, DocType.delivery)}
-                >
-                  {docTexts.toDelivery}
-                </button>
-              ) : null}
-              {d.type === DocType.invoice && d.status !== DocStatus.paid ? (
-                <button
-                  data-testid="doc-mark-paid"
-                  style={button('#e8f5e9', '#2E7D32')}
-                  onClick={() =>
-                    void act(async () => {
-                      d.status = DocStatus.paid;
-                      d.paidAmount = d.total;
-                      await host.store.save(d);
-                    })
-                  }
-                >
-                  ໝາຍວ່າ ຈ່າຍແລ້ວ
-                </button>
-              ) : null}
-              {host.onPullToCart ? (
-                <button data-testid="doc-pull" style={button('#2E7D32')} onClick={() => pull(d)}>
-                  {docTexts.pull}
-                </button>
-              ) : null}
-              <button
-                data-testid="doc-duplicate"
-                style={button('#f5f5f5', '#333')}
-                onClick={() => void edit(d.duplicate())}
-              >
-                {docTexts.duplicate}
-              </button>
-              <button
-                data-testid="doc-delete-btn"
-                style={button('#fdecea', '#C62828')}
-                onClick={() => void remove(d)}
-              >
-                {docTexts.remove}
-              </button>
-            </Row>
+                <Row style={{ justifyContent: 'space-between' }}>
+                  <strong style={{ color: hex(d.type.color) }}>
+                    {d.type.title + ' ' + (d.number || '—')}
+                  </strong>
+                  <Pill doc={d} />
+                </Row>
+                <Row style={{ justifyContent: 'space-between', color: '#555' }}>
+                  <span>{d.customerName.trim() || docTexts.noCustomer}</span>
+                  <span>
+                    {[
+                      shortDate(d.date),
+                      `${d.items.filter((l) => l.desc.trim() !== '').length} ລາຍການ`,
+                      ...(d.type === DocType.invoice && d.status !== DocStatus.paid && d.dueDate !== null
+                        ? ['ກຳນົດ ' + shortDate(d.dueDate)]
+                        : []),
+                    ].join(' · ')}
+                  </span>
+                  <strong>{money(d.total, d.currency)}</strong>
+                </Row>
+                {d.tags.length > 0 ? (
+                  <span style={{ color: '#6B7280', fontSize: 12 }}>{d.tags.join(' · ')}</span>
+                ) : null}
+                <Row>
+                  <button
+                    data-testid="doc-edit"
+                    style={button('#eef2ff', '#1B56EC')}
+                    onClick={() => void edit(d)}
+                  >
+                    {docTexts.edit}
+                  </button>
+                  <button
+                    data-testid="doc-view"
+                    style={button('#eef2ff', '#1B56EC')}
+                    onClick={() => void act(() => viewAndKeep(nav, host, d, output))}
+                  >
+                    {docTexts.view}
+                  </button>
+                  {d.type === DocType.quotation ? (
+                    <button
+                      data-testid="doc-to-invoice"
+                      style={button('#fff3e0', '#F57C00')}
+                      onClick={() => void convert(d, DocType.invoice)}
+                    >
+                      {docTexts.toInvoice}
+                    </button>
+                  ) : null}
+                  {d.type === DocType.quotation || d.type === DocType.invoice ? (
+                    <button
+                      data-testid="doc-to-receipt"
+                      style={button('#e8f5e9', '#2E7D32')}
+                      onClick={() => void convert(d, DocType.receipt)}
+                    >
+                      {docTexts.toReceipt}
+                    </button>
+                  ) : null}
+                  {d.type !== DocType.delivery ? (
+                    <button
+                      data-testid="doc-to-delivery"
+                      style={button('#f3e5f5', '#6D4AAB')}
+                      onClick={() => void convert(d, DocType.delivery)}
+                    >
+                      {docTexts.toDelivery}
+                    </button>
+                  ) : null}
+                  {d.type === DocType.invoice && d.status !== DocStatus.paid ? (
+                    <button
+                      data-testid="doc-mark-paid"
+                      style={button('#e8f5e9', '#2E7D32')}
+                      onClick={() =>
+                        void act(async () => {
+                          d.status = DocStatus.paid;
+                          d.paidAmount = d.total;
+                          await host.store.save(d);
+                        })
+                      }
+                    >
+                      ໝາຍວ່າ ຈ່າຍແລ້ວ
+                    </button>
+                  ) : null}
+                  {host.onPullToCart ? (
+                    <button data-testid="doc-pull" style={button('#2E7D32')} onClick={() => pull(d)}>
+                      {docTexts.pull}
+                    </button>
+                  ) : null}
+                  <button
+                    data-testid="doc-duplicate"
+                    style={button('#f5f5f5', '#333')}
+                    onClick={() => void edit(d.duplicate())}
+                  >
+                    {docTexts.duplicate}
+                  </button>
+                  <button
+                    data-testid="doc-delete-btn"
+                    style={button('#fdecea', '#C62828')}
+                    onClick={() => void remove(d)}
+                  >
+                    {docTexts.remove}
+                  </button>
+                </Row>
+              </div>
+            ))}
           </div>
         ))}
+        <div style={{ height: 96, flex: '0 0 auto' }} />
       </div>
     </PageFrame>
   );
@@ -717,6 +749,8 @@ interface EditorState {
   version: number;
   saving: boolean;
   company: CompanySettings;
+  /** Changed since it was opened or last stored. */
+  dirty: boolean;
 }
 
 export class DocEditorController extends Controller<EditorState> {
@@ -725,7 +759,7 @@ export class DocEditorController extends Controller<EditorState> {
     readonly doc: InvoiceDoc,
     private readonly _nav: AppNavigator,
   ) {
-    super({ version: 0, saving: false, company: emptyCompany() });
+    super({ version: 0, saving: false, company: emptyCompany(), dirty: false });
   }
 
   async load(): Promise<void> {
@@ -740,7 +774,7 @@ export class DocEditorController extends Controller<EditorState> {
   /** Changes the document in place and redraws. */
   change(fn: (d: InvoiceDoc) => void): void {
     fn(this.doc);
-    this.emit({ version: this.state.version + 1 });
+    this.emit({ version: this.state.version + 1, dirty: true });
   }
 
   setType(type: DocTypeInfo): void {
@@ -776,7 +810,7 @@ export class DocEditorController extends Controller<EditorState> {
     try {
       await this.host.store.save(this.doc);
       if (this.disposed) return true;
-      this.emit({ saving: false, version: this.state.version + 1 });
+      this.emit({ saving: false, version: this.state.version + 1, dirty: false });
       if (snack)
         void this._nav.showSnack(docTexts.saved + this.doc.number + ' ແລ້ວ', { background: '#2E7D32' });
       return true;
@@ -792,6 +826,48 @@ const wholeOf = (v: string) => {
   const n = Number(v.replace(/[^0-9-]/g, ''));
   return Number.isSafeInteger(n) ? n : 0;
 };
+
+const two = (n: number) => String(n).padStart(2, '0');
+/** A moment as the date field's yyyy-mm-dd, local time. */
+const isoDay = (ms: number) => {
+  const t = new Date(ms);
+  return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
+};
+
+/** A date with its label; a clearable one holds none as well. Picking keeps the time of day at noon. */
+function dateTile(
+  testId: string,
+  label: string,
+  value: number | null,
+  set: (v: number | null) => void,
+  clearable: boolean,
+) {
+  const year = new Date().getFullYear();
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: '#555' }}>
+      {label}
+      <span style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
+        <input
+          type="date"
+          data-testid={testId}
+          style={input}
+          min={`${year - 3}-01-01`}
+          max={`${year + 3}-01-01`}
+          value={value === null ? '' : isoDay(value)}
+          onChange={(e) => {
+            const [y, m, dd] = e.target.value.split('-').map(Number);
+            if (y && m && dd) set(new Date(y, m - 1, dd, 12).getTime());
+          }}
+        />
+        {clearable && value !== null ? (
+          <button data-testid={testId + '-clear'} style={button('#eee', '#333')} onClick={() => set(null)}>
+            ✕
+          </button>
+        ) : null}
+      </span>
+    </label>
+  );
+}
 
 /** A sheet that lists entries under a search field and closes with the one tapped. */
 function PickSheet<T>({
@@ -913,6 +989,28 @@ function DocEditor({ host, doc, nav, output, onBack }: DocPageProps) {
       {label}
     </label>
   );
+  /** Leaving with changes asks whether to keep them; tapping beside the question stays. */
+  const leave = async () => {
+    if (!c.state.dirty) return onBack();
+    const choice = await nav.showDialog<'drop' | 'save'>((close) => (
+      <div data-testid="doc-leave" style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <strong>ບັນທຶກກ່ອນອອກບໍ?</strong>
+        <Row style={{ justifyContent: 'flex-end' }}>
+          <button data-testid="doc-leave-drop" style={button('#eee', '#333')} onClick={() => close('drop')}>
+            ບໍ່ບັນທຶກ
+          </button>
+          <button
+            data-testid="doc-leave-save"
+            style={button(hex(d.type.color))}
+            onClick={() => close('save')}
+          >
+            {docTexts.save}
+          </button>
+        </Row>
+      </div>
+    ));
+    if (choice === 'drop' || (choice === 'save' && (await c.save(false)))) onBack();
+  };
   const preview = async () => {
     // A document gets its number before it is shown; the placement made there is kept.
     if (d.number === '' && !(await c.save(false))) return;
@@ -925,7 +1023,7 @@ function DocEditor({ host, doc, nav, output, onBack }: DocPageProps) {
       barColor={hex(d.type.color)}
       background="#F4F6FA"
       color="#222"
-      onBack={onBack}
+      onBack={() => void leave()}
       backTestId="doc-editor-back"
       testId="doc-editor"
       actions={
@@ -977,6 +1075,18 @@ function DocEditor({ host, doc, nav, output, onBack }: DocPageProps) {
               ))}
             </Row>
           ) : null}
+          <Row>
+            {dateTile('doc-date', 'ວັນທີ', d.date, (v) => c.change((x) => (x.date = v ?? x.date)), false)}
+            {d.type === DocType.quotation || d.type === DocType.invoice
+              ? dateTile(
+                  'doc-due',
+                  d.type === DocType.quotation ? 'ໃຊ້ໄດ້ຮອດ' : 'ກຳນົດຈ່າຍ',
+                  d.dueDate,
+                  (v) => c.change((x) => (x.dueDate = v)),
+                  true,
+                )
+              : null}
+          </Row>
           <Row>
             <span style={{ fontSize: 12, color: '#555' }}>{'ແບບ: ' + templateLaoName(d.template)}</span>
             <button
