@@ -24,6 +24,7 @@ import { registerIncRoutes } from './routes/tilmo_inc';
 import { registerTicketScanRoutes } from './routes/ticket_scan';
 import { registerPrintJobRoutes } from './routes/print_jobs';
 import { registerHoldStatusRoutes } from './routes/hold_status_page';
+import { registerLodgingPageRoutes } from './routes/lodging_pages';
 import { registerFoodQueueRoutes } from './routes/food_queue';
 import { registerPurchasingRoutes } from './routes/purchasing';
 import { registerStorefrontRoutes } from './routes/storefront';
@@ -170,6 +171,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerTicketScanRoutes(router, services);
   registerPrintJobRoutes(router, services);
   registerHoldStatusRoutes(router, services);
+  registerLodgingPageRoutes(router, services);
   registerFoodQueueRoutes(router, services);
   registerPurchasingRoutes(router, services, { pageSize: opts.purchasingPageSize });
   registerStorefrontRoutes(router, services);

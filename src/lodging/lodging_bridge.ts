@@ -163,6 +163,7 @@ const OPS = {
   confirmStockReconciled: (s: LodgingStore, a: JsonMap) =>
     s.confirmStockReconciled(str(a, 'transferId'), str(a, 'by')),
   openTransfers: (s: LodgingStore) => s.openTransfers(),
+  guestLink: (s: LodgingStore, a: JsonMap) => s.guestLink(str(a, 'stayId')),
   book: (s: LodgingStore, a: JsonMap) =>
     stayToJson(
       s.book({
@@ -242,6 +243,8 @@ export function lodgingApi(d: LodgingHostDeps) {
       let payments: LodgePayment[] = [];
       if (a.desk) {
         try {
+          // A link page follows every change of the desk.
+          store.syncGuestLinks();
           payments = store.payments();
         } catch (e) {
           // The board stays usable: the payments read as stored, and the error is shown.

@@ -1162,6 +1162,25 @@ function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: string;
       lodgeError(d.nav, e);
     }
   };
+  const link = async () => {
+    try {
+      const url = await d.desk.inputs.client.run<string>('guestLink', { stayId });
+      await d.nav.showDialog<void>(
+        (done) => (
+          <div style={{ ...sheet, borderRadius: 18, maxWidth: 460 }} data-testid="lodge-link">
+            <LodgeHeading title="ລິ້ງແຂກ" subtitle={guest?.name ?? ''} />
+            <div style={{ wordBreak: 'break-all', marginBottom: 12 }} data-testid="lodge-link-url">
+              {url}
+            </div>
+            <LodgeButton label="ປິດ" outlined onPress={() => done()} />
+          </div>
+        ),
+        { name: 'lodge-link' },
+      );
+    } catch (e) {
+      lodgeError(d.nav, e);
+    }
+  };
   const voidPay = async (p: LodgePayment) => {
     const reason = await lodgePrompt(d.nav, 'ເຫດຜົນຍົກເລີກ');
     if (reason === null) return;
@@ -1244,6 +1263,14 @@ function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: string;
               outlined
               onPress={inHouse ? () => void move() : null}
               testId="lodge-stay-move"
+            />,
+            <LodgeButton
+              key="link"
+              label="ລິ້ງແຂກ"
+              glyph="guest"
+              outlined
+              onPress={() => void link()}
+              testId="lodge-stay-link"
             />,
             <LodgeButton
               key="pay"

@@ -603,3 +603,43 @@ describe('bookings and deposits', () => {
     expect(() => store.reschedule(s.id, 'x', day(1), roomId('102'), day(2))).toThrow(LT.belowDeposit);
   });
 });
+
+describe('guest links', () => {
+  const linked = () =>
+    new LodgingStore({
+      repo: shop,
+      access: () => access,
+      now: () => clock.now(),
+      random: nodeRandom,
+      serverBase: () => 'https://desk.example.la//',
+    });
+
+  it('makes the key once and rewrites the page only when its figures change', () => {
+    const s = checkIn('101', 2);
+    const first = linked().guestLink(s.id);
+    const lk = String(shop.doc('lodge_stays', s.id)?.['lk']);
+    expect(lk).toMatch(/^k[a-z0-9]{12}$/);
+    expect(first).toBe(`https://desk.example.la/s/_b/s1.${s.id}.${lk}`);
+    const at = shop.doc('lodge_link', s.id)?.['updatedMs'];
+    clock.advance(5_000);
+    expect(linked().guestLink(s.id)).toBe(first);
+    expect(shop.doc('lodge_link', s.id)?.['updatedMs']).toBe(at);
+    const p = pay(s.id, 50_000);
+    linked().syncGuestLinks();
+    expect(shop.doc('lodge_link', s.id)).toMatchObject({
+      total: 200_000,
+      paid: 50_000,
+      balance: 150_000,
+      receipts: [
+        { no: p.id.toUpperCase(), amount: 50_000, url: `https://desk.example.la/s/_h/s1.${p.id}.${p.vk}` },
+      ],
+    });
+    expect(shop.doc('lodge_link', s.id)?.['updatedMs']).not.toBe(at);
+  });
+
+  it('without a server the page is kept but no link is given', () => {
+    const s = checkIn();
+    expect(() => store.guestLink(s.id)).toThrow(LT.linkNoServer);
+    expect(shop.doc('lodge_link', s.id)).not.toBeNull();
+  });
+});

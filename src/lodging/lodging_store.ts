@@ -189,6 +189,8 @@ export const LT = Object.freeze({
   dupDeposit: 'ເລກອ້າງອີງມັດຈຳຊ້ຳ',
   unsynced: 'ການຈອງຍັງຊິ້ງບໍ່ຜ່ານ ກວດກ່ອນຮັບມັດຈຳ',
   depositOver: 'ມັດຈຳຕ້ອງບໍ່ເກີນຍອດຄ້າງ',
+  noLink: 'ບໍ່ມີສິດ',
+  linkNoServer: 'ເຊື່ອມເຊີເວີກ່ອນສົ່ງລິ້ງ',
 });
 
 export const CANCEL_LINE = 'ຄ່າຍົກເລີກ / ແຂກບໍ່ມາ';
@@ -408,7 +410,7 @@ export class LodgingStore {
   }
 
   receiptUrl(p: LodgePayment): string | null {
-    return lodgeReceiptUrl(this.d.serverBase?.() ?? '', this.repo.shopId, p);
+    return lodgeReceiptUrl(this._serverBase(), this.repo.shopId, p);
   }
 
   private _saleVoided(saleId: string): boolean {
@@ -1324,6 +1326,69 @@ export class LodgingStore {
         String(m['by'] ?? ''),
         String(m['id']),
       );
+    }
+  }
+
+  // ---- guest links -----------------------------------------------------------------------------
+
+  private _serverBase(): string {
+    return (this.d.serverBase?.() ?? '').trim().replace(/\/+$/, '');
+  }
+
+  /** The stay's public page link; its page document is rewritten only when its figures change. */
+  guestLink(stayId: string): string {
+    lodgeRequire(this._can().desk, LT.noLink);
+    const doc = this.repo.doc(STAYS, stayId);
+    const stay = this.stay(stayId);
+    let lk = typeof doc?.['lk'] === 'string' ? doc['lk'] : '';
+    if (lk === '') {
+      lk = 'k' + lodgeSecretKey(this.d.random, 12);
+      this.repo.setDoc(STAYS, stayId, { lk }, { merge: true });
+    }
+    const bills = this.repo.docs(BILLS).filter((b) => b['contractId'] === stayId);
+    const payments = this.payments().filter((p) => p.stayId === stayId && !p.voided);
+    const monthly = bills.length > 0;
+    const billTotal = (pick: (b: JsonMap) => boolean) =>
+      bills.filter(pick).reduce((x, b) => x + lodgeInt(b['total']), 0);
+    const ended = stay.status === 'cancelled' || stay.status === 'noshow';
+    const map: JsonMap = {
+      id: stayId,
+      lk,
+      from: stay.from,
+      to: stay.to,
+      status: stay.status,
+      total: monthly
+        ? billTotal(() => true)
+        : ended
+          ? payments.reduce((x, p) => x + p.amount, 0)
+          : stayTotal(stay),
+      paid: monthly ? billTotal((b) => b['paid'] === true) : lodgePaid(stay, payments),
+      deposit: this.heldDeposit(stayId),
+      balance: monthly
+        ? billTotal((b) => b['paid'] !== true)
+        : stayOccupies(stay)
+          ? this.amountDue(stayId)
+          : 0,
+      bills: bills.map((b) => ({ month: b['month'], total: b['total'], paid: b['paid'] })),
+      receipts: payments.map((p) => ({ no: p.id.toUpperCase(), amount: p.amount, url: this.receiptUrl(p) })),
+    };
+    const stored = { ...(this.repo.doc('lodge_link', stayId) ?? {}) };
+    delete stored['updatedMs'];
+    delete stored['id'];
+    const { id: _id, ...mine } = map;
+    if (JSON.stringify(stored) !== JSON.stringify(mine)) {
+      this.repo.setDoc('lodge_link', stayId, { ...map, updatedMs: Math.floor(this.d.now()) });
+    }
+    const base = this._serverBase();
+    lodgeRequire(base !== '', LT.linkNoServer);
+    return `${base}/s/_b/${this.repo.shopId}.${stayId}.${lk}`;
+  }
+
+  /** Keeps every published link page current; nothing without the desk right or a server. */
+  syncGuestLinks(): void {
+    if (!this._can().desk || this._serverBase() === '') return;
+    for (const m of this.repo.docs(STAYS)) {
+      if (typeof m['lk'] === 'string' && m['lk'] !== '') this.guestLink(String(m['id']));
     }
   }
 

@@ -1,0 +1,169 @@
+// The public pages a guest-house sends its guests: GET /s/_b/<shop>.<stay>.<link key>, the
+// booking or stay with its dates, figures and receipts, and GET /s/_h/<shop>.<payment>.<check
+// text>, one room receipt. No sign-in: the key in the link is the only credential, compared in
+// constant time with the one stored, and every mismatch (unknown shop, stay or payment, wrong
+// key, deleted document, malformed link) gets the same not-found page. Every stored text is
+// escaped.
+import { timingSafeEqual } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { Router } from '../http/router';
+import { storedObject } from '../records/records_service';
+import type { Services } from '../services';
+import { escapeHtml, laosDateTime, notFoundPage } from './hold_status_page';
+
+const STAY_LINK = /^([a-z0-9]{1,100})\.(ls[a-z0-9]{6,40})\.(k[a-z0-9]{12})$/;
+const RECEIPT_LINK = /^([a-z0-9]{1,100})\.(lp[a-z0-9]{6,40})\.([a-z0-9]{10})$/;
+
+export const lodgingPageTexts = Object.freeze({
+  booking: 'ການຈອງຫ້ອງພັກ',
+  receipt: 'ໃບຮັບເງິນຄ່າຫ້ອງ',
+  dates: 'ວັນທີ',
+  status: 'ສະຖານະ',
+  total: 'ລວມ',
+  paid: 'ຈ່າຍແລ້ວ',
+  deposit: 'ມັດຈຳ',
+  balance: 'ຍັງເຫຼືອ',
+  receipts: 'ໃບຮັບເງິນ',
+  room: 'ຫ້ອງ',
+  amount: 'ຈຳນວນເງິນ',
+  method: 'ຊຳລະ',
+  time: 'ເວລາ',
+  voided: 'ຍົກເລີກແລ້ວ',
+  contact: 'ເບີຕິດຕໍ່',
+  rules: 'ລະບຽບຫ້ອງພັກ',
+  map: 'ແຜນທີ່',
+  statuses: {
+    booked: 'ຈອງແລ້ວ',
+    in: 'ກຳລັງພັກ',
+    out: 'ອອກແລ້ວ',
+    cancelled: 'ຍົກເລີກແລ້ວ',
+    noshow: 'ບໍ່ມາ',
+  } as Record<string, string>,
+});
+const T = lodgingPageTexts;
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0);
+const money = (n: number): string => n.toLocaleString('en-US') + ' ₭';
+
+function dayLabel(key: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : key;
+}
+
+function sameKey(given: string, stored: unknown): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(typeof stored === 'string' ? stored : '');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function page(title: string, body: string): string {
+  return (
+    '<!doctype html><html lang="lo"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1">' +
+    `<title>${escapeHtml(title)}</title>` +
+    '<style>body{font-family:"Noto Sans Lao",sans-serif;margin:0;padding:24px;background:#fafafa;color:#212121}' +
+    'main{max-width:460px;margin:auto;background:#fff;border-radius:16px;padding:20px;' +
+    'box-shadow:0 1px 4px rgba(0,0,0,.12)}h1{font-size:22px;color:#00897B;margin:0 0 4px}' +
+    'h2{font-size:16px;margin:18px 0 8px}p.shop{margin:0 0 16px;color:#757575}' +
+    'dl{display:grid;grid-template-columns:auto 1fr;gap:10px 16px;margin:0}dt{color:#757575}' +
+    'dd{margin:0;font-weight:700}ul{padding-left:18px}</style></head><body><main>' +
+    body +
+    '</main></body></html>'
+  );
+}
+
+function send(res: ServerResponse, status: number, html: string): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html, 'utf8'),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    'Referrer-Policy': 'no-referrer',
+  });
+  res.end(html);
+}
+
+function rows(list: [string, string][]): string {
+  return `<dl>${list.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('')}</dl>`;
+}
+
+export function registerLodgingPageRoutes(router: Router, s: Services): void {
+  const live = (shop: string, col: string, id: string): Record<string, unknown> | null => {
+    const row = s.storage.findOne('docs', { shop, col, doc_id: id });
+    return row && Number(row.deleted) !== 1 ? storedObject(row.payload) : null;
+  };
+  const shopName = (shop: string): string => str(live(shop, 'config', 'main')?.['shopName']);
+  const lodgingOf = (shop: string): Record<string, unknown> => {
+    const l = live(shop, 'config', 'main')?.['lodging'];
+    return l !== null && typeof l === 'object' && !Array.isArray(l) ? (l as Record<string, unknown>) : {};
+  };
+
+  router.add('GET', '/s/_b/:link', (ctx) => {
+    const m = STAY_LINK.exec(ctx.params.link ?? '');
+    const doc = m ? live(m[1]!, 'lodge_link', m[2]!) : null;
+    if (!m || !doc || !sameKey(m[3]!, doc['lk'])) {
+      send(ctx.res, 404, notFoundPage());
+      return;
+    }
+    const shop = m[1]!;
+    const list: [string, string][] = [
+      [T.dates, `${dayLabel(str(doc['from']))} – ${dayLabel(str(doc['to']))}`],
+      [T.status, T.statuses[str(doc['status'])] ?? str(doc['status'])],
+      [T.total, money(num(doc['total']))],
+      [T.paid, money(num(doc['paid']))],
+      [T.deposit, money(num(doc['deposit']))],
+      [T.balance, money(num(doc['balance']))],
+    ];
+    let body = `<h1>${escapeHtml(T.booking)}</h1><p class="shop">${escapeHtml(shopName(shop))}</p>${rows(list)}`;
+    const receipts = Array.isArray(doc['receipts']) ? (doc['receipts'] as unknown[]) : [];
+    const items = receipts
+      .filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object')
+      .map((r) => {
+        const label = `${escapeHtml(str(r['no']))} · ${escapeHtml(money(num(r['amount'])))}`;
+        const url = str(r['url']);
+        // Only links to our own receipt pages are made clickable.
+        return /^https?:\/\/[^\s"'<>]+\/s\/_h\/[a-z0-9.]+$/.test(url)
+          ? `<li><a href="${escapeHtml(url)}">${label}</a></li>`
+          : `<li>${label}</li>`;
+      });
+    if (items.length > 0) body += `<h2>${escapeHtml(T.receipts)}</h2><ul>${items.join('')}</ul>`;
+    const lodging = lodgingOf(shop);
+    const extra: [string, string][] = [];
+    if (str(lodging['contactPhone']) !== '') extra.push([T.contact, str(lodging['contactPhone'])]);
+    if (str(lodging['houseRules']) !== '') extra.push([T.rules, str(lodging['houseRules'])]);
+    if (extra.length > 0) body += `<h2>${escapeHtml(T.contact)}</h2>${rows(extra)}`;
+    const map = str(lodging['mapUrl']).trim();
+    if (/^https:\/\/[^\s"'<>]+$/.test(map))
+      body += `<p><a href="${escapeHtml(map)}">${escapeHtml(T.map)}</a></p>`;
+    send(ctx.res, 200, page(T.booking, body));
+  });
+
+  router.add('GET', '/s/_h/:link', (ctx) => {
+    const m = RECEIPT_LINK.exec(ctx.params.link ?? '');
+    const p = m ? live(m[1]!, 'lodge_payments', m[2]!) : null;
+    if (!m || !p || !sameKey(m[3]!, p['vk'])) {
+      send(ctx.res, 404, notFoundPage());
+      return;
+    }
+    const method = str(p['method']);
+    const list: [string, string][] = [
+      [T.room, str(p['roomNo'])],
+      [T.dates, `${dayLabel(str(p['from']))} – ${dayLabel(str(p['to']))}`],
+      [T.amount, money(num(p['amount']))],
+      [T.method, method === 'Transfer' ? 'ໂອນ / QR' : method === 'Split' ? 'ເງິນສົດ + ໂອນ' : 'ເງິນສົດ'],
+      [T.time, laosDateTime(num(p['ms']))],
+    ];
+    if (p['voided'] === true) list.push([T.status, T.voided]);
+    const title = `${T.receipt} ${m[2]!.toUpperCase()}`;
+    send(
+      ctx.res,
+      200,
+      page(
+        title,
+        `<h1>${escapeHtml(title)}</h1><p class="shop">${escapeHtml(shopName(m[1]!))}</p>${rows(list)}`,
+      ),
+    );
+  });
+}
