@@ -76,11 +76,9 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await expect(one.getByTestId('online-link')).toContainText('ຍັງບໍ່ໄດ້ຕັ້ງຊື່ລິ້ງຮ້ານ — ກົດ ⚙️', { timeout: 20_000 });
     await one.getByTestId('online-settings').click();
     const slug = `shop-${Date.now() % 100000}`;
-    await one.getByTestId('sf-slug').fill(slug);
-    await one.getByTestId('sf-claim').click();
-    await expect(one.getByTestId('sf-url')).toContainText(`/s/${slug}`, { timeout: 20_000 });
-    await one.getByTestId('sf-settings-back').click();
-    await expect(one.getByTestId('online-link')).toContainText(`/s/${slug}`);
+    await one.getByTestId('online-prompt-input').fill(slug);
+    await one.getByRole('button', { name: 'ຕົກລົງ' }).click();
+    await expect(one.getByTestId('online-link')).toContainText(`/shop/${slug}`);
 
     // The order taken for a customer: two pieces, one in stock, cash on delivery.
     await one.getByTestId('online-assist').click();

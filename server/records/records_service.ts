@@ -283,6 +283,40 @@ export class Records {
     caller: Caller,
     inc: { col: string; docId: string; field: string; delta: number; key: string },
   ): { row: Row; applied: boolean } {
+    return this._changeDocField(
+      caller,
+      inc,
+      (current) => (typeof current === 'number' && Number.isFinite(current) ? current : 0) + inc.delta,
+    );
+  }
+
+  /**
+   * Appends to one list of a shop document's payload the items it does not hold yet (equal by
+   * content), once per key; a field that holds no list counts as an empty one.
+   */
+  union(
+    caller: Caller,
+    u: { col: string; docId: string; field: string; items: readonly unknown[]; key: string },
+  ): { row: Row; applied: boolean } {
+    return this._changeDocField(caller, u, (current) => {
+      const out = Array.isArray(current) ? [...(current as unknown[])] : [];
+      const seen = new Set(out.map((x) => JSON.stringify(x)));
+      for (const item of u.items) {
+        const text = JSON.stringify(item);
+        if (!seen.has(text)) {
+          seen.add(text);
+          out.push(item);
+        }
+      }
+      return out;
+    });
+  }
+
+  private _changeDocField(
+    caller: Caller,
+    inc: { col: string; docId: string; field: string; key: string },
+    next: (current: unknown) => unknown,
+  ): { row: Row; applied: boolean } {
     const def = collectionByName('docs')!;
     const uid = docUid(caller.shopId, inc.col, inc.docId);
     const keyRow = `doc_inc:${caller.shopId}:${inc.key}`;
@@ -292,9 +326,7 @@ export class Records {
         return { row: found ?? { id: '', shop: caller.shopId, doc_uid: uid }, action: null };
       }
       const payload = storedObject(found?.payload);
-      const current = payload[inc.field];
-      payload[inc.field] =
-        (typeof current === 'number' && Number.isFinite(current) ? current : 0) + inc.delta;
+      payload[inc.field] = next(payload[inc.field]);
       const stamp = this._storage.stamp();
       const change: Row = { payload: JSON.stringify(payload), updated: stamp };
       let row: Row;

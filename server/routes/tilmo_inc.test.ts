@@ -81,3 +81,46 @@ describe('POST /api/tilmo/docs/inc', () => {
     expect((await call(ts.url, 'POST', '/api/tilmo/docs/inc', { body: body() })).status).toBe(401);
   });
 });
+
+describe('POST /api/tilmo/docs/inc with a union', () => {
+  const union = (over: Record<string, unknown>) =>
+    body({
+      doc_uid: `${owner.id}/members/m1`,
+      col: 'members',
+      doc_id: 'm1',
+      field: 'rewardHistory',
+      delta: undefined,
+      ...over,
+    });
+
+  it('appends the items the list lacks, each once, once per key, whatever the field held', async () => {
+    const first = await inc(owner.token, union({ union: ['01/03 10:00: ກາເຟ'], key: 'u-1' }));
+    expect(first.body).toMatchObject({
+      applied: true,
+      record: { payload: { rewardHistory: ['01/03 10:00: ກາເຟ'] } },
+    });
+    // another device's entry, with the first one again
+    const second = await inc(
+      owner.token,
+      union({ union: ['01/03 10:00: ກາເຟ', '01/03 10:01: ເຄັກ'], key: 'u-2' }),
+    );
+    expect(second.body.record.payload.rewardHistory).toEqual(['01/03 10:00: ກາເຟ', '01/03 10:01: ເຄັກ']);
+    const resent = await inc(owner.token, union({ union: ['x'], key: 'u-2' }));
+    expect(resent.body).toMatchObject({ applied: false });
+    expect(resent.body.record.payload.rewardHistory).toHaveLength(2);
+    const overNumber = await inc(
+      owner.token,
+      union({ doc_id: 'm2', doc_uid: `${owner.id}/members/m2`, field: 'n', union: [1, 1], key: 'u-3' }),
+    );
+    expect(overNumber.body.record.payload).toEqual({ n: [1] });
+  });
+
+  it.each([
+    ['not a list', 'x'],
+    ['too many items', Array.from({ length: 101 }, (_, i) => i)],
+  ])('refuses a union that is %s', async (_n, items) => {
+    const r = await inc(owner.token, union({ union: items, key: `bad-${_n}` }));
+    expect(r.status).toBe(400);
+    expect(r.body.data).toHaveProperty('union');
+  });
+});

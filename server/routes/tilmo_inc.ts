@@ -3,7 +3,9 @@
 // increment job (a hash of the device id and the job's reference), so increments that several
 // devices send at the same moment all add up, and a resend after a lost answer adds nothing.
 // Answers 200 {applied, record}; applied is false for a key already applied. The document is
-// created when missing; a field that holds no number counts as 0, as on the device.
+// created when missing; a field that holds no number counts as 0, as on the device. With
+// {…, union: [items]} instead of delta, the items the field's list lacks are appended, each once
+// (a list two devices add to keeps both devices' items).
 import { badRequest, fieldError, forbidden, type FieldErrors } from '../http/api_error';
 import { readJsonBody } from '../http/body';
 import { RawJson, sendJson } from '../http/reply';
@@ -16,6 +18,7 @@ import type { Services } from '../services';
 export const incRoutePath = '/api/tilmo/docs/inc';
 const maxNameChars = 500;
 const maxKeyChars = 200;
+const maxUnionItems = 100;
 
 export function registerIncRoutes(router: Router, s: Services): void {
   router.add('POST', incRoutePath, async (ctx) => {
@@ -35,7 +38,14 @@ export function registerIncRoutes(router: Router, s: Services): void {
     const field = text('field', maxNameChars);
     const key = text('key', maxKeyChars);
     const delta = body.delta;
-    if (typeof delta !== 'number' || !Number.isFinite(delta)) {
+    const union = body.union;
+    if (union !== undefined) {
+      if (!Array.isArray(union) || union.length > maxUnionItems)
+        errors.union = fieldError(
+          'validation_invalid_value',
+          `Must be a list of at most ${maxUnionItems} items.`,
+        );
+    } else if (typeof delta !== 'number' || !Number.isFinite(delta)) {
       errors.delta = fieldError('validation_invalid_number', 'Must be a number.');
     }
     if (body.shop !== undefined && body.shop !== null && body.shop !== '' && body.shop !== caller.shopId) {
@@ -46,13 +56,9 @@ export function registerIncRoutes(router: Router, s: Services): void {
     }
     if (Object.keys(errors).length > 0) throw badRequest('Failed to add to the document.', errors);
 
-    const { row, applied } = s.records.increment(caller, {
-      col,
-      docId,
-      field,
-      delta: delta as number,
-      key,
-    });
+    const { row, applied } = Array.isArray(union)
+      ? s.records.union(caller, { col, docId, field, items: union as unknown[], key })
+      : s.records.increment(caller, { col, docId, field, delta: delta as number, key });
     const json = recordJson(collectionByName('docs')!, row);
     sendJson(ctx.res, 200, new RawJson(`{"applied":${applied},"record":${json}}`));
   });

@@ -21,6 +21,7 @@ function repoOf(cols: Record<string, JsonMap[]>, orders: Record<string, JsonMap>
     setDoc: () => undefined,
     deleteDoc: () => undefined,
     incField: () => undefined,
+    unionField: () => undefined,
     orderDoc: (id) => orders[id] ?? null,
     orderDocs: () => [],
     changes: () => new BroadcastController<string>(),

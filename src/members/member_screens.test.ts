@@ -34,6 +34,7 @@ function memoryRepo(cols: Record<string, JsonMap[]>): MembersRepo {
       }),
     deleteDoc: (c, id) => write(() => void (cols[c] = list(c).filter((d) => d['id'] !== id))),
     incField: () => undefined,
+    unionField: () => undefined,
     orderDoc: () => null,
     orderDocs: () => [],
     changes: () => changes,

@@ -9,6 +9,8 @@ export interface MembersRepo extends DebtPaymentRepo, LedgerSource {
   doc(col: string, id: string): JsonMap | null;
   setDoc(col: string, id: string, data: JsonMap, opts?: { merge?: boolean }): void;
   deleteDoc(col: string, id: string): void;
+  /** Adds to a list field the items it lacks, here and (by the same union) on the server. */
+  unionField(col: string, id: string, field: string, items: readonly unknown[]): void;
   /** A stored sale; null when this device does not hold it. */
   orderDoc(id: string): JsonMap | null;
   changes(col?: string): Subscribable<string>;

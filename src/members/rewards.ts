@@ -56,11 +56,7 @@ export function gameWrite(
   return commitWrites(repo, () => {
     if (w.points) repo.incField('members', memberId, 'points', w.points);
     if (w.freeSpins) repo.incField('members', memberId, 'freeSpins', w.freeSpins);
-    if (w.history !== undefined) {
-      const doc = repo.doc('members', memberId);
-      const had = Array.isArray(doc?.['rewardHistory']) ? (doc['rewardHistory'] as unknown[]) : [];
-      if (!had.includes(w.history))
-        repo.setDoc('members', memberId, { rewardHistory: [...had, w.history] }, { merge: true });
-    }
+    // A union the server applies to its own copy, so spins on two devices both stay.
+    if (w.history !== undefined) repo.unionField('members', memberId, 'rewardHistory', [w.history]);
   });
 }

@@ -15,7 +15,7 @@ import { openAssistOrderScreen } from './online_assist_order_screen';
 import { openLiveHome } from './live_screens';
 import type { Product } from '../model/product';
 import type { InboxRepo } from './online_inbox_controller';
-import { openOnlineOrdersScreen, type StorefrontScreens } from './online_orders_screen';
+import { openOnlineOrdersScreen } from './online_orders_screen';
 
 export interface OnlineModulesDeps {
   /** The signed-in shop's repository, at the tap. */
@@ -31,8 +31,6 @@ export interface OnlineModulesDeps {
   bridge?: Pick<BridgeClient, 'call'>;
   isAdmin: () => boolean;
   ccy: () => string;
-  /** The storefront's settings, statistics and restock screens the inbox opens. */
-  storefront?: StorefrontScreens;
   /** The shop currency's sign, for the delivery board's amounts. */
   sign?: () => string;
   /** Whether the signed-in user may void a sale. */
@@ -66,7 +64,6 @@ export function onlineModules({
   bridge,
   isAdmin,
   ccy,
-  storefront,
   sign = ccy,
   canVoid = () => false,
 }: OnlineModulesDeps) {
@@ -132,7 +129,6 @@ export function onlineModules({
           who: () => till._who,
           isAdmin: isAdmin(),
           word: ccy(),
-          ...(storefront ? { storefront } : {}),
           openLive: () => openLiveHome({ client, products: () => repo().loadProducts(), nav }),
           openAssist: () =>
             openAssistOrderScreen(

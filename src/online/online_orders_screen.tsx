@@ -12,7 +12,6 @@ import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
 import { choiceChip } from '../ui/touch_controls';
 import { depositOf, isSuspectOrder, suspectReasons } from './cod_guard';
-import type { OnlineClient } from './online_bridge';
 import { itemsText, money, shortOrderId, statusColor, statusLabel, TABS } from './inbox_rules';
 import {
   ACTION_LABELS,
@@ -258,14 +257,6 @@ function OrderDetail({
   );
 }
 
-/** The storefront's screens the inbox opens, each given the inbox's client. */
-export type StorefrontClient = Pick<OnlineClient, 'get' | 'post'>;
-export interface StorefrontScreens {
-  settings(client: StorefrontClient): Promise<void>;
-  stats(client: StorefrontClient): Promise<void>;
-  restock(client: StorefrontClient): Promise<void>;
-}
-
 export function OnlineOrdersScreen({
   create,
   onBack,
@@ -274,7 +265,6 @@ export function OnlineOrdersScreen({
   word,
   openAssist,
   openLive,
-  storefront,
 }: {
   create: () => OnlineInboxController;
   onBack: () => void;
@@ -283,8 +273,6 @@ export function OnlineOrdersScreen({
   word: string;
   openAssist: () => Promise<void>;
   openLive: () => Promise<void>;
-  /** The storefront's settings, statistics and restock screens, opened with this client. */
-  storefront?: { screens: StorefrontScreens; client: StorefrontClient };
 }) {
   const c = useScreenController(create);
   const s = useController(c);
@@ -296,19 +284,9 @@ export function OnlineOrdersScreen({
       <OrderDetail c={c} id={id} brand={brand} word={word} onClose={() => close()} />
     ));
   const claim = async () => {
-    if (storefront) {
-      await storefront.screens.settings(storefront.client);
-      return void c._refresh();
-    }
     const slug = await navAsk(nav).text('ຕັ້ງຊື່ລິ້ງຮ້ານ', 'a-z 0-9 - (3–30 ຕົວ)', 'ເຊັ່ນ my-shop', 30);
     if (slug) await c.claimSlug(slug);
   };
-  const restockLabel =
-    s.restock.ready > 0
-      ? `ມີເຄື່ອງແລ້ວ (${s.restock.ready})`
-      : s.restock.waiting > 0
-        ? `ລໍຖ້າສິນຄ້າ (${s.restock.waiting})`
-        : 'ລໍຖ້າສິນຄ້າ';
   const assist = async () => {
     await openAssist();
     void c._refresh();
@@ -347,7 +325,7 @@ export function OnlineOrdersScreen({
             <button
               type="button"
               data-testid="online-settings"
-              title="ຕັ້ງຄ່າໜ້າຮ້ານ"
+              title="ຕັ້ງຄ່າ"
               style={button('#fff', false)}
               onClick={() => void claim()}
             >
@@ -396,35 +374,13 @@ export function OnlineOrdersScreen({
                   <Icon name="copy" size={18} />
                 </button>
               ) : null}
-              {storefront ? null : (
-                <span data-testid="open-sf-restock" style={{ fontSize: 13, color: '#757575' }}>
-                  {restockLabel}
-                </span>
-              )}
-            </div>
-          ) : null}
-          {s.info !== null && storefront ? (
-            <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-              {isAdmin ? (
-                <button
-                  type="button"
-                  data-testid="open-sf-stats"
-                  style={button(brand, false)}
-                  onClick={() => void storefront.screens.stats(storefront.client)}
-                >
-                  <Icon name="bar_chart" size={18} />
-                  ສະຖິຕິ
-                </button>
-              ) : null}
-              <button
-                type="button"
-                data-testid="open-sf-restock"
-                style={button(brand, false)}
-                onClick={() => void storefront.screens.restock(storefront.client).then(() => c._refresh())}
-              >
-                <Icon name={s.restock.ready > 0 ? 'notifications_active' : 'notifications'} size={18} />
-                {restockLabel}
-              </button>
+              <span data-testid="open-sf-restock" style={{ fontSize: 13, color: '#757575' }}>
+                {s.restock.ready > 0
+                  ? `ມີເຄື່ອງແລ້ວ (${s.restock.ready})`
+                  : s.restock.waiting > 0
+                    ? `ລໍຖ້າສິນຄ້າ (${s.restock.waiting})`
+                    : 'ລໍຖ້າສິນຄ້າ'}
+              </span>
             </div>
           ) : null}
           {c.problems().map((p) => (
@@ -604,7 +560,6 @@ export type OnlineOrdersDeps = Omit<InboxDeps, 'ask'> & {
   word: string;
   openAssist: () => Promise<void>;
   openLive: () => Promise<void>;
-  storefront?: StorefrontScreens;
 };
 
 /** Pushes the inbox; resolves when it has been left. */
@@ -618,7 +573,6 @@ export async function openOnlineOrdersScreen(deps: OnlineOrdersDeps, nav: AppNav
         word={deps.word}
         openAssist={deps.openAssist}
         openLive={deps.openLive}
-        {...(deps.storefront ? { storefront: { screens: deps.storefront, client: deps.client } } : {})}
         onBack={() => close()}
         create={() => new OnlineInboxController({ ...deps, ask: navAsk(nav) })}
       />

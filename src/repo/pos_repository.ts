@@ -223,6 +223,13 @@ export class PosRepository {
     this._afterWrite();
   }
 
+  /** Adds to a list field the items it does not hold; the server applies the same union. */
+  unionField(col: string, id: string, field: string, items: readonly unknown[]): void {
+    if (items.length === 0) return;
+    this.db.unionDocField(this.shopId, col, id, field, items);
+    this._afterWrite();
+  }
+
   /** Collection names as they change, of every shop; only `col`'s when given. */
   changes(col?: string): Subscribable<string> {
     return this.db.docChanges(col);

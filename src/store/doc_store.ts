@@ -11,6 +11,19 @@ function withoutId(m: JsonMap): JsonMap {
   return rest;
 }
 
+/** `list` (anything but a list counts as none) with the items it lacks appended, each once. */
+export function unionList(list: unknown, items: readonly unknown[]): unknown[] {
+  const out = Array.isArray(list) ? [...(list as unknown[])] : [];
+  const seen = new Set(out.map((x) => JSON.stringify(x)));
+  for (const item of items) {
+    const key = JSON.stringify(item);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(item);
+  }
+  return out;
+}
+
 export class DocStore {
   constructor(
     private readonly _core: StoreCore,
@@ -57,6 +70,22 @@ export class DocStore {
       this._write(shopId, col, id, withoutId(current), { revive: false });
       const ref = `${this._outbox._docRef(shopId, col, id)}#${this._outbox._nextLocalSeq()}`;
       this._outbox._enqueue('doc_inc', ref, { shopId, col, id, field, delta });
+      this._core.fire(col);
+    });
+  }
+
+  /**
+   * Adds to a list field the items it does not hold yet (equal by content), and queues the same
+   * union for the server, which applies it to its own copy: lists that two devices add to at
+   * the same time keep both devices' items.
+   */
+  unionDocField(shopId: string, col: string, id: string, field: string, items: readonly unknown[]): void {
+    this._core.transaction(() => {
+      const current = decodeMap(this._liveJson(shopId, col, id));
+      current[field] = unionList(current[field], items);
+      this._write(shopId, col, id, withoutId(current), { revive: false });
+      const ref = `${this._outbox._docRef(shopId, col, id)}#${this._outbox._nextLocalSeq()}`;
+      this._outbox._enqueue('doc_union', ref, { shopId, col, id, field, items: [...items] });
       this._core.fire(col);
     });
   }

@@ -273,6 +273,10 @@ export class LocalDb {
     this._docs.incDocField(shopId, col, id, field, delta);
   }
 
+  unionDocField(shopId: string, col: string, id: string, field: string, items: readonly unknown[]): void {
+    this._docs.unionDocField(shopId, col, id, field, items);
+  }
+
   deleteDoc(shopId: string, col: string, id: string): void {
     this._docs.deleteDoc(shopId, col, id);
   }

@@ -15,7 +15,14 @@ import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { decodeMap, type StoreCore } from './store_core';
 
 export type OutboxOp =
-  'order_create' | 'order_update' | 'order_delete' | 'stock_delta' | 'doc_put' | 'doc_delete' | 'doc_inc';
+  | 'order_create'
+  | 'order_update'
+  | 'order_delete'
+  | 'stock_delta'
+  | 'doc_put'
+  | 'doc_delete'
+  | 'doc_inc'
+  | 'doc_union';
 
 /** One job as handed to the sync engine. */
 export interface OutboxEntry {
@@ -299,7 +306,7 @@ export class Outbox {
       this._core
         .sql(
           `SELECT 1 FROM outbox
-           WHERE (op IN ('doc_put', 'doc_delete') AND ref_id = ?) OR (op = 'doc_inc' AND ref_id >= ? AND ref_id < ?)
+           WHERE (op IN ('doc_put', 'doc_delete') AND ref_id = ?) OR (op IN ('doc_inc', 'doc_union') AND ref_id >= ? AND ref_id < ?)
            LIMIT 1`,
         )
         .get(ref, `${ref}#`, `${ref}$`) !== undefined

@@ -375,6 +375,10 @@ describe('the till repository over the bridge', () => {
       'a field name with a path in it',
       ...commit({ op: 'incField', col: 'members', id: 'm1', field: 'a/b', n: 1 }),
     ],
+    [
+      'a list union of no list',
+      ...commit({ op: 'unionField', col: 'members', id: 'm1', field: 'rewardHistory', items: 'x' }),
+    ],
   ])('refuses %s', async (_what, method, args) => {
     await expect(call(method, ...args)).rejects.toMatchObject({ name: 'ArgumentError' });
     expect(s1.doc('members', 'm1')?.['name']).toBe('ທ້າວ ກ');

@@ -3,6 +3,7 @@
 // every argument checked. The page's `BridgeTillRepo` answers the till's synchronous reads from
 // a copy it loads at start and refreshes from the host's change topic; its writes change the
 // copy at once and go on to the host behind it, where the device's SQLite keeps them.
+import { unionList } from '../store/doc_store';
 import type { BridgeClient } from '../bridge/client';
 import type { BridgeRegistry } from '../bridge/server';
 import { ArgumentError, StateError } from '../common/errors';
@@ -208,6 +209,7 @@ export type SaleWrite =
   | { op: 'setDoc'; col: string; id: string; data: JsonMap; merge: boolean }
   | { op: 'adjustStock'; productId: string; delta: number; branch: string | null }
   | { op: 'incField'; col: string; id: string; field: string; n: number }
+  | { op: 'unionField'; col: string; id: string; field: string; items: unknown[] }
   | { op: 'saveProduct'; product: JsonMap; ledgerBranch: string | null }
   | { op: 'updateOrder'; id: string; fields: JsonMap }
   | { op: 'patchProduct'; productId: string; fields: ProductPatch }
@@ -268,6 +270,15 @@ function saleWriteOf(v: unknown): (repo: PosRepository) => void {
       const field = fieldOf(m['field']);
       const n = numArg(m['n'], 'n');
       return (repo) => repo.incField(col, id, field, n);
+    }
+    case 'unionField': {
+      const col = colOf(m['col']);
+      const id = idOf(m['id']);
+      const field = fieldOf(m['field']);
+      if (!Array.isArray(m['items']) || m['items'].length > 100)
+        throw new ArgumentError('tillRepo: items ຕ້ອງເປັນລາຍການ');
+      const items = decodeFsMap({ items: m['items'] })['items'] as unknown[];
+      return (repo) => repo.unionField(col, id, field, items);
     }
     case 'saveProduct': {
       const product = productOf(m['product']);
@@ -746,6 +757,15 @@ export class BridgeTillRepo implements TillScreenRepo {
     }
     this._changes.add(col);
     this._saleWrite(col, { op: 'incField', col, id, field, n });
+  }
+
+  /** Adds to a list field the items it lacks; the device's store queues the same union. */
+  unionField(col: string, id: string, field: string, items: readonly unknown[]): void {
+    const list = this._docs.get(col);
+    const i = list ? list.findIndex((x) => x['id'] === id) : -1;
+    if (list && i >= 0) list[i] = { ...list[i]!, [field]: unionList(list[i]![field], items) };
+    this._changes.add(col);
+    this._saleWrite(col, { op: 'unionField', col, id, field, items: [...items] });
   }
 
   changes(col?: string): Subscribable<string> {

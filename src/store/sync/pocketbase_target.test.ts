@@ -344,6 +344,29 @@ describe('jobs', () => {
     expect(old.requests.filter((r) => pathOf(r) === INC_ROUTE)).toHaveLength(1);
   });
 
+  it("adds list items through the same route, or into the server's own list without it", async () => {
+    const job = { seq: 2, op: 'doc_union', refId: 's1/members/m1#43', shopId: 's1' };
+    const union = { shopId: 's1', col: 'members', id: 'm1', field: 'h', items: ['b', 'a'] };
+    const routed = new RecordingHttp(() => ok({ applied: true }));
+    await target(routed, 'dev-1').unionDocField(union, job);
+    expect(pathOf(routed.last)).toBe(INC_ROUTE);
+    expect(bodyOf(routed.last)).toMatchObject({ doc_id: 'm1', field: 'h', union: ['b', 'a'] });
+    expect(bodyOf(routed.last)).not.toHaveProperty('delta');
+
+    // Without the route: the server's list as it is now, with what it lacks appended.
+    const stored = {
+      id: 'r1',
+      doc_uid: 's1/members/m1',
+      payload: { h: ['a', 'x'], name: 'ນ້ອຍ' },
+    };
+    const old = new RecordingHttp((req) =>
+      pathOf(req) === INC_ROUTE ? status(404) : req.method === 'GET' ? ok({ items: [stored] }) : ok({}),
+    );
+    await target(old, 'dev-1').unionDocField(union, job);
+    expect(old.last.method).toBe('PATCH');
+    expect(JSON.parse(String(bodyOf(old.last)['payload']))).toEqual({ h: ['a', 'x', 'b'], name: 'ນ້ອຍ' });
+  });
+
   it('builds the page filter: shop, the on-demand exclusions for documents, then the cursor', async () => {
     const http = new RecordingHttp();
     const t = target(http);

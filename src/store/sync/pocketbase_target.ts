@@ -2,6 +2,7 @@
 // requests on the record collections `orders`, `docs` and `users`; pulls read pages of
 // records behind an (updated, id) cursor. Nothing is cached between operations: each one
 // reads the server afresh.
+import { unionList } from '../doc_store';
 import { StateError, ArgumentError } from '../../common/errors';
 import { bytesToHex } from '../../common/hex';
 import { isMap, numOf, textOf, type JsonMap } from '../../common/json_read';
@@ -491,6 +492,46 @@ export class PocketBaseTarget implements SyncTarget {
       const fields = record ? decodePayload(record.payload) : {};
       const current = fields[field];
       fields[field] = (typeof current === 'number' && Number.isFinite(current) ? current : 0) + delta;
+      const body = { doc_uid: uid, shop: shopId, col, doc_id: id, payload: JSON.stringify(fields) };
+      if (record) return this._patchRecord(this.docsCollection, textOf(record.id), body);
+      if ((await this._createRecord(this.docsCollection, body)) === 'created') return;
+    }
+    throw SyncFailure.retryable(`ຫາເອກະສານລົ້ມ ${uid}`);
+  }
+
+  /**
+   * Adds items to a list field of the server's copy, each once: through the increment route,
+   * which applies it in one server transaction under the job's key, else by reading and writing
+   * the record (a back end without the route).
+   */
+  async unionDocField(payload: JsonMap, job?: SyncJob): Promise<void> {
+    const shopId = textOf(payload.shopId);
+    const col = textOf(payload.col);
+    const id = textOf(payload.id);
+    if (PocketBaseTarget._isRoot(col)) return;
+    const uid = PocketBaseTarget._docUid(shopId, col, id);
+    const field = textOf(payload.field);
+    const items = Array.isArray(payload.items) ? (payload.items as unknown[]) : [];
+    if (this._incRoute && this._deviceId && job) {
+      const res = await this._call('POST', INC_ROUTE, CREATE_WORDS, {
+        body: {
+          doc_uid: uid,
+          shop: shopId,
+          col,
+          doc_id: id,
+          field,
+          union: items,
+          key: jobKey(this._digest, this._deviceId, job.refId),
+        },
+        ok: (r) => r.status === 200 || r.status === 404,
+      });
+      if (res.status === 200) return;
+      this._incRoute = false;
+    }
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const record = await this._findDocFull(uid);
+      const fields = record ? decodePayload(record.payload) : {};
+      fields[field] = unionList(fields[field], items);
       const body = { doc_uid: uid, shop: shopId, col, doc_id: id, payload: JSON.stringify(fields) };
       if (record) return this._patchRecord(this.docsCollection, textOf(record.id), body);
       if ((await this._createRecord(this.docsCollection, body)) === 'created') return;

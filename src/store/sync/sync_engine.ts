@@ -63,6 +63,7 @@ const OPS: Readonly<Record<string, JobOp>> = {
   doc_put: (t, p, j) => t.putDoc(p, j),
   doc_delete: (t, p, j) => t.deleteDoc(p, j),
   doc_inc: (t, p, j) => t.incDocField(p, j),
+  doc_union: (t, p, j) => t.unionDocField(p, j),
 };
 
 /** The text of an unexpected error, as the outbox keeps it. */

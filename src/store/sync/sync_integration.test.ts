@@ -198,6 +198,24 @@ describe('two devices', () => {
     expect(docs.map((d) => d.payload)).toEqual([{ sales: 75 }]);
   });
 
+  it("keep both devices' entries of a list they add to at the same moment", async () => {
+    const { owner, a, b } = await twoDevices();
+    const shop = owner.id;
+    a.db.putDoc(shop, 'members', 'm1', { name: 'ນ້ອຍ', rewardHistory: ['01/03 09:00: ກາເຟ'] });
+    await a.drainAll();
+    await b.pullAll();
+    a.db.unionDocField(shop, 'members', 'm1', 'rewardHistory', ['01/03 10:00: ເຄັກ']);
+    b.db.unionDocField(shop, 'members', 'm1', 'rewardHistory', ['01/03 10:00: ນ້ຳ']);
+    b.db.unionDocField(shop, 'members', 'm1', 'rewardHistory', ['01/03 09:00: ກາເຟ']);
+    await Promise.all([a.drainAll(), b.drainAll()]);
+    const held = ((await serverList(owner, 'docs')).find((d) => d.doc_id === 'm1')!.payload as JsonMap)[
+      'rewardHistory'
+    ] as string[];
+    expect([...held].sort()).toEqual(['01/03 09:00: ກາເຟ', '01/03 10:00: ນ້ຳ', '01/03 10:00: ເຄັກ']);
+    await Promise.all([a.pullAll(), b.pullAll()]);
+    for (const d of [a, b]) expect(d.db.doc(shop, 'members', 'm1')!['rewardHistory']).toEqual(held);
+  });
+
   it('after sign-out send nothing with the old token, and a new shop is not held up by the old one', async () => {
     const { owner, a } = await twoDevices();
     const next = (await makeShop(ts.url, `it-${++shopNo}`)).owner;

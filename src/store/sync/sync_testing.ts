@@ -80,7 +80,14 @@ export function deferred<T = void>(): { promise: Promise<T>; resolve: (v: T) => 
 }
 
 export type TargetOp =
-  'createOrder' | 'updateOrder' | 'deleteOrder' | 'applyStockDelta' | 'putDoc' | 'deleteDoc' | 'incDocField';
+  | 'createOrder'
+  | 'updateOrder'
+  | 'deleteOrder'
+  | 'applyStockDelta'
+  | 'putDoc'
+  | 'deleteDoc'
+  | 'incDocField'
+  | 'unionDocField';
 
 /**
  * A target in memory. Every outbox operation is recorded and then runs `onSend`, which may
@@ -108,6 +115,7 @@ export class ScriptedTarget implements SyncTarget {
   putDoc = (p: JsonMap, j?: SyncJob) => this._send('putDoc', p, j);
   deleteDoc = (p: JsonMap, j?: SyncJob) => this._send('deleteDoc', p, j);
   incDocField = (p: JsonMap, j?: SyncJob) => this._send('incDocField', p, j);
+  unionDocField = (p: JsonMap, j?: SyncJob) => this._send('unionDocField', p, j);
 
   private async _page<R extends { cursor: string }>(
     kind: 'docs' | 'stock' | 'orders',

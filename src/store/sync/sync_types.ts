@@ -54,6 +54,8 @@ export interface SyncTarget {
   putDoc(payload: JsonMap, job?: SyncJob): Promise<void>;
   deleteDoc(payload: JsonMap, job?: SyncJob): Promise<void>;
   incDocField(payload: JsonMap, job?: SyncJob): Promise<void>;
+  /** Adds `items` to the list field `field` of the server's copy, each once. */
+  unionDocField(payload: JsonMap, job?: SyncJob): Promise<void>;
   fetchDocsSince(cursor: string | null, pageSize: number, shopId: string): Promise<RemoteDoc[]>;
   fetchStockMovesSince(cursor: string | null, pageSize: number, shopId: string): Promise<RemoteStockMove[]>;
   fetchOrdersSince(cursor: string | null, pageSize: number, shopId: string): Promise<RemoteOrder[]>;
