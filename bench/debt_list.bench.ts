@@ -10,7 +10,7 @@ import { nodePlatform } from '../src/platform/node';
 import { PosRepository } from '../src/repo/pos_repository';
 import { ledgerCollection } from '../src/members/debt_ledger';
 import { DebtScreenController } from '../src/members/debt_screen_controller';
-import { type Bench, medianMs, report } from './harness';
+import { type Bench, report } from './harness';
 
 const MEMBERS = 500;
 const ENTRIES = 20;
@@ -86,10 +86,25 @@ const bench: Bench = {
       const r = raw();
       if (o.n !== MEMBERS || r.owing !== MEMBERS || !(o.days > 0) || r.sum !== MEMBERS * 600_000)
         throw new Error('debt list: not every debtor read');
+      // Taken in turns, so a busy moment of the machine falls on both sides alike.
+      const times = { ours: [] as number[], raw: [] as number[] };
+      for (let i = 0; i < 2; i++) {
+        ours();
+        raw();
+      }
+      for (let i = 0; i < 11; i++) {
+        let t0 = performance.now();
+        ours();
+        times.ours.push(performance.now() - t0);
+        t0 = performance.now();
+        raw();
+        times.raw.push(performance.now() - t0);
+      }
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
       report({
         name: `debt list with days (${MEMBERS} debtors × ${ENTRIES} entries)`,
-        ours: await medianMs(ours, 9, 2),
-        baseline: await medianMs(raw, 9, 2),
+        ours: median(times.ours),
+        baseline: median(times.raw),
         unit: 'ms per list',
       });
     } finally {
