@@ -1,7 +1,7 @@
 // Online orders end to end on two devices of one shop: the owner claims the storefront address,
 // takes an order for a customer, confirms it past the stock warning into an Online sale, which
 // reaches the second device with its stock; cancelling it gives the stock back. Then a live
-// session of the product is opened from the inbox and closed.
+// session of the product is opened from the inbox and closed, and the order's parcel label printed.
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice } from './device_store';
 import { startTwoDevices } from './system';
@@ -56,6 +56,27 @@ const saleOn = (dataDir: string, shopId: string) =>
         .get(shopId) as { status: string; payment_method: string } | undefined,
   );
 
+/** The next PDF handed to the browser's print dialog, as Base64. */
+async function catchPrintedPdf(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pdf?: Promise<string> };
+    w.__pdf = new Promise((resolve) => {
+      new MutationObserver((_m, obs) => {
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
+        if (!frame) return;
+        obs.disconnect();
+        void fetch(frame.src)
+          .then((r) => r.arrayBuffer())
+          .then((b) => {
+            let s = '';
+            for (const c of new Uint8Array(b)) s += String.fromCharCode(c);
+            resolve(btoa(s));
+          });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  });
+}
+
 test('an order taken for a customer is confirmed into an Online sale on both devices and cancelled back', async ({
   browser,
 }) => {
@@ -76,9 +97,11 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await expect(one.getByTestId('online-link')).toContainText('ຍັງບໍ່ໄດ້ຕັ້ງຊື່ລິ້ງຮ້ານ — ກົດ ⚙️', { timeout: 20_000 });
     await one.getByTestId('online-settings').click();
     const slug = `shop-${Date.now() % 100000}`;
-    await one.getByTestId('online-prompt-input').fill(slug);
-    await one.getByRole('button', { name: 'ຕົກລົງ' }).click();
-    await expect(one.getByTestId('online-link')).toContainText(`/shop/${slug}`);
+    await one.getByTestId('sf-slug').fill(slug);
+    await one.getByTestId('sf-claim').click();
+    await expect(one.getByTestId('sf-url')).toContainText(`/s/${slug}`, { timeout: 20_000 });
+    await one.getByTestId('sf-settings-back').click();
+    await expect(one.getByTestId('online-link')).toContainText(`/s/${slug}`);
 
     // The order taken for a customer: two pieces, one in stock, cash on delivery.
     await one.getByTestId('online-assist').click();
@@ -98,6 +121,10 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await one.getByTestId('assist-back').click();
 
     await expect(one.getByTestId('online-tab-new')).toHaveText('ໃໝ່ (1)', { timeout: 30_000 });
+    // The till's new-order alert for it may cover the inbox: acknowledged, it leaves.
+    const alert = one.getByTestId('online-alert');
+    await alert.waitFor({ timeout: 5_000 }).catch(() => undefined);
+    if (await alert.isVisible()) await one.getByTestId('online-alert-ok').click();
     await one.getByTestId('online-card').click();
     await one.getByTestId('online-action-confirm').click();
     await expect(one.getByText('ສະຕັອກບໍ່ພໍ')).toBeVisible();
@@ -136,6 +163,23 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await expect(one.getByTestId('live-close')).toHaveCount(0, { timeout: 10_000 });
     await one.getByTestId('live-control-back').click();
     await expect(one.getByTestId('live-home')).toContainText('ໄລບ໌ທີ່ຜ່ານມາ', { timeout: 10_000 });
+
+    // The order's parcel label from its detail, laid out on an A4 page for the print dialog
+    // (last: the page's print dialog stays open behind it).
+    await one.getByTestId('live-home-back').click();
+    await one.getByTestId('online-tab-closed').click();
+    await one.getByTestId('online-card').click();
+    await catchPrintedPdf(one);
+    await one.getByTestId('online-detail-label').click();
+    const sheet = one.getByTestId('ship-sheet');
+    await expect(sheet).toContainText('🏷️ ພິມໃບຕິດພັດສະດຸ', { timeout: 20_000 });
+    await sheet.getByTestId('ship-format-a4').click();
+    await expect(sheet.getByTestId('ship-summary')).toHaveText('1 ໃບ = 1 ໜ້າ A4');
+    await expect(sheet.getByTestId('ship-preview')).toHaveCount(1);
+    await sheet.getByTestId('ship-print').click();
+    const pdf = await one.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf);
+    expect(Buffer.from(pdf, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+    await expect(one.getByText('ສົ່ງໄປພິມແລ້ວ 1 ໃບ')).toBeVisible({ timeout: 20_000 });
   } finally {
     await stop();
   }

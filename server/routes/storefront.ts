@@ -297,6 +297,8 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
       lines: lines.map((l) => ({
         price: l.variant >= 0 ? l.item.variants[l.variant]!.price : l.item.price,
         qty: l.qty,
+        productId: l.item.id,
+        promos: l.item.promos,
       })),
       coupons: cat.coupons,
       couponCode: text(body.coupon),
@@ -375,9 +377,12 @@ export function shopCatalogue(s: Services, shop: string) {
     stock.set(p, (stock.get(p) ?? 0) + Number(r.delta ?? 0));
   }
   const items: AssistCatalogItem[] = [];
+  /** Each stored product as parsed, for callers that read more of it than the catalogue keeps. */
+  const products = new Map<string, Record<string, unknown>>();
   for (const r of docList(shop, 'products')) {
     if (Number(r.deleted) === 1) continue;
     const p = storedObject(r.payload);
+    products.set(String(r.doc_id), p);
     if (p.isAvailable === false || p.isIngredient === true || text(p.category) === 'Topping') continue;
     const id = String(r.doc_id);
     const left = Math.trunc(stock.get(id) ?? int(p.stock));
@@ -411,6 +416,7 @@ export function shopCatalogue(s: Services, shop: string) {
   const flat = text(cfg.shippingMode) === 'flat';
   return {
     items,
+    products,
     couriers,
     coupons,
     shipping: {

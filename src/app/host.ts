@@ -33,6 +33,7 @@ import { PAGE_HEADERS, serveStatic } from './static_files';
 import { startPrinting } from './print_platform';
 import { startPrintHostServices } from '../printing/print_host_services';
 import { registerLabelsBridge } from '../labels/labels_bridge';
+import { registerShipLabelsBridge } from '../labels/shipping_label_bridge';
 import { registerTicketsBridge } from '../service_sales/tickets_bridge';
 import { registerLodgingHost } from '../lodging/lodging_host';
 import { nodeRandom } from '../platform/node/random';
@@ -135,6 +136,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   startPrintHostServices(registry, printEnv, { repoFor: signedInShopRepo, random: nodeRandom });
   // Product labels: previews, roll and receipt-printer labels, sticker sheets, in-store codes.
   registerLabelsBridge(registry, { env: () => printEnv, repoFor: signedInShopRepo });
+  // Parcel labels of online orders: previews, the receipt printer, sticker and A4 documents.
+  registerShipLabelsBridge(registry, () => printEnv);
   // The ticket gate's checks with the back end, under the signed-in shop's session.
   registerTicketsBridge(registry, { repoFor: signedInShopRepo });
   // The lodging desk's store, one call per operation on the signed-in shop.

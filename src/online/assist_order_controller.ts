@@ -4,8 +4,11 @@
 import { Controller } from '../common/controller';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { StorefrontError } from '../repo/request_proxies';
+import { imageToDataUrl } from '../common/image_pick';
 import {
   assistPrice,
+  assistPromo,
+  type AssistLine as AssistPriceLine,
   couponMin,
   couponOf,
   defaultShip,
@@ -14,7 +17,14 @@ import {
 } from './assist_pricing';
 import type { OnlineClient } from './online_bridge';
 
+/** The slip photo: at most this wide, this many raw bytes when it does not decode, this long as text. */
+export const SLIP_WIDTH = 900;
+export const SLIP_RAW_BYTES = 280000;
+export const SLIP_MAX_CHARS = 390000;
+
 export const assistTexts = Object.freeze({
+  badSlip: 'ໃຊ້ຮູບນີ້ບໍ່ໄດ້ — ລອງຮູບອື່ນ',
+  galleryFailed: 'ເປີດຄັງຮູບບໍ່ໄດ້ — ກວດການອະນຸຍາດເຂົ້າເຖິງຮູບ',
   title: 'ສ້າງອໍເດີແທນລູກຄ້າ',
   done: 'ສ້າງອໍເດີແລ້ວ',
   next1: 'ຕໍ່ໄປ: ຂໍ້ມູນລູກຄ້າ →',
@@ -104,6 +114,8 @@ export interface AssistState {
   feeText: string;
   feeEdited: boolean;
   method: 'cod' | 'qr';
+  /** The transfer slip photo, a JPEG data URL; "" for none. */
+  slip: string;
   busy: boolean;
   error: string | null;
   reply: JsonMap | null;
@@ -140,6 +152,7 @@ export class AssistOrderController extends Controller<AssistState> {
       feeText: '',
       feeEdited: false,
       method: 'cod',
+      slip: '',
       busy: false,
       error: null,
       reply: null,
@@ -201,8 +214,47 @@ export class AssistOrderController extends Controller<AssistState> {
     this.emit({ feeText: text, feeEdited: true });
   }
 
+  private _lines(): AssistPriceLine[] {
+    return [...this.state.cart.values()].map((l) => ({
+      price: linePrice(l),
+      qty: l.qty,
+      productId: textOf(l.item['id']),
+      promos: Array.isArray(l.item['promos']) ? l.item['promos'] : [],
+    }));
+  }
+
+  /** The goods value the free-shipping threshold is measured on: after the quantity promotions. */
   private _goods(): number {
-    return [...this.state.cart.values()].reduce((s, l) => s + linePrice(l) * l.qty, 0);
+    const lines = this._lines();
+    const subtotal = lines.reduce((s, l) => s + l.price * l.qty, 0);
+    return subtotal - assistPromo(lines, subtotal).discount;
+  }
+
+  /**
+   * Attaches the transfer slip: a picked picture, at most 900 wide as JPEG; one that does not
+   * decode only when small. Returns the message to show when it cannot be used, else null.
+   */
+  async _pickSlip(
+    pick: () => Promise<Uint8Array | null>,
+    toDataUrl: typeof imageToDataUrl,
+  ): Promise<string | null> {
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await pick();
+    } catch {
+      return assistTexts.galleryFailed;
+    }
+    if (bytes === null) return null;
+    let url: string | null;
+    try {
+      url = (await toDataUrl(bytes, SLIP_WIDTH, { maxRawBytes: SLIP_RAW_BYTES })).dataUrl;
+    } catch {
+      return assistTexts.galleryFailed;
+    }
+    if (this.disposed) return null;
+    if (url === null || url.length > SLIP_MAX_CHARS) return assistTexts.badSlip;
+    this.emit({ slip: url });
+    return null;
   }
 
   /** The fee shown: the default until the field is edited, then what was typed (empty: 0). */
@@ -214,7 +266,7 @@ export class AssistOrderController extends Controller<AssistState> {
 
   price() {
     return assistPrice({
-      lines: [...this.state.cart.values()].map((l) => ({ price: linePrice(l), qty: l.qty })),
+      lines: this._lines(),
       coupons: this.coupons(),
       couponCode: this.state.coupon,
       manualDiscount: digitsAmount(this.state.manualText),
@@ -275,7 +327,7 @@ export class AssistOrderController extends Controller<AssistState> {
         note: r.note.trim(),
       },
       courier: { code: s.courier, branch: r.branch.trim() },
-      payment: { method: s.method },
+      payment: s.method === 'qr' && s.slip !== '' ? { method: 'qr', slip: s.slip } : { method: s.method },
       shipFee: p.shipFee,
     };
     if (p.couponOff > 0) body['coupon'] = s.coupon;
@@ -311,6 +363,7 @@ export class AssistOrderController extends Controller<AssistState> {
       feeEdited: false,
       feeText: '',
       method: 'cod',
+      slip: '',
       step: 0,
       reply: null,
     });

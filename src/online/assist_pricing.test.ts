@@ -50,3 +50,37 @@ describe('order price', () => {
     expect(defaultShip(ship, goods)).toBe(fee);
   });
 });
+
+describe('quantity promotions in the price', () => {
+  const buy2get1 = { t: 'bxgy', b: 2, g: 1, label: 'ຊື້ 2 ແຖມ 1' };
+  const shirt = (price: number, qty: number, promos: unknown[] = [buy2get1]) => ({
+    price,
+    qty,
+    productId: 'shirt',
+    promos,
+  });
+
+  it('counts the variants of one product together and gives the cheapest piece free', () => {
+    const p = assistPrice({
+      lines: [shirt(100000, 2), shirt(80000, 1), { price: 50000, qty: 3, productId: 'cap' }],
+      coupons: [],
+      couponCode: '',
+      manualDiscount: 0,
+      shipFee: 0,
+    });
+    expect(p).toMatchObject({ subtotal: 430000, promoOff: 80000, goods: 350000, total: 350000 });
+    expect(p.promoRows).toEqual([{ productId: 'shirt', label: 'ຊື້ 2 ແຖມ 1', amount: 80000 }]);
+  });
+
+  it('a coupon is reckoned on the goods after the promotion; unreadable rules are dropped', () => {
+    const p = assistPrice({
+      lines: [shirt(60000, 3, [buy2get1, { t: 'unknown' }])],
+      coupons: [TEN],
+      couponCode: 'TEN',
+      manualDiscount: 0,
+      shipFee: 0,
+    });
+    // 180,000 less one free piece is 120,000: the coupon's 10 % is 12,000.
+    expect([p.promoOff, p.goods, p.couponOff, p.total]).toEqual([60000, 120000, 12000, 108000]);
+  });
+});

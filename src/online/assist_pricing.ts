@@ -1,6 +1,7 @@
 // The price of an order taken for a customer: goods, a coupon, the shop's own discount and the
 // shipping fee. The assisted-order screen shows these figures and the back end prices the
 // stored order with the same rules, so what the shop saw is what the customer is charged.
+import { qtyPromoApply, qtyRuleFromPublic, type PublicQtyRule, type QtyPromoRow } from '../pricing/qty_promo';
 
 export interface AssistCoupon {
   code?: unknown;
@@ -85,10 +86,38 @@ export function couponLabel(c: AssistCoupon): string {
   return `−${value}%${cap >= 1 ? ` ສູງສຸດ ${group(cap)}` : ''}`;
 }
 
+/** One cart line: its unit price and quantity, and its product's public quantity rules. */
+export interface AssistLine {
+  price: number;
+  qty: number;
+  productId?: string;
+  promos?: readonly unknown[];
+}
+
+/**
+ * The quantity promotions of the cart: per product its readable rules, and one unit price per
+ * piece, so that the variants of one product count together for its rule.
+ */
+export function assistPromo(
+  lines: readonly AssistLine[],
+  subtotal: number,
+): { discount: number; rows: QtyPromoRow[] } {
+  const prices = new Map<string, number[]>();
+  const rules = new Map<string, PublicQtyRule[]>();
+  for (const l of lines) {
+    const id = l.productId ?? '';
+    const read = (l.promos ?? []).map(qtyRuleFromPublic).filter((r): r is PublicQtyRule => r !== null);
+    if (id === '' || read.length === 0) continue;
+    rules.set(id, read);
+    const list = prices.get(id) ?? [];
+    for (let i = 0; i < l.qty; i++) list.push(l.price);
+    prices.set(id, list);
+  }
+  return qtyPromoApply(prices, rules, subtotal);
+}
+
 export interface AssistPriceInput {
-  lines: readonly { price: number; qty: number }[];
-  /** The quantity promotions' discount on the subtotal. */
-  promoOff?: number;
+  lines: readonly AssistLine[];
   coupons: readonly AssistCoupon[];
   couponCode: string;
   manualDiscount: number;
@@ -97,6 +126,9 @@ export interface AssistPriceInput {
 
 export interface AssistPrice {
   subtotal: number;
+  /** The quantity promotions: their discount and one row per discounted product. */
+  promoOff: number;
+  promoRows: QtyPromoRow[];
   goods: number;
   couponOff: number;
   manualOff: number;
@@ -111,7 +143,8 @@ export interface AssistPrice {
 
 export function assistPrice(i: AssistPriceInput): AssistPrice {
   const subtotal = i.lines.reduce((s, l) => s + l.price * l.qty, 0);
-  const promoOff = Math.min(Math.max(i.promoOff ?? 0, 0), subtotal);
+  const promo = assistPromo(i.lines, subtotal);
+  const promoOff = promo.discount;
   const goods = subtotal - promoOff;
   const cOff = couponOff(couponOf(i.coupons, i.couponCode), goods);
   const manualOff = Math.max(0, Math.trunc(i.manualDiscount));
@@ -119,6 +152,8 @@ export function assistPrice(i: AssistPriceInput): AssistPrice {
   const discount = promoOff + cOff + manualOff;
   return {
     subtotal,
+    promoOff,
+    promoRows: promo.rows,
     goods,
     couponOff: cOff,
     manualOff,

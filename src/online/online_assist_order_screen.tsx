@@ -1,6 +1,7 @@
 // "ສ້າງອໍເດີແທນລູກຄ້າ": the three steps of an order taken for a customer, and the finished step
 // with the order's code and the message for the customer.
 import { useEffect, type CSSProperties } from 'react';
+import { imageToDataUrl, pickFiles } from '../common/image_pick';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
@@ -47,12 +48,14 @@ export function OnlineAssistOrderScreen({
   nav,
   word,
   shopName,
+  onPrint,
 }: {
   create: () => AssistOrderController;
   onBack: () => void;
   nav: AppNavigator;
   word: string;
   shopName: string;
+  onPrint?: (order: JsonMap) => Promise<void>;
 }) {
   const c = useScreenController(create);
   const s = useController(c);
@@ -223,6 +226,15 @@ export function OnlineAssistOrderScreen({
                     onChange={(e) => c.setFee(e.target.value)}
                   />
                 </label>
+                {p.promoRows.map((r) => (
+                  <div key={r.productId} data-testid="assist-promo" style={{ display: 'flex' }}>
+                    <span style={{ flex: 1, color: '#757575' }}>
+                      🎁 {r.label} ·{' '}
+                      {textOf(c.items().find((i) => textOf(i['id']) === r.productId)?.['name'])}
+                    </span>
+                    <span style={{ color: '#2E7D32' }}>−{r.amount.toLocaleString('en-US')}</span>
+                  </div>
+                ))}
                 {p.couponOff > 0 ? (
                   <div style={{ color: '#2E7D32' }}>
                     ໂຄ້ດ {s.coupon} −{p.couponOff.toLocaleString('en-US')}
@@ -297,6 +309,30 @@ export function OnlineAssistOrderScreen({
                     📲 ໂອນ
                   </button>
                 </div>
+                {s.method === 'qr' ? (
+                  <>
+                    <button
+                      type="button"
+                      data-testid="assist-slip"
+                      style={choiceChip(s.slip !== '', '#2E7D32', { height: 40, padding: 14 })}
+                      onClick={() =>
+                        void c
+                          ._pickSlip(async () => {
+                            const [file] = await pickFiles({ accept: 'image/*' });
+                            return file ? file.bytes() : null;
+                          }, imageToDataUrl)
+                          .then((m) => {
+                            if (m) void nav.showSnack(m, { durationMs: 4000 });
+                          })
+                      }
+                    >
+                      {s.slip !== '' ? '✅ ແນບສະລິບແລ້ວ (ແຕະປ່ຽນ)' : '⬆️ ແນບສະລິບ (ຖ້າລູກຄ້າໂອນແລ້ວ)'}
+                    </button>
+                    <span style={{ fontSize: 13, color: '#757575' }}>
+                      {s.slip !== '' ? 'ໂອນແລ້ວ' : 'ບໍ່ມີສະລິບ = "ລໍຖ້າໂອນ" — ລູກຄ້າໂອນທີຫຼັງ'}
+                    </span>
+                  </>
+                ) : null}
               </div>
               {s.error ? (
                 <div data-testid="assist-error" style={{ color: RED }}>
@@ -323,6 +359,16 @@ export function OnlineAssistOrderScreen({
               >
                 {`ສະບາຍດີ ${textOf(isMap(order['customer']) ? order['customer']['name'] : '')} 🙏\n${shopName} ໄດ້ຮັບອໍເດີແລ້ວ\nຍອດ ${money(Number(order['total'] ?? 0), word)}\nຕິດຕາມ: ${textOf(s.reply?.['url'])}`}
               </pre>
+              {onPrint ? (
+                <button
+                  type="button"
+                  data-testid="assist-print"
+                  style={choiceChip(false, brand, { height: 44, padding: 14 })}
+                  onClick={() => void onPrint(order)}
+                >
+                  🏷️ ພິມໃບຕິດພັດສະດຸ
+                </button>
+              ) : null}
               <button
                 type="button"
                 data-testid="assist-another"
@@ -369,7 +415,13 @@ export function OnlineAssistOrderScreen({
 }
 
 export async function openAssistOrderScreen(
-  deps: { client: Pick<OnlineClient, 'get' | 'post'>; word: string; shopName: string },
+  deps: {
+    client: Pick<OnlineClient, 'get' | 'post'>;
+    word: string;
+    shopName: string;
+    /** Prints the parcel label of the order just made. */
+    print?: (order: JsonMap) => Promise<void>;
+  },
   nav: AppNavigator,
 ): Promise<void> {
   await nav.push({
@@ -379,6 +431,7 @@ export async function openAssistOrderScreen(
         nav={nav}
         word={deps.word}
         shopName={deps.shopName}
+        {...(deps.print ? { onPrint: deps.print } : {})}
         onBack={() => close()}
         create={() => new AssistOrderController(deps.client)}
       />

@@ -140,3 +140,23 @@ describe('confirming', () => {
     expect(t.snacks).toEqual([['ອໍເດີນີ້ຖືກປ່ຽນຈາກເຄື່ອງອື່ນແລ້ວ', true]]);
   });
 });
+
+describe('payment slip of the detail', () => {
+  it.each([
+    ['an order with a slip', { id: 'SF-1', hasSlip: true }, 'data:image/jpeg;base64,AAAA'],
+    ['one without', { id: 'SF-1' }, ''],
+  ])('%s', async (_l, order, slip) => {
+    const { c } = inbox([order], (path) =>
+      path === '/api/storefront/orders/SF-1' ? { slip: 'data:image/jpeg;base64,AAAA' } : {},
+    );
+    expect(await c.slipOf(order)).toBe(slip);
+  });
+
+  it('a failed read shows no slip and leaves nothing else', async () => {
+    const { c, snacks } = inbox([], () => {
+      throw new StorefrontError('ເຊື່ອມຕໍ່ເຊີເວີບໍ່ໄດ້ — ກວດເນັດ', 0);
+    });
+    expect(await c.slipOf({ id: 'SF-1', hasSlip: true })).toBe('');
+    expect(snacks).toEqual([]);
+  });
+});

@@ -32,6 +32,7 @@ export const inboxTexts = Object.freeze({
   copied: 'ສຳເນົາລິ້ງແລ້ວ',
   suspectBanner: 'ອໍເດີທີ່ລະບົບສົງໄສວ່າເປັນບອດ/ສະແປມ (ສະລິບຊ້ຳ · ເຄື່ອງດຽວສັ່ງຫຼາຍ). ກວດແລ້ວເປັນລູກຄ້າແທ້ ກົດ "ບໍ່ສົງໄສ"',
   printAll: 'ພິມໃບຕິດພັດສະດຸທັງໝົດ (',
+  printLabel: 'ພິມໃບຕິດພັດສະດຸ',
   reasonLabel: 'ເຫດຜົນ (ລູກຄ້າເຫັນ)',
   rejectHint: 'ເຊັ່ນ ສະລິບບໍ່ຖືກ / ເຄື່ອງໝົດ',
   trackingTitle: 'ສົ່ງເຄື່ອງແລ້ວ',
@@ -180,6 +181,20 @@ export class OnlineInboxController extends Controller<InboxState> {
     } catch (e) {
       this._d.ask.snack(errText(e), true);
       return false;
+    }
+  }
+
+  /** The order's payment slip as the storefront keeps it; "" when it has none or cannot be read. */
+  async slipOf(order: JsonMap): Promise<string> {
+    if (order['hasSlip'] !== true) return '';
+    try {
+      const full = await this._d.client.get(
+        `/api/storefront/orders/${encodeURIComponent(textOf(order['id']))}`,
+      );
+      return textOf(full['slip']);
+    } catch {
+      // The detail shows no slip then; the order itself is unchanged.
+      return '';
     }
   }
 

@@ -15,7 +15,10 @@ import { openAssistOrderScreen } from './online_assist_order_screen';
 import { openLiveHome } from './live_screens';
 import type { Product } from '../model/product';
 import type { InboxRepo } from './online_inbox_controller';
-import { openOnlineOrdersScreen } from './online_orders_screen';
+import { openOnlineOrdersScreen, type StorefrontScreens } from './online_orders_screen';
+import { ShipLabelsClient } from '../labels/shipping_label_client';
+import { showLabelPrintDialog } from '../labels/shipping_label_sheet';
+import { printPdfDialog } from '../platform/web/pdf_print_dialog';
 
 export interface OnlineModulesDeps {
   /** The signed-in shop's repository, at the tap. */
@@ -31,6 +34,8 @@ export interface OnlineModulesDeps {
   bridge?: Pick<BridgeClient, 'call'>;
   isAdmin: () => boolean;
   ccy: () => string;
+  /** The storefront's settings, statistics and restock screens the inbox opens. */
+  storefront?: StorefrontScreens;
   /** The shop currency's sign, for the delivery board's amounts. */
   sign?: () => string;
   /** Whether the signed-in user may void a sale. */
@@ -40,12 +45,12 @@ export interface OnlineModulesDeps {
 /** What the inbox reads of the till: the name the sales are recorded under. */
 export interface OnlineTill {
   readonly _who: string;
+  readonly prefs: Pick<Preferences, 'get' | 'getString' | 'getBool'>;
 }
 
 /** What the delivery board reads of the till: the seller, its open shift, the checkout's void. */
 export interface DeliveryTill extends OnlineTill {
   readonly state: { readonly _shift: { readonly id: string | null } | null };
-  readonly prefs: Pick<Preferences, 'getString' | 'getBool'>;
   _handleVoidOrder(order: Order, reason: string): void;
 }
 
@@ -64,12 +69,25 @@ export function onlineModules({
   bridge,
   isAdmin,
   ccy,
+  storefront,
   sign = ccy,
   canVoid = () => false,
 }: OnlineModulesDeps) {
   if (!bridge) return {};
   const client = new OnlineClient(bridge);
   const desk = new DeliveryClient(bridge);
+  const ship = new ShipLabelsClient(bridge);
+  // The labels name the shop, the storefront's contact phone (else the shop's) and its address.
+  const printLabels = (till: OnlineTill) => (orders: JsonMap[], url: string) => {
+    const r = repo();
+    const cfg = r.shopConfig();
+    const contact = textOf(r.doc('config', 'storefront')?.['contactPhone']);
+    return showLabelPrintDialog({ nav, prefs: till.prefs, client: ship, printPdf: printPdfDialog }, orders, {
+      shopName: textOf(cfg['shopName']),
+      shopPhone: contact.trim() !== '' ? contact : textOf(cfg['shopPhone']).trim(),
+      baseUrl: url,
+    });
+  };
   return {
     delivery: (till: DeliveryTill) => {
       const r = repo();
@@ -129,10 +147,24 @@ export function onlineModules({
           who: () => till._who,
           isAdmin: isAdmin(),
           word: ccy(),
+          ...(storefront ? { storefront } : {}),
           openLive: () => openLiveHome({ client, products: () => repo().loadProducts(), nav }),
+          printLabels: printLabels(till),
           openAssist: () =>
             openAssistOrderScreen(
-              { client, word: ccy(), shopName: textOf(repo().shopConfig()['shopName']) },
+              {
+                client,
+                word: ccy(),
+                shopName: textOf(repo().shopConfig()['shopName']),
+                // The label's tracking code names the storefront's address, when it answers.
+                print: async (order) => {
+                  const url = await client.get('/api/storefront').then(
+                    (i) => textOf(i['url']),
+                    () => '',
+                  );
+                  await printLabels(till)([order], url);
+                },
+              },
               nav,
             ),
         },

@@ -12,6 +12,7 @@ import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
 import { choiceChip } from '../ui/touch_controls';
 import { depositOf, isSuspectOrder, suspectReasons } from './cod_guard';
+import type { OnlineClient } from './online_bridge';
 import { itemsText, money, shortOrderId, statusColor, statusLabel, TABS } from './inbox_rules';
 import {
   ACTION_LABELS,
@@ -185,15 +186,33 @@ function OrderDetail({
   brand,
   word,
   onClose,
+  onLabel,
 }: {
   c: OnlineInboxController;
   id: string;
   brand: string;
   word: string;
   onClose: () => void;
+  /** Prints this order's parcel label. */
+  onLabel?: (order: JsonMap) => void;
 }) {
   const s = useController(c);
   const order = s.orders.find((o) => o['id'] === id);
+  const [slip, setSlip] = useState<string | null>(null);
+  const hasSlip = order?.['hasSlip'] === true;
+  useEffect(() => {
+    if (!hasSlip || !order) return;
+    let open = true;
+    setSlip(null);
+    void c.slipOf(order).then((v) => {
+      if (open) setSlip(v);
+    });
+    return () => {
+      open = false;
+    };
+    // The slip is read once per opening of the order.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id, hasSlip]);
   if (!order) return <div style={{ height: 200 }} />;
   const customer = (order['customer'] ?? {}) as JsonMap;
   const busy = s.inFlight.has(id);
@@ -222,7 +241,32 @@ function OrderDetail({
         {textOf(customer['name'])} · {textOf(customer['phone'])}
       </div>
       <div style={{ color: '#757575' }}>{itemsText(order)}</div>
+      {hasSlip ? (
+        slip === null ? (
+          <span role="progressbar" style={{ color: '#9E9E9E' }}>
+            …
+          </span>
+        ) : slip === '' ? null : (
+          <img
+            alt=""
+            data-testid="online-detail-slip"
+            src={slip}
+            style={{ maxWidth: 240, maxHeight: 320, borderRadius: 8, alignSelf: 'flex-start' }}
+          />
+        )
+      ) : null}
       <strong data-testid="online-detail-total">{money(Number(order['total'] ?? 0), word)}</strong>
+      {onLabel ? (
+        <button
+          type="button"
+          data-testid="online-detail-label"
+          style={button(brand, false)}
+          onClick={() => onLabel(order)}
+        >
+          <Icon name="print" size={18} />
+          {inboxTexts.printLabel}
+        </button>
+      ) : null}
       {problem ? (
         <button
           type="button"
@@ -257,6 +301,14 @@ function OrderDetail({
   );
 }
 
+/** The storefront's screens the inbox opens, each given the inbox's client. */
+export type StorefrontClient = Pick<OnlineClient, 'get' | 'post'>;
+export interface StorefrontScreens {
+  settings(client: StorefrontClient): Promise<void>;
+  stats(client: StorefrontClient): Promise<void>;
+  restock(client: StorefrontClient): Promise<void>;
+}
+
 export function OnlineOrdersScreen({
   create,
   onBack,
@@ -265,6 +317,8 @@ export function OnlineOrdersScreen({
   word,
   openAssist,
   openLive,
+  printLabels,
+  storefront,
 }: {
   create: () => OnlineInboxController;
   onBack: () => void;
@@ -273,6 +327,10 @@ export function OnlineOrdersScreen({
   word: string;
   openAssist: () => Promise<void>;
   openLive: () => Promise<void>;
+  /** The parcel-label sheet for these orders, with the storefront's address ("" when unknown). */
+  printLabels?: (orders: JsonMap[], url: string) => Promise<void>;
+  /** The storefront's settings, statistics and restock screens, opened with this client. */
+  storefront?: { screens: StorefrontScreens; client: StorefrontClient };
 }) {
   const c = useScreenController(create);
   const s = useController(c);
@@ -281,12 +339,29 @@ export function OnlineOrdersScreen({
   const list = c.ordersOf(s.tab);
   const openDetail = (id: string) =>
     void nav.showSheet<void>((close) => (
-      <OrderDetail c={c} id={id} brand={brand} word={word} onClose={() => close()} />
+      <OrderDetail
+        c={c}
+        id={id}
+        brand={brand}
+        word={word}
+        onClose={() => close()}
+        {...(printLabels ? { onLabel: (o: JsonMap) => void printLabels([o], s.info?.url ?? '') } : {})}
+      />
     ));
   const claim = async () => {
+    if (storefront) {
+      await storefront.screens.settings(storefront.client);
+      return void c._refresh();
+    }
     const slug = await navAsk(nav).text('ຕັ້ງຊື່ລິ້ງຮ້ານ', 'a-z 0-9 - (3–30 ຕົວ)', 'ເຊັ່ນ my-shop', 30);
     if (slug) await c.claimSlug(slug);
   };
+  const restockLabel =
+    s.restock.ready > 0
+      ? `ມີເຄື່ອງແລ້ວ (${s.restock.ready})`
+      : s.restock.waiting > 0
+        ? `ລໍຖ້າສິນຄ້າ (${s.restock.waiting})`
+        : 'ລໍຖ້າສິນຄ້າ';
   const assist = async () => {
     await openAssist();
     void c._refresh();
@@ -325,7 +400,7 @@ export function OnlineOrdersScreen({
             <button
               type="button"
               data-testid="online-settings"
-              title="ຕັ້ງຄ່າ"
+              title="ຕັ້ງຄ່າໜ້າຮ້ານ"
               style={button('#fff', false)}
               onClick={() => void claim()}
             >
@@ -374,13 +449,35 @@ export function OnlineOrdersScreen({
                   <Icon name="copy" size={18} />
                 </button>
               ) : null}
-              <span data-testid="open-sf-restock" style={{ fontSize: 13, color: '#757575' }}>
-                {s.restock.ready > 0
-                  ? `ມີເຄື່ອງແລ້ວ (${s.restock.ready})`
-                  : s.restock.waiting > 0
-                    ? `ລໍຖ້າສິນຄ້າ (${s.restock.waiting})`
-                    : 'ລໍຖ້າສິນຄ້າ'}
-              </span>
+              {storefront ? null : (
+                <span data-testid="open-sf-restock" style={{ fontSize: 13, color: '#757575' }}>
+                  {restockLabel}
+                </span>
+              )}
+            </div>
+          ) : null}
+          {s.info !== null && storefront ? (
+            <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+              {isAdmin ? (
+                <button
+                  type="button"
+                  data-testid="open-sf-stats"
+                  style={button(brand, false)}
+                  onClick={() => void storefront.screens.stats(storefront.client)}
+                >
+                  <Icon name="bar_chart" size={18} />
+                  ສະຖິຕິ
+                </button>
+              ) : null}
+              <button
+                type="button"
+                data-testid="open-sf-restock"
+                style={button(brand, false)}
+                onClick={() => void storefront.screens.restock(storefront.client).then(() => c._refresh())}
+              >
+                <Icon name={s.restock.ready > 0 ? 'notifications_active' : 'notifications'} size={18} />
+                {restockLabel}
+              </button>
             </div>
           ) : null}
           {c.problems().map((p) => (
@@ -479,6 +576,17 @@ export function OnlineOrdersScreen({
               </button>
             )
           ) : null}
+          {s.tab === 'preparing' && list.length > 0 && printLabels ? (
+            <button
+              type="button"
+              data-testid="online-print-all"
+              style={button(brand, true)}
+              onClick={() => void printLabels(list, s.info?.url ?? '')}
+            >
+              <Icon name="print" size={18} />
+              {`${inboxTexts.printAll}${list.length})`}
+            </button>
+          ) : null}
           {list.length === 0 ? (
             <div data-testid="online-empty" style={{ textAlign: 'center', padding: 40, color: '#9E9E9E' }}>
               <Icon name="inventory" size={56} color="#BDBDBD" />
@@ -560,6 +668,8 @@ export type OnlineOrdersDeps = Omit<InboxDeps, 'ask'> & {
   word: string;
   openAssist: () => Promise<void>;
   openLive: () => Promise<void>;
+  printLabels?: (orders: JsonMap[], url: string) => Promise<void>;
+  storefront?: StorefrontScreens;
 };
 
 /** Pushes the inbox; resolves when it has been left. */
@@ -573,6 +683,8 @@ export async function openOnlineOrdersScreen(deps: OnlineOrdersDeps, nav: AppNav
         word={deps.word}
         openAssist={deps.openAssist}
         openLive={deps.openLive}
+        {...(deps.printLabels ? { printLabels: deps.printLabels } : {})}
+        {...(deps.storefront ? { storefront: { screens: deps.storefront, client: deps.client } } : {})}
         onBack={() => close()}
         create={() => new OnlineInboxController({ ...deps, ask: navAsk(nav) })}
       />

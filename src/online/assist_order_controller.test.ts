@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../common/json_read';
+import { AssistOrderController } from './assist_order_controller';
+
+const TEN = { code: 'TEN', type: 'percent', value: 10, minSpend: 100000, maxDiscount: 20000 };
+const C20 = { code: 'C20', type: 'amount', value: 20000 };
+const shirt = { id: 'shirt', name: 'ເສື້ອ', price: 10000, inStock: true, left: 99, variants: [], promos: [] };
+
+async function screen(): Promise<{ c: AssistOrderController; sent: JsonMap[] }> {
+  const sent: JsonMap[] = [];
+  const c = new AssistOrderController({
+    get: async () => ({
+      items: [shirt],
+      couriers: [{ code: 'hal', name: 'HAL' }],
+      coupons: [TEN, C20],
+      shipping: { mode: 'flat', fee: 20000, freeOver: 0 },
+    }),
+    post: async (_p, body) => (sent.push(body), { order: { id: 'SF-1-abc' }, url: 'u' }),
+  });
+  await c.load();
+  return { c, sent };
+}
+
+describe('assisted order figures', () => {
+  it.each([
+    [25, 'TEN', 20000, null],
+    [9, 'TEN', 0, 'ຊື້ຄົບ 100,000 ກີບ ຈຶ່ງໃຊ້ໂຄ້ດນີ້ໄດ້'],
+  ])('%d shirts with %s: off %d, note %s', async (qty, code, off, note) => {
+    const { c } = await screen();
+    c.setQty(shirt, -1, qty);
+    c.set({ coupon: code });
+    expect(c.price().couponOff).toBe(off);
+    expect(c.couponNote('ກີບ')).toBe(note);
+  });
+
+  it('goods 100,000 with a 20,000 coupon: 90,000 typed is refused with its limit, nothing sent', async () => {
+    const { c, sent } = await screen();
+    c.setQty(shirt, -1, 10);
+    c.set({ coupon: 'C20', manualText: '90,000' });
+    expect(c.manualError('ກີບ')).toBe('ຫຼຸດໄດ້ບໍ່ເກີນ 80,000 ກີບ');
+    await c.save();
+    expect([c.state.error, sent]).toEqual(['ສ່ວນຫຼຸດເກີນລາຄາສິນຄ້າ', []]);
+  });
+});
+
+describe('the transfer slip', () => {
+  const url = (n: number) => 'data:image/jpeg;base64,' + 'A'.repeat(n);
+  it.each([
+    ['a picture', url(100), null, true],
+    ['one too long as text', url(390001), 'ໃຊ້ຮູບນີ້ບໍ່ໄດ້ — ລອງຮູບອື່ນ', false],
+    ['one that cannot be used', null, 'ໃຊ້ຮູບນີ້ບໍ່ໄດ້ — ລອງຮູບອື່ນ', false],
+  ])('%s', async (_l, dataUrl, message, kept) => {
+    const { c } = await screen();
+    const m = await c._pickSlip(
+      async () => new Uint8Array([1]),
+      async () => ({ dataUrl, tooLarge: false }),
+    );
+    expect([m, c.state.slip !== '']).toEqual([message, kept]);
+  });
+
+  it('a gallery that fails says so; a cancel changes nothing', async () => {
+    const { c } = await screen();
+    const ok = async () => ({ dataUrl: url(10), tooLarge: false });
+    expect(await c._pickSlip(async () => Promise.reject(new Error('denied')), ok)).toBe(
+      'ເປີດຄັງຮູບບໍ່ໄດ້ — ກວດການອະນຸຍາດເຂົ້າເຖິງຮູບ',
+    );
+    expect(await c._pickSlip(async () => null, ok)).toBeNull();
+    expect(c.state.slip).toBe('');
+  });
+
+  it('is sent with a transfer only, never with cash on delivery', async () => {
+    const { c, sent } = await screen();
+    c.setQty(shirt, -1, 1);
+    await c._pickSlip(
+      async () => new Uint8Array([1]),
+      async () => ({ dataUrl: url(10), tooLarge: false }),
+    );
+    c.set({ method: 'qr' });
+    expect(c.body()['payment']).toEqual({ method: 'qr', slip: url(10) });
+    c.set({ method: 'cod' });
+    expect(c.body()['payment']).toEqual({ method: 'cod' });
+    expect(sent).toEqual([]);
+  });
+});
