@@ -274,7 +274,8 @@ test('an owner returns part of a billed receipt, records the credit note and the
   await expect.poll(() => stockOf(system.dataDir, shopId, 'ນ້ຳມັນພືດ')).toBe(10);
 
   await page.getByTestId('pur-tab-docs').click();
-  await page.locator('[data-testid^="pur-doc-"]').filter({ hasText: 'ຮັບເຄື່ອງ ·' }).first().click();
+  await page.getByTestId('pur-group-receipt').click();
+  await page.locator('[data-testid^="pur-doc-"]').first().click();
   await page.getByTestId('pur-doc-returnGoods').click();
   const form = page.getByTestId('pur-return-form');
   await expect(form).toContainText('ນ້ຳມັນພືດ (ຄືນໄດ້ 10)');
@@ -284,7 +285,7 @@ test('an owner returns part of a billed receipt, records the credit note and the
   await expect(snack(page).filter({ hasText: 'ໃສ່ຈຳນວນຄືນທີ່ຖືກຕ້ອງ' })).toBeVisible();
   await snack(page).first().click();
 
-  await page.locator('[data-testid^="pur-doc-"]').filter({ hasText: 'ຮັບເຄື່ອງ ·' }).first().click();
+  await page.locator('[data-testid^="pur-doc-"]').first().click();
   await page.getByTestId('pur-doc-returnGoods').click();
   await form.locator('input').first().fill('3');
   await form.getByTestId('pur-return-form-reason').fill('ຂວດແຕກ');
@@ -301,6 +302,13 @@ test('an owner returns part of a billed receipt, records the credit note and the
   // 20,000 billed, 6,000 credited: 14,000 still owed.
   await expect(page.locator('[data-testid^="pur-task-"]')).toContainText('14,000');
   await expect(page.locator('[data-testid^="pur-credit-"]')).toHaveCount(0);
+
+  // The supplier's ledger: what is still owed and its documents.
+  await page.getByTestId('pur-tab-suppliers').click();
+  await page.getByTestId('pur-supplier-ຮ້ານ ຄືນເຄື່ອງ').click();
+  await expect(page.getByTestId('pur-ledger-owed')).toContainText('ຄ້າງຈ່າຍ 14,000');
+  await expect(page.getByTestId('pur-ledger')).toContainText('ຜູ້ສະໜອງຫຼຸດໜີ້');
+  await page.getByTestId('pur-ledger-back').click();
 
   // The bill prints as an A4 PDF through the print dialog.
   await page.evaluate(() => {
@@ -321,7 +329,12 @@ test('an owner returns part of a billed receipt, records the credit note and the
     });
   });
   await page.getByTestId('pur-tab-docs').click();
-  await page.locator('[data-testid^="pur-doc-"]').filter({ hasText: 'ບິນຊື້ ·' }).first().click();
+  await page.getByTestId('pur-group-all').click();
+  await page.getByTestId('pur-search').fill('inv-9');
+  const rows = page.locator('[data-testid^="pur-doc-"]');
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText('ເລກ INV-9');
+  await rows.click();
   await page.getByTestId('pur-doc-print').click();
   const pdf = await page.evaluate(
     () => (window as unknown as { __pdf: Promise<{ head: string; size: number }> }).__pdf,

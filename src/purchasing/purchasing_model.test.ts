@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import {
   canTransfer,
+  docDetails,
+  supplierBalance,
+  visibleDocs,
+  visibleSuppliers,
   docActions,
   openableProducts,
   outstandingLines,
@@ -211,5 +215,51 @@ describe('warehouses', () => {
     ];
     const items = [{ kind: 'inventory', productId: 'opened' }];
     expect(openableProducts(products, items).map((x) => x.id)).toEqual(['a', 'z']);
+  });
+});
+
+describe('the document list', () => {
+  const items: JsonMap[] = [
+    { kind: 'supplier', id: 's1', name: 'ສົມໃຈ', phone: '020 5555' },
+    { kind: 'po', id: 'po_1', supplierName: 'ສົມໃຈ', createdMs: 3 },
+    { kind: 'invoice', id: 'inv_1', supplierName: 'ສົມໃຈ', number: 'B-77', createdMs: 5 },
+    { kind: 'payment', id: 'pay_1', supplierName: 'ນາງ ແກ້ວ', reference: 'TRX9', createdMs: 5 },
+    { kind: 'credit_reversal', id: 'cr_1', supplierName: 'ນາງ ແກ້ວ' },
+    { kind: 'transfer', id: 't_1', createdMs: 9 },
+  ];
+  it.each([
+    ['all', '', ['inv_1', 'pay_1', 'po_1', 'cr_1']],
+    ['payment', '', ['pay_1']],
+    ['return', '', ['cr_1']],
+    ['all', ' B-7 ', ['inv_1']],
+    ['all', 'trx', ['pay_1']],
+    ['all', 'ແກ້ວ', ['pay_1', 'cr_1']],
+    ['invoice', 'ແກ້ວ', []],
+  ])('group %s, search %j → %o', (group, q, ids) =>
+    expect(visibleDocs(items, group, q).map((d) => d.id)).toEqual(ids),
+  );
+
+  it('finds suppliers by name or phone', () => {
+    expect(visibleSuppliers(items, '5555').map((s) => s.id)).toEqual(['s1']);
+    expect(visibleSuppliers(items, 'x')).toEqual([]);
+  });
+
+  it('details a row by its kind', () => {
+    const ms = new Date(2026, 11, 27, 10).getTime();
+    expect(docDetails({ kind: 'invoice', supplierName: 'ສົມໃຈ', number: 'B-77', createdMs: ms })).toBe(
+      'ສົມໃຈ · ເລກ B-77 · 27/12/2026',
+    );
+    expect(docDetails({ kind: 'payment', reference: 'TRX9', number: 'x', reason: 'ຜິດ' }, false)).toBe(
+      'ອ້າງອີງ TRX9 · ຜິດ',
+    );
+  });
+
+  it('sums what the shop owes a supplier over its bills', () => {
+    const bills = [
+      { kind: 'invoice', supplierId: 's1', total: 100_000, paid: 60_000, credited: 10_000 },
+      { kind: 'invoice', supplierId: 's1', total: 5000, paid: 0 },
+      { kind: 'invoice', supplierId: 's2', total: 9, paid: 0 },
+    ];
+    expect(supplierBalance(bills, 's1')).toBe(35_000);
   });
 });

@@ -274,3 +274,70 @@ export function openableProducts<
     )
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
+
+export const DOC_GROUPS: readonly [string, string, readonly string[]][] = [
+  ['all', 'ທັງໝົດ', []],
+  ['po', 'ໃບສັ່ງຊື້', ['po']],
+  ['receipt', 'ຮັບເຄື່ອງ', ['receipt']],
+  ['invoice', 'ບິນຊື້', ['invoice']],
+  ['payment', 'ການຈ່າຍ', ['payment', 'reversal', 'refund', 'refund_reversal']],
+  ['return', 'ຄືນ / ຫຼຸດໜີ້', ['return', 'credit', 'return_reversal', 'credit_reversal']],
+];
+
+const DOCUMENT_KINDS = new Set(DOC_GROUPS.flatMap(([, , kinds]) => kinds));
+
+const lower = (v: unknown) => (v === undefined || v === null ? '' : String(v)).toLowerCase();
+
+/** The documents of a group that match the search, newest first (undated last, ties in order). */
+export function visibleDocs(items: readonly JsonMap[], group: string, query: string): JsonMap[] {
+  const kinds = DOC_GROUPS.find(([k]) => k === group)?.[2] ?? [];
+  const q = query.trim().toLowerCase();
+  return items
+    .filter((d) => DOCUMENT_KINDS.has(textOf(d.kind)))
+    .filter((d) => kinds.length === 0 || kinds.includes(textOf(d.kind)))
+    .filter(
+      (d) => q === '' || [d.supplierName, d.number, d.reference, d.id].some((v) => lower(v).includes(q)),
+    )
+    .map((d, i) => [d, i] as const)
+    .sort(([a, i], [b, j]) => Math.trunc(num(b.createdMs)) - Math.trunc(num(a.createdMs)) || i - j)
+    .map(([d]) => d);
+}
+
+/** Suppliers whose name or phone holds the search. */
+export function visibleSuppliers(items: readonly JsonMap[], query: string): JsonMap[] {
+  const q = query.trim().toLowerCase();
+  return items.filter(
+    (i) => i.kind === 'supplier' && (q === '' || lower(i.name).includes(q) || lower(i.phone).includes(q)),
+  );
+}
+
+/** "dd/MM/yyyy" of a creation time; empty for none. */
+export function dayText(ms: number): string {
+  if (!(ms > 0)) return '';
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** The details line of a document row. */
+export function docDetails(d: JsonMap, showSupplier = true): string {
+  const kind = textOf(d.kind);
+  return [
+    showSupplier ? textOf(d.supplierName) : '',
+    (kind === 'invoice' || kind === 'credit') && textOf(d.number) !== '' ? `ເລກ ${textOf(d.number)}` : '',
+    (kind === 'payment' || kind === 'refund') && textOf(d.reference) !== ''
+      ? `ອ້າງອີງ ${textOf(d.reference)}`
+      : '',
+    textOf(d.reason),
+    dayText(Math.trunc(num(d.createdMs))),
+  ]
+    .filter((x) => x !== '')
+    .join(' · ');
+}
+
+/** What the shop owes a supplier over its bills (below zero: the supplier owes the shop). */
+export function supplierBalance(items: readonly JsonMap[], supplierId: unknown): number {
+  return items
+    .filter((i) => i.kind === 'invoice' && i.supplierId === supplierId)
+    .reduce((a, i) => a + invoiceBalanceOf(i), 0);
+}

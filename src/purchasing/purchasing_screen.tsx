@@ -17,7 +17,9 @@ import { PurchasingRejected, type PurchasingEffects, type PurchasingModel } from
 import { newCosts } from './purchasing_costs';
 import {
   canTransfer,
+  DOC_GROUPS,
   docActions,
+  docDetails,
   freeOf,
   invoiceBalanceOf,
   isLotTracked,
@@ -32,7 +34,10 @@ import {
   returnLots,
   reverseEffects,
   statusLabel,
+  supplierBalance,
   tasksOf,
+  visibleDocs,
+  visibleSuppliers,
   type DocAction,
 } from './purchasing_model';
 
@@ -103,6 +108,15 @@ export const purchasingTexts = Object.freeze({
   refundTask: 'ບັນທຶກຮັບເງິນ',
   close: 'ປິດ',
   tabStock: 'ຄັງສາຂາ',
+  search: 'ຄົ້ນຫາ',
+  searchSupplier: 'ຄົ້ນຫາຊື່ ຫຼືເບີໂທ',
+  notFound: 'ບໍ່ພົບລາຍການທີ່ຄົ້ນຫາ',
+  noGroupDocs: 'ຍັງບໍ່ມີເອກະສານໃນກຸ່ມນີ້',
+  orderButton: 'ສັ່ງຊື້',
+  owed: 'ຄ້າງຈ່າຍ ',
+  edit: 'ແກ້ໄຂ',
+  archive: 'ເກັບອອກ',
+  archiveAsk: 'ເກັບຜູ້ສະໜອງ ',
   receiveWarehouse: 'ຄັງຮັບສິນຄ້າ',
   lotOf: 'ລັອດ: ',
   lotCodeLabel: 'ລະຫັດລັອດ',
@@ -210,6 +224,9 @@ function PurchasingView({
   const [loadedMs, setLoadedMs] = useState<number | null>(null);
   const [tab, setTab] = useState<Tab>('home');
   const [stockKind, setStockKind] = useState<StockKind>('warehouse');
+  const [query, setQuery] = useState('');
+  const [docFilter, setDocFilter] = useState('all');
+  const [supplierId, setSupplierId] = useState<string | null>(null);
   const [deviceId, setDeviceId] = useState('');
   const alive = useRef(true);
   const busyRef = useRef(true);
@@ -299,26 +316,6 @@ function PurchasingView({
   const productName = (id: string) => inputs.products().find((p) => p.id === id)?.name ?? id;
 
   // ---- the actions ---------------------------------------------------------------------------
-
-  const addSupplier = async () => {
-    const v = await ask(
-      purchasingTexts.newSupplier,
-      [
-        { key: 'name', label: purchasingTexts.supplierName, required: true },
-        { key: 'phone', label: purchasingTexts.phone },
-        { key: 'address', label: purchasingTexts.address },
-        { key: 'creditDays', label: purchasingTexts.creditDays, number: true, initial: '0' },
-      ],
-      'pur-supplier-form',
-    );
-    if (!v || !alive.current) return;
-    await post('supplier.create', {
-      name: v.name!.trim(),
-      phone: v.phone!.trim(),
-      address: v.address!.trim(),
-      creditDays: wholeOf(v.creditDays!) ?? 0,
-    });
-  };
 
   const newOrder = async () => {
     const suppliers = items.filter((i) => i.kind === 'supplier' && i.active !== false);
@@ -943,59 +940,188 @@ function PurchasingView({
     );
   };
 
+  const searchField = (hint: string) => (
+    <input
+      type="search"
+      data-testid="pur-search"
+      aria-label={hint}
+      placeholder={hint}
+      value={query}
+      onChange={(e) => setQuery(e.currentTarget.value)}
+      style={{ ...inputStyle, flex: '1 1 200px' }}
+    />
+  );
+
+  const docRow = (d: JsonMap, showSupplier = true) => {
+    const amount = d.total ?? d.amount;
+    return (
+      <div
+        key={textOf(d.id)}
+        data-testid={`pur-doc-${textOf(d.id)}`}
+        role="button"
+        tabIndex={0}
+        onClick={() => void openDoc(d)}
+        style={{ ...panel, flexDirection: 'row', alignItems: 'center', cursor: 'pointer' }}
+      >
+        <div style={{ flex: 1 }}>
+          <div style={{ fontWeight: 600, textDecoration: d.reversed === true ? 'line-through' : undefined }}>
+            {kindLabel(textOf(d.kind))}
+          </div>
+          <div style={{ fontSize: 13, color: '#757575' }}>{docDetails(d, showSupplier)}</div>
+        </div>
+        <div style={{ textAlign: 'right' }}>
+          {amount !== undefined && amount !== null && (
+            <div style={{ fontWeight: 700 }}>{money(Number(amount) || 0, inputs.ccy)}</div>
+          )}
+          <div style={{ fontSize: 12, color: '#757575' }}>{statusLabel(d)}</div>
+        </div>
+      </div>
+    );
+  };
+
+  const editSupplier = async (sup?: JsonMap) => {
+    const v = await ask(
+      sup ? textOf(sup.name) : purchasingTexts.newSupplier,
+      [
+        { key: 'name', label: purchasingTexts.supplierName, required: true, initial: textOf(sup?.name) },
+        { key: 'phone', label: purchasingTexts.phone, initial: textOf(sup?.phone) },
+        { key: 'address', label: purchasingTexts.address, initial: textOf(sup?.address) },
+        {
+          key: 'creditDays',
+          label: purchasingTexts.creditDays,
+          number: true,
+          initial: String(Number(sup?.creditDays) || 0),
+        },
+      ],
+      'pur-supplier-form',
+    );
+    if (!v || !alive.current) return;
+    const body: JsonMap = {
+      name: v.name!.trim(),
+      phone: v.phone!.trim(),
+      address: v.address!.trim(),
+      creditDays: wholeOf(v.creditDays!) ?? 0,
+    };
+    if (sup) await post('supplier.update', { ...body, id: sup.id, revision: sup.revision });
+    else await post('supplier.create', body);
+  };
+
+  const archiveSupplier = async (sup: JsonMap) => {
+    if (!(await confirm(`${purchasingTexts.archiveAsk}${textOf(sup.name)}?`)) || !alive.current) return;
+    await post('supplier.archive', { id: sup.id, revision: sup.revision });
+  };
+
   const suppliers = () => {
-    const list = items.filter((i) => i.kind === 'supplier');
+    const chosen = items.find((i) => i.kind === 'supplier' && i.id === supplierId);
+    if (chosen) {
+      const owed = supplierBalance(items, chosen.id);
+      const theirs = visibleDocs(
+        items.filter((i) => i.supplierId === chosen.id),
+        'all',
+        '',
+      );
+      return (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="pur-ledger">
+          <button type="button" data-testid="pur-ledger-back" onClick={() => setSupplierId(null)}>
+            {`← ${purchasingTexts.tabSuppliers}`}
+          </button>
+          <div style={panel}>
+            <div style={{ fontSize: 18, fontWeight: 800 }}>{textOf(chosen.name)}</div>
+            <div style={{ fontSize: 13, color: '#757575' }}>
+              {[textOf(chosen.phone), textOf(chosen.address)].filter((x) => x !== '').join(' · ')}
+            </div>
+            <div data-testid="pur-ledger-owed" style={{ fontSize: 20, fontWeight: 800 }}>
+              {`${purchasingTexts.owed}${money(owed, inputs.ccy)}`}
+            </div>
+            <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+              {actionButton(purchasingTexts.edit, 'pur-supplier-edit', () => void editSupplier(chosen))}
+              {chosen.active !== false &&
+                actionButton(
+                  purchasingTexts.archive,
+                  'pur-supplier-archive',
+                  () => void archiveSupplier(chosen),
+                )}
+            </div>
+          </div>
+          {theirs.length === 0 ? (
+            <div style={panel}>{purchasingTexts.noDocs}</div>
+          ) : (
+            theirs.map((d) => docRow(d, false))
+          )}
+        </div>
+      );
+    }
+    const list = visibleSuppliers(items, query);
     return (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <div>
-          {actionButton(`+ ${purchasingTexts.newSupplier}`, 'pur-new-supplier', () => void addSupplier())}
+        <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+          {searchField(purchasingTexts.searchSupplier)}
+          {actionButton(`+ ${purchasingTexts.newSupplier}`, 'pur-new-supplier', () => void editSupplier())}
         </div>
         {list.length === 0 ? (
-          <div style={panel}>{purchasingTexts.noSuppliers}</div>
+          <div style={panel}>
+            {query.trim() === '' ? purchasingTexts.noSuppliers : purchasingTexts.notFound}
+          </div>
         ) : (
-          list.map((s) => {
-            const owed = items
-              .filter((i) => i.kind === 'invoice' && i.supplierId === s.id)
-              .reduce((a, i) => a + invoiceBalanceOf(i), 0);
-            return (
-              <div key={textOf(s.id)} data-testid={`pur-supplier-${textOf(s.name)}`} style={panel}>
-                <div style={{ fontSize: 15, fontWeight: 700 }}>{textOf(s.name)}</div>
-                <div style={{ fontSize: 13, color: '#757575' }}>
-                  {[textOf(s.phone), money(owed, inputs.ccy)].filter((x) => x !== '').join(' · ')}
-                </div>
+          list.map((sup) => (
+            <div
+              key={textOf(sup.id)}
+              data-testid={`pur-supplier-${textOf(sup.name)}`}
+              role="button"
+              tabIndex={0}
+              onClick={() => setSupplierId(textOf(sup.id))}
+              style={{ ...panel, cursor: 'pointer', opacity: sup.active === false ? 0.6 : 1 }}
+            >
+              <div style={{ fontSize: 15, fontWeight: 700 }}>{textOf(sup.name)}</div>
+              <div style={{ fontSize: 13, color: '#757575' }}>
+                {[textOf(sup.phone), money(supplierBalance(items, sup.id), inputs.ccy)]
+                  .filter((x) => x !== '')
+                  .join(' · ')}
               </div>
-            );
-          })
+            </div>
+          ))
         )}
       </div>
     );
   };
 
   const docs = () => {
-    const list = items.filter((i) => DOC_KINDS.has(textOf(i.kind))).reverse();
-    return list.length === 0 ? (
-      <div style={panel}>{purchasingTexts.noDocs}</div>
-    ) : (
+    const list = visibleDocs(items, docFilter, query);
+    return (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        {list.map((d) => (
-          <div
-            key={textOf(d.id)}
-            data-testid={`pur-doc-${textOf(d.id)}`}
-            role="button"
-            tabIndex={0}
-            onClick={() => void openDoc(d)}
-            style={{ ...panel, cursor: 'pointer' }}
+        <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+          {searchField(purchasingTexts.search)}
+          <button
+            type="button"
+            data-testid="pur-docs-new-order"
+            disabled={!canAct || !items.some((i) => i.kind === 'supplier')}
+            onClick={() => void newOrder()}
+            style={filled(brand)}
           >
-            <div
-              style={{ fontWeight: 700 }}
-            >{`${kindLabel(textOf(d.kind))} · ${textOf(d.supplierName)}`}</div>
-            <div style={{ fontSize: 13, color: '#757575' }}>
-              {[statusLabel(d), money(Number(d.total ?? d.amount) || 0, inputs.ccy)]
-                .filter((x) => x !== '')
-                .join(' · ')}
-            </div>
+            {`+ ${purchasingTexts.orderButton}`}
+          </button>
+        </div>
+        <div style={{ display: 'flex', gap: 6, overflowX: 'auto' }}>
+          {DOC_GROUPS.map(([k, label]) => (
+            <button
+              key={k}
+              type="button"
+              data-testid={`pur-group-${k}`}
+              aria-pressed={docFilter === k}
+              onClick={() => setDocFilter(k)}
+              style={{ ...filled(docFilter === k ? brand : '#9E9E9E'), minHeight: 36, padding: '6px 12px' }}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        {list.length === 0 ? (
+          <div style={{ textAlign: 'center', color: '#757575' }}>
+            {query.trim() !== '' ? purchasingTexts.notFound : purchasingTexts.noGroupDocs}
           </div>
-        ))}
+        ) : (
+          list.map((d) => docRow(d))
+        )}
       </div>
     );
   };
@@ -1240,20 +1366,6 @@ function PurchasingView({
     </PageFrame>
   );
 }
-
-const DOC_KINDS = new Set([
-  'po',
-  'receipt',
-  'invoice',
-  'payment',
-  'reversal',
-  'refund',
-  'refund_reversal',
-  'return',
-  'credit',
-  'return_reversal',
-  'credit_reversal',
-]);
 
 function hhmm(ms: number): string {
   const d = new Date(ms);
