@@ -98,6 +98,10 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   const quote = list.getByTestId('doc-row-QUO-0001');
   await expect(quote).toContainText('ບໍລິສັດ ສົມໃຈ');
   await expect(list.getByTestId('docs-stat-quotes-figure')).toHaveText('1 ໃບ');
+  // A wide screen keeps the chosen document's page beside the list.
+  await expect(quote).toHaveAttribute('data-selected', 'yes');
+  await expect(list.getByTestId('docs-panel')).toContainText('ໃບສະເໜີລາຄາ QUO-0001');
+  await expect(list.getByTestId('docs-panel-page')).toBeVisible();
 
   // The one-page quotation's preview lifts signature and stamp under its content; a drag moves
   // the signature, and the place is kept with the document.

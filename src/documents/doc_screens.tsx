@@ -3,6 +3,7 @@
 // save); the preview draws the pages exactly as the files will be, and prints or shares them.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { pickFiles } from '../common/image_pick';
+import { useWidth } from '../common/use_width';
 import { Controller } from '../common/controller';
 import { useController, useScreenController } from '../common/use_controller';
 import { LineItem } from '../model/line_item';
@@ -336,6 +337,13 @@ function DocsScreen({
     ['unpaid', docTexts.unpaid],
   ];
   const shown = c.shown;
+  const [bodyRef, width] = useWidth();
+  // Wide screens keep a page of the chosen document beside the list.
+  const wide = width >= 980;
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const selected = wide ? (shown.find((d) => d.id === selectedId) ?? shown[0] ?? null) : null;
+  // Each return from another screen draws the panel's page afresh.
+  const panelRound = s.docs.length + ':' + s.docs.reduce((m, d) => Math.max(m, d.updatedAt), 0);
   const f = c.figures;
   const card = (
     testId: string,
@@ -408,214 +416,318 @@ function DocsScreen({
         </Row>
       }
     >
-      <div
-        style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 10, overflowY: 'auto', flex: 1 }}
-      >
-        <div style={{ display: 'flex', gap: 8 }}>
-          {CREATE_TYPES.map((t) => (
-            <button
-              key={t.name}
-              data-testid={`docs-quick-${t.name}`}
-              onClick={() => void edit(host.store.blank(t, host.currency))}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                minHeight: 48,
-                borderRadius: 10,
-                border: 'none',
-                background: hex(t.color) + '1a',
-                color: hex(t.color),
-                fontFamily: 'inherit',
-                fontWeight: 600,
-                cursor: 'pointer',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-              }}
-            >
-              {'+ ' + SHORT_LABELS[t.name]}
-            </button>
-          ))}
-        </div>
-        <div style={{ display: 'flex', gap: 8 }}>
-          {card('docs-stat-quotes', 'ໃບສະເໜີ ລໍຖ້າຕອບ', `${f.quotes} ໃບ`, 'ກົດເພື່ອເບິ່ງ', 0xff1b56ec, 'quotation')}
-          {card(
-            'docs-owed',
-            docTexts.unpaid,
-            money(f.owed, host.currency),
-            `${f.owedCount} ໃບແຈ້ງໜີ້`,
-            f.owed >= 1 ? 0xffc62828 : 0xff757575,
-            'unpaid',
-          )}
-          {card(
-            'docs-stat-month',
-            'ຮັບເງິນ ເດືອນນີ້',
-            money(f.month, host.currency),
-            'ຈາກໃບຮັບເງິນ',
-            0xff2e7d32,
-            'receipt',
-          )}
-        </div>
-        <input
-          data-testid="docs-search"
-          style={input}
-          placeholder="ຄົ້ນຫາ ເລກໃບ / ລູກຄ້າ / ເບີໂທ"
-          value={s.query}
-          onChange={(e) => c.setQuery(e.target.value)}
-        />
-        <Row>
-          {chips.map(([key, label]) => (
-            <button
-              key={key}
-              data-testid={`docs-filter-${key}`}
-              style={button(s.filter === key ? brand() : '#fff', s.filter === key ? '#fff' : '#333')}
-              onClick={() => c.setFilter(key!)}
-            >
-              {key === 'unpaid'
-                ? label
-                : `${label}  ${key === 'all' ? s.docs.length : s.docs.filter((d) => d.type.name === key).length}`}
-            </button>
-          ))}
-        </Row>
-        {shown.length === 0 ? (
-          <div style={{ textAlign: 'center', color: '#6B7280', padding: 40 }}>
-            <strong data-testid="docs-empty" style={{ display: 'block', color: '#222', marginBottom: 6 }}>
-              {s.docs.length === 0 ? docTexts.firstDoc : docTexts.none}
-            </strong>
-            {s.docs.length === 0 ? (
-              <>
-                ກົດປຸ່ມສີດ້ານເທິງ ເພື່ອສ້າງໃບສະເໜີ, ແຈ້ງໜີ້ ຫຼື ໃບຮັບເງິນ.
-                <br />
-                ຫຼື ກົດ &quot;ໃບສະເໜີ / A4&quot; ໃນກະຕ່າ ເພື່ອສ້າງຈາກສິນຄ້າທີ່ເລືອກ.
-              </>
-            ) : (
-              'ລອງປ່ຽນຄຳຄົ້ນຫາ ຫຼື ປະເພດເອກະສານ.'
-            )}
-          </div>
-        ) : null}
-        {byDay(shown).map(([label, group]) => (
-          <div key={label} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-            <span data-testid="docs-day" style={{ color: '#6B7280', fontWeight: 600, fontSize: 13 }}>
-              {label}
-            </span>
-            {group.map((d) => (
-              <div
-                key={d.id}
-                data-testid={`doc-row-${d.number}`}
+      <div ref={bodyRef} style={{ flex: 1, display: 'flex', minHeight: 0 }}>
+        <div
+          style={{
+            padding: 12,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 10,
+            overflowY: 'auto',
+            flex: 1,
+          }}
+        >
+          <div style={{ display: 'flex', gap: 8 }}>
+            {CREATE_TYPES.map((t) => (
+              <button
+                key={t.name}
+                data-testid={`docs-quick-${t.name}`}
+                onClick={() => void edit(host.store.blank(t, host.currency))}
                 style={{
-                  background: '#fff',
-                  borderRadius: 12,
-                  padding: 12,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: 8,
+                  flex: 1,
+                  minWidth: 0,
+                  minHeight: 48,
+                  borderRadius: 10,
+                  border: 'none',
+                  background: hex(t.color) + '1a',
+                  color: hex(t.color),
+                  fontFamily: 'inherit',
+                  fontWeight: 600,
+                  cursor: 'pointer',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
                 }}
               >
-                <Row style={{ justifyContent: 'space-between' }}>
-                  <strong style={{ color: hex(d.type.color) }}>
-                    {d.type.title + ' ' + (d.number || '—')}
-                  </strong>
-                  <Pill doc={d} />
-                </Row>
-                <Row style={{ justifyContent: 'space-between', color: '#555' }}>
-                  <span>{d.customerName.trim() || docTexts.noCustomer}</span>
-                  <span>
-                    {[
-                      shortDate(d.date),
-                      `${d.items.filter((l) => l.desc.trim() !== '').length} ລາຍການ`,
-                      ...(d.type === DocType.invoice && d.status !== DocStatus.paid && d.dueDate !== null
-                        ? ['ກຳນົດ ' + shortDate(d.dueDate)]
-                        : []),
-                    ].join(' · ')}
-                  </span>
-                  <strong>{money(d.total, d.currency)}</strong>
-                </Row>
-                {d.tags.length > 0 ? (
-                  <span style={{ color: '#6B7280', fontSize: 12 }}>{d.tags.join(' · ')}</span>
-                ) : null}
-                <Row>
-                  <button
-                    data-testid="doc-edit"
-                    style={button('#eef2ff', '#1B56EC')}
-                    onClick={() => void edit(d)}
-                  >
-                    {docTexts.edit}
-                  </button>
-                  <button
-                    data-testid="doc-view"
-                    style={button('#eef2ff', '#1B56EC')}
-                    onClick={() => void act(() => viewAndKeep(nav, host, d, output))}
-                  >
-                    {docTexts.view}
-                  </button>
-                  {d.type === DocType.quotation ? (
-                    <button
-                      data-testid="doc-to-invoice"
-                      style={button('#fff3e0', '#F57C00')}
-                      onClick={() => void convert(d, DocType.invoice)}
-                    >
-                      {docTexts.toInvoice}
-                    </button>
-                  ) : null}
-                  {d.type === DocType.quotation || d.type === DocType.invoice ? (
-                    <button
-                      data-testid="doc-to-receipt"
-                      style={button('#e8f5e9', '#2E7D32')}
-                      onClick={() => void convert(d, DocType.receipt)}
-                    >
-                      {docTexts.toReceipt}
-                    </button>
-                  ) : null}
-                  {d.type !== DocType.delivery ? (
-                    <button
-                      data-testid="doc-to-delivery"
-                      style={button('#f3e5f5', '#6D4AAB')}
-                      onClick={() => void convert(d, DocType.delivery)}
-                    >
-                      {docTexts.toDelivery}
-                    </button>
-                  ) : null}
-                  {d.type === DocType.invoice && d.status !== DocStatus.paid ? (
-                    <button
-                      data-testid="doc-mark-paid"
-                      style={button('#e8f5e9', '#2E7D32')}
-                      onClick={() =>
-                        void act(async () => {
-                          d.status = DocStatus.paid;
-                          d.paidAmount = d.total;
-                          await host.store.save(d);
-                        })
-                      }
-                    >
-                      ໝາຍວ່າ ຈ່າຍແລ້ວ
-                    </button>
-                  ) : null}
-                  {host.onPullToCart ? (
-                    <button data-testid="doc-pull" style={button('#2E7D32')} onClick={() => pull(d)}>
-                      {docTexts.pull}
-                    </button>
-                  ) : null}
-                  <button
-                    data-testid="doc-duplicate"
-                    style={button('#f5f5f5', '#333')}
-                    onClick={() => void edit(d.duplicate())}
-                  >
-                    {docTexts.duplicate}
-                  </button>
-                  <button
-                    data-testid="doc-delete-btn"
-                    style={button('#fdecea', '#C62828')}
-                    onClick={() => void remove(d)}
-                  >
-                    {docTexts.remove}
-                  </button>
-                </Row>
-              </div>
+                {'+ ' + SHORT_LABELS[t.name]}
+              </button>
             ))}
           </div>
-        ))}
-        <div style={{ height: 96, flex: '0 0 auto' }} />
+          <div style={{ display: 'flex', gap: 8 }}>
+            {card('docs-stat-quotes', 'ໃບສະເໜີ ລໍຖ້າຕອບ', `${f.quotes} ໃບ`, 'ກົດເພື່ອເບິ່ງ', 0xff1b56ec, 'quotation')}
+            {card(
+              'docs-owed',
+              docTexts.unpaid,
+              money(f.owed, host.currency),
+              `${f.owedCount} ໃບແຈ້ງໜີ້`,
+              f.owed >= 1 ? 0xffc62828 : 0xff757575,
+              'unpaid',
+            )}
+            {card(
+              'docs-stat-month',
+              'ຮັບເງິນ ເດືອນນີ້',
+              money(f.month, host.currency),
+              'ຈາກໃບຮັບເງິນ',
+              0xff2e7d32,
+              'receipt',
+            )}
+          </div>
+          <input
+            data-testid="docs-search"
+            style={input}
+            placeholder="ຄົ້ນຫາ ເລກໃບ / ລູກຄ້າ / ເບີໂທ"
+            value={s.query}
+            onChange={(e) => c.setQuery(e.target.value)}
+          />
+          <Row>
+            {chips.map(([key, label]) => (
+              <button
+                key={key}
+                data-testid={`docs-filter-${key}`}
+                style={button(s.filter === key ? brand() : '#fff', s.filter === key ? '#fff' : '#333')}
+                onClick={() => c.setFilter(key!)}
+              >
+                {key === 'unpaid'
+                  ? label
+                  : `${label}  ${key === 'all' ? s.docs.length : s.docs.filter((d) => d.type.name === key).length}`}
+              </button>
+            ))}
+          </Row>
+          {shown.length === 0 ? (
+            <div style={{ textAlign: 'center', color: '#6B7280', padding: 40 }}>
+              <strong data-testid="docs-empty" style={{ display: 'block', color: '#222', marginBottom: 6 }}>
+                {s.docs.length === 0 ? docTexts.firstDoc : docTexts.none}
+              </strong>
+              {s.docs.length === 0 ? (
+                <>
+                  ກົດປຸ່ມສີດ້ານເທິງ ເພື່ອສ້າງໃບສະເໜີ, ແຈ້ງໜີ້ ຫຼື ໃບຮັບເງິນ.
+                  <br />
+                  ຫຼື ກົດ &quot;ໃບສະເໜີ / A4&quot; ໃນກະຕ່າ ເພື່ອສ້າງຈາກສິນຄ້າທີ່ເລືອກ.
+                </>
+              ) : (
+                'ລອງປ່ຽນຄຳຄົ້ນຫາ ຫຼື ປະເພດເອກະສານ.'
+              )}
+            </div>
+          ) : null}
+          {byDay(shown).map(([label, group]) => (
+            <div key={label} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+              <span data-testid="docs-day" style={{ color: '#6B7280', fontWeight: 600, fontSize: 13 }}>
+                {label}
+              </span>
+              {group.map((d) => (
+                <div
+                  key={d.id}
+                  data-testid={`doc-row-${d.number}`}
+                  data-selected={selected === d ? 'yes' : 'no'}
+                  onClick={() => wide && setSelectedId(d.id)}
+                  style={{
+                    background: selected === d ? hex(d.type.color) + '12' : '#fff',
+                    border: selected === d ? `1.6px solid ${hex(d.type.color)}` : '1px solid #E5E7EB',
+                    borderRadius: 12,
+                    padding: 12,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    gap: 8,
+                  }}
+                >
+                  <Row style={{ justifyContent: 'space-between' }}>
+                    <strong style={{ color: hex(d.type.color) }}>
+                      {d.type.title + ' ' + (d.number || '—')}
+                    </strong>
+                    <Pill doc={d} />
+                  </Row>
+                  <Row style={{ justifyContent: 'space-between', color: '#555' }}>
+                    <span>{d.customerName.trim() || docTexts.noCustomer}</span>
+                    <span>
+                      {[
+                        shortDate(d.date),
+                        `${d.items.filter((l) => l.desc.trim() !== '').length} ລາຍການ`,
+                        ...(d.type === DocType.invoice && d.status !== DocStatus.paid && d.dueDate !== null
+                          ? ['ກຳນົດ ' + shortDate(d.dueDate)]
+                          : []),
+                      ].join(' · ')}
+                    </span>
+                    <strong>{money(d.total, d.currency)}</strong>
+                  </Row>
+                  {d.tags.length > 0 ? (
+                    <span style={{ color: '#6B7280', fontSize: 12 }}>{d.tags.join(' · ')}</span>
+                  ) : null}
+                  <Row>
+                    <button
+                      data-testid="doc-edit"
+                      style={button('#eef2ff', '#1B56EC')}
+                      onClick={() => void edit(d)}
+                    >
+                      {docTexts.edit}
+                    </button>
+                    <button
+                      data-testid="doc-view"
+                      style={button('#eef2ff', '#1B56EC')}
+                      onClick={() => void act(() => viewAndKeep(nav, host, d, output))}
+                    >
+                      {docTexts.view}
+                    </button>
+                    {d.type === DocType.quotation ? (
+                      <button
+                        data-testid="doc-to-invoice"
+                        style={button('#fff3e0', '#F57C00')}
+                        onClick={() => void convert(d, DocType.invoice)}
+                      >
+                        {docTexts.toInvoice}
+                      </button>
+                    ) : null}
+                    {d.type === DocType.quotation || d.type === DocType.invoice ? (
+                      <button
+                        data-testid="doc-to-receipt"
+                        style={button('#e8f5e9', '#2E7D32')}
+                        onClick={() => void convert(d, DocType.receipt)}
+                      >
+                        {docTexts.toReceipt}
+                      </button>
+                    ) : null}
+                    {d.type !== DocType.delivery ? (
+                      <button
+                        data-testid="doc-to-delivery"
+                        style={button('#f3e5f5', '#6D4AAB')}
+                        onClick={() => void convert(d, DocType.delivery)}
+                      >
+                        {docTexts.toDelivery}
+                      </button>
+                    ) : null}
+                    {d.type === DocType.invoice && d.status !== DocStatus.paid ? (
+                      <button
+                        data-testid="doc-mark-paid"
+                        style={button('#e8f5e9', '#2E7D32')}
+                        onClick={() =>
+                          void act(async () => {
+                            d.status = DocStatus.paid;
+                            d.paidAmount = d.total;
+                            await host.store.save(d);
+                          })
+                        }
+                      >
+                        ໝາຍວ່າ ຈ່າຍແລ້ວ
+                      </button>
+                    ) : null}
+                    {host.onPullToCart ? (
+                      <button data-testid="doc-pull" style={button('#2E7D32')} onClick={() => pull(d)}>
+                        {docTexts.pull}
+                      </button>
+                    ) : null}
+                    <button
+                      data-testid="doc-duplicate"
+                      style={button('#f5f5f5', '#333')}
+                      onClick={() => void edit(d.duplicate())}
+                    >
+                      {docTexts.duplicate}
+                    </button>
+                    <button
+                      data-testid="doc-delete-btn"
+                      style={button('#fdecea', '#C62828')}
+                      onClick={() => void remove(d)}
+                    >
+                      {docTexts.remove}
+                    </button>
+                  </Row>
+                </div>
+              ))}
+            </div>
+          ))}
+          <div style={{ height: 96, flex: '0 0 auto' }} />
+        </div>
+        {wide ? (
+          <DocPanel
+            key={selected ? selected.id + '/' + selected.type.name + '/' + panelRound : 'none'}
+            host={host}
+            doc={selected}
+            onEdit={(d) => void edit(d)}
+            onView={(d) => void act(() => viewAndKeep(nav, host, d, output))}
+          />
+        ) : null}
       </div>
     </PageFrame>
+  );
+}
+
+/** The wide screen's page of one document, with its first 15 lines, and its main actions. */
+function DocPanel({
+  host,
+  doc,
+  onEdit,
+  onView,
+}: {
+  host: DocHost;
+  doc: InvoiceDoc | null;
+  onEdit: (d: InvoiceDoc) => void;
+  onView: (d: InvoiceDoc) => void;
+}) {
+  const [company, setCompany] = useState<CompanySettings | null>(null);
+  useEffect(() => {
+    let gone = false;
+    if (doc)
+      void host.company(doc.type).then(
+        (c) => !gone && setCompany(c),
+        () => undefined,
+      );
+    return () => {
+      gone = true;
+    };
+  }, [host, doc]);
+  const frame: CSSProperties = {
+    width: 360,
+    flex: '0 0 auto',
+    borderLeft: '1px solid #E5E7EB',
+    background: '#EEF0F4',
+    padding: 14,
+    overflowY: 'auto',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 10,
+  };
+  if (!doc)
+    return (
+      <div
+        data-testid="docs-panel"
+        style={{ ...frame, justifyContent: 'center', textAlign: 'center', color: '#6B7280' }}
+      >
+        ເລືອກເອກະສານ ເພື່ອເບິ່ງຕົວຢ່າງ
+      </div>
+    );
+  const n = doc.items.length;
+  const first = doc.pageView(0, n > 15 ? 15 : n, n <= 15);
+  return (
+    <div data-testid="docs-panel" style={frame}>
+      {company ? (
+        <PageCanvas doc={first} company={company} width={330} testId="docs-panel-page" />
+      ) : (
+        <div
+          style={{
+            width: 330,
+            height: 330 * 1.414,
+            background: '#fff',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          ⏳
+        </div>
+      )}
+      <Row style={{ justifyContent: 'space-between' }}>
+        <strong style={{ color: hex(doc.type.color) }}>{doc.type.title + ' ' + doc.number}</strong>
+        <Pill doc={doc} />
+      </Row>
+      <span style={{ color: '#6B7280' }}>
+        {(doc.customerName.trim() || docTexts.noCustomer) + ' · ' + shortDate(doc.date)}
+      </span>
+      <strong style={{ fontSize: 20 }}>{money(doc.total, doc.currency)}</strong>
+      <Row>
+        <button data-testid="docs-panel-edit" style={button('#fff', '#333')} onClick={() => onEdit(doc)}>
+          {docTexts.edit}
+        </button>
+        <button data-testid="docs-panel-view" style={button(brand())} onClick={() => onView(doc)}>
+          {docTexts.view}
+        </button>
+      </Row>
+    </div>
   );
 }
 

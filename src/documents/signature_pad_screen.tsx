@@ -2,6 +2,7 @@
 // Base64, dark ink on a transparent background at three times the drawn size, trimmed to the
 // strokes with a small margin.
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import type { AppNavigator } from '../ui/navigator';
 import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
@@ -79,7 +80,7 @@ export function signaturePng(strokes: readonly Stroke[], w: number, h: number): 
   return canvasPngB64(out);
 }
 
-function SignaturePad({ onDone }: { onDone: (png: string | null) => void }) {
+function SignaturePad({ nav, onDone }: { nav: AppNavigator; onDone: (png: string | null) => void }) {
   const [strokes, setStrokes] = useState<Stroke[]>([]);
   const [busy, setBusy] = useState(false);
   const surface = useRef<HTMLCanvasElement>(null);
@@ -132,6 +133,9 @@ function SignaturePad({ onDone }: { onDone: (png: string | null) => void }) {
       const r = c.getBoundingClientRect();
       const png = signaturePng(strokes, r.width, r.height);
       if (png) onDone(png);
+    } catch (e) {
+      // The pad stays open with what was drawn, so the owner may try again.
+      void showErrorDialog('ບັນທຶກລາຍເຊັນບໍ່ໄດ້', e, { nav });
     } finally {
       setBusy(false);
     }
@@ -209,7 +213,7 @@ function SignaturePad({ onDone }: { onDone: (png: string | null) => void }) {
 export async function openSignaturePad(nav: AppNavigator): Promise<string | null> {
   const r = await nav.push<string | null>({
     name: 'signature-pad',
-    build: (close) => <SignaturePad onDone={(png) => close(png)} />,
+    build: (close) => <SignaturePad nav={nav} onDone={(png) => close(png)} />,
   });
   return r ?? null;
 }
