@@ -980,7 +980,7 @@ export function TillScreen(props: TillScreenProps) {
         />
         {!compact && Perms.can('branch.switch') && shiftOpen && (
           <BarAction
-            icon="store"
+            icon="swap_horiz"
             label="ສາຂາ"
             onClick={() => run('switchBranch')}
             compact={compact}
