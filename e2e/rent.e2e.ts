@@ -42,12 +42,14 @@ test('a stall owing two days is collected for 20,000 and the receipt voided', as
     await expect(page.getByTestId('rent-screen')).toBeVisible({ timeout: 1_000 });
   }).toPass({ timeout: 15_000 });
 
-  await page.getByTestId('rent-add').click();
-  await page.getByTestId('rent-tenant-stall').fill('A1');
-  await page.getByTestId('rent-tenant-name').fill('ນາງ ແກ້ວ');
-  await page.getByTestId('rent-tenant-rate').fill('10000');
-  await page.getByTestId('rent-tenant-start').fill(dayKey(new Date(Date.now() - 86_400_000)));
-  await page.getByTestId('rent-tenant-save').click();
+  await page.getByTestId('rent-empty-add').click();
+  await page.getByTestId('tenant-stall').fill('A1');
+  await page.getByTestId('tenant-name').fill('ນາງ ແກ້ວ');
+  await page.getByTestId('tenant-rate').getByRole('textbox').fill('10000');
+  await expect(page.getByTestId('tenant-rate').getByRole('textbox')).toHaveValue('10,000');
+  await page.getByTestId('tenant-start').fill(dayKey(new Date(Date.now() - 86_400_000)));
+  await page.getByTestId('tenant-save').click();
+  await expect(page.getByTestId('tenant-sheet')).toHaveCount(0);
 
   await page.getByTestId('rent-tab-arrears').click();
   const row = page.locator('[data-testid^="rent-row-"]');
@@ -71,9 +73,56 @@ test('a stall owing two days is collected for 20,000 and the receipt voided', as
 
   const receipt = page.locator('[data-testid^="rent-receipt-"]');
   await expect(receipt).toContainText('20,000');
+  // Shared as a picture; the browser without a share sheet downloads it.
+  const download = page.waitForEvent('download');
+  await page.locator('[data-testid^="rent-share-"]').click();
+  expect((await download).suggestedFilename()).toMatch(/^receipt-R[0-9A-Z]{6}\.png$/);
   await page.locator('[data-testid^="rent-void-"]').click();
   await page.getByTestId('rent-void-confirm').click();
   await expect(receipt).toContainText('ຍົກເລີກແລ້ວ');
   await expect.poll(async () => (await rent()).map((o) => o.status)).toEqual(['voided']);
   expect((await rent())[0]!.voidReason).toMatch(/^ຍົກເລີກໃບຮັບຄ່າເຊົ່າ R[0-9A-Z]{6}$/);
+});
+
+test('closed market days drop out of what a daily stall owes; a taken stall is refused', async ({ page }) => {
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `rent-closed-${Date.now()}@example.com`,
+    'ນາງ ດາ',
+    PASSWORD,
+  );
+  await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['rent'] }, true);
+  const yesterday = new Date(Date.now() - 86_400_000);
+  await putDoc(page, `shops/${shopId}/tenants/tnB1`, {
+    id: 'tnB1',
+    stall: 'B1',
+    name: 'ທ້າວ ຄຳ',
+    rate: 5000,
+    period: 'daily',
+    start: dayKey(new Date(Date.now() - 2 * 86_400_000)),
+  });
+  await expect(async () => {
+    await openFromMenu(page, 'rent');
+    await expect(page.getByTestId('rent-screen')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await page.getByTestId('rent-tab-arrears').click();
+  const row = page.getByTestId('rent-row-tnB1');
+  await expect(row).toContainText('ຄ້າງ 3 ມື້');
+
+  await page.getByTestId('rent-closed').click();
+  await page.getByTestId('rent-closed-date').fill(dayKey(yesterday));
+  await page.getByTestId('rent-closed-add').click();
+  await page.getByTestId('rent-closed-add').click();
+  await expect(page.locator('[data-testid^="rent-closed-20"]')).toHaveCount(1);
+  await page.getByTestId('rent-closed-save').click();
+  await expect(row).toContainText('ຄ້າງ 2 ມື້');
+  const config = (await bridgeCall(page, 'tillRepo', 'shopConfig', [])) as { rentClosed: unknown };
+  expect(config.rentClosed).toEqual({ weekdays: [], dates: [dayKey(yesterday)] });
+
+  await page.getByTestId('rent-add').click();
+  await page.getByTestId('tenant-stall').fill(' B1 ');
+  await page.getByTestId('tenant-rate').getByRole('textbox').fill('5000');
+  await page.getByTestId('tenant-save').click();
+  await expect(page.getByTestId('tenant-error')).toHaveText('ມີແຜງ "B1" ແລ້ວ');
 });

@@ -12,6 +12,7 @@ import {
   monthKey,
   paidPeriods,
   rentClosedFrom,
+  rentClosedToJson,
   rentOverviewOf,
   rentPaymentFromJson,
   tenantFromJson,
@@ -28,6 +29,7 @@ import type { ServiceSaleRepo } from './service_sale';
 import { SAVE_FAILED } from './tickets_controller';
 
 export interface RentRepo extends ServiceSaleRepo {
+  saveShopConfig(fields: JsonMap): void;
   docs(col: string): JsonMap[];
   shopConfig(): JsonMap;
   changes(col?: string): Subscribable<string>;
@@ -167,10 +169,15 @@ export class RentController extends Controller<RentState> {
     await this._kept('void', () => voidRentPayment(this.inputs.repo, p));
   }
 
-  /** A new tenant ("tn" + epoch ms in base 36) or a changed one, written whole. */
-  async saveTenant(t: Omit<TenantRecord, 'id'> & { id?: string }): Promise<TenantRecord> {
-    const rec: TenantRecord = { ...t, id: t.id ?? 'tn' + Math.floor(this.inputs.now()).toString(36) };
+  /** A new or changed tenant, written whole. */
+  async saveTenant(rec: TenantRecord): Promise<TenantRecord> {
     await this._kept('tenant', () => this.inputs.repo.setDoc(TENANTS, rec.id, tenantToJson(rec)));
     return rec;
+  }
+
+  /** The market's closed days for every device; dues follow at once. */
+  saveClosed(c: RentClosed): void {
+    this.inputs.repo.saveShopConfig({ rentClosed: rentClosedToJson(c) });
+    this.load();
   }
 }

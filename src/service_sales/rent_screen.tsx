@@ -10,15 +10,19 @@ import { cssColor } from '../ui/theme/color';
 import { choiceChip } from '../ui/touch_controls';
 import {
   advancePeriods,
-  dayKey,
   periodLabel,
   periodsSummary,
   rentReceiptNo,
+  rentReceiptText,
+  type RentClosed,
   type RentPaymentRecord,
   type RentPeriod,
   type TenantRecord,
 } from './rent';
 import { RentController, type RentBucket, type RentInputs } from './rent_controller';
+import { takenStalls } from './rent_edit';
+import { ClosedSheet, TenantSheet, rentEditTexts } from './rent_edit_sheets';
+import { shareFiles } from '../common/share_compat';
 import { sheetBox, sheetButton as button, sheetField as field } from './sheet_styles';
 import { svcMoney } from './time_rate';
 
@@ -55,7 +59,9 @@ export const rentTexts = Object.freeze({
   daily: 'ລາຍວັນ',
   save: 'ບັນທຶກ',
   cancel: 'ຍົກເລີກ',
-  needStall: 'ກະລຸນາໃສ່ແຜງ ແລະ ຄ່າເຊົ່າ',
+  share: 'ແຊຣ໌',
+  edit: 'ແກ້',
+  shareFailed: 'ແຊຣ໌ໃບຮັບບໍ່ສຳເລັດ',
 });
 
 const R = rentTexts;
@@ -70,6 +76,8 @@ function CollectSheet({
   say,
   onVoid,
   print,
+  onEdit,
+  onShare,
   done,
 }: {
   c: RentController;
@@ -78,6 +86,8 @@ function CollectSheet({
   say: (text: string) => void;
   print: ((p: RentPaymentRecord, tenant: TenantRecord) => Promise<void>) | null;
   onVoid: (p: RentPaymentRecord) => void;
+  onEdit: (t: TenantRecord) => void;
+  onShare: ((p: RentPaymentRecord, t: TenantRecord) => void) | null;
   done: () => void;
 }) {
   const s = useController(c);
@@ -118,6 +128,18 @@ function CollectSheet({
         <span style={{ fontSize: 22, fontWeight: 700, flex: 1 }}>
           {tenant.stall} {tenant.name !== '' ? '· ' + tenant.name : ''}
         </span>
+        {c.inputs.isAdmin && (
+          <button
+            type="button"
+            data-testid="rent-edit"
+            aria-label={R.edit}
+            title={R.edit}
+            onClick={() => onEdit(tenant)}
+            style={{ ...button(false, GREEN), flex: 'none', width: 52 }}
+          >
+            ✎
+          </button>
+        )}
         <button
           type="button"
           aria-label="close"
@@ -222,6 +244,18 @@ function CollectSheet({
               <span style={{ flex: 1, textDecoration: p.voided ? 'line-through' : 'none' }}>
                 {rentReceiptNo(p)} · {periodsSummary(tenant, p.periods)} · {svcMoney(p.amount)}
               </span>
+              {onShare && (
+                <button
+                  type="button"
+                  data-testid={`rent-share-${p.id}`}
+                  aria-label={R.share}
+                  title={R.share}
+                  onClick={() => onShare(p, tenant)}
+                  style={{ ...button(false, GREEN), flex: 'none', minHeight: 40, padding: '0 12px' }}
+                >
+                  {R.share}
+                </button>
+              )}
               {p.voided ? (
                 <span>{R.voided}</span>
               ) : (
@@ -249,111 +283,20 @@ function CollectSheet({
   );
 }
 
-function TenantDialog({ today, done }: { today: Date; done: (t?: Omit<TenantRecord, 'id'>) => void }) {
-  const [stall, setStall] = useState('');
-  const [name, setName] = useState('');
-  const [rate, setRate] = useState('');
-  const [period, setPeriod] = useState<RentPeriod>('daily');
-  const [start, setStart] = useState(dayKey(today));
-  const n = Number(rate.replace(/,/g, ''));
-  const ok = stall.trim() !== '' && Number.isFinite(n) && n > 0 && /^\d{4}-\d{2}-\d{2}$/.test(start);
-  return (
-    <div data-testid="rent-tenant-dialog" style={{ ...sheetBox, borderRadius: 18, maxWidth: 440 }}>
-      <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 10 }}>{R.add}</div>
-      <label>
-        {R.stall}
-        <input
-          data-testid="rent-tenant-stall"
-          value={stall}
-          onChange={(e) => setStall(e.target.value)}
-          style={field}
-        />
-      </label>
-      <label>
-        {R.name}
-        <input
-          data-testid="rent-tenant-name"
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          style={field}
-        />
-      </label>
-      <label>
-        {R.rate}
-        <input
-          data-testid="rent-tenant-rate"
-          inputMode="numeric"
-          value={rate}
-          onChange={(e) => setRate(e.target.value.replace(/[^\d,]/g, ''))}
-          style={field}
-        />
-      </label>
-      <div style={{ display: 'flex', gap: 8, margin: '8px 0' }}>
-        {(['daily', 'monthly'] as const).map((p) => (
-          <button
-            key={p}
-            type="button"
-            data-testid={`rent-tenant-${p}`}
-            aria-pressed={period === p}
-            onClick={() => setPeriod(p)}
-            style={{ ...choiceChip(period === p, GREEN, { height: 44, padding: 14 }), flex: 1 }}
-          >
-            {p === 'daily' ? R.daily : R.monthly}
-          </button>
-        ))}
-      </div>
-      <label>
-        {R.start}
-        <input
-          data-testid="rent-tenant-start"
-          type="date"
-          value={start}
-          onChange={(e) => setStart(e.target.value)}
-          style={field}
-        />
-      </label>
-      {!ok && <div style={{ color: cssColor(AppColors.textMuted), marginTop: 6 }}>{R.needStall}</div>}
-      <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
-        <button type="button" onClick={() => done()} style={button(false, GREEN)}>
-          {R.cancel}
-        </button>
-        <button
-          type="button"
-          data-testid="rent-tenant-save"
-          disabled={!ok}
-          onClick={() =>
-            done({
-              stall: stall.trim(),
-              name: name.trim(),
-              phone: '',
-              rate: Math.round(n),
-              period,
-              start,
-              active: true,
-              note: '',
-            })
-          }
-          style={button(true, GREEN)}
-        >
-          {R.save}
-        </button>
-      </div>
-    </div>
-  );
-}
-
 function RentView({
   c,
   ccy,
   close,
   onOpen,
   onAdd,
+  onClosed,
 }: {
   c: RentController;
   ccy: string;
   close: () => void;
   onOpen: (t: TenantRecord) => void;
   onAdd: () => void;
+  onClosed: () => void;
 }) {
   const s = useController(c);
   useEffect(() => c.start(), [c]);
@@ -371,16 +314,28 @@ function RentView({
       testId="rent-screen"
       actions={
         c.inputs.isAdmin ? (
-          <button
-            type="button"
-            data-testid="rent-add"
-            aria-label={R.add}
-            title={R.add}
-            onClick={onAdd}
-            style={{ ...button(false, '#fff'), flex: 'none', width: 48, border: 'none', fontSize: 24 }}
-          >
-            +
-          </button>
+          <>
+            <button
+              type="button"
+              data-testid="rent-closed"
+              aria-label={rentEditTexts.closedTitle}
+              title={rentEditTexts.closedTitle}
+              onClick={onClosed}
+              style={{ ...button(false, '#fff'), flex: 'none', width: 48, border: 'none', fontSize: 20 }}
+            >
+              📅
+            </button>
+            <button
+              type="button"
+              data-testid="rent-add"
+              aria-label={R.add}
+              title={R.add}
+              onClick={onAdd}
+              style={{ ...button(false, '#fff'), flex: 'none', width: 48, border: 'none', fontSize: 24 }}
+            >
+              +
+            </button>
+          </>
         ) : null
       }
     >
@@ -417,7 +372,19 @@ function RentView({
           </div>
         )}
         {s.tenants.length === 0 ? (
-          <div style={{ ...card(), textAlign: 'center' }}>{R.empty}</div>
+          <div style={{ ...card(), textAlign: 'center' }}>
+            <div>{R.empty}</div>
+            {c.inputs.isAdmin && (
+              <button
+                type="button"
+                data-testid="rent-empty-add"
+                onClick={onAdd}
+                style={{ ...button(true, GREEN), marginTop: 10, padding: '0 20px' }}
+              >
+                + {R.add}
+              </button>
+            )}
+          </div>
         ) : shown.length === 0 ? (
           <div style={{ textAlign: 'center', color: cssColor(AppColors.textMuted), padding: 20 }}>
             {s.search.trim() !== '' ? R.notFound : s.tab === 'paid' ? R.nobodyPaid : R.none}
@@ -471,6 +438,9 @@ export interface RentScreenDeps extends RentInputs {
   ccy: string;
   /** The receipt on the receipt printer; none on a device without one. */
   printReceipt: ((p: RentPaymentRecord, tenant: TenantRecord) => Promise<void>) | null;
+  /** The receipt's picture as PNG bytes, to share; none on a device without the slip drawer. */
+  receiptPng?: ((p: RentPaymentRecord, tenant: TenantRecord) => Promise<Uint8Array>) | null;
+  shopName?: string;
 }
 
 export const RECEIPT_PRINT_FAILED = 'ພິມໃບຮັບບໍ່ສຳເລັດ — ກວດເຄື່ອງພິມ';
@@ -513,6 +483,44 @@ function RentRoute({ d, close }: { d: RentScreenDeps; close: () => void }) {
       snack(e);
     }
   };
+  const editTenant = async (t: TenantRecord | null) => {
+    const saved = await d.nav.showSheet<TenantRecord>(
+      (done) => (
+        <TenantSheet
+          edited={t}
+          taken={takenStalls(c.state.tenants, t?.id ?? null)}
+          now={d.now()}
+          ccy={d.ccy}
+          done={done}
+        />
+      ),
+      { name: 'rent-tenant' },
+    );
+    if (!saved || c.disposed) return;
+    await c.saveTenant(saved).catch(snack);
+  };
+  const editClosed = async () => {
+    const closed = await d.nav.showSheet<RentClosed>(
+      (done) => <ClosedSheet closed={c.state.closed} now={d.now()} done={done} />,
+      { name: 'rent-closed' },
+    );
+    if (closed && !c.disposed) c.saveClosed(closed);
+  };
+  const png = d.receiptPng;
+  const share = png
+    ? (p: RentPaymentRecord, t: TenantRecord) =>
+        void png(p, t)
+          .then((bytes) =>
+            shareFiles(
+              [{ name: `receipt-${rentReceiptNo(p)}.png`, type: 'image/png', bytes }],
+              rentReceiptText(d.ccy, p, d.shopName ?? '', t),
+            ),
+          )
+          .catch((e: unknown) => {
+            console.error('rent: receipt not shared:', e);
+            say(R.shareFailed);
+          })
+    : null;
   const onOpen = (t: TenantRecord) =>
     void d.nav.showSheet<void>(
       (done) => (
@@ -523,20 +531,24 @@ function RentRoute({ d, close }: { d: RentScreenDeps; close: () => void }) {
           say={say}
           print={d.printReceipt}
           onVoid={(p) => void onVoid(p)}
+          onEdit={(x) => {
+            done();
+            void editTenant(x);
+          }}
+          onShare={share}
           done={() => done()}
         />
       ),
       { name: 'rent-sheet' },
     );
-  const onAdd = async () => {
-    const t = await d.nav.showDialog<Omit<TenantRecord, 'id'>>(
-      (done) => <TenantDialog today={c.today} done={done} />,
-      {
-        name: 'rent-tenant',
-      },
-    );
-    if (!t || c.disposed) return;
-    await c.saveTenant(t).catch(snack);
-  };
-  return <RentView c={c} ccy={d.ccy} close={close} onOpen={onOpen} onAdd={() => void onAdd()} />;
+  return (
+    <RentView
+      c={c}
+      ccy={d.ccy}
+      close={close}
+      onOpen={onOpen}
+      onAdd={() => void editTenant(null)}
+      onClosed={() => void editClosed()}
+    />
+  );
 }

@@ -30,6 +30,8 @@ export interface ServiceSalesDeps {
   device?: { bridge: Pick<BridgeClient, 'call'>; prefs: Preferences };
   /** A rent receipt on this device's receipt printer; failures reach the caller. */
   printRentReceipt?: (p: RentPaymentRecord, tenant: TenantRecord) => Promise<void>;
+  /** A rent receipt's picture as PNG bytes, for sharing. */
+  rentReceiptPng?: (p: RentPaymentRecord, tenant: TenantRecord) => Promise<Uint8Array>;
   /** One ticket on this device's receipt printer; failures reach the caller. */
   printTicket?: (t: TicketRecord, event: string) => Promise<void>;
   /** One ticket's slip as PNG bytes, for sharing. */
@@ -73,6 +75,8 @@ export function serviceSalesModules(d: ServiceSalesDeps) {
       random: d.random,
       ccy: d.ccy(),
       printReceipt: d.printRentReceipt ?? null,
+      receiptPng: d.rentReceiptPng ?? null,
+      shopName: d.shopName?.() ?? '',
     });
   };
   return { tickets, rent };

@@ -35,6 +35,7 @@ import { staffModules } from '../staff/staff_modules';
 import { tablesModules } from '../tables/tables_modules';
 import { serviceSalesModules } from '../service_sales/service_sales_modules';
 import { ticketToJson, type TicketRecord } from '../service_sales/ticket';
+import type { RentPaymentRecord, TenantRecord } from '../service_sales/rent';
 import { mergeCartLines, sentQtyOf } from '../till/cart_merge';
 import { restaurantDevice } from './restaurant_wiring';
 import { Perms, roleAdmin } from '../staff/permissions';
@@ -86,6 +87,19 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
         now: () => clock.now(),
       })
     : null;
+  // A rent receipt drawn by the slips service at this device's paper width.
+  const rentReceiptPng = async (payment: RentPaymentRecord, tenant: TenantRecord): Promise<Uint8Array> => {
+    if (!device) throw new Error('no device');
+    const paper = device.prefs.getString('printerSize') ?? '80mm';
+    const png = await new SlipsBridgeClient(device.bridge).rentReceiptPng({
+      currencyWord: ccyWord(),
+      payment: { ...payment, periods: [...payment.periods] },
+      shopName: device.prefs.getString('shop_name') ?? '',
+      tenant: { stall: tenant.stall, name: tenant.name, rate: tenant.rate, period: tenant.period },
+      wide: paper === '80mm',
+    });
+    return base64Decode(png);
+  };
   // A ticket's slip drawn by the slips service at this device's paper width.
   const ticketPng = async (ticket: TicketRecord, event: string): Promise<Uint8Array> => {
     if (!device) throw new Error('no device');
@@ -275,16 +289,13 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       printRentReceipt: device
         ? async (payment, tenant) => {
             const paper = device.prefs.getString('printerSize') ?? '80mm';
-            const png = await new SlipsBridgeClient(device.bridge).rentReceiptPng({
-              currencyWord: ccyWord(),
-              payment: { ...payment, periods: [...payment.periods] },
-              shopName: device.prefs.getString('shop_name') ?? '',
-              tenant: { stall: tenant.stall, name: tenant.name, rate: tenant.rate, period: tenant.period },
-              wide: paper === '80mm',
-            });
-            await new PrintBridgeClient(device.bridge, device.prefs).printPng(base64Decode(png), paper);
+            await new PrintBridgeClient(device.bridge, device.prefs).printPng(
+              await rentReceiptPng(payment, tenant),
+              paper,
+            );
           }
         : undefined,
+      rentReceiptPng: device ? (payment, tenant) => rentReceiptPng(payment, tenant) : undefined,
       printTicket: device
         ? async (ticket, event) => {
             const paper = device.prefs.getString('printerSize') ?? '80mm';
