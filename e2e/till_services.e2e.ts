@@ -455,3 +455,20 @@ test('the bar\'s low-stock button lists the raw materials running low with what 
   await page.getByRole('button', { name: 'ໄປເຕີມສະຕັອກ', exact: true }).click();
   await expect(page.getByTestId('ingredient-screen')).toBeVisible();
 });
+
+test('goods sent to this branch after the till opened are told once, with "ໄປຮັບ" to branch management; a notice already there is not', async ({
+  page,
+}) => {
+  const shopId = await openNewShop(page, sys.url, `notice-${Date.now()}@example.com`, 'ນາງ ຮັບ', PASSWORD);
+  await putDoc(page, `shops/${shopId}/branches/b2`, { name: 'ສາຂາ ໂພນສະຫວັນ', isActive: true });
+  await putDoc(page, `shops/${shopId}/transfer_notices/old`, { to: 'main', from: 'b2', count: 9 });
+  await page.reload();
+  await expectTill(page);
+  await putDoc(page, `shops/${shopId}/transfer_notices/n1`, { to: '', from: 'b2', count: 3 });
+  await putDoc(page, `shops/${shopId}/transfer_notices/n2`, { to: 'main', from: 'b2', count: 2 });
+  const snack = page.locator('[role="status"][aria-live="polite"]');
+  await expect(snack.first()).toContainText('📦 ມີສິນຄ້າໂອນມາຈາກ ສາຂາ ໂພນສະຫວັນ');
+  await expect(snack.filter({ hasText: '(9 ລາຍການ)' })).toHaveCount(0);
+  await snack.first().getByRole('button', { name: 'ໄປຮັບ' }).click();
+  await expect(page.getByTestId('branch-screen')).toBeVisible();
+});
