@@ -69,8 +69,8 @@ describe('what a thumbnail request asks for', () => {
     ['4000x10', null],
     ['128x128x', null],
     ['', null],
-  ])('%s', (spec, want) => {
-    expect(parseThumb(spec)).toEqual(want);
+  ])('%s', (asked, want) => {
+    expect(parseThumb(asked)).toEqual(want);
   });
 
   it.each([
@@ -108,8 +108,8 @@ describe('file addresses with ?thumb=', () => {
   it('serve the file itself for a size that is no thumbnail, and for a file that is no picture', async () => {
     const original = await picture('png');
     const { id, file } = await upload('big.png', original, 'image/png');
-    for (const spec of ['5000x5000', 'abc']) {
-      const r = await fetchPicture(id, file, spec);
+    for (const asked of ['5000x5000', 'abc']) {
+      const r = await fetchPicture(id, file, asked);
       expect([r.status, r.bytes.equals(original)]).toEqual([200, true]);
     }
     const text = Buffer.from('not a picture at all');

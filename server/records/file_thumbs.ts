@@ -14,8 +14,8 @@ export interface ThumbSize {
 }
 
 /** The thumbnail asked for, or null for anything that is not one. */
-export function parseThumb(spec: string | null): ThumbSize | null {
-  const m = /^(\d{1,4})x(\d{1,4})([tbf]?)$/.exec(spec ?? '');
+export function parseThumb(asked: string | null): ThumbSize | null {
+  const m = /^(\d{1,4})x(\d{1,4})([tbf]?)$/.exec(asked ?? '');
   if (!m) return null;
   const w = Number(m[1]);
   const h = Number(m[2]);
