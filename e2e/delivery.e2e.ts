@@ -1,4 +1,4 @@
-// The delivery board from the side menu: a till delivery sale goes through its steps to
+// The delivery board from the new-order alarm and the side menu: a till delivery sale goes through its steps to
 // "ສົ່ງສຳເລັດ"; an unpaid web order is paid in cash into the open shift, its goods leaving stock
 // once; a paid delivery sale cancelled on the board is voided and its stock comes back.
 import { expect, test } from '@playwright/test';
@@ -96,11 +96,14 @@ test('delivery orders move to ສົ່ງສຳເລັດ, are paid into the 
       ],
     ]);
 
-    // The till rings for the new delivery order; silenced, the board opens from the side menu.
+    // The till rings for the new delivery order, and "ເປີດເບິ່ງ" opens the board; so does the side menu.
     await expect(page.getByText('ມີອໍເດີ Delivery ໃໝ່!')).toBeVisible({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'ປິດສຽງ' }).click();
-    await openFromMenu(page, 'delivery');
+    await page.getByRole('button', { name: 'ເປີດເບິ່ງ' }).click();
     const board = page.getByTestId('delivery-screen');
+    await expect(board).toContainText('ຈໍຈັດສົ່ງ');
+    await page.getByTestId('delivery-back').click();
+    await expectTill(page);
+    await openFromMenu(page, 'delivery');
     await expect(board).toContainText('ຈໍຈັດສົ່ງ');
     const sale = page.locator(`[data-testid="delivery-card"][data-order-id="${saleId}"]`);
     const web = page.locator('[data-testid="delivery-card"][data-order-id="WEB-e2e-1"]');

@@ -51,6 +51,8 @@ export interface TillServicesModulesDeps {
   signOut?(): Promise<void>;
   /** The online order inbox ("online" of the till's modules). */
   online?(till: object): Promise<void>;
+  /** The alarm's "ເປີດເບິ່ງ": the delivery board for a delivery order, else the kitchen monitor. */
+  monitor?(till: object, delivery: boolean): Promise<void>;
   /** The branch stock screen in its all-stock view; absent: not built yet. */
   branchStock?(till: object): Promise<void>;
   /** Posts a system notification on the new-order channel; it sounds only when asked to. */
@@ -112,6 +114,7 @@ export function tillServicesModules({
   branches,
   signOut,
   online,
+  monitor,
   branchStock,
   notify,
 }: TillServicesModulesDeps) {
@@ -292,8 +295,8 @@ export function tillServicesModules({
                 ...orders,
                 till,
                 showAlarm: (count, delivery) => showNewOrderAlarm(nav, till.subscribe, count, delivery),
-                // The kitchen and delivery monitors are not part of this app yet.
-                openMonitor: () => void nav.showSnack(tillServicesTexts.notAvailable),
+                openMonitor: (delivery) =>
+                  monitor ? void monitor(till, delivery) : void nav.showSnack(tillServicesTexts.notAvailable),
               }).start(),
           }
         : {}),

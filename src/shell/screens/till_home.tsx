@@ -153,6 +153,9 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
       },
       // The online alerts open the inbox of the side menu's "online" and post on the new-order channel.
       online: (till) => Promise.resolve(modules?.['online']?.(till as PosScreenController)),
+      // The new-order alarm opens the board the new orders belong on.
+      monitor: (till, delivery) =>
+        Promise.resolve(modules?.[delivery ? 'delivery' : 'kitchen']?.(till as PosScreenController)),
       notify: (title, body, sound) => void NotifService.showNewOrder(body, title, sound),
       // The customer display numbers the next queue ticket from the host's store.
       display: { clock: services.clock, nextQueueNo: () => repo.nextQueueNo() },
