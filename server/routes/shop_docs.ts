@@ -34,18 +34,26 @@ export function shopDocs(storage: Storage) {
     });
   };
 
-  /** The live rows of one collection of the shop (a fixed collection name, never caller input). */
+  /**
+   * The live documents of one collection of the shop (a fixed collection name, never caller
+   * input): each row's id and payload only, which is all the routes read of a list.
+   */
   const docList = (shop: string, col: string): Row[] =>
     storage
-      .list('docs', {
-        scope: { column: 'shop', value: shop },
-        filter: parseFilter(`col = '${col}'`),
-        resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-        sort: [],
-        limit: 100_000,
-        offset: 0,
-      })
-      .filter((r) => Number(r.deleted) !== 1);
+      .listValues(
+        'docs',
+        {
+          scope: { column: 'shop', value: shop },
+          filter: parseFilter(`col = '${col}'`),
+          resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+          sort: [],
+          limit: 100_000,
+          offset: 0,
+        },
+        ['doc_id', 'payload', 'deleted'],
+      )
+      .filter((v) => Number(v[2]) !== 1)
+      .map((v) => ({ doc_id: v[0] ?? null, payload: v[1] ?? null }));
 
   return { docRow, writeDoc, docList };
 }

@@ -248,11 +248,10 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
     const listAll = st.sf.listAll === true;
     const listings = new Map<string, Record<string, unknown>>();
     for (const r of docList(st.shop, 'listings')) listings.set(String(r.doc_id), storedObject(r.payload));
-    const products = new Map<string, Record<string, unknown>>();
-    for (const r of docList(st.shop, 'products')) products.set(String(r.doc_id), storedObject(r.payload));
+    const cat = shopCatalogue(s, st.shop);
     const out = [];
-    for (const item of shopCatalogue(s, st.shop).items) {
-      const p = products.get(item.id) ?? {};
+    for (const item of cat.items) {
+      const p = cat.products.get(item.id) ?? {};
       const listing = listings.get(item.id) ?? {};
       if (!listable(p) || !isOffered(listing, listAll)) continue;
       out.push({ item, product: p, listing });
