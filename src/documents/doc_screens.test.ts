@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LineItem } from '../model/line_item';
 import { DocStatus, DocType, InvoiceDoc, type DocTypeInfo, type DocStatusInfo } from './doc_models';
-import { byDay, dayLabel, docFigures, DocsScreenController, statusPill } from './doc_screens';
+import { byDay, dayLabel, docFigures, DocsScreenController, qtyOf, statusPill } from './doc_screens';
 import type { DocHost } from './doc_host';
 
 const NOW = new Date(2026, 5, 15, 12).getTime();
@@ -79,5 +79,17 @@ describe('day groups', () => {
       ['ມື້ນີ້', 2],
       ['13/06/2026', 1],
     ]);
+  });
+});
+
+describe('the editor', () => {
+  it.each([
+    ['', 1],
+    ['abc', 1],
+    ['0', 0],
+    ['3', 3],
+    ['1,200', 1200],
+  ])('reads the quantity %j as %d', (text, want) => {
+    expect(qtyOf(text)).toBe(want);
   });
 });

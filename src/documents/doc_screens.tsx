@@ -939,6 +939,9 @@ const wholeOf = (v: string) => {
   return Number.isSafeInteger(n) ? n : 0;
 };
 
+/** A quantity as typed: a whole number, 0 included; 1 when the text holds none. */
+export const qtyOf = (v: string): number => (/\d/.test(v) ? wholeOf(v) : 1);
+
 const two = (n: number) => String(n).padStart(2, '0');
 /** A moment as the date field's yyyy-mm-dd, local time. */
 const isoDay = (ms: number) => {
@@ -1295,7 +1298,9 @@ function DocEditor({ host, doc, nav, output, onBack }: DocPageProps) {
                 inputMode="numeric"
                 placeholder={docTexts.qty}
                 value={String(l.qty)}
-                onChange={(e) => c.change(() => (l.qty = wholeOf(e.target.value) || 1))}
+                onChange={(e) =>
+                  c.change(() => (l.qty = /\d/.test(e.target.value) ? wholeOf(e.target.value) : 1))
+                }
               />
               {d.type === DocType.warranty ? (
                 <>
