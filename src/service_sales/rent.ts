@@ -217,10 +217,34 @@ export function billablePeriods(
       out.push(monthKey(new Date(start.getFullYear(), start.getMonth() + i, 1)));
     return out;
   }
-  const out: string[] = [];
-  for (let d = day; d >= start && out.length < MAX_PERIODS; d = addDays(d, -1))
-    if (!isClosed(closed, d)) out.push(dayKey(d));
-  return out.reverse();
+  const days = openDaysBack(day, closed);
+  const from = dayKey(start);
+  // Day keys sort as dates: the first open day on or after the start.
+  let lo = 0;
+  let hi = days.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (days[mid]! < from) lo = mid + 1;
+    else hi = mid;
+  }
+  return days.slice(lo);
+}
+
+// The last open days up to a day, shared by every daily stall of a board (one walk per day and
+// set of closed days).
+let _openDays: { day: number; closed: RentClosed; keys: string[] } | null = null;
+
+/** The last `MAX_PERIODS` open days up to and including `day`, oldest first. */
+function openDaysBack(day: Date, closed: RentClosed): readonly string[] {
+  const at = day.getTime();
+  if (_openDays?.day === at && _openDays.closed === closed) return _openDays.keys;
+  const keys: string[] = [];
+  // Stop somewhere: a market closed on every day has no open days.
+  for (let d = day, n = 0; keys.length < MAX_PERIODS && n < MAX_PERIODS * 8; d = addDays(d, -1), n++)
+    if (!isClosed(closed, d)) keys.push(dayKey(d));
+  keys.reverse();
+  _openDays = { day: at, closed, keys };
+  return keys;
 }
 
 export function duePeriods(
@@ -298,27 +322,35 @@ export function rentOverviewOf(
   payments: readonly RentPaymentRecord[],
   today: Date,
   closed: RentClosed,
+  /** How many periods an active tenant owes, when the caller knows it already. */
+  dueCount?: (t: TenantRecord) => number,
 ): RentOverview {
-  const day = dayKey(today);
+  const from = midnight(today).getTime();
+  const to = addDays(midnight(today), 1).getTime();
   let collectedToday = 0;
   const payers = new Set<string>();
-  const paidBy = new Map<string, Set<string>>();
+  const paidBy = dueCount ? null : new Map<string, Set<string>>();
   for (const p of payments) {
     if (p.voided) continue;
-    let set = paidBy.get(p.tenantId);
-    if (!set) paidBy.set(p.tenantId, (set = new Set()));
-    for (const k of p.periods) set.add(k);
-    if (dayKey(new Date(p.ms)) === day) {
+    if (paidBy) {
+      let set = paidBy.get(p.tenantId);
+      if (!set) paidBy.set(p.tenantId, (set = new Set()));
+      for (const k of p.periods) set.add(k);
+    }
+    if (p.ms >= from && p.ms < to) {
       collectedToday += p.amount;
       payers.add(p.tenantId);
     }
   }
+  const owed =
+    dueCount ??
+    ((t: TenantRecord) => duePeriods(t, [], today, closed, paidBy!.get(t.id) ?? new Set()).length);
   let outstanding = 0;
   let activeStalls = 0;
   for (const t of tenants) {
     if (!t.active) continue;
     activeStalls++;
-    outstanding += t.rate * duePeriods(t, [], today, closed, paidBy.get(t.id) ?? new Set()).length;
+    outstanding += t.rate * owed(t);
   }
   return { collectedToday, paidToday: payers.size, outstanding, activeStalls };
 }

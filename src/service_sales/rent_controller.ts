@@ -61,6 +61,8 @@ export interface RentState {
   search: string;
 }
 
+const NONE: ReadonlySet<string> = new Set();
+
 export class RentController extends Controller<RentState> {
   constructor(readonly inputs: RentInputs) {
     super({ tenants: [], payments: [], closed: rentClosedFrom(null), tab: 'unpaid', search: '' });
@@ -105,14 +107,39 @@ export class RentController extends Controller<RentState> {
     return t.period === 'monthly' ? monthKey(this.today) : dayKey(this.today);
   }
 
+  // The periods each tenant has paid, and the rows, worked out once per state and day.
+  private _paidFor: readonly RentPaymentRecord[] | null = null;
+  private _paidBy = new Map<string, Set<string>>();
+  private _rowsFor: { state: RentState; day: string } | null = null;
+  private _rows: RentRow[] = [];
+
+  private _paid(tenantId: string): ReadonlySet<string> {
+    const payments = this.state.payments;
+    if (this._paidFor !== payments) {
+      const by = new Map<string, Set<string>>();
+      for (const p of payments) {
+        if (p.voided) continue;
+        let set = by.get(p.tenantId);
+        if (!set) by.set(p.tenantId, (set = new Set()));
+        for (const k of p.periods) set.add(k);
+      }
+      this._paidBy = by;
+      this._paidFor = payments;
+    }
+    return this._paidBy.get(tenantId) ?? NONE;
+  }
+
   /** Every active stall with what it owes now. */
   rows(): RentRow[] {
     const s = this.state;
-    return s.tenants
+    const today = this.today;
+    const day = dayKey(today);
+    if (this._rowsFor?.state === s && this._rowsFor.day === day) return this._rows;
+    this._rows = s.tenants
       .filter((t) => t.active)
       .map((tenant) => {
-        const due = duePeriods(tenant, s.payments, this.today, s.closed);
-        const now = this.nowKey(tenant);
+        const due = duePeriods(tenant, [], today, s.closed, this._paid(tenant.id));
+        const now = tenant.period === 'monthly' ? monthKey(today) : day;
         const bucket: RentBucket = due.some((k) => k !== now)
           ? 'arrears'
           : due.length > 0
@@ -120,6 +147,8 @@ export class RentController extends Controller<RentState> {
             : 'paid';
         return { tenant, due, bucket };
       });
+    this._rowsFor = { state: s, day };
+    return this._rows;
   }
 
   /** The rows the board shows: the search over every field when typed, else the tab's. */
@@ -133,7 +162,9 @@ export class RentController extends Controller<RentState> {
   }
 
   overview(): RentOverview {
-    return rentOverviewOf(this.state.tenants, this.state.payments, this.today, this.state.closed);
+    const owed = new Map(this.rows().map((r) => [r.tenant.id, r.due.length]));
+    const s = this.state;
+    return rentOverviewOf(s.tenants, s.payments, this.today, s.closed, (t) => owed.get(t.id) ?? 0);
   }
 
   paidOf(t: TenantRecord): Set<string> {
