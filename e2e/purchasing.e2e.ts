@@ -8,6 +8,7 @@ import { deviceDocs, readDevice } from './device_store';
 import { startSystem, startTwoDevices, type RunningSystem } from './system';
 import {
   addProductByBarcode,
+  bridgeCall,
   expectTill,
   openFromMenu,
   openNewShop,
@@ -101,6 +102,29 @@ test('an owner buys from a supplier: order, approval, goods in, bill and a cash 
         .map((m) => m.amount),
     )
     .toEqual([20000]);
+  // A quick purchase of a product that counts its stock: goods in, billed and paid from the drawer.
+  const products = (await bridgeCall(page, 'tillRepo', 'loadProducts', [])) as Record<string, unknown>[];
+  const water = products.find((p) => p['name'] === 'ນ້ຳດື່ມ')!;
+  await bridgeCall(page, 'tillRepo', 'saveProduct', [{ ...water, trackStock: true }]);
+  await page.getByTestId('pur-quick').click();
+  const quick = page.getByTestId('pur-quick-form');
+  await quick.getByTestId('quick-save').click();
+  await expect(quick.getByTestId('quick-error')).toHaveText('ເພີ່ມລາຍການກ່ອນ');
+  await quick.getByTestId('quick-qty').fill('4');
+  await quick.getByTestId('quick-cost').fill('2,500');
+  await quick.getByTestId('quick-add').click();
+  await expect(quick.getByTestId('quick-total')).toContainText('10,000');
+  await quick.getByTestId('quick-save').click();
+  await savedOnce(page);
+  await expect
+    .poll(() =>
+      deviceDocs(system.dataDir, shopId, 'cash_moves')
+        .filter((m) => m.type === 'supplier_out')
+        .map((m) => m.amount)
+        .sort(),
+    )
+    .toEqual([10000, 20000]);
+
   await page.getByTestId('pur-tab-docs').click();
   await expect(screen).toContainText('ຈ່າຍຄົບ');
   await expect(screen).toContainText('ຮັບຄົບ');

@@ -125,7 +125,7 @@ describe('a document card offers what fits its kind and state', () => {
   };
   it('prints no warehouse', () => expect(docActions({ kind: 'warehouse' }).menu).toEqual([]));
   it.each([
-    [{ kind: 'po', status: 'draft' }, [['ອະນຸມັດ'], ['ປິດສ່ວນທີ່ຍັງບໍ່ຮັບ!']]],
+    [{ kind: 'po', status: 'draft' }, [['ອະນຸມັດ'], ['ແກ້ໄຂຮ່າງ', 'ປິດສ່ວນທີ່ຍັງບໍ່ຮັບ!']]],
     [{ kind: 'po', status: 'received' }, [[], []]],
     [
       { kind: 'receipt', invoiced: false, lines: [{ quantity: 2, returned: 0 }] },

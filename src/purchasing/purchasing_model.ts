@@ -156,6 +156,7 @@ export type DocAction =
   | 'reversePayment'
   | 'reverseRefund'
   | 'print'
+  | 'editDraft'
   | 'reconcile'
   | 'dispatch'
   | 'cancelTransfer'
@@ -189,6 +190,7 @@ export function docActions(d: JsonMap): { primary: DocActionEntry[]; menu: DocAc
   if (kind === 'invoice' && invoiceBalanceOf(d) > 0) primary.push(p('pay', 'ຈ່າຍ'));
   if (kind === 'invoice' && invoiceBalanceOf(d) < 0) primary.push(p('refund', 'ບັນທຶກຮັບເງິນຄືນ'));
   if (kind === 'return' && d.credited !== true && notReversed) primary.push(p('credit', 'ບັນທຶກໃບຫຼຸດໜີ້'));
+  if (kind === 'po' && status === 'draft') menu.push(m('editDraft', 'ແກ້ໄຂຮ່າງ', false));
   if (kind === 'balance' && num(d.quantity) < 0) primary.push(p('reconcile', 'ແກ້ໄຂການຈັດລັອດ'));
   if (kind === 'transfer' && status === 'reserved') {
     primary.push(p('dispatch', 'ສົ່ງອອກ'));

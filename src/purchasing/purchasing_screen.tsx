@@ -108,6 +108,10 @@ export const purchasingTexts = Object.freeze({
   refundTask: 'ບັນທຶກຮັບເງິນ',
   close: 'ປິດ',
   tabStock: 'ຄັງສາຂາ',
+  editDraft: 'ແກ້ໄຂຮ່າງ',
+  quickTitle: 'ຊື້ເຄື່ອງເຂົ້າຮ້ານ',
+  quickNeeds: 'ຕ້ອງມີຜູ້ສະໜອງ ແລະສິນຄ້າທີ່ນັບສະຕັອກກ່ອນ',
+  quickNote: ' · ຊື້ເຄື່ອງເຂົ້າຮ້ານ',
   search: 'ຄົ້ນຫາ',
   searchSupplier: 'ຄົ້ນຫາຊື່ ຫຼືເບີໂທ',
   notFound: 'ບໍ່ພົບລາຍການທີ່ຄົ້ນຫາ',
@@ -325,6 +329,56 @@ function PurchasingView({
     ));
     if (!v || !alive.current) return;
     await post('po.create', v);
+  };
+
+  const quickPurchase = async () => {
+    const sups = items.filter((i) => i.kind === 'supplier' && i.active !== false);
+    const prods = inputs
+      .products()
+      .filter((p) => p.trackStock && !p.serialized && p.variants.length === 0 && p.recipe.length === 0)
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    if (sups.length === 0 || prods.length === 0) {
+      message(purchasingTexts.quickNeeds);
+      return;
+    }
+    const body = await nav.showDialog<JsonMap>((done) => (
+      <QuickDialog
+        suppliers={sups}
+        products={prods}
+        lotted={(id) => isLotTracked(items, id)}
+        warehouses={items.filter((i) => i.kind === 'warehouse')}
+        deviceWarehouse={deviceWarehouse}
+        ccy={inputs.ccy}
+        now={inputs.now}
+        done={done}
+      />
+    ));
+    if (!body || !alive.current) return;
+    const lines = body.lines as { productId: string; quantity: number; unitCost: number }[];
+    const byId = new Map(inputs.products().map((p) => [p.id, p]));
+    const costs = newCosts(
+      lines.map((l) => [l.productId, l.quantity, l.unitCost]),
+      (id) => byId.get(id) ?? null,
+    );
+    const effects: PurchasingEffects = { costs, ledger: lines.map((l) => [l.productId, l.quantity]) };
+    const pay = Number(body.payAmount) || 0;
+    if (pay > 0 && body.payMethod === 'cash') {
+      const name = textOf(sups.find((x) => x.id === body.supplierId)?.name);
+      effects.cash = ['supplier_out', pay, `${name}${purchasingTexts.quickNote}`];
+    }
+    await post('purchase.quick', body, effects);
+  };
+
+  const editDraft = async (po: JsonMap) => {
+    const suppliers = items.filter(
+      (i) => i.kind === 'supplier' && (i.active !== false || i.id === po.supplierId),
+    );
+    const products = inputs.products().filter((p) => !p.isIngredient);
+    const v = await nav.showDialog<JsonMap>((done) => (
+      <OrderDialog suppliers={suppliers} products={products} draft={po} done={done} />
+    ));
+    if (!v || !alive.current) return;
+    await post('po.update', { ...v, id: po.id, revision: po.revision });
   };
 
   const approve = (po: JsonMap) => post('po.approve', { id: po.id, revision: po.revision });
@@ -783,6 +837,7 @@ function PurchasingView({
       reversePayment: () => reverse(d, purchasingTexts.cancelPayment, 'payment.reverse'),
       reverseRefund: () => reverse(d, purchasingTexts.cancelRefund, 'refund.reverse'),
       print: () => printDocument(d),
+      editDraft: () => editDraft(d),
       reconcile: () => reconcile(d),
       dispatch: async () => {
         if ((await confirm(purchasingTexts.dispatchAsk)) && alive.current)
@@ -863,6 +918,7 @@ function PurchasingView({
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
           {actionButton(`+ ${purchasingTexts.newOrder}`, 'pur-new-order', () => void newOrder())}
+          {actionButton(purchasingTexts.quickTitle, 'pur-quick', () => void quickPurchase())}
         </div>
         <button
           type="button"
@@ -1560,15 +1616,27 @@ function FormDialog({
 function OrderDialog({
   suppliers,
   products,
+  draft,
   done,
 }: {
   suppliers: JsonMap[];
   products: Product[];
+  /** The draft being edited; a new order when none. */
+  draft?: JsonMap;
   done: (v?: JsonMap) => void;
 }) {
-  const [supplierId, setSupplierId] = useState(textOf(suppliers[0]?.id));
-  const [rows, setRows] = useState([{ productId: products[0]?.id ?? '', quantity: '1', unitCost: '' }]);
-  const [note, setNote] = useState('');
+  const draftLines = Array.isArray(draft?.lines) ? (draft.lines as JsonMap[]) : [];
+  const [supplierId, setSupplierId] = useState(textOf(draft?.supplierId) || textOf(suppliers[0]?.id));
+  const [rows, setRows] = useState(
+    draftLines.length > 0
+      ? draftLines.map((l) => ({
+          productId: textOf(l.productId),
+          quantity: String(Number(l.quantity) || 0),
+          unitCost: String(Number(l.unitCost) || 0),
+        }))
+      : [{ productId: products[0]?.id ?? '', quantity: '1', unitCost: '' }],
+  );
+  const [note, setNote] = useState(textOf(draft?.note));
   const [error, setError] = useState('');
   const submit = () => {
     const lines: JsonMap[] = [];
@@ -1577,14 +1645,18 @@ function OrderDialog({
       const c = wholeOf(r.unitCost);
       if (r.productId === '' || q === null || q < 1 || c === null)
         return setError(purchasingTexts.wholeNumber);
-      lines.push({ productId: r.productId, quantity: q, unitCost: c });
+      const line: JsonMap = { productId: r.productId, quantity: q, unitCost: c };
+      // Lines taken over from the draft keep their name.
+      const before = draftLines.find((l) => l.productId === r.productId);
+      if (before && textOf(before.name) !== '') line.name = before.name;
+      lines.push(line);
     }
     if (supplierId === '' || lines.length === 0) return setError(`${purchasingTexts.supplier}?`);
     done({ supplierId, lines, note: note.trim() });
   };
   return (
     <div data-testid="pur-order-form" style={dialogBox}>
-      <b>{purchasingTexts.newOrder}</b>
+      <b>{draft ? purchasingTexts.editDraft : purchasingTexts.newOrder}</b>
       <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
         {purchasingTexts.supplier}
         <select
@@ -1665,6 +1737,267 @@ function OrderDialog({
           {purchasingTexts.cancel}
         </button>
         <button type="button" data-testid="pur-order-save" onClick={submit}>
+          {purchasingTexts.save}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+interface QuickLine {
+  productId: string;
+  quantity: number;
+  unitCost: number;
+}
+
+/** One purchase in one step: goods in, the bill recorded and paid now, in part or on credit. */
+function QuickDialog({
+  suppliers,
+  products,
+  lotted,
+  warehouses,
+  deviceWarehouse,
+  ccy,
+  now,
+  done,
+}: {
+  suppliers: JsonMap[];
+  products: Product[];
+  lotted: (productId: string) => boolean;
+  warehouses: JsonMap[];
+  deviceWarehouse: string;
+  ccy: string;
+  now: () => number;
+  done: (v?: JsonMap) => void;
+}) {
+  const daysOf = (id: string) =>
+    String(Math.trunc(Number(suppliers.find((x) => x.id === id)?.creditDays) || 0));
+  const costOf = (id: string) => String(Math.round(products.find((p) => p.id === id)?.cost ?? 0));
+  const [supplierId, setSupplierId] = useState(textOf(suppliers[0]?.id));
+  const [productId, setProductId] = useState(products[0]?.id ?? '');
+  const [qty, setQty] = useState('1');
+  const [cost, setCost] = useState(costOf(products[0]?.id ?? ''));
+  const [lines, setLines] = useState<QuickLine[]>([]);
+  const [mode, setMode] = useState<'full' | 'credit' | 'part'>('full');
+  const [method, setMethod] = useState<'cash' | 'bank'>('cash');
+  const [paid, setPaid] = useState('');
+  const [days, setDays] = useState(daysOf(textOf(suppliers[0]?.id)));
+  const [number, setNumber] = useState('');
+  const [reference, setReference] = useState('');
+  const [warehouseId, setWarehouseId] = useState(
+    warehouses.some((w) => w.id === deviceWarehouse) ? deviceWarehouse : textOf(warehouses[0]?.id),
+  );
+  const [error, setError] = useState('');
+  const total = lines.reduce((a, l) => a + l.quantity * l.unitCost, 0);
+  const anyLotted = lines.some((l) => lotted(l.productId));
+  const nameOf = (id: string) => products.find((p) => p.id === id)?.name ?? id;
+  const addLine = () => {
+    const q = wholeOf(qty);
+    const c = wholeOf(cost);
+    if (q === null || q < 1 || c === null) return setError('ກວດຈຳນວນ ແລະລາຄາ');
+    if (lines.some((l) => l.productId === productId)) return setError('ສິນຄ້ານີ້ມີໃນລາຍການແລ້ວ');
+    setLines((old) => [...old, { productId, quantity: q, unitCost: c }]);
+    setQty('1');
+    setError('');
+  };
+  const submit = () => {
+    if (lines.length === 0) return setError('ເພີ່ມລາຍການກ່ອນ');
+    if (anyLotted && lines.some((l) => !lotted(l.productId)))
+      return setError('ສິນຄ້າທີ່ເຂົ້າຄັງສາຂາແລ້ວ ແລະຍັງບໍ່ເຂົ້າ ປົນກັນ — ແຍກເປັນ 2 ບິນ');
+    if (anyLotted && warehouseId === '') return setError('ເລືອກຄັງຮັບສິນຄ້າ');
+    const pay = mode === 'full' ? total : mode === 'credit' ? 0 : wholeOf(paid);
+    if (pay === null || pay < 0 || pay > total) return setError(`ຍອດຈ່າຍຕ້ອງຢູ່ລະຫວ່າງ 0 ຫາ ${money(total, ccy)}`);
+    const d = wholeOf(days);
+    if (pay < total && (d === null || d > 365)) return setError('ໃສ່ຈຳນວນມື້ 0–365');
+    const body: JsonMap = {
+      supplierId,
+      lines: lines.map((l) => ({ ...l })),
+      payAmount: pay,
+    };
+    if (pay > 0) body.payMethod = method;
+    body.dueMs = pay < total ? now() + (d ?? 0) * 86_400_000 : 0;
+    if (number.trim() !== '') body.number = number.trim();
+    if (pay > 0 && method === 'bank' && reference.trim() !== '') body.reference = reference.trim();
+    if (anyLotted) body.warehouseId = warehouseId;
+    done(body);
+  };
+  const seg = (m: typeof mode, label: string) => (
+    <button
+      key={m}
+      type="button"
+      data-testid={`quick-mode-${m}`}
+      aria-pressed={mode === m}
+      onClick={() => setMode(m)}
+      style={{ flex: 1, minHeight: 48, fontWeight: mode === m ? 700 : 400 }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div data-testid="pur-quick-form" style={dialogBox}>
+      <b>{purchasingTexts.quickTitle}</b>
+      <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        ຊື້ຈາກ
+        <select
+          data-testid="quick-supplier"
+          value={supplierId}
+          onChange={(e) => {
+            setSupplierId(e.currentTarget.value);
+            setDays(daysOf(e.currentTarget.value));
+          }}
+          style={inputStyle}
+        >
+          {suppliers.map((x) => (
+            <option key={textOf(x.id)} value={textOf(x.id)}>
+              {textOf(x.name)}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        {purchasingTexts.product}
+        <select
+          data-testid="quick-product"
+          value={productId}
+          onChange={(e) => {
+            setProductId(e.currentTarget.value);
+            setCost(costOf(e.currentTarget.value));
+          }}
+          style={inputStyle}
+        >
+          {products.map((p) => (
+            <option key={p.id} value={p.id}>
+              {p.name}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div style={{ display: 'flex', gap: 6 }}>
+        <input
+          data-testid="quick-qty"
+          aria-label={purchasingTexts.quantity}
+          inputMode="numeric"
+          value={qty}
+          onChange={(e) => setQty(e.currentTarget.value)}
+          style={{ ...inputStyle, flex: 1, width: 60 }}
+        />
+        <input
+          data-testid="quick-cost"
+          aria-label={`ລາຄາຊື້ຕໍ່ໜ່ວຍ (${ccy})`}
+          inputMode="numeric"
+          value={cost}
+          onChange={(e) => setCost(e.currentTarget.value)}
+          style={{ ...inputStyle, flex: 2, width: 100 }}
+        />
+      </div>
+      <button type="button" data-testid="quick-add" onClick={addLine}>
+        + ເພີ່ມລາຍການ
+      </button>
+      {lines.map((l) => (
+        <div key={l.productId} style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 14 }}>
+          <span
+            style={{ flex: 1 }}
+          >{`${nameOf(l.productId)} · ${l.quantity} × ${money(l.unitCost, ccy)}`}</span>
+          <b>{money(l.quantity * l.unitCost, ccy)}</b>
+          <button
+            type="button"
+            title="ລຶບ"
+            onClick={() => setLines((old) => old.filter((x) => x.productId !== l.productId))}
+          >
+            ✕
+          </button>
+        </div>
+      ))}
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <span style={{ color: '#757575' }}>ລວມທັງໝົດ</span>
+        <b data-testid="quick-total" style={{ fontSize: 22 }}>
+          {money(total, ccy)}
+        </b>
+      </div>
+      {anyLotted && (
+        <select
+          aria-label={purchasingTexts.receiveWarehouse}
+          value={warehouseId}
+          onChange={(e) => setWarehouseId(e.currentTarget.value)}
+          style={inputStyle}
+        >
+          {warehouses.map((w) => (
+            <option key={textOf(w.id)} value={textOf(w.id)}>
+              {textOf(w.name)}
+            </option>
+          ))}
+        </select>
+      )}
+      <b>ຈ່າຍເງິນ</b>
+      <div style={{ display: 'flex', gap: 6 }}>
+        {seg('full', 'ຈ່າຍຄົບແລ້ວ')}
+        {seg('credit', 'ຕິດໜີ້')}
+        {seg('part', 'ຈ່າຍບາງສ່ວນ')}
+      </div>
+      {mode === 'part' && (
+        <input
+          data-testid="quick-paid"
+          aria-label={`ຈ່າຍແລ້ວ (${ccy})`}
+          placeholder={`ຈ່າຍແລ້ວ (${ccy})`}
+          inputMode="numeric"
+          value={paid}
+          onChange={(e) => setPaid(e.currentTarget.value)}
+          style={inputStyle}
+        />
+      )}
+      {mode !== 'full' && (
+        <input
+          data-testid="quick-days"
+          aria-label="ສ່ວນທີ່ເຫຼືອ ຈ່າຍພາຍໃນ (ມື້)"
+          placeholder="ສ່ວນທີ່ເຫຼືອ ຈ່າຍພາຍໃນ (ມື້)"
+          inputMode="numeric"
+          value={days}
+          onChange={(e) => setDays(e.currentTarget.value)}
+          style={inputStyle}
+        />
+      )}
+      {mode !== 'credit' && (
+        <div style={{ display: 'flex', gap: 6 }}>
+          {(['cash', 'bank'] as const).map((m) => (
+            <button
+              key={m}
+              type="button"
+              data-testid={`quick-payby-${m}`}
+              aria-pressed={method === m}
+              onClick={() => setMethod(m)}
+              style={{ flex: 1, fontWeight: method === m ? 700 : 400 }}
+            >
+              {m === 'cash' ? '💵 ເງິນສົດຈາກລິ້ນຊັກ' : '🏦 ໂອນ'}
+            </button>
+          ))}
+        </div>
+      )}
+      <input
+        aria-label={purchasingTexts.billNumber}
+        placeholder={purchasingTexts.billNumber}
+        value={number}
+        onChange={(e) => setNumber(e.currentTarget.value)}
+        style={inputStyle}
+      />
+      {mode !== 'credit' && method === 'bank' && (
+        <input
+          aria-label={purchasingTexts.reference}
+          placeholder={purchasingTexts.reference}
+          value={reference}
+          onChange={(e) => setReference(e.currentTarget.value)}
+          style={inputStyle}
+        />
+      )}
+      {error !== '' && (
+        <div data-testid="quick-error" style={{ color: '#C62828' }}>
+          {error}
+        </div>
+      )}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <button type="button" onClick={() => done()}>
+          {purchasingTexts.cancel}
+        </button>
+        <button type="button" data-testid="quick-save" onClick={submit}>
           {purchasingTexts.save}
         </button>
       </div>
