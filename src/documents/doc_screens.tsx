@@ -1126,6 +1126,22 @@ function DocEditor({ host, doc, nav, output, onBack }: DocPageProps) {
     ));
     if (choice === 'drop' || (choice === 'save' && (await c.save(false)))) onBack();
   };
+  /** A text field of one line, bound to that line whatever rows are removed around it. */
+  const lineText = (
+    l: LineItem,
+    i: number,
+    key: 'desc' | 'unit' | 'serial' | 'warranty' | 'note',
+    placeholder: string,
+    flex: number,
+  ) => (
+    <input
+      data-testid={`doc-line-${key}-${i}`}
+      style={{ ...input, flex }}
+      placeholder={placeholder}
+      value={l[key]}
+      onChange={(e) => c.change(() => (l[key] = e.target.value))}
+    />
+  );
   const preview = async () => {
     // A document gets its number before it is shown; the placement made there is kept.
     if (d.number === '' && !(await c.save(false))) return;
@@ -1267,21 +1283,9 @@ function DocEditor({ host, doc, nav, output, onBack }: DocPageProps) {
           <strong>{`${docTexts.item} (${d.items.length})`}</strong>
           {d.items.map((l, i) => (
             <Row key={i} style={{ flexWrap: 'nowrap' }}>
-              <input
-                data-testid={`doc-line-desc-${i}`}
-                style={{ ...input, flex: 3 }}
-                placeholder={docTexts.item}
-                value={l.desc}
-                onChange={(e) => c.change(() => (l.desc = e.target.value))}
-              />
+              {lineText(l, i, 'desc', docTexts.item, 3)}
               {qtyOnly ? (
-                <input
-                  data-testid={`doc-line-unit-${i}`}
-                  style={{ ...input, flex: 1 }}
-                  placeholder="ຫົວໜ່ວຍ"
-                  value={l.unit}
-                  onChange={(e) => c.change(() => (l.unit = e.target.value))}
-                />
+                lineText(l, i, 'unit', 'ຫົວໜ່ວຍ', 1)
               ) : (
                 <input
                   data-testid={`doc-line-price-${i}`}
@@ -1298,37 +1302,15 @@ function DocEditor({ host, doc, nav, output, onBack }: DocPageProps) {
                 inputMode="numeric"
                 placeholder={docTexts.qty}
                 value={String(l.qty)}
-                onChange={(e) =>
-                  c.change(() => (l.qty = /\d/.test(e.target.value) ? wholeOf(e.target.value) : 1))
-                }
+                onChange={(e) => c.change(() => (l.qty = qtyOf(e.target.value)))}
               />
               {d.type === DocType.warranty ? (
                 <>
-                  <input
-                    data-testid={`doc-line-serial-${i}`}
-                    style={{ ...input, flex: 1.2 }}
-                    placeholder="Serial / IMEI"
-                    value={l.serial}
-                    onChange={(e) => c.change(() => (l.serial = e.target.value))}
-                  />
-                  <input
-                    data-testid={`doc-line-warranty-${i}`}
-                    style={{ ...input, flex: 1.2 }}
-                    placeholder="ຮັບປະກັນ (ເຊັ່ນ 1 ປີ)"
-                    value={l.warranty}
-                    onChange={(e) => c.change(() => (l.warranty = e.target.value))}
-                  />
+                  {lineText(l, i, 'serial', 'Serial / IMEI', 1.2)}
+                  {lineText(l, i, 'warranty', 'ຮັບປະກັນ (ເຊັ່ນ 1 ປີ)', 1.2)}
                 </>
               ) : null}
-              {qtyOnly ? (
-                <input
-                  data-testid={`doc-line-note-${i}`}
-                  style={{ ...input, flex: 1.2 }}
-                  placeholder="ໝາຍເຫດ"
-                  value={l.note}
-                  onChange={(e) => c.change(() => (l.note = e.target.value))}
-                />
-              ) : null}
+              {qtyOnly ? lineText(l, i, 'note', 'ໝາຍເຫດ', 1.2) : null}
               <button
                 data-testid={`doc-line-del-${i}`}
                 style={button('#fdecea', '#C62828')}
