@@ -6,7 +6,7 @@ import { base64Encode } from '../common/base64';
 import { ArgumentError } from '../common/errors';
 import type { PrintEnvironment } from '../printing/bluetooth_print_service';
 import type { PosRepository } from '../repo/pos_repository';
-import { NO_SHOP_MESSAGE } from '../till/till_repo_bridge';
+import { NO_SHOP_MESSAGE } from '../till/till_repo_wire';
 import { printDrugLabels, type DrugLabel } from './drug_label';
 import { labelItemsOf, takenCodes, withInStoreCodes, type CopyMode, type LabelItem } from './label_items';
 import { LabelJobs } from './label_jobs';

@@ -9,12 +9,9 @@ import { ProductVariant } from '../model/product_parts';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo, product, saleMap } from '../repo/test_repo';
 import { bridgePair, type BridgePair } from '../shell/session/test_support';
-import {
-  BridgeTillRepo,
-  NO_SHOP_MESSAGE,
-  registerTillRepoBridge,
-  TILL_REPO_SERVICE,
-} from './till_repo_bridge';
+import { BridgeTillRepo } from './till_repo_bridge';
+import { registerTillRepoBridge } from './till_repo_host';
+import { NO_SHOP_MESSAGE, TILL_REPO } from './till_repo_wire';
 
 let dir: string;
 let root: PosRepository;
@@ -165,7 +162,7 @@ describe('the till repository over the bridge', () => {
       ['a stock change in text', [{ op: 'adjustStock', productId: 'p1', delta: '-1', branch: null }]],
     ])('keeps nothing of a sale with %s', async (_what, bad) => {
       s1.saveProduct(product({ id: 'p2', name: 'ນ້ຳ', priceM: 5000, trackStock: true, stock: 10 }));
-      const call = (...args: unknown[]) => pair.client.call(TILL_REPO_SERVICE, 'commitSale', ...args);
+      const call = (...args: unknown[]) => pair.client.call(TILL_REPO.name, 'commitSale', ...args);
       const good = [
         { op: 'saveOrderMap', map: sale('INV-2') },
         { op: 'adjustStock', productId: 'p2', delta: -1, branch: null },
@@ -351,7 +348,7 @@ describe('the till repository over the bridge', () => {
     });
   });
 
-  const call = (method: string, ...args: unknown[]) => pair.client.call(TILL_REPO_SERVICE, method, ...args);
+  const call = (method: string, ...args: unknown[]) => pair.client.call(TILL_REPO.name, method, ...args);
   const commit = (write: Record<string, unknown>) => ['commitSale', [[write]]] as const;
   it.each([
     ['a collection two levels under a document', 'docs', ['members/m1/ledger/x/y']],
@@ -442,7 +439,7 @@ describe('the till repository over the bridge', () => {
 });
 
 describe("the stock page's product changes", () => {
-  const call = (...args: unknown[]) => pair.client.call(TILL_REPO_SERVICE, 'commitSale', ...args);
+  const call = (...args: unknown[]) => pair.client.call(TILL_REPO.name, 'commitSale', ...args);
 
   it('sets the cost and moves variants from the host’s stored counts, not the page’s copy', async () => {
     s1.saveProduct(

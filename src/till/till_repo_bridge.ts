@@ -1,56 +1,33 @@
-// The till's repository over the bridge. The host serves, under "tillRepo", the repository calls
-// the till makes, always on the signed-in user's own shop (never a shop the page names), with
-// every argument checked. The page's `BridgeTillRepo` answers the till's synchronous reads from
-// a copy it loads at start and refreshes from the host's change topic; its writes change the
-// copy at once and go on to the host behind it, where the device's SQLite keeps them.
+// The till's repository in the page. The device host serves the repository calls the till makes
+// (till_repo_host.ts); `BridgeTillRepo` answers the till's synchronous reads from a copy it
+// loads at start and refreshes from the host's change topic; its writes change the copy at once
+// and go on to the host behind it, where the device's SQLite keeps them.
 import { unionList } from '../store/doc_store';
 import type { BridgeClient } from '../bridge/client';
-import type { BridgeRegistry } from '../bridge/server';
-import { ArgumentError, StateError } from '../common/errors';
+import { remote } from '../bridge/contract';
+import { StateError } from '../common/errors';
 import { randomChars } from '../common/ids';
 import { isMap, type JsonMap } from '../common/json_read';
 import { ValueNotifier } from '../common/value_notifier';
 import { Product } from '../model/product';
 import type { Clock, RandomSource } from '../platform/ports';
 import { decodeFsMap, encodeFsMap } from '../repo/docstore/fs_types';
-import type { PosRepository, ProductPatch, StockReconcileResult } from '../repo/pos_repository';
+import type { ProductPatch, StockReconcileResult } from '../repo/pos_repository';
 import { BroadcastController, type Subscribable } from '../store/change_stream';
 import type { TillScreenRepo } from './pos_screen';
-
-export const TILL_REPO_SERVICE = 'tillRepo';
-/** Collection names of the signed-in shop as they change. */
-export const TILL_REPO_CHANGES_TOPIC = 'tillRepo.changes';
-/** The results of the shop's stock reconciles with the server. */
-export const TILL_REPO_RECONCILED_TOPIC = 'tillRepo.stockReconciled';
-/** Whether this device's bills have reached the server: the status chip's notifiers. */
-export const TILL_REPO_SYNC_TOPIC = 'tillRepo.syncStatus';
-
-/** The sync notifiers of the host's repository, as they cross the bridge. */
-export interface TillSyncStatus {
-  configured: boolean;
-  unsynced: number;
-  syncError: string | null;
-  parkedNote: string | null;
-}
-
-function syncStatusOf(repo: PosRepository): TillSyncStatus {
-  return {
-    configured: repo.syncConfigured,
-    unsynced: repo.unsyncedCount.value,
-    syncError: repo.syncError.value,
-    parkedNote: repo.parkedNote.value,
-  };
-}
-
-function sameSyncStatus(a: TillSyncStatus | null, b: TillSyncStatus): boolean {
-  return (
-    a !== null &&
-    a.configured === b.configured &&
-    a.unsynced === b.unsynced &&
-    a.syncError === b.syncError &&
-    a.parkedNote === b.parkedNote
-  );
-}
+import {
+  NO_SHOP_MESSAGE,
+  TILL_REPO,
+  TILL_REPO_CHANGES_TOPIC,
+  TILL_REPO_RECONCILED_TOPIC,
+  TILL_REPO_SYNC_TOPIC,
+  TILL_START_COLLECTIONS,
+  type SaleWrite,
+  type StockMove,
+  type TillOrderQuery,
+  type TillRepoWireApi,
+  type TillSyncStatus,
+} from './till_repo_wire';
 
 /** What the page accepts of the host's sync status; anything else is not one. */
 function syncStatusFromWire(v: unknown): TillSyncStatus | null {
@@ -65,18 +42,6 @@ function syncStatusFromWire(v: unknown): TillSyncStatus | null {
   };
 }
 
-export const NO_SHOP_MESSAGE = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
-
-/** The collections the till reads at start, so its first frame has them. */
-export const TILL_START_COLLECTIONS = [
-  'branches',
-  'branch_stock',
-  'members',
-  'promotions',
-  'expenses',
-  'units',
-];
-
 /** Changes of these collections alter the product list or the stock it shows. */
 const PRODUCT_COLLECTIONS = new Set([
   'products',
@@ -86,382 +51,6 @@ const PRODUCT_COLLECTIONS = new Set([
   'inventory_devices',
   'pos_devices',
 ]);
-
-const NAME = /^[A-Za-z0-9_]{1,64}$/;
-/** A collection of the shop, or one under a document of it ("members/<id>/ledger"). */
-const COLLECTION = /^[A-Za-z0-9_]{1,64}(\/[A-Za-z0-9_.:@-]{1,200}\/[A-Za-z0-9_]{1,64})?$/;
-
-function colOf(v: unknown): string {
-  if (typeof v !== 'string' || !COLLECTION.test(v)) {
-    throw new ArgumentError('tillRepo: ຊື່ collection ບໍ່ຖືກຕ້ອງ');
-  }
-  return v;
-}
-
-function fieldOf(v: unknown): string {
-  if (typeof v !== 'string' || !NAME.test(v)) throw new ArgumentError('tillRepo: ຊື່ field ບໍ່ຖືກຕ້ອງ');
-  return v;
-}
-
-function idOf(v: unknown, allowEmpty = false): string {
-  if (typeof v !== 'string' || v.length > 200 || (!allowEmpty && v === '') || v.includes('/')) {
-    throw new ArgumentError('tillRepo: id ບໍ່ຖືກຕ້ອງ');
-  }
-  return v;
-}
-
-function mapOf(v: unknown, what: string): JsonMap {
-  if (!isMap(v)) throw new ArgumentError(`tillRepo: ${what} ຕ້ອງເປັນ map`);
-  return v;
-}
-
-function textArg(v: unknown, what: string): string {
-  if (typeof v !== 'string') throw new ArgumentError(`tillRepo: ${what} ຕ້ອງເປັນຂໍ້ຄວາມ`);
-  return v;
-}
-
-function numArg(v: unknown, what: string): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ArgumentError(`tillRepo: ${what} ຕ້ອງເປັນຕົວເລກ`);
-  return v;
-}
-
-function productOf(v: unknown): Product {
-  const m = mapOf(v, 'product');
-  idOf(m['id'] ?? '', true);
-  try {
-    return Product.fromJson(m);
-  } catch (e) {
-    throw new ArgumentError(`tillRepo: product ບໍ່ຖືກຕ້ອງ: ${e instanceof Error ? e.message : String(e)}`);
-  }
-}
-
-/** The sale queries of the page: from a start time, by status, at most so many. */
-export interface TillOrderQuery {
-  fromMs?: number;
-  status?: string;
-  limit?: number;
-}
-
-const STATUS = /^[a-z_]{1,32}$/;
-/** The most sales one query of the page may ask for. */
-export const MAX_ORDER_QUERY = 1000;
-
-/** Checked, and in one key order, so equal queries share one copy in the page. */
-function orderQueryOf(v: unknown): TillOrderQuery {
-  if (v === undefined || v === null) return {};
-  const m = mapOf(v, 'query');
-  const q: TillOrderQuery = {};
-  const from = m['fromMs'];
-  if (from !== undefined && from !== null) q.fromMs = numArg(from, 'fromMs');
-  const status = m['status'];
-  if (status !== undefined && status !== null) {
-    if (typeof status !== 'string' || !STATUS.test(status)) {
-      throw new ArgumentError('tillRepo: status ບໍ່ຖືກຕ້ອງ');
-    }
-    q.status = status;
-  }
-  const limit = m['limit'];
-  if (limit !== undefined && limit !== null) {
-    const n = numArg(limit, 'limit');
-    if (!Number.isInteger(n) || n < 1 || n > MAX_ORDER_QUERY) {
-      throw new ArgumentError(`tillRepo: limit ຕ້ອງຢູ່ລະຫວ່າງ 1 ຫາ ${MAX_ORDER_QUERY}`);
-    }
-    q.limit = n;
-  }
-  return q;
-}
-
-/** The fields of an order update: its id and its shop are its address, not fields to change. */
-function orderFieldsOf(v: unknown, id: string): JsonMap {
-  const fields = decodeFsMap(mapOf(v, 'fields'));
-  if ((fields['id'] !== undefined && fields['id'] !== id) || fields['shopId'] !== undefined) {
-    throw new ArgumentError('tillRepo: id ຫຼື ຮ້ານຂອງບິນປ່ຽນບໍ່ໄດ້');
-  }
-  return fields;
-}
-
-export interface StockMove {
-  productId: string;
-  productName: string;
-  type: string;
-  qty: number;
-  balanceAfter: number;
-  reason: string;
-  byUser: string;
-}
-
-function stockMoveOf(v: unknown): StockMove {
-  const m = mapOf(v, 'stock move');
-  return {
-    productId: textArg(m['productId'], 'productId'),
-    productName: textArg(m['productName'], 'productName'),
-    type: textArg(m['type'], 'type'),
-    qty: numArg(m['qty'], 'qty'),
-    balanceAfter: numArg(m['balanceAfter'], 'balanceAfter'),
-    reason: textArg(m['reason'], 'reason'),
-    byUser: textArg(m['byUser'], 'byUser'),
-  };
-}
-
-/** One write of a sale's batch, as it crosses: checked before any of the batch is applied. */
-export type SaleWrite =
-  | { op: 'saveOrderMap'; map: JsonMap }
-  | { op: 'setDoc'; col: string; id: string; data: JsonMap; merge: boolean }
-  | { op: 'adjustStock'; productId: string; delta: number; branch: string | null }
-  | { op: 'incField'; col: string; id: string; field: string; n: number }
-  | { op: 'unionField'; col: string; id: string; field: string; items: unknown[] }
-  | { op: 'saveProduct'; product: JsonMap; ledgerBranch: string | null }
-  | { op: 'updateOrder'; id: string; fields: JsonMap }
-  | { op: 'patchProduct'; productId: string; fields: ProductPatch }
-  | { op: 'deleteOrder'; id: string }
-  | { op: 'deleteDoc'; col: string; id: string };
-
-/** A stock screen's change of a product's plain fields: only these keys, each of its own type. */
-function productPatchOf(v: unknown): ProductPatch {
-  const m = mapOf(v, 'fields');
-  const out: ProductPatch = {};
-  for (const [k, x] of Object.entries(m)) {
-    if (k === 'name' || k === 'unit') out[k] = textArg(x, k);
-    else if (k === 'cost') out.cost = numArg(x, k);
-    else if (k === 'lowStockThreshold') out.lowStockThreshold = Math.trunc(numArg(x, k));
-    else if (k === 'variantDeltas') {
-      if (!Array.isArray(x) || x.length > 500)
-        throw new ArgumentError('tillRepo: variantDeltas ຕ້ອງເປັນລາຍການ');
-      out.variantDeltas = x.map((e) => {
-        const d = mapOf(e, 'variant');
-        return { label: textArg(d['label'], 'label'), delta: Math.trunc(numArg(d['delta'], 'delta')) };
-      });
-    } else throw new ArgumentError(`tillRepo: ${k} ແກ້ບໍ່ໄດ້`);
-  }
-  return out;
-}
-
-/** A sale's writes are few; a batch far larger than any cart is refused outright. */
-const MAX_SALE_WRITES = 2000;
-
-function branchArg(v: unknown): string | null {
-  return v === undefined || v === null ? null : idOf(v);
-}
-
-function saleWriteOf(v: unknown): (repo: PosRepository) => void {
-  const m = mapOf(v, 'write');
-  switch (m['op']) {
-    case 'saveOrderMap': {
-      const map = decodeFsMap(mapOf(m['map'], 'order'));
-      idOf(map['id']);
-      return (repo) => repo.saveOrderMap(map);
-    }
-    case 'setDoc': {
-      const col = colOf(m['col']);
-      const id = idOf(m['id']);
-      const data = decodeFsMap(mapOf(m['data'], 'data'));
-      const merge = m['merge'] === true;
-      return (repo) => repo.setDoc(col, id, data, { merge });
-    }
-    case 'adjustStock': {
-      const productId = idOf(m['productId']);
-      const delta = numArg(m['delta'], 'delta');
-      const branch = branchArg(m['branch']);
-      return (repo) => repo.adjustStock(productId, delta, { branch });
-    }
-    case 'incField': {
-      const col = colOf(m['col']);
-      const id = idOf(m['id']);
-      const field = fieldOf(m['field']);
-      const n = numArg(m['n'], 'n');
-      return (repo) => repo.incField(col, id, field, n);
-    }
-    case 'unionField': {
-      const col = colOf(m['col']);
-      const id = idOf(m['id']);
-      const field = fieldOf(m['field']);
-      if (!Array.isArray(m['items']) || m['items'].length > 100)
-        throw new ArgumentError('tillRepo: items ຕ້ອງເປັນລາຍການ');
-      const items = decodeFsMap({ items: m['items'] })['items'] as unknown[];
-      return (repo) => repo.unionField(col, id, field, items);
-    }
-    case 'saveProduct': {
-      const product = productOf(m['product']);
-      idOf(product.id);
-      const ledgerBranch = branchArg(m['ledgerBranch']);
-      return (repo) => repo.saveProduct(product, { ledgerBranch });
-    }
-    case 'updateOrder': {
-      const id = idOf(m['id']);
-      const fields = orderFieldsOf(m['fields'], id);
-      return (repo) => repo.updateOrder(id, fields);
-    }
-    case 'patchProduct': {
-      const productId = idOf(m['productId']);
-      const fields = productPatchOf(m['fields']);
-      return (repo) => repo.patchProduct(productId, fields);
-    }
-    case 'deleteOrder': {
-      const id = idOf(m['id']);
-      return (repo) => repo.deleteOrder(id);
-    }
-    case 'deleteDoc': {
-      const col = colOf(m['col']);
-      const id = idOf(m['id']);
-      return (repo) => repo.deleteDoc(col, id);
-    }
-    default:
-      throw new ArgumentError('tillRepo: ຂຽນແບບນີ້ບໍ່ໄດ້');
-  }
-}
-
-/** The host's service object: each method works on the repository of the signed-in shop. */
-export function tillRepoApi(repoOfSignedIn: () => PosRepository | null) {
-  const repo = (): PosRepository => {
-    const r = repoOfSignedIn();
-    if (!r) throw new StateError(NO_SHOP_MESSAGE);
-    return r;
-  };
-  return {
-    shopId: (): string => repo().shopId,
-    docs: (col: unknown): JsonMap[] => repo().docs(colOf(col)).map(encodeFsMap),
-    doc: (col: unknown, id: unknown): JsonMap | null => {
-      const d = repo().doc(colOf(col), idOf(id));
-      return d === null ? null : encodeFsMap(d);
-    },
-    setDoc: (col: unknown, id: unknown, data: unknown, opts: unknown): void => {
-      const merge = opts === undefined || opts === null ? false : mapOf(opts, 'options')['merge'] === true;
-      repo().setDoc(colOf(col), idOf(id), decodeFsMap(mapOf(data, 'data')), { merge });
-    },
-    shopConfig: (): JsonMap => encodeFsMap(repo().shopConfig()),
-    saveShopConfig: (fields: unknown): void => repo().saveShopConfig(decodeFsMap(mapOf(fields, 'fields'))),
-    loadProducts: (): JsonMap[] =>
-      repo()
-        .loadProducts({ includeIngredients: true })
-        .map((p) => p.toJson()),
-    productById: (id: unknown): JsonMap | null => repo().productById(idOf(id))?.toJson() ?? null,
-    saveNewProduct: (product: unknown): string => repo().saveNewProduct(productOf(product)),
-    saveProduct: (product: unknown): void => {
-      const p = productOf(product);
-      idOf(p.id);
-      repo().saveProduct(p);
-    },
-    deleteProduct: (id: unknown): void => repo().deleteProduct(idOf(id)),
-    lotStockHere: (): [string, number][] => [...repo().lotStockHere()],
-    orderDocs: (query: unknown): JsonMap[] => repo().orderDocs(orderQueryOf(query)).map(encodeFsMap),
-    /** One sale of the shop as stored; null when the shop has none with this id. */
-    orderDoc: (id: unknown): JsonMap | null => {
-      const d = repo().orderDoc(idOf(id));
-      return d === null ? null : encodeFsMap(d);
-    },
-    logStockMove: (move: unknown): void => repo().logStockMove(stockMoveOf(move)),
-    /**
-     * A sale's writes (the order, its stock and movements, points, hold) in one store
-     * transaction: every write is checked first, and when any fails none is kept.
-     */
-    commitSale: (writes: unknown): void => {
-      if (!Array.isArray(writes) || writes.length > MAX_SALE_WRITES) {
-        throw new ArgumentError('tillRepo: writes ຕ້ອງເປັນລາຍການ');
-      }
-      const apply = writes.map(saleWriteOf);
-      const r = repo();
-      r.db.transaction(
-        () => {
-          for (const write of apply) write(r);
-        },
-        { whole: true },
-      );
-    },
-    nextQueueNo: (): Promise<number> => repo().nextQueueNo(),
-    orderExists: (id: unknown): boolean => repo().orderExists(idOf(id)),
-    stockDeviceId: (): string => repo().stockDeviceId,
-    /** Pulls the shop's data from the server now (before the first-run wizard is decided). */
-    pullNow: async (): Promise<void> => {
-      await repo().pullNow();
-    },
-    syncStatus: (): TillSyncStatus => syncStatusOf(repo()),
-    /** The stock page's reconcile with the server; its failures come back as the result's error. */
-    reconcileStock: (): Promise<StockReconcileResult> => repo().reconcileStockFromServer(),
-    /** The status sheet's send: parked jobs are tried again and the outbox drained at once. */
-    retryStuck: async (): Promise<void> => {
-      await repo().retryStuck();
-    },
-  };
-}
-
-export type TillRepoApi = ReturnType<typeof tillRepoApi>;
-
-export const TILL_REPO_METHODS: ReadonlyArray<keyof TillRepoApi> = [
-  'shopId',
-  'docs',
-  'doc',
-  'setDoc',
-  'shopConfig',
-  'saveShopConfig',
-  'loadProducts',
-  'productById',
-  'saveNewProduct',
-  'saveProduct',
-  'deleteProduct',
-  'lotStockHere',
-  'orderDocs',
-  'orderDoc',
-  'logStockMove',
-  'commitSale',
-  'nextQueueNo',
-  'orderExists',
-  'stockDeviceId',
-  'pullNow',
-  'syncStatus',
-  'retryStuck',
-  'reconcileStock',
-];
-
-/** Serves the signed-in shop's repository to the till in the page. */
-export function registerTillRepoBridge(
-  registry: BridgeRegistry,
-  repoOfSignedIn: () => PosRepository | null,
-): void {
-  registry.service(TILL_REPO_SERVICE, tillRepoApi(repoOfSignedIn), TILL_REPO_METHODS);
-  registry.topic(TILL_REPO_CHANGES_TOPIC, (_args, emit, end) => {
-    const repo = repoOfSignedIn();
-    if (!repo) {
-      end(new StateError(NO_SHOP_MESSAGE));
-      return () => {};
-    }
-    return repo.changes().subscribe((col) => emit(col));
-  });
-  registry.topic(TILL_REPO_RECONCILED_TOPIC, (_args, emit, end) => {
-    const repo = repoOfSignedIn();
-    if (!repo) {
-      end(new StateError(NO_SHOP_MESSAGE));
-      return () => {};
-    }
-    return repo.stockReconciled.subscribe(() => {
-      if (repo.stockReconciled.value !== null) emit(repo.stockReconciled.value);
-    });
-  });
-  registry.topic(TILL_REPO_SYNC_TOPIC, (_args, emit, end) => {
-    const repo = repoOfSignedIn();
-    if (!repo) {
-      end(new StateError(NO_SHOP_MESSAGE));
-      return () => {};
-    }
-    let last: TillSyncStatus | null = null;
-    const send = () => {
-      const now = syncStatusOf(repo);
-      if (sameSyncStatus(last, now)) return;
-      last = now;
-      emit(now);
-    };
-    send();
-    // The three notifiers, and the shop's writes: sync being switched on changes no notifier.
-    const offs = [
-      repo.unsyncedCount.subscribe(send),
-      repo.syncError.subscribe(send),
-      repo.parkedNote.subscribe(send),
-      repo.changes().subscribe(send),
-    ];
-    return () => {
-      for (const off of offs) off();
-    };
-  });
-}
 
 function stockResultOf(v: unknown): StockReconcileResult | null {
   if (!isMap(v)) return null;
@@ -514,10 +103,14 @@ export class BridgeTillRepo implements TillScreenRepo {
    */
   readonly db = { transaction: <T>(fn: () => T): T => this._transaction(fn) };
 
+  private readonly _api;
+
   private constructor(
-    private readonly _bridge: Pick<BridgeClient, 'call' | 'subscribe'>,
+    bridge: Pick<BridgeClient, 'call' | 'subscribe'>,
     private readonly _opts: BridgeTillRepoOptions,
-  ) {}
+  ) {
+    this._api = remote(bridge, TILL_REPO);
+  }
 
   /** Loads the copy of the signed-in shop and follows the host's changes until `close`. */
   static async open(
@@ -545,8 +138,8 @@ export class BridgeTillRepo implements TillScreenRepo {
     );
     try {
       const [shopId, deviceId] = await Promise.all([
-        repo._call<string>('shopId'),
-        repo._call<string>('stockDeviceId'),
+        repo._call('shopId'),
+        repo._call('stockDeviceId'),
         repo._load('config'),
         repo._load('products'),
         ...TILL_START_COLLECTIONS.map((c) => repo._load(c)),
@@ -569,28 +162,35 @@ export class BridgeTillRepo implements TillScreenRepo {
     for (const off of this._offs.splice(0)) off();
   }
 
-  private _call<T>(method: keyof TillRepoApi, ...args: unknown[]): Promise<T> {
-    return this._bridge.call<T>(TILL_REPO_SERVICE, method, ...args);
+  /** One call of the host's service, typed by its interface. */
+  private _call<K extends keyof TillRepoWireApi>(
+    method: K,
+    ...args: Parameters<TillRepoWireApi[K]>
+  ): Promise<Awaited<ReturnType<TillRepoWireApi[K]>>> {
+    const fn = this._api[method] as (
+      ...a: Parameters<TillRepoWireApi[K]>
+    ) => Promise<Awaited<ReturnType<TillRepoWireApi[K]>>>;
+    return fn(...args);
   }
 
   /** Fetches what the copy holds of `col` (and what depends on it). */
   private async _load(col: string): Promise<void> {
     const jobs: Promise<void>[] = [];
     if (col === 'config') {
-      jobs.push(this._call<JsonMap>('shopConfig').then((c) => void (this._config = decodeFsMap(c))));
+      jobs.push(this._call('shopConfig').then((c) => void (this._config = decodeFsMap(c))));
     }
     if (col === 'products' || PRODUCT_COLLECTIONS.has(col)) {
       jobs.push(
-        this._call<JsonMap[]>('loadProducts').then(
+        this._call('loadProducts').then(
           (list) => void (this._products = list.map((m) => Product.fromJson(m))),
         ),
-        this._call<[string, number][]>('lotStockHere').then((lots) => void (this._lots = new Map(lots))),
+        this._call('lotStockHere').then((lots) => void (this._lots = new Map(lots))),
       );
     }
     if (col === 'orders') {
       for (const key of this._orders.keys()) {
         jobs.push(
-          this._call<JsonMap[]>('orderDocs', JSON.parse(key)).then(
+          this._call('orderDocs', JSON.parse(key)).then(
             (list) => void this._orders.set(key, list.map(decodeFsMap)),
           ),
         );
@@ -598,9 +198,7 @@ export class BridgeTillRepo implements TillScreenRepo {
       for (const id of this._orderById.keys()) jobs.push(this._fetchOrder(id).then(() => undefined));
     }
     if (this._docs.has(col) || TILL_START_COLLECTIONS.includes(col)) {
-      jobs.push(
-        this._call<JsonMap[]>('docs', col).then((list) => void this._docs.set(col, list.map(decodeFsMap))),
-      );
+      jobs.push(this._call('docs', col).then((list) => void this._docs.set(col, list.map(decodeFsMap))));
     }
     await Promise.all(jobs);
   }
@@ -624,7 +222,11 @@ export class BridgeTillRepo implements TillScreenRepo {
   }
 
   /** Sends a write to the host; when it is refused, the copy is reloaded and the failure reported. */
-  private _write(col: string, method: keyof TillRepoApi, ...args: unknown[]): void {
+  private _write<K extends keyof TillRepoWireApi>(
+    col: string,
+    method: K,
+    ...args: Parameters<TillRepoWireApi[K]>
+  ): void {
     this._call(method, ...args).catch((e: unknown) => {
       console.error(`tillRepo: ${method} failed:`, e);
       this._refresh(col);
@@ -659,7 +261,7 @@ export class BridgeTillRepo implements TillScreenRepo {
   }
 
   private _commit(writes: SaleWrite[], cols: Set<string>): Promise<void> {
-    return this._call<void>('commitSale', writes).catch((e: unknown) => {
+    return this._call('commitSale', writes).catch((e: unknown) => {
       console.error('tillRepo: commitSale failed:', e);
       for (const col of cols) this._refresh(col);
       throw e;
@@ -898,7 +500,7 @@ export class BridgeTillRepo implements TillScreenRepo {
   }
 
   private async _fetchOrder(id: string): Promise<JsonMap | null> {
-    const got = await this._call<JsonMap | null>('orderDoc', id);
+    const got = await this._call('orderDoc', id);
     const d = got === null ? null : decodeFsMap(got);
     this._orderById.set(id, d);
     return d === null ? null : { ...d };
@@ -942,7 +544,7 @@ export class BridgeTillRepo implements TillScreenRepo {
   }
 
   nextQueueNo(): Promise<number> {
-    return this._call<number>('nextQueueNo');
+    return this._call('nextQueueNo');
   }
 
   /** Pulls the shop's data from the server in the host. */

@@ -18,7 +18,7 @@ import { registerSlipsBridge } from '../../slips/slips_bridge';
 import { registerCatalogBridge } from '../../catalogue/catalog_bridge';
 import { registerStaffBridge } from '../../staff/staff_bridge';
 import { StaffService } from '../../staff/staff_service';
-import { registerTillRepoBridge } from '../../till/till_repo_bridge';
+import { registerTillRepoBridge } from '../../till/till_repo_host';
 import { registerShopConfigBridge } from '../../settings/shop_config_store';
 import { registerNetImageBridge } from '../../bridge/net_image_bridge';
 import { costMapsOf } from '../../reports/dash_detail';

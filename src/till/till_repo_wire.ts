@@ -1,0 +1,126 @@
+// What crosses between the page's till and the device host's repository: the topics, the
+// records of the wire and the service's interface, shared by both ends of the bridge.
+import { bridgeContract } from '../bridge/contract';
+import type { JsonMap } from '../common/json_read';
+import type { ProductPatch, StockReconcileResult } from '../repo/pos_repository';
+
+/** Collection names of the signed-in shop as they change. */
+export const TILL_REPO_CHANGES_TOPIC = 'tillRepo.changes';
+/** The results of the shop's stock reconciles with the server. */
+export const TILL_REPO_RECONCILED_TOPIC = 'tillRepo.stockReconciled';
+/** Whether this device's bills have reached the server: the status chip's notifiers. */
+export const TILL_REPO_SYNC_TOPIC = 'tillRepo.syncStatus';
+
+/** The sync notifiers of the host's repository, as they cross the bridge. */
+export interface TillSyncStatus {
+  configured: boolean;
+  unsynced: number;
+  syncError: string | null;
+  parkedNote: string | null;
+}
+
+export const NO_SHOP_MESSAGE = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
+
+/** The collections the till reads at start, so its first frame has them. */
+export const TILL_START_COLLECTIONS = [
+  'branches',
+  'branch_stock',
+  'members',
+  'promotions',
+  'expenses',
+  'units',
+];
+
+/** The sale queries of the page: from a start time, by status, at most so many. */
+export interface TillOrderQuery {
+  fromMs?: number;
+  status?: string;
+  limit?: number;
+}
+
+/** The most sales one query of the page may ask for. */
+export const MAX_ORDER_QUERY = 1000;
+
+export interface StockMove {
+  productId: string;
+  productName: string;
+  type: string;
+  qty: number;
+  balanceAfter: number;
+  reason: string;
+  byUser: string;
+}
+
+/** One write of a sale's batch, as it crosses: checked before any of the batch is applied. */
+export type SaleWrite =
+  | { op: 'saveOrderMap'; map: JsonMap }
+  | { op: 'setDoc'; col: string; id: string; data: JsonMap; merge: boolean }
+  | { op: 'adjustStock'; productId: string; delta: number; branch: string | null }
+  | { op: 'incField'; col: string; id: string; field: string; n: number }
+  | { op: 'unionField'; col: string; id: string; field: string; items: unknown[] }
+  | { op: 'saveProduct'; product: JsonMap; ledgerBranch: string | null }
+  | { op: 'updateOrder'; id: string; fields: JsonMap }
+  | { op: 'patchProduct'; productId: string; fields: ProductPatch }
+  | { op: 'deleteOrder'; id: string }
+  | { op: 'deleteDoc'; col: string; id: string };
+
+/** The repository calls the till makes; the host answers them on the signed-in shop only. */
+export interface TillRepoWireApi {
+  shopId(): string;
+  docs(col: string): JsonMap[];
+  doc(col: string, id: string): JsonMap | null;
+  setDoc(col: string, id: string, data: JsonMap, opts: { merge: boolean } | null): void;
+  shopConfig(): JsonMap;
+  saveShopConfig(fields: JsonMap): void;
+  loadProducts(): JsonMap[];
+  productById(id: string): JsonMap | null;
+  saveNewProduct(product: JsonMap): string;
+  saveProduct(product: JsonMap): void;
+  deleteProduct(id: string): void;
+  lotStockHere(): [string, number][];
+  orderDocs(query: TillOrderQuery): JsonMap[];
+  /** One sale of the shop as stored; null when the shop has none with this id. */
+  orderDoc(id: string): JsonMap | null;
+  logStockMove(move: StockMove): void;
+  /**
+   * A sale's writes (the order, its stock and movements, points, hold) in one store
+   * transaction: every write is checked first, and when any fails none is kept.
+   */
+  commitSale(writes: SaleWrite[]): void;
+  nextQueueNo(): number;
+  orderExists(id: string): boolean;
+  stockDeviceId(): string;
+  /** Pulls the shop's data from the server now (before the first-run wizard is decided). */
+  pullNow(): void;
+  syncStatus(): TillSyncStatus;
+  /** The stock page's reconcile with the server; its failures come back as the result's error. */
+  reconcileStock(): StockReconcileResult;
+  /** The status sheet's send: parked jobs are tried again and the outbox drained at once. */
+  retryStuck(): void;
+}
+
+export const TILL_REPO = bridgeContract<TillRepoWireApi>('tillRepo', {
+  shopId: true,
+  docs: true,
+  doc: true,
+  setDoc: true,
+  shopConfig: true,
+  saveShopConfig: true,
+  loadProducts: true,
+  productById: true,
+  saveNewProduct: true,
+  saveProduct: true,
+  deleteProduct: true,
+  lotStockHere: true,
+  orderDocs: true,
+  orderDoc: true,
+  logStockMove: true,
+  commitSale: true,
+  nextQueueNo: true,
+  orderExists: true,
+  stockDeviceId: true,
+  pullNow: true,
+  syncStatus: true,
+  reconcileStock: true,
+  retryStuck: true,
+});
