@@ -109,11 +109,16 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await one.getByTestId('assist-plus').click({ timeout: 20_000 });
     await one.getByTestId('assist-plus').click();
     await one.getByTestId('assist-next').click();
-    await one.getByTestId('assist-name').fill('ນາງ ແກ້ວ');
-    await one.getByTestId('assist-phone').fill('020 5555 1234');
-    await one.getByTestId('assist-province').selectOption('ນະຄອນຫຼວງວຽງຈັນ');
-    await one.getByTestId('assist-district').fill('ໄຊເສດຖາ');
-    await one.getByTestId('assist-branch').fill('ໂພນທັນ');
+    // The customer's chat message, pasted and split into the fields.
+    await one
+      .getByTestId('assist-paste')
+      .fill('ນາງ ແກ້ວ 020 5555 1234 ບ້ານໂພນສະອາດ ເມືອງໄຊເສດຖາ ນະຄອນຫຼວງ ອານຸສິດ ສາຂາໂພນທັນ COD');
+    await one.getByTestId('assist-parse').click();
+    await expect(one.getByText('ແຍກຂໍ້ມູນແລ້ວ — ກວດຊ່ອງສີສົ້ມອີກເທື່ອ')).toBeVisible();
+    await expect(one.getByTestId('assist-name')).toHaveValue('ນາງ ແກ້ວ');
+    await expect(one.getByTestId('assist-district')).toHaveAttribute('data-mark', 'sure');
+    await expect(one.getByTestId('assist-branch')).toHaveAttribute('data-mark', 'check');
+    await expect(one.getByTestId('assist-province')).toHaveValue('ນະຄອນຫຼວງວຽງຈັນ');
     await one.getByTestId('assist-next').click();
     await one.getByTestId('assist-cod').click();
     await one.getByTestId('assist-next').click();

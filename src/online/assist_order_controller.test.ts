@@ -82,3 +82,36 @@ describe('the transfer slip', () => {
     expect(sent).toEqual([]);
   });
 });
+
+describe('the pasted chat message', () => {
+  const MSG = 'ນາງ ດາວ 020 5555 1234 ບ້ານໂພນສະອາດ ເມືອງໄຊເສດຖາ ນະຄອນຫຼວງ ອານຸສິດ ສາຂາໂພນສະອາດ COD';
+
+  it('fills the fields, marks the branch to check and the rest as sure; the courier only when offered', async () => {
+    const { c } = await screen();
+    c.set({ method: 'qr' });
+    c.setPaste(MSG);
+    expect(c.applyParse()).toBe('ແຍກຂໍ້ມູນແລ້ວ — ກວດຊ່ອງສີສົ້ມອີກເທື່ອ');
+    expect(c.state.recipient).toMatchObject({
+      name: 'ນາງ ດາວ',
+      phone: '020 5555 1234',
+      province: 'ນະຄອນຫຼວງວຽງຈັນ',
+      district: 'ໄຊເສດຖາ',
+      address: 'ບ້ານໂພນສະອາດ',
+      branch: 'ໂພນສະອາດ',
+    });
+    // The shop offers HAL only: the parsed courier is not chosen, the first one stays.
+    expect([c.state.courier, c.state.method]).toEqual(['hal', 'cod']);
+    expect([...c.state.check]).toEqual(['branch']);
+    expect([...c.state.sure].sort()).toEqual(['address', 'district', 'name', 'phone', 'province']);
+  });
+
+  it('names what is missing, keeps fields it found nothing for, and an edit takes the marks away', async () => {
+    const { c } = await screen();
+    c.setRecipient({ phone: '020 7777 8888' });
+    c.setPaste('ນາງ ດາວ ບ້ານໂພນສະອາດ ນະຄອນຫຼວງ');
+    expect(c.applyParse()).toBe('ແຍກໄດ້ບາງສ່ວນ · ຍັງຂາດ: ເບີໂທ, ເມືອງ, ສາຂາ');
+    expect(c.state.recipient.phone).toBe('020 7777 8888');
+    c.setRecipient({ name: 'ນາງ ດາວເດືອນ' });
+    expect(c.state.sure.has('name')).toBe(false);
+  });
+});

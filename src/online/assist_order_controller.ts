@@ -5,6 +5,7 @@ import { Controller } from '../common/controller';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { StorefrontError } from '../repo/request_proxies';
 import { imageToDataUrl } from '../common/image_pick';
+import { laoProvinces, parseChatAddress } from './chat_address_parser';
 import {
   assistPrice,
   assistPromo,
@@ -35,6 +36,8 @@ export const assistTexts = Object.freeze({
   loadFailed: 'ໂຫຼດສິນຄ້າບໍ່ໄດ້ — ກວດອິນເຕີເນັດ',
   saveFailed: 'ບັນທຶກບໍ່ໄດ້ — ກວດອິນເຕີເນັດ',
   tooMuchOff: 'ສ່ວນຫຼຸດເກີນລາຄາສິນຄ້າ',
+  parsed: 'ແຍກຂໍ້ມູນແລ້ວ — ກວດຊ່ອງສີສົ້ມອີກເທື່ອ',
+  partly: 'ແຍກໄດ້ບາງສ່ວນ · ຍັງຂາດ: ',
   name: 'ກະລຸນາໃສ່ຊື່ຜູ້ຮັບ',
   phone: 'ເບີໂທບໍ່ຖືກຕ້ອງ (ເຊັ່ນ 020 5555 1234)',
   province: 'ກະລຸນາເລືອກແຂວງ',
@@ -43,26 +46,8 @@ export const assistTexts = Object.freeze({
   branch: 'ກະລຸນາໃສ່ສາຂາ/ບ່ອນຮັບເຄື່ອງ',
 });
 
-export const PROVINCES = [
-  'ນະຄອນຫຼວງວຽງຈັນ',
-  'ວຽງຈັນ',
-  'ຫຼວງພະບາງ',
-  'ສະຫວັນນະເຂດ',
-  'ຈຳປາສັກ',
-  'ຄຳມ່ວນ',
-  'ບໍລິຄຳໄຊ',
-  'ອຸດົມໄຊ',
-  'ຫຼວງນ້ຳທາ',
-  'ບໍ່ແກ້ວ',
-  'ຜົ້ງສາລີ',
-  'ຫົວພັນ',
-  'ຊຽງຂວາງ',
-  'ໄຊຍະບູລີ',
-  'ໄຊສົມບູນ',
-  'ສາລະວັນ',
-  'ເຊກອງ',
-  'ອັດຕະປື',
-];
+/** The provinces the recipient step offers: the one table the address screens share. */
+export const PROVINCES = laoProvinces;
 
 /** A Lao phone: 020 and eight digits (the first 2–9), 030 and seven, or a land line 0 2x and six. */
 export function validLaoPhone(text: string): boolean {
@@ -72,6 +57,9 @@ export function validLaoPhone(text: string): boolean {
   if (!d.startsWith('0')) d = '0' + d;
   return /^0(20[2-9]\d{7}|30\d{7}|2[1-9]\d{6})$/.test(d);
 }
+
+/** The fields a parse marks. */
+export type MarkKey = 'name' | 'phone' | 'province' | 'district' | 'address' | 'branch' | 'courier';
 
 export interface Recipient {
   name: string;
@@ -107,6 +95,11 @@ export interface AssistState {
   /** product id + ":" + variant index → line, in the order first added. */
   cart: ReadonlyMap<string, AssistLine>;
   recipient: Recipient;
+  /** The chat message pasted for the parser. */
+  paste: string;
+  /** Fields the parser filled and was sure of, and those it only guessed. */
+  sure: ReadonlySet<MarkKey>;
+  check: ReadonlySet<MarkKey>;
   courier: string;
   coupon: string;
   manualText: string;
@@ -145,6 +138,9 @@ export class AssistOrderController extends Controller<AssistState> {
       loadError: null,
       cart: new Map(),
       recipient: emptyRecipient,
+      paste: '',
+      sure: new Set(),
+      check: new Set(),
       courier: '',
       coupon: '',
       manualText: '',
@@ -202,8 +198,66 @@ export class AssistOrderController extends Controller<AssistState> {
     return this.state.cart.get(`${textOf(item['id'])}:${variant}`)?.qty ?? 0;
   }
 
+  /** An edit of a recipient field: the field is the user's now, so its parse marks go. */
   setRecipient(patch: Partial<Recipient>): void {
-    this.emit({ recipient: { ...this.state.recipient, ...patch } });
+    const keys = Object.keys(patch) as MarkKey[];
+    const drop = (set: ReadonlySet<MarkKey>) => new Set([...set].filter((k) => !keys.includes(k)));
+    this.emit({
+      recipient: { ...this.state.recipient, ...patch },
+      sure: drop(this.state.sure),
+      check: drop(this.state.check),
+    });
+  }
+
+  /** A suggested district chosen: it is no longer to be checked. */
+  chooseDistrict(name: string): void {
+    const check = new Set(this.state.check);
+    check.delete('district');
+    this.emit({ recipient: { ...this.state.recipient, district: name }, check });
+  }
+
+  setPaste(text: string): void {
+    this.emit({ paste: text });
+  }
+
+  /**
+   * Fills the recipient fields from the pasted message: what the parser found replaces the
+   * field, a courier only when the shop offers it; sure and guessed fields are marked. Returns
+   * the message to show: what is still missing, or that the orange fields want a look.
+   */
+  applyParse(): string {
+    const p = parseChatAddress(this.state.paste);
+    const recipient = { ...this.state.recipient };
+    const filled: MarkKey[] = [];
+    for (const k of ['name', 'phone', 'district', 'address', 'branch', 'province'] as const) {
+      if (p[k] === '') continue;
+      recipient[k] = p[k];
+      filled.push(k);
+    }
+    let courier = this.state.courier;
+    if (p.courier !== '' && this.couriers().some(([code]) => code === p.courier)) {
+      courier = p.courier;
+      filled.push('courier');
+    }
+    const method = p.cod === true ? 'cod' : p.cod === false ? 'qr' : this.state.method;
+    const guessed = p.guessed as ReadonlySet<string>;
+    this.emit({
+      recipient,
+      courier,
+      method,
+      sure: new Set(filled.filter((k) => !guessed.has(k))),
+      check: new Set(filled.filter((k) => guessed.has(k))),
+    });
+    const missing = [
+      [p.name, 'ຊື່'],
+      [p.phone, 'ເບີໂທ'],
+      [p.province, 'ແຂວງ'],
+      [p.district, 'ເມືອງ'],
+      [p.branch, 'ສາຂາ'],
+    ]
+      .filter(([v]) => v === '')
+      .map(([, label]) => label);
+    return missing.length > 0 ? assistTexts.partly + missing.join(', ') : assistTexts.parsed;
   }
 
   set(patch: Partial<Pick<AssistState, 'courier' | 'coupon' | 'manualText' | 'reason' | 'method'>>): void {

@@ -11,7 +11,14 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { choiceChip } from '../ui/touch_controls';
 import { couponLabel } from './assist_pricing';
-import { AssistOrderController, assistTexts, PROVINCES, type Recipient } from './assist_order_controller';
+import {
+  AssistOrderController,
+  assistTexts,
+  PROVINCES,
+  type MarkKey,
+  type Recipient,
+} from './assist_order_controller';
+import { laoDistricts } from './chat_address_parser';
 import { money } from './inbox_rules';
 import type { OnlineClient } from './online_bridge';
 
@@ -158,18 +165,105 @@ export function OnlineAssistOrderScreen({
             )
           ) : null}
           {s.step === 1 ? (
+            <div
+              data-testid="assist-paste-card"
+              style={{ ...box, background: '#FFF8E1', border: '1px solid #FFB300' }}
+            >
+              <div style={{ display: 'flex', alignItems: 'center' }}>
+                <strong style={{ flex: 1 }}>📋 ວາງຂໍ້ຄວາມທີ່ລູກຄ້າສົ່ງມາ</strong>
+                <button
+                  type="button"
+                  style={choiceChip(false, brand, { height: 36, padding: 12 })}
+                  onClick={() =>
+                    void navigator.clipboard
+                      ?.readText()
+                      .then((t) => {
+                        if (t.trim() === '') return;
+                        c.setPaste(t);
+                        void nav.showSnack(c.applyParse(), { durationMs: 3000 });
+                      })
+                      .catch(() => undefined)
+                  }
+                >
+                  ວາງ
+                </button>
+              </div>
+              <textarea
+                data-testid="assist-paste"
+                rows={3}
+                style={{ ...field, minHeight: 72, padding: 8, fontFamily: 'inherit' }}
+                placeholder="ເຊັ່ນ: ນາງ ແກ້ວ 020 5555 1234 ບ້ານໂພນສະອາດ ເມືອງໄຊເສດຖາ ນະຄອນຫຼວງ ອານຸສິດ ສາຂາໂພນສະອາດ"
+                value={s.paste}
+                onChange={(e) => c.setPaste(e.target.value)}
+              />
+              <button
+                type="button"
+                data-testid="assist-parse"
+                disabled={s.paste.trim() === ''}
+                style={{
+                  ...choiceChip(true, brand, { height: 44, padding: 14 }),
+                  opacity: s.paste.trim() === '' ? 0.5 : 1,
+                }}
+                onClick={() => void nav.showSnack(c.applyParse(), { durationMs: 3000 })}
+              >
+                🪄 ແຍກລົງຊ່ອງ
+              </button>
+            </div>
+          ) : null}
+          {s.step === 1 ? (
             <div style={box}>
-              {RECIPIENT_FIELDS.map(([key, label]) => (
-                <label key={key} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-                  {label}
-                  <input
-                    data-testid={`assist-${key}`}
-                    style={field}
-                    value={s.recipient[key]}
-                    onChange={(e) => c.setRecipient({ [key]: e.target.value })}
-                  />
-                </label>
-              ))}
+              {RECIPIENT_FIELDS.map(([key, label]) => {
+                const mark = s.check.has(key as MarkKey)
+                  ? 'check'
+                  : s.sure.has(key as MarkKey)
+                    ? 'sure'
+                    : null;
+                return (
+                  <label key={key} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+                    {label}
+                    <input
+                      data-testid={`assist-${key}`}
+                      data-mark={mark ?? undefined}
+                      style={{
+                        ...field,
+                        ...(mark === 'check'
+                          ? { border: `2px solid ${brand}`, background: brand + '1F' }
+                          : mark === 'sure'
+                            ? { border: '1px solid #2E7D32', background: '#2E7D3212' }
+                            : {}),
+                      }}
+                      value={s.recipient[key]}
+                      onChange={(e) => c.setRecipient({ [key]: e.target.value })}
+                    />
+                    {mark === 'check' ? (
+                      <strong style={{ color: brand, fontSize: 12 }}>ກວດອີກເທື່ອ</strong>
+                    ) : null}
+                    {key === 'district' &&
+                    (laoDistricts[s.recipient.province] ?? []).length > 0 &&
+                    !(laoDistricts[s.recipient.province] ?? []).includes(s.recipient.district.trim()) ? (
+                      <span style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+                        {(laoDistricts[s.recipient.province] ?? [])
+                          .filter((d) => d.includes(s.recipient.district.trim()))
+                          .slice(0, 8)
+                          .map((d) => (
+                            <button
+                              key={d}
+                              type="button"
+                              data-testid="assist-district-chip"
+                              style={choiceChip(false, brand, { height: 30, padding: 10 })}
+                              onClick={(e) => {
+                                e.preventDefault();
+                                c.chooseDistrict(d);
+                              }}
+                            >
+                              {d}
+                            </button>
+                          ))}
+                      </span>
+                    ) : null}
+                  </label>
+                );
+              })}
               <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
                 ແຂວງ
                 <select
