@@ -84,7 +84,7 @@ export const docTexts = Object.freeze({
 /** What the screens need beyond the host: printing and sharing of the files. */
 export interface DocOutput {
   printPdf(pdf: Uint8Array, jobName: string): Promise<void>;
-  share(files: { name: string; type: string; bytes: Uint8Array }[]): Promise<unknown>;
+  share(files: { name: string; type: string; bytes: Uint8Array }[], text?: string): Promise<unknown>;
 }
 
 const brand = () => cssColor(AppColors.primary);
@@ -1481,6 +1481,7 @@ function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
             type: 'image/png',
             bytes,
           })),
+          doc.type.title + ' ' + doc.number,
         );
       },
     ],
@@ -1489,7 +1490,10 @@ function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
       'PDF',
       docTexts.pdfFailed,
       async (f) =>
-        output.share([{ name: base + '.pdf', type: 'application/pdf', bytes: await f.pdf(doc, shown) }]),
+        output.share(
+          [{ name: base + '.pdf', type: 'application/pdf', bytes: await f.pdf(doc, shown) }],
+          doc.type.title + ' ' + doc.number + ' · ' + money(doc.total, doc.currency),
+        ),
     ],
     [
       'doc-print',
