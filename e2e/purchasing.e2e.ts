@@ -8,10 +8,12 @@ import { deviceDocs, readDevice } from './device_store';
 import { startSystem, startTwoDevices, type RunningSystem } from './system';
 import {
   addProductByBarcode,
+  addToCart,
   bridgeCall,
   expectTill,
   openFromMenu,
   openNewShop,
+  payWithShift,
   putDoc,
   signIn,
   signUpAndIn,
@@ -88,11 +90,28 @@ test('an owner buys from a supplier: order, approval, goods in, bill and a cash 
 
   const payTask = page.locator('[data-testid^="pur-pay-"]').first();
   await expect(page.locator('[data-testid^="pur-task-"]')).toContainText('20,000');
+  // Cash comes out of an open shift's drawer: without one the payment is refused here.
+  await payTask.click();
+  await page.getByTestId('pur-pay-save').click();
+  await expect(
+    snack(page).filter({ hasText: 'ເປີດກະກ່ອນ ຈຶ່ງຈ່າຍເງິນສົດຈາກລິ້ນຊັກໄດ້ (ເງິນອອກຈະລົງໃນກະນັ້ນ)' }),
+  ).toBeVisible();
+  await snack(page).first().click();
+  await page.getByTestId('purchasing-back').click();
+  await addToCart(page, '885100');
+  await payWithShift(page);
+  await page.getByTestId('payment-close').click();
+  await openFromMenu(page, 'purchasing');
   await payTask.click();
   await expect(page.getByTestId('pur-pay-amount')).toHaveValue('20000');
   await page.getByTestId('pur-pay-save').click();
   await savedOnce(page);
   await expect(page.getByTestId('pur-no-tasks')).toBeVisible();
+  // The drawer's cash move, in the one shift opened.
+  const [shift] = deviceDocs(system.dataDir, shopId, 'shifts');
+  await expect
+    .poll(() => deviceDocs(system.dataDir, shopId, 'cash_moves').map((m) => [m.type, m.amount, m.shiftId]))
+    .toEqual([['supplier_out', 20000, shift!.id]]);
 
   // The drawer's cash move, and the documents the back end keeps.
   await expect

@@ -22,6 +22,8 @@ export interface PurchasingModulesDeps {
   products: () => Product[];
   /** The shop's branches. */
   branches: () => JsonMap[];
+  /** Whether this device has an open shift. */
+  shiftOpen: () => boolean;
   ccy: () => string;
   now: () => number;
   /** Opens the platform's print dialog on a PDF. */
@@ -59,6 +61,7 @@ export function purchasingModules(d: PurchasingModulesDeps) {
           now: d.now,
           printPdf: d.printPdf,
           branches: d.branches,
+          shiftOpen: d.shiftOpen,
         }),
       );
     },

@@ -108,6 +108,7 @@ export const purchasingTexts = Object.freeze({
   refundTask: 'ບັນທຶກຮັບເງິນ',
   close: 'ປິດ',
   tabStock: 'ຄັງສາຂາ',
+  openShiftFirst: 'ເປີດກະກ່ອນ ຈຶ່ງຈ່າຍເງິນສົດຈາກລິ້ນຊັກໄດ້ (ເງິນອອກຈະລົງໃນກະນັ້ນ)',
   editDraft: 'ແກ້ໄຂຮ່າງ',
   quickTitle: 'ຊື້ເຄື່ອງເຂົ້າຮ້ານ',
   quickNeeds: 'ຕ້ອງມີຜູ້ສະໜອງ ແລະສິນຄ້າທີ່ນັບສະຕັອກກ່ອນ',
@@ -198,6 +199,8 @@ export interface PurchasingScreenInputs {
   printPdf: (pdf: Uint8Array, jobName: string) => Promise<void>;
   /** The shop's branches (id and name). */
   branches: () => JsonMap[];
+  /** Whether this device has an open shift, whose drawer cash payments come out of. */
+  shiftOpen: () => boolean;
 }
 
 type Tab = 'home' | 'suppliers' | 'docs' | 'stock';
@@ -350,6 +353,7 @@ function PurchasingView({
         deviceWarehouse={deviceWarehouse}
         ccy={inputs.ccy}
         now={inputs.now}
+        shiftOpen={inputs.shiftOpen()}
         done={done}
       />
     ));
@@ -474,6 +478,11 @@ function PurchasingView({
       <PayDialog balance={balance} ccy={inputs.ccy} done={done} />
     ));
     if (!v || !alive.current) return;
+    // A cash payment leaves the drawer of this device's open shift; without one it would count nowhere.
+    if (v.method === 'cash' && !inputs.shiftOpen()) {
+      message(purchasingTexts.openShiftFirst);
+      return;
+    }
     const body: JsonMap = { invoiceId: inv.id, revision: inv.revision, amount: v.amount, method: v.method };
     if (v.reference.trim() !== '') body.reference = v.reference.trim();
     const note = `${purchasingTexts.cashNote}${textOf(inv.supplierName)}${textOf(inv.number) ? ` · ${textOf(inv.number)}` : ''}`;
@@ -1759,6 +1768,7 @@ function QuickDialog({
   deviceWarehouse,
   ccy,
   now,
+  shiftOpen,
   done,
 }: {
   suppliers: JsonMap[];
@@ -1768,6 +1778,7 @@ function QuickDialog({
   deviceWarehouse: string;
   ccy: string;
   now: () => number;
+  shiftOpen: boolean;
   done: (v?: JsonMap) => void;
 }) {
   const daysOf = (id: string) =>
@@ -1779,7 +1790,7 @@ function QuickDialog({
   const [cost, setCost] = useState(costOf(products[0]?.id ?? ''));
   const [lines, setLines] = useState<QuickLine[]>([]);
   const [mode, setMode] = useState<'full' | 'credit' | 'part'>('full');
-  const [method, setMethod] = useState<'cash' | 'bank'>('cash');
+  const [method, setMethod] = useState<'cash' | 'bank'>(shiftOpen ? 'cash' : 'bank');
   const [paid, setPaid] = useState('');
   const [days, setDays] = useState(daysOf(textOf(suppliers[0]?.id)));
   const [number, setNumber] = useState('');
@@ -1807,6 +1818,8 @@ function QuickDialog({
     if (anyLotted && warehouseId === '') return setError('ເລືອກຄັງຮັບສິນຄ້າ');
     const pay = mode === 'full' ? total : mode === 'credit' ? 0 : wholeOf(paid);
     if (pay === null || pay < 0 || pay > total) return setError(`ຍອດຈ່າຍຕ້ອງຢູ່ລະຫວ່າງ 0 ຫາ ${money(total, ccy)}`);
+    if (pay > 0 && method === 'cash' && !shiftOpen)
+      return setError('ເປີດກະກ່ອນ ຈຶ່ງຈ່າຍເງິນສົດຈາກລິ້ນຊັກໄດ້ — ຫຼື ເລືອກ "ໂອນ"');
     const d = wholeOf(days);
     if (pay < total && (d === null || d > 365)) return setError('ໃສ່ຈຳນວນມື້ 0–365');
     const body: JsonMap = {

@@ -1,6 +1,7 @@
 // The composition root: the one place that wires every subsystem's screens into the running
 // app. Each subsystem registers the screens the till's side menu opens (each checking its own
 // right at the tap); the till knows them only by their menu keys.
+import { openShiftHere } from '../branches/branch_repo';
 import type { AppNavigator } from '../ui/navigator';
 import { branchModules } from '../branches/branch_modules';
 import { catalogueModules, catalogueSettingsScreens } from '../catalogue/catalogue_modules';
@@ -239,6 +240,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
           bridge: device.bridge,
           products: () => repo.forShop(shopId).loadProducts(),
           branches: () => repo.forShop(shopId).docs('branches'),
+          shiftOpen: () => openShiftHere(repo.forShop(shopId)) !== null,
           ccy: ccyWord,
           now: () => clock.now(),
           printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
@@ -271,7 +273,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
           bridge: device.bridge,
           output: {
             printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
-            share: (files, text) => shareFiles(files, text),
+            share: (files) => shareFiles(files),
           },
         })
       : {}),
