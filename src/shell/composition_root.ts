@@ -273,7 +273,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
           bridge: device.bridge,
           output: {
             printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
-            share: (files) => shareFiles(files),
+            share: (files, text) => shareFiles(files, text),
           },
         })
       : {}),
