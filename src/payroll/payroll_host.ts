@@ -1,10 +1,11 @@
 // The payroll service in the device host: the workbook of the signed-in shop's runs and the A4
 // payslips of a paid month, read from its own store, so the page never loads their writers.
+import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Encode } from '../common/base64';
 import { ArgumentError, StateError } from '../common/errors';
 import type { JsonMap } from '../common/json_read';
-import { PAYROLL_SERVICE } from './payroll_client';
+import { PAYROLL_FILES, type PayrollFilesApi } from './payroll_client';
 import { payslipsPdf } from './payroll_docs';
 import { runFromJson } from './payroll_records';
 import { RUNS_COL } from './payroll_store';
@@ -20,7 +21,7 @@ export interface PayrollHostRepo {
 
 const MAX_TEXT = 200;
 
-export function localPayroll(repoOfSignedIn: () => PayrollHostRepo | null) {
+export function localPayroll(repoOfSignedIn: () => PayrollHostRepo | null): HostImpl<PayrollFilesApi> {
   const shop = (shopId: unknown): PayrollHostRepo => {
     const r = repoOfSignedIn();
     if (r === null) throw new StateError(NO_SHOP);
@@ -28,13 +29,7 @@ export function localPayroll(repoOfSignedIn: () => PayrollHostRepo | null) {
     return r;
   };
   return {
-    /** The A4 payslips of a paid month of the store, as base64. */
-    payslipsPdf: async (
-      shopId: unknown,
-      month: unknown,
-      currencyWord: unknown,
-      shopName: unknown,
-    ): Promise<string> => {
+    payslipsPdf: async (shopId, month, currencyWord, shopName) => {
       const r = shop(shopId);
       if (typeof month !== 'string' || !/^\d{4}-\d{2}$/.test(month)) throw new ArgumentError('month');
       const doc = r.docs(RUNS_COL).find((d) => d['id'] === month);
@@ -43,8 +38,7 @@ export function localPayroll(repoOfSignedIn: () => PayrollHostRepo | null) {
       const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, MAX_TEXT) : '');
       return base64Encode(await payslipsPdf(text(currencyWord), run, text(shopName)));
     },
-    /** The workbook of every stored run, as base64. */
-    workbook: async (shopId: unknown): Promise<string> => {
+    workbook: async (shopId) => {
       const r = shop(shopId);
       const runs = r
         .docs(RUNS_COL)
@@ -59,5 +53,5 @@ export function registerPayrollBridge(
   registry: BridgeRegistry,
   repoOfSignedIn: () => PayrollHostRepo | null,
 ): void {
-  registry.service(PAYROLL_SERVICE, localPayroll(repoOfSignedIn), ['workbook', 'payslipsPdf']);
+  registry.serve(PAYROLL_FILES, localPayroll(repoOfSignedIn));
 }

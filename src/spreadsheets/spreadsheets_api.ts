@@ -1,10 +1,9 @@
 // What the page asks of the device host's workbook service, and the page's client of it. The
 // workbooks are built beside the store so that the writer never loads in the page.
 import type { BridgeClient } from '../bridge/client';
+import { bridgeContract, remote } from '../bridge/contract';
 import type { LedgerRange, StockLedgerRow } from '../stock/stock_ledger';
 import type { ImportMode, ImportRow } from './import_rows';
-
-export const SPREADSHEETS_SERVICE = 'spreadsheets';
 
 /** A workbook on the wire: the xlsx file as base64; null when the encoder gave nothing. */
 export interface WireWorkbook {
@@ -58,14 +57,13 @@ export function ledgerRowWire(r: StockLedgerRow): Record<string, unknown> {
   };
 }
 
+export const SPREADSHEETS = bridgeContract<SpreadsheetsApi>('spreadsheets', {
+  exportStock: true,
+  exportLedger: true,
+  template: true,
+  readImport: true,
+});
+
 export function bridgeSpreadsheets(bridge: Pick<BridgeClient, 'call'>): SpreadsheetsApi {
-  return {
-    exportStock: (shopId) => bridge.call(SPREADSHEETS_SERVICE, 'exportStock', shopId),
-    exportLedger: (shopId, range, rows) =>
-      bridge.call(SPREADSHEETS_SERVICE, 'exportLedger', shopId, range, rows),
-    template: (shopId, mode, categories, pharmacy) =>
-      bridge.call(SPREADSHEETS_SERVICE, 'template', shopId, mode, categories, pharmacy),
-    readImport: (shopId, mode, file, categories) =>
-      bridge.call(SPREADSHEETS_SERVICE, 'readImport', shopId, mode, file, categories),
-  };
+  return remote(bridge, SPREADSHEETS);
 }

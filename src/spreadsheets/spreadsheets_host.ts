@@ -1,6 +1,7 @@
 // The workbook service in the device host, on the signed-in shop's repository only: the stock
 // list from the store's own products, the ledger from the rows the page shows (checked and
 // bounded, as anything from the wire).
+import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Decode, base64Encode } from '../common/base64';
 import { ArgumentError, StateError } from '../common/errors';
@@ -9,7 +10,7 @@ import type { Product } from '../model/product';
 import { StockLedgerRow, type LedgerRange } from '../stock/stock_ledger';
 import { StockMoveEntry } from '../stock/stock_movement';
 import type { BuiltWorkbook } from './excel_service';
-import { SPREADSHEETS_SERVICE, type SpreadsheetsApi, type WireWorkbook } from './spreadsheets_api';
+import { SPREADSHEETS, type SpreadsheetsApi, type WireWorkbook } from './spreadsheets_api';
 import { buildLedgerWorkbook, buildStockWorkbook } from './stock_workbooks';
 import { parseProducts, parseStock, type ImportMode, type ImportRow } from './import_rows';
 import { productTemplate, readSheets, stockTemplate } from './import_templates';
@@ -122,7 +123,7 @@ const wire = (wb: BuiltWorkbook | null): WireWorkbook | null =>
 export function localSpreadsheets(
   repoOfSignedIn: () => SpreadsheetRepo | null,
   now: () => number = () => Date.now(),
-): SpreadsheetsApi {
+): HostImpl<SpreadsheetsApi> {
   const repo = (shopId: unknown): SpreadsheetRepo => {
     const r = repoOfSignedIn();
     if (r === null) throw new StateError(NO_SHOP);
@@ -163,10 +164,5 @@ export function registerSpreadsheetsBridge(
   registry: BridgeRegistry,
   repoOfSignedIn: () => SpreadsheetRepo | null,
 ): void {
-  registry.service(SPREADSHEETS_SERVICE, localSpreadsheets(repoOfSignedIn), [
-    'exportStock',
-    'exportLedger',
-    'template',
-    'readImport',
-  ]);
+  registry.serve(SPREADSHEETS, localSpreadsheets(repoOfSignedIn));
 }
