@@ -33,7 +33,8 @@ import {
 import { addOnChoices, addOnLines, canAddOnTo, showAddOnSheet } from './addon_sheet';
 import { showSpotPicker } from './spot_picker';
 import { tableDisplay } from './table_display';
-import { SeatTicker, SeatTimerStore, TABLE_TIMERS, TableTimer } from './table_timers';
+import { SeatClock, SeatTimerPanel } from '../service_sales/seat_timer_views';
+import { SeatTicker, SeatTimerStore, TABLE_TIMERS } from './table_timers';
 import { legacyZone, zoneColorCss, zoneOfKey, zoneSymbol, type TableZone } from './table_zones';
 
 export const monitorTexts = Object.freeze({
@@ -53,11 +54,6 @@ export const monitorTexts = Object.freeze({
   total: 'ຍອດລວມ',
   hintStart: 'ກົດ "ເລີ່ມ" ເມື່ອລູກຄ້າເລີ່ມໃຊ້',
   hintOrder: 'ຍັງບໍ່ໄດ້ສັ່ງເຄື່ອງ — ກົດ "ສັ່ງເພີ່ມ" ໄດ້',
-  notStarted: 'ຍັງບໍ່ເລີ່ມຈັບເວລາ',
-  running: 'ກຳລັງນັບ',
-  pausedNow: 'ພັກໂມງຢູ່',
-  pause: 'ພັກໂມງ',
-  resume: 'ນັບຕໍ່',
   timeFee: 'ຄ່າເວລາ',
   pullFailed: 'ດຶງບິນບໍ່ສຳເລັດ',
   moveFailed: 'ຍ້າຍບໍ່ສຳເລັດ',
@@ -125,13 +121,6 @@ export function checkBillOrder(
 
 const money = (n: number) => groupThousands(String(Math.round(n)));
 
-function clockText(ms: number): string {
-  const s = Math.floor(ms / 1000);
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  return `${h}:${String(m).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
-}
-
 function useVersion(repo: TableRepo): number {
   const [v, setV] = useState(0);
   useEffect(() => {
@@ -153,20 +142,6 @@ function useTick(): number {
   return useSyncExternalStore(SeatTicker.now.subscribe, () => SeatTicker.now.value);
 }
 
-/** A running clock: H:MM:SS and, with a rate, the fee so far. */
-function SeatClock({ timer, zone, color }: { timer: TableTimer; zone: TableZone; color: string }) {
-  const now = useTick();
-  const rate = rateOf(zone);
-  const ms = timer.elapsed(now);
-  return (
-    <div data-testid={`seat-clock-${timer.key}`} style={{ color, fontWeight: 700, fontSize: 15 }}>
-      {timer.paused ? '⏸ ' : ''}
-      {clockText(ms)}
-      {rate ? ` · ${money(rate.charge(ms))}` : ''}
-    </div>
-  );
-}
-
 function zonesOf(inputs: TableMonitorInputs): TableZone[] {
   return inputs.zones.length > 0
     ? [...inputs.zones]
@@ -183,6 +158,8 @@ function MonitorView({
   close: (r?: MonitorResult) => void;
 }) {
   useVersion(inputs.repo);
+  // The cards' clocks follow the shared ticker while the board is open.
+  useTick();
   const [filter, setFilter] = useState<string | null>(null);
   const zones = zonesOf(inputs);
   const store = new SeatTimerStore(inputs.repo, inputs.now);
@@ -258,7 +235,13 @@ function MonitorView({
           {c.pill}
         </div>
         {c.timer ? (
-          <SeatClock timer={c.timer} zone={c.zone} color={color} />
+          <SeatClock
+            timer={c.timer}
+            rate={rateOf(c.zone)}
+            color={color}
+            ticker={SeatTicker.now}
+            testId={`seat-clock-${c.timer.key}`}
+          />
         ) : timed && c.count === 0 ? (
           <button
             type="button"
@@ -542,40 +525,19 @@ function TableDetail({
         </button>
       </div>
       {timed && zone && (
-        <div
-          data-testid="seat-timer-panel"
-          style={{ padding: '4px 12px', display: 'flex', gap: 12, alignItems: 'center' }}
-        >
-          {timer ? (
-            <>
-              <span>{timer.paused ? monitorTexts.pausedNow : monitorTexts.running}</span>
-              <SeatClock timer={timer} zone={zone} color={zoneColorCss(zone.color, brand)} />
-              <button
-                type="button"
-                data-testid="seat-timer-toggle"
-                style={btn}
-                onClick={() => {
-                  const at = inputs.now();
-                  store.save(timer.paused ? timer.resume(at) : timer.pause(at));
-                }}
-              >
-                {timer.paused ? monitorTexts.resume : monitorTexts.pause}
-              </button>
-            </>
-          ) : (
-            <>
-              <span>{monitorTexts.notStarted}</span>
-              <button
-                type="button"
-                data-testid="seat-timer-start"
-                style={btn}
-                onClick={() => store.start(tableKey)}
-              >
-                {monitorTexts.start}
-              </button>
-            </>
-          )}
-        </div>
+        <SeatTimerPanel
+          rate={rateOf(zone)!}
+          timer={timer}
+          color={zoneColorCss(zone.color, brand)}
+          ccy={inputs.ccy()}
+          ticker={SeatTicker.now}
+          onStart={() => store.start(tableKey)}
+          onToggle={() => {
+            if (!timer) return;
+            const at = inputs.now();
+            store.save(timer.paused ? timer.resume(at) : timer.pause(at));
+          }}
+        />
       )}
       <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: '0 12px' }}>
         {service.map((l) => (
