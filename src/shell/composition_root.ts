@@ -53,6 +53,7 @@ import { tillServicesModules } from '../till_services/till_services_modules';
 import { docsModules } from '../documents/docs_modules';
 import { shareFiles } from '../common/share_compat';
 import { onlineModules } from '../online/online_modules';
+import { storefrontScreens } from '../storefront/storefront_modules';
 import { lodgingModules } from '../lodging/lodging_modules';
 
 export interface CompositionDeps {
@@ -333,6 +334,12 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       bridge: device?.bridge,
       isAdmin: () => Perms.isAdmin,
       ccy: ccyWord,
+      storefront: storefrontScreens({
+        repo: () => repo.forShop(shopId),
+        nav,
+        ccy: ccyWord,
+        bridge: device?.bridge,
+      }),
       sign: ccySign,
       canVoid: () => Perms.can('sale.void'),
     }),

@@ -358,3 +358,12 @@ export function restockMessage(shopName: string, r: JsonMap): string {
     textOf(r['url'])
   );
 }
+
+/** The WhatsApp chat link to a Lao phone with the message; null below 8 digits. */
+export function whatsappUri(phone: string, message: string): string | null {
+  let d = phone.replace(/[^0-9]/g, '');
+  if (d.length < 8) return null;
+  if (d.startsWith('856')) d = d.slice(3);
+  if (d.startsWith('0')) d = d.slice(1);
+  return `https://wa.me/856${d}?text=${encodeURIComponent(message)}`;
+}

@@ -1,0 +1,124 @@
+// The web storefront end to end: from the inbox the owner claims the store address, is refused
+// a COD deposit without a payment QR, saves the settings, lists a product with a flash price; a
+// shopper (another browser context) sees it on the public page and orders it cash on delivery;
+// the device's inbox gets the order and the statistics count the visit and the order.
+import { expect, test } from '@playwright/test';
+import { startSystem } from './system';
+import { addProductByBarcode, expectTill, openFromMenu, signUpAndIn } from './till_home';
+
+test('a storefront set up from the inbox takes a shopper’s COD order, counted in the statistics', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const sys = await startSystem();
+  const page = await browser.newPage();
+  const shopper = await browser.newContext();
+  try {
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await page.goto(sys.url);
+    const email = `sf-${Date.now()}@example.com`;
+    await signUpAndIn(page, email, 'ນາງ ຮ້ານ', 'store-pw-2024');
+    await page.getByTestId('fr-skip-all').click();
+    await expectTill(page, { email });
+    await addProductByBarcode(page, '8859990555', 'ເສື້ອ Flash', 100000);
+
+    await openFromMenu(page, 'online');
+    await expect(page.getByTestId('online-link')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('online-settings').click();
+    const settings = page.getByTestId('sf-settings');
+    await expect(settings).toContainText('ຕັ້ງຄ່າໜ້າຮ້ານ');
+
+    const slug = `dao-${Date.now() % 100000}`;
+    await page.getByTestId('sf-slug').fill(slug.toUpperCase());
+    await expect(page.getByTestId('sf-slug')).toHaveValue(slug);
+    await page.getByTestId('sf-claim').click();
+    await expect(page.getByText(`ຕັ້ງລິ້ງແລ້ວ: `)).toBeVisible({ timeout: 20_000 });
+    const storeUrl = (await page.getByTestId('sf-url').textContent())!.trim();
+    expect(storeUrl).toMatch(new RegExp(`/s/${slug}$`));
+    await expect(page.getByTestId('sf-claim')).toHaveText('ປ່ຽນລິ້ງ');
+
+    // A COD deposit needs a payment QR: refused, nothing stored; without a deposit it saves.
+    await page.getByTestId('sf-tagline').fill('<b>ສົ່ງທົ່ວລາວ</b>');
+    await page.getByTestId('sf-cod').click();
+    await page.getByTestId('sf-dep-20').click();
+    await page.getByTestId('sf-save').click();
+    await expect(page.getByText('ມັດຈຳ COD ຕ້ອງມີ QR ຮັບເງິນ — ເລືອກຮູບ QR ກ່ອນ')).toBeVisible();
+    await settings.getByRole('button', { name: 'ບໍ່ມີ', exact: true }).click();
+    await page.getByTestId('sf-save').click();
+    await expect(page.getByText('ບັນທຶກແລ້ວ')).toBeVisible();
+
+    // The product is listed with a flash price running now.
+    await page.getByTestId('sf-open-listings').click();
+    await expect(page.getByTestId('sf-listings')).toContainText('ວາງຂາຍ 0 / 1');
+    const row = page.getByTestId('sf-listing-row').filter({ hasText: 'ເສື້ອ Flash' });
+    await row.getByRole('switch').click();
+    await expect(page.getByTestId('sf-listings')).toContainText('ວາງຂາຍ 1 / 1');
+    await row.getByText('ເສື້ອ Flash').click();
+    await page.getByTestId('flash-on').click();
+    await page.getByTestId('flash-price').fill('100000');
+    await expect(page.getByTestId('flash-error')).toContainText('ລາຄາ Flash ຕ້ອງຕ່ຳກວ່າລາຄາປົກກະຕິ');
+    await page.getByTestId('listing-save').click();
+    await expect(page.getByTestId('listing-editor')).toBeVisible();
+    await page.getByTestId('flash-price').fill('80000');
+    // The post picture is drawn from the unsaved state, with its QR to the product page.
+    await page.getByTestId('listing-post').click();
+    await expect(page.getByTestId('post-preview').locator('img')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('post-preview').getByRole('button', { name: 'ປິດ' }).click();
+    await page.getByTestId('listing-save').click();
+    await expect(page.getByTestId('listing-editor')).toHaveCount(0);
+    await page.getByTestId('sf-listings-back').click();
+    await page.getByTestId('sf-settings-back').click();
+    await expect(page.getByTestId('online-screen')).toBeVisible();
+
+    // The shopper: the page shows the shop's texts as text and the flash price.
+    const shop = await shopper.newPage();
+    await expect
+      .poll(
+        async () => {
+          await shop.goto(storeUrl);
+          return shop.getByTestId('sf-product').count();
+        },
+        { timeout: 40_000 },
+      )
+      .toBe(1);
+    await expect(shop.getByTestId('sf-tagline')).toHaveText('<b>ສົ່ງທົ່ວລາວ</b>');
+    await expect(shop.getByTestId('sf-product')).toContainText('80,000');
+    await shop.getByTestId('sf-product').click();
+    await shop.getByLabel('ຊື່').fill('ນາງ ແກ້ວ');
+    await shop.getByLabel('ເບີໂທ').fill('020 5555 1234');
+    await shop.getByLabel('ແຂວງ').fill('ນະຄອນຫຼວງ');
+    await shop.getByLabel('ເມືອງ').fill('ໄຊເສດຖາ');
+    await shop.getByLabel('ບ້ານ / ທີ່ຢູ່').fill('ບ້ານ ໂພນທັນ');
+    await shop.getByLabel('ການຊຳລະ').selectOption('cod');
+    await shop.getByTestId('sf-order').click();
+    await expect(shop.getByTestId('sf-thanks')).toContainText('80,000');
+
+    // The device gets the order with its next pull (the till also announces it); the statistics
+    // count the visit and the order.
+    const seen = page.getByRole('button', { name: 'ຮັບຊາບ' });
+    await expect
+      .poll(
+        async () => {
+          if (await seen.isVisible()) await seen.click();
+          const tab = await page.getByTestId('online-tab-new').textContent({ timeout: 10_000 });
+          if (tab === 'ໃໝ່ (1)') return tab;
+          await page.getByTestId('online-back').click();
+          await openFromMenu(page, 'online');
+          return tab;
+        },
+        { timeout: 60_000, intervals: [2_000] },
+      )
+      .toBe('ໃໝ່ (1)');
+    if (await seen.isVisible()) await seen.click();
+    await expect(page.getByTestId('online-card')).toContainText('ນາງ ແກ້ວ');
+    await page.getByTestId('open-sf-stats').click();
+    await expect(page.getByTestId('sf-stats')).toContainText('ສະຖິຕິໜ້າຮ້ານ');
+    await expect(page.getByTestId('stats-visitors-value')).toHaveText('1', { timeout: 20_000 });
+    await expect(page.getByTestId('stats-funnel-orders')).toContainText('1');
+    await expect(page.getByTestId('stats-rate-value')).toHaveText('100%');
+  } finally {
+    await shopper.close();
+    await page.close();
+    await sys.stop();
+  }
+});

@@ -1,0 +1,37 @@
+// The storefront's screens as the online inbox opens them: the settings (Admin), the statistics
+// (Admin) and the shoppers' restock requests, each over the inbox's own client.
+import type { BridgeClient } from '../bridge/client';
+import { textOf, type JsonMap } from '../common/json_read';
+import { SlipsBridgeClient } from '../slips/slips_client';
+import { uiLook } from '../common/ui_look';
+import type { StorefrontClient, StorefrontScreens } from '../online/online_orders_screen';
+import type { AppNavigator } from '../ui/navigator';
+import { StorefrontApi } from './storefront_api';
+import { openRestockScreen, openStatsScreen } from './storefront_growth_screens';
+import type { SettingsRepo } from './storefront_settings_controller';
+import { openStorefrontSettings } from './storefront_settings_screen';
+
+export interface StorefrontModulesDeps {
+  /** The signed-in shop's repository, at the tap. */
+  repo: () => SettingsRepo;
+  nav: AppNavigator;
+  ccy: () => string;
+  /** The device host's bridge, which draws the product post pictures. */
+  bridge?: Pick<BridgeClient, 'call'> | undefined;
+}
+
+export function storefrontScreens({ repo, nav, ccy, bridge }: StorefrontModulesDeps): StorefrontScreens {
+  const brand = () => uiLook.state.brandColor;
+  const slips = bridge ? new SlipsBridgeClient(bridge) : null;
+  const render = slips ? (post: JsonMap) => slips.productPostPng(post) : undefined;
+  return {
+    settings: (client: StorefrontClient) =>
+      openStorefrontSettings(
+        { repo: repo(), api: new StorefrontApi(client), brand: brand(), word: ccy(), render },
+        nav,
+      ),
+    stats: (client: StorefrontClient) => openStatsScreen(new StorefrontApi(client), brand(), ccy(), nav),
+    restock: (client: StorefrontClient) =>
+      openRestockScreen(new StorefrontApi(client), textOf(repo().shopConfig()['shopName']), brand(), nav),
+  };
+}
