@@ -344,6 +344,8 @@ test('an owner returns part of a billed receipt, records the credit note and the
   await savedOnce(page);
   // 20,000 billed, 6,000 credited: 14,000 still owed.
   await expect(page.locator('[data-testid^="pur-task-"]')).toContainText('14,000');
+  await expect(page.getByTestId('pur-payables')).toContainText('14,000');
+  await expect(page.getByTestId('pur-payables')).toContainText('ຕິດໜີ້ 1 ຜູ້ສະໜອງ · 1 ບິນ');
   await expect(page.locator('[data-testid^="pur-credit-"]')).toHaveCount(0);
 
   // The supplier's ledger: what is still owed and its documents.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import {
   canTransfer,
+  payablesOf,
   docDetails,
   supplierBalance,
   visibleDocs,
@@ -261,5 +262,37 @@ describe('the document list', () => {
       { kind: 'invoice', supplierId: 's2', total: 9, paid: 0 },
     ];
     expect(supplierBalance(bills, 's1')).toBe(35_000);
+  });
+});
+
+describe('what the shop owes', () => {
+  const now = new Date(2026, 11, 27, 10).getTime();
+  const day = 86_400_000;
+  const bill = (supplierId: string, total: number, paid: number, dueMs?: number): JsonMap => ({
+    kind: 'invoice',
+    supplierId,
+    total,
+    paid,
+    dueMs,
+  });
+  it('sums the open bills, the late ones, those due within seven days and what is owed back', () => {
+    const p = payablesOf(
+      [
+        bill('a', 100_000, 60_000, now - 1000), // late by a second: overdue
+        bill('a', 50_000, 0, now + 7 * day), // seven days ahead: due soon
+        bill('b', 20_000, 0, now + 8 * day), // eight days: neither
+        bill('b', 10_000, 0), // no due date: neither
+        bill('c', 5_000, 25_000), // overpaid: 20,000 back
+      ],
+      now,
+    );
+    expect(p).toEqual({
+      total: 120_000,
+      suppliers: 2,
+      bills: 4,
+      overdue: 40_000,
+      dueSoon: 50_000,
+      refunds: 20_000,
+    });
   });
 });

@@ -343,3 +343,47 @@ export function supplierBalance(items: readonly JsonMap[], supplierId: unknown):
     .filter((i) => i.kind === 'invoice' && i.supplierId === supplierId)
     .reduce((a, i) => a + invoiceBalanceOf(i), 0);
 }
+
+/** Whether a document's balance is owed past its due time. */
+export function isOverdue(d: JsonMap, nowMs: number): boolean {
+  const due = Math.trunc(num(d.dueMs));
+  return invoiceBalanceOf(d) > 0 && due > 0 && due < nowMs;
+}
+
+/** Calendar days from today to the day of `ms`, local time. */
+export function daysTo(ms: number, nowMs: number): number {
+  const day = (t: number) => {
+    const d = new Date(t);
+    return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  };
+  return Math.round((day(ms) - day(nowMs)) / 86_400_000);
+}
+
+export interface Payables {
+  total: number;
+  suppliers: number;
+  bills: number;
+  overdue: number;
+  dueSoon: number;
+  refunds: number;
+}
+
+/** What the shop owes its suppliers now, what of it is late or due within a week, and what it is owed back. */
+export function payablesOf(items: readonly JsonMap[], nowMs: number): Payables {
+  const out: Payables = { total: 0, suppliers: 0, bills: 0, overdue: 0, dueSoon: 0, refunds: 0 };
+  const suppliers = new Set<unknown>();
+  for (const i of items) {
+    if (i.kind !== 'invoice') continue;
+    const b = invoiceBalanceOf(i);
+    if (b < 0) out.refunds -= b;
+    if (b < 1) continue;
+    out.total += b;
+    out.bills += 1;
+    suppliers.add(i.supplierId);
+    const due = Math.trunc(num(i.dueMs));
+    if (isOverdue(i, nowMs)) out.overdue += b;
+    else if (due >= 1 && daysTo(due, nowMs) <= 7) out.dueSoon += b;
+  }
+  out.suppliers = suppliers.size;
+  return out;
+}

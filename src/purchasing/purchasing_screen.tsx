@@ -27,6 +27,7 @@ import {
   money,
   openableProducts,
   openLines,
+  payablesOf,
   outstandingLines,
   printedKindLabel,
   receiveOnlyOrders,
@@ -108,6 +109,8 @@ export const purchasingTexts = Object.freeze({
   refundTask: 'ບັນທຶກຮັບເງິນ',
   close: 'ປິດ',
   tabStock: 'ຄັງສາຂາ',
+  payables: 'ໜີ້ທີ່ຮ້ານຕ້ອງຈ່າຍ',
+  noDebt: 'ບໍ່ມີໜີ້ຄ້າງ',
   openShiftFirst: 'ເປີດກະກ່ອນ ຈຶ່ງຈ່າຍເງິນສົດຈາກລິ້ນຊັກໄດ້ (ເງິນອອກຈະລົງໃນກະນັ້ນ)',
   editDraft: 'ແກ້ໄຂຮ່າງ',
   quickTitle: 'ຊື້ເຄື່ອງເຂົ້າຮ້ານ',
@@ -923,8 +926,53 @@ function PurchasingView({
 
   const home = () => {
     const tasks = tasksOf(items);
+    const owe = payablesOf(items, inputs.now());
+    const pill = (text: string, bg: string, fg: string, testId: string) => (
+      <span
+        data-testid={testId}
+        style={{
+          background: bg,
+          color: fg,
+          borderRadius: 12,
+          padding: '4px 10px',
+          fontSize: 13,
+          fontWeight: 700,
+        }}
+      >
+        {text}
+      </span>
+    );
     return (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div style={panel} data-testid="pur-payables">
+          <div style={{ color: '#757575' }}>{purchasingTexts.payables}</div>
+          {owe.total === 0 ? (
+            <div style={{ color: '#1B5E20', fontWeight: 700, display: 'flex', gap: 6, alignItems: 'center' }}>
+              <Icon name="check_circle" size={22} />
+              {purchasingTexts.noDebt}
+            </div>
+          ) : (
+            <>
+              <div style={{ fontSize: 28, fontWeight: 800 }}>{money(owe.total, inputs.ccy)}</div>
+              <div style={{ color: '#757575' }}>{`ຕິດໜີ້ ${owe.suppliers} ຜູ້ສະໜອງ · ${owe.bills} ບິນ`}</div>
+            </>
+          )}
+          {(owe.overdue > 0 || owe.dueSoon > 0 || owe.refunds > 0) && (
+            <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
+              {owe.overdue > 0 &&
+                pill(`ເກີນກຳນົດ ${money(owe.overdue, inputs.ccy)}`, '#FFEBEE', '#B71C1C', 'pur-overdue')}
+              {owe.dueSoon > 0 &&
+                pill(`ຄົບກຳນົດໃນ 7 ມື້ ${money(owe.dueSoon, inputs.ccy)}`, '#FFF8E1', '#8D6E00', 'pur-due-soon')}
+              {owe.refunds > 0 &&
+                pill(
+                  `ຜູ້ສະໜອງຕ້ອງຄືນເງິນໃຫ້ເຮົາ ${money(owe.refunds, inputs.ccy)}`,
+                  '#E8F5E9',
+                  '#1B5E20',
+                  'pur-refunds-due',
+                )}
+            </div>
+          )}
+        </div>
         <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
           {actionButton(`+ ${purchasingTexts.newOrder}`, 'pur-new-order', () => void newOrder())}
           {actionButton(purchasingTexts.quickTitle, 'pur-quick', () => void quickPurchase())}
