@@ -2,15 +2,21 @@
 // again at payment (approval by the owner, or a substitute with the same generic name), what the
 // gate's dialog shows and how it is approved, the note a substitute leaves, and the approved
 // drugs a sale (or a bill edit) writes to the audit trail.
-import { daysUntilExpiry } from '../common/expiry';
 import type { JsonMap } from '../common/json_read';
 import type { CartItem } from '../model/cart_item';
 import type { Product } from '../model/product';
 import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/ports';
-import { alternativesFor, drugExpired } from '../service_sales/pharmacy';
+import {
+  alternativesFor,
+  checkOwnerPin,
+  daysPastExpiry,
+  drugExpired,
+  ownerHasPin,
+} from '../service_sales/pharmacy';
+
+export { checkOwnerPin, daysPastExpiry, ownerHasPin };
 import { Perms, roleAdmin } from '../staff/permissions';
-import { pinMatches, staffPinsOf, validPin } from '../staff/staff_pin';
 import type { ExpiredGateArgs, ExpiredGateResult } from './till_ports';
 
 export const expiryGateTexts = Object.freeze({
@@ -24,25 +30,8 @@ export const expiryGateTexts = Object.freeze({
   pinHint: 'ອະນຸມັດຂາຍຢາໝົດອາຍຸ: ',
 });
 
-/** Whole days since the expiry date: 0 on the day itself, before it, or without a readable date. */
-export function daysPastExpiry(product: Pick<Product, 'expiryDate'>, now: number): number {
-  const left = daysUntilExpiry(product.expiryDate, now);
-  return left === null || left >= 0 ? 0 : -left;
-}
-
 /** Who may let an expired drug be sold at this till. */
 export type ExpiredApproval = 'ownerPin' | 'ownerConfirm' | 'blocked';
-
-/** Whether the shop's staff PINs hold an owner's (an Admin's) PIN. */
-export function ownerHasPin(config: unknown): boolean {
-  return staffPinsOf(config).some((p) => p.role === roleAdmin);
-}
-
-/** Whether the typed PIN is an owner's; Managers' and Cashiers' PINs never approve. */
-export function checkOwnerPin(config: unknown, shopId: string, typed: string): boolean {
-  if (!validPin(typed)) return false;
-  return staffPinsOf(config).some((p) => p.role === roleAdmin && pinMatches(p.pin, shopId, p.uid, typed));
-}
 
 /** An owner PIN when the shop has one (even for an Admin at the till); else an Admin confirms. */
 export function expiredApprovalOf(config: unknown, isAdmin: boolean): ExpiredApproval {
