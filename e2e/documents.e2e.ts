@@ -148,6 +148,16 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   await expect(quote.getByTestId('doc-status')).toHaveText('ສົ່ງແລ້ວ');
 
   await expect(list.getByTestId('docs-owed-figure')).toHaveText('44,000 ກີບ');
+  // The figure lists the unpaid invoices; dropping that narrowing keeps the invoices.
+  await list.getByTestId('docs-owed').click();
+  await expect(list.getByTestId('docs-filter-unpaid-off')).toHaveText('ສະເພາະ ຄ້າງຮັບເງິນ ✕');
+  await expect(quote).toHaveCount(0);
+  await list.getByTestId('docs-filter-unpaid-off').click();
+  await expect(list.getByTestId('docs-filter-unpaid-off')).toHaveCount(0);
+  await expect(list.getByTestId('doc-row-INV-0001')).toBeVisible();
+  await expect(quote).toHaveCount(0);
+  await list.getByTestId('docs-filter-all').click();
+  await expect(quote).toBeVisible();
 
   // The preview shows the first of two pages; the host makes both into the PDF.
   const invoice = list.getByTestId('doc-row-INV-0001');

@@ -331,11 +331,9 @@ function DocsScreen({
     onBack();
   };
 
-  const chips = [
-    ['all', docTexts.all],
-    ...CREATE_TYPES.map((t) => [t.name, SHORT_LABELS[t.name]!]),
-    ['unpaid', docTexts.unpaid],
-  ];
+  const chips = [['all', docTexts.all], ...CREATE_TYPES.map((t) => [t.name, SHORT_LABELS[t.name]!])];
+  // The unpaid invoices are the invoices' chip with a narrowing of its own.
+  const chipOn = (key: string) => s.filter === key || (key === 'invoice' && s.filter === 'unpaid');
   const shown = c.shown;
   const [bodyRef, width] = useWidth();
   // Wide screens keep a page of the chosen document beside the list.
@@ -483,14 +481,21 @@ function DocsScreen({
               <button
                 key={key}
                 data-testid={`docs-filter-${key}`}
-                style={button(s.filter === key ? brand() : '#fff', s.filter === key ? '#fff' : '#333')}
+                style={button(chipOn(key!) ? brand() : '#fff', chipOn(key!) ? '#fff' : '#333')}
                 onClick={() => c.setFilter(key!)}
               >
-                {key === 'unpaid'
-                  ? label
-                  : `${label}  ${key === 'all' ? s.docs.length : s.docs.filter((d) => d.type.name === key).length}`}
+                {`${label}  ${key === 'all' ? s.docs.length : s.docs.filter((d) => d.type.name === key).length}`}
               </button>
             ))}
+            {s.filter === 'unpaid' ? (
+              <button
+                data-testid="docs-filter-unpaid-off"
+                style={button('#FFEBEE', '#C62828')}
+                onClick={() => c.setFilter('invoice')}
+              >
+                ສະເພາະ ຄ້າງຮັບເງິນ ✕
+              </button>
+            ) : null}
           </Row>
           {shown.length === 0 ? (
             <div style={{ textAlign: 'center', color: '#6B7280', padding: 40 }}>
