@@ -243,9 +243,10 @@ export function lodgingApi(d: LodgingHostDeps) {
       let payments: LodgePayment[] = [];
       if (a.desk) {
         try {
+          store.recoverPending();
+          payments = store.storedPayments();
           // A link page follows every change of the desk.
-          store.syncGuestLinks();
-          payments = store.payments();
+          store.syncGuestLinks(payments);
         } catch (e) {
           // The board stays usable: the payments read as stored, and the error is shown.
           recoveryError = errorText(e);
@@ -254,9 +255,11 @@ export function lodgingApi(d: LodgingHostDeps) {
       }
       const stays = store.stays();
       const held: Record<string, number> = {};
-      for (const s of stays)
+      const deposits = store.heldDeposits();
+      for (const s of stays) {
         if (s.status === 'in' || s.status === 'out' || s.status === 'booked')
-          held[s.id] = store.heldDeposit(s.id);
+          held[s.id] = deposits.get(s.id) ?? 0;
+      }
       const daily: Record<string, { state: string; day: string }> = {};
       for (const m of store.repo.docs(ROOMS)) {
         if (typeof m['dailyCleanDay'] === 'string') {

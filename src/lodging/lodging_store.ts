@@ -203,6 +203,8 @@ export interface LodgeRepo extends ServiceSaleRepo {
   shopConfig(): JsonMap;
   saveShopConfig(fields: JsonMap): void;
   applyBackdatedStock(line: CartItem, change: number, reason: string, user: string): void;
+  /** The shop's till orders of a status and type, when the repository can list them. */
+  orderDocs?(q: { status?: string | null; orderType?: string | null; limit?: number }): JsonMap[];
   /** Queued uploads of stays that failed at least once. */
   docSyncIssues?(): JsonMap[];
 }
@@ -418,6 +420,14 @@ export class LodgingStore {
     return this.repo.orderDoc(saleId)?.['status'] === 'voided';
   }
 
+  /** The till sales voided, read in one go when the repository can list them. */
+  private _voidedSales(): (saleId: string) => boolean {
+    const list = this.repo.orderDocs?.({ status: 'voided', orderType: 'Service', limit: -1 });
+    if (!list) return (id) => this._saleVoided(id);
+    const ids = new Set(list.map((o) => String(o['id'])));
+    return (id) => ids.has(id);
+  }
+
   /** Every payment, newest first; one whose till sale was voided reads as voided. */
   payments(): LodgePayment[] {
     this._desk();
@@ -425,12 +435,18 @@ export class LodgingStore {
     return this._readPayments();
   }
 
+  /** The payments as stored (a till-voided sale read as voided), without recovery. */
+  storedPayments(): LodgePayment[] {
+    return this._readPayments();
+  }
+
   private _readPayments(): LodgePayment[] {
+    const voided = this._voidedSales();
     return this.repo
       .docs(PAYMENTS)
       .map((m) => {
         const p = paymentFromJson(m);
-        return !p.voided && this._saleVoided(p.saleId) ? { ...p, voided: true } : p;
+        return !p.voided && voided(p.saleId) ? { ...p, voided: true } : p;
       })
       .sort((a, b) => b.ms - a.ms);
   }
@@ -440,16 +456,28 @@ export class LodgingStore {
    * uses its deposit, the same way `payments` no longer counts its money.
    */
   heldDeposit(stayId: string): number {
-    let held = 0;
+    return this.heldDeposits([stayId]).get(stayId) ?? 0;
+  }
+
+  /** `heldDeposit` of several stays (all with a deposit when none are named), in one pass. */
+  heldDeposits(stayIds?: readonly string[]): Map<string, number> {
+    const want = stayIds ? new Set(stayIds) : null;
+    const held = new Map<string, number>();
+    const add = (id: string, n: number) => held.set(id, (held.get(id) ?? 0) + n);
     for (const m of this.repo.docs(DEPOSITS)) {
-      if (m['stayId'] === stayId && m['refunded'] !== true) held += lodgeInt(m['amount']);
+      const id = String(m['stayId'] ?? '');
+      if ((want === null || want.has(id)) && m['refunded'] !== true) add(id, lodgeInt(m['amount']));
     }
+    if (held.size === 0) return held;
+    const voided = this._voidedSales();
     for (const m of this.repo.docs(PAYMENTS)) {
-      if (m['stayId'] !== stayId || m['voided'] === true) continue;
-      if (this._saleVoided(typeof m['saleId'] === 'string' ? m['saleId'] : '')) continue;
-      held -= lodgeInt(m['depositUsed']);
+      const id = String(m['stayId'] ?? '');
+      if (!held.has(id) || m['voided'] === true) continue;
+      if (voided(typeof m['saleId'] === 'string' ? m['saleId'] : '')) continue;
+      add(id, -lodgeInt(m['depositUsed']));
     }
-    return Math.max(0, held);
+    for (const [id, n] of held) held.set(id, Math.max(0, n));
+    return held;
   }
 
   amountDue(stayId: string): number {
@@ -478,7 +506,8 @@ export class LodgingStore {
     lodgeRequire(PAY_REF.test(a.paymentId), LT.badRef);
     if (a.checkout) this.ensureServicesSettled(a.stayId);
     const stay = this.stay(a.stayId);
-    const payments = this.payments();
+    // Recovery ran above; the payments as they now stand.
+    const payments = this._readPayments();
     const balance = lodgeBalance(stay, payments);
     lodgeRequire(!this._openTransfer(stay.id), LT.transferPay);
     lodgeRequire(!this._monthly(stay.id), LT.monthlyPay);
@@ -531,12 +560,21 @@ export class LodgingStore {
       { pendingPayment: { payment: paymentToJson(payment), shiftId: shift, branchId: branch } },
       { merge: true },
     );
-    this._commitPayment(payment, branch, shift);
+    this._commitPayment(payment, branch, shift, payments);
     return payment;
   }
 
   /** Books the sale, writes the payment and ends a paid stay; safe to run again at any point. */
-  private _commitPayment(p: LodgePayment, branchId: string | null, shiftId: string | null): void {
+  /**
+   * `known`: the payments as read just before, in the same call (nothing can come between on
+   * the one event loop); recovery reads them afresh.
+   */
+  private _commitPayment(
+    p: LodgePayment,
+    branchId: string | null,
+    shiftId: string | null,
+    known?: readonly LodgePayment[],
+  ): void {
     this._tx(() => {
       const stay = this.stay(p.stayId);
       const stored = this.repo.doc(PAYMENTS, p.id);
@@ -571,7 +609,11 @@ export class LodgingStore {
           branchId,
         });
         if (stored === null) this.repo.setDoc(PAYMENTS, p.id, paymentToJson(p));
-        if (p.checkout && stay.status === 'in' && lodgeBalance(stay, this._readPayments()) === 0) {
+        if (
+          p.checkout &&
+          stay.status === 'in' &&
+          lodgeBalance(stay, known ? [...known, p] : this._readPayments()) === 0
+        ) {
           this._finish(stay, p.by, p.ms);
         }
       }
@@ -1338,6 +1380,10 @@ export class LodgingStore {
   /** The stay's public page link; its page document is rewritten only when its figures change. */
   guestLink(stayId: string): string {
     lodgeRequire(this._can().desk, LT.noLink);
+    return this._guestLink(stayId, this.payments(), this.heldDeposits());
+  }
+
+  private _guestLink(stayId: string, all: readonly LodgePayment[], held: Map<string, number>): string {
     const doc = this.repo.doc(STAYS, stayId);
     const stay = this.stay(stayId);
     let lk = typeof doc?.['lk'] === 'string' ? doc['lk'] : '';
@@ -1346,7 +1392,8 @@ export class LodgingStore {
       this.repo.setDoc(STAYS, stayId, { lk }, { merge: true });
     }
     const bills = this.repo.docs(BILLS).filter((b) => b['contractId'] === stayId);
-    const payments = this.payments().filter((p) => p.stayId === stayId && !p.voided);
+    const payments = all.filter((p) => p.stayId === stayId && !p.voided);
+    const deposit = held.get(stayId) ?? 0;
     const monthly = bills.length > 0;
     const billTotal = (pick: (b: JsonMap) => boolean) =>
       bills.filter(pick).reduce((x, b) => x + lodgeInt(b['total']), 0);
@@ -1363,11 +1410,11 @@ export class LodgingStore {
           ? payments.reduce((x, p) => x + p.amount, 0)
           : stayTotal(stay),
       paid: monthly ? billTotal((b) => b['paid'] === true) : lodgePaid(stay, payments),
-      deposit: this.heldDeposit(stayId),
+      deposit,
       balance: monthly
         ? billTotal((b) => b['paid'] !== true)
         : stayOccupies(stay)
-          ? this.amountDue(stayId)
+          ? Math.max(0, lodgeBalance(stay, all) - deposit)
           : 0,
       bills: bills.map((b) => ({ month: b['month'], total: b['total'], paid: b['paid'] })),
       receipts: payments.map((p) => ({ no: p.id.toUpperCase(), amount: p.amount, url: this.receiptUrl(p) })),
@@ -1385,11 +1432,13 @@ export class LodgingStore {
   }
 
   /** Keeps every published link page current; nothing without the desk right or a server. */
-  syncGuestLinks(): void {
+  syncGuestLinks(known?: readonly LodgePayment[]): void {
     if (!this._can().desk || this._serverBase() === '') return;
-    for (const m of this.repo.docs(STAYS)) {
-      if (typeof m['lk'] === 'string' && m['lk'] !== '') this.guestLink(String(m['id']));
-    }
+    const linked = this.repo.docs(STAYS).filter((m) => typeof m['lk'] === 'string' && m['lk'] !== '');
+    if (linked.length === 0) return;
+    const payments = known ?? this.payments();
+    const held = this.heldDeposits();
+    for (const m of linked) this._guestLink(String(m['id']), payments, held);
   }
 
   // ---- set-up ------------------------------------------------------------------------------------

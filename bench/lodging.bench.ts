@@ -1,0 +1,165 @@
+// The lodging desk over a guest-house's long history: 5,000 stays and 10,000 room payments on a
+// repository on a temporary SQLite file. Two figures, each against one plain read of those two
+// collections (the rows read and parsed, nothing else), in the same run:
+// - a check-out `collect` (recovery, balance, deposit, the till sale and the payment written);
+//   aim ≤ 3x;
+// - one board change event: the guest-link pages refreshed and the desk's snapshot rebuilt, as
+//   the host answers the page; aim ≤ 5x.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { nodePlatform } from '../src/platform/node';
+import { nodeRandom } from '../src/platform/node/random';
+import { PosRepository } from '../src/repo/pos_repository';
+import { lodgingApi } from '../src/lodging/lodging_bridge';
+import { LodgingStore, type LodgeAccess } from '../src/lodging/lodging_store';
+import { type Bench, medianMs, report } from './harness';
+
+const STAYS = 5_000;
+const SHOP = 'S';
+const ROOMS = 50;
+const OPEN = 12;
+const ALL: LodgeAccess = {
+  desk: true,
+  rate: true,
+  void: true,
+  housekeeping: true,
+  shop: true,
+  guestid: true,
+  meter: true,
+};
+
+function seed(root: PosRepository): void {
+  root.db.transaction(() => {
+    root.db.putDoc(SHOP, 'lodge_types', 't1', { id: 't1', name: 'ຕຽງຄູ່', nightRate: 100_000, maxGuests: 2 });
+    for (let r = 0; r < ROOMS; r++) {
+      root.db.putDoc(SHOP, 'lodge_rooms', `r${r}`, {
+        id: `r${r}`,
+        no: String(101 + r),
+        floor: String(1 + Math.floor(r / 10)),
+        typeId: 't1',
+        housekeeping: 'clean',
+        repairNote: '',
+        cleaningBy: '',
+        active: true,
+      });
+    }
+    for (let i = 0; i < STAYS; i++) {
+      const open = i >= STAYS - OPEN;
+      const id = `ls${String(i).padStart(8, '0')}`;
+      root.db.putDoc(SHOP, 'lodge_stays', id, {
+        id,
+        kind: 'night',
+        roomId: `r${open ? i - (STAYS - OPEN) : i % ROOMS}`,
+        guestId: `lg${i}`,
+        from: '2025-01-01',
+        to: '2025-01-03',
+        rate: 100_000,
+        status: open ? 'in' : 'out',
+        folio: [{ id: 'f', name: 'ນ້ຳ', qty: 2, price: 10_000, cost: 4_000 }],
+        checkInMs: 1_735_000_000_000 + i,
+        checkOutMs: open ? 0 : 1_735_100_000_000 + i,
+        by: 'ນາງ ດາ',
+        ...(i % 50 === 0 ? { lk: `k${String(i).padStart(12, '0')}` } : {}),
+      });
+      root.db.putDoc(SHOP, 'lodge_guests', `lg${i}`, {
+        id: `lg${i}`,
+        name: `ແຂກ ${i}`,
+        phone: '',
+        nationality: 'ລາວ',
+      });
+      if (open) continue;
+      for (let k = 0; k < 2; k++) {
+        const pid = `lp${String(i).padStart(8, '0')}${k}`;
+        root.db.putDoc(SHOP, 'lodge_payments', pid, {
+          id: pid,
+          stayId: id,
+          roomNo: '101',
+          name: `ແຂກ ${i}`,
+          from: '2025-01-01',
+          to: '2025-01-03',
+          method: 'Cash',
+          ms: 1_735_100_000_000 + i,
+          amount: 110_000,
+          total: 220_000,
+          paidBefore: k * 110_000,
+          cash: 110_000,
+          depositUsed: 0,
+          transfer: 0,
+          by: 'ນາງ ດາ',
+          saleId: 'LDG-' + pid,
+          vk: 'abcdefghij',
+          voided: false,
+          voidReason: '',
+          checkout: k === 1,
+          lines: [],
+        });
+      }
+    }
+  });
+}
+
+const bench: Bench = {
+  name: 'lodging',
+  async run() {
+    const dir = mkdtempSync(join(tmpdir(), 'tilmo-bench-lodging-'));
+    const root = await PosRepository.open({ ...nodePlatform(), supportDir: dir });
+    try {
+      seed(root);
+      const repo = root.forShop(SHOP);
+      const store = new LodgingStore({ repo, access: () => ALL, now: () => Date.now(), random: nodeRandom });
+      let next = STAYS - OPEN;
+      const checkout = () => {
+        const stayId = `ls${String(next++).padStart(8, '0')}`;
+        return store.collect({
+          stayId,
+          paymentId: `lpbench${String(next).padStart(6, '0')}`,
+          amount: 220_000,
+          method: 'Cash',
+          cash: null,
+          checkout: true,
+          by: 'ນາງ ດາ',
+          shiftId: 'sh1',
+          branchId: null,
+        });
+      };
+      const api = lodgingApi({
+        repoFor: () => repo,
+        now: () => Date.now(),
+        random: nodeRandom,
+        serverBase: () => 'https://desk.example.la',
+      });
+      const boardEvent = () => api.snapshot(ALL);
+      const sql = root.db.connection;
+      const docs = sql.prepare<{ id: string; json: string }>(
+        'SELECT id, json FROM docs WHERE shop_id = ? AND col = ? AND deleted = 0',
+      );
+      const plain = () => {
+        let n = 0;
+        for (const col of ['lodge_stays', 'lodge_payments']) {
+          for (const r of docs.all(SHOP, col)) n += (JSON.parse(r.json) as { id?: string }).id ? 1 : 0;
+        }
+        return n;
+      };
+      // The link pages are written once before timing; an event then finds them current.
+      boardEvent();
+      const base = await medianMs(plain, 7, 1);
+      const collectMs = await medianMs(checkout, 7, 1);
+      const baseAgain = await medianMs(plain, 7, 1);
+      const boardMs = await medianMs(boardEvent, 5, 1);
+      const baseline = Math.min(base, baseAgain);
+      report({
+        name: 'lodging_checkout',
+        ours: collectMs,
+        baseline,
+        unit: 'ms per check-out over 5,000 stays, 10,000 payments',
+      });
+      report({ name: 'lodging_board_event', ours: boardMs, baseline, unit: 'ms per board change event' });
+    } finally {
+      root.db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+};
+
+export default bench;
