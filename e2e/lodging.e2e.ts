@@ -132,7 +132,7 @@ test('a booking with a cash deposit arrives and checks out using it; another is 
   expect(stays.map((s) => s['status']).sort()).toEqual(['cancelled', 'out']);
 });
 
-test('rooms are set up, a walk-in is checked in, a till cart goes on the room bill, the bill is paid in two parts and the room is cleaned', async ({
+test('rooms are set up, a walk-in is checked in and follows the stay on its guest page, a till cart goes on the room bill, the bill is paid in two parts and the room is cleaned', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -176,6 +176,21 @@ test('rooms are set up, a walk-in is checked in, a till cart goes on the room bi
   const stay = page.getByTestId('lodge-stay-embedded').or(page.getByTestId('lodge-stay'));
   await expect(stay).toBeVisible();
   await expect(page.getByTestId('lodge-stay-due')).toHaveText('300,000');
+
+  // The guest's link opens the stay's public page on the back end, without a sign-in.
+  await page.getByTestId('lodge-stay-link').click();
+  const url = (await page.getByTestId('lodge-link-url').textContent()) ?? '';
+  expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/s\/_b\/[a-z0-9]+\.ls[a-z0-9]+\.k[a-z0-9]{12}$/);
+  await page.getByTestId('lodge-link').getByRole('button', { name: 'ປິດ' }).click();
+  const guestPage = await page.context().newPage();
+  await expect(async () => {
+    await guestPage.goto(url);
+    await expect(guestPage.locator('main')).toContainText('300,000 ₭', { timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+  await expect(guestPage.locator('main')).toContainText('ກຳລັງພັກ');
+  const wrong = await guestPage.goto(url.replace(/k[a-z0-9]{12}$/, 'k000000000000'));
+  expect(wrong?.status()).toBe(404);
+  await guestPage.close();
 
   // A drink from the till goes on the room's bill: no sale, the stock leaves at once.
   await page.getByTestId('lodging-screen').getByRole('button', { name: 'back' }).click();
