@@ -131,6 +131,15 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await alert.waitFor({ timeout: 5_000 }).catch(() => undefined);
     if (await alert.isVisible()) await one.getByTestId('online-alert-ok').click();
     await one.getByTestId('online-card').click();
+    // A first-time customer: the number can be blocked from cash on delivery, and let back.
+    const history = one.getByTestId('online-history');
+    await expect(history).toContainText('ລູກຄ້າໃໝ່');
+    await history.getByTestId('online-block').click();
+    await one.getByRole('button', { name: 'ບລັອກ', exact: true }).click();
+    await expect(one.getByText('ບລັອກ COD ແລ້ວ')).toBeVisible();
+    await expect(history.getByTestId('online-block')).toHaveText('ຍົກເລີກບລັອກ');
+    await history.getByTestId('online-block').click();
+    await expect(history).toContainText('ລູກຄ້າໃໝ່');
     await one.getByTestId('online-action-confirm').click();
     await expect(one.getByText('ສະຕັອກບໍ່ພໍ')).toBeVisible();
     await one.getByRole('button', { name: 'ຢືນຢັນຕໍ່' }).click();

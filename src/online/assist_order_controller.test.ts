@@ -115,3 +115,20 @@ describe('the pasted chat message', () => {
     expect(c.state.sure.has('name')).toBe(false);
   });
 });
+
+it('another order starts empty: cart, fields, marks and slip gone, the courier kept', async () => {
+  const { c } = await screen();
+  c.setQty(shirt, -1, 2);
+  c.setPaste('ນາງ ດາວ 020 5555 1234 ນະຄອນຫຼວງ');
+  c.applyParse();
+  c.set({ courier: 'hal', method: 'qr' });
+  c.another();
+  expect([
+    c.state.cart.size,
+    c.state.paste,
+    c.state.recipient.name,
+    c.state.sure.size,
+    c.state.method,
+  ]).toEqual([0, '', '', 0, 'cod']);
+  expect(c.state.courier).toBe('hal');
+});

@@ -418,6 +418,9 @@ export class AssistOrderController extends Controller<AssistState> {
       feeText: '',
       method: 'cod',
       slip: '',
+      paste: '',
+      sure: new Set(),
+      check: new Set(),
       step: 0,
       reply: null,
     });

@@ -96,3 +96,31 @@ export function phoneHistory(
   const [shortLabel, color] = KINDS[kind];
   return { completedCount, returnedCount, cancelledCount, onBlockList, kind, shortLabel, color };
 }
+
+/** The long label of a customer's history, as the order's detail shows it. */
+export function historyLabel(h: PhoneHistory): string {
+  switch (h.kind) {
+    case 'blocked':
+      return 'ບລັອກ COD';
+    case 'returned':
+      return `ເຄີຍຕີກັບ ${h.returnedCount} ເທື່ອ`;
+    case 'regular':
+      return `ລູກຄ້າປະຈຳ · ຮັບແລ້ວ ${h.completedCount} ເທື່ອ`;
+    default:
+      return 'ລູກຄ້າໃໝ່';
+  }
+}
+
+/** What the shop should do about a customer of this history; null when nothing. */
+export function historyAdvice(h: PhoneHistory): string | null {
+  switch (h.kind) {
+    case 'blocked':
+      return 'ເບີນີ້ເລືອກເກັບເງິນປາຍທາງບໍ່ໄດ້ (ຍັງສັ່ງແບບໂອນກ່ອນໄດ້)';
+    case 'returned':
+      return 'ລະວັງ: ເຄີຍບໍ່ມາຮັບເຄື່ອງ — ໂທຢືນຢັນ ຫຼື ໃຫ້ໂອນກ່ອນ';
+    case 'regular':
+      return null;
+    default:
+      return 'ສັ່ງເທື່ອທຳອິດ — ອໍເດີ COD ຄວນໂທຢືນຢັນກ່ອນສົ່ງ';
+  }
+}

@@ -19,6 +19,8 @@ import {
   type Recipient,
 } from './assist_order_controller';
 import { laoDistricts } from './chat_address_parser';
+import { assistMessage, orderCode, whatsappUri } from './assist_message';
+import { shareText } from '../common/share_compat';
 import { money } from './inbox_rules';
 import type { OnlineClient } from './online_bridge';
 
@@ -73,6 +75,7 @@ export function OnlineAssistOrderScreen({
   const p = c.price();
   const pieces = [...s.cart.values()].reduce((n, l) => n + l.qty, 0);
   const order = isMap(s.reply?.['order']) ? (s.reply['order'] as JsonMap) : null;
+  const message = order ? assistMessage(order, textOf(s.reply?.['url']), shopName, word) : '';
   const next = () => {
     const problem = c.next();
     if (problem) void nav.showSnack(problem, { background: RED });
@@ -437,12 +440,14 @@ export function OnlineAssistOrderScreen({
           ) : null}
           {s.step === 3 && order ? (
             <div style={box} data-testid="assist-done">
-              <strong style={{ fontSize: 20 }}>
-                {(textOf(order['id']).split('-').at(-1) ?? '').toUpperCase().slice(-6)} ·{' '}
+              <div style={{ textAlign: 'center', fontSize: 48, color: '#2E7D32' }}>✔</div>
+              <strong style={{ fontSize: 20, textAlign: 'center' }}>
+                #{orderCode(textOf(order['id']))} ·{' '}
                 {textOf(isMap(order['customer']) ? order['customer']['name'] : '')}
               </strong>
-              <span>ອໍເດີລໍຖ້າຢືນຢັນຢູ່ແຖບ "ໃໝ່" ຂອງຮ້ານອອນລາຍ</span>
+              <span style={{ color: '#757575', textAlign: 'center' }}>ຢູ່ໃນ "ອໍເດີອອນລາຍ → ໃໝ່" · ລໍຢືນຢັນ</span>
               <pre
+                data-testid="assist-message"
                 style={{
                   whiteSpace: 'pre-wrap',
                   fontFamily: 'inherit',
@@ -451,8 +456,34 @@ export function OnlineAssistOrderScreen({
                   borderRadius: 10,
                 }}
               >
-                {`ສະບາຍດີ ${textOf(isMap(order['customer']) ? order['customer']['name'] : '')} 🙏\n${shopName} ໄດ້ຮັບອໍເດີແລ້ວ\nຍອດ ${money(Number(order['total'] ?? 0), word)}\nຕິດຕາມ: ${textOf(s.reply?.['url'])}`}
+                {message}
               </pre>
+              <a
+                data-testid="assist-whatsapp"
+                href={whatsappUri(
+                  textOf(isMap(order['customer']) ? order['customer']['phone'] : ''),
+                  message,
+                )}
+                target="_blank"
+                rel="noopener noreferrer"
+                style={{
+                  ...choiceChip(true, '#25D366', { height: 48, padding: 14 }),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  textDecoration: 'none',
+                }}
+              >
+                ສົ່ງລິ້ງໃຫ້ລູກຄ້າທາງ WhatsApp
+              </a>
+              <button
+                type="button"
+                data-testid="assist-share"
+                style={choiceChip(false, brand, { height: 44, padding: 14 })}
+                onClick={() => void shareText(message).catch(() => undefined)}
+              >
+                ແຊຣ໌
+              </button>
               {onPrint ? (
                 <button
                   type="button"
@@ -460,7 +491,7 @@ export function OnlineAssistOrderScreen({
                   style={choiceChip(false, brand, { height: 44, padding: 14 })}
                   onClick={() => void onPrint(order)}
                 >
-                  🏷️ ພິມໃບຕິດພັດສະດຸ
+                  ພິມໃບຕິດ
                 </button>
               ) : null}
               <button

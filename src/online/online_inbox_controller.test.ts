@@ -4,6 +4,7 @@ import { StorefrontError } from '../repo/request_proxies';
 import { BroadcastController } from '../store/change_stream';
 import { OnlineInboxController, type InboxDeps } from './online_inbox_controller';
 import { posProblem, shortOrderId, tabOf } from './inbox_rules';
+import { historyAdvice, historyLabel } from './cod_guard';
 
 /** The inbox over a fixed store, a storefront that answers by script, and a user who answers `yes`. */
 function inbox(orders: JsonMap[], answer: (path: string, body: JsonMap | null) => JsonMap, yes = true) {
@@ -11,6 +12,7 @@ function inbox(orders: JsonMap[], answer: (path: string, body: JsonMap | null) =
   const snacks: [string, boolean][] = [];
   const recorded: JsonMap[] = [];
   let pulls = 0;
+  const store = new Map<string, JsonMap>();
   const client: InboxDeps['client'] = {
     get: (path) => Promise.resolve(answer(path, null)),
     post: (path, body) => {
@@ -31,7 +33,9 @@ function inbox(orders: JsonMap[], answer: (path: string, body: JsonMap | null) =
   const c = new OnlineInboxController({
     repo: {
       docs: () => orders.map((o) => ({ ...o })),
-      doc: () => null,
+      doc: (col, id) => store.get(`${col}/${id}`) ?? null,
+      setDoc: (col, id, data, opts) =>
+        void store.set(`${col}/${id}`, opts?.merge ? { ...store.get(`${col}/${id}`), ...data } : data),
       changes: () => new BroadcastController<string>(),
       pullNow: () => {
         pulls++;
@@ -47,7 +51,7 @@ function inbox(orders: JsonMap[], answer: (path: string, body: JsonMap | null) =
     who: () => 'ແອັດ',
   });
   c._load();
-  return { c, sent, snacks, recorded, pulls: () => pulls };
+  return { c, sent, snacks, recorded, pulls: () => pulls, store };
 }
 
 const newOrder = (id: string): JsonMap => ({ id, status: 'new', revision: 3, createdMs: 1 });
@@ -158,5 +162,46 @@ describe('payment slip of the detail', () => {
     });
     expect(await c.slipOf({ id: 'SF-1', hasSlip: true })).toBe('');
     expect(snacks).toEqual([]);
+  });
+});
+
+describe('blocking a number from cash on delivery', () => {
+  const order = { id: 'SF-2', status: 'new', customer: { name: 'ນາງ ດາ', phone: '+856 20-5555 1234' } };
+  const earlier = { id: 'SF-1', status: 'completed', customer: { phone: '020 5555 1234' } };
+
+  it('asks, stores the number in national form and the cards read it as blocked; unblocking asks nothing', async () => {
+    const { c, snacks, store } = inbox([order, earlier], () => ({}));
+    expect(c.historyOf(order).kind).toBe('regular');
+    expect(await c.toggleBlock(order, true)).toBe(true);
+    expect(store.get('config/sf_blocked')?.['phones']).toMatchObject([
+      { phone: '02055551234', name: 'ນາງ ດາ', by: 'ແອັດ' },
+    ]);
+    expect(c.historyOf(order).kind).toBe('blocked');
+    expect(await c.toggleBlock(order, false)).toBe(true);
+    expect(c.historyOf(order).kind).toBe('regular');
+    expect(snacks).toEqual([
+      ['ບລັອກ COD ແລ້ວ', false],
+      ['ຍົກເລີກບລັອກແລ້ວ', false],
+    ]);
+  });
+
+  it('a declined question writes nothing', async () => {
+    const { c, store, snacks } = inbox([order], () => ({}), false);
+    expect(await c.toggleBlock(order, true)).toBe(false);
+    expect([store.size, snacks]).toEqual([0, []]);
+  });
+});
+
+describe('the customer history of the detail', () => {
+  const mine = { id: 'SF-9', status: 'new', customer: { phone: '020 5555 1234' } };
+  const past = (id: string, status: string) => ({ id, status, customer: { phone: '+856 20 5555 1234' } });
+  it.each([
+    [[past('a', 'completed'), past('b', 'completed'), past('c', 'returned')], 'ເຄີຍຕີກັບ 1 ເທື່ອ', true],
+    [[past('a', 'completed'), past('b', 'completed')], 'ລູກຄ້າປະຈຳ · ຮັບແລ້ວ 2 ເທື່ອ', false],
+    [[], 'ລູກຄ້າໃໝ່', true],
+  ])('%#: %s', (earlier, label, advised) => {
+    const { c } = inbox([mine, ...earlier], () => ({}));
+    const h = c.historyOf(mine);
+    expect([historyLabel(h), historyAdvice(h) !== null]).toEqual([label, advised]);
   });
 });

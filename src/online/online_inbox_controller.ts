@@ -5,6 +5,7 @@ import { Controller } from '../common/controller';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import type { Subscribable } from '../store/change_stream';
 import { StorefrontError } from '../repo/request_proxies';
+import { setBlocked } from './cod_block_list';
 import { blockedPhones, ordersByPhone, phoneHistory, type PhoneHistory } from './cod_guard';
 import type { OnlineClient } from './online_bridge';
 import { bulkSlices, posProblem, sortOrders, statusLabel, tabOf, type TabKey } from './inbox_rules';
@@ -78,6 +79,7 @@ export const ACTION_LABELS: Record<string, string> = {
 export interface InboxRepo {
   docs(col: string): JsonMap[];
   doc(col: string, id: string): JsonMap | null;
+  setDoc(col: string, id: string, data: JsonMap, opts?: { merge?: boolean }): void;
   changes(col?: string): Subscribable<string>;
   pullNow(): Promise<unknown>;
 }
@@ -196,6 +198,29 @@ export class OnlineInboxController extends Controller<InboxState> {
       // The detail shows no slip then; the order itself is unchanged.
       return '';
     }
+  }
+
+  /**
+   * Blocks the order's phone from cash on delivery (asking first) or lets it choose it again;
+   * false when nothing was written.
+   */
+  async toggleBlock(order: JsonMap, block: boolean): Promise<boolean> {
+    const c = isMap(order['customer']) ? order['customer'] : {};
+    const phone = textOf(c['phone']);
+    const name = textOf(c['name']);
+    if (phone.trim() === '') return false;
+    if (block) {
+      const text =
+        phone +
+        (name !== '' ? ` (${name})` : '') +
+        '\n\nຕໍ່ໄປເບີນີ້ຈະເລືອກ "ເກັບເງິນປາຍທາງ" ບໍ່ໄດ້ — ຍັງສັ່ງແບບໂອນກ່ອນໄດ້ຄືເກົ່າ. ລູກຄ້າຈະບໍ່ເຫັນວ່າຖືກບລັອກ. ຍົກເລີກໄດ້ທຸກເວລາ.';
+      if (!(await this._d.ask.confirm('ບລັອກ COD ເບີນີ້?', text, 'ບລັອກ', 'ບໍ່'))) return false;
+    }
+    setBlocked(this._d.repo, phone, block, { by: this._d.who(), name });
+    if (this.disposed) return true;
+    this._load();
+    this._d.ask.snack(block ? 'ບລັອກ COD ແລ້ວ' : 'ຍົກເລີກບລັອກແລ້ວ', false);
+    return true;
   }
 
   ordersOf(tab: TabKey): JsonMap[] {

@@ -11,7 +11,7 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
 import { choiceChip } from '../ui/touch_controls';
-import { depositOf, isSuspectOrder, suspectReasons } from './cod_guard';
+import { depositOf, historyAdvice, historyLabel, isSuspectOrder, suspectReasons } from './cod_guard';
 import type { OnlineClient } from './online_bridge';
 import { itemsText, money, shortOrderId, statusColor, statusLabel, TABS } from './inbox_rules';
 import {
@@ -240,6 +240,44 @@ function OrderDetail({
       <div>
         {textOf(customer['name'])} · {textOf(customer['phone'])}
       </div>
+      {textOf(customer['phone']) !== ''
+        ? (() => {
+            const h = c.historyOf(order);
+            const counts = h.completedCount + h.returnedCount + h.cancelledCount;
+            const advice = historyAdvice(h);
+            return (
+              <div
+                data-testid="online-history"
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 8,
+                  padding: 10,
+                  borderRadius: 12,
+                  background: h.color + '14',
+                }}
+              >
+                <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+                  <strong style={{ color: h.color }}>{historyLabel(h)}</strong>
+                  {counts >= 1 ? (
+                    <small style={{ color: '#757575' }}>
+                      ຮັບເຄື່ອງ {h.completedCount} · ຕີກັບ {h.returnedCount} · ຍົກເລີກ {h.cancelledCount}
+                    </small>
+                  ) : null}
+                  {advice ? <small>{advice}</small> : null}
+                </div>
+                <button
+                  type="button"
+                  data-testid="online-block"
+                  style={button(h.onBlockList ? '#757575' : RED, false)}
+                  onClick={() => void c.toggleBlock(order, !h.onBlockList)}
+                >
+                  {h.onBlockList ? 'ຍົກເລີກບລັອກ' : 'ບລັອກ COD'}
+                </button>
+              </div>
+            );
+          })()
+        : null}
       <div style={{ color: '#757575' }}>{itemsText(order)}</div>
       {hasSlip ? (
         slip === null ? (
