@@ -37,6 +37,7 @@ import {
   statusLabel,
   supplierBalance,
   tasksOf,
+  type TaskKind,
   visibleDocs,
   visibleSuppliers,
   type DocAction,
@@ -924,6 +925,15 @@ function PurchasingView({
     );
   };
 
+  const taskRun: Record<TaskKind, (d: JsonMap) => Promise<unknown>> = {
+    approve,
+    receive,
+    bill,
+    pay,
+    credit,
+    refund,
+  };
+
   const home = () => {
     const tasks = tasksOf(items);
     const owe = payablesOf(items, inputs.now());
@@ -1018,34 +1028,11 @@ function PurchasingView({
                 </div>
                 {t.kind === 'receive' && orderLinesText(t.item)}
               </div>
-              {t.kind === 'approve' &&
-                actionButton(
-                  purchasingTexts.approve,
-                  `pur-approve-${textOf(t.item.id)}`,
-                  () => void approve(t.item),
-                )}
-              {t.kind === 'receive' &&
-                actionButton(
-                  purchasingTexts.receive,
-                  `pur-receive-${textOf(t.item.id)}`,
-                  () => void receive(t.item),
-                )}
-              {t.kind === 'bill' &&
-                actionButton(purchasingTexts.bill, `pur-bill-${textOf(t.item.id)}`, () => void bill(t.item))}
-              {t.kind === 'pay' &&
-                actionButton(purchasingTexts.pay, `pur-pay-${textOf(t.item.id)}`, () => void pay(t.item))}
-              {t.kind === 'credit' &&
-                actionButton(
-                  purchasingTexts.creditTask,
-                  `pur-credit-${textOf(t.item.id)}`,
-                  () => void credit(t.item),
-                )}
-              {t.kind === 'refund' &&
-                actionButton(
-                  purchasingTexts.refundTask,
-                  `pur-refund-${textOf(t.item.id)}`,
-                  () => void refund(t.item),
-                )}
+              {actionButton(
+                TASK_BUTTONS[t.kind][0],
+                `pur-${TASK_BUTTONS[t.kind][1]}-${textOf(t.item.id)}`,
+                () => void taskRun[t.kind](t.item),
+              )}
             </div>
           ))
         )}
@@ -1479,6 +1466,16 @@ function PurchasingView({
     </PageFrame>
   );
 }
+
+/** Each to-do's button: its label and the key its test id starts with. */
+const TASK_BUTTONS: Record<TaskKind, [string, string]> = {
+  approve: [purchasingTexts.approve, 'approve'],
+  receive: [purchasingTexts.receive, 'receive'],
+  bill: [purchasingTexts.bill, 'bill'],
+  pay: [purchasingTexts.pay, 'pay'],
+  credit: [purchasingTexts.creditTask, 'credit'],
+  refund: [purchasingTexts.refundTask, 'refund'],
+};
 
 function hhmm(ms: number): string {
   const d = new Date(ms);
