@@ -830,3 +830,18 @@ describe('sales of lot-held products', () => {
     expect(r.status).toBe(400);
   });
 });
+
+describe('the new commands and who may send them', () => {
+  it('refuses them to a member without purchasing, and to nobody signed in', async () => {
+    const actions = ['return.create', 'return.reverse', 'credit.create', 'credit.reverse', 'purchase.quick'];
+    for (const action of actions) {
+      const r = await cmd(cashier, action, { id: 'x', revision: 1 });
+      expect([action, r.status, r.body.message]).toEqual([action, 403, T.noRight]);
+      const out = await call(ts.url, 'POST', '/api/purchasing/commands', {
+        headers: { 'X-Tilmo-Shop': owner.id },
+        body: { requestId: `anon-${action}`, action, body: {} },
+      });
+      expect([action, out.status, out.body.message]).toEqual([action, 401, T.signIn]);
+    }
+  });
+});
