@@ -36,7 +36,7 @@ describe('document files made in the host', () => {
   it('makes a 16-line document a PDF of two A4 pages of pictures', async () => {
     const api = docFilesApi();
     const m = { ...doc(16).toMap(), id: 'd1' };
-    const pngs = api.pagePngs(m, emptyCompany());
+    const pngs = await api.pagePngs(m, emptyCompany());
     expect(pngs.map((p) => pngSize(base64Decode(p)))).toEqual([
       [2382, 3369],
       [2382, 3369],

@@ -7,11 +7,12 @@ import { registerDocFonts } from '../platform/node/doc_fonts';
 import { base64Decode, base64Encode } from '../common/base64';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { ArgumentError } from '../common/errors';
+import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { newPdfDoc, finishPdf } from '../printing/doc_printer';
 import type { HttpPort } from '../platform/ports';
 import { INC_ROUTE } from '../store/sync/pocketbase_target';
-import { DOC_FILES_SERVICE } from './doc_host';
+import { DOC_FILES, type DocFilesApi } from './doc_host';
 import { InvoiceDoc } from './doc_models';
 import {
   emptyCompany,
@@ -157,18 +158,14 @@ export async function remoteCount(deps: DocCounterDeps, field: unknown): Promise
   }
 }
 
-export function docFilesApi(counter?: DocCounterDeps) {
+export function docFilesApi(counter?: DocCounterDeps): HostImpl<DocFilesApi> {
   return {
-    /** The next number of a prefix from the back end, or null (offline). */
-    countUp: (field: unknown): Promise<number | null> =>
-      counter ? remoteCount(counter, field) : Promise.resolve(null),
-    /** One Base64 PNG per page. */
-    pagePngs: (docMap: unknown, company: unknown): string[] => {
+    countUp: (field) => (counter ? remoteCount(counter, field) : Promise.resolve(null)),
+    pagePngs: (docMap, company) => {
       const { doc, company: c } = readRequest(docMap, company);
       return documentPngs(doc, c).map(base64Encode);
     },
-    /** The PDF, Base64. */
-    pdf: async (docMap: unknown, company: unknown): Promise<string> => {
+    pdf: async (docMap, company) => {
       const { doc, company: c } = readRequest(docMap, company);
       return base64Encode(await pngsToPdf(documentPngs(doc, c), doc.paper));
     },
@@ -176,5 +173,5 @@ export function docFilesApi(counter?: DocCounterDeps) {
 }
 
 export function registerDocFilesBridge(registry: BridgeRegistry, counter?: DocCounterDeps): void {
-  registry.service(DOC_FILES_SERVICE, docFilesApi(counter), ['pagePngs', 'pdf', 'countUp']);
+  registry.serve(DOC_FILES, docFilesApi(counter));
 }

@@ -2,6 +2,7 @@
 // data for a page, the products and customers the editor offers, the base currency, the files
 // made in the host, and the way back into the till's cart.
 import type { BridgeClient } from '../bridge/client';
+import { bridgeContract, remote } from '../bridge/contract';
 import { base64Decode } from '../common/base64';
 import { textOf, type JsonMap } from '../common/json_read';
 import type { Preferences } from '../platform/ports';
@@ -13,7 +14,21 @@ import { DocStore, type DocRepo } from './doc_store';
 import type { DocTypeInfo, InvoiceDoc } from './doc_models';
 import type { CompanySettings } from './invoice_document';
 
-export const DOC_FILES_SERVICE = 'docFiles';
+/** The document files the host makes; a document crosses as its stored map with its id. */
+export interface DocFilesApi {
+  /** One Base64 PNG per page. */
+  pagePngs(doc: JsonMap, company: CompanySettings): string[];
+  /** The PDF, Base64. */
+  pdf(doc: JsonMap, company: CompanySettings): string;
+  /** The next number of a prefix from the back end, or null (offline). */
+  countUp(field: string): number | null;
+}
+
+export const DOC_FILES = bridgeContract<DocFilesApi>('docFiles', {
+  pagePngs: true,
+  pdf: true,
+  countUp: true,
+});
 
 export interface DocProduct {
   id: string;
@@ -30,29 +45,27 @@ export interface DocCustomer {
 
 /** The host's document files over the bridge. */
 export class DocFilesClient {
-  constructor(private readonly _bridge: Pick<BridgeClient, 'call'>) {}
+  private readonly _api;
+
+  constructor(bridge: Pick<BridgeClient, 'call'>) {
+    this._api = remote(bridge, DOC_FILES);
+  }
 
   private _args(doc: InvoiceDoc, company: CompanySettings): [JsonMap, CompanySettings] {
     return [{ ...doc.toMap(doc.updatedAt), id: doc.id }, company];
   }
 
   async pagePngs(doc: InvoiceDoc, company: CompanySettings): Promise<Uint8Array[]> {
-    const list = await this._bridge.call<string[]>(
-      DOC_FILES_SERVICE,
-      'pagePngs',
-      ...this._args(doc, company),
-    );
+    const list = await this._api.pagePngs(...this._args(doc, company));
     return list.map(base64Decode);
   }
 
   async pdf(doc: InvoiceDoc, company: CompanySettings): Promise<Uint8Array> {
-    return base64Decode(
-      await this._bridge.call<string>(DOC_FILES_SERVICE, 'pdf', ...this._args(doc, company)),
-    );
+    return base64Decode(await this._api.pdf(...this._args(doc, company)));
   }
 
   countUp(field: string): Promise<number | null> {
-    return this._bridge.call<number | null>(DOC_FILES_SERVICE, 'countUp', field);
+    return this._api.countUp(field);
   }
 }
 
