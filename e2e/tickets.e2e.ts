@@ -74,6 +74,7 @@ test('three adult tickets are sold in one sale: one TKT- order of 60,000 and thr
   await expect(page.getByTestId('ticket-pager')).toHaveText('1 / 3');
   await expect(page.getByTestId('ticket-prev')).toBeDisabled();
   await expect(page.getByTestId('ticket-code')).toHaveText(/^[0-9A-Z]{4}-[0-9A-Z]{4}-[0-9A-Z]{2}$/);
+  const code = (await page.getByTestId('ticket-code').textContent())!;
   // Each of the three tickets is its own print with its QR picture.
   await page.getByTestId('ticket-print-all').click();
   const jobs = await printer.waitForJobs(3, 30_000);
@@ -82,7 +83,7 @@ test('three adult tickets are sold in one sale: one TKT- order of 60,000 and thr
   await expect(issued).toHaveCount(0);
 
   await expect(page.getByTestId('ticket-stat-sold')).toHaveText('3');
-  await expect(page.getByTestId('ticket-stat-revenue')).toHaveText('60,000');
+  await expect(page.getByTestId('ticket-stat-rev')).toHaveText('60,000');
 
   const orders = (await bridgeCall(page, 'tillRepo', 'orderDocs', [{}])) as {
     id: string;
@@ -98,7 +99,12 @@ test('three adult tickets are sold in one sale: one TKT- order of 60,000 and thr
   expect(sales[0]!.tickets).toHaveLength(3);
 
   await page.getByTestId('ticket-tab-list').click();
+  // Entry tickets are not parked: the list opens on the empty car park, today's holds the three.
+  await expect(page.getByTestId('ticket-list-empty')).toHaveText('ບໍ່ມີລົດຢູ່ໃນລານ');
+  await page.getByTestId('ticket-filter-today').click();
   await expect(page.locator('[data-testid^="ticket-row-"]')).toHaveCount(3);
+  await page.getByTestId('ticket-search').fill(code.toLowerCase());
+  await expect(page.locator('[data-testid^="ticket-row-"]')).toHaveCount(1);
   await page.getByTestId('tickets-back').click();
   await expect(page.getByTestId('pos-screen')).toBeVisible();
 });
@@ -199,6 +205,9 @@ test('the owner sets up parking from the ready-made list; a car ticket is voided
   await page.getByTestId(`ticket-row-${code}`).click();
   await page.getByTestId('ticket-detail-void').click();
   await page.getByTestId('ticket-void-confirm').click();
+  // Voided, the car is no longer inside; today's list still shows it.
+  await expect(page.getByTestId('ticket-filter-inside')).toHaveText('🅿️ ຢູ່ໃນລານ 0');
+  await page.getByTestId('ticket-filter-today').click();
   await expect(page.getByTestId(`ticket-badge-${code}`)).toHaveText('ຍົກເລີກ');
   const tickets = (await bridgeCall(page, 'tillRepo', 'docs', ['tickets'])) as {
     code: string;

@@ -12,6 +12,8 @@ import {
   ticketTypeFromJson,
   ticketUsed,
   newTicketCode,
+  ticketList,
+  type TicketRecord,
 } from './ticket';
 
 const bytes = (fill: number[]) => ({
@@ -131,5 +133,51 @@ describe('ticket records', () => {
       { ...issueTicket(flat, 'B', 'a', now, '', r), status: 'void' as const },
     ];
     expect(ticketStatsOf(list, now)).toEqual({ sold: 1, used: 1, inside: 2, revenue: 12000 });
+  });
+});
+
+describe('ticket list', () => {
+  const day = 86_400_000;
+  const now = new Date(2026, 11, 27, 12).getTime();
+  const mk = (code: string, extra: Partial<TicketRecord>): TicketRecord => ({
+    code,
+    typeId: 'car',
+    typeName: 'ລົດ',
+    kind: 'parking',
+    price: 0,
+    rate: null,
+    plate: '',
+    issuedMs: now - 3_600_000,
+    status: 'parked',
+    usedMs: 0,
+    usedBy: '',
+    fee: 0,
+    by: '',
+    batch: '',
+    ...extra,
+  });
+  const parked = mk('AAAAAAAAA1', { plate: 'ກພ-1234' });
+  const gone = mk('BBBBBBBBB2', { status: 'used', issuedMs: now - day, usedMs: now - day + 1000 });
+  const outToday = mk('CCCCCCCCC3', { status: 'used', issuedMs: now - day, usedMs: now - 1000 });
+  const entry = mk('DDDDDDDDD4', { kind: 'entry', status: 'valid', issuedMs: now - 60_000 });
+  const list = [parked, gone, outToday, entry];
+
+  it.each([
+    ['inside', '', ['AAAAAAAAA1']],
+    ['today', '', ['DDDDDDDDD4', 'AAAAAAAAA1', 'CCCCCCCCC3']],
+    ['today', 'ccc ccc-ccc', ['CCCCCCCCC3']],
+    ['inside', '1234', ['AAAAAAAAA1']],
+    ['inside', 'zzz', []],
+  ] as const)('%s with the search %j', (filter, search, codes) => {
+    expect(ticketList(list, filter, search, now).map((t) => t.code)).toEqual(codes);
+  });
+
+  it('reads O as 0 in a search and keeps the 100 newest', () => {
+    const many = Array.from({ length: 120 }, (_, i) =>
+      mk('0000000' + String(i).padStart(3, '0'), { issuedMs: now - i * 1000 }),
+    );
+    const found = ticketList(many, 'inside', 'ooo', now);
+    expect(found).toHaveLength(100);
+    expect(found[0]!.code).toBe('0000000000');
   });
 });

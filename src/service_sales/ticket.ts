@@ -260,3 +260,26 @@ export function ticketStatsOf(tickets: Iterable<TicketRecord>, now: number): Tic
   }
   return s;
 }
+
+export type TicketFilter = 'inside' | 'today';
+
+/**
+ * The list tab's tickets, newest first: with a search, the first 100 whose code or plate holds
+ * it (both read as typed codes are); without one, the open parking tickets ("inside") or those
+ * issued or used today ("today").
+ */
+export function ticketList(
+  tickets: Iterable<TicketRecord>,
+  filter: TicketFilter,
+  search: string,
+  now: number,
+): TicketRecord[] {
+  const all = [...tickets].sort((a, b) => b.issuedMs - a.issuedMs);
+  const q = normalizeTicketCode(search);
+  if (q !== '')
+    return all.filter((t) => t.code.includes(q) || normalizeTicketCode(t.plate).includes(q)).slice(0, 100);
+  const day = new Date(now);
+  return filter === 'inside'
+    ? all.filter((t) => t.kind === 'parking' && ticketOpen(t))
+    : all.filter((t) => sameDay(t.issuedMs, day) || (t.usedMs >= 1 && sameDay(t.usedMs, day)));
+}

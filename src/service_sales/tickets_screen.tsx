@@ -9,7 +9,10 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { choiceChip } from '../ui/touch_controls';
 import {
+  normalizeTicketCode,
   prettyTicketCode,
+  ticketList,
+  type TicketFilter,
   ticketFeeAt,
   ticketPriceText,
   ticketQr,
@@ -62,10 +65,15 @@ export const ticketTexts = Object.freeze({
   takeFee: (m: string) => `ຮັບເງິນ ${m} · ປ່ອຍລົດ`,
   nextScan: 'ສະແກນໃບຕໍ່ໄປ',
   transferShort: 'ໂອນ/QR',
-  sold: 'ຂາຍ',
+  sold: 'ຂາຍມື້ນີ້',
   used: 'ເຂົ້າ/ອອກ',
-  inside: 'ໃນລານ',
-  revenue: 'ລາຍຮັບ',
+  inside: 'ຢູ່ໃນລານ',
+  revenue: 'ເງິນມື້ນີ້',
+  search: 'ຊອກ ທະບຽນ / ລະຫັດປີ້',
+  filterInside: 'ຢູ່ໃນລານ ',
+  filterToday: 'ມື້ນີ້ ',
+  noneInside: 'ບໍ່ມີລົດຢູ່ໃນລານ',
+  notFound: 'ບໍ່ພົບປີ້',
   emptyTitle: 'ຍັງບໍ່ມີປະເພດປີ້',
   emptyText: 'ຕັ້ງປະເພດກ່ອນ ເຊັ່ນ ຜູ້ໃຫຍ່ · ເດັກ · ລົດຈັກ · ລົດໃຫຍ່',
   flatInside: 'ເໝົາ · ໃນລານ ',
@@ -87,7 +95,6 @@ export const ticketTexts = Object.freeze({
   printAll: 'ພິມທັງໝົດ',
   enteredAt: 'ເຂົ້າ',
   issuedAt: 'ອອກ',
-  noTickets: 'ຍັງບໍ່ມີປີ້',
   status: { valid: 'ໃຊ້ໄດ້', parked: 'ໃນລານ', used: 'ໃຊ້ແລ້ວ', void: 'ຍົກເລີກ' } as Record<string, string>,
   types: 'ປະເພດປີ້',
   setUpTypes: 'ຕັ້ງປະເພດປີ້',
@@ -825,7 +832,24 @@ function TicketsView({
       {label}
     </button>
   );
-  const list = [...s.tickets.values()].sort((a, b) => b.issuedMs - a.issuedMs || (a.code < b.code ? -1 : 1));
+  const [filter, setFilter] = useState<TicketFilter>('inside');
+  const [search, setSearch] = useState('');
+  const now = c.inputs.now();
+  const list = ticketList(s.tickets.values(), filter, search, now);
+  const searching = normalizeTicketCode(search) !== '';
+  const showInside = s.types.some((t) => t.kind === 'parking') || s.stats.inside >= 1;
+  const chip = (f: TicketFilter, label: string) => (
+    <button
+      key={f}
+      type="button"
+      data-testid={`ticket-filter-${f}`}
+      aria-pressed={filter === f}
+      onClick={() => setFilter(f)}
+      style={choiceChip(filter === f, BAR, { height: 38, padding: 12 })}
+    >
+      {label + ticketList(s.tickets.values(), f, '', now).length}
+    </button>
+  );
   return (
     <PageFrame
       title={s.event !== '' ? s.event : T.title}
@@ -854,8 +878,8 @@ function TicketsView({
         <div style={{ ...card(), display: 'flex' }}>
           {fig(T.sold, String(s.stats.sold), 'sold')}
           {fig(T.used, String(s.stats.used), 'used')}
-          {fig(T.inside, String(s.stats.inside), 'inside')}
-          {fig(T.revenue, svcMoney(s.stats.revenue), 'revenue')}
+          {showInside && fig(T.inside, String(s.stats.inside), 'inside')}
+          {fig(T.revenue, svcMoney(s.stats.revenue), 'rev')}
         </div>
         <div style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
           {tab('sell', T.tabSell)}
@@ -892,9 +916,35 @@ function TicketsView({
             </div>
           ))}
         {s.tab === 'scan' && <ScanTab c={c} ccy={ccy} onGate={onGate} onError={onError} />}
+        {s.tab === 'list' && (
+          <>
+            <input
+              data-testid="ticket-search"
+              placeholder={T.search}
+              value={search}
+              onChange={(e) => setSearch(e.target.value)}
+              style={{
+                display: 'block',
+                width: '100%',
+                minHeight: 44,
+                fontSize: 17,
+                boxSizing: 'border-box',
+                marginBottom: 8,
+              }}
+            />
+            {!searching && (
+              <div style={{ display: 'flex', gap: 8, marginBottom: 8 }}>
+                {chip('inside', '🅿️ ' + T.filterInside)}
+                {chip('today', '📅 ' + T.filterToday)}
+              </div>
+            )}
+          </>
+        )}
         {s.tab === 'list' &&
           (list.length === 0 ? (
-            <div style={{ ...card(), textAlign: 'center' }}>{T.noTickets}</div>
+            <div data-testid="ticket-list-empty" style={{ ...card(), textAlign: 'center' }}>
+              {filter === 'inside' && !searching ? T.noneInside : T.notFound}
+            </div>
           ) : (
             list.map((t) => {
               const [badge, color] = ticketBadge(t);
