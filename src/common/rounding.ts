@@ -57,3 +57,11 @@ export function floorWhole(x: number): number {
   if (!Number.isFinite(x)) return 0;
   return noNegativeZero(Math.floor(x));
 }
+
+/**
+ * To the money step, halves away from zero: a step above 1 rounds to its multiples (kip amounts
+ * to 1000: 212,500 → 213,000), else to a whole number.
+ */
+export function roundMoney(step: number, x: number): number {
+  return step > 1 ? noNegativeZero(step * roundHalfAwayFromZero(x / step)) : roundHalfAwayFromZero(x);
+}

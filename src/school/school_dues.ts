@@ -1,0 +1,310 @@
+// What each student has paid against each charge and what is still open, and the arithmetic of
+// taking money at the desk. Payments are not tied to one charge for good: every receipt line
+// goes into a pool (all tuition is one pool, each fee its own) and each pool's money is spread
+// over its charges in due order every time, so a change of plan never strands money paid.
+import { roundMoney } from '../common/rounding';
+import { byDue, Charge, chargesFor, siblingIds } from './school_charges';
+import {
+  PayLine,
+  type DueBucket,
+  type SchoolClass,
+  type SchoolCredit,
+  type SchoolFee,
+  type SchoolPayment,
+  type SchoolSettings,
+  type Student,
+} from './school_records';
+
+export type PoolMap = Map<string, number>;
+
+export class ChargeStatus {
+  constructor(
+    readonly charge: Charge,
+    readonly paid: number,
+  ) {}
+  get remaining(): number {
+    return Math.min(this.charge.amount, Math.max(0, this.charge.amount - this.paid));
+  }
+  get settled(): boolean {
+    return this.remaining === 0;
+  }
+  get partial(): boolean {
+    return this.paid > 0 && this.remaining !== 0;
+  }
+}
+
+const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+const sum = (xs: readonly ChargeStatus[], f: (s: ChargeStatus) => number) => xs.reduce((t, s) => t + f(s), 0);
+
+/** The payment pool of a charge or line key. */
+export function poolOf(key: string): string {
+  if (key.startsWith('tu:')) return 'tu';
+  const parts = key.split(':');
+  return parts.length < 2 ? key : parts[0] + ':' + parts[1];
+}
+
+const addTo = (m: PoolMap, key: string, n: number) => {
+  const p = poolOf(key);
+  m.set(p, (m.get(p) ?? 0) + n);
+};
+
+/** One student's dues at a moment. */
+export class StudentDue {
+  constructor(
+    readonly student: Student,
+    readonly schoolClass: SchoolClass | null,
+    readonly statuses: readonly ChargeStatus[],
+    readonly now: Date,
+    readonly remindDays: number,
+    readonly credit: number,
+  ) {}
+
+  private get today(): Date {
+    return midnight(this.now);
+  }
+  get open(): ChargeStatus[] {
+    return this.statuses.filter((s) => !s.settled);
+  }
+  get next(): ChargeStatus | null {
+    return this.open[0] ?? null;
+  }
+  get overdue(): ChargeStatus[] {
+    const t = this.today;
+    return this.open.filter((s) => s.charge.due < t);
+  }
+  get soon(): ChargeStatus[] {
+    const t = this.today;
+    const last = new Date(t.getFullYear(), t.getMonth(), t.getDate() + this.remindDays);
+    return this.open.filter((s) => s.charge.due >= t && s.charge.due <= last);
+  }
+  get bucket(): DueBucket {
+    return this.overdue.length > 0 ? 'overdue' : this.soon.length > 0 ? 'soon' : 'ok';
+  }
+  get overdueAmount(): number {
+    return sum(this.overdue, (s) => s.remaining);
+  }
+  get soonAmount(): number {
+    return sum(this.soon, (s) => s.remaining);
+  }
+  get dueNow(): number {
+    return this.overdueAmount + this.soonAmount;
+  }
+  get owedNow(): number {
+    const t = this.today;
+    return sum(
+      this.open.filter((s) => s.charge.due <= t),
+      (s) => s.remaining,
+    );
+  }
+  get paidTotal(): number {
+    return sum(this.statuses, (s) => s.paid);
+  }
+  get yearTotal(): number {
+    return sum(this.statuses, (s) => s.charge.amount);
+  }
+  get remainingTotal(): number {
+    return sum(this.statuses, (s) => s.remaining);
+  }
+
+  /** What is still owed up to today once this payment (not yet counted) is added. */
+  owedAfter(p: SchoolPayment): number {
+    const pools: PoolMap = new Map();
+    for (const s of this.statuses) addTo(pools, s.charge.key, s.paid);
+    for (const l of [...p.lines, ...p.discounts]) addTo(pools, l.key, l.amount);
+    const t = this.today;
+    return sum(
+      statusOf(
+        this.statuses.map((s) => s.charge),
+        pools,
+      ).filter((s) => !s.settled && s.charge.due <= t),
+      (s) => s.remaining,
+    );
+  }
+}
+
+/** Money per pool from one student's receipts; other years' receipts count only towards carry-overs. */
+export function paidByPool(studentId: string, payments: readonly SchoolPayment[], year: string): PoolMap {
+  const m: PoolMap = new Map();
+  for (const p of payments) {
+    if (p.voided || p.studentId !== studentId) continue;
+    for (const l of [...p.lines, ...p.discounts]) {
+      if (l.key.startsWith('lf:')) continue;
+      if (p.year !== year && !poolOf(l.key).startsWith('cy:')) continue;
+      addTo(m, l.key, l.amount);
+    }
+  }
+  return m;
+}
+
+/** Spreads each pool over its charges in the given (due) order; the map is not changed. */
+export function statusOf(charges: readonly Charge[], pools: ReadonlyMap<string, number>): ChargeStatus[] {
+  const left = new Map(pools);
+  return charges.map((c) => {
+    const p = poolOf(c.key);
+    const available = left.get(p) ?? 0;
+    const applied = Math.max(0, Math.min(available, c.amount));
+    left.set(p, available - applied);
+    return new ChargeStatus(c, applied);
+  });
+}
+
+/** Money paid beyond the charges of its pool, over all pools. */
+export function creditOf(charges: readonly Charge[], pools: ReadonlyMap<string, number>): number {
+  const charged = new Map<string, number>();
+  for (const c of charges) charged.set(poolOf(c.key), (charged.get(poolOf(c.key)) ?? 0) + c.amount);
+  let credit = 0;
+  for (const [p, paid] of pools) credit += Math.max(0, paid - (charged.get(p) ?? 0));
+  return credit;
+}
+
+export function schoolDues(
+  settings: SchoolSettings,
+  classes: readonly SchoolClass[],
+  credits: readonly SchoolCredit[],
+  fees: readonly SchoolFee[],
+  payments: readonly SchoolPayment[],
+  step: number,
+  students: readonly Student[],
+  now: Date,
+): StudentDue[] {
+  const classById = new Map(classes.map((c) => [c.id, c]));
+  const group = <T extends { studentId: string }>(xs: readonly T[]) => {
+    const g = new Map<string, T[]>();
+    for (const x of xs) {
+      const l = g.get(x.studentId);
+      if (l === undefined) g.set(x.studentId, [x]);
+      else l.push(x);
+    }
+    return g;
+  };
+  const creditsBy = group(credits);
+  // Grouped once so each student reads only its own receipts.
+  const paymentsBy = group(payments);
+  const siblings = settings.siblingDiscount > 0 ? siblingIds(students) : new Set<string>();
+  const out: StudentDue[] = [];
+  for (const s of students) {
+    const cls = classById.get(s.classId) ?? null;
+    const charges = chargesFor(s, cls, settings, fees, step, {
+      credits: creditsBy.get(s.id) ?? [],
+      sibling: siblings.has(s.id),
+    });
+    const pools = paidByPool(s.id, paymentsBy.get(s.id) ?? [], settings.year);
+    const due = new StudentDue(
+      s,
+      cls,
+      statusOf(charges, pools),
+      now,
+      settings.remindDays,
+      creditOf(charges, pools),
+    );
+    if (s.active || due.remainingTotal > 0) out.push(due);
+  }
+  return out;
+}
+
+// ---- taking money -------------------------------------------------------------------------
+
+/** A percentage of the charge's full amount, to the step, never more than what remains. */
+export function discountFor(st: ChargeStatus, step: number, pct: number): number {
+  if (!(pct > 0)) return 0;
+  if (pct >= 100) return st.remaining;
+  return Math.min(st.remaining, Math.max(0, roundMoney(step, (st.charge.amount * pct) / 100)));
+}
+
+const sortedByDue = (xs: readonly ChargeStatus[]) => [...xs].sort((a, b) => byDue(a.charge, b.charge));
+
+export function discountLines(
+  statuses: readonly ChargeStatus[],
+  pct: Readonly<Record<string, number>>,
+  step: number,
+): PayLine[] {
+  const out: PayLine[] = [];
+  for (const st of sortedByDue(statuses)) {
+    const p = pct[st.charge.key] ?? 0;
+    const d = discountFor(st, step, p);
+    if (d > 0) out.push(new PayLine(st.charge.key, st.charge.label, d, p));
+  }
+  return out;
+}
+
+/** Spreads the amount over the picked charges, oldest first; what a discount covers is skipped. */
+export function allocate(
+  statuses: readonly ChargeStatus[],
+  amount: number,
+  covered: Readonly<Record<string, number>>,
+): PayLine[] {
+  const out: PayLine[] = [];
+  let left = amount;
+  for (const st of sortedByDue(statuses)) {
+    if (left < 1) break;
+    const cov = Math.min(st.remaining, Math.max(0, covered[st.charge.key] ?? 0));
+    const part = Math.min(left, st.remaining - cov);
+    if (part > 0) {
+      out.push(new PayLine(st.charge.key, st.charge.label, part));
+      left -= part;
+    }
+  }
+  return out;
+}
+
+/** Whole calendar days from the due date to today's date; 0 when not yet due. */
+export function daysLate(c: Charge, now: Date): number {
+  const utc = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.max(0, Math.round((utc(now) - utc(c.due)) / 86_400_000));
+}
+
+/** Tuition charges past the grace days and not fined before, each once, with their days late. */
+export function lateCharges(
+  charges: readonly Charge[],
+  settings: SchoolSettings,
+  now: Date,
+  fined: ReadonlySet<string>,
+): [Charge, number][] {
+  if (settings.lateFee < 1) return [];
+  const seen = new Set<string>();
+  const out: [Charge, number][] = [];
+  for (const c of charges) {
+    if (!c.isTuition || fined.has(c.key) || seen.has(c.key)) continue;
+    seen.add(c.key);
+    const late = daysLate(c, now);
+    if (late > settings.lateGrace) out.push([c, late]);
+  }
+  return out;
+}
+
+/** The fine line of a late tuition charge. */
+export function fineLine(c: Charge, settings: SchoolSettings): PayLine {
+  return new PayLine('lf:' + c.key, 'ຄ່າປັບໄໝ ' + c.label, settings.lateFee);
+}
+
+/** The charge keys already fined on any receipt of the student, of any year. */
+export function finedKeys(payments: readonly SchoolPayment[], studentId: string): Set<string> {
+  const out = new Set<string>();
+  for (const p of payments) {
+    if (p.voided || p.studentId !== studentId) continue;
+    for (const l of p.lines) if (l.key.startsWith('lf:')) out.add(l.key.slice(3));
+  }
+  return out;
+}
+
+/** "ຟຣີ" for a full discount, else "ຫຼຸດ 10%" (decimals only when there are some). */
+export function discountLabel(pct: number): string {
+  return pct >= 100 ? 'ຟຣີ' : 'ຫຼຸດ ' + String(pct) + '%';
+}
+
+/** A stored receipt as printed rows: each charge gross, under a discounted one its discount as a minus. */
+export function receiptRows(p: SchoolPayment): [string, number][] {
+  const fees = new Map(p.lines.map((l) => [l.key, l]));
+  const discounts = new Map(p.discounts.map((l) => [l.key, l]));
+  const keys = [
+    ...new Set([...p.lines.map((l) => l.key), ...p.discounts.map((l) => l.key).filter((k) => !fees.has(k))]),
+  ];
+  const rows: [string, number][] = [];
+  for (const k of keys) {
+    const f = fees.get(k);
+    const d = discounts.get(k);
+    rows.push([(f ?? d)!.label, (f?.amount ?? 0) + (d?.amount ?? 0)]);
+    if (d !== undefined) rows.push(['   ' + discountLabel(d.pct), -d.amount]);
+  }
+  return rows;
+}
