@@ -11,6 +11,7 @@ import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
 import { choiceChip, TrackSwitch } from '../ui/touch_controls';
 import { makePost, type PostRenderer } from './product_post';
+import { QtyPromoCard, type PromoRepo } from './qty_promo_card';
 import { filled, outlined, pickImages, RED, SfField, snack, SwitchRow, Thumb } from './sf_ui';
 import { CHIP } from './sf_ui';
 import {
@@ -30,9 +31,8 @@ import {
 export const LISTINGS = 'listings';
 const MAX_PHOTOS = 8;
 
-export interface ListingsRepo {
+export interface ListingsRepo extends PromoRepo {
   doc(col: string, id: string): JsonMap | null;
-  setDoc(col: string, id: string, data: JsonMap, opts?: { merge?: boolean }): void;
   loadProducts(): Product[];
 }
 
@@ -369,6 +369,7 @@ function ListingEditor({
             word={word}
             brand={brand}
           />
+          <QtyPromoCard repo={repo} product={product} brand={brand} nav={nav} />
           <ListingEtaEditorHost
             eta={eta}
             preorder={preorder}

@@ -3,14 +3,18 @@ import type { JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
 import { STOREFRONT_PATH_RE } from '../repo/request_proxies';
 import { RestockController, restockGroups, StatsController } from './storefront_growth';
+import { bannerLinkText, bannerTargets } from './banner_rows';
 import { listingSaveError } from './listings_screen';
 import { postData, postPhotoBytes } from './product_post';
+import { qtyPromoSubtitle, qtyPromotionsOf } from './qty_promo_card';
 import { StorefrontSettingsController, type SettingsRepo } from './storefront_settings_controller';
 
 function memRepo(start: Record<string, JsonMap> = {}, config: JsonMap = {}) {
   const docs = new Map<string, JsonMap>(Object.entries(start));
   const writes: JsonMap[] = [];
   const repo: SettingsRepo = {
+    shopId: 's1',
+    changes: () => ({ subscribe: () => () => undefined }),
     doc: (col, id) => docs.get(`${col}/${id}`) ?? null,
     setDoc: (col, id, data, opts) => {
       writes.push(data);
@@ -168,6 +172,34 @@ describe('the paths the device lets through to the back end', () => {
   ])('%s → %s', (path, ok) => expect(STOREFRONT_PATH_RE.test(path)).toBe(ok));
 });
 
+describe('quantity promotions of a listing', () => {
+  const promo = (over: JsonMap) => ({
+    id: 'q',
+    name: 'ໂປຣ',
+    type: 'buy_x_get_y',
+    targetProductId: 'p1',
+    isActive: true,
+    startDate: '2026-01-01T00:00:00.000',
+    endDate: '2026-12-31T00:00:00.000',
+    buyQty: 3,
+    freeQty: 1,
+    ...over,
+  });
+
+  it('lists only the quantity kinds that target the product, with their state and end', () => {
+    const list = qtyPromotionsOf(
+      [promo({}), promo({ id: 'x', type: 'discount_percent' }), promo({ id: 'y', targetProductId: 'p2' })],
+      'p1',
+    );
+    expect(list.map((p) => p.id)).toEqual(['q']);
+    const mid = new Date(2026, 5, 1).getTime();
+    expect(qtyPromoSubtitle(list[0]!, mid)).toBe('ກຳລັງໃຊ້ · ຮອດ 31/12/26');
+    const [off] = qtyPromotionsOf([promo({ isActive: false, online: false })], 'p1');
+    expect(qtyPromoSubtitle(off!, mid)).toBe('ປິດ · ຮອດ 31/12/26 · ສະເພາະໜ້າຂາຍ');
+    expect(qtyPromoSubtitle(list[0]!, new Date(2027, 1, 1).getTime())).toMatch(/^ຍັງບໍ່ຮອດວັນ\/ໝົດແລ້ວ/);
+  });
+});
+
 describe('the product post', () => {
   const input = {
     name: 'ເສື້ອ',
@@ -201,5 +233,22 @@ describe('the product post', () => {
     expect(await postPhotoBytes('/etc/passwd')).toBeNull();
     expect(await postPhotoBytes('C:\\Users\\shop\\photo.jpg')).toBeNull();
     expect(await postPhotoBytes('data:image/png;base64,AAEC')).toEqual(new Uint8Array([0, 1, 2]));
+  });
+});
+
+describe('banners', () => {
+  const p = (id: string, over: Partial<Product> = {}) =>
+    ({ id, name: id.toUpperCase(), category: 'ເສື້ອ', priceM: 1000, isIngredient: false, ...over }) as Product;
+  const products = [
+    p('a'),
+    p('t', { category: ' Topping ' }),
+    p('i', { isIngredient: true }),
+    p('z', { priceM: 0 }),
+  ];
+
+  it('link to priced products only, and name a link whose product is gone as none', () => {
+    expect(bannerTargets(products).map((x) => x.id)).toEqual(['a']);
+    expect(bannerLinkText({ productId: 'a' }, products)).toBe('ລິ້ງໄປ: A');
+    expect(bannerLinkText({ productId: 'gone' }, products)).toBe('ແຕະເພື່ອລິ້ງໄປສິນຄ້າ (ບໍ່ບັງຄັບ)');
   });
 });

@@ -6,6 +6,7 @@
 import { Controller } from '../common/controller';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
+import type { Subscribable } from '../store/change_stream';
 import type { StorefrontApi, StorefrontInfo } from './storefront_api';
 import { couponUses, digitsOf, hasPaymentQr, settingsError, TOO_BIG, tooBig } from './storefront_rules';
 
@@ -30,6 +31,8 @@ export type TextKey = (typeof TEXT_KEYS)[number];
 const POSTER_KEYS = ['qrHeadline', 'qrSubline', 'qrFooter'];
 
 export interface SettingsRepo {
+  readonly shopId: string;
+  changes(col?: string): Subscribable<string>;
   doc(col: string, id: string): JsonMap | null;
   setDoc(col: string, id: string, data: JsonMap, opts?: { merge?: boolean }): void;
   docs(col: string): JsonMap[];

@@ -15,6 +15,7 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
 import { choiceChip } from '../ui/touch_controls';
+import { BannerRows } from './banner_rows';
 import { CouponsEditor } from './coupons_editor';
 import { openListingsScreen } from './listings_screen';
 import type { PostRenderer } from './product_post';
@@ -404,6 +405,15 @@ export function StorefrontSettingsScreen({
               />
             ))}
             {text('announce', 'ແຖບປະກາດເທິງສຸດ (ຖ້າມີ)', 120, { hint: `ເຊັ່ນ ສົ່ງຟຣີເມື່ອຊື້ຄົບ 300,000 ${word}` })}
+            <BannerRows
+              banners={(Array.isArray(sf['banners']) ? sf['banners'] : []).filter(
+                (x): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x),
+              )}
+              products={c.repo.loadProducts()}
+              onChanged={(list) => c.set('banners', list)}
+              brand={brand}
+              nav={nav}
+            />
           </SfCard>
 
           <SfCard title="ຂົນສົ່ງ" icon="local_shipping" brand={brand}>
