@@ -244,3 +244,20 @@ test('rooms are set up, a walk-in is checked in and follows the stay on its gues
   const room = deviceDocs(system.dataDir, shopId, 'lodge_rooms').find((r) => r['no'] === '101');
   expect(room).toMatchObject({ housekeeping: 'clean', cleaningBy: 'ນາງ ມະນີ' });
 });
+
+test('a guest-house opens to its lodging desk when the till starts', async ({ page }) => {
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `lodgehome-${Date.now()}@example.com`,
+    'ນາງ ມະນີ',
+    PASSWORD,
+  );
+  await putDoc(page, `shops/${shopId}/config/main`, { bizType: 'lodging', menuShown: ['lodging'] }, true);
+  await page.reload();
+  await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('lodge-setup')).toBeVisible();
+  await page.getByTestId('lodging-screen').getByRole('button', { name: 'back' }).click();
+  await expect(page.getByTestId('pos-screen')).toBeVisible();
+  await expect(page.getByTestId('lodging-screen')).toHaveCount(0);
+});
