@@ -401,6 +401,8 @@ test('an owner sets up the warehouse of the main branch from the purchasing home
   );
   await openFromMenu(page, 'purchasing');
   await expect(page.getByTestId('pur-no-tasks')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('pur-getting-started')).toContainText('ເລີ່ມຕົ້ນ: ເພີ່ມຜູ້ສະໜອງກ່ອນ');
+  await expect(page.getByTestId('pur-payables')).toContainText('ບໍ່ມີໜີ້ຄ້າງ');
   await expect(page.getByTestId('pur-tab-stock')).toHaveCount(0);
   await page.getByTestId('pur-stock-link').click();
   const guide = page.getByTestId('pur-stock-guide');

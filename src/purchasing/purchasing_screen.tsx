@@ -18,6 +18,7 @@ import { newCosts } from './purchasing_costs';
 import {
   canTransfer,
   DOC_GROUPS,
+  dayText,
   docActions,
   docDetails,
   freeOf,
@@ -110,6 +111,13 @@ export const purchasingTexts = Object.freeze({
   refundTask: 'ບັນທຶກຮັບເງິນ',
   close: 'ປິດ',
   tabStock: 'ຄັງສາຂາ',
+  orderAhead: 'ສັ່ງຊື້ລ່ວງໜ້າ',
+  quickReceive: 'ຮັບເຄື່ອງທີ່ສັ່ງ',
+  quickPay: 'ຈ່າຍໜີ້',
+  nothingToReceive: 'ບໍ່ມີໃບສັ່ງຊື້ທີ່ລໍຮັບເຄື່ອງ — ສັ່ງຊື້ ແລະກົດອະນຸມັດກ່ອນ',
+  whichOrder: 'ຮັບເຄື່ອງຈາກໃບສັ່ງຊື້ໃດ?',
+  startTitle: 'ເລີ່ມຕົ້ນ: ເພີ່ມຜູ້ສະໜອງກ່ອນ',
+  startHint: 'ຜູ້ສະໜອງ = ຮ້ານ ຫຼືບໍລິສັດທີ່ເຮົາຊື້ເຄື່ອງມາຂາຍ. ມີແລ້ວຈຶ່ງສັ່ງຊື້ ແລະຕິດຕາມໜີ້ໄດ້.',
   payables: 'ໜີ້ທີ່ຮ້ານຕ້ອງຈ່າຍ',
   noDebt: 'ບໍ່ມີໜີ້ຄ້າງ',
   openShiftFirst: 'ເປີດກະກ່ອນ ຈຶ່ງຈ່າຍເງິນສົດຈາກລິ້ນຊັກໄດ້ (ເງິນອອກຈະລົງໃນກະນັ້ນ)',
@@ -925,6 +933,38 @@ function PurchasingView({
     );
   };
 
+  const quickReceive = async () => {
+    const orders = items.filter(
+      (i) => i.kind === 'po' && (i.status === 'approved' || i.status === 'partial'),
+    );
+    if (orders.length === 0) return message(purchasingTexts.nothingToReceive);
+    if (orders.length === 1) return receive(orders[0]!);
+    const id = await choose(
+      purchasingTexts.whichOrder,
+      orders.map((o) => [
+        textOf(o.id),
+        [textOf(o.supplierName), money(Number(o.total) || 0, inputs.ccy), dayText(Number(o.createdMs) || 0)]
+          .filter((x) => x !== '')
+          .join(' · '),
+      ]),
+    );
+    const po = orders.find((o) => o.id === id);
+    if (po && alive.current) await receive(po);
+  };
+
+  const quickPay = async () => {
+    const unpaid = items.filter((i) => i.kind === 'invoice' && invoiceBalanceOf(i) >= 1);
+    const id = await choose(
+      purchasingTexts.quickPay,
+      unpaid.map((i) => [
+        textOf(i.id),
+        `${textOf(i.supplierName)} · ${textOf(i.number)} · ${money(invoiceBalanceOf(i), inputs.ccy)}`,
+      ]),
+    );
+    const inv = unpaid.find((i) => i.id === id);
+    if (inv && alive.current) await pay(inv);
+  };
+
   const taskRun: Record<TaskKind, (d: JsonMap) => Promise<unknown>> = {
     approve,
     receive,
@@ -983,10 +1023,28 @@ function PurchasingView({
             </div>
           )}
         </div>
-        <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-          {actionButton(`+ ${purchasingTexts.newOrder}`, 'pur-new-order', () => void newOrder())}
-          {actionButton(purchasingTexts.quickTitle, 'pur-quick', () => void quickPurchase())}
-        </div>
+        {items.some((i) => i.kind === 'supplier') ? (
+          <div
+            style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(140px, 1fr))', gap: 8 }}
+          >
+            {actionButton(purchasingTexts.quickTitle, 'pur-quick', () => void quickPurchase())}
+            {actionButton(purchasingTexts.orderAhead, 'pur-new-order', () => void newOrder())}
+            {actionButton(purchasingTexts.quickReceive, 'pur-quick-receive', () => void quickReceive())}
+            {actionButton(purchasingTexts.quickPay, 'pur-quick-pay', () => void quickPay())}
+          </div>
+        ) : (
+          <div style={panel} data-testid="pur-getting-started">
+            <b>{purchasingTexts.startTitle}</b>
+            <div style={{ fontSize: 13, color: '#757575' }}>{purchasingTexts.startHint}</div>
+            <div>
+              {actionButton(
+                `+ ${purchasingTexts.newSupplier}`,
+                'pur-start-supplier',
+                () => void editSupplier(),
+              )}
+            </div>
+          </div>
+        )}
         <button
           type="button"
           data-testid="pur-stock-link"
