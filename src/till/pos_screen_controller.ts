@@ -27,8 +27,7 @@ import { axisPhotosOf, variantPhotoFor, type AxisPhotos } from '../model/variant
 import type { Promotion } from '../pricing/promotion';
 import { PromotionList } from '../pricing/promotion_list';
 import { _money } from '../pricing/promotion_input';
-import { ccySign, ShopCurrency } from '../pricing/shop_currency';
-import { ShopTax, TaxSettings } from '../pricing/tax';
+import { ccySign } from '../pricing/shop_currency';
 import { ExpiryGate } from './expiry_gate';
 import { alternativesFor } from '../service_sales/pharmacy';
 import { clearShopPrefsIfOtherShop } from '../repo/shop_prefs';
@@ -44,18 +43,8 @@ import { docstoreProfiles, pickAvatarBase64, profilePhotoTexts } from './profile
 import { showQtyKeypad } from './qty_keypad';
 import { ScannerInput, type ScanKeyEvent } from './scanner_input';
 import { SerialPickerController } from './serial_picker_controller';
-import {
-  applyConfigValues,
-  categoriesFromConfig,
-  categoryLabelsJson,
-  deviceSettingsFrom,
-  identityField,
-  initialSettings,
-  sameTabs,
-  shopIdentityOf,
-  writePref,
-  type TillSettings,
-} from './till_config';
+import { deviceSettingsFrom, initialSettings, type TillSettings } from './till_config';
+import { resetCategoryLabelCache, TillConfigSync } from './till_config_sync';
 import {
   posRoute,
   type TillBranchContext,
@@ -297,12 +286,9 @@ export function initialPosScreenState(): PosScreenState {
   };
 }
 
-/** Shared across tills of one process: the label list last written to the preferences. */
-let _lastCategoryLabels = '';
-
 /** For tests: as at process start. */
 export function resetTillProcessState(): void {
-  _lastCategoryLabels = '';
+  resetCategoryLabelCache();
 }
 
 /** Local midnight of the day of `ms`. */
@@ -348,6 +334,7 @@ export class PosScreenController extends Controller<PosScreenState> implements T
   private readonly _search = new TillSearch();
   private readonly _scanner: ScannerInput;
   private readonly _promoList: PromotionList;
+  private readonly _config: TillConfigSync;
   private readonly _expiry: ExpiryGate;
   private readonly _subs: Array<() => void> = [];
   private _checkout: TillCheckoutActions | null = null;
@@ -377,6 +364,13 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     this._log = deps.log ?? ((line) => console.log(line));
     this._scanner = new ScannerInput(this._clock, { tillInFront: () => this._tillInFront() }, (code) => {
       void this._addByBarcode(code);
+    });
+    this._config = new TillConfigSync({
+      till: this,
+      services: this._services,
+      emit: (patch) => this.emit(patch),
+      keep: (off) => this._keep(off),
+      log: this._log,
     });
     this._expiry = new ExpiryGate({
       host: this,
@@ -603,87 +597,27 @@ export class PosScreenController extends Controller<PosScreenState> implements T
   // ---- the shop configuration ------------------------------------------------------------------
 
   _listenToShopConfig(): void {
-    this._keep(this.repo.changes('config').subscribe(() => this._applyShopConfig()));
-    this._applyShopConfig();
+    this._config.listen();
   }
 
   /** Applies the current shop configuration to the till. */
   _applyShopConfig(): void {
-    if (this.disposed) return;
-    const config = this.repo.shopConfig();
-    this._services.syncPinSwitch?.(this, config);
-    // Permission overrides of whoever is at the till.
-    const uid = ActiveCashier.uid !== '' ? ActiveCashier.uid : (this._services.authUid?.() ?? '');
-    const before = JSON.stringify(Perms.overrides);
-    Perms.setOverrides(Perms.ofShop(config, uid));
-    const permsChanged = JSON.stringify(Perms.overrides) !== before;
-    const defs = categoriesFromConfig(config);
-    if (defs) this._applyCategories(defs);
-    const identity = shopIdentityOf(config);
-    if (Object.keys(identity).length > 0) void this._writeIdentity(identity);
-    this._services.applyShopLook?.(config);
-    this._services.applyReceiptSettings?.(config);
-    const base = config['baseCurrency'];
-    ShopCurrency.code = base === undefined || base === null ? null : textOf(base);
-    ShopTax.current = TaxSettings.fromConfig(config);
-    const applied = applyConfigValues(config, ShopCurrency.code);
-    if (applied.pharmacyPref !== null) void this._writePharmacyPref(applied.pharmacyPref);
-    for (const [key, value] of applied.mirror) void writePref(this.prefs, key, value).catch(() => undefined);
-    this.emit((s) => ({ ...applied.values, _permsSeq: permsChanged ? s._permsSeq + 1 : s._permsSeq }));
-  }
-
-  private async _writeIdentity(identity: Record<string, string>): Promise<void> {
-    try {
-      await clearShopPrefsIfOtherShop(this.prefs, this.user.shopId);
-      if (this.disposed) return;
-      const patch: Partial<TillSettings> = {};
-      for (const [key, value] of Object.entries(identity)) {
-        void this.prefs.setString(key, value).catch(() => undefined);
-        (patch as Record<string, unknown>)[identityField[key]!] = value;
-      }
-      this.emit(patch);
-    } catch (e) {
-      this._log(`till: shop identity not stored: ${String(e)}`);
-    }
-  }
-
-  private async _writePharmacyPref(on: boolean): Promise<void> {
-    try {
-      await clearShopPrefsIfOtherShop(this.prefs, this.user.shopId);
-      await this.prefs.setBool('pharmacy_mode', on);
-    } catch {
-      // the configuration still holds the mode
-    }
+    this._config.apply();
   }
 
   /** Installs a category list; the tabs are made anew only when their titles or icons change. */
   _applyCategories(defs: readonly CategoryDef[]): void {
-    this._cacheCategoryLabels(defs);
-    const current = this.state._categories;
-    if (sameTabs(current, defs)) {
-      this.emit({ _categories: [...defs] });
-      return;
-    }
-    this.emit((s) => ({
-      _categories: [...defs],
-      _tabIndex: s._tabIndex < defs.length ? s._tabIndex : 0,
-      _tabGeneration: s._tabGeneration + 1,
-    }));
+    this._config.applyCategories(defs);
   }
 
   /** Writes "category_labels" when the labels differ from what this process last wrote. */
   _cacheCategoryLabels(defs: readonly CategoryDef[]): void {
-    const text = categoryLabelsJson(defs);
-    if (text === _lastCategoryLabels) return;
-    _lastCategoryLabels = text;
-    void this.prefs.setString('category_labels', text).catch(() => undefined);
+    this._config.cacheCategoryLabels(defs);
   }
 
   /** Rereads the device settings (after the settings screen closes). */
   _reloadSettingsPrefs(): void {
-    if (this.disposed) return;
-    this.emit(deviceSettingsFrom(this.prefs, this.repo.shopConfig()));
-    void AppSounds.load();
+    this._config.reloadSettingsPrefs();
   }
 
   // ---- data ------------------------------------------------------------------------------------
