@@ -3,16 +3,11 @@
 // three seconds (a ticket held still in front of it is checked once).
 import { Controller } from '../common/controller';
 import type { LiveCamera } from '../platform/ports';
+import { switchTorch, type ScannerState } from '../ui/camera_scan';
 
 export const SAME_CODE_PAUSE_MS = 3000;
 
-export interface GateCameraState {
-  readonly status: 'starting' | 'scanning' | 'failed';
-  readonly torchSupported: boolean;
-  readonly torchOn: boolean;
-}
-
-export class GateCameraController extends Controller<GateCameraState> {
+export class GateCameraController extends Controller<ScannerState> {
   private _started = false;
   private _camera: LiveCamera | null = null;
   private _last = '';
@@ -66,14 +61,7 @@ export class GateCameraController extends Controller<GateCameraState> {
   }
 
   async toggleTorch(): Promise<void> {
-    const camera = this._camera;
-    if (!camera || !this.state.torchSupported || this.state.status !== 'scanning') return;
-    const on = !this.state.torchOn;
-    try {
-      await camera.setTorch(on);
-    } catch {
-      return;
-    }
-    this.emit({ torchOn: on });
+    const on = await switchTorch(this._camera, this.state);
+    if (on !== null) this.emit({ torchOn: on });
   }
 }

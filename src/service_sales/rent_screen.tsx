@@ -20,6 +20,7 @@ import {
   type TenantRecord,
 } from './rent';
 import { RentController, type RentBucket, type RentInputs } from './rent_controller';
+import { MethodChoice } from './method_choice';
 import { takenStalls } from './rent_edit';
 import { ClosedSheet, TenantSheet, rentEditTexts } from './rent_edit_sheets';
 import { shareFiles } from '../common/share_compat';
@@ -188,23 +189,13 @@ function CollectSheet({
         </button>
       </div>
       <div data-testid="rent-method" style={{ display: 'flex', gap: 8, marginBottom: 10 }}>
-        {(
-          [
-            ['Cash', R.cash],
-            ['Transfer', R.transfer],
-          ] as const
-        ).map(([m, label]) => (
-          <button
-            key={m}
-            type="button"
-            data-testid={`rent-method-${m}`}
-            aria-pressed={method === m}
-            onClick={() => setMethod(m)}
-            style={{ ...choiceChip(method === m, GREEN, { height: 44, padding: 14 }), flex: 1 }}
-          >
-            {label}
-          </button>
-        ))}
+        <MethodChoice
+          method={method}
+          onChange={setMethod}
+          color={GREEN}
+          labels={[R.cash, R.transfer]}
+          testId="rent-method"
+        />
       </div>
       <div style={{ display: 'flex', fontSize: 18, fontWeight: 700, marginBottom: 10 }}>
         <span style={{ flex: 1 }}>

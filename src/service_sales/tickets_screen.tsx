@@ -30,6 +30,7 @@ import {
 import { shareFiles } from '../common/share_compat';
 import { liveBarcodeScanAvailable, openBarcodeCamera } from '../platform/web/camera';
 import { GateCameraController } from './gate_camera';
+import { MethodChoice } from './method_choice';
 import { sheetBox, sheetButton as button } from './sheet_styles';
 import { openTicketTypesScreen } from './ticket_types_screen';
 import { durationText, svcMoney } from './time_rate';
@@ -253,23 +254,13 @@ function SellSheet({ type, ccy, done }: { type: TicketType; ccy: string; done: (
       )}
       {total > 0 && (
         <div data-testid="ticket-method" style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
-          {(
-            [
-              ['Cash', T.cash],
-              ['Transfer', T.transfer],
-            ] as const
-          ).map(([m, label]) => (
-            <button
-              key={m}
-              type="button"
-              data-testid={`ticket-method-${m}`}
-              aria-pressed={method === m}
-              onClick={() => setMethod(m)}
-              style={{ ...choiceChip(method === m, color, { height: 44, padding: 14 }), flex: 1 }}
-            >
-              {label}
-            </button>
-          ))}
+          <MethodChoice
+            method={method}
+            onChange={setMethod}
+            color={color}
+            labels={[T.cash, T.transfer]}
+            testId="ticket-method"
+          />
         </div>
       )}
       <div style={{ display: 'flex', fontSize: 18, fontWeight: 700, marginBottom: 12 }}>
@@ -549,23 +540,13 @@ function ResultCard({
       {amber && t ? (
         <div style={{ display: 'grid', gap: 8, marginTop: 8 }}>
           <div style={{ display: 'flex', gap: 8 }}>
-            {(
-              [
-                ['Cash', T.cash],
-                ['Transfer', T.transferShort],
-              ] as const
-            ).map(([m, label]) => (
-              <button
-                key={m}
-                type="button"
-                data-testid={`ticket-pay-${m}`}
-                aria-pressed={method === m}
-                onClick={() => setMethod(m)}
-                style={{ ...choiceChip(method === m, color, { height: 44, padding: 14 }), flex: 1 }}
-              >
-                {label}
-              </button>
-            ))}
+            <MethodChoice
+              method={method}
+              onChange={setMethod}
+              color={color}
+              labels={[T.cash, T.transferShort]}
+              testId="ticket-pay"
+            />
           </div>
           <button
             type="button"

@@ -49,6 +49,21 @@ export interface ScannerState {
 }
 
 /**
+ * Turns a scanning camera's torch the other way where it has one: the torch's new state, or null
+ * when nothing changed (no torch, not scanning, or the camera refused).
+ */
+export async function switchTorch(camera: LiveCamera | null, s: ScannerState): Promise<boolean | null> {
+  if (!camera || !s.torchSupported || s.status !== 'scanning') return null;
+  const on = !s.torchOn;
+  try {
+    await camera.setTorch(on);
+  } catch {
+    return null;
+  }
+  return on;
+}
+
+/**
  * The scanner page: starts the camera, reads frames until one's first code has a raw text that
  * is not empty, then turns the camera off and closes the page with that code, once. Leaving the
  * page closes it with nothing.
@@ -104,15 +119,8 @@ export class BarcodeScannerController extends Controller<ScannerState> {
 
   /** Turns the torch on or off where the camera has one; a refusal leaves it as it was. */
   async toggleTorch(): Promise<void> {
-    const camera = this._camera;
-    if (!camera || !this.state.torchSupported || this.state.status !== 'scanning') return;
-    const on = !this.state.torchOn;
-    try {
-      await camera.setTorch(on);
-    } catch {
-      return;
-    }
-    this.emit({ torchOn: on });
+    const on = await switchTorch(this._camera, this.state);
+    if (on !== null) this.emit({ torchOn: on });
   }
 
   /** The user leaves the page without a code. */
