@@ -3,6 +3,8 @@
 // pre-order, earlier price, description), saved in one merge of its listing document.
 import { useState } from 'react';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
+import { encodeVariantPhotos, readVariantPhotos } from '../catalogue/variant_photos';
+import { listingDocsInstalled, openVariantPhotos } from '../catalogue/variant_photos_screen';
 import type { Product } from '../model/product';
 import type { AppNavigator } from '../ui/navigator';
 import { PageFrame } from '../ui/page_frame';
@@ -224,7 +226,14 @@ function ListingEditor({
     };
     // The back end keeps no document over its size limit: refuse here rather than store one
     // that sync would send back for ever.
-    if (tooBig({ ...(repo.doc(LISTINGS, product.id) ?? {}), ...patch })) return snack(nav, TOO_BIG, true);
+    const stored = repo.doc(LISTINGS, product.id) ?? {};
+    // Variant photos point at listing photos by position: re-point them at the saved order.
+    if (product.variants.length >= 2) {
+      const vp = readVariantPhotos(stored, product.variants);
+      patch['axisImagesOn'] = vp.axis;
+      patch['axisImages'] = encodeVariantPhotos(vp, images);
+    }
+    if (tooBig({ ...stored, ...patch })) return snack(nav, TOO_BIG, true);
     repo.setDoc(LISTINGS, product.id, patch, { merge: true });
     close();
   };
@@ -342,6 +351,16 @@ function ListingEditor({
               </button>
             ) : null}
           </div>
+          {product.variants.length >= 2 && listingDocsInstalled() ? (
+            <button
+              type="button"
+              data-testid="listing-variant-photos"
+              style={outlined(brand)}
+              onClick={() => void openVariantPhotos(nav, product)}
+            >
+              🖼️ ຮູບແບບ · {product.name}
+            </button>
+          ) : null}
           {images.length === 0 && product.image !== '' ? (
             <div style={{ fontSize: 13, color: '#757575' }}>ບໍ່ມີຮູບ = ໃຊ້ຮູບຂອງສິນຄ້າໃນ POS</div>
           ) : null}
