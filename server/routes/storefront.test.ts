@@ -102,6 +102,27 @@ describe('orders taken for a customer', () => {
     expect(r.body.url).toBe(`${(await sf('GET', '', owner)).body.url}/o/${o.id}`);
   });
 
+  it("carry the listings' quantity promotions and price them as the device does", async () => {
+    const DAY = 86_400_000;
+    expect((await putDoc(owner, 'products', 'p2', { name: 'ໝວກ', priceM: 60000 })).status).toBe(200);
+    const promo = { targetProductId: 'p2', type: 'buy_x_get_y', buyQty: 2, getQty: 1, isActive: true };
+    const span = { startDate: NOW - DAY, endDate: NOW + DAY };
+    await putDoc(owner, 'promotions', 'pr1', { ...promo, ...span, online: true });
+    // Offered at the till only: not a listing's rule.
+    await putDoc(owner, 'promotions', 'pr2', { ...promo, ...span, buyQty: 1, online: false });
+    const cat = await sf('GET', '/orders-assist', cashier);
+    const p2 = cat.body.items.find((i: { id: string }) => i.id === 'p2');
+    expect(p2.promos).toEqual([{ t: 'bxgy', b: 2, g: 1, min: 0, label: 'ຊື້ 2 ແຖມ 1' }]);
+    const r = await sf('POST', '/orders-assist', cashier, {
+      items: [{ productId: 'p2', qty: 3 }],
+      customer: { name: 'ທ້າວ ບຸນ', phone: '55551234' },
+      courier: { code: 'hal', branch: 'ສາຂາ' },
+      payment: { method: 'cod' },
+      shipFee: 0,
+    });
+    expect(r.body.order).toMatchObject({ subtotal: 180000, discount: 60000, total: 120000 });
+  });
+
   it.each([
     ['an unknown product', { items: [{ productId: 'gone', qty: 1 }] }, 409],
     ['no goods', { items: [] }, 400],

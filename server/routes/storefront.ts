@@ -25,7 +25,12 @@ import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { shopDocs } from './shop_docs';
-import { assistPrice, type AssistCatalogItem, type AssistCoupon } from '../../src/online/assist_pricing';
+import {
+  assistPrice,
+  listingPromos,
+  type AssistCatalogItem,
+  type AssistCoupon,
+} from '../../src/online/assist_pricing';
 import { courierChoices } from '../../src/storefront/storefront_rules';
 import { storefrontBase } from './storefront_address';
 import { storeStats } from './storefront_stats';
@@ -377,6 +382,10 @@ export function shopCatalogue(s: Services, shop: string) {
     stock.set(p, (stock.get(p) ?? 0) + Number(r.delta ?? 0));
   }
   const items: AssistCatalogItem[] = [];
+  // The quantity promotions the listings carry, priced alike here and on the device.
+  const promotions = docList(shop, 'promotions')
+    .filter((r) => Number(r.deleted) !== 1)
+    .map((r) => storedObject(r.payload));
   /** Each stored product as parsed, for callers that read more of it than the catalogue keeps. */
   const products = new Map<string, Record<string, unknown>>();
   for (const r of docList(shop, 'products')) {
@@ -407,7 +416,7 @@ export function shopCatalogue(s: Services, shop: string) {
       inStock: variants.length > 0 ? variants.some((v) => v.inStock) : !tracks || left > 0,
       left: tracks ? left : 999,
       variants,
-      promos: [],
+      promos: listingPromos(promotions, id, s.now()),
     });
   }
   const cfg = storedObject(docRow(shop, 'config', 'storefront')?.payload);

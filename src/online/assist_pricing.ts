@@ -1,6 +1,7 @@
 // The price of an order taken for a customer: goods, a coupon, the shop's own discount and the
 // shipping fee. The assisted-order screen shows these figures and the back end prices the
 // stored order with the same rules, so what the shop saw is what the customer is charged.
+import { Promotion } from '../pricing/promotion';
 import { qtyPromoApply, qtyRuleFromPublic, type PublicQtyRule, type QtyPromoRow } from '../pricing/qty_promo';
 
 export interface AssistCoupon {
@@ -163,4 +164,36 @@ export function assistPrice(i: AssistPriceInput): AssistPrice {
     discount,
     total: subtotal - discount + i.shipFee,
   };
+}
+
+/**
+ * A listing's quantity rules in their public form, from the shop's promotion records: the
+ * buy-X-get-Y and bundle-price promotions of this product that run now and are offered online.
+ * A record that does not read is left out.
+ */
+export function listingPromos(
+  docs: readonly Record<string, unknown>[],
+  productId: string,
+  now: number,
+): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [];
+  for (const d of docs) {
+    if (d['targetProductId'] !== productId) continue;
+    let p: Promotion;
+    try {
+      p = Promotion.fromJson(d, now);
+    } catch {
+      continue;
+    }
+    const rule = p.qtyRule;
+    if (!rule || !p.online || !p.runsAt(now)) continue;
+    const label = rule.label(group);
+    const min = p.minOrderAmount;
+    out.push(
+      rule.kind === 'buy_x_get_y'
+        ? { t: 'bxgy', b: rule.buy, g: rule.free, min, label }
+        : { t: 'tiers', tiers: rule.tiers.map((x) => ({ q: x.qty, p: x.price })), min, label },
+    );
+  }
+  return out;
 }

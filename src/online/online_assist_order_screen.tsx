@@ -14,6 +14,7 @@ import { couponLabel } from './assist_pricing';
 import {
   AssistOrderController,
   assistTexts,
+  linePrice,
   PROVINCES,
   type MarkKey,
   type Recipient,
@@ -310,6 +311,7 @@ export function OnlineAssistOrderScreen({
                         {textOf(l.item['name'])}
                         {vl !== '' ? ` (${vl})` : ''} ×{l.qty}
                       </span>
+                      <span>{(linePrice(l) * l.qty).toLocaleString('en-US')}</span>
                     </div>
                   );
                 })}
