@@ -23,26 +23,21 @@ import { Order } from '../model/order';
 import type { Product } from '../model/product';
 import type { Shift } from '../model/shift';
 import type { ShopUser } from '../model/shop_user';
-import { axisPhotosOf, variantPhotoFor, type AxisPhotos } from '../model/variant_axes';
 import type { Promotion } from '../pricing/promotion';
 import { PromotionList } from '../pricing/promotion_list';
 import { _money } from '../pricing/promotion_input';
 import { ccySign } from '../pricing/shop_currency';
 import { ExpiryGate } from './expiry_gate';
-import { alternativesFor } from '../service_sales/pharmacy';
 import { clearShopPrefsIfOtherShop } from '../repo/shop_prefs';
 import { AppSounds } from '../ui/sounds/app_sounds';
-import { AppColors } from '../ui/theme/app_colors';
-import { cssColor } from '../ui/theme/color';
 import { Perms } from '../staff/permissions';
 import { ActiveCashier } from '../repo/active_cashier';
 import { holdLabel, parseHoldStatusUrl } from '../model/hold_refs';
 import { PrintRelaySink, type RelaySink } from '../printing/print_relay_sink';
-import { cartLineSig } from './cart_merge';
 import { docstoreProfiles, pickAvatarBase64, profilePhotoTexts } from './profile_photo';
 import { showQtyKeypad } from './qty_keypad';
+import { TillCartRoad } from './till_cart_road';
 import { ScannerInput, type ScanKeyEvent } from './scanner_input';
-import { SerialPickerController } from './serial_picker_controller';
 import { deviceSettingsFrom, initialSettings, type TillSettings } from './till_config';
 import { resetCategoryLabelCache, TillConfigSync } from './till_config_sync';
 import {
@@ -66,53 +61,21 @@ import {
   cartLineStock,
   catDef,
   defaultCategories,
-  hasMatchingTopping,
   hiddenHere,
   isLowHere,
   kindOf,
-  plainLine,
   sizeNamesOf,
-  toppingsHere,
-  unitPriceOf,
 } from './till_rules';
 import { TillSearch, queryOf } from './till_search';
-import { UnitPickerController } from './unit_picker_controller';
-import { VariantPickerController, variantPriceOf } from './variant_picker_controller';
-import { NOT_AVAILABLE_TEXT } from '../ui/dialogs/alert_texts';
+import { variantPriceOf } from './variant_picker_controller';
+import { ALERT_RED, SCAN_OK_GREEN, SCHOOL_ALERT_COLOR, tillTexts } from './till_texts';
 
 export type AppLifecycle = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 
 /** What a product's road into the cart ended in. */
 export type SaleRoute = 'gate' | 'serial' | 'variant' | 'unit' | 'options' | 'added' | 'refused';
 
-export const tillTexts = Object.freeze({
-  notHere: ' ບໍ່ຂາຍທີ່ສາຂານີ້',
-  stockLeftWarn: ' ໃນລະບົບເຫຼືອ ',
-  stockNegativeWarn: ' — ຂາຍໄດ້ (ສະຕັອກຈະຕິດລົບ) ຢ່າລືມເຕີມ',
-  outTitle: 'ສິນຄ້າໝົດ',
-  outNone: 'ໝົດສະຕັອກແລ້ວ',
-  outOnly: 'ເຫຼືອພຽງ ',
-  outManage: 'ເພີ່ມສະຕັອກກ່ອນ ຈຶ່ງຂາຍໄດ້',
-  outAskHead: 'ແຈ້ງຫົວໜ້າຮ້ານໃຫ້ເພີ່ມສະຕັອກ',
-  outAction: 'ເພີ່ມສະຕັອກ',
-  outHelp: 'ສິນຄ້ານີ້ເປີດ "ນັບສະຕັອກ" ໄວ້ — ແອັບບໍ່ໃຫ້ຂາຍເກີນຈຳນວນທີ່ມີ.\nຖ້າບໍ່ຢາກນັບ ປິດ "ນັບສະຕັອກ" ໃນໜ້າແກ້ສິນຄ້າ',
-  notFoundTitle: 'ບໍ່ພົບສິນຄ້າ',
-  notFoundAskHead: ' — ແຈ້ງຫົວໜ້າຮ້ານໃຫ້ເພີ່ມສິນຄ້າ',
-  addNew: 'ເພີ່ມສິນຄ້າໃໝ່',
-  uploading: 'ກຳລັງອັບໂຫລດຮູບ... ⏳',
-  saved: 'ບັນທຶກສຳເລັດ! ✅',
-  errorTitle: 'ເກີດຂໍ້ຜິດພາດ',
-  openingStock: 'ເປີດສະຕັອກ',
-  foreignHold: 'ໃບຮັບງານນີ້ບໍ່ແມ່ນຂອງຮ້ານນີ້',
-  notAvailable: NOT_AVAILABLE_TEXT,
-  bookingRequest: 'ມີຄຳຂໍຈອງຫ້ອງໃໝ່',
-  bookingOpen: 'ເປີດເບິ່ງ',
-  loadTodayFailed: '⚠️ ໂຫຼດຂໍ້ມູນມື້ນີ້ບໍ່ໄດ້: ',
-});
-
-export const SCAN_OK_GREEN = '#2E7D32';
-export const ALERT_RED = '#C62828';
-export const SCHOOL_ALERT_COLOR = '#3949AB';
+export { ALERT_RED, SCAN_OK_GREEN, SCHOOL_ALERT_COLOR, tillTexts };
 
 /** The till's snapshot: the record every till operation reads and writes. */
 export interface PosScreenState extends TillSettings {
@@ -335,6 +298,7 @@ export class PosScreenController extends Controller<PosScreenState> implements T
   private readonly _scanner: ScannerInput;
   private readonly _promoList: PromotionList;
   private readonly _config: TillConfigSync;
+  private readonly _road: TillCartRoad;
   private readonly _expiry: ExpiryGate;
   private readonly _subs: Array<() => void> = [];
   private _checkout: TillCheckoutActions | null = null;
@@ -371,6 +335,14 @@ export class PosScreenController extends Controller<PosScreenState> implements T
       emit: (patch) => this.emit(patch),
       keep: (off) => this._keep(off),
       log: this._log,
+    });
+    this._road = new TillCartRoad({
+      till: this,
+      views: this._views,
+      nav: this._deps.nav,
+      clock: this._clock,
+      emit: (patch) => this.emit(patch),
+      openStockManagement: () => this._open(this._routes.openStockManagement, this.user.shopId),
     });
     this._expiry = new ExpiryGate({
       host: this,
@@ -902,83 +874,8 @@ export class PosScreenController extends Controller<PosScreenState> implements T
    * unit picker or the options dialog, or a plain line at once. Resolves when the dialog the
    * route opened has closed.
    */
-  async _openProductForSale(product: Product, opts: { expiredChecked?: boolean } = {}): Promise<SaleRoute> {
-    if (this.disposed) return 'refused';
-    if (!opts.expiredChecked && this._expiredBlocks(product)) {
-      await this._askExpired(product, () => this._openProductForSale(product, { expiredChecked: true }));
-      return 'gate';
-    }
-    if (this.state._searchFocused) this.emit({ _searchFocused: false });
-    if (product.serialized) {
-      await this._showSerialPicker(product);
-      return 'serial';
-    }
-    if (product.deviceType === '') {
-      if (product.variants.length > 0) {
-        await this._showVariantPicker(product);
-        return 'variant';
-      }
-      if (product.units.length > 0) {
-        await this._showUnitPicker(product);
-        return 'unit';
-      }
-      if (product.category !== 'Topping') {
-        const def = this._catDef(product.category);
-        const kind = this._kindOf(product);
-        const isDrink = kind === 'drink';
-        const sized = product.priceL > 0 || product.priceS > 0;
-        if (isDrink || kind === 'spicy' || sized || hasMatchingTopping(this.state._products, isDrink)) {
-          await this._views.openOrderDialog({
-            product,
-            toppings: toppingsHere(this.state._products),
-            onAdd: (line) => void this._addToCart(line),
-            kind,
-            sizeNames: this._sizeNamesOf(product, def),
-          });
-          return 'options';
-        }
-      }
-    }
-    return this._addToCart(plainLine(product)) ? 'added' : 'refused';
-  }
-
-  /**
-   * What the cart already holds of a product, in base units (lines without a variant label,
-   * serial lines included) or, for a variant label, in units of that variant.
-   */
-  private _cartUse(cart: readonly CartItem[], productId: string, variantLabel: string, skip = -1): number {
-    let used = 0;
-    cart.forEach((l, i) => {
-      if (i === skip || l.product.id !== productId) return;
-      if (variantLabel === '') {
-        if (l.variantLabel === '') used += l.quantity * l.unitQty;
-      } else if (l.variantLabel === variantLabel && l.imei === '') {
-        used += l.quantity;
-      }
-    });
-    return used;
-  }
-
-  /**
-   * The stock test of a line about to be added or raised to `quantity` (at index `skip`, or a
-   * new line): what the rest of the cart holds of the same stock counts too. True when the
-   * shortage blocks; a shortage with negative stock allowed warns and lets the sale go on.
-   */
-  private _stockCheck(line: CartItem, product: Product, quantity: number, skip: number): boolean {
-    const cart = this.state._cart;
-    if (line.variantLabel !== '') {
-      // A serial unit of a variant is counted by its own IMEI, not by the variant's stock.
-      if (line.imei !== '') return false;
-      const v = product.variants.find((x) => x.label === line.variantLabel);
-      if (!v) return false;
-      const need = this._cartUse(cart, product.id, line.variantLabel, skip) + quantity;
-      return v.stock < need
-        ? this._stockBlocks(product.name + ' (' + line.variantLabel + ')', v.stock)
-        : false;
-    }
-    if (!product.trackStock) return false;
-    const need = this._cartUse(cart, product.id, '', skip) + quantity * line.unitQty;
-    return product.stock < need ? this._stockBlocks(product.name, product.stock) : false;
+  _openProductForSale(product: Product, opts: { expiredChecked?: boolean } = {}): Promise<SaleRoute> {
+    return this._road._openProductForSale(product, opts);
   }
 
   /**
@@ -987,67 +884,16 @@ export class PosScreenController extends Controller<PosScreenState> implements T
    * appends it, and flashes the line touched. True when the line went in.
    */
   _addToCart(line: CartItem): boolean {
-    if (this.disposed) return false;
-    const product = this.state._products.find((p) => p.id === line.product.id) ?? line.product;
-    if (hiddenHere(product)) {
-      void this._deps.nav.showSnack(line.product.name + tillTexts.notHere);
-      return false;
-    }
-    if (this._stockCheck(line, product, line.quantity, -1)) return false;
-    this.emit((s) => {
-      const cart = [...s._cart];
-      let at = -1;
-      if (line.imei === '') {
-        const sig = cartLineSig(line);
-        at = cart.findIndex((l) => l.imei === '' && cartLineSig(l) === sig);
-      }
-      if (at >= 0) {
-        const old = cart[at]!;
-        cart[at] = withQty(old, old.quantity + line.quantity, old.totalPrice + line.totalPrice);
-      } else {
-        cart.push(line);
-        at = cart.length - 1;
-      }
-      return { _cart: cart, _flashIndex: at, _flashSeq: s._flashSeq + 1 };
-    });
-    return true;
+    return this._road._addToCart(line);
   }
 
   /** A stock shortage: blocks with the out-of-stock dialog, or warns when negative stock is allowed. */
   _stockBlocks(name: string, stock: number): boolean {
-    if (!this.state._allowNegativeStock) {
-      void this._showOutOfStock(name, stock);
-      return true;
-    }
-    void this._deps.nav.showSnack(
-      name + tillTexts.stockLeftWarn + _qtyText(stock) + tillTexts.stockNegativeWarn,
-      {
-        durationMs: 2000,
-        background: cssColor(AppColors.warningDark),
-      },
-    );
-    return false;
+    return this._road._stockBlocks(name, stock);
   }
 
-  async _showOutOfStock(name: string, stock: number): Promise<void> {
-    if (this.disposed) return;
-    const manage = Perms.can('stock.manage');
-    const message =
-      name +
-      ' ' +
-      (stock < 1 ? tillTexts.outNone : tillTexts.outOnly + _qtyText(stock)) +
-      ' — ' +
-      (manage ? tillTexts.outManage : tillTexts.outAskHead);
-    const chosen = await this._views.showActionDialog({
-      icon: 'inventory',
-      title: tillTexts.outTitle,
-      message,
-      color: AppColors.isDark ? '#EBC94E' : '#8D6E00',
-      help: tillTexts.outHelp,
-      ...(manage ? { actionLabel: tillTexts.outAction, actionIcon: 'add_box' } : {}),
-    });
-    if (chosen && manage && !this.disposed)
-      await this._open(this._routes.openStockManagement, this.user.shopId);
+  _showOutOfStock(name: string, stock: number): Promise<void> {
+    return this._road._showOutOfStock(name, stock);
   }
 
   /** Opens another module's screen, or says it is not ready yet. */
@@ -1061,58 +907,21 @@ export class PosScreenController extends Controller<PosScreenState> implements T
 
   // ---- pickers ---------------------------------------------------------------------------------
 
-  async _showUnitPicker(product: Product): Promise<void> {
-    const picker = new UnitPickerController(product, (line) => void this._addToCart(line), this._views);
-    try {
-      await this._views.openUnitPicker(picker);
-    } finally {
-      picker.dispose();
-    }
+  _showUnitPicker(product: Product): Promise<void> {
+    return this._road._showUnitPicker(product);
   }
 
-  async _showVariantPicker(product: Product): Promise<void> {
-    const picker = new VariantPickerController(
-      product,
-      this.state._allowNegativeStock,
-      this._axisPhotos(product),
-      (line) => void this._addToCart(line),
-      this._views,
-    );
-    try {
-      await this._views.openVariantPicker(picker);
-    } finally {
-      picker.dispose();
-    }
+  _showVariantPicker(product: Product): Promise<void> {
+    return this._road._showVariantPicker(product);
   }
 
-  async _showSerialPicker(product: Product): Promise<void> {
-    const picker = new SerialPickerController(product, {
-      cart: () => this.state._cart,
-      addToCart: (line) => this._addToCart(line),
-      unitDocs: () => this.repo.docs('units'),
-      watchUnits: (onChange) => this.repo.changes('units').subscribe(onChange),
-      showSnack: (message, durationMs) => void this._deps.nav.showSnack(message, { durationMs }),
-    });
-    try {
-      await this._views.openSerialPicker(picker);
-    } finally {
-      picker.dispose();
-    }
-  }
-
-  /** The photos per variant value from the product's storefront listing, or none. */
-  private _axisPhotos(product: Product): AxisPhotos | null {
-    try {
-      return axisPhotosOf(this.repo.doc('listings', product.id));
-    } catch {
-      return null;
-    }
+  _showSerialPicker(product: Product): Promise<void> {
+    return this._road._showSerialPicker(product);
   }
 
   /** The photo of a cart line's variant, or none. */
   _variantPhoto(line: CartItem): string | null {
-    if (line.variantLabel === '') return null;
-    return variantPhotoFor(line.product, line.variantLabel, this._axisPhotos(line.product));
+    return this._road._variantPhoto(line);
   }
 
   // ---- cart panel ------------------------------------------------------------------------------
@@ -1134,19 +943,7 @@ export class PosScreenController extends Controller<PosScreenState> implements T
    * lines of the cart hold of the same stock. Lowering never asks.
    */
   _setCartQty(index: number, quantity: number): void {
-    const line = this.state._cart[index];
-    if (!line || quantity <= 0 || quantity === line.quantity) return;
-    if (quantity > line.quantity) {
-      const product = this.state._products.find((p) => p.id === line.product.id) ?? line.product;
-      if (this._stockCheck(line, product, quantity, index)) return;
-    }
-    this.emit((s) => {
-      const cart = [...s._cart];
-      const l = cart[index];
-      if (!l) return {};
-      cart[index] = withQty(l, quantity, unitPriceOf(l) * quantity);
-      return { _cart: cart };
-    });
+    this._road._setCartQty(index, quantity);
   }
 
   /** The quantity badge: the keypad with the line's stock as maximum (none with negative stock). */
@@ -1324,13 +1121,7 @@ export class PosScreenController extends Controller<PosScreenState> implements T
 
   /** In pharmacy mode without negative stock: the substitutes sheet of a sold-out drug; true when opened. */
   _offerAlternatives(product: Product): boolean {
-    if (!this.state._pharmacyMode || this.state._allowNegativeStock) return false;
-    const alts = alternativesFor(product, this.state._products, this._clock.now());
-    if (alts.length === 0) return false;
-    void this._views.showDrugAlternatives(product, alts).then((chosen) => {
-      if (chosen && !this.disposed) void this._openProductForSale(chosen);
-    });
-    return true;
+    return this._road._offerAlternatives(product);
   }
 
   /** A code that matched nothing: say so, and offer a permitted user to add the product. */
@@ -1408,24 +1199,4 @@ export class PosScreenController extends Controller<PosScreenState> implements T
       return ref;
     }
   }
-}
-
-/** A copy of a line with another quantity and total (lines in the snapshot are never changed in place). */
-function withQty(line: CartItem, quantity: number, totalPrice: number): CartItem {
-  return new CartItem({
-    product: line.product,
-    size: line.size,
-    ice: line.ice,
-    toppings: line.toppings,
-    quantity,
-    totalPrice,
-    note: line.note,
-    unitQty: line.unitQty,
-    variantLabel: line.variantLabel,
-    imei: line.imei,
-    warrantyMonths: line.warrantyMonths,
-    sizeLabel: line.sizeLabel,
-    addOnTo: line.addOnTo,
-    addOnCat: line.addOnCat,
-  });
 }
