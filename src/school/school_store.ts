@@ -1,0 +1,411 @@
+// The school module's one way to its data: lists of the shop's school documents, their writes,
+// and the cashier's money operations. Writes that belong together (a receipt with its till sale
+// and stock, a void with the sale's reversal, a batch of credits, a bulk pause) go in one
+// transaction, so the host keeps all of them or none and a refusal reaches the caller in Lao.
+import type { JsonMap } from '../common/json_read';
+import { randomChars } from '../common/ids';
+import { roundHalfAwayFromZero } from '../common/rounding';
+import { CartItem } from '../model/cart_item';
+import type { Product } from '../model/product';
+import type { RandomSource } from '../platform/ports';
+import { serviceLine, ServiceSale, type ServiceSaleRepo } from '../service_sales/service_sale';
+import { SAVE_FAILED } from '../service_sales/tickets_controller';
+import {
+  ItemLine,
+  readAll,
+  SCHOOL_CLASSES,
+  SCHOOL_CONFIG_KEY,
+  SCHOOL_CREDITS,
+  SCHOOL_FEES,
+  SCHOOL_PAYMENTS,
+  SCHOOL_SLIPS,
+  SchoolClass,
+  SchoolCredit,
+  SchoolFee,
+  SchoolPayment,
+  SchoolSettings,
+  Student,
+  STUDENTS,
+  type PayLine,
+} from './school_records';
+
+/** The repository calls the store makes; the till's copy of the shop on the page answers them. */
+export interface SchoolRepo extends ServiceSaleRepo {
+  readonly shopId: string;
+  docs(col: string): JsonMap[];
+  doc(col: string, id: string): JsonMap | null;
+  deleteDoc(col: string, id: string): void;
+  shopConfig(): JsonMap;
+  saveShopConfig(fields: JsonMap): void;
+  productById(id: string): Product | null;
+  adjustStock(productId: string, delta: number): void;
+  /** Whether the host kept the last transaction; rejects with its refusal. */
+  committed(): Promise<void>;
+}
+
+export class SchoolError extends Error {}
+
+export const VOID_NOTE = 'ຍົກເລີກໃບຮັບຄ່າຮຽນ ';
+export const SETTINGS_END_BEFORE_START = 'ເດືອນສຸດທ້າຍຕ້ອງບໍ່ກ່ອນເດືອນເລີ່ມ';
+
+// Ids issued in the current millisecond: three random characters alone collide within a loop.
+let issuedMs = -1;
+const issued = new Set<string>();
+
+/** Prefix, epoch milliseconds in base 36 and three base-36 characters; never the same id twice. */
+export function newId(
+  prefix: string,
+  now: number,
+  random: RandomSource,
+  taken: (id: string) => boolean = () => false,
+): string {
+  const ms = Math.floor(now);
+  if (ms !== issuedMs) {
+    issuedMs = ms;
+    issued.clear();
+  }
+  const head = prefix + ms.toString(36);
+  for (let i = 0; i < 46656 * 4; i++) {
+    const n = Math.floor(random.next() * 46656);
+    const id = head + n.toString(36).padStart(3, '0');
+    if (issued.has(id) || taken(id)) continue;
+    issued.add(id);
+    return id;
+  }
+  // Every three-character tail of this millisecond is used: the next millisecond has them all.
+  return newId(prefix, ms + 1, random, taken);
+}
+
+/** Codes and class names in natural order: A2 before A10. */
+export function naturalCompare(a: string, b: string): number {
+  const re = /^(\D*)(\d*)(.*)$/s;
+  const [, ha = '', da = '', ra = ''] = re.exec(a) ?? [];
+  const [, hb = '', db = '', rb = ''] = re.exec(b) ?? [];
+  if (ha !== hb) return ha < hb ? -1 : 1;
+  const na = da === '' ? -1 : Number(da);
+  const nb = db === '' ? -1 : Number(db);
+  if (na !== nb) return na - nb;
+  return ra < rb ? -1 : ra > rb ? 1 : 0;
+}
+
+const textCmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+export interface CollectRequest {
+  by: string;
+  settings: SchoolSettings;
+  discounts: readonly PayLine[];
+  schoolClass: SchoolClass | null;
+  lines: readonly PayLine[];
+  method: 'Cash' | 'Transfer';
+  picks: readonly (readonly [Product, number])[];
+  ref: string;
+  shiftId: string | null;
+  slip: string | null;
+  student: Student;
+}
+
+export class SchoolStore {
+  constructor(
+    private readonly repo: SchoolRepo,
+    private readonly random: RandomSource,
+    private readonly now: () => number = Date.now,
+    /** The public address links are built on; empty without a server. */
+    private readonly publicBase: () => string = () => '',
+  ) {}
+
+  // ---- lists -----------------------------------------------------------------------------
+
+  students(): Student[] {
+    return readAll(this.repo.docs(STUDENTS), Student.fromJson).sort(
+      (a, b) => naturalCompare(a.code, b.code) || textCmp(a.name, b.name),
+    );
+  }
+  classes(): SchoolClass[] {
+    return readAll(this.repo.docs(SCHOOL_CLASSES), SchoolClass.fromJson).sort(
+      (a, b) => a.order - b.order || naturalCompare(a.name, b.name),
+    );
+  }
+  fees(): SchoolFee[] {
+    return readAll(this.repo.docs(SCHOOL_FEES), SchoolFee.fromJson).sort((a, b) => textCmp(a.name, b.name));
+  }
+  payments(): SchoolPayment[] {
+    return readAll(this.repo.docs(SCHOOL_PAYMENTS), SchoolPayment.fromJson).sort((a, b) => b.ms - a.ms);
+  }
+  credits(): SchoolCredit[] {
+    return readAll(this.repo.docs(SCHOOL_CREDITS), SchoolCredit.fromJson).sort((a, b) => b.ms - a.ms);
+  }
+  settings(): SchoolSettings | null {
+    return SchoolSettings.fromJson(this.repo.shopConfig()[SCHOOL_CONFIG_KEY]);
+  }
+
+  // ---- numbers -----------------------------------------------------------------------------
+
+  newId(prefix: string, col: string): string {
+    return newId(prefix, this.now(), this.random, (id) => this.repo.doc(col, id) !== null);
+  }
+
+  /** The year's first calendar year, "-", and the next sequence of at least four digits. */
+  nextReceiptNo(year: string): string {
+    const head = (year.split('-')[0] ?? '').replace(/\s/g, '');
+    const p = head !== '' ? head : String(new Date(this.now()).getFullYear());
+    let n = 0;
+    for (const d of this.repo.docs(SCHOOL_PAYMENTS)) {
+      const no = d['no'] === undefined || d['no'] === null ? '' : String(d['no']);
+      if (!no.startsWith(p + '-')) continue;
+      const rest = no.slice(p.length + 1);
+      const v = /^\d+$/.test(rest) ? Number(rest) : 0;
+      if (v > n) n = v;
+    }
+    return p + '-' + String(n + 1).padStart(4, '0');
+  }
+
+  /** One above the largest numeric code, as wide as the widest (at least three digits). */
+  nextCode(): string {
+    let m = 0;
+    let w = 3;
+    for (const s of this.students()) {
+      if (!/^\d+$/.test(s.code)) continue;
+      const v = Number(s.code);
+      if (v > m) {
+        m = v;
+        if (s.code.length > w) w = s.code.length;
+      }
+    }
+    return String(m + 1).padStart(w, '0');
+  }
+
+  // ---- plain writes --------------------------------------------------------------------------
+
+  saveStudent(s: Student): Promise<void> {
+    return this.kept(() => this.repo.setDoc(STUDENTS, s.id, s.toJson()));
+  }
+  saveClass(c: SchoolClass): Promise<void> {
+    return this.kept(() => this.repo.setDoc(SCHOOL_CLASSES, c.id, c.toJson()));
+  }
+  saveFee(f: SchoolFee): Promise<void> {
+    return this.kept(() => this.repo.setDoc(SCHOOL_FEES, f.id, f.toJson()));
+  }
+  deleteClass(id: string): Promise<void> {
+    return this.kept(() => this.repo.deleteDoc(SCHOOL_CLASSES, id));
+  }
+  deleteFee(id: string): Promise<void> {
+    return this.kept(() => this.repo.deleteDoc(SCHOOL_FEES, id));
+  }
+
+  /** The whole `school` key; a year whose months are no range would read as no school at all. */
+  saveSettings(s: SchoolSettings): Promise<void> {
+    if (!s.isValid) return Promise.reject(new SchoolError(SETTINGS_END_BEFORE_START));
+    return this.kept(() => this.repo.saveShopConfig({ [SCHOOL_CONFIG_KEY]: s.toJson() }));
+  }
+
+  markReminded(s: Student, now: number): Promise<void> {
+    return this.kept(() => this.repo.setDoc(STUDENTS, s.id, { remindedMs: now }, { merge: true }));
+  }
+
+  markStatementSent(s: Student, month: string, now: number): Promise<void> {
+    return this.saveStudent(s.copyWith({ stmtSent: { ...s.stmtSent, [month]: now }, bill: s.bill }));
+  }
+
+  async ensureParentKey(s: Student): Promise<Student> {
+    if (s.pk !== '') return s;
+    const pk = randomChars(this.random, 12, true);
+    await this.kept(() => this.repo.setDoc(STUDENTS, s.id, { pk }, { merge: true }));
+    return s.copyWith({ pk, bill: s.bill });
+  }
+
+  verifyPayment(p: SchoolPayment, by: string): Promise<void> {
+    return this.kept(() =>
+      this.repo.setDoc(
+        SCHOOL_PAYMENTS,
+        p.id,
+        { verify: 'ok', verifiedBy: by, verifiedMs: this.now() },
+        { merge: true },
+      ),
+    );
+  }
+
+  /** Pauses every active student of the list; gives how many. */
+  async pauseMany(list: readonly Student[], from: string, to: string): Promise<number> {
+    const changed = list.filter((s) => s.active).map((s) => s.pause(from, to));
+    await this.keptAll(() => {
+      for (const s of changed) this.repo.setDoc(STUDENTS, s.id, s.toJson());
+    });
+    return changed.length;
+  }
+
+  /** Resumes every active student paused in the resume month or the current one; gives how many. */
+  async resumeMany(list: readonly Student[], back: string, current: string): Promise<number> {
+    const changed = list
+      .filter((s) => s.active && (s.breakAt(back) !== null || s.breakAt(current) !== null))
+      .map((s) => s.resume(back));
+    await this.keptAll(() => {
+      for (const s of changed) this.repo.setDoc(STUDENTS, s.id, s.toJson());
+    });
+    return changed.length;
+  }
+
+  // ---- money -------------------------------------------------------------------------------
+
+  /** A numbered receipt with its "SCH-" till sale and the goods out of stock, all or nothing. */
+  async collect(r: CollectRequest): Promise<SchoolPayment> {
+    const now = this.now();
+    const id = this.newId('sp', SCHOOL_PAYMENTS);
+    const vk = randomChars(this.random, 10, true);
+    const transfer = r.method === 'Transfer';
+    const hasSlip = transfer && r.slip !== null && r.slip !== '';
+    const picks = r.picks.filter(([, q]) => q > 0);
+    const items = picks.map(([p, q]) => new ItemLine(p.id, p.name, q, roundHalfAwayFromZero(p.priceM)));
+    const saleId = r.lines.length > 0 || items.length > 0 ? 'SCH-' + id : '';
+    const st = r.student;
+    const className = r.schoolClass?.name ?? '';
+    const payment = new SchoolPayment({
+      id,
+      studentId: st.id,
+      studentName: st.name,
+      className,
+      year: r.settings.year,
+      lines: [...r.lines],
+      items,
+      discounts: [...r.discounts],
+      method: r.method,
+      ms: now,
+      by: r.by,
+      saleId,
+      no: this.nextReceiptNo(r.settings.year),
+      ref: transfer ? r.ref.trim() : '',
+      hasSlip,
+      verify: transfer ? 'pending' : '',
+      vk,
+    });
+    const who = ' · ' + st.name + (className !== '' ? ' (' + className + ')' : '');
+    await this.keptAll(() => {
+      if (hasSlip) this.repo.setDoc(SCHOOL_SLIPS, id, { id, paymentId: id, slip: r.slip, ms: now });
+      this.repo.setDoc(SCHOOL_PAYMENTS, id, payment.toJson());
+      if (saleId === '') return;
+      const sale = [
+        ...r.lines.map((l) => serviceLine('school:' + st.id + ':' + l.key, l.label + who, l.amount)),
+        ...picks.map(
+          ([p, q]) =>
+            new CartItem({
+              product: p,
+              size: 'Normal',
+              ice: '',
+              toppings: [],
+              quantity: q,
+              unitQty: 1,
+              totalPrice: p.priceM * q,
+            }),
+        ),
+      ];
+      new ServiceSale(this.repo, () => now).record({
+        by: r.by,
+        extra: { schoolPaymentId: id, studentId: st.id },
+        saleId,
+        items: sale,
+        method: r.method,
+        shiftId: r.shiftId,
+      });
+      for (const [p, q] of picks) if (p.trackStock) this.repo.adjustStock(p.id, -q);
+    });
+    return payment;
+  }
+
+  /** Marks the receipt voided, reverses its sale and returns its goods, together. */
+  voidPayment(p: SchoolPayment, by: string, reason: string): Promise<void> {
+    return this.keptAll(() => {
+      const fields: JsonMap = { voided: true, voidBy: by };
+      if (reason.trim() !== '') fields['voidReason'] = reason.trim();
+      this.repo.setDoc(SCHOOL_PAYMENTS, p.id, fields, { merge: true });
+      if (p.saleId !== '') new ServiceSale(this.repo).reverse(p.saleId, VOID_NOTE + p.receiptNo);
+      for (const l of p.items) {
+        const prod = this.repo.productById(l.id);
+        if (prod?.trackStock === true) this.repo.adjustStock(l.id, l.qty);
+      }
+    });
+  }
+
+  /** Goods out on credit, one record per pick, all kept or none. */
+  async addCredits(
+    by: string,
+    settings: SchoolSettings,
+    now: number,
+    picks: readonly (readonly [Product, number])[],
+    student: Student,
+  ): Promise<SchoolCredit[]> {
+    const out = picks
+      .filter(([, q]) => q > 0)
+      .map(
+        ([p, q]) =>
+          new SchoolCredit({
+            id: this.newId('sc', SCHOOL_CREDITS),
+            studentId: student.id,
+            year: settings.year,
+            productId: p.id,
+            name: p.name,
+            qty: q,
+            price: roundHalfAwayFromZero(p.priceM),
+            ms: now,
+            by,
+          }),
+      );
+    const tracked = new Map(picks.map(([p]) => [p.id, p.trackStock]));
+    await this.keptAll(() => {
+      for (const c of out) {
+        this.repo.setDoc(SCHOOL_CREDITS, c.id, c.toJson());
+        if (tracked.get(c.productId) === true) this.repo.adjustStock(c.productId, -c.qty);
+      }
+    });
+    return out;
+  }
+
+  voidCredit(c: SchoolCredit, by: string): Promise<void> {
+    return this.keptAll(() => {
+      this.repo.setDoc(SCHOOL_CREDITS, c.id, { voided: true, voidBy: by }, { merge: true });
+      if (this.repo.productById(c.productId)?.trackStock === true) this.repo.adjustStock(c.productId, c.qty);
+    });
+  }
+
+  // ---- links -------------------------------------------------------------------------------
+
+  receiptUrl(p: SchoolPayment): string | null {
+    return schoolReceiptUrl(this.publicBase(), this.repo.shopId, p);
+  }
+
+  async parentUrl(s: Student): Promise<string | null> {
+    const withKey = await this.ensureParentKey(s);
+    return schoolParentUrl(this.publicBase(), this.repo.shopId, withKey);
+  }
+
+  // ---- keeping writes --------------------------------------------------------------------------
+
+  private kept(write: () => void): Promise<void> {
+    return this.keptAll(write);
+  }
+
+  private async keptAll(write: () => void): Promise<void> {
+    try {
+      this.repo.db.transaction(write, { whole: true });
+      await this.repo.committed();
+    } catch (e) {
+      if (e instanceof SchoolError) throw e;
+      console.error('school: write not kept:', e);
+      throw new SchoolError(SAVE_FAILED);
+    }
+  }
+}
+
+const trimBase = (b: string) => b.trim().replace(/\/+$/, '');
+
+/** base/s/_r/<shop>.<payment>.<verify key>, or none. */
+export function schoolReceiptUrl(base: string, shopId: string, p: SchoolPayment): string | null {
+  const b = trimBase(base);
+  if (b === '' || shopId === '' || p.vk === '') return null;
+  return `${b}/s/_r/${shopId}.${p.id}.${p.vk}`;
+}
+
+/** base/s/_p/<shop>.<student>.<parent key>, or none. */
+export function schoolParentUrl(base: string, shopId: string, s: Student): string | null {
+  const b = trimBase(base);
+  if (b === '' || shopId === '' || s.pk === '') return null;
+  return `${b}/s/_p/${shopId}.${s.id}.${s.pk}`;
+}
