@@ -4,6 +4,7 @@ import type { Product } from '../model/product';
 import { STOREFRONT_PATH_RE } from '../repo/request_proxies';
 import { RestockController, restockGroups, StatsController } from './storefront_growth';
 import { bannerLinkText, bannerTargets } from './banner_rows';
+import { categoryRows, withCatImage } from './category_images';
 import { listingSaveError } from './listings_screen';
 import { postData, postPhotoBytes } from './product_post';
 import { qtyPromoSubtitle, qtyPromotionsOf } from './qty_promo_card';
@@ -250,5 +251,42 @@ describe('banners', () => {
     expect(bannerTargets(products).map((x) => x.id)).toEqual(['a']);
     expect(bannerLinkText({ productId: 'a' }, products)).toBe('ລິ້ງໄປ: A');
     expect(bannerLinkText({ productId: 'gone' }, products)).toBe('ແຕະເພື່ອລິ້ງໄປສິນຄ້າ (ບໍ່ບັງຄັບ)');
+  });
+});
+
+describe('category pictures of the store templates', () => {
+  const p = (id: string, category: string, image = '') => ({ id, name: id, category, image }) as Product;
+
+  it('take categories in first-seen order, trimmed, the first usable picture, and the shop’s labels', () => {
+    const products = [
+      p('1', ' shirt ', '/local.jpg'),
+      p('2', 'shirt', 'http://x/2.jpg'),
+      p('3', ''),
+      p('4', 'hat'),
+    ];
+    const rows = categoryRows(products, { categories: [{ value: 'hat', label: 'ໝວກ' }] }, [
+      { cat: 'hat', image: 'data:image/jpeg;base64,AA' },
+    ]);
+    expect(rows).toEqual([
+      { value: 'shirt', label: 'shirt', auto: 'http://x/2.jpg', chosen: null },
+      { value: 'hat', label: 'ໝວກ', auto: '', chosen: 'data:image/jpeg;base64,AA' },
+    ]);
+    expect(categoryRows([p('1', 'shirt')], {}, [])).toEqual([]);
+  });
+
+  it('keep one picture per category, and a reset removes it', () => {
+    const once = withCatImage(
+      [
+        { cat: 'hat', image: 'a' },
+        { cat: 'shirt', image: 'b' },
+      ],
+      'hat',
+      'c',
+    );
+    expect(once).toEqual([
+      { cat: 'shirt', image: 'b' },
+      { cat: 'hat', image: 'c' },
+    ]);
+    expect(withCatImage(once, 'hat', null)).toEqual([{ cat: 'shirt', image: 'b' }]);
   });
 });

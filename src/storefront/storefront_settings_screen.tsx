@@ -16,6 +16,7 @@ import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
 import { choiceChip } from '../ui/touch_controls';
 import { BannerRows } from './banner_rows';
+import { CategoryImages } from './category_images';
 import { CouponsEditor } from './coupons_editor';
 import { openListingsScreen } from './listings_screen';
 import type { PostRenderer } from './product_post';
@@ -388,6 +389,16 @@ export function StorefrontSettingsScreen({
                   <span style={{ fontSize: 12, color: '#757575' }}>ບໍ່ມີຮູບ = ໃຊ້ສີຂອງຮ້ານແທນ</span>
                 )}
               </div>
+            ) : null}
+            {template === 'social' || template === 'premium' ? (
+              <CategoryImages
+                products={c.repo.loadProducts()}
+                config={cfg}
+                catImages={sf['catImages']}
+                onChanged={(list) => c.set('catImages', list)}
+                brand={brand}
+                nav={nav}
+              />
             ) : null}
             {template === 'lookbook' ? (
               <div style={{ fontSize: 12, color: '#757575' }}>
