@@ -245,7 +245,9 @@ test('rooms are set up, a walk-in is checked in and follows the stay on its gues
   expect(room).toMatchObject({ housekeeping: 'clean', cleaningBy: 'ນາງ ມະນີ' });
 });
 
-test('a guest-house opens to its lodging desk when the till starts', async ({ page }) => {
+test('a guest-house opens to its lodging desk when the till starts, and the owner sets its prices and house rules', async ({
+  page,
+}) => {
   const shopId = await openNewShop(
     page,
     system.url,
@@ -257,6 +259,32 @@ test('a guest-house opens to its lodging desk when the till starts', async ({ pa
   await page.reload();
   await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('lodge-setup')).toBeVisible();
+
+  // The owner's prices and house rules: a weekend price and the guest page's contact.
+  await page.getByTestId('lodge-setup').click();
+  await page.getByTestId('lodge-set-policies').click();
+  await page.getByTestId('lodge-rule-add').click();
+  await page.getByTestId('lodge-rule-name').fill('ທ້າຍອາທິດ');
+  await page.getByTestId('lodge-rule-price').fill('180000');
+  await page.getByTestId('lodge-rule-weekends').check();
+  await page.getByTestId('lodge-rule-ok').click();
+  await expect(page.getByTestId('lodge-rule-0')).toContainText('ທ້າຍອາທິດ · 180,000');
+  await page.getByTestId('lodge-pol-contact').fill('020 5555 0000');
+  await page.getByTestId('lodge-pol-map').fill('http://maps.example');
+  await page.getByTestId('lodge-pol-save').click();
+  await expect(page.getByText('ລິ້ງແຜນທີ່ຕ້ອງເລີ່ມດ້ວຍ https://')).toBeVisible();
+  await page.getByTestId('lodge-pol-map').fill('');
+  await page.getByTestId('lodge-pol-save').click();
+  await expect(page.getByTestId('lodge-policies')).toHaveCount(0);
+  await expect
+    .poll(
+      () =>
+        (deviceDocs(system.dataDir, shopId, 'config')[0]?.['lodging'] as Record<string, unknown>)?.[
+          'contactPhone'
+        ],
+    )
+    .toBe('020 5555 0000');
+  await page.getByTestId('lodge-settings').getByRole('button', { name: 'back' }).click();
   await page.getByTestId('lodging-screen').getByRole('button', { name: 'back' }).click();
   await expect(page.getByTestId('pos-screen')).toBeVisible();
   await expect(page.getByTestId('lodging-screen')).toHaveCount(0);

@@ -198,6 +198,19 @@ const OPS = {
       str(a, 'depositId'),
       optStr(a, 'shiftId'),
     ),
+  savePolicies: (s: LodgingStore, a: JsonMap) => {
+    const rules = a['rateRules'];
+    if (!Array.isArray(rules) || rules.length > 500) throw new ArgumentError('lodging: rateRules');
+    s.savePolicies({
+      rateRules: rules,
+      lateCheckoutRate: int(a, 'lateCheckoutRate'),
+      houseRules: str(a, 'houseRules', 4000),
+      contactPhone: str(a, 'contactPhone', 100),
+      mapUrl: str(a, 'mapUrl', 1000),
+      bankDetails: str(a, 'bankDetails', 2000),
+      guestListHeader: str(a, 'guestListHeader', 200),
+    });
+  },
   saveSettings: (s: LodgingStore, a: JsonMap) => s.saveSettings(settingsFromJson(a['settings'])),
   saveType: (s: LodgingStore, a: JsonMap) =>
     s.saveType({ id: optStr(a, 'id'), name: str(a, 'name'), nightRate: int(a, 'nightRate') }),

@@ -643,3 +643,58 @@ describe('guest links', () => {
     expect(shop.doc('lodge_link', s.id)).not.toBeNull();
   });
 });
+
+describe('prices and house rules', () => {
+  const policies = (over: Record<string, unknown> = {}) => ({
+    rateRules: [{ name: 'ປີໃໝ່', price: 200_000, from: '2024-04-13', to: '2024-04-16', weekdays: [] }],
+    lateCheckoutRate: 20_000,
+    houseRules: 'ຫ້າມສູບຢາ',
+    contactPhone: '020 1234',
+    mapUrl: ' https://maps.example/x ',
+    bankDetails: 'BCEL 123',
+    guestListHeader: '',
+    ...over,
+  });
+
+  it('keep the other lodging keys and price the nights they cover', () => {
+    shop.saveShopConfig({ lodging: { checkInTime: '13:00', homeOnOpen: false } });
+    store.savePolicies(policies());
+    expect(shop.shopConfig()['lodging']).toMatchObject({
+      checkInTime: '13:00',
+      homeOnOpen: false,
+      mapUrl: 'https://maps.example/x',
+      lateCheckoutRate: 20_000,
+      guestListHeader: '',
+    });
+    const s = checkIn('101', 2, { from: '2024-04-15' });
+    expect(s.nightRates).toEqual([200_000, 200_000]);
+  });
+
+  it.each([
+    ['without the owner right', {}, { shop: false }, LT.noPolicies],
+    ['a negative late rate', { lateCheckoutRate: -1 }, {}, LT.badPrice],
+    ['a map link that is not https', { mapUrl: 'http://maps.example' }, {}, LT.badMap],
+    [
+      'a rule of price 0',
+      { rateRules: [{ price: 0, from: '2024-01-01', to: '2024-01-02', weekdays: [] }] },
+      {},
+      LT.badRule,
+    ],
+    [
+      'a rule ending before it starts',
+      { rateRules: [{ price: 5, from: '2024-01-02', to: '2024-01-01', weekdays: [] }] },
+      {},
+      LT.badRule,
+    ],
+    [
+      'a rule on weekday 8',
+      { rateRules: [{ price: 5, from: '2024-01-01', to: '2024-01-02', weekdays: [8] }] },
+      {},
+      LT.badRule,
+    ],
+  ])('refuse %s', (_n, over, a, msg) => {
+    access = { ...ALL, ...a };
+    expect(() => store.savePolicies(policies(over))).toThrow(msg);
+    expect(shop.shopConfig()['lodging']).toBeUndefined();
+  });
+});

@@ -191,7 +191,20 @@ export const LT = Object.freeze({
   depositOver: 'ມັດຈຳຕ້ອງບໍ່ເກີນຍອດຄ້າງ',
   noLink: 'ບໍ່ມີສິດ',
   linkNoServer: 'ເຊື່ອມເຊີເວີກ່ອນສົ່ງລິ້ງ',
+  noPolicies: 'ບໍ່ມີສິດຕັ້ງຄ່າ',
+  badMap: 'ລິ້ງແຜນທີ່ຕ້ອງເລີ່ມດ້ວຍ https://',
+  badRule: 'ກວດລາຄາ ແລະ ວັນ',
 });
+
+export interface LodgePolicies {
+  rateRules: unknown[];
+  lateCheckoutRate: number;
+  houseRules: string;
+  contactPhone: string;
+  mapUrl: string;
+  bankDetails: string;
+  guestListHeader: string;
+}
 
 export const CANCEL_LINE = 'ຄ່າຍົກເລີກ / ແຂກບໍ່ມາ';
 
@@ -1445,6 +1458,64 @@ export class LodgingStore {
 
   private _owner(): void {
     lodgeRequire(this._can().shop, LT.noSetup);
+  }
+
+  /** The prices and house rules of the desk; the other keys of the lodging settings stay. */
+  savePolicies(p: LodgePolicies): void {
+    lodgeRequire(this._can().shop, LT.noPolicies);
+    lodgeRequire(
+      Number.isSafeInteger(p.lateCheckoutRate) && p.lateCheckoutRate >= 0 && p.lateCheckoutRate <= LODGE_MAX,
+      LT.badPrice,
+    );
+    const map = p.mapUrl.trim();
+    let mapOk = map === '';
+    if (!mapOk) {
+      try {
+        const u = new URL(map);
+        mapOk = u.protocol === 'https:' && u.hostname !== '';
+      } catch {
+        mapOk = false;
+      }
+    }
+    lodgeRequire(mapOk, LT.badMap);
+    const rules = p.rateRules.map((r) => {
+      const ok =
+        isMap(r) &&
+        Number.isSafeInteger(r['price']) &&
+        (r['price'] as number) >= 1 &&
+        (r['price'] as number) <= LODGE_MAX &&
+        typeof r['from'] === 'string' &&
+        typeof r['to'] === 'string' &&
+        lodgeDate(r['from']) !== null &&
+        lodgeDate(r['to']) !== null &&
+        r['from'] <= r['to'] &&
+        Array.isArray(r['weekdays']) &&
+        (r['weekdays'] as unknown[]).every(
+          (w) => Number.isInteger(w) && (w as number) >= 1 && (w as number) <= 7,
+        );
+      lodgeRequire(ok, LT.badRule);
+      const m = r as JsonMap;
+      return {
+        name: String(m['name'] ?? ''),
+        price: m['price'],
+        from: m['from'],
+        to: m['to'],
+        weekdays: [...(m['weekdays'] as number[])],
+      };
+    });
+    const old = this.repo.shopConfig()['lodging'];
+    this.repo.saveShopConfig({
+      lodging: {
+        ...(isMap(old) ? old : {}),
+        houseRules: p.houseRules,
+        bankDetails: p.bankDetails,
+        guestListHeader: p.guestListHeader,
+        lateCheckoutRate: p.lateCheckoutRate,
+        contactPhone: p.contactPhone,
+        mapUrl: map,
+        rateRules: rules,
+      },
+    });
   }
 
   saveSettings(s: LodgeSettings): void {
