@@ -9,6 +9,7 @@ import {
   visibleSuppliers,
   docActions,
   openableProducts,
+  productsMatching,
   outstandingLines,
   invoiceBalanceOf,
   returnLots,
@@ -217,6 +218,26 @@ describe('warehouses', () => {
     const items = [{ kind: 'inventory', productId: 'opened' }];
     expect(openableProducts(products, items).map((x) => x.id)).toEqual(['a', 'z']);
   });
+});
+
+describe('the product picker search', () => {
+  const products = [
+    { id: '1', name: 'Nam Lao', barcode: '885' },
+    { id: '2', name: 'ເບຍລາວ', barcode: '886' },
+    { id: '3', name: 'Namkhong', barcode: '887' },
+  ];
+  it.each([
+    ['', ['1', '2', '3']],
+    ['   ', ['1', '2', '3']],
+    ['NAM', ['1', '3']],
+    ['  lao ', ['1']],
+    ['ເບຍ', ['2']],
+    // The name only: a barcode is not searched.
+    ['885', []],
+    ['xyz', []],
+  ])('%j leaves %j in the given order', (search, ids) =>
+    expect(productsMatching(products, search).map((p) => p.id)).toEqual(ids),
+  );
 });
 
 describe('the document list', () => {

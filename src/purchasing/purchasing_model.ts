@@ -277,6 +277,12 @@ export function openableProducts<
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
+/** The products a picker's search leaves, in their given order: the name holds it, in any case. */
+export function productsMatching<P extends { name: string }>(products: readonly P[], search: string): P[] {
+  const q = search.trim().toLowerCase();
+  return q === '' ? [...products] : products.filter((p) => p.name.toLowerCase().includes(q));
+}
+
 export const DOC_GROUPS: readonly [string, string, readonly string[]][] = [
   ['all', 'ທັງໝົດ', []],
   ['po', 'ໃບສັ່ງຊື້', ['po']],

@@ -28,6 +28,7 @@ import {
   money,
   openableProducts,
   openLines,
+  productsMatching,
   payablesOf,
   outstandingLines,
   printedKindLabel,
@@ -169,6 +170,8 @@ export const purchasingTexts = Object.freeze({
   lossReason: 'ເຫດຜົນອະນຸມັດສູນເສຍ',
   noOpenable: 'ບໍ່ມີສິນຄ້າທີ່ຍັງບໍ່ໄດ້ນຳເຂົ້າຄັງ (ຮອງຮັບສິນຄ້ານັບສະຕັອກທົ່ວໄປ)',
   pickOpen: 'ເລືອກສິນຄ້າທີ່ຈະນຳເຂົ້າຄັງ',
+  pickNone: 'ບໍ່ພົບ',
+  stockOf: 'ສະຕັອກ ',
   openTitle: 'ນຳຍອດທີ່ມີຢູ່ເຂົ້າຄັງ',
   lotCode: 'ລະຫັດລັອດ (ໃສ່ໃຫ້ແລ້ວ · ປ່ຽນໄດ້)',
   intoWarehouse: 'ເຂົ້າຄັງ',
@@ -687,10 +690,9 @@ function PurchasingView({
       message(purchasingTexts.noOpenable);
       return;
     }
-    const productId = await choose(
-      purchasingTexts.pickOpen,
-      list.map((p) => [p.id, `${p.name} · ${money(p.stock, '')}`]),
-    );
+    const productId = await nav.showDialog<string>((done) => (
+      <PickProductDialog title={purchasingTexts.pickOpen} products={list} done={done} />
+    ));
     const p = list.find((x) => x.id === productId);
     if (!p || !alive.current) return;
     const q = p.stock;
@@ -1719,6 +1721,74 @@ function FormDialog({
         </button>
         <button type="button" data-testid={`${testId}-save`} onClick={submit}>
           {purchasingTexts.save}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** One product out of many, found by its name; its stock beside it (red below zero). */
+function PickProductDialog({
+  title,
+  products,
+  done,
+}: {
+  title: string;
+  products: readonly Product[];
+  done: (id?: string) => void;
+}) {
+  const [search, setSearch] = useState('');
+  const list = productsMatching(products, search);
+  return (
+    <div data-testid="pur-pick-product" style={{ ...dialogBox, width: 520 }}>
+      <b>{title}</b>
+      <div style={{ height: 420, display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <label style={{ display: 'flex', alignItems: 'center', gap: 6, ...inputStyle }}>
+          <Icon name="search" size={20} />
+          <input
+            data-testid="pur-pick-search"
+            aria-label={purchasingTexts.search}
+            placeholder={purchasingTexts.search}
+            // The list is what the dialog is for: typing starts at once.
+            autoFocus
+            onChange={(e) => setSearch(e.currentTarget.value)}
+            style={{ flex: 1, border: 'none', outline: 'none', fontSize: 16 }}
+          />
+        </label>
+        {list.length === 0 ? (
+          <div style={{ margin: 'auto', color: '#757575' }}>{purchasingTexts.pickNone}</div>
+        ) : (
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            {list.map((p) => (
+              <button
+                key={p.id}
+                type="button"
+                data-testid={`pur-pick-${p.id}`}
+                onClick={() => done(p.id)}
+                style={{
+                  display: 'flex',
+                  width: '100%',
+                  gap: 8,
+                  padding: '12px 8px',
+                  background: 'none',
+                  border: 'none',
+                  borderBottom: '1px solid #eee',
+                  textAlign: 'left',
+                  fontSize: 15,
+                }}
+              >
+                <span style={{ flex: 1 }}>{p.name}</span>
+                <span style={{ color: p.stock < 0 ? '#C62828' : '#757575' }}>
+                  {`${purchasingTexts.stockOf}${money(p.stock, '')}`}
+                </span>
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <button type="button" onClick={() => done()}>
+          {purchasingTexts.cancel}
         </button>
       </div>
     </div>
