@@ -71,6 +71,7 @@ test('a stall owing two days is collected for 20,000 and the receipt voided', as
     .poll(async () => (await rent()).map((o) => [o.finalAmount, o.status]))
     .toEqual([[20000, 'completed']]);
 
+  await expect(page.getByTestId(`rent-day-${dayKey(new Date())}`)).toHaveAttribute('data-status', 'paid');
   const receipt = page.locator('[data-testid^="rent-receipt-"]');
   await expect(receipt).toContainText('20,000');
   // Shared as a picture; the browser without a share sheet downloads it.
@@ -80,6 +81,8 @@ test('a stall owing two days is collected for 20,000 and the receipt voided', as
   await page.locator('[data-testid^="rent-void-"]').click();
   await page.getByTestId('rent-void-confirm').click();
   await expect(receipt).toContainText('ຍົກເລີກແລ້ວ');
+  // The history calendar shows today owed again.
+  await expect(page.getByTestId(`rent-day-${dayKey(new Date())}`)).toHaveAttribute('data-status', 'due');
   await expect.poll(async () => (await rent()).map((o) => o.status)).toEqual(['voided']);
   expect((await rent())[0]!.voidReason).toMatch(/^ຍົກເລີກໃບຮັບຄ່າເຊົ່າ R[0-9A-Z]{6}$/);
 });

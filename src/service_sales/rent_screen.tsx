@@ -21,6 +21,7 @@ import {
 } from './rent';
 import { RentController, type RentBucket, type RentInputs } from './rent_controller';
 import { MethodChoice } from './method_choice';
+import { RentCalendar } from './rent_calendar';
 import { takenStalls } from './rent_edit';
 import { ClosedSheet, TenantSheet, rentEditTexts } from './rent_edit_sheets';
 import { shareFiles } from '../common/share_compat';
@@ -158,7 +159,7 @@ function CollectSheet({
           <button
             key={k}
             type="button"
-            data-testid={`rent-day-${k}`}
+            data-testid={`rent-pick-${k}`}
             aria-pressed={picked.has(k)}
             onClick={() => toggle(k)}
             style={choiceChip(picked.has(k), COLORS.arrears, { height: 40, padding: 12 })}
@@ -188,6 +189,7 @@ function CollectSheet({
           +
         </button>
       </div>
+      <RentCalendar tenant={tenant} paid={c.paidOf(tenant)} today={c.today} closed={s.closed} />
       <div data-testid="rent-method" style={{ display: 'flex', gap: 8, marginBottom: 10 }}>
         <MethodChoice
           method={method}
