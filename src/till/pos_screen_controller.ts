@@ -14,7 +14,6 @@ import { imageToDataUrl } from '../common/image_pick';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { BranchContext, branchKey } from '../branches/branch_context';
 import { ledgerIsOpen } from '../branches/branch_ledger';
-import { productsWithBarcode } from '../model/barcode_dups';
 import { CartItem } from '../model/cart_item';
 import type { CategoryDef } from '../model/category_kind';
 import { Expense } from '../model/expense';
@@ -32,12 +31,13 @@ import { clearShopPrefsIfOtherShop } from '../repo/shop_prefs';
 import { AppSounds } from '../ui/sounds/app_sounds';
 import { Perms } from '../staff/permissions';
 import { ActiveCashier } from '../repo/active_cashier';
-import { holdLabel, parseHoldStatusUrl } from '../model/hold_refs';
+import { holdLabel } from '../model/hold_refs';
 import { PrintRelaySink, type RelaySink } from '../printing/print_relay_sink';
 import { docstoreProfiles, pickAvatarBase64, profilePhotoTexts } from './profile_photo';
 import { showQtyKeypad } from './qty_keypad';
 import { TillCartRoad } from './till_cart_road';
-import { ScannerInput, type ScanKeyEvent } from './scanner_input';
+import type { ScannerInput, ScanKeyEvent } from './scanner_input';
+import { TillBarcodeInput } from './till_barcode';
 import { deviceSettingsFrom, initialSettings, type TillSettings } from './till_config';
 import { resetCategoryLabelCache, TillConfigSync } from './till_config_sync';
 import {
@@ -67,7 +67,6 @@ import {
   sizeNamesOf,
 } from './till_rules';
 import { TillSearch, queryOf } from './till_search';
-import { variantPriceOf } from './variant_picker_controller';
 import { ALERT_RED, SCAN_OK_GREEN, SCHOOL_ALERT_COLOR, tillTexts } from './till_texts';
 
 export type AppLifecycle = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
@@ -295,7 +294,7 @@ export class PosScreenController extends Controller<PosScreenState> implements T
   private readonly _deps: TillDeps;
   private readonly _log: (line: string) => void;
   private readonly _search = new TillSearch();
-  private readonly _scanner: ScannerInput;
+  private readonly _barcode: TillBarcodeInput;
   private readonly _promoList: PromotionList;
   private readonly _config: TillConfigSync;
   private readonly _road: TillCartRoad;
@@ -326,8 +325,14 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     this._clock = deps.clock ?? systemClock;
     this._random = deps.random ?? null;
     this._log = deps.log ?? ((line) => console.log(line));
-    this._scanner = new ScannerInput(this._clock, { tillInFront: () => this._tillInFront() }, (code) => {
-      void this._addByBarcode(code);
+    this._barcode = new TillBarcodeInput({
+      till: this,
+      views: this._views,
+      nav: this._deps.nav,
+      clock: this._clock,
+      clipboard: (text) => this._deps.clipboard?.(text),
+      tillInFront: () => this._tillInFront(),
+      openHolds: (holdId) => this._open(this._routes.openHolds, holdId),
     });
     this._config = new TillConfigSync({
       till: this,
@@ -1007,17 +1012,17 @@ export class PosScreenController extends Controller<PosScreenState> implements T
 
   /** The hardware-keyboard handler (keyboard-wedge scanners); true when it used the key. */
   _globalScanHandler(e: ScanKeyEvent): boolean {
-    return this._scanner._globalScanHandler(e);
+    return this._barcode.scanner._globalScanHandler(e);
   }
 
   /** The scanner channel's method call. */
   onScannerChannel(method: string, args: unknown): void {
-    this._scanner.onChannelCall(method, args);
+    this._barcode.scanner.onChannelCall(method, args);
   }
 
   /** For tests and the view: the scanner's state machine. */
   get scanner(): ScannerInput {
-    return this._scanner;
+    return this._barcode.scanner;
   }
 
   /**
@@ -1025,98 +1030,15 @@ export class PosScreenController extends Controller<PosScreenState> implements T
    * variant barcodes, unit barcodes and product barcodes, in that order. A product barcode
    * takes the same road as a tap.
    */
-  async _addByBarcode(
+  _addByBarcode(
     raw: string,
     opts: { expiredChecked?: boolean; picked?: Product | null } = {},
   ): Promise<void> {
-    const code = raw.trim();
-    if (code === '' || this.disposed) return;
-    const products = this.state._products;
-    const picked = opts.picked ?? null;
-    const usesCode = (p: Product) =>
-      p.units.some((u) => u.barcode.trim() === code) || p.variants.some((v) => v.barcode.trim() === code);
-    if (!picked) {
-      const same = productsWithBarcode(products, code);
-      if (same.length >= 2 && !products.some(usesCode)) {
-        await this._pickDuplicateBarcode(code, same, opts.expiredChecked ?? false);
-        return;
-      }
-    }
-    if (this.state._pharmacyMode && !opts.expiredChecked) {
-      const candidate = picked ?? products.find((p) => p.barcode.trim() === code || usesCode(p)) ?? null;
-      if (candidate && this._expiredBlocks(candidate)) {
-        await this._askExpired(candidate, () =>
-          this._addByBarcode(code, { expiredChecked: true, picked: opts.picked ?? null }),
-        );
-        return;
-      }
-    }
-    const hold = parseHoldStatusUrl(code);
-    if (hold) {
-      if (hold.shopId === this.user.shopId) await this._open(this._routes.openHolds, hold.holdId);
-      else void this._deps.nav.showSnack(tillTexts.foreignHold, { durationMs: 4000 });
-      return;
-    }
-    for (const p of products) {
-      const v = p.variants.find((x) => x.barcode.trim() !== '' && x.barcode.trim() === code);
-      if (!v) continue;
-      const line = new CartItem({
-        product: p,
-        size: v.label,
-        variantLabel: v.label,
-        ice: '',
-        toppings: [],
-        quantity: 1,
-        totalPrice: variantPriceOf(p, v),
-        unitQty: 1,
-      });
-      if (this._addToCart(line)) this._scanned(p.name + ' (' + v.label + ')');
-      return;
-    }
-    for (const p of products) {
-      const u = p.units.find((x) => x.barcode.trim() !== '' && x.barcode.trim() === code);
-      if (!u) continue;
-      if (p.trackStock && p.stock < u.qty && this._offerAlternatives(p)) return;
-      const line = new CartItem({
-        product: p,
-        size: u.name,
-        ice: '',
-        toppings: [],
-        quantity: 1,
-        totalPrice: u.price,
-        unitQty: u.qty,
-      });
-      if (this._addToCart(line)) this._scanned(p.name + ' (' + u.name + ')');
-      return;
-    }
-    const product = picked ?? products.find((p) => p.barcode.trim() === code) ?? null;
-    if (!product) {
-      await this._showBarcodeNotFound(code);
-      return;
-    }
-    if (product.soldOut) {
-      if (this._offerAlternatives(product)) return;
-      // A product counted as a whole is tested, with the cart, when its line is added.
-      if (product.variants.length > 0 && this._stockBlocks(product.name, product.sellableStock)) return;
-    }
-    const route = await this._openProductForSale(product, { expiredChecked: true });
-    if (route === 'added') this._scanned(product.name);
+    return this._barcode._addByBarcode(raw, opts);
   }
 
-  /** The scan-success sound and the short green note. */
-  private _scanned(what: string): void {
-    AppSounds.play('scanOk');
-    void this._deps.nav.showSnack('✅ ' + what, { durationMs: 700, background: SCAN_OK_GREEN });
-  }
-
-  async _pickDuplicateBarcode(
-    code: string,
-    products: readonly Product[],
-    expiredChecked: boolean,
-  ): Promise<void> {
-    const chosen = await this._views.pickDuplicateBarcode(code, products);
-    if (!chosen || this.disposed) return;
-    await this._addByBarcode(code, { expiredChecked, picked: chosen });
+  _pickDuplicateBarcode(code: string, products: readonly Product[], expiredChecked: boolean): Promise<void> {
+    return this._barcode._pickDuplicateBarcode(code, products, expiredChecked);
   }
 
   /** In pharmacy mode without negative stock: the substitutes sheet of a sold-out drug; true when opened. */
@@ -1125,25 +1047,8 @@ export class PosScreenController extends Controller<PosScreenState> implements T
   }
 
   /** A code that matched nothing: say so, and offer a permitted user to add the product. */
-  async _showBarcodeNotFound(code: string): Promise<void> {
-    if (this.disposed) return;
-    const canAdd = Perms.can('product.add');
-    const chosen = await this._views.showActionDialog({
-      icon: 'scanner',
-      title: tillTexts.notFoundTitle,
-      message: 'ບາໂຄດ ' + code + ' ຍັງບໍ່ມີໃນລາຍການສິນຄ້າ' + (canAdd ? '' : tillTexts.notFoundAskHead),
-      color: ALERT_RED,
-      sound: 'scanFail',
-      ...(canAdd ? { actionLabel: tillTexts.addNew, actionIcon: 'add' } : {}),
-    });
-    if (!chosen || !canAdd || this.disposed) return;
-    try {
-      await this._deps.clipboard?.(code);
-    } catch {
-      // the cashier can still type the code
-    }
-    void this._deps.nav.showSnack('ສຳເນົາບາໂຄດ ' + code + ' ແລ້ວ — ວາງໃສ່ຊ່ອງບາໂຄດໄດ້ເລີຍ');
-    await this._addProduct();
+  _showBarcodeNotFound(code: string): Promise<void> {
+    return this._barcode._showBarcodeNotFound(code);
   }
 
   /** The add-product dialog in the category of the current tab; saves the new product. */
