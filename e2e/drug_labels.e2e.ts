@@ -8,7 +8,7 @@ import { expect, test } from '@playwright/test';
 import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
 import { decodeEscPos } from '../src/printing/escpos_decode';
 import { startSystem, type RunningSystem } from './system';
-import { bridgeCall, expectTill, openNewShop, putDoc } from './till_home';
+import { bridgeCall, expectTill, openNewShop, payWithShift, putDoc } from './till_home';
 
 let system: RunningSystem;
 let printer: FakePrinter;
@@ -28,7 +28,9 @@ test.afterAll(async () => {
   await printer?.close();
 });
 
-test('the cart\'s "ປ້າຍຢາ" prints a dosage label on the receipt printer', async ({ page }) => {
+test('the cart\'s "ປ້າຍຢາ" prints a dosage label on the receipt printer; the sale offers it again', async ({
+  page,
+}) => {
   const email = `drug-labels-${Date.now()}@example.com`;
   const shopId = await openNewShop(page, system.url, email, 'ນາງ ຢາ', 'drug-labels-pw-2024');
   await putDoc(page, `shops/${shopId}/config/main`, { pharmacyMode: true }, true);
@@ -75,4 +77,13 @@ test('the cart\'s "ປ້າຍຢາ" prints a dosage label on the receipt prin
     const prefs = (await bridgeCall(page, 'prefs', 'snapshot', [])) as Record<string, unknown>;
     expect(prefs['drug_label_target']).toBe('receipt');
   }).toPass({ timeout: 5_000 });
+
+  // After the sale, the success dialog's "ພິມປ້າຍຢາ" opens the sheet over the sold lines.
+  await payWithShift(page);
+  await page.getByTestId('payment-dialog').getByLabel('ຮັບເງິນມາ:').fill('5000');
+  await page.getByTestId('payment-confirm').click();
+  await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'ພິມປ້າຍຢາ' }).click();
+  await expect(sheet).toContainText('Paracap 500');
+  await expect(page.getByTestId('drug-label-text-0')).toHaveValue('ກິນຄັ້ງລະ 1 ເມັດ');
 });
