@@ -3,8 +3,9 @@
 // preview places and the owner drags; from the side menu's 'ເອກະສານ A4' the quotation is turned
 // into an invoice (one line from the catalogue), whose 16 lines the device host makes into a PDF
 // of two A4 pages of 2382 × 3369 pictures; the invoice is pulled into the cart, paid at the till,
-// and the list then says it is paid.
-import { expect, test } from '@playwright/test';
+// and the list then says it is paid. Every action on a listed document goes through its menu
+// (the dots, or a long press); a swipe to the left deletes, after a question.
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
 import {
   addProductByBarcode,
@@ -19,6 +20,21 @@ let system: RunningSystem;
 // A 2 × 2 red square, enough for a stamp.
 const STAMP_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR4nGP4z8DwH4QZYAwAR8oH+WdZbrcAAAAASUVORK5CYII=';
+
+/** The row menu's entry of a document, through the dots at the row's end. */
+async function fromMenu(page: Page, row: Locator, choice: string): Promise<void> {
+  await row.getByTestId('doc-menu-btn').click();
+  await page.getByTestId('doc-menu').getByTestId(`doc-menu-${choice}`).click();
+}
+
+/** Drags a row to the left by `by` pixels with the mouse. */
+async function swipeLeft(page: Page, row: Locator, by: number): Promise<void> {
+  const b = (await row.boundingBox())!;
+  await page.mouse.move(b.x + b.width - 60, b.y + b.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.width - 60 - by, b.y + b.height / 2, { steps: 10 });
+  await page.mouse.up();
+}
 
 test.beforeAll(async () => {
   system = await startSystem();
@@ -105,7 +121,7 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
 
   // The one-page quotation's preview lifts signature and stamp under its content; a drag moves
   // the signature, and the place is kept with the document.
-  await quote.getByTestId('doc-view').click();
+  await fromMenu(page, quote, 'print');
   const preview = page.getByTestId('doc-preview');
   await expect(preview.getByTestId('doc-preview-placing')).toBeVisible();
   const sig = preview.getByTestId('doc-drag-sig');
@@ -125,15 +141,47 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   expect(kept['sigX']).toBeGreaterThan(0.15);
   expect(kept['sigY']).toBeLessThan(0.83);
 
+  // A copy of the quotation, saved as QUO-0002, then swiped away: the first answer keeps it, the
+  // second deletes it.
+  await fromMenu(page, quote, 'dup');
+  await editor.getByTestId('doc-editor-save').click();
+  await expect(page.getByText('✅ ບັນທຶກ QUO-0002 ແລ້ວ')).toBeVisible();
+  await page.getByTestId('doc-editor-back').click();
+  const copy = list.getByTestId('doc-row-QUO-0002');
+  await expect(copy).toContainText('ບໍລິສັດ ສົມໃຈ');
+  await swipeLeft(page, copy, 400);
+  await expect(page.getByTestId('doc-delete')).toContainText('ລຶບ ໃບສະເໜີລາຄາ QUO-0002?');
+  await page.getByTestId('doc-delete-cancel').click();
+  await expect(copy).toBeVisible();
+  await expect(copy.getByTestId('doc-row-swipe')).toHaveCount(0);
+  // A short pull springs back without asking.
+  await swipeLeft(page, copy, 60);
+  await expect(page.getByTestId('doc-delete')).toHaveCount(0);
+  await swipeLeft(page, copy, 400);
+  await page.getByTestId('doc-delete-ok').click();
+  await expect(page.getByText('ລຶບ QUO-0002 ແລ້ວ')).toBeVisible();
+  await expect(copy).toHaveCount(0);
+  await expect(list.getByTestId('docs-rail-quotation')).toContainText('1');
+
+  // A long press opens the same menu; its heading names the document.
+  const qb = (await quote.boundingBox())!;
+  await page.mouse.move(qb.x + 120, qb.y + qb.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(page.getByTestId('doc-menu-title')).toHaveText('ໃບສະເໜີລາຄາ QUO-0001');
+  await expect(page.getByTestId('doc-menu-paid')).toHaveCount(0);
+
   // Into an invoice of 16 lines.
-  await quote.getByTestId('doc-to-invoice').click();
+  await page.getByTestId('doc-menu-to_invoice').click();
   await expect(editor).toContainText('ໃບບິນເກັບເງິນ (ໃໝ່)');
   // A conversion keeps the quotation's look; the new defaults are for new documents.
   await expect(editor).toContainText('ແບບ: ໂອຊຽນ');
   for (let i = 1; i < 15; i++) {
     await editor.getByTestId('doc-add-line').click();
     await editor.getByTestId(`doc-line-desc-${i}`).fill(`ຄ່າບໍລິການ ${i}`);
-    await editor.getByTestId(`doc-line-price-${i}`).fill('1000');
+    await editor.getByTestId(`doc-line-price-${i}`).pressSequentially('1000');
+    await expect(editor.getByTestId(`doc-line-price-${i}`)).toHaveValue('1,000');
   }
   // The 16th line from the catalogue.
   await editor.getByTestId('doc-add-product').click();
@@ -144,24 +192,31 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   await editor.getByTestId('doc-editor-save').click();
   await expect(page.getByText('✅ ບັນທຶກ INV-0001 ແລ້ວ')).toBeVisible();
   await page.getByTestId('doc-editor-back').click();
-  await expect(quote).toContainText('ອອກໃບບິນເກັບເງິນແລ້ວ INV-0001');
+  // The quotation carries the link: a search for it finds the quotation, not the invoice.
+  await list.getByTestId('docs-search').fill('ອອກໃບບິນເກັບເງິນແລ້ວ INV-0001');
+  await expect(quote).toBeVisible();
+  await expect(list.getByTestId('doc-row-INV-0001')).toHaveCount(0);
+  await list.getByTestId('docs-search').fill('');
   await expect(quote.getByTestId('doc-status')).toHaveText('ສົ່ງແລ້ວ');
 
   await expect(list.getByTestId('docs-owed-figure')).toHaveText('44,000 ກີບ');
   // The figure lists the unpaid invoices; dropping that narrowing keeps the invoices.
   await list.getByTestId('docs-owed').click();
   await expect(list.getByTestId('docs-filter-unpaid-off')).toHaveText('ສະເພາະ ຄ້າງຮັບເງິນ ✕');
+  // The wide screen's rail highlights no type while the list is narrowed to what is owed.
+  await expect(list.locator('[data-testid^="docs-rail-"][data-on="yes"]')).toHaveCount(0);
   await expect(quote).toHaveCount(0);
   await list.getByTestId('docs-filter-unpaid-off').click();
   await expect(list.getByTestId('docs-filter-unpaid-off')).toHaveCount(0);
   await expect(list.getByTestId('doc-row-INV-0001')).toBeVisible();
   await expect(quote).toHaveCount(0);
-  await list.getByTestId('docs-filter-all').click();
+  await expect(list.getByTestId('docs-rail-invoice')).toHaveAttribute('data-on', 'yes');
+  await list.getByTestId('docs-rail-all').click();
   await expect(quote).toBeVisible();
 
   // The preview shows the first of two pages; the host makes both into the PDF.
   const invoice = list.getByTestId('doc-row-INV-0001');
-  await invoice.getByTestId('doc-view').click();
+  await fromMenu(page, invoice, 'print');
   await expect(preview.getByTestId('doc-preview-pages')).toHaveAttribute('data-pages', '2');
   await expect(preview.getByTestId('doc-preview-pages-note')).toContainText('📄 ເອກະສານ 2 ໜ້າ');
   await expect(preview.getByTestId('doc-page-0')).toBeVisible();
@@ -184,7 +239,7 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   await page.getByTestId('doc-preview-back').click();
 
   // Pulled into the cart, paid, and the list says it is paid.
-  await invoice.getByTestId('doc-pull').click();
+  await fromMenu(page, invoice, 'cart');
   await expect(page.getByText('✅ ດຶງ INV-0001 ລົງກະຕ່າແລ້ວ — ກົດ ຄິດເງິນ')).toBeVisible();
   await expect(page.getByTestId('cart-total')).toContainText('44,000');
   await payWithShift(page);
@@ -196,6 +251,8 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
 
   await openFromMenu(page, 'docs');
   await expect(list.getByTestId('doc-row-INV-0001').getByTestId('doc-status')).toHaveText('ຈ່າຍແລ້ວ');
-  await expect(list.getByTestId('doc-row-INV-0001')).toContainText('ຂາຍແລ້ວ ບິນ ');
+  await list.getByTestId('docs-search').fill('ຂາຍແລ້ວ ບິນ');
+  await expect(list.getByTestId('doc-row-INV-0001')).toBeVisible();
+  await expect(list.getByTestId('doc-row-QUO-0001')).toHaveCount(0);
   await expect(list.getByTestId('docs-owed-figure')).toHaveText('0 ກີບ');
 });

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { LineItem } from '../model/line_item';
 import { DocStatus, DocType, InvoiceDoc, type DocTypeInfo, type DocStatusInfo } from './doc_models';
-import { byDay, dayLabel, docFigures, DocsScreenController, qtyOf, statusPill } from './doc_screens';
+import { ThousandsFormatter } from '../common/num_input';
+import {
+  amountOf,
+  amountText,
+  byDay,
+  dayLabel,
+  docFigures,
+  DocsScreenController,
+  printFormatOf,
+  qtyOf,
+  rowLine,
+  statusPill,
+} from './doc_screens';
 import type { DocHost } from './doc_host';
 
 const NOW = new Date(2026, 5, 15, 12).getTime();
@@ -91,5 +103,90 @@ describe('the editor', () => {
     ['1,200', 1200],
   ])('reads the quantity %j as %d', (text, want) => {
     expect(qtyOf(text)).toBe(want);
+  });
+
+  /**
+   * One edit of a money field as the editor runs it: the field shows the stored amount, the
+   * formatter of amount fields takes the typed text and caret, the amount read from its result
+   * is stored, and the field shows the stored amount again.
+   */
+  const type = (stored: number, typed: string, caret: number) => {
+    const next = ThousandsFormatter.whole.formatEditUpdate(
+      { text: amountText(stored), selectionStart: -1, selectionEnd: -1 },
+      { text: typed, selectionStart: caret, selectionEnd: caret },
+    );
+    const amount = amountOf(next.text);
+    return { text: next.text, caret: next.selectionEnd, amount, shown: amountText(amount) };
+  };
+
+  it.each<[string, number, string, number, string, number, number]>([
+    // what, stored, typed text, caret after the edit, → text, caret, amount
+    ['a first digit', 0, '5', 1, '5', 1, 5],
+    ['a fourth digit at the end', 100, '1000', 4, '1,000', 5, 1000],
+    ['a digit at the end of 1,000', 1000, '1,0000', 6, '10,000', 6, 10000],
+    ['a digit in the middle', 1000, '1,5000', 3, '15,000', 2, 15000],
+    ['a digit before the first', 150000, '2150,000', 1, '2,150,000', 1, 2150000],
+    ['a backspace over the comma', 1500, '1500', 1, '500', 0, 500],
+    ['a backspace of the last digit', 10000, '10,00', 5, '1,000', 5, 1000],
+    ['a letter', 1500, '1,5x00', 4, '1,500', 3, 1500],
+    ['a minus sign', 0, '-200', 4, '200', 3, 200],
+    ['a pasted amount with blanks and its currency', 0, '1 500 000 ກີບ', 13, '1,500,000', 9, 1500000],
+    ['everything erased', 1500, '', 0, '', 0, 0],
+  ])('groups %s while typing, keeps the caret by its digit and stores the amount', (...c) => {
+    const [, stored, typed, caret, text, at, amount] = c;
+    const r = type(stored, typed, caret);
+    expect([r.text, r.caret, r.amount]).toEqual([text, at, amount]);
+    // The field shows again what the formatter gave, so the caret stays where it was put.
+    expect(r.shown).toBe(text);
+  });
+
+  it('clears a field holding only zeros, whose amount is 0', () => {
+    expect(type(0, '0', 1)).toMatchObject({ amount: 0, shown: '' });
+    expect(type(0, '000', 3)).toMatchObject({ amount: 0, shown: '' });
+  });
+
+  it.each([
+    ['1,500,000', 1500000],
+    ['', 0],
+    ['ກີບ', 0],
+    ['2.5', 3],
+    ['-2.5', -3],
+  ])('reads the amount %j as %d, halves away from zero', (text, want) => {
+    expect(amountOf(text)).toBe(want);
+  });
+});
+
+describe('the list rows and printing', () => {
+  it.each<[string, InvoiceDoc, string]>([
+    [
+      'an unpaid invoice with a due date, one line blank',
+      doc(DocType.invoice, DocStatus.sent, {
+        dueDate: new Date(2026, 5, 20, 12).getTime(),
+        items: [new LineItem({ desc: 'ກາເຟ' }), new LineItem({ desc: '  ' }), new LineItem({ desc: 'ນົມ' })],
+      }),
+      'ໃບບິນເກັບເງິນ · 2 ລາຍການ · ກຳນົດ 20/06/2026',
+    ],
+    [
+      'a paid invoice with a due date',
+      doc(DocType.invoice, DocStatus.paid, { dueDate: NOW, items: [new LineItem({ desc: 'ກາເຟ' })] }),
+      'ໃບບິນເກັບເງິນ · 1 ລາຍການ',
+    ],
+    [
+      'a quotation with a due date',
+      doc(DocType.quotation, DocStatus.draft, { dueDate: NOW }),
+      'ໃບສະເໜີລາຄາ · 0 ລາຍການ',
+    ],
+  ])('writes the second line of %s', (_w, d, line) => {
+    expect(rowLine(d)).toBe(line);
+  });
+
+  it.each([
+    ['a5', 'a5', 419.53, 595.28],
+    ['letter', 'letter', 612, 792],
+    ['a4', 'a4', 595.28, 841.89],
+    ['', 'a4', 595.28, 841.89],
+    ['A5', 'a4', 595.28, 841.89],
+  ])('prints the paper %j on the %s page format', (paper, name, width, height) => {
+    expect(printFormatOf(paper)).toEqual({ name, width, height });
   });
 });

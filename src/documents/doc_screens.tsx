@@ -10,6 +10,9 @@ import { LineItem } from '../model/line_item';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import type { AppNavigator, RouteBuilder } from '../ui/navigator';
 import { PageFrame } from '../ui/page_frame';
+import { NumInputField } from '../ui/num_input_field';
+import { tryParseDouble } from '../common/num_input';
+import { roundHalfAwayFromZero } from '../common/rounding';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { curName, groupThousands, laoWords, money, shortDate } from './doc_format';
@@ -20,6 +23,8 @@ import type { DocCustomer, DocHost, DocProduct } from './doc_host';
 import { encodeImageB64 } from './doc_canvas';
 import { decodeImageB64, loadDocImage, loadPageImages, readyPageImages } from './doc_image_util';
 import { autoPlace, DragBox, movePlaced, scalePlaced, type Placed } from './drag_box';
+import { DocMenu, DocRow, menuEntries, TypeIcon, type MenuChoice } from './doc_row';
+import { Icon } from '../ui/till_icons';
 import { openSignaturePad } from './signature_pad_screen';
 import { DocStatus, DocType, InvoiceDoc, type DocTypeInfo } from './doc_models';
 import {
@@ -81,9 +86,24 @@ export const docTexts = Object.freeze({
   settingsFailed: 'ບັນທຶກຕັ້ງຄ່າບໍ່ໄດ້',
 });
 
+/** A print page format in points. */
+export interface DocPageFormat {
+  readonly name: 'a4' | 'a5' | 'letter';
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The page format a document's paper is printed on: A5, US Letter, else A4. */
+export function printFormatOf(paper: string): DocPageFormat {
+  if (paper === 'a5') return { name: 'a5', width: 419.53, height: 595.28 };
+  if (paper === 'letter') return { name: 'letter', width: 612, height: 792 };
+  return { name: 'a4', width: 595.28, height: 841.89 };
+}
+
 /** What the screens need beyond the host: printing and sharing of the files. */
 export interface DocOutput {
-  printPdf(pdf: Uint8Array, jobName: string): Promise<void>;
+  /** The print dialog for the PDF, proposing the page format of the document's paper. */
+  printPdf(pdf: Uint8Array, jobName: string, format: DocPageFormat): Promise<void>;
   share(files: { name: string; type: string; bytes: Uint8Array }[], text?: string): Promise<unknown>;
 }
 
@@ -288,30 +308,39 @@ function DocsScreen({
     }
     if (!c.disposed) c.reload();
   };
-  const edit = (doc: InvoiceDoc) => act(() => openDocEditor(nav, host, doc, output));
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  /** The editor on a document; back in the list, that document is the one shown beside it. */
+  const edit = async (doc: InvoiceDoc) => {
+    await openDocEditor(nav, host, doc, output);
+    if (!c.disposed) setSelectedId(doc.id);
+  };
+  const open = (doc: InvoiceDoc) => act(() => edit(doc));
   const newDoc = async () => {
     const type = await pickDocType(nav, docTexts.newDoc, CREATE_TYPES);
-    if (type && !c.disposed) await edit(host.store.blank(type, host.currency));
+    if (type && !c.disposed) await open(host.store.blank(type, host.currency));
   };
+  // The link is made even when the list has gone meanwhile: the source must know its copy.
   const convert = (doc: InvoiceDoc, target: DocTypeInfo) =>
     act(async () => {
-      await openDocEditor(nav, host, host.store.convert(doc, target), output);
+      await edit(host.store.convert(doc, target));
       await host.store.linkConverted(doc, target);
     });
-  const remove = async (doc: InvoiceDoc) => {
+  /** Asks, deletes, and says so; true when it deleted. */
+  const confirmDelete = async (doc: InvoiceDoc): Promise<boolean> => {
     const ok = await nav.showDialog<boolean>((close) => (
       <div
         data-testid="doc-delete"
-        style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}
+        style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'center' }}
       >
+        <Icon name="delete" size={36} color="#C62828" />
         <strong>{docTexts.remove + ' ' + doc.type.title + ' ' + doc.number + '?'}</strong>
         <span style={{ textAlign: 'center' }}>
           {(doc.customerName.trim() || docTexts.noCustomer) + ' · ' + money(doc.total, doc.currency)}
           <br />
           {docTexts.removeNote}
         </span>
-        <Row style={{ justifyContent: 'flex-end' }}>
-          <button style={button('#eee', '#333')} onClick={() => close(false)}>
+        <Row style={{ justifyContent: 'flex-end', alignSelf: 'stretch' }}>
+          <button data-testid="doc-delete-cancel" style={button('#eee', '#333')} onClick={() => close(false)}>
             {docTexts.cancel}
           </button>
           <button data-testid="doc-delete-ok" style={button('#C62828')} onClick={() => close(true)}>
@@ -320,29 +349,69 @@ function DocsScreen({
         </Row>
       </div>
     ));
-    if (!ok) return;
+    if (!ok) return false;
+    let gone = false;
     await act(() => {
       host.store.delete(doc);
+      gone = true;
+      if (c.disposed) return;
+      setSelectedId(null);
       void nav.showSnack(docTexts.remove + ' ' + doc.number + ' ແລ້ວ');
     });
+    return gone;
+  };
+  const view = (doc: InvoiceDoc) => act(() => viewAndKeep(nav, host, doc, output));
+  /** The row menu of a document, and what its choice does. */
+  const menu = async (doc: InvoiceDoc) => {
+    const entries = menuEntries(doc, host.onPullToCart !== null, brand());
+    const choice = await nav.showSheet<MenuChoice>((done) => (
+      <DocMenu doc={doc} entries={entries} noCustomer={docTexts.noCustomer} done={done} />
+    ));
+    if (!choice || c.disposed) return;
+    switch (choice) {
+      case 'edit':
+        return open(doc);
+      case 'print':
+        return view(doc);
+      case 'to_invoice':
+        return convert(doc, DocType.invoice);
+      case 'to_receipt':
+        return convert(doc, DocType.receipt);
+      case 'to_delivery':
+        return convert(doc, DocType.delivery);
+      case 'paid':
+        return act(async () => {
+          doc.status = DocStatus.paid;
+          doc.paidAmount = doc.total;
+          await host.store.save(doc);
+        });
+      case 'cart':
+        return pull(doc);
+      case 'dup':
+        return open(doc.duplicate());
+      case 'del':
+        await confirmDelete(doc);
+    }
   };
   const pull = (doc: InvoiceDoc) => {
     host.onPullToCart?.(doc);
     onBack();
   };
 
-  const chips = [['all', docTexts.all], ...CREATE_TYPES.map((t) => [t.name, SHORT_LABELS[t.name]!])];
-  // The unpaid invoices are the invoices' chip with a narrowing of its own.
-  const chipOn = (key: string) => s.filter === key || (key === 'invoice' && s.filter === 'unpaid');
   const shown = c.shown;
   const [bodyRef, width] = useWidth();
-  // Wide screens keep a page of the chosen document beside the list.
+  // Wide screens keep a page of the chosen document beside the list, and the types in a rail.
   const wide = width >= 980;
-  const [selectedId, setSelectedId] = useState<string | null>(null);
   const selected = wide ? (shown.find((d) => d.id === selectedId) ?? shown[0] ?? null) : null;
   // Each return from another screen draws the panel's page afresh.
   const panelRound = s.docs.length + ':' + s.docs.reduce((m, d) => Math.max(m, d.updatedAt), 0);
   const f = c.figures;
+  const countOf = (key: string) =>
+    key === 'all' ? s.docs.length : s.docs.filter((d) => d.type.name === key).length;
+  const entries: [string, string, number][] = [
+    ['all', docTexts.all, AppColors.primary],
+    ...CREATE_TYPES.map((t): [string, string, number] => [t.name, t.title, t.color]),
+  ];
   const card = (
     testId: string,
     caption: string,
@@ -385,6 +454,109 @@ function DocsScreen({
       <span style={{ fontSize: 11, color: '#6B7280', whiteSpace: 'nowrap' }}>{under}</span>
     </button>
   );
+  const newButton = (style: CSSProperties) => (
+    <button data-testid="docs-new" style={style} onClick={() => void newDoc()}>
+      {'+ ' + docTexts.newDoc}
+    </button>
+  );
+  const rail = (
+    <div
+      data-testid="docs-rail"
+      style={{
+        width: 210,
+        flex: '0 0 auto',
+        background: '#fff',
+        borderRight: '1px solid #E5E7EB',
+        padding: 10,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 4,
+      }}
+    >
+      {entries.map(([key, title, color]) => {
+        const on = s.filter === key;
+        const ink = hex(color);
+        return (
+          <button
+            key={key}
+            data-testid={`docs-rail-${key}`}
+            data-on={on ? 'yes' : 'no'}
+            onClick={() => c.setFilter(key)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 10,
+              minHeight: 44,
+              padding: '0 10px',
+              border: 'none',
+              borderRadius: 10,
+              background: on ? ink + '24' : 'transparent',
+              fontFamily: 'inherit',
+              fontSize: 14,
+              fontWeight: on ? 700 : 400,
+              textAlign: 'left',
+              cursor: 'pointer',
+              color: '#222',
+            }}
+          >
+            {key === 'all' ? (
+              <Icon name="inventory_2" size={22} color={ink} />
+            ) : (
+              <TypeIcon type={DocType.byName(key)} color={ink} />
+            )}
+            <span style={{ flex: 1, minWidth: 0 }}>{title}</span>
+            <strong style={{ color: ink }}>{countOf(key)}</strong>
+          </button>
+        );
+      })}
+      <button
+        data-testid="docs-rail-owed"
+        onClick={() => c.setFilter('unpaid')}
+        style={{
+          marginTop: 10,
+          padding: 10,
+          border: 'none',
+          borderRadius: 10,
+          background: f.owed >= 1 ? '#FFEBEE' : '#EEF0F4',
+          textAlign: 'left',
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <span style={{ fontSize: 12, color: '#6B7280' }}>{docTexts.unpaid}</span>
+        <strong style={{ color: f.owed >= 1 ? '#C62828' : '#757575' }}>{money(f.owed, host.currency)}</strong>
+      </button>
+    </div>
+  );
+  // The unpaid invoices are the invoices' chip with a narrowing of its own.
+  const chipOn = (key: string) => s.filter === key || (key === 'invoice' && s.filter === 'unpaid');
+  const chips = (
+    <Row style={{ flexWrap: 'nowrap', overflowX: 'auto', flex: '0 0 auto' }}>
+      {entries.map(([key, , color]) => {
+        const on = chipOn(key);
+        const ink = hex(color);
+        return (
+          <button
+            key={key}
+            data-testid={`docs-filter-${key}`}
+            style={{
+              ...button(on ? ink : ink + '14', on ? '#fff' : ink),
+              border: on ? 'none' : `1px solid ${ink}40`,
+              whiteSpace: 'nowrap',
+              flex: 'none',
+            }}
+            onClick={() => c.setFilter(key)}
+          >
+            {`${key === 'all' ? docTexts.all : SHORT_LABELS[key]}  ${countOf(key)}`}
+          </button>
+        );
+      })}
+    </Row>
+  );
   return (
     <PageFrame
       title={docTexts.title}
@@ -396,45 +568,41 @@ function DocsScreen({
       testId="docs-screen"
       actions={
         <Row>
-          <button
-            data-testid="docs-new"
-            style={button('rgba(255,255,255,0.2)')}
-            onClick={() => void newDoc()}
-          >
-            {'+ ' + docTexts.newDoc}
-          </button>
+          {wide ? newButton(button('rgba(255,255,255,0.2)')) : null}
           <button
             data-testid="docs-settings"
             title={docTexts.settings}
             style={button('rgba(255,255,255,0.2)')}
             onClick={() => act(() => openDocSettings(nav, host))}
           >
-            {'⚙ ' + docTexts.settings}
+            <Icon name="settings" size={22} />
           </button>
         </Row>
       }
     >
-      <div ref={bodyRef} style={{ flex: 1, display: 'flex', minHeight: 0 }}>
+      <div ref={bodyRef} style={{ flex: 1, display: 'flex', minHeight: 0, position: 'relative' }}>
+        {wide ? rail : null}
         <div
           style={{
             padding: 12,
             display: 'flex',
             flexDirection: 'column',
             gap: 10,
-            overflowY: 'auto',
+            overflowY: 'scroll',
             flex: 1,
+            minWidth: 0,
           }}
         >
-          <div style={{ display: 'flex', gap: 8 }}>
+          <div style={{ display: 'flex', gap: 8, flex: '0 0 auto' }}>
             {CREATE_TYPES.map((t) => (
               <button
                 key={t.name}
                 data-testid={`docs-quick-${t.name}`}
-                onClick={() => void edit(host.store.blank(t, host.currency))}
+                onClick={() => void open(host.store.blank(t, host.currency))}
                 style={{
                   flex: 1,
                   minWidth: 0,
-                  minHeight: 48,
+                  minHeight: 56,
                   borderRadius: 10,
                   border: 'none',
                   background: hex(t.color) + '1a',
@@ -444,13 +612,19 @@ function DocsScreen({
                   cursor: 'pointer',
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 2,
                 }}
               >
+                <TypeIcon type={t} color={hex(t.color)} />
                 {'+ ' + SHORT_LABELS[t.name]}
               </button>
             ))}
           </div>
-          <div style={{ display: 'flex', gap: 8 }}>
+          <div style={{ display: 'flex', gap: 8, flex: '0 0 auto' }}>
             {card('docs-stat-quotes', 'ໃບສະເໜີ ລໍຖ້າຕອບ', `${f.quotes} ໃບ`, 'ກົດເພື່ອເບິ່ງ', 0xff1b56ec, 'quotation')}
             {card(
               'docs-owed',
@@ -471,23 +645,14 @@ function DocsScreen({
           </div>
           <input
             data-testid="docs-search"
-            style={input}
+            style={{ ...input, flex: '0 0 auto' }}
             placeholder="ຄົ້ນຫາ ເລກໃບ / ລູກຄ້າ / ເບີໂທ"
             value={s.query}
             onChange={(e) => c.setQuery(e.target.value)}
           />
-          <Row>
-            {chips.map(([key, label]) => (
-              <button
-                key={key}
-                data-testid={`docs-filter-${key}`}
-                style={button(chipOn(key!) ? brand() : '#fff', chipOn(key!) ? '#fff' : '#333')}
-                onClick={() => c.setFilter(key!)}
-              >
-                {`${label}  ${key === 'all' ? s.docs.length : s.docs.filter((d) => d.type.name === key).length}`}
-              </button>
-            ))}
-            {s.filter === 'unpaid' ? (
+          {wide ? null : chips}
+          {s.filter === 'unpaid' ? (
+            <Row>
               <button
                 data-testid="docs-filter-unpaid-off"
                 style={button('#FFEBEE', '#C62828')}
@@ -495,8 +660,8 @@ function DocsScreen({
               >
                 ສະເພາະ ຄ້າງຮັບເງິນ ✕
               </button>
-            ) : null}
-          </Row>
+            </Row>
+          ) : null}
           {shown.length === 0 ? (
             <div style={{ textAlign: 'center', color: '#6B7280', padding: 40 }}>
               <strong data-testid="docs-empty" style={{ display: 'block', color: '#222', marginBottom: 6 }}>
@@ -514,126 +679,31 @@ function DocsScreen({
             </div>
           ) : null}
           {byDay(shown).map(([label, group]) => (
-            <div key={label} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+            <div key={label} style={{ display: 'flex', flexDirection: 'column', gap: 8, flex: '0 0 auto' }}>
               <span data-testid="docs-day" style={{ color: '#6B7280', fontWeight: 600, fontSize: 13 }}>
                 {label}
               </span>
               {group.map((d) => (
-                <div
-                  key={d.id}
-                  data-testid={`doc-row-${d.number}`}
-                  data-selected={selected === d ? 'yes' : 'no'}
-                  onClick={() => wide && setSelectedId(d.id)}
-                  style={{
-                    background: selected === d ? hex(d.type.color) + '12' : '#fff',
-                    border: selected === d ? `1.6px solid ${hex(d.type.color)}` : '1px solid #E5E7EB',
-                    borderRadius: 12,
-                    padding: 12,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    gap: 8,
-                  }}
-                >
-                  <Row style={{ justifyContent: 'space-between' }}>
-                    <strong style={{ color: hex(d.type.color) }}>
-                      {d.type.title + ' ' + (d.number || '—')}
-                    </strong>
-                    <Pill doc={d} />
-                  </Row>
-                  <Row style={{ justifyContent: 'space-between', color: '#555' }}>
-                    <span>{d.customerName.trim() || docTexts.noCustomer}</span>
-                    <span>
-                      {[
-                        shortDate(d.date),
-                        `${d.items.filter((l) => l.desc.trim() !== '').length} ລາຍການ`,
-                        ...(d.type === DocType.invoice && d.status !== DocStatus.paid && d.dueDate !== null
-                          ? ['ກຳນົດ ' + shortDate(d.dueDate)]
-                          : []),
-                      ].join(' · ')}
-                    </span>
-                    <strong>{money(d.total, d.currency)}</strong>
-                  </Row>
-                  {d.tags.length > 0 ? (
-                    <span style={{ color: '#6B7280', fontSize: 12 }}>{d.tags.join(' · ')}</span>
-                  ) : null}
-                  <Row>
-                    <button
-                      data-testid="doc-edit"
-                      style={button('#eef2ff', '#1B56EC')}
-                      onClick={() => void edit(d)}
-                    >
-                      {docTexts.edit}
-                    </button>
-                    <button
-                      data-testid="doc-view"
-                      style={button('#eef2ff', '#1B56EC')}
-                      onClick={() => void act(() => viewAndKeep(nav, host, d, output))}
-                    >
-                      {docTexts.view}
-                    </button>
-                    {d.type === DocType.quotation ? (
-                      <button
-                        data-testid="doc-to-invoice"
-                        style={button('#fff3e0', '#F57C00')}
-                        onClick={() => void convert(d, DocType.invoice)}
-                      >
-                        {docTexts.toInvoice}
-                      </button>
-                    ) : null}
-                    {d.type === DocType.quotation || d.type === DocType.invoice ? (
-                      <button
-                        data-testid="doc-to-receipt"
-                        style={button('#e8f5e9', '#2E7D32')}
-                        onClick={() => void convert(d, DocType.receipt)}
-                      >
-                        {docTexts.toReceipt}
-                      </button>
-                    ) : null}
-                    {d.type !== DocType.delivery ? (
-                      <button
-                        data-testid="doc-to-delivery"
-                        style={button('#f3e5f5', '#6D4AAB')}
-                        onClick={() => void convert(d, DocType.delivery)}
-                      >
-                        {docTexts.toDelivery}
-                      </button>
-                    ) : null}
-                    {d.type === DocType.invoice && d.status !== DocStatus.paid ? (
-                      <button
-                        data-testid="doc-mark-paid"
-                        style={button('#e8f5e9', '#2E7D32')}
-                        onClick={() =>
-                          void act(async () => {
-                            d.status = DocStatus.paid;
-                            d.paidAmount = d.total;
-                            await host.store.save(d);
-                          })
-                        }
-                      >
-                        ໝາຍວ່າ ຈ່າຍແລ້ວ
-                      </button>
-                    ) : null}
-                    {host.onPullToCart ? (
-                      <button data-testid="doc-pull" style={button('#2E7D32')} onClick={() => pull(d)}>
-                        {docTexts.pull}
-                      </button>
-                    ) : null}
-                    <button
-                      data-testid="doc-duplicate"
-                      style={button('#f5f5f5', '#333')}
-                      onClick={() => void edit(d.duplicate())}
-                    >
-                      {docTexts.duplicate}
-                    </button>
-                    <button
-                      data-testid="doc-delete-btn"
-                      style={button('#fdecea', '#C62828')}
-                      onClick={() => void remove(d)}
-                    >
-                      {docTexts.remove}
-                    </button>
-                  </Row>
-                </div>
+                <DocRow
+                  key={'doc-' + d.id}
+                  doc={d}
+                  selected={selected === d}
+                  wide={wide}
+                  customer={
+                    d.customerName.trim() === '' ? (
+                      <span style={{ color: '#6B7280' }}>{docTexts.noCustomer}</span>
+                    ) : (
+                      <span>{d.customerName}</span>
+                    )
+                  }
+                  sub={rowLine(d)}
+                  total={money(d.total, d.currency)}
+                  pill={<Pill doc={d} />}
+                  onTap={() => (wide ? setSelectedId(d.id) : void open(d))}
+                  onDoubleTap={() => void open(d)}
+                  onMenu={() => void menu(d)}
+                  onDelete={() => confirmDelete(d)}
+                />
               ))}
             </div>
           ))}
@@ -644,26 +714,53 @@ function DocsScreen({
             key={selected ? selected.id + '/' + selected.type.name + '/' + panelRound : 'none'}
             host={host}
             doc={selected}
-            onEdit={(d) => void edit(d)}
-            onView={(d) => void act(() => viewAndKeep(nav, host, d, output))}
+            onEdit={(d) => void open(d)}
+            onView={(d) => void view(d)}
+            onMenu={(d) => void menu(d)}
+            onDelete={(d) => void confirmDelete(d)}
           />
-        ) : null}
+        ) : (
+          newButton({
+            ...button(brand()),
+            position: 'absolute',
+            right: 16,
+            bottom: 16,
+            minHeight: 52,
+            borderRadius: 16,
+            boxShadow: '0 3px 10px rgba(0,0,0,.25)',
+          })
+        )}
       </div>
     </PageFrame>
   );
 }
 
-/** The wide screen's page of one document, with its first 15 lines, and its main actions. */
+/** A row's second line: the type, how many lines say something, and an unpaid invoice's due date. */
+export function rowLine(d: InvoiceDoc): string {
+  return [
+    d.type.title,
+    `${d.items.filter((l) => l.desc.trim() !== '').length} ລາຍການ`,
+    ...(d.type === DocType.invoice && d.status !== DocStatus.paid && d.dueDate !== null
+      ? ['ກຳນົດ ' + shortDate(d.dueDate)]
+      : []),
+  ].join(' · ');
+}
+
+/** The wide screen's page of one document, with its first 15 lines, and its actions. */
 function DocPanel({
   host,
   doc,
   onEdit,
   onView,
+  onMenu,
+  onDelete,
 }: {
   host: DocHost;
   doc: InvoiceDoc | null;
   onEdit: (d: InvoiceDoc) => void;
   onView: (d: InvoiceDoc) => void;
+  onMenu: (d: InvoiceDoc) => void;
+  onDelete: (d: InvoiceDoc) => void;
 }) {
   const [company, setCompany] = useState<CompanySettings | null>(null);
   useEffect(() => {
@@ -699,6 +796,7 @@ function DocPanel({
     );
   const n = doc.items.length;
   const first = doc.pageView(0, n > 15 ? 15 : n, n <= 15);
+  const outlined = (fg: string): CSSProperties => ({ ...button('#fff', fg), border: `1px solid ${fg}` });
   return (
     <div data-testid="docs-panel" style={frame}>
       {company ? (
@@ -707,7 +805,8 @@ function DocPanel({
         <div
           style={{
             width: 330,
-            height: 330 * 1.414,
+            height: (330 * pageHeight(doc.paper)) / 794,
+            flex: '0 0 auto',
             background: '#fff',
             display: 'grid',
             placeItems: 'center',
@@ -724,12 +823,32 @@ function DocPanel({
         {(doc.customerName.trim() || docTexts.noCustomer) + ' · ' + shortDate(doc.date)}
       </span>
       <strong style={{ fontSize: 20 }}>{money(doc.total, doc.currency)}</strong>
-      <Row>
-        <button data-testid="docs-panel-edit" style={button('#fff', '#333')} onClick={() => onEdit(doc)}>
+      <Row style={{ flexWrap: 'nowrap' }}>
+        <button
+          data-testid="docs-panel-edit"
+          style={{ ...outlined('#333'), flex: 1 }}
+          onClick={() => onEdit(doc)}
+        >
           {docTexts.edit}
         </button>
-        <button data-testid="docs-panel-view" style={button(brand())} onClick={() => onView(doc)}>
+        <button
+          data-testid="docs-panel-view"
+          style={{ ...button(brand()), flex: 1 }}
+          onClick={() => onView(doc)}
+        >
           {docTexts.view}
+        </button>
+      </Row>
+      <Row style={{ flexWrap: 'nowrap' }}>
+        <button
+          data-testid="docs-panel-more"
+          style={{ ...outlined('#333'), flex: 1, minWidth: 0 }}
+          onClick={() => onMenu(doc)}
+        >
+          ປ່ຽນປະເພດ · ດຶງລົງກະຕ່າ · ອື່ນໆ
+        </button>
+        <button data-testid="docs-panel-delete" style={outlined('#C62828')} onClick={() => onDelete(doc)}>
+          {docTexts.remove}
         </button>
       </Row>
     </div>
@@ -947,6 +1066,12 @@ const wholeOf = (v: string) => {
 /** A quantity as typed: a whole number, 0 included; 1 when the text holds none. */
 export const qtyOf = (v: string): number => (/\d/.test(v) ? wholeOf(v) : 1);
 
+/** An amount as typed, separators ignored, to the nearest whole unit; 0 when it is no number. */
+export const amountOf = (v: string): number => roundHalfAwayFromZero(tryParseDouble(v) ?? 0);
+
+/** An amount field's text: grouped, and empty below 1 so that typing starts on a clean field. */
+export const amountText = (n: number): string => (n >= 1 ? groupThousands(n) : '');
+
 const two = (n: number) => String(n).padStart(2, '0');
 /** A moment as the date field's yyyy-mm-dd, local time. */
 const isoDay = (ms: number) => {
@@ -1093,6 +1218,42 @@ function DocEditor({ host, doc, nav, output, onBack }: DocPageProps) {
         <input data-testid={testId} style={input} value={value} onChange={(e) => set(e.target.value)} />
       )}
     </label>
+  );
+  const labelStyle: CSSProperties = {
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 4,
+    fontSize: 12,
+    color: '#555',
+    flex: 1,
+  };
+  /** An amount, grouped with "," while it is typed, with the currency word after it. */
+  const moneyField = (testId: string, label: string, amount: number, set: (v: number) => void, flex = 1) => (
+    <span style={{ position: 'relative', flex, minWidth: 0, display: 'flex' }}>
+      <NumInputField
+        data-testid={testId}
+        aria-label={label}
+        placeholder={label}
+        value={amountText(amount)}
+        onChange={(t) => set(amountOf(t))}
+        style={{ ...input, minHeight: 0, width: '100%', fontSize: 14, textAlign: 'right', paddingRight: 40 }}
+      />
+      <span
+        style={{
+          position: 'absolute',
+          right: 8,
+          top: 0,
+          bottom: 0,
+          display: 'flex',
+          alignItems: 'center',
+          fontSize: 12,
+          color: '#6B7280',
+          pointerEvents: 'none',
+        }}
+      >
+        {curName(d.currency)}
+      </span>
+    </span>
   );
   const toggle = (
     testId: string,
@@ -1289,18 +1450,15 @@ function DocEditor({ host, doc, nav, output, onBack }: DocPageProps) {
           {d.items.map((l, i) => (
             <Row key={i} style={{ flexWrap: 'nowrap' }}>
               {lineText(l, i, 'desc', docTexts.item, 3)}
-              {qtyOnly ? (
-                lineText(l, i, 'unit', 'ຫົວໜ່ວຍ', 1)
-              ) : (
-                <input
-                  data-testid={`doc-line-price-${i}`}
-                  style={{ ...input, flex: 1.5, textAlign: 'right' }}
-                  inputMode="numeric"
-                  placeholder={docTexts.unitPrice}
-                  value={l.price >= 1 ? groupThousands(l.price) : ''}
-                  onChange={(e) => c.change(() => (l.price = wholeOf(e.target.value)))}
-                />
-              )}
+              {qtyOnly
+                ? lineText(l, i, 'unit', 'ຫົວໜ່ວຍ', 1)
+                : moneyField(
+                    `doc-line-price-${i}`,
+                    docTexts.unitPrice,
+                    l.price,
+                    (v) => c.change(() => (l.price = v)),
+                    1.5,
+                  )}
               <input
                 data-testid={`doc-line-qty-${i}`}
                 style={{ ...input, flex: 0.8, textAlign: 'right' }}
@@ -1353,22 +1511,20 @@ function DocEditor({ host, doc, nav, output, onBack }: DocPageProps) {
           {qtyOnly ? null : (
             <>
               <Row>
-                {field(
-                  'doc-discount',
-                  docTexts.discount,
-                  d.discount >= 1 ? groupThousands(d.discount) : '',
-                  (v) => c.change((x) => (x.discount = wholeOf(v))),
-                  { flex: 1 },
-                )}
-                {d.type === DocType.invoice
-                  ? field(
-                      'doc-paid',
-                      docTexts.paid,
-                      d.paidAmount >= 1 ? groupThousands(d.paidAmount) : '',
-                      (v) => c.change((x) => (x.paidAmount = wholeOf(v))),
-                      { flex: 1 },
-                    )
-                  : null}
+                <label style={labelStyle}>
+                  {docTexts.discount}
+                  {moneyField('doc-discount', docTexts.discount, d.discount, (v) =>
+                    c.change((x) => (x.discount = v)),
+                  )}
+                </label>
+                {d.type === DocType.invoice ? (
+                  <label style={labelStyle}>
+                    {docTexts.paid}
+                    {moneyField('doc-paid', docTexts.paid, d.paidAmount, (v) =>
+                      c.change((x) => (x.paidAmount = v)),
+                    )}
+                  </label>
+                ) : null}
               </Row>
               <strong data-testid="doc-total" style={{ fontSize: 18, color: hex(d.type.color) }}>
                 {docTexts.total + ' ' + money(d.total, d.currency)}
@@ -1504,7 +1660,7 @@ function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
       'doc-print',
       (busy ? '⏳ ' : '🖨 ') + docTexts.print,
       docTexts.printFailed,
-      async (f) => output.printPdf(await f.pdf(doc, shown), base),
+      async (f) => output.printPdf(await f.pdf(doc, shown), base, printFormatOf(doc.paper)),
     ],
   ];
   const banner = (testId: string, text: string, color: string) => (
