@@ -255,4 +255,15 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   await expect(list.getByTestId('doc-row-INV-0001')).toBeVisible();
   await expect(list.getByTestId('doc-row-QUO-0001')).toHaveCount(0);
   await expect(list.getByTestId('docs-owed-figure')).toHaveText('0 ກີບ');
+
+  // Below 980 pixels the list stands alone: type chips instead of the rail, the new-document
+  // button floats over it, and a tap opens the editor.
+  await list.getByTestId('docs-search').fill('');
+  await page.setViewportSize({ width: 900, height: 800 });
+  await expect(list.getByTestId('docs-rail')).toHaveCount(0);
+  await expect(list.getByTestId('docs-panel')).toHaveCount(0);
+  await expect(list.getByTestId('docs-filter-quotation')).toHaveText('ໃບສະເໜີ  1');
+  await expect(list.getByTestId('docs-new')).toBeVisible();
+  await list.getByTestId('doc-row-QUO-0001').click();
+  await expect(editor).toContainText('ໃບສະເໜີລາຄາ QUO-0001');
 });
