@@ -260,6 +260,12 @@ test('a guest-house opens to its lodging desk when the till starts, and the owne
   await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('lodge-setup')).toBeVisible();
 
+  // Nothing waits for a check yet.
+  await page.getByTestId('lodge-manage').click();
+  await page.getByTestId('lodge-manage-issues').click();
+  await expect(page.getByTestId('lodge-issues')).toContainText('ບໍ່ມີລາຍການລໍກວດ');
+  await page.getByTestId('lodge-issues').getByRole('button', { name: 'back' }).click();
+
   // The owner's prices and house rules: a weekend price and the guest page's contact.
   await page.getByTestId('lodge-setup').click();
   await page.getByTestId('lodge-set-policies').click();

@@ -41,7 +41,8 @@ export type LodgeGlyph =
   | 'housekeeping'
   | 'cleaningDone'
   | 'repairRequest'
-  | 'more';
+  | 'more'
+  | 'refresh';
 
 // Each glyph is a few strokes on a 24-unit square.
 const GLYPH_PATHS: Record<LodgeGlyph, string> = {
@@ -72,6 +73,7 @@ const GLYPH_PATHS: Record<LodgeGlyph, string> = {
   cleaningDone: 'M4 12l5 5L20 6M4 20h16',
   repairRequest: 'M12 3l10 18H2zM12 10v5M12 18v.5',
   more: 'M5 12h.01M12 12h.01M19 12h.01',
+  refresh: 'M20 12a8 8 0 1 1-2.3-5.6M20 4v5h-5',
 };
 
 export function LodgeIcon({

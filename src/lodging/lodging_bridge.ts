@@ -163,6 +163,7 @@ const OPS = {
   confirmStockReconciled: (s: LodgingStore, a: JsonMap) =>
     s.confirmStockReconciled(str(a, 'transferId'), str(a, 'by')),
   openTransfers: (s: LodgingStore) => s.openTransfers(),
+  syncIssues: (s: LodgingStore) => s.syncIssues(),
   guestLink: (s: LodgingStore, a: JsonMap) => s.guestLink(str(a, 'stayId')),
   book: (s: LodgingStore, a: JsonMap) =>
     stayToJson(

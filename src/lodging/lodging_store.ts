@@ -999,6 +999,20 @@ export class LodgingStore {
     this.repo.setDoc(TRANSFERS, transferId, { status: 'done' }, { merge: true });
   }
 
+  /** The stays whose upload keeps failing, with their room, for the issues list. */
+  syncIssues(): JsonMap[] {
+    this._desk();
+    return (this.repo.docSyncIssues?.() ?? []).map((j) => {
+      const stay = this.repo.doc(STAYS, String(j['id'] ?? ''));
+      const room = stay ? this.repo.doc(ROOMS, String(stay['roomId'] ?? '')) : null;
+      return {
+        stayId: j['id'],
+        roomNo: room ? String(room['no'] ?? '') : '',
+        status: stay?.['status'] ?? '',
+      };
+    });
+  }
+
   /** Carts sent to a room whose steps are not all done, for the issues list. */
   openTransfers(): JsonMap[] {
     this._desk();
