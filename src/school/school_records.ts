@@ -5,7 +5,7 @@
 // Writing leaves out empty values, so a cleared field leaves the document.
 import { isMap, type JsonMap } from '../common/json_read';
 import { roundHalfAwayFromZero } from '../common/rounding';
-import { parseDayKey, parseMonthKey } from '../service_sales/rent';
+import { dayKey, monthKey, parseDayKey, parseMonthKey } from '../service_sales/rent';
 import { isDayKey, isMonthKey, monthsBetween, prevMonthKey } from './school_format';
 
 export const STUDENTS = 'students';
@@ -656,6 +656,25 @@ export class SchoolSettings implements SchoolSettingsData {
 
   get isValid(): boolean {
     return this.months.length > 0;
+  }
+
+  /**
+   * The next year's settings: "2025/2026" becomes "2026-2027", months and term due days move one
+   * year on (29 February to 1 March); a name of another form stays as it is.
+   */
+  nextYear(): SchoolSettings {
+    const m = /^(\d{4})\D+(\d{4})$/.exec(this.year);
+    const year = m ? `${Number(m[1]) + 1}-${Number(m[2]) + 1}` : this.year;
+    const month = (k: string) => {
+      const d = parseMonthKey(k);
+      return d === null ? k : monthKey(new Date(d.getFullYear() + 1, d.getMonth(), 1));
+    };
+    const day = (k: string) => {
+      const d = parseDayKey(k);
+      return d === null ? '' : dayKey(new Date(d.getFullYear() + 1, d.getMonth(), d.getDate()));
+    };
+    const terms = this.terms.map((t) => new SchoolTerm(t.id, t.name, month(t.from), month(t.to), day(t.due)));
+    return this.copyWith({ year, start: month(this.start), end: month(this.end), terms });
   }
 
   get months(): string[] {

@@ -8,16 +8,26 @@ import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo, product } from '../repo/test_repo';
 import { SAVE_FAILED } from '../service_sales/tickets_controller';
 import {
+  CarryOver,
   PayLine,
+  SCHOOL_CLASSES,
   SCHOOL_CREDITS,
   SCHOOL_PAYMENTS,
   SCHOOL_SLIPS,
   SchoolClass,
   SchoolSettings,
+  SchoolTerm,
   STUDENTS,
   Student,
 } from './school_records';
-import { newId, SchoolError, SchoolStore, SETTINGS_END_BEFORE_START, type SchoolRepo } from './school_store';
+import {
+  NEW_YEAR_NEEDS_NAME,
+  newId,
+  SchoolError,
+  SchoolStore,
+  SETTINGS_END_BEFORE_START,
+  type SchoolRepo,
+} from './school_store';
 
 let dir: string;
 let root: PosRepository;
@@ -243,5 +253,116 @@ describe('credits, bulk pauses and settings', () => {
     const pk = (shop.doc(STUDENTS, 'st1') ?? {})['pk'] as string;
     expect(url).toBe(`https://tilmo.la/s/_p/s1.st1.${pk}`);
     expect(pk).toMatch(/^[a-z0-9]{12}$/);
+  });
+});
+
+describe('a new school year', () => {
+  it.each([
+    ['2025-2026', '2026-2027'],
+    ['2025/2026', '2026-2027'],
+    ['2025', '2025'],
+  ])('names the year after %s %s', (year, want) => {
+    expect(settings.copyWith({ year }).nextYear().year).toBe(want);
+  });
+
+  it('moves months and term due days one year on', () => {
+    const terms = [
+      new SchoolTerm('t1', 'ເທີມ 1', '2025-09', '2026-01', '2026-01-10'),
+      new SchoolTerm('t2', 'ເທີມ 2', '2026-02', '2026-06', '2028-02-29'),
+    ];
+    const n = settings.copyWith({ terms }).nextYear();
+    expect([n.start, n.end]).toEqual(['2026-09', '2027-06']);
+    expect(n.terms.map((t) => [t.from, t.to, t.due])).toEqual([
+      ['2026-09', '2027-01', '2027-01-10'],
+      ['2027-02', '2027-06', '2029-03-01'],
+    ]);
+  });
+
+  const seed = () => {
+    for (const [id, name, order] of [
+      ['a', 'A', 0],
+      ['b', 'B', 1],
+      ['c', 'C', 2],
+    ] as const)
+      shop.setDoc(SCHOOL_CLASSES, id, new SchoolClass(id, name, order, 100000).toJson());
+    shop.saveShopConfig({ school: settings.copyWith({ start: '2025-09', end: '2025-11' }).toJson() });
+    const st = (id: string, classId: string, extra = {}) =>
+      shop.setDoc(STUDENTS, id, new Student({ id, name: id, classId, joined: '2025-10', ...extra }).toJson());
+    st('s1', 'a', { carry: [new CarryOver('2024-2025', 100000)] });
+    st('s2', 'b');
+    st('s3', 'c');
+    st('s4', 'gone');
+    st('s5', 'a', { active: false, carry: [new CarryOver('2024-2025', 50000)] });
+    // s2 has paid this year's tuition in full.
+    shop.setDoc(SCHOOL_PAYMENTS, 'p', {
+      id: 'p',
+      studentId: 's2',
+      year: '2025-2026',
+      lines: [{ key: 'tu:2025-10', label: 'x', amount: 200000 }],
+    });
+  };
+  const promote = new Map<string, string | null>([
+    ['a', 'b'],
+    ['b', 'c'],
+    ['c', null],
+  ]);
+  const read = (id: string) => Student.fromJson(shop.doc(STUDENTS, id))!;
+
+  it("promotes class by class, finishes the last, and carries this year's balance as one amount", async () => {
+    seed();
+    const s = storeOver();
+    const next = s.settings()!.nextYear();
+    expect(await s.startNewYear(next, promote, 1000, new Date(2025, 11, 1))).toEqual({
+      moved: 3,
+      finished: 1,
+      carried: 400000,
+    });
+    expect([read('s1').classId, read('s2').classId, read('s3').active, read('s4').classId]).toEqual([
+      'b',
+      'c',
+      false,
+      'gone',
+    ]);
+    expect(read('s1').carry.map((c) => [c.year, c.amount])).toEqual([
+      ['2024-2025', 100000],
+      ['2025-2026', 200000],
+    ]);
+    expect([read('s1').joined, read('s2').carry.length]).toEqual(['', 0]);
+    expect(read('s5').toJson()).toEqual(
+      new Student({
+        id: 's5',
+        name: 's5',
+        classId: 'a',
+        joined: '2025-10',
+        active: false,
+        carry: [new CarryOver('2024-2025', 50000)],
+      }).toJson(),
+    );
+    expect(s.settings()!.year).toBe('2026-2027');
+  });
+
+  it('leaves the old year whole when stopped half-way, and will not run again under the same name', async () => {
+    seed();
+    let n = 0;
+    const stopping = storeOver({
+      setDoc: (col, id, data, opts) => {
+        if (++n === 3) throw new Error('power lost');
+        shop.setDoc(col, id, data, opts);
+      },
+    });
+    const next = stopping.settings()!.nextYear();
+    await expect(stopping.startNewYear(next, promote, 1000, new Date(2025, 11, 1))).rejects.toThrow(
+      SAVE_FAILED,
+    );
+    expect([read('s1').classId, read('s1').carry.length, storeOver().settings()!.year]).toEqual([
+      'a',
+      1,
+      '2025-2026',
+    ]);
+    const same = storeOver().settings()!;
+    await expect(
+      storeOver().startNewYear(same.nextYear().copyWith({ year: same.year }), promote, 1000, new Date()),
+    ).rejects.toThrow(NEW_YEAR_NEEDS_NAME);
+    expect(read('s1').classId).toBe('a');
   });
 });

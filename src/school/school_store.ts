@@ -8,9 +8,11 @@ import { roundHalfAwayFromZero } from '../common/rounding';
 import { CartItem } from '../model/cart_item';
 import type { Product } from '../model/product';
 import type { RandomSource } from '../platform/ports';
+import { poolOf, schoolDues } from './school_dues';
 import { serviceLine, ServiceSale, type ServiceSaleRepo } from '../service_sales/service_sale';
 import { SAVE_FAILED } from '../service_sales/tickets_controller';
 import {
+  CarryOver,
   ItemLine,
   readAll,
   SCHOOL_CLASSES,
@@ -47,6 +49,14 @@ export class SchoolError extends Error {}
 
 export const VOID_NOTE = 'ຍົກເລີກໃບຮັບຄ່າຮຽນ ';
 export const SETTINGS_END_BEFORE_START = 'ເດືອນສຸດທ້າຍຕ້ອງບໍ່ກ່ອນເດືອນເລີ່ມ';
+export const NEW_YEAR_NEEDS_NAME = 'ຕັ້ງຊື່ສົກຮຽນໃໝ່ກ່ອນ (ຊື່ຊ້ຳກັບສົກເກົ່າ ການຈ່າຍເງິນຈະປົນກັນ)';
+
+/** What a new year did: students moved up, students who finished, and the total carried over. */
+export interface NewYearResult {
+  moved: number;
+  finished: number;
+  carried: number;
+}
 
 // Ids issued in the current millisecond: three random characters alone collide within a loop.
 let issuedMs = -1;
@@ -363,6 +373,61 @@ export class SchoolStore {
       this.repo.setDoc(SCHOOL_CREDITS, c.id, { voided: true, voidBy: by }, { merge: true });
       if (this.repo.productById(c.productId)?.trackStock === true) this.repo.adjustStock(c.productId, c.qty);
     });
+  }
+
+  /**
+   * Moves the school into the next year: each student up a class (or finished, mapped to null),
+   * what is still owed for the closing year carried over as one amount, then the new settings.
+   * One transaction, so an interruption leaves the old year whole and a rerun cannot promote or
+   * carry anyone twice. A next year under the old name would share its payments: refused.
+   */
+  async startNewYear(
+    next: SchoolSettings,
+    promote: ReadonlyMap<string, string | null>,
+    step: number,
+    today: Date,
+  ): Promise<NewYearResult> {
+    const old = this.settings();
+    if (old === null) return { moved: 0, finished: 0, carried: 0 };
+    if (next.year.trim() === '' || next.year.trim() === old.year.trim())
+      throw new SchoolError(NEW_YEAR_NEEDS_NAME);
+    if (!next.isValid) throw new SchoolError(SETTINGS_END_BEFORE_START);
+    const dues = schoolDues(
+      old,
+      this.classes(),
+      this.credits(),
+      this.fees(),
+      this.payments(),
+      step,
+      this.students(),
+      today,
+    );
+    const r: NewYearResult = { moved: 0, finished: 0, carried: 0 };
+    const writes: Student[] = [];
+    for (const d of dues) {
+      const s = d.student;
+      const amount = d.statuses
+        .filter((st) => !poolOf(st.charge.key).startsWith('cy:'))
+        .reduce((t, st) => t + st.remaining, 0);
+      const carry = amount > 0 ? [...s.carry, new CarryOver(old.year, amount)] : s.carry;
+      r.carried += amount;
+      const keep = { bill: s.bill, carry };
+      if (!s.active) {
+        writes.push(s.copyWith(keep));
+      } else if (promote.has(s.classId) && promote.get(s.classId) === null) {
+        writes.push(s.copyWith({ ...keep, active: false, joined: '' }));
+        r.finished++;
+      } else {
+        const to = promote.get(s.classId);
+        writes.push(s.copyWith({ ...keep, classId: to ?? s.classId, joined: '', active: true }));
+        r.moved++;
+      }
+    }
+    await this.keptAll(() => {
+      for (const s of writes) this.repo.setDoc(STUDENTS, s.id, s.toJson());
+      this.repo.saveShopConfig({ [SCHOOL_CONFIG_KEY]: next.toJson() });
+    });
+    return r;
   }
 
   // ---- links -------------------------------------------------------------------------------
