@@ -4,6 +4,9 @@ import { groupThousands, tryParseInt } from '../common/num_input';
 import { DEFAULT_TICKET_COLOR, type TicketKind, type TicketType } from './ticket';
 import { TimeRate } from './time_rate';
 
+/** A stored ARGB colour as CSS (its alpha dropped: every offered colour is opaque). */
+export const argbCss = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
 export const TICKET_ICONS: readonly string[] = [
   'ticket',
   'adult',

@@ -17,6 +17,7 @@ import {
   TICKET_ICONS,
   TICKET_PRESETS,
   applyTypeEdit,
+  argbCss,
   rateOfFields,
   saveTypeFields,
   typeFields,
@@ -71,8 +72,6 @@ const GRACES: readonly [number, string][] = [
   [15, '15 ນທ'],
   [30, '30 ນທ'],
 ];
-
-export const argbCss = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /** What the editor reads and writes of the shop's configuration. */
 export interface TicketTypesRepo {

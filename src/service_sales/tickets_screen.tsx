@@ -1,7 +1,7 @@
 // The tickets screen: today's figures over the sell tab (one card per active ticket type, the
 // sell sheet, the issued sheet with each ticket's face and QR) and the list of stored tickets.
 import QRCode from 'qrcode';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { useController, useScreenController } from '../common/use_controller';
 import type { AppNavigator } from '../ui/navigator';
 import { PageFrame, barButton, card } from '../ui/page_frame';
@@ -13,6 +13,7 @@ import {
   prettyTicketCode,
   ticketList,
   type TicketFilter,
+  DEFAULT_TICKET_COLOR,
   ticketFeeAt,
   ticketPriceText,
   ticketQr,
@@ -30,6 +31,7 @@ import {
 import { shareFiles } from '../common/share_compat';
 import { liveBarcodeScanAvailable, openBarcodeCamera } from '../platform/web/camera';
 import { GateCameraController } from './gate_camera';
+import { TICKET_ICON_GLYPHS, argbCss } from './ticket_types';
 import { MethodChoice } from './method_choice';
 import { sheetBox, sheetButton as button } from './sheet_styles';
 import { openTicketTypesScreen } from './ticket_types_screen';
@@ -125,10 +127,6 @@ export function ticketBadge(t: Pick<TicketRecord, 'status' | 'kind'>): [string, 
 
 const T = ticketTexts;
 const BAR = '#6D4AAB';
-
-function argbCss(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
 
 function ddMMhhmm(ms: number): string {
   const d = new Date(ms);
@@ -813,6 +811,13 @@ function TicketsView({
       {label}
     </button>
   );
+  // The list's live parking fees move once a second while it is shown.
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (s.tab !== 'list') return;
+    const h = setInterval(tick, 1000);
+    return () => clearInterval(h);
+  }, [s.tab]);
   const [filter, setFilter] = useState<TicketFilter>('inside');
   const [search, setSearch] = useState('');
   const now = c.inputs.now();
@@ -929,6 +934,9 @@ function TicketsView({
           ) : (
             list.map((t) => {
               const [badge, color] = ticketBadge(t);
+              const type = s.types.find((x) => x.id === t.typeId);
+              const tint = argbCss(type?.color ?? DEFAULT_TICKET_COLOR);
+              const rated = t.rate !== null && (t.status === 'valid' || t.status === 'parked');
               return (
                 <button
                   type="button"
@@ -939,17 +947,63 @@ function TicketsView({
                     ...card(),
                     width: '100%',
                     display: 'flex',
-                    gap: 8,
+                    alignItems: 'center',
+                    gap: 10,
                     textAlign: 'left',
                     fontFamily: 'inherit',
                     cursor: 'pointer',
                   }}
                 >
-                  <span style={{ flex: 1 }}>
-                    <b>{t.typeName}</b> {t.plate} · {prettyTicketCode(t.code)}
+                  <span
+                    style={{
+                      width: 36,
+                      height: 36,
+                      borderRadius: 18,
+                      background: tint,
+                      display: 'grid',
+                      placeItems: 'center',
+                      flex: 'none',
+                    }}
+                  >
+                    {TICKET_ICON_GLYPHS[type?.icon ?? 'ticket'] ?? TICKET_ICON_GLYPHS['ticket']}
                   </span>
-                  <span data-testid={`ticket-badge-${t.code}`} style={{ color, fontWeight: 700 }}>
-                    {badge}
+                  <span style={{ flex: 1, minWidth: 0 }}>
+                    <b>{t.typeName + (t.plate !== '' ? ' · ' + t.plate : '')}</b>
+                    <span
+                      style={{
+                        display: 'block',
+                        fontSize: 13,
+                        color: cssColor(AppColors.textMuted),
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                      }}
+                    >
+                      {prettyTicketCode(t.code) +
+                        ' · ' +
+                        (t.kind === 'parking' ? 'ເຂົ້າ' : 'ຂາຍ') +
+                        ' ' +
+                        ddMMhhmm(t.issuedMs)}
+                    </span>
+                    {rated && (
+                      <span data-testid={`ticket-live-${t.code}`} style={{ display: 'block', fontSize: 13 }}>
+                        {'⏱ ' +
+                          durationText(now - t.issuedMs) +
+                          ' · ' +
+                          svcMoney(ticketFeeAt(t, now)) +
+                          ' ' +
+                          ccy}
+                      </span>
+                    )}
+                  </span>
+                  <span style={{ textAlign: 'right' }}>
+                    <span
+                      data-testid={`ticket-badge-${t.code}`}
+                      style={{ display: 'block', color, fontWeight: 700 }}
+                    >
+                      {badge}
+                    </span>
+                    {!rated && <span style={{ fontSize: 13 }}>{svcMoney(t.price + t.fee)}</span>}
                   </span>
                 </button>
               );
