@@ -319,6 +319,7 @@ test('an owner returns part of a billed receipt, records the credit note and the
   await page.getByTestId('pur-tab-docs').click();
   await page.getByTestId('pur-group-receipt').click();
   await page.locator('[data-testid^="pur-doc-"]').first().click();
+  await page.getByTestId('pur-doc-more').click();
   await page.getByTestId('pur-doc-returnGoods').click();
   const form = page.getByTestId('pur-return-form');
   await expect(form).toContainText('ນ້ຳມັນພືດ (ຄືນໄດ້ 10)');
@@ -329,6 +330,7 @@ test('an owner returns part of a billed receipt, records the credit note and the
   await snack(page).first().click();
 
   await page.locator('[data-testid^="pur-doc-"]').first().click();
+  await page.getByTestId('pur-doc-more').click();
   await page.getByTestId('pur-doc-returnGoods').click();
   await form.locator('input').first().fill('3');
   await form.getByTestId('pur-return-form-reason').fill('ຂວດແຕກ');
@@ -380,6 +382,7 @@ test('an owner returns part of a billed receipt, records the credit note and the
   await expect(rows).toHaveCount(1);
   await expect(rows).toContainText('ເລກ INV-9');
   await rows.click();
+  await page.getByTestId('pur-doc-more').click();
   await page.getByTestId('pur-doc-print').click();
   const pdf = await page.evaluate(
     () => (window as unknown as { __pdf: Promise<{ head: string; size: number }> }).__pdf,
@@ -399,6 +402,10 @@ test('an owner sets up the warehouse of the main branch from the purchasing home
     'ນາງ ດາ',
     'pur-pw-2024',
   );
+  await addProductByBarcode(page, '885400', 'ນ້ຳປາ', 12000);
+  const products = (await bridgeCall(page, 'tillRepo', 'loadProducts', [])) as Record<string, unknown>[];
+  const sauce = products.find((p) => p['name'] === 'ນ້ຳປາ')!;
+  await bridgeCall(page, 'tillRepo', 'saveProduct', [{ ...sauce, trackStock: true, stock: 12 }]);
   await openFromMenu(page, 'purchasing');
   await expect(page.getByTestId('pur-no-tasks')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('pur-getting-started')).toContainText('ເລີ່ມຕົ້ນ: ເພີ່ມຜູ້ສະໜອງກ່ອນ');
@@ -423,6 +430,32 @@ test('an owner sets up the warehouse of the main branch from the purchasing home
   await expect(guide).toContainText('ເຄື່ອງນີ້ຂາຍຈາກ: ຄັງ ສາຂາຫຼັກ');
   await expect(bind).toHaveText('ເລືອກຄັງນີ້ແລ້ວ');
   await expect(bind).toBeDisabled();
+
+  // The product's till stock goes into the warehouse as its opening lot, found by its name.
+  await page.getByTestId('pur-guide-steps').click();
+  await page.getByTestId('pur-guide-open').click();
+  await page.getByTestId('pur-open-lots').click();
+  const picker = page.getByTestId('pur-pick-product');
+  await picker.getByTestId('pur-pick-search').fill('zzz');
+  await expect(picker).toContainText('ບໍ່ພົບ');
+  await picker.getByTestId('pur-pick-search').fill('  ນ້ຳປ ');
+  await picker.getByText('ນ້ຳປາ').click();
+  const open = page.getByTestId('pur-open-form');
+  await expect(open.getByTestId('pur-open-info')).toContainText('ຈະຈັດ 12 ໜ່ວຍ ທີ່ມີຢູ່ແລ້ວ ເຂົ້າ ຄັງ ສາຂາຫຼັກ.');
+  await expect(open.getByTestId('pur-open-info')).toContainText('ສະຕັອກລວມຍັງ 12 (ບໍ່ແມ່ນ 24)');
+  await expect(open.getByTestId('pur-open-form-code')).toHaveValue(/^OPEN-\d{8}$/);
+  await open.getByTestId('pur-open-expiry').fill('2030-05-31');
+  await expect(open.getByTestId('pur-open-expiry-text')).toHaveText('ວັນໝົດອາຍຸ: 31/05/2030');
+  await open.getByTestId('pur-open-form-code').fill('  ');
+  await open.getByTestId('pur-open-form-save').click();
+  await expect(open).toContainText('ໃສ່ລະຫັດລັອດ');
+  await open.getByTestId('pur-open-form-code').fill('LOT-1');
+  await open.getByTestId('pur-open-form-save').click();
+  await savedOnce(page);
+  await expect(page.getByTestId('purchasing-screen')).toContainText('ຄົງເຫຼືອ 12 · ຈອງ 0 · ໝົດອາຍຸ 2030-05-31');
+  await page.getByTestId('pur-open-lots').click();
+  await expect(snack(page).filter({ hasText: 'ບໍ່ມີສິນຄ້າທີ່ຍັງບໍ່ໄດ້ນຳເຂົ້າຄັງ' })).toBeVisible();
+  await snack(page).first().click();
   // The tills read the binding as a shop document.
   await expect
     .poll(() => deviceDocs(system.dataDir, shopId, 'inventory_devices').length, { timeout: 30_000 })

@@ -8,6 +8,7 @@ import {
   visibleDocs,
   visibleSuppliers,
   docActions,
+  flowSteps,
   openableProducts,
   productsMatching,
   outstandingLines,
@@ -148,6 +149,47 @@ describe('a document card offers what fits its kind and state', () => {
     [{ kind: 'transfer', status: 'partial' }, [['ຮັບປາຍທາງ'], ['ຮັບກັບຄືນຄັງຕົ້ນທາງ', 'ຢືນຢັນສູນເສຍລະຫວ່າງໂອນ!']]],
     [{ kind: 'transfer', status: 'completed' }, [[], []]],
   ])('%o', (d, want) => expect(labels(d as JsonMap)).toEqual(want));
+});
+
+describe('where a document stands in the buying chain', () => {
+  const po = (status: string, received = 0): JsonMap => ({
+    kind: 'po',
+    id: 'p',
+    status,
+    lines: [
+      { quantity: 6, received: Math.min(received, 6) },
+      { quantity: 4, received: Math.max(received - 6, 0) },
+    ],
+  });
+  const receipt = (over: JsonMap = {}): JsonMap => ({ kind: 'receipt', id: 'r', poId: 'p', ...over });
+  const bill = (over: JsonMap = {}): JsonMap => inv({ id: 'b', receiptId: 'r', ...over });
+  const states = (d: JsonMap, items: JsonMap[]) => flowSteps(d, items).map(([, s]) => s);
+  it.each([
+    ['a draft order', po('draft'), [], [2, 1, 0, 0, 0]],
+    ['an approved order', po('approved'), [], [2, 2, 1, 0, 0]],
+    ['an order with goods waiting for the bill', po('partial', 3), [receipt()], [2, 2, 1, 1, 0]],
+    // Closed before anything came: nothing more is expected of the goods.
+    ['an order closed before anything came', po('closed'), [], [2, 2, 2, 0, 0]],
+    ['an order closed after a receipt', po('closed', 3), [receipt({ invoiced: true })], [2, 2, 2, 2, 0]],
+    ['a receipt without an order', receipt({ poId: undefined }), [], [2, 2, 2, 1, 0]],
+  ])('%s', (_, d, others, want) => expect(states(d, [d, ...others])).toEqual(want));
+
+  it('reads a bill in the light of its whole order: paid only when every bill of it is', () => {
+    const order = po('received', 10);
+    const receipts = [receipt({ invoiced: true }), receipt({ id: 'r2', invoiced: true })];
+    const paid = bill({ paid: 100_000 });
+    const items = [order, ...receipts, paid, bill({ id: 'b2', receiptId: 'r2', paid: 100_000 })];
+    expect(states(paid, items)).toEqual([2, 2, 2, 2, 2]);
+    items[4] = bill({ id: 'b2', receiptId: 'r2', paid: 99_999 });
+    expect(states(paid, items)).toEqual([2, 2, 2, 2, 1]);
+  });
+
+  it('counts the goods in while some are still to come', () => {
+    const label = (d: JsonMap) => flowSteps(d, [d])[2]![0];
+    expect(label(po('partial', 3))).toBe('ຮັບ 3/10');
+    expect(label(po('approved'))).toBe('ຮັບເຄື່ອງ');
+    expect(label(po('received', 10))).toBe('ຮັບເຄື່ອງ');
+  });
 });
 
 describe('what a cancelled document gives back on this device', () => {

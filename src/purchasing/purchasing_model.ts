@@ -212,6 +212,50 @@ export function docActions(d: JsonMap): { primary: DocActionEntry[]; menu: DocAc
   return { primary, menu };
 }
 
+/** A step of the buying chain: 0 not started, 1 current, 2 done. */
+export type FlowStep = [label: string, state: 0 | 1 | 2];
+
+/**
+ * Where an order, a receipt or a bill stands in the whole chain (order → goods → bill → paid),
+ * read from the order and every receipt and bill that hang on it.
+ */
+export function flowSteps(d: JsonMap, items: readonly JsonMap[]): FlowStep[] {
+  const kind = textOf(d.kind);
+  const receipts = items.filter((i) => i.kind === 'receipt');
+  const receipt =
+    kind === 'receipt'
+      ? d
+      : kind === 'invoice' && textOf(d.receiptId) !== ''
+        ? (receipts.find((r) => r.id === d.receiptId) ?? null)
+        : null;
+  const order =
+    kind === 'po'
+      ? d
+      : receipt !== null && textOf(receipt.poId) !== ''
+        ? (items.find((i) => i.kind === 'po' && i.id === receipt.poId) ?? null)
+        : null;
+  const rs = order !== null ? receipts.filter((r) => r.poId === order.id) : receipt !== null ? [receipt] : [];
+  const is = items.filter((i) => i.kind === 'invoice' && rs.some((r) => r.id === i.receiptId));
+  const status = textOf(order?.status) || 'received';
+  const approved = status !== 'draft';
+  const lines = Array.isArray(order?.lines) ? (order.lines as JsonMap[]) : [];
+  const ordered = lines.reduce((a, l) => a + num(l.quantity), 0);
+  const received = lines.reduce((a, l) => a + num(l.received), 0);
+  const goods = order === null || status === 'received' || (status === 'closed' && rs.length > 0);
+  const billed = rs.length > 0 && rs.every((r) => r.invoiced === true);
+  const paid = billed && is.length > 0 && is.every((i) => invoiceBalanceOf(i) < 1);
+  return [
+    ['ຮ່າງ', 2],
+    ['ອະນຸມັດ', approved ? 2 : 1],
+    [
+      ordered > 0 && !goods && received > 0 ? `ຮັບ ${received}/${ordered}` : 'ຮັບເຄື່ອງ',
+      goods || (status === 'closed' && rs.length === 0) ? 2 : approved ? 1 : 0,
+    ],
+    ['ບິນ', billed ? 2 : rs.length > 0 ? 1 : 0],
+    ['ຈ່າຍແລ້ວ', paid ? 2 : is.length > 0 ? 1 : 0],
+  ];
+}
+
 /**
  * What cancelling a document changes on this device once accepted: a cash payment's money
  * back into the drawer, a return's goods back on the branch's stock; nothing otherwise.

@@ -12,6 +12,7 @@ import { PageFrame, barButton } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
+import { isoDay, parseIsoDay } from '../ui/date_range_dialog';
 import { errorText } from '../ui/dialogs/alert_texts';
 import { PurchasingRejected, type PurchasingEffects, type PurchasingModel } from './purchasing_api';
 import { newCosts } from './purchasing_costs';
@@ -20,6 +21,8 @@ import {
   DOC_GROUPS,
   dayText,
   docActions,
+  flowSteps,
+  type FlowStep,
   docDetails,
   freeOf,
   invoiceBalanceOf,
@@ -111,6 +114,7 @@ export const purchasingTexts = Object.freeze({
   creditTask: 'ບັນທຶກຫຼຸດໜີ້',
   refundTask: 'ບັນທຶກຮັບເງິນ',
   close: 'ປິດ',
+  more: 'ເພີ່ມເຕີມ',
   tabStock: 'ຄັງສາຂາ',
   orderAhead: 'ສັ່ງຊື້ລ່ວງໜ້າ',
   quickReceive: 'ຮັບເຄື່ອງທີ່ສັ່ງ',
@@ -172,6 +176,33 @@ export const purchasingTexts = Object.freeze({
   pickOpen: 'ເລືອກສິນຄ້າທີ່ຈະນຳເຂົ້າຄັງ',
   pickNone: 'ບໍ່ພົບ',
   stockOf: 'ສະຕັອກ ',
+  systemStock: 'ສະຕັອກໃນລະບົບ',
+  openConfirm: 'ຢືນຢັນຈັດເຂົ້າຄັງ',
+  needLotCode: 'ໃສ່ລະຫັດລັອດ',
+  checklistTitle: 'ກ່ອນກົດຢືນຢັນ:',
+  checklistSynced: '1. ທຸກເຄື່ອງເປີດແອັບ ແລະມີເນັດ (ຊິງແລ້ວ)',
+  noExpiry: 'ວັນໝົດອາຍຸ: ບໍ່ມີ / ບໍ່ຮູ້',
+  expiryOf: 'ວັນໝົດອາຍຸ: ',
+  clearExpiry: 'ລຶບ',
+  pickDay: 'ເລືອກວັນ',
+  guideUnbound: 'ເລືອກຄັງໃຫ້ແຕ່ລະເຄື່ອງພຽງຄັ້ງດຽວ. ສ້າງຄັງຢ່າງດຽວຍັງບໍ່ມີສິນຄ້າໃນຄັງ.',
+  guideBound: 'ຜູກຄັງແລ້ວ. ລຸ້ນນີ້ຍັງຍ້າຍເຄື່ອງໄປຄັງອື່ນບໍ່ໄດ້. ຍອດຂອງຫຼາຍເຄື່ອງຈະກົງກັນຫຼັງຊິງ.',
+  seeBalances: 'ເບິ່ງສິນຄ້າໃນຄັງ',
+  threeSteps: 'ວິທີເລີ່ມໃຊ້ 3 ຂັ້ນຕອນ',
+  step1: 'ສ້າງບ່ອນເກັບສິນຄ້າ',
+  step2: 'ບອກວ່າເຄື່ອງນີ້ຂາຍຢູ່ຄັງໃດ',
+  step2Unbound: 'ເລື່ອນລົງໄປເລືອກຄັງຈາກລາຍການຂ້າງລຸ່ມ.',
+  step2Bound: 'ເລືອກແລ້ວ: ',
+  step2Wait: 'ລໍເລືອກຄັງ',
+  step2Done: 'ສຳເລັດ',
+  step3: 'ນຳຍອດສິນຄ້າເດີມເຂົ້າຄັງ',
+  step3Text: 'ເຮັດຄັ້ງດຽວຕໍ່ສິນຄ້າ. ຊິງທຸກເຄື່ອງ ແລະນັບຂອງກ່ອນ.',
+  step3Button: 'ໄປຈັດຍອດສິນຄ້າ',
+  lotsHint: 'ລັອດ = ສິນຄ້າຊຸດທີ່ຮັບເຂົ້າພ້ອມກັນ. ໜ້ານີ້ບອກວ່າຢູ່ຄັງໃດ ແລະເຫຼືອເທົ່າໃດ.',
+  lotsStart: 'ເລີ່ມໃຊ້: ນຳຍອດເດີມທັງໝົດເຂົ້າຄັງດຽວກ່ອນ ແລ້ວໂອນແບ່ງຕາມຂອງຈິງ. ບໍ່ແມ່ນການຊື້ເພີ່ມ.',
+  transferSteps: '1. ເລືອກຄັງທີ່ສົ່ງ ແລະຄັງທີ່ຮັບ → 2. ຢືນຢັນສົ່ງອອກ → 3. ຢືນຢັນຮັບເມື່ອຂອງໄປຮອດ.',
+  transferHint: 'ສ້າງໃບໂອນຈະຈອງຂອງກ່ອນ. ຄັງປາຍທາງຍັງບໍ່ໄດ້ຂອງຈົນກວ່າຈະກົດຮັບ.',
+  transferNeeds: 'ຕ້ອງມີ 2 ຄັງ ແລະຍອດສິນຄ້າທີ່ໂອນໄດ້ກ່ອນ.',
   openTitle: 'ນຳຍອດທີ່ມີຢູ່ເຂົ້າຄັງ',
   lotCode: 'ລະຫັດລັອດ (ໃສ່ໃຫ້ແລ້ວ · ປ່ຽນໄດ້)',
   intoWarehouse: 'ເຂົ້າຄັງ',
@@ -246,6 +277,7 @@ function PurchasingView({
   const [loadedMs, setLoadedMs] = useState<number | null>(null);
   const [tab, setTab] = useState<Tab>('home');
   const [stockKind, setStockKind] = useState<StockKind>('warehouse');
+  const [stepsOpen, setStepsOpen] = useState<boolean | null>(null);
   const [query, setQuery] = useState('');
   const [docFilter, setDocFilter] = useState('all');
   const [supplierId, setSupplierId] = useState<string | null>(null);
@@ -529,8 +561,10 @@ function PurchasingView({
     ));
   };
 
-  const warehouseName = (id: unknown) =>
-    textOf(items.find((i) => i.kind === 'warehouse' && i.id === id)?.name);
+  const warehouseName = (id: unknown) => {
+    const w = items.find((i) => i.kind === 'warehouse' && i.id === id);
+    return w ? textOf(w.name) : textOf(id);
+  };
 
   const returnGoods = async (receipt: JsonMap) => {
     const open = returnableLines(receipt);
@@ -703,25 +737,27 @@ function PurchasingView({
     const start = warehouses.some((w) => w.id === deviceWarehouse)
       ? deviceWarehouse
       : textOf(warehouses[0]?.id);
-    const warehouseId = await choose(
-      `${purchasingTexts.openTitle} · ${p.name} · ${money(q, '')} ${p.unit || 'ໜ່ວຍ'} · ${purchasingTexts.intoWarehouse}`,
-      [...warehouses]
-        .sort((a) => (a.id === start ? -1 : 0))
-        .map((w) => [
-          textOf(w.id),
-          `${textOf(w.name)} · ${branchName(w.branchId)}${w.id === deviceWarehouse ? ' (ເຄື່ອງນີ້)' : ''}`,
-        ]),
-    );
-    if (!warehouseId || !alive.current) return;
     const d = new Date(inputs.now());
     const today = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-    const v = await ask(
-      purchasingTexts.openTitle,
-      [{ key: 'code', label: purchasingTexts.lotCode, required: q >= 1, initial: `OPEN-${today}` }],
-      'pur-open-form',
-    );
+    const v = await nav.showDialog<OpenLotsChoice>((done) => (
+      <OpenLotsDialog
+        name={p.name}
+        quantity={q}
+        unit={p.unit || 'ໜ່ວຍ'}
+        warehouses={warehouses.map((w) => [
+          textOf(w.id),
+          `${textOf(w.name)} · ${branchName(w.branchId)}${w.id === deviceWarehouse ? ' (ເຄື່ອງນີ້)' : ''}`,
+        ])}
+        warehouseName={warehouseName}
+        start={start}
+        code={`OPEN-${today}`}
+        today={d}
+        done={done}
+      />
+    ));
     if (!v || !alive.current) return;
-    const lines = q === 0 ? [] : [{ warehouseId, quantity: Math.trunc(q), code: v.code!.trim(), expiry: '' }];
+    const { warehouseId } = v;
+    const lines = q === 0 ? [] : [{ warehouseId, quantity: Math.trunc(q), code: v.code, expiry: v.expiry }];
     await post('inventory.open', { productId: p.id, warehouseId, name: p.name, lines });
   };
 
@@ -879,7 +915,7 @@ function PurchasingView({
 
   const openDoc = async (d: JsonMap) => {
     const chosen = await nav.showDialog<DocAction>((done) => (
-      <DocCard doc={d} ccy={inputs.ccy} canAct={canAct} productName={productName} done={done} />
+      <DocCard doc={d} items={items} ccy={inputs.ccy} canAct={canAct} productName={productName} done={done} />
     ));
     if (chosen && alive.current) runAction(chosen, d);
   };
@@ -1312,6 +1348,49 @@ function PurchasingView({
             ? purchasingTexts.noTransfers
             : purchasingTexts.nothing;
     const dw = warehouses.find((w) => w.id === deviceWarehouse);
+    // Until the user folds it, the steps are open while this device has no warehouse yet.
+    const stepsShown = stepsOpen ?? dw === undefined;
+    const guideStep = (
+      n: number,
+      title: string,
+      text: string,
+      label: string,
+      run: (() => void) | undefined,
+      done: boolean,
+      testId: string,
+    ) => (
+      <div key={n} data-testid={`pur-step-${n}`} data-done={done} style={{ display: 'flex', gap: 10 }}>
+        <div
+          style={{
+            flex: 'none',
+            width: 30,
+            height: 30,
+            borderRadius: 15,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: done ? '#2E7D32' : brand,
+            color: '#fff',
+            fontWeight: 700,
+          }}
+        >
+          {done ? <Icon name="check" size={18} /> : n}
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>
+          <b>{title}</b>
+          <div style={{ fontSize: 13, color: '#757575' }}>{text}</div>
+          <button
+            type="button"
+            data-testid={testId}
+            disabled={run === undefined}
+            onClick={run}
+            style={{ ...textButton(brand), opacity: run === undefined ? 0.5 : 1 }}
+          >
+            {label}
+          </button>
+        </div>
+      </div>
+    );
     const bindLabel = (w: JsonMap) =>
       w.id === deviceWarehouse
         ? purchasingTexts.boundHere
@@ -1338,37 +1417,121 @@ function PurchasingView({
             </button>
           ))}
         </div>
-        <div style={panel} data-testid="pur-stock-guide">
-          <div style={{ fontSize: 18, fontWeight: 700 }}>
-            {dw ? `${purchasingTexts.deviceWarehouse}${textOf(dw.name)}` : purchasingTexts.noDeviceWarehouse}
-          </div>
-          <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-            {stockKind === 'warehouse' &&
-              actionButton(purchasingTexts.addWarehouse, 'pur-add-warehouse', () => void createWarehouse())}
+        {stockKind === 'transfer' && (
+          <button
+            type="button"
+            data-testid="pur-new-transfer"
+            disabled={!canAct || !canTransfer(items)}
+            onClick={() => void newTransfer()}
+            style={{ ...textButton(brand), alignSelf: 'flex-start' }}
+          >
+            {`⇄ ${purchasingTexts.newTransfer}`}
+          </button>
+        )}
+        {(stockKind === 'warehouse' || stockKind === 'balance' || stockKind === 'transfer') && (
+          <div style={panel} data-testid="pur-stock-guide">
+            <div style={{ fontSize: 18, fontWeight: 700 }}>
+              {dw
+                ? `${purchasingTexts.deviceWarehouse}${textOf(dw.name)}`
+                : purchasingTexts.noDeviceWarehouse}
+            </div>
+            <div style={{ fontSize: 13, color: '#757575' }}>
+              {dw ? purchasingTexts.guideBound : purchasingTexts.guideUnbound}
+            </div>
+            <hr style={{ width: '100%', border: 'none', borderTop: '1px solid #e0e0e0' }} />
+            {stockKind === 'warehouse' && (
+              <>
+                {dw && (
+                  <button
+                    type="button"
+                    data-testid="pur-see-balances"
+                    onClick={() => setStockKind('balance')}
+                    style={{ ...textButton(brand), alignSelf: 'flex-start' }}
+                  >
+                    {purchasingTexts.seeBalances}
+                  </button>
+                )}
+                <button
+                  type="button"
+                  data-testid="pur-guide-steps"
+                  aria-expanded={stepsShown}
+                  onClick={() => setStepsOpen(!stepsShown)}
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    background: 'none',
+                    border: 'none',
+                    padding: '4px 0',
+                    fontWeight: 700,
+                    fontSize: 15,
+                  }}
+                >
+                  <span style={{ flex: 1, textAlign: 'left' }}>{purchasingTexts.threeSteps}</span>
+                  <Icon name={stepsShown ? 'expand_less' : 'expand_more'} size={22} />
+                </button>
+                {stepsShown && (
+                  <>
+                    {guideStep(
+                      1,
+                      purchasingTexts.step1,
+                      `1 ສາຂາ = 1 ຄັງ. ມີແລ້ວ ${warehouses.length} ຄັງ.`,
+                      purchasingTexts.addWarehouse,
+                      canAct ? () => void createWarehouse() : undefined,
+                      warehouses.length > 0,
+                      'pur-add-warehouse',
+                    )}
+                    {guideStep(
+                      2,
+                      purchasingTexts.step2,
+                      dw ? `${purchasingTexts.step2Bound}${textOf(dw.name)}` : purchasingTexts.step2Unbound,
+                      dw ? purchasingTexts.step2Done : purchasingTexts.step2Wait,
+                      undefined,
+                      dw !== undefined,
+                      'pur-guide-bind',
+                    )}
+                    {guideStep(
+                      3,
+                      purchasingTexts.step3,
+                      purchasingTexts.step3Text,
+                      purchasingTexts.step3Button,
+                      warehouses.length > 0 && deviceWarehouse !== ''
+                        ? () => setStockKind('balance')
+                        : undefined,
+                      false,
+                      'pur-guide-open',
+                    )}
+                  </>
+                )}
+              </>
+            )}
             {stockKind === 'balance' && (
-              <button
-                type="button"
-                data-testid="pur-open-lots"
-                disabled={!canAct || warehouses.length === 0 || deviceWarehouse === ''}
-                onClick={() => void openLots()}
-                style={filled(brand)}
-              >
-                {purchasingTexts.openLots}
-              </button>
+              <>
+                <div style={{ fontSize: 14 }}>{purchasingTexts.lotsHint}</div>
+                <div style={{ fontSize: 14 }}>{purchasingTexts.lotsStart}</div>
+                <button
+                  type="button"
+                  data-testid="pur-open-lots"
+                  disabled={!canAct || warehouses.length === 0 || deviceWarehouse === ''}
+                  onClick={() => void openLots()}
+                  style={{ ...textButton(brand), alignSelf: 'flex-start' }}
+                >
+                  {purchasingTexts.openLots}
+                </button>
+              </>
             )}
             {stockKind === 'transfer' && (
-              <button
-                type="button"
-                data-testid="pur-new-transfer"
-                disabled={!canAct || !canTransfer(items)}
-                onClick={() => void newTransfer()}
-                style={filled(brand)}
-              >
-                {purchasingTexts.newTransfer}
-              </button>
+              <>
+                <div style={{ fontSize: 14 }}>{purchasingTexts.transferSteps}</div>
+                <div style={{ fontSize: 14 }}>{purchasingTexts.transferHint}</div>
+                {!canTransfer(items) && (
+                  <div data-testid="pur-transfer-needs" style={{ fontSize: 14, color: '#C62828' }}>
+                    {purchasingTexts.transferNeeds}
+                  </div>
+                )}
+              </>
             )}
           </div>
-        </div>
+        )}
         {list.length === 0 ? (
           <div style={{ textAlign: 'center', color: '#757575' }}>{empty}</div>
         ) : (
@@ -1584,6 +1747,17 @@ function filled(brand: string): CSSProperties {
   };
 }
 
+function textButton(brand: string): CSSProperties {
+  return {
+    background: 'none',
+    border: 'none',
+    color: brand,
+    fontWeight: 700,
+    padding: '8px 4px',
+    minHeight: 40,
+  };
+}
+
 const dialogBox: CSSProperties = {
   background: '#fff',
   color: '#222',
@@ -1603,18 +1777,23 @@ const inputStyle: CSSProperties = { padding: 8, fontSize: 16, border: '1px solid
 /** A document with its lines, and the actions that fit it (a chosen one is the result). */
 function DocCard({
   doc,
+  items,
   ccy,
   canAct,
   productName,
   done,
 }: {
   doc: JsonMap;
+  /** The read model, for where the document stands in its buying chain. */
+  items: readonly JsonMap[];
   ccy: string;
   canAct: boolean;
   productName: (id: string) => string;
   done: (a?: DocAction) => void;
 }) {
   const { primary, menu } = docActions(doc);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const kind = textOf(doc.kind);
   const lines = Array.isArray(doc.lines) ? (doc.lines as JsonMap[]) : [];
   const amount = Number(doc.total ?? doc.amount) || 0;
   return (
@@ -1625,6 +1804,9 @@ function DocCard({
           .filter((x) => x !== '')
           .join(' · ')}
       </div>
+      {(kind === 'po' || kind === 'receipt' || kind === 'invoice') && (
+        <FlowStepper steps={flowSteps(doc, items)} />
+      )}
       {lines.map((l, i) => (
         <div key={i} style={{ fontSize: 13 }}>
           {`• ${textOf(l.name) || productName(textOf(l.productId))} × ${Number(l.quantity) || 0}${
@@ -1645,22 +1827,119 @@ function DocCard({
             {a.label}
           </button>
         ))}
-        {menu.map((a) => (
-          <button
-            key={a.action}
-            type="button"
-            data-testid={`pur-doc-${a.action}`}
-            disabled={!canAct && a.action !== 'print'}
-            onClick={() => done(a.action)}
-            style={{ color: a.destructive ? '#C62828' : undefined }}
-          >
-            {a.label}
-          </button>
-        ))}
+        {menu.length > 0 && (
+          <div style={{ position: 'relative', marginLeft: 'auto' }}>
+            <button
+              type="button"
+              data-testid="pur-doc-more"
+              title={purchasingTexts.more}
+              aria-label={purchasingTexts.more}
+              aria-expanded={menuOpen}
+              onClick={() => setMenuOpen((o) => !o)}
+              style={{ minWidth: 44, minHeight: 44, background: 'none', border: 'none' }}
+            >
+              <span style={{ fontSize: 22, fontWeight: 700 }}>⋮</span>
+            </button>
+            {menuOpen && (
+              <div
+                role="menu"
+                style={{
+                  position: 'absolute',
+                  right: 0,
+                  bottom: '100%',
+                  minWidth: 240,
+                  background: '#fff',
+                  borderRadius: 8,
+                  boxShadow: '0 4px 16px rgba(0,0,0,0.25)',
+                  padding: '4px 0',
+                  zIndex: 1,
+                }}
+              >
+                {menu.map((a) => (
+                  <button
+                    key={a.action}
+                    type="button"
+                    role="menuitem"
+                    data-testid={`pur-doc-${a.action}`}
+                    disabled={!canAct && a.action !== 'print'}
+                    onClick={() => done(a.action)}
+                    style={{
+                      display: 'block',
+                      width: '100%',
+                      height: 48,
+                      padding: '0 16px',
+                      textAlign: 'left',
+                      background: 'none',
+                      border: 'none',
+                      fontSize: 15,
+                      color: a.destructive ? '#C62828' : undefined,
+                      opacity: !canAct && a.action !== 'print' ? 0.4 : 1,
+                    }}
+                  >
+                    {a.label}
+                  </button>
+                ))}
+              </div>
+            )}
+          </div>
+        )}
       </div>
       <button type="button" data-testid="pur-doc-close" onClick={() => done()}>
         {purchasingTexts.close}
       </button>
+    </div>
+  );
+}
+
+/** The buying chain's five steps side by side: done green with a check, the current one in the brand colour. */
+function FlowStepper({ steps }: { steps: readonly FlowStep[] }) {
+  const brand = uiLook.state.brandColor;
+  const half = (visible: boolean, green: boolean): CSSProperties => ({
+    flex: 1,
+    height: 2,
+    background: !visible ? 'transparent' : green ? '#2E7D32' : '#E0E0E0',
+  });
+  return (
+    <div data-testid="pur-flow" style={{ display: 'flex', margin: '4px 0' }}>
+      {steps.map(([label, state], i) => (
+        <div
+          key={i}
+          data-testid={`pur-flow-${i + 1}`}
+          data-state={state}
+          style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+            <div style={half(i > 0, state !== 0)} />
+            <div
+              style={{
+                width: 24,
+                height: 24,
+                borderRadius: 12,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 12,
+                fontWeight: 700,
+                background: state === 2 ? '#2E7D32' : state === 1 ? brand : '#E0E0E0',
+                color: state === 0 ? '#757575' : '#fff',
+              }}
+            >
+              {state === 2 ? <Icon name="check" size={16} /> : i + 1}
+            </div>
+            <div style={half(i < steps.length - 1, steps[i + 1] !== undefined && steps[i + 1]![1] !== 0)} />
+          </div>
+          <div
+            style={{
+              fontSize: 12,
+              textAlign: 'center',
+              fontWeight: state === 1 ? 700 : 400,
+              color: state === 0 ? '#999999' : '#2A2A2A',
+            }}
+          >
+            {label}
+          </div>
+        </div>
+      ))}
     </div>
   );
 }
@@ -1789,6 +2068,176 @@ function PickProductDialog({
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <button type="button" onClick={() => done()}>
           {purchasingTexts.cancel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+interface OpenLotsChoice {
+  warehouseId: string;
+  /** Trimmed. */
+  code: string;
+  /** "yyyy-MM-dd", or "" for none. */
+  expiry: string;
+}
+
+/**
+ * A product's till stock moved as it is into one warehouse as its opening lot: not a purchase,
+ * so the dialog says twice over that the shop's total stays what it is.
+ */
+function OpenLotsDialog({
+  name,
+  quantity,
+  unit,
+  warehouses,
+  warehouseName,
+  start,
+  code: initialCode,
+  today,
+  done,
+}: {
+  name: string;
+  quantity: number;
+  unit: string;
+  /** Id and label of every warehouse. */
+  warehouses: [string, string][];
+  warehouseName: (id: string) => string;
+  start: string;
+  code: string;
+  today: Date;
+  done: (v?: OpenLotsChoice) => void;
+}) {
+  const [warehouseId, setWarehouseId] = useState(start);
+  const [code, setCode] = useState(initialCode);
+  const [expiry, setExpiry] = useState('');
+  const [error, setError] = useState('');
+  const picker = useRef<HTMLInputElement>(null);
+  const q = money(quantity, '');
+  const expiryDay = parseIsoDay(expiry);
+  const box = (bg: string, fg: string): CSSProperties => ({
+    background: bg,
+    color: fg,
+    borderRadius: 10,
+    padding: 12,
+    fontSize: 14,
+    display: 'flex',
+    gap: 8,
+    whiteSpace: 'pre-line',
+  });
+  const confirm = () => {
+    const c = code.trim();
+    if (c === '' && quantity >= 1) return setError(purchasingTexts.needLotCode);
+    done({ warehouseId, code: c, expiry });
+  };
+  return (
+    <div data-testid="pur-open-form" style={{ ...dialogBox, width: 520 }}>
+      <b>{purchasingTexts.openTitle}</b>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          background: '#F5F5F5',
+          borderRadius: 10,
+          padding: 12,
+        }}
+      >
+        <div style={{ flex: 1, fontSize: 17, fontWeight: 700 }}>{name}</div>
+        <div style={{ textAlign: 'right' }}>
+          <div style={{ fontSize: 20, fontWeight: 700 }}>{`${q} ${unit}`}</div>
+          <div style={{ fontSize: 12, color: '#757575' }}>{purchasingTexts.systemStock}</div>
+        </div>
+      </div>
+      <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        {purchasingTexts.intoWarehouse}
+        <select
+          data-testid="pur-open-warehouse"
+          value={warehouseId}
+          onChange={(e) => setWarehouseId(e.currentTarget.value)}
+          style={inputStyle}
+        >
+          {warehouses.map(([id, label]) => (
+            <option key={id} value={id}>
+              {label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div data-testid="pur-open-info" style={box('#E3F2FD', '#0D47A1')}>
+        <Icon name="lightbulb" size={20} />
+        <span>
+          {`ຈະຈັດ ${q} ${unit} ທີ່ມີຢູ່ແລ້ວ ເຂົ້າ ${warehouseName(warehouseId)}.\n` +
+            `ບໍ່ແມ່ນການຊື້ເພີ່ມ — ສະຕັອກລວມຍັງ ${q} (ບໍ່ແມ່ນ ${money(quantity * 2, '')}). ພາຍຫຼັງແບ່ງໄປຄັງອື່ນໄດ້ດ້ວຍການໂອນ.`}
+        </span>
+      </div>
+      <div data-testid="pur-open-checklist" style={box('#FFF8E1', '#8D6E00')}>
+        <span>
+          {[
+            purchasingTexts.checklistTitle,
+            purchasingTexts.checklistSynced,
+            `2. ນັບຂອງຈິງແລ້ວ ເທົ່າ ${q} ${unit} — ຖ້າບໍ່ເທົ່າ ໃຫ້ແກ້ສະຕັອກສິນຄ້າກ່ອນ`,
+          ].join('\n')}
+        </span>
+      </div>
+      <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        {purchasingTexts.lotCode}
+        <input
+          data-testid="pur-open-form-code"
+          value={code}
+          onChange={(e) => setCode(e.currentTarget.value)}
+          style={inputStyle}
+        />
+      </label>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+        <span data-testid="pur-open-expiry-text" style={{ flex: 1 }}>
+          {expiryDay
+            ? `${purchasingTexts.expiryOf}${dayText(expiryDay.getTime())}`
+            : purchasingTexts.noExpiry}
+        </span>
+        {expiryDay && (
+          <button type="button" onClick={() => setExpiry('')} style={{ background: 'none', border: 'none' }}>
+            {purchasingTexts.clearExpiry}
+          </button>
+        )}
+        <span style={{ position: 'relative' }}>
+          <button
+            type="button"
+            onClick={() => {
+              const el = picker.current;
+              if (!el) return;
+              if (typeof el.showPicker === 'function') el.showPicker();
+              else el.focus();
+            }}
+            style={{ display: 'flex', alignItems: 'center', gap: 6, ...inputStyle, background: '#fff' }}
+          >
+            <Icon name="calendar_month" size={18} />
+            {purchasingTexts.pickDay}
+          </button>
+          {/* The platform's own calendar, opened by the button above. */}
+          <input
+            ref={picker}
+            type="date"
+            data-testid="pur-open-expiry"
+            aria-label={purchasingTexts.pickDay}
+            min={`${today.getFullYear() - 1}-01-01`}
+            max={`${today.getFullYear() + 15}-01-01`}
+            value={expiry === '' ? isoDay(today) : expiry}
+            onChange={(e) => {
+              const v = e.currentTarget.value;
+              if (parseIsoDay(v)) setExpiry(v);
+            }}
+            style={{ position: 'absolute', inset: 0, opacity: 0, pointerEvents: 'none' }}
+          />
+        </span>
+      </div>
+      {error !== '' && <div style={{ color: '#C62828' }}>{error}</div>}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <button type="button" onClick={() => done()}>
+          {purchasingTexts.cancel}
+        </button>
+        <button type="button" data-testid="pur-open-form-save" onClick={confirm}>
+          {purchasingTexts.openConfirm}
         </button>
       </div>
     </div>
