@@ -12,6 +12,7 @@ import {
   PayLine,
   SCHOOL_CLASSES,
   SCHOOL_CREDITS,
+  SCHOOL_PARENT,
   SCHOOL_PAYMENTS,
   SCHOOL_SLIPS,
   SchoolClass,
@@ -20,6 +21,7 @@ import {
   STUDENTS,
   Student,
 } from './school_records';
+import { schoolDues } from './school_dues';
 import {
   NEW_YEAR_NEEDS_NAME,
   newId,
@@ -364,5 +366,26 @@ describe('a new school year', () => {
       storeOver().startNewYear(same.nextYear().copyWith({ year: same.year }), promote, 1000, new Date()),
     ).rejects.toThrow(NEW_YEAR_NEEDS_NAME);
     expect(read('s1').classId).toBe('a');
+  });
+});
+
+describe('parent pages', () => {
+  it('writes a changed page once, and nothing for a student without a parent key', async () => {
+    const s = storeOver();
+    await s.saveSettings(settings);
+    await s.saveClass(cls);
+    await s.saveStudent(kid);
+    await s.saveStudent(new Student({ id: 'st2', name: 'ບໍ່ມີກະແຈ', classId: 'cl1' }));
+    const { pk } = await s.ensureParentKey(kid);
+    // The copy without the key does not get a second one.
+    expect(await s.parentLinkFor(kid, 1000, clock.now())).toBe(`https://tilmo.la/s/_p/s1.st1.${pk}`);
+    const page = shop.doc(SCHOOL_PARENT, 'st1')!;
+    expect([page['className'], page['dueNow'], page['updatedMs']]).toEqual(['ປ.1', 600000, clock.now()]);
+    const dues = () =>
+      schoolDues(settings, s.classes(), [], [], s.payments(), 1000, s.students(), new Date(clock.now()));
+    expect(await s.syncParentPages(dues(), clock.now())).toBe(0);
+    await s.collect(request({ picks: [] }));
+    expect(await s.syncParentPages(dues(), clock.now())).toBe(1);
+    expect(shop.doc(SCHOOL_PARENT, 'st2')).toBeNull();
   });
 });

@@ -8,7 +8,8 @@ import { roundHalfAwayFromZero } from '../common/rounding';
 import { CartItem } from '../model/cart_item';
 import type { Product } from '../model/product';
 import type { RandomSource } from '../platform/ports';
-import { poolOf, schoolDues } from './school_dues';
+import { poolOf, schoolDues, type StudentDue } from './school_dues';
+import { parentSnapshot, sameJson } from './school_parent';
 import { serviceLine, ServiceSale, type ServiceSaleRepo } from '../service_sales/service_sale';
 import { SAVE_FAILED } from '../service_sales/tickets_controller';
 import {
@@ -19,6 +20,7 @@ import {
   SCHOOL_CONFIG_KEY,
   SCHOOL_CREDITS,
   SCHOOL_FEES,
+  SCHOOL_PARENT,
   SCHOOL_PAYMENTS,
   SCHOOL_SLIPS,
   SchoolClass,
@@ -218,6 +220,9 @@ export class SchoolStore {
 
   async ensureParentKey(s: Student): Promise<Student> {
     if (s.pk !== '') return s;
+    // A copy read before the key was made must not replace the key parents already hold.
+    const stored = Student.fromJson(this.repo.doc(STUDENTS, s.id));
+    if (stored !== null && stored.pk !== '') return s.copyWith({ pk: stored.pk, bill: s.bill });
     const pk = randomChars(this.random, 12, true);
     await this.kept(() => this.repo.setDoc(STUDENTS, s.id, { pk }, { merge: true }));
     return s.copyWith({ pk, bill: s.bill });
@@ -439,6 +444,51 @@ export class SchoolStore {
   async parentUrl(s: Student): Promise<string | null> {
     const withKey = await this.ensureParentKey(s);
     return schoolParentUrl(this.publicBase(), this.repo.shopId, withKey);
+  }
+
+  /** Rewrites the parent pages whose content changed; gives how many were written. */
+  async syncParentPages(dues: readonly StudentDue[], now: number): Promise<number> {
+    const settings = this.settings();
+    if (settings === null) return 0;
+    const payments = this.payments();
+    const url = (p: SchoolPayment) => this.receiptUrl(p) ?? '';
+    const changed: JsonMap[] = [];
+    for (const d of dues) {
+      if (d.student.pk === '') continue;
+      const snap = parentSnapshot(d, payments, settings, url);
+      const stored = this.repo.doc(SCHOOL_PARENT, d.student.id);
+      if (stored !== null) {
+        const { updatedMs: _t, ...rest } = stored;
+        if (sameJson(rest, snap)) continue;
+      }
+      changed.push(snap);
+    }
+    if (changed.length === 0) return 0;
+    await this.keptAll(() => {
+      for (const snap of changed)
+        this.repo.setDoc(SCHOOL_PARENT, String(snap['id']), { ...snap, updatedMs: now });
+    });
+    return changed.length;
+  }
+
+  /** The parent-page link, after bringing that student's page up to date. */
+  async parentLinkFor(s: Student, step: number, now: number): Promise<string | null> {
+    const link = await this.parentUrl(s);
+    const settings = this.settings();
+    if (settings === null) return link;
+    const dues = schoolDues(
+      settings,
+      this.classes(),
+      this.credits(),
+      this.fees(),
+      this.payments(),
+      step,
+      this.students(),
+      new Date(now),
+    );
+    const mine = dues.find((d) => d.student.id === s.id);
+    if (mine !== undefined) await this.syncParentPages([mine], now);
+    return link;
   }
 
   // ---- keeping writes --------------------------------------------------------------------------
