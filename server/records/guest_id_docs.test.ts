@@ -70,6 +70,23 @@ describe("guests' ID documents reach only the staff allowed to see them", () => 
     },
   );
 
+  it.each([
+    ['an increment', { delta: 1 }],
+    ['a list union', { union: ['forged'] }],
+  ])('%s on an ID document is refused to a Manager without the right, and changes nothing', async (n, op) => {
+    const send = (docId: string, key: string) =>
+      call(ts.url, 'POST', '/api/tilmo/docs/inc', {
+        token: manager.token,
+        body: { col: 'lodge_guest_details', doc_id: docId, field: 'visits', key, ...op },
+      });
+    // One on the stored document, one that would make a new one.
+    expect((await send('lg1', `m-${n}`)).status).toBe(403);
+    expect((await send('lg9', `m-new-${n}`)).status).toBe(403);
+    const read = await call(ts.url, 'GET', recordsPath('docs', detailId), { token: owner.token });
+    expect(read.body.payload).toEqual({ id: 'lg1', idNo: 'P1234567' });
+    expect(await cols(owner)).toEqual(['lodge_guest_details', 'lodge_guest_photos', 'lodge_guests']);
+  });
+
   it('a Cashier granted the right pulls and writes them', async () => {
     const cfg = await put(owner, 'config', 'main', {
       staffPerms: { [cashier.id]: { 'lodging.guestid': true } },

@@ -334,6 +334,7 @@ export class Records {
         row = { ...found, ...change };
         checkStaffConfigChange(caller, found, row);
         checkServerOnlyDoc(found, row);
+        checkGuestIdDoc(this._storage, caller, found, row);
         this._storage.update('docs', String(found.id), change);
       } else {
         row = {
@@ -349,6 +350,7 @@ export class Records {
         };
         checkStaffConfigChange(caller, null, row);
         checkServerOnlyDoc(null, row);
+        checkGuestIdDoc(this._storage, caller, null, row);
         this._storage.insert('docs', row);
       }
       this._storage.insert('meta', { key: keyRow, value: uid });
