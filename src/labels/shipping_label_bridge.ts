@@ -1,6 +1,7 @@
 // Parcel labels on the device host's bridge: the labels are built here from the online order
 // documents the page sends, previewed, and printed on the receipt printer; sticker and A4 pages
 // come back to the page as PDF documents for its print dialog. Every argument is checked first.
+import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Encode } from '../common/base64';
 import { ArgumentError } from '../common/errors';
@@ -8,12 +9,7 @@ import { BluetoothPrintService, type PrintEnvironment } from '../printing/blueto
 import { buildShippingLabelPng, shippingLabelFromOrder, type ShippingLabel } from './shipping_label';
 import { printShippingLabels } from './shipping_label_print';
 import type { ShipLayout } from './shipping_label_layout';
-import {
-  SHIP_LABELS_SERVICE,
-  SHIP_STICKER_JOB,
-  type ShipPrintOutcome,
-  type ShipSender,
-} from './shipping_label_client';
+import { SHIP_LABELS, SHIP_STICKER_JOB, type ShipLabelsApi, type ShipSender } from './shipping_label_client';
 
 const BAD = 'ຂໍ້ມູນໃບຕິດພັດສະດຸບໍ່ຖືກຕ້ອງ';
 /** One run's labels at most: a bulk selection of the inbox. */
@@ -62,16 +58,15 @@ function layoutOf(v: unknown): ShipLayout {
   };
 }
 
-export function shipLabelsApi(env: () => PrintEnvironment) {
+export function shipLabelsApi(env: () => PrintEnvironment): HostImpl<ShipLabelsApi> {
   return {
-    /** The first labels drawn 576 wide, each as Base64 PNG. */
-    previews: async (orders: unknown, shop: unknown, showPaid: unknown): Promise<string[]> => {
+    previews: async (orders, shop, showPaid) => {
       const out: string[] = [];
       for (const l of labelsFrom(orders, shop).slice(0, PREVIEW_COUNT))
         out.push(base64Encode(await buildShippingLabelPng(l, 576, { showPaid: showPaid !== false })));
       return out;
     },
-    print: async (orders: unknown, shop: unknown, layout: unknown): Promise<ShipPrintOutcome> => {
+    print: async (orders, shop, layout) => {
       const labels = labelsFrom(orders, shop);
       const e = env();
       let doc: { pdf: Uint8Array; job: string } | null = null;
@@ -92,5 +87,5 @@ export function shipLabelsApi(env: () => PrintEnvironment) {
 }
 
 export function registerShipLabelsBridge(registry: BridgeRegistry, env: () => PrintEnvironment): void {
-  registry.service(SHIP_LABELS_SERVICE, shipLabelsApi(env), ['previews', 'print']);
+  registry.serve(SHIP_LABELS, shipLabelsApi(env));
 }

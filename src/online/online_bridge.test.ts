@@ -5,7 +5,7 @@ import { FakeClock } from '../platform/clock';
 import { makeTempDir } from '../platform/node/temp_dir_testing';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
-import { DELIVERY_SERVICE, ONLINE_SERVICE, registerOnlineBridge, type OnlineHostRepo } from './online_bridge';
+import { DELIVERY, ONLINE, registerOnlineBridge, type OnlineHostRepo } from './online_bridge';
 
 const order: JsonMap = {
   id: 'SF-1-abc',
@@ -57,15 +57,15 @@ describe('the online service of the device host', () => {
         dateMs: clock.now(),
         date: clock.now(),
       });
-    const r = (await call(ONLINE_SERVICE, 'record', order, 'ແອັດ', true)) as { written: boolean };
+    const r = (await call(ONLINE.name, 'record', order, 'ແອັດ', true)) as { written: boolean };
     expect(r.written).toBe(false);
     expect(repo.orderDocs({ limit: -1 })).toHaveLength(1);
   });
 
   it('refuses arguments that are not what the board sends', async () => {
-    await expect(call(DELIVERY_SERVICE, 'setStep', 'D1', 'Flying')).rejects.toThrow('delivery: step');
-    await expect(call(DELIVERY_SERVICE, 'setFee', 'D1', -5)).rejects.toThrow('delivery: fee');
-    await expect(call(DELIVERY_SERVICE, 'pay', 'D1', 'Gold', 'S1', 'x')).rejects.toThrow('delivery: method');
-    await expect(call(ONLINE_SERVICE, 'record', { id: '' }, 'x', false)).rejects.toThrow('online: order');
+    await expect(call(DELIVERY.name, 'setStep', 'D1', 'Flying')).rejects.toThrow('delivery: step');
+    await expect(call(DELIVERY.name, 'setFee', 'D1', -5)).rejects.toThrow('delivery: fee');
+    await expect(call(DELIVERY.name, 'pay', 'D1', 'Gold', 'S1', 'x')).rejects.toThrow('delivery: method');
+    await expect(call(ONLINE.name, 'record', { id: '' }, 'x', false)).rejects.toThrow('online: order');
   });
 });

@@ -8,7 +8,7 @@ import type { Preferences } from '../platform/ports';
 import { AppLocale } from '../ui/menu_labels';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import type { AppNavigator } from '../ui/navigator';
-import { DeliveryClient, OnlineClient } from './online_bridge';
+import { deliveryClient, OnlineClient } from './online_bridge';
 import { openDeliveryMonitor } from './delivery_monitor_screen';
 import { monitorTexts } from './delivery_monitor_controller';
 import { openAssistOrderScreen } from './online_assist_order_screen';
@@ -75,7 +75,7 @@ export function onlineModules({
 }: OnlineModulesDeps) {
   if (!bridge) return {};
   const client = new OnlineClient(bridge);
-  const desk = new DeliveryClient(bridge);
+  const desk = deliveryClient(bridge);
   const ship = new ShipLabelsClient(bridge);
   // The labels name the shop, the storefront's contact phone (else the shop's) and its address.
   const printLabels = (till: OnlineTill) => (orders: JsonMap[], url: string) => {
