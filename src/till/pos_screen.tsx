@@ -20,7 +20,6 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { useLook } from '../ui/theme/use_look';
 import { Perms } from '../staff/permissions';
-import { ActiveCashier } from '../repo/active_cashier';
 import { tableTextOf } from './cart_panel';
 import type { CartAction } from './cart_panel_rules';
 import {
@@ -31,12 +30,19 @@ import {
   type StepKey,
 } from './getting_started';
 import { GettingStartedCard } from './getting_started_card';
-import { customerMenuLink, slotPlayerLabel, slotTexts } from './menu/side_menu';
+import { slotPlayerLabel, slotTexts } from './menu/side_menu';
 import { showActionDialog } from '../ui/dialogs/action_dialog';
 import { PosScreenController, tillTexts } from './pos_screen_controller';
 import { ScanSheet } from './scan_sheet';
 import { Icon } from '../ui/till_icons';
-import type { TillBranchContext, TillDeps, TillRepo, TillRoutes, TillServices } from './till_ports';
+import type {
+  TillBranchContext,
+  TillDeps,
+  TillModules,
+  TillRepo,
+  TillRoutes,
+  TillServices,
+} from './till_ports';
 import { brandCss } from '../ui/till_ui';
 import { createTillViews, showChoiceDialog, type TillScreenViews } from './till_views';
 import { TillTopBar } from './till_top_bar';
@@ -45,21 +51,13 @@ import { OrderForBanner, TillGrid } from './till_grid';
 import { CartBottomButton, CartSide, openCartSheet, type TillCartActions } from './till_cart_view';
 import { showQrMenu, TillSideMenu } from './till_side_menu';
 
-/** The address of the user guide the side menu opens. */
-export const USER_GUIDE_URL = 'https://tilmo.la/guide';
+export { USER_GUIDE_URL } from './pos_screen_controller';
+export type { TillModules } from './till_ports';
 
 /** What the screen's repository offers beyond the till's own needs: menu edits and the quick edit. */
 export type TillScreenRepo = TillRepo &
   Pick<PosRepository, 'saveShopConfig' | 'productById' | 'saveProduct' | 'deleteProduct' | 'setDoc'> &
   Partial<SyncStatusSource>;
-
-/**
- * Screens and actions of other modules the till opens. Each is optional: an absent one is a
- * module not built yet, and the till says so instead of failing.
- */
-export type TillModules = Partial<
-  Record<string, (till: PosScreenController, arg?: unknown) => void | Promise<void>>
->;
 
 export interface TillScreenProps {
   user: ShopUser;
@@ -112,6 +110,8 @@ export function TillScreen(props: TillScreenProps) {
   );
   const mountIndex = useRef(-1);
   const modulesRef = useRef<TillModules>({});
+  const propsRef = useRef(props);
+  propsRef.current = props;
   const drawerOpenRef = useRef(false);
   const gsCtl = useScreenController(() => new GettingStartedController(props.prefs, props.user.shopId));
   const till = useScreenController(
@@ -146,6 +146,36 @@ export function TillScreen(props: TillScreenProps) {
         checkout: props.checkout,
         shift: props.shift,
         clipboard: (text) => navigator.clipboard.writeText(text),
+        screen: {
+          modules: () => modulesRef.current,
+          get signOut() {
+            return propsRef.current.signOut;
+          },
+          get menuBaseUrl() {
+            return propsRef.current.menuBaseUrl;
+          },
+          openUrl: (url) => void window.open(url, '_blank', 'noopener'),
+          showQrMenu: (link) => showQrMenu(nav, link),
+          askAddMember: () =>
+            showActionDialog(
+              <Icon name="people" size={30} />,
+              slotTexts.noMembersMessage,
+              slotTexts.noMembersTitle,
+              {
+                color: 0xff1565c0,
+                actionLabel: slotTexts.addMember,
+                actionIcon: <Icon name="person_add" size={20} />,
+                nav,
+              },
+            ),
+          pickSlotPlayer: (members) =>
+            showChoiceDialog(
+              nav,
+              slotTexts.pickPlayer,
+              'slot-player',
+              members.map((m) => ({ key: m.id, label: slotPlayerLabel(m.name, m.points), value: m })),
+            ),
+        },
         isCurrentRoute: () => {
           const entries = nav.state.entries;
           return (
@@ -210,12 +240,7 @@ export function TillScreen(props: TillScreenProps) {
   const orderForText = s._orderFor !== null ? tableTextOf(s._orderFor) : null;
 
   const notAvailable = () => void nav.showSnack(tillTexts.notAvailable);
-  const run = (key: string) => {
-    const m = modules[key];
-    if (m) void m(till);
-    else if (key === 'shift') void till._manageShift();
-    else notAvailable();
-  };
+  const run = (key: string) => till._runModule(key);
 
   // ---- actions --------------------------------------------------------------------------------
 
@@ -226,24 +251,6 @@ export function TillScreen(props: TillScreenProps) {
         name: 'scan-sheet',
       },
     );
-
-  // The bar's "ອອກ" also forgets the active cashier of this shop; the side menu's sign-out does not.
-  const logOut = async (forgetCashier: boolean) => {
-    if (!props.signOut) {
-      notAvailable();
-      return;
-    }
-    props.services?.setCurrentShopId?.(null);
-    if (forgetCashier) {
-      await props.prefs.remove('active_cashier_' + props.user.shopId);
-      ActiveCashier.reset();
-    }
-    try {
-      await props.signOut();
-    } catch (e) {
-      await views.showErrorDialog('ອອກຈາກລະບົບບໍ່ໄດ້', e);
-    }
-  };
 
   const cartAction = (action: CartAction) => {
     const key = {
@@ -277,56 +284,7 @@ export function TillScreen(props: TillScreenProps) {
   // ---- side menu ------------------------------------------------------------------------------
 
   const closeDrawer = () => setDrawerOpen(false);
-  const menuAction = (key: string) => {
-    switch (key) {
-      case 'pos':
-        return;
-      case 'qrMenu':
-        return void showQrMenu(nav, customerMenuLink(props.menuBaseUrl ?? '', props.user.shopId));
-      case 'update':
-        void nav.showSnack('🔎 ກຳລັງເຊັກເວີຊັນໃໝ່...', { durationMs: 1000 });
-        if (props.services?.checkForUpdate) void props.services.checkForUpdate(till, true);
-        else notAvailable();
-        return;
-      case 'manual':
-        window.open(USER_GUIDE_URL, '_blank', 'noopener');
-        return;
-      case 'slot':
-        return void playSlot();
-      default:
-        run(key);
-    }
-  };
-  // The slot game is played by a member with points; without members the member screen is offered.
-  const playSlot = async () => {
-    const members = till.state._members;
-    if (members.length === 0) {
-      const add = await showActionDialog(
-        <Icon name="people" size={30} />,
-        slotTexts.noMembersMessage,
-        slotTexts.noMembersTitle,
-        {
-          color: 0xff1565c0,
-          actionLabel: slotTexts.addMember,
-          actionIcon: <Icon name="person_add" size={20} />,
-          nav,
-        },
-      );
-      if (add && !till.disposed) run('members');
-      return;
-    }
-    const member = await showChoiceDialog(
-      nav,
-      slotTexts.pickPlayer,
-      'slot-player',
-      members.map((m) => ({ key: m.id, label: slotPlayerLabel(m.name, m.points), value: m })),
-    );
-    if (member && !till.disposed) {
-      const m = modules['slotMachine'];
-      if (m) void m(till, member);
-      else notAvailable();
-    }
-  };
+
   // ---- getting started ------------------------------------------------------------------------
 
   const bizType = String(props.repo.shopConfig()['bizType'] ?? '');
@@ -408,7 +366,7 @@ export function TillScreen(props: TillScreenProps) {
         onMenu={() => setDrawerOpen(true)}
         onLowStock={showLowStock}
         onScan={openScanSheet}
-        onLogOut={() => void logOut(true)}
+        onLogOut={() => void till.logOut(true)}
       />
       <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', width: '100%' }}>
         <PosStyleBackground style={paper}>
@@ -497,8 +455,8 @@ export function TillScreen(props: TillScreenProps) {
           paper={paper}
           lang={lang}
           appVersion={props.appVersion}
-          onAction={menuAction}
-          onSignOut={() => void logOut(false)}
+          onAction={(key) => till.menuAction(key)}
+          onSignOut={() => void till.logOut(false)}
           onClose={closeDrawer}
         />
       )}

@@ -35,6 +35,7 @@ import { holdLabel } from '../model/hold_refs';
 import { PrintRelaySink, type RelaySink } from '../printing/print_relay_sink';
 import { docstoreProfiles, pickAvatarBase64, profilePhotoTexts } from './profile_photo';
 import { showQtyKeypad } from './qty_keypad';
+import { customerMenuLink } from './menu/side_menu';
 import { TillCartRoad } from './till_cart_road';
 import type { ScannerInput, ScanKeyEvent } from './scanner_input';
 import { TillBarcodeInput } from './till_barcode';
@@ -68,6 +69,9 @@ import {
 } from './till_rules';
 import { TillSearch, queryOf } from './till_search';
 import { ALERT_RED, SCAN_OK_GREEN, SCHOOL_ALERT_COLOR, tillTexts } from './till_texts';
+
+/** The address of the user guide the side menu opens. */
+export const USER_GUIDE_URL = 'https://tilmo.la/guide';
 
 export type AppLifecycle = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 
@@ -734,6 +738,79 @@ export class PosScreenController extends Controller<PosScreenState> implements T
       return;
     }
     await this._shiftHooks._manageShift();
+  }
+
+  // ---- the bar's and the side menu's actions ---------------------------------------------------
+
+  /** Opens another module by its key; the shift button falls back to the shift hooks. */
+  _runModule(key: string, arg?: unknown): void {
+    const m = this._deps.screen?.modules()[key];
+    if (m) void (arg === undefined ? m(this) : m(this, arg));
+    else if (key === 'shift') void this._manageShift();
+    else void this._deps.nav.showSnack(tillTexts.notAvailable);
+  }
+
+  /** A side-menu entry, by its key; the entries that are not the till's own open their module. */
+  menuAction(key: string): void {
+    const screen = this._deps.screen;
+    switch (key) {
+      case 'pos':
+        return;
+      case 'qrMenu':
+        if (screen) void screen.showQrMenu(customerMenuLink(screen.menuBaseUrl ?? '', this.user.shopId));
+        return;
+      case 'update':
+        void this._deps.nav.showSnack(tillTexts.checkingUpdate, { durationMs: 1000 });
+        if (this._services.checkForUpdate) void this._services.checkForUpdate(this, true);
+        else void this._deps.nav.showSnack(tillTexts.notAvailable);
+        return;
+      case 'manual':
+        screen?.openUrl(USER_GUIDE_URL);
+        return;
+      case 'slot':
+        return void this.playSlot();
+      default:
+        this._runModule(key);
+    }
+  }
+
+  /** The slot game is played by a member with points; without members the member screen is offered. */
+  async playSlot(): Promise<void> {
+    const screen = this._deps.screen;
+    if (!screen) return;
+    const members = this.state._members;
+    if (members.length === 0) {
+      const add = await screen.askAddMember();
+      if (add && !this.disposed) this._runModule('members');
+      return;
+    }
+    const member = await screen.pickSlotPlayer(members);
+    if (member && !this.disposed) {
+      if (screen.modules()['slotMachine']) this._runModule('slotMachine', member);
+      else void this._deps.nav.showSnack(tillTexts.notAvailable);
+    }
+  }
+
+  /**
+   * Signs out. The bar's "ອອກ" also forgets the active cashier of this shop (`forgetCashier`);
+   * the side menu's sign-out does not.
+   */
+  async logOut(forgetCashier: boolean): Promise<void> {
+    const signOut = this._deps.screen?.signOut;
+    if (!signOut) {
+      void this._deps.nav.showSnack(tillTexts.notAvailable);
+      return;
+    }
+    this._services.setCurrentShopId?.(null);
+    if (forgetCashier) {
+      await this.prefs.remove('active_cashier_' + this.user.shopId);
+      ActiveCashier.reset();
+    }
+    try {
+      await signOut();
+    } catch (e) {
+      await this._views.showErrorDialog(tillTexts.signOutFailed, e);
+    }
   }
 
   // ---- order-for, hold banner, profile photo, incoming cash -------------------------------------

@@ -5,6 +5,7 @@
 import type { JsonMap } from '../common/json_read';
 import type { AppNavigator } from '../ui/navigator';
 import type { CartItem } from '../model/cart_item';
+import type { Member } from '../model/member';
 import type { CategoryDef, CatKind } from '../model/category_kind';
 import type { Order } from '../model/order';
 import type { Product } from '../model/product';
@@ -282,6 +283,34 @@ export interface TillDeps {
   isCurrentRoute?(): boolean;
   /** Console lines of the till. */
   log?(line: string): void;
+  /** What the till screen gives the bar's and the side menu's actions; absent: none of them. */
+  screen?: TillScreenHooks;
+}
+
+/**
+ * Screens and actions of other modules the till opens, by key. Each is optional: an absent one
+ * is a module not built yet, and the till says so instead of failing.
+ */
+export type TillModules = Partial<
+  Record<string, (till: PosScreenController, arg?: unknown) => void | Promise<void>>
+>;
+
+/** The till screen's side of the bar's and the side menu's actions. */
+export interface TillScreenHooks {
+  /** The modules as the screen has them now. */
+  modules(): TillModules;
+  /** Signs the user out and puts the sign-in screen in place; absent: signing out is not ready. */
+  signOut?(): Promise<void>;
+  /** The base address of the customer menu. */
+  menuBaseUrl?: string;
+  /** Opens an address in a new window. */
+  openUrl(url: string): void;
+  /** The customer menu's link with its copy button. */
+  showQrMenu(link: string): Promise<unknown>;
+  /** The slot game without members: whether the cashier wants to add one. */
+  askAddMember(): Promise<boolean>;
+  /** The member who plays the slot game, or null. */
+  pickSlotPlayer(members: readonly Member[]): Promise<Member | null>;
 }
 
 /** The name of the till's page on the navigator. */

@@ -24,6 +24,8 @@ export const tillTexts = Object.freeze({
   bookingRequest: 'ມີຄຳຂໍຈອງຫ້ອງໃໝ່',
   bookingOpen: 'ເປີດເບິ່ງ',
   loadTodayFailed: '⚠️ ໂຫຼດຂໍ້ມູນມື້ນີ້ບໍ່ໄດ້: ',
+  checkingUpdate: '🔎 ກຳລັງເຊັກເວີຊັນໃໝ່...',
+  signOutFailed: 'ອອກຈາກລະບົບບໍ່ໄດ້',
 });
 
 export const SCAN_OK_GREEN = '#2E7D32';
