@@ -288,7 +288,7 @@ export function DocRow(p: DocRowProps) {
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
           <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             <strong style={{ color }}>{d.number || '—'}</strong>
-            {'   '}
+            <span style={{ whiteSpace: 'pre' }}>{'   '}</span>
             {p.customer}
           </div>
           <div

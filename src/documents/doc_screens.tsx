@@ -546,7 +546,7 @@ function DocsScreen({
             style={{
               ...button(on ? ink : ink + '14', on ? '#fff' : ink),
               border: on ? 'none' : `1px solid ${ink}40`,
-              whiteSpace: 'nowrap',
+              whiteSpace: 'pre',
               flex: 'none',
             }}
             onClick={() => c.setFilter(key)}
@@ -1228,12 +1228,19 @@ function DocEditor({ host, doc, nav, output, onBack }: DocPageProps) {
     flex: 1,
   };
   /** An amount, grouped with "," while it is typed, with the currency word after it. */
-  const moneyField = (testId: string, label: string, amount: number, set: (v: number) => void, flex = 1) => (
+  const moneyField = (
+    testId: string,
+    label: string,
+    amount: number,
+    set: (v: number) => void,
+    flex = 1,
+    placeholder?: string,
+  ) => (
     <span style={{ position: 'relative', flex, minWidth: 0, display: 'flex' }}>
       <NumInputField
         data-testid={testId}
         aria-label={label}
-        placeholder={label}
+        placeholder={placeholder}
         value={amountText(amount)}
         onChange={(t) => set(amountOf(t))}
         style={{ ...input, minHeight: 0, width: '100%', fontSize: 14, textAlign: 'right', paddingRight: 40 }}
@@ -1458,6 +1465,7 @@ function DocEditor({ host, doc, nav, output, onBack }: DocPageProps) {
                     l.price,
                     (v) => c.change(() => (l.price = v)),
                     1.5,
+                    docTexts.unitPrice,
                   )}
               <input
                 data-testid={`doc-line-qty-${i}`}
