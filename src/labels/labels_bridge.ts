@@ -1,6 +1,7 @@
 // Labels on the device host's bridge: previews, roll and receipt-printer labels, sticker-sheet
 // PDFs, and the label items of products with their in-store codes. Every argument from the page
 // is checked before a drawing or printing routine sees it.
+import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Encode } from '../common/base64';
 import { ArgumentError } from '../common/errors';
@@ -15,7 +16,7 @@ import { renderLabelCellPng, renderLabelRow } from './label_render';
 import { LabelSheetSetup } from './label_sheet';
 import { buildLabelSheetPdf, buildLabelSheetTestPdf, sheetJobName, TEST_SHEET_JOB } from './label_sheet_pdf';
 import { LabelStyle, labelShopName } from './label_style';
-import { LABELS_SERVICE } from './labels_client';
+import { LABELS, type LabelsApi } from './labels_client';
 
 const BAD = 'ຂໍ້ມູນປ້າຍບໍ່ຖືກຕ້ອງ';
 const MAX_LABELS = 5000;
@@ -120,18 +121,18 @@ export function prepareLabelItems(
   return labelItemsOf(products, mode, count);
 }
 
-export function labelsApi(d: LabelsHostDeps) {
+export function labelsApi(d: LabelsHostDeps): HostImpl<LabelsApi> {
   const prefs = () => d.env().prefs;
   const shopFor = (style: LabelStyle) => (style.shop ? labelShopName(prefs()) : '');
   return {
-    rowPreview: async (sample: unknown, paper: unknown, style: unknown): Promise<string> => {
+    rowPreview: async (sample, paper, style) => {
       const p = paperOf(paper);
       const s = LabelStyle.fromJson(obj(style, 'style'));
       const l = labelOf(sample);
       const row = Array.from({ length: p.cols }, () => l);
       return base64Encode((await renderLabelRow(row, p, shopFor(s), s)).png);
     },
-    cellPreview: async (sample: unknown, style: unknown, size: unknown): Promise<string> => {
+    cellPreview: async (sample, style, size) => {
       const s = LabelStyle.fromJson(obj(style, 'style'));
       const z = obj(size, 'size');
       const num = (k: string, max: number) => {
@@ -145,27 +146,27 @@ export function labelsApi(d: LabelsHostDeps) {
       });
       return base64Encode(png);
     },
-    printRoll: (labels: unknown, paper: unknown): Promise<string> =>
+    printRoll: (labels, paper) =>
       new LabelJobs(d.env()).printLabelsOnLabelPrinter(
         labelsOf(labels),
         paper === null || paper === undefined ? undefined : paperOf(paper),
       ),
-    printReceipt: (labels: unknown, paperSize: unknown): Promise<void> =>
+    printReceipt: (labels, paperSize) =>
       new LabelJobs(d.env()).printReceiptLabels(labelsOf(labels), paperSize === '80mm' ? '80mm' : '58mm'),
-    sheetPdf: async (labels: unknown): Promise<{ pdf: string; job: string }> => {
+    sheetPdf: async (labels) => {
       const list = labelsOf(labels);
       const setup = LabelSheetSetup.load(prefs());
       const style = LabelStyle.load(prefs());
       const pdf = await buildLabelSheetPdf(list, setup, style, shopFor(style));
       return { pdf: base64Encode(pdf), job: sheetJobName(setup.sheet) };
     },
-    sheetTestPdf: async (): Promise<{ pdf: string; job: string }> => ({
+    sheetTestPdf: async () => ({
       pdf: base64Encode(await buildLabelSheetTestPdf(LabelSheetSetup.load(prefs()))),
       job: TEST_SHEET_JOB,
     }),
-    printDrugLabels: (labels: unknown, onLabelPrinter: unknown): Promise<string> =>
+    printDrugLabels: (labels, onLabelPrinter) =>
       printDrugLabels(d.env(), drugLabelsOf(labels), onLabelPrinter === true),
-    prepareItems: async (ids: unknown, mode: unknown, count: unknown): Promise<LabelItem[]> => {
+    prepareItems: async (ids, mode, count) => {
       if (
         !Array.isArray(ids) ||
         ids.length > MAX_LABELS ||
@@ -181,17 +182,6 @@ export function labelsApi(d: LabelsHostDeps) {
   };
 }
 
-export const LABELS_METHODS = [
-  'rowPreview',
-  'cellPreview',
-  'printRoll',
-  'printReceipt',
-  'sheetPdf',
-  'sheetTestPdf',
-  'prepareItems',
-  'printDrugLabels',
-] as const;
-
 export function registerLabelsBridge(registry: BridgeRegistry, d: LabelsHostDeps): void {
-  registry.service(LABELS_SERVICE, labelsApi(d), LABELS_METHODS);
+  registry.serve(LABELS, labelsApi(d));
 }

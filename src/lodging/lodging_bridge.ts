@@ -3,6 +3,7 @@
 // rights of the person at its desk and gets back plain maps, and reads the desk as one snapshot
 // that it fetches again whenever a lodging collection changes.
 import type { BridgeClient } from '../bridge/client';
+import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { ArgumentError, StateError } from '../common/errors';
 import { isMap, type JsonMap } from '../common/json_read';
@@ -32,8 +33,6 @@ import {
   type LodgeStay,
 } from './lodge_records';
 import { CONTRACTS, LodgingStore, NO_ACCESS, ROOMS, type LodgeAccess, type LodgeRepo } from './lodging_store';
-
-export const LODGING_SERVICE = 'lodging';
 
 /** Everything the desk's screens draw, read in one go. */
 export interface LodgeSnapshot {
@@ -226,7 +225,17 @@ const OPS = {
 
 export type LodgeOp = keyof typeof OPS;
 
-export function lodgingApi(d: LodgingHostDeps) {
+/** The desk's calls; each carries the rights of the person at the desk. */
+export interface LodgingApi {
+  /** One operation of the store; its result as plain maps. */
+  run(access: LodgeAccess, op: LodgeOp, args: JsonMap): unknown;
+  /** The desk as one snapshot (see `snapshotFromWire`). */
+  snapshot(access: LodgeAccess): unknown;
+}
+
+export const LODGING = bridgeContract<LodgingApi>('lodging', { run: true, snapshot: true });
+
+export function lodgingApi(d: LodgingHostDeps): HostImpl<LodgingApi> {
   const storeFor = (access: unknown): LodgingStore => {
     const repo = d.repoFor();
     if (!repo) throw new StateError(NO_SHOP);
@@ -243,14 +252,13 @@ export function lodgingApi(d: LodgingHostDeps) {
     });
   };
   return {
-    /** One operation of the store; its result as plain maps. */
-    run: (access: unknown, op: unknown, args: unknown): unknown => {
+    run: (access, op, args) => {
       if (typeof op !== 'string' || !Object.hasOwn(OPS, op)) throw new ArgumentError('lodging: op');
       const fn = OPS[op as LodgeOp] as (s: LodgingStore, a: JsonMap) => unknown;
       const result = fn(storeFor(access), isMap(args) ? args : {});
       return result === undefined ? null : result;
     },
-    snapshot: (access: unknown): unknown => {
+    snapshot: (access) => {
       const store = storeFor(access);
       const a = accessOf(access);
       let recoveryError: string | null = null;
@@ -304,7 +312,7 @@ function storeToday(ms: number): string {
 }
 
 export function registerLodgingBridge(registry: BridgeRegistry, d: LodgingHostDeps): void {
-  registry.service(LODGING_SERVICE, lodgingApi(d), ['run', 'snapshot']);
+  registry.serve(LODGING, lodgingApi(d));
 }
 
 /** Reads a snapshot as it crossed the bridge. */
@@ -337,17 +345,22 @@ export function snapshotFromWire(v: unknown): LodgeSnapshot {
 
 /** The page's side: the desk's rights at each call, one host call per operation. */
 export class LodgingClient {
-  constructor(
-    private readonly bridge: Pick<BridgeClient, 'call'>,
-    readonly access: () => LodgeAccess,
-  ) {}
+  private readonly _api;
 
-  async snapshot(): Promise<LodgeSnapshot> {
-    return snapshotFromWire(await this.bridge.call(LODGING_SERVICE, 'snapshot', this.access()));
+  constructor(
+    bridge: Pick<BridgeClient, 'call'>,
+    readonly access: () => LodgeAccess,
+  ) {
+    this._api = remote(bridge, LODGING);
   }
 
-  run<T = unknown>(op: LodgeOp, args: JsonMap = {}): Promise<T> {
-    return this.bridge.call<T>(LODGING_SERVICE, 'run', this.access(), op, args);
+  async snapshot(): Promise<LodgeSnapshot> {
+    return snapshotFromWire(await this._api.snapshot(this.access()));
+  }
+
+  /** The operation's result as the host answered it; the caller reads it as `T`. */
+  async run<T = unknown>(op: LodgeOp, args: JsonMap = {}): Promise<T> {
+    return (await this._api.run(this.access(), op, args)) as T;
   }
 
   async checkIn(args: JsonMap): Promise<LodgeStay> {

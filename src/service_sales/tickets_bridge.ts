@@ -1,5 +1,6 @@
 // The gate's requests on the device host, which holds the session: the page names the code,
 // gate and fee; the host adds the server and token of the signed-in shop.
+import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { ArgumentError } from '../common/errors';
 import { isMap } from '../common/json_read';
@@ -7,7 +8,7 @@ import type { PosRepository } from '../repo/pos_repository';
 import { scanTicket, type TicketScanResult } from './gate_check';
 import { isTicketCode, ticketToJson } from './ticket';
 
-import { TICKETS_SERVICE } from './tickets_client';
+import { TICKETS, type TicketsApi } from './tickets_client';
 
 export interface TicketsHostDeps {
   repoFor: () => PosRepository | null;
@@ -15,10 +16,9 @@ export interface TicketsHostDeps {
 
 const BAD = 'ຂໍ້ມູນປີ້ບໍ່ຖືກຕ້ອງ';
 
-export function ticketsApi(d: TicketsHostDeps) {
+export function ticketsApi(d: TicketsHostDeps): HostImpl<TicketsApi> {
   return {
-    /** The server's answer as plain maps, or null when none came. */
-    scan: async (req: unknown): Promise<unknown> => {
+    scan: async (req) => {
       if (!isMap(req)) throw new ArgumentError(BAD);
       const { code, gate, fee, redeem } = req;
       if (typeof code !== 'string' || !isTicketCode(code)) throw new ArgumentError(`${BAD}: code`);
@@ -45,5 +45,5 @@ export function ticketsApi(d: TicketsHostDeps) {
 }
 
 export function registerTicketsBridge(registry: BridgeRegistry, d: TicketsHostDeps): void {
-  registry.service(TICKETS_SERVICE, ticketsApi(d), ['scan']);
+  registry.serve(TICKETS, ticketsApi(d));
 }
