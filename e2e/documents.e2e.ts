@@ -239,7 +239,14 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   await page.getByTestId('doc-preview-back').click();
 
   // Pulled into the cart, paid, and the list says it is paid.
-  await fromMenu(page, invoice, 'cart');
+  // A tap on a wide screen shows the document beside the list; the panel's third button opens
+  // the same menu for it.
+  await invoice.click();
+  await expect(invoice).toHaveAttribute('data-selected', 'yes');
+  await list.getByTestId('docs-panel-more').click();
+  await expect(page.getByTestId('doc-menu-title')).toHaveText('ໃບບິນເກັບເງິນ INV-0001');
+  await expect(page.getByTestId('doc-menu-paid')).toBeVisible();
+  await page.getByTestId('doc-menu-cart').click();
   await expect(page.getByText('✅ ດຶງ INV-0001 ລົງກະຕ່າແລ້ວ — ກົດ ຄິດເງິນ')).toBeVisible();
   await expect(page.getByTestId('cart-total')).toContainText('44,000');
   await payWithShift(page);
