@@ -1,7 +1,6 @@
 // The receipt dialog of a saved sale: the bill as charged (header, facts, lines, totals, the
 // delivery box and the void reason) and its action row. Every action runs through the
 // controller; edit, payment change and void close the dialog and go back to the opener.
-import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigator';
 import { dialogBackground, dialogTextColor, uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';
@@ -10,23 +9,18 @@ import type { Product } from '../model/product';
 import type { Preferences } from '../platform/ports';
 import { showNoPermission, showPrinterProblem } from '../ui/dialogs/common_dialogs';
 import { tillTexts } from '../till/pos_screen_controller';
-import { Icon } from '../ui/till_icons';
 import { noPrinter } from './after_sale';
 import type { CheckoutPrinter } from './checkout_ports';
 import { openPaymentChangeDialog } from './payment_change_dialog';
 import {
   ReceiptDialogController,
   receiptTexts,
-  type ReceiptAction,
   type ReceiptDialogInit,
   type ReceiptViews,
-  type SumRow,
 } from './receipt_dialog_controller';
 import { openVoidReasonDialog } from './void_reason_dialog';
-
-const RED = '#C62828';
-const GREEN = '#2E7D32';
-const GREY = '#546E7A';
+import { ReceiptActions } from './receipt_actions';
+import { GREEN, RED, ReceiptBill } from './receipt_bill';
 
 /** Text on the clipboard; the old copy command where the clipboard API is refused. */
 async function copyToClipboard(text: string): Promise<void> {
@@ -76,259 +70,10 @@ export function createReceiptViews(nav: AppNavigator): ReceiptViews {
   };
 }
 
-const chip = (color: string): CSSProperties => ({
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 4,
-  minHeight: 28,
-  padding: '2px 10px',
-  borderRadius: 14,
-  fontSize: 13,
-  fontWeight: 600,
-  color,
-  background: color + '1A',
-});
-
-function MetaChip({
-  icon,
-  text,
-  color = GREY,
-  testId,
-}: {
-  icon: string;
-  text: string;
-  color?: string;
-  testId?: string;
-}) {
-  return (
-    <span style={chip(color)} data-testid={testId}>
-      <Icon name={icon} size={16} color={color} />
-      {text}
-    </span>
-  );
-}
-
-function SumRowView({ row, amount, brand }: { row: SumRow; amount: string; brand: string }) {
-  return (
-    <div
-      data-testid={row.total ? 'receipt-total' : 'receipt-sum'}
-      style={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        gap: 12,
-        fontSize: row.total ? 18 : 15,
-        fontWeight: row.total ? 800 : 500,
-        color: row.green ? GREEN : undefined,
-      }}
-    >
-      <span>{row.label}</span>
-      <span style={{ color: row.total ? brand : undefined, fontVariantNumeric: 'tabular-nums' }}>
-        {amount}
-      </span>
-    </div>
-  );
-}
-
-const actionButton = (color: string, filled = false): CSSProperties => ({
-  minHeight: 44,
-  minWidth: 44,
-  padding: '0 14px',
-  borderRadius: 12,
-  border: filled ? 0 : `1.5px solid ${color}`,
-  background: filled ? color : 'transparent',
-  color: filled ? '#fff' : color,
-  fontFamily: 'inherit',
-  fontSize: 15,
-  fontWeight: 700,
-  cursor: 'pointer',
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 6,
-});
-
-const menuItem: CSSProperties = {
-  minHeight: 48,
-  padding: '0 16px',
-  border: 0,
-  background: 'transparent',
-  textAlign: 'start',
-  fontFamily: 'inherit',
-  fontSize: 15,
-  cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'center',
-  gap: 10,
-  width: '100%',
-};
-
 export function ReceiptDialog({ dialog, close }: { dialog: ReceiptDialogController; close: () => void }) {
   const look = useController(uiLook);
   const brand = look.brandColor;
-  const [menuOpen, setMenuOpen] = useState(false);
   const order = dialog.order;
-  const run = (job: () => Promise<void> | void) => {
-    setMenuOpen(false);
-    void Promise.resolve()
-      .then(job)
-      .catch((e: unknown) => console.error('receipt:', e));
-  };
-  const button = (key: ReceiptAction): ReactNode => {
-    switch (key) {
-      case 'print':
-        return (
-          <button
-            key={key}
-            type="button"
-            data-testid="receipt-print"
-            style={actionButton(brand)}
-            onClick={() => run(() => dialog._printBill())}
-          >
-            <Icon name="print" size={18} />
-            {receiptTexts.printBill}
-          </button>
-        );
-      case 'a4':
-        return (
-          <button
-            key={key}
-            type="button"
-            data-testid="receipt-a4"
-            style={actionButton(brand)}
-            onClick={() => run(() => dialog._openA4())}
-          >
-            <Icon name="description" size={18} />
-            A4
-          </button>
-        );
-      case 'edit':
-        return (
-          <button
-            key={key}
-            type="button"
-            data-testid="receipt-edit"
-            style={actionButton(brand)}
-            onClick={() => run(() => dialog._edit())}
-          >
-            <Icon name="edit" size={18} />
-            {receiptTexts.edit}
-          </button>
-        );
-      case 'paymethod':
-        return (
-          <button
-            key={key}
-            type="button"
-            data-testid="receipt-paymethod"
-            style={actionButton(brand)}
-            onClick={() => run(() => dialog._changePayment())}
-          >
-            <Icon name="payments" size={18} />
-            {receiptTexts.payMethod}
-          </button>
-        );
-      case 'void':
-        return (
-          <button
-            key={key}
-            type="button"
-            data-testid="receipt-void"
-            style={actionButton(RED)}
-            onClick={() => run(() => dialog._confirmVoid())}
-          >
-            <Icon name="delete" size={18} />
-            {receiptTexts.voided}
-          </button>
-        );
-      case 'lodgingNote':
-        return (
-          <span
-            key={key}
-            data-testid="receipt-lodging-note"
-            style={{ fontSize: 13, color: GREY, alignSelf: 'center' }}
-          >
-            {receiptTexts.lodgingNote}
-          </span>
-        );
-      case 'more':
-        return (
-          <span key={key} style={{ position: 'relative', display: 'inline-flex' }}>
-            <button
-              type="button"
-              data-testid="receipt-more"
-              title={receiptTexts.more}
-              aria-label={receiptTexts.more}
-              aria-expanded={menuOpen}
-              style={actionButton(GREY)}
-              onClick={() => setMenuOpen((o) => !o)}
-            >
-              ⋯
-            </button>
-            {menuOpen ? (
-              <div
-                role="menu"
-                style={{
-                  position: 'absolute',
-                  bottom: 'calc(100% + 6px)',
-                  right: 0,
-                  minWidth: 220,
-                  background: dialogBackground(look),
-                  color: dialogTextColor(look),
-                  borderRadius: 12,
-                  boxShadow: '0 6px 24px rgba(0,0,0,0.25)',
-                  overflow: 'hidden',
-                  zIndex: 2,
-                }}
-              >
-                <button
-                  type="button"
-                  role="menuitem"
-                  data-testid="receipt-more-share"
-                  style={menuItem}
-                  onClick={() => run(() => dialog._shareBill())}
-                >
-                  <Icon name="campaign" size={18} />
-                  {receiptTexts.share}
-                </button>
-                <button
-                  type="button"
-                  role="menuitem"
-                  data-testid="receipt-more-copy"
-                  style={menuItem}
-                  onClick={() => run(() => dialog._copyOrder())}
-                >
-                  <Icon name="copy" size={18} />
-                  {receiptTexts.copy}
-                </button>
-                <button
-                  type="button"
-                  role="menuitem"
-                  data-testid="receipt-more-kitchen"
-                  style={menuItem}
-                  onClick={() => run(() => dialog._reprintKitchen())}
-                >
-                  <Icon name="soup_kitchen" size={18} />
-                  {receiptTexts.kitchen}
-                </button>
-              </div>
-            ) : null}
-          </span>
-        );
-      case 'close':
-        return (
-          <button
-            key={key}
-            type="button"
-            data-testid="receipt-close"
-            style={actionButton(brand, true)}
-            onClick={close}
-          >
-            {receiptTexts.close}
-          </button>
-        );
-    }
-  };
-  const delivery = dialog.deliveryBox;
-  const voidBox = dialog.voidBox;
   return (
     <div
       data-testid="receipt-dialog"
@@ -388,80 +133,7 @@ export function ReceiptDialog({ dialog, close }: { dialog: ReceiptDialogControll
           gap: 10,
         }}
       >
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-          <MetaChip icon="schedule" text={dialog.dateChip} />
-          <MetaChip icon="person" text={order.cashierName} />
-          <MetaChip
-            icon={dialog.delivery ? 'delivery_dining' : 'storefront'}
-            text={order.orderType}
-            color={brand}
-          />
-          <MetaChip
-            icon="payments"
-            text={dialog.methodLabel}
-            color={dialog.methodRed ? RED : GREEN}
-            testId="receipt-method"
-          />
-        </div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-          {dialog.lines.map((l, i) => (
-            <div
-              key={i}
-              data-testid="receipt-line"
-              style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}
-            >
-              <span style={{ ...chip(brand), flex: 'none' }}>{l.qty}</span>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontWeight: 600 }}>{l.name}</div>
-                {l.toppings ? <div style={{ fontSize: 13, color: GREY }}>{l.toppings}</div> : null}
-                {l.note ? <div style={{ fontSize: 13, color: RED }}>{l.note}</div> : null}
-              </div>
-              <span style={{ flex: 'none', fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>
-                {l.amount}
-              </span>
-            </div>
-          ))}
-        </div>
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 4,
-            borderTop: '1px solid #0002',
-            paddingTop: 8,
-          }}
-        >
-          {dialog.sumRows.map((r, i) => (
-            <div key={i}>
-              {r.total ? <hr style={{ border: 0, borderTop: '1px solid #0002', margin: '6px 0' }} /> : null}
-              <SumRowView row={r} amount={dialog.amountText(r.amount, r.prefix)} brand={brand} />
-            </div>
-          ))}
-        </div>
-        {delivery ? (
-          <div
-            data-testid="receipt-delivery"
-            style={{ padding: 10, borderRadius: 12, background: brand + '14', fontSize: 14 }}
-          >
-            <div>{delivery.address}</div>
-            <div>{delivery.phone}</div>
-          </div>
-        ) : null}
-        {voidBox ? (
-          <div
-            data-testid="receipt-void-reason"
-            style={{
-              padding: 10,
-              borderRadius: 12,
-              background: RED + '14',
-              color: RED,
-              fontSize: 14,
-              fontWeight: 600,
-            }}
-          >
-            {voidBox}
-          </div>
-        ) : null}
+        <ReceiptBill dialog={dialog} brand={brand} />
       </div>
       <div
         style={{
@@ -473,7 +145,7 @@ export function ReceiptDialog({ dialog, close }: { dialog: ReceiptDialogControll
           padding: '8px 18px 16px',
         }}
       >
-        {dialog.actions.map(button)}
+        <ReceiptActions dialog={dialog} close={close} look={look} />
       </div>
     </div>
   );
