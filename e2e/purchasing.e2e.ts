@@ -55,6 +55,8 @@ async function supplierOrderReceiveBill(page: Page, supplier: string, billNumber
   await savedOnce(page);
 
   await page.locator('[data-testid^="pur-approve-"]').click();
+  await expect(page.getByTestId('pur-confirm')).toContainText('ອະນຸມັດໃບສັ່ງຊື້?');
+  await page.getByTestId('pur-confirm-yes').click();
   await savedOnce(page);
 
   await page.locator('[data-testid^="pur-receive-"]').click();
@@ -201,6 +203,7 @@ test('a manager who may only receive takes in an approved order on a second devi
     await one.getByTestId('pur-order-save').click();
     await savedOnce(one);
     await one.locator('[data-testid^="pur-approve-"]').click();
+    await one.getByTestId('pur-confirm-yes').click();
     await savedOnce(one);
 
     await two.goto(second.url);

@@ -21,6 +21,7 @@ import {
   receiveOnlyOrders,
   statusLabel,
   tasksOf,
+  dueText,
 } from './purchasing_model';
 
 const inv = (over: JsonMap): JsonMap => ({
@@ -41,7 +42,7 @@ describe('invoice balances', () => {
     const i = inv(over);
     expect(invoiceBalanceOf(i)).toBe(balance);
     // A supplier who owes the shop is offered a refund, not a payment.
-    expect(tasksOf([i])[0]?.kind).toBe(task);
+    expect(tasksOf([i], 0, '')[0]?.kind).toBe(task);
   });
 });
 
@@ -280,6 +281,54 @@ describe('the product picker search', () => {
   ])('%j leaves %j in the given order', (search, ids) =>
     expect(productsMatching(products, search).map((p) => p.id)).toEqual(ids),
   );
+});
+
+describe('the to-do list', () => {
+  const now = new Date(2026, 4, 10, 15, 0).getTime();
+  const day = (d: number, h = 9) => new Date(2026, 4, d, h, 0).getTime();
+  it('puts what is pressing first, equal ranks in the order gathered, each worded for its row', () => {
+    const items: JsonMap[] = [
+      { kind: 'po', id: 'draft', supplierName: 'A', status: 'draft' },
+      inv({ id: 'later', supplierName: 'B', number: 'N2', dueMs: day(15), total: 50_000 }),
+      { kind: 'receipt', id: 'unbilled', supplierName: 'C', total: 30_000 },
+      inv({ id: 'late', supplierName: 'D', number: 'N1', dueMs: day(7), total: 20_000 }),
+      inv({ id: 'undated', supplierName: 'E', number: 'N3', dueMs: undefined, total: 10_000 }),
+      {
+        kind: 'po',
+        id: 'coming',
+        supplierName: 'F',
+        status: 'partial',
+        lines: [{ quantity: 10, received: 3 }],
+      },
+      { kind: 'return', id: 'back', supplierName: 'G' },
+      { kind: 'return', id: 'undone', supplierName: 'G', reversed: true },
+      inv({ id: 'owed', supplierName: 'H', number: 'N4', paid: 120_000 }),
+      { kind: 'po', id: 'done', supplierName: 'I', status: 'received' },
+    ];
+    expect(tasksOf(items, now, '₭').map((t) => [t.item.id, t.rank, t.title, t.subtitle])).toEqual([
+      ['late', 0, 'D · ຄ້າງ 20,000 ₭', 'ບິນ N1 · ເກີນກຳນົດ 3 ມື້'],
+      ['coming', 1, 'F · ລໍຮັບເຄື່ອງ', 'ຮັບແລ້ວ 3 ຈາກ 10 ໜ່ວຍ'],
+      ['undated', 2, 'E · ຄ້າງ 10,000 ₭', 'ບິນ N3 · '],
+      ['later', 2, 'B · ຄ້າງ 50,000 ₭', 'ບິນ N2 · ຄົບກຳນົດອີກ 5 ມື້ (15/05/2026)'],
+      ['unbilled', 2, 'C · ຮັບເຄື່ອງແລ້ວ 30,000 ₭', 'ໃສ່ເລກບິນຂອງຜູ້ສະໜອງ ເພື່ອຕິດຕາມໜີ້'],
+      ['draft', 3, 'A · ໃບສັ່ງຊື້ຍັງເປັນຮ່າງ', 'ກວດລາຍການ ແລ້ວກົດອະນຸມັດ ຈຶ່ງຮັບເຄື່ອງໄດ້'],
+      ['back', 3, 'G · ຄືນສິນຄ້າແລ້ວ', 'ລໍຜູ້ສະໜອງຫຼຸດໜີ້ໃຫ້ — ໄດ້ໃບຫຼຸດໜີ້ແລ້ວບັນທຶກ'],
+      ['owed', 3, 'H · ຕ້ອງຄືນເງິນໃຫ້ເຮົາ 20,000 ₭', 'ໄດ້ຮັບເງິນແລ້ວ ບັນທຶກໄວ້'],
+    ]);
+  });
+
+  it.each([
+    // Due earlier today: already late, though the day is today.
+    [day(10, 9), 'ຄົບກຳນົດມື້ນີ້', 0],
+    [day(10, 20), 'ຄົບກຳນົດມື້ນີ້', 2],
+    [day(7), 'ເກີນກຳນົດ 3 ມື້', 0],
+    [day(11), 'ຄົບກຳນົດອີກ 1 ມື້ (11/05/2026)', 2],
+    [0, '', 2],
+  ])('a bill due at %s reads %j and ranks %d', (dueMs, text, rank) => {
+    const bill = inv({ dueMs });
+    expect(dueText(bill, now)).toBe(text);
+    expect(tasksOf([bill], now, '')[0]?.rank).toBe(rank);
+  });
 });
 
 describe('the document list', () => {

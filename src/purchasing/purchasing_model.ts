@@ -88,27 +88,116 @@ export function receiveOnlyOrders(items: readonly JsonMap[]): JsonMap[] {
 
 export type TaskKind = 'approve' | 'receive' | 'bill' | 'pay' | 'credit' | 'refund';
 
+export interface Task {
+  kind: TaskKind;
+  item: JsonMap;
+  title: string;
+  subtitle: string;
+  /** Smallest first. */
+  rank: number;
+  color: string;
+  icon: string;
+}
+
 /**
- * What waits to be done: drafts to approve, goods to receive, bills to record and to pay,
- * returns waiting for the supplier's credit note, and money the supplier owes back.
+ * What waits to be done, most pressing first: overdue bills, goods to receive, bills to pay and
+ * receipts to bill, then drafts to approve, returns waiting for a credit note and money owed back.
  */
-export function tasksOf(items: readonly JsonMap[]): { kind: TaskKind; item: JsonMap }[] {
-  const out: { kind: TaskKind; item: JsonMap }[] = [];
-  for (const i of items) {
-    if (i.kind === 'po' && i.status === 'draft') out.push({ kind: 'approve', item: i });
-    else if (
-      i.kind === 'po' &&
-      (i.status === 'approved' || i.status === 'partial') &&
-      openLines(i).length > 0
-    )
-      out.push({ kind: 'receive', item: i });
-    else if (i.kind === 'receipt' && i.invoiced !== true) out.push({ kind: 'bill', item: i });
-    else if (i.kind === 'invoice' && invoiceBalanceOf(i) > 0) out.push({ kind: 'pay', item: i });
-    else if (i.kind === 'invoice' && invoiceBalanceOf(i) < 0) out.push({ kind: 'refund', item: i });
-    else if (i.kind === 'return' && i.credited !== true && i.reversed !== true)
-      out.push({ kind: 'credit', item: i });
+export function tasksOf(items: readonly JsonMap[], nowMs: number, ccy: string): Task[] {
+  const out: Task[] = [];
+  const who = (d: JsonMap) => textOf(d.supplierName);
+  const unpaid = items
+    .filter((i) => i.kind === 'invoice' && invoiceBalanceOf(i) >= 1)
+    .map((d, i) => [d, i] as const)
+    .sort(([a, i], [b, j]) => num(a.dueMs) - num(b.dueMs) || i - j)
+    .map(([d]) => d);
+  for (const i of unpaid) {
+    const late = isOverdue(i, nowMs);
+    out.push({
+      kind: 'pay',
+      item: i,
+      title: `${who(i)} · ຄ້າງ ${money(invoiceBalanceOf(i), ccy)}`,
+      subtitle: `ບິນ ${textOf(i.number)} · ${dueText(i, nowMs)}`,
+      rank: late ? 0 : 2,
+      color: late ? '#C62828' : '#FFC107',
+      icon: 'payments',
+    });
   }
-  return out;
+  for (const o of items) {
+    if (o.kind !== 'po') continue;
+    if (o.status === 'draft') {
+      out.push({
+        kind: 'approve',
+        item: o,
+        title: `${who(o)} · ໃບສັ່ງຊື້ຍັງເປັນຮ່າງ`,
+        subtitle: 'ກວດລາຍການ ແລ້ວກົດອະນຸມັດ ຈຶ່ງຮັບເຄື່ອງໄດ້',
+        rank: 3,
+        color: '#757575',
+        icon: 'edit',
+      });
+    } else if (o.status === 'approved' || o.status === 'partial') {
+      const lines = Array.isArray(o.lines) ? (o.lines as JsonMap[]) : [];
+      const received = lines.reduce((a, l) => a + num(l.received), 0);
+      const ordered = lines.reduce((a, l) => a + num(l.quantity), 0);
+      out.push({
+        kind: 'receive',
+        item: o,
+        title: `${who(o)} · ລໍຮັບເຄື່ອງ`,
+        subtitle: `ຮັບແລ້ວ ${received} ຈາກ ${ordered} ໜ່ວຍ`,
+        rank: 1,
+        color: '#1565C0',
+        icon: 'local_shipping',
+      });
+    }
+  }
+  for (const r of items) {
+    if (r.kind !== 'receipt' || r.invoiced === true) continue;
+    out.push({
+      kind: 'bill',
+      item: r,
+      title: `${who(r)} · ຮັບເຄື່ອງແລ້ວ ${money(num(r.total), ccy)}`,
+      subtitle: 'ໃສ່ເລກບິນຂອງຜູ້ສະໜອງ ເພື່ອຕິດຕາມໜີ້',
+      rank: 2,
+      color: '#1565C0',
+      icon: 'receipt_long',
+    });
+  }
+  for (const r of items) {
+    if (r.kind !== 'return' || r.credited === true || r.reversed === true) continue;
+    out.push({
+      kind: 'credit',
+      item: r,
+      title: `${who(r)} · ຄືນສິນຄ້າແລ້ວ`,
+      subtitle: 'ລໍຜູ້ສະໜອງຫຼຸດໜີ້ໃຫ້ — ໄດ້ໃບຫຼຸດໜີ້ແລ້ວບັນທຶກ',
+      rank: 3,
+      color: '#FFC107',
+      icon: 'swap_horiz',
+    });
+  }
+  for (const i of items) {
+    if (i.kind !== 'invoice' || invoiceBalanceOf(i) >= 0) continue;
+    out.push({
+      kind: 'refund',
+      item: i,
+      title: `${who(i)} · ຕ້ອງຄືນເງິນໃຫ້ເຮົາ ${money(-invoiceBalanceOf(i), ccy)}`,
+      subtitle: 'ໄດ້ຮັບເງິນແລ້ວ ບັນທຶກໄວ້',
+      rank: 3,
+      color: '#2E7D32',
+      icon: 'account_balance_wallet',
+    });
+  }
+  // A stable sort: equal ranks keep the order they were gathered in.
+  return out.sort((a, b) => a.rank - b.rank);
+}
+
+/** When a bill falls due, counted in calendar days; empty for a bill without a due date. */
+export function dueText(inv: JsonMap, nowMs: number): string {
+  const due = Math.trunc(num(inv.dueMs));
+  if (due <= 0) return '';
+  const days = daysTo(due, nowMs);
+  if (days < 0) return `ເກີນກຳນົດ ${-days} ມື້`;
+  if (days === 0) return 'ຄົບກຳນົດມື້ນີ້';
+  return `ຄົບກຳນົດອີກ ${days} ມື້ (${dayText(due)})`;
 }
 
 export interface ReturnableLine extends JsonMap {

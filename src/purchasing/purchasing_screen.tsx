@@ -85,7 +85,7 @@ export const purchasingTexts = Object.freeze({
   cash: 'ເງິນສົດ (ລິ້ນຊັກ)',
   bank: 'ໂອນທະນາຄານ',
   reference: 'ເລກອ້າງອີງ',
-  noTasks: 'ບໍ່ມີວຽກຄ້າງ',
+  noTasks: 'ບໍ່ມີວຽກຄ້າງ — ເຄື່ອງທີ່ສັ່ງຮັບຄົບ ແລະຈ່າຍໜີ້ຄົບແລ້ວ',
   noSuppliers: 'ຍັງບໍ່ມີຜູ້ສະໜອງ',
   noDocs: 'ຍັງບໍ່ມີເອກະສານ',
   waiting: ' — ລໍຮັບ ',
@@ -114,6 +114,11 @@ export const purchasingTexts = Object.freeze({
   creditTask: 'ບັນທຶກຫຼຸດໜີ້',
   refundTask: 'ບັນທຶກຮັບເງິນ',
   close: 'ປິດ',
+  approveAsk: 'ອະນຸມັດໃບສັ່ງຊື້?',
+  approveAskMore: 'ອະນຸມັດໃບສັ່ງຊື້?\n\nອະນຸມັດແລ້ວຈຶ່ງຮັບເຄື່ອງໄດ້.',
+  payShort: 'ຈ່າຍ',
+  todo: 'ຕ້ອງເຮັດ',
+  noWork: 'ຍັງບໍ່ມີວຽກ — ເພີ່ມຜູ້ສະໜອງ ແລ້ວສັ່ງຊື້ເຄື່ອງ',
   more: 'ເພີ່ມເຕີມ',
   tabStock: 'ຄັງສາຂາ',
   orderAhead: 'ສັ່ງຊື້ລ່ວງໜ້າ',
@@ -432,7 +437,11 @@ function PurchasingView({
     await post('po.update', { ...v, id: po.id, revision: po.revision });
   };
 
-  const approve = (po: JsonMap) => post('po.approve', { id: po.id, revision: po.revision });
+  /** Approving is asked first: only an approved order can take goods in. */
+  const approve = async (po: JsonMap, question: string = purchasingTexts.approveAsk) => {
+    if ((await confirm(question)) && alive.current)
+      await post('po.approve', { id: po.id, revision: po.revision });
+  };
 
   const receive = async (po: JsonMap) => {
     const open = openLines(po);
@@ -884,7 +893,7 @@ function PurchasingView({
   const runAction = (a: DocAction, d: JsonMap) => {
     const kind = textOf(d.kind);
     const run: Record<DocAction, () => Promise<unknown>> = {
-      approve: () => approve(d),
+      approve: () => approve(d, purchasingTexts.approveAskMore),
       receive: () => receive(d),
       bill: () => bill(d),
       pay: () => pay(d),
@@ -1013,7 +1022,7 @@ function PurchasingView({
   };
 
   const home = () => {
-    const tasks = tasksOf(items);
+    const tasks = tasksOf(items, inputs.now(), inputs.ccy);
     const owe = payablesOf(items, inputs.now());
     const pill = (text: string, bg: string, fg: string, testId: string) => (
       <span
@@ -1083,54 +1092,97 @@ function PurchasingView({
             </div>
           </div>
         )}
-        <button
-          type="button"
-          data-testid="pur-stock-link"
-          onClick={() => {
-            setStockKind('warehouse');
-            setTab('stock');
-          }}
-          style={{ alignSelf: 'flex-start', background: 'none', border: 'none', color: brand, padding: 4 }}
-        >
-          {purchasingTexts.stockLink}
-        </button>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span style={{ fontSize: 16, fontWeight: 700 }}>{purchasingTexts.todo}</span>
+          {tasks.length > 0 && (
+            <span
+              data-testid="pur-todo-count"
+              style={{
+                background: brand,
+                color: '#fff',
+                borderRadius: 10,
+                padding: '0 8px',
+                fontSize: 12,
+                fontWeight: 700,
+              }}
+            >
+              {tasks.length}
+            </span>
+          )}
+        </div>
         {tasks.length === 0 ? (
-          <div style={panel} data-testid="pur-no-tasks">
-            {purchasingTexts.noTasks}
+          <div style={{ ...panel, flexDirection: 'row', alignItems: 'center' }} data-testid="pur-no-tasks">
+            <Icon name="check_circle" size={22} color="#2E7D32" />
+            {items.some((i) => i.kind === 'supplier') ? purchasingTexts.noTasks : purchasingTexts.noWork}
           </div>
         ) : (
-          tasks.map((t) => (
-            <div
-              key={`${t.kind}-${textOf(t.item.id)}`}
-              data-testid={`pur-task-${textOf(t.item.id)}`}
-              style={{ ...panel, flexDirection: 'row', alignItems: 'center' }}
-            >
-              <div style={{ flex: 1 }}>
-                <div style={{ fontSize: 15, fontWeight: 700 }}>
-                  {`${kindLabel(textOf(t.item.kind))} · ${textOf(t.item.supplierName)}`}
+          <div style={{ ...panel, padding: 0, gap: 0 }}>
+            {tasks.map((t, n) => (
+              <div
+                key={`${t.kind}-${textOf(t.item.id)}`}
+                data-testid={`pur-task-${textOf(t.item.id)}`}
+                role="button"
+                tabIndex={0}
+                onClick={() => void openDoc(t.item)}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 10,
+                  padding: 12,
+                  cursor: 'pointer',
+                  borderTop: n === 0 ? 'none' : '1px solid #eee',
+                }}
+              >
+                <div
+                  style={{
+                    flex: 'none',
+                    width: 40,
+                    height: 40,
+                    borderRadius: 20,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    // The task's colour at 12 %.
+                    background: `${t.color}1F`,
+                    color: t.color,
+                  }}
+                >
+                  <Icon name={t.icon} size={22} />
                 </div>
-                <div style={{ fontSize: 13, color: '#757575' }}>
-                  {[
-                    statusLabel(t.item),
-                    money(
-                      t.kind === 'pay' || t.kind === 'refund'
-                        ? Math.abs(invoiceBalanceOf(t.item))
-                        : Number(t.item.total) || 0,
-                      inputs.ccy,
-                    ),
-                  ]
-                    .filter((x) => x !== '')
-                    .join(' · ')}
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={{ fontSize: 15, fontWeight: 600 }}>{t.title}</div>
+                  <div style={{ fontSize: 13, color: '#757575' }}>{t.subtitle}</div>
                 </div>
-                {t.kind === 'receive' && orderLinesText(t.item)}
+                <span onClick={(e) => e.stopPropagation()}>
+                  {actionButton(
+                    TASK_BUTTONS[t.kind][0],
+                    `pur-${TASK_BUTTONS[t.kind][1]}-${textOf(t.item.id)}`,
+                    () => void taskRun[t.kind](t.item),
+                  )}
+                </span>
               </div>
-              {actionButton(
-                TASK_BUTTONS[t.kind][0],
-                `pur-${TASK_BUTTONS[t.kind][1]}-${textOf(t.item.id)}`,
-                () => void taskRun[t.kind](t.item),
-              )}
-            </div>
-          ))
+            ))}
+          </div>
+        )}
+        {!items.some((i) => i.kind === 'warehouse' || i.kind === 'inventory') && (
+          <button
+            type="button"
+            data-testid="pur-stock-link"
+            onClick={() => {
+              setStockKind('warehouse');
+              setTab('stock');
+            }}
+            style={{
+              ...textButton(brand),
+              alignSelf: 'flex-start',
+              display: 'flex',
+              gap: 6,
+              alignItems: 'center',
+            }}
+          >
+            <Icon name="storage" size={20} />
+            {purchasingTexts.stockLink}
+          </button>
         )}
       </div>
     );
@@ -1695,7 +1747,7 @@ const TASK_BUTTONS: Record<TaskKind, [string, string]> = {
   approve: [purchasingTexts.approve, 'approve'],
   receive: [purchasingTexts.receive, 'receive'],
   bill: [purchasingTexts.bill, 'bill'],
-  pay: [purchasingTexts.pay, 'pay'],
+  pay: [purchasingTexts.payShort, 'pay'],
   credit: [purchasingTexts.creditTask, 'credit'],
   refund: [purchasingTexts.refundTask, 'refund'],
 };
