@@ -8,6 +8,8 @@ import { openTestRepo } from '../repo/test_repo';
 import {
   agriNumber,
   agriTotals,
+  AGRI_HISTORY_LIMIT,
+  AGRI_SESSIONS,
   AgriStore,
   potOf,
   potsOf,
@@ -128,5 +130,22 @@ describe('the sessions in the shop store', () => {
       },
     });
     expect((closed!.entries as unknown[]).length).toBe(2);
+  });
+
+  it('lists at most the latest closed sessions, never an open one, one without a closing time last', () => {
+    const s = new AgriStore(shop, clock);
+    const undated = s.open(zeroPots(), 'ດາ');
+    shop.setDoc(AGRI_SESSIONS, undated, { status: 'closed' }, { merge: true });
+    const ids: string[] = [];
+    for (let n = 0; n < AGRI_HISTORY_LIMIT + 2; n++) {
+      clock.advance(60_000);
+      const id = s.open(zeroPots(), 'ດາ');
+      s.close(id, 'ດາ');
+      ids.push(id);
+    }
+    s.open(zeroPots(), 'ດາ');
+    const newestFirst = [...ids].reverse();
+    expect(s.closed().map((d) => d.id)).toEqual(newestFirst.slice(0, AGRI_HISTORY_LIMIT));
+    expect(s.closed(100).map((d) => d.id)).toEqual([...newestFirst, undated]);
   });
 });

@@ -8,6 +8,8 @@ import type { Clock } from '../platform/ports';
 
 export const AGRI_SESSIONS = 'agri_sessions';
 export const AGRI_ENTRIES = 'agri_entries';
+/** How many closed sessions the history shows. */
+export const AGRI_HISTORY_LIMIT = 50;
 
 export const POT_KEYS = ['cashKip', 'cashBaht', 'transferKip', 'transferBaht'] as const;
 export type PotKey = (typeof POT_KEYS)[number];
@@ -195,13 +197,13 @@ export class AgriStore {
     return t;
   }
 
-  /** Closed sessions, the most recently closed first, at most 50. */
-  closed(): JsonMap[] {
+  /** Closed sessions, the most recently closed first (one without a closing time last), at most `limit`. */
+  closed(limit = AGRI_HISTORY_LIMIT): JsonMap[] {
     return this._repo
       .docs(AGRI_SESSIONS)
       .filter((d) => d.status === 'closed')
       .sort((a, b) => num(b.closeTimeMs) - num(a.closeTimeMs))
-      .slice(0, 50);
+      .slice(0, limit);
   }
 
   changes(listener: () => void): () => void {
