@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { AppError } from '../common/errors';
+import { AppError } from '../platform/errors';
 import { BridgeClient } from '../bridge/client';
 import { BootLog } from '../platform/node/boot_log';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';

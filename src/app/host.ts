@@ -15,7 +15,7 @@ import { HOST_ONLY_PREFS } from '../shell/auth/prefs_session_store';
 import { aiKeyPref } from '../settings/ai_service';
 import { startShellRuntime } from '../shell/session/shell_runtime';
 import type { Preferences, PrefValue } from '../platform/ports';
-import { AppError } from '../common/errors';
+import { AppError } from '../platform/errors';
 import { BootLog } from '../platform/node/boot_log';
 import { BridgeRegistry, BridgeSession } from '../bridge/server';
 import type { HostImpl } from '../bridge/contract';

@@ -4,9 +4,10 @@
 // to its branch's warehouse. Moving a bound device is refused while local work may still be
 // waiting to reach the server: stock sold offline would otherwise be taken from the wrong
 // warehouse.
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
-import { branchKey, branchNameOf, MAIN_BRANCH } from '../model/branch_keys';
+import { branchKey, branchNameOf, MAIN_BRANCH, MAIN_BRANCH_NAME } from '../model/branch_keys';
+import { activeBranches } from '../branches/branch_repo';
 
 export const branchStockTexts = Object.freeze({
   cannotMove: (branchName: string) =>
@@ -18,7 +19,8 @@ export interface WarehouseApi {
   load(): Promise<{ readonly items: readonly unknown[] }>;
   hasPending(): boolean;
   retry(): Promise<void>;
-  submit(action: string, body: JsonMap): Promise<void>;
+  /** Resolves with the server's reply (it names what the command made), when the client gives it. */
+  submit(action: string, body: JsonMap): Promise<unknown>;
 }
 
 /** What the service reads of the shop's repository. */
@@ -30,6 +32,65 @@ export interface WarehouseRepo {
   syncNow(): Promise<void>;
   /** The last outbox drain's error, or null. */
   syncError(): string | null;
+}
+
+/** The view the branch stock screen opens with. */
+export const BranchStockView = Object.freeze({ all: 'all', stock: 'stock', transfer: 'transfer' } as const);
+export type BranchStockView = (typeof BranchStockView)[keyof typeof BranchStockView];
+
+/** A quantity of the read model as a whole number (cut towards zero); absent counts as 0. */
+export function wholeOf(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+}
+
+/** The object lines of a transfer item. */
+function linesOf(transfer: JsonMap): JsonMap[] {
+  const lines = transfer['lines'];
+  return Array.isArray(lines) ? lines.filter(isMap) : [];
+}
+
+/** What of a transfer line is still on the road: neither received, returned nor lost. */
+export function openOf(line: JsonMap): number {
+  return wholeOf(line['quantity']) - wholeOf(line['received']) - wholeOf(line['returned']) - wholeOf(line['lost']);
+}
+
+/** Product id → (branch key → free quantity) over the balances of the listed warehouses. */
+export function stockByBranch(
+  balances: readonly JsonMap[],
+  warehouseBranch: ReadonlyMap<string, string>,
+): Map<string, Map<string, number>> {
+  const out = new Map<string, Map<string, number>>();
+  for (const b of balances) {
+    const branch = warehouseBranch.get(textOf(b['warehouseId']));
+    const product = textOf(b['productId']);
+    if (branch === undefined || product === '') continue;
+    const row = out.get(product) ?? new Map<string, number>();
+    row.set(branch, (row.get(branch) ?? 0) + wholeOf(b['quantity']) - wholeOf(b['reserved']));
+    out.set(product, row);
+  }
+  return out;
+}
+
+/** Product id → quantity on the road in transfers sent and not yet settled. */
+export function inTransit(transfers: readonly JsonMap[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const t of transfers) {
+    if (t['status'] !== 'transit' && t['status'] !== 'partial') continue;
+    for (const line of linesOf(t)) {
+      const open = openOf(line);
+      if (open < 1) continue;
+      const product = textOf(line['productId']);
+      out.set(product, (out.get(product) ?? 0) + open);
+    }
+  }
+  return out;
+}
+
+/** The lines that receive in full what is still open of a transfer. */
+export function receiveLines(transfer: JsonMap): { lotId: string; quantity: number }[] {
+  return linesOf(transfer)
+    .map((l) => ({ lotId: textOf(l['lotId']), quantity: openOf(l) }))
+    .filter((l) => l.quantity >= 1);
 }
 
 /** Branch key → warehouse id of the active warehouses; a later one of a branch wins. */
@@ -91,9 +152,83 @@ export class BranchStockService {
   }
 
   /** Sends one command; a command left unconfirmed by an earlier attempt is resent first. */
-  async _submit(action: string, body: JsonMap): Promise<void> {
+  async _submit(action: string, body: JsonMap): Promise<unknown> {
     if (this._api.hasPending()) await this._api.retry();
-    await this._api.submit(action, body);
+    return this._api.submit(action, body);
+  }
+
+  /** Creates the warehouse of every branch that has none, main first; the number created. */
+  async ensureWarehouses(state: BranchStockState): Promise<number> {
+    const existing = state.warehouses;
+    const wanted = new Map<string, string>([[MAIN_BRANCH, MAIN_BRANCH_NAME]]);
+    for (const b of activeBranches(this._repo)) wanted.set(branchKey(b['id']), textOf(b['name']));
+    let made = 0;
+    for (const [key, name] of wanted) {
+      if (existing.has(key)) continue;
+      await this._submit('warehouse.create', { name: `ຄັງ ${name}`, branchId: key });
+      made++;
+    }
+    return made;
+  }
+
+  /**
+   * Binds every unbound device of the shop to its branch's warehouse. A bound device is never
+   * moved here: the names of those bound to another branch's warehouse come back as conflicts.
+   */
+  async bindDevices(state: BranchStockState): Promise<[number, string[]]> {
+    const warehouses = state.warehouses;
+    const bound = state.deviceWarehouse;
+    const branchOf = state.warehouseBranch;
+    let count = 0;
+    const conflicts: string[] = [];
+    for (const d of this._repo.docs('pos_devices')) {
+      const deviceId = textOf(d['id']);
+      const key = branchKey(d['branchId']);
+      const current = bound.get(deviceId);
+      if (current === undefined) {
+        const target = warehouses.get(key);
+        if (target === undefined) continue;
+        await this._submit('inventory.device', { warehouseId: target, deviceId });
+        count++;
+      } else if (branchOf.get(current) !== key) {
+        conflicts.push(textOf(d['name']) || deviceId);
+      }
+    }
+    return [count, conflicts];
+  }
+
+  /**
+   * Creates a transfer of lots and sends it on its way. The transfer dispatched is the one the
+   * server says it made: another device may have reserved one on the same route meanwhile, and
+   * taking the newest would send theirs and leave ours holding its lots. Only a reply without an
+   * id falls back to the newest reserved transfer on the route.
+   */
+  async transfer(
+    fromId: string,
+    toId: string,
+    lines: readonly { lotId: string; quantity: number }[],
+  ): Promise<void> {
+    const reply = await this._submit('transfer.create', { fromId, toId, lines: lines.map((l) => ({ ...l })) });
+    const madeId = isMap(reply) ? textOf(reply['id']) : '';
+    const transfers = (await this.load()).of('transfer');
+    let chosen: JsonMap | undefined;
+    if (madeId !== '') {
+      chosen = transfers.find((t) => textOf(t['id']) === madeId && t['status'] === 'reserved');
+    } else {
+      chosen = transfers
+        .filter(
+          (t) => t['status'] === 'reserved' && textOf(t['fromId']) === fromId && textOf(t['toId']) === toId,
+        )
+        .sort((a, b) => wholeOf(b['createdMs']) - wholeOf(a['createdMs']))[0];
+    }
+    if (chosen) await this._submit('transfer.dispatch', { id: chosen['id'], revision: chosen['revision'] });
+  }
+
+  /** Receives in full what is still open of a transfer; nothing is sent when nothing is open. */
+  async receiveAll(transfer: JsonMap): Promise<void> {
+    const lines = receiveLines(transfer);
+    if (lines.length === 0) return;
+    await this._submit('transfer.receive', { id: transfer['id'], revision: transfer['revision'], lines });
   }
 
   /**

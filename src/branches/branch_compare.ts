@@ -5,7 +5,7 @@
 import { groupThousands } from '../common/num_input';
 import { isMap, numOf, type JsonMap } from '../common/json_read';
 import { roundHalfAwayFromZero } from '../common/rounding';
-import { branchKey, DELETED_BRANCH_NAME, MAIN_BRANCH, MAIN_BRANCH_NAME } from './branch_context';
+import { branchKey, DELETED_BRANCH_NAME, MAIN_BRANCH, MAIN_BRANCH_NAME } from '../model/branch_keys';
 
 export const HQ = 'hq';
 export const TOTAL = 'total';

@@ -3,8 +3,6 @@ import { Timestamp } from '../repo/docstore/fs_types';
 import {
   BranchContext,
   NO_OPEN_SHIFT,
-  branchKey,
-  branchNameOf,
   mergedStaffBranches,
   msOf,
   pickOpenShift,
@@ -13,6 +11,7 @@ import {
   staffInBranch,
   versionAtLeast,
 } from './branch_context';
+import { branchKey, branchNameOf } from '../model/branch_keys';
 
 describe('branchKey', () => {
   it.each([

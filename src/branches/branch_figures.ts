@@ -5,7 +5,7 @@
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { Expense } from '../model/expense';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
-import { branchKey } from './branch_context';
+import { branchKey } from '../model/branch_keys';
 import { branchCompareRows, type BranchRow, type ExpensePair } from './branch_compare';
 
 export interface BranchFigures {

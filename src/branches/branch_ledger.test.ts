@@ -5,13 +5,12 @@ import {
   ledgerByBranch,
   ledgerEligible,
   ledgerInTransit,
-  ledgerIsOpen,
-  ledgerKey,
   ledgerOpening,
   ledgerQty,
   ledgerTotalOf,
   ledgerVariants,
 } from './branch_ledger';
+import { ledgerIsOpen, ledgerKey } from '../model/branch_keys';
 
 const product = (init: Partial<ProductInit> = {}) =>
   new Product({ id: 'p', name: 'ເສື້ອ', category: 'Shirt', image: '', priceM: 1, ...init });

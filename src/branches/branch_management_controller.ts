@@ -12,7 +12,8 @@ import { FirebaseFirestore, type CollectionReference } from '../repo/docstore/fs
 import { Perms } from '../staff/permissions';
 import { ActiveCashier } from '../repo/active_cashier';
 import { storedBranchColor, Branch } from './branch_record';
-import { BranchContext, branchKey, branchNameOf, pickOpenShift } from './branch_context';
+import { BranchContext, pickOpenShift } from './branch_context';
+import { branchKey, branchNameOf } from '../model/branch_keys';
 import {
   branchOptions,
   todaySalesByBranch,

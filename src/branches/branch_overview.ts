@@ -6,14 +6,8 @@ import { groupThousands } from '../common/num_input';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { roundHalfAwayFromZero } from '../common/rounding';
 import { branchColor } from '../model/branch_colors';
-import {
-  branchKey,
-  branchNameOf,
-  MAIN_BRANCH,
-  MAIN_BRANCH_NAME,
-  staffInBranch,
-  versionAtLeast,
-} from './branch_context';
+import { staffInBranch, versionAtLeast } from './branch_context';
+import { branchKey, branchNameOf, MAIN_BRANCH, MAIN_BRANCH_NAME } from '../model/branch_keys';
 import type { Branch } from './branch_record';
 import { MIN_BRANCH_VERSION } from './branch_repo';
 

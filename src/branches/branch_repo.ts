@@ -8,7 +8,8 @@
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/ports';
-import { BranchContext, branchKey, branchNameOf, pickOpenShift, versionAtLeast } from './branch_context';
+import { BranchContext, pickOpenShift, versionAtLeast } from './branch_context';
+import { branchKey, branchNameOf } from '../model/branch_keys';
 
 /** The first app version that follows per-branch shifts and registers itself in `pos_devices`. */
 export const MIN_BRANCH_VERSION = '0.4.21';

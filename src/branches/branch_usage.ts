@@ -4,7 +4,7 @@
 // compared through the branch key, so " b1 " and "b1" are the same branch.
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { FirebaseFirestore, type DocumentSnapshot, type Query } from '../repo/docstore/fs_compat';
-import { branchKey, MAIN_BRANCH } from './branch_context';
+import { branchKey, MAIN_BRANCH } from '../model/branch_keys';
 
 export type BranchUse =
   | 'orders'

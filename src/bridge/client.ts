@@ -1,6 +1,6 @@
 // The UI's side of the bridge. Portable: it needs only a WebSocket-like object, so tests in
 // Node drive it with the `ws` package and the browser with its own WebSocket.
-import { AppError, fromWireError } from '../common/errors';
+import { AppError, fromWireError } from '../platform/errors';
 import type { ClientMessage, ServerMessage } from './protocol';
 
 export interface SocketLike {

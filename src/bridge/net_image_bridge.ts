@@ -5,7 +5,7 @@ import type { BridgeClient } from './client';
 import { bridgeContract, remote, type HostImpl } from './contract';
 import type { BridgeRegistry } from './server';
 import { base64Decode, base64Encode } from '../common/base64';
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import type { NetImageSource } from '../repo/cached_net_image';
 import { ImageCache, NetImageCache } from '../repo/net_image_cache';
 

@@ -1,5 +1,5 @@
 // The bridge's wire format: JSON messages over one WebSocket per UI tab.
-import type { WireError } from '../common/errors';
+import type { WireError } from '../platform/errors';
 
 export type ClientMessage =
   | { type: 'call'; id: number; service: string; method: string; args: unknown[] }

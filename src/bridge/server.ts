@@ -1,6 +1,6 @@
 // The host's side of the bridge: an explicit allow-list of services, methods and topics, and
 // one session per connected tab. Nothing is looked up by a name from the wire beyond the list.
-import { AppError, toWireError } from '../common/errors';
+import { AppError, toWireError } from '../platform/errors';
 import type { BridgeContract, HostImpl } from './contract';
 import { parseClientMessage, type ServerMessage } from './protocol';
 

@@ -5,7 +5,7 @@ import { argReader } from '../bridge/bridge_args';
 import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Decode, base64Encode } from '../common/base64';
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import { isMap } from '../common/json_read';
 import { Product } from '../model/product';
 import { decodeUiImage, type SlipImage } from '../slips/slip_canvas';

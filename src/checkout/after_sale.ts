@@ -2,7 +2,7 @@
 // tickets print within their time limits when the device prints on its own, and the success
 // dialog offers a manual print and drug labels. Printing never fails the sale: a failure says
 // where to reprint. Until the print engine is installed every print answers "no printer".
-import { AppError } from '../common/errors';
+import { AppError } from '../platform/errors';
 import type { JsonMap } from '../common/json_read';
 import type { Order } from '../model/order';
 import type { Clock, Preferences } from '../platform/ports';

@@ -7,10 +7,11 @@
 // after it, all in one store transaction: when any of it fails nothing is written, the cart
 // stays as it was and the cashier is told why, so paying again never takes stock or points
 // twice. What follows the commit (display, document mark, audit, printing) cannot undo the sale.
-import { AppError } from '../common/errors';
+import { AppError } from '../platform/errors';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
 import { floorWhole, roundHalfAwayFromZero } from '../common/rounding';
-import { HoldSettlement, holdItemsFromCart, holdLabel } from '../holds/hold_settlement';
+import { HoldSettlement, holdItemsFromCart } from '../holds/hold_settlement';
+import { holdLabel } from '../model/hold_refs';
 import { closedMeanwhile, holdTexts, storedHold } from '../holds/hold_store';
 import { CartItem } from '../model/cart_item';
 import type { Member } from '../model/member';

@@ -4,7 +4,8 @@
 // cashier is asked whether that cash is being paid back from the drawer now.
 //
 // The sales dashboard has stored the void on the order before the till's handler runs.
-import { branchKey, BranchContext } from '../branches/branch_context';
+import { BranchContext } from '../branches/branch_context';
+import { branchKey } from '../model/branch_keys';
 import { recordCashMove } from '../branches/branch_repo';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
 import { computeDebt, ledgerEntryOfDoc } from '../members/debt_ledger';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { base64Encode } from './base64';
-import { StateError } from './errors';
+import { StateError } from '../platform/errors';
 import {
   DataUriCache,
   JPEG_DATA_PREFIX,

@@ -9,7 +9,7 @@
 // Decoding, scaling and JPEG encoding are the platform's (the browser's canvas), behind
 // `ImageCodecPort`; the rules of what is shrunk, when, and what comes back are here.
 import { base64Decode, base64Encode } from './base64';
-import { StateError } from './errors';
+import { StateError } from '../platform/errors';
 import type { DecodedImage, FilePickerPort, ImageCodecPort, ImageRect, PickedFile } from '../platform/ports';
 
 export type { DecodedImage, FilePickerPort, ImageCodecPort, ImageRect, PickedFile };

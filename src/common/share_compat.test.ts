@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { StateError } from './errors';
+import { StateError } from '../platform/errors';
 import {
   mimeTypeOf,
   safeFileName,

@@ -1,7 +1,7 @@
 // Handing files and texts to the platform's share sheet. Where the browser has none (or will not
 // share these files), files are downloaded and texts copied to the clipboard instead, and the
 // caller learns which happened, so it can tell the user where the file went.
-import { StateError } from './errors';
+import { StateError } from '../platform/errors';
 import type { ShareData, ShareFile, SharePort } from '../platform/ports';
 
 export type { ShareData, ShareFile, SharePort };

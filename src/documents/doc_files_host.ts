@@ -6,7 +6,7 @@ import { createCanvas, Image } from '@napi-rs/canvas';
 import { registerDocFonts } from '../platform/node/doc_fonts';
 import { base64Decode, base64Encode } from '../common/base64';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { newPdfDoc, finishPdf } from '../printing/doc_printer';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../model/product';
 import { CartItem } from '../model/cart_item';
-import { HoldSettlement, holdItemsFromCart, holdLabel } from './hold_settlement';
+import { HoldSettlement, holdItemsFromCart } from './hold_settlement';
+import { holdLabel } from '../model/hold_refs';
 
 describe('HoldSettlement.combine', () => {
   it.each<[string, string, string, Record<string, number> | null, number, number, number, object]>([

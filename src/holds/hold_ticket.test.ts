@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HOLD_KINDS, HoldTicket, holdJobOf, holdKindOf, newHoldId, parseHoldStatusUrl } from './hold_ticket';
+import { HOLD_KINDS, HoldTicket, holdJobOf, holdKindOf, newHoldId } from './hold_ticket';
+import { parseHoldStatusUrl } from '../model/hold_refs';
 
 describe('hold status links', () => {
   it.each([

@@ -14,7 +14,7 @@ import {
   PUBLIC_STATUS_HOST,
 } from './hold_tickets';
 import { ccyWord } from '../pricing/shop_currency';
-import { parseHoldStatusUrl } from './hold_ticket';
+import { parseHoldStatusUrl } from '../model/hold_refs';
 
 const ID = 'HLD-1715650000000-ab12cd34ef56';
 const phone = new Product({ id: 'p', name: 'ຈໍ iPhone', category: 'Other', image: '', priceM: 60000 });

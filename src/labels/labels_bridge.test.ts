@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import { drugLabelsOf, labelsOf, labelsApi } from './labels_bridge';
 import { testPrintEnv } from '../printing/printing_testing';
 import { canvasCodec } from '../platform/node/canvas_codec';

@@ -4,7 +4,7 @@
 import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Encode } from '../common/base64';
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import type { PrintEnvironment } from '../printing/bluetooth_print_service';
 import type { PosRepository } from '../repo/pos_repository';
 import { NO_SHOP_MESSAGE } from '../till/till_repo_wire';

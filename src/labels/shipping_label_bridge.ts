@@ -4,7 +4,7 @@
 import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Encode } from '../common/base64';
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import { BluetoothPrintService, type PrintEnvironment } from '../printing/bluetooth_print_service';
 import { buildShippingLabelPng, shippingLabelFromOrder, type ShippingLabel } from './shipping_label';
 import { printShippingLabels } from './shipping_label_print';

@@ -2,7 +2,7 @@
 // pure rules every lodging screen shares: day keys, nights, overlaps, rate rules, balances and
 // room availability. Readers are lenient (a missing key takes its default) except that a list
 // key holding something else makes the read fail, so a damaged stay is never half-read.
-import { AppError, registerErrorClass } from '../common/errors';
+import { AppError, registerErrorClass } from '../platform/errors';
 import { isMap, type JsonMap } from '../common/json_read';
 
 /** The one error of every lodging rule and right check; its message is for the user. */

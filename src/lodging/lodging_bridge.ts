@@ -5,7 +5,7 @@
 import type { BridgeClient } from '../bridge/client';
 import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
-import { ArgumentError, StateError } from '../common/errors';
+import { ArgumentError, StateError } from '../platform/errors';
 import { isMap, type JsonMap } from '../common/json_read';
 import { CartItem } from '../model/cart_item';
 import type { RandomSource } from '../platform/ports';

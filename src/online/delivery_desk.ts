@@ -5,7 +5,7 @@
 // reads the order as stored at that moment and writes inside one store transaction, so a failure
 // keeps nothing and a second tap finds the order already paid.
 import { SaleStock } from '../checkout/sale_stock';
-import { StateError } from '../common/errors';
+import { StateError } from '../platform/errors';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
 import { Order } from '../model/order';
 import type { Clock } from '../platform/ports';

@@ -3,7 +3,7 @@
 // Every write goes to the device host, which reads the order as stored at that moment; a
 // cancelled paid order is voided through the checkout's void, so its goods and money come back.
 import { Controller } from '../common/controller';
-import { StateError } from '../common/errors';
+import { StateError } from '../platform/errors';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
 import type { Subscribable } from '../store/change_stream';
 import { deskTexts, needsVoid, stepOf, type DeliveryBoard } from './delivery_desk';

@@ -4,7 +4,7 @@
 import type { BridgeClient } from '../bridge/client';
 import { bridgeContract, remote, type HostImpl, type Remote } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
-import { ArgumentError, StateError } from '../common/errors';
+import { ArgumentError, StateError } from '../platform/errors';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import type { Clock } from '../platform/ports';
 import { StorefrontError } from '../repo/request_proxies';

@@ -3,7 +3,7 @@
 // storefront grants them; a rejected, cancelled or returned order voids it again. Each runs in
 // the device host as one store transaction: the check that the sale exists and every write, so
 // a failure keeps nothing and a second run (a fix, a repeated tap) finds the sale and stops.
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { CartItem } from '../model/cart_item';
 import { branchKey } from '../model/branch_keys';

@@ -3,7 +3,7 @@
 import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Encode } from '../common/base64';
-import { ArgumentError, StateError } from '../common/errors';
+import { ArgumentError, StateError } from '../platform/errors';
 import type { JsonMap } from '../common/json_read';
 import { PAYROLL_FILES, type PayrollFilesApi } from './payroll_client';
 import { payslipsPdf } from './payroll_docs';

@@ -3,7 +3,7 @@
 // currency becomes "THB", all in one local transaction. Either the whole catalogue is in baht
 // afterwards or nothing changed: a half-converted catalogue could not be told apart from a
 // whole one, and converting it again would divide its baht prices by the rate once more.
-import { AppError } from '../common/errors';
+import { AppError } from '../platform/errors';
 import { textOf, type JsonMap } from '../common/json_read';
 import { Product } from '../model/product';
 import { productToBahtBase } from './base_ccy_convert';

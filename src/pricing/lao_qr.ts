@@ -4,7 +4,7 @@
 // merchant name makes the two differ. Nested templates (merchant account, additional data)
 // are opaque values and go back out unchanged.
 
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 
 interface _Tlv {
   readonly tag: string;

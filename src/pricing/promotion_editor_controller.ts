@@ -2,7 +2,8 @@
 // writes to the shop's "promotions" collection. Texts are kept as typed, so switching the type
 // back and forth loses nothing; only the save reads them as numbers.
 import { outdatedDevices } from '../branches/branch_repo';
-import { MAIN_BRANCH, MAIN_BRANCH_NAME, versionAtLeast } from '../branches/branch_context';
+import { versionAtLeast } from '../branches/branch_context';
+import { MAIN_BRANCH, MAIN_BRANCH_NAME } from '../model/branch_keys';
 import { Controller } from '../common/controller';
 import { isoDateTimeText, textOf, type JsonMap } from '../common/json_read';
 import { tryParseDouble, tryParseInt } from '../common/num_input';

@@ -2,7 +2,7 @@
 // badge and a two-line summary, a switch, and the ways to the editor and to deletion. The
 // dialog keeps no copy of the promotions: it follows the collection through the document-store
 // API and builds its cards again, with a fresh "now" for the badges, on every change.
-import { MAIN_BRANCH, MAIN_BRANCH_NAME } from '../branches/branch_context';
+import { MAIN_BRANCH, MAIN_BRANCH_NAME } from '../model/branch_keys';
 import { Controller } from '../common/controller';
 import { roundHalfAwayFromZero } from '../common/rounding';
 import { textOf, type JsonMap } from '../common/json_read';

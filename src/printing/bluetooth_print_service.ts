@@ -4,7 +4,7 @@
 // Bluetooth (or label, or built-in) printer. Only the main printer's own destinations are
 // tried: a job never lands on some other printer that happens to be linked (a kitchen printer),
 // and when none of them takes it the job fails with a message that says which one and why.
-import { AppError } from '../common/errors';
+import { AppError } from '../platform/errors';
 import type { Order } from '../model/order';
 import type { Shift } from '../model/shift';
 import type { Clock, FilesPort, Preferences, RgbaImage } from '../platform/ports';

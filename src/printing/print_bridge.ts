@@ -5,7 +5,7 @@ import type { BridgeClient } from '../bridge/client';
 import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Decode, base64Encode } from '../common/base64';
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import { isMap, type JsonMap } from '../common/json_read';
 import { Order } from '../model/order';
 import { Shift } from '../model/shift';

@@ -3,7 +3,7 @@
 // kitchen entry points to the checkout, the receipt dialog and the print roles screen.
 import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import { isMap, type JsonMap } from '../common/json_read';
 import type { RandomSource } from '../platform/ports';
 import type { PosRepository } from '../repo/pos_repository';

@@ -5,7 +5,7 @@
 // the till as events for its snack bar. The subscription's end (the till closing, or its page
 // going away) stops both.
 import type { BridgeRegistry } from '../bridge/server';
-import { AppError } from '../common/errors';
+import { AppError } from '../platform/errors';
 import { isMap, textOf } from '../common/json_read';
 import type { RandomSource } from '../platform/ports';
 import type { PosRepository } from '../repo/pos_repository';

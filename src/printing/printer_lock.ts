@@ -1,7 +1,7 @@
 // One write at a time per printer: the bytes of two jobs never mix on one printer, whether the
 // jobs came through the print queue or not. A job that cannot have the printer in time fails
 // with a message instead of waiting for ever behind a hung one.
-import { AppError } from '../common/errors';
+import { AppError } from '../platform/errors';
 import type { Clock } from '../platform/ports';
 
 export const PRINTER_BUSY_WAIT_MS = 30_000;

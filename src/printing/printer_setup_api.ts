@@ -3,7 +3,7 @@
 // switch, the Bluetooth test page and the label-printer settings command. Every argument from
 // the wire is checked here; failures reach the page as the engine's Lao message.
 import type { HostImpl } from '../bridge/contract';
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import type { JsonMap } from '../common/json_read';
 import type { RgbaImage } from '../platform/ports';
 import {

@@ -1,7 +1,7 @@
 // The picture protocol of one family of small Bluetooth label printers that do not speak ESC/POS:
 // an 8-byte header and the bitmap (plain, in chunks; or row-compressed), the settings command,
 // the stacking of a receipt and its QR, and the recognition of such a printer by its name.
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import type { RgbaImage } from '../platform/ports';
 import { qrModules } from './crisp_qr';
 

@@ -5,7 +5,7 @@
 // (costs, branch ledger, a drawer cash move) are kept beside it under the same requestId and are
 // applied once, by whichever client sees the acceptance, so a resend from another screen loses
 // nothing and applies nothing twice.
-import { AppError, registerErrorClass } from '../common/errors';
+import { AppError, registerErrorClass } from '../platform/errors';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import type { HttpPort, HttpResponse } from '../platform/ports';
 

@@ -5,7 +5,7 @@
 import { recordCashMove } from '../branches/branch_repo';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Encode } from '../common/base64';
-import { AppError, ArgumentError, StateError } from '../common/errors';
+import { AppError, ArgumentError, StateError } from '../platform/errors';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
 import type { HttpPort } from '../platform/ports';

@@ -5,7 +5,7 @@
 //
 // Every write is synchronous and complete, outbox job included, when it returns; it then
 // starts (or joins) the drain without waiting for it.
-import { StateError } from '../common/errors';
+import { StateError } from '../platform/errors';
 import { randomChars } from '../common/ids';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
 import { ValueNotifier } from '../common/value_notifier';

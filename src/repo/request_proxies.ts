@@ -2,7 +2,7 @@
 // clients of their own: the pickup queue and the room-service desk. A proxy reuses the sync
 // session's server and token, names the shop, allows only its own routes, bounds the wait and
 // turns every failure into a Lao message (or a failure that says whether to drop the request).
-import { AppError, registerErrorClass } from '../common/errors';
+import { AppError, registerErrorClass } from '../platform/errors';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { HttpNetworkError, HttpTimeoutError, type HttpPort, type HttpResponse } from '../platform/ports';
 

@@ -2,7 +2,7 @@
 // payment channels, credit, delivery, tables, product quantities and revenue, sales by hour and
 // by day, and the baht share. The same rules as the per-day cache (which orders count, cost of
 // goods, channels), so the cache's quick totals and a full scan agree.
-import { branchKey } from '../branches/branch_context';
+import { branchKey } from '../model/branch_keys';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { splitOrderByCurrency } from '../pricing/ccy_split';
 import { orderChannels, orderCogs, orderCounts, type CostMap } from './local_stats';

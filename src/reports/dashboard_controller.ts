@@ -2,7 +2,7 @@
 // cache and the one-statement count), the per-branch detail and comparison totals read beside
 // the store, the newest bills of the period, expenses, members and branches; and the figures of
 // the overview, each taken from the best source that has it.
-import { branchKey } from '../branches/branch_context';
+import { branchKey } from '../model/branch_keys';
 import { expenseBranchKey } from '../branches/branch_compare';
 import { base64Decode } from '../common/base64';
 import { Controller } from '../common/controller';

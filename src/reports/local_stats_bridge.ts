@@ -5,7 +5,7 @@
 import type { BridgeClient } from '../bridge/client';
 import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
-import { AppError, ArgumentError } from '../common/errors';
+import { AppError, ArgumentError } from '../platform/errors';
 import { isMap } from '../common/json_read';
 import type { BoxStoreApi, BoxWrite } from '../store/box_store';
 import {

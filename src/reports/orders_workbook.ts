@@ -16,7 +16,7 @@ import {
 } from '../spreadsheets/excel_service';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { expenseCatOf } from '../shifts/expense_cats';
-import { branchKey } from '../branches/branch_context';
+import { branchKey } from '../model/branch_keys';
 import { branchCompareRows, branchCompareTotal, HQ } from '../branches/branch_compare';
 import { orderChannels } from './local_stats';
 import { eachCountedOrderPaced, type PacedReads, type ScanRepo } from './report_scans';

@@ -3,7 +3,7 @@
 // writer stays out of the page.
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Encode } from '../common/base64';
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import { isMap, numOf, textOf } from '../common/json_read';
 import { buildOrdersWorkbook, type WorkbookInput } from './orders_workbook';
 import {

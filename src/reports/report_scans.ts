@@ -3,7 +3,7 @@
 // totals, and the per-cashier figures. Only the sums cross the bridge; a year of bills never does.
 import type { BridgeClient } from '../bridge/client';
 import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
-import { ArgumentError, StateError } from '../common/errors';
+import { ArgumentError, StateError } from '../platform/errors';
 import { isMap, type JsonMap } from '../common/json_read';
 import type { CashierItem, CashierSales, OrderJsonRow, SalesCount } from '../store/reports';
 import { costMapsOf, DetailScan, type BranchDetails, type BranchPrev, type CostProduct } from './dash_detail';

@@ -2,7 +2,7 @@
 // gate and fee; the host adds the server and token of the signed-in shop.
 import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import { isMap } from '../common/json_read';
 import type { PosRepository } from '../repo/pos_repository';
 import { scanTicket, type TicketScanResult } from './gate_check';

@@ -2,7 +2,7 @@
 // mirror and then from the shop's record, the one text that tells whether anything changed,
 // the device preferences and the record keys a save writes, and the kip re-pricing of products
 // priced in a foreign currency. Plain data and pure functions; the dialog's controller runs them.
-import { defaultCategories } from '../till/till_rules';
+import { defaultCategories } from '../model/category_kind';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { groupThousands, stripThousands, tryParseDouble, tryParseInt } from '../common/num_input';
 import { roundHalfAwayFromZero, roundHalfAwayFromZeroTo } from '../common/rounding';

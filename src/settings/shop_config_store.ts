@@ -7,7 +7,7 @@
 import type { BridgeClient } from '../bridge/client';
 import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
-import { ArgumentError, StateError } from '../common/errors';
+import { ArgumentError, StateError } from '../platform/errors';
 import { isMap, type JsonMap } from '../common/json_read';
 import { Product } from '../model/product';
 import { rebaseProductsOnBaht, repriceToBahtBase, type RepricingRepo } from '../pricing/baht_base_repricing';

@@ -2,7 +2,7 @@
 // shops' repositories, and the session hook that every change of the signed-in user runs (it
 // keeps the user's profile and points the user's shop's sync and audit upload at the server;
 // a sign-out ends that sync, so nothing more travels with the old token).
-import { AppError, StateError } from '../common/errors';
+import { AppError, StateError } from '../platform/errors';
 import { configureImagePorts } from '../common/image_pick';
 import { isMap, type JsonMap } from '../common/json_read';
 import type { HttpPort, Preferences } from '../platform/ports';

@@ -2,7 +2,8 @@
 // to another branch and received from one, listed for the open shift with every other module's
 // moves; permitted users cancel the ones that may be cancelled.
 import { activeBranches, branchHere, branchName, openShiftHere } from '../branches/branch_repo';
-import { BranchContext, branchKey, MAIN_BRANCH, MAIN_BRANCH_NAME } from '../branches/branch_context';
+import { BranchContext } from '../branches/branch_context';
+import { branchKey, MAIN_BRANCH, MAIN_BRANCH_NAME } from '../model/branch_keys';
 import { Controller } from '../common/controller';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
 import type { Clock } from '../platform/ports';

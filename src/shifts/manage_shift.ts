@@ -2,7 +2,8 @@
 // duplicate opened elsewhere into the oldest), opening a shift from the till, and closing it
 // against the counted drawer. The till never sets its shift when it opens one: the new
 // document's change event reaches `_applyShift`, which picks it up.
-import { BranchContext, MAIN_BRANCH, pickOpenShift } from '../branches/branch_context';
+import { BranchContext, pickOpenShift } from '../branches/branch_context';
+import { MAIN_BRANCH } from '../model/branch_keys';
 import { branchName } from '../branches/branch_repo';
 import { textOf, type JsonMap } from '../common/json_read';
 import type { Expense } from '../model/expense';

@@ -4,7 +4,7 @@
 import { Controller } from '../common/controller';
 import { textOf, type JsonMap } from '../common/json_read';
 import { tryParseDouble } from '../common/num_input';
-import { branchNameOf } from '../branches/branch_context';
+import { branchNameOf } from '../model/branch_keys';
 import type { Preferences } from '../platform/ports';
 import { ShopCurrency } from '../pricing/shop_currency';
 import type { PosRepository } from '../repo/pos_repository';

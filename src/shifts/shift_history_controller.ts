@@ -1,6 +1,7 @@
 // The shift history: the shop's closed shifts, newest first, each with its sales, counted cash
 // and over or short; a branch filter, the detail of one shift and its report printed again.
-import { BranchContext, branchKey, branchNameOf, msOf } from '../branches/branch_context';
+import { BranchContext, msOf } from '../branches/branch_context';
+import { branchKey, branchNameOf } from '../model/branch_keys';
 import { Controller } from '../common/controller';
 import { textOf, type JsonMap } from '../common/json_read';
 import { Shift } from '../model/shift';

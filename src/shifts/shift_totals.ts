@@ -1,6 +1,6 @@
 // Which orders, holds, expenses and cash moves belong to a shift, and what they add up to in its
 // drawer. The caller reads every list; this only sorts and sums them, in one synchronous pass.
-import { branchKey } from '../branches/branch_context';
+import { branchKey } from '../model/branch_keys';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
 import { DrawerTally } from './drawer_tally';
 

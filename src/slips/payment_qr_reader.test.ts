@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import { base64Encode } from '../common/base64';
 import { decodePicture, encodePicturePng } from '../platform/node/canvas_codec';
 import type { RgbaImage } from '../platform/ports';

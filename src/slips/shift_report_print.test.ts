@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BridgeRegistry } from '../bridge/server';
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import type { JsonMap } from '../common/json_read';
 import { systemClock } from '../platform/clock';
 import { canvasCodec } from '../platform/node/canvas_codec';

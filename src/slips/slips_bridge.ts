@@ -7,7 +7,7 @@ import { argReader } from '../bridge/bridge_args';
 import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Decode, base64Encode } from '../common/base64';
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import { textOf, type JsonMap } from '../common/json_read';
 import { Order } from '../model/order';
 import type { PayrollLine } from '../model/payslip_line';

@@ -4,7 +4,7 @@
 import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Decode, base64Encode } from '../common/base64';
-import { ArgumentError, StateError } from '../common/errors';
+import { ArgumentError, StateError } from '../platform/errors';
 import { isMap, numOf, textOf } from '../common/json_read';
 import type { Product } from '../model/product';
 import { StockLedgerRow, type LedgerRange } from '../stock/stock_ledger';

@@ -1,6 +1,6 @@
 // Reading the audit trail back from the server: one page of the shop's `audit_log` records,
 // newest first, narrowed by kind and by a search of target names, staff names and notes.
-import { AppError } from '../common/errors';
+import { AppError } from '../platform/errors';
 import { isMap, numOf, type JsonMap } from '../common/json_read';
 import type { HttpPort } from '../platform/ports';
 

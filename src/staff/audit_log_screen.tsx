@@ -14,7 +14,8 @@ import {
   type AuditKindIcon,
 } from './audit_log_screen_controller';
 import { staffScreenPorts } from './staff_screen_ports';
-import { Chip, StaffFrame, brand, card, iconButton, muted } from './staff_widgets';
+import { Chip, StaffFrame, brand, iconButton, muted } from './staff_widgets';
+import { card } from '../ui/page_frame';
 
 const icons: Record<AuditKindIcon, string> = {
   tag: '🏷',

@@ -8,7 +8,7 @@
 // branches), and saving that would overwrite what is stored.
 import { mergedStaffBranches, staffBranchesOf } from '../model/staff_branches';
 import { Controller } from '../common/controller';
-import { AppError } from '../common/errors';
+import { AppError } from '../platform/errors';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/ports';

@@ -14,7 +14,8 @@ import {
   type StaffPermissionsInput,
 } from './staff_permissions_controller';
 import type { StaffPosition } from './staff_positions';
-import { Chip, StaffPage, Switch, askPositionName, brand, card, confirm, muted } from './staff_widgets';
+import { Chip, StaffPage, Switch, askPositionName, brand, confirm, muted } from './staff_widgets';
+import { card } from '../ui/page_frame';
 
 export { askPositionName };
 

@@ -12,7 +12,8 @@ import {
   deleteDialogTitle,
   positionsTexts,
 } from './staff_positions_controller';
-import { CardMenu, Fab, StaffPage, askPositionName, card, choose, confirm, muted } from './staff_widgets';
+import { CardMenu, Fab, StaffPage, askPositionName, choose, confirm, muted } from './staff_widgets';
+import { card } from '../ui/page_frame';
 
 export function StaffPositionsScreen({
   create,

@@ -17,7 +17,8 @@ import {
   type StaffCard,
   type StaffMenuAction,
 } from './staff_screen_controller';
-import { CardMenu, Chip, Fab, StaffPage, Switch, argbCss, brand, card, muted } from './staff_widgets';
+import { CardMenu, Chip, Fab, StaffPage, Switch, argbCss, brand, muted } from './staff_widgets';
+import { card } from '../ui/page_frame';
 
 function roleLook(role: string): { icon: string; color: string } {
   if (role === 'Admin') return { icon: '🏅', color: brand() };

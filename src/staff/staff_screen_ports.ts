@@ -1,7 +1,7 @@
 // What the staff screens' views need from the UI's start-up: the host's staff services (over
 // the bridge in the browser), the account maker of the auth layer, and the secure random
 // source for PIN salts. Installed once before the first staff screen opens.
-import { StateError } from '../common/errors';
+import { StateError } from '../platform/errors';
 import type { JsonMap } from '../common/json_read';
 import type { RandomSource } from '../platform/ports';
 import type { StaffServiceApi } from './staff_service';

@@ -1,7 +1,7 @@
 // Sales: the `orders` row with the whole record in `raw_json` and the columns queries filter
 // and sum on, the `order_items` rows that stock and reports need, and the sale's outbox jobs.
 // Every write runs in one transaction with its job and fires "orders" once it has committed.
-import { AppError } from '../common/errors';
+import { AppError } from '../platform/errors';
 import { isMap, readReal, textOf, type JsonMap } from '../common/json_read';
 import { stripOrderImages } from './order_images';
 import type { Outbox } from './outbox';

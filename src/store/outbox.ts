@@ -9,7 +9,7 @@
 // - `outboxSending` marks a job as on its way (kept in meta, so a crash mid-send is
 //   remembered). A sale deleted while its create may already have reached the server then
 //   queues its deletion instead of silently dropping the create.
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import { randomChars } from '../common/ids';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { decodeMap, type StoreCore } from './store_core';

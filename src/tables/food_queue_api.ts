@@ -5,7 +5,7 @@
 import type { BridgeClient } from '../bridge/client';
 import { bridgeContract, remote } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
-import { ArgumentError, StateError } from '../common/errors';
+import { ArgumentError, StateError } from '../platform/errors';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { FoodQueueFailure } from '../repo/request_proxies';
 

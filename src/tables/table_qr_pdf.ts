@@ -3,7 +3,7 @@
 // codes are drawn as vector squares, so they stay sharp at any printer's resolution.
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Encode } from '../common/base64';
-import { ArgumentError } from '../common/errors';
+import { ArgumentError } from '../platform/errors';
 import { isMap, textOf } from '../common/json_read';
 import { qrModules } from '../printing/crisp_qr';
 import { A4, drawText, finishPdf, newPdfDoc, textRuns } from '../printing/doc_printer';

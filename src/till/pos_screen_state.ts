@@ -10,7 +10,7 @@ import type { Product } from '../model/product';
 import type { Shift } from '../model/shift';
 import type { Promotion } from '../pricing/promotion';
 import { initialSettings, type TillSettings } from './till_config';
-import { defaultCategories } from './till_rules';
+import { defaultCategories } from '../model/category_kind';
 
 export type AppLifecycle = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 

@@ -13,7 +13,6 @@ import { Perms } from '../staff/permissions';
 import { ActiveCashier } from '../repo/active_cashier';
 import {
   applyConfigValues,
-  categoriesFromConfig,
   categoryLabelsJson,
   deviceSettingsFrom,
   identityField,
@@ -22,6 +21,7 @@ import {
   writePref,
   type TillSettings,
 } from './till_config';
+import { categoriesFromConfig } from '../model/category_kind';
 import type { PosScreenState } from './pos_screen_controller';
 import type { TillHost, TillServices } from './till_ports';
 

@@ -5,7 +5,7 @@
 import { unionList } from '../store/doc_store';
 import type { BridgeClient } from '../bridge/client';
 import { remote } from '../bridge/contract';
-import { StateError } from '../common/errors';
+import { StateError } from '../platform/errors';
 import { randomChars } from '../common/ids';
 import { isMap, type JsonMap } from '../common/json_read';
 import { ValueNotifier } from '../common/value_notifier';

@@ -3,7 +3,7 @@
 // the repository sees it.
 import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
-import { ArgumentError, StateError } from '../common/errors';
+import { ArgumentError, StateError } from '../platform/errors';
 import { isMap, type JsonMap } from '../common/json_read';
 import { Product } from '../model/product';
 import { decodeFsMap, encodeFsMap } from '../repo/docstore/fs_types';

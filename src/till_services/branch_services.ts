@@ -1,13 +1,8 @@
 // The till's branch services: binding this device to its branch's warehouse once it is
 // registered, stopping a staff member who is limited to other branches from selling on this
 // branch's device, and moving the open shift to another branch while the shop runs one shift.
-import {
-  branchKey,
-  branchNameOf,
-  staffAllowedOnDevice,
-  staffBranchesOf,
-  staffInBranch,
-} from '../branches/branch_context';
+import { staffAllowedOnDevice, staffBranchesOf, staffInBranch } from '../branches/branch_context';
+import { branchKey, branchNameOf } from '../model/branch_keys';
 import { textOf, type JsonMap } from '../common/json_read';
 import type { Shift } from '../model/shift';
 import type { Clock } from '../platform/ports';

@@ -2,7 +2,8 @@
 // put themselves at the till with their own PIN, and the permissions, the name written into
 // sales and the till's chip follow them. The last switched-in cashier is remembered per shop on
 // the device and put back after a restart, while the owner's sign-in still offers switching.
-import { branchKey, staffAllowedOnDevice } from '../branches/branch_context';
+import { staffAllowedOnDevice } from '../branches/branch_context';
+import { branchKey } from '../model/branch_keys';
 import type { JsonMap } from '../common/json_read';
 import type { Preferences } from '../platform/ports';
 import { Perms, roleAdmin } from '../staff/permissions';

@@ -3,7 +3,7 @@
 // the count on the side menu's "online" entry), the storefront's restock notice and the
 // low-stock notice. Only what arrives after the till opened is announced: the first look at the
 // orders only remembers them, and each notice is announced once, by its time.
-import { branchKey } from '../branches/branch_context';
+import { branchKey } from '../model/branch_keys';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { ValueNotifier } from '../common/value_notifier';
 

@@ -3,7 +3,7 @@
 // the open calls, acknowledged one by one or all at once. A call closed on another device leaves
 // the list at once; calls open before the till started never ring.
 import { textOf, type JsonMap } from '../common/json_read';
-import { branchKey, branchNameOf } from '../branches/branch_context';
+import { branchKey, branchNameOf } from '../model/branch_keys';
 
 export const callTexts = Object.freeze({
   bill: 'ຂໍຄິດເງິນ (ເຊັກບິນ)',

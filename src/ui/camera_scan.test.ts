@@ -6,7 +6,7 @@ import {
   type CameraScanPort,
   type LiveCamera,
 } from './camera_scan';
-import { StateError } from '../common/errors';
+import { StateError } from '../platform/errors';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { appNavigator, type AppNavigator, type Close, type Route } from './navigator';
 import { Controller } from '../common/controller';
-import { StateError } from '../common/errors';
+import { StateError } from '../platform/errors';
 import type { LiveCamera } from '../platform/ports';
 
 export type { LiveCamera };

@@ -6,7 +6,7 @@ import { tryParseDouble, tryParseInt } from '../../common/num_input';
 import { DialogButton, StyledDialog } from '../../ui/styled_dialog';
 import { scanBarcodeCamera } from '../../ui/camera_scan';
 import { showErrorDialog } from '../../ui/dialogs/common_alerts';
-import { AppError } from '../../common/errors';
+import { AppError } from '../../platform/errors';
 import { DevDocstore } from './dev_docstore';
 import { appNavigator } from '../../ui/navigator';
 

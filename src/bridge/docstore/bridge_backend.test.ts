@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeClient, type SocketLike } from '../client';
 import { BridgeRegistry, BridgeSession } from '../server';
-import { AppError } from '../../common/errors';
+import { AppError } from '../../platform/errors';
 import { FakeClock } from '../../platform/clock';
 import { nodePlatform } from '../../platform/node';
 import { PosRepository } from '../../repo/pos_repository';

@@ -3,7 +3,7 @@
 // interface over the bridge (asynchronously). The API therefore takes either a value or a
 // promise from every call, and keeps a synchronous backend synchronous: a batch of writes to
 // the local database still runs within one turn of the loop.
-import { AppError, registerErrorClass } from '../../common/errors';
+import { AppError, registerErrorClass } from '../../platform/errors';
 import type { JsonMap } from '../../common/json_read';
 
 export type MaybePromise<T> = T | Promise<T>;

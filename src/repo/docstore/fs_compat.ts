@@ -3,7 +3,7 @@
 // read returns a snapshot, a write hands a map of fields to the store. The API keeps no data of
 // its own: every operation goes to the one installed backend (the repository on the device
 // host, the bridge in the browser). No caching: two reads of one reference read the store twice.
-import { ArgumentError, StateError } from '../../common/errors';
+import { ArgumentError, StateError } from '../../platform/errors';
 import type { JsonMap } from '../../common/json_read';
 import type { DocSnapshotLike } from '../../model/doc_snapshot';
 import type { Clock } from '../../platform/ports';

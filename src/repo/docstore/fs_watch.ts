@@ -2,7 +2,7 @@
 // of the collection, and hands the new result to its listeners. Every change event that arrives
 // before a zero-delay timer fires is served by one run, and equal watches are shared by key, so
 // a screen full of equal queries, or a sync pull that writes a thousand rows, costs one run.
-import { StateError } from '../../common/errors';
+import { StateError } from '../../platform/errors';
 import { systemClock } from '../../platform/clock';
 import type { Clock } from '../../platform/ports';
 import { isPromise, type FsChangeStream, type MaybePromise, type Unsubscribe } from './fs_backend';

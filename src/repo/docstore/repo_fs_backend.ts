@@ -3,7 +3,7 @@
 // (shops/<shop>) in the shop's configuration document config/main, and every other collection
 // in the generic documents (top-level paths in the device scope, as "root:<path>"). It also
 // decides how much of an orders query one indexed SQL query can answer (the push-down).
-import { ArgumentError } from '../../common/errors';
+import { ArgumentError } from '../../platform/errors';
 import type { JsonMap } from '../../common/json_read';
 import { Product } from '../../model/product';
 import type { Clock } from '../../platform/ports';

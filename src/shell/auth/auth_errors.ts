@@ -1,6 +1,6 @@
 // The one error of every authentication operation: a stable code and a Lao message for the
 // user. Registered with the bridge so that the UI rebuilds it with its code and message.
-import { AppError, registerErrorClass } from '../../common/errors';
+import { AppError, registerErrorClass } from '../../platform/errors';
 
 export class FirebaseAuthException extends AppError {
   override name = 'FirebaseAuthException';

@@ -1,6 +1,6 @@
 // The check every back-end address passes before the device talks to it: http or https only,
 // and never one of Google's cloud service domains (this system's data does not go there).
-import { ArgumentError } from '../../common/errors';
+import { ArgumentError } from '../../platform/errors';
 
 export const forbiddenServerDomains: readonly string[] = Object.freeze([
   'googleapis.com',

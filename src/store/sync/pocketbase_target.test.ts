@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { ArgumentError, StateError } from '../../common/errors';
+import { ArgumentError, StateError } from '../../platform/errors';
 import type { JsonMap } from '../../common/json_read';
 import {
   HttpNetworkError,

@@ -3,7 +3,7 @@
 // records behind an (updated, id) cursor. Nothing is cached between operations: each one
 // reads the server afresh.
 import { unionList } from '../doc_store';
-import { StateError, ArgumentError } from '../../common/errors';
+import { StateError, ArgumentError } from '../../platform/errors';
 import { bytesToHex } from '../../common/hex';
 import { isMap, numOf, textOf, type JsonMap } from '../../common/json_read';
 import type { DigestPort, HttpPort, HttpResponse } from '../../platform/ports';

@@ -1,5 +1,5 @@
 // The texts of the common error dialog, and the answer of what is not built yet.
-import { AppError } from '../../common/errors';
+import { AppError } from '../../platform/errors';
 import { textOf } from '../../common/json_read';
 
 /** What a screen or entry that is not built yet answers. */

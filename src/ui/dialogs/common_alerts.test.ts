@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { ReactElement } from 'react';
 import { AppNavigator } from '../navigator';
-import { AppError } from '../../common/errors';
+import { AppError } from '../../platform/errors';
 import { DEFAULT_ERROR_MESSAGE, errorDetailText } from './alert_texts';
 import { showErrorDialog } from './common_alerts';
 
