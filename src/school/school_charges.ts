@@ -4,7 +4,7 @@
 // shows at once.
 import { roundMoney } from '../common/rounding';
 import { loMonth } from '../service_sales/rent';
-import { laoWhatsApp, monthsBetween } from './school_format';
+import { laoWhatsApp } from './school_format';
 import type {
   SchoolClass,
   SchoolCredit,
@@ -30,8 +30,20 @@ export class Charge {
 }
 
 const p2 = (n: number) => String(n).padStart(2, '0');
-const monthName = (m: string) => loMonth(Number(m.slice(5, 7))) + ' ' + m.slice(0, 4);
+const monthNames = new Map<string, string>();
+const monthName = (m: string) => {
+  let n = monthNames.get(m);
+  if (n === undefined) monthNames.set(m, (n = loMonth(Number(m.slice(5, 7))) + ' ' + m.slice(0, 4)));
+  return n;
+};
 const rank = (k: string) => (k.startsWith('cy:') ? 0 : k.startsWith('tu:') ? 1 : 2);
+
+/** `byDue` over a whole list, each charge's due time and kind read once. */
+function sortByDue(cs: Charge[]): Charge[] {
+  const keyed = cs.map((c) => ({ c, t: c.due.getTime(), r: rank(c.key) }));
+  keyed.sort((a, b) => a.t - b.t || a.r - b.r || (a.c.key < b.c.key ? -1 : a.c.key > b.c.key ? 1 : 0));
+  return keyed.map((k) => k.c);
+}
 
 /** Earlier due first; on one day carry-overs, then tuition, then the rest; then by key. */
 export function byDue(a: Charge, b: Charge): number {
@@ -87,7 +99,7 @@ export function chargesFor(
   const months = billing
     ? settings.months.filter((m) => m >= firstMonth && !student.breaks.some((b) => b.covers(m)))
     : [];
-  if (months.length === 0) return out.sort(byDue);
+  if (months.length === 0) return sortByDue(out);
   const billable = new Set(months);
 
   const s =
@@ -98,9 +110,7 @@ export function chargesFor(
 
   /** Each term with the given months inside it: the term and its months in order. */
   const termShares = (ms: ReadonlySet<string>) =>
-    settings.terms
-      .map((t) => ({ t, in: monthsBetween(t.from, t.to).filter((m) => ms.has(m)) }))
-      .filter((x) => x.in.length > 0);
+    settings.terms.map((t) => ({ t, in: t.months.filter((m) => ms.has(m)) })).filter((x) => x.in.length > 0);
 
   if (f > 0) {
     if (plan === 'month') {
@@ -173,7 +183,7 @@ export function chargesFor(
         break;
     }
   }
-  return out.sort(byDue);
+  return sortByDue(out);
 }
 
 /** The students who get the sibling discount: all but the first (by code, then id) of each guardian's phone. */

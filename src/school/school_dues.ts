@@ -39,8 +39,10 @@ const sum = (xs: readonly ChargeStatus[], f: (s: ChargeStatus) => number) => xs.
 /** The payment pool of a charge or line key. */
 export function poolOf(key: string): string {
   if (key.startsWith('tu:')) return 'tu';
-  const parts = key.split(':');
-  return parts.length < 2 ? key : parts[0] + ':' + parts[1];
+  const a = key.indexOf(':');
+  if (a < 0) return key;
+  const b = key.indexOf(':', a + 1);
+  return b < 0 ? key : key.slice(0, b);
 }
 
 const addTo = (m: PoolMap, key: string, n: number) => {

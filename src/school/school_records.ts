@@ -537,8 +537,10 @@ export class SchoolTerm {
     return j;
   }
 
+  #months: string[] | null = null;
   get months(): string[] {
-    return monthsBetween(this.from, this.to);
+    this.#months ??= monthsBetween(this.from, this.to);
+    return [...this.#months];
   }
 }
 
@@ -677,14 +679,24 @@ export class SchoolSettings implements SchoolSettingsData {
     return this.copyWith({ year, start: month(this.start), end: month(this.end), terms });
   }
 
+  // Values are immutable, so what the fee engine asks of them for every student is kept.
+  #months: string[] | null = null;
+  #due = new Map<string, Date>();
+
   get months(): string[] {
-    return monthsBetween(this.start, this.end);
+    this.#months ??= monthsBetween(this.start, this.end);
+    return [...this.#months];
   }
 
   /** Day `dueDay` of the month, as a local date. */
   monthDue(m: string): Date {
-    const d = parseMonthKey(m)!;
-    return new Date(d.getFullYear(), d.getMonth(), clamp(this.dueDay, 1, 28));
+    let d = this.#due.get(m);
+    if (d === undefined) {
+      const first = parseMonthKey(m)!;
+      d = new Date(first.getFullYear(), first.getMonth(), clamp(this.dueDay, 1, 28));
+      this.#due.set(m, d);
+    }
+    return new Date(d.getTime());
   }
 
   termDue(t: SchoolTerm): Date {

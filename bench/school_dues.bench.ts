@@ -1,0 +1,97 @@
+// The dues of 1,000 students over a ten-month year with five fee types and 12,000 receipts
+// (charges built, receipts pooled and spread per student), against one pass that sums each
+// student's monthly charges and receipt lines without any pooling.
+import { schoolDues } from '../src/school/school_dues';
+import {
+  PayLine,
+  SchoolClass,
+  SchoolFee,
+  SchoolPayment,
+  SchoolSettings,
+  Student,
+  splitTerms,
+} from '../src/school/school_records';
+import { type Bench, medianMs, report } from './harness';
+
+const STUDENTS = 1000;
+const settings = new SchoolSettings({
+  year: '2025-2026',
+  start: '2025-09',
+  end: '2026-06',
+  terms: splitTerms('2025-09', '2026-06', 3),
+  siblingDiscount: 10,
+  lateFee: 20000,
+});
+const months = settings.months;
+const classes = Array.from(
+  { length: 12 },
+  (_, i) => new SchoolClass('cl' + i, 'ຫ້ອງ ' + (i + 1), i, 300000 + i * 10000),
+);
+const fees = [
+  new SchoolFee({ id: 'reg', name: 'ລົງທະບຽນ', amount: 200000 }),
+  new SchoolFee({ id: 'exam', name: 'ສອບເສັງ', amount: 50000, freq: 'term' }),
+  new SchoolFee({ id: 'bus', name: 'ລົດ', amount: 150000, freq: 'month', optional: true }),
+  new SchoolFee({ id: 'lunch', name: 'ອາຫານ', amount: 100000, freq: 'month', optional: true, monthly: true }),
+  new SchoolFee({ id: 'books', name: 'ປຶ້ມ', amount: 120000, freq: 'year' }),
+];
+const plans = ['month', 'term', 'year'] as const;
+const students = Array.from(
+  { length: STUDENTS },
+  (_, i) =>
+    new Student({
+      id: 'st' + i,
+      code: String(i + 1).padStart(4, '0'),
+      name: 'ນັກຮຽນ ' + i,
+      classId: 'cl' + (i % 12),
+      parentPhone: '020 55' + String(i % 700).padStart(6, '0'),
+      plan: plans[i % 3],
+      extras: i % 2 === 0 ? ['bus', 'lunch'] : ['lunch'],
+    }),
+);
+const payments = Array.from({ length: 12_000 }, (_, n) => {
+  const s = n % STUDENTS;
+  const m = months[Math.floor(n / STUDENTS) % months.length]!;
+  return new SchoolPayment({
+    id: 'sp' + n,
+    studentId: 'st' + s,
+    year: '2025-2026',
+    ms: n,
+    lines: [new PayLine('tu:' + m, 'x', 300000), new PayLine('fe:lunch:' + m, 'x', 100000)],
+  });
+});
+
+const bench: Bench = {
+  name: 'school_dues',
+  async run() {
+    const now = new Date(2026, 0, 15);
+    let owed = 0;
+    const ours = await medianMs(() => {
+      owed = schoolDues(settings, classes, [], fees, payments, 1000, students, now).reduce(
+        (t, d) => t + d.remainingTotal,
+        0,
+      );
+    }, 7);
+    let sums = 0;
+    const baseline = await medianMs(() => {
+      const fee = new Map(classes.map((c) => [c.id, c.monthlyFee]));
+      const due = new Map<string, number>();
+      for (const s of students) {
+        let t = 0;
+        for (let i = 0; i < months.length; i++) t += (fee.get(s.classId) ?? 0) + fees.length * 10000;
+        due.set(s.id, t);
+      }
+      for (const p of payments)
+        for (const l of p.lines) due.set(p.studentId, (due.get(p.studentId) ?? 0) - l.amount);
+      sums = [...due.values()].reduce((a, b) => a + b, 0);
+    }, 7);
+    if (!(owed > 0) || sums === 0) throw new Error('school_dues: nothing worked out');
+    report({
+      name: 'school_dues',
+      ours,
+      baseline,
+      unit: 'ms for 1,000 students, 10 months, 5 fees, 12,000 receipts',
+    });
+  },
+};
+
+export default bench;
