@@ -4,13 +4,23 @@ import {
   BranchStockService,
   BranchStockState,
   branchStockTexts,
+  inTransit,
+  receiveLines,
+  stockByBranch,
   warehouseByBranch,
   type WarehouseApi,
   type WarehouseRepo,
 } from './branch_stock_service';
 
 function fixture(
-  opts: { items?: unknown[]; syncError?: string | null; pending?: boolean; failSubmit?: boolean } = {},
+  opts: {
+    items?: unknown[];
+    syncError?: string | null;
+    pending?: boolean;
+    failSubmit?: boolean;
+    docs?: Record<string, JsonMap[]>;
+    reply?: unknown;
+  } = {},
 ) {
   const sent: [string, JsonMap][] = [];
   const calls: string[] = [];
@@ -26,11 +36,12 @@ function fixture(
       calls.push('submit');
       if (opts.failSubmit) throw new Error('rejected');
       sent.push([action, body]);
+      return opts.reply;
     },
   };
   const repo: WarehouseRepo = {
     stockDeviceId: 'dev1',
-    docs: (col) => (col === 'branches' ? [{ id: 'b2', name: 'ສາຂາ ໂພນສະຫວັນ' }] : []),
+    docs: (col) => opts.docs?.[col] ?? (col === 'branches' ? [{ id: 'b2', name: 'ສາຂາ ໂພນສະຫວັນ' }] : []),
     syncNow: async () => {
       calls.push('sync');
     },
@@ -157,5 +168,213 @@ describe('binding this device', () => {
     const f = fixture({ items: warehouses, pending: true });
     await f.service.bindThisDevice(await f.service.load(), 'main');
     expect(f.calls).toEqual(['retry', 'submit']);
+  });
+});
+
+describe('stock per branch and on the road', () => {
+  const branchOf = new Map([
+    ['W1', 'main'],
+    ['W2', 'b2'],
+  ]);
+  it.each([
+    {
+      name: 'the free part of every lot adds up per branch',
+      balances: [
+        { warehouseId: 'W2', productId: 'p1', quantity: 10, reserved: 3 },
+        { warehouseId: 'W2', productId: 'p1', quantity: 5 },
+      ],
+      want: { p1: { b2: 12 } },
+    },
+    {
+      name: 'quantities are cut to whole numbers before adding',
+      balances: [
+        { warehouseId: 'W1', productId: 'p1', quantity: 4.9, reserved: 1.5 },
+        { warehouseId: 'W2', productId: 'p1', quantity: -2.5 },
+      ],
+      want: { p1: { main: 3, b2: -2 } },
+    },
+    {
+      name: 'lots of an unlisted warehouse or without a product do not count',
+      balances: [
+        { warehouseId: 'W9', productId: 'p1', quantity: 7 },
+        { warehouseId: 'W1', quantity: 7 },
+      ],
+      want: {},
+    },
+  ])('$name', ({ balances, want }) => {
+    const got = stockByBranch(balances, branchOf);
+    expect(Object.fromEntries([...got].map(([p, m]) => [p, Object.fromEntries(m)]))).toEqual(want);
+  });
+
+  it('an inactive warehouse takes its lots out of the figures', () => {
+    const state = new BranchStockState([
+      { kind: 'warehouse', id: 'W1', branchId: '' },
+      { kind: 'warehouse', id: 'W2', branchId: 'b2', active: false },
+    ]);
+    const got = stockByBranch(
+      [
+        { warehouseId: 'W1', productId: 'p1', quantity: 2 },
+        { warehouseId: 'W2', productId: 'p1', quantity: 9 },
+      ],
+      state.warehouseBranch,
+    );
+    expect(Object.fromEntries(got.get('p1')!)).toEqual({ main: 2 });
+  });
+
+  const line = { lotId: 'L1', productId: 'p1', quantity: 10, received: 4, returned: 1, lost: 2 };
+  it.each([
+    { status: 'transit', transit: { p1: 3 } },
+    { status: 'partial', transit: { p1: 3 } },
+    { status: 'reserved', transit: {} },
+    { status: 'received', transit: {} },
+  ])('a $status transfer with 10 sent, 4 received, 1 returned, 2 lost', ({ status, transit }) => {
+    const t = { kind: 'transfer', status, lines: [line, 'junk', { ...line, lotId: 'L2', received: 7 }] };
+    expect(Object.fromEntries(inTransit([t]))).toEqual(transit);
+    expect(receiveLines(t)).toEqual([{ lotId: 'L1', quantity: 3 }]);
+  });
+});
+
+describe('warehouses and devices of the shop', () => {
+  const created = (names: [string, string][]) =>
+    names.map(([branchId, name]) => ['warehouse.create', { name: `ຄັງ ${name}`, branchId }]);
+  it.each([
+    { name: 'no branches: the main branch only', branches: [], items: [], want: [['main', 'ສາຂາຫຼັກ']] },
+    {
+      name: 'two branches: main first, then in order, a switched-off one left out',
+      branches: [
+        { id: 'b2', name: 'ສາຂາ 2' },
+        { id: 'b4', name: 'ສາຂາ 4', isActive: false },
+        { id: ' b3 ', name: 'ສາຂາ 3' },
+      ],
+      items: [],
+      want: [
+        ['main', 'ສາຂາຫຼັກ'],
+        ['b2', 'ສາຂາ 2'],
+        ['b3', 'ສາຂາ 3'],
+      ],
+    },
+    {
+      name: 'a branch document for main renames it and keeps it first',
+      branches: [
+        { id: 'b2', name: 'ສາຂາ 2' },
+        { id: 'main', name: 'ຮ້ານໃຫຍ່' },
+      ],
+      items: [],
+      want: [
+        ['main', 'ຮ້ານໃຫຍ່'],
+        ['b2', 'ສາຂາ 2'],
+      ],
+    },
+    {
+      name: 'a switched-off warehouse is made again, an existing one is not',
+      branches: [{ id: 'b2', name: 'ສາຂາ 2' }],
+      items: [
+        { kind: 'warehouse', id: 'W1', branchId: null },
+        { kind: 'warehouse', id: 'W2', branchId: 'b2', active: false },
+      ],
+      want: [['b2', 'ສາຂາ 2']],
+    },
+  ] as { name: string; branches: JsonMap[]; items: JsonMap[]; want: [string, string][] }[])(
+    '$name',
+    async ({ branches, items, want }) => {
+      const f = fixture({ items, docs: { branches } });
+      expect(await f.service.ensureWarehouses(await f.service.load())).toBe(want.length);
+      expect(f.sent).toEqual(created(want));
+    },
+  );
+
+  it('a second run over the new state makes nothing', async () => {
+    const f = fixture({ items: [{ kind: 'warehouse', id: 'W1', branchId: 'main' }], docs: { branches: [] } });
+    expect(await f.service.ensureWarehouses(await f.service.load())).toBe(0);
+    expect(f.sent).toEqual([]);
+  });
+
+  it('binds unbound devices, skips branches without a warehouse and never moves a bound one', async () => {
+    const f = fixture({
+      items: [...warehouses, boundTo('W9'), { kind: 'inventory_device', deviceId: 'd4', warehouseId: 'W1' }],
+      docs: {
+        branches: [],
+        pos_devices: [
+          { id: 'd1' },
+          { id: 'd2', branchId: 'b2' },
+          { id: 'd3', branchId: 'b3' },
+          { id: 'd4', branchId: 'b2', name: 'ເຄື່ອງ ໜ້າຮ້ານ' },
+          { id: 'dev1', branchId: 'main' },
+        ],
+      },
+    });
+    expect(await f.service.bindDevices(await f.service.load())).toEqual([2, ['ເຄື່ອງ ໜ້າຮ້ານ', 'dev1']]);
+    expect(f.sent).toEqual([
+      ['inventory.device', { warehouseId: 'W1', deviceId: 'd1' }],
+      ['inventory.device', { warehouseId: 'W2', deviceId: 'd2' }],
+    ]);
+  });
+});
+
+describe('sending and receiving a transfer', () => {
+  const reserved = (id: string, createdMs: number, to = 'W2') => ({
+    kind: 'transfer',
+    id,
+    revision: 1,
+    status: 'reserved',
+    fromId: 'W1',
+    toId: to,
+    createdMs,
+  });
+  const route = [
+    ...warehouses,
+    reserved('T-old', 100),
+    reserved('T-mine', 200),
+    reserved('T-other', 300),
+    reserved('T-elsewhere', 900, 'W3'),
+  ];
+  const lines = [{ lotId: 'L1', quantity: 2 }];
+  it.each([
+    {
+      name: 'the one the server made, though another device reserved a newer one',
+      reply: { ok: true, id: 'T-mine' },
+      id: 'T-mine',
+    },
+    { name: 'without an id in the reply, the newest reserved on the route', reply: undefined, id: 'T-other' },
+    { name: 'the made one already gone from the reserved: nothing more', reply: { id: 'T-gone' }, id: null },
+  ])('dispatches $name', async ({ reply, id }) => {
+    const f = fixture({ items: route, reply });
+    await f.service.transfer('W1', 'W2', lines);
+    expect(f.sent).toEqual([
+      ['transfer.create', { fromId: 'W1', toId: 'W2', lines }],
+      ...(id === null ? [] : [['transfer.dispatch', { id, revision: 1 }]]),
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'what is still open of each line',
+      lines: [
+        { lotId: 'L1', quantity: 10, received: 4, returned: 1, lost: 2 },
+        { lotId: 'L2', quantity: 5 },
+      ],
+      sent: [
+        [
+          'transfer.receive',
+          {
+            id: 'T1',
+            revision: 3,
+            lines: [
+              { lotId: 'L1', quantity: 3 },
+              { lotId: 'L2', quantity: 5 },
+            ],
+          },
+        ],
+      ],
+    },
+    {
+      name: 'nothing once every line is settled',
+      lines: [{ lotId: 'L1', quantity: 4, received: 3, lost: 1 }],
+      sent: [],
+    },
+  ])('receives $name', async ({ lines: tl, sent }) => {
+    const f = fixture();
+    await f.service.receiveAll({ kind: 'transfer', id: 'T1', revision: 3, status: 'transit', lines: tl });
+    expect(f.sent).toEqual(sent);
   });
 });

@@ -51,7 +51,9 @@ function linesOf(transfer: JsonMap): JsonMap[] {
 
 /** What of a transfer line is still on the road: neither received, returned nor lost. */
 export function openOf(line: JsonMap): number {
-  return wholeOf(line['quantity']) - wholeOf(line['received']) - wholeOf(line['returned']) - wholeOf(line['lost']);
+  return (
+    wholeOf(line['quantity']) - wholeOf(line['received']) - wholeOf(line['returned']) - wholeOf(line['lost'])
+  );
 }
 
 /** Product id → (branch key → free quantity) over the balances of the listed warehouses. */
@@ -208,7 +210,11 @@ export class BranchStockService {
     toId: string,
     lines: readonly { lotId: string; quantity: number }[],
   ): Promise<void> {
-    const reply = await this._submit('transfer.create', { fromId, toId, lines: lines.map((l) => ({ ...l })) });
+    const reply = await this._submit('transfer.create', {
+      fromId,
+      toId,
+      lines: lines.map((l) => ({ ...l })),
+    });
     const madeId = isMap(reply) ? textOf(reply['id']) : '';
     const transfers = (await this.load()).of('transfer');
     let chosen: JsonMap | undefined;

@@ -171,8 +171,11 @@ export class PurchasingApi {
     return model;
   }
 
-  /** Sends a new command (with the effects it brings here); resolves once it is accepted. */
-  async submit(action: string, body: JsonMap, effects?: PurchasingEffects): Promise<void> {
+  /**
+   * Sends a new command (with the effects it brings here); resolves with the server's reply once
+   * it is accepted (its `id` names the item the command made, when it made one).
+   */
+  async submit(action: string, body: JsonMap, effects?: PurchasingEffects): Promise<JsonMap> {
     if (this._busy) throw new AppError(purchasingApiTexts.busy, 'busy');
     this._busy = true;
     try {
@@ -189,7 +192,7 @@ export class PurchasingApi {
         await this._d.prefs.remove(this._effectsKey).catch(() => undefined);
         throw new AppError(purchasingApiTexts.storeFailed, 'store');
       }
-      await this._sendPending();
+      return (await this._sendPending()) ?? {};
     } finally {
       this._busy = false;
     }
@@ -207,9 +210,9 @@ export class PurchasingApi {
     }
   }
 
-  private async _sendPending(): Promise<void> {
+  private async _sendPending(): Promise<JsonMap | null> {
     const raw = this._d.prefs.getString(this._pendingKey);
-    if (raw === null) return;
+    if (raw === null) return null;
     let cmd: unknown;
     try {
       cmd = JSON.parse(raw);
@@ -219,11 +222,12 @@ export class PurchasingApi {
     if (!isMap(cmd)) {
       // A record no client could have written: nothing to send, and nothing to keep blocking.
       await this._d.prefs.remove(this._pendingKey);
-      return;
+      return null;
     }
     const requestId = textOf(cmd.requestId);
+    let reply: JsonMap;
     try {
-      await this._request('POST', '/api/purchasing/commands', cmd);
+      reply = await this._request('POST', '/api/purchasing/commands', cmd);
     } catch (e) {
       if (e instanceof PurchasingRejected && refusedForGood(e.status)) {
         await this._dropEffects(requestId);
@@ -233,6 +237,7 @@ export class PurchasingApi {
     }
     await this._d.prefs.remove(this._pendingKey);
     await this._applyEffects(requestId);
+    return reply;
   }
 
   private async _dropEffects(requestId: string): Promise<void> {

@@ -1,0 +1,112 @@
+// The warehouse service against the real back end: two devices of the shop, each with its own
+// purchasing client and its own device id, sharing one server.
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeShop, startTestServer, type Account, type TestServer } from '../../server/test_support';
+import { createNodeHttp } from '../platform/node/http';
+import type { HttpRequest } from '../platform/ports';
+import { PurchasingApi, type PurchasingPrefs } from '../purchasing/purchasing_api';
+import type { JsonMap } from '../common/json_read';
+import { BranchStockService, stockByBranch, type WarehouseRepo } from './branch_stock_service';
+
+let ts: TestServer;
+let owner: Account;
+const http = createNodeHttp();
+
+class MemPrefs implements PurchasingPrefs {
+  readonly map = new Map<string, string>();
+  getString(k: string) {
+    return this.map.get(k) ?? null;
+  }
+  async setString(k: string, v: string) {
+    this.map.set(k, v);
+  }
+  async remove(k: string) {
+    this.map.delete(k);
+  }
+}
+
+function device(id: string, opts: { syncError?: string | null; afterCreate?: () => Promise<void> } = {}) {
+  const repo: WarehouseRepo = {
+    stockDeviceId: id,
+    docs: (col) => (col === 'branches' ? [{ id: 'B', name: 'B' }] : []),
+    syncNow: async () => undefined,
+    syncError: () => opts.syncError ?? null,
+  };
+  const api = new PurchasingApi({
+    baseUrl: ts.url,
+    shopId: owner.id,
+    token: () => owner.token,
+    http: {
+      request: async (req: HttpRequest) => {
+        const res = await http.request(req);
+        const hook = opts.afterCreate;
+        if (hook && String(req.body ?? '').includes('"transfer.create"')) {
+          opts.afterCreate = undefined;
+          await hook();
+        }
+        return res;
+      },
+    },
+    prefs: new MemPrefs(),
+    newRequestId: randomUUID,
+    now: () => 1_000,
+  });
+  return new BranchStockService(repo, api);
+}
+
+beforeAll(async () => {
+  // Each command a millisecond later than the last, so newer transfers are told apart.
+  let clock = 1_700_000_000_000;
+  ts = await startTestServer({ now: () => (clock += 1) });
+  owner = (await makeShop(ts.url, 'bstock')).owner;
+});
+
+afterAll(async () => {
+  await ts.dispose();
+});
+
+describe('warehouses on the shop service', () => {
+  it('sets up once, binds, refuses a move after a failed sync, and each device dispatches its own transfer', async () => {
+    const a = device('dev-a');
+    expect(await a.ensureWarehouses(await a.load())).toBe(2);
+    expect(await a.ensureWarehouses(await a.load())).toBe(0);
+    const w = (await a.load()).warehouses;
+    const [main, b] = [w.get('main')!, w.get('B')!];
+    expect(await a.bindThisDevice(await a.load(), 'main')).toBeNull();
+    const stuck = device('dev-a', { syncError: 'offline' });
+    expect(await stuck.bindThisDevice(await stuck.load(), 'B')).toMatch(/^ເຄື່ອງນີ້ຜູກກັບຄັງ ສາຂາຫຼັກ /);
+    expect((await a.load()).deviceWarehouse.get('dev-a')).toBe(main);
+
+    await a._submit('inventory.open', {
+      productId: 'p1',
+      warehouseId: main,
+      name: 'ນ້ຳ',
+      lines: [{ warehouseId: main, quantity: 10 }],
+    });
+    const lot = (await a.load()).of('balance').find((x) => x['productId'] === 'p1')!;
+    // Device B reserves a transfer on the same route after A's, before A dispatches: A must still
+    // send its own, and B's waits for B.
+    const other = device('dev-b');
+    const sender = device('dev-a', {
+      afterCreate: () =>
+        other._submit('transfer.create', {
+          fromId: main,
+          toId: b,
+          lines: [{ lotId: lot['lotId'], quantity: 3 }],
+        }),
+    });
+    await sender.transfer(main, b, [{ lotId: String(lot['lotId']), quantity: 2 }]);
+    const byQty = (s: JsonMap[]) =>
+      Object.fromEntries(s.map((t) => [(t['lines'] as JsonMap[])[0]!['quantity'] as number, t['status']]));
+    const state = await a.load();
+    expect(byQty(state.of('transfer'))).toEqual({ 2: 'transit', 3: 'reserved' });
+
+    const sent = state.of('transfer').find((t) => t['status'] === 'transit')!;
+    await other.receiveAll(sent);
+    const after = await a.load();
+    const stock = stockByBranch(after.of('balance'), after.warehouseBranch);
+    // 10 less 2 sent and 3 held back for B's reserved transfer.
+    expect(Object.fromEntries(stock.get('p1')!)).toEqual({ main: 5, B: 2 });
+  });
+});
