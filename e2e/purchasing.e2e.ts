@@ -38,6 +38,13 @@ async function savedOnce(page: Page) {
   await expect(page.getByTestId('purchasing-busy')).toHaveCount(0, { timeout: 15_000 });
 }
 
+/** Makes the product count its stock, as everything bought through an order does. */
+async function countStock(page: Page, name: string, fields: Record<string, unknown> = {}) {
+  const products = (await bridgeCall(page, 'tillRepo', 'loadProducts', [])) as Record<string, unknown>[];
+  const product = products.find((p) => p['name'] === name)!;
+  await bridgeCall(page, 'tillRepo', 'saveProduct', [{ ...product, trackStock: true, ...fields }]);
+}
+
 /** A supplier, an order of 10 at 2,000 of the first product, approved, received whole and billed. */
 async function supplierOrderReceiveBill(page: Page, supplier: string, billNumber: string) {
   await page.getByTestId('pur-tab-suppliers').click();
@@ -49,9 +56,18 @@ async function supplierOrderReceiveBill(page: Page, supplier: string, billNumber
 
   await page.getByTestId('pur-tab-home').click();
   await page.getByTestId('pur-new-order').click();
-  await page.getByTestId('pur-order-qty-0').fill('10');
-  await page.getByTestId('pur-order-cost-0').fill('2,000');
-  await page.getByTestId('pur-order-save').click();
+  const order = page.getByTestId('pur-order-form');
+  await expect(order).toContainText('ໃບສັ່ງຊື້ໃໝ່');
+  await order.getByTestId('pur-order-save').click();
+  await expect(order.getByTestId('pur-order-error')).toHaveText('ເພີ່ມລາຍການກ່ອນ');
+  await order.getByTestId('pur-order-qty').fill('10');
+  await order.getByTestId('pur-order-cost').fill('2,000');
+  await order.getByTestId('pur-order-add').click();
+  await expect(order.getByTestId('pur-order-line')).toContainText('10 × 2,000');
+  await expect(order.getByTestId('pur-order-total')).toContainText('ລວມ 20,000');
+  await order.getByTestId('pur-order-add').click();
+  await expect(order.getByTestId('pur-order-error')).toHaveText('ສິນຄ້າຊ້ຳ');
+  await order.getByTestId('pur-order-save').click();
   await savedOnce(page);
 
   await page.locator('[data-testid^="pur-approve-"]').click();
@@ -82,6 +98,7 @@ test('an owner buys from a supplier: order, approval, goods in, bill and a cash 
     'pur-pw-2024',
   );
   await addProductByBarcode(page, '885100', 'ນ້ຳດື່ມ', 5000);
+  await countStock(page, 'ນ້ຳດື່ມ');
 
   await openFromMenu(page, 'purchasing');
   const screen = page.getByTestId('purchasing-screen');
@@ -179,6 +196,7 @@ test('a manager who may only receive takes in an approved order on a second devi
     await expectTill(one, {});
     const shopId = await tillShopId(one);
     await addProductByBarcode(one, '885200', 'ເຂົ້າສານ', 30000);
+    await countStock(one, 'ເຂົ້າສານ');
 
     await openFromMenu(one, 'staff');
     await one.getByRole('button', { name: 'ເພີ່ມພະນັກງານ' }).click();
@@ -198,8 +216,9 @@ test('a manager who may only receive takes in an approved order on a second devi
     await savedOnce(one);
     await one.getByTestId('pur-tab-home').click();
     await one.getByTestId('pur-new-order').click();
-    await one.getByTestId('pur-order-qty-0').fill('10');
-    await one.getByTestId('pur-order-cost-0').fill('2000');
+    await one.getByTestId('pur-order-qty').fill('10');
+    await one.getByTestId('pur-order-cost').fill('2000');
+    await one.getByTestId('pur-order-add').click();
     await one.getByTestId('pur-order-save').click();
     await savedOnce(one);
     await one.locator('[data-testid^="pur-approve-"]').click();
@@ -314,6 +333,7 @@ test('an owner returns part of a billed receipt, records the credit note and the
     'pur-pw-2024',
   );
   await addProductByBarcode(page, '885300', 'ນ້ຳມັນພືດ', 5000);
+  await countStock(page, 'ນ້ຳມັນພືດ');
   await openFromMenu(page, 'purchasing');
   await expect(page.getByTestId('pur-no-tasks')).toBeVisible({ timeout: 15_000 });
   await supplierOrderReceiveBill(page, 'ຮ້ານ ຄືນເຄື່ອງ', 'INV-9');
@@ -406,9 +426,7 @@ test('an owner sets up the warehouse of the main branch from the purchasing home
     'pur-pw-2024',
   );
   await addProductByBarcode(page, '885400', 'ນ້ຳປາ', 12000);
-  const products = (await bridgeCall(page, 'tillRepo', 'loadProducts', [])) as Record<string, unknown>[];
-  const sauce = products.find((p) => p['name'] === 'ນ້ຳປາ')!;
-  await bridgeCall(page, 'tillRepo', 'saveProduct', [{ ...sauce, trackStock: true, stock: 12 }]);
+  await countStock(page, 'ນ້ຳປາ', { stock: 12 });
   await openFromMenu(page, 'purchasing');
   await expect(page.getByTestId('pur-no-tasks')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('pur-getting-started')).toContainText('ເລີ່ມຕົ້ນ: ເພີ່ມຜູ້ສະໜອງກ່ອນ');

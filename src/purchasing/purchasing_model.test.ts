@@ -10,6 +10,7 @@ import {
   docActions,
   flowSteps,
   openableProducts,
+  addOrderLine,
   productsMatching,
   outstandingLines,
   invoiceBalanceOf,
@@ -260,6 +261,26 @@ describe('warehouses', () => {
     ];
     const items = [{ kind: 'inventory', productId: 'opened' }];
     expect(openableProducts(products, items).map((x) => x.id)).toEqual(['a', 'z']);
+  });
+});
+
+describe('a purchase order line as typed', () => {
+  const listed = [{ productId: 'a', quantity: 2, unitCost: 500, name: null }];
+  it.each([
+    ['1', '0', { lines: [...listed, { productId: 'b', quantity: 1, unitCost: 0 }] }],
+    ['12', '1,000', { lines: [...listed, { productId: 'b', quantity: 12, unitCost: 1000 }] }],
+    ['0', '100', { error: 'ກວດຈຳນວນ ແລະ ລາຄາ' }],
+    ['', '100', { error: 'ກວດຈຳນວນ ແລະ ລາຄາ' }],
+    ['1.5', '100', { error: 'ກວດຈຳນວນ ແລະ ລາຄາ' }],
+    ['1', '-1', { error: 'ກວດຈຳນວນ ແລະ ລາຄາ' }],
+    ['1', '', { error: 'ກວດຈຳນວນ ແລະ ລາຄາ' }],
+  ])('quantity %j at %j', (q, c, want) => expect(addOrderLine(listed, 'b', q, c)).toEqual(want));
+
+  it('lists a product once; once removed it can be added again', () => {
+    expect(addOrderLine(listed, 'a', '1', '1')).toEqual({ error: 'ສິນຄ້າຊ້ຳ' });
+    expect(addOrderLine([], 'a', '1', '1')).toEqual({
+      lines: [{ productId: 'a', quantity: 1, unitCost: 1 }],
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 // Reading the purchasing read model: labels, balances, open lines and the to-do list. The shop
 // service computes every figure; these only pick and word them.
 import { textOf, type JsonMap } from '../common/json_read';
+import { tryParseInt } from '../common/num_input';
 import type { PurchasingEffects } from './purchasing_api';
 
 const KIND_LABELS: Record<string, string> = {
@@ -408,6 +409,34 @@ export function openableProducts<
         !isLotTracked(items, p.id),
     )
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+/** Whether an order may buy the product: one that counts its stock plainly, without variants, recipe or serials. */
+export function isPlainStock(p: {
+  trackStock: boolean;
+  serialized?: boolean;
+  variants: readonly unknown[];
+  recipe?: readonly unknown[];
+}): boolean {
+  return p.trackStock && p.serialized !== true && p.variants.length === 0 && (p.recipe ?? []).length === 0;
+}
+
+/**
+ * A purchase order's lines with one more, as typed: a whole quantity of at least 1 and a whole
+ * unit cost of at least 0 ("1,000" reads as 1000); a product is not listed twice.
+ */
+export function addOrderLine(
+  lines: readonly JsonMap[],
+  productId: string,
+  quantityText: string,
+  unitCostText: string,
+): { lines: JsonMap[] } | { error: string } {
+  const quantity = tryParseInt(quantityText);
+  const unitCost = tryParseInt(unitCostText);
+  if (quantity === null || quantity < 1 || unitCost === null || unitCost < 0)
+    return { error: 'ກວດຈຳນວນ ແລະ ລາຄາ' };
+  if (lines.some((l) => l.productId === productId)) return { error: 'ສິນຄ້າຊ້ຳ' };
+  return { lines: [...lines, { productId, quantity, unitCost }] };
 }
 
 /** The products a picker's search leaves, in their given order: the name holds it, in any case. */

@@ -20,7 +20,9 @@ import {
   canTransfer,
   DOC_GROUPS,
   dayText,
+  addOrderLine,
   docActions,
+  isPlainStock,
   flowSteps,
   type FlowStep,
   docDetails,
@@ -73,6 +75,13 @@ export const purchasingTexts = Object.freeze({
   unitCost: 'ລາຄາທຶນ/ໜ່ວຍ',
   note: 'ໝາຍເຫດ',
   addLine: '+ ເພີ່ມລາຍການ',
+  newOrderTitle: 'ໃບສັ່ງຊື້ໃໝ່',
+  editOrder: 'ແກ້ໄຂໃບສັ່ງຊື້',
+  baseUnitProduct: 'ສິນຄ້າ (ໜ່ວຍພື້ນຖານ)',
+  removeLine: 'ລຶບ',
+  linesFirst: 'ເພີ່ມລາຍການກ່ອນ',
+  saveDraft: 'ບັນທຶກຮ່າງ',
+  orderNeeds: 'ຕ້ອງມີຜູ້ສະໜອງ ແລະ ສິນຄ້ານັບສະຕັອກທົ່ວໄປທີ່ຊິງແລ້ວ',
   save: 'ບັນທຶກ',
   cancel: 'ຍົກເລີກ',
   approve: 'ອະນຸມັດ',
@@ -376,14 +385,27 @@ function PurchasingView({
 
   // ---- the actions ---------------------------------------------------------------------------
 
-  const newOrder = async () => {
-    const suppliers = items.filter((i) => i.kind === 'supplier' && i.active !== false);
-    const products = inputs.products().filter((p) => !p.isIngredient);
+  /** Writes a new purchase order, or changes a draft, and sends it as a draft. */
+  const newOrder = async (draft?: JsonMap, supplierId?: string) => {
+    const suppliers = items.filter((i) => i.kind === 'supplier' && i.active === true);
+    const products = inputs.products().filter(isPlainStock);
+    if (suppliers.length === 0 || products.length === 0) {
+      message(purchasingTexts.orderNeeds);
+      return;
+    }
     const v = await nav.showDialog<JsonMap>((done) => (
-      <OrderDialog suppliers={suppliers} products={products} done={done} />
+      <OrderDialog
+        suppliers={suppliers}
+        products={products}
+        draft={draft}
+        supplierId={supplierId}
+        ccy={inputs.ccy}
+        done={done}
+      />
     ));
     if (!v || !alive.current) return;
-    await post('po.create', v);
+    if (draft) await post('po.update', { ...v, id: draft.id, revision: draft.revision });
+    else await post('po.create', v);
   };
 
   const quickPurchase = async () => {
@@ -425,17 +447,7 @@ function PurchasingView({
     await post('purchase.quick', body, effects);
   };
 
-  const editDraft = async (po: JsonMap) => {
-    const suppliers = items.filter(
-      (i) => i.kind === 'supplier' && (i.active !== false || i.id === po.supplierId),
-    );
-    const products = inputs.products().filter((p) => !p.isIngredient);
-    const v = await nav.showDialog<JsonMap>((done) => (
-      <OrderDialog suppliers={suppliers} products={products} draft={po} done={done} />
-    ));
-    if (!v || !alive.current) return;
-    await post('po.update', { ...v, id: po.id, revision: po.revision });
-  };
+  const editDraft = (po: JsonMap) => newOrder(po);
 
   /** Approving is asked first: only an approved order can take goods in. */
   const approve = async (po: JsonMap, question: string = purchasingTexts.approveAsk) => {
@@ -2296,131 +2308,173 @@ function OpenLotsDialog({
   );
 }
 
+/** A purchase order written or changed as a draft: the supplier, lines added one by one, a note. */
 function OrderDialog({
   suppliers,
   products,
   draft,
+  supplierId: wanted,
+  ccy,
   done,
 }: {
+  /** Active suppliers, at least one. */
   suppliers: JsonMap[];
+  /** Products that count their stock plainly, at least one. */
   products: Product[];
   /** The draft being edited; a new order when none. */
   draft?: JsonMap;
+  /** The supplier to start with on a new order. */
+  supplierId?: string;
+  ccy: string;
   done: (v?: JsonMap) => void;
 }) {
-  const draftLines = Array.isArray(draft?.lines) ? (draft.lines as JsonMap[]) : [];
-  const [supplierId, setSupplierId] = useState(textOf(draft?.supplierId) || textOf(suppliers[0]?.id));
-  const [rows, setRows] = useState(
-    draftLines.length > 0
-      ? draftLines.map((l) => ({
-          productId: textOf(l.productId),
-          quantity: String(Number(l.quantity) || 0),
-          unitCost: String(Number(l.unitCost) || 0),
-        }))
-      : [{ productId: products[0]?.id ?? '', quantity: '1', unitCost: '' }],
-  );
+  const [supplierId, setSupplierId] = useState(() => {
+    const want = textOf(draft?.supplierId) || (wanted ?? '');
+    return suppliers.some((x) => x.id === want) ? want : textOf(suppliers[0]?.id);
+  });
+  const [productId, setProductId] = useState(products[0]?.id ?? '');
+  const [qty, setQty] = useState('1');
+  const [cost, setCost] = useState('0');
   const [note, setNote] = useState(textOf(draft?.note));
+  // Lines of the draft keep their stored values and their name (null when it has none).
+  const [lines, setLines] = useState<JsonMap[]>(() =>
+    (Array.isArray(draft?.lines) ? (draft.lines as JsonMap[]) : []).map((l) => ({
+      productId: l.productId,
+      quantity: l.quantity,
+      unitCost: l.unitCost,
+      name: l.name ?? null,
+    })),
+  );
   const [error, setError] = useState('');
-  const submit = () => {
-    const lines: JsonMap[] = [];
-    for (const r of rows) {
-      const q = wholeOf(r.quantity);
-      const c = wholeOf(r.unitCost);
-      if (r.productId === '' || q === null || q < 1 || c === null)
-        return setError(purchasingTexts.wholeNumber);
-      const line: JsonMap = { productId: r.productId, quantity: q, unitCost: c };
-      // Lines taken over from the draft keep their name.
-      const before = draftLines.find((l) => l.productId === r.productId);
-      if (before && textOf(before.name) !== '') line.name = before.name;
-      lines.push(line);
-    }
-    if (supplierId === '' || lines.length === 0) return setError(`${purchasingTexts.supplier}?`);
+  const total = lines.reduce((a, l) => a + (Number(l.quantity) || 0) * (Number(l.unitCost) || 0), 0);
+  const titleOf = (l: JsonMap) =>
+    textOf(l.name) || products.find((p) => p.id === l.productId)?.name || textOf(l.productId);
+  const add = () => {
+    const r = addOrderLine(lines, productId, qty, cost);
+    if ('error' in r) return setError(r.error);
+    setLines(r.lines);
+    setError('');
+  };
+  const save = () => {
+    if (lines.length === 0) return setError(purchasingTexts.linesFirst);
     done({ supplierId, lines, note: note.trim() });
   };
+  const field = (label: string, children: ReactNode) => (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      {label}
+      {children}
+    </label>
+  );
   return (
-    <div data-testid="pur-order-form" style={dialogBox}>
-      <b>{draft ? purchasingTexts.editDraft : purchasingTexts.newOrder}</b>
-      <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-        {purchasingTexts.supplier}
+    <div data-testid="pur-order-form" style={{ ...dialogBox, width: 520 }}>
+      <b>{draft ? purchasingTexts.editOrder : purchasingTexts.newOrderTitle}</b>
+      {field(
+        purchasingTexts.supplier,
         <select
           data-testid="pur-order-supplier"
           value={supplierId}
           onChange={(e) => setSupplierId(e.currentTarget.value)}
           style={inputStyle}
         >
-          {suppliers.map((s) => (
-            <option key={textOf(s.id)} value={textOf(s.id)}>
-              {textOf(s.name)}
+          {suppliers.map((x) => (
+            <option key={textOf(x.id)} value={textOf(x.id)}>
+              {textOf(x.name)}
             </option>
           ))}
-        </select>
-      </label>
-      {rows.map((r, n) => (
-        <div key={n} style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
-          <select
-            data-testid={`pur-order-product-${n}`}
-            aria-label={purchasingTexts.product}
-            value={r.productId}
-            onChange={(e) => {
-              const v = e.currentTarget.value;
-              setRows((old) => old.map((x, i) => (i === n ? { ...x, productId: v } : x)));
-            }}
-            style={{ ...inputStyle, flex: '2 1 140px' }}
-          >
-            {products.map((p) => (
-              <option key={p.id} value={p.id}>
-                {p.name}
-              </option>
-            ))}
-          </select>
-          <input
-            data-testid={`pur-order-qty-${n}`}
-            aria-label={purchasingTexts.quantity}
-            placeholder={purchasingTexts.quantity}
-            inputMode="numeric"
-            value={r.quantity}
-            onChange={(e) => {
-              const v = e.currentTarget.value;
-              setRows((old) => old.map((x, i) => (i === n ? { ...x, quantity: v } : x)));
-            }}
-            style={{ ...inputStyle, flex: '1 1 60px', width: 60 }}
-          />
-          <input
-            data-testid={`pur-order-cost-${n}`}
-            aria-label={purchasingTexts.unitCost}
-            placeholder={purchasingTexts.unitCost}
-            inputMode="numeric"
-            value={r.unitCost}
-            onChange={(e) => {
-              const v = e.currentTarget.value;
-              setRows((old) => old.map((x, i) => (i === n ? { ...x, unitCost: v } : x)));
-            }}
-            style={{ ...inputStyle, flex: '1 1 80px', width: 80 }}
-          />
+        </select>,
+      )}
+      {field(
+        purchasingTexts.baseUnitProduct,
+        <select
+          data-testid="pur-order-product"
+          value={productId}
+          onChange={(e) => setProductId(e.currentTarget.value)}
+          style={{ ...inputStyle, textOverflow: 'ellipsis' }}
+        >
+          {products.map((p) => (
+            <option key={p.id} value={p.id}>
+              {p.name}
+            </option>
+          ))}
+        </select>,
+      )}
+      <div style={{ display: 'flex', gap: 8 }}>
+        <div style={{ flex: 1, display: 'flex' }}>
+          {field(
+            purchasingTexts.quantity,
+            <input
+              data-testid="pur-order-qty"
+              inputMode="decimal"
+              value={qty}
+              onChange={(e) => setQty(e.currentTarget.value)}
+              style={{ ...inputStyle, width: '100%', boxSizing: 'border-box' }}
+            />,
+          )}
         </div>
-      ))}
-      <button
-        type="button"
-        onClick={() =>
-          setRows((old) => [...old, { productId: products[0]?.id ?? '', quantity: '1', unitCost: '' }])
-        }
-      >
+        <div style={{ flex: 2, display: 'flex' }}>
+          {field(
+            `ລາຄາຊື້ຕໍ່ໜ່ວຍ (${ccy})`,
+            <input
+              data-testid="pur-order-cost"
+              inputMode="decimal"
+              value={cost}
+              onChange={(e) => setCost(e.currentTarget.value)}
+              style={{ ...inputStyle, width: '100%', boxSizing: 'border-box' }}
+            />,
+          )}
+        </div>
+      </div>
+      <button type="button" data-testid="pur-order-add" onClick={add}>
         {purchasingTexts.addLine}
       </button>
-      <input
-        aria-label={purchasingTexts.note}
-        placeholder={purchasingTexts.note}
-        value={note}
-        onChange={(e) => setNote(e.currentTarget.value)}
-        style={inputStyle}
-      />
-      {error !== '' && <div style={{ color: '#C62828' }}>{error}</div>}
+      {lines.map((l) => (
+        <div
+          key={textOf(l.productId)}
+          data-testid="pur-order-line"
+          style={{ display: 'flex', gap: 6, alignItems: 'center' }}
+        >
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div>{titleOf(l)}</div>
+            <div style={{ fontSize: 13, color: '#757575' }}>
+              {`${Number(l.quantity) || 0} × ${money(Number(l.unitCost) || 0, ccy)}`}
+            </div>
+          </div>
+          <button
+            type="button"
+            title={purchasingTexts.removeLine}
+            aria-label={purchasingTexts.removeLine}
+            onClick={() => setLines((old) => old.filter((x) => x !== l))}
+            style={{ minWidth: 40, minHeight: 40, background: 'none', border: 'none' }}
+          >
+            ✕
+          </button>
+        </div>
+      ))}
+      {lines.length > 0 && (
+        <div data-testid="pur-order-total" style={{ textAlign: 'right', fontWeight: 700, fontSize: 18 }}>
+          {`ລວມ ${money(total, ccy)}`}
+        </div>
+      )}
+      {field(
+        purchasingTexts.note,
+        <input
+          data-testid="pur-order-note"
+          value={note}
+          onChange={(e) => setNote(e.currentTarget.value)}
+          style={inputStyle}
+        />,
+      )}
+      {error !== '' && (
+        <div data-testid="pur-order-error" style={{ color: '#C62828' }}>
+          {error}
+        </div>
+      )}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
         <button type="button" onClick={() => done()}>
           {purchasingTexts.cancel}
         </button>
-        <button type="button" data-testid="pur-order-save" onClick={submit}>
-          {purchasingTexts.save}
+        <button type="button" data-testid="pur-order-save" onClick={save}>
+          {purchasingTexts.saveDraft}
         </button>
       </div>
     </div>
