@@ -14,8 +14,10 @@ import {
   SCHOOL_CREDITS,
   SCHOOL_PARENT,
   SCHOOL_PAYMENTS,
+  SCHOOL_PHOTOS,
   SCHOOL_SLIPS,
   SchoolClass,
+  SchoolPayment,
   SchoolSettings,
   SchoolTerm,
   STUDENTS,
@@ -25,6 +27,7 @@ import { schoolDues } from './school_dues';
 import {
   NEW_YEAR_NEEDS_NAME,
   newId,
+  NO_SERVER,
   SchoolError,
   SchoolStore,
   SETTINGS_END_BEFORE_START,
@@ -387,5 +390,25 @@ describe('parent pages', () => {
     await s.collect(request({ picks: [] }));
     expect(await s.syncParentPages(dues(), clock.now())).toBe(1);
     expect(shop.doc(SCHOOL_PARENT, 'st2')).toBeNull();
+  });
+});
+
+describe('photos and slips', () => {
+  it('keeps a photo, reads a broken one as none, and deletes it', async () => {
+    const s = storeOver();
+    await s.savePhoto('st1', new Uint8Array([1, 2, 250]), clock.now());
+    expect([...s.photoOf('st1')!]).toEqual([1, 2, 250]);
+    shop.setDoc(SCHOOL_PHOTOS, 'st2', { id: 'st2', b64: '***', ms: 1 });
+    expect(s.photoOf('st2')).toBeNull();
+    await s.deletePhoto('st1');
+    expect(s.photoOf('st1')).toBeNull();
+  });
+
+  it('reads a slip from the device, none without a slip, and asks for the server for one it lacks', async () => {
+    const s = storeOver();
+    const p = await s.collect(request({ method: 'Transfer', slip: 'data:image/jpeg;base64,AAAA' }));
+    expect(await s.slipOf(p)).toBe('data:image/jpeg;base64,AAAA');
+    expect(await s.slipOf(p.copyWith({ hasSlip: false }))).toBeNull();
+    await expect(s.slipOf(new SchoolPayment({ ...p, id: 'elsewhere' }))).rejects.toThrow(NO_SERVER);
   });
 });

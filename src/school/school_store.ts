@@ -3,6 +3,7 @@
 // and stock, a void with the sale's reversal, a batch of credits, a bulk pause) go in one
 // transaction, so the host keeps all of them or none and a refusal reaches the caller in Lao.
 import type { JsonMap } from '../common/json_read';
+import { base64Decode, base64Encode } from '../common/base64';
 import { randomChars } from '../common/ids';
 import { roundHalfAwayFromZero } from '../common/rounding';
 import { CartItem } from '../model/cart_item';
@@ -22,6 +23,7 @@ import {
   SCHOOL_FEES,
   SCHOOL_PARENT,
   SCHOOL_PAYMENTS,
+  SCHOOL_PHOTOS,
   SCHOOL_SLIPS,
   SchoolClass,
   SchoolCredit,
@@ -45,11 +47,14 @@ export interface SchoolRepo extends ServiceSaleRepo {
   adjustStock(productId: string, delta: number): void;
   /** Whether the host kept the last transaction; rejects with its refusal. */
   committed(): Promise<void>;
+  /** The server's copy of a document this device does not hold; absent without a server. */
+  remoteDoc?(col: string, id: string): Promise<JsonMap | null>;
 }
 
 export class SchoolError extends Error {}
 
 export const VOID_NOTE = 'ຍົກເລີກໃບຮັບຄ່າຮຽນ ';
+export const NO_SERVER = 'ຍັງບໍ່ໄດ້ເຊື່ອມເຊີເວີ';
 export const SETTINGS_END_BEFORE_START = 'ເດືອນສຸດທ້າຍຕ້ອງບໍ່ກ່ອນເດືອນເລີ່ມ';
 export const NEW_YEAR_NEEDS_NAME = 'ຕັ້ງຊື່ສົກຮຽນໃໝ່ກ່ອນ (ຊື່ຊ້ຳກັບສົກເກົ່າ ການຈ່າຍເງິນຈະປົນກັນ)';
 
@@ -433,6 +438,42 @@ export class SchoolStore {
       this.repo.saveShopConfig({ [SCHOOL_CONFIG_KEY]: next.toJson() });
     });
     return r;
+  }
+
+  // ---- photos and slips ------------------------------------------------------------------
+
+  /** The student's photo bytes; null when there is none or it does not decode. */
+  photoOf(studentId: string): Uint8Array | null {
+    const d = this.repo.doc(SCHOOL_PHOTOS, studentId);
+    const b64 = d?.['b64'];
+    if (d === null || d['deleted'] === true || typeof b64 !== 'string' || b64 === '') return null;
+    try {
+      return base64Decode(b64);
+    } catch {
+      return null;
+    }
+  }
+
+  savePhoto(studentId: string, bytes: Uint8Array, now: number): Promise<void> {
+    return this.kept(() =>
+      this.repo.setDoc(SCHOOL_PHOTOS, studentId, { id: studentId, b64: base64Encode(bytes), ms: now }),
+    );
+  }
+
+  deletePhoto(studentId: string): Promise<void> {
+    return this.kept(() => this.repo.deleteDoc(SCHOOL_PHOTOS, studentId));
+  }
+
+  /** The transfer slip image of a receipt, from this device or else the server. */
+  async slipOf(p: SchoolPayment): Promise<string | null> {
+    if (!p.hasSlip) return null;
+    let d = this.repo.doc(SCHOOL_SLIPS, p.id);
+    if (d === null) {
+      if (this.repo.remoteDoc === undefined) throw new SchoolError(NO_SERVER);
+      d = await this.repo.remoteDoc(SCHOOL_SLIPS, p.id);
+    }
+    const slip = d?.['slip'];
+    return typeof slip === 'string' && slip !== '' ? slip : null;
   }
 
   // ---- links -------------------------------------------------------------------------------
