@@ -412,3 +412,19 @@ describe('photos and slips', () => {
     await expect(s.slipOf(new SchoolPayment({ ...p, id: 'elsewhere' }))).rejects.toThrow(NO_SERVER);
   });
 });
+
+describe('marks on receipts and students', () => {
+  it('confirms a transfer and marks reminders and statements without touching other fields', async () => {
+    const s = storeOver();
+    await s.saveStudent(kid);
+    const p = await s.collect(request({ method: 'Transfer', ref: 'TX1' }));
+    await s.verifyPayment(p, 'ສົມ');
+    expect(s.payments()[0]!.toJson()).toEqual(
+      p.copyWith({ verify: 'ok', verifiedBy: 'ສົມ', verifiedMs: clock.now() }).toJson(),
+    );
+    await s.markReminded(kid, 123);
+    await s.markStatementSent(s.students()[0]!, '2025-11', 456);
+    const back = s.students()[0]!;
+    expect([back.remindedMs, back.stmtSent, back.classId]).toEqual([123, { '2025-11': 456 }, 'cl1']);
+  });
+});
