@@ -295,3 +295,88 @@ test('a guest-house opens to its lodging desk when the till starts, and the owne
   await expect(page.getByTestId('pos-screen')).toBeVisible();
   await expect(page.getByTestId('lodging-screen')).toHaveCount(0);
 });
+
+/** The next PDF handed to the browser's print dialog, as Base64. */
+async function catchPrintedPdf(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pdf?: Promise<string> };
+    w.__pdf = new Promise((resolve) => {
+      new MutationObserver((_m, obs) => {
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
+        if (!frame) return;
+        obs.disconnect();
+        void fetch(frame.src)
+          .then((r) => r.arrayBuffer())
+          .then((b) => {
+            let s = '';
+            for (const c of new Uint8Array(b)) s += String.fromCharCode(c);
+            resolve(btoa(s));
+          });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  });
+}
+
+test('the daily guest register lists tonight’s guests, takes one co-guest in a room for two, keeps the private details and prints the A4 list', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await deskWithRooms(page, 'lodgereg', 301, 302);
+  await page.getByTestId('lodge-room-301').click();
+  await page.getByTestId('lodge-ci-name').fill('Anna Berg');
+  await page.getByTestId('lodge-ci-phone').fill('020 5555 4321');
+  await page.getByTestId('lodge-ci-confirm').click();
+  await expect(page.getByTestId('lodge-checkin-sheet')).toHaveCount(0);
+  if (await page.getByTestId('lodge-stay-screen').count()) {
+    await page.getByTestId('lodge-stay-screen').getByRole('button', { name: 'back' }).click();
+  }
+
+  await page.getByTestId('lodge-manage').click();
+  await page.getByTestId('lodge-manage-register').click();
+  const reg = page.getByTestId('lodge-register');
+  await expect(reg.getByText('1 ຄົນ')).toBeVisible();
+  await expect(reg.getByTestId('lodge-reg-row-301')).toContainText('Anna Berg');
+
+  // A room for two takes one co-guest; a second is refused.
+  for (const name of ['ນາງ ແກ້ວ', 'ທ້າວ ຄຳ']) {
+    await reg.getByTestId('lodge-reg-add').click();
+    await page.getByTestId('lodge-reg-room-301').click();
+    await page.getByTestId('lodge-prompt-field').fill(name);
+    await page.getByTestId('lodge-prompt-ok').click();
+  }
+  await expect(page.getByText('ຈຳນວນແຂກເກີນຄວາມຈຸຫ້ອງ')).toBeVisible();
+  await expect(reg.getByText('2 ຄົນ')).toBeVisible();
+
+  // The owner records the main guest's passport; the guest becomes foreign.
+  await reg.getByTestId('lodge-reg-row-301').first().click();
+  const det = page.getByTestId('lodge-reg-details');
+  await det.getByTestId('lodge-reg-f-idNo').fill('P9988');
+  await det.getByTestId('lodge-reg-f-nationality').fill(' ສວີເດັນ ');
+  await det.getByTestId('lodge-reg-f-sex').fill('ຍິງ');
+  await det.getByTestId('lodge-reg-save').click();
+  await expect(det).toHaveCount(0);
+  await reg.getByTestId('lodge-reg-foreign').check();
+  await expect(reg.getByText('1 ຄົນ')).toBeVisible();
+  await expect(reg.getByTestId('lodge-reg-row-301')).toContainText('ຫ້ອງ 301 · ສວີເດັນ');
+  expect(deviceDocs(system.dataDir, shopId, 'lodge_guest_details')).toMatchObject([
+    { idNo: 'P9988', nationality: ' ສວີເດັນ ', sex: 'ຍິງ', birth: '' },
+  ]);
+
+  // No photo yet.
+  await reg.getByTestId('lodge-reg-row-301').click();
+  await page.getByTestId('lodge-reg-view-photo').click();
+  await expect(page.getByText('ຍັງບໍ່ມີຮູບ')).toBeVisible();
+  await page.getByTestId('lodge-reg-cancel').click();
+
+  // The A4 list of tonight's register.
+  await reg.getByTestId('lodge-reg-foreign').uncheck();
+  await catchPrintedPdf(page);
+  await reg.getByTestId('lodge-reg-print').click();
+  const pdf = Buffer.from(
+    await page.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf),
+    'base64',
+  ).toString('latin1');
+  expect(pdf.startsWith('%PDF')).toBe(true);
+  expect(pdf.match(/\/Type \/Page\b/g)?.length).toBe(1);
+  await expect(reg.getByTestId('lodge-reg-print')).toBeEnabled();
+});

@@ -42,7 +42,13 @@ export type LodgeGlyph =
   | 'cleaningDone'
   | 'repairRequest'
   | 'more'
-  | 'refresh';
+  | 'refresh'
+  | 'print'
+  | 'camera'
+  | 'photos'
+  | 'guestAdd'
+  | 'edit'
+  | 'message';
 
 // Each glyph is a few strokes on a 24-unit square.
 const GLYPH_PATHS: Record<LodgeGlyph, string> = {
@@ -74,6 +80,12 @@ const GLYPH_PATHS: Record<LodgeGlyph, string> = {
   repairRequest: 'M12 3l10 18H2zM12 10v5M12 18v.5',
   more: 'M5 12h.01M12 12h.01M19 12h.01',
   refresh: 'M20 12a8 8 0 1 1-2.3-5.6M20 4v5h-5',
+  print: 'M7 8V3h10v5M5 8h14a2 2 0 0 1 2 2v6h-4M7 16H3v-6M7 13h10v8H7z',
+  camera: 'M3 7h4l2-3h6l2 3h4v13H3zM12 10a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7z',
+  photos: 'M3 5h18v14H3zM3 16l5-5 4 4 3-3 6 6M15 9h.01',
+  guestAdd: 'M10 4a4 4 0 1 0 0 8 4 4 0 0 0 0-8zM2 21a8 8 0 0 1 13-6M19 14v6M16 17h6',
+  edit: 'M4 20h4L19 9l-4-4L4 16zM13 7l4 4',
+  message: 'M4 4h16v12H8l-4 4zM8 9h8M8 12h5',
 };
 
 export function LodgeIcon({

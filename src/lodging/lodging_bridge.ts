@@ -32,6 +32,18 @@ import {
   type LodgeSettings,
   type LodgeStay,
 } from './lodge_records';
+import { base64Encode } from '../common/base64';
+import {
+  addCoGuest,
+  DETAIL_KEYS,
+  guestDetails,
+  guestPhoto,
+  readRegister,
+  registerPdf,
+  saveGuestDetails,
+  type LodgeDocumentBuilder,
+  saveGuestPhoto,
+} from './lodging_register';
 import { CONTRACTS, LodgingStore, NO_ACCESS, ROOMS, type LodgeAccess, type LodgeRepo } from './lodging_store';
 
 /** Everything the desk's screens draw, read in one go. */
@@ -62,6 +74,8 @@ export interface LodgingHostDeps {
   openShift?: (repo: LodgeRepo) => { id: string; branchId: string | null } | null;
   branchHere?: (repo: LodgeRepo) => string;
   audit?: (action: string, targetId: string, targetName: string, note: string) => void;
+  /** The A4 document builder; its drawing code stays out of the page. */
+  lodgeDocument?: LodgeDocumentBuilder;
 }
 
 const NO_SHOP = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
@@ -211,6 +225,32 @@ const OPS = {
       guestListHeader: str(a, 'guestListHeader', 200),
     });
   },
+  register: (s: LodgingStore, a: JsonMap) =>
+    readRegister(s, str(a, 'day', 10), a['foreignOnly'] === true).map((r) => ({ ...r })),
+  addCoGuest: (s: LodgingStore, a: JsonMap) => addCoGuest(s, str(a, 'stayId'), str(a, 'name', 200)),
+  guestDetails: (s: LodgingStore, a: JsonMap) => guestDetails(s, str(a, 'guestId')),
+  saveGuestDetails: (s: LodgingStore, a: JsonMap) => {
+    const f = a['fields'];
+    if (!isMap(f)) throw new ArgumentError('lodging: fields');
+    const fields: JsonMap = {};
+    for (const k of DETAIL_KEYS) fields[k] = str(f, k, 200);
+    saveGuestDetails(s, str(a, 'guestId'), fields);
+  },
+  // A phone photo of an identity document, as Base64 of its JPEG.
+  saveGuestPhoto: (s: LodgingStore, a: JsonMap) =>
+    saveGuestPhoto(s, str(a, 'guestId'), str(a, 'b64', 3_000_000)),
+  guestPhoto: (s: LodgingStore, a: JsonMap) => guestPhoto(s, str(a, 'guestId')),
+  registerPdf: async (s: LodgingStore, a: JsonMap, d: LodgingHostDeps) => {
+    if (!d.lodgeDocument) throw new StateError('lodging: no document builder');
+    const r = await registerPdf(
+      s,
+      str(a, 'day', 10),
+      a['foreignOnly'] === true,
+      str(a, 'shopName', 200),
+      d.lodgeDocument,
+    );
+    return { pdf: base64Encode(r.pdf), job: r.job };
+  },
   saveSettings: (s: LodgingStore, a: JsonMap) => s.saveSettings(settingsFromJson(a['settings'])),
   saveType: (s: LodgingStore, a: JsonMap) =>
     s.saveType({ id: optStr(a, 'id'), name: str(a, 'name'), nightRate: int(a, 'nightRate') }),
@@ -254,8 +294,8 @@ export function lodgingApi(d: LodgingHostDeps): HostImpl<LodgingApi> {
   return {
     run: (access, op, args) => {
       if (typeof op !== 'string' || !Object.hasOwn(OPS, op)) throw new ArgumentError('lodging: op');
-      const fn = OPS[op as LodgeOp] as (s: LodgingStore, a: JsonMap) => unknown;
-      const result = fn(storeFor(access), isMap(args) ? args : {});
+      const fn = OPS[op as LodgeOp] as (s: LodgingStore, a: JsonMap, d: LodgingHostDeps) => unknown;
+      const result = fn(storeFor(access), isMap(args) ? args : {}, d);
       return result === undefined ? null : result;
     },
     snapshot: (access) => {

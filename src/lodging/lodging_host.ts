@@ -22,5 +22,8 @@ export function registerLodgingHost(registry: BridgeRegistry, repoFor: () => Pos
     },
     branchHere: (r) => branchHere(pos(r)),
     audit: (action, id, name, note) => AuditLog.record(action, 'order', id, name, { note }),
+    // The canvas and pdfkit load with the first document.
+    lodgeDocument: async (title, lines, subtitle) =>
+      (await import('./lodge_document')).lodgeDocument(title, lines, subtitle),
   });
 }

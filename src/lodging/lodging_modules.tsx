@@ -5,6 +5,7 @@ import type { BridgeClient } from '../bridge/client';
 import type { JsonMap } from '../common/json_read';
 import type { Clock, RandomSource } from '../platform/ports';
 import type { Subscribable } from '../store/change_stream';
+import { printPdfDialog } from '../platform/web/pdf_print_dialog';
 import type { AppNavigator } from '../ui/navigator';
 import { LodgingClient } from './lodging_bridge';
 import { LodgeDesk } from './lodging_desk';
@@ -52,6 +53,7 @@ export function lodgingModules(d: LodgingModuleDeps) {
         shopConfig: () => repo.shopConfig(),
         shiftId: () => till.state._shift?.id ?? null,
         branchId: () => till.state._shift?.branchId ?? null,
+        printPdf: (pdf, job) => printPdfDialog(pdf, job),
       });
     } finally {
       stop();

@@ -63,6 +63,7 @@ import {
 import type { LodgeSnapshot } from './lodging_bridge';
 import type { LodgeDesk } from './lodging_desk';
 import { lodgeNewId } from './lodging_store';
+import { openGuestRegister } from './lodging_register_screen';
 
 export interface LodgeScreenDeps {
   nav: AppNavigator;
@@ -73,6 +74,8 @@ export interface LodgeScreenDeps {
   shopConfig: () => JsonMap;
   shiftId: () => string | null;
   branchId: () => string | null;
+  /** Hands a PDF to the browser's print dialog. */
+  printPdf?: (pdf: Uint8Array, jobName: string) => Promise<void>;
 }
 
 const choiceChip = (on: boolean) => chipStyle(on, ACCENT, { height: 40, padding: 14 });
@@ -278,6 +281,7 @@ async function openManage(d: LodgeScreenDeps): Promise<void> {
       <div style={{ ...sheet, maxWidth: 480 }}>
         {[
           { key: 'issues', label: 'ລາຍການລໍກວດ', glyph: 'repairRequest' as LodgeGlyph },
+          { key: 'register', label: 'ທະບຽນແຂກປະຈຳວັນ', glyph: 'guestBook' as LodgeGlyph },
           { key: 'settings', label: 'ຕັ້ງຄ່າຫ້ອງພັກ', glyph: 'settings' as LodgeGlyph },
         ].map((e) => (
           <div key={e.key} style={{ marginBottom: 8 }}>
@@ -296,6 +300,7 @@ async function openManage(d: LodgeScreenDeps): Promise<void> {
   );
   if (pick === 'settings') await openSettings(d);
   if (pick === 'issues') await openIssues(d);
+  if (pick === 'register') await openGuestRegister(d);
 }
 
 const sheet: CSSProperties = {
