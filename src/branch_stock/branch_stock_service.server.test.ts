@@ -26,7 +26,7 @@ class MemPrefs implements PurchasingPrefs {
   }
 }
 
-function device(id: string, opts: { syncError?: string | null; afterCreate?: () => Promise<void> } = {}) {
+function device(id: string, opts: { syncError?: string | null; afterCreate?: () => Promise<unknown> } = {}) {
   const repo: WarehouseRepo = {
     stockDeviceId: id,
     docs: (col) => (col === 'branches' ? [{ id: 'B', name: 'B' }] : []),

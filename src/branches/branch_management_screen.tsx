@@ -520,16 +520,27 @@ function Settings({
   );
 }
 
+/** What the branch stock service lends the screen, where the device has it. */
+export type BranchScreenExtras = Pick<BranchManagementScreenProps, 'warehouse' | 'stockView'>;
+
 /** Pushes the branch screen of `shopId` for this device; resolves when it has been left. */
 export async function openBranchManagement(
   shopId: string,
   deviceId: string,
   nav: AppNavigator = appNavigator(),
+  extras: BranchScreenExtras = {},
 ): Promise<void> {
   await nav.push({
     name: 'branches',
     build: (close) => (
-      <BranchManagementScreen shopId={shopId} deviceId={deviceId} nav={nav} onBack={() => close()} />
+      <BranchManagementScreen
+        shopId={shopId}
+        deviceId={deviceId}
+        nav={nav}
+        warehouse={extras.warehouse ?? null}
+        stockView={extras.stockView}
+        onBack={() => close()}
+      />
     ),
   });
 }

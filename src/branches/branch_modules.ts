@@ -3,13 +3,15 @@
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { openWithRight } from '../staff/menu_gate';
 import { holdsManagerRight, Perms } from '../staff/permissions';
-import { branchScreenTitle, openBranchManagement } from './branch_management_screen';
+import { branchScreenTitle, openBranchManagement, type BranchScreenExtras } from './branch_management_screen';
 
 export interface BranchModulesDeps {
   shopId: string;
   /** This device's id in the shop's device list (known once the till's repository is open). */
   deviceId: () => string;
   nav?: AppNavigator;
+  /** The branch stock service's parts the screen uses (the warehouse binding, the stock tabs). */
+  extras?: () => BranchScreenExtras;
 }
 
 /** Who may open the entry, read at the tap. */
@@ -17,11 +19,11 @@ export const branchEntryRights = Object.freeze({
   branches: (): boolean => holdsManagerRight((k) => Perms.can(k)) && Perms.canSeeBranches,
 });
 
-export function branchModules({ shopId, deviceId, nav = appNavigator() }: BranchModulesDeps) {
+export function branchModules({ shopId, deviceId, nav = appNavigator(), extras }: BranchModulesDeps) {
   return {
     branches: () =>
       openWithRight(branchEntryRights.branches(), branchScreenTitle, nav, () =>
-        openBranchManagement(shopId, deviceId(), nav),
+        openBranchManagement(shopId, deviceId(), nav, extras?.()),
       ),
   };
 }

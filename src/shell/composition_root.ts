@@ -4,6 +4,7 @@
 import { openShiftHere } from '../branches/branch_repo';
 import type { AppNavigator } from '../ui/navigator';
 import { branchModules } from '../branches/branch_modules';
+import { BranchStockClient } from '../branch_stock/branch_stock_bridge';
 import { catalogueModules, catalogueSettingsScreens } from '../catalogue/catalogue_modules';
 import { checkoutModules } from '../checkout/checkout_modules';
 import { holdModules } from '../holds/hold_modules';
@@ -150,7 +151,13 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     openBill: device ? (order, till) => openBillReceipt(nav, order, till.prefs, device) : undefined,
     slips: device ? debtSlipDevice(device) : undefined,
   });
-  const branches = branchModules({ shopId, deviceId: () => repo.stockDeviceId, nav });
+  const branches = branchModules({
+    shopId,
+    deviceId: () => repo.stockDeviceId,
+    nav,
+    // Moving this device between branches rebinds it to the branch's warehouse in the host.
+    extras: () => (device ? { warehouse: new BranchStockClient(device.bridge) } : {}),
+  });
   const tillServices = tillServicesModules({
     nav,
     // The display link names the back end the device syncs with.

@@ -145,6 +145,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           shopId: user.shopId,
           deviceId: () => repo.stockDeviceId,
           nav: services.nav,
+          extras: () => ({ warehouse: new BranchStockClient(bridge) }),
         }).branches(),
       // The staff-branch block's sign-out forgets the shop first, as the till's own does.
       signOut: async () => {
