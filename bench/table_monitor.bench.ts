@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { CartItem } from '../src/model/cart_item';
 import { Product } from '../src/model/product';
 import { TableRound } from '../src/model/table_round';
+import { TimeRate } from '../src/service_sales/time_rate';
 import { nodePlatform } from '../src/platform/node';
 import { PosRepository } from '../src/repo/pos_repository';
 import { boardOf, pendingOrders, roundsByKey } from '../src/tables/table_board';
@@ -24,7 +25,7 @@ const zones = [
     name: 'ຄາຣາໂອເກະ',
     numbers: '1-20',
     tableCharge: 10000,
-    timeRate: { perHour: 60000 },
+    timeRate: new TimeRate({ perHour: 60000 }),
   }),
 ];
 const keys = zones.flatMap((z) => z.spots.map((s) => z.keyOf(s)));

@@ -11,6 +11,7 @@ import {
   compareStalls,
   dayStatus,
   duePeriods,
+  duePeriodsOfAll,
   parseDayKey,
   parseMonthKey,
   rentClosedFrom,
@@ -81,6 +82,37 @@ describe('rent periods', () => {
     expect(duePeriods(t, [pay(['2025-03-03'])], today, none)).toEqual(['2025-03-04', '2025-03-05']);
     expect(duePeriods(t, [pay(['2025-03-03'], { voided: true })], today, none)).toHaveLength(3);
     expect(duePeriods(tenant({ active: false }), [], today, none)).toEqual([]);
+  });
+
+  it.each([
+    ['no closed days', none, '2025-03-13'],
+    ['weekends closed', weekend, '2025-03-13'],
+    ['Sundays closed, the board opened on a Sunday', sunday, '2025-03-16'],
+  ])('works out the whole board as each stall alone would: %s', (_, closed, today) => {
+    const tenants = [
+      tenant({}),
+      tenant({ id: 't2', stall: 'A2', start: '2025-03-10' }),
+      tenant({ id: 't3', stall: 'A3', start: '2025-03-20' }),
+      tenant({ id: 't4', stall: 'A4', active: false }),
+      tenant({ id: 't5', stall: 'M1', period: 'month', start: '2024-11-15' }),
+      tenant({ id: 't6', stall: 'M2', period: 'month', start: '1985-01-01' }),
+      tenant({ id: 't7', stall: 'A7', start: 'x' }),
+    ].filter(Boolean);
+    const payments = [
+      pay(['2025-03-03', '2025-03-04', '2025-03-08', '2025-01-01']),
+      pay(['2025-03-05'], { id: 'rp2', voided: true }),
+      pay(['2025-03-11', '2025-03-13', '2025-03-14'], { id: 'rp3', tenantId: 't2' }),
+      pay(['2025-03-03'], { id: 'rp4', tenantId: 't4' }),
+      pay(['2024-12', '2025-02', '2025-03-03'], { id: 'rp5', tenantId: 't5' }),
+      pay(['1990-06', '2025-03'], { id: 'rp6', tenantId: 't6' }),
+      pay(['2025-03-06'], { id: 'rp7', tenantId: 'gone' }),
+    ];
+    const all = duePeriodsOfAll(tenants, payments, day(today), closed);
+    for (const t of tenants.filter((x) => x.active))
+      expect([t.id, all.get(t.id)]).toEqual([t.id, duePeriods(t, payments, day(today), closed)]);
+    expect(all.has('t4')).toBe(false);
+    expect(all.get('t2')!.includes('2025-03-11')).toBe(false);
+    expect(all.get('t1')!.includes('2025-03-05')).toBe(true);
   });
 
   it('pays ahead past what is paid and past closed days', () => {

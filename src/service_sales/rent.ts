@@ -134,7 +134,10 @@ export function rentPaymentFromJson(v: unknown): RentPaymentRecord | null {
   const id = text(v['id']);
   const tenantId = text(v['tenantId']);
   if (id === '' || tenantId === '') return null;
-  const periods = Array.isArray(v['periods']) ? (v['periods'] as unknown[]).map(text) : [];
+  const periods: string[] = [];
+  // A plain loop: this runs for every period of every payment each time the board opens.
+  if (Array.isArray(v['periods']))
+    for (const k of v['periods'] as unknown[]) periods.push(typeof k === 'string' ? k : text(k));
   return {
     id,
     tenantId,
@@ -218,16 +221,7 @@ export function billablePeriods(
     return out;
   }
   const days = openDaysBack(day, closed);
-  const from = dayKey(start);
-  // Day keys sort as dates: the first open day on or after the start.
-  let lo = 0;
-  let hi = days.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (days[mid]! < from) lo = mid + 1;
-    else hi = mid;
-  }
-  return days.slice(lo);
+  return days.slice(firstFrom(days, dayKey(start)));
 }
 
 // The last open days up to a day, shared by every daily stall of a board (one walk per day and
@@ -256,6 +250,75 @@ export function duePeriods(
 ): string[] {
   if (!t.active) return [];
   return billablePeriods(t, today, closed).filter((k) => !paid.has(k));
+}
+
+/** The index of the first key on or after `from`, in keys that sort as dates (day or month keys). */
+function firstFrom(keys: readonly string[], from: string): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (keys[mid]! < from) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The last `MAX_PERIODS` month keys up to and including `day`'s month, oldest first. */
+function monthsBack(day: Date): string[] {
+  const out: string[] = [];
+  for (let i = MAX_PERIODS - 1; i >= 0; i--)
+    out.push(monthKey(new Date(day.getFullYear(), day.getMonth() - i, 1)));
+  return out;
+}
+
+/**
+ * What every active tenant owes at `today`, as `duePeriods` gives it, in one pass over the
+ * payments: each paid period is looked up among the few hundred billable keys of the day (one
+ * small table for all daily stalls, one for the monthly) and marked, rather than each tenant's
+ * paid periods gathered into a set that every billable day is then looked up in.
+ */
+export function duePeriodsOfAll(
+  tenants: readonly TenantRecord[],
+  payments: readonly RentPaymentRecord[],
+  today: Date,
+  closed: RentClosed,
+): Map<string, string[]> {
+  const day = midnight(today);
+  const days = openDaysBack(day, closed);
+  const months = tenants.some((t) => t.active && t.period === 'monthly') ? monthsBack(day) : [];
+  const dayAt = new Map(days.map((k, i) => [k, i]));
+  const monthAt = new Map(months.map((k, i) => [k, i]));
+  const open = new Map<string, { t: TenantRecord; marks: Uint8Array; at: Map<string, number> }>();
+  for (const t of tenants) {
+    if (!t.active || open.has(t.id)) continue;
+    const monthly = t.period === 'monthly';
+    open.set(t.id, {
+      t,
+      marks: new Uint8Array(monthly ? months.length : days.length),
+      at: monthly ? monthAt : dayAt,
+    });
+  }
+  for (const p of payments) {
+    if (p.voided) continue;
+    const e = open.get(p.tenantId);
+    if (!e) continue;
+    for (const k of p.periods) {
+      const i = e.at.get(k);
+      if (i !== undefined) e.marks[i] = 1;
+    }
+  }
+  const out = new Map<string, string[]>();
+  for (const { t, marks } of open.values()) {
+    const start = parseDayKey(t.start);
+    const due: string[] = [];
+    out.set(t.id, due);
+    if (!start || day < start) continue;
+    const keys = t.period === 'monthly' ? months : days;
+    const from = t.period === 'monthly' ? monthKey(start) : dayKey(start);
+    for (let i = firstFrom(keys, from); i < keys.length; i++) if (marks[i] === 0) due.push(keys[i]!);
+  }
+  return out;
 }
 
 /** Up to `count` unpaid periods after `from`, skipping closed days. */
@@ -355,17 +418,23 @@ export function rentOverviewOf(
   return { collectedToday, paidToday: payers.size, outstanding, activeStalls };
 }
 
-/** Stalls in the order people read them: letters first, then the number in them (A2 before A10). */
-export function compareStalls(a: string, b: string): number {
-  const split = (x: string) => {
-    const m = /^(\D*)(\d*)(.*)$/s.exec(x)!;
-    const n = m[2] === '' ? -1 : Number(m[2]);
-    return [m[1]!, Number.isSafeInteger(n) ? n : -1, m[3]!] as const;
-  };
-  const [pa, na, ra] = split(a);
-  const [pb, nb, rb] = split(b);
+export type StallKey = readonly [prefix: string, number: number, rest: string];
+
+/** A stall text split for ordering: the letters before the number, the number (-1 without one), the rest. */
+export function stallKey(x: string): StallKey {
+  const m = /^(\D*)(\d*)(.*)$/s.exec(x)!;
+  const n = m[2] === '' ? -1 : Number(m[2]);
+  return [m[1]!, Number.isSafeInteger(n) ? n : -1, m[3]!];
+}
+
+export function compareStallKeys([pa, na, ra]: StallKey, [pb, nb, rb]: StallKey): number {
   const cmp = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
   return cmp(pa, pb) || na - nb || cmp(ra, rb);
+}
+
+/** Stalls in the order people read them: letters first, then the number in them (A2 before A10). */
+export function compareStalls(a: string, b: string): number {
+  return compareStallKeys(stallKey(a), stallKey(b));
 }
 
 /** "R" and the last six characters of the payment id, upper-cased. */

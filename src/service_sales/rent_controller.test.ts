@@ -67,6 +67,19 @@ describe('rent board', () => {
     });
   });
 
+  it("gives a tenant's receipts newest first, whatever order they are kept in", () => {
+    for (const [id, ms] of [
+      ['rp0', clock.now() - 86_400_000],
+      ['rp2', clock.now() + 60_000],
+    ] as const)
+      shop.setDoc(RENT_PAYMENTS, id, { id, tenantId: 'b1', periods: [], amount: 0, ms });
+    shop.setDoc(RENT_PAYMENTS, 'rpx', { id: 'rpx', tenantId: 'a2', periods: [], amount: 0, ms: 0 });
+    const c = controller(() => Promise.resolve());
+    c.load();
+    const b1 = c.state.tenants.find((t) => t.id === 'b1')!;
+    expect(c.receiptsOf(b1).map((p) => p.id)).toEqual(['rp2', 'rp1', 'rp0']);
+  });
+
   it('collects what is chosen, and a refused write says so in Lao', async () => {
     const c = controller(() => Promise.resolve());
     c.load();

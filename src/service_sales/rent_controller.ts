@@ -6,9 +6,10 @@ import type { JsonMap } from '../common/json_read';
 import type { RandomSource } from '../platform/ports';
 import type { Subscribable } from '../store/change_stream';
 import {
-  compareStalls,
+  compareStallKeys,
+  stallKey,
   dayKey,
-  duePeriods,
+  duePeriodsOfAll,
   monthKey,
   paidPeriods,
   rentClosedFrom,
@@ -55,13 +56,20 @@ export interface RentRow {
 
 export interface RentState {
   tenants: readonly TenantRecord[];
+  /** As kept; `receiptsOf` gives a tenant's newest first. */
   payments: readonly RentPaymentRecord[];
   closed: RentClosed;
   tab: RentBucket;
   search: string;
 }
 
-const NONE: ReadonlySet<string> = new Set();
+/** Tenants in stall order, each stall text split once rather than at every comparison. */
+function sortedByStall(tenants: TenantRecord[]): TenantRecord[] {
+  return tenants
+    .map((t) => ({ t, key: stallKey(t.stall) }))
+    .sort((a, b) => compareStallKeys(a.key, b.key))
+    .map((e) => e.t);
+}
 
 export class RentController extends Controller<RentState> {
   constructor(readonly inputs: RentInputs) {
@@ -78,16 +86,16 @@ export class RentController extends Controller<RentState> {
 
   load(): void {
     const repo = this.inputs.repo;
-    const tenants = repo
-      .docs(TENANTS)
-      .map(tenantFromJson)
-      .filter((t): t is TenantRecord => t !== null)
-      .sort((a, b) => compareStalls(a.stall, b.stall));
+    const tenants = sortedByStall(
+      repo
+        .docs(TENANTS)
+        .map(tenantFromJson)
+        .filter((t): t is TenantRecord => t !== null),
+    );
     const payments = repo
       .docs(RENT_PAYMENTS)
       .map(rentPaymentFromJson)
-      .filter((p): p is RentPaymentRecord => p !== null)
-      .sort((a, b) => b.ms - a.ms);
+      .filter((p): p is RentPaymentRecord => p !== null);
     this.emit({ tenants, payments, closed: rentClosedFrom(repo.shopConfig()['rentClosed']) });
   }
 
@@ -107,27 +115,9 @@ export class RentController extends Controller<RentState> {
     return t.period === 'monthly' ? monthKey(this.today) : dayKey(this.today);
   }
 
-  // The periods each tenant has paid, and the rows, worked out once per state and day.
-  private _paidFor: readonly RentPaymentRecord[] | null = null;
-  private _paidBy = new Map<string, Set<string>>();
+  // The rows, worked out once per state and day.
   private _rowsFor: { state: RentState; day: string } | null = null;
   private _rows: RentRow[] = [];
-
-  private _paid(tenantId: string): ReadonlySet<string> {
-    const payments = this.state.payments;
-    if (this._paidFor !== payments) {
-      const by = new Map<string, Set<string>>();
-      for (const p of payments) {
-        if (p.voided) continue;
-        let set = by.get(p.tenantId);
-        if (!set) by.set(p.tenantId, (set = new Set()));
-        for (const k of p.periods) set.add(k);
-      }
-      this._paidBy = by;
-      this._paidFor = payments;
-    }
-    return this._paidBy.get(tenantId) ?? NONE;
-  }
 
   /** Every active stall with what it owes now. */
   rows(): RentRow[] {
@@ -135,10 +125,11 @@ export class RentController extends Controller<RentState> {
     const today = this.today;
     const day = dayKey(today);
     if (this._rowsFor?.state === s && this._rowsFor.day === day) return this._rows;
+    const owed = duePeriodsOfAll(s.tenants, s.payments, today, s.closed);
     this._rows = s.tenants
       .filter((t) => t.active)
       .map((tenant) => {
-        const due = duePeriods(tenant, [], today, s.closed, this._paid(tenant.id));
+        const due = owed.get(tenant.id) ?? [];
         const now = tenant.period === 'monthly' ? monthKey(today) : day;
         const bucket: RentBucket = due.some((k) => k !== now)
           ? 'arrears'
@@ -165,6 +156,11 @@ export class RentController extends Controller<RentState> {
     const owed = new Map(this.rows().map((r) => [r.tenant.id, r.due.length]));
     const s = this.state;
     return rentOverviewOf(s.tenants, s.payments, this.today, s.closed, (t) => owed.get(t.id) ?? 0);
+  }
+
+  /** A tenant's receipts, newest first; the board itself needs no order, so only these are sorted. */
+  receiptsOf(t: TenantRecord): RentPaymentRecord[] {
+    return this.state.payments.filter((p) => p.tenantId === t.id).sort((a, b) => b.ms - a.ms);
   }
 
   paidOf(t: TenantRecord): Set<string> {

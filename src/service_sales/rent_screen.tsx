@@ -102,7 +102,7 @@ function CollectSheet({
   const extra = ahead > 0 ? advancePeriods(tenant, s.payments, c.today, ahead, s.closed) : [];
   const periods = [...due.filter((k) => picked.has(k)), ...extra];
   const total = tenant.rate * periods.length;
-  const receipts = s.payments.filter((p) => p.tenantId === tenant.id);
+  const receipts = c.receiptsOf(tenant);
   const toggle = (k: string) => {
     const next = new Set(picked);
     if (next.has(k)) next.delete(k);

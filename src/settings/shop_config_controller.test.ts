@@ -23,6 +23,7 @@ import {
   type ShopConfigUi,
 } from './shop_config_controller';
 import { localShopConfigStore, type ShopConfigStore } from './shop_config_store';
+import { TimeRate } from '../service_sales/time_rate';
 import { TableZone } from '../tables/table_zones';
 
 let fx: PricingFixture;
@@ -1048,7 +1049,7 @@ describe('the seating zones', () => {
       numbers: 'K1-K3',
       icon: 'karaoke',
       tableCharge: 50000,
-      timeRate: { perHour: 60000, blockMin: 15, minMin: 60 },
+      timeRate: new TimeRate({ perHour: 60000, blockMin: 15, minMin: 60 }),
     });
     c._setZones([...c.form.zones, karaoke]);
     expect(c._dirty).toBe(true);

@@ -4,6 +4,7 @@ import { BroadcastController } from '../store/change_stream';
 import { CartItem } from '../model/cart_item';
 import { Product } from '../model/product';
 import { TableRound } from '../model/table_round';
+import { TimeRate } from '../service_sales/time_rate';
 import {
   boardOf,
   editRoundLine,
@@ -35,7 +36,7 @@ const karaoke = new TableZone({
   name: 'ຄາຣາໂອເກະ',
   numbers: '1-2',
   tableCharge: 10000,
-  timeRate: { perHour: 60000, blockMin: 15, minMin: 60 },
+  timeRate: new TimeRate({ perHour: 60000, blockMin: 15, minMin: 60 }),
 });
 const zones = [tables, karaoke];
 

@@ -4,7 +4,7 @@
 import type { JsonMap } from '../common/json_read';
 import type { CartItem } from '../model/cart_item';
 import { TableRound, tableNameOf } from '../model/table_round';
-import { TimeRate, seatServiceLines, serviceTotal } from '../service_sales/time_rate';
+import { seatServiceLines, serviceTotal } from '../service_sales/time_rate';
 import { tableDisplay } from './table_display';
 import { TABLE_TIMERS, TableTimer } from './table_timers';
 import { TableZone, zoneOfKey } from './table_zones';
@@ -85,11 +85,6 @@ export function boardOf(
   return out;
 }
 
-/** The zone's time rate, read from its stored map. */
-export function rateOf(zone: TableZone | null): TimeRate | null {
-  return zone ? TimeRate.fromJson(zone.timeRate) : null;
-}
-
 /** A place's service lines at `now`: its fixed charge and, with a rate and a clock, its time. */
 export function serviceLinesOf(
   key: string,
@@ -99,7 +94,7 @@ export function serviceLinesOf(
 ): CartItem[] {
   const zone = zoneOfKey(key, zones);
   if (!zone) return [];
-  return seatServiceLines(now, rateOf(zone), tableDisplay(key, zones), zone.tableCharge, timer);
+  return seatServiceLines(now, zone.timeRate, tableDisplay(key, zones), zone.tableCharge, timer);
 }
 
 /** The sheet's total: the rounds and, while the place is in use, its service charges. */

@@ -20,7 +20,6 @@ import {
   editRoundLine,
   pendingOrders,
   pullTable,
-  rateOf,
   relocate,
   roundsByKey,
   serviceLinesOf,
@@ -179,13 +178,13 @@ function MonitorView({
     if (r) close(r);
   };
   const tap = (card: TableCard) => {
-    if (!card.busy && !rateOf(card.zone)) close({ orderFor: card.tableName });
+    if (!card.busy && !card.zone.timeRate) close({ orderFor: card.tableName });
     else void openDetail(card);
   };
 
   const cardView = (c: TableCard) => {
     const color = zoneColorCss(c.zone.color, brand);
-    const timed = rateOf(c.zone) !== null;
+    const timed = c.zone.timeRate !== null;
     return (
       <div
         key={c.key}
@@ -237,7 +236,7 @@ function MonitorView({
         {c.timer ? (
           <SeatClock
             timer={c.timer}
-            rate={rateOf(c.zone)}
+            rate={c.zone.timeRate}
             color={color}
             ticker={SeatTicker.now}
             testId={`seat-clock-${c.timer.key}`}
@@ -378,12 +377,12 @@ function TableDetail({
   const rounds: TableRound[] = roundsByKey(orders).get(tableKey) ?? [];
   const stored = new Map(orders.map((o) => [String(o['id']), o]));
   const zone = zoneOfKey(tableKey, zones);
-  const timed = rateOf(zone) !== null;
+  const rate = zone?.timeRate ?? null;
   const active = rounds.length > 0 || timer !== null;
   const disp = tableDisplay(tableKey, zones);
   const brand = inputs.brand;
 
-  if (rounds.length === 0 && !timed && timer === null) {
+  if (rounds.length === 0 && rate === null && timer === null) {
     return (
       <div data-testid="table-detail" style={{ padding: 24, textAlign: 'center', background: '#fff' }}>
         <div style={{ fontSize: 20, marginBottom: 16 }}>{monitorTexts.free}</div>
@@ -524,9 +523,9 @@ function TableDetail({
           {`ລວມ${unit}`}
         </button>
       </div>
-      {timed && zone && (
+      {rate && zone && (
         <SeatTimerPanel
-          rate={rateOf(zone)!}
+          rate={rate}
           timer={timer}
           color={zoneColorCss(zone.color, brand)}
           ccy={inputs.ccy()}

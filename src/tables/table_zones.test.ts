@@ -10,6 +10,7 @@ import {
   zonesFromJson,
   zonesToJson,
 } from './table_zones';
+import { TimeRate } from '../service_sales/time_rate';
 
 describe('table zones', () => {
   it('reads zones leniently and drops the ones without a name', () => {
@@ -51,6 +52,53 @@ describe('table zones', () => {
       },
     ]);
     expect(TableZone.fromJson(JSON.parse(text)[0])).toEqual(z);
+  });
+
+  it('writes a time rate in its short stored form and reads the same rate back', () => {
+    const rate = new TimeRate({ perHour: 60000, firstHour: 80000, blockMin: 10, minMin: 60, roundTo: 1000 });
+    const z = new TableZone({ id: 'k', name: 'ຄາຣາໂອເກະ', numbers: '1-2', timeRate: rate });
+    const stored = JSON.parse(zonesToJson([z]))[0];
+    expect(stored.timeRate).toEqual({
+      perHour: 60000,
+      blockMin: 10,
+      firstHour: 80000,
+      minMin: 60,
+      roundTo: 1000,
+    });
+    const back = TableZone.fromJson(stored)!;
+    expect(back.timeRate).toBeInstanceOf(TimeRate);
+    expect(back.timeRate!.equals(rate)).toBe(true);
+    expect(back.timeRate!.charge(61 * 60000)).toBe(rate.charge(61 * 60000));
+  });
+
+  it.each<[string, unknown, object | null, number]>([
+    // written with every key, zeros included, before the short form
+    [
+      'every key written',
+      { perHour: 60000, firstHour: 0, blockMin: 15, minMin: 60, graceMin: 0, dayCap: 0, roundTo: 500 },
+      { perHour: 60000, blockMin: 15, minMin: 60 },
+      60000,
+    ],
+    ['only an hourly price', { perHour: 30000 }, { perHour: 30000, blockMin: 15 }, 15000],
+    [
+      'a first hour only',
+      { perHour: 0, firstHour: 50000 },
+      { perHour: 0, blockMin: 15, firstHour: 50000 },
+      50000,
+    ],
+    [
+      'a block out of bounds and a fraction',
+      { perHour: 12000.4, blockMin: 999 },
+      { perHour: 12000, blockMin: 240 },
+      48000,
+    ],
+    ['a price kept as text', { perHour: '60000' }, null, 0],
+    ['no price at all', { perHour: 0, blockMin: 15 }, null, 0],
+  ])('reads an old stored zone: %s', (_what, timeRate, json, charge30) => {
+    const z = zonesFromConfig({ tableZones: [{ id: 'z', name: 'ສະນຸກເກີ', numbers: '1-3', timeRate }] })[0]!;
+    expect(z.timeRate?.toJson() ?? null).toEqual(json);
+    expect(z.timeRate?.charge(30 * 60000) ?? 0).toBe(charge30);
+    expect(JSON.parse(zonesToJson([z]))[0].timeRate).toEqual(json ?? undefined);
   });
 });
 

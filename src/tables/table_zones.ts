@@ -3,6 +3,7 @@
 // list from every configuration it applies and mirrors it into the device preferences.
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { roundHalfAwayFromZero } from '../common/rounding';
+import { TimeRate } from '../service_sales/time_rate';
 
 /** Stands for the current brand colour. */
 export const BRAND_ZONE_COLOR = 0xfff57c00;
@@ -93,8 +94,8 @@ export interface TableZoneInit {
   color?: number;
   plain?: boolean;
   tableCharge?: number;
-  /** The time-rate map as stored; none without one. */
-  timeRate?: JsonMap | null;
+  /** The price of time spent in the zone; none for a zone not charged by the hour. */
+  timeRate?: TimeRate | null;
   branchId?: string;
 }
 
@@ -106,7 +107,7 @@ export class TableZone {
   readonly color: number;
   readonly plain: boolean;
   readonly tableCharge: number;
-  readonly timeRate: JsonMap | null;
+  readonly timeRate: TimeRate | null;
   readonly branchId: string;
 
   constructor(init: TableZoneInit) {
@@ -128,7 +129,6 @@ export class TableZone {
     if (name === '') return null;
     const color = value['color'];
     const charge = value['tableCharge'];
-    const rate = value['timeRate'];
     return new TableZone({
       id: value['id'] === undefined || value['id'] === null ? name : textOf(value['id']),
       name,
@@ -138,7 +138,7 @@ export class TableZone {
       color: typeof color === 'number' && Number.isFinite(color) ? Math.trunc(color) : BRAND_ZONE_COLOR,
       plain: value['plain'] === true,
       tableCharge: typeof charge === 'number' && charge > 0 ? roundHalfAwayFromZero(charge) : 0,
-      timeRate: isMap(rate) && (Number(rate['perHour']) > 0 || Number(rate['firstHour']) > 0) ? rate : null,
+      timeRate: TimeRate.fromJson(value['timeRate']),
       branchId: textOf(value['branchId']),
     });
   }
@@ -184,7 +184,7 @@ export class TableZone {
     };
     if (this.plain) m['plain'] = true;
     if (this.tableCharge > 0) m['tableCharge'] = this.tableCharge;
-    if (this.timeRate) m['timeRate'] = { ...this.timeRate };
+    if (this.timeRate) m['timeRate'] = this.timeRate.toJson();
     if (this.branchId !== '') m['branchId'] = this.branchId;
     return m;
   }

@@ -35,7 +35,14 @@ const vip = new TableZone({
   name: 'ຫ້ອງ VIP',
   numbers: 'VIP1, VIP2',
   tableCharge: 300000,
-  timeRate: { perHour: 60000, blockMin: 5, minMin: 45, graceMin: 10, dayCap: 400000, roundTo: 1000 },
+  timeRate: new TimeRate({
+    perHour: 60000,
+    blockMin: 5,
+    minMin: 45,
+    graceMin: 10,
+    dayCap: 400000,
+    roundTo: 1000,
+  }),
 });
 const zones = [plain, huts, vip];
 
@@ -229,9 +236,9 @@ describe('the zone list', () => {
       { icon: 'chair', text: 'ຄ່າຫ້ອງ VIP 300,000' },
       { icon: 'schedule', text: '60,000/ຊມ' },
     ]);
-    expect(zoneServiceBadges(huts.copyWith({ timeRate: { perHour: 0, firstHour: 50000 } }))).toEqual([
-      { icon: 'schedule', text: '0/ຊມ' },
-    ]);
+    expect(
+      zoneServiceBadges(huts.copyWith({ timeRate: new TimeRate({ perHour: 0, firstHour: 50000 }) })),
+    ).toEqual([{ icon: 'schedule', text: '0/ຊມ' }]);
     expect(zoneServiceBadges(huts)).toEqual([]);
   });
 });

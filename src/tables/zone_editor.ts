@@ -2,7 +2,6 @@
 // save checks, how one edit changes the list, and the service section (a fixed table charge and
 // charging by the hour). The views only draw what these give; nothing here is stored until the
 // host form is saved.
-import type { JsonMap } from '../common/json_read';
 import { groupThousands, tryParseInt } from '../common/num_input';
 import { chargeName, durationText, svcMoney, TimeRate } from '../service_sales/time_rate';
 import { DEFAULT_SPOT_COUNT, parseSpots, TableZone } from './table_zones';
@@ -175,7 +174,7 @@ export const MIN_CHIPS: ReadonlyArray<readonly [number, string]> = [
 
 /** The section as a zone opens it: closed for a zone without charges. */
 export function serviceFieldsOf(zone: TableZone | null): ServiceFields {
-  const rate = zone === null ? null : TimeRate.fromJson(zone.timeRate);
+  const rate = zone?.timeRate ?? null;
   const charge = zone?.tableCharge ?? 0;
   return {
     open: zone !== null && (charge >= 1 || rate !== null),
@@ -239,7 +238,7 @@ export function zoneServiceBadges(zone: TableZone): ServiceBadge[] {
   const out: ServiceBadge[] = [];
   if (zone.tableCharge > 0)
     out.push({ icon: 'chair', text: `${chargeName(zone.name)} ${svcMoney(zone.tableCharge)}` });
-  const rate = TimeRate.fromJson(zone.timeRate);
+  const rate = zone.timeRate;
   if (rate !== null) out.push({ icon: 'schedule', text: `${svcMoney(rate.perHour)}/ຊມ` });
   return out;
 }
@@ -254,8 +253,8 @@ export interface ZoneDraft {
   readonly color: number;
   readonly branchId: string;
   readonly tableCharge: number;
-  /** The rate to store, as stored: the zone's own until the service section reports. */
-  readonly timeRate: JsonMap | null;
+  /** The rate to store: the zone's own until the service section reports. */
+  readonly timeRate: TimeRate | null;
   readonly timed: boolean;
   readonly rateMissing: boolean;
   readonly error: string | null;
@@ -318,7 +317,7 @@ export function applyService(d: ZoneDraft, v: ZoneServiceValue): ZoneDraft {
   return {
     ...d,
     tableCharge: v.tableCharge,
-    timeRate: v.timeRate?.toJson() ?? null,
+    timeRate: v.timeRate,
     timed: v.timed,
     rateMissing: v.timed && v.timeRate === null,
     error: null,
