@@ -3,6 +3,7 @@
 // sync gate before every command, and the accepted command's local effects written in one
 // store transaction. The page reaches it through one bridge service.
 import { recordCashMove } from '../branches/branch_repo';
+import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Encode } from '../common/base64';
 import { AppError, ArgumentError, StateError } from '../platform/errors';
@@ -13,7 +14,7 @@ import type { PosRepository } from '../repo/pos_repository';
 import { PurchasingApi, type PurchasingEffects, type PurchasingPrefs } from './purchasing_api';
 import { costToSave } from './purchasing_costs';
 
-import { PURCHASING_SERVICE } from './purchasing_service';
+import { PURCHASING, type PurchasingServiceApi } from './purchasing_service';
 const NO_SHOP = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
 export const SYNC_FIRST = 'ຊິງຂໍ້ມູນ POS ກ່ອນບໍ່ສຳເລັດ';
 
@@ -160,26 +161,23 @@ function effectsArg(v: unknown): PurchasingEffects | undefined {
 }
 
 export function registerPurchasingBridge(registry: BridgeRegistry, host: PurchasingHost): void {
-  registry.service(
-    PURCHASING_SERVICE,
-    {
-      load: () => host.api().load(),
-      cached: () => host.api().cached(),
-      status: () => {
-        const api = host.api();
-        return { pending: api.hasPending(), unapplied: api.hasUnappliedEffects() };
-      },
-      deviceId: () => host.repo().stockDeviceId,
-      post: (action: unknown, body: unknown, effects: unknown, by: unknown) => {
-        if (typeof action !== 'string' || !isMap(body)) throw new ArgumentError('purchasing: post');
-        return host.post(action, body, effectsArg(effects), textOf(by));
-      },
-      retry: (by: unknown) => host.retry(textOf(by)),
-      pdf: (doc: unknown, statusLabel: unknown, kindTitle: unknown, ccyWord: unknown) => {
-        if (!isMap(doc)) throw new ArgumentError('purchasing: pdf');
-        return host.pdf(doc, textOf(statusLabel), textOf(kindTitle), textOf(ccyWord));
-      },
+  const api: HostImpl<PurchasingServiceApi> = {
+    load: () => host.api().load(),
+    cached: () => host.api().cached(),
+    status: () => {
+      const api = host.api();
+      return { pending: api.hasPending(), unapplied: api.hasUnappliedEffects() };
     },
-    ['load', 'cached', 'status', 'deviceId', 'post', 'retry', 'pdf'],
-  );
+    deviceId: () => host.repo().stockDeviceId,
+    post: (action, body, effects, by) => {
+      if (typeof action !== 'string' || !isMap(body)) throw new ArgumentError('purchasing: post');
+      return host.post(action, body, effectsArg(effects), textOf(by));
+    },
+    retry: (by) => host.retry(textOf(by)),
+    pdf: (doc, statusLabel, kindTitle, ccyWord) => {
+      if (!isMap(doc)) throw new ArgumentError('purchasing: pdf');
+      return host.pdf(doc, textOf(statusLabel), textOf(kindTitle), textOf(ccyWord));
+    },
+  };
+  registry.serve(PURCHASING, api);
 }

@@ -1,6 +1,7 @@
 // The purchasing entry of the till's side menu: the purchasing screen for a holder of
 // "purchasing", its receive-only view for a holder of "purchasing.receive".
 import type { BridgeClient } from '../bridge/client';
+import { remote } from '../bridge/contract';
 import { base64Decode } from '../common/base64';
 import type { JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
@@ -11,8 +12,8 @@ import type { AppNavigator } from '../ui/navigator';
 import type { Clock } from '../platform/ports';
 import { AgriStore, type AgriStoreRepo } from './agri_buying';
 import { openAgriBuyingScreen } from './agri_buying_screen';
-import type { PurchasingEffects, PurchasingModel } from './purchasing_api';
-import { PURCHASING_SERVICE } from './purchasing_service';
+import type { PurchasingEffects } from './purchasing_api';
+import { PURCHASING } from './purchasing_service';
 import { openPurchasingScreen, purchasingTexts, type PurchasingPort } from './purchasing_screen';
 
 export interface PurchasingModulesDeps {
@@ -32,18 +33,17 @@ export interface PurchasingModulesDeps {
 
 /** The host's purchasing service as the screen uses it. */
 export function purchasingPort(bridge: Pick<BridgeClient, 'call'>): PurchasingPort {
+  const host = remote(bridge, PURCHASING);
   return {
-    load: () => bridge.call<PurchasingModel>(PURCHASING_SERVICE, 'load'),
-    cached: () => bridge.call<PurchasingModel | null>(PURCHASING_SERVICE, 'cached'),
-    status: () => bridge.call<{ pending: boolean; unapplied: boolean }>(PURCHASING_SERVICE, 'status'),
+    load: () => host.load(),
+    cached: () => host.cached(),
+    status: () => host.status(),
     post: (action: string, body: JsonMap, effects: PurchasingEffects | undefined, by: string) =>
-      bridge.call<{ pulled: boolean }>(PURCHASING_SERVICE, 'post', action, body, effects ?? null, by),
-    retry: (by: string) => bridge.call<void>(PURCHASING_SERVICE, 'retry', by),
-    deviceId: () => bridge.call<string>(PURCHASING_SERVICE, 'deviceId'),
+      host.post(action, body, effects ?? null, by),
+    retry: (by: string) => host.retry(by),
+    deviceId: () => host.deviceId(),
     pdf: async (doc: JsonMap, statusLabel: string, kindTitle: string, ccyWord: string) =>
-      base64Decode(
-        await bridge.call<string>(PURCHASING_SERVICE, 'pdf', doc, statusLabel, kindTitle, ccyWord),
-      ),
+      base64Decode(await host.pdf(doc, statusLabel, kindTitle, ccyWord)),
   };
 }
 
