@@ -18,7 +18,7 @@ export class BridgeRegistry {
   private readonly _topics = new Map<string, TopicHandler>();
 
   /** Registers the named methods of `impl`; only the names listed can be called. */
-  service<T extends object>(name: string, impl: T, methods: ReadonlyArray<keyof T & string>): this {
+  private _service<T extends object>(name: string, impl: T, methods: ReadonlyArray<keyof T & string>): this {
     const table = new Map<string, ServiceMethod>();
     for (const m of methods) {
       const fn = impl[m];
@@ -31,7 +31,7 @@ export class BridgeRegistry {
 
   /** Registers the host's implementation of a contract; its method table is the allow-list. */
   serve<I>(contract: BridgeContract<I>, impl: HostImpl<I>): this {
-    return this.service(contract.name, impl as object, contract.methods as never);
+    return this._service(contract.name, impl as object, contract.methods as never);
   }
 
   topic(name: string, handler: TopicHandler): this {
