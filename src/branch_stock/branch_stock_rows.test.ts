@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../common/json_read';
+import { Product } from '../model/product';
+import { ProductVariant } from '../model/product_parts';
+import {
+  branchMap,
+  filterCounts,
+  isLow,
+  rowSummary,
+  rowTotal,
+  stockRows,
+  visibleRows,
+  type StockRow,
+} from './branch_stock_rows';
+import { BranchStockState } from './branch_stock_service';
+
+const product = (id: string, name: string, extra: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
+  new Product({ id, name, category: '', image: '', priceM: 1, ...extra });
+
+const branches = new Map([
+  ['main', 'ສາຂາຫຼັກ'],
+  ['B', 'B'],
+]);
+const state = (items: JsonMap[]) =>
+  new BranchStockState([
+    { kind: 'warehouse', id: 'W1', branchId: '' },
+    { kind: 'warehouse', id: 'W2', branchId: 'B' },
+    ...items,
+  ]);
+
+function rows(opts: {
+  state?: BranchStockState | null;
+  branchStock?: JsonMap[];
+  ledgerTransfers?: JsonMap[];
+}) {
+  return stockRows({
+    products: [
+      product('water', 'ນ້ຳ', { barcode: '885001' }),
+      product('shirt', 'ເສື້ອ', {
+        variants: [new ProductVariant({ size: 'M' }), new ProductVariant({ size: 'L' })],
+      }),
+      product('sugar', 'ນ້ຳຕານ', { isIngredient: true, lowStockThreshold: 0 }),
+    ],
+    state: opts.state ?? null,
+    branches,
+    branchStock: opts.branchStock ?? [],
+    ledgerTransfers: opts.ledgerTransfers ?? [],
+  });
+}
+
+const figures = (r: StockRow) => ({
+  id: r.productId,
+  ledger: r.ledger,
+  at: Object.fromEntries(r.byBranch),
+  transit: r.transit,
+});
+
+describe('the matrix rows', () => {
+  it('joins warehouse and ledger rows, sorted by name, leaving out products not here', () => {
+    const got = rows({
+      state: state([
+        { kind: 'inventory', productId: 'water' },
+        { kind: 'inventory', productId: 'gone' },
+        { kind: 'balance', warehouseId: 'W1', productId: 'water', quantity: 10 },
+        {
+          kind: 'transfer',
+          status: 'transit',
+          lines: [{ productId: 'water', quantity: 3 }],
+        },
+      ]),
+      branchStock: [
+        { id: 'sugar', _open: 1, main: 2, B: 0.5 },
+        { id: 'shirt', _open: 0, main: 9 },
+      ],
+      ledgerTransfers: [{ productId: 'sugar', qty: 1, status: 'transit' }],
+    });
+    expect(got.map(figures)).toEqual([
+      { id: 'water', ledger: false, at: { main: 10, B: 0 }, transit: 3 },
+      { id: 'sugar', ledger: true, at: { main: 2, B: 0.5 }, transit: 1 },
+    ]);
+    // 10 in branches and 3 on the road.
+    expect(rowTotal(got[0]!)).toBe(13);
+    expect(rowSummary(got[0]!)).toBe('ລວມ 13 · ກຳລັງໂອນ 3 · ເກນໃກ້ໝົດ 5');
+    expect(rowSummary(got[1]!)).toBe('ລວມ 3.5 · ກຳລັງໂອນ 1 · ເກນໃກ້ໝົດ 0');
+  });
+
+  it('without a warehouse state only the ledger rows are there', () => {
+    expect(rows({ branchStock: [{ id: 'shirt', _open: 1, 'B|M': 2, 'B|L': 1 }] }).map(figures)).toEqual([
+      { id: 'shirt', ledger: true, at: { main: 0, B: 3 }, transit: 0 },
+    ]);
+  });
+
+  it.each([
+    { at: { main: 5, B: 6 }, threshold: 5, low: [true, false] },
+    { at: { main: 0, B: 1 }, threshold: 0, low: [true, false] },
+    { at: { B: 9 }, threshold: 5, low: [true, false] },
+  ])('threshold $threshold over $at', ({ at, threshold, low }) => {
+    const row: StockRow = {
+      productId: 'p',
+      product: product('p', 'p', { lowStockThreshold: threshold }),
+      ledger: false,
+      byBranch: new Map(Object.entries(at)),
+      transit: 0,
+      doc: null,
+    };
+    expect(['main', 'B'].map((k) => isLow(row, k))).toEqual(low);
+    expect(filterCounts([row], ['main', 'B'])).toEqual({ all: 1, low: 1, transit: 0 });
+  });
+
+  it.each([
+    { query: 'ນ້ຳ', filter: 'all', want: ['water', 'sugar'] },
+    { query: ' 885001 ', filter: 'all', want: ['water'] },
+    { query: '8850', filter: 'all', want: [] },
+    { query: '', filter: 'transit', want: ['water'] },
+    { query: '', filter: 'low', want: ['water', 'sugar'] },
+  ] as const)('search "$query" under $filter', ({ query, filter, want }) => {
+    const all = rows({
+      state: state([
+        { kind: 'inventory', productId: 'water' },
+        { kind: 'transfer', status: 'partial', lines: [{ productId: 'water', quantity: 1 }] },
+      ]),
+      branchStock: [{ id: 'sugar', _open: 1, main: 2 }],
+    });
+    expect(visibleRows(all, ['main', 'B'], query, filter).map((r) => r.productId)).toEqual(want);
+  });
+
+  it('the branch map starts with main and keeps the active branches in order', () => {
+    const docs = [{ id: 'b2', name: 'ສອງ' }, { id: 'b3', name: 'ສາມ', isActive: false }, { id: 'b1' }];
+    expect([...branchMap({ docs: () => docs })]).toEqual([
+      ['main', 'ສາຂາຫຼັກ'],
+      ['b2', 'ສອງ'],
+      ['b1', ''],
+    ]);
+  });
+});
