@@ -2,7 +2,8 @@
 // a COD deposit without a payment QR, saves the settings, lists a product with a flash price; a
 // shopper (another browser context) sees it on the public page and orders it cash on delivery;
 // the device's inbox gets the order and the statistics count the visit and the order.
-import { expect, test } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
 import { startSystem } from './system';
 import { addProductByBarcode, expectTill, openFromMenu, signUpAndIn } from './till_home';
 
@@ -118,6 +119,102 @@ test('a storefront set up from the inbox takes a shopper’s COD order, counted 
     await expect(page.getByTestId('stats-rate-value')).toHaveText('100%');
   } finally {
     await shopper.close();
+    await page.close();
+    await sys.stop();
+  }
+});
+
+/** The next PDF handed to the browser's print dialog, as Latin-1 text. */
+async function nextPrintedPdf(page: Page): Promise<() => Promise<string>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pdf?: Promise<string> };
+    w.__pdf = new Promise((resolve) => {
+      new MutationObserver((_m, obs) => {
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
+        if (!frame) return;
+        obs.disconnect();
+        void fetch(frame.src)
+          .then((r) => r.arrayBuffer())
+          .then((b) => {
+            let t = '';
+            for (const c of new Uint8Array(b)) t += String.fromCharCode(c);
+            resolve(t);
+          });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf);
+}
+
+test('the store QR signs from the settings: previews, a story shared, a poster printed, texts kept', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const sys = await startSystem();
+  const page = await browser.newPage();
+  try {
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await page.goto(sys.url);
+    const email = `sfqr-${Date.now()}@example.com`;
+    await signUpAndIn(page, email, 'ນາງ ປ້າຍ', 'store-pw-2024');
+    await page.getByTestId('fr-skip-all').click();
+    await expectTill(page, { email });
+
+    await openFromMenu(page, 'online');
+    await expect(page.getByTestId('online-link')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('online-settings').click();
+    const slug = `qr-${Date.now() % 100000}`;
+    await page.getByTestId('sf-slug').fill(slug);
+    await page.getByTestId('sf-claim').click();
+    await expect(page.getByText(`ຕັ້ງລິ້ງແລ້ວ: `)).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('open-store-qr').click();
+    const screen = page.getByTestId('store-qr');
+    await expect(screen).toContainText('QR ຮ້ານອອນລາຍ');
+    const link = (await page.getByTestId('qr-link').textContent())!.trim();
+    expect(link).toMatch(/^https?:\/\/.+\/q\//);
+    await expect(page.getByTestId('qr-link-code')).toBeVisible({ timeout: 20_000 });
+    for (const id of ['tent', 'poster', 'pack', 'story'])
+      await expect(page.getByTestId(`qr-preview-${id}`)).toBeVisible({ timeout: 30_000 });
+
+    // The sticker counter stays within 1 to 50.
+    await expect(page.getByTestId('qr-count-minus')).toBeDisabled();
+    await page.getByTestId('qr-count-plus').click();
+    await expect(page.getByTestId('qr-count')).toHaveText('2 ດວງ');
+
+    // A new headline redraws the previews; sharing the story downloads qr-story.png here.
+    const before = await page.getByTestId('qr-preview-story').getAttribute('src');
+    await page.getByTestId('qr-qrHeadline').fill('  ສະແກນເລີຍ  ');
+    await expect
+      .poll(() => page.getByTestId('qr-preview-story').getAttribute('src'), { timeout: 20_000 })
+      .not.toBe(before);
+    const download = page.waitForEvent('download');
+    await page.getByTestId('qr-share-story').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('qr-story.png');
+    const png = await readFile((await file.path())!);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1920]);
+
+    // The poster goes to the print dialog as one A4 page.
+    const printed = await nextPrintedPdf(page);
+    await page.getByTestId('qr-print-poster').click();
+    const pdf = await printed();
+    expect(pdf.startsWith('%PDF-')).toBe(true);
+    expect(pdf).toMatch(/MediaBox \[0 0 595\.28 841\.89\]/);
+
+    // Without a receipt printer the stickers fail with the print label and the screen stays usable.
+    await page.getByTestId('qr-print-pack').click();
+    await expect(page.getByText(/^ພິມບໍ່ໄດ້: /)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('qr-print-pack')).toBeEnabled();
+
+    // The trimmed headline was kept: reopened, the screen shows it.
+    await page.getByTestId('store-qr-back').click();
+    await page.getByTestId('open-store-qr').click();
+    await expect(page.getByTestId('qr-qrHeadline')).toHaveValue('ສະແກນເລີຍ');
+
+    // A scan of the sticker's code opens the storefront address.
+    const scan = await page.request.get(`${link}?s=pack`, { maxRedirects: 0 });
+    expect([scan.status(), scan.headers()['location']]).toEqual([302, `/s/${slug}?s=pack`]);
+  } finally {
     await page.close();
     await sys.stop();
   }

@@ -34,6 +34,7 @@ import { startPrinting } from './print_platform';
 import { startPrintHostServices } from '../printing/print_host_services';
 import { registerLabelsBridge } from '../labels/labels_bridge';
 import { registerShipLabelsBridge } from '../labels/shipping_label_bridge';
+import { registerStoreQrBridge } from '../storefront/store_qr_bridge';
 import { registerTicketsBridge } from '../service_sales/tickets_bridge';
 import { registerLodgingHost } from '../lodging/lodging_host';
 import { nodeRandom } from '../platform/node/random';
@@ -138,6 +139,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   registerLabelsBridge(registry, { env: () => printEnv, repoFor: signedInShopRepo });
   // Parcel labels of online orders: previews, the receipt printer, sticker and A4 documents.
   registerShipLabelsBridge(registry, () => printEnv);
+  // The storefront's QR signs: drawn here, pages for the print dialog, stickers on the receipt printer.
+  registerStoreQrBridge(registry, () => printEnv);
   // The ticket gate's checks with the back end, under the signed-in shop's session.
   registerTicketsBridge(registry, { repoFor: signedInShopRepo });
   // The lodging desk's store, one call per operation on the signed-in shop.

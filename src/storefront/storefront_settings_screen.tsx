@@ -156,6 +156,7 @@ export function StorefrontSettingsScreen({
   brand,
   word,
   render,
+  openQr,
 }: {
   create: () => StorefrontSettingsController;
   nav: AppNavigator;
@@ -163,6 +164,7 @@ export function StorefrontSettingsScreen({
   brand: string;
   word: string;
   render?: PostRenderer | undefined;
+  openQr?: ((link: string, storeBrand: string) => Promise<void>) | undefined;
 }) {
   const c = useScreenController(create);
   const s = useController(c);
@@ -280,6 +282,16 @@ export function StorefrontSettingsScreen({
                     </button>
                   ) : null}
                 </div>
+                {s.info.qrUrl !== '' && openQr ? (
+                  <button
+                    type="button"
+                    data-testid="open-store-qr"
+                    style={outlined(brand)}
+                    onClick={() => void openQr(s.info!.qrUrl, storeBrand)}
+                  >
+                    <Icon name="qr_code" size={18} /> QR ຮ້ານ · ພິມປ້າຍ / ສະຕິກເກີ / Story
+                  </button>
+                ) : null}
                 {s.info.url !== '' ? (
                   <div
                     data-testid="sf-url"
@@ -699,6 +711,8 @@ export interface SettingsDeps {
   word: string;
   /** Draws a product's post picture; without it the editor offers no post. */
   render?: PostRenderer | undefined;
+  /** Opens the store's QR signs for the permanent link; without it the link card offers none. */
+  openQr?: ((link: string, storeBrand: string) => Promise<void>) | undefined;
 }
 
 export async function openStorefrontSettings(deps: SettingsDeps, nav: AppNavigator): Promise<void> {
@@ -710,6 +724,7 @@ export async function openStorefrontSettings(deps: SettingsDeps, nav: AppNavigat
         brand={deps.brand}
         word={deps.word}
         render={deps.render}
+        openQr={deps.openQr}
         onBack={() => close()}
         create={() => new StorefrontSettingsController(deps.repo, deps.api)}
       />
