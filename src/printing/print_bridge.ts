@@ -2,6 +2,7 @@
 // checks every argument from the wire; the page's `PrintBridgeClient` offers the engine's entry
 // points to the checkout and, later, the printer settings screens.
 import type { BridgeClient } from '../bridge/client';
+import { argReader } from '../bridge/bridge_args';
 import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Decode, base64Encode } from '../common/base64';
@@ -24,14 +25,9 @@ import { printerSetupApi, type PrinterSetupApi } from './printer_setup_api';
 const MAX_TEXT = 2000;
 const MAX_PNG_BASE64 = 12 * 1024 * 1024;
 
-function text(v: unknown, what: string, max = MAX_TEXT): string {
-  if (typeof v !== 'string' || v.length > max) throw new ArgumentError(`${what}: ຕ້ອງເປັນຂໍ້ຄວາມ`);
-  return v;
-}
-
-function optText(v: unknown, what: string): string | null {
-  return v === null || v === undefined ? null : text(v, what);
-}
+const args = argReader('ຂໍ້ມູນການພິມບໍ່ຖືກຕ້ອງ');
+const text = (v: unknown, what: string, max = MAX_TEXT) => args.text(v, what, max);
+const optText = (v: unknown, what: string) => args.optText(v, what, MAX_TEXT);
 
 function paper(v: unknown): string {
   return text(v ?? '', 'paperSize', 10);

@@ -1,6 +1,7 @@
 // The kitchen printing and the print relay on the device host's bridge. The host gives its print
 // environment and the signed-in shop's repository; the page's `KitchenPrintClient` offers the
 // kitchen entry points to the checkout, the receipt dialog and the print roles screen.
+import { argReader } from '../bridge/bridge_args';
 import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { ArgumentError } from '../platform/errors';
@@ -25,11 +26,8 @@ import { RelayJobs } from './print_station';
 import { DOC_PRINT, KITCHEN_PRINT, type DocPrintApi, type KitchenPrintApi } from './print_clients';
 const MAX_NAME = 200;
 
-function optName(v: unknown, what: string): string | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string' || v.length > MAX_NAME) throw new ArgumentError(`${what}: ຕ້ອງເປັນຂໍ້ຄວາມ`);
-  return v;
-}
+const args = argReader('ຂໍ້ມູນການພິມບໍ່ຖືກຕ້ອງ');
+const optName = (v: unknown, what: string) => args.optText(v, what, MAX_NAME);
 
 export function kitchenPrintApi(env: () => PrintEnvironment): HostImpl<KitchenPrintApi> {
   return {

@@ -3,6 +3,7 @@
 // interface. The page reaches only the box of the shop whoever is signed in works for, as with
 // the till's repository; every argument from the wire is checked before it reaches the store.
 import type { BridgeClient } from '../bridge/client';
+import { argReader } from '../bridge/bridge_args';
 import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { AppError, ArgumentError } from '../platform/errors';
@@ -40,10 +41,8 @@ const MAX_KEY = 200;
 const MAX_VALUE = 64 * 1024;
 const MAX_KEYS = 2000;
 
-function text(v: unknown, what: string, max = MAX_KEY): string {
-  if (typeof v !== 'string' || v.length > max) throw new ArgumentError(`${what}: ຕ້ອງເປັນຂໍ້ຄວາມ`);
-  return v;
-}
+const args = argReader('ຂໍ້ມູນສະຫຼຸບບໍ່ຖືກຕ້ອງ');
+const text = (v: unknown, what: string, max = MAX_KEY) => args.text(v, what, max);
 
 function texts(v: unknown, what: string): string[] {
   if (v === undefined || v === null) return [];

@@ -1,10 +1,11 @@
 // The till's repository in the device host: the calls of the page's till, always on the
 // signed-in user's own shop (never a shop the page names), with every argument checked before
 // the repository sees it.
+import { argReader } from '../bridge/bridge_args';
 import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { ArgumentError, StateError } from '../platform/errors';
-import { isMap, type JsonMap } from '../common/json_read';
+import type { JsonMap } from '../common/json_read';
 import { Product } from '../model/product';
 import { decodeFsMap, encodeFsMap } from '../repo/docstore/fs_types';
 import type { PosRepository, ProductPatch } from '../repo/pos_repository';
@@ -63,20 +64,10 @@ function idOf(v: unknown, allowEmpty = false): string {
   return v;
 }
 
-function mapOf(v: unknown, what: string): JsonMap {
-  if (!isMap(v)) throw new ArgumentError(`tillRepo: ${what} ຕ້ອງເປັນ map`);
-  return v;
-}
-
-function textArg(v: unknown, what: string): string {
-  if (typeof v !== 'string') throw new ArgumentError(`tillRepo: ${what} ຕ້ອງເປັນຂໍ້ຄວາມ`);
-  return v;
-}
-
-function numArg(v: unknown, what: string): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ArgumentError(`tillRepo: ${what} ຕ້ອງເປັນຕົວເລກ`);
-  return v;
-}
+const args = argReader('tillRepo: ຂໍ້ມູນບໍ່ຖືກຕ້ອງ');
+const mapOf = args.map;
+const textArg = (v: unknown, what: string) => args.text(v, what);
+const numArg = args.num;
 
 function productOf(v: unknown): Product {
   const m = mapOf(v, 'product');
