@@ -2,10 +2,13 @@
 // takes an order for a customer, confirms it past the stock warning into an Online sale, which
 // reaches the second device with its stock; cancelling it gives the stock back. Then a live
 // session of the product is opened from the inbox and closed, and the order's parcel label printed.
+// A shopper's storefront order shows the device it came from; blocked from its detail, that
+// device's next order is refused.
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice } from './device_store';
-import { startTwoDevices } from './system';
+import { startSystem, startTwoDevices } from './system';
 import {
+  addProductByBarcode,
   expectTill,
   openFromMenu,
   passWizardIfShown,
@@ -196,5 +199,106 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await expect(one.getByText('ສົ່ງໄປພິມແລ້ວ 1 ໃບ')).toBeVisible({ timeout: 20_000 });
   } finally {
     await stop();
+  }
+});
+
+test("a shopper's device is blocked from the order's detail and its next order is refused", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const sys = await startSystem();
+  const page = await browser.newPage();
+  const shopper = await browser.newContext();
+  try {
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await page.goto(sys.url);
+    await signUpAndIn(page, `ip-${Date.now()}@example.com`, 'ນາງ ຮ້ານ', PASSWORD);
+    await page.getByTestId('fr-skip-all').click();
+    await expectTill(page, {});
+    await addProductByBarcode(page, '8859990666', 'ກະເປົາ', 50000);
+
+    await openFromMenu(page, 'online');
+    await expect(page.getByTestId('online-link')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('online-settings').click();
+    await page.getByTestId('sf-slug').fill(`ip-${Date.now() % 100000}`);
+    await page.getByTestId('sf-claim').click();
+    await expect(page.getByText('ຕັ້ງລິ້ງແລ້ວ: ')).toBeVisible({ timeout: 20_000 });
+    const storeUrl = (await page.getByTestId('sf-url').textContent())!.trim();
+    await page.getByTestId('sf-cod').click();
+    await page.getByTestId('sf-save').click();
+    await expect(page.getByText('ບັນທຶກແລ້ວ')).toBeVisible();
+    await page.getByTestId('sf-open-listings').click();
+    await page.getByTestId('sf-listing-row').filter({ hasText: 'ກະເປົາ' }).getByRole('switch').click();
+    await expect(page.getByTestId('sf-listings')).toContainText('ວາງຂາຍ 1 / 1');
+    await page.getByTestId('sf-listings-back').click();
+    await page.getByTestId('sf-settings-back').click();
+
+    const shop = await shopper.newPage();
+    const order = async () => {
+      await shop.goto(storeUrl);
+      await shop.getByTestId('sf-product').click();
+      await shop.getByLabel('ຊື່').fill('ນາງ ແກ້ວ');
+      await shop.getByLabel('ເບີໂທ').fill('020 5555 1234');
+      await shop.getByLabel('ແຂວງ').fill('ນະຄອນຫຼວງ');
+      await shop.getByLabel('ເມືອງ').fill('ໄຊເສດຖາ');
+      await shop.getByLabel('ບ້ານ / ທີ່ຢູ່').fill('ບ້ານ ໂພນທັນ');
+      await shop.getByLabel('ການຊຳລະ').selectOption('cod');
+      await shop.getByTestId('sf-order').click();
+    };
+    await expect
+      .poll(
+        async () => {
+          await shop.goto(storeUrl);
+          return shop.getByTestId('sf-product').count();
+        },
+        { timeout: 40_000 },
+      )
+      .toBe(1);
+    await order();
+    await expect(shop.getByTestId('sf-thanks')).toContainText('50,000');
+
+    const seen = page.getByRole('button', { name: 'ຮັບຊາບ' });
+    await expect
+      .poll(
+        async () => {
+          if (await seen.isVisible()) await seen.click();
+          const tab = await page.getByTestId('online-tab-new').textContent({ timeout: 10_000 });
+          if (tab === 'ໃໝ່ (1)') return tab;
+          await page.getByTestId('online-back').click();
+          await openFromMenu(page, 'online');
+          return tab;
+        },
+        { timeout: 60_000, intervals: [2_000] },
+      )
+      .toBe('ໃໝ່ (1)');
+    if (await seen.isVisible()) await seen.click();
+    await page.getByTestId('online-card').click();
+    const device = page.getByTestId('online-device');
+    await expect(device.getByTestId('online-device-ip')).toContainText('ເຄື່ອງທີ່ສັ່ງ (IP): ');
+    // Declined, nothing changes; confirmed, the address is blocked.
+    await device.getByTestId('online-block-ip').click();
+    await expect(page.getByText('ບລັອກ IP ນີ້?')).toBeVisible();
+    await page.getByRole('button', { name: 'ບໍ່', exact: true }).click();
+    await expect(device.getByTestId('online-block-ip')).toHaveText('ບລັອກ IP');
+    await device.getByTestId('online-block-ip').click();
+    await page.getByRole('button', { name: 'ບລັອກ', exact: true }).click();
+    await expect(page.getByText('ບລັອກ IP ແລ້ວ')).toBeVisible();
+    await expect(device.getByTestId('online-block-ip')).toHaveText('ຍົກເລີກບລັອກ IP');
+    await expect(device.getByTestId('online-device-ip')).toContainText(' · ບລັອກແລ້ວ');
+
+    // Once the list reaches the back end, the storefront refuses that device's next order.
+    await expect
+      .poll(
+        async () => {
+          await order();
+          return (await shop.content()).includes('ຮ້ານບໍ່ຮັບອໍເດີຈາກເຄື່ອງນີ້');
+        },
+        { timeout: 40_000, intervals: [3_000] },
+      )
+      .toBe(true);
+  } finally {
+    await shopper.close();
+    await page.close();
+    await sys.stop();
   }
 });

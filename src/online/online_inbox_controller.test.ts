@@ -192,6 +192,37 @@ describe('blocking a number from cash on delivery', () => {
   });
 });
 
+describe("blocking an order's device address", () => {
+  const order = { id: 'SF-3', status: 'new', ip: '10.0.0.7', customer: { phone: '020 5555 1234' } };
+
+  it('asks, keeps the blocked phones, reads the address as blocked; unblocking asks nothing', async () => {
+    const { c, snacks, store } = inbox([order], () => ({}));
+    await c.toggleBlock(order, true);
+    expect(c.deviceOf(order)).toEqual({ ip: '10.0.0.7', blocked: false });
+    expect(await c.toggleIpBlock(order, true)).toBe(true);
+    expect(store.get('config/sf_blocked')).toMatchObject({
+      phones: [{ phone: '02055551234' }],
+      ips: [{ ip: '10.0.0.7', by: 'ແອັດ' }],
+    });
+    expect(c.deviceOf(order)).toEqual({ ip: '10.0.0.7', blocked: true });
+    expect(await c.toggleIpBlock(order, false)).toBe(true);
+    expect(store.get('config/sf_blocked')).toMatchObject({ phones: [{ phone: '02055551234' }], ips: [] });
+    expect(snacks.slice(1)).toEqual([
+      ['ບລັອກ IP ແລ້ວ', false],
+      ['ຍົກເລີກບລັອກ IP ແລ້ວ', false],
+    ]);
+  });
+
+  it.each([
+    ['a declined question', order, false],
+    ['an order without an address', { ...order, ip: '' }, true],
+  ])('%s writes nothing', async (_what, o, yes) => {
+    const { c, store, snacks } = inbox([o], () => ({}), yes);
+    expect(await c.toggleIpBlock(o, true)).toBe(false);
+    expect([store.size, snacks]).toEqual([0, []]);
+  });
+});
+
 describe('the customer history of the detail', () => {
   const mine = { id: 'SF-9', status: 'new', customer: { phone: '020 5555 1234' } };
   const past = (id: string, status: string) => ({ id, status, customer: { phone: '+856 20 5555 1234' } });

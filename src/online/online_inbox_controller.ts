@@ -5,7 +5,7 @@ import { Controller } from '../common/controller';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import type { Subscribable } from '../store/change_stream';
 import { StorefrontError } from '../repo/request_proxies';
-import { setBlocked } from './cod_block_list';
+import { isIpBlocked, setBlocked, setIpBlocked } from './cod_block_list';
 import { blockedPhones, ordersByPhone, phoneHistory, type PhoneHistory } from './cod_guard';
 import type { OnlineClient } from './online_bridge';
 import { bulkSlices, posProblem, sortOrders, statusLabel, tabOf, type TabKey } from './inbox_rules';
@@ -220,6 +220,32 @@ export class OnlineInboxController extends Controller<InboxState> {
     if (this.disposed) return true;
     this._load();
     this._d.ask.snack(block ? 'ບລັອກ COD ແລ້ວ' : 'ຍົກເລີກບລັອກແລ້ວ', false);
+    return true;
+  }
+
+  /** The order's device address as it carried it ("" without one) and whether it is blocked. */
+  deviceOf(order: JsonMap): { ip: string; blocked: boolean } {
+    const ip = textOf(order['ip']);
+    return { ip, blocked: isIpBlocked(this._d.repo, ip) };
+  }
+
+  /**
+   * Stops the order's device address from ordering on the storefront (asking first) or lets it
+   * order again; false when nothing was written.
+   */
+  async toggleIpBlock(order: JsonMap, block: boolean): Promise<boolean> {
+    const ip = textOf(order['ip']);
+    if (ip === '') return false;
+    if (block) {
+      const text =
+        ip +
+        '\n\nເຄື່ອງທີ່ໃຊ້ IP ນີ້ຈະສັ່ງຊື້ໃນໜ້າຮ້ານບໍ່ໄດ້ອີກ. ລະວັງ: ຄົນທີ່ໃຊ້ WiFi ຫຼື ເນັດມືຖືດຽວກັນອາດຖືກບລັອກນຳ — ໃຊ້ກັບເຄື່ອງທີ່ຍິງອໍເດີປອມເທົ່ານັ້ນ.';
+      if (!(await this._d.ask.confirm('ບລັອກ IP ນີ້?', text, 'ບລັອກ', 'ບໍ່'))) return false;
+    }
+    setIpBlocked(this._d.repo, ip, block, { by: this._d.who() });
+    if (this.disposed) return true;
+    this._load();
+    this._d.ask.snack(block ? 'ບລັອກ IP ແລ້ວ' : 'ຍົກເລີກບລັອກ IP ແລ້ວ', false);
     return true;
   }
 

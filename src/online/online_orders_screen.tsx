@@ -278,6 +278,49 @@ function OrderDetail({
             );
           })()
         : null}
+      {(() => {
+        const { ip, blocked } = c.deviceOf(order);
+        const reasons = suspectReasons(order);
+        if (ip === '' && reasons.length === 0) return null;
+        const color = reasons.length > 0 || blocked ? RED : '#757575';
+        return (
+          <div
+            data-testid="online-device"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: 10,
+              borderRadius: 12,
+              background: color + '14',
+            }}
+          >
+            <Icon name={reasons.length > 0 ? 'warning' : 'devices_other'} size={20} color={color} />
+            <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+              {reasons.map((r, i) => (
+                <strong key={i} style={{ color: RED }}>
+                  {'ສົງໄສ: ' + r}
+                </strong>
+              ))}
+              {ip !== '' ? (
+                <small data-testid="online-device-ip" style={{ color: '#757575' }}>
+                  {'ເຄື່ອງທີ່ສັ່ງ (IP): ' + ip + (blocked ? ' · ບລັອກແລ້ວ' : '')}
+                </small>
+              ) : null}
+            </div>
+            {ip !== '' ? (
+              <button
+                type="button"
+                data-testid="online-block-ip"
+                style={button(blocked ? '#757575' : RED, false)}
+                onClick={() => void c.toggleIpBlock(order, !blocked)}
+              >
+                {blocked ? 'ຍົກເລີກບລັອກ IP' : 'ບລັອກ IP'}
+              </button>
+            ) : null}
+          </div>
+        );
+      })()}
       <div style={{ color: '#757575' }}>{itemsText(order)}</div>
       {hasSlip ? (
         slip === null ? (
