@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { base64Encode } from '../common/base64';
 import { canvasCodec } from '../platform/node/canvas_codec';
 import { testPrintEnv } from '../printing/printing_testing';
@@ -116,6 +116,19 @@ describe('the signs in the device host', () => {
       ]);
     },
   );
+
+  it('the signs are in colour: the tent band in the brand, the poster ground in its tint', async () => {
+    const api = storeQrApi({ env: () => env });
+    const pixel = async (id: 'tent' | 'poster', x: number, y: number) => {
+      const img = await loadImage(Buffer.from(await api.png(id, sign()), 'base64'));
+      const c = createCanvas(img.width, img.height);
+      const ctx = c.getContext('2d');
+      ctx.drawImage(img, 0, 0);
+      return [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)];
+    };
+    expect(await pixel('tent', 8, 8)).toEqual([0x15, 0x65, 0xc0]);
+    expect(await pixel('poster', 900, 1200)).toEqual([0xe3, 0xed, 0xf7]);
+  });
 
   it('the tent prints on one A5 page and the poster on A4; the sticker has no page', async () => {
     const api = storeQrApi({ env: () => env });

@@ -1,17 +1,10 @@
 // The store's QR signs drawn in the device host: a counter tent, a door poster, a black-and-white
 // box sticker and a 9:16 story, each laid out in logical pixels and captured at its own ratio.
 // Loaded only when a sign is drawn: it brings the canvas with it.
-import { type SKRSContext2D } from '@napi-rs/canvas';
+import { type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import QRCode from 'qrcode';
 import { base64Decode } from '../common/base64';
-import {
-  decodeUiImage,
-  imageToPng,
-  layoutText,
-  whiteCanvas,
-  type SlipImage,
-  type TextStyle,
-} from '../slips/slip_canvas';
+import { decodeUiImage, layoutText, whiteCanvas, type SlipImage, type TextStyle } from '../slips/slip_canvas';
 import {
   darkOf,
   logoInitial,
@@ -94,13 +87,18 @@ export function paintQr(
   const shown = mono ? null : logo;
   const m = QRCode.create(text, { errorCorrectionLevel: qrLevel(shown !== null, mono) }).modules;
   const n = m.size;
-  const edge = (i: number) => Math.round(((i * side) / n) * ratio) / ratio;
   ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(x, y, side, side);
+  // Whole device pixels, so neighbouring modules leave no seams of smoothing between them.
+  const [X, Y] = [Math.round(x * ratio), Math.round(y * ratio)];
+  const edge = (i: number) => Math.round((i * side * ratio) / n);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = mono ? '#000000' : '#1A1A1A';
   for (let r = 0; r < n; r++)
     for (let c = 0; c < n; c++)
-      if (m.get(r, c)) ctx.fillRect(x + edge(c), y + edge(r), edge(c + 1) - edge(c), edge(r + 1) - edge(r));
+      if (m.get(r, c)) ctx.fillRect(X + edge(c), Y + edge(r), edge(c + 1) - edge(c), edge(r + 1) - edge(r));
+  ctx.restore();
   if (shown !== null) {
     const box = 0.24 * side;
     const bx = x + (side - box) / 2;
@@ -147,7 +145,8 @@ function tent(ctx: Ctx, a: Art, ratio: number) {
   const name = txt(a.shop, 30, '#FFFFFF', { weight: 700, maxW: W - 40 });
   name.paint(ctx, (W - name.width) / 2, (120 - name.height) / 2);
   logoCircle(ctx, a, W / 2, 120, 72);
-  let y = 120 + 36 - 24 + 4;
+  // The circle keeps its 72 in the column though drawn 36 higher; what follows is drawn 24 higher.
+  let y = 120 + 72 - 24;
   y += centred(ctx, a.s.head, 20, y, W - 40, 30, '#2C2C2A', { weight: 700 }) + 4;
   y += centred(ctx, a.s.sub, 20, y, W - 40, 17, '#5F5E5A') + 14;
   paintQr(ctx, qrPayload(a.s.link, 'tent'), (W - 244) / 2, y, 244, a.logo, false, ratio);
@@ -259,6 +258,12 @@ function story(ctx: Ctx, a: Art, ratio: number) {
   centred(ctx, 'ແຄັບຈໍ ແລ້ວສະແກນໄດ້ເລີຍ', 20, y, W - 40, 14, '#FFFFFF', { opacity: 0.75, maxLines: 2 });
 }
 
+/** In colour: the slips' own PNG path turns pictures black and white for the thermal head. */
+async function colourPng(canvas: Canvas): Promise<Uint8Array> {
+  const b = await canvas.encode('png');
+  return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+}
+
 async function picture(b64: string): Promise<SlipImage | null> {
   if (b64 === '') return null;
   try {
@@ -286,7 +291,7 @@ export async function drawQrSign(id: QrTemplateId, s: QrSign): Promise<Uint8Arra
   const ctx = canvas.getContext('2d');
   ctx.scale(t.ratio, t.ratio);
   ({ tent, poster, pack, story })[id](ctx, a, t.ratio);
-  return imageToPng(canvas);
+  return colourPng(canvas);
 }
 
 /** The screen's own code: the bare link, side 180 with a white margin of 10, at twice the size. */
@@ -295,5 +300,5 @@ export async function drawLinkQr(s: QrSign): Promise<Uint8Array> {
   const ctx = canvas.getContext('2d');
   ctx.scale(2, 2);
   paintQr(ctx, s.link, 10, 10, 180, await picture(s.logo), false, 2);
-  return imageToPng(canvas);
+  return colourPng(canvas);
 }
