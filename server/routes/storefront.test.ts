@@ -201,6 +201,83 @@ describe('order actions', () => {
   });
 });
 
+describe('shipping edits', () => {
+  const customer = {
+    name: ' ນາງ ແກ້ວ ',
+    phone: '020 5555 1234',
+    province: 'ຫຼວງພະບາງ',
+    district: 'ຫຼວງພະບາງ',
+    address: 'ບ້ານ ວັດແສນ',
+    note: '',
+  };
+
+  it('change the shipping data, name each change in an edits entry and raise the revision', async () => {
+    const o = await assisted();
+    const r = await sf('POST', `/orders/${o.id}`, cashier, {
+      action: 'edit',
+      revision: o.revision,
+      customer,
+      courier: { code: 'anousith', branch: ' ຫຼວງພະບາງ ' },
+    });
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({
+      status: 'new',
+      revision: o.revision + 1,
+      customer: { ...customer, name: 'ນາງ ແກ້ວ', phone: '020 5555 1234' },
+      courier: { code: 'anousith', name: 'ອານຸສິດ', branch: 'ຫຼວງພະບາງ' },
+    });
+    expect(r.body.edits).toHaveLength(1);
+    expect(r.body.edits[0]).toMatchObject({ ms: NOW });
+    expect(r.body.edits[0].changes).toEqual([
+      'ເບີໂທ: 02055551234 → 020 5555 1234',
+      'ແຂວງ: ນະຄອນຫຼວງ → ຫຼວງພະບາງ',
+      'ເມືອງ: ໄຊເສດຖາ → ຫຼວງພະບາງ',
+      'ບ້ານ / ທີ່ຢູ່: - → ບ້ານ ວັດແສນ',
+      'ບໍລິສັດຂົນສົ່ງ: ຮຸ່ງອາລຸນ → ອານຸສິດ',
+      'ສາຂາ / ບ່ອນຮັບເຄື່ອງ: ໂພນທັນ → ຫຼວງພະບາງ',
+    ]);
+    // The stored order, as a device pulls it, is the edited one.
+    expect((await sf('GET', `/orders/${o.id}`, owner)).body).toMatchObject({
+      revision: o.revision + 1,
+      customer: { province: 'ຫຼວງພະບາງ' },
+    });
+  });
+
+  it.each([
+    ['a stale revision', 'new', -1, 409],
+    ['a shipped order', 'shipped', 0, 409],
+  ])('refuse %s in Lao and leave the order as it was', async (_what, status, off, code) => {
+    const o = await assisted();
+    let revision = o.revision;
+    if (status === 'shipped') {
+      for (const action of ['confirm', 'ship']) {
+        const r = await sf('POST', `/orders/${o.id}`, cashier, { action, revision });
+        revision = r.body.revision;
+      }
+    }
+    const r = await sf('POST', `/orders/${o.id}`, cashier, {
+      action: 'edit',
+      revision: revision + off,
+      customer,
+      courier: { code: 'hal', branch: '' },
+    });
+    expect(r.status).toBe(code);
+    expect(r.body.message).toMatch(LAO);
+    const kept = (await sf('GET', `/orders/${o.id}`, cashier)).body;
+    expect([kept.revision, kept.customer.province, kept.edits]).toEqual([revision, 'ນະຄອນຫຼວງ', undefined]);
+  });
+
+  it('answer 404 for another shop, 401 signed out and 400 without the two maps', async () => {
+    const o = await assisted();
+    const body = { action: 'edit', revision: o.revision, customer, courier: { code: 'hal' } };
+    expect((await sf('POST', `/orders/${o.id}`, other, body)).status).toBe(404);
+    expect((await sf('POST', `/orders/${o.id}`, null, body)).status).toBe(401);
+    const bad = await sf('POST', `/orders/${o.id}`, cashier, { ...body, courier: 'hal' });
+    expect(bad.status).toBe(400);
+    expect((await sf('GET', `/orders/${o.id}`, cashier)).body.revision).toBe(o.revision);
+  });
+});
+
 describe('the records API', () => {
   it('refuses a device writing an online order, even its own shop', async () => {
     const r = await putDoc(owner, 'online_orders', 'fake', { status: 'confirmed', total: 1 });

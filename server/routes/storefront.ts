@@ -8,6 +8,8 @@
 //   POST /api/storefront/slug             {slug}: claim the address (Admin only)
 //   GET  /api/storefront/orders/<id>      one order, with its slip
 //   POST /api/storefront/orders/<id>      {action, revision?, reason?, tracking?, points?, pointsTotal?}
+//                                         or {action: "edit", revision, customer, courier}: the
+//                                         shipping data of a new, confirmed or packed order
 //   POST /api/storefront/orders-bulk      {ids (≤ 500), action, reason?}
 //   GET  /api/storefront/restock          shoppers' restock requests, ready once stock is back
 //   POST /api/storefront/restock/<id>     {action: "sent" | "delete"}: the request is done
@@ -65,6 +67,17 @@ export const storefrontTexts = Object.freeze({
   badDays: 'ເລືອກໄດ້ 7, 30 ຫຼື 90 ມື້',
   noRequest: 'ບໍ່ພົບຄຳຂໍນີ້',
 });
+
+/** The shipping data an edit may change: key, stored length limit, the change's label. */
+const EDIT_CUSTOMER: readonly [string, number, string][] = [
+  ['name', 80, 'ຊື່ຜູ້ຮັບ'],
+  ['phone', 30, 'ເບີໂທ'],
+  ['province', 60, 'ແຂວງ'],
+  ['district', 60, 'ເມືອງ'],
+  ['address', 300, 'ບ້ານ / ທີ່ຢູ່'],
+  ['note', 300, 'ໝາຍເຫດ'],
+];
+const EDITABLE = new Set(['new', 'confirmed', 'packed']);
 
 /** Status → the actions allowed there and the status each leads to ("" keeps the status). */
 const MOVES: Record<string, Record<string, string>> = {
@@ -162,6 +175,50 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
     return next;
   };
 
+  /**
+   * A correction of where and how the order goes. Only while it is not yet on its way; every
+   * changed field is named in one `edits` entry, and the revision rises as for any action.
+   */
+  const edit = (c: Caller, order: Record<string, unknown>, body: Record<string, unknown>) => {
+    if (!isMap(body.customer) || !isMap(body.courier)) throw new ApiError(400, storefrontTexts.badRequest);
+    if (int(body.revision) !== int(order.revision)) throw new ApiError(409, storefrontTexts.stale);
+    if (!EDITABLE.has(text(order.status))) throw new ApiError(409, storefrontTexts.badAction);
+    const oldCustomer = isMap(order.customer) ? order.customer : {};
+    const oldCourier = isMap(order.courier) ? order.courier : {};
+    const customer: Record<string, unknown> = { ...oldCustomer };
+    const changes: string[] = [];
+    const note = (label: string, was: unknown, now: string) => {
+      if (text(was).trim() !== now) changes.push(`${label}: ${text(was).trim() || '-'} → ${now || '-'}`);
+    };
+    for (const [key, max, label] of EDIT_CUSTOMER) {
+      const v = text(body.customer[key]).trim().slice(0, max);
+      note(label, oldCustomer[key], v);
+      customer[key] = v;
+    }
+    const code = text(body.courier.code).trim().slice(0, 40);
+    const branch = text(body.courier.branch).trim().slice(0, 80);
+    const offered = courierChoices(storedObject(docRow(c.shopId, 'config', 'storefront')?.payload));
+    // A courier the shop has since dropped keeps the name the order was sent with.
+    const name =
+      offered.find(([k]) => k === code)?.[1] ??
+      (code === text(oldCourier.code) && text(oldCourier.name) !== '' ? text(oldCourier.name) : code);
+    if (code !== text(oldCourier.code))
+      changes.push(`ບໍລິສັດຂົນສົ່ງ: ${text(oldCourier.name) || '-'} → ${name || '-'}`);
+    note('ສາຂາ / ບ່ອນຮັບເຄື່ອງ', oldCourier.branch, branch);
+    const next: Record<string, unknown> = {
+      ...order,
+      customer,
+      courier: { ...oldCourier, code, name, branch },
+    };
+    if (changes.length > 0) {
+      const edits = Array.isArray(order.edits) ? order.edits.slice(-(MAX_HISTORY - 1)) : [];
+      next.edits = [...edits, { by: whoOf(c), ms: s.now(), changes }];
+    }
+    next.revision = int(order.revision) + 1;
+    next.updatedMs = s.now();
+    return next;
+  };
+
   const store = (shop: string, order: Record<string, unknown>) => {
     const { id, slip: _slip, ...rest } = order;
     writeDoc(shop, ONLINE_ORDERS, String(id), rest);
@@ -205,7 +262,8 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
     const c = callerOf(ctx.req);
     const body = await readJsonBody(ctx.req, s.limits.json);
     const order = orderOf(c.shopId, ctx.params.id ?? '');
-    sendJson(ctx.res, 200, store(c.shopId, act(c, order, body)));
+    const next = text(body.action) === 'edit' ? edit(c, order, body) : act(c, order, body);
+    sendJson(ctx.res, 200, store(c.shopId, next));
   });
 
   router.add('POST', `${storefrontPath}/orders-bulk`, async (ctx) => {
