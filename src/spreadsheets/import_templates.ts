@@ -12,7 +12,6 @@ import {
   widths,
   type BuiltWorkbook,
 } from './excel_service';
-import { decodeExcel } from './excel_compat';
 import type { ImportMode, PlainSheet } from './import_rows';
 
 export const TEMPLATE_SHARE_TEXT = 'ແບບຟອມນຳເຂົ້າ Tilmo Pashwe';
@@ -135,6 +134,8 @@ export const templateOf = (mode: ImportMode) => (mode === 'products' ? PRODUCT_T
 
 /** A picked workbook's sheets as plain cell values (row 1 first, column A first). */
 export async function readSheets(bytes: Uint8Array): Promise<PlainSheet[]> {
+  // The normaliser's XML and zip code loads with the first import, not with the host.
+  const { decodeExcel } = await import('./excel_compat');
   const wb = await decodeExcel(bytes);
   return wb.worksheets.map((ws) => {
     const rows: unknown[][] = [];
