@@ -9,10 +9,12 @@ import { addProductByBarcode, addToCart, openFromMenu, openNewShop, putDoc } fro
 const PASSWORD = 'lodge-pw-2024';
 let system: RunningSystem;
 
-test.beforeAll(async () => {
+// A system of its own for each test: a guest-house left signed in on the device opens to its
+// desk, which would stand over the next test's till.
+test.beforeEach(async () => {
   system = await startSystem();
 });
-test.afterAll(async () => {
+test.afterEach(async () => {
   await system?.stop();
 });
 
@@ -379,4 +381,53 @@ test('the daily guest register lists tonight’s guests, takes one co-guest in a
   expect(pdf.startsWith('%PDF')).toBe(true);
   expect(pdf.match(/\/Type \/Page\b/g)?.length).toBe(1);
   await expect(reg.getByTestId('lodge-reg-print')).toBeEnabled();
+});
+
+test('a booking held on the calendar is dragged to another room and day, and its confirmation goes to WhatsApp', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await deskWithRooms(page, 'lodgedrag', 401, 402);
+  const today = dayKey(new Date());
+  const later = dayKey(new Date(Date.now() + 3 * 86_400_000));
+  await page.getByTestId('lodge-tab-calendar').click();
+  await bookFromCalendar(page, '401', today, 'ນາງ ແສງ', '100000');
+
+  // Held for half a second, then dropped on 402 three days on: the move keeps its two nights.
+  const from = await page.getByTestId(`lodge-cal-401-${today}`).boundingBox();
+  const to = await page.getByTestId(`lodge-cal-402-${later}`).boundingBox();
+  await page.mouse.move(from!.x + from!.width / 2, from!.y + from!.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move(to!.x + to!.width / 2, to!.y + to!.height / 2, { steps: 5 });
+  await expect(page.getByTestId('lodge-cal-dragging')).toHaveText('ຈອງ · 401');
+  await page.mouse.up();
+  const move = page.getByTestId('lodge-move-booking');
+  await expect(move.getByText('ຮັກສາລາຄາທີ່ຕົກລົງ ແລະ ມັດຈຳເກົ່າ')).toBeVisible();
+  await expect(move.getByTestId('lodge-mv-from')).toHaveValue(later);
+  await expect(move.getByTestId('lodge-mv-to')).toHaveValue(dayKey(new Date(Date.now() + 5 * 86_400_000)));
+  await move.getByTestId('lodge-mv-confirm').click();
+  await expect(move).toHaveCount(0);
+  await expect(page.getByTestId('lodge-booking-sheet')).toHaveCount(0);
+  const rooms = deviceDocs(system.dataDir, shopId, 'lodge_rooms');
+  const [stay] = deviceDocs(system.dataDir, shopId, 'lodge_stays');
+  expect(stay).toMatchObject({ status: 'booked', from: later });
+  expect(rooms.find((r) => r['id'] === stay!['roomId'])?.['no']).toBe('402');
+
+  // The confirmation opens the chat with the guest's number and the booking's figures.
+  await page.evaluate(() => {
+    const w = window as unknown as { open: (u: string) => null; __opened?: string };
+    w.open = (u: string) => {
+      w.__opened = u;
+      return null;
+    };
+  });
+  await page.getByTestId(`lodge-cal-402-${later}`).click();
+  await page.getByTestId('lodge-bk-chat').click();
+  const url = await page.waitForFunction(() => (window as unknown as { __opened?: string }).__opened);
+  const opened = new URL(String(await url.jsonValue()));
+  expect(opened.origin + opened.pathname).toBe('https://wa.me/8562077778888');
+  expect(opened.searchParams.get('text')).toContain('ຢືນຢັນຈອງຫ້ອງ 402\n');
+  expect(opened.searchParams.get('text')).toContain('ມັດຈຳ 100,000');
+  await expect(page.getByTestId('lodge-booking-sheet')).toBeVisible();
 });

@@ -2,9 +2,9 @@
 // invitation to set lodging up, and the screens the board leads to — check-in, the stay with its
 // folio, charges, moves and payments, check-out, housekeeping and the desk settings. Every
 // figure is read from the desk's latest snapshot, which follows each change of the store.
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useController } from '../common/use_controller';
-import type { JsonMap } from '../common/json_read';
+import { textOf, type JsonMap } from '../common/json_read';
 import { QrCodeImage } from '../checkout/payment_qr';
 import { laoQrIsValid, laoQrWithAmount } from '../pricing/lao_qr';
 import { ShopCurrency } from '../pricing/shop_currency';
@@ -64,6 +64,7 @@ import type { LodgeSnapshot } from './lodging_bridge';
 import type { LodgeDesk } from './lodging_desk';
 import { lodgeNewId } from './lodging_store';
 import { openGuestRegister } from './lodging_register_screen';
+import { bookingMessage, DRAG_HOLD_MS, moveStart, whatsAppUrl } from './lodging_calendar';
 
 export interface LodgeScreenDeps {
   nav: AppNavigator;
@@ -587,6 +588,11 @@ function CalendarTab({
   openStay: (id: string) => void;
 }) {
   const days = Array.from({ length: 14 }, (_, i) => lodgeAddDays(snap.today, i));
+  const drag = useRef<{ timer?: ReturnType<typeof setTimeout>; stayId: string | null; dropped: boolean }>({
+    stayId: null,
+    dropped: false,
+  });
+  const [dragging, setDragging] = useState<{ label: string; x: number; y: number } | null>(null);
   const rooms = snap.rooms.filter((r) => r.active);
   const guests = new Map(snap.guests.map((g) => [g.id, g]));
   const live = snap.stays.filter((s) => s.status === 'in' || s.status === 'booked');
@@ -598,9 +604,35 @@ function CalendarTab({
     fontSize: 12,
   };
   const tap = (room: LodgeRoom, day: string, stay: LodgeStay | undefined) => {
+    if (drag.current.dropped) {
+      drag.current.dropped = false;
+      return;
+    }
     if (stay?.status === 'in') openStay(stay.id);
     else if (stay) void openBooking(d, stay.id);
     else void openBook(d, room, day);
+  };
+  const hold = (e: React.PointerEvent, stay: LodgeStay | undefined, roomNo: string) => {
+    if (stay?.status !== 'booked') return;
+    const at = { x: e.clientX, y: e.clientY };
+    drag.current.timer = setTimeout(() => {
+      drag.current.stayId = stay.id;
+      setDragging({ label: `ຈອງ · ${roomNo}`, ...at });
+    }, DRAG_HOLD_MS);
+  };
+  const release = (e: React.PointerEvent) => {
+    clearTimeout(drag.current.timer);
+    const stayId = drag.current.stayId;
+    drag.current.stayId = null;
+    if (stayId === null) return;
+    setDragging(null);
+    // The click that ends this press is not a tap.
+    drag.current.dropped = true;
+    setTimeout(() => (drag.current.dropped = false), 0);
+    const under = document.elementFromPoint(e.clientX, e.clientY)?.closest<HTMLElement>('[data-cal-room]');
+    const room = under?.dataset['calRoom'];
+    const day = under?.dataset['calDay'];
+    if (room && day) void openMove(d, stayId, { roomId: room, day });
   };
   return (
     <div style={page()} data-testid="lodge-calendar">
@@ -608,7 +640,44 @@ function CalendarTab({
         title="ປະຕິທິນຈອງ"
         subtitle={`${lodgeDateLabel(days[0]!)} ຫາ ${lodgeDateLabel(days[13]!)}`}
       />
-      <div style={{ overflowX: 'auto' }}>
+      <div style={{ color: muted(), fontSize: 13, marginBottom: 8 }}>ລາກການຈອງເພື່ອຍ້າຍ · ແຕະຊ່ອງວ່າງເພື່ອຈອງ</div>
+      {dragging && (
+        <div
+          data-testid="lodge-cal-dragging"
+          style={{
+            position: 'fixed',
+            left: dragging.x + 8,
+            top: dragging.y + 8,
+            padding: '4px 10px',
+            borderRadius: 10,
+            background: '#FFC107',
+            color: '#222',
+            fontWeight: 700,
+            pointerEvents: 'none',
+            zIndex: 10,
+          }}
+        >
+          {dragging.label}
+        </div>
+      )}
+      <div
+        style={{ overflowX: 'auto', touchAction: dragging ? 'none' : 'auto' }}
+        onPointerMove={(e) => {
+          if (drag.current.stayId !== null) setDragging((g) => g && { ...g, x: e.clientX, y: e.clientY });
+          else if (
+            drag.current.timer !== undefined &&
+            (e.movementX !== 0 || e.movementY !== 0) &&
+            e.pointerType !== 'mouse'
+          )
+            clearTimeout(drag.current.timer);
+        }}
+        onPointerUp={release}
+        onPointerCancel={() => {
+          clearTimeout(drag.current.timer);
+          drag.current.stayId = null;
+          setDragging(null);
+        }}
+      >
         <table style={{ borderCollapse: 'collapse' }}>
           <thead>
             <tr>
@@ -630,6 +699,9 @@ function CalendarTab({
                     <td
                       key={k}
                       data-testid={`lodge-cal-${r.no}-${k}`}
+                      data-cal-room={r.id}
+                      data-cal-day={k}
+                      onPointerDown={(e) => hold(e, s, r.no)}
                       onClick={() => tap(r, k, s)}
                       style={{
                         ...cell,
@@ -763,6 +835,88 @@ function BookSheet({
   );
 }
 
+async function openMove(
+  d: LodgeScreenDeps,
+  stayId: string,
+  drop: { roomId: string; day: string } | null,
+): Promise<void> {
+  const stay = d.desk.stay(stayId);
+  // Only a booking moves this way; a stay that is in moves room from its own screen.
+  if (stay?.status !== 'booked') return;
+  await d.nav.showDialog<void>((done) => <MoveDialog d={d} stay={stay} drop={drop} done={() => done()} />, {
+    name: 'lodge-move-booking',
+  });
+}
+
+function MoveDialog({
+  d,
+  stay,
+  drop,
+  done,
+}: {
+  d: LodgeScreenDeps;
+  stay: LodgeStay;
+  drop: { roomId: string; day: string } | null;
+  done: () => void;
+}) {
+  const start = moveStart(stay, drop);
+  const [roomId, setRoomId] = useState(start.roomId);
+  const [from, setFrom] = useState(start.from);
+  const [to, setTo] = useState(start.to);
+  const rooms = d.desk.state.snap?.rooms.filter((r) => r.active) ?? [];
+  const dateLine = (label: string, value: string, set: (v: string) => void, testId: string) => (
+    <label style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 48 }}>
+      <span style={{ flex: 1 }}>{label}</span>
+      <LodgeIcon glyph="calendar" />
+      <input
+        type="date"
+        data-testid={testId}
+        min="2020-01-01"
+        max="2100-01-01"
+        value={value}
+        onChange={(e) => {
+          if (/^\d{4}-\d{2}-\d{2}$/.test(e.target.value)) set(e.target.value);
+        }}
+        style={{ minHeight: 40, fontSize: 16, fontFamily: 'inherit' }}
+      />
+    </label>
+  );
+  const confirm = async () => {
+    try {
+      await d.desk.run('reschedule', { stayId: stay.id, from, roomId, to });
+      done();
+    } catch (e) {
+      lodgeError(d.nav, e);
+    }
+  };
+  return (
+    <div style={{ ...sheet, maxWidth: 460, borderRadius: 18 }} data-testid="lodge-move-booking">
+      <LodgeHeading title="ຍ້າຍການຈອງ" subtitle="ຮັກສາລາຄາທີ່ຕົກລົງ ແລະ ມັດຈຳເກົ່າ" />
+      <label style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 48 }}>
+        <span style={{ flex: 1 }}>ຫ້ອງ</span>
+        <select
+          data-testid="lodge-mv-room"
+          value={roomId}
+          onChange={(e) => setRoomId(e.target.value)}
+          style={{ minHeight: 40, fontSize: 16, fontFamily: 'inherit' }}
+        >
+          {rooms.map((r) => (
+            <option key={r.id} value={r.id}>
+              {r.no}
+            </option>
+          ))}
+        </select>
+      </label>
+      {dateLine('ວັນເຂົ້າ', from, setFrom, 'lodge-mv-from')}
+      {dateLine('ວັນອອກ', to, setTo, 'lodge-mv-to')}
+      <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
+        <LodgeButton label="ຍົກເລີກ" outlined onPress={done} testId="lodge-mv-cancel" />
+        <LodgeButton label="ຢືນຢັນຍ້າຍ" onPress={() => void confirm()} testId="lodge-mv-confirm" />
+      </div>
+    </div>
+  );
+}
+
 async function openBooking(d: LodgeScreenDeps, stayId: string): Promise<void> {
   await d.nav.showSheet<void>((done) => <BookingSheet d={d} stayId={stayId} done={() => done()} />, {
     name: 'lodge-booking',
@@ -816,6 +970,27 @@ function BookingSheet({ d, stayId, done }: { d: LodgeScreenDeps; stayId: string;
       }),
     );
   };
+  const confirmByChat = async () => {
+    let link = '';
+    try {
+      link = await d.desk.inputs.client.run<string>('guestLink', { stayId });
+    } catch {
+      // Without a back end the message goes without the guest's page.
+    }
+    const url = whatsAppUrl(
+      guest?.phone ?? '',
+      bookingMessage({
+        shopName: textOf(d.shopConfig()['shopName']),
+        roomNo: room?.no ?? '',
+        from: stay.from,
+        to: stay.to,
+        held: fig.deposit,
+        link,
+      }),
+    );
+    if (url === null) void d.nav.showSnack('ກະລຸນາເພີ່ມເບີແຂກ');
+    else window.open(url, '_blank', 'noopener');
+  };
   return (
     <div style={{ ...sheet, maxWidth: 520 }} data-testid="lodge-booking-sheet">
       <LodgeHeading
@@ -828,6 +1003,25 @@ function BookingSheet({ d, stayId, done }: { d: LodgeScreenDeps; stayId: string;
       <div style={{ marginTop: 12 }}>
         <LodgeActions
           buttons={[
+            <LodgeButton
+              key="move"
+              label="ຍ້າຍຫ້ອງ / ປ່ຽນວັນຈອງ"
+              glyph="moveRoom"
+              outlined
+              onPress={() => {
+                done();
+                void openMove(d, stayId, null);
+              }}
+              testId="lodge-bk-move"
+            />,
+            <LodgeButton
+              key="chat"
+              label="ສົ່ງຢືນຢັນ / ເຕືອນ WhatsApp"
+              glyph="message"
+              outlined
+              onPress={() => void confirmByChat()}
+              testId="lodge-bk-chat"
+            />,
             <LodgeButton
               key="arrive"
               label="ແຂກມາແລ້ວ"

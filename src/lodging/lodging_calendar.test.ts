@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { bookingMessage, moveStart, whatsAppUrl } from './lodging_calendar';
+
+describe('moving a booking', () => {
+  const stay = { roomId: 'r1', from: '2024-05-03', to: '2024-05-05' };
+  it.each([
+    ['from the sheet: its own room and dates', null, { roomId: 'r1', from: '2024-05-03', to: '2024-05-05' }],
+    [
+      'dropped on another room and day: the two nights kept',
+      { roomId: 'r2', day: '2024-05-30' },
+      { roomId: 'r2', from: '2024-05-30', to: '2024-06-01' },
+    ],
+    [
+      'dropped on its own room a day earlier',
+      { roomId: 'r1', day: '2024-05-02' },
+      { roomId: 'r1', from: '2024-05-02', to: '2024-05-04' },
+    ],
+  ])('%s', (_n, drop, want) => {
+    expect(moveStart(stay, drop)).toEqual(want);
+  });
+});
+
+describe('the booking confirmation', () => {
+  const base = { shopName: 'ເຮືອນພັກ ດາວ', roomNo: '201', from: '2024-05-03', to: '2024-05-05', held: 100_000 };
+  it.each([
+    ['without a back end', '', 'ເຮືອນພັກ ດາວ · ຢືນຢັນຈອງຫ້ອງ 201\n03/05/2024 ຫາ 05/05/2024\nມັດຈຳ 100,000'],
+    [
+      'with the guest link',
+      'https://b.example/s/_b/x.y.z',
+      'ເຮືອນພັກ ດາວ · ຢືນຢັນຈອງຫ້ອງ 201\n03/05/2024 ຫາ 05/05/2024\nມັດຈຳ 100,000\nhttps://b.example/s/_b/x.y.z',
+    ],
+  ])('%s', (_n, link, want) => {
+    expect(bookingMessage({ ...base, link })).toBe(want);
+  });
+  it.each([
+    ['020 7777 8888', 'a b', 'https://wa.me/8562077778888?text=a%20b'],
+    ['+66 81 234 5678', 'x', 'https://wa.me/66812345678?text=x'],
+    ['', 'x', null],
+    ['ບໍ່ມີ', 'x', null],
+  ])('phone %j', (phone, text, want) => {
+    expect(whatsAppUrl(phone, text)).toBe(want);
+  });
+});

@@ -1,0 +1,43 @@
+// The booking calendar's own rules: where a moved booking starts out, and the confirmation the
+// desk sends a booked guest by WhatsApp.
+import { laoWhatsApp } from '../school/school_format';
+import { lodgeAddDays, lodgeDateLabel, lodgeMoney, lodgeNights, type LodgeStay } from './lodge_records';
+
+/** How long a booked cell is held before it can be dragged. */
+export const DRAG_HOLD_MS = 500;
+
+/** The move dialog's start: the drop's room and day, else the booking's own; the nights kept. */
+export function moveStart(
+  stay: Pick<LodgeStay, 'roomId' | 'from' | 'to'>,
+  drop: { roomId: string; day: string } | null,
+): { roomId: string; from: string; to: string } {
+  const from = drop?.day ?? stay.from;
+  return {
+    roomId: drop?.roomId ?? stay.roomId,
+    from,
+    to: lodgeAddDays(from, lodgeNights(stay.from, stay.to)),
+  };
+}
+
+/** The confirmation text; the guest's link follows when the shop has a back end. */
+export function bookingMessage(a: {
+  shopName: string;
+  roomNo: string;
+  from: string;
+  to: string;
+  held: number;
+  link: string;
+}): string {
+  let text =
+    `${a.shopName} · ຢືນຢັນຈອງຫ້ອງ ${a.roomNo}\n` +
+    `${lodgeDateLabel(a.from)} ຫາ ${lodgeDateLabel(a.to)}\n` +
+    `ມັດຈຳ ${lodgeMoney(a.held)}`;
+  if (a.link !== '') text += `\n${a.link}`;
+  return text;
+}
+
+/** The click-to-chat address for a typed phone, or null when it is no number. */
+export function whatsAppUrl(phone: string, text: string): string | null {
+  const n = laoWhatsApp(phone);
+  return n === '' ? null : `https://wa.me/${n}?text=${encodeURIComponent(text)}`;
+}
