@@ -176,7 +176,7 @@ describe('POST /api/tilmo/audit and the audit_log list', () => {
 
 describe('routes of services this server does not offer yet', () => {
   it.each([
-    ['POST', '/api/lodging/service/orders'],
+    ['POST', '/api/lodging/service/insights'],
     ['GET', '/api/lodging/service/team'],
   ])('%s %s answers 404 with a JSON message', async (method, path) => {
     const r = await call(ts.url, method, path, {
