@@ -98,3 +98,16 @@ export function itemsText(order: JsonMap): string {
 export function money(amount: number, word: string): string {
   return `${Math.round(amount).toLocaleString('en-US')} ${word}`;
 }
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+
+/** The stored corrections, newest first, each "by · dd/MM HH:mm" and its changes, one a line. */
+export function editHistory(order: JsonMap): string[] {
+  const edits = Array.isArray(order['edits']) ? order['edits'].filter(isMap) : [];
+  return [...edits].reverse().map((e) => {
+    const d = new Date(numOf(e['ms']));
+    const when = `${p2(d.getDate())}/${p2(d.getMonth() + 1)} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
+    const changes = Array.isArray(e['changes']) ? e['changes'].map((x) => textOf(x)) : [];
+    return `${textOf(e['by'])} · ${when}\n${changes.join('\n')}`;
+  });
+}
