@@ -16,6 +16,7 @@ import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
 import { choiceChip } from '../ui/touch_controls';
 import { BannerRows } from './banner_rows';
+import { CourierLogo } from './courier_logo';
 import { CategoryImages } from './category_images';
 import { CouponsEditor } from './coupons_editor';
 import { openListingsScreen } from './listings_screen';
@@ -454,6 +455,7 @@ export function StorefrontSettingsScreen({
                   }}
                   style={{ width: 20, height: 20 }}
                 />
+                <CourierLogo code={code} size={32} />
                 {label}
               </label>
             ))}
