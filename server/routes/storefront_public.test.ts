@@ -235,6 +235,37 @@ describe('a shopper’s order', () => {
   });
 });
 
+describe('an order’s tracking page', () => {
+  it('shows only the store’s own order, escaped, without the phone; every miss is the same 404', async () => {
+    const orders = await call(ts.url, 'GET', recordsPath('docs'), {
+      token: owner.token,
+      query: { filter: `col = 'online_orders'` },
+    });
+    const row = orders.body.items.find(
+      (i: { payload: Record<string, unknown> }) => (i.payload.coupon as { code?: string })?.code === 'LIVE10',
+    );
+    const id: string = row.doc_id;
+    const own = await page(`/s/dao-shop/o/${id}`);
+    expect(own.status).toBe(200);
+    expect(own.html).toContain('ລໍຖ້າຢືນຢັນ');
+    expect(own.html).toContain('ເສື້ອ &#60;b&#62;ໃໝ່&#60;/b&#62; × 2');
+    expect(own.html).toContain('164,000');
+    expect(own.html).not.toContain('<script>');
+    expect(own.html).not.toMatch(/5555|ໂພນທັນ/);
+    expect((await api('POST', '/slug', other, { slug: 'other-shop' })).status).toBe(200);
+    const misses = await Promise.all(
+      [
+        `/s/other-shop/o/${id}`,
+        '/s/dao-shop/o/SF-1-nope',
+        `/s/no-such-shop/o/${id}`,
+        '/s/dao-shop/o/a%27b',
+      ].map((p) => page(p)),
+    );
+    expect(misses.map((m) => m.status)).toEqual([404, 404, 404, 404]);
+    expect(new Set(misses.map((m) => m.html)).size).toBe(1);
+  });
+});
+
 describe('statistics', () => {
   it('count a visitor once a day with its source, the orders, and sales once confirmed', async () => {
     const cookie = { Cookie: 'tsv=bbbbbbbbbbbbbbbbbbbb' };

@@ -3,6 +3,7 @@
 //   GET  /s/<slug>/p/<id>        one product, with its order form (or, sold out, the restock form)
 //   POST /s/<slug>/order         a shopper's order, stored as a "new" online order of the shop
 //   POST /s/<slug>/restock       a shopper asks to be told when a sold-out product is back
+//   GET  /s/<slug>/o/<id>        an order's tracking page: its status, lines, total and parcel
 //   GET  /q/<shop>?s=<source>    the permanent QR address: sends the shopper on to the store
 // Every text of the shop is escaped; pictures are used only as inline images or http(s) links,
 // the Facebook link only when it is https. Prices, fees, codes and deposits are worked out here
@@ -19,6 +20,7 @@ import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { normPhone } from '../../src/online/cod_guard';
+import { statusLabel } from '../../src/online/inbox_rules';
 import {
   couponOff,
   couponUses,
@@ -95,6 +97,9 @@ export const publicTexts = Object.freeze({
   deviceBlocked: 'ຮ້ານບໍ່ຮັບອໍເດີຈາກເຄື່ອງນີ້',
   minOrder: 'ຍອດສັ່ງຂັ້ນຕ່ຳ ',
   badCoupon: 'ໂຄ້ດນີ້ໃຊ້ບໍ່ໄດ້',
+  trackTitle: 'ຕິດຕາມອໍເດີ',
+  status: 'ສະຖານະ',
+  tracking: 'ເລກພັດສະດຸ',
 });
 
 const COOKIE = 'tsv';
@@ -641,6 +646,40 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
       });
     }
     sendPage(ctx.res, 200, message(publicTexts.notify, publicTexts.notifyDone, st.look));
+  });
+
+  // Only an order of the store named by the address, and the same page for every miss, so the
+  // page tells nothing about other shops' orders. The shopper's phone and address stay off it.
+  router.add('GET', '/s/:slug/o/:id', (ctx) => {
+    const st = storeOf(ctx.params.slug ?? '');
+    const id = ctx.params.id ?? '';
+    const row = st && ID.test(id) ? docRow(st.shop, ONLINE_ORDERS, id) : undefined;
+    const o = row ? storedObject(row.payload) : null;
+    if (!st || !o) return sendPage(ctx.res, 404, notFoundPage());
+    const lines = (Array.isArray(o.items) ? o.items.filter(isMap) : [])
+      .map((it) => {
+        const v = isMap(it.variant) ? text(it.variant.label) : '';
+        return `<div>${e(text(it.name))}${v !== '' ? ` (${e(v)})` : ''} × ${e(num(it.qty))}</div>`;
+      })
+      .join('');
+    const courier = isMap(o.courier) ? o.courier : {};
+    const tracking = text(o.tracking);
+    const rows: [string, string][] = [
+      [publicTexts.orderNo, id.slice(-6).toUpperCase()],
+      [publicTexts.status, statusLabel(text(o.status))],
+      [publicTexts.total, money(num(o.total), st.word)],
+      ...(text(courier.name) !== ''
+        ? ([[publicTexts.courier, text(courier.name)]] as [string, string][])
+        : []),
+      ...(tracking !== '' ? ([[publicTexts.tracking, tracking]] as [string, string][]) : []),
+    ];
+    const body =
+      header(st) +
+      `<main><div class="card" data-testid="sf-track"><h2>${e(publicTexts.trackTitle)}</h2>` +
+      rows.map(([k, val]) => `<div>${e(k)}: <b>${e(val)}</b></div>`).join('') +
+      `<div class="card">${lines}</div>` +
+      `<p><a href="/s/${e(st.slug)}">${e(publicTexts.back)}</a></p></div></main>`;
+    sendPage(ctx.res, 200, page(publicTexts.trackTitle, st.look, body));
   });
 
   router.add('GET', '/q/:shop', (ctx) => {
