@@ -8,6 +8,7 @@ import type { BridgeRegistry } from '../bridge/server';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import {
   BranchStockService,
+  BranchStockState,
   warehouseByBranch,
   type WarehouseApi,
   type WarehouseRepo,
@@ -18,11 +19,14 @@ export interface BranchStockBridge {
   load(): JsonMap[];
   /** Loads the warehouses and binds this device to the branch's; null or the refusal text. */
   bindThisDevice(branch: string): string | null;
+  /** Makes the missing branch warehouses and binds the unbound devices; the devices bound elsewhere. */
+  setUp(): string[];
 }
 
 export const BRANCH_STOCK_SERVICE = bridgeContract<BranchStockBridge>('branch_stock', {
   load: true,
   bindThisDevice: true,
+  setUp: true,
 });
 
 /** The signed-in shop's purchasing client and store, as the host makes them per use. */
@@ -42,6 +46,12 @@ export function registerBranchStockBridge(registry: BridgeRegistry, host: Wareho
     bindThisDevice: async (branch) => {
       const service = branchStockServiceFor(host);
       return service.bindThisDevice(await service.load(), textOf(branch));
+    },
+    setUp: async () => {
+      const service = branchStockServiceFor(host);
+      await service.ensureWarehouses(await service.load());
+      const [, conflicts] = await service.bindDevices(await service.load());
+      return conflicts;
     },
   };
   registry.serve(BRANCH_STOCK_SERVICE, impl);
@@ -63,5 +73,13 @@ export class BranchStockClient {
 
   bindThisDevice(branch: string): Promise<string | null> {
     return this._remote.bindThisDevice(branch);
+  }
+
+  async load(): Promise<BranchStockState> {
+    return new BranchStockState((await this._remote.load()).filter(isMap));
+  }
+
+  setUp(): Promise<string[]> {
+    return this._remote.setUp();
   }
 }

@@ -5,6 +5,7 @@ import { openShiftHere } from '../branches/branch_repo';
 import type { AppNavigator } from '../ui/navigator';
 import { branchModules } from '../branches/branch_modules';
 import { BranchStockClient } from '../branch_stock/branch_stock_bridge';
+import { branchStockModules } from '../branch_stock/branch_stock_modules';
 import { catalogueModules, catalogueSettingsScreens } from '../catalogue/catalogue_modules';
 import { checkoutModules } from '../checkout/checkout_modules';
 import { holdModules } from '../holds/hold_modules';
@@ -151,12 +152,19 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     openBill: device ? (order, till) => openBillReceipt(nav, order, till.prefs, device) : undefined,
     slips: device ? debtSlipDevice(device) : undefined,
   });
+  // Stock per branch: a page of its own, and branch management's stock and transfer tabs.
+  const branchStock = device
+    ? branchStockModules({ repo: () => repo.forShop(shopId), bridge: device.bridge, nav })
+    : null;
   const branches = branchModules({
     shopId,
     deviceId: () => repo.stockDeviceId,
     nav,
     // Moving this device between branches rebinds it to the branch's warehouse in the host.
-    extras: () => (device ? { warehouse: new BranchStockClient(device.bridge) } : {}),
+    extras: () =>
+      device && branchStock
+        ? { warehouse: new BranchStockClient(device.bridge), stockView: branchStock.stockView }
+        : {},
   });
   const tillServices = tillServicesModules({
     nav,
@@ -176,6 +184,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       nav,
     }),
     ...branches,
+    ...(branchStock ? { branchStock: () => branchStock.branchStock() } : {}),
     ...pricingModules({ shopId, nav }),
     ...staffModules({ shopId, nav }),
     // The shift history reprints through the device's print engine.

@@ -31,6 +31,7 @@ import { listenToMyRole } from '../../till_services/my_role';
 import { tillServicesModules } from '../../till_services/till_services_modules';
 import { autoBindStockWarehouse } from '../../till_services/branch_services';
 import { BranchStockClient } from '../../branch_stock/branch_stock_bridge';
+import { branchStockModules } from '../../branch_stock/branch_stock_modules';
 import { branchModules } from '../../branches/branch_modules';
 import { currentShopIdNotifier } from '../../ui/theme/app_root_controller';
 import { NotifService } from '../notifications/notif_service';
@@ -145,13 +146,18 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           shopId: user.shopId,
           deviceId: () => repo.stockDeviceId,
           nav: services.nav,
-          extras: () => ({ warehouse: new BranchStockClient(bridge) }),
+          extras: () => ({
+            warehouse: new BranchStockClient(bridge),
+            stockView: branchStockModules({ repo: () => repo, bridge, nav: services.nav }).stockView,
+          }),
         }).branches(),
       // The staff-branch block's sign-out forgets the shop first, as the till's own does.
       signOut: async () => {
         currentShopIdNotifier.value = null;
         await signOutToSignIn(services);
       },
+      // The low-stock notice's "ເບິ່ງ" opens the branch stock page of the side menu's modules.
+      branchStock: (till) => Promise.resolve(modules?.['branchStock']?.(till as PosScreenController)),
       // The online alerts open the inbox of the side menu's "online" and post on the new-order channel.
       online: (till) => Promise.resolve(modules?.['online']?.(till as PosScreenController)),
       // The new-order alarm opens the board the new orders belong on.

@@ -1,0 +1,326 @@
+// The branch stock screen: per product and branch what each branch holds, as a matrix (low
+// cells red, a truck where goods are on the road), with its notices, search and filters, and a
+// sheet per product. Embedded in branch management it is its content only; on a page of its own
+// it has its title bar with the refresh button.
+import { useEffect, type CSSProperties } from 'react';
+import { useController, useScreenController } from '../common/use_controller';
+import { branchColor } from '../model/branch_colors';
+import { BranchDot } from '../ui/branch_dot';
+import { appNavigator, type AppNavigator } from '../ui/navigator';
+import { barButton, card, TitleBar } from '../ui/page_frame';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { useLook } from '../ui/theme/use_look';
+import {
+  branchStockScreenTexts as T,
+  filterCounts,
+  isLow,
+  qtyText,
+  rowSummary,
+  rowTotal,
+  visibleRows,
+  type StockFilter,
+  type StockRow,
+} from './branch_stock_rows';
+import {
+  BranchStockScreenController,
+  type BranchStockScreenRepo,
+  type BranchStockScreenService,
+} from './branch_stock_screen_controller';
+import type { BranchStockView } from './branch_stock_service';
+
+export interface BranchStockScreenProps {
+  repo: BranchStockScreenRepo;
+  service: BranchStockScreenService;
+  can: (right: string) => boolean;
+  view: BranchStockView;
+  embedded: boolean;
+  nav?: AppNavigator;
+  onBack?: () => void;
+}
+
+const RED = '#C62828';
+const LOW_BG = '#FFEBEE';
+const AMBER = '#8D6E00';
+const CELL: CSSProperties = { width: 64, flex: 'none', textAlign: 'center' };
+
+function Notice({ icon, text, testId }: { icon: string; text: string; testId: string }) {
+  return (
+    <div data-testid={testId} style={card({ display: 'flex', gap: 8, alignItems: 'center', color: RED })}>
+      <span aria-hidden="true">{icon}</span>
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function ProductSheet({
+  row,
+  branches,
+  colorOf,
+  onClose,
+}: {
+  row: StockRow;
+  branches: ReadonlyMap<string, string>;
+  colorOf: (key: string) => number;
+  onClose: () => void;
+}) {
+  return (
+    <div data-testid="product-sheet" style={{ padding: 16 }}>
+      <h2 style={{ margin: '0 0 6px' }}>{row.product.name}</h2>
+      <div data-testid="product-summary" style={{ color: cssColor(AppColors.textMuted), marginBottom: 10 }}>
+        {rowSummary(row)}
+      </div>
+      {[...branches].map(([key, name]) => (
+        <div key={key} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0' }}>
+          <BranchDot color={colorOf(key)} size={10} />
+          <span style={{ flex: 1, fontWeight: 600 }}>{name}</span>
+          <span style={{ fontSize: 20, fontWeight: 700, color: isLow(row, key) ? RED : undefined }}>
+            {qtyText(row.byBranch.get(key) ?? 0)}
+          </span>
+        </div>
+      ))}
+      <button type="button" onClick={onClose} style={{ marginTop: 12, minHeight: 44, width: '100%' }}>
+        ✕
+      </button>
+    </div>
+  );
+}
+
+export function BranchStockScreen({
+  repo,
+  service,
+  can,
+  view,
+  embedded,
+  nav,
+  onBack,
+}: BranchStockScreenProps) {
+  useLook();
+  const navigator = nav ?? appNavigator();
+  const c = useScreenController(
+    () =>
+      new BranchStockScreenController({
+        repo,
+        service,
+        can,
+        showMessage: async (text) => {
+          await navigator.showDialog((close) => (
+            <div style={{ padding: 20 }}>
+              <p>{text}</p>
+              <button type="button" onClick={() => close()}>
+                ຕົກລົງ
+              </button>
+            </div>
+          ));
+        },
+      }),
+  );
+  const s = useController(c);
+  useEffect(() => c.start(), [c]);
+
+  const branches = c.branches;
+  const keys = [...branches.keys()];
+  const branchDocs = repo.docs('branches');
+  const colorOf = (key: string) => branchColor(key, branchDocs);
+  const rows = c.rows();
+  const counts = filterCounts(rows, keys);
+  const visible = visibleRows(rows, keys, s.query, s.filter);
+  const brand = cssColor(AppColors.primary);
+  const waiting = s.state === null && s.loadError === null;
+
+  const openSheet = (row: StockRow) =>
+    void navigator.showSheet((close) => (
+      <ProductSheet row={row} branches={branches} colorOf={colorOf} onClose={() => close()} />
+    ));
+
+  const notices = (
+    <>
+      {s.loadError && <Notice icon="📶" text={s.loadError} testId="stock-load-error" />}
+      {s.setupNote && <Notice icon="⛓" text={s.setupNote} testId="stock-setup-note" />}
+    </>
+  );
+
+  const stockView = (
+    <div data-testid="branch-stock-view">
+      <div style={{ display: 'flex', gap: 8, marginBottom: 8 }}>
+        <input
+          data-testid="stock-search"
+          placeholder={T.search}
+          onChange={(e) => c.setQuery(e.target.value)}
+          style={{ flex: 1, minHeight: 44, padding: '0 12px' }}
+        />
+      </div>
+      <div style={{ display: 'flex', gap: 8, overflowX: 'auto', marginBottom: 8 }}>
+        {(['all', 'low', 'transit'] as StockFilter[]).map((f) => (
+          <button
+            key={f}
+            type="button"
+            data-testid={`stock-filter-${f}`}
+            aria-pressed={s.filter === f}
+            onClick={() => c.setFilter(f)}
+            style={{
+              minHeight: 36,
+              borderRadius: 18,
+              padding: '0 14px',
+              border: `1px solid ${brand}`,
+              background: s.filter === f ? brand : 'transparent',
+              color: s.filter === f ? '#fff' : brand,
+            }}
+          >
+            {T.filter[f]}
+            {counts[f]}
+          </button>
+        ))}
+      </div>
+      {rows.length === 0 ? (
+        <div style={{ textAlign: 'center', padding: 32, color: cssColor(AppColors.textMuted) }}>
+          <div style={{ fontSize: 48 }}>📦</div>
+          {T.empty}
+        </div>
+      ) : (
+        <div data-testid="stock-matrix" style={card({ padding: 0 })}>
+          <div style={{ display: 'flex', alignItems: 'end', padding: '8px 12px', fontWeight: 600 }}>
+            <span style={{ flex: 1 }}>{T.product}</span>
+            {[...branches].map(([key, name]) => (
+              <span key={key} style={{ ...CELL, fontSize: 12 }}>
+                <BranchDot color={colorOf(key)} size={10} />
+                <div style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  {name}
+                </div>
+              </span>
+            ))}
+            <span style={CELL}>{T.total}</span>
+          </div>
+          {visible.map((row) => (
+            <div
+              key={row.productId}
+              data-testid={`matrix-${row.productId}`}
+              role="button"
+              tabIndex={0}
+              onClick={() => openSheet(row)}
+              onKeyDown={(e) => (e.key === 'Enter' ? openSheet(row) : undefined)}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                padding: '8px 12px',
+                borderTop: `1px solid ${cssColor(AppColors.border)}`,
+                cursor: 'pointer',
+              }}
+            >
+              <span style={{ flex: 1, minWidth: 0 }}>
+                <div
+                  style={{
+                    fontWeight: 600,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {row.product.name}
+                </div>
+                {row.ledger && (
+                  <div style={{ fontSize: 12, color: cssColor(AppColors.textMuted) }}>
+                    {row.product.isIngredient ? T.ingredient : T.variants(row.product.variants.length)}
+                  </div>
+                )}
+              </span>
+              {keys.map((key) => {
+                const low = isLow(row, key);
+                return (
+                  <span
+                    key={key}
+                    data-testid={`cell-${row.productId}-${key}`}
+                    data-low={low}
+                    style={{
+                      ...CELL,
+                      background: low ? LOW_BG : undefined,
+                      color: low ? RED : undefined,
+                      fontWeight: low ? 700 : undefined,
+                    }}
+                  >
+                    {qtyText(row.byBranch.get(key) ?? 0)}
+                  </span>
+                );
+              })}
+              <span data-testid={`total-${row.productId}`} style={{ ...CELL, fontWeight: 700 }}>
+                {qtyText(rowTotal(row))}
+                {row.transit > 0 && (
+                  <span data-testid={`transit-${row.productId}`} style={{ color: AMBER, fontSize: 12 }}>
+                    {' '}
+                    🚚
+                  </span>
+                )}
+              </span>
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+
+  const content = waiting ? (
+    <div data-testid="branch-stock-loading" style={{ padding: 32, textAlign: 'center' }}>
+      …
+    </div>
+  ) : (
+    <div style={{ padding: 12 }}>
+      {notices}
+      {view !== 'transfer' && stockView}
+    </div>
+  );
+
+  return (
+    <div
+      data-testid="branch-stock-screen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      {!embedded && (
+        <TitleBar
+          title={T.title}
+          color={brand}
+          onBack={onBack}
+          actions={
+            <button
+              type="button"
+              aria-label="refresh"
+              data-testid="branch-stock-refresh"
+              disabled={s.busy}
+              onClick={() => void c.load()}
+              style={barButton('#fff')}
+            >
+              ⟳
+            </button>
+          }
+        />
+      )}
+      <div style={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
+        {content}
+        {s.busy && (
+          <div
+            data-testid="branch-stock-busy"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              background: 'rgba(0,0,0,0.4)',
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            <div style={card({ textAlign: 'center' })}>{s.busyText}</div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Pushes the branch stock screen on a page of its own; resolves when it has been left. */
+export async function openBranchStock(
+  props: Omit<BranchStockScreenProps, 'embedded' | 'onBack' | 'nav'>,
+  nav: AppNavigator = appNavigator(),
+): Promise<void> {
+  await nav.push({
+    name: 'branchStock',
+    build: (close) => <BranchStockScreen {...props} embedded={false} nav={nav} onBack={() => close()} />,
+  });
+}

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../common/json_read';
+import { BranchStockScreenController } from './branch_stock_screen_controller';
+import { BranchStockState } from './branch_stock_service';
+
+function fixture(opts: {
+  rights: string[];
+  items: JsonMap[];
+  devices?: JsonMap[];
+  failLoad?: boolean;
+  setUp?: () => Promise<string[]>;
+}) {
+  const calls: string[] = [];
+  const shown: string[] = [];
+  const listeners = new Map<string, () => void>();
+  const c = new BranchStockScreenController({
+    repo: {
+      docs: (col) => (col === 'pos_devices' ? (opts.devices ?? []) : []),
+      changes: (col) => ({
+        subscribe: (fn) => {
+          listeners.set(col, () => fn(col));
+          return () => listeners.delete(col);
+        },
+      }),
+      loadProducts: () => [],
+    },
+    service: {
+      load: async () => {
+        calls.push('load');
+        if (opts.failLoad) throw new Error('offline');
+        return new BranchStockState(opts.items);
+      },
+      setUp: async () => {
+        calls.push('setUp');
+        return opts.setUp ? opts.setUp() : [];
+      },
+    },
+    can: (k) => opts.rights.includes(k),
+    showMessage: async (t) => {
+      shown.push(t);
+    },
+  });
+  return { c, calls, listeners, shown };
+}
+
+const main = { kind: 'warehouse', id: 'W1', branchId: 'main' };
+
+describe('loading the branch stock screen', () => {
+  it.each([
+    {
+      name: 'a manager with a branch lacking its warehouse sets up once',
+      rights: ['stock.manage'],
+      items: [],
+      calls: ['load', 'setUp', 'load', 'load'],
+      note: null,
+    },
+    {
+      name: 'without the right nothing is set up',
+      rights: [],
+      items: [],
+      calls: ['load', 'load'],
+      note: null,
+    },
+    {
+      name: 'everything in place needs no set-up',
+      rights: ['stock.manage'],
+      items: [main, { kind: 'inventory_device', deviceId: 'd1', warehouseId: 'W1' }],
+      calls: ['load', 'load'],
+      note: null,
+    },
+    {
+      name: 'an unbound device asks for the set-up',
+      rights: ['stock.manage'],
+      items: [main],
+      calls: ['load', 'setUp', 'load', 'load'],
+      note: null,
+    },
+    {
+      name: 'devices bound elsewhere are named',
+      rights: ['stock.manage'],
+      items: [],
+      setUp: async () => ['ເຄື່ອງ 1', 'ເຄື່ອງ 2'],
+      calls: ['load', 'setUp', 'load', 'load'],
+      note: 'ເຄື່ອງທີ່ຜູກຄັງຂອງສາຂາອື່ນຢູ່: ເຄື່ອງ 1, ເຄື່ອງ 2',
+    },
+    {
+      name: 'a failed set-up leaves its note and the first state',
+      rights: ['stock.manage'],
+      items: [],
+      setUp: () => Promise.reject(new Error('ບໍ່ມີສິດ')),
+      calls: ['load', 'setUp', 'load'],
+      note: 'ຕັ້ງຄັງຂອງສາຂາບໍ່ສຳເລັດ: ບໍ່ມີສິດ',
+    },
+  ])('$name', async ({ rights, items, setUp, calls, note }) => {
+    const f = fixture({ rights, items, devices: [{ id: 'd1' }], ...(setUp ? { setUp } : {}) });
+    await f.c.load();
+    await f.c.load();
+    expect(f.calls).toEqual(calls);
+    expect(f.c.state.setupNote).toBe(note);
+    expect(f.c.state.state).not.toBeNull();
+  });
+
+  it('a failed load says so and keeps nothing it never had', async () => {
+    const f = fixture({ rights: ['stock.manage'], items: [], failLoad: true });
+    await f.c.load();
+    expect([f.c.state.loadError, f.c.state.state, f.calls]).toEqual([
+      'ໂຫຼດຂໍ້ມູນຄັງບໍ່ໄດ້ (ຕ້ອງມີເນັດ) — ສິນຄ້າຫຼາຍແບບ/ວັດຖຸດິບ ຍັງໃຊ້ໄດ້',
+      null,
+      ['load'],
+    ]);
+  });
+
+  it('redraws on the four stock collections and lets go of them when closed', async () => {
+    const f = fixture({ rights: [], items: [] });
+    const stop = f.c.start();
+    expect([...f.listeners.keys()].sort()).toEqual([
+      'branch_stock',
+      'branches',
+      'inventory_balances',
+      'ledger_transfers',
+    ]);
+    const before = f.c.state.tick;
+    f.listeners.get('branch_stock')!();
+    expect(f.c.state.tick).toBe(before + 1);
+    stop();
+    expect(f.listeners.size).toBe(0);
+  });
+
+  it('runs one action at a time and reports a failure after the reload', async () => {
+    const f = fixture({ rights: [], items: [] });
+    let release!: () => void;
+    const first = f.c.run('ກຳລັງສ້າງໃບໂອນ…', () =>
+      new Promise((r) => (release = () => r(null))).then(() => {
+        throw new Error('ລັອດໝົດ');
+      }),
+    );
+    expect([f.c.state.busy, f.c.state.busyText]).toEqual([true, 'ກຳລັງສ້າງໃບໂອນ…']);
+    await f.c.run('ອີກ', async () => 'never');
+    release();
+    await first;
+    expect([f.c.state.busy, f.shown, f.calls]).toEqual([false, ['ບໍ່ສຳເລັດ: ລັອດໝົດ'], ['load']]);
+  });
+});

@@ -1,0 +1,157 @@
+// The branch stock screen's state: the last warehouse state loaded, its notices, the search and
+// filter, and the busy overlay. The warehouse set-up (a warehouse per branch, every device bound)
+// runs once per screen for a holder of "stock.manage"; local ledger changes redraw at once, while
+// warehouse figures change only with a load.
+import { Controller } from '../common/controller';
+import { textOf, type JsonMap } from '../common/json_read';
+import type { Product } from '../model/product';
+import {
+  branchMap,
+  branchStockScreenTexts as T,
+  stockRows,
+  type StockFilter,
+  type StockRow,
+} from './branch_stock_rows';
+import type { BranchStockState } from './branch_stock_service';
+
+/** What the screen reads of the shop's repository. */
+export interface BranchStockScreenRepo {
+  docs(col: string): JsonMap[];
+  changes(col: string): { subscribe(fn: (v: string) => void): () => void };
+  loadProducts(opts: { includeIngredients?: boolean }): Product[];
+  ensureDocs?(cols: readonly string[]): Promise<void>;
+}
+
+/** The warehouse service as the page reaches it. */
+export interface BranchStockScreenService {
+  load(): Promise<BranchStockState>;
+  setUp(): Promise<string[]>;
+}
+
+export interface BranchStockScreenState {
+  readonly state: BranchStockState | null;
+  readonly loadError: string | null;
+  readonly setupNote: string | null;
+  readonly busy: boolean;
+  readonly busyText: string;
+  readonly query: string;
+  readonly filter: StockFilter;
+  /** Bumped by every local change, so the view recomputes its rows. */
+  readonly tick: number;
+}
+
+const WATCHED = ['branch_stock', 'ledger_transfers', 'inventory_balances', 'branches'] as const;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : textOf(e);
+}
+
+export class BranchStockScreenController extends Controller<BranchStockScreenState> {
+  private _setupTried = false;
+
+  constructor(
+    private readonly _d: {
+      repo: BranchStockScreenRepo;
+      service: BranchStockScreenService;
+      can: (right: string) => boolean;
+      showMessage?: (text: string) => Promise<void>;
+    },
+  ) {
+    super({
+      state: null,
+      loadError: null,
+      setupNote: null,
+      busy: false,
+      busyText: '',
+      query: '',
+      filter: 'all',
+      tick: 0,
+    });
+  }
+
+  /** Starts the first load and the watches of the local stock documents. */
+  start(): () => void {
+    for (const col of WATCHED) {
+      const off = this._d.repo.changes(col).subscribe(() => this.emit((s) => ({ tick: s.tick + 1 })));
+      this.onDispose(off);
+    }
+    void (async () => {
+      await this._d.repo.ensureDocs?.([...WATCHED, 'pos_devices']).catch(() => undefined);
+      if (this.disposed) return;
+      this.emit((s) => ({ tick: s.tick + 1 }));
+      await this.load();
+    })();
+    return () => this.dispose();
+  }
+
+  get branches(): Map<string, string> {
+    return branchMap(this._d.repo);
+  }
+
+  rows(): StockRow[] {
+    return stockRows({
+      products: this._d.repo.loadProducts({ includeIngredients: true }),
+      state: this.state.state,
+      branches: this.branches,
+      branchStock: this._d.repo.docs('branch_stock'),
+      ledgerTransfers: this._d.repo.docs('ledger_transfers'),
+    });
+  }
+
+  setQuery(text: string): void {
+    this.emit({ query: text.trim().toLowerCase() });
+  }
+
+  setFilter(filter: StockFilter): void {
+    this.emit({ filter });
+  }
+
+  async load(): Promise<void> {
+    if (this.disposed) return;
+    this.emit({ loadError: null });
+    let state: BranchStockState;
+    try {
+      state = await this._d.service.load();
+    } catch {
+      if (!this.disposed) this.emit({ loadError: T.loadError });
+      return;
+    }
+    if (this._d.can('stock.manage') && !this._setupTried) {
+      // Set before the first wait, so overlapping loads cannot run it twice.
+      this._setupTried = true;
+      if (this._needsSetUp(state)) {
+        try {
+          const conflicts = await this._d.service.setUp();
+          state = await this._d.service.load();
+          this.emit({ setupNote: conflicts.length > 0 ? T.conflicts(conflicts) : null });
+        } catch (e) {
+          this.emit({ setupNote: T.setupFailed(errorText(e)) });
+        }
+      }
+    }
+    if (!this.disposed) this.emit({ state });
+  }
+
+  /** Runs one action under the busy overlay, reloads, then shows its message (or its failure). */
+  async run(label: string, action: () => Promise<string | null>): Promise<void> {
+    if (this.state.busy) return;
+    this.emit({ busy: true, busyText: label });
+    let message: string | null;
+    try {
+      message = await action();
+    } catch (e) {
+      message = `ບໍ່ສຳເລັດ: ${errorText(e)}`;
+    }
+    await this.load();
+    if (this.disposed) return;
+    this.emit({ busy: false });
+    if (message) await this._d.showMessage?.(message);
+  }
+
+  private _needsSetUp(state: BranchStockState): boolean {
+    const warehouses = state.warehouses;
+    if ([...this.branches.keys()].some((k) => !warehouses.has(k))) return true;
+    const bound = state.deviceWarehouse;
+    return this._d.repo.docs('pos_devices').some((d) => !bound.has(textOf(d['id'])));
+  }
+}
