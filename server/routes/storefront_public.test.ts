@@ -235,6 +235,51 @@ describe('a shopper’s order', () => {
   });
 });
 
+describe('a transfer slip sent with the order', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+  const send = (slip: Buffer, type: string, name: string) => {
+    const fd = new FormData();
+    for (const [k, v] of Object.entries({ ...shopper, method: 'qr', coupon: 'LIVE10' })) fd.append(k, v);
+    fd.append('slip', new Blob([slip], { type }), name);
+    return fetch(ts.url + '/s/dao-shop/order', { method: 'POST', body: fd }).then(async (r) => ({
+      status: r.status,
+      html: await r.text(),
+    }));
+  };
+  const slips = async () =>
+    (
+      await call(ts.url, 'GET', recordsPath('docs'), {
+        token: owner.token,
+        query: { filter: `col = 'sf_slips'` },
+      })
+    ).body.items as { doc_id: string; payload: { slip: string } }[];
+
+  it('keeps a picture apart from its order, typed by its bytes', async () => {
+    const r = await send(PNG, 'application/octet-stream', 'slip.bin');
+    expect(r.status).toBe(200);
+    const kept = await slips();
+    expect(kept).toHaveLength(1);
+    expect(kept[0]!.payload.slip).toBe('data:image/png;base64,' + PNG.toString('base64'));
+    const orders = await call(ts.url, 'GET', recordsPath('docs'), {
+      token: owner.token,
+      query: { filter: `doc_id = '${kept[0]!.doc_id}'` },
+    });
+    expect(orders.body.items[0].payload).toMatchObject({ hasSlip: true, payment: { method: 'qr' } });
+  });
+
+  it.each([
+    ['a page named like a picture', Buffer.from('<html><script>x</script></html>'), 'image/png', 'slip.png'],
+    ['a picture over 2 MB', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), 'image/png', 'big.png'],
+  ])('refuses %s in Lao, storing no order and no slip', async (_l, bytes, type, name) => {
+    const before = (await api('GET', '/stats?days=7', owner)).body.total.orders;
+    const r = await send(bytes, type, name);
+    expect(r.status).toBe(400);
+    expect(r.html).toContain('ສະລິບຕ້ອງເປັນຮູບ JPG, PNG ຫຼື WebP ບໍ່ເກີນ 2 MB');
+    expect((await api('GET', '/stats?days=7', owner)).body.total.orders).toBe(before);
+    expect(await slips()).toHaveLength(1);
+  });
+});
+
 describe('an order’s tracking page', () => {
   it('shows only the store’s own order, escaped, without the phone; every miss is the same 404', async () => {
     const orders = await call(ts.url, 'GET', recordsPath('docs'), {

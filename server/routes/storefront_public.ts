@@ -43,7 +43,7 @@ import {
 } from '../../src/storefront/storefront_rules';
 import { escapeHtml } from './hold_status_page';
 import { shopDocs } from './shop_docs';
-import { ONLINE_ORDERS, RESTOCK, shopCatalogue, STOREFRONT_INFO } from './storefront';
+import { ONLINE_ORDERS, RESTOCK, shopCatalogue, SLIPS, STOREFRONT_INFO } from './storefront';
 import { storefrontBase } from './storefront_address';
 import { noteEvent, SF_EVENTS } from './storefront_stats';
 
@@ -97,6 +97,8 @@ export const publicTexts = Object.freeze({
   deviceBlocked: 'ຮ້ານບໍ່ຮັບອໍເດີຈາກເຄື່ອງນີ້',
   minOrder: 'ຍອດສັ່ງຂັ້ນຕ່ຳ ',
   badCoupon: 'ໂຄ້ດນີ້ໃຊ້ບໍ່ໄດ້',
+  slip: 'ສະລິບການໂອນ (ຮູບ)',
+  badSlip: 'ສະລິບຕ້ອງເປັນຮູບ JPG, PNG ຫຼື WebP ບໍ່ເກີນ 2 MB',
   trackTitle: 'ຕິດຕາມອໍເດີ',
   status: 'ສະຖານະ',
   tracking: 'ເລກພັດສະດຸ',
@@ -107,6 +109,18 @@ const ID = /^[A-Za-z0-9_-]{1,80}$/;
 const KNOWN_SOURCES = new Set(['facebook', 'tiktok', 'instagram', 'whatsapp', 'google', 'live', 'qr']);
 const QR_TEMPLATES = new Set(['tent', 'poster', 'pack', 'story']);
 const SUSPECT_SAME_DEVICE = 3;
+/** A phone photo of a transfer slip, with room to spare; it travels inside a synced document. */
+export const MAX_SLIP_BYTES = 2 * 1024 * 1024;
+
+/** The picture type read from the bytes themselves, whatever the upload claims; null for anything else. */
+export function slipImageType(b: Buffer): 'image/jpeg' | 'image/png' | 'image/webp' | null {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
+  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP')
+    return 'image/webp';
+  return null;
+}
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -411,7 +425,7 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
         `<input type="hidden" name="productId" value="${e(id)}">` +
         field('phone', publicTexts.phone, 'type="tel" required') +
         `<button type="submit" data-testid="sf-notify">${e(publicTexts.notify)}</button></form>`
-      : `<form method="post" action="/s/${e(st.slug)}/order" class="card">` +
+      : `<form method="post" action="/s/${e(st.slug)}/order" class="card" enctype="multipart/form-data">` +
         `<input type="hidden" name="productId" value="${e(id)}">` +
         (variants !== ''
           ? `<label for="f-variant">${e(publicTexts.variant)}</label><select id="f-variant" name="variant">${variants}</select>`
@@ -429,6 +443,7 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
         methods.map(([k, l]) => `<option value="${k}">${e(l)}</option>`).join('') +
         '</select>' +
         field('coupon', publicTexts.coupon, 'maxlength="20"') +
+        field('slip', publicTexts.slip, 'type="file" accept="image/jpeg,image/png,image/webp"') +
         `<button type="submit" data-testid="sf-order">${e(publicTexts.order)}</button></form>`;
     const body =
       header(st) +
@@ -454,8 +469,13 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
   router.add('POST', '/s/:slug/order', async (ctx) => {
     const st = open(ctx.res, ctx.params.slug ?? '');
     if (!st) return;
-    const f = (await readRecordBody(ctx.req, s.limits)).fields;
+    const sent = await readRecordBody(ctx.req, s.limits);
+    const f = sent.fields;
     const field = (k: string, max: number) => text(f[k]).trim().slice(0, max);
+    const upload = sent.files.find((x) => x.field === 'slip' && x.data.length > 0);
+    const slipType = upload ? slipImageType(upload.data) : null;
+    if (upload && (upload.data.length > MAX_SLIP_BYTES || slipType === null))
+      return refuse(ctx.res, st, publicTexts.badSlip);
     const visitor = visitorOf(ctx.req) ?? '';
     if (visitor !== '') noteEvent(s, st.shop, visitor, 'checkout');
     const blocked = config(st.shop, 'sf_blocked');
@@ -556,6 +576,11 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
         ? s.storage.findOne(SF_EVENTS, { shop: st.shop, day: today, visitor, kind: 'visit', product: '' })
         : undefined;
     const id = `SF-${s.now()}-${randomText(6).toLowerCase()}`;
+    // A slip only where money is sent before delivery: the transfer, or a COD deposit.
+    const slip =
+      upload && slipType && (method === 'qr' || deposit > 0)
+        ? `data:${slipType};base64,${upload.data.toString('base64')}`
+        : '';
     const order: Record<string, unknown> = {
       status: 'new',
       createdMs: s.now(),
@@ -588,10 +613,12 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
       ...(window ? { eta: window } : {}),
       ...(o.listing.preorder === true ? { preorder: true } : {}),
       ...(sameDevice ? { suspect: ['ເຄື່ອງດຽວສັ່ງຫຼາຍ'] } : {}),
-      hasSlip: false,
+      hasSlip: slip !== '',
       history: [{ action: 'order', by: name, ms: s.now(), from: '', to: 'new' }],
     };
     writeDoc(st.shop, ONLINE_ORDERS, id, order);
+    // Kept apart from the order, as for orders taken for a customer: devices pull orders often.
+    if (slip !== '') writeDoc(st.shop, SLIPS, id, { slip });
     const toPay = method === 'qr' ? total : deposit;
     const emv = text(st.main.paymentEmv).trim();
     const qrImage = [st.sf.qrImage, st.main.qr].find(isImageValue);
