@@ -1,0 +1,65 @@
+// The branch stock screen in the browser against the running system, reached as a user does:
+// branch management's "ສະຕັອກ" tab from the till's side menu. The shop's ledger stock lives in
+// the device's own store, written through the page's bridge; the warehouses are on the back end.
+import { expect, test, type Page } from '@playwright/test';
+import { startSystem, type RunningSystem } from './system';
+import { openFromMenu, openNewShop, putDoc } from './till_home';
+
+let system: RunningSystem;
+
+test.beforeAll(async () => {
+  system = await startSystem();
+});
+
+test.afterAll(async () => {
+  await system?.stop();
+});
+
+function openOwnShop(page: Page): Promise<string> {
+  const email = `bstock-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  return openNewShop(page, system.url, email, 'ທ້າວ ຄັງ', 'bstock-pw-2024');
+}
+
+test('the stock tab shows the matrix per branch with its low cells, filters and product sheet', async ({
+  page,
+}) => {
+  const shop = await openOwnShop(page);
+  await putDoc(page, `shops/${shop}/branches/B`, { name: 'B', isActive: true });
+  await putDoc(page, `shops/${shop}/products/sugar`, {
+    id: 'sugar',
+    name: 'ນ້ຳຕານ',
+    category: 'Retail',
+    image: '',
+    priceM: 1000,
+    isIngredient: true,
+  });
+  await putDoc(page, `shops/${shop}/branch_stock/sugar`, { _open: 1, main: 7, B: 3 });
+
+  await openFromMenu(page, 'branches');
+  await page.getByTestId('branch-tab-stock').click();
+  const screen = page.getByTestId('branch-stock-screen');
+  await expect(screen.getByTestId('stock-matrix')).toBeVisible();
+  await expect(screen.getByTestId('matrix-sugar')).toContainText('ນ້ຳຕານ');
+  await expect(screen.getByTestId('matrix-sugar')).toContainText('ວັດຖຸດິບ');
+  await expect(screen.getByTestId('cell-sugar-main')).toHaveText('7');
+  await expect(screen.getByTestId('cell-sugar-main')).toHaveAttribute('data-low', 'false');
+  await expect(screen.getByTestId('cell-sugar-B')).toHaveText('3');
+  await expect(screen.getByTestId('cell-sugar-B')).toHaveAttribute('data-low', 'true');
+  await expect(screen.getByTestId('total-sugar')).toHaveText('10');
+  await expect(screen.getByTestId('stock-filter-low')).toHaveText('ໃກ້ໝົດ 1');
+  await expect(screen.getByTestId('stock-filter-transit')).toHaveText('ກຳລັງໂອນ 0');
+  // The owner's first visit set up a warehouse per branch without complaint.
+  await expect(screen.getByTestId('stock-setup-note')).toHaveCount(0);
+  await expect(screen.getByTestId('stock-load-error')).toHaveCount(0);
+
+  // A ledger change shows at once, without a reload.
+  await putDoc(page, `shops/${shop}/branch_stock/sugar`, { _open: 1, main: 7, B: 6 });
+  await expect(screen.getByTestId('cell-sugar-B')).toHaveText('6');
+  await expect(screen.getByTestId('stock-filter-low')).toHaveText('ໃກ້ໝົດ 0');
+
+  await screen.getByTestId('stock-search').fill('ບໍ່ມີ');
+  await expect(screen.getByTestId('matrix-sugar')).toHaveCount(0);
+  await screen.getByTestId('stock-search').fill('ນ້ຳ');
+  await screen.getByTestId('matrix-sugar').click();
+  await expect(page.getByTestId('product-summary')).toHaveText('ລວມ 13 · ເກນໃກ້ໝົດ 5');
+});
