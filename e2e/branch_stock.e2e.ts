@@ -63,3 +63,29 @@ test('the stock tab shows the matrix per branch with its low cells, filters and 
   await screen.getByTestId('matrix-sugar').click();
   await expect(page.getByTestId('product-summary')).toHaveText('ລວມ 13 · ເກນໃກ້ໝົດ 5');
 });
+
+test('the low-stock notice\'s "ເບິ່ງ" opens the branch stock page with everything on it', async ({ page }) => {
+  const shop = await openOwnShop(page);
+  await putDoc(page, `shops/${shop}/products/sugar`, {
+    id: 'sugar',
+    name: 'ນ້ຳຕານ',
+    category: 'Retail',
+    image: '',
+    priceM: 1000,
+    isIngredient: true,
+  });
+  await putDoc(page, `shops/${shop}/branch_stock/sugar`, { _open: 1, main: 2 });
+  await putDoc(page, `shops/${shop}/config/low_stock`, {
+    atMs: Date.now() + 1000,
+    body: 'ນ້ຳຕານ ເຫຼືອ 2',
+    fresh: ['k1'],
+    items: [{ key: 'k1', branch: '', name: 'ນ້ຳຕານ', qty: 2 }],
+  });
+  await expect(page.getByText('⚠️ ໃກ້ໝົດ: ນ້ຳຕານ ເຫຼືອ 2')).toBeVisible();
+  await page.getByRole('status').getByRole('button', { name: 'ເບິ່ງ', exact: true }).click();
+  const screen = page.getByTestId('branch-stock-screen');
+  await expect(screen.getByRole('heading', { name: 'ສະຕັອກແຍກສາຂາ' })).toBeVisible();
+  await expect(screen.getByTestId('cell-sugar-main')).toHaveText('2');
+  await expect(screen.getByTestId('cell-sugar-main')).toHaveAttribute('data-low', 'true');
+  await expect(page.getByText('ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ')).toHaveCount(0);
+});
