@@ -7,6 +7,7 @@ import {
   inTransit,
   receiveLines,
   stockByBranch,
+  transferLines,
   warehouseByBranch,
   type WarehouseApi,
   type WarehouseRepo,
@@ -376,5 +377,55 @@ describe('sending and receiving a transfer', () => {
     const f = fixture();
     await f.service.receiveAll({ kind: 'transfer', id: 'T1', revision: 3, status: 'transit', lines: tl });
     expect(f.sent).toEqual(sent);
+  });
+});
+
+describe('lots for a transfer, first expiry first', () => {
+  const lot = (lotId: string, quantity: number, extra: JsonMap = {}) => ({
+    warehouseId: 'W1',
+    productId: 'p1',
+    lotId,
+    quantity,
+    ...extra,
+  });
+  const lots = [
+    lot('L-may', 5, { expiry: '2099-05-01' }),
+    lot('L-none', 10),
+    lot('L-march', 6, { expiry: '2099-03-01', reserved: 2 }),
+    lot('L-old', 9, { expiry: '2026-12-26' }),
+    lot('L-held', 4, { reserved: 4 }),
+    lot('L-other', 50, { productId: 'p2' }),
+    lot('L-there', 50, { warehouseId: 'W2' }),
+  ];
+  it.each([
+    {
+      want: 12,
+      lines: [
+        { lotId: 'L-march', quantity: 4 },
+        { lotId: 'L-may', quantity: 5 },
+        { lotId: 'L-none', quantity: 3 },
+      ],
+    },
+    { want: 4, lines: [{ lotId: 'L-march', quantity: 4 }] },
+    {
+      want: 19,
+      lines: [
+        { lotId: 'L-march', quantity: 4 },
+        { lotId: 'L-may', quantity: 5 },
+        { lotId: 'L-none', quantity: 10 },
+      ],
+    },
+    { want: 20, lines: null },
+    { want: 0, lines: null },
+  ])('$want from the lots', ({ want, lines }) => {
+    expect(transferLines(lots, 'W1', 'p1', want, '2026-12-27')).toEqual(lines);
+  });
+
+  it('a lot expiring today is still sent; equal expiries go by lot id', () => {
+    const today = [lot('L-b', 1, { expiry: '2026-12-27' }), lot('L-a', 1, { expiry: '2026-12-27' })];
+    expect(transferLines(today, 'W1', 'p1', 2, '2026-12-27')).toEqual([
+      { lotId: 'L-a', quantity: 1 },
+      { lotId: 'L-b', quantity: 1 },
+    ]);
   });
 });

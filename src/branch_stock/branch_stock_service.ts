@@ -88,6 +88,47 @@ export function inTransit(transfers: readonly JsonMap[]): Map<string, number> {
   return out;
 }
 
+/**
+ * The lot lines that take a whole `quantity` of a product out of one warehouse, first expiry
+ * first (lots that never expire last); null when its free, unexpired lots cannot supply it.
+ * `today` is the device's local date as "yyyy-MM-dd"; a lot expiring today is still used.
+ */
+export function transferLines(
+  balances: readonly JsonMap[],
+  warehouseId: string,
+  productId: string,
+  quantity: number,
+  today: string,
+): { lotId: string; quantity: number }[] | null {
+  if (quantity <= 0) return null;
+  const expiryOf = (b: JsonMap) => textOf(b['expiry']);
+  const candidates = balances
+    .filter(
+      (b) =>
+        textOf(b['warehouseId']) === warehouseId &&
+        textOf(b['productId']) === productId &&
+        wholeOf(b['quantity']) - wholeOf(b['reserved']) > 0 &&
+        (expiryOf(b) === '' || expiryOf(b) >= today),
+    )
+    .sort((a, b) => {
+      const ea = expiryOf(a) || '9999';
+      const eb = expiryOf(b) || '9999';
+      if (ea !== eb) return ea < eb ? -1 : 1;
+      const la = textOf(a['lotId']);
+      const lb = textOf(b['lotId']);
+      return la < lb ? -1 : la > lb ? 1 : 0;
+    });
+  const out: { lotId: string; quantity: number }[] = [];
+  let left = quantity;
+  for (const lot of candidates) {
+    if (left <= 0) break;
+    const take = Math.min(wholeOf(lot['quantity']) - wholeOf(lot['reserved']), left);
+    out.push({ lotId: textOf(lot['lotId']), quantity: take });
+    left -= take;
+  }
+  return left > 0 ? null : out;
+}
+
 /** The lines that receive in full what is still open of a transfer. */
 export function receiveLines(transfer: JsonMap): { lotId: string; quantity: number }[] {
   return linesOf(transfer)
