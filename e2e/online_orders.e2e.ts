@@ -150,6 +150,34 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     expect(saleOn(first.dataDir, shopId)).toEqual({ status: 'completed', payment_method: 'COD' });
     expect(stockOn(first.dataDir, shopId)).toBe(-1);
 
+    // The confirmed order's shipping data corrected from its detail: only a change enables the
+    // save, and the correction comes back with the order's next pull.
+    await one.getByTestId('order-edit').click();
+    const editor = one.getByTestId('order-edit-screen');
+    await expect(editor).toContainText('ແກ້ຂໍ້ມູນຈັດສົ່ງ · ');
+    await expect(one.getByTestId('edit-save')).toHaveText('ຍັງບໍ່ໄດ້ປ່ຽນຫຍັງ');
+    await expect(one.getByTestId('edit-save')).toBeDisabled();
+    await one.getByTestId('edit-address').fill('ບ້ານ ໂພນທັນ ເຮືອນ 12');
+    await one.getByTestId('edit-courier-hal').click();
+    await expect(one.getByTestId('edit-save')).toHaveText('ບັນທຶກການແກ້ໄຂ');
+    await one.getByTestId('edit-save').click();
+    await expect(one.getByText('ບັນທຶກການແກ້ໄຂແລ້ວ')).toBeVisible({ timeout: 20_000 });
+    await expect(editor).toHaveCount(0);
+    await expect
+      .poll(
+        async () => {
+          await one.getByTestId('order-edit').click();
+          const h = await one
+            .getByTestId('edit-history')
+            .textContent({ timeout: 2_000 })
+            .catch(() => '');
+          await one.getByTestId('edit-back').click();
+          return h ?? '';
+        },
+        { timeout: 30_000, intervals: [2_000] },
+      )
+      .toContain('→ ບ້ານ ໂພນທັນ ເຮືອນ 12');
+
     // The second device of the shop gets the sale and the stock through its pull.
     await two.goto(second.url);
     await signIn(two, email, PASSWORD);

@@ -187,6 +187,7 @@ function OrderDetail({
   word,
   onClose,
   onLabel,
+  onEdit,
 }: {
   c: OnlineInboxController;
   id: string;
@@ -195,6 +196,8 @@ function OrderDetail({
   onClose: () => void;
   /** Prints this order's parcel label. */
   onLabel?: (order: JsonMap) => void;
+  /** Opens the shipping editor on this order. */
+  onEdit?: (order: JsonMap) => void;
 }) {
   const s = useController(c);
   const order = s.orders.find((o) => o['id'] === id);
@@ -337,6 +340,18 @@ function OrderDetail({
         )
       ) : null}
       <strong data-testid="online-detail-total">{money(Number(order['total'] ?? 0), word)}</strong>
+      {onEdit && ['new', 'confirmed', 'packed'].includes(textOf(order['status'])) ? (
+        <button
+          type="button"
+          data-testid="order-edit"
+          disabled={busy}
+          style={{ ...button(brand, false), opacity: busy ? 0.5 : 1 }}
+          onClick={() => onEdit(order)}
+        >
+          <Icon name="edit" size={18} />
+          ແກ້ຂໍ້ມູນຈັດສົ່ງ (ຜູ້ຮັບ · ຂົນສົ່ງ)
+        </button>
+      ) : null}
       {onLabel ? (
         <button
           type="button"
@@ -382,10 +397,14 @@ function OrderDetail({
   );
 }
 
+const editedText = 'ບັນທຶກການແກ້ໄຂແລ້ວ';
+
 /** The storefront's screens the inbox opens, each given the inbox's client. */
 export type StorefrontClient = Pick<OnlineClient, 'get' | 'post'>;
 export interface StorefrontScreens {
   settings(client: StorefrontClient): Promise<void>;
+  /** The shipping editor on an order; the updated order, or null when it was left. */
+  editShipping(client: StorefrontClient, order: JsonMap): Promise<JsonMap | null>;
   stats(client: StorefrontClient): Promise<void>;
   restock(client: StorefrontClient): Promise<void>;
 }
@@ -427,8 +446,22 @@ export function OnlineOrdersScreen({
         word={word}
         onClose={() => close()}
         {...(printLabels ? { onLabel: (o: JsonMap) => void printLabels([o], s.info?.url ?? '') } : {})}
+        {...(storefront ? { onEdit: (o: JsonMap) => void edit(o) } : {})}
       />
     ));
+  const edit = async (order: JsonMap) => {
+    if (!storefront) return;
+    const updated = await storefront.screens.editShipping(storefront.client, order);
+    if (!updated) return;
+    void c._refresh();
+    void nav.showSnack(editedText, {
+      background: '#2E7D32',
+      durationMs: 8000,
+      ...(printLabels
+        ? { action: { label: 'ພິມໃບໃໝ່', onPressed: () => void printLabels([updated], s.info?.url ?? '') } }
+        : {}),
+    });
+  };
   const claim = async () => {
     if (storefront) {
       await storefront.screens.settings(storefront.client);

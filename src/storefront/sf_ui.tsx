@@ -51,6 +51,7 @@ export function SfField({
   lines = 1,
   type = 'text',
   testId,
+  mark,
 }: {
   label: string;
   value: string;
@@ -61,10 +62,18 @@ export function SfField({
   lines?: number;
   type?: 'text' | 'tel' | 'url';
   testId?: string;
+  /** A colour that marks the field as changed: tinted, with a border twice as wide. */
+  mark?: string | undefined;
 }) {
   const id = useId();
   const change = (v: string) => onChange((digits ? v.replace(/[^0-9]/g, '') : v).slice(0, max));
-  const style = { ...inputFrame, fontSize: 16, fontFamily: 'inherit', background: '#fff' };
+  const style = {
+    ...inputFrame,
+    fontSize: 16,
+    fontFamily: 'inherit',
+    background: '#fff',
+    ...(mark ? { background: mark + '14', border: `2px solid ${mark}` } : {}),
+  };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
       <label htmlFor={id} style={{ fontSize: 13, color: '#616161' }}>

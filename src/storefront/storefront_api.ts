@@ -35,6 +35,11 @@ export class StorefrontApi {
     return this._client.get('/api/storefront/restock');
   }
 
+  /** The order's corrected shipping data; answers the updated order. */
+  editShipping(id: string, body: JsonMap): Promise<JsonMap> {
+    return this._client.post(`/api/storefront/orders/${encodeURIComponent(id)}`, body);
+  }
+
   async restockAct(id: string, action: 'sent' | 'delete'): Promise<void> {
     await this._client.post(`/api/storefront/restock/${encodeURIComponent(id)}`, { action });
   }

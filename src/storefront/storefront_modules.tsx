@@ -8,6 +8,7 @@ import { uiLook } from '../common/ui_look';
 import type { StorefrontClient, StorefrontScreens } from '../online/online_orders_screen';
 import type { AppNavigator } from '../ui/navigator';
 import { StoreQrClient } from './store_qr_client';
+import { openShippingEditor } from './online_order_edit_screen';
 import { openStoreQr } from './store_qr_screen';
 import { StorefrontApi } from './storefront_api';
 import { openRestockScreen, openStatsScreen } from './storefront_growth_screens';
@@ -41,6 +42,12 @@ export function storefrontScreens({ repo, nav, ccy, bridge }: StorefrontModulesD
     settings: (client: StorefrontClient) =>
       openStorefrontSettings(
         { repo: repo(), api: new StorefrontApi(client), brand: brand(), word: ccy(), render, openQr },
+        nav,
+      ),
+    editShipping: (client: StorefrontClient, order: JsonMap) =>
+      openShippingEditor(
+        { api: new StorefrontApi(client), settings: repo().doc('config', 'storefront'), brand: brand() },
+        order,
         nav,
       ),
     stats: (client: StorefrontClient) => openStatsScreen(new StorefrontApi(client), brand(), ccy(), nav),
