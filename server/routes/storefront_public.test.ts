@@ -240,7 +240,7 @@ describe('a transfer slip sent with the order', () => {
   const send = (slip: Buffer, type: string, name: string) => {
     const fd = new FormData();
     for (const [k, v] of Object.entries({ ...shopper, method: 'qr', coupon: 'LIVE10' })) fd.append(k, v);
-    fd.append('slip', new Blob([slip], { type }), name);
+    fd.append('slip', new Blob([new Uint8Array(slip)], { type }), name);
     return fetch(ts.url + '/s/dao-shop/order', { method: 'POST', body: fd }).then(async (r) => ({
       status: r.status,
       html: await r.text(),

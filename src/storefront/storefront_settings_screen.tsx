@@ -17,6 +17,7 @@ import { Icon } from '../ui/till_icons';
 import { choiceChip } from '../ui/touch_controls';
 import { BannerRows } from './banner_rows';
 import { CourierLogo } from './courier_logo';
+import { StoreTemplatePreview } from './store_template_preview';
 import { CategoryImages } from './category_images';
 import { CouponsEditor } from './coupons_editor';
 import { openListingsScreen } from './listings_screen';
@@ -357,15 +358,28 @@ export function StorefrontSettingsScreen({
                   data-testid={`tpl-${key}`}
                   onClick={() => c.set('template', key)}
                   style={{
-                    height: 64,
-                    borderRadius: 10,
-                    border: template === key ? `2.5px solid ${storeBrand}` : '1px solid #BDBDBD',
-                    background: '#F7F5F2',
+                    padding: 0,
+                    border: 'none',
+                    background: 'none',
                     color: template === key ? storeBrand : 'inherit',
                     fontWeight: template === key ? 700 : 400,
                     fontFamily: 'inherit',
+                    fontSize: 12,
+                    cursor: 'pointer',
                   }}
                 >
+                  <div
+                    style={{
+                      height: 124,
+                      borderRadius: 10,
+                      overflow: 'hidden',
+                      boxSizing: 'border-box',
+                      border: template === key ? `2.5px solid ${storeBrand}` : '1px solid #BDBDBD',
+                      marginBottom: 4,
+                    }}
+                  >
+                    <StoreTemplatePreview template={key} color={storeBrand} />
+                  </div>
                   {name}
                 </button>
               ))}
