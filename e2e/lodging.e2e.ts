@@ -431,3 +431,68 @@ test('a booking held on the calendar is dragged to another room and day, and its
   expect(opened.searchParams.get('text')).toContain('ມັດຈຳ 100,000');
   await expect(page.getByTestId('lodge-booking-sheet')).toBeVisible();
 });
+
+test('with room service set up, a till cart goes to the kitchen as one room-service order on the back end', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `lodgesvc-${Date.now()}@example.com`,
+    'ນາງ ມະນີ',
+    PASSWORD,
+  );
+  await putDoc(
+    page,
+    `shops/${shopId}/config/main`,
+    { menuShown: ['lodging'], lodging: { roomService: { enabled: true, fee: 5000 } } },
+    true,
+  );
+  await openShift(page);
+  await addProductByBarcode(page, '8850777', 'ເຝີ', 35_000);
+  await expect(async () => {
+    await openFromMenu(page, 'lodging');
+    await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await page.getByTestId('lodge-setup').click();
+  await page.getByTestId('lodge-set-type-name').fill('ຕຽງຄູ່');
+  await page.getByTestId('lodge-set-type-rate').fill('150000');
+  await page.getByTestId('lodge-set-from').fill('501');
+  await page.getByTestId('lodge-set-to').fill('502');
+  await page.getByTestId('lodge-set-add-rooms').click();
+  await expect(page.getByText('ມີ 2 ຫ້ອງ')).toBeVisible();
+  await page.getByTestId('lodge-settings').getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('lodge-room-501').click();
+  await page.getByTestId('lodge-ci-name').fill('ທ້າວ ສົມພອນ');
+  await page.getByTestId('lodge-ci-phone').fill('020 5555 1234');
+  await page.getByTestId('lodge-ci-confirm').click();
+  await expect(page.getByTestId('lodge-checkin-sheet')).toHaveCount(0);
+  if (await page.getByTestId('lodge-stay-screen').count()) {
+    await page.getByTestId('lodge-stay-screen').getByRole('button', { name: 'back' }).click();
+  }
+  await page.getByTestId('lodging-screen').getByRole('button', { name: 'back' }).click();
+  await addToCart(page, '8850777');
+  await page.getByTestId('cart-checkout').click();
+  await page.getByTestId('payment-room').click();
+  await page.getByTestId('lodge-pick-501').click();
+  const how = page.getByTestId('lodge-send-how');
+  await expect(how.getByTestId('lodge-send-kitchen')).toContainText('ສົ່ງຄົວເຮັດອາຫານ · ລວມບິນເມື່ອສົ່ງແລ້ວ');
+  await expect(how.getByTestId('lodge-send-kitchen')).toContainText('ຄ່າສົ່ງ 5,000');
+  await how.getByTestId('lodge-send-kitchen').click();
+  await expect(page.getByTestId('payment-dialog')).toHaveCount(0, { timeout: 20_000 });
+
+  // The back end holds the order, mirrored on the device; no draft is left to resend.
+  const orders = deviceDocs(system.dataDir, shopId, 'lodge_service_orders');
+  expect(orders).toMatchObject([
+    {
+      roomNo: '501',
+      status: 'new',
+      payment: 'room',
+      total: 40_000,
+      fee: 5000,
+      items: [{ name: 'ເຝີ', qty: 1 }],
+    },
+  ]);
+  expect(deviceDocs(system.dataDir, shopId, 'lodge_service_drafts')).toEqual([]);
+});

@@ -24,6 +24,7 @@ import {
   typeFromJson,
   typeToJson,
   LodgeException,
+  lodgeRequire,
   type LodgeGuest,
   type LodgeHousekeeping,
   type LodgePayment,
@@ -44,7 +45,18 @@ import {
   type LodgeDocumentBuilder,
   saveGuestPhoto,
 } from './lodging_register';
-import { CONTRACTS, LodgingStore, NO_ACCESS, ROOMS, type LodgeAccess, type LodgeRepo } from './lodging_store';
+import { LodgingServiceApi, serviceFee, type ServiceRepo } from './lodging_service_client';
+import { LodgingServiceFailure } from '../repo/request_proxies';
+import {
+  CONTRACTS,
+  LodgingStore,
+  lodgeCartKey,
+  LT,
+  NO_ACCESS,
+  ROOMS,
+  type LodgeAccess,
+  type LodgeRepo,
+} from './lodging_store';
 
 /** Everything the desk's screens draw, read in one go. */
 export interface LodgeSnapshot {
@@ -251,6 +263,31 @@ const OPS = {
     );
     return { pdf: base64Encode(r.pdf), job: r.job };
   },
+  serviceSettings: (s: LodgingStore) => {
+    const api = new LodgingServiceApi(s.repo as unknown as ServiceRepo);
+    return { enabled: api.enabled, fee: serviceFee(api.settings) };
+  },
+  // The cart to the kitchen: kept as this device's draft until the back end has answered.
+  serviceOrder: async (s: LodgingStore, a: JsonMap) => {
+    lodgeRequire(s.d.access().desk, LT.noDesk);
+    const lines = cartArg(a);
+    const api = new LodgingServiceApi(s.repo as unknown as ServiceRepo);
+    const stayId = str(a, 'stayId');
+    const requestId = str(a, 'requestId');
+    api.stage(stayId, lines, requestId);
+    await sendDraft(api, stayId, lines, requestId);
+  },
+  // An order left by an interruption, sent again under its own request id; null when none.
+  serviceResend: async (s: LodgingStore) => {
+    lodgeRequire(s.d.access().desk, LT.noDesk);
+    const api = new LodgingServiceApi(s.repo as unknown as ServiceRepo);
+    const draft = api.draft;
+    if (draft === null) return null;
+    const items = Array.isArray(draft['items']) ? draft['items'].filter(isMap) : [];
+    const lines = items.map((m) => CartItem.fromJson(m));
+    await sendDraft(api, String(draft['stayId'] ?? ''), lines, String(draft['requestId'] ?? ''));
+    return { key: lodgeCartKey(lines) };
+  },
   saveSettings: (s: LodgingStore, a: JsonMap) => s.saveSettings(settingsFromJson(a['settings'])),
   saveType: (s: LodgingStore, a: JsonMap) =>
     s.saveType({ id: optStr(a, 'id'), name: str(a, 'name'), nightRate: int(a, 'nightRate') }),
@@ -262,6 +299,24 @@ const OPS = {
       typeId: str(a, 'typeId'),
     }),
 } as const;
+
+function cartArg(a: JsonMap): CartItem[] {
+  const items = a['items'];
+  if (!Array.isArray(items) || items.length > 1000 || !items.every(isMap))
+    throw new ArgumentError('lodging: items');
+  return items.map((m) => CartItem.fromJson(m));
+}
+
+/** Sends the staged order; the draft goes once the back end has taken it or refused it for good. */
+async function sendDraft(api: LodgingServiceApi, stayId: string, lines: CartItem[], requestId: string) {
+  try {
+    await api.create(stayId, lines, requestId);
+  } catch (e) {
+    if (e instanceof LodgingServiceFailure && e.rejected) api.clearDraft();
+    throw e;
+  }
+  api.clearDraft();
+}
 
 export type LodgeOp = keyof typeof OPS;
 

@@ -10,7 +10,8 @@ import type { AppNavigator } from '../ui/navigator';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { LodgeButton, LodgeHeading } from './lodge_kit';
-import { lodgeInt } from './lodge_records';
+import { LodgingServiceFailure } from '../repo/request_proxies';
+import { lodgeInt, lodgeMoney } from './lodge_records';
 import { LodgingClient } from './lodging_bridge';
 import { NO_ACCESS, lodgeCartKey, lodgeNewId } from './lodging_store';
 
@@ -28,6 +29,8 @@ export interface LodgeTillDeps {
   can: (key: string) => boolean;
   random: RandomSource;
   now: () => number;
+  /** The shop's currency word, after the room-service fee. */
+  ccyWord?: () => string;
 }
 
 const pending = new WeakMap<object, { id: string; key: string }>();
@@ -35,6 +38,17 @@ const pending = new WeakMap<object, { id: string; key: string }>();
 /** Puts the till's cart on a room's bill; true when it went, false when the user backed out. */
 export async function sendCartToRoom(d: LodgeTillDeps, till: LodgeTillHost): Promise<boolean> {
   const client = new LodgingClient(d.bridge, () => ({ ...NO_ACCESS, desk: d.can('lodging.desk') }));
+  // An order sent earlier whose answer never came goes again first, under its own request id.
+  const resent = await client.run<{ key: string } | null>('serviceResend');
+  if (resent !== null) {
+    if (till.disposed) return false;
+    if (resent.key === lodgeCartKey(till.state._cart)) {
+      till._clearCart();
+      return true;
+    }
+    void d.nav.showSnack('ອໍເດີເກົ່າເຂົ້າຄົວແລ້ວ · ກວດກະຕ່າປັດຈຸບັນກ່ອນສັ່ງໃໝ່', { durationMs: 4000 });
+    return false;
+  }
   const snap = await client.snapshot();
   const monthly = new Set(snap.monthly);
   const rooms = new Map(snap.rooms.map((r) => [r.id, r]));
@@ -83,6 +97,38 @@ export async function sendCartToRoom(d: LodgeTillDeps, till: LodgeTillHost): Pro
   }
   transferId ??= lodgeNewId('lt', d.now(), d.random);
   pending.set(till, { id: transferId, key });
+  const service = await client.run<{ enabled: boolean; fee: number }>('serviceSettings');
+  if (service.enabled) {
+    const how = await d.nav.showDialog<'kitchen' | 'now'>(
+      (done) => (
+        <div style={box} data-testid="lodge-send-how">
+          <LodgeHeading title="ສົ່ງເຂົ້າຫ້ອງ" />
+          <div style={{ marginBottom: 8, whiteSpace: 'pre-line' }}>
+            <LodgeButton
+              label={`ສົ່ງຄົວເຮັດອາຫານ · ລວມບິນເມື່ອສົ່ງແລ້ວ\nຄ່າສົ່ງ ${lodgeMoney(service.fee)} ${d.ccyWord?.() ?? ''}`.trimEnd()}
+              outlined
+              onPress={() => done('kitchen')}
+              testId="lodge-send-kitchen"
+            />
+          </div>
+          <LodgeButton
+            label="ສິນຄ້າສົ່ງທັນທີ · ລວມບິນຫ້ອງ"
+            outlined
+            onPress={() => done('now')}
+            testId="lodge-send-now"
+          />
+        </div>
+      ),
+      { name: 'lodge-send-how' },
+    );
+    if (!how || till.disposed) return false;
+    if (how === 'kitchen') {
+      await client.run('serviceOrder', { stayId, items: cart.map((l) => l.toJson()), requestId: transferId });
+      pending.delete(till);
+      if (!till.disposed) till._clearCart();
+      return true;
+    }
+  }
   await client.run('chargeCart', {
     stayId,
     items: cart.map((l) => l.toJson()),
@@ -92,6 +138,30 @@ export async function sendCartToRoom(d: LodgeTillDeps, till: LodgeTillHost): Pro
   pending.delete(till);
   if (!till.disposed) till._clearCart();
   return true;
+}
+
+/**
+ * After the till's first frame: an order this device sent without an answer goes again, once,
+ * under its own request id; the till is told how it went.
+ */
+export async function recoverLodgeService(d: LodgeTillDeps, till: LodgeTillHost): Promise<void> {
+  if (!d.can('lodging.desk')) return;
+  const client = new LodgingClient(d.bridge, () => ({ ...NO_ACCESS, desk: true }));
+  try {
+    const resent = await client.run<{ key: string } | null>('serviceResend');
+    if (resent === null || till.disposed) return;
+    if (resent.key === lodgeCartKey(till.state._cart)) till._clearCart();
+    void d.nav.showSnack('ກວດອໍເດີເກົ່າແລ້ວ · ສົ່ງເຂົ້າຄົວພຽງຄັ້ງດຽວ', { durationMs: 4000 });
+  } catch (e) {
+    if (till.disposed) return;
+    if (e instanceof LodgingServiceFailure && e.rejected) {
+      void d.nav.showSnack(`ອໍເດີເກົ່າບໍ່ຖືກຮັບ · ${e.message}`);
+    } else {
+      void d.nav.showSnack('ມີອໍເດີອາຫານເກົ່າລໍກວດ · ເຊື່ອມເນັດ ແລ້ວກົດເຂົ້າບິນຫ້ອງເພື່ອກວດກ່ອນສັ່ງໃໝ່', {
+        durationMs: 4000,
+      });
+    }
+  }
 }
 
 /** Calls `onRequest` for each new booking request younger than 30 minutes; never for old ones. */
