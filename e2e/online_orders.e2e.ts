@@ -134,6 +134,12 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await alert.waitFor({ timeout: 5_000 }).catch(() => undefined);
     if (await alert.isVisible()) await one.getByTestId('online-alert-ok').click();
     await one.getByTestId('online-card').click();
+    // The recipient as the parser split the pasted message, with a chat link to the number.
+    await expect(one.getByTestId('online-detail-address')).toHaveText('ບ້ານໂພນສະອາດ, ໄຊເສດຖາ, ນະຄອນຫຼວງວຽງຈັນ');
+    await expect(one.getByTestId('online-detail-whatsapp')).toHaveAttribute(
+      'href',
+      'https://wa.me/8562055551234',
+    );
     // A first-time customer: the number can be blocked from cash on delivery, and let back.
     const history = one.getByTestId('online-history');
     await expect(history).toContainText('ລູກຄ້າໃໝ່');
@@ -177,6 +183,8 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
         { timeout: 30_000, intervals: [2_000] },
       )
       .toContain('→ ບ້ານ ໂພນທັນ ເຮືອນ 12');
+    await expect(one.getByTestId('online-detail-edits')).toContainText('→ ບ້ານ ໂພນທັນ ເຮືອນ 12');
+    await expect(one.getByTestId('online-detail-address')).toContainText('ບ້ານ ໂພນທັນ ເຮືອນ 12');
 
     // The second device of the shop gets the sale and the stock through its pull.
     await two.goto(second.url);

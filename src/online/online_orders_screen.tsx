@@ -1,7 +1,7 @@
 // The online order inbox "ຮ້ານອອນລາຍ": the storefront link, the till-problem banners, the five
 // tabs and the order cards; a card opens the order's detail sheet with its actions.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { textOf, type JsonMap } from '../common/json_read';
+import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { AppNavigator } from '../ui/navigator';
@@ -13,7 +13,9 @@ import { Icon } from '../ui/till_icons';
 import { choiceChip } from '../ui/touch_controls';
 import { depositOf, historyAdvice, historyLabel, isSuspectOrder, suspectReasons } from './cod_guard';
 import type { OnlineClient } from './online_bridge';
-import { itemsText, money, shortOrderId, statusColor, statusLabel, TABS } from './inbox_rules';
+import { chatNumber, WHATSAPP_BASE } from './assist_message';
+import { editHistory, itemsText, money, shortOrderId, statusColor, statusLabel, TABS } from './inbox_rules';
+import { addressOf } from './online_order_recorder';
 import {
   ACTION_LABELS,
   actionsOf,
@@ -240,9 +242,28 @@ function OrderDetail({
           ປິດ
         </button>
       </div>
-      <div>
-        {textOf(customer['name'])} · {textOf(customer['phone'])}
+      <strong style={{ color: '#616161' }}>ຜູ້ຮັບ</strong>
+      <strong data-testid="online-detail-name" style={{ fontSize: 16 }}>
+        {textOf(customer['name'])}
+      </strong>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span data-testid="online-detail-phone">{textOf(customer['phone'])}</span>
+        <a href={'tel:' + textOf(customer['phone'])} title="ໂທ" aria-label="ໂທ" style={{ color: brand }}>
+          <Icon name="call" size={18} />
+        </a>
+        <a
+          data-testid="online-detail-whatsapp"
+          href={`${WHATSAPP_BASE}/856${chatNumber(textOf(customer['phone']))}`}
+          target="_blank"
+          rel="noreferrer"
+          title="WhatsApp"
+          aria-label="WhatsApp"
+          style={{ color: '#2E7D32' }}
+        >
+          <Icon name="chat" size={18} />
+        </a>
       </div>
+      <div data-testid="online-detail-address">{addressOf(order)}</div>
       {textOf(customer['phone']) !== ''
         ? (() => {
             const h = c.historyOf(order);
@@ -324,6 +345,45 @@ function OrderDetail({
           </div>
         );
       })()}
+      {textOf(customer['note']) !== '' ? (
+        <div style={{ color: AMBER }}>{'ໝາຍເຫດ: ' + textOf(customer['note'])}</div>
+      ) : null}
+      <strong style={{ color: '#616161' }}>ຂົນສົ່ງ</strong>
+      <div data-testid="online-detail-courier">
+        {(() => {
+          const k = isMap(order['courier']) ? order['courier'] : {};
+          return `${textOf(k['name'])} — ${textOf(k['branch'])}`;
+        })()}
+      </div>
+      {textOf(order['tracking']) !== '' ? <strong>{'ເລກພັດສະດຸ: ' + textOf(order['tracking'])}</strong> : null}
+      {order['customerEdited'] === true ? (
+        <div style={{ padding: 10, borderRadius: 12, background: brand + '14' }}>
+          ✏️ ລູກຄ້າແກ້ໄຂຂໍ້ມູນຈັດສົ່ງເອງ — ກວດຄືນກ່ອນແພັກເຄື່ອງ
+        </div>
+      ) : null}
+      {onEdit && ['new', 'confirmed', 'packed'].includes(textOf(order['status'])) ? (
+        <button
+          type="button"
+          data-testid="order-edit"
+          disabled={busy}
+          style={{ ...button(brand, false), opacity: busy ? 0.5 : 1 }}
+          onClick={() => onEdit(order)}
+        >
+          <Icon name="edit" size={18} />
+          ແກ້ຂໍ້ມູນຈັດສົ່ງ (ຜູ້ຮັບ · ຂົນສົ່ງ)
+        </button>
+      ) : null}
+      {editHistory(order).length > 0 ? (
+        <div data-testid="online-detail-edits" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <strong style={{ color: '#616161' }}>ປະຫວັດການແກ້ໄຂ</strong>
+          {editHistory(order).map((h, i) => (
+            <small key={i} style={{ whiteSpace: 'pre-line', color: '#616161' }}>
+              {h}
+            </small>
+          ))}
+        </div>
+      ) : null}
+      <strong style={{ color: '#616161' }}>ລາຍການ</strong>
       <div style={{ color: '#757575' }}>{itemsText(order)}</div>
       {hasSlip ? (
         slip === null ? (
@@ -340,18 +400,6 @@ function OrderDetail({
         )
       ) : null}
       <strong data-testid="online-detail-total">{money(Number(order['total'] ?? 0), word)}</strong>
-      {onEdit && ['new', 'confirmed', 'packed'].includes(textOf(order['status'])) ? (
-        <button
-          type="button"
-          data-testid="order-edit"
-          disabled={busy}
-          style={{ ...button(brand, false), opacity: busy ? 0.5 : 1 }}
-          onClick={() => onEdit(order)}
-        >
-          <Icon name="edit" size={18} />
-          ແກ້ຂໍ້ມູນຈັດສົ່ງ (ຜູ້ຮັບ · ຂົນສົ່ງ)
-        </button>
-      ) : null}
       {onLabel ? (
         <button
           type="button"
