@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import { BroadcastController } from '../store/change_stream';
-import { lodgeRequestAlerts } from './lodging_till';
+import { nodeRandom } from '../platform/node/random';
+import { LodgingServiceFailure } from '../repo/request_proxies';
+import { lodgeRequestAlerts, recoverLodgeService } from './lodging_till';
+import { lodgeCartKey } from './lodging_store';
 
 const NOW = 1_767_000_000_000;
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -44,5 +47,60 @@ describe('booking-request alerts', () => {
     changes.add('lodge_requests');
     await settle();
     expect(seen).toEqual(['r1', 'r2']);
+  });
+});
+
+describe('room service recovered at the till`s start', () => {
+  type Answer = 'none' | 'sent' | 'lost' | 'refused';
+  const run = async (answer: Answer, cartMatches: boolean, desk = true) => {
+    const snacks: string[] = [];
+    let cleared = 0;
+    let calls = 0;
+    const bridge = {
+      call: async <T>(_svc: string, _m: string, ..._args: unknown[]): Promise<T> => {
+        calls++;
+        if (answer === 'lost') throw new LodgingServiceFailure('ຕ້ອງມີເນັດເພື່ອຈັດການອາຫານສົ່ງຫ້ອງ', false);
+        if (answer === 'refused') throw new LodgingServiceFailure('ບໍ່ພົບແຂກທີ່ພັກຢູ່ຫ້ອງນີ້', true);
+        return (answer === 'none' ? null : { key: cartMatches ? lodgeCartKey([]) : 'other' }) as T;
+      },
+    };
+    await recoverLodgeService(
+      {
+        nav: { showSnack: async (m: string) => void snacks.push(m) } as never,
+        bridge,
+        can: () => desk,
+        random: nodeRandom,
+        now: () => NOW,
+      },
+      { _who: 'ນາງ ດາ', disposed: false, state: { _cart: [] }, _clearCart: () => void cleared++ },
+    );
+    return { snacks, cleared, calls };
+  };
+  it.each([
+    ['nothing left: nothing said', 'none', true, { snacks: [], cleared: 0 }],
+    [
+      'sent with the same cart: the cart is cleared',
+      'sent',
+      true,
+      { snacks: ['ກວດອໍເດີເກົ່າແລ້ວ · ສົ່ງເຂົ້າຄົວພຽງຄັ້ງດຽວ'], cleared: 1 },
+    ],
+    [
+      'sent, another cart: the cart stays',
+      'sent',
+      false,
+      { snacks: ['ກວດອໍເດີເກົ່າແລ້ວ · ສົ່ງເຂົ້າຄົວພຽງຄັ້ງດຽວ'], cleared: 0 },
+    ],
+    ['refused for good', 'refused', true, { snacks: ['ອໍເດີເກົ່າບໍ່ຖືກຮັບ · ບໍ່ພົບແຂກທີ່ພັກຢູ່ຫ້ອງນີ້'], cleared: 0 }],
+    [
+      'no answer: kept for the next room action',
+      'lost',
+      true,
+      { snacks: ['ມີອໍເດີອາຫານເກົ່າລໍກວດ · ເຊື່ອມເນັດ ແລ້ວກົດເຂົ້າບິນຫ້ອງເພື່ອກວດກ່ອນສັ່ງໃໝ່'], cleared: 0 },
+    ],
+  ] as const)('%s', async (_n, answer, matches, want) => {
+    expect(await run(answer, matches)).toMatchObject(want);
+  });
+  it('without the desk right nothing is sent', async () => {
+    expect(await run('sent', true, false)).toEqual({ snacks: [], cleared: 0, calls: 0 });
   });
 });
