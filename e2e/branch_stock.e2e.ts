@@ -3,7 +3,7 @@
 // the device's own store, written through the page's bridge; the warehouses are on the back end.
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
-import { openFromMenu, openNewShop, putDoc } from './till_home';
+import { bridgeCall, openFromMenu, openNewShop, putDoc } from './till_home';
 
 let system: RunningSystem;
 
@@ -88,4 +88,58 @@ test('the low-stock notice\'s "ເບິ່ງ" opens the branch stock page with
   await expect(screen.getByTestId('cell-sugar-main')).toHaveText('2');
   await expect(screen.getByTestId('cell-sugar-main')).toHaveAttribute('data-low', 'true');
   await expect(page.getByText('ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ')).toHaveCount(0);
+});
+
+test('a transfer on the road shows in the transfer tab and "ຮັບ" takes it into the branch', async ({
+  page,
+}) => {
+  const shop = await openOwnShop(page);
+  await putDoc(page, `shops/${shop}/branches/B`, { name: 'B', isActive: true });
+  await putDoc(page, `shops/${shop}/products/water`, {
+    id: 'water',
+    name: 'ນ້ຳດື່ມ',
+    category: 'Retail',
+    image: '',
+    priceM: 5000,
+  });
+  // The owner's first visit makes the warehouses of main and B.
+  await openFromMenu(page, 'branches');
+  await page.getByTestId('branch-tab-transfer').click();
+  const screen = page.getByTestId('branch-stock-screen');
+  await expect(screen.getByTestId('branch-transfer-view')).toContainText('ກຳລັງໂອນ (0)');
+  await expect(screen.getByTestId('branch-transfer-view')).toContainText('ບໍ່ມີເຄື່ອງທີ່ກຳລັງໂອນ');
+
+  const post = (action: string, body: Record<string, unknown>) =>
+    bridgeCall(page, 'purchasing', 'post', [action, body, null, 'ທ້າວ ຄັງ']);
+  const items = async () =>
+    ((await bridgeCall(page, 'purchasing', 'load', [])) as { items: Record<string, unknown>[] }).items;
+  const warehouses = (await items()).filter((i) => i['kind'] === 'warehouse');
+  const main = String(warehouses.find((w) => w['branchId'] === 'main')!['id']);
+  const b = String(warehouses.find((w) => w['branchId'] === 'B')!['id']);
+  await post('inventory.open', {
+    productId: 'water',
+    warehouseId: main,
+    name: 'ນ້ຳດື່ມ',
+    lines: [{ warehouseId: main, quantity: 10 }],
+  });
+  const lot = (await items()).find((i) => i['kind'] === 'balance')!;
+  await post('transfer.create', { fromId: main, toId: b, lines: [{ lotId: lot['lotId'], quantity: 2 }] });
+  const made = (await items()).find((i) => i['kind'] === 'transfer')!;
+  await post('transfer.dispatch', { id: made['id'], revision: made['revision'] });
+
+  await page.getByTestId('branch-tab-stock').click();
+  await expect(screen.getByTestId('total-water')).toContainText('10');
+  await expect(screen.getByTestId('transit-water')).toBeVisible();
+  await page.getByTestId('branch-tab-transfer').click();
+  const card = screen.getByTestId(`transfer-${String(made['id'])}`);
+  await expect(card).toContainText('ນ້ຳດື່ມ ×2');
+  await expect(card).toContainText('ສາຂາຫຼັກ →');
+  await card.getByRole('button', { name: 'ຮັບ' }).click();
+  await expect(page.getByText('ຮັບເຄື່ອງເຂົ້າຄັງແລ້ວ')).toBeVisible();
+  await page.getByRole('button', { name: 'ຕົກລົງ' }).click();
+  await expect(screen.getByTestId('branch-transfer-view')).toContainText('ກຳລັງໂອນ (0)');
+  await page.getByTestId('branch-tab-stock').click();
+  await expect(screen.getByTestId('cell-water-main')).toHaveText('8');
+  await expect(screen.getByTestId('cell-water-B')).toHaveText('2');
+  await expect(screen.getByTestId('transit-water')).toHaveCount(0);
 });

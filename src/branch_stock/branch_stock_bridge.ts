@@ -6,6 +6,7 @@ import type { BridgeClient } from '../bridge/client';
 import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
+import { ArgumentError } from '../platform/errors';
 import {
   BranchStockService,
   BranchStockState,
@@ -21,12 +22,15 @@ export interface BranchStockBridge {
   bindThisDevice(branch: string): string | null;
   /** Makes the missing branch warehouses and binds the unbound devices; the devices bound elsewhere. */
   setUp(): string[];
+  /** Receives in full what is still open of a transfer item of the read model. */
+  receiveAll(transfer: JsonMap): void;
 }
 
 export const BRANCH_STOCK_SERVICE = bridgeContract<BranchStockBridge>('branch_stock', {
   load: true,
   bindThisDevice: true,
   setUp: true,
+  receiveAll: true,
 });
 
 /** The signed-in shop's purchasing client and store, as the host makes them per use. */
@@ -46,6 +50,10 @@ export function registerBranchStockBridge(registry: BridgeRegistry, host: Wareho
     bindThisDevice: async (branch) => {
       const service = branchStockServiceFor(host);
       return service.bindThisDevice(await service.load(), textOf(branch));
+    },
+    receiveAll: async (transfer) => {
+      if (!isMap(transfer)) throw new ArgumentError('branch_stock: transfer');
+      await branchStockServiceFor(host).receiveAll(transfer);
     },
     setUp: async () => {
       const service = branchStockServiceFor(host);
@@ -81,5 +89,9 @@ export class BranchStockClient {
 
   setUp(): Promise<string[]> {
     return this._remote.setUp();
+  }
+
+  receiveAll(transfer: JsonMap): Promise<void> {
+    return this._remote.receiveAll(transfer);
   }
 }

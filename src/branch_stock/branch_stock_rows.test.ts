@@ -8,7 +8,9 @@ import {
   isLow,
   rowSummary,
   rowTotal,
+  serverInTransit,
   stockRows,
+  transferText,
   visibleRows,
   type StockRow,
 } from './branch_stock_rows';
@@ -131,5 +133,36 @@ describe('the matrix rows', () => {
       ['b2', 'ສອງ'],
       ['b1', ''],
     ]);
+  });
+});
+
+describe('server transfers on the road', () => {
+  const t = (id: string, status: string, fromId: string, toId: string) => ({
+    kind: 'transfer',
+    id,
+    status,
+    fromId,
+    toId,
+  });
+  const st = state([
+    { kind: 'warehouse', id: 'W3', branchId: 'C' },
+    t('T1', 'transit', 'W1', 'W2'),
+    t('T2', 'partial', 'W2', 'W3'),
+    t('T3', 'received', 'W1', 'W2'),
+    t('T4', 'reserved', 'W1', 'W3'),
+    t('T5', 'transit', 'W1', 'W3'),
+  ]);
+  it.each([
+    { seesAll: true, here: 'B', want: ['T1', 'T2', 'T5'] },
+    { seesAll: false, here: 'B', want: ['T1', 'T2'] },
+    { seesAll: false, here: '', want: ['T1', 'T5'] },
+  ])('seeing all $seesAll from "$here"', ({ seesAll, here, want }) => {
+    expect(serverInTransit(st, seesAll, here).map((x) => x['id'])).toEqual(want);
+  });
+
+  it('names the lines with their quantities', () => {
+    expect(
+      transferText({ lines: [{ name: 'ນ້ຳ', quantity: 2.7 }, 'x', { name: 'ເຂົ້າ', quantity: 1200 }] }),
+    ).toBe('ນ້ຳ ×2, ເຂົ້າ ×1,200');
   });
 });

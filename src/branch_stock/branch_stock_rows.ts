@@ -1,12 +1,12 @@
 // The rows behind the branch stock matrix: one per product whose stock is held per branch, from
 // the warehouse read model (general products, as fresh as the last load) and from the local
 // branch ledger (products with variants and ingredients, live). Every redraw builds them anew.
-import { textOf, type JsonMap } from '../common/json_read';
+import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { activeBranches, type BranchDocSource } from '../branches/branch_repo';
 import { ledgerByBranch, ledgerInTransit } from '../branches/branch_ledger';
 import { branchKey, ledgerIsOpen, MAIN_BRANCH, MAIN_BRANCH_NAME } from '../model/branch_keys';
 import type { Product } from '../model/product';
-import { inTransit, stockByBranch, type BranchStockState } from './branch_stock_service';
+import { inTransit, stockByBranch, wholeOf, type BranchStockState } from './branch_stock_service';
 
 export interface StockRow {
   readonly productId: string;
@@ -142,4 +142,28 @@ export function visibleRows(
 export function rowSummary(row: StockRow): string {
   const transit = row.transit > 0 ? ` · ກຳລັງໂອນ ${qtyText(row.transit)}` : '';
   return `ລວມ ${qtyText(rowTotal(row))}${transit} · ເກນໃກ້ໝົດ ${Math.trunc(row.product.lowStockThreshold)}`;
+}
+
+/** Server transfers on the road; without the view of all branches only those touching this one. */
+export function serverInTransit(
+  state: BranchStockState | null,
+  seesAll: boolean,
+  deviceBranch: string,
+): JsonMap[] {
+  if (!state) return [];
+  const branchOf = state.warehouseBranch;
+  const here = branchKey(deviceBranch);
+  return state
+    .of('transfer')
+    .filter((t) => t['status'] === 'transit' || t['status'] === 'partial')
+    .filter(
+      (t) =>
+        seesAll || branchOf.get(textOf(t['fromId'])) === here || branchOf.get(textOf(t['toId'])) === here,
+    );
+}
+
+/** "<name> ×<quantity>" of each line, joined. */
+export function transferText(transfer: JsonMap): string {
+  const lines = Array.isArray(transfer['lines']) ? transfer['lines'].filter(isMap) : [];
+  return lines.map((l) => `${textOf(l['name'])} ×${qtyText(wholeOf(l['quantity']))}`).join(', ');
 }

@@ -18,6 +18,8 @@ import {
   qtyText,
   rowSummary,
   rowTotal,
+  serverInTransit,
+  transferText,
   visibleRows,
   type StockFilter,
   type StockRow,
@@ -28,6 +30,8 @@ import {
   type BranchStockScreenService,
 } from './branch_stock_screen_controller';
 import type { BranchStockView } from './branch_stock_service';
+import { BranchContext } from '../branches/branch_context';
+import { branchNameOf } from '../model/branch_keys';
 
 export interface BranchStockScreenProps {
   repo: BranchStockScreenRepo;
@@ -258,6 +262,62 @@ export function BranchStockScreen({
     </div>
   );
 
+  const seesAll = can('branch.viewall');
+  const here = BranchContext.device;
+  const onRoad = serverInTransit(s.state, seesAll, here);
+  const branchOfWarehouse = s.state?.warehouseBranch ?? new Map<string, string>();
+  const nameOf = (key: string) => branches.get(key) ?? branchNameOf(key, branchDocs);
+  const routeOf = (from: string, to: string) => (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 }}>
+      <BranchDot color={colorOf(from)} size={8} />
+      {from === '?' ? '?' : nameOf(from)} →
+      <BranchDot color={colorOf(to)} size={8} />
+      {to === '?' ? '?' : nameOf(to)}
+    </div>
+  );
+  const transferView = (
+    <div data-testid="branch-transfer-view">
+      <h3 style={{ margin: '12px 0 8px' }}>ກຳລັງໂອນ ({onRoad.length})</h3>
+      {onRoad.length === 0 && <p style={{ color: cssColor(AppColors.textMuted) }}>ບໍ່ມີເຄື່ອງທີ່ກຳລັງໂອນ</p>}
+      {onRoad.map((t) => {
+        const id = String(t['id']);
+        const from = branchOfWarehouse.get(String(t['fromId'])) ?? '?';
+        const to = branchOfWarehouse.get(String(t['toId'])) ?? '?';
+        const mayReceive = can('stock.transfer') && (seesAll || to === here);
+        return (
+          <div
+            key={id}
+            data-testid={`transfer-${id}`}
+            style={card({ display: 'flex', alignItems: 'center', gap: 8 })}
+          >
+            <div style={{ flex: 1 }}>
+              <div style={{ fontWeight: 600 }}>{transferText(t)}</div>
+              {routeOf(from, to)}
+            </div>
+            {mayReceive && (
+              <button
+                type="button"
+                data-testid={`transfer-receive-${id}`}
+                disabled={s.busy}
+                onClick={() => void c.receive(t)}
+                style={{
+                  minHeight: 40,
+                  padding: '0 16px',
+                  background: brand,
+                  color: '#fff',
+                  border: 'none',
+                  borderRadius: 8,
+                }}
+              >
+                ຮັບ
+              </button>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+
   const content = waiting ? (
     <div data-testid="branch-stock-loading" style={{ padding: 32, textAlign: 'center' }}>
       …
@@ -266,6 +326,7 @@ export function BranchStockScreen({
     <div style={{ padding: 12 }}>
       {notices}
       {view !== 'transfer' && stockView}
+      {view !== 'stock' && transferView}
     </div>
   );
 

@@ -30,6 +30,9 @@ function fixture(opts: {
         if (opts.failLoad) throw new Error('offline');
         return new BranchStockState(opts.items);
       },
+      receiveAll: async (t) => {
+        calls.push(`receive ${String(t['id'])}`);
+      },
       setUp: async () => {
         calls.push('setUp');
         return opts.setUp ? opts.setUp() : [];
@@ -140,4 +143,10 @@ describe('loading the branch stock screen', () => {
     await first;
     expect([f.c.state.busy, f.shown, f.calls]).toEqual([false, ['ບໍ່ສຳເລັດ: ລັອດໝົດ'], ['load']]);
   });
+});
+
+it('receiving a transfer reloads and says it is in', async () => {
+  const f = fixture({ rights: [], items: [] });
+  await f.c.receive({ id: 'T1' });
+  expect([f.calls, f.shown]).toEqual([['receive T1', 'load'], ['ຮັບເຄື່ອງເຂົ້າຄັງແລ້ວ']]);
 });

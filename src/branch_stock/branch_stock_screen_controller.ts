@@ -26,6 +26,7 @@ export interface BranchStockScreenRepo {
 export interface BranchStockScreenService {
   load(): Promise<BranchStockState>;
   setUp(): Promise<string[]>;
+  receiveAll(transfer: JsonMap): Promise<void>;
 }
 
 export interface BranchStockScreenState {
@@ -146,6 +147,14 @@ export class BranchStockScreenController extends Controller<BranchStockScreenSta
     if (this.disposed) return;
     this.emit({ busy: false });
     if (message) await this._d.showMessage?.(message);
+  }
+
+  /** Receives a server transfer in full under the busy overlay. */
+  receive(transfer: JsonMap): Promise<void> {
+    return this.run('ກຳລັງຮັບເຄື່ອງ…', async () => {
+      await this._d.service.receiveAll(transfer);
+      return 'ຮັບເຄື່ອງເຂົ້າຄັງແລ້ວ';
+    });
   }
 
   private _needsSetUp(state: BranchStockState): boolean {
