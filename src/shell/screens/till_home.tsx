@@ -39,7 +39,8 @@ import { AppSounds } from '../../ui/sounds/app_sounds';
 import { tillModules } from '../composition_root';
 import { opensToLodging } from '../onboarding/first_run';
 import { Perms } from '../../staff/permissions';
-import { lodgeRequestAlerts, sendCartToRoom } from '../../lodging/lodging_till';
+import { lodgeRequestAlerts, recoverLodgeService, sendCartToRoom } from '../../lodging/lodging_till';
+import { ccyWord } from '../../pricing/shop_currency';
 import { maybeRunOnboarding } from '../onboarding/run_onboarding';
 import { applyShopLook } from '../../ui/theme/shop_look';
 import { Spinner } from '../../common/spinner';
@@ -220,6 +221,17 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           onRequest,
         }),
       recoverLodgeService: (till) => {
+        // A room-service order whose answer never came goes again once, under its own request id.
+        void recoverLodgeService(
+          {
+            nav: services.nav,
+            bridge,
+            can: (k) => Perms.can(k),
+            random: webRandom,
+            now: () => services.clock.now(),
+          },
+          till as PosScreenController,
+        );
         if (opensToLodging(repo.shopConfig())) void modules?.['lodging']?.(till as PosScreenController);
       },
       // An automatic reconcile that changed stock says so; its report is one tap away.
@@ -272,6 +284,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
                 can: (k) => Perms.can(k),
                 random: webRandom,
                 now: () => services.clock.now(),
+                ccyWord: () => ccyWord(),
               },
               till,
             ),
