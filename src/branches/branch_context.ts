@@ -9,8 +9,6 @@ import { ValueNotifier } from '../common/value_notifier';
 import { branchKey, MAIN_BRANCH } from '../model/branch_keys';
 import { Timestamp } from '../repo/docstore/fs_types';
 
-export { MAIN_BRANCH, branchKey } from '../model/branch_keys';
-export { branchNameOf, DELETED_BRANCH_NAME, MAIN_BRANCH_NAME } from '../model/branch_keys';
 export {
   mergedStaffBranches,
   staffAllowedOnDevice,

@@ -7,8 +7,6 @@ import { isMap, numOf, textOf } from '../common/json_read';
 import type { Product } from '../model/product';
 import { branchKey, ledgerKey, MAIN_BRANCH } from '../model/branch_keys';
 
-export { ledgerIsOpen, ledgerKey } from '../model/branch_keys';
-
 /** The variant labels of a product in order; one empty label for a product without variants. */
 export function ledgerVariants(product: Product): string[] {
   return product.variants.length === 0 ? [''] : product.variants.map((v) => v.label);

@@ -88,5 +88,3 @@ export function holdItemsFromCart(lines: readonly CartItem[]): JsonMap[] {
     return m;
   });
 }
-
-export { holdLabel } from '../model/hold_refs';

@@ -6,8 +6,6 @@ import { randomChars } from '../common/ids';
 import type { RandomSource } from '../platform/ports';
 import { holdLabel } from '../model/hold_refs';
 
-export { parseHoldStatusUrl, type HoldStatusLink } from '../model/hold_refs';
-
 // ---- kinds and job steps ------------------------------------------------------------------------
 
 /** One step a job goes through; the customer sees it through the status link. */

@@ -18,8 +18,6 @@ export const muted = () => cssColor(AppColors.textMuted);
 
 import { card } from '../ui/page_frame';
 
-export { card };
-
 /** The frame of a staff screen: the brand-coloured title bar over a body laid out by the screen. */
 export function StaffFrame({
   title,

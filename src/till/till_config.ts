@@ -47,8 +47,6 @@ export function parseTableNumbers(text: string): string[] {
   return out;
 }
 
-export { categoriesFromConfig } from '../model/category_kind';
-
 /** Whether two category lists make the same tabs (value, label and icon at every position). */
 export function sameTabs(a: readonly CategoryDef[], b: readonly CategoryDef[]): boolean {
   return (

@@ -9,8 +9,6 @@ import type { Product } from '../model/product';
 import { _money } from '../pricing/promotion_input';
 import { ShopCurrency, ccyWord } from '../pricing/shop_currency';
 
-export { defaultCategories } from '../model/category_kind';
-
 /** A number in the pattern "#,##0.##": grouped, at most two decimals, no trailing zeros. */
 export function decimalText(x: number): string {
   const r = roundHalfAwayFromZeroTo(x, 2);
