@@ -4,15 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice, deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
-import {
-  addProductByBarcode,
-  addToCart,
-  openFromMenu,
-  openNewShop,
-  putDoc,
-  catchPrintedPdf,
-  printedPdf,
-} from './till_home';
+import { addProductByBarcode, addToCart, openFromMenu, openNewShop, putDoc } from './till_home';
 
 const PASSWORD = 'lodge-pw-2024';
 let system: RunningSystem;
@@ -306,6 +298,27 @@ test('a guest-house opens to its lodging desk when the till starts, and the owne
   await expect(page.getByTestId('lodging-screen')).toHaveCount(0);
 });
 
+/** The next PDF handed to the browser's print dialog, as Base64. */
+async function catchPrintedPdf(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pdf?: Promise<string> };
+    w.__pdf = new Promise((resolve) => {
+      new MutationObserver((_m, obs) => {
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
+        if (!frame) return;
+        obs.disconnect();
+        void fetch(frame.src)
+          .then((r) => r.arrayBuffer())
+          .then((b) => {
+            let s = '';
+            for (const c of new Uint8Array(b)) s += String.fromCharCode(c);
+            resolve(btoa(s));
+          });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  });
+}
+
 test('the daily guest register lists tonight’s guests, takes one co-guest in a room for two, keeps the private details and prints the A4 list', async ({
   page,
 }) => {
@@ -361,7 +374,10 @@ test('the daily guest register lists tonight’s guests, takes one co-guest in a
   await reg.getByTestId('lodge-reg-foreign').uncheck();
   await catchPrintedPdf(page);
   await reg.getByTestId('lodge-reg-print').click();
-  const pdf = Buffer.from(await printedPdf(page), 'base64').toString('latin1');
+  const pdf = Buffer.from(
+    await page.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf),
+    'base64',
+  ).toString('latin1');
   expect(pdf.startsWith('%PDF')).toBe(true);
   expect(pdf.match(/\/Type \/Page\b/g)?.length).toBe(1);
   await expect(reg.getByTestId('lodge-reg-print')).toBeEnabled();

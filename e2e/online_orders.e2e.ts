@@ -16,8 +16,6 @@ import {
   signIn,
   signUpAndIn,
   tillShopId,
-  catchPrintedPdf,
-  printedPdf,
 } from './till_home';
 
 const PASSWORD = 'online-pw-2024';
@@ -60,6 +58,27 @@ const saleOn = (dataDir: string, shopId: string) =>
         .prepare("SELECT status, payment_method FROM orders WHERE shop_id = ? AND id LIKE 'SF-%'")
         .get(shopId) as { status: string; payment_method: string } | undefined,
   );
+
+/** The next PDF handed to the browser's print dialog, as Base64. */
+async function catchPrintedPdf(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pdf?: Promise<string> };
+    w.__pdf = new Promise((resolve) => {
+      new MutationObserver((_m, obs) => {
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
+        if (!frame) return;
+        obs.disconnect();
+        void fetch(frame.src)
+          .then((r) => r.arrayBuffer())
+          .then((b) => {
+            let s = '';
+            for (const c of new Uint8Array(b)) s += String.fromCharCode(c);
+            resolve(btoa(s));
+          });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  });
+}
 
 test('an order taken for a customer is confirmed into an Online sale on both devices and cancelled back', async ({
   browser,
@@ -211,7 +230,7 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await expect(sheet.getByTestId('ship-summary')).toHaveText('1 ໃບ = 1 ໜ້າ A4');
     await expect(sheet.getByTestId('ship-preview')).toHaveCount(1);
     await sheet.getByTestId('ship-print').click();
-    const pdf = await printedPdf(one);
+    const pdf = await one.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf);
     expect(Buffer.from(pdf, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
     await expect(one.getByText('ສົ່ງໄປພິມແລ້ວ 1 ໃບ')).toBeVisible({ timeout: 20_000 });
   } finally {

@@ -5,14 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem } from './system';
-import {
-  addProductByBarcode,
-  expectTill,
-  openFromMenu,
-  signUpAndIn,
-  catchPrintedPdf,
-  printedPdf,
-} from './till_home';
+import { addProductByBarcode, expectTill, openFromMenu, signUpAndIn } from './till_home';
 
 test('a storefront set up from the inbox takes a shopper’s COD order, counted in the statistics', async ({
   browser,
@@ -133,8 +126,24 @@ test('a storefront set up from the inbox takes a shopper’s COD order, counted 
 
 /** The next PDF handed to the browser's print dialog, as Latin-1 text. */
 async function nextPrintedPdf(page: Page): Promise<() => Promise<string>> {
-  await catchPrintedPdf(page);
-  return async () => Buffer.from(await printedPdf(page), 'base64').toString('latin1');
+  await page.evaluate(() => {
+    const w = window as unknown as { __pdf?: Promise<string> };
+    w.__pdf = new Promise((resolve) => {
+      new MutationObserver((_m, obs) => {
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
+        if (!frame) return;
+        obs.disconnect();
+        void fetch(frame.src)
+          .then((r) => r.arrayBuffer())
+          .then((b) => {
+            let t = '';
+            for (const c of new Uint8Array(b)) t += String.fromCharCode(c);
+            resolve(t);
+          });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf);
 }
 
 test('the store QR signs from the settings: previews, a story shared, a poster printed, texts kept', async ({
