@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { startSystem, type RunningSystem } from './system';
-import { addProductByBarcode, openFromMenu, openNewShop } from './till_home';
+import { addProductByBarcode, catchPrintedPdf, openFromMenu, openNewShop, printedPdf } from './till_home';
 
 let system: RunningSystem;
 
@@ -58,25 +58,9 @@ test('the catalogue lists, searches and shares the products as a PDF, and a tap 
 
   // Printing hands the PDF to the browser's print dialog.
   await openFromMenu(page, 'catalog');
-  await page.evaluate(() => {
-    const w = window as unknown as { __pdf?: Promise<{ head: string }> };
-    w.__pdf = new Promise((resolve) => {
-      new MutationObserver((_m, obs) => {
-        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
-        if (!frame) return;
-        obs.disconnect();
-        frame.addEventListener('load', () => {
-          void fetch(frame.src)
-            .then((r) => r.arrayBuffer())
-            .then((b) => resolve({ head: String.fromCharCode(...new Uint8Array(b).slice(0, 5)) }));
-        });
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-  });
+  await catchPrintedPdf(page);
   await screen.getByTestId('catalog-print').click();
-  const printed = await page.evaluate(
-    () => (window as unknown as { __pdf: Promise<{ head: string }> }).__pdf,
-  );
-  expect(printed.head).toBe('%PDF-');
+  const printed = await printedPdf(page);
+  expect(printed.subarray(0, 5).toString('latin1')).toBe('%PDF-');
   await expect(screen.getByTestId('catalog-print')).toBeEnabled();
 });

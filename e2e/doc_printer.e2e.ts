@@ -3,7 +3,7 @@
 // A4 test page reaches the browser's print dialog as the host made it.
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
-import { bridgeCall, expectTill, signUpAndIn } from './till_home';
+import { bridgeCall, catchPrintedPdf, expectTill, printedPdf, signUpAndIn } from './till_home';
 
 let system: RunningSystem;
 
@@ -49,33 +49,12 @@ test('the owner picks the A5 ticket paper and prints the A4 test page through th
     .toBe('a5');
 
   // The print dialog's frame and the document it was given.
-  await page.evaluate(() => {
-    const w = window as unknown as { __pdf?: Promise<{ head: string; size: number }> };
-    w.__pdf = new Promise((resolve) => {
-      new MutationObserver((_m, obs) => {
-        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
-        if (!frame) return;
-        obs.disconnect();
-        frame.addEventListener('load', () => {
-          void fetch(frame.src)
-            .then((r) => r.arrayBuffer())
-            .then((b) =>
-              resolve({
-                head: String.fromCharCode(...new Uint8Array(b).slice(0, 5)),
-                size: b.byteLength,
-              }),
-            );
-        });
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-  });
+  await catchPrintedPdf(page);
   const titleBefore = await page.title();
   await screen.getByTestId('doc-test-print').click();
-  const pdf = await page.evaluate(
-    () => (window as unknown as { __pdf: Promise<{ head: string; size: number }> }).__pdf,
-  );
-  expect(pdf.head).toBe('%PDF-');
-  expect(pdf.size).toBeGreaterThan(2000);
+  const pdf = await printedPdf(page);
+  expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  expect(pdf.byteLength).toBeGreaterThan(2000);
   await expect(screen.getByTestId('doc-test-print')).toBeEnabled();
   await expect.poll(() => page.title()).toBe(titleBefore);
   await expect(page.getByTestId('action-dialog')).toHaveCount(0);

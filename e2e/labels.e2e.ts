@@ -8,7 +8,7 @@ import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_pr
 import { zxingReaderWasm } from '../src/platform/node/zxing_wasm';
 import { decodeTspl } from '../src/labels/tspl_decode';
 import { startSystem, type RunningSystem } from './system';
-import { bridgeCall, openFromMenu, openNewShop } from './till_home';
+import { bridgeCall, openFromMenu, openNewShop, catchPrintedPdf, printedPdf } from './till_home';
 
 let system: RunningSystem;
 let printer: FakePrinter;
@@ -101,27 +101,6 @@ test('the label printer tile opens the roll settings; a size change is kept and 
   await page.getByTestId('printer-settings').getByTestId('label-printer').click();
   await expect(screen.getByTestId('label-field-rowGap')).toHaveValue('3.5');
 });
-
-/** The next PDF handed to the browser's print dialog, as Base64. */
-async function catchPrintedPdf(page: import('@playwright/test').Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __pdf?: Promise<string> };
-    w.__pdf = new Promise((resolve) => {
-      new MutationObserver((_m, obs) => {
-        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
-        if (!frame) return;
-        obs.disconnect();
-        void fetch(frame.src)
-          .then((r) => r.arrayBuffer())
-          .then((b) => {
-            let s = '';
-            for (const c of new Uint8Array(b)) s += String.fromCharCode(c);
-            resolve(btoa(s));
-          });
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-  });
-}
 
 test('stock → "ພິມປ້າຍ QR": products without barcodes get in-store codes, print as TSPL rows that scan, then as an A4 sheet', async ({
   page,
@@ -217,10 +196,7 @@ test('stock → "ພິມປ້າຍ QR": products without barcodes get in-sto
   await page.getByTestId('label-printer-screen').getByRole('button', { name: 'back' }).click();
   await catchPrintedPdf(page);
   await dialog.getByTestId('label-dest-a4').click();
-  const pdf = Buffer.from(
-    await page.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf),
-    'base64',
-  ).toString('latin1');
+  const pdf = (await printedPdf(page)).toString('latin1');
   expect(pdf.startsWith('%PDF-')).toBe(true);
   expect([...pdf.matchAll(/\/MediaBox \[([^\]]+)\]/g)].map((m) => m[1])).toEqual([
     '0 0 595.275591 841.889764',

@@ -16,7 +16,7 @@ import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_pr
 import { decodeEscPos } from '../src/printing/escpos_decode';
 import { deviceDocs } from './device_store';
 import { startBackEnd, startSystem, type RunningSystem } from './system';
-import { openFromMenu, openNewShop } from './till_home';
+import { catchPrintedPdf, openFromMenu, openNewShop, printedPdf } from './till_home';
 
 const PASSWORD = 'payroll-pw-2024';
 
@@ -208,24 +208,10 @@ test('staff, a cash advance, a month paid in cash with its payslip shared, then 
   expect(wb.getWorksheet('ລາຍຄົນ')!.getRow(2).values).toEqual([undefined, 'ນາງ ດາວ ສີ', 1023077, 723077, 0, 0]);
 
   // The month's A4 payslips go to the browser's print dialog as a PDF.
-  await page.evaluate(() => {
-    const w = window as unknown as { __pdf?: Promise<string> };
-    w.__pdf = new Promise((resolve) => {
-      new MutationObserver((_m, obs) => {
-        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
-        if (!frame) return;
-        obs.disconnect();
-        frame.addEventListener('load', () => {
-          void fetch(frame.src)
-            .then((r) => r.arrayBuffer())
-            .then((b) => resolve(String.fromCharCode(...new Uint8Array(b).slice(0, 5))));
-        });
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-  });
+  await catchPrintedPdf(page);
   await expect(page.getByTestId('pay-slips-pdf')).toHaveText(/^ໃບແຈ້ງ A4 \S+$/);
   await page.getByTestId('pay-slips-pdf').click();
-  expect(await page.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf)).toBe('%PDF-');
+  expect((await printedPdf(page)).subarray(0, 5).toString('latin1')).toBe('%PDF-');
 
   // Voiding asks for a reason and gives the run back as a draft, deleting its expenses.
   await page.getByTestId('pay-tab-run').click();

@@ -220,3 +220,32 @@ export async function openFromMenu(page: Page, key: string): Promise<void> {
   await page.getByTestId('side-menu').getByTestId(`menu-${key}`).click();
   await expect(page.getByTestId('side-menu')).toHaveCount(0);
 }
+
+/** Listens for the next PDF handed to the browser's print dialog; `printedPdf` reads it. */
+export async function catchPrintedPdf(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pdf?: Promise<string> };
+    w.__pdf = new Promise((resolve) => {
+      new MutationObserver((_m, obs) => {
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
+        if (!frame) return;
+        obs.disconnect();
+        void fetch(frame.src)
+          .then((r) => r.arrayBuffer())
+          .then((b) => {
+            let s = '';
+            for (const c of new Uint8Array(b)) s += String.fromCharCode(c);
+            resolve(btoa(s));
+          });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  });
+}
+
+/** The PDF `catchPrintedPdf` caught, once the print dialog has it. */
+export async function printedPdf(page: Page): Promise<Buffer> {
+  return Buffer.from(
+    await page.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf),
+    'base64',
+  );
+}

@@ -143,7 +143,8 @@ test('the customer display from the side menu: switched on, its window follows t
   await payWithShift(page);
   await page.getByTestId('payment-confirm').click();
   await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
-  await expect(screen.locator('.thanks')).toHaveText('ຂອບໃຈທີ່ອຸດໜູນ');
+  // The window follows the till through the host's push, which a loaded machine can hold back.
+  await expect(screen.locator('.thanks')).toHaveText('ຂອບໃຈທີ່ອຸດໜູນ', { timeout: 15_000 });
   await expect(screen.locator('.paidamt')).toHaveText('ຈ່າຍແລ້ວ 25,000 ກີບ');
 });
 
