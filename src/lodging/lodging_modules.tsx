@@ -9,6 +9,7 @@ import { printPdfDialog } from '../platform/web/pdf_print_dialog';
 import type { AppNavigator } from '../ui/navigator';
 import { LodgingClient } from './lodging_bridge';
 import { LodgeDesk } from './lodging_desk';
+import type { LodgingDoors } from './lodging_doors';
 import { openLodgingHome } from './lodging_screen';
 import { lodgeAccessOf } from './lodging_store';
 
@@ -29,9 +30,12 @@ export interface LodgingModuleDeps {
   bridge: Pick<BridgeClient, 'call'>;
   can: (key: string) => boolean;
   ccy: () => string;
+  shopName?: () => string;
 }
 
 export function lodgingModules(d: LodgingModuleDeps) {
+  // Screens of other lodging parts the room board opens; one left out answers that it is not ready.
+  const doors: LodgingDoors = {};
   const lodging = async (till: LodgeTill) => {
     const repo = d.repo.forShop(d.shopId);
     const client = new LodgingClient(d.bridge, () => lodgeAccessOf(d.can));
@@ -54,6 +58,10 @@ export function lodgingModules(d: LodgingModuleDeps) {
         shiftId: () => till.state._shift?.id ?? null,
         branchId: () => till.state._shift?.branchId ?? null,
         printPdf: (pdf, job) => printPdfDialog(pdf, job),
+        repo,
+        can: d.can,
+        shopName: () => d.shopName?.() ?? '',
+        doors,
       });
     } finally {
       stop();

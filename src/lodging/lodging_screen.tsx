@@ -62,6 +62,7 @@ import {
 } from './lodging_board';
 import type { LodgeSnapshot } from './lodging_bridge';
 import type { LodgeDesk } from './lodging_desk';
+import type { LodgeDoorRepo, LodgingDoorContext, LodgingDoors } from './lodging_doors';
 import { lodgeNewId } from './lodging_store';
 import { openGuestRegister } from './lodging_register_screen';
 import { bookingMessage, DRAG_HOLD_MS, moveStart, whatsAppUrl } from './lodging_calendar';
@@ -77,6 +78,31 @@ export interface LodgeScreenDeps {
   branchId: () => string | null;
   /** Hands a PDF to the browser's print dialog. */
   printPdf?: (pdf: Uint8Array, jobName: string) => Promise<void>;
+  /** The shop's repository on this page: its change stream and configuration. */
+  repo?: LodgeDoorRepo;
+  /** The permission check, for the rights the desk asks directly ("report.view", …). */
+  can?: (right: string) => boolean;
+  shopName?: () => string;
+  /** Screens of other lodging parts the board opens. */
+  doors?: LodgingDoors;
+}
+
+/** What a door of the board hands the screen behind it, read now. */
+export function lodgeDoorContext(d: LodgeScreenDeps): LodgingDoorContext {
+  const changes = d.desk.inputs.changes;
+  return {
+    desk: d.desk,
+    client: d.desk.inputs.client,
+    nav: d.nav,
+    repo: d.repo ?? { changes: () => changes(), shopConfig: d.shopConfig },
+    now: d.now,
+    cashier: d.desk.inputs.by(),
+    shopName: d.shopName?.() ?? '',
+    shiftId: d.shiftId(),
+    branchId: d.branchId(),
+    access: () => d.desk.access,
+    can: (right) => d.can?.(right) ?? false,
+  };
 }
 
 const choiceChip = (on: boolean) => chipStyle(on, ACCENT, { height: 40, padding: 14 });

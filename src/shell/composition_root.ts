@@ -338,6 +338,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
           bridge: device.bridge,
           can: (k) => Perms.can(k),
           ccy: ccyWord,
+          shopName: () => device.prefs.getString('shop_name') ?? '',
         })
       : {}),
     ...(drugLabels
