@@ -57,6 +57,8 @@ import { shareFiles } from '../common/share_compat';
 import { onlineModules } from '../online/online_modules';
 import { storefrontScreens } from '../storefront/storefront_modules';
 import { lodgingModules } from '../lodging/lodging_modules';
+import { schoolModules } from '../school/school_modules';
+import { scanBarcodeCamera } from '../ui/camera_scan';
 
 export interface CompositionDeps {
   /** The signed-in user; the screens work on this user's shop. */
@@ -341,6 +343,20 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
           shopName: () => device.prefs.getString('shop_name') ?? '',
         })
       : {}),
+    // The school desk works on the shop's copy on this page; the doors are the school screens others build.
+    ...schoolModules({
+      shopId,
+      repo,
+      nav,
+      clock,
+      random: webRandom,
+      can: (k) => Perms.can(k),
+      isAdmin: () => Perms.role === roleAdmin,
+      shopName: () => device?.prefs.getString('shop_name') ?? '',
+      publicBase: device ? async () => (await remote(device.bridge, RUNTIME).address()).serverUrl : undefined,
+      scanCamera: () => scanBarcodeCamera({ nav }),
+      doors: {},
+    }),
     ...(drugLabels
       ? { drugLabels: (till: PosScreenController) => drugLabels(till.state._products, till.state._cart) }
       : {}),

@@ -37,7 +37,7 @@ import { currentShopIdNotifier } from '../../ui/theme/app_root_controller';
 import { NotifService } from '../notifications/notif_service';
 import { AppSounds } from '../../ui/sounds/app_sounds';
 import { tillModules } from '../composition_root';
-import { opensToLodging } from '../onboarding/first_run';
+import { opensToLodging, opensToSchool } from '../onboarding/first_run';
 import { Perms } from '../../staff/permissions';
 import { lodgeRequestAlerts, recoverLodgeService, sendCartToRoom } from '../../lodging/lodging_till';
 import { ccyWord } from '../../pricing/shop_currency';
@@ -208,7 +208,12 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           .applyReceiptSettings(config)
           .catch((e: unknown) => console.log(`till: receipt settings not applied: ${String(e)}`));
       },
-      maybeOnboard: (till) => tillOnboarding(services, user, repo, till),
+      // A shop just set up as a school opens its desk as soon as the wizard closes.
+      maybeOnboard: async (till) => {
+        await tillOnboarding(services, user, repo, till);
+        if (!till.disposed && opensToSchool(repo.shopConfig()))
+          void modules?.['schoolHome']?.(till as PosScreenController);
+      },
       // The lodging desk: opened from the booking-request alert, and once as the home of a guest-house.
       openLodging: (till) => void modules?.['lodging']?.(till as PosScreenController),
       startLodgeRequestAlerts: (_till, onRequest) =>
@@ -233,6 +238,8 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           till as PosScreenController,
         );
         if (opensToLodging(repo.shopConfig())) void modules?.['lodging']?.(till as PosScreenController);
+        else if (opensToSchool(repo.shopConfig()))
+          void modules?.['schoolHome']?.(till as PosScreenController);
       },
       // An automatic reconcile that changed stock says so; its report is one tap away.
       onStockReconciled: stockReconciledNotice(services.nav),

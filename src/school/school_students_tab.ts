@@ -1,0 +1,119 @@
+// The students tab's lists, built from the desk's last load on every build: the rows a filter or
+// a search shows, the counts on the class chips and filter tiles, and the summary's totals. The
+// fee engine never runs here; it ran once when the desk loaded.
+import { monthKey } from '../service_sales/rent';
+import type { StudentDue } from './school_dues';
+import type { SchoolClass, SchoolPayment, Student } from './school_records';
+import { collected } from './school_reports';
+
+export const SCHOOL_FILTERS = ['due', 'paid', 'all', 'off'] as const;
+export type SchoolFilter = (typeof SCHOOL_FILTERS)[number];
+
+/** What the tab is built from. */
+export interface StudentsTabInput {
+  dues: readonly StudentDue[];
+  students: readonly Student[];
+  classes: readonly SchoolClass[];
+  selClass: string | null;
+  filter: SchoolFilter;
+  search: string;
+  now: Date;
+}
+
+export function matchFilter(d: StudentDue, f: SchoolFilter, now: Date): boolean {
+  const active = d.student.active;
+  switch (f) {
+    case 'due':
+      return d.bucket !== 'ok';
+    case 'paid':
+      return active && d.bucket === 'ok';
+    case 'all':
+      return active;
+    case 'off':
+      return !active || d.student.pausedIn(monthKey(now));
+  }
+}
+
+const searchText = (s: Student, cls: SchoolClass | null | undefined) =>
+  [s.name, s.code, s.parentName, s.parentPhone, cls?.name ?? ''].join(' ').toLowerCase();
+
+const BUCKET_RANK = { overdue: 0, soon: 1, ok: 2 } as const;
+const byName = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+export interface StudentsTabView {
+  rows: StudentDue[];
+  leftRows: Student[];
+  /** Active students per class id, "" for all classes. */
+  classCounts: Map<string, number>;
+  filterCounts: Record<SchoolFilter, number>;
+  empty: 'none' | 'notFound' | 'nobodyDue' | 'nothing';
+}
+
+export function studentsTab(i: StudentsTabInput): StudentsTabView {
+  const q = i.search.trim().toLowerCase();
+  const classById = new Map(i.classes.map((c) => [c.id, c]));
+  const inScope = (classId: string) => i.selClass === null || classId === i.selClass;
+  const scoped = i.dues.filter((d) => inScope(d.student.classId));
+  const owing = new Set(i.dues.map((d) => d.student.id));
+  const left = i.students
+    .filter((s) => !s.active && !owing.has(s.id) && inScope(s.classId))
+    .sort((a, b) => byName(a.name, b.name));
+  const matches = (s: Student) => searchText(s, classById.get(s.classId)).includes(q);
+
+  const leftRows = q !== '' ? left.filter(matches) : i.filter === 'off' ? left : [];
+  const rows = scoped.filter((d) => (q !== '' ? matches(d.student) : matchFilter(d, i.filter, i.now)));
+  const byBucket = q === '' && i.filter === 'due';
+  rows.sort(
+    (a, b) =>
+      (byBucket ? BUCKET_RANK[a.bucket] - BUCKET_RANK[b.bucket] : 0) ||
+      (classById.get(a.student.classId)?.order ?? 0) - (classById.get(b.student.classId)?.order ?? 0) ||
+      byName(a.student.name, b.student.name),
+  );
+
+  const classCounts = new Map<string, number>([['', 0]]);
+  for (const d of i.dues) {
+    if (!d.student.active) continue;
+    classCounts.set('', classCounts.get('')! + 1);
+    classCounts.set(d.student.classId, (classCounts.get(d.student.classId) ?? 0) + 1);
+  }
+  const filterCounts = { due: 0, paid: 0, all: 0, off: left.length } as Record<SchoolFilter, number>;
+  for (const d of scoped) for (const f of SCHOOL_FILTERS) if (matchFilter(d, f, i.now)) filterCounts[f]++;
+
+  const empty =
+    rows.length > 0 || leftRows.length > 0
+      ? 'none'
+      : q !== ''
+        ? 'notFound'
+        : i.filter === 'due'
+          ? 'nobodyDue'
+          : 'nothing';
+  return { rows, leftRows, classCounts, filterCounts, empty };
+}
+
+export interface DeskSummary {
+  today: number;
+  month: number;
+  overdue: number;
+  overdueStudents: number;
+  pendingCount: number;
+  pendingTotal: number;
+}
+
+/** The summary card: not scoped by class or filter. */
+export function deskSummary(
+  dues: readonly StudentDue[],
+  payments: readonly SchoolPayment[],
+  now: Date,
+): DeskSummary {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const month = new Date(now.getFullYear(), now.getMonth(), 1);
+  const pending = payments.filter((p) => !p.voided && p.verify === 'pending');
+  return {
+    today: collected(payments, day, new Date(day.getTime() + 86_400_000)).total,
+    month: collected(payments, month, new Date(now.getFullYear(), now.getMonth() + 1, 1)).total,
+    overdue: dues.reduce((t, d) => t + d.overdueAmount, 0),
+    overdueStudents: dues.filter((d) => d.overdueAmount >= 1).length,
+    pendingCount: pending.length,
+    pendingTotal: pending.reduce((t, p) => t + p.feesTotal + p.itemsTotal, 0),
+  };
+}
