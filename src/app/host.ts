@@ -37,6 +37,8 @@ import { registerShipLabelsBridge } from '../labels/shipping_label_bridge';
 import { registerStoreQrBridge } from '../storefront/store_qr_bridge';
 import { registerTicketsBridge } from '../service_sales/tickets_bridge';
 import { registerLodgingHost } from '../lodging/lodging_host';
+import { registerSchoolCardsBridge } from '../school_cards/school_cards_bridge';
+import { NetImageCache } from '../repo/net_image_cache';
 import { nodeRandom } from '../platform/node/random';
 import { FirebaseAuth } from '../shell/auth/firebase_auth';
 import { LegacyRuntime } from '../shell/legacy_runtime';
@@ -145,6 +147,11 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   registerTicketsBridge(registry, { repoFor: signedInShopRepo });
   // The lodging desk's store, one call per operation on the signed-in shop.
   registerLodgingHost(registry, signedInShopRepo);
+  // Student cards: the designer's preview, A4 sheets and share pictures, from one renderer.
+  registerSchoolCardsBridge(registry, {
+    repoFor: signedInShopRepo,
+    netImage: (url) => NetImageCache.load(url),
+  });
   const shell = await startShellRuntime({
     prefs,
     platform: nodePlatform(),

@@ -11,6 +11,7 @@ import type { Product } from '../model/product';
 import type { RandomSource } from '../platform/ports';
 import { poolOf, schoolDues, type StudentDue } from './school_dues';
 import { parentSnapshot, sameJson } from './school_parent';
+import { SCHOOL_CARD_CONFIG_KEY, StudentCardStyle } from './school_card_style';
 import { serviceLine, ServiceSale, type ServiceSaleRepo } from '../service_sales/service_sale';
 import { SAVE_FAILED } from '../service_sales/tickets_controller';
 import {
@@ -153,6 +154,13 @@ export class SchoolStore {
   }
   settings(): SchoolSettings | null {
     return SchoolSettings.fromJson(this.repo.shopConfig()[SCHOOL_CONFIG_KEY]);
+  }
+  cardStyle(): StudentCardStyle {
+    return StudentCardStyle.fromJson(this.repo.shopConfig()[SCHOOL_CARD_CONFIG_KEY]);
+  }
+  /** Replaces the whole stored card style, so a key left out reads back as its default. */
+  saveCardStyle(s: StudentCardStyle): Promise<void> {
+    return this.kept(() => this.repo.saveShopConfig({ [SCHOOL_CARD_CONFIG_KEY]: s.toJson() }));
   }
 
   // ---- numbers -----------------------------------------------------------------------------

@@ -8,7 +8,13 @@
 // than the line is broken between grapheme clusters, never inside one.
 import { createCanvas, Image, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { RgbaImage } from '../platform/ports';
-import { handFamilies, laoFamilies, registerSlipFonts, type SlipWeight } from '../platform/node/slip_fonts';
+import {
+  handFamilies,
+  laoEmojiFamilies,
+  laoFamilies,
+  registerSlipFonts,
+  type SlipWeight,
+} from '../platform/node/slip_fonts';
 
 /** A decoded picture or a rendered slip: anything the canvas can draw. */
 export type SlipImage = Image | Canvas;
@@ -51,7 +57,8 @@ export interface TextStyle {
   color?: number;
   /** Opacity applied on top of the colour's alpha. */
   opacity?: number;
-  family?: 'NotoSansLao' | 'PBMelon';
+  /** 'LaoEmoji': the Lao face with colour emoji behind it (colour pictures, not thermal slips). */
+  family?: 'NotoSansLao' | 'PBMelon' | 'LaoEmoji';
   /** Line height as a multiple of the size. */
   lineHeight?: number;
   align?: Align;
@@ -74,7 +81,13 @@ function scratch(): SKRSContext2D {
 }
 
 function fontOf(size: number, weight: SlipWeight, family: TextStyle['family']): string {
-  return `${size}px ${family === 'PBMelon' ? handFamilies(weight) : laoFamilies(weight)}`;
+  const list =
+    family === 'PBMelon'
+      ? handFamilies(weight)
+      : family === 'LaoEmoji'
+        ? laoEmojiFamilies(weight)
+        : laoFamilies(weight);
+  return `${size}px ${list}`;
 }
 
 const _ascentShare = new Map<string, number>();

@@ -37,6 +37,32 @@ export function registerSlipFonts(): void {
   add('@fontsource/patrick-hand/files/patrick-hand-latin-ext-400-normal.woff', 'TilmoSlip-PBMelon');
 }
 
+let _emoji = false;
+
+/**
+ * Registers the colour emoji face (the page's own, in its subsets) once, apart from the slip
+ * faces: only the colour pictures use it, and reading its files takes a tenth of a second.
+ */
+export function registerEmojiFont(): void {
+  if (_emoji) return;
+  _emoji = true;
+  const require = createRequire(import.meta.url);
+  for (let i = 0; i < 11; i++) {
+    const file = `@infolektuell/noto-color-emoji/files/${i}.woff2`;
+    try {
+      GlobalFonts.registerFromPath(require.resolve(file), 'TilmoSlip-Emoji');
+    } catch (e) {
+      console.error('❌ emoji font', file, e);
+    }
+  }
+}
+
+/** The Lao face at that weight with the colour emoji face behind it. */
+export function laoEmojiFamilies(weight: SlipWeight): string {
+  registerEmojiFont();
+  return `${laoFamilies(weight)}, "TilmoSlip-Emoji"`;
+}
+
 /** The CSS font-family list of the Lao face at that weight (subsets in fallback order). */
 export function laoFamilies(weight: SlipWeight): string {
   return SUBSETS.map((s) => `"${family(s, weight)}"`).join(', ');
