@@ -5,7 +5,19 @@ import { Product } from '../model/product';
 import { nodeRandom } from '../platform/node/random';
 import { LodgingServiceFailure } from '../repo/request_proxies';
 import { lodgingApi } from './lodging_bridge';
-import { DRAFTS, orderBody, UNIT_ONLY, type ServiceRepo } from './lodging_service_client';
+import { LodgeException } from './lodge_records';
+import {
+  actionBody,
+  BILLS_MIRROR,
+  DRAFTS,
+  LodgingServiceApi,
+  orderBody,
+  SERVICE_ORDERS,
+  STAYS_MIRROR,
+  SYNC_BILL_FIRST,
+  UNIT_ONLY,
+  type ServiceRepo,
+} from './lodging_service_client';
 import { NO_ACCESS } from './lodging_store';
 
 const product = (id: string, price = 15_000) =>
@@ -83,25 +95,33 @@ describe('the order body', () => {
 function fakeRepo(answers: (() => JsonMap)[], config: JsonMap = {}) {
   const docs = new Map<string, JsonMap>();
   const sent: [string, JsonMap | null][] = [];
+  const calls: string[] = [];
+  const writes: string[] = [];
   const repo: ServiceRepo & { docs(col: string): JsonMap[] } = {
     stockDeviceId: 'dev1',
     shopConfig: () => ({ lodging: { roomService: { enabled: true, fee: 5000.7 } }, ...config }),
     doc: (col, id) => docs.get(`${col}/${id}`) ?? null,
     docs: (col) => [...docs.entries()].filter(([k]) => k.startsWith(col + '/')).map(([, v]) => v),
-    applyRemoteDoc: (col, id, f) => void docs.set(`${col}/${id}`, { id, ...f }),
+    applyRemoteDoc: (col, id, f) => {
+      writes.push(`${col}/${id}`);
+      docs.set(`${col}/${id}`, { id, ...f });
+    },
     applyRemoteDocDelete: (col, id) => void docs.delete(`${col}/${id}`),
     lodgingServiceRequest: async (path, o) => {
+      calls.push(o?.body ? `POST ${path}` : `GET ${path}`);
       sent.push([path, o?.body ?? null]);
       const next = answers.shift();
       if (!next) throw new Error('no answer');
       return next();
     },
-    syncNow: async () => undefined,
+    syncNow: async () => void calls.push('sync'),
+    pullNow: async () => void calls.push('pull'),
+    syncError: { value: null as string | null },
   };
   const api = lodgingApi({ repoFor: () => repo as never, now: () => 1_700_000_000_000, random: nodeRandom });
   const run = (op: string, args: JsonMap = {}) =>
     api.run({ ...NO_ACCESS, desk: true }, op as never, args) as Promise<unknown>;
-  return { repo, sent, run, draft: () => repo.doc(DRAFTS, 'dev1') };
+  return { repo, sent, calls, writes, run, draft: () => repo.doc(DRAFTS, 'dev1') };
 }
 
 const ok = () => ({ order: {} });
@@ -156,5 +176,127 @@ describe('sending to the kitchen', () => {
   it('settings: enabled and the fee as a whole number', async () => {
     const f = fakeRepo([]);
     expect(await f.run('serviceSettings')).toEqual({ enabled: true, fee: 5000 });
+  });
+});
+
+describe('the lodging-service client', () => {
+  const reply = (r: JsonMap) => () => r;
+  const stay = { id: 's1', status: 'in', roomServiceClosed: true };
+
+  it('orders(): the mirror equals the reply, actorId is taken, unchanged orders are not rewritten', async () => {
+    const two = reply({
+      actorId: 'u7',
+      items: [
+        { id: 'o1', stayId: 's1', revision: 1, items: [{ qty: 1 }] },
+        { id: 'o2', stayId: 's2', revision: 1 },
+      ],
+    });
+    const changed = reply({ items: [{ id: 'o2', stayId: 's2', revision: 2 }] });
+    const f = fakeRepo([two, two, changed, reply({ items: [] })]);
+    const api = new LodgingServiceApi(f.repo);
+    expect(api.hasOrders('s1')).toBe(false);
+    await api.orders();
+    expect(api.actorId).toBe('u7');
+    expect(api.hasOrders('s1')).toBe(true);
+    await api.orders();
+    expect(f.writes).toEqual([`${SERVICE_ORDERS}/o1`, `${SERVICE_ORDERS}/o2`]);
+    expect(await api.orders()).toEqual([{ id: 'o2', stayId: 's2', revision: 2 }]);
+    expect(api.actorId).toBe('');
+    expect(api.hasOrders('s1')).toBe(false);
+    expect(f.repo.doc(SERVICE_ORDERS, 'o2')).toMatchObject({ revision: 2 });
+    await api.orders();
+    expect(f.repo.docs(SERVICE_ORDERS)).toEqual([]);
+  });
+
+  it('a reply without its list leaves the mirror as it was', async () => {
+    const f = fakeRepo([reply({ items: [{ id: 'o1', stayId: 's1' }] }), reply({ items: 'x' })]);
+    const api = new LodgingServiceApi(f.repo);
+    await api.orders();
+    await expect(api.orders()).rejects.toThrow('ເຊີເວີຍັງບໍ່ພ້ອມ');
+    expect(api.hasOrders('s1')).toBe(true);
+  });
+
+  it('action(): the body in its key order, then a fresh list and a pull', async () => {
+    const f = fakeRepo([reply({ order: { id: 'o1', status: 'accepted' } }), reply({ items: [] })]);
+    const api = new LodgingServiceApi(f.repo);
+    const out = await api.action({ id: 'o1', revision: 3, roomNo: '101' }, 'pay', {
+      method: 'Cash',
+      confirmed: true,
+      shiftId: 'sh1',
+    });
+    expect(out).toEqual({ id: 'o1', status: 'accepted' });
+    expect(f.calls).toEqual(['POST /orders/o1', 'GET /orders', 'pull']);
+    expect(Object.entries(f.sent[0]![1]!)).toEqual([
+      ['action', 'pay'],
+      ['revision', 3],
+      ['roomNo', '101'],
+      ['method', 'Cash'],
+      ['shiftId', 'sh1'],
+      ['confirmed', true],
+    ]);
+    expect(Object.keys(actionBody({ id: 'o1' }, 'assign', { assignedTo: 'u2', reason: 'x' }))).toEqual([
+      'action',
+      'revision',
+      'roomNo',
+      'reason',
+      'confirmed',
+      'assignedTo',
+    ]);
+  });
+
+  it.each([
+    ['without lock: a GET preview', {}, 'GET /checkout/s1', null],
+    ['lock true: a POST', { lock: true }, 'POST /checkout/s1', { lock: true }],
+    ['lock false: a POST that unlocks', { lock: false }, 'POST /checkout/s1', { lock: false }],
+  ])('checkout %s, the stay mirrored', async (_n, opts, call, body) => {
+    const f = fakeRepo([reply({ stay, outstanding: [{ id: 'o1' }] })]);
+    const r = await new LodgingServiceApi(f.repo).checkout('s1', opts);
+    expect(f.calls).toEqual([call]);
+    expect(f.sent[0]![1]).toEqual(body);
+    expect(r['outstanding']).toEqual([{ id: 'o1' }]);
+    expect(f.repo.doc(STAYS_MIRROR, 's1')).toMatchObject({ roomServiceClosed: true });
+  });
+
+  it('checkout without its stay writes nothing', async () => {
+    const f = fakeRepo([reply({ outstanding: [] })]);
+    await expect(new LodgingServiceApi(f.repo).checkout('s1')).rejects.toThrow('ເຊີເວີຍັງບໍ່ພ້ອມ');
+    expect(f.writes).toEqual([]);
+  });
+
+  it('sealBill: synced first, stored; refused with nothing sent while a sync error stands', async () => {
+    const f = fakeRepo([reply({ bill: { id: 'c1.2026-12', total: 1_250_000 } })]);
+    const api = new LodgingServiceApi(f.repo);
+    expect(await api.sealBill('c1.2026-12')).toMatchObject({ total: 1_250_000 });
+    expect(f.calls).toEqual(['sync', 'POST /billing/c1.2026-12']);
+    expect(f.repo.doc(BILLS_MIRROR, 'c1.2026-12')).toMatchObject({ total: 1_250_000 });
+    const g = fakeRepo([]);
+    (g.repo.syncError as { value: string | null }).value = 'ຊິ້ງບໍ່ສຳເລັດ';
+    const e = await new LodgingServiceApi(g.repo).sealBill('c1.2026-12').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(LodgeException);
+    expect(String(e)).toBe(SYNC_BILL_FIRST);
+    expect(g.sent).toEqual([]);
+  });
+
+  it('packages: synced before, pulled after', async () => {
+    const f = fakeRepo([reply({ items: [{ from: '2026-12-11', to: '2026-12-14' }] }), reply({ ok: true })]);
+    const api = new LodgingServiceApi(f.repo);
+    expect(await api.packages('s1')).toEqual([{ from: '2026-12-11', to: '2026-12-14' }]);
+    await api.activatePackage('s1', { requestId: 'ltabc12345' });
+    expect(f.calls).toEqual(['GET /packages/s1', 'sync', 'POST /packages/s1', 'pull']);
+  });
+});
+
+describe("check-out's room-service step over the bridge", () => {
+  it('the preview polls the list first, then reads the stay; the lock is a POST', async () => {
+    const f = fakeRepo([
+      () => ({ items: [{ id: 'o1', stayId: 's1', status: 'new' }] }),
+      () => ({ stay: { id: 's1' }, outstanding: [{ id: 'o1' }] }),
+      () => ({ stay: { id: 's1', roomServiceClosed: true }, outstanding: [] }),
+    ]);
+    const preview = (await f.run('serviceCheckout', { stayId: 's1' })) as JsonMap;
+    expect(preview['outstanding']).toEqual([{ id: 'o1' }]);
+    await f.run('serviceCheckout', { stayId: 's1', lock: true });
+    expect(f.calls).toEqual(['GET /orders', 'GET /checkout/s1', 'POST /checkout/s1']);
+    expect(f.repo.doc(STAYS_MIRROR, 's1')).toMatchObject({ roomServiceClosed: true });
   });
 });

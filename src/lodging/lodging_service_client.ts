@@ -1,14 +1,32 @@
-// The room-service client in the device host: an order of the till's cart sent to a staying
-// guest's room through the back end, under the request id the till chose, so a resend never makes
-// a second kitchen order. Before it is sent the order is kept as this device's draft (local
-// only, never uploaded), so an order whose answer was lost is sent again at the next till start.
+// The one client of the back end's lodging-service routes, in the device host: room-service
+// orders and guest requests, their steps, the team, breakfast packages, a stay's check-out lock,
+// the sealing of a monthly bill and the figures. The till's cart is sent under the request id the
+// till chose, so a resend never makes a second kitchen order; before it is sent it is kept as this
+// device's draft (local only, never uploaded), so an order whose answer was lost goes again at the
+// next till start. What the server answers is mirrored locally without an upload.
 import { isMap, type JsonMap } from '../common/json_read';
 import type { CartItem } from '../model/cart_item';
 import { LodgingServiceFailure } from '../repo/request_proxies';
+import { LodgeException } from './lodge_records';
 
 export const DRAFTS = 'lodge_service_drafts';
 export const SERVICE_ORDERS = 'lodge_service_orders';
+export const STAYS_MIRROR = 'lodge_stays';
+export const BILLS_MIRROR = 'lodge_bills';
 export const UNIT_ONLY = 'ອາຫານສົ່ງຫ້ອງໃຊ້ຫົວໜ່ວຍປົກກະຕິ';
+export const SYNC_BILL_FIRST = 'ຊິ້ງບິນກ່ອນຮັບເງິນ';
+const NOT_READY = 'ເຊີເວີຍັງບໍ່ພ້ອມ ກະລຸນາລອງໃໝ່';
+
+/** The order actions the board sends. */
+export type ServiceAction = 'accept' | 'cook' | 'ready' | 'deliver' | 'cancel' | 'pay' | 'assign';
+
+export interface ActionOptions {
+  assignedTo?: string;
+  confirmed?: boolean;
+  method?: string;
+  reason?: string;
+  shiftId?: string;
+}
 
 /** What the client uses of the shop's repository. */
 export interface ServiceRepo {
@@ -19,7 +37,44 @@ export interface ServiceRepo {
   applyRemoteDocDelete(col: string, id: string): void;
   lodgingServiceRequest(path: string, opts?: { body?: JsonMap | null }): Promise<JsonMap>;
   syncNow(): Promise<unknown>;
+  pullNow(): Promise<unknown>;
+  /** The sync indicator's error; set while the last sync failed. */
+  readonly syncError: { readonly value: string | null };
   readonly stockDeviceId: string;
+}
+
+/** Equal as JSON values, whatever the order of their keys. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a))
+    return Array.isArray(b) && a.length === b.length && a.every((x, i) => sameJson(x, b[i]));
+  if (!isMap(a) || !isMap(b) || Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.hasOwn(b, k) && sameJson(a[k], b[k]));
+}
+
+function mapMember(r: JsonMap, key: string): JsonMap {
+  const v = r[key];
+  if (!isMap(v)) throw new LodgingServiceFailure(NOT_READY, false);
+  return v;
+}
+
+function listMember(r: JsonMap, key: string): JsonMap[] {
+  const v = r[key];
+  if (!Array.isArray(v) || !v.every(isMap)) throw new LodgingServiceFailure(NOT_READY, false);
+  return v.map((m) => ({ ...m }));
+}
+
+/** The body of an order action, keys in the order the server reads them. */
+export function actionBody(order: JsonMap, action: ServiceAction, o: ActionOptions = {}): JsonMap {
+  const b: JsonMap = { action, revision: order['revision'] ?? null, roomNo: order['roomNo'] ?? '' };
+  if (o.reason !== undefined) b['reason'] = o.reason;
+  if (o.method !== undefined) b['method'] = o.method;
+  if (o.shiftId !== undefined) b['shiftId'] = o.shiftId;
+  b['confirmed'] = o.confirmed ?? false;
+  if (o.assignedTo !== undefined) b['assignedTo'] = o.assignedTo;
+  return b;
 }
 
 /** The shop's room-service settings; empty when it has none. */
@@ -59,6 +114,9 @@ export function orderBody(
 }
 
 export class LodgingServiceApi {
+  /** The server's id of the signed-in staff member, from the last `orders()` reply. */
+  actorId = '';
+
   constructor(readonly repo: ServiceRepo) {}
 
   get settings(): JsonMap {
@@ -92,17 +150,77 @@ export class LodgingServiceApi {
     await this.orders();
   }
 
-  /** The back end's orders, mirrored locally (not uploaded). */
+  /** The back end's orders, mirrored locally (not uploaded); unchanged ones are not rewritten. */
   async orders(): Promise<JsonMap[]> {
     const r = await this.repo.lodgingServiceRequest('/orders');
-    const items = r['items'];
-    if (!Array.isArray(items) || !items.every(isMap))
-      throw new LodgingServiceFailure('ເຊີເວີຍັງບໍ່ພ້ອມ ກະລຸນາລອງໃໝ່', false);
+    const items = listMember(r, 'items');
+    this.actorId = typeof r['actorId'] === 'string' ? r['actorId'] : '';
     const ids = new Set(items.map((o) => String(o['id'])));
     for (const m of this.repo.docs(SERVICE_ORDERS)) {
       if (!ids.has(String(m['id']))) this.repo.applyRemoteDocDelete(SERVICE_ORDERS, String(m['id']));
     }
-    for (const o of items) this.repo.applyRemoteDoc(SERVICE_ORDERS, String(o['id']), { ...o });
+    for (const o of items) {
+      const id = String(o['id']);
+      const had = this.repo.doc(SERVICE_ORDERS, id);
+      if (had !== null && sameJson({ ...had, id }, { ...o, id })) continue;
+      this.repo.applyRemoteDoc(SERVICE_ORDERS, id, { ...o });
+    }
     return items.map((o) => ({ ...o }));
+  }
+
+  /** From the mirror only: false on a device that never polled. */
+  hasOrders(stayId: string): boolean {
+    return this.repo.docs(SERVICE_ORDERS).some((o) => o['stayId'] === stayId);
+  }
+
+  async action(order: JsonMap, action: ServiceAction, o: ActionOptions = {}): Promise<JsonMap> {
+    const r = await this.repo.lodgingServiceRequest(`/orders/${String(order['id'] ?? '')}`, {
+      body: actionBody(order, action, o),
+    });
+    const out = mapMember(r, 'order');
+    await this.orders();
+    await this.repo.pullNow();
+    return { ...out };
+  }
+
+  async team(): Promise<JsonMap[]> {
+    return listMember(await this.repo.lodgingServiceRequest('/team'), 'items');
+  }
+
+  async packages(stayId: string): Promise<JsonMap[]> {
+    return listMember(await this.repo.lodgingServiceRequest(`/packages/${stayId}`), 'items');
+  }
+
+  async activatePackage(stayId: string, body: JsonMap): Promise<void> {
+    await this.repo.syncNow();
+    await this.repo.lodgingServiceRequest(`/packages/${stayId}`, { body });
+    await this.repo.pullNow();
+  }
+
+  /** Without `lock` a preview (GET) that never locks; with it the stay's room service is closed or reopened. */
+  async checkout(stayId: string, opts: { lock?: boolean } = {}): Promise<JsonMap> {
+    const path = `/checkout/${stayId}`;
+    const r = await this.repo.lodgingServiceRequest(
+      path,
+      opts.lock === undefined ? {} : { body: { lock: opts.lock } },
+    );
+    const stay = mapMember(r, 'stay');
+    listMember(r, 'outstanding');
+    this.repo.applyRemoteDoc(STAYS_MIRROR, stayId, { ...stay });
+    return { ...r };
+  }
+
+  /** The month's service charges added by the server; never while this device's writes are not up. */
+  async sealBill(billId: string): Promise<JsonMap> {
+    await this.repo.syncNow();
+    if (this.repo.syncError.value !== null) throw new LodgeException(SYNC_BILL_FIRST);
+    const r = await this.repo.lodgingServiceRequest(`/billing/${billId}`, { body: {} });
+    const bill = { ...mapMember(r, 'bill') };
+    this.repo.applyRemoteDoc(BILLS_MIRROR, billId, bill);
+    return bill;
+  }
+
+  async insights(from: string, to: string): Promise<JsonMap> {
+    return { ...(await this.repo.lodgingServiceRequest('/insights', { body: { from, to } })) };
   }
 }
