@@ -10,8 +10,12 @@ import {
   newYearSnack,
   parseLateFee,
   parsePct,
+  proposePromotion,
+  REMIND_ITEMS,
   retime,
+  shownChoice,
   termSegment,
+  termSubtitle,
   yearSummary,
 } from './school_settings_form';
 
@@ -88,6 +92,32 @@ describe('the school settings form', () => {
       classIds: ['c2', 'gone'],
     });
     expect(feeSubtitle(bus, classes)).toBe('150,000 · ທຸກເດືອນ · ເລືອກເອງ · ຫຼຸດ % ໄດ້ · ປ.2');
+  });
+});
+
+describe('the choosers, term rows and the new year’s proposal', () => {
+  it('shows a stored lead outside the items as 5 days without changing what is stored', () => {
+    const odd = year.copyWith({ remindDays: 20 });
+    expect([shownChoice(odd.remindDays, REMIND_ITEMS, 5), odd.remindDays]).toEqual([5, 20]);
+    expect(SchoolSettings.fromJson(odd.toJson())!.remindDays).toBe(20);
+    expect(shownChoice(7, REMIND_ITEMS, 5)).toBe(7);
+  });
+
+  it('gives a term its own due day when set, else the due day of its first month', () => {
+    const [t1, t2] = year.terms;
+    const custom = new SchoolTerm(t2!.id, t2!.name, t2!.from, t2!.to, '2026-01-03');
+    expect(termSubtitle(year, t1!)).toBe('ກັນຍາ 2025 → ທັນວາ 2025 (4 ເດືອນ) · ກຳນົດຈ່າຍ 10/09/2025');
+    expect(termSubtitle(year, custom)).toBe('ມັງກອນ 2026 → ເມສາ 2026 (4 ເດືອນ) · ກຳນົດຈ່າຍ 03/01/2026');
+  });
+
+  it('moves each class to the next in the list and lets the last one finish', () => {
+    const abc = ['A', 'B', 'C'].map((n, i) => new SchoolClass(n, n, i + 1));
+    expect([...proposePromotion(abc)]).toEqual([
+      ['A', 'B'],
+      ['B', 'C'],
+      ['C', null],
+    ]);
+    expect([...proposePromotion([])]).toEqual([]);
   });
 });
 

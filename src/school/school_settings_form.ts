@@ -4,8 +4,15 @@
 import { stripThousands, tryParseDouble } from '../common/num_input';
 import { roundHalfAwayFromZero } from '../common/rounding';
 import { monthKey } from '../service_sales/rent';
-import { monthLabel, monthsBetween, schoolMoney } from './school_format';
-import { SchoolClass, SchoolFee, splitTerms, type FeeFreq, type SchoolSettings } from './school_records';
+import { dmy, monthLabel, monthsBetween, schoolMoney } from './school_format';
+import {
+  SchoolClass,
+  SchoolFee,
+  splitTerms,
+  type FeeFreq,
+  type SchoolSettings,
+  type SchoolTerm,
+} from './school_records';
 import type { NewYearResult } from './school_store';
 
 /** The 37 months from a year before to two years after now, with the current value, ascending. */
@@ -131,4 +138,30 @@ export function feeFromEditor(
     discountable: f.discountable,
     monthly: f.freq === 'month' && f.monthly,
   });
+}
+
+/** A chooser's items: the stored value shows as `fallback` when it is none of them. */
+export function shownChoice(value: number, items: readonly number[], fallback: number): number {
+  return items.includes(value) ? value : fallback;
+}
+
+export const REMIND_ITEMS = [0, 3, 5, 7, 10, 14] as const;
+export const CREDIT_ITEMS = [0, 50000, 100000, 200000, 300000, 500000, 1000000] as const;
+export const GRACE_ITEMS = [0, 3, 5, 7, 10, 15] as const;
+
+/** A percentage field's text: the stored value to the nearest whole number, empty for none. */
+export function pctText(v: number): string {
+  return v > 0 ? String(Math.round(v)) : '';
+}
+
+/** A term row's subtitle: its months, how many, and its due date. */
+export function termSubtitle(cfg: SchoolSettings, t: SchoolTerm): string {
+  return (
+    `${monthLabel(t.from)} → ${monthLabel(t.to)} (${t.months.length} ເດືອນ) · ກຳນົດຈ່າຍ ` + dmy(cfg.termDue(t))
+  );
+}
+
+/** Each class moves to the one after it in the list; the last class's students finish. */
+export function proposePromotion(classes: readonly SchoolClass[]): Map<string, string | null> {
+  return new Map(classes.map((c, i) => [c.id, classes[i + 1]?.id ?? null]));
 }
