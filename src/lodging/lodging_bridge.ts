@@ -304,6 +304,18 @@ const OPS = {
     lodgeRequire(s.d.access().desk, LT.noDesk);
     return api.checkout(stayId, { lock: a['lock'] === true });
   },
+  // Check-out's room-service step: without `lock` a preview of what is still open (the list
+  // polled first, so the mirror is fresh); with it the stay's room service is closed or reopened.
+  serviceCheckout: async (s: LodgingStore, a: JsonMap) => {
+    const api = new LodgingServiceApi(s.repo as unknown as ServiceRepo);
+    const stayId = str(a, 'stayId');
+    if (a['lock'] === undefined || a['lock'] === null) {
+      await api.orders();
+      return api.checkout(stayId);
+    }
+    lodgeRequire(s.d.access().desk, LT.noDesk);
+    return api.checkout(stayId, { lock: a['lock'] === true });
+  },
   saveSettings: (s: LodgingStore, a: JsonMap) => s.saveSettings(settingsFromJson(a['settings'])),
   saveType: (s: LodgingStore, a: JsonMap) =>
     s.saveType({ id: optStr(a, 'id'), name: str(a, 'name'), nightRate: int(a, 'nightRate') }),
