@@ -24,7 +24,6 @@ import {
   typeFromJson,
   typeToJson,
   LodgeException,
-  lodgeInt,
   lodgeRequire,
   type LodgeGuest,
   type LodgeHousekeeping,
@@ -49,7 +48,6 @@ import {
 import { LodgingServiceApi, serviceFee, type ServiceRepo } from './lodging_service_client';
 import { LodgingServiceFailure } from '../repo/request_proxies';
 import {
-  BILLS,
   CONTRACTS,
   LodgingStore,
   lodgeCartKey,
@@ -70,8 +68,6 @@ export interface LodgeSnapshot {
   settings: LodgeSettings | null;
   /** Stays let by the month. */
   monthly: string[];
-  /** What each monthly tenancy still owes: the sum of its unpaid bills. */
-  monthlyOwed?: Record<string, number>;
   /** The booking deposit still held, by stay, for stays booked, in or out. */
   held: Record<string, number>;
   /** Today's tidy-up of occupied rooms, by room id. */
@@ -304,18 +300,6 @@ const OPS = {
     lodgeRequire(s.d.access().desk, LT.noDesk);
     return api.checkout(stayId, { lock: a['lock'] === true });
   },
-  // Check-out's room-service step: without `lock` a preview of what is still open (the list
-  // polled first, so the mirror is fresh); with it the stay's room service is closed or reopened.
-  serviceCheckout: async (s: LodgingStore, a: JsonMap) => {
-    const api = new LodgingServiceApi(s.repo as unknown as ServiceRepo);
-    const stayId = str(a, 'stayId');
-    if (a['lock'] === undefined || a['lock'] === null) {
-      await api.orders();
-      return api.checkout(stayId);
-    }
-    lodgeRequire(s.d.access().desk, LT.noDesk);
-    return api.checkout(stayId, { lock: a['lock'] === true });
-  },
   saveSettings: (s: LodgingStore, a: JsonMap) => s.saveSettings(settingsFromJson(a['settings'])),
   saveType: (s: LodgingStore, a: JsonMap) =>
     s.saveType({ id: optStr(a, 'id'), name: str(a, 'name'), nightRate: int(a, 'nightRate') }),
@@ -411,11 +395,6 @@ export function lodgingApi(d: LodgingHostDeps): HostImpl<LodgingApi> {
           daily[String(m['id'])] = { state: String(m['dailyCleaning'] ?? ''), day: m['dailyCleanDay'] };
         }
       }
-      const monthlyOwed: Record<string, number> = {};
-      for (const b of store.repo.docs(BILLS)) {
-        const id = String(b['contractId'] ?? '');
-        if (id !== '' && b['paid'] !== true) monthlyOwed[id] = (monthlyOwed[id] ?? 0) + lodgeInt(b['total']);
-      }
       return {
         rooms: store.rooms().map(roomToJson),
         types: store.types().map(typeToJson),
@@ -424,7 +403,6 @@ export function lodgingApi(d: LodgingHostDeps): HostImpl<LodgingApi> {
         payments: payments.map(paymentToJson),
         settings: store.settings ? settingsToJson(store.settings) : null,
         monthly: store.repo.docs(CONTRACTS).map((c) => String(c['id'])),
-        monthlyOwed,
         held,
         daily,
         today: storeToday(d.now()),
@@ -462,7 +440,6 @@ export function snapshotFromWire(v: unknown): LodgeSnapshot {
     payments: maps('payments').map(paymentFromJson),
     settings: isMap(m['settings']) ? settingsFromJson(m['settings']) : null,
     monthly: Array.isArray(m['monthly']) ? (m['monthly'] as unknown[]).map(String) : [],
-    monthlyOwed: rec('monthlyOwed', (x) => (typeof x === 'number' ? x : 0)),
     held: rec('held', (x) => (typeof x === 'number' ? x : 0)),
     daily: rec('daily', (x) => ({
       state: isMap(x) ? String(x['state'] ?? '') : '',
