@@ -6,24 +6,34 @@ import { nodeRandom } from '../platform/node/random';
 import { AuditLog } from '../repo/audit_log';
 import type { PosRepository } from '../repo/pos_repository';
 import { registerLodgingBridge } from './lodging_bridge';
+import { registerLodgeMonthlyBridge } from './lodge_monthly_bridge';
 
 export function registerLodgingHost(registry: BridgeRegistry, repoFor: () => PosRepository | null): void {
   const pos = (r: unknown) => r as PosRepository;
+  const openShift = (r: unknown) => {
+    const s = openShiftHere(pos(r));
+    if (s === null) return null;
+    const b = s['branchId'];
+    return { id: String(s['id'] ?? ''), branchId: typeof b === 'string' && b !== '' ? b : null };
+  };
   registerLodgingBridge(registry, {
     repoFor,
     now: () => Date.now(),
     random: nodeRandom,
     serverBase: (r) => pos(r).shared.sync.target?.base.origin ?? '',
-    openShift: (r) => {
-      const s = openShiftHere(pos(r));
-      if (s === null) return null;
-      const b = s['branchId'];
-      return { id: String(s['id'] ?? ''), branchId: typeof b === 'string' && b !== '' ? b : null };
-    },
+    openShift,
     branchHere: (r) => branchHere(pos(r)),
     audit: (action, id, name, note) => AuditLog.record(action, 'order', id, name, { note }),
     // The canvas and pdfkit load with the first document.
     lodgeDocument: async (title, lines, subtitle) =>
       (await import('./lodge_document')).lodgeDocument(title, lines, subtitle),
+  });
+  // Monthly rentals: the same shop, shift and branch.
+  registerLodgeMonthlyBridge(registry, {
+    repoFor,
+    now: () => Date.now(),
+    random: nodeRandom,
+    openShift,
+    branchHere: (r) => branchHere(pos(r)),
   });
 }

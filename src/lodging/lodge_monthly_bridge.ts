@@ -1,0 +1,306 @@
+// Monthly rentals over the bridge: the host runs each operation of `LodgeMonthly` on the
+// signed-in shop's repository as one call, with the rights the page sends for the person at its
+// desk; the page reads what its screen draws as one view, fetched again on every change.
+import { argReader } from '../bridge/bridge_args';
+import type { BridgeClient } from '../bridge/client';
+import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
+import type { BridgeRegistry } from '../bridge/server';
+import { isMap, type JsonMap } from '../common/json_read';
+import { StateError } from '../platform/errors';
+import type { RandomSource } from '../platform/ports';
+import {
+  lineFromJson,
+  LodgeException,
+  paymentFromJson,
+  paymentToJson,
+  type LodgePayment,
+} from './lodge_records';
+import { LodgeMonthly } from './lodge_monthly';
+import {
+  BILLS,
+  GUESTS,
+  LodgingStore,
+  NO_ACCESS,
+  ROOMS,
+  SERVICE_CHARGES,
+  STAYS,
+  type LodgeAccess,
+  type LodgeRepo,
+} from './lodging_store';
+
+/** What the monthly screen draws. */
+export interface MonthlyView {
+  contracts: JsonMap[];
+  bills: JsonMap[];
+  rooms: JsonMap[];
+  /** Phone of each contract's tenant, by contract id. */
+  phones: Record<string, string>;
+  serviceCharges: JsonMap[];
+  /** Monthly tenants of the stall rent not yet moved in. */
+  tenants: JsonMap[];
+  today: string;
+}
+
+export interface LodgeMonthlyApi {
+  /** Finishes interrupted payments and brings late fees to today; the failure's words or null. */
+  open(access: LodgeAccess): string | null;
+  view(access: LodgeAccess): MonthlyView;
+  createContract(access: LodgeAccess, c: JsonMap): null;
+  bill(access: LodgeAccess, contractId: string, month: string, readings: JsonMap): JsonMap;
+  payBill(access: LodgeAccess, billId: string, method: string, by: string, shiftId: string | null): JsonMap;
+  receiveSecurity(
+    access: LodgeAccess,
+    contractId: string,
+    amount: number,
+    method: string,
+    by: string,
+    shiftId: string | null,
+  ): null;
+  saveContractTerms(access: LodgeAccess, contractId: string, terms: JsonMap): null;
+  importTenant(access: LodgeAccess, tenantId: string, roomId: string, by: string): null;
+  closeContract(
+    access: LodgeAccess,
+    contractId: string,
+    by: string,
+    deductions: JsonMap[],
+    refundMethod: string,
+    shiftId: string | null,
+  ): null;
+}
+
+export const LODGE_MONTHLY = bridgeContract<LodgeMonthlyApi>('lodgeMonthly', {
+  open: true,
+  view: true,
+  createContract: true,
+  bill: true,
+  payBill: true,
+  receiveSecurity: true,
+  saveContractTerms: true,
+  importTenant: true,
+  closeContract: true,
+});
+
+export interface LodgeMonthlyHostDeps {
+  repoFor: () => (LodgeRepo & object) | null;
+  now: () => number;
+  random: RandomSource;
+  openShift?: (repo: LodgeRepo) => { id: string; branchId: string | null } | null;
+  branchHere?: (repo: LodgeRepo) => string;
+}
+
+const args = argReader('ຂໍ້ມູນຫ້ອງເຊົ່າບໍ່ຖືກຕ້ອງ');
+const SAVE_FAILED = 'ບັນທຶກບໍ່ສຳເລັດ ກະລຸນາລອງໃໝ່';
+
+function accessOf(v: unknown): LodgeAccess {
+  const m = args.map(v, 'access');
+  const out = { ...NO_ACCESS };
+  for (const k of Object.keys(NO_ACCESS) as (keyof LodgeAccess)[]) out[k] = m[k] === true;
+  return out;
+}
+
+const money = (v: unknown, what: string) => args.int(v, what, -1e15, 1e15);
+
+function dayKeyOf(ms: number): string {
+  const t = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`;
+}
+
+export function lodgeMonthlyApi(d: LodgeMonthlyHostDeps): HostImpl<LodgeMonthlyApi> {
+  const monthlyFor = (access: unknown): LodgeMonthly => {
+    const repo = d.repoFor();
+    if (!repo) throw new StateError('ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ');
+    const a = accessOf(access);
+    return new LodgeMonthly(
+      new LodgingStore({
+        repo,
+        access: () => a,
+        now: d.now,
+        random: d.random,
+        openShift: d.openShift ? () => d.openShift!(repo) : undefined,
+        branchHere: d.branchHere ? () => d.branchHere!(repo) : undefined,
+      }),
+    );
+  };
+  return {
+    open: (access) => {
+      const m = monthlyFor(access);
+      try {
+        m.recoverMonthlyPayments();
+        m.refreshLateFees(d.now());
+        return null;
+      } catch (e) {
+        // The screen stays usable; the words are shown once.
+        if (!(e instanceof LodgeException)) console.error('lodging monthly:', e);
+        return e instanceof LodgeException ? e.message : SAVE_FAILED;
+      }
+    },
+    view: (access) => {
+      const m = monthlyFor(access);
+      const repo = m.store.repo;
+      const contracts = m.contracts();
+      const phones: Record<string, string> = {};
+      for (const c of contracts) {
+        const stay = repo.doc(STAYS, String(c['id']));
+        const guest = stay ? repo.doc(GUESTS, String(stay['guestId'] ?? '')) : null;
+        phones[String(c['id'])] = guest ? String(guest['phone'] ?? '') : '';
+      }
+      const moved = new Set(contracts.map((c) => String(c['legacyTenantId'] ?? '')));
+      return {
+        contracts,
+        bills: repo.docs(BILLS),
+        rooms: repo.docs(ROOMS),
+        phones,
+        serviceCharges: repo.docs(SERVICE_CHARGES),
+        tenants: repo
+          .docs('tenants')
+          .filter((t) => t['period'] === 'month' && t['active'] !== false && !moved.has(String(t['id']))),
+        today: dayKeyOf(d.now()),
+      };
+    },
+    createContract: (access, c) => {
+      const m = args.map(c, 'contract');
+      const opt = (k: string) => (m[k] === undefined || m[k] === null ? undefined : money(m[k], k));
+      monthlyFor(access).createContract({
+        by: args.text(m['by'], 'by', 200),
+        name: args.text(m['name'], 'name', 200),
+        phone: args.textOr(m['phone'], 'phone', '', 100),
+        rent: money(m['rent'], 'rent'),
+        roomId: args.id(m['roomId'], 'roomId'),
+        start: args.text(m['start'], 'start', 10),
+        dueDay: opt('dueDay'),
+        electricRate: opt('electricRate'),
+        waterRate: opt('waterRate'),
+        fees: opt('fees'),
+        lateDaily: opt('lateDaily'),
+        lateCap: opt('lateCap'),
+        requestId: args.optText(m['requestId'], 'requestId', 40),
+      });
+      return null;
+    },
+    bill: (access, contractId, month, readings) => {
+      const r = args.map(readings, 'readings');
+      const mo = monthlyFor(access);
+      const b = mo.bill(args.id(contractId, 'contractId'), args.text(month, 'month', 7), {
+        electricCurrent: money(r['electricCurrent'], 'electricCurrent'),
+        electricPrevious: money(r['electricPrevious'], 'electricPrevious'),
+        waterCurrent: money(r['waterCurrent'], 'waterCurrent'),
+        waterPrevious: money(r['waterPrevious'], 'waterPrevious'),
+      });
+      // A bill made after its due day carries today's fee at once.
+      mo.refreshLateFees(d.now());
+      return mo.store.repo.doc(BILLS, String(b['id'])) ?? b;
+    },
+    payBill: (access, billId, method, by, shiftId) =>
+      paymentToJson(
+        monthlyFor(access).payBill(
+          args.id(billId, 'billId'),
+          args.text(method, 'method', 20),
+          args.text(by, 'by', 200),
+          args.optText(shiftId, 'shiftId', 200),
+        ),
+      ),
+    receiveSecurity: (access, contractId, amount, method, by, shiftId) => {
+      monthlyFor(access).receiveSecurity(
+        args.id(contractId, 'contractId'),
+        money(amount, 'amount'),
+        args.text(method, 'method', 20),
+        args.text(by, 'by', 200),
+        args.optText(shiftId, 'shiftId', 200),
+      );
+      return null;
+    },
+    saveContractTerms: (access, contractId, terms) => {
+      const t = args.map(terms, 'terms');
+      if (Object.keys(t).length > 20) args.fail('terms');
+      monthlyFor(access).saveContractTerms(args.id(contractId, 'contractId'), t);
+      return null;
+    },
+    importTenant: (access, tenantId, roomId, by) => {
+      monthlyFor(access).importTenant(
+        args.id(tenantId, 'tenantId'),
+        args.id(roomId, 'roomId'),
+        args.text(by, 'by', 200),
+      );
+      return null;
+    },
+    closeContract: (access, contractId, by, deductions, refundMethod, shiftId) => {
+      const lines = args
+        .list(deductions, 'deductions', 100)
+        .map((v, i) => args.record(v, `deductions.${i}`, lineFromJson));
+      monthlyFor(access).closeContract(
+        args.id(contractId, 'contractId'),
+        args.text(by, 'by', 200),
+        lines,
+        args.text(refundMethod, 'refundMethod', 20),
+        args.optText(shiftId, 'shiftId', 200),
+      );
+      return null;
+    },
+  };
+}
+
+export function registerLodgeMonthlyBridge(registry: BridgeRegistry, d: LodgeMonthlyHostDeps): void {
+  registry.serve(LODGE_MONTHLY, lodgeMonthlyApi(d));
+}
+
+/** The page's side: the rights of the person at the desk go with every call. */
+export class LodgeMonthlyClient {
+  private readonly _api;
+
+  constructor(
+    bridge: Pick<BridgeClient, 'call'>,
+    readonly access: () => LodgeAccess,
+  ) {
+    this._api = remote(bridge, LODGE_MONTHLY);
+  }
+
+  open(): Promise<string | null> {
+    return this._api.open(this.access());
+  }
+
+  async view(): Promise<MonthlyView> {
+    return await this._api.view(this.access());
+  }
+
+  async createContract(c: JsonMap): Promise<void> {
+    await this._api.createContract(this.access(), c);
+  }
+
+  bill(contractId: string, month: string, readings: JsonMap): Promise<JsonMap> {
+    return this._api.bill(this.access(), contractId, month, readings);
+  }
+
+  async payBill(billId: string, method: string, by: string, shiftId: string | null): Promise<LodgePayment> {
+    const p = await this._api.payBill(this.access(), billId, method, by, shiftId);
+    return paymentFromJson(isMap(p) ? p : {});
+  }
+
+  async receiveSecurity(
+    contractId: string,
+    amount: number,
+    method: string,
+    by: string,
+    shiftId: string | null,
+  ): Promise<void> {
+    await this._api.receiveSecurity(this.access(), contractId, amount, method, by, shiftId);
+  }
+
+  async saveContractTerms(contractId: string, terms: JsonMap): Promise<void> {
+    await this._api.saveContractTerms(this.access(), contractId, terms);
+  }
+
+  async importTenant(tenantId: string, roomId: string, by: string): Promise<void> {
+    await this._api.importTenant(this.access(), tenantId, roomId, by);
+  }
+
+  async closeContract(
+    contractId: string,
+    by: string,
+    deductions: JsonMap[],
+    refundMethod: string,
+    shiftId: string | null,
+  ): Promise<void> {
+    await this._api.closeContract(this.access(), contractId, by, deductions, refundMethod, shiftId);
+  }
+}
