@@ -143,3 +143,56 @@ test('a transfer on the road shows in the transfer tab and "ຮັບ" takes it 
   await expect(screen.getByTestId('cell-water-B')).toHaveText('2');
   await expect(screen.getByTestId('transit-water')).toHaveCount(0);
 });
+
+test('"ໂອນສິນຄ້າ" sends ledger stock to another branch, which receives it from the transfer tab', async ({
+  page,
+}) => {
+  const shop = await openOwnShop(page);
+  await putDoc(page, `shops/${shop}/branches/B`, { name: 'B', isActive: true });
+  await putDoc(page, `shops/${shop}/products/sugar`, {
+    id: 'sugar',
+    name: 'ນ້ຳຕານ',
+    category: 'Retail',
+    image: '',
+    priceM: 1000,
+    isIngredient: true,
+  });
+  await putDoc(page, `shops/${shop}/branch_stock/sugar`, { _open: 1, main: 7, B: 3 });
+
+  await openFromMenu(page, 'branches');
+  await page.getByTestId('branch-tab-transfer').click();
+  const screen = page.getByTestId('branch-stock-screen');
+  await screen.getByTestId('transfer-open').click();
+  const sheet = page.getByTestId('transfer-sheet');
+  await expect(sheet.getByTestId('transfer-from')).toHaveValue('main');
+  await expect(sheet.getByTestId('transfer-to')).toHaveValue('B');
+  await sheet.getByTestId('transfer-send').click();
+  await expect(sheet.getByTestId('transfer-error')).toHaveText('ເພີ່ມສິນຄ້າກ່ອນ');
+
+  await sheet.getByTestId('transfer-add').click();
+  const picker = page.getByTestId('transfer-picker');
+  await picker.getByTestId('transfer-picker-search').fill('ນ້ຳຕານ');
+  await picker.getByRole('button', { name: /ນ້ຳຕານ/ }).click();
+  await expect(sheet.getByTestId('transfer-line-0')).toContainText('ມີຢູ່ ສາຂາຫຼັກ 7');
+  await sheet.getByTestId('transfer-qty-0').fill('8');
+  await sheet.getByTestId('transfer-send').click();
+  await expect(sheet.getByTestId('transfer-error')).toHaveText('ນ້ຳຕານ: ສາຂາຫຼັກ ມີບໍ່ພໍ');
+  await sheet.getByTestId('transfer-qty-0').fill('2');
+  await expect(sheet.getByTestId('transfer-send')).toHaveText('ສົ່ງອອກ 1 ລາຍການ · 2 ຊິ້ນ');
+  await sheet.getByTestId('transfer-send').click();
+  await expect(page.getByText('ສົ່ງອອກ 1 ລາຍການ ໄປ B ແລ້ວ — ລໍສາຂາປາຍທາງກົດຮັບ')).toBeVisible();
+  await page.getByRole('button', { name: 'ຕົກລົງ' }).click();
+
+  const view = screen.getByTestId('branch-transfer-view');
+  await expect(view).toContainText('ກຳລັງໂອນ (1)');
+  const onRoad = view.locator('[data-testid^="ledger-transfer-"]');
+  await expect(onRoad).toContainText('ນ້ຳຕານ ×2');
+  await onRoad.getByRole('button', { name: 'ຮັບ' }).click();
+  await expect(page.getByText('ຮັບເຂົ້າສາຂາແລ້ວ')).toBeVisible();
+  await expect(view).toContainText('ກຳລັງໂອນ (0)');
+  await expect(view.locator('[data-testid^="ledger-recent-"]')).toContainText('ຮັບແລ້ວ');
+
+  await page.getByTestId('branch-tab-stock').click();
+  await expect(screen.getByTestId('cell-sugar-main')).toHaveText('5');
+  await expect(screen.getByTestId('cell-sugar-B')).toHaveText('5');
+});

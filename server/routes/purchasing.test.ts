@@ -845,3 +845,73 @@ describe('the new commands and who may send them', () => {
     }
   });
 });
+
+describe('claiming a branch-ledger transfer', () => {
+  const claim = (who: Account, body: Record<string, unknown>, shop?: string) =>
+    call(ts.url, 'POST', '/api/tilmo/ledger-transfers/claim', {
+      token: who.token,
+      headers: { 'X-Tilmo-Shop': shop ?? who.record.shopId },
+      body,
+    });
+  const putTransfer = async (id: string) => {
+    const r = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: owner.token,
+      body: {
+        doc_uid: `${owner.id}/ledger_transfers/${id}`,
+        shop: owner.id,
+        col: 'ledger_transfers',
+        doc_id: id,
+        payload: { productId: 'shirt', from: 'main', to: 'B', qty: 3, status: 'transit', createdMs: 1 },
+      },
+    });
+    expect(r.status, r.text).toBe(200);
+  };
+  const stored = (id: string) => {
+    const db = new Database(join(ts.dataDir, databaseFileName), { readonly: true });
+    try {
+      const row = db
+        .prepare('SELECT payload FROM docs WHERE shop = ? AND col = ? AND doc_id = ?')
+        .get(owner.id, 'ledger_transfers', id) as { payload: string };
+      return JSON.parse(row.payload) as Record<string, unknown>;
+    } finally {
+      db.close();
+    }
+  };
+
+  it('gives a transfer on the road to exactly one of two devices asking at once', async () => {
+    await putTransfer('lt-race');
+    const answers = await Promise.all([
+      claim(owner, { id: 'lt-race', status: 'received' }),
+      claim(manager, { id: 'lt-race', status: 'cancelled' }),
+    ]);
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([200, 409]);
+    const lost = answers.find((a) => a.status === 409)!;
+    expect(lost.body.message).toBe(T.transferTaken);
+    const won = answers[0]!.status === 200 ? 'received' : 'cancelled';
+    expect(stored('lt-race')).toMatchObject({ status: won, doneMs: NOW, qty: 3, to: 'B' });
+    // Done is done: asking again, either way, is refused.
+    expect((await claim(owner, { id: 'lt-race', status: 'received' })).status).toBe(409);
+  });
+
+  it('refuses what it cannot decide and callers without the right, changing nothing', async () => {
+    await putTransfer('lt-kept');
+    const cases: [string, () => Promise<{ status: number; body: any }>, number][] = [
+      ['an unknown transfer', () => claim(owner, { id: 'lt-none', status: 'received' }), 404],
+      [
+        'a status other than received or cancelled',
+        () => claim(owner, { id: 'lt-kept', status: 'transit' }),
+        400,
+      ],
+      ['no id', () => claim(owner, { status: 'received' }), 400],
+      [
+        'a cashier without the transfer right',
+        () => claim(cashier, { id: 'lt-kept', status: 'received' }),
+        403,
+      ],
+      ['another shop', () => claim(other, { id: 'lt-kept', status: 'received' }, owner.id), 403],
+    ];
+    for (const [name, run, status] of cases) expect([name, (await run()).status]).toEqual([name, status]);
+    expect(stored('lt-kept').status).toBe('transit');
+  });
+});

@@ -1,6 +1,9 @@
 // The shop service's purchasing, supplier payables and warehouses, per shop:
 //   GET  /api/purchasing?page=N      one page of the read model {items, more}
 //   POST /api/purchasing/commands    {requestId, action, body} → {ok, id?}
+//   POST /api/tilmo/ledger-transfers/claim {id, status} → {ok}: one device wins a branch-ledger
+//        transfer still "transit" and marks it "received" or "cancelled"; 409 once it is off
+//        the road, 404 while the server has not got it
 // The shop is the token's own (X-Tilmo-Shop must name it). The service alone computes statuses,
 // totals, balances and lots; a command either applies whole inside one storage transaction or
 // changes nothing. Its first reply is kept under its requestId, so a device that lost the answer
@@ -8,16 +11,20 @@
 import type { IncomingMessage } from 'node:http';
 import { ApiError } from '../http/api_error';
 import { readJsonBody } from '../http/body';
-import { sendJson } from '../http/reply';
+import { RawJson, sendJson } from '../http/reply';
 import type { Router } from '../http/router';
+import { collectionByName } from '../records/collections';
 import { parseFilter } from '../records/filter_parser';
 import { randomText } from '../records/ids';
+import { recordJson } from '../records/record_json';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
+import type { Row } from '../storage/storage';
 import { shopDocs } from './shop_docs';
 import { Perms } from '../../src/staff/permissions';
 
 export const purchasingPath = '/api/purchasing';
+export const ledgerClaimPath = '/api/tilmo/ledger-transfers/claim';
 const ITEMS = 'purchasing_items';
 const REPLIES = 'purchasing_replies';
 const DEFAULT_PAGE_SIZE = 200;
@@ -57,6 +64,8 @@ export const purchasingTexts = Object.freeze({
   overReconcile: 'ຈຳນວນເກີນຍອດທີ່ຕິດລົບ',
   sameWarehouse: 'ຄັງຕົ້ນທາງ ແລະ ປາຍທາງຕ້ອງຕ່າງກັນ',
   overTransfer: 'ຈຳນວນເກີນທີ່ຍັງຢູ່ລະຫວ່າງໂອນ',
+  transferTaken: 'ໃບໂອນນີ້ຖືກຮັບ/ຍົກເລີກໄປແລ້ວ',
+  transferUnknown: 'ບໍ່ພົບໃບໂອນນີ້ໃນເຊີເວີ',
 });
 
 type Item = Record<string, unknown> & { id: string; kind: string; revision: number };
@@ -1097,6 +1106,41 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
       items: visible.slice(start, start + pageSize),
       more: visible.length > start + pageSize,
     });
+  });
+
+  // Two devices of a branch may both see a ledger transfer on the road before they sync; the
+  // first to ask books it, so its quantity never lands twice.
+  router.add('POST', ledgerClaimPath, async (ctx) => {
+    const c = callerOf(ctx.req);
+    if (!c.can('stock.transfer')) throw fail(403, purchasingTexts.noRight);
+    const body = await readJsonBody(ctx.req, s.limits.json);
+    const id = body.id;
+    const status = body.status;
+    if (typeof id !== 'string' || id === '' || id.length > MAX_TEXT) throw bad();
+    if (status !== 'received' && status !== 'cancelled') throw bad();
+    const def = collectionByName('docs')!;
+    const row = s.storage.transaction((): Row => {
+      const found = s.storage.findOne('docs', { shop: c.shop, col: 'ledger_transfers', doc_id: id });
+      if (!found || Number(found.deleted) === 1) throw fail(404, purchasingTexts.transferUnknown);
+      const payload = storedObject(found.payload);
+      if (payload.status !== 'transit') throw fail(409, purchasingTexts.transferTaken);
+      payload.status = status;
+      payload.doneMs = s.now();
+      payload.doneBy = '';
+      const change: Row = { payload: JSON.stringify(payload), updated: s.storage.stamp() };
+      s.storage.update('docs', String(found.id), change);
+      return { ...found, ...change };
+    });
+    if (s.hub.clientCount > 0) {
+      s.hub.publish({
+        collection: def.name,
+        action: 'update',
+        id: String(row.id),
+        shop: c.shop,
+        recordJson: recordJson(def, row),
+      });
+    }
+    sendJson(ctx.res, 200, new RawJson('{"ok":true}'));
   });
 
   router.add('POST', `${purchasingPath}/commands`, async (ctx) => {

@@ -14,6 +14,14 @@ import {
   type WarehouseApi,
   type WarehouseRepo,
 } from './branch_stock_service';
+import {
+  ledgerDone,
+  sendTransfer,
+  type ClaimAnswer,
+  type SendLine,
+  type SendRequest,
+  type TransferRepo,
+} from './branch_transfer';
 
 export interface BranchStockBridge {
   /** Every item of the warehouse read model. */
@@ -24,6 +32,10 @@ export interface BranchStockBridge {
   setUp(): string[];
   /** Receives in full what is still open of a transfer item of the read model. */
   receiveAll(transfer: JsonMap): void;
+  /** Sends the transfer sheet; the message to show. */
+  send(request: SendRequest): string;
+  /** Receives or cancels one ledger transfer; the message to show. */
+  ledgerDone(id: string, cancel: boolean): string;
 }
 
 export const BRANCH_STOCK_SERVICE = bridgeContract<BranchStockBridge>('branch_stock', {
@@ -31,12 +43,40 @@ export const BRANCH_STOCK_SERVICE = bridgeContract<BranchStockBridge>('branch_st
   bindThisDevice: true,
   setUp: true,
   receiveAll: true,
+  send: true,
+  ledgerDone: true,
 });
 
 /** The signed-in shop's purchasing client and store, as the host makes them per use. */
 export interface WarehouseHost {
-  api(): WarehouseApi;
-  repo(): WarehouseRepo;
+  api(): WarehouseApi & {
+    claimLedgerTransfer(id: string, status: 'received' | 'cancelled'): Promise<ClaimAnswer>;
+  };
+  repo(): WarehouseRepo & TransferRepo;
+  now(): number;
+}
+
+function sendRequestOf(v: unknown): SendRequest {
+  if (!isMap(v) || !Array.isArray(v['lines'])) throw new ArgumentError('branch_stock: send');
+  const lines: SendLine[] = v['lines'].map((l) => {
+    if (!isMap(l) || typeof l['qty'] !== 'number' || !Number.isFinite(l['qty'])) {
+      throw new ArgumentError('branch_stock: send line');
+    }
+    return {
+      productId: textOf(l['productId']),
+      variant: textOf(l['variant']),
+      qty: l['qty'],
+      ledger: l['ledger'] === true,
+      label: textOf(l['label']),
+    };
+  });
+  return {
+    from: textOf(v['from']),
+    to: textOf(v['to']),
+    fromName: textOf(v['fromName']),
+    toName: textOf(v['toName']),
+    lines,
+  };
 }
 
 /** A new service per use, as every caller makes its own. */
@@ -54,6 +94,24 @@ export function registerBranchStockBridge(registry: BridgeRegistry, host: Wareho
     receiveAll: async (transfer) => {
       if (!isMap(transfer)) throw new ArgumentError('branch_stock: transfer');
       await branchStockServiceFor(host).receiveAll(transfer);
+    },
+    send: (request) => {
+      const req = sendRequestOf(request);
+      return sendTransfer(
+        { repo: host.repo(), service: branchStockServiceFor(host), now: () => host.now() },
+        req,
+      );
+    },
+    ledgerDone: (id, cancel) => {
+      if (typeof id !== 'string' || id === '') throw new ArgumentError('branch_stock: ledger transfer');
+      return ledgerDone(
+        {
+          repo: host.repo(),
+          claim: (i, status) => host.api().claimLedgerTransfer(i, status as 'received' | 'cancelled'),
+        },
+        id,
+        cancel === true,
+      );
     },
     setUp: async () => {
       const service = branchStockServiceFor(host);
@@ -93,5 +151,13 @@ export class BranchStockClient {
 
   receiveAll(transfer: JsonMap): Promise<void> {
     return this._remote.receiveAll(transfer);
+  }
+
+  send(request: SendRequest): Promise<string> {
+    return this._remote.send(request);
+  }
+
+  ledgerDone(id: string, cancel: boolean): Promise<string> {
+    return this._remote.ledgerDone(id, cancel);
   }
 }

@@ -31,7 +31,10 @@ import {
 } from './branch_stock_screen_controller';
 import type { BranchStockView } from './branch_stock_service';
 import { BranchContext } from '../branches/branch_context';
-import { branchNameOf } from '../model/branch_keys';
+import { ledgerLists, mostHeld, shortDate, transferTexts } from './branch_transfer';
+import { openTransferSheet } from './transfer_sheet';
+import { branchKey, branchNameOf } from '../model/branch_keys';
+import { numOf, textOf } from '../common/json_read';
 
 export interface BranchStockScreenProps {
   repo: BranchStockScreenRepo;
@@ -46,6 +49,7 @@ export interface BranchStockScreenProps {
 const RED = '#C62828';
 const LOW_BG = '#FFEBEE';
 const AMBER = '#8D6E00';
+const GREEN = '#2E7D32';
 const CELL: CSSProperties = { width: 64, flex: 'none', textAlign: 'center' };
 
 function Notice({ icon, text, testId }: { icon: string; text: string; testId: string }) {
@@ -61,12 +65,14 @@ function ProductSheet({
   row,
   branches,
   colorOf,
+  mayTransfer,
   onClose,
 }: {
   row: StockRow;
   branches: ReadonlyMap<string, string>;
   colorOf: (key: string) => number;
-  onClose: () => void;
+  mayTransfer: boolean;
+  onClose: (next?: 'transfer') => void;
 }) {
   return (
     <div data-testid="product-sheet" style={{ padding: 16 }}>
@@ -83,9 +89,27 @@ function ProductSheet({
           </span>
         </div>
       ))}
-      <button type="button" onClick={onClose} style={{ marginTop: 12, minHeight: 44, width: '100%' }}>
-        ✕
-      </button>
+      <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
+        <button type="button" onClick={() => onClose()} style={{ minHeight: 44, flex: 1 }}>
+          ✕
+        </button>
+        <button
+          type="button"
+          data-testid="product-transfer"
+          disabled={!mayTransfer}
+          onClick={() => onClose('transfer')}
+          style={{
+            minHeight: 44,
+            flex: 1,
+            background: cssColor(AppColors.primary),
+            color: '#fff',
+            border: 'none',
+            borderRadius: 8,
+          }}
+        >
+          🚚 {T.transfer}
+        </button>
+      </div>
     </div>
   );
 }
@@ -117,6 +141,7 @@ export function BranchStockScreen({
             </div>
           ));
         },
+        showSnack: (text) => navigator.showSnack(text),
       }),
   );
   const s = useController(c);
@@ -131,11 +156,43 @@ export function BranchStockScreen({
   const visible = visibleRows(rows, keys, s.query, s.filter);
   const brand = cssColor(AppColors.primary);
   const waiting = s.state === null && s.loadError === null;
+  const filled: CSSProperties = {
+    minHeight: 40,
+    padding: '0 16px',
+    background: brand,
+    color: '#fff',
+    border: 'none',
+    borderRadius: 8,
+  };
 
-  const openSheet = (row: StockRow) =>
-    void navigator.showSheet((close) => (
-      <ProductSheet row={row} branches={branches} colorOf={colorOf} onClose={() => close()} />
+  const seesAll = can('branch.viewall');
+  const here = BranchContext.device;
+  const mayTransfer = can('stock.transfer');
+  const openTransfer = async (preset?: StockRow, presetFrom?: string) => {
+    const request = await openTransferSheet({
+      rows,
+      branches,
+      branchDocs,
+      seesAll,
+      deviceBranch: here,
+      preset,
+      presetFrom,
+      nav: navigator,
+    });
+    if (request) await c.send(request);
+  };
+  const openSheet = async (row: StockRow) => {
+    const next = await navigator.showSheet<'transfer'>((close) => (
+      <ProductSheet
+        row={row}
+        branches={branches}
+        colorOf={colorOf}
+        mayTransfer={mayTransfer}
+        onClose={close}
+      />
     ));
+    if (next === 'transfer') await openTransfer(row, seesAll ? mostHeld(row, branches) : here);
+  };
 
   const notices = (
     <>
@@ -201,8 +258,8 @@ export function BranchStockScreen({
               data-testid={`matrix-${row.productId}`}
               role="button"
               tabIndex={0}
-              onClick={() => openSheet(row)}
-              onKeyDown={(e) => (e.key === 'Enter' ? openSheet(row) : undefined)}
+              onClick={() => void openSheet(row)}
+              onKeyDown={(e) => (e.key === 'Enter' ? void openSheet(row) : undefined)}
               style={{
                 display: 'flex',
                 alignItems: 'center',
@@ -262,9 +319,8 @@ export function BranchStockScreen({
     </div>
   );
 
-  const seesAll = can('branch.viewall');
-  const here = BranchContext.device;
   const onRoad = serverInTransit(s.state, seesAll, here);
+  const ledger = ledgerLists(repo.docs('ledger_transfers'), seesAll, here);
   const branchOfWarehouse = s.state?.warehouseBranch ?? new Map<string, string>();
   const nameOf = (key: string) => branches.get(key) ?? branchNameOf(key, branchDocs);
   const routeOf = (from: string, to: string) => (
@@ -277,8 +333,21 @@ export function BranchStockScreen({
   );
   const transferView = (
     <div data-testid="branch-transfer-view">
-      <h3 style={{ margin: '12px 0 8px' }}>ກຳລັງໂອນ ({onRoad.length})</h3>
-      {onRoad.length === 0 && <p style={{ color: cssColor(AppColors.textMuted) }}>ບໍ່ມີເຄື່ອງທີ່ກຳລັງໂອນ</p>}
+      {mayTransfer && (
+        <button
+          type="button"
+          data-testid="transfer-open"
+          disabled={s.busy}
+          onClick={() => void openTransfer()}
+          style={{ ...filled, width: '100%', minHeight: 48, marginTop: 8 }}
+        >
+          🚚 {transferTexts.title}
+        </button>
+      )}
+      <h3 style={{ margin: '12px 0 8px' }}>ກຳລັງໂອນ ({onRoad.length + ledger.transit.length})</h3>
+      {onRoad.length + ledger.transit.length === 0 && (
+        <p style={{ color: cssColor(AppColors.textMuted) }}>ບໍ່ມີເຄື່ອງທີ່ກຳລັງໂອນ</p>
+      )}
       {onRoad.map((t) => {
         const id = String(t['id']);
         const from = branchOfWarehouse.get(String(t['fromId'])) ?? '?';
@@ -300,18 +369,70 @@ export function BranchStockScreen({
                 data-testid={`transfer-receive-${id}`}
                 disabled={s.busy}
                 onClick={() => void c.receive(t)}
-                style={{
-                  minHeight: 40,
-                  padding: '0 16px',
-                  background: brand,
-                  color: '#fff',
-                  border: 'none',
-                  borderRadius: 8,
-                }}
+                style={filled}
               >
                 ຮັບ
               </button>
             )}
+          </div>
+        );
+      })}
+      {ledger.transit.map((t) => {
+        const id = String(t['id']);
+        const from = branchKey(t['from']);
+        const to = branchKey(t['to']);
+        return (
+          <div
+            key={id}
+            data-testid={`ledger-transfer-${id}`}
+            style={card({ display: 'flex', alignItems: 'center', gap: 8 })}
+          >
+            <div style={{ flex: 1 }}>
+              <div style={{ fontWeight: 600 }}>
+                {textOf(t['name'])} ×{qtyText(numOf(t['qty']))}
+              </div>
+              {routeOf(from, to)}
+            </div>
+            {mayTransfer && (seesAll || from === here) && (
+              <button
+                type="button"
+                onClick={() => void c.ledgerDone(id, true)}
+                style={{ background: 'none', border: 'none', color: brand, minHeight: 40 }}
+              >
+                ຍົກເລີກ
+              </button>
+            )}
+            {mayTransfer && (seesAll || to === here) && (
+              <button type="button" onClick={() => void c.ledgerDone(id, false)} style={filled}>
+                ຮັບ
+              </button>
+            )}
+          </div>
+        );
+      })}
+      {ledger.recent.length > 0 && <h3 style={{ margin: '12px 0 8px' }}>ໂອນລ່າສຸດ</h3>}
+      {ledger.recent.map((t) => {
+        const id = String(t['id']);
+        const received = t['status'] === 'received';
+        const at = numOf(t['doneMs']) || numOf(t['createdMs']);
+        return (
+          <div
+            key={id}
+            data-testid={`ledger-recent-${id}`}
+            style={card({ display: 'flex', alignItems: 'center', gap: 8 })}
+          >
+            <div style={{ flex: 1 }}>
+              <div style={{ fontWeight: 600 }}>
+                {textOf(t['name'])} ×{qtyText(numOf(t['qty']))}
+              </div>
+              {routeOf(branchKey(t['from']), branchKey(t['to']))}
+            </div>
+            <div style={{ textAlign: 'right', fontSize: 12 }}>
+              <div style={{ color: received ? GREEN : cssColor(AppColors.textMuted), fontWeight: 600 }}>
+                {received ? 'ຮັບແລ້ວ' : 'ຍົກເລີກ'}
+              </div>
+              {shortDate(at)}
+            </div>
           </div>
         );
       })}

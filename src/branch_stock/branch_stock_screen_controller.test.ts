@@ -33,6 +33,14 @@ function fixture(opts: {
       receiveAll: async (t) => {
         calls.push(`receive ${String(t['id'])}`);
       },
+      send: async () => {
+        calls.push('send');
+        return 'sent';
+      },
+      ledgerDone: async (id, cancel) => {
+        calls.push(`${cancel ? 'cancel' : 'receive'} ${id}`);
+        return 'done';
+      },
       setUp: async () => {
         calls.push('setUp');
         return opts.setUp ? opts.setUp() : [];

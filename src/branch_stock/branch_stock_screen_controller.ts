@@ -13,6 +13,7 @@ import {
   type StockRow,
 } from './branch_stock_rows';
 import type { BranchStockState } from './branch_stock_service';
+import { transferTexts, type SendRequest } from './branch_transfer';
 
 /** What the screen reads of the shop's repository. */
 export interface BranchStockScreenRepo {
@@ -27,6 +28,8 @@ export interface BranchStockScreenService {
   load(): Promise<BranchStockState>;
   setUp(): Promise<string[]>;
   receiveAll(transfer: JsonMap): Promise<void>;
+  send(request: SendRequest): Promise<string>;
+  ledgerDone(id: string, cancel: boolean): Promise<string>;
 }
 
 export interface BranchStockScreenState {
@@ -56,6 +59,7 @@ export class BranchStockScreenController extends Controller<BranchStockScreenSta
       service: BranchStockScreenService;
       can: (right: string) => boolean;
       showMessage?: (text: string) => Promise<void>;
+      showSnack?: (text: string) => Promise<void>;
     },
   ) {
     super({
@@ -155,6 +159,27 @@ export class BranchStockScreenController extends Controller<BranchStockScreenSta
       await this._d.service.receiveAll(transfer);
       return 'ຮັບເຄື່ອງເຂົ້າຄັງແລ້ວ';
     });
+  }
+
+  /** Sends the transfer sheet under the busy overlay; its message (or failure) in a dialog. */
+  send(request: SendRequest): Promise<void> {
+    return this.run(transferTexts.busy, () => this._d.service.send(request));
+  }
+
+  /**
+   * Receives or cancels a ledger transfer at once, outside the busy overlay: the store alone
+   * decides offline, the back end first when it answers.
+   */
+  async ledgerDone(id: string, cancel: boolean): Promise<void> {
+    let message: string;
+    try {
+      message = await this._d.service.ledgerDone(id, cancel);
+    } catch (e) {
+      message = `ບໍ່ສຳເລັດ: ${errorText(e)}`;
+    }
+    if (this.disposed) return;
+    this.emit((s) => ({ tick: s.tick + 1 }));
+    await this._d.showSnack?.(message);
   }
 
   private _needsSetUp(state: BranchStockState): boolean {

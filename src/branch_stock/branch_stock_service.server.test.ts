@@ -2,12 +2,20 @@
 // purchasing client and its own device id, sharing one server.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeShop, startTestServer, type Account, type TestServer } from '../../server/test_support';
+import {
+  call,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../../server/test_support';
 import { createNodeHttp } from '../platform/node/http';
 import type { HttpRequest } from '../platform/ports';
 import { PurchasingApi, type PurchasingPrefs } from '../purchasing/purchasing_api';
 import type { JsonMap } from '../common/json_read';
 import { BranchStockService, stockByBranch, type WarehouseRepo } from './branch_stock_service';
+import { ledgerDone, transferTexts, type TransferRepo } from './branch_transfer';
 
 let ts: TestServer;
 let owner: Account;
@@ -24,6 +32,18 @@ class MemPrefs implements PurchasingPrefs {
   async remove(k: string) {
     this.map.delete(k);
   }
+}
+
+function client() {
+  return new PurchasingApi({
+    baseUrl: ts.url,
+    shopId: owner.id,
+    token: () => owner.token,
+    http,
+    prefs: new MemPrefs(),
+    newRequestId: randomUUID,
+    now: () => 1_000,
+  });
 }
 
 function device(id: string, opts: { syncError?: string | null; afterCreate?: () => Promise<unknown> } = {}) {
@@ -108,5 +128,51 @@ describe('warehouses on the shop service', () => {
     const stock = stockByBranch(after.of('balance'), after.warehouseBranch);
     // 10 less 2 sent and 3 held back for B's reserved transfer.
     expect(Object.fromEntries(stock.get('p1')!)).toEqual({ main: 5, B: 2 });
+  });
+});
+
+describe('a ledger transfer on the road', () => {
+  it('is booked by one of two devices that both hold it in transit before they sync', async () => {
+    const put = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: owner.token,
+      body: {
+        doc_uid: `${owner.id}/ledger_transfers/lt1`,
+        shop: owner.id,
+        col: 'ledger_transfers',
+        doc_id: 'lt1',
+        payload: { productId: 'shirt', from: 'main', to: 'B', qty: 3, status: 'transit' },
+      },
+    });
+    expect(put.status, put.text).toBe(200);
+    // Each device's own copy of the transfer, both still in transit, and what each books.
+    const copy = () => {
+      const t: JsonMap = { status: 'transit' };
+      const booked: number[] = [];
+      const repo: TransferRepo = {
+        ledgerDispatch: () => '',
+        ledgerReceive: () => {
+          if (t['status'] !== 'transit') return false;
+          t['status'] = 'received';
+          booked.push(3);
+          return true;
+        },
+        setDoc: () => undefined,
+      };
+      return { repo, booked };
+    };
+    const [a, b] = [copy(), copy()];
+    const claim = (api: PurchasingApi) => (id: string, status: string) =>
+      api.claimLedgerTransfer(id, status as 'received');
+    const answers = await Promise.all([
+      ledgerDone({ repo: a.repo, claim: claim(client()) }, 'lt1', false),
+      ledgerDone({ repo: b.repo, claim: claim(client()) }, 'lt1', false),
+    ]);
+    expect([...answers].sort()).toEqual([transferTexts.received, transferTexts.taken].sort());
+    expect([...a.booked, ...b.booked]).toEqual([3]);
+    // A transfer the back end has not got yet is left to the device's own copy.
+    const c = copy();
+    expect(await ledgerDone({ repo: c.repo, claim: claim(client()) }, 'lt-offline', false)).toBe(
+      transferTexts.received,
+    );
   });
 });

@@ -11,6 +11,7 @@ import type { HttpPort, HttpResponse } from '../platform/ports';
 
 export const PURCHASING_TIMEOUT_MS = 25_000;
 export const MAX_PAGES = 500;
+export const LEDGER_CLAIM_PATH = '/api/tilmo/ledger-transfers/claim';
 
 export const purchasingApiTexts = Object.freeze({
   signIn: 'ກະລຸນາເຂົ້າລະບົບ',
@@ -276,6 +277,28 @@ export class PurchasingApi {
       }
     }
     await this._d.prefs.remove(this._effectsKey);
+  }
+
+  /**
+   * Asks the back end to mark a branch-ledger transfer received or cancelled before this device
+   * books it: "won" when it was still on the road, "taken" when another device completed it
+   * first, "unknown" when there is no word (offline, no answer, the transfer not uploaded yet).
+   * A refusal of the caller (no right, another shop) rejects with its message.
+   */
+  async claimLedgerTransfer(
+    id: string,
+    status: 'received' | 'cancelled',
+  ): Promise<'won' | 'taken' | 'unknown'> {
+    try {
+      await this._request('POST', LEDGER_CLAIM_PATH, { id, status });
+      return 'won';
+    } catch (e) {
+      if (e instanceof PurchasingRejected) {
+        if (e.status === 409) return 'taken';
+        if (e.status === 401 || e.status === 403) throw e;
+      }
+      return 'unknown';
+    }
   }
 
   private async _request(method: 'GET' | 'POST', path: string, body: JsonMap | null): Promise<JsonMap> {

@@ -36,6 +36,11 @@ export interface PurchasingHostRepo {
   shopConfig(): JsonMap;
   /** All of `fn` or none of it is stored. */
   transaction(fn: () => void): void;
+  /** Sends a product's ledger stock towards another branch (one transaction); the transfer's id. */
+  ledgerDispatch(productId: string, from: string, to: string, qty: number, variant: string): string;
+  /** Completes a ledger transfer still in transit (one transaction); false otherwise. */
+  ledgerReceive(id: string, cancel: boolean): boolean;
+  setDoc(col: string, id: string, data: JsonMap): void;
 }
 
 export interface PurchasingHostDeps {
@@ -80,6 +85,14 @@ export function purchasingRepoOf(repo: PosRepository): PurchasingHostRepo {
     addDoc: (col, data) => repo.addDoc(col, data),
     shopConfig: () => repo.shopConfig(),
     transaction: (fn) => repo.db.transaction(fn, { whole: true }),
+    ledgerDispatch: (productId, from, to, qty, variant) => {
+      const p = repo.productById(productId);
+      if (!p) throw new ArgumentError(`ledger: product ${productId}`);
+      // The source slot and the transfer document are one change: never one without the other.
+      return repo.db.transaction(() => repo.ledgerDispatch(p, from, to, qty, variant), { whole: true });
+    },
+    ledgerReceive: (id, cancel) => repo.db.transaction(() => repo.ledgerReceive(id, cancel), { whole: true }),
+    setDoc: (col, id, data) => repo.setDoc(col, id, data),
   };
 }
 
@@ -90,6 +103,10 @@ export class PurchasingHost {
     const repo = this._d.repo();
     if (!repo) throw new StateError(NO_SHOP);
     return repo;
+  }
+
+  now(): number {
+    return this._d.now();
   }
 
   /** A client for the signed-in shop on the server of now; `by` names who moves drawer cash. */
