@@ -97,6 +97,16 @@ describe('offered entries', () => {
     expect(entries.find((e) => e.key === 'update')).toEqual({ key: 'update', badge: 0, note: 'v0.4.52' });
   });
 
+  it.each([
+    [['lodging.desk'], true],
+    [['lodging.housekeeping'], true],
+    [['settings.shop'], true],
+    [['lodging.meter'], true],
+    [['lodging.void', 'lodging.rate'], false],
+  ])('offers the lodging entry to %j: %s', (rights, offered) => {
+    expect(keys(ctx(rights)).includes('lodging')).toBe(offered);
+  });
+
   it('follows the process-wide permissions after a role change', () => {
     try {
       Perms.setRole('Cashier');

@@ -65,7 +65,11 @@ export function offeredMenuEntries(ctx: MenuOfferContext): OfferedEntry[] {
   offer('tables');
   offer('tickets');
   offer('rent');
-  offer('lodging', can('lodging.desk') || can('lodging.housekeeping') || can('settings.shop'));
+  // A meter reader reaches the lodging frame for its meter-only door.
+  offer(
+    'lodging',
+    can('lodging.desk') || can('lodging.housekeeping') || can('settings.shop') || can('lodging.meter'),
+  );
   offer('school');
   offer('settings');
   offer('update', true, 0, `v${ctx.appVersion}`);
