@@ -1,6 +1,7 @@
 // Labels on the device host's bridge: previews, roll and receipt-printer labels, sticker-sheet
 // PDFs, and the label items of products with their in-store codes. Every argument from the page
 // is checked before a drawing or printing routine sees it.
+import { argReader } from '../bridge/bridge_args';
 import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Encode } from '../common/base64';
@@ -23,56 +24,40 @@ const MAX_LABELS = 5000;
 const MAX_COPIES = 100_000;
 const MAX_TEXT = 500;
 
-function text(v: unknown, what: string): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string' || v.length > MAX_TEXT) throw new ArgumentError(`${BAD}: ${what}`);
-  return v;
-}
-function obj(v: unknown, what: string): Record<string, unknown> {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new ArgumentError(`${BAD}: ${what}`);
-  return v as Record<string, unknown>;
-}
-function int(v: unknown, what: string, min: number, max: number): number {
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max)
-    throw new ArgumentError(`${BAD}: ${what}`);
-  return v;
-}
+const arg = argReader(BAD);
+/** Label texts: absent is empty, and none is longer than a label can hold. */
+const text = (v: unknown, what: string) => arg.textOr(v, what, '', MAX_TEXT);
 
 export function labelOf(v: unknown): LabelPrintData {
-  const m = obj(v, 'label');
+  const m = arg.map(v, 'label');
   return {
     name: text(m['name'], 'name'),
     sub: text(m['sub'], 'sub'),
     code: text(m['code'], 'code'),
     price: text(m['price'], 'price'),
-    copies: int(m['copies'] ?? 1, 'copies', -MAX_COPIES, MAX_COPIES),
+    copies: arg.int(m['copies'] ?? 1, 'copies', -MAX_COPIES, MAX_COPIES),
   };
 }
 
 export function labelsOf(v: unknown): LabelPrintData[] {
-  if (!Array.isArray(v) || v.length > MAX_LABELS) throw new ArgumentError(`${BAD}: labels`);
-  const list = v.map(labelOf);
+  const list = arg.list(v, 'labels', MAX_LABELS).map(labelOf);
   const total = list.reduce((a, l) => a + Math.max(1, l.copies), 0);
-  if (total > MAX_COPIES) throw new ArgumentError(`${BAD}: copies`);
+  if (total > MAX_COPIES) arg.fail('copies');
   return list;
 }
 
 /** A roll or preview size: finite millimetres in a range a printer can take. */
 function paperOf(v: unknown): LabelPaper {
-  const p = LabelPaper.fromJson(obj(v, 'paper'));
-  for (const k of ['w', 'h'] as const)
-    if (!(p[k] >= 0 && p[k] <= 300)) throw new ArgumentError(`${BAD}: ${k}`);
-  for (const k of ['colGap', 'rowGap', 'side', 'offsetX'] as const)
-    if (!(Math.abs(p[k]) <= 300)) throw new ArgumentError(`${BAD}: ${k}`);
+  const p = LabelPaper.fromJson(arg.map(v, 'paper'));
+  for (const k of ['w', 'h'] as const) if (!(p[k] >= 0 && p[k] <= 300)) arg.fail(k);
+  for (const k of ['colGap', 'rowGap', 'side', 'offsetX'] as const) if (!(Math.abs(p[k]) <= 300)) arg.fail(k);
   return p;
 }
 
 export function drugLabelsOf(v: unknown): DrugLabel[] {
-  if (!Array.isArray(v) || v.length > 500) throw new ArgumentError(`${BAD}: labels`);
-  return v.map((e) => {
-    const m = obj(e, 'label');
-    const date = m['date'];
-    if (typeof date !== 'number' || !Number.isFinite(date)) throw new ArgumentError(`${BAD}: date`);
+  return arg.list(v, 'labels', 500).map((e) => {
+    const m = arg.map(e, 'label');
+    const date = arg.num(m['date'], 'date');
     return {
       shopName: text(m['shopName'], 'shopName'),
       shopLine: text(m['shopLine'], 'shopLine'),
@@ -127,18 +112,17 @@ export function labelsApi(d: LabelsHostDeps): HostImpl<LabelsApi> {
   return {
     rowPreview: async (sample, paper, style) => {
       const p = paperOf(paper);
-      const s = LabelStyle.fromJson(obj(style, 'style'));
+      const s = LabelStyle.fromJson(arg.map(style, 'style'));
       const l = labelOf(sample);
       const row = Array.from({ length: p.cols }, () => l);
       return base64Encode((await renderLabelRow(row, p, shopFor(s), s)).png);
     },
     cellPreview: async (sample, style, size) => {
-      const s = LabelStyle.fromJson(obj(style, 'style'));
-      const z = obj(size, 'size');
+      const s = LabelStyle.fromJson(arg.map(style, 'style'));
+      const z = arg.map(size, 'size');
       const num = (k: string, max: number) => {
-        const v = z[k];
-        if (typeof v !== 'number' || !(v >= 0 && v <= max)) throw new ArgumentError(`${BAD}: ${k}`);
-        return v;
+        const v = arg.num(z[k], k);
+        return v >= 0 && v <= max ? v : arg.fail(k);
       };
       const png = await renderLabelCellPng(labelOf(sample), s, shopFor(s), num('h', 300), num('w', 300), {
         dpm: num('dpm', 24) || 12,
@@ -167,17 +151,12 @@ export function labelsApi(d: LabelsHostDeps): HostImpl<LabelsApi> {
     printDrugLabels: (labels, onLabelPrinter) =>
       printDrugLabels(d.env(), drugLabelsOf(labels), onLabelPrinter === true),
     prepareItems: async (ids, mode, count) => {
-      if (
-        !Array.isArray(ids) ||
-        ids.length > MAX_LABELS ||
-        ids.some((i) => typeof i !== 'string' || i.length > 200)
-      )
-        throw new ArgumentError(`${BAD}: ids`);
-      const m = int(mode, 'mode', 0, 2) as CopyMode;
-      const n = int(count, 'count', 0, MAX_COPIES);
+      const list = arg.list(ids, 'ids', MAX_LABELS).map((i) => arg.text(i, 'ids', 200));
+      const m = arg.int(mode, 'mode', 0, 2) as CopyMode;
+      const n = arg.int(count, 'count', 0, MAX_COPIES);
       const repo = d.repoFor();
       if (repo === null) throw new ArgumentError(NO_SHOP_MESSAGE);
-      return prepareLabelItems(repo, ids as string[], m, n);
+      return prepareLabelItems(repo, list, m, n);
     },
   };
 }

@@ -1,10 +1,10 @@
 // Parcel labels on the device host's bridge: the labels are built here from the online order
 // documents the page sends, previewed, and printed on the receipt printer; sticker and A4 pages
 // come back to the page as PDF documents for its print dialog. Every argument is checked first.
+import { argReader } from '../bridge/bridge_args';
 import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Encode } from '../common/base64';
-import { ArgumentError } from '../platform/errors';
 import { BluetoothPrintService, type PrintEnvironment } from '../printing/bluetooth_print_service';
 import { buildShippingLabelPng, shippingLabelFromOrder, type ShippingLabel } from './shipping_label';
 import { printShippingLabels } from './shipping_label_print';
@@ -17,44 +17,32 @@ export const MAX_SHIP_LABELS = 2000;
 /** The previews the sheet shows. */
 export const PREVIEW_COUNT = 8;
 
-const isObj = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
+const arg = argReader(BAD);
 
 function sender(v: unknown): ShipSender {
-  if (!isObj(v)) throw new ArgumentError(`${BAD}: shop`);
-  const t = (k: string) => {
-    const x = v[k] ?? '';
-    if (typeof x !== 'string' || x.length > 500) throw new ArgumentError(`${BAD}: ${k}`);
-    return x;
-  };
+  const m = arg.map(v, 'shop');
+  const t = (k: string) => arg.textOr(m[k], k, '', 500);
   return { shopName: t('shopName'), shopPhone: t('shopPhone'), baseUrl: t('baseUrl') };
 }
 
 export function labelsFrom(orders: unknown, shop: unknown): ShippingLabel[] {
-  if (!Array.isArray(orders) || orders.length > MAX_SHIP_LABELS) throw new ArgumentError(`${BAD}: orders`);
+  const list = arg.list(orders, 'orders', MAX_SHIP_LABELS);
   const s = sender(shop);
-  return orders.map((o) => {
-    if (!isObj(o)) throw new ArgumentError(`${BAD}: order`);
-    return shippingLabelFromOrder(o, s.shopName, s.shopPhone, s.baseUrl);
-  });
+  return list.map((o) => shippingLabelFromOrder(arg.map(o, 'order'), s.shopName, s.shopPhone, s.baseUrl));
 }
 
 function layoutOf(v: unknown): ShipLayout {
-  if (!isObj(v)) throw new ArgumentError(`${BAD}: layout`);
-  const f = v['format'];
-  const n = v['perPage'];
-  const w = v['stickerW'];
-  const h = v['stickerH'];
-  const mm = (x: unknown) => typeof x === 'number' && Number.isInteger(x) && x >= 30 && x <= 300;
-  if (f !== 'thermal' && f !== 'sticker' && f !== 'a4') throw new ArgumentError(`${BAD}: format`);
-  if (n !== 2 && n !== 4 && n !== 6 && n !== 8) throw new ArgumentError(`${BAD}: perPage`);
-  if (!mm(w) || !mm(h)) throw new ArgumentError(`${BAD}: sticker`);
+  const m = arg.map(v, 'layout');
+  const f = m['format'];
+  const n = m['perPage'];
+  if (f !== 'thermal' && f !== 'sticker' && f !== 'a4') return arg.fail('format');
+  if (n !== 2 && n !== 4 && n !== 6 && n !== 8) return arg.fail('perPage');
   return {
     format: f,
     perPage: n,
-    stickerW: w as number,
-    stickerH: h as number,
-    showPaid: v['showPaid'] !== false,
+    stickerW: arg.int(m['stickerW'], 'sticker', 30, 300),
+    stickerH: arg.int(m['stickerH'], 'sticker', 30, 300),
+    showPaid: m['showPaid'] !== false,
   };
 }
 
