@@ -25,6 +25,7 @@ import { registerTicketScanRoutes } from './routes/ticket_scan';
 import { registerPrintJobRoutes } from './routes/print_jobs';
 import { registerHoldStatusRoutes } from './routes/hold_status_page';
 import { registerLodgingPageRoutes } from './routes/lodging_pages';
+import { registerSchoolPageRoutes } from './routes/school_pages';
 import { registerLodgingServiceRoutes } from './routes/lodging_service';
 import { registerFoodQueueRoutes } from './routes/food_queue';
 import { registerPurchasingRoutes } from './routes/purchasing';
@@ -173,6 +174,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerPrintJobRoutes(router, services);
   registerHoldStatusRoutes(router, services);
   registerLodgingPageRoutes(router, services);
+  registerSchoolPageRoutes(router, services);
   registerLodgingServiceRoutes(router, services);
   registerFoodQueueRoutes(router, services);
   registerPurchasingRoutes(router, services, { pageSize: opts.purchasingPageSize });

@@ -51,20 +51,22 @@ function dayLabel(key: string): string {
   return m ? `${m[3]}/${m[2]}/${m[1]}` : key;
 }
 
-function sameKey(given: string, stored: unknown): boolean {
+/** Whether a link's key is the stored one, compared in constant time. */
+export function sameKey(given: string, stored: unknown): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(typeof stored === 'string' ? stored : '');
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function page(title: string, body: string): string {
+/** A public page of the shop's own: the card, headed in `accent`. */
+export function page(title: string, body: string, accent = '#00897B'): string {
   return (
     '<!doctype html><html lang="lo"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1">' +
     `<title>${escapeHtml(title)}</title>` +
     '<style>body{font-family:"Noto Sans Lao",sans-serif;margin:0;padding:24px;background:#fafafa;color:#212121}' +
     'main{max-width:460px;margin:auto;background:#fff;border-radius:16px;padding:20px;' +
-    'box-shadow:0 1px 4px rgba(0,0,0,.12)}h1{font-size:22px;color:#00897B;margin:0 0 4px}' +
+    `box-shadow:0 1px 4px rgba(0,0,0,.12)}h1{font-size:22px;color:${accent};margin:0 0 4px}` +
     'h2{font-size:16px;margin:18px 0 8px}p.shop{margin:0 0 16px;color:#757575}' +
     'dl{display:grid;grid-template-columns:auto 1fr;gap:10px 16px;margin:0}dt{color:#757575}' +
     'dd{margin:0;font-weight:700}ul{padding-left:18px}</style></head><body><main>' +
@@ -73,7 +75,8 @@ function page(title: string, body: string): string {
   );
 }
 
-function send(res: ServerResponse, status: number, html: string): void {
+/** Sends a public page: never cached, nothing loaded from elsewhere. */
+export function send(res: ServerResponse, status: number, html: string): void {
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(html, 'utf8'),
@@ -85,15 +88,18 @@ function send(res: ServerResponse, status: number, html: string): void {
   res.end(html);
 }
 
-function rows(list: [string, string][]): string {
+export function rows(list: [string, string][]): string {
   return `<dl>${list.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('')}</dl>`;
 }
 
+/** A shop's stored document, or null when there is none or it was deleted. */
+export function liveDoc(s: Services, shop: string, col: string, id: string): Record<string, unknown> | null {
+  const row = s.storage.findOne('docs', { shop, col, doc_id: id });
+  return row && Number(row.deleted) !== 1 ? storedObject(row.payload) : null;
+}
+
 export function registerLodgingPageRoutes(router: Router, s: Services): void {
-  const live = (shop: string, col: string, id: string): Record<string, unknown> | null => {
-    const row = s.storage.findOne('docs', { shop, col, doc_id: id });
-    return row && Number(row.deleted) !== 1 ? storedObject(row.payload) : null;
-  };
+  const live = (shop: string, col: string, id: string) => liveDoc(s, shop, col, id);
   const shopName = (shop: string): string => str(live(shop, 'config', 'main')?.['shopName']);
   const lodgingOf = (shop: string): Record<string, unknown> => {
     const l = live(shop, 'config', 'main')?.['lodging'];

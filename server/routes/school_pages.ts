@@ -1,0 +1,191 @@
+// The public pages a school sends parents: GET /s/_p/<shop>.<student>.<parent key>, a student's
+// fees as the school's devices last wrote them (`school_parent`), and GET /s/_r/<shop>.<payment>.
+// <verify key>, one receipt (`school_payments`), so anyone holding it can check it. No sign-in:
+// the key in the link is the only credential, compared in constant time with the stored one,
+// and every mismatch (unknown shop, student or receipt, wrong key, deleted document, malformed
+// link) gets the same not-found page. No key is written into a page, every stored text is
+// escaped, and each address may ask only so often, so keys cannot be guessed by trying.
+import type { Router } from '../http/router';
+import { clientAddress } from '../http/client_address';
+import type { Services } from '../services';
+import { escapeHtml, laosDateTime, notFoundPage } from './hold_status_page';
+import { liveDoc, page, rows, sameKey, send } from './lodging_pages';
+
+const PARENT_LINK = /^([a-z0-9]{1,100})\.([A-Za-z0-9_-]{1,80})\.([a-z0-9]{8,40})$/;
+const RECEIPT_LINK = /^([a-z0-9]{1,100})\.([A-Za-z0-9_-]{1,80})\.([a-z0-9]{8,40})$/;
+const OWN_RECEIPT = /^https?:\/\/[^\s"'<>]+\/s\/_r\/[A-Za-z0-9._-]+$/;
+const ACCENT = '#3949AB';
+
+export const schoolPageTexts = Object.freeze({
+  parent: 'ຂໍ້ມູນຄ່າຮຽນ',
+  receipt: 'ໃບຮັບເງິນຄ່າຮຽນ',
+  student: 'ນັກຮຽນ',
+  className: 'ຫ້ອງ',
+  year: 'ສົກຮຽນ',
+  plan: 'ແບບຈ່າຍ',
+  status: 'ສະຖານະ',
+  statuses: { active: 'ກຳລັງຮຽນ', paused: 'ພັກການຮຽນ', left: 'ອອກແລ້ວ' } as Record<string, string>,
+  dueNow: 'ຕ້ອງຈ່າຍຕອນນີ້',
+  overdue: 'ຄ້າງຈ່າຍ',
+  credit: 'ເງິນເຫຼືອ',
+  yearTotal: 'ລວມທັງປີ',
+  paidTotal: 'ຈ່າຍແລ້ວ',
+  open: 'ງວດທີ່ຍັງຄ້າງ',
+  due: 'ກຳນົດ',
+  pays: 'ໃບຮັບເງິນ',
+  updated: 'ອັບເດດ',
+  no: 'ເລກທີ',
+  time: 'ເວລາ',
+  method: 'ຊຳລະ',
+  cash: 'ເງິນສົດ',
+  transfer: 'ໂອນ',
+  fees: 'ລາຍການ',
+  total: 'ລວມ',
+  voided: 'ຍົກເລີກແລ້ວ',
+  pending: 'ລໍຖ້າກວດເງິນໂອນ',
+  valid: 'ໃບຮັບຖືກຕ້ອງ ✓',
+  tooManyTitle: 'ຂໍຫຼາຍເກີນໄປ',
+  tooMany: 'ກະລຸນາລອງໃໝ່ໃນອີກຈັກໜ້ອຍ',
+});
+const T = schoolPageTexts;
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0);
+const list = (v: unknown): Record<string, unknown>[] =>
+  Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => x !== null && typeof x === 'object') : [];
+const SIGNS: Record<string, string> = { THB: '฿', CNY: '¥' };
+
+function dayLabel(key: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : key;
+}
+
+/** Counts each address's requests in a sliding minute; past the limit it must wait. */
+export class AddressLimiter {
+  private readonly seen = new Map<string, number[]>();
+
+  constructor(
+    private readonly now: () => number,
+    private readonly perMinute: number,
+    private readonly maxTracked = 10_000,
+  ) {}
+
+  allow(address: string): boolean {
+    const t = this.now();
+    const recent = (this.seen.get(address) ?? []).filter((x) => t - x < 60_000);
+    if (recent.length >= this.perMinute) {
+      this.seen.set(address, recent);
+      return false;
+    }
+    recent.push(t);
+    // A flood from many addresses must not grow the table without end: start again.
+    if (!this.seen.has(address) && this.seen.size >= this.maxTracked) this.seen.clear();
+    this.seen.set(address, recent);
+    return true;
+  }
+}
+
+export function registerSchoolPageRoutes(
+  router: Router,
+  s: Services,
+  opts: { perMinute?: number } = {},
+): void {
+  const limiter = new AddressLimiter(s.now, opts.perMinute ?? 60);
+  const config = (shop: string) => liveDoc(s, shop, 'config', 'main') ?? {};
+  const money = (shop: string, n: number) =>
+    n.toLocaleString('en-US') + ' ' + (SIGNS[str(config(shop)['baseCurrency'])] ?? '₭');
+  const shopLine = (shop: string) => `<p class="shop">${escapeHtml(str(config(shop)['shopName']))}</p>`;
+
+  /** The document a link names when its key matches; null for every kind of mismatch. */
+  const open = (
+    link: string | undefined,
+    re: RegExp,
+    col: string,
+    key: string,
+  ): { shop: string; doc: Record<string, unknown> } | null => {
+    const m = re.exec(link ?? '');
+    const doc = m ? liveDoc(s, m[1]!, col, m[2]!) : null;
+    // The key is compared even without a document, so a miss takes as long as a wrong key.
+    const ok = sameKey(m?.[3] ?? '', doc?.[key] ?? '\u0000');
+    return m && doc && ok ? { shop: m[1]!, doc } : null;
+  };
+
+  router.add('GET', '/s/_p/:link', (ctx) => {
+    if (!limiter.allow(clientAddress(ctx.req)))
+      return send(
+        ctx.res,
+        429,
+        page(T.tooManyTitle, `<h1>${escapeHtml(T.tooManyTitle)}</h1><p>${escapeHtml(T.tooMany)}</p>`, ACCENT),
+      );
+    const found = open(ctx.params.link, PARENT_LINK, 'school_parent', 'pk');
+    if (!found) return send(ctx.res, 404, notFoundPage());
+    const { shop, doc } = found;
+    const m = (n: unknown) => money(shop, num(n));
+    const facts: [string, string][] = [
+      [T.student, str(doc['name'])],
+      [T.className, str(doc['className'])],
+      [T.year, str(doc['year'])],
+      [T.plan, str(doc['plan'])],
+      [T.status, T.statuses[str(doc['status'])] ?? T.statuses['active']!],
+      [T.dueNow, m(doc['dueNow'])],
+      [T.overdue, m(doc['overdue'])],
+    ];
+    if (num(doc['credit']) > 0) facts.push([T.credit, m(doc['credit'])]);
+    facts.push([T.yearTotal, m(doc['yearTotal'])], [T.paidTotal, m(doc['paidTotal'])]);
+    let body = `<h1>${escapeHtml(T.parent)}</h1>${shopLine(shop)}${rows(facts)}`;
+    const open_ = list(doc['open']).map(
+      (c) =>
+        `<li>${escapeHtml(str(c['label']))} · ${escapeHtml(T.due)} ${escapeHtml(dayLabel(str(c['due'])))} · ` +
+        `${escapeHtml(m(c['remaining']))}</li>`,
+    );
+    if (open_.length > 0) body += `<h2>${escapeHtml(T.open)}</h2><ul>${open_.join('')}</ul>`;
+    const pays = list(doc['pays']).map((p) => {
+      const label =
+        `${escapeHtml(str(p['no']))} · ${escapeHtml(laosDateTime(num(p['ms'])))} · ${escapeHtml(m(p['total']))}` +
+        (p['voided'] === true ? ` · ${escapeHtml(T.voided)}` : '');
+      const url = str(p['url']);
+      // Only links to this server's own receipt pages are made clickable.
+      return OWN_RECEIPT.test(url)
+        ? `<li><a href="${escapeHtml(url)}">${label}</a></li>`
+        : `<li>${label}</li>`;
+    });
+    if (pays.length > 0) body += `<h2>${escapeHtml(T.pays)}</h2><ul>${pays.join('')}</ul>`;
+    if (num(doc['updatedMs']) > 0)
+      body += `<p class="shop">${escapeHtml(T.updated)} ${escapeHtml(laosDateTime(num(doc['updatedMs'])))}</p>`;
+    send(ctx.res, 200, page(T.parent, body, ACCENT));
+  });
+
+  router.add('GET', '/s/_r/:link', (ctx) => {
+    if (!limiter.allow(clientAddress(ctx.req)))
+      return send(
+        ctx.res,
+        429,
+        page(T.tooManyTitle, `<h1>${escapeHtml(T.tooManyTitle)}</h1><p>${escapeHtml(T.tooMany)}</p>`, ACCENT),
+      );
+    const found = open(ctx.params.link, RECEIPT_LINK, 'school_payments', 'vk');
+    if (!found) return send(ctx.res, 404, notFoundPage());
+    const { shop, doc } = found;
+    const m = (n: number) => money(shop, n);
+    const fees = list(doc['lines']).map((l) => [str(l['label']), m(num(l['amount']))] as [string, string]);
+    const items = list(doc['items']).map(
+      (l) => [`${str(l['name'])} × ${num(l['qty'])}`, m(num(l['qty']) * num(l['price']))] as [string, string],
+    );
+    const total =
+      list(doc['lines']).reduce((t, l) => t + num(l['amount']), 0) +
+      list(doc['items']).reduce((t, l) => t + num(l['qty']) * num(l['price']), 0);
+    const state = doc['voided'] === true ? T.voided : str(doc['verify']) === 'pending' ? T.pending : T.valid;
+    const facts: [string, string][] = [
+      [T.no, str(doc['no'])],
+      [T.student, str(doc['studentName'])],
+      [T.className, str(doc['className'])],
+      [T.year, str(doc['year'])],
+      [T.time, laosDateTime(num(doc['ms']))],
+      [T.method, str(doc['method']) === 'Transfer' ? T.transfer : T.cash],
+    ];
+    const body =
+      `<h1>${escapeHtml(T.receipt)}</h1>${shopLine(shop)}${rows(facts)}` +
+      `<h2>${escapeHtml(T.fees)}</h2>${rows([...fees, ...items, [T.total, m(total)]])}` +
+      `<h2>${escapeHtml(T.status)}</h2><p data-state="${escapeHtml(state === T.valid ? 'ok' : 'no')}">${escapeHtml(state)}</p>`;
+    send(ctx.res, 200, page(`${T.receipt} ${str(doc['no'])}`, body, ACCENT));
+  });
+}
