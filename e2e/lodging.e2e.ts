@@ -69,7 +69,7 @@ async function deskWithRooms(page: Page, name: string, from: number, to: number)
   await page.getByTestId('lodge-set-to').fill(String(to));
   await page.getByTestId('lodge-set-add-rooms').click();
   await expect(page.getByText(`ມີ ${to - from + 1} ຫ້ອງ`)).toBeVisible();
-  await page.getByTestId('lodge-settings').getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('lodge-settings-screen').getByRole('button', { name: 'back' }).click();
   return shopId;
 }
 
@@ -99,7 +99,7 @@ test('a booking with a cash deposit arrives and checks out using it; another is 
   await expect(page.getByTestId('lodge-bk-held')).toHaveText('100,000');
   await page.getByTestId('lodge-bk-arrive').click();
   await expect(page.getByTestId('lodge-booking-sheet')).toHaveCount(0);
-  await page.getByTestId('lodge-tab-board').click();
+  await page.getByTestId('lodge-calendar-screen').getByRole('button', { name: 'back' }).click();
   await page.getByTestId('lodge-room-201').click();
   await expect(page.getByTestId('lodge-stay-due')).toHaveText('200,000');
   await page.getByTestId('lodge-stay-checkout').click();
@@ -149,7 +149,7 @@ test('rooms are set up, a walk-in is checked in and follows the stay on its gues
 
   // No rooms yet: the owner is invited to set the desk up.
   await page.getByTestId('lodge-setup').click();
-  await expect(page.getByTestId('lodge-settings')).toBeVisible();
+  await expect(page.getByTestId('lodge-settings-screen')).toBeVisible();
   await page.getByTestId('lodge-set-type-name').fill('ຕຽງຄູ່');
   await page.getByTestId('lodge-set-type-rate').fill('150000');
   await page.getByTestId('lodge-set-floor').fill('1');
@@ -157,7 +157,7 @@ test('rooms are set up, a walk-in is checked in and follows the stay on its gues
   await page.getByTestId('lodge-set-to').fill('108');
   await page.getByTestId('lodge-set-add-rooms').click();
   await expect(page.getByText('ມີ 8 ຫ້ອງ')).toBeVisible();
-  await page.getByTestId('lodge-settings').getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('lodge-settings-screen').getByRole('button', { name: 'back' }).click();
 
   const board = page.getByTestId('lodge-board');
   await expect(board.locator('[data-testid^="lodge-room-"]')).toHaveCount(8);
@@ -236,11 +236,11 @@ test('rooms are set up, a walk-in is checked in and follows the stay on its gues
   // The room waits for cleaning; the housekeeper starts and finishes it.
   await expect(page.getByTestId('lodge-room-101')).toHaveAttribute('data-state', 'dirty');
   await page.getByTestId('lodge-room-101').click();
-  await expect(page.getByTestId('lodge-housekeeping')).toBeVisible();
+  await expect(page.getByTestId('lodge-housekeeping-screen')).toBeVisible();
   await page.getByTestId('lodge-clean-start-101').click();
   await page.getByTestId('lodge-clean-done-101').click();
   await expect(page.getByText('ບໍ່ມີຫ້ອງລໍທຳຄວາມສະອາດ')).toBeVisible();
-  await page.getByTestId('lodge-housekeeping').getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('lodge-housekeeping-screen').getByRole('button', { name: 'back' }).click();
   await expect(page.getByTestId('lodge-room-101')).toHaveAttribute('data-state', 'clean');
   await expect(page.getByTestId('lodge-count-free')).toHaveText('8');
   const room = deviceDocs(system.dataDir, shopId, 'lodge_rooms').find((r) => r['no'] === '101');
@@ -263,8 +263,8 @@ test('a guest-house opens to its lodging desk when the till starts, and the owne
   await expect(page.getByTestId('lodge-setup')).toBeVisible();
 
   // Nothing waits for a check yet.
-  await page.getByTestId('lodge-manage').click();
-  await page.getByTestId('lodge-manage-issues').click();
+  await page.getByTestId('lodge-more').click();
+  await page.getByTestId('lodge-menu-issues').click();
   await expect(page.getByTestId('lodge-issues')).toContainText('ບໍ່ມີລາຍການລໍກວດ');
   await page.getByTestId('lodge-issues').getByRole('button', { name: 'back' }).click();
 
@@ -292,7 +292,7 @@ test('a guest-house opens to its lodging desk when the till starts, and the owne
         ],
     )
     .toBe('020 5555 0000');
-  await page.getByTestId('lodge-settings').getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('lodge-settings-screen').getByRole('button', { name: 'back' }).click();
   await page.getByTestId('lodging-screen').getByRole('button', { name: 'back' }).click();
   await expect(page.getByTestId('pos-screen')).toBeVisible();
   await expect(page.getByTestId('lodging-screen')).toHaveCount(0);
@@ -333,8 +333,8 @@ test('the daily guest register lists tonight’s guests, takes one co-guest in a
     await page.getByTestId('lodge-stay-screen').getByRole('button', { name: 'back' }).click();
   }
 
-  await page.getByTestId('lodge-manage').click();
-  await page.getByTestId('lodge-manage-register').click();
+  await page.getByTestId('lodge-more').click();
+  await page.getByTestId('lodge-menu-guests').click();
   const reg = page.getByTestId('lodge-register');
   await expect(reg.getByText('1 ຄົນ')).toBeVisible();
   await expect(reg.getByTestId('lodge-reg-row-301')).toContainText('Anna Berg');
@@ -462,7 +462,7 @@ test('with room service set up, a till cart goes to the kitchen as one room-serv
   await page.getByTestId('lodge-set-to').fill('502');
   await page.getByTestId('lodge-set-add-rooms').click();
   await expect(page.getByText('ມີ 2 ຫ້ອງ')).toBeVisible();
-  await page.getByTestId('lodge-settings').getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('lodge-settings-screen').getByRole('button', { name: 'back' }).click();
   await page.getByTestId('lodge-room-501').click();
   await page.getByTestId('lodge-ci-name').fill('ທ້າວ ສົມພອນ');
   await page.getByTestId('lodge-ci-phone').fill('020 5555 1234');

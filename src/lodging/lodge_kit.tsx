@@ -20,6 +20,9 @@ export type LodgeGlyph =
   | 'roomGrid'
   | 'calendar'
   | 'guestBook'
+  | 'monthlyBills'
+  | 'reports'
+  | 'next'
   | 'roomFree'
   | 'roomOccupied'
   | 'checkIn'
@@ -56,6 +59,9 @@ const GLYPH_PATHS: Record<LodgeGlyph, string> = {
   roomGrid: 'M3 3h8v8H3zM13 3h8v8h-8zM3 13h8v8H3zM13 13h8v8h-8z',
   calendar: 'M3 5h18v16H3zM3 9h18M8 3v4M16 3v4M7 13h3M14 13h3M7 17h3',
   guestBook: 'M5 3h12a2 2 0 0 1 2 2v16H7a2 2 0 0 1-2-2zM9 8h6M9 12h6',
+  monthlyBills: 'M5 2h14v20l-3-2-2 2-2-2-2 2-2-2-3 2zM8 7h8M8 11h8M8 15h5',
+  reports: 'M4 20V4M4 20h16M8 16v-5M12 16V8M16 16v-8',
+  next: 'M9 5l7 7-7 7',
   roomFree: 'M4 21V4h11v17M15 4l5 2v15M11 12v1M2 21h20',
   roomOccupied: 'M3 18v-6h18v6M3 18v3M21 18v3M6 12V9h5v3M13 12V9h5v3',
   checkIn: 'M10 4h9v16h-9M3 12h11M10 8l4 4-4 4',

@@ -24,6 +24,7 @@ import {
   typeFromJson,
   typeToJson,
   LodgeException,
+  lodgeInt,
   lodgeRequire,
   type LodgeGuest,
   type LodgeHousekeeping,
@@ -48,6 +49,7 @@ import {
 import { LodgingServiceApi, serviceFee, type ServiceRepo } from './lodging_service_client';
 import { LodgingServiceFailure } from '../repo/request_proxies';
 import {
+  BILLS,
   CONTRACTS,
   LodgingStore,
   lodgeCartKey,
@@ -68,6 +70,8 @@ export interface LodgeSnapshot {
   settings: LodgeSettings | null;
   /** Stays let by the month. */
   monthly: string[];
+  /** What each monthly tenancy still owes: the sum of its unpaid bills. */
+  monthlyOwed?: Record<string, number>;
   /** The booking deposit still held, by stay, for stays booked, in or out. */
   held: Record<string, number>;
   /** Today's tidy-up of occupied rooms, by room id. */
@@ -166,6 +170,7 @@ const OPS = {
   finishPaid: (s: LodgingStore, a: JsonMap) => s.finishPaid(str(a, 'stayId'), str(a, 'by')),
   addCharge: (s: LodgingStore, a: JsonMap) =>
     s.addCharge(str(a, 'stayId'), str(a, 'by'), str(a, 'name'), int(a, 'price'), int(a, 'qty')),
+  extend: (s: LodgingStore, a: JsonMap) => s.extend(str(a, 'stayId'), int(a, 'nights'), str(a, 'by')),
   voidPayment: (s: LodgingStore, a: JsonMap) =>
     s.voidPayment(
       str(a, 'paymentId'),
@@ -395,6 +400,11 @@ export function lodgingApi(d: LodgingHostDeps): HostImpl<LodgingApi> {
           daily[String(m['id'])] = { state: String(m['dailyCleaning'] ?? ''), day: m['dailyCleanDay'] };
         }
       }
+      const monthlyOwed: Record<string, number> = {};
+      for (const b of store.repo.docs(BILLS)) {
+        const id = String(b['contractId'] ?? '');
+        if (id !== '' && b['paid'] !== true) monthlyOwed[id] = (monthlyOwed[id] ?? 0) + lodgeInt(b['total']);
+      }
       return {
         rooms: store.rooms().map(roomToJson),
         types: store.types().map(typeToJson),
@@ -403,6 +413,7 @@ export function lodgingApi(d: LodgingHostDeps): HostImpl<LodgingApi> {
         payments: payments.map(paymentToJson),
         settings: store.settings ? settingsToJson(store.settings) : null,
         monthly: store.repo.docs(CONTRACTS).map((c) => String(c['id'])),
+        monthlyOwed,
         held,
         daily,
         today: storeToday(d.now()),
@@ -440,6 +451,7 @@ export function snapshotFromWire(v: unknown): LodgeSnapshot {
     payments: maps('payments').map(paymentFromJson),
     settings: isMap(m['settings']) ? settingsFromJson(m['settings']) : null,
     monthly: Array.isArray(m['monthly']) ? (m['monthly'] as unknown[]).map(String) : [],
+    monthlyOwed: rec('monthlyOwed', (x) => (typeof x === 'number' ? x : 0)),
     held: rec('held', (x) => (typeof x === 'number' ? x : 0)),
     daily: rec('daily', (x) => ({
       state: isMap(x) ? String(x['state'] ?? '') : '',

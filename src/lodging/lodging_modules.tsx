@@ -10,7 +10,7 @@ import type { AppNavigator } from '../ui/navigator';
 import { LodgingClient } from './lodging_bridge';
 import { LodgeDesk } from './lodging_desk';
 import type { LodgingDoors } from './lodging_doors';
-import { openLodgingHome } from './lodging_screen';
+import { openLodgingHome } from './lodging_frame';
 import { lodgeAccessOf } from './lodging_store';
 
 /** What the desk uses of the till: who works and the open shift. */
@@ -36,7 +36,7 @@ export interface LodgingModuleDeps {
 export function lodgingModules(d: LodgingModuleDeps) {
   // Screens of other lodging parts the room board opens; one left out answers that it is not ready.
   const doors: LodgingDoors = {};
-  const lodging = async (till: LodgeTill) => {
+  const lodging = async (till: LodgeTill, asHome = false) => {
     const repo = d.repo.forShop(d.shopId);
     const client = new LodgingClient(d.bridge, () => lodgeAccessOf(d.can));
     const desk = new LodgeDesk({
@@ -62,11 +62,14 @@ export function lodgingModules(d: LodgingModuleDeps) {
         can: d.can,
         shopName: () => d.shopName?.() ?? '',
         doors,
+        asHome,
       });
     } finally {
       stop();
       desk.dispose();
     }
   };
-  return { lodging };
+  // The home of a guest-house after start: the same desk, with "ໄປໜ້າຂາຍ" back to the till.
+  const lodgingHome = (till: LodgeTill) => lodging(till, true);
+  return { lodging: (till: LodgeTill) => lodging(till), lodgingHome };
 }

@@ -49,7 +49,6 @@ import {
   lodgePickMethod,
   lodgePrompt,
   lodgeRoomStyle,
-  useWide,
   type LodgeGlyph,
 } from './lodge_kit';
 import {
@@ -62,9 +61,14 @@ import {
 } from './lodging_board';
 import type { LodgeSnapshot } from './lodging_bridge';
 import type { LodgeDesk } from './lodging_desk';
-import type { LodgeDoorRepo, LodgingDoorContext, LodgingDoors } from './lodging_doors';
+import {
+  openLodgingDoor,
+  type LodgeDoorRepo,
+  type LodgeMonthlyEntry,
+  type LodgingDoorContext,
+  type LodgingDoors,
+} from './lodging_doors';
 import { lodgeNewId } from './lodging_store';
-import { openGuestRegister } from './lodging_register_screen';
 import { bookingMessage, DRAG_HOLD_MS, moveStart, whatsAppUrl } from './lodging_calendar';
 
 export interface LodgeScreenDeps {
@@ -85,6 +89,14 @@ export interface LodgeScreenDeps {
   shopName?: () => string;
   /** Screens of other lodging parts the board opens. */
   doors?: LodgingDoors;
+  /** The app opened straight to lodging: the frame offers "ໄປໜ້າຂາຍ". */
+  asHome?: boolean;
+}
+
+/** Opens the monthly rentals screen, or says it is not ready yet. */
+export function openMonthly(d: LodgeScreenDeps, entry: LodgeMonthlyEntry): Promise<boolean> {
+  const door = d.doors?.monthly;
+  return openLodgingDoor(d.nav, door ? () => door(lodgeDoorContext(d), entry) : null);
 }
 
 /** What a door of the board hands the screen behind it, read now. */
@@ -118,155 +130,9 @@ const barColor = () => cssColor(AppColors.primary);
 const bg = () => cssColor(AppColors.scaffold);
 const fg = () => cssColor(AppColors.textStrong);
 
-function Loading({ desk }: { desk: LodgeDesk }) {
+export function Loading({ desk }: { desk: LodgeDesk }) {
   const s = useController(desk);
   return <div style={{ padding: 24, color: muted() }}>{s.loadError ?? '…'}</div>;
-}
-
-// ---- home frame --------------------------------------------------------------------------------
-
-export async function openLodgingHome(d: LodgeScreenDeps): Promise<void> {
-  await d.nav.push<void>({ name: 'lodging', build: (close) => <LodgingHome d={d} close={() => close()} /> });
-}
-
-const TABS = [
-  { key: 'board', label: 'ຜັງຫ້ອງ' },
-  { key: 'guests', label: 'ແຂກ' },
-  { key: 'calendar', label: 'ປະຕິທິນ' },
-] as const;
-
-function LodgingHome({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
-  const s = useController(d.desk);
-  const wide = useWide(900);
-  const [tab, setTab] = useState(0);
-  const [selected, setSelected] = useState<string | null>(null);
-  useEffect(() => {
-    if (s.snap?.recoveryError) void d.nav.showSnack(s.snap.recoveryError);
-  }, [s.snap?.recoveryError, d.nav]);
-  const access = d.desk.access;
-  const snap = s.snap;
-  const canHouse = access.housekeeping || access.shop;
-  const actions = (
-    <>
-      {access.desk && canHouse && (
-        <button
-          type="button"
-          data-testid="lodge-open-housekeeping"
-          aria-label="ແມ່ບ້ານ"
-          onClick={() => void openHousekeeping(d)}
-          style={barBtn}
-        >
-          <LodgeIcon glyph="housekeeping" color="#fff" />
-        </button>
-      )}
-      {access.desk && (
-        <button
-          type="button"
-          data-testid="lodge-manage"
-          aria-label="ຈັດການ"
-          onClick={() => void openManage(d)}
-          style={barBtn}
-        >
-          <LodgeIcon glyph="more" color="#fff" />
-        </button>
-      )}
-    </>
-  );
-  let body: ReactNode;
-  if (!snap) body = <Loading desk={d.desk} />;
-  else if (!access.desk) {
-    body = canHouse ? (
-      <HousekeepingBody d={d} snap={snap} />
-    ) : (
-      <div style={{ padding: 24, textAlign: 'center' }}>ທ່ານບໍ່ມີສິດເຂົ້າຫ້ອງພັກ</div>
-    );
-  } else if (snap.rooms.length === 0 || snap.settings === null) {
-    body = <SetUpInvite d={d} />;
-  } else {
-    const tabs = TABS.filter((t) => t.key !== 'calendar' || snap.settings?.mode !== 'month');
-    const current = tabs[Math.min(tab, tabs.length - 1)]!.key;
-    const openStay = (id: string) => {
-      if (wide && current === 'board') setSelected(id);
-      else void openStayPage(d, id);
-    };
-    const inner =
-      current === 'board' ? (
-        <Board d={d} snap={snap} wide={wide} selected={selected} openStay={openStay} />
-      ) : current === 'guests' ? (
-        <GuestsTab snap={snap} openStay={(id) => void openStayPage(d, id)} />
-      ) : (
-        <CalendarTab d={d} snap={snap} openStay={(id) => void openStayPage(d, id)} />
-      );
-    body = (
-      <>
-        <div role="tablist" style={{ display: 'flex', flex: 'none', background: barColor() }}>
-          {tabs.map((t, i) => (
-            <button
-              key={t.key}
-              role="tab"
-              type="button"
-              aria-selected={t.key === current}
-              data-testid={`lodge-tab-${t.key}`}
-              onClick={() => setTab(i)}
-              style={{
-                flex: 1,
-                minHeight: 48,
-                border: 'none',
-                borderBottom: t.key === current ? '3px solid #fff' : '3px solid transparent',
-                background: 'transparent',
-                color: '#fff',
-                fontFamily: 'inherit',
-                fontSize: 16,
-                fontWeight: 700,
-                cursor: 'pointer',
-              }}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
-        {wide && current === 'board' ? (
-          <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
-            <div style={{ flex: 3, display: 'flex', flexDirection: 'column', minWidth: 0 }}>{inner}</div>
-            <div
-              data-testid="lodge-stay-pane"
-              style={{
-                flex: 2,
-                borderLeft: `1px solid ${cssColor(AppColors.border)}`,
-                display: 'flex',
-                flexDirection: 'column',
-                minWidth: 0,
-              }}
-            >
-              {selected && d.desk.stay(selected) ? (
-                <StayBody key={selected} d={d} stayId={selected} embedded />
-              ) : (
-                <div style={{ margin: 'auto', textAlign: 'center', color: muted() }}>
-                  <LodgeIconBadge glyph="roomGrid" color={ACCENT} size={70} />
-                  <div style={{ marginTop: 10 }}>ແຕະຫ້ອງເພື່ອເບິ່ງລາຍລະອຽດ</div>
-                </div>
-              )}
-            </div>
-          </div>
-        ) : (
-          inner
-        )}
-      </>
-    );
-  }
-  return (
-    <PageFrame
-      title="ຫ້ອງພັກ"
-      barColor={barColor()}
-      background={bg()}
-      color={fg()}
-      onBack={close}
-      testId="lodging-screen"
-      actions={actions}
-    >
-      {body}
-    </PageFrame>
-  );
 }
 
 const barBtn: CSSProperties = {
@@ -278,57 +144,6 @@ const barBtn: CSSProperties = {
   placeItems: 'center',
   cursor: 'pointer',
 };
-
-function SetUpInvite({ d }: { d: LodgeScreenDeps }) {
-  const owner = d.desk.access.shop;
-  return (
-    <div style={page()}>
-      <div style={{ ...column(520), textAlign: 'center', paddingTop: 40 }}>
-        <LodgeIconBadge glyph="hotel" color={ACCENT} size={70} />
-        <LodgeHeading
-          title="ຍັງບໍ່ໄດ້ຕັ້ງຄ່າຫ້ອງພັກ"
-          subtitle={owner ? 'ເພີ່ມປະເພດຫ້ອງ ແລະ ເລກຫ້ອງ ເພື່ອເລີ່ມຮັບແຂກ' : 'ໃຫ້ເຈົ້າຂອງຮ້ານຕັ້ງຄ່າຫ້ອງພັກກ່ອນ'}
-        />
-        {owner && (
-          <LodgeButton
-            label="ເລີ່ມຕັ້ງຄ່າ"
-            glyph="settings"
-            onPress={() => void openSettings(d)}
-            testId="lodge-setup"
-          />
-        )}
-      </div>
-    </div>
-  );
-}
-
-async function openManage(d: LodgeScreenDeps): Promise<void> {
-  const pick = await d.nav.showSheet<string>(
-    (done) => (
-      <div style={{ ...sheet, maxWidth: 480 }}>
-        {[
-          { key: 'issues', label: 'ລາຍການລໍກວດ', glyph: 'repairRequest' as LodgeGlyph },
-          { key: 'register', label: 'ທະບຽນແຂກປະຈຳວັນ', glyph: 'guestBook' as LodgeGlyph },
-          { key: 'settings', label: 'ຕັ້ງຄ່າຫ້ອງພັກ', glyph: 'settings' as LodgeGlyph },
-        ].map((e) => (
-          <div key={e.key} style={{ marginBottom: 8 }}>
-            <LodgeButton
-              label={e.label}
-              glyph={e.glyph}
-              outlined
-              onPress={() => done(e.key)}
-              testId={`lodge-manage-${e.key}`}
-            />
-          </div>
-        ))}
-      </div>
-    ),
-    { name: 'lodge-manage' },
-  );
-  if (pick === 'settings') await openSettings(d);
-  if (pick === 'issues') await openIssues(d);
-  if (pick === 'register') await openGuestRegister(d);
-}
 
 const sheet: CSSProperties = {
   background: cssColor(AppColors.surface),
@@ -351,7 +166,7 @@ const TILES: { key: Exclude<BoardFilter, 'all'>; label: string; glyph: LodgeGlyp
   { key: 'depart', label: 'ຈະອອກ', glyph: 'checkoutDue', color: '#B71C1C' },
 ];
 
-function Board({
+export function Board({
   d,
   snap,
   wide,
@@ -370,7 +185,7 @@ function Board({
   const view = boardView(snap, filter, search, floor);
   const checkIn = async (roomId: string | null) => {
     if (snap.settings?.mode === 'month') {
-      void d.nav.showSnack('ໃຊ້ໜ້າລາຍເດືອນ');
+      await openMonthly(d, { from: 'checkIn', roomId });
       return;
     }
     const stay = await openCheckin(d, roomId);
@@ -552,59 +367,8 @@ const linkBtn: CSSProperties = {
   padding: 8,
 };
 
-function GuestsTab({ snap, openStay }: { snap: LodgeSnapshot; openStay: (id: string) => void }) {
-  const guests = new Map(snap.guests.map((g) => [g.id, g]));
-  const rooms = new Map(snap.rooms.map((r) => [r.id, r]));
-  const staying = snap.stays.filter((s) => s.status === 'in');
-  return (
-    <div style={page()} data-testid="lodge-guests">
-      <div style={column(760)}>
-        <LodgeHeading title="ແຂກພັກຢູ່" subtitle={`${staying.length} ຫ້ອງ`} />
-        {staying.map((s) => {
-          const g = guests.get(s.guestId);
-          return (
-            <button
-              key={s.id}
-              type="button"
-              onClick={() => openStay(s.id)}
-              style={{ ...rowBtn }}
-              data-testid={`lodge-guest-${s.id}`}
-            >
-              <LodgeIcon glyph="guest" />
-              <span style={{ flex: 1 }}>
-                <b>{g?.name ?? ''}</b> · ຫ້ອງ {rooms.get(s.roomId)?.no ?? ''}
-                <br />
-                <small style={{ color: muted() }}>
-                  {lodgeDateLabel(s.from)} ຫາ {lodgeDateLabel(s.to)} {g?.phone ? `· ${g.phone}` : ''}
-                </small>
-              </span>
-            </button>
-          );
-        })}
-      </div>
-    </div>
-  );
-}
-
-const rowBtn: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 10,
-  width: '100%',
-  textAlign: 'left',
-  padding: 12,
-  marginBottom: 8,
-  borderRadius: 14,
-  border: `1px solid ${cssColor(AppColors.border)}`,
-  background: cssColor(AppColors.surface),
-  color: 'inherit',
-  fontFamily: 'inherit',
-  fontSize: 15,
-  cursor: 'pointer',
-};
-
 /** The coming two weeks, room by room: who is in or booked each night; a free night books. */
-function CalendarTab({
+export function CalendarTab({
   d,
   snap,
   openStay,
@@ -1331,7 +1095,7 @@ export async function openStayPage(d: LodgeScreenDeps, stayId: string): Promise<
   });
 }
 
-function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: string; embedded: boolean }) {
+export function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: string; embedded: boolean }) {
   const s = useController(d.desk);
   const snap = s.snap;
   const stay = d.desk.stay(stayId);
@@ -1774,7 +1538,7 @@ export async function openHousekeeping(d: LodgeScreenDeps): Promise<void> {
         background={bg()}
         color={fg()}
         onBack={() => close()}
-        testId="lodge-housekeeping"
+        testId="lodge-housekeeping-screen"
       >
         <HousekeepingRoute d={d} />
       </PageFrame>
@@ -1787,7 +1551,7 @@ function HousekeepingRoute({ d }: { d: LodgeScreenDeps }) {
   return s.snap ? <HousekeepingBody d={d} snap={s.snap} /> : <Loading desk={d.desk} />;
 }
 
-function HousekeepingBody({ d, snap }: { d: LodgeScreenDeps; snap: LodgeSnapshot }) {
+export function HousekeepingBody({ d, snap }: { d: LodgeScreenDeps; snap: LodgeSnapshot }) {
   const [showReady, setShowReady] = useState(false);
   const [daily, setDaily] = useState(false);
   const access = d.desk.access;
@@ -1935,7 +1699,7 @@ const switchRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: 1
 
 // ---- issues ------------------------------------------------------------------------------------
 
-async function openIssues(d: LodgeScreenDeps): Promise<void> {
+export async function openIssues(d: LodgeScreenDeps): Promise<void> {
   await d.nav.push<void>({
     name: 'lodge-issues',
     build: (close) => <IssuesRoute d={d} close={() => close()} />,
@@ -2084,7 +1848,7 @@ export async function openSettings(d: LodgeScreenDeps): Promise<void> {
         background={bg()}
         color={fg()}
         onBack={() => close()}
-        testId="lodge-settings"
+        testId="lodge-settings-screen"
       >
         <SettingsBody d={d} />
       </PageFrame>

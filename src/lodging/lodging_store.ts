@@ -194,6 +194,9 @@ export const LT = Object.freeze({
   noPolicies: 'ບໍ່ມີສິດຕັ້ງຄ່າ',
   badMap: 'ລິ້ງແຜນທີ່ຕ້ອງເລີ່ມດ້ວຍ https://',
   badRule: 'ກວດລາຄາ ແລະ ວັນ',
+  monthlyExtend: 'ສັນຍາເຊົ່າບໍ່ຕ້ອງຕໍ່ຄືນ',
+  badExtend: 'ໃສ່ຈຳນວນຄືນໃຫ້ຖືກ',
+  extendOverlap: 'ມີຄົນຈອງຊ້ອນວັນນີ້',
 });
 
 export interface LodgePolicies {
@@ -708,6 +711,33 @@ export class LodgingStore {
       { folio: [...stay.folio, line].map(lineToJson), updatedBy: by },
       { merge: true },
     );
+  }
+
+  /** Adds nights to a stay in the house at its agreed rate; the room type's rate is not read. */
+  extend(stayId: string, nights: number, by: string): void {
+    this._desk();
+    const stay = this.stay(stayId);
+    lodgeRequire(!this._monthly(stayId), LT.monthlyExtend);
+    const now = lodgeNights(stay.from, stay.to);
+    lodgeRequire(
+      stay.status === 'in' && Number.isSafeInteger(nights) && nights > 0 && now + nights <= 365,
+      LT.badExtend,
+    );
+    // A stored end that is no day cannot be moved on; that is a damaged record, not the user's slip.
+    if (lodgeDate(stay.to) === null) throw new Error(`lodging: stay ${stayId} ends on "${stay.to}"`);
+    const to = lodgeAddDays(stay.to, nights);
+    const clash = this.stays().some(
+      (o) =>
+        o.id !== stay.id &&
+        o.roomId === stay.roomId &&
+        stayOccupies(o) &&
+        lodgeOverlap(stay.from, to, o.from, o.to),
+    );
+    lodgeRequire(!clash, LT.extendOverlap);
+    lodgeRequire(nights <= Math.floor((LODGE_MAX - stayTotal(stay)) / Math.max(1, stay.rate)), LT.tooMuch);
+    const kept = stay.nightRates.length === now ? stay.nightRates : Array<number>(now).fill(stay.rate);
+    const nightRates = [...kept, ...Array<number>(nights).fill(stay.rate)];
+    this.repo.setDoc(STAYS, stayId, { to, nightRates, updatedBy: by }, { merge: true });
   }
 
   voidPayment(

@@ -237,7 +237,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           },
           till as PosScreenController,
         );
-        if (opensToLodging(repo.shopConfig())) void modules?.['lodging']?.(till as PosScreenController);
+        if (opensToLodging(repo.shopConfig())) void modules?.['lodgingHome']?.(till as PosScreenController);
         else if (opensToSchool(repo.shopConfig()))
           void modules?.['schoolHome']?.(till as PosScreenController);
       },

@@ -1,0 +1,475 @@
+// The lodging home: the frame around the room board — title bar, the "ຈັດການຫ້ອງພັກ" menu, the
+// bottom tabs, the guest list, the three-step setup guide and the side pane — and the doors a
+// user without the desk right is sent through instead. What shows for a width and a set of
+// rights is decided in lodging_frame_view.ts.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useController } from '../common/use_controller';
+import { PageFrame } from '../ui/page_frame';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { lodgeBalance, lodgeDateLabel, lodgeMoney } from './lodge_records';
+import {
+  ACCENT,
+  LodgeButton,
+  LodgeCard,
+  LodgeHeading,
+  LodgeIcon,
+  LodgeIconBadge,
+  type LodgeGlyph,
+} from './lodge_kit';
+import type { LodgeSnapshot } from './lodging_bridge';
+import { openLodgingDoor } from './lodging_doors';
+import {
+  LODGE_WIDE,
+  lodgeDoorWithoutDesk,
+  lodgeFrameView,
+  lodgeGuestOwed,
+  lodgeStayLabel,
+  type LodgeBarAction,
+  type LodgeMenuValue,
+  type LodgeTabKey,
+} from './lodging_frame_view';
+import { openGuestRegister } from './lodging_register_screen';
+import {
+  Board,
+  CalendarTab,
+  HousekeepingBody,
+  Loading,
+  StayBody,
+  lodgeDoorContext,
+  openHousekeeping,
+  openIssues,
+  openMonthly,
+  openSettings,
+  openStayPage,
+  type LodgeScreenDeps,
+} from './lodging_screen';
+
+const muted = () => cssColor(AppColors.textMuted);
+const barColor = () => cssColor(AppColors.primary);
+const bg = () => cssColor(AppColors.scaffold);
+const fg = () => cssColor(AppColors.textStrong);
+
+export async function openLodgingHome(d: LodgeScreenDeps): Promise<void> {
+  await d.nav.push<void>({ name: 'lodging', build: (close) => <LodgingHome d={d} close={() => close()} /> });
+}
+
+function useScreenWidth(): number {
+  const [w, setW] = useState(() => (typeof window === 'undefined' ? 1024 : window.innerWidth));
+  useEffect(() => {
+    const on = () => setW(window.innerWidth);
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return w;
+}
+
+function LodgingHome({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
+  const s = useController(d.desk);
+  const width = useScreenWidth();
+  const [tab, setTab] = useState<'board' | 'guests'>('board');
+  const [selected, setSelected] = useState<string | null>(null);
+  useEffect(() => {
+    if (s.snap?.recoveryError) void d.nav.showSnack(s.snap.recoveryError);
+  }, [s.snap?.recoveryError, d.nav]);
+  // Rights are read at every build, so a cashier switch shows the matching branch at once.
+  const access = d.desk.access;
+  const snap = s.snap;
+  const without = access.desk ? null : lodgeDoorWithoutDesk(access);
+  // A meter reader gets the monthly rentals screen in the board's place.
+  useEffect(() => {
+    if (without !== 'monthly') return;
+    let gone = false;
+    void openMonthly(d, { from: 'meterOnly' }).then(() => {
+      if (!gone) close();
+    });
+    return () => {
+      gone = true;
+    };
+  }, [without, d, close]);
+
+  const view = lodgeFrameView({
+    width,
+    access,
+    can: (r) => d.can?.(r) ?? false,
+    asHome: d.asHome === true,
+    mode: snap?.settings?.mode ?? 'both',
+  });
+  const setUp = snap !== null && snap.settings !== null && snap.rooms.length > 0;
+  const wide = width >= LODGE_WIDE;
+
+  const openStay = (id: string) => {
+    if (snap?.monthly.includes(id)) void openMonthly(d, { from: 'stay', stayId: id });
+    else if (wide && tab === 'board') setSelected(id);
+    else void openStayPage(d, id);
+  };
+  const onBar = (a: LodgeBarAction) => {
+    if (a === 'calendar') void openCalendar(d);
+    else if (a === 'housekeeping') void openHousekeeping(d);
+    else if (a === 'settings') void openSettings(d);
+    else close();
+  };
+  const onMenu = async () => {
+    const pick = await d.nav.showSheet<LodgeMenuValue>(
+      (done) => (
+        <div style={sheet} data-testid="lodge-menu">
+          <div style={{ fontWeight: 800, marginBottom: 10 }}>ຈັດການຫ້ອງພັກ</div>
+          {view.menu.map((e) => (
+            <button
+              key={e.value}
+              type="button"
+              style={menuRow}
+              onClick={() => done(e.value)}
+              data-testid={e.value === 'settings' ? 'lodge-settings' : `lodge-menu-${e.value}`}
+            >
+              {e.glyph && <LodgeIcon glyph={e.glyph} size={24} />}
+              <span>{e.label}</span>
+            </button>
+          ))}
+        </div>
+      ),
+      { name: 'lodge-menu' },
+    );
+    if (pick) await onMenuPick(d, pick, close);
+  };
+  const onTab = (key: LodgeTabKey) => {
+    if (key === 'board' || key === 'guests') setTab(key);
+    else if (key === 'calendar') void openCalendar(d);
+    else if (key === 'monthly') void openMonthly(d, { from: 'tab' });
+    else void openLodgingDoor(d.nav, null);
+  };
+
+  const ctx = lodgeDoorContext(d);
+  const Launcher = d.doors?.Launcher;
+  const actions = access.desk ? (
+    <>
+      {Launcher && <Launcher ctx={ctx} />}
+      <BarButton label="ຈັດການຫ້ອງພັກ" glyph="more" testId="lodge-more" onPress={() => void onMenu()} />
+      {view.bar.map((a) => (
+        <BarButton key={a} {...BAR[a]} onPress={() => onBar(a)} />
+      ))}
+    </>
+  ) : null;
+
+  let body: ReactNode;
+  if (without === 'housekeeping')
+    body = snap ? <HousekeepingBody d={d} snap={snap} /> : <Loading desk={d.desk} />;
+  else if (without !== null)
+    body = (
+      <div style={{ margin: 'auto', padding: 24, textAlign: 'center' }} data-testid="lodge-no-right">
+        ທ່ານບໍ່ມີສິດເຂົ້າຫ້ອງພັກ
+      </div>
+    );
+  else if (!snap) body = <Loading desk={d.desk} />;
+  else if (!setUp) body = <SetUpGuide d={d} />;
+  else {
+    const inner =
+      tab === 'guests' ? (
+        <GuestList snap={snap} openStay={openStay} />
+      ) : (
+        <Board d={d} snap={snap} wide={wide} selected={selected} openStay={openStay} />
+      );
+    body = (
+      <>
+        {wide && tab === 'board' ? (
+          <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
+            <div style={{ flex: 3, display: 'flex', flexDirection: 'column', minWidth: 0 }}>{inner}</div>
+            <div
+              data-testid="lodge-stay-pane"
+              style={{
+                flex: 2,
+                borderLeft: `1px solid ${cssColor(AppColors.border)}`,
+                display: 'flex',
+                flexDirection: 'column',
+                minWidth: 0,
+              }}
+            >
+              {selected && d.desk.stay(selected) ? (
+                <StayBody key={selected} d={d} stayId={selected} embedded />
+              ) : (
+                <div style={{ margin: 'auto', textAlign: 'center', color: muted() }}>
+                  <LodgeIconBadge glyph="roomGrid" color={ACCENT} size={70} />
+                  <div style={{ marginTop: 10 }}>ແຕະຫ້ອງເພື່ອເບິ່ງລາຍລະອຽດ</div>
+                </div>
+              )}
+            </div>
+          </div>
+        ) : (
+          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{inner}</div>
+        )}
+        <nav role="tablist" style={tabBar} data-testid="lodge-tabs">
+          {view.tabs.map((t) => {
+            const on = t.key === tab;
+            return (
+              <button
+                key={t.key}
+                role="tab"
+                type="button"
+                aria-selected={on}
+                data-testid={`lodge-tab-${t.key}`}
+                onClick={() => onTab(t.key)}
+                style={{ ...tabBtn, color: on ? ACCENT : muted(), fontWeight: on ? 800 : 600 }}
+              >
+                <LodgeIcon glyph={t.glyph} size={28} color={on ? ACCENT : muted()} />
+                <span>{t.label}</span>
+              </button>
+            );
+          })}
+        </nav>
+      </>
+    );
+  }
+  return (
+    <PageFrame
+      title="ຫ້ອງພັກ"
+      barColor={barColor()}
+      background={bg()}
+      color={fg()}
+      onBack={close}
+      testId="lodging-screen"
+      actions={actions}
+    >
+      {body}
+    </PageFrame>
+  );
+}
+
+async function onMenuPick(d: LodgeScreenDeps, pick: LodgeMenuValue, close: () => void): Promise<void> {
+  const ctx = () => lodgeDoorContext(d);
+  const doors = d.doors ?? {};
+  switch (pick) {
+    case 'settings':
+      return openSettings(d);
+    case 'pos':
+      return close();
+    case 'calendar':
+      return openCalendar(d);
+    case 'issues':
+      return openIssues(d);
+    case 'guests':
+      return openGuestRegister(d);
+    case 'month':
+      await openMonthly(d, { from: 'menu' });
+      return;
+    case 'tasks': {
+      const door = doors.guestRequests;
+      await openLodgingDoor(d.nav, door ? () => door(ctx()) : null);
+      return;
+    }
+    case 'service': {
+      const door = doors.roomService;
+      await openLodgingDoor(d.nav, door ? () => door(ctx()) : null);
+      return;
+    }
+    case 'requests':
+    case 'report':
+      await openLodgingDoor(d.nav, null);
+      return;
+  }
+}
+
+const BAR: Record<LodgeBarAction, { label: string; glyph: LodgeGlyph; testId: string }> = {
+  calendar: { label: 'ປະຕິທິນຈອງ', glyph: 'calendar', testId: 'lodge-calendar' },
+  housekeeping: { label: 'ແມ່ບ້ານ', glyph: 'housekeeping', testId: 'lodge-housekeeping' },
+  settings: { label: 'ຕັ້ງຄ່າຫ້ອງພັກ', glyph: 'settings', testId: 'lodge-settings' },
+  pos: { label: 'ໄປໜ້າຂາຍ', glyph: 'posExtra', testId: 'lodge-pos' },
+};
+
+function BarButton({
+  label,
+  glyph,
+  testId,
+  onPress,
+}: {
+  label: string;
+  glyph: LodgeGlyph;
+  testId: string;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      title={label}
+      aria-label={label}
+      data-testid={testId}
+      onClick={onPress}
+      style={barBtn}
+    >
+      <LodgeIcon glyph={glyph} color="#fff" />
+    </button>
+  );
+}
+
+export async function openCalendar(d: LodgeScreenDeps): Promise<void> {
+  await d.nav.push<void>({
+    name: 'lodge-calendar',
+    build: (close) => (
+      <PageFrame
+        title="ປະຕິທິນຈອງ"
+        barColor={barColor()}
+        background={bg()}
+        color={fg()}
+        onBack={() => close()}
+        testId="lodge-calendar-screen"
+      >
+        <CalendarRoute d={d} />
+      </PageFrame>
+    ),
+  });
+}
+
+function CalendarRoute({ d }: { d: LodgeScreenDeps }) {
+  const s = useController(d.desk);
+  if (!s.snap) return <Loading desk={d.desk} />;
+  return <CalendarTab d={d} snap={s.snap} openStay={(id) => void openStayPage(d, id)} />;
+}
+
+function SetUpGuide({ d }: { d: LodgeScreenDeps }) {
+  const owner = d.desk.access.shop;
+  return (
+    <div style={{ flex: 1, overflow: 'auto', padding: 14 }}>
+      <div style={{ maxWidth: 480, margin: '0 auto', textAlign: 'center', paddingTop: 40 }}>
+        <LodgeIcon glyph="hotel" size={76} color={ACCENT} />
+        <LodgeHeading title="ຕັ້ງຫ້ອງພັກ 3 ຂັ້ນ" subtitle="ເລືອກແບບພັກ · ເພີ່ມຫ້ອງ · ເວລາເຂົ້າ–ອອກ" />
+        {owner ? (
+          <LodgeButton
+            label="ເລີ່ມຕັ້ງຄ່າ"
+            glyph="confirm"
+            onPress={() => void openSettings(d)}
+            testId="lodge-setup"
+          />
+        ) : (
+          <div style={{ color: muted() }}>ໃຫ້ເຈົ້າຂອງຕັ້ງຫ້ອງກ່ອນ</div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function GuestList({ snap, openStay }: { snap: LodgeSnapshot; openStay: (id: string) => void }) {
+  const guests = new Map(snap.guests.map((g) => [g.id, g]));
+  const rooms = new Map(snap.rooms.map((r) => [r.id, r]));
+  const unpaid = snap.monthlyOwed ?? {};
+  return (
+    <div style={{ flex: 1, overflow: 'auto', padding: 14 }} data-testid="lodge-guests">
+      <div style={{ maxWidth: 760, margin: '0 auto' }}>
+        <LodgeHeading title="ແຂກ ແລະ ປະຫວັດການພັກ" />
+        {snap.stays.length === 0 && <LodgeCard>ຍັງບໍ່ມີແຂກເຂົ້າພັກ</LodgeCard>}
+        {snap.stays.map((st) => {
+          const owed = lodgeGuestOwed(st, {
+            balance: lodgeBalance(st, snap.payments),
+            held: snap.held[st.id] ?? 0,
+            unpaidBills: snap.monthly.includes(st.id) ? (unpaid[st.id] ?? 0) : undefined,
+          });
+          return (
+            <LodgeCard key={st.id} style={{ padding: 0, marginBottom: 8 }}>
+              <button
+                type="button"
+                style={guestRow}
+                onClick={() => openStay(st.id)}
+                data-testid={`lodge-guest-${st.id}`}
+              >
+                <span style={avatar}>{rooms.get(st.roomId)?.no ?? '?'}</span>
+                <span style={{ flex: 1, minWidth: 0 }}>
+                  <b>{guests.get(st.guestId)?.name ?? ''}</b>
+                  <br />
+                  <small style={{ color: muted() }}>
+                    {lodgeDateLabel(st.from)} ຫາ {lodgeDateLabel(st.to)}
+                    <br />
+                    {lodgeStayLabel(st.status)} · ຄ້າງ{' '}
+                    <span data-testid={`lodge-guest-owed-${st.id}`}>{lodgeMoney(owed)}</span>
+                  </small>
+                </span>
+                <LodgeIcon glyph="next" size={24} />
+              </button>
+            </LodgeCard>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+const barBtn: CSSProperties = {
+  minWidth: 48,
+  height: 48,
+  border: 'none',
+  background: 'transparent',
+  display: 'grid',
+  placeItems: 'center',
+  cursor: 'pointer',
+};
+const sheet: CSSProperties = {
+  background: cssColor(AppColors.surface),
+  color: cssColor(AppColors.textStrong),
+  borderRadius: '18px 18px 0 0',
+  padding: 16,
+  width: '100%',
+  maxWidth: 480,
+  margin: '0 auto',
+  boxSizing: 'border-box',
+  maxHeight: '94vh',
+  overflow: 'auto',
+};
+const menuRow: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  width: '100%',
+  minHeight: 52,
+  padding: '0 12px',
+  border: 'none',
+  borderBottom: `1px solid ${cssColor(AppColors.border)}`,
+  background: 'transparent',
+  color: 'inherit',
+  fontFamily: 'inherit',
+  fontSize: 16,
+  textAlign: 'left',
+  cursor: 'pointer',
+};
+const tabBar: CSSProperties = {
+  display: 'flex',
+  flex: 'none',
+  borderTop: `1px solid ${cssColor(AppColors.border)}`,
+  background: cssColor(AppColors.surface),
+};
+const tabBtn: CSSProperties = {
+  flex: 1,
+  minHeight: 64,
+  border: 'none',
+  background: 'transparent',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 2,
+  fontFamily: 'inherit',
+  fontSize: 13,
+  cursor: 'pointer',
+};
+const guestRow: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  width: '100%',
+  padding: 12,
+  border: 'none',
+  background: 'transparent',
+  color: 'inherit',
+  fontFamily: 'inherit',
+  fontSize: 15,
+  textAlign: 'left',
+  cursor: 'pointer',
+};
+const avatar: CSSProperties = {
+  width: 44,
+  height: 44,
+  borderRadius: 22,
+  flex: 'none',
+  display: 'grid',
+  placeItems: 'center',
+  background: `${ACCENT}22`,
+  color: ACCENT,
+  fontWeight: 800,
+  fontSize: 13,
+};
