@@ -108,6 +108,21 @@ export function naturalCompare(a: string, b: string): number {
 
 const textCmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/** The code after the largest numeric one of the list, as wide as the code that set it (at least three digits). */
+export function nextCodeAmong(codes: readonly string[]): string {
+  let m = 0;
+  let w = 3;
+  for (const code of codes) {
+    if (!/^\d+$/.test(code)) continue;
+    const v = Number(code);
+    if (v > m) {
+      m = v;
+      if (code.length > w) w = code.length;
+    }
+  }
+  return String(m + 1).padStart(w, '0');
+}
+
 export interface CollectRequest {
   by: string;
   settings: SchoolSettings;
@@ -186,17 +201,7 @@ export class SchoolStore {
 
   /** One above the largest numeric code, as wide as the widest (at least three digits). */
   nextCode(): string {
-    let m = 0;
-    let w = 3;
-    for (const s of this.students()) {
-      if (!/^\d+$/.test(s.code)) continue;
-      const v = Number(s.code);
-      if (v > m) {
-        m = v;
-        if (s.code.length > w) w = s.code.length;
-      }
-    }
-    return String(m + 1).padStart(w, '0');
+    return nextCodeAmong(this.students().map((s) => s.code));
   }
 
   // ---- plain writes --------------------------------------------------------------------------
@@ -209,6 +214,13 @@ export class SchoolStore {
   }
   saveFee(f: SchoolFee): Promise<void> {
     return this.kept(() => this.repo.setDoc(SCHOOL_FEES, f.id, f.toJson()));
+  }
+  /** Classes and students written together: all of them kept, or none. */
+  saveAll(classes: readonly SchoolClass[], students: readonly Student[]): Promise<void> {
+    return this.keptAll(() => {
+      for (const c of classes) this.repo.setDoc(SCHOOL_CLASSES, c.id, c.toJson());
+      for (const s of students) this.repo.setDoc(STUDENTS, s.id, s.toJson());
+    });
   }
   deleteClass(id: string): Promise<void> {
     return this.kept(() => this.repo.deleteDoc(SCHOOL_CLASSES, id));

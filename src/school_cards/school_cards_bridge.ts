@@ -15,9 +15,11 @@ import {
   type SchoolCardsApi,
   type WireCard,
 } from '../school/school_cards_client';
+import { STUDENT_WORKBOOK } from '../school/school_import';
 import { SCHOOL_PHOTOS } from '../school/school_records';
 import type { SlipImage } from '../slips/slip_canvas';
 import type { CardData } from './student_card';
+import { studentWorkbookApi } from './student_workbook';
 
 const BAD = 'ຂໍ້ມູນບັດນັກຮຽນບໍ່ຖືກຕ້ອງ';
 const LOGO_MAX = 4 * 1024 * 1024;
@@ -102,6 +104,8 @@ export function schoolCardsApi(d: SchoolCardsHostDeps): HostImpl<SchoolCardsApi>
   };
 }
 
+/** The card service and the student workbook's template and reader. */
 export function registerSchoolCardsBridge(registry: BridgeRegistry, deps: SchoolCardsHostDeps): void {
   registry.serve(SCHOOL_CARDS, schoolCardsApi(deps));
+  registry.serve(STUDENT_WORKBOOK, studentWorkbookApi());
 }
