@@ -3,7 +3,7 @@
 // opens the desk again.
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
-import { expectTill, openFromMenu, signIn, signUp } from './till_home';
+import { expectTill, openFromMenu, putDoc, signIn, signUp } from './till_home';
 
 const PASSWORD = 'school-pw-2024';
 let system: RunningSystem;
@@ -57,4 +57,52 @@ test('a school opens to its desk; the sell button shows the till and the side me
   await expect(page.getByTestId('school-home-sell')).toHaveCount(0);
   await page.getByTestId('school-back').click();
   await expect(desk).toHaveCount(0);
+});
+
+const month = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+
+/** The school year from this month with class ປ.1 at 1,000,000 a month, as the settings screen keeps them. */
+async function setUpYear(page: Page, shopId: string): Promise<void> {
+  const now = new Date();
+  const end = new Date(now.getFullYear(), now.getMonth() + 6, 1);
+  await putDoc(page, `shops/${shopId}/school_classes/c1`, {
+    id: 'c1',
+    name: 'ປ.1',
+    order: 1,
+    monthlyFee: 1_000_000,
+  });
+  await putDoc(
+    page,
+    `shops/${shopId}/config/main`,
+    { school: { year: '2026-2027', start: month(now), end: month(end), dueDay: 1, remindDays: 5 } },
+    true,
+  );
+}
+
+test('the first student added from the guide turns the desk into its tabs', async ({ page }) => {
+  const shopId = await newSchool(page, 'ນາງ ສີດາ');
+  await setUpYear(page, shopId);
+  await expect(page.getByTestId('school-step-2')).toHaveAttribute('data-done', 'true');
+  await page.getByTestId('school-add-first').click();
+  const sheet = page.getByTestId('student-sheet');
+  await expect(sheet).toContainText('ເພີ່ມນັກຮຽນ');
+  await expect(page.getByTestId('student-code')).toHaveValue('001');
+  await expect(page.getByTestId('student-plan-month')).toContainText('1,000,000/ເດືອນ');
+  // The name is asked for first.
+  await page.getByTestId('student-save').click();
+  await expect(page.locator('[role="status"][aria-live="polite"]')).toHaveText('ໃສ່ຊື່ນັກຮຽນ');
+  await page.getByTestId('student-name').fill('ທ້າວ ບຸນມີ ແສງຈັນ');
+  await page.getByTestId('student-parent').fill('ນາງ ຄຳ');
+  await page.getByTestId('student-phone').fill('020 5555 1234');
+  await page.getByTestId('student-save').click();
+  await expect(sheet).toHaveCount(0);
+
+  await expect(page.getByTestId('school-guide')).toHaveCount(0);
+  await expect(page.getByTestId('school-tab-remind')).toHaveText('ທວງເງິນ (1)');
+  const row = page.locator('[data-testid^="school-row-"]');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('ທ້າວ ບຸນມີ ແສງຈັນ');
+  await expect(row).toContainText('ປ.1 · #001 · ລາຍເດືອນ');
+  await expect(row).toContainText('ຄ້າງ 1 ງວດ · 1,000,000 ກີບ');
+  await expect(page.getByTestId('school-class-c1')).toHaveText('ປ.1 · 1');
 });

@@ -10,6 +10,7 @@ import type { StudentDue } from './school_dues';
 import { SchoolDeskController, type SchoolDeskInputs } from './school_desk';
 import { NOT_READY, openDoor, type SchoolContext, type SchoolDoors } from './school_doors';
 import type { Student } from './school_records';
+import { editStudent } from './school_student_sheet_view';
 import { StudentsTab } from './school_students_tab_view';
 
 export interface SchoolScreenDeps {
@@ -19,8 +20,6 @@ export interface SchoolScreenDeps {
   scanCamera: () => Promise<string | null>;
   asHome: boolean;
   timers: Pick<SchoolDeskInputs, 'setTimer' | 'clearTimer'>;
-  /** Adds a student; true when one was saved. */
-  addStudent: (c: SchoolDeskController) => Promise<boolean>;
   /** Takes a student's fees; resolves when the flow is over. */
   collect: (c: SchoolDeskController, due: StudentDue) => Promise<void>;
 }
@@ -55,7 +54,21 @@ function SchoolRoute({ d, close }: { d: SchoolScreenDeps; close: () => void }) {
         if (!c.disposed) c.load();
       });
   const door = (fn: (() => Promise<void>) | undefined) => thenLoad(openDoor(ctx, fn ?? null));
-  const openStudent = (st: Student) => door(d.doors.student && (() => d.doors.student!(ctx, st.id)));
+  // Until the student record is built, a row opens the student's own sheet.
+  const openStudent = (st: Student) =>
+    d.doors.student
+      ? door(() => d.doors.student!(ctx, st.id))
+      : thenLoad(
+          editStudent({
+            nav: ctx.nav,
+            settings: s.settings,
+            classes: s.classes,
+            fees: s.fees,
+            now: ctx.now(),
+            store: ctx.store,
+            existing: st,
+          }),
+        );
   const openByCode = async (text: string) => {
     const st = c.studentByCode(text);
     if (st === null) {
@@ -71,7 +84,18 @@ function SchoolRoute({ d, close }: { d: SchoolScreenDeps; close: () => void }) {
   };
   const settings = () => door(d.doors.settings && (() => d.doors.settings!(ctx)));
   const importStudents = () => door(d.doors.importStudents && (() => d.doors.importStudents!(ctx)));
-  const addStudent = () => thenLoad(d.addStudent(c));
+  const addStudent = () =>
+    thenLoad(
+      editStudent({
+        nav: ctx.nav,
+        settings: s.settings,
+        classes: s.classes,
+        fees: s.fees,
+        now: ctx.now(),
+        store: ctx.store,
+        presetClass: s.selClass,
+      }),
+    );
   const scope = c.scopeName();
   const cls = s.classes.find((x) => x.id === s.selClass);
   const more: [string, string, () => void][] = [

@@ -53,10 +53,6 @@ export function schoolModules(d: SchoolModuleDeps) {
         setTimer: (fn, ms) => d.clock.setTimeout(fn, ms),
         clearTimer: (t) => d.clock.clearTimeout(t as ReturnType<Clock['setTimeout']> | null),
       },
-      addStudent: () => {
-        void d.nav.showSnack(NOT_READY);
-        return Promise.resolve(false);
-      },
       collect: () => {
         void d.nav.showSnack(NOT_READY);
         return Promise.resolve();
