@@ -196,3 +196,53 @@ test('"ໂອນສິນຄ້າ" sends ledger stock to another branch, which 
   await expect(screen.getByTestId('cell-sugar-main')).toHaveText('5');
   await expect(screen.getByTestId('cell-sugar-B')).toHaveText('5');
 });
+
+test('the opening split puts 3 of 10 at B, then "ໂອນສິນຄ້າ" sends 2 more from the main warehouse', async ({
+  page,
+}) => {
+  const shop = await openOwnShop(page);
+  await putDoc(page, `shops/${shop}/branches/B`, { name: 'B', isActive: true });
+  await putDoc(page, `shops/${shop}/products/water`, {
+    id: 'water',
+    name: 'ນ້ຳດື່ມ',
+    category: 'Retail',
+    image: '',
+    priceM: 5000,
+    trackStock: true,
+    stock: 10,
+  });
+  await openFromMenu(page, 'branches');
+  await page.getByTestId('branch-tab-stock').click();
+  const screen = page.getByTestId('branch-stock-screen');
+  await expect(screen.getByTestId('opening-banner')).toContainText(
+    'ມີ 1 ສິນຄ້າຍັງໃຊ້ສະຕັອກລວມ (ທຸກສາຂາເບິ່ງຍອດດຽວກັນ)',
+  );
+  await screen.getByTestId('opening-open').click();
+  const opening = screen.getByTestId('opening-page');
+  await expect(opening).toContainText('ແບ່ງສະຕັອກ (1 ສິນຄ້າ)');
+  await opening.getByTestId('opening-count-water-B').fill('12');
+  await expect(opening.getByTestId('opening-rest-water')).toHaveAttribute('data-over', 'true');
+  await opening.getByTestId('opening-count-water-B').fill('3');
+  await expect(opening.getByTestId('opening-rest-water')).toHaveText('ສາຂາຫຼັກ 7 / 10');
+  await opening.getByTestId('opening-typed').click();
+  await expect(page.getByText('ແຍກສະຕັອກແລ້ວ 1 ສິນຄ້າ')).toBeVisible();
+  await page.getByRole('button', { name: 'ຕົກລົງ' }).click();
+  await expect(screen.getByTestId('opening-page')).toHaveCount(0);
+  await expect(screen.getByTestId('opening-banner')).toHaveCount(0);
+  await expect(screen.getByTestId('cell-water-main')).toHaveText('7');
+  await expect(screen.getByTestId('cell-water-B')).toHaveText('3');
+
+  // From the product's sheet: the source proposed is the branch holding most.
+  await screen.getByTestId('matrix-water').click();
+  await page.getByTestId('product-transfer').click();
+  const sheet = page.getByTestId('transfer-sheet');
+  await expect(sheet.getByTestId('transfer-from')).toHaveValue('main');
+  await expect(sheet.getByTestId('transfer-line-0')).toContainText('ມີຢູ່ ສາຂາຫຼັກ 7');
+  await sheet.getByRole('button', { name: 'plus' }).click();
+  await sheet.getByTestId('transfer-send').click();
+  await expect(page.getByText('ສົ່ງອອກ 1 ລາຍການ ໄປ B ແລ້ວ — ລໍສາຂາປາຍທາງກົດຮັບ')).toBeVisible();
+  await page.getByRole('button', { name: 'ຕົກລົງ' }).click();
+  await expect(screen.getByTestId('cell-water-main')).toHaveText('5');
+  await expect(screen.getByTestId('transit-water')).toBeVisible();
+  await expect(screen.getByTestId('total-water')).toContainText('10');
+});

@@ -22,6 +22,7 @@ import {
   type SendRequest,
   type TransferRepo,
 } from './branch_transfer';
+import type { OpeningLine } from './branch_opening';
 
 export interface BranchStockBridge {
   /** Every item of the warehouse read model. */
@@ -36,6 +37,12 @@ export interface BranchStockBridge {
   send(request: SendRequest): string;
   /** Receives or cancels one ledger transfer; the message to show. */
   ledgerDone(id: string, cancel: boolean): string;
+  /** Sends the outbox; true when no sale waits and the last upload ended without error. */
+  syncGate(): boolean;
+  /** Opens a general product into lots of the branches' warehouses. */
+  openLots(productId: string, mainWarehouse: string, lines: OpeningLine[]): void;
+  /** Opens a product's branch ledger; false when it is open already. */
+  ledgerOpen(productId: string, slots: Record<string, number>): boolean;
 }
 
 export const BRANCH_STOCK_SERVICE = bridgeContract<BranchStockBridge>('branch_stock', {
@@ -45,6 +52,9 @@ export const BRANCH_STOCK_SERVICE = bridgeContract<BranchStockBridge>('branch_st
   receiveAll: true,
   send: true,
   ledgerDone: true,
+  syncGate: true,
+  openLots: true,
+  ledgerOpen: true,
 });
 
 /** The signed-in shop's purchasing client and store, as the host makes them per use. */
@@ -52,7 +62,12 @@ export interface WarehouseHost {
   api(): WarehouseApi & {
     claimLedgerTransfer(id: string, status: 'received' | 'cancelled'): Promise<ClaimAnswer>;
   };
-  repo(): WarehouseRepo & TransferRepo;
+  repo(): WarehouseRepo &
+    TransferRepo & {
+      ledgerOpen(productId: string, slots: Readonly<Record<string, number>>): boolean;
+      unsynced(): number;
+      productById(id: string): { name: string } | null;
+    };
   now(): number;
 }
 
@@ -113,6 +128,43 @@ export function registerBranchStockBridge(registry: BridgeRegistry, host: Wareho
         cancel === true,
       );
     },
+    syncGate: async () => {
+      const repo = host.repo();
+      try {
+        await repo.syncNow();
+      } catch {
+        // what counts is what is left waiting
+      }
+      return repo.unsynced() === 0 && repo.syncError() === null;
+    },
+    openLots: async (productId, mainWarehouse, lines) => {
+      if (typeof productId !== 'string' || productId === '' || typeof mainWarehouse !== 'string') {
+        throw new ArgumentError('branch_stock: opening');
+      }
+      if (!Array.isArray(lines)) throw new ArgumentError('branch_stock: opening lines');
+      const name = host.repo().productById(productId)?.name ?? '';
+      await branchStockServiceFor(host)._submit('inventory.open', {
+        productId,
+        warehouseId: mainWarehouse,
+        name,
+        lines: lines.map((l) => {
+          if (!isMap(l)) throw new ArgumentError('branch_stock: opening line');
+          return { warehouseId: textOf(l['warehouseId']), quantity: l['quantity'], code: textOf(l['code']) };
+        }),
+      });
+    },
+    ledgerOpen: (productId, slots) => {
+      if (typeof productId !== 'string' || productId === '' || !isMap(slots)) {
+        throw new ArgumentError('branch_stock: ledger opening');
+      }
+      const clean: Record<string, number> = {};
+      for (const [k, v] of Object.entries(slots)) {
+        if (typeof v !== 'number' || !Number.isFinite(v))
+          throw new ArgumentError('branch_stock: ledger slot');
+        clean[k] = v;
+      }
+      return host.repo().ledgerOpen(productId, clean);
+    },
     setUp: async () => {
       const service = branchStockServiceFor(host);
       await service.ensureWarehouses(await service.load());
@@ -159,5 +211,17 @@ export class BranchStockClient {
 
   ledgerDone(id: string, cancel: boolean): Promise<string> {
     return this._remote.ledgerDone(id, cancel);
+  }
+
+  syncGate(): Promise<boolean> {
+    return this._remote.syncGate();
+  }
+
+  openLots(productId: string, mainWarehouse: string, lines: readonly OpeningLine[]): Promise<void> {
+    return this._remote.openLots(productId, mainWarehouse, [...lines]);
+  }
+
+  ledgerOpen(productId: string, slots: Readonly<Record<string, number>>): Promise<boolean> {
+    return this._remote.ledgerOpen(productId, { ...slots });
   }
 }

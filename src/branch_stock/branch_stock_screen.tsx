@@ -33,6 +33,8 @@ import type { BranchStockView } from './branch_stock_service';
 import { BranchContext } from '../branches/branch_context';
 import { ledgerLists, mostHeld, shortDate, transferTexts } from './branch_transfer';
 import { openTransferSheet } from './transfer_sheet';
+import { openingTexts } from './branch_opening';
+import { OpeningPage } from './opening_page';
 import { branchKey, branchNameOf } from '../model/branch_keys';
 import { numOf, textOf } from '../common/json_read';
 
@@ -201,8 +203,35 @@ export function BranchStockScreen({
     </>
   );
 
-  const stockView = (
+  const toOpen =
+    can('stock.manage') && can('branch.viewall') ? c.openable().length + c.ledgerOpenable().length : 0;
+  const stockView = s.opening ? (
+    <OpeningPage c={c} branches={branches} branchDocs={branchDocs} />
+  ) : (
     <div data-testid="branch-stock-view">
+      {toOpen > 0 && (
+        <div
+          data-testid="opening-banner"
+          style={card({
+            display: 'flex',
+            gap: 8,
+            alignItems: 'center',
+            color: AMBER,
+            background: 'rgba(141,110,0,0.08)',
+            border: '1px solid rgba(141,110,0,0.35)',
+            borderRadius: 12,
+            fontSize: 13,
+          })}
+        >
+          <span aria-hidden="true" style={{ fontSize: 20 }}>
+            ⚖
+          </span>
+          <span style={{ flex: 1 }}>{openingTexts.banner(toOpen)}</span>
+          <button type="button" data-testid="opening-open" onClick={() => c.setOpening(true)} style={filled}>
+            {openingTexts.action}
+          </button>
+        </div>
+      )}
       <div style={{ display: 'flex', gap: 8, marginBottom: 8 }}>
         <input
           data-testid="stock-search"

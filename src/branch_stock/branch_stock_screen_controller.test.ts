@@ -37,6 +37,9 @@ function fixture(opts: {
         calls.push('send');
         return 'sent';
       },
+      syncGate: async () => true,
+      openLots: async () => undefined,
+      ledgerOpen: async () => true,
       ledgerDone: async (id, cancel) => {
         calls.push(`${cancel ? 'cancel' : 'receive'} ${id}`);
         return 'done';

@@ -14,6 +14,14 @@ import {
 } from './branch_stock_rows';
 import type { BranchStockState } from './branch_stock_service';
 import { transferTexts, type SendRequest } from './branch_transfer';
+import {
+  ledgerOpenable,
+  openable,
+  openingTexts,
+  runOpening,
+  wholeCount,
+  type OpeningPort,
+} from './branch_opening';
 
 /** What the screen reads of the shop's repository. */
 export interface BranchStockScreenRepo {
@@ -24,7 +32,7 @@ export interface BranchStockScreenRepo {
 }
 
 /** The warehouse service as the page reaches it. */
-export interface BranchStockScreenService {
+export interface BranchStockScreenService extends OpeningPort {
   load(): Promise<BranchStockState>;
   setUp(): Promise<string[]>;
   receiveAll(transfer: JsonMap): Promise<void>;
@@ -42,6 +50,14 @@ export interface BranchStockScreenState {
   readonly filter: StockFilter;
   /** Bumped by every local change, so the view recomputes its rows. */
   readonly tick: number;
+  /** The opening split's page is shown in place of the stock view. */
+  readonly opening: boolean;
+  /** Products left out of the split while the screen lives. */
+  readonly skipped: ReadonlySet<string>;
+  /** General products: product → (branch → whole number) typed for branches other than main. */
+  readonly lotCounts: ReadonlyMap<string, ReadonlyMap<string, number>>;
+  /** Ledger products: product → variant label → branch → number as typed. */
+  readonly ledgerCounts: ReadonlyMap<string, Readonly<Record<string, Readonly<Record<string, number>>>>>;
 }
 
 const WATCHED = ['branch_stock', 'ledger_transfers', 'inventory_balances', 'branches'] as const;
@@ -71,6 +87,10 @@ export class BranchStockScreenController extends Controller<BranchStockScreenSta
       query: '',
       filter: 'all',
       tick: 0,
+      opening: false,
+      skipped: new Set(),
+      lotCounts: new Map(),
+      ledgerCounts: new Map(),
     });
   }
 
@@ -180,6 +200,79 @@ export class BranchStockScreenController extends Controller<BranchStockScreenSta
     if (this.disposed) return;
     this.emit((s) => ({ tick: s.tick + 1 }));
     await this._d.showSnack?.(message);
+  }
+
+  /** General products the split can still open (none until the main warehouse is known). */
+  openable() {
+    const st = this.state.state;
+    return openable(
+      this._d.repo.loadProducts({ includeIngredients: false }),
+      st?.openedProducts ?? new Set(),
+      st ? st.warehouses : null,
+      this.state.skipped,
+    );
+  }
+
+  ledgerOpenable() {
+    return ledgerOpenable(
+      this._d.repo.loadProducts({ includeIngredients: true }),
+      this._d.repo.docs('branch_stock'),
+      this.state.skipped,
+    );
+  }
+
+  setOpening(opening: boolean): void {
+    this.emit({ opening });
+  }
+
+  skip(productId: string): void {
+    this.emit((s) => ({ skipped: new Set([...s.skipped, productId]) }));
+  }
+
+  /** A typed count of a general product: whole pieces, halves away from zero. */
+  setLotCount(productId: string, branch: string, value: number): void {
+    this.emit((s) => {
+      const next = new Map(s.lotCounts);
+      next.set(productId, new Map(s.lotCounts.get(productId) ?? []).set(branch, wholeCount(value)));
+      return { lotCounts: next };
+    });
+  }
+
+  setLedgerCount(productId: string, label: string, branch: string, value: number): void {
+    this.emit((s) => {
+      const next = new Map(s.ledgerCounts);
+      const mine = s.ledgerCounts.get(productId) ?? {};
+      next.set(productId, { ...mine, [label]: { ...(mine[label] ?? {}), [branch]: value } });
+      return { ledgerCounts: next };
+    });
+  }
+
+  /** Opens every listed product; with `all` each one's whole stock stays with the main branch. */
+  openSelected(all: boolean): Promise<void> {
+    if (this.state.busy) return Promise.resolve();
+    const general = this.openable();
+    const ledger = this.ledgerOpenable();
+    if (all) this.emit({ lotCounts: new Map(), ledgerCounts: new Map() });
+    const warehouses = this.state.state?.warehouses ?? new Map<string, string>();
+    return this.run(openingTexts.busy, async () => {
+      const r = await runOpening(
+        {
+          port: this._d.service,
+          progress: (text) => {
+            if (!this.disposed) this.emit({ busyText: text });
+          },
+        },
+        {
+          general,
+          ledger,
+          warehouses,
+          lotCounts: this.state.lotCounts,
+          ledgerCounts: this.state.ledgerCounts,
+        },
+      );
+      if (r.ok && !this.disposed) this.emit({ opening: false });
+      return r.message;
+    });
   }
 
   private _needsSetUp(state: BranchStockState): boolean {

@@ -41,6 +41,10 @@ export interface PurchasingHostRepo {
   /** Completes a ledger transfer still in transit (one transaction); false otherwise. */
   ledgerReceive(id: string, cancel: boolean): boolean;
   setDoc(col: string, id: string, data: JsonMap): void;
+  /** Opens a product's branch ledger with its slots (one transaction); false when open already. */
+  ledgerOpen(productId: string, slots: Readonly<Record<string, number>>): boolean;
+  /** This device's sales not yet on the server. */
+  unsynced(): number;
 }
 
 export interface PurchasingHostDeps {
@@ -93,6 +97,9 @@ export function purchasingRepoOf(repo: PosRepository): PurchasingHostRepo {
     },
     ledgerReceive: (id, cancel) => repo.db.transaction(() => repo.ledgerReceive(id, cancel), { whole: true }),
     setDoc: (col, id, data) => repo.setDoc(col, id, data),
+    ledgerOpen: (productId, slots) =>
+      repo.db.transaction(() => repo.ledgerOpen(productId, slots), { whole: true }),
+    unsynced: () => repo.unsyncedCount.value,
   };
 }
 
