@@ -446,7 +446,7 @@ test('with room service set up, a till cart goes to the kitchen as one room-serv
   await putDoc(
     page,
     `shops/${shopId}/config/main`,
-    { menuShown: ['lodging'], lodging: { roomService: { enabled: true, fee: 5000 } } },
+    { menuShown: ['lodging'], lodging: { roomService: { enabled: true, fee: 5000, categories: ['Drink'] } } },
     true,
   );
   await openShift(page);

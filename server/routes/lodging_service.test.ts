@@ -6,10 +6,35 @@ let owner: Account;
 let cashier: Account;
 let barred: Account;
 let other: Account;
+let cook: Account;
+let maid: Account;
 
 const BASE = '/api/lodging/service';
 
+async function stored(col: string, id: string): Promise<any> {
+  const found = await call(ts.url, 'GET', recordsPath('docs'), {
+    token: owner.token,
+    query: { filter: `doc_uid = '${owner.id}/${col}/${id}'` },
+  });
+  const row = found.body.items[0];
+  if (!row) return null;
+  return typeof row.payload === 'string' ? JSON.parse(row.payload) : row.payload;
+}
+
 async function put(who: Account, shop: string, col: string, id: string, payload: unknown) {
+  const found = await call(ts.url, 'GET', recordsPath('docs'), {
+    token: who.token,
+    query: { filter: `doc_uid = '${shop}/${col}/${id}'` },
+  });
+  const row = found.body?.items?.[0];
+  if (row) {
+    const r = await call(ts.url, 'PATCH', recordsPath('docs', row.id), {
+      token: who.token,
+      body: { payload: JSON.stringify(payload) },
+    });
+    expect(r.status).toBe(200);
+    return;
+  }
   const r = await call(ts.url, 'POST', recordsPath('docs'), {
     token: who.token,
     body: {
@@ -25,18 +50,29 @@ async function put(who: Account, shop: string, col: string, id: string, payload:
 
 beforeAll(async () => {
   ts = await startTestServer({ quiet: true });
-  const shop = await makeShop(ts.url, 'lsvc', ['Cashier', 'Cashier']);
+  const shop = await makeShop(ts.url, 'lsvc', ['Cashier', 'Cashier', 'Cashier', 'Cashier']);
   owner = shop.owner;
-  [cashier, barred] = shop.staff as [Account, Account];
+  [cashier, barred, cook, maid] = shop.staff as [Account, Account, Account, Account];
   other = (await makeShop(ts.url, 'lsvc-other')).owner;
   await put(owner, owner.id, 'config', 'main', {
-    staffPerms: { [barred.id]: { 'lodging.desk': false } },
-    lodging: { roomService: { enabled: true, fee: 5000 } },
+    staffPerms: {
+      [barred.id]: { 'lodging.desk': false, 'lodging.service': false, 'lodging.tasks': false },
+      // The kitchen: food orders only.
+      [cook.id]: { 'lodging.desk': false, 'lodging.tasks': false },
+      // Housekeeping: guest requests only.
+      [maid.id]: { 'lodging.desk': false, 'lodging.service': false },
+    },
+    lodging: { roomService: { enabled: true, fee: 5000, categories: ['Food'] } },
   });
   await put(owner, owner.id, 'lodge_rooms', 'r1', { id: 'r1', no: '101' });
   await put(owner, owner.id, 'lodge_stays', 's1', { id: 's1', roomId: 'r1', status: 'in' });
   await put(owner, owner.id, 'lodge_stays', 's2', { id: 's2', roomId: 'r1', status: 'out' });
-  await put(owner, owner.id, 'products', 'p1', { id: 'p1', name: 'ເຝີ' });
+  const product = (id: string, name: string, category: string, priceM: number, more = {}) =>
+    put(owner, owner.id, 'products', id, { id, name, category, image: '', priceM, cost: 0, ...more });
+  await product('p1', 'ເຝີ', 'Food', 15_000, { priceS: 12_000 });
+  await product('p3', 'ເຂົ້າຜັດ', 'Food', 30_000);
+  await product('t1', 'ໄຂ່', 'Topping', 2000);
+  await product('d1', 'ເບຍ', 'Drinks', 20_000);
 });
 afterAll(() => ts.dispose());
 
@@ -159,5 +195,235 @@ describe('check-out of a stay', () => {
 
   it('a lock must be true or false', async () => {
     expect((await send(owner, 'POST', '/checkout/s1', { lock: 'yes' })).status).toBe(400);
+  });
+});
+
+describe('pricing on the server', () => {
+  const line = (productId: string, over: Record<string, unknown> = {}) => ({
+    productId,
+    size: 'M',
+    qty: 1,
+    note: '',
+    toppings: [],
+    ...over,
+  });
+  it.each([
+    ['2 × 30,000 + fee 5,000', [line('p3', { qty: 2 })], 65_000, 200],
+    ['size S at its own price, a topping added', [line('p1', { size: 'S', toppings: ['t1'] })], 19_000, 200],
+    ['a total the server does not reach', [line('p3', { qty: 2 })], 60_000, 409],
+    ['a product outside the room-service categories', [line('d1')], 25_000, 400],
+    ['a product that does not exist', [line('nope')], 5000, 400],
+  ])('%s', async (_n, items, expectedTotal, status) => {
+    const id = `ltprice${String(expectedTotal).padStart(6, '0')}${status}`;
+    const r = await send(cashier, 'POST', '/orders', order(id, { items, expectedTotal }));
+    expect(r.status).toBe(status);
+    if (status === 200) expect(r.body.order.total).toBe(expectedTotal);
+    else expect(await stored('lodge_room_service', id)).toBeNull();
+  });
+});
+
+describe('order steps', () => {
+  const make = async (id: string, stayId = 's1') => {
+    const r = await send(owner, 'POST', '/orders', order(id, { stayId }));
+    expect(r.status).toBe(200);
+    return r.body.order;
+  };
+  const act = (who: Account, o: any, action: string, more: Record<string, unknown> = {}) =>
+    send(who, 'POST', `/orders/${o.id}`, {
+      action,
+      revision: o.revision,
+      roomNo: o.roomNo,
+      confirmed: false,
+      ...more,
+    });
+
+  it('new → accepted → cooking → ready → delivered, each raising the revision; delivered lands on the folio once', async () => {
+    let o = await make('ltsteps0001');
+    for (const [action, status] of [
+      ['accept', 'accepted'],
+      ['cook', 'cooking'],
+      ['ready', 'ready'],
+    ] as const) {
+      const r = await act(cook, o, action);
+      expect(r.status).toBe(200);
+      expect(r.body.order).toMatchObject({ status, revision: o.revision + 1 });
+      o = r.body.order;
+    }
+    expect((await act(cook, o, 'deliver')).status).toBe(400);
+    const done = await act(cook, o, 'deliver', { confirmed: true });
+    expect(done.body.order).toMatchObject({ status: 'delivered', statusLabel: 'ສົ່ງຮອດຫ້ອງແລ້ວ' });
+    const stay = await stored('lodge_stays', 's1');
+    expect(stay.folio.filter((l: any) => l.id === 'rs-ltsteps0001')).toEqual([
+      { id: 'rs-ltsteps0001', name: 'ອາຫານສົ່ງຫ້ອງ', qty: 1, price: 35_000, cost: 0 },
+    ]);
+    // The same step sent again, on the revision it was sent on: refused, nothing billed twice.
+    expect((await act(cook, o, 'deliver', { confirmed: true })).status).toBe(409);
+    expect(
+      (await stored('lodge_stays', 's1')).folio.filter((l: any) => l.id === 'rs-ltsteps0001'),
+    ).toHaveLength(1);
+  });
+
+  it('an action on a stale revision or out of step is refused and changes nothing', async () => {
+    const o = await make('ltstale0001');
+    expect((await act(owner, o, 'accept')).status).toBe(200);
+    const stale = await act(owner, o, 'cook');
+    expect(stale.status).toBe(409);
+    expect(stale.body.message).toBe('ອໍເດີນີ້ຖືກປ່ຽນແລ້ວ ກະລຸນາໂຫຼດໃໝ່');
+    const now = await stored('lodge_room_service', 'ltstale0001');
+    expect(now).toMatchObject({ status: 'accepted', revision: 2 });
+    expect((await act(owner, now, 'ready')).status).toBe(409);
+  });
+
+  it.each([
+    ['the kitchen cancels a new order', 'cook', [], 200],
+    ['the kitchen cancels an accepted order', 'cook', ['accept'], 200],
+    ['the kitchen cannot cancel once cooking', 'cook', ['accept', 'cook'], 403],
+    ['the desk cancels while cooking: the food is waste', 'owner', ['accept', 'cook'], 200],
+    ['housekeeping cannot touch food', 'maid', [], 403],
+    ['no lodging right at all', 'barred', [], 403],
+  ])('%s', async (_n, who, before, status) => {
+    const users: Record<string, Account> = { cook, owner, maid, barred };
+    let o = await make(`ltcancel${_n.length}${before.length}${status}`);
+    for (const a of before) o = (await act(owner, o, a)).body.order;
+    const r = await act(users[who]!, o, 'cancel', { reason: 'ແຂກປ່ຽນໃຈ' });
+    expect(r.status).toBe(status);
+    const now = await stored('lodge_room_service', o.id);
+    if (status === 200) {
+      expect(now).toMatchObject({ status: 'cancelled', reason: 'ແຂກປ່ຽນໃຈ' });
+      expect(now.waste === true).toBe(before.includes('cook'));
+    } else expect(now.status).toBe(o.status);
+  });
+
+  it('a cancel needs a reason', async () => {
+    const o = await make('ltnoreason01');
+    expect((await act(owner, o, 'cancel', { reason: '  ' })).status).toBe(400);
+  });
+
+  it('assign names a member of the shop only, with the desk right', async () => {
+    let o = await make('ltassign0001');
+    const team = await send(owner, 'GET', '/team');
+    expect(team.body.items).toContainEqual({ id: cook.id, name: 'lsvc Cashier' });
+    expect((await send(cook, 'GET', '/team')).status).toBe(403);
+    expect((await act(owner, o, 'assign', { assignedTo: other.id })).status).toBe(400);
+    const r = await act(owner, o, 'assign', { assignedTo: cook.id });
+    expect(r.body.order).toMatchObject({ assignedTo: cook.id, assignedName: 'lsvc Cashier' });
+    o = r.body.order;
+    expect((await act(cook, o, 'assign', { assignedTo: '' })).status).toBe(403);
+  });
+});
+
+describe('paying separately', () => {
+  const desk = {
+    id: 'ltpay000001',
+    stayId: 's1',
+    roomNo: '101',
+    revision: 4,
+    kind: 'food',
+    status: 'delivered',
+  };
+  const saleOf = async (id: string) => {
+    const r = await call(ts.url, 'GET', recordsPath('orders'), {
+      token: owner.token,
+      query: { filter: `order_uid = '${id}'` },
+    });
+    return r.body.items as any[];
+  };
+
+  it('pay writes one Service till sale with the shift; a second pay is refused', async () => {
+    await put(owner, owner.id, 'lodge_room_service', desk.id, {
+      ...desk,
+      payment: 'desk',
+      paid: false,
+      total: 45_000,
+      createdMs: 1,
+    });
+    const pay = (rev: number) =>
+      send(cashier, 'POST', `/orders/${desk.id}`, {
+        action: 'pay',
+        revision: rev,
+        roomNo: '101',
+        method: 'Transfer',
+        shiftId: 'sh1',
+        confirmed: true,
+      });
+    const r = await pay(4);
+    expect(r.status).toBe(200);
+    expect(r.body.order).toMatchObject({ paid: true, saleId: `LDG-${desk.id}` });
+    const again = await pay(5);
+    expect(again.status).toBe(409);
+    const sales = await saleOf(`LDG-${desk.id}`);
+    expect(sales).toHaveLength(1);
+    const p = typeof sales[0].payload === 'string' ? JSON.parse(sales[0].payload) : sales[0].payload;
+    expect(p).toMatchObject({
+      orderType: 'Service',
+      status: 'completed',
+      finalAmount: 45_000,
+      paymentMethod: 'Transfer',
+      shiftId: 'sh1',
+    });
+  });
+
+  it('GET /orders lists an unpaid order of any age, and drops a settled old one', async () => {
+    await put(owner, owner.id, 'lodge_room_service', 'ltoldopen01', {
+      ...desk,
+      id: 'ltoldopen01',
+      payment: 'desk',
+      paid: false,
+      total: 10_000,
+      createdMs: 1,
+    });
+    await put(owner, owner.id, 'lodge_room_service', 'ltolddone01', {
+      ...desk,
+      id: 'ltolddone01',
+      payment: 'room',
+      total: 10_000,
+      createdMs: 1,
+    });
+    const ids = ((await send(owner, 'GET', '/orders')).body.items as { id: string }[]).map((o) => o.id);
+    expect(ids).toContain('ltoldopen01');
+    expect(ids).not.toContain('ltolddone01');
+    expect((await send(barred, 'GET', '/orders')).status).toBe(403);
+    const out = await send(owner, 'GET', '/checkout/s1');
+    expect((out.body.outstanding as { id: string }[]).map((o) => o.id)).toContain('ltoldopen01');
+  });
+});
+
+describe('a monthly tenancy', () => {
+  it('a delivered room order becomes a charge of the month; sealing the bill adds it once', async () => {
+    await put(owner, owner.id, 'lodge_stays', 'cm1', { id: 'cm1', roomId: 'r1', status: 'in' });
+    await put(owner, owner.id, 'lodge_contracts', 'cm1', { id: 'cm1', active: true });
+    let o = (await send(owner, 'POST', '/orders', order('ltmonth0001', { stayId: 'cm1' }))).body.order;
+    for (const a of ['accept', 'cook', 'ready', 'deliver']) {
+      o = (
+        await send(owner, 'POST', `/orders/${o.id}`, {
+          action: a,
+          revision: o.revision,
+          roomNo: '101',
+          confirmed: true,
+        })
+      ).body.order;
+    }
+    expect(o.status).toBe('delivered');
+    const charge = await stored('lodge_service_charges', 'rs-ltmonth0001');
+    expect(charge).toMatchObject({ contractId: 'cm1', lines: [{ price: 35_000 }] });
+    expect((await stored('lodge_stays', 'cm1')).folio).toBeUndefined();
+    const billId = `cm1.${charge.month}`;
+    await put(owner, owner.id, 'lodge_bills', billId, {
+      id: billId,
+      contractId: 'cm1',
+      month: charge.month,
+      lines: [{ id: 'rent', name: 'ຄ່າເຊົ່າ', qty: 1, price: 1_000_000, cost: 0 }],
+      total: 1_020_000,
+      baseTotal: 1_000_000,
+      paid: false,
+    });
+    const first = await send(owner, 'POST', `/billing/${billId}`, {});
+    expect(first.status).toBe(200);
+    expect(first.body.bill).toMatchObject({ total: 1_055_000, baseTotal: 1_035_000 });
+    const twice = await send(owner, 'POST', `/billing/${billId}`, {});
+    expect(twice.body.bill).toMatchObject({ total: 1_055_000, baseTotal: 1_035_000 });
+    expect(twice.body.bill.lines).toHaveLength(2);
+    expect((await send(cook, 'POST', `/billing/${billId}`, {})).status).toBe(403);
+    expect((await send(owner, 'POST', '/billing/cm1.2020-01', {})).status).toBe(404);
   });
 });
