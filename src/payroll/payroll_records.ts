@@ -1,5 +1,6 @@
 // The payroll records as they are stored, their tolerant readers, and the pure pay computation.
 // Money is whole numbers of the shop currency; every rounding is halves away from zero.
+import { LAO_MONTHS } from '../common/lao_months';
 import type { JsonMap } from '../common/json_read';
 import { safeFileName } from '../common/share_compat';
 import type { PayAllowance, PayKind, PayrollLine } from '../model/payslip_line';
@@ -489,21 +490,6 @@ export function digitsNum(text: string): number {
   const d = text.replace(/[^0-9]/g, '');
   return d === '' ? 0 : Number.parseInt(d, 10);
 }
-
-export const LAO_MONTHS = [
-  'ມັງກອນ',
-  'ກຸມພາ',
-  'ມີນາ',
-  'ເມສາ',
-  'ພຶດສະພາ',
-  'ມິຖຸນາ',
-  'ກໍລະກົດ',
-  'ສິງຫາ',
-  'ກັນຍາ',
-  'ຕຸລາ',
-  'ພະຈິກ',
-  'ທັນວາ',
-];
 
 export function monthKey(d: Date): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`;

@@ -2,28 +2,14 @@
 // day ("yyyy-MM-dd") keys that name rent periods, which periods a tenant owes on a day, the
 // board's figures and the receipt's texts.
 import { isMap, type JsonMap } from '../common/json_read';
+import { LAO_MONTHS } from '../common/lao_months';
 import { roundHalfAwayFromZero } from '../common/rounding';
 import { svcMoney } from './time_rate';
-
-const LO_MONTHS = [
-  'ມັງກອນ',
-  'ກຸມພາ',
-  'ມີນາ',
-  'ເມສາ',
-  'ພຶດສະພາ',
-  'ມິຖຸນາ',
-  'ກໍລະກົດ',
-  'ສິງຫາ',
-  'ກັນຍາ',
-  'ຕຸລາ',
-  'ພະຈິກ',
-  'ທັນວາ',
-];
 
 /** The Lao month name; the number held to 1–12. */
 export function loMonth(n: number): string {
   const m = Number.isFinite(n) ? Math.min(12, Math.max(1, Math.trunc(n))) : 1;
-  return LO_MONTHS[m - 1]!;
+  return LAO_MONTHS[m - 1]!;
 }
 
 export type RentPeriod = 'monthly' | 'daily';
