@@ -44,9 +44,12 @@ test('a school opens to its desk; the sell button shows the till and the side me
   await expect(desk.getByRole('heading', { level: 1 })).toHaveText('ເກັບຄ່າຮຽນ');
   await expect(page.getByTestId('school-guide')).toContainText('ຕັ້ງໂຮງຮຽນ 3 ຂັ້ນ');
   await expect(page.getByTestId('school-step-1')).toHaveAttribute('data-done', 'false');
-  // Not set up yet: a settings screen still to come says so.
+  // Not set up yet: the guide's first step opens the settings, left without saving.
   await page.getByTestId('school-step-1').click();
-  await expect(page.locator('[role="status"][aria-live="polite"]')).toHaveText('ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ');
+  await expect(page.getByTestId('school-settings-page')).toBeVisible();
+  await page.getByTestId('school-settings-back').click();
+  await page.getByTestId('school-leave-no').click();
+  await expect(page.getByTestId('school-settings-page')).toHaveCount(0);
 
   await page.getByTestId('school-home-sell').click();
   await expect(desk).toHaveCount(0);

@@ -52,6 +52,8 @@ import {
 } from './school_settings_form';
 import { SchoolError, type SchoolStore } from './school_store';
 import type { Subscribable } from '../store/change_stream';
+import { schoolAccent } from './school_desk';
+import type { SchoolContext } from './school_doors';
 
 const RED = '#C62828';
 const AMBER = '#E08A00';
@@ -306,7 +308,7 @@ function SchoolSettingsRoute({ o, close }: { o: SchoolSettingsOpen; close: () =>
   return (
     <PageFrame
       title="ຕັ້ງຄ່າໂຮງຮຽນ"
-      testId="school-settings"
+      testId="school-settings-page"
       barColor={accent}
       background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textStrong)}
@@ -1195,4 +1197,19 @@ export function NewYearPage({
       </div>
     </PageFrame>
   );
+}
+
+/** The desk's settings door: the page over the desk's store, pulling through `pull`. */
+export function schoolSettingsDoor(
+  pull?: () => Promise<PullOutcome | null>,
+): (ctx: SchoolContext) => Promise<void> {
+  return (ctx) =>
+    openSchoolSettings({
+      store: ctx.store,
+      nav: ctx.nav,
+      repo: ctx.repo,
+      now: ctx.now,
+      pull,
+      accent: schoolAccent(),
+    });
 }

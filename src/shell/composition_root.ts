@@ -58,6 +58,7 @@ import { onlineModules } from '../online/online_modules';
 import { storefrontScreens } from '../storefront/storefront_modules';
 import { lodgingModules } from '../lodging/lodging_modules';
 import { schoolModules } from '../school/school_modules';
+import { schoolSettingsDoor } from '../school/school_settings_screen';
 import { scanBarcodeCamera } from '../ui/camera_scan';
 
 export interface CompositionDeps {
@@ -355,7 +356,17 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       shopName: () => device?.prefs.getString('shop_name') ?? '',
       publicBase: device ? async () => (await remote(device.bridge, RUNTIME).address()).serverUrl : undefined,
       scanCamera: () => scanBarcodeCamera({ nav }),
-      doors: {},
+      doors: { settings: schoolSettingsDoor(() => repo.forShop(shopId).pullReport()) },
+      // Receipts are drawn by the slips service and printed on this device's receipt printer.
+      device: device
+        ? {
+            prefs: device.prefs,
+            receiptPng: async (args) => base64Decode(await new SlipsBridgeClient(device.bridge).schoolReceiptPng(args)),
+            printPng: (png, paper) => new PrintBridgeClient(device.bridge, device.prefs).printPng(png, paper),
+            share: (files, text) => shareFiles(files, text),
+            openUrl: (url) => window.open(url, '_blank', 'noopener') !== null,
+          }
+        : undefined,
     }),
     ...(drugLabels
       ? { drugLabels: (till: PosScreenController) => drugLabels(till.state._products, till.state._cart) }

@@ -552,6 +552,11 @@ export class BridgeTillRepo implements TillScreenRepo {
     await this._call('pullNow');
   }
 
+  /** The same pull, with what went wrong and whether more is left; null without a server. */
+  pullReport(): Promise<{ error: string | null; more: boolean } | null> {
+    return this._call('pullNow');
+  }
+
   /** Whether the host's repository syncs with a server at all. */
   get syncConfigured(): boolean {
     return this._syncConfigured;

@@ -283,7 +283,8 @@ export function tillRepoApi(repoOfSignedIn: () => PosRepository | null): HostImp
     stockDeviceId: () => repo().stockDeviceId,
     /** Pulls the shop's data from the server now (before the first-run wizard is decided). */
     pullNow: async () => {
-      await repo().pullNow();
+      const r = await repo().pullNow();
+      return r === null ? null : { error: r.error, more: r.more };
     },
     syncStatus: () => syncStatusOf(repo()),
     /** The stock page's reconcile with the server; its failures come back as the result's error. */

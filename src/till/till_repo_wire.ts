@@ -90,8 +90,11 @@ export interface TillRepoWireApi {
   nextQueueNo(): number;
   orderExists(id: string): boolean;
   stockDeviceId(): string;
-  /** Pulls the shop's data from the server now (before the first-run wizard is decided). */
-  pullNow(): void;
+  /**
+   * Pulls the shop's data from the server now (before the first-run wizard is decided): what
+   * went wrong and whether more is left, or null without a server.
+   */
+  pullNow(): { error: string | null; more: boolean } | null;
   syncStatus(): TillSyncStatus;
   /** The stock page's reconcile with the server; its failures come back as the result's error. */
   reconcileStock(): StockReconcileResult;
