@@ -62,6 +62,9 @@ async function deskWithRooms(page: Page, name: string, from: number, to: number)
     await openFromMenu(page, 'lodging');
     await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 1_000 });
   }).toPass({ timeout: 15_000 });
+  // Without rooms the desk is the three-step guide and has no tabs yet.
+  await expect(page.getByText('ຕັ້ງຫ້ອງພັກ 3 ຂັ້ນ')).toBeVisible();
+  await expect(page.getByTestId('lodge-tabs')).toHaveCount(0);
   await page.getByTestId('lodge-setup').click();
   await page.getByTestId('lodge-set-type-name').fill('ຕຽງຄູ່');
   await page.getByTestId('lodge-set-type-rate').fill('150000');
@@ -102,7 +105,7 @@ test('a booking with a cash deposit arrives and checks out using it; another is 
   await page.getByTestId('lodge-calendar-screen').getByRole('button', { name: 'back' }).click();
   await page.getByTestId('lodge-room-201').click();
   await expect(page.getByTestId('lodge-stay-due')).toHaveText('200,000');
-  await page.getByTestId('lodge-stay-checkout').click();
+  await page.getByTestId('lodge-checkout').click();
   await expect(page.getByTestId('lodge-pay-due')).toHaveText('200,000');
   await page.getByTestId('lodge-pay-confirm').click();
   await expect(page.getByTestId('lodge-pay-taken')).toHaveText('200,000');
@@ -132,6 +135,65 @@ test('a booking with a cash deposit arrives and checks out using it; another is 
   ]);
   const stays = deviceDocs(system.dataDir, shopId, 'lodge_stays');
   expect(stays.map((s) => s['status']).sort()).toEqual(['cancelled', 'out']);
+});
+
+test('a walk-in stay takes a charge and a night more, part of the bill is paid, the guest list shows the rest owed, and the frame follows the width', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await deskWithRooms(page, 'lodgestay', 101, 108);
+  await expect(page.getByTestId('lodge-board').locator('[data-testid^="lodge-room-"]')).toHaveCount(8);
+
+  // 101 for two nights at 150,000.
+  await page.getByTestId('lodge-room-101').click();
+  await page.getByTestId('lodge-ci-name').fill('ທ້າວ ສົມພອນ');
+  await page.getByTestId('lodge-ci-plus').click();
+  await expect(page.getByTestId('lodge-ci-total')).toHaveText('300,000');
+  await page.getByTestId('lodge-ci-confirm').click();
+  const stay = page.getByTestId('lodge-stay-embedded');
+  await expect(stay).toBeVisible();
+
+  // ນ້ຳດື່ມ 10,000 × 3, then one night more at the agreed rate.
+  await stay.getByTestId('lodge-add-charge').click();
+  await page.getByTestId('lodge-charge-name').fill('ນ້ຳດື່ມ');
+  await page.getByTestId('lodge-charge-price').fill('10000');
+  await page.getByTestId('lodge-charge-qty').fill('3');
+  await page.getByTestId('lodge-charge-save').click();
+  await expect(page.getByTestId('lodge-charge-dialog')).toHaveCount(0);
+  await stay.getByTestId('lodge-extend').click();
+  await expect(page.getByTestId('lodge-prompt-field')).toHaveValue('1');
+  await page.getByTestId('lodge-prompt-ok').click();
+  await expect(stay.getByText('ຄ່າຫ້ອງ 3 ຄືນ')).toBeVisible();
+  await expect(stay.getByTestId('lodge-line-room')).toHaveText('450,000');
+  await expect(stay.getByTestId('lodge-stay-total')).toHaveText('480,000');
+
+  // 200,000 taken now; 280,000 still owed, on the stay and in the guest list.
+  await stay.getByTestId('lodge-stay-pay').click();
+  await page.getByTestId('lodge-pay-amount').fill('200000');
+  await page.getByTestId('lodge-pay-confirm').click();
+  await expect(page.getByTestId('lodge-pay-done')).toHaveText('ຮັບເງິນແລ້ວ');
+  await page.getByTestId('lodge-pay-finish').click();
+  await expect(stay.getByTestId('lodge-stay-due')).toHaveText('280,000');
+  await expect(stay.getByText('ໃບຮັບເງິນ')).toBeVisible();
+  await page.getByTestId('lodge-tab-guests').click();
+  await expect(page.getByText('ແຂກ ແລະ ປະຫວັດການພັກ')).toBeVisible();
+  await expect(page.locator('[data-testid^="lodge-guest-owed-"]')).toHaveText(['280,000']);
+  await expect(page.getByTestId('lodge-guests')).toContainText('ກຳລັງພັກ · ຄ້າງ 280,000');
+  await page.getByTestId('lodge-tab-board').click();
+
+  // The menu's entries of other screens not built yet say so.
+  await page.getByTestId('lodge-more').click();
+  await expect(page.getByTestId('lodge-menu')).toContainText('ຫ້ອງເຊົ່າລາຍເດືອນ');
+  await page.getByTestId('lodge-menu-requests').click();
+  await expect(page.getByText('ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ')).toBeVisible();
+
+  // Narrower than 600: settings moves from the title bar into the menu, and the pane goes.
+  await page.setViewportSize({ width: 599, height: 800 });
+  await expect(page.getByTestId('lodge-stay-pane')).toHaveCount(0);
+  await expect(page.getByTestId('lodging-screen').getByTestId('lodge-settings')).toHaveCount(0);
+  await expect(page.getByTestId('lodge-calendar')).toBeVisible();
+  await page.getByTestId('lodge-more').click();
+  await expect(page.getByTestId('lodge-menu').getByTestId('lodge-settings')).toBeVisible();
 });
 
 test('rooms are set up, a walk-in is checked in and follows the stay on its guest page, a till cart goes on the room bill, the bill is paid in two parts and the room is cleaned', async ({
@@ -180,10 +242,11 @@ test('rooms are set up, a walk-in is checked in and follows the stay on its gues
   await expect(page.getByTestId('lodge-stay-due')).toHaveText('300,000');
 
   // The guest's link opens the stay's public page on the back end, without a sign-in.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.getByTestId('lodge-stay-link').click();
-  const url = (await page.getByTestId('lodge-link-url').textContent()) ?? '';
+  await expect(page.getByText('ຄັດລອກລິ້ງແລ້ວ')).toBeVisible();
+  const url = await page.evaluate(() => navigator.clipboard.readText());
   expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/s\/_b\/[a-z0-9]+\.ls[a-z0-9]+\.k[a-z0-9]{12}$/);
-  await page.getByTestId('lodge-link').getByRole('button', { name: 'ປິດ' }).click();
   const guestPage = await page.context().newPage();
   await expect(async () => {
     await guestPage.goto(url);
@@ -217,7 +280,7 @@ test('rooms are set up, a walk-in is checked in and follows the stay on its gues
   await expect(page.getByTestId('lodge-stay-due')).toHaveText('225,000');
 
   // Check-out with the rest.
-  await page.getByTestId('lodge-stay-checkout').click();
+  await page.getByTestId('lodge-checkout').click();
   await expect(page.getByTestId('lodge-pay-due')).toHaveText('225,000');
   await page.getByTestId('lodge-pay-confirm').click();
   await expect(page.getByTestId('lodge-pay-done')).toHaveText('ແຂກອອກແລ້ວ · ລໍທຳຄວາມສະອາດ');

@@ -23,6 +23,12 @@ export type LodgeGlyph =
   | 'monthlyBills'
   | 'reports'
   | 'next'
+  | 'extendStay'
+  | 'guestLink'
+  | 'lateCheckout'
+  | 'laundry'
+  | 'roomService'
+  | 'cancel'
   | 'roomFree'
   | 'roomOccupied'
   | 'checkIn'
@@ -62,6 +68,12 @@ const GLYPH_PATHS: Record<LodgeGlyph, string> = {
   monthlyBills: 'M5 2h14v20l-3-2-2 2-2-2-2 2-2-2-3 2zM8 7h8M8 11h8M8 15h5',
   reports: 'M4 20V4M4 20h16M8 16v-5M12 16V8M16 16v-8',
   next: 'M9 5l7 7-7 7',
+  extendStay: 'M3 5h18v16H3zM3 9h18M8 3v4M16 3v4M12 12v6M9 15h6',
+  guestLink: 'M10 14a4 4 0 0 0 6 0l3-3a4 4 0 0 0-6-6l-1 1M14 10a4 4 0 0 0-6 0l-3 3a4 4 0 0 0 6 6l1-1',
+  lateCheckout: 'M12 3a9 9 0 1 0 9 9M12 7v5l3 2M17 3h4v4',
+  laundry: 'M4 3h16v18H4zM4 7h16M12 10a4 4 0 1 0 0 8 4 4 0 0 0 0-8zM7 5h.01',
+  roomService: 'M3 17h18M5 17a7 7 0 0 1 14 0M12 7V5M10 5h4M2 20h20',
+  cancel: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zM8 8l8 8M16 8l-8 8',
   roomFree: 'M4 21V4h11v17M15 4l5 2v15M11 12v1M2 21h20',
   roomOccupied: 'M3 18v-6h18v6M3 18v3M21 18v3M6 12V9h5v3M13 12V9h5v3',
   checkIn: 'M10 4h9v16h-9M3 12h11M10 8l4 4-4 4',

@@ -50,10 +50,10 @@ export type LodgeMonthlyEntry =
 export interface LodgingDoors {
   /** "ຫ້ອງເຊົ່າລາຍເດືອນ" and the tab "ບິນເດືອນ". */
   monthly?(ctx: LodgingDoorContext, entry: LodgeMonthlyEntry): Promise<void>;
-  /** "ອາຫານສົ່ງຫ້ອງ": the room-service board for food orders. */
-  roomService?(ctx: LodgingDoorContext): Promise<void>;
+  /** "ອາຫານສົ່ງຫ້ອງ": the room-service board for food orders; from a stay, for that stay only. */
+  roomService?(ctx: LodgingDoorContext, stayId?: string): Promise<void>;
   /** "ບໍລິການແຂກ · ວຽກຫ້ອງ": the same board with guest requests and room tasks. */
-  guestRequests?(ctx: LodgingDoorContext): Promise<void>;
+  guestRequests?(ctx: LodgingDoorContext, stayId?: string): Promise<void>;
   /** The room-service launcher badge of the title bar; draws nothing while room service is off. */
   readonly Launcher?: ComponentType<{ ctx: LodgingDoorContext }>;
 }

@@ -35,15 +35,14 @@ import {
   CalendarTab,
   HousekeepingBody,
   Loading,
-  StayBody,
   lodgeDoorContext,
   openHousekeeping,
   openIssues,
   openMonthly,
   openSettings,
-  openStayPage,
   type LodgeScreenDeps,
 } from './lodging_screen';
+import { StayBody, openStayPage } from './lodging_stay';
 
 const muted = () => cssColor(AppColors.textMuted);
 const barColor = () => cssColor(AppColors.primary);

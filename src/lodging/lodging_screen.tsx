@@ -1,7 +1,7 @@
-// The lodging front desk: the home frame with its tabs (room board, guests, calendar), the
-// invitation to set lodging up, and the screens the board leads to — check-in, the stay with its
-// folio, charges, moves and payments, check-out, housekeeping and the desk settings. Every
-// figure is read from the desk's latest snapshot, which follows each change of the store.
+// The lodging front desk's bodies and the screens the board leads to: the room board and the
+// booking calendar the home frame shows, check-in, check-out, housekeeping, the issue list and
+// the desk settings. Every figure is read from the desk's latest snapshot, which follows each
+// change of the store.
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useController } from '../common/use_controller';
 import { textOf, type JsonMap } from '../common/json_read';
@@ -26,7 +26,6 @@ import {
   lodgeNightRates,
   lodgeNights,
   roomRate,
-  stayLines,
   type LodgeHousekeeping,
   type LodgePayment,
   type LodgeRoom,
@@ -1075,216 +1074,6 @@ const roundBtn: CSSProperties = {
   cursor: 'pointer',
 };
 
-// ---- stay --------------------------------------------------------------------------------------
-
-export async function openStayPage(d: LodgeScreenDeps, stayId: string): Promise<void> {
-  await d.nav.push<void>({
-    name: 'lodge-stay',
-    build: (close) => (
-      <PageFrame
-        title="ການພັກ"
-        barColor={barColor()}
-        background={bg()}
-        color={fg()}
-        onBack={() => close()}
-        testId="lodge-stay-screen"
-      >
-        <StayBody d={d} stayId={stayId} embedded={false} />
-      </PageFrame>
-    ),
-  });
-}
-
-export function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: string; embedded: boolean }) {
-  const s = useController(d.desk);
-  const snap = s.snap;
-  const stay = d.desk.stay(stayId);
-  if (!snap || !stay) return <Loading desk={d.desk} />;
-  const room = snap.rooms.find((r) => r.id === stay.roomId);
-  const guest = snap.guests.find((g) => g.id === stay.guestId);
-  const fig = billFigures(snap, stay);
-  const payments = snap.payments.filter((p) => p.stayId === stay.id);
-  const access = d.desk.access;
-  const inHouse = stay.status === 'in';
-  const charge = async () => {
-    const item = await lodgePrompt(d.nav, 'ລາຍການ');
-    if (item === null) return;
-    const price = await lodgePrompt(d.nav, 'ລາຄາ', { number: true });
-    if (price === null) return;
-    const qty = await lodgePrompt(d.nav, 'ຈຳນວນ', { number: true, initial: '1' });
-    if (qty === null) return;
-    try {
-      await d.desk.run('addCharge', {
-        stayId,
-        name: item,
-        price: typedInt(price) ?? 0,
-        qty: typedInt(qty) ?? 0,
-      });
-    } catch (e) {
-      lodgeError(d.nav, e);
-    }
-  };
-  const move = async () => {
-    const free = snap.rooms.filter(
-      (r) => r.id !== stay.roomId && lodgeAvailable(r, snap.stays, stay.from, stay.to),
-    );
-    const pick = await d.nav.showSheet<string>(
-      (done) => (
-        <div style={{ ...sheet, maxWidth: 480 }}>
-          <LodgeHeading title="ຍ້າຍຫ້ອງ" subtitle={free.length === 0 ? 'ບໍ່ມີຫ້ອງວ່າງ' : ''} />
-          {free.map((r) => (
-            <div key={r.id} style={{ marginBottom: 8 }}>
-              <LodgeButton
-                label={`ຫ້ອງ ${r.no}`}
-                outlined
-                onPress={() => done(r.id)}
-                testId={`lodge-move-to-${r.no}`}
-              />
-            </div>
-          ))}
-        </div>
-      ),
-      { name: 'lodge-move' },
-    );
-    if (!pick) return;
-    try {
-      await d.desk.run('move', { stayId, roomId: pick });
-    } catch (e) {
-      lodgeError(d.nav, e);
-    }
-  };
-  const link = async () => {
-    try {
-      const url = await d.desk.inputs.client.run<string>('guestLink', { stayId });
-      await d.nav.showDialog<void>(
-        (done) => (
-          <div style={{ ...sheet, borderRadius: 18, maxWidth: 460 }} data-testid="lodge-link">
-            <LodgeHeading title="ລິ້ງແຂກ" subtitle={guest?.name ?? ''} />
-            <div style={{ wordBreak: 'break-all', marginBottom: 12 }} data-testid="lodge-link-url">
-              {url}
-            </div>
-            <LodgeButton label="ປິດ" outlined onPress={() => done()} />
-          </div>
-        ),
-        { name: 'lodge-link' },
-      );
-    } catch (e) {
-      lodgeError(d.nav, e);
-    }
-  };
-  const voidPay = async (p: LodgePayment) => {
-    const reason = await lodgePrompt(d.nav, 'ເຫດຜົນຍົກເລີກ');
-    if (reason === null) return;
-    try {
-      await d.desk.run('voidPayment', {
-        paymentId: p.id,
-        reason,
-        shiftId: d.shiftId(),
-        branchId: d.branchId(),
-      });
-    } catch (e) {
-      lodgeError(d.nav, e);
-    }
-  };
-  return (
-    <div style={page()} data-testid={embedded ? 'lodge-stay-embedded' : 'lodge-stay'}>
-      <div style={column(640)}>
-        <LodgeHeading
-          title={`ຫ້ອງ ${room?.no ?? ''} · ${guest?.name ?? ''}`}
-          subtitle={`${lodgeDateLabel(stay.from)} ຫາ ${lodgeDateLabel(stay.to)} · ${lodgeNights(stay.from, stay.to)} ຄືນ${stay.status === 'out' ? ' · ອອກແລ້ວ' : ''}`}
-        />
-        <LodgeCard>
-          {stayLines(stay).map((l) => (
-            <div key={l.id} style={{ display: 'flex', gap: 8, padding: '3px 0' }}>
-              <span style={{ flex: 1 }}>
-                {l.name}
-                {l.qty !== 1 ? ` × ${l.qty}` : ''}
-              </span>
-              <b>{lodgeMoney(l.qty * l.price)}</b>
-            </div>
-          ))}
-          <hr style={{ border: 'none', borderTop: `1px solid ${cssColor(AppColors.border)}` }} />
-          <LodgeAmount label="ລວມ" amount={fig.total} />
-          <LodgeAmount label="ມັດຈຳ" amount={fig.deposit} />
-          <LodgeAmount label="ຈ່າຍແລ້ວ" amount={fig.paid} />
-          <LodgeAmount label={`ຍັງເຫຼືອ (${d.ccy()})`} amount={fig.due} big testId="lodge-stay-due" />
-        </LodgeCard>
-        {payments.length > 0 && (
-          <LodgeCard>
-            {payments.map((p) => (
-              <div
-                key={p.id}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 8,
-                  padding: '4px 0',
-                  opacity: p.voided ? 0.5 : 1,
-                }}
-                data-testid={`lodge-payment-${p.id}`}
-              >
-                <span style={{ flex: 1 }}>
-                  {lodgeMethodLabel(p.method)} · {p.by}
-                  {p.voided ? ' · ຍົກເລີກແລ້ວ' : ''}
-                </span>
-                <b>{lodgeMoney(p.amount)}</b>
-                {access.void && !p.voided && (
-                  <button type="button" style={{ ...linkBtn, color: DANGER }} onClick={() => void voidPay(p)}>
-                    ຍົກເລີກ
-                  </button>
-                )}
-              </div>
-            ))}
-          </LodgeCard>
-        )}
-        <LodgeActions
-          buttons={[
-            <LodgeButton
-              key="charge"
-              label="ເພີ່ມຄ່າ"
-              glyph="posExtra"
-              outlined
-              onPress={inHouse ? () => void charge() : null}
-              testId="lodge-stay-charge"
-            />,
-            <LodgeButton
-              key="move"
-              label="ຍ້າຍຫ້ອງ"
-              glyph="moveRoom"
-              outlined
-              onPress={inHouse ? () => void move() : null}
-              testId="lodge-stay-move"
-            />,
-            <LodgeButton
-              key="link"
-              label="ລິ້ງແຂກ"
-              glyph="guest"
-              outlined
-              onPress={() => void link()}
-              testId="lodge-stay-link"
-            />,
-            <LodgeButton
-              key="pay"
-              label="ຮັບເງິນບາງສ່ວນ"
-              glyph="partialPayment"
-              outlined
-              onPress={fig.due > 0 ? () => void openCheckout(d, stayId, false) : null}
-              testId="lodge-stay-pay"
-            />,
-            <LodgeButton
-              key="out"
-              label="ອອກຫ້ອງ + ຮັບເງິນ"
-              glyph="checkOut"
-              onPress={inHouse ? () => void openCheckout(d, stayId, true) : null}
-              testId="lodge-stay-checkout"
-            />,
-          ]}
-        />
-      </div>
-    </div>
-  );
-}
-
 // ---- check-out ---------------------------------------------------------------------------------
 
 /** The shop's payment QR made out for the amount; none outside kip, for 0 or a damaged code. */
@@ -1519,7 +1308,7 @@ function CheckoutScreen({
       background={bg()}
       color={fg()}
       onBack={busy ? undefined : () => close(done ? true : undefined)}
-      testId="lodge-checkout"
+      testId="lodge-checkout-screen"
     >
       {body}
     </PageFrame>
