@@ -246,3 +246,39 @@ test('the opening split puts 3 of 10 at B, then "ໂອນສິນຄ້າ" se
   await expect(screen.getByTestId('transit-water')).toBeVisible();
   await expect(screen.getByTestId('total-water')).toContainText('10');
 });
+
+test('"ນັບ" counts a branch: the difference as typed, booked on its ledger slot and kept in the history', async ({
+  page,
+}) => {
+  const shop = await openOwnShop(page);
+  await putDoc(page, `shops/${shop}/branches/B`, { name: 'B', isActive: true });
+  await putDoc(page, `shops/${shop}/products/sugar`, {
+    id: 'sugar',
+    name: 'ນ້ຳຕານ',
+    category: 'Retail',
+    image: '',
+    priceM: 1000,
+    isIngredient: true,
+    stock: 10,
+  });
+  await putDoc(page, `shops/${shop}/branch_stock/sugar`, { _open: 1, main: 7, B: 3 });
+  await openFromMenu(page, 'branches');
+  await page.getByTestId('branch-tab-stock').click();
+  await page.getByTestId('branch-stock-screen').getByTestId('stock-count').click();
+  const count = page.getByTestId('branch-count-screen');
+  await expect(count.getByRole('heading', { name: 'ນັບສະຕັອກແຍກສາຂາ' })).toBeVisible();
+  await count.getByTestId('count-branch').selectOption('B');
+  await expect(count.getByTestId('count-expected-sugar|')).toHaveText('ຄວນມີ 3');
+  await count.getByTestId('count-input-sugar|').fill('2.5');
+  await expect(count.getByTestId('count-expected-sugar|')).toHaveText('ຄວນມີ 3 · ຕ່າງ -0.5');
+  await count.getByTestId('count-save').click();
+  await expect(page.getByText('ບັນທຶກການນັບ 1 ລາຍການ · ປັບສະຕັອກ 1 ລາຍການ')).toBeVisible();
+  await expect(count.getByTestId('count-expected-sugar|')).toHaveText('ຄວນມີ 2.5');
+  await count.getByTestId('count-history-tab').click();
+  await expect(count.getByTestId('count-history-line')).toHaveText('ນັບ 1 · ຕ່າງ 1 · ຂາດ -0.5');
+  await count
+    .getByRole('button', { name: /back|ກັບ/i })
+    .first()
+    .click();
+  await expect(page.getByTestId('branch-stock-screen').getByTestId('cell-sugar-B')).toHaveText('2.5');
+});

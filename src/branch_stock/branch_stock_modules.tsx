@@ -8,10 +8,11 @@ import { BranchStockClient } from './branch_stock_bridge';
 import { branchStockScreenTexts } from './branch_stock_rows';
 import { BranchStockScreen, openBranchStock } from './branch_stock_screen';
 import type { BranchStockScreenRepo } from './branch_stock_screen_controller';
+import type { BranchCountRepo } from './branch_count_controller';
 
 export interface BranchStockModulesDeps {
   /** The signed-in shop's repository, as the page reads it. */
-  repo: () => BranchStockScreenRepo;
+  repo: () => BranchStockScreenRepo & BranchCountRepo;
   bridge: Pick<BridgeClient, 'call'>;
   nav?: AppNavigator;
 }

@@ -4,6 +4,7 @@ import { Product } from '../model/product';
 import { ProductVariant } from '../model/product_parts';
 import {
   branchMap,
+  byCodeUnits,
   filterCounts,
   isLow,
   rowSummary,
@@ -164,5 +165,16 @@ describe('server transfers on the road', () => {
     expect(
       transferText({ lines: [{ name: 'ນ້ຳ', quantity: 2.7 }, 'x', { name: 'ເຂົ້າ', quantity: 1200 }] }),
     ).toBe('ນ້ຳ ×2, ເຂົ້າ ×1,200');
+  });
+});
+
+describe('the matrix order', () => {
+  it('orders texts by code units exactly as comparing them does', () => {
+    const texts = ['ນ້ຳ', 'ນ້ຳຕານ', 'ນ', '', 'abc', 'ab', 'B', 'ເສື້ອ (M)', 'ເສື້ອ (L)', 'ກ'];
+    for (const a of texts) {
+      for (const b of texts) {
+        expect([a, b, Math.sign(byCodeUnits(a, b))]).toEqual([a, b, a < b ? -1 : a > b ? 1 : 0]);
+      }
+    }
   });
 });

@@ -61,6 +61,19 @@ export function isLow(row: StockRow, key: string): boolean {
   return (row.byBranch.get(key) ?? 0) <= row.product.lowStockThreshold;
 }
 
+/**
+ * Text order by UTF-16 code units, as `<` gives it; walked here because `<` on Lao (two-byte)
+ * texts is several times slower, which the matrix of thousands of rows feels on every redraw.
+ */
+export function byCodeUnits(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const d = a.charCodeAt(i) - b.charCodeAt(i);
+    if (d !== 0) return d;
+  }
+  return a.length - b.length;
+}
+
 export function stockRows(input: {
   products: readonly Product[];
   state: BranchStockState | null;
@@ -104,9 +117,7 @@ export function stockRows(input: {
       doc,
     });
   }
-  return rows.sort((a, b) =>
-    a.product.name < b.product.name ? -1 : a.product.name > b.product.name ? 1 : 0,
-  );
+  return rows.sort((a, b) => byCodeUnits(a.product.name, b.product.name));
 }
 
 export function filterCounts(

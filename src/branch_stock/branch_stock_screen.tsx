@@ -35,11 +35,13 @@ import { ledgerLists, mostHeld, shortDate, transferTexts } from './branch_transf
 import { openTransferSheet } from './transfer_sheet';
 import { openingTexts } from './branch_opening';
 import { OpeningPage } from './opening_page';
+import { openBranchCount } from './branch_count_screen';
+import type { BranchCountRepo } from './branch_count_controller';
 import { branchKey, branchNameOf } from '../model/branch_keys';
 import { numOf, textOf } from '../common/json_read';
 
 export interface BranchStockScreenProps {
-  repo: BranchStockScreenRepo;
+  repo: BranchStockScreenRepo & BranchCountRepo;
   service: BranchStockScreenService;
   can: (right: string) => boolean;
   view: BranchStockView;
@@ -74,7 +76,7 @@ function ProductSheet({
   branches: ReadonlyMap<string, string>;
   colorOf: (key: string) => number;
   mayTransfer: boolean;
-  onClose: (next?: 'transfer') => void;
+  onClose: (next?: 'transfer' | 'count') => void;
 }) {
   return (
     <div data-testid="product-sheet" style={{ padding: 16 }}>
@@ -92,8 +94,13 @@ function ProductSheet({
         </div>
       ))}
       <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
-        <button type="button" onClick={() => onClose()} style={{ minHeight: 44, flex: 1 }}>
-          ✕
+        <button
+          type="button"
+          data-testid="product-count"
+          onClick={() => onClose('count')}
+          style={{ minHeight: 44, flex: 1, borderRadius: 8 }}
+        >
+          ☑ {T.count}
         </button>
         <button
           type="button"
@@ -184,7 +191,7 @@ export function BranchStockScreen({
     if (request) await c.send(request);
   };
   const openSheet = async (row: StockRow) => {
-    const next = await navigator.showSheet<'transfer'>((close) => (
+    const next = await navigator.showSheet<'transfer' | 'count'>((close) => (
       <ProductSheet
         row={row}
         branches={branches}
@@ -194,6 +201,11 @@ export function BranchStockScreen({
       />
     ));
     if (next === 'transfer') await openTransfer(row, seesAll ? mostHeld(row, branches) : here);
+    if (next === 'count') await openCount();
+  };
+  const openCount = async () => {
+    await openBranchCount({ repo, load: () => service.load(), can }, navigator);
+    await c.load();
   };
 
   const notices = (
@@ -239,6 +251,21 @@ export function BranchStockScreen({
           onChange={(e) => c.setQuery(e.target.value)}
           style={{ flex: 1, minHeight: 44, padding: '0 12px' }}
         />
+        <button
+          type="button"
+          data-testid="stock-count"
+          onClick={() => void openCount()}
+          style={{
+            minHeight: 44,
+            padding: '0 14px',
+            background: 'none',
+            border: `1px solid ${brand}`,
+            color: brand,
+            borderRadius: 8,
+          }}
+        >
+          ☑ {T.count}
+        </button>
       </div>
       <div style={{ display: 'flex', gap: 8, overflowX: 'auto', marginBottom: 8 }}>
         {(['all', 'low', 'transit'] as StockFilter[]).map((f) => (
@@ -491,16 +518,28 @@ export function BranchStockScreen({
           color={brand}
           onBack={onBack}
           actions={
-            <button
-              type="button"
-              aria-label="refresh"
-              data-testid="branch-stock-refresh"
-              disabled={s.busy}
-              onClick={() => void c.load()}
-              style={barButton('#fff')}
-            >
-              ⟳
-            </button>
+            <>
+              <button
+                type="button"
+                aria-label={T.countTooltip}
+                title={T.countTooltip}
+                data-testid="branch-stock-count"
+                onClick={() => void openCount()}
+                style={barButton('#fff')}
+              >
+                ☑
+              </button>
+              <button
+                type="button"
+                aria-label="refresh"
+                data-testid="branch-stock-refresh"
+                disabled={s.busy}
+                onClick={() => void c.load()}
+                style={barButton('#fff')}
+              >
+                ⟳
+              </button>
+            </>
           }
         />
       )}

@@ -148,10 +148,23 @@ export function warehouseByBranch(warehouses: readonly JsonMap[]): Map<string, s
 
 /** One read of the warehouse read model; every view is computed afresh from its items. */
 export class BranchStockState {
+  private _byKind: Map<string, JsonMap[]> | null = null;
+
   constructor(readonly items: readonly JsonMap[]) {}
 
+  /** The items of one kind, in read-model order; the state is read whole, so one walk sorts them all. */
   of(kind: string): JsonMap[] {
-    return this.items.filter((i) => i['kind'] === kind);
+    if (this._byKind === null) {
+      const byKind = new Map<string, JsonMap[]>();
+      for (const i of this.items) {
+        const k = textOf(i['kind']);
+        const list = byKind.get(k);
+        if (list) list.push(i);
+        else byKind.set(k, [i]);
+      }
+      this._byKind = byKind;
+    }
+    return [...(this._byKind.get(kind) ?? [])];
   }
 
   /** Branch key → warehouse id. */
