@@ -89,6 +89,14 @@ export function safeFileName(name: string): string {
   return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
 }
 
+/**
+ * A typed text (a code, a class name) made fit to stand inside a file name: folder separators
+ * and what file systems reject become "_", so "ປ.1/ກ" cannot turn the name into a folder path.
+ */
+export function fileNamePart(text: string): string {
+  return text.replace(/[\u0000-\u001f<>:"/\\|?*]/g, '_').trim();
+}
+
 /** Shares bytes as one file of the given name (downloaded where the sheet cannot take it). */
 export function saveAndShareBytes(
   bytes: Uint8Array,

@@ -498,6 +498,11 @@ export class SchoolStore {
 
   // ---- links -------------------------------------------------------------------------------
 
+  /** The public address links are built on; empty without a server. */
+  publicAddress(): string {
+    return this.publicBase();
+  }
+
   receiptUrl(p: SchoolPayment): string | null {
     return schoolReceiptUrl(this.publicBase(), this.repo.shopId, p);
   }
