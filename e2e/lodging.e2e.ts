@@ -558,4 +558,13 @@ test('with room service set up, a till cart goes to the kitchen as one room-serv
     },
   ]);
   expect(deviceDocs(system.dataDir, shopId, 'lodge_service_drafts')).toEqual([]);
+
+  // While the kitchen still has the order open, the back end keeps the guest from checking out.
+  await openFromMenu(page, 'lodging');
+  await page.getByTestId('lodge-room-501').click();
+  await page.getByTestId('lodge-checkout').click();
+  await page.getByTestId('lodge-pay-confirm').click();
+  await expect(page.getByText('ຍັງມີອາຫານລໍສົ່ງ ຫຼື ຄ້າງເງິນ · ເປີດໜ້າອາຫານສົ່ງຫ້ອງກ່ອນ')).toBeVisible();
+  await expect(page.getByTestId('lodge-pay-done')).toHaveCount(0);
+  expect(deviceDocs(system.dataDir, shopId, 'lodge_stays').map((st) => st['status'])).toEqual(['in']);
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bookingMessage, moveStart, whatsAppUrl } from './lodging_calendar';
+import { lodgeAddDays } from './lodge_records';
+import { bookingMessage, calendarDayCount, calendarDays, moveStart, whatsAppUrl } from './lodging_calendar';
 
 describe('moving a booking', () => {
   const stay = { roomId: 'r1', from: '2024-05-03', to: '2024-05-05' };
@@ -39,5 +40,27 @@ describe('the booking confirmation', () => {
     ['ບໍ່ມີ', 'x', null],
   ])('phone %j', (phone, text, want) => {
     expect(whatsAppUrl(phone, text)).toBe(want);
+  });
+});
+
+describe('calendar paging', () => {
+  it.each([
+    [899, 5],
+    [900, 14],
+  ])('at %i wide shows %i days', (width, count) => {
+    expect(calendarDayCount(width)).toBe(count);
+  });
+
+  it('runs the shown days over a month and a year end, and pages by the count', () => {
+    expect(calendarDays('2024-12-30', 5)).toEqual([
+      '2024-12-30',
+      '2024-12-31',
+      '2025-01-01',
+      '2025-01-02',
+      '2025-01-03',
+    ]);
+    const next = calendarDays(lodgeAddDays('2024-02-26', 5), 5);
+    expect(next).toEqual(['2024-03-02', '2024-03-03', '2024-03-04', '2024-03-05', '2024-03-06']);
+    expect(calendarDays(lodgeAddDays(next[0]!, -5), 5)[0]).toBe('2024-02-26');
   });
 });

@@ -41,3 +41,13 @@ export function whatsAppUrl(phone: string, text: string): string | null {
   const n = laoWhatsApp(phone);
   return n === '' ? null : `https://wa.me/${n}?text=${encodeURIComponent(text)}`;
 }
+
+/** Days the calendar shows at once: two weeks on a wide screen, five on a phone. */
+export function calendarDayCount(width: number): number {
+  return width >= 900 ? 14 : 5;
+}
+
+/** The shown days from `start`; "ກ່ອນໜ້າ" and "ຖັດໄປ" move `start` by the count. */
+export function calendarDays(start: string, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => lodgeAddDays(start, i));
+}

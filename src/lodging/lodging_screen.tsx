@@ -4,7 +4,7 @@
 // change of the store.
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useController } from '../common/use_controller';
-import { textOf, type JsonMap } from '../common/json_read';
+import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { QrCodeImage } from '../checkout/payment_qr';
 import { laoQrIsValid, laoQrWithAmount } from '../pricing/lao_qr';
 import { ShopCurrency } from '../pricing/shop_currency';
@@ -44,6 +44,7 @@ import {
   LodgeIconBadge,
   LodgeActions,
   MONTHLY_STYLE,
+  useWide,
   lodgeError,
   lodgePickMethod,
   lodgePrompt,
@@ -68,7 +69,14 @@ import {
   type LodgingDoors,
 } from './lodging_doors';
 import { lodgeNewId } from './lodging_store';
-import { bookingMessage, DRAG_HOLD_MS, moveStart, whatsAppUrl } from './lodging_calendar';
+import {
+  bookingMessage,
+  calendarDayCount,
+  calendarDays,
+  DRAG_HOLD_MS,
+  moveStart,
+  whatsAppUrl,
+} from './lodging_calendar';
 
 export interface LodgeScreenDeps {
   nav: AppNavigator;
@@ -139,6 +147,18 @@ const barBtn: CSSProperties = {
   height: 48,
   border: 'none',
   background: 'transparent',
+  display: 'grid',
+  placeItems: 'center',
+  cursor: 'pointer',
+};
+
+const pageBtn: CSSProperties = {
+  width: 48,
+  height: 48,
+  borderRadius: 24,
+  border: `1px solid ${cssColor(AppColors.border)}`,
+  background: 'transparent',
+  color: 'inherit',
   display: 'grid',
   placeItems: 'center',
   cursor: 'pointer',
@@ -376,7 +396,10 @@ export function CalendarTab({
   snap: LodgeSnapshot;
   openStay: (id: string) => void;
 }) {
-  const days = Array.from({ length: 14 }, (_, i) => lodgeAddDays(snap.today, i));
+  const wide = useWide(900);
+  const [start, setStart] = useState(snap.today);
+  const count = calendarDayCount(wide ? 900 : 0);
+  const days = calendarDays(start, count);
   const drag = useRef<{ timer?: ReturnType<typeof setTimeout>; stayId: string | null; dropped: boolean }>({
     stayId: null,
     dropped: false,
@@ -425,10 +448,34 @@ export function CalendarTab({
   };
   return (
     <div style={page()} data-testid="lodge-calendar">
-      <LodgeHeading
-        title="ປະຕິທິນຈອງ"
-        subtitle={`${lodgeDateLabel(days[0]!)} ຫາ ${lodgeDateLabel(days[13]!)}`}
-      />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <button
+          type="button"
+          style={pageBtn}
+          aria-label="ກ່ອນໜ້າ"
+          title="ກ່ອນໜ້າ"
+          data-testid="lodge-cal-prev"
+          onClick={() => setStart(lodgeAddDays(start, -count))}
+        >
+          <LodgeIcon glyph="previous" />
+        </button>
+        <div style={{ flex: 1 }}>
+          <LodgeHeading
+            title="ປະຕິທິນຈອງ"
+            subtitle={`${lodgeDateLabel(days[0]!)} ຫາ ${lodgeDateLabel(days[days.length - 1]!)}`}
+          />
+        </div>
+        <button
+          type="button"
+          style={pageBtn}
+          aria-label="ຖັດໄປ"
+          title="ຖັດໄປ"
+          data-testid="lodge-cal-next"
+          onClick={() => setStart(lodgeAddDays(start, count))}
+        >
+          <LodgeIcon glyph="next" />
+        </button>
+      </div>
       <div style={{ color: muted(), fontSize: 13, marginBottom: 8 }}>ລາກການຈອງເພື່ອຍ້າຍ · ແຕະຊ່ອງວ່າງເພື່ອຈອງ</div>
       {dragging && (
         <div
@@ -1107,6 +1154,16 @@ export async function openCheckout(d: LodgeScreenDeps, stayId: string, checkout:
   );
 }
 
+const SERVICES_OPEN = 'ຍັງມີອາຫານລໍສົ່ງ ຫຼື ຄ້າງເງິນ · ເປີດໜ້າອາຫານສົ່ງຫ້ອງກ່ອນ';
+const BILL_CHANGED = 'ຍອດບິນປ່ຽນແລ້ວ ກະລຸນາກວດຍອດໃໝ່ ແລ້ວຢືນຢັນອີກຄັ້ງ';
+
+/** Whether the shop has room service set up at all; a map switched off still counts. */
+export function usesRoomService(config: JsonMap): boolean {
+  const lodging = config['lodging'];
+  const rs = isMap(lodging) ? lodging['roomService'] : null;
+  return isMap(rs) && Object.keys(rs).length > 0;
+}
+
 function CheckoutScreen({
   d,
   stayId,
@@ -1147,6 +1204,22 @@ function CheckoutScreen({
     if (busy) return;
     setBusy(true);
     try {
+      if (usesRoomService(d.shopConfig())) {
+        // Room service is billed on the back end: its orders must be settled and the stay locked
+        // against new ones before the guest leaves, and what it adds must be on this bill.
+        const before = fig.due;
+        const r = await d.desk.run<JsonMap>('serviceCheckout', { stayId });
+        const open = Array.isArray(r['outstanding']) ? r['outstanding'] : [];
+        if (checkout && open.length > 0) throw new LodgeException(SERVICES_OPEN);
+        if (checkout) await d.desk.run('serviceCheckout', { stayId, lock: true });
+        const st = d.desk.stay(stayId);
+        const snapNow = d.desk.state.snap;
+        const after = st && snapNow ? billFigures(snapNow, st).due : before;
+        if (after !== before || (checkout && amount !== after)) {
+          setAmountText(String(after));
+          throw new LodgeException(BILL_CHANGED);
+        }
+      }
       if (checkout && fig.balance === 0) {
         await d.desk.run('finishPaid', { stayId });
         setDone({ payment: null });
