@@ -58,6 +58,7 @@ import { onlineModules } from '../online/online_modules';
 import { storefrontScreens } from '../storefront/storefront_modules';
 import { lodgingModules } from '../lodging/lodging_modules';
 import { schoolModules } from '../school/school_modules';
+import { schoolCardDoors } from '../school/school_card_doors';
 import { schoolSettingsDoor } from '../school/school_settings_screen';
 import { scanBarcodeCamera } from '../ui/camera_scan';
 
@@ -356,7 +357,11 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       shopName: () => device?.prefs.getString('shop_name') ?? '',
       publicBase: device ? async () => (await remote(device.bridge, RUNTIME).address()).serverUrl : undefined,
       scanCamera: () => scanBarcodeCamera({ nav }),
-      doors: { settings: schoolSettingsDoor(() => repo.forShop(shopId).pullReport()) },
+      doors: {
+        settings: schoolSettingsDoor(() => repo.forShop(shopId).pullReport()),
+        // The card designer and the student import draw and read in the device host.
+        ...(device ? schoolCardDoors(device.bridge) : {}),
+      },
     }),
     ...(drugLabels
       ? { drugLabels: (till: PosScreenController) => drugLabels(till.state._products, till.state._cart) }

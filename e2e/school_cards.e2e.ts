@@ -1,0 +1,133 @@
+// Student import and cards in the running app: a new school takes its template from the guide's
+// "ນຳເຂົ້າຈາກ Excel", fills itself from that very file, then designs its card and prints the
+// class sheet from the desk's "ບັດນັກຮຽນ (ອອກແບບ · ພິມ)".
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { startSystem, type RunningSystem } from './system';
+import { catchPrintedPdf, printedPdf, putDoc, signIn, signUp } from './till_home';
+
+const PASSWORD = 'school-pw-2024';
+let system: RunningSystem;
+
+test.beforeEach(async () => {
+  system = await startSystem();
+});
+test.afterEach(async () => {
+  await system?.stop();
+});
+
+async function newSchool(page: Page): Promise<string> {
+  const email = `cards-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  await page.goto(system.url);
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
+  await signUp(page, email, 'ນາງ ສີດາ', PASSWORD, '020 5555-1234');
+  await signIn(page, email, PASSWORD);
+  await page.getByTestId('fr-start').click();
+  await page.getByTestId('fr-type-school').click();
+  const finish = page.getByTestId('fr-finish');
+  for (let i = 0; i < 10 && !(await finish.isVisible()); i++) await page.getByTestId('fr-next').click();
+  await finish.click();
+  await expect(page.getByTestId('school-screen')).toBeVisible({ timeout: 15_000 });
+  return (await page.getByTestId('pos-screen').getAttribute('data-shop-id'))!;
+}
+
+const month = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+
+/** A school year and one class of another name than the template's, as the settings keep them. */
+async function setUpYear(page: Page, shopId: string): Promise<void> {
+  const now = new Date();
+  await putDoc(page, `shops/${shopId}/school_classes/c0`, {
+    id: 'c0',
+    name: 'ອ.3',
+    order: 1,
+    monthlyFee: 800_000,
+  });
+  await putDoc(
+    page,
+    `shops/${shopId}/config/main`,
+    {
+      school: {
+        year: '2026-2027',
+        start: month(now),
+        end: month(new Date(now.getFullYear(), now.getMonth() + 6, 1)),
+        dueDay: 1,
+      },
+    },
+    true,
+  );
+}
+
+const snack = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
+
+test('the template from the guide imports its two students; a saved design prints the class sheet', async ({
+  page,
+}) => {
+  const shopId = await newSchool(page);
+  await setUpYear(page, shopId);
+  await expect(page.getByTestId('school-step-2')).toHaveAttribute('data-done', 'true');
+
+  // The template, downloaded from the import's first choice.
+  await page.getByTestId('school-import').click();
+  await expect(page.getByTestId('school-import-sheet')).toContainText('ນຳເຂົ້ານັກຮຽນຈາກ Excel');
+  const downloading = page.waitForEvent('download');
+  await page.getByTestId('school-import-template').click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('ແບບຟອມ-ນັກຮຽນ.xlsx');
+  const file = readFileSync((await download.path())!);
+
+  // The same file picked back: two students in two new classes.
+  await page.getByTestId('school-import').click();
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByTestId('school-import-pick').click();
+  await (
+    await choosing
+  ).setFiles({
+    name: 'ແບບຟອມ-ນັກຮຽນ.xlsx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    buffer: file,
+  });
+  const question = page.getByTestId('school-import-question');
+  await expect(question).toContainText('ນຳເຂົ້າ 2 ຄົນ?');
+  await expect(question).toContainText('2 ຫ້ອງ: ປ.1, ປ.3');
+  await page.getByTestId('school-import-confirm').click();
+  await expect(snack(page)).toHaveText('ເພີ່ມ 2 ຄົນ · ຫ້ອງໃໝ່ 2 (ກວດຄ່າຮຽນໃນ ⚙️)');
+  await expect(page.getByTestId('school-guide')).toHaveCount(0);
+  await expect(page.locator('[data-testid^="school-row-"]')).toHaveCount(2);
+
+  // The designer from the desk's menu: its preview comes from the host's renderer.
+  await page.getByTestId('school-more').click();
+  await page.getByTestId('school-more-cards').click();
+  const designer = page.getByTestId('card-designer');
+  await expect(designer.getByRole('heading', { level: 1 })).toHaveText('🪪 ບັດນັກຮຽນ');
+  const preview = page.getByTestId('card-preview');
+  await expect(preview).toBeVisible({ timeout: 15_000 });
+  expect(await preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
+    685, 432,
+  ]);
+  await expect(page.getByTestId('card-save')).toBeDisabled();
+  await page.getByTestId('card-tpl-badge').click();
+  await expect
+    .poll(() => preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([432, 685]);
+  await page.getByTestId('card-title').fill('ບັດນັກຮຽນ 2026');
+  await page.getByTestId('card-save').click();
+  await expect(snack(page)).toHaveText('✅ ບັນທຶກແບບບັດແລ້ວ · ໃຊ້ທຸກເຄື່ອງ');
+  await expect(page.getByTestId('card-save')).toBeDisabled();
+
+  // The sheet of class ປ.1: one student, a page of fronts and a page of backs.
+  const p1 = await page
+    .getByTestId('card-print-class')
+    .locator('option', { hasText: 'ປ.1' })
+    .getAttribute('value');
+  await page.getByTestId('card-print-class').selectOption(p1!);
+  await catchPrintedPdf(page);
+  await page.getByTestId('card-print-pdf').click();
+  const pdf = (await printedPdf(page)).toString('latin1');
+  expect(pdf.startsWith('%PDF-')).toBe(true);
+  expect(pdf.match(/\/Type \/Page\b/g)).toHaveLength(2);
+  expect([...pdf.matchAll(/\/MediaBox \[([^\]]+)\]/g)].map((m) => m[1]!.trim())).toEqual([
+    '0 0 595.28 841.89',
+    '0 0 595.28 841.89',
+  ]);
+  await expect(page.getByTestId('card-print-pdf')).toBeEnabled();
+});
