@@ -1,9 +1,9 @@
 // Online orders end to end on two devices of one shop: the owner claims the storefront address,
 // takes an order for a customer, confirms it past the stock warning into an Online sale, which
 // reaches the second device with its stock; cancelling it gives the stock back. Then a live
-// session of the product is opened from the inbox and closed, and the order's parcel label printed.
-// A shopper's storefront order shows the device it came from; blocked from its detail, that
-// device's next order is refused.
+// session of the product is opened from the inbox and closed. A shopper's storefront order shows
+// the device it came from; blocked from its detail, that device's next order is refused, and the
+// order's parcel label is printed.
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice } from './device_store';
 import { startSystem, startTwoDevices } from './system';
@@ -149,6 +149,33 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await expect(history.getByTestId('online-block')).toHaveText('ຍົກເລີກບລັອກ');
     await history.getByTestId('online-block').click();
     await expect(history).toContainText('ລູກຄ້າໃໝ່');
+    // Paid on delivery, taken by the owner for the customer; its history starts at "new".
+    await expect(one.getByTestId('online-detail-method')).toHaveText('ເກັບເງິນປາຍທາງ (COD)');
+    await expect(one.getByTestId('online-detail-payment')).toContainText('🧑💼 ຮ້ານສ້າງໃຫ້ລູກຄ້າ · ນາງ ຂາຍ');
+    await expect(one.getByTestId('online-detail-history')).toContainText('ລໍຖ້າຢືນຢັນ · ນາງ ຂາຍ');
+    await expect(one.getByTestId('online-detail-actions').getByRole('button')).toHaveText([
+      'ປະຕິເສດ',
+      'ຢືນຢັນ + ລົງບິນ',
+    ]);
+    // The tracking link goes to the system share sheet, standing in here for the phone's.
+    await one.evaluate(() => {
+      const w = window as unknown as { __shared?: string };
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (d: { text?: string }) => void (w.__shared = d.text),
+      });
+    });
+    await one.getByTestId('online-detail-share').click();
+    await expect
+      .poll(() => one.evaluate(() => (window as unknown as { __shared?: string }).__shared ?? ''))
+      .not.toBe('');
+    const shared = await one.evaluate(() => (window as unknown as { __shared: string }).__shared);
+    const orderId = await one.getByTestId('online-card').getAttribute('data-order-id');
+    const short = '#' + orderId!.split('-').at(-1)!.toUpperCase().slice(-6);
+    expect(shared).toMatch(new RegExp(`^ຕິດຕາມອໍເດີ ${short}: http\\S+/s/${slug}/o/${orderId}$`));
+    const tracking = await one.request.get(shared.split(': ')[1]!);
+    expect(tracking.status()).toBe(200);
     await one.getByTestId('online-action-confirm').click();
     await expect(one.getByText('ສະຕັອກບໍ່ພໍ')).toBeVisible();
     await one.getByRole('button', { name: 'ຢືນຢັນຕໍ່' }).click();
@@ -185,6 +212,10 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
       .toContain('→ ບ້ານ ໂພນທັນ ເຮືອນ 12');
     await expect(one.getByTestId('online-detail-edits')).toContainText('→ ບ້ານ ໂພນທັນ ເຮືອນ 12');
     await expect(one.getByTestId('online-detail-address')).toContainText('ບ້ານ ໂພນທັນ ເຮືອນ 12');
+    // The new courier's badge picture is the one the app serves.
+    const badge = one.getByTestId('online-detail-courier').getByTestId('courier-logo-hal').locator('img');
+    await expect.poll(() => badge.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
+    await expect(one.getByTestId('online-detail-history')).toContainText('ຢືນຢັນແລ້ວ · ນາງ ຂາຍ');
 
     // The second device of the shop gets the sale and the stock through its pull.
     await two.goto(second.url);
@@ -217,22 +248,12 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await one.getByTestId('live-control-back').click();
     await expect(one.getByTestId('live-home')).toContainText('ໄລບ໌ທີ່ຜ່ານມາ', { timeout: 10_000 });
 
-    // The order's parcel label from its detail, laid out on an A4 page for the print dialog
-    // (last: the page's print dialog stays open behind it).
+    // A cancelled order offers no parcel label any more.
     await one.getByTestId('live-home-back').click();
     await one.getByTestId('online-tab-closed').click();
     await one.getByTestId('online-card').click();
-    await catchPrintedPdf(one);
-    await one.getByTestId('online-detail-label').click();
-    const sheet = one.getByTestId('ship-sheet');
-    await expect(sheet).toContainText('🏷️ ພິມໃບຕິດພັດສະດຸ', { timeout: 20_000 });
-    await sheet.getByTestId('ship-format-a4').click();
-    await expect(sheet.getByTestId('ship-summary')).toHaveText('1 ໃບ = 1 ໜ້າ A4');
-    await expect(sheet.getByTestId('ship-preview')).toHaveCount(1);
-    await sheet.getByTestId('ship-print').click();
-    const pdf = await one.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf);
-    expect(Buffer.from(pdf, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
-    await expect(one.getByText('ສົ່ງໄປພິມແລ້ວ 1 ໃບ')).toBeVisible({ timeout: 20_000 });
+    await expect(one.getByTestId('online-detail-history')).toContainText('ຍົກເລີກ');
+    await expect(one.getByTestId('online-detail-label')).toHaveCount(0);
   } finally {
     await stop();
   }
@@ -332,6 +353,20 @@ test("a shopper's device is blocked from the order's detail and its next order i
         { timeout: 40_000, intervals: [3_000] },
       )
       .toBe(true);
+
+    // The order's parcel label from its detail, laid out on an A4 page for the print dialog
+    // (last: the page's print dialog stays open behind it).
+    await catchPrintedPdf(page);
+    await page.getByTestId('online-detail-label').click();
+    const sheet = page.getByTestId('ship-sheet');
+    await expect(sheet).toContainText('🏷️ ພິມໃບຕິດພັດສະດຸ', { timeout: 20_000 });
+    await sheet.getByTestId('ship-format-a4').click();
+    await expect(sheet.getByTestId('ship-summary')).toHaveText('1 ໃບ = 1 ໜ້າ A4');
+    await expect(sheet.getByTestId('ship-preview')).toHaveCount(1);
+    await sheet.getByTestId('ship-print').click();
+    const pdf = await page.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf);
+    expect(Buffer.from(pdf, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+    await expect(page.getByText('ສົ່ງໄປພິມແລ້ວ 1 ໃບ')).toBeVisible({ timeout: 20_000 });
   } finally {
     await shopper.close();
     await page.close();

@@ -99,6 +99,11 @@ describe('orders taken for a customer', () => {
       total: 295000,
     });
     expect(o.payment).toEqual({ method: 'qr', unpaid: true });
+    // In the record's own form, which the order's detail reads: who took it and each discount.
+    expect(o.assistedBy).not.toBe('');
+    expect(o.coupon).toEqual({ code: 'TEN', discount: 20000 });
+    expect(o.manualDiscount).toEqual({ amount: 5000, note: '', by: o.assistedBy });
+    expect(o.history).toMatchObject([{ status: 'new', by: o.assistedBy }]);
     expect(r.body.url).toBe(`${(await sf('GET', '', owner)).body.url}/o/${o.id}`);
   });
 

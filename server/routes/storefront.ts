@@ -16,6 +16,7 @@
 //   GET  /api/storefront/stats?days=N     the public store's figures (Admin only; 7, 30 or 90)
 //   GET  /api/storefront/orders-assist    the catalogue for an order taken for a customer
 //   POST /api/storefront/orders-assist    that order, priced here, stored as "new"
+import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { adminRole, type Caller } from '../auth/access';
 import { ApiError } from '../http/api_error';
@@ -45,6 +46,30 @@ export const RESTOCK = 'sf_restock';
 /** Payment slips, apart from the orders: devices pull orders often and never need the picture. */
 export const SLIPS = 'sf_slips';
 export const BULK_LIMIT = 500;
+export const DUP_SLIP_REASON = 'ສະລິບຊ້ຳ';
+
+/** A fingerprint of a slip's picture (its Base64 after the data URL's ","), kept on the order. */
+export function slipDigest(slip: string): string {
+  return createHash('sha256')
+    .update(slip.slice(slip.indexOf(',') + 1))
+    .digest('hex');
+}
+
+/**
+ * The marks of an order whose slip another order of the shop sent first: that order's id and a
+ * suspect reason, so staff check the money came in before confirming. Nothing without a slip.
+ */
+export function slipMarks(
+  orders: readonly { id: string; payload: Record<string, unknown> }[],
+  slip: string,
+): Record<string, unknown> {
+  if (slip === '') return {};
+  const slipSha = slipDigest(slip);
+  const first = orders
+    .filter((o) => o.payload.slipSha === slipSha)
+    .sort((a, b) => int(a.payload.createdMs) - int(b.payload.createdMs))[0];
+  return first ? { slipSha, dupSlipOf: first.id, suspect: [DUP_SLIP_REASON] } : { slipSha };
+}
 const SLUG = /^[a-z0-9-]{3,30}$/;
 const ID = /^[A-Za-z0-9_-]{1,80}$/;
 const MAX_HISTORY = 100;
@@ -168,6 +193,7 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
       if (action === 'ship') next.tracking = text(body.tracking).slice(0, 60);
     }
     entry.to = text(next.status);
+    entry.status = entry.to;
     const history = Array.isArray(order.history) ? order.history.slice(-(MAX_HISTORY - 1)) : [];
     next.history = [...history, entry];
     next.revision = int(order.revision) + 1;
@@ -218,6 +244,9 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
     next.updatedMs = s.now();
     return next;
   };
+
+  const shopOrders = (shop: string) =>
+    docList(shop, ONLINE_ORDERS).map((r) => ({ id: String(r.doc_id), payload: storedObject(r.payload) }));
 
   const store = (shop: string, order: Record<string, unknown>) => {
     const { id, slip: _slip, ...rest } = order;
@@ -411,12 +440,14 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
       subtotal: priced.subtotal,
       discount: priced.discount,
       total: priced.total,
-      ...(priced.couponOff > 0 ? { coupon: { code: text(body.coupon), off: priced.couponOff } } : {}),
+      ...(priced.couponOff > 0 ? { coupon: { code: text(body.coupon), discount: priced.couponOff } } : {}),
       ...(priced.manualOff > 0
-        ? { manualDiscount: priced.manualOff, discountNote: trim(body.discountNote, 100) }
+        ? { manualDiscount: { amount: priced.manualOff, note: trim(body.discountNote, 100), by: whoOf(c) } }
         : {}),
+      assistedBy: whoOf(c),
       hasSlip: slip !== '',
-      history: [{ action: 'assist', by: whoOf(c), ms: s.now(), from: '', to: 'new' }],
+      ...slipMarks(shopOrders(c.shopId), slip),
+      history: [{ action: 'assist', by: whoOf(c), ms: s.now(), from: '', to: 'new', status: 'new' }],
     };
     const stored = store(c.shopId, order);
     if (slip !== '') writeDoc(c.shopId, SLIPS, id, { slip });

@@ -278,6 +278,30 @@ describe('a transfer slip sent with the order', () => {
     expect((await api('GET', '/stats?days=7', owner)).body.total.orders).toBe(before);
     expect(await slips()).toHaveLength(1);
   });
+
+  it('marks an order whose slip an earlier order sent, naming that order; another picture is no repeat', async () => {
+    const payloadOf = async (id: string) =>
+      (
+        await call(ts.url, 'GET', recordsPath('docs'), {
+          token: owner.token,
+          query: { filter: `col = 'online_orders' && doc_id = '${id}'` },
+        })
+      ).body.items[0].payload as Record<string, unknown>;
+    // The id of the slip (and order) a send adds.
+    const added = async (sent: () => Promise<{ status: number }>) => {
+      const before = new Set((await slips()).map((x) => x.doc_id));
+      expect((await sent()).status).toBe(200);
+      return (await slips()).find((x) => !before.has(x.doc_id))!;
+    };
+    const [first] = await slips();
+    const again = await added(() => send(PNG, 'image/png', 'again.png'));
+    const fresh = await added(() => send(Buffer.concat([PNG, Buffer.from([1])]), 'image/png', 'other.png'));
+    expect(await payloadOf(again.doc_id)).toMatchObject({ dupSlipOf: first!.doc_id, suspect: ['ສະລິບຊ້ຳ'] });
+    const kept = await payloadOf(fresh.doc_id);
+    expect(kept.dupSlipOf).toBeUndefined();
+    expect(kept.suspect).toBeUndefined();
+    expect((await payloadOf(first!.doc_id)).dupSlipOf).toBeUndefined();
+  });
 });
 
 describe('an order’s tracking page', () => {

@@ -43,7 +43,7 @@ import {
 } from '../../src/storefront/storefront_rules';
 import { escapeHtml } from './hold_status_page';
 import { shopDocs } from './shop_docs';
-import { ONLINE_ORDERS, RESTOCK, shopCatalogue, SLIPS, STOREFRONT_INFO } from './storefront';
+import { ONLINE_ORDERS, RESTOCK, shopCatalogue, slipMarks, SLIPS, STOREFRONT_INFO } from './storefront';
 import { storefrontBase } from './storefront_address';
 import { noteEvent, SF_EVENTS } from './storefront_stats';
 
@@ -154,7 +154,7 @@ function visitorOf(req: IncomingMessage): string | null {
   return m ? m[1]! : null;
 }
 
-function sendPage(res: ServerResponse, status: number, html: string, cookie?: string): void {
+export function sendPage(res: ServerResponse, status: number, html: string, cookie?: string): void {
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(html, 'utf8'),
@@ -170,14 +170,14 @@ function sendPage(res: ServerResponse, status: number, html: string, cookie?: st
   res.end(html);
 }
 
-interface Look {
+export interface Look {
   color: string;
   radius: number;
   border: string;
   weight: number;
 }
 
-function lookOf(sf: Record<string, unknown>): Look {
+export function lookOf(sf: Record<string, unknown>): Look {
   const color = storeColor(sf) ?? DEFAULT_STORE_COLOR;
   switch (text(sf.style)) {
     case 'soft':
@@ -189,7 +189,7 @@ function lookOf(sf: Record<string, unknown>): Look {
   }
 }
 
-function page(title: string, look: Look, body: string): string {
+export function page(title: string, look: Look, body: string): string {
   return (
     '<!doctype html><html lang="lo"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1">' +
@@ -215,11 +215,11 @@ function page(title: string, look: Look, body: string): string {
   );
 }
 
-function message(title: string, note: string, look: Look = lookOf({})): string {
+export function message(title: string, note: string, look: Look = lookOf({})): string {
   return page(title, look, `<main><div class="card"><h2>${e(title)}</h2><p>${e(note)}</p></div></main>`);
 }
 
-function money(n: number, word: string): string {
+export function money(n: number, word: string): string {
   return `${grouped(n)} ${word}`;
 }
 
@@ -528,7 +528,11 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
     if (minOrder > 0 && subtotal < minOrder) {
       return refuse(ctx.res, st, publicTexts.minOrder + money(minOrder, st.word));
     }
-    const orders = docList(st.shop, ONLINE_ORDERS).map((r) => storedObject(r.payload));
+    const orderRows = docList(st.shop, ONLINE_ORDERS).map((r) => ({
+      id: String(r.doc_id),
+      payload: storedObject(r.payload),
+    }));
+    const orders = orderRows.map((r) => r.payload);
     const code = field('coupon', 20).toUpperCase();
     let off = 0;
     if (code !== '') {
@@ -609,13 +613,17 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
       subtotal,
       discount: off,
       total,
-      ...(off > 0 ? { coupon: { code, off } } : {}),
+      ...(off > 0 ? { coupon: { code, discount: off } } : {}),
       ...(window ? { eta: window } : {}),
       ...(o.listing.preorder === true ? { preorder: true } : {}),
       ...(sameDevice ? { suspect: ['ເຄື່ອງດຽວສັ່ງຫຼາຍ'] } : {}),
       hasSlip: slip !== '',
-      history: [{ action: 'order', by: name, ms: s.now(), from: '', to: 'new' }],
+      history: [{ action: 'order', by: name, ms: s.now(), from: '', to: 'new', status: 'new' }],
     };
+    const marks = slipMarks(orderRows, slip);
+    if (Array.isArray(marks.suspect))
+      marks.suspect = [...(Array.isArray(order.suspect) ? order.suspect : []), ...marks.suspect];
+    Object.assign(order, marks);
     writeDoc(st.shop, ONLINE_ORDERS, id, order);
     // Kept apart from the order, as for orders taken for a customer: devices pull orders often.
     if (slip !== '') writeDoc(st.shop, SLIPS, id, { slip });

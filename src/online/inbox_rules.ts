@@ -101,12 +101,17 @@ export function money(amount: number, word: string): string {
 
 const p2 = (n: number) => String(n).padStart(2, '0');
 
+/** A stored time as local "dd/MM HH:mm". */
+export function dayTime(ms: number): string {
+  const d = new Date(ms);
+  return `${p2(d.getDate())}/${p2(d.getMonth() + 1)} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
+}
+
 /** The stored corrections, newest first, each "by · dd/MM HH:mm" and its changes, one a line. */
 export function editHistory(order: JsonMap): string[] {
   const edits = Array.isArray(order['edits']) ? order['edits'].filter(isMap) : [];
   return [...edits].reverse().map((e) => {
-    const d = new Date(numOf(e['ms']));
-    const when = `${p2(d.getDate())}/${p2(d.getMonth() + 1)} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
+    const when = dayTime(numOf(e['ms']));
     const changes = Array.isArray(e['changes']) ? e['changes'].map((x) => textOf(x)) : [];
     return `${textOf(e['by'])} · ${when}\n${changes.join('\n')}`;
   });

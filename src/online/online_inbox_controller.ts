@@ -47,33 +47,33 @@ export const ACTION_TITLES: Record<string, string> = {
   return: 'ເຄື່ອງຕີກັບ',
 };
 
-/** The actions the detail view offers, by status. */
-export function actionsOf(order: JsonMap, suspect: boolean): string[] {
+/** The actions the detail view offers, by status: the main ones and the others. */
+export function actionsOf(order: JsonMap, suspect: boolean): { main: string[]; other: string[] } {
   switch (textOf(order['status'])) {
     case 'new':
-      return suspect ? ['confirm', 'reject', 'trust'] : ['confirm', 'reject'];
+      return { main: ['confirm'], other: suspect ? ['reject', 'trust'] : ['reject'] };
     case 'confirmed':
-      return ['ship', 'pack', 'cancel'];
+      return { main: ['ship'], other: ['pack', 'cancel'] };
     case 'packed':
-      return ['ship', 'cancel'];
+      return { main: ['ship'], other: ['cancel'] };
     case 'shipped':
-      return ['complete', 'return'];
+      return { main: ['complete'], other: ['return'] };
     case 'completed':
-      return ['return'];
+      return { main: [], other: ['return'] };
     default:
-      return [];
+      return { main: [], other: [] };
   }
 }
 
 export const ACTION_LABELS: Record<string, string> = {
-  confirm: 'ຢືນຢັນ',
+  confirm: 'ຢືນຢັນ + ລົງບິນ',
   reject: 'ປະຕິເສດ',
   trust: 'ບໍ່ສົງໄສ',
-  ship: 'ສົ່ງແລ້ວ',
+  ship: 'ສົ່ງເຄື່ອງແລ້ວ',
   pack: 'ແພັກແລ້ວ',
   cancel: 'ຍົກເລີກ',
-  complete: 'ສຳເລັດ',
-  return: 'ຕີກັບ',
+  complete: 'ລູກຄ້າໄດ້ຮັບແລ້ວ',
+  return: 'ເຄື່ອງຕີກັບ',
 };
 
 export interface InboxRepo {

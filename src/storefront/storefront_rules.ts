@@ -3,24 +3,11 @@
 // and the statistics' figures. The device's screens and the back end's public pages share them,
 // so a shopper sees what the owner was shown.
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
+import { etaAlert, etaRangeText, LAO_MONTHS, LAO_OFFSET, laoFields } from '../online/delivery_window';
+
+export { etaAlert, etaRangeText, LAO_MONTHS };
 
 const DAY = 86_400_000;
-const LAO_OFFSET = 25_200_000;
-
-export const LAO_MONTHS = [
-  'ມັງກອນ',
-  'ກຸມພາ',
-  'ມີນາ',
-  'ເມສາ',
-  'ພຶດສະພາ',
-  'ມິຖຸນາ',
-  'ກໍລະກົດ',
-  'ສິງຫາ',
-  'ກັນຍາ',
-  'ຕຸລາ',
-  'ພະຈິກ',
-  'ທັນວາ',
-] as const;
 
 /** "#,###": whole numbers with comma thousands, 0 written 0. */
 export function grouped(n: number): string {
@@ -30,11 +17,6 @@ export function grouped(n: number): string {
 
 // --- delivery windows -----------------------------------------------------------------------
 
-function laoFields(ms: number) {
-  const d = new Date(ms + LAO_OFFSET);
-  return { y: d.getUTCFullYear(), m: d.getUTCMonth(), d: d.getUTCDate(), h: d.getUTCHours() };
-}
-
 /** The window of an order placed at nowMs: both ends the start of a Lao day. */
 export function etaDates(nowMs: number, minDays: number, maxDays: number, cutoffHour: number) {
   const f = laoFields(nowMs);
@@ -43,26 +25,8 @@ export function etaDates(nowMs: number, minDays: number, maxDays: number, cutoff
   return { fromMs: base + minDays * DAY, toMs: base + maxDays * DAY };
 }
 
-export function etaRangeText(fromMs: number, toMs: number): string {
-  const a = laoFields(fromMs);
-  const b = laoFields(toMs);
-  if (fromMs === toMs) return `${b.d} ${LAO_MONTHS[b.m]}`;
-  if (a.m === b.m && a.y === b.y) return `${a.d}–${b.d} ${LAO_MONTHS[b.m]}`;
-  return `${a.d} ${LAO_MONTHS[a.m]} – ${b.d} ${LAO_MONTHS[b.m]}`;
-}
-
 export function daysText(min: number, max: number): string {
   return min === max ? `${min} ມື້` : `${min}–${max} ມື້`;
-}
-
-/** "late", "soon" or null for an order's `eta` window at nowMs. */
-export function etaAlert(order: JsonMap, nowMs: number): 'late' | 'soon' | null {
-  if (!['new', 'confirmed', 'packed'].includes(textOf(order['status']))) return null;
-  const eta = order['eta'];
-  if (!isMap(eta) || eta['fromMs'] === undefined || eta['toMs'] === undefined) return null;
-  if (nowMs >= numOf(eta['toMs'])) return 'late';
-  if (nowMs >= numOf(eta['fromMs'])) return 'soon';
-  return null;
 }
 
 /** The shop's estimate keys as the settings read them. */

@@ -1,5 +1,6 @@
 // The small square that stands for a delivery company wherever a courier is shown or offered:
-// the company's own logo from the app's pictures, else a truck on beige. Never text.
+// the app's own badge picture for the company (scripts/gen_courier_badges.ts), else a truck on
+// beige. The square itself adds no text.
 import { useState } from 'react';
 import { assetUrl } from '../common/image_pick';
 import { Icon } from '../ui/till_icons';
