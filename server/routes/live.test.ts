@@ -92,3 +92,164 @@ describe('live sessions', () => {
     expect(write.status).toBe(403);
   });
 });
+
+const page = (path: string) =>
+  fetch(ts.url + path, { redirect: 'manual' }).then(async (r) => ({
+    status: r.status,
+    html: await r.text(),
+    location: r.headers.get('location') ?? '',
+  }));
+const form = (path: string, fields: Record<string, string>) =>
+  fetch(ts.url + path, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  }).then(async (r) => ({
+    status: r.status,
+    html: await r.text(),
+    location: r.headers.get('location') ?? '',
+  }));
+
+/** A fresh open session of one item with `qty` units (closing any other first). */
+async function openSession(qty: number, over: Record<string, unknown> = {}) {
+  const open = (await live('GET', '', owner)).body.open;
+  if (open) await live('POST', `/sessions/${open.key}`, owner, { action: 'close' });
+  const made = await live('POST', '/sessions', cashier, { items: [item({ qty, code: 'A1' })], ...over });
+  expect(made.status).toBe(200);
+  return made.body.session.key as string;
+}
+
+describe('claims typed by the staff', () => {
+  it('hold the earliest, queue the rest, and list buyers with their payment links', async () => {
+    const key = await openSession(1);
+    const first = await live('POST', `/sessions/${key}/cf`, cashier, {
+      code: 'a1',
+      name: 'ແກ້ວ',
+      phone: '02055551234',
+    });
+    expect(first.body).toMatchObject({ status: 'held', queue: 0 });
+    const second = await live('POST', `/sessions/${key}/cf`, cashier, { code: 'A1', name: 'ດາວ' });
+    expect(second.body).toMatchObject({ status: 'wait', queue: 1 });
+    const d = (await live('GET', `/sessions/${key}`, cashier)).body;
+    expect(d.session.items[0]).toMatchObject({ code: 'A1', left: 0, wait: 1 });
+    expect(
+      d.cfs.map((c: { name: string; status: string; seq: number }) => [c.seq, c.name, c.status]),
+    ).toEqual([
+      [1, 'ແກ້ວ', 'held'],
+      [2, 'ດາວ', 'wait'],
+    ]);
+    expect(d.buyers[0]).toMatchObject({ name: 'ແກ້ວ', held: 1, codes: ['A1'], total: 90000 });
+    expect(d.buyers[0].url).toMatch(new RegExp(`/l/${key}/b/[a-z0-9]{16}$`));
+    expect(d.liveUrl).toMatch(new RegExp(`/l/${key}$`));
+    expect(d.overlayUrl).toBe(`${d.liveUrl}/overlay`);
+    expect(JSON.stringify(d)).not.toContain('"key":"' + d.buyers[0].url.split('/').at(-1));
+
+    // Cancelling the hold passes the unit to the queue; extending a hold adds 24 hours.
+    const [held, waiting] = d.cfs as { id: string }[];
+    expect((await live('POST', `/cfs/${held!.id}`, cashier, { action: 'cancel' })).status).toBe(200);
+    const moved = await live('POST', `/cfs/${waiting!.id}`, cashier, { action: 'extend' });
+    expect(moved.body.cf.status).toBe('held');
+    const after = (await live('GET', `/sessions/${key}`, cashier)).body.cfs;
+    expect(after[1].heldUntil - after[0].heldUntil).toBeGreaterThan(0);
+    expect((await live('POST', `/cfs/${held!.id}`, cashier, { action: 'cancel' })).status).toBe(409);
+  });
+
+  it('close cancelling the queue; no claim after, none for another shop or without sign-in', async () => {
+    const key = await openSession(1);
+    await live('POST', `/sessions/${key}/cf`, cashier, { code: 'A1', name: 'ກ' });
+    await live('POST', `/sessions/${key}/cf`, cashier, { code: 'A1', name: 'ຂ' });
+    expect((await live('POST', `/sessions/${key}/cf`, other, { code: 'A1', name: 'ຄ' })).status).toBe(404);
+    expect((await live('POST', `/sessions/${key}/cf`, null, { code: 'A1', name: 'ຄ' })).status).toBe(401);
+    const unknown = await live('POST', `/sessions/${key}/cf`, cashier, { code: 'Z9', name: 'ຄ' });
+    expect(unknown.status).toBe(400);
+    expect(unknown.body.message).toBe('ບໍ່ມີລະຫັດນີ້ໃນໄລບ໌');
+    const closed = await live('POST', `/sessions/${key}`, cashier, { action: 'close' });
+    expect(closed.body.cfs.map((c: { status: string }) => c.status)).toEqual(['held', 'cancelled']);
+    const late = await live('POST', `/sessions/${key}/cf`, cashier, { code: 'A1', name: 'ຄ' });
+    expect(late.status).toBe(409);
+    expect(late.body.message).toBe('ໄລບ໌ນີ້ປິດແລ້ວ');
+  });
+
+  it('raise a quantity for the queue: the added unit goes to the first waiting claim', async () => {
+    const key = await openSession(1);
+    await live('POST', `/sessions/${key}/cf`, cashier, { code: 'A1', name: 'ກ' });
+    await live('POST', `/sessions/${key}/cf`, cashier, { code: 'A1', name: 'ຂ' });
+    const r = await live('POST', `/sessions/${key}`, cashier, {
+      action: 'update',
+      items: [item({ qty: 2, code: 'A1' })],
+    });
+    expect(r.body.cfs.map((c: { status: string }) => c.status)).toEqual(['held', 'held']);
+    expect(r.body.session.items[0]).toMatchObject({ qty: 2, left: 0, wait: 0 });
+  });
+});
+
+describe('the public pages of a session', () => {
+  it("take a buyer's own claim, show their payment page and turn the paid holds into one new order", async () => {
+    const key = await openSession(2, { title: '<b>ໄລບ໌</b>', deposit: 20000, allowCod: true });
+    const home = await page(`/l/${key}`);
+    expect(home.status).toBe(200);
+    expect(home.html).toContain('&#60;b&#62;ໄລບ໌&#60;/b&#62;');
+    expect(home.html).not.toContain('<b>ໄລບ໌</b>');
+    expect(home.html).toContain('ໂອນມັດຈຳພາຍໃນ 15 ນາທີ');
+    expect((await form(`/l/${key}/cf`, { code: 'A1', name: 'ແກ້ວ', phone: '123' })).status).toBe(400);
+    const claimed = await form(`/l/${key}/cf`, { code: 'A1', name: 'ແກ້ວ', phone: '020 5555 1234' });
+    expect(claimed.status).toBe(303);
+    expect(claimed.location).toMatch(new RegExp(`^/l/${key}/b/[a-z0-9]{16}$`));
+    const d = (await live('GET', `/sessions/${key}`, owner)).body;
+    expect(d.cfs[0]).toMatchObject({ source: 'page', status: 'held' });
+    expect(d.cfs[0].heldUntil - Date.now()).toBeLessThanOrEqual(15 * 60_000);
+
+    const buyerPage = await page(claimed.location);
+    expect(buyerPage.html).toContain('90,000');
+    expect((await page(`/l/${key}/b/nobodyatall1234`)).status).toBe(404);
+    const paid = await form(`${claimed.location}/pay`, {
+      name: 'ແກ້ວ',
+      phone: '020 5555 1234',
+      province: 'ນະຄອນຫຼວງ',
+      district: 'ໄຊເສດຖາ',
+      address: 'ບ້ານ ໂພນທັນ',
+      courier: 'hal',
+      method: 'cod',
+    });
+    expect(paid.status).toBe(200);
+    expect(paid.html).toContain('ສັ່ງຊື້ສຳເລັດ');
+    const after = (await live('GET', `/sessions/${key}`, owner)).body;
+    expect(after.cfs[0].status).toBe('ordered');
+    expect(after.buyers[0]).toMatchObject({ held: 0, ordered: 1 });
+    const orders = await call(ts.url, 'GET', recordsPath('docs'), {
+      token: owner.token,
+      query: { filter: `col = 'online_orders' && doc_id = '${after.cfs[0].orderId}'` },
+    });
+    expect(orders.body.items[0].payload).toMatchObject({
+      status: 'new',
+      total: 90000,
+      payment: { method: 'cod' },
+      items: [{ productId: 'p1', qty: 1, lineTotal: 90000 }],
+      courier: { code: 'hal' },
+    });
+    // Paid once: a second payment finds nothing held.
+    const again = await form(`${claimed.location}/pay`, {
+      name: 'ແກ້ວ',
+      phone: '020 5555 1234',
+      province: 'ນະຄອນຫຼວງ',
+      district: 'ໄຊເສດຖາ',
+      address: 'ບ້ານ ໂພນທັນ',
+      courier: 'hal',
+      method: 'qr',
+    });
+    expect(again.status).toBe(409);
+  });
+
+  it('show the featured item on the overlay, on green when asked; an unknown key is 404', async () => {
+    const key = await openSession(3);
+    const idle = await page(`/l/${key}/overlay`);
+    expect(idle.html).toContain('ລໍຖ້າສິນຄ້າຕໍ່ໄປ');
+    await live('POST', `/sessions/${key}`, cashier, { action: 'update', featured: 'A1' });
+    const shown = await page(`/l/${key}/overlay?bg=green`);
+    expect(shown.html).toContain('data-testid="live-overlay-item"');
+    expect(shown.html).toContain('#00FF00');
+    expect(shown.html).toContain('ເຫຼືອ 3');
+    expect((await page('/l/zzzzzzzzzzzz')).status).toBe(404);
+  });
+});

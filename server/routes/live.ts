@@ -4,7 +4,11 @@
 //   POST /api/live/sessions           {title, items, holdHours, deposit, allowCod}: a new session
 //   GET  /api/live/sessions/<key>     one session
 //   POST /api/live/sessions/<key>     {action: "update", items?, featured?} or {action: "close"}
-// Buyers' claims come with the public page; a session answers with an empty claim list until then.
+//   POST /api/live/sessions/<key>/cf  {code, name, phone?}: a claim the staff typed
+//   POST /api/live/cfs/<id>           {action: "extend" | "cancel"}
+// The shop comes from the caller's token and any member may run a session. The public pages
+// (the session, its overlay, each buyer's payment page) are in live_pages.ts; the claim rules in
+// live_claims.ts.
 import type { IncomingMessage } from 'node:http';
 import type { Caller } from '../auth/access';
 import { ApiError } from '../http/api_error';
@@ -16,6 +20,22 @@ import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { storefrontTexts } from './storefront';
+import { storefrontBase } from './storefront_address';
+import {
+  buyersView,
+  cancelCf,
+  cfView,
+  claim,
+  closeSession,
+  extendCf,
+  readSession,
+  replaceItems,
+  sessionView,
+  settle,
+  type LiveItemDoc,
+  type LiveSession,
+} from './live_claims';
+import { registerLivePages } from './live_pages';
 
 export const LIVE_SESSIONS = 'live_sessions';
 const KEY = /^[a-z0-9]{6,40}$/;
@@ -29,7 +49,14 @@ export const liveTexts = Object.freeze({
   noItems: 'ເລືອກສິນຄ້າຢ່າງໜ້ອຍ 1 ລາຍການ',
   badItem: 'ຂໍ້ມູນສິນຄ້າບໍ່ຖືກ',
   dupCode: 'ລະຫັດສິນຄ້າຊ້ຳກັນ',
+  noCode: 'ບໍ່ມີລະຫັດນີ້ໃນໄລບ໌',
+  noName: 'ໃສ່ຊື່ລູກຄ້າ',
+  noCf: 'ບໍ່ພົບ CF ນີ້',
+  cfDone: 'CF ນີ້ປ່ຽນບໍ່ໄດ້ແລ້ວ',
 });
+
+/** Ids of claims and buyers, and buyers' link keys: from a secure random source. */
+export const secureId = () => randomText(16).toLowerCase();
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
@@ -87,17 +114,29 @@ export function registerLiveRoutes(router: Router, s: Services): void {
   };
 
   const sessionOf = (shop: string, key: string): Record<string, unknown> => {
-    const found = KEY.test(key) ? sessions(shop).find((x) => x.key === key) : undefined;
-    if (!found) throw new ApiError(404, liveTexts.notFound);
-    return found;
+    const row = KEY.test(key)
+      ? s.storage.findOne('docs', { shop, col: LIVE_SESSIONS, doc_id: key })
+      : undefined;
+    if (!row || Number(row.deleted) === 1) throw new ApiError(404, liveTexts.notFound);
+    return storedObject(row.payload);
+  };
+
+  /** A session by the key of its public address, whichever shop it is; null for none. */
+  const findPublic = (key: string): { shop: string; session: LiveSession } | null => {
+    const row = KEY.test(key) ? s.storage.findOne('docs', { col: LIVE_SESSIONS, doc_id: key }) : undefined;
+    if (!row || Number(row.deleted) === 1) return null;
+    const shop = String(row.shop);
+    const session = readSession(key, storedObject(row.payload));
+    if (settle(session, s.now())) save(shop, session);
+    return { shop, session };
   };
 
   /** The items as sent, named from the shop's products; codes given A1, A2 … where none was typed. */
-  const itemsOf = (shop: string, raw: unknown): Record<string, unknown>[] => {
+  const itemsOf = (shop: string, raw: unknown): LiveItemDoc[] => {
     if (!Array.isArray(raw) || raw.length === 0) throw new ApiError(400, liveTexts.noItems);
     if (raw.length > MAX_ITEMS) throw new ApiError(400, liveTexts.badItem);
     const used = new Set<string>();
-    const out: Record<string, unknown>[] = [];
+    const out: LiveItemDoc[] = [];
     for (const it of raw) {
       if (!isMap(it)) throw new ApiError(400, liveTexts.badItem);
       const productId = text(it.productId);
@@ -131,11 +170,32 @@ export function registerLiveRoutes(router: Router, s: Services): void {
     return out;
   };
 
-  const detail = (session: Record<string, unknown>) => ({ session, cfs: [], buyers: [], stats: {} });
+  const base = (req: IncomingMessage) => storefrontBase(req, s.publicUrl);
+
+  /** The session as the shop's screens read it: items, claims, buyers with their links, and the pages. */
+  const detail = (req: IncomingMessage, session: LiveSession) => {
+    const root = `${base(req)}/l/${session.key}`;
+    return {
+      session: sessionView(session),
+      cfs: session.cfs.map(cfView),
+      buyers: buyersView(session, (b) => `${root}/b/${b.key}`),
+      liveUrl: root,
+      overlayUrl: `${root}/overlay`,
+    };
+  };
+
+  const save = (shop: string, session: LiveSession) => write(shop, session.key, { ...session });
+
+  /** The session with its run-out holds settled (and stored when that changed anything). */
+  const current = (shop: string, key: string): LiveSession => {
+    const session = readSession(key, sessionOf(shop, key));
+    if (settle(session, s.now())) save(shop, session);
+    return session;
+  };
 
   router.add('GET', '/api/live', (ctx) => {
     const c = callerOf(ctx.req);
-    const all = sessions(c.shopId);
+    const all = sessions(c.shopId).map((x) => sessionView(readSession(String(x.key), x)));
     sendJson(ctx.res, 200, {
       open: all.find((x) => x.status === 'open') ?? null,
       recent: all.filter((x) => x.status !== 'open').slice(0, 20),
@@ -147,7 +207,7 @@ export function registerLiveRoutes(router: Router, s: Services): void {
     const body = await readJsonBody(ctx.req, s.limits.json);
     if (sessions(c.shopId).some((x) => x.status === 'open')) throw new ApiError(409, liveTexts.oneOpen);
     const key = randomText(12).toLowerCase();
-    const session = {
+    const session: LiveSession = {
       key,
       title: text(body.title).trim().slice(0, 100),
       items: itemsOf(c.shopId, body.items),
@@ -158,37 +218,78 @@ export function registerLiveRoutes(router: Router, s: Services): void {
       status: 'open',
       createdMs: s.now(),
       by: text(c.row.name) || c.id,
+      cfs: [],
+      buyers: [],
     };
-    write(c.shopId, key, session);
-    sendJson(ctx.res, 200, detail(session));
+    save(c.shopId, session);
+    sendJson(ctx.res, 200, detail(ctx.req, session));
   });
 
   router.add('GET', '/api/live/sessions/:key', (ctx) => {
     const c = callerOf(ctx.req);
-    sendJson(ctx.res, 200, detail(sessionOf(c.shopId, ctx.params.key ?? '')));
+    sendJson(ctx.res, 200, detail(ctx.req, current(c.shopId, ctx.params.key ?? '')));
   });
 
   router.add('POST', '/api/live/sessions/:key', async (ctx) => {
     const c = callerOf(ctx.req);
     const body = await readJsonBody(ctx.req, s.limits.json);
-    const session = { ...sessionOf(c.shopId, ctx.params.key ?? '') };
+    const session = current(c.shopId, ctx.params.key ?? '');
     if (session.status !== 'open') throw new ApiError(409, liveTexts.closed);
     const action = text(body.action);
     if (action === 'close') {
-      session.status = 'closed';
-      session.closedMs = s.now();
+      closeSession(session, s.now());
     } else if (action === 'update') {
-      if (body.items !== undefined) session.items = itemsOf(c.shopId, body.items);
+      if (body.items !== undefined) replaceItems(session, itemsOf(c.shopId, body.items), s.now());
       if (typeof body.featured === 'string') {
-        const codes = (session.items as { code: string }[]).map((i) => i.code);
         const f = body.featured.trim().toUpperCase();
-        if (f !== '' && !codes.includes(f)) throw new ApiError(400, liveTexts.badItem);
+        if (f !== '' && !session.items.some((i) => i.code === f)) throw new ApiError(400, liveTexts.badItem);
         session.featured = f;
       }
     } else {
       throw new ApiError(400, storefrontTexts.badRequest);
     }
-    write(c.shopId, String(session.key), session);
-    sendJson(ctx.res, 200, detail(session));
+    save(c.shopId, session);
+    sendJson(ctx.res, 200, detail(ctx.req, session));
   });
+
+  /** A claim the staff typed from the stream's comments. */
+  router.add('POST', '/api/live/sessions/:key/cf', async (ctx) => {
+    const c = callerOf(ctx.req);
+    const body = await readJsonBody(ctx.req, s.limits.json);
+    const session = current(c.shopId, ctx.params.key ?? '');
+    const r = claim(
+      session,
+      { code: text(body.code), name: text(body.name), phone: text(body.phone), source: 'shop' },
+      s.now(),
+      secureId,
+    );
+    if (!r.ok) throw new ApiError(r.reason === 'closed' ? 409 : 400, liveTexts[r.reason]);
+    save(c.shopId, session);
+    sendJson(ctx.res, 200, { status: r.cf.status, queue: r.queue, cf: cfView(r.cf) });
+  });
+
+  router.add('POST', '/api/live/cfs/:id', async (ctx) => {
+    const c = callerOf(ctx.req);
+    const body = await readJsonBody(ctx.req, s.limits.json);
+    const id = ctx.params.id ?? '';
+    const row = sessions(c.shopId).find(
+      (x) => Array.isArray(x.cfs) && x.cfs.some((f) => isMap(f) && f.id === id),
+    );
+    if (!row) throw new ApiError(404, liveTexts.noCf);
+    const session = current(c.shopId, String(row.key));
+    const cf = session.cfs.find((f) => f.id === id)!;
+    const action = text(body.action);
+    const done =
+      action === 'extend'
+        ? extendCf(cf, s.now())
+        : action === 'cancel'
+          ? cancelCf(session, cf, s.now())
+          : null;
+    if (done === null) throw new ApiError(400, storefrontTexts.badRequest);
+    if (!done) throw new ApiError(409, liveTexts.cfDone);
+    save(c.shopId, session);
+    sendJson(ctx.res, 200, { cf: cfView(cf) });
+  });
+
+  registerLivePages(router, s, { findSession: findPublic, save: (shop, session) => save(shop, session) });
 }

@@ -1,0 +1,320 @@
+// The public pages of a live session, reached without signing in by the session's random key:
+//   GET  /l/<key>                 the items with what is left, and the claim form ("CF")
+//   POST /l/<key>/cf              a buyer's own claim; on to their payment page
+//   GET  /l/<key>/overlay         the featured item for streaming software (?bg=green for keying)
+//   GET  /l/<key>/b/<buyer>       a buyer's held claims, address and payment
+//   POST /l/<key>/b/<buyer>/pay   the holds paid: "ordered", and one new online order
+// Every text is escaped; a wrong key of either kind gets the same 404.
+import type { Router } from '../http/router';
+import { readRecordBody } from '../http/body';
+import { randomText } from '../records/ids';
+import { storedObject } from '../records/records_service';
+import type { Services } from '../services';
+import { normPhone } from '../../src/online/cod_guard';
+import { courierChoices, isImageValue } from '../../src/storefront/storefront_rules';
+import { escapeHtml } from './hold_status_page';
+import { claim, payHolds, phoneKey, type Buyer, type LiveSession } from './live_claims';
+import { shopDocs } from './shop_docs';
+import { ONLINE_ORDERS } from './storefront';
+import { lookOf, message, money, page, sendPage, type Look } from './storefront_public';
+
+export const livePageTexts = Object.freeze({
+  notFoundTitle: 'ບໍ່ພົບໜ້ານີ້',
+  notFound: 'ລິ້ງນີ້ບໍ່ຖືກຕ້ອງ ຫຼື ໝົດອາຍຸແລ້ວ',
+  left: 'ເຫຼືອ',
+  soldOut: 'ໝົດແລ້ວ — CF ເຂົ້າຄິວສຳຮອງ',
+  closed: 'ໄລບ໌ນີ້ປິດແລ້ວ — CF ເພີ່ມບໍ່ໄດ້',
+  name: 'ຊື່ (ຊື່ Facebook ກໍ່ໄດ້)',
+  phone: 'ເບີໂທ',
+  cf: 'CF',
+  deposit: 'ມັດຈຳ ',
+  depositRule: 'ໂອນມັດຈຳພາຍໃນ 15 ນາທີ ບໍ່ດັ່ງນັ້ນສິດຈະຜ່ານໄປຄິວສຳຮອງ',
+  holdRule: 'ຈ່າຍພາຍໃນ {h} ຊົ່ວໂມງ ບໍ່ດັ່ງນັ້ນສິດຈະຜ່ານໄປຄິວສຳຮອງ',
+  needName: 'ກະລຸນາໃສ່ຊື່',
+  needPhone: 'ເບີໂທບໍ່ຖືກຕ້ອງ',
+  noCode: 'ບໍ່ມີລະຫັດນີ້ໃນໄລບ໌',
+  refused: 'CF ບໍ່ໄດ້',
+  yourCf: 'CF ຂອງທ່ານ',
+  held: 'ຈອງໄດ້ — ຈ່າຍກ່ອນ ',
+  wait: 'ຄິວສຳຮອງ',
+  ordered: 'ສັ່ງແລ້ວ',
+  expired: 'ໝົດເວລາ',
+  cancelled: 'ຍົກເລີກ',
+  toPay: 'ຍອດທີ່ຕ້ອງຈ່າຍ',
+  province: 'ແຂວງ',
+  district: 'ເມືອງ',
+  address: 'ບ້ານ / ທີ່ຢູ່',
+  courier: 'ຂົນສົ່ງ',
+  branch: 'ສາຂາຮັບເຄື່ອງ',
+  payQr: 'ໂອນ QR',
+  payCod: 'ເກັບເງິນປາຍທາງ (COD)',
+  pay: 'ຢືນຢັນການສັ່ງຊື້',
+  needAddress: 'ກະລຸນາໃສ່ແຂວງ ເມືອງ ແລະ ບ້ານ',
+  badCourier: 'ກະລຸນາເລືອກຂົນສົ່ງ',
+  badMethod: 'ໄລບ໌ນີ້ບໍ່ຮັບວິທີຈ່າຍນີ້',
+  codBlocked: 'ເບີນີ້ຕ້ອງໂອນກ່ອນ — ເລືອກຈ່າຍໂອນ QR',
+  nothingHeld: 'ບໍ່ມີ CF ທີ່ລໍຖ້າຈ່າຍ',
+  thanks: 'ສັ່ງຊື້ສຳເລັດ',
+  orderNo: 'ເລກອໍເດີ',
+  payNow: 'ໂອນຕາມ QR ນີ້ ແລ້ວສົ່ງສະລິບໃຫ້ຮ້ານ',
+  nothingShown: 'ລໍຖ້າສິນຄ້າຕໍ່ໄປ…',
+});
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const e = (v: unknown): string => escapeHtml(typeof v === 'string' ? v : String(v ?? ''));
+const BUYER_KEY = /^[a-z0-9]{8,40}$/;
+
+export interface LivePagesDeps {
+  findSession(key: string): { shop: string; session: LiveSession } | null;
+  save(shop: string, session: LiveSession): void;
+}
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+/** A time in Lao time (UTC+7), as "dd/MM HH:mm". */
+function laoTime(ms: number): string {
+  const d = new Date(ms + 7 * 3_600_000);
+  return `${p2(d.getUTCDate())}/${p2(d.getUTCMonth() + 1)} ${p2(d.getUTCHours())}:${p2(d.getUTCMinutes())}`;
+}
+
+export function registerLivePages(router: Router, s: Services, deps: LivePagesDeps): void {
+  const { docRow, writeDoc } = shopDocs(s.storage);
+  const config = (shop: string, id: string) => storedObject(docRow(shop, 'config', id)?.payload);
+  const notFound = () => message(livePageTexts.notFoundTitle, livePageTexts.notFound);
+
+  const shopOf = (shop: string) => {
+    const sf = config(shop, 'storefront');
+    const main = config(shop, 'main');
+    return { sf, main, look: lookOf(sf), word: text(main.currencyWord) || 'ກີບ' };
+  };
+
+  const head = (session: LiveSession, shopName: string) =>
+    `<header><h1>🔴 ${e(session.title || 'ໄລບ໌')}</h1><div>${e(shopName)}</div></header>`;
+
+  const refuse = (res: Parameters<typeof sendPage>[0], look: Look, note: string, status = 400) =>
+    sendPage(res, status, message(livePageTexts.refused, note, look));
+
+  router.add('GET', '/l/:key', (ctx) => {
+    const found = deps.findSession(ctx.params.key ?? '');
+    if (!found) return sendPage(ctx.res, 404, notFound());
+    const { session } = found;
+    const shop = shopOf(found.shop);
+    const open = session.status === 'open';
+    const rule =
+      session.deposit > 0
+        ? livePageTexts.depositRule
+        : livePageTexts.holdRule.replace('{h}', String(session.holdHours));
+    const cards = session.items
+      .map((i) => {
+        const name = i.name + (i.label !== '' ? ` · ${i.label}` : '');
+        const form = open
+          ? `<form method="post" action="/l/${e(session.key)}/cf">` +
+            `<input type="hidden" name="code" value="${e(i.code)}">` +
+            `<label>${e(livePageTexts.name)}<input name="name" maxlength="80" required></label>` +
+            `<label>${e(livePageTexts.phone)}<input name="phone" inputmode="tel" maxlength="30" required></label>` +
+            `<button type="submit" data-testid="live-page-cf-${e(i.code)}">${e(livePageTexts.cf)} ${e(i.code)}</button></form>`
+          : '';
+        return (
+          `<div class="card" data-testid="live-page-item"><h2>${e(i.code)}</h2><div>${e(name)}</div>` +
+          `<div class="price">${e(money(i.price, shop.word))}</div>` +
+          `<div>${i.left > 0 ? `${e(livePageTexts.left)} ${e(i.left)}` : e(livePageTexts.soldOut)}</div>` +
+          (session.deposit > 0
+            ? `<div>${e(livePageTexts.deposit + money(session.deposit, shop.word))}</div>`
+            : '') +
+          form +
+          '</div>'
+        );
+      })
+      .join('');
+    const body =
+      head(session, text(shop.main.shopName)) +
+      `<main>${open ? `<p class="note">${e(rule)}</p>` : `<div class="bar">${e(livePageTexts.closed)}</div>`}` +
+      cards +
+      '</main>';
+    sendPage(ctx.res, 200, page(session.title || 'ໄລບ໌', shop.look, body));
+  });
+
+  router.add('POST', '/l/:key/cf', async (ctx) => {
+    const found = deps.findSession(ctx.params.key ?? '');
+    if (!found) return sendPage(ctx.res, 404, notFound());
+    const f = (await readRecordBody(ctx.req, s.limits)).fields;
+    const { session } = found;
+    const shop = shopOf(found.shop);
+    const name = text(f.name).trim();
+    const phone = text(f.phone).trim();
+    if (name === '') return refuse(ctx.res, shop.look, livePageTexts.needName);
+    // A buyer claiming alone gives a number, so the shop can reach them and match their claims.
+    if (normPhone(phone).length < 9) return refuse(ctx.res, shop.look, livePageTexts.needPhone);
+    const r = claim(session, { code: text(f.code), name, phone, source: 'page' }, s.now(), () =>
+      randomText(16).toLowerCase(),
+    );
+    if (!r.ok)
+      return refuse(
+        ctx.res,
+        shop.look,
+        r.reason === 'closed'
+          ? livePageTexts.closed
+          : r.reason === 'noCode'
+            ? livePageTexts.noCode
+            : livePageTexts.needName,
+        r.reason === 'closed' ? 409 : 400,
+      );
+    deps.save(found.shop, session);
+    ctx.res.writeHead(303, { Location: `/l/${session.key}/b/${r.buyer.key}`, 'Cache-Control': 'no-store' });
+    ctx.res.end();
+  });
+
+  router.add('GET', '/l/:key/overlay', (ctx) => {
+    const found = deps.findSession(ctx.params.key ?? '');
+    if (!found) return sendPage(ctx.res, 404, notFound());
+    const { session } = found;
+    const shop = shopOf(found.shop);
+    const green = new URL(ctx.req.url ?? '/', 'http://x').searchParams.get('bg') === 'green';
+    const item = session.items.find((i) => i.code === session.featured);
+    const card = item
+      ? `<div class="ov" data-testid="live-overlay-item"><b class="code">${e(item.code)}</b>` +
+        `<span>${e(item.name + (item.label !== '' ? ` · ${item.label}` : ''))}</span>` +
+        `<b>${e(money(item.price, shop.word))}</b>` +
+        `<span>${item.left > 0 ? `${e(livePageTexts.left)} ${e(item.left)}` : e(livePageTexts.soldOut)}</span></div>`
+      : `<div class="ov idle">${e(livePageTexts.nothingShown)}</div>`;
+    const html =
+      '<!doctype html><html lang="lo"><head><meta charset="utf-8"><meta http-equiv="refresh" content="3">' +
+      '<title>overlay</title><style>' +
+      `html,body{margin:0;width:1920px;height:1080px;background:${green ? '#00FF00' : 'transparent'};` +
+      'font-family:"Noto Sans Lao",sans-serif}' +
+      `.ov{position:absolute;left:48px;bottom:48px;display:flex;gap:28px;align-items:center;padding:20px 32px;` +
+      `border-radius:24px;background:rgba(0,0,0,.78);color:#fff;font-size:44px}` +
+      `.code{background:${shop.look.color};padding:4px 20px;border-radius:16px}.idle{font-size:32px;opacity:.7}` +
+      '</style></head><body>' +
+      card +
+      '</body></html>';
+    sendPage(ctx.res, 200, html);
+  });
+
+  const buyerOf = (session: LiveSession, key: string): Buyer | undefined =>
+    BUYER_KEY.test(key) ? session.buyers.find((b) => b.key === key) : undefined;
+
+  router.add('GET', '/l/:key/b/:buyer', (ctx) => {
+    const found = deps.findSession(ctx.params.key ?? '');
+    const buyer = found ? buyerOf(found.session, ctx.params.buyer ?? '') : undefined;
+    if (!found || !buyer) return sendPage(ctx.res, 404, notFound());
+    const { session } = found;
+    const shop = shopOf(found.shop);
+    const price = new Map(session.items.map((i) => [i.code, i] as const));
+    const mine = session.cfs.filter((c) => c.buyer === buyer.buyer);
+    const held = mine.filter((c) => c.status === 'held');
+    const toPay = held.reduce((sum, c) => sum + (price.get(c.code)?.price ?? 0), 0);
+    const lines = mine
+      .map((c) => {
+        const item = price.get(c.code);
+        const state =
+          c.status === 'held'
+            ? livePageTexts.held + laoTime(c.heldUntil)
+            : ((livePageTexts as Record<string, string>)[c.status] ?? c.status);
+        return `<div data-testid="live-buyer-cf">${e(c.code)} · ${e(item?.name ?? '')} · ${e(money(item?.price ?? 0, shop.word))} — ${e(state)}</div>`;
+      })
+      .join('');
+    const couriers = courierChoices(shop.sf)
+      .map(([k, n]) => `<option value="${e(k)}">${e(n)}</option>`)
+      .join('');
+    const field = (name: string, label: string, value = '', extra = '') =>
+      `<label>${e(label)}<input name="${name}" value="${e(value)}" ${extra}></label>`;
+    const methods =
+      `<label><input type="radio" name="method" value="qr" checked style="width:auto;min-height:0"> ${e(livePageTexts.payQr)}</label>` +
+      (session.allowCod
+        ? `<label><input type="radio" name="method" value="cod" style="width:auto;min-height:0"> ${e(livePageTexts.payCod)}</label>`
+        : '');
+    const form =
+      held.length > 0
+        ? `<form method="post" action="/l/${e(session.key)}/b/${e(buyer.key)}/pay" class="card">` +
+          field('name', livePageTexts.name, buyer.name, 'maxlength="100" required') +
+          field('phone', livePageTexts.phone, buyer.phone, 'maxlength="30" inputmode="tel" required') +
+          field('province', livePageTexts.province, '', 'maxlength="60" required') +
+          field('district', livePageTexts.district, '', 'maxlength="60" required') +
+          field('address', livePageTexts.address, '', 'maxlength="300" required') +
+          `<label>${e(livePageTexts.courier)}<select name="courier">${couriers}</select></label>` +
+          field('branch', livePageTexts.branch, '', 'maxlength="100"') +
+          methods +
+          `<button type="submit" data-testid="live-buyer-pay">${e(livePageTexts.pay)}</button></form>`
+        : `<p class="note">${e(livePageTexts.nothingHeld)}</p>`;
+    const body =
+      head(session, text(shop.main.shopName)) +
+      `<main><div class="card"><h2>${e(livePageTexts.yourCf)}</h2>${lines}` +
+      `<p>${e(livePageTexts.toPay)}: <b class="price" data-testid="live-buyer-total">${e(money(toPay, shop.word))}</b></p></div>` +
+      form +
+      '</main>';
+    sendPage(ctx.res, 200, page(livePageTexts.yourCf, shop.look, body));
+  });
+
+  router.add('POST', '/l/:key/b/:buyer/pay', async (ctx) => {
+    const found = deps.findSession(ctx.params.key ?? '');
+    const buyer = found ? buyerOf(found.session, ctx.params.buyer ?? '') : undefined;
+    if (!found || !buyer) return sendPage(ctx.res, 404, notFound());
+    const f = (await readRecordBody(ctx.req, s.limits)).fields;
+    const field = (k: string, max: number) => text(f[k]).trim().slice(0, max);
+    const { session } = found;
+    const shop = shopOf(found.shop);
+    const name = field('name', 100);
+    if (name === '') return refuse(ctx.res, shop.look, livePageTexts.needName);
+    const phone = normPhone(field('phone', 30));
+    if (phone.length < 9) return refuse(ctx.res, shop.look, livePageTexts.needPhone);
+    const province = field('province', 60);
+    const district = field('district', 60);
+    const address = field('address', 300);
+    if (province === '' || district === '' || address === '')
+      return refuse(ctx.res, shop.look, livePageTexts.needAddress);
+    const courier = courierChoices(shop.sf).find(([k]) => k === field('courier', 40));
+    if (!courier) return refuse(ctx.res, shop.look, livePageTexts.badCourier);
+    const method = field('method', 10);
+    if (!(method === 'qr' || (method === 'cod' && session.allowCod)))
+      return refuse(ctx.res, shop.look, livePageTexts.badMethod);
+    const blocked = config(found.shop, 'sf_blocked');
+    const blockedPhones = (Array.isArray(blocked.phones) ? blocked.phones : []).map((x) =>
+      phoneKey(text((x as Record<string, unknown> | null)?.phone)),
+    );
+    if (method === 'cod' && blockedPhones.includes(phoneKey(phone)))
+      return refuse(ctx.res, shop.look, livePageTexts.codBlocked, 403);
+    const id = `SF-${s.now()}-${randomText(6).toLowerCase()}`;
+    const lines = payHolds(session, buyer, id);
+    if (lines.length === 0) return refuse(ctx.res, shop.look, livePageTexts.nothingHeld, 409);
+    const items = lines.map((l) => ({
+      productId: l.item.productId,
+      name: l.item.name,
+      qty: l.qty,
+      price: l.item.price,
+      lineTotal: l.item.price * l.qty,
+      liveCode: l.code,
+      ...(l.item.variant >= 0 ? { variant: { index: l.item.variant, label: l.item.label } } : {}),
+    }));
+    const total = items.reduce((sum, i) => sum + i.lineTotal, 0);
+    writeDoc(found.shop, ONLINE_ORDERS, id, {
+      status: 'new',
+      createdMs: s.now(),
+      revision: 1,
+      source: 'live',
+      live: session.key,
+      customer: { name, phone, province, district, address, note: '' },
+      courier: { code: courier[0], name: courier[1], branch: field('branch', 100) },
+      shipping: { fee: 0, mode: 'destination' },
+      payment: { method, unpaid: method === 'qr' },
+      items,
+      subtotal: total,
+      discount: 0,
+      total,
+      hasSlip: false,
+      history: [{ action: 'order', by: name, ms: s.now(), from: '', to: 'new', status: 'new' }],
+    });
+    deps.save(found.shop, session);
+    const qrImage = [shop.sf.qrImage, shop.main.qr].find(isImageValue);
+    const body =
+      head(session, text(shop.main.shopName)) +
+      `<main><div class="card" data-testid="live-buyer-done"><h2>${e(livePageTexts.thanks)}</h2>` +
+      `<div>${e(livePageTexts.orderNo)}: <b>${e(id.slice(-6).toUpperCase())}</b></div>` +
+      `<div>${e(livePageTexts.toPay)}: <b>${e(money(total, shop.word))}</b></div>` +
+      (method === 'qr'
+        ? `<p>${e(livePageTexts.payNow)}</p>` +
+          (qrImage ? `<img class="photo" style="max-width:280px" src="${e(qrImage)}" alt="QR">` : '')
+        : '') +
+      '</div></main>';
+    sendPage(ctx.res, 200, page(livePageTexts.thanks, shop.look, body));
+  });
+}
