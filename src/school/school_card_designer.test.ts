@@ -231,3 +231,20 @@ describe('the card designer', () => {
     expect([seen.snacks, c.state.style.logo, c.state.dirty]).toEqual([[BAD_LOGO], '', false]);
   });
 });
+
+describe('the card style in the shop configuration', () => {
+  it('reads the default without one, replaces the whole stored style, and keeps the other keys', async () => {
+    const { store } = designer();
+    expect(store.cardStyle()).toEqual(StudentCardStyle.defaults);
+    shop.saveShopConfig({
+      schoolCard: { template: 'modern', byClass: true, phone: '021' },
+      shopName: 'ໂຮງຮຽນ',
+    });
+    expect([store.cardStyle().template, store.cardStyle().byClass]).toEqual(['modern', true]);
+    await store.saveCardStyle(StudentCardStyle.defaults.copyWith({ template: 'badge' }));
+    const cfg = shop.shopConfig();
+    expect(cfg['shopName']).toBe('ໂຮງຮຽນ');
+    expect(cfg['schoolCard']).toEqual(StudentCardStyle.defaults.copyWith({ template: 'badge' }).toJson());
+    expect([store.cardStyle().byClass, store.cardStyle().phone]).toEqual([false, '']);
+  });
+});
