@@ -16,14 +16,41 @@ import type {
 
 export { roundMoney };
 
+/** The payment pool of a charge or line key: all tuition is one, each fee and carry-over its own. */
+export function poolOf(key: string): string {
+  let p = pools.get(key);
+  if (p === undefined) {
+    if (pools.size > 50_000) pools.clear();
+    pools.set(key, (p = poolOfText(key)));
+  }
+  return p;
+}
+// Keys repeat for every student and receipt ("tu:2025-09"), so each is cut once.
+const pools = new Map<string, string>();
+function poolOfText(key: string): string {
+  if (key.startsWith('tu:')) return 'tu';
+  const a = key.indexOf(':');
+  if (a < 0) return key;
+  const b = key.indexOf(':', a + 1);
+  return b < 0 ? key : key.slice(0, b);
+}
+
 /** One dated amount a student owes; `key` names it across rebuilds and in payment lines. */
 export class Charge {
+  /** The due time and the same-day rank, read once for sorting. */
+  readonly dueMs: number;
+  readonly rank: number;
+  readonly pool: string;
   constructor(
     readonly key: string,
     readonly label: string,
     readonly amount: number,
     readonly due: Date,
-  ) {}
+  ) {
+    this.dueMs = due.getTime();
+    this.rank = rank(key);
+    this.pool = poolOf(key);
+  }
   get isTuition(): boolean {
     return this.key.startsWith('tu:');
   }
@@ -38,20 +65,64 @@ const monthName = (m: string) => {
 };
 const rank = (k: string) => (k.startsWith('cy:') ? 0 : k.startsWith('tu:') ? 1 : 2);
 
-/** `byDue` over a whole list, each charge's due time and kind read once. */
-function sortByDue(cs: Charge[]): Charge[] {
-  const keyed = cs.map((c) => ({ c, t: c.due.getTime(), r: rank(c.key) }));
-  keyed.sort((a, b) => a.t - b.t || a.r - b.r || (a.c.key < b.c.key ? -1 : a.c.key > b.c.key ? 1 : 0));
-  return keyed.map((k) => k.c);
-}
-
 /** Earlier due first; on one day carry-overs, then tuition, then the rest; then by key. */
 export function byDue(a: Charge, b: Charge): number {
-  const d = a.due.getTime() - b.due.getTime();
-  if (d !== 0) return d;
-  const r = rank(a.key) - rank(b.key);
-  if (r !== 0) return r;
-  return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
+  return a.dueMs - b.dueMs || a.rank - b.rank || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+}
+
+const sortByDue = (cs: Charge[]): Charge[] => cs.sort(byDue);
+
+/**
+ * What every student's charges of one year share: the months, each month's due date, and the
+ * keys and labels of monthly and term charges, made once for a whole school instead of per
+ * student. Dates handed out are shared between charges and must not be changed.
+ */
+export class ChargeMemo {
+  readonly months: readonly string[];
+  readonly startDue: Date;
+  private readonly dues = new Map<string, Date>();
+  private readonly names = new Map<string, Map<string, readonly [string, string]>>();
+  private readonly termMonths = new Map<string, readonly string[]>();
+  private readonly termDues = new Map<string, Date>();
+
+  constructor(readonly settings: SchoolSettings) {
+    this.months = settings.months;
+    this.startDue = this.due(settings.start);
+    for (const t of settings.terms) this.termMonths.set(t.id, t.months);
+  }
+
+  due(m: string): Date {
+    let d = this.dues.get(m);
+    if (d === undefined) this.dues.set(m, (d = this.settings.monthDue(m)));
+    return d;
+  }
+
+  /** The key `keyHead + part` and label `labelHead + labelTail` of a group's charge, made once. */
+  text(
+    group: string,
+    keyHead: string,
+    labelHead: string,
+    part: string,
+    labelTail: string,
+  ): readonly [string, string] {
+    let byPart = this.names.get(group);
+    if (byPart === undefined) this.names.set(group, (byPart = new Map()));
+    let t = byPart.get(part);
+    if (t === undefined) byPart.set(part, (t = [keyHead + part, labelHead + labelTail] as const));
+    return t;
+  }
+
+  monthsOf(t: SchoolTerm): readonly string[] {
+    return this.termMonths.get(t.id) ?? t.months;
+  }
+
+  /** Due date of a term's share: its own due day when the share starts with the term. */
+  termShareDue(t: SchoolTerm, first: string): Date {
+    if (first !== t.from) return this.due(first);
+    let d = this.termDues.get(t.id);
+    if (d === undefined) this.termDues.set(t.id, (d = this.settings.termDue(t)));
+    return d;
+  }
 }
 
 /** The item charges of one student's credits for this school year. */
@@ -71,9 +142,17 @@ export function creditCharges(credits: readonly SchoolCredit[], settings: School
   return out;
 }
 
-/** Due date of a term's share: its own due day when the share starts with the term. */
-function termShareDue(settings: SchoolSettings, t: SchoolTerm, first: string): Date {
-  return first === t.from ? settings.termDue(t) : settings.monthDue(first);
+/** Each term with some of the months inside it: the term and those months in order. */
+function termShares(memo: ChargeMemo, ms: readonly string[]): { t: SchoolTerm; in: readonly string[] }[] {
+  const all = ms === memo.months;
+  const set = all ? null : new Set(ms);
+  const out: { t: SchoolTerm; in: readonly string[] }[] = [];
+  for (const t of memo.settings.terms) {
+    const tm = memo.monthsOf(t);
+    const inside = set === null ? tm : tm.filter((m) => set.has(m));
+    if (inside.length > 0) out.push({ t, in: inside });
+  }
+  return out;
 }
 
 export function chargesFor(
@@ -82,25 +161,29 @@ export function chargesFor(
   settings: SchoolSettings,
   fees: readonly SchoolFee[],
   step: number,
-  opts: { credits?: readonly SchoolCredit[]; sibling?: boolean } = {},
+  opts: { credits?: readonly SchoolCredit[]; sibling?: boolean; memo?: ChargeMemo } = {},
 ): Charge[] {
+  const memo = opts.memo?.settings === settings ? opts.memo : new ChargeMemo(settings);
   const out: Charge[] = [];
-  const startDue = settings.monthDue(settings.start);
-  for (const c of student.carry) out.push(new Charge('cy:' + c.year, 'ຄ້າງສົກ ' + c.year, c.amount, startDue));
+  for (const c of student.carry)
+    out.push(new Charge('cy:' + c.year, 'ຄ້າງສົກ ' + c.year, c.amount, memo.startDue));
   const firstMonth =
     student.joined !== '' && student.joined > settings.start ? student.joined : settings.start;
-  out.push(
-    ...creditCharges(
-      (opts.credits ?? []).filter((c) => c.studentId === student.id),
-      settings,
-    ),
-  );
+  if (opts.credits !== undefined && opts.credits.length > 0)
+    out.push(
+      ...creditCharges(
+        opts.credits.filter((c) => c.studentId === student.id),
+        settings,
+      ),
+    );
   const billing = student.active || student.leftFrom !== '';
-  const months = billing
-    ? settings.months.filter((m) => m >= firstMonth && !student.breaks.some((b) => b.covers(m)))
-    : [];
+  const breaks = student.breaks;
+  const months = !billing
+    ? []
+    : firstMonth === settings.start && breaks.length === 0
+      ? memo.months
+      : memo.months.filter((m) => m >= firstMonth && !breaks.some((b) => b.covers(m)));
   if (months.length === 0) return sortByDue(out);
-  const billable = new Set(months);
 
   const s =
     Math.min(100, Math.max(0, student.scholarship + (opts.sibling === true ? settings.siblingDiscount : 0))) /
@@ -108,24 +191,22 @@ export function chargesFor(
   const f = schoolClass?.monthlyFee ?? 0;
   const plan = student.plan === 'term' && settings.terms.length === 0 ? 'month' : student.plan;
 
-  /** Each term with the given months inside it: the term and its months in order. */
-  const termShares = (ms: ReadonlySet<string>) =>
-    settings.terms.map((t) => ({ t, in: t.months.filter((m) => ms.has(m)) })).filter((x) => x.in.length > 0);
-
   if (f > 0) {
     if (plan === 'month') {
-      for (const m of months)
-        out.push(
-          new Charge('tu:' + m, 'ຄ່າຮຽນ ' + monthName(m), roundMoney(step, f * (1 - s)), settings.monthDue(m)),
-        );
+      const amount = roundMoney(step, f * (1 - s));
+      for (const m of months) {
+        const [key, label] = memo.text('tu', 'tu:', 'ຄ່າຮຽນ ', m, monthName(m));
+        out.push(new Charge(key, label, amount, memo.due(m)));
+      }
     } else if (plan === 'term') {
-      for (const { t, in: ms } of termShares(billable)) {
+      for (const { t, in: ms } of termShares(memo, months)) {
         const amount = roundMoney(step, f * ms.length * (1 - settings.termDiscount / 100) * (1 - s));
-        out.push(new Charge('tu:' + t.id, 'ຄ່າຮຽນ ' + t.name, amount, termShareDue(settings, t, ms[0]!)));
+        const [key, label] = memo.text('tu', 'tu:', 'ຄ່າຮຽນ ', t.id, t.name);
+        out.push(new Charge(key, label, amount, memo.termShareDue(t, ms[0]!)));
       }
     } else {
       const amount = roundMoney(step, f * months.length * (1 - settings.yearDiscount / 100) * (1 - s));
-      out.push(new Charge('tu:y', 'ຄ່າຮຽນທັງປີ ' + settings.year, amount, settings.monthDue(months[0]!)));
+      out.push(new Charge('tu:y', 'ຄ່າຮຽນທັງປີ ' + settings.year, amount, memo.due(months[0]!)));
     }
   }
 
@@ -141,45 +222,39 @@ export function chargesFor(
     const a = xp !== undefined && xp.pct > 0 ? roundMoney(step, fee.amount * (1 - xp.pct / 100)) : fee.amount;
     const first = feeMonths[0]!;
     const id = 'fe:' + fee.id;
+    const keyHead = id + ':';
+    const labelHead = fee.name + ' ';
     switch (fee.freq) {
       case 'once':
-        out.push(new Charge(id, fee.name, a, settings.monthDue(first)));
+        out.push(new Charge(id, fee.name, a, memo.due(first)));
         break;
       case 'month': {
         const fp = fee.monthly ? 'month' : plan;
         if (fp === 'month') {
-          for (const m of feeMonths)
-            out.push(new Charge(id + ':' + m, fee.name + ' ' + monthName(m), a, settings.monthDue(m)));
+          for (const m of feeMonths) {
+            const [key, label] = memo.text(fee.id, keyHead, labelHead, m, monthName(m));
+            out.push(new Charge(key, label, a, memo.due(m)));
+          }
         } else if (fp === 'term') {
-          for (const { t, in: ms } of termShares(new Set(feeMonths)))
-            out.push(
-              new Charge(
-                id + ':' + t.id,
-                fee.name + ' ' + t.name,
-                a * ms.length,
-                termShareDue(settings, t, ms[0]!),
-              ),
-            );
+          for (const { t, in: ms } of termShares(memo, feeMonths)) {
+            const [key, label] = memo.text(fee.id, keyHead, labelHead, t.id, t.name);
+            out.push(new Charge(key, label, a * ms.length, memo.termShareDue(t, ms[0]!)));
+          }
         } else {
           out.push(
-            new Charge(
-              id + ':y',
-              fee.name + ' ທັງປີ ' + settings.year,
-              a * feeMonths.length,
-              settings.monthDue(first),
-            ),
+            new Charge(id + ':y', fee.name + ' ທັງປີ ' + settings.year, a * feeMonths.length, memo.due(first)),
           );
         }
         break;
       }
       case 'term':
-        for (const { t, in: ms } of termShares(new Set(feeMonths)))
-          out.push(
-            new Charge(id + ':' + t.id, fee.name + ' ' + t.name, a, termShareDue(settings, t, ms[0]!)),
-          );
+        for (const { t, in: ms } of termShares(memo, feeMonths)) {
+          const [key, label] = memo.text(fee.id, keyHead, labelHead, t.id, t.name);
+          out.push(new Charge(key, label, a, memo.termShareDue(t, ms[0]!)));
+        }
         break;
       case 'year':
-        out.push(new Charge(id + ':y', fee.name + ' ' + settings.year, a, settings.monthDue(first)));
+        out.push(new Charge(id + ':y', fee.name + ' ' + settings.year, a, memo.due(first)));
         break;
     }
   }

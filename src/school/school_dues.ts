@@ -3,7 +3,7 @@
 // goes into a pool (all tuition is one pool, each fee its own) and each pool's money is spread
 // over its charges in due order every time, so a change of plan never strands money paid.
 import { roundMoney } from '../common/rounding';
-import { byDue, Charge, chargesFor, siblingIds } from './school_charges';
+import { byDue, Charge, ChargeMemo, chargesFor, poolOf, siblingIds } from './school_charges';
 import {
   PayLine,
   type DueBucket,
@@ -36,14 +36,7 @@ export class ChargeStatus {
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 const sum = (xs: readonly ChargeStatus[], f: (s: ChargeStatus) => number) => xs.reduce((t, s) => t + f(s), 0);
 
-/** The payment pool of a charge or line key. */
-export function poolOf(key: string): string {
-  if (key.startsWith('tu:')) return 'tu';
-  const a = key.indexOf(':');
-  if (a < 0) return key;
-  const b = key.indexOf(':', a + 1);
-  return b < 0 ? key : key.slice(0, b);
-}
+export { poolOf };
 
 const addTo = (m: PoolMap, key: string, n: number) => {
   const p = poolOf(key);
@@ -129,23 +122,29 @@ export function paidByPool(studentId: string, payments: readonly SchoolPayment[]
   const m: PoolMap = new Map();
   for (const p of payments) {
     if (p.voided || p.studentId !== studentId) continue;
-    for (const l of [...p.lines, ...p.discounts]) {
-      if (l.key.startsWith('lf:')) continue;
-      if (p.year !== year && !poolOf(l.key).startsWith('cy:')) continue;
-      addTo(m, l.key, l.amount);
-    }
+    const sameYear = p.year === year;
+    addLines(m, p.lines, sameYear);
+    addLines(m, p.discounts, sameYear);
   }
   return m;
+}
+
+function addLines(m: PoolMap, lines: readonly PayLine[], sameYear: boolean): void {
+  for (const l of lines) {
+    if (l.key.startsWith('lf:')) continue;
+    const pool = poolOf(l.key);
+    if (!sameYear && !pool.startsWith('cy:')) continue;
+    m.set(pool, (m.get(pool) ?? 0) + l.amount);
+  }
 }
 
 /** Spreads each pool over its charges in the given (due) order; the map is not changed. */
 export function statusOf(charges: readonly Charge[], pools: ReadonlyMap<string, number>): ChargeStatus[] {
   const left = new Map(pools);
   return charges.map((c) => {
-    const p = poolOf(c.key);
-    const available = left.get(p) ?? 0;
+    const available = left.get(c.pool) ?? 0;
     const applied = Math.max(0, Math.min(available, c.amount));
-    left.set(p, available - applied);
+    if (applied !== 0) left.set(c.pool, available - applied);
     return new ChargeStatus(c, applied);
   });
 }
@@ -153,7 +152,7 @@ export function statusOf(charges: readonly Charge[], pools: ReadonlyMap<string, 
 /** Money paid beyond the charges of its pool, over all pools. */
 export function creditOf(charges: readonly Charge[], pools: ReadonlyMap<string, number>): number {
   const charged = new Map<string, number>();
-  for (const c of charges) charged.set(poolOf(c.key), (charged.get(poolOf(c.key)) ?? 0) + c.amount);
+  for (const c of charges) charged.set(c.pool, (charged.get(c.pool) ?? 0) + c.amount);
   let credit = 0;
   for (const [p, paid] of pools) credit += Math.max(0, paid - (charged.get(p) ?? 0));
   return credit;
@@ -180,17 +179,27 @@ export function schoolDues(
     return g;
   };
   const creditsBy = group(credits);
-  // Grouped once so each student reads only its own receipts.
-  const paymentsBy = group(payments);
+  // One pass over the receipts in their own order, each line into its student's pools.
+  const poolsBy = new Map<string, PoolMap>();
+  for (const p of payments) {
+    if (p.voided) continue;
+    let m = poolsBy.get(p.studentId);
+    if (m === undefined) poolsBy.set(p.studentId, (m = new Map()));
+    const sameYear = p.year === settings.year;
+    addLines(m, p.lines, sameYear);
+    addLines(m, p.discounts, sameYear);
+  }
   const siblings = settings.siblingDiscount > 0 ? siblingIds(students) : new Set<string>();
+  const memo = new ChargeMemo(settings);
   const out: StudentDue[] = [];
   for (const s of students) {
     const cls = classById.get(s.classId) ?? null;
     const charges = chargesFor(s, cls, settings, fees, step, {
       credits: creditsBy.get(s.id) ?? [],
       sibling: siblings.has(s.id),
+      memo,
     });
-    const pools = paidByPool(s.id, paymentsBy.get(s.id) ?? [], settings.year);
+    const pools = poolsBy.get(s.id) ?? new Map<string, number>();
     const due = new StudentDue(
       s,
       cls,
