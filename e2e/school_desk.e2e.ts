@@ -1,25 +1,55 @@
 // The school desk in the running app: a shop set up through the first-run wizard as a school
 // opens to its desk, with the three-step guide; "ຂາຍເຄື່ອງ" shows the till, and the side menu
 // opens the desk again.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startSystem, type RunningSystem } from './system';
+import { readDevice } from './device_store';
+import { startBackEnd, startSystem, type RunningSystem } from './system';
 import { expectTill, openFromMenu, putDoc, signIn, signUp } from './till_home';
 
 const PASSWORD = 'school-pw-2024';
+let base: string;
+let backEnd: { url: string; stop: () => Promise<void> };
 let system: RunningSystem;
 
 // A school left signed in on the device opens to its desk, which would stand over the next
 // test's till: a system of its own for each test.
 test.beforeEach(async () => {
-  system = await startSystem();
+  base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-school-'));
+  backEnd = await startBackEnd(join(base, 'server'));
+  system = await startSystem({ TILMO_SERVER_URL: backEnd.url, TILMO_DATA_DIR: join(base, 'device') });
 });
 test.afterEach(async () => {
   await system?.stop();
+  await backEnd?.stop();
+  if (base) rmSync(base, { recursive: true, force: true });
 });
 
+/** The shop's till sales as the back end holds them, read with the owner's own sign-in. */
+async function backEndOrders(email: string): Promise<Record<string, unknown>[]> {
+  const auth = await fetch(`${backEnd.url}/api/collections/users/auth-with-password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identity: email, password: PASSWORD }),
+  });
+  expect(auth.status).toBe(200);
+  const { token } = (await auth.json()) as { token: string };
+  const res = await fetch(`${backEnd.url}/api/collections/orders/records`, {
+    headers: { authorization: token },
+  });
+  expect(res.status).toBe(200);
+  const { items } = (await res.json()) as { items: Record<string, unknown>[] };
+  return items;
+}
+
 /** Signs up a new owner and goes through the wizard as a school; gives the shop's id. */
-async function newSchool(page: Page, name: string): Promise<string> {
-  const email = `school-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+async function newSchool(
+  page: Page,
+  name: string,
+  email = `school-${Date.now()}@example.com`,
+): Promise<string> {
   await page.goto(system.url);
   await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
   await signUp(page, email, name, PASSWORD, '020 5555-1234');
@@ -64,10 +94,12 @@ test('a school opens to its desk; the sell button shows the till and the side me
 
 const month = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 
-/** The school year from this month with class ປ.1 at 1,000,000 a month, as the settings screen keeps them. */
+/**
+ * A school year of this one month, due on the 1st, with class ປ.1 at 1,000,000 a month, as the
+ * settings screen keeps them: one charge owed, whatever the day the test runs.
+ */
 async function setUpYear(page: Page, shopId: string): Promise<void> {
   const now = new Date();
-  const end = new Date(now.getFullYear(), now.getMonth() + 6, 1);
   await putDoc(page, `shops/${shopId}/school_classes/c1`, {
     id: 'c1',
     name: 'ປ.1',
@@ -77,7 +109,7 @@ async function setUpYear(page: Page, shopId: string): Promise<void> {
   await putDoc(
     page,
     `shops/${shopId}/config/main`,
-    { school: { year: '2026-2027', start: month(now), end: month(end), dueDay: 1, remindDays: 5 } },
+    { school: { year: '2026-2027', start: month(now), end: month(now), dueDay: 1, remindDays: 5 } },
     true,
   );
 }
@@ -108,4 +140,43 @@ test('the first student added from the guide turns the desk into its tabs', asyn
   await expect(row).toContainText('ປ.1 · #001 · ລາຍເດືອນ');
   await expect(row).toContainText('ຄ້າງ 1 ງວດ · 1,000,000 ກີບ');
   await expect(page.getByTestId('school-class-c1')).toHaveText('ປ.1 · 1');
+});
+
+test('cash for the month: the receipt is kept with its SCH- sale, which reaches the back end', async ({
+  page,
+}) => {
+  const email = `school-cash-${Date.now()}@example.com`;
+  const shopId = await newSchool(page, 'ນາງ ສີດາ', email);
+  await setUpYear(page, shopId);
+  await page.getByTestId('school-add-first').click();
+  await page.getByTestId('student-name').fill('ນາງ ມະນີ');
+  await page.getByTestId('student-save').click();
+  const collect = page.locator('[data-testid^="school-collect-"]');
+  await expect(collect).toContainText('1,000,000');
+  await collect.click();
+
+  const sheet = page.getByTestId('school-collect-sheet');
+  await expect(sheet).toContainText('ເລືອກງວດທີ່ຈ່າຍ');
+  await expect(page.locator('[data-testid^="school-charge-tu:"]')).toHaveCount(1);
+  await page.getByTestId('school-print').uncheck();
+  await expect(page.getByTestId('school-confirm')).toHaveText('ຮັບເງິນ 1,000,000 ກີບ');
+  await page.getByTestId('school-confirm').click();
+  await expect(page.getByTestId('school-done')).toHaveText('ຮັບເງິນແລ້ວ 1,000,000 ກີບ');
+  await expect(page.getByTestId('school-done-owed')).toHaveText('ຈ່າຍຄົບແລ້ວ ✓');
+  await expect(page.getByTestId('school-done-print')).toHaveText('ພິມ');
+  await page.getByTestId('school-done-close').click();
+
+  // The desk reloads: the student has paid, today's takings count it.
+  await expect(page.getByTestId('school-today')).toHaveText('1,000,000 ກີບ');
+  await expect(collect).toHaveCount(0);
+  const sales = readDevice(system.dataDir, (db) =>
+    db
+      .prepare("SELECT id, final_amount, payment_method FROM orders WHERE shop_id = ? AND id LIKE 'SCH-%'")
+      .all(shopId),
+  ) as { id: string; final_amount: number; payment_method: string }[];
+  expect(sales).toHaveLength(1);
+  expect(sales[0]).toMatchObject({ final_amount: 1_000_000, payment_method: 'Cash' });
+  await expect
+    .poll(async () => (await backEndOrders(email)).map((o) => o['order_uid']), { timeout: 20_000 })
+    .toContain(sales[0]!.id);
 });

@@ -299,3 +299,25 @@ export function parsePct(text: string): number | null {
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
 }
+
+/**
+ * Confirms the sheet: an invoice closes at once; a payment is recorded first and the sheet
+ * closes only when it was kept. A refusal is shown and the sheet stays as it was, so nothing
+ * is lost and the cashier can try again.
+ */
+export async function confirmSheet(
+  c: CollectSheetController,
+  record: (r: CollectResult) => Promise<void>,
+  done: (r: CollectResult) => void,
+  refused: (e: unknown) => Promise<void>,
+): Promise<void> {
+  const r = c.result();
+  if (c.invoice) return done(r);
+  try {
+    await record(r);
+  } catch (e) {
+    await refused(e);
+    return;
+  }
+  done(r);
+}

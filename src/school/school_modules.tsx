@@ -3,8 +3,9 @@
 // person at the till when the desk opened.
 import type { Clock, RandomSource } from '../platform/ports';
 import type { AppNavigator } from '../ui/navigator';
+import { collectFlow, type SchoolDevice } from './school_collect';
 import { openSchoolScreen } from './school_desk_screen';
-import { NOT_READY, type SchoolContext, type SchoolDeskRepo, type SchoolDoors } from './school_doors';
+import { type SchoolContext, type SchoolDeskRepo, type SchoolDoors } from './school_doors';
 import { SchoolStore } from './school_store';
 
 /** What the desk uses of the till: who works and the open shift. */
@@ -26,6 +27,8 @@ export interface SchoolModuleDeps {
   publicBase?: () => Promise<string>;
   scanCamera: () => Promise<string | null>;
   doors: SchoolDoors;
+  /** This device's printer, share sheet and preferences; absent without a device host. */
+  device?: SchoolDevice;
 }
 
 export function schoolModules(d: SchoolModuleDeps) {
@@ -53,9 +56,9 @@ export function schoolModules(d: SchoolModuleDeps) {
         setTimer: (fn, ms) => d.clock.setTimeout(fn, ms),
         clearTimer: (t) => d.clock.clearTimeout(t as ReturnType<Clock['setTimeout']> | null),
       },
-      collect: () => {
-        void d.nav.showSnack(NOT_READY);
-        return Promise.resolve();
+      collect: async (c, due) => {
+        const settings = c.state.settings;
+        if (settings !== null) await collectFlow(ctx, d.device ?? null, settings, due);
       },
     });
   };

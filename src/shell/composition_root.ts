@@ -362,6 +362,17 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
         // The card designer and the student import draw and read in the device host.
         ...(device ? schoolCardDoors(device.bridge) : {}),
       },
+      // Receipts are drawn by the slips service and printed on this device's receipt printer.
+      device: device
+        ? {
+            prefs: device.prefs,
+            receiptPng: async (args) =>
+              base64Decode(await new SlipsBridgeClient(device.bridge).schoolReceiptPng(args)),
+            printPng: (png, paper) => new PrintBridgeClient(device.bridge, device.prefs).printPng(png, paper),
+            share: (files, text) => shareFiles(files, text),
+            openUrl: (url) => window.open(url, '_blank', 'noopener') !== null,
+          }
+        : undefined,
     }),
     ...(drugLabels
       ? { drugLabels: (till: PosScreenController) => drugLabels(till.state._products, till.state._cart) }
