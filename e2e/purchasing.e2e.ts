@@ -485,3 +485,39 @@ test('an owner sets up the warehouse of the main branch from the purchasing home
   await page.getByTestId('pur-stock-transfer').click();
   await expect(page.getByTestId('pur-new-transfer')).toBeDisabled();
 });
+
+test("a supplier's ledger orders ahead for that supplier, and the order's card is headed by its kind, reference and status", async ({
+  page,
+}) => {
+  await openNewShop(page, system.url, `pur-ahead-${Date.now()}@example.com`, 'ນາງ ດາ', 'pur-pw-2024');
+  await addProductByBarcode(page, '885300', 'ນ້ຳດື່ມ', 5000);
+  await countStock(page, 'ນ້ຳດື່ມ');
+  await openFromMenu(page, 'purchasing');
+  await expect(page.getByTestId('pur-no-tasks')).toBeVisible({ timeout: 15_000 });
+  for (const name of ['ຮ້ານ ກ', 'ຮ້ານ ຂ']) {
+    await page.getByTestId('pur-tab-suppliers').click();
+    await page.getByTestId('pur-new-supplier').click();
+    await page.getByTestId('pur-supplier-form-name').fill(name);
+    await page.getByTestId('pur-supplier-form-save').click();
+    await savedOnce(page);
+  }
+  await page.getByTestId('pur-supplier-ຮ້ານ ຂ').click();
+  await page.getByTestId('pur-ledger-order').click();
+  const order = page.getByTestId('pur-order-form');
+  await expect(order.getByTestId('pur-order-supplier').locator('option:checked')).toHaveText(/ຮ້ານ ຂ/);
+  await order.getByTestId('pur-order-qty').fill('4');
+  await order.getByTestId('pur-order-cost').fill('1,000');
+  await order.getByTestId('pur-order-add').click();
+  await order.getByTestId('pur-order-save').click();
+  await savedOnce(page);
+
+  const items = (await bridgeCall(page, 'purchasing', 'load', [])) as { items: Record<string, unknown>[] };
+  const po = items.items.find((i) => i['kind'] === 'po')!;
+  expect(po['supplierName']).toBe('ຮ້ານ ຂ');
+  await page.getByTestId(`pur-doc-${String(po['id'])}`).click();
+  const header = page.getByTestId('pur-doc-card').getByTestId('pur-doc-header');
+  await expect(header.getByTestId('pur-doc-kind')).toHaveText('ໃບສັ່ງຊື້');
+  await expect(header.getByTestId('pur-doc-ref')).toContainText(`ເລກອ້າງອີງ ${String(po['id']).slice(0, 8)}`);
+  await expect(header.getByTestId('pur-doc-status')).toHaveText(/ຮ່າງ/);
+  await expect(header.getByTestId('pur-doc-status')).toHaveAttribute('data-tone', 'neutral');
+});

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import {
   canTransfer,
+  docRefLine,
+  statusPill,
   payablesOf,
   docDetails,
   supplierBalance,
@@ -427,5 +429,35 @@ describe('what the shop owes', () => {
       dueSoon: 50_000,
       refunds: 20_000,
     });
+  });
+});
+
+describe('a document card header', () => {
+  it('names the document by its day and the first 8 characters of its id', () => {
+    const day = new Date(2026, 11, 27, 10, 0).getTime();
+    const cases: [JsonMap, string][] = [
+      [{ id: 'abcdefgh', createdMs: day }, '27/12/2026 · ເລກອ້າງອີງ abcdefgh'],
+      [{ id: 'abcdefghijklmnopqrst', createdMs: day + 0.7 }, '27/12/2026 · ເລກອ້າງອີງ abcdefgh'],
+      [{ id: 'po1' }, 'ເລກອ້າງອີງ po1'],
+    ];
+    for (const [d, want] of cases) expect(docRefLine(d)).toBe(want);
+  });
+
+  it('shows a cancelled document, then an overdue bill, before its status; nothing without one', () => {
+    const NOW = 1_000_000;
+    const owing = { kind: 'invoice', status: 'unpaid', total: 100, paid: 0, dueMs: NOW - 1 };
+    const cases: [string, JsonMap, [string, string] | null][] = [
+      ['reversed', { kind: 'payment', status: 'completed', reversed: true }, ['ຍົກເລີກແລ້ວ', 'neutral']],
+      ['overdue bill', owing, ['ເກີນກຳນົດ', 'red']],
+      ['bill not yet due', { ...owing, dueMs: NOW + 1 }, ['ຍັງບໍ່ຈ່າຍ', 'amber']],
+      ['paid bill past its day', { ...owing, paid: 100, status: 'paid' }, ['ຈ່າຍຄົບ', 'green']],
+      ['an order waiting for goods', { kind: 'po', status: 'approved' }, ['ລໍຮັບເຄື່ອງ', 'blue']],
+      ['an unknown status', { kind: 'po', status: 'odd' }, ['odd', 'neutral']],
+      ['a warehouse', { kind: 'warehouse' }, null],
+    ];
+    for (const [name, d, want] of cases) {
+      const p = statusPill(d, NOW);
+      expect([name, p && [p.text, p.tone]]).toEqual([name, want]);
+    }
   });
 });

@@ -555,3 +555,40 @@ export function payablesOf(items: readonly JsonMap[], nowMs: number): Payables {
   out.suppliers = suppliers.size;
   return out;
 }
+
+/** A document's reference on its card: its id, cut to the first 8 characters. */
+export function docRef(id: unknown): string {
+  return `ເລກອ້າງອີງ ${textOf(id).slice(0, 8)}`;
+}
+
+/** The selectable line under a card's title: the creation day (when known) and the reference. */
+export function docRefLine(d: JsonMap): string {
+  return [dayText(Math.trunc(num(d.createdMs))), docRef(d.id)].filter((x) => x !== '').join(' · ');
+}
+
+export type PillTone = 'neutral' | 'red' | 'green' | 'amber' | 'blue';
+
+const STATUS_PILLS: Record<string, [string, PillTone, string]> = {
+  draft: ['ຮ່າງ', 'neutral', '📝'],
+  approved: ['ລໍຮັບເຄື່ອງ', 'blue', '⏳'],
+  partial: ['ຮັບບາງສ່ວນ', 'blue', '⏳'],
+  received: ['ຮັບຄົບ', 'green', '✅'],
+  closed: ['ປິດ', 'neutral', '📝'],
+  unpaid: ['ຍັງບໍ່ຈ່າຍ', 'amber', '🕒'],
+  paid: ['ຈ່າຍຄົບ', 'green', '✅'],
+  credit_balance: ['ຜູ້ສະໜອງຕ້ອງຄືນເງິນ', 'green', '🐷'],
+  reserved: ['ຈອງແລ້ວ', 'blue', '⏳'],
+  transit: ['ລະຫວ່າງຂົນສົ່ງ', 'blue', '⏳'],
+  completed: ['ສຳເລັດ', 'green', '✅'],
+  cancelled: ['ຍົກເລີກ', 'neutral', '📝'],
+};
+
+/** The status pill of an item: cancelled first, then an overdue bill, then its status; null without one. */
+export function statusPill(d: JsonMap, nowMs: number): { text: string; tone: PillTone; icon: string } | null {
+  if (d.reversed === true) return { text: 'ຍົກເລີກແລ້ວ', tone: 'neutral', icon: '⛔' };
+  if (d.kind === 'invoice' && isOverdue(d, nowMs)) return { text: 'ເກີນກຳນົດ', tone: 'red', icon: '❗' };
+  const status = textOf(d.status);
+  if (d.status === undefined || d.status === null) return null;
+  const [text, tone, icon] = STATUS_PILLS[status] ?? [status, 'neutral', '📝'];
+  return { text, tone, icon };
+}

@@ -30,6 +30,9 @@ import {
   invoiceBalanceOf,
   isLotTracked,
   kindLabel,
+  docRefLine,
+  statusPill,
+  type PillTone,
   money,
   openableProducts,
   openLines,
@@ -131,6 +134,7 @@ export const purchasingTexts = Object.freeze({
   more: 'ເພີ່ມເຕີມ',
   tabStock: 'ຄັງສາຂາ',
   orderAhead: 'ສັ່ງຊື້ລ່ວງໜ້າ',
+  orderFor: 'ສັ່ງລ່ວງໜ້າ',
   quickReceive: 'ຮັບເຄື່ອງທີ່ສັ່ງ',
   quickPay: 'ຈ່າຍໜີ້',
   nothingToReceive: 'ບໍ່ມີໃບສັ່ງຊື້ທີ່ລໍຮັບເຄື່ອງ — ສັ່ງຊື້ ແລະກົດອະນຸມັດກ່ອນ',
@@ -1294,6 +1298,23 @@ function PurchasingView({
               {`${purchasingTexts.owed}${money(owed, inputs.ccy)}`}
             </div>
             <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+              <button
+                type="button"
+                data-testid="pur-ledger-order"
+                disabled={!canAct || chosen.active === false}
+                onClick={() => void newOrder(undefined, textOf(chosen.id))}
+                style={{
+                  padding: '8px 14px',
+                  borderRadius: 10,
+                  border: `1px solid ${brand}`,
+                  background: 'transparent',
+                  color: brand,
+                  fontWeight: 700,
+                  opacity: canAct && chosen.active !== false ? 1 : 0.5,
+                }}
+              >
+                🛒 {purchasingTexts.orderFor}
+              </button>
               {actionButton(purchasingTexts.edit, 'pur-supplier-edit', () => void editSupplier(chosen))}
               {chosen.active !== false &&
                 actionButton(
@@ -1838,6 +1859,44 @@ const dialogBox: CSSProperties = {
 
 const inputStyle: CSSProperties = { padding: 8, fontSize: 16, border: '1px solid #bbb', borderRadius: 8 };
 
+const PILL_TONES: Record<PillTone, [number, number]> = {
+  neutral: [AppColors.surfaceMuted, AppColors.textMuted],
+  red: [AppColors.dangerTint, AppColors.dangerDark],
+  green: [AppColors.successTint, AppColors.successDark],
+  amber: [AppColors.warningTint, AppColors.warningDark],
+  blue: [AppColors.infoTint, AppColors.infoDark],
+};
+
+/** A document's status as a chip in its tone; nothing for an item without a status. */
+function StatusPill({ doc }: { doc: JsonMap }) {
+  const pill = statusPill(doc, Date.now());
+  if (!pill) return null;
+  const [bg, fg] = PILL_TONES[pill.tone];
+  return (
+    <span
+      data-testid="pur-doc-status"
+      data-tone={pill.tone}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '3px 10px',
+        borderRadius: 20,
+        background: cssColor(bg),
+        color: cssColor(fg),
+        fontSize: 12.5,
+        fontWeight: 600,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <span aria-hidden="true" style={{ fontSize: 14 }}>
+        {pill.icon}
+      </span>
+      {pill.text}
+    </span>
+  );
+}
+
 /** A document with its lines, and the actions that fit it (a chosen one is the result). */
 function DocCard({
   doc,
@@ -1862,12 +1921,27 @@ function DocCard({
   const amount = Number(doc.total ?? doc.amount) || 0;
   return (
     <div data-testid="pur-doc-card" style={dialogBox}>
-      <b>{`${kindLabel(textOf(doc.kind))} · ${textOf(doc.name) || textOf(doc.supplierName)}`}</b>
-      <div style={{ fontSize: 13, color: '#757575' }}>
-        {[statusLabel(doc), doc.reversed === true ? 'ຍົກເລີກແລ້ວ' : '', textOf(doc.number), textOf(doc.reason)]
-          .filter((x) => x !== '')
-          .join(' · ')}
+      <div data-testid="pur-doc-header" style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          {kind !== 'warehouse' && (
+            <div data-testid="pur-doc-kind" style={{ fontSize: 12, color: '#757575' }}>
+              {kindLabel(kind)}
+            </div>
+          )}
+          <b>{textOf(doc.name) || textOf(doc.supplierName)}</b>
+          {kind !== 'warehouse' && (
+            <div data-testid="pur-doc-ref" style={{ fontSize: 12, color: '#757575', userSelect: 'text' }}>
+              {docRefLine(doc)}
+            </div>
+          )}
+        </div>
+        <StatusPill doc={doc} />
       </div>
+      {[textOf(doc.number), textOf(doc.reason)].some((x) => x !== '') && (
+        <div style={{ fontSize: 13, color: '#757575' }}>
+          {[textOf(doc.number), textOf(doc.reason)].filter((x) => x !== '').join(' · ')}
+        </div>
+      )}
       {(kind === 'po' || kind === 'receipt' || kind === 'invoice') && (
         <FlowStepper steps={flowSteps(doc, items)} />
       )}
