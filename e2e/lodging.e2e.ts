@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice, deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
+import { setUpRooms } from './lodging_steps';
 import { addProductByBarcode, addToCart, openFromMenu, openNewShop, putDoc } from './till_home';
 
 const PASSWORD = 'lodge-pw-2024';
@@ -65,14 +66,7 @@ async function deskWithRooms(page: Page, name: string, from: number, to: number)
   // Without rooms the desk is the three-step guide and has no tabs yet.
   await expect(page.getByText('ຕັ້ງຫ້ອງພັກ 3 ຂັ້ນ')).toBeVisible();
   await expect(page.getByTestId('lodge-tabs')).toHaveCount(0);
-  await page.getByTestId('lodge-setup').click();
-  await page.getByTestId('lodge-set-type-name').fill('ຕຽງຄູ່');
-  await page.getByTestId('lodge-set-type-rate').fill('150000');
-  await page.getByTestId('lodge-set-from').fill(String(from));
-  await page.getByTestId('lodge-set-to').fill(String(to));
-  await page.getByTestId('lodge-set-add-rooms').click();
-  await expect(page.getByText(`ມີ ${to - from + 1} ຫ້ອງ`)).toBeVisible();
-  await page.getByTestId('lodge-settings-screen').getByRole('button', { name: 'back' }).click();
+  await setUpRooms(page, from, to);
   return shopId;
 }
 
@@ -210,16 +204,7 @@ test('rooms are set up, a walk-in is checked in and follows the stay on its gues
   }).toPass({ timeout: 15_000 });
 
   // No rooms yet: the owner is invited to set the desk up.
-  await page.getByTestId('lodge-setup').click();
-  await expect(page.getByTestId('lodge-settings-screen')).toBeVisible();
-  await page.getByTestId('lodge-set-type-name').fill('ຕຽງຄູ່');
-  await page.getByTestId('lodge-set-type-rate').fill('150000');
-  await page.getByTestId('lodge-set-floor').fill('1');
-  await page.getByTestId('lodge-set-from').fill('101');
-  await page.getByTestId('lodge-set-to').fill('108');
-  await page.getByTestId('lodge-set-add-rooms').click();
-  await expect(page.getByText('ມີ 8 ຫ້ອງ')).toBeVisible();
-  await page.getByTestId('lodge-settings-screen').getByRole('button', { name: 'back' }).click();
+  await setUpRooms(page, 101, 108);
 
   const board = page.getByTestId('lodge-board');
   await expect(board.locator('[data-testid^="lodge-room-"]')).toHaveCount(8);
@@ -356,7 +341,8 @@ test('a guest-house opens to its lodging desk when the till starts, and the owne
     )
     .toBe('020 5555 0000');
   await page.getByTestId('lodge-settings-screen').getByRole('button', { name: 'back' }).click();
-  await page.getByTestId('lodging-screen').getByRole('button', { name: 'back' }).click();
+  // Opened as the shop's home, the desk offers the way to the till.
+  await page.getByTestId('lodge-pos').click();
   await expect(page.getByTestId('pos-screen')).toBeVisible();
   await expect(page.getByTestId('lodging-screen')).toHaveCount(0);
 });
@@ -518,14 +504,7 @@ test('with room service set up, a till cart goes to the kitchen as one room-serv
     await openFromMenu(page, 'lodging');
     await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 1_000 });
   }).toPass({ timeout: 15_000 });
-  await page.getByTestId('lodge-setup').click();
-  await page.getByTestId('lodge-set-type-name').fill('ຕຽງຄູ່');
-  await page.getByTestId('lodge-set-type-rate').fill('150000');
-  await page.getByTestId('lodge-set-from').fill('501');
-  await page.getByTestId('lodge-set-to').fill('502');
-  await page.getByTestId('lodge-set-add-rooms').click();
-  await expect(page.getByText('ມີ 2 ຫ້ອງ')).toBeVisible();
-  await page.getByTestId('lodge-settings-screen').getByRole('button', { name: 'back' }).click();
+  await setUpRooms(page, 501, 502);
   await page.getByTestId('lodge-room-501').click();
   await page.getByTestId('lodge-ci-name').fill('ທ້າວ ສົມພອນ');
   await page.getByTestId('lodge-ci-phone').fill('020 5555 1234');

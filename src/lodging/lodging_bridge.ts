@@ -307,14 +307,22 @@ const OPS = {
   },
   saveSettings: (s: LodgingStore, a: JsonMap) => s.saveSettings(settingsFromJson(a['settings'])),
   saveType: (s: LodgingStore, a: JsonMap) =>
-    s.saveType({ id: optStr(a, 'id'), name: str(a, 'name'), nightRate: int(a, 'nightRate') }),
+    s.saveType({
+      id: optStr(a, 'id'),
+      name: str(a, 'name'),
+      nightRate: int(a, 'nightRate'),
+      maxGuests: optInt(a, 'maxGuests') ?? undefined,
+    }),
+  // The range comes as typed: its first number's width sets the numbers' width.
   addRooms: (s: LodgingStore, a: JsonMap) =>
     s.addRooms({
       floor: str(a, 'floor', 40),
-      from: int(a, 'from'),
-      to: int(a, 'to'),
+      from: typeof a['from'] === 'string' ? str(a, 'from', 20) : int(a, 'from'),
+      to: typeof a['to'] === 'string' ? str(a, 'to', 20) : int(a, 'to'),
       typeId: str(a, 'typeId'),
     }),
+  addNamedRoom: (s: LodgingStore, a: JsonMap) =>
+    s.addNamedRoom(str(a, 'name', 200), str(a, 'floor', 40), str(a, 'typeId')),
 } as const;
 
 function cartArg(a: JsonMap): CartItem[] {

@@ -39,9 +39,9 @@ import {
   openHousekeeping,
   openIssues,
   openMonthly,
-  openSettings,
   type LodgeScreenDeps,
 } from './lodging_screen';
+import { openSettings } from './lodging_settings';
 import { StayBody, openStayPage } from './lodging_stay';
 
 const muted = () => cssColor(AppColors.textMuted);

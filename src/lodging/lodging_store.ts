@@ -117,6 +117,15 @@ export const LODGE_WATCHED = [
   'orders',
 ] as const;
 
+/** A time of day as the desk keeps it: two-digit hour 00–23, colon, two-digit minute. */
+const LODGE_TIME = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
+
+/** A typed whole number, or null for anything else. */
+function wholeText(t: string): number | null {
+  const v = t.trim();
+  return /^-?\d+$/.test(v) ? Number(v) : null;
+}
+
 export const LT = Object.freeze({
   noDesk: 'ທ່ານບໍ່ມີສິດຈັດການຫ້ອງພັກ',
   noRate: 'ທ່ານບໍ່ມີສິດປ່ຽນລາຄາ',
@@ -126,7 +135,7 @@ export const LT = Object.freeze({
   noDaily: 'ບໍ່ມີສິດແມ່ບ້ານ',
   noCharge: 'ບໍ່ມີສິດເພີ່ມບິນຫ້ອງ',
   noOwner: 'ໃຫ້ເຈົ້າຂອງກວດສະຕັອກ',
-  noSetup: 'ທ່ານບໍ່ມີສິດຕັ້ງຄ່າຫ້ອງພັກ',
+  noSetup: 'ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ',
   noRoom: 'ບໍ່ພົບຫ້ອງ',
   noStay: 'ບໍ່ພົບການພັກນີ້',
   badRef: 'ເລກອ້າງອີງບໍ່ຖືກ',
@@ -167,9 +176,12 @@ export const LT = Object.freeze({
   notNightly: 'ຫ້ອງນີ້ບໍ່ຮັບບິນລາຍຄືນ',
   badCart: 'ສິນຄ້າມີໄຊ/ສີ ຫຼື ເລກປະຈຳ ກະລຸນາຂາຍແຍກ',
   stockCut: 'ການຕັດສະຕັອກຂາດຕອນ ໃຫ້ເຈົ້າຂອງກວດຈາກເມນູລາຍການລໍກວດ',
-  roomNoTaken: 'ເລກຫ້ອງນີ້ມີແລ້ວ',
-  badRoomNo: 'ໃສ່ເລກຫ້ອງໃຫ້ຖືກ',
-  typeName: 'ໃສ່ຊື່ປະເພດຫ້ອງ ແລະ ລາຄາ',
+  roomNoTaken: 'ເລກຫ້ອງຊ້ຳກັບຫ້ອງເກົ່າ',
+  badRoomNo: 'ໃສ່ຊ່ວງເລກຫ້ອງ ບໍ່ເກີນ 200 ຫ້ອງ',
+  pickType: 'ເລືອກປະເພດຫ້ອງ',
+  badNamedRoom: 'ຊື່ຫ້ອງ/ຕຽງບໍ່ຖືກ ຫຼື ຊ້ຳ',
+  typeName: 'ໃສ່ປະເພດ ແລະ ລາຄາໃຫ້ຖືກ',
+  badTime: 'ໃສ່ເວລາໃຫ້ຖືກ ເຊັ່ນ 14:00',
   noBook: 'ທ່ານບໍ່ມີສິດຈອງ',
   noBookMove: 'ບໍ່ມີສິດຈອງ',
   noArrive: 'ທ່ານບໍ່ມີສິດຮັບແຂກ',
@@ -1564,54 +1576,84 @@ export class LodgingStore {
 
   saveSettings(s: LodgeSettings): void {
     this._owner();
+    lodgeRequire(LODGE_TIME.test(s.checkInTime) && LODGE_TIME.test(s.checkOutTime), LT.badTime);
     const old = this.repo.shopConfig()['lodging'];
     this.repo.saveShopConfig({ lodging: { ...(isMap(old) ? old : {}), ...settingsToJson(s) } });
   }
 
+  /** Replaces a room type; a changed rate prices future stays only, stays keep their own. */
   saveType(t: { id?: string | null; name: string; nightRate: number; maxGuests?: number }): string {
     this._owner();
-    const name = t.name.trim();
+    const maxGuests = t.maxGuests ?? 2;
     lodgeRequire(
-      name !== '' && Number.isSafeInteger(t.nightRate) && t.nightRate >= 0 && t.nightRate <= LODGE_MAX,
+      t.name.trim() !== '' &&
+        Number.isSafeInteger(t.nightRate) &&
+        t.nightRate >= 1 &&
+        t.nightRate <= LODGE_MAX &&
+        Number.isSafeInteger(maxGuests) &&
+        maxGuests >= 1,
       LT.typeName,
     );
     const id = t.id ?? this.newId('lt');
-    this.repo.setDoc(TYPES, id, { id, name, nightRate: t.nightRate, maxGuests: t.maxGuests ?? 2 });
+    this.repo.setDoc(TYPES, id, { id, name: t.name, nightRate: t.nightRate, maxGuests });
     return id;
   }
 
-  /** Rooms `from`…`to` (numbers) on a floor of one type; numbers taken already are refused. */
-  addRooms(a: { floor: string; from: number; to: number; typeId: string }): string[] {
+  /**
+   * Rooms `from`…`to` of one type, all or none. Typed numbers keep the first one's width
+   * ("01"–"12" gives "01"…"12"); a blank floor is the first.
+   */
+  addRooms(a: { floor: string; from: number | string; to: number | string; typeId: string }): string[] {
     this._owner();
+    const first = typeof a.from === 'number' ? a.from : wholeText(a.from);
+    const last = typeof a.to === 'number' ? a.to : wholeText(a.to);
     const ok =
-      Number.isInteger(a.from) &&
-      Number.isInteger(a.to) &&
-      a.from >= 0 &&
-      a.to >= a.from &&
-      a.to - a.from < 200;
+      first !== null &&
+      last !== null &&
+      Number.isSafeInteger(first) &&
+      Number.isSafeInteger(last) &&
+      first >= 0 &&
+      last >= first &&
+      last - first < 200;
     lodgeRequire(ok, LT.badRoomNo);
-    lodgeRequire(this.repo.doc(TYPES, a.typeId) !== null, LT.typeName);
+    lodgeRequire(this.repo.doc(TYPES, a.typeId) !== null, LT.pickType);
+    const width = typeof a.from === 'number' ? 0 : a.from.trim().length;
     const taken = new Set(this.rooms().map((r) => r.no));
     const nos: string[] = [];
-    for (let n = a.from; n <= a.to; n++) nos.push(String(n));
+    for (let n = first; n <= last; n++) nos.push(String(n).padStart(width, '0'));
     lodgeRequire(!nos.some((n) => taken.has(n)), LT.roomNoTaken);
+    const floor = a.floor.trim() === '' ? '1' : a.floor.trim();
     const ids: string[] = [];
     this._tx(() => {
-      for (const no of nos) {
-        const id = this.newId('lr');
-        ids.push(id);
-        this.repo.setDoc(ROOMS, id, {
-          id,
-          no,
-          floor: a.floor.trim(),
-          typeId: a.typeId,
-          housekeeping: 'clean',
-          repairNote: '',
-          cleaningBy: '',
-          active: true,
-        });
-      }
+      for (const no of nos) ids.push(this._writeRoom(no, floor, a.typeId));
     });
     return ids;
+  }
+
+  /** One room or bed under a free name such as "101-A". */
+  addNamedRoom(name: string, floor: string, typeId: string): string {
+    this._owner();
+    const no = name.trim();
+    const taken = this.rooms().some((r) => r.no === no);
+    lodgeRequire(
+      no.length >= 1 && no.length <= 40 && !taken && this.repo.doc(TYPES, typeId) !== null,
+      LT.badNamedRoom,
+    );
+    return this._writeRoom(no, floor.trim(), typeId);
+  }
+
+  private _writeRoom(no: string, floor: string, typeId: string): string {
+    const id = this.newId('lr');
+    this.repo.setDoc(ROOMS, id, {
+      id,
+      no,
+      floor,
+      typeId,
+      housekeeping: 'clean',
+      repairNote: '',
+      cleaningBy: '',
+      active: true,
+    });
+    return id;
   }
 }
