@@ -7,6 +7,7 @@ import { fileNamePart } from '../common/share_compat';
 import { cardLogoSource } from './school_card_logo';
 import { StudentCardStyle } from './school_card_style';
 import { wireCard, type WireCard } from './school_cards_client';
+import { cardDataFor } from './school_student_card';
 import type { JsonMap } from '../common/json_read';
 import { Student, type SchoolClass } from './school_records';
 import type { SchoolStore } from './school_store';
@@ -262,14 +263,9 @@ export class CardDesignerController extends Controller<DesignerState> {
       if (list.length === 0) return;
       this.emit({ busy: true });
       const style = this.state.style;
-      const year = this.d.store.settings()?.year ?? '';
+      // One after another: a student without a parent key gets one written first.
       const cards: WireCard[] = [];
-      for (const st of list) {
-        const url = style.showParentQr ? await this.d.store.parentUrl(st) : null;
-        cards.push(
-          wireCard(st, this.classes.find((c) => c.id === st.classId)?.name ?? '', this.d.shopName, year, url),
-        );
-      }
+      for (const st of list) cards.push(await cardDataFor(this.d.store, st, style, this.d.shopName));
       const pdf = await this.d.cards.sheetsPdf(style, cards, this.state.logo);
       await out(pdf, printLabel(this.classes, this.state.printClass), cards.length);
     } catch (e) {

@@ -28,6 +28,8 @@ export interface SchoolCardsApi {
   sharePng(style: JsonMap, card: WireCard, logo: string): string;
   /** A picked logo made at most 360 px and PNG, as a data URI; null when it is no picture. */
   logoDataUri(bytes: string): string | null;
+  /** A picked photo upright, cut to 4:5 and made 300 × 375 JPEG (Base64); null when it is no picture. */
+  photoJpeg(bytes: string): string | null;
 }
 
 export const SCHOOL_CARDS = bridgeContract<SchoolCardsApi>('schoolCards', {
@@ -35,6 +37,7 @@ export const SCHOOL_CARDS = bridgeContract<SchoolCardsApi>('schoolCards', {
   sheetsPdf: true,
   sharePng: true,
   logoDataUri: true,
+  photoJpeg: true,
 });
 
 /** Most cards one sheet request may carry: a whole school. */
@@ -74,5 +77,9 @@ export class SchoolCardsClient {
   }
   logoDataUri(bytes: Uint8Array): Promise<string | null> {
     return this._api.logoDataUri(base64Encode(bytes));
+  }
+  async photoJpeg(bytes: Uint8Array): Promise<Uint8Array | null> {
+    const jpeg = await this._api.photoJpeg(base64Encode(bytes));
+    return jpeg === null ? null : base64Decode(jpeg);
   }
 }

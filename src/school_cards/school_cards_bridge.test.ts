@@ -86,4 +86,12 @@ describe('the card service of the device host', () => {
     expect(await api.logoDataUri(base64Encode(new Uint8Array([1, 2, 3])))).toBeNull();
     await expect(api.sheetsPdf(style, 'cards' as never, '')).rejects.toThrow('ຂໍ້ມູນບັດນັກຮຽນບໍ່ຖືກຕ້ອງ');
   });
+
+  it('cuts a picked photo for the card, and gives nothing for bytes that are no picture', async () => {
+    const { api } = await service();
+    const jpeg = await api.photoJpeg(base64Encode(await red()));
+    const img = await decodeCardImage(base64Decode(jpeg!));
+    expect([img!.width, img!.height]).toEqual([300, 375]);
+    expect(await api.photoJpeg(base64Encode(new Uint8Array([1, 2, 3])))).toBeNull();
+  });
 });

@@ -23,6 +23,7 @@ import { studentWorkbookApi } from './student_workbook';
 
 const BAD = 'ຂໍ້ມູນບັດນັກຮຽນບໍ່ຖືກຕ້ອງ';
 const LOGO_MAX = 4 * 1024 * 1024;
+/** A picked logo or photo: a camera's picture at most. */
 const PICKED_LOGO_MAX = 20 * 1024 * 1024;
 
 export interface SchoolCardsHostDeps {
@@ -100,6 +101,10 @@ export function schoolCardsApi(d: SchoolCardsHostDeps): HostImpl<SchoolCardsApi>
     logoDataUri: async (bytes) => {
       const png = await (await renderer()).cardLogoPng(r.base64(bytes, 'logo', PICKED_LOGO_MAX));
       return png === null ? null : 'data:image/png;base64,' + base64Encode(png);
+    },
+    photoJpeg: async (bytes) => {
+      const jpeg = await (await renderer()).studentPhotoJpeg(r.base64(bytes, 'photo', PICKED_LOGO_MAX));
+      return jpeg === null ? null : base64Encode(jpeg);
     },
   };
 }
