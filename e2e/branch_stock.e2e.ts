@@ -2,8 +2,19 @@
 // branch management's "ສະຕັອກ" tab from the till's side menu. The shop's ledger stock lives in
 // the device's own store, written through the page's bridge; the warehouses are on the back end.
 import { expect, test, type Page } from '@playwright/test';
-import { startSystem, type RunningSystem } from './system';
-import { bridgeCall, openFromMenu, openNewShop, putDoc } from './till_home';
+import { deviceDocs } from './device_store';
+import { startSystem, startTwoDevices, type RunningSystem } from './system';
+import {
+  bridgeCall,
+  expectTill,
+  openFromMenu,
+  openNewShop,
+  passWizardIfShown,
+  putDoc,
+  signIn,
+  signUpAndIn,
+  tillShopId,
+} from './till_home';
 
 let system: RunningSystem;
 
@@ -281,4 +292,97 @@ test('"ນັບ" counts a branch: the difference as typed, booked on its ledger
     .first()
     .click();
   await expect(page.getByTestId('branch-stock-screen').getByTestId('cell-sugar-B')).toHaveText('2.5');
+});
+
+test('two devices: the main branch splits and sends, the till of branch B is told, receives and counts', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const { first, second, one, two, stop } = await startTwoDevices(browser, 'bstock');
+  const email = `bstock2-${Date.now()}@example.com`;
+  const password = 'bstock-pw-2024';
+  try {
+    await one.goto(first.url);
+    await signUpAndIn(one, email, 'ທ້າວ ຄັງ', password);
+    await one.getByTestId('fr-skip-all').click();
+    await expectTill(one, { email });
+    const shop = await tillShopId(one);
+    await putDoc(one, `shops/${shop}/branches/B`, { name: 'B', isActive: true });
+    await putDoc(one, `shops/${shop}/products/sugar`, {
+      id: 'sugar',
+      name: 'ນ້ຳຕານ',
+      category: 'Retail',
+      image: '',
+      priceM: 1000,
+      isIngredient: true,
+      stock: 10,
+    });
+
+    // The second device belongs to branch B.
+    await two.goto(second.url);
+    await signIn(two, email, password);
+    await passWizardIfShown(two);
+    await expectTill(two, { email, shopId: shop });
+    await expect
+      .poll(() => deviceDocs(second.dataDir, shop, 'pos_devices').length, { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    const mine = String(await bridgeCall(two, 'purchasing', 'deviceId', []));
+    await putDoc(two, `shops/${shop}/pos_devices/${mine}`, { branchId: 'B' }, true);
+    await two.reload();
+    await expectTill(two, { email, shopId: shop });
+
+    // Main splits 10 into 7 here and 3 at B, then sends 2 to B.
+    await openFromMenu(one, 'branches');
+    await one.getByTestId('branch-tab-stock').click();
+    const screen = one.getByTestId('branch-stock-screen');
+    await screen.getByTestId('opening-open').click();
+    await screen.getByTestId('opening-count-sugar--B').fill('3');
+    await expect(screen.getByTestId('opening-rest-sugar-')).toHaveText('ສາຂາຫຼັກ 7 / 10');
+    await screen.getByTestId('opening-typed').click();
+    await expect(one.getByText('ແຍກສະຕັອກແລ້ວ 1 ສິນຄ້າ')).toBeVisible();
+    await one.getByRole('button', { name: 'ຕົກລົງ' }).click();
+    await expect(screen.getByTestId('cell-sugar-main')).toHaveText('7');
+    await expect(screen.getByTestId('cell-sugar-B')).toHaveText('3');
+    await one.getByTestId('branch-tab-transfer').click();
+    await screen.getByTestId('transfer-open').click();
+    const sheet = one.getByTestId('transfer-sheet');
+    await sheet.getByTestId('transfer-add').click();
+    await one.getByTestId('transfer-picker').getByRole('button', { name: /ນ້ຳຕານ/ }).click();
+    await sheet.getByTestId('transfer-qty-0').fill('2');
+    await sheet.getByTestId('transfer-send').click();
+    await expect(one.getByText('ສົ່ງອອກ 1 ລາຍການ ໄປ B ແລ້ວ — ລໍສາຂາປາຍທາງກົດຮັບ')).toBeVisible();
+    await one.getByRole('button', { name: 'ຕົກລົງ' }).click();
+
+    // B's till is told, and its "ໄປຮັບ" leads to the transfer to receive.
+    const notice = two.locator('[role="status"]').filter({ hasText: 'ມີສິນຄ້າໂອນມາຈາກ' });
+    await expect(notice).toBeVisible({ timeout: 60_000 });
+    await notice.getByRole('button', { name: 'ໄປຮັບ' }).click();
+    await two.getByTestId('branch-tab-transfer').click();
+    const there = two.getByTestId('branch-stock-screen');
+    const card = there.locator('[data-testid^="ledger-transfer-"]');
+    await expect(card).toContainText('ນ້ຳຕານ ×2', { timeout: 30_000 });
+    await card.getByRole('button', { name: 'ຮັບ' }).click();
+    await expect(two.getByText('ຮັບເຂົ້າສາຂາແລ້ວ')).toBeVisible();
+    await expect(there.locator('[data-testid^="ledger-recent-"]')).toContainText('ຮັບແລ້ວ');
+
+    // B counts what it now holds.
+    await two.getByTestId('branch-tab-stock').click();
+    await expect(there.getByTestId('cell-sugar-B')).toHaveText('5', { timeout: 30_000 });
+    await there.getByTestId('stock-count').click();
+    const count = two.getByTestId('branch-count-screen');
+    await expect(count.getByTestId('count-branch')).toHaveValue('B');
+    await expect(count.getByTestId('count-expected-sugar|')).toHaveText('ຄວນມີ 5');
+    await count.getByTestId('count-input-sugar|').fill('5');
+    await count.getByTestId('count-save').click();
+    await expect(two.getByText('ບັນທຶກການນັບ 1 ລາຍການ · ປັບສະຕັອກ 0 ລາຍການ')).toBeVisible();
+
+    // The main branch's device learns the transfer was received.
+    await expect
+      .poll(() => deviceDocs(first.dataDir, shop, 'ledger_transfers').map((t) => t['status']), {
+        timeout: 60_000,
+      })
+      .toEqual(['received']);
+  } finally {
+    await stop();
+  }
 });
