@@ -176,8 +176,8 @@ describe('POST /api/tilmo/audit and the audit_log list', () => {
 
 describe('routes of services this server does not offer yet', () => {
   it.each([
-    ['POST', '/api/lodging/service/insights'],
-    ['GET', '/api/lodging/service/team'],
+    ['POST', '/api/lodging/service/no-such-step'],
+    ['GET', '/api/lodging/service/no-such-list'],
   ])('%s %s answers 404 with a JSON message', async (method, path) => {
     const r = await call(ts.url, method, path, {
       token: ownerA.token,

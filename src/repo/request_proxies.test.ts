@@ -206,7 +206,7 @@ describe('through the repository, on the real back end', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('reaches the routes with the session of the sync: the pickup queue answers, the lodging service is missing', async () => {
+  it('reaches the routes with the session of the sync: the pickup queue and the lodging service answer', async () => {
     // The owner's session passes: the shop's queue comes back, empty, with the owner's rights.
     expect(await repo.foodQueueRequest('state', { branch: 'main' })).toMatchObject({
       items: [],
@@ -215,13 +215,10 @@ describe('through the repository, on the real back end', () => {
     // A request the route refuses carries the route's own Lao message.
     const food = await failureOf(repo.foodQueueRequest('state', {}));
     expect([food.constructor, food.message, food.rejected]).toEqual([FoodQueueFailure, 'ຂໍ້ມູນຄຳສັ່ງບໍ່ຖືກ', true]);
-    // The server has no lodging service yet: a 404 with an English message.
-    const lodging = await failureOf(repo.lodgingServiceRequest('/team'));
-    expect([lodging.constructor, lodging.message, lodging.rejected]).toEqual([
-      LodgingServiceFailure,
-      'ບໍ່ສາມາດບັນທຶກໄດ້ ກະລຸນາໂຫຼດໃໝ່',
-      true,
-    ]);
+    // The lodging service knows the caller's shop from the same session: its team is the owner.
+    expect(await repo.lodgingServiceRequest('/team')).toMatchObject({
+      items: [expect.objectContaining({ id: repo.shopId })],
+    });
   });
 
   it('asks to sign in once sync is stopped', async () => {
