@@ -1,11 +1,12 @@
 // The branch stock matrix's rows for 5,000 warehouse products held as 20,000 lots in three
-// branches' warehouses (with transfers on the road and 500 ledger products), against the least
+// branches' warehouses (with transfers on the road and 500 ledger products), the catalogue in
+// the order the device's store gives it (sort order, then name), against the least
 // any implementation must do: one walk over the read-model items summing each product's lots
 // per warehouse. Aim: at most 2x that walk.
 import type { JsonMap } from '../src/common/json_read';
 import { Product } from '../src/model/product';
 import { ProductVariant } from '../src/model/product_parts';
-import { stockRows } from '../src/branch_stock/branch_stock_rows';
+import { byCodeUnits, stockRows } from '../src/branch_stock/branch_stock_rows';
 import { BranchStockState } from '../src/branch_stock/branch_stock_service';
 import { type Bench, medianMs, report } from './harness';
 
@@ -61,6 +62,8 @@ function fixture() {
     );
     branchStock.push({ id: `v${i}`, _open: 1, 'main|S': 3, 'B|M': 2, 'C|S': 1 });
   }
+  // The catalogue comes ordered by its sort order (none set here), then by name.
+  products.sort((a, b) => byCodeUnits(a.name, b.name));
   return { products, items, branchStock };
 }
 

@@ -81,31 +81,37 @@ export function stockRows(input: {
   branchStock: readonly JsonMap[];
   ledgerTransfers: readonly JsonMap[];
 }): StockRow[] {
-  const byId = new Map(input.products.map((p) => [p.id, p]));
+  // Rows follow the products' own order (the catalogue's, mostly by name already), so the sort
+  // by name below finds long runs and has little left to do.
   const keys = [...input.branches.keys()];
   const rows: StockRow[] = [];
   if (input.state) {
     const stock = stockByBranch(input.state.of('balance'), input.state.warehouseBranch);
     const transit = inTransit(input.state.of('transfer'));
-    for (const id of input.state.openedProducts) {
-      const product = byId.get(id);
-      if (!product) continue;
+    const opened = input.state.openedProducts;
+    for (const product of input.products) {
+      const id = product.id;
+      if (!opened.has(id)) continue;
       const at = stock.get(id);
+      const byBranch = new Map<string, number>();
+      for (const k of keys) byBranch.set(k, at?.get(k) ?? 0);
       rows.push({
         productId: id,
         product,
         ledger: false,
-        byBranch: new Map(keys.map((k) => [k, at?.get(k) ?? 0])),
+        byBranch,
         transit: transit.get(id) ?? 0,
         doc: null,
       });
     }
   }
   const ledgerTransit = ledgerInTransit(input.ledgerTransfers);
-  for (const doc of input.branchStock) {
-    const id = textOf(doc['id']);
-    const product = byId.get(id);
-    if (!product || !ledgerIsOpen(doc)) continue;
+  const openDocs = new Map<string, JsonMap>();
+  for (const doc of input.branchStock) if (ledgerIsOpen(doc)) openDocs.set(textOf(doc['id']), doc);
+  for (const product of input.products) {
+    const id = product.id;
+    const doc = openDocs.get(id);
+    if (!doc) continue;
     let transit = 0;
     for (const q of ledgerTransit.get(id)?.values() ?? []) transit += q;
     rows.push({
