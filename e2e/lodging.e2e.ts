@@ -175,6 +175,19 @@ test('a walk-in stay takes a charge and a night more, part of the bill is paid, 
   await expect(page.getByTestId('lodge-guests')).toContainText('ກຳລັງພັກ · ຄ້າງ 280,000');
   await page.getByTestId('lodge-tab-board').click();
 
+  // The report tab: the 200,000 taken, of which the room's share of the bill, and the workbook.
+  await page.getByTestId('lodge-tab-report').click();
+  await expect(page.getByTestId('lodge-report-revenue')).toHaveText('200,000');
+  await expect(page.getByTestId('lodge-report-room')).toHaveText('187,500');
+  await expect(page.getByTestId('lodge-report-nights')).toContainText('ຫ້ອງມີແຂກ 1 /');
+  const download = page.waitForEvent('download');
+  await page.getByTestId('lodge-report-excel').click();
+  const now = new Date();
+  expect((await download).suggestedFilename()).toBe(
+    `lodging-${dayKey(new Date(now.getFullYear(), now.getMonth(), 1))}-${dayKey(now)}.xlsx`,
+  );
+  await page.getByTestId('lodge-report-screen').getByRole('button', { name: 'back' }).click();
+
   // The menu's entries of other screens not built yet say so.
   await page.getByTestId('lodge-more').click();
   await expect(page.getByTestId('lodge-menu')).toContainText('ຫ້ອງເຊົ່າລາຍເດືອນ');

@@ -24,6 +24,7 @@ export type LodgeGlyph =
   | 'reports'
   | 'next'
   | 'previous'
+  | 'download'
   | 'extendStay'
   | 'guestLink'
   | 'lateCheckout'
@@ -70,6 +71,7 @@ const GLYPH_PATHS: Record<LodgeGlyph, string> = {
   reports: 'M4 20V4M4 20h16M8 16v-5M12 16V8M16 16v-8',
   next: 'M9 5l7 7-7 7',
   previous: 'M15 5l-7 7 7 7',
+  download: 'M12 3v12M7 10l5 5 5-5M4 19h16',
   extendStay: 'M3 5h18v16H3zM3 9h18M8 3v4M16 3v4M12 12v6M9 15h6',
   guestLink: 'M10 14a4 4 0 0 0 6 0l3-3a4 4 0 0 0-6-6l-1 1M14 10a4 4 0 0 0-6 0l-3 3a4 4 0 0 0 6 6l1-1',
   lateCheckout: 'M12 3a9 9 0 1 0 9 9M12 7v5l3 2M17 3h4v4',

@@ -47,15 +47,18 @@ import {
   saveGuestPhoto,
 } from './lodging_register';
 import { LodgingServiceApi, serviceFee, type ServiceRepo } from './lodging_service_client';
+import { lodgeReport, lodgeReportPeriod, type LodgeReport } from './lodging_report';
 import { LodgingServiceFailure } from '../repo/request_proxies';
 import {
   BILLS,
+  BLOCKS as BLOCKS_COL,
   CONTRACTS,
   LodgingStore,
   lodgeCartKey,
   LT,
   NO_ACCESS,
   ROOMS,
+  STAYS as STAYS_COL,
   type LodgeAccess,
   type LodgeRepo,
 } from './lodging_store';
@@ -321,9 +324,65 @@ const OPS = {
       to: typeof a['to'] === 'string' ? str(a, 'to', 20) : int(a, 'to'),
       typeId: str(a, 'typeId'),
     }),
+  report: (s: LodgingStore, a: JsonMap) => reportToWire(reportOf(s, a)),
+  // The workbook's writer is loaded at the first export, never at the host's start.
+  reportExcel: async (s: LodgingStore, a: JsonMap) => {
+    const { lodgeReportWorkbook } = await import('./lodging_report_workbook');
+    const bytes = await lodgeReportWorkbook(reportOf(s, a));
+    return bytes === null ? null : base64Encode(bytes);
+  },
   addNamedRoom: (s: LodgingStore, a: JsonMap) =>
     s.addNamedRoom(str(a, 'name', 200), str(a, 'floor', 40), str(a, 'typeId')),
 } as const;
+
+/** The report of a period of two day keys, over the store's rooms, blocks, stays and payments. */
+function reportOf(s: LodgingStore, a: JsonMap): LodgeReport {
+  const period = lodgeReportPeriod(str(a, 'from'), str(a, 'to'));
+  if (period === null) throw new ArgumentError('lodging: report period');
+  return lodgeReport({
+    blocks: s.repo.docs(BLOCKS_COL),
+    from: period.from,
+    payments: s.payments(),
+    rooms: s.rooms(),
+    stays: s.repo.docs(STAYS_COL),
+    to: period.to,
+  });
+}
+
+function reportToWire(r: LodgeReport): JsonMap {
+  return {
+    soldNights: r.soldNights,
+    availableNights: r.availableNights,
+    revenue: r.revenue,
+    roomRevenue: r.roomRevenue,
+    byRoom: [...r.byRoom],
+    byType: [...r.byType],
+    bySource: [...r.bySource],
+    occupiedByDay: [...r.occupiedByDay],
+  };
+}
+
+/** Reads a report as it crossed the bridge. */
+export function reportFromWire(v: unknown): LodgeReport {
+  const m = isMap(v) ? v : {};
+  const num = (k: string) => (typeof m[k] === 'number' ? m[k] : 0);
+  const pairs = (k: string) =>
+    new Map<string, number>(
+      (Array.isArray(m[k]) ? (m[k] as unknown[]) : [])
+        .filter((p): p is [string, number] => Array.isArray(p) && typeof p[1] === 'number')
+        .map((p) => [String(p[0]), p[1]]),
+    );
+  return {
+    soldNights: num('soldNights'),
+    availableNights: num('availableNights'),
+    revenue: num('revenue'),
+    roomRevenue: num('roomRevenue'),
+    byRoom: pairs('byRoom'),
+    byType: pairs('byType'),
+    bySource: pairs('bySource'),
+    occupiedByDay: pairs('occupiedByDay'),
+  };
+}
 
 function cartArg(a: JsonMap): CartItem[] {
   const items = a['items'];

@@ -54,6 +54,8 @@ export interface LodgingDoors {
   roomService?(ctx: LodgingDoorContext, stayId?: string): Promise<void>;
   /** "ບໍລິການແຂກ · ວຽກຫ້ອງ": the same board with guest requests and room tasks. */
   guestRequests?(ctx: LodgingDoorContext, stayId?: string): Promise<void>;
+  /** "ລາຍງານອາຫານ ແລະ ບໍລິການ": the room-service figures, from the lodging report. */
+  insights?(ctx: LodgingDoorContext): Promise<void>;
   /** The room-service launcher badge of the title bar; draws nothing while room service is off. */
   readonly Launcher?: ComponentType<{ ctx: LodgingDoorContext }>;
 }

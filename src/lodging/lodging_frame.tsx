@@ -41,6 +41,7 @@ import {
   openMonthly,
   type LodgeScreenDeps,
 } from './lodging_screen';
+import { openLodgingReport } from './lodging_report_screen';
 import { openSettings } from './lodging_settings';
 import { StayBody, openStayPage } from './lodging_stay';
 
@@ -135,7 +136,7 @@ function LodgingHome({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
     if (key === 'board' || key === 'guests') setTab(key);
     else if (key === 'calendar') void openCalendar(d);
     else if (key === 'monthly') void openMonthly(d, { from: 'tab' });
-    else void openLodgingDoor(d.nav, null);
+    else void openLodgingReport(d);
   };
 
   const ctx = lodgeDoorContext(d);
@@ -260,8 +261,9 @@ async function onMenuPick(d: LodgeScreenDeps, pick: LodgeMenuValue, close: () =>
       await openLodgingDoor(d.nav, door ? () => door(ctx()) : null);
       return;
     }
-    case 'requests':
     case 'report':
+      return openLodgingReport(d);
+    case 'requests':
       await openLodgingDoor(d.nav, null);
       return;
   }

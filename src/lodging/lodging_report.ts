@@ -1,0 +1,211 @@
+// The lodging report: how full the rooms were over a period (room-nights with a guest against
+// room-nights that could be sold) and what money the desk took, split into room charges and the
+// rest, by room, room type and guest source. Pure: it reads only what it is given.
+import { isMap, type JsonMap } from '../common/json_read';
+import { lodgeDate, lodgeDay, stayFromJson, type LodgePayment, type LodgeRoom } from './lodge_records';
+
+export interface LodgeReport {
+  soldNights: number;
+  availableNights: number;
+  revenue: number;
+  roomRevenue: number;
+  /** Room number → money received, keys in the order first met. */
+  byRoom: Map<string, number>;
+  /** Room type id ("" for a room number that matches no room) → money received. */
+  byType: Map<string, number>;
+  bySource: Map<string, number>;
+  /** Day key → rooms with a guest that night, every day of the period in order. */
+  occupiedByDay: Map<string, number>;
+}
+
+export interface LodgeReportInputs {
+  blocks: readonly JsonMap[];
+  from: Date;
+  payments: readonly Pick<
+    LodgePayment,
+    'stayId' | 'roomNo' | 'ms' | 'amount' | 'total' | 'voided' | 'lines'
+  >[];
+  rooms: readonly Pick<LodgeRoom, 'id' | 'no' | 'typeId' | 'housekeeping' | 'active'>[];
+  stays: readonly JsonMap[];
+  /** The last day, included. */
+  to: Date;
+}
+
+const SOURCE_LABELS: Record<string, string> = {
+  walkin: 'ມາໜ້າຮ້ານ',
+  phone: 'ໂທຈອງ',
+  facebook: 'ເຟສບຸກ',
+  booking: 'ບຸກກິ້ງ',
+  agoda: 'ອາໂກດາ',
+  web: 'ເວັບຂອງຮ້ານ',
+  other: 'ອື່ນ',
+};
+
+export function lodgeSourceLabel(source: string): string {
+  return Object.hasOwn(SOURCE_LABELS, source) ? SOURCE_LABELS[source]! : 'ອື່ນ';
+}
+
+/** Halves away from zero, as money is rounded everywhere on the desk. */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+interface Occupant {
+  roomId: string;
+  from: string;
+  end: string;
+  /** Where the stay is since its last move. */
+  roomFrom: string;
+  history: { roomId: string; from: string; to: string }[];
+}
+
+function occupants(stays: readonly JsonMap[]): Occupant[] {
+  const out: Occupant[] = [];
+  for (const m of stays) {
+    const s = stayFromJson(m);
+    if (s.status !== 'in' && s.status !== 'out') continue;
+    let end = s.to;
+    if (s.checkOutMs > 0) {
+      // An early check-out frees the nights after it.
+      const out = lodgeDay(new Date(s.checkOutMs));
+      if (out < end) end = out;
+    }
+    const history = Array.isArray(m['roomHistory'])
+      ? (m['roomHistory'] as unknown[]).filter(isMap).map((h) => ({
+          roomId: String(h['roomId'] ?? ''),
+          from: String(h['from'] ?? ''),
+          to: String(h['to'] ?? ''),
+        }))
+      : [];
+    const roomFrom = typeof m['roomFrom'] === 'string' && m['roomFrom'] !== '' ? m['roomFrom'] : s.from;
+    out.push({ roomId: s.roomId, from: s.from, end, roomFrom, history });
+  }
+  return out;
+}
+
+function occupies(o: Occupant, roomId: string, day: string): boolean {
+  if (o.from > day || !(o.end > day)) return false;
+  if (o.history.some((h) => h.roomId === roomId && h.from <= day && h.to > day)) return true;
+  return o.roomId === roomId && day >= o.roomFrom;
+}
+
+const add = (m: Map<string, number>, k: string, v: number) => m.set(k, (m.get(k) ?? 0) + v);
+
+export function lodgeReport(i: LodgeReportInputs): LodgeReport {
+  const first = new Date(i.from.getFullYear(), i.from.getMonth(), i.from.getDate());
+  const last = new Date(i.to.getFullYear(), i.to.getMonth(), i.to.getDate());
+  const days: string[] = [];
+  // Calendar days, not 24-hour steps, so a summer-time change never skips or repeats one.
+  for (let d = first; d <= last; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1))
+    days.push(lodgeDay(d));
+
+  const blocksOf = new Map<string, { from: string; to: string | null }[]>();
+  for (const b of i.blocks) {
+    const roomId = String(b['roomId'] ?? '');
+    const list = blocksOf.get(roomId) ?? [];
+    list.push({ from: String(b['from'] ?? ''), to: typeof b['to'] === 'string' ? b['to'] : null });
+    blocksOf.set(roomId, list);
+  }
+  const live = occupants(i.stays);
+  // Each stay is looked at only for the rooms it ever stood in.
+  const byRoomId = new Map<string, Occupant[]>();
+  for (const o of live) {
+    for (const id of new Set([o.roomId, ...o.history.map((h) => h.roomId)])) {
+      const list = byRoomId.get(id) ?? [];
+      list.push(o);
+      byRoomId.set(id, list);
+    }
+  }
+
+  let soldNights = 0;
+  let availableNights = 0;
+  const occupiedByDay = new Map<string, number>();
+  const rooms = i.rooms.filter((r) => r.active);
+  for (const day of days) {
+    let occupied = 0;
+    for (const r of rooms) {
+      const blocks = blocksOf.get(r.id);
+      if (blocks) {
+        if (blocks.some((b) => b.from <= day && (b.to === null || b.to > day))) continue;
+      } else if (r.housekeeping === 'repair') continue;
+      availableNights++;
+      if ((byRoomId.get(r.id) ?? []).some((o) => occupies(o, r.id, day))) occupied++;
+    }
+    occupiedByDay.set(day, occupied);
+    soldNights += occupied;
+  }
+
+  const start = first.getTime();
+  const end = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1).getTime();
+  const typeOfNo = new Map<string, string>();
+  for (const r of i.rooms) if (!typeOfNo.has(r.no)) typeOfNo.set(r.no, r.typeId);
+  const sourceOf = new Map<string, string>();
+  for (const m of i.stays) {
+    const id = String(m['id'] ?? '');
+    if (!sourceOf.has(id))
+      sourceOf.set(id, typeof m['source'] === 'string' && m['source'] !== '' ? m['source'] : 'walkin');
+  }
+  let revenue = 0;
+  let roomRevenue = 0;
+  const byRoom = new Map<string, number>();
+  const byType = new Map<string, number>();
+  const bySource = new Map<string, number>();
+  for (const p of i.payments) {
+    if (p.voided || p.ms < start || p.ms >= end) continue;
+    const a = p.amount;
+    const roomLines = p.lines.reduce(
+      (s, l) => (l.id === 'room' || l.id === 'rent' ? s + l.qty * l.price : s),
+      0,
+    );
+    const share = p.total <= 0 ? 0 : Math.min(a, Math.max(0, roundHalfAway(a * (roomLines / p.total))));
+    add(byRoom, p.roomNo, a);
+    add(byType, typeOfNo.get(p.roomNo) ?? '', a);
+    add(bySource, sourceOf.get(p.stayId) ?? 'walkin', a);
+    revenue += a;
+    roomRevenue += share;
+  }
+  return { soldNights, availableNights, revenue, roomRevenue, byRoom, byType, bySource, occupiedByDay };
+}
+
+/** Occupancy as the screen prints it: one decimal and "%", 0 when no night was available. */
+export function lodgeOccupancy(r: Pick<LodgeReport, 'soldNights' | 'availableNights'>): string {
+  const pct = r.availableNights === 0 ? 0 : (r.soldNights * 100) / r.availableNights;
+  return `${pct.toFixed(1)}%`;
+}
+
+/** Room revenue per sold night, halves away from zero; 0 when no night was sold. */
+export function lodgePerNight(r: Pick<LodgeReport, 'roomRevenue' | 'soldNights'>): number {
+  return r.soldNights === 0 ? 0 : roundHalfAway(r.roomRevenue / r.soldNights);
+}
+
+/** The workbook's tables, in order: sheet name and its rows of label and whole number. */
+export function lodgeReportSheets(r: LodgeReport): [string, [string, number][]][] {
+  const sources = new Map<string, number>();
+  for (const [k, v] of r.bySource) add(sources, lodgeSourceLabel(k), v);
+  return [
+    [
+      'ສະຫຼຸບ',
+      [
+        ['ລາຍຮັບ', r.revenue],
+        ['ຄ່າຫ້ອງ', r.roomRevenue],
+        ['ຄ່າອື່ນ', r.revenue - r.roomRevenue],
+        ['ຫ້ອງ–ຄືນມີແຂກ', r.soldNights],
+        ['ຫ້ອງ–ຄືນຂາຍໄດ້', r.availableNights],
+      ],
+    ],
+    ['ຫ້ອງ', [...r.byRoom]],
+    ['ລາຍຄືນ', [...r.occupiedByDay]],
+    ['ແຫຼ່ງແຂກ', [...sources]],
+  ];
+}
+
+export function lodgeReportFileName(from: Date, to: Date): string {
+  return `lodging-${lodgeDay(from)}-${lodgeDay(to)}.xlsx`;
+}
+
+/** A report period from the wire: two day keys, the first not after the second. */
+export function lodgeReportPeriod(from: string, to: string): { from: Date; to: Date } | null {
+  const a = lodgeDate(from);
+  const b = lodgeDate(to);
+  return a && b && from <= to ? { from: a, to: b } : null;
+}
