@@ -7,18 +7,10 @@ import { nodePlatform } from '../platform/node/index';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
 import { SAVE_FAILED } from '../service_sales/tickets_controller';
-import { collectRecorder, receiptWire, whatsAppUrl } from './school_collect';
+import { collectRecorder, whatsAppUrl } from './school_collect';
 import { CollectSheetController, confirmSheet, type CollectResult } from './school_collect_sheet';
 import { schoolDues } from './school_dues';
-import {
-  PayLine,
-  SCHOOL_PAYMENTS,
-  SchoolClass,
-  SchoolPayment,
-  SchoolSettings,
-  Student,
-  splitTerms,
-} from './school_records';
+import { SCHOOL_PAYMENTS, SchoolClass, SchoolSettings, Student, splitTerms } from './school_records';
 import { SchoolStore, type SchoolRepo } from './school_store';
 
 const settings = new SchoolSettings({
@@ -94,31 +86,6 @@ describe('confirming a payment', () => {
 });
 
 describe('receipt texts', () => {
-  it('hands the slip drawer each charge gross with its discount', () => {
-    const p = new SchoolPayment({
-      id: 'sp1',
-      studentId: 's1',
-      studentName: 'ນາງ ມະນີ',
-      className: 'ປ.1',
-      year: '2025-2026',
-      lines: [new PayLine('tu:2025-09', 'ຄ່າຮຽນ ກັນຍາ 2025', 876_000)],
-      items: [],
-      discounts: [new PayLine('tu:2025-09', 'ຄ່າຮຽນ ກັນຍາ 2025', 124_000, 12.35)],
-      method: 'Cash',
-      ms: 1,
-      by: 'ແກ້ວ',
-      saleId: 'SCH-sp1',
-      no: '2025-0001',
-      ref: '',
-      hasSlip: false,
-      verify: '',
-      vk: 'k',
-    });
-    expect(receiptWire(p)['fees']).toEqual([
-      { name: 'ຄ່າຮຽນ ກັນຍາ 2025', gross: 1_000_000, discountPct: 12.35, discount: 124_000 },
-    ]);
-  });
-
   it.each([
     ['020 5555 1234', 'https://wa.me/8562055551234?text=%E0%BA%82%20%26%20x'],
     ['', null],

@@ -13,7 +13,7 @@ import { PREF_TWO_COPIES, type CollectResult } from './school_collect_sheet';
 import { CollectSheet } from './school_collect_sheet_view';
 import { schoolStep, sm, STATUS_COLORS } from './school_desk';
 import type { SchoolContext } from './school_doors';
-import { finedKeys, receiptRows, type StudentDue } from './school_dues';
+import { finedKeys, type StudentDue } from './school_dues';
 import { laoWhatsApp } from './school_format';
 import { schoolReceiptText } from './school_messages';
 import type { SchoolPayment, SchoolSettings } from './school_records';
@@ -54,29 +54,6 @@ export function openWhatsApp(
   return dev.openUrl(url);
 }
 
-/** A receipt as the host's slip drawer reads it: each charge gross with its discount, and the goods. */
-export function receiptWire(p: SchoolPayment): JsonMap {
-  const discounts = new Map(p.discounts.map((d) => [d.label, d]));
-  const fees: JsonMap[] = [];
-  for (const [label, amount] of receiptRows(p)) {
-    if (amount < 0) continue;
-    const d = discounts.get(label);
-    fees.push({ name: label, gross: amount, discountPct: d?.pct ?? 0, discount: d?.amount ?? 0 });
-  }
-  return {
-    id: p.id,
-    no: p.receiptNo,
-    studentName: p.studentName,
-    className: p.className,
-    ms: p.ms,
-    method: p.method,
-    ref: p.ref,
-    by: p.by,
-    fees,
-    items: p.items.map((i) => ({ name: i.name, qty: i.qty, unitPrice: i.price })),
-  };
-}
-
 /** Prints the receipt image; the printer problem dialog on failure. True when it printed. */
 export async function printSchoolPng(
   nav: AppNavigator,
@@ -108,7 +85,7 @@ export async function printSchoolReceipt(
     const ok = await printSchoolPng(ctx.nav, dev, (wide) =>
       dev.receiptPng({
         currencyWord: ccyWord(),
-        payment: receiptWire(p),
+        payment: p.toJson(),
         remaining: owed,
         schoolName: ctx.shopName,
         verifyUrl: verifyUrl ?? '',
@@ -130,7 +107,7 @@ export async function shareSchoolReceipt(
 ): Promise<void> {
   const png = await dev.receiptPng({
     currencyWord: ccyWord(),
-    payment: receiptWire(p),
+    payment: p.toJson(),
     remaining: owed,
     schoolName: ctx.shopName,
     verifyUrl: verifyUrl ?? '',

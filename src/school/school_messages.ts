@@ -49,6 +49,11 @@ export function schoolReceiptText(
   return lines.join('\n');
 }
 
+/** What a student card's QR code carries. */
+export function studentQr(s: { readonly id: string }): string {
+  return 'TSCH:' + s.id;
+}
+
 /** The student id of a card scan ("TSCH:" and the id), or null. */
 export function studentIdFromQr(scanned: string): string | null {
   const m = /^TSCH:([A-Za-z0-9_-]{1,40})$/.exec(scanned.trim());

@@ -1,16 +1,10 @@
 // The module slips drawn on the compact slip: the school fee receipt, the student card and the
 // school day summary, the payslip, the rent receipt and the entry or parking ticket.
 import type { PayrollLine } from '../model/payslip_line';
-import {
-  receiptRange,
-  receiptRows,
-  studentQr,
-  validPayments,
-  voidedPayments,
-  type SchoolDaySummary,
-  type SchoolPayment,
-  type Student,
-} from '../school/school_payment';
+import { receiptRows } from '../school/school_dues';
+import { studentQr } from '../school/school_messages';
+import type { SchoolPayment, Student } from '../school/school_records';
+import type { SchoolDaySummary } from '../school/school_reports';
 import { loMonth, periodsSummary, rentReceiptNo, type RentPayment, type Tenant } from '../service_sales/rent';
 import { prettyTicketCode, ticketQr, type Ticket } from '../service_sales/ticket';
 import { fmtDate, nf } from './slip_format';
@@ -204,9 +198,9 @@ export function schoolReceiptDoc(
     .row('ວັນທີ', fmtDate(p.ms, 'dd/MM/yyyy HH:mm'), 19 * s)
     .line();
   for (const [label, amount] of receiptRows(p)) d.row(label, signed(amount), 19 * s);
-  for (const l of p.items) d.row(l.name + ' ×' + l.qty, nf(l.qty * l.unitPrice), 19 * s);
+  for (const l of p.items) d.row(l.name + ' ×' + l.qty, nf(l.qty * l.price), 19 * s);
   d.line()
-    .row('ລວມຮັບ', nf(p.feesTotal + p.itemsTotal) + ' ' + currencyWord, 26 * s, { bold: true })
+    .row('ລວມຮັບ', nf(p.total) + ' ' + currencyWord, 26 * s, { bold: true })
     .row('ຊຳລະ', paidBy(p.method), 19 * s);
   if (p.ref !== '') d.row('ອ້າງອີງ', p.ref, 19 * s);
   if (p.by !== '') d.row('ຜູ້ຮັບເງິນ', p.by, 19 * s);
@@ -237,7 +231,7 @@ export function buildSchoolReceiptPng(
 export function studentCardDoc(
   className: string,
   schoolName: string,
-  st: Student,
+  st: Pick<Student, 'id' | 'code' | 'name' | 'parentName'>,
   { wide }: SlipWidth,
 ): SlipDoc {
   const s = wide ? 1.3 : 1;
@@ -258,7 +252,7 @@ export function studentCardDoc(
 export function buildStudentCardPng(
   className: string,
   schoolName: string,
-  st: Student,
+  st: Pick<Student, 'id' | 'code' | 'name' | 'parentName'>,
   opts: SlipWidth,
 ): Promise<Uint8Array> {
   return studentCardDoc(className, schoolName, st, opts).png();
@@ -274,20 +268,20 @@ export function schoolDaySummaryDoc(
 ): SlipDoc {
   const s = wide ? 1.3 : 1;
   const d = new SlipDoc(wide ? 576 : 384);
-  const valid = validPayments(day);
-  const voided = voidedPayments(day);
+  const valid = day.valid;
+  const voided = day.voided;
   d.gap(6)
     .text(schoolName, 22 * s, { bold: true })
-    .banner('ສະຫຼຸບຄ່າຮຽນ ' + fmtDate(day.dayMs, 'dd/MM/yyyy'), 22 * s)
+    .banner('ສະຫຼຸບຄ່າຮຽນ ' + fmtDate(day.date.getTime(), 'dd/MM/yyyy'), 22 * s)
     .row('ໃບຮັບ', valid.length + ' ໃບ', 19 * s);
-  const range = receiptRange(day);
+  const range = day.range;
   if (range !== '') d.row('ເລກທີ', range, 19 * s);
   d.line()
     .row('ເງິນສົດ', nf(day.cash), 19 * s)
-    .row('ໂອນ ເຂົ້າແລ້ວ', nf(day.confirmed), 19 * s);
-  if (day.pending > 0) d.row('ໂອນ ລໍຖ້າກວດ', nf(day.pending), 19 * s);
+    .row('ໂອນ ເຂົ້າແລ້ວ', nf(day.transferIn), 19 * s);
+  if (day.transferPending > 0) d.row('ໂອນ ລໍຖ້າກວດ', nf(day.transferPending), 19 * s);
   // Transfers still awaiting a check count in the total: the money was handed in as received.
-  d.line().row('ລວມ', nf(day.cash + day.confirmed + day.pending) + ' ' + currencyWord, 24 * s, {
+  d.line().row('ລວມ', nf(day.cash + day.transferIn + day.transferPending) + ' ' + currencyWord, 24 * s, {
     bold: true,
   });
   if (day.byCashier.size > 1) {
@@ -297,7 +291,7 @@ export function schoolDaySummaryDoc(
   if (voided.length > 0) {
     d.line().text('ໃບຍົກເລີກ ' + voided.length + ' ໃບ', 18 * s, { bold: true });
     for (const p of voided) {
-      d.row(p.receiptNo + ' ' + p.studentName, nf(p.feesTotal + p.itemsTotal), 17 * s);
+      d.row(p.receiptNo + ' ' + p.studentName, nf(p.total), 17 * s);
       d.text([p.voidBy, p.voidReason].filter((t) => t !== '').join(' · '), 16 * s);
     }
   }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PayrollLine } from '../model/payslip_line';
 import { decodeQrImage } from './payment_qr_reader';
-import { SchoolPayment, type SchoolDaySummary, type SchoolPaymentInit } from '../school/school_payment';
+import { ItemLine, PayLine, SchoolPayment, type SchoolPaymentData } from '../school/school_records';
+import { SchoolDaySummary } from '../school/school_reports';
 import { periodsSummary, type RentPayment, type Tenant } from '../service_sales/rent';
 import { prettyTicketCode, type Ticket } from '../service_sales/ticket';
 import { TimeRate } from '../service_sales/time_rate';
@@ -274,20 +275,23 @@ describe('the rent receipt', () => {
 
 describe('the school slips', () => {
   const AT = new Date(2025, 8, 1, 8, 15).getTime();
-  const payment = (over: Partial<SchoolPaymentInit> = {}) =>
+  // As stored: the amount paid per charge, and beside it the discount that made up the rest.
+  const payment = (over: Partial<SchoolPaymentData> = {}) =>
     new SchoolPayment({
       id: 'pay-00abc999',
+      studentId: 'st1',
       no: '0012',
       studentName: 'ທ້າວ ບຸນມີ',
       className: 'ປ.3',
       ms: AT,
       method: 'Cash',
       by: 'ນາງ ຈັນ',
-      fees: [
-        { name: 'ຄ່າຮຽນ ເດືອນ 9', gross: 500000, discountPct: 10, discount: 50000 },
-        { name: 'ຄ່າລົດ', gross: 200000, discountPct: 100, discount: 200000 },
+      lines: [new PayLine('tu:2025-09', 'ຄ່າຮຽນ ເດືອນ 9', 450000)],
+      discounts: [
+        new PayLine('tu:2025-09', 'ຄ່າຮຽນ ເດືອນ 9', 50000, 10),
+        new PayLine('fe:bus:2025-09', 'ຄ່າລົດ', 200000, 100),
       ],
-      items: [{ name: 'ປຶ້ມ', qty: 2, unitPrice: 25000 }],
+      items: [new ItemLine('book', 'ປຶ້ມ', 2, 25000)],
       ...over,
     });
 
@@ -346,20 +350,22 @@ describe('the school slips', () => {
     ).toEqual(['ໂຮງຮຽນ', 'ບັດນັກຮຽນ', 'ນາງ ມະນີ']);
   });
 
-  const day = (over: Partial<SchoolDaySummary> = {}): SchoolDaySummary => ({
-    dayMs: AT,
-    payments: [
-      payment({ no: '0012' }),
-      payment({ id: 'x', no: '0009' }),
-      payment({ id: 'y', no: '0010', voided: true, voidBy: 'ຄູ ແສງ', voidReason: 'ຊ້ຳ' }),
-    ],
-    cash: 1000000,
-    confirmed: 400000,
-    pending: 100000,
-    byCashier: new Map([['ນາງ ຈັນ', 1500000]]),
-    missing: [],
-    ...over,
-  });
+  const day = (
+    over: { byCashier?: Map<string, number>; missing?: string[]; transferPending?: number } = {},
+  ): SchoolDaySummary =>
+    new SchoolDaySummary(
+      new Date(AT),
+      [
+        payment({ no: '0012' }),
+        payment({ id: 'x', no: '0009' }),
+        payment({ id: 'y', no: '0010', voided: true, voidBy: 'ຄູ ແສງ', voidReason: 'ຊ້ຳ' }),
+      ],
+      1000000,
+      400000,
+      over.transferPending ?? 100000,
+      over.byCashier ?? new Map([['ນາງ ຈັນ', 1500000]]),
+      over.missing ?? [],
+    );
 
   it('a day summary counts valid receipts, totals transfers still awaiting a check, and lists voided ones', () => {
     const texts = schoolDaySummaryDoc(
@@ -394,7 +400,7 @@ describe('the school slips', () => {
           ['ທ້າວ ດີ', 600000],
         ]),
         missing: ['0011'],
-        pending: 0,
+        transferPending: 0,
       }),
       'ກີບ',
       '',

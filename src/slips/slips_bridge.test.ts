@@ -3,6 +3,7 @@ import { BridgeRegistry } from '../bridge/server';
 import { base64Decode, base64Encode } from '../common/base64';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { ShopTax } from '../pricing/tax';
+import { PayLine, SchoolPayment } from '../school/school_records';
 import { bridgePair } from '../shell/session/test_support';
 import { receiptSettings, resetReceiptSettings } from './receipt_settings';
 import { registerSlipsBridge } from './slips_bridge';
@@ -67,13 +68,13 @@ describe('slips over the bridge', () => {
 
   it('answers the school slips at their paper width, and refuses a fee whose amount is no number', async () => {
     const { slips, close } = client();
-    const payment = {
+    const payment = new SchoolPayment({
       id: 'p-1',
+      studentId: 's1',
       studentName: 'ນາງ ມະນີ',
       ms: 1,
-      method: 'Cash',
-      fees: [{ name: 'ຄ່າຮຽນ', gross: 500000 }],
-    };
+      lines: [new PayLine('tu:2025-09', 'ຄ່າຮຽນ', 500000)],
+    }).toJson();
     const receipt = { currencyWord: 'ກີບ', payment, remaining: 0, schoolName: 'ໂຮງຮຽນ', wide: true };
     expect((await pngPixels(base64Decode(await slips.schoolReceiptPng(receipt)))).width).toBe(576);
     const card = {
@@ -86,7 +87,7 @@ describe('slips over the bridge', () => {
     const day = { dayMs: 1, payments: [payment], cash: 500000, byCashier: [['ນາງ ຈັນ', 500000]] };
     const summary = { day, currencyWord: 'ກີບ', printedBy: '', schoolName: 'ໂຮງຮຽນ', wide: false };
     expect((await pngPixels(base64Decode(await slips.schoolDaySummaryPng(summary)))).width).toBe(384);
-    const bad = { ...payment, fees: [{ name: 'ຄ່າຮຽນ', gross: '500,000' }] };
+    const bad = { ...payment, lines: [{ key: 'tu:2025-09', label: 'ຄ່າຮຽນ', amount: '500,000' }] };
     await expect(slips.schoolReceiptPng({ ...receipt, payment: bad })).rejects.toThrow('payment');
     close();
   });

@@ -14,7 +14,8 @@ import type { PayrollLine } from '../model/payslip_line';
 import { Shift } from '../model/shift';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { ShopTax, TaxSettings } from '../pricing/tax';
-import { SchoolPayment, type SchoolDaySummary, type Student } from '../school/school_payment';
+import { ItemLine, PayLine, SchoolPayment, type Student } from '../school/school_records';
+import { SchoolDaySummary } from '../school/school_reports';
 import type { RentPayment, Tenant } from '../service_sales/rent';
 import type { Ticket } from '../service_sales/ticket';
 import { TimeRate } from '../service_sales/time_rate';
@@ -81,36 +82,49 @@ function statusQr(v: unknown) {
   return img === null ? null : canvasOfRgba(img);
 }
 
-/** A school payment from the wire, its fee rows and item lines bounded. */
+/** A school payment from the wire in its stored form, its lines bounded and each one checked. */
 function schoolPaymentOf(v: unknown): SchoolPayment {
   return record(v, 'payment', (x) => {
-    const fees = x['fees'] ?? [];
-    const items = x['items'] ?? [];
-    if (!Array.isArray(fees) || !Array.isArray(items) || fees.length > 200 || items.length > 200)
-      throw new ArgumentError('payment');
+    const list = (k: string) => {
+      const l = x[k] ?? [];
+      if (!Array.isArray(l) || l.length > 200) throw new ArgumentError('payment');
+      return l;
+    };
+    const payLine = (l: unknown) =>
+      record(l, 'line', (y) => {
+        const pct = y['pct'] ?? 0;
+        return new PayLine(
+          text(y['key'], 'key'),
+          text(y['label'], 'label'),
+          num(y['amount'], 'amount'),
+          num(pct, 'pct'),
+        );
+      });
     return new SchoolPayment({
       id: text(x['id'], 'id'),
+      studentId: text(x['studentId'], 'studentId'),
       no: text(x['no'], 'no'),
       studentName: text(x['studentName'], 'studentName'),
       className: text(x['className'], 'className'),
+      year: text(x['year'], 'year'),
       ms: num(x['ms'], 'ms'),
-      method: text(x['method'], 'method'),
+      method: text(x['method'], 'method') === 'Transfer' ? 'Transfer' : 'Cash',
       ref: text(x['ref'], 'ref'),
       by: text(x['by'], 'by'),
-      fees: fees.map((f) =>
-        record(f, 'fee', (y) => ({
-          name: text(y['name'], 'name'),
-          gross: num(y['gross'], 'gross'),
-          discountPct: num(y['discountPct'], 'discountPct'),
-          discount: num(y['discount'], 'discount'),
-        })),
-      ),
-      items: items.map((l) =>
-        record(l, 'item', (y) => ({
-          name: text(y['name'], 'name'),
-          qty: num(y['qty'], 'qty'),
-          unitPrice: num(y['unitPrice'], 'unitPrice'),
-        })),
+      lines: list('lines').map(payLine),
+      discounts: list('discounts').map(payLine),
+      items: list('items').map((l) =>
+        record(
+          l,
+          'item',
+          (y) =>
+            new ItemLine(
+              text(y['id'], 'id'),
+              text(y['name'], 'name'),
+              num(y['qty'], 'qty'),
+              num(y['price'], 'price'),
+            ),
+        ),
       ),
       voided: bool(x['voided']),
       voidBy: text(x['voidBy'], 'voidBy'),
@@ -353,12 +367,16 @@ export function slipsApi(): HostImpl<SlipsApi> {
     /** A student's thermal card. */
     studentCardPng: async (a: unknown) => {
       const m = map(a, 'student card');
-      const st = record<Student>(m['student'], 'student', (x) => ({
-        id: text(x['id'], 'id'),
-        code: text(x['code'], 'code'),
-        name: text(x['name'], 'name'),
-        parentName: text(x['parentName'], 'parentName'),
-      }));
+      const st = record<Pick<Student, 'id' | 'code' | 'name' | 'parentName'>>(
+        m['student'],
+        'student',
+        (x) => ({
+          id: text(x['id'], 'id'),
+          code: text(x['code'], 'code'),
+          name: text(x['name'], 'name'),
+          parentName: text(x['parentName'], 'parentName'),
+        }),
+      );
       return b64(
         await buildStudentCardPng(
           text(m['className'], 'className'),
@@ -381,20 +399,20 @@ export function slipsApi(): HostImpl<SlipsApi> {
           throw new ArgumentError('day');
         if (payments.length > 5000 || cashiers.length > 200 || missing.length > 1000)
           throw new ArgumentError('day');
-        return {
-          dayMs: num(x['dayMs'], 'dayMs'),
-          payments: payments.map(schoolPaymentOf),
-          cash: num(x['cash'], 'cash'),
-          confirmed: num(x['confirmed'], 'confirmed'),
-          pending: num(x['pending'], 'pending'),
-          byCashier: new Map(
+        return new SchoolDaySummary(
+          new Date(num(x['dayMs'], 'dayMs')),
+          payments.map(schoolPaymentOf),
+          num(x['cash'], 'cash'),
+          num(x['transferIn'], 'transferIn'),
+          num(x['transferPending'], 'transferPending'),
+          new Map(
             cashiers.map((e) => {
               if (!Array.isArray(e)) throw new ArgumentError('byCashier');
               return [text(e[0], 'cashier'), num(e[1], 'amount')] as const;
             }),
           ),
-          missing: missing.map((n) => text(n, 'missing')),
-        };
+          missing.map((n) => text(n, 'missing')),
+        );
       });
       return b64(
         await buildSchoolDaySummaryPng(
