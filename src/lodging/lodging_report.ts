@@ -2,7 +2,7 @@
 // room-nights that could be sold) and what money the desk took, split into room charges and the
 // rest, by room, room type and guest source. Pure: it reads only what it is given.
 import { isMap, type JsonMap } from '../common/json_read';
-import { lodgeDate, lodgeDay, stayFromJson, type LodgePayment, type LodgeRoom } from './lodge_records';
+import { lodgeDate, lodgeDay, type LodgePayment, type LodgeRoom } from './lodge_records';
 
 export interface LodgeReport {
   soldNights: number;
@@ -59,16 +59,21 @@ interface Occupant {
   history: { roomId: string; from: string; to: string }[];
 }
 
-function occupants(stays: readonly JsonMap[]): Occupant[] {
+/** The stays "in" or "out" that have a night between `first` and `end` (exclusive). */
+function occupants(stays: readonly JsonMap[], first: string, end: string): Occupant[] {
   const out: Occupant[] = [];
   for (const m of stays) {
-    const s = stayFromJson(m);
-    if (s.status !== 'in' && s.status !== 'out') continue;
-    let end = s.to;
-    if (s.checkOutMs > 0) {
+    const status = m['status'];
+    if (status !== 'in' && status !== 'out') continue;
+    const from = typeof m['from'] === 'string' ? m['from'] : '';
+    let to = typeof m['to'] === 'string' ? m['to'] : '';
+    // Only stays that touch the period are looked at further.
+    if (from >= end || to <= first) continue;
+    const checkOutMs = typeof m['checkOutMs'] === 'number' ? m['checkOutMs'] : 0;
+    if (checkOutMs > 0) {
       // An early check-out frees the nights after it.
-      const out = lodgeDay(new Date(s.checkOutMs));
-      if (out < end) end = out;
+      const left = lodgeDay(new Date(checkOutMs));
+      if (left < to) to = left;
     }
     const history = Array.isArray(m['roomHistory'])
       ? (m['roomHistory'] as unknown[]).filter(isMap).map((h) => ({
@@ -77,8 +82,8 @@ function occupants(stays: readonly JsonMap[]): Occupant[] {
           to: String(h['to'] ?? ''),
         }))
       : [];
-    const roomFrom = typeof m['roomFrom'] === 'string' && m['roomFrom'] !== '' ? m['roomFrom'] : s.from;
-    out.push({ roomId: s.roomId, from: s.from, end, roomFrom, history });
+    const roomFrom = typeof m['roomFrom'] === 'string' && m['roomFrom'] !== '' ? m['roomFrom'] : from;
+    out.push({ roomId: String(m['roomId'] ?? ''), from, end: to, roomFrom, history });
   }
   return out;
 }
@@ -106,7 +111,11 @@ export function lodgeReport(i: LodgeReportInputs): LodgeReport {
     list.push({ from: String(b['from'] ?? ''), to: typeof b['to'] === 'string' ? b['to'] : null });
     blocksOf.set(roomId, list);
   }
-  const live = occupants(i.stays);
+  const live = occupants(
+    i.stays,
+    days[0] ?? '',
+    lodgeDay(new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1)),
+  );
   // Each stay is looked at only for the rooms it ever stood in.
   const byRoomId = new Map<string, Occupant[]>();
   for (const o of live) {
