@@ -10,6 +10,7 @@ import type { StudentDue } from './school_dues';
 import { SchoolDeskController, type SchoolDeskInputs } from './school_desk';
 import { NOT_READY, openDoor, type SchoolContext, type SchoolDoors } from './school_doors';
 import type { Student } from './school_records';
+import { PendingTransfersSheet } from './school_desk_transfers';
 import { editStudent } from './school_student_sheet_view';
 import { StudentsTab } from './school_students_tab_view';
 
@@ -273,7 +274,22 @@ function SchoolRoute({ d, close }: { d: SchoolScreenDeps; close: () => void }) {
               onCollect={(due) => thenLoad(d.collect(c, due))}
               onOpen={openStudent}
               onOpenByCode={openByCode}
-              onPending={() => say(NOT_READY)}
+              onPending={() =>
+                thenLoad(
+                  ctx.nav.showSheet<void>(
+                    (done) => (
+                      <PendingTransfersSheet
+                        nav={ctx.nav}
+                        store={ctx.store}
+                        can={ctx.can}
+                        by={ctx.cashier}
+                        close={() => done()}
+                      />
+                    ),
+                    { name: 'school-pending' },
+                  ),
+                )
+              }
             />
           ) : (
             <div style={{ flex: 1, padding: 24, textAlign: 'center', color: cssColor(AppColors.textMuted) }}>

@@ -40,6 +40,7 @@ import { tillModules } from '../composition_root';
 import { opensToLodging, opensToSchool } from '../onboarding/first_run';
 import { Perms } from '../../staff/permissions';
 import { lodgeRequestAlerts, recoverLodgeService, sendCartToRoom } from '../../lodging/lodging_till';
+import { startSchoolTransferAlerts } from '../../school/school_desk_alerts';
 import { ccyWord } from '../../pricing/shop_currency';
 import { maybeRunOnboarding } from '../onboarding/run_onboarding';
 import { applyShopLook } from '../../ui/theme/shop_look';
@@ -216,6 +217,16 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
       },
       // The lodging desk: opened from the booking-request alert, and once as the home of a guest-house.
       openLodging: (till) => void modules?.['lodging']?.(till as PosScreenController),
+      // New school transfers waiting for their check, taken here or on another till.
+      startSchoolTransferAlerts: (till, onPayment) =>
+        startSchoolTransferAlerts({
+          docs: (col) => repo.docs(col),
+          changes: (col) => repo.changes(col),
+          ensureDocs: (cols) => repo.ensureDocs(cols),
+          cashier: () => till._who,
+          now: () => services.clock.now(),
+          onPayment,
+        }),
       startLodgeRequestAlerts: (_till, onRequest) =>
         lodgeRequestAlerts({
           docs: () => repo.docs('lodge_requests'),
