@@ -46,10 +46,12 @@ export class Charge {
     readonly label: string,
     readonly amount: number,
     readonly due: Date,
+    /** The key's pool when the caller already has it. */
+    pool?: string,
   ) {
     this.dueMs = due.getTime();
     this.rank = rank(key);
-    this.pool = poolOf(key);
+    this.pool = pool ?? poolOf(key);
   }
   get isTuition(): boolean {
     return this.key.startsWith('tu:');
@@ -84,6 +86,7 @@ export class ChargeMemo {
   private readonly names = new Map<string, Map<string, readonly [string, string]>>();
   private readonly termMonths = new Map<string, readonly string[]>();
   private readonly termDues = new Map<string, Date>();
+  private readonly yearRows = new Map<string, readonly (readonly [string, string, string, Date])[]>();
 
   constructor(readonly settings: SchoolSettings) {
     this.months = settings.months;
@@ -110,6 +113,33 @@ export class ChargeMemo {
     let t = byPart.get(part);
     if (t === undefined) byPart.set(part, (t = [keyHead + part, labelHead + labelTail] as const));
     return t;
+  }
+
+  /** One charge of `amount` per month, keyed and labelled by month; the whole year's rows made once. */
+  pushMonthly(
+    out: Charge[],
+    group: string,
+    keyHead: string,
+    labelHead: string,
+    months: readonly string[],
+    amount: number,
+  ): void {
+    if (months === this.months) {
+      let rows = this.yearRows.get(group);
+      if (rows === undefined) {
+        rows = months.map((m) => {
+          const [key, label] = this.text(group, keyHead, labelHead, m, monthName(m));
+          return [key, label, poolOf(key), this.due(m)] as const;
+        });
+        this.yearRows.set(group, rows);
+      }
+      for (const [key, label, pool, due] of rows) out.push(new Charge(key, label, amount, due, pool));
+      return;
+    }
+    for (const m of months) {
+      const [key, label] = this.text(group, keyHead, labelHead, m, monthName(m));
+      out.push(new Charge(key, label, amount, this.due(m)));
+    }
   }
 
   monthsOf(t: SchoolTerm): readonly string[] {
@@ -194,10 +224,7 @@ export function chargesFor(
   if (f > 0) {
     if (plan === 'month') {
       const amount = roundMoney(step, f * (1 - s));
-      for (const m of months) {
-        const [key, label] = memo.text('tu', 'tu:', 'ຄ່າຮຽນ ', m, monthName(m));
-        out.push(new Charge(key, label, amount, memo.due(m)));
-      }
+      memo.pushMonthly(out, 'tu', 'tu:', 'ຄ່າຮຽນ ', months, amount);
     } else if (plan === 'term') {
       for (const { t, in: ms } of termShares(memo, months)) {
         const amount = roundMoney(step, f * ms.length * (1 - settings.termDiscount / 100) * (1 - s));
@@ -231,10 +258,7 @@ export function chargesFor(
       case 'month': {
         const fp = fee.monthly ? 'month' : plan;
         if (fp === 'month') {
-          for (const m of feeMonths) {
-            const [key, label] = memo.text(fee.id, keyHead, labelHead, m, monthName(m));
-            out.push(new Charge(key, label, a, memo.due(m)));
-          }
+          memo.pushMonthly(out, fee.id, keyHead, labelHead, feeMonths, a);
         } else if (fp === 'term') {
           for (const { t, in: ms } of termShares(memo, feeMonths)) {
             const [key, label] = memo.text(fee.id, keyHead, labelHead, t.id, t.name);
