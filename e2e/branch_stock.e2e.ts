@@ -26,6 +26,15 @@ test.afterAll(async () => {
   await system?.stop();
 });
 
+/** A product of the shop's catalogue, written through the page's bridge. */
+function putProduct(page: Page, shop: string, id: string, name: string, fields: Record<string, unknown>) {
+  return putDoc(page, `shops/${shop}/products/${id}`, { id, name, category: 'Retail', image: '', ...fields });
+}
+
+function putBranchB(page: Page, shop: string) {
+  return putDoc(page, `shops/${shop}/branches/B`, { name: 'B', isActive: true });
+}
+
 function openOwnShop(page: Page): Promise<string> {
   const email = `bstock-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
   return openNewShop(page, system.url, email, 'ທ້າວ ຄັງ', 'bstock-pw-2024');
@@ -35,15 +44,8 @@ test('the stock tab shows the matrix per branch with its low cells, filters and 
   page,
 }) => {
   const shop = await openOwnShop(page);
-  await putDoc(page, `shops/${shop}/branches/B`, { name: 'B', isActive: true });
-  await putDoc(page, `shops/${shop}/products/sugar`, {
-    id: 'sugar',
-    name: 'ນ້ຳຕານ',
-    category: 'Retail',
-    image: '',
-    priceM: 1000,
-    isIngredient: true,
-  });
+  await putBranchB(page, shop);
+  await putProduct(page, shop, 'sugar', 'ນ້ຳຕານ', { priceM: 1000, isIngredient: true });
   await putDoc(page, `shops/${shop}/branch_stock/sugar`, { _open: 1, main: 7, B: 3 });
 
   await openFromMenu(page, 'branches');
@@ -77,14 +79,7 @@ test('the stock tab shows the matrix per branch with its low cells, filters and 
 
 test('the low-stock notice\'s "ເບິ່ງ" opens the branch stock page with everything on it', async ({ page }) => {
   const shop = await openOwnShop(page);
-  await putDoc(page, `shops/${shop}/products/sugar`, {
-    id: 'sugar',
-    name: 'ນ້ຳຕານ',
-    category: 'Retail',
-    image: '',
-    priceM: 1000,
-    isIngredient: true,
-  });
+  await putProduct(page, shop, 'sugar', 'ນ້ຳຕານ', { priceM: 1000, isIngredient: true });
   await putDoc(page, `shops/${shop}/branch_stock/sugar`, { _open: 1, main: 2 });
   await putDoc(page, `shops/${shop}/config/low_stock`, {
     atMs: Date.now() + 1000,
@@ -105,14 +100,8 @@ test('a transfer on the road shows in the transfer tab and "ຮັບ" takes it 
   page,
 }) => {
   const shop = await openOwnShop(page);
-  await putDoc(page, `shops/${shop}/branches/B`, { name: 'B', isActive: true });
-  await putDoc(page, `shops/${shop}/products/water`, {
-    id: 'water',
-    name: 'ນ້ຳດື່ມ',
-    category: 'Retail',
-    image: '',
-    priceM: 5000,
-  });
+  await putBranchB(page, shop);
+  await putProduct(page, shop, 'water', 'ນ້ຳດື່ມ', { priceM: 5000 });
   // The owner's first visit makes the warehouses of main and B.
   await openFromMenu(page, 'branches');
   await page.getByTestId('branch-tab-transfer').click();
@@ -159,15 +148,8 @@ test('"ໂອນສິນຄ້າ" sends ledger stock to another branch, which 
   page,
 }) => {
   const shop = await openOwnShop(page);
-  await putDoc(page, `shops/${shop}/branches/B`, { name: 'B', isActive: true });
-  await putDoc(page, `shops/${shop}/products/sugar`, {
-    id: 'sugar',
-    name: 'ນ້ຳຕານ',
-    category: 'Retail',
-    image: '',
-    priceM: 1000,
-    isIngredient: true,
-  });
+  await putBranchB(page, shop);
+  await putProduct(page, shop, 'sugar', 'ນ້ຳຕານ', { priceM: 1000, isIngredient: true });
   await putDoc(page, `shops/${shop}/branch_stock/sugar`, { _open: 1, main: 7, B: 3 });
 
   await openFromMenu(page, 'branches');
@@ -212,16 +194,8 @@ test('the opening split puts 3 of 10 at B, then "ໂອນສິນຄ້າ" se
   page,
 }) => {
   const shop = await openOwnShop(page);
-  await putDoc(page, `shops/${shop}/branches/B`, { name: 'B', isActive: true });
-  await putDoc(page, `shops/${shop}/products/water`, {
-    id: 'water',
-    name: 'ນ້ຳດື່ມ',
-    category: 'Retail',
-    image: '',
-    priceM: 5000,
-    trackStock: true,
-    stock: 10,
-  });
+  await putBranchB(page, shop);
+  await putProduct(page, shop, 'water', 'ນ້ຳດື່ມ', { priceM: 5000, trackStock: true, stock: 10 });
   await openFromMenu(page, 'branches');
   await page.getByTestId('branch-tab-stock').click();
   const screen = page.getByTestId('branch-stock-screen');
@@ -262,16 +236,8 @@ test('"ນັບ" counts a branch: the difference as typed, booked on its ledger
   page,
 }) => {
   const shop = await openOwnShop(page);
-  await putDoc(page, `shops/${shop}/branches/B`, { name: 'B', isActive: true });
-  await putDoc(page, `shops/${shop}/products/sugar`, {
-    id: 'sugar',
-    name: 'ນ້ຳຕານ',
-    category: 'Retail',
-    image: '',
-    priceM: 1000,
-    isIngredient: true,
-    stock: 10,
-  });
+  await putBranchB(page, shop);
+  await putProduct(page, shop, 'sugar', 'ນ້ຳຕານ', { priceM: 1000, isIngredient: true, stock: 10 });
   await putDoc(page, `shops/${shop}/branch_stock/sugar`, { _open: 1, main: 7, B: 3 });
   await openFromMenu(page, 'branches');
   await page.getByTestId('branch-tab-stock').click();
@@ -307,16 +273,8 @@ test('two devices: the main branch splits and sends, the till of branch B is tol
     await one.getByTestId('fr-skip-all').click();
     await expectTill(one, { email });
     const shop = await tillShopId(one);
-    await putDoc(one, `shops/${shop}/branches/B`, { name: 'B', isActive: true });
-    await putDoc(one, `shops/${shop}/products/sugar`, {
-      id: 'sugar',
-      name: 'ນ້ຳຕານ',
-      category: 'Retail',
-      image: '',
-      priceM: 1000,
-      isIngredient: true,
-      stock: 10,
-    });
+    await putBranchB(one, shop);
+    await putProduct(one, shop, 'sugar', 'ນ້ຳຕານ', { priceM: 1000, isIngredient: true, stock: 10 });
 
     // The second device belongs to branch B.
     await two.goto(second.url);

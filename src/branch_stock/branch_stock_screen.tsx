@@ -38,7 +38,7 @@ import { OpeningPage } from './opening_page';
 import { openBranchCount } from './branch_count_screen';
 import type { BranchCountRepo } from './branch_count_controller';
 import { branchKey, branchNameOf } from '../model/branch_keys';
-import { numOf, textOf } from '../common/json_read';
+import { numOf, textOf, type JsonMap } from '../common/json_read';
 
 export interface BranchStockScreenProps {
   repo: BranchStockScreenRepo & BranchCountRepo;
@@ -387,6 +387,15 @@ export function BranchStockScreen({
       {to === '?' ? '?' : nameOf(to)}
     </div>
   );
+  /** A ledger transfer's "<name> ×<qty>" over its route. */
+  const ledgerWhat = (t: JsonMap) => (
+    <div style={{ flex: 1 }}>
+      <div style={{ fontWeight: 600 }}>
+        {textOf(t['name'])} ×{qtyText(numOf(t['qty']))}
+      </div>
+      {routeOf(branchKey(t['from']), branchKey(t['to']))}
+    </div>
+  );
   const transferView = (
     <div data-testid="branch-transfer-view">
       {mayTransfer && (
@@ -443,12 +452,7 @@ export function BranchStockScreen({
             data-testid={`ledger-transfer-${id}`}
             style={card({ display: 'flex', alignItems: 'center', gap: 8 })}
           >
-            <div style={{ flex: 1 }}>
-              <div style={{ fontWeight: 600 }}>
-                {textOf(t['name'])} ×{qtyText(numOf(t['qty']))}
-              </div>
-              {routeOf(from, to)}
-            </div>
+            {ledgerWhat(t)}
             {mayTransfer && (seesAll || from === here) && (
               <button
                 type="button"
@@ -477,12 +481,7 @@ export function BranchStockScreen({
             data-testid={`ledger-recent-${id}`}
             style={card({ display: 'flex', alignItems: 'center', gap: 8 })}
           >
-            <div style={{ flex: 1 }}>
-              <div style={{ fontWeight: 600 }}>
-                {textOf(t['name'])} ×{qtyText(numOf(t['qty']))}
-              </div>
-              {routeOf(branchKey(t['from']), branchKey(t['to']))}
-            </div>
+            {ledgerWhat(t)}
             <div style={{ textAlign: 'right', fontSize: 12 }}>
               <div style={{ color: received ? GREEN : cssColor(AppColors.textMuted), fontWeight: 600 }}>
                 {received ? 'ຮັບແລ້ວ' : 'ຍົກເລີກ'}
