@@ -11,16 +11,23 @@ import type { RandomSource } from '../platform/ports';
 import {
   lineFromJson,
   LodgeException,
+  lodgeRequire,
   paymentFromJson,
   paymentToJson,
   type LodgePayment,
 } from './lodge_records';
-import { LodgeMonthly } from './lodge_monthly';
+import { LM, LodgeMonthly } from './lodge_monthly';
+import { contractDocLines, moveOutDocLines } from './lodge_monthly_view';
+import type { LodgeDocumentBuilder } from './lodging_register';
+import { LodgingServiceApi, type ServiceRepo } from './lodging_service_client';
+import { base64Encode } from '../common/base64';
 import {
   BILLS,
+  CONTRACTS,
   GUESTS,
   LodgingStore,
   NO_ACCESS,
+  PAYMENTS,
   ROOMS,
   SERVICE_CHARGES,
   STAYS,
@@ -39,7 +46,23 @@ export interface MonthlyView {
   /** Monthly tenants of the stall rent not yet moved in. */
   tenants: JsonMap[];
   today: string;
+  /** Clean rooms without a guest in, for a new contract, by floor and number. */
+  freeRooms: { id: string; no: string }[];
+  /** Active rooms without a guest in, for moving in a tenant of the stall rent. */
+  importRooms: { id: string; no: string }[];
+  /** Room service is set up: bills are sealed by the back end before payment. */
+  serviceSetUp: boolean;
+  /** Room-service food may be charged to monthly tenants. */
+  foodEnabled: boolean;
 }
+
+/** A printable document as it crosses the bridge. */
+export interface MonthlyPdf {
+  pdf: string;
+  job: string;
+}
+
+export type MonthlyPhoto = 'meter' | 'moveout';
 
 export interface LodgeMonthlyApi {
   /** Finishes interrupted payments and brings late fees to today; the failure's words or null. */
@@ -58,6 +81,15 @@ export interface LodgeMonthlyApi {
   ): null;
   saveContractTerms(access: LodgeAccess, contractId: string, terms: JsonMap): null;
   importTenant(access: LodgeAccess, tenantId: string, roomId: string, by: string): null;
+  /** The bill as the back end sealed it (service charges added); null without room service. */
+  sealBill(access: LodgeAccess, billId: string): Promise<JsonMap | null>;
+  /** Before a move-out: uploads, pulls, reads the orders and locks the contract's room service. */
+  lockServices(access: LodgeAccess, contractId: string): Promise<null>;
+  printContract(access: LodgeAccess, contractId: string, shopName: string): Promise<MonthlyPdf>;
+  printMoveOut(access: LodgeAccess, contractId: string, shopName: string): Promise<MonthlyPdf>;
+  /** A meter photo (id: the bill id) or a move-out photo (id: the contract id), Base64 of a JPEG. */
+  savePhoto(access: LodgeAccess, kind: MonthlyPhoto, id: string, b64: string): boolean;
+  payment(access: LodgeAccess, paymentId: string): JsonMap | null;
   closeContract(
     access: LodgeAccess,
     contractId: string,
@@ -77,6 +109,12 @@ export const LODGE_MONTHLY = bridgeContract<LodgeMonthlyApi>('lodgeMonthly', {
   receiveSecurity: true,
   saveContractTerms: true,
   importTenant: true,
+  sealBill: true,
+  lockServices: true,
+  printContract: true,
+  printMoveOut: true,
+  savePhoto: true,
+  payment: true,
   closeContract: true,
 });
 
@@ -86,6 +124,8 @@ export interface LodgeMonthlyHostDeps {
   random: RandomSource;
   openShift?: (repo: LodgeRepo) => { id: string; branchId: string | null } | null;
   branchHere?: (repo: LodgeRepo) => string;
+  /** The A4 document builder; its drawing code stays out of the page. */
+  lodgeDocument?: LodgeDocumentBuilder;
 }
 
 const args = argReader('ຂໍ້ມູນຫ້ອງເຊົ່າບໍ່ຖືກຕ້ອງ');
@@ -106,7 +146,18 @@ function dayKeyOf(ms: number): string {
   return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`;
 }
 
+const service = (m: LodgeMonthly) => new LodgingServiceApi(m.store.repo as unknown as ServiceRepo);
+
+const PHOTO_COLS: Record<MonthlyPhoto, string> = {
+  meter: 'lodge_meter_photos',
+  moveout: 'lodge_moveout_photos',
+};
+
 export function lodgeMonthlyApi(d: LodgeMonthlyHostDeps): HostImpl<LodgeMonthlyApi> {
+  const pdfOf = async (title: string, lines: string[], shopName: string, job: string) => {
+    if (!d.lodgeDocument) throw new StateError('lodging: no document builder');
+    return { pdf: base64Encode(await d.lodgeDocument(title, lines, shopName)), job };
+  };
   const monthlyFor = (access: unknown): LodgeMonthly => {
     const repo = d.repoFor();
     if (!repo) throw new StateError('ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ');
@@ -145,6 +196,14 @@ export function lodgeMonthlyApi(d: LodgeMonthlyHostDeps): HostImpl<LodgeMonthlyA
         const guest = stay ? repo.doc(GUESTS, String(stay['guestId'] ?? '')) : null;
         phones[String(c['id'])] = guest ? String(guest['phone'] ?? '') : '';
       }
+      const rooms = m.store.rooms();
+      const occupied = new Set(
+        m.store
+          .stays()
+          .filter((s) => s.status === 'in')
+          .map((s) => s.roomId),
+      );
+      const pick = (r: { id: string; no: string }) => ({ id: r.id, no: r.no });
       const moved = new Set(contracts.map((c) => String(c['legacyTenantId'] ?? '')));
       return {
         contracts,
@@ -156,6 +215,10 @@ export function lodgeMonthlyApi(d: LodgeMonthlyHostDeps): HostImpl<LodgeMonthlyA
           .docs('tenants')
           .filter((t) => t['period'] === 'month' && t['active'] !== false && !moved.has(String(t['id']))),
         today: dayKeyOf(d.now()),
+        freeRooms: rooms.filter((r) => r.housekeeping === 'clean' && !occupied.has(r.id)).map(pick),
+        importRooms: rooms.filter((r) => r.active && !occupied.has(r.id)).map(pick),
+        serviceSetUp: Object.keys(service(m).settings).length > 0,
+        foodEnabled: service(m).settings['monthlyEnabled'] === true,
       };
     },
     createContract: (access, c) => {
@@ -223,6 +286,61 @@ export function lodgeMonthlyApi(d: LodgeMonthlyHostDeps): HostImpl<LodgeMonthlyA
         args.text(by, 'by', 200),
       );
       return null;
+    },
+    sealBill: async (access, billId) => {
+      const m = monthlyFor(access);
+      lodgeRequire(m.store.d.access().desk, LM.noPay);
+      const api = service(m);
+      if (Object.keys(api.settings).length === 0) return null;
+      return await api.sealBill(args.id(billId, 'billId'));
+    },
+    lockServices: async (access, contractId) => {
+      const m = monthlyFor(access);
+      lodgeRequire(m.store.d.access().shop, LM.noRight);
+      const id = args.id(contractId, 'contractId');
+      const api = service(m);
+      if (Object.keys(api.settings).length === 0) return null;
+      await api.repo.syncNow();
+      await api.repo.pullNow();
+      await api.orders();
+      await api.checkout(id, { lock: true });
+      return null;
+    },
+    printContract: async (access, contractId, shopName) => {
+      const m = monthlyFor(access);
+      const c = m.store.repo.doc(CONTRACTS, args.id(contractId, 'contractId'));
+      lodgeRequire(c !== null, LM.noContract);
+      const room = m.store.room(String(c['roomId'] ?? ''));
+      return pdfOf(
+        'ສັນຍາເຊົ່າຫ້ອງ',
+        contractDocLines(c, room.no),
+        args.text(shopName, 'shopName', 200),
+        'ສັນຍາເຊົ່າ',
+      );
+    },
+    printMoveOut: async (access, contractId, shopName) => {
+      const m = monthlyFor(access);
+      const c = m.store.repo.doc(CONTRACTS, args.id(contractId, 'contractId'));
+      lodgeRequire(c !== null, LM.noContract);
+      return pdfOf('ສະຫຼຸບຍ້າຍອອກ', moveOutDocLines(c), args.text(shopName, 'shopName', 200), 'ຍ້າຍອອກ');
+    },
+    savePhoto: (access, kind, id, b64) => {
+      const a = accessOf(access);
+      if (kind !== 'meter' && kind !== 'moveout') args.fail('kind');
+      const docId = args.id(id, 'id');
+      const data = args.text(b64, 'b64', 3_000_000);
+      args.base64(data, 'b64', 2_250_000);
+      // Without the right the photo is dropped, as the screen promises.
+      if (kind === 'meter' ? !a.meter && !a.shop : !a.shop) return false;
+      const repo = d.repoFor();
+      if (!repo) throw new StateError('ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ');
+      repo.setDoc(PHOTO_COLS[kind as MonthlyPhoto], docId, { id: docId, b64: data });
+      return true;
+    },
+    payment: (access, paymentId) => {
+      const m = monthlyFor(access);
+      lodgeRequire(m.store.d.access().desk, LM.noPay);
+      return m.store.repo.doc(PAYMENTS, args.id(paymentId, 'paymentId'));
     },
     closeContract: (access, contractId, by, deductions, refundMethod, shiftId) => {
       const lines = args
@@ -292,6 +410,31 @@ export class LodgeMonthlyClient {
 
   async importTenant(tenantId: string, roomId: string, by: string): Promise<void> {
     await this._api.importTenant(this.access(), tenantId, roomId, by);
+  }
+
+  sealBill(billId: string): Promise<JsonMap | null> {
+    return this._api.sealBill(this.access(), billId);
+  }
+
+  async lockServices(contractId: string): Promise<void> {
+    await this._api.lockServices(this.access(), contractId);
+  }
+
+  printContract(contractId: string, shopName: string): Promise<MonthlyPdf> {
+    return this._api.printContract(this.access(), contractId, shopName);
+  }
+
+  printMoveOut(contractId: string, shopName: string): Promise<MonthlyPdf> {
+    return this._api.printMoveOut(this.access(), contractId, shopName);
+  }
+
+  savePhoto(kind: MonthlyPhoto, id: string, b64: string): Promise<boolean> {
+    return this._api.savePhoto(this.access(), kind, id, b64);
+  }
+
+  async payment(paymentId: string): Promise<LodgePayment | null> {
+    const p = await this._api.payment(this.access(), paymentId);
+    return isMap(p) ? paymentFromJson(p) : null;
   }
 
   async closeContract(

@@ -8,12 +8,12 @@ import type { Subscribable } from '../store/change_stream';
 import { printPdfDialog } from '../platform/web/pdf_print_dialog';
 import type { AppNavigator } from '../ui/navigator';
 import { LodgingClient } from './lodging_bridge';
+import { LodgeMonthlyClient } from './lodge_monthly_bridge';
+import { openLodgingMonthly } from './lodge_monthly_screen';
 import { LodgeDesk } from './lodging_desk';
 import type { LodgingDoors } from './lodging_doors';
 import { openLodgingHome } from './lodging_frame';
 import { lodgeAccessOf } from './lodging_store';
-import { openRoomServiceBoard } from './room_service_board';
-import { RoomServiceClient } from './room_service_bridge';
 
 /** What the desk uses of the till: who works and the open shift. */
 export interface LodgeTill {
@@ -38,9 +38,11 @@ export interface LodgingModuleDeps {
 export function lodgingModules(d: LodgingModuleDeps) {
   // Screens of other lodging parts the room board opens; one left out answers that it is not ready.
   const doors: LodgingDoors = {};
-  const roomService = new RoomServiceClient(d.bridge);
-  doors.roomService = (ctx) => openRoomServiceBoard({ ctx, client: roomService, mode: 'food' });
-  doors.guestRequests = (ctx) => openRoomServiceBoard({ ctx, client: roomService, mode: 'requests' });
+  doors.monthly = (ctx, entry) =>
+    openLodgingMonthly(
+      { ctx, client: new LodgeMonthlyClient(d.bridge, ctx.access), printPdf: printPdfDialog, doors },
+      entry,
+    );
   const lodging = async (till: LodgeTill, asHome = false) => {
     const repo = d.repo.forShop(d.shopId);
     const client = new LodgingClient(d.bridge, () => lodgeAccessOf(d.can));

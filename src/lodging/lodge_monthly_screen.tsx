@@ -1,0 +1,1123 @@
+// "ຫ້ອງເຊົ່າລາຍເດືອນ": every monthly contract as a card with its rent, deposit, waiting service
+// charges, bills and the actions this user may take; the month's collection figures; and the
+// dialogs that start contracts, change terms, take deposits, read the meters, take payments and
+// move tenants out. The host does every write; the screen reads its view again on each change.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { base64Decode } from '../common/base64';
+import { JPEG_DATA_PREFIX, jpegDataUri, pickFiles } from '../common/image_pick';
+import type { JsonMap } from '../common/json_read';
+import { QrCodeImage } from '../checkout/payment_qr';
+import { PageFrame } from '../ui/page_frame';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import type { AppNavigator } from '../ui/navigator';
+import {
+  lodgeDay,
+  lodgeInt,
+  lodgeMethodLabel,
+  lodgeMoney,
+  LodgeException,
+  type LodgeLine,
+  type LodgePayment,
+} from './lodge_records';
+import {
+  ACCENT,
+  DANGER,
+  LodgeActions,
+  LodgeAmount,
+  LodgeBottom,
+  LodgeButton,
+  LodgeCard,
+  LodgeField,
+  LodgeHeading,
+  LodgeIcon,
+  lodgeError,
+  lodgePickMethod,
+  lodgePrompt,
+  type LodgeGlyph,
+} from './lodge_kit';
+import { LM } from './lodge_monthly';
+import type { LodgeMonthlyClient, MonthlyView } from './lodge_monthly_bridge';
+import {
+  billsOf,
+  contractActions,
+  lenientInt,
+  listedContracts,
+  meterPrefill,
+  meterWarns,
+  monthSummary,
+  shiftMonth,
+  strictInt,
+  summaryText,
+  waitingCharges,
+  type ContractAction,
+  type MeterFields,
+} from './lodge_monthly_view';
+import {
+  openLodgingDoor,
+  type LodgeMonthlyEntry,
+  type LodgingDoorContext,
+  type LodgingDoors,
+} from './lodging_doors';
+import { lodgeBankQrData } from './lodging_screen';
+
+export interface MonthlyDeps {
+  ctx: LodgingDoorContext;
+  client: LodgeMonthlyClient;
+  /** Hands a PDF to the browser's print dialog. */
+  printPdf: (pdf: Uint8Array, job: string) => Promise<void>;
+  /** The room board's other doors: the room-service board for one tenancy. */
+  doors?: LodgingDoors;
+}
+
+const WATCHED = new Set([
+  'lodge_contracts',
+  'lodge_bills',
+  'lodge_payments',
+  'lodge_service_charges',
+  'lodge_rooms',
+  'lodge_stays',
+  'tenants',
+  'config',
+]);
+
+const dialogBox: CSSProperties = {
+  background: cssColor(AppColors.surface),
+  color: cssColor(AppColors.textStrong),
+  borderRadius: 18,
+  padding: 18,
+  width: 'min(94vw, 480px)',
+  maxHeight: '90vh',
+  overflow: 'auto',
+  boxSizing: 'border-box',
+};
+
+const titleStyle: CSSProperties = { fontSize: 18, fontWeight: 700, marginBottom: 12 };
+const muted: CSSProperties = { color: cssColor(AppColors.textMuted), fontSize: 13 };
+
+function Dialog({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
+  return (
+    <div style={dialogBox} data-testid={testId}>
+      <div style={titleStyle}>{title}</div>
+      {children}
+    </div>
+  );
+}
+
+function Row({ children }: { children: ReactNode }) {
+  return <div style={{ display: 'flex', gap: 8, marginTop: 14 }}>{children}</div>;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+export async function openLodgingMonthly(d: MonthlyDeps, entry: LodgeMonthlyEntry): Promise<void> {
+  await d.ctx.nav.push<void>({
+    name: 'lodge-monthly',
+    build: (close) => <MonthlyScreen d={d} entry={entry} close={() => close()} />,
+  });
+}
+
+function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthlyEntry; close: () => void }) {
+  const { ctx, client } = d;
+  const nav = ctx.nav;
+  const [view, setView] = useState<MonthlyView | null>(null);
+  const [month, setMonth] = useState(() => lodgeDay(new Date(ctx.now())).slice(0, 7));
+  const [onlyUnpaid, setOnlyUnpaid] = useState(false);
+  const shown = useRef(true);
+  const reload = useRef<() => Promise<void>>(async () => {});
+
+  useEffect(() => {
+    shown.current = true;
+    let loading: Promise<void> | null = null;
+    let again = false;
+    const load = (): Promise<void> => {
+      if (loading) {
+        again = true;
+        return loading;
+      }
+      loading = client
+        .view()
+        .then(
+          (v) => {
+            if (shown.current) setView(v);
+          },
+          (e: unknown) => {
+            if (shown.current) lodgeError(nav, e);
+          },
+        )
+        .finally(() => {
+          loading = null;
+          if (again && shown.current) {
+            again = false;
+            void load();
+          }
+        });
+      return loading;
+    };
+    reload.current = load;
+    const off = ctx.repo.changes().subscribe((col) => {
+      if (WATCHED.has(col)) void load();
+    });
+    void (async () => {
+      // Interrupted payments are finished and late fees brought to today before the first draw.
+      try {
+        const failed = await client.open();
+        if (failed !== null && shown.current) void nav.showSnack(failed);
+      } catch (e) {
+        if (shown.current) lodgeError(nav, e);
+      }
+      await load();
+    })();
+    return () => {
+      shown.current = false;
+      off();
+    };
+  }, [client, ctx.repo, nav]);
+
+  // Opened from a tenancy's room: bring its card into view once.
+  const focused = useRef(false);
+  useEffect(() => {
+    if (focused.current || view === null || entry.from !== 'stay') return;
+    focused.current = true;
+    document
+      .querySelector(`[data-contract="${CSS.escape(entry.stayId)}"]`)
+      ?.scrollIntoView({ block: 'start' });
+  }, [view, entry]);
+
+  const access = ctx.access();
+  const after = async (fn: () => Promise<unknown>) => {
+    try {
+      await fn();
+    } catch (e) {
+      if (shown.current) lodgeError(nav, e);
+    }
+    if (shown.current) await reload.current();
+  };
+
+  if (view === null) {
+    return (
+      <PageFrame
+        title="ຫ້ອງເຊົ່າລາຍເດືອນ"
+        barColor={cssColor(AppColors.primary)}
+        background={cssColor(AppColors.scaffold)}
+        color={cssColor(AppColors.textStrong)}
+        onBack={close}
+        testId="lodge-monthly"
+      >
+        <div style={{ padding: 24, textAlign: 'center' }}>…</div>
+      </PageFrame>
+    );
+  }
+
+  const summary = monthSummary(view.bills, month);
+  const roomNo = (id: unknown) => text(view.rooms.find((r) => r['id'] === id)?.['no']);
+  const shopName = ctx.shopName;
+
+  const print = async (kind: 'contract' | 'moveOut', contractId: string) => {
+    try {
+      const r =
+        kind === 'contract'
+          ? await client.printContract(contractId, shopName)
+          : await client.printMoveOut(contractId, shopName);
+      await d.printPdf(base64Decode(r.pdf), r.job);
+    } catch (e) {
+      // Both prints say why they failed; a silent failure leaves the desk guessing.
+      if (shown.current) lodgeError(nav, e);
+    }
+  };
+
+  const copyLink = (contractId: string) =>
+    after(async () => {
+      const url = await ctx.client.run<string>('guestLink', { stayId: contractId });
+      await navigator.clipboard.writeText(url);
+    });
+
+  const deposit = async (contractId: string) => {
+    const method = await lodgePickMethod(nav);
+    if (method === null || !shown.current) return;
+    const amount = await lodgePrompt(nav, 'ຮັບມັດຈຳ', { number: true });
+    if (amount === null || !shown.current) return;
+    await after(() =>
+      client.receiveSecurity(contractId, strictInt(amount) ?? 0, method, ctx.cashier, ctx.shiftId),
+    );
+  };
+
+  const create = async () => {
+    if (view.freeRooms.length === 0) {
+      lodgeError(nav, new LodgeException('ບໍ່ມີຫ້ອງວ່າງ'));
+      return;
+    }
+    await nav.showDialog<boolean>(
+      (done) => (
+        <NewContractDialog
+          rooms={view.freeRooms}
+          save={async (c) => {
+            try {
+              await client.createContract({ ...c, by: ctx.cashier, start: lodgeDay(new Date(ctx.now())) });
+              done(true);
+            } catch (e) {
+              lodgeError(nav, e);
+            }
+          }}
+          cancel={() => done(false)}
+        />
+      ),
+      { name: 'lodge-monthly-new', dismissible: false },
+    );
+    if (shown.current) await reload.current();
+  };
+
+  const terms = async (c: JsonMap) => {
+    await nav.showDialog<boolean>(
+      (done) => (
+        <TermsDialog
+          contract={c}
+          save={async (t) => {
+            try {
+              await client.saveContractTerms(text(c['id']), t);
+              done(true);
+            } catch (e) {
+              lodgeError(nav, e);
+            }
+          }}
+          cancel={() => done(false)}
+        />
+      ),
+      { name: 'lodge-monthly-terms', dismissible: false },
+    );
+  };
+
+  const importOld = async () => {
+    const tenantId = await nav.showDialog<string>(
+      (done) => (
+        <Dialog title="ເລືອກຜູ້ເຊົ່າເກົ່າ" testId="lodge-monthly-import">
+          <div style={{ ...muted, marginBottom: 10 }}>ເລີ່ມບິນໃໝ່ຈາກມື້ນີ້ · ບິນເກົ່າຍັງຢູ່ໜ້າເກັບຄ່າເຊົ່າ ກະລຸນາໃຊ້ບິນໃໝ່ຕໍ່ຈາກນີ້</div>
+          {view.tenants.length === 0 && <div>ບໍ່ມີລາຍຊື່ທີ່ຍັງບໍ່ຍ້າຍ</div>}
+          {view.tenants.map((t) => (
+            <div key={text(t['id'])} style={{ marginBottom: 8 }}>
+              <LodgeButton
+                label={`${text(t['stall'])} · ${text(t['name'])}`}
+                outlined
+                onPress={() => done(text(t['id']))}
+                testId={`lodge-monthly-import-${text(t['id'])}`}
+              />
+            </div>
+          ))}
+        </Dialog>
+      ),
+      { name: 'lodge-monthly-import' },
+    );
+    if (!tenantId || !shown.current) return;
+    const roomId = await nav.showDialog<string>(
+      (done) => (
+        <Dialog title="ເລືອກຫ້ອງ" testId="lodge-monthly-import-room">
+          {view.importRooms.map((r) => (
+            <div key={r.id} style={{ marginBottom: 8 }}>
+              <LodgeButton
+                label={r.no}
+                outlined
+                onPress={() => done(r.id)}
+                testId={`lodge-monthly-room-${r.no}`}
+              />
+            </div>
+          ))}
+        </Dialog>
+      ),
+      { name: 'lodge-monthly-import-room' },
+    );
+    if (!roomId || !shown.current) return;
+    await after(() => client.importTenant(tenantId, roomId, ctx.cashier));
+  };
+
+  const meter = async (c: JsonMap) => {
+    const id = text(c['id']);
+    const billMonth = month;
+    const prefill = meterPrefill(view.bills, id, billMonth);
+    await nav.showDialog<boolean>(
+      (done) => (
+        <MeterDialog
+          contract={c}
+          month={billMonth}
+          prefill={prefill}
+          nav={nav}
+          issue={async (f) => {
+            const readings = {
+              electricCurrent: strictInt(f.electricNew),
+              electricPrevious: strictInt(f.electricOld),
+              waterCurrent: strictInt(f.waterNew),
+              waterPrevious: strictInt(f.waterOld),
+            };
+            try {
+              if (Object.values(readings).some((v) => v === null)) throw new Error('lodging: meter reading');
+              await client.bill(id, billMonth, readings);
+              done(true);
+            } catch (e) {
+              lodgeError(nav, e);
+            }
+          }}
+          photo={async () => {
+            try {
+              const [file] = await pickFiles({ accept: 'image/*', capture: 'environment' });
+              if (!file) return;
+              const uri = await jpegDataUri(await file.bytes(), 80, 1200);
+              const kept = await client.savePhoto(
+                'meter',
+                `${id}.${billMonth}`,
+                uri.slice(JPEG_DATA_PREFIX.length),
+              );
+              if (kept) void nav.showSnack('ບັນທຶກຮູບມິເຕີແລ້ວ', { durationMs: 4000 });
+            } catch (e) {
+              lodgeError(nav, e);
+            }
+          }}
+          cancel={() => done(false)}
+        />
+      ),
+      { name: 'lodge-monthly-meter', dismissible: false },
+    );
+    if (shown.current) await reload.current();
+  };
+
+  const receipt = async (p: LodgePayment) => {
+    await nav.showSheet<void>(
+      (done) => (
+        <ReceiptSheet
+          payment={p}
+          canVoid={ctx.access().void && !p.voided}
+          voidIt={async () => {
+            const reason = await lodgePrompt(nav, 'ເຫດຜົນຍົກເລີກໃບຮັບ');
+            if (reason === null) return;
+            try {
+              await ctx.client.run('voidPayment', {
+                paymentId: p.id,
+                reason,
+                by: ctx.cashier,
+                shiftId: ctx.shiftId,
+                branchId: ctx.branchId,
+              });
+              done();
+            } catch (e) {
+              lodgeError(nav, e);
+            }
+          }}
+          close={() => done()}
+        />
+      ),
+      { name: 'lodge-monthly-receipt' },
+    );
+    if (shown.current) await reload.current();
+  };
+
+  const billTap = async (b: JsonMap) => {
+    if (!ctx.access().desk) return;
+    const billId = text(b['id']);
+    if (b['paid'] === true) {
+      try {
+        const p = await client.payment(text(b['paymentId']));
+        if (p !== null && shown.current) await receipt(p);
+      } catch (e) {
+        lodgeError(nav, e);
+      }
+      return;
+    }
+    let total = lodgeInt(b['total']);
+    if (view.serviceSetUp) {
+      try {
+        const sealed = await client.sealBill(billId);
+        if (!shown.current) return;
+        if (sealed !== null && lodgeInt(sealed['total']) !== total) {
+          await reload.current();
+          lodgeError(nav, new LodgeException('ມີຄ່າບໍລິການເພີ່ມ ກວດບິນໃໝ່ ແລ້ວຢືນຢັນອີກຄັ້ງ'));
+          return;
+        }
+        if (sealed !== null) total = lodgeInt(sealed['total']);
+      } catch (e) {
+        lodgeError(nav, e);
+        return;
+      }
+    }
+    const method = await nav.showDialog<'Cash' | 'Transfer'>(
+      (done) => (
+        <Dialog title="ຮັບຊຳລະ" testId="lodge-monthly-pay">
+          {(['Cash', 'Transfer'] as const).map((m) => (
+            <div key={m} style={{ marginBottom: 8 }}>
+              <LodgeButton
+                label={lodgeMethodLabel(m)}
+                outlined
+                onPress={() => done(m)}
+                testId={`lodge-monthly-pay-${m}`}
+              />
+            </div>
+          ))}
+        </Dialog>
+      ),
+      { name: 'lodge-monthly-pay' },
+    );
+    if (!method || !shown.current) return;
+    if (method === 'Transfer') {
+      const qr = lodgeBankQrData(ctx.repo.shopConfig(), total);
+      const ok = await nav.showDialog<boolean>(
+        (done) => (
+          <Dialog title="ກວດເງິນໂອນ" testId="lodge-monthly-transfer">
+            {qr !== null && (
+              <div style={{ textAlign: 'center', margin: '10px 0' }} data-testid="lodge-bank-qr">
+                <div style={{ background: '#fff', display: 'inline-block', padding: 8 }}>
+                  <QrCodeImage payload={qr} size={200} />
+                </div>
+              </div>
+            )}
+            <LodgeAmount label="ຍອດຮັບ" amount={total} big />
+            <div style={muted}>ກວດເງິນເຂົ້າບັນຊີໃຫ້ຄົບກ່ອນຢືນຢັນ</div>
+            <Row>
+              <LodgeButton
+                label="ຍັງບໍ່ເຂົ້າ"
+                outlined
+                onPress={() => done(false)}
+                testId="lodge-monthly-transfer-no"
+              />
+              <LodgeButton
+                label="ເງິນເຂົ້າຄົບແລ້ວ"
+                onPress={() => done(true)}
+                testId="lodge-monthly-transfer-yes"
+              />
+            </Row>
+          </Dialog>
+        ),
+        { name: 'lodge-monthly-transfer' },
+      );
+      if (ok !== true || !shown.current) return;
+    }
+    let p: LodgePayment;
+    try {
+      p = await client.payBill(billId, method, ctx.cashier, ctx.shiftId);
+    } catch (e) {
+      lodgeError(nav, e);
+      return;
+    }
+    if (!shown.current) return;
+    await reload.current();
+    await receipt(p);
+  };
+
+  const moveOut = async (c: JsonMap) => {
+    const id = text(c['id']);
+    const word = await lodgePrompt(nav, 'ພິມ ຍ້າຍອອກ ເພື່ອຢືນຢັນ');
+    if (word?.trim() !== 'ຍ້າຍອອກ' || !shown.current) return;
+    try {
+      await client.lockServices(id);
+    } catch (e) {
+      lodgeError(nav, e);
+      return;
+    }
+    if (!shown.current) return;
+    const lines = await showLodgeDeductions(nav, lodgeInt(c['securityAmount']), async () => {
+      try {
+        const [file] = await pickFiles({ accept: 'image/*', capture: 'environment' });
+        if (!file) return;
+        const uri = await jpegDataUri(await file.bytes(), 80, 1200);
+        const kept = await client.savePhoto('moveout', id, uri.slice(JPEG_DATA_PREFIX.length));
+        if (kept) void nav.showSnack('ບັນທຶກຮູບຫຼັກຖານແລ້ວ', { durationMs: 4000 });
+      } catch (e) {
+        lodgeError(nav, e);
+      }
+    });
+    if (lines === null || !shown.current) return;
+    const method = await lodgePickMethod(nav);
+    if (method === null || !shown.current) return;
+    await after(() =>
+      client.closeContract(
+        id,
+        ctx.cashier,
+        lines.map((l) => ({ id: l.id, name: l.name, qty: l.qty, price: l.price })),
+        method,
+        ctx.shiftId,
+      ),
+    );
+  };
+
+  const roomService = (door: 'roomService' | 'guestRequests', contractId: string) => {
+    const open = d.doors?.[door];
+    return openLodgingDoor(nav, open ? () => open.call(d.doors, ctx, contractId) : null);
+  };
+  // Reminders come with their own queue; until then the card offers the rest.
+  const ACTIONS: Partial<Record<ContractAction, [string, LodgeGlyph, (c: JsonMap) => unknown]>> = {
+    link: ['ລິ້ງຜູ້ເຊົ່າ', 'guestLink', (c) => copyLink(text(c['id']))],
+    terms: ['ປັບລາຄາບິນໃໝ່', 'settings', (c) => terms(c)],
+    printContract: ['ພິມສັນຍາ A4', 'print', (c) => print('contract', text(c['id']))],
+    deposit: ['ຮັບມັດຈຳ', 'partialPayment', (c) => deposit(text(c['id']))],
+    printMoveOut: ['ພິມສະຫຼຸບຍ້າຍອອກ A4', 'print', (c) => print('moveOut', text(c['id']))],
+    meter: ['ຈົດມິເຕີ + ອອກບິນ', 'edit', (c) => meter(c)],
+    food: ['ອາຫານສົ່ງຫ້ອງ', 'roomService', (c) => roomService('roomService', text(c['id']))],
+    requests: ['ບໍລິການແຂກ', 'roomService', (c) => roomService('guestRequests', text(c['id']))],
+    moveOut: ['ຍ້າຍອອກ', 'checkOut', (c) => moveOut(c)],
+  };
+
+  return (
+    <PageFrame
+      title="ຫ້ອງເຊົ່າລາຍເດືອນ"
+      barColor={cssColor(AppColors.primary)}
+      background={cssColor(AppColors.scaffold)}
+      color={cssColor(AppColors.textStrong)}
+      onBack={close}
+      testId="lodge-monthly"
+      actions={
+        access.shop ? (
+          <button
+            type="button"
+            title="ຍ້າຍຜູ້ເຊົ່າເກົ່າ"
+            aria-label="ຍ້າຍຜູ້ເຊົ່າເກົ່າ"
+            data-testid="lodge-monthly-import-open"
+            onClick={() => void importOld()}
+            style={{ background: 'transparent', border: 'none', cursor: 'pointer', padding: 8 }}
+          >
+            <LodgeIcon glyph="guestBook" color="#fff" />
+          </button>
+        ) : undefined
+      }
+    >
+      <div style={{ flex: 1, overflow: 'auto', padding: 14 }}>
+        <div style={{ maxWidth: 760, margin: '0 auto' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
+            <IconButton
+              label="ເດືອນກ່ອນ"
+              flip
+              onPress={() => setMonth(shiftMonth(month, -1))}
+              testId="lodge-monthly-prev"
+            />
+            <div
+              style={{ flex: 1, textAlign: 'center', fontSize: 24, fontWeight: 800 }}
+              data-testid="lodge-monthly-month"
+            >
+              {month}
+            </div>
+            <IconButton
+              label="ເດືອນຖັດໄປ"
+              onPress={() => setMonth(shiftMonth(month, 1))}
+              testId="lodge-monthly-next"
+            />
+          </div>
+          <label style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 48 }}>
+            <input
+              type="checkbox"
+              role="switch"
+              data-testid="lodge-monthly-unpaid"
+              checked={onlyUnpaid}
+              onChange={(e) => setOnlyUnpaid(e.target.checked)}
+              style={{ width: 22, height: 22 }}
+            />
+            ສະເພາະຫ້ອງທີ່ຍັງຄ້າງ
+          </label>
+          <LodgeCard>
+            <div data-testid="lodge-monthly-summary">{summaryText(summary)}</div>
+            <progress
+              max={1}
+              value={summary.billed === 0 ? 0 : summary.paid / summary.billed}
+              style={{ width: '100%', accentColor: ACCENT }}
+            />
+            <LodgeAmount label="ຍັງຄ້າງງວດນີ້" amount={summary.owed} big testId="lodge-monthly-owed" />
+          </LodgeCard>
+          {listedContracts(view.contracts, view.bills, onlyUnpaid).map((c) => {
+            const id = text(c['id']);
+            const no = roomNo(c['roomId']);
+            const actions = contractActions(c, access, view.foodEnabled).filter(
+              (a) => ACTIONS[a] !== undefined,
+            );
+            return (
+              <div key={id} data-contract={id} data-testid={`lodge-monthly-card-${no}`}>
+                <LodgeCard>
+                  <LodgeHeading title={`ຫ້ອງ ${no}`} subtitle={text(c['name'])} />
+                  <LodgeAmount label="ຄ່າຫ້ອງ" amount={lodgeInt(c['rent'])} />
+                  <LodgeAmount
+                    label="ມັດຈຳ"
+                    amount={lodgeInt(c['securityAmount'])}
+                    testId={`lodge-monthly-held-${no}`}
+                  />
+                  {waitingCharges(id, view.serviceCharges, view.bills).map((w) => (
+                    <LodgeAmount key={w.month} label={`ບໍລິການລໍອອກບິນ ${w.month}`} amount={w.total} />
+                  ))}
+                  <div style={{ marginTop: 10 }}>
+                    <LodgeActions
+                      minCell={180}
+                      maxCols={3}
+                      buttons={actions.map((a) => {
+                        const [label, glyph, act] = ACTIONS[a]!;
+                        return (
+                          <LodgeButton
+                            key={a}
+                            label={label}
+                            glyph={glyph}
+                            outlined
+                            onPress={() => void act(c)}
+                            testId={`lodge-monthly-${a}-${no}`}
+                          />
+                        );
+                      })}
+                    />
+                  </div>
+                  {billsOf(view.bills, id).map((b) => (
+                    <button
+                      key={text(b['id'])}
+                      type="button"
+                      data-testid={`lodge-monthly-bill-${no}-${text(b['month'])}`}
+                      onClick={() => void billTap(b)}
+                      style={{
+                        display: 'block',
+                        width: '100%',
+                        textAlign: 'left',
+                        marginTop: 8,
+                        padding: 12,
+                        borderRadius: 14,
+                        border: `1px solid ${cssColor(AppColors.border)}`,
+                        background: cssColor(AppColors.surface),
+                        color: 'inherit',
+                        fontFamily: 'inherit',
+                        fontSize: 15,
+                        cursor: access.desk ? 'pointer' : 'default',
+                      }}
+                    >
+                      <span style={{ display: 'block', fontWeight: 700 }}>
+                        {`${text(b['month'])} · ${lodgeMoney(lodgeInt(b['total']))}`}
+                      </span>
+                      <span style={{ ...muted, color: b['paid'] === true ? ACCENT : DANGER }}>
+                        {b['paid'] === true ? 'ຈ່າຍແລ້ວ' : 'ຍັງຄ້າງ'}
+                      </span>
+                    </button>
+                  ))}
+                </LodgeCard>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      {access.shop && (
+        <LodgeBottom>
+          <LodgeButton
+            label="ສັນຍາເຊົ່າໃໝ່"
+            glyph="add"
+            onPress={() => void create()}
+            testId="lodge-new-contract"
+          />
+        </LodgeBottom>
+      )}
+    </PageFrame>
+  );
+}
+
+function IconButton({
+  label,
+  onPress,
+  flip = false,
+  testId,
+}: {
+  label: string;
+  onPress: () => void;
+  flip?: boolean;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      title={label}
+      aria-label={label}
+      data-testid={testId}
+      onClick={onPress}
+      style={{
+        minWidth: 48,
+        minHeight: 48,
+        background: 'transparent',
+        border: 'none',
+        cursor: 'pointer',
+        transform: flip ? 'scaleX(-1)' : undefined,
+      }}
+    >
+      <LodgeIcon glyph="next" color={ACCENT} />
+    </button>
+  );
+}
+
+const NEW_FIELDS: [key: string, label: string, initial: string, numeric: boolean][] = [
+  ['name', 'ຊື່ຜູ້ເຊົ່າ', '', false],
+  ['rent', 'ຄ່າຫ້ອງຕໍ່ເດືອນ', '', true],
+  ['electricRate', 'ໄຟຕໍ່ໜ່ວຍ', '1500', true],
+  ['waterRate', 'ນ້ຳຕໍ່ໜ່ວຍ', '5000', true],
+  ['fees', 'ຄ່າປະຈຳ ເນັດ/ຂີ້ເຫຍື້ອ', '0', true],
+  ['phone', 'ເບີໂທຜູ້ເຊົ່າ', '', true],
+  ['dueDay', 'ກຳນົດຈ່າຍມື້ທີ 1–28', '5', true],
+  ['lateDaily', 'ຄ່າປັບຕໍ່ມື້', '0', true],
+  ['lateCap', 'ເພດານຄ່າປັບ · 0 ບໍ່ຈຳກັດ', '0', true],
+];
+
+/** The new contract's fields as the store takes them; a number that is not one is 0, a due day 5. */
+export function newContractArgs(f: Record<string, string>, roomId: string): JsonMap {
+  const n = (k: string, fallback = 0) => strictInt(f[k] ?? '') ?? fallback;
+  return {
+    name: f['name'] ?? '',
+    phone: f['phone'] ?? '',
+    rent: n('rent'),
+    roomId,
+    electricRate: n('electricRate'),
+    waterRate: n('waterRate'),
+    fees: n('fees'),
+    dueDay: n('dueDay', 5),
+    lateDaily: n('lateDaily'),
+    lateCap: n('lateCap'),
+  };
+}
+
+function NewContractDialog({
+  rooms,
+  save,
+  cancel,
+}: {
+  rooms: { id: string; no: string }[];
+  save: (c: JsonMap) => Promise<void>;
+  cancel: () => void;
+}) {
+  const [roomId, setRoomId] = useState(rooms[0]?.id ?? '');
+  const [f, setF] = useState<Record<string, string>>(() =>
+    Object.fromEntries(NEW_FIELDS.map(([k, , v]) => [k, v])),
+  );
+  const [busy, setBusy] = useState(false);
+  return (
+    <Dialog title="ສັນຍາເຊົ່າລາຍເດືອນ" testId="lodge-monthly-new">
+      <label style={{ display: 'block', marginBottom: 10 }}>
+        <span style={muted}>ຫ້ອງ</span>
+        <select
+          data-testid="lodge-monthly-new-room"
+          value={roomId}
+          onChange={(e) => setRoomId(e.target.value)}
+          style={{ display: 'block', width: '100%', minHeight: 48, fontSize: 17, fontFamily: 'inherit' }}
+        >
+          {rooms.map((r) => (
+            <option key={r.id} value={r.id}>
+              {r.no}
+            </option>
+          ))}
+        </select>
+      </label>
+      {NEW_FIELDS.map(([k, label, , numeric]) => (
+        <LodgeField
+          key={k}
+          label={label}
+          value={f[k] ?? ''}
+          number={numeric}
+          onChange={(v) => setF((o) => ({ ...o, [k]: v }))}
+          testId={`lodge-monthly-new-${k}`}
+        />
+      ))}
+      <Row>
+        <LodgeButton label="ຍົກເລີກ" outlined onPress={cancel} testId="lodge-monthly-new-cancel" />
+        <LodgeButton
+          label="ບັນທຶກ"
+          onPress={
+            busy
+              ? null
+              : () => {
+                  setBusy(true);
+                  void save(newContractArgs(f, roomId)).finally(() => setBusy(false));
+                }
+          }
+          testId="lodge-monthly-new-save"
+        />
+      </Row>
+    </Dialog>
+  );
+}
+
+const TERM_FIELDS: [key: string, label: string][] = [
+  ['rent', 'ຄ່າຫ້ອງ'],
+  ['electricRate', 'ໄຟຕໍ່ໜ່ວຍ'],
+  ['waterRate', 'ນ້ຳຕໍ່ໜ່ວຍ'],
+  ['fees', 'ຄ່າປະຈຳ'],
+  ['dueDay', 'ກຳນົດຈ່າຍມື້ທີ'],
+  ['lateDaily', 'ຄ່າປັບຕໍ່ມື້'],
+  ['lateCap', 'ເພດານຄ່າປັບ'],
+];
+
+function TermsDialog({
+  contract,
+  save,
+  cancel,
+}: {
+  contract: JsonMap;
+  save: (t: JsonMap) => Promise<void>;
+  cancel: () => void;
+}) {
+  const [f, setF] = useState<Record<string, string>>(() =>
+    Object.fromEntries(
+      TERM_FIELDS.map(([k]) => {
+        const v = contract[k];
+        return [k, v === undefined || v === null ? (k === 'dueDay' ? '5' : '0') : text(v)];
+      }),
+    ),
+  );
+  return (
+    <Dialog title="ລາຄາສຳລັບບິນໃໝ່" testId="lodge-monthly-terms">
+      <div style={{ ...muted, marginBottom: 10 }}>ບິນທີ່ອອກໄປແລ້ວຈະຮັກສາຍອດເກົ່າ</div>
+      {TERM_FIELDS.map(([k, label]) => (
+        <LodgeField
+          key={k}
+          label={label}
+          value={f[k] ?? ''}
+          number
+          onChange={(v) => setF((o) => ({ ...o, [k]: v }))}
+          testId={`lodge-monthly-terms-${k}`}
+        />
+      ))}
+      <Row>
+        <LodgeButton label="ຍົກເລີກ" outlined onPress={cancel} testId="lodge-monthly-terms-cancel" />
+        <LodgeButton
+          label="ບັນທຶກ"
+          // A field that is no whole number goes as −1, so the store refuses the whole save.
+          onPress={() =>
+            void save(Object.fromEntries(TERM_FIELDS.map(([k]) => [k, strictInt(f[k] ?? '') ?? -1])))
+          }
+          testId="lodge-monthly-terms-save"
+        />
+      </Row>
+    </Dialog>
+  );
+}
+
+function MeterDialog({
+  contract,
+  month,
+  prefill,
+  nav,
+  issue,
+  photo,
+  cancel,
+}: {
+  contract: JsonMap;
+  month: string;
+  prefill: MeterFields & { electricHistory: number[]; waterHistory: number[] };
+  nav: AppNavigator;
+  issue: (f: MeterFields) => Promise<void>;
+  photo: () => Promise<void>;
+  cancel: () => void;
+}) {
+  const [f, setF] = useState<MeterFields>({
+    electricOld: prefill.electricOld,
+    electricNew: prefill.electricNew,
+    waterOld: prefill.waterOld,
+    waterNew: prefill.waterNew,
+  });
+  const [busy, setBusy] = useState(false);
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  const due = contract['dueDay'] === undefined ? 5 : text(contract['dueDay']);
+  const go = async () => {
+    if (meterWarns(prefill, f)) {
+      const sure = await nav.showDialog<boolean>(
+        (done) => (
+          <Dialog title="ເລກມິເຕີສູງກວ່າປົກກະຕິ" testId="lodge-monthly-meter-warn">
+            <div>ໃຊ້ເກີນ 2 ເທົ່າຄ່າສະເລ່ຍ ກວດເລກອີກຄັ້ງ</div>
+            <Row>
+              <LodgeButton
+                label="ກັບໄປແກ້"
+                outlined
+                onPress={() => done(false)}
+                testId="lodge-monthly-meter-warn-no"
+              />
+              <LodgeButton
+                label="ເລກຖືກແລ້ວ"
+                onPress={() => done(true)}
+                testId="lodge-monthly-meter-warn-yes"
+              />
+            </Row>
+          </Dialog>
+        ),
+        { name: 'lodge-monthly-meter-warn' },
+      );
+      if (sure !== true || !open.current) return;
+    }
+    await issue(f);
+  };
+  const field = (k: keyof MeterFields, label: string) => (
+    <LodgeField
+      label={label}
+      value={f[k]}
+      number
+      onChange={(v) => setF((o) => ({ ...o, [k]: v }))}
+      testId={`lodge-monthly-meter-${k}`}
+    />
+  );
+  return (
+    <Dialog title={`ມິເຕີ ${month}`} testId="lodge-monthly-meter">
+      <div style={{ ...muted, marginBottom: 10 }}>
+        {`ກຳນົດຈ່າຍມື້ ${due} · ຄ່າປັບ ${lodgeMoney(lodgeInt(contract['lateDaily']))}/ມື້`}
+      </div>
+      {field('electricOld', 'ໄຟເກົ່າ')}
+      {field('electricNew', 'ໄຟໃໝ່')}
+      {field('waterOld', 'ນ້ຳເກົ່າ')}
+      {field('waterNew', 'ນ້ຳໃໝ່')}
+      <div style={{ maxWidth: 360 }}>
+        <LodgeButton
+          label="ຖ່າຍຮູບມິເຕີ"
+          glyph="camera"
+          outlined
+          onPress={() => void photo()}
+          testId="lodge-monthly-meter-photo"
+        />
+      </div>
+      <Row>
+        <LodgeButton label="ຍົກເລີກ" outlined onPress={cancel} testId="lodge-monthly-meter-cancel" />
+        <LodgeButton
+          label="ອອກບິນ"
+          onPress={
+            busy
+              ? null
+              : () => {
+                  setBusy(true);
+                  void go().finally(() => open.current && setBusy(false));
+                }
+          }
+          testId="lodge-monthly-meter-issue"
+        />
+      </Row>
+    </Dialog>
+  );
+}
+
+/** "ສະຫຼຸບມັດຈຳຍ້າຍອອກ": up to two deductions from the deposit; null when cancelled. */
+export async function showLodgeDeductions(
+  nav: AppNavigator,
+  deposit: number,
+  photo: () => Promise<void>,
+): Promise<LodgeLine[] | null> {
+  const r = await nav.showDialog<LodgeLine[] | null>(
+    (done) => <DeductionsDialog nav={nav} deposit={deposit} photo={photo} done={done} />,
+    { name: 'lodge-monthly-deductions', dismissible: false },
+  );
+  return r ?? null;
+}
+
+/** The deductions as typed: rows whose amount is a whole number above 0. */
+export function deductionLines(rows: readonly { name: string; amount: string }[]): LodgeLine[] {
+  const out: LodgeLine[] = [];
+  rows.forEach((r, i) => {
+    const price = strictInt(r.amount);
+    if (price !== null && price > 0) out.push({ id: `d${i}`, name: r.name, qty: 1, price, cost: 0 });
+  });
+  return out;
+}
+
+function DeductionsDialog({
+  nav,
+  deposit,
+  photo,
+  done,
+}: {
+  nav: AppNavigator;
+  deposit: number;
+  photo: () => Promise<void>;
+  done: (v: LodgeLine[] | null) => void;
+}) {
+  const [rows, setRows] = useState([
+    { name: 'ຄ່າເສຍຫາຍ', amount: '0' },
+    { name: 'ຄ່າອື່ນ', amount: '0' },
+  ]);
+  const set = (i: number, k: 'name' | 'amount', v: string) =>
+    setRows((o) => o.map((r, j) => (j === i ? { ...r, [k]: v } : r)));
+  const back = deposit - rows.reduce((s, r) => s + lenientInt(r.amount), 0);
+  return (
+    <Dialog title="ສະຫຼຸບມັດຈຳຍ້າຍອອກ" testId="lodge-monthly-deductions">
+      <LodgeAmount label="ມັດຈຳ" amount={deposit} />
+      <div style={{ margin: '8px 0' }}>
+        <LodgeButton
+          label="ຖ່າຍຮູບຫຼັກຖານ"
+          glyph="camera"
+          outlined
+          onPress={() => void photo()}
+          testId="lodge-monthly-deductions-photo"
+        />
+      </div>
+      {rows.map((r, i) => (
+        <div key={i} style={{ display: 'flex', gap: 8 }}>
+          <div style={{ flex: 2 }}>
+            <LodgeField
+              label={`ລາຍການຫັກ ${i + 1}`}
+              value={r.name}
+              onChange={(v) => set(i, 'name', v)}
+              testId={`lodge-monthly-deduction-name-${i}`}
+            />
+          </div>
+          <div style={{ flex: 1 }}>
+            <LodgeField
+              label="ຍອດຫັກ"
+              value={r.amount}
+              number
+              onChange={(v) => set(i, 'amount', v)}
+              testId={`lodge-monthly-deduction-amount-${i}`}
+            />
+          </div>
+        </div>
+      ))}
+      <LodgeAmount label="ຄືນແຂກ" amount={back} big testId="lodge-monthly-refund" />
+      <Row>
+        <LodgeButton
+          label="ຍົກເລີກ"
+          outlined
+          onPress={() => done(null)}
+          testId="lodge-monthly-deductions-cancel"
+        />
+        <LodgeButton
+          label="ຢືນຢັນຄືນມັດຈຳ"
+          onPress={() => {
+            const lines = deductionLines(rows);
+            if (lines.reduce((s, l) => s + l.price, 0) > deposit) {
+              lodgeError(nav, new LodgeException(LM.overDeposit));
+              return;
+            }
+            done(lines);
+          }}
+          testId="lodge-monthly-deductions-ok"
+        />
+      </Row>
+    </Dialog>
+  );
+}
+
+function ReceiptSheet({
+  payment,
+  canVoid,
+  voidIt,
+  close,
+}: {
+  payment: LodgePayment;
+  canVoid: boolean;
+  voidIt: () => Promise<void>;
+  close: () => void;
+}) {
+  return (
+    <div style={{ ...dialogBox, width: '100%' }} data-testid="lodge-monthly-receipt">
+      <div style={titleStyle}>{`ໃບຮັບ · ຫ້ອງ ${payment.roomNo}`}</div>
+      <div style={muted}>{`${payment.name} · ${lodgeMethodLabel(payment.method)}`}</div>
+      {payment.lines
+        .filter((l) => l.qty * l.price >= 1)
+        .map((l) => (
+          <LodgeAmount key={l.id} label={l.name} amount={l.qty * l.price} />
+        ))}
+      <LodgeAmount label="ລວມ" amount={payment.amount} big testId="lodge-monthly-receipt-total" />
+      {payment.voided && <div style={{ color: DANGER, fontWeight: 700 }}>ຍົກເລີກແລ້ວ</div>}
+      <div style={{ display: 'grid', gap: 8, marginTop: 12 }}>
+        {canVoid && (
+          <LodgeButton
+            label="ຍົກເລີກໃບຮັບ"
+            glyph="cancel"
+            outlined
+            danger
+            onPress={() => void voidIt()}
+            testId="lodge-monthly-receipt-void"
+          />
+        )}
+        <LodgeButton label="ປິດ" outlined onPress={close} testId="lodge-monthly-receipt-close" />
+      </div>
+    </div>
+  );
+}
