@@ -180,3 +180,46 @@ test('cash for the month: the receipt is kept with its SCH- sale, which reaches 
     .poll(async () => (await backEndOrders(email)).map((o) => o['order_uid']), { timeout: 20_000 })
     .toContain(sales[0]!.id);
 });
+
+// The smallest PNG: one white pixel, as a parent's screenshot of a slip would be a picture.
+const SLIP_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a transfer with its slip waits for its check; the owner checks it from the desk', async ({ page }) => {
+  const shopId = await newSchool(page, 'ນາງ ສີດາ');
+  await setUpYear(page, shopId);
+  await page.getByTestId('school-add-first').click();
+  await page.getByTestId('student-name').fill('ທ້າວ ຄຳ');
+  await page.getByTestId('student-save').click();
+  await page.locator('[data-testid^="school-collect-"]').click();
+  await page.getByTestId('school-method-Transfer').click();
+  await expect(page.getByTestId('school-confirm')).toHaveText('ແນບສະລິບກ່ອນ');
+  await expect(page.getByTestId('school-confirm')).toBeDisabled();
+  await page.getByTestId('school-attach-slip').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('school-slip-gallery').click();
+  await (await chooser).setFiles({ name: 'slip.png', mimeType: 'image/png', buffer: SLIP_PNG });
+  await expect(page.getByTestId('school-slip-thumb')).toBeVisible();
+  await page.getByTestId('school-ref').fill('BCEL 778899');
+  await page.getByTestId('school-print').uncheck();
+  await page.getByTestId('school-confirm').click();
+  await expect(page.getByTestId('school-done')).toHaveText('ຮັບເງິນແລ້ວ 1,000,000 ກີບ');
+  await page.getByTestId('school-done-close').click();
+
+  const pill = page.getByTestId('school-pending');
+  await expect(pill).toHaveText('ໂອນລໍຖ້າກວດ 1 ໃບ · 1,000,000');
+  await pill.click();
+  const sheet = page.getByTestId('school-pending-sheet');
+  await expect(page.getByTestId('school-pending-head')).toHaveText('1 ໃບ · 1,000,000 ກີບ · ກວດກັບບັນຊີທະນາຄານ');
+  await expect(sheet).toContainText('ອ້າງອີງ BCEL 778899');
+  await sheet.locator('[data-testid^="school-view-slip-"]').click();
+  await expect(page.getByTestId('school-slip-image')).toBeVisible();
+  await page.getByRole('button', { name: 'close' }).last().click();
+  await sheet.locator('[data-testid^="school-verify-"]').click();
+  await page.getByTestId('school-verify-yes').click();
+  await expect(page.getByTestId('school-pending-head')).toHaveText('ກວດຄົບແລ້ວ ✓');
+  await sheet.getByRole('button', { name: 'close' }).click();
+  await expect(pill).toHaveCount(0);
+});

@@ -283,6 +283,7 @@ function SchoolRoute({ d, close }: { d: SchoolScreenDeps; close: () => void }) {
                         store={ctx.store}
                         can={ctx.can}
                         by={ctx.cashier}
+                        ensureDocs={ctx.repo.ensureDocs?.bind(ctx.repo)}
                         close={() => done()}
                       />
                     ),

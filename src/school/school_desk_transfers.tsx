@@ -10,7 +10,7 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor, withOpacity, type Argb } from '../ui/theme/color';
 import { sm, STATUS_COLORS } from './school_desk';
 import { dmy } from './school_format';
-import type { SchoolPayment } from './school_records';
+import { SCHOOL_SLIPS, type SchoolPayment } from './school_records';
 import type { SchoolStore } from './school_store';
 
 const GREEN = STATUS_COLORS.ok;
@@ -105,24 +105,26 @@ export async function confirmVerify(
   return true;
 }
 
-function SlipView({ store, p }: { store: SchoolStore; p: SchoolPayment }) {
+function SlipView({ store, p, ready }: { store: SchoolStore; p: SchoolPayment; ready: Promise<void> }) {
   const [slip, setSlip] = useState<{ url: string } | 'loading' | 'failed' | 'none'>('loading');
   useEffect(() => {
     let gone = false;
-    store.slipOf(p).then(
-      (text) => {
-        if (gone) return;
-        const bytes = text === null ? null : slipBytes(text);
-        if (bytes === null) return setSlip('none');
-        const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
-        setSlip({ url });
-      },
-      () => !gone && setSlip('failed'),
-    );
+    ready
+      .then(() => store.slipOf(p))
+      .then(
+        (text) => {
+          if (gone) return;
+          const bytes = text === null ? null : slipBytes(text);
+          if (bytes === null) return setSlip('none');
+          const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+          setSlip({ url });
+        },
+        () => !gone && setSlip('failed'),
+      );
     return () => {
       gone = true;
     };
-  }, [store, p]);
+  }, [store, p, ready]);
   useEffect(() => () => void (typeof slip === 'object' && URL.revokeObjectURL(slip.url)), [slip]);
   if (slip === 'loading')
     return (
@@ -145,7 +147,14 @@ function SlipView({ store, p }: { store: SchoolStore; p: SchoolPayment }) {
   );
 }
 
-export async function showSlip(nav: AppNavigator, store: SchoolStore, p: SchoolPayment): Promise<void> {
+/** The slip of a receipt; `ensureDocs` loads this device's slips first, where it keeps them apart. */
+export async function showSlip(
+  nav: AppNavigator,
+  store: SchoolStore,
+  p: SchoolPayment,
+  ensureDocs?: (cols: readonly string[]) => Promise<void>,
+): Promise<void> {
+  const ready = ensureDocs ? ensureDocs([SCHOOL_SLIPS]).catch(() => undefined) : Promise.resolve();
   await nav.showDialog<void>(
     (done) => (
       <div style={{ ...sheetBox, borderRadius: 18, margin: 12, maxWidth: 600 }}>
@@ -171,7 +180,7 @@ export async function showSlip(nav: AppNavigator, store: SchoolStore, p: SchoolP
             ✕
           </button>
         </div>
-        <SlipView store={store} p={p} />
+        <SlipView store={store} p={p} ready={ready} />
       </div>
     ),
     { name: 'school-slip' },
@@ -236,12 +245,14 @@ export function PendingTransfersSheet({
   store,
   can,
   by,
+  ensureDocs,
   close,
 }: {
   nav: AppNavigator;
   store: SchoolStore;
   can: (right: string) => boolean;
   by: string;
+  ensureDocs?: (cols: readonly string[]) => Promise<void>;
   close: () => void;
 }) {
   const [list, setList] = useState(() => pendingOf(store));
@@ -302,7 +313,7 @@ export function PendingTransfersSheet({
               <button
                 type="button"
                 data-testid={'school-view-slip-' + p.id}
-                onClick={() => void showSlip(nav, store, p)}
+                onClick={() => void showSlip(nav, store, p, ensureDocs)}
                 style={{ ...sheetButton(false, cssColor(AMBER), 0), padding: '0 12px', minHeight: 44 }}
               >
                 ເບິ່ງສະລິບ
