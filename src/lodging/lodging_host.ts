@@ -6,10 +6,12 @@ import { nodeRandom } from '../platform/node/random';
 import { AuditLog } from '../repo/audit_log';
 import type { PosRepository } from '../repo/pos_repository';
 import { registerLodgingBridge } from './lodging_bridge';
+import { registerRoomServiceBridge } from './room_service_bridge';
 import { registerLodgeMonthlyBridge } from './lodge_monthly_bridge';
 
 export function registerLodgingHost(registry: BridgeRegistry, repoFor: () => PosRepository | null): void {
   const pos = (r: unknown) => r as PosRepository;
+  registerRoomServiceBridge(registry, { repoFor });
   const openShift = (r: unknown) => {
     const s = openShiftHere(pos(r));
     if (s === null) return null;

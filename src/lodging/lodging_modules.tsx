@@ -14,6 +14,10 @@ import { LodgeDesk } from './lodging_desk';
 import type { LodgingDoors } from './lodging_doors';
 import { openLodgingHome } from './lodging_frame';
 import { lodgeAccessOf } from './lodging_store';
+import { openRoomServiceBoard } from './room_service_board';
+import { RoomServiceClient } from './room_service_bridge';
+import { RoomServiceLauncher } from './room_service_launcher';
+import { serviceSettings } from './lodging_service_client';
 
 /** What the desk uses of the till: who works and the open shift. */
 export interface LodgeTill {
@@ -37,7 +41,16 @@ export interface LodgingModuleDeps {
 
 export function lodgingModules(d: LodgingModuleDeps) {
   // Screens of other lodging parts the room board opens; one left out answers that it is not ready.
-  const doors: LodgingDoors = {};
+  const roomService = new RoomServiceClient(d.bridge);
+  const doors: LodgingDoors = {
+    // The room board's badge, while room service is switched on.
+    Launcher: ({ ctx }) =>
+      serviceSettings(ctx.repo.shopConfig())['enabled'] === true ? (
+        <RoomServiceLauncher ctx={ctx} client={roomService} mode="food" />
+      ) : null,
+  };
+  doors.roomService = (ctx) => openRoomServiceBoard({ ctx, client: roomService, mode: 'food' });
+  doors.guestRequests = (ctx) => openRoomServiceBoard({ ctx, client: roomService, mode: 'requests' });
   doors.monthly = (ctx, entry) =>
     openLodgingMonthly(
       { ctx, client: new LodgeMonthlyClient(d.bridge, ctx.access), printPdf: printPdfDialog, doors },

@@ -6,6 +6,7 @@ import {
   chipsFor,
   deliverConfirm,
   itemTitle,
+  launcherPoll,
   listedOrders,
   paymentChip,
   type ServiceFilter,
@@ -166,5 +167,34 @@ describe('who may open the board', () => {
     ['the shop settings alone', { shop: true }, 'food', false],
   ] as const)('%s', (_n, r, mode, ok) => {
     expect(boardPermitted({ ...none, ...r }, mode)).toBe(ok);
+  });
+});
+
+describe('the launcher badge', () => {
+  const o = (id: string, status: string, more: JsonMap = {}) => ({ id, status, ...more });
+  it('sounds for new orders, says so only after the first poll, and counts what needs work or money', () => {
+    const first = launcherPoll(null, [o('a', 'new'), o('b', 'new')], 'food');
+    expect(first).toEqual({ seen: ['a', 'b'], arrivals: 2, snack: null, count: 2 });
+    const same = launcherPoll(first.seen, [o('a', 'new'), o('b', 'new')], 'food');
+    expect(same).toMatchObject({ arrivals: 0, snack: null });
+    // One moves on while another comes: still an arrival.
+    const next = launcherPoll(same.seen, [o('a', 'accepted'), o('b', 'new'), o('c', 'new')], 'food');
+    expect(next).toEqual({ seen: ['b', 'c'], arrivals: 1, snack: 'ມີອໍເດີອາຫານສົ່ງຫ້ອງໃໝ່', count: 3 });
+  });
+
+  it.each([
+    ['delivered on the room bill leaves the count', o('a', 'delivered', { payment: 'room' }), 0],
+    ['delivered, paid separately, not yet paid stays', o('a', 'delivered', { payment: 'desk' }), 1],
+    ['delivered and paid leaves', o('a', 'delivered', { payment: 'desk', paid: true }), 0],
+    ['cancelled leaves', o('a', 'cancelled'), 0],
+    ['cooking counts', o('a', 'cooking'), 1],
+    ['a guest request is not the food badge`s', o('a', 'new', { kind: 'clean' }), 0],
+  ])('%s', (_n, order, count) => {
+    expect(launcherPoll([], [order], 'food').count).toBe(count);
+  });
+
+  it('the guest-request badge keeps requests and says so in its own words', () => {
+    const p = launcherPoll([], [o('a', 'new', { kind: 'repair' }), o('b', 'new')], 'requests');
+    expect(p).toEqual({ seen: ['a'], arrivals: 1, snack: 'ມີຄຳຂໍບໍລິການແຂກໃໝ່', count: 1 });
   });
 });

@@ -140,3 +140,41 @@ export function itemTitle(item: JsonMap): string {
   const size = typeof label === 'string' && label !== '' ? label : (SIZE_NAMES[String(item['size'])] ?? '');
   return `${String(item['qty'] ?? '')} × ${String(item['name'] ?? '')} · ${size}`;
 }
+
+/** What one launcher poll makes of the orders: its new ids, the arrivals to sound and the count. */
+export interface LauncherPoll {
+  seen: string[];
+  arrivals: number;
+  /** The snack bar's text, only for arrivals after the first poll; else null. */
+  snack: string | null;
+  count: number;
+}
+
+/** Orders that still need work or money: open ones, and delivered ones paid separately and not yet paid. */
+export function needsAttention(o: JsonMap): boolean {
+  if (o['status'] === 'cancelled') return false;
+  if (o['status'] !== 'delivered') return true;
+  return o['payment'] !== 'room' && o['paid'] !== true;
+}
+
+export function launcherPoll(
+  seen: readonly string[] | null,
+  orders: readonly JsonMap[],
+  mode: ServiceMode,
+): LauncherPoll {
+  const kept = orders.filter((o) => orderMode(o) === mode);
+  const fresh = kept.filter((o) => o['status'] === 'new').map((o) => String(o['id']));
+  const before = new Set(seen ?? []);
+  const arrivals = fresh.filter((id) => !before.has(id)).length;
+  const text = mode === 'requests' ? 'ມີຄຳຂໍບໍລິການແຂກໃໝ່' : 'ມີອໍເດີອາຫານສົ່ງຫ້ອງໃໝ່';
+  return {
+    seen: fresh,
+    arrivals,
+    snack: arrivals > 0 && seen !== null ? text : null,
+    count: kept.filter(needsAttention).length,
+  };
+}
+
+export function launcherFailure(mode: ServiceMode): string {
+  return mode === 'requests' ? 'ຕິດຕໍ່ຝ່າຍບໍລິການບໍ່ໄດ້' : 'ຕິດຕໍ່ຄົວບໍ່ໄດ້';
+}
