@@ -179,6 +179,19 @@ test('cash for the month: the receipt is kept with its SCH- sale, which reaches 
   await expect
     .poll(async () => (await backEndOrders(email)).map((o) => o['order_uid']), { timeout: 20_000 })
     .toContain(sales[0]!.id);
+
+  // The day close from the report tab: one receipt, all of it cash.
+  await page.getByTestId('school-tab-report').click();
+  await page.getByTestId('school-day-summary').click();
+  const day = page.getByTestId('school-day-body');
+  await expect(page.getByTestId('school-day-date')).toContainText('ມື້ນີ້ · ');
+  await expect(day).toContainText('ໃບຮັບ1 ໃບ');
+  await expect(day).toContainText('💵 ເງິນສົດ (ນັບໃນລິ້ນຊັກ)1,000,000');
+  await expect(day).toContainText('ລວມ1,000,000 ກີບ');
+  await expect(page.getByTestId('school-day-next')).toBeDisabled();
+  await page.getByTestId('school-day-prev').click();
+  await expect(day).toHaveText('ມື້ນີ້ຍັງບໍ່ມີໃບຮັບ');
+  await expect(page.getByTestId('school-day-share')).toBeDisabled();
 });
 
 // The smallest PNG: one white pixel, as a parent's screenshot of a slip would be a picture.

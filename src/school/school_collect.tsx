@@ -26,6 +26,8 @@ export interface SchoolDevice {
   /** A slip image on the receipt printer at this paper width; rejects when it did not print. */
   printPng(png: Uint8Array, paper: string): Promise<void>;
   share(files: { name: string; type: string; bytes: Uint8Array }[], text: string): Promise<unknown>;
+  /** The day close drawn by the device host, as PNG bytes. */
+  daySummaryPng?(args: JsonMap): Promise<Uint8Array>;
   /** Opens an address outside the app; false when nothing opened. */
   openUrl(url: string): boolean;
 }

@@ -10,6 +10,8 @@ import type { StudentDue } from './school_dues';
 import { SchoolDeskController, type SchoolDeskInputs } from './school_desk';
 import { NOT_READY, openDoor, type SchoolContext, type SchoolDoors } from './school_doors';
 import type { Student } from './school_records';
+import type { SchoolDevice } from './school_collect';
+import { showSchoolDaySummary } from './school_desk_day';
 import { PendingTransfersSheet } from './school_desk_transfers';
 import { editStudent } from './school_student_sheet_view';
 import { StudentsTab } from './school_students_tab_view';
@@ -21,6 +23,8 @@ export interface SchoolScreenDeps {
   scanCamera: () => Promise<string | null>;
   asHome: boolean;
   timers: Pick<SchoolDeskInputs, 'setTimer' | 'clearTimer'>;
+  /** This device's printer and share sheet; none without a device host. */
+  device: SchoolDevice | null;
   /** Takes a student's fees; resolves when the flow is over. */
   collect: (c: SchoolDeskController, due: StudentDue) => Promise<void>;
 }
@@ -292,6 +296,28 @@ function SchoolRoute({ d, close }: { d: SchoolScreenDeps; close: () => void }) {
                 )
               }
             />
+          ) : s.tab === 2 ? (
+            <div data-testid="school-report-list" style={{ flex: 1, overflow: 'auto', padding: 12 }}>
+              <button
+                type="button"
+                data-testid="school-day-summary"
+                onClick={() => thenLoad(showSchoolDaySummary(ctx, d.device))}
+                style={{
+                  width: '100%',
+                  minHeight: 52,
+                  borderRadius: 12,
+                  border: 'none',
+                  background: accent,
+                  color: '#fff',
+                  fontFamily: 'inherit',
+                  fontSize: 16,
+                  fontWeight: 700,
+                  cursor: 'pointer',
+                }}
+              >
+                ☑ ສະຫຼຸບທ້າຍມື້ (ປິດຍອດ)
+              </button>
+            </div>
           ) : (
             <div style={{ flex: 1, padding: 24, textAlign: 'center', color: cssColor(AppColors.textMuted) }}>
               {NOT_READY}

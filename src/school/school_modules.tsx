@@ -52,6 +52,7 @@ export function schoolModules(d: SchoolModuleDeps) {
       doors: d.doors,
       scanCamera: d.scanCamera,
       asHome,
+      device: d.device ?? null,
       timers: {
         setTimer: (fn, ms) => d.clock.setTimeout(fn, ms),
         clearTimer: (t) => d.clock.clearTimeout(t as ReturnType<Clock['setTimeout']> | null),
