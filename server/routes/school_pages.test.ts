@@ -140,6 +140,20 @@ describe('the parent page and the receipt page', () => {
   });
 });
 
+describe('the public address devices build links on', () => {
+  it('is the address the device reached the server at, or the public address set for it', async () => {
+    expect((await get('/api/public-address')).body).toEqual({ url: ts.url });
+    const behind = await startTestServer({ quiet: true, publicUrl: 'https://school.example.la/' });
+    try {
+      expect((await call(behind.url, 'GET', '/api/public-address')).body).toEqual({
+        url: 'https://school.example.la',
+      });
+    } finally {
+      await behind.dispose();
+    }
+  });
+});
+
 describe('the limit per address', () => {
   it('turns an address away for the rest of the minute once it has used its share, others not', () => {
     let now = 0;

@@ -7,9 +7,11 @@
 // escaped, and each address may ask only so often, so keys cannot be guessed by trying.
 import type { Router } from '../http/router';
 import { clientAddress } from '../http/client_address';
+import { sendJson } from '../http/reply';
 import type { Services } from '../services';
 import { escapeHtml, laosDateTime, notFoundPage } from './hold_status_page';
 import { liveDoc, page, rows, sameKey, send } from './lodging_pages';
+import { storefrontBase } from './storefront_address';
 
 const PARENT_LINK = /^([a-z0-9]{1,100})\.([A-Za-z0-9_-]{1,80})\.([a-z0-9]{8,40})$/;
 const RECEIPT_LINK = /^([a-z0-9]{1,100})\.([A-Za-z0-9_-]{1,80})\.([a-z0-9]{8,40})$/;
@@ -109,6 +111,11 @@ export function registerSchoolPageRoutes(
     const ok = sameKey(m?.[3] ?? '', doc?.[key] ?? '\u0000');
     return m && doc && ok ? { shop: m[1]!, doc } : null;
   };
+
+  // Devices build the links they send with the address the public reaches this server at.
+  router.add('GET', '/api/public-address', (ctx) =>
+    sendJson(ctx.res, 200, { url: storefrontBase(ctx.req, s.publicUrl) }),
+  );
 
   router.add('GET', '/s/_p/:link', (ctx) => {
     if (!limiter.allow(clientAddress(ctx.req)))

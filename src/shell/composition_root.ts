@@ -355,7 +355,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       can: (k) => Perms.can(k),
       isAdmin: () => Perms.role === roleAdmin,
       shopName: () => device?.prefs.getString('shop_name') ?? '',
-      publicBase: device ? async () => (await remote(device.bridge, RUNTIME).address()).serverUrl : undefined,
+      publicBase: device ? () => remote(device.bridge, RUNTIME).publicAddress() : undefined,
       scanCamera: () => scanBarcodeCamera({ nav }),
       doors: {
         settings: schoolSettingsDoor(() => repo.forShop(shopId).pullReport()),
@@ -370,8 +370,6 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
               base64Decode(await new SlipsBridgeClient(device.bridge).schoolReceiptPng(args)),
             printPng: (png, paper) => new PrintBridgeClient(device.bridge, device.prefs).printPng(png, paper),
             share: (files, text) => shareFiles(files, text),
-            daySummaryPng: async (args) =>
-              base64Decode(await new SlipsBridgeClient(device.bridge).schoolDaySummaryPng(args)),
             openUrl: (url) => window.open(url, '_blank', 'noopener') !== null,
           }
         : undefined,

@@ -32,6 +32,11 @@ export interface RuntimeServiceApi {
   /** Validates, signs out first when the server changes, stores and applies the address. */
   setServerUrl(text: string): RuntimeAddress;
   menuBaseUrl(): string;
+  /**
+   * The address links to the back end's public pages are built on: the public address the back
+   * end gives for itself, else the one in use; empty when no server is set.
+   */
+  publicAddress(): string;
   deviceProfile(): Record<string, unknown>;
   /** A boot-log line from the UI (the splash's decisions). */
   log(text: string): void;
@@ -42,6 +47,7 @@ export const RUNTIME = bridgeContract<RuntimeServiceApi>('runtime', {
   address: true,
   setServerUrl: true,
   menuBaseUrl: true,
+  publicAddress: true,
   deviceProfile: true,
   log: true,
 });

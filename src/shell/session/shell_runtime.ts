@@ -13,7 +13,7 @@ import { registerDocstoreBridge, signedInShopGuard } from '../../bridge/docstore
 import { FieldServerTimestamp, FirebaseFirestore } from '../../repo/docstore/fs_compat';
 import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';
 import type { RepoPlatform } from '../../repo/repo_shared';
-import type { Clock, Preferences } from '../../platform/ports';
+import type { Clock, HttpPort, Preferences } from '../../platform/ports';
 import { registerSlipsBridge } from '../../slips/slips_bridge';
 import { registerCatalogBridge } from '../../catalogue/catalog_bridge';
 import { registerStaffBridge } from '../../staff/staff_bridge';
@@ -81,6 +81,30 @@ export function oneLogLine(text: string): string {
 
 function addressNow(): RuntimeAddress {
   return { serverUrl: LegacyRuntime.serverUrl, defaultServerUrl: LegacyRuntime.defaultServerUrl };
+}
+
+const PUBLIC_ADDRESS_PATH = '/api/public-address';
+
+/**
+ * The back end's public address as it gives it, asked once per server address; until it has
+ * answered (offline, an older back end) links use the address in use.
+ */
+export function publicAddressOf(http: HttpPort, inUse: () => string): () => Promise<string> {
+  let known: { server: string; url: string } | null = null;
+  return async () => {
+    const server = inUse();
+    if (server === '') return '';
+    if (known?.server === server) return known.url;
+    try {
+      const r = await http.request({ method: 'GET', url: server + PUBLIC_ADDRESS_PATH, timeoutMs: 5000 });
+      const url = r.status === 200 ? (r.json() as { url?: unknown } | null)?.url : undefined;
+      if (typeof url !== 'string' || !/^https?:\/\/[^\s"'<>]+$/.test(url)) return server;
+      known = { server, url: url.replace(/\/+$/, '') };
+      return known.url;
+    } catch {
+      return server;
+    }
+  };
 }
 
 export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRuntime> {
@@ -232,6 +256,7 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
       return addressNow();
     },
     menuBaseUrl: () => LegacyRuntime.menuBaseUrl,
+    publicAddress: publicAddressOf(deps.platform.http, () => LegacyRuntime.serverUrl),
     deviceProfile: () => deviceProfile().toJson(),
     log: (text) => {
       if (typeof text !== 'string') throw new TypeError('boot log line must be a text');
