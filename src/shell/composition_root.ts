@@ -370,6 +370,8 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
               base64Decode(await new SlipsBridgeClient(device.bridge).schoolReceiptPng(args)),
             printPng: (png, paper) => new PrintBridgeClient(device.bridge, device.prefs).printPng(png, paper),
             share: (files, text) => shareFiles(files, text),
+            daySummaryPng: async (args) =>
+              base64Decode(await new SlipsBridgeClient(device.bridge).schoolDaySummaryPng(args)),
             openUrl: (url) => window.open(url, '_blank', 'noopener') !== null,
           }
         : undefined,
