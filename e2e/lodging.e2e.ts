@@ -188,11 +188,11 @@ test('a walk-in stay takes a charge and a night more, part of the bill is paid, 
   );
   await page.getByTestId('lodge-report-screen').getByRole('button', { name: 'back' }).click();
 
-  // The menu's entries of other screens not built yet say so.
+  // The menu holds its entries for other screens.
   await page.getByTestId('lodge-more').click();
   await expect(page.getByTestId('lodge-menu')).toContainText('ຫ້ອງເຊົ່າລາຍເດືອນ');
-  await page.getByTestId('lodge-menu-requests').click();
-  await expect(page.getByText('ສ່ວນນີ້ຍັງບໍ່ພ້ອມໃຊ້ງານ')).toBeVisible();
+  await page.getByTestId('lodge-menu-issues').click();
+  await page.getByTestId('lodge-issues').getByRole('button', { name: 'back' }).click();
 
   // Narrower than 600: settings moves from the title bar into the menu, and the pane goes.
   await page.setViewportSize({ width: 599, height: 800 });
@@ -201,6 +201,48 @@ test('a walk-in stay takes a charge and a night more, part of the bill is paid, 
   await expect(page.getByTestId('lodge-calendar')).toBeVisible();
   await page.getByTestId('lodge-more').click();
   await expect(page.getByTestId('lodge-menu').getByTestId('lodge-settings')).toBeVisible();
+});
+
+test('an online booking request is accepted into a free room of its type, and the owner switches online booking on', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await deskWithRooms(page, 'lodgereq', 101, 102);
+  const typeId = String(deviceDocs(system.dataDir, shopId, 'lodge_types')[0]!['id']);
+  const from = dayKey(new Date(Date.now() + 2 * 86_400_000));
+  const to = dayKey(new Date(Date.now() + 4 * 86_400_000));
+  await putDoc(page, `shops/${shopId}/lodge_requests/web0001`, {
+    id: 'web0001',
+    name: 'Anna',
+    phone: '+33 6 12 34 56 78',
+    from,
+    to,
+    typeId,
+    status: 'new',
+    ms: Date.now(),
+  });
+
+  await page.getByTestId('lodge-more').click();
+  await page.getByTestId('lodge-menu-requests').click();
+  await expect(page.getByTestId('lodge-request-status-web0001')).toHaveText('ລໍຢືນຢັນ');
+  await page.getByTestId('lodge-request-accept-web0001').click();
+  await expect(page.getByTestId('lodge-request-rooms')).toContainText('ເລືອກຫ້ອງຢືນຢັນ');
+  await page.getByTestId('lodge-request-room-102').click();
+  await expect(page.getByTestId('lodge-request-status-web0001')).toHaveText('ຮັບຈອງແລ້ວ');
+  await expect(page.getByTestId('lodge-request-accept-web0001')).toHaveCount(0);
+  const stay = deviceDocs(system.dataDir, shopId, 'lodge_stays').find((st) => st['id'] === 'lsweb0001');
+  expect(stay).toMatchObject({ status: 'booked', source: 'web', from, to });
+
+  await page.getByTestId('lodge-online-booking').click();
+  await expect(page.getByTestId('lodge-online-booking')).toBeChecked();
+  await expect
+    .poll(
+      () =>
+        (deviceDocs(system.dataDir, shopId, 'config')[0]?.['lodging'] as Record<string, unknown>)?.[
+          'onlineBooking'
+        ],
+    )
+    .toBe(true);
 });
 
 test('rooms are set up, a walk-in is checked in and follows the stay on its guest page, a till cart goes on the room bill, the bill is paid in two parts and the room is cleaned', async ({

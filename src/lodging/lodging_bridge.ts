@@ -48,6 +48,13 @@ import {
 } from './lodging_register';
 import { LodgingServiceApi, serviceFee, type ServiceRepo } from './lodging_service_client';
 import { lodgeReport, lodgeReportPeriod, type LodgeReport } from './lodging_report';
+import {
+  acceptRequest,
+  rejectRequest,
+  REQUESTS,
+  requestFromJson,
+  setOnlineBooking,
+} from './lodging_requests';
 import { LodgingServiceFailure } from '../repo/request_proxies';
 import {
   BILLS,
@@ -331,6 +338,11 @@ const OPS = {
     const bytes = await lodgeReportWorkbook(reportOf(s, a));
     return bytes === null ? null : base64Encode(bytes);
   },
+  requests: (s: LodgingStore) => s.repo.docs(REQUESTS).map(requestFromJson),
+  acceptRequest: (s: LodgingStore, a: JsonMap) =>
+    stayToJson(acceptRequest(s, str(a, 'by'), str(a, 'requestId'), str(a, 'roomId'))),
+  rejectRequest: (s: LodgingStore, a: JsonMap) => rejectRequest(s, str(a, 'requestId')),
+  setOnlineBooking: (s: LodgingStore, a: JsonMap) => setOnlineBooking(s, a['on'] === true),
   addNamedRoom: (s: LodgingStore, a: JsonMap) =>
     s.addNamedRoom(str(a, 'name', 200), str(a, 'floor', 40), str(a, 'typeId')),
 } as const;

@@ -57,7 +57,7 @@ export interface LodgingDoors {
   /** "ລາຍງານອາຫານ ແລະ ບໍລິການ": the room-service figures, from the lodging report. */
   insights?(ctx: LodgingDoorContext): Promise<void>;
   /** The room-service launcher badge of the title bar; draws nothing while room service is off. */
-  readonly Launcher?: ComponentType<{ ctx: LodgingDoorContext }>;
+  Launcher?: ComponentType<{ ctx: LodgingDoorContext }>;
 }
 
 export const LODGE_NOT_READY = NOT_AVAILABLE_TEXT;

@@ -42,6 +42,7 @@ import {
   type LodgeScreenDeps,
 } from './lodging_screen';
 import { openLodgingReport } from './lodging_report_screen';
+import { openRequests } from './lodging_requests_screen';
 import { openSettings } from './lodging_settings';
 import { StayBody, openStayPage } from './lodging_stay';
 
@@ -264,8 +265,7 @@ async function onMenuPick(d: LodgeScreenDeps, pick: LodgeMenuValue, close: () =>
     case 'report':
       return openLodgingReport(d);
     case 'requests':
-      await openLodgingDoor(d.nav, null);
-      return;
+      return openRequests(d);
   }
 }
 

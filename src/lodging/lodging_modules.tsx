@@ -5,7 +5,9 @@ import type { BridgeClient } from '../bridge/client';
 import type { JsonMap } from '../common/json_read';
 import type { Clock, RandomSource } from '../platform/ports';
 import type { Subscribable } from '../store/change_stream';
+import { OnlineClient } from '../online/online_bridge';
 import { printPdfDialog } from '../platform/web/pdf_print_dialog';
+import { StorefrontApi } from '../storefront/storefront_api';
 import type { AppNavigator } from '../ui/navigator';
 import { LodgingClient } from './lodging_bridge';
 import { LodgeMonthlyClient } from './lodge_monthly_bridge';
@@ -83,6 +85,7 @@ export function lodgingModules(d: LodgingModuleDeps) {
         shopName: () => d.shopName?.() ?? '',
         doors,
         asHome,
+        storefrontInfo: () => new StorefrontApi(new OnlineClient(d.bridge)).info(),
       });
     } finally {
       stop();

@@ -98,6 +98,8 @@ export interface LodgeScreenDeps {
   doors?: LodgingDoors;
   /** The app opened straight to lodging: the frame offers "ໄປໜ້າຂາຍ". */
   asHome?: boolean;
+  /** The shop's storefront as the back end knows it: its link name and public address. */
+  storefrontInfo?: () => Promise<{ slug: string; url: string }>;
 }
 
 /** Opens the monthly rentals screen, or says it is not ready yet. */

@@ -182,6 +182,8 @@ export const LT = Object.freeze({
   badNamedRoom: 'ຊື່ຫ້ອງ/ຕຽງບໍ່ຖືກ ຫຼື ຊ້ຳ',
   typeName: 'ໃສ່ປະເພດ ແລະ ລາຄາໃຫ້ຖືກ',
   badTime: 'ໃສ່ເວລາໃຫ້ຖືກ ເຊັ່ນ 14:00',
+  noRequest: 'ບໍ່ພົບຄຳຂໍຈອງ',
+  noSlug: 'ເປີດຮ້ານອອນລາຍ ແລະ ຕັ້ງລິ້ງຮ້ານກ່ອນ',
   noBook: 'ທ່ານບໍ່ມີສິດຈອງ',
   noBookMove: 'ບໍ່ມີສິດຈອງ',
   noArrive: 'ທ່ານບໍ່ມີສິດຮັບແຂກ',
