@@ -127,6 +127,9 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 const isMap = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 const e = (v: unknown): string => escapeHtml(typeof v === 'string' ? v : String(v ?? ''));
+const flashTag = ` <span class="tag">${e(publicTexts.flash)}</span>`;
+const preorderTag = `<span class="tag">${e(publicTexts.preorder)}</span>`;
+const soldOutTag = `<span class="tag out">${e(publicTexts.soldOut)}</span>`;
 
 /** Where a visit came from: the `s` of the link, else the page that linked here. */
 export function sourceOf(s: string, referrer: string, ownHost: string): string {
@@ -293,13 +296,16 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
     return publicTexts.eta + etaRangeText(w.fromMs, w.toMs);
   };
 
-  const priceHtml = (o: Offer, word: string): string => {
-    const pr = shownPrices(o.item.price, o.listing.flash, num(o.listing.comparePrice), s.now());
-    const off = offText(pr.price, pr.old);
+  /**
+   * The price line of a listing. `wordHtml` is the currency word already escaped; the figures are
+   * digits and commas only, so a page of thousands of cards escapes each word once, not per card.
+   */
+  const priceHtml = (o: Offer, wordHtml: string, now = s.now()): string => {
+    const pr = shownPrices(o.item.price, o.listing.flash, num(o.listing.comparePrice), now);
     return (
-      `<span class="price">${e(money(pr.price, word))}</span>` +
-      (pr.old > 0 ? ` <s>${e(grouped(pr.old))}</s> <span class="tag">${e(off)}</span>` : '') +
-      (pr.flash ? ` <span class="tag">${e(publicTexts.flash)}</span>` : '')
+      `<span class="price">${grouped(pr.price)} ${wordHtml}</span>` +
+      (pr.old > 0 ? ` <s>${grouped(pr.old)}</s> <span class="tag">${offText(pr.price, pr.old)}</span>` : '') +
+      (pr.flash ? flashTag : '')
     );
   };
 
@@ -356,21 +362,21 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
     if (!st) return;
     const v = visit(ctx.req, st.shop, ctx.query);
     const offers = offered(st);
-    const cards = offers
-      .map((o) => {
-        const photo = photoOf(o);
-        const sold = !o.item.inStock && o.listing.preorder !== true;
-        return (
-          `<a data-testid="sf-product" href="/s/${e(st.slug)}/p/${encodeURIComponent(o.item.id)}">` +
-          (photo !== '' ? `<img src="${e(photo)}" alt="">` : '<div class="photo"></div>') +
-          `<div>${e(o.item.name)}</div><div>${priceHtml(o, st.word)}</div>` +
-          (o.listing.preorder === true ? `<span class="tag">${e(publicTexts.preorder)}</span>` : '') +
-          (sold ? `<span class="tag out">${e(publicTexts.soldOut)}</span>` : '') +
-          '</a>'
-        );
-      })
-      .join('');
     const now = s.now();
+    const wordHtml = e(st.word);
+    const href = `/s/${e(st.slug)}/p/`;
+    let cards = '';
+    for (const o of offers) {
+      const photo = photoOf(o);
+      const sold = !o.item.inStock && o.listing.preorder !== true;
+      cards +=
+        `<a data-testid="sf-product" href="${href}${encodeURIComponent(o.item.id)}">` +
+        (photo !== '' ? `<img src="${e(photo)}" alt="">` : '<div class="photo"></div>') +
+        `<div>${e(o.item.name)}</div><div>${priceHtml(o, wordHtml, now)}</div>` +
+        (o.listing.preorder === true ? preorderTag : '') +
+        (sold ? soldOutTag : '') +
+        '</a>';
+    }
     const codes = (Array.isArray(st.sf.coupons) ? st.sf.coupons.filter(isMap) : [])
       .filter(
         (c) => c.public === true && c.active !== false && !(num(c.expiresMs) > 0 && num(c.expiresMs) < now),
@@ -449,7 +455,7 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
       header(st) +
       '<main><div class="card">' +
       photos +
-      `<h2 data-testid="sf-name">${e(o.item.name)}</h2><div data-testid="sf-price">${priceHtml(o, st.word)}</div>` +
+      `<h2 data-testid="sf-name">${e(o.item.name)}</h2><div data-testid="sf-price">${priceHtml(o, e(st.word))}</div>` +
       (o.listing.preorder === true ? `<span class="tag">${e(publicTexts.preorder)}</span>` : '') +
       (sold ? `<span class="tag out">${e(publicTexts.soldOut)}</span>` : '') +
       (eta !== '' ? `<div>🚚 ${e(eta)}</div>` : '') +

@@ -9,22 +9,50 @@ import { Icon } from '../ui/till_icons';
 import { choiceChip } from '../ui/touch_controls';
 import { outlined, RED, SfField, TrackSwitchSmall } from './sf_ui';
 import { CHIP } from './sf_ui';
-import { couponError, couponSummary, grouped } from './storefront_rules';
+import { isoDay, parseIsoDay } from '../ui/date_range_dialog';
+import { couponError, couponExpiryOf, couponExpiryRange, couponSummary, grouped } from './storefront_rules';
 
 export const MAX_COUPONS = 20;
 
-function endOfDay(dateText: string): number {
-  const [y, m, d] = dateText.split('-').map(Number);
-  return new Date(y!, (m ?? 1) - 1, d ?? 1, 23, 59, 59).getTime();
+/** The calendar for a coupon's last day: opens at today + 7, from today to 730 days on. */
+function ExpiryPicker({ close }: { close: (ms: number | null) => void }) {
+  const now = Date.now();
+  const range = couponExpiryRange(now);
+  const [day, setDay] = useState(isoDay(range.shown));
+  const picked = parseIsoDay(day);
+  const ms = picked ? couponExpiryOf(picked, now) : null;
+  return (
+    <StyledDialog
+      icon={<Icon name="calendar_month" />}
+      title="ເລືອກວັນ"
+      onClose={() => close(null)}
+      body={
+        <input
+          data-testid="coupon-expiry-day"
+          type="date"
+          autoFocus
+          min={isoDay(range.first)}
+          max={isoDay(range.last)}
+          value={day}
+          onChange={(e) => setDay(e.currentTarget.value)}
+          style={{ minHeight: 44, fontSize: 16, fontFamily: 'inherit' }}
+        />
+      }
+      secondaryButton={<DialogButton kind="secondary" label="ຍົກເລີກ" onClick={() => close(null)} />}
+      primaryButton={<DialogButton label="ຕົກລົງ" disabled={ms === null} onClick={() => close(ms)} />}
+    />
+  );
 }
 
 function CouponDialog({
   coupon,
   all,
   word,
+  nav,
   close,
 }: {
   coupon: JsonMap | null;
+  nav: AppNavigator;
   all: readonly JsonMap[];
   word: string;
   close: (c: JsonMap | null) => void;
@@ -98,14 +126,20 @@ function CouponDialog({
                 ? 'ບໍ່ມີວັນໝົດອາຍຸ'
                 : `ໝົດອາຍຸ ${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`}
             </span>
-            <label style={outlined('#616161')}>
+            <button
+              type="button"
+              data-testid="coupon-expiry"
+              style={outlined('#616161')}
+              onClick={() =>
+                void nav
+                  .showDialog<number | null>((done) => <ExpiryPicker close={(v) => done(v)} />)
+                  .then((v) => {
+                    if (typeof v === 'number') setExpires(v);
+                  })
+              }
+            >
               ເລືອກວັນ
-              <input
-                type="date"
-                style={{ width: 0, opacity: 0 }}
-                onChange={(e) => e.target.value && setExpires(endOfDay(e.target.value))}
-              />
-            </label>
+            </button>
             {expires !== 0 ? (
               <button type="button" style={outlined('#616161')} onClick={() => setExpires(0)}>
                 ✕
@@ -163,7 +197,7 @@ export function CouponsEditor({
 }) {
   const edit = async (c: JsonMap | null, at: number) => {
     const r = await nav.showDialog<JsonMap | null>((close) => (
-      <CouponDialog coupon={c} all={coupons} word={word} close={(v) => close(v)} />
+      <CouponDialog coupon={c} all={coupons} word={word} nav={nav} close={(v) => close(v)} />
     ));
     if (!r) return;
     const next = [...coupons];

@@ -6,9 +6,9 @@ import type { AppNavigator } from '../ui/navigator';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { Icon } from '../ui/till_icons';
 import { choiceChip } from '../ui/touch_controls';
-import { snack, SwitchRow } from './sf_ui';
+import { RED, SwitchRow } from './sf_ui';
 import { CHIP } from './sf_ui';
-import { daysText, etaDates, etaRangeText, shopEta } from './storefront_rules';
+import { customDaysPair, daysText, etaDates, etaRangeText, shopEta } from './storefront_rules';
 
 type Pair = [number, number];
 const SHOP_PRESETS: Pair[] = [
@@ -82,10 +82,9 @@ function CustomDays({
         <DialogButton
           label="ຕົກລົງ"
           onClick={() => {
-            const x = Number(a || '0');
-            const y = Number(b || '0');
-            if (x < 1 || x > 90 || y < 1 || y > 90) return snack(nav, 'ໃສ່ 1 – 90 ມື້', true);
-            close([Math.min(x, y), Math.max(x, y)]);
+            const pair = customDaysPair(a, b);
+            if (!pair) return void nav.showSnack('ໃສ່ 1 – 90 ມື້', { background: RED, durationMs: 4000 });
+            close(pair);
           }}
         />
       }

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   changeOf,
   couponError,
+  couponExpiryOf,
+  couponExpiryRange,
   couponOff,
+  customDaysPair,
   couponSummary,
   deltaText,
   etaAlert,
@@ -183,4 +186,40 @@ it('restock messages greet from the shop and name the variant', () => {
     'ສະບາຍດີ ຈາກ ຮ້ານ ດາວ\nເສື້ອ (L) ທີ່ທ່ານຂໍໃຫ້ແຈ້ງ ມີເຄື່ອງແລ້ວ\nສັ່ງໄດ້ທີ່: https://x.la/p/1',
   );
   expect(restockMessage(' ', { ...r, variant: '  ' })).toMatch(/^ສະບາຍດີ\nເສື້ອ ທີ່/);
+});
+
+describe('a custom delivery window', () => {
+  it.each([
+    ['5', '2', [2, 5]],
+    ['1', '90', [1, 90]],
+    ['3', '3', [3, 3]],
+    ['0', '3', null],
+    ['91', '3', null],
+    ['', '3', null],
+    ['2x', '3', null],
+  ])('%j and %j give %j', (a, b, want) => {
+    expect(customDaysPair(a, b)).toEqual(want);
+  });
+});
+
+describe("a coupon's last day", () => {
+  // 10 September 2025, 15:30 local time.
+  const now = new Date(2025, 8, 10, 15, 30).getTime();
+  it('opens a week on and offers today to 730 days on', () => {
+    const r = couponExpiryRange(now);
+    expect([r.first, r.shown, r.last].map((d) => [d.getFullYear(), d.getMonth() + 1, d.getDate()])).toEqual([
+      [2025, 9, 10],
+      [2025, 9, 17],
+      [2027, 9, 10],
+    ]);
+  });
+
+  it.each([
+    [new Date(2025, 8, 10), new Date(2025, 8, 10, 23, 59, 59).getTime()],
+    [new Date(2027, 8, 10), new Date(2027, 8, 10, 23, 59, 59).getTime()],
+    [new Date(2025, 8, 9), null],
+    [new Date(2027, 8, 11), null],
+  ])('%s expires at %s', (day, want) => {
+    expect(couponExpiryOf(day, now)).toBe(want);
+  });
 });

@@ -25,6 +25,34 @@ export function etaDates(nowMs: number, minDays: number, maxDays: number, cutoff
   return { fromMs: base + minDays * DAY, toMs: base + maxDays * DAY };
 }
 
+/** The custom window typed as two day counts: (smaller, larger), or null unless both are 1–90. */
+export function customDaysPair(first: string, last: string): [number, number] | null {
+  const read = (t: string) => {
+    const d = t.replace(/,/g, '').trim();
+    return /^\d+$/.test(d) ? Number(d) : 0;
+  };
+  const a = read(first);
+  const b = read(last);
+  if (a < 1 || a > 90 || b < 1 || b > 90) return null;
+  return [Math.min(a, b), Math.max(a, b)];
+}
+
+const DAY_MS = 86_400_000;
+
+/** The days a coupon may expire on: today to 730 days on, opening at today + 7 (local days). */
+export function couponExpiryRange(nowMs: number): { first: Date; shown: Date; last: Date } {
+  const t = new Date(nowMs);
+  const day = (n: number) => new Date(t.getFullYear(), t.getMonth(), t.getDate() + n);
+  return { first: day(0), shown: day(7), last: day(730) };
+}
+
+/** 23:59:59 local time of a picked day, or null for a day outside the coupon's range. */
+export function couponExpiryOf(day: Date, nowMs: number): number | null {
+  const r = couponExpiryRange(nowMs);
+  if (day.getTime() < r.first.getTime() || day.getTime() > r.last.getTime() + DAY_MS - 1) return null;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59).getTime();
+}
+
 export function daysText(min: number, max: number): string {
   return min === max ? `${min} ມື້` : `${min}–${max} ມື້`;
 }
