@@ -1,18 +1,27 @@
 // Room service on the lodging desk: with room service set up, a till cart goes to the kitchen as
 // a room-service order; the board opened from the lodging menu's "ອາຫານສົ່ງຫ້ອງ" takes it through
-// its steps to "ສົ່ງຮອດຫ້ອງແລ້ວ", and the delivered food lands on the stay's bill.
+// its steps to "ສົ່ງຮອດຫ້ອງແລ້ວ", and the delivered food lands on the stay's bill. On two devices
+// the second desk's title-bar badge counts the order the first one sent.
 import { expect, test, type Page } from '@playwright/test';
 import { setUpRooms } from './lodging_steps';
-import { startSystem, type RunningSystem } from './system';
-import { addProductByBarcode, addToCart, openFromMenu, openNewShop, putDoc } from './till_home';
+import { startSystem, startTwoDevices, type RunningSystem } from './system';
+import {
+  addProductByBarcode,
+  addToCart,
+  expectTill,
+  openFromMenu,
+  openNewShop,
+  passWizardIfShown,
+  putDoc,
+  signIn,
+} from './till_home';
 
-let system: RunningSystem;
+const PASSWORD = 'rs-pw-2024';
+let system: RunningSystem | null = null;
 
-test.beforeEach(async () => {
-  system = await startSystem();
-});
 test.afterEach(async () => {
   await system?.stop();
+  system = null;
 });
 
 async function openShift(page: Page) {
@@ -30,15 +39,9 @@ async function openLodging(page: Page) {
   }).toPass({ timeout: 15_000 });
 }
 
-test('a room-service order is stepped on the board to delivered and lands on the stay', async ({ page }) => {
-  test.setTimeout(150_000);
-  const shopId = await openNewShop(
-    page,
-    system.url,
-    `rsboard-${Date.now()}@example.com`,
-    'ນາງ ມະນີ',
-    'rs-pw-2024',
-  );
+/** A new shop with room service on, room 501 occupied and a till order for it sent to the kitchen. */
+async function orderForRoom501(page: Page, url: string, email: string): Promise<string> {
+  const shopId = await openNewShop(page, url, email, 'ນາງ ມະນີ', PASSWORD);
   await putDoc(
     page,
     `shops/${shopId}/config/main`,
@@ -58,26 +61,19 @@ test('a room-service order is stepped on the board to delivered and lands on the
     await page.getByTestId('lodge-stay-screen').getByRole('button', { name: 'back' }).click();
   }
   await page.getByTestId('lodging-screen').getByRole('button', { name: 'back' }).click();
-
   await addToCart(page, '8850778');
   await page.getByTestId('cart-checkout').click();
   await page.getByTestId('payment-room').click();
   await page.getByTestId('lodge-pick-501').click();
   await page.getByTestId('lodge-send-how').getByTestId('lodge-send-kitchen').click();
   await expect(page.getByTestId('payment-dialog')).toHaveCount(0, { timeout: 20_000 });
+  return shopId;
+}
 
-  await openLodging(page);
-  await page.getByTestId('lodge-more').click();
-  await page.getByTestId('lodge-menu-service').click();
+/** Takes the board's one card through its steps to delivered; "ກັບຄືນ" on the delivery sends nothing. */
+async function stepToDelivered(page: Page) {
   const board = page.getByTestId('room-service-board');
-  await expect(board).toBeVisible();
   const card = board.locator('[data-testid^="rs-order-"]');
-  await expect(card).toHaveCount(1, { timeout: 15_000 });
-  await expect(card).toContainText('ຫ້ອງ 501');
-  await expect(card).toContainText('1 × ເຝີ · ປົກກະຕິ');
-  await expect(card).toContainText('ລວມບິນຫ້ອງ');
-  await expect(card.locator('[data-testid^="rs-total-"]')).toHaveText('40,000');
-
   const step = card.locator('[data-testid^="rs-step-"]');
   const status = card.locator('[data-testid^="rs-status-"]');
   for (const [label, after] of [
@@ -90,7 +86,6 @@ test('a room-service order is stepped on the board to delivered and lands on the
     await expect(status).toHaveText(after, { timeout: 10_000 });
   }
   await expect(step).toHaveText('ສົ່ງຮອດຫ້ອງແລ້ວ');
-  // The kitchen's delivery is confirmed first; "ກັບຄືນ" sends nothing.
   await step.click();
   await expect(page.getByTestId('rs-confirm')).toContainText('ຢືນຢັນສົ່ງຫ້ອງ 501');
   await expect(page.getByTestId('rs-confirm')).toContainText('ຍອດຈະລວມເຂົ້າບິນຫ້ອງ / ບິນເດືອນ');
@@ -98,17 +93,63 @@ test('a room-service order is stepped on the board to delivered and lands on the
   await expect(status).toHaveText('ພ້ອມສົ່ງ');
   await step.click();
   await page.getByTestId('rs-confirm-yes').click();
-
-  // Delivered orders leave the active list and stay under "ທັງໝົດ".
+  // Delivered orders leave the active list and stay under "ທັງໝົດ", with no step left.
   await expect(card).toHaveCount(0, { timeout: 10_000 });
   await board.getByTestId('rs-chip-all').click();
   await expect(status).toHaveText('ສົ່ງຮອດຫ້ອງແລ້ວ');
-  await expect(card.locator('[data-testid^="rs-step-"]')).toHaveCount(0);
+  await expect(step).toHaveCount(0);
+}
 
-  await board.getByRole('button', { name: 'back' }).click();
+test('a room-service order is stepped on the board to delivered and lands on the stay', async ({ page }) => {
+  test.setTimeout(150_000);
+  system = await startSystem();
+  await orderForRoom501(page, system.url, `rsboard-${Date.now()}@example.com`);
+
+  await openLodging(page);
+  await page.getByTestId('lodge-more').click();
+  await page.getByTestId('lodge-menu-service').click();
+  const card = page.getByTestId('room-service-board').locator('[data-testid^="rs-order-"]');
+  await expect(card).toHaveCount(1, { timeout: 15_000 });
+  await expect(card).toContainText('ຫ້ອງ 501');
+  await expect(card).toContainText('1 × ເຝີ · ປົກກະຕິ');
+  await expect(card).toContainText('ລວມບິນຫ້ອງ');
+  await expect(card.locator('[data-testid^="rs-total-"]')).toHaveText('40,000');
+  await stepToDelivered(page);
+
   // The stay (its pane beside the board on a wide screen) carries the food under the room.
+  await page.getByTestId('room-service-board').getByRole('button', { name: 'back' }).click();
   await page.getByTestId('lodge-room-501').click();
   const desk = page.getByTestId('lodging-screen');
   await expect(desk).toContainText(/ອາຫານສົ່ງຫ້ອງ × 1\s*40,000/, { timeout: 15_000 });
   await expect(desk).toContainText(/ລວມ\s*190,000/);
+});
+
+test("two devices: the second desk's badge counts the order the first sent, and its board delivers it", async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const { first, second, one, two, stop } = await startTwoDevices(browser, 'rsbadge');
+  const email = `rsbadge-${Date.now()}@example.com`;
+  try {
+    const shopId = await orderForRoom501(one, first.url, email);
+
+    await two.goto(second.url);
+    await signIn(two, email, PASSWORD);
+    await passWizardIfShown(two);
+    await expectTill(two, { email, shopId });
+    await openLodging(two);
+    const badge = two.getByTestId('rs-launcher-badge-food');
+    await expect(badge).toHaveText('1', { timeout: 30_000 });
+
+    await two.getByTestId('rs-launcher-food').click();
+    await expect(two.getByTestId('room-service-board').locator('[data-testid^="rs-order-"]')).toContainText(
+      'ຫ້ອງ 501',
+    );
+    await stepToDelivered(two);
+    await two.getByTestId('room-service-board').getByRole('button', { name: 'back' }).click();
+    // Delivered onto the room bill: nothing is left to do or to collect.
+    await expect(badge).toHaveCount(0, { timeout: 15_000 });
+  } finally {
+    await stop();
+  }
 });
