@@ -12,6 +12,7 @@ import { NOT_READY, openDoor, type SchoolContext, type SchoolDoors } from './sch
 import type { Student } from './school_records';
 import type { SchoolDevice } from './school_collect';
 import { showSchoolDaySummary } from './school_desk_day';
+import { bulkPause, bulkResume, RemindTab } from './school_desk_remind_view';
 import { PendingTransfersSheet } from './school_desk_transfers';
 import { editStudent } from './school_student_sheet_view';
 import { StudentsTab } from './school_students_tab_view';
@@ -106,8 +107,8 @@ function SchoolRoute({ d, close }: { d: SchoolScreenDeps; close: () => void }) {
   const more: [string, string, () => void][] = [
     ['statement', 'ໃບແຈ້ງປະຈຳເດືອນ' + (cls ? ' · ' + cls.name : ''), () => say(NOT_READY)],
     ['cards', 'ບັດນັກຮຽນ (ອອກແບບ · ພິມ)', () => door(d.doors.cards && (() => d.doors.cards!(ctx, s.selClass)))],
-    ['pause', 'ພັກ' + scope, () => say(NOT_READY)],
-    ['resume', 'ກັບມາຮຽນ' + scope, () => say(NOT_READY)],
+    ['pause', 'ພັກ' + scope, () => thenLoad(bulkPause(ctx, c))],
+    ['resume', 'ກັບມາຮຽນ' + scope, () => thenLoad(bulkResume(ctx, c))],
   ];
   const tabs = ['ນັກຮຽນ', c.reminders.length > 0 ? 'ທວງເງິນ (' + c.reminders.length + ')' : 'ທວງເງິນ', 'ລາຍງານ'];
   const tabKeys = ['students', 'remind', 'report'];
@@ -296,7 +297,9 @@ function SchoolRoute({ d, close }: { d: SchoolScreenDeps; close: () => void }) {
                 )
               }
             />
-          ) : s.tab === 2 ? (
+          ) : s.tab === 1 ? (
+            <RemindTab c={c} ctx={ctx} dev={d.device} onOpen={openStudent} />
+          ) : (
             <div data-testid="school-report-list" style={{ flex: 1, overflow: 'auto', padding: 12 }}>
               <button
                 type="button"
@@ -317,10 +320,6 @@ function SchoolRoute({ d, close }: { d: SchoolScreenDeps; close: () => void }) {
               >
                 ☑ ສະຫຼຸບທ້າຍມື້ (ປິດຍອດ)
               </button>
-            </div>
-          ) : (
-            <div style={{ flex: 1, padding: 24, textAlign: 'center', color: cssColor(AppColors.textMuted) }}>
-              {NOT_READY}
             </div>
           )}
           {ctx.isAdmin && s.tab === 0 && (
