@@ -1,6 +1,6 @@
 // Student import and cards in the running app: a new school takes its template from the guide's
-// "ນຳເຂົ້າຈາກ Excel", fills itself from that very file, then designs its card and prints the
-// class sheet from the desk's "ບັດນັກຮຽນ (ອອກແບບ · ພິມ)".
+// "ນຳເຂົ້າຈາກ Excel", fills itself from that very file, designs its card and prints the class
+// sheet from the desk's "ບັດນັກຮຽນ (ອອກແບບ · ພິມ)"; a student's row opens the student's record.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
@@ -131,3 +131,39 @@ test('the template from the guide imports its two students; a saved design print
   ]);
   await expect(page.getByTestId('card-print-pdf')).toBeEnabled();
 });
+
+test("a student's row opens the record: its charges, a photo for the card, the colour card as an A4 PDF", async ({
+  page,
+}) => {
+  const shopId = await newSchool(page);
+  await setUpYear(page, shopId);
+  await putDoc(page, `shops/${shopId}/students/st1`, {
+    id: 'st1',
+    code: '001',
+    name: 'ທ້າວ ສົມໃຈ ພົມມະວົງ',
+    classId: 'c0',
+    parentPhone: '020 5555 1234',
+  });
+  await page.getByTestId('school-row-st1').click();
+  const record = page.getByTestId('school-student-screen');
+  await expect(record.getByRole('heading', { level: 1 })).toHaveText('ທ້າວ ສົມໃຈ ພົມມະວົງ');
+  await expect(record).toContainText('ອ.3 · ລະຫັດ 001');
+  await expect(record.locator('[data-testid^="school-charge-tu:"]').first()).toContainText('800,000');
+  await expect(record).toContainText('ຍັງບໍ່ມີ');
+  await page.getByTestId('school-student-photo').click();
+  const picking = page.waitForEvent('filechooser');
+  await page.getByTestId('school-photo-gallery').click();
+  await (
+    await picking
+  ).setFiles({ name: 'kid.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1PX, 'base64') });
+  await expect(snack(page)).toHaveText('📸 ບັນທຶກຮູບແລ້ວ · ໃຊ້ໃນບັດນັກຮຽນ');
+  await expect(page.getByTestId('school-student-photo').locator('img')).toBeVisible();
+  await page.getByTestId('school-student-menu').click();
+  await catchPrintedPdf(page);
+  await page.getByTestId('school-menu-card-pdf').click();
+  const pdf = (await printedPdf(page)).toString('latin1');
+  expect(pdf.match(/\/Type \/Page\b/g)).toHaveLength(2);
+});
+
+const PNG_1PX =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

@@ -58,7 +58,7 @@ import { onlineModules } from '../online/online_modules';
 import { storefrontScreens } from '../storefront/storefront_modules';
 import { lodgingModules } from '../lodging/lodging_modules';
 import { schoolModules } from '../school/school_modules';
-import { schoolCardDoors } from '../school/school_card_doors';
+import { schoolCardWiring } from './school_card_wiring';
 import { schoolSettingsDoor } from '../school/school_settings_screen';
 import { scanBarcodeCamera } from '../ui/camera_scan';
 
@@ -359,8 +359,8 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       scanCamera: () => scanBarcodeCamera({ nav }),
       doors: {
         settings: schoolSettingsDoor(() => repo.forShop(shopId).pullReport()),
-        // The card designer and the student import draw and read in the device host.
-        ...(device ? schoolCardDoors(device.bridge) : {}),
+        // The card designer, the student import and the student record draw and read in the device host.
+        ...(device ? schoolCardWiring(device) : {}),
       },
       // Receipts are drawn by the slips service and printed on this device's receipt printer.
       device: device
