@@ -28,7 +28,7 @@ beforeAll(async () => {
   owner = (await makeShop(ts.url, 'lodgepages')).owner;
   await put('config', 'main', {
     shopName: '<b>ບ້ານພັກ</b>',
-    lodging: { contactPhone: '020 1234', mapUrl: 'javascript:alert(1)' },
+    lodging: { contactPhone: '020 1234', mapUrl: 'javascript:alert(1)', onlineBooking: true },
   });
   await put('lodge_link', STAY, {
     id: STAY,
@@ -93,5 +93,93 @@ describe('the guest link and receipt pages', () => {
       bodies.add(r.text);
     }
     expect(bodies.size).toBe(1);
+  });
+});
+
+describe('the guests booking page /s/_book', () => {
+  const SLUG = 'baan-booking';
+  let other: Account;
+  let typeId: string;
+  const day = (n: number) => new Date(Date.now() + 7 * 3_600_000 + n * 86_400_000).toISOString().slice(0, 10);
+  const post = (slug: string, fields: Record<string, string>) =>
+    fetch(`${ts.url}/s/_book?shop=${encodeURIComponent(slug)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    }).then(async (r) => ({ status: r.status, text: await r.text() }));
+  const requests = async () => {
+    const r = await call(ts.url, 'GET', recordsPath('docs'), {
+      token: owner.token,
+      query: { filter: "col = 'lodge_requests'", perPage: '500' },
+    });
+    const items = (JSON.parse(r.text) as { items: { payload: unknown }[] }).items;
+    return items.map(
+      (i) => (typeof i.payload === 'string' ? JSON.parse(i.payload) : i.payload) as Record<string, unknown>,
+    );
+  };
+  const good = () => ({ name: 'Anna', phone: '+33 6 12 34 56 78', from: day(2), to: day(4), typeId });
+
+  beforeAll(async () => {
+    typeId = 'lttwin00001';
+    const claim = async (a: Account, slug: string) => {
+      const r = await call(ts.url, 'POST', '/api/storefront/slug', { token: a.token, body: { slug } });
+      expect(r.status, r.text).toBe(200);
+    };
+    await claim(owner, SLUG);
+    await put('lodge_types', typeId, { id: typeId, name: 'ຕຽງຄູ່', nightRate: 150000, maxGuests: 2 });
+    other = (await makeShop(ts.url, 'lodgebookoff')).owner;
+    await claim(other, 'baan-closed');
+  });
+
+  it('shows the room types only while the shop takes online requests', async () => {
+    const open = await get(`/s/_book?shop=${SLUG}`);
+    expect(open.status).toBe(200);
+    expect(open.text).toContain('ຕຽງຄູ່ · 150,000 ₭');
+    for (const slug of ['baan-closed', 'no-such-shop', '../x'])
+      expect((await get(`/s/_book?shop=${slug}`)).status).toBe(404);
+  });
+
+  it('files a new request the desk can book as "ls" + its id', async () => {
+    const r = await post(SLUG, good());
+    expect(r.status, r.text).toBe(200);
+    expect(r.text).toContain('ສົ່ງຄຳຂໍຈອງແລ້ວ');
+    const [req] = await requests();
+    expect(req).toMatchObject({
+      name: 'Anna',
+      phone: '+33 6 12 34 56 78',
+      from: day(2),
+      to: day(4),
+      typeId,
+      status: 'new',
+    });
+    expect(`ls${String(req!['id'])}`).toMatch(/^ls[a-z0-9]{6,30}$/);
+    expect(typeof req!['ms']).toBe('number');
+  });
+
+  it.each([
+    ['no name', { name: ' ' }, 'ໃສ່ຊື່'],
+    ['a bad phone', { phone: 'call me' }, 'ໃສ່ເບີໂທໃຫ້ຖືກ'],
+    ['no night', { to: day(2) }, 'ເລືອກວັນໃຫ້ຖືກ'],
+    ['366 nights', { to: day(368) }, 'ເລືອກວັນໃຫ້ຖືກ'],
+    ['a day gone', { from: day(-2), to: day(1) }, 'ເລືອກວັນໃຫ້ຖືກ'],
+    ['no such day', { from: '2031-02-30', to: '2031-03-02' }, 'ເລືອກວັນໃຫ້ຖືກ'],
+    ['a type of another shop', { typeId: 'ltnone000001' }, 'ເລືອກປະເພດຫ້ອງ'],
+  ])('refuses %s in Lao and files nothing', async (_, change, message) => {
+    const before = (await requests()).length;
+    const r = await post(SLUG, { ...good(), ...change });
+    expect(r.status).toBe(400);
+    expect(r.text).toContain(message);
+    expect(await requests()).toHaveLength(before);
+  });
+
+  it('takes nothing from a shop that does not take online requests', async () => {
+    expect((await post('baan-closed', good())).status).toBe(404);
+  });
+
+  it('stops an address that floods it', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 40; i++) statuses.push((await post(SLUG, { ...good(), name: '' })).status);
+    expect(statuses).toContain(429);
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThan(5);
   });
 });

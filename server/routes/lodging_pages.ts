@@ -4,15 +4,64 @@
 // constant time with the one stored, and every mismatch (unknown shop, stay or payment, wrong
 // key, deleted document, malformed link) gets the same not-found page. Every stored text is
 // escaped.
-import { timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { readBody } from '../http/body';
+import { clientAddress } from '../http/client_address';
 import type { Router } from '../http/router';
+import { parseFilter } from '../records/filter_parser';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { escapeHtml, laosDateTime, notFoundPage } from './hold_status_page';
+import { AddressLimiter } from './school_pages';
+import { shopDocs } from './shop_docs';
 
 const STAY_LINK = /^([a-z0-9]{1,100})\.(ls[a-z0-9]{6,40})\.(k[a-z0-9]{12})$/;
 const RECEIPT_LINK = /^([a-z0-9]{1,100})\.(lp[a-z0-9]{6,40})\.([a-z0-9]{10})$/;
+
+/** The guests' booking form: what it asks and how it refuses, in the shop's words. */
+export const bookingPageTexts = Object.freeze({
+  title: 'ຂໍຈອງຫ້ອງພັກ',
+  name: 'ຊື່',
+  phone: 'ເບີໂທ',
+  from: 'ວັນເຂົ້າພັກ',
+  to: 'ວັນອອກ',
+  type: 'ປະເພດຫ້ອງ',
+  send: 'ສົ່ງຄຳຂໍຈອງ',
+  sent: 'ສົ່ງຄຳຂໍຈອງແລ້ວ · ຮ້ານຈະຕິດຕໍ່ກັບເພື່ອຢືນຢັນ',
+  needName: 'ໃສ່ຊື່',
+  needPhone: 'ໃສ່ເບີໂທໃຫ້ຖືກ',
+  badDates: 'ເລືອກວັນໃຫ້ຖືກ (1–365 ຄືນ, ຕັ້ງແຕ່ມື້ນີ້)',
+  badType: 'ເລືອກປະເພດຫ້ອງ',
+  tooMany: 'ສົ່ງຫຼາຍເກີນໄປ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ',
+});
+const B = bookingPageTexts;
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const SLUG = /^[a-z0-9-]{3,30}$/;
+
+/** Whole nights between two day keys, or null when either is not a real day. */
+function nightsBetween(from: string, to: string): number | null {
+  if (!DAY.test(from) || !DAY.test(to)) return null;
+  const a = Date.parse(`${from}T00:00:00Z`);
+  const b = Date.parse(`${to}T00:00:00Z`);
+  if (!Number.isFinite(a) || !Number.isFinite(b)) return null;
+  // "2024-02-30" parses to March: only a key that formats back the same is a day.
+  if (new Date(a).toISOString().slice(0, 10) !== from || new Date(b).toISOString().slice(0, 10) !== to)
+    return null;
+  return Math.round((b - a) / 86_400_000);
+}
+
+/** The day key of a moment in Laos (UTC+7), where every shop of this server keeps its days. */
+function laosDay(ms: number): string {
+  return new Date(ms + 7 * 3_600_000).toISOString().slice(0, 10);
+}
+
+/** A request id the desk can turn into a stay id ("ls" + id). */
+function requestId(): string {
+  const abc = 'abcdefghijklmnopqrstuvwxyz0123456789';
+  return [...randomBytes(16)].map((b) => abc[b % 36]).join('');
+}
 
 export const lodgingPageTexts = Object.freeze({
   booking: 'ການຈອງຫ້ອງພັກ',
@@ -98,7 +147,11 @@ export function liveDoc(s: Services, shop: string, col: string, id: string): Rec
   return row && Number(row.deleted) !== 1 ? storedObject(row.payload) : null;
 }
 
-export function registerLodgingPageRoutes(router: Router, s: Services): void {
+export function registerLodgingPageRoutes(
+  router: Router,
+  s: Services,
+  opts: { perMinute?: number } = {},
+): void {
   const live = (shop: string, col: string, id: string) => liveDoc(s, shop, col, id);
   const shopName = (shop: string): string => str(live(shop, 'config', 'main')?.['shopName']);
   const lodgingOf = (shop: string): Record<string, unknown> => {
@@ -169,6 +222,106 @@ export function registerLodgingPageRoutes(router: Router, s: Services): void {
       page(
         title,
         `<h1>${escapeHtml(title)}</h1><p class="shop">${escapeHtml(shopName(m[1]!))}</p>${rows(list)}`,
+      ),
+    );
+  });
+
+  // The guests' booking page, only while the shop takes online requests.
+  const { docList, writeDoc } = shopDocs(s.storage);
+  const limiter = new AddressLimiter(s.now, opts.perMinute ?? 30);
+  const shopBySlug = (slug: string): string | null => {
+    if (!SLUG.test(slug)) return null;
+    const hit = s.storage
+      .list('docs', {
+        scope: null,
+        filter: parseFilter("col = 'sf_info'"),
+        resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+        sort: [],
+        limit: 1_000_000,
+        offset: 0,
+      })
+      .find((r) => Number(r.deleted) !== 1 && storedObject(r.payload)['slug'] === slug);
+    return hit ? String(hit.shop) : null;
+  };
+  const bookingShop = (q: URLSearchParams): string | null => {
+    const shop = shopBySlug(q.get('shop') ?? '');
+    return shop !== null && lodgingOf(shop)['onlineBooking'] === true ? shop : null;
+  };
+  const roomTypes = (shop: string) =>
+    docList(shop, 'lodge_types')
+      .map((r) => storedObject(r.payload))
+      .filter((t) => str(t['id']) !== '' && str(t['name']) !== '');
+  const form = (shop: string, slug: string, error = '', v: Record<string, string> = {}): string => {
+    const field = (name: string, label: string, type: string) =>
+      `<p><label>${escapeHtml(label)}<br><input name="${name}" type="${type}" value="${escapeHtml(v[name] ?? '')}" required></label></p>`;
+    const options = roomTypes(shop)
+      .map((t) => {
+        const id = str(t['id']);
+        const sel = v['typeId'] === id ? ' selected' : '';
+        return `<option value="${escapeHtml(id)}"${sel}>${escapeHtml(str(t['name']))} · ${escapeHtml(money(num(t['nightRate'])))}</option>`;
+      })
+      .join('');
+    return page(
+      B.title,
+      `<h1>${escapeHtml(B.title)}</h1><p class="shop">${escapeHtml(shopName(shop))}</p>` +
+        (error === ''
+          ? ''
+          : `<p role="alert" style="color:#C62828;font-weight:700">${escapeHtml(error)}</p>`) +
+        `<form method="post" action="/s/_book?shop=${encodeURIComponent(slug)}">` +
+        field('name', B.name, 'text') +
+        field('phone', B.phone, 'tel') +
+        field('from', B.from, 'date') +
+        field('to', B.to, 'date') +
+        `<p><label>${escapeHtml(B.type)}<br><select name="typeId" required>${options}</select></label></p>` +
+        `<p><button type="submit">${escapeHtml(B.send)}</button></p></form>`,
+    );
+  };
+
+  router.add('GET', '/s/_book', (ctx) => {
+    const shop = limiter.allow(clientAddress(ctx.req)) ? bookingShop(ctx.query) : null;
+    if (shop === null) return send(ctx.res, 404, notFoundPage());
+    send(ctx.res, 200, form(shop, ctx.query.get('shop') ?? ''));
+  });
+
+  router.add('POST', '/s/_book', async (ctx) => {
+    if (!limiter.allow(clientAddress(ctx.req)))
+      return send(ctx.res, 429, page(B.title, `<h1>${escapeHtml(B.tooMany)}</h1>`));
+    const shop = bookingShop(ctx.query);
+    if (shop === null) return send(ctx.res, 404, notFoundPage());
+    const slug = ctx.query.get('shop') ?? '';
+    let fields: URLSearchParams;
+    try {
+      fields = new URLSearchParams((await readBody(ctx.req, 4096)).toString('utf8'));
+    } catch {
+      return send(ctx.res, 400, form(shop, slug, B.needName));
+    }
+    const v = {
+      name: (fields.get('name') ?? '').trim().slice(0, 200),
+      phone: (fields.get('phone') ?? '').trim().slice(0, 40),
+      from: (fields.get('from') ?? '').trim(),
+      to: (fields.get('to') ?? '').trim(),
+      typeId: (fields.get('typeId') ?? '').trim(),
+    };
+    const nights = nightsBetween(v.from, v.to);
+    const error =
+      v.name === ''
+        ? B.needName
+        : !/^[+0-9 ()-]{6,40}$/.test(v.phone)
+          ? B.needPhone
+          : nights === null || nights < 1 || nights > 365 || v.from < laosDay(s.now())
+            ? B.badDates
+            : !roomTypes(shop).some((t) => str(t['id']) === v.typeId)
+              ? B.badType
+              : '';
+    if (error !== '') return send(ctx.res, 400, form(shop, slug, error, v));
+    const id = requestId();
+    writeDoc(shop, 'lodge_requests', id, { id, ...v, status: 'new', ms: s.now() });
+    send(
+      ctx.res,
+      200,
+      page(
+        B.title,
+        `<h1>${escapeHtml(B.title)}</h1><p class="shop">${escapeHtml(shopName(shop))}</p><p role="status">${escapeHtml(B.sent)}</p>`,
       ),
     );
   });
