@@ -140,13 +140,24 @@ function addLines(m: PoolMap, lines: readonly PayLine[], sameYear: boolean): voi
 
 /** Spreads each pool over its charges in the given (due) order; the map is not changed. */
 export function statusOf(charges: readonly Charge[], pools: ReadonlyMap<string, number>): ChargeStatus[] {
+  return spread(charges, pools).statuses;
+}
+
+/** The spread, and what is left in the pools after it: money paid beyond their charges. */
+function spread(
+  charges: readonly Charge[],
+  pools: ReadonlyMap<string, number>,
+): { statuses: ChargeStatus[]; credit: number } {
   const left = new Map(pools);
-  return charges.map((c) => {
+  const statuses = charges.map((c) => {
     const available = left.get(c.pool) ?? 0;
     const applied = Math.max(0, Math.min(available, c.amount));
     if (applied !== 0) left.set(c.pool, available - applied);
     return new ChargeStatus(c, applied);
   });
+  let credit = 0;
+  for (const v of left.values()) if (v > 0) credit += v;
+  return { statuses, credit };
 }
 
 /** Money paid beyond the charges of its pool, over all pools. */
@@ -200,14 +211,8 @@ export function schoolDues(
       memo,
     });
     const pools = poolsBy.get(s.id) ?? new Map<string, number>();
-    const due = new StudentDue(
-      s,
-      cls,
-      statusOf(charges, pools),
-      now,
-      settings.remindDays,
-      creditOf(charges, pools),
-    );
+    const { statuses, credit } = spread(charges, pools);
+    const due = new StudentDue(s, cls, statuses, now, settings.remindDays, credit);
     if (s.active || due.remainingTotal > 0) out.push(due);
   }
   return out;
