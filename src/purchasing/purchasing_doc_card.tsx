@@ -1,0 +1,245 @@
+// A purchasing document's card: its header with the status pill, its place in the buying chain,
+// its lines and the actions that fit it.
+import { useState, type CSSProperties } from 'react';
+import { textOf, type JsonMap } from '../common/json_read';
+import { uiLook } from '../common/ui_look';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
+import { Icon } from '../ui/till_icons';
+import {
+  docActions,
+  flowSteps,
+  type FlowStep,
+  kindLabel,
+  docRefLine,
+  statusPill,
+  type PillTone,
+  money,
+  type DocAction,
+} from './purchasing_model';
+
+import { purchasingTexts } from './purchasing_texts';
+import { dialogBox } from './purchasing_ui';
+
+const PILL_TONES: Record<PillTone, [number, number]> = {
+  neutral: [AppColors.surfaceMuted, AppColors.textMuted],
+  red: [AppColors.dangerTint, AppColors.dangerDark],
+  green: [AppColors.successTint, AppColors.successDark],
+  amber: [AppColors.warningTint, AppColors.warningDark],
+  blue: [AppColors.infoTint, AppColors.infoDark],
+};
+
+/** A document's status as a chip in its tone; nothing for an item without a status. */
+export function StatusPill({ doc }: { doc: JsonMap }) {
+  const pill = statusPill(doc, Date.now());
+  if (!pill) return null;
+  const [bg, fg] = PILL_TONES[pill.tone];
+  return (
+    <span
+      data-testid="pur-doc-status"
+      data-tone={pill.tone}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '3px 10px',
+        borderRadius: 20,
+        background: cssColor(bg),
+        color: cssColor(fg),
+        fontSize: 12.5,
+        fontWeight: 600,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <span aria-hidden="true" style={{ fontSize: 14 }}>
+        {pill.icon}
+      </span>
+      {pill.text}
+    </span>
+  );
+}
+
+/** A document with its lines, and the actions that fit it (a chosen one is the result). */
+export function DocCard({
+  doc,
+  items,
+  ccy,
+  canAct,
+  productName,
+  done,
+}: {
+  doc: JsonMap;
+  /** The read model, for where the document stands in its buying chain. */
+  items: readonly JsonMap[];
+  ccy: string;
+  canAct: boolean;
+  productName: (id: string) => string;
+  done: (a?: DocAction) => void;
+}) {
+  const { primary, menu } = docActions(doc);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const kind = textOf(doc.kind);
+  const lines = Array.isArray(doc.lines) ? (doc.lines as JsonMap[]) : [];
+  const amount = Number(doc.total ?? doc.amount) || 0;
+  return (
+    <div data-testid="pur-doc-card" style={dialogBox}>
+      <div data-testid="pur-doc-header" style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          {kind !== 'warehouse' && (
+            <div data-testid="pur-doc-kind" style={{ fontSize: 12, color: '#757575' }}>
+              {kindLabel(kind)}
+            </div>
+          )}
+          <b>{textOf(doc.name) || textOf(doc.supplierName)}</b>
+          {kind !== 'warehouse' && (
+            <div data-testid="pur-doc-ref" style={{ fontSize: 12, color: '#757575', userSelect: 'text' }}>
+              {docRefLine(doc)}
+            </div>
+          )}
+        </div>
+        <StatusPill doc={doc} />
+      </div>
+      {[textOf(doc.number), textOf(doc.reason)].some((x) => x !== '') && (
+        <div style={{ fontSize: 13, color: '#757575' }}>
+          {[textOf(doc.number), textOf(doc.reason)].filter((x) => x !== '').join(' · ')}
+        </div>
+      )}
+      {(kind === 'po' || kind === 'receipt' || kind === 'invoice') && (
+        <FlowStepper steps={flowSteps(doc, items)} />
+      )}
+      {lines.map((l, i) => (
+        <div key={i} style={{ fontSize: 13 }}>
+          {`• ${textOf(l.name) || productName(textOf(l.productId))} × ${Number(l.quantity) || 0}${
+            Number(l.returned) > 0 ? ` (ຄືນ ${Number(l.returned)})` : ''
+          }`}
+        </div>
+      ))}
+      <div style={{ fontWeight: 800 }}>{money(amount, ccy)}</div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {primary.map((a) => (
+          <button
+            key={a.action}
+            type="button"
+            data-testid={`pur-doc-${a.action}`}
+            disabled={!canAct}
+            onClick={() => done(a.action)}
+          >
+            {a.label}
+          </button>
+        ))}
+        {menu.length > 0 && (
+          <div style={{ position: 'relative', marginLeft: 'auto' }}>
+            <button
+              type="button"
+              data-testid="pur-doc-more"
+              title={purchasingTexts.more}
+              aria-label={purchasingTexts.more}
+              aria-expanded={menuOpen}
+              onClick={() => setMenuOpen((o) => !o)}
+              style={{ minWidth: 44, minHeight: 44, background: 'none', border: 'none' }}
+            >
+              <span style={{ fontSize: 22, fontWeight: 700 }}>⋮</span>
+            </button>
+            {menuOpen && (
+              <div
+                role="menu"
+                style={{
+                  position: 'absolute',
+                  right: 0,
+                  bottom: '100%',
+                  minWidth: 240,
+                  background: '#fff',
+                  borderRadius: 8,
+                  boxShadow: '0 4px 16px rgba(0,0,0,0.25)',
+                  padding: '4px 0',
+                  zIndex: 1,
+                }}
+              >
+                {menu.map((a) => (
+                  <button
+                    key={a.action}
+                    type="button"
+                    role="menuitem"
+                    data-testid={`pur-doc-${a.action}`}
+                    disabled={!canAct && a.action !== 'print'}
+                    onClick={() => done(a.action)}
+                    style={{
+                      display: 'block',
+                      width: '100%',
+                      height: 48,
+                      padding: '0 16px',
+                      textAlign: 'left',
+                      background: 'none',
+                      border: 'none',
+                      fontSize: 15,
+                      color: a.destructive ? '#C62828' : undefined,
+                      opacity: !canAct && a.action !== 'print' ? 0.4 : 1,
+                    }}
+                  >
+                    {a.label}
+                  </button>
+                ))}
+              </div>
+            )}
+          </div>
+        )}
+      </div>
+      <button type="button" data-testid="pur-doc-close" onClick={() => done()}>
+        {purchasingTexts.close}
+      </button>
+    </div>
+  );
+}
+
+/** The buying chain's five steps side by side: done green with a check, the current one in the brand colour. */
+export function FlowStepper({ steps }: { steps: readonly FlowStep[] }) {
+  const brand = uiLook.state.brandColor;
+  const half = (visible: boolean, green: boolean): CSSProperties => ({
+    flex: 1,
+    height: 2,
+    background: !visible ? 'transparent' : green ? '#2E7D32' : '#E0E0E0',
+  });
+  return (
+    <div data-testid="pur-flow" style={{ display: 'flex', margin: '4px 0' }}>
+      {steps.map(([label, state], i) => (
+        <div
+          key={i}
+          data-testid={`pur-flow-${i + 1}`}
+          data-state={state}
+          style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+            <div style={half(i > 0, state !== 0)} />
+            <div
+              style={{
+                width: 24,
+                height: 24,
+                borderRadius: 12,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 12,
+                fontWeight: 700,
+                background: state === 2 ? '#2E7D32' : state === 1 ? brand : '#E0E0E0',
+                color: state === 0 ? '#757575' : '#fff',
+              }}
+            >
+              {state === 2 ? <Icon name="check" size={16} /> : i + 1}
+            </div>
+            <div style={half(i < steps.length - 1, steps[i + 1] !== undefined && steps[i + 1]![1] !== 0)} />
+          </div>
+          <div
+            style={{
+              fontSize: 12,
+              textAlign: 'center',
+              fontWeight: state === 1 ? 700 : 400,
+              color: state === 0 ? '#999999' : '#2A2A2A',
+            }}
+          >
+            {label}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
