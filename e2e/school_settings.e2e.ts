@@ -56,6 +56,15 @@ test('a school sets up its year, a class and a fee, moves into the next year, an
     await expect(one.getByTestId('school-settings-save')).toHaveCount(0);
     await expect(one.getByTestId('school-new-year')).toBeDisabled();
 
+    // The first term's own due date, saved from the button under the discounts.
+    await expect(one.getByTestId('school-term-t1')).toContainText(`ກຳນົດຈ່າຍ 10/09/${year.slice(0, 4)}`);
+    await one.getByTestId('school-term-t1').click();
+    await one.getByTestId('school-term-due-input').fill(`${year.slice(0, 4)}-09-05`);
+    await one.getByTestId('school-term-due-ok').click();
+    await expect(one.getByTestId('school-term-t1')).toContainText(`ກຳນົດຈ່າຍ 05/09/${year.slice(0, 4)}`);
+    await one.getByTestId('school-settings-save-bottom').click();
+    await expect(one.getByTestId('school-settings-save-bottom')).toHaveCount(0);
+
     // A class at 1,000,000 a month.
     await one.getByTestId('school-add-class').click();
     const classSheet = one.getByTestId('school-class-sheet');
@@ -113,6 +122,8 @@ test('a school sets up its year, a class and a fee, moves into the next year, an
     await expect(two.getByTestId('school-defaults-box')).toHaveCount(0);
     await expect(two.getByTestId('school-year')).toHaveValue(next);
     await expect(two.getByTestId('school-disc-sibling')).toHaveValue('');
+    // The term's own due date moved on with the year.
+    await expect(two.getByTestId('school-term-t1')).toContainText(`ກຳນົດຈ່າຍ 05/09/${next.slice(0, 4)}`);
     await expect(two.locator('[data-testid^="school-classrow-"]')).toContainText('1,000,000 ກີບ/ເດືອນ');
     await expect(two.locator('[data-testid^="school-feerow-"]')).toContainText('200,000 · ຕໍ່ປີ · ປ.1');
   } finally {
