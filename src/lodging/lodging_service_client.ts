@@ -156,13 +156,17 @@ export class LodgingServiceApi {
     const items = listMember(r, 'items');
     this.actorId = typeof r['actorId'] === 'string' ? r['actorId'] : '';
     const ids = new Set(items.map((o) => String(o['id'])));
+    // The mirror read once: a poll of unchanged orders reads and writes nothing more.
+    const had = new Map<string, JsonMap>();
     for (const m of this.repo.docs(SERVICE_ORDERS)) {
-      if (!ids.has(String(m['id']))) this.repo.applyRemoteDocDelete(SERVICE_ORDERS, String(m['id']));
+      const id = String(m['id']);
+      if (ids.has(id)) had.set(id, m);
+      else this.repo.applyRemoteDocDelete(SERVICE_ORDERS, id);
     }
     for (const o of items) {
       const id = String(o['id']);
-      const had = this.repo.doc(SERVICE_ORDERS, id);
-      if (had !== null && sameJson({ ...had, id }, { ...o, id })) continue;
+      const old = had.get(id);
+      if (old !== undefined && sameJson({ ...old, id }, { ...o, id })) continue;
       this.repo.applyRemoteDoc(SERVICE_ORDERS, id, { ...o });
     }
     return items.map((o) => ({ ...o }));
