@@ -8,7 +8,7 @@ import { isoDay, parseIsoDay } from '../ui/date_range_dialog';
 import { dayText, addOrderLine, money, productsMatching } from './purchasing_model';
 
 import { purchasingTexts } from './purchasing_texts';
-import { wholeOf, dialogBox, inputStyle } from './purchasing_ui';
+import { DialogFooter, wholeOf, dialogBox, inputStyle } from './purchasing_ui';
 
 export interface Field {
   key: string;
@@ -59,15 +59,13 @@ export function FormDialog({
           />
         </label>
       ))}
-      {error !== '' && <div style={{ color: '#C62828' }}>{error}</div>}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <button type="button" onClick={() => done()}>
-          {purchasingTexts.cancel}
-        </button>
-        <button type="button" data-testid={`${testId}-save`} onClick={submit}>
-          {purchasingTexts.save}
-        </button>
-      </div>
+      <DialogFooter
+        error={error}
+        saveTestId={`${testId}-save`}
+        saveLabel={purchasingTexts.save}
+        onSave={submit}
+        onCancel={() => done()}
+      />
     </div>
   );
 }
@@ -297,15 +295,13 @@ export function OpenLotsDialog({
           />
         </span>
       </div>
-      {error !== '' && <div style={{ color: '#C62828' }}>{error}</div>}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <button type="button" onClick={() => done()}>
-          {purchasingTexts.cancel}
-        </button>
-        <button type="button" data-testid="pur-open-form-save" onClick={confirm}>
-          {purchasingTexts.openConfirm}
-        </button>
-      </div>
+      <DialogFooter
+        error={error}
+        saveTestId="pur-open-form-save"
+        saveLabel={purchasingTexts.openConfirm}
+        onSave={confirm}
+        onCancel={() => done()}
+      />
     </div>
   );
 }
@@ -466,19 +462,14 @@ export function OrderDialog({
           style={inputStyle}
         />,
       )}
-      {error !== '' && (
-        <div data-testid="pur-order-error" style={{ color: '#C62828' }}>
-          {error}
-        </div>
-      )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <button type="button" onClick={() => done()}>
-          {purchasingTexts.cancel}
-        </button>
-        <button type="button" data-testid="pur-order-save" onClick={save}>
-          {purchasingTexts.saveDraft}
-        </button>
-      </div>
+      <DialogFooter
+        error={error}
+        errorTestId="pur-order-error"
+        saveTestId="pur-order-save"
+        saveLabel={purchasingTexts.saveDraft}
+        onSave={save}
+        onCancel={() => done()}
+      />
     </div>
   );
 }
@@ -731,19 +722,14 @@ export function QuickDialog({
           style={inputStyle}
         />
       )}
-      {error !== '' && (
-        <div data-testid="quick-error" style={{ color: '#C62828' }}>
-          {error}
-        </div>
-      )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <button type="button" onClick={() => done()}>
-          {purchasingTexts.cancel}
-        </button>
-        <button type="button" data-testid="quick-save" onClick={submit}>
-          {purchasingTexts.save}
-        </button>
-      </div>
+      <DialogFooter
+        error={error}
+        errorTestId="quick-error"
+        saveTestId="quick-save"
+        saveLabel={purchasingTexts.save}
+        onSave={submit}
+        onCancel={() => done()}
+      />
     </div>
   );
 }
@@ -797,15 +783,13 @@ export function PayDialog({
           style={inputStyle}
         />
       )}
-      {error !== '' && <div style={{ color: '#C62828' }}>{error}</div>}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <button type="button" onClick={() => done()}>
-          {purchasingTexts.cancel}
-        </button>
-        <button type="button" data-testid="pur-pay-save" onClick={submit}>
-          {purchasingTexts.save}
-        </button>
-      </div>
+      <DialogFooter
+        error={error}
+        saveTestId="pur-pay-save"
+        saveLabel={purchasingTexts.save}
+        onSave={submit}
+        onCancel={() => done()}
+      />
     </div>
   );
 }

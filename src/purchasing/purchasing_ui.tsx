@@ -100,3 +100,38 @@ export const inputStyle: CSSProperties = {
   border: '1px solid #bbb',
   borderRadius: 8,
 };
+
+/** A dialog's error line (when there is one), then "ຍົກເລີກ" and the button that confirms it. */
+export function DialogFooter({
+  error,
+  errorTestId,
+  saveTestId,
+  saveLabel,
+  onSave,
+  onCancel,
+}: {
+  error: string;
+  errorTestId?: string;
+  saveTestId: string;
+  saveLabel: string;
+  onSave: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <>
+      {error !== '' && (
+        <div data-testid={errorTestId} style={{ color: '#C62828' }}>
+          {error}
+        </div>
+      )}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <button type="button" onClick={onCancel}>
+          {purchasingTexts.cancel}
+        </button>
+        <button type="button" data-testid={saveTestId} onClick={onSave}>
+          {saveLabel}
+        </button>
+      </div>
+    </>
+  );
+}
