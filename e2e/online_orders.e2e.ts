@@ -243,8 +243,10 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await one.getByTestId('live-add').first().click();
     await one.getByTestId('live-start').click();
     await expect(one.getByTestId('live-item').first()).toContainText('A1', { timeout: 20_000 });
-    await one.getByTestId('live-close').click();
-    await expect(one.getByTestId('live-close')).toHaveCount(0, { timeout: 10_000 });
+    await one.getByTestId('live-menu').click();
+    await one.getByTestId('live-menu-close').click();
+    await one.getByRole('button', { name: 'ປິດໄລບ໌', exact: true }).click();
+    await expect(one.getByTestId('live-menu')).toHaveCount(0, { timeout: 10_000 });
     await one.getByTestId('live-control-back').click();
     await expect(one.getByTestId('live-home')).toContainText('ໄລບ໌ທີ່ຜ່ານມາ', { timeout: 10_000 });
 

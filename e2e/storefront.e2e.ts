@@ -45,6 +45,29 @@ test('a storefront set up from the inbox takes a shopper’s COD order, counted 
     await page.getByTestId('sf-save').click();
     await expect(page.getByText('ມັດຈຳ COD ຕ້ອງມີ QR ຮັບເງິນ — ເລືອກຮູບ QR ກ່ອນ')).toBeVisible();
     await settings.getByRole('button', { name: 'ບໍ່ມີ', exact: true }).click();
+    // A code ending on a day picked in the calendar, which opens a week on.
+    await page.getByTestId('coupon-add').click();
+    await page.getByTestId('coupon-code').fill('live10');
+    await page.getByTestId('coupon-value').fill('10');
+    await page.getByTestId('coupon-expiry').click();
+    const [weekOn, monthOn, shown] = await page.evaluate(() => {
+      const iso = (n: number) => {
+        const t = new Date();
+        const d = new Date(t.getFullYear(), t.getMonth(), t.getDate() + n);
+        const p = (x: number) => String(x).padStart(2, '0');
+        return [
+          `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`,
+          `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`,
+        ];
+      };
+      return [iso(7)[0], iso(30)[0], iso(30)[1]];
+    });
+    await expect(page.getByTestId('coupon-expiry-day')).toHaveValue(weekOn!);
+    await page.getByTestId('coupon-expiry-day').fill(monthOn!);
+    await page.getByRole('button', { name: 'ຕົກລົງ' }).last().click();
+    await expect(page.getByText(`ໝົດອາຍຸ ${shown}`)).toBeVisible();
+    await page.getByRole('button', { name: 'ຕົກລົງ' }).last().click();
+    await expect(page.getByTestId('coupon-summary')).toContainText(`ຮອດ ${shown}`);
     await page.getByTestId('sf-save').click();
     await expect(page.getByText('ບັນທຶກແລ້ວ')).toBeVisible();
 

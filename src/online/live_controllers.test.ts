@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../common/json_read';
+import { textOf, type JsonMap } from '../common/json_read';
 import { Product } from '../model/product';
 import { ProductVariant } from '../model/product_parts';
+import { LiveDetail } from './live_api';
 import { LiveControlController, LiveSetupController } from './live_controllers';
 
 const shirt = new Product({
@@ -94,5 +95,137 @@ describe('live control', () => {
     expect(t.sent).toEqual([['/api/live/sessions/k', null]]);
     stop();
     expect(stopped).toBe(true);
+  });
+});
+
+describe('live control actions', () => {
+  const open = (over: JsonMap = {}) => ({
+    session: {
+      key: 'k',
+      status: 'open',
+      featured: '',
+      items: [
+        { productId: 'p1', variant: 1, qty: 3, price: 95000, code: 'A1', left: 1 },
+        { productId: 'p2', qty: 2, price: 20000, code: 'B2', left: 2 },
+      ],
+      ...over,
+    },
+  });
+  function control(reply: (path: string, body: JsonMap | null) => JsonMap) {
+    const sent: [string, JsonMap | null][] = [];
+    const snacks: [string, boolean][] = [];
+    let stops = 0;
+    const c = new LiveControlController(
+      {
+        get: (path: string) => (sent.push([path, null]), Promise.resolve(reply(path, null))),
+        post: (path: string, body: JsonMap) => (sent.push([path, body]), Promise.resolve(reply(path, body))),
+      },
+      'k',
+      { every: () => () => void stops++ },
+      { snack: (m, e) => void snacks.push([m, e]) },
+    );
+    return { c, sent, snacks, stops: () => stops };
+  }
+
+  it('sends a typed quick claim, clears the line and tells who got what or their place in the queue', async () => {
+    let status = 'held';
+    const t = control((path) => (path.endsWith('/cf') ? { status, queue: 2 } : open()));
+    t.c.start();
+    await t.c.load();
+    t.c.setQuick('CF  A12   ແກ້ວ   020 5555 1234');
+    await t.c.sendQuick();
+    expect(t.sent.find(([p]) => p.endsWith('/cf'))![1]).toEqual({
+      code: 'A12',
+      name: 'ແກ້ວ',
+      phone: '02055551234',
+    });
+    expect(t.c.state.quick).toBe('');
+    status = 'wait';
+    await t.c.cf('B2', 'ດາວ', '');
+    expect(t.snacks.slice(-2)).toEqual([
+      ['✓ ແກ້ວ ໄດ້ A12', false],
+      ['⏳ ດາວ ຄິວສຳຮອງທີ 2 · B2', false],
+    ]);
+    expect(t.sent.filter(([p]) => p.endsWith('/cf')).at(-1)![1]).toEqual({ code: 'B2', name: 'ດາວ' });
+  });
+
+  it('refuses a line it cannot read, sending nothing and keeping the line', async () => {
+    const t = control(() => open());
+    await t.c.load();
+    t.c.setQuick('A12 020 5555 1234');
+    await t.c.sendQuick();
+    expect(t.snacks).toEqual([['ພິມແບບນີ້: A12 ຊື່ລູກຄ້າ (ເບີໂທໃສ່ທ້າຍກໍ່ໄດ້)', true]]);
+    expect(t.sent.filter(([, b]) => b !== null)).toEqual([]);
+    expect(t.c.state.quick).toBe('A12 020 5555 1234');
+  });
+
+  it('changes one quantity by sending every item with its own code, quantity and price', async () => {
+    const t = control(() => open());
+    await t.c.load();
+    await t.c.setQty('B2', 5);
+    expect(t.sent.at(-1)![1]).toEqual({
+      action: 'update',
+      items: [
+        { productId: 'p1', variant: 1, qty: 3, price: 95000, code: 'A1' },
+        { productId: 'p2', qty: 5, price: 20000, code: 'B2' },
+      ],
+    });
+  });
+
+  it('takes the featured item off when it is already on, and names the one put on', async () => {
+    let featured = 'A1';
+    const t = control((_p, body) => open({ featured: body ? textOf(body['featured']) : featured }));
+    await t.c.load();
+    await t.c.feature('A1');
+    expect(t.sent.at(-1)![1]).toEqual({ action: 'update', featured: '' });
+    featured = '';
+    await t.c.feature('B2');
+    expect(t.snacks).toEqual([
+      ['ເອົາອອກຈາກຈໍແລ້ວ', false],
+      ['📺 ກຳລັງໂຊວ໌ B2 ຂຶ້ນຈໍ', false],
+    ]);
+  });
+
+  it('stops polling once the session is no longer open', async () => {
+    const t = control((_p, body) => (body?.['action'] === 'close' ? open({ status: 'closed' }) : open()));
+    t.c.start();
+    await t.c.load();
+    expect(t.stops()).toBe(0);
+    await t.c.close();
+    expect(t.stops()).toBe(1);
+    expect(t.c.state.detail?.isOpen).toBe(false);
+  });
+});
+
+describe('adding items to a running session', () => {
+  it('sends the current items first, then the new rows', async () => {
+    const t = client({ session: { key: 'k' } });
+    const detail = new LiveDetail({
+      session: { key: 'k', items: [{ productId: 'p1', qty: 3, price: 9, code: 'A1' }] },
+    });
+    const s = new LiveSetupController(t.c, detail);
+    s.add(cup);
+    s.setRow(0, { code: ' b7 ' });
+    await s.save();
+    expect(t.sent[0]).toEqual([
+      '/api/live/sessions/k',
+      {
+        action: 'update',
+        items: [
+          { productId: 'p1', qty: 3, price: 9, code: 'A1' },
+          { productId: 'p2', qty: 1, price: 20000, code: 'B7' },
+        ],
+      },
+    ]);
+  });
+
+  it('asks before offering more than the stock; declined, it sends nothing', async () => {
+    const t = client();
+    const s = new LiveSetupController(t.c);
+    s.add(shirt, 0);
+    const asked: string[] = [];
+    expect(await s.save((_t, m) => (asked.push(m), Promise.resolve(false)))).toBeNull();
+    expect(asked).toEqual(['ເສື້ອ M ມີ 0 ແຕ່ຈະຂາຍ 1 — ຂາຍເກີນສະຕັອກບໍ?']);
+    expect(t.sent).toEqual([]);
   });
 });

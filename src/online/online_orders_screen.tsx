@@ -17,6 +17,7 @@ import { depositOf, historyAdvice, historyLabel, isSuspectOrder, suspectReasons 
 import type { OnlineClient } from './online_bridge';
 import { chatNumber, WHATSAPP_BASE } from './assist_message';
 import { CourierLogo } from './courier_logo';
+import { etaAlert } from './delivery_window';
 import { editHistory, itemsText, money, shortOrderId, statusColor, statusLabel, TABS } from './inbox_rules';
 import {
   canPrintLabel,
@@ -657,6 +658,8 @@ export function OnlineOrdersScreen({
   const brand = useController(uiLook).brandColor;
   useEffect(() => c.start(), [c]);
   const list = c.ordersOf(s.tab);
+  // The delivery-window chips are read against the clock of this redraw.
+  const now = Date.now();
   const openDetail = (id: string) =>
     void nav.showSheet<void>((close) => (
       <OrderDetail
@@ -936,6 +939,7 @@ export function OnlineOrdersScreen({
               const cod = payment['method'] === 'cod';
               const history = c.historyOf(o);
               const problem = c.problems().find((p) => p.order['id'] === id)?.text;
+              const alert = etaAlert(o, now);
               const when = new Date(Number(o['createdMs'] ?? 0));
               const pad = (n: number) => String(n).padStart(2, '0');
               return (
@@ -986,6 +990,8 @@ export function OnlineOrdersScreen({
                       <Chip text={'ສົງໄສ: ' + suspectReasons(o)[0]} color={RED} />
                     ) : null}
                     {problem ? <Chip text={problem} color={RED} /> : null}
+                    {alert === 'late' ? <Chip text="ກາຍກຳນົດສົ່ງ" color={RED} /> : null}
+                    {alert === 'soon' ? <Chip text="ຄວນສົ່ງດ່ວນ" color={AMBER} /> : null}
                     <strong style={{ marginLeft: 'auto' }}>{money(Number(o['total'] ?? 0), word)}</strong>
                   </div>
                 </button>

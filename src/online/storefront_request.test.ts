@@ -3,7 +3,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { nodeHttp } from '../platform/node/http';
 import { HttpTimeoutError, type HttpPort } from '../platform/ports';
-import { StorefrontError, storefrontRequest, type ProxyConnection } from '../repo/request_proxies';
+import {
+  STOREFRONT_PATH_RE,
+  StorefrontError,
+  storefrontRequest,
+  type ProxyConnection,
+} from '../repo/request_proxies';
 
 // A stand-in storefront answering what each case sets.
 let stub: Server;
@@ -71,5 +76,17 @@ describe('storefront requests', () => {
     );
     expect(e).toBeInstanceOf(StorefrontError);
     expect(e).toMatchObject({ status, message });
+  });
+
+  it.each([
+    ['/api/live', true],
+    ['/api/live/sessions/abc123def456', true],
+    ['/api/live/sessions/abc123def456/cf', true],
+    ['/api/live/cfs/k3j2h1g0f9e8d7c6', true],
+    ['/api/live/sessions/abc/cf/x', false],
+    ['/api/live/cfs', false],
+    ['/api/live/cfs/../../collections', false],
+  ])('let %s through: %s', (path, ok) => {
+    expect(STOREFRONT_PATH_RE.test(path)).toBe(ok);
   });
 });

@@ -1,0 +1,107 @@
+// Live selling from the side menu: the owner opens a session of one product from the online
+// screen, types a claim from the stream's comments, and a shopper in another browser claims on the
+// session's page and reaches their payment page; the claims, buyers and figures come back with the
+// screen's poll, the item goes on the overlay, and closing ends the claims.
+import { expect, test } from '@playwright/test';
+import { startSystem } from './system';
+import { addProductByBarcode, expectTill, openFromMenu, signUpAndIn } from './till_home';
+
+test('a live session takes a typed claim and a shopper’s own claim, shows the item on the overlay and closes', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const sys = await startSystem();
+  const page = await browser.newPage();
+  const shopper = await browser.newContext();
+  try {
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await page.goto(sys.url);
+    await signUpAndIn(page, `live-${Date.now()}@example.com`, 'ນາງ ຮ້ານ', 'live-pw-2024');
+    await page.getByTestId('fr-skip-all').click();
+    await expectTill(page, {});
+    await addProductByBarcode(page, '8859990555', 'ເສື້ອລາຍ', 90000);
+
+    await openFromMenu(page, 'online');
+    await page.getByTestId('online-live').click();
+    await page.getByTestId('live-new').click({ timeout: 20_000 });
+    await page.getByTestId('live-title').fill('ໄລບ໌ຄືນນີ້');
+    await page.getByTestId('live-add').first().click();
+    await page.getByTestId('live-row').getByLabel('ຈຳນວນ').fill('2');
+    await page.getByTestId('live-start').click();
+    const control = page.getByTestId('live-control');
+    await expect(control).toContainText('🔴 ໄລບ໌ຄືນນີ້', { timeout: 20_000 });
+    await expect(page.getByTestId('live-item')).toContainText('A1');
+    await expect(page.getByTestId('live-item-taken')).toHaveText('0/2');
+
+    // A claim typed from the comments, with the phone at its end.
+    await page.getByTestId('live-quick').fill('A1 ນາງ ແກ້ວ 020 5555 1234');
+    await page.getByTestId('live-quick').press('Enter');
+    await expect(page.getByText('✓ ນາງ ແກ້ວ ໄດ້ A1')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('live-quick')).toHaveValue('');
+    await expect(page.getByTestId('live-fig-got')).toContainText('1', { timeout: 10_000 });
+
+    // The session's link as the share sheet gets it (standing in for the phone's).
+    await page.evaluate(() => {
+      const w = window as unknown as { __shared?: string };
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (d: { text?: string }) => void (w.__shared = d.text),
+      });
+    });
+    await page.getByTestId('live-share').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared?: string }).__shared ?? ''))
+      .toContain('🔴 ໄລບ໌ສົດ "ໄລບ໌ຄືນນີ້" — ກົດ CF ໄດ້ທີ່ນີ້ (ໃຜກ່ອນໄດ້ກ່ອນ):');
+    const shared = await page.evaluate(() => (window as unknown as { __shared: string }).__shared);
+    const liveUrl = shared.split('\n')[1]!;
+    expect(liveUrl).toMatch(/\/l\/[a-z0-9]{12}$/);
+
+    // A shopper claims the last unit on the page and lands on their own payment page.
+    const shop = await shopper.newPage();
+    await shop.goto(liveUrl);
+    await expect(shop.getByTestId('live-page-item')).toContainText('ເຫຼືອ 1');
+    await shop.getByLabel('ຊື່ (ຊື່ Facebook ກໍ່ໄດ້)').fill('ທ້າວ ບຸນ');
+    await shop.getByLabel('ເບີໂທ').fill('030 555 1234');
+    await shop.getByTestId('live-page-cf-A1').click();
+    await expect(shop.getByTestId('live-buyer-cf')).toContainText('A1 · ເສື້ອລາຍ');
+    await expect(shop.getByTestId('live-buyer-total')).toContainText('90,000');
+
+    // The screen's poll brings the shopper's claim: both units taken, two buyers.
+    await expect(page.getByTestId('live-item-taken')).toHaveText('2/2', { timeout: 15_000 });
+    await expect(page.getByTestId('live-fig-buyers')).toContainText('2');
+    await page.getByTestId('live-tab-cfs').click();
+    await expect(page.getByTestId('live-cf')).toHaveCount(2);
+    await expect(page.getByTestId('live-cf').nth(1)).toContainText('ກົດເອງ');
+    await page.getByTestId('live-tab-buyers').click();
+    await expect(page.getByTestId('live-buyer').first()).toContainText('ກັອບຂໍ້ຄວາມ');
+
+    // On the overlay from the code sheet; the overlay page shows it.
+    await page.getByTestId('live-tab-codes').click();
+    await page.getByTestId('live-item').click();
+    await page.getByTestId('live-feature').click();
+    await expect(page.getByText('📺 ກຳລັງໂຊວ໌ A1 ຂຶ້ນຈໍ')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('live-code-sheet')).toContainText('ຄົນທີ່ CF (2)');
+    await page
+      .getByTestId('scrim')
+      .last()
+      .click({ position: { x: 5, y: 5 } });
+    await expect(page.getByTestId('live-code-sheet')).toHaveCount(0);
+    await shop.goto(`${liveUrl}/overlay?bg=green`);
+    await expect(shop.getByTestId('live-overlay-item')).toContainText('A1');
+
+    // Closed: no more claims, and the screen stops offering them.
+    await page.getByTestId('live-menu').click();
+    await page.getByTestId('live-menu-close').click();
+    await expect(page.getByText('ລູກຄ້າ CF ເພີ່ມບໍ່ໄດ້ · ຄິວສຳຮອງຖືກຍົກເລີກ')).toBeVisible();
+    await page.getByRole('button', { name: 'ປິດໄລບ໌', exact: true }).click();
+    await expect(page.getByTestId('live-quick')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.getByTestId('live-menu')).toHaveCount(0);
+    await shop.goto(liveUrl);
+    await expect(shop.getByText('ໄລບ໌ນີ້ປິດແລ້ວ — CF ເພີ່ມບໍ່ໄດ້')).toBeVisible();
+  } finally {
+    await shopper.close();
+    await page.close();
+    await sys.stop();
+  }
+});
