@@ -7,10 +7,17 @@ import { nodePlatform } from '../platform/node/index';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
 import { SAVE_FAILED } from '../service_sales/tickets_controller';
-import { collectRecorder, whatsAppUrl } from './school_collect';
+import { collectRecorder, receiptFileName, whatsAppUrl } from './school_collect';
 import { CollectSheetController, confirmSheet, type CollectResult } from './school_collect_sheet';
 import { schoolDues } from './school_dues';
-import { SCHOOL_PAYMENTS, SchoolClass, SchoolSettings, Student, splitTerms } from './school_records';
+import {
+  SCHOOL_PAYMENTS,
+  SchoolClass,
+  SchoolPayment,
+  SchoolSettings,
+  Student,
+  splitTerms,
+} from './school_records';
 import { SchoolStore, type SchoolRepo } from './school_store';
 
 const settings = new SchoolSettings({
@@ -92,5 +99,40 @@ describe('receipt texts', () => {
     ['12', null],
   ])('chat link for %j', (phone, want) => {
     expect(whatsAppUrl(phone, 'ຂ & x')).toBe(want);
+  });
+});
+
+describe('the shared receipt picture', () => {
+  const payment = (year: string) =>
+    new SchoolPayment({
+      id: 'sp1',
+      studentId: 's1',
+      studentName: 'ກ',
+      className: 'ປ.1/ກ',
+      year,
+      lines: [],
+      items: [],
+      discounts: [],
+      method: 'Cash',
+      ms: 1,
+      by: '',
+      saleId: '',
+      no: new SchoolStore(
+        { docs: () => [] } as unknown as SchoolRepo,
+        nodePlatform().random,
+        () => 1,
+      ).nextReceiptNo(year),
+      ref: '',
+      hasSlip: false,
+      verify: '',
+      vk: '',
+    });
+  it.each([
+    ['2025-2026', 'receipt-2025-0001.png'],
+    // A year typed with a slash or dots numbers its receipts after it; the file stays in its folder.
+    ['../../x-2026', 'receipt-.._.._x-0001.png'],
+    ['2025/26', 'receipt-2025_26-0001.png'],
+  ])('of year %j is %j', (year, want) => {
+    expect(receiptFileName(payment(year))).toBe(want);
   });
 });

@@ -3,6 +3,7 @@
 // copies, and the done sheet with print, share and the parent's chat.
 import type { JsonMap } from '../common/json_read';
 import { imageToDataUrl, pickFiles } from '../common/image_pick';
+import { fileNamePart } from '../common/share_compat';
 import type { Preferences } from '../platform/ports';
 import { ccyWord } from '../pricing/shop_currency';
 import { sheetBox, sheetButton } from '../service_sales/sheet_styles';
@@ -100,6 +101,11 @@ export async function printSchoolReceipt(
   }
 }
 
+/** The shared picture's name: a receipt number made of a typed year label cannot make it a path. */
+export function receiptFileName(p: SchoolPayment): string {
+  return 'receipt-' + fileNamePart(p.receiptNo) + '.png';
+}
+
 export async function shareSchoolReceipt(
   ctx: Pick<SchoolContext, 'shopName'>,
   dev: SchoolDevice,
@@ -118,7 +124,7 @@ export async function shareSchoolReceipt(
     wide: false,
   });
   await dev.share(
-    [{ name: 'receipt-' + p.receiptNo + '.png', type: 'image/png', bytes: png }],
+    [{ name: receiptFileName(p), type: 'image/png', bytes: png }],
     schoolReceiptText(ccyWord(), p, owed, ctx.shopName, verifyUrl),
   );
 }
