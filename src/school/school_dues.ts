@@ -169,6 +169,27 @@ export function creditOf(charges: readonly Charge[], pools: ReadonlyMap<string, 
   return credit;
 }
 
+/**
+ * What a plain student's charges depend on, as one text: class, plan, optional fees, scholarship
+ * and the sibling discount. Null for a student with anything of its own (carry-overs, breaks,
+ * fee plans, a later start, leaving), whose charges are always built for it alone.
+ */
+function profileOf(s: Student, sibling: boolean, start: string): string | null {
+  if (!s.active || s.carry.length > 0 || s.breaks.length > 0 || (s.joined !== '' && s.joined > start))
+    return null;
+  for (const _ in s.extraPlans) return null;
+  return (
+    s.classId +
+    '\u0000' +
+    s.plan +
+    '\u0000' +
+    s.extras.join('\u0001') +
+    '\u0000' +
+    s.scholarship +
+    (sibling ? '\u0000s' : '')
+  );
+}
+
 export function schoolDues(
   settings: SchoolSettings,
   classes: readonly SchoolClass[],
@@ -202,14 +223,19 @@ export function schoolDues(
   }
   const siblings = settings.siblingDiscount > 0 ? siblingIds(students) : new Set<string>();
   const memo = new ChargeMemo(settings);
+  // Students alike in everything their charges depend on owe the same charges: built once.
+  const alike = new Map<string, Charge[]>();
   const out: StudentDue[] = [];
   for (const s of students) {
     const cls = classById.get(s.classId) ?? null;
-    const charges = chargesFor(s, cls, settings, fees, step, {
-      credits: creditsBy.get(s.id) ?? [],
-      sibling: siblings.has(s.id),
-      memo,
-    });
+    const sibling = siblings.has(s.id);
+    const own = creditsBy.get(s.id);
+    const profile = own === undefined ? profileOf(s, sibling, settings.start) : null;
+    let charges = profile === null ? undefined : alike.get(profile);
+    if (charges === undefined) {
+      charges = chargesFor(s, cls, settings, fees, step, { credits: own ?? [], sibling, memo });
+      if (profile !== null) alike.set(profile, charges);
+    }
     const pools = poolsBy.get(s.id) ?? new Map<string, number>();
     const { statuses, credit } = spread(charges, pools);
     const due = new StudentDue(s, cls, statuses, now, settings.remindDays, credit);

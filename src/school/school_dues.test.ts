@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { chargesFor } from './school_charges';
+import { schoolDues, type StudentDue } from './school_dues';
+import {
+  CarryOver,
+  ExtraPlan,
+  PayLine,
+  SchoolBreak,
+  SchoolClass,
+  SchoolCredit,
+  SchoolFee,
+  SchoolPayment,
+  SchoolSettings,
+  splitTerms,
+  Student,
+} from './school_records';
+
+const settings = new SchoolSettings({
+  year: '2025-2026',
+  start: '2025-09',
+  end: '2026-06',
+  terms: splitTerms('2025-09', '2026-06', 3),
+});
+const cls = new SchoolClass('c1', 'ປ.1', 1, 300000);
+const bus = new SchoolFee({ id: 'bus', name: 'ລົດ', amount: 100000, freq: 'month', optional: true });
+const base = { classId: 'c1', extras: ['bus'] };
+const now = new Date(2025, 10, 15);
+
+/** Each student's charges as the whole school's dues give them, and as built for that student alone. */
+function both(students: Student[], credits: SchoolCredit[] = [], payments: SchoolPayment[] = []) {
+  const dues = schoolDues(settings, [cls], credits, [bus], payments, 1000, students, now);
+  const shown = (d: StudentDue) => d.statuses.map((s) => [s.charge.key, s.charge.amount, s.paid]);
+  return dues.map((d) => {
+    const alone = chargesFor(d.student, cls, settings, [bus], 1000, {
+      credits: credits.filter((c) => c.studentId === d.student.id),
+    });
+    return { id: d.student.id, school: shown(d), alone: alone.map((c) => [c.key, c.amount]) };
+  });
+}
+
+describe('dues of students alike', () => {
+  it('give each student the charges built for it alone, whatever it has of its own', () => {
+    const students = [
+      new Student({ id: 'a', name: 'A', ...base }),
+      new Student({ id: 'b', name: 'B', ...base }),
+      new Student({ id: 'c', name: 'C', ...base, breaks: [new SchoolBreak('2025-10', '2025-11')] }),
+      new Student({ id: 'd', name: 'D', ...base, carry: [new CarryOver('2024-2025', 50000)] }),
+      new Student({ id: 'e', name: 'E', ...base, extraPlans: { bus: new ExtraPlan('2026-01') } }),
+      new Student({ id: 'f', name: 'F', ...base, joined: '2026-02' }),
+      new Student({ id: 'g', name: 'G', ...base, plan: 'year' }),
+      new Student({ id: 'h', name: 'H', ...base, scholarship: 50 }),
+      new Student({ id: 'i', name: 'I', ...base }),
+    ];
+    const credit = new SchoolCredit({
+      id: 'k1',
+      studentId: 'i',
+      year: '2025-2026',
+      productId: 'book',
+      name: 'ປຶ້ມ',
+      qty: 1,
+      price: 20000,
+      ms: new Date(2025, 9, 2).getTime(),
+    });
+    const rows = both(students, [credit]);
+    expect(rows.map((r) => r.id)).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i']);
+    for (const r of rows)
+      expect(
+        r.school.map(([k, a]) => [k, a]),
+        r.id,
+      ).toEqual(r.alone);
+    // What sets them apart shows: each of c to i owes something else than a.
+    for (const r of rows.slice(2)) expect(r.alone, r.id).not.toEqual(rows[0]!.alone);
+    expect(rows[1]!.alone).toEqual(rows[0]!.alone);
+  });
+
+  it('spread each student’s own receipts over the charges they share', () => {
+    const paid = new SchoolPayment({
+      id: 'p1',
+      studentId: 'b',
+      year: '2025-2026',
+      lines: [new PayLine('tu:2025-09', 'x', 300000)],
+    });
+    const [a, b] = both(
+      [new Student({ id: 'a', name: 'A', ...base }), new Student({ id: 'b', name: 'B', ...base })],
+      [],
+      [paid],
+    );
+    expect(a!.school[0]).toEqual(['tu:2025-09', 300000, 0]);
+    expect(b!.school[0]).toEqual(['tu:2025-09', 300000, 300000]);
+  });
+});
