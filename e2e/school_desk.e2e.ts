@@ -140,6 +140,22 @@ test('the first student added from the guide turns the desk into its tabs', asyn
   await expect(row).toContainText('ປ.1 · #001 · ລາຍເດືອນ');
   await expect(row).toContainText('ຄ້າງ 1 ງວດ · 1,000,000 ກີບ');
   await expect(page.getByTestId('school-class-c1')).toHaveText('ປ.1 · 1');
+
+  // The reminders list the student; pausing the whole school from this month clears them.
+  await page.getByTestId('school-tab-remind').click();
+  await expect(page.getByTestId('school-remind-total')).toHaveText('🔔 ຕ້ອງເກັບ 1,000,000 ກີບ');
+  await expect(page.getByTestId('school-remind')).toContainText('ນາງ ຄຳ · 020 5555 1234');
+  await page.getByTestId('school-more').click();
+  await expect(page.getByTestId('school-more-pause')).toHaveText('ພັກທັງໂຮງຮຽນ');
+  await page.getByTestId('school-more-pause').click();
+  await page.getByTestId('school-bulk-ok').click();
+  await expect(page.locator('[role="status"][aria-live="polite"]')).toContainText('⏸ ພັກແລ້ວ 1 ຄົນ · ແຕ່ ');
+  await expect(page.getByTestId('school-remind')).toContainText('ບໍ່ມີໃຜຄ້າງຄ່າຮຽນ');
+  await expect(page.getByTestId('school-tab-remind')).toHaveText('ທວງເງິນ');
+  await page.getByTestId('school-more').click();
+  await page.getByTestId('school-more-resume').click();
+  await page.getByTestId('school-bulk-back-ok').click();
+  await expect(page.getByTestId('school-tab-remind')).toHaveText('ທວງເງິນ (1)');
 });
 
 test('cash for the month: the receipt is kept with its SCH- sale, which reaches the back end', async ({
