@@ -2,7 +2,7 @@
 // cells red, a truck where goods are on the road), with its notices, search and filters, and a
 // sheet per product. Embedded in branch management it is its content only; on a page of its own
 // it has its title bar with the refresh button.
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useController, useScreenController } from '../common/use_controller';
 import { branchColor } from '../model/branch_colors';
 import { BranchDot } from '../ui/branch_dot';
@@ -56,11 +56,39 @@ const AMBER = '#8D6E00';
 const GREEN = '#2E7D32';
 const CELL: CSSProperties = { width: 64, flex: 'none', textAlign: 'center' };
 
-function Notice({ icon, text, testId }: { icon: string; text: string; testId: string }) {
+/** The screen's notice banner: icon and text in its colour on a tint of it, an action at the end. */
+function Notice({
+  icon,
+  text,
+  testId,
+  action,
+  color = cssColor(AppColors.warningDark),
+}: {
+  icon: string;
+  text: string;
+  testId: string;
+  action?: ReactNode;
+  color?: string;
+}) {
   return (
-    <div data-testid={testId} style={card({ display: 'flex', gap: 8, alignItems: 'center', color: RED })}>
-      <span aria-hidden="true">{icon}</span>
-      <span>{text}</span>
+    <div
+      data-testid={testId}
+      style={card({
+        display: 'flex',
+        gap: 8,
+        alignItems: 'center',
+        color,
+        background: `color-mix(in srgb, ${color} 8%, transparent)`,
+        border: `1px solid color-mix(in srgb, ${color} 35%, transparent)`,
+        borderRadius: 12,
+        fontSize: 13,
+      })}
+    >
+      <span aria-hidden="true" style={{ fontSize: 20 }}>
+        {icon}
+      </span>
+      <span style={{ flex: 1 }}>{text}</span>
+      {action}
     </div>
   );
 }
@@ -222,27 +250,21 @@ export function BranchStockScreen({
   ) : (
     <div data-testid="branch-stock-view">
       {toOpen > 0 && (
-        <div
-          data-testid="opening-banner"
-          style={card({
-            display: 'flex',
-            gap: 8,
-            alignItems: 'center',
-            color: AMBER,
-            background: 'rgba(141,110,0,0.08)',
-            border: '1px solid rgba(141,110,0,0.35)',
-            borderRadius: 12,
-            fontSize: 13,
-          })}
-        >
-          <span aria-hidden="true" style={{ fontSize: 20 }}>
-            ⚖
-          </span>
-          <span style={{ flex: 1 }}>{openingTexts.banner(toOpen)}</span>
-          <button type="button" data-testid="opening-open" onClick={() => c.setOpening(true)} style={filled}>
-            {openingTexts.action}
-          </button>
-        </div>
+        <Notice
+          icon="⚖"
+          text={openingTexts.banner(toOpen)}
+          testId="opening-banner"
+          action={
+            <button
+              type="button"
+              data-testid="opening-open"
+              onClick={() => c.setOpening(true)}
+              style={filled}
+            >
+              {openingTexts.action}
+            </button>
+          }
+        />
       )}
       <div style={{ display: 'flex', gap: 8, marginBottom: 8 }}>
         <input
