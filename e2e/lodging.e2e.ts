@@ -201,6 +201,21 @@ test('a walk-in stay takes a charge and a night more, part of the bill is paid, 
   await expect(page.getByTestId('lodge-calendar')).toBeVisible();
   await page.getByTestId('lodge-more').click();
   await expect(page.getByTestId('lodge-menu').getByTestId('lodge-settings')).toBeVisible();
+  await page.getByTestId('lodge-menu-issues').click();
+  await page.getByTestId('lodge-issues').getByRole('button', { name: 'back' }).click();
+
+  // Narrow, the stay opens as a page; "ພິມ A4" there hands both copies on one A4 page to the print dialog.
+  await page.getByTestId('lodge-tab-guests').click();
+  await page.locator('[data-testid^="lodge-guest-ls"]').first().click();
+  await catchPrintedPdf(page);
+  await page.getByTestId('lodge-stay-screen').locator('[data-testid^="lodge-print-a4-"]').click();
+  const a4 = Buffer.from(
+    await page.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf),
+    'base64',
+  ).toString('latin1');
+  expect(a4.startsWith('%PDF')).toBe(true);
+  expect(a4.match(/\/Type \/Page\b/g)).toHaveLength(1);
+  expect(a4).toContain('/MediaBox [0 0 595.28 841.89]');
 });
 
 test('an online booking request is accepted into a free room of its type, and the owner switches online booking on', async ({

@@ -48,6 +48,7 @@ import {
 } from './lodging_register';
 import { LodgingServiceApi, serviceFee, type ServiceRepo } from './lodging_service_client';
 import { lodgeReport, lodgeReportPeriod, type LodgeReport } from './lodging_report';
+import type { LodgeReceiptSheet } from './lodging_receipt_a4';
 import {
   acceptRequest,
   rejectRequest,
@@ -102,6 +103,10 @@ export interface LodgingHostDeps {
   audit?: (action: string, targetId: string, targetName: string, note: string) => void;
   /** The A4 document builder; its drawing code stays out of the page. */
   lodgeDocument?: LodgeDocumentBuilder;
+  /** The report's workbook writer, host-only like the document builder. */
+  reportWorkbook?: (r: LodgeReport) => Promise<Uint8Array | null>;
+  /** The room receipt's PDF (two copies, A5 or A4), host-only. */
+  receiptPdf?: (sheet: LodgeReceiptSheet, a5: boolean) => Promise<Uint8Array>;
 }
 
 const NO_SHOP = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
@@ -332,11 +337,29 @@ const OPS = {
       typeId: str(a, 'typeId'),
     }),
   report: (s: LodgingStore, a: JsonMap) => reportToWire(reportOf(s, a)),
-  // The workbook's writer is loaded at the first export, never at the host's start.
-  reportExcel: async (s: LodgingStore, a: JsonMap) => {
-    const { lodgeReportWorkbook } = await import('./lodging_report_workbook');
-    const bytes = await lodgeReportWorkbook(reportOf(s, a));
+  reportExcel: async (s: LodgingStore, a: JsonMap, d: LodgingHostDeps) => {
+    if (!d.reportWorkbook) throw new StateError('lodging: no workbook writer');
+    const bytes = await d.reportWorkbook(reportOf(s, a));
     return bytes === null ? null : base64Encode(bytes);
+  },
+  receiptPdf: async (s: LodgingStore, a: JsonMap, d: LodgingHostDeps) => {
+    const p = s.payments().find((x) => x.id === str(a, 'paymentId'));
+    lodgeRequire(p !== undefined, LT.noReceipt);
+    const config = s.repo.shopConfig();
+    if (!d.receiptPdf) throw new StateError('lodging: no receipt printer');
+    const pdf = await d.receiptPdf(
+      {
+        payment: p,
+        shopName: String(config['shopName'] ?? ''),
+        shopAddress: String(config['shopAddress'] ?? ''),
+        shopPhone: String(config['shopPhone'] ?? ''),
+        currencyWord: str(a, 'currencyWord', 20),
+        verifyUrl: s.receiptUrl(p),
+        accent: '#00897B',
+      },
+      a['a5'] === true,
+    );
+    return base64Encode(pdf);
   },
   requests: (s: LodgingStore) => s.repo.docs(REQUESTS).map(requestFromJson),
   acceptRequest: (s: LodgingStore, a: JsonMap) =>

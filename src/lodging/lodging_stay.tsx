@@ -3,6 +3,7 @@
 // charges, extra nights, room move, part payment, check-out, voids). Shown as a page of its own
 // or as the room board's side pane; every figure is read from the desk's latest snapshot.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { base64Decode } from '../common/base64';
 import { useController } from '../common/use_controller';
 import { isMap, type JsonMap } from '../common/json_read';
 import { webShare } from '../platform/web/share';
@@ -348,6 +349,7 @@ export function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: 
                     <div style={{ fontSize: 12, fontWeight: 800 }}>{p.id.toUpperCase()}</div>
                     <LodgeAmount label={lodgeReceiptLabel(p)} amount={p.amount} />
                   </div>
+                  <ReceiptActions d={d} payment={p} />
                   {!p.voided && access.void && (
                     <LodgeButton
                       label="ຍົກເລີກໃບຮັບ"
@@ -374,6 +376,68 @@ export function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: 
           />
         </LodgeBottom>
       )}
+    </div>
+  );
+}
+
+const RECEIPT_FAILED = 'ພິມ/ສົ່ງໃບຮັບບໍ່ສຳເລັດ ລອງໃໝ່ໄດ້ ເງິນບັນທຶກແລ້ວ';
+
+/** "ພິມ A5" and "ພິມ A4": the receipt's two copies to the print dialog, one output at a time. */
+function ReceiptActions({ d, payment }: { d: LodgeScreenDeps; payment: LodgePayment }) {
+  const [busy, setBusy] = useState(false);
+  const live = useRef(true);
+  const running = useRef(false);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const print = async (a5: boolean) => {
+    // A second tap while the first job is made starts nothing.
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      if (!d.printPdf) throw new Error('lodging: no print dialog');
+      const b64 = await d.desk.inputs.client.run<string>('receiptPdf', {
+        paymentId: payment.id,
+        a5,
+        currencyWord: d.ccy(),
+      });
+      await d.printPdf(base64Decode(b64), `lodging-${payment.id}`);
+    } catch {
+      // The payment is saved whatever the printer does; the message says so.
+      if (live.current) void d.nav.showSnack(RECEIPT_FAILED, { durationMs: 4000 });
+    } finally {
+      running.current = false;
+      if (live.current) setBusy(false);
+    }
+  };
+  return (
+    <div style={{ margin: '8px 0' }}>
+      <LodgeActions
+        minCell={140}
+        maxCols={2}
+        buttons={[
+          <LodgeButton
+            key="a5"
+            label="ພິມ A5"
+            glyph="print"
+            outlined
+            onPress={busy ? null : () => void print(true)}
+            testId={`lodge-print-a5-${payment.id}`}
+          />,
+          <LodgeButton
+            key="a4"
+            label="ພິມ A4"
+            glyph="print"
+            outlined
+            onPress={busy ? null : () => void print(false)}
+            testId={`lodge-print-a4-${payment.id}`}
+          />,
+        ]}
+      />
     </div>
   );
 }
