@@ -1,6 +1,6 @@
 // Monthly rentals from the till's side menu: the owner lets room 101 by the month, takes a cash
-// deposit, reads the meters into the month's bill, takes it by transfer, then moves the tenant
-// out keeping part of the deposit and prints the move-out summary.
+// deposit, reads the meters into the month's bill, takes it by transfer, prints the rent notice,
+// then moves the tenant out keeping part of the deposit and prints the move-out summary.
 import { expect, test, type Page } from '@playwright/test';
 import { deviceDocs, readDevice } from './device_store';
 import { setUpRooms } from './lodging_steps';
@@ -102,6 +102,16 @@ test('a monthly tenancy: contract, cash deposit, meter bill paid by transfer, mo
   await page.getByTestId('lodge-monthly-receipt-close').click();
   await expect(bill).toContainText('ຈ່າຍແລ້ວ');
   await expect(page.getByTestId('lodge-monthly-summary')).toHaveText('ອອກບິນ 1 ຫ້ອງ · ຈ່າຍແລ້ວ 1 ຫ້ອງ');
+
+  // The month's rent notice, A5, to the print dialog.
+  await catchPrintedPdf(page);
+  await page.getByTestId(`lodge-monthly-notice-101-${month()}`).click();
+  await page.getByTestId('lodge-monthly-notice-A5').click();
+  expect((await printedPdf(page)).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  // The caught frame goes, so the next catch waits for the next print.
+  await page.evaluate(() =>
+    document.querySelectorAll('iframe[data-testid="pdf-print-frame"]').forEach((f) => f.remove()),
+  );
 
   // Move-out: a wrong confirmation word changes nothing; then 300,000 is kept of the deposit.
   await page.getByTestId('lodge-monthly-moveOut-101').click();

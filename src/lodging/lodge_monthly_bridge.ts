@@ -11,13 +11,20 @@ import type { RandomSource } from '../platform/ports';
 import {
   lineFromJson,
   LodgeException,
+  lodgeInt,
   lodgeRequire,
   paymentFromJson,
   paymentToJson,
   type LodgePayment,
 } from './lodge_records';
 import { LM, LodgeMonthly } from './lodge_monthly';
-import { contractDocLines, moveOutDocLines } from './lodge_monthly_view';
+import { contractDocLines, invoiceNumber, moveOutDocLines } from './lodge_monthly_view';
+// Only the type: the notice's drawing stays out of the page.
+import type { LodgeInvoiceSheet } from './lodge_monthly_invoice';
+import { laoQrIsValid, laoQrWithAmount } from '../pricing/lao_qr';
+import { baseCcyWord } from '../pricing/shop_currency';
+import { themeColorOf } from '../ui/theme/app_theme';
+import { cssColor } from '../ui/theme/color';
 import type { LodgeDocumentBuilder } from './lodging_register';
 import { LodgingServiceApi, type ServiceRepo } from './lodging_service_client';
 import { base64Encode } from '../common/base64';
@@ -90,6 +97,8 @@ export interface LodgeMonthlyApi {
   /** A meter photo (id: the bill id) or a move-out photo (id: the contract id), Base64 of a JPEG. */
   savePhoto(access: LodgeAccess, kind: MonthlyPhoto, id: string, b64: string): boolean;
   payment(access: LodgeAccess, paymentId: string): JsonMap | null;
+  /** The rent notice of one bill, A5 or A4. */
+  invoice(access: LodgeAccess, billId: string, a5: boolean, shopName: string): Promise<MonthlyPdf>;
   closeContract(
     access: LodgeAccess,
     contractId: string,
@@ -115,6 +124,7 @@ export const LODGE_MONTHLY = bridgeContract<LodgeMonthlyApi>('lodgeMonthly', {
   printMoveOut: true,
   savePhoto: true,
   payment: true,
+  invoice: true,
   closeContract: true,
 });
 
@@ -126,6 +136,10 @@ export interface LodgeMonthlyHostDeps {
   branchHere?: (repo: LodgeRepo) => string;
   /** The A4 document builder; its drawing code stays out of the page. */
   lodgeDocument?: LodgeDocumentBuilder;
+  /** The back end this shop syncs with; empty without one. */
+  serverBase?: (repo: LodgeRepo) => string;
+  /** The rent notice's PDF; its drawing code loads at the first notice. */
+  invoicePdf?: (sheet: LodgeInvoiceSheet, a5: boolean) => Promise<Uint8Array>;
 }
 
 const args = argReader('ຂໍ້ມູນຫ້ອງເຊົ່າບໍ່ຖືກຕ້ອງ');
@@ -169,6 +183,7 @@ export function lodgeMonthlyApi(d: LodgeMonthlyHostDeps): HostImpl<LodgeMonthlyA
         now: d.now,
         random: d.random,
         openShift: d.openShift ? () => d.openShift!(repo) : undefined,
+        serverBase: d.serverBase ? () => d.serverBase!(repo) : undefined,
         branchHere: d.branchHere ? () => d.branchHere!(repo) : undefined,
       }),
     );
@@ -342,6 +357,16 @@ export function lodgeMonthlyApi(d: LodgeMonthlyHostDeps): HostImpl<LodgeMonthlyA
       lodgeRequire(m.store.d.access().desk, LM.noPay);
       return m.store.repo.doc(PAYMENTS, args.id(paymentId, 'paymentId'));
     },
+    invoice: async (access, billId, a5, shopName) => {
+      if (!d.invoicePdf) throw new StateError('lodging: no notice builder');
+      const sheet = invoiceSheet(
+        monthlyFor(access),
+        args.id(billId, 'billId'),
+        args.text(shopName, 'shopName', 200),
+        d.now(),
+      );
+      return { pdf: base64Encode(await d.invoicePdf(sheet, args.flag(a5))), job: 'ໃບແຈ້ງຄ່າເຊົ່າ' };
+    },
     closeContract: (access, contractId, by, deductions, refundMethod, shiftId) => {
       const lines = args
         .list(deductions, 'deductions', 100)
@@ -357,6 +382,52 @@ export function lodgeMonthlyApi(d: LodgeMonthlyHostDeps): HostImpl<LodgeMonthlyA
     },
   };
 }
+
+/** The values of one bill's notice, from the bill, its contract and the shop's configuration. */
+export function invoiceSheet(
+  m: LodgeMonthly,
+  billId: string,
+  shopName: string,
+  now: number,
+): LodgeInvoiceSheet {
+  const repo = m.store.repo;
+  const b = repo.doc(BILLS, billId);
+  lodgeRequire(b !== null, LM.noBill);
+  const c = repo.doc(CONTRACTS, billId.split('.')[0] ?? '');
+  lodgeRequire(c !== null, LM.noContract);
+  const config = repo.shopConfig();
+  const lodging = isMap(config['lodging']) ? config['lodging'] : {};
+  const txt = (v: unknown) => (typeof v === 'string' ? v : '');
+  const month = txt(b['month']);
+  const total = lodgeInt(b['total']);
+  const paid = b['paid'] === true;
+  const kip = (txt(config['baseCurrency']) || 'LAK') === 'LAK';
+  const emv = txt(config['paymentEmv']).trim();
+  const theme = themeColorOf(config);
+  const can = m.store.d.access();
+  const server = m.store.d.serverBase?.().trim() ?? '';
+  return {
+    shopName,
+    shopAddress: txt(config['shopAddress']),
+    shopPhone: txt(config['shopPhone']),
+    number: invoiceNumber(billId, month),
+    roomNo: m.store.room(txt(c['roomId'])).no,
+    tenantName: txt(c['name']),
+    month,
+    due: txt(b['due']),
+    issued: dayKeyOf(now),
+    currencyWord: baseCcyWord(config['baseCurrency']),
+    bankDetails: txt(lodging['bankDetails']),
+    lines: Array.isArray(b['lines']) ? b['lines'].filter(isMap).map(lineFromJson) : [],
+    total,
+    paid,
+    link: server !== '' && can.desk ? m.store.guestLink(txt(c['id'])) : null,
+    qrData: !paid && kip && total > 0 && laoQrIsValid(emv) ? laoQrWithAmount(emv, total) : null,
+    accent: theme === null ? ACCENT_HEX : cssColor(theme),
+  };
+}
+
+const ACCENT_HEX = '#00897B';
 
 export function registerLodgeMonthlyBridge(registry: BridgeRegistry, d: LodgeMonthlyHostDeps): void {
   registry.serve(LODGE_MONTHLY, lodgeMonthlyApi(d));
@@ -435,6 +506,10 @@ export class LodgeMonthlyClient {
   async payment(paymentId: string): Promise<LodgePayment | null> {
     const p = await this._api.payment(this.access(), paymentId);
     return isMap(p) ? paymentFromJson(p) : null;
+  }
+
+  invoice(billId: string, a5: boolean, shopName: string): Promise<MonthlyPdf> {
+    return this._api.invoice(this.access(), billId, a5, shopName);
   }
 
   async closeContract(

@@ -535,6 +535,28 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
     );
   };
 
+  const invoice = async (billId: string) => {
+    const size = await nav.showDialog<'A5' | 'A4'>(
+      (done) => (
+        <Dialog title="ຂະໜາດໃບແຈ້ງ" testId="lodge-monthly-notice-size">
+          {(['A5', 'A4'] as const).map((k) => (
+            <div key={k} style={{ marginBottom: 8 }}>
+              <LodgeButton label={k} outlined onPress={() => done(k)} testId={`lodge-monthly-notice-${k}`} />
+            </div>
+          ))}
+        </Dialog>
+      ),
+      { name: 'lodge-monthly-notice-size' },
+    );
+    if (!size || !shown.current) return;
+    try {
+      const r = await client.invoice(billId, size === 'A5', shopName);
+      await d.printPdf(base64Decode(r.pdf), r.job);
+    } catch (e) {
+      if (shown.current) lodgeError(nav, e);
+    }
+  };
+
   const roomService = (door: 'roomService' | 'guestRequests', contractId: string) => {
     const open = d.doors?.[door];
     return openLodgingDoor(nav, open ? () => open.call(d.doors, ctx, contractId) : null);
@@ -655,33 +677,51 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
                     />
                   </div>
                   {billsOf(view.bills, id).map((b) => (
-                    <button
+                    <div
                       key={text(b['id'])}
-                      type="button"
-                      data-testid={`lodge-monthly-bill-${no}-${text(b['month'])}`}
-                      onClick={() => void billTap(b)}
-                      style={{
-                        display: 'block',
-                        width: '100%',
-                        textAlign: 'left',
-                        marginTop: 8,
-                        padding: 12,
-                        borderRadius: 14,
-                        border: `1px solid ${cssColor(AppColors.border)}`,
-                        background: cssColor(AppColors.surface),
-                        color: 'inherit',
-                        fontFamily: 'inherit',
-                        fontSize: 15,
-                        cursor: access.desk ? 'pointer' : 'default',
-                      }}
+                      style={{ display: 'flex', gap: 8, alignItems: 'center', marginTop: 8 }}
                     >
-                      <span style={{ display: 'block', fontWeight: 700 }}>
-                        {`${text(b['month'])} · ${lodgeMoney(lodgeInt(b['total']))}`}
-                      </span>
-                      <span style={{ ...muted, color: b['paid'] === true ? ACCENT : DANGER }}>
-                        {b['paid'] === true ? 'ຈ່າຍແລ້ວ' : 'ຍັງຄ້າງ'}
-                      </span>
-                    </button>
+                      <button
+                        type="button"
+                        data-testid={`lodge-monthly-bill-${no}-${text(b['month'])}`}
+                        onClick={() => void billTap(b)}
+                        style={{
+                          flex: 1,
+                          textAlign: 'left',
+                          padding: 12,
+                          borderRadius: 14,
+                          border: `1px solid ${cssColor(AppColors.border)}`,
+                          background: cssColor(AppColors.surface),
+                          color: 'inherit',
+                          fontFamily: 'inherit',
+                          fontSize: 15,
+                          cursor: access.desk ? 'pointer' : 'default',
+                        }}
+                      >
+                        <span style={{ display: 'block', fontWeight: 700 }}>
+                          {`${text(b['month'])} · ${lodgeMoney(lodgeInt(b['total']))}`}
+                        </span>
+                        <span style={{ ...muted, color: b['paid'] === true ? ACCENT : DANGER }}>
+                          {b['paid'] === true ? 'ຈ່າຍແລ້ວ' : 'ຍັງຄ້າງ'}
+                        </span>
+                      </button>
+                      <button
+                        type="button"
+                        title="ພິມໃບແຈ້ງ"
+                        aria-label="ພິມໃບແຈ້ງ"
+                        data-testid={`lodge-monthly-notice-${no}-${text(b['month'])}`}
+                        onClick={() => void invoice(text(b['id']))}
+                        style={{
+                          minWidth: 48,
+                          minHeight: 48,
+                          background: 'transparent',
+                          border: 'none',
+                          cursor: 'pointer',
+                        }}
+                      >
+                        <LodgeIcon glyph="print" color={ACCENT} />
+                      </button>
+                    </div>
                   ))}
                 </LodgeCard>
               </div>

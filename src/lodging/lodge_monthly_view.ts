@@ -172,3 +172,9 @@ export function moveOutDocLines(c: JsonMap): string[] {
     `ຜູ້ຮັບ ${SIGN}`,
   ];
 }
+
+/** The notice's number: "ບຈ-" + month + "-" + the last six characters of the contract id. */
+export function invoiceNumber(billId: string, month: string): string {
+  const contractId = billId.split('.')[0] ?? billId;
+  return `ບຈ-${month}-${contractId.length <= 6 ? contractId : contractId.slice(-6)}`;
+}
