@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import { BranchStockScreenController } from './branch_stock_screen_controller';
 import { BranchStockState } from './branch_stock_service';
+import { Product } from '../model/product';
 
 function fixture(opts: {
   rights: string[];
@@ -9,6 +10,8 @@ function fixture(opts: {
   devices?: JsonMap[];
   failLoad?: boolean;
   setUp?: () => Promise<string[]>;
+  products?: Product[];
+  refuseLots?: boolean;
 }) {
   const calls: string[] = [];
   const shown: string[] = [];
@@ -22,7 +25,7 @@ function fixture(opts: {
           return () => listeners.delete(col);
         },
       }),
-      loadProducts: () => [],
+      loadProducts: (o) => (opts.products ?? []).filter((p) => o.includeIngredients || !p.isIngredient),
     },
     service: {
       load: async () => {
@@ -38,8 +41,14 @@ function fixture(opts: {
         return 'sent';
       },
       syncGate: async () => true,
-      openLots: async () => undefined,
-      ledgerOpen: async () => true,
+      openLots: async (id, main, lines) => {
+        if (opts.refuseLots) throw new Error('ສິນຄ້ານີ້ຢູ່ໃນຄັງແລ້ວ');
+        calls.push(`lots ${id} ${main} ${lines.map((l) => `${l.warehouseId}:${l.quantity}`).join(',')}`);
+      },
+      ledgerOpen: async (id, slots) => {
+        calls.push(`ledger ${id} ${JSON.stringify(slots)}`);
+        return true;
+      },
       ledgerDone: async (id, cancel) => {
         calls.push(`${cancel ? 'cancel' : 'receive'} ${id}`);
         return 'done';
@@ -52,6 +61,9 @@ function fixture(opts: {
     can: (k) => opts.rights.includes(k),
     showMessage: async (t) => {
       shown.push(t);
+    },
+    showSnack: async (t) => {
+      shown.push(`snack: ${t}`);
     },
   });
   return { c, calls, listeners, shown };
@@ -160,4 +172,64 @@ it('receiving a transfer reloads and says it is in', async () => {
   const f = fixture({ rights: [], items: [] });
   await f.c.receive({ id: 'T1' });
   expect([f.calls, f.shown]).toEqual([['receive T1', 'load'], ['ຮັບເຄື່ອງເຂົ້າຄັງແລ້ວ']]);
+});
+
+describe('the opening split and ledger transfers from the screen', () => {
+  const water = new Product({
+    id: 'water',
+    name: 'ນ້ຳ',
+    category: '',
+    image: '',
+    priceM: 1,
+    trackStock: true,
+    stock: 10,
+  });
+  const sugar = new Product({
+    id: 'sugar',
+    name: 'ນ້ຳຕານ',
+    category: '',
+    image: '',
+    priceM: 1,
+    isIngredient: true,
+    stock: 4,
+  });
+  const warehouses = [main, { kind: 'warehouse', id: 'W2', branchId: 'B' }];
+
+  it('keeps typed lot counts whole, and "all at main" forgets them and closes the page when all went through', async () => {
+    const f = fixture({ rights: [], items: warehouses, products: [water, sugar] });
+    await f.c.load();
+    f.c.setOpening(true);
+    f.c.setLotCount('water', 'B', 2.5);
+    f.c.setLedgerCount('sugar', '', 'B', 2.5);
+    expect(f.c.state.lotCounts.get('water')?.get('B')).toBe(3);
+    expect(f.c.state.ledgerCounts.get('sugar')).toEqual({ '': { B: 2.5 } });
+    expect([f.c.openable().map((p) => p.id), f.c.ledgerOpenable().map((p) => p.id)]).toEqual([
+      ['water'],
+      ['sugar'],
+    ]);
+    f.calls.length = 0;
+    await f.c.openSelected(true);
+    expect(f.calls.filter((c) => c !== 'load')).toEqual(['lots water W1 W1:10', 'ledger sugar {"main":4}']);
+    expect(f.shown).toEqual(['ແຍກສະຕັອກແລ້ວ 2 ສິນຄ້າ']);
+    expect([f.c.state.opening, f.c.state.lotCounts.size, f.c.state.ledgerCounts.size]).toEqual([false, 0, 0]);
+  });
+
+  it('leaves the page open with the counts it used when a product fails', async () => {
+    const f = fixture({ rights: [], items: warehouses, products: [water], refuseLots: true });
+    await f.c.load();
+    f.c.setOpening(true);
+    f.c.setLotCount('water', 'B', 3);
+    await f.c.openSelected(false);
+    expect(f.shown).toEqual(['ແຍກສະຕັອກແລ້ວ 0 ສິນຄ້າ\n\nບໍ່ສຳເລັດ 1:\nນ້ຳ: ສິນຄ້ານີ້ຢູ່ໃນຄັງແລ້ວ']);
+    expect([f.c.state.opening, f.c.state.lotCounts.get('water')?.get('B')]).toEqual([true, 3]);
+  });
+
+  it('receives or cancels a ledger transfer at once, outside the busy overlay, and says how it went', async () => {
+    const f = fixture({ rights: [], items: [] });
+    const before = f.c.state.tick;
+    await f.c.ledgerDone('t1', true);
+    expect(f.calls).toEqual(['cancel t1']);
+    expect(f.shown).toEqual(['snack: done']);
+    expect([f.c.state.busy, f.c.state.tick > before]).toEqual([false, true]);
+  });
 });
