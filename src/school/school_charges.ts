@@ -285,12 +285,23 @@ export function chargesFor(
   return sortByDue(out);
 }
 
+// Guardians' numbers are read again at every load of the desk: each typed form is read once.
+const chatNumbers = new Map<string, string>();
+function chatNumber(typed: string): string {
+  let n = chatNumbers.get(typed);
+  if (n === undefined) {
+    if (chatNumbers.size > 50_000) chatNumbers.clear();
+    chatNumbers.set(typed, (n = laoWhatsApp(typed)));
+  }
+  return n;
+}
+
 /** The students who get the sibling discount: all but the first (by code, then id) of each guardian's phone. */
 export function siblingIds(students: readonly Student[]): Set<string> {
   const groups = new Map<string, Student[]>();
   for (const s of students) {
     if (!s.active) continue;
-    const phone = laoWhatsApp(s.parentPhone);
+    const phone = chatNumber(s.parentPhone);
     if (phone === '') continue;
     const g = groups.get(phone);
     if (g === undefined) groups.set(phone, [s]);
