@@ -25,6 +25,7 @@ test('a live session takes a typed claim and a shopper’s own claim, shows the 
     await page.getByTestId('online-live').click();
     await page.getByTestId('live-new').click({ timeout: 20_000 });
     await page.getByTestId('live-title').fill('ໄລບ໌ຄືນນີ້');
+    await page.getByTestId('live-pick').click();
     await page.getByTestId('live-add').first().click();
     await page.getByTestId('live-row').getByLabel('ຈຳນວນ').fill('2');
     await page.getByTestId('live-start').click();

@@ -240,6 +240,7 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await expect(one.getByTestId('live-home')).toContainText('🔴 ໄລບ໌ CF');
     await one.getByTestId('live-new').click({ timeout: 20_000 });
     await one.getByTestId('live-title').fill('ໄລບ໌ເສື້ອຜ້າ 20:00');
+    await one.getByTestId('live-pick').click();
     await one.getByTestId('live-add').first().click();
     await one.getByTestId('live-start').click();
     await expect(one.getByTestId('live-item').first()).toContainText('A1', { timeout: 20_000 });

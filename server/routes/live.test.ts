@@ -140,6 +140,8 @@ describe('claims typed by the staff', () => {
       [2, 'ດາວ', 'wait'],
     ]);
     expect(d.buyers[0]).toMatchObject({ name: 'ແກ້ວ', held: 1, codes: ['A1'], total: 90000 });
+    // The home's card counts the open session's claims.
+    expect((await live('GET', '', cashier)).body.open).toMatchObject({ key, cfCount: 2 });
     expect(d.buyers[0].url).toMatch(new RegExp(`/l/${key}/b/[a-z0-9]{16}$`));
     expect(d.liveUrl).toMatch(new RegExp(`/l/${key}$`));
     expect(d.overlayUrl).toBe(`${d.liveUrl}/overlay`);

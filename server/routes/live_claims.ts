@@ -193,12 +193,16 @@ export function replaceItems(s: LiveSession, items: LiveItemDoc[], now: number):
   for (const item of s.items) fillQueue(s, item, now);
 }
 
-/** The session as the shop's screens read it: its items with their queues, without buyers' keys. */
+/** The session as the shop's screens read it: its items with their queues and its number of claims, without buyers' keys. */
 export function sessionView(s: LiveSession): Record<string, unknown> {
   const { cfs: _c, buyers: _b, ...rest } = s;
   const waits = new Map<string, number>();
   for (const c of s.cfs) if (c.status === 'wait') waits.set(c.code, (waits.get(c.code) ?? 0) + 1);
-  return { ...rest, items: s.items.map((i) => ({ ...i, wait: waits.get(i.code) ?? 0 })) };
+  return {
+    ...rest,
+    items: s.items.map((i) => ({ ...i, wait: waits.get(i.code) ?? 0 })),
+    cfCount: s.cfs.length,
+  };
 }
 
 export function cfView(c: Cf): Record<string, unknown> {

@@ -3,7 +3,13 @@ import { textOf, type JsonMap } from '../common/json_read';
 import { Product } from '../model/product';
 import { ProductVariant } from '../model/product_parts';
 import { LiveDetail } from './live_api';
-import { LiveControlController, LiveSetupController } from './live_controllers';
+import {
+  LiveControlController,
+  LiveSetupController,
+  pickerLine,
+  pickerMatches,
+  variantsInStock,
+} from './live_controllers';
 
 const shirt = new Product({
   id: 'p1',
@@ -227,5 +233,37 @@ describe('adding items to a running session', () => {
     expect(await s.save((_t, m) => (asked.push(m), Promise.resolve(false)))).toBeNull();
     expect(asked).toEqual(['ເສື້ອ M ມີ 0 ແຕ່ຈະຂາຍ 1 — ຂາຍເກີນສະຕັອກບໍ?']);
     expect(t.sent).toEqual([]);
+  });
+});
+
+describe('the product picker', () => {
+  const hat = new Product({
+    id: 'p3',
+    name: 'ໝວກ Cap',
+    category: 'c',
+    image: '',
+    priceM: 15000.5,
+    barcode: '885123',
+    trackStock: true,
+    stock: 4,
+  });
+  const money = (n: number) => `${n.toLocaleString('en-US')} ₭`;
+  it.each([
+    ['', ['p1', 'p2', 'p3']],
+    ['  CAP ', ['p3']],
+    ['885123', ['p3']],
+    ['88512', []],
+  ])('search %j finds %j', (q, ids) => {
+    expect(pickerMatches([shirt, cup, hat], q).map((p) => p.id)).toEqual(ids);
+  });
+
+  it('describes variants by their stock in hand, others by price and tracked stock', () => {
+    expect(pickerLine(shirt, money)).toBe('2 ແບບ · ເຫຼືອ 4');
+    expect(pickerLine(hat, money)).toBe('15,001 ₭ · ເຫຼືອ 4');
+    expect(pickerLine(cup, money)).toBe('20,000 ₭');
+  });
+
+  it('ticks only the variants in stock when a product opens', () => {
+    expect([...variantsInStock(shirt)]).toEqual([1]);
   });
 });

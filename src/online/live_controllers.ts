@@ -83,6 +83,25 @@ function rowStock(r: LiveRow): number {
   return v ? v.stock : r.product.stock;
 }
 
+/** The picker's products for a search: all when blank, else by name (any case) or the exact barcode. */
+export function pickerMatches(products: readonly Product[], search: string): Product[] {
+  const q = search.trim().toLowerCase();
+  if (q === '') return [...products];
+  return products.filter((p) => p.name.toLowerCase().includes(q) || p.barcode === q);
+}
+
+/** The picker's line under a product: its variants and their stock, else its price and stock. */
+export function pickerLine(p: Product, money: (n: number) => string): string {
+  if (p.variants.length > 0)
+    return `${p.variants.length} ແບບ · ເຫຼືອ ${p.variants.reduce((sum, v) => sum + (v.stock > 0 ? v.stock : 0), 0)}`;
+  return money(Math.round(p.priceM)) + (p.trackStock ? ` · ເຫຼືອ ${p.stock}` : '');
+}
+
+/** The variants ticked when a product's variant view opens: those in stock. */
+export function variantsInStock(p: Product): Set<number> {
+  return new Set(p.variants.flatMap((v, i) => (v.stock > 0 ? [i] : [])));
+}
+
 /** Asks whether a row may offer more than its stock. */
 export type OverStockAsk = (title: string, message: string) => Promise<boolean>;
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { shareText } from '../common/share_compat';
 import { ccySign } from '../pricing/shop_currency';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
-import { textOf } from '../common/json_read';
+import { numOf, textOf } from '../common/json_read';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Product } from '../model/product';
@@ -18,6 +18,9 @@ import {
   LiveHomeController,
   LiveSetupController,
   liveTexts,
+  pickerLine,
+  pickerMatches,
+  variantsInStock,
 } from './live_controllers';
 import { whatsappUri } from './assist_message';
 import {
@@ -140,7 +143,9 @@ function LiveHome({ d, onBack }: { d: LiveDeps; onBack: () => void }) {
             onClick={() => void control(textOf(open['key']))}
           >
             <strong>{textOf(open['title']) || liveTexts.openTitle}</strong>
-            <span>{Array.isArray(open['items']) ? open['items'].length : 0} ລະຫັດ · CF 0 ຄັ້ງ</span>
+            <span>
+              {Array.isArray(open['items']) ? open['items'].length : 0} ລະຫັດ · CF {numOf(open['cfCount'])} ຄັ້ງ
+            </span>
           </button>
         ) : null}
         {s.status !== null && c.recent().length > 0 ? <strong>{liveTexts.past}</strong> : null}
@@ -153,13 +158,131 @@ function LiveHome({ d, onBack }: { d: LiveDeps; onBack: () => void }) {
           >
             <strong>{textOf(r['title']) || 'ໄລບ໌'}</strong>
             <span style={{ color: '#757575' }}>
-              {new Date(Number(r['createdMs'] ?? 0)).toLocaleString('en-GB')} ·{' '}
-              {Array.isArray(r['items']) ? r['items'].length : 0} ລະຫັດ
+              {dayTimeYear(numOf(r['createdMs']))} · {Array.isArray(r['items']) ? r['items'].length : 0} ລະຫັດ
             </span>
           </button>
         ))}
       </div>
     </PageFrame>
+  );
+}
+
+/** The product picker: a search over the catalogue, then the variants to sell of the one tapped. */
+function ProductPicker({
+  products,
+  close,
+}: {
+  products: readonly Product[];
+  close: (v: [Product, number[]]) => void;
+}) {
+  const [search, setSearch] = useState('');
+  const [chosen, setChosen] = useState<Product | null>(null);
+  const [ticked, setTicked] = useState<Set<number>>(new Set());
+  const line: CSSProperties = {
+    ...box,
+    flexDirection: 'row',
+    alignItems: 'center',
+    border: 0,
+    textAlign: 'left',
+    cursor: 'pointer',
+    fontFamily: 'inherit',
+  };
+  if (chosen)
+    return (
+      <div
+        data-testid="live-picker"
+        style={{
+          height: '80vh',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+          padding: 12,
+          overflowY: 'auto',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <button
+            type="button"
+            aria-label="ກັບຄືນ"
+            style={{ ...field, width: 44 }}
+            onClick={() => setChosen(null)}
+          >
+            ←
+          </button>
+          <div style={{ display: 'flex', flexDirection: 'column' }}>
+            <strong>{chosen.name}</strong>
+            <small style={{ color: '#757575' }}>ເລືອກແບບທີ່ຈະຂາຍ — ແຕ່ລະແບບໄດ້ລະຫັດຂອງມັນ</small>
+          </div>
+        </div>
+        {chosen.variants.map((v, i) => (
+          <label key={i} data-testid="live-pick-variant" style={{ ...line, cursor: 'pointer' }}>
+            <input
+              type="checkbox"
+              checked={ticked.has(i)}
+              onChange={() => {
+                const next = new Set(ticked);
+                if (next.has(i)) next.delete(i);
+                else next.add(i);
+                setTicked(next);
+              }}
+            />
+            <span style={{ display: 'flex', flexDirection: 'column' }}>
+              <span>{v.label !== '' ? v.label : `ແບບ ${i + 1}`}</span>
+              <small style={{ color: '#757575' }}>ເຫຼືອ {v.stock}</small>
+            </span>
+          </label>
+        ))}
+        <button
+          type="button"
+          data-testid="live-pick-variants"
+          disabled={ticked.size === 0}
+          style={{ ...bigRed, opacity: ticked.size === 0 ? 0.5 : 1 }}
+          onClick={() => close([chosen, [...ticked].sort((x, y) => x - y)])}
+        >
+          ເພີ່ມ {ticked.size} ແບບ
+        </button>
+      </div>
+    );
+  return (
+    <div
+      data-testid="live-picker"
+      style={{
+        height: '80vh',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+        padding: 12,
+        overflowY: 'auto',
+      }}
+    >
+      <input
+        data-testid="live-pick-search"
+        autoFocus
+        placeholder="ຄົ້ນຫາສິນຄ້າ"
+        value={search}
+        onChange={(e) => setSearch(e.target.value)}
+        style={{ ...field, width: '100%' }}
+      />
+      {pickerMatches(products, search).map((p) => (
+        <button
+          key={p.id}
+          type="button"
+          data-testid="live-add"
+          style={line}
+          onClick={() => {
+            if (p.variants.length === 0) return close([p, []]);
+            setTicked(variantsInStock(p));
+            setChosen(p);
+          }}
+        >
+          <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+            <strong>{p.name}</strong>
+            <small style={{ color: '#757575' }}>{pickerLine(p, money)}</small>
+          </span>
+          {p.variants.length > 0 ? '›' : '+'}
+        </button>
+      ))}
+    </div>
   );
 }
 
@@ -175,8 +298,16 @@ function LiveSetup({
   const c = useScreenController(() => new LiveSetupController(d.client, adding));
   const s = useController(c);
   const brand = useController(uiLook).brandColor;
-  const chosen = new Set(s.rows.map((r) => `${r.product.id}:${r.variant}`));
-  const offered = d.products().filter((p) => !p.isIngredient && p.category !== 'Topping');
+  const pick = async () => {
+    const offered = d.products().filter((p) => !p.isIngredient && p.category !== 'Topping');
+    const r = await d.nav.showSheet<[Product, number[]]>((close) => (
+      <ProductPicker products={offered} close={(v) => close(v)} />
+    ));
+    if (!r || c.disposed) return;
+    const [product, variants] = r;
+    if (variants.length === 0) c.add(product, -1);
+    else for (const v of variants) c.add(product, v);
+  };
   const overStock = async (title: string, message: string) =>
     (await d.nav.showDialog<boolean>((done) => (
       <StyledDialog
@@ -296,24 +427,14 @@ function LiveSetup({
             </button>
           </div>
         ))}
-        <div style={box}>
-          {offered.map((p) =>
-            (p.variants.length === 0 ? [-1] : p.variants.map((_, i) => i)).map((v) =>
-              chosen.has(`${p.id}:${v}`) ? null : (
-                <button
-                  key={`${p.id}:${v}`}
-                  type="button"
-                  data-testid="live-add"
-                  style={choiceChip(false, brand, { height: 36, padding: 12 })}
-                  onClick={() => c.add(p, v)}
-                >
-                  + {p.name}
-                  {v >= 0 ? ` (${p.variants[v]!.label})` : ''}
-                </button>
-              ),
-            ),
-          )}
-        </div>
+        <button
+          type="button"
+          data-testid="live-pick"
+          style={{ ...bigRed, background: brand }}
+          onClick={() => void pick()}
+        >
+          + ເພີ່ມສິນຄ້າ
+        </button>
         {s.error ? (
           <span data-testid="live-error" style={{ color: RED }}>
             {s.error}
@@ -355,6 +476,11 @@ function CountChip({ text, color }: { text: string; color: string }) {
 }
 
 const p2 = (n: number) => String(n).padStart(2, '0');
+/** A local time as "dd/MM/yyyy HH:mm". */
+function dayTimeYear(ms: number): string {
+  const t = new Date(ms);
+  return `${p2(t.getDate())}/${p2(t.getMonth() + 1)}/${t.getFullYear()} ${p2(t.getHours())}:${p2(t.getMinutes())}`;
+}
 const dayTime = (ms: number) => {
   const t = new Date(ms);
   return `${p2(t.getDate())}/${p2(t.getMonth() + 1)} ${p2(t.getHours())}:${p2(t.getMinutes())}`;
