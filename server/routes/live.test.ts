@@ -216,6 +216,8 @@ describe('the public pages of a session', () => {
     });
     expect(paid.status).toBe(200);
     expect(paid.html).toContain('ສັ່ງຊື້ສຳເລັດ');
+    // Cash on delivery with the session's deposit: the deposit is what is sent now.
+    expect(paid.html).toMatch(/data-testid="live-buyer-topay">20,000 /);
     const after = (await live('GET', `/sessions/${key}`, owner)).body;
     expect(after.cfs[0].status).toBe('ordered');
     expect(after.buyers[0]).toMatchObject({ held: 0, ordered: 1 });
@@ -226,7 +228,7 @@ describe('the public pages of a session', () => {
     expect(orders.body.items[0].payload).toMatchObject({
       status: 'new',
       total: 90000,
-      payment: { method: 'cod' },
+      payment: { method: 'cod', deposit: 20000, unpaid: true },
       items: [{ productId: 'p1', qty: 1, lineTotal: 90000 }],
       courier: { code: 'hal' },
     });

@@ -11,6 +11,7 @@ import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { normPhone } from '../../src/online/cod_guard';
+import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { courierChoices, isImageValue } from '../../src/storefront/storefront_rules';
 import { escapeHtml } from './hold_status_page';
 import { claim, payHolds, phoneKey, type Buyer, type LiveSession } from './live_claims';
@@ -41,6 +42,7 @@ export const livePageTexts = Object.freeze({
   expired: 'ໝົດເວລາ',
   cancelled: 'ຍົກເລີກ',
   toPay: 'ຍອດທີ່ຕ້ອງຈ່າຍ',
+  total: 'ຍອດລວມ',
   province: 'ແຂວງ',
   district: 'ເມືອງ',
   address: 'ບ້ານ / ທີ່ຢູ່',
@@ -286,6 +288,10 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
       ...(l.item.variant >= 0 ? { variant: { index: l.item.variant, label: l.item.label } } : {}),
     }));
     const total = items.reduce((sum, i) => sum + i.lineTotal, 0);
+    // Cash on delivery with the session's deposit: that part is sent first, per unit claimed.
+    const units = lines.reduce((n, l) => n + l.qty, 0);
+    const deposit = method === 'cod' ? Math.min(total, session.deposit * units) : 0;
+    const toPay = method === 'qr' ? total : deposit;
     writeDoc(found.shop, ONLINE_ORDERS, id, {
       status: 'new',
       createdMs: s.now(),
@@ -295,7 +301,11 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
       customer: { name, phone, province, district, address, note: '' },
       courier: { code: courier[0], name: courier[1], branch: field('branch', 100) },
       shipping: { fee: 0, mode: 'destination' },
-      payment: { method, unpaid: method === 'qr' },
+      payment: {
+        method,
+        unpaid: method === 'qr' || deposit > 0,
+        ...(deposit > 0 ? { deposit } : {}),
+      },
       items,
       subtotal: total,
       discount: 0,
@@ -305,14 +315,19 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
     });
     deps.save(found.shop, session);
     const qrImage = [shop.sf.qrImage, shop.main.qr].find(isImageValue);
+    const emv = text(shop.main.paymentEmv).trim();
     const body =
       head(session, text(shop.main.shopName)) +
       `<main><div class="card" data-testid="live-buyer-done"><h2>${e(livePageTexts.thanks)}</h2>` +
       `<div>${e(livePageTexts.orderNo)}: <b>${e(id.slice(-6).toUpperCase())}</b></div>` +
-      `<div>${e(livePageTexts.toPay)}: <b>${e(money(total, shop.word))}</b></div>` +
-      (method === 'qr'
-        ? `<p>${e(livePageTexts.payNow)}</p>` +
-          (qrImage ? `<img class="photo" style="max-width:280px" src="${e(qrImage)}" alt="QR">` : '')
+      `<div>${e(livePageTexts.total)}: <b>${e(money(total, shop.word))}</b></div>` +
+      (toPay > 0
+        ? `<p>${e(livePageTexts.payNow)}: <b data-testid="live-buyer-topay">${e(money(toPay, shop.word))}</b></p>` +
+          (emv !== '' && laoQrIsValid(emv)
+            ? `<p style="word-break:break-all;font-family:monospace">${e(laoQrWithAmount(emv, toPay))}</p>`
+            : qrImage
+              ? `<img class="photo" style="max-width:280px" src="${e(qrImage)}" alt="QR">`
+              : '')
         : '') +
       '</div></main>';
     sendPage(ctx.res, 200, page(livePageTexts.thanks, shop.look, body));
