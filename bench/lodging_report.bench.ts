@@ -23,6 +23,7 @@ const rooms: LodgeRoom[] = Array.from({ length: ROOMS }, (_, r) => ({
   no: String(101 + r),
   floor: '1',
   typeId: `t${r % 3}`,
+  nightRate: null,
   housekeeping: r % 25 === 0 ? 'repair' : 'clean',
   repairNote: '',
   cleaningBy: '',
