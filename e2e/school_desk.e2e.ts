@@ -145,6 +145,14 @@ test('the first student added from the guide turns the desk into its tabs', asyn
   await page.getByTestId('school-tab-remind').click();
   await expect(page.getByTestId('school-remind-total')).toHaveText('🔔 ຕ້ອງເກັບ 1,000,000 ກີບ');
   await expect(page.getByTestId('school-remind')).toContainText('ນາງ ຄຳ · 020 5555 1234');
+  // The month's statements from the reminders: the one family, its text in preview.
+  await page.getByTestId('school-stmt-open').click();
+  await expect(page.getByTestId('school-stmt-card')).toContainText('1 ຄົນ ຕ້ອງຈ່າຍ');
+  await expect(page.getByTestId('school-stmt-sent')).toHaveText('ສົ່ງແລ້ວ 0 / 1');
+  await page.locator('[data-testid^="school-stmt-st"]').first().click();
+  await expect(page.getByTestId('school-stmt-text')).toContainText('ນັກຮຽນ: ທ້າວ ບຸນມີ ແສງຈັນ (ປ.1)');
+  await page.getByRole('button', { name: 'ກັອບ', exact: true }).click();
+  await page.getByTestId('school-stmt-sheet').getByRole('button', { name: 'close' }).click();
   await page.getByTestId('school-more').click();
   await expect(page.getByTestId('school-more-pause')).toHaveText('ພັກທັງໂຮງຮຽນ');
   await page.getByTestId('school-more-pause').click();

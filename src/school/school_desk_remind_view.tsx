@@ -30,6 +30,7 @@ import type { SchoolContext } from './school_doors';
 import type { StudentDue } from './school_dues';
 import { monthLabel, monthsBetween } from './school_format';
 import { reminderText } from './school_messages';
+import { statementMonth } from './school_statements';
 import type { Student } from './school_records';
 
 const muted = () => cssColor(AppColors.textMuted);
@@ -40,11 +41,13 @@ export function RemindTab({
   ctx,
   dev,
   onOpen,
+  onStatements,
 }: {
   c: SchoolDeskController;
   ctx: SchoolContext;
   dev: SchoolDevice | null;
   onOpen: (s: Student) => void;
+  onStatements: () => void;
 }) {
   const s = c.state;
   const list = c.reminders;
@@ -86,6 +89,16 @@ export function RemindTab({
         </div>
         <div>{list.length + ' ຄົນ · ກົດ 💬 ສົ່ງ WhatsApp ຫາຜູ້ປົກຄອງ'}</div>
       </div>
+      {s.settings && (
+        <button
+          type="button"
+          data-testid="school-stmt-open"
+          onClick={onStatements}
+          style={{ ...sheetButton(true, cssColor(s.accent)), width: '100%', marginBottom: 8 }}
+        >
+          {'ສົ່ງໃບແຈ້ງເດືອນ ' + monthLabel(statementMonth(s.settings, new Date(ctx.now()))) + ' (ທຸກຄົນ)'}
+        </button>
+      )}
       <button
         type="button"
         data-testid="school-copy-list"

@@ -8,11 +8,12 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor, withOpacity } from '../ui/theme/color';
 import type { StudentDue } from './school_dues';
 import { SchoolDeskController, type SchoolDeskInputs } from './school_desk';
-import { NOT_READY, openDoor, type SchoolContext, type SchoolDoors } from './school_doors';
+import { openDoor, type SchoolContext, type SchoolDoors } from './school_doors';
 import type { Student } from './school_records';
 import type { SchoolDevice } from './school_collect';
 import { showSchoolDaySummary } from './school_desk_day';
 import { bulkPause, bulkResume, RemindTab } from './school_desk_remind_view';
+import { openStatementSheet } from './school_desk_statements';
 import { PendingTransfersSheet } from './school_desk_transfers';
 import { editStudent } from './school_student_sheet_view';
 import { StudentsTab } from './school_students_tab_view';
@@ -102,10 +103,18 @@ function SchoolRoute({ d, close }: { d: SchoolScreenDeps; close: () => void }) {
         presetClass: s.selClass,
       }),
     );
+  // The statements of the selected class, or of the whole school.
+  const openStatements = () => {
+    const settings = s.settings;
+    if (settings === null) return;
+    const sel = s.classes.find((x) => x.id === s.selClass);
+    const dues = sel ? s.dues.filter((x) => x.student.classId === sel.id) : s.dues;
+    thenLoad(openStatementSheet(ctx, d.device, settings, dues, sel?.name ?? ''));
+  };
   const scope = c.scopeName();
   const cls = s.classes.find((x) => x.id === s.selClass);
   const more: [string, string, () => void][] = [
-    ['statement', 'ໃບແຈ້ງປະຈຳເດືອນ' + (cls ? ' · ' + cls.name : ''), () => say(NOT_READY)],
+    ['statement', 'ໃບແຈ້ງປະຈຳເດືອນ' + (cls ? ' · ' + cls.name : ''), () => openStatements()],
     ['cards', 'ບັດນັກຮຽນ (ອອກແບບ · ພິມ)', () => door(d.doors.cards && (() => d.doors.cards!(ctx, s.selClass)))],
     ['pause', 'ພັກ' + scope, () => thenLoad(bulkPause(ctx, c))],
     ['resume', 'ກັບມາຮຽນ' + scope, () => thenLoad(bulkResume(ctx, c))],
@@ -298,7 +307,7 @@ function SchoolRoute({ d, close }: { d: SchoolScreenDeps; close: () => void }) {
               }
             />
           ) : s.tab === 1 ? (
-            <RemindTab c={c} ctx={ctx} dev={d.device} onOpen={openStudent} />
+            <RemindTab c={c} ctx={ctx} dev={d.device} onOpen={openStudent} onStatements={openStatements} />
           ) : (
             <div data-testid="school-report-list" style={{ flex: 1, overflow: 'auto', padding: 12 }}>
               <button
