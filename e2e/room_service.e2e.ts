@@ -39,19 +39,35 @@ async function openLodging(page: Page) {
   }).toPass({ timeout: 15_000 });
 }
 
+/** The owner turns room service on from the board's menu: a 5,000 fee, guests order drinks. */
+async function turnRoomServiceOn(page: Page) {
+  await page.getByTestId('lodge-more').click();
+  await page.getByTestId('lodge-menu-service').click();
+  const board = page.getByTestId('room-service-board');
+  await expect(board).toContainText('ຍັງບໍ່ເປີດບໍລິການ · ເຈົ້າຂອງເປີດໄດ້ໃນຕັ້ງຄ່າ');
+  await board.getByTestId('rs-more').click();
+  await page.getByTestId('rs-menu-settings').click();
+  const settings = page.getByTestId('rs-settings');
+  await settings.getByTestId('rs-set-enabled').check();
+  await settings.getByTestId('rs-set-fee').fill('5000');
+  // Switched on without a category: refused, nothing saved.
+  await settings.getByTestId('rs-set-save').click();
+  await expect(page.getByText('ເລືອກໝວດອາຫານທີ່ໃຫ້ແຂກສັ່ງກ່ອນ')).toBeVisible();
+  await settings.getByTestId('rs-set-cat-Drink').check();
+  await settings.getByTestId('rs-set-save').click();
+  await expect(settings).toHaveCount(0);
+  await board.getByRole('button', { name: 'back' }).click();
+}
+
 /** A new shop with room service on, room 501 occupied and a till order for it sent to the kitchen. */
 async function orderForRoom501(page: Page, url: string, email: string): Promise<string> {
   const shopId = await openNewShop(page, url, email, 'ນາງ ມະນີ', PASSWORD);
-  await putDoc(
-    page,
-    `shops/${shopId}/config/main`,
-    { menuShown: ['lodging'], lodging: { roomService: { enabled: true, fee: 5000, categories: ['Drink'] } } },
-    true,
-  );
+  await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['lodging'] }, true);
   await openShift(page);
   await addProductByBarcode(page, '8850778', 'ເຝີ', 35_000);
   await openLodging(page);
   await setUpRooms(page, 501, 501);
+  await turnRoomServiceOn(page);
   await page.getByTestId('lodge-room-501').click();
   await page.getByTestId('lodge-ci-name').fill('ທ້າວ ສົມພອນ');
   await page.getByTestId('lodge-ci-phone').fill('020 5555 1234');

@@ -25,6 +25,7 @@ import {
 } from './lodge_kit';
 import type { LodgingDoorContext } from './lodging_doors';
 import type { RoomServiceClient } from './room_service_bridge';
+import { openRoomServiceSettings } from './room_service_settings_screen';
 import {
   boardPermitted,
   cardButtons,
@@ -285,6 +286,25 @@ function Board({ a, close }: { a: RoomServiceBoardArgs; close: () => void }) {
       await refresh();
     });
 
+  // The board's menu: the owner's settings (the other screens of the menu come with their parts).
+  const menu = async () => {
+    const pick = await ctx.nav.showDialog<string>(
+      (done) => (
+        <div style={dialogBox} data-testid="rs-menu">
+          <LodgeButton
+            label="ຕັ້ງຄ່າບໍລິການ"
+            glyph="settings"
+            outlined
+            onPress={() => done('settings')}
+            testId="rs-menu-settings"
+          />
+        </div>
+      ),
+      { name: 'rs-menu' },
+    );
+    if (pick === 'settings' && serviceRights(ctx).shop) await openRoomServiceSettings(ctx, client);
+  };
+
   const listed = listedOrders(orders, { mode, stayId, filter, now: ctx.now(), actorId });
   const title = mode === 'requests' ? 'ບໍລິການແຂກ' : 'ອາຫານສົ່ງຫ້ອງ';
 
@@ -296,17 +316,31 @@ function Board({ a, close }: { a: RoomServiceBoardArgs; close: () => void }) {
       color={cssColor(AppColors.textStrong)}
       onBack={close}
       actions={
-        <button
-          type="button"
-          title="ໂຫຼດໃໝ່"
-          aria-label="ໂຫຼດໃໝ່"
-          data-testid="rs-refresh"
-          disabled={busy}
-          onClick={() => void refresh()}
-          style={{ background: 'transparent', border: 'none', cursor: 'pointer', padding: 8 }}
-        >
-          <LodgeIcon glyph="refresh" color="#fff" />
-        </button>
+        <>
+          {mode === 'food' && rights.shop && (
+            <button
+              type="button"
+              title="ເພີ່ມເຕີມ"
+              aria-label="ເພີ່ມເຕີມ"
+              data-testid="rs-more"
+              onClick={() => void menu()}
+              style={{ background: 'transparent', border: 'none', cursor: 'pointer', padding: 8 }}
+            >
+              <LodgeIcon glyph="more" color="#fff" />
+            </button>
+          )}
+          <button
+            type="button"
+            title="ໂຫຼດໃໝ່"
+            aria-label="ໂຫຼດໃໝ່"
+            data-testid="rs-refresh"
+            disabled={busy}
+            onClick={() => void refresh()}
+            style={{ background: 'transparent', border: 'none', cursor: 'pointer', padding: 8 }}
+          >
+            <LodgeIcon glyph="refresh" color="#fff" />
+          </button>
+        </>
       }
       testId="room-service-board"
     >

@@ -7,8 +7,16 @@ import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { isMap, type JsonMap } from '../common/json_read';
 import { ArgumentError, StateError } from '../platform/errors';
+import { activeBranches, branchName } from '../branches/branch_repo';
 import { LodgeException } from './lodge_records';
 import { LodgingServiceApi, type ServiceAction, type ServiceRepo } from './lodging_service_client';
+import {
+  branchChoices,
+  categoryChoices,
+  savedLodging,
+  settingsForm,
+  type ServiceSettingsForm,
+} from './room_service_settings';
 
 const NO_SHOP = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
 const NO_DESK = 'ທ່ານບໍ່ມີສິດຈັດການຫ້ອງພັກ';
@@ -32,6 +40,10 @@ export interface RoomServiceApi {
   stayClosed(stayId: string): unknown;
   /** Reopens the stay's room service; needs the desk right. */
   reopen(desk: boolean, stayId: string): unknown;
+  /** {form, categories, branches}: the settings form and its choices. */
+  settingsData(): unknown;
+  /** Checks and merges the form into the shop's configuration, then syncs. */
+  saveSettings(shop: boolean, form: JsonMap): unknown;
 }
 
 export const ROOM_SERVICE = bridgeContract<RoomServiceApi>('roomService', {
@@ -40,10 +52,46 @@ export const ROOM_SERVICE = bridgeContract<RoomServiceApi>('roomService', {
   team: true,
   stayClosed: true,
   reopen: true,
+  settingsData: true,
+  saveSettings: true,
 });
 
+/** The shop's repository as the host side reads it. */
+export interface RoomServiceRepo extends ServiceRepo {
+  loadProducts(opts: {
+    includeIngredients?: boolean;
+  }): readonly { category: string; isIngredient: boolean }[];
+  saveShopConfig(fields: JsonMap): void;
+}
+
 export interface RoomServiceHostDeps {
-  repoFor: () => (ServiceRepo & object) | null;
+  repoFor: () => RoomServiceRepo | null;
+}
+
+function formArg(v: unknown): ServiceSettingsForm {
+  if (!isMap(v)) throw new ArgumentError('roomService: form');
+  const t = (k: string) => {
+    const x = v[k];
+    if (typeof x !== 'string' || x.length > 40) throw new ArgumentError(`roomService: ${k}`);
+    return x;
+  };
+  const cats = v['categories'];
+  if (
+    !Array.isArray(cats) ||
+    cats.length > 500 ||
+    !cats.every((c) => typeof c === 'string' && c.length <= 200)
+  )
+    throw new ArgumentError('roomService: categories');
+  return {
+    enabled: v['enabled'] === true,
+    open: v['open'] === true,
+    branchId: t('branchId'),
+    categories: cats as string[],
+    from: t('from'),
+    to: t('to'),
+    fee: t('fee'),
+    minutes: t('minutes'),
+  };
 }
 
 function optText(m: JsonMap, k: string): string | undefined {
@@ -54,11 +102,12 @@ function optText(m: JsonMap, k: string): string | undefined {
 }
 
 export function roomServiceApi(d: RoomServiceHostDeps): HostImpl<RoomServiceApi> {
-  const api = (): LodgingServiceApi => {
+  const repoOf = (): RoomServiceRepo => {
     const repo = d.repoFor();
     if (!repo) throw new StateError(NO_SHOP);
-    return new LodgingServiceApi(repo);
+    return repo;
   };
+  const api = (): LodgingServiceApi => new LodgingServiceApi(repoOf());
   return {
     orders: async () => {
       const a = api();
@@ -85,6 +134,22 @@ export function roomServiceApi(d: RoomServiceHostDeps): HostImpl<RoomServiceApi>
       if (desk !== true) throw new LodgeException(NO_DESK);
       if (typeof stayId !== 'string') throw new ArgumentError('roomService: stayId');
       await api().checkout(stayId, { lock: false });
+      return null;
+    },
+    settingsData: () => {
+      const repo = repoOf();
+      const form = settingsForm(new LodgingServiceApi(repo).settings);
+      return {
+        form: { ...form },
+        categories: categoryChoices(repo.loadProducts({ includeIngredients: true }), form.categories),
+        branches: branchChoices(activeBranches(repo), form.branchId, (id) => branchName(repo, id)),
+      };
+    },
+    saveSettings: async (shop, form) => {
+      const repo = repoOf();
+      const lodging = savedLodging(repo.shopConfig()['lodging'], formArg(form), shop === true);
+      repo.saveShopConfig({ lodging });
+      await repo.syncNow();
       return null;
     },
   };
@@ -128,5 +193,24 @@ export class RoomServiceClient {
 
   async reopen(desk: boolean, stayId: string): Promise<void> {
     await this._api.reopen(desk, stayId);
+  }
+
+  async settingsData(): Promise<{
+    form: ServiceSettingsForm;
+    categories: string[];
+    branches: { id: string; name: string }[];
+  }> {
+    const r = (await this._api.settingsData()) as JsonMap;
+    return {
+      form: formArg(r['form']),
+      categories: Array.isArray(r['categories']) ? r['categories'].map(String) : [],
+      branches: Array.isArray(r['branches'])
+        ? r['branches'].filter(isMap).map((b) => ({ id: String(b['id']), name: String(b['name']) }))
+        : [],
+    };
+  }
+
+  async saveSettings(shop: boolean, form: ServiceSettingsForm): Promise<void> {
+    await this._api.saveSettings(shop, { ...form });
   }
 }
