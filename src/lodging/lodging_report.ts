@@ -60,9 +60,18 @@ interface Occupant {
 }
 
 /** The stays "in" or "out" that have a night between `first` and `end` (exclusive). */
-function occupants(stays: readonly JsonMap[], first: string, end: string): Occupant[] {
+function occupants(
+  stays: readonly JsonMap[],
+  first: string,
+  end: string,
+  sourceOf: Map<string, string>,
+): Occupant[] {
   const out: Occupant[] = [];
   for (const m of stays) {
+    // The guest source of every stay, read in the same pass: payments are filed by it.
+    const id = typeof m['id'] === 'string' ? m['id'] : String(m['id'] ?? '');
+    if (!sourceOf.has(id))
+      sourceOf.set(id, typeof m['source'] === 'string' && m['source'] !== '' ? m['source'] : 'walkin');
     const status = m['status'];
     if (status !== 'in' && status !== 'out') continue;
     const from = typeof m['from'] === 'string' ? m['from'] : '';
@@ -111,10 +120,12 @@ export function lodgeReport(i: LodgeReportInputs): LodgeReport {
     list.push({ from: String(b['from'] ?? ''), to: typeof b['to'] === 'string' ? b['to'] : null });
     blocksOf.set(roomId, list);
   }
+  const sourceOf = new Map<string, string>();
   const live = occupants(
     i.stays,
     days[0] ?? '',
     lodgeDay(new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1)),
+    sourceOf,
   );
   // Each stay is looked at only for the rooms it ever stood in.
   const byRoomId = new Map<string, Occupant[]>();
@@ -148,12 +159,6 @@ export function lodgeReport(i: LodgeReportInputs): LodgeReport {
   const end = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1).getTime();
   const typeOfNo = new Map<string, string>();
   for (const r of i.rooms) if (!typeOfNo.has(r.no)) typeOfNo.set(r.no, r.typeId);
-  const sourceOf = new Map<string, string>();
-  for (const m of i.stays) {
-    const id = String(m['id'] ?? '');
-    if (!sourceOf.has(id))
-      sourceOf.set(id, typeof m['source'] === 'string' && m['source'] !== '' ? m['source'] : 'walkin');
-  }
   let revenue = 0;
   let roomRevenue = 0;
   const byRoom = new Map<string, number>();
