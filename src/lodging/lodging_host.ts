@@ -29,6 +29,8 @@ export function registerLodgingHost(registry: BridgeRegistry, repoFor: () => Pos
     // The canvas and pdfkit load with the first document.
     lodgeDocument: async (title, lines, subtitle) =>
       (await import('./lodge_document')).lodgeDocument(title, lines, subtitle),
+    reportWorkbook: async (r) => (await import('./lodging_report_workbook')).lodgeReportWorkbook(r),
+    receiptPdf: async (sheet, a5) => (await import('./lodging_receipt_a4')).buildLodgeReceiptPdf(sheet, a5),
   });
   // Monthly rentals: the same shop, shift and branch.
   registerLodgeMonthlyBridge(registry, {
