@@ -90,6 +90,18 @@ test('a monthly tenancy: contract, cash deposit, meter bill paid by transfer, mo
   await expect(bill).toContainText('ຍັງຄ້າງ');
   await expect(page.getByTestId('lodge-monthly-owed')).toHaveText('1,835,000');
 
+  // The reminder opens WhatsApp's chat with the tenant, the owed month in the message.
+  await page.context().route('https://wa.me/**', (r) => r.fulfill({ body: 'ok' }));
+  const [chat] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByTestId('lodge-monthly-remind-101').click(),
+  ]);
+  await chat.waitForLoadState();
+  const chatUrl = new URL(chat.url());
+  expect(chatUrl.pathname).toBe('/8562055551234');
+  expect(chatUrl.searchParams.get('text')).toContain('ລວມຄ້າງ 1,835,000');
+  await chat.close();
+
   // Paid by transfer: "not yet in" takes nothing; "all in" takes it and shows the receipt.
   await bill.click();
   await page.getByTestId('lodge-monthly-pay-Transfer').click();

@@ -18,7 +18,8 @@ import {
   type LodgePayment,
 } from './lodge_records';
 import { LM, LodgeMonthly } from './lodge_monthly';
-import { contractDocLines, invoiceNumber, moveOutDocLines } from './lodge_monthly_view';
+import { contractDocLines, invoiceNumber, moveOutDocLines, reminderText } from './lodge_monthly_view';
+import { whatsAppUrl } from './lodging_calendar';
 // Only the type: the notice's drawing stays out of the page.
 import type { LodgeInvoiceSheet } from './lodge_monthly_invoice';
 import { laoQrIsValid, laoQrWithAmount } from '../pricing/lao_qr';
@@ -97,6 +98,8 @@ export interface LodgeMonthlyApi {
   /** A meter photo (id: the bill id) or a move-out photo (id: the contract id), Base64 of a JPEG. */
   savePhoto(access: LodgeAccess, kind: MonthlyPhoto, id: string, b64: string): boolean;
   payment(access: LodgeAccess, paymentId: string): JsonMap | null;
+  /** The WhatsApp chat with the contract's rent reminder ready to send. */
+  reminder(access: LodgeAccess, contractId: string, shopName: string): string;
   /** The rent notice of one bill, A5 or A4. */
   invoice(access: LodgeAccess, billId: string, a5: boolean, shopName: string): Promise<MonthlyPdf>;
   closeContract(
@@ -125,6 +128,7 @@ export const LODGE_MONTHLY = bridgeContract<LodgeMonthlyApi>('lodgeMonthly', {
   savePhoto: true,
   payment: true,
   invoice: true,
+  reminder: true,
   closeContract: true,
 });
 
@@ -357,6 +361,29 @@ export function lodgeMonthlyApi(d: LodgeMonthlyHostDeps): HostImpl<LodgeMonthlyA
       lodgeRequire(m.store.d.access().desk, LM.noPay);
       return m.store.repo.doc(PAYMENTS, args.id(paymentId, 'paymentId'));
     },
+    reminder: (access, contractId, shopName) => {
+      const m = monthlyFor(access);
+      const store = m.store;
+      lodgeRequire(store.d.access().desk, LM.noPay);
+      const id = args.id(contractId, 'contractId');
+      m.refreshLateFees(d.now());
+      const c = store.repo.doc(CONTRACTS, id);
+      lodgeRequire(c !== null, LM.noContract);
+      const unpaid = store.repo.docs(BILLS).filter((b) => b['contractId'] === id && b['paid'] !== true);
+      const stay = store.stay(id);
+      const phone = store.guests().find((g) => g.id === stay.guestId)?.phone ?? '';
+      const room = store.room(String(c['roomId'] ?? ''));
+      const server = store.d.serverBase?.().trim() ?? '';
+      const text = reminderText({
+        shopName: args.text(shopName, 'shopName', 200),
+        roomNo: room.no,
+        unpaid,
+        link: server !== '' ? store.guestLink(id) : null,
+      });
+      const url = whatsAppUrl(phone, text);
+      lodgeRequire(url !== null, 'ຍັງບໍ່ມີເບີຜູ້ເຊົ່າ');
+      return url;
+    },
     invoice: async (access, billId, a5, shopName) => {
       if (!d.invoicePdf) throw new StateError('lodging: no notice builder');
       const sheet = invoiceSheet(
@@ -506,6 +533,10 @@ export class LodgeMonthlyClient {
   async payment(paymentId: string): Promise<LodgePayment | null> {
     const p = await this._api.payment(this.access(), paymentId);
     return isMap(p) ? paymentFromJson(p) : null;
+  }
+
+  reminder(contractId: string, shopName: string): Promise<string> {
+    return this._api.reminder(this.access(), contractId, shopName);
   }
 
   invoice(billId: string, a5: boolean, shopName: string): Promise<MonthlyPdf> {

@@ -535,6 +535,43 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
     );
   };
 
+  const remind = async (contractId: string) => {
+    try {
+      const url = await client.reminder(contractId, shopName);
+      window.open(url, '_blank', 'noopener');
+    } catch (e) {
+      if (shown.current) lodgeError(nav, e);
+    }
+  };
+
+  const reminders = async () => {
+    // The queue is fixed as it opens; a payment meanwhile leaves its row until it opens again.
+    const queue = listedContracts(view.contracts, view.bills, true);
+    await nav.showSheet<void>(
+      () => (
+        <div style={{ ...dialogBox, width: '100%' }} data-testid="lodge-monthly-queue">
+          <div style={titleStyle}>ຄິວທວງຄ່າເຊົ່າ</div>
+          <div style={{ ...muted, marginBottom: 10 }}>ແຕະແຕ່ລະຫ້ອງ ແລ້ວກົດສົ່ງໃນ WhatsApp</div>
+          {queue.map((c) => {
+            const no = roomNo(c['roomId']);
+            return (
+              <div key={text(c['id'])} style={{ marginBottom: 8 }}>
+                <LodgeButton
+                  label={`ຫ້ອງ ${no} · ${text(c['name'])}`}
+                  glyph="message"
+                  outlined
+                  onPress={() => void remind(text(c['id']))}
+                  testId={`lodge-monthly-queue-${no}`}
+                />
+              </div>
+            );
+          })}
+        </div>
+      ),
+      { name: 'lodge-monthly-queue' },
+    );
+  };
+
   const invoice = async (billId: string) => {
     const size = await nav.showDialog<'A5' | 'A4'>(
       (done) => (
@@ -561,8 +598,8 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
     const open = d.doors?.[door];
     return openLodgingDoor(nav, open ? () => open.call(d.doors, ctx, contractId) : null);
   };
-  // Reminders come with their own queue; until then the card offers the rest.
-  const ACTIONS: Partial<Record<ContractAction, [string, LodgeGlyph, (c: JsonMap) => unknown]>> = {
+  const ACTIONS: Record<ContractAction, [string, LodgeGlyph, (c: JsonMap) => unknown]> = {
+    remind: ['ແຈ້ງ / ທວງຄ່າເຊົ່າ', 'message', (c) => remind(text(c['id']))],
     link: ['ລິ້ງຜູ້ເຊົ່າ', 'guestLink', (c) => copyLink(text(c['id']))],
     terms: ['ປັບລາຄາບິນໃໝ່', 'settings', (c) => terms(c)],
     printContract: ['ພິມສັນຍາ A4', 'print', (c) => print('contract', text(c['id']))],
@@ -638,12 +675,21 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
             />
             <LodgeAmount label="ຍັງຄ້າງງວດນີ້" amount={summary.owed} big testId="lodge-monthly-owed" />
           </LodgeCard>
+          {access.desk && (
+            <div style={{ marginBottom: 12 }}>
+              <LodgeButton
+                label="ເປີດຄິວທວງຄ່າເຊົ່າ"
+                glyph="message"
+                outlined
+                onPress={() => void reminders()}
+                testId="lodge-monthly-reminders"
+              />
+            </div>
+          )}
           {listedContracts(view.contracts, view.bills, onlyUnpaid).map((c) => {
             const id = text(c['id']);
             const no = roomNo(c['roomId']);
-            const actions = contractActions(c, access, view.foodEnabled).filter(
-              (a) => ACTIONS[a] !== undefined,
-            );
+            const actions = contractActions(c, access, view.foodEnabled);
             return (
               <div key={id} data-contract={id} data-testid={`lodge-monthly-card-${no}`}>
                 <LodgeCard>
@@ -662,7 +708,7 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
                       minCell={180}
                       maxCols={3}
                       buttons={actions.map((a) => {
-                        const [label, glyph, act] = ACTIONS[a]!;
+                        const [label, glyph, act] = ACTIONS[a];
                         return (
                           <LodgeButton
                             key={a}

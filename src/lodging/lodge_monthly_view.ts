@@ -178,3 +178,19 @@ export function invoiceNumber(billId: string, month: string): string {
   const contractId = billId.split('.')[0] ?? billId;
   return `ບຈ-${month}-${contractId.length <= 6 ? contractId : contractId.slice(-6)}`;
 }
+
+/** The rent reminder: the shop, the room, each unpaid bill with its due day, the total, the link. */
+export function reminderText(a: {
+  shopName: string;
+  roomNo: string;
+  unpaid: readonly JsonMap[];
+  link: string | null;
+}): string {
+  const rows = a.unpaid.map(
+    (b) => `${text(b['month'])} · ${lodgeMoney(lodgeInt(b['total']))} · ກຳນົດ ${text(b['due'])}`,
+  );
+  const total = a.unpaid.reduce((s, b) => s + lodgeInt(b['total']), 0);
+  const parts = [a.shopName, `ແຈ້ງຄ່າເຊົ່າຫ້ອງ ${a.roomNo}`, rows.join('\n'), `ລວມຄ້າງ ${lodgeMoney(total)}`];
+  if (a.link !== null) parts.push(a.link);
+  return parts.join('\n');
+}
