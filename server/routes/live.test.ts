@@ -245,6 +245,43 @@ describe('the public pages of a session', () => {
     expect(again.status).toBe(409);
   });
 
+  it("keep a buyer's transfer slip apart, mark one sent again and refuse a fake before anything changes", async () => {
+    const key = await openSession(3);
+    const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+    const buyerOf = async (name: string, phone: string) =>
+      (await form(`/l/${key}/cf`, { code: 'A1', name, phone })).location;
+    const pay = (at: string, slip: Buffer) => {
+      const fd = new FormData();
+      const fields = { name: 'x', phone: '020 5555 0000', province: 'ນະຄອນຫຼວງ', district: 'ໄຊເສດຖາ' };
+      for (const [k, v] of Object.entries({ ...fields, address: 'ບ້ານ', courier: 'hal', method: 'qr' }))
+        fd.append(k, v);
+      fd.append('slip', new Blob([new Uint8Array(slip)], { type: 'image/png' }), 'slip.png');
+      return fetch(ts.url + at + '/pay', { method: 'POST', body: fd }).then((r) => r.status);
+    };
+    const first = await buyerOf('ກ', '020 5555 0001');
+    const second = await buyerOf('ຂ', '020 5555 0002');
+    expect(await pay(second, Buffer.from('<html></html>'))).toBe(400);
+    expect(
+      (await live('GET', `/sessions/${key}`, owner)).body.cfs.map((c: { status: string }) => c.status),
+    ).toEqual(['held', 'held']);
+    expect(await pay(first, PNG)).toBe(200);
+    expect(await pay(second, PNG)).toBe(200);
+    const [a, b] = (await live('GET', `/sessions/${key}`, owner)).body.cfs as { orderId: string }[];
+    const payloadOf = async (id: string) =>
+      (
+        await call(ts.url, 'GET', recordsPath('docs'), {
+          token: owner.token,
+          query: { filter: `col = 'online_orders' && doc_id = '${id}'` },
+        })
+      ).body.items[0].payload;
+    expect(await payloadOf(a!.orderId)).toMatchObject({
+      hasSlip: true,
+      payment: { method: 'qr', unpaid: false },
+    });
+    expect((await payloadOf(a!.orderId)).dupSlipOf).toBeUndefined();
+    expect(await payloadOf(b!.orderId)).toMatchObject({ dupSlipOf: a!.orderId, suspect: ['ສະລິບຊ້ຳ'] });
+  });
+
   it('show the featured item on the overlay, on green when asked; an unknown key is 404', async () => {
     const key = await openSession(3);
     const idle = await page(`/l/${key}/overlay`);

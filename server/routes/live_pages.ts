@@ -16,8 +16,18 @@ import { courierChoices, isImageValue } from '../../src/storefront/storefront_ru
 import { escapeHtml } from './hold_status_page';
 import { claim, payHolds, phoneKey, type Buyer, type LiveSession } from './live_claims';
 import { shopDocs } from './shop_docs';
-import { ONLINE_ORDERS } from './storefront';
-import { lookOf, message, money, page, sendPage, type Look } from './storefront_public';
+import { ONLINE_ORDERS, slipMarks, SLIPS } from './storefront';
+import {
+  lookOf,
+  MAX_SLIP_BYTES,
+  message,
+  money,
+  page,
+  publicTexts,
+  sendPage,
+  slipImageType,
+  type Look,
+} from './storefront_public';
 
 export const livePageTexts = Object.freeze({
   notFoundTitle: 'ບໍ່ພົບໜ້ານີ້',
@@ -79,7 +89,7 @@ function laoTime(ms: number): string {
 }
 
 export function registerLivePages(router: Router, s: Services, deps: LivePagesDeps): void {
-  const { docRow, writeDoc } = shopDocs(s.storage);
+  const { docRow, writeDoc, docList } = shopDocs(s.storage);
   const config = (shop: string, id: string) => storedObject(docRow(shop, 'config', id)?.payload);
   const notFound = () => message(livePageTexts.notFoundTitle, livePageTexts.notFound);
 
@@ -227,7 +237,7 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
         : '');
     const form =
       held.length > 0
-        ? `<form method="post" action="/l/${e(session.key)}/b/${e(buyer.key)}/pay" class="card">` +
+        ? `<form method="post" enctype="multipart/form-data" action="/l/${e(session.key)}/b/${e(buyer.key)}/pay" class="card">` +
           field('name', livePageTexts.name, buyer.name, 'maxlength="100" required') +
           field('phone', livePageTexts.phone, buyer.phone, 'maxlength="30" inputmode="tel" required') +
           field('province', livePageTexts.province, '', 'maxlength="60" required') +
@@ -236,6 +246,7 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
           `<label>${e(livePageTexts.courier)}<select name="courier">${couriers}</select></label>` +
           field('branch', livePageTexts.branch, '', 'maxlength="100"') +
           methods +
+          `<label>${e(publicTexts.slip)}<input type="file" name="slip" accept="image/jpeg,image/png,image/webp"></label>` +
           `<button type="submit" data-testid="live-buyer-pay">${e(livePageTexts.pay)}</button></form>`
         : `<p class="note">${e(livePageTexts.nothingHeld)}</p>`;
     const body =
@@ -251,10 +262,16 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
     const found = deps.findSession(ctx.params.key ?? '');
     const buyer = found ? buyerOf(found.session, ctx.params.buyer ?? '') : undefined;
     if (!found || !buyer) return sendPage(ctx.res, 404, notFound());
-    const f = (await readRecordBody(ctx.req, s.limits)).fields;
+    const sent = await readRecordBody(ctx.req, s.limits);
+    const f = sent.fields;
     const field = (k: string, max: number) => text(f[k]).trim().slice(0, max);
     const { session } = found;
     const shop = shopOf(found.shop);
+    // A slip is a picture by its bytes, of at most 2 MB, refused before anything is stored.
+    const upload = sent.files.find((x) => x.field === 'slip' && x.data.length > 0);
+    const slipType = upload ? slipImageType(upload.data) : null;
+    if (upload && (upload.data.length > MAX_SLIP_BYTES || slipType === null))
+      return refuse(ctx.res, shop.look, publicTexts.badSlip);
     const name = field('name', 100);
     if (name === '') return refuse(ctx.res, shop.look, livePageTexts.needName);
     const phone = normPhone(field('phone', 30));
@@ -292,6 +309,15 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
     const units = lines.reduce((n, l) => n + l.qty, 0);
     const deposit = method === 'cod' ? Math.min(total, session.deposit * units) : 0;
     const toPay = method === 'qr' ? total : deposit;
+    const slip =
+      upload && slipType && toPay > 0 ? `data:${slipType};base64,${upload.data.toString('base64')}` : '';
+    const marks = slipMarks(
+      docList(found.shop, ONLINE_ORDERS).map((r) => ({
+        id: String(r.doc_id),
+        payload: storedObject(r.payload),
+      })),
+      slip,
+    );
     writeDoc(found.shop, ONLINE_ORDERS, id, {
       status: 'new',
       createdMs: s.now(),
@@ -303,16 +329,18 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
       shipping: { fee: 0, mode: 'destination' },
       payment: {
         method,
-        unpaid: method === 'qr' || deposit > 0,
+        unpaid: toPay > 0 && slip === '',
         ...(deposit > 0 ? { deposit } : {}),
       },
       items,
       subtotal: total,
       discount: 0,
       total,
-      hasSlip: false,
+      hasSlip: slip !== '',
+      ...marks,
       history: [{ action: 'order', by: name, ms: s.now(), from: '', to: 'new', status: 'new' }],
     });
+    if (slip !== '') writeDoc(found.shop, SLIPS, id, { slip });
     deps.save(found.shop, session);
     const qrImage = [shop.sf.qrImage, shop.main.qr].find(isImageValue);
     const emv = text(shop.main.paymentEmv).trim();
