@@ -264,7 +264,10 @@ describe('a transfer slip sent with the order', () => {
       token: owner.token,
       query: { filter: `doc_id = '${kept[0]!.doc_id}'` },
     });
-    expect(orders.body.items[0].payload).toMatchObject({ hasSlip: true, payment: { method: 'qr' } });
+    expect(orders.body.items[0].payload).toMatchObject({
+      hasSlip: true,
+      payment: { method: 'qr', unpaid: false },
+    });
   });
 
   it.each([

@@ -603,7 +603,8 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
       shipping: { fee, mode: flat ? 'flat' : 'destination' },
       payment: {
         method,
-        unpaid: method === 'qr' || deposit > 0,
+        // Awaited until the shopper sends the transfer's slip, as the order's detail reads it.
+        unpaid: (method === 'qr' || deposit > 0) && slip === '',
         ...(deposit > 0 ? { deposit } : {}),
       },
       items: [
