@@ -66,6 +66,14 @@ test('a monthly tenancy: contract, cash deposit, meter bill paid by transfer, mo
   const card = page.getByTestId('lodge-monthly-card-101');
   await expect(card).toContainText('ທ້າວ ສົມ');
 
+  // The room board's other ways in: the let room's card and the tab "ບິນເດືອນ".
+  await screen.getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('lodge-room-101').click();
+  await expect(card).toBeVisible();
+  await screen.getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('lodge-tab-monthly').click();
+  await expect(card).toBeVisible();
+
   // More than two months of rent is refused; two months in cash is taken once.
   for (const amount of ['3000001', '3000000']) {
     await page.getByTestId('lodge-monthly-deposit-101').click();
