@@ -234,7 +234,8 @@ test('an online booking request is accepted into a free room of its type, and th
     to,
     typeId,
     status: 'new',
-    ms: Date.now(),
+    // An hour old: the till's alert for new requests stays quiet and leaves the snack bar free.
+    ms: Date.now() - 3_600_000,
   });
 
   await page.getByTestId('lodge-more').click();
@@ -258,6 +259,9 @@ test('an online booking request is accepted into a free room of its type, and th
         ],
     )
     .toBe(true);
+  // Without a storefront link the guests' booking link cannot be made yet.
+  await page.getByTestId('lodge-booking-link').click();
+  await expect(page.getByText('ເປີດຮ້ານອອນລາຍ ແລະ ຕັ້ງລິ້ງຮ້ານກ່ອນ')).toBeVisible();
 });
 
 test('rooms are set up, a walk-in is checked in and follows the stay on its guest page, a till cart goes on the room bill, the bill is paid in two parts and the room is cleaned', async ({
