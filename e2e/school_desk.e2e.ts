@@ -182,6 +182,11 @@ test('cash for the month: the receipt is kept with its SCH- sale, which reaches 
   const sheet = page.getByTestId('school-collect-sheet');
   await expect(sheet).toContainText('ເລືອກງວດທີ່ຈ່າຍ');
   await expect(page.locator('[data-testid^="school-charge-tu:"]')).toHaveCount(1);
+  // The books and uniforms picker opens on the sheet; leaving it keeps the payment as it was.
+  await page.getByTestId('school-add-items').click();
+  await expect(page.getByTestId('school-items-sheet')).toContainText('ປຶ້ມ / ຊຸດ / ເຄື່ອງກິລາ');
+  await page.getByTestId('school-items-sheet').getByRole('button', { name: 'close' }).click();
+  await expect(page.getByTestId('school-items-sheet')).toHaveCount(0);
   await page.getByTestId('school-print').uncheck();
   await expect(page.getByTestId('school-confirm')).toHaveText('ຮັບເງິນ 1,000,000 ກີບ');
   await page.getByTestId('school-confirm').click();

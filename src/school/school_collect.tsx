@@ -11,6 +11,7 @@ import { showPrinterProblem } from '../ui/dialogs/common_dialogs';
 import type { AppNavigator } from '../ui/navigator';
 import { cssColor } from '../ui/theme/color';
 import { PREF_TWO_COPIES, type CollectResult } from './school_collect_sheet';
+import { pickItems } from './school_collect_items';
 import { CollectSheet } from './school_collect_sheet_view';
 import { schoolStep, sm, STATUS_COLORS } from './school_desk';
 import type { SchoolContext } from './school_doors';
@@ -214,12 +215,21 @@ export async function collectFlow(
       .map((f) => 'fe:' + f.id),
   );
   const rec = collectRecorder(ctx, settings, due);
+  const products = ctx.repo.loadProducts ? () => ctx.repo.loadProducts!() : null;
   const record = rec.record;
   const result = await nav.showSheet<CollectResult>(
     (done) => (
       <CollectSheet
         i={{ due, discountable, settings, fined: finedKeys(payments, due.student.id), step: schoolStep() }}
-        d={{ nav, prefs: dev?.prefs ?? null, record, pickSlip: () => pickSlipPhoto(nav) }}
+        d={{
+          nav,
+          prefs: dev?.prefs ?? null,
+          record,
+          pickSlip: () => pickSlipPhoto(nav),
+          pickItems: products
+            ? (initial) => pickItems(nav, products, initial, 'ປຶ້ມ / ຊຸດ / ເຄື່ອງກິລາ', 'ຕົກລົງ')
+            : undefined,
+        }}
         done={done}
       />
     ),

@@ -27,6 +27,7 @@ import {
 import { dmy } from './school_format';
 import { BLUE_GREY, schoolAccent, sm, STATUS_COLORS } from './school_desk';
 import { discountLabel, type ChargeStatus } from './school_dues';
+import type { ItemPicks } from './school_collect_items';
 import { StudentAvatar } from './school_students_tab_view';
 
 const PLAN_WORDS = { month: 'ລາຍເດືອນ', term: 'ລາຍເທີມ', year: 'ລາຍປີ' } as const;
@@ -52,6 +53,8 @@ export interface CollectSheetDeps {
   record: (r: CollectResult) => Promise<void>;
   /** The slip photo as a JPEG data URI, or null. */
   pickSlip: () => Promise<string | null>;
+  /** The books and uniforms picker on a copy of the picks; absent where the till's products are not at hand. */
+  pickItems?: (initial: ItemPicks) => Promise<ItemPicks | undefined>;
 }
 
 export function CollectSheet({
@@ -269,6 +272,20 @@ export function CollectSheet({
             style={{ ...sheetButton(false, accent), width: '100%', marginBottom: 8 }}
           >
             {'ຈ່າຍລ່ວງໜ້າ · ອີກ ' + c.aheadCount + ' ງວດ'}
+          </button>
+        )}
+        {!c.invoice && d.pickItems && (
+          <button
+            type="button"
+            data-testid="school-add-items"
+            onClick={() =>
+              void d.pickItems!(s.items).then((picked) => {
+                if (picked !== undefined && !c.disposed) c.setItems(picked);
+              })
+            }
+            style={{ ...sheetButton(false, accent), width: '100%', marginBottom: 8 }}
+          >
+            {s.items.size === 0 ? 'ເພີ່ມ ປຶ້ມ / ຊຸດ / ເຄື່ອງກິລາ' : 'ແກ້ ປຶ້ມ / ຊຸດ (' + s.items.size + ')'}
           </button>
         )}
         {[...s.items.values()].map(([p, q]) => (

@@ -1,6 +1,7 @@
 // The school desk's doors into screens other parts of the school build: the settings, the card
 // designer, the student import and the student record. Each is optional; the desk calls it
 // through `openDoor`, and one not yet filled in says so in Lao instead of doing nothing.
+import type { Product } from '../model/product';
 import type { Subscribable } from '../store/change_stream';
 import type { AppNavigator } from '../ui/navigator';
 import type { SchoolRepo, SchoolStore } from './school_store';
@@ -10,6 +11,8 @@ export interface SchoolDeskRepo extends SchoolRepo {
   changes(col?: string): Subscribable<string>;
   /** Loads collections the desk reads synchronously; absent where they are always there. */
   ensureDocs?(cols: readonly string[]): Promise<void>;
+  /** The shop's till products, for the books and uniforms sold with fees. */
+  loadProducts?(): Product[];
 }
 
 /** What every school screen opened from the desk is handed. */
