@@ -9,6 +9,7 @@ import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
 import { LODGE_MONTHLY, lodgeMonthlyApi } from './lodge_monthly_bridge';
 import { reminderText } from './lodge_monthly_view';
+import { lodgingApi } from './lodging_bridge';
 import { LodgingStore, NO_ACCESS, type LodgeAccess } from './lodging_store';
 
 let dir: string;
@@ -136,5 +137,40 @@ describe('the monthly view and photos over the bridge', () => {
     shop.deleteDoc('lodge_contracts', id);
     expect(await api().open(ALL)).toBe('ບັນທຶກບໍ່ສຳເລັດ ກະລຸນາລອງໃໝ່');
     expect(await api().open({ ...NO_ACCESS, meter: true })).toBeNull();
+  });
+});
+
+describe('the room board opening', () => {
+  it('finishes a bill payment left pending, once', async () => {
+    const id = await contract('020 5555 1234');
+    const bill = await api().bill(ALL, id, '2025-07', readings(0, 0));
+    const pending = {
+      id: 'lppending01',
+      stayId: id,
+      roomNo: '101',
+      method: 'Cash',
+      by: 'ນາງ ດາ',
+      ms: clock.now(),
+    };
+    shop.setDoc(
+      'lodge_bills',
+      String(bill['id']),
+      {
+        paymentId: 'lppending01',
+        pendingPayment: {
+          ...pending,
+          amount: bill['total'],
+          total: bill['total'],
+          saleId: 'LDG-lppending01',
+          lines: bill['lines'],
+        },
+      },
+      { merge: true },
+    );
+    const board = lodgingApi({ repoFor: () => shop, now: () => clock.now(), random: nodeRandom });
+    await board.snapshot(ALL);
+    await board.snapshot(ALL);
+    expect(shop.doc('lodge_bills', String(bill['id']))).toMatchObject({ paid: true, pendingPayment: null });
+    expect(shop.orderDocs({}).filter((o) => o['id'] === 'LDG-lppending01')).toHaveLength(1);
   });
 });

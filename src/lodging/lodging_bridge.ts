@@ -46,6 +46,7 @@ import {
   type LodgeDocumentBuilder,
   saveGuestPhoto,
 } from './lodging_register';
+import { LodgeMonthly } from './lodge_monthly';
 import { LodgingServiceApi, serviceFee, type ServiceRepo } from './lodging_service_client';
 import { lodgeReport, lodgeReportPeriod, type LodgeReport } from './lodging_report';
 import type { LodgeReceiptSheet } from './lodging_receipt_a4';
@@ -480,6 +481,8 @@ export function lodgingApi(d: LodgingHostDeps): HostImpl<LodgingApi> {
       if (a.desk) {
         try {
           store.recoverPending();
+          // Then the monthly bills and deposits left half-taken.
+          new LodgeMonthly(store).recoverMonthlyPayments();
           payments = store.storedPayments();
           // A link page follows every change of the desk.
           store.syncGuestLinks(payments);
