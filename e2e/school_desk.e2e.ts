@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice } from './device_store';
 import { startBackEnd, startSystem, type RunningSystem } from './system';
-import { expectTill, openFromMenu, putDoc, signIn, signUp } from './till_home';
+import { addProductByBarcode, expectTill, openFromMenu, putDoc, signIn, signUp } from './till_home';
 
 const PASSWORD = 'school-pw-2024';
 let base: string;
@@ -264,4 +264,36 @@ test('a transfer with its slip waits for its check; the owner checks it from the
   await expect(page.getByTestId('school-pending-head')).toHaveText('ກວດຄົບແລ້ວ ✓');
   await sheet.getByRole('button', { name: 'close' }).click();
   await expect(pill).toHaveCount(0);
+});
+
+test('books sold with the fees: picked on the sheet, on the same receipt and SCH- sale', async ({ page }) => {
+  const shopId = await newSchool(page, 'ນາງ ສີດາ');
+  await setUpYear(page, shopId);
+  await page.getByTestId('school-home-sell').click();
+  await addProductByBarcode(page, '885001234', 'ປຶ້ມ ຄະນິດ ປ.1', 15000);
+  await openFromMenu(page, 'school');
+  await page.getByTestId('school-add-first').click();
+  await page.getByTestId('student-name').fill('ນາງ ດາວ');
+  await page.getByTestId('student-save').click();
+  await page.locator('[data-testid^="school-collect-"]').click();
+
+  await page.getByTestId('school-add-items').click();
+  await page.getByTestId('school-items-search').fill('1234');
+  // The one product of the shop, found by part of its barcode.
+  const items = page.getByTestId('school-items-sheet');
+  await expect(items).toContainText('ປຶ້ມ ຄະນິດ ປ.1');
+  await items.getByRole('button', { name: 'plus' }).click();
+  await items.getByRole('button', { name: 'plus' }).click();
+  await expect(page.getByTestId('school-items-done')).toHaveText('ຕົກລົງ · 1 ລາຍການ · 30,000');
+  await page.getByTestId('school-items-done').click();
+  await expect(page.getByTestId('school-add-items')).toHaveText('ແກ້ ປຶ້ມ / ຊຸດ (1)');
+  await page.getByTestId('school-print').uncheck();
+  await expect(page.getByTestId('school-confirm')).toHaveText('ຮັບເງິນ 1,030,000 ກີບ');
+  await page.getByTestId('school-confirm').click();
+  await expect(page.getByTestId('school-done')).toHaveText('ຮັບເງິນແລ້ວ 1,030,000 ກີບ');
+  await page.getByTestId('school-done-close').click();
+  const sales = readDevice(system.dataDir, (db) =>
+    db.prepare("SELECT final_amount FROM orders WHERE shop_id = ? AND id LIKE 'SCH-%'").all(shopId),
+  ) as { final_amount: number }[];
+  expect(sales).toEqual([{ final_amount: 1_030_000 }]);
 });
