@@ -53,6 +53,16 @@ async function turnRoomServiceOn(page: Page) {
   // Switched on without a category: refused, nothing saved.
   await settings.getByTestId('rs-set-save').click();
   await expect(page.getByText('ເລືອກໝວດອາຫານທີ່ໃຫ້ແຂກສັ່ງກ່ອນ')).toBeVisible();
+  // Guest requests from the same screen: a meal limit of 0 is refused, 2 is kept.
+  await settings.getByTestId('rs-set-extras').click();
+  const extras = page.getByTestId('rs-extras');
+  await extras.getByTestId('rs-x-services').check();
+  await extras.getByTestId('rs-x-limit').fill('0');
+  await extras.getByTestId('rs-x-save').click();
+  await expect(page.getByText('ກວດເວລາ ແລະ ສິດ 1–10 ຄາບ/ຄົນ/ມື້')).toBeVisible();
+  await extras.getByTestId('rs-x-limit').fill('2');
+  await extras.getByTestId('rs-x-save').click();
+  await expect(extras).toHaveCount(0);
   await settings.getByTestId('rs-set-cat-Drink').check();
   await settings.getByTestId('rs-set-save').click();
   await expect(settings).toHaveCount(0);

@@ -26,6 +26,7 @@ import {
 import type { LodgingDoorContext } from './lodging_doors';
 import type { RoomServiceClient } from './room_service_bridge';
 import { openRoomServiceSettings } from './room_service_settings_screen';
+import { openGuestExtrasSettings } from './guest_extras_screen';
 import {
   boardPermitted,
   cardButtons,
@@ -302,7 +303,9 @@ function Board({ a, close }: { a: RoomServiceBoardArgs; close: () => void }) {
       ),
       { name: 'rs-menu' },
     );
-    if (pick === 'settings' && serviceRights(ctx).shop) await openRoomServiceSettings(ctx, client);
+    if (pick !== 'settings' || !serviceRights(ctx).shop) return;
+    if (mode === 'food') await openRoomServiceSettings(ctx, client);
+    else await openGuestExtrasSettings(ctx, client);
   };
 
   const listed = listedOrders(orders, { mode, stayId, filter, now: ctx.now(), actorId });
@@ -317,7 +320,7 @@ function Board({ a, close }: { a: RoomServiceBoardArgs; close: () => void }) {
       onBack={close}
       actions={
         <>
-          {mode === 'food' && rights.shop && (
+          {rights.shop && (
             <button
               type="button"
               title="ເພີ່ມເຕີມ"

@@ -8,6 +8,7 @@ import type { BridgeRegistry } from '../bridge/server';
 import { isMap, type JsonMap } from '../common/json_read';
 import { ArgumentError, StateError } from '../platform/errors';
 import { activeBranches, branchName } from '../branches/branch_repo';
+import { breakfastDishes, extrasForm, savedExtras, type ExtrasForm } from './guest_extras_settings';
 import { LodgeException } from './lodge_records';
 import { LodgingServiceApi, type ServiceAction, type ServiceRepo } from './lodging_service_client';
 import {
@@ -44,6 +45,9 @@ export interface RoomServiceApi {
   settingsData(): unknown;
   /** Checks and merges the form into the shop's configuration, then syncs. */
   saveSettings(shop: boolean, form: JsonMap): unknown;
+  /** {form, dishes}: the guest extras form and the dishes a breakfast may cover. */
+  extrasData(): unknown;
+  saveExtras(shop: boolean, form: JsonMap): unknown;
 }
 
 export const ROOM_SERVICE = bridgeContract<RoomServiceApi>('roomService', {
@@ -54,13 +58,21 @@ export const ROOM_SERVICE = bridgeContract<RoomServiceApi>('roomService', {
   reopen: true,
   settingsData: true,
   saveSettings: true,
+  extrasData: true,
+  saveExtras: true,
 });
 
 /** The shop's repository as the host side reads it. */
 export interface RoomServiceRepo extends ServiceRepo {
-  loadProducts(opts: {
-    includeIngredients?: boolean;
-  }): readonly { category: string; isIngredient: boolean }[];
+  loadProducts(opts: { includeIngredients?: boolean }): readonly {
+    id: string;
+    name: string;
+    category: string;
+    isIngredient: boolean;
+    isAvailable: boolean;
+    serialized: boolean;
+    variants: readonly unknown[];
+  }[];
   saveShopConfig(fields: JsonMap): void;
 }
 
@@ -99,6 +111,44 @@ function optText(m: JsonMap, k: string): string | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string' || v.length > 300) throw new ArgumentError(`roomService: ${k}`);
   return v;
+}
+
+/** The guest extras form as it crossed the bridge; the host checks its values when it saves. */
+export function extrasArg(v: unknown): ExtrasForm {
+  if (!isMap(v)) throw new ArgumentError('roomService: extras');
+  const t = (m: JsonMap, k: string) => {
+    const x = m[k];
+    if (typeof x !== 'string' || x.length > 100) throw new ArgumentError(`roomService: ${k}`);
+    return x;
+  };
+  const rows = v['services'];
+  if (!isMap(rows)) throw new ArgumentError('roomService: services');
+  const services: ExtrasForm['services'] = {};
+  for (const [k, r] of Object.entries(rows)) {
+    if (!isMap(r)) throw new ArgumentError('roomService: services');
+    services[k] = {
+      enabled: r['enabled'] === true,
+      price: t(r, 'price'),
+      cost: t(r, 'cost'),
+      unit: t(r, 'unit'),
+    };
+  }
+  const ids = v['productIds'];
+  if (!Array.isArray(ids) || ids.length > 500 || !ids.every((x) => typeof x === 'string' && x.length <= 200))
+    throw new ArgumentError('roomService: productIds');
+  return {
+    servicesEnabled: v['servicesEnabled'] === true,
+    monthlyEnabled: v['monthlyEnabled'] === true,
+    advanceEnabled: v['advanceEnabled'] === true,
+    services,
+    breakfastEnabled: v['breakfastEnabled'] === true,
+    pricePerDay: t(v, 'pricePerDay'),
+    costPerDay: t(v, 'costPerDay'),
+    limitPerDay: t(v, 'limitPerDay'),
+    from: t(v, 'from'),
+    to: t(v, 'to'),
+    productIds: ids as string[],
+  };
 }
 
 export function roomServiceApi(d: RoomServiceHostDeps): HostImpl<RoomServiceApi> {
@@ -149,6 +199,22 @@ export function roomServiceApi(d: RoomServiceHostDeps): HostImpl<RoomServiceApi>
       const repo = repoOf();
       const lodging = savedLodging(repo.shopConfig()['lodging'], formArg(form), shop === true);
       repo.saveShopConfig({ lodging });
+      await repo.syncNow();
+      return null;
+    },
+    extrasData: () => {
+      const repo = repoOf();
+      const rs = new LodgingServiceApi(repo).settings;
+      const cats = Array.isArray(rs['categories'])
+        ? rs['categories'].filter((c) => typeof c === 'string')
+        : [];
+      return { form: { ...extrasForm(rs) }, dishes: breakfastDishes(repo.loadProducts({}), cats) };
+    },
+    saveExtras: async (shop, form) => {
+      const repo = repoOf();
+      repo.saveShopConfig({
+        lodging: savedExtras(repo.shopConfig()['lodging'], extrasArg(form), shop === true),
+      });
       await repo.syncNow();
       return null;
     },
@@ -212,5 +278,19 @@ export class RoomServiceClient {
 
   async saveSettings(shop: boolean, form: ServiceSettingsForm): Promise<void> {
     await this._api.saveSettings(shop, { ...form });
+  }
+
+  async extrasData(): Promise<{ form: ExtrasForm; dishes: { id: string; name: string }[] }> {
+    const r = (await this._api.extrasData()) as JsonMap;
+    return {
+      form: extrasArg(r['form']),
+      dishes: Array.isArray(r['dishes'])
+        ? r['dishes'].filter(isMap).map((d) => ({ id: String(d['id']), name: String(d['name']) }))
+        : [],
+    };
+  }
+
+  async saveExtras(shop: boolean, form: ExtrasForm): Promise<void> {
+    await this._api.saveExtras(shop, { ...form, services: { ...form.services } });
   }
 }

@@ -1,7 +1,7 @@
 // "ຕັ້ງຄ່າອາຫານສົ່ງຫ້ອງ": the owner switches room service on, sets the kitchen's hours, fee,
 // waiting time and branch, and ticks the categories guests may order from. Opened from the
 // room-service board's menu.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
@@ -9,6 +9,8 @@ import { LodgeBottom, LodgeButton, LodgeCard, LodgeField, LodgeHeading, lodgeErr
 import type { LodgingDoorContext } from './lodging_doors';
 import type { RoomServiceClient } from './room_service_bridge';
 import type { ServiceSettingsForm } from './room_service_settings';
+import { Switch } from './room_service_switch';
+import { openGuestExtrasSettings } from './guest_extras_screen';
 
 export async function openRoomServiceSettings(
   ctx: LodgingDoorContext,
@@ -25,40 +27,6 @@ export async function openRoomServiceSettings(
     name: 'lodge-room-service-settings',
     build: (close) => <SettingsScreen ctx={ctx} client={client} data={data} close={() => close()} />,
   });
-}
-
-function Switch({
-  label,
-  subtitle,
-  on,
-  enabled,
-  set,
-  testId,
-}: {
-  label: string;
-  subtitle?: string;
-  on: boolean;
-  enabled: boolean;
-  set: (v: boolean) => void;
-  testId: string;
-}): ReactNode {
-  return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 56 }}>
-      <span style={{ flex: 1 }}>
-        <span style={{ display: 'block', fontWeight: 700 }}>{label}</span>
-        {subtitle && <span style={{ color: cssColor(AppColors.textMuted), fontSize: 13 }}>{subtitle}</span>}
-      </span>
-      <input
-        type="checkbox"
-        role="switch"
-        data-testid={testId}
-        checked={on}
-        disabled={!enabled}
-        onChange={(e) => set(e.target.checked)}
-        style={{ width: 24, height: 24 }}
-      />
-    </label>
-  );
 }
 
 function SettingsScreen({
@@ -111,6 +79,15 @@ function SettingsScreen({
     >
       <div style={{ flex: 1, overflow: 'auto', padding: 14 }}>
         <div style={{ maxWidth: 700, margin: '0 auto' }}>
+          <div style={{ marginBottom: 14 }}>
+            <LodgeButton
+              label="ແມ່ບ້ານ · ຊັກຜ້າ · ອາຫານເຊົ້າ"
+              glyph="roomService"
+              outlined
+              onPress={() => void openGuestExtrasSettings(ctx, client)}
+              testId="rs-set-extras"
+            />
+          </div>
           <LodgeHeading title="ບໍລິການອາຫານຂອງທີ່ພັກ" subtitle="ແຂກລາຍຄືນສະແກນລິ້ງຂອງຕົນເພື່ອສັ່ງ · ຕ້ອງມີເນັດ" />
           <LodgeCard>
             <Switch
