@@ -183,7 +183,6 @@ function VariantPhotosView({ c, close }: { c: VariantPhotosController; close: ()
   return (
     <PageFrame
       title={VT.title(c.product.name)}
-      barColor={cssColor(AppColors.primary)}
       background="#F5F5F5"
       color="#212121"
       onBack={close}

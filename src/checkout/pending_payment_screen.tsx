@@ -35,7 +35,6 @@ export function PendingPaymentScreen({
       testId="pending-screen"
       title={pendingTexts.title}
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="pending-back"

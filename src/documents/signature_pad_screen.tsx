@@ -143,7 +143,6 @@ function SignaturePad({ nav, onDone }: { nav: AppNavigator; onDone: (png: string
   return (
     <PageFrame
       title="ແຕ້ມລາຍເຊັນ"
-      barColor={cssColor(AppColors.primary)}
       background="#F4F6FA"
       color="#222"
       onBack={() => onDone(null)}

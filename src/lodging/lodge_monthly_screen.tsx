@@ -196,14 +196,7 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
 
   if (view === null) {
     return (
-      <PageFrame
-        title="ຫ້ອງເຊົ່າລາຍເດືອນ"
-        barColor={cssColor(AppColors.primary)}
-        background={cssColor(AppColors.scaffold)}
-        color={cssColor(AppColors.textStrong)}
-        onBack={close}
-        testId="lodge-monthly"
-      >
+      <PageFrame title="ຫ້ອງເຊົ່າລາຍເດືອນ" onBack={close} testId="lodge-monthly">
         <div style={{ padding: 24, textAlign: 'center' }}>…</div>
       </PageFrame>
     );
@@ -614,9 +607,6 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
   return (
     <PageFrame
       title="ຫ້ອງເຊົ່າລາຍເດືອນ"
-      barColor={cssColor(AppColors.primary)}
-      background={cssColor(AppColors.scaffold)}
-      color={cssColor(AppColors.textStrong)}
       onBack={close}
       testId="lodge-monthly"
       actions={

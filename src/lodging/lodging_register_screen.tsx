@@ -147,14 +147,7 @@ function RegisterScreen({ d, close }: { d: LodgeScreenDeps; close: () => void })
   };
 
   return (
-    <PageFrame
-      title="ທະບຽນແຂກປະຈຳວັນ"
-      barColor={cssColor(AppColors.primary)}
-      background={cssColor(AppColors.scaffold)}
-      color={cssColor(AppColors.textStrong)}
-      onBack={close}
-      testId="lodge-register"
-    >
+    <PageFrame title="ທະບຽນແຂກປະຈຳວັນ" onBack={close} testId="lodge-register">
       <div style={{ flex: 1, overflow: 'auto', padding: 14 }}>
         <div style={{ maxWidth: 720, margin: '0 auto' }}>
           <LodgeHeading title={`ຄືນ ${lodgeDateLabel(day)}`} subtitle={`${rows.length} ຄົນ`} />

@@ -27,14 +27,7 @@ export async function openLodgingReport(d: LodgeScreenDeps): Promise<void> {
   await d.nav.push<void>({
     name: 'lodge-report',
     build: (close) => (
-      <PageFrame
-        title="ລາຍງານຫ້ອງພັກ"
-        barColor={cssColor(AppColors.primary)}
-        background={cssColor(AppColors.scaffold)}
-        color={cssColor(AppColors.textStrong)}
-        onBack={() => close()}
-        testId="lodge-report-screen"
-      >
+      <PageFrame title="ລາຍງານຫ້ອງພັກ" onBack={() => close()} testId="lodge-report-screen">
         {d.can?.('report.view') ? (
           <ReportBody d={d} />
         ) : (

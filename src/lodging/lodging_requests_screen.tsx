@@ -23,14 +23,7 @@ export async function openRequests(d: LodgeScreenDeps): Promise<void> {
   await d.nav.push<void>({
     name: 'lodge-requests',
     build: (close) => (
-      <PageFrame
-        title="ຄຳຂໍຈອງອອນລາຍ"
-        barColor={cssColor(AppColors.primary)}
-        background={cssColor(AppColors.scaffold)}
-        color={cssColor(AppColors.textStrong)}
-        onBack={() => close()}
-        testId="lodge-requests-screen"
-      >
+      <PageFrame title="ຄຳຂໍຈອງອອນລາຍ" onBack={() => close()} testId="lodge-requests-screen">
         <RequestsBody d={d} />
       </PageFrame>
     ),

@@ -29,14 +29,7 @@ export async function openSettings(d: LodgeScreenDeps): Promise<void> {
   await d.nav.push<void>({
     name: 'lodge-settings',
     build: (close) => (
-      <PageFrame
-        title="ຕັ້ງຄ່າຫ້ອງພັກ"
-        barColor={cssColor(AppColors.primary)}
-        background={cssColor(AppColors.scaffold)}
-        color={cssColor(AppColors.textStrong)}
-        onBack={() => close()}
-        testId="lodge-settings-screen"
-      >
+      <PageFrame title="ຕັ້ງຄ່າຫ້ອງພັກ" onBack={() => close()} testId="lodge-settings-screen">
         <SettingsRoute d={d} close={() => close()} />
       </PageFrame>
     ),

@@ -51,14 +51,7 @@ export async function openStayPage(d: LodgeScreenDeps, stayId: string): Promise<
   await d.nav.push<void>({
     name: 'lodge-stay',
     build: (close) => (
-      <PageFrame
-        title={`ຫ້ອງ ${no()}`}
-        barColor={cssColor(AppColors.primary)}
-        background={cssColor(AppColors.scaffold)}
-        color={cssColor(AppColors.textStrong)}
-        onBack={() => close()}
-        testId="lodge-stay-screen"
-      >
+      <PageFrame title={`ຫ້ອງ ${no()}`} onBack={() => close()} testId="lodge-stay-screen">
         <StayBody d={d} stayId={stayId} embedded={false} />
       </PageFrame>
     ),

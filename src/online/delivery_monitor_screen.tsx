@@ -474,7 +474,6 @@ export function DeliveryMonitorScreen({
       testId="delivery-screen"
       title={title}
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="delivery-back"

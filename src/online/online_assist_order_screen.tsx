@@ -111,7 +111,6 @@ export function OnlineAssistOrderScreen({
       testId="assist-screen"
       title={s.step === 3 ? assistTexts.done : assistTexts.title}
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={() => (c.back() ? undefined : onBack())}
       backTestId="assist-back"

@@ -710,7 +710,6 @@ export function OnlineOrdersScreen({
       testId="online-screen"
       title={inboxTexts.title}
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="online-back"

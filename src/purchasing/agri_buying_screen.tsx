@@ -146,7 +146,6 @@ function AgriView({
       testId="agri-screen"
       title={agriTexts.title}
       barColor={GREEN}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={close}
       backTestId="agri-back"
@@ -552,7 +551,6 @@ function HistoryView({ store, close }: { store: AgriStore; close: () => void }) 
       testId="agri-history-screen"
       title={agriTexts.history}
       barColor={GREEN}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={close}
       backTestId="agri-history-back"

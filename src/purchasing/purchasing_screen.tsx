@@ -1529,7 +1529,6 @@ function PurchasingView({
       testId="purchasing-screen"
       title={inputs.full ? purchasingTexts.title : purchasingTexts.receiveTitle}
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={close}
       backTestId="purchasing-back"

@@ -89,7 +89,6 @@ export function CommissionScreen({
       testId="commission-report"
       title={T.title}
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="commission-report-back"

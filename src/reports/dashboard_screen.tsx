@@ -118,7 +118,6 @@ async function openCompare(c: SalesDashboardController, nav: AppNavigator, names
         testId="branch-compare"
         title={T.compareTip}
         barColor={brand}
-        background={cssColor(AppColors.scaffold)}
         color={cssColor(AppColors.textBody)}
         onBack={() => close()}
       >
@@ -527,7 +526,6 @@ export function SalesDashboardScreen({
       testId="sales-dashboard"
       title="ສະຫຼຸບຍອດ"
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="sales-dashboard-back"

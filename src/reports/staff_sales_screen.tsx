@@ -55,7 +55,6 @@ export function StaffSalesScreen({
       testId="staff-sales"
       title={T.title}
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="staff-sales-back"

@@ -4,7 +4,6 @@ import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useController, useScreenController } from '../common/use_controller';
 import { PageFrame, card } from '../ui/page_frame';
 import { choiceChip, TrackSwitch } from '../ui/touch_controls';
-import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import type { AppNavigator, Close } from '../ui/navigator';
 import {
@@ -195,8 +194,6 @@ function DesignerRoute({ deps, nav, close }: { deps: DesignerDeps; nav: AppNavig
     <PageFrame
       title="🪪 ບັດນັກຮຽນ"
       barColor={accent}
-      background={cssColor(AppColors.scaffold)}
-      color={cssColor(AppColors.textStrong)}
       onBack={() => close()}
       testId="card-designer"
       actions={

@@ -310,8 +310,6 @@ function SchoolSettingsRoute({ o, close }: { o: SchoolSettingsOpen; close: () =>
       title="ຕັ້ງຄ່າໂຮງຮຽນ"
       testId="school-settings-page"
       barColor={accent}
-      background={cssColor(AppColors.scaffold)}
-      color={cssColor(AppColors.textStrong)}
       onBack={() => void leave()}
       backTestId="school-settings-back"
       actions={s.dirty ? saveButton : null}
@@ -1143,14 +1141,7 @@ export function NewYearPage({
     if (yes === true) done(true);
   };
   return (
-    <PageFrame
-      title={'ຂຶ້ນສົກ ' + next}
-      testId="school-new-year-page"
-      barColor={accent}
-      background={cssColor(AppColors.scaffold)}
-      color={cssColor(AppColors.textStrong)}
-      onBack={() => done()}
-    >
+    <PageFrame title={'ຂຶ້ນສົກ ' + next} testId="school-new-year-page" barColor={accent} onBack={() => done()}>
       <div style={{ flex: 1, overflow: 'auto', padding: 12 }}>
         <div style={{ fontSize: 24, fontWeight: 900 }}>
           {current} → {next}

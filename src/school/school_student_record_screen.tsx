@@ -6,7 +6,6 @@ import { useController, useScreenController } from '../common/use_controller';
 import { base64Encode } from '../common/base64';
 import { ccyWord } from '../pricing/shop_currency';
 import { card, PageFrame, TitleBar } from '../ui/page_frame';
-import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import type { AppNavigator, Close } from '../ui/navigator';
 import { schoolAccent } from './school_desk';
@@ -172,8 +171,6 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
     <PageFrame
       title={title}
       barColor={accent}
-      background={cssColor(AppColors.scaffold)}
-      color={cssColor(AppColors.textStrong)}
       onBack={() => close()}
       backTestId="school-student-back"
       testId="school-student-screen"

@@ -301,7 +301,6 @@ function RentView({
       title={R.title}
       barColor={GREEN}
       background={cssColor(AppColors.scaffoldCool)}
-      color={cssColor(AppColors.textStrong)}
       onBack={close}
       backTestId="rent-back"
       testId="rent-screen"

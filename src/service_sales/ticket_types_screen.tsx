@@ -396,7 +396,6 @@ function TicketTypesPage({ d, close }: { d: TicketTypesDeps; close: () => void }
       title={TT.title}
       barColor={BAR}
       background={cssColor(AppColors.scaffoldCool)}
-      color={cssColor(AppColors.textStrong)}
       onBack={close}
       backTestId="ticket-types-back"
       testId="ticket-types-screen"

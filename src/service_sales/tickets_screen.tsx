@@ -841,7 +841,6 @@ function TicketsView({
       title={s.event !== '' ? s.event : T.title}
       barColor={BAR}
       background={cssColor(AppColors.scaffoldCool)}
-      color={cssColor(AppColors.textStrong)}
       onBack={close}
       backTestId="tickets-back"
       testId="tickets-screen"

@@ -222,7 +222,6 @@ export function SettingsScreen({
     <PageFrame
       title={c.title}
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="settings-back"

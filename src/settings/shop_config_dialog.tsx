@@ -291,7 +291,6 @@ export function ShopConfigDialog({ create }: { create: () => ShopConfigControlle
     <PageFrame
       title={T.title}
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={() => void c.requestLeave()}
       backTestId="shop-config-back"

@@ -40,7 +40,6 @@ export function ShiftPage(props: {
       testId={props.testId}
       title={props.title}
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={props.onBack}
       backTestId={`${props.testId}-back`}

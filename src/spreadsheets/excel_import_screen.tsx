@@ -178,7 +178,6 @@ export function ExcelImportScreen({
     <PageFrame
       title="📥 ນຳເຂົ້າຈາກ Excel"
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="import-back"

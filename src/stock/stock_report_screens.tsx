@@ -106,7 +106,6 @@ function VariantSalesScreen({
       testId="variant-sales-screen"
       title="ຂາຍດີ ໄຊ/ສີ"
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="variant-sales-back"
@@ -246,7 +245,6 @@ function ExpiryScreen({
       testId="expiry-screen"
       title="ວັນໝົດອາຍຸ"
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="expiry-back"

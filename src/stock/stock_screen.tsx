@@ -775,7 +775,6 @@ export function StockScreen({
       testId="stock-screen"
       title="ຄັງສິນຄ້າ"
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="stock-screen-back"

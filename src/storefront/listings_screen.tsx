@@ -284,7 +284,6 @@ function ListingEditor({
       testId="listing-editor"
       title={product.name}
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={close}
       actions={
@@ -499,7 +498,6 @@ function ListingsScreen({
       testId="sf-listings"
       title={`ວາງຂາຍ ${offered} / ${products.length}`}
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="sf-listings-back"

@@ -79,7 +79,6 @@ function OnlineOrderEditScreen({
       testId="order-edit-screen"
       title={editTexts.title + editCode(textOf(order['id']))}
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={() => close(null)}
       backTestId="edit-back"

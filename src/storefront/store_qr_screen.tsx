@@ -146,7 +146,6 @@ export function StoreQrScreen({
       testId="store-qr"
       title="QR ຮ້ານອອນລາຍ"
       barColor={appBrand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="store-qr-back"

@@ -77,7 +77,6 @@ function StatsScreen({
       testId="sf-stats"
       title="ສະຖິຕິໜ້າຮ້ານ"
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="sf-stats-back"
@@ -260,7 +259,6 @@ function RestockScreen({
       testId="sf-restock"
       title="ລູກຄ້າລໍຖ້າສິນຄ້າ"
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="sf-restock-back"

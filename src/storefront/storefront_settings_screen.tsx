@@ -225,7 +225,6 @@ export function StorefrontSettingsScreen({
       testId="sf-settings"
       title="ຕັ້ງຄ່າໜ້າຮ້ານ"
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={() => void leave()}
       backTestId="sf-settings-back"

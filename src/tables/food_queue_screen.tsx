@@ -343,7 +343,6 @@ function QueueView({
       testId="food-queue"
       title={queueTexts.title}
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={close}
       backTestId="food-queue-back"

@@ -279,7 +279,6 @@ function MonitorView({
       testId="table-monitor"
       title={monitorTexts.title}
       barColor={brand}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={() => close()}
       backTestId="table-monitor-back"

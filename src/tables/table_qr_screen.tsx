@@ -202,7 +202,6 @@ function QrView({
       testId="table-qr"
       title={qrTexts.title(u)}
       barColor={bright}
-      background={cssColor(AppColors.scaffold)}
       color={cssColor(AppColors.textBody)}
       onBack={close}
       backTestId="table-qr-back"

@@ -93,9 +93,9 @@ export function TitleBar({
 /** A page filling its route: the title bar over `children`, which lay out the rest. */
 export function PageFrame({
   title,
-  barColor,
-  background,
-  color,
+  barColor = cssColor(AppColors.primary),
+  background = cssColor(AppColors.scaffold),
+  color = cssColor(AppColors.textStrong),
   onBack,
   backTestId,
   actions,
@@ -103,10 +103,11 @@ export function PageFrame({
   children,
 }: {
   title: string;
-  barColor: string;
-  /** The page's ground and text colour. */
-  background: string;
-  color: string;
+  /** The bar's colour; the app's own when left out. */
+  barColor?: string;
+  /** The page's ground and text colour; the app's scaffold and strong text when left out. */
+  background?: string;
+  color?: string;
   onBack?: (() => void) | undefined;
   backTestId?: string;
   actions?: ReactNode;
