@@ -2,23 +2,9 @@
 // as shoppers and staff read it, and whether it is due. The storefront's estimates and the order
 // detail share these, so both name the same days.
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
+import { LAO_MONTHS } from '../common/lao_months';
 
 export const LAO_OFFSET = 25_200_000;
-
-export const LAO_MONTHS = [
-  'ມັງກອນ',
-  'ກຸມພາ',
-  'ມີນາ',
-  'ເມສາ',
-  'ພຶດສະພາ',
-  'ມິຖຸນາ',
-  'ກໍລະກົດ',
-  'ສິງຫາ',
-  'ກັນຍາ',
-  'ຕຸລາ',
-  'ພະຈິກ',
-  'ທັນວາ',
-] as const;
 
 export function laoFields(ms: number) {
   const d = new Date(ms + LAO_OFFSET);

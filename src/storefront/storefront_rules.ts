@@ -3,7 +3,8 @@
 // and the statistics' figures. The device's screens and the back end's public pages share them,
 // so a shopper sees what the owner was shown.
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
-import { etaAlert, etaRangeText, LAO_MONTHS, LAO_OFFSET, laoFields } from '../online/delivery_window';
+import { LAO_MONTHS } from '../common/lao_months';
+import { etaAlert, etaRangeText, LAO_OFFSET, laoFields } from '../online/delivery_window';
 
 export { etaAlert, etaRangeText, LAO_MONTHS };
 
