@@ -5,7 +5,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { readDevice, deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
 import { setUpRooms } from './lodging_steps';
-import { addProductByBarcode, addToCart, openFromMenu, openNewShop, putDoc } from './till_home';
+import {
+  addProductByBarcode,
+  addToCart,
+  catchPrintedPdf,
+  openFromMenu,
+  openNewShop,
+  printedPdf,
+  putDoc,
+} from './till_home';
 
 const PASSWORD = 'lodge-pw-2024';
 let system: RunningSystem;
@@ -209,10 +217,7 @@ test('a walk-in stay takes a charge and a night more, part of the bill is paid, 
   await page.locator('[data-testid^="lodge-guest-ls"]').first().click();
   await catchPrintedPdf(page);
   await page.getByTestId('lodge-stay-screen').locator('[data-testid^="lodge-print-a4-"]').click();
-  const a4 = Buffer.from(
-    await page.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf),
-    'base64',
-  ).toString('latin1');
+  const a4 = (await printedPdf(page)).toString('latin1');
   expect(a4.startsWith('%PDF')).toBe(true);
   expect(a4.match(/\/Type \/Page\b/g)).toHaveLength(1);
   expect(a4).toContain('/MediaBox [0 0 595.28 841.89]');
@@ -421,27 +426,6 @@ test('a guest-house opens to its lodging desk when the till starts, and the owne
   await expect(page.getByTestId('lodging-screen')).toHaveCount(0);
 });
 
-/** The next PDF handed to the browser's print dialog, as Base64. */
-async function catchPrintedPdf(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __pdf?: Promise<string> };
-    w.__pdf = new Promise((resolve) => {
-      new MutationObserver((_m, obs) => {
-        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
-        if (!frame) return;
-        obs.disconnect();
-        void fetch(frame.src)
-          .then((r) => r.arrayBuffer())
-          .then((b) => {
-            let s = '';
-            for (const c of new Uint8Array(b)) s += String.fromCharCode(c);
-            resolve(btoa(s));
-          });
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-  });
-}
-
 test('the daily guest register lists tonight’s guests, takes one co-guest in a room for two, keeps the private details and prints the A4 list', async ({
   page,
 }) => {
@@ -497,10 +481,7 @@ test('the daily guest register lists tonight’s guests, takes one co-guest in a
   await reg.getByTestId('lodge-reg-foreign').uncheck();
   await catchPrintedPdf(page);
   await reg.getByTestId('lodge-reg-print').click();
-  const pdf = Buffer.from(
-    await page.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf),
-    'base64',
-  ).toString('latin1');
+  const pdf = (await printedPdf(page)).toString('latin1');
   expect(pdf.startsWith('%PDF')).toBe(true);
   expect(pdf.match(/\/Type \/Page\b/g)?.length).toBe(1);
   await expect(reg.getByTestId('lodge-reg-print')).toBeEnabled();

@@ -9,9 +9,11 @@ import { readDevice } from './device_store';
 import { startSystem, startTwoDevices } from './system';
 import {
   addProductByBarcode,
+  catchPrintedPdf,
   expectTill,
   openFromMenu,
   passWizardIfShown,
+  printedPdf,
   scan,
   signIn,
   signUpAndIn,
@@ -58,27 +60,6 @@ const saleOn = (dataDir: string, shopId: string) =>
         .prepare("SELECT status, payment_method FROM orders WHERE shop_id = ? AND id LIKE 'SF-%'")
         .get(shopId) as { status: string; payment_method: string } | undefined,
   );
-
-/** The next PDF handed to the browser's print dialog, as Base64. */
-async function catchPrintedPdf(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __pdf?: Promise<string> };
-    w.__pdf = new Promise((resolve) => {
-      new MutationObserver((_m, obs) => {
-        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
-        if (!frame) return;
-        obs.disconnect();
-        void fetch(frame.src)
-          .then((r) => r.arrayBuffer())
-          .then((b) => {
-            let s = '';
-            for (const c of new Uint8Array(b)) s += String.fromCharCode(c);
-            resolve(btoa(s));
-          });
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-  });
-}
 
 test('an order taken for a customer is confirmed into an Online sale on both devices and cancelled back', async ({
   browser,
@@ -367,8 +348,7 @@ test("a shopper's device is blocked from the order's detail and its next order i
     await expect(sheet.getByTestId('ship-summary')).toHaveText('1 ໃບ = 1 ໜ້າ A4');
     await expect(sheet.getByTestId('ship-preview')).toHaveCount(1);
     await sheet.getByTestId('ship-print').click();
-    const pdf = await page.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf);
-    expect(Buffer.from(pdf, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+    expect((await printedPdf(page)).subarray(0, 5).toString()).toBe('%PDF-');
     await expect(page.getByText('ສົ່ງໄປພິມແລ້ວ 1 ໃບ')).toBeVisible({ timeout: 20_000 });
   } finally {
     await shopper.close();

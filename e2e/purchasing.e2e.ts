@@ -10,10 +10,12 @@ import {
   addProductByBarcode,
   addToCart,
   bridgeCall,
+  catchPrintedPdf,
   expectTill,
   openFromMenu,
   openNewShop,
   payWithShift,
+  printedPdf,
   putDoc,
   signIn,
   signUpAndIn,
@@ -381,23 +383,7 @@ test('an owner returns part of a billed receipt, records the credit note and the
   await page.getByTestId('pur-ledger-back').click();
 
   // The bill prints as an A4 PDF through the print dialog.
-  await page.evaluate(() => {
-    const w = window as unknown as { __pdf?: Promise<{ head: string; size: number }> };
-    w.__pdf = new Promise((resolve) => {
-      new MutationObserver((_m, obs) => {
-        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
-        if (!frame) return;
-        obs.disconnect();
-        frame.addEventListener('load', () => {
-          void fetch(frame.src)
-            .then((r) => r.arrayBuffer())
-            .then((b) =>
-              resolve({ head: String.fromCharCode(...new Uint8Array(b).slice(0, 5)), size: b.byteLength }),
-            );
-        });
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-  });
+  await catchPrintedPdf(page);
   await page.getByTestId('pur-tab-docs').click();
   await page.getByTestId('pur-group-all').click();
   await page.getByTestId('pur-search').fill('inv-9');
@@ -407,11 +393,9 @@ test('an owner returns part of a billed receipt, records the credit note and the
   await rows.click();
   await page.getByTestId('pur-doc-more').click();
   await page.getByTestId('pur-doc-print').click();
-  const pdf = await page.evaluate(
-    () => (window as unknown as { __pdf: Promise<{ head: string; size: number }> }).__pdf,
-  );
-  expect(pdf.head).toBe('%PDF-');
-  expect(pdf.size).toBeGreaterThan(5000);
+  const pdf = await printedPdf(page);
+  expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  expect(pdf.byteLength).toBeGreaterThan(5000);
 });
 
 test('an owner sets up the warehouse of the main branch from the purchasing home and this device sells from it', async ({

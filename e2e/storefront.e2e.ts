@@ -3,9 +3,16 @@
 // shopper (another browser context) sees it on the public page and orders it cash on delivery;
 // the device's inbox gets the order and the statistics count the visit and the order.
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { startSystem } from './system';
-import { addProductByBarcode, expectTill, openFromMenu, signUpAndIn } from './till_home';
+import {
+  addProductByBarcode,
+  catchPrintedPdf,
+  expectTill,
+  openFromMenu,
+  printedPdf,
+  signUpAndIn,
+} from './till_home';
 
 test('a storefront set up from the inbox takes a shopper’s COD order, counted in the statistics', async ({
   browser,
@@ -147,28 +154,6 @@ test('a storefront set up from the inbox takes a shopper’s COD order, counted 
   }
 });
 
-/** The next PDF handed to the browser's print dialog, as Latin-1 text. */
-async function nextPrintedPdf(page: Page): Promise<() => Promise<string>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __pdf?: Promise<string> };
-    w.__pdf = new Promise((resolve) => {
-      new MutationObserver((_m, obs) => {
-        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
-        if (!frame) return;
-        obs.disconnect();
-        void fetch(frame.src)
-          .then((r) => r.arrayBuffer())
-          .then((b) => {
-            let t = '';
-            for (const c of new Uint8Array(b)) t += String.fromCharCode(c);
-            resolve(t);
-          });
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { __pdf: Promise<string> }).__pdf);
-}
-
 test('the store QR signs from the settings: previews, a story shared, a poster printed, texts kept', async ({
   browser,
 }) => {
@@ -218,9 +203,9 @@ test('the store QR signs from the settings: previews, a story shared, a poster p
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1920]);
 
     // The poster goes to the print dialog as one A4 page.
-    const printed = await nextPrintedPdf(page);
+    await catchPrintedPdf(page);
     await page.getByTestId('qr-print-poster').click();
-    const pdf = await printed();
+    const pdf = (await printedPdf(page)).toString('latin1');
     expect(pdf.startsWith('%PDF-')).toBe(true);
     expect(pdf).toMatch(/MediaBox \[0 0 595\.28 841\.89\]/);
 
