@@ -19,6 +19,7 @@ import { openOnlineOrdersScreen, type StorefrontScreens } from './online_orders_
 import { ShipLabelsClient } from '../labels/shipping_label_client';
 import { showLabelPrintDialog } from '../labels/shipping_label_sheet';
 import { printPdfDialog } from '../platform/web/pdf_print_dialog';
+import { openOutside as openTab } from '../platform/web/open_window';
 
 export interface OnlineModulesDeps {
   /** The signed-in shop's repository, at the tap. */
@@ -60,7 +61,7 @@ export const MAP_SEARCH_BASE = 'https://www.google.com';
 /** A link outside the app; a page cannot open the map application's navigation scheme. */
 async function openOutside(url: string): Promise<boolean> {
   if (url.startsWith('google.navigation:')) return false;
-  return window.open(url, '_blank', 'noopener') !== null || url.startsWith('tel:');
+  return openTab(url) || url.startsWith('tel:');
 }
 
 export function onlineModules({

@@ -54,6 +54,7 @@ import type { ShiftReportPrinter } from '../shifts/manage_shift';
 import { tillServicesModules } from '../till_services/till_services_modules';
 import { docsModules } from '../documents/docs_modules';
 import { shareFiles } from '../common/share_compat';
+import { openOutside } from '../platform/web/open_window';
 import { onlineModules } from '../online/online_modules';
 import { storefrontScreens } from '../storefront/storefront_modules';
 import { lodgingModules } from '../lodging/lodging_modules';
@@ -372,7 +373,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
             share: (files, text) => shareFiles(files, text),
             daySummaryPng: async (args) =>
               base64Decode(await new SlipsBridgeClient(device.bridge).schoolDaySummaryPng(args)),
-            openUrl: (url) => window.open(url, '_blank', 'noopener') !== null,
+            openUrl: (url) => openOutside(url),
           }
         : undefined,
     }),

@@ -13,6 +13,7 @@ import { choiceChip } from '../ui/touch_controls';
 import { CHIP, GREEN, outlined, RED, snack } from './sf_ui';
 import type { StorefrontApi } from './storefront_api';
 import { RestockController, restockGroups, StatsController } from './storefront_growth';
+import { openOutside } from '../platform/web/open_window';
 import { changeOf, dayShort, deltaText, grouped, percentOf, statsSourceLabels } from './storefront_rules';
 
 const fig = (m: unknown, k: string): number => (isMap(m) ? numOf(m[k]) : 0);
@@ -358,12 +359,7 @@ export async function openRestockScreen(
   brand: string,
   nav: AppNavigator,
 ): Promise<void> {
-  // Not "noopener": with it the browser answers null even when the chat opened.
-  const open = async (url: string) => {
-    const w = window.open(url, '_blank');
-    if (w) w.opener = null;
-    return w !== null;
-  };
+  const open = async (url: string) => openOutside(url);
   await nav.push({
     name: 'storefront-restock',
     build: (close) => (

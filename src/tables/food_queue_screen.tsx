@@ -15,6 +15,7 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
 import { choiceChip } from '../ui/touch_controls';
+import { openOutside } from '../platform/web/open_window';
 import {
   VOICES,
   countFor,
@@ -294,7 +295,7 @@ function QueueView({
             <button
               type="button"
               onClick={() => {
-                if (!window.open(link, '_blank', 'noopener')) void nav.showSnack(queueTexts.openFailed);
+                if (!openOutside(link)) void nav.showSnack(queueTexts.openFailed);
               }}
             >
               {queueTexts.open}
