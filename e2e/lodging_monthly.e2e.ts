@@ -163,6 +163,9 @@ test('a monthly tenancy: contract, cash deposit, meter bill paid by transfer, mo
       [`LDG-SECREF-${String(contract!['id'])}`]: 2_700_000,
     });
     // The back end has it all: a second device of the shop shows the closed tenancy and holds the money records.
+    // The first device's page goes first: headless Chromium's PDF viewer behind its print dialog has
+    // taken a renderer down with it under load, and the second page may share that renderer.
+    await page.close();
     await two.goto(second.url);
     await expect(two.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
     await signIn(two, email, PASSWORD);
