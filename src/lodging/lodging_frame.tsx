@@ -47,9 +47,6 @@ import { openSettings } from './lodging_settings';
 import { StayBody, openStayPage } from './lodging_stay';
 
 const muted = () => cssColor(AppColors.textMuted);
-const barColor = () => cssColor(AppColors.primary);
-const bg = () => cssColor(AppColors.scaffold);
-const fg = () => cssColor(AppColors.textStrong);
 
 export async function openLodgingHome(d: LodgeScreenDeps): Promise<void> {
   await d.nav.push<void>({ name: 'lodging', build: (close) => <LodgingHome d={d} close={() => close()} /> });
@@ -221,15 +218,7 @@ function LodgingHome({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
     );
   }
   return (
-    <PageFrame
-      title="ຫ້ອງພັກ"
-      barColor={barColor()}
-      background={bg()}
-      color={fg()}
-      onBack={close}
-      testId="lodging-screen"
-      actions={actions}
-    >
+    <PageFrame title="ຫ້ອງພັກ" onBack={close} testId="lodging-screen" actions={actions}>
       {body}
     </PageFrame>
   );
@@ -305,14 +294,7 @@ export async function openCalendar(d: LodgeScreenDeps): Promise<void> {
   await d.nav.push<void>({
     name: 'lodge-calendar',
     build: (close) => (
-      <PageFrame
-        title="ປະຕິທິນຈອງ"
-        barColor={barColor()}
-        background={bg()}
-        color={fg()}
-        onBack={() => close()}
-        testId="lodge-calendar-screen"
-      >
+      <PageFrame title="ປະຕິທິນຈອງ" onBack={() => close()} testId="lodge-calendar-screen">
         <CalendarRoute d={d} />
       </PageFrame>
     ),

@@ -135,9 +135,6 @@ const page = (): CSSProperties => ({
   boxSizing: 'border-box',
 });
 const column = (max: number): CSSProperties => ({ maxWidth: max, margin: '0 auto', width: '100%' });
-const barColor = () => cssColor(AppColors.primary);
-const bg = () => cssColor(AppColors.scaffold);
-const fg = () => cssColor(AppColors.textStrong);
 
 export function Loading({ desk }: { desk: LodgeDesk }) {
   const s = useController(desk);
@@ -1379,9 +1376,6 @@ function CheckoutScreen({
   return (
     <PageFrame
       title={title}
-      barColor={barColor()}
-      background={bg()}
-      color={fg()}
       onBack={busy ? undefined : () => close(done ? true : undefined)}
       testId="lodge-checkout-screen"
     >
@@ -1396,14 +1390,7 @@ export async function openHousekeeping(d: LodgeScreenDeps): Promise<void> {
   await d.nav.push<void>({
     name: 'lodge-housekeeping',
     build: (close) => (
-      <PageFrame
-        title="ແມ່ບ້ານ · ຄວາມສະອາດ"
-        barColor={barColor()}
-        background={bg()}
-        color={fg()}
-        onBack={() => close()}
-        testId="lodge-housekeeping-screen"
-      >
+      <PageFrame title="ແມ່ບ້ານ · ຄວາມສະອາດ" onBack={() => close()} testId="lodge-housekeeping-screen">
         <HousekeepingRoute d={d} />
       </PageFrame>
     ),
@@ -1645,15 +1632,7 @@ function IssuesRoute({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
   );
   const empty = lists !== null && lists.sync.length === 0 && lists.open.length === 0;
   return (
-    <PageFrame
-      title="ລາຍການລໍກວດ"
-      barColor={barColor()}
-      background={bg()}
-      color={fg()}
-      onBack={close}
-      testId="lodge-issues"
-      actions={refresh}
-    >
+    <PageFrame title="ລາຍການລໍກວດ" onBack={close} testId="lodge-issues" actions={refresh}>
       <div style={page()}>
         <div style={column(640)}>
           {empty && <LodgeHeading title="ບໍ່ມີລາຍການລໍກວດ" subtitle="ການຈອງທີ່ຍັງບໍ່ຊິ້ງ ຕ້ອງກວດຫຼັງຕໍ່ເນັດ" />}
@@ -1708,14 +1687,7 @@ export async function openPolicies(d: LodgeScreenDeps): Promise<void> {
   await d.nav.push<void>({
     name: 'lodge-policies',
     build: (close) => (
-      <PageFrame
-        title="ລາຄາ ແລະ ລະບຽບ"
-        barColor={barColor()}
-        background={bg()}
-        color={fg()}
-        onBack={() => close()}
-        testId="lodge-policies"
-      >
+      <PageFrame title="ລາຄາ ແລະ ລະບຽບ" onBack={() => close()} testId="lodge-policies">
         <PoliciesBody d={d} close={() => close()} />
       </PageFrame>
     ),
