@@ -337,7 +337,8 @@ describe('record ids do not tell of other shops', () => {
       const own = await create(ownerA, col, { id: mine, ...fields(++seq) }, up);
       const other = await create(ownerA, col, { id: theirs, ...fields(++seq) }, up);
       expect(own.status).toBe(400);
-      expect(other).toEqual(own);
+      // Status and body only: the Date header may tick between the two answers.
+      expect({ status: other.status, body: other.body }).toEqual({ status: own.status, body: own.body });
       const after = await call(ts.url, 'GET', recordsPath(col, theirs), { token: ownerB.token });
       expect(after.body).toEqual(held.body);
     },
