@@ -8,6 +8,7 @@ import {
   axisBValues,
   axisPhotosOf,
   axisValues,
+  colourDotOf,
   defaultImageAxis,
   isOwnAxisPhoto,
   isTwoAxis,
@@ -178,5 +179,19 @@ describe('axis photos', () => {
     ])('with %s', (_what, label, ph, want) => {
       expect(variantPhotoFor(product, label, ph)).toBe(want);
     });
+  });
+});
+
+describe('colour dots', () => {
+  it.each([
+    [' RED ', '#E53935'],
+    ['ແດງ', '#E53935'],
+    [' Black ', '#222222'],
+    ['grey', '#9E9E9E'],
+    ['ແດງເຂັ້ມ', null],
+    ['ທອງ', null],
+    ['', null],
+  ])('colour of %j', (name, colour) => {
+    expect(colourDotOf(name)).toBe(colour);
   });
 });

@@ -124,3 +124,26 @@ export function variantPhotoFor(product: Product, label: string, photos: AxisPho
   const variant = product.variants.find((v) => v.label === label);
   return variant ? photos.of(variant) : null;
 }
+
+const colourDots: ReadonlyArray<readonly [readonly string[], string]> = [
+  [['ດຳ', 'black'], '#222222'],
+  [['ຂາວ', 'white'], '#FAFAFA'],
+  [['ແດງ', 'red'], '#E53935'],
+  [['ຟ້າ'], '#42A5F5'],
+  [['ນ້ຳເງິນ', 'blue'], '#1E88E5'],
+  [['ຂຽວ', 'green'], '#43A047'],
+  [['ເຫຼືອງ', 'yellow'], '#FDD835'],
+  [['ສົ້ມ', 'orange'], '#FB8C00'],
+  [['ຊົມພູ', 'pink'], '#EC407A'],
+  [['ມ່ວງ', 'purple'], '#8E24AA'],
+  [['ເທົາ', 'gray', 'grey'], '#9E9E9E'],
+  [['ນ້ຳຕານ', 'brown'], '#8D6E63'],
+  [['ຄຣີມ'], '#FFE0B2'],
+];
+
+/** The dot colour of a variant's colour name (trimmed, any case), or null when it is not a known colour. */
+export function colourDotOf(color: string): string | null {
+  const name = color.trim().toLowerCase();
+  for (const [names, css] of colourDots) if (names.includes(name)) return css;
+  return null;
+}

@@ -5,6 +5,7 @@ import type { JsonMap } from '../common/json_read';
 import { useController, useScreenController } from '../common/use_controller';
 import { uiLook } from '../common/ui_look';
 import type { Product } from '../model/product';
+import { colourDotOf } from '../model/variant_axes';
 import { ccySign } from '../pricing/shop_currency';
 import type { Subscribable } from '../store/change_stream';
 import type { AppNavigator } from '../ui/navigator';
@@ -16,7 +17,7 @@ import { GREEN, GREY, RED } from './stock_dialogs';
 import { fmtCount } from './stock_figures';
 import { dayRange, type LedgerRange } from './stock_ledger';
 import { DayRangeDialog } from './stock_ledger_view';
-import { colorFromName, expiryGroups, variantSales, type ExpiryRow } from './stock_reports';
+import { expiryGroups, variantSales, type ExpiryRow } from './stock_reports';
 
 export interface StockReportRepo {
   loadProducts(opts?: { includeIngredients?: boolean }): Product[];
@@ -121,7 +122,7 @@ function VariantSalesScreen({
           <div style={{ textAlign: 'center', color: GREY, padding: 24 }}>ຍັງບໍ່ມີສິນຄ້າໄຊ/ສີ</div>
         ) : (
           list.map((a, i) => {
-            const dot = colorFromName(a.colour);
+            const dot = colourDotOf(a.colour);
             const top = a.sold > 0 && i < 3;
             return (
               <div key={i} data-testid="variant-sales-row" style={row}>

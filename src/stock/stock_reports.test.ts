@@ -5,7 +5,7 @@ import { CartItem } from '../model/cart_item';
 import { Product, type ProductInit } from '../model/product';
 import { ProductVariant } from '../model/product_parts';
 import { dayRange } from './stock_ledger';
-import { colorFromName, expiryGroups, variantSales } from './stock_reports';
+import { expiryGroups, variantSales } from './stock_reports';
 
 useLaosTime();
 
@@ -53,16 +53,6 @@ describe('sales by variant', () => {
       { name: 'ເສື້ອ', label: 'S · Red', colour: 'Red', sold: 1, revenue: 90000, stock: 3 },
       { name: 'ເສື້ອ', label: 'XL · Blue', colour: '', sold: 1, revenue: 95000, stock: -1 },
     ]);
-  });
-
-  it.each([
-    [' RED ', '#E53935'],
-    ['ແດງ', '#E53935'],
-    ['grey', '#9E9E9E'],
-    ['ແດງເຂັ້ມ', null],
-    ['', null],
-  ])('colour of %j', (name, colour) => {
-    expect(colorFromName(name)).toBe(colour);
   });
 });
 

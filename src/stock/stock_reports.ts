@@ -67,29 +67,6 @@ export function variantSales(
   return [...by.values()].sort((a, b) => b.sold - a.sold);
 }
 
-const COLOURS: ReadonlyArray<readonly [readonly string[], string]> = [
-  [['ດຳ', 'black'], '#222222'],
-  [['ຂາວ', 'white'], '#FAFAFA'],
-  [['ແດງ', 'red'], '#E53935'],
-  [['ຟ້າ'], '#42A5F5'],
-  [['ນ້ຳເງິນ', 'blue'], '#1E88E5'],
-  [['ຂຽວ', 'green'], '#43A047'],
-  [['ເຫຼືອງ', 'yellow'], '#FDD835'],
-  [['ສົ້ມ', 'orange'], '#FB8C00'],
-  [['ຊົມພູ', 'pink'], '#EC407A'],
-  [['ມ່ວງ', 'purple'], '#8E24AA'],
-  [['ເທົາ', 'gray', 'grey'], '#9E9E9E'],
-  [['ນ້ຳຕານ', 'brown'], '#8D6E63'],
-  [['ຄຣີມ'], '#FFE0B2'],
-];
-
-/** The colour a colour name stands for; null for anything else. */
-export function colorFromName(text: string): string | null {
-  const t = text.trim().toLowerCase();
-  for (const [names, colour] of COLOURS) if (names.includes(t)) return colour;
-  return null;
-}
-
 export interface ExpiryRow {
   product: Product;
   days: number;

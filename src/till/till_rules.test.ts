@@ -3,14 +3,7 @@ import { CategoryDef } from '../model/category_kind';
 import { ProductVariant } from '../model/product_parts';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { tillProduct } from './till_testing';
-import {
-  cartLineStock,
-  colourDotOf,
-  decimalText,
-  isLowHere,
-  productAmountText,
-  sizeNamesOf,
-} from './till_rules';
+import { cartLineStock, decimalText, isLowHere, productAmountText, sizeNamesOf } from './till_rules';
 import { lineOf } from './till_testing';
 
 afterEach(() => ShopCurrency.reset());
@@ -125,14 +118,5 @@ describe('cart line stock and colour dots', () => {
     { name: 'an untracked product has no limit', line: {}, p: { trackStock: false }, stock: null },
   ])('$name', ({ line, p, stock }) => {
     expect(cartLineStock(lineOf(tillProduct(p), 1, line))).toBe(stock);
-  });
-
-  it('knows the colour names, trimmed and in any case', () => {
-    expect([colourDotOf(' Black '), colourDotOf('ແດງ'), colourDotOf('grey'), colourDotOf('ທອງ')]).toEqual([
-      '#222222',
-      '#E53935',
-      '#9E9E9E',
-      null,
-    ]);
   });
 });
