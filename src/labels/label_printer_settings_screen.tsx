@@ -6,13 +6,10 @@ import type { BridgeClient } from '../bridge/client';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Preferences } from '../platform/ports';
-import { errorText } from '../ui/dialogs/alert_texts';
-import { showActionDialog } from '../ui/dialogs/action_dialog';
-import { PrintDisabledIcon } from '../ui/dialogs/dialog_icons';
 import type { AppNavigator } from '../ui/navigator';
 import { useRouteClose } from '../ui/navigator_view';
+import { TestPrintButton, showPrintFailure } from '../printing/printer_settings_parts';
 import { PageFrame } from '../ui/page_frame';
-import { Icon } from '../ui/till_icons';
 import { choiceChip, inputFrame, TrackSwitch } from '../ui/touch_controls';
 import {
   LabelPrinterSettingsController,
@@ -174,31 +171,13 @@ export function LabelPrinterSettingsScreen({
               }}
             />
           ) : null}
-          <button
-            type="button"
-            data-testid="label-test-print"
-            disabled={s.printing}
+          <TestPrintButton
+            testId="label-test-print"
+            label={T.testPrint}
+            brand={brand}
+            busy={s.printing}
             onClick={() => void ctl.testPrint()}
-            style={{
-              height: 52,
-              borderRadius: 14,
-              border: 'none',
-              background: brand,
-              color: '#FFFFFF',
-              font: 'inherit',
-              fontSize: 16,
-              fontWeight: 700,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 8,
-              cursor: 'pointer',
-              opacity: s.printing ? 0.6 : 1,
-            }}
-          >
-            <Icon name="print" size={22} color="#FFFFFF" />
-            {T.testPrint}
-          </button>
+          />
         </div>
       )}
     </PageFrame>
@@ -217,14 +196,7 @@ export function labelPrinterDeps(d: {
     rowPreview: (sample, paper, style) => labels.rowPreview(sample, paper, style.toJson()),
     printRoll: (list, paper) => labels.printRoll(list, paper),
     showSnack: (text) => void d.nav.showSnack(text),
-    showFailure: async (error) => {
-      await showActionDialog(<PrintDisabledIcon />, T.failMessage, T.failTitle, {
-        color: 0xffc62828,
-        detail: errorText(error),
-        closeLabel: T.ok,
-        nav: d.nav,
-      });
-    },
+    showFailure: (error) => showPrintFailure(d.nav, T, error),
   };
 }
 

@@ -7,11 +7,9 @@ import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Preferences } from '../platform/ports';
 import { printPdfDialog } from '../platform/web/pdf_print_dialog';
-import { showActionDialog } from '../ui/dialogs/action_dialog';
-import { errorText } from '../ui/dialogs/alert_texts';
-import { PrintDisabledIcon } from '../ui/dialogs/dialog_icons';
 import type { AppNavigator } from '../ui/navigator';
 import { useRouteClose } from '../ui/navigator_view';
+import { showPrintFailure } from '../printing/printer_settings_parts';
 import { PageFrame } from '../ui/page_frame';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { editorTexts } from './label_sheet_editor_controller';
@@ -273,14 +271,7 @@ export async function openLabelSheetSettings(d: {
       const r = await labels.sheetTestPdf();
       await printPdfDialog(r.pdf, r.job);
     },
-    showFailure: async (error) => {
-      await showActionDialog(<PrintDisabledIcon />, T.failMessage, T.failTitle, {
-        color: 0xffc62828,
-        detail: errorText(error),
-        closeLabel: T.ok,
-        nav: d.nav,
-      });
-    },
+    showFailure: (error) => showPrintFailure(d.nav, T, error),
   };
   await d.nav.push<void>({
     name: LABEL_SHEET_ROUTE,

@@ -5,14 +5,12 @@ import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import type { BridgeClient } from '../bridge/client';
 import type { AppNavigator } from '../ui/navigator';
 import { useRouteClose } from '../ui/navigator_view';
+import { TestPrintButton, showPrintFailure } from './printer_settings_parts';
 import { PageFrame } from '../ui/page_frame';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Preferences } from '../platform/ports';
 import { printPdfDialog } from '../platform/web/pdf_print_dialog';
-import { errorText } from '../ui/dialogs/alert_texts';
-import { showActionDialog } from '../ui/dialogs/action_dialog';
-import { PrintDisabledIcon } from '../ui/dialogs/dialog_icons';
 import { Icon } from '../ui/till_icons';
 import {
   DocPrinterSettingsController,
@@ -151,31 +149,13 @@ export function DocPrinterSettingsScreen({ deps, onBack }: { deps: DocPrinterDep
           </Card>
           <Card icon="print" title={T.testCard} brand={brand} dark={dark}>
             <div style={{ fontSize: 14 }}>{T.testText}</div>
-            <button
-              type="button"
-              data-testid="doc-test-print"
-              disabled={s.printing}
+            <TestPrintButton
+              testId="doc-test-print"
+              label={T.testButton}
+              brand={brand}
+              busy={s.printing}
               onClick={() => void ctl.testPrint()}
-              style={{
-                height: 52,
-                borderRadius: 14,
-                border: 'none',
-                background: brand,
-                color: '#FFFFFF',
-                font: 'inherit',
-                fontSize: 16,
-                fontWeight: 700,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 8,
-                cursor: 'pointer',
-                opacity: s.printing ? 0.6 : 1,
-              }}
-            >
-              <Icon name="print" size={22} color="#FFFFFF" />
-              {T.testButton}
-            </button>
+            />
           </Card>
         </div>
       )}
@@ -194,14 +174,7 @@ export function docPrinterDeps(d: {
     prefs: d.prefs,
     testPagePdf: () => docs.testPagePdf(),
     printDocumentBytes: (pdf, jobName) => printPdfDialog(pdf, jobName),
-    showFailure: async (error) => {
-      await showActionDialog(<PrintDisabledIcon />, T.failMessage, T.failTitle, {
-        color: 0xffc62828,
-        detail: errorText(error),
-        closeLabel: T.ok,
-        nav: d.nav,
-      });
-    },
+    showFailure: (error) => showPrintFailure(d.nav, T, error),
   };
 }
 

@@ -10,8 +10,6 @@ import { choiceChip, inputFrame, TrackSwitch } from '../ui/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Clock, Preferences, RandomSource } from '../platform/ports';
-import { errorText } from '../ui/dialogs/alert_texts';
-import { showActionDialog } from '../ui/dialogs/action_dialog';
 import { PrintDisabledIcon } from '../ui/dialogs/dialog_icons';
 import { Icon } from '../ui/till_icons';
 import { TillSheetFrame } from '../ui/till_ui';
@@ -23,6 +21,7 @@ import {
   PUQU_DARKNESS_MAX,
   type PrinterSettingsViews,
 } from './printer_settings_controller';
+import { showPrintFailure } from './printer_settings_parts';
 import type { PairedPrinter } from './printer_setup_api';
 import { PUQU_ALIGNS } from './puqu_protocol';
 
@@ -132,13 +131,7 @@ function viewsOf(d: PrinterSettingsDepsOfPage): PrinterSettingsViews {
   const { nav } = d;
   return {
     showSnack: (text) => void nav.showSnack(text),
-    printFailed: (error) =>
-      void showActionDialog(<PrintDisabledIcon />, T.failMessage, T.failTitle, {
-        color: 0xffc62828,
-        detail: errorText(error),
-        closeLabel: T.ok,
-        nav,
-      }),
+    printFailed: (error) => void showPrintFailure(nav, T, error),
     showQrReport: (report) =>
       void nav.showDialog<void>((close) => <QrReport report={report} close={() => close()} />),
     pickProto: (isPuqu) => nav.showSheet<boolean>((close) => <ProtoSheet isPuqu={isPuqu} close={close} />),
