@@ -2,49 +2,15 @@
 // the page reads the camera's frames with the ZXing reader. The camera is Chromium's stand-in
 // device playing a still picture of an EAN-13 code; the product form's scan button opens the
 // scanner page, which closes by itself with the code written into the barcode field.
-import { chromium, expect, test } from '@playwright/test';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { expect, test } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
-import { findChromium } from './chromium';
+import { codeVideo, launchWithCamera } from './fake_camera';
 import { startSystem, type RunningSystem } from './system';
 import { openNewShop } from './till_home';
 
 const CODE = '8850999320014';
-const W = 640;
-const H = 480;
-
-/** One frame of a Y4M video (4:2:0): the code drawn large on white in the middle. */
-async function barcodeVideo(file: string): Promise<void> {
-  const wasm = await readFile(createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm'));
-  prepareZXingModule({
-    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
-  });
-  const out = await writeBarcode(CODE, { format: 'EAN13', scale: 4 });
-  if (!out.image) throw new Error(out.error);
-  const img = await loadImage(Buffer.from(await out.image.arrayBuffer()));
-  const canvas = createCanvas(W, H);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, W, H);
-  const w = Math.min(W - 80, img.width);
-  const h = (img.height * w) / img.width;
-  ctx.imageSmoothingEnabled = false;
-  ctx.drawImage(img, (W - w) / 2, (H - h) / 2, w, h);
-  const px = ctx.getImageData(0, 0, W, H).data;
-  const y = Buffer.alloc(W * H);
-  for (let i = 0; i < W * H; i++)
-    y[i] = Math.round(0.299 * px[i * 4]! + 0.587 * px[i * 4 + 1]! + 0.114 * px[i * 4 + 2]!);
-  // grey: both chroma planes at the middle
-  const uv = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
-  await writeFile(
-    file,
-    Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), y, uv]),
-  );
-}
 
 let system: RunningSystem;
 let dir: string;
@@ -62,17 +28,8 @@ test.afterAll(async () => {
 test("the product form's scan button reads a code from the camera into the barcode field", async () => {
   test.setTimeout(120_000);
   const video = join(dir, 'code.y4m');
-  await barcodeVideo(video);
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  await codeVideo(video, CODE, 'EAN13');
+  const browser = await launchWithCamera(video);
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await openNewShop(page, system.url, `camera-${Date.now()}@example.com`, 'ນາງ ກ້ອງ', 'camera-pw-2024');
@@ -91,12 +48,8 @@ test("the product form's scan button reads a code from the camera into the barco
 });
 
 test('the scanner page shows its guide, hint and light button while it looks for a code', async () => {
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    headless: true,
-    // the stand-in camera's own moving pattern: there is no code to read
-    args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  });
+  // the stand-in camera's own moving pattern: there is no code to read
+  const browser = await launchWithCamera();
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await openNewShop(page, system.url, `camera2-${Date.now()}@example.com`, 'ນາງ ກ້ອງ', 'camera-pw-2024');

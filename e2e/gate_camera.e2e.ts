@@ -2,47 +2,15 @@
 // ticket's QR code. The tickets screen's scan tab shows the live camera, the code held in front
 // of it lets the ticket through once ("ຜ່ານ"); the same code is checked again only after three
 // seconds, and is used by then.
-import { chromium, expect, test } from '@playwright/test';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { expect, test } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
-import { findChromium } from './chromium';
+import { codeVideo, launchWithCamera } from './fake_camera';
 import { startSystem, type RunningSystem } from './system';
 import { openFromMenu, openNewShop, putDoc } from './till_home';
 
 const CODE = '123456789D';
-const W = 640;
-const H = 480;
-
-/** One frame of a Y4M video (4:2:0): the QR code of the ticket drawn large on white. */
-async function qrVideo(file: string): Promise<void> {
-  const wasm = await readFile(createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm'));
-  prepareZXingModule({
-    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
-  });
-  const out = await writeBarcode(CODE, { format: 'QRCode', scale: 8 });
-  if (!out.image) throw new Error(out.error);
-  const img = await loadImage(Buffer.from(await out.image.arrayBuffer()));
-  const canvas = createCanvas(W, H);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, W, H);
-  const s = Math.min(H - 80, img.height);
-  ctx.imageSmoothingEnabled = false;
-  ctx.drawImage(img, (W - s) / 2, (H - s) / 2, s, s);
-  const px = ctx.getImageData(0, 0, W, H).data;
-  const y = Buffer.alloc(W * H);
-  for (let i = 0; i < W * H; i++)
-    y[i] = Math.round(0.299 * px[i * 4]! + 0.587 * px[i * 4 + 1]! + 0.114 * px[i * 4 + 2]!);
-  const uv = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
-  await writeFile(
-    file,
-    Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), y, uv]),
-  );
-}
 
 let system: RunningSystem;
 let dir: string;
@@ -59,17 +27,8 @@ test.afterAll(async () => {
 test("a ticket's QR held to the gate's camera passes once, and is used when seen again later", async () => {
   test.setTimeout(120_000);
   const video = join(dir, 'ticket.y4m');
-  await qrVideo(video);
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  await codeVideo(video, CODE, 'QRCode');
+  const browser = await launchWithCamera(video);
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     const shopId = await openNewShop(
