@@ -27,6 +27,7 @@ import { registerHoldStatusRoutes } from './routes/hold_status_page';
 import { registerLodgingPageRoutes } from './routes/lodging_pages';
 import { registerSchoolPageRoutes } from './routes/school_pages';
 import { registerLodgingServiceRoutes } from './routes/lodging_service';
+import { registerLodgingGuestPageRoutes } from './routes/lodging_guest_pages';
 import { registerFoodQueueRoutes } from './routes/food_queue';
 import { registerPurchasingRoutes } from './routes/purchasing';
 import { registerStorefrontRoutes } from './routes/storefront';
@@ -176,6 +177,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerLodgingPageRoutes(router, services);
   registerSchoolPageRoutes(router, services);
   registerLodgingServiceRoutes(router, services);
+  registerLodgingGuestPageRoutes(router, services);
   registerFoodQueueRoutes(router, services);
   registerPurchasingRoutes(router, services, { pageSize: opts.purchasingPageSize });
   registerStorefrontRoutes(router, services);

@@ -16,7 +16,7 @@ import { escapeHtml, laosDateTime, notFoundPage } from './hold_status_page';
 import { AddressLimiter } from './school_pages';
 import { shopDocs } from './shop_docs';
 
-const STAY_LINK = /^([a-z0-9]{1,100})\.(ls[a-z0-9]{6,40})\.(k[a-z0-9]{12})$/;
+export const STAY_LINK = /^([a-z0-9]{1,100})\.(ls[a-z0-9]{6,40})\.(k[a-z0-9]{12})$/;
 const RECEIPT_LINK = /^([a-z0-9]{1,100})\.(lp[a-z0-9]{6,40})\.([a-z0-9]{10})$/;
 
 /** The guests' booking form: what it asks and how it refuses, in the shop's words. */
@@ -93,7 +93,7 @@ const T = lodgingPageTexts;
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0);
-const money = (n: number): string => n.toLocaleString('en-US') + ' ₭';
+export const money = (n: number): string => n.toLocaleString('en-US') + ' ₭';
 
 function dayLabel(key: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);

@@ -80,7 +80,7 @@ const STEPS: Readonly<Record<string, readonly [string, string]>> = Object.freeze
   deliver: ['ready', 'delivered'],
 });
 
-const KIND_NAMES: Readonly<Record<string, string>> = Object.freeze({
+export const KIND_NAMES: Readonly<Record<string, string>> = Object.freeze({
   food: 'ອາຫານສົ່ງຫ້ອງ',
   clean: 'ທຳຄວາມສະອາດ',
   towels: 'ຂໍຜ້າເຊັດໂຕ',
@@ -122,7 +122,7 @@ function bad(): ApiError {
   return new ApiError(400, serviceTexts.badRequest);
 }
 
-function roomService(config: Json): Json {
+export function roomService(config: Json): Json {
   const l = config.lodging;
   return isMap(l) && isMap(l.roomService) ? l.roomService : {};
 }
@@ -182,10 +182,138 @@ export function priceLines(v: unknown, productOf: (id: string) => Json | null, r
   return { lines, sum: Math.round(sum) };
 }
 
+export interface OrderFields {
+  stayId: string;
+  requestId: unknown;
+  expectedTotal: unknown;
+  items: unknown;
+  /** Who placed it: a staff id, or "guest" for the guest's own link. */
+  by: string;
+}
+
+/** A whole number of kip from 0 to the order cap, or null. */
+function amountOf(v: unknown): number | null {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 && v <= MAX_TOTAL ? v : null;
+}
+
+/**
+ * Makes the shop's service orders, each once per request id (the same request again answers the
+ * order it made). Food is priced from the kitchen's menu, guest requests from the owner's price per
+ * unit; either way the total the sender saw must be the one charged. Call inside a transaction.
+ */
+export function serviceOrderMaker(s: Services) {
+  const { docRow, writeDoc } = shopDocs(s.storage);
+  const configOf = (shop: string): Json => storedObject(docRow(shop, 'config', 'main')?.payload);
+
+  const stayOf = (shop: string, stayId: string): Json => {
+    if (!STAY.test(stayId)) throw new ApiError(404, serviceTexts.noStay);
+    const row = docRow(shop, STAYS, stayId);
+    if (!row) throw new ApiError(404, serviceTexts.noStay);
+    return storedObject(row.payload);
+  };
+
+  /** The order this request made before, or the open stay a new one may go to. */
+  const start = (shop: string, f: OrderFields): { old: Json } | { stay: Json; expected: number } => {
+    if (typeof f.requestId !== 'string' || !REQUEST.test(f.requestId)) throw bad();
+    const expected = amountOf(f.expectedTotal);
+    if (expected === null) throw bad();
+    const found = docRow(shop, ORDERS, f.requestId);
+    if (found) {
+      const old = storedObject(found.payload);
+      // The same request sent again: the order it made the first time.
+      if (old.stayId !== f.stayId) throw new ApiError(409, serviceTexts.reused);
+      return { old };
+    }
+    const stay = stayOf(shop, f.stayId);
+    if (stay.status !== 'in') throw new ApiError(404, serviceTexts.noStay);
+    if (stay.roomServiceClosed === true) throw new ApiError(409, serviceTexts.locked);
+    return { stay, expected };
+  };
+
+  const finish = (shop: string, f: OrderFields, stay: Json, fields: Json): Json => {
+    const room = storedObject(docRow(shop, 'lodge_rooms', String(stay.roomId ?? ''))?.payload);
+    const made: Json = {
+      id: f.requestId,
+      stayId: f.stayId,
+      roomNo: typeof room.no === 'string' ? room.no : '',
+      revision: 1,
+      status: 'new',
+      statusLabel: STATUS_LABELS.new,
+      payment: 'room',
+      paid: false,
+      createdMs: s.now(),
+      createdBy: f.by,
+      ...fields,
+    };
+    writeDoc(shop, ORDERS, String(f.requestId), made);
+    return made;
+  };
+
+  const food = (shop: string, f: OrderFields): Json => {
+    const got = start(shop, f);
+    if ('old' in got) return got.old;
+    const rs = roomService(configOf(shop));
+    const priced = priceLines(
+      f.items,
+      (id) => {
+        const row = docRow(shop, 'products', id);
+        return row ? storedObject(row.payload) : null;
+      },
+      rs,
+    );
+    const fee = typeof rs.fee === 'number' && Number.isFinite(rs.fee) ? Math.max(0, Math.trunc(rs.fee)) : 0;
+    const total = priced.sum + fee;
+    if (total !== got.expected) throw new ApiError(409, serviceTexts.priceChanged);
+    return finish(shop, f, got.stay, { kind: 'food', total, fee, items: priced.lines });
+  };
+
+  /** A guest request of one kind: `qty` units at the owner's price (0 = free). */
+  const request = (shop: string, f: OrderFields & { kind: string; qty: unknown; note: unknown }): Json => {
+    const got = start(shop, f);
+    if ('old' in got) return got.old;
+    const offer = requestOffer(roomService(configOf(shop)), f.kind);
+    if (offer === null) throw new ApiError(400, serviceTexts.badRequest);
+    const { qty, note } = f;
+    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > 20) throw bad();
+    if (typeof note !== 'string' || note.length > 300) throw bad();
+    const total = offer.price * qty;
+    if (total !== got.expected) throw new ApiError(409, serviceTexts.priceChanged);
+    return finish(shop, f, got.stay, {
+      kind: f.kind,
+      total,
+      fee: 0,
+      cost: offer.cost * qty,
+      items: [
+        { qty, name: offer.name, unit: offer.unit, price: offer.price, note: note.trim(), toppings: [] },
+      ],
+    });
+  };
+
+  return { configOf, stayOf, food, request };
+}
+
+/** A guest request kind as the owner offers it, or null when it is not switched on. */
+export function requestOffer(
+  rs: Json,
+  kind: string,
+): { name: string; unit: string; price: number; cost: number } | null {
+  if (rs.servicesEnabled !== true || !REQUEST_KINDS.includes(kind)) return null;
+  const all = isMap(rs.services) ? rs.services : {};
+  const r = all[kind];
+  if (!isMap(r) || r.enabled !== true) return null;
+  const whole = (v: unknown) => amountOf(v) ?? 0;
+  return {
+    name: KIND_NAMES[kind] ?? kind,
+    unit: typeof r.unit === 'string' ? r.unit : '',
+    price: whole(r.price),
+    cost: whole(r.cost),
+  };
+}
+
 export function registerLodgingServiceRoutes(router: Router, s: Services): void {
   const { docRow, writeDoc, docList } = shopDocs(s.storage);
-
-  const configOf = (shop: string): Json => storedObject(docRow(shop, 'config', 'main')?.payload);
+  const makers = serviceOrderMaker(s);
+  const { configOf, stayOf } = makers;
 
   const callerOf = (req: IncomingMessage): { c: Caller; can: (key: string) => boolean } => {
     const c = s.access.requireCaller(req);
@@ -207,13 +335,6 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     ['lodging.desk', 'lodging.service', 'lodging.housekeeping', 'lodging.tasks'].some(can);
 
   const ordersOf = (shop: string): Json[] => docList(shop, ORDERS).map((r) => storedObject(r.payload));
-
-  const stayOf = (shop: string, stayId: string): Json => {
-    if (!STAY.test(stayId)) throw new ApiError(404, serviceTexts.noStay);
-    const row = docRow(shop, STAYS, stayId);
-    if (!row) throw new ApiError(404, serviceTexts.noStay);
-    return storedObject(row.payload);
-  };
 
   const outstanding = (shop: string, stayId: string): Json[] =>
     ordersOf(shop).filter((o) => o.stayId === stayId && !settled(o));
@@ -324,59 +445,10 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     need(can('lodging.desk'));
     const body = await readJsonBody(ctx.req, s.limits.json);
     const { stayId, requestId, payment, expectedTotal } = body;
-    if (typeof requestId !== 'string' || !REQUEST.test(requestId)) throw bad();
     if (typeof stayId !== 'string' || payment !== 'room') throw bad();
-    if (
-      typeof expectedTotal !== 'number' ||
-      !Number.isSafeInteger(expectedTotal) ||
-      expectedTotal < 0 ||
-      expectedTotal > MAX_TOTAL
-    )
-      throw bad();
-    const now = s.now();
-    const order = s.storage.transaction(() => {
-      const found = docRow(c.shopId, ORDERS, requestId);
-      if (found) {
-        const old = storedObject(found.payload);
-        // The same request sent again: the order it made the first time.
-        if (old.stayId !== stayId) throw new ApiError(409, serviceTexts.reused);
-        return old;
-      }
-      const stay = stayOf(c.shopId, stayId);
-      if (stay.status !== 'in') throw new ApiError(404, serviceTexts.noStay);
-      if (stay.roomServiceClosed === true) throw new ApiError(409, serviceTexts.locked);
-      const rs = roomService(configOf(c.shopId));
-      const priced = priceLines(
-        body.items,
-        (id) => {
-          const row = docRow(c.shopId, 'products', id);
-          return row ? storedObject(row.payload) : null;
-        },
-        rs,
-      );
-      const fee = typeof rs.fee === 'number' && Number.isFinite(rs.fee) ? Math.max(0, Math.trunc(rs.fee)) : 0;
-      const total = priced.sum + fee;
-      if (total !== expectedTotal) throw new ApiError(409, serviceTexts.priceChanged);
-      const room = storedObject(docRow(c.shopId, 'lodge_rooms', String(stay.roomId ?? ''))?.payload);
-      const made: Json = {
-        id: requestId,
-        stayId,
-        roomNo: typeof room.no === 'string' ? room.no : '',
-        revision: 1,
-        kind: 'food',
-        status: 'new',
-        statusLabel: STATUS_LABELS.new,
-        payment: 'room',
-        paid: false,
-        total,
-        fee,
-        createdMs: now,
-        createdBy: c.id,
-        items: priced.lines,
-      };
-      writeDoc(c.shopId, ORDERS, requestId, made);
-      return made;
-    });
+    const order = s.storage.transaction(() =>
+      makers.food(c.shopId, { stayId, requestId, expectedTotal, items: body.items, by: c.id }),
+    );
     sendJson(ctx.res, 200, { order });
   });
 

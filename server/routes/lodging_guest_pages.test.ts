@@ -1,0 +1,267 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
+import { guestPageTexts as G, withinHours } from './lodging_guest_pages';
+import { serviceTexts } from './lodging_service';
+
+let ts: TestServer;
+let owner: Account;
+let t = Date.now();
+
+const IN = 'lsguestin01';
+const OUT = 'lsguestout1';
+const SHUT = 'lsguestshut';
+const MONTH = 'lsguestmon1';
+const LK = 'kguestkey0001';
+
+const roomService = {
+  enabled: true,
+  from: '00:00',
+  to: '00:00',
+  fee: 5000,
+  minutes: 20,
+  categories: ['Food'],
+  servicesEnabled: true,
+  services: {
+    towels: { enabled: true, price: 10_000, cost: 2000, unit: 'ຜືນ' },
+    clean: { enabled: true, price: 0, cost: 0, unit: 'ຄັ້ງ' },
+    laundry: { enabled: false, price: 5000, cost: 0, unit: 'ຊິ້ນ' },
+  },
+};
+
+async function put(col: string, id: string, payload: unknown) {
+  const found = await call(ts.url, 'GET', recordsPath('docs'), {
+    token: owner.token,
+    query: { filter: `doc_uid = '${owner.id}/${col}/${id}'` },
+  });
+  const row = found.body?.items?.[0];
+  const r = row
+    ? await call(ts.url, 'PATCH', recordsPath('docs', row.id), {
+        token: owner.token,
+        body: { payload: JSON.stringify(payload) },
+      })
+    : await call(ts.url, 'POST', recordsPath('docs'), {
+        token: owner.token,
+        body: {
+          doc_uid: `${owner.id}/${col}/${id}`,
+          col,
+          doc_id: id,
+          payload: JSON.stringify(payload),
+          deleted: false,
+        },
+      });
+  expect(r.status, r.text).toBe(200);
+}
+
+const setRoomService = (over: Record<string, unknown> = {}) =>
+  put('config', 'main', { shopName: 'ບ້ານພັກ', lodging: { roomService: { ...roomService, ...over } } });
+
+async function stay(id: string, fields: Record<string, unknown> = {}) {
+  await put('lodge_stays', id, { id, roomId: 'r1', status: 'in', lk: LK, ...fields });
+  await put('lodge_link', id, { id, lk: LK, status: fields['status'] ?? 'in' });
+}
+
+beforeAll(async () => {
+  ts = await startTestServer({ quiet: true, now: () => t });
+  owner = (await makeShop(ts.url, 'guestpages')).owner;
+  await setRoomService();
+  await put('lodge_rooms', 'r1', { id: 'r1', no: '101' });
+  await stay(IN);
+  await stay(OUT, { status: 'out' });
+  await stay(SHUT, { roomServiceClosed: true });
+  await stay(MONTH);
+  await put('lodge_contracts', MONTH, { id: MONTH, roomId: 'r1' });
+  const product = (id: string, name: string, category: string, priceM: number, more = {}) =>
+    put('products', id, { id, name, category, image: '', priceM, cost: 0, ...more });
+  await product('p1', 'ເຝີ', 'Food', 15_000);
+  await product('p2', 'ເຂົ້າໜຽວ', 'Food', 5000, { isAvailable: false });
+  await product('d1', 'ເບຍ', 'Drinks', 20_000);
+});
+afterAll(() => ts.dispose());
+// Each test starts with the per-minute limits fresh.
+beforeEach(() => {
+  t += 61_000;
+});
+
+const link = (stayId: string, key = LK, shop = owner.id) => `${shop}.${stayId}.${key}`;
+const get = (kind: 'food' | 'help', l: string) => call(ts.url, 'GET', `/s/_${kind}/${l}`);
+const post = (kind: 'food' | 'help', l: string, fields: Record<string, string>) =>
+  call(ts.url, 'POST', `/s/_${kind}/${l}`, {
+    body: new URLSearchParams(fields).toString(),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
+const ridOf = (html: string) => /name="rid" value="(lt[a-z0-9]+)"/.exec(html)?.[1] ?? '';
+const orders = async () =>
+  (
+    await call(ts.url, 'GET', '/api/lodging/service/orders', {
+      token: owner.token,
+      headers: { 'X-Tilmo-Shop': owner.id },
+    })
+  ).body.items as Record<string, any>[];
+
+describe('the kitchen hours', () => {
+  it.each([
+    ['08:00', '21:00', 8 * 60, true],
+    ['08:00', '21:00', 21 * 60, false],
+    ['08:00', '21:00', 7 * 60 + 59, false],
+    ['22:00', '02:00', 23 * 60, true],
+    ['22:00', '02:00', 60, true],
+    ['22:00', '02:00', 12 * 60, false],
+    ['00:00', '00:00', 12 * 60, true],
+    ['24:00', '08:00', 12 * 60, false],
+  ])('%s–%s at minute %i: %s', (from, to, minute, open) => {
+    expect(withinHours(from, to, minute)).toBe(open);
+  });
+});
+
+describe('the food page', () => {
+  it("shows the kitchen's available dishes of the set categories and puts one order on the stay", async () => {
+    const page = await get('food', link(IN));
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('ເຝີ · 15,000 ₭');
+    expect(page.text).not.toContain('ເບຍ');
+    expect(page.text).not.toContain('ເຂົ້າໜຽວ');
+    expect(page.text).toContain('5,000 ₭');
+    const rid = ridOf(page.text);
+    const form = { rid, fee: '5000', q_p1: '2', p_p1: '15000', note: 'ບໍ່ເຜັດ' };
+    const sent = await post('food', link(IN), form);
+    expect(sent.status).toBe(200);
+    expect(sent.text).toContain(G.sentFood);
+    // The same form sent again (a reload) makes no second order.
+    expect((await post('food', link(IN), form)).status).toBe(200);
+    const mine = (await orders()).filter((o) => o.id === rid);
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toMatchObject({
+      stayId: IN,
+      roomNo: '101',
+      kind: 'food',
+      status: 'new',
+      payment: 'room',
+      total: 35_000,
+      fee: 5000,
+      createdBy: 'guest',
+      items: [{ productId: 'p1', name: 'ເຝີ', size: 'M', qty: 2, note: 'ບໍ່ເຜັດ' }],
+    });
+  });
+
+  it.each([
+    [
+      'a price the page showed that has changed',
+      { q_p1: '1', p_p1: '14000' },
+      409,
+      serviceTexts.priceChanged,
+    ],
+    ['a dish off the menu', { q_d1: '1', p_d1: '20000' }, 400, serviceTexts.notOnMenu],
+    ['nothing chosen', { q_p1: '0', p_p1: '15000' }, 400, G.pickFood],
+    ['a quantity over 20', { q_p1: '21', p_p1: '15000' }, 400, G.badQty],
+    ['a quantity that is not a number', { q_p1: '1e1', p_p1: '15000' }, 400, G.badQty],
+  ])('refuses %s in Lao and orders nothing', async (_n, fields, status, text) => {
+    const rid = ridOf((await get('food', link(IN))).text);
+    const r = await post('food', link(IN), { rid, fee: '5000', ...fields });
+    expect([r.status, r.text.includes(text)]).toEqual([status, true]);
+    expect((await orders()).map((o) => o.id)).not.toContain(rid);
+  });
+});
+
+describe('the guest request page', () => {
+  it('offers the switched-on services and places a priced request', async () => {
+    const page = await get('help', link(IN));
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('ຂໍຜ້າເຊັດໂຕ · 10,000 ₭ / ຜືນ');
+    expect(page.text).toContain(`ທຳຄວາມສະອາດ · ${G.free}`);
+    expect(page.text).not.toContain('ຊັກຜ້າ');
+    const rid = ridOf(page.text);
+    const r = await post('help', link(IN), {
+      rid,
+      kind: 'towels',
+      qty: '2',
+      p_towels: '10000',
+      note: 'ຜືນໃຫຍ່',
+    });
+    expect([r.status, r.text.includes(G.sentHelp)]).toEqual([200, true]);
+    expect((await orders()).find((o) => o.id === rid)).toMatchObject({
+      kind: 'towels',
+      total: 20_000,
+      cost: 4000,
+      payment: 'room',
+      items: [{ qty: 2, name: 'ຂໍຜ້າເຊັດໂຕ', unit: 'ຜືນ', note: 'ຜືນໃຫຍ່' }],
+    });
+  });
+
+  it.each([
+    ['a service that is off', { kind: 'laundry', qty: '1', p_laundry: '5000' }, G.pickHelp],
+    ['no service', { qty: '1' }, G.pickHelp],
+    ['a quantity of 0', { kind: 'towels', qty: '0', p_towels: '10000' }, G.badQty],
+  ])('refuses %s', async (_n, fields, text) => {
+    const rid = ridOf((await get('help', link(IN))).text);
+    const r = await post('help', link(IN), { rid, ...fields });
+    expect([r.status, r.text.includes(text)]).toEqual([400, true]);
+    expect((await orders()).map((o) => o.id)).not.toContain(rid);
+  });
+});
+
+describe('who gets a page', () => {
+  it.each([
+    ['a wrong key of the same length', () => link(IN, 'kguestkey0002')],
+    ['an unknown shop', () => link(IN, LK, 'nosuchshop0000a')],
+    ['a stay that has left', () => link(OUT)],
+    ['a stay closed for check-out', () => link(SHUT)],
+    ['a malformed link', () => `${owner.id}.${IN}`],
+  ])('%s gets the one plain not-found page', async (_n, linkOf) => {
+    const l = linkOf();
+    const wrong = await get('food', l);
+    const bad = await post('help', l, { rid: 'ltabcdefgh', kind: 'clean', qty: '1', p_clean: '0' });
+    expect([wrong.status, bad.status]).toEqual([404, 404]);
+    expect(wrong.text).toBe((await get('food', link('lsnosuchstay'))).text);
+  });
+
+  /** An hour's window starting two hours from now, Laos time: closed whenever the test runs. */
+  const later = (): { from: string; to: string } => {
+    const hm = (ms: number) => new Date(ms + 7 * 3_600_000).toISOString().slice(11, 16);
+    return { from: hm(t + 2 * 3_600_000), to: hm(t + 3 * 3_600_000) };
+  };
+
+  it.each([
+    ['room service off', () => ({ enabled: false })],
+    ['the kitchen not taking orders', () => ({ open: false })],
+    ['outside the kitchen hours', later],
+  ])('hides the food page with %s; the request page stays', async (_n, over) => {
+    await setRoomService(over());
+    try {
+      expect((await get('food', link(IN))).status).toBe(404);
+      expect((await get('help', link(IN))).status).toBe(200);
+    } finally {
+      await setRoomService();
+    }
+  });
+
+  it('lets a monthly tenant order food only when tenants may, and hides requests when none is offered', async () => {
+    expect((await get('food', link(MONTH))).status).toBe(404);
+    await setRoomService({ monthlyEnabled: true, servicesEnabled: false });
+    try {
+      expect((await get('food', link(MONTH))).status).toBe(200);
+      expect((await get('help', link(IN))).status).toBe(404);
+    } finally {
+      await setRoomService();
+    }
+  });
+});
+
+describe('limits', () => {
+  it('takes at most five orders a minute through one link', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const rid = ridOf((await get('help', link(IN))).text);
+      statuses.push((await post('help', link(IN), { rid, kind: 'clean', qty: '1', p_clean: '0' })).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    const r = await post('help', link(IN), { rid: 'ltlimit0001', kind: 'clean', qty: '1', p_clean: '0' });
+    expect([r.status, r.text.includes(G.tooMany)]).toEqual([429, true]);
+  });
+
+  it('answers at most 30 pages a minute to one address', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i++) statuses.push((await get('help', link(IN))).status);
+    expect(statuses.slice(0, 30).every((x) => x === 200)).toBe(true);
+    expect(statuses[30]).toBe(404);
+  });
+});

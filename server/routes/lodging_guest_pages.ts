@@ -1,0 +1,292 @@
+// The staying guest's own ordering pages, opened from the link or QR code the desk hands out:
+//   GET|POST /s/_food/<shop>.<stay>.<link key>   food from the kitchen, onto the room bill
+//   GET|POST /s/_help/<shop>.<stay>.<link key>   a guest request (cleaning, towels, repairs…)
+// No sign-in: the link key is the only credential, compared in constant time with the stay's
+// published link record. The pages answer only while the stay is in, its room service is not
+// closed for check-out, and the owner offers the service (food also within the kitchen's hours
+// and while it takes orders); anything else gets the same plain not-found page. Each form carries
+// a request id made here, so sending it twice makes one order, and the prices it showed, so a
+// price changed in between is refused instead of charged. Orders go through the lodging service's
+// own order maker, exactly as the desk's do.
+import { randomBytes } from 'node:crypto';
+import { Product } from '../../src/model/product';
+import { ApiError } from '../http/api_error';
+import { readBody } from '../http/body';
+import { clientAddress } from '../http/client_address';
+import type { RequestContext, Router } from '../http/router';
+import { storedObject } from '../records/records_service';
+import type { Services } from '../services';
+import { escapeHtml, notFoundPage } from './hold_status_page';
+import { REQUEST_KINDS, requestOffer, roomService, serviceOrderMaker } from './lodging_service';
+import { liveDoc, money, page, sameKey, send, STAY_LINK } from './lodging_pages';
+import { AddressLimiter } from './school_pages';
+import { shopDocs } from './shop_docs';
+
+export const guestPageTexts = Object.freeze({
+  foodTitle: 'ສັ່ງອາຫານເຂົ້າຫ້ອງ',
+  helpTitle: 'ຂໍບໍລິການ',
+  room: 'ຫ້ອງ',
+  note: 'ໝາຍເຫດ',
+  fee: 'ຄ່າສົ່ງ',
+  wait: 'ລໍຖ້າປະມານ',
+  minutes: 'ນາທີ',
+  onBill: 'ຄ່າອາຫານລວມເຂົ້າບິນຫ້ອງ',
+  sendFood: 'ສົ່ງອໍເດີ',
+  sentFood: 'ສົ່ງອໍເດີແລ້ວ · ຄົວກຳລັງກຽມ',
+  pickFood: 'ເລືອກອາຫານຢ່າງໜ້ອຍ 1 ຢ່າງ',
+  badQty: 'ໃສ່ຈຳນວນ 0–20',
+  service: 'ບໍລິການ',
+  qty: 'ຈຳນວນ (1–20)',
+  free: 'ຟຣີ',
+  sendHelp: 'ສົ່ງຄຳຂໍ',
+  sentHelp: 'ສົ່ງຄຳຂໍແລ້ວ · ພະນັກງານຈະມາໄວໆນີ້',
+  pickHelp: 'ເລືອກບໍລິການ',
+  tooMany: 'ສົ່ງຫຼາຍເກີນໄປ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ',
+  again: 'ສັ່ງເພີ່ມ',
+});
+const G = guestPageTexts;
+
+type Json = Record<string, unknown>;
+type Kind = 'food' | 'help';
+
+const MAX_QTY = 20;
+const MAX_DISHES = 200;
+const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A request id the lodging service takes ("lt" + 16 random characters of a–z and 0–9). */
+function newRequestId(): string {
+  const abc = 'abcdefghijklmnopqrstuvwxyz0123456789';
+  return 'lt' + [...randomBytes(16)].map((b) => abc[b % 36]).join('');
+}
+
+/** Minutes after midnight of a moment, Laos time (UTC+7). */
+function laosMinutes(ms: number): number {
+  const d = new Date(ms + 7 * 3_600_000);
+  return d.getUTCHours() * 60 + d.getUTCMinutes();
+}
+
+/** Whether the kitchen's hours hold at this minute: equal times are all day, a later start wraps midnight. */
+export function withinHours(from: string, to: string, minute: number): boolean {
+  const at = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
+  if (!HHMM.test(from) || !HHMM.test(to)) return false;
+  const a = at(from);
+  const b = at(to);
+  if (a === b) return true;
+  return a < b ? minute >= a && minute < b : minute >= a || minute < b;
+}
+
+interface Dish {
+  id: string;
+  name: string;
+  price: number;
+}
+
+interface GuestStay {
+  shop: string;
+  stayId: string;
+  roomNo: string;
+  rs: Json;
+}
+
+export function registerLodgingGuestPageRoutes(
+  router: Router,
+  s: Services,
+  opts: { perMinute?: number; ordersPerMinute?: number } = {},
+): void {
+  const { docRow, docList } = shopDocs(s.storage);
+  const makers = serviceOrderMaker(s);
+  const byAddress = new AddressLimiter(s.now, opts.perMinute ?? 30);
+  // One link shared around cannot flood the kitchen: its orders are counted apart.
+  const byLink = new AddressLimiter(s.now, opts.ordersPerMinute ?? 5);
+
+  /** The stay behind a link, when the page may be shown; null for every kind of mismatch. */
+  const guestStay = (link: string, kind: Kind): GuestStay | null => {
+    const m = STAY_LINK.exec(link);
+    if (!m) return null;
+    const [, shop, stayId, key] = m as unknown as [string, string, string, string];
+    const published = liveDoc(s, shop, 'lodge_link', stayId);
+    if (!published || !sameKey(key, published['lk'])) return null;
+    const stay = liveDoc(s, shop, 'lodge_stays', stayId);
+    if (!stay || stay['status'] !== 'in' || stay['roomServiceClosed'] === true) return null;
+    const rs = roomService(makers.configOf(shop));
+    if (kind === 'food') {
+      if (rs['enabled'] !== true || rs['open'] === false) return null;
+      const from = typeof rs['from'] === 'string' ? rs['from'] : '08:00';
+      const to = typeof rs['to'] === 'string' ? rs['to'] : '21:00';
+      if (!withinHours(from, to, laosMinutes(s.now()))) return null;
+      // A monthly tenant orders food only when the owner lets tenants order.
+      if (docRow(shop, 'lodge_contracts', stayId) && rs['monthlyEnabled'] !== true) return null;
+    } else if (REQUEST_KINDS.every((k) => requestOffer(rs, k) === null)) {
+      return null;
+    }
+    const room = liveDoc(s, shop, 'lodge_rooms', str(stay['roomId']));
+    return { shop, stayId, roomNo: str(room?.['no']), rs };
+  };
+
+  /** The kitchen branch's available dishes of the room-service categories, at their normal size. */
+  const dishes = (g: GuestStay): Dish[] => {
+    const cats = new Set(
+      Array.isArray(g.rs['categories']) ? g.rs['categories'].filter((c) => typeof c === 'string') : [],
+    );
+    const branch =
+      typeof g.rs['branchId'] === 'string' && g.rs['branchId'] !== '' ? g.rs['branchId'] : 'main';
+    const out: Dish[] = [];
+    for (const r of docList(g.shop, 'products')) {
+      let p: Product;
+      try {
+        p = Product.fromJson({ ...storedObject(r.payload), id: String(r.doc_id) }).forBranch(branch);
+      } catch {
+        continue;
+      }
+      if (p.isIngredient || !p.isAvailable || !cats.has(p.category)) continue;
+      out.push({ id: p.id, name: p.name, price: Math.round(p.priceForSize('M')) });
+      if (out.length >= MAX_DISHES) break;
+    }
+    return out;
+  };
+
+  const fee = (rs: Json): number =>
+    typeof rs['fee'] === 'number' && Number.isFinite(rs['fee']) ? Math.max(0, Math.trunc(rs['fee'])) : 0;
+
+  const heading = (title: string, g: GuestStay) =>
+    `<h1>${escapeHtml(title)}</h1><p class="shop">${escapeHtml(G.room)} ${escapeHtml(g.roomNo)}</p>`;
+  const alert = (text: string) =>
+    text === '' ? '' : `<p role="alert" style="color:#C62828;font-weight:700">${escapeHtml(text)}</p>`;
+  const hidden = (name: string, value: string) =>
+    `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`;
+
+  const foodForm = (g: GuestStay, link: string, error = ''): string => {
+    const minutes = typeof g.rs['minutes'] === 'number' ? Math.trunc(g.rs['minutes']) : 30;
+    const lines = dishes(g)
+      .map(
+        (d) =>
+          `<p><label>${escapeHtml(d.name)} · ${escapeHtml(money(d.price))}<br>` +
+          `<input name="q_${escapeHtml(d.id)}" type="number" min="0" max="${MAX_QTY}" value="0" inputmode="numeric"></label>` +
+          hidden(`p_${d.id}`, String(d.price)) +
+          '</p>',
+      )
+      .join('');
+    const f = fee(g.rs);
+    return page(
+      G.foodTitle,
+      heading(G.foodTitle, g) +
+        alert(error) +
+        `<p>${escapeHtml(`${G.wait} ${minutes} ${G.minutes} · ${G.onBill}`)}</p>` +
+        `<form method="post" action="/s/_food/${escapeHtml(link)}">` +
+        hidden('rid', newRequestId()) +
+        hidden('fee', String(f)) +
+        lines +
+        (f > 0 ? `<p>${escapeHtml(G.fee)} ${escapeHtml(money(f))}</p>` : '') +
+        `<p><label>${escapeHtml(G.note)}<br><input name="note" type="text" maxlength="300"></label></p>` +
+        `<p><button type="submit">${escapeHtml(G.sendFood)}</button></p></form>`,
+    );
+  };
+
+  const helpForm = (g: GuestStay, link: string, error = ''): string => {
+    const choices = REQUEST_KINDS.map((k) => [k, requestOffer(g.rs, k)] as const)
+      .filter((x): x is [string, NonNullable<(typeof x)[1]>] => x[1] !== null)
+      .map(([k, o]) => {
+        const price = o.price === 0 ? G.free : `${money(o.price)} / ${o.unit}`;
+        return (
+          `<p><label><input type="radio" name="kind" value="${k}" required> ` +
+          `${escapeHtml(o.name)} · ${escapeHtml(price)}</label>${hidden(`p_${k}`, String(o.price))}</p>`
+        );
+      })
+      .join('');
+    return page(
+      G.helpTitle,
+      heading(G.helpTitle, g) +
+        alert(error) +
+        `<form method="post" action="/s/_help/${escapeHtml(link)}">` +
+        hidden('rid', newRequestId()) +
+        `<fieldset><legend>${escapeHtml(G.service)}</legend>${choices}</fieldset>` +
+        `<p><label>${escapeHtml(G.qty)}<br><input name="qty" type="number" min="1" max="${MAX_QTY}" value="1" inputmode="numeric"></label></p>` +
+        `<p><label>${escapeHtml(G.note)}<br><input name="note" type="text" maxlength="300"></label></p>` +
+        `<p><button type="submit">${escapeHtml(G.sendHelp)}</button></p></form>`,
+    );
+  };
+
+  const done = (title: string, g: GuestStay, text: string, link: string, kind: Kind) =>
+    page(
+      title,
+      heading(title, g) +
+        `<p role="status">${escapeHtml(text)}</p>` +
+        `<p><a href="/s/_${kind}/${escapeHtml(link)}">${escapeHtml(G.again)}</a></p>`,
+    );
+
+  /** A count typed into the form: a whole number 0–20, else null. */
+  const count = (v: string | null, least: number): number | null => {
+    const t = (v ?? '').trim();
+    if (!/^\d{1,3}$/.test(t)) return null;
+    const n = Number(t);
+    return n >= least && n <= MAX_QTY ? n : null;
+  };
+
+  const place = (ctx: RequestContext, kind: Kind, fields: URLSearchParams, g: GuestStay, link: string) => {
+    const title = kind === 'food' ? G.foodTitle : G.helpTitle;
+    const again = (error: string, status: number) =>
+      send(ctx.res, status, kind === 'food' ? foodForm(g, link, error) : helpForm(g, link, error));
+    const note = (fields.get('note') ?? '').trim().slice(0, 300);
+    const common = { stayId: g.stayId, requestId: fields.get('rid') ?? '', by: 'guest' };
+    try {
+      if (kind === 'food') {
+        const items: Json[] = [];
+        let expected = Number(fields.get('fee'));
+        for (const [name, value] of fields) {
+          if (!name.startsWith('q_')) continue;
+          const qty = count(value, 0);
+          if (qty === null) return again(G.badQty, 400);
+          if (qty === 0) continue;
+          const id = name.slice(2);
+          items.push({ productId: id, size: 'M', qty, note: items.length === 0 ? note : '', toppings: [] });
+          expected += Number(fields.get(`p_${id}`)) * qty;
+        }
+        if (items.length === 0) return again(G.pickFood, 400);
+        s.storage.transaction(() => makers.food(g.shop, { ...common, items, expectedTotal: expected }));
+        return send(ctx.res, 200, done(title, g, G.sentFood, link, kind));
+      }
+      const k = fields.get('kind') ?? '';
+      const qty = count(fields.get('qty'), 1);
+      if (requestOffer(g.rs, k) === null) return again(G.pickHelp, 400);
+      if (qty === null) return again(G.badQty, 400);
+      const expected = Number(fields.get(`p_${k}`)) * qty;
+      s.storage.transaction(() =>
+        makers.request(g.shop, { ...common, kind: k, qty, note, items: null, expectedTotal: expected }),
+      );
+      return send(ctx.res, 200, done(title, g, G.sentHelp, link, kind));
+    } catch (e) {
+      // The order maker's refusals are the guest's to read (a changed price, a reused request).
+      if (e instanceof ApiError && e.status < 500) return again(e.message, e.status);
+      throw e;
+    }
+  };
+
+  for (const kind of ['food', 'help'] as const) {
+    router.add('GET', `/s/_${kind}/:link`, (ctx) => {
+      const link = ctx.params.link ?? '';
+      const g = byAddress.allow(clientAddress(ctx.req)) ? guestStay(link, kind) : null;
+      if (g === null) return send(ctx.res, 404, notFoundPage());
+      send(ctx.res, 200, kind === 'food' ? foodForm(g, link) : helpForm(g, link));
+    });
+
+    router.add('POST', `/s/_${kind}/:link`, async (ctx) => {
+      const link = ctx.params.link ?? '';
+      const title = kind === 'food' ? G.foodTitle : G.helpTitle;
+      if (!byAddress.allow(clientAddress(ctx.req)))
+        return send(ctx.res, 429, page(title, `<h1>${escapeHtml(G.tooMany)}</h1>`));
+      const g = guestStay(link, kind);
+      if (g === null) return send(ctx.res, 404, notFoundPage());
+      if (!byLink.allow(`${g.shop}.${g.stayId}`))
+        return send(ctx.res, 429, page(title, `<h1>${escapeHtml(G.tooMany)}</h1>`));
+      let fields: URLSearchParams;
+      try {
+        fields = new URLSearchParams((await readBody(ctx.req, 16_384)).toString('utf8'));
+      } catch {
+        return send(ctx.res, 400, page(title, `<h1>${escapeHtml(title)}</h1>${alert(G.badQty)}`));
+      }
+      place(ctx, kind, fields, g, link);
+    });
+  }
+}
