@@ -115,6 +115,25 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await alert.waitFor({ timeout: 5_000 }).catch(() => undefined);
     if (await alert.isVisible()) await one.getByTestId('online-alert-ok').click();
     await one.getByTestId('online-card').click();
+    // The detail sheet opens at 92 % of the 800 px window and its handle drags it up to 95 %.
+    const sheet = one.getByTestId('online-detail');
+    const tall = async () => Math.round((await sheet.boundingBox())?.height ?? 0);
+    await expect.poll(tall).toBe(736);
+    // The till's banner for the new order lies over the sheet's top: a tap puts it away.
+    const banner = one.getByTestId('notification-banner');
+    if (await banner.isVisible()) await banner.click();
+    await expect(banner).toBeHidden();
+    const pull = async (dy: number) => {
+      const h = (await one.getByTestId('online-detail-handle').boundingBox())!;
+      await one.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
+      await one.mouse.down();
+      await one.mouse.move(h.x + h.width / 2, h.y + h.height / 2 + dy, { steps: 5 });
+      await one.mouse.up();
+    };
+    await pull(-50);
+    await expect.poll(tall).toBe(760);
+    await pull(50);
+    await expect.poll(tall).toBe(736);
     // The recipient as the parser split the pasted message, with a chat link to the number.
     await expect(one.getByTestId('online-detail-address')).toHaveText('ບ້ານໂພນສະອາດ, ໄຊເສດຖາ, ນະຄອນຫຼວງວຽງຈັນ');
     await expect(one.getByTestId('online-detail-whatsapp')).toHaveAttribute(

@@ -11,6 +11,7 @@ import type { AppNavigator } from '../ui/navigator';
 import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
+import { useKeyboardInset } from '../ui/keyboard_inset';
 import { Icon } from '../ui/till_icons';
 import { choiceChip } from '../ui/touch_controls';
 import {
@@ -569,8 +570,11 @@ const smallBtn: CSSProperties = {
   cursor: 'pointer',
 };
 
-/** The code sheet: the overlay toggle, a claim by name, and every claim of the code. */
-function CodeSheet({
+/**
+ * The code sheet: the overlay toggle, a claim by name, and every claim of the code. It stands
+ * on the on-screen keyboard while the name is typed, shortened so that its top stays in view.
+ */
+export function CodeSheet({
   item,
   c,
   close,
@@ -594,11 +598,14 @@ function CodeSheet({
   const featured = d?.featured === item.code;
   const claims = (d?.cfs ?? []).filter((x) => x.code === item.code).sort((a, b) => a.seq - b.seq);
   const again = () => mounted.current && redraw((n) => n + 1);
+  const keyboard = useKeyboardInset();
   return (
     <div
       data-testid="live-code-sheet"
       style={{
-        height: '75vh',
+        height: keyboard > 0 ? `min(75vh, calc(90vh - ${keyboard}px))` : '75vh',
+        marginBottom: keyboard,
+        boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
         gap: 10,

@@ -17,6 +17,7 @@ import { depositOf, historyAdvice, historyLabel, isSuspectOrder, suspectReasons 
 import type { OnlineClient } from './online_bridge';
 import { chatNumber, WHATSAPP_BASE } from './assist_message';
 import { CourierLogo } from './courier_logo';
+import { DragSheet } from './drag_sheet';
 import { etaAlert } from './delivery_window';
 import { editHistory, itemsText, money, shortOrderId, statusColor, statusLabel, TABS } from './inbox_rules';
 import {
@@ -319,8 +320,8 @@ function OrderDetail({
     </button>
   );
   return (
-    <div data-testid="online-detail" style={{ display: 'flex', flexDirection: 'column', maxHeight: '92vh' }}>
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: 16 }}>
+    <DragSheet testId="online-detail">
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '4px 16px 16px' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <strong
             style={{
@@ -614,11 +615,13 @@ function OrderDetail({
           })}
         </div>
       ) : null}
-    </div>
+    </DragSheet>
   );
 }
 
 const editedText = 'ບັນທຶກການແກ້ໄຂແລ້ວ';
+/** The detail sheet sets its own height, up to 95 % of the screen. */
+const DETAIL_SHEET = { maxHeight: '95vh' } as const;
 
 /** The storefront's screens the inbox opens, each given the inbox's client. */
 export type StorefrontClient = Pick<OnlineClient, 'get' | 'post'>;
@@ -661,18 +664,21 @@ export function OnlineOrdersScreen({
   // The delivery-window chips are read against the clock of this redraw.
   const now = Date.now();
   const openDetail = (id: string) =>
-    void nav.showSheet<void>((close) => (
-      <OrderDetail
-        c={c}
-        nav={nav}
-        id={id}
-        brand={brand}
-        word={word}
-        onClose={() => close()}
-        {...(printLabels ? { onLabel: (o: JsonMap) => void printLabels([o], s.info?.url ?? '') } : {})}
-        {...(storefront ? { onEdit: (o: JsonMap) => void edit(o) } : {})}
-      />
-    ));
+    void nav.showSheet<void>(
+      (close) => (
+        <OrderDetail
+          c={c}
+          nav={nav}
+          id={id}
+          brand={brand}
+          word={word}
+          onClose={() => close()}
+          {...(printLabels ? { onLabel: (o: JsonMap) => void printLabels([o], s.info?.url ?? '') } : {})}
+          {...(storefront ? { onEdit: (o: JsonMap) => void edit(o) } : {})}
+        />
+      ),
+      DETAIL_SHEET,
+    );
   const edit = async (order: JsonMap) => {
     if (!storefront) return;
     const updated = await storefront.screens.editShipping(storefront.client, order);

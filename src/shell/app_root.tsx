@@ -18,6 +18,7 @@ import type { BridgeClient } from '../bridge/client';
 import { remote } from '../bridge/contract';
 import { appNavigator, topPageIndex, type AppNavigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator_view';
+import { keyboardInset } from '../ui/keyboard_inset';
 import { useController, useScreenController } from '../common/use_controller';
 import { ValueNotifier } from '../common/value_notifier';
 import type { Preferences } from '../platform/ports';
@@ -182,7 +183,7 @@ export function KeyboardDismiss({ children, label }: { children: ReactNode; labe
     const vv = window.visualViewport;
     const update = () => {
       setKeyboardUp(!!coarse?.matches && isTextEntry(document.activeElement));
-      setAbove(vv ? Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)) : 0);
+      setAbove(keyboardInset(window));
     };
     // Focus moves from one field to the next through the body: look once it has landed.
     const later = () => setTimeout(update, 0);

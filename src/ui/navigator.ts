@@ -34,12 +34,16 @@ export interface NavEntry {
   readonly dismissible: boolean;
   /** The same close its builder received. */
   readonly close: Close<unknown>;
+  /** How tall a sheet may grow (CSS); the view's 90vh when absent. */
+  readonly maxHeight?: string;
 }
 
 export interface OverlayOptions {
   /** Whether a tap on the scrim closes it with undefined; true unless said otherwise. */
   dismissible?: boolean;
   name?: string;
+  /** How tall a sheet may grow (CSS), for a sheet that sets its own height above 90vh. */
+  maxHeight?: string;
 }
 
 export interface SnackAction {
@@ -236,7 +240,8 @@ export class AppNavigator extends Controller<NavState> {
     options: OverlayOptions,
   ): Promise<T | undefined> {
     const dismissible = options.dismissible ?? true;
-    return this._open(kind, options.name ?? '', builder, dismissible, this.state.entries.length, undefined);
+    const at = this.state.entries.length;
+    return this._open(kind, options.name ?? '', builder, dismissible, at, undefined, options.maxHeight);
   }
 
   /**
@@ -250,6 +255,7 @@ export class AppNavigator extends Controller<NavState> {
     dismissible: boolean,
     at: number,
     replacedResult: unknown,
+    maxHeight?: string,
   ): Promise<T | undefined> {
     if (this.disposed) return Promise.resolve(undefined);
     const id = ++this._seq;
@@ -263,7 +269,15 @@ export class AppNavigator extends Controller<NavState> {
     });
     const entries = this.state.entries;
     const removed = entries.slice(at);
-    const entry: NavEntry = { id, kind, name, element, dismissible, close: close as Close<unknown> };
+    const entry: NavEntry = {
+      id,
+      kind,
+      name,
+      element,
+      dismissible,
+      close: close as Close<unknown>,
+      ...(maxHeight !== undefined ? { maxHeight } : {}),
+    };
     this.emit({ entries: [...entries.slice(0, at), entry] });
     if (removed.length > 0) {
       this._settle(removed.slice(1), undefined);

@@ -148,7 +148,11 @@ function EntryLayer({
         </div>
       ) : (
         <div style={sheetFrame}>
-          <div role="dialog" aria-modal="true" style={sheetBox}>
+          <div
+            role="dialog"
+            aria-modal="true"
+            style={entry.maxHeight !== undefined ? { ...sheetBox, maxHeight: entry.maxHeight } : sheetBox}
+          >
             {body}
           </div>
         </div>

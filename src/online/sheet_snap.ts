@@ -1,0 +1,23 @@
+// How tall the order's detail sheet stands while its handle is dragged and where it comes to
+// rest: it opens at 92 % of the screen, goes up to 95 % and never covers the whole screen.
+
+/** The heights the sheet rests at, as shares of the screen's height, lowest first. */
+export const DETAIL_SNAPS: readonly number[] = [0.92, 0.95];
+
+/**
+ * The height while dragging: the height the drag began at, raised by how far the pointer went
+ * up (dy < 0) on a screen `screenPx` high, kept between the lowest and the highest snap.
+ */
+export function dragHeight(start: number, dy: number, screenPx: number, snaps = DETAIL_SNAPS): number {
+  const lo = snaps[0] ?? start;
+  const hi = snaps.at(-1) ?? start;
+  const moved = screenPx > 0 ? start - dy / screenPx : start;
+  return Math.min(hi, Math.max(lo, moved));
+}
+
+/** Where a released sheet rests: the nearest snap; halfway between two, the lower one. */
+export function snapHeight(h: number, snaps = DETAIL_SNAPS): number {
+  let best = snaps[0] ?? h;
+  for (const s of snaps) if (Math.abs(s - h) < Math.abs(best - h) - 1e-9) best = s;
+  return best;
+}
