@@ -8,7 +8,7 @@ import { isoDay, parseIsoDay } from '../ui/date_range_dialog';
 import { dayText, addOrderLine, money, productsMatching } from './purchasing_model';
 
 import { purchasingTexts } from './purchasing_texts';
-import { DialogFooter, wholeOf, dialogBox, inputStyle } from './purchasing_ui';
+import { DialogFooter, FieldInput, wholeOf, dialogBox, inputStyle } from './purchasing_ui';
 
 export interface Field {
   key: string;
@@ -607,21 +607,21 @@ export function QuickDialog({
         </select>
       </label>
       <div style={{ display: 'flex', gap: 6 }}>
-        <input
-          data-testid="quick-qty"
-          aria-label={purchasingTexts.quantity}
-          inputMode="numeric"
+        <FieldInput
+          testId="quick-qty"
+          label={purchasingTexts.quantity}
+          numeric
           value={qty}
-          onChange={(e) => setQty(e.currentTarget.value)}
-          style={{ ...inputStyle, flex: 1, width: 60 }}
+          onChange={setQty}
+          style={{ flex: 1, width: 60 }}
         />
-        <input
-          data-testid="quick-cost"
-          aria-label={`ລາຄາຊື້ຕໍ່ໜ່ວຍ (${ccy})`}
-          inputMode="numeric"
+        <FieldInput
+          testId="quick-cost"
+          label={`ລາຄາຊື້ຕໍ່ໜ່ວຍ (${ccy})`}
+          numeric
           value={cost}
-          onChange={(e) => setCost(e.currentTarget.value)}
-          style={{ ...inputStyle, flex: 2, width: 100 }}
+          onChange={setCost}
+          style={{ flex: 2, width: 100 }}
         />
       </div>
       <button type="button" data-testid="quick-add" onClick={addLine}>
@@ -669,25 +669,23 @@ export function QuickDialog({
         {seg('part', 'ຈ່າຍບາງສ່ວນ')}
       </div>
       {mode === 'part' && (
-        <input
-          data-testid="quick-paid"
-          aria-label={`ຈ່າຍແລ້ວ (${ccy})`}
-          placeholder={`ຈ່າຍແລ້ວ (${ccy})`}
-          inputMode="numeric"
+        <FieldInput
+          testId="quick-paid"
+          label={`ຈ່າຍແລ້ວ (${ccy})`}
+          placeholder
+          numeric
           value={paid}
-          onChange={(e) => setPaid(e.currentTarget.value)}
-          style={inputStyle}
+          onChange={setPaid}
         />
       )}
       {mode !== 'full' && (
-        <input
-          data-testid="quick-days"
-          aria-label="ສ່ວນທີ່ເຫຼືອ ຈ່າຍພາຍໃນ (ມື້)"
-          placeholder="ສ່ວນທີ່ເຫຼືອ ຈ່າຍພາຍໃນ (ມື້)"
-          inputMode="numeric"
+        <FieldInput
+          testId="quick-days"
+          label="ສ່ວນທີ່ເຫຼືອ ຈ່າຍພາຍໃນ (ມື້)"
+          placeholder
+          numeric
           value={days}
-          onChange={(e) => setDays(e.currentTarget.value)}
-          style={inputStyle}
+          onChange={setDays}
         />
       )}
       {mode !== 'credit' && (
@@ -706,21 +704,9 @@ export function QuickDialog({
           ))}
         </div>
       )}
-      <input
-        aria-label={purchasingTexts.billNumber}
-        placeholder={purchasingTexts.billNumber}
-        value={number}
-        onChange={(e) => setNumber(e.currentTarget.value)}
-        style={inputStyle}
-      />
+      <FieldInput label={purchasingTexts.billNumber} placeholder value={number} onChange={setNumber} />
       {mode !== 'credit' && method === 'bank' && (
-        <input
-          aria-label={purchasingTexts.reference}
-          placeholder={purchasingTexts.reference}
-          value={reference}
-          onChange={(e) => setReference(e.currentTarget.value)}
-          style={inputStyle}
-        />
+        <FieldInput label={purchasingTexts.reference} placeholder value={reference} onChange={setReference} />
       )}
       <DialogFooter
         error={error}
@@ -755,13 +741,12 @@ export function PayDialog({
   return (
     <div data-testid="pur-pay-form" style={dialogBox}>
       <b>{`${purchasingTexts.pay} · ${money(balance, ccy)}`}</b>
-      <input
-        data-testid="pur-pay-amount"
-        aria-label={purchasingTexts.amount}
-        inputMode="numeric"
+      <FieldInput
+        testId="pur-pay-amount"
+        label={purchasingTexts.amount}
+        numeric
         value={amount}
-        onChange={(e) => setAmount(e.currentTarget.value)}
-        style={inputStyle}
+        onChange={setAmount}
       />
       {(['cash', 'bank'] as const).map((m) => (
         <label key={m}>
@@ -775,13 +760,7 @@ export function PayDialog({
         </label>
       ))}
       {method === 'bank' && (
-        <input
-          aria-label={purchasingTexts.reference}
-          placeholder={purchasingTexts.reference}
-          value={reference}
-          onChange={(e) => setReference(e.currentTarget.value)}
-          style={inputStyle}
-        />
+        <FieldInput label={purchasingTexts.reference} placeholder value={reference} onChange={setReference} />
       )}
       <DialogFooter
         error={error}

@@ -101,6 +101,39 @@ export const inputStyle: CSSProperties = {
   borderRadius: 8,
 };
 
+/** A dialog's one-line field, named for screen readers by its label (also its hint when asked). */
+export function FieldInput({
+  testId,
+  label,
+  placeholder,
+  numeric,
+  value,
+  onChange,
+  style,
+}: {
+  testId?: string;
+  label: string;
+  /** Show the label as the field's hint too. */
+  placeholder?: boolean;
+  /** Digits only: the phone shows its number pad. */
+  numeric?: boolean;
+  value: string;
+  onChange: (value: string) => void;
+  style?: CSSProperties;
+}) {
+  return (
+    <input
+      data-testid={testId}
+      aria-label={label}
+      placeholder={placeholder ? label : undefined}
+      inputMode={numeric ? 'numeric' : undefined}
+      value={value}
+      onChange={(e) => onChange(e.currentTarget.value)}
+      style={style ? { ...inputStyle, ...style } : inputStyle}
+    />
+  );
+}
+
 /** A dialog's error line (when there is one), then "ຍົກເລີກ" and the button that confirms it. */
 export function DialogFooter({
   error,
