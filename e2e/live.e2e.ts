@@ -1,7 +1,8 @@
 // Live selling from the side menu: the owner opens a session of one product from the online
 // screen, types a claim from the stream's comments, and a shopper in another browser claims on the
 // session's page and reaches their payment page; the claims, buyers and figures come back with the
-// screen's poll, the item goes on the overlay, and closing ends the claims.
+// screen's poll, the item goes on the overlay, and closing ends the claims. The buyer's page
+// tells the shop's delivery window and offers the provinces and districts.
 import { expect, test } from '@playwright/test';
 import { startSystem } from './system';
 import { addProductByBarcode, expectTill, openFromMenu, signUpAndIn } from './till_home';
@@ -22,6 +23,14 @@ test('a live session takes a typed claim and a shopper’s own claim, shows the 
     await addProductByBarcode(page, '8859990555', 'ເສື້ອລາຍ', 90000);
 
     await openFromMenu(page, 'online');
+    // The shop promises a delivery window: its preview is what a live buyer is told.
+    await page.getByTestId('online-settings').click();
+    await page.getByTestId('sf-eta-on').click();
+    const preview = (await page.getByTestId('sf-eta-preview').textContent())!;
+    const promised = preview.split('ໄດ້ຮັບປະມານ ')[1]!.trim();
+    await page.getByTestId('sf-save').click();
+    await expect(page.getByText('ບັນທຶກແລ້ວ')).toBeVisible();
+    await page.getByTestId('sf-settings-back').click();
     await page.getByTestId('online-live').click();
     await page.getByTestId('live-new').click({ timeout: 20_000 });
     await page.getByTestId('live-title').fill('ໄລບ໌ຄືນນີ້');
@@ -67,6 +76,18 @@ test('a live session takes a typed claim and a shopper’s own claim, shows the 
     await shop.getByTestId('live-page-cf-A1').click();
     await expect(shop.getByTestId('live-buyer-cf')).toContainText('A1 · ເສື້ອລາຍ');
     await expect(shop.getByTestId('live-buyer-total')).toContainText('90,000');
+    // The delivery window once the settings have reached the back end, and places to pick.
+    await expect(async () => {
+      await shop.reload();
+      await expect(shop.getByTestId('live-buyer-eta')).toHaveText(`🚚 ໄດ້ຮັບປະມານ ${promised}`, {
+        timeout: 1_000,
+      });
+    }).toPass({ timeout: 30_000 });
+    await expect(shop.getByLabel('ແຂວງ')).toHaveAttribute('list', 'lao-provinces');
+    await expect(shop.locator('#lao-districts option[value="ໄຊເສດຖາ"]')).toHaveAttribute(
+      'label',
+      'ນະຄອນຫຼວງວຽງຈັນ',
+    );
 
     // The screen's poll brings the shopper's claim: both units taken, two buyers.
     await expect(page.getByTestId('live-item-taken')).toHaveText('2/2', { timeout: 15_000 });

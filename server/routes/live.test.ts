@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { etaDates, etaRangeText } from '../../src/storefront/storefront_rules';
 import { call, makeShop, recordsPath, type Account, startTestServer, type TestServer } from '../test_support';
 
 let ts: TestServer;
@@ -280,6 +281,47 @@ describe('the public pages of a session', () => {
     });
     expect((await payloadOf(a!.orderId)).dupSlipOf).toBeUndefined();
     expect(await payloadOf(b!.orderId)).toMatchObject({ dupSlipOf: a!.orderId, suspect: ['ສະລິບຊ້ຳ'] });
+  });
+
+  it("promise the item's delivery window on the buyer's page and on the order, and suggest the places", async () => {
+    // p1's listing has its own window of 2–4 days; the shop shows no estimate of its own.
+    const listing = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: owner.token,
+      body: {
+        doc_uid: `${owner.id}/listings/p1`,
+        shop: owner.id,
+        col: 'listings',
+        doc_id: 'p1',
+        payload: { etaMin: 2, etaMax: 4 },
+      },
+    });
+    expect(listing.status).toBe(200);
+    const key = await openSession(1);
+    const before = etaDates(Date.now(), 2, 4, 0);
+    const buyer = (await form(`/l/${key}/cf`, { code: 'A1', name: 'ແກ້ວ', phone: '020 5555 1234' })).location;
+    const shown = (await page(buyer)).html;
+    const promised = `🚚 ໄດ້ຮັບປະມານ ${etaRangeText(before.fromMs, before.toMs)}`;
+    expect(shown).toContain(`data-testid="live-buyer-eta">${promised}<`);
+    // Provinces and districts offered under the fields, each district with its province.
+    expect(shown).toMatch(/<input name="province"[^>]* list="lao-provinces">/);
+    expect(shown).toContain('<option value="ນະຄອນຫຼວງວຽງຈັນ">');
+    expect(shown).toContain('<option value="ໄຊເສດຖາ" label="ນະຄອນຫຼວງວຽງຈັນ">');
+    const paid = await form(`${buyer}/pay`, {
+      name: 'ແກ້ວ',
+      phone: '020 5555 1234',
+      province: 'ນະຄອນຫຼວງວຽງຈັນ',
+      district: 'ໄຊເສດຖາ',
+      address: 'ບ້ານ ໂພນທັນ',
+      courier: 'hal',
+      method: 'qr',
+    });
+    expect(paid.html).toContain(promised);
+    const orderId = (await live('GET', `/sessions/${key}`, owner)).body.cfs[0].orderId;
+    const orders = await call(ts.url, 'GET', recordsPath('docs'), {
+      token: owner.token,
+      query: { filter: `col = 'online_orders' && doc_id = '${orderId}'` },
+    });
+    expect(orders.body.items[0].payload.eta).toEqual(before);
   });
 
   it('show the featured item on the overlay, on green when asked; an unknown key is 404', async () => {

@@ -12,12 +12,13 @@ import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { normPhone } from '../../src/online/cod_guard';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
-import { courierChoices, isImageValue } from '../../src/storefront/storefront_rules';
+import { courierChoices, etaRangeText, isImageValue, orderEta } from '../../src/storefront/storefront_rules';
 import { escapeHtml } from './hold_status_page';
 import { claim, payHolds, phoneKey, type Buyer, type LiveSession } from './live_claims';
 import { shopDocs } from './shop_docs';
 import { ONLINE_ORDERS, slipMarks, SLIPS } from './storefront';
 import {
+  ADDRESS_LISTS,
   lookOf,
   MAX_SLIP_BYTES,
   message,
@@ -92,6 +93,14 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
   const { docRow, writeDoc, docList } = shopDocs(s.storage);
   const config = (shop: string, id: string) => storedObject(docRow(shop, 'config', id)?.payload);
   const notFound = () => message(livePageTexts.notFoundTitle, livePageTexts.notFound);
+  /** The window promised for these items, each by its listing as the store page promises it. */
+  const etaOf = (shop: string, sf: Record<string, unknown>, productIds: readonly string[]) =>
+    orderEta(
+      sf,
+      productIds.map((id) => storedObject(docRow(shop, 'listings', id)?.payload)),
+      s.now(),
+    );
+  const etaText = (w: { fromMs: number; toMs: number }) => publicTexts.eta + etaRangeText(w.fromMs, w.toMs);
 
   const shopOf = (shop: string) => {
     const sf = config(shop, 'storefront');
@@ -215,6 +224,11 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
     const mine = session.cfs.filter((c) => c.buyer === buyer.buyer);
     const held = mine.filter((c) => c.status === 'held');
     const toPay = held.reduce((sum, c) => sum + (price.get(c.code)?.price ?? 0), 0);
+    const eta = etaOf(
+      found.shop,
+      shop.sf,
+      held.map((c) => price.get(c.code)?.productId ?? ''),
+    );
     const lines = mine
       .map((c) => {
         const item = price.get(c.code);
@@ -240,19 +254,22 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
         ? `<form method="post" enctype="multipart/form-data" action="/l/${e(session.key)}/b/${e(buyer.key)}/pay" class="card">` +
           field('name', livePageTexts.name, buyer.name, 'maxlength="100" required') +
           field('phone', livePageTexts.phone, buyer.phone, 'maxlength="30" inputmode="tel" required') +
-          field('province', livePageTexts.province, '', 'maxlength="60" required') +
-          field('district', livePageTexts.district, '', 'maxlength="60" required') +
+          field('province', livePageTexts.province, '', 'maxlength="60" required list="lao-provinces"') +
+          field('district', livePageTexts.district, '', 'maxlength="60" required list="lao-districts"') +
           field('address', livePageTexts.address, '', 'maxlength="300" required') +
           `<label>${e(livePageTexts.courier)}<select name="courier">${couriers}</select></label>` +
           field('branch', livePageTexts.branch, '', 'maxlength="100"') +
           methods +
           `<label>${e(publicTexts.slip)}<input type="file" name="slip" accept="image/jpeg,image/png,image/webp"></label>` +
-          `<button type="submit" data-testid="live-buyer-pay">${e(livePageTexts.pay)}</button></form>`
+          `<button type="submit" data-testid="live-buyer-pay">${e(livePageTexts.pay)}</button></form>` +
+          ADDRESS_LISTS
         : `<p class="note">${e(livePageTexts.nothingHeld)}</p>`;
     const body =
       head(session, text(shop.main.shopName)) +
       `<main><div class="card"><h2>${e(livePageTexts.yourCf)}</h2>${lines}` +
-      `<p>${e(livePageTexts.toPay)}: <b class="price" data-testid="live-buyer-total">${e(money(toPay, shop.word))}</b></p></div>` +
+      `<p>${e(livePageTexts.toPay)}: <b class="price" data-testid="live-buyer-total">${e(money(toPay, shop.word))}</b></p>` +
+      (eta ? `<p data-testid="live-buyer-eta">🚚 ${e(etaText(eta))}</p>` : '') +
+      '</div>' +
       form +
       '</main>';
     sendPage(ctx.res, 200, page(livePageTexts.yourCf, shop.look, body));
@@ -305,6 +322,11 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
       ...(l.item.variant >= 0 ? { variant: { index: l.item.variant, label: l.item.label } } : {}),
     }));
     const total = items.reduce((sum, i) => sum + i.lineTotal, 0);
+    const window = etaOf(
+      found.shop,
+      shop.sf,
+      lines.map((l) => l.item.productId),
+    );
     // Cash on delivery with the session's deposit: that part is sent first, per unit claimed.
     const units = lines.reduce((n, l) => n + l.qty, 0);
     const deposit = method === 'cod' ? Math.min(total, session.deposit * units) : 0;
@@ -336,6 +358,7 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
       subtotal: total,
       discount: 0,
       total,
+      ...(window ? { eta: window } : {}),
       hasSlip: slip !== '',
       ...marks,
       history: [{ action: 'order', by: name, ms: s.now(), from: '', to: 'new', status: 'new' }],
@@ -349,6 +372,7 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
       `<main><div class="card" data-testid="live-buyer-done"><h2>${e(livePageTexts.thanks)}</h2>` +
       `<div>${e(livePageTexts.orderNo)}: <b>${e(id.slice(-6).toUpperCase())}</b></div>` +
       `<div>${e(livePageTexts.total)}: <b>${e(money(total, shop.word))}</b></div>` +
+      (window ? `<div data-testid="live-buyer-eta">🚚 ${e(etaText(window))}</div>` : '') +
       (toPay > 0
         ? `<p>${e(livePageTexts.payNow)}: <b data-testid="live-buyer-topay">${e(money(toPay, shop.word))}</b></p>` +
           (emv !== '' && laoQrIsValid(emv)

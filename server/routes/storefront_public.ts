@@ -19,6 +19,7 @@ import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
+import { laoDistricts, laoProvinces } from '../../src/online/chat_address_parser';
 import { normPhone } from '../../src/online/cod_guard';
 import { statusLabel } from '../../src/online/inbox_rules';
 import {
@@ -26,18 +27,16 @@ import {
   couponUses,
   courierChoices,
   DEFAULT_STORE_COLOR,
-  etaDates,
   etaRangeText,
   grouped,
   isImageValue,
   isOffered,
   laoDay,
   listable,
-  listingEta,
   listingImages,
   listingPreviewError,
   offText,
-  shopEta,
+  orderEta,
   shownPrices,
   storeColor,
 } from '../../src/storefront/storefront_rules';
@@ -222,6 +221,19 @@ export function message(title: string, note: string, look: Look = lookOf({})): s
   return page(title, look, `<main><div class="card"><h2>${e(title)}</h2><p>${e(note)}</p></div></main>`);
 }
 
+/**
+ * Suggestions under the address fields, without a script: the provinces, and every district
+ * with its province beside it. A shopper may still type what the lists do not hold.
+ */
+export const ADDRESS_LISTS =
+  '<datalist id="lao-provinces">' +
+  laoProvinces.map((p) => `<option value="${e(p)}">`).join('') +
+  '</datalist><datalist id="lao-districts">' +
+  laoProvinces
+    .flatMap((p) => (laoDistricts[p] ?? []).map((d) => `<option value="${e(d)}" label="${e(p)}">`))
+    .join('') +
+  '</datalist>';
+
 export function money(n: number, word: string): string {
   return `${grouped(n)} ${word}`;
 }
@@ -288,12 +300,8 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
   };
 
   const etaLine = (st: Store, listing: Record<string, unknown>): string => {
-    const own = listingEta(listing);
-    const shop = shopEta(st.sf);
-    if (!own && !shop.on) return '';
-    const [min, max] = own ?? [shop.min, shop.max];
-    const w = etaDates(s.now(), min, max, own ? 0 : shop.cutoff);
-    return publicTexts.eta + etaRangeText(w.fromMs, w.toMs);
+    const w = orderEta(st.sf, [listing], s.now());
+    return w ? publicTexts.eta + etaRangeText(w.fromMs, w.toMs) : '';
   };
 
   /**
@@ -439,8 +447,8 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
         field('qty', publicTexts.qty, 'type="number" min="1" max="99" value="1" required') +
         field('name', publicTexts.name, 'required maxlength="100"') +
         field('phone', publicTexts.phone, 'type="tel" required maxlength="30"') +
-        field('province', publicTexts.province, 'required maxlength="60"') +
-        field('district', publicTexts.district, 'required maxlength="60"') +
+        field('province', publicTexts.province, 'required maxlength="60" list="lao-provinces"') +
+        field('district', publicTexts.district, 'required maxlength="60" list="lao-districts"') +
         field('address', publicTexts.address, 'required maxlength="300"') +
         `<label for="f-courier">${e(publicTexts.courier)}</label><select id="f-courier" name="courier">${couriers}</select>` +
         field('branch', publicTexts.branch, 'maxlength="100"') +
@@ -450,7 +458,8 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
         '</select>' +
         field('coupon', publicTexts.coupon, 'maxlength="20"') +
         field('slip', publicTexts.slip, 'type="file" accept="image/jpeg,image/png,image/webp"') +
-        `<button type="submit" data-testid="sf-order">${e(publicTexts.order)}</button></form>`;
+        `<button type="submit" data-testid="sf-order">${e(publicTexts.order)}</button></form>` +
+        ADDRESS_LISTS;
     const body =
       header(st) +
       '<main><div class="card">' +
@@ -570,12 +579,7 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
           pct > 0 ? Math.round((total * pct) / 100) : Math.min(total, Math.trunc(num(st.sf.codDeposit)));
       }
     }
-    const own = listingEta(o.listing);
-    const shop = shopEta(st.sf);
-    const window =
-      own || shop.on
-        ? etaDates(s.now(), own ? own[0] : shop.min, own ? own[1] : shop.max, own ? 0 : shop.cutoff)
-        : null;
+    const window = orderEta(st.sf, [o.listing], s.now());
     const today = laoDay(s.now());
     const sameDevice =
       visitor !== '' &&

@@ -15,6 +15,7 @@ import {
   isOffered,
   listingPreviewError,
   offText,
+  orderEta,
   percentOf,
   restockMessage,
   settingsError,
@@ -51,6 +52,35 @@ describe('delivery windows in Lao time', () => {
   ])('%s gives %s', (_, now, min, max, cutoff, want) => {
     const w = etaDates(now, min, max, cutoff);
     expect(etaRangeText(w.fromMs, w.toMs)).toBe(want);
+  });
+
+  it.each([
+    // [case, shop keys, listings, promised range or null]; the order is placed 10 Sep 15:00.
+    [
+      'the shop default, counted from tomorrow after the cut-off',
+      { etaOn: true, etaCutoff: 14 },
+      [{}],
+      '12–14 ກັນຍາ',
+    ],
+    [
+      'a listing of its own days, without the cut-off',
+      { etaCutoff: 14 },
+      [{ etaMin: 5, etaMax: 7 }],
+      '15–17 ກັນຍາ',
+    ],
+    ['a half-set listing follows the shop', { etaOn: true }, [{ etaMin: 3, etaMax: 0 }], '11–13 ກັນຍາ'],
+    ['no estimate shown and none of its own', {}, [{}], null],
+    [
+      'two items: the slower ends',
+      { etaOn: true, etaMin: 1, etaMax: 2 },
+      [{}, { etaMin: 2, etaMax: 6 }],
+      '12–16 ກັນຍາ',
+    ],
+    ['an item without a promise leaves the parcel none', {}, [{ etaMin: 2, etaMax: 3 }, {}], null],
+    ['no items', { etaOn: true }, [], null],
+  ])('promises an order %s', (_, sf, listings, want) => {
+    const w = orderEta(sf, listings, lao(2025, 9, 10, 15));
+    expect(w && etaRangeText(w.fromMs, w.toMs)).toBe(want);
   });
 
   it('warns soon from the first day and late from the last, only while not shipped', () => {

@@ -75,6 +75,27 @@ export function listingEta(listing: JsonMap): [number, number] | null {
   return a >= 1 && b >= 1 ? [a, b] : null;
 }
 
+/**
+ * The window promised to an order of these listings placed at nowMs, or null when none is: a
+ * listing's own days (without the cut-off), else the shop's while it shows an estimate. One
+ * parcel comes when its slowest item does, and an item without a promise leaves the order none.
+ */
+export function orderEta(
+  sf: JsonMap,
+  listings: readonly JsonMap[],
+  nowMs: number,
+): { fromMs: number; toMs: number } | null {
+  const shop = shopEta(sf);
+  let out: { fromMs: number; toMs: number } | null = null;
+  for (const l of listings) {
+    const own = listingEta(l);
+    if (!own && !shop.on) return null;
+    const w = own ? etaDates(nowMs, own[0], own[1], 0) : etaDates(nowMs, shop.min, shop.max, shop.cutoff);
+    out = out ? { fromMs: Math.max(out.fromMs, w.fromMs), toMs: Math.max(out.toMs, w.toMs) } : w;
+  }
+  return out;
+}
+
 // --- flash sales ----------------------------------------------------------------------------
 
 export const FLASH_LONGEST = 2_678_400_000;
