@@ -4,10 +4,35 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deviceDocs, readDevice } from './device_store';
 import { setUpRooms } from './lodging_steps';
-import { startTwoDevices, type RunningSystem } from './system';
-import { catchPrintedPdf, openFromMenu, openNewShop, printedPdf, putDoc, signIn } from './till_home';
+import { addStaff, cardMenu, openStaffScreen } from './staff_steps';
+import { startSystem, startTwoDevices, type RunningSystem } from './system';
+import {
+  catchPrintedPdf,
+  expectTill,
+  openFromMenu,
+  openNewShop,
+  printedPdf,
+  putDoc,
+  signIn,
+  signOutOfTill,
+} from './till_home';
 
 const PASSWORD = 'lodge-month-pw-2025';
+
+/**
+ * The lodging desk from the side menu, once the shop's data has come with its entry; a shop that
+ * opens to its desk may already show it by then.
+ */
+async function openLodgingDesk(page: Page) {
+  const desk = page.getByTestId('lodging-screen');
+  await expect(async () => {
+    if (await desk.isVisible()) return;
+    if (await page.getByTestId('side-menu').isVisible()) await page.keyboard.press('Escape');
+    await page.getByTestId('pos-menu-button').click({ timeout: 2_000 });
+    await page.getByTestId('side-menu').getByTestId('menu-lodging').click({ timeout: 2_000 });
+    await expect(desk).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
+}
 
 async function deskWithRooms(page: Page, system: RunningSystem, email: string): Promise<string> {
   const shopId = await openNewShop(page, system.url, email, 'ນາງ ມະນີ', PASSWORD);
@@ -16,13 +41,30 @@ async function deskWithRooms(page: Page, system: RunningSystem, email: string): 
   await page.getByTestId('open-shift-dialog').getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('0');
   await page.getByTestId('open-shift-confirm').click();
   await expect(page.getByTestId('open-shift-dialog')).toHaveCount(0);
-  await expect(async () => {
-    await openFromMenu(page, 'lodging');
-    await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
+  await openLodgingDesk(page);
   await setUpRooms(page, 101, 102, 'ຫ້ອງເດືອນ');
   return shopId;
 }
+
+/** "ສັນຍາເຊົ່າໃໝ່" for the room chosen in the dialog, which must be `room`. */
+async function newContract(page: Page, room: string, name: string, rent: string) {
+  await page.getByTestId('lodge-new-contract').click();
+  await expect(page.getByTestId('lodge-monthly-new-room').locator('option:checked')).toHaveText(room);
+  await page.getByTestId('lodge-monthly-new-name').fill(name);
+  await page.getByTestId('lodge-monthly-new-rent').fill(rent);
+  await page.getByTestId('lodge-monthly-new-save').click();
+  await expect(page.getByTestId('lodge-monthly-new')).toHaveCount(0);
+  await expect(page.getByTestId(`lodge-monthly-card-${room}`)).toContainText(name);
+}
+
+const back = (page: Page, screen: string) =>
+  page.getByTestId(screen).getByRole('button', { name: 'back' }).click();
+
+// A one-pixel PNG, as a phone camera's photo stands in here.
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const month = () => {
   const d = new Date();
@@ -137,6 +179,16 @@ test('a monthly tenancy: contract, cash deposit, meter bill paid by transfer, mo
     await expect(page.getByTestId('lodge-monthly-printMoveOut-101')).toBeVisible();
     await expect(page.getByTestId('lodge-monthly-moveOut-101')).toHaveCount(0);
 
+    // A move-out summary the print dialog cannot take says so; the next try prints.
+    await page.evaluate(() => {
+      const make = URL.createObjectURL;
+      URL.createObjectURL = () => {
+        URL.createObjectURL = make;
+        throw new Error('no PDF viewer');
+      };
+    });
+    await page.getByTestId('lodge-monthly-printMoveOut-101').click();
+    await expect(page.getByRole('status').filter({ hasText: 'ບັນທຶກບໍ່ສຳເລັດ ກະລຸນາລອງໃໝ່' })).toBeVisible();
     await catchPrintedPdf(page);
     await page.getByTestId('lodge-monthly-printMoveOut-101').click();
     expect((await printedPdf(page)).subarray(0, 5).toString('latin1')).toBe('%PDF-');
@@ -169,10 +221,7 @@ test('a monthly tenancy: contract, cash deposit, meter bill paid by transfer, mo
     await two.goto(second.url);
     await expect(two.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
     await signIn(two, email, PASSWORD);
-    await expect(async () => {
-      await openFromMenu(two, 'lodging');
-      await expect(two.getByTestId('lodging-screen')).toBeVisible({ timeout: 1_000 });
-    }).toPass({ timeout: 30_000 });
+    await openLodgingDesk(two);
     await two.getByTestId('lodge-more').click();
     await two.getByTestId('lodge-menu-month').click();
     await expect(two.getByTestId('lodge-monthly-printMoveOut-101')).toBeVisible({ timeout: 15_000 });
@@ -192,4 +241,125 @@ test('a monthly tenancy: contract, cash deposit, meter bill paid by transfer, mo
   } finally {
     await stop();
   }
+});
+
+test.describe('the other ways in', () => {
+  let system: RunningSystem;
+  // A system of its own for each test: a lodging desk left signed in opens over the next till.
+  test.beforeEach(async () => {
+    system = await startSystem();
+  });
+  test.afterEach(async () => {
+    await system?.stop();
+  });
+
+  test('a meter reader: "ຫ້ອງພັກ" opens the monthly rentals, the meters and their photo go into the bill, and no money action is offered', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    const stamp = Date.now();
+    const shopId = await deskWithRooms(page, system, `lodgemeter-${stamp}@example.com`);
+    await page.getByTestId('lodge-more').click();
+    await page.getByTestId('lodge-menu-month').click();
+    await newContract(page, '101', 'ທ້າວ ສົມ', '1500000');
+    await back(page, 'lodge-monthly');
+    await back(page, 'lodging-screen');
+
+    // A cashier who reads the meters and takes no room money.
+    await openStaffScreen(page);
+    const reader = `meter-${stamp}@example.com`;
+    await addStaff(page, 'ນາງ ແກ້ວ', reader, PASSWORD, 'Cashier');
+    await cardMenu(page, 'ນາງ ແກ້ວ', 'ຕຳແໜ່ງ ແລະ ສິດ');
+    await page.getByRole('button', { name: /^ຈັດການຮ້ານ/ }).click();
+    await page.getByRole('switch', { name: 'ຈົດມິເຕີຫ້ອງເຊົ່າ', exact: true }).click();
+    await page.getByRole('switch', { name: 'ຮັບແຂກ ແລະ ຮັບເງິນຄ່າຫ້ອງ', exact: true }).click();
+    await page.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
+    await expect(page.getByText('ບັນທຶກສິດແລ້ວ — ເຄື່ອງພະນັກງານຈະປ່ຽນຕາມພາຍໃນບໍ່ເທົ່າໃດວິນາທີ')).toBeVisible();
+    await page.getByRole('button', { name: 'back' }).last().click();
+    await signOutOfTill(page);
+    await signIn(page, reader, PASSWORD);
+    // The shop opens to its lodging desk, which for her is the monthly rentals screen; back is the till.
+    await expect(page.getByTestId('lodge-monthly')).toBeVisible({ timeout: 15_000 });
+    await back(page, 'lodge-monthly');
+    await expectTill(page, { user: 'ນາງ ແກ້ວ' });
+
+    // The side menu's lodging entry opens it again.
+    await openFromMenu(page, 'lodging');
+    await expect(page.getByTestId('lodge-monthly')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('lodge-monthly-meter-101')).toBeVisible();
+    await expect(page.getByTestId('lodge-monthly-printContract-101')).toBeVisible();
+    for (const desk of ['new-contract', 'monthly-reminders', 'monthly-remind-101', 'monthly-link-101']) {
+      await expect(page.getByTestId(`lodge-${desk}`)).toHaveCount(0);
+    }
+    for (const shop of ['deposit', 'terms', 'moveOut']) {
+      await expect(page.getByTestId(`lodge-monthly-${shop}-101`)).toHaveCount(0);
+    }
+
+    await page.getByTestId('lodge-monthly-meter-101').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('lodge-monthly-meter-photo').click();
+    await (await chooser).setFiles({ name: 'meter.png', mimeType: 'image/png', buffer: PHOTO });
+    await expect(page.getByRole('status').filter({ hasText: 'ບັນທຶກຮູບມິເຕີແລ້ວ' })).toBeVisible();
+    await page.getByTestId('lodge-monthly-meter-electricOld').fill('1200');
+    await page.getByTestId('lodge-monthly-meter-electricNew').fill('1350');
+    await page.getByTestId('lodge-monthly-meter-waterOld').fill('300');
+    await page.getByTestId('lodge-monthly-meter-waterNew').fill('312');
+    await page.getByTestId('lodge-monthly-meter-issue').click();
+    await expect(page.getByTestId('lodge-monthly-meter')).toHaveCount(0);
+    const bill = page.getByTestId(`lodge-monthly-bill-101-${month()}`);
+    // 1,500,000 rent + 150 units × 1,500 + 12 units × 5,000.
+    await expect(bill).toContainText('1,785,000');
+    const [contract] = deviceDocs(system.dataDir, shopId, 'lodge_contracts');
+    expect(deviceDocs(system.dataDir, shopId, 'lodge_meter_photos').map((p) => p['id'])).toEqual([
+      `${String(contract!['id'])}.${month()}`,
+    ]);
+
+    // Her tap on the bill takes no payment: the notice's size question is the only dialog.
+    await bill.click();
+    await page.getByTestId(`lodge-monthly-notice-101-${month()}`).click();
+    await expect(page.getByTestId('lodge-monthly-notice-size')).toBeVisible();
+    await expect(page.getByTestId('lodge-monthly-pay')).toHaveCount(0);
+    await catchPrintedPdf(page);
+    await page.getByTestId('lodge-monthly-notice-A4').click();
+    expect((await printedPdf(page)).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  });
+
+  test("lets by the month only: check-in opens the monthly rentals, a free room's card with that room chosen for the contract", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const shopId = await deskWithRooms(page, system, `lodgecheckin-${Date.now()}@example.com`);
+    await page.getByTestId('lodge-settings').click();
+    await page.getByTestId('lodge-mode').selectOption('month');
+    await page.getByTestId('lodge-to-times').click();
+    await page.getByTestId('lodge-settings-save').click();
+    await expect(page.getByTestId('lodge-settings-screen')).toHaveCount(0);
+    await expect(page.getByTestId('lodge-tab-calendar')).toHaveCount(0);
+
+    // "ເຂົ້າພັກ" names no room: the first free one is offered.
+    const screen = page.getByTestId('lodge-monthly');
+    await page.getByTestId('lodge-checkin').click();
+    await expect(screen).toBeVisible();
+    await expect(page.getByTestId('lodge-checkin-sheet')).toHaveCount(0);
+    await page.getByTestId('lodge-new-contract').click();
+    await expect(page.getByTestId('lodge-monthly-new-room').locator('option:checked')).toHaveText('101');
+    await page.getByTestId('lodge-monthly-new-cancel').click();
+    await back(page, 'lodge-monthly');
+
+    await page.getByTestId('lodge-room-102').click();
+    await expect(screen).toBeVisible();
+    await newContract(page, '102', 'ນາງ ຈັນ', '1200000');
+    await back(page, 'lodge-monthly');
+    await expect(page.getByTestId('lodge-room-102')).toContainText('ລາຍເດືອນ');
+    await expect(page.getByTestId('lodge-room-101')).not.toContainText('ລາຍເດືອນ');
+    const rooms = Object.fromEntries(
+      deviceDocs(system.dataDir, shopId, 'lodge_rooms').map((r) => [String(r['id']), r['no']]),
+    );
+    expect(
+      deviceDocs(system.dataDir, shopId, 'lodge_contracts').map((c) => [
+        rooms[String(c['roomId'])],
+        c['name'],
+      ]),
+    ).toEqual([['102', 'ນາງ ຈັນ']]);
+  });
 });

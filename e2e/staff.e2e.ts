@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { addStaff, cardMenu, openStaffScreen, staffCard } from './staff_steps';
 import { startSystem, type RunningSystem } from './system';
 import { bridgeCall, expectTill, openFromMenu, openNewShop, signIn, signOutOfTill } from './till_home';
 
@@ -46,36 +47,6 @@ async function backToTill(page: Page) {
   await expect(page.getByTestId('pos-menu-button')).toBeVisible();
 }
 
-/** The staff screen from the side menu, once the staff list request has come back from the server. */
-async function openStaffScreen(page: Page) {
-  await openFromMenu(page, 'staff');
-  await expect(page.getByRole('heading', { name: 'ຈັດການພະນັກງານ' })).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await expect(page.getByText('ດຶງລາຍຊື່ຈາກເຊີເວີບໍ່ໄດ້ — ອາດເຫັນບໍ່ຄົບທຸກຄົນ')).toHaveCount(0);
-}
-
-const staffCard = (page: Page, name: string) =>
-  page.locator('section').filter({ has: page.getByText(name, { exact: true }) });
-
-/** Adds an account from the staff screen's dialog; gives its uid. */
-async function addStaff(page: Page, name: string, email: string, role: 'Cashier' | 'Manager') {
-  await page.getByRole('button', { name: 'ເພີ່ມພະນັກງານ' }).click();
-  await expect(page.getByText('ເພີ່ມພະນັກງານ (Add Staff)')).toBeVisible();
-  await page.getByLabel('ຊື່ພະນັກງານ').fill(name);
-  await page.getByLabel('ອີເມວ (Login)').fill(`  ${email} `);
-  await page.getByLabel('ລະຫັດຜ່ານ').fill(PASSWORD);
-  await page.getByRole('combobox').selectOption(role);
-  await page.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
-  await expect(page.getByText('ເພີ່ມພະນັກງານສຳເລັດ! ✅')).toBeVisible();
-  const menu = staffCard(page, name).getByRole('button', { name: 'menu' });
-  return (await menu.getAttribute('data-testid'))!.replace(/^staff-menu-/, '');
-}
-
-async function cardMenu(page: Page, name: string, entry: string) {
-  await staffCard(page, name).getByRole('button', { name: 'menu' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
-}
-
 /** The shop configuration as the device stores it. */
 async function shopConfig(page: Page, shopId: string): Promise<Record<string, unknown>> {
   const doc = (await bridgeCall(page, 'docstore', 'get', [['shops', shopId]])) as {
@@ -97,7 +68,7 @@ test('adds a Manager account: the server lists it for the shop and the person si
   await expect(staffCard(page, 'ນາງ ຄຳ')).toContainText('ເຈົ້າຂອງຮ້ານ (ທ່ານ)');
 
   const email = freshEmail('manager');
-  const uid = await addStaff(page, 'ທ້າວ ບຸນມີ', email, 'Manager');
+  const uid = await addStaff(page, 'ທ້າວ ບຸນມີ', email, PASSWORD, 'Manager');
   await expect(staffCard(page, 'ທ້າວ ບຸນມີ')).toContainText(email);
   await expect(staffCard(page, 'ທ້າວ ບຸນມີ')).toContainText('ຜູ້ຈັດການ');
 
@@ -129,7 +100,7 @@ test('grants and revokes a permission: the shop configuration keeps the override
 }) => {
   const shopId = await openShop(page, 'ນາງ ແສງ');
   await openStaffScreen(page);
-  const uid = await addStaff(page, 'ນາງ ດາວ', freshEmail('cashier'), 'Cashier');
+  const uid = await addStaff(page, 'ນາງ ດາວ', freshEmail('cashier'), PASSWORD, 'Cashier');
 
   const backdate = page.getByRole('switch', { name: 'ບັນທຶກຂາຍຍ້ອນຫຼັງ' });
   const save = page.getByRole('button', { name: 'ບັນທຶກ', exact: true });

@@ -7,6 +7,7 @@ import { base64Decode } from '../common/base64';
 import { JPEG_DATA_PREFIX, jpegDataUri, pickFiles } from '../common/image_pick';
 import type { JsonMap } from '../common/json_read';
 import { QrCodeImage } from '../checkout/payment_qr';
+import { openOutside } from '../platform/web/open_window';
 import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
@@ -59,7 +60,7 @@ import {
   type LodgingDoorContext,
   type LodgingDoors,
 } from './lodging_doors';
-import { lodgeBankQrData } from './lodging_screen';
+import { lodgeBankQrData } from './lodge_kit';
 
 export interface MonthlyDeps {
   ctx: LodgingDoorContext;
@@ -244,6 +245,8 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
       (done) => (
         <NewContractDialog
           rooms={view.freeRooms}
+          // Check-in on a free room's card hands that room over to the new tenancy.
+          first={entry.from === 'checkIn' ? entry.roomId : null}
           save={async (c) => {
             try {
               await client.createContract({ ...c, by: ctx.cashier, start: lodgeDay(new Date(ctx.now())) });
@@ -531,7 +534,7 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
   const remind = async (contractId: string) => {
     try {
       const url = await client.reminder(contractId, shopName);
-      window.open(url, '_blank', 'noopener');
+      openOutside(url);
     } catch (e) {
       if (shown.current) lodgeError(nav, e);
     }
@@ -842,14 +845,17 @@ export function newContractArgs(f: Record<string, string>, roomId: string): Json
 
 function NewContractDialog({
   rooms,
+  first,
   save,
   cancel,
 }: {
   rooms: { id: string; no: string }[];
+  /** The room chosen when the dialog opens, when it is free; else the first free room. */
+  first: string | null;
   save: (c: JsonMap) => Promise<void>;
   cancel: () => void;
 }) {
-  const [roomId, setRoomId] = useState(rooms[0]?.id ?? '');
+  const [roomId, setRoomId] = useState(() => rooms.find((r) => r.id === first)?.id ?? rooms[0]?.id ?? '');
   const [f, setF] = useState<Record<string, string>>(() =>
     Object.fromEntries(NEW_FIELDS.map(([k, , v]) => [k, v])),
   );
