@@ -34,7 +34,6 @@ import { registerStorefrontRoutes } from './routes/storefront';
 import { registerStorefrontPublicRoutes } from './routes/storefront_public';
 import { registerLiveRoutes } from './routes/live';
 import { registerStaffRoutes } from './routes/tilmo_staff';
-import { registerUnavailableServices } from './routes/unavailable_services';
 import { registerAppFileRoutes } from './routes/app_files';
 import { registerDisplayPageRoutes } from './routes/display_page';
 import type { Services } from './services';
@@ -185,7 +184,6 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerLiveRoutes(router, services);
   registerAppFileRoutes(router, opts.dataDir);
   registerDisplayPageRoutes(router, services);
-  registerUnavailableServices(router);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const method = req.method ?? 'GET';

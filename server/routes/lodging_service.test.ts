@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serviceInsights } from './lodging_service';
 import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
 
 let ts: TestServer;
@@ -425,5 +426,185 @@ describe('a monthly tenancy', () => {
     expect(twice.body.bill.lines).toHaveLength(2);
     expect((await send(cook, 'POST', `/billing/${billId}`, {})).status).toBe(403);
     expect((await send(owner, 'POST', '/billing/cm1.2020-01', {})).status).toBe(404);
+  });
+});
+
+describe('breakfast packages', () => {
+  const breakfastOn = (enabled: boolean) =>
+    put(owner, owner.id, 'config', 'main', {
+      staffPerms: {
+        [barred.id]: { 'lodging.desk': false, 'lodging.service': false, 'lodging.tasks': false },
+        [cook.id]: { 'lodging.desk': false, 'lodging.tasks': false },
+        [maid.id]: { 'lodging.desk': false, 'lodging.service': false },
+      },
+      lodging: {
+        roomService: {
+          enabled: true,
+          fee: 5000,
+          categories: ['Food'],
+          breakfast: { enabled, pricePerDay: 30_000, costPerDay: 10_000, limitPerDay: 2, productIds: ['p1'] },
+        },
+      },
+    });
+  const pkg = (requestId: string, over: Record<string, unknown> = {}) => ({
+    requestId,
+    from: '2026-01-11',
+    to: '2026-01-14',
+    people: 2,
+    expectedTotal: 180_000,
+    ...over,
+  });
+
+  it('sells people × days once per request id and puts it on the room bill', async () => {
+    await breakfastOn(true);
+    const first = await send(cashier, 'POST', '/packages/s1', pkg('bppack00001'));
+    expect(first.status, first.text).toBe(200);
+    expect(first.body.package).toMatchObject({
+      stayId: 's1',
+      people: 2,
+      limit: 2,
+      total: 180_000,
+      cost: 60_000,
+    });
+    expect((await send(cashier, 'POST', '/packages/s1', pkg('bppack00001'))).status).toBe(200);
+    const folio = (await stored('lodge_stays', 's1')).folio as { id: string; price: number }[];
+    expect(folio.filter((l) => l.id === 'bp-bppack00001')).toEqual([
+      expect.objectContaining({ name: 'ແພັກເກດອາຫານເຊົ້າ', price: 180_000 }),
+    ]);
+    const list = await send(cook, 'GET', '/packages/s1');
+    expect(list.status).toBe(200);
+    expect(list.body.items).toEqual([
+      expect.objectContaining({ from: '2026-01-11', to: '2026-01-14', people: 2, limit: 2, total: 180_000 }),
+    ]);
+  });
+
+  it("a tenant's package becomes a charge of the month", async () => {
+    const r = await send(
+      owner,
+      'POST',
+      '/packages/cm1',
+      pkg('bpmonth0001', { to: '2026-01-12', expectedTotal: 60_000 }),
+    );
+    expect(r.status, r.text).toBe(200);
+    expect(await stored('lodge_service_charges', 'bp-bpmonth0001')).toMatchObject({
+      contractId: 'cm1',
+      lines: [{ price: 60_000 }],
+    });
+  });
+
+  it.each([
+    [
+      'a total the screen did not show',
+      'desk',
+      pkg('bpbad000001', { expectedTotal: 170_000 }),
+      409,
+      'ລາຄາປ່ຽນແລ້ວ ກະລຸນາກວດຍອດໃໝ່',
+    ],
+    ['no day', 'desk', pkg('bpbad000002', { to: '2026-01-11' }), 400, 'ກວດວັນ ແລະ ຈຳນວນຄົນ'],
+    ['21 people', 'desk', pkg('bpbad000003', { people: 21 }), 400, 'ກວດວັນ ແລະ ຈຳນວນຄົນ'],
+    ['a day that does not exist', 'desk', pkg('bpbad000004', { to: '2026-02-30' }), 400, 'ກວດວັນ ແລະ ຈຳນວນຄົນ'],
+    ['the kitchen without the desk right', 'kitchen', pkg('bpbad000005'), 403, 'ບໍ່ມີສິດເພີ່ມແພັກເກດ'],
+  ] as const)('refuses %s in Lao and sells nothing', async (_n, who, body, status, text) => {
+    const r = await send(who === 'desk' ? cashier : cook, 'POST', '/packages/s1', body);
+    expect([r.status, r.body.message]).toEqual([status, text]);
+    expect(await stored('lodge_packages', body.requestId)).toBeNull();
+  });
+
+  it('refuses a request id sent again for another stay', async () => {
+    const r = await send(cashier, 'POST', '/packages/cm1', pkg('bppack00001'));
+    expect([r.status, r.body.message]).toEqual([409, 'ລະຫັດອໍເດີນີ້ໃຊ້ກັບຫ້ອງອື່ນແລ້ວ']);
+    expect(await stored('lodge_packages', 'bppack00001')).toMatchObject({ stayId: 's1' });
+  });
+
+  it('refuses while the package is switched off', async () => {
+    await breakfastOn(false);
+    const r = await send(cashier, 'POST', '/packages/s1', pkg('bpoff000001'));
+    expect([r.status, r.body.message]).toEqual([409, 'ແພັກເກດອາຫານເຊົ້າຍັງບໍ່ເປີດ']);
+    await breakfastOn(true);
+  });
+});
+
+describe('the service figures', () => {
+  it('need the report right and a real range', async () => {
+    expect((await send(cashier, 'POST', '/insights', { from: '2026-01-01', to: '2026-01-31' })).status).toBe(
+      403,
+    );
+    for (const body of [
+      { from: '2026-01-31', to: '2026-01-01' },
+      { from: '2026-13-01', to: '2026-13-02' },
+      {},
+    ])
+      expect((await send(owner, 'POST', '/insights', body)).status).toBe(400);
+  });
+
+  it("count today's orders and packages", async () => {
+    const today = new Date(Date.now() + 7 * 3_600_000).toISOString().slice(0, 10);
+    const r = await send(owner, 'POST', '/insights', { from: today, to: today });
+    expect(r.status).toBe(200);
+    expect(r.body.orders).toBeGreaterThan(0);
+    // The tenant's delivered food and the two packages sold in the tests above went onto bills.
+    expect(r.body.roomBilled).toBeGreaterThanOrEqual(35_000 + 180_000 + 60_000);
+    expect(r.body.byKind.food).toBeGreaterThan(0);
+    const none = await send(owner, 'POST', '/insights', { from: '2020-01-01', to: '2020-01-02' });
+    expect(none.body).toMatchObject({ orders: 0, delivered: 0, byKind: {}, byRoom: {}, daily: {} });
+  });
+});
+
+describe('the figures of a range', () => {
+  const day = Date.parse('2026-01-10T03:00:00Z'); // 10:00 in Laos
+  const min = 60_000;
+  const o = (id: string, over: Record<string, unknown>) => ({
+    id,
+    kind: 'food',
+    roomNo: '101',
+    payment: 'room',
+    status: 'delivered',
+    createdMs: day,
+    doneMs: day + 20 * min,
+    total: 0,
+    ...over,
+  });
+  const orders = [
+    o('a', { total: 40_000, cost: 10_000, doneMs: day + 30 * min }),
+    o('b', {
+      kind: 'towels',
+      roomNo: '102',
+      payment: 'desk',
+      paid: true,
+      total: 20_000,
+      doneMs: day + 10 * min,
+    }),
+    o('c', { payment: 'desk', total: 15_000 }),
+    o('d', { status: 'cancelled', waste: true, cost: 8000, total: 30_000 }),
+    o('e', { status: 'new', total: 9000 }),
+    o('f', { breakfast: true, items: [{ qty: 2 }] }),
+    // 01:30 on the 12th in Laos, still the 11th by UTC.
+    o('g', { total: 99_000, createdMs: Date.parse('2026-01-11T18:30:00Z') }),
+  ];
+  const packages = [{ roomNo: '101', total: 60_000, cost: 20_000, createdMs: day }];
+
+  it('adds up completed work by where its money went, with counts, minutes and breakdowns', () => {
+    expect(serviceInsights(orders, packages, '2026-01-10', '2026-01-10')).toEqual({
+      delivered: 135_000,
+      roomBilled: 100_000,
+      separatePaid: 20_000,
+      separateDue: 15_000,
+      cost: 30_000,
+      waste: 8000,
+      orders: 6,
+      done: 4,
+      waiting: 1,
+      averageMinutes: 20,
+      breakfastUsed: 2,
+      byKind: { food: 5, towels: 1 },
+      byRoom: { '101': 115_000, '102': 20_000 },
+      daily: { '2026-01-10': 135_000 },
+    });
+  });
+
+  it('reads the days in Laos time', () => {
+    const r = serviceInsights(orders, [], '2026-01-12', '2026-01-12');
+    expect([r.orders, r.delivered]).toEqual([1, 99_000]);
+    expect(serviceInsights(orders, [], '2026-01-11', '2026-01-11').orders).toBe(0);
   });
 });

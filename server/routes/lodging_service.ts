@@ -7,6 +7,9 @@
 //   GET  /api/lodging/service/checkout/<stay>   → {stay, outstanding}
 //   POST /api/lodging/service/checkout/<stay>   {lock} → {stay, outstanding}
 //   POST /api/lodging/service/billing/<bill>    {} → {bill}
+//   GET  /api/lodging/service/packages/<stay>   → {items}
+//   POST /api/lodging/service/packages/<stay>   {requestId, from, to, people, expectedTotal} → {package}
+//   POST /api/lodging/service/insights          {from, to} → the figures of those days
 // The shop is the caller's own (an X-Tilmo-Shop naming another is refused); rights are the
 // member's own setting in `staffPerms`, else the role's default. An order is priced here from the
 // kitchen branch's products, so a device with stale prices is told (409) instead of charging
@@ -31,6 +34,9 @@ const CONTRACTS = 'lodge_contracts';
 const CHARGES = 'lodge_service_charges';
 const BILLS = 'lodge_bills';
 const REQUEST = /^lt[a-z0-9]{6,30}$/;
+const PACKAGE_REQUEST = /^bp[a-z0-9]{6,30}$/;
+const PACKAGES = 'lodge_packages';
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 const STAY = /^[A-Za-z0-9_-]{1,60}$/;
 const ORDER_ID = /^[A-Za-z0-9-]{1,60}$/;
 const BILL_ID = /^[A-Za-z0-9_-]{1,60}\.\d{4}-\d{2}$/;
@@ -61,6 +67,10 @@ export const serviceTexts = Object.freeze({
   paidAlready: 'ອໍເດີນີ້ຮັບເງິນແລ້ວ',
   noBill: 'ບໍ່ພົບບິນເດືອນນີ້',
   billPaid: 'ບິນນີ້ຈ່າຍແລ້ວ',
+  breakfastOff: 'ແພັກເກດອາຫານເຊົ້າຍັງບໍ່ເປີດ',
+  badPackage: 'ກວດວັນ ແລະ ຈຳນວນຄົນ',
+  noPackageRight: 'ບໍ່ມີສິດເພີ່ມແພັກເກດ',
+  badRange: 'ເລືອກຊ່ວງວັນໃຫ້ຖືກ',
 });
 
 export const STATUS_LABELS: Readonly<Record<string, string>> = Object.freeze({
@@ -130,6 +140,8 @@ export function roomService(config: Json): Json {
 interface PricedLines {
   lines: Json[];
   sum: number;
+  /** What the kitchen's dishes cost, for the service figures. */
+  cost: number;
 }
 
 /**
@@ -156,6 +168,7 @@ export function priceLines(v: unknown, productOf: (id: string) => Json | null, r
     return p.forBranch(branch);
   };
   let sum = 0;
+  let cost = 0;
   const lines = v.map((l) => {
     if (!isMap(l)) throw bad();
     const { productId, size, qty, note, toppings } = l;
@@ -169,6 +182,7 @@ export function priceLines(v: unknown, productOf: (id: string) => Json | null, r
     const tops = (toppings as string[]).map((id) => product(id, false));
     const unit = p.priceForSize(size) + tops.reduce((s, t) => s + t.priceM, 0);
     sum += unit * qty;
+    cost += (p.cost + tops.reduce((s, t) => s + t.cost, 0)) * qty;
     return {
       productId,
       name: p.name,
@@ -179,7 +193,7 @@ export function priceLines(v: unknown, productOf: (id: string) => Json | null, r
       toppings: tops.map((t) => ({ id: t.id, name: t.name })),
     };
   });
-  return { lines, sum: Math.round(sum) };
+  return { lines, sum: Math.round(sum), cost: Math.round(cost) };
 }
 
 export interface OrderFields {
@@ -264,7 +278,7 @@ export function serviceOrderMaker(s: Services) {
     const fee = typeof rs.fee === 'number' && Number.isFinite(rs.fee) ? Math.max(0, Math.trunc(rs.fee)) : 0;
     const total = priced.sum + fee;
     if (total !== got.expected) throw new ApiError(409, serviceTexts.priceChanged);
-    return finish(shop, f, got.stay, { kind: 'food', total, fee, items: priced.lines });
+    return finish(shop, f, got.stay, { kind: 'food', total, fee, cost: priced.cost, items: priced.lines });
   };
 
   /** A guest request of one kind: `qty` units at the owner's price (0 = free). */
@@ -310,6 +324,113 @@ export function requestOffer(
   };
 }
 
+/** The moment a strict day key starts (UTC), or null when it is not a real day. */
+export function dayStart(key: unknown): number | null {
+  if (typeof key !== 'string' || !DAY_KEY.test(key)) return null;
+  const ms = Date.parse(`${key}T00:00:00Z`);
+  return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 10) === key ? ms : null;
+}
+
+/** The day key of a moment, Laos time. */
+export function laosDay(ms: number): string {
+  return new Date(ms + LAOS_MS).toISOString().slice(0, 10);
+}
+
+/** The breakfast package the owner sells, or null while it is switched off. */
+export function breakfastOffer(
+  rs: Json,
+): { price: number; cost: number; limit: number; from: string; to: string; productIds: string[] } | null {
+  const b = isMap(rs.breakfast) ? rs.breakfast : {};
+  if (b.enabled !== true) return null;
+  const whole = (v: unknown, dflt: number) => amountOf(v) ?? dflt;
+  const limit = whole(b.limitPerDay, 1);
+  return {
+    price: whole(b.pricePerDay, 0),
+    cost: whole(b.costPerDay, 0),
+    limit: limit >= 1 && limit <= 10 ? limit : 1,
+    from: typeof b.from === 'string' ? b.from : '06:00',
+    to: typeof b.to === 'string' ? b.to : '10:00',
+    productIds: Array.isArray(b.productIds) ? b.productIds.filter((x) => typeof x === 'string') : [],
+  };
+}
+
+const KIND_OF = (o: Json): string => (typeof o.kind === 'string' && o.kind !== '' ? o.kind : 'food');
+
+/**
+ * The service figures of the orders and packages made on the days from–to (Laos time, both
+ * included): work completed and where its money went, counts, time to completion, breakfast meals
+ * used, and breakdowns by kind, room and day.
+ */
+export function serviceInsights(
+  orders: readonly Json[],
+  packages: readonly Json[],
+  from: string,
+  to: string,
+): Json {
+  const inRange = (ms: unknown) => {
+    const d = laosDay(Number(ms) || 0);
+    return d >= from && d <= to;
+  };
+  const money = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0);
+  const r = {
+    delivered: 0,
+    roomBilled: 0,
+    separatePaid: 0,
+    separateDue: 0,
+    cost: 0,
+    waste: 0,
+    orders: 0,
+    done: 0,
+    waiting: 0,
+    averageMinutes: 0,
+    breakfastUsed: 0,
+    byKind: {} as Record<string, number>,
+    byRoom: {} as Record<string, number>,
+    daily: {} as Record<string, number>,
+  };
+  let minutes = 0;
+  const add = (map: Record<string, number>, key: string, n: number) => {
+    map[key] = (map[key] ?? 0) + n;
+  };
+  for (const o of orders) {
+    if (!inRange(o.createdMs)) continue;
+    r.orders += 1;
+    add(r.byKind, KIND_OF(o), 1);
+    const status = String(o.status);
+    if (OPEN.has(status)) r.waiting += 1;
+    if (status === 'cancelled') {
+      if (o.waste === true) r.waste += money(o.cost);
+      continue;
+    }
+    if (o.breakfast === true && Array.isArray(o.items))
+      r.breakfastUsed += o.items.filter(isMap).reduce((n, l) => n + money(l.qty), 0);
+    if (status !== 'delivered') continue;
+    const total = money(o.total);
+    r.done += 1;
+    r.delivered += total;
+    r.cost += money(o.cost);
+    minutes += Math.max(0, (Number(o.doneMs) || 0) - (Number(o.createdMs) || 0)) / 60_000;
+    if (o.payment === 'room') r.roomBilled += total;
+    else if (o.paid === true) r.separatePaid += total;
+    else r.separateDue += total;
+    add(r.byRoom, String(o.roomNo ?? ''), total);
+    add(r.daily, laosDay(Number(o.createdMs) || 0), total);
+  }
+  for (const p of packages) {
+    if (!inRange(p.createdMs)) continue;
+    const total = money(p.total);
+    r.delivered += total;
+    r.roomBilled += total;
+    r.cost += money(p.cost);
+    add(r.byRoom, String(p.roomNo ?? ''), total);
+    add(r.daily, laosDay(Number(p.createdMs) || 0), total);
+  }
+  r.averageMinutes = r.done === 0 ? 0 : Math.round(minutes / r.done);
+  const sorted = (m: Record<string, number>) =>
+    Object.fromEntries(Object.entries(m).sort(([a], [b]) => (a < b ? -1 : 1)));
+  return { ...r, byRoom: sorted(r.byRoom), daily: sorted(r.daily) };
+}
+
 export function registerLodgingServiceRoutes(router: Router, s: Services): void {
   const { docRow, writeDoc, docList } = shopDocs(s.storage);
   const makers = serviceOrderMaker(s);
@@ -339,26 +460,22 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
   const outstanding = (shop: string, stayId: string): Json[] =>
     ordersOf(shop).filter((o) => o.stayId === stayId && !settled(o));
 
-  /** Puts a delivered room order on the stay's folio, or on the tenancy's month as a service charge. */
-  const billDelivered = (shop: string, o: Json, now: number): void => {
-    const total = Number(o.total);
-    if (o.payment !== 'room' || !(total > 0)) return;
-    const stayId = String(o.stayId);
-    const id = String(o.id);
-    const line = {
-      id: `rs-${id}`,
-      name: KIND_NAMES[String(o.kind)] ?? KIND_NAMES.food,
-      qty: 1,
-      price: total,
-      cost: 0,
-    };
+  /** A charge onto the stay's folio, or onto the tenancy's month as a service charge; each line once. */
+  const billToStay = (
+    shop: string,
+    stayId: string,
+    lineId: string,
+    name: string,
+    total: number,
+    now: number,
+  ) => {
+    const line = { id: lineId, name, qty: 1, price: total, cost: 0 };
     if (docRow(shop, CONTRACTS, stayId)) {
-      const cid = `rs-${id}`;
-      if (docRow(shop, CHARGES, cid)) return;
-      writeDoc(shop, CHARGES, cid, {
-        id: cid,
+      if (docRow(shop, CHARGES, lineId)) return;
+      writeDoc(shop, CHARGES, lineId, {
+        id: lineId,
         contractId: stayId,
-        orderId: id,
+        orderId: lineId.slice(3),
         month: laosMonth(now),
         lines: [line],
         createdMs: now,
@@ -369,6 +486,14 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     const folio = Array.isArray(stay.folio) ? stay.folio.filter(isMap) : [];
     if (folio.some((l) => l.id === line.id)) return;
     writeDoc(shop, STAYS, stayId, { ...stay, folio: [...folio, line] });
+  };
+
+  /** Puts a delivered room order on the stay's folio, or on the tenancy's month as a service charge. */
+  const billDelivered = (shop: string, o: Json, now: number): void => {
+    const total = Number(o.total);
+    if (o.payment !== 'room' || !(total > 0)) return;
+    const name = KIND_NAMES[String(o.kind)] ?? KIND_NAMES.food;
+    billToStay(shop, String(o.stayId), `rs-${String(o.id)}`, name, total, now);
   };
 
   /** The one till sale of a separately paid order, under a fixed id so it is never made twice. */
@@ -571,6 +696,88 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
       return st;
     });
     sendJson(ctx.res, 200, { stay, outstanding: outstanding(c.shopId, stayId) });
+  });
+
+  // Breakfast packages: people × days at the owner's price, onto the room or monthly bill at once.
+  router.add('GET', `${lodgingServicePath}/packages/:stay`, (ctx) => {
+    const { c, can } = callerOf(ctx.req);
+    need(anyLodgingRight(can));
+    const stayId = ctx.params.stay ?? '';
+    stayOf(c.shopId, stayId);
+    const items = docList(c.shopId, PACKAGES)
+      .map((r) => storedObject(r.payload))
+      .filter((p) => p.stayId === stayId)
+      .sort((a, b) => String(a.from).localeCompare(String(b.from)));
+    sendJson(ctx.res, 200, { items });
+  });
+
+  router.add('POST', `${lodgingServicePath}/packages/:stay`, async (ctx) => {
+    const { c, can } = callerOf(ctx.req);
+    need(can('lodging.desk'), serviceTexts.noPackageRight);
+    const body = await readJsonBody(ctx.req, s.limits.json);
+    const stayId = ctx.params.stay ?? '';
+    const { requestId, from, to, people, expectedTotal } = body;
+    if (typeof requestId !== 'string' || !PACKAGE_REQUEST.test(requestId)) throw bad();
+    const start = dayStart(from);
+    const end = dayStart(to);
+    const days = start === null || end === null ? 0 : Math.round((end - start) / 86_400_000);
+    if (
+      days < 1 ||
+      days > 366 ||
+      typeof people !== 'number' ||
+      !Number.isInteger(people) ||
+      people < 1 ||
+      people > 20
+    )
+      throw new ApiError(400, serviceTexts.badPackage);
+    const expected = amountOf(expectedTotal);
+    if (expected === null) throw bad();
+    const now = s.now();
+    const made = s.storage.transaction(() => {
+      const found = docRow(c.shopId, PACKAGES, requestId);
+      if (found) {
+        const old = storedObject(found.payload);
+        if (old.stayId !== stayId) throw new ApiError(409, serviceTexts.reused);
+        return old;
+      }
+      const stay = stayOf(c.shopId, stayId);
+      if (stay.status !== 'in') throw new ApiError(404, serviceTexts.noStay);
+      if (stay.roomServiceClosed === true) throw new ApiError(409, serviceTexts.locked);
+      const offer = breakfastOffer(roomService(configOf(c.shopId)));
+      if (offer === null) throw new ApiError(409, serviceTexts.breakfastOff);
+      const total = people * days * offer.price;
+      if (total > MAX_TOTAL) throw new ApiError(400, serviceTexts.badPackage);
+      if (total !== expected) throw new ApiError(409, serviceTexts.priceChanged);
+      const room = storedObject(docRow(c.shopId, 'lodge_rooms', String(stay.roomId ?? ''))?.payload);
+      const pkg: Json = {
+        id: requestId,
+        stayId,
+        roomNo: typeof room.no === 'string' ? room.no : '',
+        from,
+        to,
+        people,
+        limit: offer.limit,
+        total,
+        cost: people * days * offer.cost,
+        createdMs: now,
+        createdBy: c.id,
+      };
+      writeDoc(c.shopId, PACKAGES, requestId, pkg);
+      if (total > 0) billToStay(c.shopId, stayId, `bp-${requestId}`, 'ແພັກເກດອາຫານເຊົ້າ', total, now);
+      return pkg;
+    });
+    sendJson(ctx.res, 200, { package: made });
+  });
+
+  router.add('POST', `${lodgingServicePath}/insights`, async (ctx) => {
+    const { c, can } = callerOf(ctx.req);
+    need(can('report.view'), serviceTexts.noReportRight);
+    const body = await readJsonBody(ctx.req, s.limits.json);
+    const { from, to } = body;
+    if (dayStart(from) === null || dayStart(to) === null || String(from) > String(to))
+      throw new ApiError(400, serviceTexts.badRange);
+    const packages = docList(c.shopId, PACKAGES).map((r) => storedObject(r.payload));
+    sendJson(ctx.res, 200, serviceInsights(ordersOf(c.shopId), packages, String(from), String(to)));
   });
 
   // The month's service charges onto the tenancy's bill, each once; the late-fee refresh sums

@@ -174,7 +174,7 @@ describe('POST /api/tilmo/audit and the audit_log list', () => {
   });
 });
 
-describe('routes of services this server does not offer yet', () => {
+describe('paths of the lodging service that do not exist', () => {
   it.each([
     ['POST', '/api/lodging/service/no-such-step'],
     ['GET', '/api/lodging/service/no-such-list'],
@@ -188,7 +188,7 @@ describe('routes of services this server does not offer yet', () => {
     expect(r.headers.get('content-type')).toMatch(/^application\/json/);
     expect(r.body).toEqual({
       status: 404,
-      message: expect.stringMatching(/not available on this server/),
+      message: expect.any(String),
       data: {},
     });
   });
