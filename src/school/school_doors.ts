@@ -4,6 +4,7 @@
 import type { Product } from '../model/product';
 import type { Subscribable } from '../store/change_stream';
 import type { AppNavigator } from '../ui/navigator';
+import type { SchoolDevice } from './school_collect';
 import type { SchoolRepo, SchoolStore } from './school_store';
 
 /** The shop's repository as the school screens use it: the store's calls and the change stream. */
@@ -28,6 +29,11 @@ export interface SchoolContext {
   /** Whether the till's role was "Admin" when the desk opened. */
   readonly isAdmin: boolean;
   readonly can: (right: string) => boolean;
+  /**
+   * This device's printer, share sheet and preferences, so a screen the desk opened takes fees
+   * and prints receipts the way the desk does; none without a device host.
+   */
+  readonly device?: SchoolDevice | null;
 }
 
 /** Screens the desk opens and others build; each resolves when its screen has closed. */

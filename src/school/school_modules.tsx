@@ -46,6 +46,7 @@ export function schoolModules(d: SchoolModuleDeps) {
       shiftId: till.state._shift?.id ?? null,
       isAdmin: d.isAdmin(),
       can: d.can,
+      device: d.device ?? null,
     };
     await openSchoolScreen({
       ctx,

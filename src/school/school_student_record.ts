@@ -6,7 +6,14 @@ import type { SchoolDeskRepo } from './school_doors';
 import { schoolStep } from './school_desk';
 import { receiptRows, schoolDues, type ChargeStatus, type StudentDue } from './school_dues';
 import { monthLabel, schoolMoney } from './school_format';
-import type { SchoolBreak, SchoolClass, SchoolPayment, SchoolSettings, Student } from './school_records';
+import type {
+  SchoolBreak,
+  SchoolClass,
+  SchoolCredit,
+  SchoolPayment,
+  SchoolSettings,
+  Student,
+} from './school_records';
 import type { SchoolStore } from './school_store';
 import { monthKey } from '../service_sales/rent';
 
@@ -136,6 +143,8 @@ export interface RecordState {
   student: Student | null;
   classes: readonly SchoolClass[];
   payments: readonly SchoolPayment[];
+  /** The student's items on credit, voided ones included. */
+  credits: readonly SchoolCredit[];
   due: StudentDue | null;
   photo: Uint8Array | null;
 }
@@ -144,7 +153,7 @@ export class StudentRecordController extends Controller<RecordState> {
   constructor(
     private readonly d: { store: SchoolStore; repo: SchoolDeskRepo; studentId: string; now: () => number },
   ) {
-    super({ settings: null, student: null, classes: [], payments: [], due: null, photo: null });
+    super({ settings: null, student: null, classes: [], payments: [], credits: [], due: null, photo: null });
   }
 
   start(): () => void {
@@ -162,13 +171,14 @@ export class StudentRecordController extends Controller<RecordState> {
     const students = store.students();
     const student = students.find((s) => s.id === this.d.studentId) ?? null;
     const classes = store.classes();
+    const credits = store.credits();
     let due: StudentDue | null = null;
     if (settings !== null && student !== null) {
       due =
         schoolDues(
           settings,
           classes,
-          store.credits(),
+          credits,
           store.fees(),
           store.payments(),
           schoolStep(),
@@ -181,6 +191,7 @@ export class StudentRecordController extends Controller<RecordState> {
       student,
       classes,
       payments: store.payments().filter((p) => p.studentId === this.d.studentId),
+      credits: credits.filter((x) => x.studentId === this.d.studentId),
       due,
       photo: student === null ? null : store.photoOf(student.id),
     });

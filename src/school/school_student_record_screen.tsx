@@ -2,19 +2,31 @@
 // chips and parent, the month's banner, the year's figures, the dated charges, the payment
 // history with each receipt's lines, and the menu with the edit sheet and the card outputs.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { monthKey } from '../service_sales/rent';
 import { useController, useScreenController } from '../common/use_controller';
 import { base64Encode } from '../common/base64';
 import { ccyWord } from '../pricing/shop_currency';
 import { card, PageFrame, TitleBar } from '../ui/page_frame';
 import { cssColor } from '../ui/theme/color';
 import type { AppNavigator, Close } from '../ui/navigator';
+import { collectFlow } from './school_collect';
 import { schoolAccent } from './school_desk';
 import type { SchoolContext } from './school_doors';
-import { receiptRows } from './school_dues';
 import { schoolMoney } from './school_format';
-import type { SchoolPayment } from './school_records';
+import {
+  creditTap,
+  leaveStudent,
+  pauseStudent,
+  remindParent,
+  reopenStudent,
+  resumeStudent,
+  sendStatement,
+  shareParentLink,
+  withdrawItems,
+} from './school_record_actions_view';
 import {
   chargeLine,
+  collectLabel,
   NOT_FOUND,
   paymentSubtitle,
   paymentTitle,
@@ -29,6 +41,7 @@ import {
   type CardOutput,
   type StudentCardDeps,
 } from './school_student_card';
+import { openRecordReceipt } from './school_student_record_receipt';
 import { editStudent } from './school_student_sheet_view';
 
 const RED = '#C62828';
@@ -61,53 +74,6 @@ function Sum({ label, value, color }: { label: string; value: number; color: str
     <div style={{ ...card({ padding: 10 }), flex: 1, textAlign: 'center' }}>
       <div style={{ fontSize: 13, opacity: 0.7 }}>{label}</div>
       <div style={{ fontWeight: 800, fontSize: 17, color }}>{schoolMoney(value)}</div>
-    </div>
-  );
-}
-
-function ReceiptSheet({ p, ccy }: { p: SchoolPayment; ccy: string }) {
-  const line: CSSProperties = { display: 'flex', justifyContent: 'space-between', gap: 12, padding: '3px 0' };
-  return (
-    <div data-testid="school-receipt-sheet" style={{ padding: 18 }}>
-      <div style={{ fontSize: 20, fontWeight: 800 }}>{'ໃບຮັບ ' + p.receiptNo}</div>
-      <div style={{ color: GREY, marginBottom: 8 }}>
-        {[
-          p.by !== '' ? p.by : null,
-          p.method === 'Transfer' ? 'ໂອນ' : 'ເງິນສົດ',
-          p.ref !== '' ? 'ອ້າງອີງ ' + p.ref : null,
-        ]
-          .filter((x) => x !== null)
-          .join(' · ')}
-      </div>
-      <hr />
-      {receiptRows(p).map(([label, amount], i) => (
-        <div key={i} style={{ ...line, color: amount < 0 ? GREEN : undefined }}>
-          <span>{label}</span>
-          <span>{amount < 0 ? '−' + schoolMoney(-amount) : schoolMoney(amount)}</span>
-        </div>
-      ))}
-      {p.items.map((it, i) => (
-        <div key={'i' + i} style={line}>
-          <span>{it.name + ' ×' + it.qty}</span>
-          <span>{schoolMoney(it.qty * it.price)}</span>
-        </div>
-      ))}
-      <hr />
-      <div style={{ ...line, fontWeight: 800 }}>
-        <span>ລວມ</span>
-        <span>{schoolMoney(p.feesTotal + p.itemsTotal) + ' ' + ccy}</span>
-      </div>
-      {p.voided && (
-        <div data-testid="school-void-info" style={{ color: RED, marginTop: 8 }}>
-          {[
-            'ຍົກເລີກແລ້ວ',
-            p.voidBy !== '' ? 'ໂດຍ ' + p.voidBy : null,
-            p.voidReason !== '' ? 'ເຫດຜົນ: ' + p.voidReason : null,
-          ]
-            .filter((x) => x !== null)
-            .join(' · ')}
-        </div>
-      )}
     </div>
   );
 }
@@ -231,7 +197,10 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
     if (bytes === null) return;
     say(await saveStudentPhoto(ctx.store, st.id, bytes, ctx.now(), d.photoJpeg));
   };
-  const menuItems: [string, string, () => void][] = [
+  const settings = s.settings;
+  const thisMonthBreak = st.breakAt(monthKey(new Date(ctx.now())));
+  type Item = [string, string, () => void];
+  const menuItems: Item[] = [
     ...(ctx.isAdmin
       ? ([
           [
@@ -241,7 +210,7 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
               run(() =>
                 editStudent({
                   nav,
-                  settings: s.settings,
+                  settings,
                   classes: s.classes,
                   fees: ctx.store.fees(),
                   now: ctx.now(),
@@ -250,12 +219,28 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
                 }),
               ),
           ],
-        ] as [string, string, () => void][])
+        ] as Item[])
+      : []),
+    ...(ctx.isAdmin && st.active
+      ? ([['leave', 'ນັກຮຽນອອກ', () => run(() => leaveStudent(ctx, st, settings))]] as Item[])
+      : []),
+    ['parent', 'ລິ້ງໃຫ້ຜູ້ປົກຄອງ (ເບິ່ງຍອດ · ໃບຮັບ)', () => run(() => shareParentLink(ctx, st, due))],
+    ...(due !== null && st.parentPhone !== ''
+      ? ([
+          [
+            'stmt',
+            'ສົ່ງໃບແຈ້ງເດືອນນີ້ (WhatsApp)',
+            () => settings !== null && run(() => sendStatement(ctx, settings, due)),
+          ],
+        ] as Item[])
       : []),
     ['card-print', 'ພິມບັດ (ເຄື່ອງພິມໃບບິນ)', () => cardOut('print')],
     ['card-share', 'ແຊຣ໌ບັດນັກຮຽນ', () => cardOut('share')],
     ['card-pdf', 'ພິມບັດສີ (A4 PDF)', () => cardOut('pdf')],
   ];
+  const collect = () => {
+    if (settings !== null && due !== null) run(() => collectFlow(ctx, ctx.device ?? null, settings, due));
+  };
   const bucketColor =
     due === null ? accent : due.bucket === 'overdue' ? RED : due.bucket === 'soon' ? AMBER : GREEN;
   const banner = statusBanner(st, due, new Date(ctx.now()));
@@ -377,6 +362,28 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
                     📞
                   </a>
                 )}
+                {st.parentPhone !== '' && (
+                  <button
+                    type="button"
+                    title="WhatsApp ແຈ້ງຄ່າຮຽນ"
+                    aria-label="WhatsApp ແຈ້ງຄ່າຮຽນ"
+                    data-testid="school-student-wa"
+                    disabled={due === null}
+                    onClick={() => due !== null && run(() => remindParent(ctx, due))}
+                    style={{
+                      minWidth: 44,
+                      minHeight: 44,
+                      border: 'none',
+                      borderRadius: 22,
+                      background: 'transparent',
+                      color: '#128C7E',
+                      fontSize: 22,
+                      opacity: due === null ? 0.4 : 1,
+                    }}
+                  >
+                    💬
+                  </button>
+                )}
               </div>
             )}
           </div>
@@ -388,12 +395,51 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
               marginTop: 10,
               padding: 12,
               borderRadius: 12,
-              whiteSpace: 'pre-line',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 10,
               background: banner.kind === 'left' ? '#FFEBEE' : '#ECEFF1',
               color: banner.kind === 'left' ? RED : '#455A64',
             }}
           >
-            {banner.text}
+            <span style={{ fontSize: 20 }}>{banner.kind === 'left' ? '🚪' : '⏸'}</span>
+            <span style={{ flex: 1, whiteSpace: 'pre-line' }}>{banner.text}</span>
+            {ctx.isAdmin && (
+              <button
+                type="button"
+                data-testid={banner.kind === 'left' ? 'school-reopen' : 'school-resume'}
+                onClick={() =>
+                  run(() =>
+                    banner.kind === 'left' ? reopenStudent(ctx, st) : resumeStudent(ctx, st, settings),
+                  )
+                }
+                style={smallButton(GREEN)}
+              >
+                {banner.kind === 'left' ? 'ເປີດຄືນ' : 'ກັບມາຮຽນ'}
+              </button>
+            )}
+          </div>
+        )}
+        {st.active && settings !== null && (
+          <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
+            <button
+              type="button"
+              data-testid="school-credit"
+              onClick={() => run(() => withdrawItems(ctx, st, settings, due))}
+              style={{ ...smallButton(accent, false), flex: 1 }}
+            >
+              📚 ເບີກເຄື່ອງ (ຕິດໜີ້)
+            </button>
+            {ctx.isAdmin && thisMonthBreak === null && (
+              <button
+                type="button"
+                data-testid="school-pause"
+                onClick={() => run(() => pauseStudent(ctx, st, settings))}
+                style={{ ...smallButton(GREY, false), flex: 1 }}
+              >
+                ⏸ ພັກຮຽນ
+              </button>
+            )}
           </div>
         )}
         {due !== null && (
@@ -420,20 +466,25 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
               const col = kindColor[l.kind];
               const dd = cs.charge.due;
               const date = `${String(dd.getDate()).padStart(2, '0')}/${String(dd.getMonth() + 1).padStart(2, '0')}/${dd.getFullYear()}`;
-              return (
-                <div
-                  key={cs.charge.key}
-                  data-kind={l.kind}
-                  data-testid={'school-charge-' + cs.charge.key}
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 10,
-                    padding: '8px 12px',
-                    borderBottom: '1px solid #EEE',
-                  }}
-                >
-                  <span style={{ color: col, width: 20, textAlign: 'center' }}>{kindIcon[l.kind]}</span>
+              const credit = cs.charge.key.startsWith('it:');
+              const rowStyle: CSSProperties = {
+                display: 'flex',
+                width: '100%',
+                alignItems: 'center',
+                gap: 10,
+                padding: '8px 12px',
+                border: 'none',
+                borderBottom: '1px solid #EEE',
+                background: 'transparent',
+                textAlign: 'left',
+                fontFamily: 'inherit',
+                color: 'inherit',
+              };
+              const body = (
+                <>
+                  <span style={{ color: col, width: 20, textAlign: 'center' }}>
+                    {credit && cs.remaining > 0 ? '📖' : kindIcon[l.kind]}
+                  </span>
                   <div style={{ flex: 1 }}>
                     <div style={{ fontWeight: 600 }}>{cs.charge.label}</div>
                     <div style={{ fontSize: 13, color: l.kind === 'later' ? GREY : col }}>
@@ -443,6 +494,27 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
                   <span style={{ fontWeight: 700, color: cs.remaining <= 0 ? GREY : undefined }}>
                     {schoolMoney(cs.charge.amount)}
                   </span>
+                </>
+              );
+              return credit ? (
+                <button
+                  key={cs.charge.key}
+                  type="button"
+                  data-kind={l.kind}
+                  data-testid={'school-credit-row-' + cs.charge.key.slice(3)}
+                  onClick={() => run(() => creditTap(ctx, s.credits, cs))}
+                  style={{ ...rowStyle, cursor: 'pointer' }}
+                >
+                  {body}
+                </button>
+              ) : (
+                <div
+                  key={cs.charge.key}
+                  data-kind={l.kind}
+                  data-testid={'school-charge-' + cs.charge.key}
+                  style={rowStyle}
+                >
+                  {body}
                 </div>
               );
             })}
@@ -458,7 +530,7 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
                 key={p.id}
                 type="button"
                 data-testid={'school-pay-' + p.id}
-                onClick={() => void nav.showSheet((_k) => <ReceiptSheet p={p} ccy={ccy} />)}
+                onClick={() => run(() => openRecordReceipt({ ctx, payment: p, owed: due?.owedNow ?? 0 }))}
                 style={{
                   display: 'flex',
                   width: '100%',
@@ -486,6 +558,44 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
           </div>
         )}
       </div>
+      {due !== null && (
+        <div style={{ flex: 'none', padding: 10, borderTop: '1px solid #E0E0E0' }}>
+          <button
+            type="button"
+            data-testid="school-student-collect"
+            onClick={collect}
+            style={{
+              width: '100%',
+              minHeight: 54,
+              borderRadius: 12,
+              border: 'none',
+              background: due.bucket === 'ok' ? accent : bucketColor,
+              color: '#fff',
+              fontFamily: 'inherit',
+              fontSize: 17,
+              fontWeight: 700,
+              cursor: 'pointer',
+            }}
+          >
+            {'💳 ' + collectLabel(due, ccy)}
+          </button>
+        </div>
+      )}
     </>,
   );
+}
+
+function smallButton(color: string, filled = true): CSSProperties {
+  return {
+    minHeight: 44,
+    padding: '0 14px',
+    borderRadius: 10,
+    border: `1.5px solid ${color}`,
+    background: filled ? color : 'transparent',
+    color: filled ? '#fff' : color,
+    fontFamily: 'inherit',
+    fontSize: 15,
+    fontWeight: 700,
+    cursor: 'pointer',
+  };
 }
