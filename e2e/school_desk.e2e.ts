@@ -7,7 +7,16 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice } from './device_store';
 import { startBackEnd, startSystem, type RunningSystem } from './system';
-import { addProductByBarcode, expectTill, openFromMenu, putDoc, signIn, signUp } from './till_home';
+import {
+  addProductByBarcode,
+  catchPrintedPdf,
+  expectTill,
+  openFromMenu,
+  printedPdf,
+  putDoc,
+  signIn,
+  signUp,
+} from './till_home';
 
 const PASSWORD = 'school-pw-2024';
 let base: string;
@@ -296,4 +305,46 @@ test('books sold with the fees: picked on the sheet, on the same receipt and SCH
     db.prepare("SELECT final_amount FROM orders WHERE shop_id = ? AND id LIKE 'SCH-%'").all(shopId),
   ) as { final_amount: number }[];
   expect(sales).toEqual([{ final_amount: 1_030_000 }]);
+});
+
+/** The caught PDF's pages as their MediaBox sizes. */
+const pageSizes = (pdf: Buffer) =>
+  [...pdf.toString('latin1').matchAll(/\/MediaBox \[0 0 ([\d.]+) ([\d.]+)\]/g)].map(
+    (m) => `${m[1]} x ${m[2]}`,
+  );
+
+/** A new school with one student of class ປ.1, and the collection sheet open for the month. */
+async function sheetForOne(page: Page): Promise<void> {
+  const shopId = await newSchool(page, 'ນາງ ສີດາ');
+  await setUpYear(page, shopId);
+  await page.getByTestId('school-add-first').click();
+  await page.getByTestId('student-name').fill('ນາງ ມະນີ');
+  await page.getByTestId('student-save').click();
+  await page.locator('[data-testid^="school-collect-"]').click();
+}
+
+// One print per test: the browser's PDF viewer behind the dialog can take the page down.
+test('the two-copy receipt on A4 paper, chosen on the sheet, is made before the done sheet', async ({
+  page,
+}) => {
+  await sheetForOne(page);
+  await page.getByTestId('school-print').check();
+  await page.getByTestId('school-paper-a4').click();
+  await catchPrintedPdf(page);
+  await page.getByTestId('school-confirm').click();
+  await expect(page.getByTestId('school-done')).toHaveText('ຮັບເງິນແລ້ວ 1,000,000 ກີບ');
+  await expect(page.getByTestId('school-done-print')).toHaveText('ພິມ');
+  // Both copies on one A4 page.
+  expect(pageSizes(await printedPdf(page))).toEqual(['595.28 x 841.89']);
+});
+
+test('the done sheet asks for the paper: A5 prints the two copies on two pages', async ({ page }) => {
+  await sheetForOne(page);
+  await page.getByTestId('school-print').uncheck();
+  await page.getByTestId('school-confirm').click();
+  await page.getByTestId('school-done-a4').click();
+  await expect(page.getByTestId('school-rcpt-dialog')).toContainText('ໃບຮັບ A4/A5 · 2026-0001');
+  await catchPrintedPdf(page);
+  await page.getByTestId('school-rcpt-a5').click();
+  expect(pageSizes(await printedPdf(page))).toEqual(['595.28 x 419.53', '595.28 x 419.53']);
 });

@@ -38,6 +38,7 @@ import { registerStoreQrBridge } from '../storefront/store_qr_bridge';
 import { registerTicketsBridge } from '../service_sales/tickets_bridge';
 import { registerLodgingHost } from '../lodging/lodging_host';
 import { registerSchoolCardsBridge } from '../school_cards/school_cards_bridge';
+import { registerSchoolPagesBridge } from '../school_cards/school_pages_bridge';
 import { NetImageCache } from '../repo/net_image_cache';
 import { nodeRandom } from '../platform/node/random';
 import { FirebaseAuth } from '../shell/auth/firebase_auth';
@@ -152,6 +153,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     repoFor: signedInShopRepo,
     netImage: (url) => NetImageCache.load(url),
   });
+  // The school's page documents: the two-copy A4/A5 receipt.
+  registerSchoolPagesBridge(registry, { netImage: (url) => NetImageCache.load(url) });
   const shell = await startShellRuntime({
     prefs,
     platform: nodePlatform(),

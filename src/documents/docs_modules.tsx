@@ -9,11 +9,12 @@ import type { AppNavigator } from '../ui/navigator';
 import type { PosScreenController } from '../till/pos_screen_controller';
 import { buildDocHost, type DocHost } from './doc_host';
 import { DOCS_COL, type DocRepo } from './doc_store';
-import { openDocEditor, openDocsScreen, pickDocType, type DocOutput } from './doc_screens';
+import { openDocEditor, openDocPreview, openDocsScreen, pickDocType, type DocOutput } from './doc_screens';
 import { setOrderAsDocument } from '../checkout/receipt_dialog';
 import type { Order } from '../model/order';
 import { cartFromDoc, checkoutDocuments, docFromCart, docFromOrder, docMap } from './docs_bridge';
-import { DocType, type InvoiceDoc } from './doc_models';
+import { DocType, InvoiceDoc } from './doc_models';
+import { LineItem } from '../model/line_item';
 
 export interface DocsModulesDeps {
   repo: DocRepo & {
@@ -71,6 +72,39 @@ export async function openOrderAsDocument(deps: DocsModulesDeps, order: Order): 
   if (!type) return;
   const host = hostFor(deps, null, false);
   await openDocEditor(deps.nav, host, docFromOrder(host.store, host.currency, order, type), deps.output);
+}
+
+/** An invoice another part makes from its own figures: its lines are descriptions and prices. */
+export interface InvoiceNotice {
+  readonly id: string;
+  readonly number: string;
+  readonly dueDate: number | null;
+  readonly customerName: string;
+  readonly customerPhone: string;
+  readonly items: readonly { readonly desc: string; readonly price: number }[];
+  readonly discount: number;
+  readonly currency: string;
+}
+
+/** Another part's invoice shown in the preview, with its print and share; it is never saved. */
+export function invoicePreviewer(deps: DocsModulesDeps) {
+  return {
+    company: () => hostFor(deps, null, false).company(DocType.invoice),
+    preview: (n: InvoiceNotice) => {
+      const doc = new InvoiceDoc(n.id, {
+        type: DocType.invoice,
+        number: n.number,
+        dueDate: n.dueDate,
+        customerName: n.customerName,
+        customerPhone: n.customerPhone,
+        items: n.items.map((l) => new LineItem({ desc: l.desc, price: l.price, qty: 1 })),
+        discount: n.discount,
+        showItemImages: false,
+        currency: n.currency,
+      });
+      return openDocPreview(deps.nav, hostFor(deps, null, false), doc, deps.output);
+    },
+  };
 }
 
 export function docsModules(deps: DocsModulesDeps) {

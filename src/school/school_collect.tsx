@@ -1,6 +1,7 @@
 // The collect flow: the collection sheet, the payment recorded through the school store (its
 // "SCH-" till sale and stock with it, or nothing at all), the thermal receipt in one or two
 // copies, and the done sheet with print, share and the parent's chat.
+import type { BridgeClient } from '../bridge/client';
 import type { JsonMap } from '../common/json_read';
 import { imageToDataUrl, pickFiles } from '../common/image_pick';
 import { fileNamePart } from '../common/share_compat';
@@ -13,11 +14,12 @@ import { cssColor } from '../ui/theme/color';
 import { PREF_TWO_COPIES, type CollectResult } from './school_collect_sheet';
 import { pickItems } from './school_collect_items';
 import { CollectSheet } from './school_collect_sheet_view';
-import { schoolStep, sm, STATUS_COLORS } from './school_desk';
+import { schoolAccent, schoolStep, sm, STATUS_COLORS } from './school_desk';
 import type { SchoolContext } from './school_doors';
 import { finedKeys, type StudentDue } from './school_dues';
 import { laoWhatsApp } from './school_format';
 import { schoolReceiptText } from './school_messages';
+import { openSchoolReceiptA4 } from './school_receipt_a4_flow';
 import type { SchoolPayment, SchoolSettings } from './school_records';
 
 /** What the school's receipts need of this device: its printer, share sheet and preferences. */
@@ -32,6 +34,41 @@ export interface SchoolDevice {
   daySummaryPng?(args: JsonMap): Promise<Uint8Array>;
   /** Opens an address outside the app; false when nothing opened. */
   openUrl(url: string): boolean;
+  /** The device host, where the page documents (A4/A5 receipt, report, workbook) are made. */
+  bridge?: Pick<BridgeClient, 'call'>;
+  /** The print dialog for a PDF; resolves when it closes. */
+  printPdf?(pdf: Uint8Array, jobName: string): Promise<void>;
+  /** The business documents: the invoice header, and a document's preview (never saved). */
+  documents?: SchoolDocuments;
+}
+
+/** What the school reads of the business documents' header. */
+export interface SchoolHeader {
+  readonly shopName: string;
+  readonly shopPhone: string;
+  readonly shopAddress: string;
+  /** A Base64 picture or data URI; "" for none. */
+  readonly logoB64: string;
+}
+
+/** The A4 fee notice as the business documents make it an invoice: one line per charge or fine. */
+export interface FeeNotice {
+  readonly id: string;
+  readonly number: string;
+  /** Epoch milliseconds. */
+  readonly dueDate: number | null;
+  readonly customerName: string;
+  readonly customerPhone: string;
+  readonly items: readonly { readonly desc: string; readonly price: number }[];
+  readonly discount: number;
+  readonly currency: string;
+}
+
+export interface SchoolDocuments {
+  /** The header of invoice documents. */
+  company(): Promise<SchoolHeader>;
+  /** The notice as an invoice in the preview, with its print and share, never saved; resolves when closed. */
+  preview(notice: FeeNotice): Promise<void>;
 }
 
 export const NO_WHATSAPP = 'ບໍ່ມີເບີ WhatsApp ຂອງຜູ້ປົກຄອງ — ແກ້ຂໍ້ມູນນັກຮຽນກ່ອນ';
@@ -241,6 +278,8 @@ export async function collectFlow(
   const verifyUrl = store.receiptUrl(p);
   const thermal = result.print && result.paper === 'thermal' && dev !== null;
   if (thermal) void printSchoolReceipt(ctx, dev, p, owed, verifyUrl);
+  if (result.print && result.paper !== 'thermal' && nav.hasView)
+    await openSchoolReceiptA4(ctx, dev, p, owed, due.student.code, verifyUrl, result.paper);
   if (!nav.hasView) return p;
   await nav.showSheet<void>(
     (close) => (
@@ -251,6 +290,7 @@ export async function collectFlow(
         owed={owed}
         printed={thermal}
         verifyUrl={verifyUrl}
+        studentCode={due.student.code}
         parentPhone={due.student.parentPhone}
         parentLink={async () =>
           (await store.parentLinkFor(due.student, schoolStep(), due.now.getTime()).catch(() => null)) ?? ''
@@ -270,6 +310,7 @@ function DoneSheet({
   owed,
   printed,
   verifyUrl,
+  studentCode,
   parentPhone,
   parentLink,
   close,
@@ -280,6 +321,7 @@ function DoneSheet({
   owed: number;
   printed: boolean;
   verifyUrl: string | null;
+  studentCode: string;
   parentPhone: string;
   parentLink: () => Promise<string>;
   close: () => void;
@@ -336,6 +378,14 @@ function DoneSheet({
           </button>
         </div>
       )}
+      <button
+        type="button"
+        data-testid="school-done-a4"
+        onClick={() => void openSchoolReceiptA4(ctx, dev, p, owed, studentCode, verifyUrl)}
+        style={{ ...sheetButton(false, cssColor(schoolAccent())), width: '100%', marginBottom: 8 }}
+      >
+        ໃບຮັບ A4/A5 (2 ສະບັບ · QR ກວດ)
+      </button>
       {dev !== null && (
         <button
           type="button"

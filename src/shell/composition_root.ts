@@ -52,7 +52,7 @@ import type { PosScreenController } from '../till/pos_screen_controller';
 import type { BridgeTillRepo } from '../till/till_repo_bridge';
 import type { ShiftReportPrinter } from '../shifts/manage_shift';
 import { tillServicesModules } from '../till_services/till_services_modules';
-import { docsModules } from '../documents/docs_modules';
+import { docsModules, invoicePreviewer } from '../documents/docs_modules';
 import { shareFiles } from '../common/share_compat';
 import { openOutside } from '../platform/web/open_window';
 import { onlineModules } from '../online/online_modules';
@@ -374,6 +374,19 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
             daySummaryPng: async (args) =>
               base64Decode(await new SlipsBridgeClient(device.bridge).schoolDaySummaryPng(args)),
             openUrl: (url) => openOutside(url),
+            // The A4/A5 receipt is drawn in the device host; the fee notice is a business document.
+            bridge: device.bridge,
+            printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
+            documents: invoicePreviewer({
+              repo: repo.forShop(shopId),
+              nav,
+              prefs: device.prefs,
+              bridge: device.bridge,
+              output: {
+                printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
+                share: (files, text) => shareFiles(files, text),
+              },
+            }),
           }
         : undefined,
     }),
