@@ -54,7 +54,7 @@ function rows(opts: {
 const figures = (r: StockRow) => ({
   id: r.productId,
   ledger: r.ledger,
-  at: Object.fromEntries(r.byBranch),
+  at: Object.fromEntries(r.keys.map((k, i) => [k, r.byBranch[i]])),
   transit: r.transit,
 });
 
@@ -87,6 +87,27 @@ describe('the matrix rows', () => {
     expect(rowSummary(got[1]!)).toBe('ລວມ 3.5 · ກຳລັງໂອນ 1 · ເກນໃກ້ໝົດ 0');
   });
 
+  it("sums the free quantity of each branch's active warehouse, wherever its items stand", () => {
+    const got = rows({
+      state: new BranchStockState([
+        { kind: 'balance', warehouseId: 'W1', productId: 'water', quantity: 10, reserved: 3 },
+        { kind: 'balance', warehouseId: 'W1', productId: 'water', quantity: 5.9 },
+        { kind: 'balance', warehouseId: 'W2', productId: 'water', quantity: 4 },
+        { kind: 'balance', warehouseId: 'W9', productId: 'water', quantity: 50 },
+        { kind: 'balance', warehouseId: 'WX', productId: 'water', quantity: 70 },
+        { kind: 'balance', warehouseId: 'W1', productId: 'gone', quantity: 8 },
+        { kind: 'inventory', productId: 'water' },
+        { kind: 'inventory', productId: 'gone' },
+        // The warehouses come after their lots; a closed one and one of a branch not shown add nothing.
+        { kind: 'warehouse', id: 'W1', branchId: '' },
+        { kind: 'warehouse', id: 'W2', branchId: 'B' },
+        { kind: 'warehouse', id: 'W9', branchId: 'B', active: false },
+        { kind: 'warehouse', id: 'WX', branchId: 'X' },
+      ]),
+    });
+    expect(got.map(figures)).toEqual([{ id: 'water', ledger: false, at: { main: 12, B: 4 }, transit: 0 }]);
+  });
+
   it('without a warehouse state only the ledger rows are there', () => {
     expect(rows({ branchStock: [{ id: 'shirt', _open: 1, 'B|M': 2, 'B|L': 1 }] }).map(figures)).toEqual([
       { id: 'shirt', ledger: true, at: { main: 0, B: 3 }, transit: 0 },
@@ -102,12 +123,13 @@ describe('the matrix rows', () => {
       productId: 'p',
       product: product('p', 'p', { lowStockThreshold: threshold }),
       ledger: false,
-      byBranch: new Map(Object.entries(at)),
+      keys: ['main', 'B'],
+      byBranch: ['main', 'B'].map((k) => (at as Record<string, number>)[k] ?? 0),
       transit: 0,
       doc: null,
     };
     expect(['main', 'B'].map((k) => isLow(row, k))).toEqual(low);
-    expect(filterCounts([row], ['main', 'B'])).toEqual({ all: 1, low: 1, transit: 0 });
+    expect(filterCounts([row])).toEqual({ all: 1, low: 1, transit: 0 });
   });
 
   it.each([
@@ -124,7 +146,7 @@ describe('the matrix rows', () => {
       ]),
       branchStock: [{ id: 'sugar', _open: 1, main: 2 }],
     });
-    expect(visibleRows(all, ['main', 'B'], query, filter).map((r) => r.productId)).toEqual(want);
+    expect(visibleRows(all, query, filter).map((r) => r.productId)).toEqual(want);
   });
 
   it('the branch map starts with main and keeps the active branches in order', () => {

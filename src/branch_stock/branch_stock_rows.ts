@@ -3,17 +3,19 @@
 // branch ledger (products with variants and ingredients, live). Every redraw builds them anew.
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { activeBranches, type BranchDocSource } from '../branches/branch_repo';
-import { ledgerByBranch, ledgerInTransit } from '../branches/branch_ledger';
+import { ledgerInTransit, ledgerQty, ledgerVariants } from '../branches/branch_ledger';
 import { branchKey, ledgerIsOpen, MAIN_BRANCH, MAIN_BRANCH_NAME } from '../model/branch_keys';
 import type { Product } from '../model/product';
-import { inTransit, stockByBranch, wholeOf, type BranchStockState } from './branch_stock_service';
+import { inTransit, warehouseByBranch, wholeOf, type BranchStockState } from './branch_stock_service';
 
 export interface StockRow {
   readonly productId: string;
   readonly product: Product;
   readonly ledger: boolean;
-  /** Quantity at every branch of the screen's branch map. */
-  readonly byBranch: ReadonlyMap<string, number>;
+  /** The screen's branch keys in column order; every row of one build shares this array. */
+  readonly keys: readonly string[];
+  /** The quantity at each branch of `keys`, column by column. */
+  readonly byBranch: readonly number[];
   readonly transit: number;
   /** The product's `branch_stock` document; ledger rows only. */
   readonly doc: JsonMap | null;
@@ -52,13 +54,30 @@ export function qtyText(n: number): string {
 
 export function rowTotal(row: StockRow): number {
   let sum = row.transit;
-  for (const q of row.byBranch.values()) sum += q;
+  for (const q of row.byBranch) sum += q;
   return sum;
+}
+
+/** The quantity at one branch; 0 for a branch not among the row's columns. */
+export function qtyAt(row: StockRow, key: string): number {
+  const i = row.keys.indexOf(key);
+  return i < 0 ? 0 : row.byBranch[i]!;
 }
 
 /** At or under the product's low-stock threshold; a branch holding nothing is low. */
 export function isLow(row: StockRow, key: string): boolean {
-  return (row.byBranch.get(key) ?? 0) <= row.product.lowStockThreshold;
+  return qtyAt(row, key) <= row.product.lowStockThreshold;
+}
+
+/** `isLow` by column, as the matrix draws its cells. */
+export function isLowAt(row: StockRow, column: number): boolean {
+  return (row.byBranch[column] ?? 0) <= row.product.lowStockThreshold;
+}
+
+function lowSomewhere(row: StockRow): boolean {
+  const limit = row.product.lowStockThreshold;
+  for (const q of row.byBranch) if (q <= limit) return true;
+  return false;
 }
 
 /**
@@ -81,75 +100,150 @@ export function stockRows(input: {
   branchStock: readonly JsonMap[];
   ledgerTransfers: readonly JsonMap[];
 }): StockRow[] {
-  // Rows follow the products' own order (the catalogue's, mostly by name already), so the sort
-  // by name below finds long runs and has little left to do.
   const keys = [...input.branches.keys()];
-  const rows: StockRow[] = [];
-  if (input.state) {
-    const stock = stockByBranch(input.state.of('balance'), input.state.warehouseBranch);
-    const transit = inTransit(input.state.of('transfer'));
-    const opened = input.state.openedProducts;
-    for (const product of input.products) {
-      const id = product.id;
-      if (!opened.has(id)) continue;
-      const at = stock.get(id);
-      const byBranch = new Map<string, number>();
-      for (const k of keys) byBranch.set(k, at?.get(k) ?? 0);
-      rows.push({
-        productId: id,
-        product,
-        ledger: false,
-        byBranch,
-        transit: transit.get(id) ?? 0,
-        doc: null,
-      });
+  const products = input.products;
+  // Catalogue position of each product id (the first, should an id come twice): every later
+  // lookup answers a position, and the quantities live in flat arrays by position.
+  const at = new Map<string, number>();
+  const first = new Int32Array(products.length);
+  for (let i = 0; i < products.length; i++) {
+    const id = products[i]!.id;
+    const seen = at.get(id);
+    if (seen === undefined) at.set(id, i);
+    first[i] = seen ?? i;
+  }
+  const warehouseRows = input.state ? warehouseStockRows(input.state, products, at, first, keys) : [];
+  const ledgerRows = ledgerStockRows(input, at, first, keys);
+  // Rows follow the catalogue's order (mostly by name already), so the sort finds long runs and
+  // has little left to do.
+  return warehouseRows.concat(ledgerRows).sort((a, b) => byCodeUnits(a.product.name, b.product.name));
+}
+
+/**
+ * The warehouse rows in one walk over the read model's items: the opened products, the free
+ * quantity of every lot summed per product and warehouse (one flat column per warehouse), and
+ * the transfers; the warehouses' branches are resolved after the walk.
+ */
+function warehouseStockRows(
+  state: BranchStockState,
+  products: readonly Product[],
+  at: ReadonlyMap<string, number>,
+  first: Int32Array,
+  keys: readonly string[],
+): StockRow[] {
+  const n = products.length;
+  const opened = new Uint8Array(n);
+  const warehouseIndex = new Map<string, number>();
+  const columns: Float64Array[] = [];
+  const warehouses: JsonMap[] = [];
+  const transfers: JsonMap[] = [];
+  for (const item of state.items) {
+    const kind = item['kind'];
+    if (kind === 'balance') {
+      const p = at.get(textOf(item['productId']));
+      if (p === undefined) continue;
+      const wid = textOf(item['warehouseId']);
+      let w = warehouseIndex.get(wid);
+      if (w === undefined) {
+        warehouseIndex.set(wid, (w = columns.length));
+        columns.push(new Float64Array(n));
+      }
+      columns[w]![p]! += wholeOf(item['quantity']) - wholeOf(item['reserved']);
+    } else if (kind === 'inventory') {
+      const p = at.get(textOf(item['productId']));
+      if (p !== undefined) opened[p] = 1;
+    } else if (kind === 'warehouse') {
+      warehouses.push(item);
+    } else if (kind === 'transfer') {
+      transfers.push(item);
     }
   }
-  const ledgerTransit = ledgerInTransit(input.ledgerTransfers);
-  const openDocs = new Map<string, JsonMap>();
-  for (const doc of input.branchStock) if (ledgerIsOpen(doc)) openDocs.set(textOf(doc['id']), doc);
-  for (const product of input.products) {
+  // Screen column of each warehouse met; a warehouse of a branch not shown (or no longer
+  // active) adds nothing.
+  const columnOf: number[] = new Array<number>(columns.length).fill(-1);
+  for (const [branch, wid] of warehouseByBranch(warehouses)) {
+    const w = warehouseIndex.get(wid);
+    if (w !== undefined) columnOf[w] = keys.indexOf(branch);
+  }
+  const transit = inTransit(transfers);
+  const rows: StockRow[] = [];
+  for (let i = 0; i < n; i++) {
+    const p = first[i]!;
+    if (opened[p] === 0) continue;
+    const byBranch = new Array<number>(keys.length).fill(0);
+    for (let w = 0; w < columns.length; w++) {
+      const c = columnOf[w]!;
+      if (c >= 0) byBranch[c]! += columns[w]![p]!;
+    }
+    const product = products[i]!;
     const id = product.id;
-    const doc = openDocs.get(id);
-    if (!doc) continue;
-    let transit = 0;
-    for (const q of ledgerTransit.get(id)?.values() ?? []) transit += q;
     rows.push({
       productId: id,
       product,
-      ledger: true,
-      byBranch: ledgerByBranch(doc, keys, product),
-      transit,
-      doc,
+      ledger: false,
+      keys,
+      byBranch,
+      transit: transit.get(id) ?? 0,
+      doc: null,
     });
   }
-  return rows.sort((a, b) => byCodeUnits(a.product.name, b.product.name));
+  return rows;
 }
 
-export function filterCounts(
-  rows: readonly StockRow[],
+/** The ledger rows: open `branch_stock` documents of local products, in the catalogue's order. */
+function ledgerStockRows(
+  input: {
+    products: readonly Product[];
+    branchStock: readonly JsonMap[];
+    ledgerTransfers: readonly JsonMap[];
+  },
+  at: ReadonlyMap<string, number>,
+  first: Int32Array,
   keys: readonly string[],
-): Record<StockFilter, number> {
-  return {
-    all: rows.length,
-    low: rows.filter((r) => keys.some((k) => isLow(r, k))).length,
-    transit: rows.filter((r) => r.transit > 0).length,
-  };
+): StockRow[] {
+  const docOf = new Map<number, JsonMap>();
+  for (const doc of input.branchStock) {
+    if (!ledgerIsOpen(doc)) continue;
+    const p = at.get(textOf(doc['id']));
+    if (p !== undefined) docOf.set(p, doc); // a later document of a product wins
+  }
+  if (docOf.size === 0) return [];
+  const ledgerTransit = ledgerInTransit(input.ledgerTransfers);
+  const rows: StockRow[] = [];
+  const products = input.products;
+  for (let i = 0; i < products.length; i++) {
+    const doc = docOf.get(first[i]!);
+    if (!doc) continue;
+    const product = products[i]!;
+    const id = product.id;
+    let transit = 0;
+    for (const q of ledgerTransit.get(id)?.values() ?? []) transit += q;
+    // Variants with equal labels share one slot: count the slot once.
+    const labels = [...new Set(ledgerVariants(product))];
+    const byBranch = keys.map((k) => labels.reduce((sum, l) => sum + ledgerQty(doc, k, l), 0));
+    rows.push({ productId: id, product, ledger: true, keys, byBranch, transit, doc });
+  }
+  return rows;
+}
+
+export function filterCounts(rows: readonly StockRow[]): Record<StockFilter, number> {
+  let low = 0;
+  let transit = 0;
+  for (const r of rows) {
+    if (lowSomewhere(r)) low++;
+    if (r.transit > 0) transit++;
+  }
+  return { all: rows.length, low, transit };
 }
 
 /** The rows that pass the search (part of the name, or the whole barcode) and the filter. */
-export function visibleRows(
-  rows: readonly StockRow[],
-  keys: readonly string[],
-  query: string,
-  filter: StockFilter,
-): StockRow[] {
+export function visibleRows(rows: readonly StockRow[], query: string, filter: StockFilter): StockRow[] {
   const q = query.trim().toLowerCase();
   return rows.filter((r) => {
     if (q !== '' && !r.product.name.toLowerCase().includes(q) && r.product.barcode.toLowerCase() !== q) {
       return false;
     }
-    if (filter === 'low') return keys.some((k) => isLow(r, k));
+    if (filter === 'low') return lowSomewhere(r);
     if (filter === 'transit') return r.transit > 0;
     return true;
   });

@@ -15,6 +15,8 @@ import {
   branchStockScreenTexts as T,
   filterCounts,
   isLow,
+  isLowAt,
+  qtyAt,
   qtyText,
   rowSummary,
   rowTotal,
@@ -117,7 +119,7 @@ function ProductSheet({
           <BranchDot color={colorOf(key)} size={10} />
           <span style={{ flex: 1, fontWeight: 600 }}>{name}</span>
           <span style={{ fontSize: 20, fontWeight: 700, color: isLow(row, key) ? RED : undefined }}>
-            {qtyText(row.byBranch.get(key) ?? 0)}
+            {qtyText(qtyAt(row, key))}
           </span>
         </div>
       ))}
@@ -188,9 +190,9 @@ export function BranchStockScreen({
   const keys = [...branches.keys()];
   const branchDocs = repo.docs('branches');
   const colorOf = (key: string) => branchColor(key, branchDocs);
-  const rows = c.rows();
-  const counts = filterCounts(rows, keys);
-  const visible = visibleRows(rows, keys, s.query, s.filter);
+  const rows = c.rows(branches);
+  const counts = filterCounts(rows);
+  const visible = visibleRows(rows, s.query, s.filter);
   const brand = cssColor(AppColors.primary);
   const waiting = s.state === null && s.loadError === null;
   const filled: CSSProperties = {
@@ -363,8 +365,8 @@ export function BranchStockScreen({
                   </div>
                 )}
               </span>
-              {keys.map((key) => {
-                const low = isLow(row, key);
+              {keys.map((key, column) => {
+                const low = isLowAt(row, column);
                 return (
                   <span
                     key={key}
@@ -377,7 +379,7 @@ export function BranchStockScreen({
                       fontWeight: low ? 700 : undefined,
                     }}
                   >
-                    {qtyText(row.byBranch.get(key) ?? 0)}
+                    {qtyText(row.byBranch[column] ?? 0)}
                   </span>
                 );
               })}

@@ -113,11 +113,12 @@ export class BranchStockScreenController extends Controller<BranchStockScreenSta
     return branchMap(this._d.repo);
   }
 
-  rows(): StockRow[] {
+  /** The matrix rows, their columns the keys of `branches` (the screen passes the map it draws). */
+  rows(branches: ReadonlyMap<string, string> = this.branches): StockRow[] {
     return stockRows({
       products: this._d.repo.loadProducts({ includeIngredients: true }),
       state: this.state.state,
-      branches: this.branches,
+      branches,
       branchStock: this._d.repo.docs('branch_stock'),
       ledgerTransfers: this._d.repo.docs('ledger_transfers'),
     });

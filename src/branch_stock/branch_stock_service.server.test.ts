@@ -117,7 +117,7 @@ describe('warehouses on the shop service', () => {
         }),
     });
     await sender.transfer(main, b, [{ lotId: String(lot['lotId']), quantity: 2 }]);
-    const byQty = (s: JsonMap[]) =>
+    const byQty = (s: readonly JsonMap[]) =>
       Object.fromEntries(s.map((t) => [(t['lines'] as JsonMap[])[0]!['quantity'] as number, t['status']]));
     const state = await a.load();
     expect(byQty(state.of('transfer'))).toEqual({ 2: 'transit', 3: 'reserved' });

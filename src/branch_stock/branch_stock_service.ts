@@ -152,8 +152,11 @@ export class BranchStockState {
 
   constructor(readonly items: readonly JsonMap[]) {}
 
-  /** The items of one kind, in read-model order; the state is read whole, so one walk sorts them all. */
-  of(kind: string): JsonMap[] {
+  /**
+   * The items of one kind, in read-model order; the state is read whole, so one walk sorts them
+   * all. The list is the state's own (every redraw reads it), hence read-only.
+   */
+  of(kind: string): readonly JsonMap[] {
     if (this._byKind === null) {
       const byKind = new Map<string, JsonMap[]>();
       for (const i of this.items) {
@@ -164,7 +167,7 @@ export class BranchStockState {
       }
       this._byKind = byKind;
     }
-    return [...(this._byKind.get(kind) ?? [])];
+    return this._byKind.get(kind) ?? [];
   }
 
   /** Branch key → warehouse id. */

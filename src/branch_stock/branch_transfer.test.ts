@@ -37,10 +37,8 @@ const ledgerRow: StockRow = {
   productId: 'shirt',
   product: shirt,
   ledger: true,
-  byBranch: new Map([
-    ['main', 5],
-    ['B', 1],
-  ]),
+  keys: ['main', 'B'],
+  byBranch: [5, 1],
   transit: 0,
   doc: { id: 'shirt', _open: 1, 'main|M': 4, 'main|L': 1, 'B|M': 1 },
 };
@@ -48,10 +46,8 @@ const stockRow: StockRow = {
   productId: 'water',
   product: water,
   ledger: false,
-  byBranch: new Map([
-    ['main', 12],
-    ['B', 0],
-  ]),
+  keys: ['main', 'B'],
+  byBranch: [12, 0],
   transit: 0,
   doc: null,
 };
@@ -97,10 +93,7 @@ describe('the transfer sheet', () => {
       mostHeld(
         {
           ...stockRow,
-          byBranch: new Map([
-            ['main', 2],
-            ['B', 2],
-          ]),
+          byBranch: [2, 2],
         },
         new Map([
           ['B', 'B'],

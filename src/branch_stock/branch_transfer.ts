@@ -6,7 +6,7 @@
 import { isoDateTimeText, textOf, type JsonMap } from '../common/json_read';
 import { ledgerQty, ledgerVariants } from '../branches/branch_ledger';
 import { branchKey, MAIN_BRANCH } from '../model/branch_keys';
-import { qtyText, type StockRow } from './branch_stock_rows';
+import { qtyAt, qtyText, type StockRow } from './branch_stock_rows';
 import { transferLines, type BranchStockState } from './branch_stock_service';
 
 export const transferTexts = Object.freeze({
@@ -41,7 +41,7 @@ export function lineLabel(row: StockRow, variant: string): string {
 
 /** What the source branch holds of a line's product and variant. */
 export function available(row: StockRow, variant: string, from: string): number {
-  return row.ledger ? ledgerQty(row.doc, from, variant) : (row.byBranch.get(from) ?? 0);
+  return row.ledger ? ledgerQty(row.doc, from, variant) : qtyAt(row, from);
 }
 
 /** The sheet's first source and destination, and its first line when it opens from a product. */
@@ -234,7 +234,7 @@ export function mostHeld(row: StockRow, branches: ReadonlyMap<string, string>): 
   let best = MAIN_BRANCH;
   let most = -Infinity;
   for (const key of branches.keys()) {
-    const q = row.byBranch.get(key) ?? 0;
+    const q = qtyAt(row, key);
     if (q > most) [best, most] = [key, q];
   }
   return best;
