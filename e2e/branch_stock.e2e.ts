@@ -190,6 +190,51 @@ test('"ໂອນສິນຄ້າ" sends ledger stock to another branch, which 
   await expect(screen.getByTestId('cell-sugar-B')).toHaveText('5');
 });
 
+test('"ຍົກເລີກ" on a ledger transfer on the road returns it to the sending branch', async ({ page }) => {
+  const shop = await openOwnShop(page);
+  await putBranchB(page, shop);
+  await putProduct(page, shop, 'sugar', 'ນ້ຳຕານ', { priceM: 1000, isIngredient: true });
+  await putDoc(page, `shops/${shop}/branch_stock/sugar`, { _open: 1, main: 7, B: 3 });
+
+  await openFromMenu(page, 'branches');
+  await page.getByTestId('branch-tab-transfer').click();
+  const screen = page.getByTestId('branch-stock-screen');
+  await screen.getByTestId('transfer-open').click();
+  const sheet = page.getByTestId('transfer-sheet');
+  await sheet.getByTestId('transfer-add').click();
+  const picker = page.getByTestId('transfer-picker');
+  await picker.getByTestId('transfer-picker-search').fill('ນ້ຳຕານ');
+  await picker.getByRole('button', { name: /ນ້ຳຕານ/ }).click();
+  await sheet.getByTestId('transfer-qty-0').fill('4');
+  await sheet.getByTestId('transfer-send').click();
+  await expect(page.getByText('ສົ່ງອອກ 1 ລາຍການ ໄປ B ແລ້ວ — ລໍສາຂາປາຍທາງກົດຮັບ')).toBeVisible();
+  await page.getByRole('button', { name: 'ຕົກລົງ' }).click();
+
+  // On the road the quantity is in neither branch.
+  await page.getByTestId('branch-tab-stock').click();
+  await expect(screen.getByTestId('cell-sugar-main')).toHaveText('3');
+  await expect(screen.getByTestId('cell-sugar-B')).toHaveText('3');
+  await expect(screen.getByTestId('transit-sugar')).toBeVisible();
+
+  await page.getByTestId('branch-tab-transfer').click();
+  const view = screen.getByTestId('branch-transfer-view');
+  await expect(view).toContainText('ກຳລັງໂອນ (1)');
+  const onRoad = view.locator('[data-testid^="ledger-transfer-"]');
+  await expect(onRoad).toContainText('ນ້ຳຕານ ×4');
+  await onRoad.getByRole('button', { name: 'ຍົກເລີກ' }).click();
+  await expect(page.getByText('ຍົກເລີກ — ຄືນເຂົ້າສາຂາຕົ້ນທາງແລ້ວ')).toBeVisible();
+  await expect(view).toContainText('ກຳລັງໂອນ (0)');
+  const done = view.locator('[data-testid^="ledger-recent-"]');
+  await expect(done).toContainText('ນ້ຳຕານ ×4');
+  await expect(done).toContainText('ຍົກເລີກ');
+  await expect(done).not.toContainText('ຮັບແລ້ວ');
+
+  await page.getByTestId('branch-tab-stock').click();
+  await expect(screen.getByTestId('cell-sugar-main')).toHaveText('7');
+  await expect(screen.getByTestId('cell-sugar-B')).toHaveText('3');
+  await expect(screen.getByTestId('transit-sugar')).toHaveCount(0);
+});
+
 test('the opening split puts 3 of 10 at B, then "ໂອນສິນຄ້າ" sends 2 more from the main warehouse', async ({
   page,
 }) => {
