@@ -14,6 +14,7 @@ import type { FilterNode } from '../records/filter_parser';
 import { compileFilter, quoteIdent, type ColumnResolver, type SqlParam } from './sql_filter';
 import { migrations, schemaVersion } from './schema';
 import { StampClock, stampMs } from './stamp_clock';
+import { fallbackCheckpointPages, WalCheckpointer } from './wal_checkpointer';
 
 export type SqlValue = string | number | null;
 export type Row = Record<string, SqlValue>;
@@ -63,6 +64,8 @@ const recordTables = [
 ];
 const stmtCacheSize = 300;
 const userCacheSize = 10_000;
+/** Commits before the log is copied back from a thread of its own (a quiet server never starts one). */
+const checkpointerAfterCommits = 500;
 
 export class Storage {
   private readonly _columns = new Map<string, Set<string>>();
@@ -76,6 +79,8 @@ export class Storage {
     resolve: (v: unknown) => void;
     reject: (e: unknown) => void;
   }[] = [];
+  private _commits = 0;
+  private _checkpointer: WalCheckpointer | null = null;
 
   private constructor(
     readonly path: string,
@@ -108,6 +113,7 @@ export class Storage {
 
   close(): void {
     if (!this._db.open) return;
+    this._checkpointer?.stop();
     try {
       this._db.pragma('wal_checkpoint(TRUNCATE)');
     } finally {
@@ -117,7 +123,10 @@ export class Storage {
 
   /** Runs fn in one transaction; nested calls join the outer one. */
   transaction<T>(fn: () => T): T {
-    return this._tx(fn) as T;
+    const outer = !this._db.inTransaction;
+    const result = this._tx(fn) as T;
+    if (outer) this._committed();
+    return result;
   }
 
   /**
@@ -150,11 +159,22 @@ export class Storage {
       for (const w of writes) w.reject(error);
       return;
     }
+    this._committed();
     writes.forEach((w, i) => {
       const r = results[i]!;
       if (r.ok) w.resolve(r.value);
       else w.reject(r.error);
     });
+  }
+
+  private _committed(): void {
+    if (this._checkpointer) {
+      this._checkpointer.written();
+      return;
+    }
+    if (++this._commits < checkpointerAfterCommits) return;
+    this._checkpointer = WalCheckpointer.start(this.path);
+    this._db.pragma(`wal_autocheckpoint = ${fallbackCheckpointPages}`);
   }
 
   /** The next `updated` stamp; strictly greater than every stamp given before. */

@@ -1,7 +1,7 @@
 // Writes queued in the same moment share one commit; each one still stands or fails alone and
 // is reported only once that commit is in the file.
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -70,5 +70,28 @@ describe('transactionSoon', () => {
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     s = Storage.open(dir, { now: Date.now });
     expect(committedIds()).toEqual([]);
+  });
+});
+
+describe('the log copied back from its own thread', () => {
+  const payload = 'ກາເຟ'.repeat(500);
+  const write = (i: number) => () => {
+    const t = s.stamp();
+    const id = `w${String(i).padStart(14, '0')}`;
+    s.insert('orders', { id, created: t, updated: t, order_uid: `u${i}`, shop: 'shop1', payload });
+  };
+  const fileBytes = () => statSync(join(dir, databaseFileName)).size;
+
+  it('moves a busy server’s commits into the database file, and a reopen finds every one', async () => {
+    // The thread starts once the server is busy; from then on the writer's own checkpoint
+    // waits for far more pages than the next writes make.
+    for (let i = 0; i < 600; i++) await s.transactionSoon(write(i));
+    const before = fileBytes();
+    for (let i = 600; i < 1800; i++) await s.transactionSoon(write(i));
+    await expect.poll(fileBytes, { timeout: 5000, interval: 20 }).toBeGreaterThan(before + 2_000_000);
+    s.close();
+    expect(statSync(join(dir, `${databaseFileName}-wal`), { throwIfNoEntry: false })?.size ?? 0).toBe(0);
+    s = Storage.open(dir, { now: Date.now });
+    expect(committedIds()).toHaveLength(1800);
   });
 });
