@@ -50,6 +50,9 @@ async function turnRoomServiceOn(page: Page) {
   const settings = page.getByTestId('rs-settings');
   await settings.getByTestId('rs-set-enabled').check();
   await settings.getByTestId('rs-set-fee').fill('5000');
+  // Open all day, so the guests' page answers whatever the hour of the run.
+  await settings.getByTestId('rs-set-from').fill('00:00');
+  await settings.getByTestId('rs-set-to').fill('00:00');
   // Switched on without a category: refused, nothing saved.
   await settings.getByTestId('rs-set-save').click();
   await expect(page.getByText('ເລືອກໝວດອາຫານທີ່ໃຫ້ແຂກສັ່ງກ່ອນ')).toBeVisible();
@@ -69,8 +72,8 @@ async function turnRoomServiceOn(page: Page) {
   await board.getByRole('button', { name: 'back' }).click();
 }
 
-/** A new shop with room service on, room 501 occupied and a till order for it sent to the kitchen. */
-async function orderForRoom501(page: Page, url: string, email: string): Promise<string> {
+/** A new shop with room service on, a dish on the menu and room 501 occupied; the till is shown again. */
+async function guestIn501(page: Page, url: string, email: string): Promise<string> {
   const shopId = await openNewShop(page, url, email, 'ນາງ ມະນີ', PASSWORD);
   await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['lodging'] }, true);
   await openShift(page);
@@ -87,6 +90,12 @@ async function orderForRoom501(page: Page, url: string, email: string): Promise<
     await page.getByTestId('lodge-stay-screen').getByRole('button', { name: 'back' }).click();
   }
   await page.getByTestId('lodging-screen').getByRole('button', { name: 'back' }).click();
+  return shopId;
+}
+
+/** A new shop with room service on, room 501 occupied and a till order for it sent to the kitchen. */
+async function orderForRoom501(page: Page, url: string, email: string): Promise<string> {
+  const shopId = await guestIn501(page, url, email);
   await addToCart(page, '8850778');
   await page.getByTestId('cart-checkout').click();
   await page.getByTestId('payment-room').click();
@@ -176,6 +185,60 @@ test("two devices: the second desk's badge counts the order the first sent, and 
     // Delivered onto the room bill: nothing is left to do or to collect.
     await expect(badge).toHaveCount(0, { timeout: 15_000 });
   } finally {
+    await stop();
+  }
+});
+
+test("two devices: a guest orders on the room's own food page, the second desk's badge counts it and its board delivers it", async ({
+  browser,
+}) => {
+  test.setTimeout(360_000);
+  const { first, second, one, two, stop } = await startTwoDevices(browser, 'rsguest');
+  const email = `rsguest-${Date.now()}@example.com`;
+  const guest = await browser.newPage();
+  try {
+    const shopId = await guestIn501(one, first.url, email);
+    await openLodging(one);
+    await one.getByTestId('lodge-more').click();
+    await one.getByTestId('lodge-menu-service').click();
+    await one.getByTestId('rs-links').click();
+    await one.getByTestId('rs-link-pick').getByTestId('rs-link-stay-501').click();
+    const dialog = one.getByTestId('rs-link');
+    await expect(dialog).toContainText('ຫ້ອງ 501', { timeout: 20_000 });
+    await expect(dialog.getByTestId('rs-link-qr')).toBeVisible();
+    const link = (await dialog.getByTestId('rs-link-url').textContent()) ?? '';
+    expect(link).toContain(`/s/_food/${shopId}.ls`);
+
+    // The guest, on a phone of their own: two bowls, sent once.
+    await guest.goto(link);
+    await expect(guest.getByRole('heading', { name: 'ສັ່ງອາຫານເຂົ້າຫ້ອງ' })).toBeVisible();
+    await guest.getByLabel(/ເຝີ · 35,000 ₭/).fill('2');
+    await guest.getByLabel('ໝາຍເຫດ').fill('ບໍ່ໃສ່ຜັກ');
+    await guest.getByRole('button', { name: 'ສົ່ງອໍເດີ' }).click();
+    await expect(guest.getByRole('status')).toHaveText('ສົ່ງອໍເດີແລ້ວ · ຄົວກຳລັງກຽມ');
+    await dialog.getByTestId('rs-link-close').click();
+
+    await two.goto(second.url);
+    await signIn(two, email, PASSWORD);
+    await passWizardIfShown(two);
+    await expectTill(two, { email, shopId });
+    await openLodging(two);
+    const badge = two.getByTestId('rs-launcher-badge-food');
+    await expect(badge).toHaveText('1', { timeout: 30_000 });
+    await two.getByTestId('rs-launcher-food').click();
+    const card = two.getByTestId('room-service-board').locator('[data-testid^="rs-order-"]');
+    await expect(card).toContainText('2 × ເຝີ · ປົກກະຕິ');
+    await expect(card).toContainText('ບໍ່ໃສ່ຜັກ');
+    await expect(card.locator('[data-testid^="rs-total-"]')).toHaveText('75,000');
+    await stepToDelivered(two);
+    await two.getByTestId('room-service-board').getByRole('button', { name: 'back' }).click();
+    await expect(badge).toHaveCount(0, { timeout: 15_000 });
+    await two.getByTestId('lodge-room-501').click();
+    await expect(two.getByTestId('lodging-screen')).toContainText(/ອາຫານສົ່ງຫ້ອງ × 1\s*75,000/, {
+      timeout: 15_000,
+    });
+  } finally {
+    await guest.close();
     await stop();
   }
 });

@@ -51,8 +51,11 @@ export function lodgingModules(d: LodgingModuleDeps) {
         <RoomServiceLauncher ctx={ctx} client={roomService} mode="food" />
       ) : null,
   };
-  doors.roomService = (ctx) => openRoomServiceBoard({ ctx, client: roomService, mode: 'food' });
-  doors.guestRequests = (ctx) => openRoomServiceBoard({ ctx, client: roomService, mode: 'requests' });
+  // From a stay or a tenancy the board lists that stay's orders only.
+  doors.roomService = (ctx, stayId) =>
+    openRoomServiceBoard({ ctx, client: roomService, mode: 'food', stayId });
+  doors.guestRequests = (ctx, stayId) =>
+    openRoomServiceBoard({ ctx, client: roomService, mode: 'requests', stayId });
   doors.monthly = (ctx, entry) =>
     openLodgingMonthly(
       { ctx, client: new LodgeMonthlyClient(d.bridge, ctx.access), printPdf: printPdfDialog, doors },

@@ -4,13 +4,15 @@
 // food ("ອາຫານສົ່ງຫ້ອງ") and for guest requests ("ບໍລິການແຂກ"), for all stays or one.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { JsonMap } from '../common/json_read';
+import { QrCodeImage } from '../checkout/payment_qr';
+import { webShare } from '../platform/web/share';
 import { LodgingServiceFailure } from '../repo/request_proxies';
 import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { choiceChip } from '../ui/touch_controls';
 import type { AppNavigator } from '../ui/navigator';
-import { lodgeDateLabel, lodgeDay, lodgeInt, lodgeMoney } from './lodge_records';
+import { LodgeException, lodgeDateLabel, lodgeDay, lodgeInt, lodgeMoney } from './lodge_records';
 import {
   ACCENT,
   DANGER,
@@ -24,6 +26,7 @@ import {
   type LodgeGlyph,
 } from './lodge_kit';
 import type { LodgingDoorContext } from './lodging_doors';
+import { serviceSettings } from './lodging_service_client';
 import type { RoomServiceClient } from './room_service_bridge';
 import { openRoomServiceSettings } from './room_service_settings_screen';
 import { openGuestExtrasSettings } from './guest_extras_screen';
@@ -32,7 +35,9 @@ import {
   cardButtons,
   chipsFor,
   deliverConfirm,
+  guestOrderLink,
   itemTitle,
+  linkCandidates,
   listedOrders,
   nextStep,
   orderMode,
@@ -40,6 +45,7 @@ import {
   paymentChip,
   stepLabel,
   type CardButton,
+  type LinkCandidate,
   type ServiceFilter,
   type ServiceMode,
   type ServiceRights,
@@ -168,6 +174,75 @@ async function pickMember(nav: AppNavigator, team: readonly JsonMap[]): Promise<
   return r ?? null;
 }
 
+async function pickStay(
+  nav: AppNavigator,
+  candidates: readonly LinkCandidate[],
+): Promise<LinkCandidate | null> {
+  const r = await nav.showDialog<LinkCandidate>(
+    (done) => (
+      <div style={dialogBox} data-testid="rs-link-pick">
+        <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 12 }}>ລິ້ງສັ່ງອາຫານຂອງແຂກ</div>
+        {candidates.length === 0 && <div>ບໍ່ມີແຂກລາຍຄືນພັກຢູ່</div>}
+        {candidates.map((c) => (
+          <div key={c.stayId} style={{ marginBottom: 8 }}>
+            <LodgeButton
+              label={`ຫ້ອງ ${c.roomNo ?? '?'}`}
+              outlined
+              onPress={() => done(c)}
+              testId={`rs-link-stay-${c.roomNo ?? c.stayId}`}
+            />
+          </div>
+        ))}
+      </div>
+    ),
+    { name: 'rs-link-pick' },
+  );
+  return r ?? null;
+}
+
+function showGuestLink(nav: AppNavigator, roomNo: string, url: string): Promise<unknown> {
+  return nav.showDialog<void>(
+    (done) => (
+      <div style={{ ...dialogBox, width: 280 }} data-testid="rs-link">
+        <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 8 }}>{`ຫ້ອງ ${roomNo}`}</div>
+        <div style={{ marginBottom: 10 }}>ໃຫ້ແຂກສະແກນເພື່ອສັ່ງອາຫານ · ໃຊ້ໄດ້ໃນການພັກຄັ້ງນີ້</div>
+        <div style={{ background: '#fff', width: 240, margin: '0 auto' }}>
+          <QrCodeImage payload={url} size={240} testId="rs-link-qr" />
+        </div>
+        <div
+          data-testid="rs-link-url"
+          style={{
+            userSelect: 'text',
+            wordBreak: 'break-all',
+            fontSize: 13,
+            margin: '10px 0',
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {url}
+        </div>
+        <LodgeActions
+          buttons={[
+            <LodgeButton
+              key="c"
+              label="ສຳເນົາລິ້ງ"
+              outlined
+              onPress={() => void webShare.copyText(url).catch(() => undefined)}
+              testId="rs-link-copy"
+            />,
+            <LodgeButton key="x" label="ປິດ" onPress={() => done()} testId="rs-link-close" />,
+          ]}
+          minCell={110}
+        />
+      </div>
+    ),
+    { name: 'rs-link' },
+  );
+}
+
 function Board({ a, close }: { a: RoomServiceBoardArgs; close: () => void }) {
   const { ctx, client, mode } = a;
   const stayId = a.stayId ?? null;
@@ -287,6 +362,37 @@ function Board({ a, close }: { a: RoomServiceBoardArgs; close: () => void }) {
       await refresh();
     });
 
+  // The guest's own ordering page for a stay, as a QR code; the link's page is synced up first.
+  const links = () =>
+    guarded(async () => {
+      if (!serviceRights(ctx).desk) return;
+      const snap = ctx.desk.state.snap;
+      const monthlyOk = serviceSettings(ctx.repo.shopConfig())['monthlyEnabled'] === true;
+      let pick: LinkCandidate | null;
+      if (stayId !== null) {
+        const st = snap?.stays.find((x) => x.id === stayId);
+        pick = { stayId, roomNo: snap?.rooms.find((r) => r.id === st?.roomId)?.no ?? null };
+      } else {
+        const all = linkCandidates(
+          snap?.stays ?? [],
+          snap?.rooms ?? [],
+          snap?.monthly ?? [],
+          mode,
+          monthlyOk,
+        );
+        pick = await pickStay(ctx.nav, all);
+      }
+      if (pick === null) return;
+      try {
+        if (pick.roomNo === null) throw new LodgeException('ບໍ່ພົບຫ້ອງ');
+        const url = await ctx.client.run<string>('guestLink', { stayId: pick.stayId });
+        await client.sync();
+        await showGuestLink(ctx.nav, pick.roomNo, guestOrderLink(url, mode));
+      } catch (e) {
+        serviceError(ctx.nav, e);
+      }
+    });
+
   // The board's menu: the owner's settings (the other screens of the menu come with their parts).
   const menu = async () => {
     const pick = await ctx.nav.showDialog<string>(
@@ -320,6 +426,19 @@ function Board({ a, close }: { a: RoomServiceBoardArgs; close: () => void }) {
       onBack={close}
       actions={
         <>
+          {rights.desk && (
+            <button
+              type="button"
+              title="ລິ້ງສັ່ງອາຫານ"
+              aria-label="ລິ້ງສັ່ງອາຫານ"
+              data-testid="rs-links"
+              disabled={busy}
+              onClick={() => void links()}
+              style={{ background: 'transparent', border: 'none', cursor: 'pointer', padding: 8 }}
+            >
+              <LodgeIcon glyph="bankQr" size={24} color="#fff" />
+            </button>
+          )}
           {rights.shop && (
             <button
               type="button"

@@ -8,6 +8,7 @@ import type { BridgeRegistry } from '../bridge/server';
 import { isMap, type JsonMap } from '../common/json_read';
 import { ArgumentError, StateError } from '../platform/errors';
 import { activeBranches, branchName } from '../branches/branch_repo';
+import { PACKAGE_TEXTS } from './breakfast_packages';
 import { breakfastDishes, extrasForm, savedExtras, type ExtrasForm } from './guest_extras_settings';
 import { LodgeException } from './lodge_records';
 import { LodgingServiceApi, type ServiceAction, type ServiceRepo } from './lodging_service_client';
@@ -21,6 +22,7 @@ import {
 
 const NO_SHOP = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
 const NO_DESK = 'ທ່ານບໍ່ມີສິດຈັດການຫ້ອງພັກ';
+const NO_REPORT = 'ບໍ່ມີສິດເບິ່ງລາຍງານ';
 const ACTIONS: ReadonlySet<string> = new Set([
   'accept',
   'cook',
@@ -48,6 +50,14 @@ export interface RoomServiceApi {
   /** {form, dishes}: the guest extras form and the dishes a breakfast may cover. */
   extrasData(): unknown;
   saveExtras(shop: boolean, form: JsonMap): unknown;
+  /** Sends this device's writes up, so a guest link's page reaches the server before it is opened. */
+  sync(): unknown;
+  /** The stay's breakfast packages as the server lists them. */
+  packages(stayId: string): unknown;
+  /** Sells a package; needs the desk right. */
+  activatePackage(desk: boolean, stayId: string, body: JsonMap): unknown;
+  /** The service figures of the days from–to; needs the report right. */
+  insights(report: boolean, from: string, to: string): unknown;
 }
 
 export const ROOM_SERVICE = bridgeContract<RoomServiceApi>('roomService', {
@@ -60,6 +70,10 @@ export const ROOM_SERVICE = bridgeContract<RoomServiceApi>('roomService', {
   saveSettings: true,
   extrasData: true,
   saveExtras: true,
+  sync: true,
+  packages: true,
+  activatePackage: true,
+  insights: true,
 });
 
 /** The shop's repository as the host side reads it. */
@@ -218,7 +232,41 @@ export function roomServiceApi(d: RoomServiceHostDeps): HostImpl<RoomServiceApi>
       await repo.syncNow();
       return null;
     },
+    sync: async () => {
+      await repoOf().syncNow();
+      return null;
+    },
+    packages: (stayId) => api().packages(stayArg(stayId)),
+    activatePackage: async (desk, stayId, body) => {
+      if (desk !== true) throw new LodgeException(PACKAGE_TEXTS.noRight);
+      if (!isMap(body)) throw new ArgumentError('roomService: package');
+      const { requestId, from, to, people, expectedTotal } = body;
+      const day = (v: unknown) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
+      if (
+        typeof requestId !== 'string' ||
+        !/^bp[a-z0-9]{6,30}$/.test(requestId) ||
+        !day(from) ||
+        !day(to) ||
+        typeof people !== 'number' ||
+        typeof expectedTotal !== 'number'
+      )
+        throw new ArgumentError('roomService: package');
+      await api().activatePackage(stayArg(stayId), { requestId, from, to, people, expectedTotal });
+      return null;
+    },
+    insights: (report, from, to) => {
+      if (report !== true) throw new LodgeException(NO_REPORT);
+      const day = (v: unknown) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
+      if (!day(from) || !day(to)) throw new ArgumentError('roomService: range');
+      return api().insights(from as string, to as string);
+    },
   };
+}
+
+function stayArg(v: unknown): string {
+  if (typeof v !== 'string' || !/^[A-Za-z0-9_-]{1,60}$/.test(v))
+    throw new ArgumentError('roomService: stayId');
+  return v;
 }
 
 export function registerRoomServiceBridge(registry: BridgeRegistry, d: RoomServiceHostDeps): void {
@@ -288,6 +336,24 @@ export class RoomServiceClient {
         ? r['dishes'].filter(isMap).map((d) => ({ id: String(d['id']), name: String(d['name']) }))
         : [],
     };
+  }
+
+  async sync(): Promise<void> {
+    await this._api.sync();
+  }
+
+  async packages(stayId: string): Promise<JsonMap[]> {
+    const r = await this._api.packages(stayId);
+    return Array.isArray(r) ? r.filter(isMap) : [];
+  }
+
+  async activatePackage(desk: boolean, stayId: string, body: JsonMap): Promise<void> {
+    await this._api.activatePackage(desk, stayId, body);
+  }
+
+  async insights(report: boolean, from: string, to: string): Promise<JsonMap> {
+    const r = await this._api.insights(report, from, to);
+    return isMap(r) ? r : {};
   }
 
   async saveExtras(shop: boolean, form: ExtrasForm): Promise<void> {

@@ -5,6 +5,8 @@ import {
   cardButtons,
   chipsFor,
   deliverConfirm,
+  guestOrderLink,
+  linkCandidates,
   itemTitle,
   launcherPoll,
   listedOrders,
@@ -196,5 +198,33 @@ describe('the launcher badge', () => {
   it('the guest-request badge keeps requests and says so in its own words', () => {
     const p = launcherPoll([], [o('a', 'new', { kind: 'repair' }), o('b', 'new')], 'requests');
     expect(p).toEqual({ seen: ['a'], arrivals: 1, snack: 'ມີຄຳຂໍບໍລິການແຂກໃໝ່', count: 1 });
+  });
+});
+
+describe('the guest ordering link', () => {
+  const stays = [
+    { id: 'lsnew', roomId: 'r2', status: 'in' },
+    { id: 'lsmonth', roomId: 'r1', status: 'in' },
+    { id: 'lsgone', roomId: 'r1', status: 'out' },
+    { id: 'lsnoroom', roomId: 'rx', status: 'in' },
+  ];
+  const rooms = [
+    { id: 'r1', no: '101' },
+    { id: 'r2', no: '102' },
+  ];
+  it.each([
+    ['food', false, ['lsnew', 'lsnoroom']],
+    ['food', true, ['lsnew', 'lsmonth', 'lsnoroom']],
+    ['requests', false, ['lsnew', 'lsmonth', 'lsnoroom']],
+  ] as const)('%s mode, tenants may order %s: offers %j', (mode, monthly, ids) => {
+    const c = linkCandidates(stays, rooms, ['lsmonth'], mode, monthly);
+    expect(c.map((x) => x.stayId)).toEqual(ids);
+    expect(c.find((x) => x.stayId === 'lsnoroom')?.roomNo).toBeNull();
+  });
+
+  it('turns the stay page into its food or request page, the first path only', () => {
+    const stay = 'https://x.la/s/_b/shop1.lsabc.kkey/s/_b/';
+    expect(guestOrderLink(stay, 'food')).toBe('https://x.la/s/_food/shop1.lsabc.kkey/s/_b/');
+    expect(guestOrderLink(stay, 'requests')).toBe('https://x.la/s/_help/shop1.lsabc.kkey/s/_b/');
   });
 });

@@ -178,3 +178,33 @@ export function launcherPoll(
 export function launcherFailure(mode: ServiceMode): string {
   return mode === 'requests' ? 'ຕິດຕໍ່ຝ່າຍບໍລິການບໍ່ໄດ້' : 'ຕິດຕໍ່ຄົວບໍ່ໄດ້';
 }
+
+/** A staying guest the board may hand an ordering link to. */
+export interface LinkCandidate {
+  stayId: string;
+  /** Null when the stay's room record is missing; the picker refuses it. */
+  roomNo: string | null;
+}
+
+/**
+ * The stays offered in the link picker, newest check-in first: everyone staying; in food mode a
+ * monthly tenant only when tenants may order.
+ */
+export function linkCandidates(
+  stays: readonly { id: string; roomId: string; status: string }[],
+  rooms: readonly { id: string; no: string }[],
+  monthly: readonly string[],
+  mode: ServiceMode,
+  monthlyEnabled: boolean,
+): LinkCandidate[] {
+  const tenants = new Set(monthly);
+  return stays
+    .filter((s) => s.status === 'in')
+    .filter((s) => mode === 'requests' || monthlyEnabled || !tenants.has(s.id))
+    .map((s) => ({ stayId: s.id, roomNo: rooms.find((r) => r.id === s.roomId)?.no ?? null }));
+}
+
+/** The stay's guest page link turned into its food or request page. */
+export function guestOrderLink(stayLink: string, mode: ServiceMode): string {
+  return stayLink.replace('/s/_b/', mode === 'food' ? '/s/_food/' : '/s/_help/');
+}
