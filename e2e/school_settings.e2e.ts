@@ -1,13 +1,32 @@
 // The school settings in the running app, on two devices of one school: a shop set up as a
 // school opens to its desk, whose settings button opens "ຕັ້ງຄ່າໂຮງຮຽນ"; the owner saves the
 // proposed year, adds a class and a fee, and moves the school into the next year; the second
-// device's settings show all of it.
+// device's settings show all of it. On one device whose server is out of reach, the first save
+// asks before it overwrites, and a year name that cannot be moved on asks for a new one.
 import { expect, test, type Page } from '@playwright/test';
-import { startTwoDevices } from './system';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startBackEnd, startSystem, startTwoDevices } from './system';
 import { signIn, signUp } from './till_home';
 
 const PASSWORD = 'school-settings-pw';
 const snack = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
+
+/** Signs up, makes a new shop of type school through the wizard and lands on its desk. */
+async function newSchool(page: Page, url: string, email: string): Promise<void> {
+  await page.goto(url);
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
+  await signUp(page, email, 'ນາງ ສີດາ', PASSWORD);
+  await signIn(page, email, PASSWORD);
+  await page.getByTestId('fr-start').click();
+  await page.getByTestId('fr-type-school').click();
+  const finish = page.getByTestId('fr-finish');
+  for (let i = 0; i < 10 && !(await finish.isVisible()); i++) await page.getByTestId('fr-next').click();
+  await expect(finish).toHaveText('ໄປໜ້າເກັບຄ່າຮຽນ →');
+  await finish.click();
+  await expect(page.getByTestId('school-screen')).toBeVisible({ timeout: 15_000 });
+}
 
 /** The school year the settings propose today, and the one after it. */
 function years(): [string, string] {
@@ -26,17 +45,7 @@ test('a school sets up its year, a class and a fee, moves into the next year, an
     const [year, next] = years();
 
     // A new shop of type school: the wizard's last button goes to the desk.
-    await one.goto(first.url);
-    await expect(one.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
-    await signUp(one, email, 'ນາງ ສີດາ', PASSWORD);
-    await signIn(one, email, PASSWORD);
-    await one.getByTestId('fr-start').click();
-    await one.getByTestId('fr-type-school').click();
-    const finish = one.getByTestId('fr-finish');
-    for (let i = 0; i < 10 && !(await finish.isVisible()); i++) await one.getByTestId('fr-next').click();
-    await expect(finish).toHaveText('ໄປໜ້າເກັບຄ່າຮຽນ →');
-    await finish.click();
-    await expect(one.getByTestId('school-screen')).toBeVisible({ timeout: 15_000 });
+    await newSchool(one, first.url, email);
 
     await one.getByTestId('school-settings').click();
     const page = one.getByTestId('school-settings-page');
@@ -128,5 +137,75 @@ test('a school sets up its year, a class and a fee, moves into the next year, an
     await expect(two.locator('[data-testid^="school-feerow-"]')).toContainText('200,000 · ຕໍ່ປີ · ປ.1');
   } finally {
     await stop();
+  }
+});
+
+test('with the server out of reach the first save asks before "ບັນທຶກທັບ", and a year name that cannot move on asks for a new one', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-school-offline-'));
+  const backEnd = await startBackEnd(join(base, 'server'));
+  const device = await startSystem({ TILMO_SERVER_URL: backEnd.url, TILMO_DATA_DIR: join(base, 'device') });
+  try {
+    const [year] = years();
+    await newSchool(page, device.url, `school-offline-${Date.now()}@example.com`);
+    await backEnd.stop();
+
+    await page.getByTestId('school-settings').click();
+    await expect(page.getByTestId('school-settings-page')).toBeVisible();
+    await expect(page.getByTestId('school-year')).toHaveValue(year);
+
+    // The pull fails: waiting writes nothing, the defaults stay proposed.
+    await page.getByTestId('school-settings-save').click();
+    const ask = page.getByTestId('school-overwrite');
+    await expect(ask).toContainText('ຍັງຊິ້ງບໍ່ໄດ້', { timeout: 30_000 });
+    await expect(ask).toContainText('ການບັນທຶກຕອນນີ້ຈະທັບຄ່ານັ້ນ');
+    await page.getByTestId('school-overwrite-no').click();
+    await expect(ask).toHaveCount(0);
+    await expect(page.getByTestId('school-defaults-box')).toBeVisible();
+    await expect(page.getByTestId('school-settings-save')).toBeVisible();
+
+    // Asked again, "ບັນທຶກທັບ" writes the year on this device.
+    await page.getByTestId('school-settings-save').click();
+    await expect(ask).toContainText('ບັນທຶກທັບ', { timeout: 30_000 });
+    await page.getByTestId('school-overwrite-yes').click();
+    await expect(snack(page)).toHaveText('ບັນທຶກແລ້ວ');
+    await expect(page.getByTestId('school-defaults-box')).toHaveCount(0);
+
+    await page.getByTestId('school-add-class').click();
+    await page.getByTestId('class-name').fill('ປ.1');
+    await page.getByTestId('class-fee').locator('input').fill('500000');
+    await page.getByTestId('class-save').click();
+    await expect(page.locator('[data-testid^="school-classrow-"]')).toContainText('ປ.1');
+
+    // A name of no "yyyy-yyyy" form cannot be moved on: the new year asks for its name, and
+    // refuses the old one.
+    await page.getByTestId('school-year').fill('ສົກພິເສດ');
+    await expect(page.getByTestId('school-new-year')).toHaveText('⬆️ ຂຶ້ນສົກ ສົກພິເສດ');
+    await page.getByTestId('school-new-year').click();
+    const name = page.getByTestId('school-new-year-name');
+    await expect(name).toContainText('ຕັ້ງຊື່ສົກຮຽນໃໝ່ກ່ອນ');
+    await expect(page.getByTestId('school-new-year-name-input')).toHaveValue('ສົກພິເສດ');
+    await page.getByTestId('school-new-year-name-ok').click();
+    await expect(name).toHaveCount(0);
+    await expect(page.getByTestId('school-new-year-page')).toHaveCount(0);
+    await expect(page.getByTestId('school-year')).toHaveValue('ສົກພິເສດ');
+
+    await page.getByTestId('school-new-year').click();
+    await page.getByTestId('school-new-year-name-input').fill(' 2031-2032 ');
+    await page.getByTestId('school-new-year-name-ok').click();
+    const yearPage = page.getByTestId('school-new-year-page');
+    await expect(yearPage).toContainText('ສົກພິເສດ → 2031-2032');
+    await page.getByTestId('school-new-year-confirm').click();
+    await page.getByTestId('school-new-year-ask-yes').click();
+    await expect(yearPage).toHaveCount(0);
+    await expect(snack(page)).toHaveText('ຂຶ້ນສົກ 2031-2032 ແລ້ວ · ເລື່ອນຊັ້ນ 0 ຄົນ · ຈົບ 0 ຄົນ');
+    await expect(page.getByTestId('school-year')).toHaveValue('2031-2032');
+  } finally {
+    await page.close();
+    await device.stop();
+    await backEnd.stop();
+    rmSync(base, { recursive: true, force: true });
   }
 });
