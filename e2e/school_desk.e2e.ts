@@ -348,3 +348,38 @@ test('the done sheet asks for the paper: A5 prints the two copies on two pages',
   await page.getByTestId('school-rcpt-a5').click();
   expect(pageSizes(await printedPdf(page))).toEqual(['595.28 x 419.53', '595.28 x 419.53']);
 });
+
+test('an A4 fee notice from the reminders: the bill is kept for the next collection, the notice prints', async ({
+  page,
+}) => {
+  const shopId = await newSchool(page, 'ນາງ ສີດາ');
+  await setUpYear(page, shopId);
+  await page.getByTestId('school-add-first').click();
+  await page.getByTestId('student-name').fill('ນາງ ມະນີ');
+  await page.getByTestId('student-parent').fill('ນາງ ຄຳ');
+  await page.getByTestId('student-save').click();
+  await page.getByTestId('school-tab-remind').click();
+  await page.locator('[data-testid^="school-remind-a4-"]').click();
+  await expect(page.getByTestId('school-collect-sheet')).toContainText('📄 ເລືອກງວດທີ່ຈະແຈ້ງ · ຫຼຸດ % ໄດ້ທີລະງວດ');
+  await expect(page.getByTestId('school-confirm')).toHaveText('ອອກໃບແຈ້ງໜີ້ 1,000,000 ກີບ');
+  await page.getByTestId('school-confirm').click();
+  // The notice is an invoice of the business documents, numbered after the student's code.
+  const preview = page.getByTestId('doc-preview');
+  await expect(preview.getByRole('heading', { level: 1 })).toHaveText('ST-001');
+  await page.getByTestId('doc-preview-back').click();
+  await expect(preview).toHaveCount(0);
+
+  // The next collection starts from the bill.
+  await page.getByTestId('school-tab-students').click();
+  await page.locator('[data-testid^="school-collect-"]').click();
+  await expect(page.getByTestId('school-from-bill')).toContainText('📄 ເລືອກຕາມໃບແຈ້ງໜີ້ ');
+  await page.getByTestId('school-collect-sheet').getByRole('button', { name: 'close' }).click();
+
+  // Printed from its preview: one A4 page.
+  await page.getByTestId('school-tab-remind').click();
+  await page.locator('[data-testid^="school-remind-a4-"]').click();
+  await page.getByTestId('school-confirm').click();
+  await catchPrintedPdf(page);
+  await page.getByTestId('doc-print').click();
+  expect(pageSizes(await printedPdf(page))).toEqual(['595.28 x 841.89']);
+});

@@ -42,12 +42,15 @@ export function RemindTab({
   dev,
   onOpen,
   onStatements,
+  onA4,
 }: {
   c: SchoolDeskController;
   ctx: SchoolContext;
   dev: SchoolDevice | null;
   onOpen: (s: Student) => void;
   onStatements: () => void;
+  /** The A4 fee notice of a student's dues. */
+  onA4: (d: StudentDue) => void;
 }) {
   const s = c.state;
   const list = c.reminders;
@@ -136,6 +139,30 @@ export function RemindTab({
                   <div style={{ color }}>{dueLine(d)}</div>
                   <div style={{ fontSize: 13, color: muted() }}>{remindDetail(d.student, ctx.now())}</div>
                 </span>
+                {s.settings !== null && (
+                  <button
+                    type="button"
+                    data-testid={'school-remind-a4-' + d.student.id}
+                    title="ໃບແຈ້ງ A4"
+                    aria-label="ໃບແຈ້ງ A4"
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      onA4(d);
+                    }}
+                    style={{
+                      minWidth: 48,
+                      minHeight: 48,
+                      borderRadius: 24,
+                      border: 'none',
+                      background: cssColor(s.accent) + '1a',
+                      color: cssColor(s.accent),
+                      fontSize: 20,
+                      cursor: 'pointer',
+                    }}
+                  >
+                    📄
+                  </button>
+                )}
                 {dev !== null && (
                   <button
                     type="button"

@@ -6,7 +6,7 @@ import { useController, useScreenController } from '../common/use_controller';
 import { barButton, card } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor, withOpacity } from '../ui/theme/color';
-import type { StudentDue } from './school_dues';
+import type { ChargeStatus, StudentDue } from './school_dues';
 import { SchoolDeskController, type SchoolDeskInputs } from './school_desk';
 import { openDoor, type SchoolContext, type SchoolDoors } from './school_doors';
 import type { Student } from './school_records';
@@ -14,6 +14,7 @@ import type { SchoolDevice } from './school_collect';
 import { showSchoolDaySummary } from './school_desk_day';
 import { bulkPause, bulkResume, RemindTab } from './school_desk_remind_view';
 import { openStatementSheet } from './school_desk_statements';
+import { invoiceFlow } from './school_invoice';
 import { PendingTransfersSheet } from './school_desk_transfers';
 import { editStudent } from './school_student_sheet_view';
 import { StudentsTab } from './school_students_tab_view';
@@ -103,13 +104,25 @@ function SchoolRoute({ d, close }: { d: SchoolScreenDeps; close: () => void }) {
         presetClass: s.selClass,
       }),
     );
+  // The invoice flow with its A4 notice; the desk reloads when it is over.
+  const invoice = (due: StudentDue, initial?: readonly ChargeStatus[]) => {
+    const settings = s.settings;
+    if (settings === null) return Promise.resolve();
+    const run = invoiceFlow(ctx, d.device, settings, due, initial);
+    thenLoad(run);
+    return run.catch(() => undefined);
+  };
   // The statements of the selected class, or of the whole school.
   const openStatements = () => {
     const settings = s.settings;
     if (settings === null) return;
     const sel = s.classes.find((x) => x.id === s.selClass);
     const dues = sel ? s.dues.filter((x) => x.student.classId === sel.id) : s.dues;
-    thenLoad(openStatementSheet(ctx, d.device, settings, dues, sel?.name ?? ''));
+    thenLoad(
+      openStatementSheet(ctx, d.device, settings, dues, sel?.name ?? '', (due, initial) =>
+        invoice(due, initial),
+      ),
+    );
   };
   const scope = c.scopeName();
   const cls = s.classes.find((x) => x.id === s.selClass);
@@ -307,7 +320,14 @@ function SchoolRoute({ d, close }: { d: SchoolScreenDeps; close: () => void }) {
               }
             />
           ) : s.tab === 1 ? (
-            <RemindTab c={c} ctx={ctx} dev={d.device} onOpen={openStudent} onStatements={openStatements} />
+            <RemindTab
+              c={c}
+              ctx={ctx}
+              dev={d.device}
+              onOpen={openStudent}
+              onStatements={openStatements}
+              onA4={(due) => void invoice(due)}
+            />
           ) : (
             <div data-testid="school-report-list" style={{ flex: 1, overflow: 'auto', padding: 12 }}>
               <button

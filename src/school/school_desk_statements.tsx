@@ -10,7 +10,7 @@ import { TrackSwitch } from '../ui/touch_controls';
 import { openWhatsApp, type SchoolDevice } from './school_collect';
 import { schoolAccent, sm, STATUS_COLORS } from './school_desk';
 import type { SchoolContext } from './school_doors';
-import type { StudentDue } from './school_dues';
+import type { ChargeStatus, StudentDue } from './school_dues';
 import { dmy, monthLabel, monthsBetween } from './school_format';
 import type { SchoolSettings, Student } from './school_records';
 import {
@@ -61,12 +61,16 @@ export function statementLine(s: SchoolStatement): string {
   return parts.length === 0 ? 'ບໍ່ມີຍອດ' : parts.join(' · ');
 }
 
+/** Opens the invoice flow for a student with those charges chosen; resolves when it is over. */
+export type A4Operation = (due: StudentDue, initial: readonly ChargeStatus[]) => Promise<void>;
+
 function StatementSheet({
   ctx,
   dev,
   settings,
   dues,
   scope,
+  a4,
   close,
 }: {
   ctx: SchoolContext;
@@ -74,6 +78,7 @@ function StatementSheet({
   settings: SchoolSettings;
   dues: readonly StudentDue[];
   scope: string;
+  a4: A4Operation | null;
   close: () => void;
 }) {
   const now = useRef(new Date(ctx.now())).current;
@@ -284,6 +289,31 @@ function StatementSheet({
                   <div style={{ fontWeight: 700 }}>{sm(t)}</div>
                   {sent && <div style={{ fontSize: 12, color: cssColor(STATUS_COLORS.ok) }}>✓ ສົ່ງແລ້ວ</div>}
                 </span>
+                {a4 !== null && (
+                  <button
+                    type="button"
+                    data-testid={'school-stmt-a4-' + s.due.student.id}
+                    title="ໃບແຈ້ງ A4 (ມີ QR)"
+                    aria-label="ໃບແຈ້ງ A4 (ມີ QR)"
+                    disabled={t < 1}
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      void a4(s.due, [...s.before, ...s.current, ...s.items]).catch(fail);
+                    }}
+                    style={{
+                      minWidth: 48,
+                      minHeight: 48,
+                      borderRadius: 24,
+                      border: 'none',
+                      background: accent + '1a',
+                      color: accent,
+                      fontSize: 20,
+                      opacity: t < 1 ? 0.4 : 1,
+                    }}
+                  >
+                    📄
+                  </button>
+                )}
                 {dev !== null && (
                   <button
                     type="button"
@@ -325,6 +355,7 @@ export async function openStatementSheet(
   settings: SchoolSettings,
   dues: readonly StudentDue[],
   scope: string,
+  a4: A4Operation | null = null,
 ): Promise<void> {
   await ctx.nav.showSheet<void>(
     (done) => (
@@ -334,6 +365,7 @@ export async function openStatementSheet(
         settings={settings}
         dues={dues}
         scope={scope}
+        a4={a4}
         close={() => done()}
       />
     ),
