@@ -1,7 +1,8 @@
 // The public store page of a shop with 2,000 listed products (each with its listing document,
 // a third of them on a flash sale), served over HTTP by the back end, against the least any
 // store page must do: reading those products' and listings' rows from the same database and
-// parsing their JSON, in the same run.
+// parsing their JSON, in the same run. The page's cards are kept between changes of the shop's
+// data, so repeated views are measured, and then the first view after a change.
 import Database from 'better-sqlite3';
 import { randomText } from '../server/records/ids';
 import { stampText } from '../server/storage/stamp_clock';
@@ -83,8 +84,30 @@ const bench: Bench = {
       };
       const ours = await medianMs(page, 9, 2);
       const baseline = await medianMs(read, 9, 2);
+      // The first view after the shop's data changed builds every card again: one document's
+      // stamp moved on (as any write moves it) before each timed view.
+      const touch = db.prepare(
+        `UPDATE docs SET updated = ? WHERE shop = ? AND col = 'config' AND doc_id = 'storefront'`,
+      );
+      let step = 0;
+      const rebuilt = async () => {
+        touch.run(stampText(Date.now() + PRODUCTS + ++step), owner.id);
+        const t0 = performance.now();
+        await page();
+        return performance.now() - t0;
+      };
+      for (let i = 0; i < 2; i++) await rebuilt();
+      const times: number[] = [];
+      for (let i = 0; i < 9; i++) times.push(await rebuilt());
+      times.sort((a, b) => a - b);
       db.close();
       report({ name: 'storefront_page', ours, baseline, unit: `ms per page of ${PRODUCTS} products` });
+      report({
+        name: 'storefront_page_rebuilt',
+        ours: times[4]!,
+        baseline,
+        unit: `ms per page of ${PRODUCTS} products, first view after a change`,
+      });
     } finally {
       await ts.dispose();
     }

@@ -18,6 +18,7 @@ import { parseFilter } from '../records/filter_parser';
 import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
+import { numOf } from '../../src/common/json_read';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { laoDistricts, laoProvinces } from '../../src/online/chat_address_parser';
 import { normPhone } from '../../src/online/cod_guard';
@@ -108,6 +109,8 @@ const ID = /^[A-Za-z0-9_-]{1,80}$/;
 const KNOWN_SOURCES = new Set(['facebook', 'tiktok', 'instagram', 'whatsapp', 'google', 'live', 'qr']);
 const QR_TEMPLATES = new Set(['tent', 'poster', 'pack', 'story']);
 const SUSPECT_SAME_DEVICE = 3;
+/** The shops whose store-page cards are kept built, the least lately shown leaving first. */
+const CARD_CACHE_SHOPS = 32;
 /** A phone photo of a transfer slip, with room to spare; it travels inside a synced document. */
 export const MAX_SLIP_BYTES = 2 * 1024 * 1024;
 
@@ -365,15 +368,16 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
     return st;
   };
 
-  router.add('GET', '/s/:slug', (ctx) => {
-    const st = open(ctx.res, ctx.params.slug ?? '');
-    if (!st) return;
-    const v = visit(ctx.req, st.shop, ctx.query);
+  /**
+   * The store page's product cards at `now`, how many there are, and the next moment a flash
+   * sale starts or ends, when a card's price changes with nothing stored having changed.
+   */
+  const buildCards = (st: Store, now: number) => {
     const offers = offered(st);
-    const now = s.now();
     const wordHtml = e(st.word);
     const href = `/s/${e(st.slug)}/p/`;
     let cards = '';
+    let until = Infinity;
     for (const o of offers) {
       const photo = photoOf(o);
       const sold = !o.item.inStock && o.listing.preorder !== true;
@@ -384,7 +388,49 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
         (o.listing.preorder === true ? preorderTag : '') +
         (sold ? soldOutTag : '') +
         '</a>';
+      const flash = o.listing.flash;
+      if (isMap(flash))
+        for (const b of [numOf(flash.startMs), numOf(flash.endMs)]) if (b > now && b < until) until = b;
     }
+    return { cards, count: offers.length, from: now, until };
+  };
+
+  // Every write of a shop's documents or stock moves gives its row a new, larger stamp (the
+  // devices' pulls rely on it), and a removal lowers the count: the two together tell whether
+  // anything a card shows may have changed, through the shop's index of stamps.
+  const dataVersion = (shop: string): string => {
+    const q = {
+      scope: { column: 'shop', value: shop },
+      filter: null,
+      resolve: (name: string) => ({ column: name, type: 'text' as const, nullable: false }),
+      sort: [{ column: 'updated', desc: true }],
+      limit: 1,
+      offset: 0,
+    };
+    return ['docs', 'stock_moves']
+      .map((t) => `${String(s.storage.listValues(t, q, ['updated'])[0]?.[0] ?? '')}/${s.storage.count(t, q)}`)
+      .join('/');
+  };
+
+  // Built once per change of the shop's data, and again when a flash sale starts or ends.
+  const cardCache = new Map<string, ReturnType<typeof buildCards> & { key: string }>();
+  const cardsOf = (st: Store, now: number) => {
+    const key = `${st.slug}/${dataVersion(st.shop)}`;
+    const hit = cardCache.get(st.shop);
+    const kept = hit && hit.key === key && hit.from <= now && now < hit.until;
+    const built = kept ? hit : { key, ...buildCards(st, now) };
+    cardCache.delete(st.shop);
+    if (cardCache.size >= CARD_CACHE_SHOPS) cardCache.delete(cardCache.keys().next().value!);
+    cardCache.set(st.shop, built);
+    return built;
+  };
+
+  router.add('GET', '/s/:slug', (ctx) => {
+    const st = open(ctx.res, ctx.params.slug ?? '');
+    if (!st) return;
+    const v = visit(ctx.req, st.shop, ctx.query);
+    const now = s.now();
+    const { cards, count } = cardsOf(st, now);
     const codes = (Array.isArray(st.sf.coupons) ? st.sf.coupons.filter(isMap) : [])
       .filter(
         (c) => c.public === true && c.active !== false && !(num(c.expiresMs) > 0 && num(c.expiresMs) < now),
@@ -397,7 +443,7 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
       '<main>' +
       (codes !== '' ? `<div class="card">${e(publicTexts.codes)}: ${codes}</div>` : '') +
       (eta !== '' ? `<div class="card">🚚 ${e(eta)}</div>` : '') +
-      (offers.length === 0
+      (count === 0
         ? `<div class="card">${e(publicTexts.noProducts)}</div>`
         : `<div class="grid">${cards}</div>`) +
       footer(st) +
