@@ -5,7 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import { forbidden, unauthorized } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
 import { usersCollection } from '../records/collections';
-import type { TokenSigner } from './tokens';
+import type { TokenClaims, TokenSigner } from './tokens';
 
 export interface Caller {
   id: string;
@@ -30,8 +30,8 @@ export function isShopOwner(user: Row): boolean {
 const verifiedCacheSize = 5000;
 
 export class Access {
-  /** Tokens whose signature was checked, with the token key they were checked against. */
-  private readonly _verified = new Map<string, string>();
+  /** Tokens whose signature was checked, with their claims and the token key checked against. */
+  private readonly _verified = new Map<string, { tokenKey: string; claims: TokenClaims }>();
 
   constructor(
     private readonly _storage: Storage,
@@ -46,18 +46,20 @@ export class Access {
 
   /** The caller of a token, or null when the token is not (or no longer) valid. */
   callerOfToken(token: string): Caller | null {
-    const claims = this._signer.peek(token, usersCollection().id);
-    if (!claims) return null;
+    // A token seen before is not decoded again; its expiry is checked every time.
+    const seen = this._verified.get(token);
+    const claims = seen ? seen.claims : this._signer.peek(token, usersCollection().id);
+    if (!claims || (seen && !this._signer.current(claims))) return null;
     const row = this._storage.get('users', claims.id);
     if (!row) return null;
     // A signature once checked stays good for the same token key (a new password or a
-    // deleted account changes or removes it); expiry was checked by peek.
+    // deleted account changes or removes it).
     const tokenKey = String(row.tokenKey);
-    if (this._verified.get(token) !== tokenKey) {
+    if (seen?.tokenKey !== tokenKey) {
       if (!this._signer.verify(token, tokenKey)) return null;
       if (this._verified.size >= verifiedCacheSize)
         this._verified.delete(this._verified.keys().next().value!);
-      this._verified.set(token, tokenKey);
+      this._verified.set(token, { tokenKey, claims });
     }
     return { id: String(row.id), shopId: String(row.shopId), role: String(row.role), row, exp: claims.exp };
   }

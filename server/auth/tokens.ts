@@ -71,9 +71,13 @@ export class TokenSigner {
     ) {
       return null;
     }
+    return this.current(c as TokenClaims) ? (c as TokenClaims) : null;
+  }
+
+  /** The claims' expiry is still ahead, and no further out than a token of this server can have. */
+  current(c: TokenClaims): boolean {
     const nowSec = this._now() / 1000;
-    if (c.exp <= nowSec || c.exp > nowSec + this._ttlSeconds + expirySlackSeconds) return null;
-    return c as TokenClaims;
+    return c.exp > nowSec && c.exp <= nowSec + this._ttlSeconds + expirySlackSeconds;
   }
 
   /**

@@ -36,8 +36,35 @@ export function parseJsonText(text: string, what = 'The request body'): { value:
   } catch {
     return null;
   }
-  checkJsonValue(value, what);
+  if (!plainJsonText(text)) checkJsonValue(value, what);
   return { value };
+}
+
+/**
+ * True when JSON text can hold neither a lone surrogate nor nesting past the limit, so that its
+ * value need not be walked: every surrogate in it is half of a pair, none is escaped, and it has
+ * fewer opening brackets in all than the limit. Most requests are such text; one pass decides.
+ */
+function plainJsonText(text: string): boolean {
+  let open = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x7b || c === 0x5b) {
+      if (++open >= maxJsonDepth) return false;
+    } else if (c === 0x5c) {
+      // An escaped surrogate ("\ud83d"): left to the walk, which sees the decoded text.
+      if (text.charCodeAt(i + 1) === 0x75 && (text.charCodeAt(i + 2) | 0x20) === 0x64) {
+        const d = text.charCodeAt(i + 3) | 0x20;
+        if (d === 0x38 || d === 0x39 || (d >= 0x61 && d <= 0x66)) return false;
+      }
+      i++;
+    } else if (c >= 0xd800 && c <= 0xdfff) {
+      const next = text.charCodeAt(i + 1);
+      if (c > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return false;
+      i++;
+    }
+  }
+  return true;
 }
 
 /** Walks a JSON value without recursion: its depth and every key and text in it. */

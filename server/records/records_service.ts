@@ -152,6 +152,8 @@ export class Records {
 
   async create(def: CollectionDef, caller: Caller | null, body: RequestBody): Promise<Row> {
     let id: string;
+    /** An id the request chose (a new one made here needs no look-up: the key refuses a clash). */
+    let chosen = true;
     let values: Row;
     let errors: FieldErrors = {};
     if (def.type === 'auth') {
@@ -163,7 +165,9 @@ export class Records {
       ({ values, errors } = readFields(def, body.fields, { creating: true }));
       this._claimShop(def, caller, values);
       if (def.fields.some((f) => f.name === 'uploader')) values.uploader = caller.id;
-      id = this._chosenId(body.fields, errors) ?? newId();
+      const given = this._chosenId(body.fields, errors);
+      chosen = given !== null;
+      id = given ?? newId();
       if (def.name === 'docs') {
         checkStaffConfigChange(caller, null, values);
         checkServerOnlyDoc(null, values);
@@ -175,7 +179,7 @@ export class Records {
     errors = { ...errors, ...plan.errors };
     // A chosen id that is taken answers as a conflict, the same whichever shop holds it, and
     // before any file of the upload is written where that record keeps its files.
-    if (Object.keys(errors).length > 0 || this._storage.get(def.name, id)) {
+    if (Object.keys(errors).length > 0 || (chosen && this._storage.get(def.name, id))) {
       // Taken keys are reported with the other field errors, as PocketBase does.
       throw badRequest('Failed to create record.', {
         ...this._uniqueErrors(def, { ...values, id }, null),

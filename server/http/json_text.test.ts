@@ -1,0 +1,33 @@
+// Request JSON is refused for a lone surrogate or nesting past the limit, whether the check
+// walks the value or the text alone shows it cannot hold either.
+import { describe, expect, it } from 'vitest';
+import { maxJsonDepth, parseJsonText } from './json_text';
+
+const nested = (n: number) => '['.repeat(n) + ']'.repeat(n);
+
+describe('parseJsonText', () => {
+  it.each<[string, string, unknown]>([
+    ['Lao text and a whole pair', '{"n":"ກາເຟ 😀"}', { n: 'ກາເຟ 😀' }],
+    ['an escaped whole pair', '{"n":"\\ud83d\\ude00"}', { n: '😀' }],
+    ['an escaped backslash before "ud800"', '{"n":"\\\\ud800"}', { n: '\\ud800' }],
+    ['brackets inside a text', JSON.stringify({ n: '['.repeat(200) }), { n: '['.repeat(200) }],
+    ['nesting at the limit', nested(maxJsonDepth), JSON.parse(nested(maxJsonDepth))],
+  ])('takes %s', (_what, text, value) => {
+    expect(parseJsonText(text)).toEqual({ value });
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['a lone high surrogate', '{"n":"a\ud800b"}', /not valid Unicode/],
+    ['a lone low surrogate ending the text', '"\udc00"', /not valid Unicode/],
+    ['a pair in the wrong order', '"\ude00\ud83d"', /not valid Unicode/],
+    ['an escaped lone surrogate', '{"n":"\\uD800"}', /not valid Unicode/],
+    ['an escaped lone surrogate in a key', '{"\\udc00":1}', /not valid Unicode/],
+    ['nesting one past the limit', nested(maxJsonDepth + 1), /nests deeper than/],
+  ])('refuses %s', (_what, text, message) => {
+    expect(() => parseJsonText(text)).toThrow(message);
+  });
+
+  it('answers null for text that is not JSON', () => {
+    expect(parseJsonText('{"n":')).toBeNull();
+  });
+});
