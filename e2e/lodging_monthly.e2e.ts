@@ -324,7 +324,7 @@ test.describe('the other ways in', () => {
     expect((await printedPdf(page)).subarray(0, 5).toString('latin1')).toBe('%PDF-');
   });
 
-  test("lets by the month only: check-in opens the monthly rentals, a free room's card with that room chosen for the contract", async ({
+  test("lets by the month only: check-in opens the monthly rentals, a free room's card with that room chosen for the contract, whose new-bill terms refuse an emptied rent", async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -349,6 +349,15 @@ test.describe('the other ways in', () => {
     await page.getByTestId('lodge-room-102').click();
     await expect(screen).toBeVisible();
     await newContract(page, '102', 'ນາງ ຈັນ', '1200000');
+    // New-bill terms: an emptied rent is refused and the dialog keeps the rest; a new rent is kept.
+    await page.getByTestId('lodge-monthly-terms-102').click();
+    await page.getByTestId('lodge-monthly-terms-rent').fill('');
+    await page.getByTestId('lodge-monthly-terms-save').click();
+    await expect(page.getByRole('status').filter({ hasText: 'ຈຳນວນເງິນບໍ່ຖືກ' })).toBeVisible();
+    await page.getByTestId('lodge-monthly-terms-rent').fill('1300000');
+    await page.getByTestId('lodge-monthly-terms-save').click();
+    await expect(page.getByTestId('lodge-monthly-terms')).toHaveCount(0);
+    await expect(page.getByTestId('lodge-monthly-card-102')).toContainText('1,300,000');
     await back(page, 'lodge-monthly');
     await expect(page.getByTestId('lodge-room-102')).toContainText('ລາຍເດືອນ');
     await expect(page.getByTestId('lodge-room-101')).not.toContainText('ລາຍເດືອນ');

@@ -38,7 +38,7 @@ import {
   type LodgeGlyph,
 } from './lodge_kit';
 import { LM } from './lodge_monthly';
-import type { LodgeMonthlyClient, MonthlyView } from './lodge_monthly_bridge';
+import type { LodgeMonthlyClient, MonthlyPdf, MonthlyPhoto, MonthlyView } from './lodge_monthly_bridge';
 import {
   billsOf,
   contractActions,
@@ -110,6 +110,54 @@ function Row({ children }: { children: ReactNode }) {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+interface Choice<T> {
+  label: string;
+  value: T;
+  testId: string;
+}
+
+/** A dialog of outlined choices, one a row; the one tapped, or null when dismissed. */
+async function pickOne<T>(
+  nav: AppNavigator,
+  o: { title: string; testId: string; choices: readonly Choice<T>[]; note?: string; empty?: string },
+): Promise<T | null> {
+  const picked = await nav.showDialog<T>(
+    (done) => (
+      <Dialog title={o.title} testId={o.testId}>
+        {o.note !== undefined && <div style={{ ...muted, marginBottom: 10 }}>{o.note}</div>}
+        {o.choices.length === 0 && o.empty !== undefined && <div>{o.empty}</div>}
+        {o.choices.map((c) => (
+          <div key={c.testId} style={{ marginBottom: 8 }}>
+            <LodgeButton label={c.label} outlined onPress={() => done(c.value)} testId={c.testId} />
+          </div>
+        ))}
+      </Dialog>
+    ),
+    { name: o.testId },
+  );
+  return picked ?? null;
+}
+
+/** A question with a "no" and a filled "yes" (keys `testId`-no and -yes); true only for yes. */
+async function askYes(
+  nav: AppNavigator,
+  o: { title: string; testId: string; no: string; yes: string; body: ReactNode },
+): Promise<boolean> {
+  const answer = await nav.showDialog<boolean>(
+    (done) => (
+      <Dialog title={o.title} testId={o.testId}>
+        {o.body}
+        <Row>
+          <LodgeButton label={o.no} outlined onPress={() => done(false)} testId={`${o.testId}-no`} />
+          <LodgeButton label={o.yes} onPress={() => done(true)} testId={`${o.testId}-yes`} />
+        </Row>
+      </Dialog>
+    ),
+    { name: o.testId },
+  );
+  return answer === true;
+}
 
 export async function openLodgingMonthly(d: MonthlyDeps, entry: LodgeMonthlyEntry): Promise<void> {
   await d.ctx.nav.push<void>({
@@ -207,16 +255,53 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
   const roomNo = (id: unknown) => text(view.rooms.find((r) => r['id'] === id)?.['no']);
   const shopName = ctx.shopName;
 
-  const print = async (kind: 'contract' | 'moveOut', contractId: string) => {
+  /**
+   * A form that keeps what was typed until its store call goes through: a refusal is shown over
+   * it. The screen reads its view again once it closes.
+   */
+  const form = async (
+    name: string,
+    build: (submit: (op: () => Promise<unknown>) => Promise<void>, cancel: () => void) => ReactNode,
+  ) => {
+    await nav.showDialog<boolean>(
+      (done) =>
+        build(
+          async (op) => {
+            try {
+              await op();
+              done(true);
+            } catch (e) {
+              lodgeError(nav, e);
+            }
+          },
+          () => done(false),
+        ),
+      { name, dismissible: false },
+    );
+    if (shown.current) await reload.current();
+  };
+
+  const printOut = async (make: () => Promise<MonthlyPdf>) => {
     try {
-      const r =
-        kind === 'contract'
-          ? await client.printContract(contractId, shopName)
-          : await client.printMoveOut(contractId, shopName);
+      const r = await make();
       await d.printPdf(base64Decode(r.pdf), r.job);
     } catch (e) {
-      // Both prints say why they failed; a silent failure leaves the desk guessing.
+      // Every print says why it failed; a silent failure leaves the desk guessing.
       if (shown.current) lodgeError(nav, e);
+    }
+  };
+
+  /** The camera's photo as a JPEG at most 1200 wide, kept by the host when this user may. */
+  const takePhoto = (kind: MonthlyPhoto, id: string, saved: string) => async () => {
+    try {
+      const [file] = await pickFiles({ accept: 'image/*', capture: 'environment' });
+      if (!file) return;
+      const uri = await jpegDataUri(await file.bytes(), 80, 1200);
+      if (await client.savePhoto(kind, id, uri.slice(JPEG_DATA_PREFIX.length))) {
+        void nav.showSnack(saved, { durationMs: 4000 });
+      }
+    } catch (e) {
+      lodgeError(nav, e);
     }
   };
 
@@ -241,86 +326,50 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
       lodgeError(nav, new LodgeException('ບໍ່ມີຫ້ອງວ່າງ'));
       return;
     }
-    await nav.showDialog<boolean>(
-      (done) => (
-        <NewContractDialog
-          rooms={view.freeRooms}
-          // Check-in on a free room's card hands that room over to the new tenancy.
-          first={entry.from === 'checkIn' ? entry.roomId : null}
-          save={async (c) => {
-            try {
-              await client.createContract({ ...c, by: ctx.cashier, start: lodgeDay(new Date(ctx.now())) });
-              done(true);
-            } catch (e) {
-              lodgeError(nav, e);
-            }
-          }}
-          cancel={() => done(false)}
-        />
-      ),
-      { name: 'lodge-monthly-new', dismissible: false },
-    );
-    if (shown.current) await reload.current();
+    await form('lodge-monthly-new', (submit, cancel) => (
+      <NewContractDialog
+        rooms={view.freeRooms}
+        // Check-in on a free room's card hands that room over to the new tenancy.
+        first={entry.from === 'checkIn' ? entry.roomId : null}
+        save={(c) =>
+          submit(() => client.createContract({ ...c, by: ctx.cashier, start: lodgeDay(new Date(ctx.now())) }))
+        }
+        cancel={cancel}
+      />
+    ));
   };
 
-  const terms = async (c: JsonMap) => {
-    await nav.showDialog<boolean>(
-      (done) => (
-        <TermsDialog
-          contract={c}
-          save={async (t) => {
-            try {
-              await client.saveContractTerms(text(c['id']), t);
-              done(true);
-            } catch (e) {
-              lodgeError(nav, e);
-            }
-          }}
-          cancel={() => done(false)}
-        />
-      ),
-      { name: 'lodge-monthly-terms', dismissible: false },
-    );
-  };
+  const terms = (c: JsonMap) =>
+    form('lodge-monthly-terms', (submit, cancel) => (
+      <TermsDialog
+        contract={c}
+        save={(t) => submit(() => client.saveContractTerms(text(c['id']), t))}
+        cancel={cancel}
+      />
+    ));
 
   const importOld = async () => {
-    const tenantId = await nav.showDialog<string>(
-      (done) => (
-        <Dialog title="ເລືອກຜູ້ເຊົ່າເກົ່າ" testId="lodge-monthly-import">
-          <div style={{ ...muted, marginBottom: 10 }}>ເລີ່ມບິນໃໝ່ຈາກມື້ນີ້ · ບິນເກົ່າຍັງຢູ່ໜ້າເກັບຄ່າເຊົ່າ ກະລຸນາໃຊ້ບິນໃໝ່ຕໍ່ຈາກນີ້</div>
-          {view.tenants.length === 0 && <div>ບໍ່ມີລາຍຊື່ທີ່ຍັງບໍ່ຍ້າຍ</div>}
-          {view.tenants.map((t) => (
-            <div key={text(t['id'])} style={{ marginBottom: 8 }}>
-              <LodgeButton
-                label={`${text(t['stall'])} · ${text(t['name'])}`}
-                outlined
-                onPress={() => done(text(t['id']))}
-                testId={`lodge-monthly-import-${text(t['id'])}`}
-              />
-            </div>
-          ))}
-        </Dialog>
-      ),
-      { name: 'lodge-monthly-import' },
-    );
+    const tenantId = await pickOne(nav, {
+      title: 'ເລືອກຜູ້ເຊົ່າເກົ່າ',
+      testId: 'lodge-monthly-import',
+      note: 'ເລີ່ມບິນໃໝ່ຈາກມື້ນີ້ · ບິນເກົ່າຍັງຢູ່ໜ້າເກັບຄ່າເຊົ່າ ກະລຸນາໃຊ້ບິນໃໝ່ຕໍ່ຈາກນີ້',
+      empty: 'ບໍ່ມີລາຍຊື່ທີ່ຍັງບໍ່ຍ້າຍ',
+      choices: view.tenants.map((t) => ({
+        label: `${text(t['stall'])} · ${text(t['name'])}`,
+        value: text(t['id']),
+        testId: `lodge-monthly-import-${text(t['id'])}`,
+      })),
+    });
     if (!tenantId || !shown.current) return;
-    const roomId = await nav.showDialog<string>(
-      (done) => (
-        <Dialog title="ເລືອກຫ້ອງ" testId="lodge-monthly-import-room">
-          {view.importRooms.map((r) => (
-            <div key={r.id} style={{ marginBottom: 8 }}>
-              <LodgeButton
-                label={r.no}
-                outlined
-                onPress={() => done(r.id)}
-                testId={`lodge-monthly-room-${r.no}`}
-              />
-            </div>
-          ))}
-        </Dialog>
-      ),
-      { name: 'lodge-monthly-import-room' },
-    );
+    const roomId = await pickOne(nav, {
+      title: 'ເລືອກຫ້ອງ',
+      testId: 'lodge-monthly-import-room',
+      choices: view.importRooms.map((r) => ({
+        label: r.no,
+        value: r.id,
+        testId: `lodge-monthly-room-${r.no}`,
+      })),
+    });
     if (!roomId || !shown.current) return;
     await after(() => client.importTenant(tenantId, roomId, ctx.cashier));
   };
@@ -329,49 +378,28 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
     const id = text(c['id']);
     const billMonth = month;
     const prefill = meterPrefill(view.bills, id, billMonth);
-    await nav.showDialog<boolean>(
-      (done) => (
-        <MeterDialog
-          contract={c}
-          month={billMonth}
-          prefill={prefill}
-          nav={nav}
-          issue={async (f) => {
+    await form('lodge-monthly-meter', (submit, cancel) => (
+      <MeterDialog
+        contract={c}
+        month={billMonth}
+        prefill={prefill}
+        nav={nav}
+        issue={(f) =>
+          submit(async () => {
             const readings = {
               electricCurrent: strictInt(f.electricNew),
               electricPrevious: strictInt(f.electricOld),
               waterCurrent: strictInt(f.waterNew),
               waterPrevious: strictInt(f.waterOld),
             };
-            try {
-              if (Object.values(readings).some((v) => v === null)) throw new Error('lodging: meter reading');
-              await client.bill(id, billMonth, readings);
-              done(true);
-            } catch (e) {
-              lodgeError(nav, e);
-            }
-          }}
-          photo={async () => {
-            try {
-              const [file] = await pickFiles({ accept: 'image/*', capture: 'environment' });
-              if (!file) return;
-              const uri = await jpegDataUri(await file.bytes(), 80, 1200);
-              const kept = await client.savePhoto(
-                'meter',
-                `${id}.${billMonth}`,
-                uri.slice(JPEG_DATA_PREFIX.length),
-              );
-              if (kept) void nav.showSnack('ບັນທຶກຮູບມິເຕີແລ້ວ', { durationMs: 4000 });
-            } catch (e) {
-              lodgeError(nav, e);
-            }
-          }}
-          cancel={() => done(false)}
-        />
-      ),
-      { name: 'lodge-monthly-meter', dismissible: false },
-    );
-    if (shown.current) await reload.current();
+            if (Object.values(readings).some((v) => v === null)) throw new Error('lodging: meter reading');
+            await client.bill(id, billMonth, readings);
+          })
+        }
+        photo={takePhoto('meter', `${id}.${billMonth}`, 'ບັນທຶກຮູບມິເຕີແລ້ວ')}
+        cancel={cancel}
+      />
+    ));
   };
 
   const receipt = async (p: LodgePayment) => {
@@ -432,29 +460,25 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
         return;
       }
     }
-    const method = await nav.showDialog<'Cash' | 'Transfer'>(
-      (done) => (
-        <Dialog title="ຮັບຊຳລະ" testId="lodge-monthly-pay">
-          {(['Cash', 'Transfer'] as const).map((m) => (
-            <div key={m} style={{ marginBottom: 8 }}>
-              <LodgeButton
-                label={lodgeMethodLabel(m)}
-                outlined
-                onPress={() => done(m)}
-                testId={`lodge-monthly-pay-${m}`}
-              />
-            </div>
-          ))}
-        </Dialog>
-      ),
-      { name: 'lodge-monthly-pay' },
-    );
+    const method = await pickOne(nav, {
+      title: 'ຮັບຊຳລະ',
+      testId: 'lodge-monthly-pay',
+      choices: (['Cash', 'Transfer'] as const).map((m) => ({
+        label: lodgeMethodLabel(m),
+        value: m,
+        testId: `lodge-monthly-pay-${m}`,
+      })),
+    });
     if (!method || !shown.current) return;
     if (method === 'Transfer') {
       const qr = lodgeBankQrData(ctx.repo.shopConfig(), total);
-      const ok = await nav.showDialog<boolean>(
-        (done) => (
-          <Dialog title="ກວດເງິນໂອນ" testId="lodge-monthly-transfer">
+      const ok = await askYes(nav, {
+        title: 'ກວດເງິນໂອນ',
+        testId: 'lodge-monthly-transfer',
+        no: 'ຍັງບໍ່ເຂົ້າ',
+        yes: 'ເງິນເຂົ້າຄົບແລ້ວ',
+        body: (
+          <>
             {qr !== null && (
               <div style={{ textAlign: 'center', margin: '10px 0' }} data-testid="lodge-bank-qr">
                 <div style={{ background: '#fff', display: 'inline-block', padding: 8 }}>
@@ -464,24 +488,10 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
             )}
             <LodgeAmount label="ຍອດຮັບ" amount={total} big />
             <div style={muted}>ກວດເງິນເຂົ້າບັນຊີໃຫ້ຄົບກ່ອນຢືນຢັນ</div>
-            <Row>
-              <LodgeButton
-                label="ຍັງບໍ່ເຂົ້າ"
-                outlined
-                onPress={() => done(false)}
-                testId="lodge-monthly-transfer-no"
-              />
-              <LodgeButton
-                label="ເງິນເຂົ້າຄົບແລ້ວ"
-                onPress={() => done(true)}
-                testId="lodge-monthly-transfer-yes"
-              />
-            </Row>
-          </Dialog>
+          </>
         ),
-        { name: 'lodge-monthly-transfer' },
-      );
-      if (ok !== true || !shown.current) return;
+      });
+      if (!ok || !shown.current) return;
     }
     let p: LodgePayment;
     try {
@@ -506,17 +516,11 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
       return;
     }
     if (!shown.current) return;
-    const lines = await showLodgeDeductions(nav, lodgeInt(c['securityAmount']), async () => {
-      try {
-        const [file] = await pickFiles({ accept: 'image/*', capture: 'environment' });
-        if (!file) return;
-        const uri = await jpegDataUri(await file.bytes(), 80, 1200);
-        const kept = await client.savePhoto('moveout', id, uri.slice(JPEG_DATA_PREFIX.length));
-        if (kept) void nav.showSnack('ບັນທຶກຮູບຫຼັກຖານແລ້ວ', { durationMs: 4000 });
-      } catch (e) {
-        lodgeError(nav, e);
-      }
-    });
+    const lines = await showLodgeDeductions(
+      nav,
+      lodgeInt(c['securityAmount']),
+      takePhoto('moveout', id, 'ບັນທຶກຮູບຫຼັກຖານແລ້ວ'),
+    );
     if (lines === null || !shown.current) return;
     const method = await lodgePickMethod(nav);
     if (method === null || !shown.current) return;
@@ -569,25 +573,17 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
   };
 
   const invoice = async (billId: string) => {
-    const size = await nav.showDialog<'A5' | 'A4'>(
-      (done) => (
-        <Dialog title="ຂະໜາດໃບແຈ້ງ" testId="lodge-monthly-notice-size">
-          {(['A5', 'A4'] as const).map((k) => (
-            <div key={k} style={{ marginBottom: 8 }}>
-              <LodgeButton label={k} outlined onPress={() => done(k)} testId={`lodge-monthly-notice-${k}`} />
-            </div>
-          ))}
-        </Dialog>
-      ),
-      { name: 'lodge-monthly-notice-size' },
-    );
+    const size = await pickOne(nav, {
+      title: 'ຂະໜາດໃບແຈ້ງ',
+      testId: 'lodge-monthly-notice-size',
+      choices: (['A5', 'A4'] as const).map((k) => ({
+        label: k,
+        value: k,
+        testId: `lodge-monthly-notice-${k}`,
+      })),
+    });
     if (!size || !shown.current) return;
-    try {
-      const r = await client.invoice(billId, size === 'A5', shopName);
-      await d.printPdf(base64Decode(r.pdf), r.job);
-    } catch (e) {
-      if (shown.current) lodgeError(nav, e);
-    }
+    await printOut(() => client.invoice(billId, size === 'A5', shopName));
   };
 
   const roomService = (door: 'roomService' | 'guestRequests', contractId: string) => {
@@ -598,9 +594,17 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
     remind: ['ແຈ້ງ / ທວງຄ່າເຊົ່າ', 'message', (c) => remind(text(c['id']))],
     link: ['ລິ້ງຜູ້ເຊົ່າ', 'guestLink', (c) => copyLink(text(c['id']))],
     terms: ['ປັບລາຄາບິນໃໝ່', 'settings', (c) => terms(c)],
-    printContract: ['ພິມສັນຍາ A4', 'print', (c) => print('contract', text(c['id']))],
+    printContract: [
+      'ພິມສັນຍາ A4',
+      'print',
+      (c) => printOut(() => client.printContract(text(c['id']), shopName)),
+    ],
     deposit: ['ຮັບມັດຈຳ', 'partialPayment', (c) => deposit(text(c['id']))],
-    printMoveOut: ['ພິມສະຫຼຸບຍ້າຍອອກ A4', 'print', (c) => print('moveOut', text(c['id']))],
+    printMoveOut: [
+      'ພິມສະຫຼຸບຍ້າຍອອກ A4',
+      'print',
+      (c) => printOut(() => client.printMoveOut(text(c['id']), shopName)),
+    ],
     meter: ['ຈົດມິເຕີ + ອອກບິນ', 'edit', (c) => meter(c)],
     food: ['ອາຫານສົ່ງຫ້ອງ', 'roomService', (c) => roomService('roomService', text(c['id']))],
     requests: ['ບໍລິການແຂກ', 'roomService', (c) => roomService('guestRequests', text(c['id']))],
@@ -632,6 +636,7 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
             <IconButton
               label="ເດືອນກ່ອນ"
+              glyph="next"
               flip
               onPress={() => setMonth(shiftMonth(month, -1))}
               testId="lodge-monthly-prev"
@@ -644,6 +649,7 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
             </div>
             <IconButton
               label="ເດືອນຖັດໄປ"
+              glyph="next"
               onPress={() => setMonth(shiftMonth(month, 1))}
               testId="lodge-monthly-next"
             />
@@ -744,22 +750,12 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
                           {b['paid'] === true ? 'ຈ່າຍແລ້ວ' : 'ຍັງຄ້າງ'}
                         </span>
                       </button>
-                      <button
-                        type="button"
-                        title="ພິມໃບແຈ້ງ"
-                        aria-label="ພິມໃບແຈ້ງ"
-                        data-testid={`lodge-monthly-notice-${no}-${text(b['month'])}`}
-                        onClick={() => void invoice(text(b['id']))}
-                        style={{
-                          minWidth: 48,
-                          minHeight: 48,
-                          background: 'transparent',
-                          border: 'none',
-                          cursor: 'pointer',
-                        }}
-                      >
-                        <LodgeIcon glyph="print" color={ACCENT} />
-                      </button>
+                      <IconButton
+                        label="ພິມໃບແຈ້ງ"
+                        glyph="print"
+                        onPress={() => void invoice(text(b['id']))}
+                        testId={`lodge-monthly-notice-${no}-${text(b['month'])}`}
+                      />
                     </div>
                   ))}
                 </LodgeCard>
@@ -784,11 +780,13 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
 
 function IconButton({
   label,
+  glyph,
   onPress,
   flip = false,
   testId,
 }: {
   label: string;
+  glyph: LodgeGlyph;
   onPress: () => void;
   flip?: boolean;
   testId: string;
@@ -809,7 +807,7 @@ function IconButton({
         transform: flip ? 'scaleX(-1)' : undefined,
       }}
     >
-      <LodgeIcon glyph="next" color={ACCENT} />
+      <LodgeIcon glyph={glyph} color={ACCENT} />
     </button>
   );
 }
@@ -995,28 +993,14 @@ function MeterDialog({
   const due = contract['dueDay'] === undefined ? 5 : text(contract['dueDay']);
   const go = async () => {
     if (meterWarns(prefill, f)) {
-      const sure = await nav.showDialog<boolean>(
-        (done) => (
-          <Dialog title="ເລກມິເຕີສູງກວ່າປົກກະຕິ" testId="lodge-monthly-meter-warn">
-            <div>ໃຊ້ເກີນ 2 ເທົ່າຄ່າສະເລ່ຍ ກວດເລກອີກຄັ້ງ</div>
-            <Row>
-              <LodgeButton
-                label="ກັບໄປແກ້"
-                outlined
-                onPress={() => done(false)}
-                testId="lodge-monthly-meter-warn-no"
-              />
-              <LodgeButton
-                label="ເລກຖືກແລ້ວ"
-                onPress={() => done(true)}
-                testId="lodge-monthly-meter-warn-yes"
-              />
-            </Row>
-          </Dialog>
-        ),
-        { name: 'lodge-monthly-meter-warn' },
-      );
-      if (sure !== true || !open.current) return;
+      const sure = await askYes(nav, {
+        title: 'ເລກມິເຕີສູງກວ່າປົກກະຕິ',
+        testId: 'lodge-monthly-meter-warn',
+        no: 'ກັບໄປແກ້',
+        yes: 'ເລກຖືກແລ້ວ',
+        body: <div>ໃຊ້ເກີນ 2 ເທົ່າຄ່າສະເລ່ຍ ກວດເລກອີກຄັ້ງ</div>,
+      });
+      if (!sure || !open.current) return;
     }
     await issue(f);
   };
