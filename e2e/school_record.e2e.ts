@@ -1,7 +1,8 @@
 // A student's record in the running app, opened from the desk's row of a new school: a book
 // taken on credit, the fees and the book paid from the record, the receipt voided with its
 // reason, a pause and the return, the parent link, and the student card printed on the
-// device's receipt printer (a fake network printer on 127.0.0.1).
+// device's receipt printer (a fake network printer on 127.0.0.1), and a receipt of the history
+// printed again as its two A4 copies.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_pr
 import { decodeEscPos } from '../src/printing/escpos_decode';
 import { deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
-import { putDoc, signIn, signUp } from './till_home';
+import { catchPrintedPdf, printedPdf, putDoc, signIn, signUp } from './till_home';
 
 const PASSWORD = 'record-pw-2024';
 let base: string;
@@ -195,4 +196,26 @@ test("the record's card prints as a slip on the receipt printer", async ({ page 
   expect(job.pictures[0]!.width).toBe(576);
   expect(job.pictures[0]!.height).toBeGreaterThan(200);
   expect(job.cuts).toBe(1);
+});
+
+test("an earlier receipt from the record's history comes out as both copies on one A4 page", async ({
+  page,
+}) => {
+  await newSchool(page);
+  await page.getByTestId('school-row-st1').click();
+  await page.getByTestId('school-student-collect').click();
+  const sheet = page.getByTestId('school-collect-sheet');
+  await sheet.getByTestId('school-print').uncheck();
+  await sheet.getByTestId('school-confirm').click();
+  await page.getByTestId('school-done-close').click();
+  await page.getByTestId('school-student-screen').locator('[data-testid^="school-pay-"]').click();
+  await page.getByTestId('school-receipt-a4').click();
+  await expect(page.getByTestId('school-rcpt-dialog')).toBeVisible();
+  await catchPrintedPdf(page);
+  await page.getByTestId('school-rcpt-a4').click();
+  const pdf = (await printedPdf(page)).toString('latin1');
+  expect(pdf.match(/\/Type \/Page\b/g)).toHaveLength(1);
+  expect([...pdf.matchAll(/\/MediaBox \[([^\]]+)\]/g)].map((m) => m[1]!.trim())).toEqual([
+    '0 0 595.28 841.89',
+  ]);
 });

@@ -18,8 +18,8 @@ import type { AppNavigator } from '../ui/navigator';
 
 const XLSX = '.xlsx,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-async function pickOne(accept: string): Promise<Uint8Array | null> {
-  const [file] = await pickFiles({ accept });
+async function pickOne(accept: string, camera = false): Promise<Uint8Array | null> {
+  const [file] = await pickFiles({ accept, ...(camera ? { capture: 'environment' as const } : {}) });
   return file ? file.bytes() : null;
 }
 
@@ -66,7 +66,7 @@ export function schoolCardDoors(d: CardDoorDeps): Pick<SchoolDoors, 'cards' | 'i
           printPdf: printPdfDialog,
           sharePng: (png, name, text) => saveAndShareBytes(png, name, { text }),
         },
-        pickImage: () => pickOne('image/*'),
+        pickImage: (camera) => pickOne('image/*', camera),
         photoJpeg: (bytes) => cards.photoJpeg(bytes),
       }),
   };

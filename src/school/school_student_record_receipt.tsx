@@ -13,6 +13,7 @@ import { askVoidReason, confirmVerify, isPending, showSlip, VerifyBadge } from '
 import type { SchoolContext } from './school_doors';
 import { receiptRows } from './school_dues';
 import { schoolMoney } from './school_format';
+import { openSchoolReceiptA4 } from './school_receipt_a4_flow';
 import type { SchoolPayment } from './school_records';
 import { payTime } from './school_student_record';
 
@@ -56,8 +57,8 @@ export interface ReceiptSheetDeps {
   payment: SchoolPayment;
   /** What the student owes now, printed on every copy as the balance. */
   owed: number;
-  /** The A4/A5 copies; absent where this device cannot make them. */
-  a4?: () => Promise<void>;
+  /** The student's code, printed on the A4/A5 copies. */
+  studentCode: string;
 }
 
 export function openRecordReceipt(d: ReceiptSheetDeps): Promise<void> {
@@ -163,11 +164,11 @@ function RecordReceiptSheet({ d, close }: { d: ReceiptSheetDeps; close: Close<vo
           </button>
         </div>
       )}
-      {b.outputs && d.a4 !== undefined && (
+      {b.outputs && (
         <button
           type="button"
           data-testid="school-receipt-a4"
-          onClick={() => void d.a4!().catch(say)}
+          onClick={() => void openSchoolReceiptA4(ctx, dev, p, owed, d.studentCode, verifyUrl)}
           style={{ ...sheetButton(false, accent), width: '100%', marginTop: 8 }}
         >
           ໃບຮັບ A4/A5 (2 ສະບັບ · QR ກວດ)

@@ -10,7 +10,7 @@ import { card, PageFrame, TitleBar } from '../ui/page_frame';
 import { cssColor } from '../ui/theme/color';
 import type { AppNavigator, Close } from '../ui/navigator';
 import { collectFlow } from './school_collect';
-import { schoolAccent } from './school_desk';
+import { schoolAccent, STATUS_COLORS } from './school_desk';
 import type { SchoolContext } from './school_doors';
 import { schoolMoney } from './school_format';
 import {
@@ -43,6 +43,7 @@ import {
 } from './school_student_card';
 import { openRecordReceipt } from './school_student_record_receipt';
 import { editStudent } from './school_student_sheet_view';
+import { StudentAvatar } from './school_students_tab_view';
 
 const RED = '#C62828';
 const AMBER = '#E08A00';
@@ -58,7 +59,8 @@ export interface RecordDeps {
   ctx: SchoolContext;
   studentId: string;
   cards: RecordCardDeps;
-  pickImage(): Promise<Uint8Array | null>;
+  /** One picture from the gallery, or from the camera when asked. */
+  pickImage(camera: boolean): Promise<Uint8Array | null>;
   photoJpeg(bytes: Uint8Array): Promise<Uint8Array | null>;
 }
 
@@ -85,7 +87,7 @@ function PhotoSheet({
 }: {
   name: string;
   hasPhoto: boolean;
-  close: Close<'pick' | 'delete'>;
+  close: Close<'camera' | 'pick' | 'delete'>;
 }) {
   const tile: CSSProperties = {
     display: 'block',
@@ -102,6 +104,9 @@ function PhotoSheet({
   return (
     <div style={{ paddingBottom: 12 }}>
       <div style={{ padding: '16px 18px 8px', fontWeight: 800, fontSize: 18 }}>{'ຮູບ ' + name}</div>
+      <button type="button" data-testid="school-photo-camera" style={tile} onClick={() => close('camera')}>
+        ຖ່າຍຮູບ
+      </button>
       <button type="button" data-testid="school-photo-gallery" style={tile} onClick={() => close('pick')}>
         ເລືອກຈາກຄັງຮູບ
       </button>
@@ -188,12 +193,12 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
       }),
     );
   const editPhoto = async () => {
-    const choice = await nav.showSheet<'pick' | 'delete'>((k) => (
+    const choice = await nav.showSheet<'camera' | 'pick' | 'delete'>((k) => (
       <PhotoSheet name={st.name} hasPhoto={s.photo !== null} close={k} />
     ));
     if (choice === 'delete') await ctx.store.deletePhoto(st.id);
-    if (choice !== 'pick') return;
-    const bytes = await d.pickImage();
+    if (choice !== 'pick' && choice !== 'camera') return;
+    const bytes = await d.pickImage(choice === 'camera');
     if (bytes === null) return;
     say(await saveStudentPhoto(ctx.store, st.id, bytes, ctx.now(), d.photoJpeg));
   };
@@ -294,27 +299,48 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
             data-testid="school-student-photo"
             onClick={ctx.isAdmin ? () => run(editPhoto) : undefined}
             style={{
+              position: 'relative',
               width: 56,
-              height: 70,
-              borderRadius: 10,
+              height: s.photo !== null ? 70 : 56,
               border: 'none',
               padding: 0,
-              overflow: 'hidden',
-              background: bucketColor,
-              color: '#fff',
-              fontSize: 22,
-              fontWeight: 800,
+              background: 'transparent',
               flex: 'none',
+              cursor: ctx.isAdmin ? 'pointer' : 'default',
             }}
           >
             {s.photo !== null ? (
               <img
                 alt=""
                 src={'data:image/jpeg;base64,' + base64Encode(s.photo)}
-                style={{ width: 56, height: 70, objectFit: 'cover' }}
+                style={{ width: 56, height: 70, objectFit: 'cover', borderRadius: 10, display: 'block' }}
               />
             ) : (
-              [...st.name.trim()].slice(0, 2).join('') || '?'
+              <StudentAvatar
+                name={st.name}
+                color={due === null ? schoolAccent() : STATUS_COLORS[due.bucket]}
+                size={56}
+              />
+            )}
+            {ctx.isAdmin && (
+              <span
+                aria-hidden
+                style={{
+                  position: 'absolute',
+                  right: -4,
+                  bottom: -4,
+                  width: 22,
+                  height: 22,
+                  borderRadius: 11,
+                  background: '#fff',
+                  boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
+                  fontSize: 12,
+                  display: 'grid',
+                  placeItems: 'center',
+                }}
+              >
+                📷
+              </span>
             )}
           </button>
           <div style={{ flex: 1, minWidth: 0 }}>
@@ -530,7 +556,11 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
                 key={p.id}
                 type="button"
                 data-testid={'school-pay-' + p.id}
-                onClick={() => run(() => openRecordReceipt({ ctx, payment: p, owed: due?.owedNow ?? 0 }))}
+                onClick={() =>
+                  run(() =>
+                    openRecordReceipt({ ctx, payment: p, owed: due?.owedNow ?? 0, studentCode: st.code }),
+                  )
+                }
                 style={{
                   display: 'flex',
                   width: '100%',
