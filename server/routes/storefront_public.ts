@@ -160,9 +160,11 @@ function visitorOf(req: IncomingMessage): string | null {
 }
 
 export function sendPage(res: ServerResponse, status: number, html: string, cookie?: string): void {
+  // Encoded once: a store page of thousands of cards is half a megabyte of Lao text.
+  const body = Buffer.from(html, 'utf8');
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html, 'utf8'),
+    'Content-Length': body.length,
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy':
@@ -172,7 +174,7 @@ export function sendPage(res: ServerResponse, status: number, html: string, cook
       ? { 'Set-Cookie': `${COOKIE}=${cookie}; Path=/; Max-Age=31536000; HttpOnly; SameSite=Lax` }
       : {}),
   });
-  res.end(html);
+  res.end(body);
 }
 
 export interface Look {
