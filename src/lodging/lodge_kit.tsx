@@ -1,10 +1,32 @@
 // The lodging screens' small kit: one look per room state, cards, headings, amount rows, fields,
-// full-width buttons, the one-field prompt, the payment-method picker and the error reporter, so
-// the desk looks and behaves the same on every screen. The glyphs are our own small drawings.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+// full-width buttons, picture icons, the bank-transfer QR, the one-field prompt, the
+// payment-method picker and the error reporter, so the desk looks and behaves the same on every
+// screen. Blocks take their colours from the lodging theme around them (lodge_kit_theme.ts).
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { QrCodeImage } from '../checkout/payment_qr';
+import type { JsonMap } from '../common/json_read';
+import { laoQrIsValid, laoQrWithAmount } from '../pricing/lao_qr';
+import { ShopCurrency } from '../pricing/shop_currency';
 import type { AppNavigator } from '../ui/navigator';
 import { AppColors } from '../ui/theme/app_colors';
-import { cssColor } from '../ui/theme/color';
+import { cssColor, withOpacity } from '../ui/theme/color';
+import { useLook } from '../ui/theme/use_look';
+import {
+  LODGE_GLYPH_WIDTH,
+  LODGE_GLYPHS,
+  lodgeGlyphFit,
+  lodgeGlyphUrl,
+  type LodgeGlyph,
+} from './lodge_kit_glyphs';
+import { appLodgeTheme, type LodgeTheme } from './lodge_kit_theme';
 import {
   LodgeException,
   lodgeMethodLabel,
@@ -15,137 +37,96 @@ import {
 
 export const SAVE_FAILED = 'ບັນທຶກບໍ່ສຳເລັດ ກະລຸນາລອງໃໝ່';
 
-export type LodgeGlyph =
-  | 'hotel'
-  | 'roomGrid'
-  | 'calendar'
-  | 'guestBook'
-  | 'monthlyBills'
-  | 'reports'
-  | 'next'
-  | 'previous'
-  | 'download'
-  | 'extendStay'
-  | 'guestLink'
-  | 'lateCheckout'
-  | 'laundry'
-  | 'roomService'
-  | 'cancel'
-  | 'roomFree'
-  | 'roomOccupied'
-  | 'checkIn'
-  | 'checkOut'
-  | 'checkoutDue'
-  | 'roomDirty'
-  | 'roomCleaning'
-  | 'roomRepair'
-  | 'contract'
-  | 'moveRoom'
-  | 'partialPayment'
-  | 'posExtra'
-  | 'guest'
-  | 'search'
-  | 'settings'
-  | 'add'
-  | 'remove'
-  | 'confirm'
-  | 'housekeeping'
-  | 'cleaningDone'
-  | 'repairRequest'
-  | 'more'
-  | 'refresh'
-  | 'print'
-  | 'camera'
-  | 'photos'
-  | 'guestAdd'
-  | 'edit'
-  | 'message';
+export type { LodgeGlyph } from './lodge_kit_glyphs';
 
-// Each glyph is a few strokes on a 24-unit square.
-const GLYPH_PATHS: Record<LodgeGlyph, string> = {
-  hotel: 'M4 21V5l8-3 8 3v16M9 21v-5h6v5M8 8h2M14 8h2M8 12h2M14 12h2',
-  roomGrid: 'M3 3h8v8H3zM13 3h8v8h-8zM3 13h8v8H3zM13 13h8v8h-8z',
-  calendar: 'M3 5h18v16H3zM3 9h18M8 3v4M16 3v4M7 13h3M14 13h3M7 17h3',
-  guestBook: 'M5 3h12a2 2 0 0 1 2 2v16H7a2 2 0 0 1-2-2zM9 8h6M9 12h6',
-  monthlyBills: 'M5 2h14v20l-3-2-2 2-2-2-2 2-2-2-3 2zM8 7h8M8 11h8M8 15h5',
-  reports: 'M4 20V4M4 20h16M8 16v-5M12 16V8M16 16v-8',
-  next: 'M9 5l7 7-7 7',
-  previous: 'M15 5l-7 7 7 7',
-  download: 'M12 3v12M7 10l5 5 5-5M4 19h16',
-  extendStay: 'M3 5h18v16H3zM3 9h18M8 3v4M16 3v4M12 12v6M9 15h6',
-  guestLink: 'M10 14a4 4 0 0 0 6 0l3-3a4 4 0 0 0-6-6l-1 1M14 10a4 4 0 0 0-6 0l-3 3a4 4 0 0 0 6 6l1-1',
-  lateCheckout: 'M12 3a9 9 0 1 0 9 9M12 7v5l3 2M17 3h4v4',
-  laundry: 'M4 3h16v18H4zM4 7h16M12 10a4 4 0 1 0 0 8 4 4 0 0 0 0-8zM7 5h.01',
-  roomService: 'M3 17h18M5 17a7 7 0 0 1 14 0M12 7V5M10 5h4M2 20h20',
-  cancel: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zM8 8l8 8M16 8l-8 8',
-  roomFree: 'M4 21V4h11v17M15 4l5 2v15M11 12v1M2 21h20',
-  roomOccupied: 'M3 18v-6h18v6M3 18v3M21 18v3M6 12V9h5v3M13 12V9h5v3',
-  checkIn: 'M10 4h9v16h-9M3 12h11M10 8l4 4-4 4',
-  checkOut: 'M14 4H5v16h9M10 12h11M17 8l4 4-4 4',
-  checkoutDue: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7v5l3 3',
-  roomDirty: 'M4 20l4-12h8l4 12zM9 4l1 4M15 4l-1 4M8 15h8',
-  roomCleaning: 'M14 3l-4 9M6 12h12l-2 9H8zM9 16v2M12 16v2M15 16v2',
-  roomRepair: 'M14 6a4 4 0 0 0 5 5L11 19a2 2 0 0 1-3-3zM5 5l3 3',
-  contract: 'M6 2h9l4 4v16H6zM9 10h7M9 14h7M9 18h4',
-  moveRoom: 'M4 8h13M13 4l4 4-4 4M20 16H7M11 12l-4 4 4 4',
-  partialPayment: 'M3 6h18v12H3zM3 10h18M7 15h4',
-  posExtra: 'M4 4h2l3 11h9l2-7H7M10 20a1 1 0 1 0 0-.1M17 20a1 1 0 1 0 0-.1',
-  guest: 'M12 3a4 4 0 1 0 0 8 4 4 0 0 0 0-8zM4 21a8 8 0 0 1 16 0',
-  search: 'M10 3a7 7 0 1 0 0 14 7 7 0 0 0 0-14zM15 15l6 6',
-  settings:
-    'M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zM12 2v3M12 19v3M2 12h3M19 12h3M5 5l2 2M17 17l2 2M5 19l2-2M17 7l2-2',
-  add: 'M12 4v16M4 12h16',
-  remove: 'M4 12h16',
-  confirm: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zM7 12l3 3 7-7',
-  housekeeping: 'M7 21l2-9h6l2 9zM12 3v9M9 6h6',
-  cleaningDone: 'M4 12l5 5L20 6M4 20h16',
-  repairRequest: 'M12 3l10 18H2zM12 10v5M12 18v.5',
-  more: 'M5 12h.01M12 12h.01M19 12h.01',
-  refresh: 'M20 12a8 8 0 1 1-2.3-5.6M20 4v5h-5',
-  print: 'M7 8V3h10v5M5 8h14a2 2 0 0 1 2 2v6h-4M7 16H3v-6M7 13h10v8H7z',
-  camera: 'M3 7h4l2-3h6l2 3h4v13H3zM12 10a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7z',
-  photos: 'M3 5h18v14H3zM3 16l5-5 4 4 3-3 6 6M15 9h.01',
-  guestAdd: 'M10 4a4 4 0 1 0 0 8 4 4 0 0 0 0-8zM2 21a8 8 0 0 1 13-6M19 14v6M16 17h6',
-  edit: 'M4 20h4L19 9l-4-4L4 16zM13 7l4 4',
-  message: 'M4 4h16v12H8l-4 4zM8 9h8M8 12h5',
-};
+const LodgeThemeContext = createContext<LodgeTheme | null>(null);
 
-export function LodgeIcon({
-  glyph,
-  size = 24,
-  color = 'currentColor',
-}: {
-  glyph: LodgeGlyph;
-  size?: number;
-  color?: string;
-}) {
+/** Draws what it holds in `theme`; the room board wraps itself and its side pane in one. */
+export function LodgeThemeScope({ theme, children }: { theme: LodgeTheme; children: ReactNode }) {
+  return <LodgeThemeContext.Provider value={theme}>{children}</LodgeThemeContext.Provider>;
+}
+
+/** The theme around the caller: the board's, or the app's own on a screen pushed from it. */
+export function useLodgeTheme(): LodgeTheme {
+  const scoped = useContext(LodgeThemeContext);
+  // The app's theme is read afresh when the look changes.
+  useLook();
+  return scoped ?? appLodgeTheme();
+}
+
+/**
+ * The glyph's picture cut to its rectangle and fitted into a `size` square; with `color`, the
+ * drawing in that one colour (on a coloured bar). A picture that does not load leaves the outline
+ * of a missing image in its place.
+ */
+export function LodgeIcon({ glyph, size = 24, color }: { glyph: LodgeGlyph; size?: number; color?: string }) {
+  const [failed, setFailed] = useState(false);
+  const tint = 'lg' + useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const p = LODGE_GLYPHS[glyph];
+  const fit = lodgeGlyphFit(glyph, size);
   return (
     <svg
       width={size}
       height={size}
-      viewBox="-1 -1 26 26"
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
       aria-hidden="true"
-      style={{ flex: 'none' }}
+      focusable="false"
+      data-glyph={glyph}
+      style={{ flex: 'none', display: 'block' }}
     >
-      <path d={GLYPH_PATHS[glyph]} />
+      {failed ? (
+        <svg x={fit.x} y={fit.y} width={fit.width} height={fit.height} viewBox="0 0 24 24">
+          <path
+            d="M3 4h18v16H3zM3 16l5-5 4 4 3-3 6 6M15 8h.01M3 4l18 16"
+            fill="none"
+            stroke={color ?? 'currentColor'}
+            strokeWidth={1.6}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      ) : (
+        <>
+          {color !== undefined && (
+            <defs>
+              <filter id={tint}>
+                <feFlood floodColor={color} />
+                <feComposite in2="SourceAlpha" operator="in" />
+              </filter>
+            </defs>
+          )}
+          <svg
+            x={fit.x}
+            y={fit.y}
+            width={fit.width}
+            height={fit.height}
+            viewBox={`${p.left} ${p.top} ${p.right - p.left} ${p.bottom - p.top}`}
+          >
+            <image
+              href={lodgeGlyphUrl(glyph)}
+              width={LODGE_GLYPH_WIDTH}
+              height={p.height}
+              filter={color !== undefined ? `url(#${tint})` : undefined}
+              onError={() => setFailed(true)}
+            />
+          </svg>
+        </>
+      )}
     </svg>
   );
 }
 
+/** The glyph on a rounded square shaded diagonally from 8% to 18% of `color` over the surface. */
 export function LodgeIconBadge({
   glyph,
   color,
   size = 34,
 }: {
   glyph: LodgeGlyph;
-  color: string;
+  color?: string;
   size?: number;
 }) {
+  const t = useLodgeTheme();
+  const c = color ?? t.primary;
   return (
     <span
       style={{
@@ -154,11 +135,11 @@ export function LodgeIconBadge({
         borderRadius: size * 0.32,
         display: 'inline-grid',
         placeItems: 'center',
-        background: `linear-gradient(135deg, ${color}14, ${color}2e)`,
+        background: `linear-gradient(135deg, color-mix(in srgb, ${c} 8%, ${t.surface}), color-mix(in srgb, ${c} 18%, ${t.surface}))`,
         flex: 'none',
       }}
     >
-      <LodgeIcon glyph={glyph} size={size * 0.6} color={color} />
+      <LodgeIcon glyph={glyph} size={size * 0.92} />
     </span>
   );
 }
@@ -192,12 +173,21 @@ export function lodgeRoomStyle(room: Pick<LodgeRoom, 'housekeeping'>, occupied =
 export const DANGER = '#B71C1C';
 export const ACCENT = '#00897B';
 
-export function LodgeCard({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+export function LodgeCard({
+  children,
+  style,
+  background,
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+  background?: string;
+}) {
+  const t = useLodgeTheme();
   return (
     <div
       style={{
-        background: cssColor(AppColors.surface),
-        border: `1px solid ${cssColor(AppColors.border)}`,
+        background: background ?? t.surface,
+        border: `1px solid ${cssColor(withOpacity(t.colors.border, 0.75))}`,
         borderRadius: 20,
         padding: 14,
         marginBottom: 12,
@@ -211,10 +201,11 @@ export function LodgeCard({ children, style }: { children: ReactNode; style?: CS
 }
 
 export function LodgeHeading({ title, subtitle = '' }: { title: string; subtitle?: string }) {
+  const t = useLodgeTheme();
   return (
     <div style={{ marginBottom: 12 }}>
-      <div style={{ fontSize: 22, fontWeight: 800 }}>{title}</div>
-      {subtitle !== '' && <div style={{ color: cssColor(AppColors.textMuted) }}>{subtitle}</div>}
+      <div style={{ fontSize: 22, fontWeight: 800, color: t.text }}>{title}</div>
+      {subtitle !== '' && <div style={{ color: t.muted }}>{subtitle}</div>}
     </div>
   );
 }
@@ -230,10 +221,14 @@ export function LodgeAmount({
   big?: boolean;
   testId?: string;
 }) {
+  const t = useLodgeTheme();
   return (
-    <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, padding: '4px 0' }}>
+    <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, padding: '4px 0', color: t.text }}>
       <span style={{ flex: 1, fontSize: big ? 18 : 14 }}>{label}</span>
-      <span data-testid={testId} style={{ fontWeight: 800, fontSize: big ? 26 : 16 }}>
+      <span
+        data-testid={testId}
+        style={{ flex: 1, textAlign: 'right', fontWeight: 800, fontSize: big ? 26 : 16 }}
+      >
         {lodgeMoney(amount)}
       </span>
     </div>
@@ -255,9 +250,10 @@ export function LodgeField({
   enabled?: boolean;
   testId?: string;
 }) {
+  const t = useLodgeTheme();
   return (
     <label style={{ display: 'block', marginBottom: 10 }}>
-      <span style={{ fontSize: 13, color: cssColor(AppColors.textMuted) }}>{label}</span>
+      <span style={{ fontSize: 13, color: t.muted }}>{label}</span>
       <input
         data-testid={testId}
         value={value}
@@ -272,8 +268,8 @@ export function LodgeField({
           fontSize: 17,
           padding: '0 12px',
           borderRadius: 12,
-          border: `1px solid ${cssColor(AppColors.border)}`,
-          background: enabled ? cssColor(AppColors.surfaceMuted) : cssColor(AppColors.border),
+          border: `1px solid ${t.border}`,
+          background: enabled ? t.surface : t.border,
           color: 'inherit',
           fontFamily: 'inherit',
         }}
@@ -282,13 +278,13 @@ export function LodgeField({
   );
 }
 
+/** A full-width button; filled in the theme's button colours unless outlined, faded without an action. */
 export function LodgeButton({
   label,
   onPress,
   glyph,
   outlined = false,
   danger = false,
-  color = ACCENT,
   testId,
 }: {
   label: string;
@@ -296,11 +292,11 @@ export function LodgeButton({
   glyph?: LodgeGlyph;
   outlined?: boolean;
   danger?: boolean;
-  color?: string;
   testId?: string;
 }) {
-  const c = danger ? DANGER : color;
+  const t = useLodgeTheme();
   const disabled = onPress === null;
+  const fg = outlined ? t.outlinedForeground : t.filledForeground;
   return (
     <button
       type="button"
@@ -315,10 +311,10 @@ export function LodgeButton({
         justifyContent: 'center',
         gap: 8,
         borderRadius: 14,
-        border: `1.5px solid ${disabled ? '#BDBDBD' : c}`,
-        background: outlined || disabled ? 'transparent' : c,
-        color: disabled ? '#9E9E9E' : outlined ? c : '#fff',
-        fontFamily: 'inherit',
+        border: `1.5px solid ${disabled ? '#BDBDBD' : outlined ? t.outlinedBorder : t.filledBackground}`,
+        background: outlined || disabled ? 'transparent' : t.filledBackground,
+        color: disabled ? '#9E9E9E' : danger ? t.danger : fg,
+        fontFamily: "'Noto Sans Lao', inherit",
         fontSize: 16,
         fontWeight: 700,
         lineHeight: 1.4,
@@ -360,16 +356,40 @@ export function LodgeActions({
 }
 
 export function LodgeBottom({ children }: { children: ReactNode }) {
+  const t = useLodgeTheme();
   return (
     <div
       style={{
         flex: 'none',
-        padding: 12,
-        borderTop: `1px solid ${cssColor(AppColors.border)}`,
-        background: cssColor(AppColors.surface),
+        padding: '12px 16px',
+        borderTop: `1px solid ${t.border}`,
+        background: t.surface,
       }}
     >
       {children}
+    </div>
+  );
+}
+
+/** The shop's payment QR made out for the amount; none outside kip, for 0 or a damaged code. */
+export function lodgeBankQrData(config: JsonMap, amount: number): string | null {
+  const raw = config['paymentEmv'];
+  const text = (raw === undefined || raw === null ? '' : String(raw)).trim();
+  if (!ShopCurrency.isKip || amount <= 0 || !laoQrIsValid(text)) return null;
+  return laoQrWithAmount(text, amount);
+}
+
+/** "ສະແກນໂອນເງິນ", the payment QR for the amount and the amount; nothing when there is no QR. */
+export function LodgeBankQr({ config, amount }: { config: JsonMap; amount: number }) {
+  const data = lodgeBankQrData(config, amount);
+  if (data === null) return null;
+  return (
+    <div style={{ textAlign: 'center', margin: '10px 0' }} data-testid="lodge-bank-qr">
+      <div>ສະແກນໂອນເງິນ</div>
+      <div style={{ background: '#fff', display: 'inline-block', padding: 8 }}>
+        <QrCodeImage payload={data} size={200} />
+      </div>
+      <div style={{ fontWeight: 800 }}>{lodgeMoney(amount)}</div>
     </div>
   );
 }

@@ -108,6 +108,8 @@ export interface LodgingHostDeps {
   reportWorkbook?: (r: LodgeReport) => Promise<Uint8Array | null>;
   /** The room receipt's PDF (two copies, A5 or A4), host-only. */
   receiptPdf?: (sheet: LodgeReceiptSheet, a5: boolean) => Promise<Uint8Array>;
+  /** The room receipt as a slip picture for the receipt printer, host-only. */
+  receiptSlip?: (sheet: LodgeReceiptSheet) => Promise<Uint8Array>;
 }
 
 const NO_SHOP = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
@@ -344,23 +346,18 @@ const OPS = {
     return bytes === null ? null : base64Encode(bytes);
   },
   receiptPdf: async (s: LodgingStore, a: JsonMap, d: LodgingHostDeps) => {
-    const p = s.payments().find((x) => x.id === str(a, 'paymentId'));
-    lodgeRequire(p !== undefined, LT.noReceipt);
-    const config = s.repo.shopConfig();
+    const sheet = receiptSheet(s, a);
     if (!d.receiptPdf) throw new StateError('lodging: no receipt printer');
-    const pdf = await d.receiptPdf(
-      {
-        payment: p,
-        shopName: String(config['shopName'] ?? ''),
-        shopAddress: String(config['shopAddress'] ?? ''),
-        shopPhone: String(config['shopPhone'] ?? ''),
-        currencyWord: str(a, 'currencyWord', 20),
-        verifyUrl: s.receiptUrl(p),
-        accent: '#00897B',
-      },
-      a['a5'] === true,
-    );
-    return base64Encode(pdf);
+    return base64Encode(await d.receiptPdf(sheet, a['a5'] === true));
+  },
+  receiptUrl: (s: LodgingStore, a: JsonMap) => {
+    const p = s.payments().find((x) => x.id === str(a, 'paymentId'));
+    return p === undefined ? null : s.receiptUrl(p);
+  },
+  receiptSlip: async (s: LodgingStore, a: JsonMap, d: LodgingHostDeps) => {
+    const sheet = receiptSheet(s, a);
+    if (!d.receiptSlip) throw new StateError('lodging: no receipt printer');
+    return base64Encode(await d.receiptSlip(sheet));
   },
   requests: (s: LodgingStore) => s.repo.docs(REQUESTS).map(requestFromJson),
   acceptRequest: (s: LodgingStore, a: JsonMap) =>
@@ -370,6 +367,25 @@ const OPS = {
   addNamedRoom: (s: LodgingStore, a: JsonMap) =>
     s.addNamedRoom(str(a, 'name', 200), str(a, 'floor', 40), str(a, 'typeId')),
 } as const;
+
+/** A payment's receipt as the page asks for it: its shop name, currency word and accent colour. */
+function receiptSheet(s: LodgingStore, a: JsonMap): LodgeReceiptSheet {
+  const p = s.payments().find((x) => x.id === str(a, 'paymentId'));
+  lodgeRequire(p !== undefined, LT.noReceipt);
+  const accent = str(a, 'accent', 7);
+  if (!/^#[0-9a-fA-F]{6}$/.test(accent)) throw new ArgumentError('lodging: accent');
+  const config = s.repo.shopConfig();
+  const shopName = optStr(a, 'shopName') ?? '';
+  return {
+    payment: p,
+    shopName: shopName !== '' ? shopName : String(config['shopName'] ?? ''),
+    shopAddress: String(config['shopAddress'] ?? ''),
+    shopPhone: String(config['shopPhone'] ?? ''),
+    currencyWord: str(a, 'currencyWord', 20),
+    verifyUrl: s.receiptUrl(p),
+    accent,
+  };
+}
 
 /** The report of a period of two day keys, over the store's rooms, blocks, stays and payments. */
 function reportOf(s: LodgingStore, a: JsonMap): LodgeReport {

@@ -9,14 +9,16 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { lodgeBalance, lodgeDateLabel, lodgeMoney } from './lodge_records';
 import {
-  ACCENT,
   LodgeButton,
   LodgeCard,
   LodgeHeading,
   LodgeIcon,
   LodgeIconBadge,
+  LodgeThemeScope,
+  useLodgeTheme,
   type LodgeGlyph,
 } from './lodge_kit';
+import { appLodgeTheme, lodgeAccent, lodgeTheme, type LodgeTheme } from './lodge_kit_theme';
 import type { LodgeSnapshot } from './lodging_bridge';
 import { openLodgingDoor } from './lodging_doors';
 import {
@@ -46,8 +48,6 @@ import { openRequests } from './lodging_requests_screen';
 import { openSettings } from './lodging_settings';
 import { StayBody, openStayPage } from './lodging_stay';
 
-const muted = () => cssColor(AppColors.textMuted);
-
 export async function openLodgingHome(d: LodgeScreenDeps): Promise<void> {
   await d.nav.push<void>({ name: 'lodging', build: (close) => <LodgingHome d={d} close={() => close()} /> });
 }
@@ -63,6 +63,16 @@ function useScreenWidth(): number {
 }
 
 function LodgingHome({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
+  // The board draws itself in the shop's own colour; screens it pushes keep the app's.
+  const theme = lodgeTheme(appLodgeTheme(), lodgeAccent(d.shopConfig()));
+  return (
+    <LodgeThemeScope theme={theme}>
+      <LodgingFrame d={d} close={close} t={theme} />
+    </LodgeThemeScope>
+  );
+}
+
+function LodgingFrame({ d, close, t }: { d: LodgeScreenDeps; close: () => void; t: LodgeTheme }) {
   const s = useController(d.desk);
   const width = useScreenWidth();
   const [tab, setTab] = useState<'board' | 'guests'>('board');
@@ -176,7 +186,7 @@ function LodgingHome({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
               data-testid="lodge-stay-pane"
               style={{
                 flex: 2,
-                borderLeft: `1px solid ${cssColor(AppColors.border)}`,
+                borderLeft: `1px solid ${t.border}`,
                 display: 'flex',
                 flexDirection: 'column',
                 minWidth: 0,
@@ -185,8 +195,8 @@ function LodgingHome({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
               {selected && d.desk.stay(selected) ? (
                 <StayBody key={selected} d={d} stayId={selected} embedded />
               ) : (
-                <div style={{ margin: 'auto', textAlign: 'center', color: muted() }}>
-                  <LodgeIconBadge glyph="roomGrid" color={ACCENT} size={70} />
+                <div style={{ margin: 'auto', textAlign: 'center', color: t.muted }}>
+                  <LodgeIconBadge glyph="roomGrid" size={70} />
                   <div style={{ marginTop: 10 }}>ແຕະຫ້ອງເພື່ອເບິ່ງລາຍລະອຽດ</div>
                 </div>
               )}
@@ -195,21 +205,33 @@ function LodgingHome({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
         ) : (
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{inner}</div>
         )}
-        <nav role="tablist" style={tabBar} data-testid="lodge-tabs">
-          {view.tabs.map((t) => {
-            const on = t.key === tab;
+        <nav
+          role="tablist"
+          style={{ ...tabBar, borderTop: `1px solid ${t.border}`, background: t.navBackground }}
+          data-testid="lodge-tabs"
+        >
+          {view.tabs.map((item) => {
+            const on = item.key === tab;
             return (
               <button
-                key={t.key}
+                key={item.key}
                 role="tab"
                 type="button"
                 aria-selected={on}
-                data-testid={`lodge-tab-${t.key}`}
-                onClick={() => onTab(t.key)}
-                style={{ ...tabBtn, color: on ? ACCENT : muted(), fontWeight: on ? 800 : 600 }}
+                data-testid={`lodge-tab-${item.key}`}
+                onClick={() => onTab(item.key)}
+                style={{ ...tabBtn, color: on ? t.navSelected : t.navUnselected, fontWeight: on ? 700 : 400 }}
               >
-                <LodgeIcon glyph={t.glyph} size={28} color={on ? ACCENT : muted()} />
-                <span>{t.label}</span>
+                <span
+                  style={{
+                    borderRadius: 16,
+                    padding: '2px 18px',
+                    background: on ? t.navIndicator : 'transparent',
+                  }}
+                >
+                  <LodgeIcon glyph={item.glyph} size={28} color={on ? t.navSelected : t.navUnselected} />
+                </span>
+                <span>{item.label}</span>
               </button>
             );
           })}
@@ -218,7 +240,17 @@ function LodgingHome({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
     );
   }
   return (
-    <PageFrame title="ຫ້ອງພັກ" onBack={close} testId="lodging-screen" actions={actions}>
+    <PageFrame
+      title="ຫ້ອງພັກ"
+      subtitle={d.shopName?.() ?? ''}
+      barColor={t.barBackground}
+      barText={t.barForeground}
+      background={t.page}
+      color={t.text}
+      onBack={close}
+      testId="lodging-screen"
+      actions={actions}
+    >
       {body}
     </PageFrame>
   );
@@ -285,7 +317,7 @@ function BarButton({
       onClick={onPress}
       style={barBtn}
     >
-      <LodgeIcon glyph={glyph} color="#fff" />
+      <LodgeIconBadge glyph={glyph} size={34} />
     </button>
   );
 }
@@ -309,10 +341,13 @@ function CalendarRoute({ d }: { d: LodgeScreenDeps }) {
 
 function SetUpGuide({ d }: { d: LodgeScreenDeps }) {
   const owner = d.desk.access.shop;
+  const t = useLodgeTheme();
   return (
     <div style={{ flex: 1, overflow: 'auto', padding: 14 }}>
       <div style={{ maxWidth: 480, margin: '0 auto', textAlign: 'center', paddingTop: 40 }}>
-        <LodgeIcon glyph="hotel" size={76} color={ACCENT} />
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <LodgeIcon glyph="hotel" size={76} />
+        </div>
         <LodgeHeading title="ຕັ້ງຫ້ອງພັກ 3 ຂັ້ນ" subtitle="ເລືອກແບບພັກ · ເພີ່ມຫ້ອງ · ເວລາເຂົ້າ–ອອກ" />
         {owner ? (
           <LodgeButton
@@ -322,7 +357,7 @@ function SetUpGuide({ d }: { d: LodgeScreenDeps }) {
             testId="lodge-setup"
           />
         ) : (
-          <div style={{ color: muted() }}>ໃຫ້ເຈົ້າຂອງຕັ້ງຫ້ອງກ່ອນ</div>
+          <div style={{ color: t.muted }}>ໃຫ້ເຈົ້າຂອງຕັ້ງຫ້ອງກ່ອນ</div>
         )}
       </div>
     </div>
@@ -330,6 +365,7 @@ function SetUpGuide({ d }: { d: LodgeScreenDeps }) {
 }
 
 function GuestList({ snap, openStay }: { snap: LodgeSnapshot; openStay: (id: string) => void }) {
+  const t = useLodgeTheme();
   const guests = new Map(snap.guests.map((g) => [g.id, g]));
   const rooms = new Map(snap.rooms.map((r) => [r.id, r]));
   const unpaid = snap.monthlyOwed ?? {};
@@ -352,11 +388,13 @@ function GuestList({ snap, openStay }: { snap: LodgeSnapshot; openStay: (id: str
                 onClick={() => openStay(st.id)}
                 data-testid={`lodge-guest-${st.id}`}
               >
-                <span style={avatar}>{rooms.get(st.roomId)?.no ?? '?'}</span>
+                <span style={{ ...avatar, background: t.chipSelected, color: t.primary }}>
+                  {rooms.get(st.roomId)?.no ?? '?'}
+                </span>
                 <span style={{ flex: 1, minWidth: 0 }}>
                   <b>{guests.get(st.guestId)?.name ?? ''}</b>
                   <br />
-                  <small style={{ color: muted() }}>
+                  <small style={{ color: t.muted }}>
                     {lodgeDateLabel(st.from)} ຫາ {lodgeDateLabel(st.to)}
                     <br />
                     {lodgeStayLabel(st.status)} · ຄ້າງ{' '}
@@ -451,8 +489,6 @@ const avatar: CSSProperties = {
   flex: 'none',
   display: 'grid',
   placeItems: 'center',
-  background: `${ACCENT}22`,
-  color: ACCENT,
   fontWeight: 800,
   fontSize: 13,
 };

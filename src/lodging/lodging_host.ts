@@ -31,6 +31,8 @@ export function registerLodgingHost(registry: BridgeRegistry, repoFor: () => Pos
       (await import('./lodge_document')).lodgeDocument(title, lines, subtitle),
     reportWorkbook: async (r) => (await import('./lodging_report_workbook')).lodgeReportWorkbook(r),
     receiptPdf: async (sheet, a5) => (await import('./lodging_receipt_a4')).buildLodgeReceiptPdf(sheet, a5),
+    receiptSlip: async (sheet) =>
+      (await import('./lodging_receipt_a4')).buildLodgeReceiptPng(sheet, { thermal: true }),
   });
   // Monthly rentals: the same shop, shift and branch.
   registerLodgeMonthlyBridge(registry, {

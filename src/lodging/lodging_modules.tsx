@@ -39,6 +39,9 @@ export interface LodgingModuleDeps {
   can: (key: string) => boolean;
   ccy: () => string;
   shopName?: () => string;
+  /** A slip picture on this device's receipt printer, and the paper it takes. */
+  printSlip?: (png: Uint8Array, paper: string) => Promise<void>;
+  printerSize?: () => string | null;
 }
 
 export function lodgingModules(d: LodgingModuleDeps) {
@@ -83,6 +86,8 @@ export function lodgingModules(d: LodgingModuleDeps) {
         shiftId: () => till.state._shift?.id ?? null,
         branchId: () => till.state._shift?.branchId ?? null,
         printPdf: (pdf, job) => printPdfDialog(pdf, job),
+        printSlip: d.printSlip,
+        printerSize: d.printerSize,
         repo,
         can: d.can,
         shopName: () => d.shopName?.() ?? '',

@@ -1,4 +1,10 @@
+// The receipt's pictures are also held against reference pictures in ./fixtures: a moved, lost
+// or garbled row, or a QR code that changed, shows as differing pixels. UPDATE_GOLDEN=1 writes
+// the references anew (look at them before committing).
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { decodeQrImage } from '../slips/payment_qr_reader';
+import { compareGolden } from '../slips/golden_testing';
 import type { LodgePayment } from './lodge_records';
 import {
   buildLodgeReceiptPdf,
@@ -103,5 +109,49 @@ describe('receipt images and PDF', () => {
     expect(pdf.startsWith('%PDF')).toBe(true);
     expect(pdf.match(/\/Type \/Page\b/g)).toHaveLength(pages);
     expect(pdf).toContain(box);
+  });
+});
+
+describe('receipt pictures against their references', () => {
+  const FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url));
+  const LINK = 'https://tilmo.example/s/_h/shop1.lpabc123.abcdefghij';
+  const linked = (p = payment()) => ({ ...sheet(p), verifyUrl: LINK });
+  const folio = payment({
+    lines: [
+      { id: 'room', name: 'ຄ່າຫ້ອງ 3 ຄືນ', qty: 1, price: 450_000, cost: 0 },
+      { id: 'll1', name: 'ນ້ຳດື່ມ', qty: 3, price: 10_000, cost: 0 },
+    ],
+    total: 480_000,
+  });
+
+  it.each([
+    ['lodge_slip_link', () => buildLodgeReceiptPng(linked(folio), { thermal: true })],
+    ['lodge_slip_voided', () => buildLodgeReceiptPng(sheet(payment({ voided: true })), { thermal: true })],
+    ['lodge_sheet_link', () => buildLodgeReceiptPng(linked(folio), { copy: 'ສຳລັບຮ້ານ' })],
+    ['lodge_sheet_plain', () => buildLodgeReceiptPng(sheet(payment({ voided: true })))],
+  ])('%s', async (name, build) => {
+    const r = await compareGolden(name, await build(), FIXTURES);
+    expect(r.ok, r.message).toBe(true);
+  });
+
+  it('carries the public link as a QR code that reads back, on the slip and on the sheet', async () => {
+    expect(await decodeQrImage(await buildLodgeReceiptPng(linked(), { thermal: true }))).toBe(LINK);
+    expect(await decodeQrImage(await buildLodgeReceiptPng(linked()))).toBe(LINK);
+    // Without a link neither has a code, and the slip is shorter by the code's block.
+    expect(await decodeQrImage(await buildLodgeReceiptPng(sheet(), { thermal: true }))).toBeNull();
+    const h = (png: Uint8Array) => new DataView(png.buffer, png.byteOffset).getUint32(20);
+    const withCode = h(await buildLodgeReceiptPng(linked(), { thermal: true }));
+    expect(withCode - h(await buildLodgeReceiptPng(sheet(), { thermal: true }))).toBe(284);
+  });
+
+  it('no longer passes for its reference once an amount changes', async () => {
+    if (process.env['UPDATE_GOLDEN'] === '1') return;
+    const other = payment({ ...folio, amount: 310_000 });
+    const r = await compareGolden(
+      'lodge_slip_link',
+      await buildLodgeReceiptPng(linked(other), { thermal: true }),
+      FIXTURES,
+    );
+    expect(r.ok, r.message).toBe(false);
   });
 });

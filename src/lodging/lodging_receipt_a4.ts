@@ -1,7 +1,8 @@
 // Room receipts: a colour sheet (1754 × 1240, landscape A4 proportions) for A4 and A5 paper,
 // delivered as a PDF with a guest copy and a shop copy, and a 576-dot slip in black and greys
 // for receipt printers. Both are painted in the device host on a canvas and encoded as PNG; the
-// canvas and pdfkit load at the first receipt. The rows and totals are pure.
+// canvas and pdfkit load at the first receipt. The rows and totals are pure. With a public link the
+// receipt carries its QR code, drawn in whole-pixel modules by the labels' code painter.
 import { lodgeDateLabel, lodgeMoney, type LodgePayment } from './lodge_records';
 
 const LODGE_MAX = 1_000_000_000_000_000;
@@ -88,25 +89,39 @@ function towardsWhite(hex: string, t: number): string {
   return `rgb(${r},${g},${b})`;
 }
 
+type PaintCode = typeof import('../labels/label_paint').paintLabelCode;
+
 async function canvasModule() {
   const canvas = await import('@napi-rs/canvas');
   const { registerDocFonts } = await import('../platform/node/doc_fonts');
+  const { paintLabelCode } = await import('../labels/label_paint');
   registerDocFonts();
-  return canvas;
+  return { createCanvas: canvas.createCanvas, paintLabelCode };
 }
+
+// The code painter caps a QR module at four times its `maxMod`.
+const SLIP_QR_MOD = 6 / 4;
+const SHEET_QR_MOD = 8 / 4;
 
 /** The receipt as PNG: the sheet with its copy label, or the slip for a receipt printer. */
 export async function buildLodgeReceiptPng(
   sheet: LodgeReceiptSheet,
   opts: { copy?: string; thermal?: boolean } = {},
 ): Promise<Uint8Array> {
-  const { createCanvas } = await canvasModule();
-  return opts.thermal ? slip(createCanvas, sheet) : page(createCanvas, sheet, opts.copy ?? 'ສຳລັບແຂກ');
+  const m = await canvasModule();
+  return opts.thermal ? slip(m, sheet) : page(m, sheet, opts.copy ?? 'ສຳລັບແຂກ');
 }
 
-type Make = typeof import('@napi-rs/canvas').createCanvas;
+interface Painters {
+  createCanvas: typeof import('@napi-rs/canvas').createCanvas;
+  paintLabelCode: PaintCode;
+}
 
-function slip(createCanvas: Make, s: LodgeReceiptSheet) {
+/** The link a receipt's QR code carries, or none. */
+const linkOf = (s: LodgeReceiptSheet): string | null =>
+  typeof s.verifyUrl === 'string' && s.verifyUrl !== '' ? s.verifyUrl : null;
+
+function slip({ createCanvas, paintLabelCode }: Painters, s: LodgeReceiptSheet) {
   const p = s.payment;
   const W = 576;
   const planned = 940 + 72 * p.lines.length;
@@ -140,6 +155,13 @@ function slip(createCanvas: Make, s: LodgeReceiptSheet) {
     y += 45;
   }
   y += text(`${lodgeReceiptMethod(p.method)} · ${s.currencyWord}`, 20, y, 22) + 12;
+  const link = linkOf(s);
+  if (link !== null) {
+    // A code too big for its square is left out; the caption still says what it is for.
+    paintLabelCode(ctx, link, 'qr', { left: 173, top: y, width: 230, height: 230 }, SLIP_QR_MOD);
+    text('ສະແກນກວດໃບຮັບ', 20, y + 240, 20, { align: 'center', w: 536 });
+    y += 284;
+  }
   y += 28;
   // The slip is cut where its content ends.
   const out = createCanvas(W, y);
@@ -147,7 +169,7 @@ function slip(createCanvas: Make, s: LodgeReceiptSheet) {
   return out.toBuffer('image/png');
 }
 
-function page(createCanvas: Make, s: LodgeReceiptSheet, copy: string) {
+function page({ createCanvas, paintLabelCode }: Painters, s: LodgeReceiptSheet, copy: string) {
   const p = s.payment;
   const W = 1754;
   const H = 1240;
@@ -156,8 +178,9 @@ function page(createCanvas: Make, s: LodgeReceiptSheet, copy: string) {
   ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(0, 0, W, H);
   const text = painter(ctx, W);
+  const link = linkOf(s);
   // Without a QR code the table takes the width the code would have had.
-  const T = 1689;
+  const T = link === null ? 1689 : 1280;
   ctx.fillStyle = s.accent;
   ctx.fillRect(0, 0, W, 16);
   text(s.shopName, 65, 42, 44, { bold: true, color: s.accent, w: 1100 });
@@ -192,6 +215,11 @@ function page(createCanvas: Make, s: LodgeReceiptSheet, copy: string) {
     text(label, 85, 865 + 36 * j, 27, { bold: true });
     text(lodgeMoney(amount), T - 370, 865 + 36 * j, 29, { bold: true, w: 350, align: 'right' });
   });
+  if (link !== null) {
+    paintLabelCode(ctx, link, 'qr', { left: 1360, top: 468, width: 280, height: 280 }, SHEET_QR_MOD);
+    text('ສະແກນກວດໃບຮັບ', 1320, 772, 24, { bold: true, align: 'center', w: 370 });
+    text('ກວດເລກທີ ແລະ ຍອດເງິນ', 1310, 814, 21, { color: '#666666', align: 'center', w: 390 });
+  }
   text(lodgeReceiptMethod(p.method), 65, 1055, 26, { color: '#666666' });
   text('ຜູ້ຈ່າຍເງິນ __________________', 65, 1150, 26, { w: 750 });
   text(`ຜູ້ຮັບເງິນ: ${p.by}`, 920, 1150, 26, { w: 750 });
@@ -201,8 +229,8 @@ function page(createCanvas: Make, s: LodgeReceiptSheet, copy: string) {
 /** The guest's and the shop's copy: A5 landscape a copy a page, or both on one A4 page. */
 export async function buildLodgeReceiptPdf(sheet: LodgeReceiptSheet, a5: boolean): Promise<Uint8Array> {
   const { A4, A5, finishPdf, newPdfDoc } = await import('../printing/doc_printer');
-  const { createCanvas } = await canvasModule();
-  const copies = [page(createCanvas, sheet, 'ສຳລັບແຂກ'), page(createCanvas, sheet, 'ສຳລັບຮ້ານ')];
+  const m = await canvasModule();
+  const copies = [page(m, sheet, 'ສຳລັບແຂກ'), page(m, sheet, 'ສຳລັບຮ້ານ')];
   const [w, h] = a5 ? [A5.height, A5.width] : [A4.width, A4.height];
   const doc = await newPdfDoc(w, h, true, false);
   doc.info.Title = `ໃບຮັບ ${sheet.payment.id.toUpperCase()}`;

@@ -5,9 +5,6 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useController } from '../common/use_controller';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
-import { QrCodeImage } from '../checkout/payment_qr';
-import { laoQrIsValid, laoQrWithAmount } from '../pricing/lao_qr';
-import { ShopCurrency } from '../pricing/shop_currency';
 import type { RandomSource } from '../platform/ports';
 import type { AppNavigator } from '../ui/navigator';
 import { PageFrame } from '../ui/page_frame';
@@ -43,6 +40,7 @@ import {
   LodgeIcon,
   LodgeIconBadge,
   LodgeActions,
+  LodgeBankQr,
   MONTHLY_STYLE,
   useWide,
   lodgeError,
@@ -89,6 +87,10 @@ export interface LodgeScreenDeps {
   branchId: () => string | null;
   /** Hands a PDF to the browser's print dialog. */
   printPdf?: (pdf: Uint8Array, jobName: string) => Promise<void>;
+  /** A slip picture on this device's receipt printer; rejects when it did not print. */
+  printSlip?: (png: Uint8Array, paper: string) => Promise<void>;
+  /** The device's receipt paper ("58mm" or "80mm"), null when never set. */
+  printerSize?: () => string | null;
   /** The shop's repository on this page: its change stream and configuration. */
   repo?: LodgeDoorRepo;
   /** The permission check, for the rights the desk asks directly ("report.view", …). */
@@ -1121,28 +1123,6 @@ const roundBtn: CSSProperties = {
 };
 
 // ---- check-out ---------------------------------------------------------------------------------
-
-/** The shop's payment QR made out for the amount; none outside kip, for 0 or a damaged code. */
-export function lodgeBankQrData(config: JsonMap, amount: number): string | null {
-  const raw = config['paymentEmv'];
-  const text = (raw === undefined || raw === null ? '' : String(raw)).trim();
-  if (!ShopCurrency.isKip || amount <= 0 || !laoQrIsValid(text)) return null;
-  return laoQrWithAmount(text, amount);
-}
-
-function LodgeBankQr({ config, amount }: { config: JsonMap; amount: number }) {
-  const data = lodgeBankQrData(config, amount);
-  if (data === null) return null;
-  return (
-    <div style={{ textAlign: 'center', margin: '10px 0' }} data-testid="lodge-bank-qr">
-      <div>ສະແກນໂອນເງິນ</div>
-      <div style={{ background: '#fff', display: 'inline-block', padding: 8 }}>
-        <QrCodeImage payload={data} size={200} />
-      </div>
-      <div style={{ fontWeight: 800 }}>{lodgeMoney(amount)}</div>
-    </div>
-  );
-}
 
 export async function openCheckout(d: LodgeScreenDeps, stayId: string, checkout: boolean): Promise<boolean> {
   return (

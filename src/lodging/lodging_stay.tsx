@@ -3,7 +3,6 @@
 // charges, extra nights, room move, part payment, check-out, voids). Shown as a page of its own
 // or as the room board's side pane; every figure is read from the desk's latest snapshot.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { base64Decode } from '../common/base64';
 import { useController } from '../common/use_controller';
 import { isMap, type JsonMap } from '../common/json_read';
 import { webShare } from '../platform/web/share';
@@ -22,7 +21,6 @@ import {
   type LodgeStay,
 } from './lodge_records';
 import {
-  ACCENT,
   DANGER,
   LodgeActions,
   LodgeAmount,
@@ -35,7 +33,10 @@ import {
   LodgeIconBadge,
   lodgeError,
   lodgePrompt,
+  useLodgeTheme,
 } from './lodge_kit';
+import { lodgeAccent } from './lodge_kit_theme';
+import { LodgeReceiptActions } from './lodging_receipt_actions';
 import { billFigures, typedInt } from './lodging_board';
 import { openLodgingDoor } from './lodging_doors';
 import { lodgeStayLabel } from './lodging_frame_view';
@@ -92,6 +93,7 @@ function lateRate(config: JsonMap): number {
 
 export function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: string; embedded: boolean }) {
   const s = useController(d.desk);
+  const t = useLodgeTheme();
   const snap = s.snap;
   const access = d.desk.access;
   if (!access.desk) {
@@ -110,6 +112,7 @@ export function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: 
   const payments = snap.payments.filter((p) => p.stayId === stay.id);
   const config = d.shopConfig();
   const rs = roomServiceSettings(config);
+  const accent = cssColor(lodgeAccent(config));
   const run = async (op: Parameters<typeof d.desk.run>[0], args: JsonMap) => {
     try {
       await d.desk.run(op, { stayId, ...args });
@@ -266,14 +269,15 @@ export function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: 
         display: 'flex',
         flexDirection: 'column',
         minHeight: 0,
-        background: cssColor(AppColors.scaffold),
+        background: t.page,
+        color: t.text,
       }}
       data-testid={embedded ? 'lodge-stay-embedded' : 'lodge-stay'}
     >
       <div style={{ flex: 1, overflow: 'auto', padding: 14 }}>
         <div style={{ maxWidth: 640, margin: '0 auto', display: 'flex', flexDirection: 'column', gap: 10 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-            <LodgeIconBadge glyph="roomOccupied" color={ACCENT} size={54} />
+            <LodgeIconBadge glyph="roomOccupied" color={accent} size={54} />
             <div>
               <div style={{ fontSize: 25, fontWeight: 800 }}>ຫ້ອງ {room?.no ?? ''}</div>
               <div style={{ fontSize: 12, color: muted() }} data-testid="lodge-stay-status">
@@ -283,7 +287,7 @@ export function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: 
           </div>
           <LodgeCard>
             <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-              <LodgeIconBadge glyph="guest" color={ACCENT} size={46} />
+              <LodgeIconBadge glyph="guest" size={46} />
               <div style={{ fontSize: 20, fontWeight: 800 }}>{guest?.name ?? ''}</div>
             </div>
             {guest && guest.phone !== '' && <div>{guest.phone}</div>}
@@ -318,7 +322,12 @@ export function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: 
                 <LodgeAmount label="ມັດຈຳ" amount={fig.deposit} />
                 <LodgeAmount label="ຈ່າຍແລ້ວ" amount={fig.paid} testId="lodge-stay-paid" />
                 <div
-                  style={{ background: `${ACCENT}14`, borderRadius: 12, padding: '4px 10px', marginTop: 6 }}
+                  style={{
+                    background: `color-mix(in srgb, ${accent} 8%, ${t.surface})`,
+                    borderRadius: 12,
+                    padding: '4px 10px',
+                    marginTop: 6,
+                  }}
                 >
                   <LodgeAmount label="ຍັງເຫຼືອ" amount={view.due} big testId="lodge-stay-due" />
                 </div>
@@ -342,7 +351,7 @@ export function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: 
                     <div style={{ fontSize: 12, fontWeight: 800 }}>{p.id.toUpperCase()}</div>
                     <LodgeAmount label={lodgeReceiptLabel(p)} amount={p.amount} />
                   </div>
-                  <ReceiptActions d={d} payment={p} />
+                  <LodgeReceiptActions d={d} payment={p} />
                   {!p.voided && access.void && (
                     <LodgeButton
                       label="ຍົກເລີກໃບຮັບ"
@@ -369,68 +378,6 @@ export function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: 
           />
         </LodgeBottom>
       )}
-    </div>
-  );
-}
-
-const RECEIPT_FAILED = 'ພິມ/ສົ່ງໃບຮັບບໍ່ສຳເລັດ ລອງໃໝ່ໄດ້ ເງິນບັນທຶກແລ້ວ';
-
-/** "ພິມ A5" and "ພິມ A4": the receipt's two copies to the print dialog, one output at a time. */
-function ReceiptActions({ d, payment }: { d: LodgeScreenDeps; payment: LodgePayment }) {
-  const [busy, setBusy] = useState(false);
-  const live = useRef(true);
-  const running = useRef(false);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
-  const print = async (a5: boolean) => {
-    // A second tap while the first job is made starts nothing.
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      if (!d.printPdf) throw new Error('lodging: no print dialog');
-      const b64 = await d.desk.inputs.client.run<string>('receiptPdf', {
-        paymentId: payment.id,
-        a5,
-        currencyWord: d.ccy(),
-      });
-      await d.printPdf(base64Decode(b64), `lodging-${payment.id}`);
-    } catch {
-      // The payment is saved whatever the printer does; the message says so.
-      if (live.current) void d.nav.showSnack(RECEIPT_FAILED, { durationMs: 4000 });
-    } finally {
-      running.current = false;
-      if (live.current) setBusy(false);
-    }
-  };
-  return (
-    <div style={{ margin: '8px 0' }}>
-      <LodgeActions
-        minCell={140}
-        maxCols={2}
-        buttons={[
-          <LodgeButton
-            key="a5"
-            label="ພິມ A5"
-            glyph="print"
-            outlined
-            onPress={busy ? null : () => void print(true)}
-            testId={`lodge-print-a5-${payment.id}`}
-          />,
-          <LodgeButton
-            key="a4"
-            label="ພິມ A4"
-            glyph="print"
-            outlined
-            onPress={busy ? null : () => void print(false)}
-            testId={`lodge-print-a4-${payment.id}`}
-          />,
-        ]}
-      />
     </div>
   );
 }

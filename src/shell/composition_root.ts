@@ -344,6 +344,8 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
           can: (k) => Perms.can(k),
           ccy: ccyWord,
           shopName: () => device.prefs.getString('shop_name') ?? '',
+          printSlip: (png, paper) => new PrintBridgeClient(device.bridge, device.prefs).printPng(png, paper),
+          printerSize: () => device.prefs.getString('printerSize'),
         })
       : {}),
     // The school desk works on the shop's copy on this page; the doors are the school screens others build.

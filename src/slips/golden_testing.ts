@@ -71,13 +71,17 @@ export interface GoldenResult {
   message: string;
 }
 
-/** The reference picture `name`.png against `actual` (pixels or PNG bytes). */
-export async function compareGolden(name: string, actual: RgbaImage | Uint8Array): Promise<GoldenResult> {
+/** The reference picture `name`.png in `dir` (the slips' own folder by default) against `actual` (pixels or PNG bytes). */
+export async function compareGolden(
+  name: string,
+  actual: RgbaImage | Uint8Array,
+  dir: string = FIXTURES_DIR,
+): Promise<GoldenResult> {
   const img = actual instanceof Uint8Array ? decodePicture(actual) : actual;
   if (img === null) return { ok: false, message: `${name}: the picture does not decode` };
-  const file = nodeFiles.join(FIXTURES_DIR, name + '.png');
+  const file = nodeFiles.join(dir, name + '.png');
   if (process.env['UPDATE_GOLDEN'] === '1') {
-    await nodeFiles.mkdirp(FIXTURES_DIR);
+    await nodeFiles.mkdirp(dir);
     await nodeFiles.writeFileAtomic(file, encodePicturePng(greyOf(img)));
     return { ok: true, message: `${name}: reference written` };
   }

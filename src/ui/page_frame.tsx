@@ -37,13 +37,18 @@ export function barButton(color: string): CSSProperties {
 export function TitleBar({
   title,
   color,
+  textColor = '#fff',
+  subtitle,
   onBack,
   backTestId,
   actions,
 }: {
   title: string;
-  /** The bar's ground; the text on it is white. */
+  /** The bar's ground; the text on it is white unless `textColor` says otherwise. */
   color: string;
+  textColor?: string;
+  /** A smaller, fainter line under the title. */
+  subtitle?: string;
   onBack?: (() => void) | undefined;
   backTestId?: string;
   actions?: ReactNode;
@@ -58,7 +63,7 @@ export function TitleBar({
         height: 56,
         padding: '0 8px',
         background: color,
-        color: '#fff',
+        color: textColor,
       }}
     >
       {onBack && (
@@ -67,7 +72,7 @@ export function TitleBar({
           aria-label="back"
           data-testid={backTestId}
           onClick={onBack}
-          style={barButton('#fff')}
+          style={barButton(textColor)}
         >
           ←
         </button>
@@ -84,6 +89,19 @@ export function TitleBar({
         }}
       >
         {title}
+        {subtitle !== undefined && subtitle !== '' && (
+          <div
+            style={{
+              fontSize: 12,
+              fontWeight: 400,
+              opacity: 0.65,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {subtitle}
+          </div>
+        )}
       </h1>
       {actions}
     </header>
@@ -94,6 +112,8 @@ export function TitleBar({
 export function PageFrame({
   title,
   barColor = cssColor(AppColors.primary),
+  barText,
+  subtitle,
   background = cssColor(AppColors.scaffold),
   color = cssColor(AppColors.textStrong),
   onBack,
@@ -105,6 +125,9 @@ export function PageFrame({
   title: string;
   /** The bar's colour; the app's own when left out. */
   barColor?: string;
+  /** The bar's text colour; white when left out. */
+  barText?: string;
+  subtitle?: string;
   /** The page's ground and text colour; the app's scaffold and strong text when left out. */
   background?: string;
   color?: string;
@@ -119,7 +142,15 @@ export function PageFrame({
       data-testid={testId}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background, color }}
     >
-      <TitleBar title={title} color={barColor} onBack={onBack} backTestId={backTestId} actions={actions} />
+      <TitleBar
+        title={title}
+        color={barColor}
+        textColor={barText}
+        subtitle={subtitle}
+        onBack={onBack}
+        backTestId={backTestId}
+        actions={actions}
+      />
       {children}
     </div>
   );
