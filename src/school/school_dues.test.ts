@@ -88,4 +88,52 @@ describe('dues of students alike', () => {
     expect(a!.school[0]).toEqual(['tu:2025-09', 300000, 0]);
     expect(b!.school[0]).toEqual(['tu:2025-09', 300000, 300000]);
   });
+
+  it.each([
+    {
+      what: 'tuition beyond a month runs into the next',
+      lines: [['tu:2025-09', 350000]],
+      paid: { 'tu:2025-09': 300000, 'tu:2025-10': 50000 },
+      credit: 0,
+    },
+    {
+      what: 'a fee paid beyond all its months',
+      lines: [['fe:bus:2025-09', 1050000]],
+      paid: { 'fe:bus:2026-06': 100000 },
+      credit: 50000,
+    },
+    {
+      what: 'money in a pool with no charge',
+      lines: [
+        ['fe:gone:2025-09', 70000],
+        ['tu:2025-10', 300000],
+      ],
+      paid: { 'tu:2025-09': 300000, 'tu:2025-10': 0 },
+      credit: 70000,
+    },
+  ])('$what: paid where due, the rest as credit', ({ lines, paid, credit }) => {
+    // Two alike students share one charge list; only the second has receipts.
+    const receipt = new SchoolPayment({
+      id: 'p1',
+      studentId: 'b',
+      year: '2025-2026',
+      lines: lines.map(([k, a]) => new PayLine(k as string, 'x', a as number)),
+    });
+    const [a, b] = schoolDues(
+      settings,
+      [cls],
+      [],
+      [bus],
+      [receipt],
+      1000,
+      [new Student({ id: 'a', name: 'A', ...base }), new Student({ id: 'b', name: 'B', ...base })],
+      now,
+    );
+    const paidOf = (d: StudentDue, key: string) => d.statuses.find((st) => st.charge.key === key)!.paid;
+    for (const [key, amount] of Object.entries(paid)) {
+      expect([key, paidOf(b!, key)]).toEqual([key, amount]);
+      expect([key, paidOf(a!, key)]).toEqual([key, 0]);
+    }
+    expect([b!.credit, a!.credit]).toEqual([credit, 0]);
+  });
 });

@@ -17,6 +17,8 @@ import {
 
 export type PoolMap = Map<string, number>;
 
+const noPools: ReadonlyMap<string, number> = new Map();
+
 export class ChargeStatus {
   constructor(
     readonly charge: Charge,
@@ -147,17 +149,50 @@ export function statusOf(charges: readonly Charge[], pools: ReadonlyMap<string, 
 function spread(
   charges: readonly Charge[],
   pools: ReadonlyMap<string, number>,
+  plan: PoolPlan = poolPlan(charges),
 ): { statuses: ChargeStatus[]; credit: number } {
-  const left = new Map(pools);
-  const statuses = charges.map((c) => {
-    const available = left.get(c.pool) ?? 0;
+  const left = plan.names.map((p) => pools.get(p) ?? 0);
+  const statuses = new Array<ChargeStatus>(charges.length);
+  for (let i = 0; i < charges.length; i++) {
+    const c = charges[i]!;
+    const k = plan.of[i]!;
+    const available = left[k]!;
     const applied = Math.max(0, Math.min(available, c.amount));
-    if (applied !== 0) left.set(c.pool, available - applied);
-    return new ChargeStatus(c, applied);
-  });
+    left[k] = available - applied;
+    statuses[i] = new ChargeStatus(c, applied);
+  }
   let credit = 0;
-  for (const v of left.values()) if (v > 0) credit += v;
+  for (const [p, v] of pools) {
+    const k = plan.index.get(p);
+    const rest = k === undefined ? v : left[k]!;
+    if (rest > 0) credit += rest;
+  }
   return { statuses, credit };
+}
+
+/**
+ * A charge list's pools, numbered: the spread keeps what is left of each pool in a short array
+ * instead of a copy of the student's pool map. Alike students share a list, and so its plan.
+ */
+interface PoolPlan {
+  readonly names: readonly string[];
+  readonly index: ReadonlyMap<string, number>;
+  /** The pool number of each charge. */
+  readonly of: readonly number[];
+}
+
+function poolPlan(charges: readonly Charge[]): PoolPlan {
+  const index = new Map<string, number>();
+  const names: string[] = [];
+  const of = charges.map((c) => {
+    let k = index.get(c.pool);
+    if (k === undefined) {
+      index.set(c.pool, (k = names.length));
+      names.push(c.pool);
+    }
+    return k;
+  });
+  return { names, index, of };
 }
 
 /** Money paid beyond the charges of its pool, over all pools. */
@@ -224,20 +259,20 @@ export function schoolDues(
   const siblings = settings.siblingDiscount > 0 ? siblingIds(students) : new Set<string>();
   const memo = new ChargeMemo(settings);
   // Students alike in everything their charges depend on owe the same charges: built once.
-  const alike = new Map<string, Charge[]>();
+  const alike = new Map<string, { charges: Charge[]; plan: PoolPlan }>();
   const out: StudentDue[] = [];
   for (const s of students) {
     const cls = classById.get(s.classId) ?? null;
     const sibling = siblings.has(s.id);
     const own = creditsBy.get(s.id);
     const profile = own === undefined ? profileOf(s, sibling, settings.start) : null;
-    let charges = profile === null ? undefined : alike.get(profile);
-    if (charges === undefined) {
-      charges = chargesFor(s, cls, settings, fees, step, { credits: own ?? [], sibling, memo });
-      if (profile !== null) alike.set(profile, charges);
+    let built = profile === null ? undefined : alike.get(profile);
+    if (built === undefined) {
+      const charges = chargesFor(s, cls, settings, fees, step, { credits: own ?? [], sibling, memo });
+      built = { charges, plan: poolPlan(charges) };
+      if (profile !== null) alike.set(profile, built);
     }
-    const pools = poolsBy.get(s.id) ?? new Map<string, number>();
-    const { statuses, credit } = spread(charges, pools);
+    const { statuses, credit } = spread(built.charges, poolsBy.get(s.id) ?? noPools, built.plan);
     const due = new StudentDue(s, cls, statuses, now, settings.remindDays, credit);
     if (s.active || due.remainingTotal > 0) out.push(due);
   }
