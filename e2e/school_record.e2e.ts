@@ -1,8 +1,8 @@
 // A student's record in the running app, opened from the desk's row of a new school: a book
 // taken on credit, the fees and the book paid from the record, the receipt voided with its
-// reason, a pause and the return, the parent link, and the student card printed on the
-// device's receipt printer (a fake network printer on 127.0.0.1), and a receipt of the history
-// printed again as its two A4 copies.
+// reason, a pause and the return, the parent link, the A4 fee notice, the student card printed
+// on the device's receipt printer (a fake network printer on 127.0.0.1), and a receipt of the
+// history printed again as its two A4 copies.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -180,6 +180,22 @@ test('from the desk row: a book on credit, paid from the record, the receipt voi
   await expect(link).toContainText(`/s/_p/${shopId}.st1.`);
   const pk = deviceDocs(system.dataDir, shopId, 'students').find((s) => s['id'] === 'st1')!['pk'];
   await expect(link).toHaveText(new RegExp(`\\.${String(pk)}$`));
+  await page
+    .getByTestId('scrim')
+    .last()
+    .click({ position: { x: 10, y: 10 } });
+  await expect(link).toHaveCount(0);
+
+  // The A4 fee notice from the menu, numbered after the student's code.
+  await page.getByTestId('school-student-menu').click();
+  await page.getByTestId('school-menu-a4').click();
+  await expect(page.getByTestId('school-collect-sheet')).toContainText('📄 ເລືອກງວດທີ່ຈະແຈ້ງ');
+  await page.getByTestId('school-confirm').click();
+  const preview = page.getByTestId('doc-preview');
+  await expect(preview.getByRole('heading', { level: 1 })).toHaveText('ST-007');
+  await page.getByTestId('doc-preview-back').click();
+  await expect(preview).toHaveCount(0);
+  await expect(record).toBeVisible();
 });
 
 test("the record's card prints as a slip on the receipt printer", async ({ page }) => {

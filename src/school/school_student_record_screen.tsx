@@ -13,6 +13,7 @@ import { collectFlow } from './school_collect';
 import { schoolAccent, STATUS_COLORS } from './school_desk';
 import type { SchoolContext } from './school_doors';
 import { schoolMoney } from './school_format';
+import { invoiceFlow } from './school_invoice';
 import {
   creditTap,
   leaveStudent,
@@ -242,6 +243,12 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
     ['card-print', 'ພິມບັດ (ເຄື່ອງພິມໃບບິນ)', () => cardOut('print')],
     ['card-share', 'ແຊຣ໌ບັດນັກຮຽນ', () => cardOut('share')],
     ['card-pdf', 'ພິມບັດສີ (A4 PDF)', () => cardOut('pdf')],
+    [
+      'a4',
+      'ອອກໃບແຈ້ງໜີ້ A4 (ເລືອກງວດ · ຫຼຸດ %)',
+      () =>
+        settings !== null && due !== null && run(() => invoiceFlow(ctx, ctx.device ?? null, settings, due)),
+    ],
   ];
   const collect = () => {
     if (settings !== null && due !== null) run(() => collectFlow(ctx, ctx.device ?? null, settings, due));
