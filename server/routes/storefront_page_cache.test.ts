@@ -62,7 +62,8 @@ afterAll(async () => {
 
 describe('the store page between changes of the shop', () => {
   const hour = 3_600_000;
-  it.each([
+  // [case, the change, a text the page then shows, one it no longer shows]
+  const steps: [string, () => Promise<{ status: number } | undefined>, string, string | null][] = [
     ['as first built', async () => undefined, 'ໝົດແລ້ວ', null],
     [
       'after a product is renamed',
@@ -99,7 +100,8 @@ describe('the store page between changes of the shop', () => {
       'ກະເປົາ',
       'ເສື້ອໃໝ່',
     ],
-  ] as const)('is the freshly built one %s', async (_what, change, shown, notShown) => {
+  ];
+  it.each(steps)('is the freshly built one %s', async (_what, change, shown, notShown) => {
     const done = await change();
     if (done) expect(done.status).toBeLessThan(300);
     const { first, again, cold } = await pages();
