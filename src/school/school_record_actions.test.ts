@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Charge } from './school_charges';
 import { FakeClock } from '../platform/clock';
 import { nodePlatform } from '../platform/node/index';
@@ -28,6 +28,8 @@ import {
   pauseStudent,
   reopenStudent,
   resumeStudent,
+  COPY_FAILED,
+  shareParentLink,
   withdrawItems,
 } from './school_record_actions_view';
 import {
@@ -280,6 +282,27 @@ describe('the actions on a shop', () => {
         first!.link +
         '\n— ໂຮງຮຽນ ສົມໃຈ',
     );
+  });
+
+  it('copies the whole greeting, sends it by chat, and shows the link when the clipboard is refused', async () => {
+    const { nav, ctx, store, urls } = setUp({ base: 'https://tilmo.la' });
+    await store.saveStudent(kid);
+    const copied: string[] = [];
+    const share = async (answer: 'copy' | 'chat', clipboard: unknown) => {
+      vi.stubGlobal('navigator', { clipboard });
+      const run = shareParentLink(ctx, kid, null);
+      await settle();
+      nav.pop(answer);
+      await run;
+      vi.unstubAllGlobals();
+    };
+    await share('copy', { writeText: async (t: string) => void copied.push(t) });
+    const link = `https://tilmo.la/s/_p/${shop.shopId}.st1.${stored().pk}`;
+    expect(copied).toEqual([parentLinkMessage(stored(), link, ctx.shopName)]);
+    await share('chat', undefined);
+    expect(decodeURIComponent(urls.at(-1)!)).toContain(copied[0]!);
+    await share('copy', undefined);
+    expect(nav.state.snack?.message).toBe(COPY_FAILED + link);
   });
 
   it('has no parent link without a server, the key still made', async () => {

@@ -38,6 +38,8 @@ import {
   yearMonths,
 } from './school_record_actions';
 
+export const COPY_FAILED = 'ກັອບບໍ່ໄດ້ — ລິ້ງ: ';
+
 const RED = cssColor(STATUS_COLORS.overdue);
 const GREEN = cssColor(STATUS_COLORS.ok);
 const AMBER = cssColor(STATUS_COLORS.soon);
@@ -405,7 +407,14 @@ export async function shareParentLink(ctx: SchoolContext, st: Student, due: Stud
     ),
     { name: 'school-parent-link' },
   );
-  if (how === 'copy') await navigator.clipboard.writeText(message);
+  if (how === 'copy') {
+    try {
+      await navigator.clipboard.writeText(message);
+    } catch {
+      // A page without the clipboard (plain http on the shop's network) shows the link instead.
+      say(ctx, COPY_FAILED + r.link);
+    }
+  }
   if (how === 'chat') openWhatsApp(ctx.nav, chat(ctx), st.parentPhone, message);
 }
 
