@@ -1,6 +1,7 @@
 // Monthly rentals from the till's side menu: the owner lets room 101 by the month, takes a cash
 // deposit, reads the meters into the month's bill, takes it by transfer, prints the rent notice,
 // then moves the tenant out keeping part of the deposit and prints the move-out summary.
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { deviceDocs, readDevice } from './device_store';
 import { setUpRooms } from './lodging_steps';
@@ -150,6 +151,18 @@ test('a monthly tenancy: contract, cash deposit, meter bill paid by transfer, mo
     await page.getByTestId('lodge-monthly-pay-Transfer').click();
     await page.getByTestId('lodge-monthly-transfer-yes').click();
     await expect(page.getByTestId('lodge-monthly-receipt-total')).toHaveText('1,835,000');
+    // The receipt is shared as its A4 PDF; without a share sheet in this browser it is downloaded.
+    const sheet = page.getByTestId('lodge-monthly-receipt');
+    const [shared] = await Promise.all([
+      page.waitForEvent('download'),
+      sheet.locator('[data-testid^="lodge-share-"]').click(),
+    ]);
+    expect(shared.suggestedFilename()).toMatch(/^receipt-LP[0-9A-Z]+\.pdf$/);
+    expect(
+      readFileSync((await shared.path())!)
+        .subarray(0, 5)
+        .toString('latin1'),
+    ).toBe('%PDF-');
     await page.getByTestId('lodge-monthly-receipt-close').click();
     await expect(bill).toContainText('ຈ່າຍແລ້ວ');
     await expect(page.getByTestId('lodge-monthly-summary')).toHaveText('ອອກບິນ 1 ຫ້ອງ · ຈ່າຍແລ້ວ 1 ຫ້ອງ');

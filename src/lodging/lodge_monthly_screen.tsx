@@ -407,6 +407,7 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
       (done) => (
         <ReceiptSheet
           payment={p}
+          actions={ctx.receiptActions?.(p)}
           canVoid={ctx.access().void && !p.voided}
           voidIt={async () => {
             const reason = await lodgePrompt(nav, 'ເຫດຜົນຍົກເລີກໃບຮັບ');
@@ -1151,11 +1152,14 @@ function DeductionsDialog({
 
 function ReceiptSheet({
   payment,
+  actions,
   canVoid,
   voidIt,
   close,
 }: {
   payment: LodgePayment;
+  /** The receipt's prints and share. */
+  actions: ReactNode;
   canVoid: boolean;
   voidIt: () => Promise<void>;
   close: () => void;
@@ -1171,6 +1175,7 @@ function ReceiptSheet({
         ))}
       <LodgeAmount label="ລວມ" amount={payment.amount} big testId="lodge-monthly-receipt-total" />
       {payment.voided && <div style={{ color: DANGER, fontWeight: 700 }}>ຍົກເລີກແລ້ວ</div>}
+      {actions}
       <div style={{ display: 'grid', gap: 8, marginTop: 12 }}>
         {canVoid && (
           <LodgeButton

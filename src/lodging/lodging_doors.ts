@@ -2,11 +2,12 @@
 // service and guest requests, and the title bar's room-service badge. Each is optional; the
 // frame opens one through `openLodgingDoor`, and one not yet filled in says so in Lao instead of
 // doing nothing.
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { JsonMap } from '../common/json_read';
 import type { Subscribable } from '../store/change_stream';
 import { NOT_AVAILABLE_TEXT } from '../ui/dialogs/alert_texts';
 import type { AppNavigator } from '../ui/navigator';
+import type { LodgePayment } from './lodge_records';
 import type { LodgingClient } from './lodging_bridge';
 import type { LodgeDesk } from './lodging_desk';
 import type { LodgeAccess } from './lodging_store';
@@ -33,6 +34,8 @@ export interface LodgingDoorContext {
   /** The lodging rights, read afresh at each call. */
   readonly access: () => LodgeAccess;
   readonly can: (right: string) => boolean;
+  /** The buttons under a room receipt (its prints and share), as the stay screen shows them. */
+  readonly receiptActions?: (payment: LodgePayment) => ReactNode;
 }
 
 /** Where the monthly rentals screen was opened from, so it can start at the right place. */

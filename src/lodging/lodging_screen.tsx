@@ -66,6 +66,7 @@ import {
   type LodgingDoorContext,
   type LodgingDoors,
 } from './lodging_doors';
+import { LodgeReceiptActions } from './lodging_receipt_actions';
 import { lodgeNewId } from './lodging_store';
 import {
   bookingMessage,
@@ -125,6 +126,7 @@ export function lodgeDoorContext(d: LodgeScreenDeps): LodgingDoorContext {
     branchId: d.branchId(),
     access: () => d.desk.access,
     can: (right) => d.can?.(right) ?? false,
+    receiptActions: (p) => <LodgeReceiptActions d={d} payment={p} />,
   };
 }
 
