@@ -1,8 +1,8 @@
-// A student's record in the running app, opened from the desk's row of a new school: a book
-// taken on credit, the fees and the book paid from the record, the receipt voided with its
-// reason, a pause and the return, the parent link, the A4 fee notice, the student card printed
-// on the device's receipt printer (a fake network printer on 127.0.0.1), and a receipt of the
-// history printed again as its two A4 copies.
+// A student's record in the running app, opened from the desk's row of a new school or by a
+// scanned card: a book taken on credit, the fees and the book paid from the record, the receipt
+// voided with its reason, a pause and the return, the parent link, the A4 fee notice, the
+// student card printed on the device's receipt printer (a fake network printer on 127.0.0.1),
+// and a receipt of the history printed again as its two A4 copies.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -198,10 +198,16 @@ test('from the desk row: a book on credit, paid from the record, the receipt voi
   await expect(record).toBeVisible();
 });
 
-test("the record's card prints as a slip on the receipt printer", async ({ page }) => {
+test('a scanned card opens the record, whose card prints as a slip on the receipt printer', async ({
+  page,
+}) => {
   await newSchool(page);
-  await page.getByTestId('school-row-st1').click();
-  await expect(page.getByTestId('school-student-screen')).toBeVisible();
+  // A scanner types the card's payload into the search and ends it with Enter.
+  await page.getByTestId('school-search').fill('TSCH:st1');
+  await page.getByTestId('school-search').press('Enter');
+  await expect(page.getByTestId('school-student-screen').getByRole('heading', { level: 1 })).toHaveText(
+    'ທ້າວ ບຸນມີ ແສງຈັນ',
+  );
   const before = printer.jobs.length;
   await page.getByTestId('school-student-menu').click();
   await page.getByTestId('school-menu-card-print').click();
