@@ -18,6 +18,7 @@ import type { SchoolStore } from './school_store';
 import { monthKey } from '../service_sales/rent';
 
 export const NOT_FOUND = 'ບໍ່ພົບນັກຮຽນ';
+export const ACTION_FAILED = 'ເຮັດລາຍການນີ້ບໍ່ສຳເລັດ';
 export const RECORD_WATCHED = [
   'students',
   'school_classes',

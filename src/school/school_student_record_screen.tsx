@@ -9,11 +9,15 @@ import { ccyWord } from '../pricing/shop_currency';
 import { card, PageFrame, TitleBar } from '../ui/page_frame';
 import { cssColor } from '../ui/theme/color';
 import type { AppNavigator, Close } from '../ui/navigator';
+import { showErrorDialog } from '../ui/dialogs/common_alerts';
+import { showPrinterProblem } from '../ui/dialogs/common_dialogs';
+import { CARDS_WHAT } from './school_card_designer';
 import { collectFlow } from './school_collect';
 import { schoolAccent, STATUS_COLORS } from './school_desk';
 import type { SchoolContext } from './school_doors';
 import { schoolMoney } from './school_format';
 import { invoiceFlow } from './school_invoice';
+import { SchoolError } from './school_store';
 import {
   creditTap,
   leaveStudent,
@@ -26,6 +30,7 @@ import {
   withdrawItems,
 } from './school_record_actions_view';
 import {
+  ACTION_FAILED,
   chargeLine,
   collectLabel,
   NOT_FOUND,
@@ -180,10 +185,14 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
       </div>
     );
   const due = s.due;
+  // The store says its refusals in Lao; anything else gets the error dialog with its detail.
   const run = (work: () => Promise<unknown>) =>
     void work()
-      .catch((e: unknown) => say(e instanceof Error ? e.message : String(e)))
+      .catch((e: unknown) =>
+        e instanceof SchoolError ? say(e.message) : showErrorDialog(ACTION_FAILED, e, { nav }),
+      )
       .finally(() => c.load());
+  // A card that cannot be drawn, printed or shared is a printer problem naming the card.
   const cardOut = (kind: CardOutput) =>
     run(() =>
       studentCardOutput(kind, st, {
@@ -191,7 +200,7 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
         store: ctx.store,
         shopName: ctx.shopName,
         shopConfig: () => ctx.repo.shopConfig(),
-      }),
+      }).catch((error: unknown) => showPrinterProblem({ nav, error, what: CARDS_WHAT })),
     );
   const editPhoto = async () => {
     const choice = await nav.showSheet<'camera' | 'pick' | 'delete'>((k) => (
