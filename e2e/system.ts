@@ -129,6 +129,8 @@ export interface TwoDevices {
   second: RunningSystem;
   one: Page;
   two: Page;
+  /** The back end both devices sync with. */
+  serverUrl: string;
   /** Closes both pages, stops both devices and the back end, and removes their folders. */
   stop(): Promise<void>;
 }
@@ -147,6 +149,7 @@ export async function startTwoDevices(browser: Browser, name: string): Promise<T
     second,
     one,
     two,
+    serverUrl: backEnd.url,
     async stop() {
       await one.close();
       await two.close();

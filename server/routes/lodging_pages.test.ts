@@ -126,7 +126,8 @@ describe('the guests booking page /s/_book', () => {
       expect(r.status, r.text).toBe(200);
     };
     await claim(owner, SLUG);
-    await put('lodge_types', typeId, { id: typeId, name: 'ຕຽງຄູ່', nightRate: 150000, maxGuests: 2 });
+    // As a device syncs it: the id is the document's, not a key of its own.
+    await put('lodge_types', typeId, { name: 'ຕຽງຄູ່', nightRate: 150000, maxGuests: 2 });
     other = (await makeShop(ts.url, 'lodgebookoff')).owner;
     await claim(other, 'baan-closed');
   });

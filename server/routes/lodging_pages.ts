@@ -247,10 +247,14 @@ export function registerLodgingPageRoutes(
     const shop = shopBySlug(q.get('shop') ?? '');
     return shop !== null && lodgingOf(shop)['onlineBooking'] === true ? shop : null;
   };
+  // A device stores a document without its id key: the id is the row's.
   const roomTypes = (shop: string) =>
     docList(shop, 'lodge_types')
-      .map((r) => storedObject(r.payload))
-      .filter((t) => str(t['id']) !== '' && str(t['name']) !== '');
+      .map((r): Record<string, unknown> & { id: string } => ({
+        ...storedObject(r.payload),
+        id: str(r.doc_id),
+      }))
+      .filter((t) => t.id !== '' && str(t['name']) !== '');
   const form = (shop: string, slug: string, error = '', v: Record<string, string> = {}): string => {
     const field = (name: string, label: string, type: string) =>
       `<p><label>${escapeHtml(label)}<br><input name="${name}" type="${type}" value="${escapeHtml(v[name] ?? '')}" required></label></p>`;
