@@ -7,8 +7,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { encodePicturePng } from '../src/platform/node/canvas_codec';
 import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
 import { decodeEscPos } from '../src/printing/escpos_decode';
+import { decodeQrImage } from '../src/slips/payment_qr_reader';
 import { deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
 import { catchPrintedPdf, printedPdf, putDoc, signIn, signUp } from './till_home';
@@ -218,6 +220,8 @@ test('a scanned card opens the record, whose card prints as a slip on the receip
   expect(job.pictures[0]!.width).toBe(576);
   expect(job.pictures[0]!.height).toBeGreaterThan(200);
   expect(job.cuts).toBe(1);
+  // Its code is the one the desk's scanner reads back.
+  expect(await decodeQrImage(encodePicturePng(job.pictures[0]!))).toBe('TSCH:st1');
 });
 
 test("an earlier receipt from the record's history comes out as both copies on one A4 page", async ({
