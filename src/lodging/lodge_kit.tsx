@@ -16,6 +16,7 @@ import type { JsonMap } from '../common/json_read';
 import { laoQrIsValid, laoQrWithAmount } from '../pricing/lao_qr';
 import { ShopCurrency } from '../pricing/shop_currency';
 import type { AppNavigator } from '../ui/navigator';
+import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor, withOpacity } from '../ui/theme/color';
 import { useLook } from '../ui/theme/use_look';
@@ -497,4 +498,23 @@ export function useWide(min = 900): boolean {
     return () => window.removeEventListener('resize', on);
   }, [min]);
   return wide;
+}
+
+/**
+ * A full page of the desk pushed over the current one, in the page frame with its title and back
+ * arrow; resolves once it has closed. The body is handed the page's close.
+ */
+export async function pushLodgePage(
+  nav: AppNavigator,
+  page: { name: string; title: string; testId: string; actions?: ReactNode },
+  body: (close: () => void) => ReactNode,
+): Promise<void> {
+  await nav.push<void>({
+    name: page.name,
+    build: (close) => (
+      <PageFrame title={page.title} onBack={() => close()} testId={page.testId} actions={page.actions}>
+        {body(() => close())}
+      </PageFrame>
+    ),
+  });
 }

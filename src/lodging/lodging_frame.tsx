@@ -15,6 +15,7 @@ import {
   LodgeIcon,
   LodgeIconBadge,
   LodgeThemeScope,
+  pushLodgePage,
   useLodgeTheme,
   type LodgeGlyph,
 } from './lodge_kit';
@@ -323,14 +324,11 @@ function BarButton({
 }
 
 export async function openCalendar(d: LodgeScreenDeps): Promise<void> {
-  await d.nav.push<void>({
-    name: 'lodge-calendar',
-    build: (close) => (
-      <PageFrame title="ປະຕິທິນຈອງ" onBack={() => close()} testId="lodge-calendar-screen">
-        <CalendarRoute d={d} />
-      </PageFrame>
-    ),
-  });
+  await pushLodgePage(
+    d.nav,
+    { name: 'lodge-calendar', title: 'ປະຕິທິນຈອງ', testId: 'lodge-calendar-screen' },
+    () => <CalendarRoute d={d} />,
+  );
 }
 
 function CalendarRoute({ d }: { d: LodgeScreenDeps }) {

@@ -5,11 +5,18 @@ import { base64Decode } from '../common/base64';
 import { shareFiles } from '../common/share_compat';
 import { useController } from '../common/use_controller';
 import { DateRangeDialog } from '../ui/date_range_dialog';
-import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { lodgeDateLabel, lodgeDay } from './lodge_records';
-import { ACCENT, LodgeAmount, LodgeButton, LodgeCard, LodgeHeading, lodgeError } from './lodge_kit';
+import {
+  ACCENT,
+  LodgeAmount,
+  LodgeButton,
+  LodgeCard,
+  LodgeHeading,
+  lodgeError,
+  pushLodgePage,
+} from './lodge_kit';
 import { reportFromWire } from './lodging_bridge';
 import { openLodgingDoor } from './lodging_doors';
 import {
@@ -24,18 +31,16 @@ import { Loading, lodgeDoorContext, type LodgeScreenDeps } from './lodging_scree
 const muted = () => cssColor(AppColors.textMuted);
 
 export async function openLodgingReport(d: LodgeScreenDeps): Promise<void> {
-  await d.nav.push<void>({
-    name: 'lodge-report',
-    build: (close) => (
-      <PageFrame title="ລາຍງານຫ້ອງພັກ" onBack={() => close()} testId="lodge-report-screen">
-        {d.can?.('report.view') ? (
-          <ReportBody d={d} />
-        ) : (
-          <div style={{ margin: 'auto', padding: 24, textAlign: 'center' }}>ທ່ານບໍ່ມີສິດເບິ່ງລາຍງານ</div>
-        )}
-      </PageFrame>
-    ),
-  });
+  await pushLodgePage(
+    d.nav,
+    { name: 'lodge-report', title: 'ລາຍງານຫ້ອງພັກ', testId: 'lodge-report-screen' },
+    () =>
+      d.can?.('report.view') ? (
+        <ReportBody d={d} />
+      ) : (
+        <div style={{ margin: 'auto', padding: 24, textAlign: 'center' }}>ທ່ານບໍ່ມີສິດເບິ່ງລາຍງານ</div>
+      ),
+  );
 }
 
 function ReportBody({ d }: { d: LodgeScreenDeps }) {

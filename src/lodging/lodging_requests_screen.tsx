@@ -4,10 +4,17 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { isMap } from '../common/json_read';
 import { useController } from '../common/use_controller';
 import { webShare } from '../platform/web/share';
-import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
-import { LodgeActions, LodgeButton, LodgeCard, LodgeHeading, LodgeIcon, lodgeError } from './lodge_kit';
+import {
+  LodgeActions,
+  LodgeButton,
+  LodgeCard,
+  LodgeHeading,
+  LodgeIcon,
+  lodgeError,
+  pushLodgePage,
+} from './lodge_kit';
 import {
   bookingLink,
   lodgeRequestLabel,
@@ -20,14 +27,11 @@ import { Loading, type LodgeScreenDeps } from './lodging_screen';
 const muted = () => cssColor(AppColors.textMuted);
 
 export async function openRequests(d: LodgeScreenDeps): Promise<void> {
-  await d.nav.push<void>({
-    name: 'lodge-requests',
-    build: (close) => (
-      <PageFrame title="ຄຳຂໍຈອງອອນລາຍ" onBack={() => close()} testId="lodge-requests-screen">
-        <RequestsBody d={d} />
-      </PageFrame>
-    ),
-  });
+  await pushLodgePage(
+    d.nav,
+    { name: 'lodge-requests', title: 'ຄຳຂໍຈອງອອນລາຍ', testId: 'lodge-requests-screen' },
+    () => <RequestsBody d={d} />,
+  );
 }
 
 function RequestsBody({ d }: { d: LodgeScreenDeps }) {

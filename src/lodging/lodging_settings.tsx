@@ -5,7 +5,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { isMap } from '../common/json_read';
 import { useController } from '../common/use_controller';
-import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { lodgeMoney, type LodgeRoomType, type LodgeSettings } from './lodge_records';
@@ -19,6 +18,7 @@ import {
   LodgeIcon,
   lodgeError,
   lodgePrompt,
+  pushLodgePage,
 } from './lodge_kit';
 import { typedInt } from './lodging_board';
 import { Loading, openPolicies, type LodgeScreenDeps } from './lodging_screen';
@@ -26,14 +26,11 @@ import { Loading, openPolicies, type LodgeScreenDeps } from './lodging_screen';
 const muted = () => cssColor(AppColors.textMuted);
 
 export async function openSettings(d: LodgeScreenDeps): Promise<void> {
-  await d.nav.push<void>({
-    name: 'lodge-settings',
-    build: (close) => (
-      <PageFrame title="ຕັ້ງຄ່າຫ້ອງພັກ" onBack={() => close()} testId="lodge-settings-screen">
-        <SettingsRoute d={d} close={() => close()} />
-      </PageFrame>
-    ),
-  });
+  await pushLodgePage(
+    d.nav,
+    { name: 'lodge-settings', title: 'ຕັ້ງຄ່າຫ້ອງພັກ', testId: 'lodge-settings-screen' },
+    (close) => <SettingsRoute d={d} close={close} />,
+  );
 }
 
 function SettingsRoute({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
