@@ -311,15 +311,12 @@ const OPS = {
     await sendDraft(api, String(draft['stayId'] ?? ''), lines, String(draft['requestId'] ?? ''));
     return { key: lodgeCartKey(lines) };
   },
-  // Check-out's room-service step: without `lock` a preview of what is still open (the list
-  // polled first, so the mirror is fresh); with it the stay's room service is closed or reopened.
+  // Check-out's room-service step: without `lock` a preview of what is still open (null when the
+  // shop does not use room service); with it the stay's room service is closed or reopened.
   serviceCheckout: async (s: LodgingStore, a: JsonMap) => {
     const api = new LodgingServiceApi(s.repo as unknown as ServiceRepo);
     const stayId = str(a, 'stayId');
-    if (a['lock'] === undefined || a['lock'] === null) {
-      await api.orders();
-      return api.checkout(stayId);
-    }
+    if (a['lock'] === undefined || a['lock'] === null) return api.checkoutPreview(stayId);
     lodgeRequire(s.d.access().desk, LT.noDesk);
     return api.checkout(stayId, { lock: a['lock'] === true });
   },

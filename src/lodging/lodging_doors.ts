@@ -61,6 +61,8 @@ export interface LodgingDoors {
   insights?(ctx: LodgingDoorContext): Promise<void>;
   /** The room-service launcher badge of the title bar; draws nothing while room service is off. */
   Launcher?: ComponentType<{ ctx: LodgingDoorContext }>;
+  /** The guest-request badge of the housekeeping screen; draws nothing before room service is set up. */
+  RequestsLauncher?: ComponentType<{ ctx: LodgingDoorContext }>;
 }
 
 export const LODGE_NOT_READY = NOT_AVAILABLE_TEXT;

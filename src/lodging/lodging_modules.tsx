@@ -53,6 +53,10 @@ export function lodgingModules(d: LodgingModuleDeps) {
       serviceSettings(ctx.repo.shopConfig())['enabled'] === true ? (
         <RoomServiceLauncher ctx={ctx} client={roomService} mode="food" />
       ) : null,
+    RequestsLauncher: ({ ctx }) =>
+      Object.keys(serviceSettings(ctx.repo.shopConfig())).length > 0 ? (
+        <RoomServiceLauncher ctx={ctx} client={roomService} mode="requests" />
+      ) : null,
   };
   // From a stay or a tenancy the board lists that stay's orders only.
   doors.roomService = (ctx, stayId) =>

@@ -15,6 +15,7 @@ import {
   SERVICE_ORDERS,
   STAYS_MIRROR,
   SYNC_BILL_FIRST,
+  SYNC_STAY_FIRST,
   UNIT_ONLY,
   type ServiceRepo,
 } from './lodging_service_client';
@@ -287,6 +288,26 @@ describe('the lodging-service client', () => {
 });
 
 describe("check-out's room-service step over the bridge", () => {
+  it('asks the server only when the shop uses room service or the stay has a mirrored order', async () => {
+    const none = fakeRepo([], { lodging: {} });
+    expect(await none.run('serviceCheckout', { stayId: 's1' })).toBeNull();
+    expect(none.calls).toEqual([]);
+    // Settings removed later, but an order of this stay is still mirrored here: it is asked.
+    const mirrored = fakeRepo([() => ({ items: [] }), () => ({ stay: { id: 's1' }, outstanding: [] })], {
+      lodging: {},
+    });
+    mirrored.repo.applyRemoteDoc(SERVICE_ORDERS, 'o1', { stayId: 's1' });
+    expect(await mirrored.run('serviceCheckout', { stayId: 's1' })).toMatchObject({ outstanding: [] });
+    expect(mirrored.calls).toEqual(['sync', 'pull', 'GET /orders', 'GET /checkout/s1']);
+  });
+
+  it('refuses before asking while this device cannot sync', async () => {
+    const f = fakeRepo([]);
+    f.repo.syncError.value = 'offline';
+    await expect(f.run('serviceCheckout', { stayId: 's1' })).rejects.toThrow(SYNC_STAY_FIRST);
+    expect(f.calls).toEqual(['sync']);
+  });
+
   it('the preview polls the list first, then reads the stay; the lock is a POST', async () => {
     const f = fakeRepo([
       () => ({ items: [{ id: 'o1', stayId: 's1', status: 'new' }] }),
@@ -296,7 +317,7 @@ describe("check-out's room-service step over the bridge", () => {
     const preview = (await f.run('serviceCheckout', { stayId: 's1' })) as JsonMap;
     expect(preview['outstanding']).toEqual([{ id: 'o1' }]);
     await f.run('serviceCheckout', { stayId: 's1', lock: true });
-    expect(f.calls).toEqual(['GET /orders', 'GET /checkout/s1', 'POST /checkout/s1']);
+    expect(f.calls).toEqual(['sync', 'pull', 'GET /orders', 'GET /checkout/s1', 'POST /checkout/s1']);
     expect(f.repo.doc(STAYS_MIRROR, 's1')).toMatchObject({ roomServiceClosed: true });
   });
 });

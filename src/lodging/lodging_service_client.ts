@@ -15,6 +15,7 @@ export const STAYS_MIRROR = 'lodge_stays';
 export const BILLS_MIRROR = 'lodge_bills';
 export const UNIT_ONLY = 'ອາຫານສົ່ງຫ້ອງໃຊ້ຫົວໜ່ວຍປົກກະຕິ';
 export const SYNC_BILL_FIRST = 'ຊິ້ງບິນກ່ອນຮັບເງິນ';
+export const SYNC_STAY_FIRST = 'ຍັງຊິ້ງຂໍ້ມູນບໍ່ສຳເລັດ ກະລຸນາກວດລາຍການລໍກວດກ່ອນ';
 const NOT_READY = 'ເຊີເວີຍັງບໍ່ພ້ອມ ກະລຸນາລອງໃໝ່';
 
 /** The order actions the board sends. */
@@ -212,6 +213,21 @@ export class LodgingServiceApi {
     listMember(r, 'outstanding');
     this.repo.applyRemoteDoc(STAYS_MIRROR, stayId, { ...stay });
     return { ...r };
+  }
+
+  /**
+   * Check-out's look at the server, or null when this shop does not use room service (no
+   * settings, and no order of the stay ever mirrored here). The device's writes go up first (a
+   * failed sync refuses), the server's come down, the list is polled, then the stay is read as
+   * the server bills it together with what is still open.
+   */
+  async checkoutPreview(stayId: string): Promise<JsonMap | null> {
+    if (Object.keys(this.settings).length === 0 && !this.hasOrders(stayId)) return null;
+    await this.repo.syncNow();
+    if (this.repo.syncError.value !== null) throw new LodgeException(SYNC_STAY_FIRST);
+    await this.repo.pullNow();
+    await this.orders();
+    return this.checkout(stayId);
   }
 
   /** The month's service charges added by the server; never while this device's writes are not up. */

@@ -30,6 +30,8 @@ import { serviceSettings } from './lodging_service_client';
 import type { RoomServiceClient } from './room_service_bridge';
 import { openRoomServiceSettings } from './room_service_settings_screen';
 import { openGuestExtrasSettings } from './guest_extras_screen';
+import { openBreakfastPackages } from './breakfast_screen';
+import { openServiceInsights } from './insights_screen';
 import {
   boardPermitted,
   cardButtons,
@@ -61,7 +63,7 @@ const KIND_GLYPHS: Record<string, LodgeGlyph> = {
   transport: 'moveRoom',
 };
 
-const dialogBox: CSSProperties = {
+export const dialogBox: CSSProperties = {
   background: cssColor(AppColors.surface),
   color: cssColor(AppColors.textStrong),
   borderRadius: 18,
@@ -393,25 +395,39 @@ function Board({ a, close }: { a: RoomServiceBoardArgs; close: () => void }) {
       }
     });
 
-  // The board's menu: the owner's settings (the other screens of the menu come with their parts).
+  // The board's menu: breakfast packages (desk, food), the service report and the settings.
+  const menuItems = (r: ServiceRights) =>
+    [
+      mode === 'food' && r.desk ? (['breakfast', 'ແພັກເກດອາຫານເຊົ້າ', 'roomService'] as const) : null,
+      r.report ? (['report', 'ລາຍງານບໍລິການ', 'reports'] as const) : null,
+      r.shop ? (['settings', 'ຕັ້ງຄ່າບໍລິການ', 'settings'] as const) : null,
+    ].filter((x) => x !== null);
   const menu = async () => {
     const pick = await ctx.nav.showDialog<string>(
       (done) => (
         <div style={dialogBox} data-testid="rs-menu">
-          <LodgeButton
-            label="ຕັ້ງຄ່າບໍລິການ"
-            glyph="settings"
-            outlined
-            onPress={() => done('settings')}
-            testId="rs-menu-settings"
-          />
+          {menuItems(serviceRights(ctx)).map(([key, label, glyph]) => (
+            <div key={key} style={{ marginBottom: 8 }}>
+              <LodgeButton
+                label={label}
+                glyph={glyph}
+                outlined
+                onPress={() => done(key)}
+                testId={`rs-menu-${key}`}
+              />
+            </div>
+          ))}
         </div>
       ),
       { name: 'rs-menu' },
     );
-    if (pick !== 'settings' || !serviceRights(ctx).shop) return;
-    if (mode === 'food') await openRoomServiceSettings(ctx, client);
-    else await openGuestExtrasSettings(ctx, client);
+    const now = serviceRights(ctx);
+    if (pick === 'breakfast' && now.desk) await openBreakfastPackages(ctx, client, stayId);
+    else if (pick === 'report' && now.report) await openServiceInsights(ctx, client);
+    else if (pick === 'settings' && now.shop) {
+      if (mode === 'food') await openRoomServiceSettings(ctx, client);
+      else await openGuestExtrasSettings(ctx, client);
+    }
   };
 
   const listed = listedOrders(orders, { mode, stayId, filter, now: ctx.now(), actorId });
@@ -439,7 +455,7 @@ function Board({ a, close }: { a: RoomServiceBoardArgs; close: () => void }) {
               <LodgeIcon glyph="bankQr" size={24} color="#fff" />
             </button>
           )}
-          {rights.shop && (
+          {menuItems(rights).length > 0 && (
             <button
               type="button"
               title="ເພີ່ມເຕີມ"

@@ -58,6 +58,7 @@ import { openOutside } from '../platform/web/open_window';
 import { onlineModules } from '../online/online_modules';
 import { storefrontScreens } from '../storefront/storefront_modules';
 import { lodgingModules } from '../lodging/lodging_modules';
+import { roomServiceSlot } from '../lodging/room_service_slot';
 import { schoolModules } from '../school/school_modules';
 import { schoolCardWiring } from './school_card_wiring';
 import { schoolSettingsDoor } from '../school/school_settings_screen';
@@ -146,6 +147,10 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     device: device ? restaurantDevice(device.bridge, device.prefs) : undefined,
     // A table's add-ons go to the kitchen as a round of their own, the way the till sends one.
     addRound: (till, tableName, lines) => tabs.addRound(till as PosScreenController, tableName, lines),
+    // The kitchen sees food ordered to guest rooms, once room service is set up.
+    kitchenSlot: device
+      ? roomServiceSlot({ shopId, repo, nav, clock, bridge: device.bridge, can: (k) => Perms.can(k) })
+      : undefined,
   });
   // The debt screens reprint a bill through the checkout's receipt and print slips on this device.
   const { rewards: rewardEditor, ...members } = membersModules({

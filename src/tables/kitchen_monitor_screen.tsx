@@ -2,7 +2,7 @@
 // and cooking side by side from 900 px (one list below), with a strip of finished ones. It
 // chimes on a new order, can print each new order's ticket by itself, and each device may
 // follow one kitchen station.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { uiLook } from '../common/ui_look';
 import { useWidth } from '../common/use_width';
@@ -86,6 +86,8 @@ export interface KitchenInputs {
   now: () => number;
   /** Opens the pickup queue; none without the right. */
   openFoodQueue: (() => void) | null;
+  /** A badge of another part in the title bar (room service to guest rooms); it decides when it shows. */
+  Slot?: ComponentType | null;
 }
 
 /**
@@ -417,6 +419,7 @@ function KitchenView({
       backTestId="kitchen-monitor-back"
       actions={
         <>
+          {inputs.Slot && <inputs.Slot />}
           <button
             type="button"
             data-testid="kitchen-auto-print"

@@ -2,6 +2,7 @@
 // the till acts on (ordering for a table, or a pulled table in the cart), the kitchen monitor
 // ("kitchen"), the pickup queue ("foodQueue") and the tables' QR codes ("tableQr"). What they
 // need of other subsystems (line merging, rights, printing, the currency word) comes in here.
+import type { ComponentType } from 'react';
 import { isMap, textOf } from '../common/json_read';
 import { uiLook } from '../common/ui_look';
 import type { CartItem } from '../model/cart_item';
@@ -55,6 +56,8 @@ export interface TablesModulesDeps {
   /** The till's sending of lines to a table as a new round (its id); none: no extras on the sheet. */
   addRound?: (till: TillSeat, tableName: string, lines: CartItem[]) => Promise<string>;
   ccy: () => string;
+  /** A badge the kitchen monitor's title bar shows for another part (room service to guest rooms). */
+  kitchenSlot?: ComponentType;
   device?: {
     prefs: Preferences;
     kitchenPrinter: KitchenPrinter;
@@ -156,6 +159,7 @@ export function tablesModules(d: TablesModulesDeps) {
       printer: d.device?.kitchenPrinter ?? null,
       now: () => d.clock.now(),
       openFoodQueue: d.can('sale.foodqueue') && d.device ? () => void foodQueue(till) : null,
+      Slot: d.kitchenSlot ?? null,
     });
   };
 
