@@ -111,6 +111,20 @@ test('a booking with a cash deposit arrives and checks out using it; another is 
   await expect(page.getByTestId('lodge-pay-due')).toHaveText('200,000');
   await page.getByTestId('lodge-pay-confirm').click();
   await expect(page.getByTestId('lodge-pay-taken')).toHaveText('200,000');
+  // The check-out receipt thanks the guest on WhatsApp, with the receipt's public link.
+  await page.evaluate(() => {
+    const w = window as unknown as { open: (u: string) => null; __opened?: string };
+    w.open = (u: string) => {
+      w.__opened = u;
+      return null;
+    };
+  });
+  await page.getByTestId('lodge-checkout-screen').locator('[data-testid^="lodge-thanks-"]').click();
+  const chat = await page.waitForFunction(() => (window as unknown as { __opened?: string }).__opened);
+  const opened = new URL(String(await chat.jsonValue()));
+  expect(opened.origin + opened.pathname).toBe('https://wa.me/8562077778888');
+  expect(opened.searchParams.get('text')).toContain('\nຂອບໃຈທີ່ເລືອກພັກກັບພວກເຮົາ ຂໍໃຫ້ເດີນທາງປອດໄພ\n');
+  expect(opened.searchParams.get('text')).toMatch(/\/s\/_h\/[a-z0-9]+\.lp[a-z0-9]+\.[a-z0-9]{10}$/);
   await page.getByTestId('lodge-pay-finish').click();
 
   // The second booking is cancelled, keeping 20,000 of its 50,000.

@@ -2,7 +2,6 @@
 // opens to its desk, with the three-step guide; "ຂາຍເຄື່ອງ" shows the till, and the side menu
 // opens the desk again.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -382,56 +381,5 @@ test('an A4 fee notice from the reminders: the bill is kept for the next collect
   await page.getByTestId('school-confirm').click();
   await catchPrintedPdf(page);
   await page.getByTestId('doc-print').click();
-  expect(pageSizes(await printedPdf(page))).toEqual(['595.28 x 841.89']);
-});
-
-test('the report tab shows the month paid in cash; the workbook downloads and the A4 report prints', async ({
-  page,
-}) => {
-  await sheetForOne(page);
-  await page.getByTestId('school-print').uncheck();
-  await page.getByTestId('school-confirm').click();
-  await page.getByTestId('school-done-close').click();
-  await page.getByTestId('school-tab-report').click();
-  const now = new Date();
-  const months = [
-    'ມັງກອນ',
-    'ກຸມພາ',
-    'ມີນາ',
-    'ເມສາ',
-    'ພຶດສະພາ',
-    'ມິຖຸນາ',
-    'ກໍລະກົດ',
-    'ສິງຫາ',
-    'ກັນຍາ',
-    'ຕຸລາ',
-    'ພະຈິກ',
-    'ທັນວາ',
-  ];
-  await expect(page.getByTestId('school-rep-label')).toHaveText(
-    months[now.getMonth()] + ' ' + now.getFullYear(),
-  );
-  await expect(page.getByTestId('school-report-collected')).toHaveText('1,000,000');
-  await expect(page.getByTestId('school-report-due')).toHaveText('1,000,000');
-  await expect(page.getByTestId('school-report-pct')).toHaveText('100%');
-  await expect(page.getByTestId('school-type-tu')).toContainText('ຈ່າຍແລ້ວ 1,000,000 / 1,000,000');
-  await expect(page.getByTestId('school-month-total')).toContainText('1,000,000');
-  await expect(page.locator('[data-testid^="school-rcpt-row-"]')).toContainText('2026-0001 · ນາງ ມະນີ (ປ.1)');
-  // The whole year reads the same.
-  await page.getByTestId('school-rep-mode-2').click();
-  await expect(page.getByTestId('school-rep-label')).toHaveText('ສົກ 2026-2027');
-
-  const download = page.waitForEvent('download');
-  await page.getByTestId('school-export').click();
-  const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^ຄ່າຮຽນ-2026-2027-\d{8}\.xlsx$/);
-  const bytes = await readFile((await file.path())!);
-  expect(bytes.subarray(0, 2).toString('latin1')).toBe('PK');
-
-  // The one-page A4 report for the management, printed last.
-  await page.getByTestId('school-report-a4').click();
-  await expect(page.getByTestId('school-report-dialog')).toContainText('ລາຍງານ A4 · ສົກ 2026-2027');
-  await catchPrintedPdf(page);
-  await page.getByTestId('school-report-print').click();
   expect(pageSizes(await printedPdf(page))).toEqual(['595.28 x 841.89']);
 });

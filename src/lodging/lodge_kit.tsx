@@ -348,6 +348,8 @@ export function LodgeActions({
       style={{
         display: 'grid',
         gap: 10,
+        // Every cell as tall as the tallest label needs, not only that button's row.
+        gridAutoRows: '1fr',
         gridTemplateColumns: `repeat(auto-fit, minmax(max(${minCell}px, calc((100% - ${10 * (maxCols - 1)}px) / ${maxCols})), 1fr))`,
       }}
     >

@@ -462,8 +462,8 @@ const tabBtn: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   gap: 2,
-  fontFamily: 'inherit',
-  fontSize: 13,
+  fontFamily: "'Noto Sans Lao', inherit",
+  fontSize: 11,
   cursor: 'pointer',
 };
 const guestRow: CSSProperties = {

@@ -4,7 +4,7 @@
 // change of the store.
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useController } from '../common/use_controller';
-import { isMap, textOf, type JsonMap } from '../common/json_read';
+import { textOf, type JsonMap } from '../common/json_read';
 import type { RandomSource } from '../platform/ports';
 import type { AppNavigator } from '../ui/navigator';
 import { PageFrame } from '../ui/page_frame';
@@ -47,7 +47,6 @@ import {
   lodgePickMethod,
   lodgePrompt,
   lodgeRoomStyle,
-  pushLodgePage,
   type LodgeGlyph,
 } from './lodge_kit';
 import {
@@ -1139,13 +1138,6 @@ export async function openCheckout(d: LodgeScreenDeps, stayId: string, checkout:
 const SERVICES_OPEN = 'ຍັງມີອາຫານລໍສົ່ງ ຫຼື ຄ້າງເງິນ · ເປີດໜ້າອາຫານສົ່ງຫ້ອງກ່ອນ';
 const BILL_CHANGED = 'ຍອດບິນປ່ຽນແລ້ວ ກະລຸນາກວດຍອດໃໝ່ ແລ້ວຢືນຢັນອີກຄັ້ງ';
 
-/** Whether the shop has room service set up at all; a map switched off still counts. */
-export function usesRoomService(config: JsonMap): boolean {
-  const lodging = config['lodging'];
-  const rs = isMap(lodging) ? lodging['roomService'] : null;
-  return isMap(rs) && Object.keys(rs).length > 0;
-}
-
 function CheckoutScreen({
   d,
   stayId,
@@ -1186,11 +1178,12 @@ function CheckoutScreen({
     if (busy) return;
     setBusy(true);
     try {
-      if (usesRoomService(d.shopConfig())) {
-        // Room service is billed on the back end: its orders must be settled and the stay locked
-        // against new ones before the guest leaves, and what it adds must be on this bill.
-        const before = fig.due;
-        const r = await d.desk.run<JsonMap>('serviceCheckout', { stayId });
+      // Room service is billed on the back end: its orders must be settled and the stay locked
+      // against new ones before the guest leaves, and what it adds must be on this bill. The host
+      // answers null when the shop does not use room service.
+      const before = fig.due;
+      const r = await d.desk.run<JsonMap | null>('serviceCheckout', { stayId });
+      if (r !== null) {
         const open = Array.isArray(r['outstanding']) ? r['outstanding'] : [];
         if (checkout && open.length > 0) throw new LodgeException(SERVICES_OPEN);
         if (checkout) await d.desk.run('serviceCheckout', { stayId, lock: true });
@@ -1245,6 +1238,7 @@ function CheckoutScreen({
                 <LodgeAmount label="ຮັບເທື່ອນີ້" amount={p.amount - p.depositUsed} big testId="lodge-pay-taken" />
                 <LodgeAmount label="ຍັງເຫຼືອ" amount={after} />
                 <div>{lodgeMethodLabel(p.method)}</div>
+                <LodgeReceiptActions d={d} payment={p} />
               </LodgeCard>
             )}
           </div>
@@ -1370,10 +1364,17 @@ function CheckoutScreen({
 // ---- housekeeping ------------------------------------------------------------------------------
 
 export async function openHousekeeping(d: LodgeScreenDeps): Promise<void> {
+  // Guest requests (towels, cleaning…) are housekeeping's work: their badge sits in its title bar.
+  const Requests = d.doors?.RequestsLauncher;
   await d.nav.push<void>({
     name: 'lodge-housekeeping',
     build: (close) => (
-      <PageFrame title="ແມ່ບ້ານ · ຄວາມສະອາດ" onBack={() => close()} testId="lodge-housekeeping-screen">
+      <PageFrame
+        title="ແມ່ບ້ານ · ຄວາມສະອາດ"
+        onBack={() => close()}
+        testId="lodge-housekeeping-screen"
+        actions={Requests ? <Requests ctx={lodgeDoorContext(d)} /> : undefined}
+      >
         <HousekeepingRoute d={d} />
       </PageFrame>
     ),
@@ -1667,11 +1668,14 @@ function IssuesRoute({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
 // ---- prices and house rules ----------------------------------------------------------------------
 
 export async function openPolicies(d: LodgeScreenDeps): Promise<void> {
-  await pushLodgePage(
-    d.nav,
-    { name: 'lodge-policies', title: 'ລາຄາ ແລະ ລະບຽບ', testId: 'lodge-policies' },
-    (close) => <PoliciesBody d={d} close={close} />,
-  );
+  await d.nav.push<void>({
+    name: 'lodge-policies',
+    build: (close) => (
+      <PageFrame title="ລາຄາ ແລະ ລະບຽບ" onBack={() => close()} testId="lodge-policies">
+        <PoliciesBody d={d} close={() => close()} />
+      </PageFrame>
+    ),
+  });
 }
 
 function PoliciesBody({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
