@@ -47,6 +47,7 @@ import {
   lodgePickMethod,
   lodgePrompt,
   lodgeRoomStyle,
+  pushLodgePage,
   type LodgeGlyph,
 } from './lodge_kit';
 import {
@@ -1668,14 +1669,11 @@ function IssuesRoute({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
 // ---- prices and house rules ----------------------------------------------------------------------
 
 export async function openPolicies(d: LodgeScreenDeps): Promise<void> {
-  await d.nav.push<void>({
-    name: 'lodge-policies',
-    build: (close) => (
-      <PageFrame title="ລາຄາ ແລະ ລະບຽບ" onBack={() => close()} testId="lodge-policies">
-        <PoliciesBody d={d} close={() => close()} />
-      </PageFrame>
-    ),
-  });
+  await pushLodgePage(
+    d.nav,
+    { name: 'lodge-policies', title: 'ລາຄາ ແລະ ລະບຽບ', testId: 'lodge-policies' },
+    (close) => <PoliciesBody d={d} close={close} />,
+  );
 }
 
 function PoliciesBody({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
