@@ -303,7 +303,7 @@ describe("check-out's room-service step over the bridge", () => {
 
   it('refuses before asking while this device cannot sync', async () => {
     const f = fakeRepo([]);
-    f.repo.syncError.value = 'offline';
+    (f.repo.syncError as { value: string | null }).value = 'offline';
     await expect(f.run('serviceCheckout', { stayId: 's1' })).rejects.toThrow(SYNC_STAY_FIRST);
     expect(f.calls).toEqual(['sync']);
   });
