@@ -4,7 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
-import { catchPrintedPdf, printedPdf, putDoc, signIn, signUp } from './till_home';
+import { openNewSchool } from './school_steps';
+import { catchPrintedPdf, printedPdf, putDoc } from './till_home';
 
 const PASSWORD = 'school-pw-2024';
 let system: RunningSystem;
@@ -18,17 +19,7 @@ test.afterEach(async () => {
 
 async function newSchool(page: Page): Promise<string> {
   const email = `cards-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  await page.goto(system.url);
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
-  await signUp(page, email, 'ນາງ ສີດາ', PASSWORD, '020 5555-1234');
-  await signIn(page, email, PASSWORD);
-  await page.getByTestId('fr-start').click();
-  await page.getByTestId('fr-type-school').click();
-  const finish = page.getByTestId('fr-finish');
-  for (let i = 0; i < 10 && !(await finish.isVisible()); i++) await page.getByTestId('fr-next').click();
-  await finish.click();
-  await expect(page.getByTestId('school-screen')).toBeVisible({ timeout: 15_000 });
-  return (await page.getByTestId('pos-screen').getAttribute('data-shop-id'))!;
+  return openNewSchool(page, system.url, { email, name: 'ນາງ ສີດາ', password: PASSWORD });
 }
 
 const month = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;

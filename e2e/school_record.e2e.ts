@@ -13,7 +13,8 @@ import { decodeEscPos } from '../src/printing/escpos_decode';
 import { decodeQrImage } from '../src/slips/payment_qr_reader';
 import { deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
-import { catchPrintedPdf, printedPdf, putDoc, signIn, signUp } from './till_home';
+import { openNewSchool } from './school_steps';
+import { catchPrintedPdf, printedPdf, putDoc } from './till_home';
 
 const PASSWORD = 'record-pw-2024';
 let base: string;
@@ -43,17 +44,7 @@ const month = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padSta
 /** A new shop of the school type through the wizard, with a year, a class, a book and a student. */
 async function newSchool(page: Page): Promise<string> {
   const email = `record-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  await page.goto(system.url);
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
-  await signUp(page, email, 'ນາງ ສີດາ', PASSWORD, '020 5555-1234');
-  await signIn(page, email, PASSWORD);
-  await page.getByTestId('fr-start').click();
-  await page.getByTestId('fr-type-school').click();
-  const finish = page.getByTestId('fr-finish');
-  for (let i = 0; i < 10 && !(await finish.isVisible()); i++) await page.getByTestId('fr-next').click();
-  await finish.click();
-  await expect(page.getByTestId('school-screen')).toBeVisible({ timeout: 15_000 });
-  const shopId = (await page.getByTestId('pos-screen').getAttribute('data-shop-id'))!;
+  const shopId = await openNewSchool(page, system.url, { email, name: 'ນາງ ສີດາ', password: PASSWORD });
   const now = new Date();
   await putDoc(page, `shops/${shopId}/school_classes/c0`, {
     id: 'c0',

@@ -196,7 +196,8 @@ export function RemindTab({
   );
 }
 
-function MonthDrop({
+/** A month drop-down as wide as its dialog; `emptyLabel` offers no month first. */
+export function MonthDrop({
   testId,
   label,
   value,

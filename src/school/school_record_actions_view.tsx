@@ -12,6 +12,7 @@ import { cssColor } from '../ui/theme/color';
 import { openWhatsApp, type SchoolDevice } from './school_collect';
 import { pickItems } from './school_collect_items';
 import { BLUE_GREY, schoolStep, STATUS_COLORS } from './school_desk';
+import { MonthDrop } from './school_desk_remind_view';
 import type { SchoolContext } from './school_doors';
 import type { ChargeStatus, StudentDue } from './school_dues';
 import { monthLabel } from './school_format';
@@ -67,42 +68,6 @@ const Note = ({ text }: { text: string }) => (
   <div style={{ color: muted(), fontSize: 14, marginTop: 6, whiteSpace: 'pre-line' }}>{text}</div>
 );
 
-/** A month drop-down as wide as its dialog; `empty` offers no month first. */
-export function MonthDrop({
-  testId,
-  label,
-  value,
-  months,
-  onChange,
-  empty,
-}: {
-  testId: string;
-  label: string;
-  value: string;
-  months: readonly string[];
-  onChange: (m: string) => void;
-  empty?: string;
-}) {
-  return (
-    <label style={{ display: 'block', marginBottom: 10 }}>
-      <span style={{ fontSize: 14, color: muted() }}>{label}</span>
-      <select
-        data-testid={testId}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        style={{ display: 'block', width: '100%', minHeight: 44, fontSize: 16, fontFamily: 'inherit' }}
-      >
-        {empty !== undefined && <option value="">{empty}</option>}
-        {months.map((m) => (
-          <option key={m} value={m}>
-            {monthLabel(m)}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
-}
-
 const cancel = (done: () => void, color: string) => (
   <button type="button" onClick={() => done()} style={sheetButton(false, color)}>
     ຍົກເລີກ
@@ -155,7 +120,7 @@ function PauseDialog({
         value={to}
         months={pauseEnds(months, from)}
         onChange={setTo}
-        empty={'ຍັງບໍ່ຮູ້ (ກົດ "ກັບມາຮຽນ" ພາຍຫຼັງ)'}
+        emptyLabel={'ຍັງບໍ່ຮູ້ (ກົດ "ກັບມາຮຽນ" ພາຍຫຼັງ)'}
       />
       <Note text="ເດືອນທີ່ພັກ ບໍ່ຄິດຄ່າຮຽນ ແລະ ຄ່າເກັບ · ຍອດຄ້າງເດືອນກ່ອນ ຍັງຢູ່ຄືເກົ່າ" />
     </Dialog>

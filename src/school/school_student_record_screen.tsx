@@ -6,6 +6,7 @@ import { monthKey } from '../service_sales/rent';
 import { useController, useScreenController } from '../common/use_controller';
 import { base64Encode } from '../common/base64';
 import { ccyWord } from '../pricing/shop_currency';
+import { sheetButton } from '../service_sales/sheet_styles';
 import { card, PageFrame, TitleBar } from '../ui/page_frame';
 import { cssColor } from '../ui/theme/color';
 import type { AppNavigator, Close } from '../ui/navigator';
@@ -15,7 +16,7 @@ import { CARDS_WHAT } from './school_card_designer';
 import { collectFlow } from './school_collect';
 import { schoolAccent, STATUS_COLORS } from './school_desk';
 import type { SchoolContext } from './school_doors';
-import { schoolMoney } from './school_format';
+import { dmy, schoolMoney } from './school_format';
 import { invoiceFlow } from './school_invoice';
 import { SchoolError } from './school_store';
 import {
@@ -455,7 +456,7 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
                     banner.kind === 'left' ? reopenStudent(ctx, st) : resumeStudent(ctx, st, settings),
                   )
                 }
-                style={smallButton(GREEN)}
+                style={{ ...sheetButton(true, GREEN, 0), minHeight: 44, padding: '0 14px' }}
               >
                 {banner.kind === 'left' ? 'ເປີດຄືນ' : 'ກັບມາຮຽນ'}
               </button>
@@ -468,7 +469,7 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
               type="button"
               data-testid="school-credit"
               onClick={() => run(() => withdrawItems(ctx, st, settings, due))}
-              style={{ ...smallButton(accent, false), flex: 1 }}
+              style={{ ...sheetButton(false, accent), minHeight: 44 }}
             >
               📚 ເບີກເຄື່ອງ (ຕິດໜີ້)
             </button>
@@ -477,7 +478,7 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
                 type="button"
                 data-testid="school-pause"
                 onClick={() => run(() => pauseStudent(ctx, st, settings))}
-                style={{ ...smallButton(GREY, false), flex: 1 }}
+                style={{ ...sheetButton(false, GREY), minHeight: 44 }}
               >
                 ⏸ ພັກຮຽນ
               </button>
@@ -507,21 +508,8 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
               const l = chargeLine(cs, today, due.remindDays);
               const col = kindColor[l.kind];
               const dd = cs.charge.due;
-              const date = `${String(dd.getDate()).padStart(2, '0')}/${String(dd.getMonth() + 1).padStart(2, '0')}/${dd.getFullYear()}`;
+              const date = dmy(dd);
               const credit = cs.charge.key.startsWith('it:');
-              const rowStyle: CSSProperties = {
-                display: 'flex',
-                width: '100%',
-                alignItems: 'center',
-                gap: 10,
-                padding: '8px 12px',
-                border: 'none',
-                borderBottom: '1px solid #EEE',
-                background: 'transparent',
-                textAlign: 'left',
-                fontFamily: 'inherit',
-                color: 'inherit',
-              };
               const body = (
                 <>
                   <span style={{ color: col, width: 20, textAlign: 'center' }}>
@@ -577,19 +565,7 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
                     openRecordReceipt({ ctx, payment: p, owed: due?.owedNow ?? 0, studentCode: st.code }),
                   )
                 }
-                style={{
-                  display: 'flex',
-                  width: '100%',
-                  gap: 10,
-                  alignItems: 'center',
-                  padding: '8px 12px',
-                  border: 'none',
-                  borderBottom: '1px solid #EEE',
-                  background: 'transparent',
-                  textAlign: 'left',
-                  fontFamily: 'inherit',
-                  cursor: 'pointer',
-                }}
+                style={{ ...rowStyle, cursor: 'pointer' }}
               >
                 <span style={{ color: p.voided ? RED : GREEN }}>{p.voided ? '⊘' : '🧾'}</span>
                 <div style={{ flex: 1 }}>
@@ -631,17 +607,17 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
   );
 }
 
-function smallButton(color: string, filled = true): CSSProperties {
-  return {
-    minHeight: 44,
-    padding: '0 14px',
-    borderRadius: 10,
-    border: `1.5px solid ${color}`,
-    background: filled ? color : 'transparent',
-    color: filled ? '#fff' : color,
-    fontFamily: 'inherit',
-    fontSize: 15,
-    fontWeight: 700,
-    cursor: 'pointer',
-  };
-}
+/** A line of the charges or of the payment history; a tappable one is a button. */
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  width: '100%',
+  alignItems: 'center',
+  gap: 10,
+  padding: '8px 12px',
+  border: 'none',
+  borderBottom: '1px solid #EEE',
+  background: 'transparent',
+  textAlign: 'left',
+  fontFamily: 'inherit',
+  color: 'inherit',
+};

@@ -1,0 +1,23 @@
+// Steps the school's browser tests share: a new owner's shop set up as a school through the
+// first-run wizard, which then opens to the school desk.
+import { expect, type Page } from '@playwright/test';
+import { signIn, signUp } from './till_home';
+
+/** Signs a new owner up at `url` and takes the wizard's school type; gives the shop's id. */
+export async function openNewSchool(
+  page: Page,
+  url: string,
+  who: { email: string; name: string; password: string },
+): Promise<string> {
+  await page.goto(url);
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
+  await signUp(page, who.email, who.name, who.password, '020 5555-1234');
+  await signIn(page, who.email, who.password);
+  await page.getByTestId('fr-start').click();
+  await page.getByTestId('fr-type-school').click();
+  const finish = page.getByTestId('fr-finish');
+  for (let i = 0; i < 10 && !(await finish.isVisible()); i++) await page.getByTestId('fr-next').click();
+  await finish.click();
+  await expect(page.getByTestId('school-screen')).toBeVisible({ timeout: 15_000 });
+  return (await page.getByTestId('pos-screen').getAttribute('data-shop-id'))!;
+}
