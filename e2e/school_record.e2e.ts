@@ -2,7 +2,7 @@
 // scanned card: a book taken on credit, the fees and the book paid from the record, the receipt
 // voided with its reason, a pause and the return, the parent link, the A4 fee notice, the
 // student card printed on the device's receipt printer (a fake network printer on 127.0.0.1),
-// and a receipt of the history printed again as its two A4 copies.
+// and a transfer checked from its receipt and printed again as its two A4 copies.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -215,18 +215,45 @@ test('a scanned card opens the record, whose card prints as a slip on the receip
   expect(await decodeQrImage(encodePicturePng(job.pictures[0]!))).toBe('TSCH:st1');
 });
 
-test("an earlier receipt from the record's history comes out as both copies on one A4 page", async ({
+test('a transfer paid from the record is checked from its receipt, then printed as both copies on A4', async ({
   page,
 }) => {
   await newSchool(page);
   await page.getByTestId('school-row-st1').click();
   await page.getByTestId('school-student-collect').click();
   const sheet = page.getByTestId('school-collect-sheet');
+  await sheet.getByTestId('school-method-Transfer').click();
+  await sheet.getByTestId('school-attach-slip').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('school-slip-gallery').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'slip.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1PX, 'base64') });
+  await expect(sheet.getByTestId('school-slip-thumb')).toBeVisible();
+  await sheet.getByTestId('school-ref').fill('BCEL 445566');
   await sheet.getByTestId('school-print').uncheck();
   await sheet.getByTestId('school-confirm').click();
   await page.getByTestId('school-done-close').click();
-  await page.getByTestId('school-student-screen').locator('[data-testid^="school-pay-"]').click();
-  await page.getByTestId('school-receipt-a4').click();
+
+  // The receipt waits for its check: the slip is there, and the check closes the sheet.
+  const payment = page.getByTestId('school-student-screen').locator('[data-testid^="school-pay-"]');
+  await expect(payment).toContainText('800,000 ກີບ · ໂອນ');
+  await payment.click();
+  const receipt = page.getByTestId('school-receipt-sheet');
+  await expect(receipt).toContainText('ໂອນ · ອ້າງອີງ BCEL 445566');
+  await expect(receipt).toContainText('⏳ ລໍຖ້າກວດເງິນເຂົ້າ');
+  await receipt.getByTestId('school-view-slip').click();
+  await expect(page.getByTestId('school-slip-image')).toBeVisible();
+  await page.getByRole('button', { name: 'close' }).last().click();
+  await receipt.getByTestId('school-verify').click();
+  await page.getByTestId('school-verify-yes').click();
+  await expect(receipt).toHaveCount(0);
+  await payment.click();
+  await expect(receipt).toContainText('✅ ເງິນເຂົ້າແລ້ວ · ນາງ ສີດາ');
+  await expect(receipt.getByTestId('school-verify')).toHaveCount(0);
+
+  // Printed again as the two copies on one A4 page.
+  await receipt.getByTestId('school-receipt-a4').click();
   await expect(page.getByTestId('school-rcpt-dialog')).toBeVisible();
   await catchPrintedPdf(page);
   await page.getByTestId('school-rcpt-a4').click();
@@ -236,3 +263,6 @@ test("an earlier receipt from the record's history comes out as both copies on o
     '0 0 595.28 841.89',
   ]);
 });
+
+const PNG_1PX =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
