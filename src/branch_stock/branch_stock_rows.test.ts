@@ -114,6 +114,21 @@ describe('the matrix rows', () => {
     ]);
   });
 
+  it('counts a slot once when variants share its label', () => {
+    const got = stockRows({
+      products: [
+        product('cap', 'ໝວກ', {
+          variants: ['M', 'M', 'L'].map((size) => new ProductVariant({ size })),
+        }),
+      ],
+      state: null,
+      branches,
+      branchStock: [{ id: 'cap', _open: 1, 'main|M': 2, 'main|L': 1, 'B|M': 4, 'B|XL': 9 }],
+      ledgerTransfers: [],
+    });
+    expect(got.map(figures)).toEqual([{ id: 'cap', ledger: true, at: { main: 3, B: 4 }, transit: 0 }]);
+  });
+
   it.each([
     { at: { main: 5, B: 6 }, threshold: 5, low: [true, false] },
     { at: { main: 0, B: 1 }, threshold: 0, low: [true, false] },

@@ -1,10 +1,10 @@
 // The rows behind the branch stock matrix: one per product whose stock is held per branch, from
 // the warehouse read model (general products, as fresh as the last load) and from the local
 // branch ledger (products with variants and ingredients, live). Every redraw builds them anew.
-import { isMap, textOf, type JsonMap } from '../common/json_read';
+import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { activeBranches, type BranchDocSource } from '../branches/branch_repo';
-import { ledgerInTransit, ledgerQty, ledgerVariants } from '../branches/branch_ledger';
-import { branchKey, ledgerIsOpen, MAIN_BRANCH, MAIN_BRANCH_NAME } from '../model/branch_keys';
+import { ledgerInTransit, ledgerVariants } from '../branches/branch_ledger';
+import { branchKey, ledgerIsOpen, ledgerKey, MAIN_BRANCH, MAIN_BRANCH_NAME } from '../model/branch_keys';
 import type { Product } from '../model/product';
 import { inTransit, warehouseByBranch, wholeOf, type BranchStockState } from './branch_stock_service';
 
@@ -165,7 +165,11 @@ function warehouseStockRows(
     const w = warehouseIndex.get(wid);
     if (w !== undefined) columnOf[w] = keys.indexOf(branch);
   }
-  const transit = inTransit(transfers);
+  const transitAt = new Float64Array(n);
+  for (const [id, q] of inTransit(transfers)) {
+    const p = at.get(id);
+    if (p !== undefined) transitAt[p] = q;
+  }
   const rows: StockRow[] = [];
   for (let i = 0; i < n; i++) {
     const p = first[i]!;
@@ -176,14 +180,13 @@ function warehouseStockRows(
       if (c >= 0) byBranch[c]! += columns[w]![p]!;
     }
     const product = products[i]!;
-    const id = product.id;
     rows.push({
-      productId: id,
+      productId: product.id,
       product,
       ledger: false,
       keys,
       byBranch,
-      transit: transit.get(id) ?? 0,
+      transit: transitAt[p]!,
       doc: null,
     });
   }
@@ -201,26 +204,42 @@ function ledgerStockRows(
   first: Int32Array,
   keys: readonly string[],
 ): StockRow[] {
-  const docOf = new Map<number, JsonMap>();
+  const n = input.products.length;
+  const docAt = new Array<JsonMap | undefined>(n);
+  let open = 0;
   for (const doc of input.branchStock) {
     if (!ledgerIsOpen(doc)) continue;
     const p = at.get(textOf(doc['id']));
-    if (p !== undefined) docOf.set(p, doc); // a later document of a product wins
+    if (p === undefined) continue;
+    docAt[p] = doc; // a later document of a product wins
+    open++;
   }
-  if (docOf.size === 0) return [];
+  if (open === 0) return [];
   const ledgerTransit = ledgerInTransit(input.ledgerTransfers);
+  // The slot key of every column for a variant label, made once for all products with it.
+  const slotKeys = new Map<string, string[]>();
   const rows: StockRow[] = [];
   const products = input.products;
-  for (let i = 0; i < products.length; i++) {
-    const doc = docOf.get(first[i]!);
+  for (let i = 0; i < n; i++) {
+    const doc = docAt[first[i]!];
     if (!doc) continue;
     const product = products[i]!;
     const id = product.id;
     let transit = 0;
     for (const q of ledgerTransit.get(id)?.values() ?? []) transit += q;
-    // Variants with equal labels share one slot: count the slot once.
-    const labels = [...new Set(ledgerVariants(product))];
-    const byBranch = keys.map((k) => labels.reduce((sum, l) => sum + ledgerQty(doc, k, l), 0));
+    const labels = ledgerVariants(product);
+    const byBranch = new Array<number>(keys.length).fill(0);
+    for (let j = 0; j < labels.length; j++) {
+      const label = labels[j]!;
+      // Variants with equal labels share one slot: count the slot once.
+      if (labels.indexOf(label) !== j) continue;
+      let slots = slotKeys.get(label);
+      if (!slots) slotKeys.set(label, (slots = keys.map((k) => ledgerKey(k, label))));
+      for (let c = 0; c < slots.length; c++) {
+        const slot = slots[c]!;
+        if (Object.hasOwn(doc, slot)) byBranch[c]! += numOf(doc[slot]);
+      }
+    }
     rows.push({ productId: id, product, ledger: true, keys, byBranch, transit, doc });
   }
   return rows;
