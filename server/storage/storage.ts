@@ -14,7 +14,7 @@ import type { FilterNode } from '../records/filter_parser';
 import { compileFilter, quoteIdent, type ColumnResolver, type SqlParam } from './sql_filter';
 import { migrations, schemaVersion } from './schema';
 import { StampClock, stampMs } from './stamp_clock';
-import { fallbackCheckpointPages, WalCheckpointer } from './wal_checkpointer';
+import { WalCheckpointer } from '../../src/platform/node/wal_checkpointer';
 
 export type SqlValue = string | number | null;
 export type Row = Record<string, SqlValue>;
@@ -64,8 +64,6 @@ const recordTables = [
 ];
 const stmtCacheSize = 300;
 const userCacheSize = 10_000;
-/** Commits before the log is copied back from a thread of its own (a quiet server never starts one). */
-const checkpointerAfterCommits = 500;
 
 export class Storage {
   private readonly _columns = new Map<string, Set<string>>();
@@ -79,8 +77,7 @@ export class Storage {
     resolve: (v: unknown) => void;
     reject: (e: unknown) => void;
   }[] = [];
-  private _commits = 0;
-  private _checkpointer: WalCheckpointer | null = null;
+  private readonly _checkpointer: WalCheckpointer;
 
   private constructor(
     readonly path: string,
@@ -93,6 +90,7 @@ export class Storage {
     }
     this._clock = new StampClock(now, this._highWater());
     this._tx = _db.transaction((fn: () => unknown) => fn());
+    this._checkpointer = new WalCheckpointer(path, (pages) => _db.pragma(`wal_autocheckpoint = ${pages}`));
   }
 
   static open(dir: string, options: StorageOptions): Storage {
@@ -113,7 +111,7 @@ export class Storage {
 
   close(): void {
     if (!this._db.open) return;
-    this._checkpointer?.stop();
+    this._checkpointer.stop();
     try {
       this._db.pragma('wal_checkpoint(TRUNCATE)');
     } finally {
@@ -125,7 +123,7 @@ export class Storage {
   transaction<T>(fn: () => T): T {
     const outer = !this._db.inTransaction;
     const result = this._tx(fn) as T;
-    if (outer) this._committed();
+    if (outer) this._checkpointer.committed();
     return result;
   }
 
@@ -159,22 +157,12 @@ export class Storage {
       for (const w of writes) w.reject(error);
       return;
     }
-    this._committed();
+    this._checkpointer.committed();
     writes.forEach((w, i) => {
       const r = results[i]!;
       if (r.ok) w.resolve(r.value);
       else w.reject(r.error);
     });
-  }
-
-  private _committed(): void {
-    if (this._checkpointer) {
-      this._checkpointer.written();
-      return;
-    }
-    if (++this._commits < checkpointerAfterCommits) return;
-    this._checkpointer = WalCheckpointer.start(this.path);
-    this._db.pragma(`wal_autocheckpoint = ${fallbackCheckpointPages}`);
   }
 
   /** The next `updated` stamp; strictly greater than every stamp given before. */

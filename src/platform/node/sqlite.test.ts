@@ -102,3 +102,28 @@ describe('the store file', () => {
     expect([mode(''), mode('-wal'), mode('-shm')]).toEqual([0o600, 0o600, 0o600]);
   });
 });
+
+describe('a busy file', () => {
+  it('has its log copied back while it is written, emptied at close, and keeps every row', async () => {
+    db.pragma('journal_mode = WAL');
+    const insert = db.prepare('INSERT INTO t (name, data) VALUES (?, ?)');
+    const blob = new Uint8Array(6000);
+    const write = () => db.transaction(() => insert.run('ກາເຟ', blob));
+    // Enough commits to start the copying; after that the file's own checkpoint waits for far
+    // more pages than the next writes make, so only the copying can grow the file.
+    for (let i = 0; i < 150; i++) write();
+    await new Promise((r) => setTimeout(r, 100));
+    const before = statSync(join(dir, 'tilmo_pos.db')).size;
+    for (let i = 0; i < 600; i++) {
+      write();
+      await Promise.resolve(); // a writer that never yields to the event loop still gets its copies
+    }
+    await expect
+      .poll(() => statSync(join(dir, 'tilmo_pos.db')).size, { timeout: 5000, interval: 20 })
+      .toBeGreaterThan(before + 2_000_000);
+    db.close();
+    expect(statSync(join(dir, 'tilmo_pos.db-wal'), { throwIfNoEntry: false })?.size ?? 0).toBe(0);
+    db = nodeSqlite.open(join(dir, 'tilmo_pos.db'));
+    expect(db.prepare<{ n: number }>('SELECT count(*) AS n FROM t').get()?.n).toBe(750);
+  });
+});

@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { closeSync, existsSync, openSync } from 'node:fs';
 import type { SqlDb, SqlitePort, SqlStatement } from '../ports';
+import { WalCheckpointer } from './wal_checkpointer';
 
 class NodeSqlDb implements SqlDb {
   /**
@@ -9,12 +10,17 @@ class NodeSqlDb implements SqlDb {
    * wrapper per call cost more than the savepoint it runs (a sale nests dozens of them).
    */
   private readonly _run: (fn: () => unknown) => unknown;
+  private readonly _checkpointer: WalCheckpointer | null;
 
   constructor(
     readonly path: string,
     private readonly _db: Database.Database,
   ) {
     this._run = _db.transaction((fn: () => unknown) => fn());
+    this._checkpointer =
+      _db.readonly || _db.memory
+        ? null
+        : new WalCheckpointer(path, (pages) => _db.pragma(`wal_autocheckpoint = ${pages}`));
   }
 
   exec(sql: string): void {
@@ -26,7 +32,10 @@ class NodeSqlDb implements SqlDb {
   }
 
   transaction<T>(fn: () => T): T {
-    return this._run(fn) as T;
+    const outer = !this._db.inTransaction;
+    const result = this._run(fn) as T;
+    if (outer) this._checkpointer?.committed();
+    return result;
   }
 
   pragma(source: string, simple = false): unknown {
@@ -34,7 +43,9 @@ class NodeSqlDb implements SqlDb {
   }
 
   close(): void {
-    if (this._db.open) this._db.close();
+    if (!this._db.open) return;
+    this._checkpointer?.stop();
+    this._db.close();
   }
 }
 
