@@ -600,14 +600,14 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
       'print',
       (c) => printOut(() => client.printContract(text(c['id']), shopName)),
     ],
-    deposit: ['ຮັບມັດຈຳ', 'partialPayment', (c) => deposit(text(c['id']))],
+    deposit: ['ຮັບມັດຈຳ', 'deposit', (c) => deposit(text(c['id']))],
     printMoveOut: [
       'ພິມສະຫຼຸບຍ້າຍອອກ A4',
       'print',
       (c) => printOut(() => client.printMoveOut(text(c['id']), shopName)),
     ],
-    meter: ['ຈົດມິເຕີ + ອອກບິນ', 'edit', (c) => meter(c)],
-    food: ['ອາຫານສົ່ງຫ້ອງ', 'roomService', (c) => roomService('roomService', text(c['id']))],
+    meter: ['ຈົດມິເຕີ + ອອກບິນ', 'electricMeter', (c) => meter(c)],
+    food: ['ອາຫານສົ່ງຫ້ອງ', 'minibar', (c) => roomService('roomService', text(c['id']))],
     requests: ['ບໍລິການແຂກ', 'roomService', (c) => roomService('guestRequests', text(c['id']))],
     moveOut: ['ຍ້າຍອອກ', 'checkOut', (c) => moveOut(c)],
   };
@@ -627,7 +627,7 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
             onClick={() => void importOld()}
             style={{ background: 'transparent', border: 'none', cursor: 'pointer', padding: 8 }}
           >
-            <LodgeIcon glyph="guestBook" color="#fff" />
+            <LodgeIcon glyph="guestRegister" color="#fff" />
           </button>
         ) : undefined
       }
@@ -637,8 +637,7 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
             <IconButton
               label="ເດືອນກ່ອນ"
-              glyph="next"
-              flip
+              glyph="previous"
               onPress={() => setMonth(shiftMonth(month, -1))}
               testId="lodge-monthly-prev"
             />
@@ -783,13 +782,11 @@ function IconButton({
   label,
   glyph,
   onPress,
-  flip = false,
   testId,
 }: {
   label: string;
   glyph: LodgeGlyph;
   onPress: () => void;
-  flip?: boolean;
   testId: string;
 }) {
   return (
@@ -805,7 +802,6 @@ function IconButton({
         background: 'transparent',
         border: 'none',
         cursor: 'pointer',
-        transform: flip ? 'scaleX(-1)' : undefined,
       }}
     >
       <LodgeIcon glyph={glyph} color={ACCENT} />
