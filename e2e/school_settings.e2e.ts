@@ -8,25 +8,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackEnd, startSystem, startTwoDevices } from './system';
-import { signIn, signUp } from './till_home';
+import { openNewSchool } from './school_steps';
+import { signIn } from './till_home';
 
 const PASSWORD = 'school-settings-pw';
 const snack = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
-
-/** Signs up, makes a new shop of type school through the wizard and lands on its desk. */
-async function newSchool(page: Page, url: string, email: string): Promise<void> {
-  await page.goto(url);
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
-  await signUp(page, email, 'ນາງ ສີດາ', PASSWORD);
-  await signIn(page, email, PASSWORD);
-  await page.getByTestId('fr-start').click();
-  await page.getByTestId('fr-type-school').click();
-  const finish = page.getByTestId('fr-finish');
-  for (let i = 0; i < 10 && !(await finish.isVisible()); i++) await page.getByTestId('fr-next').click();
-  await expect(finish).toHaveText('ໄປໜ້າເກັບຄ່າຮຽນ →');
-  await finish.click();
-  await expect(page.getByTestId('school-screen')).toBeVisible({ timeout: 15_000 });
-}
 
 /** The school year the settings propose today, and the one after it. */
 function years(): [string, string] {
@@ -45,7 +31,7 @@ test('a school sets up its year, a class and a fee, moves into the next year, an
     const [year, next] = years();
 
     // A new shop of type school: the wizard's last button goes to the desk.
-    await newSchool(one, first.url, email);
+    await openNewSchool(one, first.url, { email, name: 'ນາງ ສີດາ', password: PASSWORD });
 
     await one.getByTestId('school-settings').click();
     const page = one.getByTestId('school-settings-page');
@@ -149,7 +135,11 @@ test('with the server out of reach the first save asks before "ບັນທຶ�
   const device = await startSystem({ TILMO_SERVER_URL: backEnd.url, TILMO_DATA_DIR: join(base, 'device') });
   try {
     const [year] = years();
-    await newSchool(page, device.url, `school-offline-${Date.now()}@example.com`);
+    await openNewSchool(page, device.url, {
+      email: `school-offline-${Date.now()}@example.com`,
+      name: 'ນາງ ສີດາ',
+      password: PASSWORD,
+    });
     await backEnd.stop();
 
     await page.getByTestId('school-settings').click();

@@ -17,6 +17,7 @@ export async function openNewSchool(
   await page.getByTestId('fr-type-school').click();
   const finish = page.getByTestId('fr-finish');
   for (let i = 0; i < 10 && !(await finish.isVisible()); i++) await page.getByTestId('fr-next').click();
+  await expect(finish).toHaveText('ໄປໜ້າເກັບຄ່າຮຽນ →');
   await finish.click();
   await expect(page.getByTestId('school-screen')).toBeVisible({ timeout: 15_000 });
   return (await page.getByTestId('pos-screen').getAttribute('data-shop-id'))!;
