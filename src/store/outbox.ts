@@ -58,6 +58,8 @@ const SENDING_KEY = 'outbox_sending';
 const JOB_COLUMNS = 'seq, op, ref_id, payload, tries, last_error';
 const SHOP_FILTER = "json_extract(payload, '$.shopId') IN (SELECT value FROM json_each(?))";
 
+const LOCAL_SEQ_KEY = 'local_seq';
+
 function parseInteger(text: string | null): number {
   if (text == null || !/^\s*[+-]?\d+\s*$/.test(text)) return 0;
   const v = Number(text);
@@ -88,6 +90,8 @@ export class Outbox {
   /** Seqs of jobs being sent; loaded from meta on first use. */
   private _sending: Set<number> | null = null;
   private _deviceId: string | null = null;
+  /** The last local seq given (see _nextLocalSeq). */
+  private _lastSeq: number | null = null;
 
   constructor(private readonly _core: StoreCore) {}
 
@@ -320,6 +324,11 @@ export class Outbox {
   }
 
   setMeta(key: string, value: string): void {
+    if (key === LOCAL_SEQ_KEY) this._lastSeq = null;
+    this._putMeta(key, value);
+  }
+
+  private _putMeta(key: string, value: string): void {
     this._core
       .sql('INSERT INTO meta (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v')
       .run(key, value);
@@ -339,9 +348,12 @@ export class Outbox {
 
   /** Strictly increasing within the file; normally the clock, also when the clock is set back. */
   _nextLocalSeq(): number {
-    const stored = parseInteger(this.getMeta('local_seq'));
-    const next = Math.max(this._core.now(), stored + 1);
-    this.setMeta('local_seq', String(next));
+    // Read once: only this store writes it, and one given in a write that rolled back leaves
+    // no more than a gap.
+    this._lastSeq ??= parseInteger(this.getMeta(LOCAL_SEQ_KEY));
+    const next = Math.max(this._core.now(), this._lastSeq + 1);
+    this._lastSeq = next;
+    this._putMeta(LOCAL_SEQ_KEY, String(next));
     return next;
   }
 
