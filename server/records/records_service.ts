@@ -26,6 +26,7 @@ import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filt
 import { idPattern, newId } from './ids';
 import { fieldSelection, recordColumns, recordJson, recordJsonValues } from './record_json';
 import { checkServerOnlyDoc } from './server_only_docs';
+import { keptServicePayload } from './stay_service_lines';
 import { checkGuestIdDoc, holdsGuestIdRight, isGuestIdRow, withoutGuestIdDocs } from './guest_id_docs';
 import { checkStaffConfigChange } from './staff_config_guard';
 import { readFields } from './validate';
@@ -245,6 +246,8 @@ export class Records {
           checkStaffConfigChange(caller, current, after);
           checkServerOnlyDoc(current, after);
           checkGuestIdDoc(this._storage, caller, current, after);
+          const kept = keptServicePayload(current, after);
+          if (kept !== null) change.payload = kept;
           if (docIdentityFields.some((k) => k in change)) {
             const identity: FieldErrors = {};
             docIdentityErrors(after, identity);

@@ -1,7 +1,7 @@
 // Documents that only the back end's own routes write: the storefront's orders, its address,
-// the payment slips and the live-selling sessions. Devices read them through their pull like any
-// document, but a device that wrote one could confirm, price or re-route an order behind the
-// storefront's checks.
+// the payment slips, the live-selling sessions and the lodging service's records. Devices read
+// them through their pull like any document, but a device that wrote one could confirm, price
+// or re-route an order behind the storefront's checks.
 import { forbidden } from '../http/api_error';
 import type { Row } from '../storage/storage';
 
@@ -12,11 +12,22 @@ export const serverOnlyCollections: ReadonlySet<string> = new Set([
   'live_sessions',
 ]);
 
+/**
+ * The lodging service's room-service orders, breakfast packages and the charges it puts on
+ * monthly bills: a device that wrote one could mark an order paid or change its price behind the
+ * service's rights, revisions and till sale.
+ */
+export const lodgingServiceCollections: ReadonlySet<string> = new Set([
+  'lodge_room_service',
+  'lodge_packages',
+  'lodge_service_charges',
+]);
+
 /** Refuses (403) a create, change or removal through the records API of a server-only document. */
 export function checkServerOnlyDoc(before: Row | null, after: Row | null): void {
   for (const row of [before, after]) {
-    if (row && typeof row.col === 'string' && serverOnlyCollections.has(row.col)) {
-      throw forbidden('ເອກະສານນີ້ປ່ຽນໄດ້ຜ່ານຮ້ານອອນລາຍເທົ່ານັ້ນ');
-    }
+    if (!row || typeof row.col !== 'string') continue;
+    if (serverOnlyCollections.has(row.col)) throw forbidden('ເອກະສານນີ້ປ່ຽນໄດ້ຜ່ານຮ້ານອອນລາຍເທົ່ານັ້ນ');
+    if (lodgingServiceCollections.has(row.col)) throw forbidden('ເອກະສານນີ້ປ່ຽນໄດ້ຜ່ານບໍລິການຫ້ອງພັກເທົ່ານັ້ນ');
   }
 }

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Storage } from '../storage/storage';
 import { serviceInsights } from './lodging_service';
+import { shopDocs } from './shop_docs';
 import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
 
 let ts: TestServer;
@@ -20,6 +22,19 @@ async function stored(col: string, id: string): Promise<any> {
   const row = found.body.items[0];
   if (!row) return null;
   return typeof row.payload === 'string' ? JSON.parse(row.payload) : row.payload;
+}
+
+/**
+ * An order as the lodging service keeps it, written straight into the back end's file: devices
+ * may not write these records, and the routes make none paid at the desk or days old.
+ */
+function seedOrder(id: string, payload: unknown) {
+  const storage = Storage.open(ts.dataDir, { now: Date.now });
+  try {
+    shopDocs(storage).writeDoc(owner.id, 'lodge_room_service', id, payload);
+  } finally {
+    storage.close();
+  }
 }
 
 async function put(who: Account, shop: string, col: string, id: string, payload: unknown) {
@@ -331,7 +346,7 @@ describe('paying separately', () => {
   };
 
   it('pay writes one Service till sale with the shift; a second pay is refused', async () => {
-    await put(owner, owner.id, 'lodge_room_service', desk.id, {
+    seedOrder(desk.id, {
       ...desk,
       payment: 'desk',
       paid: false,
@@ -365,7 +380,7 @@ describe('paying separately', () => {
   });
 
   it('GET /orders lists an unpaid order of any age, and drops a settled old one', async () => {
-    await put(owner, owner.id, 'lodge_room_service', 'ltoldopen01', {
+    seedOrder('ltoldopen01', {
       ...desk,
       id: 'ltoldopen01',
       payment: 'desk',
@@ -373,7 +388,7 @@ describe('paying separately', () => {
       total: 10_000,
       createdMs: 1,
     });
-    await put(owner, owner.id, 'lodge_room_service', 'ltolddone01', {
+    seedOrder('ltolddone01', {
       ...desk,
       id: 'ltolddone01',
       payment: 'room',
@@ -606,5 +621,44 @@ describe('the figures of a range', () => {
     const r = serviceInsights(orders, [], '2026-01-12', '2026-01-12');
     expect([r.orders, r.delivered]).toEqual([1, 99_000]);
     expect(serviceInsights(orders, [], '2026-01-11', '2026-01-11').orders).toBe(0);
+  });
+});
+
+describe("the service's own records", () => {
+  it.each([['lodge_room_service'], ['lodge_packages'], ['lodge_service_charges']])(
+    'a device cannot write %s through the records API',
+    async (col) => {
+      const r = await call(ts.url, 'POST', recordsPath('docs'), {
+        token: owner.token,
+        body: {
+          doc_uid: `${owner.id}/${col}/x1`,
+          col,
+          doc_id: 'x1',
+          payload: '{"paid":true}',
+          deleted: false,
+        },
+      });
+      expect([r.status, r.body.message]).toEqual([403, 'ເອກະສານນີ້ປ່ຽນໄດ້ຜ່ານບໍລິການຫ້ອງພັກເທົ່ານັ້ນ']);
+    },
+  );
+
+  it("a device's stale write of the stay keeps the service's folio lines and its lock", async () => {
+    await put(owner, owner.id, 'lodge_stays', 'sfolio', { id: 'sfolio', roomId: 'r1', status: 'in' });
+    let o = (await send(owner, 'POST', '/orders', order('ltfolio0001', { stayId: 'sfolio' }))).body.order;
+    for (const a of ['accept', 'cook', 'ready', 'deliver'])
+      o = (await send(owner, 'POST', `/orders/${o.id}`, { action: a, revision: o.revision, confirmed: true }))
+        .body.order;
+    await send(owner, 'POST', '/checkout/sfolio', { lock: true });
+    // The desk's copy from before the delivery, with a charge of its own added.
+    const charge = { id: 'll1', name: 'ນ້ຳ', qty: 1, price: 10_000, cost: 0 };
+    await put(owner, owner.id, 'lodge_stays', 'sfolio', {
+      id: 'sfolio',
+      roomId: 'r1',
+      status: 'in',
+      folio: [charge],
+    });
+    const st = await stored('lodge_stays', 'sfolio');
+    expect(st.folio.map((l: { id: string }) => l.id)).toEqual(['ll1', 'rs-ltfolio0001']);
+    expect(st.roomServiceClosed).toBe(true);
   });
 });
