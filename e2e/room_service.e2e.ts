@@ -39,6 +39,22 @@ async function openLodging(page: Page) {
   }).toPass({ timeout: 15_000 });
 }
 
+/** The lodging desk, whether the device opened on it as its home or the till is shown. */
+async function reachLodging(page: Page) {
+  await expect(async () => {
+    if (!(await page.getByTestId('lodging-screen').isVisible())) await openFromMenu(page, 'lodging');
+    await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
+/** Back to the till from the desk: "ໄປໜ້າຂາຍ" when the desk is the home, else back. */
+async function leaveLodging(page: Page) {
+  const desk = page.getByTestId('lodging-screen');
+  if (await desk.getByTestId('lodge-pos').isVisible()) await desk.getByTestId('lodge-pos').click();
+  else await desk.getByRole('button', { name: 'back' }).click();
+  await expect(page.getByTestId('pos-screen')).toBeVisible({ timeout: 15_000 });
+}
+
 /** The owner turns room service on from the board's menu: a 5,000 fee, guests order drinks. */
 async function turnRoomServiceOn(page: Page) {
   await page.getByTestId('lodge-more').click();
@@ -60,6 +76,7 @@ async function turnRoomServiceOn(page: Page) {
   await settings.getByTestId('rs-set-extras').click();
   const extras = page.getByTestId('rs-extras');
   await extras.getByTestId('rs-x-services').check();
+  await extras.getByTestId('rs-x-towels').check();
   await extras.getByTestId('rs-x-limit').fill('0');
   await extras.getByTestId('rs-x-save').click();
   await expect(page.getByText('ກວດເວລາ ແລະ ສິດ 1–10 ຄາບ/ຄົນ/ມື້')).toBeVisible();
@@ -75,7 +92,7 @@ async function turnRoomServiceOn(page: Page) {
 /** A new shop with room service on, a dish on the menu and room 501 occupied; the till is shown again. */
 async function guestIn501(page: Page, url: string, email: string): Promise<string> {
   const shopId = await openNewShop(page, url, email, 'ນາງ ມະນີ', PASSWORD);
-  await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['lodging'] }, true);
+  await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['lodging', 'kitchen'] }, true);
   await openShift(page);
   await addProductByBarcode(page, '8850778', 'ເຝີ', 35_000);
   await openLodging(page);
@@ -189,7 +206,7 @@ test("two devices: the second desk's badge counts the order the first sent, and 
   }
 });
 
-test("two devices: a guest orders on the room's own food page, the second desk's badge counts it and its board delivers it", async ({
+test("two devices: a guest orders on the room's own pages, the second device's housekeeping, desk and kitchen badges count them and the kitchen's board delivers the food", async ({
   browser,
 }) => {
   test.setTimeout(360_000);
@@ -217,15 +234,32 @@ test("two devices: a guest orders on the room's own food page, the second desk's
     await guest.getByRole('button', { name: 'ສົ່ງອໍເດີ' }).click();
     await expect(guest.getByRole('status')).toHaveText('ສົ່ງອໍເດີແລ້ວ · ຄົວກຳລັງກຽມ');
     await dialog.getByTestId('rs-link-close').click();
+    // The same stay's request page: two towels.
+    await guest.goto(link.replace('/s/_food/', '/s/_help/'));
+    await guest.getByLabel(/ຂໍຜ້າເຊັດໂຕ/).check();
+    await guest.getByLabel('ຈຳນວນ (1–20)').fill('2');
+    await guest.getByRole('button', { name: 'ສົ່ງຄຳຂໍ' }).click();
+    await expect(guest.getByRole('status')).toHaveText('ສົ່ງຄຳຂໍແລ້ວ · ພະນັກງານຈະມາໄວໆນີ້');
 
     await two.goto(second.url);
     await signIn(two, email, PASSWORD);
     await passWizardIfShown(two);
-    await expectTill(two, { email, shopId });
-    await openLodging(two);
-    const badge = two.getByTestId('rs-launcher-badge-food');
+    // A shop with rooms may open the second device straight on the lodging desk.
+    await reachLodging(two);
+    // Housekeeping counts the towels, the desk's badge the food.
+    await two.getByTestId('lodge-housekeeping').click();
+    const housekeeping = two.getByTestId('lodge-housekeeping-screen');
+    await expect(housekeeping.getByTestId('rs-launcher-badge-requests')).toHaveText('1', { timeout: 30_000 });
+    await housekeeping.getByRole('button', { name: 'back' }).click();
+    await expect(two.getByTestId('rs-launcher-badge-food')).toHaveText('1', { timeout: 30_000 });
+    await leaveLodging(two);
+
+    // The kitchen monitor counts it too, and its badge opens the board that delivers it.
+    await openFromMenu(two, 'kitchen');
+    const kitchen = two.getByTestId('kitchen-monitor');
+    const badge = kitchen.getByTestId('rs-launcher-badge-food');
     await expect(badge).toHaveText('1', { timeout: 30_000 });
-    await two.getByTestId('rs-launcher-food').click();
+    await kitchen.getByTestId('rs-launcher-food').click();
     const card = two.getByTestId('room-service-board').locator('[data-testid^="rs-order-"]');
     await expect(card).toContainText('2 × ເຝີ · ປົກກະຕິ');
     await expect(card).toContainText('ບໍ່ໃສ່ຜັກ');
@@ -233,6 +267,8 @@ test("two devices: a guest orders on the room's own food page, the second desk's
     await stepToDelivered(two);
     await two.getByTestId('room-service-board').getByRole('button', { name: 'back' }).click();
     await expect(badge).toHaveCount(0, { timeout: 15_000 });
+    await two.getByTestId('kitchen-monitor-back').click();
+    await reachLodging(two);
     await two.getByTestId('lodge-room-501').click();
     await expect(two.getByTestId('lodging-screen')).toContainText(/ອາຫານສົ່ງຫ້ອງ × 1\s*75,000/, {
       timeout: 15_000,
@@ -241,4 +277,62 @@ test("two devices: a guest orders on the room's own food page, the second desk's
     await guest.close();
     await stop();
   }
+});
+
+test('a breakfast package is sold from the board menu onto the room bill and shows in the service report', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  system = await startSystem();
+  await guestIn501(page, system.url, `rsbreakfast-${Date.now()}@example.com`);
+  await openLodging(page);
+  await page.getByTestId('lodge-more').click();
+  await page.getByTestId('lodge-menu-service').click();
+  const board = page.getByTestId('room-service-board');
+
+  // Switched off, the package cannot be added.
+  await board.getByTestId('rs-more').click();
+  await page.getByTestId('rs-menu-breakfast').click();
+  const screen = page.getByTestId('lodge-breakfast');
+  await expect(screen).toContainText('ກະລຸນາເປີດແພັກເກດໃນຕັ້ງຄ່າກ່ອນ');
+  await screen.getByRole('button', { name: 'back' }).click();
+
+  await board.getByTestId('rs-more').click();
+  await page.getByTestId('rs-menu-settings').click();
+  await page.getByTestId('rs-settings').getByTestId('rs-set-extras').click();
+  const extras = page.getByTestId('rs-extras');
+  await extras.getByTestId('rs-x-breakfast').check();
+  await extras.locator('[data-testid^="rs-x-dish-"]').first().check();
+  await extras.getByTestId('rs-x-save').click();
+  await expect(extras).toHaveCount(0);
+  await page.getByTestId('rs-settings').getByRole('button', { name: 'back' }).click();
+
+  await board.getByTestId('rs-more').click();
+  await page.getByTestId('rs-menu-breakfast').click();
+  await screen.getByTestId('bp-stay').selectOption({ label: 'ຫ້ອງ 501' });
+  await screen.getByTestId('bp-people').fill('21');
+  await screen.getByTestId('bp-add').click();
+  await expect(page.getByText('ກວດວັນ ແລະ ຈຳນວນຄົນ')).toBeVisible();
+  await screen.getByTestId('bp-people').fill('2');
+  await expect(screen.getByTestId('bp-total')).toHaveText('60,000');
+  await screen.getByTestId('bp-add').click();
+  await expect(page.getByTestId('bp-confirm')).toContainText('1 ມື້ × 2 ຄົນ');
+  await expect(page.getByTestId('bp-confirm')).toContainText('ລວມ 60,000');
+  await page.getByTestId('bp-confirm-yes').click();
+  await expect(page.getByText('ເພີ່ມແພັກເກດແລ້ວ')).toBeVisible({ timeout: 15_000 });
+  await expect(screen.getByTestId('bp-package')).toContainText('2 ຄົນ · 2 ຄາບ/ຄົນ/ມື້');
+  await screen.getByRole('button', { name: 'back' }).click();
+
+  await board.getByTestId('rs-more').click();
+  await page.getByTestId('rs-menu-report').click();
+  const report = page.getByTestId('rs-insights-figures');
+  await expect(report).toContainText(/ມູນຄ່າບໍລິການສຳເລັດ\s*60,000/, { timeout: 15_000 });
+  await expect(report).toContainText(/ຫ້ອງ 501\s*60,000/);
+  await page.getByTestId('rs-insights').getByRole('button', { name: 'back' }).click();
+
+  await board.getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('lodge-room-501').click();
+  await expect(page.getByTestId('lodging-screen')).toContainText(/ແພັກເກດອາຫານເຊົ້າ × 1\s*60,000/, {
+    timeout: 15_000,
+  });
 });
