@@ -2,11 +2,13 @@
 // opens to its desk, with the three-step guide; "ຂາຍເຄື່ອງ" shows the till, and the side menu
 // opens the desk again.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice } from './device_store';
-import { startBackEnd, startSystem, type RunningSystem } from './system';
+import { addStaff, openStaffScreen } from './staff_steps';
+import { startBackEnd, startSystem, startTwoDevices, type RunningSystem } from './system';
 import {
   addProductByBarcode,
   catchPrintedPdf,
@@ -58,8 +60,9 @@ async function newSchool(
   page: Page,
   name: string,
   email = `school-${Date.now()}@example.com`,
+  url = system.url,
 ): Promise<string> {
-  await page.goto(system.url);
+  await page.goto(url);
   await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
   await signUp(page, email, name, PASSWORD, '020 5555-1234');
   await signIn(page, email, PASSWORD);
@@ -382,4 +385,118 @@ test('an A4 fee notice from the reminders: the bill is kept for the next collect
   await catchPrintedPdf(page);
   await page.getByTestId('doc-print').click();
   expect(pageSizes(await printedPdf(page))).toEqual(['595.28 x 841.89']);
+});
+
+test('the report tab shows the month paid in cash; the workbook downloads and the A4 report prints', async ({
+  page,
+}) => {
+  await sheetForOne(page);
+  await page.getByTestId('school-print').uncheck();
+  await page.getByTestId('school-confirm').click();
+  await page.getByTestId('school-done-close').click();
+  await page.getByTestId('school-tab-report').click();
+  const now = new Date();
+  const months = [
+    'ມັງກອນ',
+    'ກຸມພາ',
+    'ມີນາ',
+    'ເມສາ',
+    'ພຶດສະພາ',
+    'ມິຖຸນາ',
+    'ກໍລະກົດ',
+    'ສິງຫາ',
+    'ກັນຍາ',
+    'ຕຸລາ',
+    'ພະຈິກ',
+    'ທັນວາ',
+  ];
+  await expect(page.getByTestId('school-rep-label')).toHaveText(
+    months[now.getMonth()] + ' ' + now.getFullYear(),
+  );
+  await expect(page.getByTestId('school-report-collected')).toHaveText('1,000,000');
+  await expect(page.getByTestId('school-report-due')).toHaveText('1,000,000');
+  await expect(page.getByTestId('school-report-pct')).toHaveText('100%');
+  await expect(page.getByTestId('school-type-tu')).toContainText('ຈ່າຍແລ້ວ 1,000,000 / 1,000,000');
+  await expect(page.getByTestId('school-month-total')).toContainText('1,000,000');
+  await expect(page.locator('[data-testid^="school-rcpt-row-"]')).toContainText('2026-0001 · ນາງ ມະນີ (ປ.1)');
+  // The whole year reads the same.
+  await page.getByTestId('school-rep-mode-2').click();
+  await expect(page.getByTestId('school-rep-label')).toHaveText('ສົກ 2026-2027');
+
+  const download = page.waitForEvent('download');
+  await page.getByTestId('school-export').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^ຄ່າຮຽນ-2026-2027-\d{8}\.xlsx$/);
+  const bytes = await readFile((await file.path())!);
+  expect(bytes.subarray(0, 2).toString('latin1')).toBe('PK');
+
+  // The one-page A4 report for the management, printed last.
+  await page.getByTestId('school-report-a4').click();
+  await expect(page.getByTestId('school-report-dialog')).toContainText('ລາຍງານ A4 · ສົກ 2026-2027');
+  await catchPrintedPdf(page);
+  await page.getByTestId('school-report-print').click();
+  expect(pageSizes(await printedPdf(page))).toEqual(['595.28 x 841.89']);
+});
+
+test('a transfer taken by the manager on one till alerts the owner on another, who checks it there', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const { first, second, one, two, stop } = await startTwoDevices(browser, 'school-alert');
+  try {
+    const email = `school-alert-${Date.now()}@example.com`;
+    const shopId = await newSchool(one, 'ນາງ ສີດາ', email, first.url);
+    await setUpYear(one, shopId);
+    await one.getByTestId('school-add-first').click();
+    await one.getByTestId('student-name').fill('ນາງ ມະນີ');
+    await one.getByTestId('student-save').click();
+    await expect(one.locator('[data-testid^="school-collect-"]')).toContainText('1,000,000');
+    await one.getByTestId('school-home-sell').click();
+    await openStaffScreen(one);
+    const managerEmail = `school-manager-${Date.now()}@example.com`;
+    await addStaff(one, 'ທ້າວ ບຸນມີ', managerEmail, PASSWORD, 'Manager');
+    await one.getByRole('button', { name: 'back' }).last().click();
+    // The owner's till stays open on the desk, watching.
+    await openFromMenu(one, 'school');
+    await expect(one.getByTestId('school-screen')).toBeVisible();
+
+    // The manager, on the second till, takes the month by transfer with its slip.
+    await two.goto(second.url);
+    await expect(two.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
+    await signIn(two, managerEmail, PASSWORD);
+    // The school's till opens to its desk once the shop's settings are on this device.
+    const desk = two.getByTestId('school-screen');
+    await desk.waitFor({ timeout: 20_000 }).catch(() => undefined);
+    if (!(await desk.isVisible())) await openFromMenu(two, 'school');
+    const collect = two.locator('[data-testid^="school-collect-"]');
+    await expect(collect).toContainText('1,000,000', { timeout: 30_000 });
+    await collect.click();
+    await two.getByTestId('school-method-Transfer').click();
+    await two.getByTestId('school-attach-slip').click();
+    const chooser = two.waitForEvent('filechooser');
+    await two.getByTestId('school-slip-gallery').click();
+    await (await chooser).setFiles({ name: 'slip.png', mimeType: 'image/png', buffer: SLIP_PNG });
+    await expect(two.getByTestId('school-slip-thumb')).toBeVisible();
+    await two.getByTestId('school-print').uncheck();
+    await two.getByTestId('school-confirm').click();
+    await expect(two.getByTestId('school-done')).toHaveText('ຮັບເງິນແລ້ວ 1,000,000 ກີບ');
+    await two.getByTestId('school-done-close').click();
+
+    // The owner's till tells of it, and the owner checks it from the desk.
+    await expect(one.locator('[role="status"]').filter({ hasText: '🏫 ໂອນຄ່າຮຽນ ນາງ ມະນີ' })).toContainText(
+      '· ລໍຖ້າກວດເງິນເຂົ້າ (ບັນທຶກໂດຍ ທ້າວ ບຸນມີ)',
+      { timeout: 30_000 },
+    );
+    const pill = one.getByTestId('school-pending');
+    await expect(pill).toHaveText('ໂອນລໍຖ້າກວດ 1 ໃບ · 1,000,000');
+    await pill.click();
+    await one.getByTestId('school-pending-sheet').locator('[data-testid^="school-verify-"]').click();
+    await one.getByTestId('school-verify-yes').click();
+    await expect(one.getByTestId('school-pending-head')).toHaveText('ກວດຄົບແລ້ວ ✓');
+    // The check reaches the manager's till.
+    await expect(two.getByTestId('school-pending')).toHaveCount(0, { timeout: 30_000 });
+    await expect(two.getByTestId('school-today')).toHaveText('1,000,000 ກີບ');
+  } finally {
+    await stop();
+  }
 });
