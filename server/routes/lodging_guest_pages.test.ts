@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
-import { guestPageTexts as G, withinHours } from './lodging_guest_pages';
-import { serviceTexts } from './lodging_service';
+import { guestPageTexts as G } from './lodging_guest_pages';
+import { serviceTexts, withinHours } from './lodging_service';
 
 let ts: TestServer;
 let owner: Account;
@@ -11,6 +11,7 @@ const IN = 'lsguestin01';
 const OUT = 'lsguestout1';
 const SHUT = 'lsguestshut';
 const MONTH = 'lsguestmon1';
+const BFAST = 'lsguestbf01';
 const LK = 'kguestkey0001';
 
 const roomService = {
@@ -25,6 +26,14 @@ const roomService = {
     towels: { enabled: true, price: 10_000, cost: 2000, unit: 'ຜືນ' },
     clean: { enabled: true, price: 0, cost: 0, unit: 'ຄັ້ງ' },
     laundry: { enabled: false, price: 5000, cost: 0, unit: 'ຊິ້ນ' },
+  },
+  breakfast: {
+    enabled: true,
+    pricePerDay: 30_000,
+    limitPerDay: 1,
+    from: '00:00',
+    to: '00:00',
+    productIds: ['p1'],
   },
 };
 
@@ -69,6 +78,7 @@ beforeAll(async () => {
   await stay(OUT, { status: 'out' });
   await stay(SHUT, { roomServiceClosed: true });
   await stay(MONTH);
+  await stay(BFAST);
   await put('lodge_contracts', MONTH, { id: MONTH, roomId: 'r1' });
   const product = (id: string, name: string, category: string, priceM: number, more = {}) =>
     put('products', id, { id, name, category, image: '', priceM, cost: 0, ...more });
@@ -263,5 +273,49 @@ describe('limits', () => {
     for (let i = 0; i < 31; i++) statuses.push((await get('help', link(IN))).status);
     expect(statuses.slice(0, 30).every((x) => x === 200)).toBe(true);
     expect(statuses[30]).toBe(404);
+  });
+});
+
+describe('breakfast on the package', () => {
+  const laosDay = (ms: number) => new Date(ms + 7 * 3_600_000).toISOString().slice(0, 10);
+
+  it('claims up to people × meals a day free, the covered dishes only, also while the kitchen is closed', async () => {
+    const sold = await call(ts.url, 'POST', `/api/lodging/service/packages/${BFAST}`, {
+      token: owner.token,
+      headers: { 'X-Tilmo-Shop': owner.id },
+      body: {
+        requestId: 'bpguest0001',
+        from: laosDay(t),
+        to: laosDay(t + 86_400_000),
+        people: 2,
+        expectedTotal: 60_000,
+      },
+    });
+    expect(sold.status, sold.text).toBe(200);
+    await setRoomService({ enabled: false });
+    try {
+      const page = await get('food', link(BFAST));
+      expect(page.status).toBe(200);
+      expect(page.text).toContain(`${G.breakfastLeft} 2 ${G.meals}`);
+      expect(page.text).not.toContain(G.sendFood);
+      const claim = (fields: Record<string, string>) =>
+        post('food', link(BFAST), { rid: ridOf(page.text), meal: 'breakfast', ...fields });
+      const other = await claim({ b_d1: '1' });
+      expect(other.status).toBe(400);
+      const r = await claim({ b_p1: '2' });
+      expect([r.status, r.text.includes(G.sentFood)]).toEqual([200, true]);
+      expect((await orders()).find((o) => o.stayId === BFAST)).toMatchObject({
+        breakfast: true,
+        total: 0,
+        fee: 0,
+        items: [{ productId: 'p1', name: 'ເຝີ', qty: 2 }],
+      });
+      // Both meals of the day used and the kitchen closed: nothing is left to show.
+      expect((await get('food', link(BFAST))).status).toBe(404);
+    } finally {
+      await setRoomService();
+    }
+    const more = await post('food', link(BFAST), { rid: 'ltbfmore0001', meal: 'breakfast', b_p1: '1' });
+    expect([more.status, more.text.includes(serviceTexts.breakfastUsed)]).toEqual([409, true]);
   });
 });

@@ -17,7 +17,15 @@ import type { RequestContext, Router } from '../http/router';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { escapeHtml, notFoundPage } from './hold_status_page';
-import { REQUEST_KINDS, requestOffer, roomService, serviceOrderMaker } from './lodging_service';
+import {
+  breakfastOffer,
+  laosMinutes,
+  REQUEST_KINDS,
+  requestOffer,
+  roomService,
+  serviceOrderMaker,
+  withinHours,
+} from './lodging_service';
 import { liveDoc, money, page, sameKey, send, STAY_LINK } from './lodging_pages';
 import { AddressLimiter } from './school_pages';
 import { shopDocs } from './shop_docs';
@@ -43,6 +51,10 @@ export const guestPageTexts = Object.freeze({
   pickHelp: 'ເລືອກບໍລິການ',
   tooMany: 'ສົ່ງຫຼາຍເກີນໄປ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ',
   again: 'ສັ່ງເພີ່ມ',
+  breakfast: 'ອາຫານເຊົ້າ',
+  breakfastLeft: 'ໃຊ້ສິດໄດ້ອີກ',
+  meals: 'ຄາບ',
+  claim: 'ໃຊ້ສິດອາຫານເຊົ້າ',
 });
 const G = guestPageTexts;
 
@@ -51,7 +63,6 @@ type Kind = 'food' | 'help';
 
 const MAX_QTY = 20;
 const MAX_DISHES = 200;
-const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -59,22 +70,6 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 function newRequestId(): string {
   const abc = 'abcdefghijklmnopqrstuvwxyz0123456789';
   return 'lt' + [...randomBytes(16)].map((b) => abc[b % 36]).join('');
-}
-
-/** Minutes after midnight of a moment, Laos time (UTC+7). */
-function laosMinutes(ms: number): number {
-  const d = new Date(ms + 7 * 3_600_000);
-  return d.getUTCHours() * 60 + d.getUTCMinutes();
-}
-
-/** Whether the kitchen's hours hold at this minute: equal times are all day, a later start wraps midnight. */
-export function withinHours(from: string, to: string, minute: number): boolean {
-  const at = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
-  if (!HHMM.test(from) || !HHMM.test(to)) return false;
-  const a = at(from);
-  const b = at(to);
-  if (a === b) return true;
-  return a < b ? minute >= a && minute < b : minute >= a || minute < b;
 }
 
 interface Dish {
@@ -88,6 +83,10 @@ interface GuestStay {
   stayId: string;
   roomNo: string;
   rs: Json;
+  /** Food from the menu may be ordered now. */
+  menuOpen: boolean;
+  /** Breakfast meals the stay may still claim now. */
+  breakfastLeft: number;
 }
 
 export function registerLodgingGuestPageRoutes(
@@ -111,18 +110,25 @@ export function registerLodgingGuestPageRoutes(
     const stay = liveDoc(s, shop, 'lodge_stays', stayId);
     if (!stay || stay['status'] !== 'in' || stay['roomServiceClosed'] === true) return null;
     const rs = roomService(makers.configOf(shop));
+    let menuOpen = false;
+    let breakfastLeft = 0;
     if (kind === 'food') {
-      if (rs['enabled'] !== true || rs['open'] === false) return null;
       const from = typeof rs['from'] === 'string' ? rs['from'] : '08:00';
       const to = typeof rs['to'] === 'string' ? rs['to'] : '21:00';
-      if (!withinHours(from, to, laosMinutes(s.now()))) return null;
-      // A monthly tenant orders food only when the owner lets tenants order.
-      if (docRow(shop, 'lodge_contracts', stayId) && rs['monthlyEnabled'] !== true) return null;
+      menuOpen =
+        rs['enabled'] === true &&
+        rs['open'] !== false &&
+        withinHours(from, to, laosMinutes(s.now())) &&
+        // A monthly tenant orders from the menu only when the owner lets tenants order.
+        (!docRow(shop, 'lodge_contracts', stayId) || rs['monthlyEnabled'] === true);
+      // A breakfast package is claimed here in its own hours, whatever the kitchen's.
+      breakfastLeft = makers.breakfastLeft(shop, stayId);
+      if (!menuOpen && breakfastLeft === 0) return null;
     } else if (REQUEST_KINDS.every((k) => requestOffer(rs, k) === null)) {
       return null;
     }
     const room = liveDoc(s, shop, 'lodge_rooms', str(stay['roomId']));
-    return { shop, stayId, roomNo: str(room?.['no']), rs };
+    return { shop, stayId, roomNo: str(room?.['no']), rs, menuOpen, breakfastLeft };
   };
 
   /** The kitchen branch's available dishes of the room-service categories, at their normal size. */
@@ -169,18 +175,39 @@ export function registerLodgingGuestPageRoutes(
       )
       .join('');
     const f = fee(g.rs);
-    return page(
-      G.foodTitle,
-      heading(G.foodTitle, g) +
-        alert(error) +
-        `<p>${escapeHtml(`${G.wait} ${minutes} ${G.minutes} · ${G.onBill}`)}</p>` +
+    const menu = !g.menuOpen
+      ? ''
+      : `<p>${escapeHtml(`${G.wait} ${minutes} ${G.minutes} · ${G.onBill}`)}</p>` +
         `<form method="post" action="/s/_food/${escapeHtml(link)}">` +
         hidden('rid', newRequestId()) +
         hidden('fee', String(f)) +
         lines +
         (f > 0 ? `<p>${escapeHtml(G.fee)} ${escapeHtml(money(f))}</p>` : '') +
         `<p><label>${escapeHtml(G.note)}<br><input name="note" type="text" maxlength="300"></label></p>` +
-        `<p><button type="submit">${escapeHtml(G.sendFood)}</button></p></form>`,
+        `<p><button type="submit">${escapeHtml(G.sendFood)}</button></p></form>`;
+    return page(G.foodTitle, heading(G.foodTitle, g) + alert(error) + breakfastForm(g, link) + menu);
+  };
+
+  /** The package's dishes, claimed free while meals are left today. */
+  const breakfastForm = (g: GuestStay, link: string): string => {
+    const offer = breakfastOffer(g.rs);
+    if (g.breakfastLeft === 0 || offer === null) return '';
+    const name = (id: string) => str(liveDoc(s, g.shop, 'products', id)?.['name']);
+    const dishes = offer.productIds
+      .filter((id) => name(id) !== '')
+      .map(
+        (id) =>
+          `<p><label>${escapeHtml(name(id))}<br>` +
+          `<input name="b_${escapeHtml(id)}" type="number" min="0" max="${g.breakfastLeft}" value="0" inputmode="numeric"></label></p>`,
+      )
+      .join('');
+    return (
+      `<h2>${escapeHtml(`${G.breakfast} · ${G.breakfastLeft} ${g.breakfastLeft} ${G.meals}`)}</h2>` +
+      `<form method="post" action="/s/_food/${escapeHtml(link)}">` +
+      hidden('rid', newRequestId()) +
+      hidden('meal', 'breakfast') +
+      dishes +
+      `<p><button type="submit">${escapeHtml(G.claim)}</button></p></form>`
     );
   };
 
@@ -231,7 +258,20 @@ export function registerLodgingGuestPageRoutes(
     const note = (fields.get('note') ?? '').trim().slice(0, 300);
     const common = { stayId: g.stayId, requestId: fields.get('rid') ?? '', by: 'guest' };
     try {
+      if (kind === 'food' && fields.get('meal') === 'breakfast') {
+        const items: Json[] = [];
+        for (const [name, value] of fields) {
+          if (!name.startsWith('b_')) continue;
+          const qty = count(value, 0);
+          if (qty === null) return again(G.badQty, 400);
+          if (qty > 0) items.push({ productId: name.slice(2), qty });
+        }
+        if (items.length === 0) return again(G.pickFood, 400);
+        s.storage.transaction(() => makers.breakfast(g.shop, { ...common, items, expectedTotal: 0 }));
+        return send(ctx.res, 200, done(title, g, G.sentFood, link, kind));
+      }
       if (kind === 'food') {
+        if (!g.menuOpen) return send(ctx.res, 404, notFoundPage());
         const items: Json[] = [];
         let expected = Number(fields.get('fee'));
         for (const [name, value] of fields) {

@@ -37,6 +37,7 @@ const REQUEST = /^lt[a-z0-9]{6,30}$/;
 const PACKAGE_REQUEST = /^bp[a-z0-9]{6,30}$/;
 const PACKAGES = 'lodge_packages';
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
 const STAY = /^[A-Za-z0-9_-]{1,60}$/;
 const ORDER_ID = /^[A-Za-z0-9-]{1,60}$/;
 const BILL_ID = /^[A-Za-z0-9_-]{1,60}\.\d{4}-\d{2}$/;
@@ -71,6 +72,7 @@ export const serviceTexts = Object.freeze({
   badPackage: 'ກວດວັນ ແລະ ຈຳນວນຄົນ',
   noPackageRight: 'ບໍ່ມີສິດເພີ່ມແພັກເກດ',
   badRange: 'ເລືອກຊ່ວງວັນໃຫ້ຖືກ',
+  breakfastUsed: 'ເກີນສິດອາຫານເຊົ້າມື້ນີ້',
 });
 
 export const STATUS_LABELS: Readonly<Record<string, string>> = Object.freeze({
@@ -216,7 +218,7 @@ function amountOf(v: unknown): number | null {
  * unit; either way the total the sender saw must be the one charged. Call inside a transaction.
  */
 export function serviceOrderMaker(s: Services) {
-  const { docRow, writeDoc } = shopDocs(s.storage);
+  const { docRow, writeDoc, docList } = shopDocs(s.storage);
   const configOf = (shop: string): Json => storedObject(docRow(shop, 'config', 'main')?.payload);
 
   const stayOf = (shop: string, stayId: string): Json => {
@@ -303,7 +305,69 @@ export function serviceOrderMaker(s: Services) {
     });
   };
 
-  return { configOf, stayOf, food, request };
+  /**
+   * Breakfast meals the stay may still claim now: its packages covering today (Laos time) give
+   * people × meals a day, less what it claimed today; 0 outside the breakfast hours or without
+   * the package on offer.
+   */
+  const breakfastLeft = (shop: string, stayId: string): number => {
+    const offer = breakfastOffer(roomService(configOf(shop)));
+    const now = s.now();
+    if (offer === null || !withinHours(offer.from, offer.to, laosMinutes(now))) return 0;
+    const today = laosDay(now);
+    const allowed = docList(shop, PACKAGES)
+      .map((r) => storedObject(r.payload))
+      .filter((p) => p.stayId === stayId && String(p.from) <= today && today < String(p.to))
+      .reduce((n, p) => n + (Number(p.people) || 0) * (Number(p.limit) || 0), 0);
+    const used = docList(shop, ORDERS)
+      .map((r) => storedObject(r.payload))
+      .filter(
+        (o) =>
+          o.stayId === stayId &&
+          o.breakfast === true &&
+          o.status !== 'cancelled' &&
+          laosDay(Number(o.createdMs) || 0) === today,
+      )
+      .reduce(
+        (n, o) =>
+          n +
+          (Array.isArray(o.items) ? o.items.filter(isMap).reduce((q, l) => q + (Number(l.qty) || 0), 0) : 0),
+        0,
+      );
+    return Math.max(0, allowed - used);
+  };
+
+  /** Breakfast claimed on the package: the covered dishes at their normal size, free, delivery included. */
+  const breakfast = (shop: string, f: OrderFields): Json => {
+    const got = start(shop, f);
+    if ('old' in got) return got.old;
+    const offer = breakfastOffer(roomService(configOf(shop)));
+    if (offer === null) throw new ApiError(409, serviceTexts.breakfastOff);
+    const lines = f.items;
+    if (!Array.isArray(lines) || lines.length === 0 || lines.length > MAX_LINES) throw bad();
+    const items = lines.map((l) => {
+      if (!isMap(l) || typeof l.productId !== 'string' || !offer.productIds.includes(l.productId))
+        throw bad();
+      const qty = l.qty;
+      if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > 99) throw bad();
+      const p = storedObject(docRow(shop, 'products', l.productId)?.payload);
+      return {
+        productId: l.productId,
+        name: typeof p.name === 'string' ? p.name : '',
+        size: 'M',
+        qty,
+        price: 0,
+        note: typeof l.note === 'string' ? l.note.slice(0, 300) : '',
+        toppings: [],
+      };
+    });
+    const want = items.reduce((n, l) => n + l.qty, 0);
+    if (want > breakfastLeft(shop, f.stayId)) throw new ApiError(409, serviceTexts.breakfastUsed);
+    if (got.expected !== 0) throw new ApiError(409, serviceTexts.priceChanged);
+    return finish(shop, f, got.stay, { kind: 'food', breakfast: true, total: 0, fee: 0, cost: 0, items });
+  };
+
+  return { configOf, stayOf, food, request, breakfast, breakfastLeft };
 }
 
 /** A guest request kind as the owner offers it, or null when it is not switched on. */
@@ -324,6 +388,22 @@ export function requestOffer(
   };
 }
 
+/** Minutes after midnight of a moment, Laos time. */
+export function laosMinutes(ms: number): number {
+  const d = new Date(ms + LAOS_MS);
+  return d.getUTCHours() * 60 + d.getUTCMinutes();
+}
+
+/** Whether the hours hold at this minute: equal times are all day, a later start wraps midnight. */
+export function withinHours(from: string, to: string, minute: number): boolean {
+  const at = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
+  if (!HHMM.test(from) || !HHMM.test(to)) return false;
+  const a = at(from);
+  const b = at(to);
+  if (a === b) return true;
+  return a < b ? minute >= a && minute < b : minute >= a || minute < b;
+}
+
 /** The moment a strict day key starts (UTC), or null when it is not a real day. */
 export function dayStart(key: unknown): number | null {
   if (typeof key !== 'string' || !DAY_KEY.test(key)) return null;
@@ -342,7 +422,9 @@ export function breakfastOffer(
 ): { price: number; cost: number; limit: number; from: string; to: string; productIds: string[] } | null {
   const b = isMap(rs.breakfast) ? rs.breakfast : {};
   if (b.enabled !== true) return null;
-  const whole = (v: unknown, dflt: number) => amountOf(v) ?? dflt;
+  // Whole numbers by truncation, as the desk reads them, so both price a package alike.
+  const whole = (v: unknown, dflt: number) =>
+    typeof v === 'number' && Number.isFinite(v) ? Math.min(MAX_TOTAL, Math.max(0, Math.trunc(v))) : dflt;
   const limit = whole(b.limitPerDay, 1);
   return {
     price: whole(b.pricePerDay, 0),
