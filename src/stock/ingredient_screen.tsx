@@ -37,6 +37,7 @@ import { fmtCount } from './stock_figures';
 import { DayRangeDialog } from './stock_ledger_view';
 import { dayRange, type LedgerRange } from './stock_ledger';
 import { STOCK_MOVEMENTS } from './stock_movement';
+import { listColumn, rowCard } from './stock_styles';
 
 const BROWN = '#6D4C41';
 
@@ -75,15 +76,6 @@ class ProductsFeed extends Controller<{ products: readonly Product[] }> {
   }
 }
 
-const card: CSSProperties = {
-  background: '#fff',
-  borderRadius: 12,
-  padding: 12,
-  display: 'flex',
-  gap: 12,
-  alignItems: 'center',
-  boxShadow: '0 1px 2px rgba(0,0,0,0.12)',
-};
 const field: CSSProperties = { ...inputFrame, fontFamily: 'inherit', fontSize: 16, width: '100%' };
 const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 10, minWidth: 300 };
 
@@ -412,18 +404,7 @@ function IngredientScreen({ deps, onBack }: { deps: IngredientDeps; onBack: () =
         </button>
       }
     >
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: 12,
-          paddingBottom: 96,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
-        }}
-      >
+      <div style={listColumn(8, { paddingBottom: 96 })}>
         {rows.length === 0 ? (
           <div style={{ textAlign: 'center', padding: 32, color: GREY, whiteSpace: 'pre-line' }}>
             <Icon name="rice_bowl" size={64} color={BROWN} />
@@ -450,7 +431,7 @@ function IngredientScreen({ deps, onBack }: { deps: IngredientDeps; onBack: () =
               <div
                 key={p.id}
                 data-testid={`ingredient-row-${p.id}`}
-                style={{ ...card, cursor: 'pointer' }}
+                style={{ ...rowCard, cursor: 'pointer' }}
                 onClick={() => void edit(p)}
               >
                 <div
@@ -627,24 +608,14 @@ function IngredientReport({ deps, onBack }: { deps: IngredientDeps; onBack: () =
         </button>
       }
     >
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: 12,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
-        }}
-      >
+      <div style={listColumn(8)}>
         <span>{`ຊ່ວງ: ${ddMMyy(range.start)} – ${ddMMyy(range.end)}`}</span>
         <strong>📉 ວັດຖຸດິບໃຊ້ໄປ</strong>
         {usage.length === 0 ? (
           <span style={{ color: GREY }}>ຍັງບໍ່ມີການໃຊ້ວັດຖຸດິບໃນຊ່ວງນີ້</span>
         ) : (
           usage.map((u) => (
-            <div key={u.ingredient.id} data-testid="usage-row" style={card}>
+            <div key={u.ingredient.id} data-testid="usage-row" style={rowCard}>
               <Icon name="rice_bowl" size={22} color={BROWN} />
               <span style={{ flex: 1 }}>{u.ingredient.name}</span>
               <strong
@@ -659,7 +630,7 @@ function IngredientReport({ deps, onBack }: { deps: IngredientDeps; onBack: () =
           <span style={{ color: GREY }}>ຍັງບໍ່ມີເມນູທີ່ຜູກສູດ</span>
         ) : (
           dishes.map((d) => (
-            <div key={d.dish.id} data-testid="dish-row" style={card}>
+            <div key={d.dish.id} data-testid="dish-row" style={rowCard}>
               <div style={{ flex: 1 }}>
                 <strong>{d.dish.name}</strong>
                 <div

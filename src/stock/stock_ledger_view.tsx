@@ -12,6 +12,7 @@ import { fmtQty } from './stock_figures';
 import { dayRange, type StockLedgerRow } from './stock_ledger';
 import { stockMoveKindLabel } from './stock_movement';
 import type { StockScreenController } from './stock_screen_controller';
+import { listColumn } from './stock_styles';
 
 const INDIGO = '#3949AB';
 const BROWN = '#6D4C41';
@@ -114,18 +115,7 @@ export function StockLedgerTab({
   if (!r) return <div style={{ textAlign: 'center', padding: 24 }}>…</div>;
   const rows = c.ledgerRows;
   return (
-    <div
-      data-testid="ledger-tab"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        padding: 12,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 8,
-      }}
-    >
+    <div data-testid="ledger-tab" style={listColumn(8)}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <Icon name="calendar_month" size={20} color={brand} />
         <strong

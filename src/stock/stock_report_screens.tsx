@@ -18,6 +18,7 @@ import { fmtCount } from './stock_figures';
 import { dayRange, type LedgerRange } from './stock_ledger';
 import { DayRangeDialog } from './stock_ledger_view';
 import { expiryGroups, variantSales, type ExpiryRow } from './stock_reports';
+import { listColumn } from './stock_styles';
 
 export interface StockReportRepo {
   loadProducts(opts?: { includeIngredients?: boolean }): Product[];
@@ -250,17 +251,7 @@ function ExpiryScreen({
       onBack={onBack}
       backTestId="expiry-back"
     >
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: 12,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 10,
-        }}
-      >
+      <div style={listColumn(10)}>
         {none ? (
           <div style={{ textAlign: 'center', color: GREY, padding: 24, whiteSpace: 'pre-line' }}>
             {'ຍັງບໍ່ມີສິນຄ້າທີ່ຕັ້ງວັນໝົດອາຍຸ\n(ໃສ່ວັນໝົດອາຍຸໄດ້ຕອນເພີ່ມ/ແກ້ສິນຄ້າ)'}

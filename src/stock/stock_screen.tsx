@@ -43,6 +43,7 @@ import {
 import type { LedgerRange, StockLedgerRow } from './stock_ledger';
 import { StockLedgerTab } from './stock_ledger_view';
 import { openSerialSheet } from './stock_serial_sheet';
+import { listColumn, rowCard } from './stock_styles';
 import {
   movementMs,
   StockScreenController,
@@ -74,16 +75,6 @@ export interface StockScreenHooks {
   ) => Promise<void>;
   notReady: () => void;
 }
-
-const card: CSSProperties = {
-  background: '#fff',
-  borderRadius: 12,
-  padding: 12,
-  display: 'flex',
-  gap: 12,
-  alignItems: 'center',
-  boxShadow: '0 1px 2px rgba(0,0,0,0.12)',
-};
 
 const searchField: CSSProperties = { ...inputFrame, fontFamily: 'inherit', fontSize: 16, width: '100%' };
 
@@ -321,17 +312,7 @@ function ProductsTab({
   };
 
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        padding: 12,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 10,
-      }}
-    >
+    <div style={listColumn(10)}>
       {!manage && (
         <div style={{ background: '#E3F2FD', color: '#1565C0', padding: 10, borderRadius: 10 }}>
           ເບິ່ງຢ່າງດຽວ — ເຕີມ/ຕັດ/ປັບສະຕັອກບໍ່ໄດ້ (ເຈົ້າຂອງຕັ້ງສິດໄວ້)
@@ -438,7 +419,7 @@ function ProductsTab({
           <Icon name="warning" size={18} color="#B71C1C" /> {duplicateBarcodesText(dups)}
         </div>
       )}
-      <div style={{ ...card, flexDirection: 'column', alignItems: 'stretch', gap: 8 }}>
+      <div style={{ ...rowCard, flexDirection: 'column', alignItems: 'stretch', gap: 8 }}>
         <input
           data-testid="stock-search"
           placeholder="ຄົ້ນຫາຊື່ສິນຄ້າ..."
@@ -466,7 +447,7 @@ function ProductsTab({
         <div style={{ textAlign: 'center', color: GREY, padding: 24 }}>ບໍ່ພົບສິນຄ້າ</div>
       ) : (
         list.map((p) => (
-          <div key={p.id} data-testid={`stock-row-${p.id}`} style={card}>
+          <div key={p.id} data-testid={`stock-row-${p.id}`} style={rowCard}>
             <CustomImage src={p.image} width={48} height={48} style={{ borderRadius: 8 }} />
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
               <strong data-testid="stock-row-name">{p.name}</strong>
@@ -592,22 +573,12 @@ function LowStockTab({ c, nav }: { c: StockScreenController; nav: AppNavigator }
   }
   const manage = Perms.can('stock.manage');
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        padding: 12,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 8,
-      }}
-    >
+    <div style={listColumn(8)}>
       <strong data-testid="low-stock-head">{`⚠️ ${list.length} ລາຍການຕ້ອງສັ່ງຊື້ (ສະຕ໊ອກໜ້ອຍ)`}</strong>
       {list.map((p) => {
         const out = p.stock < 1;
         return (
-          <div key={p.id} data-testid={`low-row-${p.id}`} style={card}>
+          <div key={p.id} data-testid={`low-row-${p.id}`} style={rowCard}>
             <div
               style={{
                 width: 40,
@@ -662,17 +633,7 @@ function MovesTab({ c }: { c: StockScreenController }) {
   const cost = seeCost();
   const list = visibleMovements(s.movements, { search: s.moveSearch, window: s.moveWindow }, Date.now());
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        padding: 12,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 8,
-      }}
-    >
+    <div style={listColumn(8)}>
       <input
         data-testid="moves-search"
         placeholder="ຄົ້ນຫາສິນຄ້າ..."
@@ -714,7 +675,7 @@ function MoveRow({ d, cost }: { d: JsonMap; cost: boolean }) {
   const supplier = textOf(d['supplier']);
   const newStock = typeof d['newStock'] === 'number' ? fmtQty(d['newStock']) : '';
   return (
-    <div data-testid="move-row" style={card}>
+    <div data-testid="move-row" style={rowCard}>
       <div
         style={{
           width: 40,
