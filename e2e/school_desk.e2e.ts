@@ -317,13 +317,14 @@ const pageSizes = (pdf: Buffer) =>
   );
 
 /** A new school with one student of class ປ.1, and the collection sheet open for the month. */
-async function sheetForOne(page: Page): Promise<void> {
+async function sheetForOne(page: Page): Promise<string> {
   const shopId = await newSchool(page, 'ນາງ ສີດາ');
   await setUpYear(page, shopId);
   await page.getByTestId('school-add-first').click();
   await page.getByTestId('student-name').fill('ນາງ ມະນີ');
   await page.getByTestId('student-save').click();
   await page.locator('[data-testid^="school-collect-"]').click();
+  return shopId;
 }
 
 // One print per test: the browser's PDF viewer behind the dialog can take the page down.
@@ -390,7 +391,7 @@ test('an A4 fee notice from the reminders: the bill is kept for the next collect
 test('the report tab shows the month paid in cash; the workbook downloads and the A4 report prints', async ({
   page,
 }) => {
-  await sheetForOne(page);
+  const shopId = await sheetForOne(page);
   await page.getByTestId('school-print').uncheck();
   await page.getByTestId('school-confirm').click();
   await page.getByTestId('school-done-close').click();
@@ -418,6 +419,14 @@ test('the report tab shows the month paid in cash; the workbook downloads and th
   await expect(page.getByTestId('school-report-pct')).toHaveText('100%');
   await expect(page.getByTestId('school-type-tu')).toContainText('ຈ່າຍແລ້ວ 1,000,000 / 1,000,000');
   await expect(page.getByTestId('school-month-total')).toContainText('1,000,000');
+  // An expense of the shop this month comes off the month's balance.
+  await putDoc(page, `shops/${shopId}/expenses/e1`, {
+    id: 'e1',
+    amount: 300_000,
+    dateMs: Date.now(),
+    note: 'ໄຟຟ້າ',
+  });
+  await expect(page.getByTestId('school-month-total')).toContainText('ລວມ1,000,000300,000700,000');
   await expect(page.locator('[data-testid^="school-rcpt-row-"]')).toContainText('2026-0001 · ນາງ ມະນີ (ປ.1)');
   // The whole year reads the same.
   await page.getByTestId('school-rep-mode-2').click();
