@@ -53,8 +53,11 @@ test('a walk-in is charged, extended and part-paid with a public receipt; a gues
     await back(page, 'sf-settings');
     await back(page, 'online-screen');
 
-    // The desk in the shop's colours, its name under the title; rooms from the three-step guide.
+    // The desk in the shop's colours, its name under the title; rooms from the three-step guide,
+    // whose picture does not load here and leaves its outline in its place.
+    await page.route('**/assets/lodging/hotel.webp', (r) => r.fulfill({ status: 404, body: '' }));
     await openLodgingDesk(page);
+    await expect(page.locator('svg[data-glyph="hotel"][data-missing="true"]')).toBeVisible();
     const header = page.getByTestId('lodging-screen').locator('header');
     await expect(header).toContainText('ຫ້ອງພັກ');
     if (shopName !== '') await expect(header).toContainText(shopName);
@@ -136,8 +139,12 @@ test('a walk-in is charged, extended and part-paid with a public receipt; a gues
     }
 
     // The request reaches the desk and is booked into 102.
+    // The device pulls it with its next sync, then the screen shows it.
+    await expect
+      .poll(() => deviceDocs(first.dataDir, shopId, 'lodge_requests').length, { timeout: 60_000 })
+      .toBe(1);
     const row = page.locator('[data-testid^="lodge-request-accept-"]');
-    await expect(row).toHaveCount(1, { timeout: 30_000 });
+    await expect(row).toHaveCount(1, { timeout: 15_000 });
     const requestId = (await row.getAttribute('data-testid'))!.replace('lodge-request-accept-', '');
     await row.click();
     await page.getByTestId('lodge-request-room-102').click();

@@ -157,6 +157,41 @@ describe('the guests booking page /s/_book', () => {
     expect(typeof req!['ms']).toBe('number');
   });
 
+  it("tells the shop's devices of a new request at once, as a synced write would", async () => {
+    const ctrl = new AbortController();
+    const res = await fetch(`${ts.url}/api/realtime`, {
+      headers: { Accept: 'text/event-stream' },
+      signal: ctrl.signal,
+    });
+    const reader = res.body!.getReader();
+    let seen = '';
+    const until = async (text: string) => {
+      const deadline = Date.now() + 3000;
+      while (!seen.includes(text) && Date.now() < deadline) {
+        const r = await Promise.race([
+          reader.read(),
+          new Promise<null>((ok) => setTimeout(() => ok(null), 200)),
+        ]);
+        if (r && !r.done) seen += new TextDecoder().decode(r.value);
+      }
+      return seen.includes(text);
+    };
+    try {
+      expect(await until('"clientId"')).toBe(true);
+      const clientId = /"clientId":"([A-Za-z0-9]+)"/.exec(seen)![1];
+      const sub = await call(ts.url, 'POST', '/api/realtime', {
+        token: owner.token,
+        body: { clientId, subscriptions: ['docs'] },
+      });
+      expect(sub.status).toBe(204);
+      expect((await post(SLUG, { ...good(), name: 'Realtime Guest' })).status).toBe(200);
+      expect(await until('Realtime Guest')).toBe(true);
+      expect(seen).toContain('lodge_requests');
+    } finally {
+      ctrl.abort();
+    }
+  });
+
   it.each([
     ['no name', { name: ' ' }, 'ໃສ່ຊື່'],
     ['a bad phone', { phone: 'call me' }, 'ໃສ່ເບີໂທໃຫ້ຖືກ'],

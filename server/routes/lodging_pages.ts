@@ -9,7 +9,9 @@ import type { ServerResponse } from 'node:http';
 import { readBody } from '../http/body';
 import { clientAddress } from '../http/client_address';
 import type { Router } from '../http/router';
+import { collectionByName } from '../records/collections';
 import { parseFilter } from '../records/filter_parser';
+import { recordJson } from '../records/record_json';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { escapeHtml, laosDateTime, notFoundPage } from './hold_status_page';
@@ -227,7 +229,21 @@ export function registerLodgingPageRoutes(
   });
 
   // The guests' booking page, only while the shop takes online requests.
-  const { docList, writeDoc } = shopDocs(s.storage);
+  const { docList, writeDoc, docRow } = shopDocs(s.storage);
+  // The desk hears of a new request at once, as of a write through the records routes, instead
+  // of at its next pull of something else.
+  const tellDevices = (shop: string, col: string, id: string): void => {
+    const def = collectionByName('docs');
+    const row = s.hub.clientCount > 0 && def ? docRow(shop, col, id) : undefined;
+    if (def && row)
+      s.hub.publish({
+        collection: 'docs',
+        action: 'create',
+        id: String(row.id),
+        shop,
+        recordJson: recordJson(def, row),
+      });
+  };
   const limiter = new AddressLimiter(s.now, opts.perMinute ?? 30);
   const shopBySlug = (slug: string): string | null => {
     if (!SLUG.test(slug)) return null;
@@ -320,6 +336,7 @@ export function registerLodgingPageRoutes(
     if (error !== '') return send(ctx.res, 400, form(shop, slug, error, v));
     const id = requestId();
     writeDoc(shop, 'lodge_requests', id, { id, ...v, status: 'new', ms: s.now() });
+    tellDevices(shop, 'lodge_requests', id);
     send(
       ctx.res,
       200,

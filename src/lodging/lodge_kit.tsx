@@ -72,6 +72,7 @@ export function LodgeIcon({ glyph, size = 24, color }: { glyph: LodgeGlyph; size
       aria-hidden="true"
       focusable="false"
       data-glyph={glyph}
+      data-missing={failed ? 'true' : undefined}
       style={{ flex: 'none', display: 'block' }}
     >
       {failed ? (

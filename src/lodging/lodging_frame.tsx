@@ -318,7 +318,11 @@ function BarButton({
       onClick={onPress}
       style={barBtn}
     >
-      <LodgeIconBadge glyph={glyph} size={34} />
+      {glyph === 'posExtra' ? (
+        <LodgeIcon glyph={glyph} size={24} />
+      ) : (
+        <LodgeIconBadge glyph={glyph} size={34} />
+      )}
     </button>
   );
 }
