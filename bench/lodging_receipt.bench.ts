@@ -1,5 +1,6 @@
 // A room receipt slip drawn and encoded as PNG, against the least any slip of that size costs
-// in the same run: the same 576-dot canvas filled white and encoded. Aim ≤ 2x.
+// in the same run: the same 576-dot canvas filled white and encoded. Aim ≤ 2x. The slip carries
+// its public link's QR code, as every slip of a device with a back end does.
 import { buildLodgeReceiptPng, type LodgeReceiptSheet } from '../src/lodging/lodging_receipt_a4';
 import type { LodgePayment } from '../src/lodging/lodge_records';
 import { type Bench, medianMs, report } from './harness';
@@ -38,6 +39,7 @@ const sheet: LodgeReceiptSheet = {
   shopPhone: '020 1234 5678',
   currencyWord: 'ກີບ',
   accent: '#00897B',
+  verifyUrl: 'https://tilmo.example/s/_h/shopbench01.lpbench00001.abcdefghij',
 };
 
 const bench: Bench = {
