@@ -335,4 +335,11 @@ test('a breakfast package is sold from the board menu onto the room bill and sho
   await expect(page.getByTestId('lodging-screen')).toContainText(/ແພັກເກດອາຫານເຊົ້າ × 1\s*60,000/, {
     timeout: 15_000,
   });
+
+  // The lodging report leads to the same figures.
+  await page.getByRole('tab', { name: 'ລາຍງານ' }).click();
+  await page.getByRole('button', { name: 'ລາຍງານອາຫານ ແລະ ບໍລິການ' }).click();
+  await expect(page.getByTestId('rs-insights-figures')).toContainText(/ມູນຄ່າບໍລິການສຳເລັດ\s*60,000/, {
+    timeout: 15_000,
+  });
 });

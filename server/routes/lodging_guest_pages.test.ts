@@ -12,6 +12,7 @@ const OUT = 'lsguestout1';
 const SHUT = 'lsguestshut';
 const MONTH = 'lsguestmon1';
 const BFAST = 'lsguestbf01';
+const AHEAD = 'lsguestadv1';
 const LK = 'kguestkey0001';
 
 const roomService = {
@@ -26,6 +27,7 @@ const roomService = {
     towels: { enabled: true, price: 10_000, cost: 2000, unit: 'ຜືນ' },
     clean: { enabled: true, price: 0, cost: 0, unit: 'ຄັ້ງ' },
     laundry: { enabled: false, price: 5000, cost: 0, unit: 'ຊິ້ນ' },
+    transport: { enabled: true, price: 50_000, cost: 0, unit: 'ຖ້ຽວ' },
   },
   breakfast: {
     enabled: true,
@@ -79,6 +81,8 @@ beforeAll(async () => {
   await stay(SHUT, { roomServiceClosed: true });
   await stay(MONTH);
   await stay(BFAST);
+  const day = (ms: number) => new Date(ms + 7 * 3_600_000).toISOString().slice(0, 10);
+  await stay(AHEAD, { from: day(t - 86_400_000), to: day(t + 2 * 86_400_000) });
   await put('lodge_contracts', MONTH, { id: MONTH, roomId: 'r1' });
   const product = (id: string, name: string, category: string, priceM: number, more = {}) =>
     put('products', id, { id, name, category, image: '', priceM, cost: 0, ...more });
@@ -317,5 +321,57 @@ describe('breakfast on the package', () => {
     }
     const more = await post('food', link(BFAST), { rid: 'ltbfmore0001', meal: 'breakfast', b_p1: '1' });
     expect([more.status, more.text.includes(serviceTexts.breakfastUsed)]).toEqual([409, true]);
+  });
+});
+
+describe('orders booked ahead', () => {
+  const HOUR = 3_600_000;
+  /** A moment as the guest's time field writes it, Laos time. */
+  const typed = (ms: number) => new Date(ms + 7 * HOUR).toISOString().slice(0, 16);
+  const food = async (when: string) => {
+    const rid = ridOf((await get('food', link(AHEAD))).text);
+    return { rid, r: await post('food', link(AHEAD), { rid, fee: '5000', q_p1: '1', p_p1: '15000', when }) };
+  };
+
+  it.each([
+    ['3 hours ahead', 3 * HOUR, true],
+    ['in the past', -HOUR, false],
+    ['8 days ahead', 8 * 24 * HOUR, false],
+    ['after the stay ends', 4 * 24 * HOUR, false],
+  ])('food %s: taken %s', async (_n, ahead, taken) => {
+    await setRoomService({ advanceEnabled: true });
+    try {
+      const at = Math.floor((t + ahead) / 60_000) * 60_000;
+      const { rid, r } = await food(typed(at));
+      const placed = (await orders()).find((o) => o.id === rid);
+      if (taken) {
+        expect(r.status).toBe(200);
+        expect(placed).toMatchObject({ scheduledMs: at, prepMinutes: 20 });
+      } else {
+        expect([r.status, r.text.includes(serviceTexts.badTime), placed]).toEqual([400, true, undefined]);
+      }
+    } finally {
+      await setRoomService();
+    }
+  });
+
+  it('food ahead is refused while the owner takes no advance orders; a transfer carries its pick-up time', async () => {
+    const { r } = await food(typed(t + 3 * HOUR));
+    expect(r.status).toBe(400);
+    const at = Math.floor((t + 5 * HOUR) / 60_000) * 60_000;
+    const rid = ridOf((await get('help', link(AHEAD))).text);
+    const ride = await post('help', link(AHEAD), {
+      rid,
+      kind: 'transport',
+      qty: '1',
+      p_transport: '50000',
+      when: typed(at),
+    });
+    expect(ride.status).toBe(200);
+    expect((await orders()).find((o) => o.id === rid)).toMatchObject({
+      kind: 'transport',
+      scheduledMs: at,
+      total: 50_000,
+    });
   });
 });

@@ -55,6 +55,8 @@ export const guestPageTexts = Object.freeze({
   breakfastLeft: 'ໃຊ້ສິດໄດ້ອີກ',
   meals: 'ຄາບ',
   claim: 'ໃຊ້ສິດອາຫານເຊົ້າ',
+  whenFood: 'ເວລານັດ (ບໍ່ໃສ່ = ສົ່ງດຽວນີ້)',
+  whenRide: 'ເວລານັດລົດຮັບ–ສົ່ງ',
 });
 const G = guestPageTexts;
 
@@ -163,6 +165,10 @@ export function registerLodgingGuestPageRoutes(
   const hidden = (name: string, value: string) =>
     `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`;
 
+  /** A time booked ahead, typed in Laos time. */
+  const whenField = (label: string) =>
+    `<p><label>${escapeHtml(label)}<br><input name="when" type="datetime-local"></label></p>`;
+
   const foodForm = (g: GuestStay, link: string, error = ''): string => {
     const minutes = typeof g.rs['minutes'] === 'number' ? Math.trunc(g.rs['minutes']) : 30;
     const lines = dishes(g)
@@ -184,6 +190,7 @@ export function registerLodgingGuestPageRoutes(
         lines +
         (f > 0 ? `<p>${escapeHtml(G.fee)} ${escapeHtml(money(f))}</p>` : '') +
         `<p><label>${escapeHtml(G.note)}<br><input name="note" type="text" maxlength="300"></label></p>` +
+        (g.rs['advanceEnabled'] === true ? whenField(G.whenFood) : '') +
         `<p><button type="submit">${escapeHtml(G.sendFood)}</button></p></form>`;
     return page(G.foodTitle, heading(G.foodTitle, g) + alert(error) + breakfastForm(g, link) + menu);
   };
@@ -231,6 +238,7 @@ export function registerLodgingGuestPageRoutes(
         `<fieldset><legend>${escapeHtml(G.service)}</legend>${choices}</fieldset>` +
         `<p><label>${escapeHtml(G.qty)}<br><input name="qty" type="number" min="1" max="${MAX_QTY}" value="1" inputmode="numeric"></label></p>` +
         `<p><label>${escapeHtml(G.note)}<br><input name="note" type="text" maxlength="300"></label></p>` +
+        (requestOffer(g.rs, 'transport') !== null ? whenField(G.whenRide) : '') +
         `<p><button type="submit">${escapeHtml(G.sendHelp)}</button></p></form>`,
     );
   };
@@ -256,7 +264,15 @@ export function registerLodgingGuestPageRoutes(
     const again = (error: string, status: number) =>
       send(ctx.res, status, kind === 'food' ? foodForm(g, link, error) : helpForm(g, link, error));
     const note = (fields.get('note') ?? '').trim().slice(0, 300);
-    const common = { stayId: g.stayId, requestId: fields.get('rid') ?? '', by: 'guest' };
+    const when = (fields.get('when') ?? '').trim();
+    // The typed time is Laos time (UTC+7); anything unreadable is refused by the order maker.
+    const scheduledMs =
+      when === ''
+        ? undefined
+        : /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(when)
+          ? Date.parse(`${when}:00Z`) - 7 * 3_600_000
+          : NaN;
+    const common = { stayId: g.stayId, requestId: fields.get('rid') ?? '', by: 'guest', scheduledMs };
     try {
       if (kind === 'food' && fields.get('meal') === 'breakfast') {
         const items: Json[] = [];

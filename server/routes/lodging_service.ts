@@ -73,6 +73,7 @@ export const serviceTexts = Object.freeze({
   noPackageRight: 'ບໍ່ມີສິດເພີ່ມແພັກເກດ',
   badRange: 'ເລືອກຊ່ວງວັນໃຫ້ຖືກ',
   breakfastUsed: 'ເກີນສິດອາຫານເຊົ້າມື້ນີ້',
+  badTime: 'ເລືອກເວລານັດໃຫ້ຖືກ (ພາຍໃນ 7 ມື້ ແລະ ໃນຊ່ວງພັກ)',
 });
 
 export const STATUS_LABELS: Readonly<Record<string, string>> = Object.freeze({
@@ -205,6 +206,8 @@ export interface OrderFields {
   items: unknown;
   /** Who placed it: a staff id, or "guest" for the guest's own link. */
   by: string;
+  /** A time booked ahead (epoch ms); none or 0: as soon as possible. */
+  scheduledMs?: unknown;
 }
 
 /** A whole number of kip from 0 to the order cap, or null. */
@@ -265,10 +268,31 @@ export function serviceOrderMaker(s: Services) {
     return made;
   };
 
+  /**
+   * A time booked ahead: within 7 days and on a day of the stay (Laos time); food only while the
+   * owner takes advance orders, a transfer always (its time is the pick-up). 0 for none.
+   */
+  const scheduleOf = (f: OrderFields, stay: Json, allowed: boolean): number => {
+    const v = f.scheduledMs;
+    if (v === undefined || v === 0) return 0;
+    const now = s.now();
+    const day = typeof v === 'number' && Number.isSafeInteger(v) ? laosDay(v) : '';
+    const ok =
+      allowed &&
+      typeof v === 'number' &&
+      v > now &&
+      v <= now + 7 * 86_400_000 &&
+      day >= String(stay.from ?? '') &&
+      day <= String(stay.to ?? '');
+    if (!ok) throw new ApiError(400, serviceTexts.badTime);
+    return v as number;
+  };
+
   const food = (shop: string, f: OrderFields): Json => {
     const got = start(shop, f);
     if ('old' in got) return got.old;
     const rs = roomService(configOf(shop));
+    const scheduledMs = scheduleOf(f, got.stay, rs.advanceEnabled === true);
     const priced = priceLines(
       f.items,
       (id) => {
@@ -280,7 +304,18 @@ export function serviceOrderMaker(s: Services) {
     const fee = typeof rs.fee === 'number' && Number.isFinite(rs.fee) ? Math.max(0, Math.trunc(rs.fee)) : 0;
     const total = priced.sum + fee;
     if (total !== got.expected) throw new ApiError(409, serviceTexts.priceChanged);
-    return finish(shop, f, got.stay, { kind: 'food', total, fee, cost: priced.cost, items: priced.lines });
+    const ahead: Json =
+      scheduledMs === 0
+        ? {}
+        : { scheduledMs, prepMinutes: typeof rs.minutes === 'number' ? Math.trunc(rs.minutes) : 30 };
+    return finish(shop, f, got.stay, {
+      kind: 'food',
+      total,
+      fee,
+      cost: priced.cost,
+      items: priced.lines,
+      ...ahead,
+    });
   };
 
   /** A guest request of one kind: `qty` units at the owner's price (0 = free). */
@@ -294,7 +329,9 @@ export function serviceOrderMaker(s: Services) {
     if (typeof note !== 'string' || note.length > 300) throw bad();
     const total = offer.price * qty;
     if (total !== got.expected) throw new ApiError(409, serviceTexts.priceChanged);
+    const scheduledMs = scheduleOf(f, got.stay, f.kind === 'transport');
     return finish(shop, f, got.stay, {
+      ...(scheduledMs === 0 ? {} : { scheduledMs }),
       kind: f.kind,
       total,
       fee: 0,

@@ -16,6 +16,7 @@ import { LodgeDesk } from './lodging_desk';
 import type { LodgingDoors } from './lodging_doors';
 import { openLodgingHome } from './lodging_frame';
 import { lodgeAccessOf } from './lodging_store';
+import { openServiceInsights } from './insights_screen';
 import { openRoomServiceBoard } from './room_service_board';
 import { RoomServiceClient } from './room_service_bridge';
 import { RoomServiceLauncher } from './room_service_launcher';
@@ -63,6 +64,7 @@ export function lodgingModules(d: LodgingModuleDeps) {
     openRoomServiceBoard({ ctx, client: roomService, mode: 'food', stayId });
   doors.guestRequests = (ctx, stayId) =>
     openRoomServiceBoard({ ctx, client: roomService, mode: 'requests', stayId });
+  doors.insights = (ctx) => openServiceInsights(ctx, roomService);
   doors.monthly = (ctx, entry) =>
     openLodgingMonthly(
       { ctx, client: new LodgeMonthlyClient(d.bridge, ctx.access), printPdf: printPdfDialog, doors },
