@@ -509,3 +509,42 @@ test('a transfer taken by the manager on one till alerts the owner on another, w
     await stop();
   }
 });
+
+test("the receipt goes to the parent's chat with the parent page and the receipt check, which the back end opens", async ({
+  page,
+}) => {
+  const shopId = await newSchool(page, 'ນາງ ສີດາ');
+  await setUpYear(page, shopId);
+  await page.getByTestId('school-add-first').click();
+  await page.getByTestId('student-name').fill('ນາງ ມະນີ');
+  await page.getByTestId('student-parent').fill('ນາງ ຄຳ');
+  await page.getByTestId('student-phone').fill('020 5555 1234');
+  await page.getByTestId('student-save').click();
+  await page.locator('[data-testid^="school-collect-"]').click();
+  await page.getByTestId('school-print').uncheck();
+  await page.getByTestId('school-confirm').click();
+  await expect(page.getByTestId('school-done')).toHaveText('ຮັບເງິນແລ້ວ 1,000,000 ກີບ');
+
+  await page.context().route('https://wa.me/**', (r) => r.fulfill({ body: 'ok' }));
+  const [chat] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('school-done-wa').click()]);
+  await chat.waitForLoadState();
+  const url = new URL(chat.url());
+  await chat.close();
+  expect(url.pathname).toBe('/8562055551234');
+  const text = url.searchParams.get('text')!;
+  expect(text).toContain('ລວມ: 1,000,000 ກີບ · ເງິນສົດ');
+  const parent = /🔗 ເບິ່ງຍອດ ແລະ ໃບຮັບທັງໝົດ: (\S+)/.exec(text)![1]!;
+  const check = /ກວດໃບຮັບ: (\S+)/.exec(text)![1]!;
+  expect(parent).toContain(`/s/_p/${shopId}.`);
+  expect(check).toContain(`/s/_r/${shopId}.`);
+
+  // Both pages reach the back end with the device's next upload, then open for anyone holding the link.
+  const page200 = async (link: string) => {
+    const res = await fetch(link);
+    return res.status === 200 ? res.text() : '';
+  };
+  await expect.poll(() => page200(parent), { timeout: 30_000 }).toContain('ນາງ ມະນີ');
+  await expect.poll(() => page200(check), { timeout: 30_000 }).toContain('2026-0001');
+  // Neither page shows the key it was opened with.
+  for (const link of [parent, check]) expect(await page200(link)).not.toContain(link.split('.').pop()!);
+});
