@@ -9,7 +9,7 @@ import { PageFrame, card } from '../ui/page_frame';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { Icon } from '../ui/till_icons';
 import { brandCss } from '../ui/till_ui';
-import { inputFrame, TrackSwitch } from '../ui/touch_controls';
+import { floatingAddButton, inputFrame, TrackSwitch } from '../ui/touch_controls';
 import {
   avatarOf,
   deleteMessage,
@@ -369,23 +369,7 @@ export function MemberScreen({
         onClick={() =>
           void nav.showSheet((close) => <AddMemberSheet c={c} nav={nav} close={() => close()} />)
         }
-        style={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          minHeight: 56,
-          padding: '0 20px',
-          borderRadius: 28,
-          border: 0,
-          background: brand,
-          color: '#fff',
-          fontFamily: 'inherit',
-          fontSize: 16,
-          fontWeight: 700,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-        }}
+        style={floatingAddButton(brand)}
       >
         <Icon name="person_add" size={22} color="#fff" /> {T.add}
       </button>

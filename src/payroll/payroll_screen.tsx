@@ -6,7 +6,7 @@ import { ccyWord } from '../pricing/shop_currency';
 import type { AppNavigator } from '../ui/navigator';
 import { barButton, card, PageFrame } from '../ui/page_frame';
 import { brandCss } from '../ui/till_ui';
-import { choiceChip } from '../ui/touch_controls';
+import { choiceChip, floatingAddButton } from '../ui/touch_controls';
 import { AdvanceSheet, PayrollSettingsScreen, PayStaffEditScreen } from './payroll_edit';
 import {
   dayText,
@@ -904,20 +904,7 @@ export function PayrollScreen(p: PayrollScreenProps) {
           type="button"
           data-testid="pay-add-staff"
           onClick={() => void edit(null)}
-          style={{
-            position: 'absolute',
-            right: 16,
-            bottom: 16,
-            minHeight: 56,
-            padding: '0 20px',
-            borderRadius: 28,
-            border: 0,
-            background: brand,
-            color: '#fff',
-            fontFamily: 'inherit',
-            fontSize: 16,
-            fontWeight: 700,
-          }}
+          style={floatingAddButton(brand)}
         >
           + {T.addStaff}
         </button>

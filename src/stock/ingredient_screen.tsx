@@ -17,7 +17,7 @@ import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
-import { choiceChip, inputFrame } from '../ui/touch_controls';
+import { choiceChip, floatingAddButton, inputFrame } from '../ui/touch_controls';
 import {
   countIngredient,
   dishCosts,
@@ -534,24 +534,7 @@ function IngredientScreen({ deps, onBack }: { deps: IngredientDeps; onBack: () =
         type="button"
         data-testid="ingredient-add"
         onClick={() => void edit(null)}
-        style={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          minHeight: 56,
-          padding: '0 20px',
-          borderRadius: 28,
-          border: 0,
-          background: brand,
-          color: '#fff',
-          fontFamily: 'inherit',
-          fontSize: 16,
-          fontWeight: 700,
-          boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
-          display: 'flex',
-          gap: 8,
-          alignItems: 'center',
-        }}
+        style={{ ...floatingAddButton(brand), boxShadow: '0 3px 6px rgba(0,0,0,0.3)' }}
       >
         <Icon name="add" size={22} color="#fff" /> ເພີ່ມວັດຖຸດິບ
       </button>

@@ -50,6 +50,27 @@ export function outlinedRoundButton(size: number, color: string): CSSProperties 
   };
 }
 
+/** The round-ended add button that floats at a list page's bottom right, in the page's `color`. */
+export function floatingAddButton(color: string): CSSProperties {
+  return {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    minHeight: 56,
+    padding: '0 20px',
+    borderRadius: 28,
+    border: 0,
+    background: color,
+    color: '#fff',
+    fontFamily: 'inherit',
+    fontSize: 16,
+    fontWeight: 700,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+  };
+}
+
 /**
  * A pill with a grey outline that takes `color` as its ground when selected, its text bold and
  * white (or `selectedInk`); one of several independent or exclusive toggles.
