@@ -142,6 +142,40 @@ test('a storefront set up from the inbox takes a shopper’s COD order, counted 
       .toBe('ໃໝ່ (1)');
     if (await seen.isVisible()) await seen.click();
     await expect(page.getByTestId('online-card')).toContainText('ນາງ ແກ້ວ');
+
+    // The shop sends the tracking link (the share sheet stands in for the phone's) and the
+    // shopper fixes the address there; the order's detail on the device shows it, marked.
+    await page.evaluate(() => {
+      const w = window as unknown as { __shared?: string };
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (d: { text?: string }) => void (w.__shared = d.text),
+      });
+    });
+    await page.getByTestId('online-card').click();
+    const banner = page.getByTestId('notification-banner');
+    if (await banner.isVisible()) await banner.click();
+    await page.getByTestId('online-detail-share').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared?: string }).__shared ?? ''))
+      .toContain(`${storeUrl}/o/SF-`);
+    const shared = await page.evaluate(() => (window as unknown as { __shared: string }).__shared);
+    await shop.goto(shared.slice(shared.indexOf('http')));
+    await expect(shop.getByTestId('sf-track')).toContainText('ລໍຖ້າຢືນຢັນ');
+    const fix = shop.getByTestId('sf-fix');
+    await fix.getByLabel('ແຂວງ').fill('ນະຄອນຫຼວງວຽງຈັນ');
+    await fix.getByLabel('ເມືອງ').fill('ສີສັດຕະນາກ');
+    await fix.getByLabel('ບ້ານ / ທີ່ຢູ່').fill('ບ້ານ ທົ່ງພານທອງ');
+    await shop.getByTestId('sf-fix-save').click();
+    await expect(shop.getByTestId('sf-fixed')).toContainText('ບັນທຶກທີ່ຢູ່ໃໝ່ແລ້ວ');
+    await expect(page.getByTestId('online-detail-address')).toHaveText(
+      'ບ້ານ ທົ່ງພານທອງ, ສີສັດຕະນາກ, ນະຄອນຫຼວງວຽງຈັນ',
+      { timeout: 45_000 },
+    );
+    await expect(page.getByTestId('online-detail')).toContainText('✏️ ລູກຄ້າແກ້ໄຂຂໍ້ມູນຈັດສົ່ງເອງ');
+    await expect(page.getByTestId('online-detail-edits')).toContainText('→ ບ້ານ ທົ່ງພານທອງ');
+    await page.getByTestId('online-detail-close').click();
     await page.getByTestId('open-sf-stats').click();
     await expect(page.getByTestId('sf-stats')).toContainText('ສະຖິຕິໜ້າຮ້ານ');
     await expect(page.getByTestId('stats-visitors-value')).toHaveText('1', { timeout: 20_000 });

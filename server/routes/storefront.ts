@@ -23,6 +23,8 @@ import { ApiError } from '../http/api_error';
 import { readJsonBody } from '../http/body';
 import { sendJson } from '../http/reply';
 import type { Router } from '../http/router';
+import { collectionByName } from '../records/collections';
+import { recordJson } from '../records/record_json';
 import { parseFilter } from '../records/filter_parser';
 import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
@@ -103,6 +105,76 @@ const EDIT_CUSTOMER: readonly [string, number, string][] = [
   ['note', 300, 'ໝາຍເຫດ'],
 ];
 const EDITABLE = new Set(['new', 'confirmed', 'packed']);
+
+/**
+ * The order with its shipping data set to the given values: each of `keys` of the customer
+ * (trimmed and cut to its length), the courier and its branch. Every changed field is named in
+ * one `edits` entry by `by`, and the revision rises as for any action.
+ */
+export function shippingEdit(
+  order: Record<string, unknown>,
+  customerIn: Record<string, unknown>,
+  courierIn: Record<string, unknown>,
+  offered: readonly (readonly [string, string])[],
+  by: string,
+  now: number,
+  keys: readonly string[] = EDIT_CUSTOMER.map(([k]) => k),
+): Record<string, unknown> {
+  const oldCustomer = isMap(order.customer) ? order.customer : {};
+  const oldCourier = isMap(order.courier) ? order.courier : {};
+  const customer: Record<string, unknown> = { ...oldCustomer };
+  const changes: string[] = [];
+  const note = (label: string, was: unknown, value: string) => {
+    if (text(was).trim() !== value) changes.push(`${label}: ${text(was).trim() || '-'} → ${value || '-'}`);
+  };
+  for (const [key, max, label] of EDIT_CUSTOMER) {
+    if (!keys.includes(key)) continue;
+    const v = text(customerIn[key]).trim().slice(0, max);
+    note(label, oldCustomer[key], v);
+    customer[key] = v;
+  }
+  const code = text(courierIn.code).trim().slice(0, 40);
+  const branch = text(courierIn.branch).trim().slice(0, 80);
+  // A courier the shop has since dropped keeps the name the order was sent with.
+  const name =
+    offered.find(([k]) => k === code)?.[1] ??
+    (code === text(oldCourier.code) && text(oldCourier.name) !== '' ? text(oldCourier.name) : code);
+  if (code !== text(oldCourier.code))
+    changes.push(`ບໍລິສັດຂົນສົ່ງ: ${text(oldCourier.name) || '-'} → ${name || '-'}`);
+  note('ສາຂາ / ບ່ອນຮັບເຄື່ອງ', oldCourier.branch, branch);
+  const next: Record<string, unknown> = {
+    ...order,
+    customer,
+    courier: { ...oldCourier, code, name, branch },
+  };
+  if (changes.length > 0) {
+    const edits = Array.isArray(order.edits) ? order.edits.slice(-(MAX_HISTORY - 1)) : [];
+    next.edits = [...edits, { by, ms: now, changes }];
+  }
+  next.revision = int(order.revision) + 1;
+  next.updatedMs = now;
+  return next;
+}
+
+/**
+ * Stores a change of an online order made here (a shopper's fix, a staff action) and tells the
+ * shop's devices at once, as a write through the records routes would: they pull on the event
+ * instead of at their next slow round.
+ */
+export function writeOrder(s: Services, shop: string, id: string, order: Record<string, unknown>): void {
+  const docs = shopDocs(s.storage);
+  docs.writeDoc(shop, ONLINE_ORDERS, id, order);
+  const def = collectionByName('docs');
+  const row = s.hub.clientCount > 0 && def ? docs.docRow(shop, ONLINE_ORDERS, id) : undefined;
+  if (def && row)
+    s.hub.publish({
+      collection: 'docs',
+      action: 'update',
+      id: String(row.id),
+      shop,
+      recordJson: recordJson(def, row),
+    });
+}
 
 /** Status → the actions allowed there and the status each leads to ("" keeps the status). */
 const MOVES: Record<string, Record<string, string>> = {
@@ -202,47 +274,15 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
   };
 
   /**
-   * A correction of where and how the order goes. Only while it is not yet on its way; every
-   * changed field is named in one `edits` entry, and the revision rises as for any action.
+   * A correction of where and how the order goes. Only while it is not yet on its way, made on
+   * the order as the device last saw it.
    */
   const edit = (c: Caller, order: Record<string, unknown>, body: Record<string, unknown>) => {
     if (!isMap(body.customer) || !isMap(body.courier)) throw new ApiError(400, storefrontTexts.badRequest);
     if (int(body.revision) !== int(order.revision)) throw new ApiError(409, storefrontTexts.stale);
     if (!EDITABLE.has(text(order.status))) throw new ApiError(409, storefrontTexts.badAction);
-    const oldCustomer = isMap(order.customer) ? order.customer : {};
-    const oldCourier = isMap(order.courier) ? order.courier : {};
-    const customer: Record<string, unknown> = { ...oldCustomer };
-    const changes: string[] = [];
-    const note = (label: string, was: unknown, now: string) => {
-      if (text(was).trim() !== now) changes.push(`${label}: ${text(was).trim() || '-'} → ${now || '-'}`);
-    };
-    for (const [key, max, label] of EDIT_CUSTOMER) {
-      const v = text(body.customer[key]).trim().slice(0, max);
-      note(label, oldCustomer[key], v);
-      customer[key] = v;
-    }
-    const code = text(body.courier.code).trim().slice(0, 40);
-    const branch = text(body.courier.branch).trim().slice(0, 80);
     const offered = courierChoices(storedObject(docRow(c.shopId, 'config', 'storefront')?.payload));
-    // A courier the shop has since dropped keeps the name the order was sent with.
-    const name =
-      offered.find(([k]) => k === code)?.[1] ??
-      (code === text(oldCourier.code) && text(oldCourier.name) !== '' ? text(oldCourier.name) : code);
-    if (code !== text(oldCourier.code))
-      changes.push(`ບໍລິສັດຂົນສົ່ງ: ${text(oldCourier.name) || '-'} → ${name || '-'}`);
-    note('ສາຂາ / ບ່ອນຮັບເຄື່ອງ', oldCourier.branch, branch);
-    const next: Record<string, unknown> = {
-      ...order,
-      customer,
-      courier: { ...oldCourier, code, name, branch },
-    };
-    if (changes.length > 0) {
-      const edits = Array.isArray(order.edits) ? order.edits.slice(-(MAX_HISTORY - 1)) : [];
-      next.edits = [...edits, { by: whoOf(c), ms: s.now(), changes }];
-    }
-    next.revision = int(order.revision) + 1;
-    next.updatedMs = s.now();
-    return next;
+    return shippingEdit(order, body.customer, body.courier, offered, whoOf(c), s.now());
   };
 
   const shopOrders = (shop: string) =>
@@ -250,7 +290,7 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
 
   const store = (shop: string, order: Record<string, unknown>) => {
     const { id, slip: _slip, ...rest } = order;
-    writeDoc(shop, ONLINE_ORDERS, String(id), rest);
+    writeOrder(s, shop, String(id), rest);
     return { ...rest, id };
   };
 

@@ -410,3 +410,78 @@ describe('restock requests', () => {
     expect((await api('GET', '/restock', cashier)).body.items).toHaveLength(0);
   });
 });
+
+describe('a shopper’s fix of where a new order goes', () => {
+  it('is stored with a mark and an edit entry, keeps the phone, and stops once the shop confirms', async () => {
+    const payloadOf = async () =>
+      (
+        await call(ts.url, 'GET', recordsPath('docs'), {
+          token: owner.token,
+          query: { filter: `col = 'online_orders'` },
+        })
+      ).body.items.find(
+        (i: { payload: { customer: { phone: string } } }) => i.payload.customer.phone === '02055557777',
+      ) as { doc_id: string; payload: Record<string, unknown> };
+    expect((await form('/s/dao-shop/order', { ...shopper, phone: '020 5555 7777' })).status).toBe(200);
+    const { doc_id: id, payload: before } = await payloadOf();
+    const fixAt = `/s/dao-shop/o/${id}/fix`;
+    const fix = {
+      province: 'ນະຄອນຫຼວງວຽງຈັນ',
+      district: 'ສີສັດຕະນາກ',
+      address: 'ບ້ານ ທົ່ງພານທອງ',
+      branch: '',
+      phone: '02099998888',
+    };
+    const form0 = await page(`/s/dao-shop/o/${id}`);
+    expect(form0.html).toContain('data-testid="sf-fix"');
+    // The form starts empty: the stored address is not shown to whoever holds the link.
+    expect(form0.html).not.toMatch(/ໂພນທັນ|5555/);
+
+    const short = await form(fixAt, { ...fix, district: ' ' });
+    expect(short.status).toBe(400);
+    expect(short.html).toContain('ກະລຸນາໃສ່ແຂວງ ເມືອງ ແລະ ບ້ານ');
+    expect((await payloadOf()).payload.revision).toBe(before.revision);
+
+    const done = await form(fixAt, fix);
+    expect(done.status).toBe(200);
+    expect(done.html).toContain('ບັນທຶກທີ່ຢູ່ໃໝ່ແລ້ວ');
+    const after = (await payloadOf()).payload;
+    expect(after).toMatchObject({
+      customerEdited: true,
+      revision: (before.revision as number) + 1,
+      // The phone stays as ordered: the cash-on-delivery guard knows the customer by it.
+      customer: {
+        ...(before.customer as object),
+        province: fix.province,
+        district: fix.district,
+        address: fix.address,
+      },
+      courier: before.courier,
+    });
+    expect(after.edits).toEqual([
+      {
+        by: 'ນາງ ແກ້ວ',
+        ms: NOW,
+        changes: [
+          'ແຂວງ: ນະຄອນຫຼວງ → ນະຄອນຫຼວງວຽງຈັນ',
+          'ເມືອງ: ໄຊເສດຖາ → ສີສັດຕະນາກ',
+          'ບ້ານ / ທີ່ຢູ່: ບ້ານ ໂພນທັນ → ບ້ານ ທົ່ງພານທອງ',
+        ],
+      },
+    ]);
+    // Sent again unchanged: nothing new to note, nothing written.
+    await form(fixAt, fix);
+    expect((await payloadOf()).payload.revision).toBe(after.revision);
+
+    const confirmed = await api('POST', `/orders/${id}`, owner, {
+      action: 'confirm',
+      revision: after.revision,
+    });
+    expect(confirmed.status).toBe(200);
+    const late = await form(fixAt, { ...fix, address: 'ບ້ານ ອື່ນ' });
+    expect(late.status).toBe(409);
+    expect(late.html).toContain('ຮ້ານຢືນຢັນອໍເດີແລ້ວ');
+    expect((await page(`/s/dao-shop/o/${id}`)).html).not.toContain('data-testid="sf-fix"');
+    expect(((await payloadOf()).payload.customer as { address: string }).address).toBe('ບ້ານ ທົ່ງພານທອງ');
+  });
+});

@@ -4,6 +4,7 @@
 //   POST /s/<slug>/order         a shopper's order, stored as a "new" online order of the shop
 //   POST /s/<slug>/restock       a shopper asks to be told when a sold-out product is back
 //   GET  /s/<slug>/o/<id>        an order's tracking page: its status, lines, total and parcel
+//   POST /s/<slug>/o/<id>/fix    the shopper's new address for the order, while it is new
 //   GET  /q/<shop>?s=<source>    the permanent QR address: sends the shopper on to the store
 // Every text of the shop is escaped; pictures are used only as inline images or http(s) links,
 // the Facebook link only when it is https. Prices, fees, codes and deposits are worked out here
@@ -43,7 +44,16 @@ import {
 } from '../../src/storefront/storefront_rules';
 import { escapeHtml } from './hold_status_page';
 import { shopDocs } from './shop_docs';
-import { ONLINE_ORDERS, RESTOCK, shopCatalogue, slipMarks, SLIPS, STOREFRONT_INFO } from './storefront';
+import {
+  ONLINE_ORDERS,
+  RESTOCK,
+  shippingEdit,
+  shopCatalogue,
+  slipMarks,
+  SLIPS,
+  STOREFRONT_INFO,
+  writeOrder,
+} from './storefront';
 import { storefrontBase } from './storefront_address';
 import { noteEvent, SF_EVENTS } from './storefront_stats';
 
@@ -102,6 +112,12 @@ export const publicTexts = Object.freeze({
   trackTitle: 'ຕິດຕາມອໍເດີ',
   status: 'ສະຖານະ',
   tracking: 'ເລກພັດສະດຸ',
+  // The shopper's own fix of where a new order goes.
+  fixTitle: 'ແກ້ທີ່ຢູ່ຈັດສົ່ງ',
+  fixNote: 'ແກ້ໄດ້ຈົນກວ່າຮ້ານຈະຢືນຢັນອໍເດີ · ຊ່ອງທີ່ປ່ອຍຫວ່າງຈະໃຊ້ຂໍ້ມູນເດີມ',
+  fixSave: 'ບັນທຶກທີ່ຢູ່ໃໝ່',
+  fixDone: 'ບັນທຶກທີ່ຢູ່ໃໝ່ແລ້ວ — ຮ້ານຈະກວດຄືນກ່ອນແພັກເຄື່ອງ',
+  fixLate: 'ຮ້ານຢືນຢັນອໍເດີແລ້ວ — ແກ້ທີ່ຢູ່ບໍ່ໄດ້ ກະລຸນາຕິດຕໍ່ຮ້ານ',
 });
 
 const COOKIE = 'tsv';
@@ -767,13 +783,72 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
         : []),
       ...(tracking !== '' ? ([[publicTexts.tracking, tracking]] as [string, string][]) : []),
     ];
+    // The fields start empty: whoever holds the link is not shown the stored address.
+    const field = (name: string, label: string, extra = '') =>
+      `<label for="f-${name}">${e(label)}</label><input id="f-${name}" name="${name}" ${extra}>`;
+    const fix =
+      text(o.status) === 'new'
+        ? `<form method="post" action="/s/${e(st.slug)}/o/${e(id)}/fix" class="card" data-testid="sf-fix">` +
+          `<h2>${e(publicTexts.fixTitle)}</h2><p class="note">${e(publicTexts.fixNote)}</p>` +
+          field('province', publicTexts.province, 'required maxlength="60" list="lao-provinces"') +
+          field('district', publicTexts.district, 'required maxlength="60" list="lao-districts"') +
+          field('address', publicTexts.address, 'required maxlength="300"') +
+          field('branch', publicTexts.branch, 'maxlength="80"') +
+          field('note', publicTexts.note, 'maxlength="300"') +
+          `<button type="submit" data-testid="sf-fix-save">${e(publicTexts.fixSave)}</button></form>` +
+          ADDRESS_LISTS
+        : '';
+    const saved =
+      ctx.query.get('fixed') === '1'
+        ? `<div class="card" data-testid="sf-fixed">✅ ${e(publicTexts.fixDone)}</div>`
+        : '';
     const body =
       header(st) +
-      `<main><div class="card" data-testid="sf-track"><h2>${e(publicTexts.trackTitle)}</h2>` +
+      `<main>${saved}<div class="card" data-testid="sf-track"><h2>${e(publicTexts.trackTitle)}</h2>` +
       rows.map(([k, val]) => `<div>${e(k)}: <b>${e(val)}</b></div>`).join('') +
       `<div class="card">${lines}</div>` +
-      `<p><a href="/s/${e(st.slug)}">${e(publicTexts.back)}</a></p></div></main>`;
+      `<p><a href="/s/${e(st.slug)}">${e(publicTexts.back)}</a></p></div>${fix}</main>`;
     sendPage(ctx.res, 200, page(publicTexts.trackTitle, st.look, body));
+  });
+
+  // The shopper fixes where the order goes while the shop has not taken it on. The phone and
+  // the courier stay as ordered: the cash-on-delivery guard knows the customer by the phone.
+  router.add('POST', '/s/:slug/o/:id/fix', async (ctx) => {
+    const st = storeOf(ctx.params.slug ?? '');
+    const id = ctx.params.id ?? '';
+    const row = st && ID.test(id) ? docRow(st.shop, ONLINE_ORDERS, id) : undefined;
+    const o = row ? storedObject(row.payload) : null;
+    if (!st || !o) return sendPage(ctx.res, 404, notFoundPage());
+    const f = (await readRecordBody(ctx.req, s.limits)).fields;
+    if (text(o.status) !== 'new') return refuse(ctx.res, st, publicTexts.fixLate, 409);
+    const typed = (k: string) => text(f[k]).trim();
+    if (typed('province') === '' || typed('district') === '' || typed('address') === '')
+      return refuse(ctx.res, st, publicTexts.needAddress);
+    const customer = isMap(o.customer) ? o.customer : {};
+    const courier = isMap(o.courier) ? o.courier : {};
+    const keep = (k: string, was: unknown) => typed(k) || text(was);
+    const next = shippingEdit(
+      o,
+      {
+        province: typed('province'),
+        district: typed('district'),
+        address: typed('address'),
+        note: keep('note', customer.note),
+      },
+      { code: text(courier.code), branch: keep('branch', courier.branch) },
+      courierChoices(st.sf),
+      text(customer.name) || publicTexts.name,
+      s.now(),
+      ['province', 'district', 'address', 'note'],
+    );
+    const changed =
+      (Array.isArray(next.edits) ? next.edits.length : 0) > (Array.isArray(o.edits) ? o.edits.length : 0);
+    if (changed) writeOrder(s, st.shop, id, { ...next, customerEdited: true });
+    ctx.res.writeHead(303, {
+      Location: `/s/${st.slug}/o/${encodeURIComponent(id)}?fixed=1`,
+      'Cache-Control': 'no-store',
+    });
+    ctx.res.end();
   });
 
   router.add('GET', '/q/:shop', (ctx) => {
