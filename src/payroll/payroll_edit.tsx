@@ -22,6 +22,11 @@ import type { PayrollScreenController } from './payroll_screen_controller';
 const GREY = '#757575';
 const AMBER = '#B26A00';
 
+/** The list of pairs with one side of pair `i` replaced (a row of two fields being typed in). */
+function pairWith(list: [string, string][], i: number, side: 0 | 1, v: string): [string, string][] {
+  return list.map((p, j) => (j !== i ? p : side === 0 ? [v, p[1]] : [p[0], v]));
+}
+
 export const editTexts = Object.freeze({
   addTitle: 'ເພີ່ມພະນັກງານ',
   name: 'ຊື່ ແລະ ນາມສະກຸນ',
@@ -118,7 +123,7 @@ export function PayField({
   );
 }
 
-function SaveButton({
+export function SaveButton({
   testId,
   onClick,
   label = T.save,
@@ -306,7 +311,7 @@ export function PayStaffEditScreen({
               hint={T.allowHint}
               value={an}
               testId={'pay-allow-name-' + i}
-              onChange={(v) => setAllow(allow.map((p, j) => (j === i ? [v, p[1]] : p)))}
+              onChange={(v) => setAllow(pairWith(allow, i, 0, v))}
             />
             <PayField
               flex={2}
@@ -314,7 +319,7 @@ export function PayStaffEditScreen({
               value={aa}
               mode="digits"
               testId={'pay-allow-amt-' + i}
-              onChange={(v) => setAllow(allow.map((p, j) => (j === i ? [p[0], v] : p)))}
+              onChange={(v) => setAllow(pairWith(allow, i, 1, v))}
             />
             <button
               type="button"
@@ -580,7 +585,7 @@ export function PayrollSettingsScreen({ c, close }: { c: PayrollScreenController
               value={u}
               mode="digits"
               testId={'pay-br-up-' + i}
-              onChange={(v) => setBr(br.map((p, j) => (j === i ? [v, p[1]] : p)))}
+              onChange={(v) => setBr(pairWith(br, i, 0, v))}
             />
             <PayField
               flex={2}
@@ -589,7 +594,7 @@ export function PayrollSettingsScreen({ c, close }: { c: PayrollScreenController
               mode="decimal"
               suffix="%"
               testId={'pay-br-pct-' + i}
-              onChange={(v) => setBr(br.map((p, j) => (j === i ? [p[0], v] : p)))}
+              onChange={(v) => setBr(pairWith(br, i, 1, v))}
             />
           </div>
         ))}

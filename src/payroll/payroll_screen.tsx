@@ -1,13 +1,13 @@
 // The payroll screen: the staff tab, the month's run (inputs, totals, paying and voiding) and
 // the report tab, over PayrollScreenController.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useController, useScreenController } from '../common/use_controller';
 import { ccyWord } from '../pricing/shop_currency';
 import type { AppNavigator } from '../ui/navigator';
 import { barButton, card, PageFrame } from '../ui/page_frame';
 import { brandCss } from '../ui/till_ui';
 import { choiceChip, floatingAddButton } from '../ui/touch_controls';
-import { AdvanceSheet, PayrollSettingsScreen, PayStaffEditScreen } from './payroll_edit';
+import { AdvanceSheet, PayrollSettingsScreen, PayStaffEditScreen, SaveButton } from './payroll_edit';
 import {
   dayText,
   methodName,
@@ -32,6 +32,16 @@ const GREEN = '#2E7D32';
 const RED = '#C62828';
 const AMBER = '#B26A00';
 const GREY = '#757575';
+/** The bold red word-button of a voiding step. */
+const redTextButton: CSSProperties = {
+  minHeight: 44,
+  border: 0,
+  background: 'transparent',
+  color: RED,
+  fontWeight: 700,
+  fontFamily: 'inherit',
+  fontSize: 15,
+};
 
 export interface PayrollDevice {
   /** Shares the payslip of a paid line (the wide image). */
@@ -372,15 +382,7 @@ function VoidDialog({ close }: { close: (reason?: string) => void }) {
           type="button"
           data-testid="pay-void-ok"
           onClick={() => close(reason.trim() !== '' ? reason : undefined)}
-          style={{
-            minHeight: 44,
-            border: 0,
-            background: 'transparent',
-            color: RED,
-            fontWeight: 700,
-            fontFamily: 'inherit',
-            fontSize: 15,
-          }}
+          style={redTextButton}
         >
           ຍົກເລີກຮອບ
         </button>
@@ -610,15 +612,7 @@ function RunTab({
                   type="button"
                   data-testid="pay-void"
                   onClick={() => void doVoid()}
-                  style={{
-                    minHeight: 44,
-                    border: 0,
-                    background: 'transparent',
-                    color: RED,
-                    fontWeight: 700,
-                    fontFamily: 'inherit',
-                    fontSize: 15,
-                  }}
+                  style={redTextButton}
                 >
                   ຍົກເລີກ
                 </button>
@@ -642,24 +636,11 @@ function RunTab({
       </div>
       {run && run.status === 'draft' && run.lines.length > 0 && (
         <div style={{ padding: 12 }}>
-          <button
-            type="button"
-            data-testid="pay-confirm"
+          <SaveButton
+            testId="pay-confirm"
             onClick={() => void confirm()}
-            style={{
-              width: '100%',
-              minHeight: 52,
-              borderRadius: 12,
-              border: 0,
-              background: brandCss(),
-              color: '#fff',
-              fontFamily: 'inherit',
-              fontSize: 17,
-              fontWeight: 700,
-            }}
-          >
-            {`ຢືນຢັນຈ່າຍ ${run.lines.length} ຄົນ →`}
-          </button>
+            label={`ຢືນຢັນຈ່າຍ ${run.lines.length} ຄົນ →`}
+          />
         </div>
       )}
     </div>
