@@ -153,7 +153,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     repoFor: signedInShopRepo,
     netImage: (url) => NetImageCache.load(url),
   });
-  // The school's page documents: the two-copy A4/A5 receipt.
+  // The school's page documents: the two-copy A4/A5 receipt, the A4 report and the workbook.
   registerSchoolPagesBridge(registry, { netImage: (url) => NetImageCache.load(url) });
   const shell = await startShellRuntime({
     prefs,

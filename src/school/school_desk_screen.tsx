@@ -15,6 +15,10 @@ import { showSchoolDaySummary } from './school_desk_day';
 import { bulkPause, bulkResume, RemindTab } from './school_desk_remind_view';
 import { openStatementSheet } from './school_desk_statements';
 import { invoiceFlow } from './school_invoice';
+import { ccyWord } from '../pricing/shop_currency';
+import { reportData, START_CHOICE, type ReportChoice } from './school_report';
+import { exportSchoolWorkbook, printSchoolReport } from './school_report_out';
+import { ReportTab } from './school_report_view';
 import { PendingTransfersSheet } from './school_desk_transfers';
 import { editStudent } from './school_student_sheet_view';
 import { StudentsTab } from './school_students_tab_view';
@@ -51,6 +55,8 @@ function SchoolRoute({ d, close }: { d: SchoolScreenDeps; close: () => void }) {
   const s = useController(c);
   useEffect(() => c.start(), [c]);
   const [menu, setMenu] = useState(false);
+  // The report's period and class stay as chosen while the desk is open.
+  const [report, setReport] = useState<ReportChoice>(START_CHOICE);
   const accent = cssColor(s.accent);
   const ready = c.ready;
   const say = (text: string) => void ctx.nav.showSnack(text, { durationMs: 4000 });
@@ -329,27 +335,26 @@ function SchoolRoute({ d, close }: { d: SchoolScreenDeps; close: () => void }) {
               onA4={(due) => void invoice(due)}
             />
           ) : (
-            <div data-testid="school-report-list" style={{ flex: 1, overflow: 'auto', padding: 12 }}>
-              <button
-                type="button"
-                data-testid="school-day-summary"
-                onClick={() => thenLoad(showSchoolDaySummary(ctx, d.device))}
-                style={{
-                  width: '100%',
-                  minHeight: 52,
-                  borderRadius: 12,
-                  border: 'none',
-                  background: accent,
-                  color: '#fff',
-                  fontFamily: 'inherit',
-                  fontSize: 16,
-                  fontWeight: 700,
-                  cursor: 'pointer',
-                }}
-              >
-                ☑ ສະຫຼຸບທ້າຍມື້ (ປິດຍອດ)
-              </button>
-            </div>
+            <ReportTab
+              c={c}
+              ctx={ctx}
+              dev={d.device}
+              choice={report}
+              choose={(next) => setReport((r) => ({ ...r, ...next }))}
+              onDay={() => thenLoad(showSchoolDaySummary(ctx, d.device))}
+              onCollect={(due) => thenLoad(d.collect(c, due))}
+              onOpen={openStudent}
+              onA4={(v) =>
+                thenLoad(
+                  printSchoolReport(
+                    ctx,
+                    d.device,
+                    reportData(v, ctx.shopName, ctx.cashier, ccyWord(), new Date(c.now())),
+                  ),
+                )
+              }
+              onExport={(v) => thenLoad(exportSchoolWorkbook(ctx, d.device, c, v))}
+            />
           )}
           {ctx.isAdmin && s.tab === 0 && (
             <button
