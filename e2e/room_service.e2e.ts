@@ -174,6 +174,16 @@ test('a room-service order is stepped on the board to delivered and lands on the
   const desk = page.getByTestId('lodging-screen');
   await expect(desk).toContainText(/ອາຫານສົ່ງຫ້ອງ × 1\s*40,000/, { timeout: 15_000 });
   await expect(desk).toContainText(/ລວມ\s*190,000/);
+
+  // From the stay its own board: that stay's orders, and its guest link without a picker.
+  await desk.getByRole('button', { name: 'ອາຫານສົ່ງຫ້ອງ', exact: true }).click();
+  const own = page.getByTestId('room-service-board');
+  await own.getByTestId('rs-chip-all').click();
+  await expect(own.locator('[data-testid^="rs-order-"]')).toHaveCount(1);
+  await own.getByTestId('rs-links').click();
+  await expect(page.getByTestId('rs-link-pick')).toHaveCount(0);
+  await expect(page.getByTestId('rs-link')).toContainText('ຫ້ອງ 501', { timeout: 20_000 });
+  await expect(page.getByTestId('rs-link-url')).toContainText('/s/_food/');
 });
 
 test("two devices: the second desk's badge counts the order the first sent, and its board delivers it", async ({

@@ -57,7 +57,7 @@ export const POLL_MS = 5000;
 
 const KIND_GLYPHS: Record<string, LodgeGlyph> = {
   clean: 'roomCleaning',
-  towels: 'cleaningDone',
+  towels: 'roomReady',
   repair: 'roomRepair',
   laundry: 'laundry',
   transport: 'moveRoom',
@@ -553,10 +553,10 @@ function Board({ a, close }: { a: RoomServiceBoardArgs; close: () => void }) {
 }
 
 const BUTTONS: Record<Exclude<CardButton, 'accept' | 'cook' | 'ready' | 'deliver'>, [string, LodgeGlyph]> = {
-  assign: ['ມອບໝາຍວຽກ', 'guest'],
+  assign: ['ມອບໝາຍວຽກ', 'staff'],
   cancel: ['ຍົກເລີກ', 'cancel'],
-  payCash: ['ຮັບເງິນສົດ', 'partialPayment'],
-  payTransfer: ['ຢືນຢັນເງິນໂອນ', 'confirm'],
+  payCash: ['ຮັບເງິນສົດ', 'fullPayment'],
+  payTransfer: ['ຢືນຢັນເງິນໂອນ', 'bankQr'],
 };
 
 function OrderCard({
