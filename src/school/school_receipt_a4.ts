@@ -73,8 +73,10 @@ export interface SchoolReceiptSheet {
   schoolName: string;
   schoolAddress: string;
   schoolPhone: string;
-  /** The logo as a data URI or Base64 picture; "" for the monogram tile. */
+  /** The document header's logo (Base64 picture or data URI); "" for none. */
   logo: string;
+  /** The card style's logo (data URI or server address), used when the header's gives no picture. */
+  cardLogo: string;
   ccyWord: string;
   owed: number;
   verifyUrl: string;

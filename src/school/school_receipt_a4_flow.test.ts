@@ -147,16 +147,23 @@ describe('the A4/A5 receipt', () => {
         shopPhone: '020 1',
         logoB64: 'iVBORw0KGgo=',
       }),
-      { schoolName: 'ໂຮງຮຽນ ແສງທອງ', schoolAddress: 'ວຽງຈັນ', schoolPhone: '020 1', logo: 'iVBORw0KGgo=' },
+      {
+        schoolName: 'ໂຮງຮຽນ ແສງທອງ',
+        schoolAddress: 'ວຽງຈັນ',
+        schoolPhone: '020 1',
+        logo: 'iVBORw0KGgo=',
+        cardLogo: 'data:image/png;base64,QUJD',
+      },
     ],
     [
-      'blank header values fall back to the shop settings and the card logo',
+      'blank header values fall back to the shop settings',
       company({ shopName: '  ' }),
       {
         schoolName: 'ຮ້ານ',
         schoolAddress: 'ບ້ານ ໂພນໄຊ',
         schoolPhone: '021 123',
-        logo: 'data:image/png;base64,QUJD',
+        logo: '',
+        cardLogo: 'data:image/png;base64,QUJD',
       },
     ],
     [
@@ -166,7 +173,8 @@ describe('the A4/A5 receipt', () => {
         schoolName: 'ຮ້ານ',
         schoolAddress: 'ບ້ານ ໂພນໄຊ',
         schoolPhone: '021 123',
-        logo: 'data:image/png;base64,QUJD',
+        logo: '',
+        cardLogo: 'data:image/png;base64,QUJD',
       },
     ],
     [
@@ -176,7 +184,8 @@ describe('the A4/A5 receipt', () => {
         schoolName: 'ຮ້ານ',
         schoolAddress: 'ບ້ານ ໂພນໄຊ',
         schoolPhone: '021 123',
-        logo: 'data:image/png;base64,QUJD',
+        logo: '',
+        cardLogo: 'data:image/png;base64,QUJD',
       },
     ],
   ])('%s', async (_w, c, want) => {
@@ -188,6 +197,7 @@ describe('the A4/A5 receipt', () => {
       schoolAddress: sh['schoolAddress'],
       schoolPhone: sh['schoolPhone'],
       logo: sh['logo'],
+      cardLogo: sh['cardLogo'],
     }).toEqual(want);
     expect([sh['studentCode'], sh['verifyUrl'], sh['owed']]).toEqual([
       '001',

@@ -2,7 +2,6 @@
 // documents' header first, else the shop's own settings), drawn in the device host, then the
 // print dialog or the share sheet. Any failure is the printer problem dialog naming it.
 import { fileNamePart } from '../common/share_compat';
-import { base64Decode } from '../common/base64';
 import { ccyWord } from '../pricing/shop_currency';
 import { sheetBox } from '../service_sales/sheet_styles';
 import { showPrinterProblem } from '../ui/dialogs/common_dialogs';
@@ -30,18 +29,6 @@ export function receiptPdfName(p: SchoolPayment): string {
   return 'ໃບຮັບ_' + fileNamePart(p.receiptNo) + '.pdf';
 }
 
-/** Whether a picture text carries Base64 bytes at all (past a data-URI head). */
-function hasPicture(text: string): boolean {
-  const at = text.indexOf('base64,');
-  const body = (at >= 0 ? text.slice(at + 7) : text).replace(/\s+/g, '');
-  if (body === '' || !/^[A-Za-z0-9+/]*={0,2}$/.test(body)) return false;
-  try {
-    return base64Decode(body).length > 0;
-  } catch {
-    return false;
-  }
-}
-
 const firstFilled = (a: unknown, b: unknown) => {
   const t = typeof a === 'string' ? a.trim() : '';
   return t !== '' ? t : typeof b === 'string' ? b.trim() : '';
@@ -58,13 +45,13 @@ export async function receiptSheetFor(
 ): Promise<SchoolReceiptSheet> {
   const config = ctx.repo.shopConfig() ?? {};
   const company = (await dev?.documents?.company().catch(() => null)) ?? null;
-  const headerLogo = company?.logoB64 ?? '';
   return {
     payment: p.toJson(),
     schoolName: firstFilled(company?.shopName, ctx.shopName !== '' ? ctx.shopName : config['shopName']),
     schoolAddress: firstFilled(company?.shopAddress, config['shopAddress']),
     schoolPhone: firstFilled(company?.shopPhone, config['shopPhone']),
-    logo: hasPicture(headerLogo) ? headerLogo : cardLogoSource(ctx.store.cardStyle(), config),
+    logo: company?.logoB64 ?? '',
+    cardLogo: cardLogoSource(ctx.store.cardStyle(), config),
     ccyWord: ccyWord(),
     owed,
     verifyUrl: verifyUrl ?? '',

@@ -26,36 +26,42 @@ export interface SchoolPagesHostDeps {
 const receipt = () => import('./school_receipt_a4_pdf');
 const cardImages = () => import('./student_card_sheets');
 
+/** The receipt from the wire: every field checked, the logo decoded. */
+export async function receiptSheetOf(d: SchoolPagesHostDeps, v: unknown): Promise<ReceiptSheetData> {
+  const r = argReader(BAD);
+  const m = r.map(v, 'sheet');
+  const pm = r.map(m['payment'], 'payment');
+  for (const k of ['lines', 'items', 'discounts']) if (pm[k] !== undefined) r.list(pm[k], k, MAX_LINES);
+  const payment = SchoolPayment.fromJson(pm) ?? r.fail('payment');
+  // The header's logo, else the card style's: whichever first gives a picture.
+  const picture = async (key: string) => {
+    const text = r.textOr(m[key], key, '', LOGO_MAX * 2);
+    const bytes = /^https?:\/\//i.test(text)
+      ? await d.netImage(text).catch(() => null)
+      : decodeImageB64(text);
+    return bytes === null || bytes.length === 0 ? null : (await cardImages()).decodeCardImage(bytes);
+  };
+  const accent = r.num(m['accent'], 'accent');
+  if (!Number.isInteger(accent) || accent < 0 || accent > 0xffffffff) r.fail('accent');
+  return {
+    payment,
+    schoolName: r.textOr(m['schoolName'], 'schoolName', '', 500).trim(),
+    schoolAddress: r.textOr(m['schoolAddress'], 'schoolAddress', '', 1000).trim(),
+    schoolPhone: r.textOr(m['schoolPhone'], 'schoolPhone', '', 200).trim(),
+    logo: (await picture('logo')) ?? (await picture('cardLogo')),
+    ccyWord: r.textOr(m['ccyWord'], 'ccyWord', '', 50),
+    owed: Math.round(r.numOr(m['owed'], 'owed', 0)),
+    verifyUrl: r.optText(m['verifyUrl'], 'verifyUrl', 2048),
+    studentCode: r.textOr(m['studentCode'], 'studentCode', '', 200),
+    accent,
+  };
+}
+
 export function schoolReceiptA4Api(d: SchoolPagesHostDeps): HostImpl<SchoolReceiptA4Api> {
   const r = argReader(BAD);
-  const sheetOf = async (v: unknown): Promise<ReceiptSheetData> => {
-    const m = r.map(v, 'sheet');
-    const pm = r.map(m['payment'], 'payment');
-    for (const k of ['lines', 'items', 'discounts']) if (pm[k] !== undefined) r.list(pm[k], k, MAX_LINES);
-    const payment = SchoolPayment.fromJson(pm) ?? r.fail('payment');
-    const logoText = r.textOr(m['logo'], 'logo', '', LOGO_MAX * 2);
-    let bytes = /^https?:\/\//i.test(logoText)
-      ? await d.netImage(logoText).catch(() => null)
-      : decodeImageB64(logoText);
-    if (bytes !== null && bytes.length === 0) bytes = null;
-    const accent = r.num(m['accent'], 'accent');
-    if (!Number.isInteger(accent) || accent < 0 || accent > 0xffffffff) r.fail('accent');
-    return {
-      payment,
-      schoolName: r.textOr(m['schoolName'], 'schoolName', '', 500).trim(),
-      schoolAddress: r.textOr(m['schoolAddress'], 'schoolAddress', '', 1000).trim(),
-      schoolPhone: r.textOr(m['schoolPhone'], 'schoolPhone', '', 200).trim(),
-      logo: bytes === null ? null : await (await cardImages()).decodeCardImage(bytes),
-      ccyWord: r.textOr(m['ccyWord'], 'ccyWord', '', 50),
-      owed: Math.round(r.numOr(m['owed'], 'owed', 0)),
-      verifyUrl: r.optText(m['verifyUrl'], 'verifyUrl', 2048),
-      studentCode: r.textOr(m['studentCode'], 'studentCode', '', 200),
-      accent,
-    };
-  };
   return {
     receiptPdf: async (sheet, a5) => {
-      const s = await sheetOf(sheet);
+      const s = await receiptSheetOf(d, sheet);
       const out = await (await receipt()).buildSchoolReceiptPdf(s, r.flag(a5));
       return { pdf: base64Encode(out.pdf), format: out.format };
     },

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { base64Decode } from '../common/base64';
 import { PARENT_COPY, SCHOOL_COPY } from '../school/school_receipt_a4';
 import { PayLine, SchoolPayment } from '../school/school_records';
-import { schoolReceiptA4Api } from './school_pages_bridge';
+import { receiptSheetOf, schoolReceiptA4Api } from './school_pages_bridge';
 import {
   buildSchoolReceiptCopyPng,
   buildSchoolReceiptPdf,
@@ -204,6 +204,24 @@ describe('the receipt on the bridge', () => {
     studentCode: '',
     accent: ACCENT,
     ...o,
+  });
+
+  it.each([
+    ["the header's picture", 'HEADER', 'CARD', 2],
+    ["the card style's, when the header's is no picture", 'bm90IGEgcGljdHVyZQ==', 'CARD', 3],
+    ["the card style's at the server's address", '', 'https://example.test/logo.png', 5],
+    ['none: the monogram tile', 'bm90', '', null],
+  ])('the logo is %s', async (_w, logo, cardLogo, want) => {
+    const png = async (w: number) => {
+      const c = createCanvas(w, 1);
+      return 'data:image/png;base64,' + Buffer.from(await c.encode('png')).toString('base64');
+    };
+    const pick = async (t: string) => (t === 'HEADER' ? png(2) : t === 'CARD' ? png(3) : t);
+    const s = await receiptSheetOf(
+      { netImage: async () => base64Decode((await png(5)).split(',')[1]!) },
+      wire({ logo: await pick(logo), cardLogo: await pick(cardLogo) }),
+    );
+    expect(s.logo?.width ?? null).toBe(want);
   });
 
   it('answers the A4 document as a PDF', async () => {
