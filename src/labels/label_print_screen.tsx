@@ -15,6 +15,7 @@ import {
   productLine,
   type LabelPrintDeps,
 } from './label_print_controller';
+import { bareInput } from './label_looks';
 
 export const LABEL_PRINT_ROUTE = '/label-print';
 const PURPLE = '#6A1B9A';
@@ -53,15 +54,7 @@ export function LabelPrintScreen({ deps, onBack }: { deps: LabelPrintDeps; onBac
             data-testid="label-search"
             placeholder={T.search}
             onChange={(e) => ctl.setSearch(e.target.value)}
-            style={{
-              flex: 1,
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              color: 'inherit',
-              font: 'inherit',
-              fontSize: 16,
-            }}
+            style={bareInput}
           />
         </label>
         <div style={{ display: 'flex', gap: 6, overflowX: 'auto', paddingBottom: 4 }}>

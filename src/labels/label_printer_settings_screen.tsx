@@ -17,6 +17,7 @@ import {
   PAPER_PRESETS,
   type LabelPrinterSettingsDeps,
 } from './label_printer_settings_controller';
+import { bareInput } from './label_looks';
 import { LabelsClient } from './labels_client';
 
 export const LABEL_PRINTER_ROUTE = '/label-printer';
@@ -139,16 +140,7 @@ export function LabelPrinterSettingsScreen({
                     inputMode="decimal"
                     value={s.texts[key]}
                     onChange={(e) => void ctl.edit(key, e.target.value)}
-                    style={{
-                      flex: 1,
-                      minWidth: 0,
-                      border: 'none',
-                      outline: 'none',
-                      background: 'transparent',
-                      color: 'inherit',
-                      font: 'inherit',
-                      fontSize: 16,
-                    }}
+                    style={bareInput}
                   />
                   <span style={{ color: '#757575' }}>mm</span>
                 </span>

@@ -13,6 +13,7 @@ import {
   type SheetField,
 } from './label_sheet_editor_controller';
 import { SheetThumb } from './label_sheet_settings_screen';
+import { bareInput, tipBox, wideButton } from './label_looks';
 
 /** The fixed measuring drawing: the six numbered measures on a sheet of four labels. */
 function MeasureGuide({ brand }: { brand: string }) {
@@ -78,16 +79,7 @@ export function LabelSheetEditorScreen({ deps }: { deps: SheetEditorDeps }) {
           inputMode={wholeNumber ? 'numeric' : 'decimal'}
           value={s.fields[key]}
           onChange={(e) => ctl.edit(key, e.target.value)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            color: 'inherit',
-            font: 'inherit',
-            fontSize: 16,
-          }}
+          style={bareInput}
         />
         {wholeNumber ? null : <span style={{ color: '#757575' }}>mm</span>}
       </span>
@@ -235,40 +227,13 @@ export function LabelSheetEditorScreen({ deps }: { deps: SheetEditorDeps }) {
             </div>
           </div>
         ) : null}
-        {s.page !== 'A4' ? (
-          <div
-            style={{
-              fontSize: 12.5,
-              background: '#FFF8E1',
-              border: '1px solid #FFB300',
-              borderRadius: 10,
-              padding: 10,
-              color: '#5D4037',
-            }}
-          >
-            {T.pageBox(draft?.pageName ?? T.thisSize)}
-          </div>
-        ) : null}
+        {s.page !== 'A4' ? <div style={tipBox}>{T.pageBox(draft?.pageName ?? T.thisSize)}</div> : null}
         <button
           type="button"
           data-testid="sf-save"
           disabled={!ctl.canSave}
           onClick={() => void ctl.save()}
-          style={{
-            height: 48,
-            borderRadius: 12,
-            border: 'none',
-            background: brand,
-            color: '#fff',
-            font: 'inherit',
-            fontWeight: 700,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 8,
-            opacity: ctl.canSave ? 1 : 0.5,
-            cursor: 'pointer',
-          }}
+          style={{ ...wideButton(brand), opacity: ctl.canSave ? 1 : 0.5 }}
         >
           <Icon name="save" size={22} color="#fff" />
           {s.fields.name.trim() === '' && problem === null ? T.needName : T.save}

@@ -15,6 +15,7 @@ import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { editorTexts } from './label_sheet_editor_controller';
 import { Icon } from '../ui/till_icons';
 import { outlinedRoundButton, roundIconButton } from '../ui/touch_controls';
+import { tipBox, wideButton } from './label_looks';
 import { mmText, type LabelPrintData } from './label_paper';
 import type { LabelSheet } from './label_sheet';
 import {
@@ -212,38 +213,14 @@ export function LabelSheetSettingsScreen({ deps, onBack }: { deps: SheetSettings
           <strong>{T.shift}</strong>
           {nudge('dx', T.dx)}
           {nudge('dy', T.dy)}
-          <div
-            data-testid="a4-tip"
-            style={{
-              whiteSpace: 'pre-line',
-              fontSize: 12.5,
-              background: '#FFF8E1',
-              border: '1px solid #FFB300',
-              borderRadius: 10,
-              padding: 10,
-              color: '#5D4037',
-            }}
-          >
+          <div data-testid="a4-tip" style={{ ...tipBox, whiteSpace: 'pre-line' }}>
             {T.tip(setup.sheet.pageName)}
           </div>
           <button
             type="button"
             data-testid="a4-test-print"
             onClick={() => void ctl.testPrint()}
-            style={{
-              height: 48,
-              borderRadius: 12,
-              border: 'none',
-              background: brand,
-              color: '#fff',
-              font: 'inherit',
-              fontWeight: 700,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 8,
-              cursor: 'pointer',
-            }}
+            style={wideButton(brand)}
           >
             <Icon name="print" size={22} color="#fff" />
             {T.test}
