@@ -8,7 +8,7 @@ import { Product } from '../src/model/product';
 import { ProductVariant } from '../src/model/product_parts';
 import { byCodeUnits, stockRows } from '../src/branch_stock/branch_stock_rows';
 import { BranchStockState } from '../src/branch_stock/branch_stock_service';
-import { type Bench, medianMs, report } from './harness';
+import { type Bench, pairedMedianMs, report } from './harness';
 
 const PRODUCTS = 5_000;
 const LOTS = 20_000;
@@ -94,8 +94,7 @@ const bench: Bench = {
     if (ours() !== PRODUCTS + LEDGER || walk() !== PRODUCTS) throw new Error('branch stock: rows missing');
     report({
       name: `branch stock rows (${PRODUCTS} products, ${LOTS} lots)`,
-      ours: await medianMs(ours, 9, 2),
-      baseline: await medianMs(walk, 9, 2),
+      ...(await pairedMedianMs(ours, walk, 15, 10)),
       unit: 'ms per build',
     });
   },

@@ -34,6 +34,40 @@ export async function medianMs(fn: () => unknown | Promise<unknown>, runs = 5, w
   return times[Math.floor(times.length / 2)]!;
 }
 
+/**
+ * Median wall times of two functions measured in turns (the order swapped each round), after the
+ * same warm-up for both: neither side pays alone for the engine's first compiles or a collection.
+ */
+export async function pairedMedianMs(
+  ours: () => unknown | Promise<unknown>,
+  baseline: () => unknown | Promise<unknown>,
+  runs = 9,
+  warmup = 5,
+): Promise<{ ours: number; baseline: number }> {
+  for (let i = 0; i < warmup; i++) {
+    await ours();
+    await baseline();
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  const time = async (fn: () => unknown | Promise<unknown>, into: number[]) => {
+    const t0 = performance.now();
+    await fn();
+    into.push(performance.now() - t0);
+  };
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      await time(ours, a);
+      await time(baseline, b);
+    } else {
+      await time(baseline, b);
+      await time(ours, a);
+    }
+  }
+  const mid = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+  return { ours: mid(a), baseline: mid(b) };
+}
+
 export interface Bench {
   name: string;
   run(): Promise<void>;

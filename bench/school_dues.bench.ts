@@ -11,7 +11,7 @@ import {
   Student,
   splitTerms,
 } from '../src/school/school_records';
-import { type Bench, medianMs, report } from './harness';
+import { type Bench, pairedMedianMs, report } from './harness';
 
 const STUDENTS = 1000;
 const settings = new SchoolSettings({
@@ -65,14 +65,14 @@ const bench: Bench = {
   async run() {
     const now = new Date(2026, 0, 15);
     let owed = 0;
-    const ours = await medianMs(() => {
+    const ours = () => {
       owed = schoolDues(settings, classes, [], fees, payments, 1000, students, now).reduce(
         (t, d) => t + d.remainingTotal,
         0,
       );
-    }, 7);
+    };
     let sums = 0;
-    const baseline = await medianMs(() => {
+    const baseline = () => {
       const fee = new Map(classes.map((c) => [c.id, c.monthlyFee]));
       const due = new Map<string, number>();
       for (const s of students) {
@@ -83,12 +83,12 @@ const bench: Bench = {
       for (const p of payments)
         for (const l of p.lines) due.set(p.studentId, (due.get(p.studentId) ?? 0) - l.amount);
       sums = [...due.values()].reduce((a, b) => a + b, 0);
-    }, 7);
+    };
+    const times = await pairedMedianMs(ours, baseline, 15, 15);
     if (!(owed > 0) || sums === 0) throw new Error('school_dues: nothing worked out');
     report({
       name: 'school_dues',
-      ours,
-      baseline,
+      ...times,
       unit: 'ms for 1,000 students, 10 months, 5 fees, 12,000 receipts',
     });
   },
