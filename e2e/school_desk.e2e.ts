@@ -353,7 +353,7 @@ test('the done sheet asks for the paper: A5 prints the two copies on two pages',
   expect(pageSizes(await printedPdf(page))).toEqual(['595.28 x 419.53', '595.28 x 419.53']);
 });
 
-test('an A4 fee notice from the reminders: the bill is kept for the next collection, the notice prints', async ({
+test('an A4 fee notice from the reminders and the statements: the bill is kept for the next collection, the notice prints', async ({
   page,
 }) => {
   const shopId = await newSchool(page, 'ນາງ ສີດາ');
@@ -379,8 +379,18 @@ test('an A4 fee notice from the reminders: the bill is kept for the next collect
   await expect(page.getByTestId('school-from-bill')).toContainText('📄 ເລືອກຕາມໃບແຈ້ງໜີ້ ');
   await page.getByTestId('school-collect-sheet').getByRole('button', { name: 'close' }).click();
 
-  // Printed from its preview: one A4 page.
+  // The month's statements offer the same notice, the statement's charges chosen.
   await page.getByTestId('school-tab-remind').click();
+  await page.getByTestId('school-stmt-open').click();
+  await page.locator('[data-testid^="school-stmt-a4-"]').click();
+  await expect(page.getByTestId('school-confirm')).toHaveText('ອອກໃບແຈ້ງໜີ້ 1,000,000 ກີບ');
+  await page.getByTestId('school-confirm').click();
+  await expect(preview.getByRole('heading', { level: 1 })).toHaveText('ST-001');
+  await page.getByTestId('doc-preview-back').click();
+  await expect(page.getByTestId('school-stmt-sheet')).toBeVisible();
+  await page.getByTestId('school-stmt-sheet').getByRole('button', { name: 'close' }).click();
+
+  // Printed from its preview: one A4 page.
   await page.locator('[data-testid^="school-remind-a4-"]').click();
   await page.getByTestId('school-confirm').click();
   await catchPrintedPdf(page);
