@@ -10,7 +10,7 @@ import { nodeRandom } from '../src/platform/node/random';
 import { PosRepository } from '../src/repo/pos_repository';
 import { LodgeMonthly } from '../src/lodging/lodge_monthly';
 import { LodgingStore, type LodgeAccess } from '../src/lodging/lodging_store';
-import { type Bench, medianMs, report } from './harness';
+import { type Bench, pairedMedianMs, report } from './harness';
 
 const SHOP = 'S';
 const CONTRACTS = 500;
@@ -103,15 +103,12 @@ const bench: Bench = {
       const jobs = () => queued.all()[0]?.n ?? 0;
       const before = repo.docs('lodge_bills').length;
       const jobsBefore = jobs();
-      const base = await medianMs(plain, 7, 1);
-      const ours = await medianMs(() => monthly.refreshLateFees(now), 7, 1);
-      const baseAgain = await medianMs(plain, 7, 1);
+      const times = await pairedMedianMs(() => monthly.refreshLateFees(now), plain, 9, 5);
       const written = jobs() - jobsBefore;
       if (before !== CONTRACTS * MONTHS) throw new Error(`bench: seed ${before}`);
       report({
         name: 'lodge_monthly_refresh',
-        ours,
-        baseline: Math.min(base, baseAgain),
+        ...times,
         unit: `ms per late-fee refresh of ${CONTRACTS * MONTHS} bills, ${written} written`,
       });
     } finally {
