@@ -333,6 +333,22 @@ export function LodgeButton({
   );
 }
 
+/** A choice chip in the theme: the selected one tinted with the accent and outlined in it. */
+export function lodgeChip(t: LodgeTheme, selected: boolean): CSSProperties {
+  return {
+    minHeight: 40,
+    padding: '0 14px',
+    borderRadius: 20,
+    border: `1.5px solid ${selected ? t.chipCheck : t.border}`,
+    background: selected ? t.chipSelected : 'transparent',
+    color: t.text,
+    fontFamily: 'inherit',
+    fontSize: 15,
+    fontWeight: 700,
+    cursor: 'pointer',
+  };
+}
+
 /** Buttons in as many columns as fit cells of at least `minCell`, at most `maxCols`. */
 export function LodgeActions({
   buttons,

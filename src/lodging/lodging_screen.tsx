@@ -43,11 +43,13 @@ import {
   LodgeBankQr,
   MONTHLY_STYLE,
   useWide,
+  lodgeChip,
   lodgeError,
   lodgePickMethod,
   lodgePrompt,
   lodgeRoomStyle,
   pushLodgePage,
+  useLodgeTheme,
   type LodgeGlyph,
 } from './lodge_kit';
 import {
@@ -202,6 +204,7 @@ export function Board({
   selected: string | null;
   openStay: (id: string) => void;
 }) {
+  const theme = useLodgeTheme();
   const [filter, setFilter] = useState<BoardFilter>('all');
   const [search, setSearch] = useState('');
   const [floor, setFloor] = useState<string | null>(null);
@@ -273,7 +276,7 @@ export function Board({
       <div style={{ display: 'flex', gap: 8, overflowX: 'auto', marginBottom: 10 }}>
         <button
           type="button"
-          style={choiceChip(floor === null)}
+          style={lodgeChip(theme, floor === null)}
           onClick={() => setFloor(null)}
           data-testid="lodge-floor-all"
         >
@@ -283,7 +286,7 @@ export function Board({
           <button
             key={f}
             type="button"
-            style={choiceChip(floor === f)}
+            style={lodgeChip(theme, floor === f)}
             onClick={() => setFloor(f)}
             data-testid={`lodge-floor-${f}`}
           >
@@ -342,7 +345,9 @@ export function Board({
                     flexDirection: 'column',
                     background: `${look.color}0b`,
                     border:
-                      c.stay && c.stay.id === selected ? `2px solid ${ACCENT}` : `1px solid ${look.color}2e`,
+                      c.stay && c.stay.id === selected
+                        ? `3px solid ${theme.primary}`
+                        : `1px solid ${look.color}2e`,
                     color: 'inherit',
                     fontFamily: 'inherit',
                     cursor: 'pointer',
