@@ -1,37 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { Shift, type ShiftInit } from '../model/shift';
+import type { Shift } from '../model/shift';
 import { TableZone } from '../tables/table_zones';
 import { debtSlip } from './debt_slip';
 import { kitchenSlip } from './kitchen_ticket';
 import { buildQrSlipImage } from './qr_slip';
 import { shiftReportSlip } from './shift_report';
-import { canvasPixels, inkRows, slipLine, slipOrder, slipProduct, squareImage } from './slips_testing';
+import {
+  canvasPixels,
+  inkRows,
+  slipLine,
+  slipOrder,
+  slipProduct,
+  slipShift,
+  squareImage,
+} from './slips_testing';
 
-const shift = (over: Partial<ShiftInit> = {}) =>
-  new Shift({
-    openTime: new Date(2025, 2, 1, 8).getTime(),
-    closeTime: null,
-    startCash: 0,
-    endCash: 0,
-    expectedCash: 0,
-    totalSales: 0,
-    totalExpenses: 0,
-    cashSales: 0,
-    cashExpenses: 0,
-    cashDifference: 0,
-    foreignCash: {},
-    isOpen: true,
-    branchId: null,
-    openedBy: '',
-    closedBy: '',
-    ...over,
-  });
 const shiftTexts = (s: Shift, branchName = '') =>
   shiftReportSlip({ branchName, logo: null, shift: s, shopName: 'ຮ້ານ', wide: true, nowMs: 0 }).texts();
 
 describe('shift report', () => {
   it('a short drawer prints the shortage with its minus sign', () => {
-    const s = shift({
+    const s = slipShift({
       startCash: 500_000,
       cashSales: 1_250_000,
       cashOut: 100_000,
@@ -50,11 +39,11 @@ describe('shift report', () => {
     [0, 'ພໍດີ'],
     [5_000, 'ເກີນ +5,000'],
   ])('a difference of %i prints %s', (d, want) => {
-    expect(shiftTexts(shift({ cashDifference: d }))).toContain(want);
+    expect(shiftTexts(slipShift({ cashDifference: d }))).toContain(want);
   });
 
   it('a quiet shift shows just opening cash, cash sales and expenses', () => {
-    const t = shiftTexts(shift());
+    const t = shiftTexts(slipShift());
     const rows = t.slice(t.indexOf('ກະທົບຍອດລິ້ນຊັກ (ເງິນສົດ)') + 1, t.indexOf('ຄວນມີໃນລິ້ນຊັກ: | 0'));
     expect(rows).toEqual(['ເງິນເລີ່ມກະ: | 0', '+ ຂາຍເງິນສົດ: | 0', '\u2212 ຈ່າຍເງິນສົດ: | -0']);
     expect(t.filter((x) => x.includes('ໂດຍ') || x.startsWith('ປິດກະ') || x.startsWith('ສາຂາ'))).toEqual([]);
@@ -62,7 +51,7 @@ describe('shift report', () => {
 
   it('baht counted exactly without an opening float; uncounted dollars listed plainly', () => {
     const t = shiftTexts(
-      shift({
+      slipShift({
         countedForeign: { THB: 1000 },
         foreignCash: { THB: 1000, USD: 12.5, CNY: 0 },
         closeTime: new Date(2025, 2, 1, 20).getTime(),
