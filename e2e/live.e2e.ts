@@ -31,7 +31,7 @@ test('a live session takes a typed claim and a shopper’s own claim, shows the 
     await page.getByTestId('sf-save').click();
     await expect(page.getByText('ບັນທຶກແລ້ວ')).toBeVisible();
     await page.getByTestId('sf-settings-back').click();
-    await page.getByTestId('online-live').click();
+    await page.getByTestId('open-live').click();
     await page.getByTestId('live-new').click({ timeout: 20_000 });
     await page.getByTestId('live-title').fill('ໄລບ໌ຄືນນີ້');
     await page.getByTestId('live-pick').click();

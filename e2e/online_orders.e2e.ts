@@ -79,6 +79,9 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await openFromMenu(one, 'online');
     await expect(one.getByTestId('online-screen')).toContainText('ຮ້ານອອນລາຍ');
     await expect(one.getByTestId('online-link')).toContainText('ຍັງບໍ່ໄດ້ຕັ້ງຊື່ລິ້ງຮ້ານ — ກົດ ⚙️', { timeout: 20_000 });
+    // Without a storefront address there is no link to share and no order to take for anyone.
+    await expect(one.getByTestId('online-share-link')).toHaveCount(0);
+    await expect(one.getByTestId('assist-new')).toHaveCount(0);
     await one.getByTestId('online-settings').click();
     const slug = `shop-${Date.now() % 100000}`;
     await one.getByTestId('sf-slug').fill(slug);
@@ -86,9 +89,21 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await expect(one.getByTestId('sf-url')).toContainText(`/s/${slug}`, { timeout: 20_000 });
     await one.getByTestId('sf-settings-back').click();
     await expect(one.getByTestId('online-link')).toContainText(`/s/${slug}`);
+    await one.evaluate(() => {
+      const w = window as unknown as { __shared?: string };
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (d: { text?: string }) => void (w.__shared = d.text),
+      });
+    });
+    await one.getByTestId('online-share-link').click();
+    await expect
+      .poll(() => one.evaluate(() => (window as unknown as { __shared?: string }).__shared ?? ''))
+      .toMatch(new RegExp(`^http://[^/]+/s/${slug}$`));
 
     // The order taken for a customer: two pieces, one in stock, cash on delivery.
-    await one.getByTestId('online-assist').click();
+    await one.getByTestId('assist-new').click();
     await expect(one.getByTestId('assist-screen')).toContainText('ສ້າງອໍເດີແທນລູກຄ້າ');
     await one.getByTestId('assist-plus').click({ timeout: 20_000 });
     await one.getByTestId('assist-plus').click();
@@ -236,7 +251,7 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
 
     // Live selling from the inbox: a session of the product gets its code and is closed again.
     await one.getByTestId('online-detail-close').click();
-    await one.getByTestId('online-live').click();
+    await one.getByTestId('open-live').click();
     await expect(one.getByTestId('live-home')).toContainText('🔴 ໄລບ໌ CF');
     await one.getByTestId('live-new').click({ timeout: 20_000 });
     await one.getByTestId('live-title').fill('ໄລບ໌ເສື້ອຜ້າ 20:00');

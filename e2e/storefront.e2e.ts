@@ -169,10 +169,21 @@ test('a storefront set up from the inbox takes a shopper’s COD order, counted 
     await fix.getByLabel('ບ້ານ / ທີ່ຢູ່').fill('ບ້ານ ທົ່ງພານທອງ');
     await shop.getByTestId('sf-fix-save').click();
     await expect(shop.getByTestId('sf-fixed')).toContainText('ບັນທຶກທີ່ຢູ່ໃໝ່ແລ້ວ');
-    await expect(page.getByTestId('online-detail-address')).toHaveText(
-      'ບ້ານ ທົ່ງພານທອງ, ສີສັດຕະນາກ, ນະຄອນຫຼວງວຽງຈັນ',
-      { timeout: 45_000 },
-    );
+    // The device reads the fix with its next pull, which reopening the inbox asks for.
+    await page.getByTestId('online-detail-close').click();
+    await expect
+      .poll(
+        async () => {
+          await page.getByTestId('online-back').click();
+          await openFromMenu(page, 'online');
+          await page.getByTestId('online-card').click();
+          const at = await page.getByTestId('online-detail-address').textContent();
+          if (!at?.includes('ທົ່ງພານທອງ')) await page.getByTestId('online-detail-close').click();
+          return at;
+        },
+        { timeout: 60_000, intervals: [2_000] },
+      )
+      .toBe('ບ້ານ ທົ່ງພານທອງ, ສີສັດຕະນາກ, ນະຄອນຫຼວງວຽງຈັນ');
     await expect(page.getByTestId('online-detail')).toContainText('✏️ ລູກຄ້າແກ້ໄຂຂໍ້ມູນຈັດສົ່ງເອງ');
     await expect(page.getByTestId('online-detail-edits')).toContainText('→ ບ້ານ ທົ່ງພານທອງ');
     await page.getByTestId('online-detail-close').click();

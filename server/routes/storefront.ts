@@ -23,8 +23,6 @@ import { ApiError } from '../http/api_error';
 import { readJsonBody } from '../http/body';
 import { sendJson } from '../http/reply';
 import type { Router } from '../http/router';
-import { collectionByName } from '../records/collections';
-import { recordJson } from '../records/record_json';
 import { parseFilter } from '../records/filter_parser';
 import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
@@ -156,26 +154,6 @@ export function shippingEdit(
   return next;
 }
 
-/**
- * Stores a change of an online order made here (a shopper's fix, a staff action) and tells the
- * shop's devices at once, as a write through the records routes would: they pull on the event
- * instead of at their next slow round.
- */
-export function writeOrder(s: Services, shop: string, id: string, order: Record<string, unknown>): void {
-  const docs = shopDocs(s.storage);
-  docs.writeDoc(shop, ONLINE_ORDERS, id, order);
-  const def = collectionByName('docs');
-  const row = s.hub.clientCount > 0 && def ? docs.docRow(shop, ONLINE_ORDERS, id) : undefined;
-  if (def && row)
-    s.hub.publish({
-      collection: 'docs',
-      action: 'update',
-      id: String(row.id),
-      shop,
-      recordJson: recordJson(def, row),
-    });
-}
-
 /** Status → the actions allowed there and the status each leads to ("" keeps the status). */
 const MOVES: Record<string, Record<string, string>> = {
   new: { confirm: 'confirmed', reject: 'rejected', trust: '' },
@@ -290,7 +268,7 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
 
   const store = (shop: string, order: Record<string, unknown>) => {
     const { id, slip: _slip, ...rest } = order;
-    writeOrder(s, shop, String(id), rest);
+    writeDoc(shop, ONLINE_ORDERS, String(id), rest);
     return { ...rest, id };
   };
 

@@ -52,7 +52,6 @@ import {
   slipMarks,
   SLIPS,
   STOREFRONT_INFO,
-  writeOrder,
 } from './storefront';
 import { storefrontBase } from './storefront_address';
 import { noteEvent, SF_EVENTS } from './storefront_stats';
@@ -843,7 +842,7 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
     );
     const changed =
       (Array.isArray(next.edits) ? next.edits.length : 0) > (Array.isArray(o.edits) ? o.edits.length : 0);
-    if (changed) writeOrder(s, st.shop, id, { ...next, customerEdited: true });
+    if (changed) writeDoc(st.shop, ONLINE_ORDERS, id, { ...next, customerEdited: true });
     ctx.res.writeHead(303, {
       Location: `/s/${st.slug}/o/${encodeURIComponent(id)}?fixed=1`,
       'Cache-Control': 'no-store',

@@ -12,7 +12,7 @@ import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
-import { choiceChip } from '../ui/touch_controls';
+import { choiceChip, floatingAddButton } from '../ui/touch_controls';
 import { depositOf, historyAdvice, historyLabel, isSuspectOrder, suspectReasons } from './cod_guard';
 import type { OnlineClient } from './online_bridge';
 import { chatNumber, WHATSAPP_BASE } from './assist_message';
@@ -723,22 +723,30 @@ export function OnlineOrdersScreen({
         <>
           <button
             type="button"
-            data-testid="online-live"
+            data-testid="open-live"
             style={button('#fff', false)}
             onClick={() => void openLive()}
           >
             🔴 ໄລບ໌ CF
           </button>
-          <button
-            type="button"
-            data-testid="online-assist"
-            title="ສ້າງອໍເດີແທນລູກຄ້າ"
-            style={button('#fff', false)}
-            onClick={() => void assist()}
-          >
-            <Icon name="person_add" size={20} />
-            ສ້າງອໍເດີແທນລູກຄ້າ
-          </button>
+          {s.info !== null && s.info.url !== '' ? (
+            <button
+              type="button"
+              data-testid="online-share-link"
+              title="ແບ່ງປັນລິ້ງຮ້ານ"
+              aria-label="ແບ່ງປັນລິ້ງຮ້ານ"
+              style={button('#fff', false)}
+              onClick={() => {
+                const url = s.info?.url ?? '';
+                void shareText(url).then(
+                  (r) => r === 'copied' && navAsk(nav).snack(inboxTexts.copied, false),
+                  () => undefined,
+                );
+              }}
+            >
+              <Icon name="link" size={20} />
+            </button>
+          ) : null}
           {isAdmin ? (
             <button
               type="button"
@@ -753,7 +761,8 @@ export function OnlineOrdersScreen({
         </>
       }
     >
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: 12 }}>
+      {/* Room at the end for the floating button, so it never covers the last card. */}
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '12px 12px 88px' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10, maxWidth: 760, margin: '0 auto' }}>
           {s.info === null && s.failure === null && s.orders.length === 0 ? (
             <div role="progressbar" style={{ textAlign: 'center', padding: 40, color: '#9E9E9E' }}>
@@ -1005,6 +1014,18 @@ export function OnlineOrdersScreen({
           )}
         </div>
       </div>
+      {/* Orders for a customer need the storefront's address, which their links are made of. */}
+      {s.info !== null && s.info.slug !== '' && !s.selecting ? (
+        <button
+          type="button"
+          data-testid="assist-new"
+          onClick={() => void assist()}
+          style={floatingAddButton(brand)}
+        >
+          <Icon name="add" size={20} />
+          ສ້າງອໍເດີແທນລູກຄ້າ
+        </button>
+      ) : null}
     </PageFrame>
   );
 }
