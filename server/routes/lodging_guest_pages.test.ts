@@ -88,6 +88,7 @@ beforeAll(async () => {
     put('products', id, { id, name, category, image: '', priceM, cost: 0, ...more });
   await product('p1', 'ເຝີ', 'Food', 15_000);
   await product('p2', 'ເຂົ້າໜຽວ', 'Food', 5000, { isAvailable: false });
+  await product('p4', 'ນ້ຳປັ່ນ', 'Food', 20_000, { variants: [{ id: 'v1', name: 'ໝາກມ່ວງ', price: 20_000 }] });
   await product('d1', 'ເບຍ', 'Drinks', 20_000);
 });
 afterAll(() => ts.dispose());
@@ -134,6 +135,7 @@ describe('the food page', () => {
     expect(page.text).toContain('ເຝີ · 15,000 ₭');
     expect(page.text).not.toContain('ເບຍ');
     expect(page.text).not.toContain('ເຂົ້າໜຽວ');
+    expect(page.text).not.toContain('ນ້ຳປັ່ນ');
     expect(page.text).toContain('5,000 ₭');
     const rid = ridOf(page.text);
     const form = { rid, fee: '5000', q_p1: '2', p_p1: '15000', note: 'ບໍ່ເຜັດ' };
@@ -165,6 +167,7 @@ describe('the food page', () => {
       serviceTexts.priceChanged,
     ],
     ['a dish off the menu', { q_d1: '1', p_d1: '20000' }, 400, serviceTexts.notOnMenu],
+    ['a dish with variants typed in by hand', { q_p4: '1', p_p4: '20000' }, 400, serviceTexts.notOnMenu],
     ['nothing chosen', { q_p1: '0', p_p1: '15000' }, 400, G.pickFood],
     ['a quantity over 20', { q_p1: '21', p_p1: '15000' }, 400, G.badQty],
     ['a quantity that is not a number', { q_p1: '1e1', p_p1: '15000' }, 400, G.badQty],

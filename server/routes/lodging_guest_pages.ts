@@ -24,6 +24,7 @@ import {
   requestOffer,
   roomService,
   serviceOrderMaker,
+  serviceTexts,
   withinHours,
 } from './lodging_service';
 import { liveDoc, money, page, sameKey, send, STAY_LINK } from './lodging_pages';
@@ -148,7 +149,9 @@ export function registerLodgingGuestPageRoutes(
       } catch {
         continue;
       }
+      // A guest picks no variant or serial number: such products stay at the desk.
       if (p.isIngredient || !p.isAvailable || !cats.has(p.category)) continue;
+      if (p.variants.length > 0 || p.serialized) continue;
       out.push({ id: p.id, name: p.name, price: Math.round(p.priceForSize('M')) });
       if (out.length >= MAX_DISHES) break;
     }
@@ -288,6 +291,8 @@ export function registerLodgingGuestPageRoutes(
       }
       if (kind === 'food') {
         if (!g.menuOpen) return send(ctx.res, 404, notFoundPage());
+        // Only what the page offers: a product with variants typed in by hand is not taken.
+        const offered = new Set(dishes(g).map((d) => d.id));
         const items: Json[] = [];
         let expected = Number(fields.get('fee'));
         for (const [name, value] of fields) {
@@ -296,6 +301,7 @@ export function registerLodgingGuestPageRoutes(
           if (qty === null) return again(G.badQty, 400);
           if (qty === 0) continue;
           const id = name.slice(2);
+          if (!offered.has(id)) return again(serviceTexts.notOnMenu, 400);
           items.push({ productId: id, size: 'M', qty, note: items.length === 0 ? note : '', toppings: [] });
           expected += Number(fields.get(`p_${id}`)) * qty;
         }
