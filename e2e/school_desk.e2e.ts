@@ -558,3 +558,44 @@ test("the receipt goes to the parent's chat with the parent page and the receipt
   // Neither page shows the key it was opened with.
   for (const link of [parent, check]) expect(await page200(link)).not.toContain(link.split('.').pop()!);
 });
+
+test("the report's class row lists who owes, and collects from there", async ({ page }) => {
+  const shopId = await newSchool(page, 'ນາງ ສີດາ');
+  // A year from last month: last month's fee is overdue whatever the day.
+  const now = new Date();
+  const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  await putDoc(page, `shops/${shopId}/school_classes/c1`, {
+    id: 'c1',
+    name: 'ປ.1',
+    order: 1,
+    monthlyFee: 1_000_000,
+  });
+  await putDoc(
+    page,
+    `shops/${shopId}/config/main`,
+    { school: { year: '2026-2027', start: month(last), end: month(now), dueDay: 1, remindDays: 5 } },
+    true,
+  );
+  await page.getByTestId('school-add-first').click();
+  await page.getByTestId('student-name').fill('ນາງ ມະນີ');
+  await page.getByTestId('student-phone').fill('020 5555 1234');
+  await page.getByTestId('student-save').click();
+  await expect(page.locator('[data-testid^="school-collect-"]')).toBeVisible();
+
+  await page.getByTestId('school-tab-report').click();
+  await expect(page.getByTestId('school-class-report-c1')).toContainText('ຄ້າງ 1,000,000 (1 ຄົນ)');
+  await page.getByTestId('school-class-report-c1').click();
+  await expect(page.getByTestId('school-class-owing-title')).toHaveText('ປ.1 · ຄ້າງ 1 ຄົນ · 1,000,000 ກີບ');
+  await expect(page.locator('[data-testid^="school-owing-st"]')).toContainText(
+    'ຄ້າງ 1,000,000 · 020 5555 1234',
+  );
+  await page.locator('[data-testid^="school-owing-collect-"]').click();
+  await expect(page.getByTestId('school-class-owing')).toHaveCount(0);
+  await expect(page.getByTestId('school-collect-sheet')).toContainText('ເລືອກງວດທີ່ຈ່າຍ');
+  await page.getByTestId('school-print').uncheck();
+  await page.getByTestId('school-confirm').click();
+  await expect(page.getByTestId('school-done')).toContainText('ຮັບເງິນແລ້ວ ');
+  await page.getByTestId('school-done-close').click();
+  // Back on the report, nobody owes overdue any more.
+  await expect(page.getByTestId('school-class-report-c1')).not.toContainText('ຄ້າງ 1,000,000');
+});
