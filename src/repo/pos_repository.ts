@@ -194,6 +194,11 @@ export class PosRepository {
     return list;
   }
 
+  /** The documents whose top-level `field` holds exactly the text `value`. */
+  docsWithText(col: string, field: string, value: string): JsonMap[] {
+    return this.db.docsWithText(this.shopId, col, field, value).map((m) => decodeOwnFsMap(m));
+  }
+
   doc(col: string, id: string): JsonMap | null {
     const d = this.db.doc(this.shopId, col, id);
     return d === null ? null : decodeFsMap(d);

@@ -40,6 +40,20 @@ export class DocStore {
       .map((r) => this._decodeDoc(r.json, r.id));
   }
 
+  /**
+   * The live documents of a collection whose top-level `field` holds exactly the text `value`,
+   * found in SQL, so that only they are decoded. Text that is not a JSON object holds no field.
+   */
+  docsWithText(shopId: string, col: string, field: string, value: string): JsonMap[] {
+    return this._core
+      .sql<{ id: string; json: string }>(
+        `SELECT id, json FROM docs WHERE shop_id = ? AND col = ? AND deleted = 0
+           AND (CASE WHEN json_valid(json) THEN json_extract(json, ?) END) = ?`,
+      )
+      .all(shopId, col, `$.${field}`, value)
+      .map((r) => this._decodeDoc(r.json, r.id));
+  }
+
   doc(shopId: string, col: string, id: string): JsonMap | null {
     const row = this._liveJson(shopId, col, id);
     return row === null ? null : this._decodeDoc(row, id);

@@ -261,6 +261,10 @@ export class LocalDb {
     return this._docs.docs(shopId, col);
   }
 
+  docsWithText(shopId: string, col: string, field: string, value: string): JsonMap[] {
+    return this._docs.docsWithText(shopId, col, field, value);
+  }
+
   doc(shopId: string, col: string, id: string): JsonMap | null {
     return this._docs.doc(shopId, col, id);
   }

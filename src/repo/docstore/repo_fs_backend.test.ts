@@ -278,3 +278,46 @@ describe('errors of the store', () => {
     expect(String(err)).toBe('[local/not-found] ບໍ່ພົບເອກະສານ shops/A/items/zz');
   });
 });
+
+describe('an equality on a text field of documents', () => {
+  // Each document beside the one that matches holds something an SQL test of the stored text
+  // could take for the same value, or hides the field in a way only decoding shows.
+  beforeEach(() => {
+    const members = root.forShop('A');
+    members.setDoc('members', 'm1', { status: 'active', n: 1 });
+    members.setDoc('members', 'm2', { status: 'left', n: 2 });
+    members.setDoc('members', 'm3', { status: 5, n: 3 });
+    members.setDoc('members', 'm4', { status: new Timestamp(5), n: 4 });
+    members.setDoc('members', 'm5', { n: 5 });
+    members.setDoc('members', 'm6', { status: 'ສະມາຊິກ "ໃໝ່"', n: 6 });
+    members.setDoc('members', 'm7', { status: 'active', n: 7 });
+    members.deleteDoc('members', 'm7');
+    root.db.connection.exec("UPDATE docs SET json = 'not json' WHERE id = 'm2'");
+  });
+  const ids = async (field: string, value: unknown) =>
+    (await fs().collection('shops/A/members').where(field, { isEqualTo: value }).get()).docs.map((d) => d.id);
+
+  it.each<[string, string, unknown, string[]]>([
+    ['a plain text', 'status', 'active', ['m1']],
+    ['Lao text with quotes', 'status', 'ສະມາຊິກ "ໃໝ່"', ['m6']],
+    ['text a number reads as', 'status', '5', []],
+    ['the stored text of a time', 'status', '{"__ts":5}', []],
+    ['a number', 'status', 5, ['m3']],
+    ['the id', 'id', 'm5', ['m5']],
+    ['a field nobody has', 'colour', 'active', []],
+  ])('%s finds what the query finds over every document', async (_what, field, value, expected) => {
+    expect(await ids(field, value)).toEqual(expected);
+  });
+
+  it('leaves a document whose stored text is not JSON out, without failing the query', async () => {
+    expect(await ids('status', 'left')).toEqual([]);
+    expect((await fs().collection('shops/A/members').get()).docs.map((d) => d.id).sort()).toEqual([
+      'm1',
+      'm2',
+      'm3',
+      'm4',
+      'm5',
+      'm6',
+    ]);
+  });
+});

@@ -22,6 +22,21 @@ import {
 } from './fs_backend';
 import { exactResult } from './query_eval';
 
+/**
+ * `field == text` on a top-level field of the stored document (not its id), with a text SQL
+ * reads back just as it was stored (no control character or surrogate, which JSON escapes).
+ */
+function textFieldEquality(f: FsFilter): boolean {
+  return (
+    f.op === '==' &&
+    typeof f.field === 'string' &&
+    f.field !== 'id' &&
+    /^[A-Za-z_][A-Za-z0-9_]*$/.test(f.field) &&
+    typeof f.value === 'string' &&
+    !/[\u0000-\u001f\ud800-\udfff]/.test(f.value)
+  );
+}
+
 /** What the backend uses of a repository (`PosRepository`). */
 export interface FsRepository {
   readonly shopId: string;
@@ -32,6 +47,7 @@ export interface FsRepository {
   newId(): string;
   doc(col: string, id: string): JsonMap | null;
   docs(col: string): JsonMap[];
+  docsWithText(col: string, field: string, value: string): JsonMap[];
   setDoc(col: string, id: string, data: JsonMap, opts?: { merge?: boolean }): void;
   incField(col: string, id: string, field: string, delta: number): void;
   deleteDoc(col: string, id: string): void;
@@ -168,8 +184,14 @@ export class RepoFsBackend implements FsBackend {
     const repo = this._scope(path);
     switch (loc.kind) {
       // Fresh maps from the store each time, so the documents can hand them out as they are.
-      case 'docs':
-        return repo.docs(loc.col).map((data) => ({ id: String(data.id), data }));
+      case 'docs': {
+        // An equality on a text field is found in SQL first; the query still applies every filter.
+        const eq = filters.find(textFieldEquality);
+        const found = eq
+          ? repo.docsWithText(loc.col, eq.field as string, eq.value as string)
+          : repo.docs(loc.col);
+        return found.map((data) => ({ id: String(data.id), data }));
+      }
       case 'products':
         return repo.loadProducts({ includeIngredients: true }).map((p) => ({ id: p.id, data: p.toJson() }));
       case 'shops':
