@@ -9,7 +9,7 @@ import { Promotion, type PromotionInit } from '../pricing/promotion';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import type { JsonMap } from '../common/json_read';
 import { BranchContext } from '../branches/branch_context';
-import type { Order } from '../model/order';
+import { Order, type OrderInit } from '../model/order';
 import { initialPosScreenState } from '../till/pos_screen_controller';
 import { ActiveCashier } from '../repo/active_cashier';
 import type {
@@ -307,6 +307,12 @@ export interface CheckoutShop {
   readonly repo: PosRepository;
   /** Starts at T0. */
   readonly clock: FakeClock;
+  /** Stores `p` on the shop and hands it back. */
+  save(p: Product): Product;
+  /** `id`'s stock as stored now. */
+  stockOf(id: string): number;
+  /** The stock movements written so far, each as [product name, change, reason]. */
+  moves(): unknown[][];
   /** Closes the repository, removes its folder and resets the process-wide state again. */
   dispose(): void;
 }
@@ -328,12 +334,33 @@ export async function openCheckoutShop(): Promise<CheckoutShop> {
   return {
     repo: shop,
     clock,
+    save: (p) => (shop.saveProduct(p), p),
+    stockOf: (id) => shop.productById(id)!.stock,
+    moves: () =>
+      shop.docs('stock_movements').map((m: JsonMap) => [m['productName'], m['quantityChange'], m['reason']]),
     dispose: () => {
       resetCheckoutState();
       db.close();
       dir.remove();
     },
   };
+}
+
+/** A cash sale of `items` by ນາງ ແກ້ວ at T0 ("INV-7"), its total the lines' sum. */
+export function cashOrder(items: CartItem[], over: Partial<OrderInit> = {}): Order {
+  const total = items.reduce((sum, l) => sum + l.totalPrice, 0);
+  return new Order({
+    id: 'INV-7',
+    queueNumber: 1,
+    date: T0,
+    items,
+    totalAmount: total,
+    discount: 0,
+    finalAmount: total,
+    cashierName: 'ນາງ ແກ້ວ',
+    paymentMethod: 'Cash',
+    ...over,
+  });
 }
 
 export function openShift(over: Partial<ConstructorParameters<typeof Shift>[0]> = {}): Shift {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../common/json_read';
 import { useLaosTime } from '../common/test_tz';
 import { computeDebt, ledgerEntryOfDoc } from '../members/debt_ledger';
 import { Order, type OrderInit } from '../model/order';
@@ -14,6 +13,7 @@ import { Perms } from '../staff/permissions';
 import type { ExpiredGateResult } from '../till/till_ports';
 import {
   T0,
+  cashOrder,
   cashPayment,
   checkoutFixture,
   item,
@@ -36,25 +36,8 @@ beforeEach(async () => {
 });
 afterEach(() => shop.dispose());
 
-const save = (p: Product) => (repo.saveProduct(p), p);
-const stockOf = (id: string) => repo.productById(id)!.stock;
-const moves = () =>
-  repo.docs('stock_movements').map((m: JsonMap) => [m['productName'], m['quantityChange'], m['reason']]);
-
 function sale(items: CartItem[], over: Partial<OrderInit> = {}): Order {
-  const total = items.reduce((s, l) => s + l.totalPrice, 0);
-  const order = new Order({
-    id: 'INV-7',
-    queueNumber: 1,
-    date: T0,
-    items,
-    totalAmount: total,
-    discount: 0,
-    finalAmount: total,
-    cashierName: 'ນາງ ແກ້ວ',
-    paymentMethod: 'Cash',
-    ...over,
-  });
+  const order = cashOrder(items, over);
   repo.saveOrderMap(order.toJson());
   return order;
 }
@@ -241,35 +224,35 @@ describe('the bill editor', () => {
 
 describe("the till's edit handler", () => {
   it('changing only the discount: no plain movement, each recipe ingredient once back and once out', () => {
-    save(item({ id: 'milk', name: 'ນົມ', isIngredient: true, trackStock: true, stock: 100 }));
-    const latte = save(
+    shop.save(item({ id: 'milk', name: 'ນົມ', isIngredient: true, trackStock: true, stock: 100 }));
+    const latte = shop.save(
       item({ id: 'l', name: 'ລາເຕ້', recipe: [new RecipeLine({ ingredientId: 'milk', qty: 10 })] }),
     );
-    const water = save(item({ id: 'w', name: 'ນ້ຳ', trackStock: true, stock: 9 }));
+    const water = shop.save(item({ id: 'w', name: 'ນ້ຳ', trackStock: true, stock: 9 }));
     const old = sale([line(latte, 1), line(water, 1)]);
     applyEdit(old, old.copyWith({ discount: 1000, finalAmount: old.finalAmount - 1000 }));
-    expect(moves()).toEqual([
+    expect(shop.moves()).toEqual([
       ['ນົມ', 10, 'ແກ້ໄຂບິນ (ຄືນ): ລາເຕ້'],
       ['ນົມ', -10, 'ແກ້ໄຂບິນ (ຕັດ): ລາເຕ້'],
     ]);
-    expect([stockOf('milk'), stockOf('w')]).toEqual([100, 9]);
+    expect([shop.stockOf('milk'), shop.stockOf('w')]).toEqual([100, 9]);
   });
 
   it('a tracked line from 2 to 3 moves −1; a variant line of 2 removed comes back +2', () => {
-    const water = save(item({ id: 'w', name: 'ນ້ຳ', trackStock: true, stock: 9 }));
-    save(item({ id: 's', name: 'Shirt', variants: [new ProductVariant({ size: 'M', stock: 1 })] }));
+    const water = shop.save(item({ id: 'w', name: 'ນ້ຳ', trackStock: true, stock: 9 }));
+    shop.save(item({ id: 's', name: 'Shirt', variants: [new ProductVariant({ size: 'M', stock: 1 })] }));
     const shirt = repo.productById('s')!;
     const old = sale([line(water, 2), line(shirt, 2, { variantLabel: 'M' })]);
     applyEdit(old, old.copyWith({ items: [line(water, 3)] }));
-    expect(moves()).toEqual([
+    expect(shop.moves()).toEqual([
       ['ນ້ຳ', -1, 'ແກ້ໄຂບິນ INV-7'],
       ['Shirt (M)', 2, 'ແກ້ໄຂບິນ INV-7'],
     ]);
-    expect([stockOf('w'), repo.productById('s')!.variants[0]!.stock]).toEqual([8, 3]);
+    expect([shop.stockOf('w'), repo.productById('s')!.variants[0]!.stock]).toEqual([8, 3]);
   });
 
   it('a serial line taken off the bill puts its unit back in stock', () => {
-    const phone = save(item({ id: 'ph', name: 'Phone', stock: 2, serialized: true }));
+    const phone = shop.save(item({ id: 'ph', name: 'Phone', stock: 2, serialized: true }));
     repo.setDoc('units', 'u1', {
       productId: 'ph',
       imei: '35',
@@ -281,7 +264,7 @@ describe("the till's edit handler", () => {
     const old = sale([line(phone, 1, { imei: '35' })]);
     applyEdit(old, old.copyWith({ items: [] }));
     expect(repo.doc('units', 'u1')!['status']).toBe('in_stock');
-    expect(stockOf('ph')).toBe(3);
+    expect(shop.stockOf('ph')).toBe(3);
   });
 
   it.each([
@@ -345,7 +328,7 @@ describe("the till's edit handler", () => {
 describe('credit with a down payment, then its edit', () => {
   it('sold at 100,000 with 40,000 down, edited to 80,000: 40,000 owed on the bill and the member', async () => {
     repo.setDoc('members', 'm1', { name: 'ດາ', balance: 0 });
-    const tea = save(item({ id: 't', priceM: 100000 }));
+    const tea = shop.save(item({ id: 't', priceM: 100000 }));
     const f = checkoutFixture(repo, clock, { _cart: [line(tea, 1)], _products: [tea] });
     const order = (await f.checkout._completeSale(
       cashPayment({ paymentMethod: 'Credit', amountReceived: 40000, member: member() }),

@@ -23,7 +23,6 @@ beforeEach(async () => {
 });
 afterEach(() => shop.dispose());
 
-const save = (p: Product) => (repo.saveProduct(p), p);
 const moves = () =>
   repo
     .docs('stock_movements')
@@ -34,17 +33,16 @@ const moves = () =>
       m['newStock'],
       m['reason'],
     ]);
-const stockOf = (id: string) => repo.productById(id)!.stock;
 
 describe('a sold line takes its stock', () => {
   const milk = () =>
-    save(item({ id: 'milk', name: 'ນົມ', isIngredient: true, trackStock: true, stock: 1000 }));
+    shop.save(item({ id: 'milk', name: 'ນົມ', isIngredient: true, trackStock: true, stock: 1000 }));
   const syrup = () =>
-    save(item({ id: 'syrup', name: 'ນ້ຳເຊື່ອມ', isIngredient: true, trackStock: true, stock: 500 }));
+    shop.save(item({ id: 'syrup', name: 'ນ້ຳເຊື່ອມ', isIngredient: true, trackStock: true, stock: 500 }));
 
   it('a recipe product moves only its ingredients, from their stored stock', () => {
     milk();
-    const latte = save(
+    const latte = shop.save(
       item({
         id: 'latte',
         name: 'ລາເຕ້',
@@ -55,14 +53,14 @@ describe('a sold line takes its stock', () => {
     );
     tillProducts = [latte];
     stock.deductSaleLine(line(latte, 2));
-    expect([stockOf('latte'), stockOf('milk')]).toEqual([30, 700]);
+    expect([shop.stockOf('latte'), shop.stockOf('milk')]).toEqual([30, 700]);
     expect(moves()).toEqual([['ນົມ', -300, 1000, 700, SALE_REASON + ': ລາເຕ້']]);
   });
 
   it('size "Normal" counts as M: an M-scoped line is used with qty, an L-scoped one is skipped', () => {
     milk();
     syrup();
-    const drink = save(
+    const drink = shop.save(
       item({
         id: 'drink',
         name: 'ນ້ຳ',
@@ -73,7 +71,7 @@ describe('a sold line takes its stock', () => {
       }),
     );
     stock.deductSaleLine(line(drink, 1));
-    expect([stockOf('milk'), stockOf('syrup')]).toEqual([900, 500]);
+    expect([shop.stockOf('milk'), shop.stockOf('syrup')]).toEqual([900, 500]);
   });
 
   it("a topping with a recipe on a plain product: the topping's ingredients, then the product's own stock", () => {
@@ -84,21 +82,21 @@ describe('a sold line takes its stock', () => {
       category: 'Topping',
       recipe: [new RecipeLine({ ingredientId: 'syrup', qty: 20 })],
     });
-    const tea = save(item({ id: 'tea', name: 'ຊາ', trackStock: true, stock: 10 }));
+    const tea = shop.save(item({ id: 'tea', name: 'ຊາ', trackStock: true, stock: 10 }));
     stock.deductSaleLine(line(tea, 2, { toppings: [pearl] }));
-    expect([stockOf('syrup'), stockOf('tea')]).toEqual([460, 8]);
+    expect([shop.stockOf('syrup'), shop.stockOf('tea')]).toEqual([460, 8]);
     expect(moves().map((m) => m[4])).toEqual([SALE_REASON + ': ໄຂ່ມຸກ', SALE_REASON]);
   });
 
   it('3 packs of 12 take 36 with one movement', () => {
-    const water = save(item({ id: 'water', name: 'ນ້ຳດື່ມ', trackStock: true, stock: 100 }));
+    const water = shop.save(item({ id: 'water', name: 'ນ້ຳດື່ມ', trackStock: true, stock: 100 }));
     stock.deductSaleLine(line(water, 3, { unitQty: 12 }));
-    expect(stockOf('water')).toBe(64);
+    expect(shop.stockOf('water')).toBe(64);
     expect(moves()).toEqual([['ນ້ຳດື່ມ', -36, 100, 64, SALE_REASON]]);
   });
 
   it("a variant line takes the variant's stock by the quantity, named with its label", () => {
-    save(
+    shop.save(
       item({
         id: 'shirt',
         name: 'Shirt',
@@ -114,13 +112,13 @@ describe('a sold line takes its stock', () => {
   });
 
   it('a variant that is not there changes nothing and says nothing', () => {
-    const p = save(item({ id: 'v', variants: [new ProductVariant({ size: 'S', stock: 1 })] }));
+    const p = shop.save(item({ id: 'v', variants: [new ProductVariant({ size: 'S', stock: 1 })] }));
     stock.deductSaleLine(line(p, 1, { variantLabel: 'XL' }));
     expect(moves()).toEqual([]);
   });
 
   it('an untracked product without recipe or variant moves nothing', () => {
-    const p = save(item({ id: 'svc', trackStock: false }));
+    const p = shop.save(item({ id: 'svc', trackStock: false }));
     stock.deductSaleLine(line(p, 4));
     expect(moves()).toEqual([]);
   });
@@ -128,7 +126,9 @@ describe('a sold line takes its stock', () => {
 
 describe('serial units', () => {
   const phone = () =>
-    save(item({ id: 'phone', name: 'Phone', trackStock: true, stock: 4, cost: 3_000_000, serialized: true }));
+    shop.save(
+      item({ id: 'phone', name: 'Phone', trackStock: true, stock: 4, cost: 3_000_000, serialized: true }),
+    );
 
   it('a unit in stock becomes sold with the order and its warranty end; stock −1 with an IMEI movement', () => {
     const p = phone();
@@ -148,7 +148,7 @@ describe('serial units', () => {
       warrantyMonths: 12,
       warrantyEndMs: new Date(2025, 4, 14).getTime(),
     });
-    expect(stockOf('phone')).toBe(3);
+    expect(shop.stockOf('phone')).toBe(3);
     expect(moves()).toEqual([['Phone (IMEI 3567)', -1, 4, 3, SALE_REASON]]);
   });
 
@@ -166,7 +166,7 @@ describe('serial units', () => {
       memberId: '',
       warrantyEndMs: null,
     });
-    expect(stockOf('phone')).toBe(4);
+    expect(shop.stockOf('phone')).toBe(4);
   });
 
   it.each([
@@ -188,6 +188,6 @@ describe('serial units', () => {
       ['A', 'in_stock', ''],
       ['B', 'in_stock', ''],
     ]);
-    expect(stockOf('phone')).toBe(4);
+    expect(shop.stockOf('phone')).toBe(4);
   });
 });

@@ -4,11 +4,11 @@ import { useLaosTime } from '../common/test_tz';
 import type { CartItem } from '../model/cart_item';
 import { Order, type OrderInit } from '../model/order';
 import { ProductVariant, RecipeLine } from '../model/product_parts';
-import type { Product } from '../model/product';
 import { FakeClock } from '../platform/clock';
 import type { PosRepository } from '../repo/pos_repository';
 import {
   T0,
+  cashOrder,
   checkoutFixture,
   item,
   line,
@@ -28,24 +28,11 @@ beforeEach(async () => {
 });
 afterEach(() => shop.dispose());
 
-const save = (p: Product) => (repo.saveProduct(p), p);
-const stockOf = (id: string) => repo.productById(id)!.stock;
-const moves = () =>
-  repo.docs('stock_movements').map((m: JsonMap) => [m['productName'], m['quantityChange'], m['reason']]);
-
 /** A stored sale, as the completion wrote it; the dashboard then stored the void. */
 function storedSale(items: CartItem[], over: Partial<OrderInit> = {}, extra: JsonMap = {}): Order {
-  const total = items.reduce((s, l) => s + l.totalPrice, 0);
-  const order = new Order({
+  const order = cashOrder(items, {
     id: 'INV-' + Math.random().toString(36).slice(2, 8),
-    queueNumber: 1,
     date: T0 - 60_000,
-    items,
-    totalAmount: total,
-    discount: 0,
-    finalAmount: total,
-    cashierName: 'ນາງ ແກ້ວ',
-    paymentMethod: 'Cash',
     ...over,
   });
   repo.saveOrderMap({ ...order.toJson(), shiftId: 'sh1', ...extra });
@@ -65,13 +52,13 @@ function voidIt(
 
 describe('without the full repository', () => {
   it("the void is not kept behind the cashier's back: nothing is written and the log says so", () => {
-    const water = save(item({ id: 'w', name: 'ນ້ຳ', trackStock: true, stock: 50 }));
+    const water = shop.save(item({ id: 'w', name: 'ນ້ຳ', trackStock: true, stock: 50 }));
     const order = storedSale([line(water, 2)]);
     const f = checkoutFixture(repo, clock, { _sales: [order] }, { orderRepo: undefined });
     f.checkout._handleVoidOrder(order, 'ຜິດ');
     f.checkout._handleEditOrder(order, order);
-    expect(stockOf('w')).toBe(50);
-    expect(moves()).toEqual([]);
+    expect(shop.stockOf('w')).toBe(50);
+    expect(shop.moves()).toEqual([]);
     expect(f.logs.filter((l) => l.includes(order.id))).toHaveLength(2);
     expect(f.nav.snacks).toEqual([]);
   });
@@ -82,7 +69,7 @@ describe('told once the store kept it', () => {
     { kept: true, snacks: ['ຍົກເລີກບິນສຳເລັດ!'], logged: 0 },
     { kept: false, snacks: [], logged: 1 },
   ])('writes reaching the store later, kept $kept: snacks $snacks', async ({ kept, snacks, logged }) => {
-    const water = save(item({ id: 'w', name: 'ນ້ຳ', trackStock: true, stock: 50 }));
+    const water = shop.save(item({ id: 'w', name: 'ນ້ຳ', trackStock: true, stock: 50 }));
     const order = storedSale([line(water, 2)]);
     const committed = () => (kept ? Promise.resolve() : Promise.reject(new Error('refused')));
     const f = voidIt(order, {}, { committed });
@@ -95,26 +82,26 @@ describe('told once the store kept it', () => {
 
 describe('stock comes back', () => {
   it('2 packs of 6 of a tracked product: +12 with the void reason', () => {
-    const water = save(item({ id: 'w', name: 'ນ້ຳ', trackStock: true, stock: 50 }));
+    const water = shop.save(item({ id: 'w', name: 'ນ້ຳ', trackStock: true, stock: 50 }));
     const f = voidIt(storedSale([line(water, 2, { unitQty: 6 })]));
-    expect(stockOf('w')).toBe(62);
-    expect(moves()).toEqual([['ນ້ຳ', 12, 'ຍົກເລີກບິນ (Void): ຜິດ']]);
+    expect(shop.stockOf('w')).toBe(62);
+    expect(shop.moves()).toEqual([['ນ້ຳ', 12, 'ຍົກເລີກບິນ (Void): ຜິດ']]);
     expect(f.till.state._sales[0]).toMatchObject({ status: 'voided', voidReason: 'ຜິດ' });
     expect(f.nav.snacks).toEqual(['ຍົກເລີກບິນສຳເລັດ!']);
   });
 
   it('a variant line of 3: the variant +3, named with its label', () => {
-    save(
+    shop.save(
       item({ id: 's', name: 'Shirt', variants: [new ProductVariant({ size: 'L', color: 'Red', stock: 1 })] }),
     );
     voidIt(storedSale([line(repo.productById('s')!, 3, { variantLabel: 'L · Red' })]));
     expect(repo.productById('s')!.variants[0]!.stock).toBe(4);
-    expect(moves()).toEqual([['Shirt (L · Red)', 3, 'ຍົກເລີກບິນ (Void): ຜິດ']]);
+    expect(shop.moves()).toEqual([['Shirt (L · Red)', 3, 'ຍົກເລີກບິນ (Void): ຜິດ']]);
   });
 
   it('a recipe product returns only its ingredients', () => {
-    save(item({ id: 'milk', name: 'ນົມ', isIngredient: true, trackStock: true, stock: 100 }));
-    const latte = save(
+    shop.save(item({ id: 'milk', name: 'ນົມ', isIngredient: true, trackStock: true, stock: 100 }));
+    const latte = shop.save(
       item({
         id: 'l',
         name: 'ລາເຕ້',
@@ -124,15 +111,17 @@ describe('stock comes back', () => {
       }),
     );
     voidIt(storedSale([line(latte, 2)]));
-    expect([stockOf('l'), stockOf('milk')]).toEqual([5, 200]);
-    expect(moves()).toEqual([['ນົມ', 100, 'ຍົກເລີກບິນ (Void): ຜິດ: ລາເຕ້']]);
+    expect([shop.stockOf('l'), shop.stockOf('milk')]).toEqual([5, 200]);
+    expect(shop.moves()).toEqual([['ນົມ', 100, 'ຍົກເລີກບິນ (Void): ຜິດ: ລາເຕ້']]);
   });
 
   it.each([
     ['tracked', true],
     ['untracked', false],
   ])('a serial line (%s product) returns its unit to stock and the stock the sale took', (_n, tracked) => {
-    const phone = save(item({ id: 'ph', name: 'Phone', trackStock: tracked, stock: 4, serialized: true }));
+    const phone = shop.save(
+      item({ id: 'ph', name: 'Phone', trackStock: tracked, stock: 4, serialized: true }),
+    );
     repo.setDoc('units', 'u1', {
       productId: 'ph',
       imei: '35',
@@ -145,7 +134,7 @@ describe('stock comes back', () => {
     repo.setDoc('units', 'u1', { orderId: order.id }, { merge: true });
     voidIt(order);
     expect(repo.doc('units', 'u1')).toMatchObject({ status: 'in_stock', orderId: '' });
-    expect(stockOf('ph')).toBe(5);
+    expect(shop.stockOf('ph')).toBe(5);
   });
 });
 
