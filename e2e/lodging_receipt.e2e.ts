@@ -1,0 +1,82 @@
+// A room receipt from the check-out's result, on a device with a network receipt printer: the slip
+// reaches the printer as one picture carrying the receipt's QR code, and "ສົ່ງໃບຮັບ" hands the A4
+// PDF over (downloaded where the browser has no share sheet).
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { encodePicturePng } from '../src/platform/node/canvas_codec';
+import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
+import { decodeEscPos } from '../src/printing/escpos_decode';
+import { decodeQrImage } from '../src/slips/payment_qr_reader';
+import { deviceDocs } from './device_store';
+import { setUpRooms } from './lodging_steps';
+import { startSystem, type RunningSystem } from './system';
+import { openFromMenu, openNewShop, putDoc } from './till_home';
+
+let system: RunningSystem;
+let printer: FakePrinter;
+
+test.beforeAll(async () => {
+  printer = await startFakePrinter();
+  const dataDir = join(mkdtempSync(join(tmpdir(), 'tilmo-lodge-receipt-')), 'device');
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(
+    join(dataDir, 'prefs.json'),
+    JSON.stringify({ net_printer_ip: '127.0.0.1', net_printer_port: printer.port }),
+  );
+  system = await startSystem({ TILMO_DATA_DIR: dataDir });
+});
+test.afterAll(async () => {
+  await system?.stop();
+  await printer?.close();
+});
+
+test('the check-out receipt prints on the receipt printer with its QR code and is shared as its A4 PDF', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `lodgeslip-${Date.now()}@example.com`,
+    'ນາງ ມະນີ',
+    'slip-pw-2026',
+  );
+  await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['lodging'] }, true);
+  await openFromMenu(page, 'shift');
+  await page.getByTestId('open-shift-dialog').getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('0');
+  await page.getByTestId('open-shift-confirm').click();
+  await expect(page.getByTestId('open-shift-dialog')).toHaveCount(0);
+  await expect(async () => {
+    await openFromMenu(page, 'lodging');
+    await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await setUpRooms(page, 101, 102);
+
+  // One night in 101, settled in cash at check-out.
+  await page.getByTestId('lodge-room-101').click();
+  await page.getByTestId('lodge-ci-name').fill('ທ້າວ ສົມພອນ');
+  await page.getByTestId('lodge-ci-confirm').click();
+  await page.getByTestId('lodge-stay-embedded').getByTestId('lodge-checkout').click();
+  await page.getByTestId('lodge-pay-confirm').click();
+  await expect(page.getByTestId('lodge-pay-taken')).toHaveText('150,000');
+  const [pay] = deviceDocs(system.dataDir, shopId, 'lodge_payments');
+  const id = String(pay!['id']);
+  const result = page.getByTestId('lodge-checkout-screen');
+
+  await result.getByTestId(`lodge-print-slip-${id}`).click();
+  const [bytes] = await printer.waitForJobs(1, 20_000);
+  const job = decodeEscPos(bytes!);
+  expect(job.pictures).toHaveLength(1);
+  // 80 mm paper when the device was never told otherwise; the code reads back as the receipt's page.
+  expect(job.pictures[0]!.width).toBe(576);
+  expect(await decodeQrImage(encodePicturePng(job.pictures[0]!))).toMatch(
+    new RegExp(`/s/_h/${shopId}\\.${id}\\.${String(pay!['vk'])}$`),
+  );
+
+  const download = page.waitForEvent('download');
+  await result.getByTestId(`lodge-share-${id}`).click();
+  expect((await download).suggestedFilename()).toBe(`receipt-${id.toUpperCase()}.pdf`);
+  await expect(result.getByTestId(`lodge-share-${id}`)).toBeEnabled();
+});
