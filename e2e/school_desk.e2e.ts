@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { readDevice } from './device_store';
+import { deviceDocs, readDevice } from './device_store';
 import { addStaff, openStaffScreen } from './staff_steps';
 import { startBackEnd, startSystem, startTwoDevices, type RunningSystem } from './system';
 import {
@@ -389,6 +389,9 @@ test('an A4 fee notice from the reminders and the statements: the bill is kept f
   await page.getByTestId('doc-preview-back').click();
   await expect(page.getByTestId('school-stmt-sheet')).toBeVisible();
   await page.getByTestId('school-stmt-sheet').getByRole('button', { name: 'close' }).click();
+
+  // Only previewed: the notices are not among the shop's business documents.
+  expect(deviceDocs(system.dataDir, shopId, 'documents')).toEqual([]);
 
   // Printed from its preview: one A4 page.
   await page.locator('[data-testid^="school-remind-a4-"]').click();
