@@ -7,7 +7,12 @@ import { posProblem, shortOrderId, tabOf } from './inbox_rules';
 import { historyAdvice, historyLabel } from './cod_guard';
 
 /** The inbox over a fixed store, a storefront that answers by script, and a user who answers `yes`. */
-function inbox(orders: JsonMap[], answer: (path: string, body: JsonMap | null) => JsonMap, yes = true) {
+function inbox(
+  orders: JsonMap[],
+  answer: (path: string, body: JsonMap | null) => JsonMap,
+  yes = true,
+  pull: () => Promise<void> = () => Promise.resolve(),
+) {
   const sent: [string, JsonMap | null][] = [];
   const snacks: [string, boolean][] = [];
   const recorded: JsonMap[] = [];
@@ -39,7 +44,7 @@ function inbox(orders: JsonMap[], answer: (path: string, body: JsonMap | null) =
       changes: () => new BroadcastController<string>(),
       pullNow: () => {
         pulls++;
-        return Promise.resolve();
+        return pull();
       },
     },
     client,
@@ -234,5 +239,28 @@ describe('the customer history of the detail', () => {
     const { c } = inbox([mine, ...earlier], () => ({}));
     const h = c.historyOf(mine);
     expect([historyLabel(h), historyAdvice(h) !== null]).toEqual([label, advised]);
+  });
+});
+
+describe('back from an order taken for a customer', () => {
+  it.each([
+    ['still shown', false, 'new'],
+    ['left while the pull ran', true, 'suspect'],
+  ])('shows the new orders once the pull has ended: %s', async (_what, leave, tab) => {
+    let pulled: () => void = () => undefined;
+    const { c } = inbox(
+      [],
+      () => ({}),
+      true,
+      () => new Promise<void>((r) => (pulled = r)),
+    );
+    c.selectTab('suspect');
+    const back = c.afterAssist();
+    await Promise.resolve();
+    expect(c.state.tab).toBe('suspect');
+    if (leave) c.dispose();
+    pulled();
+    await back;
+    expect(c.state.tab).toBe(tab);
   });
 });

@@ -267,6 +267,16 @@ export class OnlineInboxController extends Controller<InboxState> {
     return phoneHistory(textOf(c['phone']), textOf(order['id']), this._byPhone, this._blocked);
   }
 
+  /**
+   * Back from an order taken for a customer, whatever came of it: once a pull has stored the
+   * new order, the new orders are shown, unless the screen was left meanwhile.
+   */
+  async afterAssist(): Promise<void> {
+    await this._d.repo.pullNow().catch(() => undefined);
+    if (this.disposed) return;
+    this.selectTab('new');
+  }
+
   selectTab(tab: TabKey): void {
     this.emit({ tab, selecting: false, selected: new Set() });
   }

@@ -708,8 +708,7 @@ export function OnlineOrdersScreen({
         : 'ລໍຖ້າສິນຄ້າ';
   const assist = async () => {
     await openAssist();
-    void c._refresh();
-    c.selectTab('new');
+    await c.afterAssist();
   };
   return (
     <PageFrame
