@@ -54,6 +54,11 @@ export function dmy(d: Date): string {
   return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
+/** "dd/MM/yyyy HH:mm". */
+export function dmyHm(d: Date): string {
+  return `${dmy(d)} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
+}
+
 /**
  * The digits a chat link needs, with the country code: Lao numbers as typed locally, with
  * +856/00856 or as a bare mobile number all come out as "856…"; empty when it is no number.

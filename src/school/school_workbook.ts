@@ -5,10 +5,10 @@
 import type { BridgeClient } from '../bridge/client';
 import { bridgeContract, remote } from '../bridge/contract';
 import { base64Decode } from '../common/base64';
-import { roundHalfAwayFromZero } from '../common/rounding';
 import { loMonth, monthKey, parseMonthKey } from '../service_sales/rent';
 import type { StudentDue } from './school_dues';
-import { monthLabel } from './school_format';
+import { dmy, dmyHm, monthLabel } from './school_format';
+import { pctText } from './school_report';
 import { classReports, feeTypeReport, type SchoolMonthRow } from './school_reports';
 import type {
   SchoolClass,
@@ -70,9 +70,7 @@ const centred: XStyle = { center: true };
 const bold: XStyle = { bold: true };
 
 /** "—" over nothing, else the rounded percentage. */
-export function wbPct(part: number, whole: number): string {
-  return whole === 0 ? '—' : roundHalfAwayFromZero((part * 100) / whole) + '%';
-}
+const wbPct = pctText;
 
 /** One sheet written row by row, each row's look as the school's workbook has it. */
 class W {
@@ -136,9 +134,6 @@ export interface SchoolWorkbookInputs {
   now: Date;
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-const dmy = (d: Date) => `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()}`;
-const dmyHm = (d: Date) => `${dmy(d)} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
 const total = (p: SchoolPayment) => p.feesTotal + p.itemsTotal;
 const discountOf = (p: SchoolPayment) => p.discounts.reduce((t, l) => t + l.amount, 0);
 const sum = <T>(xs: readonly T[], f: (x: T) => number) => xs.reduce((t, x) => t + f(x), 0);

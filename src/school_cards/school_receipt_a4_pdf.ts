@@ -6,7 +6,7 @@ import { laoWords } from '../documents/doc_format';
 import { paintLabelCode } from '../labels/label_paint';
 import { finishPdf, newPdfDoc } from '../printing/doc_printer';
 import { mixWhite } from '../school/school_card_style';
-import { schoolMoney } from '../school/school_format';
+import { dmyHm, schoolMoney } from '../school/school_format';
 import {
   PARENT_COPY,
   receiptRowGeometry,
@@ -45,12 +45,6 @@ const GREEN = 0xff2e7d32;
 const CUT = 0xff9e9e9e;
 const WHITE = 0xffffffff;
 const RIGHT = 1684;
-
-const two = (n: number) => String(n).padStart(2, '0');
-function dateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
 
 /** The total in Lao words, "exactly" after the currency word: how receipts write it out. */
 export function schoolAmountWords(amount: number, ccyWord: string): string {
@@ -189,7 +183,7 @@ class ReceiptPainter {
 
     // The receipt's number, date and, for a transfer still waiting, its state.
     y = 266 + this.kv('ເລກທີ:', p.receiptNo, 1130, 266, 554, { size: 36, bold: true, colour: RED }) + 6;
-    const dateH = this.kv('ວັນທີ:', dateTime(p.ms), 1130, y, 554);
+    const dateH = this.kv('ວັນທີ:', dmyHm(new Date(p.ms)), 1130, y, 554);
     if (!p.voided && p.verify === 'pending')
       this.kv('ສະຖານະ:', 'ລໍຖ້າກວດເງິນໂອນ', 1130, y + dateH + 6, 554, { colour: AMBER, bold: true });
 

@@ -2,10 +2,10 @@
 // 560 × 792 box of logical pixels, shrunk as a whole when it is taller than the page allows, and
 // painted at three pixels a logical pixel (at most 1680 × 2376); the PDF holds that picture alone.
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { roundHalfAwayFromZero } from '../common/rounding';
 import { finishPdf, newPdfDoc } from '../printing/doc_printer';
 import { loMonth, parseMonthKey } from '../service_sales/rent';
-import type { SchoolReportData } from '../school/school_report';
+import { dmyHm, schoolMoney } from '../school/school_format';
+import { pctText, type SchoolReportData } from '../school/school_report';
 import { css, layoutText, type TextBlock } from '../slips/slip_canvas';
 
 export const BOX_W = 560;
@@ -25,21 +25,10 @@ const ORANGE = 0xffb26a00;
 const LINE = 0xffe5e7eb;
 const BAND = 0xffeef0fa;
 
-/** "#,###", 0 written "0". */
-export const n = (v: number) => {
-  const r = Math.round(v);
-  return (r < 0 ? '-' : '') + String(Math.abs(r)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-};
+const n = schoolMoney;
 /** "—" for nothing, else the amount. */
-export const m = (v: number) => (v === 0 ? '—' : n(v));
-export const pct = (part: number, whole: number) =>
-  whole === 0 ? '—' : roundHalfAwayFromZero((part * 100) / whole) + '%';
-
-const p2 = (v: number) => String(v).padStart(2, '0');
-const stamp = (ms: number) => {
-  const d = new Date(ms);
-  return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
-};
+const m = (v: number) => (v === 0 ? '—' : n(v));
+const pct = pctText;
 
 function tp(text: string, size: number, color = INK, bold = false, maxW = COL_W, lines = 1): TextBlock {
   return layoutText(text, { size, weight: bold ? 700 : 400, color, lineHeight: 1.25, maxW, maxLines: lines });
@@ -218,7 +207,7 @@ function blocks(d: SchoolReportData): Block[] {
     const b = tp('ລາຍງານເກັບຄ່າຮຽນ', 13, INDIGO, true, 300);
     const c = tp(d.rangeLabel, 13, INK, true, 260);
     const e = tp(
-      'ພິມ ' + stamp(d.printedAt) + (d.cashier !== '' ? ' · ' + d.cashier : ''),
+      'ພິມ ' + dmyHm(new Date(d.printedAt)) + (d.cashier !== '' ? ' · ' + d.cashier : ''),
       9.5,
       GREY,
       false,
