@@ -60,24 +60,34 @@ export async function receiptSheetFor(
   };
 }
 
-/** Asks for the paper; null when the dialog is closed without a choice. */
-export async function askReceiptMode(
+/** One choice of a school choice dialog: its value, title and, under it, what it means. */
+export interface SchoolChoice<T extends string> {
+  readonly value: T;
+  readonly title: string;
+  readonly sub?: string;
+  readonly icon?: string;
+}
+
+/** A titled list of choices, each keyed `prefix` + its value; null when closed without one. */
+export async function chooseSchool<T extends string>(
   nav: SchoolContext['nav'],
-  p: SchoolPayment,
-): Promise<ReceiptMode | null> {
+  o: { title: string; testId: string; prefix: string; name: string; choices: readonly SchoolChoice<T>[] },
+): Promise<T | null> {
   const accent = cssColor(schoolAccent());
-  const mode = await nav.showDialog<ReceiptMode>(
+  const v = await nav.showDialog<T>(
     (done) => (
-      <div data-testid="school-rcpt-dialog" style={{ ...sheetBox, borderRadius: 18, maxWidth: 460 }}>
-        <div style={{ fontWeight: 700, fontSize: 18, marginBottom: 10 }}>{'ໃບຮັບ A4/A5 · ' + p.receiptNo}</div>
-        {RECEIPT_MODES.map((m) => (
+      <div data-testid={o.testId} style={{ ...sheetBox, borderRadius: 18, maxWidth: 460 }}>
+        <div style={{ fontWeight: 700, fontSize: 18, marginBottom: 10 }}>{o.title}</div>
+        {o.choices.map((c) => (
           <button
-            key={m.mode}
+            key={c.value}
             type="button"
-            data-testid={'school-rcpt-' + m.mode}
-            onClick={() => done(m.mode)}
+            data-testid={o.prefix + c.value}
+            onClick={() => done(c.value)}
             style={{
-              display: 'block',
+              display: 'flex',
+              gap: 12,
+              alignItems: 'center',
               width: '100%',
               textAlign: 'left',
               padding: '10px 12px',
@@ -85,18 +95,33 @@ export async function askReceiptMode(
               border: `1px solid ${accent}33`,
               borderRadius: 12,
               background: '#fff',
+              fontFamily: 'inherit',
               cursor: 'pointer',
             }}
           >
-            <div style={{ fontWeight: 700, color: accent }}>{m.title}</div>
-            <div style={{ fontSize: 13, color: '#666' }}>{m.sub}</div>
+            {c.icon !== undefined && <span style={{ color: accent, fontSize: 22 }}>{c.icon}</span>}
+            <span>
+              <div style={{ fontWeight: 700, color: accent }}>{c.title}</div>
+              {c.sub !== undefined && <div style={{ fontSize: 13, color: '#666' }}>{c.sub}</div>}
+            </span>
           </button>
         ))}
       </div>
     ),
-    { name: 'school-rcpt-mode' },
+    { name: o.name },
   );
-  return mode ?? null;
+  return v ?? null;
+}
+
+/** Asks for the paper; null when the dialog is closed without a choice. */
+export function askReceiptMode(nav: SchoolContext['nav'], p: SchoolPayment): Promise<ReceiptMode | null> {
+  return chooseSchool(nav, {
+    title: 'ໃບຮັບ A4/A5 · ' + p.receiptNo,
+    testId: 'school-rcpt-dialog',
+    prefix: 'school-rcpt-',
+    name: 'school-rcpt-mode',
+    choices: RECEIPT_MODES.map((m) => ({ value: m.mode, title: m.title, sub: m.sub })),
+  });
 }
 
 /**

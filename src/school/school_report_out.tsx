@@ -2,13 +2,12 @@
 // shared as PDF, and the year's workbook, shared as a file. Both are drawn in the device host
 // from the figures the tab shows at that moment; a failure says what could not be made.
 import { ccyWord } from '../pricing/shop_currency';
-import { sheetBox } from '../service_sales/sheet_styles';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { showPrinterProblem } from '../ui/dialogs/common_dialogs';
-import { cssColor } from '../ui/theme/color';
 import type { SchoolDevice } from './school_collect';
-import { schoolAccent, type SchoolDeskController } from './school_desk';
+import type { SchoolDeskController } from './school_desk';
 import type { SchoolContext } from './school_doors';
+import { chooseSchool } from './school_receipt_a4_flow';
 import {
   reportDocName,
   SchoolReportA4Client,
@@ -30,47 +29,17 @@ export async function printSchoolReport(
   data: SchoolReportData,
 ): Promise<void> {
   const { nav } = ctx;
-  const accent = cssColor(schoolAccent());
-  const how = await nav.showDialog<'print' | 'share'>(
-    (done) => (
-      <div data-testid="school-report-dialog" style={{ ...sheetBox, borderRadius: 18, maxWidth: 420 }}>
-        <div style={{ fontWeight: 700, fontSize: 18, marginBottom: 10 }}>
-          {'ລາຍງານ A4 · ' + data.rangeLabel}
-        </div>
-        {(
-          [
-            ['print', '🖨', 'ພິມເຈ້ຍ A4'],
-            ['share', '📤', 'ແຊຣ໌ເປັນ PDF'],
-          ] as const
-        ).map(([v, icon, label]) => (
-          <button
-            key={v}
-            type="button"
-            data-testid={'school-report-' + v}
-            onClick={() => done(v)}
-            style={{
-              display: 'flex',
-              gap: 12,
-              alignItems: 'center',
-              width: '100%',
-              minHeight: 48,
-              border: 'none',
-              background: 'transparent',
-              fontFamily: 'inherit',
-              fontWeight: 700,
-              fontSize: 16,
-              cursor: 'pointer',
-            }}
-          >
-            <span style={{ color: accent, fontSize: 22 }}>{icon}</span>
-            {label}
-          </button>
-        ))}
-      </div>
-    ),
-    { name: 'school-report-mode' },
-  );
-  if (how === undefined || !nav.hasView) return;
+  const how = await chooseSchool<'print' | 'share'>(nav, {
+    title: 'ລາຍງານ A4 · ' + data.rangeLabel,
+    testId: 'school-report-dialog',
+    prefix: 'school-report-',
+    name: 'school-report-mode',
+    choices: [
+      { value: 'print', icon: '🖨', title: 'ພິມເຈ້ຍ A4' },
+      { value: 'share', icon: '📤', title: 'ແຊຣ໌ເປັນ PDF' },
+    ],
+  });
+  if (how === null || !nav.hasView) return;
   const names = reportDocName(data.rangeLabel);
   try {
     if (!dev?.bridge) throw new Error(NO_FILE_MAKER);
