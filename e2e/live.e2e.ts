@@ -83,11 +83,19 @@ test('a live session takes a typed claim and a shopper’s own claim, shows the 
         timeout: 1_000,
       });
     }).toPass({ timeout: 30_000 });
-    await expect(shop.getByLabel('ແຂວງ')).toHaveAttribute('list', 'lao-provinces');
+    await expect(shop.getByLabel('ແຂວງ', { exact: true })).toHaveAttribute('list', 'lao-provinces');
     await expect(shop.locator('#lao-districts option[value="ໄຊເສດຖາ"]')).toHaveAttribute(
       'label',
       'ນະຄອນຫຼວງວຽງຈັນ',
     );
+    // The address pasted as it would be sent in a chat fills the fields to check.
+    await shop.getByLabel('ວາງທີ່ຢູ່ແບບທີ່ສົ່ງໃນແຊັດ').fill('ບ້ານໂພນສະອາດ ເມືອງໄຊເສດຖາ ນະຄອນຫຼວງ ສາຂາໂພນສະອາດ');
+    await shop.getByTestId('live-buyer-parse').click();
+    await expect(shop.getByTestId('live-buyer-parsed')).toBeVisible();
+    await expect(shop.getByLabel('ແຂວງ', { exact: true })).toHaveValue('ນະຄອນຫຼວງວຽງຈັນ');
+    await expect(shop.getByLabel('ເມືອງ', { exact: true })).toHaveValue('ໄຊເສດຖາ');
+    await expect(shop.getByLabel('ສາຂາຮັບເຄື່ອງ')).toHaveAttribute('data-mark', 'check');
+    await expect(shop.getByLabel('ຊື່ (ຊື່ Facebook ກໍ່ໄດ້)')).toHaveValue('ທ້າວ ບຸນ');
 
     // The screen's poll brings the shopper's claim: both units taken, two buyers.
     await expect(page.getByTestId('live-item-taken')).toHaveText('2/2', { timeout: 15_000 });

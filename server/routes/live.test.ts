@@ -324,6 +324,34 @@ describe('the public pages of a session', () => {
     expect(orders.body.items[0].payload.eta).toEqual(before);
   });
 
+  it("fill a buyer's form from their pasted chat address, marking the guesses, and store nothing", async () => {
+    const key = await openSession(1, { allowCod: true });
+    const buyer = (await form(`/l/${key}/cf`, { code: 'A1', name: 'ດາວ', phone: '020 5555 1234' })).location;
+    const pasted = await form(`${buyer}/fill`, {
+      text: 'ນາງ ດາວ 020 5555 1234 ບ້ານໂພນສະອາດ ເມືອງໄຊເສດຖາ ນະຄອນຫຼວງ ອານຸສິດ ສາຂາໂພນສະອາດ COD',
+    });
+    expect(pasted.status).toBe(200);
+    const input = (name: string) =>
+      new RegExp(`<input name="${name}" value="([^"]*)"([^>]*)>`).exec(pasted.html);
+    expect(['name', 'phone', 'province', 'district', 'address', 'branch'].map((n) => input(n)?.[1])).toEqual([
+      'ນາງ ດາວ',
+      '020 5555 1234',
+      'ນະຄອນຫຼວງວຽງຈັນ',
+      'ໄຊເສດຖາ',
+      'ບ້ານໂພນສະອາດ',
+      'ໂພນສະອາດ',
+    ]);
+    // Only the branch was a guess here; the district followed its keyword.
+    expect(input('branch')?.[2]).toContain('data-mark="check"');
+    expect(input('district')?.[2]).not.toContain('data-mark');
+    expect(pasted.html).toContain('<option value="anousith" selected>');
+    expect(pasted.html).toMatch(/value="cod" checked/);
+    expect(pasted.html).toContain('ແຍກຂໍ້ມູນແລ້ວ — ກວດຊ່ອງສີສົ້ມອີກເທື່ອ');
+    const d = (await live('GET', `/sessions/${key}`, owner)).body;
+    expect(d.cfs.map((c: { status: string }) => c.status)).toEqual(['held']);
+    expect((await form('/l/nosuchsession/b/nobodyatall1234/fill', { text: 'x' })).status).toBe(404);
+  });
+
   it('show the featured item on the overlay, on green when asked; an unknown key is 404', async () => {
     const key = await openSession(3);
     const idle = await page(`/l/${key}/overlay`);

@@ -3,6 +3,7 @@
 //   POST /l/<key>/cf              a buyer's own claim; on to their payment page
 //   GET  /l/<key>/overlay         the featured item for streaming software (?bg=green for keying)
 //   GET  /l/<key>/b/<buyer>       a buyer's held claims, address and payment
+//   POST /l/<key>/b/<buyer>/fill  the same page, its fields filled from a pasted chat address
 //   POST /l/<key>/b/<buyer>/pay   the holds paid: "ordered", and one new online order
 // Every text is escaped; a wrong key of either kind gets the same 404.
 import type { Router } from '../http/router';
@@ -10,6 +11,11 @@ import { readRecordBody } from '../http/body';
 import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
+import {
+  parseChatAddress,
+  type GuessedField,
+  type ParsedAddress,
+} from '../../src/online/chat_address_parser';
 import { normPhone } from '../../src/online/cod_guard';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { courierChoices, etaRangeText, isImageValue, orderEta } from '../../src/storefront/storefront_rules';
@@ -71,6 +77,9 @@ export const livePageTexts = Object.freeze({
   orderNo: 'ເລກອໍເດີ',
   payNow: 'ໂອນຕາມ QR ນີ້ ແລ້ວສົ່ງສະລິບໃຫ້ຮ້ານ',
   nothingShown: 'ລໍຖ້າສິນຄ້າຕໍ່ໄປ…',
+  paste: 'ວາງທີ່ຢູ່ແບບທີ່ສົ່ງໃນແຊັດ (ຊື່ ເບີ ບ້ານ ເມືອງ ແຂວງ ຂົນສົ່ງ)',
+  parse: '🪄 ແຍກລົງຊ່ອງ',
+  parsed: 'ແຍກຂໍ້ມູນແລ້ວ — ກວດຊ່ອງສີສົ້ມອີກເທື່ອ',
 });
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -214,10 +223,11 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
   const buyerOf = (session: LiveSession, key: string): Buyer | undefined =>
     BUYER_KEY.test(key) ? session.buyers.find((b) => b.key === key) : undefined;
 
-  router.add('GET', '/l/:key/b/:buyer', (ctx) => {
-    const found = deps.findSession(ctx.params.key ?? '');
-    const buyer = found ? buyerOf(found.session, ctx.params.buyer ?? '') : undefined;
-    if (!found || !buyer) return sendPage(ctx.res, 404, notFound());
+  /**
+   * A buyer's page: their claims, what they owe, the promised delivery window and, while a claim
+   * is held, the address and payment form, filled from their pasted chat text when there is one.
+   */
+  const buyerPage = (found: { shop: string; session: LiveSession }, buyer: Buyer, pasted?: ParsedAddress) => {
     const { session } = found;
     const shop = shopOf(found.shop);
     const price = new Map(session.items.map((i) => [i.code, i] as const));
@@ -239,26 +249,59 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
         return `<div data-testid="live-buyer-cf">${e(c.code)} · ${e(item?.name ?? '')} · ${e(money(item?.price ?? 0, shop.word))} — ${e(state)}</div>`;
       })
       .join('');
-    const couriers = courierChoices(shop.sf)
-      .map(([k, n]) => `<option value="${e(k)}">${e(n)}</option>`)
+    const choices = courierChoices(shop.sf);
+    const courier = pasted && choices.some(([k]) => k === pasted.courier) ? pasted.courier : '';
+    const couriers = choices
+      .map(([k, n]) => `<option value="${e(k)}"${k === courier ? ' selected' : ''}>${e(n)}</option>`)
       .join('');
+    // What the parser only guessed is marked for the buyer to check, as on the shop's own form.
+    const check = (key: GuessedField) =>
+      pasted?.guessed.has(key) ? ' data-mark="check" style="border-color:#F57C00"' : '';
     const field = (name: string, label: string, value = '', extra = '') =>
       `<label>${e(label)}<input name="${name}" value="${e(value)}" ${extra}></label>`;
+    const cod = session.allowCod && pasted?.cod === true;
     const methods =
-      `<label><input type="radio" name="method" value="qr" checked style="width:auto;min-height:0"> ${e(livePageTexts.payQr)}</label>` +
+      `<label><input type="radio" name="method" value="qr"${cod ? '' : ' checked'} style="width:auto;min-height:0"> ${e(livePageTexts.payQr)}</label>` +
       (session.allowCod
-        ? `<label><input type="radio" name="method" value="cod" style="width:auto;min-height:0"> ${e(livePageTexts.payCod)}</label>`
+        ? `<label><input type="radio" name="method" value="cod"${cod ? ' checked' : ''} style="width:auto;min-height:0"> ${e(livePageTexts.payCod)}</label>`
         : '');
+    const at = `/l/${e(session.key)}/b/${e(buyer.key)}`;
+    const paste =
+      `<form method="post" action="${at}/fill" class="card" data-testid="live-buyer-paste">` +
+      `<label>${e(livePageTexts.paste)}<textarea name="text" rows="3" maxlength="1000"></textarea></label>` +
+      `<button type="submit" data-testid="live-buyer-parse">${e(livePageTexts.parse)}</button></form>`;
     const form =
       held.length > 0
-        ? `<form method="post" enctype="multipart/form-data" action="/l/${e(session.key)}/b/${e(buyer.key)}/pay" class="card">` +
-          field('name', livePageTexts.name, buyer.name, 'maxlength="100" required') +
-          field('phone', livePageTexts.phone, buyer.phone, 'maxlength="30" inputmode="tel" required') +
-          field('province', livePageTexts.province, '', 'maxlength="60" required list="lao-provinces"') +
-          field('district', livePageTexts.district, '', 'maxlength="60" required list="lao-districts"') +
-          field('address', livePageTexts.address, '', 'maxlength="300" required') +
+        ? paste +
+          `<form method="post" enctype="multipart/form-data" action="${at}/pay" class="card">` +
+          (pasted ? `<p class="note" data-testid="live-buyer-parsed">${e(livePageTexts.parsed)}</p>` : '') +
+          field(
+            'name',
+            livePageTexts.name,
+            pasted?.name || buyer.name,
+            `maxlength="100" required${check('name')}`,
+          ) +
+          field(
+            'phone',
+            livePageTexts.phone,
+            pasted?.phone || buyer.phone,
+            'maxlength="30" inputmode="tel" required',
+          ) +
+          field(
+            'province',
+            livePageTexts.province,
+            pasted?.province ?? '',
+            `maxlength="60" required list="lao-provinces"${check('province')}`,
+          ) +
+          field(
+            'district',
+            livePageTexts.district,
+            pasted?.district ?? '',
+            `maxlength="60" required list="lao-districts"${check('district')}`,
+          ) +
+          field('address', livePageTexts.address, pasted?.address ?? '', 'maxlength="300" required') +
           `<label>${e(livePageTexts.courier)}<select name="courier">${couriers}</select></label>` +
-          field('branch', livePageTexts.branch, '', 'maxlength="100"') +
+          field('branch', livePageTexts.branch, pasted?.branch ?? '', `maxlength="100"${check('branch')}`) +
           methods +
           `<label>${e(publicTexts.slip)}<input type="file" name="slip" accept="image/jpeg,image/png,image/webp"></label>` +
           `<button type="submit" data-testid="live-buyer-pay">${e(livePageTexts.pay)}</button></form>` +
@@ -272,7 +315,24 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
       '</div>' +
       form +
       '</main>';
-    sendPage(ctx.res, 200, page(livePageTexts.yourCf, shop.look, body));
+    return page(livePageTexts.yourCf, shop.look, body);
+  };
+
+  router.add('GET', '/l/:key/b/:buyer', (ctx) => {
+    const found = deps.findSession(ctx.params.key ?? '');
+    const buyer = found ? buyerOf(found.session, ctx.params.buyer ?? '') : undefined;
+    if (!found || !buyer) return sendPage(ctx.res, 404, notFound());
+    sendPage(ctx.res, 200, buyerPage(found, buyer));
+  });
+
+  // The buyer pastes the address they would send in a chat; the page comes back with it split
+  // into the fields, for them to check before they pay. Nothing is stored.
+  router.add('POST', '/l/:key/b/:buyer/fill', async (ctx) => {
+    const found = deps.findSession(ctx.params.key ?? '');
+    const buyer = found ? buyerOf(found.session, ctx.params.buyer ?? '') : undefined;
+    if (!found || !buyer) return sendPage(ctx.res, 404, notFound());
+    const f = (await readRecordBody(ctx.req, s.limits)).fields;
+    sendPage(ctx.res, 200, buyerPage(found, buyer, parseChatAddress(text(f.text).slice(0, 1000))));
   });
 
   router.add('POST', '/l/:key/b/:buyer/pay', async (ctx) => {
