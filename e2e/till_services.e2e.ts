@@ -35,12 +35,8 @@ async function typePin(page: Page, digits: string) {
   for (const d of digits) await page.getByTestId(`pin-key-${d}`).click();
 }
 
-test('an owner puts a cashier at the till by PIN: the chip names her after a reload, the sale is hers, and the owner PIN brings the owner back', async ({
-  page,
-}) => {
-  const shopId = await openNewShop(page, sys.url, `switch-${Date.now()}@example.com`, 'ທ້າວ ຄຳ', PASSWORD);
-  // The owner adds the product: a cashier may not.
-  await addProductByBarcode(page, '8850001', 'ນ້ຳດື່ມ', 5000);
+/** Turns the PIN switch on with two PINs: the owner ທ້າວ ຄຳ 1111 and the cashier ນາງ ແອນ 2468. */
+async function putOwnerAndAnnPins(page: Page, shopId: string) {
   // Few hashing rounds keep the test quick; the stored value carries its own round count.
   const settings = { ...defaultPinSettings, iterations: 2000 };
   const entry = (uid: string, name: string, role: string, pin: string) => ({
@@ -60,6 +56,15 @@ test('an owner puts a cashier at the till by PIN: the chip names her after a rel
     },
     true,
   );
+}
+
+test('an owner puts a cashier at the till by PIN: the chip names her after a reload, the sale is hers, and the owner PIN brings the owner back', async ({
+  page,
+}) => {
+  const shopId = await openNewShop(page, sys.url, `switch-${Date.now()}@example.com`, 'ທ້າວ ຄຳ', PASSWORD);
+  // The owner adds the product: a cashier may not.
+  await addProductByBarcode(page, '8850001', 'ນ້ຳດື່ມ', 5000);
+  await putOwnerAndAnnPins(page, shopId);
 
   const chip = page.getByTestId('pos-cashier-chip');
   // The wide bar names the role beside the seller.
@@ -332,24 +337,7 @@ test('a cashier limited to another branch is stopped on this branch\'s device; "
   page,
 }) => {
   const shopId = await openNewShop(page, sys.url, `staffbr-${Date.now()}@example.com`, 'ທ້າວ ຄຳ', PASSWORD);
-  const settings = { ...defaultPinSettings, iterations: 2000 };
-  const entry = (uid: string, name: string, role: string, pin: string) => ({
-    name,
-    role,
-    pin: pinHash(shopId, uid, pin, nodeRandom, settings),
-  });
-  await putDoc(
-    page,
-    `shops/${shopId}/config/main`,
-    {
-      pinSwitch: true,
-      staffPins: {
-        [shopId]: entry(shopId, 'ທ້າວ ຄຳ', 'Admin', '1111'),
-        ann: entry('ann', 'ນາງ ແອນ', 'Cashier', '2468'),
-      },
-    },
-    true,
-  );
+  await putOwnerAndAnnPins(page, shopId);
   const chip = page.getByTestId('pos-cashier-chip');
   await chip.click();
   await page.getByTestId('cashier-sheet').getByTestId('cashier-ann').click();
