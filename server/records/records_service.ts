@@ -27,6 +27,7 @@ import { idPattern, newId } from './ids';
 import { fieldSelection, recordColumns, recordJson, recordJsonValues } from './record_json';
 import { checkServerOnlyDoc } from './server_only_docs';
 import { keptServicePayload } from './stay_service_lines';
+import { publishRecord } from './publish_record';
 import { checkGuestIdDoc, holdsGuestIdRight, isGuestIdRow, withoutGuestIdDocs } from './guest_id_docs';
 import { checkStaffConfigChange } from './staff_config_guard';
 import { readFields } from './validate';
@@ -398,25 +399,7 @@ export class Records {
   }
 
   private _publish(def: CollectionDef, action: 'create' | 'update' | 'delete', row: Row): void {
-    if (this._hub.clientCount === 0) return;
-    this._hub.publish({
-      collection: def.name,
-      action,
-      id: String(row.id),
-      shop: String(row[def.shopField] ?? ''),
-      recordJson: recordJson(def, row),
-      ...(def.name === 'docs' && isGuestIdRow(row)
-        ? {
-            audience: (userId: string) =>
-              holdsGuestIdRight(
-                this._storage,
-                userId,
-                String(row[def.shopField] ?? ''),
-                String(this._storage.get('users', userId)?.role ?? ''),
-              ),
-          }
-        : {}),
-    });
+    publishRecord(this._hub, this._storage, def, action, row);
   }
 
   /** Puts the caller's shop on a record; a record that names another shop is refused. */

@@ -11,7 +11,7 @@ import { clientAddress } from '../http/client_address';
 import type { Router } from '../http/router';
 import { collectionByName } from '../records/collections';
 import { parseFilter } from '../records/filter_parser';
-import { recordJson } from '../records/record_json';
+import { publishRecord } from '../records/publish_record';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { escapeHtml, laosDateTime, notFoundPage } from './hold_status_page';
@@ -235,14 +235,7 @@ export function registerLodgingPageRoutes(
   const tellDevices = (shop: string, col: string, id: string): void => {
     const def = collectionByName('docs');
     const row = s.hub.clientCount > 0 && def ? docRow(shop, col, id) : undefined;
-    if (def && row)
-      s.hub.publish({
-        collection: 'docs',
-        action: 'create',
-        id: String(row.id),
-        shop,
-        recordJson: recordJson(def, row),
-      });
+    if (def && row) publishRecord(s.hub, s.storage, def, 'create', row);
   };
   const limiter = new AddressLimiter(s.now, opts.perMinute ?? 30);
   const shopBySlug = (slug: string): string | null => {

@@ -9,6 +9,7 @@ import { RawJson, sendJson } from '../http/reply';
 import type { Router } from '../http/router';
 import { collectionByName } from '../records/collections';
 import { recordJson } from '../records/record_json';
+import { publishRecord } from '../records/publish_record';
 import { storedObject } from '../records/records_service';
 import type { Row } from '../storage/storage';
 import type { Services } from '../services';
@@ -59,15 +60,7 @@ export function registerPrintJobRoutes(router: Router, s: Services): void {
       s.storage.update('docs', String(found.id), change);
       return { ...found, ...change };
     });
-    if (s.hub.clientCount > 0) {
-      s.hub.publish({
-        collection: def.name,
-        action: 'update',
-        id: String(row.id),
-        shop: caller.shopId,
-        recordJson: recordJson(def, row),
-      });
-    }
+    publishRecord(s.hub, s.storage, def, 'update', row);
     sendJson(ctx.res, 200, new RawJson(`{"claimed":true,"record":${recordJson(def, row)}}`));
   });
 }

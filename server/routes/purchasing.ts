@@ -16,7 +16,7 @@ import type { Router } from '../http/router';
 import { collectionByName } from '../records/collections';
 import { parseFilter } from '../records/filter_parser';
 import { randomText } from '../records/ids';
-import { recordJson } from '../records/record_json';
+import { publishRecord } from '../records/publish_record';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import type { Row } from '../storage/storage';
@@ -1131,15 +1131,7 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
       s.storage.update('docs', String(found.id), change);
       return { ...found, ...change };
     });
-    if (s.hub.clientCount > 0) {
-      s.hub.publish({
-        collection: def.name,
-        action: 'update',
-        id: String(row.id),
-        shop: c.shop,
-        recordJson: recordJson(def, row),
-      });
-    }
+    publishRecord(s.hub, s.storage, def, 'update', row);
     sendJson(ctx.res, 200, new RawJson('{"ok":true}'));
   });
 

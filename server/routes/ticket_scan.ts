@@ -9,7 +9,7 @@ import { readJsonBody } from '../http/body';
 import { sendJson } from '../http/reply';
 import type { Router } from '../http/router';
 import { collectionByName } from '../records/collections';
-import { recordJson } from '../records/record_json';
+import { publishRecord } from '../records/publish_record';
 import { storedObject } from '../records/records_service';
 import type { Row } from '../storage/storage';
 import type { Services } from '../services';
@@ -84,15 +84,7 @@ export function registerTicketScanRoutes(router: Router, s: Services): void {
         return { verdict: 'ok', ticket: used, changed: { ...row, ...change } };
       },
     );
-    if (out.changed && s.hub.clientCount > 0) {
-      s.hub.publish({
-        collection: def.name,
-        action: 'update',
-        id: String(out.changed.id),
-        shop: caller.shopId,
-        recordJson: recordJson(def, out.changed),
-      });
-    }
+    if (out.changed) publishRecord(s.hub, s.storage, def, 'update', out.changed);
     sendJson(ctx.res, 200, { verdict: out.verdict, ticket: out.ticket, message: MESSAGES[out.verdict] });
   });
 }

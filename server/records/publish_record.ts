@@ -1,0 +1,32 @@
+// Tells the shop's connected devices of a record written: the records routes and the custom
+// routes that write documents themselves go through this one place, so a guest's identity
+// document reaches only the devices whose user may see it.
+import type { RealtimeHub } from '../realtime/realtime_hub';
+import type { Row, Storage } from '../storage/storage';
+import type { CollectionDef } from './collections';
+import { holdsGuestIdRight, isGuestIdRow } from './guest_id_docs';
+import { recordJson } from './record_json';
+
+export function publishRecord(
+  hub: RealtimeHub,
+  storage: Storage,
+  def: CollectionDef,
+  action: 'create' | 'update' | 'delete',
+  row: Row,
+): void {
+  if (hub.clientCount === 0) return;
+  const shop = String(row[def.shopField] ?? '');
+  hub.publish({
+    collection: def.name,
+    action,
+    id: String(row.id),
+    shop,
+    recordJson: recordJson(def, row),
+    ...(def.name === 'docs' && isGuestIdRow(row)
+      ? {
+          audience: (userId: string) =>
+            holdsGuestIdRight(storage, userId, shop, String(storage.get('users', userId)?.role ?? '')),
+        }
+      : {}),
+  });
+}
