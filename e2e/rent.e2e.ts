@@ -1,13 +1,10 @@
 // Stall rent from the till's side menu: the owner adds a daily stall that started yesterday,
 // collects its two days (20,000, one RNT- order, the receipt printed on the network printer) and
 // voids the receipt again.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
 import { decodeEscPos } from '../src/printing/escpos_decode';
-import { startSystem, type RunningSystem } from './system';
+import { startSystemWithPrinter, type RunningSystem } from './system';
 import { bridgeCall, openFromMenu, openNewShop, putDoc } from './till_home';
 
 const PASSWORD = 'rent-pw-2024';
@@ -16,13 +13,7 @@ let printer: FakePrinter;
 
 test.beforeAll(async () => {
   printer = await startFakePrinter();
-  const dataDir = join(mkdtempSync(join(tmpdir(), 'tilmo-rent-')), 'device');
-  mkdirSync(dataDir, { recursive: true });
-  writeFileSync(
-    join(dataDir, 'prefs.json'),
-    JSON.stringify({ net_printer_ip: '127.0.0.1', net_printer_port: printer.port }),
-  );
-  system = await startSystem({ TILMO_DATA_DIR: dataDir });
+  system = await startSystemWithPrinter(printer.port);
 });
 test.afterAll(async () => {
   await system?.stop();

@@ -2,29 +2,22 @@
 // with 100,000, a 95,000 cash sale, a 12,000 cash expense, a 50,000 float put in and 20,000
 // handed to the owner. The drawer should then hold 100,000 + 95,000 − 12,000 + 50,000 − 20,000
 // = 213,000. The closed shift is listed in the history and reaches the back end.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { deviceDocs } from './device_store';
-import { startBackEnd, startSystem, type RunningSystem } from './system';
+import { startSystemWithBackEnd, type RunningSystem, type SystemWithBackEnd } from './system';
 import { addProductByBarcode, addToCart, openFromMenu, openNewShop, payWithShift } from './till_home';
 
 const PASSWORD = 'close-pw-2024';
 
-let base: string;
-let backEnd: { url: string; stop: () => Promise<void> };
+let running: SystemWithBackEnd | undefined;
+let backEnd: SystemWithBackEnd['backEnd'];
 let system: RunningSystem;
 
 test.beforeAll(async () => {
-  base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-close-'));
-  backEnd = await startBackEnd(join(base, 'server'));
-  system = await startSystem({ TILMO_SERVER_URL: backEnd.url, TILMO_DATA_DIR: join(base, 'device') });
+  ({ system, backEnd } = running = await startSystemWithBackEnd());
 });
 test.afterAll(async () => {
-  await system?.stop();
-  await backEnd?.stop();
-  if (base) rmSync(base, { recursive: true, force: true });
+  await running?.stop();
 });
 
 const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');

@@ -1,6 +1,6 @@
 // Starts Tilmo POS the way a user does (`npm start`), on free ports with temp data folders.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
@@ -15,13 +15,19 @@ export interface RunningSystem {
 
 const ROOT = resolve(import.meta.dirname, '..');
 
+/** `devicePrefs`, when given, are the device's stored preferences before its first start. */
 export async function startSystem(
   env: Record<string, string> = {},
   timeoutMs = 60_000,
+  devicePrefs?: Record<string, unknown>,
 ): Promise<RunningSystem> {
   const base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-'));
   const dataDir = env.TILMO_DATA_DIR ?? join(base, 'device');
   const serverDataDir = env.TILMO_SERVER_DATA_DIR ?? join(base, 'server');
+  if (devicePrefs) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(join(dataDir, 'prefs.json'), JSON.stringify(devicePrefs));
+  }
   const child: ChildProcess = spawn('npm', ['start', '--silent'], {
     cwd: ROOT,
     env: {
@@ -83,6 +89,11 @@ export async function startSystem(
   };
 }
 
+/** The system on a device whose network printer is the one listening on `port` on this machine. */
+export function startSystemWithPrinter(port: number): Promise<RunningSystem> {
+  return startSystem({}, 60_000, { net_printer_ip: '127.0.0.1', net_printer_port: port });
+}
+
 /**
  * The back end alone, on a free port unless given one (to bring a stopped back end back where
  * its devices look for it); its address and a way to stop it.
@@ -120,6 +131,37 @@ export async function startBackEnd(
         // already gone
       }
       await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
+    },
+  };
+}
+
+export interface SystemWithBackEnd {
+  system: RunningSystem;
+  /** A back end of the device's own, so the test can read what reached it. */
+  backEnd: { url: string; stop: () => Promise<void> };
+  /** Stops both and removes their folders. */
+  stop(): Promise<void>;
+}
+
+/** A device and its own back end, in one temporary folder. */
+export async function startSystemWithBackEnd(): Promise<SystemWithBackEnd> {
+  const base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-'));
+  const backEnd = await startBackEnd(join(base, 'server'));
+  let system: RunningSystem;
+  try {
+    system = await startSystem({ TILMO_SERVER_URL: backEnd.url, TILMO_DATA_DIR: join(base, 'device') });
+  } catch (e) {
+    await backEnd.stop();
+    rmSync(base, { recursive: true, force: true });
+    throw e;
+  }
+  return {
+    system,
+    backEnd,
+    async stop() {
+      await system.stop();
+      await backEnd.stop();
+      rmSync(base, { recursive: true, force: true });
     },
   };
 }

@@ -2,13 +2,10 @@
 // entries in one sale; the three tickets share one "TKT-" till order of 60,000, and today's
 // figures count them. At the gate a typed code passes once and is used the second time, and a
 // car parked 70 minutes pays its fee as one "PRK-" order on its way out.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
 import { decodeEscPos } from '../src/printing/escpos_decode';
-import { startSystem, type RunningSystem } from './system';
+import { startSystemWithPrinter, type RunningSystem } from './system';
 import { bridgeCall, openFromMenu, openNewShop, putDoc } from './till_home';
 
 const PASSWORD = 'tickets-pw-2024';
@@ -17,13 +14,7 @@ let printer: FakePrinter;
 
 test.beforeAll(async () => {
   printer = await startFakePrinter();
-  const dataDir = join(mkdtempSync(join(tmpdir(), 'tilmo-tickets-')), 'device');
-  mkdirSync(dataDir, { recursive: true });
-  writeFileSync(
-    join(dataDir, 'prefs.json'),
-    JSON.stringify({ net_printer_ip: '127.0.0.1', net_printer_port: printer.port }),
-  );
-  system = await startSystem({ TILMO_DATA_DIR: dataDir });
+  system = await startSystemWithPrinter(printer.port);
 });
 test.afterAll(async () => {
   await system?.stop();
