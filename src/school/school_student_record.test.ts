@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { Charge } from './school_charges';
 import { ChargeStatus, StudentDue } from './school_dues';
 import { SchoolBreak, Student } from './school_records';
-import { breakChip, chargeLine, collectLabel, statusBanner, studentChips } from './school_student_record';
+import { SchoolError } from './school_store';
+import {
+  breakChip,
+  chargeLine,
+  collectLabel,
+  recordFailure,
+  statusBanner,
+  studentChips,
+} from './school_student_record';
 
 const today = new Date(2025, 9, 15, 14, 30);
 const day = (d: number) => new Date(2025, 9, d);
@@ -62,5 +70,19 @@ describe('the collect button and the profile', () => {
     const left = statusBanner(kid.leave('2025-10'), dueOf(status(150000, 0, day(14))), today)!;
     expect(left.kind).toBe('left');
     expect(left.text).toContain(' · ຍັງຄ້າງ 150,000\nກັບມາຮຽນ? ກົດເປີດຄືນ');
+  });
+});
+
+describe('how a failed record action is told', () => {
+  const refusal = new SchoolError('ເດືອນນີ້ຈ່າຍແລ້ວ');
+  const crash = new Error('disk I/O error');
+  it.each([
+    ['a refusal of the store', refusal, false, { kind: 'snack', text: 'ເດືອນນີ້ຈ່າຍແລ້ວ' }],
+    ['any other error', crash, false, { kind: 'error', title: 'ເຮັດລາຍການນີ້ບໍ່ສຳເລັດ', error: crash }],
+    ['a thrown non-error', 'timeout', false, { kind: 'error', title: 'ເຮັດລາຍການນີ້ບໍ່ສຳເລັດ', error: 'timeout' }],
+    ['a card that could not be printed', crash, true, { kind: 'printer', what: 'ບັດນັກຮຽນ', error: crash }],
+    ['a card refused by the store', refusal, true, { kind: 'printer', what: 'ບັດນັກຮຽນ', error: refusal }],
+  ])('%s', (_w, error, card, told) => {
+    expect(recordFailure(error, card)).toEqual(told);
   });
 });

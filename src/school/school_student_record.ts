@@ -14,7 +14,8 @@ import type {
   SchoolSettings,
   Student,
 } from './school_records';
-import type { SchoolStore } from './school_store';
+import { SchoolError, type SchoolStore } from './school_store';
+import { CARDS_WHAT } from './school_card_designer';
 import { monthKey } from '../service_sales/rent';
 
 export const NOT_FOUND = 'ບໍ່ພົບນັກຮຽນ';
@@ -27,6 +28,23 @@ export const RECORD_WATCHED = [
   'school_credits',
   'config',
 ] as const;
+
+/** How a failed action of the record is told to the user. */
+export type RecordFailure =
+  | { kind: 'snack'; text: string }
+  | { kind: 'printer'; what: string; error: unknown }
+  | { kind: 'error'; title: string; error: unknown };
+
+/**
+ * A card that could not be drawn, printed or shared is a printer problem naming the card, a
+ * refusal of the store is its own Lao words in a snack, anything else the error dialog with its
+ * detail.
+ */
+export function recordFailure(error: unknown, cardOutput: boolean): RecordFailure {
+  if (cardOutput) return { kind: 'printer', what: CARDS_WHAT, error };
+  if (error instanceof SchoolError) return { kind: 'snack', text: error.message };
+  return { kind: 'error', title: ACTION_FAILED, error };
+}
 
 export type LineKind = 'paid' | 'overdue' | 'soon' | 'later';
 

@@ -12,13 +12,11 @@ import { cssColor } from '../ui/theme/color';
 import type { AppNavigator, Close } from '../ui/navigator';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { showPrinterProblem } from '../ui/dialogs/common_dialogs';
-import { CARDS_WHAT } from './school_card_designer';
 import { collectFlow } from './school_collect';
 import { schoolAccent, STATUS_COLORS } from './school_desk';
 import type { SchoolContext } from './school_doors';
 import { dmy, schoolMoney } from './school_format';
 import { invoiceFlow } from './school_invoice';
-import { SchoolError } from './school_store';
 import {
   creditTap,
   leaveStudent,
@@ -31,16 +29,17 @@ import {
   withdrawItems,
 } from './school_record_actions_view';
 import {
-  ACTION_FAILED,
   chargeLine,
   collectLabel,
   NOT_FOUND,
   paymentSubtitle,
   paymentTitle,
+  recordFailure,
   statusBanner,
   StudentRecordController,
   studentChips,
   type LineKind,
+  type RecordFailure,
 } from './school_student_record';
 import {
   saveStudentPhoto,
@@ -186,22 +185,26 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
       </div>
     );
   const due = s.due;
-  // The store says its refusals in Lao; anything else gets the error dialog with its detail.
-  const run = (work: () => Promise<unknown>) =>
+  const tell = (f: RecordFailure) =>
+    f.kind === 'snack'
+      ? say(f.text)
+      : f.kind === 'printer'
+        ? showPrinterProblem({ nav, error: f.error, what: f.what })
+        : showErrorDialog(f.title, f.error, { nav });
+  const run = (work: () => Promise<unknown>, cardOutput = false) =>
     void work()
-      .catch((e: unknown) =>
-        e instanceof SchoolError ? say(e.message) : showErrorDialog(ACTION_FAILED, e, { nav }),
-      )
+      .catch((e: unknown) => tell(recordFailure(e, cardOutput)))
       .finally(() => c.load());
-  // A card that cannot be drawn, printed or shared is a printer problem naming the card.
   const cardOut = (kind: CardOutput) =>
-    run(() =>
-      studentCardOutput(kind, st, {
-        ...d.cards,
-        store: ctx.store,
-        shopName: ctx.shopName,
-        shopConfig: () => ctx.repo.shopConfig(),
-      }).catch((error: unknown) => showPrinterProblem({ nav, error, what: CARDS_WHAT })),
+    run(
+      () =>
+        studentCardOutput(kind, st, {
+          ...d.cards,
+          store: ctx.store,
+          shopName: ctx.shopName,
+          shopConfig: () => ctx.repo.shopConfig(),
+        }),
+      true,
     );
   const editPhoto = async () => {
     const choice = await nav.showSheet<'camera' | 'pick' | 'delete'>((k) => (
