@@ -610,9 +610,48 @@ export function buildSchoolExcel(i: SchoolWorkbookInputs): XBook {
   return { sheets };
 }
 
+/** A row as it crosses to the device host: values and style numbers, alternating. */
+export interface WireRow {
+  readonly c: (XValue | number)[];
+  readonly h?: number;
+  readonly span?: number;
+}
+/** The book as it crosses: each look once, cells naming theirs by number, so a whole school fits. */
+export interface WireBook {
+  readonly styles: XStyle[];
+  readonly sheets: { readonly name: string; readonly widths: number[]; readonly rows: WireRow[] }[];
+}
+
+export function packBook(book: XBook): WireBook {
+  const styles: XStyle[] = [];
+  const index = new Map<string, number>();
+  const styleNo = (st: XStyle) => {
+    const key = JSON.stringify(st);
+    let i = index.get(key);
+    if (i === undefined) {
+      i = styles.length;
+      styles.push(st);
+      index.set(key, i);
+    }
+    return i;
+  };
+  return {
+    styles,
+    sheets: book.sheets.map((sh) => ({
+      name: sh.name,
+      widths: sh.widths,
+      rows: sh.rows.map((r) => ({
+        c: r.cells.flatMap((cell) => [cell.v, styleNo(cell.s)]),
+        ...(r.height !== undefined ? { h: r.height } : {}),
+        ...(r.span !== undefined ? { span: r.span } : {}),
+      })),
+    })),
+  };
+}
+
 export interface SchoolWorkbookApi {
   /** The workbook's xlsx bytes (Base64), or null when the writer gives none. */
-  xlsx(book: XBook): string | null;
+  xlsx(book: WireBook): string | null;
 }
 
 export const SCHOOL_WORKBOOK = bridgeContract<SchoolWorkbookApi>('schoolWorkbook', { xlsx: true });
@@ -623,7 +662,7 @@ export class SchoolWorkbookClient {
     this._api = remote(bridge, SCHOOL_WORKBOOK);
   }
   async xlsx(book: XBook): Promise<Uint8Array | null> {
-    const b64 = await this._api.xlsx(book);
+    const b64 = await this._api.xlsx(packBook(book));
     return b64 === null ? null : base64Decode(b64);
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { base64Decode } from '../common/base64';
 import type { SchoolReportData } from '../school/school_report';
-import { buildSchoolExcel, GREEN, INDIGO } from '../school/school_workbook';
+import { buildSchoolExcel, GREEN, INDIGO, packBook } from '../school/school_workbook';
 import { SchoolClass, SchoolSettings, Student } from '../school/school_records';
 import { schoolDues } from '../school/school_dues';
 import { loadExcel } from '../spreadsheets/excel_service';
@@ -143,7 +143,7 @@ describe('the workbook file', () => {
   });
 
   it('opens on the summary, holds no "Sheet1", and keeps merges, money, colours and header height', async () => {
-    const b64 = await schoolWorkbookApi().xlsx(JSON.parse(JSON.stringify(book)));
+    const b64 = await schoolWorkbookApi().xlsx(JSON.parse(JSON.stringify(packBook(book))));
     const Excel = await loadExcel();
     const wb = new Excel.Workbook();
     await wb.xlsx.load(base64Decode(b64!).buffer as ArrayBuffer);
@@ -171,12 +171,24 @@ describe('the workbook file', () => {
     expect(sum.getColumn(1).width).toBe(30);
   });
 
+  it("a whole school crosses in a fraction of its cells' looks", () => {
+    const wire = packBook(book);
+    // Each look once: far fewer than the cells that use them.
+    const cells = book.sheets.reduce((t, sh) => t + sh.rows.reduce((u, r) => u + r.cells.length, 0), 0);
+    expect(wire.styles.length).toBeLessThan(cells / 4);
+    expect(JSON.stringify(wire).length).toBeLessThan(JSON.stringify(book).length / 2);
+  });
+
   it.each([
-    ['a sheet name with a slash', { sheets: [{ name: 'a/b', widths: [], rows: [] }] }],
-    ['no sheet', { sheets: [] }],
+    ['a sheet name with a slash', { styles: [], sheets: [{ name: 'a/b', widths: [], rows: [] }] }],
+    ['no sheet', { styles: [], sheets: [] }],
     [
       'a colour that is no colour',
-      { sheets: [{ name: 'x', widths: [], rows: [{ cells: [{ v: 1, s: { fg: 'red' } }] }] }] },
+      { styles: [{ fg: 'red' }], sheets: [{ name: 'x', widths: [], rows: [] }] },
+    ],
+    [
+      'a cell naming a look that is not there',
+      { styles: [{}], sheets: [{ name: 'x', widths: [], rows: [{ c: [1, 3] }] }] },
     ],
   ])('refuses %s', async (_w, b) => {
     await expect(schoolWorkbookApi().xlsx(b)).rejects.toThrow('ຂໍ້ມູນ Excel ບໍ່ຖືກຕ້ອງ');

@@ -5,6 +5,7 @@ import { argReader } from '../bridge/bridge_args';
 import {
   BORDER,
   type XBook,
+  type XCell,
   type XRow,
   type XSheet,
   type XStyle,
@@ -22,54 +23,50 @@ const ARGB = /^[0-9A-F]{8}$/;
 export function xBookOf(v: unknown): XBook {
   const r = argReader(BAD);
   const colour = (c: unknown, what: string) => {
-    if (c === undefined) return undefined;
     const t = r.text(c, what, 8);
     if (!ARGB.test(t)) r.fail(what);
     return t;
   };
   const style = (s: unknown): XStyle => {
     const m = r.map(s, 'style');
-    const flag = (k: string) => (m[k] === undefined ? undefined : r.flag(m[k]));
-    const size = m['size'] === undefined ? undefined : r.int(m['size'], 'size', 6, 40);
-    return {
-      ...(m['bg'] !== undefined ? { bg: colour(m['bg'], 'bg') } : {}),
-      ...(m['fg'] !== undefined ? { fg: colour(m['fg'], 'fg') } : {}),
-      ...(flag('bold') !== undefined ? { bold: flag('bold') } : {}),
-      ...(flag('box') !== undefined ? { box: flag('box') } : {}),
-      ...(flag('center') !== undefined ? { center: flag('center') } : {}),
-      ...(flag('italic') !== undefined ? { italic: flag('italic') } : {}),
-      ...(flag('money') !== undefined ? { money: flag('money') } : {}),
-      ...(size !== undefined ? { size } : {}),
-    };
+    const out: { -readonly [K in keyof XStyle]: XStyle[K] } = {};
+    if (m['bg'] !== undefined) out.bg = colour(m['bg'], 'bg');
+    if (m['fg'] !== undefined) out.fg = colour(m['fg'], 'fg');
+    for (const k of ['bold', 'box', 'center', 'italic', 'money'] as const)
+      if (m[k] !== undefined) out[k] = r.flag(m[k]);
+    if (m['size'] !== undefined) out.size = r.int(m['size'], 'size', 6, 40);
+    return out;
   };
   const value = (x: unknown): XValue => {
     if (x === null || x === undefined) return null;
     if (typeof x === 'number') return Number.isFinite(x) ? x : r.fail('value');
     return r.text(x, 'value', 4000);
   };
+  const m = r.map(v, 'book');
+  const styles = r.list(m['styles'], 'styles', 500).map(style);
   const row = (x: unknown): XRow => {
-    const m = r.map(x, 'row');
-    const cells = r.list(m['cells'] ?? [], 'cells', MAX_COLS).map((c) => {
-      const cm = r.map(c, 'cell');
-      return { v: value(cm['v']), s: style(cm['s'] ?? {}) };
-    });
+    const rm = r.map(x, 'row');
+    const flat = r.list(rm['c'] ?? [], 'cells', 2 * MAX_COLS);
+    if (flat.length % 2 !== 0) r.fail('cells');
+    const cells: XCell[] = [];
+    for (let i = 0; i < flat.length; i += 2)
+      cells.push({ v: value(flat[i]), s: styles[r.int(flat[i + 1], 'style', 0, styles.length - 1)]! });
     return {
       cells,
-      ...(m['height'] !== undefined ? { height: r.int(m['height'], 'height', 1, 400) } : {}),
-      ...(m['span'] !== undefined ? { span: r.int(m['span'], 'span', 1, MAX_COLS) } : {}),
+      ...(rm['h'] !== undefined ? { height: r.int(rm['h'], 'height', 1, 400) } : {}),
+      ...(rm['span'] !== undefined ? { span: r.int(rm['span'], 'span', 1, MAX_COLS) } : {}),
     };
   };
   const sheet = (x: unknown): XSheet => {
-    const m = r.map(x, 'sheet');
-    const name = r.text(m['name'], 'name', 31);
+    const sm = r.map(x, 'sheet');
+    const name = r.text(sm['name'], 'name', 31);
     if (name.trim() === '' || /[\\/?*[\]:]/.test(name)) r.fail('name');
     return {
       name,
-      widths: r.list(m['widths'] ?? [], 'widths', MAX_COLS).map((w) => r.num(w, 'width')),
-      rows: r.list(m['rows'], 'rows', MAX_ROWS).map(row),
+      widths: r.list(sm['widths'] ?? [], 'widths', MAX_COLS).map((w) => r.num(w, 'width')),
+      rows: r.list(sm['rows'], 'rows', MAX_ROWS).map(row),
     };
   };
-  const m = r.map(v, 'book');
   const sheets = r.list(m['sheets'], 'sheets', MAX_SHEETS).map(sheet);
   if (sheets.length === 0) r.fail('sheets');
   return { sheets };
