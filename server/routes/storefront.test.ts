@@ -73,6 +73,29 @@ describe('storefront address', () => {
     expect(taken.body.message).toBe('ຊື່ລິ້ງນີ້ມີຮ້ານອື່ນໃຊ້ແລ້ວ');
     expect((await sf('GET', '', cashier)).body.slug).toBe('sf-shop');
   });
+
+  it('is free for another shop once its shop moves on, and the store page follows, also after a restart', async () => {
+    expect((await sf('POST', '/slug', owner, { slug: 'sf-moved' })).status).toBe(200);
+    const freed = await sf('POST', '/slug', other, { slug: 'sf-shop' });
+    expect(freed.status).toBe(200);
+    const shopName = async (base: string, slug: string) => {
+      const r = await fetch(`${base}/s/${slug}`);
+      return r.status === 200 ? /<h1><a [^>]*>([^<]*)</.exec(await r.text())?.[1] : r.status;
+    };
+    const fresh = await startTestServer({ dataDir: ts.dataDir });
+    try {
+      for (const base of [ts.url, fresh.url]) {
+        expect(await shopName(base, 'sf-shop')).toBe('sf-shop');
+        expect(await shopName(base, 'sf-moved')).toBe('sf-moved');
+        expect(await shopName(base, 'sf-nobody')).toBe(404);
+      }
+    } finally {
+      await fresh.close();
+    }
+    // Back as it was for the tests below.
+    expect((await sf('POST', '/slug', other, { slug: 'sf-other' })).status).toBe(200);
+    expect((await sf('POST', '/slug', owner, { slug: 'sf-shop' })).status).toBe(200);
+  });
 });
 
 describe('orders taken for a customer', () => {

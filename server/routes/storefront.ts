@@ -154,6 +154,35 @@ export function shippingEdit(
   return next;
 }
 
+// Every shop's storefront address, slug → shop, read from the documents once per server and kept
+// as the slug route changes it (only that route writes them): the public pages find their shop
+// without reading every shop's address document on each request.
+const slugMaps = new WeakMap<Services, Map<string, string>>();
+
+function slugMap(s: Services): Map<string, string> {
+  let m = slugMaps.get(s);
+  if (m) return m;
+  m = new Map();
+  for (const r of s.storage.list('docs', {
+    scope: null,
+    filter: parseFilter(`col = '${STOREFRONT_INFO}'`),
+    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+    sort: [],
+    limit: 1_000_000,
+    offset: 0,
+  })) {
+    const slug = text(storedObject(r.payload).slug);
+    if (Number(r.deleted) !== 1 && slug !== '') m.set(slug, String(r.shop));
+  }
+  slugMaps.set(s, m);
+  return m;
+}
+
+/** The shop whose current storefront address is this slug; a former address finds nothing. */
+export function shopOfSlug(s: Services, slug: string): string | null {
+  return SLUG.test(slug) ? (slugMap(s).get(slug) ?? null) : null;
+}
+
 /** Status → the actions allowed there and the status each leads to ("" keeps the status). */
 const MOVES: Record<string, Record<string, string>> = {
   new: { confirm: 'confirmed', reject: 'rejected', trust: '' },
@@ -283,18 +312,13 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
     const body = await readJsonBody(ctx.req, s.limits.json);
     const slug = text(body.slug).trim().toLowerCase();
     if (!SLUG.test(slug)) throw new ApiError(400, storefrontTexts.badSlug);
-    const taken = s.storage
-      .list('docs', {
-        scope: null,
-        filter: parseFilter(`col = '${STOREFRONT_INFO}'`),
-        resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-        sort: [],
-        limit: 1_000_000,
-        offset: 0,
-      })
-      .some((r) => r.shop !== c.shopId && Number(r.deleted) !== 1 && storedObject(r.payload).slug === slug);
-    if (taken) throw new ApiError(409, storefrontTexts.slugTaken);
+    const slugs = slugMap(s);
+    const holder = slugs.get(slug);
+    if (holder !== undefined && holder !== c.shopId) throw new ApiError(409, storefrontTexts.slugTaken);
     writeDoc(c.shopId, STOREFRONT_INFO, 'main', { slug, by: whoOf(c), ms: s.now() });
+    // The shop's former address stops at once.
+    for (const [old, shop] of slugs) if (shop === c.shopId) slugs.delete(old);
+    slugs.set(slug, c.shopId);
     sendJson(ctx.res, 200, info(ctx.req, c.shopId));
   });
 

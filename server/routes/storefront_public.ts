@@ -15,7 +15,6 @@ import { randomBytes } from 'node:crypto';
 import { readRecordBody } from '../http/body';
 import { clientAddress } from '../http/client_address';
 import type { Router } from '../http/router';
-import { parseFilter } from '../records/filter_parser';
 import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
@@ -49,6 +48,7 @@ import {
   RESTOCK,
   shippingEdit,
   shopCatalogue,
+  shopOfSlug,
   slipMarks,
   SLIPS,
   STOREFRONT_INFO,
@@ -262,20 +262,7 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
   const { docRow, writeDoc, docList } = shopDocs(s.storage);
 
   /** The shop whose current address is this slug; a former address finds nothing. */
-  const shopBySlug = (slug: string): string | null => {
-    if (!/^[a-z0-9-]{3,30}$/.test(slug)) return null;
-    const hit = s.storage
-      .list('docs', {
-        scope: null,
-        filter: parseFilter(`col = '${STOREFRONT_INFO}'`),
-        resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-        sort: [],
-        limit: 1_000_000,
-        offset: 0,
-      })
-      .find((r) => Number(r.deleted) !== 1 && storedObject(r.payload).slug === slug);
-    return hit ? String(hit.shop) : null;
-  };
+  const shopBySlug = (slug: string): string | null => shopOfSlug(s, slug);
 
   const config = (shop: string, id: string) => storedObject(docRow(shop, 'config', id)?.payload);
 
