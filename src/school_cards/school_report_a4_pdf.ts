@@ -47,7 +47,7 @@ function heading(text: string): Block {
   return { height: 12 + b.height + 4, paint: (c, y) => b.paint(c, LEFT, y + 12) };
 }
 
-export interface TableSpec {
+export interface ReportTable {
   head: string[];
   shares: number[];
   /** Colour of each column's cells in plain rows; null for the base colour. */
@@ -57,7 +57,7 @@ export interface TableSpec {
   total: string[];
 }
 
-function table(t: TableSpec): Block {
+function table(t: ReportTable): Block {
   const all = t.shares.reduce((a, b) => a + b, 0);
   const widths = t.shares.map((s) => (COL_W * s) / all);
   const rows = [
@@ -101,13 +101,13 @@ const monthName = (key: string) => loMonth((parseMonthKey(key)?.getMonth() ?? 0)
 
 /** The three tables of the report, as they are printed. */
 export function reportTables(d: SchoolReportData): {
-  types: TableSpec | null;
-  classes: TableSpec;
-  months: TableSpec;
+  types: ReportTable | null;
+  classes: ReportTable;
+  months: ReportTable;
 } {
   const left = (due: number, paid: number) => Math.min(due, Math.max(0, due - paid));
   const sum = <T>(xs: readonly T[], f: (x: T) => number) => xs.reduce((t, x) => t + f(x), 0);
-  const types: TableSpec | null =
+  const types: ReportTable | null =
     d.typeRows.length === 0
       ? null
       : {
@@ -132,7 +132,7 @@ export function reportTables(d: SchoolReportData): {
             ),
           ],
         };
-  const classes: TableSpec = {
+  const classes: ReportTable = {
     head: ['ຫ້ອງ', 'ນັກຮຽນ', 'ຮອດກຳນົດ', 'ຈ່າຍແລ້ວ', 'ຄ້າງ (ຄົນ)', '%'],
     shares: [3, 2, 3, 3, 3, 1],
     colours: [null, null, null, GREEN, RED, INDIGO],
@@ -157,7 +157,7 @@ export function reportTables(d: SchoolReportData): {
     ],
   };
   const due = d.monthRows.filter((r) => r.month <= d.thisMonth);
-  const months: TableSpec = {
+  const months: ReportTable = {
     head: ['ເດືອນ', 'ກຳນົດເກັບ', 'ສ່ວນຫຼຸດ', 'ເກັບໄດ້', 'ລາຍຈ່າຍ', 'ຄົງເຫຼືອ', 'ຍັງຄ້າງ'],
     shares: [2, 3, 2, 3, 3, 3, 3],
     colours: [null, null, GREY, GREEN, RED, null, ORANGE],
