@@ -19,7 +19,7 @@ import {
 } from './breakfast_packages';
 import { LodgeException, lodgeAddDays, lodgeDateLabel, lodgeInt, lodgeMoney } from './lodge_records';
 import {
-  ACCENT,
+  accentCss,
   LodgeActions,
   LodgeAmount,
   LodgeBottom,
@@ -172,7 +172,7 @@ function BreakfastScreen({
   );
   return (
     <PageFrame title="ແພັກເກດອາຫານເຊົ້າ" onBack={close} testId="lodge-breakfast">
-      {sending && <div role="progressbar" style={{ height: 3, background: ACCENT, opacity: 0.6 }} />}
+      {sending && <div role="progressbar" style={{ height: 3, background: accentCss(), opacity: 0.6 }} />}
       <div style={{ flex: 1, overflow: 'auto', padding: 14 }}>
         <div style={{ maxWidth: 680, margin: '0 auto' }}>
           <LodgeHeading title="ອາຫານເຊົ້າລວມການພັກ" subtitle="ເລືອກມື້ທີ່ແຂກກິນອາຫານເຊົ້າ · ໃຊ້ສິດໄດ້ຈາກລິ້ງຂອງແຂກ" />

@@ -9,7 +9,7 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { entriesOf, insightMoneyRows, insightsStart, kindLabel } from './insights_view';
 import { lodgeDateLabel, lodgeDay, lodgeInt } from './lodge_records';
-import { ACCENT, DANGER, LodgeAmount, LodgeButton, LodgeCard, LodgeHeading } from './lodge_kit';
+import { accentCss, DANGER, LodgeAmount, LodgeButton, LodgeCard, LodgeHeading } from './lodge_kit';
 import type { LodgingDoorContext } from './lodging_doors';
 import type { RoomServiceClient } from './room_service_bridge';
 
@@ -109,7 +109,10 @@ function InsightsScreen({
               testId="rs-insights-pick"
             />
             {busy && (
-              <div role="progressbar" style={{ height: 3, background: ACCENT, opacity: 0.6, marginTop: 8 }} />
+              <div
+                role="progressbar"
+                style={{ height: 3, background: accentCss(), opacity: 0.6, marginTop: 8 }}
+              />
             )}
             {error !== '' && (
               <div style={{ color: DANGER, margin: '10px 0' }} data-testid="rs-insights-error">

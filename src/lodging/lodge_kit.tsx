@@ -173,7 +173,10 @@ export function lodgeRoomStyle(room: Pick<LodgeRoom, 'housekeeping'>, occupied =
 }
 
 export const DANGER = '#B71C1C';
-export const ACCENT = '#00897B';
+/** The accent of lodging's own drawings beside the kit's blocks: the app's brand colour as it is now. */
+export function accentCss(): string {
+  return cssColor(AppColors.primary);
+}
 
 export function LodgeCard({
   children,

@@ -22,7 +22,7 @@ import {
   type LodgePayment,
 } from './lodge_records';
 import {
-  ACCENT,
+  accentCss,
   DANGER,
   LodgeActions,
   LodgeAmount,
@@ -670,7 +670,7 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
             <progress
               max={1}
               value={summary.billed === 0 ? 0 : summary.paid / summary.billed}
-              style={{ width: '100%', accentColor: ACCENT }}
+              style={{ width: '100%', accentColor: accentCss() }}
             />
             <LodgeAmount label="ຍັງຄ້າງງວດນີ້" amount={summary.owed} big testId="lodge-monthly-owed" />
           </LodgeCard>
@@ -746,7 +746,7 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
                         <span style={{ display: 'block', fontWeight: 700 }}>
                           {`${text(b['month'])} · ${lodgeMoney(lodgeInt(b['total']))}`}
                         </span>
-                        <span style={{ ...muted, color: b['paid'] === true ? ACCENT : DANGER }}>
+                        <span style={{ ...muted, color: b['paid'] === true ? accentCss() : DANGER }}>
                           {b['paid'] === true ? 'ຈ່າຍແລ້ວ' : 'ຍັງຄ້າງ'}
                         </span>
                       </button>
@@ -804,7 +804,7 @@ function IconButton({
         cursor: 'pointer',
       }}
     >
-      <LodgeIcon glyph={glyph} color={ACCENT} />
+      <LodgeIcon glyph={glyph} color={accentCss()} />
     </button>
   );
 }

@@ -12,7 +12,7 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { lodgeDateLabel, lodgeDay } from './lodge_records';
 import {
-  ACCENT,
+  accentCss,
   LodgeBottom,
   LodgeButton,
   LodgeField,
@@ -153,7 +153,7 @@ function RegisterScreen({ d, close }: { d: LodgeScreenDeps; close: () => void })
           <LodgeHeading title={`ຄືນ ${lodgeDateLabel(day)}`} subtitle={`${rows.length} ຄົນ`} />
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center', marginBottom: 12 }}>
             <label style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 48 }}>
-              <LodgeIcon glyph="calendar" color={ACCENT} />
+              <LodgeIcon glyph="calendar" color={accentCss()} />
               <span>ເລືອກວັນ</span>
               <input
                 type="date"
@@ -219,7 +219,7 @@ function RegisterScreen({ d, close }: { d: LodgeScreenDeps; close: () => void })
                   {`ຫ້ອງ ${r.roomNo} · ${r.nationality}`}
                 </span>
               </span>
-              {guestid && <LodgeIcon glyph="edit" color={ACCENT} />}
+              {guestid && <LodgeIcon glyph="edit" color={accentCss()} />}
             </button>
           ))}
         </div>

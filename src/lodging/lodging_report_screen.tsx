@@ -9,7 +9,7 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { lodgeDateLabel, lodgeDay } from './lodge_records';
 import {
-  ACCENT,
+  accentCss,
   LodgeAmount,
   LodgeButton,
   LodgeCard,
@@ -122,7 +122,10 @@ function ReportBody({ d }: { d: LodgeScreenDeps }) {
           <LodgeAmount label="ຄ່າຫ້ອງ" amount={report.roomRevenue} testId="lodge-report-room" />
           <LodgeAmount label="ຄ່າອື່ນ" amount={report.revenue - report.roomRevenue} />
           <hr style={{ border: 'none', borderTop: `1px solid ${cssColor(AppColors.border)}` }} />
-          <div style={{ color: ACCENT, fontSize: 38, fontWeight: 900 }} data-testid="lodge-report-occupancy">
+          <div
+            style={{ color: accentCss(), fontSize: 38, fontWeight: 900 }}
+            data-testid="lodge-report-occupancy"
+          >
             {lodgeOccupancy(report)}
           </div>
           <div data-testid="lodge-report-nights">
@@ -143,7 +146,7 @@ function ReportBody({ d }: { d: LodgeScreenDeps }) {
               <span style={barTrack}>
                 <span
                   style={{
-                    ...barFill,
+                    ...barFill(),
                     width: allRooms === 0 ? 0 : `${Math.min(100, (n * 100) / allRooms)}%`,
                   }}
                 />
@@ -190,4 +193,4 @@ const barTrack: CSSProperties = {
   overflow: 'hidden',
   display: 'block',
 };
-const barFill: CSSProperties = { display: 'block', height: '100%', background: ACCENT };
+const barFill = (): CSSProperties => ({ display: 'block', height: '100%', background: accentCss() });

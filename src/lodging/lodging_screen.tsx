@@ -29,7 +29,7 @@ import {
   type LodgeStay,
 } from './lodge_records';
 import {
-  ACCENT,
+  accentCss,
   DANGER,
   LodgeAmount,
   LodgeBottom,
@@ -133,7 +133,7 @@ export function lodgeDoorContext(d: LodgeScreenDeps): LodgingDoorContext {
   };
 }
 
-const choiceChip = (on: boolean) => chipStyle(on, ACCENT, { height: 40, padding: 14 });
+const choiceChip = (on: boolean) => chipStyle(on, accentCss(), { height: 40, padding: 14 });
 const muted = () => cssColor(AppColors.textMuted);
 const page = (): CSSProperties => ({
   flex: 1,
@@ -298,7 +298,7 @@ export function Board({
         <button
           type="button"
           onClick={() => setFilter('all')}
-          style={{ ...linkBtn, marginBottom: 8 }}
+          style={{ ...linkBtn(), marginBottom: 8 }}
           data-testid="lodge-show-all"
         >
           ສະແດງທັງໝົດ
@@ -384,16 +384,16 @@ export function Board({
 }
 
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-const linkBtn: CSSProperties = {
+const linkBtn = (): CSSProperties => ({
   border: 'none',
   background: 'transparent',
-  color: ACCENT,
+  color: accentCss(),
   fontFamily: 'inherit',
   fontSize: 15,
   fontWeight: 700,
   cursor: 'pointer',
   padding: 8,
-};
+});
 
 /** The coming two weeks, room by room: who is in or booked each night; a free night books. */
 export function CalendarTab({
@@ -1081,7 +1081,7 @@ function CheckinSheet({
           testId="lodge-ci-rate"
         />
         <LodgeAmount label="ລວມຄ່າຫ້ອງ" amount={total} big testId="lodge-ci-total" />
-        <button type="button" style={linkBtn} onClick={() => setMore(!more)}>
+        <button type="button" style={linkBtn()} onClick={() => setMore(!more)}>
           ຂໍ້ມູນແຂກເພີ່ມ {more ? '▴' : '▾'}
         </button>
         {more && (
@@ -1743,7 +1743,7 @@ function PoliciesBody({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
               <button
                 type="button"
                 title="ລຶບ"
-                style={linkBtn}
+                style={linkBtn()}
                 onClick={() => setRules((list) => list.filter((_, k) => k !== i))}
               >
                 <LodgeIcon glyph="remove" color={DANGER} />

@@ -9,7 +9,7 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { lodgeMoney, type LodgeRoomType, type LodgeSettings } from './lodge_records';
 import {
-  ACCENT,
+  accentCss,
   LodgeActions,
   LodgeButton,
   LodgeCard,
@@ -143,7 +143,7 @@ function SettingsBody({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
                 flex: 1,
                 height: 6,
                 borderRadius: 3,
-                background: step >= i ? ACCENT : cssColor(AppColors.border),
+                background: step >= i ? accentCss() : cssColor(AppColors.border),
               }}
             />
           ))}

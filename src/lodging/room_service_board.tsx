@@ -14,7 +14,7 @@ import { choiceChip } from '../ui/touch_controls';
 import type { AppNavigator } from '../ui/navigator';
 import { LodgeException, lodgeDateLabel, lodgeDay, lodgeInt, lodgeMoney } from './lodge_records';
 import {
-  ACCENT,
+  accentCss,
   DANGER,
   LodgeActions,
   LodgeAmount,
@@ -514,7 +514,7 @@ function Board({ a, close }: { a: RoomServiceBoardArgs; close: () => void }) {
             {(busy || loading) && (
               <div
                 role="progressbar"
-                style={{ height: 3, background: ACCENT, marginBottom: 8, opacity: 0.6 }}
+                style={{ height: 3, background: accentCss(), marginBottom: 8, opacity: 0.6 }}
               />
             )}
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 12 }}>
@@ -525,7 +525,7 @@ function Board({ a, close }: { a: RoomServiceBoardArgs; close: () => void }) {
                   aria-pressed={filter === c.key}
                   data-testid={`rs-chip-${c.key}`}
                   onClick={() => setFilter(c.key)}
-                  style={choiceChip(filter === c.key, ACCENT, { height: 40, padding: 14 })}
+                  style={choiceChip(filter === c.key, accentCss(), { height: 40, padding: 14 })}
                 >
                   {c.label}
                 </button>
@@ -616,7 +616,7 @@ function OrderCard({
     <div data-testid={`rs-order-${id}`}>
       <LodgeCard>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <LodgeIcon glyph={KIND_GLYPHS[kind] ?? 'roomService'} size={44} color={ACCENT} />
+          <LodgeIcon glyph={KIND_GLYPHS[kind] ?? 'roomService'} size={44} color={accentCss()} />
           <span style={{ fontSize: 22, fontWeight: 800 }}>{`ຫ້ອງ ${String(o['roomNo'] ?? '')}`}</span>
         </div>
         <div style={{ margin: '8px 0' }}>
@@ -639,7 +639,7 @@ function OrderCard({
             <div key={i} style={{ marginBottom: 6 }}>
               <div style={{ fontWeight: 700 }}>{itemTitle(it)}</div>
               {tops.length > 0 && <div>{tops.join(' · ')}</div>}
-              {note !== '' && <div style={{ color: ACCENT, fontWeight: 700 }}>{note}</div>}
+              {note !== '' && <div style={{ color: accentCss(), fontWeight: 700 }}>{note}</div>}
             </div>
           );
         })}
