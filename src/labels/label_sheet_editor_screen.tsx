@@ -5,7 +5,7 @@ import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import { PageFrame } from '../ui/page_frame';
 import { Icon } from '../ui/till_icons';
-import { choiceChip, inputFrame, roundIconButton, TrackSwitch } from '../ui/touch_controls';
+import { ChoiceButton, inputFrame, roundIconButton, TrackSwitch } from '../ui/touch_controls';
 import {
   editorTexts as T,
   SheetEditorController,
@@ -130,16 +130,14 @@ export function LabelSheetEditorScreen({ deps }: { deps: SheetEditorDeps }) {
         <div style={head}>{T.paper}</div>
         <div style={{ display: 'flex', gap: 8 }}>
           {T.pages.map(([page, label]) => (
-            <button
+            <ChoiceButton
               key={page}
-              type="button"
-              aria-pressed={s.page === page}
-              data-testid={`sf-page-${page}`}
+              selected={s.page === page}
+              label={label}
               onClick={() => ctl.setPage(page)}
-              style={choiceChip(s.page === page, brand, { height: 40, padding: 14 })}
-            >
-              {label}
-            </button>
+              color={brand}
+              testId={`sf-page-${page}`}
+            />
           ))}
         </div>
         {s.page === 'custom' ? (

@@ -11,7 +11,7 @@ import { NumInputField } from '../ui/num_input_field';
 import { PageFrame, card } from '../ui/page_frame';
 import { DialogButton } from '../ui/styled_dialog';
 import { brandCss } from '../ui/till_ui';
-import { choiceChip, inputFrame } from '../ui/touch_controls';
+import { ChoiceButton, inputFrame } from '../ui/touch_controls';
 import type { DebtBill } from './debt_ledger';
 import {
   billNo,
@@ -89,15 +89,7 @@ function PaymentSheet({
     if (plan) close({ plan, method, note });
   };
   const chip = (selected: boolean, label: string, onClick: () => void, testId?: string) => (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-pressed={selected}
-      onClick={onClick}
-      style={choiceChip(selected, brand, { height: 40, padding: 14 })}
-    >
-      {label}
-    </button>
+    <ChoiceButton selected={selected} label={label} onClick={onClick} color={brand} testId={testId} />
   );
   return (
     <div

@@ -4,7 +4,7 @@ import { useController, useScreenController } from '../common/use_controller';
 import type { Member } from '../model/member';
 import { PageFrame, card } from '../ui/page_frame';
 import { brandCss } from '../ui/till_ui';
-import { choiceChip, inputFrame } from '../ui/touch_controls';
+import { ChoiceButton, inputFrame } from '../ui/touch_controls';
 import {
   amountText,
   bahtHint,
@@ -41,15 +41,7 @@ export function DebtScreen({
   useEffect(() => void c.start(), [c]);
   const brand = brandCss();
   const chip = (selected: boolean, label: string, onClick: () => void, testId?: string) => (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-pressed={selected}
-      onClick={onClick}
-      style={choiceChip(selected, brand, { height: 40, padding: 14 })}
-    >
-      {label}
-    </button>
+    <ChoiceButton selected={selected} label={label} onClick={onClick} color={brand} testId={testId} />
   );
   const shown = c.shown;
   return (

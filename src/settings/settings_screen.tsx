@@ -7,7 +7,7 @@ import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../ui/num_input_field';
 import { PageFrame } from '../ui/page_frame';
 import { Spinner } from '../common/spinner';
-import { choiceChip, TrackSwitch } from '../ui/touch_controls';
+import { ChoiceButton, TrackSwitch } from '../ui/touch_controls';
 import { useController, useScreenController } from '../common/use_controller';
 import type { ValueNotifier } from '../common/value_notifier';
 import type { Preferences } from '../platform/ports';
@@ -207,15 +207,13 @@ export function SettingsScreen({
   const cards = new Set(c.cards);
 
   const langChip = (code: 'lo' | 'en', label: string) => (
-    <button
-      type="button"
-      data-testid={`settings-lang-${code}`}
-      aria-pressed={s.lang === code}
+    <ChoiceButton
+      selected={s.lang === code}
+      label={label}
       onClick={() => c._setLang(code)}
-      style={choiceChip(s.lang === code, brand, { height: 40, padding: 14 })}
-    >
-      {label}
-    </button>
+      color={brand}
+      testId={`settings-lang-${code}`}
+    />
   );
 
   return (

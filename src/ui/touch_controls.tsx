@@ -115,6 +115,33 @@ export function choiceChip(
   };
 }
 
+/** A 40-high `choiceChip` button in `color` that tells assistive technology whether it is pressed. */
+export function ChoiceButton({
+  selected,
+  label,
+  onClick,
+  color,
+  testId,
+}: {
+  selected: boolean;
+  label: string;
+  onClick: () => void;
+  color: string;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-pressed={selected}
+      onClick={onClick}
+      style={choiceChip(selected, color, { height: 40, padding: 14 })}
+    >
+      {label}
+    </button>
+  );
+}
+
 /** A switch: a 48×28 track in a 60×48 touch area, the knob sliding to the right when on. */
 export function TrackSwitch({
   on,
