@@ -184,28 +184,41 @@ export async function receiveSerial(
   repo.db.transaction(
     () => {
       repo.setDoc(UNITS, repo.newId(), unit.toJson());
-      repo.adjustStock(p.id, 1);
-      repo.setDoc(
-        STOCK_MOVEMENTS,
-        repo.newId(),
-        movementDoc(
-          {
-            productId: p.id,
-            productName: `${p.name} (IMEI ${imei})`,
-            quantityChange: 1,
-            previousStock: previous,
-            reason: serialTexts.reason,
-            userId: STOCK_ROOM_USER,
-          },
-          now,
-        ),
-      );
+      moveSerialStock(repo, p, imei, 1, previous, serialTexts.reason, now);
     },
     { whole: true },
   );
   await repo.committed?.();
   AuditLog.stock(previous + 1, previous, p.id, p.name, 'ຮັບເຂົ້າ IMEI ' + imei);
   return 'received';
+}
+
+/** One unit in or out of stock with its movement, inside the caller's transaction. */
+function moveSerialStock(
+  repo: SerialRepo,
+  p: Product,
+  imei: string,
+  change: 1 | -1,
+  previous: number,
+  reason: string,
+  now: number,
+): void {
+  repo.adjustStock(p.id, change);
+  repo.setDoc(
+    STOCK_MOVEMENTS,
+    repo.newId(),
+    movementDoc(
+      {
+        productId: p.id,
+        productName: `${p.name} (IMEI ${imei})`,
+        quantityChange: change,
+        previousStock: previous,
+        reason,
+        userId: STOCK_ROOM_USER,
+      },
+      now,
+    ),
+  );
 }
 
 /**
@@ -220,22 +233,7 @@ export async function deleteSerial(repo: SerialRepo, p: Product, unit: JsonMap, 
   repo.db.transaction(
     () => {
       repo.deleteDoc(UNITS, id);
-      repo.adjustStock(p.id, -1);
-      repo.setDoc(
-        STOCK_MOVEMENTS,
-        repo.newId(),
-        movementDoc(
-          {
-            productId: p.id,
-            productName: `${p.name} (IMEI ${imei})`,
-            quantityChange: -1,
-            previousStock: stored.stock,
-            reason: serialTexts.deleted + imei,
-            userId: STOCK_ROOM_USER,
-          },
-          now,
-        ),
-      );
+      moveSerialStock(repo, p, imei, -1, stored.stock, serialTexts.deleted + imei, now);
     },
     { whole: true },
   );
