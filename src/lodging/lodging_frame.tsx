@@ -243,6 +243,7 @@ function LodgingFrame({ d, close, t }: { d: LodgeScreenDeps; close: () => void; 
   return (
     <PageFrame
       title="ຫ້ອງພັກ"
+      titleWeight={800}
       subtitle={d.shopName?.() ?? ''}
       barColor={t.barBackground}
       barText={t.barForeground}

@@ -39,6 +39,7 @@ export function TitleBar({
   color,
   textColor = '#fff',
   subtitle,
+  titleWeight = 700,
   onBack,
   backTestId,
   actions,
@@ -49,6 +50,7 @@ export function TitleBar({
   textColor?: string;
   /** A smaller, fainter line under the title. */
   subtitle?: string;
+  titleWeight?: number;
   onBack?: (() => void) | undefined;
   backTestId?: string;
   actions?: ReactNode;
@@ -81,7 +83,7 @@ export function TitleBar({
         style={{
           flex: 1,
           fontSize: 19,
-          fontWeight: 700,
+          fontWeight: titleWeight,
           margin: 0,
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -114,6 +116,7 @@ export function PageFrame({
   barColor = cssColor(AppColors.primary),
   barText,
   subtitle,
+  titleWeight,
   background = cssColor(AppColors.scaffold),
   color = cssColor(AppColors.textStrong),
   onBack,
@@ -128,6 +131,7 @@ export function PageFrame({
   /** The bar's text colour; white when left out. */
   barText?: string;
   subtitle?: string;
+  titleWeight?: number;
   /** The page's ground and text colour; the app's scaffold and strong text when left out. */
   background?: string;
   color?: string;
@@ -147,6 +151,7 @@ export function PageFrame({
         color={barColor}
         textColor={barText}
         subtitle={subtitle}
+        titleWeight={titleWeight}
         onBack={onBack}
         backTestId={backTestId}
         actions={actions}
