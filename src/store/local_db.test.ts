@@ -210,7 +210,7 @@ function writeOldFile(v: 1 | 2 | 3, version: string | null = String(v)): void {
 }
 
 describe('opening a new file', () => {
-  it('creates every table and index of version 4 and turns on foreign keys and WAL', async () => {
+  it('creates every table and index of version 4 and turns on foreign keys, WAL and synced commits', async () => {
     const db = await open();
     const c = db.connection;
     expect(tables(c)).toEqual(Object.keys(SCHEMA).sort());
@@ -219,6 +219,8 @@ describe('opening a new file', () => {
     expect(meta(c, 'schema_version')).toBe('4');
     expect(c.pragma('foreign_keys', true)).toBe(1);
     expect(c.pragma('journal_mode', true)).toBe('wal');
+    // FULL: each commit reaches the disk before the sale is answered.
+    expect(c.pragma('synchronous', true)).toBe(2);
     expect(db.catalogueRevision).toBe(0);
   });
 

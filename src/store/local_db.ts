@@ -90,6 +90,9 @@ export class LocalDb {
     } catch {
       // Some file systems cannot hold a write-ahead journal; the file keeps its own mode.
     }
+    // A sale the till has shown as done must survive a power cut, not only a crash: WAL mode
+    // would otherwise leave the commit unsynced until the next checkpoint.
+    db.exec('PRAGMA synchronous = FULL');
     const store = new LocalDb(new StoreCore(db, deps.clock, deps.random));
     store._migrate();
     return store;
