@@ -1,6 +1,6 @@
 // The kitchen-stock screen "🥩 ວັດຖຸດິບ (ຄັງຄົວ)": the ingredients with their stock and the dishes
 // using them, add and edit, purchase, count and waste dialogs; and its usage report.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { Controller } from '../common/controller';
 import type { JsonMap } from '../common/json_read';
 import { groupThousands } from '../common/num_input';
@@ -32,7 +32,7 @@ import {
   type IngredientForm,
   type IngredientSaveRepo,
 } from './ingredients';
-import { GREEN, GREY, RED } from './stock_dialogs';
+import { GREEN, GREY, Labeled, RED } from './stock_dialogs';
 import { fmtCount } from './stock_figures';
 import { DayRangeDialog } from './stock_ledger_view';
 import { dayRange, type LedgerRange } from './stock_ledger';
@@ -79,15 +79,6 @@ class ProductsFeed extends Controller<{ products: readonly Product[] }> {
 const field: CSSProperties = { ...inputFrame, fontFamily: 'inherit', fontSize: 16, width: '100%' };
 const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 10, minWidth: 300 };
 
-function Labeled({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: 4, flex: 1 }}>
-      <span>{label}</span>
-      {children}
-    </label>
-  );
-}
-
 function EditDialog({ p, close }: { p: Product | null; close: (v?: IngredientForm | null) => void }) {
   const [f, setF] = useState<IngredientForm>({
     name: p?.name ?? '',
@@ -106,7 +97,7 @@ function EditDialog({ p, close }: { p: Product | null; close: (v?: IngredientFor
       title={p ? '✏️ ແກ້ ' + p.name : '➕ ເພີ່ມວັດຖຸດິບ'}
       body={
         <div data-testid="ingredient-edit" style={column}>
-          <Labeled label="ຊື່ວັດຖຸດິບ (ເຊັ່ນ ປາດິບ)">
+          <Labeled grow label="ຊື່ວັດຖຸດິບ (ເຊັ່ນ ປາດິບ)">
             <input
               aria-label="ຊື່ວັດຖຸດິບ (ເຊັ່ນ ປາດິບ)"
               autoFocus
@@ -115,7 +106,7 @@ function EditDialog({ p, close }: { p: Product | null; close: (v?: IngredientFor
               style={field}
             />
           </Labeled>
-          <Labeled label="📏 ໜ່ວຍ (ໂຕ/ກຣາມ/ml/ຂວດ…)">
+          <Labeled grow label="📏 ໜ່ວຍ (ໂຕ/ກຣາມ/ml/ຂວດ…)">
             <input
               aria-label="📏 ໜ່ວຍ (ໂຕ/ກຣາມ/ml/ຂວດ…)"
               value={f.unit}
@@ -136,10 +127,10 @@ function EditDialog({ p, close }: { p: Product | null; close: (v?: IngredientFor
             ))}
           </div>
           <div style={{ display: 'flex', gap: 8 }}>
-            <Labeled label="ຈຳນວນໃນຄັງ">
+            <Labeled grow label="ຈຳນວນໃນຄັງ">
               <NumInputField value={f.stockText} onChange={set('stockText')} aria-label="ຈຳນວນໃນຄັງ" />
             </Labeled>
-            <Labeled label="ເຕືອນເມື່ອເຫຼືອ">
+            <Labeled grow label="ເຕືອນເມື່ອເຫຼືອ">
               <NumInputField
                 value={f.thresholdText}
                 onChange={set('thresholdText')}
@@ -147,7 +138,7 @@ function EditDialog({ p, close }: { p: Product | null; close: (v?: IngredientFor
               />
             </Labeled>
           </div>
-          <Labeled label="ຕົ້ນທຶນຕໍ່ໜ່ວຍ (ບໍ່ໃສ່ກໍ່ໄດ້)">
+          <Labeled grow label="ຕົ້ນທຶນຕໍ່ໜ່ວຍ (ບໍ່ໃສ່ກໍ່ໄດ້)">
             <NumInputField
               value={f.costText}
               onChange={set('costText')}
@@ -187,7 +178,7 @@ function ReceiveDialog({
       body={
         <div data-testid="ingredient-receive" style={column}>
           <div style={{ display: 'flex', gap: 8 }}>
-            <Labeled label="ຈຳນວນທີ່ຊື້">
+            <Labeled grow label="ຈຳນວນທີ່ຊື້">
               <NumInputField
                 value={q}
                 onChange={setQ}
@@ -198,7 +189,7 @@ function ReceiveDialog({
               />
             </Labeled>
             <div style={{ width: 110 }}>
-              <Labeled label={'× ຕໍ່' + p.unit}>
+              <Labeled grow label={'× ຕໍ່' + p.unit}>
                 <NumInputField
                   value={per}
                   onChange={setPer}
@@ -209,7 +200,7 @@ function ReceiveDialog({
               </Labeled>
             </div>
           </div>
-          <Labeled label={`ຕົ້ນທຶນລວມທີ່ຈ່າຍ (${word} · ບໍ່ໃສ່ກໍ່ໄດ້)`}>
+          <Labeled grow label={`ຕົ້ນທຶນລວມທີ່ຈ່າຍ (${word} · ບໍ່ໃສ່ກໍ່ໄດ້)`}>
             <NumInputField
               value={paid}
               onChange={setPaid}
@@ -248,7 +239,7 @@ function CountDialog({ p, close }: { p: Product; close: (v?: string | null) => v
       body={
         <div data-testid="ingredient-count" style={column}>
           <span style={{ color: GREY }}>{`ໃນລະບົບຕອນນີ້: ${fmtCount(p.stock)} ${p.unit}`}</span>
-          <Labeled label={`ນັບໄດ້ຈິງ (${p.unit})`}>
+          <Labeled grow label={`ນັບໄດ້ຈິງ (${p.unit})`}>
             <NumInputField
               value={n}
               onChange={setN}
@@ -281,10 +272,10 @@ function WasteDialog({ p, close }: { p: Product; close: (v?: { q: string; why: s
       color={RED}
       body={
         <div data-testid="ingredient-waste" style={column}>
-          <Labeled label={`ຈຳນວນທີ່ເສຍ (${p.unit})`}>
+          <Labeled grow label={`ຈຳນວນທີ່ເສຍ (${p.unit})`}>
             <NumInputField value={q} onChange={setQ} autoFocus aria-label={`ຈຳນວນທີ່ເສຍ (${p.unit})`} />
           </Labeled>
-          <Labeled label="ເຫດຜົນ (ຫົກ/ໝົດອາຍຸ/ເສຍ)">
+          <Labeled grow label="ເຫດຜົນ (ຫົກ/ໝົດອາຍຸ/ເສຍ)">
             <input
               aria-label="ເຫດຜົນ (ຫົກ/ໝົດອາຍຸ/ເສຍ)"
               value={why}

@@ -24,6 +24,16 @@ const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 1
 const select: CSSProperties = { minHeight: 48, fontFamily: 'inherit', fontSize: 16, width: '100%' };
 const textField: CSSProperties = { ...inputFrame, fontFamily: 'inherit', fontSize: 16 };
 
+/** A field with its caption above it; `grow` shares a row's width with its neighbours. */
+export function Labeled({ label, grow, children }: { label: string; grow?: boolean; children: ReactNode }) {
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 4, ...(grow ? { flex: 1 } : {}) }}>
+      <span>{label}</span>
+      {children}
+    </label>
+  );
+}
+
 function UnitPick({
   units,
   unit,
@@ -39,8 +49,7 @@ function UnitPick({
 }) {
   if (units.length === 0) return null;
   return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <span>{label}</span>
+    <Labeled label={label}>
       <select
         data-testid="stock-unit"
         value={unit}
@@ -53,7 +62,7 @@ function UnitPick({
           </option>
         ))}
       </select>
-    </label>
+    </Labeled>
   );
 }
 
@@ -80,8 +89,7 @@ function RestockDialog({ p, close }: { p: Product; close: (v?: RestockInput | nu
         <div data-testid="restock-dialog" style={column}>
           {currentLine(p)}
           <UnitPick units={p.units} unit={unitAt} onPick={setUnitAt} label="ຮັບເຂົ້າເປັນໜ່ວຍ:" word="ໜ່ວຍຖານ)" />
-          <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <span>ຈຳນວນທີ່ຮັບເຂົ້າ</span>
+          <Labeled label="ຈຳນວນທີ່ຮັບເຂົ້າ">
             <NumInputField
               value={qty}
               onChange={setQty}
@@ -90,25 +98,23 @@ function RestockDialog({ p, close }: { p: Product; close: (v?: RestockInput | nu
               onSubmit={confirm}
               aria-label="ຈຳນວນທີ່ຮັບເຂົ້າ"
             />
-          </label>
-          <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <span>ຕົ້ນທຶນ/ໜ່ວຍ (ລາຄາຊື້) — ບໍ່ບັງຄັບ</span>
+          </Labeled>
+          <Labeled label="ຕົ້ນທຶນ/ໜ່ວຍ (ລາຄາຊື້) — ບໍ່ບັງຄັບ">
             <NumInputField
               value={cost}
               onChange={setCost}
               allowDecimal
               aria-label="ຕົ້ນທຶນ/ໜ່ວຍ (ລາຄາຊື້) — ບໍ່ບັງຄັບ"
             />
-          </label>
-          <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <span>ຜູ້ຂາຍ/ຮ້ານທີ່ຊື້ — ບໍ່ບັງຄັບ</span>
+          </Labeled>
+          <Labeled label="ຜູ້ຂາຍ/ຮ້ານທີ່ຊື້ — ບໍ່ບັງຄັບ">
             <input
               value={supplier}
               aria-label="ຜູ້ຂາຍ/ຮ້ານທີ່ຊື້ — ບໍ່ບັງຄັບ"
               onChange={(e) => setSupplier(e.currentTarget.value)}
               style={textField}
             />
-          </label>
+          </Labeled>
           <div
             data-testid="restock-preview"
             style={{ background: '#E8F5E9', color: GREEN, fontWeight: 700, padding: 10, borderRadius: 8 }}
@@ -154,8 +160,7 @@ function StockOutDialog({ p, close }: { p: Product; close: (v?: StockOutInput | 
       body={
         <div data-testid="stock-out-dialog" style={column}>
           {currentLine(p)}
-          <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <span>ເຫດຜົນ:</span>
+          <Labeled label="ເຫດຜົນ:">
             <select
               data-testid="stock-out-reason"
               value={reason}
@@ -168,10 +173,9 @@ function StockOutDialog({ p, close }: { p: Product; close: (v?: StockOutInput | 
                 </option>
               ))}
             </select>
-          </label>
+          </Labeled>
           <UnitPick units={p.units} unit={unitAt} onPick={setUnitAt} label="ຕັດອອກເປັນໜ່ວຍ:" word="ອັນ)" />
-          <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <span>ຈຳນວນທີ່ຕັດອອກ</span>
+          <Labeled label="ຈຳນວນທີ່ຕັດອອກ">
             <NumInputField
               value={qty}
               onChange={setQty}
@@ -180,7 +184,7 @@ function StockOutDialog({ p, close }: { p: Product; close: (v?: StockOutInput | 
               onSubmit={confirm}
               aria-label="ຈຳນວນທີ່ຕັດອອກ"
             />
-          </label>
+          </Labeled>
           <div
             data-testid="stock-out-preview"
             style={{ background: '#FFEBEE', color: RED, fontWeight: 700, padding: 10, borderRadius: 8 }}
@@ -223,8 +227,7 @@ function FindSheet({ close }: { close: (v?: string | { camera: true } | null) =>
   return (
     <div data-testid="stock-find-sheet" style={{ ...column, padding: 16 }}>
       <strong style={{ fontSize: 18 }}>ສະແກນຫາສິນຄ້າໃນຄັງ</strong>
-      <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span>ບາໂຄດ (ຍິງ/ພິມ ແລ້ວ Enter)</span>
+      <Labeled label="ບາໂຄດ (ຍິງ/ພິມ ແລ້ວ Enter)">
         <input
           data-testid="stock-find-code"
           autoFocus
@@ -236,7 +239,7 @@ function FindSheet({ close }: { close: (v?: string | { camera: true } | null) =>
           onBlur={(e) => e.currentTarget.focus()}
           style={textField}
         />
-      </label>
+      </Labeled>
       <button
         type="button"
         data-testid="stock-find-camera"
@@ -361,10 +364,9 @@ function AddAllDialog({ close }: { close: (v?: number | null) => void }) {
       icon={<Icon name="add_box" size={24} />}
       title="ຮັບເຂົ້າທຸກໄຊ/ສີ +ເທົ່າໃດ?"
       body={
-        <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span>ຈຳນວນ</span>
+        <Labeled label="ຈຳນວນ">
           <NumInputField value={n} onChange={setN} allowDecimal autoFocus aria-label="ຈຳນວນ" />
-        </label>
+        </Labeled>
       }
       secondaryButton={<DialogButton kind="secondary" label="ຍົກເລີກ" onClick={() => close(null)} />}
       primaryButton={

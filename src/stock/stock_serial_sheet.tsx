@@ -21,7 +21,7 @@ import {
   UNITS,
   type SerialRepo,
 } from './stock_actions';
-import { GREY, RED } from './stock_dialogs';
+import { GREY, Labeled, RED } from './stock_dialogs';
 import { fmtCount } from './stock_figures';
 
 export interface SerialSheetDeps {
@@ -88,27 +88,24 @@ function SerialSheet({ p, d, close }: { p: Product; d: SerialSheetDeps; close: (
     >
       <strong style={{ fontSize: 17 }}>{'📱 ຮັບເຄື່ອງເຂົ້າສະຕັອກ — ' + p.name}</strong>
       <div style={{ display: 'flex', gap: 8 }}>
-        <label style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span>ຕົ້ນທຶນ/ເຄື່ອງ</span>
+        <Labeled grow label="ຕົ້ນທຶນ/ເຄື່ອງ">
           <NumInputField value={cost} onChange={setCost} allowDecimal aria-label="ຕົ້ນທຶນ/ເຄື່ອງ" />
-        </label>
+        </Labeled>
         <label style={{ width: 90, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span>ປະກັນ(ດ.)</span>
           <NumInputField value={warranty} onChange={setWarranty} allowDecimal aria-label="ປະກັນ(ດ.)" />
         </label>
       </div>
-      <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span>ສີ/ຮຸ່ນ (ເຊັ່ນ ດຳ/ສົ້ມ — ໃສ່ຫຼືບໍ່ໃສ່ກໍໄດ້)</span>
+      <Labeled label="ສີ/ຮຸ່ນ (ເຊັ່ນ ດຳ/ສົ້ມ — ໃສ່ຫຼືບໍ່ໃສ່ກໍໄດ້)">
         <input
           aria-label="ສີ/ຮຸ່ນ"
           value={variant}
           onChange={(e) => setVariant(e.currentTarget.value)}
           style={field}
         />
-      </label>
+      </Labeled>
       <div style={{ display: 'flex', gap: 8, alignItems: 'flex-end' }}>
-        <label style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span>ສະແກນ / ພິມ IMEI ແລ້ວກົດ Enter</span>
+        <Labeled grow label="ສະແກນ / ພິມ IMEI ແລ້ວກົດ Enter">
           <input
             data-testid="serial-input"
             autoFocus
@@ -121,7 +118,7 @@ function SerialSheet({ p, d, close }: { p: Product; d: SerialSheetDeps; close: (
             }}
             style={field}
           />
-        </label>
+        </Labeled>
         {d.scanCamera && (
           <button
             type="button"
