@@ -82,6 +82,23 @@ describe('the day close', () => {
       items: 0,
     });
   });
+
+  it('counts the kept receipts, spans the voided one, and misses only what no day holds', () => {
+    // 0003 was taken the day before: neither counted nor reported missing; 0004 is nowhere.
+    const all = [
+      pay('a', '2025-0001', 500000),
+      pay('b', '2025-0002', 300000, { method: 'Transfer', verify: 'ok', ms: at(10) }),
+      pay('c', '2025-0003', 400000, { ms: at(9, 14) }),
+      pay('d', '2025-0005', 200000, { method: 'Transfer', verify: 'pending', ms: at(11) }),
+      pay('e', '2025-0006', 700000, { voided: true, voidBy: 'ແກ້ວ', ms: at(12) }),
+    ];
+    const s = schoolDaySummary(all, day);
+    expect(s.missing).toEqual(['2025-0004']);
+    const text = schoolDaySummaryText(s, 'ກີບ', 'ໂຮງຮຽນ ສີລິ').split('\n');
+    expect(text).toContain('ໃບຮັບ 3 ໃບ (2025-0001 – 2025-0006)');
+    expect(text).toContain('ລວມ: 1,000,000 ກີບ');
+    expect(text).toContain('⚠️ ເລກໃບຮັບຂາດ: 2025-0004');
+  });
 });
 
 describe('reports', () => {

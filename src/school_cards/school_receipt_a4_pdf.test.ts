@@ -66,6 +66,7 @@ describe('one copy of the receipt', () => {
   it.each([
     [0, 'ກີບ', 'ສູນກີບຖ້ວນ'],
     [1_500_000, 'ກີບ', 'ໜຶ່ງລ້ານຫ້າແສນກີບຖ້ວນ'],
+    [1_150_000, 'ກີບ', 'ໜຶ່ງລ້ານໜຶ່ງແສນຫ້າໝື່ນກີບຖ້ວນ'],
     [21, 'ບາດ', 'ຊາວເອັດບາດຖ້ວນ'],
   ])('%d %s in words', (n, ccy, want) => {
     expect(schoolAmountWords(n, ccy)).toBe(want);
@@ -106,13 +107,15 @@ describe('one copy of the receipt', () => {
     expect(img.count(1130, 330, 1684, 415, 0xb26a00) > 50).toBe(amber);
   });
 
-  it('still owing prints in amber, paid in full in green', async () => {
-    const owing = await pixels(await buildSchoolReceiptCopyPng(sheet({ owed: 500_000 }), PARENT_COPY));
-    const paid = await pixels(await buildSchoolReceiptCopyPng(sheet({ owed: 0 }), PARENT_COPY));
+  it.each([
+    ['500,000 still owing prints in amber', 500_000, 0xb26a00, 0x2e7d32],
+    ['a single kip still owing is owing too', 1, 0xb26a00, 0x2e7d32],
+    ['paid in full prints in green', 0, 0x2e7d32, 0xb26a00],
+  ])('%s', async (_w, owed, shown, absent) => {
+    const img = await pixels(await buildSchoolReceiptCopyPng(sheet({ owed }), PARENT_COPY));
     // The balance line under the total box of a one-row table (rows from 472, 50 high).
     const box = [700, 522 + 84, 1266, 522 + 84 + 34] as const;
-    expect([owing.count(...box, 0xb26a00) > 50, owing.count(...box, 0x2e7d32)]).toEqual([true, 0]);
-    expect([paid.count(...box, 0x2e7d32) > 50, paid.count(...box, 0xb26a00)]).toEqual([true, 0]);
+    expect([img.count(...box, shown) > 50, img.count(...box, absent)]).toEqual([true, 0]);
   });
 });
 
