@@ -105,6 +105,12 @@ test('a monthly tenancy: contract, cash deposit, meter bill paid by transfer, mo
     await screen.getByRole('button', { name: 'back' }).click();
     await page.getByTestId('lodge-tab-monthly').click();
     await expect(card).toBeVisible();
+    // The card's "ບໍລິການແຂກ" opens the guest-request board of this tenancy, and back comes here.
+    await page.getByTestId('lodge-monthly-requests-101').click();
+    const requests = page.getByTestId('room-service-board');
+    await expect(requests).toContainText('ຄຳຂໍຈາກແຂກ');
+    await requests.getByRole('button', { name: 'back' }).click();
+    await expect(card).toBeVisible();
 
     // More than two months of rent is refused; two months in cash is taken once.
     for (const amount of ['3000001', '3000000']) {

@@ -260,7 +260,20 @@ test("two devices: a guest orders on the room's own pages, the second device's h
     await two.getByTestId('lodge-housekeeping').click();
     const housekeeping = two.getByTestId('lodge-housekeeping-screen');
     await expect(housekeeping.getByTestId('rs-launcher-badge-requests')).toHaveText('1', { timeout: 30_000 });
+    // Its badge opens the guest-request board with the towels on it.
+    const board = two.getByTestId('room-service-board');
+    const requestCard = board.locator('[data-testid^="rs-order-"]');
+    await housekeeping.getByTestId('rs-launcher-requests').click();
+    await expect(board).toContainText('ຄຳຂໍຈາກແຂກ');
+    await expect(requestCard).toContainText('ຫ້ອງ 501');
+    await board.getByRole('button', { name: 'back' }).click();
     await housekeeping.getByRole('button', { name: 'back' }).click();
+    // The desk menu's "ບໍລິການແຂກ · ວຽກຫ້ອງ" opens the same board.
+    await two.getByTestId('lodge-more').click();
+    await two.getByTestId('lodge-menu-tasks').click();
+    await expect(board).toContainText('ຄຳຂໍຈາກແຂກ');
+    await expect(requestCard).toContainText('ຫ້ອງ 501');
+    await board.getByRole('button', { name: 'back' }).click();
     await expect(two.getByTestId('rs-launcher-badge-food')).toHaveText('1', { timeout: 30_000 });
     await leaveLodging(two);
 
@@ -289,67 +302,73 @@ test("two devices: a guest orders on the room's own pages, the second device's h
   }
 });
 
-test('a breakfast package is sold from the board menu onto the room bill and shows in the service report', async ({
-  page,
-}) => {
-  test.setTimeout(150_000);
-  system = await startSystem();
-  await guestIn501(page, system.url, `rsbreakfast-${Date.now()}@example.com`);
-  await openLodging(page);
-  await page.getByTestId('lodge-more').click();
-  await page.getByTestId('lodge-menu-service').click();
-  const board = page.getByTestId('room-service-board');
+test.describe('on a device set to Laos time', () => {
+  // The service report counts days in Laos time; a device's own days are those of its clock, so
+  // from 17:00 UTC a browser on UTC would ask for the day before the package was sold.
+  test.use({ timezoneId: 'Asia/Vientiane' });
 
-  // Switched off, the package cannot be added.
-  await board.getByTestId('rs-more').click();
-  await page.getByTestId('rs-menu-breakfast').click();
-  const screen = page.getByTestId('lodge-breakfast');
-  await expect(screen).toContainText('ກະລຸນາເປີດແພັກເກດໃນຕັ້ງຄ່າກ່ອນ');
-  await screen.getByRole('button', { name: 'back' }).click();
+  test('a breakfast package is sold from the board menu onto the room bill and shows in the service report', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    system = await startSystem();
+    await guestIn501(page, system.url, `rsbreakfast-${Date.now()}@example.com`);
+    await openLodging(page);
+    await page.getByTestId('lodge-more').click();
+    await page.getByTestId('lodge-menu-service').click();
+    const board = page.getByTestId('room-service-board');
 
-  await board.getByTestId('rs-more').click();
-  await page.getByTestId('rs-menu-settings').click();
-  await page.getByTestId('rs-settings').getByTestId('rs-set-extras').click();
-  const extras = page.getByTestId('rs-extras');
-  await extras.getByTestId('rs-x-breakfast').check();
-  await extras.locator('[data-testid^="rs-x-dish-"]').first().check();
-  await extras.getByTestId('rs-x-save').click();
-  await expect(extras).toHaveCount(0);
-  await page.getByTestId('rs-settings').getByRole('button', { name: 'back' }).click();
+    // Switched off, the package cannot be added.
+    await board.getByTestId('rs-more').click();
+    await page.getByTestId('rs-menu-breakfast').click();
+    const screen = page.getByTestId('lodge-breakfast');
+    await expect(screen).toContainText('ກະລຸນາເປີດແພັກເກດໃນຕັ້ງຄ່າກ່ອນ');
+    await screen.getByRole('button', { name: 'back' }).click();
 
-  await board.getByTestId('rs-more').click();
-  await page.getByTestId('rs-menu-breakfast').click();
-  await screen.getByTestId('bp-stay').selectOption({ label: 'ຫ້ອງ 501' });
-  await screen.getByTestId('bp-people').fill('21');
-  await screen.getByTestId('bp-add').click();
-  await expect(page.getByText('ກວດວັນ ແລະ ຈຳນວນຄົນ')).toBeVisible();
-  await screen.getByTestId('bp-people').fill('2');
-  await expect(screen.getByTestId('bp-total')).toHaveText('60,000');
-  await screen.getByTestId('bp-add').click();
-  await expect(page.getByTestId('bp-confirm')).toContainText('1 ມື້ × 2 ຄົນ');
-  await expect(page.getByTestId('bp-confirm')).toContainText('ລວມ 60,000');
-  await page.getByTestId('bp-confirm-yes').click();
-  await expect(page.getByText('ເພີ່ມແພັກເກດແລ້ວ')).toBeVisible({ timeout: 15_000 });
-  await expect(screen.getByTestId('bp-package')).toContainText('2 ຄົນ · 2 ຄາບ/ຄົນ/ມື້');
-  await screen.getByRole('button', { name: 'back' }).click();
+    await board.getByTestId('rs-more').click();
+    await page.getByTestId('rs-menu-settings').click();
+    await page.getByTestId('rs-settings').getByTestId('rs-set-extras').click();
+    const extras = page.getByTestId('rs-extras');
+    await extras.getByTestId('rs-x-breakfast').check();
+    await extras.locator('[data-testid^="rs-x-dish-"]').first().check();
+    await extras.getByTestId('rs-x-save').click();
+    await expect(extras).toHaveCount(0);
+    await page.getByTestId('rs-settings').getByRole('button', { name: 'back' }).click();
 
-  await board.getByTestId('rs-more').click();
-  await page.getByTestId('rs-menu-report').click();
-  const report = page.getByTestId('rs-insights-figures');
-  await expect(report).toContainText(/ມູນຄ່າບໍລິການສຳເລັດ\s*60,000/, { timeout: 15_000 });
-  await expect(report).toContainText(/ຫ້ອງ 501\s*60,000/);
-  await page.getByTestId('rs-insights').getByRole('button', { name: 'back' }).click();
+    await board.getByTestId('rs-more').click();
+    await page.getByTestId('rs-menu-breakfast').click();
+    await screen.getByTestId('bp-stay').selectOption({ label: 'ຫ້ອງ 501' });
+    await screen.getByTestId('bp-people').fill('21');
+    await screen.getByTestId('bp-add').click();
+    await expect(page.getByText('ກວດວັນ ແລະ ຈຳນວນຄົນ')).toBeVisible();
+    await screen.getByTestId('bp-people').fill('2');
+    await expect(screen.getByTestId('bp-total')).toHaveText('60,000');
+    await screen.getByTestId('bp-add').click();
+    await expect(page.getByTestId('bp-confirm')).toContainText('1 ມື້ × 2 ຄົນ');
+    await expect(page.getByTestId('bp-confirm')).toContainText('ລວມ 60,000');
+    await page.getByTestId('bp-confirm-yes').click();
+    await expect(page.getByText('ເພີ່ມແພັກເກດແລ້ວ')).toBeVisible({ timeout: 15_000 });
+    await expect(screen.getByTestId('bp-package')).toContainText('2 ຄົນ · 2 ຄາບ/ຄົນ/ມື້');
+    await screen.getByRole('button', { name: 'back' }).click();
 
-  await board.getByRole('button', { name: 'back' }).click();
-  await page.getByTestId('lodge-room-501').click();
-  await expect(page.getByTestId('lodging-screen')).toContainText(/ແພັກເກດອາຫານເຊົ້າ × 1\s*60,000/, {
-    timeout: 15_000,
-  });
+    await board.getByTestId('rs-more').click();
+    await page.getByTestId('rs-menu-report').click();
+    const report = page.getByTestId('rs-insights-figures');
+    await expect(report).toContainText(/ມູນຄ່າບໍລິການສຳເລັດ\s*60,000/, { timeout: 15_000 });
+    await expect(report).toContainText(/ຫ້ອງ 501\s*60,000/);
+    await page.getByTestId('rs-insights').getByRole('button', { name: 'back' }).click();
 
-  // The lodging report leads to the same figures.
-  await page.getByRole('tab', { name: 'ລາຍງານ' }).click();
-  await page.getByRole('button', { name: 'ລາຍງານອາຫານ ແລະ ບໍລິການ' }).click();
-  await expect(page.getByTestId('rs-insights-figures')).toContainText(/ມູນຄ່າບໍລິການສຳເລັດ\s*60,000/, {
-    timeout: 15_000,
+    await board.getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('lodge-room-501').click();
+    await expect(page.getByTestId('lodging-screen')).toContainText(/ແພັກເກດອາຫານເຊົ້າ × 1\s*60,000/, {
+      timeout: 15_000,
+    });
+
+    // The lodging report leads to the same figures.
+    await page.getByRole('tab', { name: 'ລາຍງານ' }).click();
+    await page.getByRole('button', { name: 'ລາຍງານອາຫານ ແລະ ບໍລິການ' }).click();
+    await expect(page.getByTestId('rs-insights-figures')).toContainText(/ມູນຄ່າບໍລິການສຳເລັດ\s*60,000/, {
+      timeout: 15_000,
+    });
   });
 });
