@@ -294,6 +294,31 @@ describe('bill payments', () => {
     expect(refusal(() => monthly.bill(id, '2025-07', meter(0, 0, 0, 0)))).toBe(LM.billPaid);
   });
 
+  it('a voided receipt reopens the bill, and paying it again books a new sale beside the reversed one', () => {
+    const id = contract();
+    monthly.bill(id, '2025-07', meter(1200, 1350, 300, 312));
+    const first = monthly.payBill(`${id}.2025-07`, 'Cash', 'ນາງ ດາ', 'sh1');
+    store.voidPayment(first.id, 'ໃສ່ເລກມິເຕີຜິດ', 'ນາງ ດາ', 'sh1', 'main');
+    expect(billOf(`${id}.2025-07`)).toMatchObject({ paid: false, paymentId: null });
+    expect(shop.orderDoc(first.saleId)!['status']).toBe('voided');
+    // The same shift's cash goes back with the reversed sale: no refund move of its own.
+    expect(moves()).toHaveLength(0);
+
+    const second = monthly.payBill(`${id}.2025-07`, 'Transfer', 'ນາງ ດາ', 'sh1');
+    expect(second.id).not.toBe(first.id);
+    expect(billOf(`${id}.2025-07`)).toMatchObject({ paid: true, paymentId: second.id });
+    expect(
+      ldgOrders()
+        .map((o) => [o['id'], o['status'] === 'voided'])
+        .sort(),
+    ).toEqual(
+      [
+        [first.saleId, true],
+        [second.saleId, false],
+      ].sort(),
+    );
+  });
+
   it("takes today's late fee with the payment", () => {
     const id = contract({ lateDaily: 1000, lateCap: 2500 });
     monthly.bill(id, '2025-07', meter(1200, 1350, 300, 312));
