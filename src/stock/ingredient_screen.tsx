@@ -34,7 +34,7 @@ import {
 } from './ingredients';
 import { GREEN, GREY, Labeled, RED } from './stock_dialogs';
 import { fmtCount } from './stock_figures';
-import { DayRangeDialog } from './stock_ledger_view';
+import { pickDays, RangeBarButton } from './stock_ledger_view';
 import { dayRange, type LedgerRange } from './stock_ledger';
 import { STOCK_MOVEMENTS } from './stock_movement';
 import { listColumn, rowCard } from './stock_styles';
@@ -562,10 +562,7 @@ function IngredientReport({ deps, onBack }: { deps: IngredientDeps; onBack: () =
   const usage = ingredientUsage(deps.repo.docs(STOCK_MOVEMENTS), products, range);
   const dishes = dishCosts(products);
   const pick = async () => {
-    const got = await deps.nav.showDialog<[number, number] | null>(
-      (close) => <DayRangeDialog start={range.start} end={range.end} close={close} />,
-      { name: 'ingredient-report-range' },
-    );
+    const got = await pickDays(deps.nav, range, 'ingredient-report-range');
     if (got) setRange(dayRange(got[0], got[1]));
   };
   return (
@@ -576,11 +573,7 @@ function IngredientReport({ deps, onBack }: { deps: IngredientDeps; onBack: () =
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="ingredient-report-back"
-      actions={
-        <button type="button" aria-label="ເລືອກຊ່ວງວັນ" onClick={() => void pick()} style={barButton('#fff')}>
-          <Icon name="edit_calendar" size={24} color="#fff" />
-        </button>
-      }
+      actions={<RangeBarButton onClick={() => void pick()} />}
     >
       <div style={listColumn(8)}>
         <span>{`ຊ່ວງ: ${ddMMyy(range.start)} – ${ddMMyy(range.end)}`}</span>

@@ -5,6 +5,7 @@ import { useController } from '../common/use_controller';
 import { uiLook } from '../common/ui_look';
 import type { AppNavigator } from '../ui/navigator';
 import { DateRangeDialog } from '../ui/date_range_dialog';
+import { barButton } from '../ui/page_frame';
 import { Icon } from '../ui/till_icons';
 import { choiceChip, inputFrame, toggleChip } from '../ui/touch_controls';
 import { GREEN, GREY, ORANGE, RED } from './stock_dialogs';
@@ -87,6 +88,29 @@ export function DayRangeDialog({
   );
 }
 
+/** Asks for two days around `range` in the day-range dialog named `name`; null when cancelled. */
+export function pickDays(
+  nav: AppNavigator,
+  range: { start: number; end: number },
+  name: string,
+): Promise<[number, number] | null> {
+  return nav
+    .showDialog<[number, number] | null>(
+      (close) => <DayRangeDialog start={range.start} end={range.end} close={close} />,
+      { name },
+    )
+    .then((r) => r ?? null);
+}
+
+/** The white calendar button of a report page's bar, that opens its day range. */
+export function RangeBarButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" aria-label="ເລືອກຊ່ວງວັນ" onClick={onClick} style={barButton('#fff')}>
+      <Icon name="edit_calendar" size={24} color="#fff" />
+    </button>
+  );
+}
+
 export function StockLedgerTab({
   c,
   nav,
@@ -102,10 +126,7 @@ export function StockLedgerTab({
   const l = s.ledger;
   const brand = useController(uiLook).brandColor;
   const pickRange = async () => {
-    const got = await nav.showDialog<[number, number] | null>(
-      (close) => <DayRangeDialog start={l.range.start} end={l.range.end} close={close} />,
-      { name: 'ledger-range' },
-    );
+    const got = await pickDays(nav, l.range, 'ledger-range');
     if (got && !c.disposed) c.setLedgerRange(dayRange(got[0], got[1]));
   };
   if (l.error !== null) {

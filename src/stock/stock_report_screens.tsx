@@ -9,14 +9,14 @@ import { colourDotOf } from '../model/variant_axes';
 import { ccySign } from '../pricing/shop_currency';
 import type { Subscribable } from '../store/change_stream';
 import type { AppNavigator } from '../ui/navigator';
-import { PageFrame, barButton } from '../ui/page_frame';
+import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
 import { GREEN, GREY, RED } from './stock_dialogs';
 import { fmtCount } from './stock_figures';
 import { dayRange, type LedgerRange } from './stock_ledger';
-import { DayRangeDialog } from './stock_ledger_view';
+import { pickDays, RangeBarButton } from './stock_ledger_view';
 import { expiryGroups, variantSales, type ExpiryRow } from './stock_reports';
 import { listColumn } from './stock_styles';
 
@@ -95,10 +95,7 @@ function VariantSalesScreen({
   const s = useController(feed);
   const list = variantSales(s.products, s.orders, bounds.start, bounds.end);
   const pick = async () => {
-    const got = await nav.showDialog<[number, number] | null>(
-      (close) => <DayRangeDialog start={range.start} end={range.end} close={close} />,
-      { name: 'variant-sales-range' },
-    );
+    const got = await pickDays(nav, range, 'variant-sales-range');
     if (!got || feed.disposed) return;
     setRange({ start: got[0], end: got[1] });
     feed.from(dayRange(got[0], got[1]).start);
@@ -111,11 +108,7 @@ function VariantSalesScreen({
       color={cssColor(AppColors.textBody)}
       onBack={onBack}
       backTestId="variant-sales-back"
-      actions={
-        <button type="button" aria-label="ເລືອກຊ່ວງວັນ" onClick={() => void pick()} style={barButton('#fff')}>
-          <Icon name="edit_calendar" size={24} color="#fff" />
-        </button>
-      }
+      actions={<RangeBarButton onClick={() => void pick()} />}
     >
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 12 }}>
         <div style={{ marginBottom: 8 }}>{`ຊ່ວງ: ${dmyyyy(range.start)} - ${dmyyyy(range.end)}`}</div>
