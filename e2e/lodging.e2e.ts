@@ -13,6 +13,8 @@ import {
   openNewShop,
   printedPdf,
   putDoc,
+  signIn,
+  signUp,
 } from './till_home';
 
 const PASSWORD = 'lodge-pw-2024';
@@ -435,6 +437,42 @@ test('a guest-house opens to its lodging desk when the till starts, and the owne
     .toBe('020 5555 0000');
   await page.getByTestId('lodge-settings-screen').getByRole('button', { name: 'back' }).click();
   // Opened as the shop's home, the desk offers the way to the till.
+  await page.getByTestId('lodge-pos').click();
+  await expect(page.getByTestId('pos-screen')).toBeVisible();
+  await expect(page.getByTestId('lodging-screen')).toHaveCount(0);
+});
+
+test('a guest-house chosen at sign-up goes from the wizard’s last page to its desk, and rooms 101–108 are set up there', async ({
+  page,
+}) => {
+  const email = `lodgewiz-${Date.now()}@example.com`;
+  await page.goto(system.url);
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
+  await signUp(page, email, 'ນາງ ມະນີ', PASSWORD);
+  await signIn(page, email, PASSWORD);
+  const wizard = page.getByTestId('first-run');
+  const next = async (step: string) => {
+    await page.getByTestId('fr-next').click();
+    await expect(wizard).toHaveAttribute('data-step', step);
+  };
+  await page.getByTestId('fr-start').click();
+  await page.getByTestId('fr-type-lodging').click();
+  await next('info');
+  await page.getByTestId('fr-skip').click();
+  await next('ccy');
+  await next('qr');
+  await page.getByTestId('fr-skip').click();
+  await next('receipt');
+  await page.getByTestId('fr-paper-none').click();
+  await next('done');
+  await expect(page.getByTestId('fr-finish')).toHaveText('ໄປຜັງຫ້ອງ →');
+  await page.getByTestId('fr-finish').click();
+  await expect(wizard).toHaveCount(0);
+  // No rooms yet: the desk opens on its three-step guide, with the way back to the till.
+  await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('ຕັ້ງຫ້ອງພັກ 3 ຂັ້ນ')).toBeVisible();
+  await setUpRooms(page, 101, 108);
+  await expect(page.getByTestId('lodge-board').locator('[data-testid^="lodge-room-"]')).toHaveCount(8);
   await page.getByTestId('lodge-pos').click();
   await expect(page.getByTestId('pos-screen')).toBeVisible();
   await expect(page.getByTestId('lodging-screen')).toHaveCount(0);

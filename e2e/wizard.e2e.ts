@@ -222,6 +222,9 @@ test.describe('the first-run wizard', () => {
     await page.getByTestId('fr-finish').click();
 
     await expect(page.getByTestId('first-run')).toHaveCount(0);
+    // The last page's button leads to the lodging desk, which leads on to the till.
+    await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('lodge-pos').click();
     // The skipped details page left the sign-up name.
     await expectTill(page, { shop: 'Bounmy Shop' });
     const shopId = await tillShopId(page);

@@ -59,14 +59,14 @@ export const tillHomeTexts = Object.freeze({
 /**
  * The first-run hand-off of the till: the wizard when the shop still needs it (after a pull of
  * the shop's data), then the getting-started card unless the business is a school or the shop
- * opens to lodging.
+ * opens to lodging. Resolves true when the wizard ran and the till is still there.
  */
 export async function tillOnboarding(
   services: ShellServices,
   user: ShopUser,
   repo: Pick<BridgeTillRepo, 'pullNow' | 'shopConfig'>,
   till: Pick<TillHost, 'disposed'>,
-): Promise<void> {
+): Promise<boolean> {
   const outcome = await maybeRunOnboarding(services.nav, {
     shopId: user.shopId,
     uid: services.auth.currentUser?.uid ?? '',
@@ -75,11 +75,12 @@ export async function tillOnboarding(
     pull: () => repo.pullNow(),
     clock: services.clock,
   });
-  if (!outcome.ran || till.disposed) return;
+  if (!outcome.ran || till.disposed) return false;
   const school = outcome.result?.school === true;
   if (!school && !opensToLodging(outcome.config ?? repo.shopConfig())) {
     await services.prefs.setBool(gsPrefKey('gs_active', user.shopId), true);
   }
+  return !till.disposed;
 }
 
 export function TillHome(props: { services: ShellServices; user: ShopUser; bridge: BridgeClient }) {
@@ -209,11 +210,14 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           .applyReceiptSettings(config)
           .catch((e: unknown) => console.log(`till: receipt settings not applied: ${String(e)}`));
       },
-      // A shop just set up as a school opens its desk as soon as the wizard closes.
+      // A shop just set up as a school or a guest-house opens its desk as soon as the wizard
+      // closes; at the till's start its type was not known yet.
       maybeOnboard: async (till) => {
-        await tillOnboarding(services, user, repo, till);
+        const ran = await tillOnboarding(services, user, repo, till);
         if (!till.disposed && opensToSchool(repo.shopConfig()))
           void modules?.['schoolHome']?.(till as PosScreenController);
+        else if (ran && opensToLodging(repo.shopConfig()))
+          void modules?.['lodgingHome']?.(till as PosScreenController);
       },
       // The lodging desk: opened from the booking-request alert, and once as the home of a guest-house.
       openLodging: (till) => void modules?.['lodging']?.(till as PosScreenController),
