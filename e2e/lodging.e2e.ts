@@ -218,6 +218,15 @@ test('a walk-in stay takes a charge and a night more, part of the bill is paid, 
   await page.getByTestId('lodge-menu-issues').click();
   await page.getByTestId('lodge-issues').getByRole('button', { name: 'back' }).click();
 
+  // The stay's side pane is there from 900 wide, and gives way to the stay's page below.
+  await page.setViewportSize({ width: 900, height: 800 });
+  await page.getByTestId('lodge-tab-board').click();
+  await page.getByTestId('lodge-room-101').click();
+  await expect(page.getByTestId('lodge-stay-pane')).toBeVisible();
+  await page.setViewportSize({ width: 899, height: 800 });
+  await expect(page.getByTestId('lodge-stay-pane')).toHaveCount(0);
+  await expect(page.getByTestId('lodge-stay-screen')).toHaveCount(0);
+
   // Narrower than 600: settings moves from the title bar into the menu, and the pane goes.
   await page.setViewportSize({ width: 599, height: 800 });
   await expect(page.getByTestId('lodge-stay-pane')).toHaveCount(0);
