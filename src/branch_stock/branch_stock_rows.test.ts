@@ -206,6 +206,56 @@ describe('server transfers on the road', () => {
 });
 
 describe('the matrix order', () => {
+  // Warehouse rows ('ນ້ຳ', 'ເກືອ') and ledger rows ('ນ້ຳຕານ', 'ກາເຟ'), whatever order the
+  // catalogue comes in; an id listed twice gives one row, from its first listing.
+  const catalogue = [
+    product('salt', 'ເກືອ'),
+    product('water', 'ນ້ຳ'),
+    product('coffee', 'ກາເຟ', { isIngredient: true }),
+    product('sugar', 'ນ້ຳຕານ', { isIngredient: true }),
+    product('water', 'ນ້ຳ (ເກົ່າ)'),
+  ];
+  const all = (water: string) => [
+    ['ກາເຟ', true, [0, 1]],
+    [water, false, [0, 4]],
+    ['ນ້ຳຕານ', true, [2, 0]],
+    ['ເກືອ', false, [0, 0]],
+  ];
+  it.each([
+    { name: 'as listed', order: [0, 1, 2, 3, 4], ledger: true, want: all('ນ້ຳ') },
+    { name: 'reversed', order: [4, 3, 2, 1, 0], ledger: true, want: all('ນ້ຳ (ເກົ່າ)') },
+    {
+      name: 'by name already, no ledger',
+      order: [1, 0, 4],
+      ledger: false,
+      want: all('ນ້ຳ').filter((r) => !r[1]),
+    },
+    {
+      name: 'out of order, no ledger',
+      order: [4, 0, 1],
+      ledger: false,
+      want: all('ນ້ຳ (ເກົ່າ)').filter((r) => !r[1]),
+    },
+  ])('rows go by name with the catalogue $name', ({ order, ledger, want }) => {
+    const got = stockRows({
+      products: order.map((i) => catalogue[i]!),
+      state: state([
+        { kind: 'inventory', productId: 'water' },
+        { kind: 'inventory', productId: 'salt' },
+        { kind: 'balance', warehouseId: 'W2', productId: 'water', quantity: 4 },
+      ]),
+      branches,
+      branchStock: ledger
+        ? [
+            { id: 'sugar', _open: 1, main: 2 },
+            { id: 'coffee', _open: 1, B: 1 },
+          ]
+        : [],
+      ledgerTransfers: [],
+    });
+    expect(got.map((r) => [r.product.name, r.ledger, r.byBranch])).toEqual(want);
+  });
+
   it('orders texts by code units exactly as comparing them does', () => {
     const texts = ['ນ້ຳ', 'ນ້ຳຕານ', 'ນ', '', 'abc', 'ab', 'B', 'ເສື້ອ (M)', 'ເສື້ອ (L)', 'ກ'];
     for (const a of texts) {

@@ -102,21 +102,26 @@ export function stockRows(input: {
 }): StockRow[] {
   const keys = [...input.branches.keys()];
   const products = input.products;
+  const n = products.length;
   // Catalogue position of each product id (the first, should an id come twice): every later
-  // lookup answers a position, and the quantities live in flat arrays by position.
+  // lookup answers a position, and the quantities live in flat arrays by position. Set from the
+  // end, the first position is the one left; only a catalogue with an id twice needs lookups.
   const at = new Map<string, number>();
-  const first = new Int32Array(products.length);
-  for (let i = 0; i < products.length; i++) {
-    const id = products[i]!.id;
-    const seen = at.get(id);
-    if (seen === undefined) at.set(id, i);
-    first[i] = seen ?? i;
-  }
+  for (let i = n - 1; i >= 0; i--) at.set(products[i]!.id, i);
+  const first = new Int32Array(n);
+  if (at.size === n) for (let i = 0; i < n; i++) first[i] = i;
+  else for (let i = 0; i < n; i++) first[i] = at.get(products[i]!.id)!;
   const warehouseRows = input.state ? warehouseStockRows(input.state, products, at, first, keys) : [];
   const ledgerRows = ledgerStockRows(input, at, first, keys);
-  // Rows follow the catalogue's order (mostly by name already), so the sort finds long runs and
-  // has little left to do.
-  return warehouseRows.concat(ledgerRows).sort((a, b) => byCodeUnits(a.product.name, b.product.name));
+  // Rows follow the catalogue's order, mostly by name already: one pass finds them in order
+  // without the sort's own costs, which only rows out of order then pay.
+  const rows = warehouseRows.concat(ledgerRows);
+  for (let i = 1; i < rows.length; i++) {
+    if (byCodeUnits(rows[i - 1]!.product.name, rows[i]!.product.name) > 0) {
+      return rows.sort((a, b) => byCodeUnits(a.product.name, b.product.name));
+    }
+  }
+  return rows;
 }
 
 /**
@@ -133,7 +138,7 @@ function warehouseStockRows(
 ): StockRow[] {
   const n = products.length;
   const opened = new Uint8Array(n);
-  const warehouseIndex = new Map<string, number>();
+  const wids: string[] = [];
   const columns: Float64Array[] = [];
   const warehouses: JsonMap[] = [];
   const transfers: JsonMap[] = [];
@@ -142,10 +147,12 @@ function warehouseStockRows(
     if (kind === 'balance') {
       const p = at.get(textOf(item['productId']));
       if (p === undefined) continue;
+      // A shop has a few warehouses: scanning their ids costs less than hashing one per lot.
       const wid = textOf(item['warehouseId']);
-      let w = warehouseIndex.get(wid);
-      if (w === undefined) {
-        warehouseIndex.set(wid, (w = columns.length));
+      let w = 0;
+      while (w < wids.length && wids[w] !== wid) w++;
+      if (w === wids.length) {
+        wids.push(wid);
         columns.push(new Float64Array(n));
       }
       columns[w]![p]! += wholeOf(item['quantity']) - wholeOf(item['reserved']);
@@ -162,8 +169,8 @@ function warehouseStockRows(
   // active) adds nothing.
   const columnOf: number[] = new Array<number>(columns.length).fill(-1);
   for (const [branch, wid] of warehouseByBranch(warehouses)) {
-    const w = warehouseIndex.get(wid);
-    if (w !== undefined) columnOf[w] = keys.indexOf(branch);
+    const w = wids.indexOf(wid);
+    if (w >= 0) columnOf[w] = keys.indexOf(branch);
   }
   const transitAt = new Float64Array(n);
   for (const [id, q] of inTransit(transfers)) {
@@ -172,12 +179,12 @@ function warehouseStockRows(
   }
   const rows: StockRow[] = [];
   for (let i = 0; i < n; i++) {
-    const p = first[i]!;
-    if (opened[p] === 0) continue;
+    // One row per product id, from its first listing.
+    if (first[i] !== i || opened[i] === 0) continue;
     const byBranch = new Array<number>(keys.length).fill(0);
     for (let w = 0; w < columns.length; w++) {
       const c = columnOf[w]!;
-      if (c >= 0) byBranch[c]! += columns[w]![p]!;
+      if (c >= 0) byBranch[c]! += columns[w]![i]!;
     }
     const product = products[i]!;
     rows.push({
@@ -186,7 +193,7 @@ function warehouseStockRows(
       ledger: false,
       keys,
       byBranch,
-      transit: transitAt[p]!,
+      transit: transitAt[i]!,
       doc: null,
     });
   }
@@ -221,7 +228,7 @@ function ledgerStockRows(
   const rows: StockRow[] = [];
   const products = input.products;
   for (let i = 0; i < n; i++) {
-    const doc = docAt[first[i]!];
+    const doc = first[i] === i ? docAt[i] : undefined;
     if (!doc) continue;
     const product = products[i]!;
     const id = product.id;
