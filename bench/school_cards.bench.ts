@@ -22,7 +22,7 @@ import { SchoolClass, Student, STUDENTS } from '../src/school/school_records';
 import { SchoolStore, type SchoolRepo } from '../src/school/school_store';
 import type { CardData } from '../src/school_cards/student_card';
 import { studentCardsPdf } from '../src/school_cards/student_card_sheets';
-import { type Bench, medianMs, report } from './harness';
+import { type Bench, medianMs, pairedMedianMs, report } from './harness';
 
 const cards: CardData[] = Array.from({ length: 40 }, (_, i) => ({
   student: {
@@ -48,9 +48,13 @@ async function sheetBench(): Promise<void> {
     g.fillRect(0, 0, 1027, 648);
     return c;
   };
-  const ours = await medianMs(() => studentCardsPdf(style, cards, null), 3, 1);
-  const base = await medianMs(() => studentCardsPdf(style, cards, null, { side: blank }), 3, 1);
-  report({ name: 'school_cards_sheet', ours, baseline: base, unit: 'ms for 40 cards on 8 A4 pages' });
+  const times = await pairedMedianMs(
+    () => studentCardsPdf(style, cards, null),
+    () => studentCardsPdf(style, cards, null, { side: blank }),
+    5,
+    2,
+  );
+  report({ name: 'school_cards_sheet', ...times, unit: 'ms for 40 cards on 8 A4 pages' });
 }
 
 async function importBench(): Promise<void> {
