@@ -13,6 +13,7 @@ import { newPdfDoc, finishPdf } from '../printing/doc_printer';
 import type { HttpPort } from '../platform/ports';
 import { INC_ROUTE } from '../store/sync/pocketbase_target';
 import { DOC_FILES, type DocFilesApi } from './doc_host';
+import { pageImagesBy } from './doc_image_util';
 import { InvoiceDoc } from './doc_models';
 import {
   emptyCompany,
@@ -47,24 +48,8 @@ function picture(b64: string): DocImage | null {
   }
 }
 
-function imagesOf(doc: InvoiceDoc, company: CompanySettings): PageImages {
-  const lines = new Map<string, DocImage>();
-  if (doc.showItemImages) {
-    for (const l of doc.items) {
-      if (l.image !== '' && !lines.has(l.image)) {
-        const p = picture(l.image);
-        if (p) lines.set(l.image, p);
-      }
-    }
-  }
-  return {
-    logo: picture(company.logoB64),
-    qr: picture(company.qrB64),
-    signature: picture(company.signatureB64),
-    stamp: picture(company.stampB64),
-    lines,
-  };
-}
+const imagesOf = (doc: InvoiceDoc, company: CompanySettings): PageImages =>
+  pageImagesBy(doc, company, picture);
 
 /** The document and shop data as the page sent them, checked before anything is drawn. */
 export function readRequest(

@@ -54,12 +54,16 @@ export function loadDocImage(text: string): Promise<DocImage | null> {
   return p;
 }
 
-/** The page's pictures that are decoded already, without waiting for the others. */
-export function readyPageImages(doc: InvoiceDoc, company: CompanySettings): PageImages {
-  const get = (t: string) => (t === '' ? null : (_ready.get(t) ?? null));
+/** The page's pictures as `get` finds them: the shop's four and, when shown, each line's once. */
+export function pageImagesBy(
+  doc: InvoiceDoc,
+  company: CompanySettings,
+  get: (text: string) => DocImage | null,
+): PageImages {
   const lines = new Map<string, DocImage>();
   if (doc.showItemImages)
     for (const l of doc.items) {
+      if (l.image === '' || lines.has(l.image)) continue;
       const img = get(l.image);
       if (img) lines.set(l.image, img);
     }
@@ -70,6 +74,11 @@ export function readyPageImages(doc: InvoiceDoc, company: CompanySettings): Page
     stamp: get(company.stampB64),
     lines,
   };
+}
+
+/** The page's pictures that are decoded already, without waiting for the others. */
+export function readyPageImages(doc: InvoiceDoc, company: CompanySettings): PageImages {
+  return pageImagesBy(doc, company, (t) => (t === '' ? null : (_ready.get(t) ?? null)));
 }
 
 /** Every picture the document's page draws, decoded; the ones that do not decode are left out. */
