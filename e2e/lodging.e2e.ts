@@ -451,6 +451,36 @@ test('a guest-house opens to its lodging desk when the till starts, and the owne
   await expect(page.getByTestId('lodging-screen')).toHaveCount(0);
 });
 
+test('a new booking request reaching the till is announced, and its button opens the lodging desk', async ({
+  page,
+}) => {
+  const shopId = await deskWithRooms(page, 'lodgealert', 101, 102);
+  const typeId = String(deviceDocs(system.dataDir, shopId, 'lodge_types')[0]!['id']);
+  // Back at the till, away from the desk.
+  await page.getByTestId('lodging-screen').getByRole('button', { name: 'back' }).first().click();
+  await expect(page.getByTestId('pos-screen')).toBeVisible();
+  await expect(page.getByTestId('lodging-screen')).toHaveCount(0);
+  const from = dayKey(new Date(Date.now() + 86_400_000));
+  const to = dayKey(new Date(Date.now() + 2 * 86_400_000));
+  await putDoc(page, `shops/${shopId}/lodge_requests/web0002`, {
+    id: 'web0002',
+    name: 'Anna',
+    phone: '+33 6 12 34 56 78',
+    from,
+    to,
+    typeId,
+    status: 'new',
+    ms: Date.now(),
+  });
+  const alert = page.getByRole('status').filter({ hasText: 'ມີຄຳຂໍຈອງຫ້ອງໃໝ່' });
+  await expect(alert).toBeVisible({ timeout: 20_000 });
+  await alert.getByRole('button', { name: 'ເປີດເບິ່ງ' }).click();
+  await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('lodge-more').click();
+  await page.getByTestId('lodge-menu-requests').click();
+  await expect(page.getByTestId('lodge-request-status-web0002')).toHaveText('ລໍຢືນຢັນ');
+});
+
 test('a guest-house chosen at sign-up goes from the wizard’s last page to its desk, and rooms 101–108 are set up there', async ({
   page,
 }) => {
