@@ -165,13 +165,15 @@ function warehouseStockRows(
       transfers.push(item);
     }
   }
-  // Screen column of each warehouse met; a warehouse of a branch not shown (or no longer
-  // active) adds nothing.
-  const columnOf: number[] = new Array<number>(columns.length).fill(-1);
+  // The warehouse column behind each screen column (a branch has one warehouse), -1 for none;
+  // a warehouse of a branch not shown (or no longer active) adds nothing.
+  const columnOf = new Array<number>(columns.length).fill(-1);
   for (const [branch, wid] of warehouseByBranch(warehouses)) {
     const w = wids.indexOf(wid);
     if (w >= 0) columnOf[w] = keys.indexOf(branch);
   }
+  const columnAt = new Array<number>(keys.length).fill(-1);
+  for (let w = 0; w < columnOf.length; w++) if (columnOf[w]! >= 0) columnAt[columnOf[w]!] = w;
   const transitAt = new Float64Array(n);
   for (const [id, q] of inTransit(transfers)) {
     const p = at.get(id);
@@ -181,10 +183,11 @@ function warehouseStockRows(
   for (let i = 0; i < n; i++) {
     // One row per product id, from its first listing.
     if (first[i] !== i || opened[i] === 0) continue;
-    const byBranch = new Array<number>(keys.length).fill(0);
-    for (let w = 0; w < columns.length; w++) {
-      const c = columnOf[w]!;
-      if (c >= 0) byBranch[c]! += columns[w]![i]!;
+    // Pushed one by one, the array is packed from the start: quicker made than filled after.
+    const byBranch: number[] = [];
+    for (let c = 0; c < keys.length; c++) {
+      const w = columnAt[c]!;
+      byBranch.push(w < 0 ? 0 : columns[w]![i]!);
     }
     const product = products[i]!;
     rows.push({
