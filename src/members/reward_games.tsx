@@ -62,6 +62,28 @@ function animate(ms: number, onFrame: (t: number) => void, onDone: () => void): 
   };
 }
 
+/**
+ * A game dialog's life: the music plays while it is open; closing it stops the music, the spin
+ * sound and a running animation (`stop`), and `alive` turns false so late steps do nothing.
+ */
+function useGameSession() {
+  const stop = useRef<(() => void) | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    void GameSounds.startBgm();
+    return () => {
+      alive.current = false;
+      // The animation running at close is the one to stop, not the one at open.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      stop.current?.();
+      GameSounds.stopBgm();
+      GameSounds.stopSpin();
+    };
+  }, []);
+  return { stop, alive };
+}
+
 function SoundButton() {
   const [muted, setMuted] = useState(GameSounds.muted);
   return (
@@ -295,19 +317,8 @@ export function LuckyWheelDialog({
   const [spinning, setSpinning] = useState(false);
   const [shown, setShown] = useState(0);
   const rotation = useRef(0);
-  const stop = useRef<(() => void) | null>(null);
-  const alive = useRef(true);
+  const { stop, alive } = useGameSession();
   const brand = brandCss();
-  useEffect(() => {
-    alive.current = true;
-    void GameSounds.startBgm();
-    return () => {
-      alive.current = false;
-      stop.current?.();
-      GameSounds.stopBgm();
-      GameSounds.stopSpin();
-    };
-  }, []);
 
   const spin = async () => {
     const m = chosen;
@@ -531,8 +542,7 @@ export function SlotMachineDialog({
   const [spinning, setSpinning] = useState(false);
   const [message, setMessage] = useState('');
   const [reels, setReels] = useState<string[]>(['7️⃣', '💎', '⭐']);
-  const stop = useRef<(() => void) | null>(null);
-  const alive = useRef(true);
+  const { stop, alive } = useGameSession();
   const local = useRef(member.points);
   // The chip counts from what it shows to the new points.
   const [shownPoints, setShownPoints] = useState(member.points);
@@ -549,16 +559,6 @@ export function SlotMachineDialog({
       () => undefined,
     );
   }, [points]);
-  useEffect(() => {
-    alive.current = true;
-    void GameSounds.startBgm();
-    return () => {
-      alive.current = false;
-      stop.current?.();
-      GameSounds.stopBgm();
-      GameSounds.stopSpin();
-    };
-  }, []);
 
   const spin = () => {
     if (spinning) return;
