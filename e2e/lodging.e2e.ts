@@ -627,7 +627,7 @@ test('a booking held on the calendar is dragged to another room and day, and its
   await expect(page.getByTestId('lodge-booking-sheet')).toBeVisible();
 });
 
-test('with room service set up, a till cart goes to the kitchen as one room-service order on the back end', async ({
+test('with room service set up, a till cart goes to the kitchen as one room-service order on the back end, and one whose answer never came goes again once at the next start', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -692,4 +692,43 @@ test('with room service set up, a till cart goes to the kitchen as one room-serv
   await expect(page.getByText('ຍັງມີອາຫານລໍສົ່ງ ຫຼື ຄ້າງເງິນ · ເປີດໜ້າອາຫານສົ່ງຫ້ອງກ່ອນ')).toBeVisible();
   await expect(page.getByTestId('lodge-pay-done')).toHaveCount(0);
   expect(deviceDocs(system.dataDir, shopId, 'lodge_stays').map((st) => st['status'])).toEqual(['in']);
+
+  // A kitchen order whose answer never came stays on this device as its draft; the till's next
+  // start sends it again under its own request id, once.
+  const [first] = deviceDocs(system.dataDir, shopId, 'lodge_service_orders');
+  const productId = String((first!['items'] as Record<string, unknown>[])[0]!['productId']);
+  const deviceId = readDevice(
+    system.dataDir,
+    (db) => (db.prepare("SELECT v FROM meta WHERE k = 'device_id'").get() as { v: string }).v,
+  );
+  await putDoc(page, `shops/${shopId}/lodge_service_drafts/${deviceId}`, {
+    stayId: String(first!['stayId']),
+    requestId: 'ltresend0001',
+    items: [
+      {
+        product: { id: productId, name: 'ເຝີ', category: 'Drink', image: '', priceM: 35_000 },
+        size: 'M',
+        ice: '',
+        toppings: [],
+        quantity: 1,
+        totalPrice: 35_000,
+      },
+    ],
+  });
+  const resent = page.getByRole('status').filter({ hasText: 'ກວດອໍເດີເກົ່າແລ້ວ · ສົ່ງເຂົ້າຄົວພຽງຄັ້ງດຽວ' });
+  await page.reload();
+  await expect(resent).toBeVisible({ timeout: 30_000 });
+  await expect
+    .poll(
+      () =>
+        deviceDocs(system.dataDir, shopId, 'lodge_service_orders')
+          .map((o) => o['id'])
+          .sort(),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toEqual([String(first!['id']), 'ltresend0001'].sort());
+  // Sent, the draft is gone: nothing is left to send at the next start.
+  expect(deviceDocs(system.dataDir, shopId, 'lodge_service_drafts')).toEqual([]);
 });
