@@ -2,9 +2,10 @@
 // they are drawn in, which a dialog or a split view makes narrower than the window.
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
-export function useWidth(): [RefObject<HTMLDivElement | null>, number] {
+/** `initial` is the width before the box is first measured; the window's unless given. */
+export function useWidth(initial?: number): [RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
-  const [w, setW] = useState(typeof window === 'undefined' ? 1024 : window.innerWidth);
+  const [w, setW] = useState(initial ?? (typeof window === 'undefined' ? 1024 : window.innerWidth));
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;

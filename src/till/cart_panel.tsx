@@ -1,9 +1,10 @@
 // The cart panel: the lines with their quantity controls, the total (with the baht split of a
 // kip sale), the action chips and the checkout button. It stands beside the grid on wide
 // screens and in a bottom sheet on narrow ones; in both it follows the till's snapshot.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { useRouteClose } from '../ui/navigator_view';
 import { numOf } from '../common/json_read';
+import { useWidth } from '../common/use_width';
 import { outlinedRoundButton } from '../ui/touch_controls';
 import type { CartItem } from '../model/cart_item';
 import { _money } from '../pricing/promotion_input';
@@ -204,17 +205,7 @@ export function CartPanel({
   onCheckout,
   onSendToKitchen,
 }: CartPanelProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(400);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const [box, width] = useWidth(400);
   const brand = brandCss();
   const cart = s._cart;
   const empty = cart.length === 0;

@@ -1,10 +1,11 @@
 // The variant picker: the product's variants as tiles, or as the two-axis chooser (sizes, then
 // the colours of the chosen size) when every variant has both; the quantity and the total;
 // confirm adds the line of the chosen variant.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { CustomImage } from '../common/image_view';
 import { _decodeB64Cached } from '../common/image_pick';
 import { useController } from '../common/use_controller';
+import { useWidth } from '../common/use_width';
 import type { Product } from '../model/product';
 import type { ProductVariant } from '../model/product_parts';
 import { colourDotOf, type AxisPhotos } from '../model/variant_axes';
@@ -169,17 +170,7 @@ export function VariantAxisPicker({
   allowNegativeStock: boolean;
   photos: AxisPhotos | null;
 }) {
-  const grid = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = grid.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const [grid, width] = useWidth(0);
   const aChips = axisAChips(product, selected, allowNegativeStock, photos);
   const bChips = axisBChips(product, selected, allowNegativeStock, photos);
   const { perRow, cell } = axisBGrid(width || 300, photos?.axis === 'b');
