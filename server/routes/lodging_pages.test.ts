@@ -87,6 +87,7 @@ describe('the guest link and receipt pages', () => {
       `/s/_b/${owner.id}.${STAY}`,
       `/s/_h/${owner.id}.${PAY}.vkvkvkvk13`,
       `/s/_h/${owner.id}.lppay0000002.${VK}`,
+      `/s/_h/othershop.${PAY}.${VK}`,
     ]) {
       const r = await get(path);
       expect(r.status, path).toBe(404);
