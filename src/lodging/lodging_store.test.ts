@@ -306,6 +306,34 @@ describe('a payment cut at any write and resumed books its money once', () => {
       expect(shop.doc('lodge_stays', s.id)?.['pendingPayment']).toBeNull();
     });
   }
+
+  // A later shift's void: marker, then refund, sale and payment in one transaction.
+  for (let k = 1; k <= 4; k++) {
+    it(`a later-shift void cut at write ${k}, retried from another shift, refunds 100,000 once`, () => {
+      const s = checkIn('101', 3);
+      const p = pay(s.id, 300_000, { method: 'Split', cash: 100_000 });
+      const c = cutAt(k);
+      try {
+        storeOn(c.repo).voidPayment(p.id, 'ແຂກຂໍຄືນ', 'ນາງ ດາ', 'sh2', 'main');
+      } catch {
+        // the cut
+      }
+      c.disarm();
+      store.voidPayment(p.id, 'ອີກເທື່ອ', 'ນາງ ແສງ', 'sh3', 'main');
+      store.voidPayment(p.id, 'ອີກເທື່ອ', 'ນາງ ແສງ', 'sh3', 'main');
+      // Once the marker is written, the first attempt's shift and reason hold.
+      const first = k > 1 && k <= c.writes();
+      const refunds = shop.docs('cash_moves').filter((m) => m['type'] === 'void_refund');
+      expect(refunds).toHaveLength(1);
+      expect(refunds[0]).toMatchObject({ amount: 100_000, shiftId: first ? 'sh2' : 'sh3' });
+      expect(shop.orderDoc(p.saleId)?.['status']).toBe('voided');
+      expect(paymentFromJson(shop.doc('lodge_payments', p.id)!)).toMatchObject({
+        voided: true,
+        voidReason: first ? 'ແຂກຂໍຄືນ' : 'ອີກເທື່ອ',
+      });
+      expect(store.amountDue(s.id)).toBe(300_000);
+    });
+  }
 });
 
 describe('void', () => {
