@@ -8,6 +8,7 @@ import { cssColor } from '../ui/theme/color';
 import { qtySteps, qtyText, qtyTexts, type QtyKey, type QtyKeypadController } from './qty_keypad';
 import { Icon } from '../ui/till_icons';
 import { TillButton, TillDialogFrame, brandCss } from '../ui/till_ui';
+import { pickerTitle } from './unit_picker_dialog';
 
 const ERROR_RED = '#C62828';
 
@@ -85,18 +86,7 @@ export function QtyKeypadDialog({
           overflowY: 'auto',
         }}
       >
-        <div
-          style={{
-            fontWeight: 700,
-            fontSize: 17,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {s.title}
-        </div>
+        <div style={pickerTitle}>{s.title}</div>
         {left !== null && <div style={{ fontSize: 13, color: '#757575', marginTop: -6 }}>{left}</div>}
         <div
           data-testid="qty-keypad-value"

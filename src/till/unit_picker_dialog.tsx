@@ -1,6 +1,6 @@
 // The unit picker: the product's sales units as rows, the quantity and the line total; confirm
 // adds the line in the chosen unit.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { CustomImage } from '../common/image_view';
 import { useController } from '../common/use_controller';
 import { AppColors } from '../ui/theme/app_colors';
@@ -42,6 +42,16 @@ export function ProductThumb({
   );
 }
 
+/** A picker's product name, bold, cut after two lines. */
+export const pickerTitle: CSSProperties = {
+  fontWeight: 700,
+  fontSize: 17,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+};
+
 export function PickerHeader({
   image,
   name,
@@ -63,17 +73,7 @@ export function PickerHeader({
     >
       {image}
       <div style={{ minWidth: 0 }}>
-        <div
-          data-testid="picker-title"
-          style={{
-            fontWeight: 700,
-            fontSize: 17,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
+        <div data-testid="picker-title" style={pickerTitle}>
           {name}
         </div>
         <div style={{ fontSize: 13, color: cssColor(AppColors.textMuted) }}>{subtitle}</div>
