@@ -5,19 +5,11 @@ import type { SKRSContext2D } from '@napi-rs/canvas';
 import { BluetoothPrintService, textPref, type PrintEnvironment } from '../printing/bluetooth_print_service';
 import { imageToPng, layoutText, whiteCanvas, type TextBlock } from '../slips/slip_canvas';
 import { LabelJobs, NO_LABELS } from './label_jobs';
+import type { DrugLabelData } from './labels_client';
 import { DOTS_PER_MM, LabelPaper, labelRows, roundHalfAway } from './label_paper';
 
-export interface DrugLabel {
-  shopName: string;
-  shopLine: string;
-  patient: string;
-  drugName: string;
-  genericName: string;
-  quantity: string;
-  directions: string;
-  /** Epoch milliseconds of the day the label is made. */
-  date: number;
-}
+/** One dosage label, as the pharmacy's sheet sends it. */
+export type DrugLabel = DrugLabelData;
 
 export class DrugLabelTooLong extends Error {
   override name = 'DrugLabelTooLong';
