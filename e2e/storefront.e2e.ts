@@ -124,22 +124,14 @@ test('a storefront set up from the inbox takes a shopper’s COD order, counted 
     await shop.getByTestId('sf-order').click();
     await expect(shop.getByTestId('sf-thanks')).toContainText('80,000');
 
-    // The device gets the order with its next pull (the till also announces it); the statistics
-    // count the visit and the order.
+    // The back end tells the device of the order at once: the inbox, open all along, shows it
+    // without being reopened (the till also announces it); the statistics count the visit and
+    // the order.
     const seen = page.getByRole('button', { name: 'ຮັບຊາບ' });
-    await expect
-      .poll(
-        async () => {
-          if (await seen.isVisible()) await seen.click();
-          const tab = await page.getByTestId('online-tab-new').textContent({ timeout: 10_000 });
-          if (tab === 'ໃໝ່ (1)') return tab;
-          await page.getByTestId('online-back').click();
-          await openFromMenu(page, 'online');
-          return tab;
-        },
-        { timeout: 60_000, intervals: [2_000] },
-      )
-      .toBe('ໃໝ່ (1)');
+    await expect(async () => {
+      if (await seen.isVisible()) await seen.click();
+      await expect(page.getByTestId('online-tab-new')).toHaveText('ໃໝ່ (1)', { timeout: 1_000 });
+    }).toPass({ timeout: 15_000 });
     if (await seen.isVisible()) await seen.click();
     await expect(page.getByTestId('online-card')).toContainText('ນາງ ແກ້ວ');
 

@@ -148,3 +148,50 @@ export function writeStoredRow(
     db.close();
   }
 }
+
+/**
+ * A realtime stream subscribed to the shop's documents with `token`: `until` reads it until
+ * `text` has come (true) or `ms` has passed (false); `seen.text` is everything read so far.
+ */
+export async function docsStream(base: string, token: string) {
+  const ctrl = new AbortController();
+  const res = await fetch(`${base}/api/realtime`, {
+    headers: { Accept: 'text/event-stream' },
+    signal: ctrl.signal,
+  });
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  const seen = { text: '' };
+  // A read that outlived a wait is the next wait's, so no chunk is dropped.
+  let pending: ReturnType<typeof reader.read> | null = null;
+  const until = async (text: string, ms = 3000): Promise<boolean> => {
+    const deadline = Date.now() + ms;
+    while (!seen.text.includes(text) && Date.now() < deadline) {
+      pending ??= reader.read();
+      const r = await Promise.race([pending, new Promise<null>((ok) => setTimeout(() => ok(null), 100))]);
+      if (r === null) continue;
+      pending = null;
+      if (r.done) break;
+      seen.text += decoder.decode(r.value, { stream: true });
+    }
+    return seen.text.includes(text);
+  };
+  const close = () => {
+    pending?.catch(() => undefined);
+    ctrl.abort();
+  };
+  if (!(await until('"clientId"'))) {
+    close();
+    throw new Error('the realtime stream sent no client id');
+  }
+  const clientId = /"clientId":"([A-Za-z0-9]+)"/.exec(seen.text)![1];
+  const sub = await call(base, 'POST', '/api/realtime', {
+    token,
+    body: { clientId, subscriptions: ['docs'] },
+  });
+  if (sub.status !== 204) {
+    close();
+    throw new Error(`realtime subscription answered ${sub.status}`);
+  }
+  return { seen, until, close };
+}

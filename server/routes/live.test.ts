@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { etaDates, etaRangeText } from '../../src/storefront/storefront_rules';
-import { call, makeShop, recordsPath, type Account, startTestServer, type TestServer } from '../test_support';
+import {
+  call,
+  docsStream,
+  makeShop,
+  recordsPath,
+  type Account,
+  startTestServer,
+  type TestServer,
+} from '../test_support';
 
 let ts: TestServer;
 let owner: Account;
@@ -206,15 +214,27 @@ describe('the public pages of a session', () => {
     const buyerPage = await page(claimed.location);
     expect(buyerPage.html).toContain('90,000');
     expect((await page(`/l/${key}/b/nobodyatall1234`)).status).toBe(404);
-    const paid = await form(`${claimed.location}/pay`, {
-      name: 'ແກ້ວ',
-      phone: '020 5555 1234',
-      province: 'ນະຄອນຫຼວງ',
-      district: 'ໄຊເສດຖາ',
-      address: 'ບ້ານ ໂພນທັນ',
-      courier: 'hal',
-      method: 'cod',
-    });
+    // The shop's devices hear of the new order at once; another shop's hear nothing.
+    const mine = await docsStream(ts.url, cashier.token);
+    const theirs = await docsStream(ts.url, other.token);
+    let paid: Awaited<ReturnType<typeof form>>;
+    try {
+      paid = await form(`${claimed.location}/pay`, {
+        name: 'ແກ້ວ',
+        phone: '020 5555 1234',
+        province: 'ນະຄອນຫຼວງ',
+        district: 'ໄຊເສດຖາ',
+        address: 'ບ້ານ ໂພນທັນ',
+        courier: 'hal',
+        method: 'cod',
+      });
+      expect(await mine.until('"col":"online_orders"')).toBe(true);
+      expect(mine.seen.text).toContain('"action":"create"');
+      expect(await theirs.until('online_orders', 500)).toBe(false);
+    } finally {
+      mine.close();
+      theirs.close();
+    }
     expect(paid.status).toBe(200);
     expect(paid.html).toContain('ສັ່ງຊື້ສຳເລັດ');
     // Cash on delivery with the session's deposit: the deposit is what is sent now.

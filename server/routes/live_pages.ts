@@ -22,7 +22,7 @@ import { courierChoices, etaRangeText, isImageValue, orderEta } from '../../src/
 import { escapeHtml } from './hold_status_page';
 import { claim, payHolds, phoneKey, type Buyer, type LiveSession } from './live_claims';
 import { shopDocs } from './shop_docs';
-import { ONLINE_ORDERS, slipMarks, SLIPS } from './storefront';
+import { announceDoc, ONLINE_ORDERS, slipMarks, SLIPS } from './storefront';
 import {
   ADDRESS_LISTS,
   lookOf,
@@ -425,6 +425,7 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
     });
     if (slip !== '') writeDoc(found.shop, SLIPS, id, { slip });
     deps.save(found.shop, session);
+    announceDoc(s, found.shop, ONLINE_ORDERS, id);
     const qrImage = [shop.sf.qrImage, shop.main.qr].find(isImageValue);
     const emv = text(shop.main.paymentEmv).trim();
     const body =

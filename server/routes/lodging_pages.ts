@@ -10,13 +10,13 @@ import { readBody } from '../http/body';
 import { clientAddress } from '../http/client_address';
 import type { Router } from '../http/router';
 import { collectionByName } from '../records/collections';
-import { parseFilter } from '../records/filter_parser';
 import { publishRecord } from '../records/publish_record';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { escapeHtml, laosDateTime, notFoundPage } from './hold_status_page';
 import { AddressLimiter } from './school_pages';
 import { shopDocs } from './shop_docs';
+import { shopOfSlug } from './storefront';
 
 export const STAY_LINK = /^([a-z0-9]{1,100})\.(ls[a-z0-9]{6,40})\.(k[a-z0-9]{12})$/;
 const RECEIPT_LINK = /^([a-z0-9]{1,100})\.(lp[a-z0-9]{6,40})\.([a-z0-9]{10})$/;
@@ -40,7 +40,6 @@ export const bookingPageTexts = Object.freeze({
 const B = bookingPageTexts;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const SLUG = /^[a-z0-9-]{3,30}$/;
 
 /** Whole nights between two day keys, or null when either is not a real day. */
 function nightsBetween(from: string, to: string): number | null {
@@ -238,22 +237,8 @@ export function registerLodgingPageRoutes(
     if (def && row) publishRecord(s.hub, s.storage, def, 'create', row);
   };
   const limiter = new AddressLimiter(s.now, opts.perMinute ?? 30);
-  const shopBySlug = (slug: string): string | null => {
-    if (!SLUG.test(slug)) return null;
-    const hit = s.storage
-      .list('docs', {
-        scope: null,
-        filter: parseFilter("col = 'sf_info'"),
-        resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-        sort: [],
-        limit: 1_000_000,
-        offset: 0,
-      })
-      .find((r) => Number(r.deleted) !== 1 && storedObject(r.payload)['slug'] === slug);
-    return hit ? String(hit.shop) : null;
-  };
   const bookingShop = (q: URLSearchParams): string | null => {
-    const shop = shopBySlug(q.get('shop') ?? '');
+    const shop = shopOfSlug(s, q.get('shop') ?? '');
     return shop !== null && lodgingOf(shop)['onlineBooking'] === true ? shop : null;
   };
   // A device stores a document without its id key: the id is the row's.

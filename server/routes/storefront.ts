@@ -23,8 +23,10 @@ import { ApiError } from '../http/api_error';
 import { readJsonBody } from '../http/body';
 import { sendJson } from '../http/reply';
 import type { Router } from '../http/router';
+import { collectionByName } from '../records/collections';
 import { parseFilter } from '../records/filter_parser';
 import { randomText } from '../records/ids';
+import { publishRecord } from '../records/publish_record';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { shopDocs } from './shop_docs';
@@ -176,6 +178,23 @@ function slugMap(s: Services): Map<string, string> {
   }
   slugMaps.set(s, m);
   return m;
+}
+
+/**
+ * Tells the shop's connected devices of an order a shopper has just sent or changed, so that an
+ * open inbox shows it at once instead of at the device's next pull.
+ */
+export function announceDoc(
+  s: Services,
+  shop: string,
+  col: string,
+  id: string,
+  action: 'create' | 'update' = 'create',
+): void {
+  const def = collectionByName('docs');
+  if (!def || s.hub.clientCount === 0) return;
+  const row = shopDocs(s.storage).docRow(shop, col, id);
+  if (row) publishRecord(s.hub, s.storage, def, action, row);
 }
 
 /** The shop whose current storefront address is this slug; a former address finds nothing. */

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, makeShop, recordsPath, type Account, startTestServer, type TestServer } from '../test_support';
+import {
+  call,
+  docsStream,
+  makeShop,
+  recordsPath,
+  type Account,
+  startTestServer,
+  type TestServer,
+} from '../test_support';
 
 // 27 Dec 2026, 10:00 in Laos.
 const NOW = Date.UTC(2026, 11, 27, 3, 0, 0);
@@ -483,5 +491,31 @@ describe('a shopper’s fix of where a new order goes', () => {
     expect(late.html).toContain('ຮ້ານຢືນຢັນອໍເດີແລ້ວ');
     expect((await page(`/s/dao-shop/o/${id}`)).html).not.toContain('data-testid="sf-fix"');
     expect(((await payloadOf()).payload.customer as { address: string }).address).toBe('ບ້ານ ທົ່ງພານທອງ');
+  });
+});
+
+describe("the shop's devices hear of a shopper's order at once", () => {
+  it("as a new order, then as its shopper's fix; another shop's device hears neither", async () => {
+    const mine = await docsStream(ts.url, cashier.token);
+    const theirs = await docsStream(ts.url, other.token);
+    try {
+      expect((await form('/s/dao-shop/order', { ...shopper, phone: '020 5555 4444' })).status).toBe(200);
+      expect(await mine.until('02055554444')).toBe(true);
+      expect(mine.seen.text).toMatch(/"action":"create","record":\{[^\n]*"col":"online_orders"/);
+      const id = /"doc_id":"(SF-[^"]+)"/.exec(mine.seen.text)![1]!;
+      const fixed = await form(`/s/dao-shop/o/${id}/fix`, {
+        province: 'ນະຄອນຫຼວງວຽງຈັນ',
+        district: 'ສີສັດຕະນາກ',
+        address: 'ບ້ານ ດົງໂດກ',
+        branch: '',
+      });
+      expect(fixed.status).toBe(200);
+      expect(await mine.until('ບ້ານ ດົງໂດກ')).toBe(true);
+      expect(mine.seen.text).toContain('"action":"update"');
+      expect(await theirs.until('online_orders', 500)).toBe(false);
+    } finally {
+      mine.close();
+      theirs.close();
+    }
   });
 });

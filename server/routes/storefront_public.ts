@@ -44,6 +44,7 @@ import {
 import { escapeHtml } from './hold_status_page';
 import { shopDocs } from './shop_docs';
 import {
+  announceDoc,
   ONLINE_ORDERS,
   RESTOCK,
   shippingEdit,
@@ -688,6 +689,7 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
     writeDoc(st.shop, ONLINE_ORDERS, id, order);
     // Kept apart from the order, as for orders taken for a customer: devices pull orders often.
     if (slip !== '') writeDoc(st.shop, SLIPS, id, { slip });
+    announceDoc(s, st.shop, ONLINE_ORDERS, id);
     const toPay = method === 'qr' ? total : deposit;
     const emv = text(st.main.paymentEmv).trim();
     const qrImage = [st.sf.qrImage, st.main.qr].find(isImageValue);
@@ -829,7 +831,10 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
     );
     const changed =
       (Array.isArray(next.edits) ? next.edits.length : 0) > (Array.isArray(o.edits) ? o.edits.length : 0);
-    if (changed) writeDoc(st.shop, ONLINE_ORDERS, id, { ...next, customerEdited: true });
+    if (changed) {
+      writeDoc(st.shop, ONLINE_ORDERS, id, { ...next, customerEdited: true });
+      announceDoc(s, st.shop, ONLINE_ORDERS, id, 'update');
+    }
     ctx.res.writeHead(303, {
       Location: `/s/${st.slug}/o/${encodeURIComponent(id)}?fixed=1`,
       'Cache-Control': 'no-store',
