@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, makeShop, recordsPath, type Account, startTestServer, type TestServer } from '../test_support';
+import {
+  call,
+  docsStream,
+  makeShop,
+  recordsPath,
+  type Account,
+  startTestServer,
+  type TestServer,
+} from '../test_support';
 
 const NOW = Date.UTC(2026, 11, 27, 3, 0, 0);
 const LAO = /[\u0E81-\u0EDD]/;
@@ -200,6 +208,27 @@ describe('order actions', () => {
     expect((await sf('POST', `/orders/${o.id}`, cashier, { action: 'reversed' })).body.posReversed).toBe(
       true,
     );
+  });
+
+  it("reach the shop's other devices at once, taken or moved; another shop's hear nothing", async () => {
+    const mine = await docsStream(ts.url, owner.token);
+    const theirs = await docsStream(ts.url, other.token);
+    try {
+      const o = await assisted();
+      expect(await mine.until(`"doc_id":"${o.id}"`)).toBe(true);
+      expect(mine.seen.text).toContain('"action":"create"');
+      const confirmed = await sf('POST', `/orders/${o.id}`, cashier, {
+        action: 'confirm',
+        revision: o.revision,
+      });
+      expect(confirmed.status).toBe(200);
+      expect(await mine.until('"action":"update"')).toBe(true);
+      expect(mine.seen.text).toMatch(/"action":"update","record":\{[^\n]*"status":"confirmed"/);
+      expect(await theirs.until('online_orders', 500)).toBe(false);
+    } finally {
+      mine.close();
+      theirs.close();
+    }
   });
 
   it("answer 404 for another shop's order and 401 in Lao when signed out", async () => {

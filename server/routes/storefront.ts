@@ -314,9 +314,12 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
   const shopOrders = (shop: string) =>
     docList(shop, ONLINE_ORDERS).map((r) => ({ id: String(r.doc_id), payload: storedObject(r.payload) }));
 
+  // Every device of the shop follows an order taken or moved on one of them at once.
   const store = (shop: string, order: Record<string, unknown>) => {
     const { id, slip: _slip, ...rest } = order;
+    const existed = docRow(shop, ONLINE_ORDERS, String(id)) !== undefined;
     writeDoc(shop, ONLINE_ORDERS, String(id), rest);
+    announceDoc(s, shop, ONLINE_ORDERS, String(id), existed ? 'update' : 'create');
     return { ...rest, id };
   };
 
