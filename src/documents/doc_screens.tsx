@@ -9,7 +9,7 @@ import { useController, useScreenController } from '../common/use_controller';
 import { LineItem } from '../model/line_item';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import type { AppNavigator, RouteBuilder } from '../ui/navigator';
-import { PageFrame } from '../ui/page_frame';
+import { PageFrame, pageBody } from '../ui/page_frame';
 import { NumInputField } from '../ui/num_input_field';
 import { tryParseDouble } from '../common/num_input';
 import { roundHalfAwayFromZero } from '../common/rounding';
@@ -1905,9 +1905,7 @@ function DocSettings({ host, nav, onBack }: { host: DocHost; nav: AppNavigator; 
       backTestId="doc-settings-back"
       testId="doc-settings"
     >
-      <div
-        style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
-      >
+      <div style={pageBody(12)}>
         <strong>ແບບເອກະສານຕັ້ງຕົ້ນ (ເອກະສານໃໝ່ໃຊ້ແບບນີ້)</strong>
         <Row>
           <span data-testid="doc-settings-look">

@@ -9,7 +9,7 @@ import type { Preferences } from '../platform/ports';
 import type { AppNavigator } from '../ui/navigator';
 import { useRouteClose } from '../ui/navigator_view';
 import { TestPrintButton, showPrintFailure } from '../printing/printer_settings_parts';
-import { PageFrame } from '../ui/page_frame';
+import { PageFrame, pageBody } from '../ui/page_frame';
 import { choiceChip, inputFrame, TrackSwitch } from '../ui/touch_controls';
 import {
   LabelPrinterSettingsController,
@@ -51,16 +51,7 @@ export function LabelPrinterSettingsScreen({
       {p === null ? (
         <div role="progressbar" data-testid="label-printer-loading" style={{ flex: 1 }} />
       ) : (
-        <div
-          style={{
-            flex: 1,
-            overflowY: 'auto',
-            padding: 16,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 12,
-          }}
-        >
+        <div style={pageBody(12)}>
           <div style={heading}>{T.language}</div>
           <div role="radiogroup" style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
             {(

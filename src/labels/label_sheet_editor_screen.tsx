@@ -3,7 +3,7 @@
 import type { CSSProperties } from 'react';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
-import { PageFrame } from '../ui/page_frame';
+import { PageFrame, pageBody } from '../ui/page_frame';
 import { Icon } from '../ui/till_icons';
 import { ChoiceButton, inputFrame, roundIconButton, TrackSwitch } from '../ui/touch_controls';
 import {
@@ -108,9 +108,7 @@ export function LabelSheetEditorScreen({ deps }: { deps: SheetEditorDeps }) {
         ) : undefined
       }
     >
-      <div
-        style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}
-      >
+      <div style={pageBody(10)}>
         <label style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13 }}>
           {T.name}
           <input

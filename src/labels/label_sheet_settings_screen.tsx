@@ -10,7 +10,7 @@ import { printPdfDialog } from '../platform/web/pdf_print_dialog';
 import type { AppNavigator } from '../ui/navigator';
 import { useRouteClose } from '../ui/navigator_view';
 import { showPrintFailure } from '../printing/printer_settings_parts';
-import { PageFrame } from '../ui/page_frame';
+import { PageFrame, pageBody } from '../ui/page_frame';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { editorTexts } from './label_sheet_editor_controller';
 import { Icon } from '../ui/till_icons';
@@ -111,16 +111,7 @@ export function LabelSheetSettingsScreen({ deps, onBack }: { deps: SheetSettings
       {setup === null ? (
         <div role="progressbar" style={{ flex: 1 }} />
       ) : (
-        <div
-          style={{
-            flex: 1,
-            overflowY: 'auto',
-            padding: 16,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 10,
-          }}
-        >
+        <div style={pageBody(10)}>
           {s.sheets.map((sheet) => {
             const on = sheet.id === setup.sheet.id;
             return (

@@ -3,7 +3,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { ccyWord } from '../pricing/shop_currency';
 import type { AppNavigator } from '../ui/navigator';
-import { PageFrame } from '../ui/page_frame';
+import { PageFrame, pageBody } from '../ui/page_frame';
 import { brandCss } from '../ui/till_ui';
 import { choiceChip, TrackSwitch } from '../ui/touch_controls';
 import {
@@ -251,9 +251,7 @@ export function PayStaffEditScreen({
       backTestId="pay-edit-back"
       testId="pay-edit"
     >
-      <div
-        style={{ flex: 1, overflow: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
-      >
+      <div style={pageBody(12)}>
         <PayField label={T.name} value={name} onChange={setName} testId="pay-name" />
         <PayField
           label={T.position}
@@ -533,9 +531,7 @@ export function PayrollSettingsScreen({ c, close }: { c: PayrollScreenController
       backTestId="pay-settings-back"
       testId="pay-settings-page"
     >
-      <div
-        style={{ flex: 1, overflow: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
-      >
+      <div style={pageBody(12)}>
         <div
           style={{
             background: '#FFF8E1',

@@ -6,7 +6,7 @@ import type { BridgeClient } from '../bridge/client';
 import type { AppNavigator } from '../ui/navigator';
 import { useRouteClose } from '../ui/navigator_view';
 import { TestPrintButton, showPrintFailure } from './printer_settings_parts';
-import { PageFrame } from '../ui/page_frame';
+import { PageFrame, pageBody } from '../ui/page_frame';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Preferences } from '../platform/ports';
@@ -86,16 +86,7 @@ export function DocPrinterSettingsScreen({ deps, onBack }: { deps: DocPrinterDep
       {!s.loaded ? (
         <div data-testid="doc-printer-loading" style={{ flex: 1 }} />
       ) : (
-        <div
-          style={{
-            flex: 1,
-            overflowY: 'auto',
-            padding: 16,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 14,
-          }}
-        >
+        <div style={pageBody(14)}>
           <div
             data-testid="doc-printer-info"
             style={{

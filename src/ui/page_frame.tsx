@@ -17,6 +17,11 @@ export function card(extra: CSSProperties = {}): CSSProperties {
   };
 }
 
+/** A page's body under its bar: a column of its parts, 16 from the edges, that scrolls. */
+export function pageBody(gap: number): CSSProperties {
+  return { flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap };
+}
+
 /** The title bar's round back or action button in white (48 wide, as every touch target). */
 export function barButton(color: string): CSSProperties {
   return {
