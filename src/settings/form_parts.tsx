@@ -2,10 +2,19 @@
 import type { CSSProperties } from 'react';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
-import { TrackSwitch } from '../ui/touch_controls';
+import { inputFrame, TrackSwitch } from '../ui/touch_controls';
 import { Icon } from '../ui/till_icons';
 
 export const GREY = '#757575';
+
+/** A typed field of the settings forms, its box framed and its text in the page's colour. */
+export const fieldStyle: CSSProperties = {
+  ...inputFrame,
+  fontFamily: 'inherit',
+  fontSize: 16,
+  background: 'transparent',
+  color: 'inherit',
+};
 
 export function SwitchRow({
   title,

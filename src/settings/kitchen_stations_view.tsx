@@ -6,8 +6,7 @@ import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
-import { inputFrame } from '../ui/touch_controls';
-import { Divider, GREY, textButton } from './form_parts';
+import { Divider, fieldStyle, GREY, textButton } from './form_parts';
 import {
   finishStation,
   stationDraft,
@@ -112,13 +111,7 @@ export function StationDialog({
                 data-testid="station-name"
                 value={draft.name}
                 onChange={(e) => setDraft({ ...draft, name: e.currentTarget.value })}
-                style={{
-                  ...inputFrame,
-                  fontFamily: 'inherit',
-                  fontSize: 16,
-                  background: 'transparent',
-                  color: 'inherit',
-                }}
+                style={fieldStyle}
               />
             </label>
             <b>{T.receives}</b>

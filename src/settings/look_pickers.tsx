@@ -10,8 +10,7 @@ import { BrandPalette } from '../ui/theme/brand_palette';
 import { cssColor, type Argb } from '../ui/theme/color';
 import { themePresets, themeSwatches } from '../ui/theme/theme_presets';
 import { Icon } from '../ui/till_icons';
-import { inputFrame } from '../ui/touch_controls';
-import { Divider, GREY, outlinedButton, SwitchRow } from './form_parts';
+import { Divider, fieldStyle, GREY, outlinedButton, SwitchRow } from './form_parts';
 import type { ShopConfigController } from './shop_config_controller';
 import type { ShopForm } from './shop_config_form';
 
@@ -398,13 +397,7 @@ function SeasonPicker({ c, f }: { c: ShopConfigController; f: ShopForm }) {
             maxLength={seasonFooterMax}
             placeholder={defaultSeasonGreeting(now)}
             onChange={(e) => c.edit({ seasonFooter: e.currentTarget.value.slice(0, seasonFooterMax) })}
-            style={{
-              ...inputFrame,
-              fontFamily: 'inherit',
-              fontSize: 16,
-              background: 'transparent',
-              color: 'inherit',
-            }}
+            style={fieldStyle}
           />
         </label>
       )}

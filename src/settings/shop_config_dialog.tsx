@@ -2,7 +2,7 @@
 // details, app colours for the Admin, money, sales, online ordering, special modes) and a bottom
 // bar with the unsaved-changes line, cancel and save. Every control edits the controller's
 // working copy; nothing is stored before "ບັນທຶກ".
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { connectBridge } from '../bridge/bridge_connection';
 import { barcodeScannerRoute } from '../ui/barcode_scanner_page';
@@ -14,7 +14,7 @@ import type { JsonMap } from '../common/json_read';
 import { NumInputField } from '../ui/num_input_field';
 import { PageFrame } from '../ui/page_frame';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
-import { choiceChip, inputFrame } from '../ui/touch_controls';
+import { choiceChip } from '../ui/touch_controls';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Preferences } from '../platform/ports';
 import { askDialog } from '../pricing/pricing_widgets';
@@ -60,7 +60,7 @@ import { locationTexts as L } from './shop_location';
 import { SlipsBridgeClient } from '../slips/slips_client';
 import { ZoomImageView } from '../ui/image_viewer';
 import { showActionDialog } from '../ui/dialogs/action_dialog';
-import { Divider, GREY, outlinedButton, SubHead, SwitchRow, textButton } from './form_parts';
+import { Divider, fieldStyle, GREY, outlinedButton, SubHead, SwitchRow, textButton } from './form_parts';
 import { bridgeShopConfigStore, type ShopConfigStore } from './shop_config_store';
 
 const GREEN = '#2E7D32';
@@ -78,14 +78,6 @@ const sectionLook: Readonly<Record<SectionKey, { icon: string; accent: () => str
   sales: { icon: 'receipt_long', accent: () => TEAL },
   online: { icon: 'language', accent: () => BLUE },
   modes: { icon: 'tune', accent: () => PURPLE },
-};
-
-const fieldStyle: CSSProperties = {
-  ...inputFrame,
-  fontFamily: 'inherit',
-  fontSize: 16,
-  background: 'transparent',
-  color: 'inherit',
 };
 
 function Field({
