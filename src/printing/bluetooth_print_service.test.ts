@@ -21,7 +21,7 @@ import {
 import { decodeEscPos, jobPicture } from './escpos_decode';
 import { PrintQueue } from './print_queue';
 import { PRINTER_BUSY_MESSAGE } from './printer_lock';
-import { testPrintEnv, type TestPrintEnv } from './printing_testing';
+import { closedPrinterPort, testPrintEnv, type TestPrintEnv } from './printing_testing';
 
 const MAIN = 'AA:BB:CC:00:00:01';
 const KITCHEN = 'AA:BB:CC:00:00:02';
@@ -48,9 +48,7 @@ let env: TestPrintEnv;
 beforeAll(async () => {
   PrintQueue.install(nodeTaskLocal<boolean>());
   printer = await startFakePrinter();
-  const probe = await startFakePrinter();
-  closedPort = probe.port;
-  await probe.close();
+  closedPort = await closedPrinterPort();
 });
 afterAll(() => printer.close());
 

@@ -14,7 +14,7 @@ import { decodeEscPos } from './escpos_decode';
 import { KitchenPrinter, type KitchenImageArgs, type KitchenRelay } from './kitchen_printing';
 import { PrintQueue } from './print_queue';
 import { PrintRoute, PrintRoutes, PrintTarget } from './print_routing';
-import { testPrintEnv, type TestPrintEnv } from './printing_testing';
+import { closedPrinterPort, testPrintEnv, type TestPrintEnv } from './printing_testing';
 
 const MAIN = 'AA:BB:CC:00:00:01';
 const KITCHEN = 'AA:BB:CC:00:00:02';
@@ -80,9 +80,7 @@ const lanTarget = (port: number) => PrintRoute.to(new PrintTarget('lan', '127.0.
 beforeAll(async () => {
   PrintQueue.install(nodeTaskLocal<boolean>());
   printer = await startFakePrinter();
-  const probe = await startFakePrinter();
-  closedPort = probe.port;
-  await probe.close();
+  closedPort = await closedPrinterPort();
 });
 afterAll(() => printer.close());
 

@@ -1,11 +1,12 @@
 // Stand-ins for the printer facilities in tests: a Bluetooth link that records its writes, a USB
 // channel that answers a chosen code, USB-serial devices, conversions run in-process, and an
 // environment builder around them.
+import { startFakePrinter } from '../platform/node/fake_printer';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import type { Clock, RgbaImage } from '../platform/ports';
 import { systemClock } from '../platform/clock';
 import type { PrintEnvironment } from './bluetooth_print_service';
-import { columnImageBytes, paperDots, rasterBandsFromRgba } from './escpos';
+import { columnImageBytes, concatBytes, paperDots, rasterBandsFromRgba } from './escpos';
 import type {
   BluetoothClassicPort,
   ImageCodecPort,
@@ -57,15 +58,15 @@ export class FakeBluetooth implements BluetoothClassicPort {
   }
   /** Everything written to one address, in order. */
   bytesTo(address: string): Uint8Array {
-    const parts = this.writes.filter((w) => w.address === address).map((w) => w.bytes);
-    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const p of parts) {
-      out.set(p, at);
-      at += p.length;
-    }
-    return out;
+    return concatBytes(this.writes.filter((w) => w.address === address).map((w) => w.bytes));
   }
+}
+
+/** A loopback port that was just listened on and closed: a printer there refuses the connection. */
+export async function closedPrinterPort(): Promise<number> {
+  const probe = await startFakePrinter();
+  await probe.close();
+  return probe.port;
 }
 
 export class FakeUsbChannel implements UsbPrinterChannel {
