@@ -332,20 +332,12 @@ test("a shopper's device is blocked from the order's detail and its next order i
     await order();
     await expect(shop.getByTestId('sf-thanks')).toContainText('50,000');
 
+    // The order reaches the inbox, open all along, within seconds (the till announces it too).
     const seen = page.getByRole('button', { name: 'ຮັບຊາບ' });
-    await expect
-      .poll(
-        async () => {
-          if (await seen.isVisible()) await seen.click();
-          const tab = await page.getByTestId('online-tab-new').textContent({ timeout: 10_000 });
-          if (tab === 'ໃໝ່ (1)') return tab;
-          await page.getByTestId('online-back').click();
-          await openFromMenu(page, 'online');
-          return tab;
-        },
-        { timeout: 60_000, intervals: [2_000] },
-      )
-      .toBe('ໃໝ່ (1)');
+    await expect(async () => {
+      if (await seen.isVisible()) await seen.click();
+      await expect(page.getByTestId('online-tab-new')).toHaveText('ໃໝ່ (1)', { timeout: 1_000 });
+    }).toPass({ timeout: 15_000 });
     if (await seen.isVisible()) await seen.click();
     await page.getByTestId('online-card').click();
     const device = page.getByTestId('online-device');

@@ -210,20 +210,13 @@ describe('order actions', () => {
     );
   });
 
-  it("reach the shop's other devices at once, taken or moved; another shop's hear nothing", async () => {
+  it("reach the shop's other devices at once when taken; another shop's hear nothing", async () => {
     const mine = await docsStream(ts.url, owner.token);
     const theirs = await docsStream(ts.url, other.token);
     try {
       const o = await assisted();
       expect(await mine.until(`"doc_id":"${o.id}"`)).toBe(true);
       expect(mine.seen.text).toContain('"action":"create"');
-      const confirmed = await sf('POST', `/orders/${o.id}`, cashier, {
-        action: 'confirm',
-        revision: o.revision,
-      });
-      expect(confirmed.status).toBe(200);
-      expect(await mine.until('"action":"update"')).toBe(true);
-      expect(mine.seen.text).toMatch(/"action":"update","record":\{[^\n]*"status":"confirmed"/);
       expect(await theirs.until('online_orders', 500)).toBe(false);
     } finally {
       mine.close();

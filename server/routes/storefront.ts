@@ -314,12 +314,14 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
   const shopOrders = (shop: string) =>
     docList(shop, ONLINE_ORDERS).map((r) => ({ id: String(r.doc_id), payload: storedObject(r.payload) }));
 
-  // Every device of the shop follows an order taken or moved on one of them at once.
+  // A new order reaches every device of the shop at once. A change of state is left to the
+  // acting device's own pull and the others' next one: a pull the realtime stream starts while
+  // another runs joins it, and could miss the till's report that follows the change.
   const store = (shop: string, order: Record<string, unknown>) => {
     const { id, slip: _slip, ...rest } = order;
-    const existed = docRow(shop, ONLINE_ORDERS, String(id)) !== undefined;
+    const isNew = docRow(shop, ONLINE_ORDERS, String(id)) === undefined;
     writeDoc(shop, ONLINE_ORDERS, String(id), rest);
-    announceDoc(s, shop, ONLINE_ORDERS, String(id), existed ? 'update' : 'create');
+    if (isNew) announceDoc(s, shop, ONLINE_ORDERS, String(id));
     return { ...rest, id };
   };
 
