@@ -340,6 +340,38 @@ describe('auto-sync', () => {
       .toEqual({ id: 't9', zone: 'ສວນ' });
   });
 
+  it('pulls once more for a change told while a pull runs, which may have read past it', async () => {
+    const a = await newShop();
+    const one = await device(a);
+    const two = await device(a);
+    one.repo.startAutoSync();
+    await idle(one.repo);
+    await expect.poll(() => one.repo.shared.sync.realtime!.connected, { timeout: 5000 }).toBe(true);
+    // A pull that has read the documents and now waits on the sales.
+    const target = one.repo.shared.sync.target!;
+    const fetchOrders = target.fetchOrdersSince.bind(target);
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(target, 'fetchOrdersSince').mockImplementation(async (...args) => {
+      await gate;
+      return fetchOrders(...args);
+    });
+    const told = vi.spyOn(
+      one.repo.shared.sync as unknown as { _pullActiveShops(): void },
+      '_pullActiveShops',
+    );
+    const running = one.repo.pullNow();
+    two.repo.setDoc('tables', 't7', { zone: 'ໃນຮ້ານ' });
+    await idle(two.repo);
+    await expect
+      .poll(() => (one.clock.advance(500), told.mock.calls.length), { timeout: 5000, interval: 50 })
+      .toBeGreaterThan(0);
+    release();
+    await running;
+    await idle(one.repo);
+    expect(one.repo.doc('tables', 't7')).toEqual({ id: 't7', zone: 'ໃນຮ້ານ' });
+  });
+
   it('ends with sign-out: no timer, no realtime, nothing sent, jobs kept', async () => {
     const { repo, db, clock } = await device(await newShop());
     repo.startAutoSync();

@@ -67,6 +67,8 @@ export class SyncScheduler {
   private _drainAgain = false;
   private _lastParkRetry: number | null = null;
   private readonly _pullsInFlight = new Map<string, Promise<PullReport>>();
+  /** Shops whose running pull a realtime change came during: pulled once more after it. */
+  private readonly _pullAgain = new Set<string>();
   private readonly _lastPullAt = new Map<string, number>();
   private readonly _autoSyncTimers = new Map<string, TimerHandle>();
   private _realtime: PocketBaseRealtime | null = null;
@@ -350,9 +352,26 @@ export class SyncScheduler {
     return new PullReport(applied, skipped, pages, null, true, rejected);
   }
 
-  /** The realtime callback: pulls every shop that has auto-sync. */
+  /**
+   * The realtime callback: pulls every shop that has auto-sync. A pull already running may have
+   * read past the change just told, so one more pull follows it (one, however many are told).
+   */
   private _pullActiveShops(): void {
-    for (const shop of this._autoSyncTimers.keys()) this.pullNow(shop).catch(() => undefined);
+    for (const shop of this._autoSyncTimers.keys()) {
+      const running = this._pullsInFlight.get(shop);
+      if (!running) {
+        this.pullNow(shop).catch(() => undefined);
+        continue;
+      }
+      if (this._pullAgain.has(shop)) continue;
+      this._pullAgain.add(shop);
+      void running
+        .catch(() => undefined)
+        .then(() => {
+          this._pullAgain.delete(shop);
+          if (this._autoSyncTimers.has(shop)) this.pullNow(shop).catch(() => undefined);
+        });
+    }
   }
 
   /** Resets parked jobs and drains at once. */
