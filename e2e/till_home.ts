@@ -221,7 +221,11 @@ export async function openFromMenu(page: Page, key: string): Promise<void> {
   await expect(page.getByTestId('side-menu')).toHaveCount(0);
 }
 
-/** Listens for the next PDF handed to the browser's print dialog; `printedPdf` reads it. */
+/**
+ * Listens for the next PDF handed to the browser's print dialog; `printedPdf` reads it. The
+ * frame is then pointed at a blank page: headless Chromium's own PDF viewer, loading it behind
+ * the dialog, takes pages down under load, and what the app handed over is already caught.
+ */
 export async function catchPrintedPdf(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __pdf?: Promise<string> };
@@ -230,7 +234,9 @@ export async function catchPrintedPdf(page: Page): Promise<void> {
         const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
         if (!frame) return;
         obs.disconnect();
-        void fetch(frame.src)
+        const url = frame.src;
+        frame.src = 'about:blank';
+        void fetch(url)
           .then((r) => r.arrayBuffer())
           .then((b) => {
             let s = '';
