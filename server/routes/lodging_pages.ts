@@ -9,14 +9,12 @@ import type { ServerResponse } from 'node:http';
 import { readBody } from '../http/body';
 import { clientAddress } from '../http/client_address';
 import type { Router } from '../http/router';
-import { collectionByName } from '../records/collections';
-import { publishRecord } from '../records/publish_record';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { escapeHtml, laosDateTime, notFoundPage } from './hold_status_page';
 import { AddressLimiter } from './school_pages';
 import { shopDocs } from './shop_docs';
-import { shopOfSlug } from './storefront';
+import { announceDoc, shopOfSlug } from './storefront';
 
 export const STAY_LINK = /^([a-z0-9]{1,100})\.(ls[a-z0-9]{6,40})\.(k[a-z0-9]{12})$/;
 const RECEIPT_LINK = /^([a-z0-9]{1,100})\.(lp[a-z0-9]{6,40})\.([a-z0-9]{10})$/;
@@ -228,14 +226,7 @@ export function registerLodgingPageRoutes(
   });
 
   // The guests' booking page, only while the shop takes online requests.
-  const { docList, writeDoc, docRow } = shopDocs(s.storage);
-  // The desk hears of a new request at once, as of a write through the records routes, instead
-  // of at its next pull of something else.
-  const tellDevices = (shop: string, col: string, id: string): void => {
-    const def = collectionByName('docs');
-    const row = s.hub.clientCount > 0 && def ? docRow(shop, col, id) : undefined;
-    if (def && row) publishRecord(s.hub, s.storage, def, 'create', row);
-  };
+  const { docList, writeDoc } = shopDocs(s.storage);
   const limiter = new AddressLimiter(s.now, opts.perMinute ?? 30);
   const bookingShop = (q: URLSearchParams): string | null => {
     const shop = shopOfSlug(s, q.get('shop') ?? '');
@@ -314,7 +305,8 @@ export function registerLodgingPageRoutes(
     if (error !== '') return send(ctx.res, 400, form(shop, slug, error, v));
     const id = requestId();
     writeDoc(shop, 'lodge_requests', id, { id, ...v, status: 'new', ms: s.now() });
-    tellDevices(shop, 'lodge_requests', id);
+    // The desk hears of a new request at once, not at its next pull of something else.
+    announceDoc(s, shop, 'lodge_requests', id);
     send(
       ctx.res,
       200,
