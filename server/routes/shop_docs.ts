@@ -44,7 +44,8 @@ export function shopDocs(storage: Storage) {
         'docs',
         {
           scope: { column: 'shop', value: shop },
-          filter: parseFilter(`col = '${col}'`),
+          // (the second term lets SQLite take the index of named documents)
+          filter: parseFilter(`col = '${col}' && col != ''`),
           resolve: (name) => ({ column: name, type: 'text', nullable: false }),
           sort: [],
           limit: 100_000,

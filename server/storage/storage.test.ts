@@ -182,6 +182,18 @@ describe('Storage', () => {
   });
 });
 
+describe('named documents', () => {
+  it('finds a document by shop, collection and id through its own index, not a walk of the shop', () => {
+    const s = Storage.open(tempDir(), { now: Date.now });
+    try {
+      const plan = s.explainFind('docs', { shop: 's1', col: 'lodge_stays', doc_id: 'st1' }).join(' | ');
+      expect(plan).toMatch(/docs_doc/);
+    } finally {
+      s.close();
+    }
+  });
+});
+
 describe('durability', () => {
   it('a killed server loses no answered write', async () => {
     const dir = tempDir();

@@ -196,15 +196,33 @@ export class Storage {
 
   /** The first row whose columns equal the given values, other than `excludeId`. */
   findOne(table: string, where: Record<string, SqlValue>, excludeId?: string): Row | undefined {
+    const { sql, params } = this._findSql(table, where, excludeId);
+    return this._stmt(sql).get(...params) as Row | undefined;
+  }
+
+  /** For tests: SQLite's plan for `findOne`. */
+  explainFind(table: string, where: Record<string, SqlValue>): string[] {
+    const { sql, params } = this._findSql(table, where);
+    const rows = this._db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+    return rows.map((r) => r.detail);
+  }
+
+  private _findSql(
+    table: string,
+    where: Record<string, SqlValue>,
+    excludeId?: string,
+  ): { sql: string; params: SqlValue[] } {
     const keys = Object.keys(where);
     const cond = keys.map((k) => `${this._col(table, k)} = ?`);
     const params: SqlValue[] = keys.map((k) => where[k]!);
+    // The index of named documents holds only rows with a collection; SQLite takes it for a bound
+    // collection only when the query says so, and otherwise walks every document of the shop.
+    if (table === 'docs' && typeof where.col === 'string' && where.col !== '') cond.push(`"col" <> ''`);
     if (excludeId !== undefined) {
       cond.push(`"id" != ?`);
       params.push(excludeId);
     }
-    const sql = `SELECT * FROM ${this._table(table)} WHERE ${cond.join(' AND ') || '1'} LIMIT 1`;
-    return this._stmt(sql).get(...params) as Row | undefined;
+    return { sql: `SELECT * FROM ${this._table(table)} WHERE ${cond.join(' AND ') || '1'} LIMIT 1`, params };
   }
 
   /** The first user whose e-mail matches, ignoring case. */
