@@ -1,32 +1,25 @@
 // "ຕັ້ງຄ່າອາຫານສົ່ງຫ້ອງ": the owner switches room service on, sets the kitchen's hours, fee,
 // waiting time and branch, and ticks the categories guests may order from. Opened from the
 // room-service board's menu.
-import { useEffect, useRef, useState } from 'react';
-import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
-import { LodgeBottom, LodgeButton, LodgeCard, LodgeField, LodgeHeading, lodgeError } from './lodge_kit';
+import { LodgeButton, LodgeCard, LodgeField, LodgeHeading } from './lodge_kit';
 import type { LodgingDoorContext } from './lodging_doors';
 import type { RoomServiceClient } from './room_service_bridge';
 import type { ServiceSettingsForm } from './room_service_settings';
-import { Switch } from './room_service_switch';
+import { openLoadedForm, SettingsPage, Switch, TickRow, useSettingsForm } from './room_service_form';
 import { openGuestExtrasSettings } from './guest_extras_screen';
 
 export async function openRoomServiceSettings(
   ctx: LodgingDoorContext,
   client: RoomServiceClient,
 ): Promise<void> {
-  let data: Awaited<ReturnType<RoomServiceClient['settingsData']>>;
-  try {
-    data = await client.settingsData();
-  } catch (e) {
-    lodgeError(ctx.nav, e);
-    return;
-  }
-  await ctx.nav.push<void>({
-    name: 'lodge-room-service-settings',
-    build: (close) => <SettingsScreen ctx={ctx} client={client} data={data} close={() => close()} />,
-  });
+  await openLoadedForm(
+    ctx.nav,
+    'lodge-room-service-settings',
+    () => client.settingsData(),
+    (data, close) => <SettingsScreen ctx={ctx} client={client} data={data} close={close} />,
+  );
 }
 
 function SettingsScreen({
@@ -40,153 +33,115 @@ function SettingsScreen({
   data: Awaited<ReturnType<RoomServiceClient['settingsData']>>;
   close: () => void;
 }) {
-  const [f, setF] = useState<ServiceSettingsForm>(data.form);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
+  const { f, set, saving, save } = useSettingsForm<ServiceSettingsForm>(
+    data.form,
+    (form) => client.saveSettings(ctx.access().shop, form),
+    ctx.nav,
+    close,
   );
-  const set = (p: Partial<ServiceSettingsForm>) => setF((x) => ({ ...x, ...p }));
   const categories = [...new Set([...data.categories, ...f.categories])].sort();
 
-  const save = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await client.saveSettings(ctx.access().shop, f);
-      if (shown.current) close();
-    } catch (e) {
-      lodgeError(ctx.nav, e);
-    } finally {
-      savingRef.current = false;
-      if (shown.current) setSaving(false);
-    }
-  };
-
   return (
-    <PageFrame
+    <SettingsPage
       title="ຕັ້ງຄ່າອາຫານສົ່ງຫ້ອງ"
-      barColor={cssColor(AppColors.primary)}
-      background={cssColor(AppColors.scaffold)}
-      color={cssColor(AppColors.textStrong)}
-      onBack={close}
       testId="rs-settings"
+      saveTestId="rs-set-save"
+      maxWidth={700}
+      saving={saving}
+      save={save}
+      close={close}
     >
-      <div style={{ flex: 1, overflow: 'auto', padding: 14 }}>
-        <div style={{ maxWidth: 700, margin: '0 auto' }}>
-          <div style={{ marginBottom: 14 }}>
-            <LodgeButton
-              label="ແມ່ບ້ານ · ຊັກຜ້າ · ອາຫານເຊົ້າ"
-              glyph="roomService"
-              outlined
-              onPress={() => void openGuestExtrasSettings(ctx, client)}
-              testId="rs-set-extras"
-            />
-          </div>
-          <LodgeHeading title="ບໍລິການອາຫານຂອງທີ່ພັກ" subtitle="ແຂກລາຍຄືນສະແກນລິ້ງຂອງຕົນເພື່ອສັ່ງ · ຕ້ອງມີເນັດ" />
-          <LodgeCard>
-            <Switch
-              label="ເປີດໃຊ້ອາຫານສົ່ງຫ້ອງ"
-              on={f.enabled}
-              enabled={!saving}
-              set={(v) => set({ enabled: v })}
-              testId="rs-set-enabled"
-            />
-            <Switch
-              label="ຄົວພ້ອມຮັບອໍເດີ"
-              subtitle="ປິດຊົ່ວຄາວໄດ້ ໂດຍອໍເດີເກົ່າຍັງເຮັດຕໍ່ໄດ້"
-              on={f.open}
-              enabled={!saving}
-              set={(v) => set({ open: v })}
-              testId="rs-set-open"
-            />
-          </LodgeCard>
-          <LodgeCard>
-            <LodgeField
-              label="ເວລາເປີດ (ເວລາລາວ)"
-              value={f.from}
-              onChange={(v) => set({ from: v })}
-              testId="rs-set-from"
-            />
-            <LodgeField
-              label="ເວລາປິດ · ຖ້າເທົ່າກັນ = ເປີດ 24 ຊົ່ວໂມງ"
-              value={f.to}
-              onChange={(v) => set({ to: v })}
-              testId="rs-set-to"
-            />
-            <LodgeField
-              label="ຄ່າສົ່ງຕໍ່ອໍເດີ (0 = ຟຣີ)"
-              value={f.fee}
-              number
-              onChange={(v) => set({ fee: v })}
-              testId="rs-set-fee"
-            />
-            <LodgeField
-              label="ເວລາລໍຖ້າໂດຍປະມານ (ນາທີ)"
-              value={f.minutes}
-              number
-              onChange={(v) => set({ minutes: v })}
-              testId="rs-set-minutes"
-            />
-            <label style={{ display: 'block' }}>
-              <span style={{ fontSize: 13, color: cssColor(AppColors.textMuted) }}>
-                ສາຂາຄົວ · ສະຕັອກ ແລະ ລາຍຮັບ
-              </span>
-              <select
-                data-testid="rs-set-branch"
-                value={f.branchId}
-                disabled={saving}
-                onChange={(e) => set({ branchId: e.target.value })}
-                style={{
-                  display: 'block',
-                  width: '100%',
-                  minHeight: 48,
-                  fontSize: 16,
-                  fontFamily: 'inherit',
-                }}
-              >
-                {data.branches.map((b) => (
-                  <option key={b.id} value={b.id}>
-                    {b.name}
-                  </option>
-                ))}
-              </select>
-            </label>
-          </LodgeCard>
-          <LodgeHeading title="ໝວດທີ່ໃຫ້ແຂກສັ່ງ" subtitle="ໃຊ້ເມນູ ແລະ ລາຄາຂອງສາຂາຄົວ · ບໍ່ໃຊ້ໂປຣໂມຊັນ ຫຼື ສ່ວນຫຼຸດ" />
-          {categories.length === 0 && <div>ເພີ່ມອາຫານພ້ອມໝວດໃນໜ້າສິນຄ້າກ່ອນ</div>}
-          {categories.map((c) => (
-            <label key={c} style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 48 }}>
-              <input
-                type="checkbox"
-                data-testid={`rs-set-cat-${c}`}
-                checked={f.categories.includes(c)}
-                disabled={saving}
-                onChange={(e) =>
-                  set({
-                    categories: e.target.checked ? [...f.categories, c] : f.categories.filter((x) => x !== c),
-                  })
-                }
-                style={{ width: 22, height: 22 }}
-              />
-              {c}
-            </label>
-          ))}
-        </div>
-      </div>
-      <LodgeBottom>
+      <div style={{ marginBottom: 14 }}>
         <LodgeButton
-          label="ບັນທຶກ"
-          glyph="confirm"
-          onPress={saving ? null : () => void save()}
-          testId="rs-set-save"
+          label="ແມ່ບ້ານ · ຊັກຜ້າ · ອາຫານເຊົ້າ"
+          glyph="roomService"
+          outlined
+          onPress={() => void openGuestExtrasSettings(ctx, client)}
+          testId="rs-set-extras"
         />
-      </LodgeBottom>
-    </PageFrame>
+      </div>
+      <LodgeHeading title="ບໍລິການອາຫານຂອງທີ່ພັກ" subtitle="ແຂກລາຍຄືນສະແກນລິ້ງຂອງຕົນເພື່ອສັ່ງ · ຕ້ອງມີເນັດ" />
+      <LodgeCard>
+        <Switch
+          label="ເປີດໃຊ້ອາຫານສົ່ງຫ້ອງ"
+          on={f.enabled}
+          enabled={!saving}
+          set={(v) => set({ enabled: v })}
+          testId="rs-set-enabled"
+        />
+        <Switch
+          label="ຄົວພ້ອມຮັບອໍເດີ"
+          subtitle="ປິດຊົ່ວຄາວໄດ້ ໂດຍອໍເດີເກົ່າຍັງເຮັດຕໍ່ໄດ້"
+          on={f.open}
+          enabled={!saving}
+          set={(v) => set({ open: v })}
+          testId="rs-set-open"
+        />
+      </LodgeCard>
+      <LodgeCard>
+        <LodgeField
+          label="ເວລາເປີດ (ເວລາລາວ)"
+          value={f.from}
+          onChange={(v) => set({ from: v })}
+          testId="rs-set-from"
+        />
+        <LodgeField
+          label="ເວລາປິດ · ຖ້າເທົ່າກັນ = ເປີດ 24 ຊົ່ວໂມງ"
+          value={f.to}
+          onChange={(v) => set({ to: v })}
+          testId="rs-set-to"
+        />
+        <LodgeField
+          label="ຄ່າສົ່ງຕໍ່ອໍເດີ (0 = ຟຣີ)"
+          value={f.fee}
+          number
+          onChange={(v) => set({ fee: v })}
+          testId="rs-set-fee"
+        />
+        <LodgeField
+          label="ເວລາລໍຖ້າໂດຍປະມານ (ນາທີ)"
+          value={f.minutes}
+          number
+          onChange={(v) => set({ minutes: v })}
+          testId="rs-set-minutes"
+        />
+        <label style={{ display: 'block' }}>
+          <span style={{ fontSize: 13, color: cssColor(AppColors.textMuted) }}>ສາຂາຄົວ · ສະຕັອກ ແລະ ລາຍຮັບ</span>
+          <select
+            data-testid="rs-set-branch"
+            value={f.branchId}
+            disabled={saving}
+            onChange={(e) => set({ branchId: e.target.value })}
+            style={{
+              display: 'block',
+              width: '100%',
+              minHeight: 48,
+              fontSize: 16,
+              fontFamily: 'inherit',
+            }}
+          >
+            {data.branches.map((b) => (
+              <option key={b.id} value={b.id}>
+                {b.name}
+              </option>
+            ))}
+          </select>
+        </label>
+      </LodgeCard>
+      <LodgeHeading title="ໝວດທີ່ໃຫ້ແຂກສັ່ງ" subtitle="ໃຊ້ເມນູ ແລະ ລາຄາຂອງສາຂາຄົວ · ບໍ່ໃຊ້ໂປຣໂມຊັນ ຫຼື ສ່ວນຫຼຸດ" />
+      {categories.length === 0 && <div>ເພີ່ມອາຫານພ້ອມໝວດໃນໜ້າສິນຄ້າກ່ອນ</div>}
+      {categories.map((c) => (
+        <TickRow
+          key={c}
+          item={c}
+          list={f.categories}
+          disabled={saving}
+          onChange={(categories) => set({ categories })}
+          testId={`rs-set-cat-${c}`}
+        >
+          {c}
+        </TickRow>
+      ))}
+    </SettingsPage>
   );
 }
