@@ -4,6 +4,8 @@ export interface HostBuilder {
   isStale(): boolean;
   build(): Promise<void>;
   ensure(): Promise<boolean>;
+  /** Runs the build in this process (with its code cache) and returns its exports. */
+  run(): unknown;
 }
 export function hostBuilder(opts: {
   root: string;
@@ -16,3 +18,4 @@ export const HOST_ENTRY: string;
 export function hostBuildIsStale(): boolean;
 export function buildHost(): Promise<void>;
 export function ensureHostBuilt(): Promise<boolean>;
+export function runHost(): unknown;

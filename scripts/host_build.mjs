@@ -2,9 +2,12 @@
 // plain Node instead of compiling TypeScript again every time. Built on the first start and
 // whenever one of the files it was built from (or package.json, or this script) changed, like
 // the web UI. Plain JavaScript itself, since it runs before anything can compile TypeScript.
+import { isAscii } from 'node:buffer';
 import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Script } from 'node:vm';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -25,6 +28,7 @@ function mtimeOf(path) {
 export function hostBuilder({ root, entry, outDir, always = [] }) {
   const outFile = join(outDir, 'start.cjs');
   const inputsFile = join(outDir, 'inputs.json');
+  const cacheFile = join(outDir, 'start.cjs.cache');
 
   /** The build is missing, or a file it was made from is newer than it, or gone. */
   function isStale() {
@@ -61,18 +65,27 @@ export function hostBuilder({ root, entry, outDir, always = [] }) {
         target: 'node20',
         // The sources' own place, as ES modules see it, is the compiled file's.
         define: { 'import.meta.url': '__tilmoModuleUrl', 'import.meta.dirname': '__dirname' },
-        banner: { js: 'const __tilmoModuleUrl = require("node:url").pathToFileURL(__filename).href;' },
+        banner: {
+          js: [
+            'const __tilmoModuleUrl = require("node:url").pathToFileURL(__filename).href;',
+            'const __tilmoImport = typeof __tilmoHostImport === "function" ? __tilmoHostImport : (s) => import(s);',
+          ].join('\n'),
+        },
         // Installed packages load from node_modules as they are (native modules among them).
         packages: 'external',
         metafile: true,
         logLevel: 'warning',
         legalComments: 'none',
+        plugins: [hostImports],
       });
+      writeFileSync(tmp, routeHostImports(readFileSync(tmp, 'utf8')));
       const inputs = Object.keys(result.metafile.inputs).map((p) => relative(root, resolve(root, p)));
       writeFileSync(`${tmp}.json`, JSON.stringify(inputs));
       // The list first: a start that sees the new file also sees what it was made from.
       renameSync(`${tmp}.json`, inputsFile);
       renameSync(tmp, outFile);
+      // A code cache belongs to the build it was made from.
+      rmSync(cacheFile, { force: true });
     } finally {
       rmSync(tmp, { force: true });
       rmSync(`${tmp}.json`, { force: true });
@@ -86,7 +99,81 @@ export function hostBuilder({ root, entry, outDir, always = [] }) {
     return true;
   }
 
-  return { outFile, isStale, build, ensure };
+  /**
+   * Runs the build as Node would require it, but compiled with the code cache of an earlier
+   * start when there is one for this very build: V8 then skips parsing and compiling what that
+   * start ran (about a fifth of a start). Returns the build's exports.
+   */
+  function run() {
+    const st = statSync(outFile);
+    const bytes = readFileSync(outFile);
+    // Mostly plain ASCII: read as such, it is half the memory and quicker to decode.
+    const source = isAscii(bytes) ? bytes.toString('latin1') : bytes.toString('utf8');
+    // V8 checks a cache's engine and flags but only the length of its source, so the cache
+    // names the exact file it was made for.
+    const key = Buffer.from(`${st.size}:${st.mtimeMs}:${st.ino}:${process.version}\n`);
+    let cachedData;
+    try {
+      const cache = readFileSync(cacheFile);
+      if (cache.subarray(0, key.length).equals(key)) cachedData = cache.subarray(key.length);
+    } catch {
+      // No cache yet: this start makes one.
+    }
+    const script = new Script(
+      `(function (exports, require, module, __filename, __dirname, __tilmoHostImport) {${source}\n})`,
+      {
+        filename: outFile,
+        cachedData,
+      },
+    );
+    const mod = { exports: {}, filename: outFile, id: outFile, loaded: false };
+    script.runInThisContext()(mod.exports, createRequire(outFile), mod, outFile, outDir, hostImport);
+    mod.loaded = true;
+    if (cachedData === undefined || script.cachedDataRejected) {
+      // Once the start is done, so that the cache holds what a start compiles.
+      void Promise.resolve(mod.exports.started)
+        .then(() => new Promise((r) => setTimeout(r, 0)))
+        .then(() => saveCache(Buffer.concat([key, script.createCachedData()])))
+        .catch(() => undefined);
+    }
+    return mod.exports;
+  }
+
+  function saveCache(data) {
+    const tmp = `${cacheFile}.${process.pid}.tmp`;
+    try {
+      writeFileSync(tmp, data);
+      renameSync(tmp, cacheFile);
+    } catch {
+      // A read-only install starts without a cache, only slower.
+      rmSync(tmp, { force: true });
+    }
+  }
+
+  return { outFile, isStale, build, ensure, run };
+}
+
+// Code run through vm.Script cannot import() on Node 20 without an experimental flag, so the
+// build's dynamic imports of packages go through this module's own import(); package names
+// resolve from here as from the build, both under the one node_modules.
+const hostImport = (specifier) => import(specifier);
+const IMPORT_MARK = 'tilmo-host-import:';
+
+/** Marks each dynamic import of a package, so that routeHostImports finds exactly those. */
+const hostImports = {
+  name: 'host-imports',
+  setup(b) {
+    b.onResolve({ filter: /^[^./]/ }, (args) =>
+      args.kind === 'dynamic-import' && !args.path.startsWith('node:')
+        ? { path: `${IMPORT_MARK}${args.path}`, external: true }
+        : undefined,
+    );
+  },
+};
+
+/** The build's marked imports call the loader's import, or their own when the file is required. */
+function routeHostImports(code) {
+  return code.replaceAll(`import("${IMPORT_MARK}`, '__tilmoImport("');
 }
 
 // Two folders below the project, as src/app is: paths the code takes from its own file's place
@@ -102,3 +189,4 @@ export const HOST_ENTRY = host.outFile;
 export const hostBuildIsStale = host.isStale;
 export const buildHost = host.build;
 export const ensureHostBuilt = host.ensure;
+export const runHost = host.run;

@@ -1,7 +1,17 @@
 // The compiled start: rebuilt exactly when a file it was made from changes, and serving the
 // same page as the host run from its TypeScript sources.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
@@ -88,6 +98,60 @@ describe('building the host', () => {
     writeFileSync(join(root, 'src', 'part.ts'), 'export const word = ;\n');
     await expect(b.build()).rejects.toThrow();
     expect(readFileSync(b.outFile, 'utf8')).toBe(before);
+  });
+});
+
+describe('running the build with its code cache', () => {
+  /** An entry that says a word and loads a package by dynamic import, as the host's PDFs do. */
+  function project(word: string) {
+    const root = tempDir();
+    mkdirSync(join(root, 'src'));
+    symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'));
+    const write = (w: string) =>
+      writeFileSync(
+        join(root, 'src', 'main.ts'),
+        `export const said = () => ${JSON.stringify(w)};\n` +
+          'export const started = Promise.resolve();\n' +
+          "export const zipper = () => import('fflate').then((m) => typeof m.zipSync);\n",
+      );
+    write(word);
+    const b = hostBuilder({ root, entry: 'src/main.ts', outDir: join(root, 'out') });
+    const cache = join(root, 'out', 'start.cjs.cache');
+    const cached = async () => {
+      for (let i = 0; i < 100 && !existsSync(cache); i++) await new Promise((r) => setTimeout(r, 20));
+      return existsSync(cache);
+    };
+    return { b, write, cache, cached };
+  }
+  type Main = { said(): string; zipper(): Promise<string> };
+
+  it('runs the same with the cache an earlier run left as without it, dynamic imports included', async () => {
+    const { b, cached } = project('ສະບາຍດີ');
+    await b.build();
+    const first = b.run() as Main;
+    expect(await cached()).toBe(true);
+    const second = b.run() as Main;
+    for (const m of [first, second]) {
+      expect(m.said()).toBe('ສະບາຍດີ');
+      expect(await m.zipper()).toBe('function');
+    }
+    // Required the ordinary way, the same build imports through its own import().
+    expect(await (createRequire(import.meta.url)(b.outFile) as Main).zipper()).toBe('function');
+  });
+
+  it('never runs a cache made for another build, even of the same length', async () => {
+    const { b, write, cache, cached } = project('ກາເຟ-1');
+    await b.build();
+    // Called before the cache is written, so the cache holds this function's compiled code.
+    expect((b.run() as Main).said()).toBe('ກາເຟ-1');
+    expect(await cached()).toBe(true);
+    const old = `${cache}.old`;
+    copyFileSync(cache, old);
+    write('ກາເຟ-2');
+    await b.build();
+    expect(existsSync(cache)).toBe(false);
+    copyFileSync(old, cache);
+    expect((b.run() as Main).said()).toBe('ກາເຟ-2');
   });
 });
 

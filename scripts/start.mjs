@@ -1,7 +1,6 @@
 // `npm start`: the device host (with the embedded back end) as compiled JavaScript, built first
 // when it is missing or older than its sources; then it starts as src/app/start.ts describes.
-import { createRequire } from 'node:module';
-import { ensureHostBuilt, HOST_ENTRY } from './host_build.mjs';
+import { ensureHostBuilt, runHost } from './host_build.mjs';
 
 try {
   await ensureHostBuilt();
@@ -9,4 +8,4 @@ try {
   console.error(`Tilmo POS: building the device host failed: ${e?.message ?? String(e)}; run npm install`);
   process.exit(1);
 }
-createRequire(import.meta.url)(HOST_ENTRY);
+runHost();

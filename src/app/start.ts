@@ -87,4 +87,5 @@ async function main(): Promise<void> {
   process.on('SIGTERM', onSignal);
 }
 
-void main().catch((e) => fail((e as Error).stack ?? String(e)));
+/** Settles once the host serves its page (the compiled start then keeps its code cache). */
+export const started: Promise<void> = main().catch((e) => fail((e as Error).stack ?? String(e)));
