@@ -105,38 +105,50 @@ export function stockRows(input: {
   const n = products.length;
   // Catalogue position of each product id (the first, should an id come twice): every later
   // lookup answers a position, and the quantities live in flat arrays by position. Set from the
-  // end, the first position is the one left; only a catalogue with an id twice needs lookups.
+  // end, the first position is the one left.
   const at = new Map<string, number>();
   for (let i = n - 1; i >= 0; i--) at.set(products[i]!.id, i);
-  const first = new Int32Array(n);
-  if (at.size === n) for (let i = 0; i < n; i++) first[i] = i;
-  else for (let i = 0; i < n; i++) first[i] = at.get(products[i]!.id)!;
-  const warehouseRows = input.state ? warehouseStockRows(input.state, products, at, first, keys) : [];
-  const ledgerRows = ledgerStockRows(input, at, first, keys);
-  // Rows follow the catalogue's order, mostly by name already: one pass finds them in order
-  // without the sort's own costs, which only rows out of order then pay.
-  const rows = warehouseRows.concat(ledgerRows);
-  for (let i = 1; i < rows.length; i++) {
-    if (byCodeUnits(rows[i - 1]!.product.name, rows[i]!.product.name) > 0) {
-      return rows.sort((a, b) => byCodeUnits(a.product.name, b.product.name));
-    }
+  const once = at.size === n;
+  const warehouse = input.state ? warehouseStock(input.state, n, at, keys) : null;
+  const ledger = ledgerStock(input, n, at);
+  // One pass in the catalogue's order makes both kinds of row. The catalogue is mostly in name
+  // order already: the same pass checks that, and only rows out of order pay for the sort.
+  const rows: StockRow[] = [];
+  let ordered = true;
+  let lastName = '';
+  for (let i = 0; i < n; i++) {
+    if (!once && at.get(products[i]!.id) !== i) continue; // one row per id, from its first listing
+    const product = products[i]!;
+    const opened = warehouse !== null && warehouse.opened[i] === 1;
+    const doc = ledger?.docAt[i];
+    if (!opened && doc === undefined) continue;
+    if (ordered && rows.length > 0 && byCodeUnits(lastName, product.name) > 0) ordered = false;
+    lastName = product.name;
+    if (opened) rows.push(warehouseRow(warehouse, i, product, keys));
+    if (doc !== undefined) rows.push(ledgerRow(ledger!, doc, product, keys));
   }
-  return rows;
+  return ordered ? rows : rows.sort((a, b) => byCodeUnits(a.product.name, b.product.name));
+}
+
+interface WarehouseStock {
+  /** 1 at the catalogue position of each opened product. */
+  readonly opened: Uint8Array;
+  /** Per screen column, the free quantity by catalogue position; null for a branch without a warehouse. */
+  readonly byColumn: readonly (Float64Array | null)[];
+  readonly transitAt: Float64Array;
 }
 
 /**
- * The warehouse rows in one walk over the read model's items: the opened products, the free
+ * The warehouse figures in one walk over the read model's items: the opened products, the free
  * quantity of every lot summed per product and warehouse (one flat column per warehouse), and
  * the transfers; the warehouses' branches are resolved after the walk.
  */
-function warehouseStockRows(
+function warehouseStock(
   state: BranchStockState,
-  products: readonly Product[],
+  n: number,
   at: ReadonlyMap<string, number>,
-  first: Int32Array,
   keys: readonly string[],
-): StockRow[] {
-  const n = products.length;
+): WarehouseStock {
   const opened = new Uint8Array(n);
   const wids: string[] = [];
   const columns: Float64Array[] = [];
@@ -165,56 +177,55 @@ function warehouseStockRows(
       transfers.push(item);
     }
   }
-  // The warehouse column behind each screen column (a branch has one warehouse), -1 for none;
-  // a warehouse of a branch not shown (or no longer active) adds nothing.
-  const columnOf = new Array<number>(columns.length).fill(-1);
+  // The warehouse column behind each screen column (a branch has one warehouse); a warehouse of
+  // a branch not shown (or no longer active) adds nothing.
+  const byColumn = new Array<Float64Array | null>(keys.length).fill(null);
   for (const [branch, wid] of warehouseByBranch(warehouses)) {
     const w = wids.indexOf(wid);
-    if (w >= 0) columnOf[w] = keys.indexOf(branch);
+    const c = keys.indexOf(branch);
+    if (w >= 0 && c >= 0) byColumn[c] = columns[w]!;
   }
-  const columnAt = new Array<number>(keys.length).fill(-1);
-  for (let w = 0; w < columnOf.length; w++) if (columnOf[w]! >= 0) columnAt[columnOf[w]!] = w;
   const transitAt = new Float64Array(n);
   for (const [id, q] of inTransit(transfers)) {
     const p = at.get(id);
     if (p !== undefined) transitAt[p] = q;
   }
-  const rows: StockRow[] = [];
-  for (let i = 0; i < n; i++) {
-    // One row per product id, from its first listing.
-    if (first[i] !== i || opened[i] === 0) continue;
-    // Pushed one by one, the array is packed from the start: quicker made than filled after.
-    const byBranch: number[] = [];
-    for (let c = 0; c < keys.length; c++) {
-      const w = columnAt[c]!;
-      byBranch.push(w < 0 ? 0 : columns[w]![i]!);
-    }
-    const product = products[i]!;
-    rows.push({
-      productId: product.id,
-      product,
-      ledger: false,
-      keys,
-      byBranch,
-      transit: transitAt[i]!,
-      doc: null,
-    });
-  }
-  return rows;
+  return { opened, byColumn, transitAt };
 }
 
-/** The ledger rows: open `branch_stock` documents of local products, in the catalogue's order. */
-function ledgerStockRows(
-  input: {
-    products: readonly Product[];
-    branchStock: readonly JsonMap[];
-    ledgerTransfers: readonly JsonMap[];
-  },
+function warehouseRow(stock: WarehouseStock, i: number, product: Product, keys: readonly string[]): StockRow {
+  // Made at its length and then filled: pushing doubles into an empty array grows its store
+  // and changes its element kind on the way, which thousands of rows feel.
+  const byBranch = new Array<number>(keys.length);
+  for (let c = 0; c < keys.length; c++) {
+    const column = stock.byColumn[c];
+    byBranch[c] = column ? column[i]! : 0;
+  }
+  return {
+    productId: product.id,
+    product,
+    ledger: false,
+    keys,
+    byBranch,
+    transit: stock.transitAt[i]!,
+    doc: null,
+  };
+}
+
+interface LedgerStock {
+  /** The open `branch_stock` document at each product's catalogue position. */
+  readonly docAt: readonly (JsonMap | undefined)[];
+  readonly transit: Map<string, Map<string, number>>;
+  /** The slot key of every column for a variant label, made once for all products with it. */
+  readonly slotKeys: Map<string, string[]>;
+}
+
+/** The open `branch_stock` documents of local products by catalogue position; null when none. */
+function ledgerStock(
+  input: { branchStock: readonly JsonMap[]; ledgerTransfers: readonly JsonMap[] },
+  n: number,
   at: ReadonlyMap<string, number>,
-  first: Int32Array,
-  keys: readonly string[],
-): StockRow[] {
-  const n = input.products.length;
+): LedgerStock | null {
   const docAt = new Array<JsonMap | undefined>(n);
   let open = 0;
   for (const doc of input.branchStock) {
@@ -224,35 +235,28 @@ function ledgerStockRows(
     docAt[p] = doc; // a later document of a product wins
     open++;
   }
-  if (open === 0) return [];
-  const ledgerTransit = ledgerInTransit(input.ledgerTransfers);
-  // The slot key of every column for a variant label, made once for all products with it.
-  const slotKeys = new Map<string, string[]>();
-  const rows: StockRow[] = [];
-  const products = input.products;
-  for (let i = 0; i < n; i++) {
-    const doc = first[i] === i ? docAt[i] : undefined;
-    if (!doc) continue;
-    const product = products[i]!;
-    const id = product.id;
-    let transit = 0;
-    for (const q of ledgerTransit.get(id)?.values() ?? []) transit += q;
-    const labels = ledgerVariants(product);
-    const byBranch = new Array<number>(keys.length).fill(0);
-    for (let j = 0; j < labels.length; j++) {
-      const label = labels[j]!;
-      // Variants with equal labels share one slot: count the slot once.
-      if (labels.indexOf(label) !== j) continue;
-      let slots = slotKeys.get(label);
-      if (!slots) slotKeys.set(label, (slots = keys.map((k) => ledgerKey(k, label))));
-      for (let c = 0; c < slots.length; c++) {
-        const slot = slots[c]!;
-        if (Object.hasOwn(doc, slot)) byBranch[c]! += numOf(doc[slot]);
-      }
+  if (open === 0) return null;
+  return { docAt, transit: ledgerInTransit(input.ledgerTransfers), slotKeys: new Map() };
+}
+
+function ledgerRow(ledger: LedgerStock, doc: JsonMap, product: Product, keys: readonly string[]): StockRow {
+  const id = product.id;
+  let transit = 0;
+  for (const q of ledger.transit.get(id)?.values() ?? []) transit += q;
+  const labels = ledgerVariants(product);
+  const byBranch = new Array<number>(keys.length).fill(0);
+  for (let j = 0; j < labels.length; j++) {
+    const label = labels[j]!;
+    // Variants with equal labels share one slot: count the slot once.
+    if (labels.indexOf(label) !== j) continue;
+    let slots = ledger.slotKeys.get(label);
+    if (!slots) ledger.slotKeys.set(label, (slots = keys.map((k) => ledgerKey(k, label))));
+    for (let c = 0; c < slots.length; c++) {
+      const slot = slots[c]!;
+      if (Object.hasOwn(doc, slot)) byBranch[c]! += numOf(doc[slot]);
     }
-    rows.push({ productId: id, product, ledger: true, keys, byBranch, transit, doc });
   }
-  return rows;
+  return { productId: id, product, ledger: true, keys, byBranch, transit, doc };
 }
 
 export function filterCounts(rows: readonly StockRow[]): Record<StockFilter, number> {

@@ -46,7 +46,11 @@ export class ProductVariant {
 
   /** The name of the variant everywhere else (cart lines, branch stock, photos, reports). */
   get label(): string {
-    return [this.size, this.color].filter((p) => p.trim() !== '').join(' · ');
+    // Read for every variant on every redraw of the stock screens: no arrays made for it.
+    const size = this.size.trim() !== '';
+    const color = this.color.trim() !== '';
+    if (size && color) return `${this.size} · ${this.color}`;
+    return size ? this.size : color ? this.color : '';
   }
 
   toJson(): JsonMap {
