@@ -16,7 +16,7 @@ import type { StockReconcileResult } from '../repo/pos_repository';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { BroadcastController, type Subscribable } from '../store/change_stream';
 import { TillScreen, type TillScreenRepo, type TillModules } from './pos_screen';
-import { ProductCard } from './product_card';
+import { ProductCard, productCardVars } from './product_card';
 import { ProductGrid } from './product_grid';
 import { sizeNamesOf } from './till_rules';
 
@@ -330,12 +330,21 @@ function GridBenchPage() {
         const root = createRoot(probe);
         const products = bulkProducts(n, 'Drink');
         flushSync(() =>
-          root.render(<ProductGrid products={products} renderCard={(p) => benchCard(p, products)} />),
+          root.render(
+            <ProductGrid
+              products={products}
+              renderCard={(p) => benchCard(p, products)}
+              style={productCardVars()}
+            />,
+          ),
         );
         flushSync(() => {});
         // Only the tiles in view: those whose top is above the bottom of the box.
-        for (const tile of probe.querySelectorAll<HTMLElement>('[data-testid="product-grid"] > div > div')) {
-          if (tile.offsetTop >= height) tile.remove();
+        const boxTop = probe.getBoundingClientRect().top;
+        for (const tile of probe.querySelectorAll<HTMLElement>(
+          '[data-testid="product-grid"] > div > div > div',
+        )) {
+          if (tile.getBoundingClientRect().top - boxTop >= height) tile.remove();
         }
         drawn.set(key, probe.innerHTML);
         root.unmount();
@@ -356,7 +365,9 @@ function GridBenchPage() {
       const root = createRoot(box);
       const card = (p: Product) => benchCard(p, products);
       performance.mark('grid-start');
-      flushSync(() => root.render(<ProductGrid products={products} renderCard={card} />));
+      flushSync(() =>
+        root.render(<ProductGrid products={products} renderCard={card} style={productCardVars()} />),
+      );
       // The grid measures its box in a layout effect and draws its rows in a second pass.
       flushSync(() => {});
       void box.offsetHeight;

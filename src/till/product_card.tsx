@@ -50,13 +50,28 @@ export interface ProductCardProps {
 
 const TAG = 'tilmo-pc-tag';
 
+/**
+ * The theme's colours of the cards, as custom properties for the element that holds the grid:
+ * set once there instead of on every card, so a grid of cards is drawn faster.
+ */
+export function productCardVars(): CSSProperties {
+  const brand = cssColor(AppColors.primary);
+  return {
+    '--tilmo-pc-brand': brand,
+    '--tilmo-pc-glow': `${brand}66`,
+    '--tilmo-pc-tint': cssColor(AppColors.primaryTint),
+    '--tilmo-pc-surface': cssColor(AppColors.surface),
+    '--tilmo-pc-shadow': AppColors.isDark ? 'none' : '0 2px 8px rgba(0,0,0,0.08)',
+    '--tilmo-pc-strong': cssColor(AppColors.textStrong),
+  } as CSSProperties;
+}
+
 function ProductCardView(props: ProductCardProps) {
   const { product: p, categories, paper, canEdit } = props;
   const state = cardStateOf(p, props.products, props.allowNegativeStock);
   const dimmed = state !== 'sellable';
   const index = categoryIndexOf(categories, p.category);
   const def = categories.find((c) => c.value === p.category);
-  const brand = cssColor(AppColors.primary);
   const plain = paper === 'plain';
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean; x: number; y: number }>(
     {
@@ -68,8 +83,8 @@ function ProductCardView(props: ProductCardProps) {
   );
 
   const placeholder = (
-    <div className="tilmo-pc-placeholder" style={{ background: cssColor(AppColors.primaryTint) }}>
-      <Icon name={iconForCategory(def?.icon ?? 'box')} size={40} color={brand} />
+    <div className="tilmo-pc-placeholder">
+      <Icon name={iconForCategory(def?.icon ?? 'box')} size={40} />
     </div>
   );
   const image = p.image.trim();
@@ -98,14 +113,8 @@ function ProductCardView(props: ProductCardProps) {
       cancelPress();
   };
 
-  const frame: CSSProperties = plain
-    ? {
-        borderRadius: 15,
-        background: cssColor(AppColors.surface),
-        boxShadow: AppColors.isDark ? 'none' : '0 2px 8px rgba(0,0,0,0.08)',
-        overflow: 'hidden',
-      }
-    : { ...posStyleCardCss(paper, index), overflow: 'hidden' };
+  // The plain card's look is the stylesheet's; a paper card's depends on its place in the grid.
+  const frame: CSSProperties | undefined = plain ? undefined : posStyleCardCss(paper, index);
 
   return (
     <PosStyleCard style={paper} seed={p.id} index={index}>
@@ -136,14 +145,11 @@ function ProductCardView(props: ProductCardProps) {
             props.onTap(p, state);
           }
         }}
-        className="tilmo-pc-card"
+        className={plain ? 'tilmo-pc-card tilmo-pc-plain' : 'tilmo-pc-card'}
         style={frame}
       >
-        <div
-          className="tilmo-pc-pic"
-          style={{ margin: plain ? 0 : '11px 7px 0', borderRadius: plain ? '15px 15px 0 0' : 3 }}
-        >
-          <div className="tilmo-pc-fill" style={{ opacity: dimmed ? 0.6 : 1 }}>
+        <div className={plain ? 'tilmo-pc-pic tilmo-pc-pic-plain' : 'tilmo-pc-pic tilmo-pc-pic-paper'}>
+          <div className={dimmed ? 'tilmo-pc-fill tilmo-pc-dim' : 'tilmo-pc-fill'}>
             {image === '' ? placeholder : <ProductPicture src={image} fallback={placeholder} />}
           </div>
           {props.seasonOn && seasonCardRibbon(p.id) && (
@@ -151,43 +157,22 @@ function ProductCardView(props: ProductCardProps) {
               <SeasonCornerRibbon />
             </span>
           )}
-          {p.recipe.length > 0 && (
-            <span className={TAG} style={{ top: 6, right: 6, background: '#6D4C41' }}>
-              🥩
-            </span>
-          )}
+          {p.recipe.length > 0 && <span className={`${TAG} tilmo-pc-tag-recipe`}>🥩</span>}
           {p.lowStock && (
-            <span
-              data-testid={`product-low-${p.id}`}
-              className={TAG}
-              style={{ top: 6, left: 6, background: '#FB8C00' }}
-            >
+            <span data-testid={`product-low-${p.id}`} className={`${TAG} tilmo-pc-tag-low`}>
               Low Stock: {p.sellableStock}
             </span>
           )}
           {expiry !== null && (
             <span
               data-testid={`product-expiry-${p.id}`}
-              className={TAG}
-              style={{ bottom: 6, left: 6, background: expiry.expired ? '#D32F2F' : '#E64A19' }}
+              className={expiry.expired ? `${TAG} tilmo-pc-tag-expired` : `${TAG} tilmo-pc-tag-expiry`}
             >
               {expiry.text}
             </span>
           )}
           {dimmed && (
-            <span
-              data-testid={`product-soldout-${p.id}`}
-              className={TAG}
-              style={{
-                top: '50%',
-                left: '50%',
-                transform: 'translate(-50%, -50%)',
-                background: '#D32F2F',
-                padding: '4px 12px',
-                borderRadius: 14,
-                fontSize: 13,
-              }}
-            >
+            <span data-testid={`product-soldout-${p.id}`} className={`${TAG} tilmo-pc-tag-soldout`}>
               SOLD OUT
             </span>
           )}
@@ -213,10 +198,9 @@ function ProductCardView(props: ProductCardProps) {
           <div
             data-testid={`product-name-${p.id}`}
             className="tilmo-pc-name"
-            style={{
-              color: cssColor(AppColors.textStrong),
-              ...(plain ? {} : (textCss(handText({ fontSize: 14, fontWeight: 700 })) as CSSProperties)),
-            }}
+            style={
+              plain ? undefined : (textCss(handText({ fontSize: 14, fontWeight: 700 })) as CSSProperties)
+            }
           >
             {p.name}
           </div>
@@ -229,25 +213,17 @@ function ProductCardView(props: ProductCardProps) {
             <div className="tilmo-pc-price-box">
               <div
                 data-testid={`product-price-${p.id}`}
-                className="tilmo-pc-price"
-                style={{ color: plain ? brand : '#2B2B2B' }}
+                className={plain ? 'tilmo-pc-price' : 'tilmo-pc-price tilmo-pc-price-ink'}
               >
                 {lines.first}
               </div>
               {lines.second !== null && (
-                <div className="tilmo-pc-small" style={lines.secondRed ? { color: '#D32F2F' } : undefined}>
+                <div className={lines.secondRed ? 'tilmo-pc-small tilmo-pc-red' : 'tilmo-pc-small'}>
                   {lines.second}
                 </div>
               )}
             </div>
-            <span
-              aria-hidden
-              className="tilmo-pc-add"
-              style={{
-                background: dimmed ? '#BDBDBD' : brand,
-                boxShadow: dimmed ? 'none' : `0 2px 8px ${brand}66`,
-              }}
-            >
+            <span aria-hidden className={dimmed ? 'tilmo-pc-add tilmo-pc-add-off' : 'tilmo-pc-add'}>
               <Icon name="add" size={20} />
             </span>
           </div>

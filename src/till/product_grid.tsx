@@ -1,8 +1,9 @@
 // The grid of product tiles: tiles at most 210 wide, 12 apart, 0.82 as wide as high, with a
 // margin of 16 (8 above search results) and 100 below so the last row clears the add button.
 // Only the rows in view (and, from the frame after the first, a few around them) are drawn, so
-// a catalogue of thousands opens as fast as a short one.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// a catalogue of thousands opens as fast as a short one. The drawn rows are one CSS grid placed
+// at the first of them: the tiles carry no style of their own, which keeps a first drawing fast.
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Product } from '../model/product';
 
 export const TILE_MAX = 210;
@@ -25,11 +26,14 @@ export function ProductGrid({
   top = 16,
   renderCard,
   testId = 'product-grid',
+  style,
 }: {
   products: readonly Product[];
   top?: number;
   renderCard: (p: Product) => ReactNode;
   testId?: string;
+  /** More style of the grid's box: the cards' colours (`productCardVars`). */
+  style?: CSSProperties;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ w: 0, h: 0 });
@@ -44,7 +48,12 @@ export function ProductGrid({
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => setSize({ w: el.clientWidth, h: el.clientHeight });
+    const measure = () => {
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      // The observer's first report repeats the size just read: no second drawing for it.
+      setSize((old) => (old.w === w && old.h === h ? old : { w, h }));
+    };
     measure();
     const ro = new ResizeObserver(measure);
     ro.observe(el);
@@ -60,34 +69,40 @@ export function ProductGrid({
   // The last row whose top is above the bottom of the view.
   const last = size.w === 0 ? -1 : Math.min(rows - 1, Math.ceil((scroll - top + size.h) / rowH) - 1 + around);
   const tiles: ReactNode[] = [];
-  for (let r = first; r <= last; r++) {
-    for (let c = 0; c < columns; c++) {
-      const p = products[r * columns + c];
-      if (!p) break;
-      tiles.push(
-        <div
-          key={p.id}
-          style={{
-            position: 'absolute',
-            left: SIDE + c * (tileW + TILE_GAP),
-            top: top + r * rowH,
-            width: tileW,
-            height: tileH,
-          }}
-        >
-          {renderCard(p)}
-        </div>,
-      );
-    }
+  const end = Math.min(products.length, (last + 1) * columns);
+  for (let i = first * columns; i < end; i++) {
+    const p = products[i]!;
+    tiles.push(<div key={p.id}>{renderCard(p)}</div>);
   }
   return (
     <div
       ref={box}
       data-testid={testId}
       onScroll={(e) => setScroll(e.currentTarget.scrollTop)}
-      style={{ position: 'relative', width: '100%', height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        ...style,
+      }}
     >
-      <div style={{ position: 'relative', height }}>{tiles}</div>
+      <div style={{ position: 'relative', height }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: SIDE,
+            top: top + first * rowH,
+            display: 'grid',
+            gridTemplateColumns: `repeat(${columns}, ${tileW}px)`,
+            gridAutoRows: `${tileH}px`,
+            gap: TILE_GAP,
+          }}
+        >
+          {tiles}
+        </div>
+      </div>
     </div>
   );
 }

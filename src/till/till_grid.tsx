@@ -8,7 +8,7 @@ import { SeasonSnow } from '../ui/season/season_views';
 import type { PosStyle } from '../ui/paper/pos_style';
 import { Perms } from '../staff/permissions';
 import type { PosScreenController, PosScreenState } from './pos_screen_controller';
-import { ProductCard } from './product_card';
+import { ProductCard, productCardVars } from './product_card';
 import { cardTapOf, noSubstituteText, type CardState } from './product_card_rules';
 import { ProductGrid } from './product_grid';
 import { editProductFromTill, type QuickEditDeps } from './quick_product_edit';
@@ -101,7 +101,13 @@ export function TillGrid({
           ບໍ່ພົບສິນຄ້າ &quot;{s._query}&quot;
         </div>
       ) : (
-        <ProductGrid products={pageProducts} top={8} renderCard={renderCard} testId="search-grid" />
+        <ProductGrid
+          products={pageProducts}
+          top={8}
+          renderCard={renderCard}
+          testId="search-grid"
+          style={productCardVars()}
+        />
       );
   } else if (current && pageProducts.length === 0) {
     content = (
@@ -121,7 +127,12 @@ export function TillGrid({
   } else {
     content = (
       <SeasonSnow>
-        <ProductGrid key={current?.value ?? ''} products={pageProducts} renderCard={renderCard} />
+        <ProductGrid
+          key={current?.value ?? ''}
+          products={pageProducts}
+          renderCard={renderCard}
+          style={productCardVars()}
+        />
       </SeasonSnow>
     );
   }
