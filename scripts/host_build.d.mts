@@ -12,6 +12,8 @@ export function hostBuilder(opts: {
   entry: string;
   outDir: string;
   always?: string[];
+  /** Packages loaded at the first use of what they export, not at the start. */
+  lazy?: string[];
 }): HostBuilder;
 export const PROJECT_ROOT: string;
 export const HOST_ENTRY: string;

@@ -22,10 +22,11 @@ function mtimeOf(path) {
 /**
  * The build of `entry` (relative to `root`) into `outDir`/start.cjs, with the list of the files
  * it was made from beside it; `always` names more files whose change asks for a new build.
+ * The packages named in `lazy`, imported statically, load at the first use of what they export.
  * CommonJS, loaded with require: the installed packages (CommonJS themselves) then load without
  * Node scanning each one for its exports first, which a start otherwise spends most time on.
  */
-export function hostBuilder({ root, entry, outDir, always = [] }) {
+export function hostBuilder({ root, entry, outDir, always = [], lazy = [] }) {
   const outFile = join(outDir, 'start.cjs');
   const inputsFile = join(outDir, 'inputs.json');
   const cacheFile = join(outDir, 'start.cjs.cache');
@@ -69,6 +70,7 @@ export function hostBuilder({ root, entry, outDir, always = [] }) {
           js: [
             'const __tilmoModuleUrl = require("node:url").pathToFileURL(__filename).href;',
             'const __tilmoImport = typeof __tilmoHostImport === "function" ? __tilmoHostImport : (s) => import(s);',
+            LAZY_REQUIRE,
           ].join('\n'),
         },
         // Installed packages load from node_modules as they are (native modules among them).
@@ -76,7 +78,7 @@ export function hostBuilder({ root, entry, outDir, always = [] }) {
         metafile: true,
         logLevel: 'warning',
         legalComments: 'none',
-        plugins: [hostImports],
+        plugins: [hostImports(lazy)],
       });
       writeFileSync(tmp, routeHostImports(readFileSync(tmp, 'utf8')));
       const inputs = Object.keys(result.metafile.inputs).map((p) => relative(root, resolve(root, p)));
@@ -158,22 +160,67 @@ export function hostBuilder({ root, entry, outDir, always = [] }) {
 // resolve from here as from the build, both under the one node_modules.
 const hostImport = (specifier) => import(specifier);
 const IMPORT_MARK = 'tilmo-host-import:';
+const LAZY_MARK = 'tilmo-host-lazy:';
 
-/** Marks each dynamic import of a package, so that routeHostImports finds exactly those. */
-const hostImports = {
-  name: 'host-imports',
-  setup(b) {
-    b.onResolve({ filter: /^[^./]/ }, (args) =>
-      args.kind === 'dynamic-import' && !args.path.startsWith('node:')
-        ? { path: `${IMPORT_MARK}${args.path}`, external: true }
-        : undefined,
-    );
-  },
-};
+/**
+ * `__tilmoLazy(id)` stands for `require(id)`, and `__tilmoLazy(id, true, esmAware)` for a default
+ * import's view of it (esbuild's __toESM), loading the package at the first look inside. The compiled code reads an imported
+ * name from the package object at each use, so a start that draws nothing never loads it.
+ */
+const LAZY_REQUIRE = `const __tilmoLazy = (id, withDefault, esmAware) => {
+  let m;
+  const load = () => (m ??= require(id));
+  const whole = () => (esmAware && load().__esModule ? load().default : load());
+  const get = (k) => (withDefault && k === "default" ? whole() : load()[k]);
+  const has = (k) => (withDefault && k === "default") || k in load();
+  return new Proxy({}, {
+    get: (_, k) => get(k),
+    has: (_, k) => has(k),
+    ownKeys: () => [...new Set([...(withDefault ? ["default"] : []), ...Reflect.ownKeys(load())])],
+    getOwnPropertyDescriptor: (_, k) => (has(k) ? { value: get(k), enumerable: true, configurable: true } : undefined),
+  });
+};`;
 
-/** The build's marked imports call the loader's import, or their own when the file is required. */
+/**
+ * Marks each dynamic import of a package, and each static import of a package named in `lazy`,
+ * so that routeHostImports finds exactly those.
+ */
+function hostImports(lazy) {
+  return {
+    name: 'host-imports',
+    setup(b) {
+      b.onResolve({ filter: /^[^./]/ }, (args) => {
+        if (args.kind === 'dynamic-import' && !args.path.startsWith('node:')) {
+          return { path: `${IMPORT_MARK}${args.path}`, external: true };
+        }
+        if (lazy.includes(args.path) && (args.kind === 'import-statement' || args.kind === 'require-call')) {
+          return { path: `${LAZY_MARK}${args.path}`, external: true };
+        }
+        return undefined;
+      });
+    },
+  };
+}
+
+/**
+ * The build's marked imports call the loader's import, or their own when the file is required;
+ * its marked requires become lazy ones. A marked package used any other way fails the build
+ * rather than loading wrongly.
+ */
 function routeHostImports(code) {
-  return code.replaceAll(`import("${IMPORT_MARK}`, '__tilmoImport("');
+  const out = code
+    .replaceAll(`import("${IMPORT_MARK}`, '__tilmoImport("')
+    .replace(/__toESM\(require\("tilmo-host-lazy:([^"]+)"\)(, 1)?\)/g, (_, id, nodeMode) =>
+      nodeMode ? `__tilmoLazy("${id}", true)` : `__tilmoLazy("${id}", true, true)`,
+    )
+    .replace(/require\("tilmo-host-lazy:([^"]+)"\)/g, '__tilmoLazy("$1")');
+  const left = out.indexOf(LAZY_MARK);
+  if (left >= 0) {
+    throw new Error(
+      `a lazily loaded package is used in a way it cannot be: ${out.slice(left - 60, left + 60)}`,
+    );
+  }
+  return out;
 }
 
 // Two folders below the project, as src/app is: paths the code takes from its own file's place
@@ -183,6 +230,8 @@ const host = hostBuilder({
   entry: 'src/app/start.ts',
   outDir: join(PROJECT_ROOT, 'dist', 'node'),
   always: ['package.json', 'scripts/host_build.mjs'],
+  // Drawing and reading codes: only a print, a label or a scanned slip needs them.
+  lazy: ['@napi-rs/canvas', 'qrcode', 'zxing-wasm/reader'],
 });
 
 export const HOST_ENTRY = host.outFile;

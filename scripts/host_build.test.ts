@@ -155,6 +155,49 @@ describe('running the build with its code cache', () => {
   });
 });
 
+describe('packages loaded at first use', () => {
+  /** A project with a package of its own that counts how often it is loaded. */
+  function project(packageJson: string, main: string) {
+    const root = tempDir();
+    mkdirSync(join(root, 'src'));
+    mkdirSync(join(root, 'node_modules', 'heavy'), { recursive: true });
+    writeFileSync(
+      join(root, 'node_modules', 'heavy', 'index.js'),
+      'globalThis.heavyLoads = (globalThis.heavyLoads ?? 0) + 1;\n' +
+        'class Box { constructor(v) { this.v = v; } }\n' +
+        'module.exports = { Box, shout: (s) => s.toUpperCase() + "!", size: 3 };\n',
+    );
+    writeFileSync(join(root, 'package.json'), packageJson);
+    writeFileSync(join(root, 'src', 'main.ts'), main);
+    return hostBuilder({ root, entry: 'src/main.ts', outDir: join(root, 'out'), lazy: ['heavy'] });
+  }
+  const loads = () => (globalThis as { heavyLoads?: number }).heavyLoads ?? 0;
+
+  // esbuild views a default import of a package in two ways, by the kind of the importing file.
+  it.each([
+    ['ES modules, as the host', '{ "type": "module" }'],
+    ['CommonJS', '{}'],
+  ])(
+    'in %s: loads a package imported by name or by default at its first use, once, and it works the same',
+    async (_kind, packageJson) => {
+      const b = project(
+        packageJson,
+        "import heavy from 'heavy';\n" +
+          "import { Box, shout } from 'heavy';\n" +
+          'export const started = Promise.resolve();\n' +
+          'export const use = () => [shout("ສະບາຍດີ"), new Box(2) instanceof Box, new Box(5).v, heavy.size];\n',
+      );
+      await b.build();
+      const before = loads();
+      const mod = b.run() as { use(): unknown[] };
+      expect(loads()).toBe(before);
+      expect(mod.use()).toEqual(['ສະບາຍດີ!', true, 5, 3]);
+      expect(mod.use()).toEqual(['ສະບາຍດີ!', true, 5, 3]);
+      expect(loads()).toBe(before + 1);
+    },
+  );
+});
+
 describe('the compiled start', () => {
   function start(cmd: string, args: string[]): Promise<string> {
     const child = spawn(cmd, args, {

@@ -2,7 +2,7 @@
 // ratio 3 (2382 pixels wide), as PNG pictures or as a PDF of those pictures, one per page with
 // no margins, at the paper's size in points. The page sends the document and the shop data; the
 // host decodes the pictures itself.
-import { createCanvas, Image } from '@napi-rs/canvas';
+import { createCanvas, Image, type SKRSContext2D } from '@napi-rs/canvas';
 import { registerDocFonts } from '../platform/node/doc_fonts';
 import { base64Decode, base64Encode } from '../common/base64';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
@@ -72,8 +72,10 @@ export function readRequest(
   return { doc, company };
 }
 
-const measureCtx = createCanvas(1, 1).getContext('2d');
+// Made at the first document, not when the host starts.
+let measureCtx: SKRSContext2D | null = null;
 const measure = (text: string, font: string) => {
+  measureCtx ??= createCanvas(1, 1).getContext('2d');
   measureCtx.font = font;
   return measureCtx.measureText(text).width;
 };
