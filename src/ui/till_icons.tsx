@@ -450,6 +450,32 @@ export function glyphFor(name: string): Glyph {
   return g;
 }
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const fillers = new Map<Glyph, (svg: SVGSVGElement | null) => void>();
+
+/**
+ * Puts a symbol's shapes into an icon's element: parsed once, then copied into each icon, which
+ * is several times faster than handing the markup to the parser again for every icon drawn (a
+ * grid of product cards draws dozens at once).
+ */
+function fillerFor(g: Glyph): (svg: SVGSVGElement | null) => void {
+  let fill = fillers.get(g);
+  if (fill === undefined) {
+    let shapes: SVGSVGElement | null = null;
+    fill = (svg) => {
+      if (svg === null) return;
+      if (shapes === null) {
+        shapes = document.createElementNS(SVG_NS, 'svg');
+        // The markup is the icon package's own file content, never text from a user or the server.
+        shapes.innerHTML = g.body;
+      }
+      svg.replaceChildren(...Array.from(shapes.childNodes, (n) => n.cloneNode(true)));
+    };
+    fillers.set(g, fill);
+  }
+  return fill;
+}
+
 export interface IconProps {
   name: string;
   size?: number;
@@ -473,8 +499,11 @@ export function Icon({ name, size = 24, color, style, label }: IconProps) {
       aria-hidden={label ? undefined : true}
       data-icon={hasGlyph(name) ? name : genericGlyphName}
       style={{ flex: 'none', display: 'block', color, ...style }}
-      // The markup is the icon package's own file content, never text from a user or the server.
-      dangerouslySetInnerHTML={{ __html: g.body }}
+      // Drawn without a document (markup made on the server or in a test), the shapes go in as
+      // markup: the icon package's own file content, never text from a user or the server.
+      {...(typeof document === 'undefined'
+        ? { dangerouslySetInnerHTML: { __html: g.body } }
+        : { ref: fillerFor(g) })}
     />
   );
 }
