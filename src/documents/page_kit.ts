@@ -100,8 +100,11 @@ export const alpha = (argb: number, a: number): number =>
 export const fontFamily = (font: string): 'NotoSansLaoDoc' | 'Phetsarath' =>
   font === 'noto' ? 'NotoSansLaoDoc' : 'Phetsarath';
 
-const _words = new Intl.Segmenter('lo', { granularity: 'word' });
-const _graphemes = new Intl.Segmenter('lo', { granularity: 'grapheme' });
+// Made at the first page: the first Intl object loads the locale data, which a start need not wait for.
+let _words: Intl.Segmenter | undefined;
+let _graphemes: Intl.Segmenter | undefined;
+const words = () => (_words ??= new Intl.Segmenter('lo', { granularity: 'word' }));
+const graphemes = () => (_graphemes ??= new Intl.Segmenter('lo', { granularity: 'grapheme' }));
 
 /** Lines of the text within the width: breaks at Lao word boundaries, a too-long word between graphemes. */
 export function wrapText(text: string, maxW: number, font: string, measure: Measure): string[] {
@@ -111,7 +114,7 @@ export function wrapText(text: string, maxW: number, font: string, measure: Meas
     const push = (piece: string) => {
       if (measure(line + piece, font) <= maxW || line === '') {
         if (measure(piece, font) > maxW && line === '') {
-          for (const g of _graphemes.segment(piece)) {
+          for (const g of graphemes().segment(piece)) {
             if (line !== '' && measure(line + g.segment, font) > maxW) {
               out.push(line);
               line = '';
@@ -126,7 +129,7 @@ export function wrapText(text: string, maxW: number, font: string, measure: Meas
       out.push(line.trimEnd());
       line = piece.trimStart();
     };
-    for (const w of _words.segment(para)) push(w.segment);
+    for (const w of words().segment(para)) push(w.segment);
     out.push(line.trimEnd());
   }
   return out;

@@ -107,11 +107,14 @@ function ascentShare(weight: SlipWeight, family: TextStyle['family']): number {
   return share;
 }
 
-const _graphemes = new Intl.Segmenter('lo', { granularity: 'grapheme' });
-const _words = new Intl.Segmenter('lo', { granularity: 'word' });
+// Made at the first slip: the first Intl object loads the locale data, which a start need not wait for.
+let _graphemes: Intl.Segmenter | undefined;
+let _words: Intl.Segmenter | undefined;
+const graphemes = () => (_graphemes ??= new Intl.Segmenter('lo', { granularity: 'grapheme' }));
+const words = () => (_words ??= new Intl.Segmenter('lo', { granularity: 'word' }));
 
 export function graphemesOf(text: string): string[] {
-  return Array.from(_graphemes.segment(text), (s) => s.segment);
+  return Array.from(graphemes().segment(text), (s) => s.segment);
 }
 
 /**
@@ -121,7 +124,7 @@ export function graphemesOf(text: string): string[] {
 export function cutAtGrapheme(text: string, maxUnits: number): string {
   if (text.length <= maxUnits) return text;
   let end = 0;
-  for (const s of _graphemes.segment(text)) {
+  for (const s of graphemes().segment(text)) {
     const next = s.index + s.segment.length;
     if (next > maxUnits) break;
     end = next;
@@ -212,7 +215,7 @@ function wrapParagraph(ctx: SKRSContext2D, text: string, maxW: number): Line[] {
       }
     }
   };
-  for (const { segment } of _words.segment(text)) {
+  for (const { segment } of words().segment(text)) {
     if (!addPiece(segment)) {
       push();
       line = segment.trimStart();

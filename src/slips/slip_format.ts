@@ -2,19 +2,24 @@
 // baht "#,##0.##", local dates by a "dd/MM/yyyy HH:mm"-style pattern.
 import { roundHalfAwayFromZero } from '../common/rounding';
 
-const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
-const upTo2 = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, useGrouping: true });
+// Made at the first slip: the first Intl object loads the locale data, which a start need not wait for.
+let _whole: Intl.NumberFormat | undefined;
+let _upTo2: Intl.NumberFormat | undefined;
+const whole = () =>
+  (_whole ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true }));
+const upTo2 = () =>
+  (_upTo2 ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, useGrouping: true }));
 
 /** "#,###": a whole number with thousands commas; 0 is "0", a negative keeps its "-". */
 export function nf(amount: number): string {
   if (!Number.isFinite(amount)) return '0';
   const r = roundHalfAwayFromZero(amount);
-  return whole.format(r === 0 ? 0 : r);
+  return whole().format(r === 0 ? 0 : r);
 }
 
 /** "#,##0.##": at most two decimals, none when they are zero. */
 export function nfThb(amount: number): string {
-  return Number.isFinite(amount) ? upTo2.format(amount) : '0';
+  return Number.isFinite(amount) ? upTo2().format(amount) : '0';
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
