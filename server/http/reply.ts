@@ -8,11 +8,51 @@ export class RawJson {
   constructor(readonly text: string) {}
 }
 
+/**
+ * JSON encoded into bytes piece by piece as it is made. A page of records written so is never
+ * one long text: joining it is cheap, but sending such a text flattens and then encodes it
+ * whole, which cost more than reading the page from the database.
+ */
+export class JsonBytes {
+  private readonly _full: Buffer[] = [];
+  private _buf: Buffer;
+  private _at = 0;
+  private _total = 0;
+
+  constructor(private readonly _chunkSize = 64 * 1024) {
+    this._buf = Buffer.allocUnsafe(_chunkSize);
+  }
+
+  add(text: string): void {
+    // Room for the most UTF-8 a text of this length can take (3 bytes a UTF-16 unit); a chunk
+    // that lacks it is closed as it stands, so nothing written is copied until the end.
+    const room = text.length * 3;
+    if (this._at + room > this._buf.length) {
+      if (this._at > 0) this._full.push(this._buf.subarray(0, this._at));
+      this._buf = Buffer.allocUnsafe(Math.max(room, this._chunkSize));
+      this._at = 0;
+    }
+    const n = this._buf.write(text, this._at, 'utf8');
+    this._at += n;
+    this._total += n;
+  }
+
+  get bytes(): Buffer {
+    const last = this._buf.subarray(0, this._at);
+    return this._full.length === 0 ? last : Buffer.concat([...this._full, last], this._total);
+  }
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = body instanceof RawJson ? body.text : JSON.stringify(body);
-  // A small body leaves as text in one write with the head; a large one (a page of records)
-  // is encoded once, instead of once to measure it and again to send it.
-  const data = text.length > 4096 ? Buffer.from(text, 'utf8') : text;
+  let data: string | Buffer;
+  if (body instanceof JsonBytes) {
+    data = body.bytes;
+  } else {
+    const text = body instanceof RawJson ? body.text : JSON.stringify(body);
+    // A small body leaves as text in one write with the head; a large one is encoded once,
+    // instead of once to measure it and again to send it.
+    data = text.length > 4096 ? Buffer.from(text, 'utf8') : text;
+  }
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': typeof data === 'string' ? Buffer.byteLength(data, 'utf8') : data.length,

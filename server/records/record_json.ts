@@ -6,6 +6,14 @@ import { collections, type CollectionDef, type FieldDef } from './collections';
 
 type Piece = { name: string; key: string; write: (v: unknown) => string };
 
+/** A character JSON.stringify would write as an escape (any surrogate: a lone one is escaped). */
+const needsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/** JSON.stringify of a text; most texts (ids, stamps, names) need no escape and are only quoted. */
+export function jsonText(v: string): string {
+  return needsEscape.test(v) ? JSON.stringify(v) : '"' + v + '"';
+}
+
 function writer(f: FieldDef): (v: unknown) => string {
   switch (f.type) {
     case 'number':
@@ -16,9 +24,9 @@ function writer(f: FieldDef): (v: unknown) => string {
       return (v) => (typeof v === 'string' && v !== '' ? v : 'null');
     case 'file':
       if ((f.maxSelect ?? 1) > 1) return (v) => (typeof v === 'string' && v.startsWith('[') ? v : '[]');
-      return (v) => JSON.stringify(typeof v === 'string' ? v : '');
+      return (v) => jsonText(typeof v === 'string' ? v : '');
     default:
-      return (v) => JSON.stringify(v === null || v === undefined ? '' : String(v));
+      return (v) => jsonText(v === null || v === undefined ? '' : String(v));
   }
 }
 
@@ -29,14 +37,16 @@ for (const def of collections) {
     key: `${JSON.stringify(name)}:`,
     write,
   });
+  const idText = JSON.stringify(def.id);
+  const nameText = JSON.stringify(def.name);
   const pieces: Piece[] = [
-    piece('collectionId', () => JSON.stringify(def.id)),
-    piece('collectionName', () => JSON.stringify(def.name)),
-    piece('id', (v) => JSON.stringify(String(v))),
+    piece('collectionId', () => idText),
+    piece('collectionName', () => nameText),
+    piece('id', (v) => jsonText(String(v))),
   ];
   for (const f of def.fields) pieces.push(piece(f.name, writer(f)));
-  pieces.push(piece('created', (v) => JSON.stringify(String(v ?? ''))));
-  pieces.push(piece('updated', (v) => JSON.stringify(String(v ?? ''))));
+  pieces.push(piece('created', (v) => jsonText(String(v ?? ''))));
+  pieces.push(piece('updated', (v) => jsonText(String(v ?? ''))));
   piecesOf.set(def, pieces);
 }
 

@@ -13,7 +13,7 @@ import {
   type FieldErrors,
 } from '../http/api_error';
 import type { RequestBody } from '../http/body';
-import { RawJson } from '../http/reply';
+import { JsonBytes, RawJson } from '../http/reply';
 import type { RealtimeHub } from '../realtime/realtime_hub';
 import type { FileStore } from '../storage/file_store';
 import type { ColumnInfo } from '../storage/sql_filter';
@@ -88,7 +88,7 @@ export class Records {
     private readonly _hub: RealtimeHub,
   ) {}
 
-  list(def: CollectionDef, caller: Caller, p: ListParams): RawJson {
+  list(def: CollectionDef, caller: Caller, p: ListParams): JsonBytes {
     let filter: FilterNode | null;
     try {
       filter = parseFilter(p.filter ?? '');
@@ -127,11 +127,13 @@ export class Records {
       totalItems = this._storage.count(def.name, query);
       totalPages = Math.ceil(totalItems / perPage);
     }
-    let items = '';
-    for (let i = 0; i < rows.length; i++) items += (i ? ',' : '') + recordJsonValues(def, rows[i]!, only);
-    return new RawJson(
-      `{"page":${page},"perPage":${perPage},"totalItems":${totalItems},"totalPages":${totalPages},"items":[${items}]}`,
+    const out = new JsonBytes();
+    out.add(
+      `{"page":${page},"perPage":${perPage},"totalItems":${totalItems},"totalPages":${totalPages},"items":[`,
     );
+    for (let i = 0; i < rows.length; i++) out.add((i ? ',' : '') + recordJsonValues(def, rows[i]!, only));
+    out.add(']}');
+    return out;
   }
 
   /** A record of the caller's shop, or 404 (a record of another shop is not shown to exist). */
