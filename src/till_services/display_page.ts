@@ -73,12 +73,14 @@ export function _isImg(text: unknown): text is string {
   return typeof text === 'string' && (text.startsWith('http') || text.startsWith('data:image'));
 }
 
-const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+// Made with the first page: the first Intl object loads the locale data, which a start need not wait for.
+let _grouped: Intl.NumberFormat | undefined;
+const grouped = () => (_grouped ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 }));
 
 /** `num0`: a number rounded to a whole amount and grouped by thousands; anything else 0. */
 export function num0(value: unknown): string {
   const n = typeof value === 'number' && Number.isFinite(value) ? roundHalfAway(value) : 0;
-  return grouped.format(n === 0 ? 0 : n);
+  return grouped().format(n === 0 ? 0 : n);
 }
 
 /** `qrSvg`: the payload as a QR (level M, smallest version) with a quiet zone of 4; empty on failure. */
