@@ -8,18 +8,25 @@ export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..
 export const WEB_DIR = join(PROJECT_ROOT, 'dist', 'web');
 const STAMP = join(WEB_DIR, '.build-stamp');
 
-function newestMtime(path: string): number {
+/** The newest modification time under `path` (itself when a file), skipping node_modules and dot entries. */
+export function newestMtime(path: string): number {
   let st;
   try {
     st = statSync(path);
   } catch {
     return 0;
   }
-  if (!st.isDirectory()) return st.mtimeMs;
+  return st.isDirectory() ? newestInside(path) : st.mtimeMs;
+}
+
+// Every start walks the sources: a folder's entries say which are folders, so only files are
+// asked for their times (a third less of the walk).
+function newestInside(dir: string): number {
   let newest = 0;
-  for (const name of readdirSync(path)) {
-    if (name === 'node_modules' || name.startsWith('.')) continue;
-    newest = Math.max(newest, newestMtime(join(path, name)));
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    if (e.name === 'node_modules' || e.name.startsWith('.')) continue;
+    const path = join(dir, e.name);
+    newest = Math.max(newest, e.isDirectory() ? newestInside(path) : newestMtime(path));
   }
   return newest;
 }

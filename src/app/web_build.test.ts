@@ -1,0 +1,48 @@
+// The web UI's staleness check walks the sources at every start: it must still see a change
+// deep inside a folder, and not count the folders it skips.
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { newestMtime } from './web_build';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+/** A small tree of sources with a linked folder, every file dated alike, then `file` a minute later. */
+function tree(file: string) {
+  const root = mkdtempSync(join(tmpdir(), 'tilmo-webwalk-'));
+  dirs.push(root);
+  const base = 1_700_000_000;
+  const files = [
+    'src/a.ts',
+    'src/ui/b.tsx',
+    'src/ui/deep/c.css',
+    'src/node_modules/x/i.js',
+    'src/.cache/d.json',
+    'outside/e.ts',
+  ];
+  for (const f of files) {
+    mkdirSync(join(root, f, '..'), { recursive: true });
+    writeFileSync(join(root, f), 'x');
+    utimesSync(join(root, f), base, base);
+  }
+  symlinkSync(join(root, 'outside'), join(root, 'src', 'linked'));
+  utimesSync(join(root, file), base + 60, base + 60);
+  return { src: join(root, 'src'), base };
+}
+
+describe('the newest source time', () => {
+  it.each([
+    ['a file at the top', 'src/a.ts', 60],
+    ['a file two folders down', 'src/ui/deep/c.css', 60],
+    ['a file in a linked folder', 'outside/e.ts', 60],
+    ['a file in node_modules', 'src/node_modules/x/i.js', 0],
+    ['a file in a dot folder', 'src/.cache/d.json', 0],
+  ])('%s changed: %s', (_name, file, later) => {
+    const { src, base } = tree(file);
+    expect(newestMtime(src)).toBe((base + later) * 1000);
+  });
+});
