@@ -149,6 +149,21 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await expect.poll(tall).toBe(760);
     await pull(50);
     await expect.poll(tall).toBe(736);
+    // Its list raises it too: a wheel on the list grows the sheet to 95 % before the list moves,
+    // and back at the list's top, a wheel the other way lowers it again.
+    const list = one.getByTestId('online-detail-list');
+    const scrolled = () => list.evaluate((el) => el.scrollTop);
+    const box = (await list.boundingBox())!;
+    await one.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await one.mouse.wheel(0, 16);
+    await expect.poll(tall).toBe(760);
+    expect(await scrolled()).toBe(0);
+    await one.mouse.wheel(0, 120);
+    await expect.poll(scrolled).toBeGreaterThan(0);
+    expect(await tall()).toBe(760);
+    await one.mouse.wheel(0, -2000);
+    await expect.poll(tall).toBe(736);
+    expect(await scrolled()).toBe(0);
     // The recipient as the parser split the pasted message, with a chat link to the number.
     await expect(one.getByTestId('online-detail-address')).toHaveText('ບ້ານໂພນສະອາດ, ໄຊເສດຖາ, ນະຄອນຫຼວງວຽງຈັນ');
     await expect(one.getByTestId('online-detail-whatsapp')).toHaveAttribute(

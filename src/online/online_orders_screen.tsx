@@ -17,7 +17,7 @@ import { depositOf, historyAdvice, historyLabel, isSuspectOrder, suspectReasons 
 import type { OnlineClient } from './online_bridge';
 import { chatNumber, WHATSAPP_BASE } from './assist_message';
 import { CourierLogo } from './courier_logo';
-import { DragSheet } from './drag_sheet';
+import { DragSheet, DragSheetList } from './drag_sheet';
 import { etaAlert } from './delivery_window';
 import { editHistory, itemsText, money, shortOrderId, statusColor, statusLabel, TABS } from './inbox_rules';
 import {
@@ -321,7 +321,7 @@ function OrderDetail({
   );
   return (
     <DragSheet testId="online-detail">
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '4px 16px 16px' }}>
+      <DragSheetList testId="online-detail-list" style={{ padding: '4px 16px 16px' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <strong
             style={{
@@ -580,7 +580,7 @@ function OrderDetail({
             </small>
           ))}
         </Section>
-      </div>
+      </DragSheetList>
       {actions.main.length + actions.other.length > 0 ? (
         <div
           data-testid="online-detail-actions"

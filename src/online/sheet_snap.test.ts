@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dragHeight, snapHeight } from './sheet_snap';
+import { dragHeight, scrollSplit, snapHeight } from './sheet_snap';
 
 // An 800 px screen: 92 % is 736 px, 95 % is 760 px, so the sheet has 24 px of travel.
 const SCREEN = 800;
@@ -24,5 +24,35 @@ describe("the detail sheet's drag", () => {
 
   it('does not move on a screen of no height', () => {
     expect(dragHeight(0.95, -100, 0)).toBe(0.95);
+  });
+});
+
+describe("the detail sheet's list scrolled", () => {
+  it.each([
+    // [case, sheet height, list scrolled (px), delta (px, up is positive), list's end (px),
+    //  sheet height after, list scrolled after, resting height]
+    ['up a little only raises the sheet', 0.92, 0, 16, 500, 0.94, 0, 0.95],
+    ['up under halfway falls back on release', 0.92, 0, 8, 500, 0.93, 0, 0.92],
+    ['up by the travel raises it to the top', 0.92, 0, 24, 500, 0.95, 0, 0.95],
+    ['up past the travel scrolls the list with the rest', 0.92, 0, 100, 500, 0.95, 76, 0.95],
+    ['up from a list already scrolled raises the sheet first', 0.92, 30, 10, 500, 0.9325, 30, 0.92],
+    ['up at the top scrolls the list only', 0.95, 0, 40, 500, 0.95, 40, 0.95],
+    ['up stops at the end of the list', 0.92, 0, 100, 50, 0.95, 50, 0.95],
+    ['up with nothing to scroll still raises the sheet', 0.92, 0, 100, 0, 0.95, 0, 0.95],
+    ['down scrolls the list back first', 0.95, 100, -40, 500, 0.95, 60, 0.95],
+    ['down past the list top lowers the sheet with the rest', 0.95, 100, -112, 500, 0.935, 0, 0.92],
+    ['down with the list at its top lowers the sheet', 0.95, 0, -16, 500, 0.93, 0, 0.92],
+    ['far down stops at 92 %', 0.95, 0, -500, 500, 0.92, 0, 0.92],
+    ['down at the bottom height moves nothing', 0.92, 0, -30, 500, 0.92, 0, 0.92],
+    ['down on a low sheet scrolls its list back', 0.92, 30, -10, 500, 0.92, 20, 0.92],
+  ])('%s', (_what, height, top, delta, end, after, scrolled, rest) => {
+    const r = scrollSplit(height, top, delta, SCREEN, end);
+    expect(r.height).toBeCloseTo(after, 9);
+    expect(r.scrollTop).toBeCloseTo(scrolled, 9);
+    expect(snapHeight(r.height)).toBe(rest);
+  });
+
+  it('leaves the sheet where it is on a screen of no height', () => {
+    expect(scrollSplit(0.92, 0, 40, 0, 500)).toEqual({ height: 0.92, scrollTop: 40 });
   });
 });

@@ -21,3 +21,35 @@ export function snapHeight(h: number, snaps = DETAIL_SNAPS): number {
   for (const s of snaps) if (Math.abs(s - h) < Math.abs(best - h) - 1e-9) best = s;
   return best;
 }
+
+/**
+ * How one scroll of the sheet's list splits between the sheet and the list. `delta` is in pixels,
+ * positive when the list's content goes up (a wheel turned toward the user, a finger drawn up).
+ * Going up, the sheet first grows to its top height and the rest scrolls the list; going down,
+ * the list first scrolls back to its top and the rest lowers the sheet, never below its lowest
+ * height. What neither can take is dropped, as at the end of any list.
+ */
+export function scrollSplit(
+  height: number,
+  scrollTop: number,
+  delta: number,
+  screenPx: number,
+  maxScroll: number,
+  snaps = DETAIL_SNAPS,
+): { height: number; scrollTop: number } {
+  const lo = snaps[0] ?? height;
+  const hi = snaps.at(-1) ?? height;
+  const top = Math.max(0, maxScroll);
+  const list = (to: number) => Math.min(top, Math.max(0, to));
+  if (screenPx <= 0) return { height, scrollTop: list(scrollTop + delta) };
+  if (delta > 0) {
+    const grow = Math.min(delta, Math.max(0, (hi - height) * screenPx));
+    return { height: height + grow / screenPx, scrollTop: list(scrollTop + delta - grow) };
+  }
+  const back = Math.min(-delta, Math.max(0, scrollTop));
+  const lower = -delta - back;
+  return {
+    height: Math.max(lo, Math.min(height, height - lower / screenPx)),
+    scrollTop: list(scrollTop - back),
+  };
+}
