@@ -1,7 +1,7 @@
 // The device host's start to a usable first screen (the address printed and the page served),
 // cold, as `npm start` runs it (the compiled host, built and started once before the clock
 // starts), with an empty data folder and with 100,000 sales stored, against a bare Node process
-// start in the same run.
+// start in the same run; with the embedded back end as well, empty and holding the same sales.
 // Both sides are whole processes started the same way; npm's own start-up is not counted.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -15,6 +15,8 @@ import { ensureWebBuilt } from '../src/app/web_build';
 import { LOCAL_DB_FILE, LocalDb } from '../src/store/local_db';
 import { ensureHostBuilt } from '../scripts/host_build.mjs';
 import { startServer } from '../server/server';
+import { stampText } from '../server/storage/stamp_clock';
+import { databaseFileName, Storage } from '../server/storage/storage';
 import { type Bench, report } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -107,6 +109,35 @@ function seedSales(dataDir: string, n: number): void {
   db.close();
 }
 
+/** The back end's own file and schema, then one shop's `n` orders inserted in one transaction. */
+function seedServerOrders(dataDir: string, n: number): void {
+  mkdirSync(dataDir, { recursive: true });
+  Storage.open(dataDir, { now: Date.now }).close();
+  const db = new Database(join(dataDir, databaseFileName));
+  const order = db.prepare(
+    `INSERT INTO orders (id, created, updated, order_uid, shop, queue_no, date_ms, payload)
+       VALUES (?, ?, ?, ?, 'benchshop', ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const dateMs = 1_717_200_000_000 + i * 60_000;
+      const stamp = stampText(dateMs);
+      const uid = `POS-${dateMs}-bench`;
+      const id = `o${String(i).padStart(14, '0')}`;
+      order.run(
+        id,
+        stamp,
+        stamp,
+        uid,
+        (i % 500) + 1,
+        dateMs,
+        JSON.stringify({ id: uid, finalAmount: 25_000 }),
+      );
+    }
+  })();
+  db.close();
+}
+
 const bench: Bench = {
   name: 'startup',
   async run() {
@@ -126,10 +157,14 @@ const bench: Bench = {
       const empty: number[] = [];
       const full: number[] = [];
       const embedded: number[] = [];
+      const embeddedFull: number[] = [];
       const emptyRss: number[] = [];
       const fullRss: number[] = [];
       const fullDir = join(base, 'full');
       seedSales(fullDir, SALES);
+      // The same sales synced: the embedded back end holds them too.
+      const fullServerDir = join(base, 'full-srv');
+      seedServerOrders(fullServerDir, SALES);
       // One start of each, untimed, as a user's every start after the first: the first start
       // after a build keeps the code cache the others compile from.
       await timeProcess(process.execPath, ['-e', 'console.log("ready")'], {}, (o) =>
@@ -155,6 +190,13 @@ const bench: Bench = {
           TILMO_SERVER_DATA_DIR: join(base, `alone-srv-${i}`),
         };
         embedded.push(await timeProcess(process.execPath, [START], withServer, hostReady));
+        const bothFull = {
+          ...hostEnv(fullDir),
+          TILMO_SERVER_URL: '',
+          TILMO_SERVER_PORT: '0',
+          TILMO_SERVER_DATA_DIR: fullServerDir,
+        };
+        embeddedFull.push(await timeProcess(process.execPath, [START], bothFull, hostReady));
       }
       const b = median(bare);
       report({
@@ -176,6 +218,12 @@ const bench: Bench = {
         unit: 'ms to the first page vs a bare node start',
       });
       report({
+        name: 'startup cold, with the embedded back end, 100,000 sales stored in each',
+        ours: median(embeddedFull),
+        baseline: b,
+        unit: 'ms to the first page vs a bare node start',
+      });
+      report({
         name: 'host memory, 100,000 sales and 20,000 products stored vs none',
         ours: median(fullRss) / 1024,
         baseline: median(emptyRss) / 1024,
@@ -185,6 +233,12 @@ const bench: Bench = {
         name: 'startup growth, 100,000 sales and 20,000 products stored vs none',
         ours: median(full),
         baseline: median(empty),
+        unit: 'ms to the first page',
+      });
+      report({
+        name: 'startup growth with the embedded back end, 100,000 sales stored in each vs none',
+        ours: median(embeddedFull),
+        baseline: median(embedded),
         unit: 'ms to the first page',
       });
     } finally {
