@@ -12,6 +12,7 @@ describe('parseJsonText', () => {
     ['an escaped backslash before "ud800"', '{"n":"\\\\ud800"}', { n: '\\ud800' }],
     ['brackets inside a text', JSON.stringify({ n: '['.repeat(200) }), { n: '['.repeat(200) }],
     ['nesting at the limit', nested(maxJsonDepth), JSON.parse(nested(maxJsonDepth))],
+    ['a hundred arrays side by side', `[${'[],'.repeat(99)}[]]`, Array.from({ length: 100 }, () => [])],
   ])('takes %s', (_what, text, value) => {
     expect(parseJsonText(text)).toEqual({ value });
   });
@@ -23,6 +24,11 @@ describe('parseJsonText', () => {
     ['an escaped lone surrogate', '{"n":"\\uD800"}', /not valid Unicode/],
     ['an escaped lone surrogate in a key', '{"\\udc00":1}', /not valid Unicode/],
     ['nesting one past the limit', nested(maxJsonDepth + 1), /nests deeper than/],
+    [
+      'an escaped lone surrogate after a hundred arrays',
+      `[${'[],'.repeat(100)}"\\udbff"]`,
+      /not valid Unicode/,
+    ],
   ])('refuses %s', (_what, text, message) => {
     expect(() => parseJsonText(text)).toThrow(message);
   });

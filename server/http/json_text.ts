@@ -40,12 +40,29 @@ export function parseJsonText(text: string, what = 'The request body'): { value:
   return { value };
 }
 
+/** Text that may hold a surrogate, or the escape of one; without either only brackets are counted. */
+const maybeSurrogate = /[\ud800-\udfff]|\\u[dD][89a-fA-F]/;
+
 /**
  * True when JSON text can hold neither a lone surrogate nor nesting past the limit, so that its
  * value need not be walked: every surrogate in it is half of a pair, none is escaped, and it has
- * fewer opening brackets in all than the limit. Most requests are such text; one pass decides.
+ * fewer opening brackets in all than the limit. Most requests hold no surrogate at all: one
+ * regular-expression search shows it, and the brackets are then counted with indexOf.
  */
 function plainJsonText(text: string): boolean {
+  if (maybeSurrogate.test(text)) return pairedSurrogatesOnly(text);
+  let open = 0;
+  for (let i = text.indexOf('{'); i >= 0; i = text.indexOf('{', i + 1)) {
+    if (++open >= maxJsonDepth) return false;
+  }
+  for (let i = text.indexOf('['); i >= 0; i = text.indexOf('[', i + 1)) {
+    if (++open >= maxJsonDepth) return false;
+  }
+  return true;
+}
+
+/** `plainJsonText` for text with surrogates: one pass over its characters. */
+function pairedSurrogatesOnly(text: string): boolean {
   let open = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);

@@ -63,12 +63,15 @@ const recordTables = [
   'sf_events',
 ];
 const stmtCacheSize = 300;
+/** The most writes that wait for one more turn of the event loop before they commit. */
+const maxQueuedWrites = 64;
 const userCacheSize = 10_000;
 
 export class Storage {
   private readonly _columns = new Map<string, Set<string>>();
   private readonly _stmts = new Map<string, Database.Statement>();
   private readonly _users = new Map<string, Row>();
+  private readonly _inserts = new Map<string, { keys: string[]; sql: string }>();
   private readonly _clock: StampClock;
   // One transaction wrapper for every call (better-sqlite3 makes nested calls savepoints).
   private readonly _tx: (fn: () => unknown) => unknown;
@@ -78,6 +81,8 @@ export class Storage {
     reject: (e: unknown) => void;
   }[] = [];
   private readonly _checkpointer: WalCheckpointer;
+  /** The writes queued when the last turn of the event loop ended, while they wait to commit. */
+  private _queuedBefore = 0;
 
   private constructor(
     readonly path: string,
@@ -128,17 +133,34 @@ export class Storage {
   }
 
   /**
-   * Runs fn in one transaction with the other writes queued in the same turn of the event
-   * loop, each in a savepoint of its own (one that fails undoes only itself), and resolves once
-   * that transaction has committed: under load one commit serves many requests, and each is
-   * still answered only after the commit that holds its write.
+   * Runs fn in one transaction with the other writes queued meanwhile, each in a savepoint of
+   * its own (one that fails undoes only itself), and resolves once that transaction has
+   * committed: under load one commit serves many requests, and each is still answered only
+   * after the commit that holds its write.
    */
   transactionSoon<T>(fn: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      if (this._queued.length === 0) setImmediate(() => this._runQueued());
+      if (this._queued.length === 0) setImmediate(this._commitSoon);
       this._queued.push({ fn, resolve: resolve as (v: unknown) => void, reject });
     });
   }
+
+  /**
+   * The queued writes commit at the end of a turn of the event loop that added none (or once
+   * `maxQueuedWrites` wait). Under load the requests answered by one commit come back while the
+   * others are still being read: waiting for those keeps them in one commit, instead of two
+   * commits of half as many each, and a commit costs as much as several inserts.
+   */
+  private readonly _commitSoon = (): void => {
+    const n = this._queued.length;
+    if (n > this._queuedBefore && n < maxQueuedWrites) {
+      this._queuedBefore = n;
+      setImmediate(this._commitSoon);
+      return;
+    }
+    this._queuedBefore = 0;
+    this._runQueued();
+  };
 
   private _runQueued(): void {
     const writes = this._queued.splice(0);
@@ -234,12 +256,17 @@ export class Storage {
   insert(table: string, row: Row): void {
     if (table === 'users') this._users.delete(String(row.id));
     const keys = Object.keys(row);
-    const sql = `INSERT INTO ${this._table(table)} (${keys.map((k) => this._col(table, k)).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-    this._run(
-      table,
-      sql,
-      keys.map((k) => row[k]!),
-    );
+    // Rows of one table mostly come with the same columns in the same order: the statement's
+    // text (with its checked names) is kept for the last such list.
+    let known = this._inserts.get(table);
+    if (!known || !sameKeys(known.keys, keys)) {
+      const sql = `INSERT INTO ${this._table(table)} (${keys.map((k) => this._col(table, k)).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+      known = { keys, sql };
+      this._inserts.set(table, known);
+    }
+    const values: SqlValue[] = new Array<SqlValue>(keys.length);
+    for (let i = 0; i < keys.length; i++) values[i] = row[keys[i]!]!;
+    this._run(table, known.sql, values);
   }
 
   update(table: string, id: string, values: Row): void {
@@ -376,6 +403,12 @@ export class Storage {
     );
     return best;
   }
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**

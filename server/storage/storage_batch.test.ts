@@ -60,6 +60,29 @@ describe('transactionSoon', () => {
     expect(committedIds()).toEqual(['bbbbbbbbbbbbbb1', 'bbbbbbbbbbbbbb4']);
   });
 
+  it('waits for writes that keep arriving turn after turn, but not for more than a batch', async () => {
+    const nextTurn = () => new Promise((r) => setImmediate(r));
+    let committedWithFirst: string[] | null = null;
+    const first = s.transactionSoon(order('eeeeeeeeeeee000', 'e0')).then(() => {
+      committedWithFirst = committedIds();
+    });
+    const later: Promise<unknown>[] = [];
+    for (let i = 1; i < 100 && committedWithFirst === null; i++) {
+      await nextTurn();
+      later.push(s.transactionSoon(order(`eeeeeeeeeeee${String(i).padStart(3, '0')}`, `e${i}`)));
+    }
+    await Promise.all([first, ...later]);
+    // Writes of the turns that followed share the first one's commit, up to the batch's limit.
+    expect(committedWithFirst!.length).toBeGreaterThan(1);
+    expect(committedWithFirst!.length).toBeLessThanOrEqual(64);
+    expect(committedIds()).toHaveLength(later.length + 1);
+  });
+
+  it('commits a lone write at the end of the next quiet turn', async () => {
+    await s.transactionSoon(order('fffffffffffffff', 'f'));
+    expect(committedIds()).toEqual(['fffffffffffffff']);
+  });
+
   it('refuses every write of a moment whose commit fails', async () => {
     const writes = [
       s.transactionSoon(order('ccccccccccccccc', 'x')),
