@@ -16,9 +16,9 @@ test.afterAll(async () => {
   await system?.stop();
 });
 
-async function openTill(page: Page, width = 1280, height = 800) {
+async function openTill(page: Page, width = 1280, height = 800, query = '') {
   await page.setViewportSize({ width, height });
-  await page.goto(system.url + '#/dev/till');
+  await page.goto(system.url + '#/dev/till' + query);
   await expect(page.getByTestId('pos-screen')).toBeVisible();
 }
 
@@ -198,6 +198,32 @@ test('a serial-numbered phone is sold by its IMEI, once, without a plus button',
   // (after the snack bars before it have had their turn)
   await expect(page.getByText('ເຄື່ອງນີ້ຢູ່ໃນກະຕ່າແລ້ວ: 356938035643809')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('serial-picker')).toBeVisible();
+});
+
+test('on cork and notebook paper a card fills its tile as on plain, its sold-out mark on one line', async ({
+  browser,
+}) => {
+  // The card's height against its tile's, and the sold-out mark's height, on each style.
+  const measure = async (paper: string) => {
+    const page = await browser.newPage();
+    await openTill(page, 1280, 800, paper === 'plain' ? '?n=12' : `?n=12&paper=${paper}`);
+    const card = page.getByTestId('product-card-bulk0');
+    await expect(card).toBeVisible();
+    const sizes = await card.evaluate((el: HTMLElement) => {
+      const tile = el.closest('[data-testid="product-grid"] > div > div > div') as HTMLElement;
+      const mark = el.querySelector('[data-testid="product-soldout-bulk0"]') as HTMLElement;
+      return { card: el.offsetHeight, tile: tile.offsetHeight, mark: mark.offsetHeight };
+    });
+    await page.close();
+    return sizes;
+  };
+  const plain = await measure('plain');
+  expect(plain.card).toBe(plain.tile);
+  for (const paper of ['cork', 'notebook']) {
+    const on = await measure(paper);
+    expect(on.card, paper).toBe(on.tile);
+    expect(on.mark, paper).toBeLessThan(plain.mark * 1.5);
+  }
 });
 
 test('the layout follows the width: compact below 600, the cart behind a button below 800', async ({

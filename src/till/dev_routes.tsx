@@ -15,6 +15,7 @@ import { ValueNotifier } from '../common/value_notifier';
 import type { StockReconcileResult } from '../repo/pos_repository';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { BroadcastController, type Subscribable } from '../store/change_stream';
+import { applyShopPosStyle, posStyleFromName } from '../ui/paper/pos_style';
 import { TillScreen, type TillScreenRepo, type TillModules } from './pos_screen';
 import { ProductCard, productCardVars } from './product_card';
 import { ProductGrid } from './product_grid';
@@ -261,6 +262,9 @@ function devTill(hash: string): ReactNode {
   const n = Number(query.get('n') ?? '0');
   // ?gs=1: a new shop's till, with the getting-started checklist switched on.
   const prefs = new MemoryPreferences(query.get('gs') === '1' ? { gs_active_devshop: true } : {});
+  // ?paper=cork or notebook: the till on that paper.
+  const paper = query.get('paper');
+  if (paper !== null) void applyShopPosStyle({ posStyle: posStyleFromName(paper) }, new MemoryPreferences());
   const repo = new MemoryTillRepo(
     'devshop',
     devProducts(Number.isFinite(n) && n > 0 ? Math.min(n, 20000) : 0),

@@ -107,7 +107,15 @@ export function PosStyleCard({
 }) {
   if (style === 'plain') return <>{children}</>;
   return (
-    <div style={{ position: 'relative', overflow: 'visible', transform: `rotate(${posStyleTilt(seed)}deg)` }}>
+    // As tall as its place, so a card that fills its place (the till's tiles) keeps doing so on paper.
+    <div
+      style={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'visible',
+        transform: `rotate(${posStyleTilt(seed)}deg)`,
+      }}
+    >
       <div style={{ width: '100%', height: '100%' }}>{children}</div>
       {style === 'cork' ? (
         <Fastener above={6}>
