@@ -3,7 +3,17 @@
 // whenever one of the files it was built from (or package.json, or this script) changed, like
 // the web UI. Plain JavaScript itself, since it runs before anything can compile TypeScript.
 import { isAscii } from 'node:buffer';
-import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -107,9 +117,16 @@ export function hostBuilder({ root, entry, outDir, always = [], lazy = [] }) {
    * start ran (about a fifth of a start). Returns the build's exports.
    */
   function run() {
-    const st = statSync(outFile);
-    const bytes = readFileSync(outFile);
-    // Mostly plain ASCII: read as such, it is half the memory and quicker to decode.
+    // The times and the text of one and the same file, should a build replace it meanwhile.
+    const fd = openSync(outFile, 'r');
+    let st, bytes;
+    try {
+      st = fstatSync(fd);
+      bytes = readFileSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    // A build that is plain ASCII reads quicker as such, and makes a string of half the size.
     const source = isAscii(bytes) ? bytes.toString('latin1') : bytes.toString('utf8');
     // V8 checks a cache's engine and flags but only the length of its source, so the cache
     // names the exact file it was made for.
