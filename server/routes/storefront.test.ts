@@ -199,12 +199,15 @@ describe('order actions', () => {
       revision: recorded.body.revision,
     });
     expect(wrong.status).toBe(409);
+    // The till's report raises no revision: the next change, made on the copy from before the
+    // report, is taken and keeps what the report set.
+    expect(recorded.body.revision).toBe(confirmed.body.revision);
     const cancelled = await sf('POST', `/orders/${o.id}`, cashier, {
       action: 'cancel',
-      revision: recorded.body.revision,
+      revision: confirmed.body.revision,
       reason: 'ລູກຄ້າຍົກເລີກ',
     });
-    expect(cancelled.body).toMatchObject({ status: 'cancelled', reason: 'ລູກຄ້າຍົກເລີກ' });
+    expect(cancelled.body).toMatchObject({ status: 'cancelled', reason: 'ລູກຄ້າຍົກເລີກ', posRecorded: true });
     expect((await sf('POST', `/orders/${o.id}`, cashier, { action: 'reversed' })).body.posReversed).toBe(
       true,
     );
@@ -217,6 +220,49 @@ describe('order actions', () => {
       const o = await assisted();
       expect(await mine.until(`"doc_id":"${o.id}"`)).toBe(true);
       expect(mine.seen.text).toContain('"action":"create"');
+      expect(await theirs.until('online_orders', 500)).toBe(false);
+    } finally {
+      mine.close();
+      theirs.close();
+    }
+  });
+
+  it("reach the shop's other devices at once as they change it, in bulk too; another shop's hear nothing", async () => {
+    const a = await assisted();
+    const b = await assisted();
+    const c = await assisted();
+    const mine = await docsStream(ts.url, owner.token);
+    const theirs = await docsStream(ts.url, other.token);
+    // The part of the stream since the last look, so each change is heard for itself.
+    let from = 0;
+    const heard = async (...parts: string[]) => {
+      const ok = await mine.until(parts.at(-1)!);
+      const news = mine.seen.text.slice(from);
+      from = mine.seen.text.length;
+      return ok && parts.every((p) => news.includes(p));
+    };
+    try {
+      const confirmed = await sf('POST', `/orders/${a.id}`, cashier, {
+        action: 'confirm',
+        revision: a.revision,
+      });
+      expect(confirmed.status).toBe(200);
+      expect(await heard('"action":"update"', a.id, 'confirmed')).toBe(true);
+      await sf('POST', `/orders/${a.id}`, cashier, { action: 'recorded', points: 1 });
+      expect(await heard(a.id, 'posRecorded')).toBe(true);
+      await sf('POST', `/orders/${a.id}`, cashier, { action: 'pack', revision: confirmed.body.revision });
+      expect(await heard(a.id, 'packed')).toBe(true);
+      const rejected = await sf('POST', '/orders-bulk', cashier, {
+        ids: [b.id],
+        action: 'reject',
+        reason: 'x',
+      });
+      expect(rejected.body.done).toBe(1);
+      expect(await heard(b.id, 'rejected')).toBe(true);
+      expect((await sf('POST', '/orders-bulk', cashier, { ids: [c.id], action: 'delete' })).body.done).toBe(
+        1,
+      );
+      expect(await heard(c.id, '"deleted":true')).toBe(true);
       expect(await theirs.until('online_orders', 500)).toBe(false);
     } finally {
       mine.close();

@@ -181,8 +181,8 @@ function slugMap(s: Services): Map<string, string> {
 }
 
 /**
- * Tells the shop's connected devices of an order a shopper has just sent or changed, so that an
- * open inbox shows it at once instead of at the device's next pull.
+ * Tells the shop's connected devices of a document just written (a tombstone too, so that they
+ * drop their copy), so that an open inbox shows it at once instead of at the device's next pull.
  */
 export function announceDoc(
   s: Services,
@@ -193,7 +193,7 @@ export function announceDoc(
 ): void {
   const def = collectionByName('docs');
   if (!def || s.hub.clientCount === 0) return;
-  const row = shopDocs(s.storage).docRow(shop, col, id);
+  const row = s.storage.findOne('docs', { shop, col, doc_id: id });
   if (row) publishRecord(s.hub, s.storage, def, action, row);
 }
 
@@ -267,8 +267,11 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
     const status = text(order.status);
     const next: Record<string, unknown> = { ...order };
     const entry: Record<string, unknown> = { action, by: whoOf(c), ms: s.now(), from: status };
-    if (action === 'recorded' || action === 'reversed') {
-      // Reports of the till's bookkeeping: they carry no revision, as the order's state is unchanged.
+    const report = action === 'recorded' || action === 'reversed';
+    if (report) {
+      // Reports of the till's bookkeeping: they carry no revision and raise none, as the order's
+      // state is unchanged. The reporting device's next change is made on the copy it had before
+      // its report reached it by a pull, and is not to be refused as changed elsewhere.
       if (action === 'recorded') {
         next.posRecorded = true;
         if (typeof body.points === 'number') next.pointsEarned = int(body.points);
@@ -294,7 +297,7 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
     entry.status = entry.to;
     const history = Array.isArray(order.history) ? order.history.slice(-(MAX_HISTORY - 1)) : [];
     next.history = [...history, entry];
-    next.revision = int(order.revision) + 1;
+    next.revision = int(order.revision) + (report ? 0 : 1);
     next.updatedMs = s.now();
     return next;
   };
@@ -314,14 +317,14 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
   const shopOrders = (shop: string) =>
     docList(shop, ONLINE_ORDERS).map((r) => ({ id: String(r.doc_id), payload: storedObject(r.payload) }));
 
-  // A new order reaches every device of the shop at once. A change of state is left to the
-  // acting device's own pull and the others' next one: a pull the realtime stream starts while
-  // another runs joins it, and could miss the till's report that follows the change.
-  const store = (shop: string, order: Record<string, unknown>) => {
+  // Every stored change of an order reaches the shop's devices at once, so another till's open
+  // inbox does not show the order's former state until its next timed pull. Inside a transaction
+  // the caller announces after the commit instead (`quiet`).
+  const store = (shop: string, order: Record<string, unknown>, quiet = false) => {
     const { id, slip: _slip, ...rest } = order;
     const isNew = docRow(shop, ONLINE_ORDERS, String(id)) === undefined;
     writeDoc(shop, ONLINE_ORDERS, String(id), rest);
-    if (isNew) announceDoc(s, shop, ONLINE_ORDERS, String(id));
+    if (!quiet) announceDoc(s, shop, ONLINE_ORDERS, String(id), isNew ? 'create' : 'update');
     return { ...rest, id };
   };
 
@@ -370,7 +373,7 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
       throw new ApiError(400, storefrontTexts.badRequest);
     }
     if (ids.length > BULK_LIMIT) throw new ApiError(400, storefrontTexts.tooMany);
-    let done = 0;
+    const changed: string[] = [];
     const failed: string[] = [];
     s.storage.transaction(() => {
       for (const raw of ids) {
@@ -380,13 +383,16 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
           // Bulk work is for new orders only: a confirmed order has a till sale to undo first.
           if (text(order.status) !== 'new') throw new ApiError(409, storefrontTexts.badAction);
           if (action === 'delete') removeDoc(c.shopId, ONLINE_ORDERS, id);
-          else store(c.shopId, act(c, order, { action, reason: body.reason }));
-          done++;
+          else store(c.shopId, act(c, order, { action, reason: body.reason }), true);
+          changed.push(id);
         } catch {
           failed.push(id);
         }
       }
     });
+    // Told once stored for good; a deleted order goes out as its tombstone.
+    for (const id of changed) announceDoc(s, c.shopId, ONLINE_ORDERS, id, 'update');
+    const done = changed.length;
     sendJson(ctx.res, 200, { done, failed });
   });
 
