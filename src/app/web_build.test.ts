@@ -1,10 +1,11 @@
 // The web UI's staleness check walks the sources at every start: it must still see a change
-// deep inside a folder, and not count the folders it skips.
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+// deep inside a folder, and not count the folders it skips. A build stopped half-way leaves
+// its folder, which the next build clears.
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { newestMtime } from './web_build';
+import { newestMtime, removeLeftoverBuilds } from './web_build';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -44,5 +45,31 @@ describe('the newest source time', () => {
   ])('%s changed: %s', (_name, file, later) => {
     const { src, base } = tree(file);
     expect(newestMtime(src)).toBe((base + later) * 1000);
+  });
+});
+
+describe('folders left by builds that were stopped', () => {
+  it("removes those of ended processes only, and none of the UI's own or other folders", () => {
+    const dist = mkdtempSync(join(tmpdir(), 'tilmo-webleft-'));
+    dirs.push(dist);
+    const running = 4242;
+    const names = [
+      'web',
+      'node',
+      'web.build-17',
+      'web.old-18',
+      `web.build-${running}`,
+      `web.build-${process.pid}`,
+      'web.build-17x',
+      'other.build-19',
+    ];
+    for (const n of names) {
+      mkdirSync(join(dist, n));
+      writeFileSync(join(dist, n, 'index.html'), 'x');
+    }
+    removeLeftoverBuilds(join(dist, 'web'), (pid) => pid === running);
+    expect(readdirSync(dist).sort()).toEqual(
+      names.filter((n) => n !== 'web.build-17' && n !== 'web.old-18').sort(),
+    );
   });
 });

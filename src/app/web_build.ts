@@ -1,7 +1,7 @@
 // Builds the web UI when it is missing or older than its sources, so `npm start` on a fresh
 // clone works after `npm install` alone.
 import { existsSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -42,9 +42,41 @@ export function webBuildIsStale(): boolean {
   return sources > built;
 }
 
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the build folders beside `webDir` of builds whose process is gone: a start stopped
+ * while it built the UI leaves its half-made folder, a megabyte or more each time.
+ */
+export function removeLeftoverBuilds(webDir: string, alive: (pid: number) => boolean = isRunning): void {
+  const parent = dirname(webDir);
+  const base = basename(webDir);
+  let names: string[];
+  try {
+    names = readdirSync(parent);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const m = /^(.*)\.(?:build|old)-(\d+)$/.exec(name);
+    if (!m || m[1] !== base) continue;
+    const pid = Number(m[2]);
+    if (pid === process.pid || alive(pid)) continue;
+    rmSync(join(parent, name), { recursive: true, force: true });
+  }
+}
+
 /** Builds into a fresh folder and swaps it in, so a running host never serves a half-built UI. */
 export async function buildWeb(): Promise<void> {
   const { build } = await import('vite');
+  removeLeftoverBuilds(WEB_DIR);
   const fresh = `${WEB_DIR}.build-${process.pid}`;
   const old = `${WEB_DIR}.old-${process.pid}`;
   await build({
