@@ -27,6 +27,7 @@ export function pathSegments(pathname: string): string[] {
     .split('/')
     .filter((s) => s !== '')
     .map((s) => {
+      if (!s.includes('%')) return s;
       try {
         return decodeURIComponent(s);
       } catch {

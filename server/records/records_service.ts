@@ -180,7 +180,8 @@ export class Records {
       }
     }
     const plan = planFiles(def, body, null);
-    errors = { ...errors, ...plan.errors };
+    // Object.assign over field names: spreading several objects into one took V8's slow path.
+    errors = Object.assign({}, errors, plan.errors);
     // A chosen id that is taken answers as a conflict, the same whichever shop holds it, and
     // before any file of the upload is written where that record keeps its files.
     if (Object.keys(errors).length > 0 || (chosen && this._storage.get(def.name, id))) {
@@ -199,7 +200,10 @@ export class Records {
       // The unique indexes refuse a taken key inside the insert (see uniqueToApi).
       const insert = () => {
         const stamp = this._storage.stamp();
-        const row: Row = { ...emptyRow(def), ...values, ...plan.values, id, created: stamp, updated: stamp };
+        const row: Row = Object.assign({}, emptyRow(def), values, plan.values);
+        row.id = id;
+        row.created = stamp;
+        row.updated = stamp;
         this._storage.insert(def.name, row);
         return row;
       };
