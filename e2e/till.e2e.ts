@@ -4,6 +4,7 @@
 // (with a new product made on the spot), the layout at its breakpoints, and the side menu with
 // its editor. The till is opened on its developer route, over a shop seeded in the page.
 import { expect, test, type Page } from '@playwright/test';
+import { gridLayout, TILE_GAP } from '../src/till/product_grid';
 import { startSystem, type RunningSystem } from './system';
 
 let system: RunningSystem;
@@ -198,6 +199,53 @@ test('a serial-numbered phone is sold by its IMEI, once, without a plus button',
   // (after the snack bars before it have had their turn)
   await expect(page.getByText('ເຄື່ອງນີ້ຢູ່ໃນກະຕ່າແລ້ວ: 356938035643809')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('serial-picker')).toBeVisible();
+});
+
+test('a long catalogue draws the right products in the places of its layout, at the top and far down', async ({
+  page,
+}) => {
+  await openTill(page, 1280, 800, '?n=2000');
+  const grid = page.getByTestId('product-grid');
+  await expect(page.getByTestId('product-card-bulk0')).toBeVisible();
+  // The product drawn at the middle of each place of the rows in view, by the grid's layout.
+  const drawn = async () => {
+    const box = await grid.evaluate((el) => ({
+      w: el.clientWidth,
+      h: el.clientHeight,
+      scroll: el.scrollTop,
+    }));
+    const { columns, tileW, tileH } = gridLayout(box.w);
+    const rowH = tileH + TILE_GAP;
+    const first = Math.ceil((box.scroll - 16) / rowH);
+    const points: { x: number; y: number; place: number }[] = [];
+    for (let r = first; 16 + (r + 1) * rowH - box.scroll <= box.h; r++) {
+      for (let c = 0; c < columns; c++) {
+        const x = 16 + c * (tileW + TILE_GAP) + tileW / 2;
+        points.push({ x, y: 16 + r * rowH + tileH / 2 - box.scroll, place: r * columns + c });
+      }
+    }
+    return grid.evaluate((el, points) => {
+      const rect = el.getBoundingClientRect();
+      return points.map(({ x, y, place }) => {
+        const hit = document.elementFromPoint(rect.left + x, rect.top + y);
+        return {
+          place,
+          id: hit?.closest('[data-testid^="product-card-"]')?.getAttribute('data-testid') ?? '',
+        };
+      });
+    }, points);
+  };
+  // The drinks tab: the dev shop's own drinks, then every other bulk product (bulk0, bulk2, …).
+  const top = await drawn();
+  const lead = top.findIndex((d) => d.id === 'product-card-bulk0');
+  expect(lead).toBeGreaterThan(0);
+  const want = (place: number) => `product-card-bulk${2 * (place - lead)}`;
+  expect(top.slice(lead).map((d) => d.id)).toEqual(top.slice(lead).map((d) => want(d.place)));
+  for (const scroll of [40_000, 40_123]) {
+    await grid.evaluate((el, y) => (el.scrollTop = y), scroll);
+    await expect.poll(async () => (await drawn()).every((d) => d.id === want(d.place))).toBe(true);
+    expect((await drawn()).length).toBeGreaterThan(0);
+  }
 });
 
 test('on cork and notebook paper a card fills its tile as on plain, its sold-out mark on one line', async ({
