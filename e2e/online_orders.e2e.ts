@@ -255,6 +255,17 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await expect.poll(() => saleOn(second.dataDir, shopId)?.status, { timeout: 40_000 }).toBe('completed');
     await expect.poll(() => stockOn(second.dataDir, shopId), { timeout: 40_000 }).toBe(-1);
 
+    // The second device's open inbox follows the order as the first packs it, long before its
+    // next timed pull.
+    await openFromMenu(two, 'online');
+    await two.getByTestId('online-tab-preparing').click();
+    const there = two.getByTestId('online-card');
+    await expect(there).toContainText('ຢືນຢັນແລ້ວ', { timeout: 20_000 });
+    await one.getByTestId('online-action-pack').click();
+    await expect(one.getByText('ບັນທຶກແລ້ວ', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect(there).toContainText('ແພັກແລ້ວ', { timeout: 20_000 });
+    await expect(one.getByTestId('online-detail-history')).toContainText('ແພັກແລ້ວ · ນາງ ຂາຍ');
+
     // Cancelled from the inbox: the sale is voided and the stock comes back.
     await expect(one.getByTestId('online-action-cancel')).toBeVisible({ timeout: 20_000 });
     await one.getByTestId('online-action-cancel').click();
