@@ -3,6 +3,7 @@
 // whenever one of the files it was built from (or package.json, or this script) changed, like
 // the web UI. Plain JavaScript itself, since it runs before anything can compile TypeScript.
 import { isAscii } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import {
   closeSync,
   fstatSync,
@@ -128,13 +129,16 @@ export function hostBuilder({ root, entry, outDir, always = [], lazy = [] }) {
     }
     // A build that is plain ASCII reads quicker as such, and makes a string of half the size.
     const source = isAscii(bytes) ? bytes.toString('latin1') : bytes.toString('utf8');
-    // V8 checks a cache's engine and flags but only the length of its source, so the cache
-    // names the exact file it was made for.
-    const key = Buffer.from(`${st.size}:${st.mtimeMs}:${st.ino}:${process.version}\n`);
+    // V8 checks a cache's engine and flags but only the length of its source, and runs a
+    // damaged cache as it finds it: its first line names the exact file it was made for and
+    // the digest of what follows.
+    const key = `${st.size}:${st.mtimeMs}:${st.ino}:${process.version}`;
     let cachedData;
     try {
       const cache = readFileSync(cacheFile);
-      if (cache.subarray(0, key.length).equals(key)) cachedData = cache.subarray(key.length);
+      const nl = cache.indexOf(10);
+      const data = cache.subarray(nl + 1);
+      if (nl > 0 && cache.toString('latin1', 0, nl) === `${key}:${digest(data)}`) cachedData = data;
     } catch {
       // No cache yet: this start makes one.
     }
@@ -152,11 +156,16 @@ export function hostBuilder({ root, entry, outDir, always = [], lazy = [] }) {
       // Once the start is done, so that the cache holds what a start compiles.
       void Promise.resolve(mod.exports.started)
         .then(() => new Promise((r) => setTimeout(r, 0)))
-        .then(() => saveCache(Buffer.concat([key, script.createCachedData()])))
+        .then(() => {
+          const data = script.createCachedData();
+          saveCache(Buffer.concat([Buffer.from(`${key}:${digest(data)}\n`), data]));
+        })
         .catch(() => undefined);
     }
     return mod.exports;
   }
+
+  const digest = (data) => createHash('sha256').update(data).digest('hex');
 
   function saveCache(data) {
     const tmp = `${cacheFile}.${process.pid}.tmp`;

@@ -15,6 +15,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ensureHostBuilt, hostBuilder } from './host_build.mjs';
 
@@ -152,6 +153,37 @@ describe('running the build with its code cache', () => {
     expect(existsSync(cache)).toBe(false);
     copyFileSync(old, cache);
     expect((b.run() as Main).said()).toBe('ກາເຟ-2');
+  });
+
+  // V8 itself takes either as good and runs what it finds.
+  it.each([
+    ['cut short', (c: Buffer) => c.subarray(0, c.length >> 1)],
+    [
+      'with a byte changed',
+      (c: Buffer) => Buffer.concat([c.subarray(0, -5), Buffer.from([c.at(-5)! ^ 0xff]), c.subarray(-4)]),
+    ],
+  ])('runs from the text when its cache is %s, and writes a good one again', async (_name, damage) => {
+    const { b, cache, cached } = project('ສະບາຍດີ');
+    await b.build();
+    expect((b.run() as Main).said()).toBe('ສະບາຍດີ');
+    expect(await cached()).toBe(true);
+    // Its first line ends with the digest of the rest.
+    const whole = (c: Buffer) => {
+      const nl = c.indexOf(10);
+      const sum = createHash('sha256')
+        .update(c.subarray(nl + 1))
+        .digest('hex');
+      return c.toString('latin1', 0, nl).endsWith(`:${sum}`);
+    };
+    const good = readFileSync(cache);
+    expect(whole(good)).toBe(true);
+    writeFileSync(cache, damage(good));
+    expect(whole(readFileSync(cache))).toBe(false);
+    expect((b.run() as Main).said()).toBe('ສະບາຍດີ');
+    for (let i = 0; i < 100 && !whole(readFileSync(cache)); i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(whole(readFileSync(cache))).toBe(true);
   });
 });
 
