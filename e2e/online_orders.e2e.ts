@@ -164,6 +164,25 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await one.mouse.wheel(0, -2000);
     await expect.poll(tall).toBe(736);
     expect(await scrolled()).toBe(0);
+    // A finger drawn up the list does the same, and drawn down lowers it again.
+    const cdp = await one.context().newCDPSession(one);
+    const swipe = async (dy: number) => {
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 5; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + (dy * i) / 5 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(-20);
+    await expect.poll(tall).toBe(760);
+    expect(await scrolled()).toBe(0);
+    await swipe(20);
+    await expect.poll(tall).toBe(736);
+    await cdp.detach();
     // The recipient as the parser split the pasted message, with a chat link to the number.
     await expect(one.getByTestId('online-detail-address')).toHaveText('ບ້ານໂພນສະອາດ, ໄຊເສດຖາ, ນະຄອນຫຼວງວຽງຈັນ');
     await expect(one.getByTestId('online-detail-whatsapp')).toHaveAttribute(
