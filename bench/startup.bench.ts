@@ -158,6 +158,12 @@ const bench: Bench = {
       const full: number[] = [];
       const embedded: number[] = [];
       const embeddedFull: number[] = [];
+      // Growth is against stores that exist and hold nothing, so it is the data that counts,
+      // not the making of a new file.
+      const none: number[] = [];
+      const embeddedNone: number[] = [];
+      const noneDir = join(base, 'none');
+      const noneServerDir = join(base, 'none-srv');
       const emptyRss: number[] = [];
       const fullRss: number[] = [];
       const fullDir = join(base, 'full');
@@ -170,7 +176,14 @@ const bench: Bench = {
       await timeProcess(process.execPath, ['-e', 'console.log("ready")'], {}, (o) =>
         o.includes('ready') ? '' : null,
       );
-      await timeProcess(process.execPath, [START], hostEnv(join(base, 'warm')), hostReady);
+      const withBackEnd = (deviceDir: string, serverDir: string) => ({
+        ...hostEnv(deviceDir),
+        TILMO_SERVER_URL: '',
+        TILMO_SERVER_PORT: '0',
+        TILMO_SERVER_DATA_DIR: serverDir,
+      });
+      // It also makes the empty stores.
+      await timeProcess(process.execPath, [START], withBackEnd(noneDir, noneServerDir), hostReady);
       for (let i = 0; i < RUNS; i++) {
         bare.push(
           await timeProcess(process.execPath, ['-e', 'console.log("ready")'], {}, (o) =>
@@ -183,20 +196,15 @@ const bench: Bench = {
         full.push(await timeProcess(process.execPath, [START], hostEnv(fullDir), hostReady));
         fullRss.push(lastRssKb);
         // As a user's `npm start`: the back end starts inside, on its own empty data folder.
-        const alone = { ...hostEnv(join(base, `alone-${i}`)), TILMO_SERVER_URL: '' };
-        const withServer = {
-          ...alone,
-          TILMO_SERVER_PORT: '0',
-          TILMO_SERVER_DATA_DIR: join(base, `alone-srv-${i}`),
-        };
-        embedded.push(await timeProcess(process.execPath, [START], withServer, hostReady));
-        const bothFull = {
-          ...hostEnv(fullDir),
-          TILMO_SERVER_URL: '',
-          TILMO_SERVER_PORT: '0',
-          TILMO_SERVER_DATA_DIR: fullServerDir,
-        };
-        embeddedFull.push(await timeProcess(process.execPath, [START], bothFull, hostReady));
+        const fresh = withBackEnd(join(base, `alone-${i}`), join(base, `alone-srv-${i}`));
+        embedded.push(await timeProcess(process.execPath, [START], fresh, hostReady));
+        embeddedFull.push(
+          await timeProcess(process.execPath, [START], withBackEnd(fullDir, fullServerDir), hostReady),
+        );
+        none.push(await timeProcess(process.execPath, [START], hostEnv(noneDir), hostReady));
+        embeddedNone.push(
+          await timeProcess(process.execPath, [START], withBackEnd(noneDir, noneServerDir), hostReady),
+        );
       }
       const b = median(bare);
       report({
@@ -230,15 +238,15 @@ const bench: Bench = {
         unit: 'MiB resident after the first page',
       });
       report({
-        name: 'startup growth, 100,000 sales and 20,000 products stored vs none',
+        name: 'startup growth, 100,000 sales and 20,000 products stored vs an empty store',
         ours: median(full),
-        baseline: median(empty),
+        baseline: median(none),
         unit: 'ms to the first page',
       });
       report({
-        name: 'startup growth with the embedded back end, 100,000 sales stored in each vs none',
+        name: 'startup growth with the embedded back end, 100,000 sales stored in each vs empty stores',
         ours: median(embeddedFull),
-        baseline: median(embedded),
+        baseline: median(embeddedNone),
         unit: 'ms to the first page',
       });
     } finally {
