@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonBytes } from './reply';
 
 describe('JsonBytes', () => {
-  it.each<[string, number, string[]]>([
+  it.each<[string, number, (string | Buffer)[]]>([
     ['nothing', 8, []],
     ['one piece that fits', 64, ['{"a":1}']],
     ['pieces that fill chunk after chunk', 8, ['{"items":[', '"abc"', ',', '"defgh"', ']}']],
@@ -12,9 +12,23 @@ describe('JsonBytes', () => {
     ['a piece longer than a chunk', 4, ['[', 'x'.repeat(50), ',"ເຂົ້າ"]']],
     ['empty pieces between others', 6, ['', '[1', '', ',2]', '']],
     ['a lone surrogate (written as U+FFFD, as Buffer.from does)', 8, ['"a', '\ud800', 'b"']],
+    [
+      'stored bytes between texts',
+      8,
+      ['{"p":', Buffer.from('{"n":"ກາເຟ"}'), ',"q":', Buffer.from('[1]'), '}'],
+    ],
+    [
+      'stored bytes longer than a chunk, and none',
+      4,
+      ['[', Buffer.from('"' + 'ນ້ຳ'.repeat(9) + '"'), ',', Buffer.alloc(0), '0]'],
+    ],
   ])('%s', (_what, chunkSize, pieces) => {
     const out = new JsonBytes(chunkSize);
-    for (const p of pieces) out.add(p);
-    expect(out.bytes.equals(Buffer.from(pieces.join(''), 'utf8'))).toBe(true);
+    for (const p of pieces) {
+      if (typeof p === 'string') out.add(p);
+      else out.addBytes(p);
+    }
+    const whole = Buffer.concat(pieces.map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : p)));
+    expect(out.bytes.equals(whole)).toBe(true);
   });
 });

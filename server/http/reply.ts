@@ -24,17 +24,27 @@ export class JsonBytes {
   }
 
   add(text: string): void {
-    // Room for the most UTF-8 a text of this length can take (3 bytes a UTF-16 unit); a chunk
-    // that lacks it is closed as it stands, so nothing written is copied until the end.
-    const room = text.length * 3;
-    if (this._at + room > this._buf.length) {
-      if (this._at > 0) this._full.push(this._buf.subarray(0, this._at));
-      this._buf = Buffer.allocUnsafe(Math.max(room, this._chunkSize));
-      this._at = 0;
-    }
+    // Room for the most UTF-8 a text of this length can take (3 bytes a UTF-16 unit).
+    this._room(text.length * 3);
     const n = this._buf.write(text, this._at, 'utf8');
     this._at += n;
     this._total += n;
+  }
+
+  /** Bytes that are JSON text already (a stored JSON value), copied as they are. */
+  addBytes(bytes: Uint8Array): void {
+    this._room(bytes.length);
+    this._buf.set(bytes, this._at);
+    this._at += bytes.length;
+    this._total += bytes.length;
+  }
+
+  /** A chunk without the room is closed as it stands, so nothing written is copied until the end. */
+  private _room(size: number): void {
+    if (this._at + size <= this._buf.length) return;
+    if (this._at > 0) this._full.push(this._buf.subarray(0, this._at));
+    this._buf = Buffer.allocUnsafe(Math.max(size, this._chunkSize));
+    this._at = 0;
   }
 
   get bytes(): Buffer {

@@ -2,7 +2,8 @@
 // text must be exactly what JSON.stringify writes, escapes and odd characters included.
 import { describe, expect, it } from 'vitest';
 import { collectionByName } from './collections';
-import { jsonText, recordColumns, recordJson, recordJsonValues } from './record_json';
+import { JsonBytes } from '../http/reply';
+import { addRecordValues, jsonText, recordColumns, recordJson, splicedColumns } from './record_json';
 
 describe('jsonText', () => {
   it.each<[string, string]>([
@@ -47,10 +48,26 @@ describe('record JSON', () => {
     });
   });
 
-  it('is the same text from a row object and from its column values', () => {
-    const values = recordColumns(def).map((c) => row[c as keyof typeof row]);
-    expect(recordJsonValues(def, values)).toBe(recordJson(def, row));
-    const only = new Set(['id', 'payload', 'collectionName']);
-    expect(recordJsonValues(def, values, only)).toBe(recordJson(def, row, only));
+  // A page reads stored JSON as its bytes; written into the answer they must come out as the
+  // text of the row would, for an empty or missing value too.
+  it.each<[string, string | null, (v: string | null) => string | null | Uint8Array]>([
+    ['stored JSON as bytes', row.payload, (v) => Buffer.from(v!, 'utf8')],
+    ['stored JSON as text', row.payload, (v) => v],
+    ['an empty value as bytes', '', (v) => Buffer.from(v!, 'utf8')],
+    ['no value', null, (v) => v],
+  ])('writes the same bytes from column values: %s', (_what, payload, asRead) => {
+    const stored = { ...row, payload };
+    const values = recordColumns(def).map((c) =>
+      splicedColumns(def).has(c)
+        ? asRead(stored[c as keyof typeof stored] as string | null)
+        : stored[c as keyof typeof stored],
+    );
+    for (const only of [null, new Set(['id', 'payload', 'collectionName']), new Set(['payload'])]) {
+      const out = new JsonBytes(16);
+      addRecordValues(out, def, values, only);
+      addRecordValues(out, def, values, only, ',');
+      const text = recordJson(def, stored, only);
+      expect(out.bytes.toString('utf8')).toBe(`${text},${text}`);
+    }
   });
 });

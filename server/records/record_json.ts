@@ -1,7 +1,8 @@
 // A stored row as the JSON text of a record: {collectionId, collectionName, id, ...fields,
 // created, updated}. JSON fields are kept as JSON text in the database and spliced in as they
 // are, so a page of records is written without parsing and re-encoding every payload.
-import type { Row } from '../storage/storage';
+import type { JsonBytes } from '../http/reply';
+import type { Row, SqlValue } from '../storage/storage';
 import { collections, type CollectionDef, type FieldDef } from './collections';
 
 type Piece = { name: string; key: string; write: (v: unknown) => string };
@@ -73,28 +74,49 @@ const columnsOf = new Map<CollectionDef, string[]>(
   ]),
 );
 
-/** The columns of a record, in the order `recordJsonValues` takes their values. */
+/** The columns of a record, in the order `addRecordValues` takes their values. */
 export function recordColumns(def: CollectionDef): readonly string[] {
   return columnsOf.get(def)!;
 }
 
-/** `recordJson` of a row read as the values of `recordColumns`. */
-export function recordJsonValues(
+const splicedOf = new Map<CollectionDef, ReadonlySet<string>>(
+  collections.map((def) => [def, new Set(def.fields.filter((f) => f.type === 'json').map((f) => f.name))]),
+);
+
+/** The columns `addRecordValues` takes as bytes: stored JSON, copied into the answer as it is. */
+export function splicedColumns(def: CollectionDef): ReadonlySet<string> {
+  return splicedOf.get(def)!;
+}
+
+/**
+ * Writes `lead` and the JSON of a row read as the values of `recordColumns`, the columns of
+ * `splicedColumns` as bytes, into `out`: the same bytes as `recordJson` of that row.
+ */
+export function addRecordValues(
+  out: JsonBytes,
   def: CollectionDef,
-  values: readonly unknown[],
-  only?: ReadonlySet<string> | null,
-): string {
+  values: readonly (SqlValue | Uint8Array)[],
+  only: ReadonlySet<string> | null,
+  lead = '',
+): void {
   const pieces = piecesOf.get(def)!;
-  let out = '{';
+  let text = lead + '{';
   let first = true;
   for (let i = 0; i < pieces.length; i++) {
     const p = pieces[i]!;
     if (only && !only.has(p.name)) continue;
-    if (!first) out += ',';
+    text += first ? p.key : ',' + p.key;
     first = false;
-    out += p.key + p.write(i < 2 ? undefined : values[i - 2]);
+    const v = i < 2 ? undefined : values[i - 2];
+    if (v instanceof Uint8Array && v.length > 0) {
+      out.add(text);
+      out.addBytes(v);
+      text = '';
+    } else {
+      text += p.write(v instanceof Uint8Array ? '' : v);
+    }
   }
-  return out + '}';
+  out.add(text + '}');
 }
 
 /** Reads a "fields" query parameter; null means every field. */

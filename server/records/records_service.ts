@@ -24,7 +24,7 @@ import { collectionByName, fieldOf, type CollectionDef } from './collections';
 import { planFiles, storedNames } from './files';
 import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filter_parser';
 import { idPattern, newId } from './ids';
-import { fieldSelection, recordColumns, recordJson, recordJsonValues } from './record_json';
+import { addRecordValues, fieldSelection, recordColumns, recordJson, splicedColumns } from './record_json';
 import { checkServerOnlyDoc } from './server_only_docs';
 import { keptServicePayload } from './stay_service_lines';
 import { publishRecord } from './publish_record';
@@ -119,7 +119,7 @@ export class Records {
       limit: perPage,
       offset: (page - 1) * perPage,
     };
-    const rows = this._storage.listValues(def.name, query, recordColumns(def));
+    const rows = this._storage.listValuesWithBytes(def.name, query, recordColumns(def), splicedColumns(def));
     const only = fieldSelection(p.fields);
     let totalItems = -1;
     let totalPages = -1;
@@ -131,7 +131,7 @@ export class Records {
     out.add(
       `{"page":${page},"perPage":${perPage},"totalItems":${totalItems},"totalPages":${totalPages},"items":[`,
     );
-    for (let i = 0; i < rows.length; i++) out.add((i ? ',' : '') + recordJsonValues(def, rows[i]!, only));
+    for (let i = 0; i < rows.length; i++) addRecordValues(out, def, rows[i]!, only, i ? ',' : '');
     out.add(']}');
     return out;
   }

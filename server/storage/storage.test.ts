@@ -182,6 +182,49 @@ describe('Storage', () => {
   });
 });
 
+describe('listValuesWithBytes', () => {
+  it('reads the chosen columns as their stored UTF-8 bytes, an empty text as no bytes and null as null', () => {
+    const s = Storage.open(tempDir(), { now: Date.now });
+    try {
+      const payloads = ['{"n":"ກາເຟ 😀"}', '', null];
+      payloads.forEach((payload, i) => {
+        const t = s.stamp();
+        s.insert('orders', {
+          id: `b${i}`.padEnd(15, '0'),
+          created: t,
+          updated: t,
+          shop: 's1',
+          order_uid: `u${i}`,
+          payload,
+        });
+      });
+      const q: ListQuery = {
+        scope: { column: 'shop', value: 's1' },
+        filter: null,
+        resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+        sort: [{ column: 'id', desc: false }],
+        limit: 10,
+        offset: 0,
+      };
+      const rows = s.listValuesWithBytes(
+        'orders',
+        q,
+        ['order_uid', 'payload', 'date_ms'],
+        new Set(['payload']),
+      );
+      expect(rows.map((r) => r[0])).toEqual(['u0', 'u1', 'u2']);
+      expect(rows.map((r) => r[2])).toEqual([0, 0, 0]);
+      expect(
+        Buffer.isBuffer(rows[0]![1]) && (rows[0]![1] as Buffer).equals(Buffer.from(payloads[0]!, 'utf8')),
+      ).toBe(true);
+      expect(Buffer.isBuffer(rows[1]![1]) && (rows[1]![1] as Buffer).length).toBe(0);
+      expect(rows[2]![1]).toBeNull();
+    } finally {
+      s.close();
+    }
+  });
+});
+
 describe('named documents', () => {
   it('finds a document by shop, collection and id through its own index, not a walk of the shop', () => {
     const s = Storage.open(tempDir(), { now: Date.now });

@@ -298,12 +298,27 @@ export class Storage {
 
   /** Like `list`, but each row is the values of the given columns, in their order. */
   listValues(table: string, q: ListQuery, columns: readonly string[]): SqlValue[][] {
+    return this.listValuesWithBytes(table, q, columns, new Set()) as SqlValue[][];
+  }
+
+  /**
+   * `listValues` with the text of the columns in `asBytes` as its UTF-8 bytes (null stays null),
+   * for answers that copy it as it is instead of decoding it to a string and encoding it again.
+   */
+  listValuesWithBytes(
+    table: string,
+    q: ListQuery,
+    columns: readonly string[],
+    asBytes: ReadonlySet<string>,
+  ): (SqlValue | Buffer)[][] {
     const { where, params } = this._where(table, q);
     const order = q.sort.map((s) => `${this._col(table, s.column)} ${s.desc ? 'DESC' : 'ASC'}`).join(', ');
-    const cols = columns.map((c) => this._col(table, c)).join(', ');
+    const cols = columns
+      .map((c) => (asBytes.has(c) ? `CAST(${this._col(table, c)} AS BLOB)` : this._col(table, c)))
+      .join(', ');
     const sql = `SELECT ${cols} FROM ${this._table(table)}${where}${order ? ` ORDER BY ${order}` : ''} LIMIT ? OFFSET ?`;
     // Arrays instead of row objects: a page of records is read about a third faster.
-    return this._stmt(sql, true).all(...params, q.limit, q.offset) as SqlValue[][];
+    return this._stmt(sql, true).all(...params, q.limit, q.offset) as (SqlValue | Buffer)[][];
   }
 
   count(table: string, q: ListQuery): number {
