@@ -19,7 +19,7 @@ export class JsonBytes {
   private _at = 0;
   private _total = 0;
 
-  constructor(private readonly _chunkSize = 64 * 1024) {
+  constructor(private readonly _chunkSize = 16 * 1024) {
     this._buf = Buffer.allocUnsafe(_chunkSize);
   }
 

@@ -90,10 +90,12 @@ export class Records {
 
   list(def: CollectionDef, caller: Caller, p: ListParams): JsonBytes {
     let filter: FilterNode | null;
+    let comparisons: Comparison[];
     try {
       filter = parseFilter(p.filter ?? '');
+      comparisons = filter ? comparisonsOf(filter) : [];
       // Every field a filter names must be one of the collection's; the others answer 400.
-      for (const c of filter ? comparisonsOf(filter) : []) {
+      for (const c of comparisons) {
         if (c.left.kind === 'field') queryableColumn(def, c.left.name);
         if (c.right.kind === 'field') queryableColumn(def, c.right.name);
       }
@@ -101,7 +103,7 @@ export class Records {
       if (e instanceof FilterError) throw badRequest(`Invalid filter: ${e.message}.`);
       throw e;
     }
-    if (filter) this._refuseOtherShop(def, caller, filter);
+    this._refuseOtherShop(def, caller, comparisons);
     // Guests' ID documents reach only the members who may see them.
     if (def.name === 'docs' && !holdsGuestIdRight(this._storage, caller.id, caller.shopId, caller.role)) {
       filter = withoutGuestIdDocs(filter);
@@ -428,8 +430,8 @@ export class Records {
   }
 
   /** A filter that asks for the records of another shop is refused outright. */
-  private _refuseOtherShop(def: CollectionDef, caller: Caller, filter: FilterNode): void {
-    for (const c of comparisonsOf(filter)) {
+  private _refuseOtherShop(def: CollectionDef, caller: Caller, comparisons: readonly Comparison[]): void {
+    for (const c of comparisons) {
       if (c.op !== '=') continue;
       const pairs: [typeof c.left, typeof c.right][] = [
         [c.left, c.right],
@@ -517,6 +519,8 @@ export function storedObject(text: unknown): Record<string, unknown> {
     return {};
   }
 }
+
+type Comparison = ReturnType<typeof comparisonsOf>[number];
 
 const emptyRows = new Map<CollectionDef, Row>();
 
