@@ -242,7 +242,8 @@ function ledgerStock(
 function ledgerRow(ledger: LedgerStock, doc: JsonMap, product: Product, keys: readonly string[]): StockRow {
   const id = product.id;
   let transit = 0;
-  for (const q of ledger.transit.get(id)?.values() ?? []) transit += q;
+  const moving = ledger.transit.size > 0 ? ledger.transit.get(id) : undefined;
+  if (moving) for (const q of moving.values()) transit += q;
   const labels = ledgerVariants(product);
   const byBranch = new Array<number>(keys.length).fill(0);
   for (let j = 0; j < labels.length; j++) {
@@ -253,7 +254,8 @@ function ledgerRow(ledger: LedgerStock, doc: JsonMap, product: Product, keys: re
     if (!slots) ledger.slotKeys.set(label, (slots = keys.map((k) => ledgerKey(k, label))));
     for (let c = 0; c < slots.length; c++) {
       const slot = slots[c]!;
-      if (Object.hasOwn(doc, slot)) byBranch[c]! += numOf(doc[slot]);
+      // An absent slot reads as nothing, or as a method of every object, which is no number.
+      byBranch[c]! += numOf(doc[slot]);
     }
   }
   return { productId: id, product, ledger: true, keys, byBranch, transit, doc };
