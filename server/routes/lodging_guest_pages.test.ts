@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Storage } from '../storage/storage';
 import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
 import { guestPageTexts as G } from './lodging_guest_pages';
 import { serviceTexts, withinHours } from './lodging_service';
+import { shopDocs } from './shop_docs';
 
 let ts: TestServer;
 let owner: Account;
@@ -13,6 +15,8 @@ const SHUT = 'lsguestshut';
 const MONTH = 'lsguestmon1';
 const BFAST = 'lsguestbf01';
 const AHEAD = 'lsguestadv1';
+const HIST = 'lsguesthist';
+const QUIET = 'lsguestnil1';
 const LK = 'kguestkey0001';
 
 const roomService = {
@@ -82,6 +86,8 @@ beforeAll(async () => {
   await stay(MONTH);
   await stay(BFAST);
   const day = (ms: number) => new Date(ms + 7 * 3_600_000).toISOString().slice(0, 10);
+  await stay(HIST);
+  await stay(QUIET);
   await stay(AHEAD, { from: day(t - 86_400_000), to: day(t + 2 * 86_400_000) });
   await put('lodge_contracts', MONTH, { id: MONTH, roomId: 'r1' });
   const product = (id: string, name: string, category: string, priceM: number, more = {}) =>
@@ -376,5 +382,134 @@ describe('orders booked ahead', () => {
       scheduledMs: at,
       total: 50_000,
     });
+  });
+});
+
+describe('earlier orders under the forms', () => {
+  const MIN = 60_000;
+  const food = (name: string, qty = 1) => [{ productId: 'p1', name, size: 'M', qty, note: '', toppings: [] }];
+
+  /** An order as the lodging service keeps it, written straight into the back end's file. */
+  function seed(shop: string, id: string, payload: Record<string, unknown>) {
+    const storage = Storage.open(ts.dataDir, { now: Date.now });
+    try {
+      shopDocs(storage).writeDoc(shop, 'lodge_room_service', id, { id, roomNo: '101', ...payload });
+    } finally {
+      storage.close();
+    }
+  }
+
+  const STATES: [string, string][] = [
+    ['new', 'ໃໝ່'],
+    ['accepted', 'ຮັບແລ້ວ'],
+    ['cooking', 'ກຳລັງເຮັດ'],
+    ['ready', 'ພ້ອມສົ່ງ'],
+    ['delivered', 'ສົ່ງຮອດຫ້ອງແລ້ວ'],
+    ['cancelled', 'ຍົກເລີກ'],
+  ];
+  const base = t - 3 * 3_600_000;
+
+  beforeAll(() => {
+    STATES.forEach(([status], i) =>
+      seed(owner.id, `lthist${status}`, {
+        stayId: HIST,
+        kind: 'food',
+        status,
+        createdMs: base + i * MIN,
+        items: food(`dish-${status}`, i + 1),
+      }),
+    );
+    // The same stay id in another shop, and another stay of this shop: neither is this guest's.
+    seed('othershop00001', 'ltforeign01', {
+      stayId: HIST,
+      kind: 'food',
+      status: 'new',
+      createdMs: base,
+      items: food('foreign-shop-dish'),
+    });
+    seed(owner.id, 'ltneighbour', {
+      stayId: IN,
+      kind: 'food',
+      status: 'new',
+      createdMs: base,
+      items: food('neighbour-dish'),
+    });
+    seed(owner.id, 'lthistmarkup', {
+      stayId: HIST,
+      status: 'new',
+      createdMs: base - MIN,
+      items: food('<b onclick="x()">ເຝີ</b>'),
+    });
+    seed(owner.id, 'lthisttowel', {
+      stayId: HIST,
+      kind: 'towels',
+      status: 'accepted',
+      createdMs: base + 10 * MIN,
+      items: [{ qty: 2, name: 'ຂໍຜ້າເຊັດໂຕ', unit: 'ຜືນ', note: 'ຜືນໃຫຍ່ <i>', price: 10_000, toppings: [] }],
+    });
+  });
+
+  /** The list items of the page that mention `text`. */
+  const entries = (html: string, text: string) =>
+    [...html.matchAll(/<li>(.*?)<\/li>/g)].map((m) => m[1] ?? '').filter((li) => li.includes(text));
+
+  it.each(STATES)('an order that is %s reads "%s", with its time and items', async (status, word) => {
+    const page = await get('food', link(HIST));
+    expect(page.status).toBe(200);
+    const i = STATES.findIndex(([s]) => s === status);
+    const at = new Date(base + i * MIN + 7 * 3_600_000).toISOString();
+    const time = `${at.slice(8, 10)}/${at.slice(5, 7)}/${at.slice(0, 4)} ${at.slice(11, 16)}`;
+    expect(entries(page.text, `dish-${status}`)).toEqual([
+      `${time} · ${i + 1} × dish-${status} · <strong>${word}</strong>`,
+    ]);
+  });
+
+  it("lists this stay's food newest first, below the form, and nothing of another stay or shop", async () => {
+    const html = (await get('food', link(HIST))).text;
+    const list = html.slice(html.indexOf(G.earlierFood));
+    expect(html.indexOf(G.earlierFood)).toBeGreaterThan(html.indexOf(G.sendFood));
+    const order = ['cancelled', 'delivered', 'ready', 'cooking', 'accepted', 'new'].map((st) =>
+      list.indexOf(`dish-${st}`),
+    );
+    expect(order.every((at, k) => at > 0 && (k === 0 || at > order[k - 1]!))).toBe(true);
+    expect(html).not.toContain('foreign-shop-dish');
+    expect(html).not.toContain('neighbour-dish');
+    // A request belongs on the request page, not under the food form.
+    expect(html).not.toContain('ຜືນໃຫຍ່');
+    expect((await get('food', link(IN))).text).not.toContain('dish-new');
+  });
+
+  it('writes the markup of an item name and a note as text', async () => {
+    const food = (await get('food', link(HIST))).text;
+    expect(entries(food, 'ເຝີ&#60;/b&#62;')).toEqual([
+      expect.stringContaining('1 × &#60;b onclick=&#34;x()&#34;&#62;ເຝີ&#60;/b&#62;'),
+    ]);
+    expect(food).not.toContain('<b onclick');
+    const help = (await get('help', link(HIST))).text;
+    expect(entries(help, 'ຂໍຜ້າເຊັດໂຕ')).toEqual([
+      expect.stringContaining('ຂໍຜ້າເຊັດໂຕ × 2 ຜືນ · ຜືນໃຫຍ່ &#60;i&#62; · <strong>ຮັບແລ້ວ</strong>'),
+    ]);
+    expect(help).not.toContain('dish-new');
+  });
+
+  it('shows nothing extra to a stay with nothing earlier, and lists a request right after it is sent', async () => {
+    const food = await get('food', link(QUIET));
+    const help = await get('help', link(QUIET));
+    expect([food.status, help.status]).toEqual([200, 200]);
+    for (const page of [food.text, help.text]) {
+      expect(page).not.toContain(G.earlierFood);
+      expect(page).not.toContain(G.earlierHelp);
+      expect(page).not.toContain('<li>');
+    }
+    const sent = await post('help', link(QUIET), {
+      rid: ridOf(help.text),
+      kind: 'clean',
+      qty: '1',
+      p_clean: '0',
+    });
+    expect(sent.status).toBe(200);
+    const after = (await get('help', link(QUIET))).text;
+    expect(entries(after, 'ທຳຄວາມສະອາດ')).toEqual([expect.stringContaining('<strong>ໃໝ່</strong>')]);
+    expect((await get('food', link(QUIET))).text).not.toContain(G.earlierFood);
   });
 });

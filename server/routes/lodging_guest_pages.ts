@@ -7,7 +7,8 @@
 // and while it takes orders); anything else gets the same plain not-found page. Each form carries
 // a request id made here, so sending it twice makes one order, and the prices it showed, so a
 // price changed in between is refused instead of charged. Orders go through the lodging service's
-// own order maker, exactly as the desk's do.
+// own order maker, exactly as the desk's do. Under each form the stay's own earlier orders or
+// requests are listed with the state the desk's board gives them, so the guest need not ask.
 import { randomBytes } from 'node:crypto';
 import { Product } from '../../src/model/product';
 import { ApiError } from '../http/api_error';
@@ -23,6 +24,7 @@ import {
   REQUEST_KINDS,
   requestOffer,
   roomService,
+  STATUS_LABELS,
   serviceOrderMaker,
   serviceTexts,
   withinHours,
@@ -58,6 +60,8 @@ export const guestPageTexts = Object.freeze({
   claim: 'ໃຊ້ສິດອາຫານເຊົ້າ',
   whenFood: 'ເວລານັດ (ບໍ່ໃສ່ = ສົ່ງດຽວນີ້)',
   whenRide: 'ເວລານັດລົດຮັບ–ສົ່ງ',
+  earlierFood: 'ອໍເດີທີ່ສັ່ງແລ້ວ',
+  earlierHelp: 'ຄຳຂໍທີ່ສົ່ງແລ້ວ',
 });
 const G = guestPageTexts;
 
@@ -66,6 +70,10 @@ type Kind = 'food' | 'help';
 
 const MAX_QTY = 20;
 const MAX_DISHES = 200;
+/** Earlier orders listed under a form: the newest few are what a guest checks on. */
+const MAX_EARLIER = 10;
+const ORDERS = 'lodge_room_service';
+const LAOS_MS = 7 * 3_600_000;
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -158,6 +166,45 @@ export function registerLodgingGuestPageRoutes(
     return out;
   };
 
+  /**
+   * The stay's earlier orders of the page's kind (food, or any guest request), newest first:
+   * read from the shop and stay the link opened, so no other stay's or shop's entry can show.
+   */
+  const earlier = (g: GuestStay, kind: Kind): string => {
+    const mine = docList(g.shop, ORDERS)
+      .map((r) => storedObject(r.payload))
+      .filter((o) => {
+        if (o['stayId'] !== g.stayId) return false;
+        const food = o['kind'] === undefined || o['kind'] === null || o['kind'] === 'food';
+        return kind === 'food' ? food : !food;
+      })
+      .sort((a, b) => (Number(b['createdMs']) || 0) - (Number(a['createdMs']) || 0))
+      .slice(0, MAX_EARLIER);
+    if (mine.length === 0) return '';
+    const entries = mine.map((o) => {
+      const ms = Number(o['createdMs']) || 0;
+      const at = new Date(ms + LAOS_MS).toISOString();
+      const time = `${at.slice(8, 10)}/${at.slice(5, 7)}/${at.slice(0, 4)} ${at.slice(11, 16)}`;
+      const lines = (Array.isArray(o['items']) ? o['items'] : [])
+        .filter((l): l is Json => l !== null && typeof l === 'object' && !Array.isArray(l))
+        .map((l) => {
+          const qty = typeof l['qty'] === 'number' && Number.isFinite(l['qty']) ? l['qty'] : 0;
+          if (kind === 'food') return `${qty} × ${str(l['name'])}`;
+          // A request reads as the guest sent it: the service, how many, and the guest's note.
+          const note = str(l['note']).trim();
+          return `${str(l['name'])} × ${qty} ${str(l['unit'])}`.trim() + (note === '' ? '' : ` · ${note}`);
+        })
+        .join(', ');
+      const state = Object.hasOwn(STATUS_LABELS, str(o['status'])) ? STATUS_LABELS[str(o['status'])] : '';
+      return (
+        `<li>${escapeHtml(time)} · ${escapeHtml(lines)}` +
+        (state === '' ? '' : ` · <strong>${escapeHtml(state)}</strong>`) +
+        '</li>'
+      );
+    });
+    return `<h2>${escapeHtml(kind === 'food' ? G.earlierFood : G.earlierHelp)}</h2><ul>${entries.join('')}</ul>`;
+  };
+
   const fee = (rs: Json): number =>
     typeof rs['fee'] === 'number' && Number.isFinite(rs['fee']) ? Math.max(0, Math.trunc(rs['fee'])) : 0;
 
@@ -195,7 +242,10 @@ export function registerLodgingGuestPageRoutes(
         `<p><label>${escapeHtml(G.note)}<br><input name="note" type="text" maxlength="300"></label></p>` +
         (g.rs['advanceEnabled'] === true ? whenField(G.whenFood) : '') +
         `<p><button type="submit">${escapeHtml(G.sendFood)}</button></p></form>`;
-    return page(G.foodTitle, heading(G.foodTitle, g) + alert(error) + breakfastForm(g, link) + menu);
+    return page(
+      G.foodTitle,
+      heading(G.foodTitle, g) + alert(error) + breakfastForm(g, link) + menu + earlier(g, 'food'),
+    );
   };
 
   /** The package's dishes, claimed free while meals are left today. */
@@ -242,7 +292,8 @@ export function registerLodgingGuestPageRoutes(
         `<p><label>${escapeHtml(G.qty)}<br><input name="qty" type="number" min="1" max="${MAX_QTY}" value="1" inputmode="numeric"></label></p>` +
         `<p><label>${escapeHtml(G.note)}<br><input name="note" type="text" maxlength="300"></label></p>` +
         (requestOffer(g.rs, 'transport') !== null ? whenField(G.whenRide) : '') +
-        `<p><button type="submit">${escapeHtml(G.sendHelp)}</button></p></form>`,
+        `<p><button type="submit">${escapeHtml(G.sendHelp)}</button></p></form>` +
+        earlier(g, 'help'),
     );
   };
 
