@@ -250,6 +250,9 @@ test("two devices: a guest orders on the room's own pages, the second device's h
     await guest.getByLabel('ຈຳນວນ (1–20)').fill('2');
     await guest.getByRole('button', { name: 'ສົ່ງຄຳຂໍ' }).click();
     await expect(guest.getByRole('status')).toHaveText('ສົ່ງຄຳຂໍແລ້ວ · ພະນັກງານຈະມາໄວໆນີ້');
+    // Back on the request page, the towels stand under the form with the board's word for their state.
+    await guest.goto(link.replace('/s/_food/', '/s/_help/'));
+    await expect(guest.getByRole('listitem').filter({ hasText: 'ຂໍຜ້າເຊັດໂຕ × 2 ຜືນ' })).toContainText('ໃໝ່');
 
     await two.goto(second.url);
     await signIn(two, email, PASSWORD);
