@@ -14,6 +14,17 @@ export const systemClock: Clock = {
   },
 };
 
+/**
+ * Runs fn once the current work and its promise jobs are done, before any timer: where the
+ * runtime has `setImmediate` (Node, the host), that; elsewhere a zero-delay timer. Node holds a
+ * zero-delay timer for at least a millisecond, which a chain of such hops feels.
+ */
+export function runSoon(fn: () => void): void {
+  const immediate = (globalThis as { setImmediate?: (f: () => void) => unknown }).setImmediate;
+  if (typeof immediate === 'function') immediate(fn);
+  else globalThis.setTimeout(fn, 0);
+}
+
 interface FakeTimer {
   readonly id: number;
   readonly fn: () => void;

@@ -1,9 +1,9 @@
 // Live results: a watch re-runs its query or document read whenever the store reports a change
 // of the collection, and hands the new result to its listeners. Every change event that arrives
-// before a zero-delay timer fires is served by one run, and equal watches are shared by key, so
+// before the current work is done is served by one run, and equal watches are shared by key, so
 // a screen full of equal queries, or a sync pull that writes a thousand rows, costs one run.
 import { StateError } from '../../platform/errors';
-import { systemClock } from '../../platform/clock';
+import { runSoon, systemClock } from '../../platform/clock';
 import type { Clock } from '../../platform/ports';
 import { isPromise, type FsChangeStream, type MaybePromise, type Unsubscribe } from './fs_backend';
 
@@ -24,6 +24,12 @@ let _timers: Clock = systemClock;
 /** The clock whose zero-delay timers coalesce change events. */
 export function setWatchClock(clock: Clock): void {
   _timers = clock;
+}
+
+/** After the current work: the runtime's own next turn on the system clock, a test's timer otherwise. */
+function later(fn: () => void): void {
+  if (_timers === systemClock) runSoon(fn);
+  else _timers.setTimeout(fn, 0);
 }
 
 class Channel<T> {
@@ -109,7 +115,7 @@ export class SharedWatch<T> implements FsStream<T> {
     }
     const last = this._last;
     if (last) {
-      _timers.setTimeout(() => ch.data(last.value), 0);
+      later(() => ch.data(last.value));
     } else {
       this._schedule();
     }
@@ -119,7 +125,7 @@ export class SharedWatch<T> implements FsStream<T> {
   private _schedule(): void {
     if (this._pending) return;
     this._pending = true;
-    _timers.setTimeout(() => this._emit(), 0);
+    later(() => this._emit());
   }
 
   private _emit(): void {
@@ -210,7 +216,7 @@ export function watch<T>(changes: FsChangeStream, runner: () => MaybePromise<T>)
       const schedule = () => {
         if (pending) return;
         pending = true;
-        _timers.setTimeout(emit, 0);
+        later(emit);
       };
       sub = changes.subscribe(schedule, (e) => ch.error(e));
       schedule();
