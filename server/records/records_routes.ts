@@ -5,6 +5,7 @@ import { sendJson, sendNoContent } from '../http/reply';
 import type { RequestContext, Router } from '../http/router';
 import type { Services } from '../services';
 import { collectionByName, type CollectionDef } from './collections';
+import { PageReadAhead } from './page_read_ahead';
 
 export function collectionOf(ctx: RequestContext): CollectionDef {
   const def = collectionByName(ctx.params.collection ?? '');
@@ -25,19 +26,29 @@ function checkInventoryVersion(def: CollectionDef, ctx: RequestContext): void {
 export function registerRecordRoutes(router: Router, s: Services): void {
   const base = '/api/collections/:collection/records';
 
+  const readAhead = new PageReadAhead(
+    {
+      listPage: (def, caller, p) => s.records.listPage(def, caller, p),
+      writeMark: () => s.storage.writeMark(),
+    },
+    s.now,
+  );
+
   router.add('GET', base, (ctx) => {
     const def = collectionOf(ctx);
     const caller = s.access.requireCaller(ctx.req);
     const q = ctx.query;
-    const reply = s.records.list(def, caller, {
+    const params = {
       filter: q.get('filter'),
       sort: q.get('sort'),
       page: q.get('page'),
       perPage: q.get('perPage'),
       skipTotal: q.get('skipTotal'),
       fields: q.get('fields'),
-    });
-    sendJson(ctx.res, 200, reply);
+    };
+    const page = readAhead.page(def, caller, params);
+    sendJson(ctx.res, 200, page.reply);
+    readAhead.readNext(def, caller, params, page);
   });
 
   router.add('POST', base, async (ctx) => {

@@ -35,6 +35,27 @@ import { readFields } from './validate';
 export const defaultPerPage = 30;
 export const maxPerPage = 1000;
 
+export interface ListedPage {
+  reply: JsonBytes;
+  count: number;
+  perPage: number;
+  /** The last record's (updated, id), the cursor a device asks the next page after. */
+  last: { updated: string; id: string } | null;
+}
+
+const cursorColumns = new Map<CollectionDef, { updated: number; id: number }>();
+
+/** Where `updated` and `id` stand among the columns a page reads. */
+function cursorColumnsOf(def: CollectionDef): { updated: number; id: number } {
+  let at = cursorColumns.get(def);
+  if (!at) {
+    const cols = recordColumns(def);
+    at = { updated: cols.indexOf('updated'), id: cols.indexOf('id') };
+    cursorColumns.set(def, at);
+  }
+  return at;
+}
+
 export interface ListParams {
   filter: string | null;
   sort: string | null;
@@ -89,6 +110,11 @@ export class Records {
   ) {}
 
   list(def: CollectionDef, caller: Caller, p: ListParams): JsonBytes {
+    return this.listPage(def, caller, p).reply;
+  }
+
+  /** `list`, with how many records the page holds and the (updated, id) of its last one. */
+  listPage(def: CollectionDef, caller: Caller, p: ListParams): ListedPage {
     let filter: FilterNode | null;
     let comparisons: Comparison[];
     try {
@@ -135,7 +161,13 @@ export class Records {
     );
     for (let i = 0; i < rows.length; i++) addRecordValues(out, def, rows[i]!, only, i ? ',' : '');
     out.add(']}');
-    return out;
+    const lastRow = rows[rows.length - 1];
+    const at = cursorColumnsOf(def);
+    const last =
+      lastRow && typeof lastRow[at.updated] === 'string' && typeof lastRow[at.id] === 'string'
+        ? { updated: lastRow[at.updated] as string, id: lastRow[at.id] as string }
+        : null;
+    return { reply: out, count: rows.length, perPage, last };
   }
 
   /** A record of the caller's shop, or 404 (a record of another shop is not shown to exist). */

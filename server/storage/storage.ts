@@ -321,6 +321,18 @@ export class Storage {
     return this._stmt(sql, true).all(...params, q.limit, q.offset) as (SqlValue | Buffer)[][];
   }
 
+  /**
+   * A mark that changes with every write to the file: the rows this connection has changed and
+   * the file's version as other connections' commits move it. Equal marks, equal data.
+   */
+  writeMark(): string {
+    const [changes, version] = this._stmt(
+      'SELECT total_changes(), (SELECT data_version FROM pragma_data_version())',
+      true,
+    ).get() as [number, number];
+    return `${changes}/${version}`;
+  }
+
   count(table: string, q: ListQuery): number {
     const { where, params } = this._where(table, q);
     const row = this._stmt(`SELECT COUNT(*) AS n FROM ${this._table(table)}${where}`).get(...params) as {
