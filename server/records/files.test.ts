@@ -93,6 +93,16 @@ describe('files stored with records', () => {
     ]);
     expect(wrong.status).toBe(400);
     expect(wrong.body.data.payload.code).toBe('validation_unknown_file_field');
+    // A field name that plain objects treat as their prototype is refused like any other.
+    for (const field of ['__proto__', 'constructor']) {
+      const odd = await send('POST', recordsPath('docs'), { doc_uid: `files/odd-${field}` }, [
+        [field, 'x.png', png],
+      ]);
+      expect([odd.status, Object.getOwnPropertyDescriptor(odd.body.data ?? {}, field)?.value?.code]).toEqual([
+        400,
+        'validation_unknown_file_field',
+      ]);
+    }
     const many = await send(
       'POST',
       recordsPath('docs'),

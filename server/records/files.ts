@@ -57,7 +57,14 @@ export function planFiles(def: CollectionDef, body: RequestBody, existing: Row |
   const known = new Set(fileFields.flatMap((f) => [f.name, `${f.name}+`]));
   for (const up of body.files) {
     if (!known.has(up.field)) {
-      plan.errors[up.field] = fieldError('validation_unknown_file_field', 'This field does not take files.');
+      // Defined, not assigned: a field named "__proto__" would otherwise set the prototype
+      // and leave no error behind.
+      Object.defineProperty(plan.errors, up.field, {
+        value: fieldError('validation_unknown_file_field', 'This field does not take files.'),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
   }
   for (const f of fileFields) {

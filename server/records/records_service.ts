@@ -214,8 +214,8 @@ export class Records {
       }
     }
     const plan = planFiles(def, body, null);
-    // Object.assign over field names: spreading several objects into one took V8's slow path.
-    errors = Object.assign({}, errors, plan.errors);
+    // Spread, not assigned: an upload's field names are the sender's, "__proto__" among them.
+    if (Object.keys(plan.errors).length > 0) errors = { ...errors, ...plan.errors };
     // A chosen id that is taken answers as a conflict, the same whichever shop holds it, and
     // before any file of the upload is written where that record keeps its files.
     if (Object.keys(errors).length > 0 || (chosen && this._storage.get(def.name, id))) {
