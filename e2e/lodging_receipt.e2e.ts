@@ -1,9 +1,6 @@
 // A room receipt from the check-out's result, on a device with a network receipt printer: the slip
 // reaches the printer as one picture carrying the receipt's QR code, and "ສົ່ງໃບຮັບ" hands the A4
 // PDF over (downloaded where the browser has no share sheet).
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { encodePicturePng } from '../src/platform/node/canvas_codec';
 import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
@@ -11,7 +8,7 @@ import { decodeEscPos } from '../src/printing/escpos_decode';
 import { decodeQrImage } from '../src/slips/payment_qr_reader';
 import { deviceDocs } from './device_store';
 import { setUpRooms } from './lodging_steps';
-import { startSystem, type RunningSystem } from './system';
+import { startSystemWithPrinter, type RunningSystem } from './system';
 import { openFromMenu, openNewShop, putDoc } from './till_home';
 
 let system: RunningSystem;
@@ -19,13 +16,7 @@ let printer: FakePrinter;
 
 test.beforeAll(async () => {
   printer = await startFakePrinter();
-  const dataDir = join(mkdtempSync(join(tmpdir(), 'tilmo-lodge-receipt-')), 'device');
-  mkdirSync(dataDir, { recursive: true });
-  writeFileSync(
-    join(dataDir, 'prefs.json'),
-    JSON.stringify({ net_printer_ip: '127.0.0.1', net_printer_port: printer.port }),
-  );
-  system = await startSystem({ TILMO_DATA_DIR: dataDir });
+  system = await startSystemWithPrinter(printer.port);
 });
 test.afterAll(async () => {
   await system?.stop();
