@@ -5,7 +5,14 @@
 // tells the shop's delivery window and offers the provinces and districts.
 import { expect, test } from '@playwright/test';
 import { startSystem } from './system';
-import { addProductByBarcode, expectTill, openFromMenu, signUpAndIn } from './till_home';
+import {
+  addProductByBarcode,
+  catchSharedText,
+  expectTill,
+  openFromMenu,
+  sharedText,
+  signUpAndIn,
+} from './till_home';
 
 test('a live session takes a typed claim and a shopper’s own claim, shows the item on the overlay and closes', async ({
   browser,
@@ -51,19 +58,10 @@ test('a live session takes a typed claim and a shopper’s own claim, shows the 
     await expect(page.getByTestId('live-fig-got')).toContainText('1', { timeout: 10_000 });
 
     // The session's link as the share sheet gets it (standing in for the phone's).
-    await page.evaluate(() => {
-      const w = window as unknown as { __shared?: string };
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (d: { text?: string }) => void (w.__shared = d.text),
-      });
-    });
+    await catchSharedText(page);
     await page.getByTestId('live-share').click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __shared?: string }).__shared ?? ''))
-      .toContain('🔴 ໄລບ໌ສົດ "ໄລບ໌ຄືນນີ້" — ກົດ CF ໄດ້ທີ່ນີ້ (ໃຜກ່ອນໄດ້ກ່ອນ):');
-    const shared = await page.evaluate(() => (window as unknown as { __shared: string }).__shared);
+    await expect.poll(() => sharedText(page)).toContain('🔴 ໄລບ໌ສົດ "ໄລບ໌ຄືນນີ້" — ກົດ CF ໄດ້ທີ່ນີ້ (ໃຜກ່ອນໄດ້ກ່ອນ):');
+    const shared = await sharedText(page);
     const liveUrl = shared.split('\n')[1]!;
     expect(liveUrl).toMatch(/\/l\/[a-z0-9]{12}$/);
 

@@ -10,10 +10,12 @@ import { startSystem, startTwoDevices } from './system';
 import {
   addProductByBarcode,
   catchPrintedPdf,
+  catchSharedText,
   expectTill,
   openFromMenu,
   passWizardIfShown,
   printedPdf,
+  sharedText,
   scan,
   signIn,
   signUpAndIn,
@@ -89,18 +91,9 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await expect(one.getByTestId('sf-url')).toContainText(`/s/${slug}`, { timeout: 20_000 });
     await one.getByTestId('sf-settings-back').click();
     await expect(one.getByTestId('online-link')).toContainText(`/s/${slug}`);
-    await one.evaluate(() => {
-      const w = window as unknown as { __shared?: string };
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (d: { text?: string }) => void (w.__shared = d.text),
-      });
-    });
+    await catchSharedText(one);
     await one.getByTestId('online-share-link').click();
-    await expect
-      .poll(() => one.evaluate(() => (window as unknown as { __shared?: string }).__shared ?? ''))
-      .toMatch(new RegExp(`^http://[^/]+/s/${slug}$`));
+    await expect.poll(() => sharedText(one)).toMatch(new RegExp(`^http://[^/]+/s/${slug}$`));
 
     // The order taken for a customer: two pieces, one in stock, cash on delivery.
     await one.getByTestId('assist-new').click();
@@ -207,19 +200,10 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
       'ຢືນຢັນ + ລົງບິນ',
     ]);
     // The tracking link goes to the system share sheet, standing in here for the phone's.
-    await one.evaluate(() => {
-      const w = window as unknown as { __shared?: string };
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (d: { text?: string }) => void (w.__shared = d.text),
-      });
-    });
+    await catchSharedText(one);
     await one.getByTestId('online-detail-share').click();
-    await expect
-      .poll(() => one.evaluate(() => (window as unknown as { __shared?: string }).__shared ?? ''))
-      .not.toBe('');
-    const shared = await one.evaluate(() => (window as unknown as { __shared: string }).__shared);
+    await expect.poll(() => sharedText(one)).not.toBe('');
+    const shared = await sharedText(one);
     const orderId = await one.getByTestId('online-card').getAttribute('data-order-id');
     const short = '#' + orderId!.split('-').at(-1)!.toUpperCase().slice(-6);
     expect(shared).toMatch(new RegExp(`^ຕິດຕາມອໍເດີ ${short}: http\\S+/s/${slug}/o/${orderId}$`));

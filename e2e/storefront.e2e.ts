@@ -8,9 +8,11 @@ import { startSystem } from './system';
 import {
   addProductByBarcode,
   catchPrintedPdf,
+  catchSharedText,
   expectTill,
   openFromMenu,
   printedPdf,
+  sharedText,
   signUpAndIn,
 } from './till_home';
 
@@ -137,22 +139,13 @@ test('a storefront set up from the inbox takes a shopper’s COD order, counted 
 
     // The shop sends the tracking link (the share sheet stands in for the phone's) and the
     // shopper fixes the address there; the order's detail on the device shows it, marked.
-    await page.evaluate(() => {
-      const w = window as unknown as { __shared?: string };
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (d: { text?: string }) => void (w.__shared = d.text),
-      });
-    });
+    await catchSharedText(page);
     await page.getByTestId('online-card').click();
     const banner = page.getByTestId('notification-banner');
     if (await banner.isVisible()) await banner.click();
     await page.getByTestId('online-detail-share').click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __shared?: string }).__shared ?? ''))
-      .toContain(`${storeUrl}/o/SF-`);
-    const shared = await page.evaluate(() => (window as unknown as { __shared: string }).__shared);
+    await expect.poll(() => sharedText(page)).toContain(`${storeUrl}/o/SF-`);
+    const shared = await sharedText(page);
     await shop.goto(shared.slice(shared.indexOf('http')));
     await expect(shop.getByTestId('sf-track')).toContainText('ລໍຖ້າຢືນຢັນ');
     const fix = shop.getByTestId('sf-fix');

@@ -221,6 +221,23 @@ export async function openFromMenu(page: Page, key: string): Promise<void> {
   await expect(page.getByTestId('side-menu')).toHaveCount(0);
 }
 
+/** Stands in for the phone's share sheet: the text the app shares is kept for `sharedText`. */
+export async function catchSharedText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __shared?: string };
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (d: { text?: string }) => void (w.__shared = d.text),
+    });
+  });
+}
+
+/** The text last handed to the share sheet `catchSharedText` stands in for; '' before any. */
+export function sharedText(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as { __shared?: string }).__shared ?? '');
+}
+
 /**
  * Listens for the next PDF handed to the browser's print dialog; `printedPdf` reads it. The
  * frame is then pointed at a blank page: headless Chromium's own PDF viewer, loading it behind
