@@ -107,10 +107,11 @@ test('a school opens to its desk; the sell button shows the till and the side me
 const month = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 
 /**
- * A school year of this one month, due on the 1st, with class ປ.1 at 1,000,000 a month, as the
- * settings screen keeps them: one charge owed, whatever the day the test runs.
+ * A school year from `from` (this month unless given) to this month, due on the 1st, with class
+ * ປ.1 at 1,000,000 a month, as the settings screen keeps them: this year of one month owes one
+ * charge, whatever the day the test runs.
  */
-async function setUpYear(page: Page, shopId: string): Promise<void> {
+async function setUpYear(page: Page, shopId: string, from = new Date()): Promise<void> {
   const now = new Date();
   await putDoc(page, `shops/${shopId}/school_classes/c1`, {
     id: 'c1',
@@ -121,7 +122,7 @@ async function setUpYear(page: Page, shopId: string): Promise<void> {
   await putDoc(
     page,
     `shops/${shopId}/config/main`,
-    { school: { year: '2026-2027', start: month(now), end: month(now), dueDay: 1, remindDays: 5 } },
+    { school: { year: '2026-2027', start: month(from), end: month(now), dueDay: 1, remindDays: 5 } },
     true,
   );
 }
@@ -566,19 +567,7 @@ test("the report's class row lists who owes, and collects from there", async ({ 
   const shopId = await newSchool(page, 'ນາງ ສີດາ');
   // A year from last month: last month's fee is overdue whatever the day.
   const now = new Date();
-  const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  await putDoc(page, `shops/${shopId}/school_classes/c1`, {
-    id: 'c1',
-    name: 'ປ.1',
-    order: 1,
-    monthlyFee: 1_000_000,
-  });
-  await putDoc(
-    page,
-    `shops/${shopId}/config/main`,
-    { school: { year: '2026-2027', start: month(last), end: month(now), dueDay: 1, remindDays: 5 } },
-    true,
-  );
+  await setUpYear(page, shopId, new Date(now.getFullYear(), now.getMonth() - 1, 1));
   await page.getByTestId('school-add-first').click();
   await page.getByTestId('student-name').fill('ນາງ ມະນີ');
   await page.getByTestId('student-phone').fill('020 5555 1234');
