@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice, deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
-import { setUpRooms } from './lodging_steps';
+import { openLodgingDesk, openShiftWithNoCash, setUpRooms } from './lodging_steps';
 import {
   addProductByBarcode,
   addToCart,
@@ -47,14 +47,6 @@ function lodgingOrders(shopId: string): Row[] {
   ) as Row[];
 }
 
-async function openShift(page: Page) {
-  await openFromMenu(page, 'shift');
-  const open = page.getByTestId('open-shift-dialog');
-  await open.getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('0');
-  await page.getByTestId('open-shift-confirm').click();
-  await expect(open).toHaveCount(0);
-}
-
 const dayKey = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
@@ -68,11 +60,8 @@ async function deskWithRooms(page: Page, name: string, from: number, to: number)
     PASSWORD,
   );
   await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['lodging'] }, true);
-  await openShift(page);
-  await expect(async () => {
-    await openFromMenu(page, 'lodging');
-    await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
+  await openShiftWithNoCash(page);
+  await openLodgingDesk(page);
   // Without rooms the desk is the three-step guide and has no tabs yet.
   await expect(page.getByText('ຕັ້ງຫ້ອງພັກ 3 ຂັ້ນ')).toBeVisible();
   await expect(page.getByTestId('lodge-tabs')).toHaveCount(0);
@@ -300,12 +289,9 @@ test('rooms are set up, a walk-in is checked in and follows the stay on its gues
   test.setTimeout(120_000);
   const shopId = await openNewShop(page, system.url, `lodge-${Date.now()}@example.com`, 'ນາງ ມະນີ', PASSWORD);
   await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['lodging'] }, true);
-  await openShift(page);
+  await openShiftWithNoCash(page);
   await addProductByBarcode(page, '8850101', 'ນ້ຳດື່ມ', 25_000);
-  await expect(async () => {
-    await openFromMenu(page, 'lodging');
-    await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
+  await openLodgingDesk(page);
 
   // No rooms yet: the owner is invited to set the desk up.
   await setUpRooms(page, 101, 108);
@@ -644,12 +630,9 @@ test('with room service set up, a till cart goes to the kitchen as one room-serv
     { menuShown: ['lodging'], lodging: { roomService: { enabled: true, fee: 5000, categories: ['Drink'] } } },
     true,
   );
-  await openShift(page);
+  await openShiftWithNoCash(page);
   await addProductByBarcode(page, '8850777', 'ເຝີ', 35_000);
-  await expect(async () => {
-    await openFromMenu(page, 'lodging');
-    await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
+  await openLodgingDesk(page);
   await setUpRooms(page, 501, 502);
   await page.getByTestId('lodge-room-501').click();
   await page.getByTestId('lodge-ci-name').fill('ທ້າວ ສົມພອນ');

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { deviceDocs, readDevice } from './device_store';
-import { setUpRooms } from './lodging_steps';
+import { openLodgingDesk, openShiftWithNoCash, setUpRooms } from './lodging_steps';
 import { addStaff, cardMenu, openStaffScreen } from './staff_steps';
 import { startSystem, startTwoDevices, type RunningSystem } from './system';
 import {
@@ -20,28 +20,10 @@ import {
 
 const PASSWORD = 'lodge-month-pw-2025';
 
-/**
- * The lodging desk from the side menu, once the shop's data has come with its entry; a shop that
- * opens to its desk may already show it by then.
- */
-async function openLodgingDesk(page: Page) {
-  const desk = page.getByTestId('lodging-screen');
-  await expect(async () => {
-    if (await desk.isVisible()) return;
-    if (await page.getByTestId('side-menu').isVisible()) await page.keyboard.press('Escape');
-    await page.getByTestId('pos-menu-button').click({ timeout: 2_000 });
-    await page.getByTestId('side-menu').getByTestId('menu-lodging').click({ timeout: 2_000 });
-    await expect(desk).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 30_000 });
-}
-
 async function deskWithRooms(page: Page, system: RunningSystem, email: string): Promise<string> {
   const shopId = await openNewShop(page, system.url, email, 'ນາງ ມະນີ', PASSWORD);
   await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['lodging'] }, true);
-  await openFromMenu(page, 'shift');
-  await page.getByTestId('open-shift-dialog').getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('0');
-  await page.getByTestId('open-shift-confirm').click();
-  await expect(page.getByTestId('open-shift-dialog')).toHaveCount(0);
+  await openShiftWithNoCash(page);
   await openLodgingDesk(page);
   await setUpRooms(page, 101, 102, 'ຫ້ອງເດືອນ');
   return shopId;

@@ -7,9 +7,9 @@ import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_pr
 import { decodeEscPos } from '../src/printing/escpos_decode';
 import { decodeQrImage } from '../src/slips/payment_qr_reader';
 import { deviceDocs } from './device_store';
-import { setUpRooms } from './lodging_steps';
+import { openLodgingDesk, openShiftWithNoCash, setUpRooms } from './lodging_steps';
 import { startSystemWithPrinter, type RunningSystem } from './system';
-import { openFromMenu, openNewShop, putDoc } from './till_home';
+import { openNewShop, putDoc } from './till_home';
 
 let system: RunningSystem;
 let printer: FakePrinter;
@@ -35,14 +35,8 @@ test('the check-out receipt prints on the receipt printer with its QR code and i
     'slip-pw-2026',
   );
   await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['lodging'] }, true);
-  await openFromMenu(page, 'shift');
-  await page.getByTestId('open-shift-dialog').getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('0');
-  await page.getByTestId('open-shift-confirm').click();
-  await expect(page.getByTestId('open-shift-dialog')).toHaveCount(0);
-  await expect(async () => {
-    await openFromMenu(page, 'lodging');
-    await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
+  await openShiftWithNoCash(page);
+  await openLodgingDesk(page);
   await setUpRooms(page, 101, 102);
 
   // One night in 101, settled in cash at check-out.

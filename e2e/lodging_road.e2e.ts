@@ -4,7 +4,7 @@
 // booking form, whose request the desk accepts; the second device of the shop shows the stay.
 import { expect, test, type Page } from '@playwright/test';
 import { deviceDocs } from './device_store';
-import { setUpRooms } from './lodging_steps';
+import { openShiftWithNoCash, setUpRooms } from './lodging_steps';
 import { startTwoDevices } from './system';
 import { catchPrintedPdf, openFromMenu, openNewShop, printedPdf, putDoc, signIn } from './till_home';
 
@@ -37,10 +37,7 @@ test('a walk-in is charged, extended and part-paid with a public receipt; a gues
     const shopId = await openNewShop(page, first.url, email, 'ນາງ ມະນີ', PASSWORD);
     await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['lodging', 'online'] }, true);
     const shopName = (await page.getByTestId('pos-shop-name').textContent())!.trim();
-    await openFromMenu(page, 'shift');
-    await page.getByTestId('open-shift-dialog').getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('0');
-    await page.getByTestId('open-shift-confirm').click();
-    await expect(page.getByTestId('open-shift-dialog')).toHaveCount(0);
+    await openShiftWithNoCash(page);
 
     // The storefront's link name, which the booking form goes by.
     await openFromMenu(page, 'online');

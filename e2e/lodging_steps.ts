@@ -1,5 +1,30 @@
 // Steps shared by the lodging browser tests.
 import { expect, type Page } from '@playwright/test';
+import { openFromMenu } from './till_home';
+
+/** A shift opened from the side menu with no starting cash. */
+export async function openShiftWithNoCash(page: Page): Promise<void> {
+  await openFromMenu(page, 'shift');
+  const open = page.getByTestId('open-shift-dialog');
+  await open.getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('0');
+  await page.getByTestId('open-shift-confirm').click();
+  await expect(open).toHaveCount(0);
+}
+
+/**
+ * The lodging desk: at once when the device shows it (as its home), else from the side menu,
+ * tried again while the menu does not offer the entry yet.
+ */
+export async function openLodgingDesk(page: Page): Promise<void> {
+  const desk = page.getByTestId('lodging-screen');
+  await expect(async () => {
+    if (await desk.isVisible()) return;
+    if (await page.getByTestId('side-menu').isVisible()) await page.keyboard.press('Escape');
+    await page.getByTestId('pos-menu-button').click({ timeout: 2_000 });
+    await page.getByTestId('side-menu').getByTestId('menu-lodging').click({ timeout: 2_000 });
+    await expect(desk).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
+}
 
 /**
  * The lodging desk's three set-up steps from its guide "ເລີ່ມຕັ້ງຄ່າ": the stay type as it is,

@@ -3,7 +3,7 @@
 // its steps to "ສົ່ງຮອດຫ້ອງແລ້ວ", and the delivered food lands on the stay's bill. On two devices
 // the second desk's title-bar badge counts the order the first one sent.
 import { expect, test, type Page } from '@playwright/test';
-import { setUpRooms } from './lodging_steps';
+import { openLodgingDesk, openShiftWithNoCash, setUpRooms } from './lodging_steps';
 import { startSystem, startTwoDevices, type RunningSystem } from './system';
 import {
   addProductByBarcode,
@@ -23,29 +23,6 @@ test.afterEach(async () => {
   await system?.stop();
   system = null;
 });
-
-async function openShift(page: Page) {
-  await openFromMenu(page, 'shift');
-  const open = page.getByTestId('open-shift-dialog');
-  await open.getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('0');
-  await page.getByTestId('open-shift-confirm').click();
-  await expect(open).toHaveCount(0);
-}
-
-async function openLodging(page: Page) {
-  await expect(async () => {
-    await openFromMenu(page, 'lodging');
-    await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
-}
-
-/** The lodging desk, whether the device opened on it as its home or the till is shown. */
-async function reachLodging(page: Page) {
-  await expect(async () => {
-    if (!(await page.getByTestId('lodging-screen').isVisible())) await openFromMenu(page, 'lodging');
-    await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 30_000 });
-}
 
 /** Back to the till from the desk: "ໄປໜ້າຂາຍ" when the desk is the home, else back. */
 async function leaveLodging(page: Page) {
@@ -93,9 +70,9 @@ async function turnRoomServiceOn(page: Page) {
 async function guestIn501(page: Page, url: string, email: string): Promise<string> {
   const shopId = await openNewShop(page, url, email, 'ນາງ ມະນີ', PASSWORD);
   await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['lodging', 'kitchen'] }, true);
-  await openShift(page);
+  await openShiftWithNoCash(page);
   await addProductByBarcode(page, '8850778', 'ເຝີ', 35_000);
-  await openLodging(page);
+  await openLodgingDesk(page);
   await setUpRooms(page, 501, 501);
   await turnRoomServiceOn(page);
   await page.getByTestId('lodge-room-501').click();
@@ -157,7 +134,7 @@ test('a room-service order is stepped on the board to delivered and lands on the
   system = await startSystem();
   await orderForRoom501(page, system.url, `rsboard-${Date.now()}@example.com`);
 
-  await openLodging(page);
+  await openLodgingDesk(page);
   await page.getByTestId('lodge-more').click();
   await page.getByTestId('lodge-menu-service').click();
   const card = page.getByTestId('room-service-board').locator('[data-testid^="rs-order-"]');
@@ -199,7 +176,7 @@ test("two devices: the second desk's badge counts the order the first sent, and 
     await signIn(two, email, PASSWORD);
     await passWizardIfShown(two);
     await expectTill(two, { email, shopId });
-    await openLodging(two);
+    await openLodgingDesk(two);
     const badge = two.getByTestId('rs-launcher-badge-food');
     await expect(badge).toHaveText('1', { timeout: 30_000 });
 
@@ -225,7 +202,7 @@ test("two devices: a guest orders on the room's own pages, the second device's h
   const guest = await browser.newPage();
   try {
     const shopId = await guestIn501(one, first.url, email);
-    await openLodging(one);
+    await openLodgingDesk(one);
     await one.getByTestId('lodge-more').click();
     await one.getByTestId('lodge-menu-service').click();
     await one.getByTestId('rs-links').click();
@@ -258,7 +235,7 @@ test("two devices: a guest orders on the room's own pages, the second device's h
     await signIn(two, email, PASSWORD);
     await passWizardIfShown(two);
     // A shop with rooms may open the second device straight on the lodging desk.
-    await reachLodging(two);
+    await openLodgingDesk(two);
     // Housekeeping counts the towels, the desk's badge the food.
     await two.getByTestId('lodge-housekeeping').click();
     const housekeeping = two.getByTestId('lodge-housekeeping-screen');
@@ -294,7 +271,7 @@ test("two devices: a guest orders on the room's own pages, the second device's h
     await two.getByTestId('room-service-board').getByRole('button', { name: 'back' }).click();
     await expect(badge).toHaveCount(0, { timeout: 15_000 });
     await two.getByTestId('kitchen-monitor-back').click();
-    await reachLodging(two);
+    await openLodgingDesk(two);
     await two.getByTestId('lodge-room-501').click();
     await expect(two.getByTestId('lodging-screen')).toContainText(/ອາຫານສົ່ງຫ້ອງ × 1\s*75,000/, {
       timeout: 15_000,
@@ -316,7 +293,7 @@ test.describe('on a device set to Laos time', () => {
     test.setTimeout(150_000);
     system = await startSystem();
     await guestIn501(page, system.url, `rsbreakfast-${Date.now()}@example.com`);
-    await openLodging(page);
+    await openLodgingDesk(page);
     await page.getByTestId('lodge-more').click();
     await page.getByTestId('lodge-menu-service').click();
     const board = page.getByTestId('room-service-board');
