@@ -30,7 +30,7 @@ import {
   withinHours,
 } from './lodging_service';
 import { liveDoc, money, page, sameKey, send, STAY_LINK } from './lodging_pages';
-import { AddressLimiter } from './school_pages';
+import { AddressLimiter } from '../http/address_limiter';
 import { shopDocs } from './shop_docs';
 
 export const guestPageTexts = Object.freeze({

@@ -12,7 +12,7 @@ import type { Router } from '../http/router';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { escapeHtml, laosDateTime, notFoundPage } from './hold_status_page';
-import { AddressLimiter } from './school_pages';
+import { AddressLimiter } from '../http/address_limiter';
 import { shopDocs } from './shop_docs';
 import { announceDoc, shopOfSlug } from './storefront';
 

@@ -11,7 +11,8 @@ import {
 } from '../../src/school/school_records';
 import { schoolReceiptUrl } from '../../src/school/school_store';
 import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
-import { AddressLimiter, schoolPageTexts as T } from './school_pages';
+import { schoolPageTexts as T } from './school_pages';
+import { AddressLimiter } from '../http/address_limiter';
 
 let ts: TestServer;
 let owner: Account;

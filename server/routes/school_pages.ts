@@ -12,6 +12,7 @@ import type { Services } from '../services';
 import { escapeHtml, laosDateTime, notFoundPage } from './hold_status_page';
 import { liveDoc, page, rows, sameKey, send } from './lodging_pages';
 import { storefrontBase } from './storefront_address';
+import { AddressLimiter } from '../http/address_limiter';
 
 const PARENT_LINK = /^([a-z0-9]{1,100})\.([A-Za-z0-9_-]{1,80})\.([a-z0-9]{8,40})$/;
 const RECEIPT_LINK = /^([a-z0-9]{1,100})\.([A-Za-z0-9_-]{1,80})\.([a-z0-9]{8,40})$/;
@@ -60,31 +61,6 @@ const SIGNS: Record<string, string> = { THB: '฿', CNY: '¥' };
 function dayLabel(key: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
   return m ? `${m[3]}/${m[2]}/${m[1]}` : key;
-}
-
-/** Counts each address's requests in a sliding minute; past the limit it must wait. */
-export class AddressLimiter {
-  private readonly seen = new Map<string, number[]>();
-
-  constructor(
-    private readonly now: () => number,
-    private readonly perMinute: number,
-    private readonly maxTracked = 10_000,
-  ) {}
-
-  allow(address: string): boolean {
-    const t = this.now();
-    const recent = (this.seen.get(address) ?? []).filter((x) => t - x < 60_000);
-    if (recent.length >= this.perMinute) {
-      this.seen.set(address, recent);
-      return false;
-    }
-    recent.push(t);
-    // A flood from many addresses must not grow the table without end: start again.
-    if (!this.seen.has(address) && this.seen.size >= this.maxTracked) this.seen.clear();
-    this.seen.set(address, recent);
-    return true;
-  }
 }
 
 export function registerSchoolPageRoutes(
