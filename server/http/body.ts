@@ -16,28 +16,30 @@ export interface RequestBody {
   files: UploadedFile[];
 }
 
-/** After refusing a body, how much more of it is read and thrown away before the connection is cut. */
-const drainLimit = 64 * 1024 * 1024;
+/** How long a refused request's connection may stay open for its answer to leave before it is cut. */
+const closeAfterMs = 10_000;
 const maxParts = 200;
 
 export function tooLarge(limit: number): ApiError {
   return new ApiError(413, `The request body is larger than the limit of ${limit} bytes.`);
 }
 
-function drain(req: IncomingMessage): void {
-  let discarded = 0;
-  req.on('data', (c: Buffer) => {
-    discarded += c.length;
-    if (discarded > drainLimit) req.destroy();
-  });
-  req.resume();
+export function isTooLarge(e: unknown): boolean {
+  return e instanceof ApiError && e.status === 413;
+}
+
+// Nothing more of a refused body is read: the answer (sent with "Connection: close") ends the
+// connection, and one that is never answered is cut all the same.
+function stopReading(req: IncomingMessage): void {
+  req.pause();
+  setTimeout(() => req.destroy(), closeAfterMs).unref();
 }
 
 export function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > maxBytes) {
-      drain(req);
+      stopReading(req);
       reject(tooLarge(maxBytes));
       return;
     }
@@ -51,7 +53,7 @@ export function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer
         settled = true;
         chunks.length = 0;
         req.off('data', onData);
-        drain(req);
+        stopReading(req);
         reject(tooLarge(maxBytes));
         return;
       }

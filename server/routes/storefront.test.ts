@@ -135,7 +135,11 @@ describe('orders taken for a customer', () => {
     expect(o.coupon).toEqual({ code: 'TEN', discount: 20000 });
     expect(o.manualDiscount).toEqual({ amount: 5000, note: '', by: o.assistedBy });
     expect(o.history).toMatchObject([{ status: 'new', by: o.assistedBy }]);
-    expect(r.body.url).toBe(`${(await sf('GET', '', owner)).body.url}/o/${o.id}`);
+    // The link the customer is sent opens the order by its own key, not by its printed id.
+    expect(o.trackKey).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    const url = `${(await sf('GET', '', owner)).body.url}/o/${o.id}.${o.trackKey}`;
+    expect(r.body.url).toBe(url);
+    expect((await fetch(url)).status).toBe(200);
   });
 
   it("carry the listings' quantity promotions and price them as the device does", async () => {

@@ -16,7 +16,7 @@
 //   GET  /api/storefront/stats?days=N     the public store's figures (Admin only; 7, 30 or 90)
 //   GET  /api/storefront/orders-assist    the catalogue for an order taken for a customer
 //   POST /api/storefront/orders-assist    that order, priced here, stored as "new"
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { adminRole, type Caller } from '../auth/access';
 import { ApiError } from '../http/api_error';
@@ -72,6 +72,19 @@ export function slipMarks(
     .sort((a, b) => int(a.payload.createdMs) - int(b.payload.createdMs))[0];
   return first ? { slipSha, dupSlipOf: first.id, suspect: [DUP_SLIP_REASON] } : { slipSha };
 }
+/**
+ * The key of an order's public tracking link, stored on the order as `trackKey`: the order id
+ * is printed and shown and so is no secret; 128 random bits are what open the page.
+ */
+export function newTrackKey(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+/** The tracking page of an order: the store's address, "/o/", the order id, "." and its key. */
+export function trackPath(storeUrl: string, id: string, key: string): string {
+  return `${storeUrl}/o/${id}.${key}`;
+}
+
 const SLUG = /^[a-z0-9-]{3,30}$/;
 const ID = /^[A-Za-z0-9_-]{1,80}$/;
 const MAX_HISTORY = 100;
@@ -474,9 +487,11 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
     const slip = method === 'qr' ? text(payment.slip) : '';
     const courierCode = text(courier.code);
     const id = `SF-${s.now()}-${randomText(6).toLowerCase()}`;
+    const trackKey = newTrackKey();
     const trim = (v: unknown, n: number) => text(v).trim().slice(0, n);
     const order: Record<string, unknown> = {
       id,
+      trackKey,
       status: 'new',
       createdMs: s.now(),
       revision: 1,
@@ -523,7 +538,7 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
     };
     const stored = store(c.shopId, order);
     if (slip !== '') writeDoc(c.shopId, SLIPS, id, { slip });
-    sendJson(ctx.res, 200, { order: stored, url: `${where.url}/o/${id}` });
+    sendJson(ctx.res, 200, { order: stored, url: trackPath(where.url, id, trackKey) });
   });
 }
 

@@ -325,7 +325,8 @@ describe('an order’s tracking page', () => {
       (i: { payload: Record<string, unknown> }) => (i.payload.coupon as { code?: string })?.code === 'LIVE10',
     );
     const id: string = row.doc_id;
-    const own = await page(`/s/dao-shop/o/${id}`);
+    const ref = `${id}.${row.payload.trackKey}`;
+    const own = await page(`/s/dao-shop/o/${ref}`);
     expect(own.status).toBe(200);
     expect(own.html).toContain('ລໍຖ້າຢືນຢັນ');
     expect(own.html).toContain('ເສື້ອ &#60;b&#62;ໃໝ່&#60;/b&#62; × 2');
@@ -335,13 +336,17 @@ describe('an order’s tracking page', () => {
     expect((await api('POST', '/slug', other, { slug: 'other-shop' })).status).toBe(200);
     const misses = await Promise.all(
       [
-        `/s/other-shop/o/${id}`,
+        `/s/other-shop/o/${ref}`,
         '/s/dao-shop/o/SF-1-nope',
-        `/s/no-such-shop/o/${id}`,
+        `/s/no-such-shop/o/${ref}`,
         '/s/dao-shop/o/a%27b',
+        // The printed order number is no way in: without the key, or with another, it is a miss.
+        `/s/dao-shop/o/${id}`,
+        `/s/dao-shop/o/${id}.${'A'.repeat(22)}`,
+        `/s/dao-shop/o/${id}.${String(row.payload.trackKey).slice(0, 21)}`,
       ].map((p) => page(p)),
     );
-    expect(misses.map((m) => m.status)).toEqual([404, 404, 404, 404]);
+    expect(misses.map((m) => m.status)).toEqual(Array<number>(7).fill(404));
     expect(new Set(misses.map((m) => m.html)).size).toBe(1);
   });
 });
@@ -432,7 +437,8 @@ describe('a shopper’s fix of where a new order goes', () => {
       ) as { doc_id: string; payload: Record<string, unknown> };
     expect((await form('/s/dao-shop/order', { ...shopper, phone: '020 5555 7777' })).status).toBe(200);
     const { doc_id: id, payload: before } = await payloadOf();
-    const fixAt = `/s/dao-shop/o/${id}/fix`;
+    const ref = `${id}.${String(before.trackKey)}`;
+    const fixAt = `/s/dao-shop/o/${ref}/fix`;
     const fix = {
       province: 'ນະຄອນຫຼວງວຽງຈັນ',
       district: 'ສີສັດຕະນາກ',
@@ -440,7 +446,7 @@ describe('a shopper’s fix of where a new order goes', () => {
       branch: '',
       phone: '02099998888',
     };
-    const form0 = await page(`/s/dao-shop/o/${id}`);
+    const form0 = await page(`/s/dao-shop/o/${ref}`);
     expect(form0.html).toContain('data-testid="sf-fix"');
     // The form starts empty: the stored address is not shown to whoever holds the link.
     expect(form0.html).not.toMatch(/ໂພນທັນ|5555/);
@@ -489,7 +495,7 @@ describe('a shopper’s fix of where a new order goes', () => {
     const late = await form(fixAt, { ...fix, address: 'ບ້ານ ອື່ນ' });
     expect(late.status).toBe(409);
     expect(late.html).toContain('ຮ້ານຢືນຢັນອໍເດີແລ້ວ');
-    expect((await page(`/s/dao-shop/o/${id}`)).html).not.toContain('data-testid="sf-fix"');
+    expect((await page(`/s/dao-shop/o/${ref}`)).html).not.toContain('data-testid="sf-fix"');
     expect(((await payloadOf()).payload.customer as { address: string }).address).toBe('ບ້ານ ທົ່ງພານທອງ');
   });
 });
@@ -503,7 +509,8 @@ describe("the shop's devices hear of a shopper's order at once", () => {
       expect(await mine.until('02055554444')).toBe(true);
       expect(mine.seen.text).toMatch(/"action":"create","record":\{[^\n]*"col":"online_orders"/);
       const id = /"doc_id":"(SF-[^"]+)"/.exec(mine.seen.text)![1]!;
-      const fixed = await form(`/s/dao-shop/o/${id}/fix`, {
+      const key = /"trackKey":"([A-Za-z0-9_-]+)"/.exec(mine.seen.text)![1]!;
+      const fixed = await form(`/s/dao-shop/o/${id}.${key}/fix`, {
         province: 'ນະຄອນຫຼວງວຽງຈັນ',
         district: 'ສີສັດຕະນາກ',
         address: 'ບ້ານ ດົງໂດກ',

@@ -3,16 +3,19 @@
 //   GET  /s/<slug>/p/<id>        one product, with its order form (or, sold out, the restock form)
 //   POST /s/<slug>/order         a shopper's order, stored as a "new" online order of the shop
 //   POST /s/<slug>/restock       a shopper asks to be told when a sold-out product is back
-//   GET  /s/<slug>/o/<id>        an order's tracking page: its status, lines, total and parcel
-//   POST /s/<slug>/o/<id>/fix    the shopper's new address for the order, while it is new
+//   GET  /s/<slug>/o/<id>.<key>  an order's tracking page: its status, lines, total and parcel
+//   POST /s/<slug>/o/<id>.<key>/fix  the shopper's new address for the order, while it is new
 //   GET  /q/<shop>?s=<source>    the permanent QR address: sends the shopper on to the store
 // Every text of the shop is escaped; pictures are used only as inline images or http(s) links,
 // the Facebook link only when it is https. Prices, fees, codes and deposits are worked out here
 // from the stored documents, whatever the form sends. Each visitor gets a cookie so visits count
-// once per device per Lao day.
+// once per device per Lao day. The order id is printed on labels and read out on the phone, so
+// only the order's own random key in its link opens its tracking page. Each address may send
+// only so many orders and restock requests, and a body is refused once it outgrows its form.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { randomBytes } from 'node:crypto';
-import { readRecordBody } from '../http/body';
+import { createHmac, randomBytes } from 'node:crypto';
+import { AddressLimiter } from '../http/address_limiter';
+import { isTooLarge, readRecordBody, type RequestBody } from '../http/body';
 import { clientAddress } from '../http/client_address';
 import type { Router } from '../http/router';
 import { randomText } from '../records/ids';
@@ -42,9 +45,11 @@ import {
   storeColor,
 } from '../../src/storefront/storefront_rules';
 import { escapeHtml } from './hold_status_page';
+import { sameKey } from './lodging_pages';
 import { shopDocs } from './shop_docs';
 import {
   announceDoc,
+  newTrackKey,
   ONLINE_ORDERS,
   RESTOCK,
   shippingEdit,
@@ -53,6 +58,7 @@ import {
   slipMarks,
   SLIPS,
   STOREFRONT_INFO,
+  trackPath,
 } from './storefront';
 import { storefrontBase } from './storefront_address';
 import { noteEvent, SF_EVENTS } from './storefront_stats';
@@ -118,10 +124,20 @@ export const publicTexts = Object.freeze({
   fixSave: 'ບັນທຶກທີ່ຢູ່ໃໝ່',
   fixDone: 'ບັນທຶກທີ່ຢູ່ໃໝ່ແລ້ວ — ຮ້ານຈະກວດຄືນກ່ອນແພັກເຄື່ອງ',
   fixLate: 'ຮ້ານຢືນຢັນອໍເດີແລ້ວ — ແກ້ທີ່ຢູ່ບໍ່ໄດ້ ກະລຸນາຕິດຕໍ່ຮ້ານ',
+  trackLink: 'ລິ້ງຕິດຕາມອໍເດີ',
+  trackKeep: 'ເກັບລິ້ງນີ້ໄວ້ ເພື່ອຕິດຕາມອໍເດີ ແລະ ແກ້ທີ່ຢູ່ຈັດສົ່ງ',
+  tooMany: 'ສົ່ງຫຼາຍເກີນໄປ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ',
+  // "Only N left — please order fewer": N is put between the two.
+  stockLeft: 'ສິນຄ້ານີ້ເຫຼືອພຽງ ',
+  stockLeftEnd: ' ຊິ້ນ — ກະລຸນາຫຼຸດຈຳນວນ',
 });
 
 const COOKIE = 'tsv';
 const ID = /^[A-Za-z0-9_-]{1,80}$/;
+/** A tracking link's last segment: the order id, ".", the order's key. */
+const TRACK_REF = /^([A-Za-z0-9_-]{1,80})\.([A-Za-z0-9_-]{22,64})$/;
+/** The order form's one-time id, made when the product page is served. */
+const REQUEST_ID = /^[a-f0-9]{32}$/;
 const KNOWN_SOURCES = new Set(['facebook', 'tiktok', 'instagram', 'whatsapp', 'google', 'live', 'qr']);
 const QR_TEMPLATES = new Set(['tent', 'poster', 'pack', 'story']);
 const SUSPECT_SAME_DEVICE = 3;
@@ -129,6 +145,18 @@ const SUSPECT_SAME_DEVICE = 3;
 const CARD_CACHE_SHOPS = 32;
 /** A phone photo of a transfer slip, with room to spare; it travels inside a synced document. */
 export const MAX_SLIP_BYTES = 2 * 1024 * 1024;
+/** The order form with its slip: the picture and room for the typed fields. */
+export const MAX_ORDER_BODY = MAX_SLIP_BYTES + 64 * 1024;
+/** The forms without a file (restock request, address fix). */
+export const MAX_FORM_BODY = 16 * 1024;
+/** Orders one address may send in a window; a family or a shop behind one address still fits. */
+export const ORDERS_PER_ADDRESS = 20;
+export const ORDER_WINDOW_MS = 10 * 60_000;
+/** Restock requests one address may leave in a window. */
+export const RESTOCKS_PER_ADDRESS = 10;
+export const RESTOCK_WINDOW_MS = 10 * 60_000;
+/** The statuses whose orders hold stock the shop has not yet taken off: not yet confirmed. */
+const HOLDING = new Set(['new']);
 
 /** The picture type read from the bytes themselves, whatever the upload claims; null for anything else. */
 export function slipImageType(b: Buffer): 'image/jpeg' | 'image/png' | 'image/webp' | null {
@@ -348,10 +376,19 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
     return parts === '' ? '' : `<div class="card">${parts}</div>`;
   };
 
+  // A visitor without the cookie is known for the day by its address: a thousand views without
+  // one count once, and only the first writes. The cookie handed out carries the same id.
+  const visitorSalt = randomBytes(16);
+  const visitorOfAddress = (req: IncomingMessage): string =>
+    createHmac('sha256', visitorSalt)
+      .update(`${clientAddress(req)}|${laoDay(s.now())}`)
+      .digest('hex')
+      .slice(0, 24);
+
   /** Notes the visit, giving a new visitor its cookie; the cookie to set, if any. */
   const visit = (req: IncomingMessage, shop: string, q: URLSearchParams): { id: string; cookie?: string } => {
     const known = visitorOf(req);
-    const id = known ?? randomBytes(12).toString('hex');
+    const id = known ?? visitorOfAddress(req);
     const host = text(req.headers.host);
     noteEvent(s, shop, id, 'visit', '', sourceOf(q.get('s') ?? '', text(req.headers.referer), host));
     return known ? { id } : { id, cookie: id };
@@ -456,15 +493,13 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
     sendPage(ctx.res, 200, page(st.name, st.look, body), v.cookie);
   });
 
-  router.add('GET', '/s/:slug/p/:id', (ctx) => {
-    const st = open(ctx.res, ctx.params.slug ?? '');
-    if (!st) return;
-    const id = ctx.params.id ?? '';
-    const o = offered(st).find((x) => x.item.id === id);
-    if (!o) return sendPage(ctx.res, 404, notFoundPage());
-    const v = visit(ctx.req, st.shop, ctx.query);
-    noteEvent(s, st.shop, v.id, 'view', id);
-    noteEvent(s, st.shop, v.id, 'cart', id);
+  /**
+   * A product's page with its order form (or, sold out, the restock form). Shown again after a
+   * refusal the shopper can mend, with the message above and what was typed kept.
+   */
+  const productPage = (st: Store, o: Offer, error = '', was: Record<string, string> = {}): string => {
+    const id = o.item.id;
+    const rid = REQUEST_ID.test(was.rid ?? '') ? was.rid! : randomBytes(16).toString('hex');
     const photos = (listingImages(o.listing).length > 0 ? listingImages(o.listing) : [text(o.product.image)])
       .filter(isImageValue)
       .map((src) => `<img class="photo" src="${e(src)}" alt="">`)
@@ -474,12 +509,19 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
     const eta = etaLine(st, o.listing);
     const sold = !o.item.inStock && o.listing.preorder !== true;
     const variants = o.item.variants
-      .map((vr, i) => `<option value="${i}"${vr.inStock ? '' : ' disabled'}>${e(vr.label)}</option>`)
+      .map(
+        (vr, i) =>
+          `<option value="${i}"${vr.inStock ? '' : ' disabled'}${was.variant === String(i) ? ' selected' : ''}>${e(vr.label)}</option>`,
+      )
       .join('');
+    const typed = (name: string) => (was[name] !== undefined ? ` value="${e(was[name])}"` : '');
     const field = (name: string, label: string, extra = '') =>
-      `<label for="f-${name}">${e(label)}</label><input id="f-${name}" name="${name}" ${extra}>`;
+      `<label for="f-${name}">${e(label)}</label><input id="f-${name}" name="${name}" ${extra}${typed(name)}>`;
     const couriers = courierChoices(st.sf)
-      .map(([code, label]) => `<option value="${e(code)}">${e(label)}</option>`)
+      .map(
+        ([code, label]) =>
+          `<option value="${e(code)}"${was.courier === code ? ' selected' : ''}>${e(label)}</option>`,
+      )
       .join('');
     const methods = [
       st.sf.qr !== false ? ['qr', publicTexts.payQr] : null,
@@ -492,10 +534,16 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
         `<button type="submit" data-testid="sf-notify">${e(publicTexts.notify)}</button></form>`
       : `<form method="post" action="/s/${e(st.slug)}/order" class="card" enctype="multipart/form-data">` +
         `<input type="hidden" name="productId" value="${e(id)}">` +
+        // A double tap sends this twice: the second finds the order the first stored.
+        `<input type="hidden" name="rid" value="${e(rid)}">` +
         (variants !== ''
           ? `<label for="f-variant">${e(publicTexts.variant)}</label><select id="f-variant" name="variant">${variants}</select>`
           : '') +
-        field('qty', publicTexts.qty, 'type="number" min="1" max="99" value="1" required') +
+        field(
+          'qty',
+          publicTexts.qty,
+          `type="number" min="1" max="99"${was.qty ? '' : ' value="1"'} required`,
+        ) +
         field('name', publicTexts.name, 'required maxlength="100"') +
         field('phone', publicTexts.phone, 'type="tel" required maxlength="30"') +
         field('province', publicTexts.province, 'required maxlength="60" list="lao-provinces"') +
@@ -505,7 +553,9 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
         field('branch', publicTexts.branch, 'maxlength="100"') +
         field('note', publicTexts.note, 'maxlength="300"') +
         `<label for="f-method">${e(publicTexts.pay)}</label><select id="f-method" name="method">` +
-        methods.map(([k, l]) => `<option value="${k}">${e(l)}</option>`).join('') +
+        methods
+          .map(([k, l]) => `<option value="${k}"${was.method === k ? ' selected' : ''}>${e(l)}</option>`)
+          .join('') +
         '</select>' +
         field('coupon', publicTexts.coupon, 'maxlength="20"') +
         field('slip', publicTexts.slip, 'type="file" accept="image/jpeg,image/png,image/webp"') +
@@ -513,7 +563,11 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
         ADDRESS_LISTS;
     const body =
       header(st) +
-      '<main><div class="card">' +
+      '<main>' +
+      (error !== ''
+        ? `<div class="card" role="alert" data-testid="sf-error" style="color:#C62828;font-weight:700">${e(error)}</div>`
+        : '') +
+      '<div class="card">' +
       photos +
       `<h2 data-testid="sf-name">${e(o.item.name)}</h2><div data-testid="sf-price">${priceHtml(o, e(st.word))}</div>` +
       (o.listing.preorder === true ? `<span class="tag">${e(publicTexts.preorder)}</span>` : '') +
@@ -526,18 +580,121 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
       '</div>' +
       form +
       '</main>';
-    sendPage(ctx.res, 200, page(o.item.name, st.look, body), v.cookie);
+    return page(o.item.name, st.look, body);
+  };
+
+  router.add('GET', '/s/:slug/p/:id', (ctx) => {
+    const st = open(ctx.res, ctx.params.slug ?? '');
+    if (!st) return;
+    const id = ctx.params.id ?? '';
+    const o = offered(st).find((x) => x.item.id === id);
+    if (!o) return sendPage(ctx.res, 404, notFoundPage());
+    const v = visit(ctx.req, st.shop, ctx.query);
+    noteEvent(s, st.shop, v.id, 'view', id);
+    noteEvent(s, st.shop, v.id, 'cart', id);
+    sendPage(ctx.res, 200, productPage(st, o), v.cookie);
   });
 
   const refuse = (res: ServerResponse, st: Store, why: string, status = 400) =>
     sendPage(res, status, message(publicTexts.refusedTitle, why, st.look));
 
+  const tooMany = (res: ServerResponse, st: Store) => refuse(res, st, publicTexts.tooMany, 429);
+
+  /**
+   * The form's body, or null once a refusal went out: one that outgrows `limits` is cut off
+   * where it passes the limit and its connection closed, unread further.
+   */
+  const formBody = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    st: Store,
+    limits: { json: number; multipart: number },
+    why: string,
+  ): Promise<RequestBody | null> => {
+    try {
+      return await readRecordBody(req, limits);
+    } catch (err) {
+      if (!isTooLarge(err)) throw err;
+      res.setHeader('Connection', 'close');
+      refuse(res, st, why, 413);
+      return null;
+    }
+  };
+
+  const orderLimiter = new AddressLimiter(s.now, ORDERS_PER_ADDRESS, 10_000, ORDER_WINDOW_MS);
+  const restockLimiter = new AddressLimiter(s.now, RESTOCKS_PER_ADDRESS, 10_000, RESTOCK_WINDOW_MS);
+
+  /** The units of a product (or one variant of it) that orders not yet confirmed hold. */
+  const held = (orders: readonly Record<string, unknown>[], productId: string, variant: number): number =>
+    orders
+      .filter((x) => HOLDING.has(text(x.status)))
+      .flatMap((x) => (Array.isArray(x.items) ? x.items.filter(isMap) : []))
+      .filter(
+        (it) =>
+          text(it.productId) === productId &&
+          (isMap(it.variant) ? Math.trunc(num(it.variant.index)) : -1) === variant,
+      )
+      .reduce((n, it) => n + Math.max(0, Math.trunc(num(it.qty))), 0);
+
+  /** The page after an order: its number, the figures, how to pay, and its tracking link. */
+  const thanksPage = (req: IncomingMessage, st: Store, id: string, o: Record<string, unknown>): string => {
+    const payment = isMap(o.payment) ? o.payment : {};
+    const method = text(payment.method);
+    const total = num(o.total);
+    const deposit = num(payment.deposit);
+    const off = num(o.discount);
+    const fee = isMap(o.shipping) ? num(o.shipping.fee) : 0;
+    const window = isMap(o.eta) ? { fromMs: num(o.eta.fromMs), toMs: num(o.eta.toMs) } : null;
+    const toPay = method === 'qr' ? total : deposit;
+    const emv = text(st.main.paymentEmv).trim();
+    const qrImage = [st.sf.qrImage, st.main.qr].find(isImageValue);
+    const pay =
+      toPay > 0
+        ? `<p>${e(publicTexts.payNow)}: <b>${e(money(toPay, st.word))}</b></p>` +
+          (emv !== '' && laoQrIsValid(emv)
+            ? `<p style="word-break:break-all;font-family:monospace">${e(laoQrWithAmount(emv, toPay))}</p>`
+            : qrImage
+              ? `<img class="photo" style="max-width:280px" src="${e(qrImage)}" alt="QR">`
+              : '')
+        : '';
+    const rows: [string, string][] = [
+      [publicTexts.orderNo, id.slice(-6).toUpperCase()],
+      ...(off > 0 ? ([[publicTexts.discount, '−' + money(off, st.word)]] as [string, string][]) : []),
+      ...(fee > 0 ? ([[publicTexts.shipFee, money(fee, st.word)]] as [string, string][]) : []),
+      [publicTexts.total, money(total, st.word)],
+      ...(deposit > 0 ? ([[publicTexts.deposit, money(deposit, st.word)]] as [string, string][]) : []),
+      ...(window
+        ? ([['🚚', publicTexts.eta + etaRangeText(window.fromMs, window.toMs)]] as [string, string][])
+        : []),
+    ];
+    const link = trackPath(`${storefrontBase(req, s.publicUrl)}/s/${st.slug}`, id, text(o.trackKey));
+    const body =
+      header(st) +
+      `<main><div class="card" data-testid="sf-thanks"><h2>✅ ${e(publicTexts.thanks)}</h2>` +
+      rows.map(([k, val]) => `<div>${e(k)}: <b>${e(val)}</b></div>`).join('') +
+      pay +
+      `<p>${e(publicTexts.trackLink)}: <a data-testid="sf-track-link" href="${e(link)}" style="word-break:break-all">${e(link)}</a>` +
+      `<br><span class="note">${e(publicTexts.trackKeep)}</span></p>` +
+      `<p><a href="/s/${e(st.slug)}">${e(publicTexts.back)}</a></p></div></main>`;
+    return page(publicTexts.thanks, st.look, body);
+  };
+
   router.add('POST', '/s/:slug/order', async (ctx) => {
     const st = open(ctx.res, ctx.params.slug ?? '');
     if (!st) return;
-    const sent = await readRecordBody(ctx.req, s.limits);
+    const ip = clientAddress(ctx.req);
+    if (!orderLimiter.allow(ip)) return tooMany(ctx.res, st);
+    const sent = await formBody(
+      ctx.req,
+      ctx.res,
+      st,
+      { json: MAX_FORM_BODY, multipart: MAX_ORDER_BODY },
+      publicTexts.badSlip,
+    );
+    if (!sent) return;
     const f = sent.fields;
     const field = (k: string, max: number) => text(f[k]).trim().slice(0, max);
+    const rid = REQUEST_ID.test(field('rid', 40)) ? field('rid', 40) : '';
     const upload = sent.files.find((x) => x.field === 'slip' && x.data.length > 0);
     const slipType = upload ? slipImageType(upload.data) : null;
     if (upload && (upload.data.length > MAX_SLIP_BYTES || slipType === null))
@@ -545,7 +702,6 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
     const visitor = visitorOf(ctx.req) ?? '';
     if (visitor !== '') noteEvent(s, st.shop, visitor, 'checkout');
     const blocked = config(st.shop, 'sf_blocked');
-    const ip = clientAddress(ctx.req);
     const ips = Array.isArray(blocked.ips) ? blocked.ips : [];
     if (ips.some((x) => (isMap(x) ? text(x.ip) : text(x)) === ip)) {
       return refuse(ctx.res, st, publicTexts.deviceBlocked, 403);
@@ -594,137 +750,152 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
     if (minOrder > 0 && subtotal < minOrder) {
       return refuse(ctx.res, st, publicTexts.minOrder + money(minOrder, st.word));
     }
-    const orderRows = docList(st.shop, ONLINE_ORDERS).map((r) => ({
-      id: String(r.doc_id),
-      payload: storedObject(r.payload),
-    }));
-    const orders = orderRows.map((r) => r.payload);
-    const code = field('coupon', 20).toUpperCase();
-    let off = 0;
-    if (code !== '') {
-      const now = s.now();
-      const c = (Array.isArray(st.sf.coupons) ? st.sf.coupons.filter(isMap) : []).find(
-        (x) => text(x.code).toUpperCase() === code,
-      );
-      const max = c ? Math.trunc(num(c.maxUses)) : 0;
-      const ok =
-        c !== undefined &&
-        c.active !== false &&
-        !(num(c.expiresMs) > 0 && num(c.expiresMs) < now) &&
-        !(max > 0 && couponUses(orders, code) >= max);
-      off = ok ? couponOff(c, subtotal) : 0;
-      if (off <= 0) return refuse(ctx.res, st, publicTexts.badCoupon);
-    }
-    const flat = text(st.sf.shippingMode) === 'flat';
-    const freeOver = Math.trunc(num(st.sf.freeShipOver));
-    const fee = flat && !(freeOver > 0 && subtotal >= freeOver) ? Math.trunc(num(st.sf.flatFee)) : 0;
-    const total = subtotal - off + fee;
-    let deposit = 0;
-    if (method === 'cod') {
-      const mine = orders.filter((x) => isMap(x.customer) && normPhone(text(x.customer.phone)) === phone);
-      const regular =
-        mine.some((x) => x.status === 'completed') && !mine.some((x) => x.status === 'returned');
-      if (!(st.sf.codDepositSkipRegular === true && regular)) {
-        const pct = Math.trunc(num(st.sf.codDepositPct));
-        deposit =
-          pct > 0 ? Math.round((total * pct) / 100) : Math.min(total, Math.trunc(num(st.sf.codDeposit)));
+    // What the page knows is left: the variant's stock or a tracked product's; a pre-order waits
+    // for its stock.
+    const known =
+      o.listing.preorder === true
+        ? Infinity
+        : v
+          ? v.left
+          : o.product.trackStock === true
+            ? o.item.left
+            : Infinity;
+    // Read, checked and written in one transaction: two orders sent at once cannot both take the
+    // last units, and a double tap finds the order its first tap stored.
+    type Outcome =
+      { refused: string } | { left: number } | { id: string; order: Record<string, unknown>; fresh: boolean };
+    const outcome = s.storage.transaction((): Outcome => {
+      const orderRows = docList(st.shop, ONLINE_ORDERS).map((r) => ({
+        id: String(r.doc_id),
+        payload: storedObject(r.payload),
+      }));
+      const first = rid === '' ? undefined : orderRows.find((r) => r.payload.requestId === rid);
+      if (first) return { id: first.id, order: first.payload, fresh: false };
+      const orders = orderRows.map((r) => r.payload);
+      if (Number.isFinite(known)) {
+        const left = known - held(orders, o.item.id, variant);
+        if (qty > left) return { left: Math.max(0, left) };
       }
-    }
-    const window = orderEta(st.sf, [o.listing], s.now());
-    const today = laoDay(s.now());
-    const sameDevice =
-      visitor !== '' &&
-      orders.filter((x) => x.visitor === visitor && laoDay(num(x.createdMs)) === today).length >=
-        SUSPECT_SAME_DEVICE - 1;
-    const visitRow =
-      visitor !== ''
-        ? s.storage.findOne(SF_EVENTS, { shop: st.shop, day: today, visitor, kind: 'visit', product: '' })
-        : undefined;
-    const id = `SF-${s.now()}-${randomText(6).toLowerCase()}`;
-    // A slip only where money is sent before delivery: the transfer, or a COD deposit.
-    const slip =
-      upload && slipType && (method === 'qr' || deposit > 0)
-        ? `data:${slipType};base64,${upload.data.toString('base64')}`
-        : '';
-    const order: Record<string, unknown> = {
-      status: 'new',
-      createdMs: s.now(),
-      revision: 1,
-      source: visitRow ? text(visitRow.source) || 'direct' : 'direct',
-      visitor,
-      ip,
-      customer: { name, phone, province, district, address, note: field('note', 300) },
-      courier: { code: courier[0], name: courier[1], branch: field('branch', 100) },
-      shipping: { fee, mode: flat ? 'flat' : 'destination' },
-      payment: {
-        method,
-        // Awaited until the shopper sends the transfer's slip, as the order's detail reads it.
-        unpaid: (method === 'qr' || deposit > 0) && slip === '',
-        ...(deposit > 0 ? { deposit } : {}),
-      },
-      items: [
-        {
-          productId: o.item.id,
-          name: o.item.name,
-          qty,
-          price: unit,
-          lineTotal: subtotal,
-          ...(v ? { variant: { index: variant, label: v.label } } : {}),
+      const code = field('coupon', 20).toUpperCase();
+      let off = 0;
+      if (code !== '') {
+        const now = s.now();
+        const c = (Array.isArray(st.sf.coupons) ? st.sf.coupons.filter(isMap) : []).find(
+          (x) => text(x.code).toUpperCase() === code,
+        );
+        const max = c ? Math.trunc(num(c.maxUses)) : 0;
+        const ok =
+          c !== undefined &&
+          c.active !== false &&
+          !(num(c.expiresMs) > 0 && num(c.expiresMs) < now) &&
+          !(max > 0 && couponUses(orders, code) >= max);
+        off = ok ? couponOff(c, subtotal) : 0;
+        if (off <= 0) return { refused: publicTexts.badCoupon };
+      }
+      const flat = text(st.sf.shippingMode) === 'flat';
+      const freeOver = Math.trunc(num(st.sf.freeShipOver));
+      const fee = flat && !(freeOver > 0 && subtotal >= freeOver) ? Math.trunc(num(st.sf.flatFee)) : 0;
+      const total = subtotal - off + fee;
+      let deposit = 0;
+      if (method === 'cod') {
+        const mine = orders.filter((x) => isMap(x.customer) && normPhone(text(x.customer.phone)) === phone);
+        const regular =
+          mine.some((x) => x.status === 'completed') && !mine.some((x) => x.status === 'returned');
+        if (!(st.sf.codDepositSkipRegular === true && regular)) {
+          const pct = Math.trunc(num(st.sf.codDepositPct));
+          deposit =
+            pct > 0 ? Math.round((total * pct) / 100) : Math.min(total, Math.trunc(num(st.sf.codDeposit)));
+        }
+      }
+      const window = orderEta(st.sf, [o.listing], s.now());
+      const today = laoDay(s.now());
+      const sameDevice =
+        visitor !== '' &&
+        orders.filter((x) => x.visitor === visitor && laoDay(num(x.createdMs)) === today).length >=
+          SUSPECT_SAME_DEVICE - 1;
+      const visitRow =
+        visitor !== ''
+          ? s.storage.findOne(SF_EVENTS, { shop: st.shop, day: today, visitor, kind: 'visit', product: '' })
+          : undefined;
+      const id = `SF-${s.now()}-${randomText(6).toLowerCase()}`;
+      // A slip only where money is sent before delivery: the transfer, or a COD deposit.
+      const slip =
+        upload && slipType && (method === 'qr' || deposit > 0)
+          ? `data:${slipType};base64,${upload.data.toString('base64')}`
+          : '';
+      const order: Record<string, unknown> = {
+        status: 'new',
+        createdMs: s.now(),
+        revision: 1,
+        trackKey: newTrackKey(),
+        ...(rid !== '' ? { requestId: rid } : {}),
+        source: visitRow ? text(visitRow.source) || 'direct' : 'direct',
+        visitor,
+        ip,
+        customer: { name, phone, province, district, address, note: field('note', 300) },
+        courier: { code: courier[0], name: courier[1], branch: field('branch', 100) },
+        shipping: { fee, mode: flat ? 'flat' : 'destination' },
+        payment: {
+          method,
+          // Awaited until the shopper sends the transfer's slip, as the order's detail reads it.
+          unpaid: (method === 'qr' || deposit > 0) && slip === '',
+          ...(deposit > 0 ? { deposit } : {}),
         },
-      ],
-      subtotal,
-      discount: off,
-      total,
-      ...(off > 0 ? { coupon: { code, discount: off } } : {}),
-      ...(window ? { eta: window } : {}),
-      ...(o.listing.preorder === true ? { preorder: true } : {}),
-      ...(sameDevice ? { suspect: ['ເຄື່ອງດຽວສັ່ງຫຼາຍ'] } : {}),
-      hasSlip: slip !== '',
-      history: [{ action: 'order', by: name, ms: s.now(), from: '', to: 'new', status: 'new' }],
-    };
-    const marks = slipMarks(orderRows, slip);
-    if (Array.isArray(marks.suspect))
-      marks.suspect = [...(Array.isArray(order.suspect) ? order.suspect : []), ...marks.suspect];
-    Object.assign(order, marks);
-    writeDoc(st.shop, ONLINE_ORDERS, id, order);
-    // Kept apart from the order, as for orders taken for a customer: devices pull orders often.
-    if (slip !== '') writeDoc(st.shop, SLIPS, id, { slip });
-    announceDoc(s, st.shop, ONLINE_ORDERS, id);
-    const toPay = method === 'qr' ? total : deposit;
-    const emv = text(st.main.paymentEmv).trim();
-    const qrImage = [st.sf.qrImage, st.main.qr].find(isImageValue);
-    const payment =
-      toPay > 0
-        ? `<p>${e(publicTexts.payNow)}: <b>${e(money(toPay, st.word))}</b></p>` +
-          (emv !== '' && laoQrIsValid(emv)
-            ? `<p style="word-break:break-all;font-family:monospace">${e(laoQrWithAmount(emv, toPay))}</p>`
-            : qrImage
-              ? `<img class="photo" style="max-width:280px" src="${e(qrImage)}" alt="QR">`
-              : '')
-        : '';
-    const rows: [string, string][] = [
-      [publicTexts.orderNo, id.slice(-6).toUpperCase()],
-      ...(off > 0 ? ([[publicTexts.discount, '−' + money(off, st.word)]] as [string, string][]) : []),
-      ...(fee > 0 ? ([[publicTexts.shipFee, money(fee, st.word)]] as [string, string][]) : []),
-      [publicTexts.total, money(total, st.word)],
-      ...(deposit > 0 ? ([[publicTexts.deposit, money(deposit, st.word)]] as [string, string][]) : []),
-      ...(window
-        ? ([['🚚', publicTexts.eta + etaRangeText(window.fromMs, window.toMs)]] as [string, string][])
-        : []),
-    ];
-    const body =
-      header(st) +
-      `<main><div class="card" data-testid="sf-thanks"><h2>✅ ${e(publicTexts.thanks)}</h2>` +
-      rows.map(([k, val]) => `<div>${e(k)}: <b>${e(val)}</b></div>`).join('') +
-      payment +
-      `<p><a href="/s/${e(st.slug)}">${e(publicTexts.back)}</a></p></div></main>`;
-    sendPage(ctx.res, 200, page(publicTexts.thanks, st.look, body));
+        items: [
+          {
+            productId: o.item.id,
+            name: o.item.name,
+            qty,
+            price: unit,
+            lineTotal: subtotal,
+            ...(v ? { variant: { index: variant, label: v.label } } : {}),
+          },
+        ],
+        subtotal,
+        discount: off,
+        total,
+        ...(off > 0 ? { coupon: { code, discount: off } } : {}),
+        ...(window ? { eta: window } : {}),
+        ...(o.listing.preorder === true ? { preorder: true } : {}),
+        ...(sameDevice ? { suspect: ['ເຄື່ອງດຽວສັ່ງຫຼາຍ'] } : {}),
+        hasSlip: slip !== '',
+        history: [{ action: 'order', by: name, ms: s.now(), from: '', to: 'new', status: 'new' }],
+      };
+      const marks = slipMarks(orderRows, slip);
+      if (Array.isArray(marks.suspect))
+        marks.suspect = [...(Array.isArray(order.suspect) ? order.suspect : []), ...marks.suspect];
+      Object.assign(order, marks);
+      writeDoc(st.shop, ONLINE_ORDERS, id, order);
+      // Kept apart from the order, as for orders taken for a customer: devices pull orders often.
+      if (slip !== '') writeDoc(st.shop, SLIPS, id, { slip });
+      return { id, order, fresh: true };
+    });
+    if ('refused' in outcome) return refuse(ctx.res, st, outcome.refused);
+    if ('left' in outcome) {
+      const why =
+        outcome.left > 0
+          ? publicTexts.stockLeft + outcome.left + publicTexts.stockLeftEnd
+          : publicTexts.outOfStock;
+      const was = Object.fromEntries(
+        ['variant', 'qty', 'name', 'phone', 'province', 'district', 'address']
+          .concat(['courier', 'branch', 'note', 'method', 'coupon', 'rid'])
+          .map((k) => [k, field(k, 300)]),
+      );
+      return sendPage(ctx.res, 409, productPage(st, o, why, was));
+    }
+    if (outcome.fresh) announceDoc(s, st.shop, ONLINE_ORDERS, outcome.id);
+    sendPage(ctx.res, 200, thanksPage(ctx.req, st, outcome.id, outcome.order));
   });
+
+  const formLimits = { json: MAX_FORM_BODY, multipart: MAX_FORM_BODY };
 
   router.add('POST', '/s/:slug/restock', async (ctx) => {
     const st = open(ctx.res, ctx.params.slug ?? '');
     if (!st) return;
-    const f = (await readRecordBody(ctx.req, s.limits)).fields;
+    if (!restockLimiter.allow(clientAddress(ctx.req))) return tooMany(ctx.res, st);
+    const sent = await formBody(ctx.req, ctx.res, st, formLimits, publicTexts.needPhone);
+    if (!sent) return;
+    const f = sent.fields;
     const o = offered(st).find((x) => x.item.id === text(f.productId).trim());
     if (!o) return refuse(ctx.res, st, publicTexts.badProduct, 404);
     const phone = normPhone(text(f.phone).slice(0, 30));
@@ -746,14 +917,26 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
     sendPage(ctx.res, 200, message(publicTexts.notify, publicTexts.notifyDone, st.look));
   });
 
-  // Only an order of the store named by the address, and the same page for every miss, so the
-  // page tells nothing about other shops' orders. The shopper's phone and address stay off it.
-  router.add('GET', '/s/:slug/o/:id', (ctx) => {
-    const st = storeOf(ctx.params.slug ?? '');
-    const id = ctx.params.id ?? '';
-    const row = st && ID.test(id) ? docRow(st.shop, ONLINE_ORDERS, id) : undefined;
+  /**
+   * The order a tracking link opens: of the store named by the address, with the link's key the
+   * one stored on the order (compared in constant time). An order stored without a key has no
+   * public page.
+   */
+  const trackedOrder = (slug: string, ref: string) => {
+    const st = storeOf(slug);
+    const m = TRACK_REF.exec(ref);
+    const row = st && m ? docRow(st.shop, ONLINE_ORDERS, m[1]!) : undefined;
     const o = row ? storedObject(row.payload) : null;
-    if (!st || !o) return sendPage(ctx.res, 404, notFoundPage());
+    if (!st || !m || !o || typeof o.trackKey !== 'string' || !sameKey(m[2]!, o.trackKey)) return null;
+    return { st, id: m[1]!, ref, o };
+  };
+
+  // The same page for every miss (unknown store or order, wrong or missing key), so the page
+  // tells nothing about other orders. The shopper's phone and address stay off it.
+  router.add('GET', '/s/:slug/o/:ref', (ctx) => {
+    const found = trackedOrder(ctx.params.slug ?? '', ctx.params.ref ?? '');
+    if (!found) return sendPage(ctx.res, 404, notFoundPage());
+    const { st, id, ref, o } = found;
     const lines = (Array.isArray(o.items) ? o.items.filter(isMap) : [])
       .map((it) => {
         const v = isMap(it.variant) ? text(it.variant.label) : '';
@@ -776,7 +959,7 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
       `<label for="f-${name}">${e(label)}</label><input id="f-${name}" name="${name}" ${extra}>`;
     const fix =
       text(o.status) === 'new'
-        ? `<form method="post" action="/s/${e(st.slug)}/o/${e(id)}/fix" class="card" data-testid="sf-fix">` +
+        ? `<form method="post" action="/s/${e(st.slug)}/o/${e(ref)}/fix" class="card" data-testid="sf-fix">` +
           `<h2>${e(publicTexts.fixTitle)}</h2><p class="note">${e(publicTexts.fixNote)}</p>` +
           field('province', publicTexts.province, 'required maxlength="60" list="lao-provinces"') +
           field('district', publicTexts.district, 'required maxlength="60" list="lao-districts"') +
@@ -801,13 +984,20 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
 
   // The shopper fixes where the order goes while the shop has not taken it on. The phone and
   // the courier stay as ordered: the cash-on-delivery guard knows the customer by the phone.
-  router.add('POST', '/s/:slug/o/:id/fix', async (ctx) => {
-    const st = storeOf(ctx.params.slug ?? '');
-    const id = ctx.params.id ?? '';
-    const row = st && ID.test(id) ? docRow(st.shop, ONLINE_ORDERS, id) : undefined;
-    const o = row ? storedObject(row.payload) : null;
-    if (!st || !o) return sendPage(ctx.res, 404, notFoundPage());
-    const f = (await readRecordBody(ctx.req, s.limits)).fields;
+  router.add('POST', '/s/:slug/o/:ref/fix', async (ctx) => {
+    const found = trackedOrder(ctx.params.slug ?? '', ctx.params.ref ?? '');
+    if (!found) {
+      // Unread: nothing the stranger sent is taken in.
+      ctx.res.setHeader('Connection', 'close');
+      return sendPage(ctx.res, 404, notFoundPage());
+    }
+    const sent = await formBody(ctx.req, ctx.res, found.st, formLimits, publicTexts.needAddress);
+    if (!sent) return;
+    const f = sent.fields;
+    // Read again: the shop may have confirmed the order while the form came in.
+    const now = trackedOrder(ctx.params.slug ?? '', ctx.params.ref ?? '');
+    if (!now) return sendPage(ctx.res, 404, notFoundPage());
+    const { st, id, ref, o } = now;
     if (text(o.status) !== 'new') return refuse(ctx.res, st, publicTexts.fixLate, 409);
     const typed = (k: string) => text(f[k]).trim();
     if (typed('province') === '' || typed('district') === '' || typed('address') === '')
@@ -836,7 +1026,7 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
       announceDoc(s, st.shop, ONLINE_ORDERS, id, 'update');
     }
     ctx.res.writeHead(303, {
-      Location: `/s/${st.slug}/o/${encodeURIComponent(id)}?fixed=1`,
+      Location: `/s/${st.slug}/o/${ref}?fixed=1`,
       'Cache-Control': 'no-store',
     });
     ctx.res.end();
