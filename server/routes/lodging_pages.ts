@@ -6,7 +6,7 @@
 // escaped.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { readBody } from '../http/body';
+import { isTooLarge, readBody } from '../http/body';
 import { clientAddress } from '../http/client_address';
 import type { Router } from '../http/router';
 import { storedObject } from '../records/records_service';
@@ -34,10 +34,18 @@ export const bookingPageTexts = Object.freeze({
   badDates: 'ເລືອກວັນໃຫ້ຖືກ (1–365 ຄືນ, ຕັ້ງແຕ່ມື້ນີ້)',
   badType: 'ເລືອກປະເພດຫ້ອງ',
   tooMany: 'ສົ່ງຫຼາຍເກີນໄປ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ',
+  tooLong: 'ຂໍ້ມູນຍາວເກີນໄປ',
 });
 const B = bookingPageTexts;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+/** A booking form's one-time id (made when the form is served), which becomes its request's id. */
+const REQUEST_ID = /^[a-z0-9]{16}$/;
+/** The booking form's fields, with room to spare. */
+const MAX_BOOKING_BODY = 4096;
+/** Booking requests one address may send in a window, besides the page's own per-minute limit. */
+export const BOOKING_REQUESTS_PER_ADDRESS = 20;
+export const BOOKING_WINDOW_MS = 60 * 60_000;
 
 /** Whole nights between two day keys, or null when either is not a real day. */
 function nightsBetween(from: string, to: string): number | null {
@@ -228,6 +236,7 @@ export function registerLodgingPageRoutes(
   // The guests' booking page, only while the shop takes online requests.
   const { docList, writeDoc } = shopDocs(s.storage);
   const limiter = new AddressLimiter(s.now, opts.perMinute ?? 30);
+  const requestLimiter = new AddressLimiter(s.now, BOOKING_REQUESTS_PER_ADDRESS, 10_000, BOOKING_WINDOW_MS);
   const bookingShop = (q: URLSearchParams): string | null => {
     const shop = shopOfSlug(s, q.get('shop') ?? '');
     return shop !== null && lodgingOf(shop)['onlineBooking'] === true ? shop : null;
@@ -257,6 +266,8 @@ export function registerLodgingPageRoutes(
           ? ''
           : `<p role="alert" style="color:#C62828;font-weight:700">${escapeHtml(error)}</p>`) +
         `<form method="post" action="/s/_book?shop=${encodeURIComponent(slug)}">` +
+        // A double tap sends this twice: the second finds the request the first filed.
+        `<input type="hidden" name="rid" value="${REQUEST_ID.test(v['rid'] ?? '') ? v['rid']! : requestId()}">` +
         field('name', B.name, 'text') +
         field('phone', B.phone, 'tel') +
         field('from', B.from, 'date') +
@@ -273,16 +284,20 @@ export function registerLodgingPageRoutes(
   });
 
   router.add('POST', '/s/_book', async (ctx) => {
-    if (!limiter.allow(clientAddress(ctx.req)))
+    const from = clientAddress(ctx.req);
+    if (!limiter.allow(from) || !requestLimiter.allow(from))
       return send(ctx.res, 429, page(B.title, `<h1>${escapeHtml(B.tooMany)}</h1>`));
     const shop = bookingShop(ctx.query);
     if (shop === null) return send(ctx.res, 404, notFoundPage());
     const slug = ctx.query.get('shop') ?? '';
     let fields: URLSearchParams;
     try {
-      fields = new URLSearchParams((await readBody(ctx.req, 4096)).toString('utf8'));
-    } catch {
-      return send(ctx.res, 400, form(shop, slug, B.needName));
+      fields = new URLSearchParams((await readBody(ctx.req, MAX_BOOKING_BODY)).toString('utf8'));
+    } catch (e) {
+      if (!isTooLarge(e)) return send(ctx.res, 400, form(shop, slug, B.needName));
+      // The rest of the body is not read: the answer closes the connection.
+      ctx.res.setHeader('Connection', 'close');
+      return send(ctx.res, 413, form(shop, slug, B.tooLong));
     }
     const v = {
       name: (fields.get('name') ?? '').trim().slice(0, 200),
@@ -290,6 +305,7 @@ export function registerLodgingPageRoutes(
       from: (fields.get('from') ?? '').trim(),
       to: (fields.get('to') ?? '').trim(),
       typeId: (fields.get('typeId') ?? '').trim(),
+      rid: (fields.get('rid') ?? '').trim(),
     };
     const nights = nightsBetween(v.from, v.to);
     const error =
@@ -303,10 +319,15 @@ export function registerLodgingPageRoutes(
               ? B.badType
               : '';
     if (error !== '') return send(ctx.res, 400, form(shop, slug, error, v));
-    const id = requestId();
-    writeDoc(shop, 'lodge_requests', id, { id, ...v, status: 'new', ms: s.now() });
-    // The desk hears of a new request at once, not at its next pull of something else.
-    announceDoc(s, shop, 'lodge_requests', id);
+    const { rid, ...asked } = v;
+    const id = REQUEST_ID.test(rid) ? rid : requestId();
+    // Checked and written with nothing awaited between: of two taps at once one files it. A
+    // request the desk has since removed is not filed again either.
+    if (!s.storage.findOne('docs', { shop, col: 'lodge_requests', doc_id: id })) {
+      writeDoc(shop, 'lodge_requests', id, { id, ...asked, status: 'new', ms: s.now() });
+      // The desk hears of a new request at once, not at its next pull of something else.
+      announceDoc(s, shop, 'lodge_requests', id);
+    }
     send(
       ctx.res,
       200,

@@ -20,6 +20,7 @@ prepareZXingModule({ overrides: { wasmBinary: zxingReaderWasm() } });
 
 const order = (over: Record<string, unknown> = {}) => ({
   id: 'web-20261227-ab12cd34',
+  trackKey: 'Qk3x9bT2mWc7Lr0pZa1yFg',
   createdMs: new Date(2026, 11, 27, 9, 5).getTime(),
   total: 150000,
   items: [{ name: 'Shirt', variant: { label: 'Red / L' }, qty: 2 }, 'stray text', { name: 'Cap', qty: 1 }],
@@ -59,7 +60,7 @@ describe('shipping label record', () => {
       '12CD34',
       'ບ້ານໂພນໄຊ',
       'Shirt (Red / L) ×2, Cap ×1',
-      'https://shop.example/s/dao/o/web-20261227-ab12cd34',
+      'https://shop.example/s/dao/o/web-20261227-ab12cd34.Qk3x9bT2mWc7Lr0pZa1yFg',
       'destination',
     ]);
     expect(codText(l)).toBe('130,000 ກີບ');

@@ -72,7 +72,11 @@ export function shippingLabelFromOrder(
         return `${textOf(e['name'])}${variant} ×${textOf(e['qty'])}`;
       })
       .join(', '),
-    trackUrl: baseUrl !== '' && id !== '' ? `${baseUrl}/o/${id}` : '',
+    // The tracking page opens only by the order's own key, not by its printed id.
+    trackUrl:
+      baseUrl !== '' && id !== '' && textOf(order['trackKey']) !== ''
+        ? `${baseUrl}/o/${id}.${textOf(order['trackKey'])}`
+        : '',
     cod,
     codAmount: cod ? total - numOf(payment['deposit']) : total,
     shipMode: typeof shipping['mode'] === 'string' ? shipping['mode'] : 'destination',

@@ -8,6 +8,7 @@ import type { ShipLayout } from './shipping_label_layout';
 const shop = { shopName: 'ຮ້ານ ດາວ', shopPhone: '020 9999 0000', baseUrl: 'https://shop.example/s/dao' };
 const order = (id: string, method = 'cod') => ({
   id,
+  trackKey: 'Qk3x9bT2mWc7Lr0pZa1yFg',
   total: 150000,
   customer: { name: 'ນາງ ດາ', phone: '020 5555 1234', province: 'ນະຄອນຫຼວງ' },
   courier: { name: 'HAL', branch: 'ໂພນທັນ' },
@@ -32,7 +33,7 @@ describe('parcel labels in the device host', () => {
 
   it('builds the labels of the orders sent, refusing what is not an order', () => {
     expect(labelsFrom([order('web-1-ab12cd34')], shop).map((l) => [l.code, l.codAmount, l.trackUrl])).toEqual(
-      [['12CD34', 130000, 'https://shop.example/s/dao/o/web-1-ab12cd34']],
+      [['12CD34', 130000, 'https://shop.example/s/dao/o/web-1-ab12cd34.Qk3x9bT2mWc7Lr0pZa1yFg']],
     );
     expect(() => labelsFrom(['x'], shop)).toThrow('ຂໍ້ມູນໃບຕິດພັດສະດຸບໍ່ຖືກຕ້ອງ');
     expect(() => labelsFrom([order('a')], { ...shop, shopName: 5 })).toThrow('ຂໍ້ມູນໃບຕິດພັດສະດຸບໍ່ຖືກຕ້ອງ');

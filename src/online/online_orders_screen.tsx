@@ -274,7 +274,7 @@ function OrderDetail({
   const status = textOf(order['status']);
   const busy = s.inFlight.has(id) || busyHere;
   const problem = c.problems().find((p) => p.order['id'] === id);
-  const track = trackUrl(s.info?.url ?? '', id);
+  const track = trackUrl(s.info?.url ?? '', id, textOf(order['trackKey']));
   const courier = isMap(order['courier']) ? order['courier'] : {};
   const eta = etaLine(order, Date.now());
   const { items, totals } = itemRows(order, word);

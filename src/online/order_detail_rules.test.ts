@@ -129,8 +129,11 @@ describe('print and share', () => {
     expect(canPrintLabel(status)).toBe(want);
   });
 
-  it('links the tracking page only once the store address is known', () => {
-    expect(trackUrl('', 'sf-1')).toBe('');
-    expect(trackUrl('https://x.la/s/shop', 'sf-ab12cd34')).toBe('https://x.la/s/shop/o/sf-ab12cd34');
+  it('links the tracking page by the order key, only once the store address is known', () => {
+    expect(trackUrl('', 'sf-1', 'k1')).toBe('');
+    expect(trackUrl('https://x.la/s/shop', 'sf-1', '')).toBe('');
+    expect(trackUrl('https://x.la/s/shop', 'sf-ab12cd34', 'Qk3x')).toBe(
+      'https://x.la/s/shop/o/sf-ab12cd34.Qk3x',
+    );
   });
 });

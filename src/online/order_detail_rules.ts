@@ -113,9 +113,12 @@ export function etaLine(order: JsonMap, nowMs: number): { text: string; tone: Et
   return { text, tone: 'ok' };
 }
 
-/** The shopper's tracking page of the order; empty while the store's address is not known. */
-export function trackUrl(baseUrl: string, id: string): string {
-  return baseUrl === '' ? '' : `${baseUrl}/o/${id}`;
+/**
+ * The shopper's tracking page of the order, opened by the order's own key (`trackKey`); empty
+ * while the store's address is not known, and for an order stored without a key.
+ */
+export function trackUrl(baseUrl: string, id: string, key: string): string {
+  return baseUrl === '' || key === '' ? '' : `${baseUrl}/o/${id}.${key}`;
 }
 
 export function trackShareText(id: string, url: string): string {
