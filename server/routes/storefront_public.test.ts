@@ -1,4 +1,6 @@
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ORDERS_PER_ADDRESS, RESTOCKS_PER_ADDRESS } from './storefront_public';
 import {
   call,
   docsStream,
@@ -53,6 +55,48 @@ const form = (path: string, fields: Record<string, string>, headers: Record<stri
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams(fields).toString(),
   }).then(async (r) => ({ status: r.status, html: await r.text() }));
+
+interface Answer {
+  status: number;
+  html: string;
+  headers: IncomingHttpHeaders;
+}
+
+/** A request from a chosen loopback address (all of 127.0.0.0/8 reaches the server): each test's per-address limits are its own. */
+const from = (
+  address: string,
+  method: string,
+  path: string,
+  body?: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> =>
+  new Promise((resolve, reject) => {
+    const req = request(ts.url + path, { method, localAddress: address, headers });
+    req.on('error', reject);
+    req.on('response', (res) => {
+      let html = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (html += c));
+      res.on('end', () => resolve({ status: res.statusCode!, html, headers: res.headers }));
+    });
+    req.end(body);
+  });
+const formFrom = (address: string, path: string, fields: Record<string, string>, headers = {}) =>
+  from(address, 'POST', path, new URLSearchParams(fields).toString(), {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    ...headers,
+  });
+
+/** The one-time id of the order form a product page served. */
+const formId = (html: string): string => /name="rid" value="([a-f0-9]{32})"/.exec(html)![1]!;
+
+const storedOrders = async (): Promise<{ doc_id: string; payload: Record<string, unknown> }[]> =>
+  (
+    await call(ts.url, 'GET', recordsPath('docs'), {
+      token: owner.token,
+      query: { filter: `col = 'online_orders'`, perPage: '500' },
+    })
+  ).body.items;
 
 const settings: Record<string, unknown> = {
   tagline: '<script>alert(1)</script>',
@@ -524,5 +568,223 @@ describe("the shop's devices hear of a shopper's order at once", () => {
       mine.close();
       theirs.close();
     }
+  });
+});
+
+describe('an order and its tracking link', () => {
+  const at = '127.0.0.11';
+  it('thanks the shopper with a link of its own key, which tracks the order and fixes its address', async () => {
+    const product = await from(at, 'GET', '/s/dao-shop/p/shirt');
+    const r = await formFrom(at, '/s/dao-shop/order', {
+      ...shopper,
+      phone: '020 5555 0011',
+      rid: formId(product.html),
+    });
+    expect(r.status).toBe(200);
+    expect(r.html).toContain('ສັ່ງຊື້ສຳເລັດ');
+    const o = (await storedOrders()).find(
+      (x) => (x.payload.customer as { phone: string }).phone === '02055550011',
+    )!;
+    // The number shown stays the short one; the link holds the order's key.
+    expect(r.html).toContain(`ເລກອໍເດີ: <b>${o.doc_id.slice(-6).toUpperCase()}</b>`);
+    const link = /data-testid="sf-track-link" href="([^"]+)"/.exec(r.html)![1]!;
+    expect(link).toBe(`${ts.url}/s/dao-shop/o/${o.doc_id}.${String(o.payload.trackKey)}`);
+    const track = await from(at, 'GET', new URL(link).pathname);
+    expect(track.status).toBe(200);
+    expect(track.html).toContain('ລໍຖ້າຢືນຢັນ');
+    const action = /<form method="post" action="([^"]+)"[^>]*data-testid="sf-fix"/.exec(track.html)![1]!;
+    const fixed = await formFrom(at, action, { province: 'ວຽງຈັນ', district: 'ໂພນໂຮງ', address: 'ບ້ານ ນາຊ້ອນ' });
+    expect(fixed.status).toBe(303);
+    expect(fixed.headers.location).toBe(`${new URL(link).pathname}?fixed=1`);
+    const again = (await storedOrders()).find((x) => x.doc_id === o.doc_id)!;
+    expect(again.payload.customer).toMatchObject({ province: 'ວຽງຈັນ', address: 'ບ້ານ ນາຊ້ອນ' });
+  });
+
+  it('is no way in for a stranger who knows the order number: the one not-found page, nothing changed', async () => {
+    const o = (await storedOrders()).find(
+      (x) => (x.payload.customer as { phone: string }).phone === '02055550011',
+    )!;
+    const notFound = (await from(at, 'GET', '/s/dao-shop/o/SF-1-nope')).html;
+    const fix = { province: 'ຈຳປາສັກ', district: 'ປາກເຊ', address: 'ບ້ານ ຄົນອື່ນ' };
+    for (const ref of [o.doc_id, `${o.doc_id}.${'x'.repeat(22)}`]) {
+      const seen = await from(at, 'GET', `/s/dao-shop/o/${ref}`);
+      const changed = await formFrom(at, `/s/dao-shop/o/${ref}/fix`, fix);
+      expect([seen.status, changed.status]).toEqual([404, 404]);
+      expect([seen.html, changed.html]).toEqual([notFound, notFound]);
+    }
+    const after = (await storedOrders()).find((x) => x.doc_id === o.doc_id)!;
+    expect(after.payload.customer).toMatchObject({ address: 'ບ້ານ ນາຊ້ອນ' });
+  });
+});
+
+describe('a double tap on the order form', () => {
+  it('stores one order; the second tap gets the same thanks page', async () => {
+    const at = '127.0.0.12';
+    const rid = formId((await from(at, 'GET', '/s/dao-shop/p/shirt')).html);
+    const fields = { ...shopper, phone: '020 5555 0012', rid };
+    const [a, b] = await Promise.all([
+      formFrom(at, '/s/dao-shop/order', fields),
+      formFrom(at, '/s/dao-shop/order', fields),
+    ]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(b.html).toBe(a.html);
+    const mine = (await storedOrders()).filter(
+      (x) => (x.payload.customer as { phone: string }).phone === '02055550012',
+    );
+    expect(mine).toHaveLength(1);
+    expect(mine[0]!.payload.requestId).toBe(rid);
+    // A fresh form is a new order.
+    const next = formId((await from(at, 'GET', '/s/dao-shop/p/shirt')).html);
+    expect(next).not.toBe(rid);
+    expect((await formFrom(at, '/s/dao-shop/order', { ...fields, rid: next })).status).toBe(200);
+    expect(
+      (await storedOrders()).filter((x) => (x.payload.customer as { phone: string }).phone === '02055550012'),
+    ).toHaveLength(2);
+  });
+});
+
+describe('what one address may send', () => {
+  it.each([
+    [
+      'orders',
+      '127.0.0.13',
+      '/s/dao-shop/order',
+      ORDERS_PER_ADDRESS,
+      (i: number) => ({ ...shopper, phone: `020 5556 ${1000 + i}` }),
+    ],
+    [
+      'restock requests',
+      '127.0.0.14',
+      '/s/dao-shop/restock',
+      RESTOCKS_PER_ADDRESS,
+      (i: number) => ({ productId: 'cap', phone: `020 5557 ${1000 + i}` }),
+    ],
+  ])(
+    '%s: past the limit a Lao 429 and nothing stored; another address goes on',
+    async (_, at, path, limit, fields) => {
+      const answers = [];
+      for (let i = 0; i <= limit; i++) answers.push(await formFrom(at, path, fields(i)));
+      expect(answers.slice(0, limit).map((x) => x.status)).toEqual(Array<number>(limit).fill(200));
+      expect(answers[limit]!.status).toBe(429);
+      expect(answers[limit]!.html).toContain('ສົ່ງຫຼາຍເກີນໄປ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ');
+      const last = fields(limit).phone.replace(/ /g, '');
+      const orders = await storedOrders();
+      const restock = (await api('GET', '/restock', owner)).body.items as { phone: string }[];
+      expect(orders.some((x) => (x.payload.customer as { phone: string }).phone === last)).toBe(false);
+      expect(restock.some((x) => x.phone === last)).toBe(false);
+      expect((await formFrom('127.0.0.15', path, fields(limit))).status).toBe(200);
+    },
+  );
+});
+
+describe('a body larger than its form', () => {
+  it('is refused in Lao with 413 once it passes the limit, and the rest is never read', async () => {
+    const total = 30 * 1024 * 1024;
+    // The sender goes on sending whatever the answer: the server must stop taking it in.
+    const { status, html, taken } = await new Promise<{ status: number; html: string; taken: boolean }>(
+      (resolve) => {
+        const req = request(ts.url + '/s/dao-shop/order', {
+          method: 'POST',
+          localAddress: '127.0.0.16',
+          headers: { 'Content-Type': 'multipart/form-data; boundary=x', 'Transfer-Encoding': 'chunked' },
+        });
+        let status = 0;
+        let html = '';
+        req.on('response', (res) => {
+          status = res.statusCode!;
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (html += c));
+        });
+        const end = (taken: boolean) => () => setTimeout(() => resolve({ status, html, taken }), 100);
+        req.on('finish', end(true));
+        req.on('error', end(false));
+        const piece = Buffer.alloc(64 * 1024, 'a');
+        let sent = 0;
+        const pump = () => {
+          while (sent < total) {
+            sent += piece.length;
+            if (!req.write(piece)) return void req.once('drain', pump);
+          }
+          req.end();
+        };
+        pump();
+      },
+    );
+    expect(status).toBe(413);
+    expect(html).toContain('ສະລິບຕ້ອງເປັນຮູບ JPG, PNG ຫຼື WebP ບໍ່ເກີນ 2 MB');
+    expect(taken).toBe(false);
+  });
+});
+
+describe('visits counted by the address when there is no cookie', () => {
+  it('count once a day, and a repeated view writes nothing', async () => {
+    const at = '127.0.0.17';
+    const before = (await api('GET', '/stats?days=7', owner)).body;
+    const views = (b: { products: { name: string; views: number }[] }) =>
+      b.products.find((p) => p.name === 'ເສື້ອ <b>ໃໝ່</b>')?.views ?? 0;
+    const cookies = new Set<string>();
+    for (let i = 0; i < 30; i++) {
+      const r = await from(at, 'GET', i % 2 === 0 ? '/s/dao-shop' : '/s/dao-shop/p/shirt');
+      expect(r.status).toBe(200);
+      cookies.add(String(r.headers['set-cookie']));
+    }
+    const after = (await api('GET', '/stats?days=7', owner)).body;
+    expect(after.total.visitors - before.total.visitors).toBe(1);
+    expect(views(after) - views(before)).toBe(1);
+    // Every view was handed the one visitor id, so the device counts as one from now on.
+    expect(cookies.size).toBe(1);
+  });
+});
+
+describe('orders of a product whose stock is tracked', () => {
+  const at = '127.0.0.18';
+  beforeAll(async () => {
+    expect(
+      (await putDoc(owner, 'products', 'mug', { name: 'ຈອກ', priceM: 120000, trackStock: true, stock: 5 }))
+        .status,
+    ).toBe(200);
+    expect((await putDoc(owner, 'listings', 'mug', { visible: true })).status).toBe(200);
+  });
+  const mugs = async () =>
+    (await storedOrders()).filter(
+      (x) => (x.payload.items as { productId: string }[])[0]!.productId === 'mug',
+    );
+
+  it('beyond what is left shows the form again with a Lao message, storing nothing', async () => {
+    const r = await formFrom(at, '/s/dao-shop/order', { ...shopper, productId: 'mug', qty: '99' });
+    expect(r.status).toBe(409);
+    expect(r.html).toContain('ສິນຄ້ານີ້ເຫຼືອພຽງ 5 ຊິ້ນ — ກະລຸນາຫຼຸດຈຳນວນ');
+    expect(r.html).toContain('data-testid="sf-order"');
+    expect(r.html).toContain('value="ນາງ ແກ້ວ"');
+    expect(r.html).not.toContain('ສັ່ງຊື້ສຳເລັດ');
+    expect(await mugs()).toHaveLength(0);
+  });
+
+  it('sent at once never take more than the stock; a refused order frees its units', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        formFrom(at, '/s/dao-shop/order', {
+          ...shopper,
+          productId: 'mug',
+          qty: '1',
+          phone: `020 5558 ${1000 + i}`,
+        }),
+      ),
+    );
+    expect(answers.filter((x) => x.status === 200)).toHaveLength(5);
+    expect(answers.filter((x) => x.status === 409).every((x) => x.html.includes('ສິນຄ້ານີ້ໝົດແລ້ວ'))).toBe(true);
+    const taken = await mugs();
+    expect(taken).toHaveLength(5);
+    const one = taken[0]!;
+    expect(
+      (await api('POST', `/orders/${one.doc_id}`, owner, { action: 'reject', revision: 1, reason: 'x' }))
+        .status,
+    ).toBe(200);
+    expect((await formFrom(at, '/s/dao-shop/order', { ...shopper, productId: 'mug', qty: '1' })).status).toBe(
+      200,
+    );
+    expect((await formFrom(at, '/s/dao-shop/order', { ...shopper, productId: 'mug', qty: '1' })).status).toBe(
+      409,
+    );
   });
 });
