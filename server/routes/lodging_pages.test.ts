@@ -1,5 +1,7 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
+import { BOOKING_REQUESTS_PER_ADDRESS } from './lodging_pages';
 
 let ts: TestServer;
 let owner: Account;
@@ -211,6 +213,64 @@ describe('the guests booking page /s/_book', () => {
 
   it('takes nothing from a shop that does not take online requests', async () => {
     expect((await post('baan-closed', good())).status).toBe(404);
+  });
+
+  /** A form sent from a chosen loopback address, so the test's per-address limits are its own. */
+  const postFrom = (address: string, slug: string, body: string) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = request(`${ts.url}/s/_book?shop=${encodeURIComponent(slug)}`, {
+        method: 'POST',
+        localAddress: address,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+      req.on('error', reject);
+      req.on('response', (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode!, text }));
+      });
+      req.end(body);
+    });
+
+  it('files one request for a double tap, answering both taps alike', async () => {
+    const rid = /name="rid" value="([a-z0-9]{16})"/.exec((await get(`/s/_book?shop=${SLUG}`)).text)![1]!;
+    const body = new URLSearchParams({ ...good(), name: 'Double Tap', rid }).toString();
+    const [a, b] = await Promise.all([
+      postFrom('127.0.0.21', SLUG, body),
+      postFrom('127.0.0.21', SLUG, body),
+    ]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(b.text).toBe(a.text);
+    const mine = (await requests()).filter((r) => r['name'] === 'Double Tap');
+    expect(mine).toHaveLength(1);
+    // The form's id is the request's, which the desk books as "ls" + id.
+    expect(mine[0]!['id']).toBe(rid);
+  });
+
+  it('refuses a body longer than the form in Lao with 413, filing nothing', async () => {
+    const before = (await requests()).length;
+    const r = await postFrom(
+      '127.0.0.22',
+      SLUG,
+      new URLSearchParams({ ...good(), name: 'x'.repeat(8000) }).toString(),
+    );
+    expect(r.status).toBe(413);
+    expect(r.text).toContain('ຂໍ້ມູນຍາວເກີນໄປ');
+    expect(await requests()).toHaveLength(before);
+  });
+
+  it('takes only so many requests from one address in an hour', async () => {
+    const at = '127.0.0.23';
+    const statuses: number[] = [];
+    for (let i = 0; i <= BOOKING_REQUESTS_PER_ADDRESS; i++) {
+      statuses.push(
+        (await postFrom(at, SLUG, new URLSearchParams({ ...good(), name: `Guest ${i}` }).toString())).status,
+      );
+    }
+    expect(statuses).toEqual([...Array<number>(BOOKING_REQUESTS_PER_ADDRESS).fill(200), 429]);
+    expect((await requests()).some((r) => r['name'] === `Guest ${BOOKING_REQUESTS_PER_ADDRESS}`)).toBe(false);
+    expect((await postFrom('127.0.0.24', SLUG, new URLSearchParams(good()).toString())).status).toBe(200);
   });
 
   it('stops an address that floods it', async () => {
