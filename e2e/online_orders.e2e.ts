@@ -206,7 +206,10 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     const shared = await sharedText(one);
     const orderId = await one.getByTestId('online-card').getAttribute('data-order-id');
     const short = '#' + orderId!.split('-').at(-1)!.toUpperCase().slice(-6);
-    expect(shared).toMatch(new RegExp(`^ຕິດຕາມອໍເດີ ${short}: http\\S+/s/${slug}/o/${orderId}$`));
+    // The link opens the order by its own key, which the printed number is not.
+    expect(shared).toMatch(
+      new RegExp(`^ຕິດຕາມອໍເດີ ${short}: http\\S+/s/${slug}/o/${orderId}\\.[A-Za-z0-9_-]{22}$`),
+    );
     const tracking = await one.request.get(shared.split(': ')[1]!);
     expect(tracking.status()).toBe(200);
     await one.getByTestId('online-action-confirm').click();
