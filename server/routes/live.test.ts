@@ -435,9 +435,6 @@ function post(path: string, fields: Record<string, string>, cookie = '', from = 
 function browser(key: string, from = '127.0.0.1') {
   let jar = '';
   return {
-    get cookie() {
-      return jar;
-    },
     async claim(name: string, phone: string, code = 'A1') {
       const r = await post(`/l/${key}/cf`, { code, name, phone }, jar, from);
       const set = /^(tlb=[^;]+)/.exec(r.setCookie);
@@ -538,6 +535,13 @@ describe("a buyer's claims on the page", () => {
       phone: '030 999 0000',
       joinTo: commenter.buyer,
     });
+    // The commenter pays through the link the shop sends them, for their own hold alone.
+    expect((await form(`${new URL(commenter.url).pathname}/pay`, address)).status).toBe(200);
+    const orders = await ordersOf(key);
+    expect(orders.map((o: { payload: { items: { qty: number }[] } }) => o.payload.items[0]!.qty)).toEqual([
+      1,
+    ]);
+    expect((await detailOf(key)).cfs.map((c: { status: string }) => c.status)).toEqual(['ordered', 'held']);
   });
 
   it('from one address are limited a minute and for the session, in Lao; another address still claims', async () => {

@@ -106,7 +106,6 @@ const DEVICE_MAX_AGE_S = 7 * 24 * 3600;
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const e = (v: unknown): string => escapeHtml(typeof v === 'string' ? v : String(v ?? ''));
 const BUYER_KEY = /^[a-z0-9]{8,40}$/;
-const LOWER = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
 /** The browser's token for this session's claims, from its cookie; '' for none. */
 function deviceOf(req: IncomingMessage): string {
@@ -209,7 +208,7 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
     if (!perSession.allow(`${session.key} ${address}`))
       return refuse(ctx.res, shop.look, livePageTexts.capReached, 429);
     const known = deviceOf(ctx.req);
-    const device = known || randomText(24, LOWER);
+    const device = known || randomText(24);
     const r = claim(session, { code: text(f.code), name, phone, source: 'page', device }, s.now(), () =>
       randomText(16).toLowerCase(),
     );
