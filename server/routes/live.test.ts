@@ -574,3 +574,75 @@ describe("a buyer's claims on the page", () => {
     expect((await browser(key, '127.0.0.2').claim('ບຸນ', '020 9999 0002')).status).toBe(303);
   });
 });
+
+describe("the shop's join of a claim kept apart", () => {
+  /** A session where another browser claimed twice with Kaew's phone: one unit held, one queued. */
+  async function keptApart() {
+    const key = await openSession(2, { allowCod: true });
+    const kaew = (await browser(key).claim('ແກ້ວ', '020 5555 1234')).location;
+    const other = browser(key);
+    await other.claim('ແກ້ວ', '+856 20 5555 1234');
+    await other.claim('ແກ້ວ', '02055551234');
+    const d = await detailOf(key);
+    const find = (joined: boolean) =>
+      d.buyers.find((b: { joinTo: string }) => (b.joinTo !== '') === joined) as {
+        buyer: string;
+        joinTo: string;
+      };
+    return { key, kaew, d, settled: find(false), apart: find(true) };
+  }
+  const join = (key: string, buyer: string, who: Account = cashier) =>
+    live('POST', `/sessions/${key}/join`, who, { buyer });
+
+  it("moves every claim over whole, so the buyer's own page lists and pays them all; sent twice it changes nothing", async () => {
+    const { key, kaew, d, settled, apart } = await keptApart();
+    expect(apart.joinTo).toBe(settled.buyer);
+    const joined = await join(key, apart.buyer);
+    expect(joined.status).toBe(200);
+    // Each claim keeps its place, status and hold time, and the item its free units.
+    expect(joined.body.cfs).toEqual(d.cfs);
+    expect(joined.body.session.items[0].left).toBe(0);
+    expect(joined.body.buyers).toMatchObject([
+      { buyer: settled.buyer, held: 2, wait: 1, codes: ['A1', 'A1'], total: 180_000, joinTo: '' },
+    ]);
+    expect(joined.body.buyers).toHaveLength(1);
+
+    const again = await join(key, apart.buyer, owner);
+    expect([again.status, again.body.buyers, again.body.cfs]).toEqual([200, joined.body.buyers, d.cfs]);
+
+    const own = await page(kaew);
+    expect(own.html.match(/data-testid="live-buyer-cf"/g)).toHaveLength(3);
+    expect(own.html).toMatch(/data-testid="live-buyer-total">180,000 /);
+    expect((await form(`${kaew}/pay`, address)).status).toBe(200);
+    const [order] = await ordersOf(key);
+    expect(order.payload.items.map((i: { qty: number }) => i.qty)).toEqual([2]);
+  });
+
+  it("gives the commenter matched by name the stranger's phone only once the shop joins them", async () => {
+    const key = await openSession(3);
+    await live('POST', `/sessions/${key}/cf`, cashier, { code: 'A1', name: 'Kaew Comments' });
+    await browser(key).claim('kaew comments', '030 999 0000');
+    const apart = (await detailOf(key)).buyers.find((b: { joinTo: string }) => b.joinTo !== '');
+    expect((await join(key, apart.buyer)).body.buyers).toMatchObject([
+      { name: 'Kaew Comments', phone: '030 999 0000', held: 2 },
+    ]);
+  });
+
+  it.each([
+    ['a buyer not kept apart', (b: { settled: { buyer: string } }) => b.settled.buyer, 409, 'ລູກຄ້ານີ້ບໍ່ໄດ້ລໍຖ້າລວມ'],
+    ['no buyer of the session', () => 'nobuyer', 404, 'ບໍ່ພົບລູກຄ້ານີ້'],
+    ['no buyer named', () => '', 404, 'ບໍ່ພົບລູກຄ້ານີ້'],
+  ])('refuse %s in Lao and change nothing', async (_l, pick, status, message) => {
+    const made = await keptApart();
+    const r = await join(made.key, pick(made));
+    expect([r.status, r.body.message]).toEqual([status, message]);
+    expect(await detailOf(made.key)).toEqual(made.d);
+  });
+
+  it("refuse another shop's caller as a session of no shop, and a signed-out one", async () => {
+    const { key, d, apart } = await keptApart();
+    expect((await join(key, apart.buyer, other)).status).toBe(404);
+    expect((await live('POST', `/sessions/${key}/join`, null, { buyer: apart.buyer })).status).toBe(401);
+    expect(await detailOf(key)).toEqual(d);
+  });
+});

@@ -6,6 +6,7 @@ import {
   closeSession,
   extendCf,
   HOUR,
+  joinBuyer,
   payHolds,
   readSession,
   replaceItems,
@@ -191,6 +192,23 @@ describe('buyers of a live session', () => {
     expect(again.ok && again.buyer).toBe(device === '' ? s.buyers[3] : r.buyer);
     expect(s.buyers).toHaveLength(device === '' ? 4 : 3);
     expect(s.cfs.filter((c) => c.buyer === matched.buyer)).toHaveLength(1);
+  });
+
+  it("kept apart and joined by the shop, leave the browser's later claims apart again; a join whose buyer is gone is refused", () => {
+    const { s, page } = twoBuyers();
+    const input = { code: 'A1', name: 'ດາວ', phone: '02055551234', source: 'page', device: 'dev2' } as const;
+    const first = claim(s, input, T0, newId);
+    if (!first.ok) throw new Error(first.reason);
+    expect(joinBuyer(s, first.buyer.buyer)).toMatchObject({ ok: true, into: page, moved: 1, again: false });
+    expect(joinBuyer(s, first.buyer.buyer)).toMatchObject({ ok: true, into: page, moved: 0, again: true });
+    // The browser is still not the buyer's: its next claim waits for the shop again.
+    const next = claim(s, input, T0, newId);
+    if (!next.ok) throw new Error(next.reason);
+    expect(next.buyer).toMatchObject({ joinTo: page.buyer });
+    expect(next.buyer.buyer).not.toBe(first.buyer.buyer);
+    s.buyers = s.buyers.filter((b) => b !== page);
+    expect(joinBuyer(s, next.buyer.buyer)).toEqual({ ok: false, reason: 'joinGone' });
+    expect(s.cfs.filter((c) => c.buyer === next.buyer.buyer)).toHaveLength(1);
   });
 
   it('show their counts, held codes and the price of their holds, with their link', () => {

@@ -37,6 +37,8 @@ export interface Buyer {
    * the shop to join, so a claim never reaches another buyer's holds.
    */
   joinTo?: string;
+  /** The held buyers the shop joined into this one, so a join sent again finds where it went. */
+  joined?: string[];
 }
 
 export interface LiveItemDoc {
@@ -263,6 +265,36 @@ export function buyersView(s: LiveSession, linkOf: (b: Buyer) => string): Record
       joinTo: b.joinTo ?? '',
     };
   });
+}
+
+export type JoinOutcome =
+  | { ok: true; into: Buyer; moved: number; again: boolean }
+  | { ok: false; reason: 'noBuyer' | 'noJoin' | 'joinGone' };
+
+/**
+ * The shop's join of a buyer kept apart (`joinTo`) into the buyer its claim matched: every claim
+ * moves over as it is, with its status, place and hold time, so no unit changes hands; the buyer
+ * kept apart goes, and the matched one takes its phone when it had none. Sent again, it finds the
+ * join already made and changes nothing.
+ */
+export function joinBuyer(s: LiveSession, buyerId: string): JoinOutcome {
+  const done = s.buyers.find((b) => b.joined?.includes(buyerId));
+  if (done) return { ok: true, into: done, moved: 0, again: true };
+  const apart = s.buyers.find((b) => b.buyer === buyerId);
+  if (!apart) return { ok: false, reason: 'noBuyer' };
+  if (!apart.joinTo) return { ok: false, reason: 'noJoin' };
+  const into = s.buyers.find((b) => b.buyer === apart.joinTo && !b.joinTo);
+  if (!into) return { ok: false, reason: 'joinGone' };
+  let moved = 0;
+  for (const c of s.cfs) {
+    if (c.buyer !== apart.buyer) continue;
+    c.buyer = into.buyer;
+    moved++;
+  }
+  if (into.phone === '' && apart.phone !== '') into.phone = apart.phone;
+  into.joined = [...(into.joined ?? []), apart.buyer];
+  s.buyers = s.buyers.filter((b) => b !== apart);
+  return { ok: true, into, moved, again: false };
 }
 
 /** A buyer's held claims, paid: they become "ordered" under the order's id; the lines to order. */
