@@ -1,7 +1,8 @@
 // Live selling from the side menu: the owner opens a session of one product from the online
 // screen, types a claim from the stream's comments, and a shopper in another browser claims on the
 // session's page and reaches their payment page; the claims, buyers and figures come back with the
-// screen's poll, the item goes on the overlay, and closing ends the claims. The buyer's page
+// screen's poll. A third browser claiming with the shopper's phone is kept apart until the shop
+// joins it to the shopper. The item goes on the overlay, and closing ends the claims. The buyer's page
 // tells the shop's delivery window and offers the provinces and districts.
 import { expect, test } from '@playwright/test';
 import { startSystem } from './system';
@@ -21,6 +22,7 @@ test('a live session takes a typed claim and a shopper’s own claim, shows the 
   const sys = await startSystem();
   const page = await browser.newPage();
   const shopper = await browser.newContext();
+  const stranger = await browser.newContext();
   try {
     await page.setViewportSize({ width: 1000, height: 800 });
     await page.goto(sys.url);
@@ -43,12 +45,12 @@ test('a live session takes a typed claim and a shopper’s own claim, shows the 
     await page.getByTestId('live-title').fill('ໄລບ໌ຄືນນີ້');
     await page.getByTestId('live-pick').click();
     await page.getByTestId('live-add').first().click();
-    await page.getByTestId('live-row').getByLabel('ຈຳນວນ').fill('2');
+    await page.getByTestId('live-row').getByLabel('ຈຳນວນ').fill('3');
     await page.getByTestId('live-start').click();
     const control = page.getByTestId('live-control');
     await expect(control).toContainText('🔴 ໄລບ໌ຄືນນີ້', { timeout: 20_000 });
     await expect(page.getByTestId('live-item')).toContainText('A1');
-    await expect(page.getByTestId('live-item-taken')).toHaveText('0/2');
+    await expect(page.getByTestId('live-item-taken')).toHaveText('0/3');
 
     // A claim typed from the comments, with the phone at its end.
     await page.getByTestId('live-quick').fill('A1 ນາງ ແກ້ວ 020 5555 1234');
@@ -65,15 +67,16 @@ test('a live session takes a typed claim and a shopper’s own claim, shows the 
     const liveUrl = shared.split('\n')[1]!;
     expect(liveUrl).toMatch(/\/l\/[a-z0-9]{12}$/);
 
-    // A shopper claims the last unit on the page and lands on their own payment page.
+    // A shopper claims a unit on the page and lands on their own payment page.
     const shop = await shopper.newPage();
     await shop.goto(liveUrl);
-    await expect(shop.getByTestId('live-page-item')).toContainText('ເຫຼືອ 1');
+    await expect(shop.getByTestId('live-page-item')).toContainText('ເຫຼືອ 2');
     await shop.getByLabel('ຊື່ (ຊື່ Facebook ກໍ່ໄດ້)').fill('ທ້າວ ບຸນ');
     await shop.getByLabel('ເບີໂທ').fill('030 555 1234');
     await shop.getByTestId('live-page-cf-A1').click();
     await expect(shop.getByTestId('live-buyer-cf')).toContainText('A1 · ເສື້ອລາຍ');
     await expect(shop.getByTestId('live-buyer-total')).toContainText('90,000');
+    const buyerUrl = shop.url();
     // The delivery window once the settings have reached the back end, and places to pick.
     await expect(async () => {
       await shop.reload();
@@ -95,8 +98,8 @@ test('a live session takes a typed claim and a shopper’s own claim, shows the 
     await expect(shop.getByLabel('ສາຂາຮັບເຄື່ອງ')).toHaveAttribute('data-mark', 'check');
     await expect(shop.getByLabel('ຊື່ (ຊື່ Facebook ກໍ່ໄດ້)')).toHaveValue('ທ້າວ ບຸນ');
 
-    // The screen's poll brings the shopper's claim: both units taken, two buyers.
-    await expect(page.getByTestId('live-item-taken')).toHaveText('2/2', { timeout: 15_000 });
+    // The screen's poll brings the shopper's claim: two units taken, two buyers.
+    await expect(page.getByTestId('live-item-taken')).toHaveText('2/3', { timeout: 15_000 });
     await expect(page.getByTestId('live-fig-buyers')).toContainText('2');
     await page.getByTestId('live-tab-cfs').click();
     await expect(page.getByTestId('live-cf')).toHaveCount(2);
@@ -104,12 +107,35 @@ test('a live session takes a typed claim and a shopper’s own claim, shows the 
     await page.getByTestId('live-tab-buyers').click();
     await expect(page.getByTestId('live-buyer').first()).toContainText('ກັອບຂໍ້ຄວາມ');
 
+    // Another browser claims with the shopper's phone: it gets no payment link, the shop is to join it.
+    const other = await stranger.newPage();
+    await other.goto(liveUrl);
+    await other.getByLabel('ຊື່ (ຊື່ Facebook ກໍ່ໄດ້)').fill('ບຸນ');
+    await other.getByLabel('ເບີໂທ').fill('+856 30 555 1234');
+    await other.getByTestId('live-page-cf-A1').click();
+    await expect(other.getByTestId('live-page-join')).toContainText(
+      'ຮ້ານຈະຢືນຢັນ ແລະ ລວມ CF ນີ້ເຂົ້າກັບລາຍການຂອງທ່ານ ແລ້ວສົ່ງລິ້ງຈ່າຍເງິນໃຫ້',
+    );
+    await expect(other.getByTestId('live-buyer-cf')).toHaveCount(0);
+    await expect(page.getByTestId('live-buyer-held-apart')).toContainText('ລໍຖ້າລວມກັບ ທ້າວ ບຸນ', {
+      timeout: 15_000,
+    });
+    await expect(page.getByTestId('live-buyer')).toHaveCount(3);
+    await page.getByTestId('live-buyer-join').click();
+    await expect(page.getByText('ລວມ CF ເຂົ້າກັບ ທ້າວ ບຸນ ແລ້ວ')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('live-buyer')).toHaveCount(2);
+    await expect(page.getByTestId('live-buyer-held-apart')).toHaveCount(0);
+    // The shopper's own page now lists both holds.
+    await shop.goto(buyerUrl);
+    await expect(shop.getByTestId('live-buyer-cf')).toHaveCount(2);
+    await expect(shop.getByTestId('live-buyer-total')).toContainText('180,000');
+
     // On the overlay from the code sheet; the overlay page shows it.
     await page.getByTestId('live-tab-codes').click();
     await page.getByTestId('live-item').click();
     await page.getByTestId('live-feature').click();
     await expect(page.getByText('📺 ກຳລັງໂຊວ໌ A1 ຂຶ້ນຈໍ')).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByTestId('live-code-sheet')).toContainText('ຄົນທີ່ CF (2)');
+    await expect(page.getByTestId('live-code-sheet')).toContainText('ຄົນທີ່ CF (3)');
     await page
       .getByTestId('scrim')
       .last()
@@ -128,6 +154,7 @@ test('a live session takes a typed claim and a shopper’s own claim, shows the 
     await shop.goto(liveUrl);
     await expect(shop.getByText('ໄລບ໌ນີ້ປິດແລ້ວ — CF ເພີ່ມບໍ່ໄດ້')).toBeVisible();
   } finally {
+    await stranger.close();
     await shopper.close();
     await page.close();
     await sys.stop();

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { etaDates, etaRangeText } from '../../src/storefront/storefront_rules';
 import {
@@ -9,11 +10,15 @@ import {
   startTestServer,
   type TestServer,
 } from '../test_support';
+import { CLAIMS_PER_MINUTE, CLAIMS_PER_SESSION, livePageTexts } from './live_pages';
 
 let ts: TestServer;
 let owner: Account;
 let cashier: Account;
 let other: Account;
+// The server's clock runs ahead of the wall clock as the tests move it on, past the claim limits' minute.
+let later = 0;
+const serverNow = () => Date.now() + later;
 
 const live = (method: string, path: string, who: Account | null, body?: unknown) =>
   call(ts.url, method, `/api/live${path}`, { token: who?.token, body });
@@ -21,7 +26,7 @@ const live = (method: string, path: string, who: Account | null, body?: unknown)
 const item = (over: Record<string, unknown> = {}) => ({ productId: 'p1', qty: 3, price: 90000, ...over });
 
 beforeAll(async () => {
-  ts = await startTestServer();
+  ts = await startTestServer({ now: serverNow });
   const shop = await makeShop(ts.url, 'live', ['Cashier']);
   owner = shop.owner;
   [cashier] = shop.staff as [Account];
@@ -122,6 +127,7 @@ const form = (path: string, fields: Record<string, string>) =>
 
 /** A fresh open session of one item with `qty` units (closing any other first). */
 async function openSession(qty: number, over: Record<string, unknown> = {}) {
+  later += 61_000;
   const open = (await live('GET', '', owner)).body.open;
   if (open) await live('POST', `/sessions/${open.key}`, owner, { action: 'close' });
   const made = await live('POST', '/sessions', cashier, { items: [item({ qty, code: 'A1' })], ...over });
@@ -209,7 +215,7 @@ describe('the public pages of a session', () => {
     expect(claimed.location).toMatch(new RegExp(`^/l/${key}/b/[a-z0-9]{16}$`));
     const d = (await live('GET', `/sessions/${key}`, owner)).body;
     expect(d.cfs[0]).toMatchObject({ source: 'page', status: 'held' });
-    expect(d.cfs[0].heldUntil - Date.now()).toBeLessThanOrEqual(15 * 60_000);
+    expect(d.cfs[0].heldUntil - serverNow()).toBeLessThanOrEqual(15 * 60_000);
 
     const buyerPage = await page(claimed.location);
     expect(buyerPage.html).toContain('90,000');
@@ -317,7 +323,7 @@ describe('the public pages of a session', () => {
     });
     expect(listing.status).toBe(200);
     const key = await openSession(1);
-    const before = etaDates(Date.now(), 2, 4, 0);
+    const before = etaDates(serverNow(), 2, 4, 0);
     const buyer = (await form(`/l/${key}/cf`, { code: 'A1', name: 'ແກ້ວ', phone: '020 5555 1234' })).location;
     const shown = (await page(buyer)).html;
     const promised = `🚚 ໄດ້ຮັບປະມານ ${etaRangeText(before.fromMs, before.toMs)}`;
@@ -382,5 +388,261 @@ describe('the public pages of a session', () => {
     expect(shown.html).toContain('#00FF00');
     expect(shown.html).toContain('ເຫຼືອ 3');
     expect((await page('/l/zzzzzzzzzzzz')).status).toBe(404);
+  });
+});
+
+interface Answer {
+  status: number;
+  html: string;
+  location: string;
+  setCookie: string;
+}
+
+/** A form posted the way a browser posts it: with the cookie it holds, from its own loopback address. */
+function post(path: string, fields: Record<string, string>, cookie = '', from = '127.0.0.1') {
+  const body = new URLSearchParams(fields).toString();
+  return new Promise<Answer>((resolve, reject) => {
+    const req = request(
+      ts.url + path,
+      {
+        method: 'POST',
+        localAddress: from,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'Content-Length': Buffer.byteLength(body),
+          ...(cookie !== '' ? { Cookie: cookie } : {}),
+        },
+      },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (b: Buffer) => parts.push(b));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            html: Buffer.concat(parts).toString('utf8'),
+            location: String(res.headers.location ?? ''),
+            setCookie: (res.headers['set-cookie'] ?? []).join('\n'),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** One browser on a session's page: it keeps the cookie the page sets, as a browser does. */
+function browser(key: string, from = '127.0.0.1') {
+  let jar = '';
+  return {
+    async claim(name: string, phone: string, code = 'A1') {
+      const r = await post(`/l/${key}/cf`, { code, name, phone }, jar, from);
+      const set = /^(tlb=[^;]+)/.exec(r.setCookie);
+      if (set) jar = set[1]!;
+      return r;
+    },
+  };
+}
+
+const address = {
+  name: 'ແກ້ວ',
+  phone: '020 5555 1234',
+  province: 'ນະຄອນຫຼວງ',
+  district: 'ໄຊເສດຖາ',
+  address: 'ບ້ານ ໂພນທັນ',
+  courier: 'hal',
+  method: 'cod',
+};
+const detailOf = async (key: string) => (await live('GET', `/sessions/${key}`, owner)).body;
+const ordersOf = async (key: string) =>
+  (
+    await call(ts.url, 'GET', recordsPath('docs'), {
+      token: owner.token,
+      query: { filter: `col = 'online_orders'` },
+    })
+  ).body.items.filter((r: { payload: { live?: string } }) => r.payload.live === key);
+/** The buyer keys a reply hands out, in its address or anywhere in its page. */
+const keysIn = (key: string, r: Answer) =>
+  [...(r.location + r.html).matchAll(new RegExp(`/l/${key}/b/([a-z0-9]+)`, 'g'))].map((m) => m[1]);
+
+describe("a buyer's claims on the page", () => {
+  it('reach their own page from their own browser, which lists all their holds, and they pay them together', async () => {
+    const key = await openSession(3, { allowCod: true });
+    const kaew = browser(key);
+    const first = await kaew.claim('ແກ້ວ', '020 5555 1234');
+    expect(first.status).toBe(303);
+    // The browser is known again by a cookie no script reads, sent only to this session's pages.
+    expect(first.setCookie).toMatch(
+      new RegExp(`^tlb=[a-z0-9]{24}; Path=/l/${key}; Max-Age=\\d+; HttpOnly; SameSite=Lax$`),
+    );
+    const again = await kaew.claim('ແກ້ວ FB', '+856 20 5555 1234');
+    expect([again.status, again.location, again.setCookie]).toEqual([303, first.location, '']);
+    const own = await page(first.location);
+    expect(own.html.match(/data-testid="live-buyer-cf"/g)).toHaveLength(2);
+    expect(own.html).toMatch(/data-testid="live-buyer-total">180,000 /);
+    expect((await form(`${first.location}/pay`, address)).status).toBe(200);
+    const orders = await ordersOf(key);
+    expect(orders.map((o: { payload: { items: { qty: number }[] } }) => o.payload.items[0]!.qty)).toEqual([
+      2,
+    ]);
+    expect((await detailOf(key)).buyers).toMatchObject([{ name: 'ແກ້ວ', ordered: 2, joinTo: '' }]);
+  });
+
+  it.each([
+    ['no cookie', false],
+    ["the cookie of the claimer's own other buyer", true],
+  ])(
+    "from another browser with a buyer's phone (%s) are kept apart for the shop to join, and never open that buyer's page",
+    async (_l, ownBuyerFirst) => {
+      const key = await openSession(4);
+      const victim = (await browser(key).claim('ແກ້ວ', '020 5555 1234')).location;
+      const other = browser(key);
+      const own = ownBuyerFirst ? (await other.claim('ດາວ', '030 777 8888')).location : '';
+      if (ownBuyerFirst) expect(own).toMatch(/\/b\/[a-z0-9]{16}$/);
+      const r = await other.claim('ຄົນອື່ນ', '+856 20 5555 1234');
+      expect(r.status).toBe(200);
+      expect(r.location).toBe('');
+      expect(keysIn(key, r)).toEqual([]);
+      expect(r.html).toContain(livePageTexts.joinNote);
+      expect(r.html).toContain('data-testid="live-page-join"');
+      // A second try from the same browser joins its own waiting claim, not the buyer.
+      expect(keysIn(key, await other.claim('ແກ້ວ', '02055551234'))).toEqual([]);
+
+      const d = await detailOf(key);
+      const victimBuyer = d.buyers.find((b: { url: string }) => b.url.endsWith(victim));
+      expect(victimBuyer).toMatchObject({ name: 'ແກ້ວ', phone: '020 5555 1234', held: 1, joinTo: '' });
+      const apart = d.buyers.filter((b: { joinTo: string }) => b.joinTo !== '');
+      expect(apart).toMatchObject([{ name: 'ຄົນອື່ນ', held: 2, joinTo: victimBuyer.buyer }]);
+      if (own !== '') expect(apart[0].url.endsWith(own)).toBe(false);
+      // The buyer's own page still lists only their own claim.
+      expect((await page(victim)).html.match(/data-testid="live-buyer-cf"/g)).toHaveLength(1);
+    },
+  );
+
+  it("by a commenter's name from a stranger give no access to the commenter's holds, so nothing of theirs can be ordered", async () => {
+    const key = await openSession(3, { allowCod: true });
+    await live('POST', `/sessions/${key}/cf`, cashier, { code: 'A1', name: 'Kaew Comments' });
+    const stranger = browser(key);
+    const r = await stranger.claim('KAEW comments', '030 999 0000');
+    // No buyer's link comes back, so there is no page to pay the commenter's hold from.
+    expect([r.status, r.location, keysIn(key, r)]).toEqual([200, '', []]);
+    const d = await detailOf(key);
+    const commenter = d.buyers.find((b: { joinTo: string }) => b.joinTo === '');
+    // The commenter keeps no phone of the stranger's: the shop's message still goes to no one else.
+    expect(commenter).toMatchObject({ name: 'Kaew Comments', phone: '', held: 1 });
+    expect(d.cfs.map((c: { status: string }) => c.status)).toEqual(['held', 'held']);
+    expect(d.buyers.find((b: { joinTo: string }) => b.joinTo !== '')).toMatchObject({
+      phone: '030 999 0000',
+      joinTo: commenter.buyer,
+    });
+    // The commenter pays through the link the shop sends them, for their own hold alone.
+    expect((await form(`${new URL(commenter.url).pathname}/pay`, address)).status).toBe(200);
+    const orders = await ordersOf(key);
+    expect(orders.map((o: { payload: { items: { qty: number }[] } }) => o.payload.items[0]!.qty)).toEqual([
+      1,
+    ]);
+    expect((await detailOf(key)).cfs.map((c: { status: string }) => c.status)).toEqual(['ordered', 'held']);
+  });
+
+  it('from one address are limited a minute and for the session, in Lao; another address still claims', async () => {
+    const key = await openSession(100);
+    const one = browser(key);
+    let n = 0;
+    const made = async (count: number) => {
+      const out: Answer[] = [];
+      for (let i = 0; i < count; i++, n++) out.push(await one.claim(`ຄົນ ${n}`, `020 7000 ${1000 + n}`));
+      return out;
+    };
+    const burst = await made(CLAIMS_PER_MINUTE + 3);
+    expect(burst.map((r) => r.status)).toEqual([
+      ...Array<number>(CLAIMS_PER_MINUTE).fill(303),
+      429,
+      429,
+      429,
+    ]);
+    expect(burst.at(-1)!.html).toContain(livePageTexts.tooMany);
+    const statuses = burst.map((r) => r.status);
+    for (let minute = 0; minute < 10; minute++) {
+      later += 61_000;
+      statuses.push(...(await made(CLAIMS_PER_MINUTE)).map((r) => r.status));
+    }
+    expect(statuses.filter((x) => x === 303)).toHaveLength(CLAIMS_PER_SESSION);
+    later += 61_000;
+    const capped = await one.claim('ຄົນ ສຸດທ້າຍ', '020 9999 0001');
+    expect([capped.status, capped.html.includes(livePageTexts.capReached)]).toEqual([429, true]);
+    expect((await detailOf(key)).cfs).toHaveLength(CLAIMS_PER_SESSION);
+    expect((await browser(key, '127.0.0.2').claim('ບຸນ', '020 9999 0002')).status).toBe(303);
+  });
+});
+
+describe("the shop's join of a claim kept apart", () => {
+  /** A session where another browser claimed twice with Kaew's phone: one unit held, one queued. */
+  async function keptApart() {
+    const key = await openSession(2, { allowCod: true });
+    const kaew = (await browser(key).claim('ແກ້ວ', '020 5555 1234')).location;
+    const other = browser(key);
+    await other.claim('ແກ້ວ', '+856 20 5555 1234');
+    await other.claim('ແກ້ວ', '02055551234');
+    const d = await detailOf(key);
+    const find = (joined: boolean) =>
+      d.buyers.find((b: { joinTo: string }) => (b.joinTo !== '') === joined) as {
+        buyer: string;
+        joinTo: string;
+      };
+    return { key, kaew, d, settled: find(false), apart: find(true) };
+  }
+  const join = (key: string, buyer: string, who: Account = cashier) =>
+    live('POST', `/sessions/${key}/join`, who, { buyer });
+
+  it("moves every claim over whole, so the buyer's own page lists and pays them all; sent twice it changes nothing", async () => {
+    const { key, kaew, d, settled, apart } = await keptApart();
+    expect(apart.joinTo).toBe(settled.buyer);
+    const joined = await join(key, apart.buyer);
+    expect(joined.status).toBe(200);
+    // Each claim keeps its place, status and hold time, and the item its free units.
+    expect(joined.body.cfs).toEqual(d.cfs);
+    expect(joined.body.session.items[0].left).toBe(0);
+    expect(joined.body.buyers).toMatchObject([
+      { buyer: settled.buyer, held: 2, wait: 1, codes: ['A1', 'A1'], total: 180_000, joinTo: '' },
+    ]);
+    expect(joined.body.buyers).toHaveLength(1);
+
+    const again = await join(key, apart.buyer, owner);
+    expect([again.status, again.body.buyers, again.body.cfs]).toEqual([200, joined.body.buyers, d.cfs]);
+
+    const own = await page(kaew);
+    expect(own.html.match(/data-testid="live-buyer-cf"/g)).toHaveLength(3);
+    expect(own.html).toMatch(/data-testid="live-buyer-total">180,000 /);
+    expect((await form(`${kaew}/pay`, address)).status).toBe(200);
+    const [order] = await ordersOf(key);
+    expect(order.payload.items.map((i: { qty: number }) => i.qty)).toEqual([2]);
+  });
+
+  it("gives the commenter matched by name the stranger's phone only once the shop joins them", async () => {
+    const key = await openSession(3);
+    await live('POST', `/sessions/${key}/cf`, cashier, { code: 'A1', name: 'Kaew Comments' });
+    await browser(key).claim('kaew comments', '030 999 0000');
+    const apart = (await detailOf(key)).buyers.find((b: { joinTo: string }) => b.joinTo !== '');
+    expect((await join(key, apart.buyer)).body.buyers).toMatchObject([
+      { name: 'Kaew Comments', phone: '030 999 0000', held: 2 },
+    ]);
+  });
+
+  it.each([
+    ['a buyer not kept apart', (b: { settled: { buyer: string } }) => b.settled.buyer, 409, 'ລູກຄ້ານີ້ບໍ່ໄດ້ລໍຖ້າລວມ'],
+    ['no buyer of the session', () => 'nobuyer', 404, 'ບໍ່ພົບລູກຄ້ານີ້'],
+    ['no buyer named', () => '', 404, 'ບໍ່ພົບລູກຄ້ານີ້'],
+  ])('refuse %s in Lao and change nothing', async (_l, pick, status, message) => {
+    const made = await keptApart();
+    const r = await join(made.key, pick(made));
+    expect([r.status, r.body.message]).toEqual([status, message]);
+    expect(await detailOf(made.key)).toEqual(made.d);
+  });
+
+  it("refuse another shop's caller as a session of no shop, and a signed-out one", async () => {
+    const { key, d, apart } = await keptApart();
+    expect((await join(key, apart.buyer, other)).status).toBe(404);
+    expect((await live('POST', `/sessions/${key}/join`, null, { buyer: apart.buyer })).status).toBe(401);
+    expect(await detailOf(key)).toEqual(d);
   });
 });

@@ -5,6 +5,7 @@
 //   GET  /api/live/sessions/<key>     one session
 //   POST /api/live/sessions/<key>     {action: "update", items?, featured?} or {action: "close"}
 //   POST /api/live/sessions/<key>/cf  {code, name, phone?}: a claim the staff typed
+//   POST /api/live/sessions/<key>/join  {buyer}: a buyer kept apart joined into the one it matched
 //   POST /api/live/cfs/<id>           {action: "extend" | "cancel"}
 // The shop comes from the caller's token and any member may run a session. The public pages
 // (the session, its overlay, each buyer's payment page) are in live_pages.ts; the claim rules in
@@ -28,6 +29,7 @@ import {
   claim,
   closeSession,
   extendCf,
+  joinBuyer,
   readSession,
   replaceItems,
   sessionView,
@@ -53,6 +55,9 @@ export const liveTexts = Object.freeze({
   noName: 'ໃສ່ຊື່ລູກຄ້າ',
   noCf: 'ບໍ່ພົບ CF ນີ້',
   cfDone: 'CF ນີ້ປ່ຽນບໍ່ໄດ້ແລ້ວ',
+  noBuyer: 'ບໍ່ພົບລູກຄ້ານີ້',
+  noJoin: 'ລູກຄ້ານີ້ບໍ່ໄດ້ລໍຖ້າລວມ',
+  joinGone: 'ບໍ່ພົບລູກຄ້າທີ່ຈະລວມເຂົ້າ · CF ນີ້ຍັງແຍກໄວ້',
 });
 
 /** Ids of claims and buyers, and buyers' link keys: from a secure random source. */
@@ -266,6 +271,21 @@ export function registerLiveRoutes(router: Router, s: Services): void {
     if (!r.ok) throw new ApiError(r.reason === 'closed' ? 409 : 400, liveTexts[r.reason]);
     save(c.shopId, session);
     sendJson(ctx.res, 200, { status: r.cf.status, queue: r.queue, cf: cfView(r.cf) });
+  });
+
+  /** A buyer kept apart for the shop, joined into the buyer its claims matched; the session back. */
+  router.add('POST', '/api/live/sessions/:key/join', async (ctx) => {
+    const c = callerOf(ctx.req);
+    const body = await readJsonBody(ctx.req, s.limits.json);
+    // Read, join and write in one transaction: no claim of the session lands between.
+    const { session, r } = s.storage.transaction(() => {
+      const session = current(c.shopId, ctx.params.key ?? '');
+      const r = joinBuyer(session, text(body.buyer));
+      if (r.ok && !r.again) save(c.shopId, session);
+      return { session, r };
+    });
+    if (!r.ok) throw new ApiError(r.reason === 'noBuyer' ? 404 : 409, liveTexts[r.reason]);
+    sendJson(ctx.res, 200, detail(ctx.req, session));
   });
 
   router.add('POST', '/api/live/cfs/:id', async (ctx) => {

@@ -6,6 +6,7 @@ import {
   closeSession,
   extendCf,
   HOUR,
+  joinBuyer,
   payHolds,
   readSession,
   replaceItems,
@@ -132,6 +133,82 @@ describe('buyers of a live session', () => {
       ['ດາວ', '030 111 2222'],
     ]);
     expect(new Set(s.buyers.map((b) => b.key)).size).toBe(2);
+  });
+
+  /** A buyer made by a page claim from browser dev1, and one the shop typed by name alone. */
+  const twoBuyers = () => {
+    const s = session({
+      items: [
+        { productId: 'p1', variant: -1, qty: 9, price: 50000, code: 'A1', name: 'ເສື້ອ', label: '', left: 9 },
+      ],
+    });
+    const input = {
+      code: 'A1',
+      name: 'ແກ້ວ',
+      phone: '020 5555 1234',
+      source: 'page',
+      device: 'dev1',
+    } as const;
+    const page = claim(s, input, T0, newId);
+    if (!page.ok) throw new Error(page.reason);
+    return { s, page: page.buyer, shop: cf(s, 'A1', 'Kaew').buyer };
+  };
+
+  it.each([
+    [
+      'the browser that made the buyer, the phone written otherwise',
+      'page',
+      'dev1',
+      '+856 20 5555 1234',
+      'ແກ້ວ',
+      'page',
+    ],
+    ['the shop, with that phone', 'shop', '', '02055551234', 'ດາວ', 'page'],
+    ['the shop, with the name of its buyer without a phone', 'shop', '', '', 'kaew', 'shop'],
+  ] as const)('join a claim from %s to that buyer', (_l, source, device, phone, name, to) => {
+    const { s, ...buyers } = twoBuyers();
+    const r = claim(s, { code: 'A1', name, phone, source, device }, T0, newId);
+    expect(r).toMatchObject({ ok: true, buyer: buyers[to] });
+    expect(s.buyers).toHaveLength(2);
+  });
+
+  it.each([
+    ['another browser with the phone', 'dev2', 'ດາວ', '02055551234', 'page'],
+    ['a browser without a token with the phone', '', 'ດາວ', '02055551234', 'page'],
+    ["another browser with the name of the shop's buyer", 'dev2', 'KAEW', '030 111 2222', 'shop'],
+  ] as const)('keep a page claim from %s apart for the shop to join', (_l, device, name, phone, of) => {
+    const { s, ...buyers } = twoBuyers();
+    const matched = buyers[of];
+    const before = { ...matched };
+    const input = { code: 'A1', name, phone, source: 'page', device } as const;
+    const r = claim(s, input, T0, newId);
+    if (!r.ok) throw new Error(r.reason);
+    expect(r.buyer).toMatchObject({ name, phone, joinTo: matched.buyer });
+    expect(r.buyer.key).not.toBe(matched.key);
+    // The matched buyer is as it was: no phone of the claimer's for the shop's message to reach.
+    expect(matched).toEqual(before);
+    // Again from that browser: the same buyer apart; without a token nothing ties the two.
+    const again = claim(s, input, T0, newId);
+    expect(again.ok && again.buyer).toBe(device === '' ? s.buyers[3] : r.buyer);
+    expect(s.buyers).toHaveLength(device === '' ? 4 : 3);
+    expect(s.cfs.filter((c) => c.buyer === matched.buyer)).toHaveLength(1);
+  });
+
+  it("kept apart and joined by the shop, leave the browser's later claims apart again; a join whose buyer is gone is refused", () => {
+    const { s, page } = twoBuyers();
+    const input = { code: 'A1', name: 'ດາວ', phone: '02055551234', source: 'page', device: 'dev2' } as const;
+    const first = claim(s, input, T0, newId);
+    if (!first.ok) throw new Error(first.reason);
+    expect(joinBuyer(s, first.buyer.buyer)).toMatchObject({ ok: true, into: page, moved: 1, again: false });
+    expect(joinBuyer(s, first.buyer.buyer)).toMatchObject({ ok: true, into: page, moved: 0, again: true });
+    // The browser is still not the buyer's: its next claim waits for the shop again.
+    const next = claim(s, input, T0, newId);
+    if (!next.ok) throw new Error(next.reason);
+    expect(next.buyer).toMatchObject({ joinTo: page.buyer });
+    expect(next.buyer.buyer).not.toBe(first.buyer.buyer);
+    s.buyers = s.buyers.filter((b) => b !== page);
+    expect(joinBuyer(s, next.buyer.buyer)).toEqual({ ok: false, reason: 'joinGone' });
+    expect(s.cfs.filter((c) => c.buyer === next.buyer.buyer)).toHaveLength(1);
   });
 
   it('show their counts, held codes and the price of their holds, with their link', () => {

@@ -30,6 +30,15 @@ export interface Buyer {
   key: string;
   name: string;
   phone: string;
+  /** The browser (its cookie's token) whose page claim made this buyer; absent for the shop's. */
+  device?: string;
+  /**
+   * The buyer a page claim from another browser matched by phone or name: it is kept apart, for
+   * the shop to join, so a claim never reaches another buyer's holds.
+   */
+  joinTo?: string;
+  /** The held buyers the shop joined into this one, so a join sent again finds where it went. */
+  joined?: string[];
 }
 
 export interface LiveItemDoc {
@@ -110,6 +119,8 @@ export interface ClaimInput {
   name: string;
   phone: string;
   source: Cf['source'];
+  /** For a page claim: the claiming browser's token ('' for none, which matches no buyer). */
+  device?: string;
 }
 
 export type ClaimOutcome =
@@ -117,7 +128,9 @@ export type ClaimOutcome =
 
 /**
  * One claim. The buyer is the one with the same phone, else the same name among those without
- * a phone; a new buyer gets the id and link key the caller draws from a secure source.
+ * a phone; a new buyer gets the id and link key the caller draws from a secure source. A page
+ * claim joins that buyer only from the browser that made the buyer; from any other it goes to a
+ * buyer of its own marked `joinTo` (one per browser and buyer), leaving the matched buyer as it was.
  */
 export function claim(s: LiveSession, input: ClaimInput, now: number, newId: () => string): ClaimOutcome {
   if (s.status !== 'open') return { ok: false, reason: 'closed' };
@@ -129,11 +142,25 @@ export function claim(s: LiveSession, input: ClaimInput, now: number, newId: () 
   const phone = input.phone.trim().slice(0, 30);
   const pk = phoneKey(phone);
   const lower = name.toLowerCase();
-  let buyer =
-    (pk !== '' ? s.buyers.find((b) => phoneKey(b.phone) === pk) : undefined) ??
-    s.buyers.find((b) => b.name.toLowerCase() === lower && (b.phone === '' || pk === ''));
+  const settled = s.buyers.filter((b) => !b.joinTo);
+  const matched =
+    (pk !== '' ? settled.find((b) => phoneKey(b.phone) === pk) : undefined) ??
+    settled.find((b) => b.name.toLowerCase() === lower && (b.phone === '' || pk === ''));
+  const device = input.source === 'page' ? (input.device ?? '') : '';
+  const fromOther =
+    input.source === 'page' && matched !== undefined && (device === '' || matched.device !== device);
+  let buyer = fromOther
+    ? s.buyers.find((b) => b.joinTo === matched.buyer && device !== '' && b.device === device)
+    : matched;
   if (!buyer) {
-    buyer = { buyer: newId(), key: newId(), name, phone };
+    buyer = {
+      buyer: newId(),
+      key: newId(),
+      name,
+      phone,
+      ...(device !== '' ? { device } : {}),
+      ...(fromOther ? { joinTo: matched.buyer } : {}),
+    };
     s.buyers.push(buyer);
   } else if (buyer.phone === '' && phone !== '') buyer.phone = phone;
   const seq = s.cfs.reduce((m, c) => Math.max(m, c.seq), 0) + 1;
@@ -235,8 +262,39 @@ export function buyersView(s: LiveSession, linkOf: (b: Buyer) => string): Record
       codes: held.map((c) => c.code),
       total: held.reduce((sum, c) => sum + (price.get(c.code) ?? 0), 0),
       url: linkOf(b),
+      joinTo: b.joinTo ?? '',
     };
   });
+}
+
+export type JoinOutcome =
+  | { ok: true; into: Buyer; moved: number; again: boolean }
+  | { ok: false; reason: 'noBuyer' | 'noJoin' | 'joinGone' };
+
+/**
+ * The shop's join of a buyer kept apart (`joinTo`) into the buyer its claim matched: every claim
+ * moves over as it is, with its status, place and hold time, so no unit changes hands; the buyer
+ * kept apart goes, and the matched one takes its phone when it had none. Sent again, it finds the
+ * join already made and changes nothing.
+ */
+export function joinBuyer(s: LiveSession, buyerId: string): JoinOutcome {
+  const done = s.buyers.find((b) => b.joined?.includes(buyerId));
+  if (done) return { ok: true, into: done, moved: 0, again: true };
+  const apart = s.buyers.find((b) => b.buyer === buyerId);
+  if (!apart) return { ok: false, reason: 'noBuyer' };
+  if (!apart.joinTo) return { ok: false, reason: 'noJoin' };
+  const into = s.buyers.find((b) => b.buyer === apart.joinTo && !b.joinTo);
+  if (!into) return { ok: false, reason: 'joinGone' };
+  let moved = 0;
+  for (const c of s.cfs) {
+    if (c.buyer !== apart.buyer) continue;
+    c.buyer = into.buyer;
+    moved++;
+  }
+  if (into.phone === '' && apart.phone !== '') into.phone = apart.phone;
+  into.joined = [...(into.joined ?? []), apart.buyer];
+  s.buyers = s.buyers.filter((b) => b !== apart);
+  return { ok: true, into, moved, again: false };
 }
 
 /** A buyer's held claims, paid: they become "ordered" under the order's id; the lines to order. */

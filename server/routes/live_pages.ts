@@ -1,11 +1,17 @@
 // The public pages of a live session, reached without signing in by the session's random key:
 //   GET  /l/<key>                 the items with what is left, and the claim form ("CF")
-//   POST /l/<key>/cf              a buyer's own claim; on to their payment page
+//   POST /l/<key>/cf              a buyer's own claim; on to their payment page, or held for the shop
+//                                 to join when it matches a buyer that another browser made
 //   GET  /l/<key>/overlay         the featured item for streaming software (?bg=green for keying)
 //   GET  /l/<key>/b/<buyer>       a buyer's held claims, address and payment
 //   POST /l/<key>/b/<buyer>/fill  the same page, its fields filled from a pasted chat address
 //   POST /l/<key>/b/<buyer>/pay   the holds paid: "ordered", and one new online order
-// Every text is escaped; a wrong key of either kind gets the same 404.
+// Every text is escaped; a wrong key of either kind gets the same 404. A buyer's key is given
+// only to the browser whose claim made that buyer (known again by a per-session cookie) and to
+// the shop, which sends it in its payment message.
+import type { IncomingMessage } from 'node:http';
+import { AddressLimiter } from '../http/address_limiter';
+import { clientAddress } from '../http/client_address';
 import type { Router } from '../http/router';
 import { readRecordBody } from '../http/body';
 import { randomText } from '../records/ids';
@@ -20,7 +26,7 @@ import { normPhone } from '../../src/online/cod_guard';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { courierChoices, etaRangeText, isImageValue, orderEta } from '../../src/storefront/storefront_rules';
 import { escapeHtml } from './hold_status_page';
-import { claim, payHolds, phoneKey, type Buyer, type LiveSession } from './live_claims';
+import { claim, HOUR, payHolds, phoneKey, type Buyer, type LiveSession } from './live_claims';
 import { shopDocs } from './shop_docs';
 import { announceDoc, ONLINE_ORDERS, slipMarks, SLIPS } from './storefront';
 import {
@@ -80,11 +86,32 @@ export const livePageTexts = Object.freeze({
   paste: 'ວາງທີ່ຢູ່ແບບທີ່ສົ່ງໃນແຊັດ (ຊື່ ເບີ ບ້ານ ເມືອງ ແຂວງ ຂົນສົ່ງ)',
   parse: '🪄 ແຍກລົງຊ່ອງ',
   parsed: 'ແຍກຂໍ້ມູນແລ້ວ — ກວດຊ່ອງສີສົ້ມອີກເທື່ອ',
+  joinTitle: 'ໄດ້ຮັບ CF ແລ້ວ',
+  joinNote: 'ຮ້ານຈະຢືນຢັນ ແລະ ລວມ CF ນີ້ເຂົ້າກັບລາຍການຂອງທ່ານ ແລ້ວສົ່ງລິ້ງຈ່າຍເງິນໃຫ້',
+  back: 'ກັບໄປໜ້າໄລບ໌',
+  tooMany: 'ສົ່ງຫຼາຍເກີນໄປ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ',
+  capReached: 'CF ຈາກເຄື່ອງນີ້ຄົບຈຳນວນແລ້ວ — ຕິດຕໍ່ຮ້ານທາງແຊັດ',
 });
+
+/** Page claims one address may send in a minute: a buyer claims an item at a time, as it is shown. */
+export const CLAIMS_PER_MINUTE = 5;
+/** Page claims one address may send to one session; no single visitor can take every unit. */
+export const CLAIMS_PER_SESSION = 20;
+/** How long the per-session count lasts: longer than a stream and its hold hours. */
+export const CLAIM_COUNT_MS = 48 * HOUR;
+/** The cookie that knows a browser again on one session's pages (its path is the session's); read in `deviceOf`. */
+const DEVICE_COOKIE = 'tlb';
+const DEVICE_MAX_AGE_S = 7 * 24 * 3600;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const e = (v: unknown): string => escapeHtml(typeof v === 'string' ? v : String(v ?? ''));
 const BUYER_KEY = /^[a-z0-9]{8,40}$/;
+
+/** The browser's token for this session's claims, from its cookie; '' for none. */
+function deviceOf(req: IncomingMessage): string {
+  const m = /(?:^|;\s*)tlb=([a-z0-9]{24})(?:;|$)/.exec(text(req.headers.cookie));
+  return m ? m[1]! : '';
+}
 
 export interface LivePagesDeps {
   findSession(key: string): { shop: string; session: LiveSession } | null;
@@ -99,6 +126,8 @@ function laoTime(ms: number): string {
 }
 
 export function registerLivePages(router: Router, s: Services, deps: LivePagesDeps): void {
+  const perMinute = new AddressLimiter(s.now, CLAIMS_PER_MINUTE);
+  const perSession = new AddressLimiter(s.now, CLAIMS_PER_SESSION, 10_000, CLAIM_COUNT_MS);
   const { docRow, writeDoc, docList } = shopDocs(s.storage);
   const config = (shop: string, id: string) => storedObject(docRow(shop, 'config', id)?.payload);
   const notFound = () => message(livePageTexts.notFoundTitle, livePageTexts.notFound);
@@ -166,15 +195,21 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
   router.add('POST', '/l/:key/cf', async (ctx) => {
     const found = deps.findSession(ctx.params.key ?? '');
     if (!found) return sendPage(ctx.res, 404, notFound());
-    const f = (await readRecordBody(ctx.req, s.limits)).fields;
     const { session } = found;
     const shop = shopOf(found.shop);
+    const address = clientAddress(ctx.req);
+    if (!perMinute.allow(address)) return refuse(ctx.res, shop.look, livePageTexts.tooMany, 429);
+    const f = (await readRecordBody(ctx.req, s.limits)).fields;
     const name = text(f.name).trim();
     const phone = text(f.phone).trim();
     if (name === '') return refuse(ctx.res, shop.look, livePageTexts.needName);
     // A buyer claiming alone gives a number, so the shop can reach them and match their claims.
     if (normPhone(phone).length < 9) return refuse(ctx.res, shop.look, livePageTexts.needPhone);
-    const r = claim(session, { code: text(f.code), name, phone, source: 'page' }, s.now(), () =>
+    if (!perSession.allow(`${session.key} ${address}`))
+      return refuse(ctx.res, shop.look, livePageTexts.capReached, 429);
+    const known = deviceOf(ctx.req);
+    const device = known || randomText(24);
+    const r = claim(session, { code: text(f.code), name, phone, source: 'page', device }, s.now(), () =>
       randomText(16).toLowerCase(),
     );
     if (!r.ok)
@@ -189,6 +224,25 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
         r.reason === 'closed' ? 409 : 400,
       );
     deps.save(found.shop, session);
+    if (known === '')
+      ctx.res.setHeader(
+        'Set-Cookie',
+        `${DEVICE_COOKIE}=${device}; Path=/l/${session.key}; Max-Age=${DEVICE_MAX_AGE_S}; HttpOnly; SameSite=Lax`,
+      );
+    if (r.buyer.joinTo) {
+      // Matched a buyer this browser did not make: the claim is the shop's to join, and this
+      // browser gets no buyer's link.
+      const item = session.items.find((i) => i.code === r.cf.code);
+      const state =
+        r.cf.status === 'held' ? livePageTexts.held + laoTime(r.cf.heldUntil) : livePageTexts.wait;
+      const body =
+        head(session, text(shop.main.shopName)) +
+        `<main><div class="card" data-testid="live-page-join"><h2>${e(livePageTexts.joinTitle)}</h2>` +
+        `<div>${e(r.cf.code)} · ${e(item?.name ?? '')} — ${e(state)}</div>` +
+        `<p>${e(livePageTexts.joinNote)}</p>` +
+        `<a href="/l/${e(session.key)}">${e(livePageTexts.back)}</a></div></main>`;
+      return sendPage(ctx.res, 200, page(livePageTexts.joinTitle, shop.look, body));
+    }
     ctx.res.writeHead(303, { Location: `/l/${session.key}/b/${r.buyer.key}`, 'Cache-Control': 'no-store' });
     ctx.res.end();
   });

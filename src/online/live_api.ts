@@ -139,6 +139,10 @@ export class LiveBuyer {
   get url() {
     return str(this.json['url']);
   }
+  /** The buyer this one's claims matched from another browser, for the shop to join; '' for none. */
+  get joinTo() {
+    return str(this.json['joinTo']);
+  }
 }
 
 const mapsOf = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isMap) : []);

@@ -192,6 +192,29 @@ describe('live control actions', () => {
     ]);
   });
 
+  it('joins a buyer kept apart, shows the session it gets back and names the buyer joined into; a refusal in a red snack', async () => {
+    const kaew = { buyer: 'b1', name: 'ແກ້ວ', held: 1, joinTo: '' };
+    const apart = { buyer: 'b2', name: 'ຄົນອື່ນ', held: 1, joinTo: 'b1' };
+    let refuse = false;
+    const t = control((path) => {
+      if (!path.endsWith('/join')) return { ...open(), buyers: [kaew, apart] };
+      if (refuse) throw new Error('ລູກຄ້ານີ້ບໍ່ໄດ້ລໍຖ້າລວມ');
+      return { ...open(), buyers: [{ ...kaew, held: 2 }] };
+    });
+    await t.c.load();
+    await t.c.join(t.c.state.detail!.buyers[1]!);
+    expect(t.sent.at(-1)).toEqual(['/api/live/sessions/k/join', { buyer: 'b2' }]);
+    expect(t.c.state.detail!.buyers.map((b) => [b.buyer, b.held, b.joinTo])).toEqual([['b1', 2, '']]);
+    await t.c.load();
+    refuse = true;
+    await t.c.join(t.c.state.detail!.buyers[1]!);
+    expect(t.snacks).toEqual([
+      ['ລວມ CF ເຂົ້າກັບ ແກ້ວ ແລ້ວ', false],
+      ['ລູກຄ້ານີ້ບໍ່ໄດ້ລໍຖ້າລວມ', true],
+    ]);
+    expect(t.c.state.detail!.buyers).toHaveLength(2);
+  });
+
   it('stops polling once the session is no longer open', async () => {
     const t = control((_p, body) => (body?.['action'] === 'close' ? open({ status: 'closed' }) : open()));
     t.c.start();

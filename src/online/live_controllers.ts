@@ -3,7 +3,7 @@
 import { Controller } from '../common/controller';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
-import { LiveDetail, liveItemJson, parseQuickCf } from './live_api';
+import { LiveDetail, liveItemJson, parseQuickCf, type LiveBuyer } from './live_api';
 import type { OnlineClient } from './online_bridge';
 
 type Client = Pick<OnlineClient, 'get' | 'post'>;
@@ -305,6 +305,17 @@ export class LiveControlController extends Controller<LiveControlState> {
         action === 'extend' ? { action, hours: 24 } : { action },
       );
       await this.load(true);
+    } catch (e) {
+      if (!this.disposed) this._ask.snack(errText(e), true);
+    }
+  }
+
+  /** Joins a buyer kept apart into the buyer its claims matched; the session comes back joined. */
+  async join(buyer: LiveBuyer): Promise<void> {
+    const into = this.state.detail?.buyers.find((b) => b.buyer === buyer.joinTo);
+    try {
+      this._take(await this._client.post(`${this._path}/join`, { buyer: buyer.buyer }));
+      if (!this.disposed) this._ask.snack(`ລວມ CF ເຂົ້າກັບ ${into?.name ?? buyer.name} ແລ້ວ`, false);
     } catch (e) {
       if (!this.disposed) this._ask.snack(errText(e), true);
     }

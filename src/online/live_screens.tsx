@@ -1019,6 +1019,7 @@ function LiveControl({ d, id, onBack }: { d: LiveDeps; id: string; onBack: () =>
                     (b) => {
                       const msg = buyerMessage(b, ccySign(), det.holdHours, det.title);
                       const wa = b.phone.replace(/\D/g, '').length >= 8 ? whatsappUri(b.phone, msg) : null;
+                      const into = b.joinTo !== '' ? det.buyers.find((x) => x.buyer === b.joinTo) : undefined;
                       return (
                         <div key={b.buyer} data-testid="live-buyer" style={box}>
                           <div style={{ display: 'flex', gap: 8 }}>
@@ -1027,6 +1028,24 @@ function LiveControl({ d, id, onBack }: { d: LiveDeps; id: string; onBack: () =>
                             </strong>
                             <strong style={{ color: brand }}>{money(b.total)}</strong>
                           </div>
+                          {b.joinTo !== '' ? (
+                            <span
+                              data-testid="live-buyer-held-apart"
+                              style={{ display: 'flex', gap: 8, alignItems: 'center' }}
+                            >
+                              <span style={{ flex: 1 }}>
+                                <CountChip text={`ລໍຖ້າລວມກັບ ${into ? into.name : '—'}`} color={AMBER} />
+                              </span>
+                              <button
+                                type="button"
+                                data-testid="live-buyer-join"
+                                style={smallBtn}
+                                onClick={() => void c.join(b)}
+                              >
+                                ລວມ
+                              </button>
+                            </span>
+                          ) : null}
                           <span>{b.codes.length > 0 ? b.codes.join(', ') : '—'}</span>
                           <span style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
                             {b.held > 0 ? <CountChip text={`ຈອງ ${b.held}`} color={GREEN} /> : null}

@@ -82,6 +82,8 @@ describe('storefront requests', () => {
     ['/api/live', true],
     ['/api/live/sessions/abc123def456', true],
     ['/api/live/sessions/abc123def456/cf', true],
+    ['/api/live/sessions/abc123def456/join', true],
+    ['/api/live/sessions/abc123def456/joins', false],
     ['/api/live/cfs/k3j2h1g0f9e8d7c6', true],
     ['/api/live/sessions/abc/cf/x', false],
     ['/api/live/cfs', false],

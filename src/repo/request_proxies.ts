@@ -211,7 +211,7 @@ const STOREFRONT_TEXTS: ProxyTexts = {
 
 /** The storefront's routes a device may call, each under /api/storefront or /api/live. */
 export const STOREFRONT_PATH_RE =
-  /^\/api\/(storefront(\/(slug|restock|orders-bulk|orders-assist|stats\?days=\d{1,3}|(orders|restock)\/[A-Za-z0-9_%-]{1,120}))?|live(\/sessions(\/[A-Za-z0-9_%-]{1,120}(\/cf)?)?|\/cfs\/[A-Za-z0-9_%-]{1,120})?)$/;
+  /^\/api\/(storefront(\/(slug|restock|orders-bulk|orders-assist|stats\?days=\d{1,3}|(orders|restock)\/[A-Za-z0-9_%-]{1,120}))?|live(\/sessions(\/[A-Za-z0-9_%-]{1,120}(\/(cf|join))?)?|\/cfs\/[A-Za-z0-9_%-]{1,120})?)$/;
 
 /** GET a storefront path, or POST `body` to it; every failure is a `StorefrontError`. */
 export async function storefrontRequest(
