@@ -1,0 +1,77 @@
+// Faults new owners met on their first day, each through the way a user gets there: a room
+// receipt printed at check-out leaves the app's page alive, …
+import { expect, test, type Page } from '@playwright/test';
+import { openLodgingDesk, openShiftWithNoCash, setUpRooms } from './lodging_steps';
+import { startSystem, type RunningSystem } from './system';
+import { openNewShop, putDoc } from './till_home';
+
+let system: RunningSystem;
+test.beforeAll(async () => {
+  system = await startSystem();
+});
+test.afterAll(async () => {
+  await system?.stop();
+});
+
+/** A new guest-house with rooms 101–102 and one night in 101 settled in cash at check-out. */
+async function checkOutOneNight(page: Page, tag: string): Promise<void> {
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `${tag}-${Date.now()}@example.com`,
+    'ນາງ ມະນີ',
+    'first-day-2026',
+  );
+  await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['lodging'] }, true);
+  await openShiftWithNoCash(page);
+  await openLodgingDesk(page);
+  await setUpRooms(page, 101, 102);
+  await page.getByTestId('lodge-room-101').click();
+  await page.getByTestId('lodge-ci-name').fill('ທ້າວ ສົມພອນ');
+  await page.getByTestId('lodge-ci-confirm').click();
+  await page.getByTestId('lodge-stay-embedded').getByTestId('lodge-checkout').click();
+  await page.getByTestId('lodge-pay-confirm').click();
+  await expect(page.getByTestId('lodge-pay-taken')).toHaveText('150,000');
+}
+
+test.describe('printing a room receipt', () => {
+  test('"ພິມ A5" prints from a window of its own; the app page outlives the viewer and goes on working', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    let crashed = false;
+    page.on('crash', () => (crashed = true));
+    await checkOutOneNight(page, 'a5print');
+    const a5 = page.getByTestId('lodge-checkout-screen').locator('[data-testid^="lodge-print-a5-"]');
+
+    // Headless Chromium's viewer fails while printing; it fails in the print window only.
+    const opened = page.context().waitForEvent('page');
+    await a5.click();
+    const print = await opened;
+    expect(print.url()).toMatch(/^blob:/);
+    await page.waitForTimeout(4_000);
+    expect(crashed).toBe(false);
+    await expect(a5).toBeEnabled();
+
+    // The page still answers: the desk opens and shows the room free again.
+    await print.close().catch(() => undefined);
+    await page.getByTestId('lodge-checkout-screen').getByLabel('back').click();
+    await openLodgingDesk(page);
+    await expect(page.getByTestId('lodge-room-101')).toBeVisible();
+    expect(crashed).toBe(false);
+  });
+
+  test('where no print window may open, the A5 receipt is downloaded and a Lao message says so', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await checkOutOneNight(page, 'a5blocked');
+    await page.evaluate(() => (window.open = () => null));
+    const download = page.waitForEvent('download');
+    await page.getByTestId('lodge-checkout-screen').locator('[data-testid^="lodge-print-a5-"]').click();
+    expect((await download).suggestedFilename()).toMatch(/^ໃບຮັບ_.+\.pdf$/);
+    await expect(
+      page.locator('[role="status"]').filter({ hasText: 'ເປີດໜ້າພິມບໍ່ໄດ້ · ບັນທຶກໄຟລ໌ PDF ໄວ້ແລ້ວ' }),
+    ).toBeVisible();
+  });
+});
