@@ -1,9 +1,10 @@
 // Faults new owners met on their first day, each through the way a user gets there: a room
-// receipt printed at check-out leaves the app's page alive, …
+// receipt printed at check-out leaves the app's page alive; the pickup queue's display button
+// leads to the setting that turns the display on, then shows its link; …
 import { expect, test, type Page } from '@playwright/test';
 import { openLodgingDesk, openShiftWithNoCash, setUpRooms } from './lodging_steps';
 import { startSystem, type RunningSystem } from './system';
-import { openNewShop, putDoc } from './till_home';
+import { openFromMenu, openNewShop, putDoc } from './till_home';
 
 let system: RunningSystem;
 test.beforeAll(async () => {
@@ -74,4 +75,37 @@ test.describe('printing a room receipt', () => {
       page.locator('[role="status"]').filter({ hasText: 'ເປີດໜ້າພິມບໍ່ໄດ້ · ບັນທຶກໄຟລ໌ PDF ໄວ້ແລ້ວ' }),
     ).toBeVisible();
   });
+});
+
+test("the pickup queue's display button, before the display is on, opens the queue settings and then the display's link", async ({
+  page,
+}) => {
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `queue-${Date.now()}@example.com`,
+    'ນາງ ຄຳ',
+    'first-day-2026',
+  );
+  await openFromMenu(page, 'foodQueue');
+  const queue = page.getByTestId('food-queue');
+  await expect(queue.getByTestId('queue-off-settings')).toHaveText('ຍັງບໍ່ເປີດຈໍຄິວ · ເປີດໃນຕັ້ງຄ່າ');
+
+  await page.getByTestId('queue-display-button').click();
+  const settings = page.getByTestId('queue-settings');
+  await expect(settings).toContainText('ຕັ້ງຄ່າຄິວຮັບອາຫານ');
+  await settings.getByTestId('queue-set-enabled').check();
+  await page.getByTestId('queue-settings-save').click();
+  const display = page.getByTestId('queue-display');
+  await expect(display).toContainText('ຈໍຄິວສຳລັບລູກຄ້າ');
+  const link = await display.getByTestId('queue-display-link').textContent();
+  expect(link).toMatch(new RegExp(`/s/_queue/${shopId}\\.[^.]+\\.\\w+$`));
+  const shown = await page.request.get(link!);
+  expect(shown.ok()).toBe(true);
+  await display.getByRole('button', { name: 'ປິດ' }).click();
+  await expect(queue).toContainText('ເລກຄິວດຽວກັບໃບບິນ ແລະ ຈໍຄົວ');
+
+  // Once on, the button shows the same link straight away.
+  await page.getByTestId('queue-display-button').click();
+  await expect(page.getByTestId('queue-display-link')).toHaveText(link!);
 });
