@@ -1,10 +1,11 @@
 // Faults new owners met on their first day, each through the way a user gets there: a room
 // receipt printed at check-out leaves the app's page alive; the pickup queue's display button
-// leads to the setting that turns the display on, then shows its link; …
+// leads to the setting that turns the display on, then shows its link; on a desktop window the
+// check-in's confirm button and the wizard's seventh business type are in view; …
 import { expect, test, type Page } from '@playwright/test';
 import { openLodgingDesk, openShiftWithNoCash, setUpRooms } from './lodging_steps';
 import { startSystem, type RunningSystem } from './system';
-import { openFromMenu, openNewShop, putDoc } from './till_home';
+import { openFromMenu, openNewShop, putDoc, signIn, signUp } from './till_home';
 
 let system: RunningSystem;
 test.beforeAll(async () => {
@@ -13,12 +14,19 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await system?.stop();
 });
+// A guest-house device opens to its desk, not the till the other tests sign out of: one each.
+let house: RunningSystem | undefined;
+test.afterEach(async () => {
+  await house?.stop();
+  house = undefined;
+});
 
-/** A new guest-house with rooms 101–102 and one night in 101 settled in cash at check-out. */
-async function checkOutOneNight(page: Page, tag: string): Promise<void> {
+/** A new guest-house with rooms 101–102 on a device of its own, on its desk. */
+async function openGuestHouse(page: Page, tag: string): Promise<void> {
+  house = await startSystem();
   const shopId = await openNewShop(
     page,
-    system.url,
+    house.url,
     `${tag}-${Date.now()}@example.com`,
     'ນາງ ມະນີ',
     'first-day-2026',
@@ -27,6 +35,11 @@ async function checkOutOneNight(page: Page, tag: string): Promise<void> {
   await openShiftWithNoCash(page);
   await openLodgingDesk(page);
   await setUpRooms(page, 101, 102);
+}
+
+/** One night in 101 of a new guest-house, settled in cash at check-out. */
+async function checkOutOneNight(page: Page, tag: string): Promise<void> {
+  await openGuestHouse(page, tag);
   await page.getByTestId('lodge-room-101').click();
   await page.getByTestId('lodge-ci-name').fill('ທ້າວ ສົມພອນ');
   await page.getByTestId('lodge-ci-confirm').click();
@@ -108,4 +121,54 @@ test("the pickup queue's display button, before the display is on, opens the que
   // Once on, the button shows the same link straight away.
   await page.getByTestId('queue-display-button').click();
   await expect(page.getByTestId('queue-display-link')).toHaveText(link!);
+});
+
+test.describe('on a short screen', () => {
+  for (const [width, height] of [
+    [1280, 800],
+    [390, 844],
+  ] as const)
+    test(`at ${width}×${height} the check-in's "ຢືນຢັນເຂົ້າພັກ" stays in view with every guest field open, and checks the guest in`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width, height });
+      await openGuestHouse(page, `checkin${width}`);
+      await page.getByTestId('lodge-room-101').click();
+      const sheet = page.getByTestId('lodge-checkin-sheet');
+      await sheet.getByTestId('lodge-ci-name').fill('ນາງ ວັນນາ');
+      await sheet.getByText('ຂໍ້ມູນແຂກເພີ່ມ').click();
+      const confirm = sheet.getByTestId('lodge-ci-confirm');
+      const box = (await confirm.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(height);
+      await expect(confirm).toBeInViewport({ ratio: 1 });
+      await confirm.click({ trial: true, timeout: 2_000 });
+      await confirm.click();
+      await expect(sheet).toHaveCount(0);
+      await expect(page.getByTestId('lodge-room-101')).toContainText('ນາງ ວັນນາ');
+    });
+
+  test("at 1280×800 the wizard's seventh business type shows whole above the more-types button", async ({
+    page,
+  }) => {
+    const email = `wizardfit-${Date.now()}@example.com`;
+    await page.goto(system.url);
+    await signUp(page, email, 'ນາງ ດາວ', 'first-day-2026', '020 5555-1234');
+    await signIn(page, email, 'first-day-2026');
+    await page.getByTestId('fr-start').click();
+    const seventh = page.getByTestId('fr-type-grid').locator('[data-testid^="fr-type-"]').nth(6);
+    await expect(seventh).toContainText('ຂອງຊຳ / ມິນິມາດ');
+    await expect(seventh).toBeInViewport({ ratio: 1 });
+    const card = (await seventh.boundingBox())!;
+    const more = (await page.getByTestId('fr-more-types').boundingBox())!;
+    expect(card.y + card.height).toBeLessThanOrEqual(more.y);
+    // Still two columns of the same cards.
+    const first = (await page.getByTestId('fr-type-school').boundingBox())!;
+    const second = (await page.getByTestId('fr-type-lodging').boundingBox())!;
+    expect(second.y).toBe(first.y);
+    expect(first.width / first.height).toBeCloseTo(1.9, 1);
+    await seventh.click();
+    await expect(page.getByTestId('fr-type-grocery')).toHaveAttribute('aria-pressed', 'true');
+  });
 });
