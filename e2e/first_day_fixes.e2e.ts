@@ -1,7 +1,8 @@
 // Faults new owners met on their first day, each through the way a user gets there: a room
 // receipt printed at check-out leaves the app's page alive; the pickup queue's display button
 // leads to the setting that turns the display on, then shows its link; on a desktop window the
-// check-in's confirm button and the wizard's seventh business type are in view; …
+// check-in's confirm button and the wizard's seventh business type are in view; a product of
+// several kinds is refused with no kind, and once it has its kinds the till asks which.
 import { expect, test, type Page } from '@playwright/test';
 import { openLodgingDesk, openShiftWithNoCash, setUpRooms } from './lodging_steps';
 import { startSystem, type RunningSystem } from './system';
@@ -171,4 +172,44 @@ test.describe('on a short screen', () => {
     await seventh.click();
     await expect(page.getByTestId('fr-type-grocery')).toHaveAttribute('aria-pressed', 'true');
   });
+});
+
+test('a product of several kinds is refused until it has kinds; added through its card, the till asks which kind', async ({
+  page,
+}) => {
+  await openNewShop(page, system.url, `kinds-${Date.now()}@example.com`, 'ທ້າວ ສົມ', 'first-day-2026');
+  await page.getByTestId('pos-add-product').click();
+  const form = page.getByTestId('add-product-dialog');
+  await form.getByTestId('product-form-name').fill('ເຂົ້າໜົມກອບ');
+  await form.getByTestId('product-mode-variants').click();
+  await form.getByLabel('ລາຄາ (ເລີ່ມຕົ້ນ)').fill('10000');
+
+  // Saved with no kind, it would sell as a plain product: refused, and the form stays as typed.
+  await form.getByTestId('product-form-save').click();
+  await expect(
+    page.locator('[role="status"]').filter({ hasText: 'ຍັງບໍ່ມີແບບ — ກົດ "ເພີ່ມແບບ" ໃສ່ຢ່າງໜ້ອຍ 1 ແບບ ກ່ອນບັນທຶກ' }),
+  ).toBeVisible();
+  await expect(form.getByTestId('product-form-name')).toHaveValue('ເຂົ້າໜົມກອບ');
+
+  // The card under the price is the way to the kinds.
+  const card = form.getByTestId('variants-card');
+  await expect(card).toBeInViewport({ ratio: 1 });
+  await expect(card).toContainText('ເພີ່ມແບບ');
+  await card.click();
+  const editor = page.getByTestId('variants-editor-page');
+  await editor.getByTestId('in-a').fill('ນ້ອຍ, ໃຫຍ່');
+  await editor.getByTestId('in-a').press('Enter');
+  await editor.getByLabel('bulk-stock').fill('8');
+  await editor.getByTestId('bulk-apply').click();
+  await expect(editor.getByTestId('page-summary')).toHaveText('2 ແບບ · ສະຕັອກ 16');
+  await editor.getByTestId('variants-done').click();
+  await expect(card).toContainText('2 ແບບ');
+  await form.getByTestId('product-form-save').click();
+  await expect(page.getByText('ບັນທຶກສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });
+
+  // At the till the product asks which kind before it goes into the cart.
+  await page.locator('[data-testid^="product-card-"]').filter({ hasText: 'ເຂົ້າໜົມກອບ' }).click();
+  const picker = page.getByTestId('variant-picker');
+  await expect(picker).toContainText('ນ້ອຍ');
+  await expect(picker).toContainText('ໃຫຍ່');
 });
