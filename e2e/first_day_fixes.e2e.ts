@@ -15,19 +15,23 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await system?.stop();
 });
-// A guest-house device opens to its desk, not the till the other tests sign out of: one each.
-let house: RunningSystem | undefined;
+// A guest-house device opens to its desk and a new shop's to its wizard, not the till the other
+// tests sign out of: those get a device each.
+let own: RunningSystem | undefined;
 test.afterEach(async () => {
-  await house?.stop();
-  house = undefined;
+  await own?.stop();
+  own = undefined;
 });
+async function ownDevice(): Promise<RunningSystem> {
+  own = await startSystem();
+  return own;
+}
 
 /** A new guest-house with rooms 101–102 on a device of its own, on its desk. */
 async function openGuestHouse(page: Page, tag: string): Promise<void> {
-  house = await startSystem();
   const shopId = await openNewShop(
     page,
-    house.url,
+    (await ownDevice()).url,
     `${tag}-${Date.now()}@example.com`,
     'ນາງ ມະນີ',
     'first-day-2026',
@@ -154,7 +158,7 @@ test.describe('on a short screen', () => {
     page,
   }) => {
     const email = `wizardfit-${Date.now()}@example.com`;
-    await page.goto(system.url);
+    await page.goto((await ownDevice()).url);
     await signUp(page, email, 'ນາງ ດາວ', 'first-day-2026', '020 5555-1234');
     await signIn(page, email, 'first-day-2026');
     await page.getByTestId('fr-start').click();
