@@ -160,10 +160,6 @@ test('a monthly tenancy: contract, cash deposit, meter bill paid by transfer, mo
     await page.getByTestId(`lodge-monthly-notice-101-${month()}`).click();
     await page.getByTestId('lodge-monthly-notice-A5').click();
     expect((await printedPdf(page)).subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    // The caught frame goes, so the next catch waits for the next print.
-    await page.evaluate(() =>
-      document.querySelectorAll('iframe[data-testid="pdf-print-frame"]').forEach((f) => f.remove()),
-    );
 
     // Move-out: a wrong confirmation word changes nothing; then 300,000 is kept of the deposit.
     await page.getByTestId('lodge-monthly-moveOut-101').click();

@@ -239,28 +239,35 @@ export function sharedText(page: Page): Promise<string> {
 }
 
 /**
- * Listens for the next PDF handed to the browser's print dialog; `printedPdf` reads it. The
- * frame is then pointed at a blank page: headless Chromium's own PDF viewer, loading it behind
- * the dialog, takes pages down under load, and what the app handed over is already caught.
+ * Stands in for the next print window the app opens for a PDF; `printedPdf` reads what it was
+ * handed. The window never loads the document: headless Chromium's own PDF viewer, printing,
+ * takes its renderer down under load, and what the app handed over is already caught.
  */
 export async function catchPrintedPdf(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __pdf?: Promise<string> };
+    const open = window.open;
     w.__pdf = new Promise((resolve) => {
-      new MutationObserver((_m, obs) => {
-        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="pdf-print-frame"]');
-        if (!frame) return;
-        obs.disconnect();
-        const url = frame.src;
-        frame.src = 'about:blank';
-        void fetch(url)
+      window.open = (url?: string | URL) => {
+        window.open = open;
+        const href = String(url);
+        void fetch(href)
           .then((r) => r.arrayBuffer())
           .then((b) => {
             let s = '';
             for (const c of new Uint8Array(b)) s += String.fromCharCode(c);
             resolve(btoa(s));
           });
-      }).observe(document.body, { childList: true, subtree: true });
+        const doc = { readyState: 'complete', title: '' };
+        return {
+          closed: false,
+          location: { href },
+          document: doc,
+          focus() {},
+          print() {},
+          close() {},
+        } as never;
+      };
     });
   });
 }

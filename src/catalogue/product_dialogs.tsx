@@ -230,6 +230,13 @@ function ProductForm({
   useEffect(() => form.start(), [form]);
   const set = (patch: Partial<ProductFormState>) => form.set(patch);
   const edit = form.isEdit;
+  // The kinds of a product of several kinds are added on their card, below the price and out of
+  // sight on a short screen: choosing that way of selling, or saving with no kind, shows it.
+  const variantsCard = useRef<HTMLDivElement>(null);
+  const [showCard, setShowCard] = useState(0);
+  useEffect(() => {
+    if (showCard > 0) variantsCard.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }, [showCard]);
   const cat = form.categoryDef;
   const two = s.mode === 'ml' || s.mode === 'sml';
 
@@ -244,6 +251,11 @@ function ProductForm({
     if (code && !form.disposed) set({ barcode: code });
   };
   const save = () => {
+    const refusal = form.saveRefusal();
+    if (refusal !== null) {
+      setShowCard((n) => n + 1);
+      return void nav.showSnack(refusal, { durationMs: 4000 });
+    }
     if (edit) return close(form.buildEdited());
     const p = form.buildNew();
     if (p) close(p);
@@ -590,7 +602,10 @@ function ProductForm({
               type="button"
               data-testid={`product-mode-${m.code}`}
               aria-pressed={s.mode === m.code}
-              onClick={() => form.chooseMode(m.code)}
+              onClick={() => {
+                form.chooseMode(m.code);
+                if (m.code === 'variants') setShowCard((n) => n + 1);
+              }}
               style={choiceChip(s.mode === m.code, brand, { height: 40, padding: 12 })}
             >
               {m.label}
@@ -656,15 +671,17 @@ function ProductForm({
             />
           )}
           {s.mode === 'variants' && (
-            <VariantsSummaryCard
-              variants={s.variants}
-              axes={s.variantAxes}
-              onEdit={() =>
-                void openVariantsEditorPage(nav, s.variantAxes, s.name.trim(), s.variants).then((r) => {
-                  if (!form.disposed) set({ variants: r.variants, variantAxes: r.axes });
-                })
-              }
-            />
+            <div ref={variantsCard} style={{ scrollMargin: 12 }}>
+              <VariantsSummaryCard
+                variants={s.variants}
+                axes={s.variantAxes}
+                onEdit={() =>
+                  void openVariantsEditorPage(nav, s.variantAxes, s.name.trim(), s.variants).then((r) => {
+                    if (!form.disposed) set({ variants: r.variants, variantAxes: r.axes });
+                  })
+                }
+              />
+            </div>
           )}
           {s.mode === 'variants' &&
             form.opened !== null &&

@@ -128,6 +128,19 @@ describe('saving a new product', () => {
     expect(f.buildNew()?.name).toBe('  ');
   });
 
+  it('refuses several kinds with no kind yet, in Lao, until one is added or another way is chosen', () => {
+    const f = addForm();
+    f.set({ name: 'ເຂົ້າໜົມ' });
+    f.chooseMode('variants');
+    expect(f.saveRefusal()).toBe('ຍັງບໍ່ມີແບບ — ກົດ "ເພີ່ມແບບ" ໃສ່ຢ່າງໜ້ອຍ 1 ແບບ ກ່ອນບັນທຶກ');
+    expect(f.buildNew()).toBeNull();
+    f.set({ variants: [new ProductVariant({ size: 'ນ້ອຍ', stock: 20 })] });
+    expect(f.saveRefusal()).toBeNull();
+    expect(f.buildNew()?.variants.map((v) => [v.size, v.stock])).toEqual([['ນ້ອຍ', 20]]);
+    f.chooseMode('single');
+    expect([f.saveRefusal(), f.buildNew()?.variants]).toEqual([null, []]);
+  });
+
   it('a single-price product: the defaults every mode stores', () => {
     const f = addForm();
     f.set({ name: 'ສະບູ', cost: '' });
@@ -299,6 +312,13 @@ describe('editing a product', () => {
     const f = edit(stored({ stock: 7, trackStock: true }));
     f.set({ stock: text });
     expect(f.buildEdited().stock).toBe(stock);
+  });
+
+  it('refuses an edit that leaves a product of several kinds with none', () => {
+    const f = edit(stored({ variants: [new ProductVariant({ size: 'S' })] }));
+    expect(f.saveRefusal()).toBeNull();
+    f.set({ variants: [] });
+    expect(f.saveRefusal()).toBe('ຍັງບໍ່ມີແບບ — ກົດ "ເພີ່ມແບບ" ໃສ່ຢ່າງໜ້ອຍ 1 ແບບ ກ່ອນບັນທຶກ');
   });
 
   it('a category that suggests one price empties the variants', () => {

@@ -56,6 +56,7 @@ export const productFormTexts = Object.freeze({
     '📦 ທຸກຂະໜາດໃຊ້ສະຕັອກກອງດຽວ. ຖ້າແຕ່ລະຂະໜາດນັບແຍກກັນ (ເຊັ່ນ ເຂົ້າໜົມນ້ອຍ 20 · ໃຫຍ່ 8) ໃຫ້ໃຊ້ ຫຼາຍແບບ (ສະຕັອກແຍກ)',
   toVariants: 'ປ່ຽນເປັນ ຫຼາຍແບບ',
   toVariantsDone: 'ປ່ຽນເປັນ ຫຼາຍແບບ ແລ້ວ — ໃສ່ສະຕັອກຂອງແຕ່ລະແບບ ແລ້ວກົດ ບັນທຶກ',
+  noVariants: 'ຍັງບໍ່ມີແບບ — ກົດ "ເພີ່ມແບບ" ໃສ່ຢ່າງໜ້ອຍ 1 ແບບ ກ່ອນບັນທຶກ',
   available: 'ມີສິນຄ້າ (ໂຊໃນໜ້າຂາຍ)',
   more: '⚙️ ຕົວເລືອກເພີ່ມເຕີມ',
   barcode: 'ບາໂຄດ (ບໍ່ໃສ່ກໍໄດ້)',
@@ -529,10 +530,19 @@ export class ProductFormController extends Controller<ProductFormState> {
     };
   }
 
-  /** The add dialog's new product; null (and nothing shown) while the name is empty. */
+  /**
+   * Why the form may not be saved as it stands, in Lao, or null. A product of several kinds with
+   * no kind yet would be sold as a plain product with one stock, the till never asking which.
+   */
+  saveRefusal(): string | null {
+    const s = this.state;
+    return s.mode === 'variants' && s.variants.length === 0 ? productFormTexts.noVariants : null;
+  }
+
+  /** The add dialog's new product; null while the name is empty (nothing shown) or `saveRefusal` says no. */
   buildNew(): Product | null {
     const s = this.state;
-    if (s.name.length === 0) return null;
+    if (s.name.length === 0 || this.saveRefusal() !== null) return null;
     const stock = wholeOf(s.stock);
     return new Product({
       id: productIdAt(this._now()),

@@ -4,6 +4,7 @@
 import { base64Decode } from '../common/base64';
 import { Controller } from '../common/controller';
 import type { JsonMap } from '../common/json_read';
+import { PrintFallbackError } from '../platform/errors';
 import { laoWhatsApp } from '../school/school_format';
 import { LodgeException, lodgeMoney, type LodgePayment } from './lodge_records';
 
@@ -91,7 +92,7 @@ export class LodgeReceiptOutput extends Controller<{ busy: boolean }> {
     } catch (e) {
       // The payment is saved whatever the printer does; the message says so.
       console.error('lodging receipt:', e);
-      if (!this.disposed) d.snack(RECEIPT_FAILED);
+      if (!this.disposed) d.snack(e instanceof PrintFallbackError ? e.message : RECEIPT_FAILED);
     } finally {
       this.emit({ busy: false });
     }

@@ -986,10 +986,19 @@ function CheckinSheet({
   };
   return (
     <div
-      style={{ ...sheet, maxWidth: 680, display: 'flex', flexDirection: 'column' }}
+      // As tall as the sheet's frame lets it be, no taller: the fields scroll and the bottom bar
+      // with "ຢືນຢັນເຂົ້າພັກ" stays in view on a short screen.
+      style={{
+        ...sheet,
+        maxWidth: 680,
+        display: 'flex',
+        flexDirection: 'column',
+        maxHeight: 'inherit',
+        overflow: 'hidden',
+      }}
       data-testid="lodge-checkin-sheet"
     >
-      <div style={{ ...column(600), overflow: 'auto' }}>
+      <div style={{ ...column(600), overflow: 'auto', flex: '1 1 auto', minHeight: 0 }}>
         <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 8 }}>ເຂົ້າພັກ</div>
         <LodgeHeading title="ຮັບແຂກໃໝ່" subtitle="ເລືອກຫ້ອງ · ໃສ່ຊື່ · ເຂົ້າພັກ" />
         <label style={{ display: 'block', marginBottom: 10 }}>

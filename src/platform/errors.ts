@@ -27,6 +27,17 @@ export class ArgumentError extends AppError {
   }
 }
 
+/**
+ * A document the browser would not print, handed to the share sheet or the downloads instead;
+ * the message says so in Lao.
+ */
+export class PrintFallbackError extends AppError {
+  override name = 'PrintFallbackError';
+  constructor(message = 'ເປີດໜ້າພິມບໍ່ໄດ້ · ບັນທຶກໄຟລ໌ PDF ໄວ້ແລ້ວ ເປີດໄຟລ໌ນັ້ນແລ້ວພິມ') {
+    super(message, 'print-fallback');
+  }
+}
+
 export interface WireError {
   name: string;
   code: string;

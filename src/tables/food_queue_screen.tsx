@@ -68,6 +68,7 @@ export const queueTexts = Object.freeze({
   copied: 'ຄັດລອກລິ້ງແລ້ວ',
   open: 'ເປີດຈໍ',
   openFailed: 'ເປີດລິ້ງບໍ່ໄດ້',
+  offAskManager: 'ຍັງບໍ່ເປີດຈໍຄິວ · ໃຫ້ຜູ້ຈັດການເປີດໃນຕັ້ງຄ່າຄິວ',
 });
 
 const FILTERS: readonly [QueueFilter, string][] = [
@@ -224,21 +225,24 @@ function QueueView({
     await submit(body);
   };
 
-  const openSettings = async () => {
-    if (!state) return;
+  /** The settings dialog; the queue state the saved settings brought back, or null. */
+  const openSettings = async (): Promise<QueueState | null> => {
+    if (!state) return null;
     const picked = await nav.showDialog<JsonMap>(
       (done) => <SettingsDialog config={state.config} done={done} onSample={(v) => void playSample(v)} />,
       { name: 'queue-settings' },
     );
-    if (!picked || !alive.current) return;
+    if (!picked || !alive.current) return null;
     setBusyBoth(true);
     try {
       const s = await inputs.api.settings(branch, picked);
       if (alive.current) setState(s);
       void nav.showSnack(queueTexts.settingsSaved);
+      return s;
     } catch (e) {
       void nav.showSnack(errorText(e));
       void refresh();
+      return null;
     } finally {
       if (alive.current) setBusyBoth(false);
     }
@@ -264,8 +268,13 @@ function QueueView({
   };
 
   const openDisplay = async () => {
-    const key = textOf(state?.config['key']);
-    if (key === '') return;
+    let key = textOf(state?.config['key']);
+    // A queue never set up has no display link yet: its settings turn it on and make one.
+    if (key === '') {
+      if (!state?.canManage) return void nav.showSnack(queueTexts.offAskManager);
+      key = textOf((await openSettings())?.config['key']);
+      if (key === '' || !alive.current) return;
+    }
     const link = displayLink(await inputs.serverBase(), inputs.shopId, branch, key);
     const qr = await QRCode.toDataURL(link, { width: 220, margin: 1 });
     await nav.showDialog<void>(
@@ -351,6 +360,7 @@ function QueueView({
         <>
           <button
             type="button"
+            data-testid="queue-display-button"
             title={queueTexts.displayTip}
             disabled={!state}
             onClick={() => void openDisplay()}
@@ -436,7 +446,28 @@ function QueueView({
                 </select>
               </label>
             )}
-            <div style={{ color: '#757575' }}>{state?.enabled ? queueTexts.on : queueTexts.off}</div>
+            {!state?.enabled && state?.canManage ? (
+              <button
+                type="button"
+                data-testid="queue-off-settings"
+                disabled={busy}
+                onClick={() => void openSettings()}
+                style={{
+                  alignSelf: 'flex-start',
+                  padding: 0,
+                  border: 0,
+                  background: 'none',
+                  color: brand,
+                  font: 'inherit',
+                  textDecoration: 'underline',
+                  cursor: 'pointer',
+                }}
+              >
+                {queueTexts.off}
+              </button>
+            ) : (
+              <div style={{ color: '#757575' }}>{state?.enabled ? queueTexts.on : queueTexts.off}</div>
+            )}
             <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
               {FILTERS.map(([f, label]) => (
                 <button

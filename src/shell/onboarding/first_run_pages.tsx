@@ -1,6 +1,6 @@
 // The wizard's first six pages: welcome, business type, shop details, colour and paper style,
 // base currency and payment QR. Each renders the controller's snapshot and calls its methods.
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { CustomImage } from '../../common/image_view';
 import { Icon } from '../../ui/till_icons';
 import { posStyleLabels, posStyles } from '../../ui/paper/pos_style';
@@ -128,21 +128,59 @@ const ellipsis2: CSSProperties = {
   lineHeight: 1.35,
 };
 
+/** The narrowest the type grid gets to fit the screen's height: below it a name no longer fits its card. */
+const TYPE_GRID_MIN = 360;
+const TYPE_GAP = 10;
+const TYPE_RATIO = 1.9;
+
+/**
+ * The widest the type grid may be for all its rows to show above the "more" button without
+ * scrolling, or null while it has the room (or the full list is shown, which scrolls anyway).
+ * A desktop window is wide but short: at full width the seventh card would sit under the button.
+ */
+function useTypeGridFit(rows: number, fit: boolean) {
+  const grid = useRef<HTMLDivElement>(null);
+  const below = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const g = grid.current;
+    const page = g?.closest('main');
+    if (!fit || !g || !page) return setWidth(null);
+    const measure = () => {
+      const top = g.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
+      const bottom = (below.current?.offsetHeight ?? 0) + 8 + 24;
+      const cell = (page.clientHeight - top - bottom - TYPE_GAP * (rows - 1)) / rows;
+      const w = 2 * cell * TYPE_RATIO + TYPE_GAP;
+      setWidth(
+        w >= (g.parentElement?.clientWidth ?? Infinity) ? null : Math.max(TYPE_GRID_MIN, Math.floor(w)),
+      );
+    };
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(page);
+    return () => watch.disconnect();
+  }, [rows, fit]);
+  return { grid, below, width };
+}
+
 export function TypePage({ c, s }: PageProps) {
   const { listed, more } = listedTypes(c.presets.keys(), s._showAllTypes);
   const chosen = s._type !== null && listed.includes(s._type) ? s._type : null;
   const others = listed.filter((l) => l !== chosen);
+  const fit = useTypeGridFit(Math.ceil(others.length / 2), !s._showAllTypes);
   return (
     <div>
       <PageTitle title="ເຈົ້າເຮັດທຸລະກິດຫຍັງ?" sub="ແອັບຈະຈັດເມນູ ແລະ ໝວດສິນຄ້າໃຫ້ເໝາະກັບເຈົ້າ" />
       {chosen !== null && <ChosenType label={chosen} onTap={() => void c._pickType(chosen)} />}
       <div
         data-testid="fr-type-grid"
+        ref={fit.grid}
         style={{
           display: 'grid',
           gridTemplateColumns: '1fr 1fr',
-          gap: 10,
+          gap: TYPE_GAP,
           marginTop: chosen !== null ? 10 : 0,
+          ...(fit.width !== null && { maxWidth: fit.width, marginLeft: 'auto', marginRight: 'auto' }),
         }}
       >
         {others.map((label) => {
@@ -153,7 +191,7 @@ export function TypePage({ c, s }: PageProps) {
               testId={`fr-type-${bizTypeOf(label)}`}
               onTap={() => void c._pickType(label)}
               style={{
-                aspectRatio: '1.9 / 1',
+                aspectRatio: `${TYPE_RATIO} / 1`,
                 padding: 10,
                 display: 'flex',
                 flexDirection: 'column',
@@ -170,6 +208,7 @@ export function TypePage({ c, s }: PageProps) {
         // Held at the bottom of the scrolling page until the grid ends, so that on a short screen
         // it shows just above the footer instead of below it, out of sight.
         <div
+          ref={fit.below}
           style={{
             textAlign: 'center',
             marginTop: 8,
