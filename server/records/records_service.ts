@@ -28,7 +28,7 @@ import { addRecordValues, fieldSelection, recordColumns, recordJson, splicedColu
 import { checkServerOnlyDoc } from './server_only_docs';
 import { keptServicePayload } from './stay_service_lines';
 import { publishRecord } from './publish_record';
-import { checkGuestIdDoc, holdsGuestIdRight, isGuestIdRow, withoutGuestIdDocs } from './guest_id_docs';
+import { checkColRight, checkDocRight, maySeeDoc, visibleDocsFilter } from './right_docs';
 import { checkStaffConfigChange } from './staff_config_guard';
 import { readFields } from './validate';
 
@@ -130,10 +130,8 @@ export class Records {
       throw e;
     }
     this._refuseOtherShop(def, caller, comparisons);
-    // Guests' ID documents reach only the members who may see them.
-    if (def.name === 'docs' && !holdsGuestIdRight(this._storage, caller.id, caller.shopId, caller.role)) {
-      filter = withoutGuestIdDocs(filter);
-    }
+    // Documents kept to the holders of a staff right reach only them.
+    if (def.name === 'docs') filter = visibleDocsFilter(this._storage, caller, filter);
     const page = Math.max(1, wholeParam('page', p.page) ?? 1);
     let perPage = wholeParam('perPage', p.perPage) ?? defaultPerPage;
     if (perPage <= 0) perPage = defaultPerPage;
@@ -174,13 +172,7 @@ export class Records {
   get(def: CollectionDef, caller: Caller, id: string): Row {
     const row = this._storage.get(def.name, id);
     if (!row || row[def.shopField] !== caller.shopId) throw notFound();
-    if (
-      def.name === 'docs' &&
-      isGuestIdRow(row) &&
-      !holdsGuestIdRight(this._storage, caller.id, caller.shopId, caller.role)
-    ) {
-      throw notFound();
-    }
+    if (def.name === 'docs' && !maySeeDoc(this._storage, caller, row)) throw notFound();
     return row;
   }
 
@@ -209,7 +201,7 @@ export class Records {
       if (def.name === 'docs') {
         checkStaffConfigChange(caller, null, values);
         checkServerOnlyDoc(null, values);
-        checkGuestIdDoc(this._storage, caller, null, values);
+        checkDocRight(this._storage, caller, null, values);
         docIdentityErrors(values, errors);
       }
     }
@@ -286,7 +278,7 @@ export class Records {
           const after = { ...current, ...change };
           checkStaffConfigChange(caller, current, after);
           checkServerOnlyDoc(current, after);
-          checkGuestIdDoc(this._storage, caller, current, after);
+          checkDocRight(this._storage, caller, current, after);
           const kept = keptServicePayload(current, after);
           if (kept !== null) change.payload = kept;
           if (docIdentityFields.some((k) => k in change)) {
@@ -314,6 +306,7 @@ export class Records {
     if (def.name === 'docs') {
       checkStaffConfigChange(caller, row, null);
       checkServerOnlyDoc(row, null);
+      checkDocRight(this._storage, caller, row, null);
     }
     const removed = this._storage.transaction(() => this._storage.remove(def.name, id));
     if (!removed) throw notFound();
@@ -368,6 +361,8 @@ export class Records {
     const def = collectionByName('docs')!;
     const uid = docUid(caller.shopId, inc.col, inc.docId);
     const keyRow = `doc_inc:${caller.shopId}:${inc.key}`;
+    // Before the look-up of the key: a key already applied must not answer with a kept document.
+    checkColRight(this._storage, caller, inc.col);
     const outcome = this._storage.transaction((): { row: Row; action: 'create' | 'update' | null } => {
       const found = this._storage.findOne('docs', { shop: caller.shopId, col: inc.col, doc_id: inc.docId });
       if (this._storage.findOne('meta', { key: keyRow })) {
@@ -382,7 +377,6 @@ export class Records {
         row = { ...found, ...change };
         checkStaffConfigChange(caller, found, row);
         checkServerOnlyDoc(found, row);
-        checkGuestIdDoc(this._storage, caller, found, row);
         this._storage.update('docs', String(found.id), change);
       } else {
         row = {
@@ -398,7 +392,6 @@ export class Records {
         };
         checkStaffConfigChange(caller, null, row);
         checkServerOnlyDoc(null, row);
-        checkGuestIdDoc(this._storage, caller, null, row);
         this._storage.insert('docs', row);
       }
       this._storage.insert('meta', { key: keyRow, value: uid });
