@@ -176,6 +176,17 @@ export class Records {
     return row;
   }
 
+  /**
+   * A record of the caller's shop about to be changed or removed, or 404. A document kept to a
+   * staff right the caller lacks is refused (403) rather than hidden: the sender is told why.
+   */
+  private _toChange(def: CollectionDef, caller: Caller, id: string): Row {
+    const row = this._storage.get(def.name, id);
+    if (!row || row[def.shopField] !== caller.shopId) throw notFound();
+    if (def.name === 'docs') checkDocRight(this._storage, caller, row, null);
+    return row;
+  }
+
   json(def: CollectionDef, row: Row, fields: string | null = null): RawJson {
     return new RawJson(recordJson(def, row, fieldSelection(fields)));
   }
@@ -246,7 +257,7 @@ export class Records {
   }
 
   async update(def: CollectionDef, caller: Caller, id: string, body: RequestBody): Promise<Row> {
-    const before = this.get(def, caller, id);
+    const before = this._toChange(def, caller, id);
     if (def.appendOnly) throw forbidden('Entries of this collection cannot be changed.');
     let values: Row;
     let errors: FieldErrors = {};
@@ -300,13 +311,12 @@ export class Records {
   }
 
   remove(def: CollectionDef, caller: Caller, id: string): void {
-    const row = this.get(def, caller, id);
+    const row = this._toChange(def, caller, id);
     if (def.appendOnly) throw forbidden('Entries of this collection cannot be removed.');
     if (def.type === 'auth') this._accounts.checkDelete(caller, row);
     if (def.name === 'docs') {
       checkStaffConfigChange(caller, row, null);
       checkServerOnlyDoc(row, null);
-      checkDocRight(this._storage, caller, row, null);
     }
     const removed = this._storage.transaction(() => this._storage.remove(def.name, id));
     if (!removed) throw notFound();
