@@ -71,17 +71,70 @@ function payloadOf(row: Row | undefined): Record<string, unknown> {
   }
 }
 
+/** The shop configuration's `staffPerms` as stored; null when there is none. */
+function staffPermsOf(storage: Pick<Storage, 'findOne'>, shopId: string): Record<string, unknown> | null {
+  const config = storage.findOne('docs', { shop: shopId, col: 'config', doc_id: 'main' });
+  const perms = config && Number(config.deleted) !== 1 ? payloadOf(config).staffPerms : undefined;
+  return perms !== null && typeof perms === 'object' && !Array.isArray(perms)
+    ? (perms as Record<string, unknown>)
+    : null;
+}
+
+function rightsWith(perms: Record<string, unknown> | null, member: Member): (key: string) => boolean {
+  const role = member.id === member.shopId ? adminRole : member.role;
+  if (role === adminRole) return () => true;
+  const own = perms?.[member.id];
+  return (key) => holdsRight(role, own, key);
+}
+
 /** What a member of the shop may do, read once from the shop configuration as it is now. */
 export function rightsOf(storage: Pick<Storage, 'findOne'>, member: Member): (key: string) => boolean {
   const role = member.id === member.shopId ? adminRole : member.role;
   if (role === adminRole) return () => true;
-  const config = storage.findOne('docs', { shop: member.shopId, col: 'config', doc_id: 'main' });
-  const perms = config && Number(config.deleted) !== 1 ? payloadOf(config).staffPerms : undefined;
-  const own =
-    perms !== null && typeof perms === 'object' && !Array.isArray(perms)
-      ? (perms as Record<string, unknown>)[member.id]
-      : undefined;
-  return (key) => holdsRight(role, own, key);
+  return rightsWith(staffPermsOf(storage, member.shopId), member);
+}
+
+const maxMembers = 5000;
+
+/** For each account of the shop, the kept collections it may see now. */
+export function keptSeeing(
+  storage: Pick<Storage, 'findOne' | 'list'>,
+  shopId: string,
+): Map<string, Set<string>> {
+  const perms = staffPermsOf(storage, shopId);
+  const users = storage.list('users', {
+    scope: { column: 'shopId', value: shopId },
+    filter: null,
+    resolve: () => {
+      throw new Error('no filter');
+    },
+    sort: [{ column: 'id', desc: false }],
+    limit: maxMembers,
+    offset: 0,
+  });
+  const out = new Map<string, Set<string>>();
+  for (const u of users) {
+    const can = rightsWith(perms, { id: String(u.id), shopId, role: String(u.role) });
+    out.set(
+      String(u.id),
+      new Set(Object.keys(collectionRights).filter((c) => can(collectionRights[c]!.right))),
+    );
+  }
+  return out;
+}
+
+/** The kept collections that some account already of the shop sees now and did not before. */
+export function openedCollections(
+  before: ReadonlyMap<string, ReadonlySet<string>>,
+  after: ReadonlyMap<string, ReadonlySet<string>>,
+): string[] {
+  const opened = new Set<string>();
+  for (const [user, cols] of after) {
+    const had = before.get(user);
+    if (!had) continue;
+    for (const c of cols) if (!had.has(c)) opened.add(c);
+  }
+  return [...opened];
 }
 
 /** The guarded collections the member may not see; empty for those who may see them all. */

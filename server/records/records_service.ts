@@ -20,6 +20,7 @@ import type { ColumnInfo } from '../storage/sql_filter';
 import { UniqueViolation, type ListQuery, type Row, type SortSpec, type Storage } from '../storage/storage';
 import type { Accounts } from '../auth/accounts';
 import type { Caller } from '../auth/access';
+import { keptSeeing, openedCollections } from '../auth/collection_rights';
 import { collectionByName, fieldOf, type CollectionDef } from './collections';
 import { planFiles, storedNames } from './files';
 import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filter_parser';
@@ -29,11 +30,13 @@ import { checkServerOnlyDoc } from './server_only_docs';
 import { keptServicePayload } from './stay_service_lines';
 import { publishRecord } from './publish_record';
 import { checkColRight, checkDocRight, maySeeDoc, visibleDocsFilter } from './right_docs';
-import { checkStaffConfigChange } from './staff_config_guard';
+import { checkStaffConfigChange, isShopConfigRow } from './staff_config_guard';
 import { readFields } from './validate';
 
 export const defaultPerPage = 30;
 export const maxPerPage = 1000;
+/** The most kept documents stamped anew by one change of staff rights. */
+const maxRestamped = 100_000;
 
 export interface ListedPage {
   reply: JsonBytes;
@@ -235,13 +238,14 @@ export class Records {
         written.push(w.name);
       }
       // The unique indexes refuse a taken key inside the insert (see uniqueToApi).
+      let restamped: Row[] = [];
       const insert = () => {
         const stamp = this._storage.stamp();
         const row: Row = Object.assign({}, emptyRow(def), values, plan.values);
         row.id = id;
         row.created = stamp;
         row.updated = stamp;
-        this._storage.insert(def.name, row);
+        restamped = this._reopening(caller, def, row, () => this._storage.insert(def.name, row));
         return row;
       };
       // Records share their commit with the others of the same moment; accounts keep their own
@@ -249,6 +253,7 @@ export class Records {
       const row =
         def.type === 'auth' ? this._storage.transaction(insert) : await this._storage.transactionSoon(insert);
       this._publish(def, 'create', row);
+      for (const r of restamped) this._publish(collectionByName('docs')!, 'update', r);
       return row;
     } catch (e) {
       for (const name of written) this._files.remove(def.id, id, name);
@@ -275,6 +280,7 @@ export class Records {
     }
     const written: string[] = [];
     let row: Row;
+    let restamped: Row[] = [];
     try {
       for (const w of plan.writes) {
         this._files.write(def.id, id, w.name, w.data);
@@ -298,8 +304,9 @@ export class Records {
             if (Object.keys(identity).length > 0) throw badRequest('Failed to update record.', identity);
           }
         }
-        this._storage.update(def.name, id, change);
-        return { ...current, ...change };
+        const next = { ...current, ...change };
+        restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
+        return next;
       });
     } catch (e) {
       for (const name of written) this._files.remove(def.id, id, name);
@@ -307,6 +314,7 @@ export class Records {
     }
     for (const name of plan.removes) this._files.remove(def.id, id, name);
     this._publish(def, 'update', row);
+    for (const r of restamped) this._publish(collectionByName('docs')!, 'update', r);
     return row;
   }
 
@@ -443,6 +451,50 @@ export class Records {
 
   private _publish(def: CollectionDef, action: 'create' | 'update' | 'delete', row: Row): void {
     publishRecord(this._hub, this._storage, def, action, row);
+  }
+
+  /**
+   * Applies a write inside its transaction; when it is of the shop configuration or of an
+   * account, which say who holds which staff right, the documents kept to a right that someone
+   * of the shop now holds and did not before are stamped anew: a device pulls only what changed
+   * after its last pull, and would otherwise never fetch the ones it was kept from until then.
+   * The stamped rows, to be published once the change is committed.
+   */
+  private _reopening(caller: Caller | null, def: CollectionDef, row: Row, write: () => void): Row[] {
+    const rights = def.type === 'auth' || (def.name === 'docs' && isShopConfigRow(row));
+    const shopId = String(def.type === 'auth' ? row.shopId : row.shop);
+    if (!caller || !rights || shopId !== caller.shopId) {
+      write();
+      return [];
+    }
+    const before = keptSeeing(this._storage, shopId);
+    write();
+    const cols = openedCollections(before, keptSeeing(this._storage, shopId));
+    if (cols.length === 0) return [];
+    const docs = collectionByName('docs')!;
+    const rows = this._storage.list('docs', {
+      scope: { column: 'shop', value: shopId },
+      filter: {
+        kind: 'or',
+        items: cols.map((col) => ({
+          kind: 'cmp',
+          op: '=',
+          left: { kind: 'field', name: 'col' },
+          right: { kind: 'string', value: col },
+        })),
+      },
+      resolve: (name) => queryableColumn(docs, name),
+      sort: [],
+      limit: maxRestamped,
+      offset: 0,
+    });
+    return rows
+      .filter((r) => Number(r.deleted) !== 1)
+      .map((r) => {
+        const updated = this._storage.stamp();
+        this._storage.update('docs', String(r.id), { updated });
+        return { ...r, updated };
+      });
   }
 
   /** Puts the caller's shop on a record; a record that names another shop is refused. */

@@ -78,3 +78,48 @@ describe('pulling the shop documents', () => {
     },
   );
 });
+
+describe('a right given after a device has pulled', () => {
+  type Give = (shopOwner: Account, who: Account) => Promise<{ status: number; text: string }>;
+  const grantPayroll: Give = async (shopOwner, who) => {
+    const found = await call(ts.url, 'GET', recordsPath('docs'), {
+      token: shopOwner.token,
+      query: { filter: 'col="config" && doc_id="main"' },
+    });
+    const cfg = found.body.items[0] as { id: string; payload: Record<string, unknown> };
+    const payload = { ...cfg.payload, staffPerms: { [who.id]: { payroll: true } } };
+    return call(ts.url, 'PATCH', recordsPath('docs', cfg.id), {
+      token: shopOwner.token,
+      body: { payload: JSON.stringify(payload) },
+    });
+  };
+  const makeAdmin: Give = (shopOwner, who) =>
+    call(ts.url, 'PATCH', recordsPath('users', who.id), { token: shopOwner.token, body: { role: 'Admin' } });
+
+  it.each([
+    ['the payroll right in the staff permissions', 'late1', grantPayroll],
+    ['the Admin role', 'late2', makeAdmin],
+  ])('%s: the next pull brings the payroll records the device was kept from', async (_n, name, give) => {
+    const shop = await makeShop(ts.url, name, ['Cashier']);
+    const staff = shop.staff[0]!;
+    const shopId = shop.owner.id;
+    const asOwner = (col: string, id: string, payload: unknown) =>
+      call(ts.url, 'POST', recordsPath('docs'), {
+        token: shop.owner.token,
+        body: { doc_uid: `${shopId}/${col}/${id}`, col, doc_id: id, payload: JSON.stringify(payload) },
+      });
+    expect((await asOwner('config', 'main', { shopName: 'ຮ້ານ' })).status).toBe(200);
+    expect((await asOwner('payroll_staff', 'ps1', { id: 'ps1', name: 'ນາງ ແກ້ວ' })).status).toBe(200);
+    expect((await asOwner('members', 'm1', { id: 'm1', name: 'ລູກຄ້າ' })).status).toBe(200);
+    const db = freshStore();
+    const device = new Device(db, shopId, staff.token, ts.url);
+    expect((await device.pullAll()).error).toBeNull();
+    expect(db.docs(shopId, 'members')).toHaveLength(1);
+    expect(db.docs(shopId, 'payroll_staff')).toHaveLength(0);
+
+    const saved = await give(shop.owner, staff);
+    expect(saved.status, saved.text).toBe(200);
+    expect((await device.pullAll()).error).toBeNull();
+    expect(db.docs(shopId, 'payroll_staff')).toHaveLength(1);
+  });
+});
