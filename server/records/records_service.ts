@@ -461,7 +461,14 @@ export class Records {
    * The stamped rows, to be published once the change is committed.
    */
   private _reopening(caller: Caller | null, def: CollectionDef, row: Row, write: () => void): Row[] {
-    const rights = def.type === 'auth' || (def.name === 'docs' && isShopConfigRow(row));
+    // Only a changed role, or a new or changed shop configuration, can give a right.
+    const stored = this._storage.get(def.name, String(row.id));
+    const rights =
+      def.type === 'auth'
+        ? !!stored && stored.role !== row.role
+        : def.name === 'docs' &&
+          isShopConfigRow(row) &&
+          (!stored || stored.payload !== row.payload || stored.deleted !== row.deleted);
     const shopId = String(def.type === 'auth' ? row.shopId : row.shop);
     if (!caller || !rights || shopId !== caller.shopId) {
       write();
