@@ -16,7 +16,7 @@ const payrollCols = ['payroll_staff', 'payroll_advances', 'payroll_runs'] as con
 
 let ts: TestServer;
 let owner: Account;
-/** A Manager and a Cashier with the role defaults (no payroll), a Cashier and a Manager granted it. */
+/** A Manager and a Cashier with the role defaults (no payroll); a Cashier and a Manager granted it; an Admin. */
 let manager: Account;
 let cashier: Account;
 let payClerk: Account;
@@ -53,7 +53,7 @@ beforeAll(async () => {
   ts = await startTestServer({ quiet: true });
   const shop = await makeShop(ts.url, 'payroll', ['Manager', 'Cashier', 'Cashier', 'Manager', 'Admin']);
   owner = shop.owner;
-  [manager, cashier, payClerk, payManager, barredAdmin] = shop.staff as Account[] as [
+  [manager, cashier, payClerk, payManager, barredAdmin] = shop.staff as [
     Account,
     Account,
     Account,
