@@ -1,9 +1,9 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, Image } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
-import { parseThumb, thumbPlan } from './file_thumbs';
+import { keptThumbSizes, MAX_THUMBS_PER_FILE, parseThumb, thumbPlan } from './file_thumbs';
 
 let ts: TestServer;
 let owner: Account;
@@ -92,8 +92,6 @@ describe('file addresses with ?thumb=', () => {
     expect(again.bytes).toEqual(thumb.bytes);
     const dir = join(ts.dataDir, 'storage', col, id);
     expect(readdirSync(dir).sort()).toEqual([file, `thumbs_128x128_${file}`]);
-    const fitted = await fetchPicture(id, file, '128x128f');
-    expect([fitted.width, fitted.height]).toEqual([128, 85]);
 
     await call(ts.url, 'PATCH', recordsPath('docs', id), { token: owner.token, body: { 'files-': [file] } });
     expect(readdirSync(dir)).toEqual([]);
@@ -101,8 +99,8 @@ describe('file addresses with ?thumb=', () => {
 
   it('keep a JPEG a JPEG', async () => {
     const { id, file } = await upload('photo.jpg', await picture('jpeg'), 'image/jpeg');
-    const thumb = await fetchPicture(id, file, '0x50');
-    expect([thumb.type, thumb.width, thumb.height]).toEqual(['image/jpeg', 75, 50]);
+    const thumb = await fetchPicture(id, file, '128x128');
+    expect([thumb.type, thumb.width, thumb.height]).toEqual(['image/jpeg', 128, 128]);
   });
 
   it('serve the file itself for a size that is no thumbnail, and for a file that is no picture', async () => {
@@ -116,5 +114,50 @@ describe('file addresses with ?thumb=', () => {
     const broken = await upload('fake.png', text, 'image/png');
     const r = await fetch(`${ts.url}/api/files/docs/${broken.id}/${broken.file}?thumb=128x128`);
     expect(Buffer.from(await r.arrayBuffer())).toEqual(text);
+  });
+});
+
+describe('thumbnail sizes', () => {
+  it('every size the app asks for is one the server keeps', () => {
+    const root = join(__dirname, '..', '..');
+    const asked = new Set<string>();
+    for (const top of ['src', 'server']) {
+      for (const f of readdirSync(join(root, top), { recursive: true }) as string[]) {
+        if (!/\.tsx?$/.test(f) || /\.test\.tsx?$/.test(f)) continue;
+        const text = readFileSync(join(root, top, f), 'utf8');
+        for (const m of text.matchAll(/thumb=(\d{1,4}x\d{1,4}[tbf]?)/g)) asked.add(`${m[1]} (${top}/${f})`);
+      }
+    }
+    // The customer display asks for its product pictures at least.
+    expect([...asked].some((a) => a.startsWith('128x128 '))).toBe(true);
+    for (const a of asked) expect(keptThumbSizes, a).toContain(a.split(' ')[0]);
+  });
+
+  it('odd sizes, asked all at once without a token, are answered from the kept size and make no new file', async () => {
+    const { id, file, col } = await upload('odd.png', await picture('png'), 'image/png');
+    const dir = join(ts.dataDir, 'storage', col, id);
+    const kept = await fetchPicture(id, file, '128x128');
+    expect([kept.status, kept.width, kept.height]).toEqual([200, 128, 128]);
+    const odd = Array.from(
+      { length: 300 },
+      (_, i) => `${(i % 150) + 1}x${(i * 7) % 300}${['', 't', 'b', 'f'][i % 4]}`,
+    )
+      .map((t) => t.replace(/x0[tbf]$/, 'x0'))
+      .filter((t) => parseThumb(t) !== null);
+    expect(odd.length).toBeGreaterThan(250);
+    const answers = await Promise.all(odd.map((t) => fetchPicture(id, file, t)));
+    for (const r of answers) expect([r.status, r.bytes.equals(kept.bytes)]).toEqual([200, true]);
+    expect(readdirSync(dir).sort()).toEqual([file, `thumbs_128x128_${file}`]);
+  });
+
+  it('a picture keeps at most the cap: leftovers of sizes no longer kept make room for a kept one', async () => {
+    const { id, file, col } = await upload('old.png', await picture('png'), 'image/png');
+    const dir = join(ts.dataDir, 'storage', col, id);
+    // Thumbnails an older server made in any size asked.
+    for (let i = 0; i < MAX_THUMBS_PER_FILE + 2; i++)
+      writeFileSync(join(dir, `thumbs_${i + 1}x${i + 1}_${file}`), 'x');
+    const r = await fetchPicture(id, file, '128x128');
+    expect([r.status, r.width, r.height]).toEqual([200, 128, 128]);
+    expect(readdirSync(dir).sort()).toEqual([file, `thumbs_128x128_${file}`]);
   });
 });

@@ -2,6 +2,9 @@
 // way PocketBase names them: "WxH" fills the box and cuts the middle out, "t"/"b" cut from the
 // top/bottom, "f" fits inside the box, "0xH" and "Wx0" keep the proportions. A thumbnail is made
 // once and kept beside its file; what cannot be read as a picture is served as it is.
+// File addresses need no token, so only the sizes the app itself asks for are made and kept;
+// any other size is answered with the nearest of those, and a picture keeps a bounded number
+// of thumbnails whatever is asked.
 
 /** The largest side a thumbnail may ask for: a request cannot make the server draw huge pictures. */
 export const MAX_THUMB_SIDE = 2048;
@@ -24,6 +27,38 @@ export function parseThumb(asked: string | null): ThumbSize | null {
   // A side of 0 only scales; a box mode makes no sense with it.
   if ((w === 0 || h === 0) && mode !== '') return null;
   return { w, h, mode };
+}
+
+/**
+ * The thumbnails that are made and kept, as the app asks for them (the customer display's
+ * product pictures). A size the app starts asking for must be added here; a test reads the
+ * app's code for every "thumb=" it sends and checks it is listed.
+ */
+export const keptThumbSizes: readonly string[] = Object.freeze(['128x128']);
+
+/** The most thumbnails kept beside one picture, leftovers of sizes no longer kept included. */
+export const MAX_THUMBS_PER_FILE = 4;
+
+const kept: readonly ThumbSize[] = keptThumbSizes.map((t) => parseThumb(t)!);
+
+/**
+ * The kept size that answers a request: the size itself when it is kept, else the nearest
+ * (by the sides asked; a side of 0 asks nothing), one of the same mode first on a tie.
+ */
+export function keptThumb(asked: ThumbSize): ThumbSize {
+  const gap = (k: ThumbSize) =>
+    (asked.w === 0 ? 0 : Math.abs(k.w - asked.w)) + (asked.h === 0 ? 0 : Math.abs(k.h - asked.h));
+  let best = kept[0]!;
+  for (const k of kept) {
+    const d = gap(k) - gap(best);
+    if (d < 0 || (d === 0 && k.mode === asked.mode && best.mode !== asked.mode)) best = k;
+  }
+  return best;
+}
+
+/** Whether a stored thumbnail name is one of a kept size. */
+export function isKeptThumbName(name: string, filename: string): boolean {
+  return kept.some((k) => thumbName(k, filename) === name);
 }
 
 /** The stored name of a file's thumbnail (the file store removes it with the file); null when too long. */

@@ -8,7 +8,15 @@ import type { Router } from '../http/router';
 import type { Services } from '../services';
 import { collectionByName } from './collections';
 import { storedNames } from './files';
-import { makeThumb, parseThumb, thumbFormat, thumbName } from './file_thumbs';
+import {
+  isKeptThumbName,
+  keptThumb,
+  makeThumb,
+  MAX_THUMBS_PER_FILE,
+  parseThumb,
+  thumbFormat,
+  thumbName,
+} from './file_thumbs';
 
 const types: Record<string, string> = {
   png: 'image/png',
@@ -25,7 +33,20 @@ const types: Record<string, string> = {
   json: 'application/json',
 };
 
+/**
+ * Whether one more thumbnail may be kept beside a picture. At the cap, thumbnails of sizes no
+ * longer kept (left by an older server) are removed to make room; the kept sizes stay.
+ */
+function roomForThumb(s: Services, collectionId: string, recordId: string, filename: string): boolean {
+  let thumbs = s.files.thumbsOf(collectionId, recordId, filename);
+  if (thumbs.length < MAX_THUMBS_PER_FILE) return true;
+  for (const t of thumbs) if (!isKeptThumbName(t, filename)) s.files.remove(collectionId, recordId, t);
+  thumbs = s.files.thumbsOf(collectionId, recordId, filename);
+  return thumbs.length < MAX_THUMBS_PER_FILE;
+}
+
 export function registerFileRoutes(router: Router, s: Services): void {
+  const drawing = new Map<string, Promise<void>>();
   router.add('GET', '/api/files/:collection/:recordId/:filename', async (ctx) => {
     const def = collectionByName(ctx.params.collection!);
     if (!def) throw notFound();
@@ -38,25 +59,34 @@ export function registerFileRoutes(router: Router, s: Services): void {
     if (size === null) throw notFound();
     const ext = filename.includes('.') ? filename.slice(filename.lastIndexOf('.') + 1).toLowerCase() : '';
     let type = types[ext] ?? 'application/octet-stream';
-    // A thumbnail of a picture, made once and kept beside it; the file itself when none can be made.
+    // A thumbnail of a picture, in the kept size nearest the one asked, made once and kept
+    // beside it; the file itself when none can be made.
     let served = filename;
-    const thumb = parseThumb(ctx.query.get('thumb'));
+    const asked = parseThumb(ctx.query.get('thumb'));
+    const thumb = asked ? keptThumb(asked) : null;
     const format = thumbFormat(ext);
     const name = thumb && format ? thumbName(thumb, filename) : null;
     if (thumb && format && name) {
-      if (s.files.sizeOf(def.id, recordId, name) === null) {
-        const made = await makeThumb(
-          readFileSync(s.files.pathOf(def.id, recordId, filename)),
-          thumb,
-          format,
-        ).catch(() => null);
-        if (made) {
-          try {
-            s.files.write(def.id, recordId, name, made);
-          } catch {
-            // another request wrote it meanwhile, or the disk refused: served below if it is there
-          }
+      if (s.files.sizeOf(def.id, recordId, name) === null && roomForThumb(s, def.id, recordId, filename)) {
+        const key = `${def.id}/${recordId}/${name}`;
+        // Requests that arrive together for a thumbnail not made yet wait for the one drawing.
+        let making = drawing.get(key);
+        if (!making) {
+          making = makeThumb(readFileSync(s.files.pathOf(def.id, recordId, filename)), thumb, format)
+            .catch(() => null)
+            .then((made) => {
+              if (made) {
+                try {
+                  s.files.write(def.id, recordId, name, made);
+                } catch {
+                  // the disk refused: the file itself is served below
+                }
+              }
+            })
+            .finally(() => drawing.delete(key));
+          drawing.set(key, making);
         }
+        await making;
       }
       const thumbSize = s.files.sizeOf(def.id, recordId, name);
       if (thumbSize !== null) {

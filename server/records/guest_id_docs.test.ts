@@ -66,7 +66,7 @@ describe("guests' ID documents reach only the staff allowed to see them", () => 
         token: who().token,
         body: { payload: JSON.stringify({ idNo: 'forged' }) },
       });
-      expect(change.status).toBe(404);
+      expect(change.status).toBe(403);
     },
   );
 

@@ -1,10 +1,10 @@
 // Tells the shop's connected devices of a record written: the records routes and the custom
-// routes that write documents themselves go through this one place, so a guest's identity
-// document reaches only the devices whose user may see it.
+// routes that write documents themselves go through this one place, so a document kept to the
+// holders of a staff right reaches only the devices whose user holds it.
 import type { RealtimeHub } from '../realtime/realtime_hub';
 import type { Row, Storage } from '../storage/storage';
 import type { CollectionDef } from './collections';
-import { holdsGuestIdRight, isGuestIdRow } from './guest_id_docs';
+import { docAudience } from './right_docs';
 import { recordJson } from './record_json';
 
 export function publishRecord(
@@ -16,17 +16,13 @@ export function publishRecord(
 ): void {
   if (hub.clientCount === 0) return;
   const shop = String(row[def.shopField] ?? '');
+  const audience = def.name === 'docs' ? docAudience(storage, row) : undefined;
   hub.publish({
     collection: def.name,
     action,
     id: String(row.id),
     shop,
     recordJson: recordJson(def, row),
-    ...(def.name === 'docs' && isGuestIdRow(row)
-      ? {
-          audience: (userId: string) =>
-            holdsGuestIdRight(storage, userId, shop, String(storage.get('users', userId)?.role ?? '')),
-        }
-      : {}),
+    ...(audience ? { audience } : {}),
   });
 }

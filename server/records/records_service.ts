@@ -20,6 +20,7 @@ import type { ColumnInfo } from '../storage/sql_filter';
 import { UniqueViolation, type ListQuery, type Row, type SortSpec, type Storage } from '../storage/storage';
 import type { Accounts } from '../auth/accounts';
 import type { Caller } from '../auth/access';
+import { keptSeeing, openedCollections } from '../auth/collection_rights';
 import { collectionByName, fieldOf, type CollectionDef } from './collections';
 import { planFiles, storedNames } from './files';
 import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filter_parser';
@@ -28,12 +29,14 @@ import { addRecordValues, fieldSelection, recordColumns, recordJson, splicedColu
 import { checkServerOnlyDoc } from './server_only_docs';
 import { keptServicePayload } from './stay_service_lines';
 import { publishRecord } from './publish_record';
-import { checkGuestIdDoc, holdsGuestIdRight, isGuestIdRow, withoutGuestIdDocs } from './guest_id_docs';
-import { checkStaffConfigChange } from './staff_config_guard';
+import { checkColRight, checkDocRight, maySeeDoc, visibleDocsFilter } from './right_docs';
+import { checkStaffConfigChange, isShopConfigRow } from './staff_config_guard';
 import { readFields } from './validate';
 
 export const defaultPerPage = 30;
 export const maxPerPage = 1000;
+/** The most kept documents stamped anew by one change of staff rights. */
+const maxRestamped = 100_000;
 
 export interface ListedPage {
   reply: JsonBytes;
@@ -130,10 +133,8 @@ export class Records {
       throw e;
     }
     this._refuseOtherShop(def, caller, comparisons);
-    // Guests' ID documents reach only the members who may see them.
-    if (def.name === 'docs' && !holdsGuestIdRight(this._storage, caller.id, caller.shopId, caller.role)) {
-      filter = withoutGuestIdDocs(filter);
-    }
+    // Documents kept to the holders of a staff right reach only them.
+    if (def.name === 'docs') filter = visibleDocsFilter(this._storage, caller, filter);
     const page = Math.max(1, wholeParam('page', p.page) ?? 1);
     let perPage = wholeParam('perPage', p.perPage) ?? defaultPerPage;
     if (perPage <= 0) perPage = defaultPerPage;
@@ -174,13 +175,18 @@ export class Records {
   get(def: CollectionDef, caller: Caller, id: string): Row {
     const row = this._storage.get(def.name, id);
     if (!row || row[def.shopField] !== caller.shopId) throw notFound();
-    if (
-      def.name === 'docs' &&
-      isGuestIdRow(row) &&
-      !holdsGuestIdRight(this._storage, caller.id, caller.shopId, caller.role)
-    ) {
-      throw notFound();
-    }
+    if (def.name === 'docs' && !maySeeDoc(this._storage, caller, row)) throw notFound();
+    return row;
+  }
+
+  /**
+   * A record of the caller's shop about to be changed or removed, or 404. A document kept to a
+   * staff right the caller lacks is refused (403) rather than hidden: the sender is told why.
+   */
+  private _toChange(def: CollectionDef, caller: Caller, id: string): Row {
+    const row = this._storage.get(def.name, id);
+    if (!row || row[def.shopField] !== caller.shopId) throw notFound();
+    if (def.name === 'docs') checkDocRight(this._storage, caller, row, null);
     return row;
   }
 
@@ -209,7 +215,7 @@ export class Records {
       if (def.name === 'docs') {
         checkStaffConfigChange(caller, null, values);
         checkServerOnlyDoc(null, values);
-        checkGuestIdDoc(this._storage, caller, null, values);
+        checkDocRight(this._storage, caller, null, values);
         docIdentityErrors(values, errors);
       }
     }
@@ -232,13 +238,14 @@ export class Records {
         written.push(w.name);
       }
       // The unique indexes refuse a taken key inside the insert (see uniqueToApi).
+      let restamped: Row[] = [];
       const insert = () => {
         const stamp = this._storage.stamp();
         const row: Row = Object.assign({}, emptyRow(def), values, plan.values);
         row.id = id;
         row.created = stamp;
         row.updated = stamp;
-        this._storage.insert(def.name, row);
+        restamped = this._reopening(caller, def, row, () => this._storage.insert(def.name, row));
         return row;
       };
       // Records share their commit with the others of the same moment; accounts keep their own
@@ -246,6 +253,7 @@ export class Records {
       const row =
         def.type === 'auth' ? this._storage.transaction(insert) : await this._storage.transactionSoon(insert);
       this._publish(def, 'create', row);
+      for (const r of restamped) this._publish(collectionByName('docs')!, 'update', r);
       return row;
     } catch (e) {
       for (const name of written) this._files.remove(def.id, id, name);
@@ -254,7 +262,7 @@ export class Records {
   }
 
   async update(def: CollectionDef, caller: Caller, id: string, body: RequestBody): Promise<Row> {
-    const before = this.get(def, caller, id);
+    const before = this._toChange(def, caller, id);
     if (def.appendOnly) throw forbidden('Entries of this collection cannot be changed.');
     let values: Row;
     let errors: FieldErrors = {};
@@ -272,6 +280,7 @@ export class Records {
     }
     const written: string[] = [];
     let row: Row;
+    let restamped: Row[] = [];
     try {
       for (const w of plan.writes) {
         this._files.write(def.id, id, w.name, w.data);
@@ -286,7 +295,7 @@ export class Records {
           const after = { ...current, ...change };
           checkStaffConfigChange(caller, current, after);
           checkServerOnlyDoc(current, after);
-          checkGuestIdDoc(this._storage, caller, current, after);
+          checkDocRight(this._storage, caller, current, after);
           const kept = keptServicePayload(current, after);
           if (kept !== null) change.payload = kept;
           if (docIdentityFields.some((k) => k in change)) {
@@ -295,8 +304,9 @@ export class Records {
             if (Object.keys(identity).length > 0) throw badRequest('Failed to update record.', identity);
           }
         }
-        this._storage.update(def.name, id, change);
-        return { ...current, ...change };
+        const next = { ...current, ...change };
+        restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
+        return next;
       });
     } catch (e) {
       for (const name of written) this._files.remove(def.id, id, name);
@@ -304,11 +314,12 @@ export class Records {
     }
     for (const name of plan.removes) this._files.remove(def.id, id, name);
     this._publish(def, 'update', row);
+    for (const r of restamped) this._publish(collectionByName('docs')!, 'update', r);
     return row;
   }
 
   remove(def: CollectionDef, caller: Caller, id: string): void {
-    const row = this.get(def, caller, id);
+    const row = this._toChange(def, caller, id);
     if (def.appendOnly) throw forbidden('Entries of this collection cannot be removed.');
     if (def.type === 'auth') this._accounts.checkDelete(caller, row);
     if (def.name === 'docs') {
@@ -368,6 +379,8 @@ export class Records {
     const def = collectionByName('docs')!;
     const uid = docUid(caller.shopId, inc.col, inc.docId);
     const keyRow = `doc_inc:${caller.shopId}:${inc.key}`;
+    // Before the look-up of the key: a key already applied must not answer with a kept document.
+    checkColRight(this._storage, caller, inc.col);
     const outcome = this._storage.transaction((): { row: Row; action: 'create' | 'update' | null } => {
       const found = this._storage.findOne('docs', { shop: caller.shopId, col: inc.col, doc_id: inc.docId });
       if (this._storage.findOne('meta', { key: keyRow })) {
@@ -382,7 +395,6 @@ export class Records {
         row = { ...found, ...change };
         checkStaffConfigChange(caller, found, row);
         checkServerOnlyDoc(found, row);
-        checkGuestIdDoc(this._storage, caller, found, row);
         this._storage.update('docs', String(found.id), change);
       } else {
         row = {
@@ -398,7 +410,6 @@ export class Records {
         };
         checkStaffConfigChange(caller, null, row);
         checkServerOnlyDoc(null, row);
-        checkGuestIdDoc(this._storage, caller, null, row);
         this._storage.insert('docs', row);
       }
       this._storage.insert('meta', { key: keyRow, value: uid });
@@ -440,6 +451,57 @@ export class Records {
 
   private _publish(def: CollectionDef, action: 'create' | 'update' | 'delete', row: Row): void {
     publishRecord(this._hub, this._storage, def, action, row);
+  }
+
+  /**
+   * Applies a write inside its transaction; when it is of the shop configuration or of an
+   * account, which say who holds which staff right, the documents kept to a right that someone
+   * of the shop now holds and did not before are stamped anew: a device pulls only what changed
+   * after its last pull, and would otherwise never fetch the ones it was kept from until then.
+   * The stamped rows, to be published once the change is committed.
+   */
+  private _reopening(caller: Caller | null, def: CollectionDef, row: Row, write: () => void): Row[] {
+    // Only a changed role, or a new or changed shop configuration, can give a right.
+    const stored = this._storage.get(def.name, String(row.id));
+    const rights =
+      def.type === 'auth'
+        ? !!stored && stored.role !== row.role
+        : def.name === 'docs' &&
+          isShopConfigRow(row) &&
+          (!stored || stored.payload !== row.payload || stored.deleted !== row.deleted);
+    const shopId = String(def.type === 'auth' ? row.shopId : row.shop);
+    if (!caller || !rights || shopId !== caller.shopId) {
+      write();
+      return [];
+    }
+    const before = keptSeeing(this._storage, shopId);
+    write();
+    const cols = openedCollections(before, keptSeeing(this._storage, shopId));
+    if (cols.length === 0) return [];
+    const docs = collectionByName('docs')!;
+    const rows = this._storage.list('docs', {
+      scope: { column: 'shop', value: shopId },
+      filter: {
+        kind: 'or',
+        items: cols.map((col) => ({
+          kind: 'cmp',
+          op: '=',
+          left: { kind: 'field', name: 'col' },
+          right: { kind: 'string', value: col },
+        })),
+      },
+      resolve: (name) => queryableColumn(docs, name),
+      sort: [],
+      limit: maxRestamped,
+      offset: 0,
+    });
+    return rows
+      .filter((r) => Number(r.deleted) !== 1)
+      .map((r) => {
+        const updated = this._storage.stamp();
+        this._storage.update('docs', String(r.id), { updated });
+        return { ...r, updated };
+      });
   }
 
   /** Puts the caller's shop on a record; a record that names another shop is refused. */

@@ -11,6 +11,7 @@
 // the secure random source and a rotation makes the old link stop working.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { roleRank } from '../auth/access';
+import { rightsOf } from '../auth/collection_rights';
 import { ApiError, badRequest, forbidden, notFound } from '../http/api_error';
 import { readJsonBody } from '../http/body';
 import { sendJson } from '../http/reply';
@@ -91,17 +92,6 @@ export interface FoodQueueOptions {
 
 function laoError(status: number, message: string): ApiError {
   return new ApiError(status, message);
-}
-
-/** Whether the caller holds the queue right: the role's default, unless the shop's owner set one for this member. */
-function holdsRight(role: string, overrides: unknown): boolean {
-  if (roleRank(role) >= 3) return true;
-  if (overrides !== null && typeof overrides === 'object' && !Array.isArray(overrides)) {
-    const v = (overrides as Record<string, unknown>)[RIGHT];
-    if (typeof v === 'boolean') return v;
-  }
-  // Managers and cashiers hold it by default.
-  return true;
 }
 
 export function registerFoodQueueRoutes(router: Router, s: Services, opts: FoodQueueOptions = {}): void {
@@ -213,11 +203,7 @@ export function registerFoodQueueRoutes(router: Router, s: Services, opts: FoodQ
     const body = await readJsonBody(req, s.limits.json);
     const branch = body.branch;
     if (typeof branch !== 'string' || !BRANCH.test(branch)) throw laoError(400, queueTexts.badRequest);
-    const cfgRow = docRow(caller.shopId, 'config', 'main');
-    const perms = storedObject(cfgRow?.payload).staffPerms;
-    const own =
-      perms !== null && typeof perms === 'object' ? (perms as Record<string, unknown>)[caller.id] : undefined;
-    if (!holdsRight(caller.role, own)) throw forbidden(queueTexts.noRight);
+    if (!rightsOf(s.storage, caller)(RIGHT)) throw forbidden(queueTexts.noRight);
     return { shop: caller.shopId, branch, body, manage: roleRank(caller.role) >= 2 };
   };
 

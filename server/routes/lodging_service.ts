@@ -16,8 +16,8 @@
 // something else; every change raises its `revision`, and an action on an older one is refused.
 import type { IncomingMessage } from 'node:http';
 import { Product } from '../../src/model/product';
-import { Perms } from '../../src/staff/permissions';
-import { adminRole, type Caller } from '../auth/access';
+import type { Caller } from '../auth/access';
+import { rightsOf } from '../auth/collection_rights';
 import { ApiError, forbidden } from '../http/api_error';
 import { readJsonBody } from '../http/body';
 import { sendJson } from '../http/reply';
@@ -105,13 +105,6 @@ export const KIND_NAMES: Readonly<Record<string, string>> = Object.freeze({
 type Json = Record<string, unknown>;
 
 const isMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-/** A right of the member: the owner always; else the member's own setting; else the role's default. */
-export function holdsRight(role: string, own: unknown, key: string): boolean {
-  if (role === adminRole) return true;
-  if (isMap(own) && typeof own[key] === 'boolean') return own[key];
-  return Perms.defaultFor(role, key);
-}
 
 /** Who may work an order of this kind: the desk, or the kitchen for food, or housekeeping for requests. */
 export function worksKind(can: (key: string) => boolean, kind: string): boolean {
@@ -561,10 +554,7 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     if (typeof named === 'string' && named !== '' && named !== c.shopId) {
       throw forbidden(serviceTexts.otherShop);
     }
-    const perms = configOf(c.shopId).staffPerms;
-    const own = isMap(perms) ? perms[c.id] : undefined;
-    const role = c.id === c.shopId ? adminRole : c.role;
-    return { c, can: (key) => holdsRight(role, own, key) };
+    return { c, can: rightsOf(s.storage, c) };
   };
 
   const need = (ok: boolean, text: string = serviceTexts.noRight): void => {

@@ -9,6 +9,7 @@
 // changes nothing. Its first reply is kept under its requestId, so a device that lost the answer
 // and sends the same command again gets that reply and nothing is applied twice.
 import type { IncomingMessage } from 'node:http';
+import { rightsOf } from '../auth/collection_rights';
 import { ApiError } from '../http/api_error';
 import { readJsonBody } from '../http/body';
 import { RawJson, sendJson } from '../http/reply';
@@ -21,7 +22,6 @@ import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import type { Row } from '../storage/storage';
 import { shopDocs } from './shop_docs';
-import { Perms } from '../../src/staff/permissions';
 
 export const purchasingPath = '/api/purchasing';
 export const ledgerClaimPath = '/api/tilmo/ledger-transfers/claim';
@@ -943,18 +943,7 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
     }
     const named = req.headers['x-tilmo-shop'];
     if (typeof named !== 'string' || named !== caller.shopId) throw fail(403, purchasingTexts.otherShop);
-    const cfg = s.storage.findOne('docs', { shop: caller.shopId, col: 'config', doc_id: 'main' });
-    const perms = cfg && Number(cfg.deleted) !== 1 ? storedObject(cfg.payload).staffPerms : undefined;
-    const own =
-      perms !== null && typeof perms === 'object' ? (perms as Record<string, unknown>)[caller.id] : undefined;
-    const over = own !== null && typeof own === 'object' ? (own as Record<string, unknown>) : {};
-    const role = caller.id === caller.shopId ? 'Admin' : caller.role;
-    const can = (key: string): boolean => {
-      if (role === 'Admin') return true;
-      const v = over[key];
-      return typeof v === 'boolean' ? v : Perms.defaultFor(role, key);
-    };
-    return { shop: caller.shopId, can };
+    return { shop: caller.shopId, can: rightsOf(s.storage, caller) };
   };
 
   const { writeDoc } = shopDocs(s.storage);

@@ -58,14 +58,19 @@ export class FileStore {
     return st.isFile() ? st.size : null;
   }
 
+  /** The names of the thumbnails kept beside a file. */
+  thumbsOf(collectionId: string, recordId: string, name: string): string[] {
+    const dir = join(this._root, checked(collectionId), checked(recordId));
+    if (!existsSync(dir)) return [];
+    return readdirSync(dir).filter((other) => isThumbOf(other, checked(name)));
+  }
+
   /** Removes a file and the thumbnails made of it. */
   remove(collectionId: string, recordId: string, name: string): void {
     rmSync(this.pathOf(collectionId, recordId, name), { force: true });
     const dir = join(this._root, checked(collectionId), checked(recordId));
-    if (!existsSync(dir)) return;
-    for (const other of readdirSync(dir)) {
-      if (isThumbOf(other, name)) rmSync(join(dir, other), { force: true });
-    }
+    for (const other of this.thumbsOf(collectionId, recordId, name))
+      rmSync(join(dir, other), { force: true });
   }
 
   removeRecord(collectionId: string, recordId: string): void {
