@@ -7,7 +7,7 @@ import { expect, test } from '@playwright/test';
 import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
 import { emvPayload } from '../src/shell/onboarding/qr_test_support';
 import { startSystem, type RunningSystem } from './system';
-import { expectTill, openFromMenu, payWithShift } from './till_home';
+import { expectTill, payWithShift } from './till_home';
 import {
   addSimpleProduct,
   addVariantProduct,
@@ -16,11 +16,15 @@ import {
   closeSuccess,
   confirmPayment,
   connectNetworkPrinter,
+  expectDayReport,
   goThroughWizard,
   inkShare,
   logoPicture,
   newShopAtWizard,
   openShift,
+  payByQr,
+  payBySplit,
+  payOnCredit,
   printedPicture,
   productCard,
   qrOnPaper,
@@ -97,39 +101,16 @@ test('a grocery set up through the whole wizard sells, prints and closes its fir
   expect(printedQr).toContain('540570000');
   await closeSuccess(page);
 
-  // QR: the shop's code with the amount on the screen.
+  // QR for a water, split for a shirt, two waters on a new customer's account.
   await tapToCart(page, 'ນ້ຳດື່ມ');
-  await payWithShift(page);
-  await page.getByTestId('payment-method-qr').click();
-  await expect(page.getByTestId('payment-qr-code')).toHaveAttribute('data-payload', /54045000/);
-  await confirmPayment(page);
-  await closeSuccess(page);
-
-  // Split: 20,000 cash and 40,000 transfer for a shirt.
+  await payByQr(page, '54045000');
   await productCard(page, 'ເສື້ອຍືດ').click();
   await variants.getByTestId('variant-tile-L').click();
   await variants.getByTestId('variant-confirm').click();
-  await payWithShift(page);
-  await page.getByTestId('payment-split').click();
-  await page.getByLabel('ຍອດເງິນສົດ:').fill('20000');
-  await page.getByLabel('ຍອດເງິນໂອນ:').fill('40000');
-  await expect(page.getByTestId('payment-change')).toHaveText('ເງິນທອນ: 0 ກີບ');
-  await confirmPayment(page);
-  await closeSuccess(page);
-
-  // Credit: a new customer takes two waters on account.
+  await payBySplit(page, 20_000, 40_000);
   await tapToCart(page, 'ນ້ຳດື່ມ');
   await page.getByTestId('cart-plus-0').click();
-  await payWithShift(page);
-  await page.getByTestId('payment-member-add').click();
-  const ask = page.getByTestId('new-customer-dialog');
-  await ask.getByLabel('ຊື່ລູກຄ້າ').fill('ທ້າວ ບຸນມີ');
-  await ask.getByLabel('ເບີໂທ').fill('020 5551 2050');
-  await page.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
-  await expect(page.getByTestId('payment-member-card')).toContainText('ທ້າວ ບຸນມີ');
-  await page.getByTestId('payment-method-credit').click();
-  await confirmPayment(page);
-  await closeSuccess(page);
+  await payOnCredit(page, 'ທ້າວ ບຸນມີ', '020 5551 2050');
   await expect(card.getByTestId('gs-sale')).toHaveAttribute('data-done', 'true');
 
   // Closing: 50,000 to start + 70,000 + 20,000 in cash = 140,000; the report prints.
@@ -138,12 +119,7 @@ test('a grocery set up through the whole wizard sells, prints and closes its fir
   expect(report.width).toBe(576);
 
   // The day's report: four bills, 70,000 + 5,000 + 60,000 + 10,000.
-  await openFromMenu(page, 'report');
-  const dash = page.getByTestId('sales-dashboard');
-  await expect(dash).toBeVisible({ timeout: 15_000 });
-  await expect(dash.getByTestId('report-hero-sales')).toHaveText('145,000 ₭');
-  await expect(dash.getByTestId('report-hero-bills')).toHaveText('4 ບິນ');
-  await dash.getByRole('button', { name: 'back' }).first().click();
+  await expectDayReport(page, '145,000 ₭', 4);
 
   // On a phone the bar leaves its sign-out to the side menu, whose foot shows it.
   await page.setViewportSize({ width: 412, height: 915 });

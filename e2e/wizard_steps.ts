@@ -11,7 +11,7 @@ import { encodePicturePng } from '../src/platform/node/canvas_codec';
 import { decodeQrImage } from '../src/slips/payment_qr_reader';
 import type { RgbaImage } from '../src/platform/ports';
 import { whiteCanvas } from '../src/slips/slip_canvas';
-import { signIn, signUp } from './till_home';
+import { payWithShift, signIn, signUp } from './till_home';
 
 const require = createRequire(import.meta.url);
 const writerWasm = (() => {
@@ -254,4 +254,67 @@ export async function closeShift(page: Page, expected: string, notes: Record<str
   await expect(page.getByTestId('close-shift-status')).toHaveText(/ພໍດີ ✓/);
   await page.getByTestId('close-shift-confirm').click();
   await expect(close).toHaveCount(0);
+}
+
+/**
+ * Pays the cart with the shop's QR. With a merchant code the code on the screen carries the
+ * amount (`amountTag`, e.g. "54045000"); a plain picture is shown as it is.
+ */
+export async function payByQr(page: Page, amountTag: string | null): Promise<void> {
+  await payWithShift(page);
+  await page.getByTestId('payment-method-qr').click();
+  if (amountTag === null) await expect(page.getByTestId('payment-qr-box')).toBeVisible();
+  else
+    await expect(page.getByTestId('payment-qr-code')).toHaveAttribute('data-payload', new RegExp(amountTag));
+  await confirmPayment(page);
+  await closeSuccess(page);
+}
+
+/** Pays the cart part in cash, the rest by transfer. */
+export async function payBySplit(page: Page, cash: number, transfer: number): Promise<void> {
+  await payWithShift(page);
+  await page.getByTestId('payment-split').click();
+  await page.getByLabel('ຍອດເງິນສົດ:').fill(String(cash));
+  await page.getByLabel('ຍອດເງິນໂອນ:').fill(String(transfer));
+  await expect(page.getByTestId('payment-change')).toHaveText('ເງິນທອນ: 0 ກີບ');
+  await confirmPayment(page);
+  await closeSuccess(page);
+}
+
+/** Puts the cart on the account of a new customer, made in the payment dialog. */
+export async function payOnCredit(page: Page, customer: string, phone: string): Promise<void> {
+  await payWithShift(page);
+  await page.getByTestId('payment-member-add').click();
+  const ask = page.getByTestId('new-customer-dialog');
+  await ask.getByLabel('ຊື່ລູກຄ້າ').fill(customer);
+  await ask.getByLabel('ເບີໂທ').fill(phone);
+  await page.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
+  await expect(page.getByTestId('payment-member-card')).toContainText(customer);
+  await page.getByTestId('payment-method-credit').click();
+  await confirmPayment(page);
+  await closeSuccess(page);
+}
+
+/** The day's report from the side menu: its sales and bill count, then back to the till. */
+export async function expectDayReport(page: Page, sales: string, bills: number): Promise<void> {
+  await page.getByTestId('pos-menu-button').click();
+  await page.getByTestId('side-menu').getByTestId('menu-report').click();
+  const dash = page.getByTestId('sales-dashboard');
+  await expect(dash).toBeVisible({ timeout: 15_000 });
+  await expect(dash.getByTestId('report-hero-sales')).toHaveText(sales);
+  await expect(dash.getByTestId('report-hero-bills')).toHaveText(`${bills} ບິນ`);
+  await dash.getByRole('button', { name: 'back' }).first().click();
+  await expect(dash).toHaveCount(0);
+}
+
+/** Table orders switched on in the shop settings, so the cart can be sent to a table. */
+export async function switchTableOrdersOn(page: Page): Promise<void> {
+  await page.getByTestId('pos-menu-button').click();
+  await page.getByTestId('side-menu').getByTestId('menu-settings').click();
+  await page.getByTestId('settings-shop-config').click();
+  await page.getByTestId('shop-sec-sales-head').click();
+  await page.getByTestId('use-table-orders').click();
+  await page.getByTestId('shop-config-save').click();
+  await expect(page.getByTestId('shop-config-screen')).toHaveCount(0);
+  await page.getByTestId('settings-back').click();
 }
