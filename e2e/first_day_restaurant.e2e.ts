@@ -123,7 +123,7 @@ test('a restaurant set up through the whole wizard serves a table, sells, prints
   await payOnCredit(page, 'ທ້າວ ສົມພອນ', '020 5551 3030');
 
   // Closing: 50,000 to start + 35,000 + 10,000 in cash = 95,000; the report prints.
-  await closeShift(page, '95,000 ກີບ', { '50000': 1, '20000': 2, '5000': 1 });
+  await closeShift(page, 95_000);
   expect((await printedPicture(printer, save('shift-report.png'))).width).toBe(576);
   await expectDayReport(page, '75,000 ₭', 4);
 });

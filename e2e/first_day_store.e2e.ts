@@ -114,7 +114,7 @@ test('a grocery set up through the whole wizard sells, prints and closes its fir
   await expect(card.getByTestId('gs-sale')).toHaveAttribute('data-done', 'true');
 
   // Closing: 50,000 to start + 70,000 + 20,000 in cash = 140,000; the report prints.
-  await closeShift(page, '140,000 ກີບ', { '100000': 1, '20000': 2 });
+  await closeShift(page, 140_000);
   const report = await printedPicture(printer, save('shift-report.png'));
   expect(report.width).toBe(576);
 

@@ -243,14 +243,21 @@ export async function closeSuccess(page: Page): Promise<void> {
   await expect(page.getByTestId('sale-success')).toHaveCount(0);
 }
 
-/** Closes the open shift counting the drawer in kip notes (value → count); its report prints on the main printer. */
-export async function closeShift(page: Page, expected: string, notes: Record<string, number>): Promise<void> {
+/**
+ * Closes the open shift: the drawer should hold `expected` kip, counted in the fewest notes; the
+ * shift's report then prints on the main printer.
+ */
+export async function closeShift(page: Page, expected: number): Promise<void> {
   await page.getByTestId('pos-shift-button').click();
   const close = page.getByTestId('close-shift-dialog');
   await expect(close).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('close-shift-expected')).toHaveText(expected);
-  for (const [note, count] of Object.entries(notes))
-    await close.getByLabel(`kip-${note}`, { exact: true }).fill(String(count));
+  await expect(page.getByTestId('close-shift-expected')).toHaveText(`${expected.toLocaleString('en-US')} ກີບ`);
+  let rest = expected;
+  for (const note of [100_000, 50_000, 20_000, 10_000, 5_000, 2_000, 1_000]) {
+    const count = Math.floor(rest / note);
+    rest -= count * note;
+    if (count > 0) await close.getByLabel(`kip-${note}`, { exact: true }).fill(String(count));
+  }
   await expect(page.getByTestId('close-shift-status')).toHaveText(/ພໍດີ ✓/);
   await page.getByTestId('close-shift-confirm').click();
   await expect(close).toHaveCount(0);
