@@ -11,7 +11,7 @@ import { encodePicturePng } from '../src/platform/node/canvas_codec';
 import { decodeQrImage } from '../src/slips/payment_qr_reader';
 import type { RgbaImage } from '../src/platform/ports';
 import { whiteCanvas } from '../src/slips/slip_canvas';
-import { payWithShift, signIn, signUp } from './till_home';
+import { openFromMenu, payWithShift, signIn, signUp } from './till_home';
 
 const require = createRequire(import.meta.url);
 const writerWasm = (() => {
@@ -316,8 +316,7 @@ export async function expectDayReport(page: Page, sales: string, bills: number):
 
 /** Table orders switched on in the shop settings, so the cart can be sent to a table. */
 export async function switchTableOrdersOn(page: Page): Promise<void> {
-  await page.getByTestId('pos-menu-button').click();
-  await page.getByTestId('side-menu').getByTestId('menu-settings').click();
+  await openFromMenu(page, 'settings');
   await page.getByTestId('settings-shop-config').click();
   await page.getByTestId('shop-sec-sales-head').click();
   await page.getByTestId('use-table-orders').click();
