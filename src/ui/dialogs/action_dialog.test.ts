@@ -266,6 +266,21 @@ describe('the ready-made dialogs', () => {
     expect(nav.state.entries.map((e) => e.name)).toEqual(['/till', '/printer-settings']);
   });
 
+  it('a print refused for the shop’s data names the field and sends nobody to the printer', () => {
+    Perms.setRole('Admin');
+    setPrinterSettingsScreen(
+      () => null,
+      () => Perms.can('printer.setup'),
+    );
+    const nav = shownNavigator();
+    const refusal = fromWireError({ name: 'ArgumentError', code: 'argument', message: 'ຂໍ້ມູນຮ້ານ: qrPath' });
+    void showPrinterProblem({ nav, error: refusal });
+    expect(ids(nav)).toEqual(['action-dialog', 'action-detail', 'action-close']);
+    expect(html(nav)).toContain(printDataRefusedMessage);
+    expect(html(nav)).toContain('qrPath');
+    expect(html(nav)).not.toContain('ກວດວ່າເຄື່ອງພິມເປີດຢູ່');
+  });
+
   it('without a printer settings screen the owner gets no button that leads nowhere', () => {
     Perms.setRole('Admin');
     const nav = shownNavigator();
