@@ -13,6 +13,7 @@ import {
   payWithShift,
   signIn,
 } from './till_home';
+import { switchTableOrdersOn } from './wizard_steps';
 
 const PASSWORD = 'tables-pw-2024';
 let system: RunningSystem;
@@ -23,17 +24,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await system?.stop();
 });
-
-/** Table orders switched on in the shop settings, so the cart can be sent to a table. */
-async function switchTableOrdersOn(page: Page): Promise<void> {
-  await openFromMenu(page, 'settings');
-  await page.getByTestId('settings-shop-config').click();
-  await page.getByTestId('shop-sec-sales-head').click();
-  await page.getByTestId('use-table-orders').click();
-  await page.getByTestId('shop-config-save').click();
-  await expect(page.getByTestId('shop-config-screen')).toHaveCount(0);
-  await page.getByTestId('settings-back').click();
-}
 
 /** The cart sent to a table from the till, as a round kept open there. */
 async function sendToTable(page: Page, spot: string): Promise<void> {

@@ -32,6 +32,11 @@ export interface ArgReader {
   flag(v: unknown): boolean;
   /** An array of at most `max` entries. */
   list(v: unknown, what: string, max?: number): unknown[];
+  /**
+   * A picture the shop keeps (a logo, a payment QR): a "data:image/…" URI of at most `maxChars`,
+   * an http(s) address, or a file path on the device; null when absent or empty.
+   */
+  imageRef(v: unknown, what: string, maxChars?: number): string | null;
   /** Base64 text decoded, at most `maxBytes` bytes. */
   base64(v: unknown, what: string, maxBytes: number): Uint8Array;
   /** Reads an object with `read`; any throw of `read` becomes this reader's failure for `what`. */
@@ -39,6 +44,17 @@ export interface ArgReader {
 }
 
 const TEXT_MAX = 100_000;
+/** A JPEG or PNG of a few hundred pixels is well under a megabyte as a data URI. */
+const IMAGE_REF_MAX = 6 * 1024 * 1024;
+const ADDRESS_MAX = 2000;
+const PATH_MAX = 4096;
+
+function isImageRef(s: string, maxChars: number): boolean {
+  if (s.startsWith('data:')) return s.length <= maxChars && /^data:image\/[\w.+-]+(;[^,]*)?,/.test(s);
+  if (/^https?:\/\//.test(s)) return s.length <= ADDRESS_MAX && !/\s/.test(s);
+  // A file path: one line, no control characters.
+  return s.length <= PATH_MAX && ![...s].some((c) => c.charCodeAt(0) < 0x20);
+}
 
 export function argReader(bad: string): ArgReader {
   const fail = (what: string): never => {
@@ -60,6 +76,10 @@ export function argReader(bad: string): ArgReader {
       Number.isSafeInteger(v) && (v as number) >= min && (v as number) <= max ? (v as number) : fail(what),
     flag: (v) => v === true,
     list: (v, what, max = TEXT_MAX) => (Array.isArray(v) && v.length <= max ? v : fail(what)),
+    imageRef: (v, what, maxChars = IMAGE_REF_MAX) => {
+      if (absent(v) || v === '') return null;
+      return typeof v === 'string' && isImageRef(v, maxChars) ? v : fail(what);
+    },
     base64: (v, what, maxBytes) => {
       // Four characters carry three bytes; checked before decoding so a huge text costs nothing.
       const t = r.text(v, what, Math.ceil(maxBytes / 3) * 4 + 4);

@@ -7,7 +7,11 @@ import type { JsonMap } from '../common/json_read';
 import type { Order } from '../model/order';
 import type { Clock, Preferences } from '../platform/ports';
 import { ccySign } from '../pricing/shop_currency';
-import { printerProblemTexts } from '../ui/dialogs/action_dialog_rules';
+import {
+  isDataRefusal,
+  printDataRefusedMessage,
+  printerProblemTexts,
+} from '../ui/dialogs/action_dialog_rules';
 import { timeLimit } from '../common/time_limit';
 import { unsentLines } from '../till/cart_merge';
 import type { CheckoutNav, CheckoutPrinter, CheckoutViews, SuccessDialogModel } from './checkout_ports';
@@ -67,7 +71,10 @@ export interface AfterSaleDeps {
   log(line: string): void;
 }
 
-export function printFailedText(orderId: string): string {
+export function printFailedText(orderId: string, error?: unknown): string {
+  // A refusal of the shop's data is no printer fault: checking the printer would not help.
+  if (isDataRefusal(error))
+    return '🖨️ ພິມບິນ ' + orderId + ' ບໍ່ອອກ — ' + printDataRefusedMessage + ' ແລ້ວພິມຄືນໃນ ລາຍງານ → ປະຫວັດການຂາຍ';
   return '🖨️ ພິມບິນ ' + orderId + ' ບໍ່ອອກ — ກວດເຄື່ອງພິມ ແລ້ວພິມຄືນໃນ ລາຍງານ → ປະຫວັດການຂາຍ';
 }
 
@@ -103,7 +110,7 @@ export class AfterSale {
       }
     } catch (e) {
       this._d.log('Print Error: ' + String(e));
-      void this._d.nav.showSnack(printFailedText(job.order.id));
+      void this._d.nav.showSnack(printFailedText(job.order.id, e));
     }
   }
 

@@ -5,6 +5,7 @@ import type { CartItem } from '../model/cart_item';
 import { Member } from '../model/member';
 import { Product, type ProductInit } from '../model/product';
 import { FakeClock } from '../platform/clock';
+import { ArgumentError } from '../platform/errors';
 import { Promotion, type PromotionInit } from '../pricing/promotion';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import type { JsonMap } from '../common/json_read';
@@ -277,7 +278,8 @@ export class FakeNav implements CheckoutNav {
 export class FakePrinter implements CheckoutPrinter {
   readonly calls: string[] = [];
   readonly kitchenMaps: JsonMap[] = [];
-  receipt: 'ok' | 'fail' | 'hang' = 'ok';
+  /** "refuse": the host's check turns the shop's print data down (a bad logo, say). */
+  receipt: 'ok' | 'fail' | 'hang' | 'refuse' = 'ok';
   onPay = true;
   async openCashDrawerAfterCash(): Promise<void> {
     this.calls.push('drawer');
@@ -285,6 +287,7 @@ export class FakePrinter implements CheckoutPrinter {
   printReceipt(_logo: string | null, order: Order): Promise<void> {
     this.calls.push('receipt ' + order.id);
     if (this.receipt === 'fail') return Promise.reject(new Error('paper out'));
+    if (this.receipt === 'refuse') return Promise.reject(new ArgumentError('ຂໍ້ມູນຮ້ານ: logo'));
     if (this.receipt === 'hang') return new Promise<void>(() => undefined);
     return Promise.resolve();
   }

@@ -537,6 +537,18 @@ describe('after-sale printing', () => {
     expect(f.printer.calls.includes('kitchen')).toBe(false);
   });
 
+  it('a receipt refused for the shop’s data says so, and not to check the printer', async () => {
+    const f = fixture({ _cart: [line(tea, 1)], _autoPrint: true });
+    f.printer.receipt = 'refuse';
+    const order = await f.checkout._completeSale(cash());
+    await f.checkout.printing;
+    expect(f.nav.snacks).toEqual([
+      '🖨️ ພິມບິນ ' +
+        order!.id +
+        ' ບໍ່ອອກ — ເຄື່ອງພິມບໍ່ມີບັນຫາ — ຂໍ້ມູນຮ້ານທີ່ສົ່ງໄປພິມໃຊ້ບໍ່ໄດ້. ກວດໂລໂກ້ ແລະ ຮູບ QR ໃນຕັ້ງຄ່າຮ້ານ ແລ້ວພິມຄືນໃນ ລາຍງານ → ປະຫວັດການຂາຍ',
+    ]);
+  });
+
   it('without a print engine the sale stands and the cashier is told there is no printer', async () => {
     const f = fixture({ _cart: [line(tea, 1)], _autoPrint: true });
     const noEngine = fixture({ _cart: [line(tea, 1)], _autoPrint: true }, repo, { printer: undefined });

@@ -19,6 +19,15 @@ import { kitchenPrintApi } from './print_host_services';
 import { slipKitchenRenderer, slipReceiptRenderer } from '../slips/slip_renderers';
 import { decodeQrImage } from '../slips/payment_qr_reader';
 import { testPrintEnv, type TestPrintEnv } from './printing_testing';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { base64Encode } from '../common/base64';
+import { nodeFiles } from '../platform/node/files';
+import { canvasOfRgba, whiteCanvas } from '../slips/slip_canvas';
+import type { ReceiptImageArgs } from './bluetooth_print_service';
+import { _crispQr } from './crisp_qr';
+import { PRINT_DATA_REFUSED } from './print_args';
 
 let printer: FakePrinter;
 let env: TestPrintEnv;
@@ -189,5 +198,69 @@ describe('the print service refuses what the page should never send', () => {
     for (const m of PRINT.methods) expect(registry.method(PRINT.name, m)).toBeTypeOf('function');
     expect(registry.method(PRINT.name, '_btClassicWrite')).toBeUndefined();
     expect(registry.method(PRINT.name, 'ensureBtConnected')).toBeUndefined();
+  });
+});
+
+describe('the shop’s logo and QR picture as the wizard and the shop settings keep them', () => {
+  const qrText = '00020101021138670016A00526628466257701082771041802030020324mch19B73F6DCF4B630443E5';
+  let dir: string;
+  let logoJpeg: Uint8Array;
+  let qrShot: Uint8Array;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'tilmo-logo-'));
+    // The wizard keeps the logo as a JPEG no wider than 300 px, the QR as one no wider than 600.
+    const logo = whiteCanvas(300, 120);
+    const lc = logo.getContext('2d');
+    lc.fillStyle = '#000000';
+    lc.fillRect(20, 20, 260, 80);
+    logoJpeg = new Uint8Array(logo.toBuffer('image/jpeg', 85));
+    // A bank app's screenshot: taller than wide, its code below the middle.
+    const shot = whiteCanvas(600, 900);
+    shot.getContext('2d').drawImage(canvasOfRgba(_crispQr(qrText, 300)!), 150, 520);
+    qrShot = new Uint8Array(shot.toBuffer('image/jpeg', 85));
+    await writeFile(join(dir, 'logo.jpg'), logoJpeg);
+    await writeFile(join(dir, 'qr.jpg'), qrShot);
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  const uri = (mime: string, b: Uint8Array) => `data:${mime};base64,${base64Encode(b)}`;
+  const stored = 'http://127.0.0.1:8090/api/files/shop_config/abc123/';
+
+  it.each([
+    ['wizard data URIs', () => uri('image/jpeg', logoJpeg), () => uri('image/jpeg', qrShot)],
+    ['files on the device', () => join(dir, 'logo.jpg'), () => join(dir, 'qr.jpg')],
+    ['the back end’s stored files', () => stored + 'logo.jpg', () => stored + 'qr.jpg'],
+  ])('prints %s: the logo and the whole QR on the slip', async (_name, logo, qr) => {
+    await env.prefs.setString('net_printer_ip', '127.0.0.1');
+    await env.prefs.setNumber('net_printer_port', printer.port);
+    env.files = nodeFiles;
+    env.netImage = async (url) =>
+      url === stored + 'logo.jpg' ? logoJpeg : url === stored + 'qr.jpg' ? qrShot : null;
+    const seen: ReceiptImageArgs[] = [];
+    env.receipt = async (a) => {
+      seen.push(a);
+      return slipReceiptRenderer(a);
+    };
+    await client().printReceipt(logo(), sale(), '80mm', '', 'Tilmo', '', { qrPath: qr() });
+    expect(seen[0]!.logo?.width).toBe(300);
+    expect(seen[0]!.qr?.height).toBe(900);
+    const [bytes] = await printer.waitForJobs(1);
+    const paper = jobPicture(decodeEscPos(bytes!))!;
+    expect(paper.width).toBe(576);
+    expect(await decodeQrImage(canvasCodec.encodePng(paper))).toBe(qrText);
+  });
+
+  it.each([
+    ['logo', { logo: 'data:text/html;base64,PGI+' }],
+    ['qrPath', { qrPath: 'data:image/png;base64,' + 'A'.repeat(7 * 1024 * 1024) }],
+    ['qrPath', { qrPath: 'C:\\shop\nqr.png' }],
+    ['logo', { logo: 42 }],
+  ])('refuses a %s that is no picture, naming the field as the shop’s data', async (what, bad) => {
+    const err = await Promise.resolve()
+      .then(() => printApi(() => env).printReceipt({ order: sale().toJson(), ...bad }))
+      .catch((e: unknown) => e);
+    expect(err).toMatchObject({ code: 'argument', message: `${PRINT_DATA_REFUSED}: ${what}` });
+    expect(PRINT_DATA_REFUSED).toContain('ບໍ່ແມ່ນບັນຫາເຄື່ອງພິມ');
   });
 });

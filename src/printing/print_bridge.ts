@@ -2,7 +2,6 @@
 // checks every argument from the wire; the page's `PrintBridgeClient` offers the engine's entry
 // points to the checkout and, later, the printer settings screens.
 import type { BridgeClient } from '../bridge/client';
-import { argReader } from '../bridge/bridge_args';
 import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { base64Decode, base64Encode } from '../common/base64';
@@ -21,13 +20,14 @@ import {
 import { discoverNetworkPrinters, usbScan, type UsbPrinterInfo } from './printer_discovery';
 import { KitchenPrintClient, type KitchenRouteFlags } from './print_clients';
 import { printerSetupApi, type PrinterSetupApi } from './printer_setup_api';
+import { printArgs as args } from './print_args';
 
 const MAX_TEXT = 2000;
 const MAX_PNG_BASE64 = 12 * 1024 * 1024;
 
-const args = argReader('ຂໍ້ມູນການພິມບໍ່ຖືກຕ້ອງ');
 const text = (v: unknown, what: string, max = MAX_TEXT) => args.text(v, what, max);
-const optText = (v: unknown, what: string) => args.optText(v, what, MAX_TEXT);
+/** The shop's logo or QR picture as the wizard and the shop settings keep it. */
+const picture = (v: unknown, what: string) => args.imageRef(v, what);
 
 function paper(v: unknown): string {
   return text(v ?? '', 'paperSize', 10);
@@ -67,14 +67,14 @@ export interface ReceiptRequest {
 function receiptRequestOf(v: unknown): ReceiptRequest {
   if (!isMap(v) || !isMap(v['order'])) throw new ArgumentError('printReceipt: ຕ້ອງມີ order');
   return {
-    logo: optText(v['logo'], 'logo'),
+    logo: picture(v['logo'], 'logo'),
     order: v['order'],
     paperSize: paper(v['paperSize']),
     shopAddress: text(v['shopAddress'] ?? '', 'shopAddress'),
     shopName: text(v['shopName'] ?? '', 'shopName'),
     shopPhone: text(v['shopPhone'] ?? '', 'shopPhone'),
     provisional: v['provisional'] === true,
-    qrPath: optText(v['qrPath'], 'qrPath'),
+    qrPath: picture(v['qrPath'], 'qrPath'),
     twoCopies: v['twoCopies'] === true,
   };
 }
@@ -164,7 +164,7 @@ function shiftReportRequestOf(v: unknown): { req: ShiftReportRequest; shift: Shi
     shift,
     req: {
       branchName: text(v['branchName'] ?? '', 'branchName', MAX_NAME),
-      logo: optText(v['logo'], 'logo'),
+      logo: picture(v['logo'], 'logo'),
       paperSize: paper(v['paperSize']),
       shift: v['shift'] as JsonMap,
       shopName: text(v['shopName'] ?? '', 'shopName', MAX_NAME),

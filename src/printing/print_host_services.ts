@@ -1,7 +1,6 @@
 // The kitchen printing and the print relay on the device host's bridge. The host gives its print
 // environment and the signed-in shop's repository; the page's `KitchenPrintClient` offers the
 // kitchen entry points to the checkout, the receipt dialog and the print roles screen.
-import { argReader } from '../bridge/bridge_args';
 import type { HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { ArgumentError } from '../platform/errors';
@@ -23,10 +22,10 @@ import { KitchenPrinter } from './kitchen_printing';
 import { registerPrintRelayBridge } from './print_relay_host';
 import { PrintRoute, PrintRoutes } from './print_routing';
 import { RelayJobs } from './print_station';
+import { printArgs as args } from './print_args';
 import { DOC_PRINT, KITCHEN_PRINT, type DocPrintApi, type KitchenPrintApi } from './print_clients';
 const MAX_NAME = 200;
 
-const args = argReader('ຂໍ້ມູນການພິມບໍ່ຖືກຕ້ອງ');
 const optName = (v: unknown, what: string) => args.optText(v, what, MAX_NAME);
 
 export function kitchenPrintApi(env: () => PrintEnvironment): HostImpl<KitchenPrintApi> {

@@ -13,7 +13,8 @@ import { buildKitchenPng } from './kitchen_ticket';
 import { buildReceiptImage, type ReceiptArgs } from './receipt_image';
 import { receiptCategoryLabels, receiptLogoImage, receiptSettings } from './receipt_settings';
 import { buildShiftReportPng } from './shift_report';
-import { canvasOfRgba, slipRgba, type SlipImage } from './slip_canvas';
+import { canvasOfRgba, paperOf, slipRgba, whiteCanvas, type SlipImage } from './slip_canvas';
+import type { Canvas } from '@napi-rs/canvas';
 
 /** The shop's zones as the preference "table_zones" keeps them; null when none can be read. */
 export function zonesOfPref(text: string | null): TableZone[] | null {
@@ -35,6 +36,22 @@ async function logoOf(given: SlipImage | null): Promise<SlipImage | null> {
   return stored ?? given;
 }
 
+/**
+ * The shop's QR picture as the receipt draws it: a square no wider than the paper. A bank app's
+ * screenshot is seldom square and the wizard keeps it up to 600 px wide, so the whole picture is
+ * fitted, centred on white, instead of losing its edges.
+ */
+export function paperSquare(img: Canvas, paperWidth: number): Canvas {
+  const { width: w, height: h } = img;
+  if (w === h && w <= paperWidth) return img;
+  const side = Math.min(paperWidth, Math.max(w, h));
+  const s = side / Math.max(w, h);
+  const out = whiteCanvas(side, side);
+  const ctx = out.getContext('2d');
+  ctx.drawImage(img, (side - w * s) / 2, (side - h * s) / 2, w * s, h * s);
+  return out;
+}
+
 /** The receipt builder's arguments for one copy the engine asks for. */
 export async function receiptArgsOf(a: ReceiptImageArgs): Promise<ReceiptArgs> {
   const labels = a.categoryLabels === null ? null : receiptCategoryLabels(a.categoryLabels);
@@ -49,7 +66,7 @@ export async function receiptArgsOf(a: ReceiptImageArgs): Promise<ReceiptArgs> {
     categoryLabels: labels !== null && labels.size > 0 ? labels : null,
     copyLabel: a.copyLabel,
     provisional: a.provisional,
-    qr: a.qr ? canvasOfRgba(a.qr) : null,
+    qr: a.qr ? paperSquare(canvasOfRgba(a.qr), paperOf(a.wide).W) : null,
     queueCorner: a.queueCorner,
     unitLabel: a.unitLabel,
     zones: zonesOfPref(a.tableZones),

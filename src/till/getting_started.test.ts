@@ -102,3 +102,26 @@ describe('getting-started checklist', () => {
     expect(showsGettingStarted(active, right, query, biz)).toBe(shown);
   });
 });
+
+describe('the printer step of the checklist', () => {
+  it.each([
+    ['a network printer', 'net_printer_ip', '192.168.1.50'],
+    ['a USB printer', 'usb_printer_vid', '1155'],
+    ['a Bluetooth printer', 'printer_address', '66:22:B3:10:4F:01'],
+    ['the desktop’s printer', 'win_printer_name', 'XP-80C'],
+  ])('ticks itself off when %s is saved from any screen', async (_name, key, value) => {
+    const prefs = new MemoryPreferences();
+    const c = new GettingStartedController(prefs, 'shop1');
+    expect(c.state.hasPrinter).toBe(false);
+    await prefs.setString(key, value);
+    expect(c.state.hasPrinter).toBe(true);
+    expect(
+      cardSummaryOf(gettingStartedSteps(c.state, inputs({ hasProduct: true, shiftOpen: true }))).title,
+    ).toBe('ເລີ່ມຕົ້ນໃຊ້ງານ · 3/5');
+    await prefs.remove(key);
+    expect(c.state.hasPrinter).toBe(false);
+    c.dispose();
+    await prefs.setString(key, value);
+    expect(c.state.hasPrinter).toBe(false);
+  });
+});

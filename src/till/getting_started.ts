@@ -181,6 +181,17 @@ export class GettingStartedController extends Controller<GettingStartedState> {
     readonly shopId: string,
   ) {
     super(readGettingStarted(_prefs, shopId));
+    // A printer saved anywhere (the side menu's printer settings, another tab) ticks its step at
+    // once, not only when the card's own button led there.
+    const watched = new Set<string>([
+      ...printerPrefKeys,
+      ...(Object.keys(defaults) as GsFlag[]).map((f) => gsPrefKey(f, shopId)),
+    ]);
+    this.onDispose(
+      _prefs.subscribe((key) => {
+        if (key === null || watched.has(key)) this._loadGettingStarted();
+      }),
+    );
   }
 
   /** Reads the flags again (a printer may have been set up meanwhile). */

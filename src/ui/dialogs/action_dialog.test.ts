@@ -15,9 +15,12 @@ import {
   actionDialogButtons,
   detailShown,
   helpBoxShown,
+  isDataRefusal,
   noPermissionTitle,
+  printDataRefusedMessage,
   printerProblemTexts,
 } from './action_dialog_rules';
+import { AppError, ArgumentError, fromWireError } from '../../platform/errors';
 import { setPrinterSettingsScreen, showNoPermission, showPrinterProblem } from './common_dialogs';
 
 let audio: FakeAudio;
@@ -131,8 +134,20 @@ describe('the missing-right and printer texts', () => {
       'red',
     ],
     [{ notSet: false, canSetup: false }, 'ພິມໃບບິນບໍ່ໄດ້', 'ກວດວ່າເຄື່ອງພິມເປີດຢູ່ — ຖ້າຍັງພິມບໍ່ໄດ້ ແຈ້ງຫົວໜ້າຮ້ານ', null, 'red'],
+    // Refused for the shop's data: the printer is not to blame and its settings would not help.
+    [{ notSet: false, canSetup: true, dataRefused: true }, 'ພິມໃບບິນບໍ່ໄດ້', printDataRefusedMessage, null, 'red'],
   ])('%o', (o, title, message, actionLabel, accent) => {
     expect(printerProblemTexts(o)).toEqual({ title, message, actionLabel, accent });
+  });
+
+  it.each([
+    [new ArgumentError('ຂໍ້ມູນ: logo'), true],
+    [fromWireError({ name: 'ArgumentError', code: 'argument', message: 'x: qrPath' }), true],
+    [new AppError('ເຄື່ອງພິມບໍ່ຕອບ', 'printer'), false],
+    [new Error('socket hang up'), false],
+    [null, false],
+  ])('tells a refusal of the print data (%s) from a printer fault', (e, refused) => {
+    expect(isDataRefusal(e)).toBe(refused);
   });
 });
 
@@ -249,6 +264,21 @@ describe('the ready-made dialogs', () => {
     top(nav).close(true);
     await done;
     expect(nav.state.entries.map((e) => e.name)).toEqual(['/till', '/printer-settings']);
+  });
+
+  it('a print refused for the shop’s data names the field and sends nobody to the printer', () => {
+    Perms.setRole('Admin');
+    setPrinterSettingsScreen(
+      () => null,
+      () => Perms.can('printer.setup'),
+    );
+    const nav = shownNavigator();
+    const refusal = fromWireError({ name: 'ArgumentError', code: 'argument', message: 'ຂໍ້ມູນຮ້ານ: qrPath' });
+    void showPrinterProblem({ nav, error: refusal });
+    expect(ids(nav)).toEqual(['action-dialog', 'action-detail', 'action-close']);
+    expect(html(nav)).toContain(printDataRefusedMessage);
+    expect(html(nav)).toContain('qrPath');
+    expect(html(nav)).not.toContain('ກວດວ່າເຄື່ອງພິມເປີດຢູ່');
   });
 
   it('without a printer settings screen the owner gets no button that leads nowhere', () => {

@@ -69,15 +69,26 @@ export interface PrinterProblemTexts {
   readonly accent: 'brand' | 'red';
 }
 
+/** What the printer's side refused as bad data (the bridge's argument check), not a printer fault. */
+export function isDataRefusal(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'argument';
+}
+
+export const printDataRefusedMessage = 'ເຄື່ອງພິມບໍ່ມີບັນຫາ — ຂໍ້ມູນຮ້ານທີ່ສົ່ງໄປພິມໃຊ້ບໍ່ໄດ້. ກວດໂລໂກ້ ແລະ ຮູບ QR ໃນຕັ້ງຄ່າຮ້ານ';
+
 export function printerProblemTexts(o: {
   notSet: boolean;
   canSetup: boolean;
   printer?: string;
   what?: string;
+  /** The print was refused for the shop's data: no printer check or printer settings help. */
+  dataRefused?: boolean;
 }): PrinterProblemTexts {
   const printer = o.printer ?? printerDefault;
   const what = o.what ?? printedDocumentDefault;
   const title = o.notSet ? 'ຍັງບໍ່ໄດ້ຕັ້ງ' + printer : 'ພິມ' + what + 'ບໍ່ໄດ້';
+  if (!o.notSet && o.dataRefused)
+    return { title, message: printDataRefusedMessage, actionLabel: null, accent: 'red' };
   let message: string;
   if (o.notSet) {
     message = o.canSetup

@@ -6,6 +6,7 @@ import { errorText } from './alert_texts';
 import { dialogContext, showActionDialog } from './action_dialog';
 import {
   errorRed,
+  isDataRefusal,
   noPermissionClose,
   noPermissionHelp,
   noPermissionMessageDefault,
@@ -67,7 +68,13 @@ export async function showPrinterProblem(options: PrinterProblemOptions = {}): P
   const nav = dialogContext(options.nav);
   if (!nav) return;
   const notSet = options.notSet ?? false;
-  const t = printerProblemTexts({ notSet, canSetup, printer: options.printer, what: options.what });
+  const t = printerProblemTexts({
+    notSet,
+    canSetup,
+    printer: options.printer,
+    what: options.what,
+    dataRefused: isDataRefusal(options.error),
+  });
   const settings = _printerSettings;
   const chosen = await showActionDialog(<PrintDisabledIcon />, t.message, t.title, {
     color: t.accent === 'brand' ? AppColors.primary : errorRed,
