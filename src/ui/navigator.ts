@@ -70,6 +70,8 @@ export interface Snack {
 export interface NavState {
   /** Bottom first. */
   readonly entries: readonly NavEntry[];
+  /** How many screen-drawn layers (menus, drawers) are open; see `openLayer`. */
+  readonly layers: number;
   /** The snack bar on screen; others wait their turn behind it. */
   readonly snack: Snack | null;
 }
@@ -86,6 +88,16 @@ export function topPageIndex(entries: readonly NavEntry[]): number {
   return -1;
 }
 
+/** What the system back (the browser's Back, Escape on an overlay) runs on a route instead of closing it. */
+export type BackAction = () => void;
+
+/** A menu or drawer a screen draws itself, over the entry that was on top when it opened. */
+interface Layer {
+  readonly id: number;
+  readonly over: number;
+  readonly dismiss: () => void;
+}
+
 interface WaitingSnack {
   readonly snack: Snack;
   readonly resolve: () => void;
@@ -98,9 +110,20 @@ export class AppNavigator extends Controller<NavState> {
   private _showing: WaitingSnack | null = null;
   private _snackTimer: TimerHandle | null = null;
   private _views = 0;
+  // Per entry, the back actions its views registered; the latest registered is the one that runs.
+  private readonly _backActions = new Map<number, Array<{ run: BackAction }>>();
+  private _layers: readonly Layer[] = [];
 
   constructor(private readonly _clock: Clock = systemClock) {
-    super({ entries: [], snack: null });
+    super({ entries: [], snack: null, layers: 0 });
+  }
+
+  /**
+   * How many steps the user can go back from what is on screen: every entry above the first
+   * page and every open layer. The browser's history mirrors it.
+   */
+  get depth(): number {
+    return Math.max(0, this.state.entries.length - 1) + this._layers.length;
   }
 
   /** Whether a NavigatorView draws this navigator (overlays shown without one are never seen). */
@@ -177,6 +200,75 @@ export class AppNavigator extends Controller<NavState> {
     return this._close(id, undefined);
   }
 
+  // --- system back ---------------------------------------------------------------------------
+
+  /**
+   * Makes `action` the system back of entry `id` (a page that must not simply be popped, such as
+   * an editor that hands back its edits or asks before leaving). The latest registered action of
+   * an entry is the one that runs; the returned function takes this one away.
+   */
+  setBackAction(id: number, action: BackAction): () => void {
+    const record = { run: action };
+    const list = this._backActions.get(id) ?? [];
+    list.push(record);
+    this._backActions.set(id, list);
+    return () => {
+      const now = this._backActions.get(id);
+      if (!now) return;
+      const at = now.indexOf(record);
+      if (at >= 0) now.splice(at, 1);
+      if (now.length === 0) this._backActions.delete(id);
+    };
+  }
+
+  /**
+   * Opens a layer that a screen draws itself (a popup menu, the side menu): the system back and
+   * Escape dismiss it before anything under it, by calling `dismiss`. The returned function
+   * closes the layer when the screen closes it by itself; calling it twice does nothing.
+   */
+  openLayer(dismiss: () => void): () => void {
+    const top = this.state.entries.at(-1);
+    const layer: Layer = { id: ++this._seq, over: top?.id ?? 0, dismiss };
+    this._layers = [...this._layers, layer];
+    this.emit({ layers: this._layers.length });
+    return () => this._dropLayer(layer.id);
+  }
+
+  /**
+   * The system back: the topmost layer over the top entry is dismissed; otherwise the top entry's
+   * back action runs when it has one; otherwise a dismissible overlay closes with undefined and
+   * a page is popped. A non-dismissible overlay and the first page stay. True when something
+   * was dismissed or an action ran.
+   */
+  systemBack(): boolean {
+    const top = this.state.entries.at(-1);
+    if (!top) return false;
+    const layer = this._topLayer(top.id);
+    if (layer) {
+      this._dropLayer(layer.id);
+      layer.dismiss();
+      return true;
+    }
+    if (top.kind !== 'page' && !top.dismissible) return false;
+    const action = this._backActions.get(top.id)?.at(-1);
+    if (action) {
+      action.run();
+      return true;
+    }
+    return this._close(top.id, undefined);
+  }
+
+  /**
+   * Escape: what a tap outside or the system back does to the topmost layer, dialog or sheet.
+   * A page is left alone (its back arrow is for that). True when Escape was used.
+   */
+  escape(): boolean {
+    const top = this.state.entries.at(-1);
+    if (!top) return false;
+    if (!this._topLayer(top.id) && top.kind === 'page') return false;
+    return this.systemBack();
+  }
+
   // --- snack bars --------------------------------------------------------------------------
 
   /** Shows a snack bar after those already waiting; resolves when it has gone. */
@@ -233,6 +325,19 @@ export class AppNavigator extends Controller<NavState> {
   }
 
   // --- inside ------------------------------------------------------------------------------
+
+  private _topLayer(entryId: number): Layer | undefined {
+    for (let i = this._layers.length - 1; i >= 0; i--) {
+      if (this._layers[i]!.over === entryId) return this._layers[i];
+    }
+    return undefined;
+  }
+
+  private _dropLayer(id: number): void {
+    if (!this._layers.some((l) => l.id === id)) return;
+    this._layers = this._layers.filter((l) => l.id !== id);
+    this.emit({ layers: this._layers.length });
+  }
 
   private _overlay<T>(
     kind: EntryKind,
@@ -309,6 +414,12 @@ export class AppNavigator extends Controller<NavState> {
   }
 
   private _resolve(id: number, result: unknown): void {
+    // What a closed route registered goes with it, also when its view never unmounts (tests).
+    this._backActions.delete(id);
+    if (this._layers.some((l) => l.over === id)) {
+      this._layers = this._layers.filter((l) => l.over !== id);
+      this.emit({ layers: this._layers.length });
+    }
     const resolve = this._results.get(id);
     this._results.delete(id);
     resolve?.(result);
