@@ -838,7 +838,7 @@ export async function showAddProductDialog(
         }
       />
     ),
-    { name: 'add-product', dismissible: false },
+    { name: 'add-product', dismissible: false, closesOnBack: true },
   );
   return v ?? null;
 }
@@ -878,7 +878,7 @@ export async function showEditProductDialog(
         }
       />
     ),
-    { name: 'edit-product', dismissible: false },
+    { name: 'edit-product', dismissible: false, closesOnBack: true },
   );
   return v === undefined || v === 'deleted' ? null : v;
 }

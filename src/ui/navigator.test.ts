@@ -290,7 +290,7 @@ describe('the app navigator singleton', () => {
 });
 
 describe('AppNavigator system back and Escape', () => {
-  type Top = 'root' | 'page' | 'dialog' | 'fixed dialog' | 'sheet' | 'layer';
+  type Top = 'root' | 'page' | 'dialog' | 'fixed dialog' | 'form dialog' | 'sheet' | 'layer';
   function open(nav: AppNavigator, top: Top): { closed: () => boolean } {
     nav.push(page('/till'));
     const w =
@@ -300,9 +300,11 @@ describe('AppNavigator system back and Escape', () => {
           ? watch(nav.showDialog(() => 'd'))
           : top === 'fixed dialog'
             ? watch(nav.showDialog(() => 'd', { dismissible: false }))
-            : top === 'sheet'
-              ? watch(nav.showSheet(() => 's'))
-              : null;
+            : top === 'form dialog'
+              ? watch(nav.showDialog(() => 'd', { dismissible: false, closesOnBack: true }))
+              : top === 'sheet'
+                ? watch(nav.showSheet(() => 's'))
+                : null;
     let dismissed = false;
     if (top === 'layer') nav.openLayer(() => (dismissed = true));
     return { closed: () => (w ? w.done : dismissed) };
@@ -314,6 +316,7 @@ describe('AppNavigator system back and Escape', () => {
     ['page', true, false],
     ['dialog', true, true],
     ['fixed dialog', false, false],
+    ['form dialog', true, true],
     ['sheet', true, true],
     ['layer', true, true],
   ])('on a %s: back closes it %s, Escape %s', async (top, byBack, byEscape) => {

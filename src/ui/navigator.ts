@@ -32,6 +32,8 @@ export interface NavEntry {
   readonly element: ReactNode;
   /** An overlay closes (with undefined) when its scrim is tapped. Always false for pages. */
   readonly dismissible: boolean;
+  /** An overlay closes (with undefined) on the system back and Escape. Always false for pages. */
+  readonly closesOnBack: boolean;
   /** The same close its builder received. */
   readonly close: Close<unknown>;
   /** How tall a sheet may grow (CSS); the view's 90vh when absent. */
@@ -41,6 +43,11 @@ export interface NavEntry {
 export interface OverlayOptions {
   /** Whether a tap on the scrim closes it with undefined; true unless said otherwise. */
   dismissible?: boolean;
+  /**
+   * Whether the system back and Escape close it with undefined; as `dismissible` unless said
+   * otherwise (a form that a stray tap beside it must not close, but the back may).
+   */
+  closesOnBack?: boolean;
   name?: string;
   /** How tall a sheet may grow (CSS), for a sheet that sets its own height above 90vh. */
   maxHeight?: string;
@@ -98,6 +105,8 @@ interface Layer {
   readonly dismiss: () => void;
 }
 
+const PAGE = { dismissible: false, closesOnBack: false };
+
 interface WaitingSnack {
   readonly snack: Snack;
   readonly resolve: () => void;
@@ -145,7 +154,7 @@ export class AppNavigator extends Controller<NavState> {
 
   /** Puts a page on top; resolves with what it is popped with. */
   push<T = unknown>(route: Route<T>): Promise<T | undefined> {
-    return this._open('page', route.name, route.build, false, this.state.entries.length, undefined);
+    return this._open('page', route.name, route.build, PAGE, this.state.entries.length, undefined);
   }
 
   /**
@@ -154,14 +163,7 @@ export class AppNavigator extends Controller<NavState> {
    */
   replace<T = unknown, R = unknown>(route: Route<T>, result?: R): Promise<T | undefined> {
     const at = topPageIndex(this.state.entries);
-    return this._open(
-      'page',
-      route.name,
-      route.build,
-      false,
-      at < 0 ? this.state.entries.length : at,
-      result,
-    );
+    return this._open('page', route.name, route.build, PAGE, at < 0 ? this.state.entries.length : at, result);
   }
 
   /**
@@ -235,9 +237,10 @@ export class AppNavigator extends Controller<NavState> {
   }
 
   /**
-   * The system back: the topmost layer over the top entry is dismissed; otherwise the top entry's
-   * back action runs when it has one; otherwise a dismissible overlay closes with undefined and
-   * a page is popped. A non-dismissible overlay and the first page stay. True when something
+   * The system back: the topmost layer over the top entry is dismissed; otherwise, on an overlay
+   * that the back may close, or a page, the top entry's back action runs when it has one, or
+   * else the overlay closes with undefined and the page is popped. An overlay the back may not
+   * close and the first page stay. True when something
    * was dismissed or an action ran.
    */
   systemBack(): boolean {
@@ -249,7 +252,7 @@ export class AppNavigator extends Controller<NavState> {
       layer.dismiss();
       return true;
     }
-    if (top.kind !== 'page' && !top.dismissible) return false;
+    if (top.kind !== 'page' && !top.closesOnBack) return false;
     const action = this._backActions.get(top.id)?.at(-1);
     if (action) {
       action.run();
@@ -345,8 +348,17 @@ export class AppNavigator extends Controller<NavState> {
     options: OverlayOptions,
   ): Promise<T | undefined> {
     const dismissible = options.dismissible ?? true;
+    const closesOnBack = options.closesOnBack ?? dismissible;
     const at = this.state.entries.length;
-    return this._open(kind, options.name ?? '', builder, dismissible, at, undefined, options.maxHeight);
+    return this._open(
+      kind,
+      options.name ?? '',
+      builder,
+      { dismissible, closesOnBack },
+      at,
+      undefined,
+      options.maxHeight,
+    );
   }
 
   /**
@@ -357,7 +369,7 @@ export class AppNavigator extends Controller<NavState> {
     kind: EntryKind,
     name: string,
     build: RouteBuilder<T>,
-    dismissible: boolean,
+    closing: { dismissible: boolean; closesOnBack: boolean },
     at: number,
     replacedResult: unknown,
     maxHeight?: string,
@@ -379,7 +391,7 @@ export class AppNavigator extends Controller<NavState> {
       kind,
       name,
       element,
-      dismissible,
+      ...closing,
       close: close as Close<unknown>,
       ...(maxHeight !== undefined ? { maxHeight } : {}),
     };
