@@ -59,8 +59,8 @@ for (const size of SIZES) {
     }) => {
       test.setTimeout(150_000);
       const email = `back-${size.name}-${Date.now()}@example.com`;
-      await openNewShop(page, system.url, email, 'ນາງ ກັບ', PASSWORD);
       await newShopAt(page, size, email, 'ນາງ ກັບ');
+      const till = page.getByTestId('pos-screen');
       const sideMenu = page.getByTestId('side-menu');
 
       // The till's home: Back never leaves the app; with the side menu open it closes the menu.
@@ -172,7 +172,9 @@ for (const size of SIZES) {
       await expect(form).toHaveCount(0);
       await page.getByTestId('scan-sheet').getByRole('button', { name: 'ປິດ' }).click();
 
-      // The sale's success dialog closes only by its button: Back and Escape leave it.
+      // The sale's success dialog closes only by its button: Back and Escape leave it. (The
+      // sale is made at a tablet's width, where the cart's pay button sits beside the goods.)
+      await page.setViewportSize({ width: 1280, height: 800 });
       await addProductByBarcode(page, '8850004', 'ນ້ຳແຂງ', 5000);
       await addToCart(page, '8850004');
       await payWithShift(page);
@@ -180,6 +182,7 @@ for (const size of SIZES) {
       await page.getByTestId('payment-confirm').click();
       const success = page.getByTestId('sale-success');
       await expect(success).toBeVisible({ timeout: 15_000 });
+      await page.setViewportSize({ width: size.width, height: size.height });
       await back(page);
       await page.keyboard.press('Escape');
       await expect(success).toBeVisible();
