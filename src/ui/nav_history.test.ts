@@ -159,9 +159,11 @@ describe('the history mirror', () => {
     // An editor that asks before leaving: the first Back opens the question over it.
     const off = nav.setBackAction(id, () => {
       asked++;
-      void nav.showDialog<boolean>(() => 'leave?', { name: 'leave' }).then((yes) => {
-        if (yes) nav.state.entries.find((e) => e.id === id)?.close('edits');
-      });
+      void nav
+        .showDialog<boolean>(() => 'leave?', { name: 'leave' })
+        .then((yes) => {
+          if (yes) nav.state.entries.find((e) => e.id === id)?.close('edits');
+        });
     });
     history.user(-1);
     expect(asked).toBe(1);

@@ -1,7 +1,16 @@
 // Draws the navigator's stack: the topmost page and everything opened over it, dialogs centred
 // over a scrim, sheets from the bottom, the snack bar at the bottom above all. Pages under the
 // topmost page stay mounted (they keep their state, as on a phone) but are not shown.
-import { createContext, useContext, useEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useController } from '../common/use_controller';
 import { RouteErrorBoundary } from './route_error_boundary';
 import {
