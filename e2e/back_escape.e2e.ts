@@ -13,6 +13,8 @@ import {
   openNewShop,
   payWithShift,
   scan,
+  signOutOfTill,
+  signUpAndIn,
 } from './till_home';
 
 const PASSWORD = 'back-pw-2024';
@@ -54,13 +56,30 @@ async function expectInApp(page: Page): Promise<void> {
 
 for (const size of SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
-    test('Back and Escape on the till home, a page, a sheet, a menu and the product form', async ({
+    test('Back and Escape on the first-run wizard, the till home, a page, a sheet, a menu and the product form', async ({
       page,
     }) => {
       test.setTimeout(150_000);
       const email = `back-${size.name}-${Date.now()}@example.com`;
-      await newShopAt(page, size, email, 'ນາງ ກັບ');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.goto(system.url);
       const till = page.getByTestId('pos-screen');
+      await expect(page.getByTestId('sign-in-screen').or(till)).toBeVisible({ timeout: 20_000 });
+      if (await till.isVisible()) await signOutOfTill(page);
+      await signUpAndIn(page, email, 'ນາງ ກັບ', PASSWORD);
+      await page.setViewportSize({ width: size.width, height: size.height });
+
+      // The first-run wizard: Back goes back a page and never closes it, nor leaves its welcome.
+      const wizard = page.getByTestId('first-run');
+      await expect(wizard).toHaveAttribute('data-step', 'welcome', { timeout: 20_000 });
+      await back(page);
+      await expect(wizard).toHaveAttribute('data-step', 'welcome');
+      await page.getByTestId('fr-start').click();
+      await expect(wizard).not.toHaveAttribute('data-step', 'welcome');
+      await back(page);
+      await expect(wizard).toHaveAttribute('data-step', 'welcome');
+      await page.getByTestId('fr-skip-all').click();
+      await expectTill(page, { email });
       const sideMenu = page.getByTestId('side-menu');
 
       // The till's home: Back never leaves the app; with the side menu open it closes the menu.
