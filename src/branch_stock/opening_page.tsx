@@ -7,6 +7,7 @@ import { branchColor, branchTint } from '../model/branch_colors';
 import { MAIN_BRANCH, MAIN_BRANCH_NAME } from '../model/branch_keys';
 import type { Product } from '../model/product';
 import { BranchDot } from '../ui/branch_dot';
+import { useSystemBack } from '../ui/navigator_view';
 import { card } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
@@ -146,6 +147,8 @@ export function OpeningPage({
   const colorOf = (k: string) => branchColor(k, branchDocs);
   const brand = cssColor(AppColors.primary);
   const sum = (m: Iterable<number>) => [...m].reduce((a, b) => a + b, 0);
+  // The system back leaves this view for the stock list, as its arrow does.
+  useSystemBack(() => c.setOpening(false));
 
   return (
     <div data-testid="opening-page">

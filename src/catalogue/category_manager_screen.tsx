@@ -2,6 +2,7 @@
 // handle to reorder, tap to edit, the red bin to delete), the shop-type presets, the reset to the
 // defaults, and the save bar that writes the list.
 import { useEffect, useRef, useState, type CSSProperties, type MutableRefObject } from 'react';
+import { useDismissLayer } from '../ui/navigator_view';
 import { useController } from '../common/use_controller';
 import { CatKind, CategoryDef, iconForCategory, sizeNamePresets } from '../model/category_kind';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
@@ -380,6 +381,8 @@ function CategoryManagerView({
   const s = useController(c);
   const b = brand();
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuBox = useRef<HTMLDivElement>(null);
+  useDismissLayer(menuOpen, () => setMenuOpen(false), menuBox);
   const from = useRef<number | null>(null);
   const [over, setOver] = useState<number | null>(null);
   useEffect(() => {
@@ -414,7 +417,7 @@ function CategoryManagerView({
       testId="category-manager"
       actions={
         ready && (
-          <div style={{ position: 'relative' }}>
+          <div ref={menuBox} style={{ position: 'relative' }}>
             <button
               type="button"
               aria-label="menu"

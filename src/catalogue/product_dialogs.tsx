@@ -855,7 +855,7 @@ export async function showAddProductDialog(
         }
       />
     ),
-    { name: 'add-product', dismissible: false },
+    { name: 'add-product', dismissible: false, closesOnBack: true },
   );
   return v ?? null;
 }
@@ -895,7 +895,7 @@ export async function showEditProductDialog(
         }
       />
     ),
-    { name: 'edit-product', dismissible: false },
+    { name: 'edit-product', dismissible: false, closesOnBack: true },
   );
   return v === undefined || v === 'deleted' ? null : v;
 }

@@ -1,6 +1,7 @@
 // The receipt dialog's action row: print, A4, edit, payment change, void, the "more" menu
 // (share, copy, kitchen reprint) and close, as the controller lists them.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useDismissLayer } from '../ui/navigator_view';
 import { dialogBackground, dialogTextColor, type UiLook } from '../common/ui_look';
 import { Icon } from '../ui/till_icons';
 import { GREY, RED } from './receipt_bill';
@@ -17,6 +18,8 @@ export function ReceiptActions({
 }) {
   const brand = look.brandColor;
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuBox = useRef<HTMLSpanElement>(null);
+  useDismissLayer(menuOpen, () => setMenuOpen(false), menuBox);
   const run = (job: () => Promise<void> | void) => {
     setMenuOpen(false);
     void Promise.resolve()
@@ -102,7 +105,7 @@ export function ReceiptActions({
         );
       case 'more':
         return (
-          <span key={key} style={{ position: 'relative', display: 'inline-flex' }}>
+          <span key={key} ref={menuBox} style={{ position: 'relative', display: 'inline-flex' }}>
             <button
               type="button"
               data-testid="receipt-more"

@@ -3,6 +3,7 @@
 // the desk settings. Every figure is read from the desk's latest snapshot, which follows each
 // change of the store.
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useSystemBack } from '../ui/navigator_view';
 import { useController } from '../common/use_controller';
 import { textOf, type JsonMap } from '../common/json_read';
 import type { RandomSource } from '../platform/ports';
@@ -1178,6 +1179,8 @@ function CheckoutScreen({
   const [cashText, setCashText] = useState('');
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState<{ payment: LodgePayment | null } | null>(null);
+  // While the payment is being stored the page cannot be left, by its arrow or by the back.
+  useSystemBack(busy ? () => undefined : null);
   const snap = s.snap;
   const stay = d.desk.stay(stayId);
   if (!snap || !stay) return <Loading desk={d.desk} />;

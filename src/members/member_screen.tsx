@@ -1,5 +1,6 @@
 // The member list screen over its controller, with its add sheet, point dialog and delete dialog.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useDismissLayer } from '../ui/navigator_view';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Member } from '../model/member';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
@@ -230,6 +231,9 @@ export function MemberScreen({
   const c = useScreenController(() => new MemberScreenController(repo, shopId));
   const s = useController(c);
   const [menuFor, setMenuFor] = useState<string | null>(null);
+  // The row menu closes on a tap outside it, the back and Escape.
+  const menuBox = useRef<HTMLDivElement>(null);
+  useDismissLayer(menuFor !== null, () => setMenuFor(null), menuBox);
   useEffect(() => void c.start(), [c]);
   const brand = brandCss();
   const totals = memberTotals(s.all);
@@ -324,7 +328,7 @@ export function MemberScreen({
                 <strong>{money0(m.points)}</strong>
                 <div style={{ fontSize: 11 }}>{T.pointsUnit}</div>
               </button>
-              <div style={{ position: 'relative' }}>
+              <div style={{ position: 'relative' }} ref={menuFor === m.id ? menuBox : undefined}>
                 <button
                   type="button"
                   aria-label="menu"

@@ -1,5 +1,6 @@
 // "🔴 ໄລບ໌ CF": the live-selling home, the setup of a new session and the running session.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useSystemBack } from '../ui/navigator_view';
 import { shareText } from '../common/share_compat';
 import { ccySign } from '../pricing/shop_currency';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
@@ -179,6 +180,8 @@ function ProductPicker({
   const [search, setSearch] = useState('');
   const [chosen, setChosen] = useState<Product | null>(null);
   const [ticked, setTicked] = useState<Set<number>>(new Set());
+  // On the variant list the back returns to the products, as its arrow does, before it closes the sheet.
+  useSystemBack(chosen ? () => setChosen(null) : null);
   const line: CSSProperties = {
     ...box,
     flexDirection: 'row',

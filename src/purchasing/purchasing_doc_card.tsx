@@ -1,6 +1,7 @@
 // A purchasing document's card: its header with the status pill, its place in the buying chain,
 // its lines and the actions that fit it.
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
+import { useDismissLayer } from '../ui/navigator_view';
 import { textOf, type JsonMap } from '../common/json_read';
 import { uiLook } from '../common/ui_look';
 import { AppColors } from '../ui/theme/app_colors';
@@ -78,6 +79,8 @@ export function DocCard({
 }) {
   const { primary, menu } = docActions(doc);
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuBox = useRef<HTMLDivElement>(null);
+  useDismissLayer(menuOpen, () => setMenuOpen(false), menuBox);
   const kind = textOf(doc.kind);
   const lines = Array.isArray(doc.lines) ? (doc.lines as JsonMap[]) : [];
   const amount = Number(doc.total ?? doc.amount) || 0;
@@ -128,7 +131,7 @@ export function DocCard({
           </button>
         ))}
         {menu.length > 0 && (
-          <div style={{ position: 'relative', marginLeft: 'auto' }}>
+          <div ref={menuBox} style={{ position: 'relative', marginLeft: 'auto' }}>
             <button
               type="button"
               data-testid="pur-doc-more"

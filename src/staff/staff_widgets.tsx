@@ -3,6 +3,7 @@
 // the system's own: 48-pixel touch targets, 52-high main buttons.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
+import { useDismissLayer } from '../ui/navigator_view';
 import { barButton, PageFrame } from '../ui/page_frame';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { TrackSwitch } from '../ui/touch_controls';
@@ -188,6 +189,8 @@ export function CardMenu<T extends string>({
   onPick: (value: T) => void;
 }) {
   const [open, setOpen] = useState(false);
+  // The back and Escape close it too, as a tap outside it does.
+  useDismissLayer(open, () => setOpen(false));
   return (
     <>
       <button

@@ -1,6 +1,7 @@
 // The kitchen-stock screen "🥩 ວັດຖຸດິບ (ຄັງຄົວ)": the ingredients with their stock and the dishes
 // using them, add and edit, purchase, count and waste dialogs; and its usage report.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useDismissLayer } from '../ui/navigator_view';
 import { Controller } from '../common/controller';
 import type { JsonMap } from '../common/json_read';
 import { groupThousands } from '../common/num_input';
@@ -302,6 +303,8 @@ function IngredientScreen({ deps, onBack }: { deps: IngredientDeps; onBack: () =
   const rows = ingredientRows(products);
   const low = rows.filter((r) => r.low);
   const [menuFor, setMenuFor] = useState<string | null>(null);
+  const menuBox = useRef<HTMLDivElement>(null);
+  useDismissLayer(menuFor !== null, () => setMenuFor(null), menuBox);
 
   useEffect(() => {
     if (deps.prefs.getBool(INTRO_PREF) === true) return;
@@ -448,7 +451,11 @@ function IngredientScreen({ deps, onBack }: { deps: IngredientDeps; onBack: () =
                   >{`${fmtCount(p.stock)} ${p.unit}`}</strong>
                   {isLow && <div style={{ color: RED, fontSize: 12 }}>ໃກ້ໝົດ!</div>}
                 </div>
-                <div style={{ display: 'flex', position: 'relative' }} onClick={(e) => e.stopPropagation()}>
+                <div
+                  ref={menuFor === p.id ? menuBox : undefined}
+                  style={{ display: 'flex', position: 'relative' }}
+                  onClick={(e) => e.stopPropagation()}
+                >
                   <button
                     type="button"
                     title="ຮັບເຂົ້າ"

@@ -288,3 +288,94 @@ describe('the app navigator singleton', () => {
     expect(nav.hasView).toBe(false);
   });
 });
+
+describe('AppNavigator system back and Escape', () => {
+  type Top = 'root' | 'page' | 'dialog' | 'fixed dialog' | 'form dialog' | 'sheet' | 'layer';
+  function open(nav: AppNavigator, top: Top): { closed: () => boolean } {
+    nav.push(page('/till'));
+    const w =
+      top === 'page'
+        ? watch(nav.push(page('report')))
+        : top === 'dialog'
+          ? watch(nav.showDialog(() => 'd'))
+          : top === 'fixed dialog'
+            ? watch(nav.showDialog(() => 'd', { dismissible: false }))
+            : top === 'form dialog'
+              ? watch(nav.showDialog(() => 'd', { dismissible: false, closesOnBack: true }))
+              : top === 'sheet'
+                ? watch(nav.showSheet(() => 's'))
+                : null;
+    let dismissed = false;
+    if (top === 'layer') nav.openLayer(() => (dismissed = true));
+    return { closed: () => (w ? w.done : dismissed) };
+  }
+
+  it.each<[Top, boolean, boolean]>([
+    // top, closed by the system back, closed by Escape
+    ['root', false, false],
+    ['page', true, false],
+    ['dialog', true, true],
+    ['fixed dialog', false, false],
+    ['form dialog', true, true],
+    ['sheet', true, true],
+    ['layer', true, true],
+  ])('on a %s: back closes it %s, Escape %s', async (top, byBack, byEscape) => {
+    for (const [how, expected] of [
+      ['back', byBack],
+      ['escape', byEscape],
+    ] as const) {
+      const nav = new AppNavigator();
+      const o = open(nav, top);
+      const depth = nav.depth;
+      if (how === 'back') nav.systemBack();
+      else nav.escape();
+      await settle();
+      expect(o.closed(), how).toBe(expected);
+      expect(nav.depth, how).toBe(expected ? depth - 1 : depth);
+    }
+  });
+
+  it('runs the latest back action of the top entry instead of closing it, and none for an overlay over it', async () => {
+    const nav = new AppNavigator();
+    nav.push(page('/till'));
+    const editor = watch(nav.push(page('editor')));
+    const id = nav.state.entries.at(-1)!.id;
+    const ran: string[] = [];
+    nav.setBackAction(id, () => ran.push('frame'));
+    const off = nav.setBackAction(id, () => ran.push('step'));
+    nav.systemBack();
+    off();
+    nav.systemBack();
+    await settle();
+    expect(ran).toEqual(['step', 'frame']);
+    expect(editor.done).toBe(false);
+    // A dialog over the editor is closed first; the editor's action is not run for it.
+    const d = watch(nav.showDialog(() => 'd'));
+    nav.systemBack();
+    await settle();
+    expect(d.done).toBe(true);
+    expect(ran).toHaveLength(2);
+    // An action taken away never runs again; the one registered before it does.
+    nav.setBackAction(id, () => undefined)();
+    ran.length = 0;
+    nav.systemBack();
+    await settle();
+    expect(ran).toEqual(['frame']);
+  });
+
+  it('dismisses the layer over the top entry first; a layer under a dialog waits for the dialog', async () => {
+    const nav = new AppNavigator();
+    nav.push(page('/till'));
+    const dismissed: string[] = [];
+    nav.openLayer(() => dismissed.push('menu'));
+    const d = watch(nav.showDialog(() => 'adjust'));
+    expect(nav.depth).toBe(2);
+    nav.escape();
+    await settle();
+    expect(d.done).toBe(true);
+    expect(dismissed).toEqual([]);
+    nav.escape();
+    expect(dismissed).toEqual(['menu']);
+    expect(nav.depth).toBe(0);
+  });
+});

@@ -32,6 +32,8 @@ export interface NavEntry {
   readonly element: ReactNode;
   /** An overlay closes (with undefined) when its scrim is tapped. Always false for pages. */
   readonly dismissible: boolean;
+  /** An overlay closes (with undefined) on the system back and Escape. Always false for pages. */
+  readonly closesOnBack: boolean;
   /** The same close its builder received. */
   readonly close: Close<unknown>;
   /** How tall a sheet may grow (CSS); the view's 90vh when absent. */
@@ -41,6 +43,11 @@ export interface NavEntry {
 export interface OverlayOptions {
   /** Whether a tap on the scrim closes it with undefined; true unless said otherwise. */
   dismissible?: boolean;
+  /**
+   * Whether the system back and Escape close it with undefined; as `dismissible` unless said
+   * otherwise (a form that a stray tap beside it must not close, but the back may).
+   */
+  closesOnBack?: boolean;
   name?: string;
   /** How tall a sheet may grow (CSS), for a sheet that sets its own height above 90vh. */
   maxHeight?: string;
@@ -70,6 +77,8 @@ export interface Snack {
 export interface NavState {
   /** Bottom first. */
   readonly entries: readonly NavEntry[];
+  /** How many screen-drawn layers (menus, drawers) are open; see `openLayer`. */
+  readonly layers: number;
   /** The snack bar on screen; others wait their turn behind it. */
   readonly snack: Snack | null;
 }
@@ -86,6 +95,18 @@ export function topPageIndex(entries: readonly NavEntry[]): number {
   return -1;
 }
 
+/** What the system back (the browser's Back, Escape on an overlay) runs on a route instead of closing it. */
+export type BackAction = () => void;
+
+/** A menu or drawer a screen draws itself, over the entry that was on top when it opened. */
+interface Layer {
+  readonly id: number;
+  readonly over: number;
+  readonly dismiss: () => void;
+}
+
+const PAGE = { dismissible: false, closesOnBack: false };
+
 interface WaitingSnack {
   readonly snack: Snack;
   readonly resolve: () => void;
@@ -98,9 +119,20 @@ export class AppNavigator extends Controller<NavState> {
   private _showing: WaitingSnack | null = null;
   private _snackTimer: TimerHandle | null = null;
   private _views = 0;
+  // Per entry, the back actions its views registered; the latest registered is the one that runs.
+  private readonly _backActions = new Map<number, Array<{ run: BackAction }>>();
+  private _layers: readonly Layer[] = [];
 
   constructor(private readonly _clock: Clock = systemClock) {
-    super({ entries: [], snack: null });
+    super({ entries: [], snack: null, layers: 0 });
+  }
+
+  /**
+   * How many steps the user can go back from what is on screen: every entry above the first
+   * page and every open layer. The browser's history mirrors it.
+   */
+  get depth(): number {
+    return Math.max(0, this.state.entries.length - 1) + this._layers.length;
   }
 
   /** Whether a NavigatorView draws this navigator (overlays shown without one are never seen). */
@@ -122,7 +154,7 @@ export class AppNavigator extends Controller<NavState> {
 
   /** Puts a page on top; resolves with what it is popped with. */
   push<T = unknown>(route: Route<T>): Promise<T | undefined> {
-    return this._open('page', route.name, route.build, false, this.state.entries.length, undefined);
+    return this._open('page', route.name, route.build, PAGE, this.state.entries.length, undefined);
   }
 
   /**
@@ -131,14 +163,7 @@ export class AppNavigator extends Controller<NavState> {
    */
   replace<T = unknown, R = unknown>(route: Route<T>, result?: R): Promise<T | undefined> {
     const at = topPageIndex(this.state.entries);
-    return this._open(
-      'page',
-      route.name,
-      route.build,
-      false,
-      at < 0 ? this.state.entries.length : at,
-      result,
-    );
+    return this._open('page', route.name, route.build, PAGE, at < 0 ? this.state.entries.length : at, result);
   }
 
   /**
@@ -175,6 +200,76 @@ export class AppNavigator extends Controller<NavState> {
     const top = this.state.entries.at(-1);
     if (!top || top.id !== id || top.kind === 'page' || !top.dismissible) return false;
     return this._close(id, undefined);
+  }
+
+  // --- system back ---------------------------------------------------------------------------
+
+  /**
+   * Makes `action` the system back of entry `id` (a page that must not simply be popped, such as
+   * an editor that hands back its edits or asks before leaving). The latest registered action of
+   * an entry is the one that runs; the returned function takes this one away.
+   */
+  setBackAction(id: number, action: BackAction): () => void {
+    const record = { run: action };
+    const list = this._backActions.get(id) ?? [];
+    list.push(record);
+    this._backActions.set(id, list);
+    return () => {
+      const now = this._backActions.get(id);
+      if (!now) return;
+      const at = now.indexOf(record);
+      if (at >= 0) now.splice(at, 1);
+      if (now.length === 0) this._backActions.delete(id);
+    };
+  }
+
+  /**
+   * Opens a layer that a screen draws itself (a popup menu, the side menu): the system back and
+   * Escape dismiss it before anything under it, by calling `dismiss`. The returned function
+   * closes the layer when the screen closes it by itself; calling it twice does nothing.
+   */
+  openLayer(dismiss: () => void): () => void {
+    const top = this.state.entries.at(-1);
+    const layer: Layer = { id: ++this._seq, over: top?.id ?? 0, dismiss };
+    this._layers = [...this._layers, layer];
+    this.emit({ layers: this._layers.length });
+    return () => this._dropLayer(layer.id);
+  }
+
+  /**
+   * The system back: the topmost layer over the top entry is dismissed; otherwise, on an overlay
+   * that the back may close, or a page, the top entry's back action runs when it has one, or
+   * else the overlay closes with undefined and the page is popped. An overlay the back may not
+   * close and the first page stay. True when something
+   * was dismissed or an action ran.
+   */
+  systemBack(): boolean {
+    const top = this.state.entries.at(-1);
+    if (!top) return false;
+    const layer = this._topLayer(top.id);
+    if (layer) {
+      this._dropLayer(layer.id);
+      layer.dismiss();
+      return true;
+    }
+    if (top.kind !== 'page' && !top.closesOnBack) return false;
+    const action = this._backActions.get(top.id)?.at(-1);
+    if (action) {
+      action.run();
+      return true;
+    }
+    return this._close(top.id, undefined);
+  }
+
+  /**
+   * Escape: what a tap outside or the system back does to the topmost layer, dialog or sheet.
+   * A page is left alone (its back arrow is for that). True when Escape was used.
+   */
+  escape(): boolean {
+    const top = this.state.entries.at(-1);
+    if (!top) return false;
+    if (!this._topLayer(top.id) && top.kind === 'page') return false;
+    return this.systemBack();
   }
 
   // --- snack bars --------------------------------------------------------------------------
@@ -234,14 +329,36 @@ export class AppNavigator extends Controller<NavState> {
 
   // --- inside ------------------------------------------------------------------------------
 
+  private _topLayer(entryId: number): Layer | undefined {
+    for (let i = this._layers.length - 1; i >= 0; i--) {
+      if (this._layers[i]!.over === entryId) return this._layers[i];
+    }
+    return undefined;
+  }
+
+  private _dropLayer(id: number): void {
+    if (!this._layers.some((l) => l.id === id)) return;
+    this._layers = this._layers.filter((l) => l.id !== id);
+    this.emit({ layers: this._layers.length });
+  }
+
   private _overlay<T>(
     kind: EntryKind,
     builder: RouteBuilder<T>,
     options: OverlayOptions,
   ): Promise<T | undefined> {
     const dismissible = options.dismissible ?? true;
+    const closesOnBack = options.closesOnBack ?? dismissible;
     const at = this.state.entries.length;
-    return this._open(kind, options.name ?? '', builder, dismissible, at, undefined, options.maxHeight);
+    return this._open(
+      kind,
+      options.name ?? '',
+      builder,
+      { dismissible, closesOnBack },
+      at,
+      undefined,
+      options.maxHeight,
+    );
   }
 
   /**
@@ -252,7 +369,7 @@ export class AppNavigator extends Controller<NavState> {
     kind: EntryKind,
     name: string,
     build: RouteBuilder<T>,
-    dismissible: boolean,
+    closing: { dismissible: boolean; closesOnBack: boolean },
     at: number,
     replacedResult: unknown,
     maxHeight?: string,
@@ -274,7 +391,7 @@ export class AppNavigator extends Controller<NavState> {
       kind,
       name,
       element,
-      dismissible,
+      ...closing,
       close: close as Close<unknown>,
       ...(maxHeight !== undefined ? { maxHeight } : {}),
     };
@@ -309,6 +426,12 @@ export class AppNavigator extends Controller<NavState> {
   }
 
   private _resolve(id: number, result: unknown): void {
+    // What a closed route registered goes with it, also when its view never unmounts (tests).
+    this._backActions.delete(id);
+    if (this._layers.some((l) => l.over === id)) {
+      this._layers = this._layers.filter((l) => l.over !== id);
+      this.emit({ layers: this._layers.length });
+    }
     const resolve = this._results.get(id);
     this._results.delete(id);
     resolve?.(result);

@@ -1,7 +1,16 @@
 // Draws the navigator's stack: the topmost page and everything opened over it, dialogs centred
 // over a scrim, sheets from the bottom, the snack bar at the bottom above all. Pages under the
 // topmost page stay mounted (they keep their state, as on a phone) but are not shown.
-import { createContext, useContext, useEffect, type CSSProperties } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useController } from '../common/use_controller';
 import { RouteErrorBoundary } from './route_error_boundary';
 import {
@@ -14,6 +23,60 @@ import {
 } from './navigator';
 
 const RouteCloseContext = createContext<Close<unknown> | null>(null);
+const RouteContext = createContext<{ nav: AppNavigator; id: number } | null>(null);
+
+/**
+ * Makes `action` the system back of the route this element is drawn in: the browser's Back
+ * (and Escape on a dialog or sheet) runs it instead of closing the route. The title bar's back
+ * arrow registers its own action this way, so both backs do the same. Nothing when `action` is
+ * absent or outside any route.
+ */
+export function useSystemBack(action: (() => void) | null | undefined): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(action);
+  useEffect(() => {
+    latest.current = action;
+  });
+  const on = action != null;
+  useEffect(() => {
+    if (!route || !on) return;
+    return route.nav.setBackAction(route.id, () => latest.current?.());
+  }, [route, on]);
+}
+
+/**
+ * For a menu or drawer a screen draws itself: while `open`, the system back and Escape dismiss it
+ * (through `onDismiss`) before anything under it, and so does a press outside `inside` when given
+ * (the element holding the menu and the button that opened it).
+ */
+export function useDismissLayer(
+  open: boolean,
+  onDismiss: () => void,
+  inside?: RefObject<HTMLElement | null>,
+): void {
+  const route = useContext(RouteContext);
+  const nav = route?.nav ?? appNavigator();
+  const latest = useRef(onDismiss);
+  useEffect(() => {
+    latest.current = onDismiss;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const close = nav.openLayer(() => latest.current());
+    const onDown = (e: PointerEvent) => {
+      const box = inside?.current;
+      if (box && e.target instanceof Node && !box.contains(e.target)) {
+        close();
+        latest.current();
+      }
+    };
+    if (inside) document.addEventListener('pointerdown', onDown, true);
+    return () => {
+      close();
+      if (inside) document.removeEventListener('pointerdown', onDown, true);
+    };
+  }, [open, nav, inside]);
+}
 
 /**
  * The close of the route this element is drawn in, for a close button inside a page, dialog or
@@ -188,17 +251,34 @@ function SnackBar({ nav, snack }: { nav: AppNavigator; snack: Snack }) {
   );
 }
 
+function RouteProvider({ nav, id, children }: { nav: AppNavigator; id: number; children: ReactNode }) {
+  const value = useMemo(() => ({ nav, id }), [nav, id]);
+  return <RouteContext.Provider value={value}>{children}</RouteContext.Provider>;
+}
+
 /** The whole screen of the app: mount it once, filling the root element. */
 export function NavigatorView({ navigator }: { navigator?: AppNavigator }) {
   const nav = navigator ?? appNavigator();
   const { entries, snack } = useController(nav);
   useEffect(() => nav.attachView(), [nav]);
+  // Escape does to the topmost dialog, sheet or menu what a tap outside it or the back would.
+  // A handler of its own that already took the key (preventDefault) keeps it.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (nav.escape()) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [nav]);
   const top = topPageIndex(entries);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {entries.map((entry, i) => (
         <RouteCloseContext.Provider key={entry.id} value={entry.close}>
-          <EntryLayer nav={nav} entry={entry} z={i} shown={i >= top} active={i === entries.length - 1} />
+          <RouteProvider nav={nav} id={entry.id}>
+            <EntryLayer nav={nav} entry={entry} z={i} shown={i >= top} active={i === entries.length - 1} />
+          </RouteProvider>
         </RouteCloseContext.Provider>
       ))}
       {snack && <SnackBar key={snack.id} nav={nav} snack={snack} />}

@@ -2,6 +2,7 @@
 // page can go back, the title and any actions at the right; under it the page's own body, often
 // in cards.
 import type { CSSProperties, ReactNode } from 'react';
+import { useSystemBack } from './navigator_view';
 import { AppColors } from './theme/app_colors';
 import { cssColor } from './theme/color';
 
@@ -60,6 +61,8 @@ export function TitleBar({
   backTestId?: string;
   actions?: ReactNode;
 }) {
+  // The system back (the browser's Back) does what the arrow does.
+  useSystemBack(onBack);
   return (
     <header
       style={{

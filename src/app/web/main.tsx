@@ -23,6 +23,7 @@ import { PrefsMirror } from '../../bridge/prefs_mirror';
 import { DevGallery } from './dev_gallery';
 import { devRouteFor } from '../../ui/dev_routes';
 import { appNavigator } from '../../ui/navigator';
+import { installHistoryMirror } from '../../ui/nav_history';
 import { RouteErrorBoundary } from '../../ui/route_error_boundary';
 import { StartupErrorScreen, StartupScreen } from '../../shell/screens/startup_screen';
 import { installUncaughtErrorHooks, setErrorLog } from '../../ui/uncaught_errors';
@@ -77,6 +78,8 @@ if (location.hash.startsWith('#/dev')) {
   appNavigator().push({ name: '/', build: () => <StartupScreen bridge={bridge} /> });
   void startShellUi(bridge).catch((e: unknown) => console.error('shell:', e));
 }
+// The browser's Back runs the app's own back instead of leaving the page.
+installHistoryMirror(appNavigator(), window);
 // Each route has a boundary of its own; this one keeps a failure of the frame around them from
 // leaving an empty page.
 createRoot(document.getElementById('root')!).render(

@@ -5,6 +5,7 @@ import { useController, useScreenController } from '../../common/use_controller'
 import { AppColors } from '../../ui/theme/app_colors';
 import { cssColor } from '../../ui/theme/color';
 import { useLook } from '../../ui/theme/use_look';
+import { useSystemBack } from '../../ui/navigator_view';
 import { FirstRunController, type FirstRunDeps } from './first_run_controller';
 import { finishLabel } from './first_run_display';
 import {
@@ -53,6 +54,8 @@ export function FirstRunScreen({ deps }: { deps: FirstRunDeps }) {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [c, deps.nav]);
+  // The browser's Back is the same platform back.
+  useSystemBack(() => c.systemBack());
 
   const counted = steps.length - 2;
   const showHeader = step !== 'welcome' && step !== 'done';

@@ -1,8 +1,8 @@
 // The till's side menu: a drawer from the left with the seller's header (photo, name, role and
 // shift state), the grouped entries and the sign-out row. It slides over a scrim that closes it.
-import { useEffect } from 'react';
 import { CustomImage } from '../../common/image_view';
 import { AppLocale } from '../../ui/menu_labels';
+import { useDismissLayer } from '../../ui/navigator_view';
 import { AppColors } from '../../ui/theme/app_colors';
 import { cssColor } from '../../ui/theme/color';
 import { Icon } from '../../ui/till_icons';
@@ -29,13 +29,8 @@ export interface SideMenuDrawerProps {
 
 export function SideMenuDrawer(props: SideMenuDrawerProps) {
   const { onClose } = props;
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  // Mounted only while open: the back and Escape close it, as its scrim does.
+  useDismissLayer(true, onClose);
   const brand = cssColor(AppColors.primary);
   const deep = cssColor(AppColors.primaryDeep);
   return (

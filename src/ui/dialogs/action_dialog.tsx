@@ -1,8 +1,9 @@
 // The one modal dialog that reports outcomes, errors, missing rights and printer trouble: an icon
 // in a coloured disc, a bold title, a short message, an optional technical detail, an optional
 // explanation behind "ແມ່ນຫຍັງ?", at most one action button and a close button.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../navigator';
+import { useSystemBack } from '../navigator_view';
 import { ShapeFrame } from '../paper/paper_views';
 import { RoundedRectBorder } from '../paper/shape_borders';
 import { seasonDialogShape } from '../season/season_paint';
@@ -77,24 +78,14 @@ export function ActionDialog({
 }: ActionDialogProps) {
   useLook();
   const [helpShown, setHelpShown] = useState(false);
-  const here = useRef<HTMLDivElement>(null);
-  // The back key (Escape on a keyboard) answers no, as the close button does; only the dialog
-  // on top hears it (the navigator makes everything under it inert).
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || here.current?.closest('[inert]')) return;
-      e.preventDefault();
-      onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  // The back (Escape on a keyboard) answers no, as the close button does.
+  useSystemBack(onClose);
   const theme = currentAppTheme();
   const accent = cssColor(color);
   const buttons = actionDialogButtons({ actionLabel, help, helpShown });
   const full: CSSProperties = { width: '100%', boxSizing: 'border-box' };
   return (
-    <div ref={here} style={{ display: 'contents' }}>
+    <div style={{ display: 'contents' }}>
       <ShapeFrame
         shape={seasonDialogShape(new RoundedRectBorder(22))}
         background={theme.dialog.background}
