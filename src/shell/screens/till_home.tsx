@@ -90,6 +90,26 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
   const [menuBaseUrl, setMenuBaseUrl] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  // The first-run hand-off, asked before the till is drawn: a shop that needs the wizard sees it
+  // first, and the till (its grid, its first tap, its update offer) only after it has closed.
+  const [onboarding, setOnboarding] = useState<{ repo: BridgeTillRepo; ran: Promise<boolean> } | null>(null);
+  const [onboarded, setOnboarded] = useState(false);
+
+  useEffect(() => {
+    if (!repo) return;
+    const home = { disposed: false };
+    const ran = tillOnboarding(services, user, repo, home).catch((e: unknown) => {
+      console.error('first run: not run', e);
+      return false;
+    });
+    setOnboarding({ repo, ran });
+    void ran.then(() => {
+      if (!home.disposed) setOnboarded(true);
+    });
+    return () => {
+      home.disposed = true;
+    };
+  }, [repo, services, user]);
 
   useEffect(() => {
     let gone = false;
@@ -213,7 +233,8 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
       // A shop just set up as a school or a guest-house opens its desk as soon as the wizard
       // closes; at the till's start its type was not known yet.
       maybeOnboard: async (till) => {
-        const ran = await tillOnboarding(services, user, repo, till);
+        const asked = onboarding?.repo === repo ? onboarding.ran : null;
+        const ran = (await (asked ?? tillOnboarding(services, user, repo, till))) && !till.disposed;
         if (!till.disposed && opensToSchool(repo.shopConfig()))
           void modules?.['schoolHome']?.(till as PosScreenController);
         else if (ran && opensToLodging(repo.shopConfig()))
@@ -266,7 +287,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           () => !till.disposed,
         ),
     };
-  }, [repo, services, user, bridge, modules]);
+  }, [repo, services, user, bridge, modules, onboarding]);
 
   const sale = useMemo((): Pick<TillDeps, 'checkout' | 'shift'> | undefined => {
     if (!repo) return undefined;
@@ -350,7 +371,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
     };
   }, [repo, services, bridge, printer]);
 
-  if (repo && tillServices && sale && menuBaseUrl !== null) {
+  if (repo && onboarded && tillServices && sale && menuBaseUrl !== null) {
     return (
       <TillScreen
         menuBaseUrl={menuBaseUrl}
