@@ -230,11 +230,12 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           .applyReceiptSettings(config)
           .catch((e: unknown) => console.log(`till: receipt settings not applied: ${String(e)}`));
       },
-      // A shop just set up as a school or a guest-house opens its desk as soon as the wizard
-      // closes; at the till's start its type was not known yet.
+      // The wizard was asked before the till was drawn, so the till's start already opened the
+      // desk of a shop just set up as a school or a guest-house (see recoverLodgeService). A
+      // till drawn without that answer asks here and opens the desk once the wizard closes.
       maybeOnboard: async (till) => {
-        const asked = onboarding?.repo === repo ? onboarding.ran : null;
-        const ran = (await (asked ?? tillOnboarding(services, user, repo, till))) && !till.disposed;
+        if (onboarding?.repo === repo) return;
+        const ran = (await tillOnboarding(services, user, repo, till)) && !till.disposed;
         if (!till.disposed && opensToSchool(repo.shopConfig()))
           void modules?.['schoolHome']?.(till as PosScreenController);
         else if (ran && opensToLodging(repo.shopConfig()))
