@@ -88,7 +88,7 @@ test('the low-stock notice\'s "ເບິ່ງ" opens the branch stock page with
     items: [{ key: 'k1', branch: '', name: 'ນ້ຳຕານ', qty: 2 }],
   });
   await expect(page.getByText('⚠️ ໃກ້ໝົດ: ນ້ຳຕານ ເຫຼືອ 2')).toBeVisible();
-  await page.getByRole('status').getByRole('button', { name: 'ເບິ່ງ', exact: true }).click();
+  await page.getByTestId('nav-notice').getByRole('button', { name: 'ເບິ່ງ', exact: true }).click();
   const screen = page.getByTestId('branch-stock-screen');
   await expect(screen.getByRole('heading', { name: 'ສະຕັອກແຍກສາຂາ' })).toBeVisible();
   await expect(screen.getByTestId('cell-sugar-main')).toHaveText('2');
@@ -357,7 +357,7 @@ test('two devices: the main branch splits and sends, the till of branch B is tol
     await one.getByRole('button', { name: 'ຕົກລົງ' }).click();
 
     // B's till is told, and its "ໄປຮັບ" leads to the transfer to receive.
-    const notice = two.locator('[role="status"]').filter({ hasText: 'ມີສິນຄ້າໂອນມາຈາກ' });
+    const notice = two.getByTestId('nav-notice').filter({ hasText: 'ມີສິນຄ້າໂອນມາຈາກ' });
     await expect(notice).toBeVisible({ timeout: 60_000 });
     await notice.getByRole('button', { name: 'ໄປຮັບ' }).click();
     await two.getByTestId('branch-tab-transfer').click();

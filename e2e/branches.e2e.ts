@@ -8,7 +8,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
-import { expectTill, openFromMenu, openNewShop, putDoc, signUpAndIn, tillShopId } from './till_home';
+import { expectTill, openFromMenu, openNewShop, putDoc } from './till_home';
 
 const PASSWORD = 'branch-pw-2024';
 // The second palette colour, as the editor's swatch names it.
@@ -239,11 +239,8 @@ test('the signed-in till follows its device branch: a cash transfer sent to that
   page,
 }) => {
   const email = `branch-till-${Date.now()}@example.com`;
-  await page.goto(system.url);
-  await signUpAndIn(page, email, 'ທ້າວ ສົມ', 'branch-pw-2024');
-  await page.getByTestId('fr-skip-all').click();
-  await expectTill(page, { email });
-  const shop = await tillShopId(page);
+  // The device keeps the user of an earlier test signed in; the new shop's owner comes after.
+  const shop = await openNewShop(page, system.url, email, 'ທ້າວ ສົມ', 'branch-pw-2024');
   // The till registered this device; its id is the device document's.
   const registered = () => deviceDocs(system.dataDir, shop, 'pos_devices')[0]?.['id'] ?? null;
   await expect.poll(registered, { timeout: 10_000 }).not.toBeNull();

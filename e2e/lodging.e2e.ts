@@ -458,7 +458,7 @@ test('a new booking request reaching the till is announced, and its button opens
     status: 'new',
     ms: Date.now(),
   });
-  const alert = page.getByRole('status').filter({ hasText: 'ມີຄຳຂໍຈອງຫ້ອງໃໝ່' });
+  const alert = page.getByTestId('nav-notice').filter({ hasText: 'ມີຄຳຂໍຈອງຫ້ອງໃໝ່' });
   await expect(alert).toBeVisible({ timeout: 20_000 });
   await alert.getByRole('button', { name: 'ເປີດເບິ່ງ' }).click();
   await expect(page.getByTestId('lodging-screen')).toBeVisible({ timeout: 15_000 });

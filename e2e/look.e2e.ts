@@ -105,7 +105,11 @@ test('a snack bar is 560 wide on a screen of 641 and spans a screen of 640 less 
     const box = (await bar.boundingBox())!;
     expect(Math.round(box.width)).toBe(want);
     expect(Math.round(box.x)).toBe(width === 641 ? Math.round((641 - 560) / 2) : 12);
-    expect(Math.round(700 - (box.y + box.height))).toBe(12);
+    // 12 below it, over the frame's lift above the page's bottom controls (none when there are none).
+    const lift = await page
+      .getByTestId('snack-frame')
+      .evaluate((el) => parseFloat(getComputedStyle(el).bottom) || 0);
+    expect(Math.round(700 - lift - (box.y + box.height))).toBe(12);
     const look = await bar.evaluate((el) => {
       const s = getComputedStyle(el);
       const action = getComputedStyle(el.querySelector('button')!);

@@ -116,7 +116,6 @@ test('a VAT rate of 45 is refused with the stated message; 7,5 is saved as 7.5',
   await expect(page.getByRole('status')).toHaveText('ອັດຕາ VAT ຕ້ອງຢູ່ລະຫວ່າງ 1–30 %');
   await expect(page.getByTestId('vat-total')).toBeVisible();
 
-  await page.getByRole('status').click();
   await rate.fill('7,5');
   await expect(page.getByText('VAT ທີ່ເກັບໄດ້ (7.5%)')).toBeVisible();
   await page.getByTestId('tax-save').click();

@@ -98,7 +98,6 @@ test('an owner changes the device settings from the side menu: look, language, p
   await expect(snackBar(page)).toHaveText('✅ ບັນທຶກມູນຄ່າແຕ້ມ: 1500 ກີບ');
   await expect(point).not.toBeFocused();
   await expect.poll(async () => (await devicePrefs(page))['pointValue']).toBe(1500);
-  await snackBar(page).click();
 
   // The sound settings open, and the row names the new-order sound chosen there.
   const soundRow = page.getByTestId('sound-settings');
@@ -116,7 +115,6 @@ test('an owner changes the device settings from the side menu: look, language, p
   await page.getByTestId('settings-repair-confirm').click();
   await expect(snackBar(page)).toHaveText('✅ ຂໍ້ມູນຄົບຖ້ວນແລ້ວ (ບໍ່ມີອໍເດີຕ້ອງສ້ອມ)');
   await expect(page.getByTestId('settings-repair-progress')).toHaveCount(0);
-  await snackBar(page).click();
 
   // Leaving the page has the till read its settings again: the page opens with the saved value.
   await page.getByTestId('settings-back').click();

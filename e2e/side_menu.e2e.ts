@@ -228,7 +228,6 @@ test('a new owner taps every side-menu entry: the built ones open their screen, 
     await expect(page.getByTestId('side-menu')).toHaveCount(0);
     if (NOT_READY.includes(key)) {
       await expect(snackBar(page), key).toHaveText(NOT_READY_TEXT, { timeout: 8_000 });
-      await snackBar(page).click();
     } else {
       await OPENS[key]!(page, server, shopId, popups);
     }

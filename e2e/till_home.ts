@@ -42,13 +42,17 @@ export async function signOutOfTill(page: Page): Promise<void> {
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
 }
 
-/** Opens a new shop from the sign-in screen and comes back to sign-in. */
+/**
+ * Opens a new shop from the sign-in screen and comes back to sign-in; `waitMs` is how long the
+ * back end may take to answer.
+ */
 export async function signUp(
   page: Page,
   email: string,
   name: string,
   password: string,
   phone = '020 5555-1234',
+  waitMs = 5_000,
 ): Promise<void> {
   await page.getByRole('button', { name: 'ເປີດຮ້ານໃໝ່' }).click();
   await expect(page.getByTestId('sign-up-screen')).toBeVisible();
@@ -57,9 +61,9 @@ export async function signUp(
   await page.getByTestId('signup-email').fill(email);
   await page.getByTestId('signup-password').fill(password);
   await page.getByTestId('signup-submit').click();
-  await expect(page.getByText('ເປີດຮ້ານສຳເລັດແລ້ວ!')).toBeVisible();
+  await expect(page.getByText('ເປີດຮ້ານສຳເລັດແລ້ວ!')).toBeVisible({ timeout: waitMs });
   await page.getByRole('button', { name: 'ເຂົ້າສູ່ລະບົບ' }).last().click();
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: waitMs });
   await expect(page.getByTestId('sign-up-screen')).toHaveCount(0);
 }
 

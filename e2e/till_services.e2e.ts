@@ -455,9 +455,10 @@ test('goods sent to this branch after the till opened are told once, with "ໄ�
   await expectTill(page);
   await putDoc(page, `shops/${shopId}/transfer_notices/n1`, { to: '', from: 'b2', count: 3 });
   await putDoc(page, `shops/${shopId}/transfer_notices/n2`, { to: 'main', from: 'b2', count: 2 });
-  const snack = page.locator('[role="status"][aria-live="polite"]');
-  await expect(snack.first()).toContainText('📦 ມີສິນຄ້າໂອນມາຈາກ ສາຂາ ໂພນສະຫວັນ');
-  await expect(snack.filter({ hasText: '(9 ລາຍການ)' })).toHaveCount(0);
-  await snack.first().getByRole('button', { name: 'ໄປຮັບ' }).click();
+  // With the way to receive, it is a standing notice that waits to be used or dismissed.
+  const notice = page.getByTestId('nav-notice');
+  await expect(notice.first()).toContainText('📦 ມີສິນຄ້າໂອນມາຈາກ ສາຂາ ໂພນສະຫວັນ');
+  await expect(notice.filter({ hasText: '(9 ລາຍການ)' })).toHaveCount(0);
+  await notice.first().getByRole('button', { name: 'ໄປຮັບ' }).click();
   await expect(page.getByTestId('branch-screen')).toBeVisible();
 });

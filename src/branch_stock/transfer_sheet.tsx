@@ -263,7 +263,7 @@ export function TransferSheet(p: SheetProps) {
         onClick={() => void pick()}
         style={{ width: '100%', minHeight: 44, margin: '8px 0', color: brand }}
       >
-        ＋ {T.add}
+        + {T.add}
       </button>
       {error !== null && (
         <div data-testid="transfer-error" style={{ color: RED, margin: '4px 0 8px' }}>

@@ -299,7 +299,7 @@ function Overview({
               cursor: 'pointer',
             }}
           >
-            <span aria-hidden="true">＋</span>ເພີ່ມສາຂາ
+            <span aria-hidden="true">+</span>ເພີ່ມສາຂາ
           </button>
         )}
       </div>

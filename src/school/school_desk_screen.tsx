@@ -22,6 +22,7 @@ import { ReportTab } from './school_report_view';
 import { PendingTransfersSheet } from './school_desk_transfers';
 import { editStudent } from './school_student_sheet_view';
 import { StudentsTab } from './school_students_tab_view';
+import { Icon } from '../ui/till_icons';
 
 export interface SchoolScreenDeps {
   ctx: SchoolContext;
@@ -197,7 +198,7 @@ function SchoolRoute({ d, close }: { d: SchoolScreenDeps; close: () => void }) {
             onClick={() => void scan()}
             style={barButton('#fff')}
           >
-            ⌗
+            <Icon name="qr_code_scanner" size={24} color="#fff" />
           </button>
         )}
         {ctx.isAdmin && (

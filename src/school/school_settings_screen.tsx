@@ -377,7 +377,7 @@ function SchoolSettingsRoute({ o, close }: { o: SchoolSettingsOpen; close: () =>
             onClick={() => void editClass(null)}
             style={{ ...sheetButton(false, accent), width: '100%', marginTop: 8 }}
           >
-            ＋ ເພີ່ມຫ້ອງ
+            + ເພີ່ມຫ້ອງ
           </button>
         </Section>
         <Section n={5} title="ຄ່າອື່ນໆ" accent={accent}>
@@ -398,7 +398,7 @@ function SchoolSettingsRoute({ o, close }: { o: SchoolSettingsOpen; close: () =>
             onClick={() => void editFee(null)}
             style={{ ...sheetButton(false, accent), width: '100%', marginTop: 8 }}
           >
-            ＋ ເພີ່ມຄ່າອື່ນ
+            + ເພີ່ມຄ່າອື່ນ
           </button>
         </Section>
         {!s.isNew && (

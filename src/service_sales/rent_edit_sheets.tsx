@@ -214,7 +214,7 @@ export function ClosedSheet({
           onClick={() => parseDayKey(picking) && setC(withClosedDate(c, picking, true))}
           style={{ ...sheetButton(false, GREEN), flex: 'none', minHeight: 40, padding: '0 12px' }}
         >
-          ＋ {E.addDate}
+          + {E.addDate}
         </button>
       </div>
       {dates.length === 0 ? (

@@ -466,7 +466,7 @@ function TicketTypesPage({ d, close }: { d: TicketTypesDeps; close: () => void }
         onClick={() => void edit(null)}
         style={{ ...sheetButton(true, BAR), position: 'absolute', right: 16, bottom: 16, padding: '0 20px' }}
       >
-        ＋ {TT.add}
+        + {TT.add}
       </button>
     </PageFrame>
   );

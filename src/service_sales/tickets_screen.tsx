@@ -883,7 +883,7 @@ function TicketsView({
                   onClick={onTypes}
                   style={{ ...button(true, BAR), marginTop: 12, padding: '0 20px' }}
                 >
-                  ＋ {T.setUpTypes}
+                  + {T.setUpTypes}
                 </button>
               )}
             </div>

@@ -173,7 +173,7 @@ export function CashMovesScreen({
           <div style={{ display: 'flex', gap: 10 }}>
             <ActionButton
               testId="cash-add-float"
-              label={'＋ ' + T.addFloat}
+              label={'+ ' + T.addFloat}
               color={GREEN}
               onClick={() => void c._addFloat()}
             />

@@ -308,7 +308,7 @@ export function ExpenseScreen({
         <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
           <ActionButton
             testId="expense-add"
-            label={'＋ ' + T.add}
+            label={'+ ' + T.add}
             color={brand}
             onClick={() => void c._openForm()}
             style={{ borderRadius: 28, padding: '0 20px', boxShadow: '0 3px 8px rgba(0,0,0,0.25)' }}

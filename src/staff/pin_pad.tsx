@@ -7,6 +7,7 @@ import { uiLook, dialogBackground, dialogTextColor } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { PinLockout } from './pin_lockout';
 import { PinPadController, pinShakeMs, pinTexts, shakeOffset, type PinVerify } from './pin_pad_controller';
+import { Icon } from '../ui/till_icons';
 
 const keyStyle = (color: string): CSSProperties => ({
   width: 72,
@@ -133,7 +134,7 @@ export function PinPad({ create }: { create: () => PinPadController }) {
           style={iconKey}
           onClick={() => pad.del()}
         >
-          ⌫
+          <Icon name="backspace" size={24} />
         </button>
       </div>
       {pad.create && (

@@ -85,7 +85,7 @@ export function StaffPermissionsScreen({ create }: { create: () => StaffPermissi
               />
             ))}
             {c.showSaveAsPosition && (
-              <Chip label={'＋ ' + permsTexts.saveAsPosition} onClick={() => void c._saveAsPosition()} />
+              <Chip label={'+ ' + permsTexts.saveAsPosition} onClick={() => void c._saveAsPosition()} />
             )}
           </div>
         </>

@@ -29,7 +29,7 @@ export function StaffPositionsScreen({
     <StaffPage
       title={positionsTexts.title}
       onBack={onBack}
-      fab={<Fab icon="＋" label={positionsTexts.create} onClick={() => void c._create()} />}
+      fab={<Fab icon="+" label={positionsTexts.create} onClick={() => void c._create()} />}
     >
       {s.items.length === 0 ? (
         <div style={{ textAlign: 'center', color: muted(), padding: '48px 12px', whiteSpace: 'pre-line' }}>

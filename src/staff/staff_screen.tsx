@@ -19,6 +19,7 @@ import {
 } from './staff_screen_controller';
 import { CardMenu, Chip, Fab, StaffPage, Switch, argbCss, brand, muted } from './staff_widgets';
 import { card } from '../ui/page_frame';
+import { Icon } from '../ui/till_icons';
 
 function roleLook(role: string): { icon: string; color: string } {
   if (role === 'Admin') return { icon: '🏅', color: brand() };
@@ -82,7 +83,18 @@ function StaffCardView({ c, item }: { c: StaffScreenController; item: StaffCard 
           </div>
         )}
         {item.hasPin && (
-          <div style={{ fontSize: 12, color: '#2E7D32', marginTop: 4 }}>⌗ {staffTexts.hasPin}</div>
+          <div
+            style={{
+              fontSize: 12,
+              color: '#2E7D32',
+              marginTop: 4,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+            }}
+          >
+            <Icon name="key" size={14} color="#2E7D32" /> {staffTexts.hasPin}
+          </div>
         )}
       </div>
       <CardMenu<StaffMenuAction>
@@ -104,13 +116,11 @@ export function StaffScreen({ create, onBack }: { create: () => StaffScreenContr
     <StaffPage
       title={staffTexts.title}
       onBack={onBack}
-      fab={<Fab icon="👤＋" label={staffTexts.add} onClick={() => void c.openAddStaff()} />}
+      fab={<Fab icon="👤+" label={staffTexts.add} onClick={() => void c.openAddStaff()} />}
     >
       <section style={card()}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <span aria-hidden style={{ fontSize: 20 }}>
-            ⌗
-          </span>
+          <Icon name="key" size={20} />
           <div style={{ flex: 1 }}>
             <div style={{ fontWeight: 700 }}>{staffTexts.pinTitle}</div>
             <div style={{ fontSize: 12, color: muted() }}>{staffTexts.pinSubtitle}</div>
@@ -142,7 +152,7 @@ export function StaffScreen({ create, onBack }: { create: () => StaffScreenContr
               borderColor: '#FFE082',
             })}
           >
-            <span aria-hidden>☁̸</span>
+            <Icon name="cloud_off" size={18} color="#E65100" />
             <span style={{ flex: 1, color: '#E65100', fontSize: 13 }}>{staffTexts.pullFailed}</span>
             <button
               type="button"

@@ -1,6 +1,6 @@
 // The kitchen-stock screen "🥩 ວັດຖຸດິບ (ຄັງຄົວ)": the ingredients with their stock and the dishes
 // using them, add and edit, purchase, count and waste dialogs; and its usage report.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useDismissLayer } from '../ui/navigator_view';
 import { Controller } from '../common/controller';
 import type { JsonMap } from '../common/json_read';
@@ -306,36 +306,34 @@ function IngredientScreen({ deps, onBack }: { deps: IngredientDeps; onBack: () =
   const menuBox = useRef<HTMLDivElement>(null);
   useDismissLayer(menuFor !== null, () => setMenuFor(null), menuBox);
 
-  useEffect(() => {
-    if (deps.prefs.getBool(INTRO_PREF) === true) return;
-    const t = setTimeout(() => {
-      if (feed.disposed) return;
-      void nav
-        .showDialog<void>(
-          (close) => (
-            <StyledDialog
-              icon={<Icon name="rice_bowl" size={24} />}
-              title="🥩 ວັດຖຸດິບຮ່ວມ ຄືຫຍັງ?"
-              body={
-                <div style={{ whiteSpace: 'pre-line' }}>
-                  {
-                    "ໃຫ້ຫຼາຍເມນູຕັດສະຕັອກຈາກ 'ວັດຖຸດິບ' ກ້ອນດຽວກັນ\n\n① ເພີ່ມວັດຖຸດິບ (ປາດິບ/ນົມ/ແກ້ວ) + ຈຳນວນ + ໜ່ວຍ\n② ຜູກໃສ່ເມນູ (ແກ້ເມນູ → ສ່ວນ 'ສູດ')\n③ ຂາຍ → ຕັດວັດຖຸດິບໃຫ້ເອງອັດຕະໂນມັດ"
-                  }
-                </div>
-              }
-              primaryButton={
-                <DialogButton
-                  label={<span data-testid="ingredient-intro-ok">ເຂົ້າໃຈແລ້ວ</span>}
-                  onClick={() => close()}
-                />
-              }
-            />
-          ),
-          { name: 'ingredient-intro' },
-        )
-        .then(() => deps.prefs.setBool(INTRO_PREF, true));
-    }, 300);
-    return () => clearTimeout(t);
+  // The intro comes with the screen, not a moment after it, so it never takes a tap meant for
+  // the screen under it.
+  useLayoutEffect(() => {
+    if (deps.prefs.getBool(INTRO_PREF) === true || feed.disposed) return;
+    void nav
+      .showDialog<void>(
+        (close) => (
+          <StyledDialog
+            icon={<Icon name="rice_bowl" size={24} />}
+            title="🥩 ວັດຖຸດິບຮ່ວມ ຄືຫຍັງ?"
+            body={
+              <div style={{ whiteSpace: 'pre-line' }}>
+                {
+                  "ໃຫ້ຫຼາຍເມນູຕັດສະຕັອກຈາກ 'ວັດຖຸດິບ' ກ້ອນດຽວກັນ\n\n① ເພີ່ມວັດຖຸດິບ (ປາດິບ/ນົມ/ແກ້ວ) + ຈຳນວນ + ໜ່ວຍ\n② ຜູກໃສ່ເມນູ (ແກ້ເມນູ → ສ່ວນ 'ສູດ')\n③ ຂາຍ → ຕັດວັດຖຸດິບໃຫ້ເອງອັດຕະໂນມັດ"
+                }
+              </div>
+            }
+            primaryButton={
+              <DialogButton
+                label={<span data-testid="ingredient-intro-ok">ເຂົ້າໃຈແລ້ວ</span>}
+                onClick={() => close()}
+              />
+            }
+          />
+        ),
+        { name: 'ingredient-intro' },
+      )
+      .then(() => deps.prefs.setBool(INTRO_PREF, true));
   }, [deps, feed, nav]);
 
   const guarded = async (title: string, run: () => Promise<unknown>) => {

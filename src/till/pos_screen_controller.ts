@@ -754,8 +754,8 @@ export class PosScreenController extends Controller<PosScreenState> implements T
   _onBookingRequest(_request: JsonMap): void {
     if (this.disposed) return;
     if (this.state._menuHidden.has('lodging')) return;
-    void this._deps.nav.showSnack(tillTexts.bookingRequest, {
-      durationMs: 24 * 3600_000,
+    // A standing notice of its own: it waits for the desk without holding back other messages.
+    void this._deps.nav.showNotice(tillTexts.bookingRequest, {
       action: {
         label: tillTexts.bookingOpen,
         onPressed: () => this._services.openLodging?.(this),

@@ -228,11 +228,13 @@ describe('alerts the till handles itself', () => {
 
   it.each([
     { name: 'hidden lodging shows nothing', config: {}, shown: false },
-    { name: 'shown lodging shows the snack bar', config: { menuShown: ['lodging'] }, shown: true },
+    { name: 'shown lodging shows the standing notice', config: { menuShown: ['lodging'] }, shown: true },
   ])('a booking request: $name', async ({ config, shown }) => {
     await openTill({ config, deps: withAlerts() });
     booking({ id: 'r1', status: 'new' });
-    expect(t.nav.snackTexts.includes(tillTexts.bookingRequest)).toBe(shown);
+    expect(t.nav.noticeTexts.includes(tillTexts.bookingRequest)).toBe(shown);
+    // It waits for the desk on its own: no snack bar stands behind it.
+    expect(t.nav.snackTexts).not.toContain(tillTexts.bookingRequest);
   });
 
   it.each([

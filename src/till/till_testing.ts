@@ -48,6 +48,11 @@ export class RecordingNavigator extends AppNavigator {
   get snackTexts(): string[] {
     return this.snacks.map((s) => s.message);
   }
+
+  /** The texts of the standing notices shown, oldest first. */
+  get noticeTexts(): string[] {
+    return this.state.notices.map((n) => n.message);
+  }
 }
 
 type Opened =

@@ -40,7 +40,7 @@ function fixture(opts: { rights?: string[]; foreground?: boolean; branch?: strin
     },
     openOnlineOrders: () => void opened.push('online'),
     openBranchStock: () => void opened.push('branchStock'),
-    snack: (text, action) => {
+    notice: (text, action) => {
       snacks.push(text);
       action.onPressed();
     },

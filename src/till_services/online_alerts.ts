@@ -23,8 +23,6 @@ export const onlineAlertTexts = Object.freeze({
 
 /** An order from the web store may be at most this much older than the till's start to ring. */
 export const LATE_ARRIVAL_MS = 60_000;
-/** A snack bar that stays until it is dismissed or its action is used. */
-const STAYS_MS = 24 * 3600_000;
 
 export interface OnlineAlertDeps {
   docs(col: string): readonly JsonMap[];
@@ -41,7 +39,8 @@ export interface OnlineAlertDeps {
   showAlert(pending: ValueNotifier<number>): Promise<boolean>;
   openOnlineOrders(): void;
   openBranchStock(): void;
-  snack(text: string, action: { label: string; onPressed: () => void }, durationMs: number): void;
+  /** A standing notice: it stays until it is dismissed or its action is used. */
+  notice(text: string, action: { label: string; onPressed: () => void }): void;
   playLowStock(): void;
   can(key: string): boolean;
   deviceBranch(): string;
@@ -143,11 +142,7 @@ export class OnlineAlerts {
     const body = notice ? textOf(notice['body']) : '';
     d.notify(onlineAlertTexts.restockTitle, body, !d.foreground());
     if (d.foreground()) {
-      d.snack(
-        '🔔 ' + body,
-        { label: onlineAlertTexts.view, onPressed: () => d.openOnlineOrders() },
-        STAYS_MS,
-      );
+      d.notice('🔔 ' + body, { label: onlineAlertTexts.view, onPressed: () => d.openOnlineOrders() });
     }
   }
 
@@ -165,13 +160,12 @@ export class OnlineAlerts {
       try {
         d.playLowStock();
       } catch {
-        // the snack bar still tells
+        // the notice still tells
       }
-      d.snack(
-        onlineAlertTexts.lowSnack + message,
-        { label: onlineAlertTexts.view, onPressed: () => d.openBranchStock() },
-        STAYS_MS,
-      );
+      d.notice(onlineAlertTexts.lowSnack + message, {
+        label: onlineAlertTexts.view,
+        onPressed: () => d.openBranchStock(),
+      });
     }
   }
 }

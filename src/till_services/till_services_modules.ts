@@ -242,7 +242,7 @@ export function tillServicesModules({
             },
             openBranchStock: () =>
               void (branchStock ? branchStock(till) : nav.showSnack(tillServicesTexts.notAvailable)),
-            snack: (text, action, durationMs) => void nav.showSnack(text, { action, durationMs }),
+            notice: (text, action) => void nav.showNotice(text, { action }),
             playLowStock: () => AppSounds.play('lowStock'),
             can: (k) => Perms.can(k),
             deviceBranch: () => BranchContext.device,
@@ -280,10 +280,9 @@ export function tillServicesModules({
             snack: (text, receive) => {
               // With the way to receive, the notice stays until it is used or dismissed.
               const open = receive && branches ? branches : null;
-              void nav.showSnack(text, {
-                durationMs: open ? 24 * 3600_000 : 10_000,
-                ...(open ? { action: { label: 'ໄປຮັບ', onPressed: () => void open(till) } } : {}),
-              });
+              if (open)
+                void nav.showNotice(text, { action: { label: 'ໄປຮັບ', onPressed: () => void open(till) } });
+              else void nav.showSnack(text, { durationMs: 10_000 });
             },
             alive: () => !till.disposed,
           }),

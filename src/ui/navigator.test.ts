@@ -217,24 +217,62 @@ describe('AppNavigator dialogs and sheets', () => {
 });
 
 describe('AppNavigator snack bars', () => {
-  it('shows snack bars one after another, each for its time, resolving when it goes', async () => {
+  it('a new snack bar takes the place of the one on screen at once; each stays its own time', async () => {
     const clock = new FakeClock();
     const nav = new AppNavigator(clock);
     const first = watch(nav.showSnack('ບັນທຶກແລ້ວ'));
+    clock.advance(1000);
     const second = watch(nav.showSnack('ພິມແລ້ວ', { durationMs: 1000 }));
-    expect(nav.state.snack?.message).toBe('ບັນທຶກແລ້ວ');
-    clock.advance(3999);
     await settle();
-    expect(first.done).toBe(false);
+    // Three refusals in a row are seen at once, not one after another for seconds.
+    expect([first.done, second.done, nav.state.snack?.message]).toEqual([true, false, 'ພິມແລ້ວ']);
+    clock.advance(999);
+    await settle();
+    expect(second.done).toBe(false);
     clock.advance(1);
     await settle();
-    expect(first.done).toBe(true);
-    expect(nav.state.snack?.message).toBe('ພິມແລ້ວ');
-    clock.advance(1000);
-    await settle();
-    expect(second.done).toBe(true);
-    expect(nav.state.snack).toBeNull();
+    expect([second.done, nav.state.snack]).toEqual([true, null]);
     expect(clock.pending).toBe(0);
+  });
+
+  it.each([
+    { name: 'raised in a dialog goes when the dialog closes', closeFirst: false, open: 'dialog', left: null },
+    { name: 'raised on a page goes when that page is popped', closeFirst: false, open: 'page', left: null },
+    {
+      name: 'raised just before its dialog closes (same task) stays on the page below',
+      closeFirst: true,
+      open: 'dialog',
+      left: 'ບັນທຶກແລ້ວ',
+    },
+  ])('a snack bar $name', async ({ closeFirst, open, left }) => {
+    const clock = new FakeClock();
+    const nav = new AppNavigator(clock);
+    void nav.push(page('/till'));
+    if (open === 'page') void nav.push(page('/settings'));
+    else void nav.showDialog(() => 'd');
+    const shown = watch(nav.showSnack('ບັນທຶກແລ້ວ'));
+    if (!closeFirst) clock.advance(0);
+    nav.pop();
+    await settle();
+    expect(nav.state.snack?.message ?? null).toBe(left);
+    expect(shown.done).toBe(left === null);
+    if (left !== null) {
+      // Handed to the page below, it goes with that page's own snack rules, not with the dialog.
+      void nav.showDialog(() => 'again');
+      nav.pop();
+      expect(nav.state.snack?.message).toBe(left);
+    }
+  });
+
+  it('a snack bar on a page outlives a dialog opened and closed over it', () => {
+    const clock = new FakeClock();
+    const nav = new AppNavigator(clock);
+    void nav.push(page('/till'));
+    void nav.showSnack('ເພີ່ມແລ້ວ');
+    clock.advance(0);
+    void nav.showDialog(() => 'd');
+    nav.pop();
+    expect(nav.state.snack?.message).toBe('ເພີ່ມແລ້ວ');
   });
 
   it('runs the action once and takes the snack bar away; a tap hides it early', async () => {
@@ -253,12 +291,53 @@ describe('AppNavigator snack bars', () => {
     expect(clock.pending).toBe(0);
   });
 
-  it('clears the snack bar on screen and every waiting one', async () => {
+  it('clears the snack bar on screen', async () => {
     const nav = new AppNavigator(new FakeClock());
     const all = [nav.showSnack('a'), nav.showSnack('b'), nav.showSnack('c')];
     nav.clearSnacks();
     await Promise.all(all);
     expect(nav.state.snack).toBeNull();
+  });
+});
+
+describe('AppNavigator standing notices', () => {
+  it('stay until dismissed, apart from the snack bar, which comes and goes at once beside them', async () => {
+    const clock = new FakeClock();
+    const nav = new AppNavigator(clock);
+    void nav.push(page('/till'));
+    let opened = 0;
+    const booking = watch(
+      nav.showNotice('ມີຄຳຂໍຈອງຫ້ອງໃໝ່', { action: { label: 'ເປີດເບິ່ງ', onPressed: () => opened++ } }),
+    );
+    void nav.showSnack('ບັນທຶກແລ້ວ');
+    expect(nav.state.snack?.message).toBe('ບັນທຶກແລ້ວ');
+    clock.advance(24 * 3600_000);
+    await settle();
+    expect([nav.state.snack, nav.state.notices.map((n) => n.message), booking.done]).toEqual([
+      null,
+      ['ມີຄຳຂໍຈອງຫ້ອງໃໝ່'],
+      false,
+    ]);
+    // A page pushed and popped does not take it away either.
+    void nav.push(page('/desk'));
+    nav.pop();
+    nav.pressNoticeAction(nav.state.notices[0]!.id);
+    await settle();
+    expect([opened, nav.state.notices, booking.done]).toEqual([1, [], true]);
+  });
+
+  it('the same text replaces the older one; more than three drop the oldest; dismiss takes one away', async () => {
+    const nav = new AppNavigator(new FakeClock());
+    const first = watch(nav.showNotice('a'));
+    void nav.showNotice('a');
+    void nav.showNotice('b');
+    void nav.showNotice('c');
+    void nav.showNotice('d');
+    await settle();
+    expect([first.done, nav.state.notices.map((n) => n.message)]).toEqual([true, ['b', 'c', 'd']]);
+    nav.dismissNotice(nav.state.notices[1]!.id);
+    expect(nav.state.notices.map((n) => n.message)).toEqual(['b', 'd']);
+    nav.dispose();
   });
 });
 

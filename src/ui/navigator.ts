@@ -1,5 +1,6 @@
 // The UI's one navigation stack, as on a phone: pages pushed over each other, dialogs and bottom
-// sheets as overlays over the page they were opened on, and snack bars at the bottom. Every
+// sheets as overlays over the page they were opened on, snack bars at the bottom and standing
+// notices (the alerts that stay until they are dismissed) at the top. Every
 // call that shows something returns a promise of its result, so "show the dialog and, if it
 // answers yes, ..." reads the same in code as it does on screen.
 //
@@ -74,16 +75,33 @@ export interface Snack {
   readonly background: string | null;
 }
 
+export interface NoticeOptions {
+  action?: SnackAction;
+  background?: string;
+}
+
+/** An alert that stays until it is dismissed or its action is used, over every screen. */
+export interface Notice {
+  readonly id: number;
+  readonly message: string;
+  readonly action: SnackAction | null;
+  readonly background: string | null;
+}
+
 export interface NavState {
   /** Bottom first. */
   readonly entries: readonly NavEntry[];
   /** How many screen-drawn layers (menus, drawers) are open; see `openLayer`. */
   readonly layers: number;
-  /** The snack bar on screen; others wait their turn behind it. */
+  /** The snack bar on screen: a new one takes its place at once. */
   readonly snack: Snack | null;
+  /** Oldest first; they never hold back a snack bar, nor each other. */
+  readonly notices: readonly Notice[];
 }
 
 export const DEFAULT_SNACK_MS = 4000;
+/** More standing notices would cover the screen; the oldest goes first. */
+export const MAX_NOTICES = 3;
 
 /**
  * The index of the topmost page, -1 when there is none. Entries below it are covered (a view
@@ -107,24 +125,33 @@ interface Layer {
 
 const PAGE = { dismissible: false, closesOnBack: false };
 
-interface WaitingSnack {
+interface ShownSnack {
   readonly snack: Snack;
   readonly resolve: () => void;
+  /**
+   * The route on top when it was raised, or null when none was open: the snack goes when that
+   * route closes. Until the task that raised it is over (`settled` false) a close of its route
+   * hands it to the route below instead: "close the dialog and say it is saved" is often written
+   * in the other order.
+   */
+  owner: number | null;
+  settled: boolean;
 }
 
 export class AppNavigator extends Controller<NavState> {
   private _seq = 0;
   private readonly _results = new Map<number, (result: unknown) => void>();
-  private readonly _snacks: WaitingSnack[] = [];
-  private _showing: WaitingSnack | null = null;
+  private _showing: ShownSnack | null = null;
   private _snackTimer: TimerHandle | null = null;
+  private _settleTimer: TimerHandle | null = null;
+  private readonly _noticeResults = new Map<number, () => void>();
   private _views = 0;
   // Per entry, the back actions its views registered; the latest registered is the one that runs.
   private readonly _backActions = new Map<number, Array<{ run: BackAction }>>();
   private _layers: readonly Layer[] = [];
 
   constructor(private readonly _clock: Clock = systemClock) {
-    super({ entries: [], snack: null, layers: 0 });
+    super({ entries: [], snack: null, layers: 0, notices: [] });
   }
 
   /**
@@ -274,7 +301,10 @@ export class AppNavigator extends Controller<NavState> {
 
   // --- snack bars --------------------------------------------------------------------------
 
-  /** Shows a snack bar after those already waiting; resolves when it has gone. */
+  /**
+   * Shows a snack bar in place of the one on screen (which goes at once) for as long as the route
+   * on top stays open; resolves when it has gone.
+   */
   showSnack(message: string, options: SnackOptions = {}): Promise<void> {
     if (this.disposed) return Promise.resolve();
     const durationMs = options.durationMs ?? DEFAULT_SNACK_MS;
@@ -286,20 +316,27 @@ export class AppNavigator extends Controller<NavState> {
       background: options.background ?? null,
     };
     return new Promise<void>((resolve) => {
-      this._snacks.push({ snack, resolve });
-      if (!this._showing) this._nextSnack();
+      this._takeSnackAway();
+      const shown: ShownSnack = {
+        snack,
+        resolve,
+        owner: this.state.entries.at(-1)?.id ?? null,
+        settled: false,
+      };
+      this._showing = shown;
+      this.emit({ snack });
+      this._snackTimer = this._clock.setTimeout(() => this.hideSnack(), snack.durationMs);
+      this._settleTimer = this._clock.setTimeout(() => {
+        shown.settled = true;
+      }, 0);
     });
   }
 
-  /** Takes the snack bar on screen away (a tap on it); the next waiting one follows. */
+  /** Takes the snack bar on screen away. */
   hideSnack(): void {
-    const showing = this._showing;
-    if (!showing) return;
-    this._clock.clearTimeout(this._snackTimer);
-    this._snackTimer = null;
-    this._showing = null;
-    showing.resolve();
-    this._nextSnack();
+    if (!this._showing) return;
+    this._takeSnackAway();
+    this.emit({ snack: null });
   }
 
   /** The snack bar's action was tapped: runs it, then the snack bar goes. */
@@ -312,10 +349,49 @@ export class AppNavigator extends Controller<NavState> {
     }
   }
 
-  /** Takes away the snack bar on screen and every waiting one. */
+  /** Takes away the snack bar on screen. */
   clearSnacks(): void {
-    for (const waiting of this._snacks.splice(0)) waiting.resolve();
     this.hideSnack();
+  }
+
+  // --- standing notices --------------------------------------------------------------------
+
+  /**
+   * An alert that stays until it is dismissed or its action is used, over whatever screen is in
+   * front; snack bars come and go meanwhile. A notice with the same text as one shown replaces
+   * it. Resolves when it has gone.
+   */
+  showNotice(message: string, options: NoticeOptions = {}): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const notice: Notice = {
+      id: ++this._seq,
+      message,
+      action: options.action ?? null,
+      background: options.background ?? null,
+    };
+    return new Promise<void>((resolve) => {
+      const same = this.state.notices.filter((n) => n.message === message);
+      const others = this.state.notices.filter((n) => n.message !== message);
+      const next = [...others, notice];
+      const dropped = [...same, ...next.slice(0, Math.max(0, next.length - MAX_NOTICES))];
+      this._noticeResults.set(notice.id, resolve);
+      this.emit({ notices: next.slice(-MAX_NOTICES) });
+      for (const n of dropped) this._resolveNotice(n.id);
+    });
+  }
+
+  /** Takes notice `id` away (its close button). */
+  dismissNotice(id: number): void {
+    if (!this.state.notices.some((n) => n.id === id)) return;
+    this.emit((s) => ({ notices: s.notices.filter((n) => n.id !== id) }));
+    this._resolveNotice(id);
+  }
+
+  /** Notice `id`'s action was tapped: it goes, then the action runs. */
+  pressNoticeAction(id: number): void {
+    const action = this.state.notices.find((n) => n.id === id)?.action;
+    this.dismissNotice(id);
+    action?.onPressed?.();
   }
 
   /** Closes everything: every open route and snack bar resolves (with undefined). */
@@ -323,6 +399,7 @@ export class AppNavigator extends Controller<NavState> {
     if (this.disposed) return;
     const entries = this.state.entries;
     this.clearSnacks();
+    for (const n of this.state.notices) this._resolveNotice(n.id);
     this._settle(entries, undefined);
     super.dispose();
   }
@@ -396,6 +473,7 @@ export class AppNavigator extends Controller<NavState> {
       ...(maxHeight !== undefined ? { maxHeight } : {}),
     };
     this.emit({ entries: [...entries.slice(0, at), entry] });
+    this._routesClosed(removed);
     if (removed.length > 0) {
       this._settle(removed.slice(1), undefined);
       this._resolve(removed[0]!.id, replacedResult);
@@ -415,6 +493,7 @@ export class AppNavigator extends Controller<NavState> {
     if (entries[at]!.kind === 'page' && topPageIndex(entries.slice(0, at)) < 0) return false;
     const removed = entries.slice(at);
     this.emit({ entries: entries.slice(0, at) });
+    this._routesClosed(removed);
     this._settle(removed.slice(1), undefined);
     this._resolve(id, result);
     return true;
@@ -437,11 +516,29 @@ export class AppNavigator extends Controller<NavState> {
     resolve?.(result);
   }
 
-  private _nextSnack(): void {
-    const next = this._snacks.shift() ?? null;
-    this._showing = next;
-    this.emit({ snack: next?.snack ?? null });
-    if (next) this._snackTimer = this._clock.setTimeout(() => this.hideSnack(), next.snack.durationMs);
+  /** A message never outlives the route that raised it. */
+  private _routesClosed(removed: readonly NavEntry[]): void {
+    const showing = this._showing;
+    if (!showing || showing.owner === null || !removed.some((e) => e.id === showing.owner)) return;
+    if (showing.settled) this.hideSnack();
+    else showing.owner = this.state.entries.at(-1)?.id ?? null;
+  }
+
+  private _takeSnackAway(): void {
+    const showing = this._showing;
+    if (!showing) return;
+    this._clock.clearTimeout(this._snackTimer);
+    this._clock.clearTimeout(this._settleTimer);
+    this._snackTimer = null;
+    this._settleTimer = null;
+    this._showing = null;
+    showing.resolve();
+  }
+
+  private _resolveNotice(id: number): void {
+    const resolve = this._noticeResults.get(id);
+    this._noticeResults.delete(id);
+    resolve?.();
   }
 }
 

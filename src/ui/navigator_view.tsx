@@ -1,12 +1,15 @@
 // Draws the navigator's stack: the topmost page and everything opened over it, dialogs centred
-// over a scrim, sheets from the bottom, the snack bar at the bottom above all. Pages under the
-// topmost page stay mounted (they keep their state, as on a phone) but are not shown.
+// over a scrim, sheets from the bottom, the snack bar at the bottom above all, the standing
+// notices at the top. Pages under the topmost page stay mounted (they keep their state, as on a
+// phone) but are not shown.
 import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type CSSProperties,
   type ReactNode,
   type RefObject,
@@ -19,8 +22,10 @@ import {
   type AppNavigator,
   type Close,
   type NavEntry,
+  type Notice,
   type Snack,
 } from './navigator';
+import { Icon } from './till_icons';
 
 const RouteCloseContext = createContext<Close<unknown> | null>(null);
 const RouteContext = createContext<{ nav: AppNavigator; id: number } | null>(null);
@@ -145,8 +150,9 @@ const snackFrame: CSSProperties = {
   pointerEvents: 'none',
   zIndex: 1_000_000,
 };
+// Taps go through the bar to what lies under it; only its action button takes them.
 const snackBox: CSSProperties = {
-  pointerEvents: 'auto',
+  pointerEvents: 'none',
   width: '100%',
   maxWidth: 640,
   minHeight: 48,
@@ -161,6 +167,7 @@ const snackBox: CSSProperties = {
   boxShadow: '0 3px 10px rgba(0, 0, 0, 0.3)',
 };
 const snackActionStyle: CSSProperties = {
+  pointerEvents: 'auto',
   minHeight: 48,
   minWidth: 64,
   padding: '0 12px',
@@ -194,14 +201,14 @@ function EntryLayer({
   );
   if (entry.kind === 'page') {
     return (
-      <div style={style} inert={!active} data-route={entry.name}>
+      <div style={style} inert={!active} data-route={entry.name} data-nav-layer="">
         {body}
       </div>
     );
   }
   const barrier = () => nav.tapBarrier(entry.id);
   return (
-    <div style={style} inert={!active}>
+    <div style={style} inert={!active} data-nav-layer="">
       <div style={scrim} onClick={barrier} data-testid="scrim" />
       {entry.kind === 'dialog' ? (
         <div style={dialogFrame}>
@@ -224,25 +231,58 @@ function EntryLayer({
   );
 }
 
-function SnackBar({ nav, snack }: { nav: AppNavigator; snack: Snack }) {
+const CONTROLS = 'button, input, select, textarea, a[href], [role="button"]';
+
+/**
+ * How high the snack bar must sit so that it covers none of the controls at the bottom of the
+ * route in front (a save bar, a pay button): the distance from the bottom of the screen to the
+ * highest of them that lies under the bar's place, in the lower half of the screen.
+ */
+export function snackLift(root: HTMLElement, bar: HTMLElement): number {
+  const layers = root.querySelectorAll<HTMLElement>(':scope > [data-nav-layer]');
+  const front = layers[layers.length - 1];
+  if (!front) return 0;
+  const screen = root.getBoundingClientRect();
+  const box = bar.getBoundingClientRect();
+  const zoneTop = screen.bottom - box.height - 16;
+  let top = screen.bottom;
+  for (const el of front.querySelectorAll<HTMLElement>(CONTROLS)) {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    if (r.bottom <= zoneTop || r.top < screen.top + screen.height / 2 || r.top >= screen.bottom) continue;
+    if (r.right <= box.left || r.left >= box.right) continue;
+    top = Math.min(top, r.top);
+  }
+  return Math.max(0, screen.bottom - top);
+}
+
+function SnackBar({ nav, snack, root }: { nav: AppNavigator; snack: Snack; root: HTMLElement | null }) {
+  const bar = useRef<HTMLDivElement>(null);
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    const measure = () => {
+      if (root && bar.current) setLift(snackLift(root, bar.current));
+    };
+    measure();
+    // A page may still be drawing its bottom bar when the message comes.
+    const later = window.setTimeout(measure, 250);
+    window.addEventListener('resize', measure);
+    return () => {
+      window.clearTimeout(later);
+      window.removeEventListener('resize', measure);
+    };
+  }, [root, snack.id]);
   return (
-    <div style={snackFrame}>
+    <div style={lift > 0 ? { ...snackFrame, bottom: lift } : snackFrame} data-testid="snack-frame">
       <div
+        ref={bar}
         role="status"
         aria-live="polite"
         style={{ ...snackBox, background: snack.background ?? '#323232' }}
-        onClick={() => nav.hideSnack()}
       >
         <span style={{ flex: 1, padding: '12px 0' }}>{snack.message}</span>
         {snack.action && (
-          <button
-            type="button"
-            style={snackActionStyle}
-            onClick={(e) => {
-              e.stopPropagation();
-              nav.pressSnackAction();
-            }}
-          >
+          <button type="button" style={snackActionStyle} onClick={() => nav.pressSnackAction()}>
             {snack.action.label}
           </button>
         )}
@@ -256,10 +296,78 @@ function RouteProvider({ nav, id, children }: { nav: AppNavigator; id: number; c
   return <RouteContext.Provider value={value}>{children}</RouteContext.Provider>;
 }
 
+// Under a page's 56-high title bar, so its back arrow and actions stay within reach.
+const noticeFrame: CSSProperties = {
+  position: 'absolute',
+  top: 64,
+  left: 0,
+  right: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 8,
+  padding: '0 12px',
+  pointerEvents: 'none',
+  zIndex: 1_000_000,
+};
+const noticeBox: CSSProperties = {
+  pointerEvents: 'auto',
+  width: '100%',
+  maxWidth: 560,
+  minHeight: 48,
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4,
+  padding: '0 4px 0 16px',
+  borderRadius: 14,
+  color: '#fff',
+  fontSize: 15,
+  boxShadow: '0 6px 18px rgba(0, 0, 0, 0.3)',
+};
+const noticeClose: CSSProperties = {
+  ...snackActionStyle,
+  minWidth: 48,
+  padding: 0,
+  display: 'grid',
+  placeItems: 'center',
+};
+
+function NoticeBanners({ nav, notices }: { nav: AppNavigator; notices: readonly Notice[] }) {
+  return (
+    <div style={noticeFrame}>
+      {notices.map((n) => (
+        <div
+          key={n.id}
+          role="alert"
+          data-testid="nav-notice"
+          style={{ ...noticeBox, background: n.background ?? '#323232' }}
+        >
+          <span style={{ flex: 1, padding: '12px 0' }}>{n.message}</span>
+          {n.action && (
+            <button type="button" style={snackActionStyle} onClick={() => nav.pressNoticeAction(n.id)}>
+              {n.action.label}
+            </button>
+          )}
+          <button
+            type="button"
+            aria-label="close"
+            data-testid="nav-notice-close"
+            style={noticeClose}
+            onClick={() => nav.dismissNotice(n.id)}
+          >
+            <Icon name="close" size={22} color="#fff" />
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** The whole screen of the app: mount it once, filling the root element. */
 export function NavigatorView({ navigator }: { navigator?: AppNavigator }) {
   const nav = navigator ?? appNavigator();
-  const { entries, snack } = useController(nav);
+  const { entries, snack, notices } = useController(nav);
   useEffect(() => nav.attachView(), [nav]);
   // Escape does to the topmost dialog, sheet or menu what a tap outside it or the back would.
   // A handler of its own that already took the key (preventDefault) keeps it.
@@ -271,9 +379,10 @@ export function NavigatorView({ navigator }: { navigator?: AppNavigator }) {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [nav]);
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const top = topPageIndex(entries);
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div ref={setRoot} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {entries.map((entry, i) => (
         <RouteCloseContext.Provider key={entry.id} value={entry.close}>
           <RouteProvider nav={nav} id={entry.id}>
@@ -281,7 +390,8 @@ export function NavigatorView({ navigator }: { navigator?: AppNavigator }) {
           </RouteProvider>
         </RouteCloseContext.Provider>
       ))}
-      {snack && <SnackBar key={snack.id} nav={nav} snack={snack} />}
+      {notices.length > 0 && <NoticeBanners nav={nav} notices={notices} />}
+      {snack && <SnackBar key={snack.id} nav={nav} snack={snack} root={root} />}
     </div>
   );
 }

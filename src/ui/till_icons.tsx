@@ -42,6 +42,7 @@ import childFriendlySvg from '@material-design-icons/svg/filled/child_friendly.s
 import cleaningServicesSvg from '@material-design-icons/svg/filled/cleaning_services.svg?raw';
 import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
 import cloudSvg from '@material-design-icons/svg/filled/cloud.svg?raw';
+import cloudOffSvg from '@material-design-icons/svg/filled/cloud_off.svg?raw';
 import coffeeSvg from '@material-design-icons/svg/filled/coffee.svg?raw';
 import compareArrowsSvg from '@material-design-icons/svg/filled/compare_arrows.svg?raw';
 import compressSvg from '@material-design-icons/svg/filled/compress.svg?raw';
@@ -171,6 +172,7 @@ import sportsBaseballSvg from '@material-design-icons/svg/filled/sports_baseball
 import sportsEsportsSvg from '@material-design-icons/svg/filled/sports_esports.svg?raw';
 import sportsSoccerSvg from '@material-design-icons/svg/filled/sports_soccer.svg?raw';
 import starSvg from '@material-design-icons/svg/filled/star.svg?raw';
+import starsSvg from '@material-design-icons/svg/filled/stars.svg?raw';
 import storageSvg from '@material-design-icons/svg/filled/storage.svg?raw';
 import storeSvg from '@material-design-icons/svg/filled/store.svg?raw';
 import stickyNote2Svg from '@material-design-icons/svg/filled/sticky_note_2.svg?raw';
@@ -249,6 +251,7 @@ const glyphs: Readonly<Record<string, string>> = {
   cleaning_services: cleaningServicesSvg,
   close: closeSvg,
   cloud: cloudSvg,
+  cloud_off: cloudOffSvg,
   coffee: coffeeSvg,
   compare_arrows: compareArrowsSvg,
   compress: compressSvg,
@@ -370,6 +373,7 @@ const glyphs: Readonly<Record<string, string>> = {
   sports_esports: sportsEsportsSvg,
   sports_soccer: sportsSoccerSvg,
   star: starSvg,
+  stars: starsSvg,
   storage: storageSvg,
   store: storeSvg,
   sticky_note_2: stickyNote2Svg,

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../ui/navigator';
 import {
   configureImagePorts,
@@ -24,7 +24,14 @@ import { appBrand, resetAppTheme } from '../../ui/theme/app_theme';
 import { BrandPalette } from '../../ui/theme/brand_palette';
 import { MemoryPreferences } from '../../platform/memory_preferences';
 import { firstRunPresets } from '../../model/category_presets';
-import { FirstRunController, type FirstRunResult, type ShopConfigStore } from './first_run_controller';
+import {
+  FirstRunController,
+  firstRunSaveLimitMs,
+  firstRunSaveTexts,
+  type FirstRunResult,
+  type ShopConfigStore,
+} from './first_run_controller';
+import { topDialogProps } from '../screens/test_harness';
 import type { StepKey } from './first_run_state';
 import { shopConfigDoc } from './onboarding';
 import { emvFromQrImage } from '../../slips/payment_qr_reader';
@@ -113,16 +120,20 @@ async function wizard(
   const docs = shopConfigDoc('s1');
   let merges = 0;
   let failMerge = false;
+  let hang = false;
   const store: ShopConfigStore = {
     read: () => docs.read(),
     merge: async (fields) => {
       if (failMerge) throw new Error('disk full');
+      if (hang) return new Promise<void>(() => {});
       merges++;
       await docs.merge(fields);
     },
   };
   if (Object.keys(seed).length > 0) await docs.merge(seed);
   const prefs = new MemoryPreferences();
+  const clock = new FakeClock();
+  const nav = new AppNavigator(clock);
   const closed: (FirstRunResult | null)[] = [];
   const picks: (Uint8Array | null)[] = [];
   const c = new FirstRunController({
@@ -135,11 +146,17 @@ async function wizard(
       decodePixels: redPixels,
       readPaymentQr,
     },
-    nav: new AppNavigator(new FakeClock()),
+    nav,
+    clock,
     close: (r) => closed.push(r),
   });
   return {
     c,
+    nav,
+    clock,
+    hangMerges(on: boolean) {
+      hang = on;
+    },
     prefs,
     closed,
     picks,
@@ -464,6 +481,43 @@ describe('Skip all', () => {
     expect(appBrand().brand).toBe(BrandPalette.fromSeed(0xff00897b).brand);
     expect(ownPrefs(w)).toEqual({});
   });
+});
+
+describe('a save that does not come back', () => {
+  it.each([
+    {
+      name: 'Skip all',
+      step: 'welcome' as StepKey,
+      run: (c: FirstRunController) => c._skipAll(),
+      result: null,
+    },
+    {
+      name: 'Finish',
+      step: 'done' as StepKey,
+      run: (c: FirstRunController) => c._finish(),
+      result: { school: false },
+    },
+  ])(
+    '$name says so in Lao after its time limit, keeps the answers, and its retry saves',
+    async ({ step, run, result }) => {
+      const w = await wizard();
+      w.nav.attachView();
+      goTo(w.c, step);
+      w.hangMerges(true);
+      const first = run(w.c);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(w.c.state._saving).toBe(true);
+      w.clock.advance(firstRunSaveLimitMs);
+      await vi.waitFor(() => expect(topDialogProps(w.nav)?.['message']).toBe(firstRunSaveTexts.slow));
+      expect([w.closed, w.c.state._saving, w.c._step]).toEqual([[], false, step]);
+      w.hangMerges(false);
+      // The dialog's "ລອງໃໝ່".
+      w.nav.pop(true);
+      await first;
+      expect(w.closed).toEqual([result]);
+      expect(await w.config()).toMatchObject({ onboarded: true });
+    },
+  );
 });
 
 describe('moving between pages', () => {

@@ -1,15 +1,21 @@
 // The first-run wizard: moving between its pages, skipping, the choices that take effect at once
 // (a colour), and Finish, which writes every answer in one go. Nothing reaches the shop
 // configuration before Finish (or Skip all).
+import { createElement } from 'react';
 import type { AppNavigator } from '../../ui/navigator';
 import { Controller } from '../../common/controller';
+import { TimeLimitError, timeLimit } from '../../common/time_limit';
 import { imageToDataUrl } from '../../common/image_pick';
 import type { JsonMap } from '../../common/json_read';
-import type { Preferences } from '../../platform/ports';
+import { systemClock } from '../../platform/clock';
+import type { Clock, Preferences } from '../../platform/ports';
 import { ShopCurrency, type BaseCurrency } from '../../pricing/shop_currency';
 import type { FirstRunImages } from '../../settings/shop_pictures';
 import { defaultFeaturesFor } from '../../till/menu/menu_layout';
-import { showErrorDialog } from '../../ui/dialogs/common_alerts';
+import { showActionDialog } from '../../ui/dialogs/action_dialog';
+import { errorRed } from '../../ui/dialogs/action_dialog_rules';
+import { errorText } from '../../ui/dialogs/alert_texts';
+import { ErrorOutlineIcon } from '../../ui/dialogs/dialog_icons';
 import type { PosStyle } from '../../ui/paper/pos_style';
 import { applyShopTheme, themeConfig } from '../../ui/theme/app_theme';
 import type { Argb } from '../../ui/theme/color';
@@ -55,7 +61,20 @@ export interface FirstRunDeps {
   nav: AppNavigator;
   /** Closes the wizard's page: a result after Finish, null after Skip all. */
   close(result: FirstRunResult | null): void;
+  clock?: Clock;
 }
+
+/**
+ * How long Skip all and Finish wait for the device to store the answers before they say so; the
+ * answers stay on the wizard's pages for another try.
+ */
+export const firstRunSaveLimitMs = 15_000;
+
+export const firstRunSaveTexts = Object.freeze({
+  slow: 'ເຄື່ອງຍັງບັນທຶກບໍ່ແລ້ວ — ສິ່ງທີ່ເລືອກໄວ້ຍັງຢູ່ ກົດລອງໃໝ່ໄດ້',
+  failed: 'ສິ່ງທີ່ເລືອກໄວ້ຍັງຢູ່ ກົດລອງໃໝ່ໄດ້',
+  retry: 'ລອງໃໝ່',
+});
 
 export const logoMaxWidth = 300;
 export const qrMaxWidth = 600;
@@ -127,15 +146,40 @@ export class FirstRunController extends Controller<FirstRunState> {
   async _skipAll(): Promise<void> {
     if (this.state._saving) return;
     this.emit({ _saving: true });
-    try {
+    const saved = await this._saved('ບັນທຶກບໍ່ສຳເລັດ', async () => {
       await this._d.store.merge({ onboarded: true });
       await applyShopTheme(this._cfg0, this._d.prefs);
+    });
+    if (saved === 'retry') return this._skipAll();
+    if (saved === 'saved' && !this.disposed) this._d.close(null);
+  }
+
+  /**
+   * Runs a save under the time limit. On a failure or a time-out the wizard stays as it is and
+   * says so in Lao, with a retry; the answer is "retry" when the user asked for one.
+   */
+  private async _saved(title: string, work: () => Promise<void>): Promise<'saved' | 'failed' | 'retry'> {
+    try {
+      await timeLimit(work(), firstRunSaveLimitMs, this._d.clock ?? systemClock, 'first run save');
+      return 'saved';
     } catch (e) {
       this.emit({ _saving: false });
-      void showErrorDialog('ບັນທຶກບໍ່ສຳເລັດ', e, { nav: this._d.nav });
-      return;
+      if (this.disposed) return 'failed';
+      const slow = e instanceof TimeLimitError;
+      const retry = await showActionDialog(
+        createElement(ErrorOutlineIcon),
+        slow ? firstRunSaveTexts.slow : firstRunSaveTexts.failed,
+        title,
+        {
+          color: errorRed,
+          detail: slow ? null : errorText(e),
+          sound: 'error',
+          actionLabel: firstRunSaveTexts.retry,
+          nav: this._d.nav,
+        },
+      );
+      return retry && !this.disposed ? 'retry' : 'failed';
     }
-    if (!this.disposed) this._d.close(null);
   }
 
   // --- answers ------------------------------------------------------------------------------
@@ -243,21 +287,25 @@ export class FirstRunController extends Controller<FirstRunState> {
     const s = this.state;
     const plan = finishPlan(s, this._d.presets, this._cfg0);
     const prefs = this._d.prefs;
-    try {
+    const saved = await this._saved('ບັນທຶກການຕັ້ງຄ່າບໍ່ສຳເລັດ', async () => {
       for (const [key, value] of plan.prefs) {
         if (typeof value === 'boolean') await prefs.setBool(key, value);
         else await prefs.setString(key, value);
       }
       await this._d.store.merge(plan.config);
-    } catch (e) {
-      this.emit({ _saving: false });
-      void showErrorDialog('ບັນທຶກການຕັ້ງຄ່າບໍ່ສຳເລັດ', e, { nav: this._d.nav });
-      return;
-    }
+    });
+    if (saved === 'retry') return this._finish();
+    if (saved !== 'saved') return;
     if (plan.currency !== null) ShopCurrency.code = plan.currency;
     // The look the shop now has, stored: a colour tried on a skipped page does not stay on.
     try {
-      await applyShopLook(await this._d.store.read(), prefs);
+      const clock = this._d.clock ?? systemClock;
+      await timeLimit(
+        this._d.store.read().then((cfg) => applyShopLook(cfg, prefs)),
+        firstRunSaveLimitMs,
+        clock,
+        'first run look',
+      );
     } catch {
       // Written already; the till applies the stored look when it reads the configuration.
     }

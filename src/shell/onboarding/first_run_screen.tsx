@@ -1,6 +1,7 @@
 // The first-run wizard's full-screen page: the header with progress and Skip, the current page
 // in a scrolling area, and the footer buttons of that page.
 import { useEffect } from 'react';
+import { Spinner } from '../../common/spinner';
 import { useController, useScreenController } from '../../common/use_controller';
 import { AppColors } from '../../ui/theme/app_colors';
 import { cssColor } from '../../ui/theme/color';
@@ -115,6 +116,16 @@ export function FirstRunScreen({ deps }: { deps: FirstRunDeps }) {
         }}
       >
         <div style={{ maxWidth: 560, margin: '0 auto', display: 'flex', flexDirection: 'column', gap: 4 }}>
+          {s._saving && (
+            <div
+              data-testid="fr-saving"
+              role="progressbar"
+              style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 4 }}
+            >
+              <Spinner size={20} thickness={3} track={cssColor(AppColors.primaryTint)} head={brand()} />
+              <span style={{ color: muted() }}>ກຳລັງບັນທຶກ...</span>
+            </div>
+          )}
           {step === 'welcome' ? (
             <>
               <FilledButton
@@ -127,7 +138,9 @@ export function FirstRunScreen({ deps }: { deps: FirstRunDeps }) {
                 <TextButton
                   testId="fr-skip-all"
                   label="ຂ້າມທັງໝົດ (ຕັ້ງພາຍຫຼັງ)"
-                  onTap={() => void c._skipAll()}
+                  onTap={() => {
+                    if (!s._saving) void c._skipAll();
+                  }}
                   color={muted()}
                 />
               </div>

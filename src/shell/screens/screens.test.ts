@@ -157,7 +157,6 @@ describe('forgot password', () => {
     dialog.send();
     await done;
     expect(topDialogProps(services.nav)).toBeNull();
-    services.nav.hideSnack();
     expect(services.nav.state.snack).toMatchObject({
       message: '✅ ສ່ງລິງກ໌ຣີເຊັຕໄປທີ່ owner@example.com ແລ້ວ — ເຊັຄອີເມລ (ຣວມກລ່ອງ Spam)',
       background: '#2E7D32',

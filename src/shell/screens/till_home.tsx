@@ -90,6 +90,26 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
   const [menuBaseUrl, setMenuBaseUrl] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  // The first-run hand-off, asked before the till is drawn: a shop that needs the wizard sees it
+  // first, and the till (its grid, its first tap, its update offer) only after it has closed.
+  const [onboarding, setOnboarding] = useState<{ repo: BridgeTillRepo; ran: Promise<boolean> } | null>(null);
+  const [onboarded, setOnboarded] = useState(false);
+
+  useEffect(() => {
+    if (!repo) return;
+    const home = { disposed: false };
+    const ran = tillOnboarding(services, user, repo, home).catch((e: unknown) => {
+      console.error('first run: not run', e);
+      return false;
+    });
+    setOnboarding({ repo, ran });
+    void ran.then(() => {
+      if (!home.disposed) setOnboarded(true);
+    });
+    return () => {
+      home.disposed = true;
+    };
+  }, [repo, services, user]);
 
   useEffect(() => {
     let gone = false;
@@ -210,10 +230,12 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           .applyReceiptSettings(config)
           .catch((e: unknown) => console.log(`till: receipt settings not applied: ${String(e)}`));
       },
-      // A shop just set up as a school or a guest-house opens its desk as soon as the wizard
-      // closes; at the till's start its type was not known yet.
+      // The wizard was asked before the till was drawn, so the till's start already opened the
+      // desk of a shop just set up as a school or a guest-house (see recoverLodgeService). A
+      // till drawn without that answer asks here and opens the desk once the wizard closes.
       maybeOnboard: async (till) => {
-        const ran = await tillOnboarding(services, user, repo, till);
+        if (onboarding?.repo === repo) return;
+        const ran = (await tillOnboarding(services, user, repo, till)) && !till.disposed;
         if (!till.disposed && opensToSchool(repo.shopConfig()))
           void modules?.['schoolHome']?.(till as PosScreenController);
         else if (ran && opensToLodging(repo.shopConfig()))
@@ -266,7 +288,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           () => !till.disposed,
         ),
     };
-  }, [repo, services, user, bridge, modules]);
+  }, [repo, services, user, bridge, modules, onboarding]);
 
   const sale = useMemo((): Pick<TillDeps, 'checkout' | 'shift'> | undefined => {
     if (!repo) return undefined;
@@ -350,7 +372,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
     };
   }, [repo, services, bridge, printer]);
 
-  if (repo && tillServices && sale && menuBaseUrl !== null) {
+  if (repo && onboarded && tillServices && sale && menuBaseUrl !== null) {
     return (
       <TillScreen
         menuBaseUrl={menuBaseUrl}
