@@ -391,10 +391,22 @@ describe('applying server sales', () => {
     expect(db.outboxCount()).toBe(0);
   });
 
-  it('stores "pending" for a payload without status and no lines for one without items', () => {
+  it('stores a payload without items with no lines', () => {
     db.applyRemoteOrder('s1', 'INV-8', { finalAmount: 5 }, null, 10);
-    expect(row('INV-8')).toMatchObject({ status: 'pending', queue_no: null, cost: 0, payment_method: null });
+    expect(row('INV-8')).toMatchObject({ queue_no: null, cost: 0, payment_method: null });
     expect(items('INV-8')).toEqual([]);
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['neither the job nor the record names one: a finished sale', { finalAmount: 5 }, 'completed'],
+    ['only the record names it', { raw: { status: 'awaiting' } }, 'awaiting'],
+    ['the job names it', { status: 'pending', raw: {} }, 'pending'],
+    ['the job and the record name it', { status: 'voided', raw: { status: 'voided' } }, 'voided'],
+  ])('takes the status of a pulled sale when %s', (_name, payload, want) => {
+    db.applyRemoteOrder('s1', 'INV-8', { finalAmount: 5, ...payload }, null, 10);
+    expect(row('INV-8').status).toBe(want);
+    const counted = want === 'completed' ? 1 : 0;
+    expect(db.salesCount('s1', 0, 100)).toEqual({ sales: 5 * counted, bills: counted });
   });
 
   it('updates an existing row, keeping its shop and first-written time, and replaces its lines', () => {

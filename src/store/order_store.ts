@@ -331,6 +331,7 @@ export class OrderStore {
       throw new RangeError(`order ${orderId} belongs to another shop on this device`);
     }
     const lines = Array.isArray(payload.items) ? (payload.items as unknown[]) : [];
+    const record = stripOrderImages(remoteRaw(payload));
     c.transaction(() => {
       c.sql(
         `INSERT INTO orders (id, shop_id, queue_no, date_ms, final_amount, cost, payment_method, status,
@@ -348,10 +349,10 @@ export class OrderStore {
         readReal(payload, 'finalAmount'),
         readReal(payload, 'cost'),
         optText(payload.paymentMethod),
-        textOf(payload.status, 'pending'),
+        remoteStatus(payload, record),
         optText(payload.orderType),
         optText(payload.shiftId),
-        JSON.stringify(stripOrderImages(remoteRaw(payload))),
+        JSON.stringify(record),
         c.now(),
       );
       c.sql('DELETE FROM order_items WHERE order_id = ?').run(orderId);
@@ -387,6 +388,15 @@ export class OrderStore {
     });
     return true;
   }
+}
+
+/**
+ * The status of a pulled sale: the job's, else the record's, else "completed" as a sale record
+ * reads without one. A sale still open or waiting for its QR always carries its status, so only
+ * a finished sale can arrive without one, and it must count like any other.
+ */
+function remoteStatus(payload: JsonMap, record: JsonMap): string {
+  return textOf(payload.status ?? record.status, 'completed');
 }
 
 /** The sale record of a server payload: its own fields, with the stored record laid over them. */
