@@ -15,6 +15,7 @@ import {
   stockBreakdown,
   stockList,
   stockSummary,
+  unitChoiceLabel,
 } from './stock_figures';
 import { buildStockLedger, ledgerBounds, loadStockLedger, monthRange } from './stock_ledger';
 import { commitStockChange, StockMoveEntry, stockMoveKindOf, type StockWriteRepo } from './stock_movement';
@@ -151,6 +152,12 @@ describe('restock and stock-out arithmetic', () => {
   it('counts stock below zero as none, so the negative is not averaged in', () => {
     // -5 at 100, receiving 10 for 2,000 each
     expect(averageCost(-5, 100, 10, 2000)).toBe(2000);
+  });
+  it.each([
+    ['restock', 'ແພັກ (= 6 ໜ່ວຍຖານ)'],
+    ['stockOut', 'ແພັກ (= 6 ອັນ)'],
+  ] as const)('names a unit in the %s drop-down with one closing bracket', (dialog, text) => {
+    expect(unitChoiceLabel(new ProductUnit({ name: 'ແພັກ', qty: 6 }), dialog)).toBe(text);
   });
   it('reads typed quantities whole, in the chosen unit', () => {
     const p = { stock: 5 };
