@@ -7,6 +7,7 @@ import { FakeClock } from '../platform/clock';
 import { nodeRandom } from '../platform/node/random';
 import { nodeSqlite } from '../platform/node/sqlite';
 import { LocalDb, type LocalOrder, type OrderRow } from './local_db';
+import { withJobLines } from './order_store';
 
 let dir: string;
 let clock: FakeClock;
@@ -440,6 +441,46 @@ describe('applying server sales', () => {
     expect(db.applyRemoteOrderDelete('s1', 'INV-8')).toBe(true);
     expect(db.orderById('INV-8')).toBeNull();
     expect(items('INV-8')).toEqual([]);
+  });
+
+  const JOB_LINE = { productId: 'p1', name: 'ເຝີ', qty: 2, price: 15000, cost: 6000 };
+  const line = (product: JsonMap, over: JsonMap = {}) => ({
+    product,
+    quantity: 2,
+    totalPrice: 30000,
+    ...over,
+  });
+  it.each<[string, JsonMap, unknown]>([
+    [
+      'a line without its cost takes the job line of its product',
+      { items: [line({ id: 'p1' })] },
+      [line({ id: 'p1', cost: 6000 })],
+    ],
+    [
+      'per unit of a line sold in packs',
+      { items: [line({ id: 'p1' }, { unitQty: 6 })] },
+      [line({ id: 'p1', cost: 1000 }, { unitQty: 6 })],
+    ],
+    ['a cost of 0 is a cost', { items: [line({ id: 'p1', cost: 0 })] }, [line({ id: 'p1', cost: 0 })]],
+    ['another product takes nothing', { items: [line({ id: 'p2' })] }, [line({ id: 'p2' })]],
+    ['a sale of no lines stays so', { items: [] }, []],
+  ])('keeps the cost sold with each line: %s', (_name, record, want) => {
+    expect(withJobLines(record, [JOB_LINE]).items).toEqual(want);
+  });
+
+  it('makes the lines of a record without any from the job, at their cost', () => {
+    db.applyRemoteOrder('s1', 'INV-9', { finalAmount: 30000, items: [JOB_LINE] }, null, 10);
+    expect(raw('INV-9').items).toEqual([
+      {
+        product: { id: 'p1', name: 'ເຝີ', category: '', image: '', priceM: 15000, cost: 6000 },
+        size: 'Normal',
+        ice: '',
+        toppings: [],
+        quantity: 2,
+        totalPrice: 30000,
+      },
+    ]);
+    expect(row('INV-9').cost).toBe(12000);
   });
 
   it('rebuilds the record: payload fields but the job keys, with "raw" laid over them', () => {
