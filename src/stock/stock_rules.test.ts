@@ -6,6 +6,7 @@ import { ProductUnit, ProductVariant } from '../model/product_parts';
 import { FakeClock } from '../platform/clock';
 import { makeTempDir, type TempDir } from '../platform/node/temp_dir_testing';
 import type { PosRepository } from '../repo/pos_repository';
+import { Timestamp } from '../repo/docstore/fs_types';
 import { openTestRepo } from '../repo/test_repo';
 import {
   averageCost,
@@ -54,6 +55,13 @@ describe('reading a movement', () => {
     expect(StockMoveEntry.fromMap({ ...base, date: '' })).toBeNull();
     expect(StockMoveEntry.fromMap({ ...base, date: 'yesterday' })).toBeNull();
     expect(StockMoveEntry.fromMap({ ...base, productId: '' })).toBeNull();
+  });
+  it.each<[string, unknown]>([
+    ['ISO text', '2025-05-01T10:00:00.000'],
+    ['a stored timestamp', { __ts: new Date(2025, 4, 1, 10).getTime() }],
+    ['a timestamp', Timestamp.fromMillisecondsSinceEpoch(new Date(2025, 4, 1, 10).getTime())],
+  ])('reads the date of %s', (_name, date) => {
+    expect(StockMoveEntry.fromMap({ ...base, date })!.date).toBe(new Date(2025, 4, 1, 10).getTime());
   });
   it('keeps a recipe fraction, reads text numbers as 0 or none', () => {
     const e = StockMoveEntry.fromMap({ ...base, quantityChange: -0.25, newStock: 'x' })!;
