@@ -87,6 +87,9 @@ function slotStock(doc: JsonMap, key: string): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.floor(v) || 0 : 0;
 }
 
+/** The warning level of a product that has none of its own. */
+export const LOW_STOCK_DEFAULT = 5;
+
 export class Product {
   readonly id: string;
   readonly name: string;
@@ -151,7 +154,7 @@ export class Product {
     this.isAvailable = init.isAvailable ?? true;
     this.trackStock = init.trackStock ?? false;
     this.stock = init.stock ?? 0;
-    this.lowStockThreshold = init.lowStockThreshold ?? 5;
+    this.lowStockThreshold = init.lowStockThreshold ?? LOW_STOCK_DEFAULT;
     this.toppingFor = init.toppingFor ?? 'all';
     this.barcode = init.barcode ?? '';
     this.expiryDate = init.expiryDate ?? '';
@@ -240,7 +243,7 @@ export class Product {
       isAvailable: readBool(m, 'isAvailable', true),
       trackStock: readBool(m, 'trackStock'),
       stock: readWhole(m, 'stock'),
-      lowStockThreshold: readWhole(m, 'lowStockThreshold', 5),
+      lowStockThreshold: readWhole(m, 'lowStockThreshold', LOW_STOCK_DEFAULT),
       toppingFor: readStr(m, 'toppingFor', 'all'),
       barcode: readStr(m, 'barcode'),
       expiryDate: readStr(m, 'expiryDate'),

@@ -572,6 +572,22 @@ describe('products and stock', () => {
     });
   });
 
+  it.each<[string, JsonMap, number]>([
+    ['without a warning level takes the default', {}, 5],
+    ['with a warning level of 0 keeps it', { lowStockThreshold: 0 }, 0],
+    ['with a warning level of 3 keeps it', { lowStockThreshold: 3 }, 3],
+  ])('a pulled product %s, in every read', (_name, extra, want) => {
+    db.applyRemoteProduct('s1', 'r1', {
+      name: 'ນ້ຳ',
+      category: 'Drink',
+      priceM: 5000,
+      trackStock: true,
+      ...extra,
+    });
+    expect(shop.productById('r1')!.lowStockThreshold).toBe(want);
+    expect(shop.loadProducts().find((p) => p.id === 'r1')!.lowStockThreshold).toBe(want);
+  });
+
   it('shows warehouse stock for the products the warehouse manages', () => {
     shop.saveProduct(product({ id: 'P', stock: 20 }));
     shop.saveProduct(product({ id: 'Q', stock: 20 }));

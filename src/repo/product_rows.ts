@@ -22,19 +22,23 @@ export function barcodeOf(row: Pick<ProductListRow, 'barcode'>, raw: JsonMap): s
 }
 
 function columnFields(row: ProductListRow, raw: JsonMap, stocks: ReadonlyMap<string, number>): JsonMap {
-  return {
+  const fields: JsonMap = {
     id: row.id,
     name: row.name,
     category: row.category,
     priceM: row.price_m,
     cost: row.cost,
     stock: stocks.get(row.id) ?? row.stock,
-    lowStockThreshold: row.low_stock,
     trackStock: (row.track_stock ?? 0) === 1,
     isAvailable: (row.is_available ?? 1) === 1,
     isIngredient: (row.is_ingredient ?? 0) === 1,
     barcode: barcodeOf(row, raw),
   };
+  // The column holds 0 for a record without a warning level; such a record takes the product's
+  // own default, as every other reader of a product does.
+  if (raw.lowStockThreshold !== undefined && raw.lowStockThreshold !== null)
+    fields.lowStockThreshold = row.low_stock;
+  return fields;
 }
 
 /**

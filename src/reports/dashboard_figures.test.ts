@@ -170,6 +170,57 @@ describe('a day of sales', () => {
   });
 });
 
+describe('bills pulled from the server', () => {
+  const NEXT: [number, number] = [DAY[0] + 86_400_000, DAY[1] + 86_400_000];
+  const next = (h: number) => at(h) + 86_400_000;
+  // Sold elsewhere, of products this device's catalogue does not hold: only the lines know the cost.
+  const PULLED: [string, JsonMap][] = [
+    // the job alone, without a status or a record of its own
+    [
+      'job',
+      {
+        finalAmount: 30_000,
+        paymentMethod: 'Cash',
+        items: [{ productId: 'gone', name: 'ໝີ່', qty: 2, price: 15_000, cost: 4_000 }],
+      },
+    ],
+    // the record's line has lost its product's cost; a unit of 6 sold, at 6,000 a unit
+    [
+      'packs',
+      {
+        status: 'completed',
+        finalAmount: 20_000,
+        paymentMethod: 'QR',
+        items: [{ productId: 'old', name: 'ເຂົ້າ', qty: 1, price: 20_000, cost: 6_000 }],
+        raw: {
+          items: [{ product: { id: 'old', name: 'ເຂົ້າ' }, quantity: 1, unitQty: 6, totalPrice: 20_000 }],
+        },
+      },
+    ],
+    // still open or waiting for the QR: never counted
+    ['round', { finalAmount: 999, raw: { status: 'pending', tableName: 'Table 3' } }],
+    ['qr', { status: 'awaiting', finalAmount: 999, paymentMethod: 'QR' }],
+  ];
+  const WANT = { sales: 50_000, bills: 2, cogs: 14_000, cash: 30_000, transfer: 20_000 };
+
+  beforeEach(() => {
+    PULLED.forEach(([id, payload], i) =>
+      shop.db.applyRemoteOrder(shop.shopId, id, payload, null, next(9 + i)),
+    );
+  });
+
+  it('count with the cost their lines were sold at, in the cache, the count and the scan alike', async () => {
+    await LocalStats.download(shop.shopId, COSTS);
+    expect(await LocalStats.readRange(shop.shopId, ...NEXT)).toMatchObject({ ...WANT, days: 1 });
+    expect(await LocalStats.totalBills(shop.shopId)).toBe(5 + 2);
+    const s = scans();
+    expect(await s.salesCount(shop.shopId, ...NEXT)).toEqual({ sales: 50_000, bills: 2 });
+    const d = mergeDetail((await s.period(shop.shopId, NEXT, null)).details, null);
+    expect(d).toMatchObject({ ...WANT, qty: { ໝີ່: 2, ເຂົ້າ: 1 } });
+    expect(shop.summary({ fromMs: NEXT[0], toMs: NEXT[1] } as never)).toMatchObject({ cost: 14_000 });
+  });
+});
+
 function reportData(f: DashFigures): ReportData {
   return {
     periodLabel: 'ມື້ນີ້',

@@ -8,7 +8,7 @@ import { groupThousands } from '../common/num_input';
 import { NumInputField } from '../ui/num_input_field';
 import { useController, useScreenController } from '../common/use_controller';
 import { uiLook } from '../common/ui_look';
-import type { Product } from '../model/product';
+import { LOW_STOCK_DEFAULT, type Product } from '../model/product';
 import type { Preferences } from '../platform/ports';
 import { ccyWord } from '../pricing/shop_currency';
 import type { Subscribable } from '../store/change_stream';
@@ -85,7 +85,7 @@ function EditDialog({ p, close }: { p: Product | null; close: (v?: IngredientFor
     name: p?.name ?? '',
     unit: p?.unit ?? '',
     stockText: groupThousands(String(Math.trunc(p?.stock ?? 0))),
-    thresholdText: groupThousands(String(p?.lowStockThreshold ?? 5)),
+    thresholdText: groupThousands(String(p?.lowStockThreshold ?? LOW_STOCK_DEFAULT)),
     costText: p && p.cost > 0 ? groupThousands(String(p.cost)) : '',
   });
   const set = (k: keyof IngredientForm) => (v: string) => setF((x) => ({ ...x, [k]: v }));

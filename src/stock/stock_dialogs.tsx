@@ -13,7 +13,7 @@ import { inputFrame } from '../ui/touch_controls';
 import { useController } from '../common/use_controller';
 import { uiLook } from '../common/ui_look';
 import { countOf, STOCK_OUT_REASONS, type RestockInput } from './stock_actions';
-import { fmtCount, planChange, stockBreakdown, type StockChangePlan } from './stock_figures';
+import { fmtCount, planChange, stockBreakdown, unitChoiceLabel, type StockChangePlan } from './stock_figures';
 
 export const GREEN = '#2E7D32';
 export const RED = '#C62828';
@@ -39,13 +39,13 @@ function UnitPick({
   unit,
   onPick,
   label,
-  word,
+  dialog,
 }: {
   units: readonly ProductUnit[];
   unit: number;
   onPick: (i: number) => void;
   label: string;
-  word: string;
+  dialog: 'restock' | 'stockOut';
 }) {
   if (units.length === 0) return null;
   return (
@@ -58,7 +58,7 @@ function UnitPick({
       >
         {units.map((u, i) => (
           <option key={i} value={i}>
-            {`${u.name} (= ${u.qty} ${word})`}
+            {unitChoiceLabel(u, dialog)}
           </option>
         ))}
       </select>
@@ -88,7 +88,7 @@ function RestockDialog({ p, close }: { p: Product; close: (v?: RestockInput | nu
       body={
         <div data-testid="restock-dialog" style={column}>
           {currentLine(p)}
-          <UnitPick units={p.units} unit={unitAt} onPick={setUnitAt} label="ຮັບເຂົ້າເປັນໜ່ວຍ:" word="ໜ່ວຍຖານ)" />
+          <UnitPick units={p.units} unit={unitAt} onPick={setUnitAt} label="ຮັບເຂົ້າເປັນໜ່ວຍ:" dialog="restock" />
           <Labeled label="ຈຳນວນທີ່ຮັບເຂົ້າ">
             <NumInputField
               value={qty}
@@ -174,7 +174,7 @@ function StockOutDialog({ p, close }: { p: Product; close: (v?: StockOutInput | 
               ))}
             </select>
           </Labeled>
-          <UnitPick units={p.units} unit={unitAt} onPick={setUnitAt} label="ຕັດອອກເປັນໜ່ວຍ:" word="ອັນ)" />
+          <UnitPick units={p.units} unit={unitAt} onPick={setUnitAt} label="ຕັດອອກເປັນໜ່ວຍ:" dialog="stockOut" />
           <Labeled label="ຈຳນວນທີ່ຕັດອອກ">
             <NumInputField
               value={qty}

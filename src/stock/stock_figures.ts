@@ -117,6 +117,14 @@ export function typedCost(text: string): number {
   return tryParseDouble(text.replace(/,/g, '').trim()) ?? 0;
 }
 
+/** A unit's entry in the restock or stock-out drop-down: "ແພັກ (= 6 ໜ່ວຍຖານ)" or "ແພັກ (= 6 ອັນ)". */
+export function unitChoiceLabel(
+  u: Pick<ProductUnit, 'name' | 'qty'>,
+  dialog: 'restock' | 'stockOut',
+): string {
+  return `${u.name} (= ${u.qty} ${dialog === 'restock' ? 'ໜ່ວຍຖານ' : 'ອັນ'})`;
+}
+
 export interface StockChangePlan {
   /** Quantity as typed, in the chosen unit. */
   typed: number;

@@ -34,9 +34,13 @@ export function stockMoveKindOf(reason: string, change: number): StockMoveKind {
   return change >= 0 ? 'receive' : 'adjust';
 }
 
-/** A stored time: a timestamp-like value (seconds and nanoseconds, or a Date), or ISO text. */
-function msOfDate(v: unknown): number | null {
+/**
+ * A movement's stored time in epoch ms: a timestamp (a `Timestamp`, its stored form {"__ts": ms},
+ * seconds and nanoseconds, or a Date), or ISO text; null when it has none that reads.
+ */
+export function movementDateMs(v: unknown): number | null {
   if (v instanceof Date) return Number.isFinite(v.getTime()) ? v.getTime() : null;
+  if (isMap(v) && typeof v['__ts'] === 'number') return Number.isFinite(v['__ts']) ? v['__ts'] : null;
   if (isMap(v) && typeof v['seconds'] === 'number') {
     const nanos = typeof v['nanoseconds'] === 'number' ? v['nanoseconds'] : 0;
     return v['seconds'] * 1000 + nanos / 1e6;
@@ -73,7 +77,7 @@ export class StockMoveEntry {
 
   /** The entry of a stored document; null when it has no readable date or no product id. */
   static fromMap(m: JsonMap): StockMoveEntry | null {
-    const date = msOfDate(m['date']);
+    const date = movementDateMs(m['date']);
     const productId = textOf(m['productId']);
     if (date === null || productId === '') return null;
     return new StockMoveEntry(

@@ -6,6 +6,7 @@ import { ProductUnit, ProductVariant } from '../model/product_parts';
 import { FakeClock } from '../platform/clock';
 import { makeTempDir, type TempDir } from '../platform/node/temp_dir_testing';
 import type { PosRepository } from '../repo/pos_repository';
+import { Timestamp } from '../repo/docstore/fs_types';
 import { openTestRepo } from '../repo/test_repo';
 import {
   averageCost,
@@ -15,6 +16,7 @@ import {
   stockBreakdown,
   stockList,
   stockSummary,
+  unitChoiceLabel,
 } from './stock_figures';
 import { buildStockLedger, ledgerBounds, loadStockLedger, monthRange } from './stock_ledger';
 import { commitStockChange, StockMoveEntry, stockMoveKindOf, type StockWriteRepo } from './stock_movement';
@@ -53,6 +55,13 @@ describe('reading a movement', () => {
     expect(StockMoveEntry.fromMap({ ...base, date: '' })).toBeNull();
     expect(StockMoveEntry.fromMap({ ...base, date: 'yesterday' })).toBeNull();
     expect(StockMoveEntry.fromMap({ ...base, productId: '' })).toBeNull();
+  });
+  it.each<[string, unknown]>([
+    ['ISO text', '2025-05-01T10:00:00.000'],
+    ['a stored timestamp', { __ts: new Date(2025, 4, 1, 10).getTime() }],
+    ['a timestamp', Timestamp.fromMillisecondsSinceEpoch(new Date(2025, 4, 1, 10).getTime())],
+  ])('reads the date of %s', (_name, date) => {
+    expect(StockMoveEntry.fromMap({ ...base, date })!.date).toBe(new Date(2025, 4, 1, 10).getTime());
   });
   it('keeps a recipe fraction, reads text numbers as 0 or none', () => {
     const e = StockMoveEntry.fromMap({ ...base, quantityChange: -0.25, newStock: 'x' })!;
@@ -151,6 +160,12 @@ describe('restock and stock-out arithmetic', () => {
   it('counts stock below zero as none, so the negative is not averaged in', () => {
     // -5 at 100, receiving 10 for 2,000 each
     expect(averageCost(-5, 100, 10, 2000)).toBe(2000);
+  });
+  it.each([
+    ['restock', 'ແພັກ (= 6 ໜ່ວຍຖານ)'],
+    ['stockOut', 'ແພັກ (= 6 ອັນ)'],
+  ] as const)('names a unit in the %s drop-down with one closing bracket', (dialog, text) => {
+    expect(unitChoiceLabel(new ProductUnit({ name: 'ແພັກ', qty: 6 }), dialog)).toBe(text);
   });
   it('reads typed quantities whole, in the chosen unit', () => {
     const p = { stock: 5 };

@@ -151,6 +151,17 @@ describe('the movement tab', () => {
     expect(names(0)).toHaveLength(5);
     expect(names(0, '  COF ')).toEqual(['Coffee', 'coffee milk', 'Cof']);
   });
+  it('windows and orders a movement dated by a stored timestamp like one dated by text', () => {
+    const docs = [
+      doc('Text', NOW - 7_200_000),
+      { productName: 'Stamped', date: { __ts: NOW - 3600_000 }, quantityChange: 1 },
+      doc('Yesterday', NOW - 86_400_000),
+    ];
+    expect(visibleMovements(docs, { search: '', window: 1 }, NOW).map((d) => d['productName'])).toEqual([
+      'Stamped',
+      'Text',
+    ]);
+  });
   it('reads only the newest 300', () => {
     const docs = Array.from({ length: 400 }, (_, i) => doc('p' + i, NOW - i * 60_000));
     const kept = visibleMovements(docs, { search: '', window: 30 }, NOW);

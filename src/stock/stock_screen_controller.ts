@@ -2,7 +2,7 @@
 // tabs, the ledger of the chosen range, and the stock-changing actions with their messages.
 import { Controller } from '../common/controller';
 import { errorText } from '../ui/dialogs/alert_texts';
-import { isMap, parseIsoDateTime, textOf, type JsonMap } from '../common/json_read';
+import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { CategoryDef } from '../model/category_kind';
 import type { Product } from '../model/product';
 import type { StockReconcileResult } from '../repo/pos_repository';
@@ -17,7 +17,7 @@ import {
   type StockLedgerResult,
   type StockLedgerRow,
 } from './stock_ledger';
-import { STOCK_MOVEMENTS, type StockWriteRepo } from './stock_movement';
+import { movementDateMs, STOCK_MOVEMENTS, type StockWriteRepo } from './stock_movement';
 
 export type StockScreenRepo = StockWriteRepo &
   LedgerSource & {
@@ -82,10 +82,7 @@ export const EXPORT_FAILED = 'Export ບໍ່ໄດ້';
 
 /** Epoch ms of a movement's stored date, or null when it cannot be read. */
 export function movementMs(d: JsonMap): number | null {
-  const v = d['date'];
-  if (isMap(v) && typeof v['seconds'] === 'number') return v['seconds'] * 1000;
-  const t = textOf(v);
-  return t === '' ? null : parseIsoDateTime(t);
+  return movementDateMs(d['date']);
 }
 
 /** The newest movements kept by the tab's search and window. */
@@ -94,10 +91,16 @@ export function visibleMovements(
   q: { search: string; window: 0 | 1 | 7 | 30 },
   now: number,
 ): JsonMap[] {
+  // Newest first; a stored timestamp and a date text compare by the moment they name.
   const newest = [...docs]
-    .sort((a, b) =>
-      textOf(b['date']) < textOf(a['date']) ? -1 : textOf(b['date']) > textOf(a['date']) ? 1 : 0,
-    )
+    .sort((a, b) => {
+      const ma = movementMs(a);
+      const mb = movementMs(b);
+      if (ma !== null && mb !== null) return mb - ma;
+      const ta = textOf(a['date']);
+      const tb = textOf(b['date']);
+      return tb < ta ? -1 : tb > ta ? 1 : 0;
+    })
     .slice(0, MOVEMENT_TAB_LIMIT);
   let bound: number | null = null;
   if (q.window === 1) {

@@ -7,6 +7,7 @@ import { FakeClock } from '../platform/clock';
 import { nodeRandom } from '../platform/node/random';
 import { nodeSqlite } from '../platform/node/sqlite';
 import { LocalDb, type LocalOrder, type OrderRow } from './local_db';
+import { withJobLines } from './order_store';
 
 let dir: string;
 let clock: FakeClock;
@@ -391,10 +392,22 @@ describe('applying server sales', () => {
     expect(db.outboxCount()).toBe(0);
   });
 
-  it('stores "pending" for a payload without status and no lines for one without items', () => {
+  it('stores a payload without items with no lines', () => {
     db.applyRemoteOrder('s1', 'INV-8', { finalAmount: 5 }, null, 10);
-    expect(row('INV-8')).toMatchObject({ status: 'pending', queue_no: null, cost: 0, payment_method: null });
+    expect(row('INV-8')).toMatchObject({ queue_no: null, cost: 0, payment_method: null });
     expect(items('INV-8')).toEqual([]);
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['neither the job nor the record names one: a finished sale', { finalAmount: 5 }, 'completed'],
+    ['only the record names it', { raw: { status: 'awaiting' } }, 'awaiting'],
+    ['the job names it', { status: 'pending', raw: {} }, 'pending'],
+    ['the job and the record name it', { status: 'voided', raw: { status: 'voided' } }, 'voided'],
+  ])('takes the status of a pulled sale when %s', (_name, payload, want) => {
+    db.applyRemoteOrder('s1', 'INV-8', { finalAmount: 5, ...payload }, null, 10);
+    expect(row('INV-8').status).toBe(want);
+    const counted = want === 'completed' ? 1 : 0;
+    expect(db.salesCount('s1', 0, 100)).toEqual({ sales: 5 * counted, bills: counted });
   });
 
   it('updates an existing row, keeping its shop and first-written time, and replaces its lines', () => {
@@ -428,6 +441,46 @@ describe('applying server sales', () => {
     expect(db.applyRemoteOrderDelete('s1', 'INV-8')).toBe(true);
     expect(db.orderById('INV-8')).toBeNull();
     expect(items('INV-8')).toEqual([]);
+  });
+
+  const JOB_LINE = { productId: 'p1', name: 'ເຝີ', qty: 2, price: 15000, cost: 6000 };
+  const line = (product: JsonMap, over: JsonMap = {}) => ({
+    product,
+    quantity: 2,
+    totalPrice: 30000,
+    ...over,
+  });
+  it.each<[string, JsonMap, unknown]>([
+    [
+      'a line without its cost takes the job line of its product',
+      { items: [line({ id: 'p1' })] },
+      [line({ id: 'p1', cost: 6000 })],
+    ],
+    [
+      'per unit of a line sold in packs',
+      { items: [line({ id: 'p1' }, { unitQty: 6 })] },
+      [line({ id: 'p1', cost: 1000 }, { unitQty: 6 })],
+    ],
+    ['a cost of 0 is a cost', { items: [line({ id: 'p1', cost: 0 })] }, [line({ id: 'p1', cost: 0 })]],
+    ['another product takes nothing', { items: [line({ id: 'p2' })] }, [line({ id: 'p2' })]],
+    ['a sale of no lines stays so', { items: [] }, []],
+  ])('keeps the cost sold with each line: %s', (_name, record, want) => {
+    expect(withJobLines(record, [JOB_LINE]).items).toEqual(want);
+  });
+
+  it('makes the lines of a record without any from the job, at their cost', () => {
+    db.applyRemoteOrder('s1', 'INV-9', { finalAmount: 30000, items: [JOB_LINE] }, null, 10);
+    expect(raw('INV-9').items).toEqual([
+      {
+        product: { id: 'p1', name: 'ເຝີ', category: '', image: '', priceM: 15000, cost: 6000 },
+        size: 'Normal',
+        ice: '',
+        toppings: [],
+        quantity: 2,
+        totalPrice: 30000,
+      },
+    ]);
+    expect(row('INV-9').cost).toBe(12000);
   });
 
   it('rebuilds the record: payload fields but the job keys, with "raw" laid over them', () => {

@@ -331,6 +331,7 @@ export class OrderStore {
       throw new RangeError(`order ${orderId} belongs to another shop on this device`);
     }
     const lines = Array.isArray(payload.items) ? (payload.items as unknown[]) : [];
+    const record = stripOrderImages(withJobLines(remoteRaw(payload), lines));
     c.transaction(() => {
       c.sql(
         `INSERT INTO orders (id, shop_id, queue_no, date_ms, final_amount, cost, payment_method, status,
@@ -346,12 +347,12 @@ export class OrderStore {
         queueNo,
         dateMs,
         readReal(payload, 'finalAmount'),
-        readReal(payload, 'cost'),
+        remoteCost(payload, lines),
         optText(payload.paymentMethod),
-        textOf(payload.status, 'pending'),
+        remoteStatus(payload, record),
         optText(payload.orderType),
         optText(payload.shiftId),
-        JSON.stringify(stripOrderImages(remoteRaw(payload))),
+        JSON.stringify(record),
         c.now(),
       );
       c.sql('DELETE FROM order_items WHERE order_id = ?').run(orderId);
@@ -387,6 +388,80 @@ export class OrderStore {
     });
     return true;
   }
+}
+
+/**
+ * The status of a pulled sale: the job's, else the record's, else "completed" as a sale record
+ * reads without one. A sale still open or waiting for its QR always carries its status, so only
+ * a finished sale can arrive without one, and it must count like any other.
+ */
+function remoteStatus(payload: JsonMap, record: JsonMap): string {
+  return textOf(payload.status ?? record.status, 'completed');
+}
+
+function finite(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/** The cost of a pulled sale: the job's, else the sum of its lines' costs. */
+function remoteCost(payload: JsonMap, jobLines: readonly unknown[]): number {
+  if (payload.cost !== undefined && payload.cost !== null) return readReal(payload, 'cost');
+  let sum = 0;
+  for (const l of jobLines) if (isMap(l)) sum += (finite(l.cost) ?? 0) * (finite(l.qty) ?? 0);
+  return sum;
+}
+
+/**
+ * The pulled record with the costs its job lines carry where its own lines lack them. A sale
+ * made elsewhere may name products this device has never held, so the cost sold with a line is
+ * the only one the reports have: a record without lines takes the job's lines, and a line whose
+ * product has no cost takes that of the job line of the same product (one sold unit's cost, so
+ * divided by the line's units per sale).
+ */
+export function withJobLines(record: JsonMap, jobLines: readonly unknown[]): JsonMap {
+  const jobs = jobLines.filter(isMap);
+  if (jobs.length === 0) return record;
+  if (record.items === undefined || record.items === null) {
+    const items = jobs.map((l) => {
+      const qty = finite(l.qty) ?? 0;
+      const price = finite(l.price) ?? 0;
+      return {
+        product: {
+          id: textOf(l.productId),
+          name: textOf(l.name),
+          category: '',
+          image: '',
+          priceM: price,
+          cost: finite(l.cost) ?? 0,
+        },
+        size: 'Normal',
+        ice: '',
+        toppings: [],
+        quantity: qty,
+        totalPrice: qty * price,
+      };
+    });
+    return { ...record, items };
+  }
+  if (!Array.isArray(record.items)) return record;
+  const costOf = new Map<string, number>();
+  for (const l of jobs) {
+    const id = textOf(l.productId);
+    const cost = finite(l.cost);
+    if (id !== '' && cost !== null && !costOf.has(id)) costOf.set(id, cost);
+  }
+  let changed = false;
+  const items = record.items.map((line: unknown) => {
+    if (!isMap(line) || !isMap(line.product)) return line;
+    const product = line.product;
+    if (product.cost !== undefined && product.cost !== null) return line;
+    const cost = costOf.get(textOf(product.id));
+    if (cost === undefined) return line;
+    const units = finite(line.unitQty) ?? 1;
+    changed = true;
+    return { ...line, product: { ...product, cost: units === 0 ? 0 : cost / units } };
+  });
+  return changed ? { ...record, items } : record;
 }
 
 /** The sale record of a server payload: its own fields, with the stored record laid over them. */
