@@ -188,6 +188,8 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   await page.getByTestId('doc-pick-search').fill('ກາເຟ');
   await page.getByTestId('doc-pick-sheet').getByText('ກາເຟລາວ').click();
   await expect(editor.getByTestId('doc-line-desc-15')).toHaveValue('ກາເຟລາວ');
+  // The lines' sum stands above the discount and the deposit.
+  await expect(editor.getByTestId('doc-subtotal')).toHaveText('ລວມລາຍການ 44,000 ກີບ');
   await expect(editor.getByTestId('doc-total')).toContainText('44,000 ກີບ');
   await editor.getByTestId('doc-editor-save').click();
   await expect(page.getByText('✅ ບັນທຶກ INV-0001 ແລ້ວ')).toBeVisible();

@@ -68,6 +68,7 @@ export const docTexts = Object.freeze({
   item: 'ລາຍການ',
   unitPrice: 'ລາຄາ/ໜ່ວຍ',
   qty: 'ຈຳນວນ',
+  subtotal: 'ລວມລາຍການ',
   discount: 'ສ່ວນຫຼຸດ',
   paid: 'ມັດຈຳ / ຈ່າຍແລ້ວ',
   total: 'ລວມທັງໝົດ',
@@ -1518,6 +1519,10 @@ function DocEditor({ host, doc, nav, output, onBack }: DocPageProps) {
           </Row>
           {qtyOnly ? null : (
             <>
+              <span data-testid="doc-subtotal">
+                {docTexts.subtotal + ' '}
+                <strong>{money(d.subtotal, d.currency)}</strong>
+              </span>
               <Row>
                 <label style={labelStyle}>
                   {docTexts.discount}
