@@ -126,6 +126,8 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   await expect(preview.getByTestId('doc-preview-placing')).toBeVisible();
   const sig = preview.getByTestId('doc-drag-sig');
   await expect(preview.getByTestId('doc-drag-stamp')).toBeVisible();
+  await expect(preview.getByTestId('doc-share-pdf')).toHaveText('📄 ສົ່ງ / ບັນທຶກ PDF');
+  await expect(preview.getByTestId('doc-share-pdf')).toHaveAttribute('title', 'ສົ່ງ / ບັນທຶກ PDF');
   // Once the page has settled in (it opens with a zoom), drag the signature 80 pixels right.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const before = (await sig.boundingBox())!;

@@ -1589,6 +1589,9 @@ function useAspect(text: string, fallback: number): number {
   return aspect;
 }
 
+/** A preview output: its test id, its label, its tooltip, the title of its failure, its task. */
+type PreviewOutput = [string, string, string, string, (f: NonNullable<DocHost['files']>) => Promise<unknown>];
+
 function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
   const [company, setCompany] = useState<CompanySettings | null>(null);
   const [busy, setBusy] = useState(false);
@@ -1641,10 +1644,11 @@ function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
       setBusy(false);
     }
   };
-  const outputs: [string, string, string, (f: NonNullable<DocHost['files']>) => Promise<unknown>][] = [
+  const outputs: PreviewOutput[] = [
     [
       'doc-share-png',
       '🖼 ' + docTexts.png,
+      docTexts.png,
       docTexts.pngFailed,
       async (f) => {
         const pngs = await f.pagePngs(doc, shown);
@@ -1661,7 +1665,8 @@ function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
     ],
     [
       'doc-share-pdf',
-      'PDF',
+      '📄 ' + docTexts.pdf,
+      docTexts.pdf,
       docTexts.pdfFailed,
       async (f) =>
         output.share(
@@ -1672,6 +1677,7 @@ function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
     [
       'doc-print',
       (busy ? '⏳ ' : '🖨 ') + docTexts.print,
+      docTexts.print,
       docTexts.printFailed,
       async (f) => output.printPdf(await f.pdf(doc, shown), base, printFormatOf(doc.paper)),
     ],
@@ -1718,10 +1724,11 @@ function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
       testId="doc-preview"
       actions={
         <Row>
-          {outputs.map(([testId, label, failTitle, task]) => (
+          {outputs.map(([testId, label, tip, failTitle, task]) => (
             <button
               key={testId}
               data-testid={testId}
+              title={tip}
               disabled={busy}
               style={button('rgba(255,255,255,0.2)')}
               onClick={() => void run(failTitle, task)}
