@@ -126,6 +126,8 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   await expect(preview.getByTestId('doc-preview-placing')).toBeVisible();
   const sig = preview.getByTestId('doc-drag-sig');
   await expect(preview.getByTestId('doc-drag-stamp')).toBeVisible();
+  await expect(preview.getByTestId('doc-share-pdf')).toHaveText('📄 ສົ່ງ / ບັນທຶກ PDF');
+  await expect(preview.getByTestId('doc-share-pdf')).toHaveAttribute('title', 'ສົ່ງ / ບັນທຶກ PDF');
   // Once the page has settled in (it opens with a zoom), drag the signature 80 pixels right.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const before = (await sig.boundingBox())!;
@@ -188,6 +190,8 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   await page.getByTestId('doc-pick-search').fill('ກາເຟ');
   await page.getByTestId('doc-pick-sheet').getByText('ກາເຟລາວ').click();
   await expect(editor.getByTestId('doc-line-desc-15')).toHaveValue('ກາເຟລາວ');
+  // The lines' sum stands above the discount and the deposit.
+  await expect(editor.getByTestId('doc-subtotal')).toHaveText('ລວມລາຍການ 44,000 ກີບ');
   await expect(editor.getByTestId('doc-total')).toContainText('44,000 ກີບ');
   await editor.getByTestId('doc-editor-save').click();
   await expect(page.getByText('✅ ບັນທຶກ INV-0001 ແລ້ວ')).toBeVisible();

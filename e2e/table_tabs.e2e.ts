@@ -69,7 +69,10 @@ test('a cart sent to table 5, pulled and sent on to table 6: the next sale is ta
   await addToCart(page, '8850000450');
   await page.getByTestId('cart-chip-table').click();
   await expect(picker.getByTestId('spot-busy-5')).toHaveText('45,000');
-  await picker.getByRole('button', { name: 'ປິດ' }).click();
+  await expect(picker.getByTestId('spot-picker-counts')).toHaveText('ວ່າງ 39 · ມີບິນ 1');
+  // The header's close button leaves the cart as it was.
+  await picker.getByTestId('spot-picker-close').click();
+  await expect(picker).toHaveCount(0);
   await expect(page.getByTestId('cart-total')).toHaveText('45,000 ₭');
   await page.getByTestId('cart-clear').click();
   await page.getByRole('button', { name: 'ລ້າງ', exact: true }).click();

@@ -1,12 +1,18 @@
 // Restaurant tables at the till: a cart sent to table 5 is cooked on the kitchen monitor and
 // shows on its card in the side menu's table monitor; pulling it puts its lines in the cart, the
 // cash sale closes the table and its card is free again. The table QR codes and the pickup queue
-// open from the side menu; on two devices the kitchen is another device of the shop.
+// open from the side menu; on two devices the kitchen is another device of the shop. A pickup
+// number marked ready while the back end is down waits on the device, across a restart, until
+// it is checked.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startSystem, startTwoDevices, type RunningSystem, type TwoDevices } from './system';
+import { startBackEnd, startSystem, startTwoDevices, type RunningSystem, type TwoDevices } from './system';
 import {
   addProductByBarcode,
   addToCart,
+  expectTill,
   openFromMenu,
   openNewShop,
   passWizardIfShown,
@@ -167,4 +173,68 @@ test.describe('two devices', () => {
     await one.getByTestId('queue-filter-ready').click();
     await expect(one.locator('[data-testid^="queue-call-"]')).toHaveText('ເອີ້ນຄິວ');
   });
+});
+
+test('a pickup number marked ready while the back end is down waits across a restart and goes up when checked', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  const base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-queue-'));
+  const serverDir = join(base, 'server');
+  const env = (url: string) => ({ TILMO_SERVER_URL: url, TILMO_DATA_DIR: join(base, 'device') });
+  let backEnd = await startBackEnd(serverDir);
+  let device = await startSystem(env(backEnd.url));
+  try {
+    await openNewShop(page, device.url, `queue-${Date.now()}@example.com`, 'ນາງ ຄຳ', PASSWORD);
+    await addProductByBarcode(page, '8850000700', 'ເຝີ', 40000);
+    await addToCart(page, '8850000700');
+    await payWithShift(page);
+    await page.getByTestId('payment-dialog').getByLabel('ຮັບເງິນມາ:').fill('40000');
+    await page.getByTestId('payment-confirm').click();
+    await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+
+    await openFromMenu(page, 'foodQueue');
+    await page.getByTestId('queue-filter-preparing').click();
+    const ready = page.locator('[data-testid^="queue-ready-"]');
+    await expect(ready).toHaveCount(1, { timeout: 30_000 });
+
+    // The back end goes away; the tap stays pending, with every action held back.
+    await backEnd.stop();
+    await ready.click();
+    await expect(page.locator('[role="status"]').filter({ hasText: 'ເນັດຂາດ' })).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(page.getByTestId('queue-pending')).toContainText('ມີຄຳສັ່ງລໍກວດຜົນ · ກວດກ່ອນເອີ້ນໃໝ່');
+    await expect(ready).toBeDisabled();
+
+    // The device restarts with the back end still away: the action is back, and checking it
+    // keeps it.
+    await device.stop();
+    device = await startSystem(env(backEnd.url));
+    await page.goto(device.url);
+    await passWizardIfShown(page);
+    await expectTill(page, { user: 'ນາງ ຄຳ' });
+    await openFromMenu(page, 'foodQueue');
+    const check = page.getByTestId('queue-pending-check');
+    await expect(page.getByTestId('queue-pending')).toBeVisible();
+    await check.click();
+    await expect(page.locator('[role="status"]').filter({ hasText: 'ເນັດ' })).toBeVisible({ timeout: 30_000 });
+    await expect(check).toBeEnabled({ timeout: 30_000 });
+    await expect(page.getByTestId('queue-pending')).toBeVisible();
+
+    // The back end comes back where the device looks for it; the same action goes up.
+    backEnd = await startBackEnd(serverDir, Number(new URL(backEnd.url).port));
+    await check.click();
+    await expect(page.locator('[role="status"]').filter({ hasText: 'ບັນທຶກຄິວແລ້ວ' })).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(page.getByTestId('queue-pending')).toHaveCount(0);
+    await page.getByTestId('queue-filter-ready').click();
+    await expect(page.locator('[data-testid^="queue-call-"]')).toHaveText('ເອີ້ນຄິວ');
+  } finally {
+    await device.stop();
+    await backEnd.stop();
+    rmSync(base, { recursive: true, force: true });
+  }
 });

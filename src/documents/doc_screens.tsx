@@ -68,6 +68,7 @@ export const docTexts = Object.freeze({
   item: 'ລາຍການ',
   unitPrice: 'ລາຄາ/ໜ່ວຍ',
   qty: 'ຈຳນວນ',
+  subtotal: 'ລວມລາຍການ',
   discount: 'ສ່ວນຫຼຸດ',
   paid: 'ມັດຈຳ / ຈ່າຍແລ້ວ',
   total: 'ລວມທັງໝົດ',
@@ -1518,6 +1519,10 @@ function DocEditor({ host, doc, nav, output, onBack }: DocPageProps) {
           </Row>
           {qtyOnly ? null : (
             <>
+              <span data-testid="doc-subtotal">
+                {docTexts.subtotal + ' '}
+                <strong>{money(d.subtotal, d.currency)}</strong>
+              </span>
               <Row>
                 <label style={labelStyle}>
                   {docTexts.discount}
@@ -1584,6 +1589,9 @@ function useAspect(text: string, fallback: number): number {
   return aspect;
 }
 
+/** A preview output: its test id, its label, its tooltip, the title of its failure, its task. */
+type PreviewOutput = [string, string, string, string, (f: NonNullable<DocHost['files']>) => Promise<unknown>];
+
 function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
   const [company, setCompany] = useState<CompanySettings | null>(null);
   const [busy, setBusy] = useState(false);
@@ -1636,10 +1644,11 @@ function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
       setBusy(false);
     }
   };
-  const outputs: [string, string, string, (f: NonNullable<DocHost['files']>) => Promise<unknown>][] = [
+  const outputs: PreviewOutput[] = [
     [
       'doc-share-png',
       '🖼 ' + docTexts.png,
+      docTexts.png,
       docTexts.pngFailed,
       async (f) => {
         const pngs = await f.pagePngs(doc, shown);
@@ -1656,7 +1665,8 @@ function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
     ],
     [
       'doc-share-pdf',
-      'PDF',
+      '📄 ' + docTexts.pdf,
+      docTexts.pdf,
       docTexts.pdfFailed,
       async (f) =>
         output.share(
@@ -1667,6 +1677,7 @@ function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
     [
       'doc-print',
       (busy ? '⏳ ' : '🖨 ') + docTexts.print,
+      docTexts.print,
       docTexts.printFailed,
       async (f) => output.printPdf(await f.pdf(doc, shown), base, printFormatOf(doc.paper)),
     ],
@@ -1713,10 +1724,11 @@ function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
       testId="doc-preview"
       actions={
         <Row>
-          {outputs.map(([testId, label, failTitle, task]) => (
+          {outputs.map(([testId, label, tip, failTitle, task]) => (
             <button
               key={testId}
               data-testid={testId}
+              title={tip}
               disabled={busy}
               style={button('rgba(255,255,255,0.2)')}
               onClick={() => void run(failTitle, task)}

@@ -206,6 +206,42 @@ describe('the document store', () => {
     expect([x.number, y.number]).toEqual(['QUO-0001-A1', 'QUO-0001-B2']);
   });
 
+  it('numbers offline from the counter the device holds, not from a copy that has not read it', async () => {
+    // The page's copy of the device's database: a collection not fetched yet reads empty, and an
+    // increment shows only on a document the copy already holds.
+    const device = memRepo();
+    device.incField('meta', 'doc_seq', 'QUO', 2);
+    const loaded = new Set<string>();
+    const copy = memRepo();
+    const page: DocRepo = {
+      ...copy,
+      docs: (c) => (loaded.has(c) ? copy.docs(c) : []),
+      doc: (c, id) => (loaded.has(c) ? copy.doc(c, id) : null),
+      incField: (c, id, f, n) => {
+        device.incField(c, id, f, n);
+        if (loaded.has(c) && copy.doc(c, id)) copy.incField(c, id, f, n);
+      },
+      ensureDocs: async (cols) => {
+        for (const c of cols.filter((x) => !loaded.has(x))) {
+          for (const d of device.docs(c)) copy.setDoc(c, String(d['id']), d);
+          loaded.add(c);
+        }
+      },
+    };
+    const store = new DocStore(page, { remote: async () => null, deviceMark: () => 'A1' });
+    const q = await store.save(store.blank(DocType.quotation, 'LAK'));
+    const q2 = await store.save(store.blank(DocType.quotation, 'LAK'));
+    expect([q.number, q2.number]).toEqual(['QUO-0003-A1', 'QUO-0004-A1']);
+    expect(device.doc('meta', 'doc_seq')).toMatchObject({ QUO: 4 });
+  });
+
+  it('numbers offline past an increment its copy does not show yet', async () => {
+    const repo = memRepo();
+    repo.incField('meta', 'doc_seq', 'INV', 6);
+    const store = new DocStore({ ...repo, incField: () => undefined }, { remote: async () => null });
+    expect(await store.nextNumber(DocType.invoice)).toBe('INV-0007');
+  });
+
   it('numbers through the real repository and its synced increment', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tilmo-docs-'));
     try {

@@ -17,6 +17,11 @@ export interface DocRepo {
   incField(col: string, id: string, field: string, n: number): void;
   shopConfig(): JsonMap;
   saveShopConfig(fields: JsonMap): void;
+  /**
+   * Loads collections a copy of the device's database has not read yet (the page's copy answers
+   * such a collection empty until it has fetched it).
+   */
+  ensureDocs?(cols: readonly string[]): Promise<void>;
 }
 
 /**
@@ -105,9 +110,18 @@ export class DocStore {
     }
     if (online !== null && Number.isFinite(online) && online >= 1)
       return formatDocNumber(field, Math.trunc(online));
+    // The counter as this device has it, not an empty copy of it: else a shop at QUO-0003 would
+    // start again at 1 offline.
+    await this.repo.ensureDocs?.([SEQ_COL]);
+    const count = () => {
+      const v = this.repo.doc(SEQ_COL, SEQ_ID)?.[field];
+      return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+    };
+    const before = count() ?? 0;
     this.repo.incField(SEQ_COL, SEQ_ID, field, 1);
-    const v = this.repo.doc(SEQ_COL, SEQ_ID)?.[field];
-    const n = typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 1;
+    // A copy that does not show the increment yet still gives the count after it.
+    const after = count();
+    const n = after !== null && after > before ? after : before + 1;
     const mark = this._opts.remote ? (this._opts.deviceMark?.() ?? '') : '';
     return formatDocNumber(field, n, mark);
   }

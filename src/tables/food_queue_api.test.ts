@@ -1,7 +1,18 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../common/json_read';
+import { BridgeRegistry } from '../bridge/server';
 import { MemoryPreferences } from '../platform/memory_preferences';
-import { FoodQueueFailure } from '../repo/request_proxies';
+import { openNodePreferences } from '../platform/node/preferences';
+import { HttpNetworkError, type HttpRequest } from '../platform/ports';
+import { FoodQueueFailure, foodQueueRequest } from '../repo/request_proxies';
+import { bridgePair } from '../shell/session/test_support';
+import { fakeResponse } from '../store/sync/sync_testing';
 import {
+  FoodQueueApi,
+  registerFoodQueueBridge,
   countFor,
   displayLink,
   itemsFor,
@@ -109,5 +120,62 @@ describe('sending a pending action', () => {
     expect(r.ok).toBe(confirmed);
     expect(pendingOf(prefs.getString(key))).toEqual(kept ? body : null);
     expect(sent).toEqual([body]);
+  });
+});
+
+describe('an action taken while the back end is down, across a restart', () => {
+  it('is kept in the preferences file, comes back after the restart and is sent again as it was', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tilmo-fq-'));
+    const file = join(dir, 'prefs.json');
+    let up = false;
+    const sent: JsonMap[] = [];
+    // The device host's queue requests, through the sync session, to a back end that may be down.
+    const http = {
+      request: async (req: HttpRequest) => {
+        if (!up) throw new HttpNetworkError('connect ECONNREFUSED');
+        const body = JSON.parse(String(req.body)) as JsonMap;
+        sent.push(body);
+        return fakeResponse(
+          200,
+          JSON.stringify({ items: [{ id: 'q7', revision: 2, queue: 7, status: 'ready' }] }),
+        );
+      },
+    };
+    const conn = { http, base: new URL('http://127.0.0.1:9/'), token: 't', shopId: 's1' };
+    const device = () => {
+      const registry = new BridgeRegistry();
+      registerFoodQueueBridge(registry, () => ({
+        shopId: 's1',
+        syncNow: async () => undefined,
+        foodQueueRequest: (route, body) => foodQueueRequest(conn, route, body),
+      }));
+      return bridgePair(registry);
+    };
+    const key = pendingKey('s1', 'main');
+    const body = { branch: 'main', id: 'q7', revision: 1, action: 'call', requestId: 'fq1abc' };
+    try {
+      // Before the restart: the action is stored, its sending fails, it stays.
+      let pair = device();
+      let prefs = await openNodePreferences(file);
+      await prefs.setString(key, JSON.stringify(body));
+      const first = await submitPending(new FoodQueueApi(pair.client), prefs, key, body);
+      expect(first).toMatchObject({ ok: false, kept: true });
+      expect(String((first as { error: unknown }).error)).toContain('ເນັດຂາດ');
+      pair.close();
+
+      // After it, with the back end back: the same body, request id included; then it is gone.
+      up = true;
+      pair = device();
+      prefs = await openNodePreferences(file);
+      const again = pendingOf(prefs.getString(key));
+      expect(again).toEqual(body);
+      const second = await submitPending(new FoodQueueApi(pair.client), prefs, key, again!);
+      expect(second).toMatchObject({ ok: true });
+      expect(sent).toEqual([body]);
+      expect((await openNodePreferences(file)).getString(key)).toBeNull();
+      pair.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -8,6 +8,26 @@ import type { TableZone } from './table_zones';
 
 const TEAL = '#00897B';
 
+/** The header's counts, over every zone whatever is shown: seats, those with a bill, the free ones. */
+export function spotCounts(
+  zones: readonly TableZone[],
+  busy: ReadonlyMap<string, number>,
+): { seats: number; withBill: number; free: number } {
+  let seats = 0;
+  let withBill = 0;
+  for (const z of zones) {
+    for (const spot of z.spots) {
+      seats++;
+      if (busy.has(z.keyOf(spot))) withBill++;
+    }
+  }
+  return { seats, withBill, free: seats - withBill };
+}
+
+/** The header's line under the title. */
+export const spotCountsText = (c: { withBill: number; free: number }): string =>
+  `ວ່າງ ${c.free} · ມີບິນ ${c.withBill}`;
+
 export function showSpotPicker(
   nav: AppNavigator,
   busy: ReadonlyMap<string, number>,
@@ -20,7 +40,32 @@ export function showSpotPicker(
         data-testid="spot-picker"
         style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
       >
-        <strong style={{ fontSize: 18 }}>{title}</strong>
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <strong style={{ fontSize: 18 }}>{title}</strong>
+            <small data-testid="spot-picker-counts" style={{ color: '#757575' }}>
+              {spotCountsText(spotCounts(zones, busy))}
+            </small>
+          </div>
+          <button
+            type="button"
+            data-testid="spot-picker-close"
+            aria-label="ປິດ"
+            title="ປິດ"
+            onClick={() => done()}
+            style={{
+              width: 40,
+              height: 40,
+              border: 0,
+              borderRadius: 20,
+              background: 'none',
+              fontSize: 20,
+              cursor: 'pointer',
+            }}
+          >
+            ✕
+          </button>
+        </div>
         <div
           style={{ maxHeight: '60vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 12 }}
         >
@@ -73,20 +118,6 @@ export function showSpotPicker(
             </section>
           ))}
         </div>
-        <button
-          type="button"
-          onClick={() => done()}
-          style={{
-            minHeight: 48,
-            border: 0,
-            background: 'none',
-            fontFamily: 'inherit',
-            fontSize: 15,
-            cursor: 'pointer',
-          }}
-        >
-          ປິດ
-        </button>
       </div>
     ),
     { name: 'spot-picker' },

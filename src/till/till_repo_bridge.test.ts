@@ -9,6 +9,11 @@ import { ProductVariant } from '../model/product_parts';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo, product, saleMap } from '../repo/test_repo';
 import { bridgePair, type BridgePair } from '../shell/session/test_support';
+import { CartItem } from '../model/cart_item';
+import { Product } from '../model/product';
+import { TableRound } from '../model/table_round';
+import { boardOf, pendingOrders, relocate, roundsByKey } from '../tables/table_board';
+import { TableZone } from '../tables/table_zones';
 import { BridgeTillRepo } from './till_repo_bridge';
 import { registerTillRepoBridge } from './till_repo_host';
 import { NO_SHOP_MESSAGE, TILL_REPO } from './till_repo_wire';
@@ -479,5 +484,71 @@ describe("the stock page's product changes", () => {
       name: 'ArgumentError',
     });
     expect(s1.productById('p2')).toMatchObject({ stock: 10, cost: 9000, name: 'ນ້ຳ' });
+  });
+
+  describe('the table monitor over the copy', () => {
+    const soup = new Product({ id: 'p9', name: 'ເຝີ', category: 'Food', image: '', priceM: 45000 });
+    const zones = [new TableZone({ id: 'main', name: 'ໂຕະ', numbers: '1-9', plain: true })];
+    const round = (id: string, key: string, dateMs: number) =>
+      new TableRound({
+        id,
+        key,
+        queueNumber: 7,
+        date: dateMs,
+        items: [
+          new CartItem({
+            product: soup,
+            size: 'Normal',
+            ice: '',
+            toppings: [],
+            quantity: 1,
+            totalPrice: 45000,
+          }),
+        ],
+      }).toJson();
+    /** What a card of the board shows: its pill and its round ids, oldest first. */
+    const card = (repo: BridgeTillRepo, key: string) => {
+      const rounds = roundsByKey(pendingOrders(repo));
+      const c = boardOf(zones, rounds, new Map(), null).zones[0]!.cards.find((x) => x.key === key)!;
+      return [c.pill, (rounds.get(key) ?? []).map((r) => r.id).reverse()];
+    };
+
+    it('shows a round sent to a table, a further round and a move at once, before the host answers', async () => {
+      const repo = await open();
+      pendingOrders(repo);
+      await settle();
+      // Sent: the card is busy at once, so a tap opens the table rather than ordering for it.
+      repo.saveOrderMap(round('TBL-1', '5', 1000));
+      expect(card(repo, '5')).toEqual(['1 ບິນ', ['TBL-1']]);
+      repo.saveOrderMap(round('TBL-2', '5', 2000));
+      expect(card(repo, '5')).toEqual(['2 ບິນ', ['TBL-1', 'TBL-2']]);
+      // Moved: the target table has both rounds to charge, the source none.
+      await relocate(repo, roundsByKey(pendingOrders(repo)).get('5')!, '6', '5', new Map());
+      expect([card(repo, '5'), card(repo, '6')]).toEqual([
+        ['ວ່າງ', []],
+        ['2 ບິນ', ['TBL-1', 'TBL-2']],
+      ]);
+      // The host holds the same, and the copy it sends back changes nothing.
+      await settle();
+      expect(s1.orderDoc('TBL-2')?.['tableName']).toBe('Table 6');
+      expect([card(repo, '5'), card(repo, '6')]).toEqual([
+        ['ວ່າງ', []],
+        ['2 ບິນ', ['TBL-1', 'TBL-2']],
+      ]);
+      repo.close();
+    });
+
+    it('puts a sale in the loaded queries it fits only', async () => {
+      const repo = await open();
+      repo.orderDocs({ status: 'pending', limit: 1 });
+      repo.orderDocs({ fromMs: 5000 });
+      await settle();
+      repo.saveOrderMap(round('TBL-3', '5', 1000));
+      repo.saveOrderMap({ id: 'INV-9', items: [], finalAmount: 1, status: 'completed', dateMs: 9000 });
+      repo.saveOrderMap(round('TBL-4', '6', 3000));
+      expect(repo.orderDocs({ status: 'pending', limit: 1 }).map((d) => d['id'])).toEqual(['TBL-4']);
+      expect(repo.orderDocs({ fromMs: 5000 }).map((d) => d['id'])).toEqual(['INV-9']);
+      repo.close();
+    });
   });
 });

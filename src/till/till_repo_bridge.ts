@@ -478,8 +478,32 @@ export class BridgeTillRepo implements TillScreenRepo {
     return [];
   }
 
-  /** Stores a sale (or updates the stored one with its id) in the host. */
+  /**
+   * Stores a sale (or updates the stored one with its id): the copy at once, in every loaded
+   * query it fits, where the host lists it (newest first), the host with the open transaction or
+   * on its own. Without the copy's share a round just sent to a table would read as a free table
+   * until the host's change came back.
+   */
   saveOrderMap(map: JsonMap): void {
+    const id = typeof map['id'] === 'string' ? map['id'] : '';
+    if (id !== '') {
+      const at = typeof map['dateMs'] === 'number' ? map['dateMs'] : null;
+      const ms = (d: JsonMap) => (typeof d['dateMs'] === 'number' ? d['dateMs'] : 0);
+      for (const [key, list] of this._orders) {
+        const q = JSON.parse(key) as TillOrderQuery;
+        const was = list.findIndex((x) => x['id'] === id);
+        if (was >= 0) list.splice(was, 1);
+        const fits =
+          (q.status === undefined || map['status'] === q.status) &&
+          (q.fromMs === undefined || (at !== null && at >= q.fromMs));
+        if (!fits) continue;
+        const i = list.findIndex((x) => ms(x) < (at ?? 0) || (ms(x) === at && String(x['id']) < id));
+        list.splice(i < 0 ? list.length : i, 0, { ...map, id });
+        if (q.limit !== undefined && q.limit >= 0 && list.length > q.limit) list.length = q.limit;
+      }
+      if (this._orderById.has(id)) this._orderById.set(id, { ...map, id });
+      this._changes.add('orders');
+    }
     this._saleWrite('orders', { op: 'saveOrderMap', map: encodeFsMap(map) });
   }
 
