@@ -7,6 +7,7 @@ import { startSystem, startTwoDevices, type RunningSystem } from './system';
 import {
   bridgeCall,
   expectTill,
+  openNewShop,
   passWizardIfShown,
   putDoc,
   signIn,
@@ -234,6 +235,43 @@ test('a new owner taps every side-menu entry: the built ones open their screen, 
     await expect(page.getByTestId('pos-screen'), key).toBeVisible();
     await expect(snackBar(page), key).toHaveCount(0);
   }
+});
+
+test('a screen whose code is fetched at its first opening: a Lao message when it cannot come, and after a reload a sign while it comes, then the screen', async ({
+  page,
+}) => {
+  // The worker's device may still hold the previous test's session: a new shop of its own.
+  await openNewShop(page, system.url, `menu-lazy-${Date.now()}@example.com`, 'ນາງ ພອນ', PASSWORD);
+  const openDashboard = async () => {
+    await page.getByTestId('pos-menu-button').click();
+    await page.getByTestId('side-menu').getByTestId('menu-report').click();
+  };
+
+  // The dashboard's code does not come: the till says so, in Lao, and stays usable.
+  await page.route('**/assets/report_modules-*.js', (route) => route.abort());
+  await openDashboard();
+  const failed = page.getByTestId('action-dialog');
+  await expect(failed).toContainText('ເປີດໜ້ານີ້ບໍ່ໄດ້');
+  await expect(failed).toContainText('ໂຫຼດສ່ວນນີ້ຂອງແອັບບໍ່ສຳເລັດ — ກວດການເຊື່ອມຕໍ່ກັບເຄື່ອງ ແລ້ວໂຫຼດໜ້າຄືນ');
+  await page.getByTestId('action-close').click();
+  await expect(failed).toHaveCount(0);
+  await expect(page.getByTestId('pos-screen')).toBeVisible();
+
+  // After the reload it asks for, the code comes, slowly: the sign shows until the dashboard opens.
+  await page.unroute('**/assets/report_modules-*.js');
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/report_modules-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expectTill(page);
+  await openDashboard();
+  await expect(page.getByTestId('lazy-loading')).toContainText('ກຳລັງເປີດ…');
+  release();
+  await expect(page.getByTestId('sales-dashboard')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('lazy-loading')).toHaveCount(0);
 });
 
 test('an order waiting for payment taken on a second device of the shop sounds the new-order alert on the signed-in till', async ({

@@ -1,5 +1,6 @@
-// Selling while the back end is away: the till's top bar says a bill waits to be sent and why,
-// and once the back end is back the bill goes up and the sign goes away.
+// Selling while the back end is away: the till's top bar says the server cannot be reached before
+// any sale, then that a bill waits to be sent and why, and once the back end is back the bill
+// goes up and the sign goes away.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,7 +56,7 @@ function unsyncedOrders(shopId: string): number {
   );
 }
 
-test('a sale made offline shows one bill waiting with the network hint, and the sign clears once the back end is back', async ({
+test('the till shows the server gone before any sale; a sale made offline shows one bill waiting with the network hint, and the sign clears once the back end is back', async ({
   page,
 }) => {
   test.setTimeout(150_000);
@@ -70,7 +71,15 @@ test('a sale made offline shows one bill waiting with the network hint, and the 
   const chip = page.getByTestId('sync-status-chip');
   await expect(chip).toHaveCount(0, { timeout: 30_000 });
 
+  // The back end goes away: the till says so before anything waits to be sent.
   await backEnd.stop();
+  await expect(chip).toHaveText('ສົ່ງບໍ່ຂຶ້ນ', { timeout: 30_000 });
+  await chip.click();
+  const offline = page.getByRole('dialog').filter({ has: page.getByTestId('sync-send-now') });
+  await expect(offline).toContainText('ເຫດຜົນ: ເນັດຂາດ ຫຼື ຊ້າ');
+  await page.getByTestId('scrim').last().click();
+  await expect(offline).toHaveCount(0);
+
   await sellOneInCash(page, '8851110001');
   await expect(chip).toHaveText('ລໍສົ່ງ 1 ບິນ', { timeout: 30_000 });
   expect(unsyncedOrders(shopId)).toBe(1);

@@ -131,6 +131,12 @@ export async function startBackEnd(
         // already gone
       }
       await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
+      // npx's exit does not wait for the server under it: whatever of the group is left goes.
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // already gone
+      }
     },
   };
 }

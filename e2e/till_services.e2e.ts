@@ -177,12 +177,73 @@ test('the update check from the side menu: no manifest is the connection dialog,
   await expect(page.getByText('ມີເວີຊັນໃໝ່ vv0.4.60-beta 🎉')).toBeVisible();
   await expect(offer).toContainText('ເວີຊັນປັດຈຸບັນຂອງທ່ານ: v0.4.52');
   await expect(offer).toContainText('ແກ້ໄຂການພິມ');
-  const server = await page.getByTestId('update-dialog').getAttribute('data-url');
-  expect(server).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/app\/$/);
+  // That address is refused: the button opens nothing and says why.
+  const pagesBefore = page.context().pages().length;
+  await page.getByRole('button', { name: 'ອັບເດດ / ດາວໂຫຼດ' }).click();
+  await expect(page.getByText('ບໍ່ເປີດທີ່ຢູ່ດາວໂຫຼດນີ້ — ມັນບໍ່ແມ່ນທີ່ຢູ່ຂອງເຊີເວີ · ຖາມຜູ້ດູແລລະບົບ')).toBeVisible();
+  expect(page.context().pages()).toHaveLength(pagesBefore);
   await page.getByRole('button', { name: 'ພາຍຫຼັງ' }).click();
   await expect(offer).toHaveCount(0);
   // The other tests' tills share this back end: nothing stays published for them.
   rmSync(join(sys.serverDataDir, 'app'), { recursive: true, force: true });
+});
+
+test('the update check goes through the device: the till loads without an error or a request to the back end, and a published newer build is offered 2 s after it opens, its download on the back end', async ({
+  page,
+}) => {
+  await openNewShop(page, sys.url, `update-auto-${Date.now()}@example.com`, 'ທ້າວ ອັບ', PASSWORD);
+  // From here on: every error in the page, and every request it makes elsewhere than its host.
+  const errors: string[] = [];
+  const elsewhere: string[] = [];
+  page.on('console', (m) => {
+    // The splash's logo picture is not shipped yet; its screen draws the shop icon instead.
+    if (m.type() === 'error' && !m.location().url.endsWith('/assets/logo_orange.png'))
+      errors.push(`${m.text()} (${m.location().url})`);
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (/^https?:$/.test(u.protocol) && u.origin !== new URL(sys.url).origin) elsewhere.push(r.url());
+  });
+
+  // The day's first load, with nothing published: the check 2 s after the till opens is silent.
+  await page.reload();
+  await expectTill(page);
+  await page.waitForTimeout(3000);
+  await expect(page.getByTestId('action-dialog')).toHaveCount(0);
+  expect(errors).toEqual([]);
+
+  mkdirSync(join(sys.serverDataDir, 'app'), { recursive: true });
+  writeFileSync(
+    join(sys.serverDataDir, 'app', 'version.json'),
+    JSON.stringify({ latest: '0.4.60', note: 'ແກ້ໄຂການພິມ' }),
+  );
+  try {
+    await page.reload();
+    await expectTill(page);
+    const offer = page.getByTestId('update-dialog');
+    await expect(offer).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('ມີເວີຊັນໃໝ່ v0.4.60 🎉')).toBeVisible();
+    await expect(offer).toContainText('ເວີຊັນປັດຈຸບັນຂອງທ່ານ: v0.4.52');
+    await expect(offer).toContainText('ແກ້ໄຂການພິມ');
+    await expect(offer).toContainText('ດາວໂຫຼດມາຕິດຕັ້ງທັບໄດ້ເລີຍ (ຂໍ້ມູນບໍ່ຫາຍ · ຢູ່ Cloud)');
+    expect([errors, elsewhere]).toEqual([[], []]);
+    // Without an address of its own the download is the back end's app folder, beside the app.
+    const url = await offer.getAttribute('data-url');
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/app\/$/);
+    expect(new URL(url!).origin).not.toBe(new URL(sys.url).origin);
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'ອັບເດດ / ດາວໂຫຼດ' }).click();
+    const opened = await popup;
+    expect(opened.url()).toBe(url);
+    await opened.close();
+    // The offer stays for a second try until "later".
+    await expect(offer).toBeVisible();
+    await page.getByRole('button', { name: 'ພາຍຫຼັງ' }).click();
+    await expect(offer).toHaveCount(0);
+  } finally {
+    rmSync(join(sys.serverDataDir, 'app'), { recursive: true, force: true });
+  }
 });
 
 test('backup and restore from the settings page: the file holds the catalogue; a restore adds what the shop lacks and keeps what it has; a broken file changes nothing', async ({

@@ -1,6 +1,6 @@
 // The compiled start: rebuilt exactly when a file it was made from changes, and serving the
 // same page as the host run from its TypeScript sources.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -18,13 +18,15 @@ import { createRequire } from 'node:module';
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ensureHostBuilt, hostBuilder } from './host_build.mjs';
+import { killGroup, spawnGroup } from './test_processes';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const dirs: string[] = [];
 const children: ChildProcess[] = [];
 
-afterEach(() => {
-  for (const c of children.splice(0)) c.kill('SIGKILL');
+afterEach(async () => {
+  // The start runs under npm or tsx: the host is their child, so the whole group goes.
+  await Promise.all(children.splice(0).map((c) => killGroup(c)));
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
@@ -232,7 +234,7 @@ describe('packages loaded at first use', () => {
 
 describe('the compiled start', () => {
   function start(cmd: string, args: string[]): Promise<string> {
-    const child = spawn(cmd, args, {
+    const child = spawnGroup(cmd, args, {
       cwd: ROOT,
       env: {
         ...process.env,

@@ -1,18 +1,27 @@
 // The one test command: typecheck, lint, unit and integration tests, browser tests.
 // It ends with a single "N passed, N failed" line that counts every test that ran.
 import { spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { readFileSync, rmSync, mkdtempSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { leftBehind } from './left_behind.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'tilmo-test-'));
+// Every process the run starts carries this mark in its environment (children inherit it), so
+// at the end the run can tell whether a test left one of its processes behind.
+const RUN_ID = randomUUID();
+const RUN_MARK = `TILMO_TEST_RUN=${RUN_ID}`;
 let passed = 0;
 let failed = 0;
 let skipped = 0;
 
 function step(name, cmd, args, env = {}) {
   console.log(`\n=== ${name} ===`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const r = spawnSync(cmd, args, {
+    stdio: 'inherit',
+    env: { ...process.env, ...env, TILMO_TEST_RUN: RUN_ID },
+  });
   return r.status === 0;
 }
 
@@ -53,6 +62,25 @@ if (e2e) {
   skipped += e2e.skipped;
 }
 if (!e2eOk && (!e2e || e2e.failed === 0)) failed++;
+
+// A process that is being stopped gets a moment to finish going.
+let left = leftBehind(RUN_MARK);
+for (let i = 0; i < 20 && left.length > 0; i++) {
+  spawnSync('sleep', ['0.1']);
+  left = leftBehind(RUN_MARK);
+}
+if (left.length > 0) {
+  console.log('\n=== processes left running by the tests ===');
+  for (const p of left) {
+    console.log(`${p.pid} ${p.cmd}`);
+    try {
+      process.kill(p.pid, 'SIGKILL');
+    } catch {
+      // gone meanwhile
+    }
+  }
+  failed++;
+}
 
 rmSync(dir, { recursive: true, force: true });
 console.log('');

@@ -1,9 +1,10 @@
-import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { killGroup, spawnGroup } from '../scripts/test_processes';
 import { appDataFolder, readSettings, SettingsError } from './settings';
 
 const dirs: string[] = [];
@@ -13,7 +14,10 @@ function tempDir(): string {
   return d;
 }
 
-afterEach(() => {
+const children: ChildProcess[] = [];
+
+afterEach(async () => {
+  await Promise.all(children.splice(0).map((c) => killGroup(c)));
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
@@ -25,13 +29,14 @@ interface Run {
 
 /** Runs `npm run server`'s entry point with node itself, so signals reach the server process. */
 function runServer(args: string[], env: Record<string, string> = {}, untilLine = false) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+  const child = spawnGroup(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, TILMO_SERVER_PORT: '', TILMO_SERVER_DATA_DIR: '', ...env },
   });
+  children.push(child);
   const run: Run = { stdout: '', stderr: '', code: null };
-  child.stdout.on('data', (c) => (run.stdout += c));
-  child.stderr.on('data', (c) => (run.stderr += c));
+  child.stdout!.on('data', (c) => (run.stdout += c));
+  child.stderr!.on('data', (c) => (run.stderr += c));
   const done = new Promise<Run>((resolve) =>
     child.once('exit', (code) => {
       run.code = code;
@@ -40,7 +45,7 @@ function runServer(args: string[], env: Record<string, string> = {}, untilLine =
   );
   const line = untilLine
     ? new Promise<string>((resolve, reject) => {
-        child.stdout.on('data', () => {
+        child.stdout!.on('data', () => {
           if (run.stdout.includes('\n')) resolve(run.stdout.split('\n')[0]!);
         });
         void done.then(() => reject(new Error(`exited: ${run.stderr}`)));

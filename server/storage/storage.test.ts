@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
+
 import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { call, recordsPath, signUp } from '../test_support';
 import { migrations, schemaVersion } from './schema';
 import { StampClock, stampText } from './stamp_clock';
 import { databaseFileName, Storage, StorageVersionError, UniqueViolation, type ListQuery } from './storage';
+import { killGroup, spawnGroup } from '../../scripts/test_processes';
 
 /** A record id of the stamp's digits. */
 const newIdFor = (stamp: string) => stamp.replace(/\D/g, '').slice(-15).padStart(15, '0');
@@ -242,7 +243,7 @@ describe('durability', () => {
     const dir = tempDir();
     // node itself runs the server (the tsx command would put a wrapper process in between).
     const args = ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data-dir', join(dir, 'data')];
-    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawnGroup(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     const exited = new Promise((r) => child.once('exit', r));
     const acked: string[] = [];
     try {
@@ -278,7 +279,7 @@ describe('durability', () => {
       stop = true;
       await Promise.all(workers);
     } finally {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await killGroup(child);
       await exited;
     }
     const s = Storage.open(join(dir, 'data'), { now: Date.now });

@@ -1,7 +1,7 @@
 // `npm start` stops on Ctrl-C while other clients hold connections open: a second device syncing
 // through the embedded back end (realtime stream, kept-alive requests), a realtime stream of a
 // client of its own, and sockets a browser has opened ahead of time without sending anything.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, createServer, type Socket } from 'node:net';
@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { groupAlive, killGroup, signalGroup, spawnGroup } from '../../scripts/test_processes';
 import { BridgeClient, type SocketLike } from '../bridge/client';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -25,15 +26,9 @@ const children: ChildProcess[] = [];
 const sockets: Socket[] = [];
 const dirs: string[] = [];
 
-afterEach(() => {
+afterEach(async () => {
   for (const s of sockets.splice(0)) s.destroy();
-  for (const c of children.splice(0)) {
-    try {
-      process.kill(-c.pid!, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  }
+  await Promise.all(children.splice(0).map((c) => killGroup(c)));
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
@@ -49,11 +44,10 @@ function freePort(): Promise<number> {
 
 /** `npm start` in a process group of its own, as a terminal runs it (Ctrl-C signals the group). */
 function npmStart(env: Record<string, string>): Started {
-  const child = spawn('npm', ['start', '--silent'], {
+  const child = spawnGroup('npm', ['start', '--silent'], {
     cwd: ROOT,
     env: { ...process.env, TILMO_PORT: '0', TILMO_WEB_PREBUILT: '1', TILMO_VERBOSE: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
   });
   children.push(child);
   let out = '';
@@ -90,15 +84,6 @@ async function silentSocket(port: number): Promise<Socket> {
   s.on('error', () => undefined);
   await new Promise((r) => s.once('connect', r));
   return s;
-}
-
-function groupAlive(pid: number): boolean {
-  try {
-    process.kill(-pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 async function until<T>(what: string, probe: () => T | null | undefined, ms = 20_000): Promise<T> {
@@ -183,8 +168,8 @@ describe('npm start', () => {
     await silentSocket(Number(new URL(oneUrl).port));
 
     const started = Date.now();
-    process.kill(-one.child.pid!, 'SIGINT');
-    await until('the first device to stop', () => !groupAlive(one.child.pid!), 2_000).catch((e: Error) => {
+    signalGroup(one.child, 'SIGINT');
+    await until('the first device to stop', () => !groupAlive(one.child), 2_000).catch((e: Error) => {
       throw new Error(`${e.message} (${Date.now() - started} ms)\n${one.output()}`);
     });
     agent.destroy();
@@ -192,8 +177,8 @@ describe('npm start', () => {
     closedCleanly(join(serverDir, 'tilmo_server.db'));
     closedCleanly(join(base, 'device-1', 'tilmo_pos.db'));
     // The second device goes on by itself; it stops as cleanly once its back end is gone.
-    process.kill(-two.child.pid!, 'SIGINT');
-    await until('the second device to stop', () => !groupAlive(two.child.pid!), 2_000);
+    signalGroup(two.child, 'SIGINT');
+    await until('the second device to stop', () => !groupAlive(two.child), 2_000);
     closedCleanly(join(base, 'device-2', 'tilmo_pos.db'));
     // It stopped by closing everything, not by the give-up deadline.
     expect(one.output()).not.toMatch(/stopping (took too long|failed)/);

@@ -15,8 +15,8 @@ import type { Clock, Preferences } from '../platform/ports';
 import { remote } from '../bridge/contract';
 import type { BridgeClient } from '../bridge/client';
 import { pricingModules } from '../pricing/pricing_modules';
-import { agriModules, purchasingModules } from '../purchasing/purchasing_modules';
-import { reportModules } from '../reports/report_modules';
+import type { agriModules, purchasingModules } from '../purchasing/purchasing_modules';
+import type { reportModules } from '../reports/report_modules';
 import { PrintBridgeClient } from '../printing/print_bridge';
 import { DocPrintClient, KitchenPrintClient } from '../printing/print_clients';
 import { printPdfDialog } from '../platform/web/pdf_print_dialog';
@@ -27,17 +27,16 @@ import { labelsScreens } from '../labels/labels_modules';
 import { drugLabelOpener } from '../labels/drug_label_sheet';
 import { LabelsClient } from '../labels/labels_client';
 import { membersModules } from '../members/members_modules';
-import { payrollModules } from '../payroll/payroll_modules';
-import { payrollDevice } from './payroll_wiring';
+import type { payrollModules } from '../payroll/payroll_modules';
 import { debtSlipDevice, openBillReceipt } from './members_wiring';
-import { settingsModules } from '../settings/settings_modules';
+import type { settingsModules } from '../settings/settings_modules';
 import { openFirstRun } from './onboarding/run_onboarding';
 import { openLocalDataScreen } from './screens/local_data_screen';
 import { shiftModules } from '../shifts/shift_modules';
 import { staffModules } from '../staff/staff_modules';
-import { tablesModules } from '../tables/tables_modules';
-import { serviceSalesModules } from '../service_sales/service_sales_modules';
-import { ticketToJson, type TicketRecord } from '../service_sales/ticket';
+import type { tablesModules } from '../tables/tables_modules';
+import type { serviceSalesModules } from '../service_sales/service_sales_modules';
+import type { TicketRecord } from '../service_sales/ticket';
 import type { RentPaymentRecord, TenantRecord } from '../service_sales/rent';
 import { mergeCartLines, sentQtyOf } from '../till/cart_merge';
 import { restaurantDevice } from './restaurant_wiring';
@@ -45,8 +44,8 @@ import { Perms, roleAdmin } from '../staff/permissions';
 import { ccySign, ccyWord } from '../pricing/shop_currency';
 import { webRandom } from '../platform/web/random';
 import { base64Decode } from '../common/base64';
-import { spreadsheetModules } from '../spreadsheets/spreadsheet_modules';
 import { openStockExpiry, stockModules } from '../stock/stock_modules';
+import { spreadsheetModules } from '../spreadsheets/spreadsheet_modules';
 import type { TillModules } from '../till/pos_screen';
 import type { PosScreenController } from '../till/pos_screen_controller';
 import type { BridgeTillRepo } from '../till/till_repo_bridge';
@@ -55,14 +54,24 @@ import { tillServicesModules } from '../till_services/till_services_modules';
 import { docsModules, invoicePreviewer } from '../documents/docs_modules';
 import { shareFiles } from '../common/share_compat';
 import { openOutside } from '../platform/web/open_window';
-import { onlineModules } from '../online/online_modules';
-import { storefrontScreens } from '../storefront/storefront_modules';
-import { lodgingModules } from '../lodging/lodging_modules';
-import { roomServiceSlot } from '../lodging/room_service_slot';
-import { schoolModules } from '../school/school_modules';
-import { schoolCardWiring } from './school_card_wiring';
-import { schoolSettingsDoor } from '../school/school_settings_screen';
+import type { onlineModules } from '../online/online_modules';
+import type { lodgingModules } from '../lodging/lodging_modules';
+import type { schoolModules } from '../school/school_modules';
 import { scanBarcodeCamera } from '../ui/camera_scan';
+import { everyKey, lazyScreens, type ScreenKeys, type TillScreen } from './lazy_screens';
+
+// The families whose screens load at their first opening (the rest are the till's own day).
+// Each list names every entry its family builds; the compiler holds them to it.
+const REPORT_KEYS = everyKey<ScreenKeys<typeof reportModules>>()('report', 'commission', 'staffSales');
+const PAYROLL_KEYS = everyKey<ScreenKeys<typeof payrollModules>>()('payroll');
+const PURCHASING_KEYS = everyKey<ScreenKeys<typeof purchasingModules>>()('purchasing');
+const AGRI_KEYS = everyKey<ScreenKeys<typeof agriModules>>()('agri');
+const SERVICE_SALES_KEYS = everyKey<ScreenKeys<typeof serviceSalesModules>>()('tickets', 'rent');
+const LODGING_KEYS = everyKey<ScreenKeys<typeof lodgingModules>>()('lodging', 'lodgingHome');
+const SCHOOL_KEYS = everyKey<ScreenKeys<typeof schoolModules>>()('school', 'schoolHome');
+const SETTINGS_KEYS = everyKey<ScreenKeys<typeof settingsModules>>()('settings');
+const TABLES_KEYS = everyKey<ScreenKeys<typeof tablesModules>>()('tables', 'kitchen', 'foodQueue', 'tableQr');
+const ONLINE_KEYS = everyKey<ScreenKeys<typeof onlineModules>>()('online', 'delivery');
 
 export interface CompositionDeps {
   /** The signed-in user; the screens work on this user's shop. */
@@ -114,6 +123,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
   const ticketPng = async (ticket: TicketRecord, event: string): Promise<Uint8Array> => {
     if (!device) throw new Error('no device');
     const paper = device.prefs.getString('printerSize') ?? '80mm';
+    const { ticketToJson } = await import('../service_sales/ticket');
     const png = await new SlipsBridgeClient(device.bridge).ticketPng({
       ticket: ticketToJson(ticket),
       currencyWord: ccyWord(),
@@ -134,23 +144,27 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     openTables: (till) => tables.tables(till),
   });
   // The restaurant screens: the till's line merging, rights and currency word, and this device's printers.
-  const tables = tablesModules({
-    shopId,
-    repo,
-    nav,
-    clock,
-    random: webRandom,
-    merge: mergeCartLines,
-    sentQtyOf,
-    can: (k) => Perms.can(k),
-    ccy: ccyWord,
-    device: device ? restaurantDevice(device.bridge, device.prefs) : undefined,
-    // A table's add-ons go to the kitchen as a round of their own, the way the till sends one.
-    addRound: (till, tableName, lines) => tabs.addRound(till as PosScreenController, tableName, lines),
-    // The kitchen sees food ordered to guest rooms, once room service is set up.
-    kitchenSlot: device
-      ? roomServiceSlot({ shopId, repo, nav, clock, bridge: device.bridge, can: (k) => Perms.can(k) })
-      : undefined,
+  const tables: Record<(typeof TABLES_KEYS)[number], TillScreen> = lazyScreens(nav, TABLES_KEYS, async () => {
+    const { tablesModules } = await import('../tables/tables_modules');
+    const { roomServiceSlot } = await import('../lodging/room_service_slot');
+    return tablesModules({
+      shopId,
+      repo,
+      nav,
+      clock,
+      random: webRandom,
+      merge: mergeCartLines,
+      sentQtyOf,
+      can: (k) => Perms.can(k),
+      ccy: ccyWord,
+      device: device ? restaurantDevice(device.bridge, device.prefs) : undefined,
+      // A table's add-ons go to the kitchen as a round of their own, the way the till sends one.
+      addRound: (till, tableName, lines) => tabs.addRound(till as PosScreenController, tableName, lines),
+      // The kitchen sees food ordered to guest rooms, once room service is set up.
+      kitchenSlot: device
+        ? roomServiceSlot({ shopId, repo, nav, clock, bridge: device.bridge, can: (k) => Perms.can(k) })
+        : undefined,
+    });
   });
   // The debt screens reprint a bill through the checkout's receipt and print slips on this device.
   const { rewards: rewardEditor, ...members } = membersModules({
@@ -221,14 +235,17 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
         : undefined,
     }),
     // The dashboard's long reads run beside the store in the device host.
-    ...reportModules({
-      shopId,
-      repo,
-      clock,
-      nav,
-      device: device
-        ? { bridge: device.bridge, printer: new PrintBridgeClient(device.bridge, device.prefs) }
-        : undefined,
+    ...lazyScreens(nav, REPORT_KEYS, async () => {
+      const { reportModules } = await import('../reports/report_modules');
+      return reportModules({
+        shopId,
+        repo,
+        clock,
+        nav,
+        device: device
+          ? { bridge: device.bridge, printer: new PrintBridgeClient(device.bridge, device.prefs) }
+          : undefined,
+      });
     }),
     // The catalogue's pages are drawn in the device host.
     ...catalogueModules({ nav, bridge: device?.bridge, shopId }),
@@ -253,42 +270,55 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     // The member, debt and reward game screens.
     ...members,
     // Staff pay, monthly runs and advances; payslips drawn and printed on this device.
-    ...payrollModules({
-      shopId,
-      repo,
-      nav,
-      clock,
-      device: device ? (shopName) => payrollDevice(nav, device, shopId, shopName) : undefined,
+    ...lazyScreens(nav, PAYROLL_KEYS, async () => {
+      const { payrollModules } = await import('../payroll/payroll_modules');
+      const { payrollDevice } = await import('./payroll_wiring');
+      return payrollModules({
+        shopId,
+        repo,
+        nav,
+        clock,
+        device: device ? (shopName) => payrollDevice(nav, device, shopId, shopName) : undefined,
+      });
     }),
     // Purchasing lives on the shop service; the device host sends its commands.
     ...(device
-      ? purchasingModules({
-          nav,
-          bridge: device.bridge,
-          products: () => repo.forShop(shopId).loadProducts(),
-          branches: () => repo.forShop(shopId).docs('branches'),
-          shiftOpen: () => openShiftHere(repo.forShop(shopId)) !== null,
-          ccy: ccyWord,
-          now: () => clock.now(),
-          printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
+      ? lazyScreens(nav, PURCHASING_KEYS, async () => {
+          const { purchasingModules } = await import('../purchasing/purchasing_modules');
+          return purchasingModules({
+            nav,
+            bridge: device.bridge,
+            products: () => repo.forShop(shopId).loadProducts(),
+            branches: () => repo.forShop(shopId).docs('branches'),
+            shiftOpen: () => openShiftHere(repo.forShop(shopId)) !== null,
+            ccy: ccyWord,
+            now: () => clock.now(),
+            printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
+          });
         })
       : {}),
     // The produce-buying station keeps its sessions in the shop's own store.
-    ...agriModules({ nav, repo: () => repo.forShop(shopId), clock }),
+    ...lazyScreens(nav, AGRI_KEYS, async () => {
+      const { agriModules } = await import('../purchasing/purchasing_modules');
+      return agriModules({ nav, repo: () => repo.forShop(shopId), clock });
+    }),
     ...tables,
     sendToTable: tabs.sendToTable,
     ...(printing ? printingModules(printing) : {}),
-    ...settingsModules({
-      nav,
-      printing: printing ?? undefined,
-      categories: catalogueSettingsScreens(nav).categories,
-      backup: tillServices.backup,
-      rewards: rewardEditor,
-      expiry: openStockExpiry({ shopId, repo, nav, clock }),
-      localData: (shop, prefs) => openLocalDataScreen(nav, shop, prefs),
-      firstRun: async (shop, prefs) => {
-        await openFirstRun(nav, { shopId: shop, prefs });
-      },
+    ...lazyScreens(nav, SETTINGS_KEYS, async () => {
+      const { settingsModules } = await import('../settings/settings_modules');
+      return settingsModules({
+        nav,
+        printing: printing ?? undefined,
+        categories: catalogueSettingsScreens(nav).categories,
+        backup: tillServices.backup,
+        rewards: rewardEditor,
+        expiry: openStockExpiry({ shopId, repo, nav, clock }),
+        localData: (shop, prefs) => openLocalDataScreen(nav, shop, prefs),
+        firstRun: async (shop, prefs) => {
+          await openFirstRun(nav, { shopId: shop, prefs });
+        },
+      });
     }),
     ...tillServices.modules,
     // The business documents: their files are made in the device host.
@@ -305,116 +335,133 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
         })
       : {}),
     // Tickets: their batch and its till sale reach the device's store as one write.
-    ...serviceSalesModules({
-      shopId,
-      repo,
-      nav,
-      clock,
-      random: webRandom,
-      isAdmin: () => Perms.role === roleAdmin,
-      ccy: ccyWord,
-      device: device ? { bridge: device.bridge, prefs: device.prefs } : undefined,
-      // The rent receipt is drawn by the slips service and printed on the receipt printer.
-      printRentReceipt: device
-        ? async (payment, tenant) => {
-            const paper = device.prefs.getString('printerSize') ?? '80mm';
-            await new PrintBridgeClient(device.bridge, device.prefs).printPng(
-              await rentReceiptPng(payment, tenant),
-              paper,
-            );
-          }
-        : undefined,
-      rentReceiptPng: device ? (payment, tenant) => rentReceiptPng(payment, tenant) : undefined,
-      printTicket: device
-        ? async (ticket, event) => {
-            const paper = device.prefs.getString('printerSize') ?? '80mm';
-            await new PrintBridgeClient(device.bridge, device.prefs).printPng(
-              await ticketPng(ticket, event),
-              paper,
-            );
-          }
-        : undefined,
-      ticketPng: device ? (ticket, event) => ticketPng(ticket, event) : undefined,
-      shopName: () => device?.prefs.getString('shop_name') ?? '',
+    ...lazyScreens(nav, SERVICE_SALES_KEYS, async () => {
+      const { serviceSalesModules } = await import('../service_sales/service_sales_modules');
+      return serviceSalesModules({
+        shopId,
+        repo,
+        nav,
+        clock,
+        random: webRandom,
+        isAdmin: () => Perms.role === roleAdmin,
+        ccy: ccyWord,
+        device: device ? { bridge: device.bridge, prefs: device.prefs } : undefined,
+        // The rent receipt is drawn by the slips service and printed on the receipt printer.
+        printRentReceipt: device
+          ? async (payment, tenant) => {
+              const paper = device.prefs.getString('printerSize') ?? '80mm';
+              await new PrintBridgeClient(device.bridge, device.prefs).printPng(
+                await rentReceiptPng(payment, tenant),
+                paper,
+              );
+            }
+          : undefined,
+        rentReceiptPng: device ? (payment, tenant) => rentReceiptPng(payment, tenant) : undefined,
+        printTicket: device
+          ? async (ticket, event) => {
+              const paper = device.prefs.getString('printerSize') ?? '80mm';
+              await new PrintBridgeClient(device.bridge, device.prefs).printPng(
+                await ticketPng(ticket, event),
+                paper,
+              );
+            }
+          : undefined,
+        ticketPng: device ? (ticket, event) => ticketPng(ticket, event) : undefined,
+        shopName: () => device?.prefs.getString('shop_name') ?? '',
+      });
     }),
     // The lodging desk: its store runs in the device host, one call per operation.
     ...(device
-      ? lodgingModules({
-          shopId,
-          repo,
-          nav,
-          clock,
-          random: webRandom,
-          bridge: device.bridge,
-          can: (k) => Perms.can(k),
-          ccy: ccyWord,
-          shopName: () => device.prefs.getString('shop_name') ?? '',
-          printSlip: (png, paper) => new PrintBridgeClient(device.bridge, device.prefs).printPng(png, paper),
-          printerSize: () => device.prefs.getString('printerSize'),
+      ? lazyScreens(nav, LODGING_KEYS, async () => {
+          const { lodgingModules } = await import('../lodging/lodging_modules');
+          return lodgingModules({
+            shopId,
+            repo,
+            nav,
+            clock,
+            random: webRandom,
+            bridge: device.bridge,
+            can: (k) => Perms.can(k),
+            ccy: ccyWord,
+            shopName: () => device.prefs.getString('shop_name') ?? '',
+            printSlip: (png, paper) =>
+              new PrintBridgeClient(device.bridge, device.prefs).printPng(png, paper),
+            printerSize: () => device.prefs.getString('printerSize'),
+          });
         })
       : {}),
     // The school desk works on the shop's copy on this page; the doors are the school screens others build.
-    ...schoolModules({
-      shopId,
-      repo,
-      nav,
-      clock,
-      random: webRandom,
-      can: (k) => Perms.can(k),
-      isAdmin: () => Perms.role === roleAdmin,
-      shopName: () => device?.prefs.getString('shop_name') ?? '',
-      publicBase: device ? () => remote(device.bridge, RUNTIME).publicAddress() : undefined,
-      scanCamera: () => scanBarcodeCamera({ nav }),
-      doors: {
-        settings: schoolSettingsDoor(() => repo.forShop(shopId).pullReport()),
-        // The card designer, the student import and the student record draw and read in the device host.
-        ...(device ? schoolCardWiring(device) : {}),
-      },
-      // Receipts are drawn by the slips service and printed on this device's receipt printer.
-      device: device
-        ? {
-            prefs: device.prefs,
-            receiptPng: async (args) =>
-              base64Decode(await new SlipsBridgeClient(device.bridge).schoolReceiptPng(args)),
-            printPng: (png, paper) => new PrintBridgeClient(device.bridge, device.prefs).printPng(png, paper),
-            share: (files, text) => shareFiles(files, text),
-            daySummaryPng: async (args) =>
-              base64Decode(await new SlipsBridgeClient(device.bridge).schoolDaySummaryPng(args)),
-            openUrl: (url) => openOutside(url),
-            // The A4/A5 receipt is drawn in the device host; the fee notice is a business document.
-            bridge: device.bridge,
-            printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
-            documents: invoicePreviewer({
-              repo: repo.forShop(shopId),
-              nav,
+    ...lazyScreens(nav, SCHOOL_KEYS, async () => {
+      const { schoolModules } = await import('../school/school_modules');
+      const { schoolCardWiring } = await import('./school_card_wiring');
+      const { schoolSettingsDoor } = await import('../school/school_settings_screen');
+      return schoolModules({
+        shopId,
+        repo,
+        nav,
+        clock,
+        random: webRandom,
+        can: (k) => Perms.can(k),
+        isAdmin: () => Perms.role === roleAdmin,
+        shopName: () => device?.prefs.getString('shop_name') ?? '',
+        publicBase: device ? () => remote(device.bridge, RUNTIME).publicAddress() : undefined,
+        scanCamera: () => scanBarcodeCamera({ nav }),
+        doors: {
+          settings: schoolSettingsDoor(() => repo.forShop(shopId).pullReport()),
+          // The card designer, the student import and the student record draw and read in the device host.
+          ...(device ? schoolCardWiring(device) : {}),
+        },
+        // Receipts are drawn by the slips service and printed on this device's receipt printer.
+        device: device
+          ? {
               prefs: device.prefs,
+              receiptPng: async (args) =>
+                base64Decode(await new SlipsBridgeClient(device.bridge).schoolReceiptPng(args)),
+              printPng: (png, paper) =>
+                new PrintBridgeClient(device.bridge, device.prefs).printPng(png, paper),
+              share: (files, text) => shareFiles(files, text),
+              daySummaryPng: async (args) =>
+                base64Decode(await new SlipsBridgeClient(device.bridge).schoolDaySummaryPng(args)),
+              openUrl: (url) => openOutside(url),
+              // The A4/A5 receipt is drawn in the device host; the fee notice is a business document.
               bridge: device.bridge,
-              output: {
-                printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
-                share: (files, text) => shareFiles(files, text),
-              },
-            }),
-          }
-        : undefined,
+              printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
+              documents: invoicePreviewer({
+                repo: repo.forShop(shopId),
+                nav,
+                prefs: device.prefs,
+                bridge: device.bridge,
+                output: {
+                  printPdf: (pdf, jobName) => printPdfDialog(pdf, jobName),
+                  share: (files, text) => shareFiles(files, text),
+                },
+              }),
+            }
+          : undefined,
+      });
     }),
     ...(drugLabels
       ? { drugLabels: (till: PosScreenController) => drugLabels(till.state._products, till.state._cart) }
       : {}),
     // The storefront's orders: requests and till bookkeeping run in the device host.
-    ...onlineModules({
-      repo: () => repo.forShop(shopId),
-      nav,
-      bridge: device?.bridge,
-      isAdmin: () => Perms.isAdmin,
-      ccy: ccyWord,
-      storefront: storefrontScreens({
+    ...lazyScreens(nav, ONLINE_KEYS, async () => {
+      const { onlineModules } = await import('../online/online_modules');
+      const { storefrontScreens } = await import('../storefront/storefront_modules');
+      return onlineModules({
         repo: () => repo.forShop(shopId),
         nav,
-        ccy: ccyWord,
         bridge: device?.bridge,
-      }),
-      sign: ccySign,
-      canVoid: () => Perms.can('sale.void'),
+        isAdmin: () => Perms.isAdmin,
+        ccy: ccyWord,
+        storefront: storefrontScreens({
+          repo: () => repo.forShop(shopId),
+          nav,
+          ccy: ccyWord,
+          bridge: device?.bridge,
+        }),
+        sign: ccySign,
+        canVoid: () => Perms.can('sale.void'),
+      });
     }),
   };
 }

@@ -17,7 +17,7 @@ import { CashierSwitch, type CashierTill } from './cashier_switch';
 import { cashierSwitchViews } from './cashier_switch_sheet';
 import { CustomerDisplay, type SecondScreen } from './customer_display';
 import { openCustomerDisplaySetup, windowSecondScreen, type SetupTill } from './display_setup';
-import { checkForUpdate } from './update_check';
+import { checkForUpdate, type ManifestFetch } from './update_check';
 import { showNewOrderAlarm } from './new_order_alarm';
 import { listenToTransferNotices, TableCalls } from './table_calls';
 import { callsDialog } from './table_calls_view';
@@ -26,7 +26,7 @@ import type { TableZone } from '../tables/table_zones';
 import { AppSounds } from '../ui/sounds/app_sounds';
 import { Perms } from '../staff/permissions';
 import { RemoteOrders, type OrdersTill, type RemoteOrderDeps } from './remote_orders';
-import { browserGet, updateViews } from './update_dialog';
+import { updateViews } from './update_dialog';
 import { BranchServices, type BranchTill } from './branch_services';
 import { branchViews } from './branch_views';
 import { OnlineAlerts } from './online_alerts';
@@ -57,8 +57,8 @@ export interface TillServicesModulesDeps {
   branchStock?(till: object): Promise<void>;
   /** Posts a system notification on the new-order channel; it sounds only when asked to. */
   notify?(title: string, body: string, sound: boolean): void;
-  /** The back end's address for the update check; without it there is no check. */
-  serverUrl?(): Promise<string>;
+  /** The update manifest, fetched by the device host; without it there is no check. */
+  updateManifest?(): Promise<ManifestFetch>;
   /** What the customer display needs of the device; without it the till has no display. */
   display?: {
     clock: Clock;
@@ -108,7 +108,7 @@ export function tillServicesModules({
   menuBaseUrl,
   clipboard,
   display,
-  serverUrl,
+  updateManifest,
   repo,
   orders,
   branches,
@@ -299,14 +299,12 @@ export function tillServicesModules({
               }).start(),
           }
         : {}),
-      ...(serverUrl
+      ...(updateManifest
         ? {
             checkForUpdate: (till: { readonly disposed: boolean }, manual: boolean) =>
               checkForUpdate(
                 {
-                  baseUrl: serverUrl,
-                  get: browserGet,
-                  now: () => Date.now(),
+                  fetchManifest: updateManifest,
                   views: updateViews(nav),
                   alive: () => !till.disposed,
                 },

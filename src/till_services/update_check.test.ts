@@ -25,17 +25,36 @@ describe('a newer version', () => {
 });
 
 describe('the download address', () => {
+  // Opened: the back end's own pages and the manifest's host. Refused (null): anything a
+  // manifest could use to run a script, open a file or send the cashier elsewhere.
   it.each([
     [undefined, 'https://srv/app/'],
     ['', 'https://srv/app/'],
-    ['https://dl.example/tilmo.apk', 'https://dl.example/tilmo.apk'],
-    ['http://dl.example/x', 'http://dl.example/x'],
-    // A manifest is data: it must not make the till run a script or open a local file.
-    ['javascript:alert(1)', 'https://srv/app/'],
-    ['file:///etc/passwd', 'https://srv/app/'],
-    ['intent://scan#Intent;end', 'https://srv/app/'],
-    ['not an address', 'https://srv/app/'],
-  ])('%j opens %s', (url, out) => expect(downloadUrl(url, 'https://srv')).toBe(out));
+    ['https://srv/app/tilmo-0.4.60.apk', 'https://srv/app/tilmo-0.4.60.apk'],
+    ['http://srv/dl/x', 'http://srv/dl/x'],
+    ['https://SRV/app/x', 'https://srv/app/x'],
+    ['https://mirror.example/app/x', 'https://mirror.example/app/x'],
+    ['javascript:alert(1)', null],
+    ['JavaScript:alert(1)//https://srv/', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['file:///etc/passwd', null],
+    ['intent://scan#Intent;end', null],
+    ['https://dl.example/tilmo.apk', null],
+    ['https://srv.evil.example/x', null],
+    ['https://srv:8443/x', null],
+    ['//srv/app/x', null],
+    ['not an address', null],
+    [42, null],
+  ])('%j → %s', (url, out) =>
+    expect(downloadUrl(url, 'https://srv', 'https://mirror.example/app/version.json')).toBe(out),
+  );
+
+  it('without a manifest host of its own, only the back end vouches', () => {
+    expect(downloadUrl('https://mirror.example/app/x', 'https://srv')).toBeNull();
+    expect(downloadUrl('http://127.0.0.1:8090/app/x', 'http://127.0.0.1:8090')).toBe(
+      'http://127.0.0.1:8090/app/x',
+    );
+  });
 });
 
 interface Run {
@@ -45,8 +64,9 @@ interface Run {
   urls: string[];
 }
 
+/** The host's answers in turn: a reply, null for none, or an Error for a host that did not answer. */
 function deps(
-  replies: Array<{ status: number; body: string } | Error>,
+  replies: Array<{ status: number; body: string } | null | Error>,
   retry = false,
   base = 'https://srv/',
 ): [UpdateCheckDeps, Run] {
@@ -54,14 +74,12 @@ function deps(
   let n = 0;
   return [
     {
-      baseUrl: async () => base,
-      get: async (url) => {
-        run.urls.push(url);
+      fetchManifest: async () => {
+        run.urls.push(base);
         const r = replies[Math.min(n++, replies.length - 1)]!;
         if (r instanceof Error) throw r;
-        return r;
+        return { base, reply: r };
       },
-      now: () => 1700000000000,
       alive: () => true,
       running: '0.4.52',
       views: {
@@ -83,7 +101,6 @@ describe('the check', () => {
   it('offers a newer build with its note and the default download address, asking without a cache', async () => {
     const [d, run] = deps([ok({ latest: '0.4.60', note: 'ແກ້ບັນຫາ' })]);
     await checkForUpdate(d, false);
-    expect(run.urls).toEqual(['https://srv/app/version.json?t=1700000000000']);
     expect(run.offers).toEqual([{ latest: '0.4.60', note: 'ແກ້ບັນຫາ', url: 'https://srv/app/' }]);
   });
 
@@ -96,7 +113,9 @@ describe('the check', () => {
     ],
     ['up to date, automatic', [ok({ latest: '0.4.52' })], false, { snacks: [], asked: 0 }],
     ['404 by hand', [{ status: 404, body: '' }], true, { snacks: [], asked: 1 }],
-    ['no network, automatic', [new Error('offline')], false, { snacks: [], asked: 0 }],
+    ['no reply, automatic', [null], false, { snacks: [], asked: 0 }],
+    ['no reply, by hand', [null], true, { snacks: [], asked: 1 }],
+    ['the host did not answer, by hand', [new Error('bridge closed')], true, { snacks: [], asked: 1 }],
     ['a body that is no object, by hand', [{ status: 200, body: '[1,2]' }], true, { snacks: [], asked: 0 }],
     ['a body that is no JSON, by hand', [{ status: 200, body: '<html>' }], true, { snacks: [], asked: 0 }],
   ])('%s', async (_what, replies, manual, expected) => {
@@ -113,9 +132,15 @@ describe('the check', () => {
     expect(run.offers.map((o) => o.latest)).toEqual(['0.5.0']);
   });
 
-  it('asks nothing without a server address', async () => {
-    const [d, run] = deps([ok({ latest: '9' })], false, '');
+  it('ends silently without a server address', async () => {
+    const [d, run] = deps([null], false, '');
     await checkForUpdate(d, true);
-    expect([run.urls, run.offers, run.snacks, run.asked]).toEqual([[], [], [], 0]);
+    expect([run.offers, run.snacks, run.asked]).toEqual([[], [], 0]);
+  });
+
+  it('offers the update with a refused address as null, so the button opens nothing', async () => {
+    const [d, run] = deps([ok({ latest: '0.4.60', url: 'javascript:alert(1)' })]);
+    await checkForUpdate(d, false);
+    expect(run.offers).toEqual([{ latest: '0.4.60', note: '', url: null }]);
   });
 });

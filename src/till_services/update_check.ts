@@ -3,6 +3,7 @@
 // answering). Selling never waits on it and no failure of it reaches the till.
 import { isMap } from '../common/json_read';
 import { APP_VERSION } from '../common/app_version';
+import { bridgeContract } from '../bridge/contract';
 
 export const MANIFEST_TIMEOUT_MS = 8000;
 
@@ -17,6 +18,7 @@ export const updateTexts = Object.freeze({
   installHint: 'ດາວໂຫຼດມາຕິດຕັ້ງທັບໄດ້ເລີຍ (ຂໍ້ມູນບໍ່ຫາຍ · ຢູ່ Cloud)',
   later: 'ພາຍຫຼັງ',
   download: 'ອັບເດດ / ດາວໂຫຼດ',
+  refusedUrl: 'ບໍ່ເປີດທີ່ຢູ່ດາວໂຫຼດນີ້ — ມັນບໍ່ແມ່ນທີ່ຢູ່ຂອງເຊີເວີ · ຖາມຜູ້ດູແລລະບົບ',
 });
 
 /** A dotted version's parts: every character but the digits dropped, an empty part 0. */
@@ -40,24 +42,55 @@ export function isNewerVersion(version: string, running: string = APP_VERSION): 
   return false;
 }
 
-/** The download address: the manifest's when it is a web address, else the server's app folder. */
-export function downloadUrl(manifestUrl: unknown, baseUrl: string): string {
-  if (typeof manifestUrl === 'string' && manifestUrl !== '') {
+/**
+ * The download address: the server's app folder when the manifest names none; else the
+ * manifest's address when it is a web page on the back end or on the host the manifest came
+ * from, and null for any other. A manifest is data: it must not make the till run a script
+ * (javascript:), open a local file or send the cashier to somebody else's site.
+ */
+export function downloadUrl(
+  manifestUrl: unknown,
+  baseUrl: string,
+  manifestAt: string = baseUrl,
+): string | null {
+  if (manifestUrl === undefined || manifestUrl === null || manifestUrl === '') return baseUrl + '/app/';
+  if (typeof manifestUrl !== 'string') return null;
+  let u: URL;
+  try {
+    u = new URL(manifestUrl);
+  } catch {
+    return null;
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+  const hosts = new Set<string>();
+  for (const known of [baseUrl, manifestAt]) {
     try {
-      const u = new URL(manifestUrl);
-      // Only a web page opens: another scheme (javascript:, file:, an app's own) could run anything.
-      if (u.protocol === 'http:' || u.protocol === 'https:') return u.href;
+      hosts.add(new URL(known).host);
     } catch {
-      // not an address
+      // not an address: it vouches for nothing
     }
   }
-  return baseUrl + '/app/';
+  return hosts.has(u.host) ? u.href : null;
+}
+
+/** The device host's side of the check: it fetches the manifest from the back end it syncs with. */
+export interface UpdateManifestApi {
+  fetch(): Promise<ManifestFetch>;
+}
+
+export const UPDATE_MANIFEST = bridgeContract<UpdateManifestApi>('updateManifest', { fetch: true });
+
+/** What the device host fetched: the back end in use ('' for none) and the reply, or null for none. */
+export interface ManifestFetch {
+  base: string;
+  reply: { status: number; body: string } | null;
 }
 
 export interface UpdateOffer {
   latest: string;
   note: string;
-  url: string;
+  /** Null: the manifest named an address the till will not open. */
+  url: string | null;
 }
 
 export interface UpdateViews {
@@ -68,11 +101,8 @@ export interface UpdateViews {
 }
 
 export interface UpdateCheckDeps {
-  /** The back end's address, without a trailing "/"; empty when none is set. */
-  baseUrl(): Promise<string>;
-  /** A GET with a time-out: the status and body, or a rejection for no reply. */
-  get(url: string, timeoutMs: number): Promise<{ status: number; body: string }>;
-  now(): number;
+  /** The manifest, fetched by the device host from its back end (the page never calls the back end). */
+  fetchManifest(): Promise<ManifestFetch>;
   views: UpdateViews;
   /** Still on screen. */
   alive(): boolean;
@@ -83,15 +113,15 @@ export interface UpdateCheckDeps {
 export async function checkForUpdate(d: UpdateCheckDeps, manual: boolean): Promise<void> {
   const running = d.running ?? APP_VERSION;
   try {
-    const base = (await d.baseUrl()).replace(/\/+$/, '');
-    if (base === '') return;
-    let reply: { status: number; body: string } | null = null;
+    let fetched: ManifestFetch | null = null;
     try {
-      const r = await d.get(`${base}/app/version.json?t=${d.now()}`, MANIFEST_TIMEOUT_MS);
-      if (r.status === 200) reply = r;
+      fetched = await d.fetchManifest();
     } catch {
-      reply = null;
+      // The host did not answer: no more is known than with no reply from the back end.
     }
+    const base = (fetched?.base ?? '').replace(/\/+$/, '');
+    if (fetched && base === '') return;
+    const reply = fetched?.reply?.status === 200 ? fetched.reply : null;
     if (!d.alive()) return;
     if (!reply) {
       if (manual && (await d.views.connectFailed()) && d.alive()) await checkForUpdate(d, true);

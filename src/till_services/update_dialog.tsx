@@ -8,6 +8,7 @@ import { updateTexts, type UpdateViews } from './update_check';
 
 const GREEN = '#2E7D32';
 const GREY = '#757575';
+const RED = '#C62828';
 
 export function updateViews(nav: AppNavigator): UpdateViews {
   return {
@@ -18,7 +19,7 @@ export function updateViews(nav: AppNavigator): UpdateViews {
             icon={<Icon name="system_update" size={26} />}
             title={updateTexts.title(offer.latest)}
             body={
-              <div data-testid="update-dialog" data-url={offer.url}>
+              <div data-testid="update-dialog" data-url={offer.url ?? ''}>
                 <div style={{ color: GREY }}>{updateTexts.current(APP_VERSION)}</div>
                 {offer.note !== '' && (
                   <div style={{ marginTop: 10, whiteSpace: 'pre-wrap' }}>{offer.note}</div>
@@ -37,8 +38,13 @@ export function updateViews(nav: AppNavigator): UpdateViews {
                     {updateTexts.download}
                   </span>
                 }
-                // The download opens beside the app; the dialog stays for a second try.
-                onClick={() => void window.open(offer.url, '_blank', 'noopener')}
+                // The download opens beside the app; the dialog stays for a second try. An address
+                // the till will not open is said so, and nothing opens.
+                onClick={() =>
+                  offer.url === null
+                    ? void nav.showSnack(updateTexts.refusedUrl, { background: RED })
+                    : void window.open(offer.url, '_blank', 'noopener')
+                }
               />
             }
           />
@@ -60,16 +66,4 @@ export function updateViews(nav: AppNavigator): UpdateViews {
         },
       ),
   };
-}
-
-/** A GET of the browser with a time-out. */
-export async function browserGet(url: string, timeoutMs: number): Promise<{ status: number; body: string }> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
-  try {
-    const res = await fetch(url, { signal: abort.signal, cache: 'no-store' });
-    return { status: res.status, body: res.status === 200 ? await res.text() : '' };
-  } finally {
-    clearTimeout(timer);
-  }
 }

@@ -10,18 +10,10 @@ import { startShellUi } from '../../shell/screens/shell_ui';
 import { connectBridge } from '../../bridge/bridge_connection';
 import { remote } from '../../bridge/contract';
 import { DEVICE } from '../../bridge/device_services';
-import { devRoutes as branchDevRoutes } from '../../shell/dev/branches_dev_routes';
-import { devRoutes as tillDevRoutes } from '../../till/dev_routes';
-import { devRoutes as staffDevRoutes } from '../../shell/dev/staff_dev_routes';
-import { devRoutes as shellDevRoutes } from '../../shell/dev_routes';
-import { devRoutes as pricingDevRoutes } from '../../shell/dev/pricing_dev_routes';
-import { devRoutes as checkoutDevRoutes } from '../../shell/dev/checkout_dev_routes';
 import { startWebShell, TilmoPosApp } from '../../shell/app_root';
 import { appRootBuilt } from '../../ui/theme/app_root_controller';
 import { RUNTIME } from '../../shell/session/runtime_api';
 import { PrefsMirror } from '../../bridge/prefs_mirror';
-import { DevGallery } from './dev_gallery';
-import { devRouteFor } from '../../ui/dev_routes';
 import { appNavigator } from '../../ui/navigator';
 import { installHistoryMirror } from '../../ui/nav_history';
 import { RouteErrorBoundary } from '../../ui/route_error_boundary';
@@ -59,20 +51,35 @@ installUncaughtErrorHooks(window, {
 installNetImageSource(bridgeNetImageSource(bridge));
 // Every image view draws server pictures from that cache, so they keep showing offline.
 installServerImageView(CachedNetImage);
-if (location.hash.startsWith('#/dev')) {
-  installDocumentBackend(new BridgeFsBackend(bridge));
+/** A developer route: its screens are fetched only when the page is opened on one. */
+async function openDevRoute(): Promise<void> {
+  const [{ DevGallery }, { devRouteFor }, branch, till, staff, shell, pricing, checkout] = await Promise.all([
+    import('./dev_gallery'),
+    import('../../ui/dev_routes'),
+    import('../../shell/dev/branches_dev_routes'),
+    import('../../till/dev_routes'),
+    import('../../shell/dev/staff_dev_routes'),
+    import('../../shell/dev_routes'),
+    import('../../shell/dev/pricing_dev_routes'),
+    import('../../shell/dev/checkout_dev_routes'),
+  ]);
   const page =
     devRouteFor(
       location.hash,
       { '#/dev': () => <DevGallery /> },
-      branchDevRoutes,
-      tillDevRoutes,
-      staffDevRoutes,
-      shellDevRoutes,
-      pricingDevRoutes,
-      checkoutDevRoutes,
+      branch.devRoutes,
+      till.devRoutes,
+      staff.devRoutes,
+      shell.devRoutes,
+      pricing.devRoutes,
+      checkout.devRoutes,
     ) ?? (() => <DevGallery />);
   appNavigator().push({ name: location.hash.split('?')[0]!, build: page });
+}
+
+if (location.hash.startsWith('#/dev')) {
+  installDocumentBackend(new BridgeFsBackend(bridge));
+  void openDevRoute().catch((e: unknown) => console.error('dev route:', e));
 } else {
   // The boot steps show until the shell has resolved the session; then the splash takes over.
   appNavigator().push({ name: '/', build: () => <StartupScreen bridge={bridge} /> });

@@ -30,6 +30,7 @@ import { ShiftHooks } from '../../shifts/manage_shift';
 import { listenToMyRole } from '../../till_services/my_role';
 import { tillServicesModules } from '../../till_services/till_services_modules';
 import { autoBindStockWarehouse } from '../../till_services/branch_services';
+import { UPDATE_MANIFEST } from '../../till_services/update_check';
 import { BranchStockClient } from '../../branch_stock/branch_stock_bridge';
 import { branchStockModules } from '../../branch_stock/branch_stock_modules';
 import { branchModules } from '../../branches/branch_modules';
@@ -204,11 +205,8 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
         play: (delivery) => AppSounds.play(delivery ? 'orderDelivery' : 'orderNew'),
         stopSound: () => AppSounds.stopLoop(),
       },
-      // The update manifest lives on the back end the device syncs with.
-      serverUrl: () =>
-        remote(bridge, RUNTIME)
-          .address()
-          .then((a) => (a.serverUrl !== '' ? a.serverUrl : a.defaultServerUrl)),
+      // The update manifest lives on the back end the device syncs with; the host fetches it.
+      updateManifest: () => remote(bridge, UPDATE_MANIFEST).fetch(),
     }).hooks;
     return {
       ...tillServices,

@@ -43,6 +43,7 @@ import {
 import { SessionRenewer } from './session_renewal';
 import { userProfileOf } from './user_profile';
 import { registerDocFilesBridge } from '../../documents/doc_files_host';
+import { registerUpdateManifestBridge } from '../../till_services/update_manifest_host';
 
 /** The boot log as the host keeps it. */
 export interface BootLogLike {
@@ -265,6 +266,12 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
     },
   };
   registry.serve(RUNTIME, runtimeApi);
+  // The update check's manifest, from the back end in use (the built-in one when none is set).
+  registerUpdateManifestBridge(registry, {
+    http: deps.platform.http,
+    clock,
+    baseUrl: () => LegacyRuntime.serverUrl || LegacyRuntime.defaultServerUrl,
+  });
   registry.topic(RUNTIME_ADDRESS_TOPIC, (_args, emit) => {
     emit(addressNow());
     return LegacyRuntime.onAddressChange(() => emit(addressNow()));

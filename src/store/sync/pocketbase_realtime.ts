@@ -186,8 +186,12 @@ export class PocketBaseRealtime {
 
   _lost(g: number): void {
     if (g !== this.generation || !this.running) return;
+    const wasConnected = this._connected;
     this.attempt++;
     this._reconnect(false);
+    // A stream that drops may mean the server is gone: a pull now finds out, so the sync sign
+    // says so at once instead of at the next timer.
+    if (wasConnected) this._fire();
   }
 
   _closeStream(): void {

@@ -14,6 +14,7 @@ import { FakeClock } from '../../platform/clock';
 // The scheduler is driven through the repository, which makes the jobs it sends.
 import { PosRepository, RECONCILED_META } from '../../repo/pos_repository';
 import { openTestRepo, product, saleMap } from '../../repo/test_repo';
+import { chipLook, syncErrorLao, syncSnapshot } from '../../repo/sync_status_chip';
 import type { LocalDb, OutboxEntry } from '../local_db';
 import { PullReport, SyncFailure } from './sync_engine';
 import {
@@ -269,6 +270,38 @@ describe('pulls', () => {
       error: 'ດຶງ docs ລົ້ມ 503',
       more: true,
     });
+  });
+
+  it('shows a server that went away before any bill waits, and clears the sign once it answers again', async () => {
+    const away = await startTestServer();
+    try {
+      const owner = (await makeShop(away.url, 'away')).owner;
+      const { repo } = await device(owner, away.url);
+      await repo.pullNow();
+      await idle(repo);
+      const sign = () => chipLook(syncSnapshot(repo));
+      expect([repo.unsyncedCount.value, repo.syncError.value, sign().visible]).toEqual([0, null, false]);
+
+      await away.close();
+      await repo.pullNow();
+      await idle(repo);
+      expect(repo.unsyncedCount.value).toBe(0);
+      expect(syncErrorLao(repo.syncError.value)).toBe('ເນັດຂາດ ຫຼື ຊ້າ · ລອງຕໍ່ WiFi ແລ້ວກົດ "ສົ່ງດຽວນີ້"');
+      expect(sign()).toMatchObject({ visible: true, text: 'ສົ່ງບໍ່ຂຶ້ນ', icon: 'cloud_off' });
+      // An empty drain knows nothing of the server: it must not clear what the pull found.
+      await repo.syncNow();
+      expect(sign().visible).toBe(true);
+
+      const back = await startTestServer({ dataDir: away.dataDir, port: Number(new URL(away.url).port) });
+      try {
+        await repo.pullNow();
+        expect([repo.syncError.value, sign().visible]).toEqual([null, false]);
+      } finally {
+        await back.close();
+      }
+    } finally {
+      await away.dispose();
+    }
   });
 
   it('reads an on-demand document from the server without keeping it', async () => {

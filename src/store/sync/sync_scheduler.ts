@@ -9,7 +9,7 @@ import type { LocalDb, StockChange } from '../local_db';
 import { InventorySyncTarget } from './inventory_sync_target';
 import { PocketBaseRealtime, type RealtimeDeps } from './pocketbase_realtime';
 import type { SyncDeps } from './pocketbase_target';
-import { PullReport, SyncEngine, SyncFailure, type SyncReport } from './sync_engine';
+import { PullReport, SYNC_STOPPED, SyncEngine, SyncFailure, type SyncReport } from './sync_engine';
 
 export const AUTO_SYNC_MS = 20_000;
 /** With realtime connected, the timer still pulls when the last pull is this old. */
@@ -73,6 +73,13 @@ export class SyncScheduler {
   private readonly _autoSyncTimers = new Map<string, TimerHandle>();
   private _realtime: PocketBaseRealtime | null = null;
   private _realtimeUrl: string | null = null;
+  /** Why the last drain pass stopped; null when it went through. */
+  private _drainProblem: string | null = null;
+  /**
+   * Why the last pull failed; null after one that went through. With nothing to send, the pulls
+   * are what find the server gone, so the till says so before any bill is waiting.
+   */
+  private _pullProblem: string | null = null;
 
   /**
    * `pulled` hears every pull that ended, with its shop: the repository fetches the pictures
@@ -188,8 +195,15 @@ export class SyncScheduler {
     this._deviceEngine = null;
     this._target = null;
     this._syncShop = null;
+    this._drainProblem = null;
+    this._pullProblem = null;
     this.syncError.value = null;
     this.parkedNote.value = null;
+  }
+
+  /** The drain's reason first (it is about bills waiting), else the pulls'. */
+  private _showProblem(): void {
+    this.syncError.value = this._drainProblem ?? this._pullProblem;
   }
 
   private _cancelTimers(which: (shop: string) => boolean): void {
@@ -257,7 +271,10 @@ export class SyncScheduler {
         )
           retriedParked = true;
       } catch (e) {
-        if (this._engine === engine) this.syncError.value = errorText(e);
+        if (this._engine === engine) {
+          this._drainProblem = errorText(e);
+          this._showProblem();
+        }
       }
       this.refreshPending();
     } while (this._drainAgain);
@@ -273,7 +290,10 @@ export class SyncScheduler {
   ): boolean {
     // The shop's pass decides the stop reason: a device-scope job the session may not send
     // only counts among the parked jobs.
-    this.syncError.value = report.stopped ? report.stopReason : null;
+    this._drainProblem = report.stopped ? report.stopReason : null;
+    // A bill that went up shows the server answers, whatever an earlier pull met.
+    if (report.sent > 0) this._pullProblem = null;
+    this._showProblem();
     const parked = report.parked + (deviceReport?.parked ?? 0);
     this.parkedNote.value = this._parkedReason(engine, deviceEngine, parked);
     if (report.stopped && retriedParked) {
@@ -316,15 +336,24 @@ export class SyncScheduler {
     const running = this._pullsInFlight.get(shopId);
     if (running) return running;
     this._lastPullAt.set(shopId, this._deps.clock.now());
+    const engine = this._engine;
     const pull = this._pullAll(shopId).then(
       (report) => {
         if (this._pullsInFlight.get(shopId) === pull) this._pullsInFlight.delete(shopId);
+        if (this._engine === engine && report.error !== SYNC_STOPPED) {
+          this._pullProblem = report.error;
+          this._showProblem();
+        }
         this.refreshPending();
         this._pulled(shopId, report);
         return report;
       },
       (e: unknown) => {
         if (this._pullsInFlight.get(shopId) === pull) this._pullsInFlight.delete(shopId);
+        if (this._engine === engine) {
+          this._pullProblem = errorText(e);
+          this._showProblem();
+        }
         throw e;
       },
     );
