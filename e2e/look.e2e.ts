@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
-import { openNewShop } from './till_home';
+import { openFromMenu, openNewShop, signOutOfTill } from './till_home';
 
 let system: RunningSystem;
 const SHOTS = resolve(import.meta.dirname, '..', 'test-results', 'look');
@@ -260,4 +260,46 @@ test('on a touch screen a text field shows the key that closes the keyboard, lab
   await expect(done).toHaveCount(0);
   expect(await page.evaluate(() => document.activeElement?.id ?? '')).not.toBe('look-customer');
   await context.close();
+});
+
+test('symbols draw in the shipped symbol faces, which the sign-in screen does not load', async ({ page }) => {
+  /** The statuses of the page's symbol faces (each stays "unloaded" until a text needs it). */
+  const symbolFaces = () =>
+    page.evaluate(() =>
+      [...document.fonts]
+        .filter((f) => /^["']?Noto Sans (Symbols|Symbols 2|Math)["']?$/.test(f.family))
+        .map((f) => `${f.family.replace(/["']/g, '')} ${f.status}`)
+        .sort(),
+    );
+  await page.goto(system.url);
+  const signIn = page.getByTestId('sign-in-screen');
+  await expect(signIn.or(page.getByTestId('pos-screen'))).toBeVisible({ timeout: 20_000 });
+  if (!(await signIn.isVisible())) {
+    await signOutOfTill(page);
+    await page.reload();
+    await expect(signIn).toBeVisible();
+  }
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  expect(await symbolFaces()).toEqual([
+    'Noto Sans Math unloaded',
+    'Noto Sans Symbols 2 unloaded',
+    'Noto Sans Symbols unloaded',
+  ]);
+
+  await openNewShop(page, system.url, `glyph-${Date.now()}@example.com`, 'ນາງ ແກ້ວ', 'glyph-pw-2024');
+  await openFromMenu(page, 'settings');
+  const back = page.getByTestId('settings-back');
+  await expect(back).toHaveText('←');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  expect(await symbolFaces()).toContain('Noto Sans Math loaded');
+  // The face the browser actually drew the arrow with, not the machine's own symbol font.
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: '[data-testid="settings-back"]',
+  });
+  await cdp.send('CSS.enable');
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  expect(fonts.map((f) => [f.familyName, f.isCustomFont])).toEqual([['Noto Sans Math', true]]);
 });

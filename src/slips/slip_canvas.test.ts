@@ -1,4 +1,5 @@
-import { createCanvas } from '@napi-rs/canvas';
+import { createRequire } from 'node:module';
+import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { describe, expect, it, vi } from 'vitest';
 import {
   BLACK,
@@ -134,6 +135,17 @@ describe('text layout', () => {
     const b = layoutText('ກາເຟ '.repeat(40), { size: 20, maxW: 150, maxLines: 2 });
     expect(b.lines).toHaveLength(2);
     expect(b.lines[1]!.text.endsWith('…')).toBe(true);
+  });
+
+  it.each([
+    ['✓', '@fontsource/noto-sans-symbols-2/files/noto-sans-symbols-2-symbols-400-normal.woff'],
+    ['≈', '@fontsource/noto-sans-math/files/noto-sans-math-latin-400-normal.woff'],
+  ])('draws %s in the shipped symbol face, whatever symbol fonts the machine has', (mark, file) => {
+    const probe = `Probe-${mark.codePointAt(0)}`;
+    GlobalFonts.registerFromPath(createRequire(import.meta.url).resolve(file), probe);
+    const ctx = createCanvas(8, 8).getContext('2d');
+    ctx.font = `100px "${probe}"`;
+    expect(layoutText(mark, { size: 100 }).width).toBeCloseTo(ctx.measureText(mark).width, 1);
   });
 });
 

@@ -161,8 +161,9 @@ function styleSheet(brand: number, light: boolean): string {
     `@font-face{font-family:"TilmoLao";src:url("assets/fonts/NotoSansLao-Regular.ttf");font-weight:400}` +
     `@font-face{font-family:"TilmoLao";src:url("assets/fonts/NotoSansLao-Bold.ttf");font-weight:700}` +
     `@font-face{font-family:"TilmoHand";src:url("assets/fonts/PBMelon-Bold.ttf")}` +
+    `@font-face{font-family:"TilmoSymbols";src:url("assets/fonts/NotoSansSymbols2-Regular.woff");unicode-range:U+25A0-27BF,U+2B00-2BFF}` +
     `html,body{height:100%;margin:0;overflow:hidden}` +
-    `body{background:${bg};color:${text};font-family:"TilmoLao","Noto Sans Lao","Phetsarath OT",sans-serif}` +
+    `body{background:${bg};color:${text};font-family:"TilmoLao","TilmoSymbols","Noto Sans Lao","Phetsarath OT",sans-serif}` +
     `#app>div{height:100vh;box-sizing:border-box;display:flex;align-items:center;justify-content:center;gap:4vw;padding:4vh 4vw}` +
     `.tape,.pin{display:none}` +
     `.col{display:flex;flex-direction:column;align-items:center;gap:2vh;text-align:center}` +

@@ -34,10 +34,13 @@ function facesOf(css: string, base: string): Face[] {
   return faces;
 }
 
-/** The faces the web UI ships: its font sheet's imports and the paper styles' handwriting. */
+/**
+ * The faces the web UI ships: its font sheet's imports and own rules (the symbol faces) and the
+ * paper styles' handwriting.
+ */
 function shippedFaces(): Face[] {
   const sheet = join(SRC, 'app/web/fonts.css');
-  const faces: Face[] = [];
+  const faces: Face[] = facesOf(readFileSync(sheet, 'utf8'), dirname(sheet));
   for (const [, spec] of readFileSync(sheet, 'utf8').matchAll(/@import\s+'([^']+)'/g)) {
     const css = require.resolve(spec!.endsWith('.css') ? spec! : `${spec}/index.css`);
     faces.push(...facesOf(readFileSync(css, 'utf8'), dirname(css)));
@@ -51,30 +54,10 @@ function shippedFaces(): Face[] {
 const SHAPING = new Set([0x200b, 0x200c, 0x200d, 0xfe0e, 0xfe0f]);
 
 /**
- * The symbol blocks no shipped face holds and every platform's own symbol face does (Noto Sans
- * Symbols on Android, Segoe UI Symbol on Windows, Apple Symbols): arrows, mathematical
- * operators, enclosed numbers, box drawing, geometric shapes, the miscellaneous symbols and
- * dingbats (→ ✓ ✕ ☰ ⋮ ▾ ① …, which the app's own texts use throughout). Anything outside them
- * (fullwidth forms, technical symbols, CJK punctuation, combining marks) must come from a
- * shipped face.
- */
-const PLATFORM_SYMBOLS: readonly [number, number][] = [
-  [0x2190, 0x21ff],
-  [0x2200, 0x22ff],
-  [0x2460, 0x24ff],
-  [0x2500, 0x257f],
-  [0x25a0, 0x25ff],
-  [0x2600, 0x26ff],
-  [0x2700, 0x27bf],
-  [0x27f0, 0x27ff],
-  [0x2900, 0x297f],
-];
-const platformSymbol = (cp: number) => PLATFORM_SYMBOLS.some(([a, b]) => cp >= a && cp <= b);
-
-/**
- * Texts that are not drawn by the app's faces: the school's reminder list is shared to chat
- * apps as plain text (its class headings in 【】), and the baht sign of a shop counting in baht
- * is drawn by the platform's Thai face, as every Thai text is.
+ * Characters no shipped face has, in texts the app's faces never draw: the school's reminder
+ * list only goes to the clipboard for a class chat group (its class headings in 【】, drawn by
+ * the chat app), and the baht sign of a shop counting in baht is in the Thai block, which none
+ * of the app's faces carries; the platform's Thai face draws it, as it draws every Thai text.
  */
 const NOT_DRAWN_HERE: readonly { file: string; cp: number }[] = [
   { file: 'src/school/school_desk_remind.ts', cp: 0x3010 },
@@ -146,13 +129,18 @@ const hex = (cp: number) => 'U+' + cp.toString(16).toUpperCase().padStart(4, '0'
 describe('the shipped faces and icons', () => {
   const faces = shippedFaces();
   const shipped = (cp: number) => SHAPING.has(cp) || cp < 0x20 || faces.some((f) => f.has(cp));
-  const drawn = (cp: number) => shipped(cp) || platformSymbol(cp);
 
-  it('read the faces the UI imports: Lao, Latin, the kip sign, emoji and the handwriting', () => {
+  it('read the faces the UI ships: Lao, Latin, the kip sign, emoji, symbols and the handwriting', () => {
     const names = faces.map((f) => f.file).join('\n');
-    expect(names).toMatch(/noto-sans-lao/);
-    expect(names).toMatch(/noto-color-emoji/);
-    expect(names).toMatch(/patrick-hand/);
+    for (const face of [
+      /noto-sans-lao/,
+      /noto-color-emoji/,
+      /noto-sans-symbols-symbols-400/,
+      /noto-sans-symbols-2-symbols-400/,
+      /noto-sans-math/,
+      /patrick-hand/,
+    ])
+      expect(names).toMatch(face);
     // A table of characters the UI needs and of ones it does not ship.
     const cases: [string, boolean][] = [
       ['ກ', true],
@@ -161,12 +149,19 @@ describe('the shipped faces and icons', () => {
       ['+', true],
       ['✅', true],
       ['🛍', true],
+      ['→', true],
+      ['⋮', true],
+      ['✓', true],
+      ['▾', true],
+      ['①', true],
+      ['─', true],
       ['＋', false],
-      ['⌗', false],
+      ['【', false],
       ['ก', false],
+      // In a symbol face's file but outside its unicode-range: the page never draws it from there.
+      ['𝔸', false],
     ];
-    expect(cases.map(([c]) => [c, drawn(c.codePointAt(0)!)])).toEqual(cases);
-    expect(shipped('→'.codePointAt(0)!)).toBe(false);
+    expect(cases.map(([c]) => [c, shipped(c.codePointAt(0)!)])).toEqual(cases);
   });
 
   it('hold a glyph for every character of the app’s texts, and every icon name is shipped', () => {
@@ -177,7 +172,7 @@ describe('the shipped faces and icons', () => {
       for (const t of texts) {
         for (const ch of t.text) {
           const cp = ch.codePointAt(0)!;
-          if (drawn(cp) || NOT_DRAWN_HERE.some((n) => n.file === t.file && n.cp === cp)) continue;
+          if (shipped(cp) || NOT_DRAWN_HERE.some((n) => n.file === t.file && n.cp === cp)) continue;
           missing.push(`${t.file}:${t.line} ${hex(cp)} ${ch}`);
         }
       }

@@ -1,7 +1,8 @@
 // The faces the slip images are drawn in, registered once with @napi-rs/canvas from the
 // fontsource packages (WOFF: the canvas reads it without a WOFF2 decoder). Each weight is its own
 // family, since the canvas picks the last registered file of a family whatever weight is asked;
-// the Lao face comes in three subsets (Lao, Latin and Latin-ext, which holds "₭").
+// the Lao face comes in three subsets (Lao, Latin and Latin-ext, which holds "₭"), and the symbol
+// faces of the web UI (at 400 only) follow it for the marks slips print: "✓", "≈".
 import { createRequire } from 'node:module';
 import { GlobalFonts } from '@napi-rs/canvas';
 
@@ -9,6 +10,11 @@ export type SlipWeight = 400 | 600 | 700;
 
 const SUBSETS = ['lao', 'latin', 'latin-ext'] as const;
 const WEIGHTS: readonly SlipWeight[] = [400, 600, 700];
+/** Behind the Lao face, as in the web UI's stack: check marks and shapes, then arrows and maths. */
+const SYMBOLS = [
+  ['TilmoSlip-Symbols2', '@fontsource/noto-sans-symbols-2/files/noto-sans-symbols-2-symbols-400-normal.woff'],
+  ['TilmoSlip-Math', '@fontsource/noto-sans-math/files/noto-sans-math-latin-400-normal.woff'],
+] as const;
 
 let _done = false;
 
@@ -33,6 +39,7 @@ export function registerSlipFonts(): void {
       add(`@fontsource/noto-sans-lao/files/noto-sans-lao-${subset}-${w}-normal.woff`, family(subset, w));
     }
   }
+  for (const [name, file] of SYMBOLS) add(file, name);
   add('@fontsource/patrick-hand/files/patrick-hand-latin-400-normal.woff', 'TilmoSlip-PBMelon');
   add('@fontsource/patrick-hand/files/patrick-hand-latin-ext-400-normal.woff', 'TilmoSlip-PBMelon');
 }
@@ -63,9 +70,11 @@ export function laoEmojiFamilies(weight: SlipWeight): string {
   return `${laoFamilies(weight)}, "TilmoSlip-Emoji"`;
 }
 
-/** The CSS font-family list of the Lao face at that weight (subsets in fallback order). */
+/** The CSS font-family list of the Lao face at that weight (subsets in fallback order), then the symbols. */
 export function laoFamilies(weight: SlipWeight): string {
-  return SUBSETS.map((s) => `"${family(s, weight)}"`).join(', ');
+  return [...SUBSETS.map((s) => family(s, weight)), ...SYMBOLS.map(([name]) => name)]
+    .map((n) => `"${n}"`)
+    .join(', ');
 }
 
 /** The handwriting face, falling back to the Lao face for what it lacks. */
