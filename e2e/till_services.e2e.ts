@@ -196,9 +196,7 @@ test('the update check goes through the device: the till loads without an error 
   const errors: string[] = [];
   const elsewhere: string[] = [];
   page.on('console', (m) => {
-    // The splash's logo picture is not shipped yet; its screen draws the shop icon instead.
-    if (m.type() === 'error' && !m.location().url.endsWith('/assets/logo_orange.png'))
-      errors.push(`${m.text()} (${m.location().url})`);
+    if (m.type() === 'error') errors.push(`${m.text()} (${m.location().url})`);
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('request', (r) => {
