@@ -32,11 +32,18 @@ test.afterAll(async () => {
   await system?.stop();
 });
 
-const snack = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
+// A message read once is marked, so the next check waits for a new one: a snack bar stays its
+// time unless a new one takes its place, and a tap on it passes through to what is under it.
+const snack = (page: Page) => page.locator('[role="status"][aria-live="polite"]:not([data-read])');
+
+async function readSnack(page: Page, text: string, timeout = 15_000) {
+  const bar = snack(page).filter({ hasText: text });
+  await expect(bar).toBeVisible({ timeout });
+  await bar.evaluate((el) => el.setAttribute('data-read', ''));
+}
 
 async function savedOnce(page: Page) {
-  await expect(snack(page).filter({ hasText: 'ບັນທຶກແລ້ວ' })).toBeVisible({ timeout: 15_000 });
-  await snack(page).first().click();
+  await readSnack(page, 'ບັນທຶກແລ້ວ');
   await expect(page.getByTestId('purchasing-busy')).toHaveCount(0, { timeout: 15_000 });
 }
 
@@ -114,10 +121,7 @@ test('an owner buys from a supplier: order, approval, goods in, bill and a cash 
   // Cash comes out of an open shift's drawer: without one the payment is refused here.
   await payTask.click();
   await page.getByTestId('pur-pay-save').click();
-  await expect(
-    snack(page).filter({ hasText: 'ເປີດກະກ່ອນ ຈຶ່ງຈ່າຍເງິນສົດຈາກລິ້ນຊັກໄດ້ (ເງິນອອກຈະລົງໃນກະນັ້ນ)' }),
-  ).toBeVisible();
-  await snack(page).first().click();
+  await readSnack(page, 'ເປີດກະກ່ອນ ຈຶ່ງຈ່າຍເງິນສົດຈາກລິ້ນຊັກໄດ້ (ເງິນອອກຈະລົງໃນກະນັ້ນ)');
   await page.getByTestId('purchasing-back').click();
   await addToCart(page, '885100');
   await payWithShift(page);
@@ -351,8 +355,7 @@ test('an owner returns part of a billed receipt, records the credit note and the
   // Nothing to return is refused on the device.
   await form.getByTestId('pur-return-form-reason').fill('ຂວດແຕກ');
   await form.getByTestId('pur-return-form-save').click();
-  await expect(snack(page).filter({ hasText: 'ໃສ່ຈຳນວນຄືນທີ່ຖືກຕ້ອງ' })).toBeVisible();
-  await snack(page).first().click();
+  await readSnack(page, 'ໃສ່ຈຳນວນຄືນທີ່ຖືກຕ້ອງ');
 
   await page.locator('[data-testid^="pur-doc-"]').first().click();
   await page.getByTestId('pur-doc-more').click();
@@ -459,8 +462,7 @@ test('an owner sets up the warehouse of the main branch from the purchasing home
   await savedOnce(page);
   await expect(page.getByTestId('purchasing-screen')).toContainText('ຄົງເຫຼືອ 12 · ຈອງ 0 · ໝົດອາຍຸ 2030-05-31');
   await page.getByTestId('pur-open-lots').click();
-  await expect(snack(page).filter({ hasText: 'ບໍ່ມີສິນຄ້າທີ່ຍັງບໍ່ໄດ້ນຳເຂົ້າຄັງ' })).toBeVisible();
-  await snack(page).first().click();
+  await readSnack(page, 'ບໍ່ມີສິນຄ້າທີ່ຍັງບໍ່ໄດ້ນຳເຂົ້າຄັງ');
   // The tills read the binding as a shop document.
   await expect
     .poll(() => deviceDocs(system.dataDir, shopId, 'inventory_devices').length, { timeout: 30_000 })
