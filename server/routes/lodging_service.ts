@@ -19,13 +19,16 @@ import { Product } from '../../src/model/product';
 import type { Caller } from '../auth/access';
 import { rightsOf } from '../auth/collection_rights';
 import { ApiError, forbidden } from '../http/api_error';
+import { collectionByName } from '../records/collections';
 import { readJsonBody } from '../http/body';
 import { sendJson } from '../http/reply';
 import type { Router } from '../http/router';
 import { randomText } from '../records/ids';
+import { publishRecord } from '../records/publish_record';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { shopDocs } from './shop_docs';
+import { announceDoc } from './storefront';
 
 export const lodgingServicePath = '/api/lodging/service';
 const ORDERS = 'lodge_room_service';
@@ -214,7 +217,38 @@ function amountOf(v: unknown): number | null {
  * unit; either way the total the sender saw must be the one charged. Call inside a transaction.
  */
 export function serviceOrderMaker(s: Services) {
-  const { docRow, writeDoc, docList } = shopDocs(s.storage);
+  const docs = shopDocs(s.storage);
+  const { docRow, docList } = docs;
+  // What a transaction wrote, told to the shop's devices once it has committed, so their pull
+  // fetches the change at once rather than at the next timed pull.
+  const written = new Map<string, { shop: string; col: string; id: string }>();
+  const sales = new Set<string>();
+  const writeDoc = (shop: string, col: string, id: string, payload: unknown): void => {
+    docs.writeDoc(shop, col, id, payload);
+    written.set(`${shop}/${col}/${id}`, { shop, col, id });
+  };
+  /** A till sale the transaction inserted (its row id), announced with the documents. */
+  const saleMade = (rowId: string): void => {
+    sales.add(rowId);
+  };
+  /** Runs the writes in one transaction, then announces every document and sale they made. */
+  const transaction = <T>(fn: () => T): T => {
+    written.clear();
+    sales.clear();
+    try {
+      const out = s.storage.transaction(fn);
+      for (const w of written.values()) announceDoc(s, w.shop, w.col, w.id, 'update');
+      const def = collectionByName('orders');
+      for (const rowId of sales) {
+        const row = def ? s.storage.get('orders', rowId) : undefined;
+        if (def && row) publishRecord(s.hub, s.storage, def, 'create', row);
+      }
+      return out;
+    } finally {
+      written.clear();
+      sales.clear();
+    }
+  };
   const configOf = (shop: string): Json => storedObject(docRow(shop, 'config', 'main')?.payload);
 
   const stayOf = (shop: string, stayId: string): Json => {
@@ -397,7 +431,7 @@ export function serviceOrderMaker(s: Services) {
     return finish(shop, f, got.stay, { kind: 'food', breakfast: true, total: 0, fee: 0, cost: 0, items });
   };
 
-  return { configOf, stayOf, food, request, breakfast, breakfastLeft };
+  return { configOf, stayOf, food, request, breakfast, breakfastLeft, writeDoc, transaction, saleMade };
 }
 
 /** A guest request kind as the owner offers it, or null when it is not switched on. */
@@ -544,9 +578,9 @@ export function serviceInsights(
 }
 
 export function registerLodgingServiceRoutes(router: Router, s: Services): void {
-  const { docRow, writeDoc, docList } = shopDocs(s.storage);
+  const { docRow, docList } = shopDocs(s.storage);
   const makers = serviceOrderMaker(s);
-  const { configOf, stayOf } = makers;
+  const { configOf, stayOf, writeDoc } = makers;
 
   const callerOf = (req: IncomingMessage): { c: Caller; can: (key: string) => boolean } => {
     const c = s.access.requireCaller(req);
@@ -647,8 +681,10 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
       ...(shiftId !== '' ? { shiftId } : {}),
     };
     const stamp = s.storage.stamp();
+    const rowId = randomText(15);
+    makers.saleMade(rowId);
     s.storage.insert('orders', {
-      id: randomText(15),
+      id: rowId,
       created: stamp,
       updated: stamp,
       order_uid: saleId,
@@ -680,7 +716,7 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     const body = await readJsonBody(ctx.req, s.limits.json);
     const { stayId, requestId, payment, expectedTotal } = body;
     if (typeof stayId !== 'string' || payment !== 'room') throw bad();
-    const order = s.storage.transaction(() =>
+    const order = makers.transaction(() =>
       makers.food(c.shopId, { stayId, requestId, expectedTotal, items: body.items, by: c.id }),
     );
     sendJson(ctx.res, 200, { order });
@@ -704,7 +740,7 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     const { action, revision } = body;
     if (typeof action !== 'string') throw bad();
     const now = s.now();
-    const order = s.storage.transaction(() => {
+    const order = makers.transaction(() => {
       const row = docRow(c.shopId, ORDERS, id);
       if (!row) throw new ApiError(404, serviceTexts.noOrder);
       const o = storedObject(row.payload);
@@ -799,7 +835,7 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     const body = await readJsonBody(ctx.req, s.limits.json);
     if (typeof body.lock !== 'boolean') throw bad();
     const stayId = ctx.params.stay ?? '';
-    const stay = s.storage.transaction(() => {
+    const stay = makers.transaction(() => {
       const st = { ...stayOf(c.shopId, stayId), roomServiceClosed: body.lock };
       writeDoc(c.shopId, STAYS, stayId, st);
       return st;
@@ -842,7 +878,7 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     const expected = amountOf(expectedTotal);
     if (expected === null) throw bad();
     const now = s.now();
-    const made = s.storage.transaction(() => {
+    const made = makers.transaction(() => {
       const found = docRow(c.shopId, PACKAGES, requestId);
       if (found) {
         const old = storedObject(found.payload);
@@ -897,7 +933,7 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     await readJsonBody(ctx.req, s.limits.json);
     const billId = ctx.params.bill ?? '';
     if (!BILL_ID.test(billId)) throw new ApiError(404, serviceTexts.noBill);
-    const bill = s.storage.transaction(() => {
+    const bill = makers.transaction(() => {
       const row = docRow(c.shopId, BILLS, billId);
       if (!row) throw new ApiError(404, serviceTexts.noBill);
       const b = storedObject(row.payload);
