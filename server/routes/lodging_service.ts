@@ -9,7 +9,7 @@
 //   POST /api/lodging/service/billing/<bill>    {} → {bill}
 //   GET  /api/lodging/service/packages/<stay>   → {items}
 //   POST /api/lodging/service/packages/<stay>   {requestId, from, to, people, expectedTotal} → {package}
-//   POST /api/lodging/service/insights          {from, to} → the figures of those days
+//   POST /api/lodging/service/insights          {from, to, utcOffsetMin?} → the figures of those days
 // The shop is the caller's own (an X-Tilmo-Shop naming another is refused); rights are the
 // member's own setting in `staffPerms`, else the role's default. An order is priced here from the
 // kitchen branch's products, so a device with stale prices is told (409) instead of charging
@@ -27,6 +27,7 @@ import { randomText } from '../records/ids';
 import { publishRecord } from '../records/publish_record';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
+import { dayInOffset, requestDayOffsetMs } from './day_offset';
 import { shopDocs } from './shop_docs';
 import { announceDoc } from './storefront';
 
@@ -503,18 +504,21 @@ export function breakfastOffer(
 const KIND_OF = (o: Json): string => (typeof o.kind === 'string' && o.kind !== '' ? o.kind : 'food');
 
 /**
- * The service figures of the orders and packages made on the days from–to (Laos time, both
- * included): work completed and where its money went, counts, time to completion, breakfast meals
- * used, and breakdowns by kind, room and day.
+ * The service figures of the orders and packages made on the days from–to (both included), the
+ * days counted in the asking device's zone (`offsetMs` east of UTC; Laos time by default): work
+ * completed and where its money went, counts, time to completion, breakfast meals used, and
+ * breakdowns by kind, room and day.
  */
 export function serviceInsights(
   orders: readonly Json[],
   packages: readonly Json[],
   from: string,
   to: string,
+  offsetMs: number = LAOS_MS,
 ): Json {
+  const dayOf = (ms: unknown) => dayInOffset(Number(ms) || 0, offsetMs);
   const inRange = (ms: unknown) => {
-    const d = laosDay(Number(ms) || 0);
+    const d = dayOf(ms);
     return d >= from && d <= to;
   };
   const money = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0);
@@ -560,7 +564,7 @@ export function serviceInsights(
     else if (o.paid === true) r.separatePaid += total;
     else r.separateDue += total;
     add(r.byRoom, String(o.roomNo ?? ''), total);
-    add(r.daily, laosDay(Number(o.createdMs) || 0), total);
+    add(r.daily, dayOf(o.createdMs), total);
   }
   for (const p of packages) {
     if (!inRange(p.createdMs)) continue;
@@ -569,7 +573,7 @@ export function serviceInsights(
     r.roomBilled += total;
     r.cost += money(p.cost);
     add(r.byRoom, String(p.roomNo ?? ''), total);
-    add(r.daily, laosDay(Number(p.createdMs) || 0), total);
+    add(r.daily, dayOf(p.createdMs), total);
   }
   r.averageMinutes = r.done === 0 ? 0 : Math.round(minutes / r.done);
   const sorted = (m: Record<string, number>) =>
@@ -921,8 +925,9 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     const { from, to } = body;
     if (dayStart(from) === null || dayStart(to) === null || String(from) > String(to))
       throw new ApiError(400, serviceTexts.badRange);
+    const offsetMs = requestDayOffsetMs(body.utcOffsetMin, serviceTexts.badRange);
     const packages = docList(c.shopId, PACKAGES).map((r) => storedObject(r.payload));
-    sendJson(ctx.res, 200, serviceInsights(ordersOf(c.shopId), packages, String(from), String(to)));
+    sendJson(ctx.res, 200, serviceInsights(ordersOf(c.shopId), packages, String(from), String(to), offsetMs));
   });
 
   // The month's service charges onto the tenancy's bill, each once; the late-fee refresh sums
