@@ -4,6 +4,7 @@ import { FoodQueueFailure } from '../repo/request_proxies';
 import {
   countFor,
   displayLink,
+  FoodQueueApi,
   itemsFor,
   newRequestId,
   pendingKey,
@@ -109,5 +110,36 @@ describe('sending a pending action', () => {
     expect(r.ok).toBe(confirmed);
     expect(pendingOf(prefs.getString(key))).toEqual(kept ? body : null);
     expect(sent).toEqual([body]);
+  });
+});
+
+describe("the device's zone on every request", () => {
+  it.each([
+    ['UTC', 0],
+    ['Asia/Vientiane', 420],
+  ])('a clock on %s names %i minutes east of UTC', async (tz, minutes) => {
+    const was = process.env.TZ;
+    process.env.TZ = tz;
+    try {
+      const sent: unknown[][] = [];
+      const api = new FoodQueueApi(
+        {
+          call: async (...args: unknown[]) => {
+            sent.push(args);
+            return { items: [] };
+          },
+        } as never,
+        () => Date.UTC(2026, 11, 27, 20, 0),
+      );
+      await api.state('main');
+      await api.action({ branch: 'main', id: 'INV-1', revision: 1, action: 'call', requestId: 'r1' });
+      expect(sent.map((a) => a[3])).toEqual([
+        { branch: 'main', utcOffsetMin: minutes },
+        { branch: 'main', id: 'INV-1', revision: 1, action: 'call', requestId: 'r1', utcOffsetMin: minutes },
+      ]);
+    } finally {
+      if (was === undefined) delete process.env.TZ;
+      else process.env.TZ = was;
+    }
   });
 });
