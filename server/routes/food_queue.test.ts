@@ -104,6 +104,19 @@ describe('food queue state', () => {
     expect(r.body.message).toMatch(message);
   });
 
+  it("counts the day in the zone the device names, and keeps that zone for the queue's day", async () => {
+    // 01:00 in Laos today, still yesterday on UTC; and an hour ago, today in both.
+    await putOrder(owner.token, owner.id, 'INV-8', DAY_START + 3_600_000, { queueNumber: 5, branchId: 'b3' });
+    await putOrder(owner.token, owner.id, 'INV-9', NOW - 3_600_000, { queueNumber: 6, branchId: 'b3' });
+    expect(queues((await q('state', cashier, { branch: 'b3' })).body)).toEqual([5, 6]);
+    expect(queues((await q('state', cashier, { branch: 'b3', utcOffsetMin: 0 })).body)).toEqual([6]);
+    // The display, which names no zone, follows the one the devices named.
+    expect(queues((await q('state', cashier, { branch: 'b3' })).body)).toEqual([6]);
+    expect(queues((await q('state', cashier, { branch: 'b3', utcOffsetMin: 420 })).body)).toEqual([5, 6]);
+    for (const utcOffsetMin of [15 * 60, 7.5, '420'])
+      expect((await q('state', cashier, { branch: 'b3', utcOffsetMin })).status).toBe(400);
+  });
+
   it("never shows another shop's sales to a caller naming it", async () => {
     const r = await q('state', other, { branch: 'main' }, other.id);
     expect(queues(r.body)).toEqual([7]);

@@ -4,7 +4,8 @@
 //   POST /api/food-queue/state    {branch}
 //   POST /api/food-queue/action   {branch, id, revision, action, requestId}
 //   POST /api/food-queue/settings {branch, enabled, autoCall, repeats, pickup, voice, rotate, revision}
-// each answering the whole state of the branch. A stale revision is refused (409) so two
+// each answering the whole state of the branch (each body may name `utcOffsetMin`, the zone of
+// the device's day, which is then the queue's day; the display follows the zone last named). A stale revision is refused (409) so two
 // devices never undo each other's change; a repeated requestId gets the reply it got the first
 // time and changes nothing, so a device that lost the answer can safely send again.
 // The customer display is the public page /s/_queue/<shop>.<branch>.<key>; its key comes from
@@ -21,6 +22,7 @@ import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import type { Row } from '../storage/storage';
+import { requestDayOffsetMs } from './day_offset';
 import { shopDocs } from './shop_docs';
 
 export const foodQueuePath = '/api/food-queue';
@@ -62,6 +64,8 @@ interface BranchState {
   /** requestId → the reply's items as they were answered. */
   replies: Record<string, unknown>;
   replyOrder: string[];
+  /** The zone of the queue's day (ms east of UTC) as a device last named it; none: the server's. */
+  dayOffsetMs?: number;
 }
 
 interface QueueConfig {
@@ -120,12 +124,21 @@ export function registerFoodQueueRoutes(router: Router, s: Services, opts: FoodQ
     const replies =
       p.replies !== null && typeof p.replies === 'object' ? (p.replies as Record<string, unknown>) : {};
     const replyOrder = Array.isArray(p.replyOrder) ? p.replyOrder.filter((x) => typeof x === 'string') : [];
-    return { items, replies, replyOrder };
+    const zone = p.dayOffsetMs;
+    return {
+      items,
+      replies,
+      replyOrder,
+      ...(typeof zone === 'number' && Number.isInteger(zone) && Math.abs(zone) <= 14 * 3_600_000
+        ? { dayOffsetMs: zone }
+        : {}),
+    };
   };
 
   /** The day's queued sales of the branch, with the queue's state over them. */
   const itemsOf = (shop: string, branch: string, st: BranchState, cfg: QueueConfig, now: number): Item[] => {
-    const dayStart = Math.floor((now + dayOffset) / 86_400_000) * 86_400_000 - dayOffset;
+    const offset = st.dayOffsetMs ?? dayOffset;
+    const dayStart = Math.floor((now + offset) / 86_400_000) * 86_400_000 - offset;
     const rows = s.storage.list('orders', {
       scope: { column: 'shop', value: shop },
       filter: parseFilter(`date_ms >= ${dayStart}`),
@@ -204,7 +217,16 @@ export function registerFoodQueueRoutes(router: Router, s: Services, opts: FoodQ
     const branch = body.branch;
     if (typeof branch !== 'string' || !BRANCH.test(branch)) throw laoError(400, queueTexts.badRequest);
     if (!rightsOf(s.storage, caller)(RIGHT)) throw forbidden(queueTexts.noRight);
-    return { shop: caller.shopId, branch, body, manage: roleRank(caller.role) >= 2 };
+    const zone =
+      body.utcOffsetMin === undefined ? null : requestDayOffsetMs(body.utcOffsetMin, queueTexts.badRequest);
+    return { shop: caller.shopId, branch, body, zone, manage: roleRank(caller.role) >= 2 };
+  };
+
+  /** Takes the zone the device named as the queue's day; true when it changed. */
+  const zoned = (st: BranchState, zone: number | null): boolean => {
+    if (zone === null || st.dayOffsetMs === zone) return false;
+    st.dayOffsetMs = zone;
+    return true;
   };
 
   router.add('POST', `${foodQueuePath}/state`, async (ctx) => {
@@ -213,8 +235,9 @@ export function registerFoodQueueRoutes(router: Router, s: Services, opts: FoodQ
     const out = s.storage.transaction(() => {
       const st = stateOf(c.shop, c.branch);
       const before = JSON.stringify(st.items);
+      const moved = zoned(st, c.zone);
       const r = reply(c.shop, c.branch, st, configOf(c.shop, c.branch), c.manage, now);
-      if (JSON.stringify(st.items) !== before) writeDoc(c.shop, STATE, c.branch, st);
+      if (moved || JSON.stringify(st.items) !== before) writeDoc(c.shop, STATE, c.branch, st);
       return r;
     });
     sendJson(ctx.res, 200, out);
@@ -240,6 +263,7 @@ export function registerFoodQueueRoutes(router: Router, s: Services, opts: FoodQ
       const cfg = configOf(c.shop, c.branch);
       const replayed = st.replies[requestId];
       if (replayed !== undefined) return replayed;
+      zoned(st, c.zone);
       const items = itemsOf(c.shop, c.branch, st, cfg, now);
       const item = items.find((i) => i.id === id);
       if (!item) throw laoError(404, queueTexts.gone);
@@ -324,7 +348,9 @@ export function registerFoodQueueRoutes(router: Router, s: Services, opts: FoodQ
         revision: cfg.revision + 1,
       };
       writeDoc(c.shop, CONFIG, c.branch, next);
-      return reply(c.shop, c.branch, stateOf(c.shop, c.branch), next, c.manage, now);
+      const st = stateOf(c.shop, c.branch);
+      if (zoned(st, c.zone)) writeDoc(c.shop, STATE, c.branch, st);
+      return reply(c.shop, c.branch, st, next, c.manage, now);
     });
     sendJson(ctx.res, 200, out);
   });

@@ -337,7 +337,7 @@ export function registerLodgingGuestPageRoutes(
           if (qty > 0) items.push({ productId: name.slice(2), qty });
         }
         if (items.length === 0) return again(G.pickFood, 400);
-        s.storage.transaction(() => makers.breakfast(g.shop, { ...common, items, expectedTotal: 0 }));
+        makers.transaction(() => makers.breakfast(g.shop, { ...common, items, expectedTotal: 0 }));
         return send(ctx.res, 200, done(title, g, G.sentFood, link, kind));
       }
       if (kind === 'food') {
@@ -357,7 +357,7 @@ export function registerLodgingGuestPageRoutes(
           expected += Number(fields.get(`p_${id}`)) * qty;
         }
         if (items.length === 0) return again(G.pickFood, 400);
-        s.storage.transaction(() => makers.food(g.shop, { ...common, items, expectedTotal: expected }));
+        makers.transaction(() => makers.food(g.shop, { ...common, items, expectedTotal: expected }));
         return send(ctx.res, 200, done(title, g, G.sentFood, link, kind));
       }
       const k = fields.get('kind') ?? '';
@@ -365,7 +365,7 @@ export function registerLodgingGuestPageRoutes(
       if (requestOffer(g.rs, k) === null) return again(G.pickHelp, 400);
       if (qty === null) return again(G.badQty, 400);
       const expected = Number(fields.get(`p_${k}`)) * qty;
-      s.storage.transaction(() =>
+      makers.transaction(() =>
         makers.request(g.shop, { ...common, kind: k, qty, note, items: null, expectedTotal: expected }),
       );
       return send(ctx.res, 200, done(title, g, G.sentHelp, link, kind));

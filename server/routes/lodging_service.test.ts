@@ -2,7 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Storage } from '../storage/storage';
 import { serviceInsights } from './lodging_service';
 import { shopDocs } from './shop_docs';
-import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
+import {
+  call,
+  docsStream,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../test_support';
 
 let ts: TestServer;
 let owner: Account;
@@ -660,5 +668,54 @@ describe("the service's own records", () => {
     const st = await stored('lodge_stays', 'sfolio');
     expect(st.folio.map((l: { id: string }) => l.id)).toEqual(['ll1', 'rs-ltfolio0001']);
     expect(st.roomServiceClosed).toBe(true);
+  });
+});
+
+describe("the shop's other devices hear of every change the service writes", () => {
+  it('the lock, an order, its delivery onto the folio and its separate payment each reach another device', async () => {
+    await put(owner, owner.id, 'lodge_stays', 'shear', { id: 'shear', roomId: 'r1', status: 'in' });
+    const device = await docsStream(ts.url, cashier.token);
+    const theirs = await docsStream(ts.url, other.token);
+    try {
+      const locked = await send(owner, 'POST', '/checkout/shear', { lock: true });
+      expect(locked.status).toBe(200);
+      expect(await device.until('roomServiceClosed')).toBe(true);
+      expect(device.seen.text).toContain('"doc_id":"shear"');
+      await send(owner, 'POST', '/checkout/shear', { lock: false });
+
+      let o = (await send(owner, 'POST', '/orders', order('lthear00001', { stayId: 'shear' }))).body.order;
+      expect(await device.until('"doc_id":"lthear00001"')).toBe(true);
+      for (const a of ['accept', 'cook', 'ready', 'deliver'])
+        o = (
+          await send(owner, 'POST', `/orders/${o.id}`, { action: a, revision: o.revision, confirmed: true })
+        ).body.order;
+      // The delivered order's line on the stay's folio.
+      expect(await device.until('rs-lthear00001')).toBe(true);
+
+      seedOrder('lthear00002', {
+        id: 'lthear00002',
+        stayId: 'shear',
+        roomNo: '101',
+        revision: 1,
+        kind: 'food',
+        status: 'delivered',
+        payment: 'desk',
+        paid: false,
+        total: 20_000,
+        createdMs: Date.now(),
+      });
+      const paid = await send(owner, 'POST', '/orders/lthear00002', {
+        action: 'pay',
+        revision: 1,
+        method: 'Cash',
+        confirmed: true,
+      });
+      expect(paid.status).toBe(200);
+      expect(await device.until('"doc_id":"lthear00002"')).toBe(true);
+      expect(await theirs.until('shear', 300)).toBe(false);
+    } finally {
+      device.close();
+      theirs.close();
+    }
   });
 });

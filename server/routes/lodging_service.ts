@@ -9,7 +9,7 @@
 //   POST /api/lodging/service/billing/<bill>    {} → {bill}
 //   GET  /api/lodging/service/packages/<stay>   → {items}
 //   POST /api/lodging/service/packages/<stay>   {requestId, from, to, people, expectedTotal} → {package}
-//   POST /api/lodging/service/insights          {from, to} → the figures of those days
+//   POST /api/lodging/service/insights          {from, to, utcOffsetMin?} → the figures of those days
 // The shop is the caller's own (an X-Tilmo-Shop naming another is refused); rights are the
 // member's own setting in `staffPerms`, else the role's default. An order is priced here from the
 // kitchen branch's products, so a device with stale prices is told (409) instead of charging
@@ -19,13 +19,17 @@ import { Product } from '../../src/model/product';
 import type { Caller } from '../auth/access';
 import { rightsOf } from '../auth/collection_rights';
 import { ApiError, forbidden } from '../http/api_error';
+import { collectionByName } from '../records/collections';
 import { readJsonBody } from '../http/body';
 import { sendJson } from '../http/reply';
 import type { Router } from '../http/router';
 import { randomText } from '../records/ids';
+import { publishRecord } from '../records/publish_record';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
+import { dayInOffset, requestDayOffsetMs } from './day_offset';
 import { shopDocs } from './shop_docs';
+import { announceDoc } from './storefront';
 
 export const lodgingServicePath = '/api/lodging/service';
 const ORDERS = 'lodge_room_service';
@@ -214,7 +218,38 @@ function amountOf(v: unknown): number | null {
  * unit; either way the total the sender saw must be the one charged. Call inside a transaction.
  */
 export function serviceOrderMaker(s: Services) {
-  const { docRow, writeDoc, docList } = shopDocs(s.storage);
+  const docs = shopDocs(s.storage);
+  const { docRow, docList } = docs;
+  // What a transaction wrote, told to the shop's devices once it has committed, so their pull
+  // fetches the change at once rather than at the next timed pull.
+  const written = new Map<string, { shop: string; col: string; id: string }>();
+  const sales = new Set<string>();
+  const writeDoc = (shop: string, col: string, id: string, payload: unknown): void => {
+    docs.writeDoc(shop, col, id, payload);
+    written.set(`${shop}/${col}/${id}`, { shop, col, id });
+  };
+  /** A till sale the transaction inserted (its row id), announced with the documents. */
+  const saleMade = (rowId: string): void => {
+    sales.add(rowId);
+  };
+  /** Runs the writes in one transaction, then announces every document and sale they made. */
+  const transaction = <T>(fn: () => T): T => {
+    written.clear();
+    sales.clear();
+    try {
+      const out = s.storage.transaction(fn);
+      for (const w of written.values()) announceDoc(s, w.shop, w.col, w.id, 'update');
+      const def = collectionByName('orders');
+      for (const rowId of sales) {
+        const row = def ? s.storage.get('orders', rowId) : undefined;
+        if (def && row) publishRecord(s.hub, s.storage, def, 'create', row);
+      }
+      return out;
+    } finally {
+      written.clear();
+      sales.clear();
+    }
+  };
   const configOf = (shop: string): Json => storedObject(docRow(shop, 'config', 'main')?.payload);
 
   const stayOf = (shop: string, stayId: string): Json => {
@@ -397,7 +432,7 @@ export function serviceOrderMaker(s: Services) {
     return finish(shop, f, got.stay, { kind: 'food', breakfast: true, total: 0, fee: 0, cost: 0, items });
   };
 
-  return { configOf, stayOf, food, request, breakfast, breakfastLeft };
+  return { configOf, stayOf, food, request, breakfast, breakfastLeft, writeDoc, transaction, saleMade };
 }
 
 /** A guest request kind as the owner offers it, or null when it is not switched on. */
@@ -469,18 +504,21 @@ export function breakfastOffer(
 const KIND_OF = (o: Json): string => (typeof o.kind === 'string' && o.kind !== '' ? o.kind : 'food');
 
 /**
- * The service figures of the orders and packages made on the days from–to (Laos time, both
- * included): work completed and where its money went, counts, time to completion, breakfast meals
- * used, and breakdowns by kind, room and day.
+ * The service figures of the orders and packages made on the days from–to (both included), the
+ * days counted in the asking device's zone (`offsetMs` east of UTC; Laos time by default): work
+ * completed and where its money went, counts, time to completion, breakfast meals used, and
+ * breakdowns by kind, room and day.
  */
 export function serviceInsights(
   orders: readonly Json[],
   packages: readonly Json[],
   from: string,
   to: string,
+  offsetMs: number = LAOS_MS,
 ): Json {
+  const dayOf = (ms: unknown) => dayInOffset(Number(ms) || 0, offsetMs);
   const inRange = (ms: unknown) => {
-    const d = laosDay(Number(ms) || 0);
+    const d = dayOf(ms);
     return d >= from && d <= to;
   };
   const money = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0);
@@ -526,7 +564,7 @@ export function serviceInsights(
     else if (o.paid === true) r.separatePaid += total;
     else r.separateDue += total;
     add(r.byRoom, String(o.roomNo ?? ''), total);
-    add(r.daily, laosDay(Number(o.createdMs) || 0), total);
+    add(r.daily, dayOf(o.createdMs), total);
   }
   for (const p of packages) {
     if (!inRange(p.createdMs)) continue;
@@ -535,7 +573,7 @@ export function serviceInsights(
     r.roomBilled += total;
     r.cost += money(p.cost);
     add(r.byRoom, String(p.roomNo ?? ''), total);
-    add(r.daily, laosDay(Number(p.createdMs) || 0), total);
+    add(r.daily, dayOf(p.createdMs), total);
   }
   r.averageMinutes = r.done === 0 ? 0 : Math.round(minutes / r.done);
   const sorted = (m: Record<string, number>) =>
@@ -544,9 +582,9 @@ export function serviceInsights(
 }
 
 export function registerLodgingServiceRoutes(router: Router, s: Services): void {
-  const { docRow, writeDoc, docList } = shopDocs(s.storage);
+  const { docRow, docList } = shopDocs(s.storage);
   const makers = serviceOrderMaker(s);
-  const { configOf, stayOf } = makers;
+  const { configOf, stayOf, writeDoc } = makers;
 
   const callerOf = (req: IncomingMessage): { c: Caller; can: (key: string) => boolean } => {
     const c = s.access.requireCaller(req);
@@ -647,8 +685,10 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
       ...(shiftId !== '' ? { shiftId } : {}),
     };
     const stamp = s.storage.stamp();
+    const rowId = randomText(15);
+    makers.saleMade(rowId);
     s.storage.insert('orders', {
-      id: randomText(15),
+      id: rowId,
       created: stamp,
       updated: stamp,
       order_uid: saleId,
@@ -680,7 +720,7 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     const body = await readJsonBody(ctx.req, s.limits.json);
     const { stayId, requestId, payment, expectedTotal } = body;
     if (typeof stayId !== 'string' || payment !== 'room') throw bad();
-    const order = s.storage.transaction(() =>
+    const order = makers.transaction(() =>
       makers.food(c.shopId, { stayId, requestId, expectedTotal, items: body.items, by: c.id }),
     );
     sendJson(ctx.res, 200, { order });
@@ -704,7 +744,7 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     const { action, revision } = body;
     if (typeof action !== 'string') throw bad();
     const now = s.now();
-    const order = s.storage.transaction(() => {
+    const order = makers.transaction(() => {
       const row = docRow(c.shopId, ORDERS, id);
       if (!row) throw new ApiError(404, serviceTexts.noOrder);
       const o = storedObject(row.payload);
@@ -799,7 +839,7 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     const body = await readJsonBody(ctx.req, s.limits.json);
     if (typeof body.lock !== 'boolean') throw bad();
     const stayId = ctx.params.stay ?? '';
-    const stay = s.storage.transaction(() => {
+    const stay = makers.transaction(() => {
       const st = { ...stayOf(c.shopId, stayId), roomServiceClosed: body.lock };
       writeDoc(c.shopId, STAYS, stayId, st);
       return st;
@@ -842,7 +882,7 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     const expected = amountOf(expectedTotal);
     if (expected === null) throw bad();
     const now = s.now();
-    const made = s.storage.transaction(() => {
+    const made = makers.transaction(() => {
       const found = docRow(c.shopId, PACKAGES, requestId);
       if (found) {
         const old = storedObject(found.payload);
@@ -885,8 +925,9 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     const { from, to } = body;
     if (dayStart(from) === null || dayStart(to) === null || String(from) > String(to))
       throw new ApiError(400, serviceTexts.badRange);
+    const offsetMs = requestDayOffsetMs(body.utcOffsetMin, serviceTexts.badRange);
     const packages = docList(c.shopId, PACKAGES).map((r) => storedObject(r.payload));
-    sendJson(ctx.res, 200, serviceInsights(ordersOf(c.shopId), packages, String(from), String(to)));
+    sendJson(ctx.res, 200, serviceInsights(ordersOf(c.shopId), packages, String(from), String(to), offsetMs));
   });
 
   // The month's service charges onto the tenancy's bill, each once; the late-fee refresh sums
@@ -897,7 +938,7 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     await readJsonBody(ctx.req, s.limits.json);
     const billId = ctx.params.bill ?? '';
     if (!BILL_ID.test(billId)) throw new ApiError(404, serviceTexts.noBill);
-    const bill = s.storage.transaction(() => {
+    const bill = makers.transaction(() => {
       const row = docRow(c.shopId, BILLS, billId);
       if (!row) throw new ApiError(404, serviceTexts.noBill);
       const b = storedObject(row.payload);

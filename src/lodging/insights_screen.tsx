@@ -3,6 +3,7 @@
 // breakfast meals used, and the breakdowns by kind, room and day. Read only; needs "report.view".
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../common/json_read';
+import { utcOffsetMinutes } from '../common/utc_offset';
 import { DateRangeDialog } from '../ui/date_range_dialog';
 import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
@@ -45,7 +46,12 @@ function InsightsScreen({
     busyRef.current = true;
     setBusy(true);
     try {
-      const got = await client.insights(true, lodgeDay(r[0]), lodgeDay(r[1]));
+      const got = await client.insights(
+        true,
+        lodgeDay(r[0]),
+        lodgeDay(r[1]),
+        utcOffsetMinutes(r[1].getTime()),
+      );
       if (shown.current) setReply(got);
     } catch (e) {
       if (shown.current) setError(e instanceof Error ? e.message : String(e));

@@ -29,14 +29,15 @@ import {
 } from './lodge_kit_glyphs';
 import { appLodgeTheme, type LodgeTheme } from './lodge_kit_theme';
 import {
-  LodgeException,
+  LODGE_SAVE_FAILED,
+  lodgeErrorText,
   lodgeMethodLabel,
   lodgeMoney,
   type LodgeHousekeeping,
   type LodgeRoom,
 } from './lodge_records';
 
-export const SAVE_FAILED = 'ບັນທຶກບໍ່ສຳເລັດ ກະລຸນາລອງໃໝ່';
+export const SAVE_FAILED = LODGE_SAVE_FAILED;
 
 export type { LodgeGlyph } from './lodge_kit_glyphs';
 
@@ -419,8 +420,9 @@ export function LodgeBankQr({ config, amount }: { config: JsonMap; amount: numbe
 
 /** Shows the refusal's own message, or the save-failed text for anything else. */
 export function lodgeError(nav: AppNavigator, e: unknown): void {
-  if (!(e instanceof LodgeException)) console.error('lodging:', e);
-  void nav.showSnack(e instanceof LodgeException ? e.message : SAVE_FAILED);
+  const text = lodgeErrorText(e);
+  if (text === SAVE_FAILED) console.error('lodging:', e);
+  void nav.showSnack(text);
 }
 
 const dialogBox: CSSProperties = {

@@ -4,6 +4,7 @@
 // key holding something else makes the read fail, so a damaged stay is never half-read.
 import { AppError, registerErrorClass } from '../platform/errors';
 import { isMap, type JsonMap } from '../common/json_read';
+import { LodgingServiceFailure } from '../repo/request_proxies';
 
 /** The one error of every lodging rule and right check; its message is for the user. */
 export class LodgeException extends AppError {
@@ -16,6 +17,18 @@ export class LodgeException extends AppError {
   }
 }
 registerErrorClass('LodgeException', LodgeException);
+
+export const LODGE_SAVE_FAILED = 'ບັນທຶກບໍ່ສຳເລັດ ກະລຸນາລອງໃໝ່';
+
+/**
+ * What a lodging screen tells the user of a failure: a lodging refusal's own text, the lodging
+ * service's Lao message (a refusal such as a stay closed for check-out, or no network), else the
+ * generic save-failed text.
+ */
+export function lodgeErrorText(e: unknown): string {
+  if (e instanceof LodgeException || e instanceof LodgingServiceFailure) return e.message;
+  return LODGE_SAVE_FAILED;
+}
 
 /** Raises the message unless `ok` is exactly true. */
 export function lodgeRequire(ok: unknown, message: string): asserts ok {

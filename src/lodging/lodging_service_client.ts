@@ -240,7 +240,9 @@ export class LodgingServiceApi {
     return bill;
   }
 
-  async insights(from: string, to: string): Promise<JsonMap> {
-    return { ...(await this.repo.lodgingServiceRequest('/insights', { body: { from, to } })) };
+  /** The figures of the days from–to, counted by the service in the zone the keys are in. */
+  async insights(from: string, to: string, utcOffsetMin: number): Promise<JsonMap> {
+    const body = { from, to, utcOffsetMin };
+    return { ...(await this.repo.lodgingServiceRequest('/insights', { body })) };
   }
 }

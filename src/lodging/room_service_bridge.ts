@@ -56,8 +56,8 @@ export interface RoomServiceApi {
   packages(stayId: string): unknown;
   /** Sells a package; needs the desk right. */
   activatePackage(desk: boolean, stayId: string, body: JsonMap): unknown;
-  /** The service figures of the days from–to; needs the report right. */
-  insights(report: boolean, from: string, to: string): unknown;
+  /** The service figures of the days from–to, keyed in the page's zone; needs the report right. */
+  insights(report: boolean, from: string, to: string, utcOffsetMin: number): unknown;
 }
 
 export const ROOM_SERVICE = bridgeContract<RoomServiceApi>('roomService', {
@@ -254,11 +254,13 @@ export function roomServiceApi(d: RoomServiceHostDeps): HostImpl<RoomServiceApi>
       await api().activatePackage(stayArg(stayId), { requestId, from, to, people, expectedTotal });
       return null;
     },
-    insights: (report, from, to) => {
+    insights: (report, from, to, utcOffsetMin) => {
       if (report !== true) throw new LodgeException(NO_REPORT);
       const day = (v: unknown) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
       if (!day(from) || !day(to)) throw new ArgumentError('roomService: range');
-      return api().insights(from as string, to as string);
+      if (typeof utcOffsetMin !== 'number' || !Number.isInteger(utcOffsetMin) || Math.abs(utcOffsetMin) > 840)
+        throw new ArgumentError('roomService: utcOffsetMin');
+      return api().insights(from as string, to as string, utcOffsetMin);
     },
   };
 }
@@ -351,8 +353,9 @@ export class RoomServiceClient {
     await this._api.activatePackage(desk, stayId, body);
   }
 
-  async insights(report: boolean, from: string, to: string): Promise<JsonMap> {
-    const r = await this._api.insights(report, from, to);
+  /** The day keys are the page's own: its zone goes with them. */
+  async insights(report: boolean, from: string, to: string, utcOffsetMin: number): Promise<JsonMap> {
+    const r = await this._api.insights(report, from, to, utcOffsetMin);
     return isMap(r) ? r : {};
   }
 

@@ -11,10 +11,10 @@ import { FoodQueueFailure, foodQueueRequest } from '../repo/request_proxies';
 import { bridgePair } from '../shell/session/test_support';
 import { fakeResponse } from '../store/sync/sync_testing';
 import {
-  FoodQueueApi,
   registerFoodQueueBridge,
   countFor,
   displayLink,
+  FoodQueueApi,
   itemsFor,
   newRequestId,
   pendingKey,
@@ -171,11 +171,42 @@ describe('an action taken while the back end is down, across a restart', () => {
       expect(again).toEqual(body);
       const second = await submitPending(new FoodQueueApi(pair.client), prefs, key, again!);
       expect(second).toMatchObject({ ok: true });
-      expect(sent).toEqual([body]);
+      expect(sent).toEqual([{ ...body, utcOffsetMin: expect.any(Number) }]);
       expect((await openNodePreferences(file)).getString(key)).toBeNull();
       pair.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the device's zone on every request", () => {
+  it.each([
+    ['UTC', 0],
+    ['Asia/Vientiane', 420],
+  ])('a clock on %s names %i minutes east of UTC', async (tz, minutes) => {
+    const was = process.env.TZ;
+    process.env.TZ = tz;
+    try {
+      const sent: unknown[][] = [];
+      const api = new FoodQueueApi(
+        {
+          call: async (...args: unknown[]) => {
+            sent.push(args);
+            return { items: [] };
+          },
+        } as never,
+        () => Date.UTC(2026, 11, 27, 20, 0),
+      );
+      await api.state('main');
+      await api.action({ branch: 'main', id: 'INV-1', revision: 1, action: 'call', requestId: 'r1' });
+      expect(sent.map((a) => a[3])).toEqual([
+        { branch: 'main', utcOffsetMin: minutes },
+        { branch: 'main', id: 'INV-1', revision: 1, action: 'call', requestId: 'r1', utcOffsetMin: minutes },
+      ]);
+    } finally {
+      if (was === undefined) delete process.env.TZ;
+      else process.env.TZ = was;
     }
   });
 });

@@ -7,6 +7,7 @@ import { bridgeContract, remote } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
 import { ArgumentError, StateError } from '../platform/errors';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
+import { utcOffsetMinutes } from '../common/utc_offset';
 import { FoodQueueFailure } from '../repo/request_proxies';
 
 export interface FoodQueueServiceApi {
@@ -173,12 +174,17 @@ export async function submitPending(
 export class FoodQueueApi {
   private readonly _api;
 
-  constructor(bridge: Pick<BridgeClient, 'call'>) {
+  constructor(
+    bridge: Pick<BridgeClient, 'call'>,
+    private readonly _now: () => number = Date.now,
+  ) {
     this._api = remote(bridge, FOOD_QUEUE);
   }
 
+  /** Every request names this device's zone, so the queue's day is the day the till shows. */
   private async _send(route: string, body: JsonMap): Promise<QueueState> {
-    return queueStateOf(await this._api.request(route, body));
+    const zoned = { ...body, utcOffsetMin: utcOffsetMinutes(this._now()) };
+    return queueStateOf(await this._api.request(route, zoned));
   }
 
   state(branch: string): Promise<QueueState> {

@@ -523,6 +523,12 @@ export class BridgeTillRepo implements TillScreenRepo {
     return this._fetchOrder(id);
   }
 
+  /** The server's copy of a document read on demand, through the host; nothing of it is kept. */
+  async remoteDoc(col: string, id: string): Promise<JsonMap | null> {
+    const d = await this._call('remoteDoc', col, id);
+    return d === null ? null : decodeFsMap(d);
+  }
+
   private async _fetchOrder(id: string): Promise<JsonMap | null> {
     const got = await this._call('orderDoc', id);
     const d = got === null ? null : decodeFsMap(got);

@@ -9,6 +9,7 @@ import type { JsonMap } from '../common/json_read';
 import { Product } from '../model/product';
 import { decodeFsMap, encodeFsMap } from '../repo/docstore/fs_types';
 import type { PosRepository, ProductPatch } from '../repo/pos_repository';
+import { onDemandCollections } from '../store/sync/pocketbase_target';
 import {
   MAX_ORDER_QUERY,
   NO_SHOP_MESSAGE,
@@ -258,6 +259,12 @@ export function tillRepoApi(repoOfSignedIn: () => PosRepository | null): HostImp
     /** One sale of the shop as stored; null when the shop has none with this id. */
     orderDoc: (id) => {
       const d = repo().orderDoc(idOf(id));
+      return d === null ? null : encodeFsMap(d);
+    },
+    remoteDoc: async (col, id) => {
+      const c = colOf(col);
+      if (!onDemandCollections.includes(c)) throw new ArgumentError('tillRepo: ຊື່ collection ບໍ່ຖືກຕ້ອງ');
+      const d = await repo().remoteDoc(c, idOf(id));
       return d === null ? null : encodeFsMap(d);
     },
     logStockMove: (move) => repo().logStockMove(stockMoveOf(move)),

@@ -81,6 +81,11 @@ export interface TillRepoWireApi {
   orderDocs(query: TillOrderQuery): JsonMap[];
   /** One sale of the shop as stored; null when the shop has none with this id. */
   orderDoc(id: string): JsonMap | null;
+  /**
+   * A document the device reads only on demand (a transfer slip, a guest's photo): the host's
+   * copy, else the server's, which the host does not keep; fails when no server is set.
+   */
+  remoteDoc(col: string, id: string): JsonMap | null;
   logStockMove(move: StockMove): void;
   /**
    * A sale's writes (the order, its stock and movements, points, hold) in one store
@@ -117,6 +122,7 @@ export const TILL_REPO = bridgeContract<TillRepoWireApi>('tillRepo', {
   lotStockHere: true,
   orderDocs: true,
   orderDoc: true,
+  remoteDoc: true,
   logStockMove: true,
   commitSale: true,
   nextQueueNo: true,
