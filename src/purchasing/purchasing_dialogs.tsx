@@ -5,6 +5,7 @@ import { textOf, type JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
 import { Icon } from '../ui/till_icons';
 import { isoDay, parseIsoDay } from '../ui/date_range_dialog';
+import { qtyText } from '../common/num_input';
 import { dayText, addOrderLine, money, productsMatching } from './purchasing_model';
 
 import { purchasingTexts } from './purchasing_texts';
@@ -122,7 +123,7 @@ export function PickProductDialog({
               >
                 <span style={{ flex: 1 }}>{p.name}</span>
                 <span style={{ color: p.stock < 0 ? '#C62828' : '#757575' }}>
-                  {`${purchasingTexts.stockOf}${money(p.stock, '')}`}
+                  {`${purchasingTexts.stockOf}${qtyText(p.stock)}`}
                 </span>
               </button>
             ))}
@@ -177,7 +178,7 @@ export function OpenLotsDialog({
   const [expiry, setExpiry] = useState('');
   const [error, setError] = useState('');
   const picker = useRef<HTMLInputElement>(null);
-  const q = money(quantity, '');
+  const q = qtyText(quantity);
   const expiryDay = parseIsoDay(expiry);
   const box = (bg: string, fg: string): CSSProperties => ({
     background: bg,
@@ -232,7 +233,7 @@ export function OpenLotsDialog({
         <Icon name="lightbulb" size={20} />
         <span>
           {`ຈະຈັດ ${q} ${unit} ທີ່ມີຢູ່ແລ້ວ ເຂົ້າ ${warehouseName(warehouseId)}.\n` +
-            `ບໍ່ແມ່ນການຊື້ເພີ່ມ — ສະຕັອກລວມຍັງ ${q} (ບໍ່ແມ່ນ ${money(quantity * 2, '')}). ພາຍຫຼັງແບ່ງໄປຄັງອື່ນໄດ້ດ້ວຍການໂອນ.`}
+            `ບໍ່ແມ່ນການຊື້ເພີ່ມ — ສະຕັອກລວມຍັງ ${q} (ບໍ່ແມ່ນ ${qtyText(quantity * 2)}). ພາຍຫຼັງແບ່ງໄປຄັງອື່ນໄດ້ດ້ວຍການໂອນ.`}
         </span>
       </div>
       <div data-testid="pur-open-checklist" style={box('#FFF8E1', '#8D6E00')}>
@@ -434,7 +435,7 @@ export function OrderDialog({
           <div style={{ flex: 1, minWidth: 0 }}>
             <div>{titleOf(l)}</div>
             <div style={{ fontSize: 13, color: '#757575' }}>
-              {`${Number(l.quantity) || 0} × ${money(Number(l.unitCost) || 0, ccy)}`}
+              {`${Number(l.quantity) || 0} × ${money(Number(l.unitCost) || 0)}`}
             </div>
           </div>
           <button
@@ -450,7 +451,7 @@ export function OrderDialog({
       ))}
       {lines.length > 0 && (
         <div data-testid="pur-order-total" style={{ textAlign: 'right', fontWeight: 700, fontSize: 18 }}>
-          {`ລວມ ${money(total, ccy)}`}
+          {`ລວມ ${money(total)}`}
         </div>
       )}
       {field(
@@ -538,7 +539,7 @@ export function QuickDialog({
       return setError('ສິນຄ້າທີ່ເຂົ້າຄັງສາຂາແລ້ວ ແລະຍັງບໍ່ເຂົ້າ ປົນກັນ — ແຍກເປັນ 2 ບິນ');
     if (anyLotted && warehouseId === '') return setError('ເລືອກຄັງຮັບສິນຄ້າ');
     const pay = mode === 'full' ? total : mode === 'credit' ? 0 : wholeOf(paid);
-    if (pay === null || pay < 0 || pay > total) return setError(`ຍອດຈ່າຍຕ້ອງຢູ່ລະຫວ່າງ 0 ຫາ ${money(total, ccy)}`);
+    if (pay === null || pay < 0 || pay > total) return setError(`ຍອດຈ່າຍຕ້ອງຢູ່ລະຫວ່າງ 0 ຫາ ${money(total)}`);
     if (pay > 0 && method === 'cash' && !shiftOpen)
       return setError('ເປີດກະກ່ອນ ຈຶ່ງຈ່າຍເງິນສົດຈາກລິ້ນຊັກໄດ້ — ຫຼື ເລືອກ "ໂອນ"');
     const d = wholeOf(days);
@@ -629,10 +630,8 @@ export function QuickDialog({
       </button>
       {lines.map((l) => (
         <div key={l.productId} style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 14 }}>
-          <span
-            style={{ flex: 1 }}
-          >{`${nameOf(l.productId)} · ${l.quantity} × ${money(l.unitCost, ccy)}`}</span>
-          <b>{money(l.quantity * l.unitCost, ccy)}</b>
+          <span style={{ flex: 1 }}>{`${nameOf(l.productId)} · ${l.quantity} × ${money(l.unitCost)}`}</span>
+          <b>{money(l.quantity * l.unitCost)}</b>
           <button
             type="button"
             title="ລຶບ"
@@ -645,7 +644,7 @@ export function QuickDialog({
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
         <span style={{ color: '#757575' }}>ລວມທັງໝົດ</span>
         <b data-testid="quick-total" style={{ fontSize: 22 }}>
-          {money(total, ccy)}
+          {money(total)}
         </b>
       </div>
       {anyLotted && (
@@ -722,11 +721,9 @@ export function QuickDialog({
 
 export function PayDialog({
   balance,
-  ccy,
   done,
 }: {
   balance: number;
-  ccy: string;
   done: (v?: { amount: number; method: 'cash' | 'bank'; reference: string }) => void;
 }) {
   const [amount, setAmount] = useState(String(balance));
@@ -740,7 +737,7 @@ export function PayDialog({
   };
   return (
     <div data-testid="pur-pay-form" style={dialogBox}>
-      <b>{`${purchasingTexts.pay} · ${money(balance, ccy)}`}</b>
+      <b>{`${purchasingTexts.pay} · ${money(balance)}`}</b>
       <FieldInput
         testId="pur-pay-amount"
         label={purchasingTexts.amount}

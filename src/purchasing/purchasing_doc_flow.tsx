@@ -95,7 +95,7 @@ export function docFlowActions(c: ScreenCtx, a: DocFlowDeps) {
 
   const openDoc = async (d: JsonMap) => {
     const chosen = await nav.showDialog<DocAction>((done) => (
-      <DocCard doc={d} items={items} ccy={inputs.ccy} canAct={canAct} productName={productName} done={done} />
+      <DocCard doc={d} items={items} canAct={canAct} productName={productName} done={done} />
     ));
     if (chosen && alive.current) runAction(chosen, d);
   };

@@ -97,7 +97,7 @@ export function homeViews(c: ScreenCtx, a: HomeDeps) {
       purchasingTexts.whichOrder,
       orders.map((o) => [
         textOf(o.id),
-        [textOf(o.supplierName), money(Number(o.total) || 0, inputs.ccy), dayText(Number(o.createdMs) || 0)]
+        [textOf(o.supplierName), money(Number(o.total) || 0), dayText(Number(o.createdMs) || 0)]
           .filter((x) => x !== '')
           .join(' · '),
       ]),
@@ -116,7 +116,7 @@ export function homeViews(c: ScreenCtx, a: HomeDeps) {
   };
 
   const home = () => {
-    const tasks = tasksOf(items, inputs.now(), inputs.ccy);
+    const tasks = tasksOf(items, inputs.now());
     const owe = payablesOf(items, inputs.now());
     const pill = (text: string, bg: string, fg: string, testId: string) => (
       <span
@@ -144,23 +144,17 @@ export function homeViews(c: ScreenCtx, a: HomeDeps) {
             </div>
           ) : (
             <>
-              <div style={{ fontSize: 28, fontWeight: 800 }}>{money(owe.total, inputs.ccy)}</div>
+              <div style={{ fontSize: 28, fontWeight: 800 }}>{money(owe.total)}</div>
               <div style={{ color: '#757575' }}>{`ຕິດໜີ້ ${owe.suppliers} ຜູ້ສະໜອງ · ${owe.bills} ບິນ`}</div>
             </>
           )}
           {(owe.overdue > 0 || owe.dueSoon > 0 || owe.refunds > 0) && (
             <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
-              {owe.overdue > 0 &&
-                pill(`ເກີນກຳນົດ ${money(owe.overdue, inputs.ccy)}`, '#FFEBEE', '#B71C1C', 'pur-overdue')}
+              {owe.overdue > 0 && pill(`ເກີນກຳນົດ ${money(owe.overdue)}`, '#FFEBEE', '#B71C1C', 'pur-overdue')}
               {owe.dueSoon > 0 &&
-                pill(`ຄົບກຳນົດໃນ 7 ມື້ ${money(owe.dueSoon, inputs.ccy)}`, '#FFF8E1', '#8D6E00', 'pur-due-soon')}
+                pill(`ຄົບກຳນົດໃນ 7 ມື້ ${money(owe.dueSoon)}`, '#FFF8E1', '#8D6E00', 'pur-due-soon')}
               {owe.refunds > 0 &&
-                pill(
-                  `ຜູ້ສະໜອງຕ້ອງຄືນເງິນໃຫ້ເຮົາ ${money(owe.refunds, inputs.ccy)}`,
-                  '#E8F5E9',
-                  '#1B5E20',
-                  'pur-refunds-due',
-                )}
+                pill(`ຜູ້ສະໜອງຕ້ອງຄືນເງິນໃຫ້ເຮົາ ${money(owe.refunds)}`, '#E8F5E9', '#1B5E20', 'pur-refunds-due')}
             </div>
           )}
         </div>

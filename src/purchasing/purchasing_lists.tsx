@@ -29,7 +29,7 @@ type ListDeps = Pick<ReturnType<typeof paymentActions>, 'confirm'> &
   };
 
 export function listViews(c: ScreenCtx, a: ListDeps) {
-  const { inputs, items, alive, post, ask, brand, canAct, actionButton } = c;
+  const { items, alive, post, ask, brand, canAct, actionButton } = c;
   const { confirm, openDoc, newOrder, query, setQuery, docFilter, setDocFilter, supplierId, setSupplierId } =
     a;
   const searchField = (hint: string) => (
@@ -63,7 +63,7 @@ export function listViews(c: ScreenCtx, a: ListDeps) {
         </div>
         <div style={{ textAlign: 'right' }}>
           {amount !== undefined && amount !== null && (
-            <div style={{ fontWeight: 700 }}>{money(Number(amount) || 0, inputs.ccy)}</div>
+            <div style={{ fontWeight: 700 }}>{money(Number(amount) || 0)}</div>
           )}
           <div style={{ fontSize: 12, color: '#757575' }}>{statusLabel(d)}</div>
         </div>
@@ -123,7 +123,7 @@ export function listViews(c: ScreenCtx, a: ListDeps) {
               {[textOf(chosen.phone), textOf(chosen.address)].filter((x) => x !== '').join(' · ')}
             </div>
             <div data-testid="pur-ledger-owed" style={{ fontSize: 20, fontWeight: 800 }}>
-              {`${purchasingTexts.owed}${money(owed, inputs.ccy)}`}
+              {`${purchasingTexts.owed}${money(owed)}`}
             </div>
             <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
               <button
@@ -183,7 +183,7 @@ export function listViews(c: ScreenCtx, a: ListDeps) {
             >
               <div style={{ fontSize: 15, fontWeight: 700 }}>{textOf(sup.name)}</div>
               <div style={{ fontSize: 13, color: '#757575' }}>
-                {[textOf(sup.phone), money(supplierBalance(items, sup.id), inputs.ccy)]
+                {[textOf(sup.phone), money(supplierBalance(items, sup.id))]
                   .filter((x) => x !== '')
                   .join(' · ')}
               </div>

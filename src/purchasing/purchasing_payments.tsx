@@ -12,7 +12,7 @@ export function paymentActions(c: ScreenCtx) {
   const pay = async (inv: JsonMap) => {
     const balance = invoiceBalanceOf(inv);
     const v = await nav.showDialog<{ amount: number; method: 'cash' | 'bank'; reference: string }>((done) => (
-      <PayDialog balance={balance} ccy={inputs.ccy} done={done} />
+      <PayDialog balance={balance} done={done} />
     ));
     if (!v || !alive.current) return;
     // A cash payment leaves the drawer of this device's open shift; without one it would count nowhere.
@@ -72,7 +72,7 @@ export function paymentActions(c: ScreenCtx) {
       purchasingTexts.quickPay,
       unpaid.map((i) => [
         textOf(i.id),
-        `${textOf(i.supplierName)} · ${textOf(i.number)} · ${money(invoiceBalanceOf(i), inputs.ccy)}`,
+        `${textOf(i.supplierName)} · ${textOf(i.number)} · ${money(invoiceBalanceOf(i))}`,
       ]),
     );
     const inv = unpaid.find((i) => i.id === id);

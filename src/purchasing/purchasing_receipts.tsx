@@ -74,7 +74,7 @@ export function receiptActions(c: ScreenCtx, a: Pick<ReturnType<typeof paymentAc
   const bill = async (receipt: JsonMap) => {
     const supplier = items.find((i) => i.kind === 'supplier' && i.id === receipt.supplierId);
     const v = await ask(
-      `${purchasingTexts.bill} · ${money(Number(receipt.total) || 0, inputs.ccy)}`,
+      `${purchasingTexts.bill} · ${money(Number(receipt.total) || 0)}`,
       [
         { key: 'number', label: purchasingTexts.billNumber },
         {
