@@ -77,14 +77,32 @@ async function supplierOrderReceiveBill(page: Page, supplier: string, billNumber
   await page.getByTestId('pur-confirm-yes').click();
   await savedOnce(page);
 
+  // Every line starts at 0: saving it so receives nothing and says so.
   await page.locator('[data-testid^="pur-receive-"]').click();
-  await expect(page.getByTestId('pur-receive-form')).toBeVisible();
-  await page.getByTestId('pur-receive-form-save').click();
+  const receipt = page.getByTestId('pur-receive-form');
+  await expect(receipt).toContainText('ຮັບຂອງ — ໃສ່ 0 ຖ້າຍັງບໍ່ຮັບ');
+  await expect(receipt).toContainText('(ຄ້າງ 10)');
+  await expect(receipt.locator('input').first()).toHaveValue('0');
+  await receipt.getByTestId('pur-receive-form-save').click();
+  await expect(snack(page).filter({ hasText: 'ໃສ່ຈຳນວນຮັບຢ່າງໜ້ອຍ 1 ລາຍການ' })).toBeVisible();
+  await snack(page).first().click();
+  await page.locator('[data-testid^="pur-receive-"]').click();
+  await receipt.locator('input').first().fill('10');
+  await receipt.getByTestId('pur-receive-form-save').click();
   await savedOnce(page);
 
+  // A bill falls due within a year: 366 days is refused, not cut to 365.
+  const bill = page.getByTestId('pur-bill-form');
   await page.locator('[data-testid^="pur-bill-"]').click();
-  await page.getByTestId('pur-bill-form-number').fill(billNumber);
-  await page.getByTestId('pur-bill-form-save').click();
+  await expect(bill).toContainText('ບັນທຶກບິນຊື້ — 20,000 ₭');
+  await bill.getByTestId('pur-bill-form-number').fill(billNumber);
+  await bill.getByTestId('pur-bill-form-days').fill('366');
+  await bill.getByTestId('pur-bill-form-save').click();
+  await expect(snack(page).filter({ hasText: 'ໃສ່ 0–365 ວັນ' })).toBeVisible();
+  await snack(page).first().click();
+  await page.locator('[data-testid^="pur-bill-"]').click();
+  await bill.getByTestId('pur-bill-form-number').fill(billNumber);
+  await bill.getByTestId('pur-bill-form-save').click();
   await savedOnce(page);
 }
 
@@ -237,6 +255,7 @@ test('a manager who may only receive takes in an approved order on a second devi
     // Nothing of what the shop owes: no tabs.
     await expect(two.getByTestId('pur-tab-suppliers')).toHaveCount(0);
     await two.locator('[data-testid^="receive-only-"]').click();
+    await two.getByTestId('pur-receive-form').locator('input').first().fill('10');
     await two.getByTestId('pur-receive-form-save').click();
     await savedOnce(two);
     await expect(two.getByTestId('receive-only-empty')).toBeVisible();

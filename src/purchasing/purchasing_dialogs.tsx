@@ -10,14 +10,9 @@ import { dayText, addOrderLine, money, productsMatching } from './purchasing_mod
 
 import { purchasingTexts } from './purchasing_texts';
 import { DialogFooter, FieldInput, wholeOf, dialogBox, inputStyle } from './purchasing_ui';
+import { formError, type Field } from './purchasing_forms';
 
-export interface Field {
-  key: string;
-  label: string;
-  required?: boolean;
-  number?: boolean;
-  initial?: string;
-}
+export type { Field };
 
 export function FormDialog({
   title,
@@ -35,11 +30,8 @@ export function FormDialog({
   );
   const [error, setError] = useState('');
   const submit = () => {
-    for (const f of fields) {
-      const v = values[f.key] ?? '';
-      if (f.required && v.trim() === '') return setError(purchasingTexts.required);
-      if (f.number && wholeOf(v) === null) return setError(purchasingTexts.wholeNumber);
-    }
+    const e = formError(fields, values);
+    if (e !== null) return setError(e);
     done(values);
   };
   return (

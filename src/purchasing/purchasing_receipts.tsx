@@ -5,36 +5,30 @@ import { newCosts } from './purchasing_costs';
 import { freeOf, isLotTracked, money, openLines } from './purchasing_model';
 import { purchasingTexts } from './purchasing_texts';
 import { wholeOf } from './purchasing_ui';
+import { billDays, receivedLines, receiveFields } from './purchasing_forms';
 import type { ScreenCtx } from './purchasing_screen_ctx';
 import type { paymentActions } from './purchasing_payments';
 
 export function receiptActions(c: ScreenCtx, a: Pick<ReturnType<typeof paymentActions>, 'choose'>) {
-  const { inputs, items, alive, post, ask, productName } = c;
+  const { inputs, items, alive, post, ask, productName, message } = c;
   const { choose } = a;
   const receive = async (po: JsonMap) => {
     const open = openLines(po);
     const v = await ask(
-      `${purchasingTexts.receive} · ${textOf(po.supplierName)}`,
-      open.map((l) => ({
-        key: textOf(l.lineId),
-        label: `${textOf(l.name) || productName(textOf(l.productId))} (${purchasingTexts.waiting.trim()} ${l.open})`,
-        number: true,
-        initial: String(l.open),
-      })),
+      purchasingTexts.receiveFormTitle,
+      receiveFields(open, (l) => textOf(l.name) || productName(textOf(l.productId))),
       'pur-receive-form',
     );
     if (!v || !alive.current) return;
-    const lines: JsonMap[] = [];
-    const costLines: [string, number, number][] = [];
-    const ledger: [string, number][] = [];
-    for (const l of open) {
-      const q = wholeOf(v[textOf(l.lineId)] ?? '') ?? 0;
-      if (q < 1) continue;
-      lines.push({ lineId: l.lineId, quantity: Math.min(q, l.open) });
-      costLines.push([textOf(l.productId), Math.min(q, l.open), Number(l.unitCost) || 0]);
-      ledger.push([textOf(l.productId), Math.min(q, l.open)]);
-    }
-    if (lines.length === 0) return;
+    const received = receivedLines(open, v);
+    if ('error' in received) return message(received.error);
+    const lines: JsonMap[] = received.lines.map((r) => ({ lineId: r.line.lineId, quantity: r.quantity }));
+    const costLines = received.lines.map((r): [string, number, number] => [
+      textOf(r.line.productId),
+      r.quantity,
+      Number(r.line.unitCost) || 0,
+    ]);
+    const ledger = received.lines.map((r): [string, number] => [textOf(r.line.productId), r.quantity]);
     const body: JsonMap = { poId: po.id, revision: po.revision, lines };
     // Lot-held products go into a warehouse, each line into a lot.
     const tracked = open.filter(
@@ -74,20 +68,22 @@ export function receiptActions(c: ScreenCtx, a: Pick<ReturnType<typeof paymentAc
   const bill = async (receipt: JsonMap) => {
     const supplier = items.find((i) => i.kind === 'supplier' && i.id === receipt.supplierId);
     const v = await ask(
-      `${purchasingTexts.bill} · ${money(Number(receipt.total) || 0)}`,
+      `${purchasingTexts.billTitle}${money(Number(receipt.total) || 0)}`,
       [
-        { key: 'number', label: purchasingTexts.billNumber },
+        { key: 'number', label: purchasingTexts.supplierBillNumber, required: true },
         {
           key: 'days',
-          label: purchasingTexts.dueDays,
+          label: purchasingTexts.billDueDays,
           number: true,
-          initial: String(Number(supplier?.creditDays) || 0),
+          signed: true,
+          initial: String(Math.trunc(Number(supplier?.creditDays) || 0)),
         },
       ],
       'pur-bill-form',
     );
     if (!v || !alive.current) return;
-    const days = Math.min(365, wholeOf(v.days!) ?? 0);
+    const days = billDays(v.days!);
+    if (days === null) return message(purchasingTexts.badDays);
     await post('invoice.create', {
       receiptId: receipt.id,
       revision: receipt.revision,
