@@ -131,7 +131,9 @@ test('an owner buys from a supplier: order, approval, goods in, bill and a cash 
   await expect(page.locator('[data-testid^="pur-task-"]')).toContainText('20,000');
   // Cash comes out of an open shift's drawer: without one the payment is refused here.
   await payTask.click();
-  await page.getByTestId('pur-pay-save').click();
+  await expect(page.getByTestId('pur-choose')).toContainText('ຈ່າຍແບບໃດ?');
+  await expect(page.getByTestId('pur-choose-cash')).toHaveText('💵 ເງິນສົດຈາກລິ້ນຊັກ — ຕ້ອງເປີດກະກ່ອນ');
+  await page.getByTestId('pur-choose-cash').click();
   await expect(
     snack(page).filter({ hasText: 'ເປີດກະກ່ອນ ຈຶ່ງຈ່າຍເງິນສົດຈາກລິ້ນຊັກໄດ້ (ເງິນອອກຈະລົງໃນກະນັ້ນ)' }),
   ).toBeVisible();
@@ -142,8 +144,11 @@ test('an owner buys from a supplier: order, approval, goods in, bill and a cash 
   await page.getByTestId('payment-close').click();
   await openFromMenu(page, 'purchasing');
   await payTask.click();
-  await expect(page.getByTestId('pur-pay-amount')).toHaveValue('20000');
-  await page.getByTestId('pur-pay-save').click();
+  await expect(page.getByTestId('pur-choose-cash')).toHaveText('💵 ເງິນສົດຈາກລິ້ນຊັກ (ກະນີ້)');
+  await page.getByTestId('pur-choose-cash').click();
+  await expect(page.getByTestId('pur-pay-form')).toContainText('ຈ່າຍເງິນສົດຈາກລິ້ນຊັກ');
+  await expect(page.getByTestId('pur-pay-form-amount')).toHaveValue('20000');
+  await page.getByTestId('pur-pay-form-save').click();
   await savedOnce(page);
   await expect(page.getByTestId('pur-no-tasks')).toBeVisible();
   // The drawer's cash move, in the one shift opened.
@@ -151,6 +156,9 @@ test('an owner buys from a supplier: order, approval, goods in, bill and a cash 
   await expect
     .poll(() => deviceDocs(system.dataDir, shopId, 'cash_moves').map((m) => [m.type, m.amount, m.shiftId]))
     .toEqual([['supplier_out', 20000, shift!.id]]);
+  expect(deviceDocs(system.dataDir, shopId, 'cash_moves').map((m) => m.note)).toEqual([
+    'ຮ້ານສົ່ງ ສົມໃຈ · ບິນ INV-77',
+  ]);
 
   // The drawer's cash move, and the documents the back end keeps.
   await expect

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { textOf } from '../common/json_read';
 import { openLines } from './purchasing_model';
-import { billDays, formError, receivedLines, receiveFields, type Field } from './purchasing_forms';
+import { invoiceBalanceOf } from './purchasing_model';
+import {
+  billDays,
+  formError,
+  payFields,
+  payMethodOptions,
+  paymentCommand,
+  receivedLines,
+  receiveFields,
+  unpaidBills,
+  unpaidLabel,
+  type Field,
+} from './purchasing_forms';
 
 const po = {
   kind: 'po',
@@ -76,4 +88,75 @@ describe("the bill's due days", () => {
     ['-1', null],
     ['x', null],
   ])('%s → %s', (text, want) => expect(billDays(text)).toBe(want));
+});
+
+describe('paying a bill', () => {
+  const bill = {
+    kind: 'invoice',
+    id: 'i1',
+    revision: 4,
+    supplierId: 's1',
+    supplierName: 'ຮ້ານ ກ',
+    number: 'INV-7',
+    total: 500_000,
+    paid: 200_000,
+    credited: 50_000,
+  };
+
+  it.each([
+    [true, '💵 ເງິນສົດຈາກລິ້ນຊັກ (ກະນີ້)'],
+    [false, '💵 ເງິນສົດຈາກລິ້ນຊັກ — ຕ້ອງເປີດກະກ່ອນ'],
+  ])('offers the drawer (shift open: %s) and a transfer', (open, cash) => {
+    expect(payMethodOptions(open)).toEqual([
+      ['cash', cash],
+      ['bank', '🏦 ໂອນທະນາຄານ'],
+    ]);
+  });
+
+  it('proposes what is owed in plain digits', () => {
+    expect(payFields('cash', invoiceBalanceOf(bill), 'ກີບ').map((f) => [f.label, f.initial ?? ''])).toEqual([
+      ['ຍອດຈ່າຍ (ກີບ)', '250000'],
+      ['ໝາຍເຫດ (ຖ້າມີ)', ''],
+    ]);
+  });
+
+  it.each([
+    ['cash', '', null],
+    ['bank', '', 'ກະລຸນາໃສ່ຂໍ້ມູນ'],
+    ['bank', 'TR-1', null],
+  ] as const)('%s with the reference %j: %s', (method, reference, error) => {
+    expect(formError(payFields(method, 250_000, 'ກີບ'), { amount: '250000', reference })).toBe(error);
+  });
+
+  it.each([
+    [
+      'cash without a note, out of the drawer once taken',
+      'cash',
+      { amount: '300,000', reference: ' ' },
+      { invoiceId: 'i1', revision: 4, amount: 300_000, method: 'cash' },
+      { costs: {}, ledger: [], cash: ['supplier_out', 300_000, 'ຮ້ານ ກ · ບິນ INV-7'] },
+    ],
+    [
+      'a transfer with its reference, the drawer untouched',
+      'bank',
+      { amount: '1,250,000', reference: ' TR-1 ' },
+      { invoiceId: 'i1', revision: 4, amount: 1_250_000, method: 'bank', reference: 'TR-1' },
+      undefined,
+    ],
+  ] as const)('sends %s', (_what, method, values, body, effects) => {
+    expect(paymentCommand(bill, method, values)).toEqual({ body, effects });
+  });
+
+  it("lists a supplier's owing bills, undated first, then by due day", () => {
+    const items = [
+      { ...bill, id: 'late', dueMs: 3 },
+      { ...bill, id: 'paid', paid: 450_000 },
+      { ...bill, id: 'undated' },
+      { ...bill, id: 'early', dueMs: 1 },
+      { ...bill, id: 'other', supplierId: 's2' },
+    ];
+    expect(unpaidBills(items, 's1').map((i) => i.id)).toEqual(['undated', 'early', 'late']);
+    expect(unpaidBills(items).map((i) => i.id)).toEqual(['undated', 'other', 'early', 'late']);
+    expect(unpaidLabel(bill, 0)).toBe('ຮ້ານ ກ · ບິນ INV-7 · ຄ້າງ 250,000 ₭ · ');
+  });
 });

@@ -1,8 +1,9 @@
 // The purchasing form's field rule and what the goods-receipt and bill forms ask and accept,
 // apart from the dialogs that show them.
-import { textOf } from '../common/json_read';
+import { textOf, type JsonMap } from '../common/json_read';
 import { tryParseInt } from '../common/num_input';
-import type { OpenLine } from './purchasing_model';
+import type { PurchasingEffects } from './purchasing_api';
+import { dueText, invoiceBalanceOf, money, type OpenLine } from './purchasing_model';
 import { purchasingTexts } from './purchasing_texts';
 import { wholeOf } from './purchasing_ui';
 
@@ -56,4 +57,67 @@ export function receivedLines(
 export function billDays(text: string): number | null {
   const d = tryParseInt(text);
   return d !== null && d >= 0 && d <= 365 ? d : null;
+}
+
+export type PayMethod = 'cash' | 'bank';
+
+/** How a bill is paid: the drawer's cash names whether this device's shift is open. */
+export function payMethodOptions(drawerOpen: boolean): [PayMethod, string][] {
+  return [
+    ['cash', drawerOpen ? purchasingTexts.payCashHere : purchasingTexts.payCashNeedsShift],
+    ['bank', purchasingTexts.payBank],
+  ];
+}
+
+/** The payment form: the amount starts at what is owed, in plain digits; a transfer names its reference. */
+export function payFields(method: PayMethod, balance: number, ccyWord: string): Field[] {
+  return [
+    {
+      key: 'amount',
+      label: `${purchasingTexts.payAmount}${ccyWord})`,
+      number: true,
+      required: true,
+      initial: String(balance),
+    },
+    method === 'cash'
+      ? { key: 'reference', label: purchasingTexts.cashPayNote }
+      : { key: 'reference', label: purchasingTexts.transferReference, required: true },
+  ];
+}
+
+/**
+ * The "payment.create" body of a filled payment form and, for cash, the drawer's cash move out,
+ * booked once the shop service has taken the payment. The amount is not checked here: the
+ * service takes or refuses it.
+ */
+export function paymentCommand(
+  inv: JsonMap,
+  method: PayMethod,
+  values: Record<string, string>,
+): { body: JsonMap; effects?: PurchasingEffects } {
+  const amount = tryParseInt(values.amount ?? '') ?? 0;
+  const body: JsonMap = { invoiceId: inv.id, revision: inv.revision, amount, method };
+  const reference = (values.reference ?? '').trim();
+  if (reference !== '') body.reference = reference;
+  if (method !== 'cash') return { body };
+  const note = `${textOf(inv.supplierName)}${purchasingTexts.billOf}${textOf(inv.number)}`;
+  return { body, effects: { costs: {}, ledger: [], cash: ['supplier_out', amount, note] } };
+}
+
+/** Bills with something owing (of one supplier when given), those due first; undated ones lead. */
+export function unpaidBills(items: readonly JsonMap[], supplierId?: string): JsonMap[] {
+  const due = (i: JsonMap) => (typeof i.dueMs === 'number' ? i.dueMs : 0);
+  return items
+    .filter(
+      (i) =>
+        i.kind === 'invoice' &&
+        invoiceBalanceOf(i) >= 1 &&
+        (supplierId === undefined || i.supplierId === supplierId),
+    )
+    .sort((a, b) => due(a) - due(b));
+}
+
+/** A bill in the quick payment's chooser: who, which bill, what is owed and when it falls due. */
+export function unpaidLabel(inv: JsonMap, nowMs: number): string {
+  return `${textOf(inv.supplierName)}${purchasingTexts.billOf}${textOf(inv.number)}${purchasingTexts.owing}${money(invoiceBalanceOf(inv))} · ${dueText(inv, nowMs)}`;
 }

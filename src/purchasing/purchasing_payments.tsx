@@ -1,33 +1,30 @@
 // Supplier payments and the small dialogs every purchasing action is built from: the chooser,
 // the yes-or-no question, one bill's payment and the quick payment that first picks the bill.
 import { textOf, type JsonMap } from '../common/json_read';
-import { invoiceBalanceOf, money } from './purchasing_model';
+import { invoiceBalanceOf } from './purchasing_model';
+import { payFields, payMethodOptions, paymentCommand, unpaidBills, unpaidLabel } from './purchasing_forms';
 import { purchasingTexts } from './purchasing_texts';
 import { dialogBox } from './purchasing_ui';
-import { PayDialog } from './purchasing_dialogs';
 import type { ScreenCtx } from './purchasing_screen_ctx';
 
 export function paymentActions(c: ScreenCtx) {
-  const { inputs, nav, items, alive, message, post } = c;
+  const { inputs, nav, items, alive, message, post, ask } = c;
   const pay = async (inv: JsonMap) => {
-    const balance = invoiceBalanceOf(inv);
-    const v = await nav.showDialog<{ amount: number; method: 'cash' | 'bank'; reference: string }>((done) => (
-      <PayDialog balance={balance} done={done} />
-    ));
-    if (!v || !alive.current) return;
+    const method = await choose(purchasingTexts.payHow, payMethodOptions(inputs.shiftOpen()));
+    if ((method !== 'cash' && method !== 'bank') || !alive.current) return;
     // A cash payment leaves the drawer of this device's open shift; without one it would count nowhere.
-    if (v.method === 'cash' && !inputs.shiftOpen()) {
+    if (method === 'cash' && !inputs.shiftOpen()) {
       message(purchasingTexts.openShiftFirst);
       return;
     }
-    const body: JsonMap = { invoiceId: inv.id, revision: inv.revision, amount: v.amount, method: v.method };
-    if (v.reference.trim() !== '') body.reference = v.reference.trim();
-    const note = `${purchasingTexts.cashNote}${textOf(inv.supplierName)}${textOf(inv.number) ? ` · ${textOf(inv.number)}` : ''}`;
-    await post(
-      'payment.create',
-      body,
-      v.method === 'cash' ? { costs: {}, ledger: [], cash: ['supplier_out', v.amount, note] } : undefined,
+    const v = await ask(
+      method === 'cash' ? purchasingTexts.payCashTitle : purchasingTexts.payBankTitle,
+      payFields(method, invoiceBalanceOf(inv), inputs.ccy),
+      'pur-pay-form',
     );
+    if (!v || !alive.current) return;
+    const { body, effects } = paymentCommand(inv, method, v);
+    await post('payment.create', body, effects);
   };
 
   /** One of the options by id; none when dismissed or when there is nothing to choose. */
@@ -66,14 +63,13 @@ export function paymentActions(c: ScreenCtx) {
       </div>
     ));
 
-  const quickPay = async () => {
-    const unpaid = items.filter((i) => i.kind === 'invoice' && invoiceBalanceOf(i) >= 1);
+  const quickPay = async (supplierId?: string) => {
+    const unpaid = unpaidBills(items, supplierId);
+    if (unpaid.length === 0) return message(purchasingTexts.nothingOwed);
+    if (unpaid.length === 1) return pay(unpaid[0]!);
     const id = await choose(
-      purchasingTexts.quickPay,
-      unpaid.map((i) => [
-        textOf(i.id),
-        `${textOf(i.supplierName)} · ${textOf(i.number)} · ${money(invoiceBalanceOf(i))}`,
-      ]),
+      purchasingTexts.whichBill,
+      unpaid.map((i) => [textOf(i.id), unpaidLabel(i, inputs.now())]),
     );
     const inv = unpaid.find((i) => i.id === id);
     if (inv && alive.current) await pay(inv);
