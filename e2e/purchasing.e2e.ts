@@ -171,9 +171,15 @@ test('an owner buys from a supplier: order, approval, goods in, bill and a cash 
   // A quick purchase of a product that counts its stock: goods in, billed and paid from the drawer.
   const products = (await bridgeCall(page, 'tillRepo', 'loadProducts', [])) as Record<string, unknown>[];
   const water = products.find((p) => p['name'] === 'ນ້ຳດື່ມ')!;
-  await bridgeCall(page, 'tillRepo', 'saveProduct', [{ ...water, trackStock: true }]);
+  await bridgeCall(page, 'tillRepo', 'saveProduct', [{ ...water, trackStock: true, cost: 1500 }]);
   await page.getByTestId('pur-quick').click();
   const quick = page.getByTestId('pur-quick-form');
+  await expect(quick).toContainText('ຊື້ເຄື່ອງເຂົ້າຮ້ານ (ໄດ້ຂອງແລ້ວ)');
+  await expect(quick.getByTestId('quick-cost')).toHaveValue('1,500');
+  await expect(quick.getByTestId('quick-pay-note')).toHaveText(
+    'ສະຕັອກເພີ່ມທັນທີ · ເງິນທີ່ຈ່າຍ ຫັກອອກຈາກລິ້ນຊັກກະນີ້ (ບໍ່ນັບເປັນລາຍຈ່າຍ)',
+  );
+  await expect(quick.getByTestId('quick-save')).toHaveText('ບັນທຶກການຊື້');
   await quick.getByTestId('quick-save').click();
   await expect(quick.getByTestId('quick-error')).toHaveText('ເພີ່ມລາຍການກ່ອນ');
   await quick.getByTestId('quick-qty').fill('4');

@@ -10,7 +10,7 @@ import { dayText, addOrderLine, money, productsMatching } from './purchasing_mod
 
 import { purchasingTexts } from './purchasing_texts';
 import { DialogFooter, FieldInput, wholeOf, dialogBox, inputStyle } from './purchasing_ui';
-import { formError, type Field } from './purchasing_forms';
+import { formError, quickCostText, quickDaysText, quickPayNote, type Field } from './purchasing_forms';
 
 export type { Field };
 
@@ -495,9 +495,8 @@ export function QuickDialog({
   shiftOpen: boolean;
   done: (v?: JsonMap) => void;
 }) {
-  const daysOf = (id: string) =>
-    String(Math.trunc(Number(suppliers.find((x) => x.id === id)?.creditDays) || 0));
-  const costOf = (id: string) => String(Math.round(products.find((p) => p.id === id)?.cost ?? 0));
+  const daysOf = (id: string) => quickDaysText(suppliers.find((x) => x.id === id)?.creditDays);
+  const costOf = (id: string) => quickCostText(products.find((p) => p.id === id)?.cost ?? 0);
   const [supplierId, setSupplierId] = useState(textOf(suppliers[0]?.id));
   const [productId, setProductId] = useState(products[0]?.id ?? '');
   const [qty, setQty] = useState('1');
@@ -562,7 +561,7 @@ export function QuickDialog({
   );
   return (
     <div data-testid="pur-quick-form" style={dialogBox}>
-      <b>{purchasingTexts.quickTitle}</b>
+      <b>{purchasingTexts.quickFormTitle}</b>
       <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
         ຊື້ຈາກ
         <select
@@ -641,7 +640,7 @@ export function QuickDialog({
       </div>
       {anyLotted && (
         <select
-          aria-label={purchasingTexts.receiveWarehouse}
+          aria-label={purchasingTexts.quickWarehouse}
           value={warehouseId}
           onChange={(e) => setWarehouseId(e.currentTarget.value)}
           style={inputStyle}
@@ -695,15 +694,28 @@ export function QuickDialog({
           ))}
         </div>
       )}
-      <FieldInput label={purchasingTexts.billNumber} placeholder value={number} onChange={setNumber} />
-      {mode !== 'credit' && method === 'bank' && (
-        <FieldInput label={purchasingTexts.reference} placeholder value={reference} onChange={setReference} />
+      {mode !== 'credit' && method === 'cash' && !shiftOpen && (
+        <div data-testid="quick-no-shift" style={{ color: '#C62828', fontSize: 12 }}>
+          {purchasingTexts.quickNoShift}
+        </div>
       )}
+      {mode !== 'credit' && method === 'bank' && (
+        <FieldInput
+          label={purchasingTexts.quickReference}
+          placeholder
+          value={reference}
+          onChange={setReference}
+        />
+      )}
+      <FieldInput label={purchasingTexts.quickBillNumber} placeholder value={number} onChange={setNumber} />
+      <div data-testid="quick-pay-note" style={{ color: '#757575', fontSize: 12.5 }}>
+        {quickPayNote(mode, method)}
+      </div>
       <DialogFooter
         error={error}
         errorTestId="quick-error"
         saveTestId="quick-save"
-        saveLabel={purchasingTexts.save}
+        saveLabel={purchasingTexts.quickSave}
         onSave={submit}
         onCancel={() => done()}
       />

@@ -8,6 +8,9 @@ import {
   payFields,
   payMethodOptions,
   paymentCommand,
+  quickCostText,
+  quickDaysText,
+  quickPayNote,
   receivedLines,
   receiveFields,
   unpaidBills,
@@ -158,5 +161,33 @@ describe('paying a bill', () => {
     expect(unpaidBills(items, 's1').map((i) => i.id)).toEqual(['undated', 'early', 'late']);
     expect(unpaidBills(items).map((i) => i.id)).toEqual(['undated', 'other', 'early', 'late']);
     expect(unpaidLabel(bill, 0)).toBe('ຮ້ານ ກ · ບິນ INV-7 · ຄ້າງ 250,000 ₭ · ');
+  });
+});
+
+describe('the quick purchase', () => {
+  it.each([
+    [1500, '1,500'],
+    [12_345.5, '12,346'],
+    [0, '0'],
+  ])('starts the unit cost of a product costing %d at %s', (cost, want) => {
+    expect(quickCostText(cost)).toBe(want);
+  });
+
+  it.each([
+    [30, '30'],
+    [7.9, '7'],
+    [undefined, '0'],
+    [1200, '1,200'],
+  ])('starts the credit days of a supplier with %s at %s', (days, want) => {
+    expect(quickDaysText(days)).toBe(want);
+  });
+
+  it.each([
+    ['credit', 'cash', 'ສະຕັອກເພີ່ມທັນທີ · ຍອດທັງໝົດເປັນໜີ້ຜູ້ສະໜອງ'],
+    ['full', 'cash', 'ສະຕັອກເພີ່ມທັນທີ · ເງິນທີ່ຈ່າຍ ຫັກອອກຈາກລິ້ນຊັກກະນີ້ (ບໍ່ນັບເປັນລາຍຈ່າຍ)'],
+    ['part', 'cash', 'ສະຕັອກເພີ່ມທັນທີ · ເງິນທີ່ຈ່າຍ ຫັກອອກຈາກລິ້ນຊັກກະນີ້ (ບໍ່ນັບເປັນລາຍຈ່າຍ)'],
+    ['full', 'bank', 'ສະຕັອກເພີ່ມທັນທີ · ເງິນໂອນ ບໍ່ກະທົບລິ້ນຊັກ'],
+  ] as const)('notes a %s purchase paid by %s', (mode, method, want) => {
+    expect(quickPayNote(mode, method)).toBe(want);
   });
 });

@@ -1,7 +1,8 @@
 // The purchasing form's field rule and what the goods-receipt and bill forms ask and accept,
 // apart from the dialogs that show them.
 import { textOf, type JsonMap } from '../common/json_read';
-import { tryParseInt } from '../common/num_input';
+import { groupThousands, tryParseInt } from '../common/num_input';
+import { roundHalfAwayFromZero } from '../common/rounding';
 import type { PurchasingEffects } from './purchasing_api';
 import { dueText, invoiceBalanceOf, money, type OpenLine } from './purchasing_model';
 import { purchasingTexts } from './purchasing_texts';
@@ -120,4 +121,20 @@ export function unpaidBills(items: readonly JsonMap[], supplierId?: string): Jso
 /** A bill in the quick payment's chooser: who, which bill, what is owed and when it falls due. */
 export function unpaidLabel(inv: JsonMap, nowMs: number): string {
   return `${textOf(inv.supplierName)}${purchasingTexts.billOf}${textOf(inv.number)}${purchasingTexts.owing}${money(invoiceBalanceOf(inv))} · ${dueText(inv, nowMs)}`;
+}
+
+/** A product's cost as the quick purchase's unit-cost field starts: whole, grouped ("1,500"). */
+export function quickCostText(cost: number): string {
+  return groupThousands(String(roundHalfAwayFromZero(Number.isFinite(cost) ? cost : 0)));
+}
+
+/** A supplier's credit term as the credit-days field starts: whole days, the fraction dropped. */
+export function quickDaysText(creditDays: unknown): string {
+  return groupThousands(String(Math.trunc(Number(creditDays) || 0)));
+}
+
+/** What the quick purchase does to the stock and the drawer, as its note says under the form. */
+export function quickPayNote(mode: 'full' | 'credit' | 'part', method: PayMethod): string {
+  if (mode === 'credit') return purchasingTexts.quickNoteCredit;
+  return method === 'cash' ? purchasingTexts.quickNoteCash : purchasingTexts.quickNoteBank;
 }
