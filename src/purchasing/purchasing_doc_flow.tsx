@@ -2,7 +2,7 @@
 // the printed A4 document.
 import { textOf, type JsonMap } from '../common/json_read';
 import { errorText } from '../ui/dialogs/alert_texts';
-import { printedKindLabel, statusLabel, type DocAction } from './purchasing_model';
+import { printedKindLabel, printJobName, statusLabel, type DocAction } from './purchasing_model';
 import { purchasingTexts } from './purchasing_texts';
 import { DocCard } from './purchasing_doc_card';
 import type { ScreenCtx } from './purchasing_screen_ctx';
@@ -55,7 +55,7 @@ export function docFlowActions(c: ScreenCtx, a: DocFlowDeps) {
     const kind = textOf(d.kind);
     try {
       const pdf = await inputs.port.pdf(doc, statusLabel(d), printedKindLabel(kind), inputs.ccy);
-      await inputs.printPdf(pdf, `Tilmo-${kind}-${textOf(d.id)}`);
+      await inputs.printPdf(pdf, printJobName(d));
     } catch (e) {
       message(errorText(e));
     }

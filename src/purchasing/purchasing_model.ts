@@ -39,6 +39,11 @@ const STATUS_LABELS: Record<string, Record<string, string>> = {
 };
 
 /** The title of a kind on paper; an unknown kind has none. */
+/** The printed document's name, as its print job and the PDF's own title: "Tilmo-invoice-<id>". */
+export function printJobName(d: JsonMap): string {
+  return `Tilmo-${textOf(d.kind)}-${textOf(d.id)}`;
+}
+
 export function printedKindLabel(kind: string): string {
   return KIND_LABELS[kind] ?? '';
 }
