@@ -509,6 +509,12 @@ test("a supplier's ledger orders ahead for that supplier, and the order's card i
   await openNewShop(page, system.url, `pur-ahead-${Date.now()}@example.com`, 'ນາງ ດາ', 'pur-pw-2024');
   await addProductByBarcode(page, '885300', 'ນ້ຳດື່ມ', 5000);
   await countStock(page, 'ນ້ຳດື່ມ');
+  // An ingredient is bought like any stock product.
+  const products = (await bridgeCall(page, 'tillRepo', 'loadProducts', [])) as Record<string, unknown>[];
+  const water = products.find((p) => p['name'] === 'ນ້ຳດື່ມ')!;
+  await bridgeCall(page, 'tillRepo', 'saveProduct', [
+    { ...water, id: 'sugar', name: 'ນ້ຳຕານ', barcode: '885301', isIngredient: true, trackStock: true },
+  ]);
   await openFromMenu(page, 'purchasing');
   await expect(page.getByTestId('pur-no-tasks')).toBeVisible({ timeout: 15_000 });
   for (const name of ['ຮ້ານ ກ', 'ຮ້ານ ຂ']) {
@@ -522,6 +528,7 @@ test("a supplier's ledger orders ahead for that supplier, and the order's card i
   await page.getByTestId('pur-ledger-order').click();
   const order = page.getByTestId('pur-order-form');
   await expect(order.getByTestId('pur-order-supplier').locator('option:checked')).toHaveText(/ຮ້ານ ຂ/);
+  await expect(order.getByTestId('pur-order-product').locator('option', { hasText: 'ນ້ຳຕານ' })).toHaveCount(1);
   await order.getByTestId('pur-order-qty').fill('4');
   await order.getByTestId('pur-order-cost').fill('1,000');
   await order.getByTestId('pur-order-add').click();
