@@ -84,14 +84,30 @@ async function supplierOrderReceiveBill(page: Page, supplier: string, billNumber
   await page.getByTestId('pur-confirm-yes').click();
   await savedOnce(page);
 
+  // Every line starts at 0: saving it so receives nothing and says so.
   await page.locator('[data-testid^="pur-receive-"]').click();
-  await expect(page.getByTestId('pur-receive-form')).toBeVisible();
-  await page.getByTestId('pur-receive-form-save').click();
+  const receipt = page.getByTestId('pur-receive-form');
+  await expect(receipt).toContainText('ຮັບຂອງ — ໃສ່ 0 ຖ້າຍັງບໍ່ຮັບ');
+  await expect(receipt).toContainText('(ຄ້າງ 10)');
+  await expect(receipt.locator('input').first()).toHaveValue('0');
+  await receipt.getByTestId('pur-receive-form-save').click();
+  await readSnack(page, 'ໃສ່ຈຳນວນຮັບຢ່າງໜ້ອຍ 1 ລາຍການ');
+  await page.locator('[data-testid^="pur-receive-"]').click();
+  await receipt.locator('input').first().fill('10');
+  await receipt.getByTestId('pur-receive-form-save').click();
   await savedOnce(page);
 
+  // A bill falls due within a year: 366 days is refused, not cut to 365.
+  const bill = page.getByTestId('pur-bill-form');
   await page.locator('[data-testid^="pur-bill-"]').click();
-  await page.getByTestId('pur-bill-form-number').fill(billNumber);
-  await page.getByTestId('pur-bill-form-save').click();
+  await expect(bill).toContainText('ບັນທຶກບິນຊື້ — 20,000 ₭');
+  await bill.getByTestId('pur-bill-form-number').fill(billNumber);
+  await bill.getByTestId('pur-bill-form-days').fill('366');
+  await bill.getByTestId('pur-bill-form-save').click();
+  await readSnack(page, 'ໃສ່ 0–365 ວັນ');
+  await page.locator('[data-testid^="pur-bill-"]').click();
+  await bill.getByTestId('pur-bill-form-number').fill(billNumber);
+  await bill.getByTestId('pur-bill-form-save').click();
   await savedOnce(page);
 }
 
@@ -120,7 +136,9 @@ test('an owner buys from a supplier: order, approval, goods in, bill and a cash 
   await expect(page.locator('[data-testid^="pur-task-"]')).toContainText('20,000');
   // Cash comes out of an open shift's drawer: without one the payment is refused here.
   await payTask.click();
-  await page.getByTestId('pur-pay-save').click();
+  await expect(page.getByTestId('pur-choose')).toContainText('ຈ່າຍແບບໃດ?');
+  await expect(page.getByTestId('pur-choose-cash')).toHaveText('💵 ເງິນສົດຈາກລິ້ນຊັກ — ຕ້ອງເປີດກະກ່ອນ');
+  await page.getByTestId('pur-choose-cash').click();
   await readSnack(page, 'ເປີດກະກ່ອນ ຈຶ່ງຈ່າຍເງິນສົດຈາກລິ້ນຊັກໄດ້ (ເງິນອອກຈະລົງໃນກະນັ້ນ)');
   await page.getByTestId('purchasing-back').click();
   await addToCart(page, '885100');
@@ -128,8 +146,11 @@ test('an owner buys from a supplier: order, approval, goods in, bill and a cash 
   await page.getByTestId('payment-close').click();
   await openFromMenu(page, 'purchasing');
   await payTask.click();
-  await expect(page.getByTestId('pur-pay-amount')).toHaveValue('20000');
-  await page.getByTestId('pur-pay-save').click();
+  await expect(page.getByTestId('pur-choose-cash')).toHaveText('💵 ເງິນສົດຈາກລິ້ນຊັກ (ກະນີ້)');
+  await page.getByTestId('pur-choose-cash').click();
+  await expect(page.getByTestId('pur-pay-form')).toContainText('ຈ່າຍເງິນສົດຈາກລິ້ນຊັກ');
+  await expect(page.getByTestId('pur-pay-form-amount')).toHaveValue('20000');
+  await page.getByTestId('pur-pay-form-save').click();
   await savedOnce(page);
   await expect(page.getByTestId('pur-no-tasks')).toBeVisible();
   // The drawer's cash move, in the one shift opened.
@@ -137,6 +158,9 @@ test('an owner buys from a supplier: order, approval, goods in, bill and a cash 
   await expect
     .poll(() => deviceDocs(system.dataDir, shopId, 'cash_moves').map((m) => [m.type, m.amount, m.shiftId]))
     .toEqual([['supplier_out', 20000, shift!.id]]);
+  expect(deviceDocs(system.dataDir, shopId, 'cash_moves').map((m) => m.note)).toEqual([
+    'ຮ້ານສົ່ງ ສົມໃຈ · ບິນ INV-77',
+  ]);
 
   // The drawer's cash move, and the documents the back end keeps.
   await expect
@@ -149,9 +173,15 @@ test('an owner buys from a supplier: order, approval, goods in, bill and a cash 
   // A quick purchase of a product that counts its stock: goods in, billed and paid from the drawer.
   const products = (await bridgeCall(page, 'tillRepo', 'loadProducts', [])) as Record<string, unknown>[];
   const water = products.find((p) => p['name'] === 'ນ້ຳດື່ມ')!;
-  await bridgeCall(page, 'tillRepo', 'saveProduct', [{ ...water, trackStock: true }]);
+  await bridgeCall(page, 'tillRepo', 'saveProduct', [{ ...water, trackStock: true, cost: 1500 }]);
   await page.getByTestId('pur-quick').click();
   const quick = page.getByTestId('pur-quick-form');
+  await expect(quick).toContainText('ຊື້ເຄື່ອງເຂົ້າຮ້ານ (ໄດ້ຂອງແລ້ວ)');
+  await expect(quick.getByTestId('quick-cost')).toHaveValue('1,500');
+  await expect(quick.getByTestId('quick-pay-note')).toHaveText(
+    'ສະຕັອກເພີ່ມທັນທີ · ເງິນທີ່ຈ່າຍ ຫັກອອກຈາກລິ້ນຊັກກະນີ້ (ບໍ່ນັບເປັນລາຍຈ່າຍ)',
+  );
+  await expect(quick.getByTestId('quick-save')).toHaveText('ບັນທຶກການຊື້');
   await quick.getByTestId('quick-save').click();
   await expect(quick.getByTestId('quick-error')).toHaveText('ເພີ່ມລາຍການກ່ອນ');
   await quick.getByTestId('quick-qty').fill('4');
@@ -241,6 +271,7 @@ test('a manager who may only receive takes in an approved order on a second devi
     // Nothing of what the shop owes: no tabs.
     await expect(two.getByTestId('pur-tab-suppliers')).toHaveCount(0);
     await two.locator('[data-testid^="receive-only-"]').click();
+    await two.getByTestId('pur-receive-form').locator('input').first().fill('10');
     await two.getByTestId('pur-receive-form-save').click();
     await savedOnce(two);
     await expect(two.getByTestId('receive-only-empty')).toBeVisible();
@@ -478,6 +509,12 @@ test("a supplier's ledger orders ahead for that supplier, and the order's card i
   await openNewShop(page, system.url, `pur-ahead-${Date.now()}@example.com`, 'ນາງ ດາ', 'pur-pw-2024');
   await addProductByBarcode(page, '885300', 'ນ້ຳດື່ມ', 5000);
   await countStock(page, 'ນ້ຳດື່ມ');
+  // An ingredient is bought like any stock product.
+  const products = (await bridgeCall(page, 'tillRepo', 'loadProducts', [])) as Record<string, unknown>[];
+  const water = products.find((p) => p['name'] === 'ນ້ຳດື່ມ')!;
+  await bridgeCall(page, 'tillRepo', 'saveProduct', [
+    { ...water, id: 'sugar', name: 'ນ້ຳຕານ', barcode: '885301', isIngredient: true, trackStock: true },
+  ]);
   await openFromMenu(page, 'purchasing');
   await expect(page.getByTestId('pur-no-tasks')).toBeVisible({ timeout: 15_000 });
   for (const name of ['ຮ້ານ ກ', 'ຮ້ານ ຂ']) {
@@ -491,6 +528,7 @@ test("a supplier's ledger orders ahead for that supplier, and the order's card i
   await page.getByTestId('pur-ledger-order').click();
   const order = page.getByTestId('pur-order-form');
   await expect(order.getByTestId('pur-order-supplier').locator('option:checked')).toHaveText(/ຮ້ານ ຂ/);
+  await expect(order.getByTestId('pur-order-product').locator('option', { hasText: 'ນ້ຳຕານ' })).toHaveCount(1);
   await order.getByTestId('pur-order-qty').fill('4');
   await order.getByTestId('pur-order-cost').fill('1,000');
   await order.getByTestId('pur-order-add').click();

@@ -5,18 +5,14 @@ import { textOf, type JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
 import { Icon } from '../ui/till_icons';
 import { isoDay, parseIsoDay } from '../ui/date_range_dialog';
+import { qtyText } from '../common/num_input';
 import { dayText, addOrderLine, money, productsMatching } from './purchasing_model';
 
 import { purchasingTexts } from './purchasing_texts';
 import { DialogFooter, FieldInput, wholeOf, dialogBox, inputStyle } from './purchasing_ui';
+import { formError, quickCostText, quickDaysText, quickPayNote, type Field } from './purchasing_forms';
 
-export interface Field {
-  key: string;
-  label: string;
-  required?: boolean;
-  number?: boolean;
-  initial?: string;
-}
+export type { Field };
 
 export function FormDialog({
   title,
@@ -34,11 +30,8 @@ export function FormDialog({
   );
   const [error, setError] = useState('');
   const submit = () => {
-    for (const f of fields) {
-      const v = values[f.key] ?? '';
-      if (f.required && v.trim() === '') return setError(purchasingTexts.required);
-      if (f.number && wholeOf(v) === null) return setError(purchasingTexts.wholeNumber);
-    }
+    const e = formError(fields, values);
+    if (e !== null) return setError(e);
     done(values);
   };
   return (
@@ -122,7 +115,7 @@ export function PickProductDialog({
               >
                 <span style={{ flex: 1 }}>{p.name}</span>
                 <span style={{ color: p.stock < 0 ? '#C62828' : '#757575' }}>
-                  {`${purchasingTexts.stockOf}${money(p.stock, '')}`}
+                  {`${purchasingTexts.stockOf}${qtyText(p.stock)}`}
                 </span>
               </button>
             ))}
@@ -177,7 +170,7 @@ export function OpenLotsDialog({
   const [expiry, setExpiry] = useState('');
   const [error, setError] = useState('');
   const picker = useRef<HTMLInputElement>(null);
-  const q = money(quantity, '');
+  const q = qtyText(quantity);
   const expiryDay = parseIsoDay(expiry);
   const box = (bg: string, fg: string): CSSProperties => ({
     background: bg,
@@ -232,7 +225,7 @@ export function OpenLotsDialog({
         <Icon name="lightbulb" size={20} />
         <span>
           {`ຈະຈັດ ${q} ${unit} ທີ່ມີຢູ່ແລ້ວ ເຂົ້າ ${warehouseName(warehouseId)}.\n` +
-            `ບໍ່ແມ່ນການຊື້ເພີ່ມ — ສະຕັອກລວມຍັງ ${q} (ບໍ່ແມ່ນ ${money(quantity * 2, '')}). ພາຍຫຼັງແບ່ງໄປຄັງອື່ນໄດ້ດ້ວຍການໂອນ.`}
+            `ບໍ່ແມ່ນການຊື້ເພີ່ມ — ສະຕັອກລວມຍັງ ${q} (ບໍ່ແມ່ນ ${qtyText(quantity * 2)}). ພາຍຫຼັງແບ່ງໄປຄັງອື່ນໄດ້ດ້ວຍການໂອນ.`}
         </span>
       </div>
       <div data-testid="pur-open-checklist" style={box('#FFF8E1', '#8D6E00')}>
@@ -434,7 +427,7 @@ export function OrderDialog({
           <div style={{ flex: 1, minWidth: 0 }}>
             <div>{titleOf(l)}</div>
             <div style={{ fontSize: 13, color: '#757575' }}>
-              {`${Number(l.quantity) || 0} × ${money(Number(l.unitCost) || 0, ccy)}`}
+              {`${Number(l.quantity) || 0} × ${money(Number(l.unitCost) || 0)}`}
             </div>
           </div>
           <button
@@ -450,7 +443,7 @@ export function OrderDialog({
       ))}
       {lines.length > 0 && (
         <div data-testid="pur-order-total" style={{ textAlign: 'right', fontWeight: 700, fontSize: 18 }}>
-          {`ລວມ ${money(total, ccy)}`}
+          {`ລວມ ${money(total)}`}
         </div>
       )}
       {field(
@@ -502,9 +495,8 @@ export function QuickDialog({
   shiftOpen: boolean;
   done: (v?: JsonMap) => void;
 }) {
-  const daysOf = (id: string) =>
-    String(Math.trunc(Number(suppliers.find((x) => x.id === id)?.creditDays) || 0));
-  const costOf = (id: string) => String(Math.round(products.find((p) => p.id === id)?.cost ?? 0));
+  const daysOf = (id: string) => quickDaysText(suppliers.find((x) => x.id === id)?.creditDays);
+  const costOf = (id: string) => quickCostText(products.find((p) => p.id === id)?.cost ?? 0);
   const [supplierId, setSupplierId] = useState(textOf(suppliers[0]?.id));
   const [productId, setProductId] = useState(products[0]?.id ?? '');
   const [qty, setQty] = useState('1');
@@ -538,7 +530,7 @@ export function QuickDialog({
       return setError('ສິນຄ້າທີ່ເຂົ້າຄັງສາຂາແລ້ວ ແລະຍັງບໍ່ເຂົ້າ ປົນກັນ — ແຍກເປັນ 2 ບິນ');
     if (anyLotted && warehouseId === '') return setError('ເລືອກຄັງຮັບສິນຄ້າ');
     const pay = mode === 'full' ? total : mode === 'credit' ? 0 : wholeOf(paid);
-    if (pay === null || pay < 0 || pay > total) return setError(`ຍອດຈ່າຍຕ້ອງຢູ່ລະຫວ່າງ 0 ຫາ ${money(total, ccy)}`);
+    if (pay === null || pay < 0 || pay > total) return setError(`ຍອດຈ່າຍຕ້ອງຢູ່ລະຫວ່າງ 0 ຫາ ${money(total)}`);
     if (pay > 0 && method === 'cash' && !shiftOpen)
       return setError('ເປີດກະກ່ອນ ຈຶ່ງຈ່າຍເງິນສົດຈາກລິ້ນຊັກໄດ້ — ຫຼື ເລືອກ "ໂອນ"');
     const d = wholeOf(days);
@@ -569,7 +561,7 @@ export function QuickDialog({
   );
   return (
     <div data-testid="pur-quick-form" style={dialogBox}>
-      <b>{purchasingTexts.quickTitle}</b>
+      <b>{purchasingTexts.quickFormTitle}</b>
       <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
         ຊື້ຈາກ
         <select
@@ -629,10 +621,8 @@ export function QuickDialog({
       </button>
       {lines.map((l) => (
         <div key={l.productId} style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 14 }}>
-          <span
-            style={{ flex: 1 }}
-          >{`${nameOf(l.productId)} · ${l.quantity} × ${money(l.unitCost, ccy)}`}</span>
-          <b>{money(l.quantity * l.unitCost, ccy)}</b>
+          <span style={{ flex: 1 }}>{`${nameOf(l.productId)} · ${l.quantity} × ${money(l.unitCost)}`}</span>
+          <b>{money(l.quantity * l.unitCost)}</b>
           <button
             type="button"
             title="ລຶບ"
@@ -645,12 +635,12 @@ export function QuickDialog({
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
         <span style={{ color: '#757575' }}>ລວມທັງໝົດ</span>
         <b data-testid="quick-total" style={{ fontSize: 22 }}>
-          {money(total, ccy)}
+          {money(total)}
         </b>
       </div>
       {anyLotted && (
         <select
-          aria-label={purchasingTexts.receiveWarehouse}
+          aria-label={purchasingTexts.quickWarehouse}
           value={warehouseId}
           onChange={(e) => setWarehouseId(e.currentTarget.value)}
           style={inputStyle}
@@ -704,68 +694,28 @@ export function QuickDialog({
           ))}
         </div>
       )}
-      <FieldInput label={purchasingTexts.billNumber} placeholder value={number} onChange={setNumber} />
-      {mode !== 'credit' && method === 'bank' && (
-        <FieldInput label={purchasingTexts.reference} placeholder value={reference} onChange={setReference} />
+      {mode !== 'credit' && method === 'cash' && !shiftOpen && (
+        <div data-testid="quick-no-shift" style={{ color: '#C62828', fontSize: 12 }}>
+          {purchasingTexts.quickNoShift}
+        </div>
       )}
+      {mode !== 'credit' && method === 'bank' && (
+        <FieldInput
+          label={purchasingTexts.quickReference}
+          placeholder
+          value={reference}
+          onChange={setReference}
+        />
+      )}
+      <FieldInput label={purchasingTexts.quickBillNumber} placeholder value={number} onChange={setNumber} />
+      <div data-testid="quick-pay-note" style={{ color: '#757575', fontSize: 12.5 }}>
+        {quickPayNote(mode, method)}
+      </div>
       <DialogFooter
         error={error}
         errorTestId="quick-error"
         saveTestId="quick-save"
-        saveLabel={purchasingTexts.save}
-        onSave={submit}
-        onCancel={() => done()}
-      />
-    </div>
-  );
-}
-
-export function PayDialog({
-  balance,
-  ccy,
-  done,
-}: {
-  balance: number;
-  ccy: string;
-  done: (v?: { amount: number; method: 'cash' | 'bank'; reference: string }) => void;
-}) {
-  const [amount, setAmount] = useState(String(balance));
-  const [method, setMethod] = useState<'cash' | 'bank'>('cash');
-  const [reference, setReference] = useState('');
-  const [error, setError] = useState('');
-  const submit = () => {
-    const a = wholeOf(amount);
-    if (a === null || a < 1 || a > balance) return setError(purchasingTexts.wholeNumber);
-    done({ amount: a, method, reference });
-  };
-  return (
-    <div data-testid="pur-pay-form" style={dialogBox}>
-      <b>{`${purchasingTexts.pay} · ${money(balance, ccy)}`}</b>
-      <FieldInput
-        testId="pur-pay-amount"
-        label={purchasingTexts.amount}
-        numeric
-        value={amount}
-        onChange={setAmount}
-      />
-      {(['cash', 'bank'] as const).map((m) => (
-        <label key={m}>
-          <input
-            type="radio"
-            data-testid={`pur-pay-${m}`}
-            checked={method === m}
-            onChange={() => setMethod(m)}
-          />{' '}
-          {m === 'cash' ? purchasingTexts.cash : purchasingTexts.bank}
-        </label>
-      ))}
-      {method === 'bank' && (
-        <FieldInput label={purchasingTexts.reference} placeholder value={reference} onChange={setReference} />
-      )}
-      <DialogFooter
-        error={error}
-        saveTestId="pur-pay-save"
-        saveLabel={purchasingTexts.save}
+        saveLabel={purchasingTexts.quickSave}
         onSave={submit}
         onCancel={() => done()}
       />

@@ -64,7 +64,6 @@ export function StatusPill({ doc }: { doc: JsonMap }) {
 export function DocCard({
   doc,
   items,
-  ccy,
   canAct,
   productName,
   done,
@@ -72,7 +71,6 @@ export function DocCard({
   doc: JsonMap;
   /** The read model, for where the document stands in its buying chain. */
   items: readonly JsonMap[];
-  ccy: string;
   canAct: boolean;
   productName: (id: string) => string;
   done: (a?: DocAction) => void;
@@ -117,7 +115,7 @@ export function DocCard({
           }`}
         </div>
       ))}
-      <div style={{ fontWeight: 800 }}>{money(amount, ccy)}</div>
+      <div style={{ fontWeight: 800 }}>{money(amount)}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {primary.map((a) => (
           <button

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ShopCurrency } from '../pricing/shop_currency';
 import type { JsonMap } from '../common/json_read';
 import {
   canTransfer,
@@ -45,7 +46,7 @@ describe('invoice balances', () => {
     const i = inv(over);
     expect(invoiceBalanceOf(i)).toBe(balance);
     // A supplier who owes the shop is offered a refund, not a payment.
-    expect(tasksOf([i], 0, '')[0]?.kind).toBe(task);
+    expect(tasksOf([i], 0)[0]?.kind).toBe(task);
   });
 });
 
@@ -86,8 +87,25 @@ describe('orders', () => {
   });
 });
 
-it('writes money with thousands commas and the sign', () => {
-  expect([money(550_000, '₭'), money(-1_900, 'ບາດ'), money(0, '')]).toEqual(['550,000 ₭', '-1,900 ບາດ', '0']);
+describe('money on the purchasing screens', () => {
+  afterEach(() => ShopCurrency.reset());
+
+  // The shop currency's sign, never its word: a kip shop reads "20,000 ₭", not "20,000 ກີບ".
+  it.each([
+    ['LAK', 1_234_567, '1,234,567 ₭'],
+    ['LAK', -1_900, '-1,900 ₭'],
+    ['LAK', 0, '0 ₭'],
+    ['THB', 2_500.5, '2,501 ฿'],
+    ['CNY', 20_000, '20,000 ¥'],
+  ])('%s %d → %s', (code, amount, want) => {
+    ShopCurrency.code = code;
+    expect(money(amount)).toBe(want);
+  });
+
+  it('words the to-do list in the sign of a baht shop', () => {
+    ShopCurrency.code = 'THB';
+    expect(tasksOf([inv({ supplierName: 'D', paid: 40_000 })], 0)[0]?.title).toBe('D · ຄ້າງ 60,000 ฿');
+  });
 });
 
 describe('returns', () => {
@@ -328,7 +346,7 @@ describe('the to-do list', () => {
       inv({ id: 'owed', supplierName: 'H', number: 'N4', paid: 120_000 }),
       { kind: 'po', id: 'done', supplierName: 'I', status: 'received' },
     ];
-    expect(tasksOf(items, now, '₭').map((t) => [t.item.id, t.rank, t.title, t.subtitle])).toEqual([
+    expect(tasksOf(items, now).map((t) => [t.item.id, t.rank, t.title, t.subtitle])).toEqual([
       ['late', 0, 'D · ຄ້າງ 20,000 ₭', 'ບິນ N1 · ເກີນກຳນົດ 3 ມື້'],
       ['coming', 1, 'F · ລໍຮັບເຄື່ອງ', 'ຮັບແລ້ວ 3 ຈາກ 10 ໜ່ວຍ'],
       ['undated', 2, 'E · ຄ້າງ 10,000 ₭', 'ບິນ N3 · '],
@@ -350,7 +368,7 @@ describe('the to-do list', () => {
   ])('a bill due at %s reads %j and ranks %d', (dueMs, text, rank) => {
     const bill = inv({ dueMs });
     expect(dueText(bill, now)).toBe(text);
-    expect(tasksOf([bill], now, '')[0]?.rank).toBe(rank);
+    expect(tasksOf([bill], now)[0]?.rank).toBe(rank);
   });
 });
 

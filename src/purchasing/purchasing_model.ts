@@ -2,6 +2,8 @@
 // service computes every figure; these only pick and word them.
 import { textOf, type JsonMap } from '../common/json_read';
 import { tryParseInt } from '../common/num_input';
+import { _money } from '../pricing/promotion_input';
+import { ccySign } from '../pricing/shop_currency';
 import type { PurchasingEffects } from './purchasing_api';
 
 const KIND_LABELS: Record<string, string> = {
@@ -37,6 +39,11 @@ const STATUS_LABELS: Record<string, Record<string, string>> = {
 };
 
 /** The title of a kind on paper; an unknown kind has none. */
+/** The printed document's name, as its print job and the PDF's own title: "Tilmo-invoice-<id>". */
+export function printJobName(d: JsonMap): string {
+  return `Tilmo-${textOf(d.kind)}-${textOf(d.id)}`;
+}
+
 export function printedKindLabel(kind: string): string {
   return KIND_LABELS[kind] ?? '';
 }
@@ -61,13 +68,9 @@ export function invoiceBalanceOf(inv: JsonMap): number {
   return num(inv.total) + num(inv.refunded) - num(inv.credited) - num(inv.paid);
 }
 
-/** Money as "#,##0" and the currency sign. */
-export function money(amount: number, ccy: string): string {
-  const n = Math.round(amount);
-  const t = Math.abs(n)
-    .toString()
-    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${n < 0 ? '-' : ''}${t}${ccy === '' ? '' : ` ${ccy}`}`;
+/** Money on the purchasing screens: the app's "#,##0", a blank and the shop currency's sign. */
+export function money(amount: number): string {
+  return `${_money(amount)} ${ccySign()}`;
 }
 
 export interface OpenLine extends JsonMap {
@@ -104,7 +107,7 @@ export interface Task {
  * What waits to be done, most pressing first: overdue bills, goods to receive, bills to pay and
  * receipts to bill, then drafts to approve, returns waiting for a credit note and money owed back.
  */
-export function tasksOf(items: readonly JsonMap[], nowMs: number, ccy: string): Task[] {
+export function tasksOf(items: readonly JsonMap[], nowMs: number): Task[] {
   const out: Task[] = [];
   const who = (d: JsonMap) => textOf(d.supplierName);
   const unpaid = items
@@ -117,7 +120,7 @@ export function tasksOf(items: readonly JsonMap[], nowMs: number, ccy: string): 
     out.push({
       kind: 'pay',
       item: i,
-      title: `${who(i)} · ຄ້າງ ${money(invoiceBalanceOf(i), ccy)}`,
+      title: `${who(i)} · ຄ້າງ ${money(invoiceBalanceOf(i))}`,
       subtitle: `ບິນ ${textOf(i.number)} · ${dueText(i, nowMs)}`,
       rank: late ? 0 : 2,
       color: late ? '#C62828' : '#FFC107',
@@ -156,7 +159,7 @@ export function tasksOf(items: readonly JsonMap[], nowMs: number, ccy: string): 
     out.push({
       kind: 'bill',
       item: r,
-      title: `${who(r)} · ຮັບເຄື່ອງແລ້ວ ${money(num(r.total), ccy)}`,
+      title: `${who(r)} · ຮັບເຄື່ອງແລ້ວ ${money(num(r.total))}`,
       subtitle: 'ໃສ່ເລກບິນຂອງຜູ້ສະໜອງ ເພື່ອຕິດຕາມໜີ້',
       rank: 2,
       color: '#1565C0',
@@ -180,7 +183,7 @@ export function tasksOf(items: readonly JsonMap[], nowMs: number, ccy: string): 
     out.push({
       kind: 'refund',
       item: i,
-      title: `${who(i)} · ຕ້ອງຄືນເງິນໃຫ້ເຮົາ ${money(-invoiceBalanceOf(i), ccy)}`,
+      title: `${who(i)} · ຕ້ອງຄືນເງິນໃຫ້ເຮົາ ${money(-invoiceBalanceOf(i))}`,
       subtitle: 'ໄດ້ຮັບເງິນແລ້ວ ບັນທຶກໄວ້',
       rank: 3,
       color: '#2E7D32',

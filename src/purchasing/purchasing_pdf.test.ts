@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import { buildPurchasingPdf, numberText, shortId, tableRows, totalsRows } from './purchasing_pdf';
+import { printJobName } from './purchasing_model';
 
 const pdfText = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
 const pagesOf = (bytes: Uint8Array) => (pdfText(bytes).match(/\/Type \/Page\b/g) ?? []).length;
@@ -72,6 +73,21 @@ describe('the PDF', () => {
         Array.from({ length: pages }, (_, i) => `${i + 1} / ${pages}`),
       );
       expect(t.filter((x) => x === `Tilmo POS | ${String(d.id)}`)).toHaveLength(pages);
+    },
+    20_000,
+  );
+});
+
+describe("the document's name", () => {
+  it.each([
+    [{ kind: 'invoice', id: 'inv_1', total: 1000 }, 'Tilmo-invoice-inv_1'],
+    [{ kind: 'po', id: 'po_abcdefghijklmnop', lines: [] }, 'Tilmo-po-po_abcdefghijklmnop'],
+  ])(
+    'titles the PDF of %o as its print job, %s',
+    async (d, name) => {
+      expect(printJobName(d)).toBe(name);
+      const pdf = await buildPurchasingPdf(d, '', '', 'ກີບ', false);
+      expect(pdfText(pdf)).toContain(`(${name})`);
     },
     20_000,
   );

@@ -5,6 +5,7 @@
 // are then laid out from their known heights, so the page count is known for the footers.
 import { textOf, type JsonMap } from '../common/json_read';
 import { A4, finishPdf, newPdfDoc } from '../printing/doc_printer';
+import { printJobName } from './purchasing_model';
 
 const SCALE = 3;
 const ACCENT = '#D87828';
@@ -199,6 +200,8 @@ export async function buildPurchasingPdf(
 ): Promise<Uint8Array> {
   const text = await textPainter();
   const doc = await newPdfDoc(A4.width, A4.height, compress, false);
+  // A viewer names the document, and the file it saves, by the PDF's title.
+  doc.info.Title = printJobName(d);
   const id = textOf(d.id);
   const po = d.kind === 'po';
   const margin = po ? 32 : 36;

@@ -288,7 +288,8 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
           return purchasingModules({
             nav,
             bridge: device.bridge,
-            products: () => repo.forShop(shopId).loadProducts(),
+            // Ingredients are bought too: the order editor and the quick purchase offer them.
+            products: () => repo.forShop(shopId).loadProducts({ includeIngredients: true }),
             branches: () => repo.forShop(shopId).docs('branches'),
             shiftOpen: () => openShiftHere(repo.forShop(shopId)) !== null,
             ccy: ccyWord,
