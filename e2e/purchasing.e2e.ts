@@ -524,6 +524,12 @@ test("a supplier's ledger orders ahead for that supplier, and the order's card i
     await page.getByTestId('pur-supplier-form-save').click();
     await savedOnce(page);
   }
+  // The browser's Back leaves the account for the list, and the purchasing screen stays.
+  await page.getByTestId('pur-supplier-ຮ້ານ ກ').click();
+  await expect(page.getByTestId('pur-ledger')).toContainText('ຮ້ານ ກ');
+  await page.goBack();
+  await expect(page.getByTestId('pur-ledger')).toHaveCount(0);
+  await expect(page.getByTestId('pur-supplier-ຮ້ານ ຂ')).toBeVisible();
   await page.getByTestId('pur-supplier-ຮ້ານ ຂ').click();
   await page.getByTestId('pur-ledger-order').click();
   const order = page.getByTestId('pur-order-form');

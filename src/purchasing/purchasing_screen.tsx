@@ -8,6 +8,7 @@ import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { uiLook } from '../common/ui_look';
 import type { AppNavigator } from '../ui/navigator';
 import { PageFrame, barButton } from '../ui/page_frame';
+import { useSystemBack } from '../ui/navigator_view';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
@@ -231,6 +232,9 @@ function PurchasingView({
       ? [['stock', purchasingTexts.tabStock, 'storage'] as [Tab, string, string]]
       : []),
   ];
+
+  // A supplier's account is left by the system back as by its own back button, to the list.
+  useSystemBack(tab === 'suppliers' && supplierId !== null ? () => setSupplierId(null) : null);
 
   return (
     <PageFrame
