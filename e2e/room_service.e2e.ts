@@ -8,7 +8,6 @@ import { startSystem, startTwoDevices, type RunningSystem } from './system';
 import {
   addProductByBarcode,
   addToCart,
-  expectTill,
   openFromMenu,
   openNewShop,
   passWizardIfShown,
@@ -175,7 +174,11 @@ test("two devices: the second desk's badge counts the order the first sent, and 
     await two.goto(second.url);
     await signIn(two, email, PASSWORD);
     await passWizardIfShown(two);
-    await expectTill(two, { email, shopId });
+    // A guest-house device opens its desk over the till as soon as it can: the till is there,
+    // signed in, whether or not it was drawn first.
+    const till = two.getByTestId('pos-screen');
+    await expect(till).toHaveAttribute('data-username', email);
+    await expect(till).toHaveAttribute('data-shop-id', shopId);
     await openLodgingDesk(two);
     const badge = two.getByTestId('rs-launcher-badge-food');
     await expect(badge).toHaveText('1', { timeout: 30_000 });
