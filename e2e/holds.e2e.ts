@@ -63,19 +63,12 @@ test('a cart held for ສົມຊາຍ with a cash deposit is collected and pa
   const message = await page.evaluate(() => navigator.clipboard.readText());
   expect(message).toContain('ສະບາຍດີ ສົມຊາຍ\nໃບຮັບເຄື່ອງ R-0001');
   expect(message).toContain('ຍອດທີ່ຕ້ອງຈ່າຍ: 70,000');
-  // On the built-in back end the link names the public status host; a device setting can name another.
-  expect(message).toMatch(
-    new RegExp(`ເບິ່ງສະຖານະ: https://tilmo\\.la/s/_j/${shopId}\\.HLD-\\d+-[a-z0-9]{12}$`),
-  );
+  // The device runs with its own back end, so the link names it (the public host stands in only
+  // for the address built into the app).
   const { serverUrl } = (await bridgeCall(page, 'runtime', 'address', [])) as { serverUrl: string };
-  await bridgeCall(page, 'prefs', 'set', ['hold_status_host', serverUrl]);
-  await expect
-    .poll(async () => {
-      await page.getByTestId('hold-ticket-link').click();
-      return page.evaluate(() => navigator.clipboard.readText());
-    })
-    .toContain(serverUrl + '/s/_j/');
-  const statusLink = /ເບິ່ງສະຖານະ: (\S+)$/.exec(await page.evaluate(() => navigator.clipboard.readText()))![1]!;
+  expect(message).toContain(`ເບິ່ງສະຖານະ: ${serverUrl}/s/_j/${shopId}.HLD-`);
+  expect(message).toMatch(/\.HLD-\d+-[a-z0-9]{12}$/);
+  const statusLink = /ເບິ່ງສະຖານະ: (\S+)$/.exec(message)![1]!;
   await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
   await expect(page.getByTestId('cart-checkout')).toBeDisabled();
 

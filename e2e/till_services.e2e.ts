@@ -132,7 +132,8 @@ test('the customer display from the side menu: switched on, its window follows t
   const key = String(
     ((await bridgeCall(page, 'prefs', 'snapshot', [])) as Record<string, unknown>)['display_key'],
   );
-  expect(key).toMatch(/^d[0-9a-f]{16}$/);
+  // "d", the epoch milliseconds and a random whole number, in decimal.
+  expect(key).toMatch(/^d\d{14,33}$/);
   const packed = Buffer.from(`${shopId}|${key}`, 'utf8').toString('base64');
   expect(link).toBe(`${new URL(link!).origin}/menu/?d=${packed.replace(/\+/g, '-').replace(/\//g, '_')}`);
   await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();

@@ -28,8 +28,8 @@ export interface HoldTicketPrefs {
 export interface HoldTicketDeps {
   shopId: string;
   prefs: HoldTicketPrefs;
-  /** The device's server address and the built-in default. */
-  address(): Promise<{ serverUrl: string; defaultServerUrl: string }>;
+  /** The device's server address and the address built into the app. */
+  address(): Promise<{ serverUrl: string; builtInServerUrl: string }>;
   printer: {
     printHoldTicket(req: {
       logo: string | null;
@@ -85,7 +85,7 @@ export class HoldTicketActions {
   /** The hold's status link on this device's address. */
   async statusUrl(h: HoldTicket): Promise<string> {
     const a = await this._d.address();
-    const base = statusBase(a.serverUrl, a.defaultServerUrl, this._d.prefs.getString(STATUS_HOST_PREF));
+    const base = statusBase(a.serverUrl, a.builtInServerUrl, this._d.prefs.getString(STATUS_HOST_PREF));
     return holdStatusUrl(base, this._d.shopId, h.id);
   }
 

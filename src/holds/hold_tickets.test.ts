@@ -64,7 +64,7 @@ describe('the status link', () => {
     ['http://127.0.0.1:8090/', 'http://127.0.0.1:8090', null, PUBLIC_STATUS_HOST],
     ['http://127.0.0.1:8090', 'http://127.0.0.1:8090', 'https://jobs.shop.la/', 'https://jobs.shop.la'],
     ['http://127.0.0.1:8090', 'http://127.0.0.1:8090', '  ', PUBLIC_STATUS_HOST],
-  ])('server %j with default %j and public host %j → base %s', (server, dflt, host, want) => {
+  ])('server %j with built-in %j and public host %j → base %s', (server, dflt, host, want) => {
     expect(statusBase(server, dflt, host)).toBe(want);
   });
 });
@@ -166,7 +166,7 @@ describe('the ticket actions', () => {
     const d = {
       shopId: 'shop42',
       prefs: prefs({ shop_name: 'Tilmo', hold_a5_paper: 'a5', printerSize: '58mm' }),
-      address: async () => ({ serverUrl: 'https://pb.shop.la/', defaultServerUrl: 'http://127.0.0.1:8090' }),
+      address: async () => ({ serverUrl: 'https://pb.shop.la/', builtInServerUrl: 'http://127.0.0.1:8090' }),
       printer: { printHoldTicket: vi.fn(async () => undefined) },
       slips: { holdA5Png: vi.fn(async () => ['iVBO', 'AAAA']) },
       docs: { a5SheetPdf: vi.fn(async () => ({ pdf: new Uint8Array([37, 80]) })) },

@@ -24,12 +24,12 @@ export function holdStatusUrl(base: string, shopId: string, holdId: string): str
 
 /**
  * The base of the status links: the device's server address, or the public host when none is
- * set or the address is the built-in default.
+ * set or the address is the one built into the app (not merely the host's configured one).
  */
-export function statusBase(serverUrl: string, defaultServerUrl: string, publicHost: string | null): string {
+export function statusBase(serverUrl: string, builtInServerUrl: string, publicHost: string | null): string {
   const s = trimSlashes(serverUrl);
   const host = trimSlashes(publicHost ?? '') || PUBLIC_STATUS_HOST;
-  return s === '' || s === trimSlashes(defaultServerUrl) ? host : s;
+  return s === '' || s === trimSlashes(builtInServerUrl) ? host : s;
 }
 
 /** The cart lines of a stored hold; a line that does not read as a cart line is left out. */

@@ -205,9 +205,8 @@ export class PosRepository {
   }
 
   setDoc(col: string, id: string, data: JsonMap, opts: { merge?: boolean } = {}): void {
-    const encoded = encodeFsMap(data);
-    delete encoded.id;
-    this.db.putDoc(this.shopId, col, id, encoded, { merge: opts.merge ?? false });
+    // The store decides whether the record keeps an `id` of its own.
+    this.db.putDoc(this.shopId, col, id, encodeFsMap(data), { merge: opts.merge ?? false });
     this._afterWrite();
   }
 

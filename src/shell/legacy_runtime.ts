@@ -83,9 +83,14 @@ export class LegacyRuntime {
   private static _syncShop: string | null = null;
   private static readonly _addressListeners = new Set<() => void>();
 
-  /** The built-in default endpoint of this device. */
+  /** The endpoint this device uses while the preference holds no address (the host's, else the built-in one). */
   static get defaultServerUrl(): string {
     return LegacyRuntime._defaultUrl;
+  }
+
+  /** The endpoint built into the app, whatever the host was started with. */
+  static get builtInServerUrl(): string {
+    return normalServerUrl(DEFAULT_SERVER_URL);
   }
 
   /** The built-in endpoint for the retired address; any other value unchanged. */

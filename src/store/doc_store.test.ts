@@ -75,6 +75,33 @@ describe('writing documents', () => {
     expect(db.doc('s1', 'members', 'm1')).toEqual({ name: 'ແກ້ວ', id: 'm1' });
   });
 
+  it.each<[string, () => void, string]>([
+    ['a whole write', () => db.putDoc('s1', 'holds', 'h1', { id: 'h1', no: 1 }), '{"id":"h1","no":1}'],
+    [
+      'a whole write naming another id',
+      () => db.putDoc('s1', 'holds', 'h1', { id: 'other', no: 1 }),
+      '{"id":"h1","no":1}',
+    ],
+    [
+      'a merge over a whole write',
+      () => {
+        db.putDoc('s1', 'holds', 'h1', { id: 'h1', no: 1 });
+        db.putDoc('s1', 'holds', 'h1', { job: 'ready' }, { merge: true });
+      },
+      '{"id":"h1","no":1,"job":"ready"}',
+    ],
+    [
+      'a pulled copy',
+      () => db.applyRemoteDoc('s1', 'holds', 'h1', { id: 'h1', no: 2 }),
+      '{"id":"h1","no":2}',
+    ],
+    ['a write without id', () => db.putDoc('s1', 'holds', 'h1', { no: 1 }), '{"no":1}'],
+  ])('a hold keeps its id inside the record: %s', (_name, write, json) => {
+    write();
+    expect(stored('holds', 'h1')!.json).toBe(json);
+    expect(db.doc('s1', 'holds', 'h1')!['id']).toBe('h1');
+  });
+
   it('reads only live documents, of the one shop and collection', () => {
     db.putDoc('s1', 'members', 'm1', { n: 1 });
     db.putDoc('s1', 'members', 'm2', { n: 2 });

@@ -5,9 +5,21 @@ import { type JsonMap } from '../common/json_read';
 import type { Outbox } from './outbox';
 import { decodeMap, type StoreCore } from './store_core';
 
-function withoutId(m: JsonMap): JsonMap {
+/**
+ * Collections whose record carries its own id as its `id` key (a hold, whole, is read and shown
+ * by that key alone); every other collection takes the id from the document id only.
+ */
+export const ID_INSIDE_COLLECTIONS: ReadonlySet<string> = new Set(['holds']);
+
+/**
+ * The stored form of a document's fields: without `id`, or, where the record keeps it inside,
+ * with the `id` it was given (in its place) set to the document id, so the two never disagree.
+ */
+function storedFields(col: string, id: string, m: JsonMap): JsonMap {
   const rest = { ...m };
-  delete rest.id;
+  if (!Object.hasOwn(rest, 'id')) return rest;
+  if (ID_INSIDE_COLLECTIONS.has(col)) rest.id = id;
+  else delete rest.id;
   return rest;
 }
 
@@ -63,7 +75,7 @@ export class DocStore {
     const merge = opts.merge ?? false;
     this._core.transaction(() => {
       const base = merge ? decodeMap(this._liveJson(shopId, col, id)) : {};
-      const result = withoutId({ ...base, ...data });
+      const result = storedFields(col, id, { ...base, ...data });
       this._write(shopId, col, id, result, { revive: true });
       const mergeKeys = merge ? Object.keys(data).filter((k) => k !== 'id') : null;
       this._outbox.enqueueDocPut(shopId, col, id, result, { mergeKeys });
@@ -81,7 +93,7 @@ export class DocStore {
       const value = current[field] ?? 0;
       if (typeof value !== 'number') throw new TypeError(`"${field}": expected number, got ${typeof value}`);
       current[field] = value + delta;
-      this._write(shopId, col, id, withoutId(current), { revive: false });
+      this._write(shopId, col, id, storedFields(col, id, current), { revive: false });
       const ref = `${this._outbox._docRef(shopId, col, id)}#${this._outbox._nextLocalSeq()}`;
       this._outbox._enqueue('doc_inc', ref, { shopId, col, id, field, delta });
       this._core.fire(col);
@@ -97,7 +109,7 @@ export class DocStore {
     this._core.transaction(() => {
       const current = decodeMap(this._liveJson(shopId, col, id));
       current[field] = unionList(current[field], items);
-      this._write(shopId, col, id, withoutId(current), { revive: false });
+      this._write(shopId, col, id, storedFields(col, id, current), { revive: false });
       const ref = `${this._outbox._docRef(shopId, col, id)}#${this._outbox._nextLocalSeq()}`;
       this._outbox._enqueue('doc_union', ref, { shopId, col, id, field, items: [...items] });
       this._core.fire(col);
@@ -116,7 +128,7 @@ export class DocStore {
 
   /** Stores a document received from the server; queues nothing. */
   applyRemoteDoc(shopId: string, col: string, id: string, data: JsonMap): void {
-    this._write(shopId, col, id, withoutId(data), { revive: true });
+    this._write(shopId, col, id, storedFields(col, id, data), { revive: true });
     this._core.fire(col);
   }
 
@@ -127,7 +139,7 @@ export class DocStore {
    */
   applyRemoteDocDelete(shopId: string, col: string, id: string, data?: JsonMap): void {
     this._core.transaction(() => {
-      const kept = data === undefined ? {} : withoutId(data);
+      const kept = data === undefined ? {} : storedFields(col, id, data);
       if (Object.keys(kept).length > 0) {
         this._core
           .sql('UPDATE docs SET json = ? WHERE shop_id = ? AND col = ? AND id = ?')

@@ -15,7 +15,6 @@
 import { systemClock } from '../platform/clock';
 import type { Clock, RandomSource } from '../platform/ports';
 import { Controller } from '../common/controller';
-import { bytesToHex } from '../common/hex';
 import { imageToDataUrl } from '../common/image_pick';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { BranchContext } from '../branches/branch_context';
@@ -76,6 +75,17 @@ export type SaleRoute = 'gate' | 'serial' | 'variant' | 'unit' | 'options' | 'ad
 
 export { ALERT_RED, SCAN_OK_GREEN, SCHOOL_ALERT_COLOR, tillTexts };
 export { initialPosScreenState, type AppLifecycle, type PosScreenState };
+
+/**
+ * A new display key: "d", the epoch milliseconds and a random whole number, all in decimal. The
+ * key alone guards the public display page (cart and member), so the number is 64 bits of the
+ * secure source rather than four digits that could be guessed with the time.
+ */
+export function newDisplayKey(nowMs: number, secure: Uint8Array): string {
+  let n = 0n;
+  for (const b of secure) n = (n << 8n) | BigInt(b);
+  return 'd' + String(Math.floor(nowMs)) + n.toString();
+}
 
 /** For tests: as at process start. */
 export function resetTillProcessState(): void {
@@ -440,11 +450,10 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     const prefs = this.prefs;
     let displayKey = prefs.getString('display_key') ?? '';
     if (displayKey === '') {
-      // The key alone guards the public display page (cart and member): 64 secure random bits.
       const bytes = this._random
         ? this._random.secureBytes(8)
         : globalThis.crypto.getRandomValues(new Uint8Array(8));
-      displayKey = 'd' + bytesToHex(bytes);
+      displayKey = newDisplayKey(this._clock.now(), bytes);
       void prefs.setString('display_key', displayKey).catch(() => undefined);
     }
     this.emit({

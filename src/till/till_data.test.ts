@@ -10,6 +10,7 @@ import { PrintRelaySink } from '../printing/print_relay_sink';
 import type { PosRepository } from '../repo/pos_repository';
 import { Perms } from '../staff/permissions';
 import { tillTexts } from './pos_screen_controller';
+import { displayLinkParts } from '../../server/routes/display_page';
 import type { TillDeps, SchoolPaymentLike } from './till_ports';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { ShiftHooks, type ShiftViews } from '../shifts/manage_shift';
@@ -197,17 +198,25 @@ describe('the shop configuration on the till', () => {
     expect([t.till.state._useHoldBills, t.till.state._pointValue]).toEqual([false, 250]);
   });
 
-  it('makes the display key once: "d" and 64 bits of the secure source (the time and 4 digits could be guessed)', async () => {
+  it('makes the display key once: "d", the time and 64 bits of the secure source, all in decimal', async () => {
     const secureBytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => 0xa0 + i);
     await openTill({ deps: { random: { next: () => 0.5, secureBytes } } });
-    expect(t.till.state._displayKey).toBe('da0a1a2a3a4a5a6a7');
+    // 0xa0a1a2a3a4a5a6a7 in decimal, after the epoch milliseconds.
+    expect(t.till.state._displayKey).toBe(`d${clock.now()}11574711341044573863`);
     expect(t.prefs.getString('display_key')).toBe(t.till.state._displayKey);
+    // The back end's display page takes it (as it takes the hexadecimal keys made before).
+    const link = Buffer.from(`s1|${t.till.state._displayKey}`).toString('base64url');
+    expect(displayLinkParts(link)).toEqual({ shop: 's1', key: t.till.state._displayKey });
   });
 
-  it('keeps a display key stored before, whatever its form', async () => {
-    await openTill({ prefs: { shop_prefs_owner: 's1', display_key: 'd17000000000004321' } });
-    expect(t.till.state._displayKey).toBe('d17000000000004321');
-  });
+  it.each(['d17000000000004321', 'da0a1a2a3a4a5a6a7'])(
+    'keeps a display key stored before: %s',
+    async (key) => {
+      await openTill({ prefs: { shop_prefs_owner: 's1', display_key: key } });
+      expect(t.till.state._displayKey).toBe(key);
+      expect(t.prefs.getString('display_key')).toBe(key);
+    },
+  );
 });
 
 describe('alerts the till handles itself', () => {

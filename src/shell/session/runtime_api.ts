@@ -15,7 +15,10 @@ export const RUNTIME_ADDRESS_TOPIC = 'runtime.address';
 
 export interface RuntimeAddress {
   serverUrl: string;
+  /** The endpoint used while the preference holds no address (the host's configured one). */
   defaultServerUrl: string;
+  /** The address built into the app, which no customer's phone can open (a loopback one). */
+  builtInServerUrl: string;
 }
 
 export interface ShellStatus {

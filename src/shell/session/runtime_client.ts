@@ -6,12 +6,15 @@ import { isMap } from '../../common/json_read';
 import { RUNTIME, RUNTIME_ADDRESS_TOPIC, type RuntimeAddress, type RuntimeApi } from './runtime_api';
 
 function addressOf(v: unknown): RuntimeAddress | null {
-  if (!isMap(v) || typeof v.serverUrl !== 'string' || typeof v.defaultServerUrl !== 'string') return null;
-  return { serverUrl: v.serverUrl, defaultServerUrl: v.defaultServerUrl };
+  if (!isMap(v)) return null;
+  const { serverUrl, defaultServerUrl, builtInServerUrl } = v;
+  if (typeof serverUrl !== 'string' || typeof defaultServerUrl !== 'string') return null;
+  if (typeof builtInServerUrl !== 'string') return null;
+  return { serverUrl, defaultServerUrl, builtInServerUrl };
 }
 
 export class RuntimeClient implements RuntimeApi {
-  private _address: RuntimeAddress = { serverUrl: '', defaultServerUrl: '' };
+  private _address: RuntimeAddress = { serverUrl: '', defaultServerUrl: '', builtInServerUrl: '' };
   private readonly _ready: Promise<void>;
   private readonly _unsubscribe: () => void;
 

@@ -11,12 +11,18 @@ import { AuthClient } from '../auth/auth_client';
 import { AuthSession } from '../auth/auth_session';
 import { Firebase, FirebaseAuth } from '../auth/firebase_auth';
 import { SESSION_PREF } from '../auth/prefs_session_store';
-import { LegacyRuntime, RETIRED_SERVER_URL, SERVER_URL_PREF } from '../legacy_runtime';
+import { DEFAULT_SERVER_URL, LegacyRuntime, RETIRED_SERVER_URL, SERVER_URL_PREF } from '../legacy_runtime';
 import { MemoryPreferences } from '../../platform/memory_preferences';
 import { RuntimeClient } from './runtime_client';
 import { oneLogLine, startShellRuntime, type ShellRuntime } from './shell_runtime';
 import { CACHED_SHOP_PREFS, clearShopPrefsIfOtherShop, SHOP_PREFS_OWNER } from '../../repo/shop_prefs';
 import { bridgePair, freshEmail } from './test_support';
+import { remote } from '../../bridge/contract';
+import { RUNTIME } from './runtime_api';
+import { HoldTicketActions, type HoldTicketDeps } from '../../holds/hold_ticket_actions';
+import { HoldTicket } from '../../holds/hold_ticket';
+import { PUBLIC_STATUS_HOST } from '../../holds/hold_tickets';
+import { serverButtonKind } from '../screens/server_settings_controller';
 
 let ts: TestServer;
 let base: string;
@@ -189,6 +195,39 @@ describe('changing the server address', () => {
     const auth = new AuthClient(pair.client);
     await auth.ready();
     expect(auth.currentUser).toBeNull();
+    pair.close();
+  });
+});
+
+describe('hold status links on the address the host runs with', () => {
+  const HOLD = HoldTicket.fromMap({ id: 'HLD-1715650000000-ab12cd34ef56' });
+  const BUILT_IN = `${DEFAULT_SERVER_URL}/`;
+  it.each<[string, boolean, Record<string, string>, () => string, 'hidden' | 'visible']>([
+    ['the host configured with a back end', true, {}, () => ts.url, 'hidden'],
+    ['no back end configured: the built-in one', false, {}, () => PUBLIC_STATUS_HOST, 'hidden'],
+    [
+      'the built-in one chosen on the device',
+      true,
+      { [SERVER_URL_PREF]: BUILT_IN },
+      () => PUBLIC_STATUS_HOST,
+      'visible',
+    ],
+    ['no server at all', true, { [SERVER_URL_PREF]: '' }, () => PUBLIC_STATUS_HOST, 'hidden'],
+  ])('%s', async (_what, hostConfigured, stored, wantBase, button) => {
+    const { registry } = await start(new MemoryPreferences(stored), {
+      serverUrl: hostConfigured ? ts.url : null,
+    });
+    const pair = bridgePair(registry);
+    const client = new RuntimeClient(pair.client);
+    await client.ready();
+    const tickets = new HoldTicketActions({
+      shopId: 'shop42',
+      prefs: { getString: () => null },
+      address: () => remote(pair.client, RUNTIME).address(),
+    } as unknown as HoldTicketDeps);
+    expect(await tickets.statusUrl(HOLD)).toBe(`${wantBase()}/s/_j/shop42.${HOLD.id}`);
+    // The sign-in header's server button still treats the host's address as the usual one.
+    expect(serverButtonKind(client)).toBe(button);
     pair.close();
   });
 });

@@ -81,7 +81,11 @@ export function oneLogLine(text: string): string {
 }
 
 function addressNow(): RuntimeAddress {
-  return { serverUrl: LegacyRuntime.serverUrl, defaultServerUrl: LegacyRuntime.defaultServerUrl };
+  return {
+    serverUrl: LegacyRuntime.serverUrl,
+    defaultServerUrl: LegacyRuntime.defaultServerUrl,
+    builtInServerUrl: LegacyRuntime.builtInServerUrl,
+  };
 }
 
 const PUBLIC_ADDRESS_PATH = '/api/public-address';
