@@ -14,7 +14,11 @@ import { couponLabel } from './assist_pricing';
 import {
   AssistOrderController,
   assistTexts,
+  entryOf,
+  leftOf,
   linePrice,
+  maxQty,
+  soldOut,
   PROVINCES,
   type MarkKey,
   type Recipient,
@@ -83,26 +87,55 @@ export function OnlineAssistOrderScreen({
   };
   const stepper = (item: JsonMap, variant: number, label: string) => {
     const q = c.qtyOf(item, variant);
+    const entry = entryOf(item, variant) ?? {};
+    const max = maxQty(item, variant);
+    const out = soldOut(item) || soldOut(entry);
+    const left = leftOf(entry);
+    const note = out ? 'ໝົດ' : left !== null ? `ເຫຼືອ ${left}` : '';
     return (
-      <div key={variant} style={{ display: 'flex', alignItems: 'center', gap: 8 }} data-testid="assist-item">
-        <span style={{ flex: 1 }}>{label}</span>
-        <button
-          type="button"
-          data-testid="assist-minus"
-          style={choiceChip(false, brand, { height: 36, padding: 12 })}
-          onClick={() => c.setQty(item, variant, q - 1)}
-        >
-          −
-        </button>
-        <span style={{ minWidth: 24, textAlign: 'center' }}>{q}</span>
-        <button
-          type="button"
-          data-testid="assist-plus"
-          style={choiceChip(false, brand, { height: 36, padding: 12 })}
-          onClick={() => c.setQty(item, variant, q + 1)}
-        >
-          +
-        </button>
+      <div
+        key={variant}
+        style={{ display: 'flex', alignItems: 'center', gap: 8, opacity: out && !soldOut(item) ? 0.5 : 1 }}
+        data-testid="assist-item"
+        data-sold-out={out ? 'true' : undefined}
+      >
+        <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+          {label !== '' ? <span>{label}</span> : null}
+          {note !== '' ? (
+            <span data-testid="assist-left" style={{ fontSize: 12, color: out ? RED : '#757575' }}>
+              {note}
+            </span>
+          ) : null}
+        </span>
+        {out ? null : (
+          <>
+            {q > 0 ? (
+              <>
+                <button
+                  type="button"
+                  data-testid="assist-minus"
+                  style={choiceChip(false, brand, { height: 36, padding: 12 })}
+                  onClick={() => c.setQty(item, variant, q - 1)}
+                >
+                  −
+                </button>
+                <strong style={{ minWidth: 24, textAlign: 'center' }}>{q}</strong>
+              </>
+            ) : null}
+            <button
+              type="button"
+              data-testid="assist-plus"
+              disabled={q >= max}
+              style={{
+                ...choiceChip(false, brand, { height: 36, padding: 12 }),
+                opacity: q >= max ? 0.4 : 1,
+              }}
+              onClick={() => c.setQty(item, variant, q + 1)}
+            >
+              +
+            </button>
+          </>
+        )}
       </div>
     );
   };
@@ -143,13 +176,27 @@ export function OnlineAssistOrderScreen({
                 <div role="progressbar">…</div>
               )
             ) : (
-              c
-                .items()
-                .sort((a, b) => Number(a['inStock'] === false) - Number(b['inStock'] === false))
-                .map((item) => {
+              <>
+                <input
+                  data-testid="assist-search"
+                  style={field}
+                  placeholder="ຄົ້ນຫາສິນຄ້າ…"
+                  value={s.search}
+                  onChange={(e) => c.setSearch(e.target.value)}
+                />
+                {c.visibleItems().length === 0 ? (
+                  <div style={{ textAlign: 'center', color: '#757575', padding: 24 }}>
+                    {c.items().length > 0 ? 'ບໍ່ພົບສິນຄ້າ' : 'ໜ້າຮ້ານຍັງບໍ່ມີສິນຄ້າວາງຂາຍ'}
+                  </div>
+                ) : null}
+                {c.visibleItems().map((item) => {
                   const variants = Array.isArray(item['variants']) ? item['variants'].filter(isMap) : [];
                   return (
-                    <div key={textOf(item['id'])} style={box}>
+                    <div
+                      key={textOf(item['id'])}
+                      style={{ ...box, opacity: soldOut(item) ? 0.5 : 1 }}
+                      data-testid="assist-product"
+                    >
                       <strong>
                         {textOf(item['name'])} · {money(Number(item['price'] ?? 0), word)}
                       </strong>
@@ -164,7 +211,8 @@ export function OnlineAssistOrderScreen({
                           )}
                     </div>
                   );
-                })
+                })}
+              </>
             )
           ) : null}
           {s.step === 1 ? (
