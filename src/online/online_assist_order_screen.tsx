@@ -52,8 +52,8 @@ const RECIPIENT_FIELDS: [keyof Recipient, string][] = [
   ['phone', 'ເບີໂທ'],
   ['district', 'ເມືອງ'],
   ['address', 'ບ້ານ / ທີ່ຢູ່'],
-  ['branch', 'ສາຂາຂົນສົ່ງ / ບ່ອນຮັບເຄື່ອງ'],
-  ['note', 'ໝາຍເຫດ'],
+  ['branch', 'ສາຂາ / ບ່ອນຮັບເຄື່ອງ'],
+  ['note', 'ໝາຍເຫດ (ຖ້າມີ)'],
 ];
 
 export function OnlineAssistOrderScreen({
@@ -85,6 +85,23 @@ export function OnlineAssistOrderScreen({
     const problem = c.next();
     if (problem) void nav.showSnack(problem, { background: RED });
   };
+  // A field the parser filled: guessed ones ask to be checked, sure ones show green.
+  const markOf = (key: keyof Recipient): 'check' | 'sure' | null =>
+    s.check.has(key as MarkKey) ? 'check' : s.sure.has(key as MarkKey) ? 'sure' : null;
+  const markStyle = (mark: 'check' | 'sure' | null): CSSProperties => ({
+    ...field,
+    ...(mark === 'check'
+      ? { border: `2px solid ${brand}`, background: brand + '1F' }
+      : mark === 'sure'
+        ? { border: '1px solid #2E7D32', background: '#2E7D3212' }
+        : {}),
+  });
+  const checkLine = (mark: 'check' | 'sure' | null) =>
+    mark === 'check' ? (
+      <strong data-testid="assist-check-note" style={{ color: brand, fontSize: 12 }}>
+        ກວດອີກເທື່ອ
+      </strong>
+    ) : null;
   const stepper = (item: JsonMap, variant: number, label: string) => {
     const q = c.qtyOf(item, variant);
     const entry = entryOf(item, variant) ?? {};
@@ -264,31 +281,18 @@ export function OnlineAssistOrderScreen({
           {s.step === 1 ? (
             <div style={box}>
               {RECIPIENT_FIELDS.map(([key, label]) => {
-                const mark = s.check.has(key as MarkKey)
-                  ? 'check'
-                  : s.sure.has(key as MarkKey)
-                    ? 'sure'
-                    : null;
+                const mark = markOf(key);
                 return (
                   <label key={key} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
                     {label}
                     <input
                       data-testid={`assist-${key}`}
                       data-mark={mark ?? undefined}
-                      style={{
-                        ...field,
-                        ...(mark === 'check'
-                          ? { border: `2px solid ${brand}`, background: brand + '1F' }
-                          : mark === 'sure'
-                            ? { border: '1px solid #2E7D32', background: '#2E7D3212' }
-                            : {}),
-                      }}
+                      style={markStyle(mark)}
                       value={s.recipient[key]}
                       onChange={(e) => c.setRecipient({ [key]: e.target.value })}
                     />
-                    {mark === 'check' ? (
-                      <strong style={{ color: brand, fontSize: 12 }}>ກວດອີກເທື່ອ</strong>
-                    ) : null}
+                    {checkLine(mark)}
                     {key === 'district' &&
                     (laoDistricts[s.recipient.province] ?? []).length > 0 &&
                     !(laoDistricts[s.recipient.province] ?? []).includes(s.recipient.district.trim()) ? (
@@ -319,7 +323,8 @@ export function OnlineAssistOrderScreen({
                 ແຂວງ
                 <select
                   data-testid="assist-province"
-                  style={field}
+                  data-mark={markOf('province') ?? undefined}
+                  style={markStyle(markOf('province'))}
                   value={s.recipient.province}
                   onChange={(e) => c.setRecipient({ province: e.target.value })}
                 >
@@ -328,6 +333,7 @@ export function OnlineAssistOrderScreen({
                     <option key={p}>{p}</option>
                   ))}
                 </select>
+                {checkLine(markOf('province'))}
               </label>
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
                 {c.couriers().map(([code, name]) => (
