@@ -17,6 +17,7 @@ import {
   type AssistCoupon,
 } from './assist_pricing';
 import type { OnlineClient } from './online_bridge';
+import { ownOnlineOrders } from './own_online_orders';
 
 /** The slip photo: at most this wide, this many raw bytes when it does not decode, this long as text. */
 export const SLIP_WIDTH = 900;
@@ -439,13 +440,17 @@ export class AssistOrderController extends Controller<AssistState> {
       return;
     }
     this.emit({ busy: true, error: null });
+    const saved = ownOnlineOrders.begin();
     try {
       const reply = await this._client.post('/api/storefront/orders-assist', this.body());
+      const order = reply['order'];
+      if (isMap(order)) ownOnlineOrders.add(textOf(order['id']));
       if (this.disposed) return;
       this.emit({ reply, step: 3 });
     } catch (e) {
       this.emit({ error: e instanceof StorefrontError ? e.message : assistTexts.saveFailed });
     } finally {
+      saved();
       this.emit({ busy: false });
     }
   }
