@@ -55,10 +55,12 @@ describe('the goods step holds what the listing has left', () => {
     ],
   };
   it.each([
-    ['no limit given', { id: 'a' }, -1, 1200, 999],
-    ['2 left', { id: 'a', left: 2 }, -1, 5, 2],
-    ['a fraction left counts whole', { id: 'a', left: 3.7 }, -1, 9, 3],
-    ['sold out', { id: 'a', inStock: false, left: 4 }, -1, 1, 0],
+    ['no limit given', { id: 'a', price: 1000 }, -1, 1200, 999],
+    ['2 left', { id: 'a', price: 1000, left: 2 }, -1, 5, 2],
+    ['a fraction left counts whole', { id: 'a', price: 1000, left: 3.7 }, -1, 9, 3],
+    ['sold out', { id: 'a', price: 1000, inStock: false, left: 4 }, -1, 1, 0],
+    ['at 0 kip', { id: 'a', price: 0 }, -1, 1, 0],
+    ['without a price', { id: 'a' }, -1, 1, 0],
     ['a variant with 2 left', sized, 0, 3, 2],
     ['a sold-out variant', sized, 1, 1, 0],
     ['a variant without a limit', sized, 2, 1000, 999],
@@ -68,11 +70,13 @@ describe('the goods step holds what the listing has left', () => {
     expect([c.qtyOf(item, variant), maxQty(item, variant)]).toEqual([kept, kept]);
   });
 
-  it('searches names in any case, sold-out items last', async () => {
+  it('searches names in any case, sold-out items last, and offers nothing at 0 kip', async () => {
     const items = [
-      { id: '1', name: 'ABC cap', inStock: false },
-      { id: '2', name: 'abc shirt' },
-      { id: '3', name: 'Bag' },
+      { id: '1', name: 'ABC cap', price: 30000, inStock: false },
+      { id: '2', name: 'abc shirt', price: 50000 },
+      { id: '3', name: 'Bag', price: 0, variants: [{ label: 'red', price: 90000 }] },
+      { id: '4', name: 'abc free', price: 0 },
+      { id: '5', name: 'Box', variants: [{ label: 'big', price: 0 }] },
     ];
     const c = new AssistOrderController({ get: async () => ({ items }), post: async () => ({}) });
     await c.load();

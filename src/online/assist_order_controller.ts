@@ -151,10 +151,20 @@ export function entryOf(item: JsonMap, variant: number): JsonMap | null {
   return isMap(v) ? v : null;
 }
 
-/** The most of one line the cart may hold: 999, lowered to what is left; 0 when sold out. */
+/** Whether the item has a price to sell at: its own, or one of its variants'. */
+export function priced(item: JsonMap): boolean {
+  const variants = Array.isArray(item['variants']) ? item['variants'].filter(isMap) : [];
+  return variants.length > 0 ? variants.some((v) => numOf(v['price']) > 0) : numOf(item['price']) > 0;
+}
+
+/**
+ * The most of one line the cart may hold: 999, lowered to what is left; 0 when sold out or
+ * without a price (an order at 0 would give the goods away).
+ */
 export function maxQty(item: JsonMap, variant: number): number {
   const entry = entryOf(item, variant);
   if (entry === null || soldOut(item) || soldOut(entry)) return 0;
+  if (numOf(entry['price']) <= 0) return 0;
   return Math.min(999, leftOf(entry) ?? 999);
 }
 
@@ -208,11 +218,11 @@ export class AssistOrderController extends Controller<AssistState> {
     this.emit({ search: text });
   }
 
-  /** The items whose name holds the search text (any case), sold-out ones last. */
+  /** The priced items whose name holds the search text (any case), sold-out ones last. */
   visibleItems(): JsonMap[] {
     const q = this.state.search.trim().toLowerCase();
     return this.items()
-      .filter((i) => q === '' || textOf(i['name']).toLowerCase().includes(q))
+      .filter((i) => priced(i) && (q === '' || textOf(i['name']).toLowerCase().includes(q)))
       .sort((a, b) => Number(soldOut(a)) - Number(soldOut(b)));
   }
 

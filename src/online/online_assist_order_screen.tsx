@@ -18,6 +18,7 @@ import {
   leftOf,
   linePrice,
   maxQty,
+  priced,
   soldOut,
   PROVINCES,
   type MarkKey,
@@ -203,7 +204,7 @@ export function OnlineAssistOrderScreen({
                 />
                 {c.visibleItems().length === 0 ? (
                   <div style={{ textAlign: 'center', color: '#757575', padding: 24 }}>
-                    {c.items().length > 0 ? 'ບໍ່ພົບສິນຄ້າ' : 'ໜ້າຮ້ານຍັງບໍ່ມີສິນຄ້າວາງຂາຍ'}
+                    {c.items().some(priced) ? 'ບໍ່ພົບສິນຄ້າ' : 'ໜ້າຮ້ານຍັງບໍ່ມີສິນຄ້າວາງຂາຍ'}
                   </div>
                 ) : null}
                 {c.visibleItems().map((item) => {
