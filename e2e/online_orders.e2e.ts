@@ -1,6 +1,6 @@
 // Online orders end to end on two devices of one shop: the owner claims the storefront address,
-// takes an order for a customer, confirms it past the stock warning into an Online sale, which
-// reaches the second device with its stock; cancelling it gives the stock back. Then a live
+// takes an order for a customer (no more than the one piece in stock), confirms it into an Online
+// sale, which reaches the second device with its stock; cancelling it gives the stock back. Then a live
 // session of the product is opened from the inbox and closed. A shopper's storefront order shows
 // the device it came from; blocked from its detail, that device's next order is refused, and the
 // order's parcel label is printed.
@@ -95,11 +95,12 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await one.getByTestId('online-share-link').click();
     await expect.poll(() => sharedText(one)).toMatch(new RegExp(`^http://[^/]+/s/${slug}$`));
 
-    // The order taken for a customer: two pieces, one in stock, cash on delivery.
+    // The order taken for a customer: the one piece in stock, no more, cash on delivery.
     await one.getByTestId('assist-new').click();
     await expect(one.getByTestId('assist-screen')).toContainText('ສ້າງອໍເດີແທນລູກຄ້າ');
-    await one.getByTestId('assist-plus').click({ timeout: 20_000 });
+    await expect(one.getByTestId('assist-left')).toHaveText('ເຫຼືອ 1', { timeout: 20_000 });
     await one.getByTestId('assist-plus').click();
+    await expect(one.getByTestId('assist-plus')).toBeDisabled();
     await one.getByTestId('assist-next').click();
     // The customer's chat message, pasted and split into the fields.
     await one
@@ -118,19 +119,14 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await one.getByTestId('assist-back').click();
 
     await expect(one.getByTestId('online-tab-new')).toHaveText('ໃໝ່ (1)', { timeout: 30_000 });
-    // The till's new-order alert for it may cover the inbox: acknowledged, it leaves.
-    const alert = one.getByTestId('online-alert');
-    await alert.waitFor({ timeout: 5_000 }).catch(() => undefined);
-    if (await alert.isVisible()) await one.getByTestId('online-alert-ok').click();
+    // The order this device has just saved is no news to it: no alarm, no banner.
+    await expect(one.getByTestId('online-alert')).toHaveCount(0);
+    await expect(one.getByTestId('notification-banner')).toHaveCount(0);
     await one.getByTestId('online-card').click();
     // The detail sheet opens at 92 % of the 800 px window and its handle drags it up to 95 %.
     const sheet = one.getByTestId('online-detail');
     const tall = async () => Math.round((await sheet.boundingBox())?.height ?? 0);
     await expect.poll(tall).toBe(736);
-    // The till's banner for the new order lies over the sheet's top: a tap puts it away.
-    const banner = one.getByTestId('notification-banner');
-    if (await banner.isVisible()) await banner.click();
-    await expect(banner).toBeHidden();
     const pull = async (dy: number) => {
       const h = (await one.getByTestId('online-detail-handle').boundingBox())!;
       await one.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
@@ -213,11 +209,9 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     const tracking = await one.request.get(shared.split(': ')[1]!);
     expect(tracking.status()).toBe(200);
     await one.getByTestId('online-action-confirm').click();
-    await expect(one.getByText('ສະຕັອກບໍ່ພໍ')).toBeVisible();
-    await one.getByRole('button', { name: 'ຢືນຢັນຕໍ່' }).click();
     await expect(one.getByText('ຢືນຢັນ ແລະ ລົງບິນຂາຍແລ້ວ')).toBeVisible({ timeout: 20_000 });
     expect(saleOn(first.dataDir, shopId)).toEqual({ status: 'completed', payment_method: 'COD' });
-    expect(stockOn(first.dataDir, shopId)).toBe(-1);
+    expect(stockOn(first.dataDir, shopId)).toBe(0);
 
     // The confirmed order's shipping data corrected from its detail: only a change enables the
     // save, and the correction comes back with the order's next pull.
@@ -259,7 +253,7 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await passWizardIfShown(two);
     await expectTill(two, { email, shopId });
     await expect.poll(() => saleOn(second.dataDir, shopId)?.status, { timeout: 40_000 }).toBe('completed');
-    await expect.poll(() => stockOn(second.dataDir, shopId), { timeout: 40_000 }).toBe(-1);
+    await expect.poll(() => stockOn(second.dataDir, shopId), { timeout: 40_000 }).toBe(0);
 
     // The second device's open inbox follows the order as the first packs it, long before its
     // next timed pull.

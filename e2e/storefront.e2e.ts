@@ -77,6 +77,11 @@ test('a storefront set up from the inbox takes a shopper’s COD order, counted 
     await expect(page.getByText(`ໝົດອາຍຸ ${shown}`)).toBeVisible();
     await page.getByRole('button', { name: 'ຕົກລົງ' }).last().click();
     await expect(page.getByTestId('coupon-summary')).toContainText(`ຮອດ ${shown}`);
+    // A template with a cover names the picture it wants; one category gives no round categories.
+    await page.getByTestId('tpl-social').click();
+    await expect(settings).toContainText('ຮູບໜ້າປົກ (ແນະນຳຮູບນອນ ເຊັ່ນ 1200×500)');
+    await expect(settings).toContainText('⭕ ໝວດວົງມົນ ຈະສະແດງເມື່ອມີສິນຄ້າຢ່າງໜ້ອຍ 2 ໝວດ');
+    await page.getByTestId('tpl-basic').click();
     await page.getByTestId('sf-save').click();
     await expect(page.getByText('ບັນທຶກແລ້ວ')).toBeVisible();
 

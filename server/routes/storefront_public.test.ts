@@ -445,11 +445,15 @@ describe('statistics', () => {
 
 describe('restock requests', () => {
   it('are left on the sold-out page, ready once stock is back, and done by any member', async () => {
-    const r = await form('/s/dao-shop/restock', { productId: 'cap', phone: '02077778888' });
+    const r = await form('/s/dao-shop/restock', { productId: 'cap', phone: ' 020 7777-8888 ' });
     expect(r.status).toBe(200);
+    // Asked again in another writing of the same number: still one request, shown as first typed.
+    await form('/s/dao-shop/restock', { productId: 'cap', phone: '+856 20 7777 8888' });
     let list = (await api('GET', '/restock', cashier)).body;
-    const req = list.items.find((i: { pid: string }) => i.pid === 'cap');
-    expect(req).toMatchObject({ name: 'ໝວກ', phone: '02077778888', ready: false });
+    const reqs = list.items.filter((i: { pid: string }) => i.pid === 'cap');
+    expect(reqs).toHaveLength(1);
+    const req = reqs[0];
+    expect(req).toMatchObject({ name: 'ໝວກ', phone: '020 7777-8888', phoneKey: '02077778888', ready: false });
     expect(req.url).toMatch(/\/s\/dao-shop\/p\/cap$/);
     await setDoc(owner, 'products', 'cap', { name: 'ໝວກ', priceM: 30000, trackStock: true, stock: 5 });
     list = (await api('GET', '/restock', cashier)).body;

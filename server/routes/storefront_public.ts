@@ -898,7 +898,8 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
     const f = sent.fields;
     const o = offered(st).find((x) => x.item.id === text(f.productId).trim());
     if (!o) return refuse(ctx.res, st, publicTexts.badProduct, 404);
-    const phone = normPhone(text(f.phone).slice(0, 30));
+    const typed = text(f.phone).slice(0, 30).trim();
+    const phone = normPhone(typed);
     if (phone.length < 9) return refuse(ctx.res, st, publicTexts.needPhone);
     const vi = Number(text(f.variant));
     const variant = Number.isInteger(vi) && vi >= 0 ? (o.item.variants[vi]?.label ?? '') : '';
@@ -909,7 +910,9 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
         pid: o.item.id,
         variant,
         name: o.item.name,
-        phone,
+        // The staff see the number as the shopper wrote it; the key matches and messages it.
+        phone: typed,
+        phoneKey: phone,
         createdMs: s.now(),
         url: `${storefrontBase(ctx.req, s.publicUrl)}/s/${st.slug}/p/${encodeURIComponent(o.item.id)}`,
       });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
-import { AssistOrderController } from './assist_order_controller';
+import { AssistOrderController, maxQty } from './assist_order_controller';
 
 const TEN = { code: 'TEN', type: 'percent', value: 10, minSpend: 100000, maxDiscount: 20000 };
 const C20 = { code: 'C20', type: 'amount', value: 20000 };
@@ -40,6 +40,51 @@ describe('assisted order figures', () => {
     expect(c.manualError('ກີບ')).toBe('ຫຼຸດໄດ້ບໍ່ເກີນ 80,000 ກີບ');
     await c.save();
     expect([c.state.error, sent]).toEqual(['ສ່ວນຫຼຸດເກີນລາຄາສິນຄ້າ', []]);
+  });
+});
+
+describe('the goods step holds what the listing has left', () => {
+  const sized = {
+    id: 'tee',
+    name: 'Tee',
+    price: 50000,
+    variants: [
+      { label: 'S', price: 50000, inStock: true, left: 2 },
+      { label: 'M', price: 50000, inStock: false, left: 0 },
+      { label: 'L', price: 50000 },
+    ],
+  };
+  it.each([
+    ['no limit given', { id: 'a', price: 1000 }, -1, 1200, 999],
+    ['2 left', { id: 'a', price: 1000, left: 2 }, -1, 5, 2],
+    ['a fraction left counts whole', { id: 'a', price: 1000, left: 3.7 }, -1, 9, 3],
+    ['sold out', { id: 'a', price: 1000, inStock: false, left: 4 }, -1, 1, 0],
+    ['at 0 kip', { id: 'a', price: 0 }, -1, 1, 0],
+    ['without a price', { id: 'a' }, -1, 1, 0],
+    ['a variant with 2 left', sized, 0, 3, 2],
+    ['a sold-out variant', sized, 1, 1, 0],
+    ['a variant without a limit', sized, 2, 1000, 999],
+  ] as [string, JsonMap, number, number, number][])('%s', async (_l, item, variant, wanted, kept) => {
+    const { c } = await screen();
+    c.setQty(item, variant, wanted);
+    expect([c.qtyOf(item, variant), maxQty(item, variant)]).toEqual([kept, kept]);
+  });
+
+  it('searches names in any case, sold-out items last, and offers nothing at 0 kip', async () => {
+    const items = [
+      { id: '1', name: 'ABC cap', price: 30000, inStock: false },
+      { id: '2', name: 'abc shirt', price: 50000 },
+      { id: '3', name: 'Bag', price: 0, variants: [{ label: 'red', price: 90000 }] },
+      { id: '4', name: 'abc free', price: 0 },
+      { id: '5', name: 'Box', variants: [{ label: 'big', price: 0 }] },
+    ];
+    const c = new AssistOrderController({ get: async () => ({ items }), post: async () => ({}) });
+    await c.load();
+    expect(c.visibleItems().map((i) => i['id'])).toEqual(['2', '3', '1']);
+    c.setSearch('  aBc ');
+    expect(c.visibleItems().map((i) => i['id'])).toEqual(['2', '1']);
+    c.setSearch('hat');
+    expect(c.visibleItems()).toEqual([]);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   type AssistCoupon,
 } from './assist_pricing';
 import type { OnlineClient } from './online_bridge';
+import { ownOnlineOrders } from './own_online_orders';
 
 /** The slip photo: at most this wide, this many raw bytes when it does not decode, this long as text. */
 export const SLIP_WIDTH = 900;
@@ -92,6 +93,8 @@ export interface AssistState {
   step: 0 | 1 | 2 | 3;
   catalog: JsonMap | null;
   loadError: string | null;
+  /** The goods step's search text; kept for the next order. */
+  search: string;
   /** product id + ":" + variant index → line, in the order first added. */
   cart: ReadonlyMap<string, AssistLine>;
   recipient: Recipient;
@@ -130,12 +133,48 @@ export function linePrice(l: AssistLine): number {
   return isMap(v) ? numOf(v['price']) : 0;
 }
 
+/** A catalogue item or variant: sold out only when the back end says `inStock` false. */
+export function soldOut(entry: JsonMap): boolean {
+  return entry['inStock'] === false;
+}
+
+/** The pieces still to be had, whole; null when the back end sets no limit. */
+export function leftOf(entry: JsonMap): number | null {
+  const left = entry['left'];
+  return typeof left === 'number' && Number.isFinite(left) ? Math.max(0, Math.trunc(left)) : null;
+}
+
+/** The item itself, or its variant at that index (null when there is none). */
+export function entryOf(item: JsonMap, variant: number): JsonMap | null {
+  if (variant < 0) return item;
+  const v = Array.isArray(item['variants']) ? item['variants'][variant] : null;
+  return isMap(v) ? v : null;
+}
+
+/** Whether the item has a price to sell at: its own, or one of its variants'. */
+export function priced(item: JsonMap): boolean {
+  const variants = Array.isArray(item['variants']) ? item['variants'].filter(isMap) : [];
+  return variants.length > 0 ? variants.some((v) => numOf(v['price']) > 0) : numOf(item['price']) > 0;
+}
+
+/**
+ * The most of one line the cart may hold: 999, lowered to what is left; 0 when sold out or
+ * without a price (an order at 0 would give the goods away).
+ */
+export function maxQty(item: JsonMap, variant: number): number {
+  const entry = entryOf(item, variant);
+  if (entry === null || soldOut(item) || soldOut(entry)) return 0;
+  if (numOf(entry['price']) <= 0) return 0;
+  return Math.min(999, leftOf(entry) ?? 999);
+}
+
 export class AssistOrderController extends Controller<AssistState> {
   constructor(private readonly _client: Pick<OnlineClient, 'get' | 'post'>) {
     super({
       step: 0,
       catalog: null,
       loadError: null,
+      search: '',
       cart: new Map(),
       recipient: emptyRecipient,
       paste: '',
@@ -175,6 +214,18 @@ export class AssistOrderController extends Controller<AssistState> {
     return Array.isArray(list) ? list.filter(isMap) : [];
   }
 
+  setSearch(text: string): void {
+    this.emit({ search: text });
+  }
+
+  /** The priced items whose name holds the search text (any case), sold-out ones last. */
+  visibleItems(): JsonMap[] {
+    const q = this.state.search.trim().toLowerCase();
+    return this.items()
+      .filter((i) => priced(i) && (q === '' || textOf(i['name']).toLowerCase().includes(q)))
+      .sort((a, b) => Number(soldOut(a)) - Number(soldOut(b)));
+  }
+
   couriers(catalog = this.state.catalog): [string, string][] {
     const list = catalog?.['couriers'];
     return Array.isArray(list) ? list.filter(isMap).map((c) => [textOf(c['code']), textOf(c['name'])]) : [];
@@ -188,7 +239,7 @@ export class AssistOrderController extends Controller<AssistState> {
   setQty(item: JsonMap, variant: number, qty: number): void {
     const key = `${textOf(item['id'])}:${variant}`;
     const cart = new Map(this.state.cart);
-    const q = Math.min(999, Math.max(0, Math.trunc(qty)));
+    const q = Math.min(maxQty(item, variant), Math.max(0, Math.trunc(qty)));
     if (q === 0) cart.delete(key);
     else cart.set(key, { item, variant, qty: q });
     this.emit({ cart });
@@ -399,13 +450,17 @@ export class AssistOrderController extends Controller<AssistState> {
       return;
     }
     this.emit({ busy: true, error: null });
+    const saved = ownOnlineOrders.begin();
     try {
       const reply = await this._client.post('/api/storefront/orders-assist', this.body());
+      const order = reply['order'];
+      if (isMap(order)) ownOnlineOrders.add(textOf(order['id']));
       if (this.disposed) return;
       this.emit({ reply, step: 3 });
     } catch (e) {
       this.emit({ error: e instanceof StorefrontError ? e.message : assistTexts.saveFailed });
     } finally {
+      saved();
       this.emit({ busy: false });
     }
   }

@@ -14,7 +14,12 @@ import { couponLabel } from './assist_pricing';
 import {
   AssistOrderController,
   assistTexts,
+  entryOf,
+  leftOf,
   linePrice,
+  maxQty,
+  priced,
+  soldOut,
   PROVINCES,
   type MarkKey,
   type Recipient,
@@ -48,8 +53,8 @@ const RECIPIENT_FIELDS: [keyof Recipient, string][] = [
   ['phone', 'ເບີໂທ'],
   ['district', 'ເມືອງ'],
   ['address', 'ບ້ານ / ທີ່ຢູ່'],
-  ['branch', 'ສາຂາຂົນສົ່ງ / ບ່ອນຮັບເຄື່ອງ'],
-  ['note', 'ໝາຍເຫດ'],
+  ['branch', 'ສາຂາ / ບ່ອນຮັບເຄື່ອງ'],
+  ['note', 'ໝາຍເຫດ (ຖ້າມີ)'],
 ];
 
 export function OnlineAssistOrderScreen({
@@ -81,28 +86,74 @@ export function OnlineAssistOrderScreen({
     const problem = c.next();
     if (problem) void nav.showSnack(problem, { background: RED });
   };
+  // A field the parser filled: guessed ones ask to be checked, sure ones show green.
+  const markOf = (key: keyof Recipient): 'check' | 'sure' | null =>
+    s.check.has(key as MarkKey) ? 'check' : s.sure.has(key as MarkKey) ? 'sure' : null;
+  const markStyle = (mark: 'check' | 'sure' | null): CSSProperties => ({
+    ...field,
+    ...(mark === 'check'
+      ? { border: `2px solid ${brand}`, background: brand + '1F' }
+      : mark === 'sure'
+        ? { border: '1px solid #2E7D32', background: '#2E7D3212' }
+        : {}),
+  });
+  const checkLine = (mark: 'check' | 'sure' | null) =>
+    mark === 'check' ? (
+      <strong data-testid="assist-check-note" style={{ color: brand, fontSize: 12 }}>
+        ກວດອີກເທື່ອ
+      </strong>
+    ) : null;
   const stepper = (item: JsonMap, variant: number, label: string) => {
     const q = c.qtyOf(item, variant);
+    const entry = entryOf(item, variant) ?? {};
+    const max = maxQty(item, variant);
+    const out = soldOut(item) || soldOut(entry);
+    const left = leftOf(entry);
+    const note = out ? 'ໝົດ' : left !== null ? `ເຫຼືອ ${left}` : '';
     return (
-      <div key={variant} style={{ display: 'flex', alignItems: 'center', gap: 8 }} data-testid="assist-item">
-        <span style={{ flex: 1 }}>{label}</span>
-        <button
-          type="button"
-          data-testid="assist-minus"
-          style={choiceChip(false, brand, { height: 36, padding: 12 })}
-          onClick={() => c.setQty(item, variant, q - 1)}
-        >
-          −
-        </button>
-        <span style={{ minWidth: 24, textAlign: 'center' }}>{q}</span>
-        <button
-          type="button"
-          data-testid="assist-plus"
-          style={choiceChip(false, brand, { height: 36, padding: 12 })}
-          onClick={() => c.setQty(item, variant, q + 1)}
-        >
-          +
-        </button>
+      <div
+        key={variant}
+        style={{ display: 'flex', alignItems: 'center', gap: 8, opacity: out && !soldOut(item) ? 0.5 : 1 }}
+        data-testid="assist-item"
+        data-sold-out={out ? 'true' : undefined}
+      >
+        <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+          {label !== '' ? <span>{label}</span> : null}
+          {note !== '' ? (
+            <span data-testid="assist-left" style={{ fontSize: 12, color: out ? RED : '#757575' }}>
+              {note}
+            </span>
+          ) : null}
+        </span>
+        {out ? null : (
+          <>
+            {q > 0 ? (
+              <>
+                <button
+                  type="button"
+                  data-testid="assist-minus"
+                  style={choiceChip(false, brand, { height: 36, padding: 12 })}
+                  onClick={() => c.setQty(item, variant, q - 1)}
+                >
+                  −
+                </button>
+                <strong style={{ minWidth: 24, textAlign: 'center' }}>{q}</strong>
+              </>
+            ) : null}
+            <button
+              type="button"
+              data-testid="assist-plus"
+              disabled={q >= max}
+              style={{
+                ...choiceChip(false, brand, { height: 36, padding: 12 }),
+                opacity: q >= max ? 0.4 : 1,
+              }}
+              onClick={() => c.setQty(item, variant, q + 1)}
+            >
+              +
+            </button>
+          </>
+        )}
       </div>
     );
   };
@@ -143,13 +194,27 @@ export function OnlineAssistOrderScreen({
                 <div role="progressbar">…</div>
               )
             ) : (
-              c
-                .items()
-                .sort((a, b) => Number(a['inStock'] === false) - Number(b['inStock'] === false))
-                .map((item) => {
+              <>
+                <input
+                  data-testid="assist-search"
+                  style={field}
+                  placeholder="ຄົ້ນຫາສິນຄ້າ…"
+                  value={s.search}
+                  onChange={(e) => c.setSearch(e.target.value)}
+                />
+                {c.visibleItems().length === 0 ? (
+                  <div style={{ textAlign: 'center', color: '#757575', padding: 24 }}>
+                    {c.items().some(priced) ? 'ບໍ່ພົບສິນຄ້າ' : 'ໜ້າຮ້ານຍັງບໍ່ມີສິນຄ້າວາງຂາຍ'}
+                  </div>
+                ) : null}
+                {c.visibleItems().map((item) => {
                   const variants = Array.isArray(item['variants']) ? item['variants'].filter(isMap) : [];
                   return (
-                    <div key={textOf(item['id'])} style={box}>
+                    <div
+                      key={textOf(item['id'])}
+                      style={{ ...box, opacity: soldOut(item) ? 0.5 : 1 }}
+                      data-testid="assist-product"
+                    >
                       <strong>
                         {textOf(item['name'])} · {money(Number(item['price'] ?? 0), word)}
                       </strong>
@@ -164,7 +229,8 @@ export function OnlineAssistOrderScreen({
                           )}
                     </div>
                   );
-                })
+                })}
+              </>
             )
           ) : null}
           {s.step === 1 ? (
@@ -216,31 +282,18 @@ export function OnlineAssistOrderScreen({
           {s.step === 1 ? (
             <div style={box}>
               {RECIPIENT_FIELDS.map(([key, label]) => {
-                const mark = s.check.has(key as MarkKey)
-                  ? 'check'
-                  : s.sure.has(key as MarkKey)
-                    ? 'sure'
-                    : null;
+                const mark = markOf(key);
                 return (
                   <label key={key} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
                     {label}
                     <input
                       data-testid={`assist-${key}`}
                       data-mark={mark ?? undefined}
-                      style={{
-                        ...field,
-                        ...(mark === 'check'
-                          ? { border: `2px solid ${brand}`, background: brand + '1F' }
-                          : mark === 'sure'
-                            ? { border: '1px solid #2E7D32', background: '#2E7D3212' }
-                            : {}),
-                      }}
+                      style={markStyle(mark)}
                       value={s.recipient[key]}
                       onChange={(e) => c.setRecipient({ [key]: e.target.value })}
                     />
-                    {mark === 'check' ? (
-                      <strong style={{ color: brand, fontSize: 12 }}>ກວດອີກເທື່ອ</strong>
-                    ) : null}
+                    {checkLine(mark)}
                     {key === 'district' &&
                     (laoDistricts[s.recipient.province] ?? []).length > 0 &&
                     !(laoDistricts[s.recipient.province] ?? []).includes(s.recipient.district.trim()) ? (
@@ -271,7 +324,8 @@ export function OnlineAssistOrderScreen({
                 ແຂວງ
                 <select
                   data-testid="assist-province"
-                  style={field}
+                  data-mark={markOf('province') ?? undefined}
+                  style={markStyle(markOf('province'))}
                   value={s.recipient.province}
                   onChange={(e) => c.setRecipient({ province: e.target.value })}
                 >
@@ -280,6 +334,7 @@ export function OnlineAssistOrderScreen({
                     <option key={p}>{p}</option>
                   ))}
                 </select>
+                {checkLine(markOf('province'))}
               </label>
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
                 {c.couriers().map(([code, name]) => (

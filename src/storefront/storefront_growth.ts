@@ -108,7 +108,9 @@ export class RestockController extends Controller<RestockState> {
 
   async send(r: JsonMap): Promise<void> {
     const id = textOf(r['id']);
-    const link = whatsappUri(textOf(r['phone']), restockMessage(this._shopName, r));
+    // The shown number is as the shopper typed it; the message goes to its normalised form.
+    const phone = textOf(r['phoneKey']) || textOf(r['phone']);
+    const link = whatsappUri(phone, restockMessage(this._shopName, r));
     if (!link) return this._snack('ເບີໂທບໍ່ຖືກຕ້ອງ');
     this.emit((s) => ({ busy: new Set([...s.busy, id]) }));
     try {

@@ -387,6 +387,9 @@ export function StorefrontSettingsScreen({
               {TEMPLATES.find(([k]) => k === template)![2]}
             </div>
             {template === 'social' || template === 'premium' ? (
+              <div style={{ fontSize: 13, color: '#757575' }}>ຮູບໜ້າປົກ (ແນະນຳຮູບນອນ ເຊັ່ນ 1200×500)</div>
+            ) : null}
+            {template === 'social' || template === 'premium' ? (
               <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                 <Thumb src={textOf(sf['cover'])} size={140} height={58} />
                 <button

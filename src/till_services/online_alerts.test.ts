@@ -6,6 +6,7 @@ import type { ValueNotifier } from '../common/value_notifier';
 import { listenToTransferNotices } from './table_calls';
 import { LATE_ARRIVAL_MS, lowStockMessage, OnlineAlerts } from './online_alerts';
 import { startWhenLoaded } from './when_loaded';
+import { AssistOrderController } from '../online/assist_order_controller';
 
 const T0 = 1_767_000_000_000;
 
@@ -106,6 +107,39 @@ describe('new web-store orders', () => {
     f.closeAlert(true);
     await new Promise((r) => setTimeout(r, 0));
     expect([f.pending(), f.opened]).toEqual([0, ['online']]);
+  });
+
+  describe('an order this device just saved for a customer is no news', () => {
+    const assistSave = (id: string, arrives?: () => void) => {
+      const c = new AssistOrderController({
+        get: async () => ({}),
+        post: async () => {
+          arrives?.();
+          return { order: { id }, url: '' };
+        },
+      });
+      return c.save();
+    };
+    it.each([
+      { name: 'synced after the reply', id: 'own-after', early: false },
+      { name: 'synced before the reply came back', id: 'own-before', early: true },
+    ])('$name', async ({ id, early }) => {
+      const f = fixture();
+      f.a.start();
+      const mine = order(id, T0 + 1, { assisted: true });
+      await assistSave(id, early ? () => f.put('online_orders', [mine]) : undefined);
+      f.put('online_orders', [mine]);
+      f.put('online_orders', [mine, order('shopper', T0 + 2)]);
+      expect([f.alerts(), f.pending(), f.notes.length, f.badge()]).toEqual([1, 1, 1, 2]);
+    });
+
+    it('one saved elsewhere still rings', async () => {
+      const f = fixture();
+      f.a.start();
+      await assistSave('own-here');
+      f.put('online_orders', [order('other-device', T0 + 1, { assisted: true })]);
+      expect(f.alerts()).toBe(1);
+    });
   });
 
   it('in the background a notification sounds and no card is shown', () => {

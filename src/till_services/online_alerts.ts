@@ -6,6 +6,7 @@
 import { branchKey } from '../model/branch_keys';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { ValueNotifier } from '../common/value_notifier';
+import { ownOnlineOrders } from '../online/own_online_orders';
 
 export const onlineAlertTexts = Object.freeze({
   notifyTitle: '🛍️ ອໍເດີອອນລາຍໃໝ່!',
@@ -102,14 +103,21 @@ export class OnlineAlerts {
     const d = this._d;
     if (!d.alive()) return;
     const news = d.docs('online_orders').filter(isNew);
+    // An order this device is still saving for a customer is judged once its reply names it.
+    const held = (o: JsonMap) =>
+      o['assisted'] === true && ownOnlineOrders.saving() && !ownOnlineOrders.has(textOf(o['id']));
     const fresh = news.filter(
-      (o) => !this._seen.has(textOf(o['id'])) && numOf(o['createdMs']) >= this._start - LATE_ARRIVAL_MS,
+      (o) =>
+        !this._seen.has(textOf(o['id'])) &&
+        numOf(o['createdMs']) >= this._start - LATE_ARRIVAL_MS &&
+        !ownOnlineOrders.has(textOf(o['id'])) &&
+        !held(o),
     );
     if (this._primed && fresh.length > 0) {
       d.notify(onlineAlertTexts.notifyTitle, onlineAlertTexts.notifyBody(fresh.length), !d.foreground());
       if (d.foreground()) void this._showOnlineAlert(fresh.length);
     }
-    this._seen = new Set(news.map((o) => textOf(o['id'])));
+    this._seen = new Set(news.filter((o) => !held(o)).map((o) => textOf(o['id'])));
     this._primed = true;
     if (news.length !== d.badge()) d.setBadge(news.length);
   }

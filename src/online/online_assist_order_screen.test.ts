@@ -1,0 +1,71 @@
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../common/json_read';
+import type { AppNavigator } from '../ui/navigator';
+import { AssistOrderController } from './assist_order_controller';
+import { OnlineAssistOrderScreen } from './online_assist_order_screen';
+
+const items = [
+  { id: 'cap', name: 'Cap', price: 30000, inStock: false, left: 0 },
+  { id: 'tee', name: 'Tee', price: 50000, left: 2 },
+];
+
+async function shown(prepare: (c: AssistOrderController) => void = () => undefined): Promise<string> {
+  const c = new AssistOrderController({
+    get: async (): Promise<JsonMap> => ({ items, couriers: [{ code: 'hal', name: 'HAL' }] }),
+    post: async () => ({}),
+  });
+  await c.load();
+  prepare(c);
+  return renderToStaticMarkup(
+    createElement(OnlineAssistOrderScreen, {
+      create: () => c,
+      onBack: () => undefined,
+      nav: {} as AppNavigator,
+      word: 'ກີບ',
+      shopName: '',
+    }),
+  );
+}
+
+/** The markup of each goods row, by its data-testid. */
+function rows(html: string): string[] {
+  return html.split('data-testid="assist-product"').slice(1);
+}
+
+describe('the goods step as shown', () => {
+  it('offers a search field, and shows a sold-out item last, faded, marked and without controls', async () => {
+    const html = await shown();
+    expect(html).toContain('placeholder="ຄົ້ນຫາສິນຄ້າ…"');
+    const [tee, cap] = rows(html);
+    expect(cap).toContain('Cap');
+    expect(cap).toContain('ໝົດ');
+    expect(cap).toContain('opacity:0.5');
+    expect(cap).not.toContain('assist-plus');
+    expect(tee).toContain('ເຫຼືອ 2');
+    expect(tee).toContain('assist-plus');
+  });
+
+  it('stops plus at what is left', async () => {
+    const [tee] = rows(await shown((c) => c.setQty(items[1]!, -1, 2)));
+    expect(tee).toMatch(/data-testid="assist-plus" disabled=""/);
+  });
+});
+
+describe('the customer step as shown', () => {
+  it('labels the branch field and asks to check a province the parser only guessed', async () => {
+    const html = await shown((c) => {
+      c.setQty(items[1]!, -1, 1);
+      c.next();
+      c.setPaste('ນາງ ແກ້ວ 020 5555 1234 ໄຊເສດຖາ ສາຂາໂພນສະອາດ');
+      c.applyParse();
+    });
+    expect(html).toContain('ສາຂາ / ບ່ອນຮັບເຄື່ອງ');
+    expect(html).toMatch(/data-testid="assist-province" data-mark="check"/);
+    const afterProvince = html.slice(html.indexOf('data-testid="assist-province"'));
+    expect(afterProvince.slice(afterProvince.indexOf('</select>'))).toMatch(
+      /^<\/select><strong[^>]*>ກວດອີກເທື່ອ/,
+    );
+  });
+});
