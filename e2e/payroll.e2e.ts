@@ -292,4 +292,20 @@ test('the editors: a staff member edited in place, a transfer advance, settings 
   await expect(page.getByTestId('pay-net-' + staffId)).toHaveText('850,000');
   const config = deviceDocs(dataDir, shopId, 'config').find((d) => d['payroll'] !== undefined);
   expect(config?.['payroll']).toMatchObject({ workDays: 20 });
+
+  // Deductions above the pay: a negative net in red with the deductions' minus, left out of the
+  // sum to pay and named on the confirm sheet, which will not pay it.
+  await page.getByTestId('pay-other-' + staffId).fill('2000000');
+  await page.getByTestId('pay-other-' + staffId).press('Enter');
+  const net = page.getByTestId('pay-net-' + staffId);
+  await expect(net).toHaveText('−1,100,000');
+  await expect(net).toHaveCSS('color', 'rgb(198, 40, 40)');
+  await page.getByTestId('pay-confirm').click();
+  const sheet = page.getByTestId('pay-confirm-sheet');
+  await expect(sheet).toContainText(/ຈ່າຍໃຫ້ພະນັກງານ\s*0 /);
+  await expect(sheet.getByTestId('pay-negative')).toHaveText('ຈ່າຍບໍ່ໄດ້: ຮັບຕົວຈິງຕິດລົບ (ທ້າວ ສົມ) — ແກ້ຫັກອື່ນໆກ່ອນ');
+  await expect(sheet.getByTestId('pay-do')).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  expect(deviceDocs(dataDir, shopId, 'payroll_runs')[0]).toMatchObject({ status: 'draft' });
 });

@@ -12,6 +12,7 @@ import {
   parsedCount,
   type CountRepo,
 } from './branch_count';
+import { BranchCountController, type BranchCountRepo } from './branch_count_controller';
 import { BranchStockState } from './branch_stock_service';
 
 const water = new Product({ id: 'water', name: 'ນ້ຳ', category: '', image: '', priceM: 1, stock: 10 });
@@ -172,6 +173,41 @@ describe('counting a branch', () => {
     const b = fakeRepo();
     expect(applyCount(b.repo, 'B', lines, new Map(), 1)).toBe(0);
     expect(b.writes).toEqual([]);
+  });
+});
+
+describe('the count screen on a branch device', () => {
+  it('fetches what the page has not read yet, so the warehouse lines of its own branch are counted', async () => {
+    // The page's copy answers a collection it has not read as empty until it is fetched.
+    const held: Record<string, JsonMap[]> = {
+      inventory_products: [{ id: 'water', productId: 'water' }],
+      pos_devices: [{ id: 'dev2', branchId: 'B' }],
+      branch_stock: ledger,
+    };
+    const read = new Set(['branch_stock']);
+    const repo = {
+      ...fakeRepo().repo,
+      stockDeviceId: 'dev2',
+      docs: (col: string) => (read.has(col) ? (held[col] ?? []) : []),
+      loadProducts: () => products,
+      changes: () => ({ subscribe: () => () => {} }),
+      ensureDocs: async (cols: readonly string[]) => cols.forEach((c) => read.add(c)),
+    } satisfies BranchCountRepo;
+    let loads = 0;
+    const c = new BranchCountController({
+      repo,
+      load: async () => (loads++, state),
+      now: () => 0,
+      snack: async () => {},
+    });
+    await c.load();
+    expect([c.state.branch, loads]).toEqual(['B', 1]);
+    expect(c.lines().map((l) => [countKey(l), l.expected, l.fromWarehouse])).toEqual([
+      ['water|', 10, true],
+      ['sugar|', 3, false],
+      ['shirt|M', 1, false],
+      ['shirt|S · Red', 2, false],
+    ]);
   });
 });
 

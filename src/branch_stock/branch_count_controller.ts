@@ -20,6 +20,8 @@ export interface BranchCountRepo extends CountRepo {
   readonly stockDeviceId: string;
   loadProducts(opts: { includeIngredients?: boolean }): Product[];
   changes(col: string): { subscribe(fn: (v: string) => void): () => void };
+  /** Fetches collections the page's copy has not read yet; absent where every read is local. */
+  ensureDocs?(cols: readonly string[]): Promise<void>;
 }
 
 export interface BranchCountState {
@@ -32,7 +34,16 @@ export interface BranchCountState {
   readonly tick: number;
 }
 
+/** This device's branch from its `pos_devices` document; "main" without one. */
+function deviceBranch(repo: BranchCountRepo): string {
+  const device = repo.docs('pos_devices').find((d) => textOf(d['id']) === repo.stockDeviceId);
+  return branchKey(device?.['branchId']);
+}
+
 export class BranchCountController extends Controller<BranchCountState> {
+  /** Set once the user picks a branch; until then the device's own is counted. */
+  private _picked = false;
+
   constructor(
     private readonly _d: {
       repo: BranchCountRepo;
@@ -41,12 +52,11 @@ export class BranchCountController extends Controller<BranchCountState> {
       snack: (text: string) => Promise<void>;
     },
   ) {
-    const device = _d.repo.docs('pos_devices').find((d) => textOf(d['id']) === _d.repo.stockDeviceId);
     super({
       loading: true,
       state: null,
       notice: null,
-      branch: branchKey(device?.['branchId']),
+      branch: deviceBranch(_d.repo),
       inputs: new Map(),
       query: '',
       tick: 0,
@@ -63,6 +73,11 @@ export class BranchCountController extends Controller<BranchCountState> {
 
   async load(): Promise<void> {
     this.emit({ loading: true, state: null, notice: null });
+    // The page's copy answers a collection it has not read yet as empty: a branch device would
+    // then count without its warehouse lines, or count the main branch.
+    await this._d.repo.ensureDocs?.(['inventory_products', 'pos_devices']).catch(() => undefined);
+    if (this.disposed) return;
+    if (!this._picked) this.emit({ branch: deviceBranch(this._d.repo) });
     let state: BranchStockState | null = null;
     let notice: string | null = null;
     if (this._d.repo.docs('inventory_products').length > 0) {
@@ -85,6 +100,7 @@ export class BranchCountController extends Controller<BranchCountState> {
   }
 
   setBranch(branch: string): void {
+    this._picked = true;
     this.emit({ branch: branchKey(branch) });
   }
 

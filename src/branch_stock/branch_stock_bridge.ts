@@ -67,6 +67,8 @@ export interface WarehouseHost {
       ledgerOpen(productId: string, slots: Readonly<Record<string, number>>): boolean;
       unsynced(): number;
       productById(id: string): { name: string } | null;
+      /** Fetches the shop's documents now (the lots the till sells from among them). */
+      pullNow(): Promise<unknown>;
     };
   now(): number;
 }
@@ -94,6 +96,19 @@ function sendRequestOf(v: unknown): SendRequest {
   };
 }
 
+/**
+ * After a command that moved lots: the till counts its stock from the lots the device holds, so
+ * they are fetched now rather than at the next sync tick. A failed pull only waits for that tick.
+ */
+async function pullAfter<T>(host: WarehouseHost, work: Promise<T>): Promise<T> {
+  const result = await work;
+  await host
+    .repo()
+    .pullNow()
+    .catch(() => undefined);
+  return result;
+}
+
 /** A new service per use, as every caller makes its own. */
 export function branchStockServiceFor(host: WarehouseHost): BranchStockService {
   return new BranchStockService(host.repo(), host.api());
@@ -108,13 +123,13 @@ export function registerBranchStockBridge(registry: BridgeRegistry, host: Wareho
     },
     receiveAll: async (transfer) => {
       if (!isMap(transfer)) throw new ArgumentError('branch_stock: transfer');
-      await branchStockServiceFor(host).receiveAll(transfer);
+      await pullAfter(host, branchStockServiceFor(host).receiveAll(transfer));
     },
     send: (request) => {
       const req = sendRequestOf(request);
-      return sendTransfer(
-        { repo: host.repo(), service: branchStockServiceFor(host), now: () => host.now() },
-        req,
+      return pullAfter(
+        host,
+        sendTransfer({ repo: host.repo(), service: branchStockServiceFor(host), now: () => host.now() }, req),
       );
     },
     ledgerDone: (id, cancel) => {

@@ -5,6 +5,7 @@ import {
   defaultSettings,
   lineToJson,
   PayAdvance,
+  payableNet,
   payMoney,
   payTax,
   PayStaff,
@@ -12,6 +13,7 @@ import {
   runFromJson,
   runTotals,
   settingsFromJson,
+  signedPayMoney,
   zeroInput,
 } from './payroll_records';
 
@@ -191,6 +193,19 @@ describe('amounts and months', () => {
     [-1_241_750, '-1,241,750'],
   ])('payMoney(%d) = %s', (n, s) => {
     expect(payMoney(n)).toBe(s);
+  });
+
+  it('a negative net shows the minus of the deductions and is not counted as pay handed out', () => {
+    const line = (name: string, rate: number, other: number) =>
+      computeLine(staff({ id: name, name, rate }), { ...zeroInput, other }, defaultSettings, []);
+    const lines = [line('ແກ້ວ', 1_000_000, 0), line('ດາວ', 3_000_000, 4_000_000), line('ສອນ', 1_000_000, 0)];
+    expect([signedPayMoney(lines[1]!.net), signedPayMoney(1_000_000), signedPayMoney(0)]).toEqual([
+      '−1,241,750',
+      '1,000,000',
+      '0',
+    ]);
+    expect(runTotals(lines).net).toBe(648_250);
+    expect(payableNet(lines)).toEqual({ net: 1_890_000, negative: ['ດາວ'] });
   });
 
   it('runTotals of no lines is all zero', () => {

@@ -485,6 +485,25 @@ export function payMoney(n: number): string {
   return n < 0 ? `-${s}` : s;
 }
 
+/** An amount on the screens: a negative one with the minus character its deductions show. */
+export function signedPayMoney(n: number): string {
+  return n < 0 ? '−' + payMoney(-n) : payMoney(n);
+}
+
+/**
+ * What paying a run hands out: the nets at or above 0. Lines below 0 are named instead, since a
+ * run holding any of them is not paid.
+ */
+export function payableNet(lines: readonly PayRunLine[]): { net: number; negative: string[] } {
+  let net = 0;
+  const negative: string[] = [];
+  for (const l of lines) {
+    if (l.net < 0) negative.push(l.name);
+    else net += l.net;
+  }
+  return { net, negative };
+}
+
 /** Digits only; 0 when none. */
 export function digitsNum(text: string): number {
   const d = text.replace(/[^0-9]/g, '');

@@ -13,9 +13,11 @@ import {
   methodName,
   monthLabel,
   payKindLabels,
+  payableNet,
   payMoney,
   pickerMonths,
   runTotals,
+  signedPayMoney,
   type PayRun,
   type PayRunLine,
   type PayStaff,
@@ -27,6 +29,7 @@ import {
   type PayrollScreenRepo,
   type PayrollTab,
 } from './payroll_screen_controller';
+import { payrollErrors } from './payroll_store';
 
 const GREEN = '#2E7D32';
 const RED = '#C62828';
@@ -224,8 +227,11 @@ function LineCard({
               : `${payKindLabels[line.kind]} · ${line.units} × ${payMoney(line.rate)}`}
           </span>
         </div>
-        <strong data-testid={'pay-net-' + line.staffId} style={{ fontSize: 16, color: GREEN }}>
-          {payMoney(line.net)}
+        <strong
+          data-testid={'pay-net-' + line.staffId}
+          style={{ fontSize: 16, color: line.net < 0 ? RED : GREEN }}
+        >
+          {signedPayMoney(line.net)}
         </strong>
         {!editable && <span>›</span>}
       </div>
@@ -281,6 +287,8 @@ function ConfirmSheet({ c, close }: { c: PayrollScreenController; close: (r?: st
   const run = c.state.run;
   const lines = run?.lines ?? [];
   const t = runTotals(lines);
+  // A negative line is not money handed out, and the store refuses the run while it stands.
+  const payable = payableNet(lines);
   const brand = brandCss();
   return (
     <div
@@ -295,7 +303,12 @@ function ConfirmSheet({ c, close }: { c: PayrollScreenController; close: (r?: st
       {t.tax > 0 && <Kv label="ຫັກອາກອນ" value={'−' + payMoney(t.tax)} color={RED} />}
       {t.other > 0 && <Kv label="ຫັກອື່ນໆ" value={'−' + payMoney(t.other)} color={RED} />}
       <hr style={{ border: 0, borderTop: '1px solid #DDD', width: '100%' }} />
-      <Kv label="ຈ່າຍໃຫ້ພະນັກງານ" value={`${payMoney(t.net)} ${ccyWord()}`} color={GREEN} bold />
+      <Kv label="ຈ່າຍໃຫ້ພະນັກງານ" value={`${payMoney(payable.net)} ${ccyWord()}`} color={GREEN} bold />
+      {payable.negative.length > 0 && (
+        <div data-testid="pay-negative" style={{ color: RED, fontSize: 13, fontWeight: 700 }}>
+          {payrollErrors.negative(payable.negative.join(', '))}
+        </div>
+      )}
       <div style={{ display: 'flex', gap: 8 }}>
         {(
           [
@@ -321,12 +334,14 @@ function ConfirmSheet({ c, close }: { c: PayrollScreenController; close: (r?: st
       <button
         type="button"
         data-testid="pay-do"
+        disabled={payable.negative.length > 0}
         onClick={() => close(method)}
         style={{
           minHeight: 52,
           borderRadius: 12,
           border: 0,
           background: brand,
+          opacity: payable.negative.length > 0 ? 0.5 : 1,
           color: '#fff',
           fontFamily: 'inherit',
           fontSize: 17,
@@ -620,7 +635,12 @@ function RunTab({
             )}
             <div style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
               <Chip label="ລວມກ່ອນຫັກ" text={payMoney(t.gross)} testId="pay-total-gross" />
-              <Chip label="ຮັບຕົວຈິງ" text={payMoney(t.net)} testId="pay-total-net" color={GREEN} />
+              <Chip
+                label="ຮັບຕົວຈິງ"
+                text={signedPayMoney(t.net)}
+                testId="pay-total-net"
+                color={t.net < 0 ? RED : GREEN}
+              />
             </div>
             {run.lines.length === 0 && (
               <p style={{ textAlign: 'center', color: GREY }}>ບໍ່ມີພະນັກງານໃນຮອບນີ້ — ເພີ່ມພະນັກງານກ່ອນ</p>

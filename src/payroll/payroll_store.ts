@@ -8,6 +8,7 @@ import {
   localDay,
   newRun,
   PayAdvance,
+  payableNet,
   payrollExpenses,
   PayStaff,
   runFromJson,
@@ -174,7 +175,7 @@ export class PayrollStore {
     return this._commit(() => {
       if (this.run(month)?.status === 'paid') throw new PayrollError('paid', payrollErrors.paid);
       const run = this._draft(month);
-      const negative = run.lines.filter((l) => l.net < 0).map((l) => l.name);
+      const { negative } = payableNet(run.lines);
       if (negative.length > 0)
         throw new PayrollError('negative', payrollErrors.negative(negative.join(', ')));
       const byId = new Map(this.advances().map((a) => [a.id, a]));

@@ -61,6 +61,8 @@ export interface PurchasingEffects {
   ledger: [string, number][];
   /** [cash-move type, amount, note]. */
   cash?: [string, number, string];
+  /** Who moved the drawer cash; kept with the effects, as another page may send the command on. */
+  by?: string;
 }
 
 export interface PurchasingModel {
@@ -112,6 +114,7 @@ function effectsOf(v: unknown): PurchasingEffects | null {
   const c = v.cash;
   if (Array.isArray(c) && c.length === 3 && typeof c[1] === 'number')
     out.cash = [textOf(c[0]), c[1], textOf(c[2])];
+  if (typeof v.by === 'string' && v.by !== '') out.by = v.by;
   return out;
 }
 
@@ -271,7 +274,12 @@ export class PurchasingApi {
     if (requestId !== null && e.requestId !== requestId) return;
     if (this._d.applyEffects) {
       try {
-        await this._d.applyEffects({ costs: e.costs, ledger: e.ledger, ...(e.cash ? { cash: e.cash } : {}) });
+        await this._d.applyEffects({
+          costs: e.costs,
+          ledger: e.ledger,
+          ...(e.cash ? { cash: e.cash } : {}),
+          ...(e.by !== undefined ? { by: e.by } : {}),
+        });
       } catch {
         throw new AppError(purchasingApiTexts.effectsFailed, 'effects');
       }

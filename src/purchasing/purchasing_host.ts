@@ -67,7 +67,7 @@ export function applyPurchasingEffects(repo: PurchasingHostRepo, e: PurchasingEf
       if (saved !== null) repo.saveProduct(p.copyWith({ cost: saved }));
     }
     for (const [id, delta] of e.ledger) repo.ledgerMove(id, delta);
-    if (e.cash && e.cash[1] > 0) recordCashMove(repo, e.cash[1], by, e.cash[2], e.cash[0]);
+    if (e.cash && e.cash[1] > 0) recordCashMove(repo, e.cash[1], e.by ?? by, e.cash[2], e.cash[0]);
   });
 }
 
@@ -136,7 +136,8 @@ export class PurchasingHost {
     const repo = this.repo();
     await repo.syncNow();
     if (repo.syncError() !== null) throw new AppError(SYNC_FIRST, 'sync-first');
-    await this.api(by).submit(action, body, effects);
+    // The payer goes with the effects: a pending command may be sent on by another page.
+    await this.api(by).submit(action, body, effects?.cash && by !== '' ? { ...effects, by } : effects);
     let pulled = true;
     await repo.pullNow().catch(() => {
       pulled = false;

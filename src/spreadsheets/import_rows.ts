@@ -180,6 +180,8 @@ export interface ImportCatalogue {
   /** Stock-count reading: every product id, and those counted per variant. */
   ids?: ReadonlySet<string>;
   withVariants?: ReadonlySet<string>;
+  /** The stock each product holds now: a count is compared with the shelf, not the template. */
+  stockById?: ReadonlyMap<string, number>;
 }
 
 export function parseProducts(sheets: readonly PlainSheet[], cat: ImportCatalogue): ImportRow[] {
@@ -277,7 +279,8 @@ export function parseStock(sheets: readonly PlainSheet[], cat: Partial<ImportCat
         productId: id,
         name: text('name'),
         category: text('category'),
-        currentStock: roundHalfAway(numberOf(text('currentStock'))),
+        // The template's figure may be stale (a sale or an edit on another device since).
+        currentStock: cat.stockById?.get(id) ?? roundHalfAway(numberOf(text('currentStock'))),
         counted: roundHalfAway(numberOf(countedText)),
       });
       if (row.counted! < 0) row.error = importTexts.negativeCount;

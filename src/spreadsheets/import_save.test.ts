@@ -8,11 +8,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { Product } from '../model/product';
 import type { PosRepository } from '../repo/pos_repository';
+import ExcelJS from 'exceljs';
 import { openTestRepo } from '../repo/test_repo';
 import { STOCK_MOVEMENTS } from '../stock/stock_movement';
 import { ExcelImportController } from './excel_import_controller';
 import { importRow } from './import_rows';
 import { COUNT_REASON, saveCountRows, saveProductRows } from './import_save';
+import { stockTemplate } from './import_templates';
+import { readImport } from './spreadsheets_host';
 import type { SpreadsheetsApi } from './spreadsheets_api';
 
 let dir: string;
@@ -100,6 +103,29 @@ describe('stock counts', () => {
         () => {},
       ),
     ).toEqual({ adjusted: 0, skipped: 1 });
+  });
+
+  it('compares a count with the stock now, even when it matches the template', async () => {
+    // Template made at 8, set to 10 elsewhere, one sold (9), then 8 counted on the shelf.
+    shop.adjustStock('tea', -2);
+    const docs = shop.loadProducts().map((p) => ({ id: p.id, data: p.toJson() }));
+    const template = (await stockTemplate(docs))!;
+    shop.saveProduct(shop.productById('tea')!.copyWith({ stock: 10 }));
+    shop.adjustStock('tea', -1);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(template.bytes.slice().buffer as ArrayBuffer);
+    const ws = wb.getWorksheet('ນັບສະຕັອກ')!;
+    expect(ws.getCell('E2').value).toBe(8);
+    ws.getCell('F2').value = 8;
+    const rows = await readImport(
+      shop.loadProducts(),
+      'stock',
+      new Uint8Array(await wb.xlsx.writeBuffer()),
+      [],
+    );
+    expect(rows.map((r) => [r.currentStock, r.counted, r.selected])).toEqual([[9, 8, true]]);
+    expect(await saveCountRows(shop, rows, Date.now(), () => {})).toEqual({ adjusted: 1, skipped: 0 });
+    expect(shop.productById('tea')!.stock).toBe(8);
   });
 });
 

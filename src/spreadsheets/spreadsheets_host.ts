@@ -48,6 +48,7 @@ export async function readImport(
   return parseStock(sheets, {
     ids: new Set(products.map((p) => p.id)),
     withVariants: new Set(products.filter((p) => p.variants.length > 0).map((p) => p.id)),
+    stockById: new Map(products.filter((p) => p.variants.length === 0).map((p) => [p.id, p.stock])),
   });
 }
 

@@ -343,10 +343,13 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     return this._branch.saleBranch(this.state._shift?.branchId ?? null);
   }
 
-  /** The branch whose prices and stock the till shows; null for a shop without branches. */
+  /**
+   * The branch whose prices and stock the till shows; null for a shop without branches. Before a
+   * shift names a branch the device's own is shown, not the main branch's shelf.
+   */
   get _priceBranch(): string | null {
     if (this.repo.docs('branches').length === 0) return null;
-    return branchKey(this._saleBranch);
+    return branchKey(this._saleBranch ?? this._branch.deviceBranch);
   }
 
   _hiddenHere(product: Product): boolean {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BranchContext } from '../branches/branch_context';
 import type { JsonMap } from '../common/json_read';
 import { useLaosTime } from '../common/test_tz';
 import { Order } from '../model/order';
@@ -344,6 +345,17 @@ describe('loading the till’s data', () => {
     t.till._applyShift(Shift.fromJson({ id: 'sh1', isOpen: true, branchId: 'b2', openTime: clock.now() }));
     expect(t.till.state._loadedPriceBranch).toBe('b2');
     expect(t.till.state._products[0]!.priceM).toBe(7000);
+  });
+  it('on a branch device without a shift shows that branch, and a transfer it receives at once', async () => {
+    shop.setDoc('branches', 'B', { name: 'B', isActive: true });
+    shop.setDoc('branch_stock', 'p1', { _open: 1, main: 7, B: 3 });
+    BranchContext.apply({ deviceBranch: 'B' });
+    await openTill({ products: [tillProduct({ stock: 10 })] });
+    expect([t.till._priceBranch, t.till.state._products[0]!.stock]).toEqual(['B', 3]);
+    const sent = shop.ledgerDispatch(shop.productById('p1')!, 'main', 'B', 2, '');
+    expect(shop.ledgerReceive(sent, false)).toBe(true);
+    await settle();
+    expect(t.till.state._products[0]!.stock).toBe(5);
   });
 });
 
