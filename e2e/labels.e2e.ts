@@ -145,8 +145,24 @@ test('stock → "ພິມປ້າຍ QR": products without barcodes get in-sto
   await screen.getByTestId('label-pick-lbl-shirt').check();
   await expect(screen.getByTestId('label-print')).toHaveText('ພິມປ້າຍ (ເລືອກ 2)');
 
+  // On a laptop screen the whole dialog shows: the preview at the roll's proportions, border
+  // inside its 220 wide box, and every destination without scrolling. The progress sign of the
+  // labels being made is gone by then, and a cancel prints nothing.
+  await page.setViewportSize({ width: 1280, height: 800 });
   await screen.getByTestId('label-print').click();
   const dialog = page.getByTestId('label-destination');
+  await expect(dialog.getByTestId('label-preview')).toBeVisible();
+  const box = (await dialog.getByTestId('label-preview').boundingBox())!;
+  expect([box.width, box.height]).toEqual([220, 171.875]);
+  for (const tile of ['label-dest-roll', 'label-dest-thermal', 'label-dest-a4'])
+    await expect(dialog.getByTestId(tile)).toBeInViewport({ ratio: 1 });
+  await expect(page.getByText('🏷️ ກຳລັງສ້າງປ້າຍ...')).toHaveCount(0, { timeout: 1_000 });
+  await dialog.getByRole('button', { name: 'ຍົກເລີກ', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('🏷️ ກຳລັງສ້າງປ້າຍ...')).toHaveCount(0, { timeout: 1_000 });
+  expect(printer.jobs).toHaveLength(0);
+
+  await screen.getByTestId('label-print').click();
   await expect(dialog.getByTestId('label-preset-full')).toHaveAttribute('aria-pressed', 'true');
   await expect(dialog.getByTestId('label-dest-roll')).toContainText('3 ດວງ · 32×25 mm (ມ້ວນ 102 mm)');
   await dialog.getByTestId('label-dest-roll').click();

@@ -194,3 +194,56 @@ test('prizes set in the settings are drawn on the wheel, and the slot machine ch
   await expect.poll(() => member()['points']).toBe(30 + paid);
   await slot.getByRole('button', { name: 'ປິດ', exact: true }).click();
 });
+
+test('a row menu closes on a tap elsewhere and stands over the next row; the point dialog groups its figure as the list does', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openNewShop(page, system.url, `rows-${Date.now()}@example.com`, 'ນາງ ແສງ', 'rows-pw-2024');
+  await openFromMenu(page, 'members');
+  for (const [name, phone] of [
+    ['Anna', '020 1111 0001'],
+    ['Boun', '020 1111 0002'],
+  ]) {
+    await page.getByTestId('member-add').click();
+    await page.getByLabel('ຊື່ສະມາຊິກ').fill(name!);
+    await page.getByLabel('ເບີໂທ', { exact: true }).fill(phone!);
+    await page.getByTestId('member-add-save').click();
+    await expect(page.getByTestId('member-add-sheet')).toHaveCount(0);
+  }
+  const rows = page
+    .getByTestId('member-screen')
+    .locator('[data-testid^="member-"]')
+    .filter({ has: page.getByTestId('member-points') });
+  await expect(rows).toHaveCount(2);
+  const [anna, boun] = [rows.filter({ hasText: 'Anna' }), rows.filter({ hasText: 'Boun' })];
+
+  await anna.getByTestId('member-points').click();
+  await page.getByLabel('ຈຳນວນແຕ້ມ').fill('1000');
+  await page.getByTestId('member-adjust-plus').click();
+  await expect(page.getByTestId('member-adjust-dialog')).toHaveCount(0);
+  await expect(anna.getByTestId('member-points')).toContainText('1,000');
+  await anna.getByTestId('member-points').click();
+  await expect(page.getByTestId('member-adjust-dialog')).toContainText('ແຕ້ມປັດຈຸບັນ: 1,000 ⭐');
+  await page.getByRole('button', { name: 'ຍົກເລີກ', exact: true }).click();
+  await expect(page.getByTestId('member-adjust-dialog')).toHaveCount(0);
+
+  // A tap elsewhere on the screen closes the menu and does nothing else.
+  const menu = page.getByRole('menu');
+  await anna.getByTestId('member-menu').click();
+  await expect(menu).toBeVisible();
+  await page.getByTestId('member-totals').click();
+  await expect(menu).toHaveCount(0);
+  // Open, the menu stands over the next row: what lies under the middle of its points pill is
+  // the menu, and its entries take the taps.
+  await anna.getByTestId('member-menu').click();
+  const pill = (await boun.getByTestId('member-points').boundingBox())!;
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="menu"]') != null,
+    [pill.x + pill.width / 2, pill.y + pill.height / 2],
+  );
+  expect(onTop).toBe(true);
+  await menu.getByRole('menuitem', { name: 'ປັບແຕ້ມ' }).click();
+  await expect(menu).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'ປັບແຕ້ມ: Anna' })).toBeVisible();
+});

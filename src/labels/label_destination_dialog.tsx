@@ -48,6 +48,18 @@ export function presetStyle(id: string, current: LabelStyle): LabelStyle {
   return p.style.copyWith({ code: current.code === 'none' ? 'barcode' : current.code });
 }
 
+// On a wide screen the look and the destinations stand side by side, so every destination shows
+// without scrolling; on a narrow one the second column wraps under the first.
+const DIALOG_WIDTH = 960;
+const column: React.CSSProperties = {
+  flex: '1 1 360px',
+  maxWidth: 440,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+};
+
 /** The preview box of a label w × h mm: 220 wide. */
 export const previewBox = (paper: LabelPaper): [number, number] => [220, (220 * paper.h) / paper.w];
 
@@ -144,120 +156,131 @@ function DestinationDialog({
     </div>
   );
   return (
-    <div data-testid="label-destination" style={{ maxWidth: 440 }}>
+    <div data-testid="label-destination" style={{ maxWidth: '100%' }}>
       <StyledDialog
         icon={<Icon name="qr_code" size={26} color="#fff" />}
         title={T.title}
         onClose={() => close(0)}
+        width={DIALOG_WIDTH}
         body={
-          <>
-            <strong>{T.look}</strong>
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-              {LABEL_PRESETS.map((p) => (
-                <button
-                  key={p.id}
-                  type="button"
-                  title={p.hint}
-                  data-testid={`label-preset-${p.id}`}
-                  aria-pressed={presetId === p.id}
-                  onClick={() => change(presetStyle(p.id, style))}
-                  style={toggleChip(presetId === p.id, brand, { height: 40, idleInk: 'inherit' })}
-                >
-                  {p.label}
-                </button>
-              ))}
-              {presetId === '' ? (
-                <button
-                  type="button"
-                  aria-pressed
-                  data-testid="label-preset-custom"
-                  style={toggleChip(true, brand, { height: 40, idleInk: 'inherit' })}
-                >
-                  {T.custom}
-                </button>
-              ) : null}
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 20, alignItems: 'flex-start' }}>
+            <div style={column}>
+              <strong>{T.look}</strong>
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+                {LABEL_PRESETS.map((p) => (
+                  <button
+                    key={p.id}
+                    type="button"
+                    title={p.hint}
+                    data-testid={`label-preset-${p.id}`}
+                    aria-pressed={presetId === p.id}
+                    onClick={() => change(presetStyle(p.id, style))}
+                    style={toggleChip(presetId === p.id, brand, { height: 40, idleInk: 'inherit' })}
+                  >
+                    {p.label}
+                  </button>
+                ))}
+                {presetId === '' ? (
+                  <button
+                    type="button"
+                    aria-pressed
+                    data-testid="label-preset-custom"
+                    style={toggleChip(true, brand, { height: 40, idleInk: 'inherit' })}
+                  >
+                    {T.custom}
+                  </button>
+                ) : null}
+              </div>
+              <div role="radiogroup" data-testid="label-code" style={{ display: 'flex', gap: 6 }}>
+                {T.codes.map(([code, label]) => (
+                  <button
+                    key={code}
+                    type="button"
+                    role="radio"
+                    aria-checked={style.code === code}
+                    data-testid={`label-code-${code}`}
+                    onClick={() => change(style.copyWith({ code }))}
+                    style={choiceChip(style.code === code, brand, { height: 40, padding: 14 })}
+                  >
+                    {label}
+                  </button>
+                ))}
+              </div>
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+                {FIELDS.filter(([k]) => k !== 'codeText' || style.code !== 'none').map(([k, label]) => (
+                  <button
+                    key={k}
+                    type="button"
+                    aria-pressed={style[k] === true}
+                    data-testid={`label-opt-${k}`}
+                    onClick={() => change(style.copyWith({ [k]: !(style[k] === true) }))}
+                    style={toggleChip(style[k] === true, brand, { height: 40, idleInk: 'inherit' })}
+                  >
+                    {label}
+                  </button>
+                ))}
+              </div>
+              <div
+                data-testid="label-preview"
+                style={{
+                  alignSelf: 'center',
+                  width: bw,
+                  height: bh,
+                  background: '#fff',
+                  border: '1px solid #BDBDBD',
+                  // The border is drawn inside the 220 wide box.
+                  boxSizing: 'border-box',
+                  borderRadius: 6,
+                  overflow: 'hidden',
+                }}
+              >
+                {shown !== null && shown.key === style.key ? (
+                  <img
+                    alt=""
+                    src={shown.src}
+                    style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+                  />
+                ) : null}
+              </div>
+              {style.code === 'qr' ? <div style={{ fontSize: 12, color: '#757575' }}>{T.qrNote}</div> : null}
             </div>
-            <div role="radiogroup" data-testid="label-code" style={{ display: 'flex', gap: 6 }}>
-              {T.codes.map(([code, label]) => (
-                <button
-                  key={code}
-                  type="button"
-                  role="radio"
-                  aria-checked={style.code === code}
-                  data-testid={`label-code-${code}`}
-                  onClick={() => change(style.copyWith({ code }))}
-                  style={choiceChip(style.code === code, brand, { height: 40, padding: 14 })}
-                >
-                  {label}
-                </button>
-              ))}
+            <div style={column}>
+              <strong>{T.to}</strong>
+              <div>
+                {tile(
+                  'label-dest-roll',
+                  <Icon name="qr_code" size={30} color={brand} />,
+                  T.roll,
+                  paper.sizeText,
+                  3,
+                )}
+                {tile('label-dest-thermal', '🧾', T.thermal, T.thermalSub, 1)}
+                {tile(
+                  'label-dest-a4',
+                  '📄',
+                  `PDF / ${sheet.pageName} (${sheet.cols * sheet.rows} ດວງ/ແຜ່ນ)`,
+                  `${sheet.title}\n${sheet.sizeText}`,
+                  2,
+                  <button
+                    type="button"
+                    data-testid="label-a4-sheet"
+                    onClick={() => close(-2)}
+                    style={{
+                      background: 'transparent',
+                      border: 0,
+                      color: brand,
+                      font: 'inherit',
+                      fontWeight: 700,
+                      cursor: 'pointer',
+                      minHeight: 44,
+                    }}
+                  >
+                    {T.changeSheet}
+                  </button>,
+                )}
+              </div>
             </div>
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-              {FIELDS.filter(([k]) => k !== 'codeText' || style.code !== 'none').map(([k, label]) => (
-                <button
-                  key={k}
-                  type="button"
-                  aria-pressed={style[k] === true}
-                  data-testid={`label-opt-${k}`}
-                  onClick={() => change(style.copyWith({ [k]: !(style[k] === true) }))}
-                  style={toggleChip(style[k] === true, brand, { height: 40, idleInk: 'inherit' })}
-                >
-                  {label}
-                </button>
-              ))}
-            </div>
-            <div
-              data-testid="label-preview"
-              style={{
-                alignSelf: 'center',
-                width: bw,
-                height: bh,
-                background: '#fff',
-                border: '1px solid #BDBDBD',
-                borderRadius: 6,
-                overflow: 'hidden',
-              }}
-            >
-              {shown !== null && shown.key === style.key ? (
-                <img alt="" src={shown.src} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
-              ) : null}
-            </div>
-            {style.code === 'qr' ? <div style={{ fontSize: 12, color: '#757575' }}>{T.qrNote}</div> : null}
-            <strong>{T.to}</strong>
-            <div>
-              {tile(
-                'label-dest-roll',
-                <Icon name="qr_code" size={30} color={brand} />,
-                T.roll,
-                paper.sizeText,
-                3,
-              )}
-              {tile('label-dest-thermal', '🧾', T.thermal, T.thermalSub, 1)}
-              {tile(
-                'label-dest-a4',
-                '📄',
-                `PDF / ${sheet.pageName} (${sheet.cols * sheet.rows} ດວງ/ແຜ່ນ)`,
-                `${sheet.title}\n${sheet.sizeText}`,
-                2,
-                <button
-                  type="button"
-                  data-testid="label-a4-sheet"
-                  onClick={() => close(-2)}
-                  style={{
-                    background: 'transparent',
-                    border: 0,
-                    color: brand,
-                    font: 'inherit',
-                    fontWeight: 700,
-                    cursor: 'pointer',
-                    minHeight: 44,
-                  }}
-                >
-                  {T.changeSheet}
-                </button>,
-              )}
-            </div>
-          </>
+          </div>
         }
         secondaryButton={<DialogButton kind="secondary" label={T.cancel} onClick={() => close(0)} />}
         primaryButton={

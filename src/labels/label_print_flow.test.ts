@@ -32,6 +32,7 @@ function flow(items: LabelItem[] | Error, dest: LabelDestination, over: Partial<
     printReceipt: async (labels, size) => void log.push(`receipt ${labels.length} ${size}`),
     printSheets: async (labels) => void log.push(`sheets ${labels.length}`),
     snack: (t) => log.push(`snack ${t}`),
+    hideSnack: () => log.push('snack gone'),
     showNoLabels: async () => void log.push('no labels'),
     confirm: async (_t, text) => {
       log.push(`confirm ${text}`);
@@ -52,16 +53,16 @@ describe('printing product labels', () => {
   ] as const)('destination %s prints there', async (dest, tail) => {
     const { deps, log } = flow([item(2), item(1, { name: 'ກາເຟ' })], dest);
     await printProductLabels(deps, ['a'], 0, 0);
-    expect(log[0]).toBe('snack 🏷️ ກຳລັງສ້າງປ້າຍ...');
-    expect(log[1]).toBe('pick ນ້ຳ 12,500 ×1');
-    const rest = log.slice(2).filter((l) => !l.startsWith('snack 🏷️ ກຳລັງພິມ'));
+    // The progress sign goes before the dialog, so a cancelled job leaves none behind.
+    expect(log.slice(0, 3)).toEqual(['snack 🏷️ ກຳລັງສ້າງປ້າຍ...', 'snack gone', 'pick ນ້ຳ 12,500 ×1']);
+    const rest = log.slice(3).filter((l) => !l.startsWith('snack 🏷️ ກຳລັງພິມ'));
     expect(rest).toEqual(tail);
   });
 
   it('no labels at all shows the no-label dialog and asks nothing', async () => {
     const { deps, log } = flow([], 3);
     await printProductLabels(deps, [], 1, 0);
-    expect(log.slice(1)).toEqual(['no labels']);
+    expect(log.slice(1)).toEqual(['snack gone', 'no labels']);
   });
 
   it.each([
@@ -84,7 +85,7 @@ describe('printing product labels', () => {
   it('a failure to store codes or to print ends in the printer problem dialog', async () => {
     const stored = flow(new Error('ບັນທຶກບໍ່ໄດ້'), 3);
     await printProductLabels(stored.deps, ['a'], 0, 0);
-    expect(stored.log.slice(1)).toEqual(['problem ບັນທຶກບໍ່ໄດ້']);
+    expect(stored.log.slice(1)).toEqual(['snack gone', 'problem ບັນທຶກບໍ່ໄດ້']);
     const printer = flow([item(1)], 3, { printRoll: () => Promise.reject(new Error('ເຄື່ອງພິມບໍ່ຕອບ')) });
     await printProductLabels(printer.deps, ['a'], 0, 0);
     expect(printer.log.at(-1)).toBe('problem ເຄື່ອງພິມບໍ່ຕອບ');
@@ -93,6 +94,6 @@ describe('printing product labels', () => {
   it('a screen closed meanwhile gets no dialog and prints nothing', async () => {
     const { deps, log } = flow([item(500)], 3, { mounted: () => false });
     await printProductLabels(deps, ['a'], 1, 500);
-    expect(log.slice(1)).toEqual([]);
+    expect(log.slice(1)).toEqual(['snack gone']);
   });
 });

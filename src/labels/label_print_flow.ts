@@ -37,6 +37,8 @@ export interface LabelFlowDeps {
   /** Builds the sheet PDF and hands it to the print dialog. */
   printSheets(labels: readonly LabelPrintData[]): Promise<void>;
   snack(text: string, durationMs?: number): void;
+  /** Takes the snack bar on screen away. */
+  hideSnack(): void;
   showNoLabels(): Promise<void>;
   confirm(title: string, text: string): Promise<boolean>;
   showPrinterProblem(error: unknown): Promise<void>;
@@ -51,7 +53,9 @@ export async function printProductLabels(
   const T = labelFlowTexts;
   d.snack(T.building, 4000);
   try {
-    const items = await d.prepareItems(productIds, mode, count);
+    // Once the labels are made (or failed) the progress sign goes, so it neither outstays a
+    // cancelled job nor covers the screen's print button.
+    const items = await d.prepareItems(productIds, mode, count).finally(() => d.hideSnack());
     const n = labelTotal(items);
     if (n < 1) {
       await d.showNoLabels();

@@ -72,6 +72,7 @@ export function labelsScreens(d: LabelsModuleDeps): LabelsScreens {
       await printPdfDialog(r.pdf, r.job);
     },
     snack: (text, durationMs) => void nav.showSnack(text, durationMs === undefined ? {} : { durationMs }),
+    hideSnack: () => nav.hideSnack(),
     showNoLabels: async () => {
       await showActionDialog(<PrintDisabledIcon />, FT.noneMessage, FT.noneTitle, {
         color: 0xffef8f00,

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { canvasCodec } from '../platform/node/canvas_codec';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { zxingReaderWasm } from '../platform/node/zxing_wasm';
-import { buildShippingLabelPng, codText, shippingLabelFromOrder } from './shipping_label';
+import { buildShippingLabelPng, codText, shippingLabelFromOrder, type ShippingLabel } from './shipping_label';
 import {
   a4Pdf,
   lastShipLayout,
@@ -17,6 +17,19 @@ import {
 } from './shipping_label_print';
 
 prepareZXingModule({ overrides: { wasmBinary: zxingReaderWasm() } });
+
+// Every text the label lays out, in drawing order: text, size, bold, most lines.
+const laid = vi.hoisted(() => [] as Array<[string, number, boolean, number]>);
+vi.mock('../slips/slip_canvas', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../slips/slip_canvas')>();
+  return {
+    ...real,
+    layoutText: (text: string, style: Parameters<typeof real.layoutText>[1]) => {
+      laid.push([text, style.size, style.weight === 700, style.maxLines ?? 0]);
+      return real.layoutText(text, style);
+    },
+  };
+});
 
 const order = (over: Record<string, unknown> = {}) => ({
   id: 'web-20261227-ab12cd34',
@@ -104,6 +117,90 @@ describe('shipping label picture', () => {
       canvasCodec.decode(await buildShippingLabelPng(l, 576, { showPaid }))!.height;
     expect(await h(transfer, true)).toBeGreaterThan(await h(transfer, false));
     expect(await h(label(), false)).toBe(await h(label(), true));
+  });
+});
+
+describe('shipping label content', () => {
+  const textsOf = async (l: ShippingLabel, width: number, showPaid?: boolean) => {
+    laid.length = 0;
+    await buildShippingLabelPng(l, width, showPaid === undefined ? {} : { showPaid });
+    const u = width / 576;
+    return laid.map(([t, size, bold, lines]) => [t, Math.round((size / u) * 100) / 100, bold, lines]);
+  };
+
+  it('a cash-on-delivery label on 80 mm: every row at its size, the amount less the deposit, the QR caption', async () => {
+    expect(await textsOf(label(), 576, false)).toEqual([
+      ['Anousith  —  ສາຂາ ດົງໂດກ', 30, true, 2],
+      ['ຜູ້ຮັບ', 20, false, 3],
+      ['ນາງ ດາ', 38, true, 2],
+      ['ໂທ 020 5555 1234', 36, true, 1],
+      ['ບ້ານໂພນໄຊ', 26, false, 3],
+      ['ແຂວງ ນະຄອນຫຼວງ', 28, true, 1],
+      ['ເກັບເງິນປາຍທາງ (COD)', 24, true, 3],
+      ['130,000 ກີບ', 52, true, 3],
+      ['ຄ່າສົ່ງ: ຜູ້ຮັບຈ່າຍປາຍທາງ', 22, true, 3],
+      ['ສິນຄ້າ: Shirt (Red / L) ×2, Cap ×1', 20, false, 3],
+      ['ຜູ້ສົ່ງ: ຮ້ານ ດາວ', 22, true, 2],
+      ['ໂທ 020 9999 0000', 22, false, 2],
+      ['ອໍເດີ #12CD34', 30, true, 2],
+      ['27/12/2026 09:05', 18, false, 2],
+      ['ສະແກນຕິດຕາມອໍເດີ', 18, false, 3],
+    ]);
+  });
+
+  it.each([
+    [
+      'transfer without the paid box, flat fee, a note, no address, date or sender phone, wide',
+      { payment: { method: 'transfer' }, shipping: { mode: 'flat' }, createdMs: 0 },
+      { address: '', district: '', note: 'ໂທກ່ອນສົ່ງ' },
+      { branch: 'ສາຂາ ດົງໂດກ', url: 'https://shop.example/s/dao', width: 800, showPaid: false },
+      [
+        'Anousith  —  ສາຂາ ດົງໂດກ',
+        'ຜູ້ຮັບ',
+        'ນາງ ດາ',
+        'ໂທ 020 5555 1234',
+        'ແຂວງ ນະຄອນຫຼວງ',
+        'ຄ່າສົ່ງ: ຮ້ານຈ່າຍແລ້ວ',
+        'ສິນຄ້າ: Shirt (Red / L) ×2, Cap ×1',
+        'ໝາຍເຫດ: ໂທກ່ອນສົ່ງ',
+        'ຜູ້ສົ່ງ: ຮ້ານ ດາວ',
+        'ອໍເດີ #12CD34',
+      ],
+    ],
+    [
+      'transfer with the paid box, no branch, a blank note, no tracking address, 58 mm',
+      { payment: { method: 'transfer' }, shipping: { mode: 'destination' } },
+      { district: 'ໄຊເສດຖາ', note: '   ' },
+      { branch: '', url: '', width: 384, showPaid: true },
+      [
+        'Anousith  —  ',
+        'ຜູ້ຮັບ',
+        'ນາງ ດາ',
+        'ໂທ 020 5555 1234',
+        'ບ້ານໂພນໄຊ, ໄຊເສດຖາ',
+        'ແຂວງ ນະຄອນຫຼວງ',
+        'ຈ່າຍແລ້ວ (ໂອນ) — ບໍ່ຕ້ອງເກັບເງິນ',
+        'ຄ່າສົ່ງ: ຜູ້ຮັບຈ່າຍປາຍທາງ',
+        'ສິນຄ້າ: Shirt (Red / L) ×2, Cap ×1',
+        'ຜູ້ສົ່ງ: ຮ້ານ ດາວ',
+        'ອໍເດີ #12CD34',
+        '27/12/2026 09:05',
+      ],
+    ],
+  ])('%s', async (_case, over, customer, o, texts) => {
+    const base = order();
+    const l = shippingLabelFromOrder(
+      {
+        ...base,
+        ...over,
+        customer: { ...base.customer, ...customer },
+        courier: { ...base.courier, branch: o.branch },
+      },
+      'ຮ້ານ ດາວ',
+      '',
+      o.url,
+    );
+    expect((await textsOf(l, o.width, o.showPaid)).map((r) => r[0])).toEqual(texts);
   });
 });
 

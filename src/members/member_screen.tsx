@@ -123,7 +123,7 @@ function AdjustDialog({ m, c, close }: { m: Member; c: MemberScreenController; c
           <span
             style={{ alignSelf: 'flex-start', padding: '4px 12px', borderRadius: 16, background: '#FFF8E1' }}
           >
-            {T.current + String(m.points) + ' ⭐'}
+            {T.current + money0(m.points) + ' ⭐'}
           </span>
           <NumInputField
             value={text}

@@ -1,6 +1,7 @@
 // What the member and debt screens need of the shop's store, and the one way they write: inside
 // a store transaction, then waiting for the device host to keep it, so a refused write is seen.
 import type { JsonMap } from '../common/json_read';
+import { groupThousands } from '../common/num_input';
 import type { Subscribable } from '../store/change_stream';
 import type { LedgerSource } from './debt_ledger';
 import type { DebtPaymentRepo } from './debt_payment';
@@ -24,5 +25,5 @@ export async function commitWrites(repo: MembersRepo, fn: () => void): Promise<v
 
 /** The number pattern "#,###": whole, grouped by ",". */
 export function money0(x: number): string {
-  return Math.round(x).toLocaleString('en-US', { maximumFractionDigits: 0 });
+  return groupThousands(String(Math.round(x)));
 }

@@ -29,6 +29,8 @@ export interface StyledDialogProps {
   color?: string;
   /** The close button; unless given it closes the dialog it is drawn in, without a result. */
   onClose?: () => void;
+  /** The frame's width (460 unless given); it never grows past the screen. */
+  width?: number;
 }
 
 const titleBar: CSSProperties = {
@@ -94,13 +96,14 @@ export function StyledDialog({
   secondaryButton,
   color,
   onClose,
+  width = 460,
 }: StyledDialogProps) {
   const look = useController(uiLook);
   const routeClose = useRouteClose();
   // The outer box carries the seasonal border, which paints past the top edge; the inner box
   // clips the content to the rounded corners.
   const frame: CSSProperties = {
-    width: 460,
+    width,
     maxWidth: '100%',
     maxHeight: '86vh',
     display: 'flex',
