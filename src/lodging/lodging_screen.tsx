@@ -707,12 +707,15 @@ function BookSheet({
       <div style={{ color: muted(), fontSize: 13, marginBottom: 10 }}>
         ເຄື່ອງອື່ນທີ່ບໍ່ມີເນັດອາດຈອງຫ້ອງດຽວກັນໄດ້ ກວດກ່ອນຢືນຢັນ
       </div>
-      <LodgeButton
-        label="ຢືນຢັນການຈອງ"
-        glyph="calendar"
-        onPress={busy ? null : () => void confirm()}
-        testId="lodge-book-confirm"
-      />
+      <div style={{ display: 'flex', gap: 8 }}>
+        <LodgeButton label="ຍົກເລີກ" outlined onPress={done} testId="lodge-book-cancel" />
+        <LodgeButton
+          label="ຢືນຢັນການຈອງ"
+          glyph="calendar"
+          onPress={busy ? null : () => void confirm()}
+          testId="lodge-book-confirm"
+        />
+      </div>
     </div>
   );
 }
