@@ -75,8 +75,8 @@ async function bookFromCalendar(page: Page, room: string, day: string, guest: st
   await page.getByTestId('lodge-book-phone').fill('020 7777 8888');
   await page.getByTestId('lodge-book-nights').fill('2');
   // Two nights at 150,000, shown before the desk confirms.
-  await expect(page.getByTestId('lodge-book-total')).toContainText('ລວມຄ່າຫ້ອງ');
-  await expect(page.getByTestId('lodge-book-total')).toContainText('300,000');
+  await expect(page.getByTestId('lodge-book-sheet')).toContainText('ລວມຄ່າຫ້ອງ');
+  await expect(page.getByTestId('lodge-book-total')).toHaveText('300,000');
   await page.getByTestId('lodge-book-deposit').fill(deposit);
   await page.getByTestId('lodge-book-confirm').click();
   await expect(page.getByTestId('lodge-book-sheet')).toHaveCount(0);
