@@ -331,6 +331,14 @@ test('rooms are set up, a walk-in is checked in and follows the stay on its gues
   await expect(board.locator('[data-testid^="lodge-room-"]')).toHaveCount(8);
   await expect(page.getByTestId('lodge-count-free')).toHaveText('8');
 
+  // The house rules the guest page is to show.
+  await page.getByTestId('lodge-settings').click();
+  await page.getByTestId('lodge-set-policies').click();
+  await page.getByTestId('lodge-pol-rules').fill('ຫ້າມສູບຢາໃນຫ້ອງ');
+  await page.getByTestId('lodge-pol-save').click();
+  await expect(page.getByTestId('lodge-policies')).toHaveCount(0);
+  await page.getByTestId('lodge-settings-screen').getByRole('button', { name: 'back' }).click();
+
   // A walk-in for two nights in 101, from the room's card.
   await page.getByTestId('lodge-room-101').click();
   const sheet = page.getByTestId('lodge-checkin-sheet');
@@ -359,6 +367,7 @@ test('rooms are set up, a walk-in is checked in and follows the stay on its gues
     await expect(guestPage.locator('main')).toContainText('300,000 ₭', { timeout: 1_000 });
   }).toPass({ timeout: 20_000 });
   await expect(guestPage.locator('main')).toContainText('ກຳລັງພັກ');
+  await expect(guestPage.locator('main')).toContainText('ຫ້າມສູບຢາໃນຫ້ອງ');
   const wrong = await guestPage.goto(url.replace(/k[a-z0-9]{12}$/, 'k000000000000'));
   expect(wrong?.status()).toBe(404);
   await guestPage.close();
