@@ -74,6 +74,9 @@ async function bookFromCalendar(page: Page, room: string, day: string, guest: st
   await page.getByTestId('lodge-book-name').fill(guest);
   await page.getByTestId('lodge-book-phone').fill('020 7777 8888');
   await page.getByTestId('lodge-book-nights').fill('2');
+  // Two nights at 150,000, shown before the desk confirms.
+  await expect(page.getByTestId('lodge-book-sheet')).toContainText('ລວມຄ່າຫ້ອງ');
+  await expect(page.getByTestId('lodge-book-total')).toHaveText('300,000');
   await page.getByTestId('lodge-book-deposit').fill(deposit);
   await page.getByTestId('lodge-book-confirm').click();
   await expect(page.getByTestId('lodge-book-sheet')).toHaveCount(0);
@@ -87,8 +90,22 @@ test('a booking with a cash deposit arrives and checks out using it; another is 
   const today = dayKey(new Date());
   const tomorrow = dayKey(new Date(Date.now() + 86_400_000));
   await page.getByTestId('lodge-tab-calendar').click();
-  await bookFromCalendar(page, '201', today, 'ນາງ ແສງ', '100000');
+  const legend = page.getByTestId('lodge-cal-legend');
+  for (const word of ['ວ່າງ', 'ຈອງ', 'ພັກ']) await expect(legend).toContainText(word);
+  // Money typed as it is written, grouped by thousands.
+  await bookFromCalendar(page, '201', today, 'ນາງ ແສງ', '100,000');
   await bookFromCalendar(page, '202', tomorrow, 'ທ້າວ ຄຳ', '50000');
+  await expect(page.getByTestId(`lodge-cal-202-${tomorrow}`)).toContainText('ຈອງ');
+  await expect(page.getByTestId(`lodge-cal-202-${tomorrow}`)).toContainText('ທ້າວ ຄຳ');
+
+  // Two nights from today on 202 run into the booking of tomorrow: refused, the sheet stays.
+  await page.getByTestId(`lodge-cal-202-${today}`).click();
+  await page.getByTestId('lodge-book-name').fill('ນາງ ພອນ');
+  await page.getByTestId('lodge-book-nights').fill('2');
+  await page.getByTestId('lodge-book-confirm').click();
+  await expect(page.getByText('ຫ້ອງນີ້ມີຄົນຈອງແລ້ວ')).toBeVisible();
+  await page.getByTestId('lodge-book-cancel').click();
+  await expect(page.getByTestId('lodge-book-sheet')).toHaveCount(0);
 
   // The first guest comes: the deposit is held against the stay.
   await page.getByTestId(`lodge-cal-201-${today}`).click();
@@ -120,21 +137,35 @@ test('a booking with a cash deposit arrives and checks out using it; another is 
 
   // The second booking is cancelled, keeping 20,000 of its 50,000.
   await page.getByTestId('lodge-tab-calendar').click();
+  // A further deposit: the method first, then the amount under its name.
   await page.getByTestId(`lodge-cal-202-${tomorrow}`).click();
+  await page.getByTestId('lodge-bk-deposit').click();
+  await page.getByTestId('lodge-method-Cash').click();
+  await expect(page.getByTestId('lodge-prompt')).toContainText('ມັດຈຳ · ເງິນສົດ');
+  await page.getByTestId('lodge-prompt-field').fill('10,000');
+  await page.getByTestId('lodge-prompt-ok').click();
+  await expect(page.getByTestId('lodge-booking-sheet')).toHaveCount(0);
+  await page.getByTestId(`lodge-cal-202-${tomorrow}`).click();
+  await expect(page.getByTestId('lodge-bk-held')).toHaveText('60,000');
+  await expect(page.getByTestId('lodge-bk-cancel')).toHaveText('ຍົກເລີກຈອງ · ສະຫຼຸບມັດຈຳ');
+  await expect(page.getByTestId('lodge-bk-noshow')).toHaveText('ແຂກບໍ່ມາ · ສະຫຼຸບມັດຈຳ');
   await page.getByTestId('lodge-bk-cancel').click();
+  await expect(page.getByTestId('lodge-prompt')).toContainText('ເຫດຜົນຍົກເລີກ');
   await page.getByTestId('lodge-prompt-field').fill('ແຂກປ່ຽນແຜນ');
   await page.getByTestId('lodge-prompt-ok').click();
+  await expect(page.getByTestId('lodge-prompt')).toContainText('ຫັກມັດຈຳເທົ່າໃດ? · 0 ຄືນໝົດ');
   await page.getByTestId('lodge-prompt-field').fill('20000');
   await page.getByTestId('lodge-prompt-ok').click();
   await expect(page.getByTestId('lodge-booking-sheet')).toHaveCount(0);
 
   const moves = deviceDocs(system.dataDir, shopId, 'cash_moves');
   expect(moves.filter((m) => m['type'] === 'float_in').map((m) => m['amount'])).toEqual(
-    expect.arrayContaining([100_000, 50_000]),
+    expect.arrayContaining([100_000, 50_000, 10_000]),
   );
-  expect(moves.filter((m) => String(m['id']).startsWith('LDG-REFDEP-'))).toMatchObject([
-    { type: 'void_refund', amount: 30_000 },
-  ]);
+  // The 20,000 kept comes out of the first deposit; the second goes back whole.
+  const refunds = moves.filter((m) => String(m['id']).startsWith('LDG-REFDEP-'));
+  expect(refunds.every((m) => m['type'] === 'void_refund')).toBe(true);
+  expect(refunds.map((m) => m['amount']).sort()).toEqual([10_000, 30_000]);
   const sales = lodgingOrders(shopId).map((o) => JSON.parse(o.raw_json) as Record<string, unknown>);
   expect(sales.map((o) => [o['finalAmount'], o['paymentMethod'], o['holdDeposit']]).sort()).toEqual([
     [20_000, 'Split', 20_000],
@@ -300,6 +331,14 @@ test('rooms are set up, a walk-in is checked in and follows the stay on its gues
   await expect(board.locator('[data-testid^="lodge-room-"]')).toHaveCount(8);
   await expect(page.getByTestId('lodge-count-free')).toHaveText('8');
 
+  // The house rules the guest page is to show.
+  await page.getByTestId('lodge-settings').click();
+  await page.getByTestId('lodge-set-policies').click();
+  await page.getByTestId('lodge-pol-rules').fill('ຫ້າມສູບຢາໃນຫ້ອງ');
+  await page.getByTestId('lodge-pol-save').click();
+  await expect(page.getByTestId('lodge-policies')).toHaveCount(0);
+  await page.getByTestId('lodge-settings-screen').getByRole('button', { name: 'back' }).click();
+
   // A walk-in for two nights in 101, from the room's card.
   await page.getByTestId('lodge-room-101').click();
   const sheet = page.getByTestId('lodge-checkin-sheet');
@@ -328,6 +367,7 @@ test('rooms are set up, a walk-in is checked in and follows the stay on its gues
     await expect(guestPage.locator('main')).toContainText('300,000 ₭', { timeout: 1_000 });
   }).toPass({ timeout: 20_000 });
   await expect(guestPage.locator('main')).toContainText('ກຳລັງພັກ');
+  await expect(guestPage.locator('main')).toContainText('ຫ້າມສູບຢາໃນຫ້ອງ');
   const wrong = await guestPage.goto(url.replace(/k[a-z0-9]{12}$/, 'k000000000000'));
   expect(wrong?.status()).toBe(404);
   await guestPage.close();

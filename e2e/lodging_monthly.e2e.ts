@@ -357,6 +357,8 @@ test.describe('the other ways in', () => {
     await expect(page.getByTestId('lodge-monthly-card-102')).toContainText('1,300,000');
     await back(page, 'lodge-monthly');
     await expect(page.getByTestId('lodge-room-102')).toContainText('ລາຍເດືອນ');
+    // The card names the look once and shows the rent underneath.
+    await expect(page.getByTestId('lodge-room-102')).toContainText('1,300,000 / ເດືອນ');
     await expect(page.getByTestId('lodge-room-101')).not.toContainText('ລາຍເດືອນ');
     const rooms = Object.fromEntries(
       deviceDocs(system.dataDir, shopId, 'lodge_rooms').map((r) => [String(r['id']), r['no']]),

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { roomFromJson, stayFromJson, typeFromJson } from './lodge_records';
-import { boardView, departureLine, quickAmounts, typedInt, type BoardFilter } from './lodging_board';
+import {
+  boardView,
+  cardBottom,
+  departureLine,
+  quickAmounts,
+  typedInt,
+  typedKip,
+  type BoardFilter,
+} from './lodging_board';
 import type { LodgeSnapshot } from './lodging_bridge';
 
 const TODAY = '2024-05-10';
@@ -68,6 +76,16 @@ describe('the room board', () => {
     expect(departureLine(stay('210', '2024-05-08', '2024-05-09'), TODAY)).toBe('ອອກມື້ນີ້ · 09/05');
     expect(departureLine(stay('101', TODAY, '2024-05-12'), TODAY)).toBe('ອອກ 12/05');
   });
+
+  it('puts the rent on a room let by the month, the rate on a free one, the departure on a night stay', () => {
+    const let_ = { ...snap, monthly: ['s101'], monthlyRent: { s101: 1_500_000 } };
+    const bottoms = Object.fromEntries(
+      boardView(let_, 'all', '', null)
+        .sections.flatMap((s) => s.cards)
+        .map((c) => [c.room.no, cardBottom(c, TODAY)]),
+    );
+    expect(bottoms).toMatchObject({ '101': '1,500,000 / ເດືອນ', '10': '150 / ຄືນ', '210': 'ອອກມື້ນີ້ · 09/05' });
+  });
 });
 
 describe('the check-out screen sums', () => {
@@ -84,4 +102,16 @@ describe('the check-out screen sums', () => {
     ['1.5', null],
     ['', null],
   ])('typed %j reads %j', (t, n) => expect(typedInt(t)).toBe(n));
+
+  it.each([
+    ['100,000', 100_000],
+    ['1,000,000', 1_000_000],
+    [' 100000 ', 100_000],
+    ['100,00', null],
+    ['1,0000', null],
+    [',100', null],
+    ['100.000', null],
+    ['-100', null],
+    ['', null],
+  ])('money typed %j reads %j', (t, n) => expect(typedKip(t)).toBe(n));
 });

@@ -4,6 +4,7 @@
 import {
   lodgeBalance,
   lodgeDate,
+  lodgeMoney,
   lodgePaid,
   roomRate,
   stayTotal,
@@ -22,6 +23,8 @@ export interface RoomCard {
   monthly: boolean;
   typeName: string;
   rate: number;
+  /** The monthly contract's rent, when the room is let by the month. */
+  rent: number;
 }
 
 export interface BoardView {
@@ -97,6 +100,7 @@ export function boardView(
             monthly: stay !== null && monthly.has(stay.id),
             typeName: snap.types.find((t) => t.id === room.typeId)?.name ?? '',
             rate: roomRate(room, snap.types),
+            rent: stay ? (snap.monthlyRent?.[stay.id] ?? 0) : 0,
           };
         }),
     }))
@@ -116,6 +120,13 @@ export function departureLine(stay: LodgeStay, today: string): string {
   return stay.to <= today ? `ອອກມື້ນີ້ · ${dayMonth(stay.to)}` : `ອອກ ${dayMonth(stay.to)}`;
 }
 
+/** A room card's bottom line: the nightly rate when free, the rent when let by the month, else the departure. */
+export function cardBottom(c: RoomCard, today: string): string {
+  if (!c.stay) return `${lodgeMoney(c.rate)} / ຄືນ`;
+  if (c.monthly) return `${lodgeMoney(c.rent)} / ເດືອນ`;
+  return departureLine(c.stay, today);
+}
+
 /** The received-cash chips: the amount, then raised to the next 100,000 and 500,000. */
 export function quickAmounts(a: number): number[] {
   const up = (step: number) => Math.floor((a + step - 1) / step) * step;
@@ -127,6 +138,16 @@ export function quickAmounts(a: number): number[] {
 /** A typed whole number; anything else (blank, separators, decimals) is not given. */
 export function typedInt(text: string): number | null {
   return /^\d{1,16}$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+/**
+ * A typed kip amount: plain digits, or digits grouped by thousands with commas as money is
+ * written ("100,000"). Anything else is not given.
+ */
+export function typedKip(text: string): number | null {
+  const t = text.trim();
+  if (/^\d{1,3}(,\d{3})+$/.test(t)) return typedInt(t.replace(/,/g, ''));
+  return typedInt(t);
 }
 
 export interface BillFigures {

@@ -84,6 +84,8 @@ export interface LodgeSnapshot {
   monthly: string[];
   /** What each monthly tenancy still owes: the sum of its unpaid bills. */
   monthlyOwed?: Record<string, number>;
+  /** The agreed rent of each monthly tenancy, by stay. */
+  monthlyRent?: Record<string, number>;
   /** The booking deposit still held, by stay, for stays booked, in or out. */
   held: Record<string, number>;
   /** Today's tidy-up of occupied rooms, by room id. */
@@ -532,6 +534,9 @@ export function lodgingApi(d: LodgingHostDeps): HostImpl<LodgingApi> {
         settings: store.settings ? settingsToJson(store.settings) : null,
         monthly: store.repo.docs(CONTRACTS).map((c) => String(c['id'])),
         monthlyOwed,
+        monthlyRent: Object.fromEntries(
+          store.repo.docs(CONTRACTS).map((c) => [String(c['id']), lodgeInt(c['rent'])]),
+        ),
         held,
         daily,
         today: storeToday(d.now()),
@@ -570,6 +575,7 @@ export function snapshotFromWire(v: unknown): LodgeSnapshot {
     settings: isMap(m['settings']) ? settingsFromJson(m['settings']) : null,
     monthly: Array.isArray(m['monthly']) ? (m['monthly'] as unknown[]).map(String) : [],
     monthlyOwed: rec('monthlyOwed', (x) => (typeof x === 'number' ? x : 0)),
+    monthlyRent: rec('monthlyRent', (x) => (typeof x === 'number' ? x : 0)),
     held: rec('held', (x) => (typeof x === 'number' ? x : 0)),
     daily: rec('daily', (x) => ({
       state: isMap(x) ? String(x['state'] ?? '') : '',

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { lodgeAddDays } from './lodge_records';
-import { bookingMessage, calendarDayCount, calendarDays, moveStart, whatsAppUrl } from './lodging_calendar';
+import {
+  bookingMessage,
+  bookingTotal,
+  calendarDayCount,
+  calendarDays,
+  calendarLook,
+  moveStart,
+  whatsAppUrl,
+} from './lodging_calendar';
 
 describe('moving a booking', () => {
   const stay = { roomId: 'r1', from: '2024-05-03', to: '2024-05-05' };
@@ -62,5 +70,32 @@ describe('calendar paging', () => {
     const next = calendarDays(lodgeAddDays('2024-02-26', 5), 5);
     expect(next).toEqual(['2024-03-02', '2024-03-03', '2024-03-04', '2024-03-05', '2024-03-06']);
     expect(calendarDays(lodgeAddDays(next[0]!, -5), 5)[0]).toBe('2024-02-26');
+  });
+});
+
+describe('the booking sheet and the cells', () => {
+  // 2024-05-03 is a Friday: the weekend nights take the rule's price.
+  const weekend = [{ name: 'ທ້າຍອາທິດ', price: 350, weekdays: [6, 7] }];
+  it.each([
+    ['2', 650],
+    ['3', 1000],
+    [' 1 ', 300],
+    ['0', 0],
+    ['ສອງ', 0],
+    ['', 0],
+  ])('nights %j from a Friday at 300 with a weekend rule total %i', (nights, want) => {
+    expect(bookingTotal(300, '2024-05-03', nights, weekend)).toBe(want);
+  });
+
+  it('counts nights beyond a year as 365', () => {
+    expect(bookingTotal(300, '2024-05-03', '9999', [])).toBe(365 * 300);
+  });
+
+  it.each([
+    [undefined, '#2E7D32', null],
+    [{ status: 'booked' as const }, '#FFC107', 'ຈອງ'],
+    [{ status: 'in' as const }, '#1565C0', 'ພັກ'],
+  ])('a night held by %j is %s with %j', (stay, colour, word) => {
+    expect(calendarLook(stay)).toMatchObject({ colour, word });
   });
 });

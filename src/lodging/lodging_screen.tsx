@@ -56,9 +56,10 @@ import {
 import {
   billFigures,
   boardView,
-  departureLine,
+  cardBottom,
   quickAmounts,
   typedInt,
+  typedKip,
   type BoardFilter,
 } from './lodging_board';
 import type { LodgeSnapshot } from './lodging_bridge';
@@ -76,6 +77,9 @@ import {
   bookingMessage,
   calendarDayCount,
   calendarDays,
+  bookingTotal,
+  CALENDAR_LOOK,
+  calendarLook,
   DRAG_HOLD_MS,
   moveStart,
   whatsAppUrl,
@@ -320,11 +324,7 @@ export function Board({
           >
             {sec.cards.map((c) => {
               const look = c.monthly ? MONTHLY_STYLE : lodgeRoomStyle(c.room, c.stay !== null);
-              const bottom = !c.stay
-                ? `${lodgeMoney(c.rate)} / ຄືນ`
-                : c.monthly
-                  ? 'ລາຍເດືອນ'
-                  : departureLine(c.stay, snap.today);
+              const bottom = cardBottom(c, snap.today);
               const tap = () => {
                 if (c.stay) openStay(c.stay.id);
                 else if (c.room.housekeeping === 'clean') void checkIn(c.room.id);
@@ -487,6 +487,17 @@ export function CalendarTab({
         </button>
       </div>
       <div style={{ color: muted(), fontSize: 13, marginBottom: 8 }}>ລາກການຈອງເພື່ອຍ້າຍ · ແຕະຊ່ອງວ່າງເພື່ອຈອງ</div>
+      <div style={{ display: 'flex', gap: 14, marginBottom: 8, fontSize: 13 }} data-testid="lodge-cal-legend">
+        {[CALENDAR_LOOK.free, CALENDAR_LOOK.booked, CALENDAR_LOOK.in].map((l) => (
+          <span
+            key={l.legend}
+            style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: l.colour }}
+          >
+            <LodgeIcon glyph={l.glyph} />
+            {l.legend}
+          </span>
+        ))}
+      </div>
       {dragging && (
         <div
           data-testid="lodge-cal-dragging"
@@ -541,6 +552,8 @@ export function CalendarTab({
                 <td style={{ ...cell, fontWeight: 700 }}>{r.no}</td>
                 {days.map((k) => {
                   const s = live.find((x) => x.roomId === r.id && x.from <= k && k < x.to);
+                  const look = calendarLook(s);
+                  const guest = s ? (guests.get(s.guestId)?.name ?? '') : '';
                   return (
                     <td
                       key={k}
@@ -549,14 +562,26 @@ export function CalendarTab({
                       data-cal-day={k}
                       onPointerDown={(e) => hold(e, s, r.no)}
                       onClick={() => tap(r, k, s)}
+                      title={guest || undefined}
                       style={{
                         ...cell,
                         cursor: 'pointer',
-                        background: s ? (s.status === 'in' ? '#E3F2FD' : '#FFF8E1') : 'transparent',
-                        color: s ? '#222' : 'inherit',
+                        textAlign: 'center',
+                        borderRadius: 10,
+                        background: `${look.colour}1F`,
+                        border: `1px solid ${look.colour}59`,
+                        color: look.colour,
+                        fontWeight: 700,
                       }}
                     >
-                      {s && (s.from === k || k === days[0]) ? (guests.get(s.guestId)?.name ?? '') : ''}
+                      {look.word ?? <LodgeIcon glyph="add" size={18} />}
+                      {s && (s.from === k || k === days[0]) && guest !== '' && (
+                        <div
+                          style={{ fontSize: 10, fontWeight: 400, color: muted(), ...ellipsis, maxWidth: 60 }}
+                        >
+                          {guest}
+                        </div>
+                      )}
                     </td>
                   );
                 })}
@@ -616,7 +641,7 @@ function BookSheet({
         source,
         requestId,
       });
-      const amount = typedInt(deposit) ?? 0;
+      const amount = typedKip(deposit) ?? 0;
       if (amount > 0) {
         await d.desk.run('receiveDeposit', {
           stayId: String(stay['id']),
@@ -668,15 +693,29 @@ function BookSheet({
           </button>
         ))}
       </div>
+      <LodgeAmount
+        label="ລວມຄ່າຫ້ອງ"
+        amount={bookingTotal(
+          roomRate(room, d.desk.state.snap?.types ?? []),
+          from,
+          nights,
+          (d.shopConfig()['lodging'] as JsonMap | undefined)?.['rateRules'],
+        )}
+        big
+        testId="lodge-book-total"
+      />
       <div style={{ color: muted(), fontSize: 13, marginBottom: 10 }}>
         ເຄື່ອງອື່ນທີ່ບໍ່ມີເນັດອາດຈອງຫ້ອງດຽວກັນໄດ້ ກວດກ່ອນຢືນຢັນ
       </div>
-      <LodgeButton
-        label="ຢືນຢັນການຈອງ"
-        glyph="calendar"
-        onPress={busy ? null : () => void confirm()}
-        testId="lodge-book-confirm"
-      />
+      <div style={{ display: 'flex', gap: 8 }}>
+        <LodgeButton label="ຍົກເລີກ" outlined onPress={done} testId="lodge-book-cancel" />
+        <LodgeButton
+          label="ຢືນຢັນການຈອງ"
+          glyph="calendar"
+          onPress={busy ? null : () => void confirm()}
+          testId="lodge-book-confirm"
+        />
+      </div>
     </div>
   );
 }
@@ -786,14 +825,15 @@ function BookingSheet({ d, stayId, done }: { d: LodgeScreenDeps; stayId: string;
     }
   };
   const deposit = async () => {
-    const amount = await lodgePrompt(d.nav, 'ມັດຈຳ', { number: true });
-    if (amount === null) return;
     const method = await lodgePickMethod(d.nav);
     if (method === null) return;
+    const amount = await lodgePrompt(d.nav, `ມັດຈຳ · ${lodgeMethodLabel(method)}`, { number: true });
+    if (amount === null) return;
     await run(() =>
       d.desk.run('receiveDeposit', {
         stayId,
-        amount: typedInt(amount) ?? 0,
+        // Money is often typed grouped by thousands; anything else reads 0 and is refused.
+        amount: typedKip(amount) ?? 0,
         method,
         depositId: lodgeNewId('ld', d.now(), d.random),
         shiftId: d.shiftId(),
@@ -801,10 +841,12 @@ function BookingSheet({ d, stayId, done }: { d: LodgeScreenDeps; stayId: string;
     );
   };
   const cancel = async (noShow: boolean) => {
-    const reason = await lodgePrompt(d.nav, 'ເຫດຜົນຍົກເລີກ');
+    const reason = await lodgePrompt(d.nav, noShow ? 'ເຫດຜົນແຂກບໍ່ມາ' : 'ເຫດຜົນຍົກເລີກ');
     if (reason === null) return;
     const forfeit =
-      fig.deposit > 0 ? await lodgePrompt(d.nav, 'ຫັກມັດຈຳໄວ້ (ກີບ)', { number: true, initial: '0' }) : '0';
+      fig.deposit > 0
+        ? await lodgePrompt(d.nav, 'ຫັກມັດຈຳເທົ່າໃດ? · 0 ຄືນໝົດ', { number: true, initial: '0' })
+        : '0';
     if (forfeit === null) return;
     await run(() =>
       d.desk.run('cancelBooking', {
@@ -883,24 +925,28 @@ function BookingSheet({ d, stayId, done }: { d: LodgeScreenDeps; stayId: string;
               onPress={() => void deposit()}
               testId="lodge-bk-deposit"
             />,
-            <LodgeButton
-              key="cancel"
-              label="ຍົກເລີກການຈອງ"
-              glyph="remove"
-              danger
-              outlined
-              onPress={() => void cancel(false)}
-              testId="lodge-bk-cancel"
-            />,
-            <LodgeButton
-              key="noshow"
-              label="ແຂກບໍ່ມາ"
-              glyph="remove"
-              danger
-              outlined
-              onPress={() => void cancel(true)}
-              testId="lodge-bk-noshow"
-            />,
+            ...(d.desk.access.void
+              ? [
+                  <LodgeButton
+                    key="noshow"
+                    label="ແຂກບໍ່ມາ · ສະຫຼຸບມັດຈຳ"
+                    glyph="remove"
+                    danger
+                    outlined
+                    onPress={() => void cancel(true)}
+                    testId="lodge-bk-noshow"
+                  />,
+                  <LodgeButton
+                    key="cancel"
+                    label="ຍົກເລີກຈອງ · ສະຫຼຸບມັດຈຳ"
+                    glyph="remove"
+                    danger
+                    outlined
+                    onPress={() => void cancel(false)}
+                    testId="lodge-bk-cancel"
+                  />,
+                ]
+              : []),
           ]}
         />
       </div>

@@ -9,6 +9,7 @@ import { nodeRandom } from '../platform/node/random';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
 import { lodgeAddDays, lodgeDay, paymentFromJson } from './lodge_records';
+import { typedKip } from './lodging_board';
 import {
   cartFolioLines,
   cartStockLines,
@@ -591,6 +592,16 @@ describe('bookings and deposits', () => {
     dep(s.id, 700);
     expect(() => dep(s.id, 1)).toThrow(LT.depositOver);
     expect(() => store.receiveDeposit(s.id, 1, 'Split', 'x', 'ldsplit0001')).toThrow(LT.depositOver);
+  });
+
+  it('a deposit typed "100,000" on a booking owing 1,000,000 is taken; one typed otherwise is refused', () => {
+    const s = book('101', 1, 11);
+    expect(store.amountDue(s.id)).toBe(1_000_000);
+    dep(s.id, typedKip('100,000') ?? 0);
+    expect(store.amountDue(s.id)).toBe(900_000);
+    expect(() => dep(s.id, typedKip('100.000') ?? 0)).toThrow(LT.depositOver);
+    expect(() => dep(s.id, typedKip('900,001') ?? 0)).toThrow(LT.depositOver);
+    expect(store.heldDeposit(s.id)).toBe(100_000);
   });
 
   it('a cash deposit without its drawer entry gets it at the next payments read', () => {
