@@ -150,6 +150,8 @@ test('the gate: a typed code passes, then is used; a car parked 70 minutes pays 
   const collect = page.getByTestId('ticket-result-collect');
   await expect(collect).toContainText('ເກັບຄ່າຈອດ');
   await expect(page.getByTestId('ticket-fee')).toHaveText('20,000 ກີບ');
+  // The exit card names the rate in short: the hourly price, not its billing blocks.
+  await expect(page.getByTestId('ticket-fee-rate')).toHaveText('10,000 ກີບ/ຊມ');
   await page.getByTestId('ticket-collect').click();
   await expect(page.getByTestId('ticket-result-ok')).toContainText('ລົດອອກໄດ້');
 
