@@ -193,12 +193,33 @@ export class RentController extends Controller<RentState> {
     return 'ເກັບແລ້ວ ' + hhmm + (p.by !== '' ? ' · ' + p.by : '');
   }
 
+  // Each tenant's newest standing payment and latest paid month, worked out once per payments list
+  // rather than once per paid row.
+  private _paidFor: readonly RentPaymentRecord[] | null = null;
+  private _last = new Map<string, RentPaymentRecord>();
+  private _lastMonth = new Map<string, string>();
+
+  private _paidIndex(): void {
+    const payments = this.state.payments;
+    if (this._paidFor === payments) return;
+    this._last = new Map();
+    this._lastMonth = new Map();
+    for (const p of payments) {
+      if (p.voided) continue;
+      const best = this._last.get(p.tenantId);
+      if (!best || p.ms > best.ms) this._last.set(p.tenantId, p);
+      for (const k of p.periods) {
+        const m = this._lastMonth.get(p.tenantId);
+        if (parseMonthKey(k) && (m === undefined || k > m)) this._lastMonth.set(p.tenantId, k);
+      }
+    }
+    this._paidFor = payments;
+  }
+
   /** The tenant's newest payment that stands. */
   lastPay(t: TenantRecord): RentPaymentRecord | undefined {
-    let best: RentPaymentRecord | undefined;
-    for (const p of this.state.payments)
-      if (p.tenantId === t.id && !p.voided && (!best || p.ms > best.ms)) best = p;
-    return best;
+    this._paidIndex();
+    return this._last.get(t.id);
   }
 
   /** Whether the market is closed today (daily stalls owe nothing then). */
