@@ -10,6 +10,7 @@ import { cssColor } from '../ui/theme/color';
 import { choiceChip } from '../ui/touch_controls';
 import {
   advancePeriods,
+  loMonth,
   overdueTitle,
   parseDayKey,
   periodLabel,
@@ -27,7 +28,7 @@ import {
 import { RentController, type RentBucket, type RentInputs } from './rent_controller';
 import { MethodChoice } from './method_choice';
 import { RentCalendar } from './rent_calendar';
-import { takenStalls } from './rent_edit';
+import { takenStalls, WEEKDAY_NAMES } from './rent_edit';
 import { ClosedSheet, TenantSheet, rentEditTexts } from './rent_edit_sheets';
 import { shareFiles } from '../common/share_compat';
 import { sheetBox, sheetButton as button, sheetField as field } from './sheet_styles';
@@ -78,6 +79,10 @@ export const rentTexts = Object.freeze({
 });
 
 const R = rentTexts;
+
+/** The board's date line: weekday, day and month, as "ຈັນ 5 ມັງກອນ". */
+const loDate = (d: Date) =>
+  `${WEEKDAY_NAMES[(d.getDay() + 6) % 7]} ${d.getDate()} ${loMonth(d.getMonth() + 1)}`;
 const GREEN = '#2E7D32';
 const COLORS: Record<RentBucket, string> = { unpaid: '#E08A00', arrears: '#C62828', paid: GREEN };
 const unit = (p: RentPeriod) => (p === 'monthly' ? 'ເດືອນ' : 'ມື້');
@@ -456,6 +461,12 @@ function RentView({
       }
     >
       <div style={{ background: GREEN, color: '#fff', padding: '8px 16px 14px' }}>
+        <div style={{ display: 'flex', gap: 8, fontWeight: 600 }}>
+          <span data-testid="rent-date" style={{ flex: 1 }}>
+            {loDate(c.today)}
+          </span>
+          <span>👤 {c.inputs.by}</span>
+        </div>
         <div>{R.collectedToday}</div>
         <div data-testid="rent-collected" style={{ fontSize: 28, fontWeight: 700 }}>
           {svcMoney(o.collectedToday) + ' ' + ccy}
