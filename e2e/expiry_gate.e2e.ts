@@ -9,6 +9,7 @@ import { readDevice } from './device_store';
 import { startSystem, type RunningSystem } from './system';
 import {
   addProductByBarcode,
+  bridgeCall,
   expectTill,
   payWithShift,
   putDoc,
@@ -192,6 +193,20 @@ test('a pharmacy stops expired drugs: swapped for a substitute at the pay button
   await page.getByTestId('cart-checkout').click();
   await expect(page.getByTestId('payment-dialog')).toBeVisible();
   await expect(gate).toHaveCount(0);
-  const sold = storedOrder(shopId, await payCash(page, 15_000));
+  const soldId = await payCash(page, 15_000);
+  const sold = storedOrder(shopId, soldId);
   expect((sold['items'] as { product: { id: string } }[]).map((l) => l.product.id)).toEqual([oldId]);
+
+  // The sale on the owner's PIN is in the audit trail on the back end.
+  await expect
+    .poll(async () => {
+      await bridgeCall(page, 'staff', 'flushAudit', []);
+      const got = (await bridgeCall(page, 'staff', 'auditPage', [
+        { shopId, page: 0, kind: 'order', search: '' },
+      ])) as { items: Record<string, unknown>[] };
+      return got.items
+        .filter((e) => e['action'] === 'expired_sale')
+        .map((e) => [e['target_id'], String(e['note']).endsWith(' · ບິນ ' + soldId)]);
+    })
+    .toEqual([[oldId, true]]);
 });

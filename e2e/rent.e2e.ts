@@ -33,7 +33,8 @@ test('a stall owing two days is collected for 20,000 and the receipt voided', as
     await expect(page.getByTestId('rent-screen')).toBeVisible({ timeout: 1_000 });
   }).toPass({ timeout: 15_000 });
 
-  await page.getByTestId('rent-empty-add').click();
+  await expect(page.getByTestId('rent-empty')).toContainText('ຍັງບໍ່ມີແຜງ / ຜູ້ເຊົ່າ');
+  await page.getByTestId('rent-add-first').click();
   await page.getByTestId('tenant-stall').fill('A1');
   await page.getByTestId('tenant-name').fill('ນາງ ແກ້ວ');
   await page.getByTestId('tenant-rate').getByRole('textbox').fill('10000');
@@ -44,11 +45,17 @@ test('a stall owing two days is collected for 20,000 and the receipt voided', as
 
   await page.getByTestId('rent-tab-arrears').click();
   const row = page.locator('[data-testid^="rent-row-"]');
-  await expect(row).toContainText('ຄ້າງ 2 ມື້');
-  await row.click();
+  // Yesterday is behind; today is owed but not in arrears.
+  await expect(row).toContainText('ຄ້າງ 1 ມື້ · 10,000');
+  await expect(row.locator('[data-testid^="rent-collect-"]')).toHaveText('ເກັບ 20,000');
+  await row.locator('[data-testid^="rent-collect-"]').click();
+  await expect(page.getByTestId('rent-total-line')).toHaveText('ລວມ (2 ມື້)');
   await expect(page.getByTestId('rent-total')).toHaveText('20,000 ກີບ');
+  await expect(page.getByTestId('rent-collect')).toHaveText('ເກັບ 20,000 · ພິມໃບຮັບ');
   await page.getByTestId('rent-collect').click();
-  await expect(page.getByText('✅ ເກັບຄ່າເຊົ່າແລ້ວ 20,000 ກີບ')).toBeVisible();
+  const collected = page.locator('[role="status"]').filter({ hasText: 'ເກັບ A1 20,000 ກີບ · ' });
+  await expect(collected).toContainText('(2 ມື້)');
+  await expect(collected).toContainText('ແຊຣ໌ໃບຮັບ');
   const [bytes] = await printer.waitForJobs(1, 20_000);
   const job = decodeEscPos(bytes!);
   expect(job.pictures).toHaveLength(1);
@@ -64,14 +71,20 @@ test('a stall owing two days is collected for 20,000 and the receipt voided', as
 
   await expect(page.getByTestId(`rent-day-${dayKey(new Date())}`)).toHaveAttribute('data-status', 'paid');
   const receipt = page.locator('[data-testid^="rent-receipt-"]');
-  await expect(receipt).toContainText('20,000');
+  await expect(receipt).toContainText('20,000 · ສົດ');
+  await expect(receipt).toContainText('ນາງ ດາ');
+  await expect(receipt).toContainText('ພິມໃບຮັບຄືນ');
+  await expect(page.getByTestId('rent-paid-up')).toHaveText(/ຈ່າຍຄົບແລ້ວ — ຈ່າຍລ່ວງໜ້າໄດ້ລຸ່ມນີ້/);
   // Shared as a picture; the browser without a share sheet downloads it.
   const download = page.waitForEvent('download');
   await page.locator('[data-testid^="rent-share-"]').click();
   expect((await download).suggestedFilename()).toMatch(/^receipt-R[0-9A-Z]{6}\.png$/);
+  await expect(page.locator('[data-testid^="rent-void-"]')).toHaveText('ຍົກເລີກໃບຮັບ');
   await page.locator('[data-testid^="rent-void-"]').click();
   await page.getByTestId('rent-void-confirm').click();
-  await expect(receipt).toContainText('ຍົກເລີກແລ້ວ');
+  // Voided: struck through, with nothing left to do on it.
+  await expect(page.locator('[data-testid^="rent-void-"]')).toHaveCount(0);
+  await expect(page.locator('[data-testid^="rent-reprint-"]')).toHaveCount(0);
   // The history calendar shows today owed again.
   await expect(page.getByTestId(`rent-day-${dayKey(new Date())}`)).toHaveAttribute('data-status', 'due');
   await expect.poll(async () => (await rent()).map((o) => o.status)).toEqual(['voided']);
@@ -102,7 +115,7 @@ test('closed market days drop out of what a daily stall owes; a taken stall is r
   }).toPass({ timeout: 15_000 });
   await page.getByTestId('rent-tab-arrears').click();
   const row = page.getByTestId('rent-row-tnB1');
-  await expect(row).toContainText('ຄ້າງ 3 ມື້');
+  await expect(row).toContainText('ຄ້າງ 2 ມື້ · 10,000');
 
   await page.getByTestId('rent-closed').click();
   await page.getByTestId('rent-closed-date').fill(dayKey(yesterday));
@@ -110,9 +123,16 @@ test('closed market days drop out of what a daily stall owes; a taken stall is r
   await page.getByTestId('rent-closed-add').click();
   await expect(page.locator('[data-testid^="rent-closed-20"]')).toHaveCount(1);
   await page.getByTestId('rent-closed-save').click();
-  await expect(row).toContainText('ຄ້າງ 2 ມື້');
+  await expect(row).toContainText('ຄ້າງ 1 ມື້ · 5,000');
   const config = (await bridgeCall(page, 'tillRepo', 'shopConfig', [])) as { rentClosed: unknown };
   expect(config.rentClosed).toEqual({ weekdays: [], dates: [dayKey(yesterday)] });
+
+  // Closing today's weekday: the board says so, and the daily stall owes only what is behind.
+  await expect(page.getByTestId('rent-closed-banner')).toHaveCount(0);
+  await page.getByTestId('rent-closed').click();
+  await page.getByTestId(`rent-wd-${new Date().getDay() || 7}`).click();
+  await page.getByTestId('rent-closed-save').click();
+  await expect(page.getByTestId('rent-closed-banner')).toHaveText('ມື້ນີ້ຕະຫຼາດປິດ — ແຜງລາຍວັນບໍ່ຄິດຄ່າເຊົ່າ');
 
   await page.getByTestId('rent-add').click();
   await page.getByTestId('tenant-stall').fill(' B1 ');

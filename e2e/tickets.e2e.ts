@@ -150,6 +150,8 @@ test('the gate: a typed code passes, then is used; a car parked 70 minutes pays 
   const collect = page.getByTestId('ticket-result-collect');
   await expect(collect).toContainText('ເກັບຄ່າຈອດ');
   await expect(page.getByTestId('ticket-fee')).toHaveText('20,000 ກີບ');
+  // The exit card names the rate in short: the hourly price, not its billing blocks.
+  await expect(page.getByTestId('ticket-fee-rate')).toHaveText('10,000 ກີບ/ຊມ');
   await page.getByTestId('ticket-collect').click();
   await expect(page.getByTestId('ticket-result-ok')).toContainText('ລົດອອກໄດ້');
 
@@ -180,6 +182,23 @@ test('the owner sets up parking from the ready-made list; a car ticket is voided
   await expect(page.getByTestId('ticket-type-row-car')).toContainText(
     'ຝາກລົດ · 5,000 ກີບ/ຊມ · ປັດທຸກ 60 ນາທີ · ຟຣີ 10 ນາທີທຳອິດ · ສູງສຸດ 30,000/ມື້',
   );
+  // On an 800 px window the sheet keeps its save button in sight, and closes without saving by its
+  // close button, Escape and the browser's Back, the page staying open under it.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const sheet = page.getByTestId('ticket-type-sheet');
+  for (const close of [
+    () => page.getByTestId('ticket-type-close').click(),
+    () => page.keyboard.press('Escape'),
+    () => page.goBack(),
+  ]) {
+    await page.getByTestId('ticket-type-row-car').click();
+    await expect(page.getByTestId('ticket-type-save')).toBeInViewport({ ratio: 1 });
+    const box = (await page.getByTestId('ticket-type-save').boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(800);
+    await close();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('ticket-types-screen')).toBeVisible();
+  }
   // The car's sheet prices the example stays under its rate.
   await page.getByTestId('ticket-type-row-car').click();
   await expect(page.getByTestId('ticket-rate-example')).toContainText('ຈອດ 1 ຊມ 10 ນາທີ10,000 ກີບ');

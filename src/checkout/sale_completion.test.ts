@@ -407,6 +407,25 @@ describe('completion against the store', () => {
     ]);
     expect(f.till.state._expiredApproved.size).toBe(0);
   });
+
+  it("a till that keeps no trail of its own hands the expired drug's row to the one that does", async () => {
+    await AuditLog.configure(
+      () => '',
+      () => 's1',
+      () => null,
+      { clock, random: { next: () => 0.5, secureBytes: (n) => new Uint8Array(n) } },
+    );
+    const handed: unknown[][] = [];
+    const drug = item({ id: 'drug', name: 'ຢາ A', expiryDate: '2024-01-01' });
+    const f = fixture({ _cart: [line(drug, 1)], _expiredApproved: new Set(['drug']) }, repo, {
+      audit: (...a) => void handed.push(a),
+    });
+    const order = await f.checkout._completeSale(cash());
+    expect(handed).toEqual([
+      ['expired_sale', 'order', 'drug', 'ຢາ A', { note: 'ໝົດອາຍຸ 2024-01-01 · ບິນ ' + order!.id }],
+    ]);
+    expect(AuditLog.pending).toEqual([]);
+  });
 });
 
 describe('queue numbers', () => {

@@ -290,6 +290,17 @@ export interface TillCheckoutDeps {
    * when the transaction returns.
    */
   committed?: () => Promise<void>;
+  /**
+   * Where the audit trail's rows go; absent: this process's own trail. A till in the browser
+   * hands them to the device host, whose trail is the one that keeps and uploads them.
+   */
+  audit?: (
+    action: string,
+    kind: string,
+    targetId: string,
+    targetName: string,
+    opts: { note: string },
+  ) => void;
 }
 
 export class TillCheckout {
@@ -571,11 +582,13 @@ export class TillCheckout {
     if (!p.awaiting) this._guard('sound', () => (this._d.sounds ?? AppSounds).play('paySuccess'));
     this._markDocument(order, p.awaiting);
     if (s._displayOn) this._guard('display', () => this._showPaid(order, p, amounts, hold, member));
-    for (const product of approvedExpiredSold(cart, approved)) {
-      AuditLog.record('expired_sale', 'order', product.id, product.name, {
-        note: expiredSaleNote(product, order.id),
-      });
-    }
+    const audit = this._d.audit ?? ((...a: Parameters<typeof AuditLog.record>) => AuditLog.record(...a));
+    for (const product of approvedExpiredSold(cart, approved))
+      this._guard('audit', () =>
+        audit('expired_sale', 'order', product.id, product.name, {
+          note: expiredSaleNote(product, order.id),
+        }),
+      );
     const settings = this._receiptSettings();
     const pharmacyMode = s._pharmacyMode;
     const autoPrint = s._autoPrint;

@@ -13,8 +13,12 @@ import {
   duePeriods,
   duePeriodsOfAll,
   parseDayKey,
+  overdueTitle,
   parseMonthKey,
   rentClosedFrom,
+  rentCollectedText,
+  rentReceiptLine,
+  rentTotalLine,
   rentOverviewOf,
   rentPaymentFromJson,
   rentReceiptNo,
@@ -198,6 +202,34 @@ describe('rent records and texts', () => {
       'ຍອດ: 20,000 ກີບ · ໂອນ/QR',
       'ຜູ້ຮັບ: ແກ້ວ',
       'ຂອບໃຈ 🙏',
+    ]);
+  });
+
+  it("writes the collect sheet's lines, the snack and a receipt's line", () => {
+    const daily = tenant({});
+    const monthly = tenant({ period: 'month' });
+    const days = Array.from({ length: 20 }, (_, i) => `2025-03-${String(i + 1).padStart(2, '0')}`);
+    expect({
+      six: overdueTitle(days.slice(0, 6)),
+      twenty: overdueTitle(days),
+      none: rentTotalLine(daily, 0),
+      twoDays: rentTotalLine(daily, 2),
+      oneMonth: rentTotalLine(monthly, 1),
+    }).toEqual({
+      six: '01/03, 02/03, 03/03, 04/03, 05/03, 06/03',
+      twenty: '01/03, 02/03, 03/03, 04/03, 05/03, 06/03 … (20)',
+      none: 'ລວມ',
+      twoDays: 'ລວມ (2 ມື້)',
+      oneMonth: 'ລວມ (1 ເດືອນ)',
+    });
+    const p = pay(['2025-03-04', '2025-03-03'], { by: 'ແກ້ວ', ms: new Date(2025, 2, 5, 9, 7).getTime() });
+    expect(rentCollectedText(daily, p, 'ກີບ')).toBe('ເກັບ A1 20,000 ກີບ · 03/03 – 04/03 (2 ມື້)');
+    expect([
+      rentReceiptLine(daily, p),
+      rentReceiptLine(monthly, { ...p, periods: ['2025-03'], by: '', method: 'Transfer' }),
+    ]).toEqual([
+      { title: 'RRP1 · 20,000 · ສົດ', subtitle: '05/03 09:07 · 03/03 – 04/03 (2 ມື້) · ແກ້ວ' },
+      { title: 'RRP1 · 20,000 · ໂອນ', subtitle: '05/03 09:07 · ມີນາ 2025' },
     ]);
   });
 });

@@ -478,3 +478,34 @@ export function rentReceiptText(
   lines.push('ຂອບໃຈ 🙏');
   return lines.join('\n');
 }
+
+const unitWord = (t: Pick<Tenant, 'period'>) => (t.period === 'monthly' ? 'ເດືອນ' : 'ມື້');
+
+/** The overdue row's title: the six oldest labels, then "… (n)" once there are seven or more. */
+export function overdueTitle(keys: readonly string[]): string {
+  const head = keys.slice(0, 6).map(periodLabel).join(', ');
+  return keys.length >= 7 ? `${head} … (${keys.length})` : head;
+}
+
+/** The collect sheet's total line: "ລວມ", with the count of picked periods once there is one. */
+export function rentTotalLine(t: Pick<Tenant, 'period'>, n: number): string {
+  return n >= 1 ? `ລວມ (${n} ${unitWord(t)})` : 'ລວມ';
+}
+
+/** The snack of a posted payment: the stall, the amount and its periods. */
+export function rentCollectedText(t: Pick<Tenant, 'stall' | 'period'>, p: RentPayment, ccy: string): string {
+  return `ເກັບ ${t.stall} ${svcMoney(p.amount)} ${ccy} · ${periodsSummary(t, p.periods)}`;
+}
+
+/** A receipt line of the collect sheet: number, amount and method; then when, which periods and who. */
+export function rentReceiptLine(
+  t: Pick<Tenant, 'period'>,
+  p: RentPayment,
+): { title: string; subtitle: string } {
+  const d = new Date(p.ms);
+  const when = `${p2(d.getDate())}/${p2(d.getMonth() + 1)} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
+  return {
+    title: `${rentReceiptNo(p)} · ${svcMoney(p.amount)} · ${p.method === 'Transfer' ? 'ໂອນ' : 'ສົດ'}`,
+    subtitle: when + ' · ' + periodsSummary(t, p.periods) + (p.by !== '' ? ' · ' + p.by : ''),
+  };
+}

@@ -67,6 +67,51 @@ describe('rent board', () => {
     });
   });
 
+  it("counts only the periods before today's as arrears, daily and monthly alike", () => {
+    const pay = (id: string, tenantId: string, periods: string[], ms: number, by = '') =>
+      shop.setDoc(RENT_PAYMENTS, id, { id, tenantId, periods, amount: 10000, ms, by });
+    const t = (id: string, start: string, period = 'day') =>
+      shop.setDoc(TENANTS, id, { id, stall: 'C' + id, name: '', rate: 10000, period, start });
+    t('d1', '2025-03-12');
+    t('d2', '2025-03-12');
+    pay('rpd2', 'd2', ['2025-03-13'], clock.now() - 3_600_000, 'ແກ້ວ');
+    t('d3', '2025-03-12');
+    pay('rpd3', 'd3', ['2025-03-12'], clock.now() - 86_400_000);
+    t('m1', '2025-02-10', 'month');
+    t('m2', '2025-02-10', 'month');
+    pay('rpm2', 'm2', ['2025-02', '2025-03', '2025-04'], clock.now() - 86_400_000);
+    const c = controller(() => Promise.resolve());
+    c.load();
+    const line = (id: string) => {
+      const r = c.rows().find((x) => x.tenant.id === id)!;
+      return [r.bucket, c.rowLine(r), r.bucket === 'paid' ? '' : c.collectLabel(r)];
+    };
+    expect(
+      Object.fromEntries(['d1', 'd2', 'd3', 'a10', 'm1', 'm', 'm2', 'b1'].map((id) => [id, line(id)])),
+    ).toEqual({
+      // yesterday and today owed: one day behind, two to collect
+      d1: ['arrears', 'ຄ້າງ 1 ມື້ · 10,000', 'ເກັບ 20,000'],
+      // today paid, yesterday not
+      d2: ['arrears', 'ຄ້າງ 1 ມື້ · 10,000', 'ເກັບ 10,000'],
+      d3: ['unpaid', 'ມື້ລະ 10,000', 'ເກັບ'],
+      a10: ['unpaid', 'ມື້ລະ 10,000', 'ເກັບ'],
+      m1: ['arrears', 'ຄ້າງ 1 ເດືອນ · 10,000', 'ເກັບ 20,000'],
+      m: ['unpaid', 'ເດືອນລະ 10,000', 'ເກັບ'],
+      m2: ['paid', 'ເດືອນລະ 10,000 · ຈ່າຍຮອດ 30 ເມສາ', ''],
+      b1: ['paid', 'ເກັບແລ້ວ 10:00', ''],
+    });
+    expect(line('a2')).toEqual(['arrears', 'ຄ້າງ 2 ມື້ · 20,000', 'ເກັບ 30,000']);
+  });
+
+  it('says a daily stall owes nothing on a closed market day', () => {
+    shop.saveShopConfig({ rentClosed: { weekdays: [4], dates: [] } });
+    const c = controller(() => Promise.resolve());
+    c.load();
+    expect(c.closedToday()).toBe(true);
+    const a10 = c.rows().find((r) => r.tenant.id === 'a10')!;
+    expect([a10.bucket, c.rowLine(a10)]).toEqual(['paid', 'ມື້ນີ້ຕະຫຼາດປິດ']);
+  });
+
   it("gives a tenant's receipts newest first, whatever order they are kept in", () => {
     for (const [id, ms] of [
       ['rp0', clock.now() - 86_400_000],

@@ -10,6 +10,9 @@ import {
   stallKey,
   dayKey,
   duePeriodsOfAll,
+  isClosed,
+  loMonth,
+  parseMonthKey,
   monthKey,
   paidPeriods,
   rentClosedFrom,
@@ -28,6 +31,10 @@ import {
 import { collectRent, voidRentPayment } from './rent_collect';
 import type { ServiceSaleRepo } from './service_sale';
 import { SAVE_FAILED } from './tickets_controller';
+import { svcMoney } from './time_rate';
+
+const unitOf = (t: TenantRecord) => (t.period === 'monthly' ? 'ເດືອນ' : 'ມື້');
+const perUnit = (t: TenantRecord) => (t.period === 'monthly' ? 'ເດືອນລະ' : 'ມື້ລະ');
 
 export interface RentRepo extends ServiceSaleRepo {
   saveShopConfig(fields: JsonMap): void;
@@ -51,6 +58,8 @@ export type RentBucket = 'unpaid' | 'arrears' | 'paid';
 export interface RentRow {
   tenant: TenantRecord;
   due: string[];
+  /** The due periods before the current one: what the stall is behind by. */
+  past: string[];
   bucket: RentBucket;
 }
 
@@ -131,12 +140,9 @@ export class RentController extends Controller<RentState> {
       .map((tenant) => {
         const due = owed.get(tenant.id) ?? [];
         const now = tenant.period === 'monthly' ? monthKey(today) : day;
-        const bucket: RentBucket = due.some((k) => k !== now)
-          ? 'arrears'
-          : due.length > 0
-            ? 'unpaid'
-            : 'paid';
-        return { tenant, due, bucket };
+        const past = due.filter((k) => k !== now);
+        const bucket: RentBucket = past.length > 0 ? 'arrears' : due.length > 0 ? 'unpaid' : 'paid';
+        return { tenant, due, past, bucket };
       });
     this._rowsFor = { state: s, day };
     return this._rows;
@@ -150,6 +156,75 @@ export class RentController extends Controller<RentState> {
     return rows.filter((r) =>
       [r.tenant.stall, r.tenant.name, r.tenant.note, r.tenant.phone].join(' ').toLowerCase().includes(q),
     );
+  }
+
+  /** The row's second line: the rate, what it is behind by (today's period not counted), or how it paid. */
+  rowLine(r: RentRow): string {
+    const t = r.tenant;
+    if (r.bucket === 'unpaid') return perUnit(t) + ' ' + svcMoney(t.rate);
+    if (r.bucket === 'arrears')
+      return `ຄ້າງ ${r.past.length} ${unitOf(t)} · ${svcMoney(t.rate * r.past.length)}`;
+    return this.paidLine(t);
+  }
+
+  /** The row's collect button: everything due for a stall behind, just "ເກັບ" for today's. */
+  collectLabel(r: RentRow): string {
+    return r.bucket === 'arrears' ? 'ເກັບ ' + svcMoney(r.tenant.rate * r.due.length) : 'ເກັບ';
+  }
+
+  /** How a stall with nothing due stands: paid up to a month, closed today, paid ahead, or today's payment. */
+  paidLine(t: TenantRecord): string {
+    const today = this.today;
+    if (t.period === 'monthly') {
+      const last = [...this.paidOf(t)]
+        .filter((k) => parseMonthKey(k))
+        .sort()
+        .at(-1);
+      if (last) {
+        const m = parseMonthKey(last)!;
+        const end = new Date(m.getFullYear(), m.getMonth() + 1, 0);
+        return `ເດືອນລະ ${svcMoney(t.rate)} · ຈ່າຍຮອດ ${end.getDate()} ${loMonth(end.getMonth() + 1)}`;
+      }
+    } else if (isClosed(this.state.closed, today)) return 'ມື້ນີ້ຕະຫຼາດປິດ';
+    const p = this.lastPay(t);
+    if (!p || dayKey(new Date(p.ms)) !== dayKey(today)) return 'ຈ່າຍລ່ວງໜ້າແລ້ວ';
+    const d = new Date(p.ms);
+    const hhmm = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    return 'ເກັບແລ້ວ ' + hhmm + (p.by !== '' ? ' · ' + p.by : '');
+  }
+
+  // Each tenant's newest standing payment and latest paid month, worked out once per payments list
+  // rather than once per paid row.
+  private _paidFor: readonly RentPaymentRecord[] | null = null;
+  private _last = new Map<string, RentPaymentRecord>();
+  private _lastMonth = new Map<string, string>();
+
+  private _paidIndex(): void {
+    const payments = this.state.payments;
+    if (this._paidFor === payments) return;
+    this._last = new Map();
+    this._lastMonth = new Map();
+    for (const p of payments) {
+      if (p.voided) continue;
+      const best = this._last.get(p.tenantId);
+      if (!best || p.ms > best.ms) this._last.set(p.tenantId, p);
+      for (const k of p.periods) {
+        const m = this._lastMonth.get(p.tenantId);
+        if (parseMonthKey(k) && (m === undefined || k > m)) this._lastMonth.set(p.tenantId, k);
+      }
+    }
+    this._paidFor = payments;
+  }
+
+  /** The tenant's newest payment that stands. */
+  lastPay(t: TenantRecord): RentPaymentRecord | undefined {
+    this._paidIndex();
+    return this._last.get(t.id);
+  }
+
+  /** Whether the market is closed today (daily stalls owe nothing then). */
+  closedToday(): boolean {
+    return isClosed(this.state.closed, this.today);
   }
 
   overview(): RentOverview {

@@ -10,10 +10,16 @@ import { cssColor } from '../ui/theme/color';
 import { choiceChip } from '../ui/touch_controls';
 import {
   advancePeriods,
+  loMonth,
+  overdueTitle,
+  parseDayKey,
   periodLabel,
   periodsSummary,
+  rentCollectedText,
+  rentReceiptLine,
   rentReceiptNo,
   rentReceiptText,
+  rentTotalLine,
   type RentClosed,
   type RentPaymentRecord,
   type RentPeriod,
@@ -22,7 +28,7 @@ import {
 import { RentController, type RentBucket, type RentInputs } from './rent_controller';
 import { MethodChoice } from './method_choice';
 import { RentCalendar } from './rent_calendar';
-import { takenStalls } from './rent_edit';
+import { takenStalls, WEEKDAY_NAMES } from './rent_edit';
 import { ClosedSheet, TenantSheet, rentEditTexts } from './rent_edit_sheets';
 import { shareFiles } from '../common/share_compat';
 import { sheetBox, sheetButton as button, sheetField as field } from './sheet_styles';
@@ -38,21 +44,27 @@ export const rentTexts = Object.freeze({
   notFound: 'ບໍ່ພົບ',
   nobodyPaid: 'ຍັງບໍ່ມີໃຜຈ່າຍ',
   none: 'ບໍ່ມີ 🎉',
-  empty: 'ຍັງບໍ່ມີແຜງ',
+  empty: 'ຍັງບໍ່ມີແຜງ / ຜູ້ເຊົ່າ',
+  emptyHint: 'ເພີ່ມແຜງ ເຊັ່ນ A1 · ນາງ ແກ້ວ · ມື້ລະ 10,000',
+  addFirst: 'ເພີ່ມແຜງທຳອິດ',
+  closedToday: 'ມື້ນີ້ຕະຫຼາດປິດ — ແຜງລາຍວັນບໍ່ຄິດຄ່າເຊົ່າ',
   add: 'ເພີ່ມແຜງ/ຜູ້ເຊົ່າ',
   owes: (n: number, unit: string) => `ຄ້າງ ${n} ${unit}`,
   ahead: 'ຈ່າຍລ່ວງໜ້າ',
-  cash: 'ເງິນສົດ',
-  transfer: 'ໂອນ / QR',
-  total: 'ລວມ',
-  collect: (m: string) => `ຮັບເງິນ ${m}`,
-  collected: (m: string) => `✅ ເກັບຄ່າເຊົ່າແລ້ວ ${m}`,
+  toCollect: 'ຈະເກັບ',
+  paidUp: 'ຈ່າຍຄົບແລ້ວ — ຈ່າຍລ່ວງໜ້າໄດ້ລຸ່ມນີ້',
+  cash: 'ສົດ',
+  transfer: 'ໂອນ',
+  collect: (m: string) => `ເກັບ ${m} · ພິມໃບຮັບ`,
   receipts: 'ໃບຮັບເງິນ',
-  noPrint: 'ຮັບເງິນ · ບໍ່ພິມ',
-  void: 'ຍົກເລີກ',
-  voided: 'ຍົກເລີກແລ້ວ',
+  reprint: 'ພິມໃບຮັບຄືນ',
+  noPrint: 'ເກັບ ບໍ່ພິມ',
+  void: 'ຍົກເລີກໃບຮັບ',
+  shareReceipt: 'ແຊຣ໌ໃບຮັບ',
   voidAsk: (no: string) => `ຍົກເລີກໃບຮັບ ${no}?`,
   voidDone: '✅ ຍົກເລີກໃບຮັບແລ້ວ',
+  voidNote: 'ງວດໃນໃບນີ້ຈະກັບເປັນ "ຄ້າງ" · ບິນຂາຍຖືກຍົກເລີກນຳ',
+  no: 'ບໍ່',
   stall: 'ແຜງ / ຫ້ອງ',
   name: 'ຊື່ຜູ້ເຊົ່າ',
   rate: 'ຄ່າເຊົ່າ',
@@ -67,9 +79,60 @@ export const rentTexts = Object.freeze({
 });
 
 const R = rentTexts;
+
+/** The board's date line: weekday, day and month, as "ຈັນ 5 ມັງກອນ". */
+const loDate = (d: Date) =>
+  `${WEEKDAY_NAMES[(d.getDay() + 6) % 7]} ${d.getDate()} ${loMonth(d.getMonth() + 1)}`;
 const GREEN = '#2E7D32';
 const COLORS: Record<RentBucket, string> = { unpaid: '#E08A00', arrears: '#C62828', paid: GREEN };
 const unit = (p: RentPeriod) => (p === 'monthly' ? 'ເດືອນ' : 'ມື້');
+
+function PickRow({
+  testId,
+  on,
+  onChange,
+  title,
+  subtitle,
+  amount,
+  color,
+}: {
+  testId: string;
+  on: boolean;
+  onChange: (on: boolean) => void;
+  title: string;
+  subtitle: string;
+  amount: string;
+  color: string;
+}) {
+  return (
+    <label
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '10px 12px',
+        marginBottom: 8,
+        borderRadius: 12,
+        border: `${on ? 2 : 1}px solid ${color}`,
+        background: on ? color + '1F' : 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <input
+        type="checkbox"
+        checked={on}
+        onChange={(e) => onChange(e.target.checked)}
+        style={{ width: 22, height: 22, accentColor: color }}
+      />
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', fontWeight: 700 }}>{title}</span>
+        <small style={{ color }}>{subtitle}</small>
+      </span>
+      <span style={{ fontWeight: 700 }}>{amount}</span>
+    </label>
+  );
+}
 
 function CollectSheet({
   c,
@@ -85,7 +148,7 @@ function CollectSheet({
   c: RentController;
   tenant: TenantRecord;
   ccy: string;
-  say: (text: string) => void;
+  say: (text: string, share?: RentPaymentRecord) => void;
   print: ((p: RentPaymentRecord, tenant: TenantRecord) => Promise<void>) | null;
   onVoid: (p: RentPaymentRecord) => void;
   onEdit: (t: TenantRecord) => void;
@@ -95,27 +158,28 @@ function CollectSheet({
   const s = useController(c);
   const row = c.rows().find((r) => r.tenant.id === tenant.id);
   const due = row?.due ?? [];
-  const [picked, setPicked] = useState<ReadonlySet<string>>(() => new Set(due));
+  const past = row?.past ?? [];
+  const nowKey = c.nowKey(tenant);
+  const hasNow = due.includes(nowKey);
+  const [pastOn, setPastOn] = useState(past.length > 0);
+  const [nowOn, setNowOn] = useState(hasNow);
   const [ahead, setAhead] = useState(0);
   const [method, setMethod] = useState<'Cash' | 'Transfer'>('Cash');
   const [busy, setBusy] = useState(false);
   const extra = ahead > 0 ? advancePeriods(tenant, s.payments, c.today, ahead, s.closed) : [];
-  const periods = [...due.filter((k) => picked.has(k)), ...extra];
+  const periods = [...(pastOn ? past : []), ...(nowOn && hasNow ? [nowKey] : []), ...extra];
   const total = tenant.rate * periods.length;
-  const receipts = c.receiptsOf(tenant);
-  const toggle = (k: string) => {
-    const next = new Set(picked);
-    if (next.has(k)) next.delete(k);
-    else next.add(k);
-    setPicked(next);
-  };
+  const receipts = c.receiptsOf(tenant).slice(0, 8);
+  const monthly = tenant.period === 'monthly';
+  const maxAhead = monthly ? 12 : 60;
   const collect = async (printIt: boolean) => {
     setBusy(true);
     try {
       const p = await c.collect(tenant, periods, method);
-      setPicked(new Set());
+      setPastOn(false);
+      setNowOn(false);
       setAhead(0);
-      say(R.collected(svcMoney(p.amount) + ' ' + ccy));
+      say(rentCollectedText(tenant, p, ccy), p);
       // The rent is kept whatever the printer does; a failed print only says so.
       if (printIt && print) await print(p, tenant).catch(() => say(RECEIPT_PRINT_FAILED));
     } catch (e) {
@@ -124,11 +188,38 @@ function CollectSheet({
       setBusy(false);
     }
   };
+  const start = parseDayKey(tenant.start) ? tenant.start.split('-').reverse().join('/') : '';
   return (
     <div data-testid="rent-sheet" style={sheetBox}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ fontSize: 22, fontWeight: 700, flex: 1 }}>
-          {tenant.stall} {tenant.name !== '' ? '· ' + tenant.name : ''}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 10 }}>
+        <span
+          style={{
+            minWidth: 64,
+            height: 64,
+            padding: '0 8px',
+            borderRadius: 14,
+            background: GREEN,
+            color: '#fff',
+            fontSize: 22,
+            fontWeight: 700,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {tenant.stall}
+        </span>
+        <span style={{ flex: 1, minWidth: 0 }}>
+          <span style={{ display: 'block', fontWeight: 700, fontSize: 18 }}>
+            {tenant.name !== '' ? tenant.name : 'ແຜງ ' + tenant.stall}
+          </span>
+          {tenant.note !== '' && (
+            <small style={{ display: 'block', color: cssColor(AppColors.textMuted) }}>{tenant.note}</small>
+          )}
+          <small style={{ color: cssColor(AppColors.textMuted) }}>
+            {(monthly ? 'ເດືອນລະ' : 'ມື້ລະ') + ' ' + svcMoney(tenant.rate)}
+            {start !== '' ? ' · ເຊົ່າແຕ່ ' + start : ''}
+          </small>
         </span>
         {c.inputs.isAdmin && (
           <button
@@ -151,25 +242,45 @@ function CollectSheet({
           ✕
         </button>
       </div>
-      <div style={{ color: cssColor(AppColors.textMuted), marginBottom: 10 }}>
-        {svcMoney(tenant.rate)} {ccy}/{unit(tenant.period)}
-      </div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 10 }}>
-        {due.map((k) => (
-          <button
-            key={k}
-            type="button"
-            data-testid={`rent-pick-${k}`}
-            aria-pressed={picked.has(k)}
-            onClick={() => toggle(k)}
-            style={choiceChip(picked.has(k), COLORS.arrears, { height: 40, padding: 12 })}
-          >
-            {periodLabel(k)}
-          </button>
-        ))}
-      </div>
+      <div style={{ fontWeight: 700, marginBottom: 8 }}>{R.toCollect}</div>
+      {due.length === 0 && ahead === 0 && (
+        <div
+          data-testid="rent-paid-up"
+          style={{
+            background: '#E8F5E9',
+            color: GREEN,
+            borderRadius: 12,
+            padding: '10px 12px',
+            marginBottom: 8,
+          }}
+        >
+          ✔ {R.paidUp}
+        </div>
+      )}
+      {past.length > 0 && (
+        <PickRow
+          testId="rent-pick-past"
+          on={pastOn}
+          onChange={setPastOn}
+          title={overdueTitle(past)}
+          subtitle={`ຄ້າງ ${past.length} ${unit(tenant.period)}`}
+          amount={svcMoney(tenant.rate * past.length)}
+          color={COLORS.arrears}
+        />
+      )}
+      {hasNow && (
+        <PickRow
+          testId="rent-pick-now"
+          on={nowOn}
+          onChange={setNowOn}
+          title={periodLabel(nowKey)}
+          subtitle={monthly ? 'ເດືອນນີ້' : 'ມື້ນີ້'}
+          amount={svcMoney(tenant.rate)}
+          color={COLORS.unpaid}
+        />
+      )}
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 10 }}>
-        <span style={{ flex: 1 }}>{R.ahead}</span>
+        <span style={{ flex: 1 }}>⏩ {ahead === 0 ? R.ahead : 'ລ່ວງໜ້າ ' + periodsSummary(tenant, extra)}</span>
         <button
           type="button"
           data-testid="rent-ahead-minus"
@@ -183,13 +294,84 @@ function CollectSheet({
         <button
           type="button"
           data-testid="rent-ahead-plus"
-          onClick={() => setAhead(Math.min(24, ahead + 1))}
+          disabled={ahead >= maxAhead}
+          onClick={() => setAhead(Math.min(maxAhead, ahead + 1))}
           style={choiceChip(false, GREEN, { height: 44, padding: 14 })}
         >
           +
         </button>
       </div>
       <RentCalendar tenant={tenant} paid={c.paidOf(tenant)} today={c.today} closed={s.closed} />
+      {receipts.length > 0 && (
+        <div style={{ marginTop: 14 }}>
+          <div style={{ fontWeight: 700, marginBottom: 6 }}>{R.receipts}</div>
+          {receipts.map((p) => {
+            const line = rentReceiptLine(tenant, p);
+            return (
+              <div
+                key={p.id}
+                data-testid={`rent-receipt-${p.id}`}
+                style={{ ...card({ marginBottom: 6 }), display: 'flex', alignItems: 'center', gap: 8 }}
+              >
+                <span aria-hidden style={{ color: p.voided ? COLORS.arrears : GREEN }}>
+                  {p.voided ? '⛔' : '🧾'}
+                </span>
+                <span style={{ flex: 1, minWidth: 0 }}>
+                  <span style={{ display: 'block', textDecoration: p.voided ? 'line-through' : 'none' }}>
+                    {line.title}
+                  </span>
+                  <small style={{ color: cssColor(AppColors.textMuted) }}>{line.subtitle}</small>
+                </span>
+                {onShare && (
+                  <button
+                    type="button"
+                    data-testid={`rent-share-${p.id}`}
+                    aria-label={R.share}
+                    title={R.share}
+                    onClick={() => onShare(p, tenant)}
+                    style={{ ...button(false, GREEN), flex: 'none', minHeight: 40, padding: '0 12px' }}
+                  >
+                    {R.share}
+                  </button>
+                )}
+                {!p.voided && print && (
+                  <button
+                    type="button"
+                    data-testid={`rent-reprint-${p.id}`}
+                    onClick={() => void print(p, tenant).catch(() => say(RECEIPT_PRINT_FAILED))}
+                    style={{ ...button(false, GREEN), flex: 'none', minHeight: 40, padding: '0 12px' }}
+                  >
+                    {R.reprint}
+                  </button>
+                )}
+                {!p.voided && c.inputs.isAdmin && (
+                  <button
+                    type="button"
+                    data-testid={`rent-void-${p.id}`}
+                    onClick={() => onVoid(p)}
+                    style={{
+                      ...button(false, COLORS.arrears),
+                      flex: 'none',
+                      minHeight: 40,
+                      padding: '0 12px',
+                    }}
+                  >
+                    {R.void}
+                  </button>
+                )}
+              </div>
+            );
+          })}
+        </div>
+      )}
+      <div style={{ display: 'flex', alignItems: 'baseline', fontWeight: 700, margin: '12px 0 10px' }}>
+        <span data-testid="rent-total-line" style={{ flex: 1 }}>
+          {rentTotalLine(tenant, periods.length)}
+        </span>
+        <span data-testid="rent-total" style={{ fontSize: 22, color: '#1B5E20' }}>
+          {svcMoney(total) + ' ' + ccy}
+        </span>
+      </div>
       <div data-testid="rent-method" style={{ display: 'flex', gap: 8, marginBottom: 10 }}>
         <MethodChoice
           method={method}
@@ -198,12 +380,6 @@ function CollectSheet({
           labels={[R.cash, R.transfer]}
           testId="rent-method"
         />
-      </div>
-      <div style={{ display: 'flex', fontSize: 18, fontWeight: 700, marginBottom: 10 }}>
-        <span style={{ flex: 1 }}>
-          {R.total} {periods.length > 0 ? '· ' + periodsSummary(tenant, periods) : ''}
-        </span>
-        <span data-testid="rent-total">{svcMoney(total) + ' ' + ccy}</span>
       </div>
       <button
         type="button"
@@ -220,57 +396,10 @@ function CollectSheet({
           data-testid="rent-collect-noprint"
           disabled={busy || total <= 0}
           onClick={() => void collect(false)}
-          style={{ ...button(false, GREEN), width: '100%', marginTop: 8 }}
+          style={{ ...button(false, GREEN), width: '100%', marginTop: 8, border: 'none' }}
         >
           {R.noPrint}
         </button>
-      )}
-      {receipts.length > 0 && (
-        <div style={{ marginTop: 14 }}>
-          <div style={{ fontWeight: 700, marginBottom: 6 }}>{R.receipts}</div>
-          {receipts.map((p) => (
-            <div
-              key={p.id}
-              data-testid={`rent-receipt-${p.id}`}
-              style={{ ...card({ marginBottom: 6 }), display: 'flex', alignItems: 'center', gap: 8 }}
-            >
-              <span style={{ flex: 1, textDecoration: p.voided ? 'line-through' : 'none' }}>
-                {rentReceiptNo(p)} · {periodsSummary(tenant, p.periods)} · {svcMoney(p.amount)}
-              </span>
-              {onShare && (
-                <button
-                  type="button"
-                  data-testid={`rent-share-${p.id}`}
-                  aria-label={R.share}
-                  title={R.share}
-                  onClick={() => onShare(p, tenant)}
-                  style={{ ...button(false, GREEN), flex: 'none', minHeight: 40, padding: '0 12px' }}
-                >
-                  {R.share}
-                </button>
-              )}
-              {p.voided ? (
-                <span>{R.voided}</span>
-              ) : (
-                c.inputs.isAdmin && (
-                  <button
-                    type="button"
-                    data-testid={`rent-void-${p.id}`}
-                    onClick={() => onVoid(p)}
-                    style={{
-                      ...button(false, COLORS.arrears),
-                      flex: 'none',
-                      minHeight: 40,
-                      padding: '0 12px',
-                    }}
-                  >
-                    {R.void}
-                  </button>
-                )
-              )}
-            </div>
-          ))}
-        </div>
       )}
     </div>
   );
@@ -332,12 +461,26 @@ function RentView({
       }
     >
       <div style={{ background: GREEN, color: '#fff', padding: '8px 16px 14px' }}>
+        <div style={{ display: 'flex', gap: 8, fontWeight: 600 }}>
+          <span data-testid="rent-date" style={{ flex: 1 }}>
+            {loDate(c.today)}
+          </span>
+          <span>👤 {c.inputs.by}</span>
+        </div>
         <div>{R.collectedToday}</div>
         <div data-testid="rent-collected" style={{ fontSize: 28, fontWeight: 700 }}>
           {svcMoney(o.collectedToday) + ' ' + ccy}
         </div>
         <div>{R.paidLine(o.paidToday, o.activeStalls, svcMoney(o.outstanding))}</div>
       </div>
+      {c.closedToday() && (
+        <div
+          data-testid="rent-closed-banner"
+          style={{ background: '#FFF3E0', color: '#8A4B00', padding: '10px 16px', fontWeight: 600 }}
+        >
+          {R.closedToday}
+        </div>
+      )}
       <div style={{ flex: 1, overflow: 'auto', padding: 12 }}>
         <input
           data-testid="rent-search"
@@ -364,16 +507,32 @@ function RentView({
           </div>
         )}
         {s.tenants.length === 0 ? (
-          <div style={{ ...card(), textAlign: 'center' }}>
-            <div>{R.empty}</div>
+          <div data-testid="rent-empty" style={{ textAlign: 'center', padding: '32px 16px' }}>
+            <div
+              style={{
+                width: 88,
+                height: 88,
+                margin: '0 auto 12px',
+                borderRadius: 44,
+                background: '#E8F5E9',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 40,
+              }}
+            >
+              🏪
+            </div>
+            <div style={{ fontSize: 18, fontWeight: 700 }}>{R.empty}</div>
+            <div style={{ color: cssColor(AppColors.textMuted), marginTop: 6 }}>{R.emptyHint}</div>
             {c.inputs.isAdmin && (
               <button
                 type="button"
-                data-testid="rent-empty-add"
+                data-testid="rent-add-first"
                 onClick={onAdd}
-                style={{ ...button(true, GREEN), marginTop: 10, padding: '0 20px' }}
+                style={{ ...button(true, GREEN), marginTop: 14, padding: '0 20px' }}
               >
-                + {R.add}
+                {R.addFirst}
               </button>
             )}
           </div>
@@ -382,43 +541,108 @@ function RentView({
             {s.search.trim() !== '' ? R.notFound : s.tab === 'paid' ? R.nobodyPaid : R.none}
           </div>
         ) : (
-          shown.map((r) => (
-            <button
-              key={r.tenant.id}
-              type="button"
-              data-testid={`rent-row-${r.tenant.id}`}
-              onClick={() => onOpen(r.tenant)}
-              style={{
-                ...card({ marginBottom: 8 }),
-                borderLeft: `6px solid ${COLORS[r.bucket]}`,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 12,
-                width: '100%',
-                fontFamily: 'inherit',
-                textAlign: 'left',
-                cursor: 'pointer',
-              }}
-            >
-              <span style={{ fontSize: 20, fontWeight: 700, color: COLORS[r.bucket], minWidth: 56 }}>
-                {r.tenant.stall}
-              </span>
-              <span style={{ flex: 1 }}>
-                {r.tenant.name}
-                <br />
-                <small>
-                  {svcMoney(r.tenant.rate)}/{unit(r.tenant.period)}
-                </small>
-              </span>
-              {r.due.length > 0 && (
-                <span style={{ color: COLORS[r.bucket], fontWeight: 700 }}>
-                  {R.owes(r.due.length, unit(r.tenant.period))}
-                  <br />
-                  {svcMoney(r.tenant.rate * r.due.length)}
+          shown.map((r) => {
+            const color = COLORS[r.bucket];
+            const first =
+              [r.tenant.name, r.tenant.note].filter((x) => x !== '').join(' · ') || r.tenant.stall;
+            return (
+              <div
+                key={r.tenant.id}
+                role="button"
+                tabIndex={0}
+                data-testid={`rent-row-${r.tenant.id}`}
+                onClick={() => onOpen(r.tenant)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' || e.key === ' ') {
+                    e.preventDefault();
+                    onOpen(r.tenant);
+                  }
+                }}
+                style={{
+                  ...card({ marginBottom: 8 }),
+                  borderLeft: `6px solid ${color}`,
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12,
+                  cursor: 'pointer',
+                }}
+              >
+                <span
+                  style={{
+                    width: 52,
+                    height: 52,
+                    flex: 'none',
+                    borderRadius: 10,
+                    border: `2px solid ${color}`,
+                    color,
+                    fontWeight: 700,
+                    fontSize: r.tenant.stall.length > 3 ? 13 : 20,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    overflow: 'hidden',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {r.tenant.stall}
                 </span>
-              )}
-            </button>
-          ))
+                <span style={{ flex: 1, minWidth: 0 }}>
+                  <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+                    <span
+                      style={{
+                        fontWeight: 700,
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        whiteSpace: 'nowrap',
+                      }}
+                    >
+                      {first}
+                    </span>
+                    {r.tenant.period === 'monthly' && (
+                      <span
+                        data-testid={`rent-monthly-${r.tenant.id}`}
+                        style={{
+                          flex: 'none',
+                          fontSize: 11,
+                          padding: '1px 6px',
+                          borderRadius: 6,
+                          background: cssColor(AppColors.infoTint),
+                          color: cssColor(AppColors.infoDark),
+                        }}
+                      >
+                        {R.monthly}
+                      </span>
+                    )}
+                  </span>
+                  <small
+                    style={{
+                      display: 'block',
+                      color: r.bucket === 'arrears' ? color : cssColor(AppColors.textMuted),
+                    }}
+                  >
+                    {c.rowLine(r)}
+                  </small>
+                </span>
+                {r.bucket === 'paid' ? (
+                  <span style={{ color: GREEN, fontSize: 24 }} aria-hidden>
+                    ✔
+                  </span>
+                ) : (
+                  <button
+                    type="button"
+                    data-testid={`rent-collect-${r.tenant.id}`}
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      onOpen(r.tenant);
+                    }}
+                    style={{ ...button(true, color), flex: 'none', minHeight: 44, padding: '0 14px' }}
+                  >
+                    {c.collectLabel(r)}
+                  </button>
+                )}
+              </div>
+            );
+          })
         )}
       </div>
     </PageFrame>
@@ -449,10 +673,13 @@ function RentRoute({ d, close }: { d: RentScreenDeps; close: () => void }) {
     const yes = await d.nav.showDialog<boolean>(
       (done) => (
         <div style={{ ...sheetBox, borderRadius: 18, maxWidth: 400 }}>
-          <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 12 }}>{R.voidAsk(rentReceiptNo(p))}</div>
+          <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 8 }}>{R.voidAsk(rentReceiptNo(p))}</div>
+          <div style={{ marginBottom: 12, whiteSpace: 'pre-line' }}>
+            {`${p.stall} · ${svcMoney(p.amount)} ${d.ccy}\n${R.voidNote}`}
+          </div>
           <div style={{ display: 'flex', gap: 8 }}>
             <button type="button" onClick={() => done(false)} style={button(false, GREEN)}>
-              {R.cancel}
+              {R.no}
             </button>
             <button
               type="button"
@@ -520,7 +747,16 @@ function RentRoute({ d, close }: { d: RentScreenDeps; close: () => void }) {
           c={c}
           tenant={t}
           ccy={d.ccy}
-          say={say}
+          say={(text, p) =>
+            p
+              ? void d.nav.showSnack(text, {
+                  // It stays until the next one replaces it, so the receipt can still be shared.
+                  durationMs: 86_400_000,
+                  background: '#1B5E20',
+                  action: share ? { label: R.shareReceipt, onPressed: () => share(p, t) } : undefined,
+                })
+              : say(text)
+          }
           print={d.printReceipt}
           onVoid={(p) => void onVoid(p)}
           onEdit={(x) => {

@@ -57,6 +57,7 @@ export const ticketTypesTexts = Object.freeze({
   onSale: 'ເປີດຂາຍ',
   delete: 'ລຶບ',
   save: 'ບັນທຶກ',
+  close: 'ປິດ',
 });
 
 const TT = ticketTypesTexts;
@@ -167,170 +168,203 @@ function TypeSheet({
     </button>
   );
   return (
-    <div data-testid="ticket-type-sheet" style={{ ...sheetBox, display: 'grid', gap: 12 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+    // The fields scroll between a fixed title and a fixed bottom row, so the save button stays in
+    // sight on a short window.
+    <div
+      data-testid="ticket-type-sheet"
+      style={{ ...sheetBox, padding: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '16px 16px 8px' }}>
         <IconCircle icon={f.icon} color={f.color} />
-        <strong style={{ fontSize: 18 }}>{edited ? TT.editTitle : TT.addTitle}</strong>
+        <strong style={{ fontSize: 18, flex: 1 }}>{edited ? TT.editTitle : TT.addTitle}</strong>
+        <button
+          type="button"
+          data-testid="ticket-type-close"
+          aria-label={TT.close}
+          title={TT.close}
+          onClick={() => done()}
+          style={{ ...sheetButton(false, BAR), flex: 'none', width: 48, minHeight: 44 }}
+        >
+          ✕
+        </button>
       </div>
-      <div data-testid="ticket-kind" style={{ display: 'flex', gap: 8 }}>
-        {kindButton('entry', TT.entry, '🎟️')}
-        {kindButton('parking', TT.parking, '🅿️')}
-      </div>
-      <label style={{ display: 'grid', gap: 4 }}>
-        <span style={{ fontSize: 13 }}>{TT.name}</span>
-        <input
-          data-testid="ticket-type-name"
-          value={f.name}
-          maxLength={30}
-          placeholder={parking ? TT.nameHintParking : TT.nameHintEntry}
-          onChange={(e) => set({ name: e.target.value }, true)}
-          style={sheetField}
-        />
-      </label>
-      {parking && (
-        <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: '4px 16px 12px',
+          display: 'grid',
+          gap: 12,
+        }}
+      >
+        <div data-testid="ticket-kind" style={{ display: 'flex', gap: 8 }}>
+          {kindButton('entry', TT.entry, '🎟️')}
+          {kindButton('parking', TT.parking, '🅿️')}
+        </div>
+        <label style={{ display: 'grid', gap: 4 }}>
+          <span style={{ fontSize: 13 }}>{TT.name}</span>
           <input
-            type="checkbox"
-            data-testid="ticket-timed"
-            checked={f.timed}
-            onChange={(e) => set({ timed: e.target.checked })}
+            data-testid="ticket-type-name"
+            value={f.name}
+            maxLength={30}
+            placeholder={parking ? TT.nameHintParking : TT.nameHintEntry}
+            onChange={(e) => set({ name: e.target.value }, true)}
+            style={sheetField}
           />
-          <span style={{ display: 'grid' }}>
-            <span>{TT.timed}</span>
-            <span style={{ fontSize: 13, color: cssColor(AppColors.textMuted) }}>
-              {f.timed ? TT.timedOn : TT.timedOff}
-            </span>
-          </span>
         </label>
-      )}
-      {!rate ? (
-        <MoneyField
-          testId="ticket-type-price"
-          label={parking ? TT.flatParking : TT.flatEntry}
-          value={f.price}
-          ccy={ccy}
-          onChange={(v) => set({ price: v }, true)}
-        />
-      ) : (
-        <>
-          <div style={{ display: 'flex', gap: 8 }}>
-            <MoneyField
-              testId="ticket-rate-hour"
-              label={TT.perHour}
-              value={f.hour}
-              ccy={ccy}
-              onChange={(v) => set({ hour: v }, true)}
+        {parking && (
+          <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <input
+              type="checkbox"
+              data-testid="ticket-timed"
+              checked={f.timed}
+              onChange={(e) => set({ timed: e.target.checked })}
             />
-            <MoneyField
-              testId="ticket-rate-first"
-              label={TT.firstHour}
-              hint={TT.same}
-              value={f.first}
-              ccy={ccy}
-              onChange={(v) => set({ first: v }, true)}
-            />
-          </div>
+            <span style={{ display: 'grid' }}>
+              <span>{TT.timed}</span>
+              <span style={{ fontSize: 13, color: cssColor(AppColors.textMuted) }}>
+                {f.timed ? TT.timedOn : TT.timedOff}
+              </span>
+            </span>
+          </label>
+        )}
+        {!rate ? (
           <MoneyField
-            testId="ticket-rate-cap"
-            label={TT.cap}
-            value={f.cap}
+            testId="ticket-type-price"
+            label={parking ? TT.flatParking : TT.flatEntry}
+            value={f.price}
             ccy={ccy}
-            onChange={(v) => set({ cap: v }, true)}
+            onChange={(v) => set({ price: v }, true)}
           />
-          <div style={{ display: 'flex', gap: 6, alignItems: 'center', flexWrap: 'wrap' }}>
-            <span style={{ fontSize: 13 }}>{TT.roundUp}</span>
-            {BLOCKS.map(([n, label]) => (
-              <button
-                key={n}
-                type="button"
-                style={chip(f.block === n, BAR)}
-                onClick={() => set({ block: n })}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-          <div style={{ display: 'flex', gap: 6, alignItems: 'center', flexWrap: 'wrap' }}>
-            <span style={{ fontSize: 13 }}>{TT.graceLabel}</span>
-            {GRACES.map(([n, label]) => (
-              <button
-                key={n}
-                type="button"
-                style={chip(f.grace === n, BAR)}
-                onClick={() => set({ grace: n })}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-          {(rate.perHour > 0 || rate.firstHour > 0) && (
-            <div
-              data-testid="ticket-rate-example"
-              style={{ ...card({ marginBottom: 0 }), display: 'grid', gap: 4 }}
-            >
-              {EXAMPLE_STAYS_MIN.map((m) => (
-                <div key={m} style={{ display: 'flex' }}>
-                  <span style={{ flex: 1 }}>{TT.parked + durationText(m * 60000)}</span>
-                  <span>{svcMoney(rate.charge(m * 60000)) + ' ' + ccy}</span>
-                </div>
+        ) : (
+          <>
+            <div style={{ display: 'flex', gap: 8 }}>
+              <MoneyField
+                testId="ticket-rate-hour"
+                label={TT.perHour}
+                value={f.hour}
+                ccy={ccy}
+                onChange={(v) => set({ hour: v }, true)}
+              />
+              <MoneyField
+                testId="ticket-rate-first"
+                label={TT.firstHour}
+                hint={TT.same}
+                value={f.first}
+                ccy={ccy}
+                onChange={(v) => set({ first: v }, true)}
+              />
+            </div>
+            <MoneyField
+              testId="ticket-rate-cap"
+              label={TT.cap}
+              value={f.cap}
+              ccy={ccy}
+              onChange={(v) => set({ cap: v }, true)}
+            />
+            <div style={{ display: 'flex', gap: 6, alignItems: 'center', flexWrap: 'wrap' }}>
+              <span style={{ fontSize: 13 }}>{TT.roundUp}</span>
+              {BLOCKS.map(([n, label]) => (
+                <button
+                  key={n}
+                  type="button"
+                  style={chip(f.block === n, BAR)}
+                  onClick={() => set({ block: n })}
+                >
+                  {label}
+                </button>
               ))}
             </div>
-          )}
-        </>
-      )}
-      <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
-        {TICKET_ICONS.map((k) => (
-          <button
-            key={k}
-            type="button"
-            data-testid={`ticket-icon-${k}`}
-            aria-pressed={f.icon === k}
-            onClick={() => set({ icon: k })}
-            style={{
-              width: 44,
-              height: 44,
-              borderRadius: 10,
-              border: `1.5px solid ${color}`,
-              background: f.icon === k ? color : `${color}22`,
-              fontSize: 20,
-              cursor: 'pointer',
-            }}
-          >
-            {TICKET_ICON_GLYPHS[k]}
-          </button>
-        ))}
+            <div style={{ display: 'flex', gap: 6, alignItems: 'center', flexWrap: 'wrap' }}>
+              <span style={{ fontSize: 13 }}>{TT.graceLabel}</span>
+              {GRACES.map(([n, label]) => (
+                <button
+                  key={n}
+                  type="button"
+                  style={chip(f.grace === n, BAR)}
+                  onClick={() => set({ grace: n })}
+                >
+                  {label}
+                </button>
+              ))}
+            </div>
+            {(rate.perHour > 0 || rate.firstHour > 0) && (
+              <div
+                data-testid="ticket-rate-example"
+                style={{ ...card({ marginBottom: 0 }), display: 'grid', gap: 4 }}
+              >
+                {EXAMPLE_STAYS_MIN.map((m) => (
+                  <div key={m} style={{ display: 'flex' }}>
+                    <span style={{ flex: 1 }}>{TT.parked + durationText(m * 60000)}</span>
+                    <span>{svcMoney(rate.charge(m * 60000)) + ' ' + ccy}</span>
+                  </div>
+                ))}
+              </div>
+            )}
+          </>
+        )}
+        <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
+          {TICKET_ICONS.map((k) => (
+            <button
+              key={k}
+              type="button"
+              data-testid={`ticket-icon-${k}`}
+              aria-pressed={f.icon === k}
+              onClick={() => set({ icon: k })}
+              style={{
+                width: 44,
+                height: 44,
+                borderRadius: 10,
+                border: `1.5px solid ${color}`,
+                background: f.icon === k ? color : `${color}22`,
+                fontSize: 20,
+                cursor: 'pointer',
+              }}
+            >
+              {TICKET_ICON_GLYPHS[k]}
+            </button>
+          ))}
+        </div>
+        <div style={{ display: 'flex', gap: 8 }}>
+          {TICKET_COLORS.map((c) => (
+            <button
+              key={c}
+              type="button"
+              aria-pressed={f.color === c}
+              aria-label={argbCss(c)}
+              onClick={() => set({ color: c })}
+              style={{
+                width: 32,
+                height: 32,
+                borderRadius: 16,
+                background: argbCss(c),
+                border: f.color === c ? '3px solid #212121' : '3px solid transparent',
+                cursor: 'pointer',
+              }}
+            />
+          ))}
+        </div>
+        {edited && (
+          <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <input type="checkbox" checked={f.active} onChange={(e) => set({ active: e.target.checked })} />
+            {TT.onSale}
+          </label>
+        )}
       </div>
-      <div style={{ display: 'flex', gap: 8 }}>
-        {TICKET_COLORS.map((c) => (
-          <button
-            key={c}
-            type="button"
-            aria-pressed={f.color === c}
-            aria-label={argbCss(c)}
-            onClick={() => set({ color: c })}
-            style={{
-              width: 32,
-              height: 32,
-              borderRadius: 16,
-              background: argbCss(c),
-              border: f.color === c ? '3px solid #212121' : '3px solid transparent',
-              cursor: 'pointer',
-            }}
-          />
-        ))}
-      </div>
-      {edited && (
-        <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <input type="checkbox" checked={f.active} onChange={(e) => set({ active: e.target.checked })} />
-          {TT.onSale}
-        </label>
-      )}
       {error !== '' && (
-        <div data-testid="ticket-type-error" style={{ color: '#C62828' }}>
+        <div data-testid="ticket-type-error" style={{ color: '#C62828', padding: '8px 16px 0' }}>
           {error}
         </div>
       )}
-      <div style={{ display: 'flex', gap: 8 }}>
+      <div
+        style={{
+          display: 'flex',
+          gap: 8,
+          padding: '12px 16px 16px',
+          borderTop: `1px solid ${cssColor(AppColors.border)}`,
+        }}
+      >
         {edited && (
           <button
             type="button"
@@ -367,7 +401,8 @@ function TicketTypesPage({ d, close }: { d: TicketTypesDeps; close: () => void }
   const edit = async (t: TicketType | null) => {
     const answer = await d.nav.showSheet<SheetAnswer>(
       (done) => <TypeSheet edited={t} ccy={d.ccy} now={d.now} done={done} />,
-      { name: 'ticket-type-sheet' },
+      // The sheet's own height (92 % of the window) with its bottom row inside it.
+      { name: 'ticket-type-sheet', maxHeight: '92vh' },
     );
     if (!answer) return;
     save(applyTypeEdit(types, t, answer));

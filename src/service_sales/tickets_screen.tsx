@@ -524,7 +524,9 @@ function ResultCard({
       )}
       {(amount > 0 || amber) && (
         <div style={{ display: 'flex', alignItems: 'center', margin: '8px 0' }}>
-          <span style={{ flex: 1 }}>{t?.rate ? t.rate.describe(ccy) : T.parkingFee}</span>
+          <span data-testid="ticket-fee-rate" style={{ flex: 1 }}>
+            {t?.rate ? t.rate.short(ccy) : T.parkingFee}
+          </span>
           <span data-testid="ticket-fee" style={{ fontSize: 26, fontWeight: 700 }}>
             {svcMoney(amount) + ' ' + ccy}
           </span>

@@ -24,6 +24,7 @@ import { TillScreen } from '../../till/pos_screen';
 import type { PosScreenController } from '../../till/pos_screen_controller';
 import { SlipsBridgeClient } from '../../slips/slips_client';
 import { BridgeTillRepo } from '../../till/till_repo_bridge';
+import { StaffBridgeClient } from '../../staff/staff_bridge';
 import { stockReconciledNotice } from '../../stock/stock_modules';
 import type { TillDeps, TillHost, TillServices } from '../../till/till_ports';
 import { ShiftHooks } from '../../shifts/manage_shift';
@@ -144,6 +145,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
 
   // The host's print engine, one client for the sale, the shift close and the shift history.
   const printer = useMemo(() => new PrintBridgeClient(bridge, services.prefs), [bridge, services]);
+  const staffClient = useMemo(() => new StaffBridgeClient(bridge), [bridge]);
 
   // Screens of other subsystems that the side menu opens.
   const modules = useMemo(
@@ -314,6 +316,11 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           clock: services.clock,
           // The sale's writes reach the device's store one host call later.
           committed: () => repo.committed(),
+          // An approved expired drug's audit row goes to the host's trail, which keeps and uploads it.
+          audit: (action, kind, targetId, targetName, opts) =>
+            void staffClient
+              .record(action, kind, targetId, targetName, opts)
+              .catch((e: unknown) => console.error('audit row not handed to the host:', e)),
           display: new PaymentDisplayDoc({ docs: repo, prefs: services.prefs, clock: services.clock }),
           // The sale-success dialog and the automatic print reach the host's print engine.
           printer,
@@ -368,7 +375,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
               .then((i) => ({ name: i.deviceName, platform: i.platform })),
         }),
     };
-  }, [repo, services, bridge, printer]);
+  }, [repo, services, bridge, printer, staffClient]);
 
   if (repo && onboarded && tillServices && sale && menuBaseUrl !== null) {
     return (
