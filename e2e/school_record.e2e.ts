@@ -13,7 +13,7 @@ import { decodeEscPos } from '../src/printing/escpos_decode';
 import { decodeQrImage } from '../src/slips/payment_qr_reader';
 import { deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
-import { openNewSchool } from './school_steps';
+import { expectWholeInView, laidOut, openNewSchool } from './school_steps';
 import { catchPrintedPdf, printedPdf, putDoc } from './till_home';
 
 const PASSWORD = 'record-pw-2024';
@@ -189,6 +189,31 @@ test('from the desk row: a book on credit, paid from the record, the receipt voi
   await page.getByTestId('doc-preview-back').click();
   await expect(preview).toHaveCount(0);
   await expect(record).toBeVisible();
+});
+
+test('at 1280 px the amounts stay inside their cards, and "ເປີດຄືນ" of a student who left is whole', async ({
+  page,
+}) => {
+  await newSchool(page);
+  await page.getByTestId('school-row-st1').click();
+  const record = page.getByTestId('school-student-screen');
+  const rows = record.locator('[data-testid^="school-charge-"]');
+  await expect(rows.first()).toContainText('800,000');
+  for (const row of await rows.all()) {
+    const amount = await laidOut(row.locator('> span').last());
+    expect(amount.lines).toBe(1);
+    expect(amount.right).toBeLessThanOrEqual((await laidOut(row)).parentRight);
+  }
+
+  await page.getByTestId('school-student-menu').click();
+  await page.getByTestId('school-menu-leave').click();
+  await page.getByTestId('school-leave-ok').click();
+  await expect(page.getByTestId('school-left-banner')).toBeVisible();
+  const reopen = page.getByTestId('school-reopen');
+  await expectWholeInView(reopen);
+  expect((await laidOut(reopen)).right).toBeLessThanOrEqual((await laidOut(reopen)).parentRight);
+  await reopen.click();
+  await expect(page.getByTestId('school-left-banner')).toHaveCount(0);
 });
 
 test('a scanned card opens the record, whose card prints as a slip on the receipt printer', async ({
