@@ -10,7 +10,15 @@ export async function openNewSchool(
   who: { email: string; name: string; password: string },
 ): Promise<string> {
   await page.goto(url);
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
+  // A device keeps its last user signed in, a school's owner on the desk: they sign out first.
+  const signInScreen = page.getByTestId('sign-in-screen');
+  await expect(async () => {
+    if (await signInScreen.isVisible()) return;
+    const sell = page.getByTestId('school-home-sell');
+    if (await sell.isVisible()) await sell.click({ timeout: 2_000 });
+    await page.getByTestId('pos-logout').click({ timeout: 2_000 });
+    await expect(signInScreen).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
   await signUp(page, who.email, who.name, who.password, '020 5555-1234');
   await signIn(page, who.email, who.password);
   await page.getByTestId('fr-start').click();
