@@ -289,6 +289,23 @@ test('a transfer with its slip waits for its check; the owner checks it from the
   await expect(pill).toHaveCount(0);
 });
 
+test('a year owed since eleven months back: the collect sheet scrolls its charges and keeps its confirm button in view', async ({
+  page,
+}) => {
+  const shopId = await newSchool(page, 'ນາງ ສີດາ');
+  const now = new Date();
+  await setUpYear(page, shopId, new Date(now.getFullYear(), now.getMonth() - 11, 1));
+  await page.getByTestId('school-add-first').click();
+  await page.getByTestId('student-name').fill('ທ້າວ ຄຳ');
+  await page.getByTestId('student-save').click();
+  await page.locator('[data-testid^="school-collect-"]').click();
+  await page.getByTestId('school-method-Transfer').click();
+  const confirm = page.getByTestId('school-confirm');
+  await expect(confirm).toHaveText('ແນບສະລິບກ່ອນ');
+  await expectWholeInView(confirm);
+  expect((await laidOut(page.getByTestId('school-collect-sheet'))).bottom).toBeLessThanOrEqual(800);
+});
+
 test('books sold with the fees: picked on the sheet, on the same receipt and SCH- sale', async ({ page }) => {
   const shopId = await newSchool(page, 'ນາງ ສີດາ');
   await setUpYear(page, shopId);
