@@ -162,7 +162,7 @@ test('kitchen staff without the front desk signing in on a guest-house open on t
   await signIn(page, cook, PASSWORD);
   const board = page.getByTestId('room-service-board');
   await expect(board).toContainText('ຈາກຄົວເຖິງຫ້ອງ', { timeout: 30_000 });
-  await expect(page.getByTestId('lodge-no-right')).toHaveCount(0);
+  await expect(page.getByText('ທ່ານບໍ່ມີສິດເຂົ້າຫ້ອງພັກ')).toHaveCount(0);
   await board.getByRole('button', { name: 'back' }).click();
   await expectTill(page, { user: 'ນາງ ຄົວ' });
   await expect(page.getByTestId('lodging-screen')).toHaveCount(0);

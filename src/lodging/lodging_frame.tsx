@@ -175,6 +175,8 @@ function LodgingFrame({ d, close, t }: { d: LodgeScreenDeps; close: () => void; 
   let body: ReactNode;
   if (without === 'housekeeping')
     body = snap ? <HousekeepingBody d={d} snap={snap} /> : <Loading desk={d.desk} />;
+  // The board of room-service staff is opened over an empty desk.
+  else if (without === 'service' || without === 'tasks') body = null;
   else if (without !== null)
     body = (
       <div style={{ margin: 'auto', padding: 24, textAlign: 'center' }} data-testid="lodge-no-right">
