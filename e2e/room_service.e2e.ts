@@ -4,6 +4,7 @@
 // the second desk's title-bar badge counts the order the first one sent.
 import { expect, test, type Page } from '@playwright/test';
 import { openLodgingDesk, openShiftWithNoCash, setUpRooms } from './lodging_steps';
+import { addStaff, openStaffScreen } from './staff_steps';
 import { startSystem, startTwoDevices, type RunningSystem } from './system';
 import {
   addProductByBarcode,
@@ -13,6 +14,7 @@ import {
   passWizardIfShown,
   putDoc,
   signIn,
+  signOutOfTill,
 } from './till_home';
 
 const PASSWORD = 'rs-pw-2024';
@@ -127,6 +129,43 @@ async function stepToDelivered(page: Page) {
   await expect(status).toHaveText('ສົ່ງຮອດຫ້ອງແລ້ວ');
   await expect(step).toHaveCount(0);
 }
+
+test('kitchen staff without the front desk signing in on a guest-house open on the food board, and leave it for the till', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  system = await startSystem();
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `rskitchen-${Date.now()}@example.com`,
+    'ນາງ ມະນີ',
+    PASSWORD,
+  );
+  await openStaffScreen(page);
+  const cook = `rscook-${Date.now()}@example.com`;
+  const uid = await addStaff(page, 'ນາງ ຄົວ', cook, PASSWORD, 'Cashier');
+  // A cashier keeps the kitchen's right and loses the desk's and the room tasks'.
+  await putDoc(
+    page,
+    `shops/${shopId}/config/main`,
+    {
+      menuShown: ['lodging', 'kitchen'],
+      lodging: { mode: 'night' },
+      staffPerms: { [uid]: { 'lodging.desk': false, 'lodging.tasks': false } },
+    },
+    true,
+  );
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await signOutOfTill(page);
+  await signIn(page, cook, PASSWORD);
+  const board = page.getByTestId('room-service-board');
+  await expect(board).toContainText('ຈາກຄົວເຖິງຫ້ອງ', { timeout: 30_000 });
+  await expect(page.getByText('ທ່ານບໍ່ມີສິດເຂົ້າຫ້ອງພັກ')).toHaveCount(0);
+  await board.getByRole('button', { name: 'back' }).click();
+  await expectTill(page, { user: 'ນາງ ຄົວ' });
+  await expect(page.getByTestId('lodging-screen')).toHaveCount(0);
+});
 
 test('a room-service order is stepped on the board to delivered and lands on the stay', async ({ page }) => {
   test.setTimeout(150_000);

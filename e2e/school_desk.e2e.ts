@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { deviceDocs, readDevice } from './device_store';
+import { expectWholeInView, laidOut } from './school_steps';
 import { addStaff, openStaffScreen } from './staff_steps';
 import { startBackEnd, startSystem, startTwoDevices, type RunningSystem } from './system';
 import {
@@ -96,6 +97,9 @@ test('a school opens to its desk; the sell button shows the till and the side me
   await page.getByTestId('school-home-sell').click();
   await expect(desk).toHaveCount(0);
   await expectTill(page);
+  // The school's first category has nothing yet, and says so by the name its tab shows.
+  await expect(page.getByTestId('pos-tab-sch_book')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('category-empty')).toHaveText('ຍັງບໍ່ມີເມນູໃນໝວດ ປຶ້ມ');
 
   await openFromMenu(page, 'school');
   await expect(desk).toBeVisible();
@@ -259,6 +263,8 @@ test('a transfer with its slip waits for its check; the owner checks it from the
   await expect(page.getByTestId('school-slip-thumb')).toBeVisible();
   await page.getByTestId('school-ref').fill('BCEL 778899');
   await page.getByTestId('school-print').uncheck();
+  // With the slip, the reference and the print options open, the confirm button is still in view.
+  await expectWholeInView(page.getByTestId('school-confirm'));
   await page.getByTestId('school-confirm').click();
   await expect(page.getByTestId('school-done')).toHaveText('ຮັບເງິນແລ້ວ 1,000,000 ກີບ');
   await page.getByTestId('school-done-close').click();
@@ -269,6 +275,10 @@ test('a transfer with its slip waits for its check; the owner checks it from the
   const sheet = page.getByTestId('school-pending-sheet');
   await expect(page.getByTestId('school-pending-head')).toHaveText('1 ໃບ · 1,000,000 ກີບ · ກວດກັບບັນຊີທະນາຄານ');
   await expect(sheet).toContainText('ອ້າງອີງ BCEL 778899');
+  // The card's two buttons are whole, each label on one line, and the sheet ends inside the window.
+  await expectWholeInView(sheet.locator('[data-testid^="school-view-slip-"]'));
+  await expectWholeInView(sheet.locator('[data-testid^="school-verify-"]'));
+  expect((await laidOut(sheet)).bottom).toBeLessThanOrEqual(800);
   await sheet.locator('[data-testid^="school-view-slip-"]').click();
   await expect(page.getByTestId('school-slip-image')).toBeVisible();
   await page.getByRole('button', { name: 'close' }).last().click();
@@ -277,6 +287,23 @@ test('a transfer with its slip waits for its check; the owner checks it from the
   await expect(page.getByTestId('school-pending-head')).toHaveText('ກວດຄົບແລ້ວ ✓');
   await sheet.getByRole('button', { name: 'close' }).click();
   await expect(pill).toHaveCount(0);
+});
+
+test('a year owed since eleven months back: the collect sheet scrolls its charges and keeps its confirm button in view', async ({
+  page,
+}) => {
+  const shopId = await newSchool(page, 'ນາງ ສີດາ');
+  const now = new Date();
+  await setUpYear(page, shopId, new Date(now.getFullYear(), now.getMonth() - 11, 1));
+  await page.getByTestId('school-add-first').click();
+  await page.getByTestId('student-name').fill('ທ້າວ ຄຳ');
+  await page.getByTestId('student-save').click();
+  await page.locator('[data-testid^="school-collect-"]').click();
+  await page.getByTestId('school-method-Transfer').click();
+  const confirm = page.getByTestId('school-confirm');
+  await expect(confirm).toHaveText('ແນບສະລິບກ່ອນ');
+  await expectWholeInView(confirm);
+  expect((await laidOut(page.getByTestId('school-collect-sheet'))).bottom).toBeLessThanOrEqual(800);
 });
 
 test('books sold with the fees: picked on the sheet, on the same receipt and SCH- sale', async ({ page }) => {

@@ -13,7 +13,7 @@ import { decodeEscPos } from '../src/printing/escpos_decode';
 import { decodeQrImage } from '../src/slips/payment_qr_reader';
 import { deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
-import { openNewSchool } from './school_steps';
+import { expectWholeInView, laidOut, openNewSchool } from './school_steps';
 import { catchPrintedPdf, printedPdf, putDoc } from './till_home';
 
 const PASSWORD = 'record-pw-2024';
@@ -95,6 +95,14 @@ test('from the desk row: a book on credit, paid from the record, the receipt voi
   const record = page.getByTestId('school-student-screen');
   await expect(record.getByRole('heading', { level: 1 })).toHaveText('ທ້າວ ບຸນມີ ແສງຈັນ');
   await expect(page.getByTestId('school-student-collect')).toHaveText('💳 ເກັບເງິນ 800,000 ກີບ');
+  // At 1280 px every charge's amount stays on one line inside its card.
+  const rows = record.locator('[data-testid^="school-charge-"]');
+  await expect(rows.first()).toContainText('800,000');
+  for (const row of await rows.all()) {
+    const amount = await laidOut(row.locator('> span').last());
+    expect(amount.lines).toBe(1);
+    expect(amount.right).toBeLessThanOrEqual((await laidOut(row)).parentRight);
+  }
 
   // A book handed out on credit becomes one of the student's charges.
   await page.getByTestId('school-credit').click();
@@ -189,6 +197,17 @@ test('from the desk row: a book on credit, paid from the record, the receipt voi
   await page.getByTestId('doc-preview-back').click();
   await expect(preview).toHaveCount(0);
   await expect(record).toBeVisible();
+
+  // The student leaves; the banner's "ເປີດຄືນ" is whole, inside its banner, and brings them back.
+  await page.getByTestId('school-student-menu').click();
+  await page.getByTestId('school-menu-leave').click();
+  await page.getByTestId('school-leave-ok').click();
+  await expect(page.getByTestId('school-left-banner')).toBeVisible();
+  const reopen = page.getByTestId('school-reopen');
+  await expectWholeInView(reopen);
+  expect((await laidOut(reopen)).right).toBeLessThanOrEqual((await laidOut(reopen)).parentRight);
+  await reopen.click();
+  await expect(page.getByTestId('school-left-banner')).toHaveCount(0);
 });
 
 test('a scanned card opens the record, whose card prints as a slip on the receipt printer', async ({

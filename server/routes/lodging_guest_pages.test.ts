@@ -246,12 +246,37 @@ describe('who gets a page', () => {
   it.each([
     ['room service off', () => ({ enabled: false })],
     ['the kitchen not taking orders', () => ({ open: false })],
-    ['outside the kitchen hours', later],
+    ['hours that cannot be read', () => ({ from: '8:00' })],
   ])('hides the food page with %s; the request page stays', async (_n, over) => {
     await setRoomService(over());
     try {
       expect((await get('food', link(IN))).status).toBe(404);
       expect((await get('help', link(IN))).status).toBe(200);
+    } finally {
+      await setRoomService();
+    }
+  });
+
+  it('tells a true link outside the kitchen hours when it opens, takes no order, and a forged link still gets not-found', async () => {
+    const hours = later();
+    await setRoomService(hours);
+    try {
+      const before = (await orders()).length;
+      const page = await get('food', link(IN));
+      const sent = await post('food', link(IN), {
+        rid: 'ltlateorder000001',
+        fee: '0',
+        q_p1: '1',
+        p_p1: '15000',
+      });
+      const forged = await get('food', link(IN, 'kguestkey0002'));
+      expect([page.status, sent.status, forged.status]).toEqual([200, 409, 404]);
+      for (const html of [page.text, sent.text]) {
+        expect(html).toContain(G.closed(hours.from));
+        expect(html).not.toContain('name="q_p1"');
+      }
+      expect(forged.text).toBe((await get('food', link('lsnosuchstay'))).text);
+      expect((await orders()).length).toBe(before);
     } finally {
       await setRoomService();
     }

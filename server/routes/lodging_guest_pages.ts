@@ -4,7 +4,8 @@
 // No sign-in: the link key is the only credential, compared in constant time with the stay's
 // published link record. The pages answer only while the stay is in, its room service is not
 // closed for check-out, and the owner offers the service (food also within the kitchen's hours
-// and while it takes orders); anything else gets the same plain not-found page. Each form carries
+// and while it takes orders); anything else gets the same plain not-found page. A true link outside
+// the kitchen's hours is told when the kitchen opens, instead of looking like a forged one. Each form carries
 // a request id made here, so sending it twice makes one order, and the prices it showed, so a
 // price changed in between is refused instead of charged. Orders go through the lodging service's
 // own order maker, exactly as the desk's do. Under each form the stay's own earlier orders or
@@ -20,6 +21,7 @@ import type { Services } from '../services';
 import { escapeHtml, notFoundPage } from './hold_status_page';
 import {
   breakfastOffer,
+  HHMM,
   laosMinutes,
   REQUEST_KINDS,
   requestOffer,
@@ -62,6 +64,7 @@ export const guestPageTexts = Object.freeze({
   whenRide: 'ເວລານັດລົດຮັບ–ສົ່ງ',
   earlierFood: 'ອໍເດີທີ່ສັ່ງແລ້ວ',
   earlierHelp: 'ຄຳຂໍທີ່ສົ່ງແລ້ວ',
+  closed: (from: string) => `ຕອນນີ້ຄົວປິດແລ້ວ · ເປີດຮັບອໍເດີອີກເວລາ ${from} ໂມງ (ເວລາລາວ)`,
 });
 const G = guestPageTexts;
 
@@ -96,6 +99,8 @@ interface GuestStay {
   rs: Json;
   /** Food from the menu may be ordered now. */
   menuOpen: boolean;
+  /** Outside the kitchen's hours: the time it opens again; null otherwise. */
+  opensAt: string | null;
   /** Breakfast meals the stay may still claim now. */
   breakfastLeft: number;
 }
@@ -122,24 +127,27 @@ export function registerLodgingGuestPageRoutes(
     if (!stay || stay['status'] !== 'in' || stay['roomServiceClosed'] === true) return null;
     const rs = roomService(makers.configOf(shop));
     let menuOpen = false;
+    let opensAt: string | null = null;
     let breakfastLeft = 0;
     if (kind === 'food') {
       const from = typeof rs['from'] === 'string' ? rs['from'] : '08:00';
       const to = typeof rs['to'] === 'string' ? rs['to'] : '21:00';
-      menuOpen =
+      const offered =
         rs['enabled'] === true &&
         rs['open'] !== false &&
-        withinHours(from, to, laosMinutes(s.now())) &&
         // A monthly tenant orders from the menu only when the owner lets tenants order.
         (!docRow(shop, 'lodge_contracts', stayId) || rs['monthlyEnabled'] === true);
+      menuOpen = offered && withinHours(from, to, laosMinutes(s.now()));
+      // Hours that cannot be read never open, so there is no time to promise.
+      if (offered && !menuOpen && HHMM.test(from) && HHMM.test(to)) opensAt = from;
       // A breakfast package is claimed here in its own hours, whatever the kitchen's.
       breakfastLeft = makers.breakfastLeft(shop, stayId);
-      if (!menuOpen && breakfastLeft === 0) return null;
+      if (!menuOpen && opensAt === null && breakfastLeft === 0) return null;
     } else if (REQUEST_KINDS.every((k) => requestOffer(rs, k) === null)) {
       return null;
     }
     const room = liveDoc(s, shop, 'lodge_rooms', str(stay['roomId']));
-    return { shop, stayId, roomNo: str(room?.['no']), rs, menuOpen, breakfastLeft };
+    return { shop, stayId, roomNo: str(room?.['no']), rs, menuOpen, opensAt, breakfastLeft };
   };
 
   /** The kitchen branch's available dishes of the room-service categories, at their normal size. */
@@ -232,7 +240,9 @@ export function registerLodgingGuestPageRoutes(
       .join('');
     const f = fee(g.rs);
     const menu = !g.menuOpen
-      ? ''
+      ? g.opensAt === null
+        ? ''
+        : `<p role="status" style="font-weight:700">${escapeHtml(G.closed(g.opensAt))}</p>`
       : `<p>${escapeHtml(`${G.wait} ${minutes} ${G.minutes} · ${G.onBill}`)}</p>` +
         `<form method="post" action="/s/_food/${escapeHtml(link)}">` +
         hidden('rid', newRequestId()) +
@@ -341,7 +351,8 @@ export function registerLodgingGuestPageRoutes(
         return send(ctx.res, 200, done(title, g, G.sentFood, link, kind));
       }
       if (kind === 'food') {
-        if (!g.menuOpen) return send(ctx.res, 404, notFoundPage());
+        // A form sent just after closing time is told so; nothing is ordered.
+        if (!g.menuOpen) return g.opensAt === null ? send(ctx.res, 404, notFoundPage()) : again('', 409);
         // Only what the page offers: a product with variants typed in by hand is not taken.
         const offered = new Set(dishes(g).map((d) => d.id));
         const items: Json[] = [];

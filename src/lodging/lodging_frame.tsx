@@ -84,12 +84,24 @@ function LodgingFrame({ d, close, t }: { d: LodgeScreenDeps; close: () => void; 
   // Rights are read at every build, so a cashier switch shows the matching branch at once.
   const access = d.desk.access;
   const snap = s.snap;
-  const without = access.desk ? null : lodgeDoorWithoutDesk(access);
-  // A meter reader gets the monthly rentals screen in the board's place.
+  const without = access.desk ? null : lodgeDoorWithoutDesk(access, (r) => d.can?.(r) ?? false);
+  // A meter reader gets the monthly rentals screen in the board's place, and room-service staff
+  // their board; closing it closes the desk too. A guest-house opened as home to someone with no
+  // lodging work at all leaves them at the till rather than on a page they can do nothing with.
   useEffect(() => {
-    if (without !== 'monthly') return;
+    const board = without === 'service' ? d.doors?.roomService : d.doors?.guestRequests;
+    const open =
+      without === 'monthly'
+        ? () => openMonthly(d, { from: 'meterOnly' })
+        : without === 'service' || without === 'tasks'
+          ? () => openLodgingDoor(d.nav, board ? () => board(lodgeDoorContext(d)) : null)
+          : null;
+    if (open === null) {
+      if (without === 'none' && d.asHome === true) close();
+      return;
+    }
     let gone = false;
-    void openMonthly(d, { from: 'meterOnly' }).then(() => {
+    void open().then(() => {
       if (!gone) close();
     });
     return () => {
@@ -163,6 +175,8 @@ function LodgingFrame({ d, close, t }: { d: LodgeScreenDeps; close: () => void; 
   let body: ReactNode;
   if (without === 'housekeeping')
     body = snap ? <HousekeepingBody d={d} snap={snap} /> : <Loading desk={d.desk} />;
+  // The board of room-service staff is opened over an empty desk.
+  else if (without === 'service' || without === 'tasks') body = null;
   else if (without !== null)
     body = (
       <div style={{ margin: 'auto', padding: 24, textAlign: 'center' }} data-testid="lodge-no-right">

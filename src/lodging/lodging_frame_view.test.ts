@@ -84,6 +84,17 @@ describe('lodgeDoorWithoutDesk', () => {
   ] as const)('%j goes to %s', (rights, door) => {
     expect(lodgeDoorWithoutDesk({ ...NO_ACCESS, ...rights })).toBe(door);
   });
+
+  it.each([
+    [{}, ['lodging.service'], 'service'],
+    [{}, ['lodging.tasks'], 'tasks'],
+    [{}, ['lodging.tasks', 'lodging.service'], 'service'],
+    [{ housekeeping: true }, ['lodging.service'], 'housekeeping'],
+    [{}, ['report.view'], 'none'],
+  ] as const)('%j with the permissions %j goes to %s', (rights, perms, door) => {
+    const can = (r: string) => (perms as readonly string[]).includes(r);
+    expect(lodgeDoorWithoutDesk({ ...NO_ACCESS, ...rights }, can)).toBe(door);
+  });
 });
 
 describe('guest list', () => {

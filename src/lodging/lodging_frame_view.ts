@@ -87,10 +87,19 @@ export function lodgeFrameView(i: LodgeFrameInputs): LodgeFrameView {
   return { bar, menu, tabs };
 }
 
-/** Which screen a user without the desk right gets in the board's place. */
-export function lodgeDoorWithoutDesk(a: LodgeAccess): 'monthly' | 'housekeeping' | 'none' {
+/**
+ * Which screen a user without the desk right gets in the board's place: the monthly rentals, the
+ * housekeeping list, or the room-service board of food orders or of guest requests that the
+ * user's remaining rights lead to.
+ */
+export function lodgeDoorWithoutDesk(
+  a: LodgeAccess,
+  can: (right: string) => boolean = () => false,
+): 'monthly' | 'housekeeping' | 'service' | 'tasks' | 'none' {
   if (a.meter) return 'monthly';
   if (a.housekeeping || a.shop) return 'housekeeping';
+  if (can('lodging.service')) return 'service';
+  if (can('lodging.tasks')) return 'tasks';
   return 'none';
 }
 

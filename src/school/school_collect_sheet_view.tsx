@@ -222,7 +222,11 @@ export function CollectSheet({
   };
 
   return (
-    <div data-testid="school-collect-sheet" style={{ ...sheetBox, display: 'flex', flexDirection: 'column' }}>
+    // No taller than the sheet that holds it, so the confirm button stays in view under the scrolling part.
+    <div
+      data-testid="school-collect-sheet"
+      style={{ ...sheetBox, maxHeight: '90vh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 8 }}>
         <StudentAvatar name={st.name} color={schoolAccent()} size={42} />
         <span style={{ flex: 1 }}>
@@ -248,7 +252,7 @@ export function CollectSheet({
           ✕
         </button>
       </div>
-      <div style={{ flex: 1, overflow: 'auto' }}>
+      <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         {!c.invoice && s.bill && (
           <div
             data-testid="school-from-bill"

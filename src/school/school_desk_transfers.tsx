@@ -1,7 +1,7 @@
 // Transfers waiting for their check: the desk's list "⏳ ເງິນໂອນລໍຖ້າກວດ" with each slip and its
 // confirm, and the dialogs the student record shares: confirming that the money arrived,
 // showing a slip, a receipt's transfer badge, and the reason a receipt is voided.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { base64Decode } from '../common/base64';
 import { ccyWord } from '../pricing/shop_currency';
 import { sheetBox, sheetButton, sheetField } from '../service_sales/sheet_styles';
@@ -237,6 +237,15 @@ function VoidDialog({ p, done }: { p: SchoolPayment; done: (r?: string) => void 
   );
 }
 
+/** A card's button at the width of its label: Lao has no spaces, so a squeezed one breaks inside its words. */
+const cardButton = (filled: boolean, color: Argb): CSSProperties => ({
+  ...sheetButton(filled, cssColor(color)),
+  flex: 'none',
+  whiteSpace: 'nowrap',
+  padding: '0 16px',
+  minHeight: 44,
+});
+
 /** The pending transfers, newest first. */
 export const pendingOf = (store: SchoolStore) => store.payments().filter(isPending);
 
@@ -259,8 +268,11 @@ export function PendingTransfersSheet({
   const sum = list.reduce((t, p) => t + p.total, 0);
   const say = (e: unknown) => void nav.showSnack(e instanceof Error ? e.message : String(e));
   return (
-    <div data-testid="school-pending-sheet" style={{ ...sheetBox, maxHeight: '85vh' }}>
-      <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+    <div
+      data-testid="school-pending-sheet"
+      style={{ ...sheetBox, maxHeight: '85vh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'flex-start', flex: 'none' }}>
         <span style={{ flex: 1 }}>
           <div style={{ fontSize: 18, fontWeight: 700 }}>⏳ ເງິນໂອນລໍຖ້າກວດ</div>
           <div data-testid="school-pending-head" style={{ color: muted() }}>
@@ -285,55 +297,60 @@ export function PendingTransfersSheet({
           ✕
         </button>
       </div>
-      {list.map((p) => (
-        <div
-          key={p.id}
-          data-testid={'school-pending-' + p.id}
-          style={{
-            border: `1px solid ${cssColor(AppColors.border)}`,
-            borderRadius: 12,
-            padding: 10,
-            marginTop: 8,
-          }}
-        >
-          <div style={{ display: 'flex', fontWeight: 700 }}>
-            <span style={{ flex: 1 }}>{p.studentName !== '' ? p.studentName : p.receiptNo}</span>
-            <span>{sm(p.total) + ' ' + ccyWord()}</span>
-          </div>
-          <div style={{ fontSize: 13, color: muted() }}>
-            {[
-              p.receiptNo,
-              stamp(p.ms),
-              ...(p.by !== '' ? [p.by] : []),
-              ...(p.ref !== '' ? ['ອ້າງອີງ ' + p.ref] : []),
-            ].join(' · ')}
-          </div>
-          <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end', marginTop: 6 }}>
-            {p.hasSlip && (
+      {/* The head stays; the cards scroll under it. */}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {list.map((p) => (
+          <div
+            key={p.id}
+            data-testid={'school-pending-' + p.id}
+            style={{
+              border: `1px solid ${cssColor(AppColors.border)}`,
+              borderRadius: 12,
+              padding: 10,
+              marginTop: 8,
+            }}
+          >
+            <div style={{ display: 'flex', fontWeight: 700 }}>
+              <span style={{ flex: 1 }}>{p.studentName !== '' ? p.studentName : p.receiptNo}</span>
+              <span>{sm(p.total) + ' ' + ccyWord()}</span>
+            </div>
+            <div style={{ fontSize: 13, color: muted() }}>
+              {[
+                p.receiptNo,
+                stamp(p.ms),
+                ...(p.by !== '' ? [p.by] : []),
+                ...(p.ref !== '' ? ['ອ້າງອີງ ' + p.ref] : []),
+              ].join(' · ')}
+            </div>
+            <div
+              style={{ display: 'flex', flexWrap: 'wrap', gap: 8, justifyContent: 'flex-end', marginTop: 6 }}
+            >
+              {p.hasSlip && (
+                <button
+                  type="button"
+                  data-testid={'school-view-slip-' + p.id}
+                  onClick={() => void showSlip(nav, store, p, ensureDocs)}
+                  style={cardButton(false, AMBER)}
+                >
+                  ເບິ່ງສະລິບ
+                </button>
+              )}
               <button
                 type="button"
-                data-testid={'school-view-slip-' + p.id}
-                onClick={() => void showSlip(nav, store, p, ensureDocs)}
-                style={{ ...sheetButton(false, cssColor(AMBER), 0), padding: '0 12px', minHeight: 44 }}
+                data-testid={'school-verify-' + p.id}
+                onClick={() =>
+                  void confirmVerify(nav, can, store, p, by).then((done) => {
+                    if (done) setList(pendingOf(store));
+                  }, say)
+                }
+                style={cardButton(true, GREEN)}
               >
-                ເບິ່ງສະລິບ
+                ✅ ເງິນເຂົ້າແລ້ວ
               </button>
-            )}
-            <button
-              type="button"
-              data-testid={'school-verify-' + p.id}
-              onClick={() =>
-                void confirmVerify(nav, can, store, p, by).then((done) => {
-                  if (done) setList(pendingOf(store));
-                }, say)
-              }
-              style={{ ...sheetButton(true, cssColor(GREEN), 0), padding: '0 12px', minHeight: 44 }}
-            >
-              ✅ ເງິນເຂົ້າແລ້ວ
-            </button>
+            </div>
           </div>
-        </div>
-      ))}
+        ))}
+      </div>
     </div>
   );
 }

@@ -137,6 +137,20 @@ describe('saving the school year on first setup', () => {
     expect(said).toEqual(['error ' + SETTINGS_END_BEFORE_START]);
     expect([storedYear(), c.state.dirty]).toEqual([null, true]);
   });
+
+  it('keeps the three-term plan through an end month before the start, once it is put back', async () => {
+    const { c, said } = open();
+    const { start, end } = c.state.cfg;
+    const plan = c.state.cfg.terms.map((t) => [t.id, t.from, t.to]);
+    expect(plan).toHaveLength(3);
+    c.setMonths(start, '2024-06');
+    expect(await c.save()).toBe(false);
+    expect(said).toEqual(['error ' + SETTINGS_END_BEFORE_START]);
+    c.setMonths(start, end);
+    expect(c.state.cfg.terms.map((t) => [t.id, t.from, t.to])).toEqual(plan);
+    expect(await c.save()).toBe(true);
+    expect(storedYear()?.terms).toHaveLength(3);
+  });
 });
 
 describe('settings changed on another device', () => {

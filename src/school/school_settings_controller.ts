@@ -14,6 +14,7 @@ import {
   type SchoolFee,
   SchoolSettings,
 } from './school_records';
+import { retime } from './school_settings_form';
 import { SchoolError, type SchoolStore } from './school_store';
 
 /** What a pull reports; null from a repository that does not synchronise. */
@@ -115,6 +116,11 @@ export class SchoolSettingsController extends Controller<SchoolSettingsState> {
 
   set(cfg: SchoolSettings): void {
     this.emit({ cfg, dirty: true });
+  }
+
+  /** A changed first or last month; the terms follow it. */
+  setMonths(start: string, end: string): void {
+    this.set(retime(this.state.cfg, start, end));
   }
 
   /** Whether the shop's copy is up to date with the server; a failed or slow pull is not. */

@@ -35,8 +35,13 @@ export function parseLateFee(text: string): number {
   return /^\d+$/.test(t) ? Number(t) : 0;
 }
 
-/** Terms re-split over changed months, as many as before; a year without terms keeps none. */
+/**
+ * Terms re-split over changed months, as many as before; a year without terms keeps none. Months
+ * that run backwards (the save refuses them) keep the terms as they were, so the plan is still
+ * there once the month is put right.
+ */
 export function retime(cfg: SchoolSettings, start: string, end: string): SchoolSettings {
+  if (monthsBetween(start, end).length === 0) return cfg.copyWith({ start, end });
   const terms = cfg.terms.length === 0 ? [] : splitTerms(start, end, cfg.terms.length);
   return cfg.copyWith({ start, end, terms });
 }

@@ -44,7 +44,6 @@ import {
   pctText,
   proposePromotion,
   REMIND_ITEMS,
-  retime,
   shownChoice,
   termSegment,
   termSubtitle,
@@ -587,8 +586,8 @@ function YearSection({
         />
       </label>
       <div style={{ display: 'flex', gap: 8 }}>
-        {month('ເລີ່ມ', cfg.start, (m) => c.set(retime(cur(), m, cur().end)))}
-        {month('ຈົບ', cfg.end, (m) => c.set(retime(cur(), cur().start, m)))}
+        {month('ເລີ່ມ', cfg.start, (m) => c.setMonths(m, cur().end))}
+        {month('ຈົບ', cfg.end, (m) => c.setMonths(cur().start, m))}
       </div>
       <div style={{ display: 'flex', gap: 8 }}>
         <Select

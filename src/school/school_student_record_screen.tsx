@@ -459,7 +459,13 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
                     banner.kind === 'left' ? reopenStudent(ctx, st) : resumeStudent(ctx, st, settings),
                   )
                 }
-                style={{ ...sheetButton(true, GREEN, 0), minHeight: 44, padding: '0 14px' }}
+                style={{
+                  ...sheetButton(true, GREEN),
+                  flex: 'none',
+                  whiteSpace: 'nowrap',
+                  minHeight: 44,
+                  padding: '0 14px',
+                }}
               >
                 {banner.kind === 'left' ? 'ເປີດຄືນ' : 'ກັບມາຮຽນ'}
               </button>
@@ -518,13 +524,20 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
                   <span style={{ color: col, width: 20, textAlign: 'center' }}>
                     {credit && cs.remaining > 0 ? '📖' : kindIcon[l.kind]}
                   </span>
-                  <div style={{ flex: 1 }}>
+                  <div style={{ flex: 1, minWidth: 0 }}>
                     <div style={{ fontWeight: 600 }}>{cs.charge.label}</div>
                     <div style={{ fontSize: 13, color: l.kind === 'later' ? GREY : col }}>
                       {'ກຳນົດ ' + date + (l.text !== '' ? ' · ' + l.text : '')}
                     </div>
                   </div>
-                  <span style={{ fontWeight: 700, color: cs.remaining <= 0 ? GREY : undefined }}>
+                  <span
+                    style={{
+                      flex: 'none',
+                      whiteSpace: 'nowrap',
+                      fontWeight: 700,
+                      color: cs.remaining <= 0 ? GREY : undefined,
+                    }}
+                  >
                     {schoolMoney(cs.charge.amount)}
                   </span>
                 </>
@@ -577,7 +590,9 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
                   </div>
                   <div style={{ fontSize: 13, color: GREY }}>{paymentSubtitle(p)}</div>
                 </div>
-                <span style={{ fontSize: 12, color: GREY }}>{p.receiptNo}</span>
+                <span style={{ flex: 'none', whiteSpace: 'nowrap', fontSize: 12, color: GREY }}>
+                  {p.receiptNo}
+                </span>
               </button>
             ))}
           </div>
@@ -614,6 +629,8 @@ function RecordRoute({ d, close }: { d: RecordDeps; close: Close<void> }) {
 const rowStyle: CSSProperties = {
   display: 'flex',
   width: '100%',
+  // The padding stays inside the card, with the amount at its right edge.
+  boxSizing: 'border-box',
   alignItems: 'center',
   gap: 10,
   padding: '8px 12px',

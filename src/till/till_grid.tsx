@@ -14,6 +14,7 @@ import { ProductGrid } from './product_grid';
 import { editProductFromTill, type QuickEditDeps } from './quick_product_edit';
 import { Icon } from '../ui/till_icons';
 import type { TillScreenViews } from './till_views';
+import { emptyCategoryText } from './till_rules';
 
 export interface TillGridProps {
   till: PosScreenController;
@@ -121,7 +122,7 @@ export function TillGrid({
           color: '#757575',
         }}
       >
-        ຍັງບໍ່ມີເມນູໃນໝວດ {current.value}
+        {emptyCategoryText(current)}
       </div>
     );
   } else {

@@ -3,7 +3,15 @@ import { CategoryDef } from '../model/category_kind';
 import { ProductVariant } from '../model/product_parts';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { tillProduct } from './till_testing';
-import { cartLineStock, decimalText, isLowHere, productAmountText, sizeNamesOf } from './till_rules';
+import { firstRunPresets } from '../model/category_presets';
+import {
+  cartLineStock,
+  decimalText,
+  emptyCategoryText,
+  isLowHere,
+  productAmountText,
+  sizeNamesOf,
+} from './till_rules';
 import { lineOf } from './till_testing';
 
 afterEach(() => ShopCurrency.reset());
@@ -118,5 +126,14 @@ describe('cart line stock and colour dots', () => {
     { name: 'an untracked product has no limit', line: {}, p: { trackStock: false }, stock: null },
   ])('$name', ({ line, p, stock }) => {
     expect(cartLineStock(lineOf(tillProduct(p), 1, line))).toBe(stock);
+  });
+});
+
+describe('emptyCategoryText', () => {
+  it("names a new school's categories by their labels, and an unlabelled one by its value", () => {
+    const school = [...firstRunPresets().entries()].find(([k]) => k.includes('ໂຮງຮຽນ'))![1];
+    const defs = school.map((j) => CategoryDef.fromJson(j));
+    expect(defs.slice(0, 2).map(emptyCategoryText)).toEqual(['ຍັງບໍ່ມີເມນູໃນໝວດ ປຶ້ມ', 'ຍັງບໍ່ມີເມນູໃນໝວດ ຊຸດນັກຮຽນ']);
+    expect(emptyCategoryText(new CategoryDef({ value: 'misc', label: ' ' }))).toBe('ຍັງບໍ່ມີເມນູໃນໝວດ misc');
   });
 });

@@ -40,6 +40,11 @@ export function catDef(categories: readonly CategoryDef[], value: string): Categ
   return categories.find((c) => c.value === value) ?? null;
 }
 
+/** What an empty category page says; the category is named as its tab names it, not by its stored id. */
+export function emptyCategoryText(def: CategoryDef): string {
+  return 'ຍັງບໍ່ມີເມນູໃນໝວດ ' + (def.label.trim() === '' ? def.value : def.label);
+}
+
 /** The kind of a product's category: its definition's effective kind, else inferred from the value. */
 export function kindOf(categories: readonly CategoryDef[], product: Product): CatKind {
   const def = catDef(categories, product.category);
