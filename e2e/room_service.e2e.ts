@@ -9,6 +9,7 @@ import { startSystem, startTwoDevices, type RunningSystem } from './system';
 import {
   addProductByBarcode,
   addToCart,
+  expectTill,
   openFromMenu,
   openNewShop,
   passWizardIfShown,
