@@ -152,6 +152,13 @@ test('the customer display from the side menu: switched on, its window follows t
   // The window follows the till through the host's push, which a loaded machine can hold back.
   await expect(screen.locator('.thanks')).toHaveText('ຂອບໃຈທີ່ອຸດໜູນ', { timeout: 15_000 });
   await expect(screen.locator('.paidamt')).toHaveText('ຈ່າຍແລ້ວ 25,000 ກີບ');
+  // The thanks stays up for its window although the sale emptied the cart, so the page on
+  // another device, which asks every 2 s through the back end, sees it too.
+  await page.waitForTimeout(2_000);
+  await expect(screen.locator('.thanks')).toHaveText('ຂອບໃຈທີ່ອຸດໜູນ');
+  await expect.poll(async () => (await fetch(link!)).text(), { timeout: 6_000 }).toContain('ຂອບໃຈທີ່ອຸດໜູນ');
+  // Then the welcome comes back.
+  await expect(screen.locator('.welcome')).toHaveText('ຍິນດີຕ້ອນຮັບ', { timeout: 15_000 });
 });
 
 test('the update check from the side menu: no manifest is the connection dialog, a published newer build is offered after "ລອງໃໝ່"', async ({
