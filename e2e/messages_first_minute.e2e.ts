@@ -1,7 +1,8 @@
 // Messages and the first minute of a new shop, in the browser against the running system: a
 // burst of refusals on a page with a save bar leaves the save bar usable; a message raised in a
 // dialog goes with the dialog; and under a slow back end the first-run wizard comes before the
-// till (whose grid is never seen first), and its skip ends or says why.
+// till (whose grid is never seen first), its skip ends or says why, and the till's services
+// run after it.
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import { connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,7 +10,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startBackEnd, startSystem, type RunningSystem } from './system';
-import { expectTill, openNewShop, signIn, signOutOfTill, signUp } from './till_home';
+import {
+  expectTill,
+  openFromMenu,
+  openNewShop,
+  putDoc,
+  signIn,
+  signOutOfTill,
+  signUp,
+  tillShopId,
+} from './till_home';
 
 const PASSWORD = 'kham-pw-2024';
 const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
@@ -147,7 +157,9 @@ test.describe('the first minute under a slow back end', () => {
     rmSync(base, { recursive: true, force: true });
   });
 
-  test('a new shop meets the wizard before the till, and its skip ends or says why', async ({ page }) => {
+  test("a new shop meets the wizard before the till, its skip ends or says why, and the till's services run after it", async ({
+    page,
+  }) => {
     // Notes, in the page, whether the till was ever drawn before the wizard.
     await page.addInitScript(() => {
       const w = window as unknown as { __tillFirst?: boolean; __wizard?: boolean };
@@ -178,5 +190,21 @@ test.describe('the first minute under a slow back end', () => {
     await expectTill(page, { email });
     // No update offer or other dialog came up over the wizard.
     await expect(page.getByTestId('first-run')).toHaveCount(0);
+
+    // The services the till starts once the wizard is gone all run: a table's call rings,
+    // the customer display opens its window, the backup gives its file.
+    const shopId = await tillShopId(page);
+    await putDoc(page, `shops/${shopId}/calls/c1`, { status: 'new', type: 'bill', table: '5' });
+    await expect(page.getByTestId('calls-alert')).toContainText('ໂຕະ 5', { timeout: 20_000 });
+    await page.getByTestId('calls-ack-all').click();
+    await openFromMenu(page, 'display');
+    const opened = page.context().waitForEvent('page');
+    await page.getByTestId('display-on').click();
+    await expect((await opened).locator('.welcome')).toHaveText('ຍິນດີຕ້ອນຮັບ');
+    await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+    await openFromMenu(page, 'settings');
+    const downloaded = page.waitForEvent('download');
+    await page.getByTestId('settings-backup').click();
+    expect((await downloaded).suggestedFilename()).toBe('tilmo_pos_backup.json');
   });
 });

@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { nodeRandom } from '../src/platform/node/random';
 import { defaultPinSettings, pinHash } from '../src/staff/staff_pin';
 import { deviceDocs, readDevice } from './device_store';
+import { addStaff, cardMenu, openStaffScreen } from './staff_steps';
 import { startSystem, startTwoDevices, type RunningSystem } from './system';
 import {
   addProductByBarcode,
@@ -16,6 +17,7 @@ import {
   openNewShop,
   passWizardIfShown,
   signIn,
+  signOutOfTill,
   payWithShift,
   putDoc,
 } from './till_home';
@@ -112,6 +114,52 @@ test('an owner puts a cashier at the till by PIN: the chip names her after a rel
   await expect(chip).toHaveText('ທ້າວ ຄຳ');
 });
 
+test('a cashier whose "ປິດກະ ແລະ ນັບເງິນ" was taken away on the staff screen opens a shift but is refused its close, and the shift stays open', async ({
+  page,
+}) => {
+  const shopId = await openNewShop(
+    page,
+    sys.url,
+    `close-right-${Date.now()}@example.com`,
+    'ທ້າວ ຄຳ',
+    PASSWORD,
+  );
+  await openStaffScreen(page);
+  const email = `dao-${Date.now()}@example.com`;
+  await addStaff(page, 'ນາງ ດາວ', email, PASSWORD, 'Cashier');
+  await cardMenu(page, 'ນາງ ດາວ', 'ຕຳແໜ່ງ ແລະ ສິດ');
+  await page.getByPlaceholder('ຄົ້ນຫາສິດ (ເຊັ່ນ: ຍົກເລີກ · ລາຍງານ · ສະຕັອກ)').fill('ປິດກະ');
+  const right = page.getByRole('switch', { name: 'ປິດກະ ແລະ ນັບເງິນ' });
+  await expect(right).toHaveAttribute('aria-checked', 'true');
+  await right.click();
+  await page.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
+  await expect(page.getByText('ບັນທຶກສິດແລ້ວ — ເຄື່ອງພະນັກງານຈະປ່ຽນຕາມພາຍໃນບໍ່ເທົ່າໃດວິນາທີ')).toBeVisible();
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await signOutOfTill(page);
+
+  await signIn(page, email, PASSWORD);
+  await expectTill(page, { email, shopId });
+  const button = page.getByTestId('pos-shift-button');
+  await expect(button).toHaveText('ເປີດກະ');
+  await button.click();
+  const open = page.getByTestId('open-shift-dialog');
+  await open.getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('50000');
+  await page.getByTestId('open-shift-confirm').click();
+  await expect(button).toHaveText('ປິດກະ');
+
+  await button.click();
+  const refusal = page.getByTestId('action-dialog');
+  await expect(refusal).toContainText('ບໍ່ມີສິດປິດກະ');
+  await expect(refusal).toContainText('ໃຫ້ເຈົ້າຂອງຮ້ານ ຫຼື ຫົວໜ້າ ປິດກະໃຫ້ (ນັບເງິນ ແລະ ສະຫຼຸບຍອດ)');
+  await expect(page.getByTestId('close-shift-dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'ເຂົ້າໃຈແລ້ວ' }).click();
+  await expect(refusal).toHaveCount(0);
+  await expect(button).toHaveText('ປິດກະ');
+  expect(
+    deviceDocs(sys.dataDir, shopId, 'shifts').map((d) => [d['isOpen'], d['openedBy'], d['startCash']]),
+  ).toEqual([[true, 'ນາງ ດາວ', 50000]]);
+});
+
 test('the customer display from the side menu: switched on, its window follows the cart and thanks the customer after the cash sale; the link names this display', async ({
   page,
   context,
@@ -152,6 +200,13 @@ test('the customer display from the side menu: switched on, its window follows t
   // The window follows the till through the host's push, which a loaded machine can hold back.
   await expect(screen.locator('.thanks')).toHaveText('ຂອບໃຈທີ່ອຸດໜູນ', { timeout: 15_000 });
   await expect(screen.locator('.paidamt')).toHaveText('ຈ່າຍແລ້ວ 25,000 ກີບ');
+  // The thanks stays up for its window although the sale emptied the cart, so the page on
+  // another device, which asks every 2 s through the back end, sees it too.
+  await page.waitForTimeout(2_000);
+  await expect(screen.locator('.thanks')).toHaveText('ຂອບໃຈທີ່ອຸດໜູນ');
+  await expect.poll(async () => (await fetch(link!)).text(), { timeout: 6_000 }).toContain('ຂອບໃຈທີ່ອຸດໜູນ');
+  // Then the welcome comes back.
+  await expect(screen.locator('.welcome')).toHaveText('ຍິນດີຕ້ອນຮັບ', { timeout: 15_000 });
 });
 
 test('the update check from the side menu: no manifest is the connection dialog, a published newer build is offered after "ລອງໃໝ່"', async ({

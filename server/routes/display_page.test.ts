@@ -80,3 +80,30 @@ describe('GET /menu/?d=', () => {
     expect(r.html).not.toContain('secret');
   });
 });
+
+describe('the fonts the page names', () => {
+  it('are served where the page looks for them, from its own address', async () => {
+    const r = await page(link(owner.id, 'd00ff'));
+    const names = [...r.html.matchAll(/url\(["']?(assets\/fonts\/[^"')]+)/g)].map((m) => m[1]!);
+    expect(names).toEqual([
+      'assets/fonts/NotoSansLao-Regular.ttf',
+      'assets/fonts/NotoSansLao-Bold.ttf',
+      'assets/fonts/PBMelon-Bold.ttf',
+      'assets/fonts/NotoSansSymbols2-Regular.woff',
+    ]);
+    for (const name of names) {
+      const font = await fetch(new URL(name, `${ts.url}/menu/?d=x`));
+      expect([font.status, font.headers.get('content-type')]).toEqual([200, 'font/woff']);
+      // A WOFF file opens with its signature.
+      expect(
+        Buffer.from(await font.arrayBuffer())
+          .subarray(0, 4)
+          .toString('latin1'),
+      ).toBe('wOFF');
+    }
+  });
+
+  it.each(['Other.ttf', '..%2F..%2Fpackage.json'])('answers not found for %s', async (name) => {
+    expect((await fetch(`${ts.url}/menu/assets/fonts/${name}`)).status).toBe(404);
+  });
+});

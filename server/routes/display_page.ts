@@ -4,7 +4,9 @@
 // else. The key comes from the till's secure random source, so the link itself is the guard;
 // an unknown or malformed link gets the same not-found page, telling nothing about what exists.
 import type { ServerResponse } from 'node:http';
+import { DISPLAY_FONT_TYPE, displayFontBytes } from '../../src/app/display_fonts';
 import { customerDisplayHtml } from '../../src/till_services/display_page';
+import { notFound } from '../http/api_error';
 import type { Router } from '../http/router';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
@@ -63,6 +65,19 @@ function notFoundPage(): string {
 }
 
 export function registerDisplayPageRoutes(router: Router, s: Services): void {
+  // The page names its fonts relatively ("assets/fonts/…"): without them a phone or monitor
+  // showing it would draw the Lao text in whatever its system has.
+  router.add('GET', '/menu/assets/fonts/:name', async (ctx) => {
+    const bytes = await displayFontBytes(ctx.params['name'] ?? '');
+    if (bytes === null) throw notFound();
+    ctx.res.writeHead(200, {
+      'Content-Type': DISPLAY_FONT_TYPE,
+      'Content-Length': String(bytes.length),
+      'Cache-Control': 'public, max-age=86400',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    ctx.res.end(bytes);
+  });
   router.add('GET', '/menu', (ctx) => {
     const parts = displayLinkParts(ctx.query.get('d'));
     const doc = (id: string) => {

@@ -1,5 +1,6 @@
-// The font paths of the customer display's page, served by the host from the font
-// packages: the page names them relatively, and its window resolves them against the host.
+// The font paths of the customer display's page, served from the font packages: the page names
+// them relatively, so its window resolves them against the host, and the back end's web display
+// page against its own address.
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
@@ -16,15 +17,24 @@ const FILES: Readonly<Record<string, string>> = Object.freeze({
     '@fontsource/noto-sans-symbols-2/files/noto-sans-symbols-2-symbols-400-normal.woff',
 });
 
+/** The bytes of the display font the page names "assets/fonts/<name>"; null for any other name. */
+export async function displayFontBytes(name: string): Promise<Buffer | null> {
+  const path = `/assets/fonts/${name}`;
+  const file = Object.hasOwn(FILES, path) ? FILES[path]! : null;
+  return file === null ? null : readFile(createRequire(import.meta.url).resolve(file));
+}
+
+export const DISPLAY_FONT_TYPE = 'font/woff';
+
 /** Answers a request for one of the display's fonts; false when the path is not one of them. */
 export async function serveDisplayFont(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const path = new URL(req.url ?? '/', 'http://host').pathname;
-  const file = Object.hasOwn(FILES, path) ? FILES[path]! : null;
-  if (file === null) return false;
-  const bytes = await readFile(createRequire(import.meta.url).resolve(file));
+  if (!path.startsWith('/assets/fonts/')) return false;
+  const bytes = await displayFontBytes(path.slice('/assets/fonts/'.length));
+  if (bytes === null) return false;
   res.writeHead(200, {
-    'Content-Type': 'font/woff',
+    'Content-Type': DISPLAY_FONT_TYPE,
     'Content-Length': String(bytes.length),
     'Cache-Control': 'max-age=86400',
     ...PAGE_HEADERS,

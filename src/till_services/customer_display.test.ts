@@ -297,6 +297,44 @@ describe('the debounced push', () => {
   });
 });
 
+describe('the thanks after a sale', () => {
+  const states = () => till.written.map((d) => d['state']);
+
+  it('stays for its whole window although the sale empties the cart, then the sale brings back the welcome', async () => {
+    const d = display();
+    till.setCart([line(product('a', 'A'))]);
+    d.schedule();
+    await settle();
+    await d.push('paid', { amountOverride: 1000, queue: 13 });
+    // The sale empties the cart; the till rebuilds and asks for a push, more than once.
+    till.setCart([]);
+    d.schedule();
+    await settle();
+    d.schedule();
+    await settle(7000);
+    expect(states()).toEqual(['cart', 'paid']);
+    // What sale completion does when the window ends.
+    till._updateSale({ _displaySig: '' });
+    await d.push('idle');
+    expect(states()).toEqual(['cart', 'paid', 'idle']);
+  });
+
+  it("gives way at once to the next customer's first line", async () => {
+    const d = display();
+    await d.push('paid', { amountOverride: 1000 });
+    await settle(2000);
+    till.setCart([line(product('b', 'B'))]);
+    d.schedule();
+    await settle();
+    expect(states()).toEqual(['paid', 'cart']);
+    // With the thanks gone, an emptied cart is the welcome again.
+    till.setCart([]);
+    d.schedule();
+    await settle();
+    expect(states()).toEqual(['paid', 'cart', 'idle']);
+  });
+});
+
 describe('the link', () => {
   it('packs the shop and the display key', () => {
     expect(displayLink('https://srv/menu', 'shop1', 'd17000000000004321')).toBe(

@@ -15,6 +15,11 @@ import { customerDisplayHtml } from './display_page';
 export const DISPLAYS = 'displays';
 export const DISPLAY_CONFIG_ID = 'config';
 const PUSH_DEBOUNCE_MS = 400;
+/**
+ * How long the thanks after a sale stays up. Sale completion brings the cart or the welcome
+ * back when it ends; until then the emptied cart must not replace it.
+ */
+export const PAID_SHOWN_MS = 8000;
 const MAX_ITEMS = 30;
 const DEFAULT_SHOP = 'Tilmo Pashwe';
 
@@ -156,6 +161,8 @@ export class CustomerDisplay {
   private readonly _thumbs = new Map<string, string>();
   private readonly _log: (line: string) => void;
   private _disposed = false;
+  /** Until when the paid view stays (epoch ms); 0 when none is up. */
+  private _paidUntil = 0;
 
   constructor(private readonly _d: CustomerDisplayDeps) {
     this._log = _d.log ?? (() => {});
@@ -181,6 +188,7 @@ export class CustomerDisplay {
       const till = this._till;
       const s = till.state;
       if (!s._displayOn || !usableDisplayKey(s._displayKey)) return;
+      this._paidUntil = state === 'paid' ? this._d.clock.now() + PAID_SHOWN_MS : 0;
       const lines = s._cart;
       const items: JsonMap[] = [];
       for (const line of lines.slice(0, MAX_ITEMS)) {
@@ -236,6 +244,10 @@ export class CustomerDisplay {
     const till = this._till;
     if (till.disposed) return;
     const cart = till.state._cart;
+    // The cart the sale just emptied would put the welcome over the thanks at once, and a
+    // display page that asks every few seconds would never see the sale paid. A new sale's
+    // first line still goes out.
+    if (cart.length === 0 && this._d.clock.now() < this._paidUntil) return;
     let queue = 0;
     if (cart.length > 0) {
       const attached = till.state._tableQueueNo;

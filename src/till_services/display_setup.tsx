@@ -307,18 +307,31 @@ function ProductPicker({ products, close }: { products: readonly Product[]; clos
       }}
     >
       <strong>{displayConfigTexts.chooseProduct}</strong>
-      <input
-        placeholder={displayConfigTexts.search}
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
+      <label
         style={{
-          fontSize: 15,
-          padding: 8,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          padding: '0 8px',
           borderRadius: 10,
           border: '1px solid #BDBDBD',
-          fontFamily: 'inherit',
         }}
-      />
+      >
+        <Icon name="search" size={20} color={GREY} />
+        <input
+          placeholder={displayConfigTexts.search}
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          style={{
+            flex: 1,
+            fontSize: 15,
+            padding: '8px 0',
+            border: 0,
+            outline: 'none',
+            fontFamily: 'inherit',
+          }}
+        />
+      </label>
       <div style={{ overflowY: 'auto', flex: 1 }}>
         {shown.map((p) => (
           <button

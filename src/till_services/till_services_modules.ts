@@ -307,6 +307,7 @@ export function tillServicesModules({
                   fetchManifest: updateManifest,
                   views: updateViews(nav),
                   alive: () => !till.disposed,
+                  owner: till,
                 },
                 manual,
               ),

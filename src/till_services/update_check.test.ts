@@ -138,6 +138,35 @@ describe('the check', () => {
     expect([run.offers, run.snacks, run.asked]).toEqual([[], [], 0]);
   });
 
+  it('offers once while its offer is on screen: the check by hand meets the one 2 s after opening', async () => {
+    const till = {};
+    let close = () => {};
+    const [d, run] = deps([ok({ latest: '0.4.60' })]);
+    const open: UpdateCheckDeps = {
+      ...d,
+      owner: till,
+      views: {
+        ...d.views,
+        showUpdate: (o) => {
+          run.offers.push(o);
+          return new Promise<void>((r) => (close = r));
+        },
+      },
+    };
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+    const automatic = checkForUpdate(open, false);
+    await tick();
+    const byHand = checkForUpdate(open, true);
+    await tick();
+    expect(run.offers).toHaveLength(1);
+    close();
+    await Promise.all([automatic, byHand]);
+    // Closed, the next check offers it again.
+    void checkForUpdate(open, true);
+    await tick();
+    expect(run.offers).toHaveLength(2);
+  });
+
   it('offers the update with a refused address as null, so the button opens nothing', async () => {
     const [d, run] = deps([ok({ latest: '0.4.60', url: 'javascript:alert(1)' })]);
     await checkForUpdate(d, false);

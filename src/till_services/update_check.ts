@@ -107,7 +107,12 @@ export interface UpdateCheckDeps {
   /** Still on screen. */
   alive(): boolean;
   running?: string;
+  /** The till the offer is for: it shows one offer at a time. */
+  owner?: object;
 }
+
+/** Tills with an update offer on screen: the check 2 s after opening and one asked for by hand meet. */
+const offering = new WeakSet<object>();
 
 /** `_checkForUpdate`. */
 export async function checkForUpdate(d: UpdateCheckDeps, manual: boolean): Promise<void> {
@@ -131,8 +136,14 @@ export async function checkForUpdate(d: UpdateCheckDeps, manual: boolean): Promi
     if (!isMap(manifest)) return;
     const latest = typeof manifest['latest'] === 'string' ? manifest['latest'] : '';
     if (latest !== '' && isNewerVersion(latest, running)) {
+      if (d.owner && offering.has(d.owner)) return;
       const note = typeof manifest['note'] === 'string' ? manifest['note'] : '';
-      await d.views.showUpdate({ latest, note, url: downloadUrl(manifest['url'], base) });
+      if (d.owner) offering.add(d.owner);
+      try {
+        await d.views.showUpdate({ latest, note, url: downloadUrl(manifest['url'], base) });
+      } finally {
+        if (d.owner) offering.delete(d.owner);
+      }
     } else if (manual) {
       d.views.snackLatest(updateTexts.latest(running));
     }
