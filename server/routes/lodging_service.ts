@@ -128,6 +128,12 @@ export function laosMonth(ms: number): string {
   return new Date(ms + LAOS_MS).toISOString().slice(0, 7);
 }
 
+/** The month key after `month` ("2026-12" → "2027-01"). */
+export function monthAfter(month: string): string {
+  const [y, m] = month.split('-').map(Number) as [number, number];
+  return m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
+}
+
 function bad(): ApiError {
   return new ApiError(400, serviceTexts.badRequest);
 }
@@ -619,11 +625,19 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     const line = { id: lineId, name, qty: 1, price: total, cost: 0 };
     if (docRow(shop, CONTRACTS, stayId)) {
       if (docRow(shop, CHARGES, lineId)) return;
+      // Rent is billed ahead: once this month's bill is paid (or being paid) nothing can be added
+      // to it, and the desk reads a charge of a paid month as settled. It goes on the next open one.
+      let month = laosMonth(now);
+      for (let i = 0; i < 24; i++) {
+        const b = storedObject(docRow(shop, BILLS, `${stayId}.${month}`)?.payload);
+        if (b.paid !== true && !isMap(b.pendingPayment)) break;
+        month = monthAfter(month);
+      }
       writeDoc(shop, CHARGES, lineId, {
         id: lineId,
         contractId: stayId,
         orderId: lineId.slice(3),
-        month: laosMonth(now),
+        month,
         lines: [line],
         createdMs: now,
       });
