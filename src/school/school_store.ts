@@ -50,6 +50,8 @@ export interface SchoolRepo extends ServiceSaleRepo {
   committed(): Promise<void>;
   /** The server's copy of a document this device does not hold; absent without a server. */
   remoteDoc?(col: string, id: string): Promise<JsonMap | null>;
+  /** Resolves once the copy holds these collections (the page's copy loads them on first read). */
+  ensureDocs?(cols: readonly string[]): Promise<void>;
 }
 
 export class SchoolError extends Error {}
@@ -202,6 +204,11 @@ export class SchoolStore {
   /** One above the largest numeric code, as wide as the widest (at least three digits). */
   nextCode(): string {
     return nextCodeAmong(this.students().map((s) => s.code));
+  }
+
+  /** Waits until the repository's copy holds `cols`; a repository that always does needs no wait. */
+  async loaded(cols: readonly string[]): Promise<void> {
+    await this.repo.ensureDocs?.(cols);
   }
 
   // ---- plain writes --------------------------------------------------------------------------
@@ -417,6 +424,9 @@ export class SchoolStore {
     step: number,
     today: Date,
   ): Promise<NewYearResult> {
+    // The balances carried over are read from every payment and credit: a page that has not
+    // loaded them yet would carry the whole year as owed.
+    await this.loaded([STUDENTS, SCHOOL_CLASSES, SCHOOL_FEES, SCHOOL_PAYMENTS, SCHOOL_CREDITS]);
     const old = this.settings();
     if (old === null) return { moved: 0, finished: 0, carried: 0 };
     if (next.year.trim() === '' || next.year.trim() === old.year.trim())
