@@ -447,6 +447,32 @@ describe('a monthly tenancy', () => {
     const twice = await send(owner, 'POST', `/billing/${billId}`, {});
     expect(twice.body.bill).toMatchObject({ total: 1_055_000, baseTotal: 1_035_000 });
     expect(twice.body.bill.lines).toHaveLength(2);
+    // A device that had not pulled the sealed bill refreshes its late fee from its own copy:
+    // the service line and its money are gone from lines and total, not from `baseTotal`.
+    const sealed = twice.body.bill;
+    const stale = [
+      ...sealed.lines.filter((l: { id: string }) => l.id === 'rent'),
+      { id: 'late', name: 'ຄ່າປັບ 2 ມື້', qty: 1, price: 20_000, cost: 0 },
+    ];
+    await put(owner, owner.id, 'lodge_bills', billId, { ...sealed, lines: stale, total: 1_020_000 });
+    expect((await send(owner, 'POST', `/billing/${billId}`, {})).body.bill).toMatchObject({
+      total: 1_055_000,
+      baseTotal: 1_035_000,
+    });
+    // A whole rewrite from a stale copy (a bill issued again) counts the service line anew.
+    await put(owner, owner.id, 'lodge_bills', billId, {
+      id: billId,
+      contractId: 'cm1',
+      month: charge.month,
+      lines: stale,
+      total: 1_020_000,
+      baseTotal: 1_000_000,
+      paid: false,
+    });
+    expect((await send(owner, 'POST', `/billing/${billId}`, {})).body.bill).toMatchObject({
+      total: 1_055_000,
+      baseTotal: 1_035_000,
+    });
     expect((await send(cook, 'POST', `/billing/${billId}`, {})).status).toBe(403);
     expect((await send(owner, 'POST', '/billing/cm1.2020-01', {})).status).toBe(404);
   });

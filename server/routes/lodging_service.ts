@@ -970,13 +970,21 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
       }
       if (added.length === 0) return b;
       if (b.paid === true) throw new ApiError(409, serviceTexts.billPaid);
-      const more = added.reduce((sum, l) => sum + (Math.trunc(Number(l.price) * Number(l.qty ?? 1)) || 0), 0);
+      // A device that had not pulled the sealed bill can write its lines back without the
+      // service lines (the late-fee refresh sends lines and total, not `baseTotal`). Lines
+      // counted in `baseTotal` before (`serviceIds`) come back onto the total only; a whole
+      // rewrite of the bill drops `serviceIds` along with them.
+      const counted = new Set(Array.isArray(b.serviceIds) ? b.serviceIds.map(String) : []);
+      const value = (l: Json) => Math.trunc(Number(l.price) * Number(l.qty ?? 1)) || 0;
+      const more = added.reduce((sum, l) => sum + value(l), 0);
+      const baseMore = added.filter((l) => !counted.has(String(l.id))).reduce((sum, l) => sum + value(l), 0);
       const base = Number(b.baseTotal ?? b.total) || 0;
       const next = {
         ...b,
         lines: [...lines, ...added],
         total: (Number(b.total) || 0) + more,
-        baseTotal: base + more,
+        baseTotal: base + baseMore,
+        serviceIds: [...new Set([...counted, ...added.map((l) => String(l.id))])],
       };
       writeDoc(c.shopId, BILLS, billId, next);
       return next;
