@@ -468,5 +468,13 @@ describe('marks on receipts and students', () => {
     await s.markStatementSent(s.students()[0]!, '2025-11', 456);
     const back = s.students()[0]!;
     expect([back.remindedMs, back.stmtSent, back.classId]).toEqual([123, { '2025-11': 456 }, 'cl1']);
+    // Sent from a copy loaded before the parent's phone was changed elsewhere: the phone stays.
+    const loaded = s.students()[0]!;
+    await s.saveStudent(loaded.copyWith({ parentPhone: '020 9999 8888' }));
+    await s.markStatementSent(loaded, '2025-12', 789);
+    expect([s.students()[0]!.parentPhone, s.students()[0]!.stmtSent]).toEqual([
+      '020 9999 8888',
+      { '2025-11': 456, '2025-12': 789 },
+    ]);
   });
 });

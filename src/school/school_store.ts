@@ -252,8 +252,15 @@ export class SchoolStore {
     return this.kept(() => this.repo.setDoc(STUDENTS, s.id, { remindedMs: now }, { merge: true }));
   }
 
+  /**
+   * Only the month's mark: the statement sheet holds the students as the desk loaded them, and a
+   * whole write of that copy would undo an edit made since (a parent's new phone, say).
+   */
   markStatementSent(s: Student, month: string, now: number): Promise<void> {
-    return this.saveStudent(s.copyWith({ stmtSent: { ...s.stmtSent, [month]: now }, bill: s.bill }));
+    const stored = Student.fromJson(this.repo.doc(STUDENTS, s.id)) ?? s;
+    return this.kept(() =>
+      this.repo.setDoc(STUDENTS, s.id, { stmtSent: { ...stored.stmtSent, [month]: now } }, { merge: true }),
+    );
   }
 
   async ensureParentKey(s: Student): Promise<Student> {
