@@ -166,6 +166,7 @@ test('the first student added from the guide turns the desk into its tabs', asyn
   await page.getByTestId('school-stmt-open').click();
   await expect(page.getByTestId('school-stmt-card')).toContainText('1 ຄົນ ຕ້ອງຈ່າຍ');
   await expect(page.getByTestId('school-stmt-sent')).toHaveText('ສົ່ງແລ້ວ 0 / 1');
+  await expectWholeInView(page.getByTestId('school-stmt-copy-all'));
   await page.locator('[data-testid^="school-stmt-st"]').first().click();
   await expect(page.getByTestId('school-stmt-text')).toContainText('ນັກຮຽນ: ທ້າວ ບຸນມີ ແສງຈັນ (ປ.1)');
   await page.getByRole('button', { name: 'ກັອບ', exact: true }).click();

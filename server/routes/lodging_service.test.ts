@@ -447,8 +447,85 @@ describe('a monthly tenancy', () => {
     const twice = await send(owner, 'POST', `/billing/${billId}`, {});
     expect(twice.body.bill).toMatchObject({ total: 1_055_000, baseTotal: 1_035_000 });
     expect(twice.body.bill.lines).toHaveLength(2);
+    // A device that had not pulled the sealed bill refreshes its late fee from its own copy:
+    // the service line and its money are gone from lines and total, not from `baseTotal`.
+    const sealed = twice.body.bill;
+    const stale = [
+      ...sealed.lines.filter((l: { id: string }) => l.id === 'rent'),
+      { id: 'late', name: 'ຄ່າປັບ 2 ມື້', qty: 1, price: 20_000, cost: 0 },
+    ];
+    await put(owner, owner.id, 'lodge_bills', billId, { ...sealed, lines: stale, total: 1_020_000 });
+    expect((await send(owner, 'POST', `/billing/${billId}`, {})).body.bill).toMatchObject({
+      total: 1_055_000,
+      baseTotal: 1_035_000,
+    });
+    // A whole rewrite from a stale copy (a bill issued again) counts the service line anew.
+    await put(owner, owner.id, 'lodge_bills', billId, {
+      id: billId,
+      contractId: 'cm1',
+      month: charge.month,
+      lines: stale,
+      total: 1_020_000,
+      baseTotal: 1_000_000,
+      paid: false,
+    });
+    expect((await send(owner, 'POST', `/billing/${billId}`, {})).body.bill).toMatchObject({
+      total: 1_055_000,
+      baseTotal: 1_035_000,
+    });
     expect((await send(cook, 'POST', `/billing/${billId}`, {})).status).toBe(403);
     expect((await send(owner, 'POST', '/billing/cm1.2020-01', {})).status).toBe(404);
+  });
+
+  it('keeps two tenancies apart, and a charge after the month was paid goes on the next bill', async () => {
+    const deliver = async (requestId: string, stayId: string) => {
+      let o = (await send(owner, 'POST', '/orders', order(requestId, { stayId }))).body.order;
+      for (const a of ['accept', 'cook', 'ready', 'deliver'])
+        o = (
+          await send(owner, 'POST', `/orders/${o.id}`, {
+            action: a,
+            revision: o.revision,
+            roomNo: '101',
+            confirmed: true,
+          })
+        ).body.order;
+      expect(o.status).toBe('delivered');
+      return stored('lodge_service_charges', `rs-${requestId}`);
+    };
+    const billOf = (contractId: string, month: string, paid: boolean) =>
+      put(owner, owner.id, 'lodge_bills', `${contractId}.${month}`, {
+        id: `${contractId}.${month}`,
+        contractId,
+        month,
+        lines: [{ id: 'rent', name: 'ຄ່າຫ້ອງ', qty: 1, price: 500_000, cost: 0 }],
+        total: 500_000,
+        baseTotal: 500_000,
+        paid,
+      });
+    for (const id of ['ca1', 'cb1']) {
+      await put(owner, owner.id, 'lodge_stays', id, { id, roomId: 'r1', status: 'in' });
+      await put(owner, owner.id, 'lodge_contracts', id, { id, active: true });
+    }
+    const a = await deliver('ltca000001', 'ca1');
+    const b = await deliver('ltcb000001', 'cb1');
+    const month = String(a.month);
+    expect(b.month).toBe(month);
+    await billOf('ca1', month, false);
+    await billOf('cb1', month, false);
+    const sealedA = (await send(owner, 'POST', `/billing/ca1.${month}`, {})).body.bill;
+    const sealedB = (await send(owner, 'POST', `/billing/cb1.${month}`, {})).body.bill;
+    expect(sealedA.lines.map((l: { id: string }) => l.id)).toEqual(['rent', 'rs-ltca000001']);
+    expect(sealedB.lines.map((l: { id: string }) => l.id)).toEqual(['rent', 'rs-ltcb000001']);
+    expect([sealedA.total, sealedB.total]).toEqual([535_000, 535_000]);
+
+    // ca1 pays this month; a later order must not hide on the paid bill.
+    await put(owner, owner.id, 'lodge_bills', `ca1.${month}`, { ...sealedA, paid: true });
+    const late = await deliver('ltca000002', 'ca1');
+    const [y, m] = month.split('-').map(Number) as [number, number];
+    const next = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
+    expect(late).toMatchObject({ contractId: 'ca1', month: next });
+    expect((await deliver('ltcb000002', 'cb1')).month).toBe(month);
+    expect((await send(owner, 'POST', `/billing/ca1.${month}`, {})).status).toBe(200);
   });
 });
 

@@ -128,6 +128,12 @@ export function laosMonth(ms: number): string {
   return new Date(ms + LAOS_MS).toISOString().slice(0, 7);
 }
 
+/** The month key after `month` ("2026-12" → "2027-01"). */
+export function monthAfter(month: string): string {
+  const [y, m] = month.split('-').map(Number) as [number, number];
+  return m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
+}
+
 function bad(): ApiError {
   return new ApiError(400, serviceTexts.badRequest);
 }
@@ -619,11 +625,19 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
     const line = { id: lineId, name, qty: 1, price: total, cost: 0 };
     if (docRow(shop, CONTRACTS, stayId)) {
       if (docRow(shop, CHARGES, lineId)) return;
+      // Rent is billed ahead: once this month's bill is paid (or being paid) nothing can be added
+      // to it, and the desk reads a charge of a paid month as settled. It goes on the next open one.
+      let month = laosMonth(now);
+      for (let i = 0; i < 24; i++) {
+        const b = storedObject(docRow(shop, BILLS, `${stayId}.${month}`)?.payload);
+        if (b.paid !== true && !isMap(b.pendingPayment)) break;
+        month = monthAfter(month);
+      }
       writeDoc(shop, CHARGES, lineId, {
         id: lineId,
         contractId: stayId,
         orderId: lineId.slice(3),
-        month: laosMonth(now),
+        month,
         lines: [line],
         createdMs: now,
       });
@@ -956,13 +970,21 @@ export function registerLodgingServiceRoutes(router: Router, s: Services): void 
       }
       if (added.length === 0) return b;
       if (b.paid === true) throw new ApiError(409, serviceTexts.billPaid);
-      const more = added.reduce((sum, l) => sum + (Math.trunc(Number(l.price) * Number(l.qty ?? 1)) || 0), 0);
+      // A device that had not pulled the sealed bill can write its lines back without the
+      // service lines (the late-fee refresh sends lines and total, not `baseTotal`). Lines
+      // counted in `baseTotal` before (`serviceIds`) come back onto the total only; a whole
+      // rewrite of the bill drops `serviceIds` along with them.
+      const counted = new Set(Array.isArray(b.serviceIds) ? b.serviceIds.map(String) : []);
+      const value = (l: Json) => Math.trunc(Number(l.price) * Number(l.qty ?? 1)) || 0;
+      const more = added.reduce((sum, l) => sum + value(l), 0);
+      const baseMore = added.filter((l) => !counted.has(String(l.id))).reduce((sum, l) => sum + value(l), 0);
       const base = Number(b.baseTotal ?? b.total) || 0;
       const next = {
         ...b,
         lines: [...lines, ...added],
         total: (Number(b.total) || 0) + more,
-        baseTotal: base + more,
+        baseTotal: base + baseMore,
+        serviceIds: [...new Set([...counted, ...added.map((l) => String(l.id))])],
       };
       writeDoc(c.shopId, BILLS, billId, next);
       return next;

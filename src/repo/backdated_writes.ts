@@ -63,7 +63,7 @@ export function backdatedOrderMap(id: string, bill: BackdatedBillInput, nowMs: n
  * ingredient of its recipe, else the product when it tracks stock; nothing otherwise.
  */
 export function applyBackdatedStock(
-  w: BackdatedWriter,
+  w: Pick<BackdatedWriter, 'newId' | 'adjustStock' | 'setDoc' | 'productById'>,
   line: CartItem,
   change: number,
   reason: string,

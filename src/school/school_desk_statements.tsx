@@ -234,7 +234,12 @@ function StatementSheet({
               data-testid="school-stmt-copy-all"
               disabled={due.length === 0}
               onClick={() => void copyAll().catch(fail)}
-              style={{ ...sheetButton(false, '#fff', 0), padding: '0 12px', minHeight: 40 }}
+              style={{
+                ...sheetButton(false, '#fff', 0),
+                padding: '0 12px',
+                minHeight: 40,
+                whiteSpace: 'nowrap',
+              }}
             >
               ກັອບທັງໝົດ
             </button>

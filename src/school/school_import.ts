@@ -6,7 +6,7 @@ import type { BridgeClient } from '../bridge/client';
 import { bridgeContract, remote } from '../bridge/contract';
 import { base64Decode, base64Encode } from '../common/base64';
 import { roundHalfAwayFromZero } from '../common/rounding';
-import { SchoolClass, Student, type FeePlan } from './school_records';
+import { SCHOOL_CLASSES, SchoolClass, Student, STUDENTS, type FeePlan } from './school_records';
 import { nextCodeAmong, type SchoolStore } from './school_store';
 
 export const STUDENT_COLUMNS = [
@@ -178,6 +178,8 @@ export async function applyStudentRows(
   store: SchoolStore,
   rows: readonly StudentRow[],
 ): Promise<ImportResult> {
+  // Rows are matched to the students and classes already kept; unloaded, every row would be new.
+  await store.loaded([STUDENTS, SCHOOL_CLASSES]);
   const plan = planStudentImport(store, rows);
   await store.saveAll(plan.classes, plan.students);
   return { added: plan.added, updated: plan.updated, created: plan.created };

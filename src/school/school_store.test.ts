@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { nodePlatform } from '../platform/node/index';
 import type { PosRepository } from '../repo/pos_repository';
+import { RecipeLine } from '../model/product_parts';
 import { openTestRepo, product } from '../repo/test_repo';
 import { SAVE_FAILED } from '../service_sales/tickets_controller';
 import {
@@ -174,6 +175,47 @@ describe('taking and voiding a payment', () => {
     expect([doc['voided'], doc['voidBy'], 'voidReason' in doc]).toEqual([true, 'ແກ້ວ', false]);
     expect(shop.orderDoc(p.saleId)!['status']).toBe('voided');
     expect(stockOf('book')).toBe(10);
+  });
+
+  it('says in the stock ledger why goods left or came back, and takes a set from its ingredients', async () => {
+    shop.saveNewProduct(product({ id: 'ink', name: 'ໝຶກ', trackStock: true, stock: 20, isIngredient: true }));
+    shop.saveNewProduct(
+      product({
+        id: 'kit',
+        name: 'ຊຸດຂຽນ',
+        priceM: 20000,
+        trackStock: false,
+        recipe: [new RecipeLine({ ingredientId: 'ink', ingredientName: 'ໝຶກ', qty: 2 })],
+      }),
+    );
+    const moves = () =>
+      shop
+        .docs('stock_movements')
+        .map((m) => [m['productId'], m['quantityChange'], m['reason'], m['userId']])
+        .sort((a, b) => String(a[2]).localeCompare(String(b[2])) || Number(a[1]) - Number(b[1]));
+    const s = storeOver();
+    const p = await s.collect(
+      request({
+        picks: [
+          [shop.productById('book')!, 2],
+          [shop.productById('kit')!, 1],
+        ],
+      }),
+    );
+    await s.voidPayment(p, 'ແກ້ວ', '');
+    const [c] = await s.addCredits('ແກ້ວ', settings, clock.now(), [[shop.productById('book')!, 1]], kid);
+    await s.voidCredit(c!, 'ແກ້ວ');
+    expect(moves()).toEqual(
+      [
+        ['book', -2, 'ຂາຍໃຫ້ນັກຮຽນ ນ້ອຍ', 'ແກ້ວ'],
+        ['ink', -2, 'ຂາຍໃຫ້ນັກຮຽນ ນ້ອຍ (ສູດ ຊຸດຂຽນ)', 'ແກ້ວ'],
+        ['book', 2, 'ຍົກເລີກໃບຮັບຄ່າຮຽນ 2025-0001', 'ແກ້ວ'],
+        ['ink', 2, 'ຍົກເລີກໃບຮັບຄ່າຮຽນ 2025-0001 (ສູດ ຊຸດຂຽນ)', 'ແກ້ວ'],
+        ['book', -1, 'ເບີກໃຫ້ນັກຮຽນ ນ້ອຍ (ຕິດໜີ້)', 'ແກ້ວ'],
+        ['book', 1, 'ຍົກເລີກການເບີກ ປຶ້ມ ×1', 'ແກ້ວ'],
+      ].sort((a, b) => String(a[2]).localeCompare(String(b[2])) || Number(a[1]) - Number(b[1])),
+    );
+    expect([stockOf('book'), stockOf('ink')]).toEqual([10, 20]);
   });
 
   it('leaves the receipt standing when its sale cannot be reversed', async () => {
@@ -426,5 +468,13 @@ describe('marks on receipts and students', () => {
     await s.markStatementSent(s.students()[0]!, '2025-11', 456);
     const back = s.students()[0]!;
     expect([back.remindedMs, back.stmtSent, back.classId]).toEqual([123, { '2025-11': 456 }, 'cl1']);
+    // Sent from a copy loaded before the parent's phone was changed elsewhere: the phone stays.
+    const loaded = s.students()[0]!;
+    await s.saveStudent(loaded.copyWith({ parentPhone: '020 9999 8888' }));
+    await s.markStatementSent(loaded, '2025-12', 789);
+    expect([s.students()[0]!.parentPhone, s.students()[0]!.stmtSent]).toEqual([
+      '020 9999 8888',
+      { '2025-11': 456, '2025-12': 789 },
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import { base64Decode, base64Encode } from '../common/base64';
 import { randomChars } from '../common/ids';
 import { roundHalfAwayFromZero } from '../common/rounding';
 import { CartItem } from '../model/cart_item';
+import { applyBackdatedStock } from '../repo/backdated_writes';
 import type { Product } from '../model/product';
 import type { RandomSource } from '../platform/ports';
 import { poolOf, schoolDues, type StudentDue } from './school_dues';
@@ -46,15 +47,22 @@ export interface SchoolRepo extends ServiceSaleRepo {
   saveShopConfig(fields: JsonMap): void;
   productById(id: string): Product | null;
   adjustStock(productId: string, delta: number): void;
+  /** An id for a stock-movement record. */
+  newId(): string;
   /** Whether the host kept the last transaction; rejects with its refusal. */
   committed(): Promise<void>;
   /** The server's copy of a document this device does not hold; absent without a server. */
   remoteDoc?(col: string, id: string): Promise<JsonMap | null>;
+  /** Resolves once the copy holds these collections (the page's copy loads them on first read). */
+  ensureDocs?(cols: readonly string[]): Promise<void>;
 }
 
 export class SchoolError extends Error {}
 
 export const VOID_NOTE = 'ຍົກເລີກໃບຮັບຄ່າຮຽນ ';
+export const SOLD_NOTE = 'ຂາຍໃຫ້ນັກຮຽນ ';
+export const CREDIT_NOTE = 'ເບີກໃຫ້ນັກຮຽນ ';
+export const CREDIT_VOID_NOTE = 'ຍົກເລີກການເບີກ ';
 export const NO_SERVER = 'ຍັງບໍ່ໄດ້ເຊື່ອມເຊີເວີ';
 export const SETTINGS_END_BEFORE_START = 'ເດືອນສຸດທ້າຍຕ້ອງບໍ່ກ່ອນເດືອນເລີ່ມ';
 export const NEW_YEAR_NEEDS_NAME = 'ຕັ້ງຊື່ສົກຮຽນໃໝ່ກ່ອນ (ຊື່ຊ້ຳກັບສົກເກົ່າ ການຈ່າຍເງິນຈະປົນກັນ)';
@@ -204,6 +212,11 @@ export class SchoolStore {
     return nextCodeAmong(this.students().map((s) => s.code));
   }
 
+  /** Waits until the repository's copy holds `cols`; a repository that always does needs no wait. */
+  async loaded(cols: readonly string[]): Promise<void> {
+    await this.repo.ensureDocs?.(cols);
+  }
+
   // ---- plain writes --------------------------------------------------------------------------
 
   saveStudent(s: Student): Promise<void> {
@@ -239,8 +252,15 @@ export class SchoolStore {
     return this.kept(() => this.repo.setDoc(STUDENTS, s.id, { remindedMs: now }, { merge: true }));
   }
 
+  /**
+   * Only the month's mark: the statement sheet holds the students as the desk loaded them, and a
+   * whole write of that copy would undo an edit made since (a parent's new phone, say).
+   */
   markStatementSent(s: Student, month: string, now: number): Promise<void> {
-    return this.saveStudent(s.copyWith({ stmtSent: { ...s.stmtSent, [month]: now }, bill: s.bill }));
+    const stored = Student.fromJson(this.repo.doc(STUDENTS, s.id)) ?? s;
+    return this.kept(() =>
+      this.repo.setDoc(STUDENTS, s.id, { stmtSent: { ...stored.stmtSent, [month]: now } }, { merge: true }),
+    );
   }
 
   async ensureParentKey(s: Student): Promise<Student> {
@@ -345,9 +365,26 @@ export class SchoolStore {
         method: r.method,
         shiftId: r.shiftId,
       });
-      for (const [p, q] of picks) if (p.trackStock) this.repo.adjustStock(p.id, -q);
+      for (const [p, q] of picks) this.moveStock(p, -q, SOLD_NOTE + st.name, r.by);
     });
     return payment;
+  }
+
+  /**
+   * Goods out of (or back into) stock with a movement record saying why: the product when it
+   * tracks stock, each ingredient of its recipe when it has one, nothing otherwise.
+   */
+  private moveStock(p: Product, change: number, note: string, by: string): void {
+    const line = new CartItem({
+      product: p,
+      size: 'Normal',
+      ice: '',
+      toppings: [],
+      quantity: Math.abs(change),
+      unitQty: 1,
+      totalPrice: 0,
+    });
+    applyBackdatedStock(this.repo, line, change, note, by, this.now());
   }
 
   /** Marks the receipt voided, reverses its sale and returns its goods, together. */
@@ -359,7 +396,7 @@ export class SchoolStore {
       if (p.saleId !== '') new ServiceSale(this.repo).reverse(p.saleId, VOID_NOTE + p.receiptNo);
       for (const l of p.items) {
         const prod = this.repo.productById(l.id);
-        if (prod?.trackStock === true) this.repo.adjustStock(l.id, l.qty);
+        if (prod !== null) this.moveStock(prod, l.qty, VOID_NOTE + p.receiptNo, by);
       }
     });
   }
@@ -388,11 +425,11 @@ export class SchoolStore {
             by,
           }),
       );
-    const tracked = new Map(picks.map(([p]) => [p.id, p.trackStock]));
+    const products = new Map(picks.map(([p]) => [p.id, p]));
     await this.keptAll(() => {
       for (const c of out) {
         this.repo.setDoc(SCHOOL_CREDITS, c.id, c.toJson());
-        if (tracked.get(c.productId) === true) this.repo.adjustStock(c.productId, -c.qty);
+        this.moveStock(products.get(c.productId)!, -c.qty, CREDIT_NOTE + student.name + ' (ຕິດໜີ້)', by);
       }
     });
     return out;
@@ -401,7 +438,8 @@ export class SchoolStore {
   voidCredit(c: SchoolCredit, by: string): Promise<void> {
     return this.keptAll(() => {
       this.repo.setDoc(SCHOOL_CREDITS, c.id, { voided: true, voidBy: by }, { merge: true });
-      if (this.repo.productById(c.productId)?.trackStock === true) this.repo.adjustStock(c.productId, c.qty);
+      const p = this.repo.productById(c.productId);
+      if (p !== null) this.moveStock(p, c.qty, CREDIT_VOID_NOTE + c.name + ' ×' + c.qty, by);
     });
   }
 
@@ -417,6 +455,9 @@ export class SchoolStore {
     step: number,
     today: Date,
   ): Promise<NewYearResult> {
+    // The balances carried over are read from every payment and credit: a page that has not
+    // loaded them yet would carry the whole year as owed.
+    await this.loaded([STUDENTS, SCHOOL_CLASSES, SCHOOL_FEES, SCHOOL_PAYMENTS, SCHOOL_CREDITS]);
     const old = this.settings();
     if (old === null) return { moved: 0, finished: 0, carried: 0 };
     if (next.year.trim() === '' || next.year.trim() === old.year.trim())

@@ -16,6 +16,7 @@ import {
   NEED_NAME,
   offeredFees,
   planPrice,
+  withFeeStop,
   type StudentForm,
 } from './school_student_sheet';
 
@@ -165,5 +166,45 @@ describe('plan cards and offered fees', () => {
       offeredFees(fees, 'c1', [p1, free]).map((f) => f.id),
       offeredFees(fees, null, [p1, free]).map((f) => f.id),
     ]).toEqual([['bus'], ['bus', 'art']]);
+  });
+});
+
+describe("an optional fee's stop on the sheet", () => {
+  const b = (from: string, to = '') => new SchoolBreak(from, to);
+  const spans = (xp: ExtraPlan) => xp.pauses.map((p) => `${p.from}..${p.to}`);
+  // The sheet is opened in January 2026.
+  it.each([
+    ['a first stop', [], '2026-02', '', ['2026-02..']],
+    [
+      'a stop over since December stays; the new one comes after it',
+      [b('2025-09', '2025-10')],
+      '2026-02',
+      '2026-04',
+      ['2025-09..2025-10', '2026-02..2026-03'],
+    ],
+    [
+      'clearing with only history to show changes nothing',
+      [b('2025-09', '2025-10')],
+      '',
+      '',
+      ['2025-09..2025-10'],
+    ],
+    [
+      'a stop running this month is the one changed',
+      [b('2025-09', '2025-10'), b('2025-12', '2026-01')],
+      '2025-12',
+      '2026-03',
+      ['2025-09..2025-10', '2025-12..2026-02'],
+    ],
+    [
+      'an open stop is cleared, history kept',
+      [b('2025-09', '2025-10'), b('2025-12')],
+      '',
+      '',
+      ['2025-09..2025-10'],
+    ],
+    ['a stop still to come is replaced', [b('2026-03', '2026-04')], '2026-05', '', ['2026-05..']],
+  ])('%s', (_w, pauses, stop, back, want) => {
+    expect(spans(withFeeStop(new ExtraPlan('', pauses, 0), stop, back, '2026-01'))).toEqual(want);
   });
 });

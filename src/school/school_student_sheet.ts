@@ -2,9 +2,10 @@
 // cards' tuition preview (the fee engine's own charges, so the price shown is the price billed),
 // the student it gives back, and what saving does with a switch of "ຍັງຮຽນຢູ່".
 import { chargesFor } from './school_charges';
-import { monthsBetween, schoolMoney } from './school_format';
+import { monthsBetween, prevMonthKey, schoolMoney } from './school_format';
 import {
   ExtraPlan,
+  SchoolBreak,
   Student,
   type FeePlan,
   type SchoolClass,
@@ -163,4 +164,22 @@ export function afterSheet(existing: Student | null, result: Student, month: str
   if (existing.active && !result.active) return result.copyWith({ active: true }).leave(month);
   if (!existing.active && result.active) return result.copyWith({ active: false }).reopen(month);
   return result;
+}
+
+/**
+ * The optional fee's stop still running in `month` or still to come; a stop whose back month has
+ * already come is history, so it is neither shown as the stop nor replaced by a new one (that
+ * would charge its months again).
+ */
+export function currentFeeStop(xp: ExtraPlan, month: string): SchoolBreak | null {
+  const last = xp.lastPause;
+  return last !== null && (last.to === '' || last.to >= month) ? last : null;
+}
+
+/** The plan with the stop chosen on the sheet: the running stop replaced, or a new one after history. */
+export function withFeeStop(xp: ExtraPlan, stop: string, back: string, month: string): ExtraPlan {
+  if (currentFeeStop(xp, month) !== null) return xp.withStop(stop, back);
+  if (stop === '') return xp;
+  const to = back !== '' && back > stop ? prevMonthKey(back) : '';
+  return xp.copyWith({ pauses: [...xp.pauses, new SchoolBreak(stop, to)] });
 }

@@ -21,11 +21,13 @@ import {
 import { FREQ_WORDS } from './school_settings_form';
 import {
   afterSheet,
+  currentFeeStop,
   formStudent,
   initialForm,
   offeredFees,
   pctOf,
   planPrice,
+  withFeeStop,
   yearMonths,
   type StudentForm,
 } from './school_student_sheet';
@@ -247,7 +249,8 @@ export function StudentSheet({ i, done }: { i: StudentSheetInput; done: (s?: Stu
             {offered.map((fee) => {
               const ticked = f.extras.includes(fee.id);
               const xp = f.xp[fee.id] ?? ExtraPlan.empty;
-              const last = xp.lastPause;
+              const last = currentFeeStop(xp, i.month);
+              const history = last !== null ? xp.pauses.slice(0, -1) : xp.pauses;
               const monthlyList = fee.freq === 'month' && months.length > 0;
               return (
                 <div key={fee.id} style={{ marginBottom: 8 }}>
@@ -316,7 +319,7 @@ export function StudentSheet({ i, done }: { i: StudentSheetInput; done: (s?: Stu
                               onChange={(s) => {
                                 const back =
                                   s !== '' && last !== null && last.to !== '' ? nextMonthKey(last.to) : '';
-                                setXp(fee.id, xp.withStop(s, back));
+                                setXp(fee.id, withFeeStop(xp, s, back, i.month));
                               }}
                             />
                           </Field>
@@ -327,19 +330,16 @@ export function StudentSheet({ i, done }: { i: StudentSheetInput; done: (s?: Stu
                                 value={last.to !== '' ? nextMonthKey(last.to) : ''}
                                 empty="ຍັງບໍ່ກັບ"
                                 months={months.filter((m) => m > last.from)}
-                                onChange={(r) => setXp(fee.id, xp.withStop(last.from, r))}
+                                onChange={(r) => setXp(fee.id, withFeeStop(xp, last.from, r, i.month))}
                               />
                             </Field>
                           )}
                         </div>
                       )}
-                      {xp.pauses.length > 1 && (
+                      {history.length > 0 && (
                         <div style={{ fontSize: 12, color: muted() }}>
                           {'ເຄີຍຢຸດ: ' +
-                            xp.pauses
-                              .slice(0, -1)
-                              .map((b) => monthLabel(b.from) + '–' + monthLabel(b.to))
-                              .join(', ')}
+                            history.map((b) => monthLabel(b.from) + '–' + monthLabel(b.to)).join(', ')}
                         </div>
                       )}
                     </div>
