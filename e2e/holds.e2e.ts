@@ -100,6 +100,13 @@ test('a cart held for ສົມຊາຍ with a cash deposit is collected and pa
   expect(statusPage).toContain('70,000');
   expect(statusPage).not.toContain('ສົມຊາຍ');
 
+  // The sheet's collect and cancel buttons carry their icon on the line of their text.
+  for (const id of ['hold-collect', 'hold-cancel']) {
+    const button = (await sheet.getByTestId(id).boundingBox())!;
+    const icon = (await sheet.getByTestId(id).locator('svg').boundingBox())!;
+    expect(Math.abs(icon.y + icon.height / 2 - (button.y + button.height / 2)), id).toBeLessThan(3);
+  }
+
   // The customer collects: the hold comes into the cart with its deposit.
   await sheet.getByTestId('hold-collect').click();
   await expect(list).toHaveCount(0);
