@@ -3,7 +3,7 @@
 // handed to the owner. The drawer should then hold 100,000 + 95,000 − 12,000 + 50,000 − 20,000
 // = 213,000. The closed shift is listed in the history and reaches the back end.
 // Then a shop with one shift per branch: cash sent from the main branch's device and received,
-// with a double tap, on the device of the other branch.
+// with a double tap, on the device of the other branch by its cashier, who may not move cash.
 import { expect, test, type Page } from '@playwright/test';
 import { deviceDocs } from './device_store';
 import {
@@ -21,9 +21,11 @@ import {
   passWizardIfShown,
   payWithShift,
   signIn,
+  signOutOfTill,
   signUpAndIn,
   tillShopId,
 } from './till_home';
+import { addStaff, openStaffScreen } from './staff_steps';
 
 const PASSWORD = 'close-pw-2024';
 
@@ -167,7 +169,7 @@ async function openShift(page: Page, startCash: string): Promise<void> {
   await expect(open).toHaveCount(0);
 }
 
-test('one shift per branch: 50,000 sent from the main branch is received once, with a double tap, into the other branch’s shift', async ({
+test('one shift per branch: 50,000 sent from the main branch is received once, with a double tap, by the other branch’s cashier into that branch’s shift', async ({
   browser,
 }) => {
   test.setTimeout(90_000);
@@ -214,6 +216,20 @@ test('one shift per branch: 50,000 sent from the main branch is received once, w
       deviceDocs(second.dataDir, shop, 'branches').find((b) => b['name'] === 'ສາຂາ ດົງໂດກ')!['id'],
     );
 
+    // The branch's till is kept by a cashier, made on the staff screen: no right to move cash.
+    await openStaffScreen(one);
+    const cashierEmail = `transfer-cashier-${Date.now()}@example.com`;
+    await addStaff(one, 'ທ້າວ ບຸນ', cashierEmail, PASSWORD, 'Cashier');
+    await one.getByRole('button', { name: 'back' }).last().click();
+    await expectTill(one);
+    await signOutOfTill(two);
+    await signIn(two, cashierEmail, PASSWORD);
+    await passWizardIfShown(two);
+    await expectTill(two, { user: 'ທ້າວ ບຸນ', shopId: shop });
+    await two.getByTestId('pos-menu-button').click();
+    await expect(two.getByTestId('side-menu').getByTestId('menu-cashMoves')).toHaveCount(0);
+    await two.keyboard.press('Escape');
+
     // Each branch opens its own shift.
     await openShift(one, '100000');
     await openShift(two, '0');
@@ -255,6 +271,10 @@ test('one shift per branch: 50,000 sent from the main branch is received once, w
       .toBe('1 ໃໝ່');
     await openFromMenu(two, 'cashMoves');
     await expect(two.getByText('ເງິນທີ່ສາຂາອື່ນໂອນມາ (ລໍຮັບ)')).toBeVisible();
+    // The cashier may take it in, and nothing more.
+    await expect(two.getByTestId('cash-add-float')).toHaveCount(0);
+    await expect(two.getByTestId('cash-to-owner')).toHaveCount(0);
+    await expect(two.getByTestId('cash-to-branch')).toHaveCount(0);
     await expect(two.getByText('50,000 ຈາກ ສາຂາຫຼັກ')).toBeVisible();
     await two.getByRole('button', { name: 'ຮັບເງິນ' }).dblclick();
     await expect(snackBar(two).first()).toHaveText('ຮັບ 50,000 ເຂົ້າລິ້ນຊັກແລ້ວ');
@@ -268,6 +288,7 @@ test('one shift per branch: 50,000 sent from the main branch is received once, w
     await expect(received).toContainText('ຮັບເງິນຈາກສາຂາອື່ນ');
     await expect(received).toContainText('ຈາກ ສາຂາຫຼັກ');
     await expect(received).toContainText('+50,000');
+    await expect(received.getByRole('button', { name: 'ຍົກເລີກລາຍການ' })).toHaveCount(0);
 
     // The back end holds the sent move as received and one receipt in the branch's shift.
     const moves = () => backEndDocs(serverUrl, email, 'cash_moves');
@@ -288,7 +309,7 @@ test('one shift per branch: 50,000 sent from the main branch is received once, w
       shiftId: mainShift,
       branchId: 'main',
       toBranchId: branchId,
-      receivedBy: 'ນາງ ແກ້ວ',
+      receivedBy: 'ທ້າວ ບຸນ',
     });
     expect(all.find((m) => m['type'] === 'from_branch')).toMatchObject({
       amount: 50000,
@@ -296,6 +317,7 @@ test('one shift per branch: 50,000 sent from the main branch is received once, w
       shiftId: branchShift,
       branchId,
       note: 'ຈາກ ສາຂາຫຼັກ',
+      by: 'ທ້າວ ບຸນ',
       orderId: sent['id'],
     });
     expect(all).toHaveLength(2);
