@@ -335,6 +335,31 @@ test('one shift per branch: 50,000 sent from the main branch is received once, w
     await one.getByTestId('pos-shift-button').click();
     await expect(one.getByTestId('close-shift-dialog')).toBeVisible({ timeout: 15_000 });
     await expect(one.getByTestId('close-shift-expected')).toHaveText('50,000 ກີບ');
+
+    // Both close. The cashier, without the right to see every branch, finds only the branch's
+    // shift in the history, and cannot choose another branch.
+    const closeCounting = async (page: Page, fifties: string) => {
+      await page.getByTestId('close-shift-dialog').getByLabel('kip-50000', { exact: true }).fill(fifties);
+      await expect(page.getByTestId('close-shift-status')).toHaveText(/ພໍດີ ✓/);
+      await page.getByTestId('close-shift-confirm').click();
+      await expect(page.getByTestId('close-shift-dialog')).toHaveCount(0);
+    };
+    await closeCounting(two, '1');
+    await closeCounting(one, '1');
+    await expect
+      .poll(() => deviceDocs(second.dataDir, shop, 'shifts').filter((s) => s['isOpen'] === false).length, {
+        timeout: 30_000,
+      })
+      .toBe(2);
+    await openFromMenu(two, 'shiftHistory');
+    const filter = two.getByTestId('shift-history-branch');
+    await expect(filter).toBeDisabled();
+    await expect(filter.locator('option:checked')).toHaveText('ສາຂາ ດົງໂດກ');
+    await expect(filter.locator('option', { hasText: 'ທຸກສາຂາ' })).toHaveCount(0);
+    await expect(filter.locator('option', { hasText: 'ສາຂາຫຼັກ' })).toHaveCount(1);
+    await expect(two.locator('[data-testid^="shift-card-"]')).toHaveCount(1);
+    await expect(two.getByTestId(`shift-card-${branchShift}`)).toContainText('ຍອດຂາຍ: 0 ກີບ');
+    await expect(two.getByTestId(`shift-card-${branchShift}`)).toContainText('ສາຂາ ດົງໂດກ');
   } finally {
     await stop();
   }
