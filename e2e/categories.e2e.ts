@@ -62,7 +62,12 @@ test('the owner edits the shop categories in the category manager and the till s
   await expect(rows.first()).toContainText('ຂອງໃຊ້');
   await screen.getByTestId('category-edit-0').click();
   const dialog = page.getByTestId('category-edit-dialog');
+  // A blank name is refused, and the dialog says so.
+  await dialog.getByTestId('category-name').fill('   ');
+  await page.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
+  await expect(dialog.getByTestId('category-name-missing')).toHaveText('ໃສ່ຊື່ໝວດກ່ອນ');
   await dialog.getByTestId('category-name').fill('ຂອງໃຊ້ທົ່ວໄປ');
+  await expect(dialog.getByTestId('category-name-missing')).toHaveCount(0);
   await dialog.getByTestId('category-icon-soap').click();
   await expect(dialog.getByTestId('category-kind-retail')).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();

@@ -3,6 +3,8 @@
 // hold list, and when the customer collects pays the rest by QR: a "Split" sale reaches the back
 // end and the hold is done.
 import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { deviceDocs, readDevice } from './device_store';
 import { startSystem, type RunningSystem } from './system';
 import { addProductByBarcode, addToCart, bridgeCall, openFromMenu, openNewShop, scan } from './till_home';
@@ -16,6 +18,19 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await system?.stop();
 });
+
+/** The keys of the shop's holds as the back end stores them, in their stored order. */
+function backEndHoldKeys(shopId: string): string[][] {
+  const db = new Database(join(system.serverDataDir, 'tilmo_server.db'), { readonly: true });
+  try {
+    const rows = db
+      .prepare("SELECT payload FROM docs WHERE shop = ? AND col = 'holds' AND deleted = 0")
+      .all(shopId) as { payload: string }[];
+    return rows.map((r) => Object.keys(JSON.parse(r.payload) as object));
+  } finally {
+    db.close();
+  }
+}
 
 async function switchHeldBillsOn(page: Page) {
   await openFromMenu(page, 'settings');
@@ -74,6 +89,10 @@ test('a cart held for ສົມຊາຍ with a cash deposit is collected and pa
 
   // The ticket's status link, scanned at the till, opens the hold list on that hold.
   const [stored] = deviceDocs(system.dataDir, shopId, 'holds');
+  // The whole record reaches the back end: all 26 keys, its id first.
+  await expect
+    .poll(() => backEndHoldKeys(shopId).map((k) => [k.length, k[0]]), { timeout: 20_000 })
+    .toEqual([[26, 'id']]);
   await page.getByTestId('pos-scan').click();
   await scan(page, `https://tilmo.la/s/_j/${shopId}.${String(stored!['id'])}`);
   await expect(page.getByTestId('hold-detail-label')).toHaveText('R-0001');
@@ -99,6 +118,13 @@ test('a cart held for ສົມຊາຍ with a cash deposit is collected and pa
   expect(statusPage).toContain('ໃບຮັບເຄື່ອງ R-0001');
   expect(statusPage).toContain('70,000');
   expect(statusPage).not.toContain('ສົມຊາຍ');
+
+  // The sheet's collect and cancel buttons carry their icon on the line of their text.
+  for (const id of ['hold-collect', 'hold-cancel']) {
+    const button = (await sheet.getByTestId(id).boundingBox())!;
+    const icon = (await sheet.getByTestId(id).locator('svg').boundingBox())!;
+    expect(Math.abs(icon.y + icon.height / 2 - (button.y + button.height / 2)), id).toBeLessThan(3);
+  }
 
   // The customer collects: the hold comes into the cart with its deposit.
   await sheet.getByTestId('hold-collect').click();

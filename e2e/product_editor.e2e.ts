@@ -74,6 +74,10 @@ test('add a two-size drink with opening stock from the till, restock it from its
   await expect(form.getByTestId('product-form-cat-Drink')).toHaveAttribute('aria-pressed', 'true');
   await expect(form.getByTestId('product-mode-ml')).toHaveAttribute('aria-pressed', 'true');
   await expect(form).toContainText('💡 ເຮັດຕາມສັ່ງ (ອາຫານ/ເຄື່ອງດື່ມ)');
+  // Saved without a name: refused, and said.
+  await form.getByTestId('product-form-save').click();
+  await expect(page.getByText('ໃສ່ຊື່ສິນຄ້າກ່ອນ')).toBeVisible();
+  await expect(form).toBeVisible();
   await form.getByTestId('product-form-name').fill('ຊາໄທ');
   await form.getByLabel('ລາຄາ M').fill('18000');
   await form.getByLabel('ລາຄາ L').fill('25000');

@@ -2,10 +2,30 @@
 // with 100,000, a 95,000 cash sale, a 12,000 cash expense, a 50,000 float put in and 20,000
 // handed to the owner. The drawer should then hold 100,000 + 95,000 − 12,000 + 50,000 − 20,000
 // = 213,000. The closed shift is listed in the history and reaches the back end.
+// Then a shop with one shift per branch: cash sent from the main branch's device and received,
+// with a double tap, on the device of the other branch by its cashier, who may not move cash.
 import { expect, test, type Page } from '@playwright/test';
 import { deviceDocs } from './device_store';
-import { startSystemWithBackEnd, type RunningSystem, type SystemWithBackEnd } from './system';
-import { addProductByBarcode, addToCart, openFromMenu, openNewShop, payWithShift } from './till_home';
+import {
+  startSystemWithBackEnd,
+  startTwoDevices,
+  type RunningSystem,
+  type SystemWithBackEnd,
+} from './system';
+import {
+  addProductByBarcode,
+  addToCart,
+  expectTill,
+  openFromMenu,
+  openNewShop,
+  passWizardIfShown,
+  payWithShift,
+  signIn,
+  signOutOfTill,
+  signUpAndIn,
+  tillShopId,
+} from './till_home';
+import { addStaff, openStaffScreen } from './staff_steps';
 
 const PASSWORD = 'close-pw-2024';
 
@@ -22,23 +42,25 @@ test.afterAll(async () => {
 
 const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
 
-/** The shop's shift documents as the back end holds them, read with the owner's own sign-in. */
-async function backEndShifts(email: string): Promise<Record<string, unknown>[]> {
-  const auth = await fetch(`${backEnd.url}/api/collections/users/auth-with-password`, {
+/** A collection of the shop as the back end at `url` holds it, read with the owner's own sign-in. */
+async function backEndDocs(url: string, email: string, col: string): Promise<Record<string, unknown>[]> {
+  const auth = await fetch(`${url}/api/collections/users/auth-with-password`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ identity: email, password: PASSWORD }),
   });
   expect(auth.status).toBe(200);
   const { token } = (await auth.json()) as { token: string };
-  const filter = encodeURIComponent("col='shifts'");
-  const res = await fetch(`${backEnd.url}/api/collections/docs/records?filter=${filter}`, {
+  const filter = encodeURIComponent(`col='${col}'`);
+  const res = await fetch(`${url}/api/collections/docs/records?filter=${filter}`, {
     headers: { authorization: token },
   });
   expect(res.status).toBe(200);
   const { items } = (await res.json()) as { items: { doc_id: string; payload: Record<string, unknown> }[] };
   return items.map((r) => ({ ...r.payload, id: r.doc_id }));
 }
+
+const backEndShifts = (email: string) => backEndDocs(backEnd.url, email, 'shifts');
 
 test('open with 100,000, sell 95,000 cash, pay a 12,000 expense, put in 50,000, hand 20,000 to the owner, close counting 213,000', async ({
   page,
@@ -136,4 +158,209 @@ test('open with 100,000, sell 95,000 cash, pay a 12,000 expense, put in 50,000, 
     })
     .toBe(false);
   expect((await backEndShifts(email)).find((s) => s.id === shiftId)).toMatchObject(closedFields);
+});
+
+/** Opens a shift from the side menu with `startCash` in the drawer. */
+async function openShift(page: Page, startCash: string): Promise<void> {
+  await openFromMenu(page, 'shift');
+  const open = page.getByTestId('open-shift-dialog');
+  await open.getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill(startCash);
+  await page.getByTestId('open-shift-confirm').click();
+  await expect(open).toHaveCount(0);
+}
+
+test('one shift per branch: 50,000 sent from the main branch is received once, with a double tap, by the other branch’s cashier into that branch’s shift', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const { first, second, one, two, serverUrl, stop } = await startTwoDevices(browser, 'cash-transfer');
+  const email = `transfer-${Date.now()}@example.com`;
+  try {
+    await one.setViewportSize({ width: 1280, height: 800 });
+    await two.setViewportSize({ width: 1280, height: 800 });
+    await one.goto(first.url);
+    await signUpAndIn(one, email, 'ນາງ ແກ້ວ', PASSWORD);
+    await one.getByTestId('fr-skip-all').click();
+    await expectTill(one, { email });
+    const shop = await tillShopId(one);
+
+    // The owner adds a branch and gives every branch a shift of its own.
+    await openFromMenu(one, 'branches');
+    await one.getByTestId('branch-add').click();
+    await one.getByTestId('branch-name').fill('ສາຂາ ດົງໂດກ');
+    await one.getByTestId('branch-save').click();
+    await expect(one.getByTestId('branch-sheet')).toHaveCount(0);
+    await one.getByTestId('branch-tab-settings').click();
+    await one.getByTestId('branch-shift-mode').click();
+    await one.getByTestId('branch-shift-mode-confirm').click();
+    await expect(one.getByTestId('branch-shift-mode')).toBeChecked();
+    await one.getByTestId('branch-back').click();
+    await expectTill(one);
+
+    // The second device is the new branch's.
+    await two.goto(second.url);
+    await signIn(two, email, PASSWORD);
+    await passWizardIfShown(two);
+    await expectTill(two, { email, shopId: shop });
+    await openFromMenu(two, 'branches');
+    const chip = two.getByTestId('device-branch-chip');
+    await expect(chip).toBeVisible({ timeout: 30_000 });
+    await chip.click();
+    await two.locator('[data-testid^="device-branch-option-"]').filter({ hasText: 'ສາຂາ ດົງໂດກ' }).click();
+    await expect(chip).toContainText('ເຄື່ອງນີ້: ສາຂາ ດົງໂດກ');
+    await two.getByTestId('branch-tab-settings').click();
+    await expect(two.getByTestId('branch-shift-mode')).toBeChecked({ timeout: 30_000 });
+    await two.getByTestId('branch-back').click();
+    await expectTill(two);
+    const branchId = String(
+      deviceDocs(second.dataDir, shop, 'branches').find((b) => b['name'] === 'ສາຂາ ດົງໂດກ')!['id'],
+    );
+
+    // The branch's till is kept by a cashier, made on the staff screen: no right to move cash.
+    await openStaffScreen(one);
+    const cashierEmail = `transfer-cashier-${Date.now()}@example.com`;
+    await addStaff(one, 'ທ້າວ ບຸນ', cashierEmail, PASSWORD, 'Cashier');
+    await one.getByRole('button', { name: 'back' }).last().click();
+    await expectTill(one);
+    await signOutOfTill(two);
+    await signIn(two, cashierEmail, PASSWORD);
+    await passWizardIfShown(two);
+    await expectTill(two, { user: 'ທ້າວ ບຸນ', shopId: shop });
+    await two.getByTestId('pos-menu-button').click();
+    await expect(two.getByTestId('side-menu').getByTestId('menu-cashMoves')).toHaveCount(0);
+    await two.keyboard.press('Escape');
+
+    // Each branch opens its own shift.
+    await openShift(one, '100000');
+    await openShift(two, '0');
+    const shiftOf = (dataDir: string, branch: string) =>
+      deviceDocs(dataDir, shop, 'shifts').find((s) => s['isOpen'] === true && s['branchId'] === branch);
+    await expect.poll(() => shiftOf(first.dataDir, 'main')?.['id']).toBeTruthy();
+    await expect.poll(() => shiftOf(second.dataDir, branchId)?.['id']).toBeTruthy();
+    const mainShift = String(shiftOf(first.dataDir, 'main')!['id']);
+    const branchShift = String(shiftOf(second.dataDir, branchId)!['id']);
+    expect(branchShift).not.toBe(mainShift);
+
+    // The main branch sends 50,000.
+    await openFromMenu(one, 'cashMoves');
+    await one.getByTestId('cash-to-branch').click();
+    await one.getByRole('button', { name: 'ຕໍ່ໄປ' }).click();
+    await expect(one.getByRole('heading', { name: 'ໂອນໄປ ສາຂາ ດົງໂດກ' })).toBeVisible();
+    await one.getByLabel('ຈຳນວນເງິນສົດ').fill('50000');
+    await one.getByLabel('ໝາຍເຫດ').fill('ເງິນທອນ');
+    await one.getByTestId('cash-amount-save').click();
+    await expect(snackBar(one).last()).toHaveText('ສົ່ງ 50,000 ໄປ ສາຂາ ດົງໂດກ ແລ້ວ — ລໍສາຂານັ້ນກົດຮັບ');
+    const sentRow = one.locator('[data-testid^="cash-move-"]');
+    await expect(sentRow).toContainText('ໄປ ສາຂາ ດົງໂດກ · ລໍຮັບ');
+
+    // The branch's side menu tells of it; the branch receives it with a double tap.
+    await expect
+      .poll(
+        async () => {
+          await two.getByTestId('pos-menu-button').click();
+          const badge = await two
+            .getByTestId('menu-cashMoves-badge')
+            .textContent({ timeout: 1_000 })
+            .catch(() => null);
+          await two.keyboard.press('Escape');
+          await expect(two.getByTestId('side-menu')).toHaveCount(0);
+          return badge;
+        },
+        { timeout: 60_000 },
+      )
+      .toBe('1 ໃໝ່');
+    await openFromMenu(two, 'cashMoves');
+    await expect(two.getByText('ເງິນທີ່ສາຂາອື່ນໂອນມາ (ລໍຮັບ)')).toBeVisible();
+    // The cashier may take it in, and nothing more.
+    await expect(two.getByTestId('cash-add-float')).toHaveCount(0);
+    await expect(two.getByTestId('cash-to-owner')).toHaveCount(0);
+    await expect(two.getByTestId('cash-to-branch')).toHaveCount(0);
+    await expect(two.getByText('50,000 ຈາກ ສາຂາຫຼັກ')).toBeVisible();
+    await two.getByRole('button', { name: 'ຮັບເງິນ' }).dblclick();
+    await expect(snackBar(two).first()).toHaveText('ຮັບ 50,000 ເຂົ້າລິ້ນຊັກແລ້ວ');
+    // The card keeps its place, spent, so the second tap starts nothing under it.
+    const incomingCard = two.locator('[data-testid^="cash-incoming-"]');
+    await expect(incomingCard.getByRole('button', { name: 'ຮັບແລ້ວ' })).toBeDisabled();
+    await expect(two.getByTestId('cash-amount-dialog')).toHaveCount(0);
+    await expect(two.getByRole('heading', { name: 'ໂອນເງິນສົດໄປສາຂາ' })).toHaveCount(0);
+    const received = two.locator('[data-testid^="cash-move-"]');
+    await expect(received).toHaveCount(1);
+    await expect(received).toContainText('ຮັບເງິນຈາກສາຂາອື່ນ');
+    await expect(received).toContainText('ຈາກ ສາຂາຫຼັກ');
+    await expect(received).toContainText('+50,000');
+    await expect(received.getByRole('button', { name: 'ຍົກເລີກລາຍການ' })).toHaveCount(0);
+
+    // The back end holds the sent move as received and one receipt in the branch's shift.
+    const moves = () => backEndDocs(serverUrl, email, 'cash_moves');
+    await expect
+      .poll(async () => (await moves()).filter((m) => m['type'] === 'from_branch').length, {
+        timeout: 30_000,
+      })
+      .toBe(1);
+    await expect
+      .poll(async () => (await moves()).find((m) => m['type'] === 'to_branch')?.['status'], {
+        timeout: 30_000,
+      })
+      .toBe('received');
+    const all = await moves();
+    const sent = all.find((m) => m['type'] === 'to_branch')!;
+    expect(sent).toMatchObject({
+      amount: 50000,
+      shiftId: mainShift,
+      branchId: 'main',
+      toBranchId: branchId,
+      receivedBy: 'ທ້າວ ບຸນ',
+    });
+    expect(all.find((m) => m['type'] === 'from_branch')).toMatchObject({
+      amount: 50000,
+      method: 'Cash',
+      shiftId: branchShift,
+      branchId,
+      note: 'ຈາກ ສາຂາຫຼັກ',
+      by: 'ທ້າວ ບຸນ',
+      orderId: sent['id'],
+    });
+    expect(all).toHaveLength(2);
+
+    // The sender sees it taken and can no longer cancel it.
+    await expect(sentRow).toContainText('ໄປ ສາຂາ ດົງໂດກ · ຮັບແລ້ວ', { timeout: 60_000 });
+    await expect(one.getByRole('button', { name: 'ຍົກເລີກການໂອນ' })).toHaveCount(0);
+
+    // Each drawer counts it once: 100,000 − 50,000 at main, 0 + 50,000 at the branch.
+    await two.getByTestId('cash-moves-back').click();
+    await two.getByTestId('pos-shift-button').click();
+    await expect(two.getByTestId('close-shift-dialog')).toBeVisible({ timeout: 15_000 });
+    await expect(two.getByTestId('close-shift-expected')).toHaveText('50,000 ກີບ');
+    await one.getByTestId('cash-moves-back').click();
+    await one.getByTestId('pos-shift-button').click();
+    await expect(one.getByTestId('close-shift-dialog')).toBeVisible({ timeout: 15_000 });
+    await expect(one.getByTestId('close-shift-expected')).toHaveText('50,000 ກີບ');
+
+    // Both close. The cashier, without the right to see every branch, finds only the branch's
+    // shift in the history, and cannot choose another branch.
+    const closeCounting = async (page: Page, fifties: string) => {
+      await page.getByTestId('close-shift-dialog').getByLabel('kip-50000', { exact: true }).fill(fifties);
+      await expect(page.getByTestId('close-shift-status')).toHaveText(/ພໍດີ ✓/);
+      await page.getByTestId('close-shift-confirm').click();
+      await expect(page.getByTestId('close-shift-dialog')).toHaveCount(0);
+    };
+    await closeCounting(two, '1');
+    await closeCounting(one, '1');
+    await expect
+      .poll(() => deviceDocs(second.dataDir, shop, 'shifts').filter((s) => s['isOpen'] === false).length, {
+        timeout: 30_000,
+      })
+      .toBe(2);
+    await openFromMenu(two, 'shiftHistory');
+    const filter = two.getByTestId('shift-history-branch');
+    await expect(filter).toBeDisabled();
+    await expect(filter.locator('option:checked')).toHaveText('ສາຂາ ດົງໂດກ');
+    await expect(filter.locator('option', { hasText: 'ທຸກສາຂາ' })).toHaveCount(0);
+    await expect(filter.locator('option', { hasText: 'ສາຂາຫຼັກ' })).toHaveCount(1);
+    await expect(two.locator('[data-testid^="shift-card-"]')).toHaveCount(1);
+    await expect(two.getByTestId(`shift-card-${branchShift}`)).toContainText('ຍອດຂາຍ: 0 ກີບ');
+    await expect(two.getByTestId(`shift-card-${branchShift}`)).toContainText('ສາຂາ ດົງໂດກ');
+  } finally {
+    await stop();
+  }
 });

@@ -120,7 +120,11 @@ test('open with 200,000, sell 50,000 cash and 30,000 by transfer, record a float
   await page.getByRole('button', { name: 'ໂອນ', exact: true }).click();
   await page.getByTestId('expense-save').click();
   await expect(page.getByTestId('expense-total')).toHaveText('-12,000 ກີບ');
-  await expect(page.getByText('ຄ່າເຊົ່າ').first()).toBeVisible();
+  await expect(page.locator('[data-testid^="expense-row-"]')).toContainText('ຄ່າເຊົ່າ');
+  // The summary's chip of the category: its icon and its sum.
+  const chip = page.getByTestId('expense-chip-rent');
+  await expect(chip).toHaveText('12,000');
+  await expect(chip.locator('svg')).toHaveAttribute('data-icon', 'home_work');
   await page.getByTestId('expense-screen-back').click();
   const shiftId = String(deviceDocs(system.dataDir, shopId, 'shifts')[0]!['id']);
   expect(deviceDocs(system.dataDir, shopId, 'expenses')[0]).toMatchObject({

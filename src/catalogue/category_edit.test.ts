@@ -65,9 +65,13 @@ describe('the category dialog', () => {
     expect(c.result()!.sizeNames).toEqual({ M: 'ຈອກກາງ', L: 'abcdefghijkl' });
   });
 
-  it('returns nothing for a name of spaces', () => {
+  it('returns nothing for a name of spaces, and says why until the name is typed again', () => {
     const c = edit();
     c.setName('   ');
+    expect(c.state.nameMissing).toBe(false);
     expect(c.result()).toBeNull();
+    expect(c.state.nameMissing).toBe(true);
+    c.setName('ເຂົ້າໜົມ');
+    expect(c.state.nameMissing).toBe(false);
   });
 });

@@ -49,7 +49,12 @@ export interface CategoryEditState {
   readonly sizes: Readonly<Record<'S' | 'M' | 'L', string>>;
   /** The size-name preset chosen; empty for names typed. */
   readonly preset: string;
+  /** Set when saving was refused for a blank name, until the name is typed again. */
+  readonly nameMissing: boolean;
 }
+
+/** Said under the name field when saving is refused for a blank name. */
+export const CATEGORY_NAME_MISSING = 'ໃສ່ຊື່ໝວດກ່ອນ';
 
 export class CategoryEditController extends Controller<CategoryEditState> {
   constructor(readonly existing: CategoryDef | null) {
@@ -60,6 +65,7 @@ export class CategoryEditController extends Controller<CategoryEditState> {
       kind: existing?.kind ?? '',
       sizes: { S: names['S'] ?? '', M: names['M'] ?? '', L: names['L'] ?? '' },
       preset: presetIdOf(names),
+      nameMissing: false,
     });
   }
 
@@ -76,7 +82,7 @@ export class CategoryEditController extends Controller<CategoryEditState> {
   }
 
   setName(name: string): void {
-    this.emit({ name });
+    this.emit({ name, nameMissing: false });
   }
 
   setIcon(icon: string): void {
@@ -106,10 +112,16 @@ export class CategoryEditController extends Controller<CategoryEditState> {
     return parseSizeNames(this.state.sizes);
   }
 
-  /** The category to return, or null while the name is blank (the dialog then stays open). */
+  /**
+   * The category to return, or null while the name is blank: the dialog then stays open and says
+   * why, where a silent refusal would leave the user pressing save again and again.
+   */
   result(): CategoryDef | null {
     const name = this.state.name.trim();
-    if (name === '') return null;
+    if (name === '') {
+      this.emit({ nameMissing: true });
+      return null;
+    }
     return new CategoryDef({
       value: this.existing?.value ?? name,
       label: name,

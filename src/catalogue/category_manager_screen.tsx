@@ -13,7 +13,13 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
 import { choiceChip, inputFrame } from '../ui/touch_controls';
-import { CATEGORY_ICON_KEYS, CategoryEditController, CUSTOM_PRESET, kindHint } from './category_edit';
+import {
+  CATEGORY_ICON_KEYS,
+  CATEGORY_NAME_MISSING,
+  CategoryEditController,
+  CUSTOM_PRESET,
+  kindHint,
+} from './category_edit';
 import {
   CategoryManagerController,
   categoryPresets,
@@ -64,9 +70,15 @@ function CategoryEditDialog({ c, close }: { c: CategoryEditController; close: Cl
               value={s.name}
               autoFocus
               onChange={(e) => c.setName(e.currentTarget.value)}
+              aria-invalid={s.nameMissing}
               style={field}
             />
           </label>
+          {s.nameMissing ? (
+            <span data-testid="category-name-missing" role="alert" style={{ color: '#C62828', fontSize: 13 }}>
+              {CATEGORY_NAME_MISSING}
+            </span>
+          ) : null}
           <div style={{ fontWeight: 700 }}>ເລືອກໄອຄອນ:</div>
           <div style={{ maxHeight: 260, overflowY: 'auto', display: 'flex', flexWrap: 'wrap', gap: 8 }}>
             {CATEGORY_ICON_KEYS.map((key) => {

@@ -253,7 +253,8 @@ function ProductForm({
   const save = () => {
     const refusal = form.saveRefusal();
     if (refusal !== null) {
-      setShowCard((n) => n + 1);
+      // A product of several kinds with none yet: bring the variants card into view.
+      if (refusal === T.noVariants) setShowCard((n) => n + 1);
       return void nav.showSnack(refusal, { durationMs: 4000 });
     }
     if (edit) return close(form.buildEdited());

@@ -121,10 +121,12 @@ describe('sizes to variants', () => {
 });
 
 describe('saving a new product', () => {
-  it('refuses only a name with no characters; blanks are kept as typed', () => {
+  it('refuses only a name with no characters, saying so; blanks are kept as typed', () => {
     const f = addForm();
+    expect(f.saveRefusal()).toBe('ໃສ່ຊື່ສິນຄ້າກ່ອນ');
     expect(f.buildNew()).toBeNull();
     f.set({ name: '  ' });
+    expect(f.saveRefusal()).toBeNull();
     expect(f.buildNew()?.name).toBe('  ');
   });
 
@@ -285,6 +287,13 @@ describe('editing a product', () => {
     [{}, 'single'],
   ])('%j opens in mode %s', (over, mode) => {
     expect(edit(stored(over)).state.mode).toBe(mode);
+  });
+
+  it('refuses to save a name cleared to nothing, saying so', () => {
+    const f = edit(stored({ name: 'ກາເຟ' }));
+    expect(f.saveRefusal()).toBeNull();
+    f.set({ name: '' });
+    expect(f.saveRefusal()).toBe('ໃສ່ຊື່ສິນຄ້າກ່ອນ');
   });
 
   it('keeps priceL of a variants product with two sizes, and every key the form does not show', () => {

@@ -57,6 +57,7 @@ export const productFormTexts = Object.freeze({
   toVariants: 'ປ່ຽນເປັນ ຫຼາຍແບບ',
   toVariantsDone: 'ປ່ຽນເປັນ ຫຼາຍແບບ ແລ້ວ — ໃສ່ສະຕັອກຂອງແຕ່ລະແບບ ແລ້ວກົດ ບັນທຶກ',
   noVariants: 'ຍັງບໍ່ມີແບບ — ກົດ "ເພີ່ມແບບ" ໃສ່ຢ່າງໜ້ອຍ 1 ແບບ ກ່ອນບັນທຶກ',
+  noName: 'ໃສ່ຊື່ສິນຄ້າກ່ອນ',
   available: 'ມີສິນຄ້າ (ໂຊໃນໜ້າຂາຍ)',
   more: '⚙️ ຕົວເລືອກເພີ່ມເຕີມ',
   barcode: 'ບາໂຄດ (ບໍ່ໃສ່ກໍໄດ້)',
@@ -531,18 +532,21 @@ export class ProductFormController extends Controller<ProductFormState> {
   }
 
   /**
-   * Why the form may not be saved as it stands, in Lao, or null. A product of several kinds with
-   * no kind yet would be sold as a plain product with one stock, the till never asking which.
+   * Why the form may not be saved as it stands, in Lao, or null. A product with no name at all
+   * (in either dialog) would stand nameless on the till; one of several kinds with no kind yet
+   * would be sold as a plain product with one stock, the till never asking which. A name of
+   * blanks is kept as typed.
    */
   saveRefusal(): string | null {
     const s = this.state;
+    if (s.name.length === 0) return productFormTexts.noName;
     return s.mode === 'variants' && s.variants.length === 0 ? productFormTexts.noVariants : null;
   }
 
-  /** The add dialog's new product; null while the name is empty (nothing shown) or `saveRefusal` says no. */
+  /** The add dialog's new product; null while `saveRefusal` says no. */
   buildNew(): Product | null {
     const s = this.state;
-    if (s.name.length === 0 || this.saveRefusal() !== null) return null;
+    if (this.saveRefusal() !== null) return null;
     const stock = wholeOf(s.stock);
     return new Product({
       id: productIdAt(this._now()),

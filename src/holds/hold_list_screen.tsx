@@ -355,11 +355,7 @@ function HoldDetail({
           <ActionButton
             testId="hold-collect"
             color={GREEN}
-            label={
-              <>
-                <Icon name="point_of_sale" size={18} /> {holdListTexts.collect + holdMoney(remaining)}
-              </>
-            }
+            label={<IconLabel icon="point_of_sale">{holdListTexts.collect + holdMoney(remaining)}</IconLabel>}
             onClick={() => close(h)}
           />
         </>
@@ -384,7 +380,7 @@ function HoldDetail({
             cursor: 'pointer',
           }}
         >
-          <Icon name="close" size={18} /> {holdListTexts.cancelThis}
+          <IconLabel icon="close">{holdListTexts.cancelThis}</IconLabel>
         </button>
       ) : null}
       {history.map((e, i) => (
@@ -484,6 +480,16 @@ async function askCancel(nav: AppNavigator, inputs: HoldListInputs, h: HoldTicke
   } else if (result === 'notOpen') {
     void nav.showSnack(holdTexts.noLongerOpen(h.label));
   }
+}
+
+/** A button's icon and text on one line (the icon alone is a block and would sit above). */
+function IconLabel({ icon, children }: { icon: string; children: string }) {
+  return (
+    <span data-testid="icon-label" style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+      <Icon name={icon} size={18} />
+      {children}
+    </span>
+  );
 }
 
 /** The detail sheet; the hold when the customer collects, else undefined. */

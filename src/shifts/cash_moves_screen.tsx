@@ -133,7 +133,7 @@ export function CashMovesScreen({
   const brand = useBrand();
   const shift = c.openShift;
   const head = c.shiftCard;
-  const incoming = c.incoming;
+  const incoming = c.incomingCards;
   const moves = c.shiftMoves;
   return (
     <ShiftPage title={T.title} testId="cash-moves" onBack={onBack}>
@@ -147,17 +147,21 @@ export function CashMovesScreen({
       {incoming.length > 0 ? (
         <>
           <strong>{T.incoming}</strong>
-          {incoming.map((m) => (
-            <div key={String(m['id'])} style={{ ...card, background: '#E8F5E9' }}>
+          {incoming.map(({ move: m, received }) => (
+            <div
+              key={String(m['id'])}
+              data-testid={`cash-incoming-${String(m['id'])}`}
+              style={{ ...card, background: '#E8F5E9' }}
+            >
               <div style={rowStyle}>
                 <div style={{ display: 'flex', flexDirection: 'column' }}>
                   <strong>{c.incomingTitle(m)}</strong>
                   <span style={{ color: GREY, fontSize: 13 }}>{c.incomingDetail(m)}</span>
                 </div>
                 <ActionButton
-                  label={T.receive}
+                  label={received ? T.received : T.receive}
                   color={GREEN}
-                  disabled={!shift}
+                  disabled={!shift || received}
                   onClick={() => c._receive(String(m['id']))}
                   style={{ flex: 'none' }}
                 />

@@ -166,6 +166,37 @@ describe('the cash moves screen', () => {
       expect(c.incoming).toEqual([]);
     });
 
+    it('a card received here keeps its place with a spent button; one received elsewhere goes', () => {
+      openShift('S2', 'b2');
+      const sent = (id: string, amount: number) =>
+        repo.setDoc('cash_moves', id, {
+          type: 'to_branch',
+          amount,
+          branchId: 'b3',
+          toBranchId: 'b2',
+          status: 'sent',
+          dateMs: T0,
+        });
+      sent('T1', 70000);
+      sent('T2', 30000);
+      const { c } = screen();
+      const cards = () => c.incomingCards.map(({ move, received }) => [move['id'], received]);
+      expect(cards()).toEqual([
+        ['T1', false],
+        ['T2', false],
+      ]);
+      c._receive('T1');
+      expect(cards()).toEqual([
+        ['T1', true],
+        ['T2', false],
+      ]);
+      // Another device of the branch takes the second one.
+      repo.setDoc('cash_moves', 'T2', { status: 'received' }, { merge: true });
+      expect(cards()).toEqual([['T1', true]]);
+      // A new visit of the screen lists only what still waits.
+      expect(screen().c.incomingCards).toEqual([]);
+    });
+
     it('a transfer received meanwhile cannot be cancelled; a sent one can', async () => {
       openShift('S2', 'b2');
       repo.setDoc('cash_moves', 'T1', { type: 'to_branch', amount: 5, status: 'sent', shiftId: 'S2' });

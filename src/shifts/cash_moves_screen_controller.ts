@@ -103,6 +103,8 @@ function hhmm(ms: number): string {
 
 export class CashMovesScreenController extends Controller<{ readonly seq: number }> {
   private readonly _clock: Clock;
+  /** Transfers taken into this drawer while the screen is open. */
+  private readonly _receivedHere = new Set<string>();
 
   constructor(private readonly _d: CashMovesDeps) {
     super({ seq: 0 });
@@ -161,6 +163,20 @@ export class CashMovesScreenController extends Controller<{ readonly seq: number
           textOf(m['status']) === 'sent' &&
           branchKey(m['toBranchId']) === here,
       );
+  }
+
+  /**
+   * The incoming cards: the waiting transfers, and those received since the screen opened, which
+   * keep their place with a spent button. Were a card to go at once, the buttons below would move
+   * up under a finger still tapping "ຮັບເງິນ", and its second tap would start a transfer out.
+   */
+  get incomingCards(): { move: JsonMap; received: boolean }[] {
+    if (!BranchContext.shiftMode) return [];
+    const waiting = new Set(this.incoming.map((m) => textOf(m['id'])));
+    return this._d.repo
+      .docs('cash_moves')
+      .filter((m) => waiting.has(textOf(m['id'])) || this._receivedHere.has(textOf(m['id'])))
+      .map((m) => ({ move: m, received: !waiting.has(textOf(m['id'])) }));
   }
 
   incomingTitle(m: JsonMap): string {
@@ -296,6 +312,7 @@ export class CashMovesScreenController extends Controller<{ readonly seq: number
         dateMs: now,
       }),
     );
+    this._receivedHere.add(sentId);
     views.showSnack(`ຮັບ ${fmtMoney(amount)} ເຂົ້າລິ້ນຊັກແລ້ວ`);
   }
 

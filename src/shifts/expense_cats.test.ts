@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { glyphFor, hasGlyph } from '../ui/till_icons';
 import { expenseCatOf, expenseCatsFor } from './expense_cats';
 
 describe('expense categories', () => {
@@ -19,5 +20,14 @@ describe('expense categories', () => {
   it('the shop list has 12 beginning with stock, the school list 11 beginning with general', () => {
     expect([expenseCatsFor(false).length, expenseCatsFor(false)[0]!.key]).toEqual([12, 'stock']);
     expect([expenseCatsFor(true).length, expenseCatsFor(true)[0]!.key]).toEqual([11, 'general']);
+  });
+
+  it('every category of both lists draws the symbol it names, each its own', () => {
+    const cats = [...expenseCatsFor(false), ...expenseCatsFor(true)];
+    expect(cats.filter((c) => !hasGlyph(c.icon)).map((c) => c.icon)).toEqual([]);
+    // Within one list no two categories look alike.
+    for (const list of [expenseCatsFor(false), expenseCatsFor(true)]) {
+      expect(new Set(list.map((c) => glyphFor(c.icon).body)).size).toBe(list.length);
+    }
   });
 });

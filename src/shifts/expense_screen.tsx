@@ -349,7 +349,13 @@ export function ExpenseScreen({
                 {sum.top.map((t) => (
                   <span
                     key={t.key}
+                    data-testid={`expense-chip-${t.key}`}
+                    title={t.cat.label}
+                    aria-label={`${t.cat.label} ${fmtMoney(t.sum)}`}
                     style={{
+                      display: 'inline-flex',
+                      alignItems: 'center',
+                      gap: 4,
                       padding: '2px 10px',
                       borderRadius: 12,
                       background: '#fff',
@@ -357,7 +363,8 @@ export function ExpenseScreen({
                       fontSize: 13,
                     }}
                   >
-                    {t.cat.label} {fmtMoney(t.sum)}
+                    <Icon name={t.cat.icon} size={16} />
+                    {fmtMoney(t.sum)}
                   </span>
                 ))}
               </div>

@@ -124,6 +124,22 @@ describe('the till repository over the bridge', () => {
     await expect(open()).rejects.toThrow(NO_SHOP_MESSAGE);
   });
 
+  it('writes a hold from the page with its id inside the record, id first; other documents without one', async () => {
+    const repo = await open();
+    repo.setDoc('holds', 'HLD-1-abc', { id: 'HLD-1-abc', no: 1, status: 'open' });
+    repo.setDoc('holds', 'HLD-1-abc', { job: 'ready' }, { merge: true });
+    repo.setDoc('members', 'm7', { id: 'm7', name: 'ນາງ ຄ' });
+    await settle();
+    const json = (col: string, id: string) =>
+      root.db.connection
+        .prepare<{ json: string }>("SELECT json FROM docs WHERE shop_id = 's1' AND col = ? AND id = ?")
+        .get(col, id)!.json;
+    expect(json('holds', 'HLD-1-abc')).toBe('{"id":"HLD-1-abc","no":1,"status":"open","job":"ready"}');
+    expect(json('members', 'm7')).toBe('{"name":"ນາງ ຄ"}');
+    expect(writeErrors).toEqual([]);
+    repo.close();
+  });
+
   it('reports a write the host refused', async () => {
     const repo = await open();
     signedIn = null;

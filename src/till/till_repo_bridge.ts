@@ -2,7 +2,7 @@
 // (till_repo_host.ts); `BridgeTillRepo` answers the till's synchronous reads from a copy it
 // loads at start and refreshes from the host's change topic; its writes change the copy at once
 // and go on to the host behind it, where the device's SQLite keeps them.
-import { unionList } from '../store/doc_store';
+import { ID_INSIDE_COLLECTIONS, unionList } from '../store/doc_store';
 import type { BridgeClient } from '../bridge/client';
 import { remote } from '../bridge/contract';
 import { StateError } from '../platform/errors';
@@ -322,7 +322,9 @@ export class BridgeTillRepo implements TillScreenRepo {
       delete this._config['id'];
     }
     this._changes.add(col);
-    const { id: _drop, ...fields } = data;
+    // A record that keeps its own id (a hold) goes to the host with it, in its place.
+    const { id: _drop, ...rest } = data;
+    const fields = ID_INSIDE_COLLECTIONS.has(col) && Object.hasOwn(data, 'id') ? data : rest;
     if (this._batch) {
       this._saleWrite(col, { op: 'setDoc', col, id, data: encodeFsMap(fields), merge: opts.merge ?? false });
       return;

@@ -208,6 +208,17 @@ import myLocationSvg from '@material-design-icons/svg/filled/my_location.svg?raw
 import mapSvg from '@material-design-icons/svg/filled/map.svg?raw';
 import zoomInSvg from '@material-design-icons/svg/filled/zoom_in.svg?raw';
 
+// The expense categories' symbols; the "_outlined" names are the outlined set's.
+import homeWorkSvg from '@material-design-icons/svg/filled/home_work.svg?raw';
+import groupsSvg from '@material-design-icons/svg/filled/groups.svg?raw';
+import boltSvg from '@material-design-icons/svg/filled/bolt.svg?raw';
+import moreHorizSvg from '@material-design-icons/svg/filled/more_horiz.svg?raw';
+import directionsBusSvg from '@material-design-icons/svg/filled/directions_bus.svg?raw';
+import categoryOutlinedSvg from '@material-design-icons/svg/outlined/category.svg?raw';
+import healthAndSafetyOutlinedSvg from '@material-design-icons/svg/outlined/health_and_safety.svg?raw';
+import businessCenterOutlinedSvg from '@material-design-icons/svg/outlined/business_center.svg?raw';
+import accountBalanceOutlinedSvg from '@material-design-icons/svg/outlined/account_balance.svg?raw';
+
 /** Symbol name → the SVG text of its file. A few names of the app's own read as their Material name. */
 const glyphs: Readonly<Record<string, string>> = {
   add_photo_alternate: addPhotoAlternateSvg,
@@ -412,6 +423,16 @@ const glyphs: Readonly<Record<string, string>> = {
   volume_up: volumeUpSvg,
   weekend: weekendSvg,
   zoom_in: zoomInSvg,
+  // The expense categories' symbols; keyboard_control is the font's older name of more_horiz.
+  home_work: homeWorkSvg,
+  groups: groupsSvg,
+  bolt: boltSvg,
+  keyboard_control: moreHorizSvg,
+  directions_bus: directionsBusSvg,
+  category_outlined: categoryOutlinedSvg,
+  health_and_safety_outlined: healthAndSafetyOutlinedSvg,
+  business_center_outlined: businessCenterOutlinedSvg,
+  account_balance_outlined: accountBalanceOutlinedSvg,
 };
 
 /** The symbol drawn for a name that has none. */
