@@ -10,6 +10,7 @@ import {
   editRoundLine,
   pullTable,
   relocate,
+  roundLineDetail,
   roundsByKey,
   tableTotal,
   type TableRepo,
@@ -154,6 +155,25 @@ describe('table board', () => {
     const timer = new TableTimer({ key: 'ຄາຣາໂອເກະ 1', startMs: NOW - min });
     const c = boardOf(zones, new Map(), new Map([[timer.key, timer]]), null).zones[1]!.cards[0]!;
     expect([c.pill, c.busy, c.amount]).toEqual(['ກຳລັງໃຊ້', true, 10000]);
+  });
+});
+
+describe('a round line in the table sheet', () => {
+  it.each([
+    [
+      'topping, add-on target and note',
+      { toppings: [{ name: 'ໄຂ່ມຸກ' }], addOnTo: 'ເຝີ', note: 'ບໍ່ເຜັດ' },
+      '+ໄຂ່ມຸກ · ➕ ໃສ່ ເຝີ · 📝ບໍ່ເຜັດ',
+    ],
+    [
+      'size label, variant, ice',
+      { size: 'L', sizeLabel: 'ໃຫຍ່', variantLabel: 'M · ແດງ', ice: 'ນ້ອຍ' },
+      'ໃຫຍ່ · M · ແດງ · ນ້ອຍ',
+    ],
+    ['size code without a label, normal ice', { size: 'L', ice: 'Normal' }, 'L'],
+    ['a plain line', { size: 'Normal', note: '' }, ''],
+  ])('%s', (_what, fields, want) => {
+    expect(roundLineDetail({ product: { id: 'p', name: 'x' }, quantity: 1, ...fields })).toBe(want);
   });
 });
 

@@ -20,6 +20,7 @@ import {
   editRoundLine,
   pendingOrders,
   pullTable,
+  roundLineDetail,
   relocate,
   roundsByKey,
   serviceLinesOf,
@@ -381,20 +382,36 @@ function TableDetail({
   const disp = tableDisplay(tableKey, zones);
   const brand = inputs.brand;
 
+  const freeBtn: CSSProperties = {
+    minHeight: 48,
+    borderRadius: 10,
+    padding: '0 18px',
+    fontFamily: 'inherit',
+    fontSize: 15,
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 6,
+  };
   if (rounds.length === 0 && rate === null && timer === null) {
     return (
-      <div data-testid="table-detail" style={{ padding: 24, textAlign: 'center', background: '#fff' }}>
+      <div
+        data-testid="table-detail"
+        style={{ padding: 24, textAlign: 'center', background: '#fff', minWidth: 320 }}
+      >
         <div style={{ fontSize: 20, marginBottom: 16 }}>{monitorTexts.free}</div>
-        <button type="button" onClick={() => done()}>
-          {monitorTexts.close}
-        </button>{' '}
-        <button
-          type="button"
-          data-testid="table-order"
-          onClick={() => done({ orderFor: `Table ${tableKey}` })}
-        >
-          {monitorTexts.order}
-        </button>
+        <div style={{ display: 'flex', gap: 8, justifyContent: 'center' }}>
+          <button type="button" data-testid="table-free-close" style={freeBtn} onClick={() => done()}>
+            {monitorTexts.close}
+          </button>
+          <button
+            type="button"
+            data-testid="table-order"
+            style={{ ...freeBtn, background: brand, color: '#fff', border: 'none' }}
+            onClick={() => done({ orderFor: `Table ${tableKey}` })}
+          >
+            <Icon name="restaurant_menu" size={18} /> {monitorTexts.order}
+          </button>
+        </div>
       </div>
     );
   }
@@ -561,48 +578,72 @@ function TableDetail({
                 </span>
                 <span>{`${String(t.getHours()).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}`}</span>
               </div>
-              {r.items.map((line, j) => (
-                <div key={j} style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '2px 0' }}>
-                  <span style={{ flex: 1 }}>
-                    {line.product.name}
-                    {line.note !== '' ? ` · 📝${line.note}` : ''}
-                  </span>
-                  <button
-                    type="button"
-                    data-testid={`table-line-minus-${n + 1}-${j}`}
-                    onClick={() => editRoundLine(repo, data, j, -1)}
+              {r.items.map((line, j) => {
+                const raw = Array.isArray(data['items']) ? data['items'][j] : undefined;
+                const detail = roundLineDetail(raw);
+                const addOnLine = line.addOnTo !== '';
+                return (
+                  <div
+                    key={j}
+                    data-testid={`table-line-${n + 1}-${j}`}
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: 6,
+                      padding: addOnLine ? '2px 6px' : '2px 0',
+                      margin: addOnLine ? '0 6px' : 0,
+                      background: addOnLine ? '#E0F2F1' : undefined,
+                      borderRadius: addOnLine ? 6 : 0,
+                    }}
                   >
-                    −
-                  </button>
-                  <b>{line.quantity}</b>
-                  <button
-                    type="button"
-                    data-testid={`table-line-plus-${n + 1}-${j}`}
-                    onClick={() => editRoundLine(repo, data, j, +1)}
-                  >
-                    +
-                  </button>
-                  <span style={{ minWidth: 80, textAlign: 'right' }}>{money(line.totalPrice)}</span>
-                  {choicesFor(line).length > 0 && (
+                    <span style={{ flex: 1 }}>
+                      {line.product.name}
+                      {detail !== '' && (
+                        <span
+                          data-testid="table-line-detail"
+                          style={{ display: 'block', fontSize: 12, color: '#757575' }}
+                        >
+                          {detail}
+                        </span>
+                      )}
+                    </span>
                     <button
                       type="button"
-                      data-testid={`table-addon-${j}-${line.product.id}`}
-                      title={monitorTexts.addOnTip(line.product.name)}
-                      onClick={() => void addOn(line, n + 1)}
+                      data-testid={`table-line-minus-${n + 1}-${j}`}
+                      onClick={() => editRoundLine(repo, data, j, -1)}
                     >
-                      ➕ {monitorTexts.addOn}
+                      −
                     </button>
-                  )}
-                  <button
-                    type="button"
-                    aria-label="delete"
-                    style={{ color: '#D32F2F' }}
-                    onClick={() => editRoundLine(repo, data, j, 0, true)}
-                  >
-                    🗑
-                  </button>
-                </div>
-              ))}
+                    <b>{line.quantity}</b>
+                    <button
+                      type="button"
+                      data-testid={`table-line-plus-${n + 1}-${j}`}
+                      onClick={() => editRoundLine(repo, data, j, +1)}
+                    >
+                      +
+                    </button>
+                    <span style={{ minWidth: 80, textAlign: 'right' }}>{money(line.totalPrice)}</span>
+                    {choicesFor(line).length > 0 && (
+                      <button
+                        type="button"
+                        data-testid={`table-addon-${j}-${line.product.id}`}
+                        title={monitorTexts.addOnTip(line.product.name)}
+                        onClick={() => void addOn(line, n + 1)}
+                      >
+                        ➕ {monitorTexts.addOn}
+                      </button>
+                    )}
+                    <button
+                      type="button"
+                      aria-label="delete"
+                      style={{ color: '#D32F2F' }}
+                      onClick={() => editRoundLine(repo, data, j, 0, true)}
+                    >
+                      🗑
+                    </button>
+                  </div>
+                );
+              })}
             </div>
           );
         })}
