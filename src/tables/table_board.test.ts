@@ -151,6 +151,17 @@ describe('table board', () => {
     expect(boardOf(zones, rounds, new Map(), 'k').zones.map((z) => z.zone.id)).toEqual(['k']);
   });
 
+  it('numbers rounds from the first sent, though the store hands them newest first', () => {
+    const newestFirst = [
+      round('2', 'TBL-1766840000300-b', [line(3)]),
+      round('1', 'TBL-1766840000200-a', [line(1)]),
+      round('2', 'TBL-1766840000100-a', [line(2)]),
+    ];
+    const byKey = roundsByKey(newestFirst);
+    expect(byKey.get('2')!.map((r) => r.id)).toEqual(['TBL-1766840000100-a', 'TBL-1766840000300-b']);
+    expect([...byKey.keys()]).toEqual(['2', '1']);
+  });
+
   it('shows a clock without bills as in use, charging only the fixed charge on the card', () => {
     const timer = new TableTimer({ key: 'ຄາຣາໂອເກະ 1', startMs: NOW - min });
     const c = boardOf(zones, new Map(), new Map([[timer.key, timer]]), null).zones[1]!.cards[0]!;

@@ -28,7 +28,10 @@ export interface TableCard {
   amount: number | null;
 }
 
-/** The open rounds of the shop by table key, in the order given. */
+/**
+ * The open rounds of the shop by table key, each table's in ascending order of id ("TBL-<ms>…",
+ * so oldest first): round 1 is the first round sent, whatever order the store hands them in.
+ */
 export function roundsByKey(orders: readonly JsonMap[]): Map<string, TableRound[]> {
   const out = new Map<string, TableRound[]>();
   for (const o of orders) {
@@ -38,6 +41,7 @@ export function roundsByKey(orders: readonly JsonMap[]): Map<string, TableRound[
     if (list) list.push(r);
     else out.set(r.key, [r]);
   }
+  for (const list of out.values()) list.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   return out;
 }
 
