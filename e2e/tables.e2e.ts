@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startBackEnd, startSystem, startTwoDevices, type RunningSystem, type TwoDevices } from './system';
 import {
   addProductByBarcode,
@@ -60,6 +60,18 @@ test('table 5 is pulled from the monitor into the cart and paid in cash; its car
   await expect(firstLine).toContainText('✔');
   await ticket.locator('[data-testid^="kitchen-finish-"]').click();
   await expect(page.getByTestId('kitchen-empty')).toContainText('ບໍ່ມີອໍເດີ້ຄ້າງ (ວ່າງງານ)');
+  // The empty state's bowl stands over its text, and each count's icon over its figure.
+  const middle = async (l: Locator) => {
+    const b = (await l.boundingBox())!;
+    return Math.round(b.x + b.width / 2);
+  };
+  const empty = page.getByTestId('kitchen-empty');
+  expect(await middle(empty.locator('svg'))).toBeCloseTo(
+    await middle(empty.getByText('ບໍ່ມີອໍເດີ້ຄ້າງ (ວ່າງງານ)')),
+    -1,
+  );
+  const waiting = page.getByTestId('kitchen-stats').locator('> div').first();
+  expect(await middle(waiting.locator('svg'))).toBeCloseTo(await middle(waiting.getByText('ລໍຄິວ')), -1);
   await page.getByTestId('kitchen-monitor-back').click();
 
   await openFromMenu(page, 'tables');

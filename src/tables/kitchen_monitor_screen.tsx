@@ -535,7 +535,7 @@ function KitchenView({
             ] as const
           ).map(([label, n, color, icon]) => (
             <div key={label} style={{ flex: 1, textAlign: 'center', padding: 8, color }}>
-              <Icon name={icon} size={22} />
+              <Icon name={icon} size={22} style={{ margin: '0 auto' }} />
               <div style={{ fontSize: 28, fontWeight: 800 }}>{n}</div>
               <div>{label}</div>
             </div>
@@ -547,7 +547,7 @@ function KitchenView({
             style={{ flex: 1, display: 'grid', placeItems: 'center', color: '#888' }}
           >
             <div style={{ textAlign: 'center' }}>
-              <Icon name="ramen_dining" size={72} />
+              <Icon name="ramen_dining" size={72} style={{ margin: '0 auto' }} />
               <div>{kitchenTexts.empty}</div>
             </div>
           </div>
