@@ -90,6 +90,15 @@ test('table 5 is pulled from the monitor into the cart and paid in cash; its car
   await card.click();
   await expect(page.getByTestId('table-detail')).toContainText('ໂຕະ 5 — ລາຍການທີ່ສັ່ງ');
   await expect(page.getByTestId('table-bill-total')).toHaveText('60,000 ກີບ');
+  // The sheet's actions carry their icons: move, merge, order more, check bill, charge.
+  for (const [button, icon] of [
+    ['table-move', 'drive_file_move'],
+    ['table-merge', 'call_merge'],
+    ['table-order-more', 'restaurant_menu'],
+    ['table-check-bill', 'receipt'],
+    ['table-pull', 'point_of_sale'],
+  ])
+    await expect(page.getByTestId(button).locator(`svg[data-icon="${icon}"]`)).toHaveCount(1);
   await page.getByTestId('table-pull').click();
   await expect(page.getByTestId('table-monitor')).toHaveCount(0);
   await expect(page.locator('[role="status"]').first()).toContainText('✅ ດຶງ 1 ລາຍການ ລົງກະຕ່າຮຽບຮ້ອຍ!');

@@ -14,7 +14,7 @@ import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
-import { choiceChip } from '../ui/touch_controls';
+import { choiceChip, outlinedRoundButton, roundIconButton } from '../ui/touch_controls';
 import {
   boardOf,
   editRoundLine,
@@ -499,6 +499,14 @@ function TableDetail({
     padding: '0 14px',
     fontFamily: 'inherit',
     fontSize: 15,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    background: '#fff',
+    color: brand,
+    border: `1.5px solid ${brand}`,
+    cursor: 'pointer',
   };
   return (
     <div
@@ -533,9 +541,11 @@ function TableDetail({
       </div>
       <div style={{ display: 'flex', gap: 8, padding: 8 }}>
         <button type="button" data-testid="table-move" onClick={() => void move()} style={btn}>
+          <Icon name="drive_file_move" size={20} />
           {`ຍ້າຍ${unit}`}
         </button>
         <button type="button" data-testid="table-merge" onClick={() => void merge()} style={btn}>
+          <Icon name="call_merge" size={20} />
           {`ລວມ${unit}`}
         </button>
       </div>
@@ -609,18 +619,22 @@ function TableDetail({
                     </span>
                     <button
                       type="button"
+                      aria-label="−"
                       data-testid={`table-line-minus-${n + 1}-${j}`}
+                      style={outlinedRoundButton(36, brand)}
                       onClick={() => editRoundLine(repo, data, j, -1)}
                     >
-                      −
+                      <Icon name="remove" size={20} />
                     </button>
-                    <b>{line.quantity}</b>
+                    <b style={{ minWidth: 24, textAlign: 'center' }}>{line.quantity}</b>
                     <button
                       type="button"
+                      aria-label="+"
                       data-testid={`table-line-plus-${n + 1}-${j}`}
+                      style={outlinedRoundButton(36, brand)}
                       onClick={() => editRoundLine(repo, data, j, +1)}
                     >
-                      +
+                      <Icon name="add" size={20} />
                     </button>
                     <span style={{ minWidth: 80, textAlign: 'right' }}>{money(line.totalPrice)}</span>
                     {choicesFor(line).length > 0 && (
@@ -636,10 +650,10 @@ function TableDetail({
                     <button
                       type="button"
                       aria-label="delete"
-                      style={{ color: '#D32F2F' }}
+                      style={roundIconButton(40, '#D32F2F')}
                       onClick={() => editRoundLine(repo, data, j, 0, true)}
                     >
-                      🗑
+                      <Icon name="delete" size={22} />
                     </button>
                   </div>
                 );
@@ -661,18 +675,28 @@ function TableDetail({
           style={btn}
           onClick={() => done({ orderFor: `Table ${tableKey}` })}
         >
+          <Icon name="restaurant_menu" size={20} />
           {monitorTexts.orderMore}
         </button>
         <button type="button" data-testid="table-check-bill" style={btn} onClick={() => void checkBill()}>
+          <Icon name="receipt" size={20} />
           {monitorTexts.checkBill}
         </button>
         <button
           type="button"
           data-testid="table-pull"
           disabled={!active || busy}
-          style={{ ...btn, flex: 1, background: brand, color: '#fff', border: 'none' }}
+          style={{
+            ...btn,
+            flex: 1,
+            background: brand,
+            color: '#fff',
+            border: 'none',
+            opacity: !active || busy ? 0.5 : 1,
+          }}
           onClick={() => void pull()}
         >
+          <Icon name={timer ? 'stop' : 'point_of_sale'} size={20} />
           {timer ? monitorTexts.stopPull : monitorTexts.pull}
         </button>
       </div>
