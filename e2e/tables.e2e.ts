@@ -127,6 +127,12 @@ test("the tables' QR codes open the menu of their table; a thermal print with no
   expect(link).toMatch(new RegExp(`/menu/\\?q=${q}=*$`));
   await page.getByTestId('table-qr-minus').click();
   await expect(page.getByTestId('table-qr-card-10')).toHaveCount(0);
+  // Each card's buttons hold their icon beside the label, on one line.
+  for (const id of ['table-qr-zoom-5', 'table-qr-copy-5']) {
+    const button = (await page.getByTestId(id).boundingBox())!;
+    const icon = (await page.getByTestId(id).locator('svg').boundingBox())!;
+    expect(Math.abs(icon.y + icon.height / 2 - (button.y + button.height / 2))).toBeLessThan(4);
+  }
   await page.getByTestId('table-qr-zoom-5').click();
   await page.getByTestId('table-qr-thermal').click();
   await expect(page.getByTestId('action-dialog')).toBeVisible();
