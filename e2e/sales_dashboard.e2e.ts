@@ -80,6 +80,15 @@ test('cash, QR and split sales sum on the dashboard; a bill voided from its hist
   await expect(dash.getByTestId('pay-share')).toHaveText(['47%', '53%']);
   await expect(dash.getByTestId('top-row')).toContainText(['ເຂົ້າໜຽວ']);
   await expect(dash.locator('[data-testid^="bill-row-"]')).toHaveCount(3);
+  // The bar's buttons stand out in white on the brand colour; a bar's tooltip names its amount.
+  for (const b of ['dash-sync', 'dash-export'])
+    await expect(dash.getByTestId(b)).toHaveCSS('color', 'rgb(255, 255, 255)');
+  const bars = dash.getByTestId('report-chart').locator('.recharts-bar-rectangle path');
+  const heights = await bars.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  await bars.nth(heights.indexOf(Math.max(...heights))).hover();
+  // The three sales fall in one hour, or two when the test runs across the hour.
+  const peak = (await dash.getByTestId('report-chart-peak').textContent())!.match(/ສູງສຸດ (\d+) ·/)![1];
+  await expect(dash.getByTestId('report-chart-tip')).toHaveText(new RegExp(`^${peak}: (75|50),000$`));
 
   await dash.getByTestId(`bill-row-${cashId}`).click();
   const receipt = page.getByTestId('receipt-dialog');

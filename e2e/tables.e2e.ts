@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startBackEnd, startSystem, startTwoDevices, type RunningSystem, type TwoDevices } from './system';
 import {
   addProductByBarcode,
@@ -60,6 +60,18 @@ test('table 5 is pulled from the monitor into the cart and paid in cash; its car
   await expect(firstLine).toContainText('✔');
   await ticket.locator('[data-testid^="kitchen-finish-"]').click();
   await expect(page.getByTestId('kitchen-empty')).toContainText('ບໍ່ມີອໍເດີ້ຄ້າງ (ວ່າງງານ)');
+  // The empty state's bowl stands over its text, and each count's icon over its figure.
+  const middle = async (l: Locator) => {
+    const b = (await l.boundingBox())!;
+    return Math.round(b.x + b.width / 2);
+  };
+  const empty = page.getByTestId('kitchen-empty');
+  expect(await middle(empty.locator('svg'))).toBeCloseTo(
+    await middle(empty.getByText('ບໍ່ມີອໍເດີ້ຄ້າງ (ວ່າງງານ)')),
+    -1,
+  );
+  const waiting = page.getByTestId('kitchen-stats').locator('> div').first();
+  expect(await middle(waiting.locator('svg'))).toBeCloseTo(await middle(waiting.getByText('ລໍຄິວ')), -1);
   await page.getByTestId('kitchen-monitor-back').click();
 
   await openFromMenu(page, 'tables');
@@ -78,6 +90,15 @@ test('table 5 is pulled from the monitor into the cart and paid in cash; its car
   await card.click();
   await expect(page.getByTestId('table-detail')).toContainText('ໂຕະ 5 — ລາຍການທີ່ສັ່ງ');
   await expect(page.getByTestId('table-bill-total')).toHaveText('60,000 ກີບ');
+  // The sheet's actions carry their icons: move, merge, order more, check bill, charge.
+  for (const [button, icon] of [
+    ['table-move', 'drive_file_move'],
+    ['table-merge', 'call_merge'],
+    ['table-order-more', 'restaurant_menu'],
+    ['table-check-bill', 'receipt'],
+    ['table-pull', 'point_of_sale'],
+  ])
+    await expect(page.getByTestId(button).locator(`svg[data-icon="${icon}"]`)).toHaveCount(1);
   await page.getByTestId('table-pull').click();
   await expect(page.getByTestId('table-monitor')).toHaveCount(0);
   await expect(page.locator('[role="status"]').first()).toContainText('✅ ດຶງ 1 ລາຍການ ລົງກະຕ່າຮຽບຮ້ອຍ!');
@@ -106,6 +127,12 @@ test("the tables' QR codes open the menu of their table; a thermal print with no
   expect(link).toMatch(new RegExp(`/menu/\\?q=${q}=*$`));
   await page.getByTestId('table-qr-minus').click();
   await expect(page.getByTestId('table-qr-card-10')).toHaveCount(0);
+  // Each card's buttons hold their icon beside the label, on one line.
+  for (const id of ['table-qr-zoom-5', 'table-qr-copy-5']) {
+    const button = (await page.getByTestId(id).boundingBox())!;
+    const icon = (await page.getByTestId(id).locator('svg').boundingBox())!;
+    expect(Math.abs(icon.y + icon.height / 2 - (button.y + button.height / 2))).toBeLessThan(4);
+  }
   await page.getByTestId('table-qr-zoom-5').click();
   await page.getByTestId('table-qr-thermal').click();
   await expect(page.getByTestId('action-dialog')).toBeVisible();

@@ -12,6 +12,7 @@ import {
 } from '../model/table_round';
 import { tableDisplay } from '../tables/table_display';
 import { zonesForBranch, type TableZone } from '../tables/table_zones';
+import { ownPendingOrders } from '../shell/notifications/global_order_listener';
 
 /** Pending orders the till looks at for busy tables and queue numbers: the oldest 300. */
 export const PENDING_SCAN_LIMIT = 300;
@@ -176,6 +177,7 @@ export class TableTabs {
       _ownRoundIds: new Set([...till.state._ownRoundIds, id]),
       ...(fromMonitor ? { _ownRoundNoPrint: new Set([...till.state._ownRoundNoPrint, id]) } : {}),
     });
+    ownPendingOrders.add(id);
     d.repo.saveOrderMap(map);
     await d.repo.committed?.();
     void this._printKitchen(map);

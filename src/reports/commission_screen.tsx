@@ -96,7 +96,7 @@ export function CommissionScreen({
         <button
           type="button"
           aria-label="📅"
-          style={barButton(brand)}
+          style={barButton('#fff')}
           onClick={() =>
             void nav
               .showDialog<[Date, Date]>(

@@ -544,7 +544,7 @@ export function SalesDashboardScreen({
             data-testid="dash-sync"
             title={T.syncTip}
             aria-label={T.syncTip}
-            style={barButton(brand)}
+            style={barButton('#fff')}
             onClick={() => void manualRollup(c, nav)}
           >
             <Icon name="refresh" size={22} />
@@ -555,7 +555,7 @@ export function SalesDashboardScreen({
               data-testid="dash-export"
               title={T.exportTip}
               aria-label={T.exportTip}
-              style={barButton(brand)}
+              style={barButton('#fff')}
               onClick={() => void exportAllExcel(c, nav)}
             >
               <Icon name="grid_view" size={22} />

@@ -171,6 +171,19 @@ function KpiGrid({ d, columns }: { d: ReportData; columns: 2 | 3 }) {
   );
 }
 
+const tip: CSSProperties = {
+  background: '#fff',
+  border: '1px solid #ddd',
+  borderRadius: 6,
+  padding: '4px 8px',
+  fontSize: 12,
+};
+
+/** A bar's tooltip: its label and its amount. */
+function barTip(label: string, value: number): string {
+  return `${label}: ${nf(value)}`;
+}
+
 function ChartCard({ d, brand }: { d: ReportData; brand: string }) {
   const max = d.chart.reduce((m, p) => Math.max(m, p.value), 0);
   const peak = d.chart.findIndex((p) => p.value === max);
@@ -183,7 +196,10 @@ function ChartCard({ d, brand }: { d: ReportData; brand: string }) {
         text={d.chartTitle}
         color={brand}
         trailing={
-          <span style={{ fontSize: 12, color: cssColor(AppColors.textMuted) }}>
+          <span
+            data-testid="report-chart-peak"
+            style={{ fontSize: 12, color: cssColor(AppColors.textMuted) }}
+          >
             {'ສູງສຸດ ' + (d.chart[peak]?.label ?? '') + ' · ' + _short(max)}
           </span>
         }
@@ -197,8 +213,15 @@ function ChartCard({ d, brand }: { d: ReportData; brand: string }) {
           >
             <XAxis dataKey="shown" interval={0} tickLine={false} axisLine={false} fontSize={10} />
             <Tooltip
-              formatter={(v: number) => nf(v)}
-              labelFormatter={(_l, p) => String(p?.[0]?.payload?.label ?? '')}
+              cursor={false}
+              content={({ active, payload }) => {
+                const p = payload?.[0]?.payload as { label: string; value: number } | undefined;
+                return active && p ? (
+                  <div data-testid="report-chart-tip" style={tip}>
+                    {barTip(p.label, p.value)}
+                  </div>
+                ) : null;
+              }}
             />
             <Bar dataKey="value" radius={[4, 4, 0, 0]} minPointSize={2} animationDuration={400}>
               {data.map((p, i) => (

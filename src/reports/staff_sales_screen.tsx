@@ -109,7 +109,7 @@ export function StaffSalesScreen({
               data-testid="staff-sales-empty"
               style={{ textAlign: 'center', padding: 40, color: cssColor(AppColors.textMuted) }}
             >
-              <Icon name="people" size={64} />
+              <Icon name="people" size={64} style={{ margin: '0 auto' }} />
               <p>{c.emptyText}</p>
             </div>
           ) : (

@@ -399,7 +399,7 @@ function IngredientScreen({ deps, onBack }: { deps: IngredientDeps; onBack: () =
       <div style={listColumn(8, { paddingBottom: 96 })}>
         {rows.length === 0 ? (
           <div style={{ textAlign: 'center', padding: 32, color: GREY, whiteSpace: 'pre-line' }}>
-            <Icon name="rice_bowl" size={64} color={BROWN} />
+            <Icon name="rice_bowl" size={64} color={BROWN} style={{ margin: '0 auto' }} />
             <div style={{ fontWeight: 700 }}>ຍັງບໍ່ມີວັດຖຸດິບ</div>
             <div>{"ກົດປຸ່ມ 'ເພີ່ມວັດຖຸດິບ' ດ້ານລຸ່ມ ເພື່ອເພີ່ມຂອງໃນຄົວ\n(ເຊັ່ນ ປາດິບ · ນົມ · ແກ້ວ)"}</div>
           </div>

@@ -45,6 +45,13 @@ export interface StockModulesDeps {
   };
 }
 
+/** The stock page words the product editor's notices its own way. */
+export const stockEditNotices = Object.freeze({
+  saving: 'ກຳລັງບັນທຶກ... ⏳',
+  saved: 'ບັນທຶກສຳເລັດ! ✅',
+  deleted: 'ລົບສິນຄ້າແລ້ວ',
+});
+
 export const stockEntryRights = Object.freeze({
   stock: (): boolean => Perms.canSeeStock || Perms.can('report.profit'),
   ingredients: (): boolean => Perms.can('stock.manage'),
@@ -74,6 +81,7 @@ export function openStockScreen(deps: StockModulesDeps, till?: PosScreenControll
           showErrorDialog: (title, e) => showErrorDialog(title, e, { nav }),
           showSnack: (message, durationMs) => void nav.showSnack(message, { durationMs }),
           uploadImage: (ref) => till._uploadImage(ref),
+          texts: stockEditNotices,
         },
         p,
       ).then(() => till._reloadProducts());

@@ -566,7 +566,7 @@ function LowStockTab({ c, nav }: { c: StockScreenController; nav: AppNavigator }
   if (list.length === 0) {
     return (
       <div style={{ textAlign: 'center', padding: 32, color: GREEN }}>
-        <Icon name="check_circle" size={64} color={GREEN} />
+        <Icon name="check_circle" size={64} color={GREEN} style={{ margin: '0 auto' }} />
         <div>ສະຕ໊ອກພຽງພໍທຸກລາຍການ 👍</div>
       </div>
     );

@@ -31,6 +31,9 @@ import { servedItemsOf } from '../model/table_round';
 import { tableDisplay } from './table_display';
 import { zonesFromConfig, type TableZone } from './table_zones';
 
+/** The icon of each list, on its header and in the stats bar. */
+const FORM_ICON = { waiting: 'schedule', cooking: 'local_fire_department' } as const;
+
 export const kitchenTexts = Object.freeze({
   title: 'ຈໍຄົວ (Kitchen)',
   waiting: 'ລໍຄິວ',
@@ -382,7 +385,19 @@ function KitchenView({
       data-testid={`kitchen-col-${form}`}
       style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ background: color, padding: 8, fontWeight: 700 }}>{`${title} (${list.length})`}</div>
+      <div
+        style={{
+          background: color,
+          padding: 8,
+          fontWeight: 700,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+        }}
+      >
+        <Icon name={FORM_ICON[form]} size={20} />
+        {`${title} (${list.length})`}
+      </div>
       <div style={{ overflowY: 'auto', padding: 8, flex: 1 }}>
         {list.length === 0 ? (
           <div style={{ textAlign: 'center', fontSize: 40, color: '#555' }}>—</div>
@@ -514,12 +529,13 @@ function KitchenView({
         <div data-testid="kitchen-stats" style={{ display: 'flex', flex: 'none' }}>
           {(
             [
-              [kitchenTexts.waiting, lists.waiting.length, '#FFB74D'],
-              [kitchenTexts.cooking, lists.cooking.length, '#66BB6A'],
-              [kitchenTexts.doneToday, lists.done.length, '#4FC3F7'],
+              [kitchenTexts.waiting, lists.waiting.length, '#FFB74D', FORM_ICON.waiting],
+              [kitchenTexts.cooking, lists.cooking.length, '#66BB6A', FORM_ICON.cooking],
+              [kitchenTexts.doneToday, lists.done.length, '#4FC3F7', 'check_circle'],
             ] as const
-          ).map(([label, n, color]) => (
+          ).map(([label, n, color, icon]) => (
             <div key={label} style={{ flex: 1, textAlign: 'center', padding: 8, color }}>
+              <Icon name={icon} size={22} style={{ margin: '0 auto' }} />
               <div style={{ fontSize: 28, fontWeight: 800 }}>{n}</div>
               <div>{label}</div>
             </div>
@@ -531,7 +547,7 @@ function KitchenView({
             style={{ flex: 1, display: 'grid', placeItems: 'center', color: '#888' }}
           >
             <div style={{ textAlign: 'center' }}>
-              <Icon name="ramen_dining" size={72} />
+              <Icon name="ramen_dining" size={72} style={{ margin: '0 auto' }} />
               <div>{kitchenTexts.empty}</div>
             </div>
           </div>
@@ -546,11 +562,17 @@ function KitchenView({
         ) : (
           <div style={{ flex: 1, overflowY: 'auto', padding: 8 }}>
             {lists.waiting.length > 0 && (
-              <div style={section}>{`${kitchenTexts.waiting}  (${lists.waiting.length})`}</div>
+              <div style={section}>
+                <Icon name={FORM_ICON.waiting} size={18} />{' '}
+                {`${kitchenTexts.waiting}  (${lists.waiting.length})`}
+              </div>
             )}
             {lists.waiting.map((o) => card(o, 'waiting'))}
             {lists.cooking.length > 0 && (
-              <div style={section}>{`${kitchenTexts.cooking}  (${lists.cooking.length})`}</div>
+              <div style={section}>
+                <Icon name={FORM_ICON.cooking} size={18} />{' '}
+                {`${kitchenTexts.cooking}  (${lists.cooking.length})`}
+              </div>
             )}
             {lists.cooking.map((o) => card(o, 'cooking'))}
           </div>

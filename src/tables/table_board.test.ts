@@ -10,6 +10,7 @@ import {
   editRoundLine,
   pullTable,
   relocate,
+  roundLineDetail,
   roundsByKey,
   tableTotal,
   type TableRepo,
@@ -150,10 +151,40 @@ describe('table board', () => {
     expect(boardOf(zones, rounds, new Map(), 'k').zones.map((z) => z.zone.id)).toEqual(['k']);
   });
 
+  it('numbers rounds from the first sent, though the store hands them newest first', () => {
+    const newestFirst = [
+      round('2', 'TBL-1766840000300-b', [line(3)]),
+      round('1', 'TBL-1766840000200-a', [line(1)]),
+      round('2', 'TBL-1766840000100-a', [line(2)]),
+    ];
+    const byKey = roundsByKey(newestFirst);
+    expect(byKey.get('2')!.map((r) => r.id)).toEqual(['TBL-1766840000100-a', 'TBL-1766840000300-b']);
+    expect([...byKey.keys()]).toEqual(['2', '1']);
+  });
+
   it('shows a clock without bills as in use, charging only the fixed charge on the card', () => {
     const timer = new TableTimer({ key: 'ຄາຣາໂອເກະ 1', startMs: NOW - min });
     const c = boardOf(zones, new Map(), new Map([[timer.key, timer]]), null).zones[1]!.cards[0]!;
     expect([c.pill, c.busy, c.amount]).toEqual(['ກຳລັງໃຊ້', true, 10000]);
+  });
+});
+
+describe('a round line in the table sheet', () => {
+  it.each([
+    [
+      'topping, add-on target and note',
+      { toppings: [{ name: 'ໄຂ່ມຸກ' }], addOnTo: 'ເຝີ', note: 'ບໍ່ເຜັດ' },
+      '+ໄຂ່ມຸກ · ➕ ໃສ່ ເຝີ · 📝ບໍ່ເຜັດ',
+    ],
+    [
+      'size label, variant, ice',
+      { size: 'L', sizeLabel: 'ໃຫຍ່', variantLabel: 'M · ແດງ', ice: 'ນ້ອຍ' },
+      'ໃຫຍ່ · M · ແດງ · ນ້ອຍ',
+    ],
+    ['size code without a label, normal ice', { size: 'L', ice: 'Normal' }, 'L'],
+    ['a plain line', { size: 'Normal', note: '' }, ''],
+  ])('%s', (_what, fields, want) => {
+    expect(roundLineDetail({ product: { id: 'p', name: 'x' }, quantity: 1, ...fields })).toBe(want);
   });
 });
 

@@ -1,10 +1,11 @@
 // What the table monitor shows and does, apart from drawing: the cards of the shop's places
 // with their open rounds, timers and charges, the rounds on places no zone lists, a table's
 // service lines and total, line edits of a stored round, and pulling a table into the cart.
-import type { JsonMap } from '../common/json_read';
+import { isMap, textOf, type JsonMap } from '../common/json_read';
 import type { CartItem } from '../model/cart_item';
 import { TableRound, tableNameOf } from '../model/table_round';
 import { seatServiceLines, serviceTotal } from '../service_sales/time_rate';
+import { itemSub } from './kitchen_board';
 import { tableDisplay } from './table_display';
 import { TABLE_TIMERS, TableTimer } from './table_timers';
 import { TableZone, zoneOfKey } from './table_zones';
@@ -27,7 +28,10 @@ export interface TableCard {
   amount: number | null;
 }
 
-/** The open rounds of the shop by table key, in the order given. */
+/**
+ * The open rounds of the shop by table key, each table's in ascending order of id ("TBL-<ms>…",
+ * so oldest first): round 1 is the first round sent, whatever order the store hands them in.
+ */
 export function roundsByKey(orders: readonly JsonMap[]): Map<string, TableRound[]> {
   const out = new Map<string, TableRound[]>();
   for (const o of orders) {
@@ -37,6 +41,7 @@ export function roundsByKey(orders: readonly JsonMap[]): Map<string, TableRound[
     if (list) list.push(r);
     else out.set(r.key, [r]);
   }
+  for (const list of out.values()) list.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   return out;
 }
 
@@ -114,6 +119,15 @@ export function tableTotal(
 export function tableQueue(rounds: readonly TableRound[]): number | null {
   const qs = rounds.map((r) => r.queueNumber).filter((q) => q > 0);
   return qs.length > 0 ? Math.min(...qs) : null;
+}
+
+/**
+ * The detail under a stored round line's name: size, variant, ice, toppings, the dish an add-on
+ * goes on, then the note, joined by " · ".
+ */
+export function roundLineDetail(line: unknown): string {
+  const note = isMap(line) ? textOf(line['note']) : '';
+  return [itemSub(line), note !== '' ? `📝${note}` : ''].filter((p) => p !== '').join(' · ');
 }
 
 /** What the table monitor can change in the shop's store. */

@@ -14,12 +14,13 @@ import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
-import { choiceChip } from '../ui/touch_controls';
+import { choiceChip, outlinedRoundButton, roundIconButton } from '../ui/touch_controls';
 import {
   boardOf,
   editRoundLine,
   pendingOrders,
   pullTable,
+  roundLineDetail,
   relocate,
   roundsByKey,
   serviceLinesOf,
@@ -381,20 +382,36 @@ function TableDetail({
   const disp = tableDisplay(tableKey, zones);
   const brand = inputs.brand;
 
+  const freeBtn: CSSProperties = {
+    minHeight: 48,
+    borderRadius: 10,
+    padding: '0 18px',
+    fontFamily: 'inherit',
+    fontSize: 15,
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 6,
+  };
   if (rounds.length === 0 && rate === null && timer === null) {
     return (
-      <div data-testid="table-detail" style={{ padding: 24, textAlign: 'center', background: '#fff' }}>
+      <div
+        data-testid="table-detail"
+        style={{ padding: 24, textAlign: 'center', background: '#fff', minWidth: 320 }}
+      >
         <div style={{ fontSize: 20, marginBottom: 16 }}>{monitorTexts.free}</div>
-        <button type="button" onClick={() => done()}>
-          {monitorTexts.close}
-        </button>{' '}
-        <button
-          type="button"
-          data-testid="table-order"
-          onClick={() => done({ orderFor: `Table ${tableKey}` })}
-        >
-          {monitorTexts.order}
-        </button>
+        <div style={{ display: 'flex', gap: 8, justifyContent: 'center' }}>
+          <button type="button" data-testid="table-free-close" style={freeBtn} onClick={() => done()}>
+            {monitorTexts.close}
+          </button>
+          <button
+            type="button"
+            data-testid="table-order"
+            style={{ ...freeBtn, background: brand, color: '#fff', border: 'none' }}
+            onClick={() => done({ orderFor: `Table ${tableKey}` })}
+          >
+            <Icon name="restaurant_menu" size={18} /> {monitorTexts.order}
+          </button>
+        </div>
       </div>
     );
   }
@@ -482,6 +499,14 @@ function TableDetail({
     padding: '0 14px',
     fontFamily: 'inherit',
     fontSize: 15,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    background: '#fff',
+    color: brand,
+    border: `1.5px solid ${brand}`,
+    cursor: 'pointer',
   };
   return (
     <div
@@ -516,9 +541,11 @@ function TableDetail({
       </div>
       <div style={{ display: 'flex', gap: 8, padding: 8 }}>
         <button type="button" data-testid="table-move" onClick={() => void move()} style={btn}>
+          <Icon name="drive_file_move" size={20} />
           {`ຍ້າຍ${unit}`}
         </button>
         <button type="button" data-testid="table-merge" onClick={() => void merge()} style={btn}>
+          <Icon name="call_merge" size={20} />
           {`ລວມ${unit}`}
         </button>
       </div>
@@ -561,48 +588,76 @@ function TableDetail({
                 </span>
                 <span>{`${String(t.getHours()).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}`}</span>
               </div>
-              {r.items.map((line, j) => (
-                <div key={j} style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '2px 0' }}>
-                  <span style={{ flex: 1 }}>
-                    {line.product.name}
-                    {line.note !== '' ? ` · 📝${line.note}` : ''}
-                  </span>
-                  <button
-                    type="button"
-                    data-testid={`table-line-minus-${n + 1}-${j}`}
-                    onClick={() => editRoundLine(repo, data, j, -1)}
+              {r.items.map((line, j) => {
+                const raw = Array.isArray(data['items']) ? data['items'][j] : undefined;
+                const detail = roundLineDetail(raw);
+                const addOnLine = line.addOnTo !== '';
+                return (
+                  <div
+                    key={j}
+                    data-testid={`table-line-${n + 1}-${j}`}
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: 6,
+                      padding: addOnLine ? '2px 6px' : '2px 0',
+                      margin: addOnLine ? '0 6px' : 0,
+                      background: addOnLine ? '#E0F2F1' : undefined,
+                      borderRadius: addOnLine ? 6 : 0,
+                    }}
                   >
-                    −
-                  </button>
-                  <b>{line.quantity}</b>
-                  <button
-                    type="button"
-                    data-testid={`table-line-plus-${n + 1}-${j}`}
-                    onClick={() => editRoundLine(repo, data, j, +1)}
-                  >
-                    +
-                  </button>
-                  <span style={{ minWidth: 80, textAlign: 'right' }}>{money(line.totalPrice)}</span>
-                  {choicesFor(line).length > 0 && (
+                    <span style={{ flex: 1 }}>
+                      {line.product.name}
+                      {detail !== '' && (
+                        <span
+                          data-testid="table-line-detail"
+                          style={{ display: 'block', fontSize: 12, color: '#757575' }}
+                        >
+                          {detail}
+                        </span>
+                      )}
+                    </span>
                     <button
                       type="button"
-                      data-testid={`table-addon-${j}-${line.product.id}`}
-                      title={monitorTexts.addOnTip(line.product.name)}
-                      onClick={() => void addOn(line, n + 1)}
+                      aria-label="−"
+                      data-testid={`table-line-minus-${n + 1}-${j}`}
+                      style={outlinedRoundButton(36, brand)}
+                      onClick={() => editRoundLine(repo, data, j, -1)}
                     >
-                      ➕ {monitorTexts.addOn}
+                      <Icon name="remove" size={20} />
                     </button>
-                  )}
-                  <button
-                    type="button"
-                    aria-label="delete"
-                    style={{ color: '#D32F2F' }}
-                    onClick={() => editRoundLine(repo, data, j, 0, true)}
-                  >
-                    🗑
-                  </button>
-                </div>
-              ))}
+                    <b style={{ minWidth: 24, textAlign: 'center' }}>{line.quantity}</b>
+                    <button
+                      type="button"
+                      aria-label="+"
+                      data-testid={`table-line-plus-${n + 1}-${j}`}
+                      style={outlinedRoundButton(36, brand)}
+                      onClick={() => editRoundLine(repo, data, j, +1)}
+                    >
+                      <Icon name="add" size={20} />
+                    </button>
+                    <span style={{ minWidth: 80, textAlign: 'right' }}>{money(line.totalPrice)}</span>
+                    {choicesFor(line).length > 0 && (
+                      <button
+                        type="button"
+                        data-testid={`table-addon-${j}-${line.product.id}`}
+                        title={monitorTexts.addOnTip(line.product.name)}
+                        onClick={() => void addOn(line, n + 1)}
+                      >
+                        ➕ {monitorTexts.addOn}
+                      </button>
+                    )}
+                    <button
+                      type="button"
+                      aria-label="delete"
+                      style={roundIconButton(40, '#D32F2F')}
+                      onClick={() => editRoundLine(repo, data, j, 0, true)}
+                    >
+                      <Icon name="delete" size={22} />
+                    </button>
+                  </div>
+                );
+              })}
             </div>
           );
         })}
@@ -620,18 +675,28 @@ function TableDetail({
           style={btn}
           onClick={() => done({ orderFor: `Table ${tableKey}` })}
         >
+          <Icon name="restaurant_menu" size={20} />
           {monitorTexts.orderMore}
         </button>
         <button type="button" data-testid="table-check-bill" style={btn} onClick={() => void checkBill()}>
+          <Icon name="receipt" size={20} />
           {monitorTexts.checkBill}
         </button>
         <button
           type="button"
           data-testid="table-pull"
           disabled={!active || busy}
-          style={{ ...btn, flex: 1, background: brand, color: '#fff', border: 'none' }}
+          style={{
+            ...btn,
+            flex: 1,
+            background: brand,
+            color: '#fff',
+            border: 'none',
+            opacity: !active || busy ? 0.5 : 1,
+          }}
           onClick={() => void pull()}
         >
+          <Icon name={timer ? 'stop' : 'point_of_sale'} size={20} />
           {timer ? monitorTexts.stopPull : monitorTexts.pull}
         </button>
       </div>

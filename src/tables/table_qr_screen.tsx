@@ -310,7 +310,7 @@ function QrView({
                   style={cardBtn}
                   onClick={() => void zoom(k)}
                 >
-                  🔍 {qrTexts.zoom}
+                  <Icon name="zoom_in" size={18} /> {qrTexts.zoom}
                 </button>
                 <button
                   type="button"
@@ -318,7 +318,7 @@ function QrView({
                   style={cardBtn}
                   onClick={() => copy(payload(k))}
                 >
-                  <Icon name="copy" size={16} /> {qrTexts.copyLink}
+                  <Icon name="copy" size={18} /> {qrTexts.copyLink}
                 </button>
               </div>
             </div>
@@ -332,6 +332,10 @@ function QrView({
 const cardBtn: CSSProperties = {
   flex: 1,
   minHeight: 44,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 6,
   border: 'none',
   background: 'transparent',
   fontFamily: 'inherit',

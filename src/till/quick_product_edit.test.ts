@@ -173,6 +173,24 @@ describe('quick product edit', () => {
     expect(opened).toEqual([]);
   });
 
+  it.each([
+    ['the till', undefined, ['ກຳລັງອັບໂຫລດຮູບແກ້ໄຂ... ⏳', 'ແກ້ໄຂສຳເລັດ! ✅'], []],
+    [
+      'the stock page',
+      { saving: 'ກຳລັງບັນທຶກ... ⏳', saved: 'ບັນທຶກສຳເລັດ! ✅', deleted: 'ລົບສິນຄ້າແລ້ວ' },
+      ['ກຳລັງບັນທຶກ... ⏳', 'ບັນທຶກສຳເລັດ! ✅'],
+      ['ລົບສິນຄ້າແລ້ວ'],
+    ],
+  ])('words its notices as %s does', async (_who, texts, afterSave, afterDelete) => {
+    shop.saveProduct(tillProduct());
+    const saved = deps(async (a) => a.product.copyWith({ stock: 3 }), { texts });
+    await editProductFromTill(saved.d, tillProduct());
+    expect(saved.snacks).toEqual(afterSave);
+    const deleted = deps(async (a) => ((await a.onDelete()) ? null : a.product), { texts });
+    await editProductFromTill(deleted.d, tillProduct());
+    expect(deleted.snacks).toEqual(afterDelete);
+  });
+
   it('deletes after confirmation and then shows neither snack bar', async () => {
     shop.saveProduct(tillProduct());
     const { d, snacks } = deps(async (a) => ((await a.onDelete()) ? null : a.product));

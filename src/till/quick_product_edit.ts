@@ -54,6 +54,15 @@ export interface QuickEditDeps {
   showErrorDialog(title: string, error: unknown): Promise<void>;
   /** The picture to store: a local file becomes a JPEG data URI, anything else stays. */
   uploadImage(ref: string): Promise<string>;
+  /** Another screen's words for the notices (the stock page's); the till's when left out. */
+  texts?: QuickEditNotices;
+}
+
+export interface QuickEditNotices {
+  saving: string;
+  saved: string;
+  /** Shown once a product is deleted from the editor; nothing is shown without it. */
+  deleted?: string;
 }
 
 /**
@@ -74,6 +83,7 @@ export function branchOptionsOf(branches: readonly JsonMap[]): Map<string, strin
 /** The till's quick edit of one product; ends quietly for a user without "product.edit". */
 export async function editProductFromTill(deps: QuickEditDeps, card: Product): Promise<void> {
   if (!deps.can('product.edit')) return;
+  const notices = deps.texts ?? { saving: quickEditTexts.uploading, saved: quickEditTexts.saved };
   const old = deps.repo.productById(card.id) ?? card;
   const branchOptions = branchOptionsOf(deps.repo.docs('branches'));
   const edited = await deps.showEditProductDialog({
@@ -81,6 +91,7 @@ export async function editProductFromTill(deps: QuickEditDeps, card: Product): P
     onDelete: async () => {
       if (!(await deps.confirmDelete(old.name))) return false;
       deps.repo.deleteProduct(old.id);
+      if (notices.deleted) deps.showSnack(notices.deleted, 4000);
       return true;
     },
     categories: deps.categories(),
@@ -89,7 +100,7 @@ export async function editProductFromTill(deps: QuickEditDeps, card: Product): P
     outdatedDevices: branchOptions.size > 0 ? outdatedDevices(deps.repo) : [],
   });
   if (edited === null || typeof edited !== 'object') return;
-  deps.showSnack(quickEditTexts.uploading, 4000);
+  deps.showSnack(notices.saving, 4000);
   const image = edited.image !== old.image ? await deps.uploadImage(edited.image) : edited.image;
   // Sales made while the editor was open already took their stock: only the change typed in
   // the editor is applied, to the stock as it is now.
@@ -116,7 +127,7 @@ export async function editProductFromTill(deps: QuickEditDeps, card: Product): P
       // the movement is a record of the change; the product is saved all the same
     }
   }
-  deps.showSnack(quickEditTexts.saved, 4000);
+  deps.showSnack(notices.saved, 4000);
 }
 
 /** One stock change the editor made: the variant's label (empty for the product), by how much, to what. */

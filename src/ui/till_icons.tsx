@@ -179,6 +179,9 @@ import stickyNote2Svg from '@material-design-icons/svg/filled/sticky_note_2.svg?
 import storefrontSvg from '@material-design-icons/svg/filled/storefront.svg?raw';
 import straightenSvg from '@material-design-icons/svg/filled/straighten.svg?raw';
 import swapHorizSvg from '@material-design-icons/svg/filled/swap_horiz.svg?raw';
+import driveFileMoveSvg from '@material-design-icons/svg/filled/drive_file_move.svg?raw';
+import callMergeSvg from '@material-design-icons/svg/filled/call_merge.svg?raw';
+import stopSvg from '@material-design-icons/svg/filled/stop.svg?raw';
 import systemUpdateSvg from '@material-design-icons/svg/filled/system_update.svg?raw';
 import tableRestaurantSvg from '@material-design-icons/svg/filled/table_restaurant.svg?raw';
 import takeoutDiningSvg from '@material-design-icons/svg/filled/takeout_dining.svg?raw';
@@ -391,6 +394,9 @@ const glyphs: Readonly<Record<string, string>> = {
   storefront: storefrontSvg,
   straighten: straightenSvg,
   swap_horiz: swapHorizSvg,
+  drive_file_move: driveFileMoveSvg,
+  call_merge: callMergeSvg,
+  stop: stopSvg,
   system_update: systemUpdateSvg,
   table_restaurant: tableRestaurantSvg,
   tire_repair: tireRepairSvg,

@@ -20,6 +20,7 @@ import {
   newOrderSnackGreen,
   newOrderSnackText,
   notePendingOrders,
+  ownPendingOrders,
   type PendingOrdersSource,
 } from './global_order_listener';
 
@@ -120,6 +121,16 @@ describe('following the current shop', () => {
     expect(alerts).toEqual([]);
     src.deliver('T', ['x', 'y', 'z', 'w']);
     expect(alerts).toEqual([['w']]);
+  });
+
+  it("announces another device's round but not the one this device just sent", () => {
+    shopId.value = 'S';
+    src.deliver('S', ['a']);
+    ownPendingOrders.add('TBL-1-mine');
+    src.deliver('S', ['a', 'TBL-1-mine']);
+    expect([alerts, listener.state.alerts]).toEqual([[], 0]);
+    src.deliver('S', ['a', 'TBL-1-mine', 'TBL-2-theirs']);
+    expect(alerts).toEqual([['TBL-2-theirs']]);
   });
 
   it('ignores a late result of a shop it no longer watches, and stops at dispose', () => {

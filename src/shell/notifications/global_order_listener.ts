@@ -31,6 +31,20 @@ export function notePendingOrders(
   return { seen: next, fresh };
 }
 
+/**
+ * Pending orders this device saved itself (the table rounds its till sends): they reach the
+ * watch like a customer's order, but are no news to the staff who just sent them.
+ */
+const ownPending = new Set<string>();
+export const ownPendingOrders = Object.freeze({
+  add(id: string): void {
+    if (id !== '') ownPending.add(id);
+  },
+  has(id: string): boolean {
+    return ownPending.has(id);
+  },
+});
+
 export interface PendingOrdersSource {
   /** Calls back with the ids of the shop's pending orders now and after every change; returns the unsubscribe. */
   watch(shopId: string, onIds: (ids: string[]) => void, onError: (e: unknown) => void): () => void;
@@ -133,8 +147,9 @@ export class GlobalOrderListenerState extends Controller<GlobalOrderListenerSnap
   }
 
   private _onResult(ids: readonly string[]): void {
-    const { seen, fresh } = notePendingOrders(this._seen, ids);
-    this._seen = seen;
+    const step = notePendingOrders(this._seen, ids);
+    this._seen = step.seen;
+    const fresh = step.fresh.filter((id) => !ownPendingOrders.has(id));
     this.emit((s) => ({ pending: ids.length, alerts: s.alerts + (fresh.length > 0 ? 1 : 0) }));
     if (fresh.length > 0) this._alert(fresh);
   }
