@@ -755,3 +755,71 @@ test('with room service set up, a till cart goes to the kitchen as one room-serv
   // Sent, the draft is gone: nothing is left to send at the next start.
   expect(deviceDocs(system.dataDir, shopId, 'lodge_service_drafts')).toEqual([]);
 });
+
+test('a staying guest moves to another room on the agreed rate, and a cash receipt taken in error is voided from the stay', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await deskWithRooms(page, 'lodge-move', 101, 103);
+
+  await page.getByTestId('lodge-room-101').click();
+  await page.getByTestId('lodge-ci-name').fill('ນາງ ຈັນທະລາ');
+  await page.getByTestId('lodge-ci-phone').fill('020 5555 0101');
+  await page.getByTestId('lodge-ci-plus').click();
+  await page.getByTestId('lodge-ci-confirm').click();
+  await expect(page.getByTestId('lodge-checkin-sheet')).toHaveCount(0);
+  const stay = page.getByTestId('lodge-stay-embedded').or(page.getByTestId('lodge-stay'));
+  await expect(page.getByTestId('lodge-stay-due')).toHaveText('300,000');
+
+  // The owner raises the type's rate: the guest keeps the rate agreed at check-in.
+  const typeId = String(deviceDocs(system.dataDir, shopId, 'lodge_types')[0]!['id']);
+  await putDoc(page, `shops/${shopId}/lodge_types/${typeId}`, { nightRate: 200_000 }, true);
+
+  // Moving lists the free rooms only; the old room waits for cleaning.
+  await page.getByTestId('lodge-stay-move').click();
+  const move = page.getByTestId('lodge-move-sheet');
+  await expect(move).toContainText('ຍ້າຍໄປຫ້ອງໃດ?');
+  await expect(move).toContainText('ຮັກສາລາຄາທີ່ຕົກລົງເກົ່າ');
+  await expect(move.locator('[data-testid^="lodge-move-to-"]')).toHaveText(['ຫ້ອງ 102', 'ຫ້ອງ 103']);
+  await move.getByTestId('lodge-move-to-103').click();
+  await expect(move).toHaveCount(0);
+  await expect(page.getByTestId('lodge-room-101')).toHaveAttribute('data-state', 'dirty');
+  await expect(page.getByTestId('lodge-stay-due')).toHaveText('300,000');
+  const today = dayKey(new Date());
+  await expect
+    .poll(() => deviceDocs(system.dataDir, shopId, 'lodge_stays')[0])
+    .toMatchObject({
+      roomId: String(deviceDocs(system.dataDir, shopId, 'lodge_rooms').find((r) => r['no'] === '103')!['id']),
+      roomFrom: today,
+      roomHistory: [{ from: today, to: today }],
+    });
+
+  // 100,000 in cash, then voided: the reason, the refund confirmed, the bill owed again.
+  await page.getByTestId('lodge-stay-pay').click();
+  await page.getByTestId('lodge-pay-amount').fill('100000');
+  await page.getByTestId('lodge-received').fill('100000');
+  await page.getByTestId('lodge-pay-confirm').click();
+  await expect(page.getByTestId('lodge-pay-done')).toHaveText('ຮັບເງິນແລ້ວ');
+  await page.getByTestId('lodge-pay-finish').click();
+  await expect(page.getByTestId('lodge-stay-due')).toHaveText('200,000');
+  const paymentId = String(deviceDocs(system.dataDir, shopId, 'lodge_payments')[0]!['id']);
+  await stay.getByTestId(`lodge-void-${paymentId}`).click();
+  await expect(page.getByTestId('lodge-prompt')).toContainText('ເຫດຜົນຍົກເລີກໃບຮັບ');
+  await page.getByTestId('lodge-prompt-field').fill('ຮັບເງິນຜິດຫ້ອງ');
+  await page.getByTestId('lodge-prompt-ok').click();
+  await expect(page.getByText('ຄືນ 100,000 ໃຫ້ແຂກ. ຍອດຄ່າຫ້ອງຈະກັບເປັນຄ້າງ.')).toBeVisible();
+  await page.getByRole('button', { name: 'ຢືນຢັນຄືນເງິນ' }).click();
+  await expect(stay.getByTestId(`lodge-payment-${paymentId}`)).toContainText('ຍົກເລີກແລ້ວ');
+  await expect(stay.getByTestId(`lodge-void-${paymentId}`)).toHaveCount(0);
+  await expect(page.getByTestId('lodge-stay-due')).toHaveText('300,000');
+  expect(deviceDocs(system.dataDir, shopId, 'lodge_payments')[0]).toMatchObject({
+    voided: true,
+    voidReason: 'ຮັບເງິນຜິດຫ້ອງ',
+    voidBy: 'ນາງ ມະນີ',
+  });
+  expect(lodgingOrders(shopId).map((o) => JSON.parse(o.raw_json)['status'])).toEqual(['voided']);
+  // Voided in the shift that took it: the cash never left the drawer, no refund move.
+  expect(deviceDocs(system.dataDir, shopId, 'cash_moves').filter((m) => m['type'] === 'void_refund')).toEqual(
+    [],
+  );
+});
