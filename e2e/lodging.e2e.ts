@@ -74,6 +74,13 @@ async function bookFromCalendar(page: Page, room: string, day: string, guest: st
   await page.getByTestId('lodge-book-name').fill(guest);
   await page.getByTestId('lodge-book-phone').fill('020 7777 8888');
   await page.getByTestId('lodge-book-nights').fill('2');
+  const sources = page.getByRole('radiogroup', { name: 'ແຫຼ່ງຈອງ' }).getByRole('radio');
+  await expect(sources).toHaveText(['ໂທຈອງ', 'ເຟສບຸກ', 'ບຸກກິ້ງ', 'ອາໂກດາ', 'ອື່ນ']);
+  await expect(sources.first()).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('lodge-book-sheet')).toContainText(
+    'ຈອງຕອນຂາດເນັດ ກະລຸນາຊິ້ງ ແລະ ກວດຫ້ອງກ່ອນຢືນຢັນໃຫ້ແຂກ',
+  );
+  await expect(page.getByTestId('lodge-book-confirm')).toHaveText('ຈອງ');
   // Two nights at 150,000, shown before the desk confirms.
   await expect(page.getByTestId('lodge-book-sheet')).toContainText('ລວມຄ່າຫ້ອງ');
   await expect(page.getByTestId('lodge-book-total')).toHaveText('300,000');
@@ -110,6 +117,7 @@ test('a booking with a cash deposit arrives and checks out using it; another is 
   // The first guest comes: the deposit is held against the stay.
   await page.getByTestId(`lodge-cal-201-${today}`).click();
   await expect(page.getByTestId('lodge-bk-held')).toHaveText('100,000');
+  await expect(page.getByTestId('lodge-bk-arrive')).toHaveText('ແຂກມາແລ້ວ · ເຂົ້າພັກ');
   await page.getByTestId('lodge-bk-arrive').click();
   await expect(page.getByTestId('lodge-booking-sheet')).toHaveCount(0);
   await page.getByTestId('lodge-calendar-screen').getByRole('button', { name: 'back' }).click();
