@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readDevice, deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
 import { openLodgingDesk, openShiftWithNoCash, setUpRooms } from './lodging_steps';
+import { addStaff, cardMenu, openStaffScreen } from './staff_steps';
 import {
   addProductByBarcode,
   addToCart,
@@ -14,6 +15,7 @@ import {
   printedPdf,
   putDoc,
   signIn,
+  signOutOfTill,
   signUp,
 } from './till_home';
 
@@ -830,4 +832,41 @@ test('a staying guest moves to another room on the agreed rate, and a cash recei
   expect(deviceDocs(system.dataDir, shopId, 'cash_moves').filter((m) => m['type'] === 'void_refund')).toEqual(
     [],
   );
+});
+
+test('a housekeeper holding only the housekeeping right opens the desk as the housekeeping screen and cleans a room', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const stamp = Date.now();
+  const shopId = await deskWithRooms(page, `lodge-hk-${stamp}`, 101, 102);
+  const room = deviceDocs(system.dataDir, shopId, 'lodge_rooms').find((r) => r['no'] === '101')!;
+  await putDoc(page, `shops/${shopId}/lodge_rooms/${String(room['id'])}`, { housekeeping: 'dirty' }, true);
+  await page.getByTestId('lodging-screen').getByRole('button', { name: 'back' }).click();
+
+  await openStaffScreen(page);
+  const email = `hk-${stamp}@example.com`;
+  await addStaff(page, 'ນາງ ແມ່ບ້ານ', email, PASSWORD, 'Cashier');
+  await cardMenu(page, 'ນາງ ແມ່ບ້ານ', 'ຕຳແໜ່ງ ແລະ ສິດ');
+  await page.getByRole('button', { name: /^ຈັດການຮ້ານ/ }).click();
+  await page.getByRole('switch', { name: 'ທຳຄວາມສະອາດຫ້ອງ', exact: true }).click();
+  await page.getByRole('switch', { name: 'ຮັບແຂກ ແລະ ຮັບເງິນຄ່າຫ້ອງ', exact: true }).click();
+  await page.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
+  await expect(page.getByText('ບັນທຶກສິດແລ້ວ — ເຄື່ອງພະນັກງານຈະປ່ຽນຕາມພາຍໃນບໍ່ເທົ່າໃດວິນາທີ')).toBeVisible();
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await signOutOfTill(page);
+  await signIn(page, email, PASSWORD);
+
+  await openLodgingDesk(page);
+  const desk = page.getByTestId('lodging-screen');
+  await expect(desk.getByRole('heading', { level: 1 })).toContainText('ແມ່ບ້ານ · ຄວາມສະອາດ');
+  await expect(desk).toContainText('ລໍເຮັດ 1 · ກຳລັງເຮັດ 0');
+  await expect(page.getByTestId('lodge-tabs')).toHaveCount(0);
+  await page.getByTestId('lodge-clean-start-101').click();
+  await expect(desk).toContainText('ລໍເຮັດ 0 · ກຳລັງເຮັດ 1');
+  await page.getByTestId('lodge-clean-done-101').click();
+  await expect(desk).toContainText('ບໍ່ມີຫ້ອງລໍທຳຄວາມສະອາດ');
+  await expect
+    .poll(() => deviceDocs(system.dataDir, shopId, 'lodge_rooms').find((r) => r['no'] === '101'))
+    .toMatchObject({ housekeeping: 'clean', cleaningBy: 'ນາງ ແມ່ບ້ານ' });
 });
