@@ -2,7 +2,8 @@
 // pharmacy in the first-run wizard, its owner's PIN set on the staff screen, two drugs with the
 // same generic name. A drug that expires while in the cart is stopped at the pay button and
 // swapped for its substitute; a drug scanned after its expiry needs the owner's PIN, and once
-// approved it is paid for without being asked again. The sales are read back from the device's
+// approved it is paid for without being asked again, and the bill editor asks the same PIN when it
+// adds the drug to a sold bill; both approvals reach the back end's audit trail. The sales are read back from the device's
 // own SQLite file.
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice } from './device_store';
@@ -11,6 +12,7 @@ import {
   addProductByBarcode,
   bridgeCall,
   expectTill,
+  openFromMenu,
   payWithShift,
   putDoc,
   scan,
@@ -209,4 +211,32 @@ test('a pharmacy stops expired drugs: swapped for a substitute at the pay button
         .map((e) => [e['target_id'], String(e['note']).endsWith(' · ບິນ ' + soldId)]);
     })
     .toEqual([[oldId, true]]);
+
+  // The bill editor adds it again on the owner's PIN: that row reaches the back end as well.
+  await openFromMenu(page, 'report');
+  const dash = page.getByTestId('sales-dashboard');
+  await expect(dash).toBeVisible({ timeout: 15_000 });
+  await dash.getByTestId(`bill-row-${soldId}`).click();
+  await page.getByTestId('receipt-dialog').getByTestId('receipt-edit').click();
+  const editor = page.getByTestId('edit-order-dialog');
+  await editor.getByTestId('edit-add').click();
+  await page.getByTestId(`add-product-${oldId}`).click();
+  await expect(gate).toBeVisible();
+  await gate.getByTestId('expired-approve').getByRole('button').click();
+  await typePin(page, PIN);
+  await page.getByTestId('order-dialog').getByTestId('option-confirm').click();
+  await expect(editor.getByTestId('edit-line')).toHaveCount(2);
+  await editor.getByTestId('edit-save').getByRole('button').click();
+  await expect(page.getByText('ແກ້ໄຂບິນສຳເລັດ!')).toBeVisible();
+  await expect
+    .poll(async () => {
+      await bridgeCall(page, 'staff', 'flushAudit', []);
+      const got = (await bridgeCall(page, 'staff', 'auditPage', [
+        { shopId, page: 0, kind: 'order', search: '' },
+      ])) as { items: Record<string, unknown>[] };
+      return got.items
+        .filter((e) => e['action'] === 'expired_sale' && String(e['note']).includes('ແກ້ບິນ'))
+        .map((e) => [e['target_id'], e['note']]);
+    })
+    .toEqual([[oldId, `ໝົດອາຍຸ ${expiry} · ແກ້ບິນ ${soldId}`]]);
 });

@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readDevice, deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
 import { openLodgingDesk, openShiftWithNoCash, setUpRooms } from './lodging_steps';
+import { addStaff, cardMenu, openStaffScreen } from './staff_steps';
 import {
   addProductByBarcode,
   addToCart,
@@ -14,6 +15,7 @@ import {
   printedPdf,
   putDoc,
   signIn,
+  signOutOfTill,
   signUp,
 } from './till_home';
 
@@ -74,6 +76,13 @@ async function bookFromCalendar(page: Page, room: string, day: string, guest: st
   await page.getByTestId('lodge-book-name').fill(guest);
   await page.getByTestId('lodge-book-phone').fill('020 7777 8888');
   await page.getByTestId('lodge-book-nights').fill('2');
+  const sources = page.getByRole('radiogroup', { name: 'ແຫຼ່ງຈອງ' }).getByRole('radio');
+  await expect(sources).toHaveText(['ໂທຈອງ', 'ເຟສບຸກ', 'ບຸກກິ້ງ', 'ອາໂກດາ', 'ອື່ນ']);
+  await expect(sources.first()).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('lodge-book-sheet')).toContainText(
+    'ຈອງຕອນຂາດເນັດ ກະລຸນາຊິ້ງ ແລະ ກວດຫ້ອງກ່ອນຢືນຢັນໃຫ້ແຂກ',
+  );
+  await expect(page.getByTestId('lodge-book-confirm')).toHaveText('ຈອງ');
   // Two nights at 150,000, shown before the desk confirms.
   await expect(page.getByTestId('lodge-book-sheet')).toContainText('ລວມຄ່າຫ້ອງ');
   await expect(page.getByTestId('lodge-book-total')).toHaveText('300,000');
@@ -110,6 +119,7 @@ test('a booking with a cash deposit arrives and checks out using it; another is 
   // The first guest comes: the deposit is held against the stay.
   await page.getByTestId(`lodge-cal-201-${today}`).click();
   await expect(page.getByTestId('lodge-bk-held')).toHaveText('100,000');
+  await expect(page.getByTestId('lodge-bk-arrive')).toHaveText('ແຂກມາແລ້ວ · ເຂົ້າພັກ');
   await page.getByTestId('lodge-bk-arrive').click();
   await expect(page.getByTestId('lodge-booking-sheet')).toHaveCount(0);
   await page.getByTestId('lodge-calendar-screen').getByRole('button', { name: 'back' }).click();
@@ -754,4 +764,109 @@ test('with room service set up, a till cart goes to the kitchen as one room-serv
     .toEqual([String(first!['id']), 'ltresend0001'].sort());
   // Sent, the draft is gone: nothing is left to send at the next start.
   expect(deviceDocs(system.dataDir, shopId, 'lodge_service_drafts')).toEqual([]);
+});
+
+test('a staying guest moves to another room on the agreed rate, and a cash receipt taken in error is voided from the stay', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await deskWithRooms(page, 'lodge-move', 101, 103);
+
+  await page.getByTestId('lodge-room-101').click();
+  await page.getByTestId('lodge-ci-name').fill('ນາງ ຈັນທະລາ');
+  await page.getByTestId('lodge-ci-phone').fill('020 5555 0101');
+  await page.getByTestId('lodge-ci-plus').click();
+  await page.getByTestId('lodge-ci-confirm').click();
+  await expect(page.getByTestId('lodge-checkin-sheet')).toHaveCount(0);
+  const stay = page.getByTestId('lodge-stay-embedded').or(page.getByTestId('lodge-stay'));
+  await expect(page.getByTestId('lodge-stay-due')).toHaveText('300,000');
+
+  // The owner raises the type's rate: the guest keeps the rate agreed at check-in.
+  const typeId = String(deviceDocs(system.dataDir, shopId, 'lodge_types')[0]!['id']);
+  await putDoc(page, `shops/${shopId}/lodge_types/${typeId}`, { nightRate: 200_000 }, true);
+
+  // Moving lists the free rooms only; the old room waits for cleaning.
+  await page.getByTestId('lodge-stay-move').click();
+  const move = page.getByTestId('lodge-move-sheet');
+  await expect(move).toContainText('ຍ້າຍໄປຫ້ອງໃດ?');
+  await expect(move).toContainText('ຮັກສາລາຄາທີ່ຕົກລົງເກົ່າ');
+  await expect(move.locator('[data-testid^="lodge-move-to-"]')).toHaveText(['ຫ້ອງ 102', 'ຫ້ອງ 103']);
+  await move.getByTestId('lodge-move-to-103').click();
+  await expect(move).toHaveCount(0);
+  await expect(page.getByTestId('lodge-room-101')).toHaveAttribute('data-state', 'dirty');
+  await expect(page.getByTestId('lodge-stay-due')).toHaveText('300,000');
+  const today = dayKey(new Date());
+  await expect
+    .poll(() => deviceDocs(system.dataDir, shopId, 'lodge_stays')[0])
+    .toMatchObject({
+      roomId: String(deviceDocs(system.dataDir, shopId, 'lodge_rooms').find((r) => r['no'] === '103')!['id']),
+      roomFrom: today,
+      roomHistory: [{ from: today, to: today }],
+    });
+
+  // 100,000 in cash, then voided: the reason, the refund confirmed, the bill owed again.
+  await page.getByTestId('lodge-stay-pay').click();
+  await page.getByTestId('lodge-pay-amount').fill('100000');
+  await page.getByTestId('lodge-received').fill('100000');
+  await page.getByTestId('lodge-pay-confirm').click();
+  await expect(page.getByTestId('lodge-pay-done')).toHaveText('ຮັບເງິນແລ້ວ');
+  await page.getByTestId('lodge-pay-finish').click();
+  await expect(page.getByTestId('lodge-stay-due')).toHaveText('200,000');
+  const paymentId = String(deviceDocs(system.dataDir, shopId, 'lodge_payments')[0]!['id']);
+  await stay.getByTestId(`lodge-void-${paymentId}`).click();
+  await expect(page.getByTestId('lodge-prompt')).toContainText('ເຫດຜົນຍົກເລີກໃບຮັບ');
+  await page.getByTestId('lodge-prompt-field').fill('ຮັບເງິນຜິດຫ້ອງ');
+  await page.getByTestId('lodge-prompt-ok').click();
+  await expect(page.getByText('ຄືນ 100,000 ໃຫ້ແຂກ. ຍອດຄ່າຫ້ອງຈະກັບເປັນຄ້າງ.')).toBeVisible();
+  await page.getByRole('button', { name: 'ຢືນຢັນຄືນເງິນ' }).click();
+  await expect(stay.getByTestId(`lodge-payment-${paymentId}`)).toContainText('ຍົກເລີກແລ້ວ');
+  await expect(stay.getByTestId(`lodge-void-${paymentId}`)).toHaveCount(0);
+  await expect(page.getByTestId('lodge-stay-due')).toHaveText('300,000');
+  expect(deviceDocs(system.dataDir, shopId, 'lodge_payments')[0]).toMatchObject({
+    voided: true,
+    voidReason: 'ຮັບເງິນຜິດຫ້ອງ',
+    voidBy: 'ນາງ ມະນີ',
+  });
+  expect(lodgingOrders(shopId).map((o) => JSON.parse(o.raw_json)['status'])).toEqual(['voided']);
+  // Voided in the shift that took it: the cash never left the drawer, no refund move.
+  expect(deviceDocs(system.dataDir, shopId, 'cash_moves').filter((m) => m['type'] === 'void_refund')).toEqual(
+    [],
+  );
+});
+
+test('a housekeeper holding only the housekeeping right opens the desk as the housekeeping screen and cleans a room', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const stamp = Date.now();
+  const shopId = await deskWithRooms(page, `lodge-hk-${stamp}`, 101, 102);
+  const room = deviceDocs(system.dataDir, shopId, 'lodge_rooms').find((r) => r['no'] === '101')!;
+  await putDoc(page, `shops/${shopId}/lodge_rooms/${String(room['id'])}`, { housekeeping: 'dirty' }, true);
+  await page.getByTestId('lodging-screen').getByRole('button', { name: 'back' }).click();
+
+  await openStaffScreen(page);
+  const email = `hk-${stamp}@example.com`;
+  await addStaff(page, 'ນາງ ແມ່ບ້ານ', email, PASSWORD, 'Cashier');
+  await cardMenu(page, 'ນາງ ແມ່ບ້ານ', 'ຕຳແໜ່ງ ແລະ ສິດ');
+  await page.getByRole('button', { name: /^ຈັດການຮ້ານ/ }).click();
+  await page.getByRole('switch', { name: 'ທຳຄວາມສະອາດຫ້ອງ', exact: true }).click();
+  await page.getByRole('switch', { name: 'ຮັບແຂກ ແລະ ຮັບເງິນຄ່າຫ້ອງ', exact: true }).click();
+  await page.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
+  await expect(page.getByText('ບັນທຶກສິດແລ້ວ — ເຄື່ອງພະນັກງານຈະປ່ຽນຕາມພາຍໃນບໍ່ເທົ່າໃດວິນາທີ')).toBeVisible();
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await signOutOfTill(page);
+  await signIn(page, email, PASSWORD);
+
+  await openLodgingDesk(page);
+  const desk = page.getByTestId('lodging-screen');
+  await expect(desk.getByRole('heading', { level: 1 })).toContainText('ແມ່ບ້ານ · ຄວາມສະອາດ');
+  await expect(desk).toContainText('ລໍເຮັດ 1 · ກຳລັງເຮັດ 0');
+  await expect(page.getByTestId('lodge-tabs')).toHaveCount(0);
+  await page.getByTestId('lodge-clean-start-101').click();
+  await expect(desk).toContainText('ລໍເຮັດ 0 · ກຳລັງເຮັດ 1');
+  await page.getByTestId('lodge-clean-done-101').click();
+  await expect(desk).toContainText('ບໍ່ມີຫ້ອງລໍທຳຄວາມສະອາດ');
+  await expect
+    .poll(() => deviceDocs(system.dataDir, shopId, 'lodge_rooms').find((r) => r['no'] === '101'))
+    .toMatchObject({ housekeeping: 'clean', cleaningBy: 'ນາງ ແມ່ບ້ານ' });
 });

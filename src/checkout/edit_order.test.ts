@@ -22,7 +22,12 @@ import {
   openCheckoutShop,
   type CheckoutShop,
 } from './checkout_testing';
-import { AddProductPickerController, EditOrderDialogController, type EditOrderViews } from './edit_order';
+import {
+  AddProductPickerController,
+  EditOrderDialogController,
+  type EditOrderDialogDeps,
+  type EditOrderViews,
+} from './edit_order';
 
 useLaosTime();
 
@@ -58,12 +63,17 @@ class FakeEditViews implements EditOrderViews {
   }
 }
 
-function editor(order: Order, products: Product[] = [], pharmacy = false) {
+function editor(
+  order: Order,
+  products: Product[] = [],
+  pharmacy = false,
+  audit?: EditOrderDialogDeps['audit'],
+) {
   const views = new FakeEditViews();
   const saved: Order[] = [];
   const d = new EditOrderDialogController(
     { order, products, onSave: (o) => saved.push(o), shopId: 's1' },
-    { views, repo, prefs: new MemoryPreferences({ pharmacy_mode: pharmacy }), clock },
+    { views, repo, prefs: new MemoryPreferences({ pharmacy_mode: pharmacy }), clock, audit },
   );
   return { d, views, saved };
 }
@@ -209,6 +219,27 @@ describe('the bill editor', () => {
     d._save();
     expect(AuditLog.pending.filter((e) => e.action === 'expired_sale')).toHaveLength(audits);
     expect(views.gates).toBe(1);
+  });
+
+  it("an editor that keeps no trail of its own hands the expired drug's row to the one that does", async () => {
+    await AuditLog.configure(
+      () => '',
+      () => 's1',
+      () => null,
+      { clock, random: { next: () => 0.5, secureBytes: (n) => new Uint8Array(n) } },
+    );
+    const handed: unknown[][] = [];
+    const drug = item({ id: 'drug', name: 'ຢາ', expiryDate: '2020-01-01' });
+    const order = sale([]);
+    const { d, views } = editor(order, [drug], true, (...a) => void handed.push(a));
+    views.picked = drug;
+    views.gate = { approved: true, substitute: null };
+    await d._showAddProductDialog();
+    d._save();
+    expect(handed).toEqual([
+      ['expired_sale', 'order', 'drug', 'ຢາ', { note: 'ໝົດອາຍຸ 2020-01-01 · ແກ້ບິນ ' + order.id }],
+    ]);
+    expect(AuditLog.pending).toEqual([]);
   });
 
   it('the picker finds by generic name and by part of a barcode', () => {

@@ -19,6 +19,7 @@ import { AuditLog } from '../repo/audit_log';
 import { Perms } from '../staff/permissions';
 import type { ExpiredGateArgs, ExpiredGateResult } from '../till/till_ports';
 import type { CheckoutNav, CheckoutTill } from './checkout_ports';
+import type { TillCheckoutDeps } from './sale_completion';
 import { approvedExpiredSold, expiredSaleNote } from '../till/expiry_gate';
 import { moneyText } from './payment_amounts';
 import type { SaleStock } from './sale_stock';
@@ -111,6 +112,11 @@ export interface EditOrderDialogDeps {
   repo: Pick<PosRepository, 'shopConfig'>;
   prefs: Pick<Preferences, 'getBool'>;
   clock?: Clock;
+  /**
+   * Where the audit trail's rows go, as at the till's sale; absent: this process's own trail.
+   * An editor in the browser hands them to the device host, whose trail keeps and uploads them.
+   */
+  audit?: TillCheckoutDeps['audit'];
 }
 
 export interface EditOrderDialogState {
@@ -229,10 +235,9 @@ export class EditOrderDialogController extends Controller<EditOrderDialogState> 
 
   /** "ບັນທຶກ": the approved expired drugs still in the lines to the audit trail, then the edited bill. */
   _save(): void {
+    const audit = this._d.audit ?? ((...a: Parameters<typeof AuditLog.record>) => AuditLog.record(...a));
     for (const p of approvedExpiredSold(this.state._items, this.state._expiredApproved)) {
-      AuditLog.record('expired_sale', 'order', p.id, p.name, {
-        note: expiredSaleNote(p, this.init.order.id, true),
-      });
+      audit('expired_sale', 'order', p.id, p.name, { note: expiredSaleNote(p, this.init.order.id, true) });
     }
     this.init.onSave(this.edited);
     this._close?.();

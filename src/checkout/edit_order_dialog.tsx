@@ -18,6 +18,7 @@ import {
   AddProductPickerController,
   EditOrderDialogController,
   editTexts,
+  type EditOrderDialogDeps,
   type EditOrderDialogInit,
   type EditOrderViews,
 } from './edit_order';
@@ -300,6 +301,8 @@ export interface EditOrderDialogOptions {
   repo: Pick<PosRepository, 'shopConfig'>;
   prefs: Pick<Preferences, 'getBool'>;
   views?: EditOrderViews;
+  /** Where the approved expired drugs' audit rows go (see `EditOrderDialogDeps`). */
+  audit?: EditOrderDialogDeps['audit'];
 }
 
 function EditOrderRoute({ create, close }: { create: () => EditOrderDialogController; close: () => void }) {
@@ -318,7 +321,9 @@ export async function openEditOrderDialog(
   await nav.showDialog<void>(
     (close) => (
       <EditOrderRoute
-        create={() => new EditOrderDialogController(init, { views, repo: o.repo, prefs: o.prefs })}
+        create={() =>
+          new EditOrderDialogController(init, { views, repo: o.repo, prefs: o.prefs, audit: o.audit })
+        }
         close={() => close()}
       />
     ),

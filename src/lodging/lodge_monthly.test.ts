@@ -621,3 +621,106 @@ describe('recovery of monthly payments', () => {
     expect(billOf(`${a}.2025-07`)['paid']).toBe(false);
   });
 });
+
+describe('a half-done move or payment finished after a cut or on another device', () => {
+  const tenant = () =>
+    shop.setDoc('tenants', 't1', {
+      id: 't1',
+      period: 'month',
+      stall: 'A1',
+      name: 'ນາງ ແກ້ວ',
+      phone: '020 7777 0000',
+      rate: 900_000,
+      start: '2024-01-01',
+    });
+
+  // importTenant: the import record, then the check-in's guest and stay, the monthly stay, the
+  // contract and its link back to the tenant.
+  it.each([1, 2, 3, 4, 5, 6])('a tenant move cut at write %i is finished by the retry with one stay', (k) => {
+    tenant();
+    const c = cutAt(k);
+    expect(() => monthlyOn(c.repo).importTenant('t1', roomId('101'), 'ນາງ ດາ')).toThrow('power cut');
+    c.disarm();
+    at(2025, 7, 5);
+    monthly.importTenant('t1', roomId('101'), 'ນາງ ດາ');
+    const planned = String(shop.doc('lodge_imports', 't1')?.['stayId']);
+    expect(shop.docs('lodge_stays').map((s) => s['id'])).toEqual([planned]);
+    expect(shop.docs('lodge_contracts')).toEqual([
+      expect.objectContaining({
+        id: planned,
+        roomId: roomId('101'),
+        name: 'ນາງ ແກ້ວ',
+        rent: 900_000,
+        // The move began on the day its import record was written.
+        start: k === 1 ? '2025-07-05' : '2025-07-03',
+        active: true,
+        legacyTenantId: 't1',
+        legacyStart: '2024-01-01',
+      }),
+    ]);
+    expect(shop.doc('lodge_stays', planned)).toMatchObject({ monthly: true, to: '9999-12-31', status: 'in' });
+  });
+
+  it('a second device that received a pending bill and a deposit without its cash move books each once, as the first would', async () => {
+    const id = contract();
+    at(2025, 7, 3, 8);
+    const depositMs = nowMs;
+    monthly.receiveSecurity(id, 1_000_000, 'Cash', 'ນາງ ດາ', 'sh1');
+    monthly.bill(id, '2025-07', meter(1200, 1350, 300, 312));
+    at(2025, 7, 4, 9);
+    const paidMs = nowMs;
+    const c = cutAt(3);
+    expect(() => monthlyOn(c.repo).payBill(`${id}.2025-07`, 'Transfer', 'ນາງ ດາ', 'sh1')).toThrow(
+      'power cut',
+    );
+    c.disarm();
+
+    // What reached the other device: the lodging documents, but neither the cash move nor a sale.
+    const dirB = mkdtempSync(join(tmpdir(), 'tilmo-monthly-b-'));
+    const b = await openTestRepo(dirB, clock);
+    try {
+      for (const col of [
+        'lodge_types',
+        'lodge_rooms',
+        'lodge_guests',
+        'lodge_stays',
+        'lodge_contracts',
+        'lodge_bills',
+      ])
+        for (const doc of shop.docs(col)) b.shop.setDoc(col, String(doc['id']), doc);
+      at(2025, 7, 4, 16);
+      const onB = monthlyOn(b.shop);
+      onB.recoverMonthlyPayments();
+      monthly.recoverMonthlyPayments();
+
+      const pending = billOf(`${id}.2025-07`)['paymentId'];
+      for (const repo of [shop, b.shop]) {
+        expect(repo.doc('lodge_bills', `${id}.2025-07`)).toMatchObject({ paid: true, paymentId: pending });
+        expect(repo.docs('lodge_payments')).toEqual([
+          expect.objectContaining({
+            id: pending,
+            ms: paidMs,
+            amount: 1_835_000,
+            method: 'Transfer',
+            transfer: 1_835_000,
+          }),
+        ]);
+        const sales = repo.orderDocs({}).filter((o) => String(o['id']).startsWith('LDG-'));
+        expect(sales).toEqual([
+          expect.objectContaining({ id: 'LDG-' + String(pending), shiftId: 'sh1', finalAmount: 1_835_000 }),
+        ]);
+        expect(repo.docs('cash_moves')).toEqual([
+          expect.objectContaining({
+            id: 'LDG-SEC-' + id,
+            amount: 1_000_000,
+            dateMs: depositMs,
+            shiftId: 'sh1',
+          }),
+        ]);
+      }
+    } finally {
+      b.root.db.close();
+      rmSync(dirB, { recursive: true, force: true });
+    }
+  });
+});

@@ -240,11 +240,11 @@ export function CalendarTab({
 }
 
 const SOURCES = [
-  ['phone', 'ໂທ'],
-  ['facebook', 'Facebook'],
-  ['booking', 'Booking'],
-  ['agoda', 'Agoda'],
-  ['other', 'ອື່ນໆ'],
+  ['phone', 'ໂທຈອງ'],
+  ['facebook', 'ເຟສບຸກ'],
+  ['booking', 'ບຸກກິ້ງ'],
+  ['agoda', 'ອາໂກດາ'],
+  ['other', 'ອື່ນ'],
 ] as const;
 
 async function openBook(d: LodgeScreenDeps, room: LodgeRoom, from: string): Promise<void> {
@@ -308,18 +308,24 @@ function BookSheet({
         title={`ຈອງຫ້ອງ ${room.no}`}
         subtitle={`${lodgeDateLabel(from)} ຫາ ${lodgeDateLabel(lodgeAddDays(from, Math.max(n, 0)))}`}
       />
-      <LodgeField label="ຊື່ແຂກ *" value={name} onChange={setName} testId="lodge-book-name" />
-      <LodgeField
-        label="ເບີໂທ / WhatsApp"
-        value={phone}
-        onChange={setPhone}
-        number
-        testId="lodge-book-phone"
-      />
+      <LodgeField label="ຊື່ແຂກ" value={name} onChange={setName} testId="lodge-book-name" />
+      <LodgeField label="ເບີໂທ" value={phone} onChange={setPhone} number testId="lodge-book-phone" />
       <LodgeField label="ຈຳນວນຄືນ" value={nights} onChange={setNights} number testId="lodge-book-nights" />
-      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', marginBottom: 10 }}>
+      <div style={{ fontSize: 13, color: muted(), margin: '4px 0 6px' }}>ແຫຼ່ງຈອງ</div>
+      <div
+        role="radiogroup"
+        aria-label="ແຫຼ່ງຈອງ"
+        style={{ display: 'flex', gap: 8, flexWrap: 'wrap', marginBottom: 10 }}
+      >
         {SOURCES.map(([k, label]) => (
-          <button key={k} type="button" style={choiceChip(source === k)} onClick={() => setSource(k)}>
+          <button
+            key={k}
+            type="button"
+            role="radio"
+            aria-checked={source === k}
+            style={choiceChip(source === k)}
+            onClick={() => setSource(k)}
+          >
             {label}
           </button>
         ))}
@@ -350,12 +356,12 @@ function BookSheet({
         testId="lodge-book-total"
       />
       <div style={{ color: muted(), fontSize: 13, marginBottom: 10 }}>
-        ເຄື່ອງອື່ນທີ່ບໍ່ມີເນັດອາດຈອງຫ້ອງດຽວກັນໄດ້ ກວດກ່ອນຢືນຢັນ
+        ຈອງຕອນຂາດເນັດ ກະລຸນາຊິ້ງ ແລະ ກວດຫ້ອງກ່ອນຢືນຢັນໃຫ້ແຂກ
       </div>
       <div style={{ display: 'flex', gap: 8 }}>
         <LodgeButton label="ຍົກເລີກ" outlined onPress={done} testId="lodge-book-cancel" />
         <LodgeButton
-          label="ຢືນຢັນການຈອງ"
+          label="ຈອງ"
           glyph="calendar"
           onPress={busy ? null : () => void confirm()}
           testId="lodge-book-confirm"
@@ -557,7 +563,7 @@ function BookingSheet({ d, stayId, done }: { d: LodgeScreenDeps; stayId: string;
             />,
             <LodgeButton
               key="arrive"
-              label="ແຂກມາແລ້ວ"
+              label="ແຂກມາແລ້ວ · ເຂົ້າພັກ"
               glyph="checkIn"
               onPress={() => void run(() => d.desk.run('arrive', { stayId }))}
               testId="lodge-bk-arrive"

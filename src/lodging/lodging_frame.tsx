@@ -156,7 +156,14 @@ function LodgingFrame({ d, close, t }: { d: LodgeScreenDeps; close: () => void; 
 
   const ctx = lodgeDoorContext(d);
   const Launcher = d.doors?.Launcher;
-  const actions = access.desk ? (
+  // Without the desk right a housekeeper's desk is the housekeeping screen, guest requests and all.
+  const Requests = d.doors?.RequestsLauncher;
+  const housekeeper = without === 'housekeeping';
+  const actions = housekeeper ? (
+    Requests ? (
+      <Requests ctx={ctx} />
+    ) : null
+  ) : access.desk ? (
     <>
       {Launcher && <Launcher ctx={ctx} />}
       <BarButton label="ຈັດການຫ້ອງພັກ" glyph="more" testId="lodge-more" onPress={() => void onMenu()} />
@@ -250,7 +257,7 @@ function LodgingFrame({ d, close, t }: { d: LodgeScreenDeps; close: () => void; 
   }
   return (
     <PageFrame
-      title="ຫ້ອງພັກ"
+      title={housekeeper ? 'ແມ່ບ້ານ · ຄວາມສະອາດ' : 'ຫ້ອງພັກ'}
       titleWeight={800}
       subtitle={d.shopName?.() ?? ''}
       barColor={t.barBackground}

@@ -122,7 +122,7 @@ function IssuesRoute({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
               </div>
               {d.desk.access.shop && (
                 <LodgeButton
-                  label="ຢືນຢັນກວດສະຕັອກແລ້ວ"
+                  label="ຢືນຢັນຫຼັງກວດສະຕັອກ"
                   outlined
                   onPress={() => void confirm(String(t['id']))}
                   testId={`lodge-issue-confirm-${String(t['id'])}`}

@@ -35,6 +35,7 @@ import {
   SERVICE_CHARGES,
   SERVICE_ORDERS,
   CASH_MOVES,
+  DEPOSITS,
   LT,
   lodgeSecretKey,
   type CollectArgs,
@@ -339,6 +340,35 @@ export function voidPayment(
       );
     }
     new ServiceSale(store.repo).reverse(p.saleId, note);
+    // A voided cancellation gives back the deposits it kept, each once under its fixed id.
+    if (doc['cancellationForfeit'] === true) {
+      for (const dep of store.repo.docs(DEPOSITS)) {
+        const retained = lodgeInt(dep['retained']);
+        if (dep['cancelPaymentId'] !== paymentId || retained < 1 || dep['forfeitRefunded'] === true) continue;
+        const depId = String(dep['id']);
+        store.repo.setDoc(
+          CASH_MOVES,
+          'LDG-FORFEITREF-' + paymentId + '-' + depId,
+          cashMove({
+            type: 'void_refund',
+            amount: retained,
+            method: String(dep['method'] ?? ''),
+            by: who,
+            note,
+            shiftId: shift,
+            branchId: branch,
+            orderId: p.saleId,
+            dateMs: ms,
+          }),
+        );
+        store.repo.setDoc(
+          DEPOSITS,
+          depId,
+          { forfeitRefunded: true, refundAmount: lodgeInt(dep['refundAmount']) + retained },
+          { merge: true },
+        );
+      }
+    }
     for (const b of store.repo.docs(BILLS)) {
       if (b['paymentId'] === paymentId) {
         store.repo.setDoc(BILLS, String(b['id']), { paid: false, paymentId: null }, { merge: true });

@@ -549,6 +549,49 @@ describe('bookings and deposits', () => {
     expect(store.heldDeposit(s.id)).toBe(0);
   });
 
+  it('voiding the kept part of a cancelled booking pays each kept deposit back once, in its own method', () => {
+    const s = book('101', 1, 2);
+    dep(s.id, 300, 'Cash');
+    dep(s.id, 200, 'Transfer');
+    store.cancelBooking(s.id, 'ແຂກຍົກເລີກ', 'ນາງ ດາ', 400, false, 'sh1');
+    const kept = shop.docs('lodge_payments')[0]!;
+    const [cashDep, transferDep] = shop.docs('lodge_deposits').map((m) => String(m['id']));
+    store.voidPayment(String(kept['id']), 'ຄືນມັດຈຳໃຫ້ແຂກ', 'ນາງ ແສງ', 'sh2', 'main');
+    store.voidPayment(String(kept['id']), 'ຄືນມັດຈຳໃຫ້ແຂກ', 'ນາງ ແສງ', 'sh2', 'main');
+    const forfeitRefunds = shop
+      .docs('cash_moves')
+      .filter((m) => String(m['id']).startsWith('LDG-FORFEITREF-'))
+      .map((m) => [m['id'], m['amount'], m['method'], m['type'], m['note'], m['shiftId'], m['orderId']]);
+    expect(forfeitRefunds).toEqual([
+      [
+        `LDG-FORFEITREF-${kept['id']}-${cashDep}`,
+        300,
+        'Cash',
+        'void_refund',
+        'ຄືນມັດຈຳໃຫ້ແຂກ',
+        'sh2',
+        kept['saleId'],
+      ],
+      [
+        `LDG-FORFEITREF-${kept['id']}-${transferDep}`,
+        100,
+        'Transfer',
+        'void_refund',
+        'ຄືນມັດຈຳໃຫ້ແຂກ',
+        'sh2',
+        kept['saleId'],
+      ],
+    ]);
+    expect(shop.docs('lodge_deposits').map((m) => [m['forfeitRefunded'], m['refundAmount']])).toEqual([
+      [true, 300],
+      [true, 200],
+    ]);
+    // A deposit-paid payment took no cash at the desk: no cash refund of its own.
+    expect(shop.doc('cash_moves', 'LDG-REF-' + String(kept['id']))).toBeNull();
+    expect(orders()).toMatchObject([{ status: 'voided' }]);
+    expect(store.stay(s.id).status).toBe('cancelled');
+  });
+
   it('a cancellation cut after its plan finishes later with the first plan', () => {
     const s = book('101', 1, 2);
     dep(s.id, 500);

@@ -21,7 +21,7 @@ import { cssColor } from '../ui/theme/color';
 import { DateRangeDialog } from '../ui/date_range_dialog';
 import { Icon } from '../ui/till_icons';
 import { openReceiptDialog } from '../checkout/receipt_dialog';
-import { openEditOrderDialog } from '../checkout/edit_order_dialog';
+import { openEditOrderDialog, type EditOrderDialogOptions } from '../checkout/edit_order_dialog';
 import type { CheckoutPrinter } from '../checkout/checkout_ports';
 import {
   BillActions,
@@ -53,6 +53,8 @@ export interface DashboardExtras {
   prefs: Pick<Preferences, 'getString' | 'getBool'>;
   printer?: CheckoutPrinter;
   shopConfig: () => JsonMap;
+  /** Where the bill editor's audit rows go: the device host's trail, which uploads them. */
+  audit?: EditOrderDialogOptions['audit'];
 }
 
 const muted = () => cssColor(AppColors.textMuted);
@@ -445,7 +447,7 @@ export function SalesDashboardScreen({
               shopId: c.shopId,
               onSave: (edited) => void actions.saveEdit(stored, edited),
             },
-            { repo: { shopConfig: extras.shopConfig }, prefs: extras.prefs },
+            { repo: { shopConfig: extras.shopConfig }, prefs: extras.prefs, audit: extras.audit },
           );
         })(),
       onChangePayment: (method, split) => void actions.changePayment(order.id, method, split),

@@ -11,6 +11,7 @@ import { FirebaseFirestore } from '../repo/docstore/fs_compat';
 import { openWithRight } from '../staff/menu_gate';
 import { zonesFromJson } from '../tables/table_zones';
 import { Perms } from '../staff/permissions';
+import { StaffBridgeClient } from '../staff/staff_bridge';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import type { BillRepo, BillTill } from './bill_actions';
 import { RECENT_LIMIT, type DashRepo } from './dashboard_controller';
@@ -79,6 +80,7 @@ export function reportModules({
   scans: given,
 }: ReportModulesDeps) {
   const scans = given ?? (device ? bridgeReportScans(device.bridge) : null);
+  const staff = device ? new StaffBridgeClient(device.bridge) : null;
   if (scans) countSalesWith(scans);
   if (!scans) return {};
   return {
@@ -115,6 +117,8 @@ export function reportModules({
             prefs: till.prefs,
             printer: device?.printer,
             shopConfig: () => shop.shopConfig(),
+            // An expired drug approved in the bill editor: its audit row goes to the host's trail.
+            audit: staff ? (...row) => staff.handAudit(...row) : undefined,
           },
           nav,
         );

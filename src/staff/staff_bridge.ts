@@ -85,6 +85,22 @@ export class StaffBridgeClient implements StaffServiceApi {
     return this._api.record(action, kind, targetId, targetName, opts);
   }
 
+  /**
+   * A row of a screen that keeps no trail of its own, handed to the host's trail, which keeps and
+   * uploads it; a row that could not be handed is logged, the screen's work goes on.
+   */
+  handAudit(
+    action: string,
+    kind: string,
+    targetId: string,
+    targetName: string,
+    opts: { note: string },
+  ): void {
+    this.record(action, kind, targetId, targetName, opts).catch((e: unknown) =>
+      console.error('audit row not handed to the host:', e),
+    );
+  }
+
   pendingAudit(): Promise<AuditEntry[]> {
     return this._api.pendingAudit();
   }

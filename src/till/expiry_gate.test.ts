@@ -18,6 +18,7 @@ import {
 import {
   ExpiryGate,
   daysPastExpiry,
+  drugAlternativesModel,
   expiredGateModel,
   runExpiredGate,
   type ExpiredGateViews,
@@ -191,6 +192,26 @@ describe('what the gate says about the expiry (today is 14 May 2024)', () => {
       const model = expiredGateModel(gateArgs(drug, {}, false), T0);
       expect(model.expiredLine).toBe(`ໝົດອາຍຸ ${expiryDate} (ກາຍມາ ${days} ມື້)`);
     }
+  });
+});
+
+describe("a sold-out drug's substitutes sheet", () => {
+  it('names the drug as sold out, the generic it shares, and each substitute with what is left of a stocked one', () => {
+    const out = item({ id: 'a', name: 'ພາລາ 500', genericName: 'Paracetamol' });
+    const stocked = item({
+      id: 'b',
+      name: 'ທາຍລີນອນ',
+      genericName: 'paracetamol',
+      trackStock: true,
+      stock: 3,
+    });
+    const loose = item({ id: 'c', name: 'ພາລາ ຊອງ', genericName: 'Paracetamol' });
+    const m = drugAlternativesModel(out, [stocked, loose]);
+    expect([m.title, m.line]).toEqual(['ພາລາ 500 ໝົດແລ້ວ', 'ຢາທີ່ມີຕົວຢາ Paracetamol ຄືກັນ:']);
+    expect(m.tiles.map((t) => [t.product.id, t.detail])).toEqual([
+      ['b', 'paracetamol · ເຫຼືອ 3'],
+      ['c', 'Paracetamol'],
+    ]);
   });
 });
 

@@ -70,10 +70,21 @@ export function expiredGateModel(args: ExpiredGateArgs, now: number): ExpiredGat
         : approval === 'ownerConfirm'
           ? expiryGateTexts.approveConfirm
           : null,
-    substitutes: args.substitutes.map((s) => ({
-      product: s,
-      detail: s.genericName + (s.trackStock ? ' · ເຫຼືອ ' + s.sellableStock : ''),
-    })),
+    substitutes: args.substitutes.map(substituteTile),
+  };
+}
+
+/** A drug offered instead of another: its generic name, and what is left when it is stocked. */
+export function substituteTile(s: Product): SubstituteTile {
+  return { product: s, detail: s.genericName + (s.trackStock ? ' · ເຫຼືອ ' + s.sellableStock : '') };
+}
+
+/** The sheet of a sold-out drug's substitutes: its title, the line naming the generic, the tiles. */
+export function drugAlternativesModel(product: Product, alternatives: readonly Product[]) {
+  return {
+    title: product.name + ' ໝົດແລ້ວ',
+    line: 'ຢາທີ່ມີຕົວຢາ ' + product.genericName + ' ຄືກັນ:',
+    tiles: alternatives.map(substituteTile),
   };
 }
 

@@ -14,7 +14,7 @@ import { expiryGateTexts, runExpiredGate, type ExpiredGateModel, type Substitute
 
 const RED = '#C62828';
 
-function SubstituteRow({ tile, onPick }: { tile: SubstituteTile; onPick: () => void }) {
+export function SubstituteRow({ tile, onPick }: { tile: SubstituteTile; onPick: () => void }) {
   const brand = useController(uiLook).brandColor;
   return (
     <button

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigator';
 import { showAddProductDialog, showEditProductDialog } from '../catalogue/product_dialogs';
 import type { FormPrefs } from '../catalogue/product_form';
-import { showExpiredGate } from './expiry_gate_dialog';
+import { showExpiredGate, SubstituteRow } from './expiry_gate_dialog';
+import { drugAlternativesModel } from './expiry_gate';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import type { Product } from '../model/product';
 import { _money } from '../pricing/promotion_input';
@@ -131,36 +132,18 @@ function showAlternatives(
   product: Product,
   alternatives: readonly Product[],
 ): Promise<Product | null> {
+  const model = drugAlternativesModel(product, alternatives);
   return nav
     .showSheet<Product>(
       (close) => (
         <TillSheetFrame testId="drug-alternatives">
-          <div style={{ fontWeight: 700, fontSize: 17, marginBottom: 10 }}>{product.name}</div>
-          {alternatives.map((a) => (
-            <button
-              key={a.id}
-              type="button"
-              data-testid={`drug-alt-${a.id}`}
-              onClick={() => close(a)}
-              style={{
-                display: 'flex',
-                justifyContent: 'space-between',
-                width: '100%',
-                minHeight: 52,
-                padding: '0 12px',
-                border: 0,
-                borderBottom: '1px solid #EEE',
-                background: 'transparent',
-                color: 'inherit',
-                fontSize: 16,
-                alignItems: 'center',
-                cursor: 'pointer',
-              }}
-            >
-              <span>{a.name}</span>
-              <span>{_money(a.priceM)}</span>
-            </button>
-          ))}
+          <div style={{ fontWeight: 700, fontSize: 17, marginBottom: 4 }}>{model.title}</div>
+          <div style={{ fontSize: 14, color: '#607D8B', marginBottom: 10 }}>{model.line}</div>
+          <div style={{ display: 'grid', gap: 8, overflow: 'auto' }}>
+            {model.tiles.map((t) => (
+              <SubstituteRow key={t.product.id} tile={t} onPick={() => close(t.product)} />
+            ))}
+          </div>
         </TillSheetFrame>
       ),
       { name: 'drug-alternatives' },

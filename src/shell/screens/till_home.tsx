@@ -317,10 +317,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           // The sale's writes reach the device's store one host call later.
           committed: () => repo.committed(),
           // An approved expired drug's audit row goes to the host's trail, which keeps and uploads it.
-          audit: (action, kind, targetId, targetName, opts) =>
-            void staffClient
-              .record(action, kind, targetId, targetName, opts)
-              .catch((e: unknown) => console.error('audit row not handed to the host:', e)),
+          audit: (...row) => staffClient.handAudit(...row),
           display: new PaymentDisplayDoc({ docs: repo, prefs: services.prefs, clock: services.clock }),
           // The sale-success dialog and the automatic print reach the host's print engine.
           printer,
