@@ -234,6 +234,11 @@ export class PosRepository {
     this._afterWrite();
   }
 
+  /** A number that changes at every write of `col` (synchronously), for caches built from it. */
+  revision(col: string): number {
+    return this.db.docRevision(col);
+  }
+
   /** Collection names as they change, of every shop; only `col`'s when given. */
   changes(col?: string): Subscribable<string> {
     return this.db.docChanges(col);

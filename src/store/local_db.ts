@@ -135,6 +135,11 @@ export class LocalDb {
     return col === undefined ? this._core.changes : this._core.changes.where((name) => name === col);
   }
 
+  /** Changes at every write of `col`; see StoreCore.revision. */
+  docRevision(col: string): number {
+    return this._core.revision(col);
+  }
+
   _fire(col: string): void {
     this._core.fire(col);
   }
