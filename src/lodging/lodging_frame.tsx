@@ -33,17 +33,11 @@ import {
   type LodgeTabKey,
 } from './lodging_frame_view';
 import { openGuestRegister } from './lodging_register_screen';
-import {
-  Board,
-  CalendarTab,
-  HousekeepingBody,
-  Loading,
-  lodgeDoorContext,
-  openHousekeeping,
-  openIssues,
-  openMonthly,
-  type LodgeScreenDeps,
-} from './lodging_screen';
+import { Loading, lodgeDoorContext, openMonthly, type LodgeScreenDeps } from './lodging_screen';
+import { Board } from './lodging_board_screen';
+import { CalendarTab } from './lodging_calendar_screen';
+import { HousekeepingBody, openHousekeeping } from './lodging_housekeeping_screen';
+import { openIssues } from './lodging_issues_screen';
 import { openLodgingReport } from './lodging_report_screen';
 import { openRequests } from './lodging_requests_screen';
 import { openSettings } from './lodging_settings';

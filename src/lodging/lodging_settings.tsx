@@ -21,7 +21,8 @@ import {
   pushLodgePage,
 } from './lodge_kit';
 import { typedInt } from './lodging_board';
-import { Loading, openPolicies, type LodgeScreenDeps } from './lodging_screen';
+import { Loading, type LodgeScreenDeps } from './lodging_screen';
+import { openPolicies } from './lodging_policies_screen';
 
 const muted = () => cssColor(AppColors.textMuted);
 

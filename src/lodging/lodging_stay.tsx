@@ -40,7 +40,8 @@ import { LodgeReceiptActions } from './lodging_receipt_actions';
 import { billFigures, typedInt } from './lodging_board';
 import { openLodgingDoor } from './lodging_doors';
 import { lodgeStayLabel } from './lodging_frame_view';
-import { Loading, lodgeDoorContext, openCheckout, type LodgeScreenDeps } from './lodging_screen';
+import { Loading, lodgeDoorContext, type LodgeScreenDeps } from './lodging_screen';
+import { openCheckout } from './lodging_checkout_screen';
 
 const muted = () => cssColor(AppColors.textMuted);
 

@@ -1,0 +1,80 @@
+// The public page link of a stay, and keeping the published pages current.
+import type { JsonMap } from '../common/json_read';
+import {
+  lodgeBalance,
+  lodgeInt,
+  lodgePaid,
+  lodgeRequire,
+  stayOccupies,
+  stayTotal,
+  type LodgePayment,
+} from './lodge_records';
+import { STAYS, BILLS, LT, lodgeSecretKey } from './lodging_store_base';
+import type { LodgingStore } from './lodging_store';
+
+export function guestLink(store: LodgingStore, stayId: string): string {
+  lodgeRequire(store._can().desk, LT.noLink);
+  return writeGuestLink(store, stayId, store.payments(), store.heldDeposits());
+}
+
+function writeGuestLink(
+  store: LodgingStore,
+  stayId: string,
+  all: readonly LodgePayment[],
+  held: Map<string, number>,
+): string {
+  const doc = store.repo.doc(STAYS, stayId);
+  const stay = store.stay(stayId);
+  let lk = typeof doc?.['lk'] === 'string' ? doc['lk'] : '';
+  if (lk === '') {
+    lk = 'k' + lodgeSecretKey(store.d.random, 12);
+    store.repo.setDoc(STAYS, stayId, { lk }, { merge: true });
+  }
+  const bills = store.repo.docs(BILLS).filter((b) => b['contractId'] === stayId);
+  const payments = all.filter((p) => p.stayId === stayId && !p.voided);
+  const deposit = held.get(stayId) ?? 0;
+  const monthly = bills.length > 0;
+  const billTotal = (pick: (b: JsonMap) => boolean) =>
+    bills.filter(pick).reduce((x, b) => x + lodgeInt(b['total']), 0);
+  const ended = stay.status === 'cancelled' || stay.status === 'noshow';
+  const map: JsonMap = {
+    id: stayId,
+    lk,
+    from: stay.from,
+    to: stay.to,
+    status: stay.status,
+    total: monthly
+      ? billTotal(() => true)
+      : ended
+        ? payments.reduce((x, p) => x + p.amount, 0)
+        : stayTotal(stay),
+    paid: monthly ? billTotal((b) => b['paid'] === true) : lodgePaid(stay, payments),
+    deposit,
+    balance: monthly
+      ? billTotal((b) => b['paid'] !== true)
+      : stayOccupies(stay)
+        ? Math.max(0, lodgeBalance(stay, all) - deposit)
+        : 0,
+    bills: bills.map((b) => ({ month: b['month'], total: b['total'], paid: b['paid'] })),
+    receipts: payments.map((p) => ({ no: p.id.toUpperCase(), amount: p.amount, url: store.receiptUrl(p) })),
+  };
+  const stored = { ...(store.repo.doc('lodge_link', stayId) ?? {}) };
+  delete stored['updatedMs'];
+  delete stored['id'];
+  const { id: _id, ...mine } = map;
+  if (JSON.stringify(stored) !== JSON.stringify(mine)) {
+    store.repo.setDoc('lodge_link', stayId, { ...map, updatedMs: Math.floor(store.d.now()) });
+  }
+  const base = store._serverBase();
+  lodgeRequire(base !== '', LT.linkNoServer);
+  return `${base}/s/_b/${store.repo.shopId}.${stayId}.${lk}`;
+}
+
+export function syncGuestLinks(store: LodgingStore, known?: readonly LodgePayment[]): void {
+  if (!store._can().desk || store._serverBase() === '') return;
+  const linked = store.repo.docs(STAYS).filter((m) => typeof m['lk'] === 'string' && m['lk'] !== '');
+  if (linked.length === 0) return;
+  const payments = known ?? store.payments();
+  const held = store.heldDeposits();
+  for (const m of linked) writeGuestLink(store, String(m['id']), payments, held);
+}
