@@ -199,6 +199,11 @@ export class PosRepository {
     return this.db.docsWithText(this.shopId, col, field, value).map((m) => decodeOwnFsMap(m));
   }
 
+  /** The documents whose top-level `field` holds a map. */
+  docsWithObject(col: string, field: string): JsonMap[] {
+    return this.db.docsWithObject(this.shopId, col, field).map((m) => decodeOwnFsMap(m));
+  }
+
   doc(col: string, id: string): JsonMap | null {
     const d = this.db.doc(this.shopId, col, id);
     return d === null ? null : decodeFsMap(d);

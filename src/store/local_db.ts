@@ -273,6 +273,10 @@ export class LocalDb {
     return this._docs.docsWithText(shopId, col, field, value);
   }
 
+  docsWithObject(shopId: string, col: string, field: string): JsonMap[] {
+    return this._docs.docsWithObject(shopId, col, field);
+  }
+
   doc(shopId: string, col: string, id: string): JsonMap | null {
     return this._docs.doc(shopId, col, id);
   }
