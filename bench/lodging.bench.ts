@@ -3,8 +3,9 @@
 // collections (the rows read and parsed, nothing else), in the same run:
 // - a check-out `collect` (recovery, balance, deposit, the till sale and the payment written);
 //   aim ≤ 3x, and its growth with twice the stays and payments stored;
-// - one board change event: the guest-link pages refreshed and the desk's snapshot rebuilt, as
-//   the host answers the page; aim ≤ 5x.
+// - one board change event (a room's housekeeping changed): the guest-link pages refreshed and
+//   the desk's snapshot rebuilt, as the host answers the page; aim ≤ 5x; and both figures'
+//   growth with twice the stays and payments stored.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -132,7 +133,19 @@ const bench: Bench = {
         random: nodeRandom,
         serverBase: () => 'https://desk.example.la',
       });
-      const boardEvent = () => api.snapshot(ALL);
+      // A board change event: a room's housekeeping state changed (as the desk changes it), then
+      // the snapshot the page reads after it.
+      let flips = 0;
+      const eventOn = (r: PosRepository, a: typeof api) => () => {
+        r.forShop(SHOP).setDoc(
+          'lodge_rooms',
+          'r49',
+          { housekeeping: flips++ % 2 ? 'clean' : 'dirty' },
+          { merge: true },
+        );
+        return a.snapshot(ALL);
+      };
+      const boardEvent = eventOn(root, api);
       const sql = root.db.connection;
       const docs = sql.prepare<{ id: string; json: string }>(
         'SELECT id, json FROM docs WHERE shop_id = ? AND col = ? AND deleted = 0',
@@ -178,6 +191,26 @@ const bench: Bench = {
             paymentId: `lpgrow${String(next2).padStart(6, '0')}`,
           });
         };
+        const boardEvent2 = eventOn(
+          root2,
+          lodgingApi({
+            repoFor: () => root2.forShop(SHOP),
+            now: () => Date.now(),
+            random: nodeRandom,
+            serverBase: () => 'https://desk.example.la',
+          }),
+        );
+        const ev1: number[] = [];
+        const ev2: number[] = [];
+        boardEvent2();
+        for (let i = 0; i < 5; i++) {
+          let t0 = performance.now();
+          boardEvent();
+          ev1.push(performance.now() - t0);
+          t0 = performance.now();
+          boardEvent2();
+          ev2.push(performance.now() - t0);
+        }
         const one: number[] = [];
         const two: number[] = [];
         for (let i = 0; i < OPEN - 7 - 1; i++) {
@@ -194,6 +227,12 @@ const bench: Bench = {
           ours: mid(two),
           baseline: mid(one),
           unit: 'ms per check-out',
+        });
+        report({
+          name: `lodging_board_event growth, ${2 * STAYS} stays vs ${STAYS}`,
+          ours: mid(ev2),
+          baseline: mid(ev1),
+          unit: 'ms per board change event',
         });
       } finally {
         root2.db.close();

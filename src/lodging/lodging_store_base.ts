@@ -197,6 +197,8 @@ export interface LodgeRepo extends ServiceSaleRepo {
   docsWithText?(col: string, field: string, value: string): JsonMap[];
   /** The documents whose `field` holds a map (or more), when the repository can find them. */
   docsWithObject?(col: string, field: string): JsonMap[];
+  /** A number that changes at every write of `col`, for what is kept between calls. */
+  revision?(col: string): number;
   /** Queued uploads of stays that failed at least once. */
   docSyncIssues?(): JsonMap[];
 }
