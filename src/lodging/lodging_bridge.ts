@@ -505,6 +505,8 @@ export function lodgingApi(d: LodgingHostDeps): HostImpl<LodgingApi> {
       const a = accessOf(access);
       let recoveryError: string | null = null;
       let payments: LodgePayment[] = [];
+      // The stays' documents, read once for the link pages and the board while none is written.
+      let stayDocs: JsonMap[] | undefined;
       if (a.desk) {
         try {
           store.recoverPending();
@@ -512,14 +514,18 @@ export function lodgingApi(d: LodgingHostDeps): HostImpl<LodgingApi> {
           new LodgeMonthly(store).recoverMonthlyPayments();
           payments = storedPayments(store);
           // A link page follows every change of the desk.
-          store.syncGuestLinks(payments);
+          const rev = store.repo.revision?.(STAYS_COL);
+          stayDocs = store.repo.docs(STAYS_COL);
+          store.syncGuestLinks(payments, stayDocs);
+          if (rev === undefined || store.repo.revision?.(STAYS_COL) !== rev) stayDocs = undefined;
         } catch (e) {
           // The board stays usable: the payments read as stored, and the error is shown.
           recoveryError = errorText(e);
+          stayDocs = undefined;
           payments = store.repo.docs('lodge_payments').map(paymentFromJson);
         }
       }
-      const stays = store.stays();
+      const stays = store.stays(stayDocs);
       const held: Record<string, number> = {};
       const deposits = store.heldDeposits();
       for (const s of stays) {

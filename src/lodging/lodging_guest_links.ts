@@ -89,9 +89,15 @@ function writeGuestLink(
   return `${base}/s/_b/${store.repo.shopId}.${stayId}.${lk}`;
 }
 
-export function syncGuestLinks(store: LodgingStore, known?: readonly LodgePayment[]): void {
+export function syncGuestLinks(
+  store: LodgingStore,
+  known?: readonly LodgePayment[],
+  stayDocs?: readonly JsonMap[],
+): void {
   if (!store._can().desk || store._serverBase() === '') return;
-  const linked = store.repo.docs(STAYS).filter((m) => typeof m['lk'] === 'string' && m['lk'] !== '');
+  const linked = (stayDocs ?? store.repo.docs(STAYS)).filter(
+    (m) => typeof m['lk'] === 'string' && m['lk'] !== '',
+  );
   if (linked.length === 0) return;
   const payments = known ?? store.payments();
   const held = store.heldDeposits();

@@ -113,11 +113,9 @@ export class LodgingStore {
       });
   }
 
-  stays(): LodgeStay[] {
-    return this.repo
-      .docs(STAYS)
-      .map(stayFromJson)
-      .sort((a, b) => b.checkInMs - a.checkInMs);
+  /** Every stay, newest check-in first; `docs`: the stays' documents when already read. */
+  stays(docs: readonly JsonMap[] = this.repo.docs(STAYS)): LodgeStay[] {
+    return docs.map(stayFromJson).sort((a, b) => b.checkInMs - a.checkInMs);
   }
 
   current(roomId: string): LodgeStay | null {
@@ -378,8 +376,8 @@ export class LodgingStore {
   }
 
   /** Keeps every published link page current; nothing without the desk right or a server. */
-  syncGuestLinks(known?: readonly LodgePayment[]): void {
-    return linkOps.syncGuestLinks(this, known);
+  syncGuestLinks(known?: readonly LodgePayment[], stayDocs?: readonly JsonMap[]): void {
+    return linkOps.syncGuestLinks(this, known, stayDocs);
   }
 
   // ---- set-up ------------------------------------------------------------------------------------
