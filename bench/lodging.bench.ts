@@ -2,9 +2,10 @@
 // repository on a temporary SQLite file. Two figures, each against one plain read of those two
 // collections (the rows read and parsed, nothing else), in the same run:
 // - a check-out `collect` (recovery, balance, deposit, the till sale and the payment written);
-//   aim ≤ 3x;
-// - one board change event: the guest-link pages refreshed and the desk's snapshot rebuilt, as
-//   the host answers the page; aim ≤ 5x.
+//   aim ≤ 3x, and its growth with twice the stays and payments stored;
+// - one board change event (a room's housekeeping changed): the guest-link pages refreshed and
+//   the desk's snapshot rebuilt, as the host answers the page; aim ≤ 5x; and both figures'
+//   growth with twice the stays and payments stored.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +19,7 @@ import { type Bench, medianMs, report } from './harness';
 const STAYS = 5_000;
 const SHOP = 'S';
 const ROOMS = 50;
-const OPEN = 12;
+const OPEN = 20;
 const ALL: LodgeAccess = {
   desk: true,
   rate: true,
@@ -29,7 +30,7 @@ const ALL: LodgeAccess = {
   meter: true,
 };
 
-function seed(root: PosRepository): void {
+function seed(root: PosRepository, STAYS: number): void {
   root.db.transaction(() => {
     root.db.putDoc(SHOP, 'lodge_types', 't1', { id: 't1', name: 'ຕຽງຄູ່', nightRate: 100_000, maxGuests: 2 });
     for (let r = 0; r < ROOMS; r++) {
@@ -105,22 +106,25 @@ const bench: Bench = {
     const dir = mkdtempSync(join(tmpdir(), 'tilmo-bench-lodging-'));
     const root = await PosRepository.open({ ...nodePlatform(), supportDir: dir });
     try {
-      seed(root);
+      seed(root, STAYS);
       const repo = root.forShop(SHOP);
       const store = new LodgingStore({ repo, access: () => ALL, now: () => Date.now(), random: nodeRandom });
       let next = STAYS - OPEN;
+      const checkoutArgs = () => ({
+        amount: 220_000,
+        method: 'Cash',
+        cash: null,
+        checkout: true,
+        by: 'ນາງ ດາ',
+        shiftId: 'sh1',
+        branchId: null,
+      });
       const checkout = () => {
         const stayId = `ls${String(next++).padStart(8, '0')}`;
         return store.collect({
+          ...checkoutArgs(),
           stayId,
           paymentId: `lpbench${String(next).padStart(6, '0')}`,
-          amount: 220_000,
-          method: 'Cash',
-          cash: null,
-          checkout: true,
-          by: 'ນາງ ດາ',
-          shiftId: 'sh1',
-          branchId: null,
         });
       };
       const api = lodgingApi({
@@ -129,7 +133,19 @@ const bench: Bench = {
         random: nodeRandom,
         serverBase: () => 'https://desk.example.la',
       });
-      const boardEvent = () => api.snapshot(ALL);
+      // A board change event: a room's housekeeping state changed (as the desk changes it), then
+      // the snapshot the page reads after it.
+      let flips = 0;
+      const eventOn = (r: PosRepository, a: typeof api) => () => {
+        r.forShop(SHOP).setDoc(
+          'lodge_rooms',
+          'r49',
+          { housekeeping: flips++ % 2 ? 'clean' : 'dirty' },
+          { merge: true },
+        );
+        return a.snapshot(ALL);
+      };
+      const boardEvent = eventOn(root, api);
       const sql = root.db.connection;
       const docs = sql.prepare<{ id: string; json: string }>(
         'SELECT id, json FROM docs WHERE shop_id = ? AND col = ? AND deleted = 0',
@@ -155,6 +171,73 @@ const bench: Bench = {
         unit: 'ms per check-out over 5,000 stays, 10,000 payments',
       });
       report({ name: 'lodging_board_event', ours: boardMs, baseline, unit: 'ms per board change event' });
+      // The same check-out with twice the stays and payments stored, in turns with the first.
+      const dir2 = mkdtempSync(join(tmpdir(), 'tilmo-bench-lodging-'));
+      const root2 = await PosRepository.open({ ...nodePlatform(), supportDir: dir2 });
+      try {
+        seed(root2, 2 * STAYS);
+        const store2 = new LodgingStore({
+          repo: root2.forShop(SHOP),
+          access: () => ALL,
+          now: () => Date.now(),
+          random: nodeRandom,
+        });
+        let next2 = 2 * STAYS - OPEN;
+        const checkout2 = () => {
+          const stayId = `ls${String(next2++).padStart(8, '0')}`;
+          return store2.collect({
+            ...checkoutArgs(),
+            stayId,
+            paymentId: `lpgrow${String(next2).padStart(6, '0')}`,
+          });
+        };
+        const boardEvent2 = eventOn(
+          root2,
+          lodgingApi({
+            repoFor: () => root2.forShop(SHOP),
+            now: () => Date.now(),
+            random: nodeRandom,
+            serverBase: () => 'https://desk.example.la',
+          }),
+        );
+        const ev1: number[] = [];
+        const ev2: number[] = [];
+        boardEvent2();
+        for (let i = 0; i < 5; i++) {
+          let t0 = performance.now();
+          boardEvent();
+          ev1.push(performance.now() - t0);
+          t0 = performance.now();
+          boardEvent2();
+          ev2.push(performance.now() - t0);
+        }
+        const one: number[] = [];
+        const two: number[] = [];
+        for (let i = 0; i < OPEN - 7 - 1; i++) {
+          let t0 = performance.now();
+          checkout();
+          one.push(performance.now() - t0);
+          t0 = performance.now();
+          checkout2();
+          two.push(performance.now() - t0);
+        }
+        const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+        report({
+          name: `lodging_checkout growth, ${2 * STAYS} stays vs ${STAYS}`,
+          ours: mid(two),
+          baseline: mid(one),
+          unit: 'ms per check-out',
+        });
+        report({
+          name: `lodging_board_event growth, ${2 * STAYS} stays vs ${STAYS}`,
+          ours: mid(ev2),
+          baseline: mid(ev1),
+          unit: 'ms per board change event',
+        });
+      } finally {
+        root2.db.close();
+        rmSync(dir2, { recursive: true, force: true });
+      }
     } finally {
       root.db.close();
       rmSync(dir, { recursive: true, force: true });

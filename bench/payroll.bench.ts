@@ -1,10 +1,20 @@
-// One input changed on a month's run of 200 staff with 1,000 recorded advances (the store reads
-// staff, settings and advances, recomputes every line and saves the run in one transaction)
-// against computeLine over the same staff, inputs and advances alone, already in memory.
+// One input changed on a month's draft of 200 staff with 1,000 recorded advances, through the
+// payroll store as the screen calls it (one line computed again, the run saved and queued in
+// one transaction), against the least any store must do for it in the same SQLite file: that
+// one person's line computed from records already in memory, the run's JSON written and one
+// copy of it queued for the server, raw, in one transaction. The growth line takes the same
+// change with twice the staff and advances against the store above.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PayAdvance, PayStaff, computeLine, zeroInput } from '../src/payroll/payroll_records';
+import {
+  PayAdvance,
+  PayStaff,
+  computeLine,
+  runToJson,
+  zeroInput,
+  type PayRun,
+} from '../src/payroll/payroll_records';
 import { PayrollStore } from '../src/payroll/payroll_store';
 import { nodePlatform } from '../src/platform/node';
 import { PosRepository } from '../src/repo/pos_repository';
@@ -15,76 +25,124 @@ const ADVANCES = 1_000;
 const SHOP = 'S';
 const JULY = new Date(2025, 6, 10).getTime();
 
-const staff = Array.from({ length: STAFF }, (_, i) =>
-  PayStaff.fromJson({
-    id: `ps${i}`,
-    name: `ພະນັກງານ ${String(i).padStart(3, '0')}`,
-    kind: i % 3 === 0 ? 'hour' : 'month',
-    rate: i % 3 === 0 ? 15_000 : 2_000_000 + i * 10_000,
-    allowances: [{ name: 'ຄ່າເດີນທາງ', amount: 100_000 }],
-  }),
-);
-const advances = Array.from(
-  { length: ADVANCES },
-  (_, k) => new PayAdvance(`adv${k}`, `ps${k % STAFF}`, 50_000, JULY + k, '', 'transfer', '', 0),
-);
+function records(staffCount: number, advanceCount: number) {
+  const staff = Array.from({ length: staffCount }, (_, i) =>
+    PayStaff.fromJson({
+      id: `ps${i}`,
+      name: `ພະນັກງານ ${String(i).padStart(4, '0')}`,
+      kind: i % 3 === 0 ? 'hour' : 'month',
+      rate: i % 3 === 0 ? 15_000 : 2_000_000 + i * 10_000,
+      allowances: [{ name: 'ຄ່າເດີນທາງ', amount: 100_000 }],
+    }),
+  );
+  const advances = Array.from(
+    { length: advanceCount },
+    (_, k) => new PayAdvance(`adv${k}`, `ps${k % staffCount}`, 50_000, JULY + k, '', 'transfer', '', 0),
+  );
+  return { staff, advances };
+}
+
+interface Side {
+  ours: () => Promise<PayRun>;
+  floor: () => void;
+  close: () => void;
+}
+
+async function side(staffCount: number, advanceCount: number): Promise<Side> {
+  const { staff, advances } = records(staffCount, advanceCount);
+  const dir = mkdtempSync(join(tmpdir(), 'tilmo-bench-payroll-'));
+  const root = await PosRepository.open({ ...nodePlatform(), supportDir: dir });
+  const repo = root.forShop(SHOP);
+  const store = new PayrollStore(repo, () => JULY);
+  root.db.transaction(() => {
+    for (const s of staff) repo.setDoc('payroll_staff', s.id, s.toJson());
+    for (const a of advances) repo.setDoc('payroll_advances', a.id, a.toJson());
+  });
+  const first = await store.draft('2025-07');
+  if (
+    first.lines.length !== staffCount ||
+    first.lines.some((l) => l.kind === 'monthly' && l.advance !== (advanceCount / staffCount) * 50_000)
+  )
+    throw new Error('payroll: not every line computed with its advances');
+  let bonus = 0;
+  const ours = () => store.setInput('2025-07', 'ps1', { ...zeroInput, bonus: (bonus += 1000) });
+
+  const sql = root.db.connection;
+  sql.exec('CREATE TABLE floor_docs (id TEXT PRIMARY KEY, json TEXT NOT NULL)');
+  sql.exec('CREATE TABLE floor_jobs (seq INTEGER PRIMARY KEY, payload TEXT NOT NULL)');
+  const putDoc = sql.prepare('INSERT OR REPLACE INTO floor_docs (id, json) VALUES (?, ?)');
+  const putJob = sql.prepare('INSERT INTO floor_jobs (payload) VALUES (?)');
+  const settings = store.settings();
+  const mine = advances.filter((a) => a.staffId === 'ps1');
+  const lines = [...first.lines];
+  const at = lines.findIndex((l) => l.staffId === 'ps1');
+  let floorBonus = 0;
+  const floor = () => {
+    const input = { ...zeroInput, bonus: (floorBonus += 1000) };
+    lines[at] = computeLine(staff[1]!, input, settings, mine);
+    const json = JSON.stringify(runToJson({ ...first, inputs: { ps1: input }, lines }));
+    sql.transaction(() => {
+      putDoc.run('2025-07', json);
+      putJob.run(json);
+    });
+  };
+  return {
+    ours,
+    floor,
+    close: () => {
+      root.db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 const bench: Bench = {
   name: 'payroll',
   async run() {
-    const dir = mkdtempSync(join(tmpdir(), 'tilmo-bench-payroll-'));
-    const root = await PosRepository.open({ ...nodePlatform(), supportDir: dir });
+    const one = await side(STAFF, ADVANCES);
+    const two = await side(STAFF * 2, ADVANCES * 2);
     try {
-      const repo = root.forShop(SHOP);
-      const store = new PayrollStore(repo, () => JULY);
-      root.db.transaction(() => {
-        for (const s of staff) repo.setDoc('payroll_staff', s.id, s.toJson());
-        for (const a of advances) repo.setDoc('payroll_advances', a.id, a.toJson());
-      });
-      await store.draft('2025-07');
-      let bonus = 0;
-      const ours = () => store.setInput('2025-07', 'ps1', { ...zeroInput, bonus: (bonus += 1000) });
-      const settings = store.settings();
-      const bare = () =>
-        staff.map((s) =>
-          computeLine(
-            s,
-            zeroInput,
-            settings,
-            advances.filter((a) => a.staffId === s.id),
-          ),
-        );
-      const run = await ours();
-      if (
-        run.lines.length !== STAFF ||
-        run.lines.some((l) => l.kind === 'monthly' && l.advance !== 250_000) ||
-        bare().length !== STAFF
-      )
-        throw new Error('payroll: not every line computed with its advances');
-      // Taken in turns, so a busy moment of the machine falls on both sides alike.
-      const times = { ours: [] as number[], bare: [] as number[] };
-      for (let i = 0; i < 2; i++) {
-        await ours();
-        bare();
+      const run = await one.ours();
+      const ps1 = run.lines.find((l) => l.staffId === 'ps1');
+      if (run.lines.length !== STAFF || ps1?.bonus !== 1000)
+        throw new Error('payroll: the changed input is not on its line');
+      // Taken in turns, so a busy moment of the machine falls on every side alike.
+      const times = {
+        ours: [] as number[],
+        floor: [] as number[],
+        twice: [] as number[],
+        floor2: [] as number[],
+      };
+      const time = async (fn: () => unknown, into: number[] | null) => {
+        const t0 = performance.now();
+        await fn();
+        into?.push(performance.now() - t0);
+      };
+      for (let i = 0; i < 25; i++) {
+        const keep = i >= 4;
+        await time(one.ours, keep ? times.ours : null);
+        await time(one.floor, keep ? times.floor : null);
+        await time(two.ours, keep ? times.twice : null);
+        await time(two.floor, keep ? times.floor2 : null);
       }
-      for (let i = 0; i < 15; i++) {
-        let t0 = performance.now();
-        await ours();
-        times.ours.push(performance.now() - t0);
-        t0 = performance.now();
-        bare();
-        times.bare.push(performance.now() - t0);
-      }
-      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
       report({
-        name: `payroll setInput (${STAFF} staff, ${ADVANCES} advances)`,
+        name: `payroll setInput (${STAFF} staff, ${ADVANCES} advances) vs one line and a raw save`,
         ours: median(times.ours),
-        baseline: median(times.bare),
+        baseline: median(times.floor),
+        unit: 'ms per input',
+      });
+      report({
+        // The run is one document, so its save grows with the staff whatever computes it.
+        name: `payroll setInput growth, ${STAFF * 2} staff vs ${STAFF} (the raw save alone ${(median(times.floor2) / median(times.floor)).toFixed(2)}x)`,
+        ours: median(times.twice),
+        baseline: median(times.ours),
         unit: 'ms per input',
       });
     } finally {
-      root.db.close();
-      rmSync(dir, { recursive: true, force: true });
+      one.close();
+      two.close();
     }
   },
 };

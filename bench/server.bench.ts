@@ -4,6 +4,8 @@
 // - bare HTTP: a plain node:http server (its own process, like ours) answering the very same
 //   requests over the same keep-alive clients with the pages and POST reply ours gave, already
 //   serialised: the least any back end on Node pays for HTTP.
+// - the floor of a create: bare HTTP plus the raw insert of the same row, committed in the same
+//   groups as the back end commits its writes;
 // Figures: record creates per second (orders POSTed by 8 clients at once, each answered after
 // its own commit), a paged pull of 10,000 orders in pages of 50 by the device's (updated, id)
 // cursor filter, and the creates per second with 1,000 other shops' data stored against an
@@ -87,10 +89,58 @@ const server = createServer({ keepAliveTimeout: 60000 }, (req, res) => {
 server.listen(0, '127.0.0.1', () => console.log('bare: http://127.0.0.1:' + server.address().port));
 `;
 
-function startBareServer(repliesFile: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['-e', bareServer, repliesFile], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+// The floor of a create: the bare server above that also inserts each POSTed row raw into a
+// file of the same schema and pragmas, the writes of one moment committed together by the rule
+// the back end's storage follows (at the end of a turn of the event loop that added none, or
+// at 64 waiting; each in a savepoint of its own), each answered after its commit.
+const floorServer = `
+const { createServer } = require('node:http');
+const { readFileSync } = require('node:fs');
+const { randomBytes } = require('node:crypto');
+const Database = require('better-sqlite3');
+const { created } = JSON.parse(readFileSync(process.argv[1], 'utf8'));
+const db = new Database(process.argv[2]);
+db.pragma('journal_mode = WAL');
+db.pragma('synchronous = NORMAL');
+const insert = db.prepare('INSERT INTO orders (id, created, updated, order_uid, shop, queue_no, date_ms, payload) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+const tx = db.transaction((fn) => fn());
+let queued = [];
+let before = 0;
+let ms = Date.now();
+const commitSoon = () => {
+  const n = queued.length;
+  if (n > before && n < 64) { before = n; setImmediate(commitSoon); return; }
+  before = 0;
+  const writes = queued.splice(0);
+  tx(() => { for (const w of writes) tx(w.fn); });
+  for (const w of writes) w.done();
+};
+const server = createServer({ keepAliveTimeout: 60000 }, (req, res) => {
+  const chunks = [];
+  req.on('data', (c) => chunks.push(c));
+  req.on('end', () => {
+    const r = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    const stamp = new Date(ms++).toISOString().replace('T', ' ');
+    const id = randomBytes(8).toString('hex').slice(0, 15);
+    if (queued.length === 0) setImmediate(commitSoon);
+    queued.push({
+      fn: () => insert.run(id, stamp, stamp, r.order_uid, r.shop, r.queue_no, r.date_ms, r.payload),
+      done: () => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(created) });
+        res.end(created);
+      },
+    });
   });
+});
+server.listen(0, '127.0.0.1', () => console.log('bare: http://127.0.0.1:' + server.address().port));
+`;
+
+function startBareServer(
+  repliesFile: string,
+  floorDb?: string,
+): Promise<{ child: ChildProcess; url: string }> {
+  const args = floorDb ? ['-e', floorServer, repliesFile, floorDb] : ['-e', bareServer, repliesFile];
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (c) => {
@@ -326,6 +376,7 @@ const bench: Bench = {
     const { child, url } = await startServerProcess(join(tmp, 'data'));
     const http = client(url);
     let bare: { child: ChildProcess; url: string } | null = null;
+    let floor: { child: ChildProcess; url: string } | null = null;
     let bareHttp: ReturnType<typeof client> | null = null;
     try {
       // Warm both sides up on another shop, so the measured shop holds exactly the pulled rows.
@@ -375,11 +426,25 @@ const bench: Bench = {
         warm.token,
         Array.from({ length: 1000 }, (_, i) => orderRow(warm.shop, i)),
       );
-      // Ours and the floor in turn, so a drift of the machine's speed moves both alike; each of
-      // our rounds is a new shop's (a shop's order ids are unique).
+      const floorDb = join(tmp, 'floor.db');
+      const schema = new Database(floorDb);
+      schema.pragma('journal_mode = WAL');
+      for (const m of migrations) schema.exec(m.sql);
+      schema.close();
+      floor = await startBareServer(repliesFile, floorDb);
+      await createLoad(
+        floor.url,
+        warm.token,
+        Array.from({ length: 1000 }, (_, i) => orderRow(`warm${i}`, i)),
+      );
+      // Ours and the floors in turn, so a drift of the machine's speed moves all alike; each of
+      // our rounds is a new shop's (a shop's order ids are unique), and so is each floor round's.
       const bareRates: number[] = [];
+      const floorRates: number[] = [];
       for (let round = 0; round < createRounds; round++) {
         bareRates.push(records / (await createLoad(bare.url, owner.token, rows)));
+        const floorRows = Array.from({ length: records }, (_, i) => orderRow(`floor${round}`, i));
+        floorRates.push(records / (await createLoad(floor.url, owner.token, floorRows)));
         if (round === createRounds - 1) break;
         const next = await signUp(http, `bench-${round}@example.com`);
         const more = Array.from({ length: records }, (_, i) => orderRow(next.shop, i));
@@ -387,6 +452,7 @@ const bench: Bench = {
       }
       const oursPerSec = median(oursRates);
       const barePerSec = median(bareRates);
+      const floorPerSec = median(floorRates);
 
       const unit = `creates/s, ${clientThreads * inFlightPerThread} HTTP clients`;
       report({
@@ -401,6 +467,20 @@ const bench: Bench = {
         ours: oursPerSec,
         baseline: barePerSec,
         unit: `${unit} vs a bare node:http server`,
+        higherIsBetter: true,
+      });
+      // The stages, in µs of one create at these rates: bare HTTP, the grouped raw insert on top
+      // of it, and what our server does beyond both (routing, access, the record rules, reply).
+      const us = (perSec: number) => 1e6 / perSec;
+      const [httpUs, floorUs, oursUs] = [us(barePerSec), us(floorPerSec), us(oursPerSec)];
+      report({
+        name: 'server record creates vs bare HTTP plus the grouped raw insert',
+        ours: oursPerSec,
+        baseline: floorPerSec,
+        unit:
+          `${unit}; floor ${floorUs.toFixed(1)} µs = HTTP ${httpUs.toFixed(1)} + insert ` +
+          `${(floorUs - httpUs).toFixed(1)} µs; ours ${oursUs.toFixed(1)} µs = floor + ` +
+          `${(oursUs - floorUs).toFixed(1)} µs of routing, access, record rules and reply`,
         higherIsBetter: true,
       });
 
@@ -449,6 +529,7 @@ const bench: Bench = {
       http.close();
       bareHttp?.close();
       if (bare) await stopProcess(bare.child);
+      if (floor) await stopProcess(floor.child);
       await stopProcess(child);
     }
     try {

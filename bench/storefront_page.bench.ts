@@ -2,71 +2,78 @@
 // a third of them on a flash sale), served over HTTP by the back end, against the least any
 // store page must do: reading those products' and listings' rows from the same database and
 // parsing their JSON, in the same run. The page's cards are kept between changes of the shop's
-// data, so repeated views are measured, and then the first view after a change.
+// data, so repeated views are measured, and then the first view after one listing changed (its
+// card alone is built again), on this shop and on one with twice the products (the growth line).
 import Database from 'better-sqlite3';
 import { randomText } from '../server/records/ids';
 import { stampText } from '../server/storage/stamp_clock';
 import { databaseFileName } from '../server/storage/storage';
+import { grouped } from '../src/storefront/storefront_rules';
 import { call, makeShop, startTestServer } from '../server/test_support';
 import { medianMs, report, type Bench } from './harness';
 
 const PRODUCTS = 2_000;
+
+async function seedShop(url: string, db: Database.Database, name: string, slug: string, count: number) {
+  const { owner } = await makeShop(url, name);
+  const claimed = await call(url, 'POST', '/api/storefront/slug', {
+    token: owner.token,
+    body: { slug },
+  });
+  if (claimed.status !== 200) throw new Error(`claim answered ${claimed.status}`);
+  const insert = db.prepare(
+    `INSERT INTO docs (id, created, updated, doc_uid, shop, col, doc_id, payload, deleted, files)
+     VALUES (@id, @s, @s, @uid, @shop, @col, @doc, @payload, 0, '[]')`,
+  );
+  const now = Date.now();
+  db.transaction(() => {
+    const put = (col: string, doc: string, payload: unknown, i: number) =>
+      insert.run({
+        id: randomText(15),
+        s: stampText(now + i),
+        uid: `${owner.id}/${col}/${doc}`,
+        shop: owner.id,
+        col,
+        doc,
+        payload: JSON.stringify(payload),
+      });
+    put('config', 'storefront', { tagline: 'ສົ່ງທົ່ວລາວ', listAll: false, etaOn: true }, 0);
+    for (let i = 0; i < count; i++) {
+      const id = `p${i}`;
+      put(
+        'products',
+        id,
+        { name: `ສິນຄ້າ ${i}`, priceM: 10_000 + i * 10, category: 'ເສື້ອ', barcode: `88${i}` },
+        i,
+      );
+      put(
+        'listings',
+        id,
+        {
+          visible: true,
+          comparePrice: 20_000 + i * 10,
+          description: 'ຜ້າຝ້າຍ 100%',
+          ...(i % 3 === 0 ? { flash: { price: 9_000, startMs: now - 60_000, endMs: now + 3_600_000 } } : {}),
+        },
+        i,
+      );
+    }
+  })();
+  return { owner };
+}
 
 const bench: Bench = {
   name: 'storefront_page',
   async run() {
     const ts = await startTestServer({ quiet: true });
     try {
-      const { owner } = await makeShop(ts.url, 'bench-sf');
-      const claimed = await call(ts.url, 'POST', '/api/storefront/slug', {
-        token: owner.token,
-        body: { slug: 'bench-store' },
-      });
-      if (claimed.status !== 200) throw new Error(`claim answered ${claimed.status}`);
       const db = new Database(`${ts.dataDir}/${databaseFileName}`);
       db.pragma('busy_timeout = 5000');
-      const insert = db.prepare(
-        `INSERT INTO docs (id, created, updated, doc_uid, shop, col, doc_id, payload, deleted, files)
-         VALUES (@id, @s, @s, @uid, @shop, @col, @doc, @payload, 0, '[]')`,
-      );
-      const now = Date.now();
-      db.transaction(() => {
-        const put = (col: string, doc: string, payload: unknown, i: number) =>
-          insert.run({
-            id: randomText(15),
-            s: stampText(now + i),
-            uid: `${owner.id}/${col}/${doc}`,
-            shop: owner.id,
-            col,
-            doc,
-            payload: JSON.stringify(payload),
-          });
-        put('config', 'storefront', { tagline: 'ສົ່ງທົ່ວລາວ', listAll: false, etaOn: true }, 0);
-        for (let i = 0; i < PRODUCTS; i++) {
-          const id = `p${i}`;
-          put(
-            'products',
-            id,
-            { name: `ສິນຄ້າ ${i}`, priceM: 10_000 + i * 10, category: 'ເສື້ອ', barcode: `88${i}` },
-            i,
-          );
-          put(
-            'listings',
-            id,
-            {
-              visible: true,
-              comparePrice: 20_000 + i * 10,
-              description: 'ຜ້າຝ້າຍ 100%',
-              ...(i % 3 === 0
-                ? { flash: { price: 9_000, startMs: now - 60_000, endMs: now + 3_600_000 } }
-                : {}),
-            },
-            i,
-          );
-        }
-      })();
-      const page = async () => {
-        const r = await fetch(`${ts.url}/s/bench-store`, { headers: { Cookie: 'tsv=bbbbbbbbbbbbbbbbbbbb' } });
+      const small = await seedShop(ts.url, db, 'bench-sf', 'bench-store', PRODUCTS);
+      const large = await seedShop(ts.url, db, 'bench-sf2', 'bench-store2', 2 * PRODUCTS);
+      const owner = small.owner;
+      const page = async (slug = 'bench-store') => {
+        const r = await fetch(`${ts.url}/s/${slug}`, { headers: { Cookie: 'tsv=bbbbbbbbbbbbbbbbbbbb' } });
         return r.text();
       };
       const html = await page();
@@ -84,29 +91,61 @@ const bench: Bench = {
       };
       const ours = await medianMs(page, 9, 2);
       const baseline = await medianMs(read, 9, 2);
-      // The first view after the shop's data changed builds every card again: one document's
-      // stamp moved on (as any write moves it) before each timed view.
+      // The first view after one listing changed (its compare price, as the owner edits it), the
+      // row written as the back end writes it: the payload and a new, larger stamp.
       const touch = db.prepare(
-        `UPDATE docs SET updated = ? WHERE shop = ? AND col = 'config' AND doc_id = 'storefront'`,
+        `UPDATE docs SET payload = ?, updated = ? WHERE shop = ? AND col = 'listings' AND doc_id = 'p7'`,
       );
       let step = 0;
-      const rebuilt = async () => {
-        touch.run(stampText(Date.now() + PRODUCTS + ++step), owner.id);
+      const rebuilt = async (shop: string, slug: string) => {
+        const compare = 30_000 + ++step;
+        touch.run(
+          JSON.stringify({ visible: true, comparePrice: compare, description: 'ຜ້າຝ້າຍ 100%' }),
+          stampText(Date.now() + 4 * PRODUCTS + step),
+          shop,
+        );
         const t0 = performance.now();
-        await page();
-        return performance.now() - t0;
+        const html = await page(slug);
+        const ms = performance.now() - t0;
+        if (!html.includes(grouped(compare)))
+          throw new Error('storefront_page: the changed listing is not shown');
+        return ms;
       };
-      for (let i = 0; i < 2; i++) await rebuilt();
+      for (let i = 0; i < 2; i++) {
+        await rebuilt(owner.id, 'bench-store');
+        await rebuilt(large.owner.id, 'bench-store2');
+      }
       const times: number[] = [];
-      for (let i = 0; i < 9; i++) times.push(await rebuilt());
-      times.sort((a, b) => a - b);
+      const twice: number[] = [];
+      const twiceKept: number[] = [];
+      for (let i = 0; i < 11; i++) {
+        times.push(await rebuilt(owner.id, 'bench-store'));
+        twice.push(await rebuilt(large.owner.id, 'bench-store2'));
+        const t0 = performance.now();
+        await page('bench-store2');
+        twiceKept.push(performance.now() - t0);
+      }
+      const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
       db.close();
       report({ name: 'storefront_page', ours, baseline, unit: `ms per page of ${PRODUCTS} products` });
       report({
         name: 'storefront_page_rebuilt',
-        ours: times[4]!,
+        ours: mid(times),
         baseline,
-        unit: `ms per page of ${PRODUCTS} products, first view after a change`,
+        unit: `ms per page of ${PRODUCTS} products, first view after one listing changed`,
+      });
+      report({
+        name: `storefront_page_rebuilt growth, ${2 * PRODUCTS} products vs ${PRODUCTS}`,
+        ours: mid(twice),
+        baseline: mid(times),
+        unit: 'ms, first view after one listing changed',
+      });
+      // What the change itself costs on the larger page: against the same page with nothing changed.
+      report({
+        name: `storefront_page_rebuilt ${2 * PRODUCTS} products vs the same page unchanged`,
+        ours: mid(twice),
+        baseline: mid(twiceKept),
+        unit: 'ms',
       });
     } finally {
       await ts.dispose();

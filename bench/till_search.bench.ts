@@ -2,12 +2,17 @@
 // - keystroke: ours keeps each product's searchable text (built once per catalogue) and narrows
 //   the previous results while the query grows; the baseline filters the whole array with the
 //   rule itself on every key, lower-casing every field each time.
-// - first key after a catalogue reload: ours pays for building the searchable texts; the
-//   baseline is its own plain filter of one key.
+// - a catalogue reload (every product a new object, one of them renamed): the till brings its
+//   index up to date as the catalogue loads; the baseline is one look at each product, the
+//   least any index must do with a list it has not seen.
+// - first key after a catalogue reload: ours searches the index the reload left ready; the
+//   baseline is its own plain filter of one key. The index built from nothing (the first load
+//   of the day) is shown against the same filter.
 // Aim: a keystroke answered within one frame (16 ms).
 import { Product } from '../src/model/product';
 import { ProductUnit, ProductVariant } from '../src/model/product_parts';
 import { TillSearch, matchesQuery } from '../src/till/till_search';
+import { hiddenHere } from '../src/till/till_rules';
 import { type Bench, medianMs, report } from './harness';
 
 const PRODUCTS = 100_000;
@@ -15,13 +20,13 @@ const words = ['ນ້ຳ', 'ເບຍ', 'ກາເຟ', 'Coca', 'Pepsi', 'ເ�
 // Queries as a cashier types them: a name, a drug name, a barcode.
 const typed = ['coca 12', 'paracet', '88512'];
 
-function catalogue(): Product[] {
+function catalogue(renamed = -1): Product[] {
   const out: Product[] = [];
   for (let i = 0; i < PRODUCTS; i++) {
     out.push(
       new Product({
         id: `p${i}`,
-        name: `${words[i % words.length]} ${i} ${i % 3 ? 'Large' : 'ນ້ອຍ'}`,
+        name: `${words[i % words.length]} ${i} ${i % 3 ? 'Large' : 'ນ້ອຍ'}${i === renamed ? ' ໃໝ່' : ''}`,
         category: i % 2 ? 'Drink' : 'Food',
         image: '',
         priceM: 1000 + i,
@@ -95,25 +100,75 @@ const bench: Bench = {
       unit: `ms, the slowest key of ${keystrokes.length} over ${PRODUCTS} products vs one frame`,
     });
 
-    const reloads = Array.from({ length: 9 }, () => products.map((p) => p));
+    // Two loads of the catalogue, apart by one renamed product, taken in turns as reloads.
+    const loads = [catalogue(), catalogue(PRODUCTS / 2)];
+    const till = new TillSearch();
+    till.setProducts(loads[1]!);
     let r = 0;
-    const first = await medianMs(
+    let reloadMs = 0;
+    let look = 0;
+    const times = {
+      reload: [] as number[],
+      look: [] as number[],
+      first: [] as number[],
+      plain: [] as number[],
+    };
+    for (let pass = 0; pass < 11; pass++) {
+      const list = loads[r++ % 2]!;
+      let t0 = performance.now();
+      till.setProducts(list);
+      reloadMs = performance.now() - t0;
+      t0 = performance.now();
+      for (const p of list) if (!p.isIngredient && !hiddenHere(p)) look++;
+      const lookMs = performance.now() - t0;
+      t0 = performance.now();
+      const hits = till.search('c');
+      const firstMs = performance.now() - t0;
+      t0 = performance.now();
+      const plainHits = list.filter((p) => matchesQuery(p, 'c'));
+      const plainMs = performance.now() - t0;
+      if (hits.length !== plainHits.length || hits.some((p, i) => p !== plainHits[i]))
+        throw new Error('till_search: the reloaded index answers otherwise than the rule');
+      if (pass < 2) continue;
+      times.reload.push(reloadMs);
+      times.look.push(lookMs);
+      times.first.push(firstMs);
+      times.plain.push(plainMs);
+    }
+    report({
+      name: 'till_search index kept up to date on a catalogue reload, one product changed',
+      ours: medianOf(times.reload),
+      baseline: medianOf(times.look),
+      unit: `ms over ${PRODUCTS} products vs one look at each`,
+    });
+    report({
+      name: 'till_search first key after reload',
+      ours: medianOf(times.first),
+      baseline: medianOf(times.plain),
+      unit: 'ms',
+    });
+    report({
+      name: 'till_search first key after reload vs one frame',
+      ours: medianOf(times.first),
+      baseline: 1000 / 60,
+      unit: `ms over ${PRODUCTS} products`,
+    });
+    const cold = await medianMs(
       () => {
         const s = new TillSearch();
-        s.setProducts(reloads[r++ % reloads.length]!);
+        s.setProducts(loads[r++ % 2]!);
         sink += s.search('c').length;
       },
-      9,
+      5,
       1,
     );
-    const plain = await medianMs(
-      () => {
-        sink += products.filter((p) => matchesQuery(p, 'c')).length;
-      },
-      9,
-      1,
-    );
-    report({ name: 'till_search first key after reload', ours: first, baseline: plain, unit: 'ms' });
+    report({
+      name: 'till_search index built from nothing (first load) and its first key',
+      ours: cold,
+      baseline: medianOf(times.plain),
+      unit: 'ms',
+    });
+    sink += look;
     if (sink < 0) console.log(sink);
   },
 };

@@ -542,6 +542,41 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
   });
 }
 
+/**
+ * A stored product as the catalogue offers it, without its promotions; null for one that is not
+ * on sale. `moved`: the sum of its stock moves, undefined when it has none.
+ */
+export function catalogueItem(
+  id: string,
+  p: Record<string, unknown>,
+  moved: number | undefined,
+): Omit<AssistCatalogItem, 'promos'> | null {
+  if (p.isAvailable === false || p.isIngredient === true || text(p.category) === 'Topping') return null;
+  const left = Math.trunc(moved ?? int(p.stock));
+  const tracks = p.trackStock === true;
+  const variants = Array.isArray(p.variants)
+    ? p.variants.filter(isMap).map((v) => {
+        const label = [text(v.size), text(v.color)].filter((x) => x !== '').join(' · ') || text(v.label);
+        const vl = int(v.stock);
+        return {
+          label,
+          price: Number(v.price) > 0 ? Number(v.price) : Number(p.priceM ?? 0),
+          inStock: vl > 0,
+          left: vl,
+        };
+      })
+    : [];
+  return {
+    id,
+    name: text(p.name),
+    price: Number(p.priceM ?? 0),
+    images: text(p.image) === '' ? [] : [text(p.image)],
+    inStock: variants.length > 0 ? variants.some((v) => v.inStock) : !tracks || left > 0,
+    left: tracks ? left : 999,
+    variants,
+  };
+}
+
 /** The shop's products on sale, each with its stock: the stored product and the sum of its stock moves. */
 export function shopCatalogue(s: Services, shop: string) {
   const { docRow, docList } = shopDocs(s.storage);
@@ -568,32 +603,9 @@ export function shopCatalogue(s: Services, shop: string) {
     if (Number(r.deleted) === 1) continue;
     const p = storedObject(r.payload);
     products.set(String(r.doc_id), p);
-    if (p.isAvailable === false || p.isIngredient === true || text(p.category) === 'Topping') continue;
     const id = String(r.doc_id);
-    const left = Math.trunc(stock.get(id) ?? int(p.stock));
-    const tracks = p.trackStock === true;
-    const variants = Array.isArray(p.variants)
-      ? p.variants.filter(isMap).map((v) => {
-          const label = [text(v.size), text(v.color)].filter((x) => x !== '').join(' · ') || text(v.label);
-          const vl = int(v.stock);
-          return {
-            label,
-            price: Number(v.price) > 0 ? Number(v.price) : Number(p.priceM ?? 0),
-            inStock: vl > 0,
-            left: vl,
-          };
-        })
-      : [];
-    items.push({
-      id,
-      name: text(p.name),
-      price: Number(p.priceM ?? 0),
-      images: text(p.image) === '' ? [] : [text(p.image)],
-      inStock: variants.length > 0 ? variants.some((v) => v.inStock) : !tracks || left > 0,
-      left: tracks ? left : 999,
-      variants,
-      promos: listingPromos(promotions, id, s.now()),
-    });
+    const item = catalogueItem(id, p, stock.get(id));
+    if (item) items.push({ ...item, promos: listingPromos(promotions, id, s.now()) });
   }
   const cfg = storedObject(docRow(shop, 'config', 'storefront')?.payload);
   const couriers = courierChoices(cfg).map(([code, name]) => ({ code, name }));

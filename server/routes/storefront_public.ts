@@ -21,7 +21,6 @@ import type { Router } from '../http/router';
 import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
-import { numOf } from '../../src/common/json_read';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { laoDistricts, laoProvinces } from '../../src/online/chat_address_parser';
 import { normPhone } from '../../src/online/cod_guard';
@@ -47,6 +46,7 @@ import {
 import { escapeHtml } from './hold_status_page';
 import { sameKey } from './lodging_pages';
 import { shopDocs } from './shop_docs';
+import { StoreCards, type CardOffer, type CardShop } from './storefront_cards';
 import {
   announceDoc,
   newTrackKey,
@@ -330,7 +330,7 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
   };
   type Offer = ReturnType<typeof offered>[number];
 
-  const photoOf = (o: Offer): string => {
+  const photoOf = (o: CardOffer): string => {
     const first = listingImages(o.listing)[0] ?? text(o.product.image);
     return isImageValue(first) ? first : '';
   };
@@ -344,7 +344,7 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
    * The price line of a listing. `wordHtml` is the currency word already escaped; the figures are
    * digits and commas only, so a page of thousands of cards escapes each word once, not per card.
    */
-  const priceHtml = (o: Offer, wordHtml: string, now = s.now()): string => {
+  const priceHtml = (o: CardOffer, wordHtml: string, now = s.now()): string => {
     const pr = shownPrices(o.item.price, o.listing.flash, num(o.listing.comparePrice), now);
     return (
       `<span class="price">${grouped(pr.price)} ${wordHtml}</span>` +
@@ -410,62 +410,22 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
     return st;
   };
 
-  /**
-   * The store page's product cards at `now`, how many there are, and the next moment a flash
-   * sale starts or ends, when a card's price changes with nothing stored having changed.
-   */
-  const buildCards = (st: Store, now: number) => {
-    const offers = offered(st);
-    const wordHtml = e(st.word);
-    const href = `/s/${e(st.slug)}/p/`;
-    let cards = '';
-    let until = Infinity;
-    for (const o of offers) {
-      const photo = photoOf(o);
-      const sold = !o.item.inStock && o.listing.preorder !== true;
-      cards +=
-        `<a data-testid="sf-product" href="${href}${encodeURIComponent(o.item.id)}">` +
-        (photo !== '' ? `<img src="${e(photo)}" alt="">` : '<div class="photo"></div>') +
-        `<div>${e(o.item.name)}</div><div>${priceHtml(o, wordHtml, now)}</div>` +
-        (o.listing.preorder === true ? preorderTag : '') +
-        (sold ? soldOutTag : '') +
-        '</a>';
-      const flash = o.listing.flash;
-      if (isMap(flash))
-        for (const b of [numOf(flash.startMs), numOf(flash.endMs)]) if (b > now && b < until) until = b;
-    }
-    return { cards, count: offers.length, from: now, until };
+  // Each card as the store page shows it; the cards are kept between changes of the shop's data.
+  const renderCard = (o: CardOffer, shop: CardShop, now: number): string => {
+    const photo = photoOf(o);
+    const sold = !o.item.inStock && o.listing.preorder !== true;
+    return (
+      `<a data-testid="sf-product" href="/s/${e(shop.slug)}/p/${encodeURIComponent(o.item.id)}">` +
+      (photo !== '' ? `<img src="${e(photo)}" alt="">` : '<div class="photo"></div>') +
+      `<div>${e(o.item.name)}</div><div>${priceHtml(o, e(shop.word), now)}</div>` +
+      (o.listing.preorder === true ? preorderTag : '') +
+      (sold ? soldOutTag : '') +
+      '</a>'
+    );
   };
-
-  // Every write of a shop's documents or stock moves gives its row a new, larger stamp (the
-  // devices' pulls rely on it), and a removal lowers the count: the two together tell whether
-  // anything a card shows may have changed, through the shop's index of stamps.
-  const dataVersion = (shop: string): string => {
-    const q = {
-      scope: { column: 'shop', value: shop },
-      filter: null,
-      resolve: (name: string) => ({ column: name, type: 'text' as const, nullable: false }),
-      sort: [{ column: 'updated', desc: true }],
-      limit: 1,
-      offset: 0,
-    };
-    return ['docs', 'stock_moves']
-      .map((t) => `${String(s.storage.listValues(t, q, ['updated'])[0]?.[0] ?? '')}/${s.storage.count(t, q)}`)
-      .join('/');
-  };
-
-  // Built once per change of the shop's data, and again when a flash sale starts or ends.
-  const cardCache = new Map<string, ReturnType<typeof buildCards> & { key: string }>();
-  const cardsOf = (st: Store, now: number) => {
-    const key = `${st.slug}/${dataVersion(st.shop)}`;
-    const hit = cardCache.get(st.shop);
-    const kept = hit && hit.key === key && hit.from <= now && now < hit.until;
-    const built = kept ? hit : { key, ...buildCards(st, now) };
-    cardCache.delete(st.shop);
-    if (cardCache.size >= CARD_CACHE_SHOPS) cardCache.delete(cardCache.keys().next().value!);
-    cardCache.set(st.shop, built);
-    return built;
-  };
+  const storeCards = new StoreCards(s.storage, renderCard, CARD_CACHE_SHOPS);
+  const cardsOf = (st: Store, now: number) =>
+    storeCards.cardsOf({ shop: st.shop, slug: st.slug, word: st.word, listAll: st.sf.listAll === true }, now);
 
   router.add('GET', '/s/:slug', (ctx) => {
     const st = open(ctx.res, ctx.params.slug ?? '');

@@ -66,6 +66,7 @@ import {
   lodgeCartKey,
   LT,
   NO_ACCESS,
+  PAYMENTS,
   ROOMS,
   STAYS as STAYS_COL,
   type LodgeAccess,
@@ -481,6 +482,17 @@ export function lodgingApi(d: LodgingHostDeps): HostImpl<LodgingApi> {
       audit: d.audit,
     });
   };
+  // The payments as the last snapshot read them, while neither they nor the till's sales (a
+  // voided sale voids its payment) have been written since: most board events change neither.
+  let kept: { repo: LodgeRepo; key: string; list: LodgePayment[] } | null = null;
+  const storedPayments = (store: LodgingStore): LodgePayment[] => {
+    const repo = store.repo;
+    const key = repo.revision ? `${repo.shopId}:${repo.revision(PAYMENTS)}:${repo.revision('orders')}` : null;
+    if (key !== null && kept !== null && kept.repo === repo && kept.key === key) return kept.list;
+    const list = store.storedPayments();
+    kept = key === null ? null : { repo, key, list };
+    return list;
+  };
   return {
     run: (access, op, args) => {
       if (typeof op !== 'string' || !Object.hasOwn(OPS, op)) throw new ArgumentError('lodging: op');
@@ -493,21 +505,27 @@ export function lodgingApi(d: LodgingHostDeps): HostImpl<LodgingApi> {
       const a = accessOf(access);
       let recoveryError: string | null = null;
       let payments: LodgePayment[] = [];
+      // The stays' documents, read once for the link pages and the board while none is written.
+      let stayDocs: JsonMap[] | undefined;
       if (a.desk) {
         try {
           store.recoverPending();
           // Then the monthly bills and deposits left half-taken.
           new LodgeMonthly(store).recoverMonthlyPayments();
-          payments = store.storedPayments();
+          payments = storedPayments(store);
           // A link page follows every change of the desk.
-          store.syncGuestLinks(payments);
+          const rev = store.repo.revision?.(STAYS_COL);
+          stayDocs = store.repo.docs(STAYS_COL);
+          store.syncGuestLinks(payments, stayDocs);
+          if (rev === undefined || store.repo.revision?.(STAYS_COL) !== rev) stayDocs = undefined;
         } catch (e) {
           // The board stays usable: the payments read as stored, and the error is shown.
           recoveryError = errorText(e);
+          stayDocs = undefined;
           payments = store.repo.docs('lodge_payments').map(paymentFromJson);
         }
       }
-      const stays = store.stays();
+      const stays = store.stays(stayDocs);
       const held: Record<string, number> = {};
       const deposits = store.heldDeposits();
       for (const s of stays) {

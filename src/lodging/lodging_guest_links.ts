@@ -17,11 +17,28 @@ export function guestLink(store: LodgingStore, stayId: string): string {
   return writeGuestLink(store, stayId, store.payments(), store.heldDeposits());
 }
 
+/** Every stay's payments (in the order given) and the bills, read once for many link pages. */
+interface LinkIndex {
+  readonly payments: ReadonlyMap<string, readonly LodgePayment[]>;
+  readonly bills: readonly JsonMap[];
+}
+
+function linkIndex(store: LodgingStore, all: readonly LodgePayment[]): LinkIndex {
+  const payments = new Map<string, LodgePayment[]>();
+  for (const p of all) {
+    const list = payments.get(p.stayId);
+    if (list) list.push(p);
+    else payments.set(p.stayId, [p]);
+  }
+  return { payments, bills: store.repo.docs(BILLS) };
+}
+
 function writeGuestLink(
   store: LodgingStore,
   stayId: string,
   all: readonly LodgePayment[],
   held: Map<string, number>,
+  index?: LinkIndex,
 ): string {
   const doc = store.repo.doc(STAYS, stayId);
   const stay = store.stay(stayId);
@@ -30,8 +47,10 @@ function writeGuestLink(
     lk = 'k' + lodgeSecretKey(store.d.random, 12);
     store.repo.setDoc(STAYS, stayId, { lk }, { merge: true });
   }
-  const bills = store.repo.docs(BILLS).filter((b) => b['contractId'] === stayId);
-  const payments = all.filter((p) => p.stayId === stayId && !p.voided);
+  const bills = (index?.bills ?? store.repo.docs(BILLS)).filter((b) => b['contractId'] === stayId);
+  // The stay's own payments: its figures read no other.
+  const own = index ? (index.payments.get(stayId) ?? []) : all.filter((p) => p.stayId === stayId);
+  const payments = own.filter((p) => !p.voided);
   const deposit = held.get(stayId) ?? 0;
   const monthly = bills.length > 0;
   const billTotal = (pick: (b: JsonMap) => boolean) =>
@@ -53,7 +72,7 @@ function writeGuestLink(
     balance: monthly
       ? billTotal((b) => b['paid'] !== true)
       : stayOccupies(stay)
-        ? Math.max(0, lodgeBalance(stay, all) - deposit)
+        ? Math.max(0, lodgeBalance(stay, own) - deposit)
         : 0,
     bills: bills.map((b) => ({ month: b['month'], total: b['total'], paid: b['paid'] })),
     receipts: payments.map((p) => ({ no: p.id.toUpperCase(), amount: p.amount, url: store.receiptUrl(p) })),
@@ -70,11 +89,18 @@ function writeGuestLink(
   return `${base}/s/_b/${store.repo.shopId}.${stayId}.${lk}`;
 }
 
-export function syncGuestLinks(store: LodgingStore, known?: readonly LodgePayment[]): void {
+export function syncGuestLinks(
+  store: LodgingStore,
+  known?: readonly LodgePayment[],
+  stayDocs?: readonly JsonMap[],
+): void {
   if (!store._can().desk || store._serverBase() === '') return;
-  const linked = store.repo.docs(STAYS).filter((m) => typeof m['lk'] === 'string' && m['lk'] !== '');
+  const linked = (stayDocs ?? store.repo.docs(STAYS)).filter(
+    (m) => typeof m['lk'] === 'string' && m['lk'] !== '',
+  );
   if (linked.length === 0) return;
   const payments = known ?? store.payments();
   const held = store.heldDeposits();
-  for (const m of linked) writeGuestLink(store, String(m['id']), payments, held);
+  const index = linkIndex(store, payments);
+  for (const m of linked) writeGuestLink(store, String(m['id']), payments, held, index);
 }

@@ -54,8 +54,8 @@ export function collect(store: LodgingStore, a: CollectArgs): LodgePayment {
   lodgeRequire(PAY_REF.test(a.paymentId), LT.badRef);
   if (a.checkout) store.ensureServicesSettled(a.stayId);
   const stay = store.stay(a.stayId);
-  // Recovery ran above; the payments as they now stand.
-  const payments = store._readPayments();
+  // Recovery ran above; the stay's payments as they now stand (the only ones its figures read).
+  const payments = store._stayPayments(a.stayId);
   const balance = lodgeBalance(stay, payments);
   lodgeRequire(!store._openTransfer(stay.id), LT.transferPay);
   lodgeRequire(!store._monthly(stay.id), LT.monthlyPay);
@@ -182,7 +182,9 @@ export function recoverPending(store: LodgingStore): void {
   store._recovering = true;
   try {
     store.recoverDeposits();
-    for (const m of store.repo.docs(STAYS)) {
+    // Only stays holding a marker are read whole, where the repository can find them.
+    const marked = store.repo.docsWithObject?.(STAYS, 'pendingPayment') ?? store.repo.docs(STAYS);
+    for (const m of marked) {
       const pend = m['pendingPayment'];
       if (!isMap(pend) || !isMap(pend['payment'])) continue;
       const p = paymentFromJson(pend['payment']);

@@ -113,11 +113,9 @@ export class LodgingStore {
       });
   }
 
-  stays(): LodgeStay[] {
-    return this.repo
-      .docs(STAYS)
-      .map(stayFromJson)
-      .sort((a, b) => b.checkInMs - a.checkInMs);
+  /** Every stay, newest check-in first; `docs`: the stays' documents when already read. */
+  stays(docs: readonly JsonMap[] = this.repo.docs(STAYS)): LodgeStay[] {
+    return docs.map(stayFromJson).sort((a, b) => b.checkInMs - a.checkInMs);
   }
 
   current(roomId: string): LodgeStay | null {
@@ -175,9 +173,20 @@ export class LodgingStore {
   }
 
   _readPayments(): LodgePayment[] {
+    return this._paymentsOf(this.repo.docs(PAYMENTS));
+  }
+
+  /** The payments of one stay as `_readPayments` reads them, found without reading the others. */
+  _stayPayments(stayId: string): LodgePayment[] {
+    const docs = this.repo.docsWithText
+      ? this.repo.docsWithText(PAYMENTS, 'stayId', stayId)
+      : this.repo.docs(PAYMENTS).filter((m) => m['stayId'] === stayId);
+    return this._paymentsOf(docs);
+  }
+
+  private _paymentsOf(docs: JsonMap[]): LodgePayment[] {
     const voided = this._voidedSales();
-    return this.repo
-      .docs(PAYMENTS)
+    return docs
       .map((m) => {
         const p = paymentFromJson(m);
         return !p.voided && voided(p.saleId) ? { ...p, voided: true } : p;
@@ -204,7 +213,11 @@ export class LodgingStore {
     }
     if (held.size === 0) return held;
     const voided = this._voidedSales();
-    for (const m of this.repo.docs(PAYMENTS)) {
+    const payments =
+      want !== null && want.size === 1 && this.repo.docsWithText
+        ? this.repo.docsWithText(PAYMENTS, 'stayId', [...want][0]!)
+        : this.repo.docs(PAYMENTS);
+    for (const m of payments) {
       const id = String(m['stayId'] ?? '');
       if (!held.has(id) || m['voided'] === true) continue;
       if (voided(typeof m['saleId'] === 'string' ? m['saleId'] : '')) continue;
@@ -363,8 +376,8 @@ export class LodgingStore {
   }
 
   /** Keeps every published link page current; nothing without the desk right or a server. */
-  syncGuestLinks(known?: readonly LodgePayment[]): void {
-    return linkOps.syncGuestLinks(this, known);
+  syncGuestLinks(known?: readonly LodgePayment[], stayDocs?: readonly JsonMap[]): void {
+    return linkOps.syncGuestLinks(this, known, stayDocs);
   }
 
   // ---- set-up ------------------------------------------------------------------------------------

@@ -193,6 +193,12 @@ export interface LodgeRepo extends ServiceSaleRepo {
   applyBackdatedStock(line: CartItem, change: number, reason: string, user: string): void;
   /** The shop's till orders of a status and type, when the repository can list them. */
   orderDocs?(q: { status?: string | null; orderType?: string | null; limit?: number }): JsonMap[];
+  /** The documents whose `field` holds exactly `value`, when the repository can find them. */
+  docsWithText?(col: string, field: string, value: string): JsonMap[];
+  /** The documents whose `field` holds a map (or more), when the repository can find them. */
+  docsWithObject?(col: string, field: string): JsonMap[];
+  /** A number that changes at every write of `col`, for what is kept between calls. */
+  revision?(col: string): number;
   /** Queued uploads of stays that failed at least once. */
   docSyncIssues?(): JsonMap[];
 }

@@ -8,6 +8,8 @@ import {
   localDay,
   newRun,
   PayAdvance,
+  payInputFromJson,
+  payInputToJson,
   payableNet,
   payrollExpenses,
   PayStaff,
@@ -19,6 +21,7 @@ import {
   type PayInput,
   type PayrollSettings,
   type PayRun,
+  type PayRunLine,
 } from './payroll_records';
 
 export const STAFF_COL = 'payroll_staff';
@@ -37,6 +40,19 @@ export interface PayrollRepo {
   db: { transaction<T>(fn: () => T): T };
   /** Whether the device host kept the last transaction; rejects with its refusal. */
   committed?(): Promise<void>;
+  /** A number that changes at every write of `col`; without it nothing is kept between calls. */
+  revision?(col: string): number;
+}
+
+/** What a month's lines are computed from, as read at the revisions in `key`. */
+interface PayBasis {
+  readonly key: string;
+  readonly month: string;
+  readonly settings: PayrollSettings;
+  /** The people the month pays, in the run's order, and where each one's line stands. */
+  readonly staff: readonly PayStaff[];
+  readonly index: ReadonlyMap<string, number>;
+  readonly open: ReadonlyMap<string, readonly PayAdvance[]>;
 }
 
 export const payrollErrors = {
@@ -60,6 +76,9 @@ export class PayrollError extends Error {
 
 export class PayrollStore {
   private _lastMicros = 0;
+  private _basis: PayBasis | null = null;
+  /** The draft this store saved last, while the runs read the revision it left them at. */
+  private _saved: { run: PayRun; runsRevision: number; basisKey: string } | null = null;
 
   constructor(
     private readonly repo: PayrollRepo,
@@ -113,11 +132,21 @@ export class PayrollStore {
     return new Date(y ?? 1970, m ?? 1, 1);
   }
 
-  private _compute(month: string, inputs: Readonly<Record<string, PayInput>>) {
+  /** The revisions of what lines are computed from; null when the repository has none. */
+  private _basisKey(): string | null {
+    const rev = this.repo.revision?.bind(this.repo);
+    if (!rev) return null;
+    return `${rev(STAFF_COL)}:${rev(ADVANCES_COL)}:${rev('config')}`;
+  }
+
+  /** Staff, settings and open advances of `month`, read again only when one of them changed. */
+  private _basisOf(month: string): PayBasis {
+    const key = this._basisKey();
+    const kept = this._basis;
+    if (key !== null && kept !== null && kept.key === key && kept.month === month) return kept;
     const end = PayrollStore.monthEnd(month);
     const nextFirst = localDay(end.getTime());
     const endMs = end.getTime();
-    const settings = this.settings();
     // One pass groups the open advances by person (in time order), not one scan per person.
     const open = new Map<string, PayAdvance[]>();
     for (const a of this.advances()) {
@@ -126,19 +155,72 @@ export class PayrollStore {
       if (list) list.push(a);
       else open.set(a.staffId, [a]);
     }
-    return this.staff()
-      .filter((s) => s.startDay === '' || s.startDay < nextFirst)
-      .map((s) => computeLine(s, inputs[s.id] ?? zeroInput, settings, open.get(s.id) ?? []));
+    const staff = this.staff().filter((s) => s.startDay === '' || s.startDay < nextFirst);
+    const basis: PayBasis = {
+      key: key ?? '',
+      month,
+      settings: this.settings(),
+      staff,
+      index: new Map(staff.map((s, i) => [s.id, i])),
+      open,
+    };
+    this._basis = key === null ? null : basis;
+    return basis;
+  }
+
+  private _line(b: PayBasis, s: PayStaff, inputs: Readonly<Record<string, PayInput>>): PayRunLine {
+    return computeLine(s, inputs[s.id] ?? zeroInput, b.settings, b.open.get(s.id) ?? []);
+  }
+
+  private _compute(month: string, inputs: Readonly<Record<string, PayInput>>): PayRunLine[] {
+    const b = this._basisOf(month);
+    return b.staff.map((s) => this._line(b, s, inputs));
+  }
+
+  /**
+   * The lines after one person's input changed, from the draft this store saved last when
+   * nothing they depend on changed since: only that person's line is computed again.
+   */
+  private _linesAfterInput(
+    month: string,
+    staffId: string,
+    inputs: Readonly<Record<string, PayInput>>,
+  ): PayRunLine[] | null {
+    const saved = this._saved;
+    const b = this._basis;
+    if (saved === null || b === null || saved.run.month !== month || b.month !== month) return null;
+    if (this.repo.revision?.(RUNS_COL) !== saved.runsRevision) return null;
+    if (saved.basisKey !== b.key || this._basisKey() !== b.key) return null;
+    const i = b.index.get(staffId);
+    if (i === undefined) return [...saved.run.lines];
+    const lines = [...saved.run.lines];
+    lines[i] = this._line(b, b.staff[i]!, inputs);
+    return lines;
   }
 
   private _save(run: PayRun): void {
     this.repo.setDoc(RUNS_COL, run.month, runToJson(run));
+    const rev = this.repo.revision?.(RUNS_COL);
+    const b = this._basis;
+    // Kept only for a draft whose lines came from the basis kept now; a paid run is never
+    // recomputed, and a voided one is drafted again at once.
+    this._saved =
+      rev === undefined || run.status !== 'draft' || b === null || b.month !== run.month
+        ? null
+        : { run, runsRevision: rev, basisKey: b.key };
   }
 
   private async _commit<T>(fn: () => T): Promise<T> {
-    const result = this.repo.db.transaction(fn);
-    await this.repo.committed?.();
-    return result;
+    try {
+      const result = this.repo.db.transaction(fn);
+      await this.repo.committed?.();
+      return result;
+    } catch (e) {
+      // What was kept may stand for writes that were undone or refused.
+      this._basis = null;
+      this._saved = null;
+      throw e;
+    }
   }
 
   private _draft(month: string): PayRun {
@@ -156,11 +238,23 @@ export class PayrollStore {
 
   setInput(month: string, staffId: string, input: PayInput): Promise<PayRun> {
     return this._commit(() => {
+      // Stored as the run's JSON keeps it, so a kept draft equals the one read back.
+      const clean = payInputFromJson(payInputToJson(input));
+      const kept = this._saved;
+      const lines0 = kept
+        ? this._linesAfterInput(month, staffId, { ...kept.run.inputs, [staffId]: clean })
+        : null;
+      if (kept && lines0) {
+        const inputs = { ...kept.run.inputs, [staffId]: clean };
+        const run: PayRun = { ...kept.run, inputs, lines: lines0 };
+        this._save(run);
+        return run;
+      }
       // The stored lines are replaced whole, so only the run's header and inputs are read.
       const stored = this.repo.doc(RUNS_COL, month);
       const base = stored ? runFromJson({ ...stored, month, lines: null }) : newRun(month);
       if (base.status === 'paid') throw new PayrollError('paid', payrollErrors.paid);
-      const inputs = { ...base.inputs, [staffId]: input };
+      const inputs = { ...base.inputs, [staffId]: clean };
       const run: PayRun = { ...base, inputs, lines: this._compute(month, inputs) };
       this._save(run);
       return run;

@@ -199,6 +199,11 @@ export class PosRepository {
     return this.db.docsWithText(this.shopId, col, field, value).map((m) => decodeOwnFsMap(m));
   }
 
+  /** The documents whose top-level `field` holds a map. */
+  docsWithObject(col: string, field: string): JsonMap[] {
+    return this.db.docsWithObject(this.shopId, col, field).map((m) => decodeOwnFsMap(m));
+  }
+
   doc(col: string, id: string): JsonMap | null {
     const d = this.db.doc(this.shopId, col, id);
     return d === null ? null : decodeFsMap(d);
@@ -232,6 +237,11 @@ export class PosRepository {
     if (items.length === 0) return;
     this.db.unionDocField(this.shopId, col, id, field, items);
     this._afterWrite();
+  }
+
+  /** A number that changes at every write of `col` (synchronously), for caches built from it. */
+  revision(col: string): number {
+    return this.db.docRevision(col);
   }
 
   /** Collection names as they change, of every shop; only `col`'s when given. */

@@ -124,6 +124,25 @@ describe('writing documents', () => {
     expect(db.docs('s1', 'members')).toEqual([{ id: 'm1' }]);
   });
 
+  it('finds the live documents of one shop whose field holds a map, and no others', () => {
+    const values: [string, unknown][] = [
+      ['map', { payment: { id: 'p1' } }],
+      ['empty', {}],
+      ['none', null],
+      ['text', 'x'],
+      ['list', [{ a: 1 }]],
+      ['number', 3],
+    ];
+    for (const [id, v] of values) db.putDoc('s1', 'lodge_stays', id, { mark: v });
+    db.putDoc('s1', 'lodge_stays', 'missing', { other: { a: 1 } });
+    db.putDoc('s1', 'lodge_stays', 'gone', { mark: { a: 1 } });
+    db.deleteDoc('s1', 'lodge_stays', 'gone');
+    db.putDoc('s2', 'lodge_stays', 'elsewhere', { mark: { a: 1 } });
+    db.putDoc('s1', 'lodge_rooms', 'room', { mark: { a: 1 } });
+    const found = db.docsWithObject('s1', 'lodge_stays', 'mark').map((d) => d['id']);
+    expect(found.sort()).toEqual(['empty', 'map']);
+  });
+
   it('keeps documents across reopening', () => {
     db.putDoc('s1', 'promotions', 'pr1', { name: 'ຫຼຸດ 10%', percent: 10 });
     db.close();

@@ -66,6 +66,17 @@ export class DocStore {
       .map((r) => this._decodeDoc(r.json, r.id));
   }
 
+  /** The documents whose top-level `field` holds a JSON object (a map), found by SQLite. */
+  docsWithObject(shopId: string, col: string, field: string): JsonMap[] {
+    return this._core
+      .sql<{ id: string; json: string }>(
+        `SELECT id, json FROM docs WHERE shop_id = ? AND col = ? AND deleted = 0
+           AND (CASE WHEN json_valid(json) THEN json_type(json, ?) END) = 'object'`,
+      )
+      .all(shopId, col, `$.${field}`)
+      .map((r) => this._decodeDoc(r.json, r.id));
+  }
+
   doc(shopId: string, col: string, id: string): JsonMap | null {
     const row = this._liveJson(shopId, col, id);
     return row === null ? null : this._decodeDoc(row, id);

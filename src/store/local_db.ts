@@ -135,6 +135,11 @@ export class LocalDb {
     return col === undefined ? this._core.changes : this._core.changes.where((name) => name === col);
   }
 
+  /** Changes at every write of `col`; see StoreCore.revision. */
+  docRevision(col: string): number {
+    return this._core.revision(col);
+  }
+
   _fire(col: string): void {
     this._core.fire(col);
   }
@@ -266,6 +271,10 @@ export class LocalDb {
 
   docsWithText(shopId: string, col: string, field: string, value: string): JsonMap[] {
     return this._docs.docsWithText(shopId, col, field, value);
+  }
+
+  docsWithObject(shopId: string, col: string, field: string): JsonMap[] {
+    return this._docs.docsWithObject(shopId, col, field);
   }
 
   doc(shopId: string, col: string, id: string): JsonMap | null {

@@ -5,10 +5,16 @@ import { isMap, type JsonMap } from '../common/json_read';
 import type { Clock, RandomSource, SqlDb, SqlStatement, SqlValue } from '../platform/ports';
 import { BroadcastController } from './change_stream';
 
+// One sequence for every store of the process, so a store opened anew never repeats a number
+// that a cache kept from the one before it.
+let revisionSeq = 0;
+
 export class StoreCore {
   readonly changes = new BroadcastController<string>();
   /** Raised whenever the product catalogue changes other than by stock. */
   catalogueRevision = 0;
+  private readonly _revisions = new Map<string, number>();
+  private readonly _baseRevision = ++revisionSeq;
 
   private readonly _statements = new Map<string, SqlStatement<unknown>>();
   private _depth = 0;
@@ -89,8 +95,18 @@ export class StoreCore {
     }
   }
 
+  /**
+   * A number that changes at every write of `collection` (of any shop), at once, not after the
+   * commit: a cache built from the collection is still good while it reads the same. A write
+   * that rolls back leaves it raised, which only costs the cache one rebuild.
+   */
+  revision(collection: string): number {
+    return this._revisions.get(collection) ?? this._baseRevision;
+  }
+
   /** Tells listeners that a collection changed (after the surrounding transaction commits). */
   fire(collection: string): void {
+    this._revisions.set(collection, ++revisionSeq);
     if (this._depth > 0) this._heldEvents.push(collection);
     else this.changes.add(collection);
   }

@@ -488,6 +488,8 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     // Stock held here: the warehouse's lots, and branch ledgers that have been opened.
     const stocked = new Set<string>(lots.keys());
     for (const [id, d] of branchStock) if (ledgerIsOpen(d)) stocked.add(id);
+    // The search index follows the catalogue as it loads, so the next key finds it ready.
+    this._search.setProducts(products);
     this.emit({
       _products: products,
       _loadedPriceBranch: branch,

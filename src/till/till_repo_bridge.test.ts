@@ -104,6 +104,25 @@ describe('the till repository over the bridge', () => {
     repo.close();
   });
 
+  it("raises a collection's revision when its copy changes, by the page or the host, and no other's", async () => {
+    const repo = await open();
+    const revs = () => ['members', 'config', 'orders'].map((c) => repo.revision(c));
+    const changed = (before: number[]) => revs().map((r, i) => r !== before[i]);
+    let before = revs();
+    repo.setDoc('members', 'm1', { points: 4 }, { merge: true });
+    expect(changed(before)).toEqual([true, false, false]);
+    // The host's echo of that write reloads the copy of members.
+    await settle();
+    before = revs();
+    s1.saveShopConfig({ shopName: 'ຮ້ານ ໃໝ່' });
+    await settle();
+    expect(changed(before)).toEqual([false, true, false]);
+    before = revs();
+    repo.deleteDoc('members', 'm1');
+    expect(changed(before)).toEqual([true, false, false]);
+    repo.close();
+  });
+
   it('fetches a collection not read before and announces its arrival', async () => {
     s1.setDoc('listings', 'p1', { photos: ['a.jpg'] });
     const repo = await open();

@@ -71,6 +71,9 @@ export interface BridgeTillRepoOptions {
  * The till's repository in the page. Reads come from the copy; a collection not read before
  * answers empty and is fetched, and its arrival is announced as a change of that collection.
  */
+// One sequence for every copy of the page, so a copy opened anew never repeats a revision.
+let revisionSeq = 0;
+
 export class BridgeTillRepo implements TillScreenRepo {
   readonly stockReconciled = new ValueNotifier<StockReconcileResult | null>(null);
   /** This device's bills not yet on the server, and why sending fails: the host's, as they change. */
@@ -83,6 +86,8 @@ export class BridgeTillRepo implements TillScreenRepo {
   private _products: Product[] = [];
   private _lots = new Map<string, number>();
   private readonly _docs = new Map<string, JsonMap[]>();
+  private readonly _revisions = new Map<string, number>();
+  private readonly _baseRevision = ++revisionSeq;
   private readonly _orders = new Map<string, JsonMap[]>();
   /** Sales fetched one by one (`fetchOrder`); null: the host has none with that id. */
   private readonly _orderById = new Map<string, JsonMap | null>();
@@ -177,7 +182,12 @@ export class BridgeTillRepo implements TillScreenRepo {
   private async _load(col: string): Promise<void> {
     const jobs: Promise<void>[] = [];
     if (col === 'config') {
-      jobs.push(this._call('shopConfig').then((c) => void (this._config = decodeFsMap(c))));
+      jobs.push(
+        this._call('shopConfig').then((c) => {
+          this._config = decodeFsMap(c);
+          this._touch('config');
+        }),
+      );
     }
     if (col === 'products' || PRODUCT_COLLECTIONS.has(col)) {
       jobs.push(
@@ -198,7 +208,12 @@ export class BridgeTillRepo implements TillScreenRepo {
       for (const id of this._orderById.keys()) jobs.push(this._fetchOrder(id).then(() => undefined));
     }
     if (this._docs.has(col) || TILL_START_COLLECTIONS.includes(col)) {
-      jobs.push(this._call('docs', col).then((list) => void this._docs.set(col, list.map(decodeFsMap))));
+      jobs.push(
+        this._call('docs', col).then((list) => {
+          this._docs.set(col, list.map(decodeFsMap));
+          this._touch(col);
+        }),
+      );
     }
     await Promise.all(jobs);
   }
@@ -295,6 +310,15 @@ export class BridgeTillRepo implements TillScreenRepo {
 
   // ---- documents -------------------------------------------------------------------------------
 
+  /** A number that changes whenever the copy of `col` changes, for caches built from it. */
+  revision(col: string): number {
+    return this._revisions.get(col) ?? this._baseRevision;
+  }
+
+  private _touch(col: string): void {
+    this._revisions.set(col, ++revisionSeq);
+  }
+
   docs(col: string): JsonMap[] {
     const list = this._docs.get(col);
     if (list) return list.map((d) => ({ ...d }));
@@ -321,6 +345,7 @@ export class BridgeTillRepo implements TillScreenRepo {
       this._config = { ...(opts.merge ? this._config : {}), ...data };
       delete this._config['id'];
     }
+    this._touch(col);
     this._changes.add(col);
     // A record that keeps its own id (a hold) goes to the host with it, in its place.
     const { id: _drop, ...rest } = data;
@@ -340,6 +365,7 @@ export class BridgeTillRepo implements TillScreenRepo {
         col,
         list.filter((x) => x['id'] !== id),
       );
+    this._touch(col);
     this._changes.add(col);
     this._saleWrite(col, { op: 'deleteDoc', col, id });
   }
@@ -359,6 +385,7 @@ export class BridgeTillRepo implements TillScreenRepo {
       const was = typeof d[field] === 'number' ? (d[field] as number) : 0;
       list[i] = { ...d, [field]: was + n };
     }
+    this._touch(col);
     this._changes.add(col);
     this._saleWrite(col, { op: 'incField', col, id, field, n });
   }
@@ -368,6 +395,7 @@ export class BridgeTillRepo implements TillScreenRepo {
     const list = this._docs.get(col);
     const i = list ? list.findIndex((x) => x['id'] === id) : -1;
     if (list && i >= 0) list[i] = { ...list[i]!, [field]: unionList(list[i]![field], items) };
+    this._touch(col);
     this._changes.add(col);
     this._saleWrite(col, { op: 'unionField', col, id, field, items: [...items] });
   }
@@ -460,6 +488,7 @@ export class BridgeTillRepo implements TillScreenRepo {
   async ensureDocs(cols: readonly string[]): Promise<void> {
     const missing = cols.filter((c) => !this._docs.has(c));
     for (const c of missing) this._docs.set(c, []);
+    for (const c of missing) this._touch(c);
     await Promise.all(missing.map((c) => this._load(c)));
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Product } from '../model/product';
 import { ProductUnit, ProductVariant } from '../model/product_parts';
 import { tillProduct } from './till_testing';
 import { TillSearch, matchesQuery } from './till_search';
@@ -60,6 +61,43 @@ describe('the till search', () => {
     s.setProducts(many);
     s.search('zzzz'); // no narrowing from the last query
     expect(s.search(q).map((p) => p.id)).toEqual(many.filter((p) => matchesQuery(p, q)).map((p) => p.id));
+  });
+
+  // A reload gives every product as a new object; the texts kept from the last list must be
+  // those of unchanged products only, and the results the new objects.
+  const reload = (list: readonly Product[]) => list.map((p) => p.copyWith({}));
+  it.each<[string, (list: Product[]) => Product[]]>([
+    ['nothing changed', (l) => l],
+    ['a product renamed', (l) => l.map((p) => (p.id === 'g' ? p.copyWith({ name: 'Pepsi Max' }) : p))],
+    ['a barcode changed', (l) => l.map((p) => (p.id === 'a' ? p.copyWith({ barcode: '7770001' }) : p))],
+    [
+      'a unit barcode changed',
+      (l) =>
+        l.map((p) =>
+          p.id === 'c' ? p.copyWith({ units: [new ProductUnit({ name: 'ກະສອບ', barcode: '5559999' })] }) : p,
+        ),
+    ],
+    ['a variant dropped', (l) => l.map((p) => (p.id === 'd' ? p.copyWith({ variants: [] }) : p))],
+    ['a product gone', (l) => l.filter((p) => p.id !== 'b')],
+    ['the last product gone', (l) => l.filter((p) => p.id !== 'g')],
+    ['a product added first', (l) => [tillProduct({ id: 'n', name: 'Cola ໃໝ່', barcode: '5550' }), ...l]],
+    ['the order turned round', (l) => [...l].reverse()],
+    ['an ingredient no more', (l) => l.map((p) => (p.id === 'e' ? p.copyWith({ isIngredient: false }) : p))],
+    ['a product hidden here', (l) => l.map((p) => (p.id === 'a' ? p.copyWith({ hiddenIn: ['main'] }) : p))],
+  ])('after a reload with %s, answers as the rule over the new objects', (_name, change) => {
+    const s = new TillSearch();
+    s.setProducts(catalogue.map((p) => p.copyWith({ viewBranch: 'main' })));
+    const next = change(reload(catalogue.map((p) => p.copyWith({ viewBranch: 'main' }))));
+    s.setProducts(next);
+    for (const q of ['cola', 'c', 'co', '999', '777', '5550', '5559', 'sh-7', 'parac', 'max', 'ໃໝ່']) {
+      s.search('zzzz');
+      expect(s.search(q), q).toEqual(next.filter((p) => matchesQuery(p, q)));
+      const found = s.search(q);
+      expect(
+        found.every((p) => next.includes(p)),
+        q,
+      ).toBe(true);
+    }
   });
 
   it('rebuilds its index for a new catalogue', () => {

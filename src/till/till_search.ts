@@ -22,6 +22,16 @@ function searchTextOf(p: Product): string {
   return text;
 }
 
+/** Whether two products have the same searched fields, so the same search text. */
+function sameSearchFields(a: Product, b: Product): boolean {
+  if (a.name !== b.name || a.genericName !== b.genericName || a.barcode !== b.barcode) return false;
+  if (a.units.length !== b.units.length || a.variants.length !== b.variants.length) return false;
+  for (let i = 0; i < a.units.length; i++) if (a.units[i]!.barcode !== b.units[i]!.barcode) return false;
+  for (let i = 0; i < a.variants.length; i++)
+    if (a.variants[i]!.barcode !== b.variants[i]!.barcode) return false;
+  return true;
+}
+
 /** Whether a product matches a trimmed, lower-cased, non-empty query; the rule itself. */
 export function matchesQuery(p: Product, q: string): boolean {
   if (p.isIngredient || hiddenHere(p)) return false;
@@ -52,18 +62,39 @@ export class TillSearch {
   /** Positions (into the lists above) of the last query's results. */
   private _last: number[] | null = null;
 
-  /** The catalogue searched; the index is rebuilt only when another list is given. */
+  /**
+   * The catalogue searched; the index is brought up to date only when another list is given.
+   * A reloaded catalogue is mostly the same products in new objects, so a product whose
+   * searched fields are unchanged keeps its text, and the joined text is kept when no text
+   * moved or changed: a reload costs one look at each product, not every text built anew.
+   */
   setProducts(products: readonly Product[]): void {
     if (products === this._source) return;
     this._source = products;
+    const oldPs = this._products;
+    const oldTexts = this._texts;
+    // Where each earlier product stood, made only once the lists stop lining up.
+    let oldAt: Map<string, number> | null = null;
     const ps: Product[] = [];
     const texts: string[] = [];
+    let same = true;
     for (const p of products) {
       if (p.isIngredient || hiddenHere(p)) continue;
+      const k = ps.length;
+      let j = k < oldPs.length && oldPs[k]!.id === p.id ? k : -1;
+      if (j < 0 && oldPs.length > 0) {
+        oldAt ??= new Map(oldPs.map((q, i) => [q.id, i]));
+        j = oldAt.get(p.id) ?? -1;
+      }
+      const text = j >= 0 && sameSearchFields(oldPs[j]!, p) ? oldTexts[j]! : searchTextOf(p);
+      if (same && oldTexts[k] !== text) same = false;
       ps.push(p);
-      texts.push(searchTextOf(p));
+      texts.push(text);
     }
     this._products = ps;
+    this._lastQuery = '';
+    this._last = null;
+    if (same && texts.length === oldTexts.length) return;
     this._texts = texts;
     this._joined = texts.join('\0');
     const starts = new Int32Array(texts.length + 1);
@@ -74,8 +105,6 @@ export class TillSearch {
     });
     starts[texts.length] = at;
     this._starts = starts;
-    this._lastQuery = '';
-    this._last = null;
   }
 
   /** The results of a query (trimmed, lower-cased); empty for an empty query. */
