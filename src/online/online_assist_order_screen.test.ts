@@ -69,3 +69,34 @@ describe('the customer step as shown', () => {
     );
   });
 });
+
+describe('the customer step cards', () => {
+  const stepOne = (c: AssistOrderController) => {
+    c.setQty(items[1]!, -1, 1);
+    c.next();
+  };
+
+  it('puts the province between the phone and the district, each field at its length', async () => {
+    const html = await shown(stepOne);
+    const card = html.slice(html.indexOf('assist-customer-card'), html.indexOf('assist-courier-card'));
+    const order = [...card.matchAll(/data-testid="assist-(\w+)"/g)].map((m) => m[1]);
+    expect(order).toEqual(['name', 'phone', 'province', 'district', 'address']);
+    expect(card).toMatch(/data-testid="assist-name"[^>]*maxLength="80"/);
+    expect(card).toMatch(/data-testid="assist-phone"[^>]*maxLength="30"/);
+    expect(card).toMatch(/data-testid="assist-district"[^>]*maxLength="60"/);
+  });
+
+  it('offers each courier with its logo under the caption, then branch and note', async () => {
+    const html = await shown(stepOne);
+    const card = html.slice(html.indexOf('assist-courier-card'));
+    expect(card).toMatch(/^assist-courier-card"><span>ບໍລິສັດຂົນສົ່ງ<\/span>/);
+    const chip = card.slice(card.indexOf('data-testid="assist-courier-hal"'));
+    expect(chip.slice(0, chip.indexOf('</button>'))).toMatch(
+      /data-testid="courier-logo-hal" style="width:20px;height:20px[^"]*"><img[^>]*hal\.png[^>]*>.*HAL$/,
+    );
+    expect([...card.matchAll(/data-testid="assist-(branch|note)"/g)].map((m) => m[1])).toEqual([
+      'branch',
+      'note',
+    ]);
+  });
+});

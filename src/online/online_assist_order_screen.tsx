@@ -11,6 +11,7 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { choiceChip } from '../ui/touch_controls';
 import { couponLabel } from './assist_pricing';
+import { CourierLogo } from './courier_logo';
 import {
   AssistOrderController,
   assistTexts,
@@ -48,13 +49,17 @@ const box: CSSProperties = {
   background: '#fff',
 };
 
-const RECIPIENT_FIELDS: [keyof Recipient, string][] = [
-  ['name', 'ຊື່ຜູ້ຮັບ'],
-  ['phone', 'ເບີໂທ'],
-  ['district', 'ເມືອງ'],
-  ['address', 'ບ້ານ / ທີ່ຢູ່'],
-  ['branch', 'ສາຂາ / ບ່ອນຮັບເຄື່ອງ'],
-  ['note', 'ໝາຍເຫດ (ຖ້າມີ)'],
+/** The customer card in its order; the province selector stands in the "province" row. */
+const CUSTOMER_FIELDS: [keyof Recipient, string, number][] = [
+  ['name', 'ຊື່ຜູ້ຮັບ', 80],
+  ['phone', 'ເບີໂທ', 30],
+  ['province', 'ແຂວງ', 0],
+  ['district', 'ເມືອງ', 60],
+  ['address', 'ບ້ານ / ທີ່ຢູ່', 300],
+];
+const COURIER_FIELDS: [keyof Recipient, string, number][] = [
+  ['branch', 'ສາຂາ / ບ່ອນຮັບເຄື່ອງ', 80],
+  ['note', 'ໝາຍເຫດ (ຖ້າມີ)', 300],
 ];
 
 export function OnlineAssistOrderScreen({
@@ -103,6 +108,66 @@ export function OnlineAssistOrderScreen({
         ກວດອີກເທື່ອ
       </strong>
     ) : null;
+  const districts = laoDistricts[s.recipient.province] ?? [];
+  const provinceSelect = () => (
+    <label key="province" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      ແຂວງ
+      <select
+        data-testid="assist-province"
+        data-mark={markOf('province') ?? undefined}
+        style={markStyle(markOf('province'))}
+        value={s.recipient.province}
+        onChange={(e) => c.setRecipient({ province: e.target.value })}
+      >
+        <option value="">—</option>
+        {PROVINCES.map((p) => (
+          <option key={p}>{p}</option>
+        ))}
+      </select>
+      {checkLine(markOf('province'))}
+    </label>
+  );
+  const recipientInput = (key: keyof Recipient, label: string, max: number) => {
+    if (key === 'province') return provinceSelect();
+    const mark = markOf(key);
+    return (
+      <label key={key} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        {label}
+        <input
+          data-testid={`assist-${key}`}
+          data-mark={mark ?? undefined}
+          maxLength={max}
+          inputMode={key === 'phone' ? 'tel' : undefined}
+          placeholder={key === 'phone' ? '020 5555 1234' : undefined}
+          style={markStyle(mark)}
+          value={s.recipient[key]}
+          onChange={(e) => c.setRecipient({ [key]: e.target.value })}
+        />
+        {checkLine(mark)}
+        {key === 'district' && districts.length > 0 && !districts.includes(s.recipient.district.trim()) ? (
+          <span style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+            {districts
+              .filter((d) => d.includes(s.recipient.district.trim()))
+              .slice(0, 8)
+              .map((d) => (
+                <button
+                  key={d}
+                  type="button"
+                  data-testid="assist-district-chip"
+                  style={choiceChip(false, brand, { height: 30, padding: 10 })}
+                  onClick={(e) => {
+                    e.preventDefault();
+                    c.chooseDistrict(d);
+                  }}
+                >
+                  {d}
+                </button>
+              ))}
+          </span>
+        ) : null}
+      </label>
+    );
+  };
   const stepper = (item: JsonMap, variant: number, label: string) => {
     const q = c.qtyOf(item, variant);
     const entry = entryOf(item, variant) ?? {};
@@ -280,74 +345,34 @@ export function OnlineAssistOrderScreen({
             </div>
           ) : null}
           {s.step === 1 ? (
-            <div style={box}>
-              {RECIPIENT_FIELDS.map(([key, label]) => {
-                const mark = markOf(key);
-                return (
-                  <label key={key} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-                    {label}
-                    <input
-                      data-testid={`assist-${key}`}
-                      data-mark={mark ?? undefined}
-                      style={markStyle(mark)}
-                      value={s.recipient[key]}
-                      onChange={(e) => c.setRecipient({ [key]: e.target.value })}
-                    />
-                    {checkLine(mark)}
-                    {key === 'district' &&
-                    (laoDistricts[s.recipient.province] ?? []).length > 0 &&
-                    !(laoDistricts[s.recipient.province] ?? []).includes(s.recipient.district.trim()) ? (
-                      <span style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-                        {(laoDistricts[s.recipient.province] ?? [])
-                          .filter((d) => d.includes(s.recipient.district.trim()))
-                          .slice(0, 8)
-                          .map((d) => (
-                            <button
-                              key={d}
-                              type="button"
-                              data-testid="assist-district-chip"
-                              style={choiceChip(false, brand, { height: 30, padding: 10 })}
-                              onClick={(e) => {
-                                e.preventDefault();
-                                c.chooseDistrict(d);
-                              }}
-                            >
-                              {d}
-                            </button>
-                          ))}
-                      </span>
-                    ) : null}
-                  </label>
-                );
-              })}
-              <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-                ແຂວງ
-                <select
-                  data-testid="assist-province"
-                  data-mark={markOf('province') ?? undefined}
-                  style={markStyle(markOf('province'))}
-                  value={s.recipient.province}
-                  onChange={(e) => c.setRecipient({ province: e.target.value })}
-                >
-                  <option value="">—</option>
-                  {PROVINCES.map((p) => (
-                    <option key={p}>{p}</option>
-                  ))}
-                </select>
-                {checkLine(markOf('province'))}
-              </label>
+            <div style={box} data-testid="assist-customer-card">
+              {CUSTOMER_FIELDS.map(([key, label, max]) => recipientInput(key, label, max))}
+            </div>
+          ) : null}
+          {s.step === 1 ? (
+            <div style={box} data-testid="assist-courier-card">
+              <span>ບໍລິສັດຂົນສົ່ງ</span>
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
                 {c.couriers().map(([code, name]) => (
                   <button
                     key={code}
                     type="button"
-                    style={choiceChip(s.courier === code, brand, { height: 40, padding: 14 })}
+                    data-testid={`assist-courier-${code}`}
+                    aria-pressed={s.courier === code}
+                    style={{
+                      ...choiceChip(s.courier === code, brand, { height: 40, padding: 14 }),
+                      display: 'inline-flex',
+                      alignItems: 'center',
+                      gap: 6,
+                    }}
                     onClick={() => c.set({ courier: code })}
                   >
+                    <CourierLogo code={code} size={20} />
                     {name}
                   </button>
                 ))}
               </div>
+              {COURIER_FIELDS.map(([key, label, max]) => recipientInput(key, label, max))}
             </div>
           ) : null}
           {s.step === 2 ? (
