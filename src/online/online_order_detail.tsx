@@ -8,7 +8,15 @@ import { shareText } from '../common/share_compat';
 import { ZoomImageView } from '../ui/image_viewer';
 import { DialogButton } from '../ui/styled_dialog';
 import { Icon } from '../ui/till_icons';
-import { historyAdvice, historyLabel, isSuspectOrder, suspectReasons } from './cod_guard';
+import {
+  HISTORY_ICONS,
+  historyAdvice,
+  historyColor,
+  historyLabel,
+  isSuspectOrder,
+  suspectReasons,
+} from './cod_guard';
+import { AppColors } from '../ui/theme/app_colors';
 import { chatNumber, WHATSAPP_BASE } from './assist_message';
 import { CourierLogo } from './courier_logo';
 import { DragSheet, DragSheetList } from './drag_sheet';
@@ -200,6 +208,7 @@ export function OrderDetail({
                 const h = c.historyOf(order);
                 const counts = h.completedCount + h.returnedCount + h.cancelledCount;
                 const advice = historyAdvice(h);
+                const color = historyColor(h.kind, AppColors.isDark);
                 return (
                   <div
                     data-testid="online-history"
@@ -209,11 +218,14 @@ export function OrderDetail({
                       gap: 8,
                       padding: 10,
                       borderRadius: 12,
-                      background: h.color + '14',
+                      background: color + '14',
                     }}
                   >
+                    <Icon name={HISTORY_ICONS[h.kind]} size={20} color={color} />
                     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-                      <strong style={{ color: h.color }}>{historyLabel(h)}</strong>
+                      <strong data-testid="online-history-label" style={{ color }}>
+                        {historyLabel(h)}
+                      </strong>
                       {counts >= 1 ? (
                         <small style={{ color: '#757575' }}>
                           ຮັບເຄື່ອງ {h.completedCount} · ຕີກັບ {h.returnedCount} · ຍົກເລີກ {h.cancelledCount}
@@ -250,7 +262,7 @@ export function OrderDetail({
                   background: color + '14',
                 }}
               >
-                <Icon name={reasons.length > 0 ? 'warning' : 'devices_other'} size={20} color={color} />
+                <Icon name={reasons.length > 0 ? 'smart_toy' : 'devices_other'} size={20} color={color} />
                 <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
                   {reasons.map((r, i) => (
                     <strong key={i} style={{ color: RED }}>

@@ -11,7 +11,7 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
 import { choiceChip, floatingAddButton } from '../ui/touch_controls';
-import { depositOf, isSuspectOrder, suspectReasons } from './cod_guard';
+import { depositOf, historyColor, isSuspectOrder, suspectReasons } from './cod_guard';
 import type { OnlineClient } from './online_bridge';
 import { etaAlert } from './delivery_window';
 import { itemsText, money, shortOrderId, statusColor, statusLabel, TABS } from './inbox_rules';
@@ -394,7 +394,7 @@ export function OnlineOrdersScreen({
                       <Chip text={depositOf(o) > 0 ? 'COD · ມັດຈຳແລ້ວ' : 'ເກັບປາຍທາງ'} color="#6D4C41" />
                     )}
                     {cod || history.kind !== 'new' ? (
-                      <Chip text={history.shortLabel} color={history.color} />
+                      <Chip text={history.shortLabel} color={historyColor(history.kind, AppColors.isDark)} />
                     ) : null}
                     {textOf(o['dupSlipOf']) !== '' ? <Chip text="ສະລິບຊ້ຳ!" color={RED} /> : null}
                     {o['customerEdited'] === true ? <Chip text="✏️ ລູກຄ້າແກ້ໄຂ" color="#1565C0" /> : null}
