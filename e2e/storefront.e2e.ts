@@ -98,6 +98,19 @@ test('a storefront set up from the inbox takes a shopper’s COD order, counted 
     await page.getByTestId('listing-save').click();
     await expect(page.getByTestId('listing-editor')).toBeVisible();
     await page.getByTestId('flash-price').fill('80000');
+    // A buy-3-get-1 made from the listing's card is the till's own promotion, switched off here.
+    const qtyCard = page.getByTestId('qty-promo-card');
+    await qtyCard.getByTestId('qty-promo-add').click();
+    const promoEditor = page.getByTestId('promotion-editor');
+    await promoEditor.getByLabel('ຊື້ (ອັນ)').fill('3');
+    await promoEditor.getByLabel('ແຖມຟຣີ (ອັນ)').fill('1');
+    await promoEditor.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
+    await expect(promoEditor).toHaveCount(0);
+    await expect(qtyCard).toContainText('ຊື້ 3 ແຖມ 1');
+    await expect(qtyCard).toContainText('ກຳລັງໃຊ້ · ຮອດ ');
+    await qtyCard.getByRole('switch').click();
+    await expect(qtyCard.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+    await expect(qtyCard).toContainText(/ປິດ · ຮອດ \d\d\/\d\d\/\d\d/);
     // The post picture is drawn from the unsaved state, with its QR to the product page.
     await page.getByTestId('listing-post').click();
     await expect(page.getByTestId('post-preview').locator('img')).toBeVisible({ timeout: 20_000 });
