@@ -7,8 +7,10 @@ import { useController, useScreenController } from '../common/use_controller';
 import type { Product } from '../model/product';
 import { PageFrame } from '../ui/page_frame';
 import { Icon } from '../ui/till_icons';
-import { choiceChip } from '../ui/touch_controls';
+import { choiceChip, TrackSwitch } from '../ui/touch_controls';
+import { ccySign } from '../pricing/shop_currency';
 import {
+  liveRowStock,
   LiveSetupController,
   liveTexts,
   pickerLine,
@@ -216,78 +218,116 @@ export function LiveSetup({
                 </button>
               ))}
             </div>
-            <div style={{ display: 'flex', gap: 12, alignItems: 'center', flexWrap: 'wrap' }}>
-              <label style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
-                ມັດຈຳຕໍ່ຊິ້ນ (ກົດ CF ເອງ ຕ້ອງໂອນພາຍໃນ 15 ນາທີ)
-                <input
-                  data-testid="live-deposit"
-                  inputMode="numeric"
-                  value={s.deposit}
-                  onChange={(e) => c.set({ deposit: e.target.value })}
-                  style={field}
-                />
-              </label>
-              <label style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
-                <input
-                  type="checkbox"
-                  data-testid="live-cod"
-                  checked={s.cod}
-                  onChange={(e) => c.set({ cod: e.target.checked })}
-                />
-                ຮັບເກັບເງິນປາຍທາງ (COD)
-              </label>
+            <label style={box}>
+              {`ມັດຈຳຕອນ CF (${ccySign()} ຕໍ່ໂຕ · 0 = ບໍ່ມັດຈຳ)`}
+              <input
+                data-testid="live-deposit"
+                inputMode="numeric"
+                value={s.deposit}
+                onChange={(e) => c.set({ deposit: e.target.value })}
+                style={{ ...field, width: '100%' }}
+              />
+              <small style={{ color: '#757575' }}>ລູກຄ້າທີ່ CF ເອງ ຕ້ອງໂອນມັດຈຳພາຍໃນ 15 ນາທີ — ກັນ CF ຫຼອກ</small>
+            </label>
+            <div style={{ ...box, flexDirection: 'row', alignItems: 'center' }}>
+              <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+                ຮັບຈ່າຍປາຍທາງ (COD)
+                <small style={{ color: '#757575' }}>ປົກກະຕິໄລບ໌ໃຫ້ໂອນກ່ອນ — ເປີດສະເພາະຮ້ານທີ່ຮັບ COD</small>
+              </span>
+              <TrackSwitch
+                on={s.cod}
+                label="ຮັບຈ່າຍປາຍທາງ (COD)"
+                testId="live-cod"
+                onChange={(v) => c.set({ cod: v })}
+                onColor={brand}
+                offColor="#BDBDBD"
+              />
             </div>
+            <hr style={{ width: '100%', border: 0, borderTop: '1px solid #E0E0E0', margin: 0 }} />
           </>
         )}
-        <strong>ສິນຄ້າໃນໄລບ໌ ({s.rows.length})</strong>
-        {s.rows.map((r, i) => (
-          <div
-            key={`${r.product.id}:${r.variant}`}
-            style={{ ...box, flexDirection: 'row', alignItems: 'center' }}
-            data-testid="live-row"
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <strong style={{ flex: 1 }}>ສິນຄ້າໃນໄລບ໌ ({s.rows.length})</strong>
+          <button
+            type="button"
+            data-testid="live-pick"
+            style={{
+              ...field,
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 4,
+              color: brand,
+              fontWeight: 700,
+            }}
+            onClick={() => void pick()}
           >
-            <span style={{ flex: 1 }}>
-              {r.product.name}
-              {r.variant >= 0 ? ` (${r.product.variants[r.variant]?.label ?? ''})` : ''}
-            </span>
-            <input
-              aria-label="ຈຳນວນ"
-              style={field}
-              value={r.qty}
-              onChange={(e) => c.setRow(i, { qty: e.target.value })}
-            />
-            <input
-              aria-label="ລາຄາໄລບ໌"
-              style={field}
-              value={r.price}
-              onChange={(e) => c.setRow(i, { price: e.target.value })}
-            />
-            <input
-              aria-label="ລະຫັດ"
-              placeholder="ອັດຕະໂນມັດ"
-              style={{ ...field, width: 70 }}
-              value={r.code}
-              maxLength={12}
-              onChange={(e) => c.setRow(i, { code: e.target.value })}
-            />
-            <button
-              type="button"
-              aria-label="ເອົາອອກ"
-              style={{ ...field, width: 40 }}
-              onClick={() => c.remove(i)}
-            >
-              ✕
-            </button>
+            <Icon name="add" size={18} color={brand} /> ເພີ່ມສິນຄ້າ
+          </button>
+        </div>
+        {s.rows.length === 0 ? (
+          <div data-testid="live-rows-hint" style={{ textAlign: 'center', color: '#9E9E9E', padding: 16 }}>
+            ກົດ "ເພີ່ມສິນຄ້າ" — ສິນຄ້າທີ່ມີໄຊ/ສີ ເລືອກໄດ້ຫຼາຍແບບ ແຕ່ລະແບບໄດ້ລະຫັດຂອງມັນ
           </div>
-        ))}
-        <button
-          type="button"
-          data-testid="live-pick"
-          style={{ ...bigRed, background: brand }}
-          onClick={() => void pick()}
-        >
-          + ເພີ່ມສິນຄ້າ
-        </button>
+        ) : null}
+        {s.rows.map((r, i) => {
+          const label = r.variant >= 0 ? (r.product.variants[r.variant]?.label ?? '') : '';
+          const stock = liveRowStock(r);
+          return (
+            <div key={`${r.product.id}:${r.variant}`} style={box} data-testid="live-row">
+              <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                <strong style={{ flex: 1 }}>{r.product.name + (label !== '' ? ' · ' + label : '')}</strong>
+                {stock !== null ? (
+                  <span data-testid="live-row-stock" style={{ color: '#757575', fontSize: 12 }}>
+                    {'ສະຕັອກ ' + stock}
+                  </span>
+                ) : null}
+                <button
+                  type="button"
+                  aria-label="ເອົາອອກ"
+                  title="ເອົາອອກ"
+                  style={{ ...field, width: 44, padding: 0 }}
+                  onClick={() => c.remove(i)}
+                >
+                  <Icon name="close" size={18} />
+                </button>
+              </div>
+              <div style={{ display: 'flex', gap: 8 }}>
+                <label style={{ display: 'flex', flexDirection: 'column', fontSize: 12, width: 92 }}>
+                  ລະຫັດ
+                  <input
+                    aria-label="ລະຫັດ"
+                    placeholder="ອັດຕະໂນມັດ"
+                    autoCapitalize="characters"
+                    style={{ ...field, width: '100%', textTransform: 'uppercase' }}
+                    value={r.code}
+                    maxLength={12}
+                    onChange={(e) => c.setRow(i, { code: e.target.value.toUpperCase() })}
+                  />
+                </label>
+                <label style={{ display: 'flex', flexDirection: 'column', fontSize: 12, width: 76 }}>
+                  ຈຳນວນ
+                  <input
+                    aria-label="ຈຳນວນ"
+                    inputMode="numeric"
+                    style={{ ...field, width: '100%' }}
+                    value={r.qty}
+                    onChange={(e) => c.setRow(i, { qty: e.target.value })}
+                  />
+                </label>
+                <label style={{ display: 'flex', flexDirection: 'column', fontSize: 12, flex: 1 }}>
+                  {`ລາຄາໄລບ໌ (${ccySign()})`}
+                  <input
+                    aria-label="ລາຄາໄລບ໌"
+                    inputMode="numeric"
+                    style={{ ...field, width: '100%' }}
+                    value={r.price}
+                    onChange={(e) => c.setRow(i, { price: e.target.value })}
+                  />
+                </label>
+              </div>
+            </div>
+          );
+        })}
         {s.error ? (
           <span data-testid="live-error" style={{ color: RED }}>
             {s.error}
