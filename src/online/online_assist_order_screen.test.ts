@@ -4,11 +4,22 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import type { AppNavigator } from '../ui/navigator';
 import { AssistOrderController } from './assist_order_controller';
-import { OnlineAssistOrderScreen } from './online_assist_order_screen';
+import { OnlineAssistOrderScreen, VariantSheet } from './online_assist_order_screen';
 
+const shirt = {
+  id: 'shirt',
+  name: 'Shirt',
+  price: 90000,
+  variants: [
+    { label: 'S', price: 90000, left: 2 },
+    { label: 'M', price: 95000 },
+    { label: 'L', price: 90000, inStock: false, left: 0 },
+  ],
+};
 const items = [
   { id: 'cap', name: 'Cap', price: 30000, inStock: false, left: 0 },
   { id: 'tee', name: 'Tee', price: 50000, left: 2 },
+  shirt,
 ];
 
 async function shown(prepare: (c: AssistOrderController) => void = () => undefined): Promise<string> {
@@ -38,7 +49,7 @@ describe('the goods step as shown', () => {
   it('offers a search field, and shows a sold-out item last, faded, marked and without controls', async () => {
     const html = await shown();
     expect(html).toContain('placeholder="ຄົ້ນຫາສິນຄ້າ…"');
-    const [tee, cap] = rows(html);
+    const [tee, , cap] = rows(html);
     expect(cap).toContain('Cap');
     expect(cap).toContain('ໝົດ');
     expect(cap).toContain('opacity:0.5');
@@ -98,5 +109,41 @@ describe('the customer step cards', () => {
       'branch',
       'note',
     ]);
+  });
+});
+
+describe('an item with variants', () => {
+  it('offers its variants in a sheet, and counts what was chosen on its row', async () => {
+    const none = rows(await shown())[1]!;
+    expect(none).toContain('3 ແບບ<');
+    expect(none).toMatch(/data-testid="assist-variants"[^>]*>ເລືອກແບບ</);
+    expect(none).not.toContain('assist-plus');
+    const chosen = rows(
+      await shown((c) => {
+        c.setQty(shirt, 0, 1);
+        c.setQty(shirt, 1, 2);
+      }),
+    )[1]!;
+    expect(chosen).toContain('3 ແບບ · ເລືອກແລ້ວ 3');
+    expect(chosen).toMatch(/data-testid="assist-variants"[^>]*>ແກ້ແບບ \(3\)</);
+  });
+
+  it('the sheet gives each variant its price and what is left; a sold-out one has no controls', async () => {
+    const c = new AssistOrderController({
+      get: async (): Promise<JsonMap> => ({ items }),
+      post: async () => ({}),
+    });
+    await c.load();
+    c.setQty(shirt, 0, 2);
+    const html = renderToStaticMarkup(
+      createElement(VariantSheet, { c, item: shirt, brand: '#E65100', word: 'ກີບ', close: () => undefined }),
+    );
+    expect(html).toContain('Shirt — ເລືອກແບບ');
+    const [s, m, l] = html.split('data-testid="assist-item"').slice(1);
+    expect(s).toContain('90,000 ກີບ · ເຫຼືອ 2');
+    expect(s).toMatch(/data-testid="assist-plus" disabled=""/);
+    expect(m).toContain('95,000 ກີບ · ເຫຼືອ -');
+    expect(l).toContain('ໝົດ');
+    expect(l).not.toContain('assist-plus');
   });
 });

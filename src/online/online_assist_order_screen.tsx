@@ -62,6 +62,127 @@ const COURIER_FIELDS: [keyof Recipient, string, number][] = [
   ['note', 'ໝາຍເຫດ (ຖ້າມີ)', 300],
 ];
 
+/**
+ * One line of the goods step with its − / + controls: an item without variants, or one variant in
+ * the variant sheet. A sold-out line is faded and has no controls; plus stops at what is left.
+ */
+function Stepper({
+  c,
+  item,
+  variant,
+  label,
+  subtitle,
+  brand,
+}: {
+  c: AssistOrderController;
+  item: JsonMap;
+  variant: number;
+  label: string;
+  /** The small line under the label; by default "ໝົດ" or what is left. */
+  subtitle?: string;
+  brand: string;
+}) {
+  useController(c);
+  const q = c.qtyOf(item, variant);
+  const entry = entryOf(item, variant) ?? {};
+  const max = maxQty(item, variant);
+  const out = soldOut(item) || soldOut(entry);
+  const left = leftOf(entry);
+  const note = out ? 'ໝົດ' : (subtitle ?? (left !== null ? `ເຫຼືອ ${left}` : ''));
+  return (
+    <div
+      style={{ display: 'flex', alignItems: 'center', gap: 8, opacity: out && !soldOut(item) ? 0.5 : 1 }}
+      data-testid="assist-item"
+      data-sold-out={out ? 'true' : undefined}
+    >
+      <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {label !== '' ? <span>{label}</span> : null}
+        {note !== '' ? (
+          <span data-testid="assist-left" style={{ fontSize: 12, color: out ? RED : '#757575' }}>
+            {note}
+          </span>
+        ) : null}
+      </span>
+      {out ? null : (
+        <>
+          {q > 0 ? (
+            <>
+              <button
+                type="button"
+                data-testid="assist-minus"
+                style={choiceChip(false, brand, { height: 36, padding: 12 })}
+                onClick={() => c.setQty(item, variant, q - 1)}
+              >
+                −
+              </button>
+              <strong style={{ minWidth: 24, textAlign: 'center' }}>{q}</strong>
+            </>
+          ) : null}
+          <button
+            type="button"
+            data-testid="assist-plus"
+            disabled={q >= max}
+            style={{
+              ...choiceChip(false, brand, { height: 36, padding: 12 }),
+              opacity: q >= max ? 0.4 : 1,
+            }}
+            onClick={() => c.setQty(item, variant, q + 1)}
+          >
+            +
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The variants of one item, each with its own stepper; the cart follows every tap. */
+export function VariantSheet({
+  c,
+  item,
+  brand,
+  word,
+  close,
+}: {
+  c: AssistOrderController;
+  item: JsonMap;
+  brand: string;
+  word: string;
+  close: () => void;
+}) {
+  const variants = Array.isArray(item['variants']) ? item['variants'].filter(isMap) : [];
+  return (
+    <div
+      data-testid="assist-variant-sheet"
+      style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}
+    >
+      <strong style={{ fontSize: 17 }}>{textOf(item['name']) + ' — ເລືອກແບບ'}</strong>
+      {variants.map((v, i) => {
+        const left = leftOf(v);
+        return (
+          <Stepper
+            key={i}
+            c={c}
+            item={item}
+            variant={i}
+            label={textOf(v['label'])}
+            subtitle={`${money(Number(v['price'] ?? 0), word)} · ເຫຼືອ ${left ?? '-'}`}
+            brand={brand}
+          />
+        );
+      })}
+      <button
+        type="button"
+        data-testid="assist-variants-done"
+        style={{ ...choiceChip(true, brand, { height: 44, padding: 14 }) }}
+        onClick={close}
+      >
+        ແລ້ວ
+      </button>
+    </div>
+  );
+}
+
 export function OnlineAssistOrderScreen({
   create,
   onBack,
@@ -168,60 +289,6 @@ export function OnlineAssistOrderScreen({
       </label>
     );
   };
-  const stepper = (item: JsonMap, variant: number, label: string) => {
-    const q = c.qtyOf(item, variant);
-    const entry = entryOf(item, variant) ?? {};
-    const max = maxQty(item, variant);
-    const out = soldOut(item) || soldOut(entry);
-    const left = leftOf(entry);
-    const note = out ? 'ໝົດ' : left !== null ? `ເຫຼືອ ${left}` : '';
-    return (
-      <div
-        key={variant}
-        style={{ display: 'flex', alignItems: 'center', gap: 8, opacity: out && !soldOut(item) ? 0.5 : 1 }}
-        data-testid="assist-item"
-        data-sold-out={out ? 'true' : undefined}
-      >
-        <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-          {label !== '' ? <span>{label}</span> : null}
-          {note !== '' ? (
-            <span data-testid="assist-left" style={{ fontSize: 12, color: out ? RED : '#757575' }}>
-              {note}
-            </span>
-          ) : null}
-        </span>
-        {out ? null : (
-          <>
-            {q > 0 ? (
-              <>
-                <button
-                  type="button"
-                  data-testid="assist-minus"
-                  style={choiceChip(false, brand, { height: 36, padding: 12 })}
-                  onClick={() => c.setQty(item, variant, q - 1)}
-                >
-                  −
-                </button>
-                <strong style={{ minWidth: 24, textAlign: 'center' }}>{q}</strong>
-              </>
-            ) : null}
-            <button
-              type="button"
-              data-testid="assist-plus"
-              disabled={q >= max}
-              style={{
-                ...choiceChip(false, brand, { height: 36, padding: 12 }),
-                opacity: q >= max ? 0.4 : 1,
-              }}
-              onClick={() => c.setQty(item, variant, q + 1)}
-            >
-              +
-            </button>
-          </>
-        )}
-      </div>
-    );
-  };
   return (
     <PageFrame
       testId="assist-screen"
@@ -274,24 +341,55 @@ export function OnlineAssistOrderScreen({
                 ) : null}
                 {c.visibleItems().map((item) => {
                   const variants = Array.isArray(item['variants']) ? item['variants'].filter(isMap) : [];
+                  const out = soldOut(item);
+                  const q =
+                    variants.length === 0
+                      ? c.qtyOf(item, -1)
+                      : variants.reduce((n, _v, i) => n + c.qtyOf(item, i), 0);
                   return (
                     <div
                       key={textOf(item['id'])}
-                      style={{ ...box, opacity: soldOut(item) ? 0.5 : 1 }}
+                      style={{
+                        ...box,
+                        opacity: out ? 0.5 : 1,
+                        ...(q >= 1 ? { background: brand + '1F', border: `1px solid ${brand}` } : {}),
+                      }}
                       data-testid="assist-product"
                     >
                       <strong>
                         {textOf(item['name'])} · {money(Number(item['price'] ?? 0), word)}
                       </strong>
-                      {variants.length === 0
-                        ? stepper(item, -1, '')
-                        : variants.map((v, i) =>
-                            stepper(
-                              item,
-                              i,
-                              `${textOf(v['label'])} · ${money(Number(v['price'] ?? 0), word)}`,
-                            ),
-                          )}
+                      {variants.length === 0 ? (
+                        <Stepper c={c} item={item} variant={-1} label="" brand={brand} />
+                      ) : out ? (
+                        <span data-testid="assist-left" style={{ fontSize: 12, color: RED }}>
+                          ໝົດ
+                        </span>
+                      ) : (
+                        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                          <span data-testid="assist-left" style={{ flex: 1, fontSize: 12, color: '#757575' }}>
+                            {`${variants.length} ແບບ` + (q >= 1 ? ` · ເລືອກແລ້ວ ${q}` : '')}
+                          </span>
+                          <button
+                            type="button"
+                            data-testid="assist-variants"
+                            style={choiceChip(false, brand, { height: 36, padding: 12 })}
+                            onClick={() =>
+                              void nav.showSheet<void>((close) => (
+                                <VariantSheet
+                                  c={c}
+                                  item={item}
+                                  brand={brand}
+                                  word={word}
+                                  close={() => close()}
+                                />
+                              ))
+                            }
+                          >
+                            {q >= 1 ? `ແກ້ແບບ (${q})` : 'ເລືອກແບບ'}
+                          </button>
+                        </div>
+                      )}
                     </div>
                   );
                 })}
