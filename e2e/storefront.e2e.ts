@@ -58,6 +58,7 @@ test('a storefront set up from the inbox takes a shopper’s COD order, counted 
     await page.getByTestId('coupon-add').click();
     await page.getByTestId('coupon-code').fill('live10');
     await page.getByTestId('coupon-value').fill('10');
+    await expect(page.getByTestId('coupon-cap-note')).toHaveText('ສິນຄ້າແພງ ກໍ່ຫຼຸດບໍ່ເກີນນີ້ — ເຊັ່ນ ຫຼຸດ 10% ສູງສຸດ 50,000');
     await page.getByTestId('coupon-expiry').click();
     const [weekOn, monthOn, shown] = await page.evaluate(() => {
       const iso = (n: number) => {
