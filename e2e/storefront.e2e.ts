@@ -51,6 +51,21 @@ test('a storefront set up from the inbox takes a shopper’s COD order, counted 
     await page.getByTestId('sf-tagline').fill('<b>ສົ່ງທົ່ວລາວ</b>');
     await page.getByTestId('sf-cod').click();
     await page.getByTestId('sf-dep-20').click();
+    // The blocked-numbers row: its title stands left, over its subtitle, not centred.
+    const blockedRow = page.getByTestId('sf-blocked');
+    await expect(blockedRow).toContainText('ເບີທີ່ບລັອກ COD (0)');
+    const [titleX, subtitleX] = await blockedRow.evaluate((row) => {
+      const left = (part: string) => {
+        const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+        let node = walker.nextNode();
+        while (node && !node.textContent!.includes(part)) node = walker.nextNode();
+        const range = document.createRange();
+        range.selectNodeContents(node!);
+        return range.getBoundingClientRect().x;
+      };
+      return [left('ເບີທີ່ບລັອກ COD'), left('ບລັອກໄດ້ຈາກໜ້າອໍເດີ')];
+    });
+    expect(Math.abs(titleX - subtitleX)).toBeLessThan(2);
     await page.getByTestId('sf-save').click();
     await expect(page.getByText('ມັດຈຳ COD ຕ້ອງມີ QR ຮັບເງິນ — ເລືອກຮູບ QR ກ່ອນ')).toBeVisible();
     await settings.getByRole('button', { name: 'ບໍ່ມີ', exact: true }).click();
