@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import type { AppNavigator } from '../ui/navigator';
 import { AssistOrderController } from './assist_order_controller';
-import { OnlineAssistOrderScreen, VariantSheet } from './online_assist_order_screen';
+import { OnlineAssistOrderScreen, Thumb, VariantSheet } from './online_assist_order_screen';
 
 const shirt = {
   id: 'shirt',
@@ -145,5 +145,19 @@ describe('an item with variants', () => {
     expect(m).toContain('95,000 ກີບ · ເຫຼືອ -');
     expect(l).toContain('ໝົດ');
     expect(l).not.toContain('assist-plus');
+  });
+});
+
+describe('the goods row picture', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a web address is loaded', ['https://img.example/a.jpg', 'x'], true],
+    ['a data picture is not', ['data:image/png;base64,AAAA'], false],
+    ['no pictures', [], false],
+    ['pictures that are not a list', 'https://img.example/a.jpg', false],
+  ])('%s', (_what, images, loaded) => {
+    const html = renderToStaticMarkup(createElement(Thumb, { item: { images }, brand: '#E65100' }));
+    expect(html.includes('<img')).toBe(loaded);
+    if (loaded) expect(html).toContain('src="https://img.example/a.jpg"');
+    else expect(html).toContain('background:#E65100');
   });
 });

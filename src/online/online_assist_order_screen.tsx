@@ -1,6 +1,6 @@
 // "ສ້າງອໍເດີແທນລູກຄ້າ": the three steps of an order taken for a customer, and the finished step
 // with the order's code and the message for the customer.
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { imageToDataUrl, pickFiles } from '../common/image_pick';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { uiLook } from '../common/ui_look';
@@ -9,6 +9,7 @@ import type { AppNavigator } from '../ui/navigator';
 import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
+import { Icon } from '../ui/till_icons';
 import { choiceChip } from '../ui/touch_controls';
 import { couponLabel } from './assist_pricing';
 import { CourierLogo } from './courier_logo';
@@ -133,6 +134,36 @@ function Stepper({
         </>
       )}
     </div>
+  );
+}
+
+/**
+ * The item's picture, 46 square, when its first picture is a web address; otherwise, and when it
+ * does not load, a box on the brand's tint.
+ */
+export function Thumb({ item, brand }: { item: JsonMap; brand: string }) {
+  const [failed, setFailed] = useState(false);
+  const first = Array.isArray(item['images']) && item['images'].length > 0 ? textOf(item['images'][0]) : '';
+  const box: CSSProperties = { width: 46, height: 46, borderRadius: 8, flex: '0 0 auto', overflow: 'hidden' };
+  if (first.startsWith('http') && !failed)
+    return (
+      <img
+        data-testid="assist-thumb"
+        src={first}
+        alt=""
+        width={46}
+        height={46}
+        style={{ ...box, objectFit: 'cover' }}
+        onError={() => setFailed(true)}
+      />
+    );
+  return (
+    <span
+      data-testid="assist-thumb"
+      style={{ ...box, display: 'grid', placeItems: 'center', background: brand + '1F' }}
+    >
+      <Icon name="inventory" size={24} color={brand} />
+    </span>
   );
 }
 
@@ -356,9 +387,13 @@ export function OnlineAssistOrderScreen({
                       }}
                       data-testid="assist-product"
                     >
-                      <strong>
-                        {textOf(item['name'])} · {money(Number(item['price'] ?? 0), word)}
-                      </strong>
+                      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                        <Thumb item={item} brand={brand} />
+                        <span style={{ display: 'flex', flexDirection: 'column' }}>
+                          <span>{textOf(item['name'])}</span>
+                          <strong style={{ color: brand }}>{money(Number(item['price'] ?? 0), word)}</strong>
+                        </span>
+                      </div>
                       {variants.length === 0 ? (
                         <Stepper c={c} item={item} variant={-1} label="" brand={brand} />
                       ) : out ? (
