@@ -73,6 +73,15 @@ describe('the customer step as shown', () => {
       c.applyParse();
     });
     expect(html).toContain('ສາຂາ / ບ່ອນຮັບເຄື່ອງ');
+    // The fields it was sure of end in the green check; the guessed province does not.
+    const sure = [
+      ...html.matchAll(
+        /data-testid="assist-(\w+)" data-mark="sure"[^>]*>(<span data-testid="assist-sure-icon")?/g,
+      ),
+    ];
+    expect(sure.length).toBeGreaterThan(0);
+    expect(sure.every((m) => m[2] !== undefined)).toBe(true);
+    expect(html.match(/assist-sure-icon/g)?.length).toBe(sure.length);
     expect(html).toMatch(/data-testid="assist-province" data-mark="check"/);
     const afterProvince = html.slice(html.indexOf('data-testid="assist-province"'));
     expect(afterProvince.slice(afterProvince.indexOf('</select>'))).toMatch(

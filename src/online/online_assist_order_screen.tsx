@@ -254,6 +254,22 @@ export function OnlineAssistOrderScreen({
         ? { border: '1px solid #2E7D32', background: '#2E7D3212' }
         : {}),
   });
+  // A field the parser was sure of ends in a green check.
+  const sureIcon = (mark: 'check' | 'sure' | null) =>
+    mark === 'sure' ? (
+      <span
+        data-testid="assist-sure-icon"
+        style={{
+          position: 'absolute',
+          right: 10,
+          top: '50%',
+          transform: 'translateY(-50%)',
+          display: 'flex',
+        }}
+      >
+        <Icon name="check_circle" size={20} color="#2E7D32" />
+      </span>
+    ) : null;
   const checkLine = (mark: 'check' | 'sure' | null) =>
     mark === 'check' ? (
       <strong data-testid="assist-check-note" style={{ color: brand, fontSize: 12 }}>
@@ -285,16 +301,19 @@ export function OnlineAssistOrderScreen({
     return (
       <label key={key} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
         {label}
-        <input
-          data-testid={`assist-${key}`}
-          data-mark={mark ?? undefined}
-          maxLength={max}
-          inputMode={key === 'phone' ? 'tel' : undefined}
-          placeholder={key === 'phone' ? '020 5555 1234' : undefined}
-          style={markStyle(mark)}
-          value={s.recipient[key]}
-          onChange={(e) => c.setRecipient({ [key]: e.target.value })}
-        />
+        <span style={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+          <input
+            data-testid={`assist-${key}`}
+            data-mark={mark ?? undefined}
+            maxLength={max}
+            inputMode={key === 'phone' ? 'tel' : undefined}
+            placeholder={key === 'phone' ? '020 5555 1234' : undefined}
+            style={{ ...markStyle(mark), ...(mark === 'sure' ? { paddingRight: 36 } : {}) }}
+            value={s.recipient[key]}
+            onChange={(e) => c.setRecipient({ [key]: e.target.value })}
+          />
+          {sureIcon(mark)}
+        </span>
         {checkLine(mark)}
         {key === 'district' && districts.length > 0 && !districts.includes(s.recipient.district.trim()) ? (
           <span style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
