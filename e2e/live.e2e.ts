@@ -43,6 +43,23 @@ test('a live session takes a typed claim and a shopper’s own claim, shows the 
     await page.getByTestId('open-live').click();
     await page.getByTestId('live-new').click({ timeout: 20_000 });
     await page.getByTestId('live-title').fill('ໄລບ໌ຄືນນີ້');
+    const setup = page.getByTestId('live-setup');
+    await expect(setup).toContainText('ມັດຈຳຕອນ CF (₭ ຕໍ່ໂຕ · 0 = ບໍ່ມັດຈຳ)');
+    await expect(setup).toContainText('ລູກຄ້າທີ່ CF ເອງ ຕ້ອງໂອນມັດຈຳພາຍໃນ 15 ນາທີ — ກັນ CF ຫຼອກ');
+    await expect(setup).toContainText('ປົກກະຕິໄລບ໌ໃຫ້ໂອນກ່ອນ — ເປີດສະເພາະຮ້ານທີ່ຮັບ COD');
+    await expect(setup.getByRole('switch', { name: 'ຮັບຈ່າຍປາຍທາງ (COD)' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    const hint = 'ກົດ "ເພີ່ມສິນຄ້າ" — ສິນຄ້າທີ່ມີໄຊ/ສີ ເລືອກໄດ້ຫຼາຍແບບ ແຕ່ລະແບບໄດ້ລະຫັດຂອງມັນ';
+    await expect(page.getByTestId('live-rows-hint')).toHaveText(hint);
+    // A row taken out at once brings the hint back.
+    await page.getByTestId('live-pick').click();
+    await page.getByTestId('live-add').first().click();
+    await expect(page.getByTestId('live-rows-hint')).toHaveCount(0);
+    await expect(page.getByTestId('live-row')).toContainText('ລາຄາໄລບ໌ (₭)');
+    await page.getByTestId('live-row').getByRole('button', { name: 'ເອົາອອກ' }).click();
+    await expect(page.getByTestId('live-rows-hint')).toHaveText(hint);
     await page.getByTestId('live-pick').click();
     await page.getByTestId('live-add').first().click();
     await page.getByTestId('live-row').getByLabel('ຈຳນວນ').fill('3');

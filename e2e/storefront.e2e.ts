@@ -51,6 +51,21 @@ test('a storefront set up from the inbox takes a shopper’s COD order, counted 
     await page.getByTestId('sf-tagline').fill('<b>ສົ່ງທົ່ວລາວ</b>');
     await page.getByTestId('sf-cod').click();
     await page.getByTestId('sf-dep-20').click();
+    // The blocked-numbers row: its title stands left, over its subtitle, not centred.
+    const blockedRow = page.getByTestId('sf-blocked');
+    await expect(blockedRow).toContainText('ເບີທີ່ບລັອກ COD (0)');
+    const [titleX, subtitleX] = await blockedRow.evaluate((row) => {
+      const left = (part: string) => {
+        const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+        let node = walker.nextNode();
+        while (node && !node.textContent!.includes(part)) node = walker.nextNode();
+        const range = document.createRange();
+        range.selectNodeContents(node!);
+        return range.getBoundingClientRect().x;
+      };
+      return [left('ເບີທີ່ບລັອກ COD'), left('ບລັອກໄດ້ຈາກໜ້າອໍເດີ')];
+    });
+    expect(Math.abs(titleX - subtitleX)).toBeLessThan(2);
     await page.getByTestId('sf-save').click();
     await expect(page.getByText('ມັດຈຳ COD ຕ້ອງມີ QR ຮັບເງິນ — ເລືອກຮູບ QR ກ່ອນ')).toBeVisible();
     await settings.getByRole('button', { name: 'ບໍ່ມີ', exact: true }).click();
@@ -58,6 +73,7 @@ test('a storefront set up from the inbox takes a shopper’s COD order, counted 
     await page.getByTestId('coupon-add').click();
     await page.getByTestId('coupon-code').fill('live10');
     await page.getByTestId('coupon-value').fill('10');
+    await expect(page.getByTestId('coupon-cap-note')).toHaveText('ສິນຄ້າແພງ ກໍ່ຫຼຸດບໍ່ເກີນນີ້ — ເຊັ່ນ ຫຼຸດ 10% ສູງສຸດ 50,000');
     await page.getByTestId('coupon-expiry').click();
     const [weekOn, monthOn, shown] = await page.evaluate(() => {
       const iso = (n: number) => {
@@ -98,6 +114,19 @@ test('a storefront set up from the inbox takes a shopper’s COD order, counted 
     await page.getByTestId('listing-save').click();
     await expect(page.getByTestId('listing-editor')).toBeVisible();
     await page.getByTestId('flash-price').fill('80000');
+    // A buy-3-get-1 made from the listing's card is the till's own promotion, switched off here.
+    const qtyCard = page.getByTestId('qty-promo-card');
+    await qtyCard.getByTestId('qty-promo-add').click();
+    const promoEditor = page.getByTestId('promotion-editor');
+    await promoEditor.getByLabel('ຊື້ (ອັນ)').fill('3');
+    await promoEditor.getByLabel('ແຖມຟຣີ (ອັນ)').fill('1');
+    await promoEditor.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
+    await expect(promoEditor).toHaveCount(0);
+    await expect(qtyCard).toContainText('ຊື້ 3 ແຖມ 1');
+    await expect(qtyCard).toContainText('ກຳລັງໃຊ້ · ຮອດ ');
+    await qtyCard.getByRole('switch').click();
+    await expect(qtyCard.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+    await expect(qtyCard).toContainText(/ປິດ · ຮອດ \d\d\/\d\d\/\d\d/);
     // The post picture is drawn from the unsaved state, with its QR to the product page.
     await page.getByTestId('listing-post').click();
     await expect(page.getByTestId('post-preview').locator('img')).toBeVisible({ timeout: 20_000 });

@@ -54,13 +54,31 @@ const KINDS: Record<HistoryKind, [string, string]> = {
   new: ['ລູກຄ້າໃໝ່', '#8D6E00'],
 };
 
-/** Phone key → the orders of that phone, built once per redraw so each card's history is a lookup. */
+/** The colour of a history kind; the amber of a new customer is lighter on the dark theme. */
+export function historyColor(kind: HistoryKind, dark: boolean): string {
+  return dark && kind === 'new' ? '#EBC94E' : KINDS[kind][1];
+}
+
+/** The symbol shown beside a history's label in the order's detail. */
+export const HISTORY_ICONS: Readonly<Record<HistoryKind, string>> = {
+  blocked: 'block',
+  returned: 'warning',
+  regular: 'verified',
+  new: 'person',
+};
+
+/**
+ * Phone key → the orders of that phone, built once per redraw so each card's history is a lookup.
+ * Orders without a phone are left out: they are not one customer, so one returned parcel without a
+ * number must not mark every other order without one.
+ */
 export function ordersByPhone(orders: readonly JsonMap[]): Map<string, JsonMap[]> {
   const out = new Map<string, JsonMap[]>();
   for (const o of orders) {
     const c = o['customer'];
     if (!isMap(c)) continue;
     const key = normPhone(textOf(c['phone']));
+    if (key === '') continue;
     const list = out.get(key);
     if (list) list.push(o);
     else out.set(key, [o]);

@@ -83,6 +83,11 @@ function rowStock(r: LiveRow): number {
   return v ? v.stock : r.product.stock;
 }
 
+/** The stock a setup row shows: for a variant or a stock-tracked product; null otherwise. */
+export function liveRowStock(r: LiveRow): number | null {
+  return r.variant >= 0 || r.product.trackStock ? rowStock(r) : null;
+}
+
 /** The picker's products for a search: all when blank, else by name (any case) or the exact barcode. */
 export function pickerMatches(products: readonly Product[], search: string): Product[] {
   const q = search.trim().toLowerCase();

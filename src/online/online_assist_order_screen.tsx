@@ -1,6 +1,6 @@
 // "ສ້າງອໍເດີແທນລູກຄ້າ": the three steps of an order taken for a customer, and the finished step
 // with the order's code and the message for the customer.
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { imageToDataUrl, pickFiles } from '../common/image_pick';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { uiLook } from '../common/ui_look';
@@ -9,8 +9,10 @@ import type { AppNavigator } from '../ui/navigator';
 import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
+import { Icon } from '../ui/till_icons';
 import { choiceChip } from '../ui/touch_controls';
 import { couponLabel } from './assist_pricing';
+import { CourierLogo } from './courier_logo';
 import {
   AssistOrderController,
   assistTexts,
@@ -48,14 +50,169 @@ const box: CSSProperties = {
   background: '#fff',
 };
 
-const RECIPIENT_FIELDS: [keyof Recipient, string][] = [
-  ['name', 'ຊື່ຜູ້ຮັບ'],
-  ['phone', 'ເບີໂທ'],
-  ['district', 'ເມືອງ'],
-  ['address', 'ບ້ານ / ທີ່ຢູ່'],
-  ['branch', 'ສາຂາ / ບ່ອນຮັບເຄື່ອງ'],
-  ['note', 'ໝາຍເຫດ (ຖ້າມີ)'],
+/** The customer card in its order; the province selector stands in the "province" row. */
+const CUSTOMER_FIELDS: [keyof Recipient, string, number][] = [
+  ['name', 'ຊື່ຜູ້ຮັບ', 80],
+  ['phone', 'ເບີໂທ', 30],
+  ['province', 'ແຂວງ', 0],
+  ['district', 'ເມືອງ', 60],
+  ['address', 'ບ້ານ / ທີ່ຢູ່', 300],
 ];
+const COURIER_FIELDS: [keyof Recipient, string, number][] = [
+  ['branch', 'ສາຂາ / ບ່ອນຮັບເຄື່ອງ', 80],
+  ['note', 'ໝາຍເຫດ (ຖ້າມີ)', 300],
+];
+
+/**
+ * One line of the goods step with its − / + controls: an item without variants, or one variant in
+ * the variant sheet. A sold-out line is faded and has no controls; plus stops at what is left.
+ */
+function Stepper({
+  c,
+  item,
+  variant,
+  label,
+  subtitle,
+  brand,
+}: {
+  c: AssistOrderController;
+  item: JsonMap;
+  variant: number;
+  label: string;
+  /** The small line under the label; by default "ໝົດ" or what is left. */
+  subtitle?: string;
+  brand: string;
+}) {
+  useController(c);
+  const q = c.qtyOf(item, variant);
+  const entry = entryOf(item, variant) ?? {};
+  const max = maxQty(item, variant);
+  const out = soldOut(item) || soldOut(entry);
+  const left = leftOf(entry);
+  const note = out ? 'ໝົດ' : (subtitle ?? (left !== null ? `ເຫຼືອ ${left}` : ''));
+  return (
+    <div
+      style={{ display: 'flex', alignItems: 'center', gap: 8, opacity: out && !soldOut(item) ? 0.5 : 1 }}
+      data-testid="assist-item"
+      data-sold-out={out ? 'true' : undefined}
+    >
+      <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {label !== '' ? <span>{label}</span> : null}
+        {note !== '' ? (
+          <span data-testid="assist-left" style={{ fontSize: 12, color: out ? RED : '#757575' }}>
+            {note}
+          </span>
+        ) : null}
+      </span>
+      {out ? null : (
+        <>
+          {q > 0 ? (
+            <>
+              <button
+                type="button"
+                data-testid="assist-minus"
+                style={choiceChip(false, brand, { height: 36, padding: 12 })}
+                onClick={() => c.setQty(item, variant, q - 1)}
+              >
+                −
+              </button>
+              <strong style={{ minWidth: 24, textAlign: 'center' }}>{q}</strong>
+            </>
+          ) : null}
+          <button
+            type="button"
+            data-testid="assist-plus"
+            disabled={q >= max}
+            style={{
+              ...choiceChip(false, brand, { height: 36, padding: 12 }),
+              opacity: q >= max ? 0.4 : 1,
+            }}
+            onClick={() => c.setQty(item, variant, q + 1)}
+          >
+            +
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The item's picture, 46 square, when its first picture is a web address; otherwise, and when it
+ * does not load, a box on the brand's tint.
+ */
+export function Thumb({ item, brand }: { item: JsonMap; brand: string }) {
+  const [failed, setFailed] = useState(false);
+  const first = Array.isArray(item['images']) && item['images'].length > 0 ? textOf(item['images'][0]) : '';
+  const box: CSSProperties = { width: 46, height: 46, borderRadius: 8, flex: '0 0 auto', overflow: 'hidden' };
+  if (first.startsWith('http') && !failed)
+    return (
+      <img
+        data-testid="assist-thumb"
+        src={first}
+        alt=""
+        width={46}
+        height={46}
+        style={{ ...box, objectFit: 'cover' }}
+        onError={() => setFailed(true)}
+      />
+    );
+  return (
+    <span
+      data-testid="assist-thumb"
+      style={{ ...box, display: 'grid', placeItems: 'center', background: brand + '1F' }}
+    >
+      <Icon name="inventory" size={24} color={brand} />
+    </span>
+  );
+}
+
+/** The variants of one item, each with its own stepper; the cart follows every tap. */
+export function VariantSheet({
+  c,
+  item,
+  brand,
+  word,
+  close,
+}: {
+  c: AssistOrderController;
+  item: JsonMap;
+  brand: string;
+  word: string;
+  close: () => void;
+}) {
+  const variants = Array.isArray(item['variants']) ? item['variants'].filter(isMap) : [];
+  return (
+    <div
+      data-testid="assist-variant-sheet"
+      style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}
+    >
+      <strong style={{ fontSize: 17 }}>{textOf(item['name']) + ' — ເລືອກແບບ'}</strong>
+      {variants.map((v, i) => {
+        const left = leftOf(v);
+        return (
+          <Stepper
+            key={i}
+            c={c}
+            item={item}
+            variant={i}
+            label={textOf(v['label'])}
+            subtitle={`${money(Number(v['price'] ?? 0), word)} · ເຫຼືອ ${left ?? '-'}`}
+            brand={brand}
+          />
+        );
+      })}
+      <button
+        type="button"
+        data-testid="assist-variants-done"
+        style={{ ...choiceChip(true, brand, { height: 44, padding: 14 }) }}
+        onClick={close}
+      >
+        ແລ້ວ
+      </button>
+    </div>
+  );
+}
 
 export function OnlineAssistOrderScreen({
   create,
@@ -97,64 +254,89 @@ export function OnlineAssistOrderScreen({
         ? { border: '1px solid #2E7D32', background: '#2E7D3212' }
         : {}),
   });
+  // A field the parser was sure of ends in a green check.
+  const sureIcon = (mark: 'check' | 'sure' | null) =>
+    mark === 'sure' ? (
+      <span
+        data-testid="assist-sure-icon"
+        style={{
+          position: 'absolute',
+          right: 10,
+          top: '50%',
+          transform: 'translateY(-50%)',
+          display: 'flex',
+        }}
+      >
+        <Icon name="check_circle" size={20} color="#2E7D32" />
+      </span>
+    ) : null;
   const checkLine = (mark: 'check' | 'sure' | null) =>
     mark === 'check' ? (
       <strong data-testid="assist-check-note" style={{ color: brand, fontSize: 12 }}>
         ກວດອີກເທື່ອ
       </strong>
     ) : null;
-  const stepper = (item: JsonMap, variant: number, label: string) => {
-    const q = c.qtyOf(item, variant);
-    const entry = entryOf(item, variant) ?? {};
-    const max = maxQty(item, variant);
-    const out = soldOut(item) || soldOut(entry);
-    const left = leftOf(entry);
-    const note = out ? 'ໝົດ' : left !== null ? `ເຫຼືອ ${left}` : '';
-    return (
-      <div
-        key={variant}
-        style={{ display: 'flex', alignItems: 'center', gap: 8, opacity: out && !soldOut(item) ? 0.5 : 1 }}
-        data-testid="assist-item"
-        data-sold-out={out ? 'true' : undefined}
+  const districts = laoDistricts[s.recipient.province] ?? [];
+  const provinceSelect = () => (
+    <label key="province" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      ແຂວງ
+      <select
+        data-testid="assist-province"
+        data-mark={markOf('province') ?? undefined}
+        style={markStyle(markOf('province'))}
+        value={s.recipient.province}
+        onChange={(e) => c.setRecipient({ province: e.target.value })}
       >
-        <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-          {label !== '' ? <span>{label}</span> : null}
-          {note !== '' ? (
-            <span data-testid="assist-left" style={{ fontSize: 12, color: out ? RED : '#757575' }}>
-              {note}
-            </span>
-          ) : null}
+        <option value="">—</option>
+        {PROVINCES.map((p) => (
+          <option key={p}>{p}</option>
+        ))}
+      </select>
+      {checkLine(markOf('province'))}
+    </label>
+  );
+  const recipientInput = (key: keyof Recipient, label: string, max: number) => {
+    if (key === 'province') return provinceSelect();
+    const mark = markOf(key);
+    return (
+      <label key={key} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        {label}
+        <span style={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+          <input
+            data-testid={`assist-${key}`}
+            data-mark={mark ?? undefined}
+            maxLength={max}
+            inputMode={key === 'phone' ? 'tel' : undefined}
+            placeholder={key === 'phone' ? '020 5555 1234' : undefined}
+            style={{ ...markStyle(mark), ...(mark === 'sure' ? { paddingRight: 36 } : {}) }}
+            value={s.recipient[key]}
+            onChange={(e) => c.setRecipient({ [key]: e.target.value })}
+          />
+          {sureIcon(mark)}
         </span>
-        {out ? null : (
-          <>
-            {q > 0 ? (
-              <>
+        {checkLine(mark)}
+        {key === 'district' && districts.length > 0 && !districts.includes(s.recipient.district.trim()) ? (
+          <span style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+            {districts
+              .filter((d) => d.includes(s.recipient.district.trim()))
+              .slice(0, 8)
+              .map((d) => (
                 <button
+                  key={d}
                   type="button"
-                  data-testid="assist-minus"
-                  style={choiceChip(false, brand, { height: 36, padding: 12 })}
-                  onClick={() => c.setQty(item, variant, q - 1)}
+                  data-testid="assist-district-chip"
+                  style={choiceChip(false, brand, { height: 30, padding: 10 })}
+                  onClick={(e) => {
+                    e.preventDefault();
+                    c.chooseDistrict(d);
+                  }}
                 >
-                  −
+                  {d}
                 </button>
-                <strong style={{ minWidth: 24, textAlign: 'center' }}>{q}</strong>
-              </>
-            ) : null}
-            <button
-              type="button"
-              data-testid="assist-plus"
-              disabled={q >= max}
-              style={{
-                ...choiceChip(false, brand, { height: 36, padding: 12 }),
-                opacity: q >= max ? 0.4 : 1,
-              }}
-              onClick={() => c.setQty(item, variant, q + 1)}
-            >
-              +
-            </button>
-          </>
-        )}
-      </div>
+              ))}
+          </span>
+        ) : null}
+      </label>
     );
   };
   return (
@@ -209,24 +391,59 @@ export function OnlineAssistOrderScreen({
                 ) : null}
                 {c.visibleItems().map((item) => {
                   const variants = Array.isArray(item['variants']) ? item['variants'].filter(isMap) : [];
+                  const out = soldOut(item);
+                  const q =
+                    variants.length === 0
+                      ? c.qtyOf(item, -1)
+                      : variants.reduce((n, _v, i) => n + c.qtyOf(item, i), 0);
                   return (
                     <div
                       key={textOf(item['id'])}
-                      style={{ ...box, opacity: soldOut(item) ? 0.5 : 1 }}
+                      style={{
+                        ...box,
+                        opacity: out ? 0.5 : 1,
+                        ...(q >= 1 ? { background: brand + '1F', border: `1px solid ${brand}` } : {}),
+                      }}
                       data-testid="assist-product"
                     >
-                      <strong>
-                        {textOf(item['name'])} · {money(Number(item['price'] ?? 0), word)}
-                      </strong>
-                      {variants.length === 0
-                        ? stepper(item, -1, '')
-                        : variants.map((v, i) =>
-                            stepper(
-                              item,
-                              i,
-                              `${textOf(v['label'])} · ${money(Number(v['price'] ?? 0), word)}`,
-                            ),
-                          )}
+                      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                        <Thumb item={item} brand={brand} />
+                        <span style={{ display: 'flex', flexDirection: 'column' }}>
+                          <span>{textOf(item['name'])}</span>
+                          <strong style={{ color: brand }}>{money(Number(item['price'] ?? 0), word)}</strong>
+                        </span>
+                      </div>
+                      {variants.length === 0 ? (
+                        <Stepper c={c} item={item} variant={-1} label="" brand={brand} />
+                      ) : out ? (
+                        <span data-testid="assist-left" style={{ fontSize: 12, color: RED }}>
+                          ໝົດ
+                        </span>
+                      ) : (
+                        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                          <span data-testid="assist-left" style={{ flex: 1, fontSize: 12, color: '#757575' }}>
+                            {`${variants.length} ແບບ` + (q >= 1 ? ` · ເລືອກແລ້ວ ${q}` : '')}
+                          </span>
+                          <button
+                            type="button"
+                            data-testid="assist-variants"
+                            style={choiceChip(false, brand, { height: 36, padding: 12 })}
+                            onClick={() =>
+                              void nav.showSheet<void>((close) => (
+                                <VariantSheet
+                                  c={c}
+                                  item={item}
+                                  brand={brand}
+                                  word={word}
+                                  close={() => close()}
+                                />
+                              ))
+                            }
+                          >
+                            {q >= 1 ? `ແກ້ແບບ (${q})` : 'ເລືອກແບບ'}
+                          </button>
+                        </div>
+                      )}
                     </div>
                   );
                 })}
@@ -280,74 +497,34 @@ export function OnlineAssistOrderScreen({
             </div>
           ) : null}
           {s.step === 1 ? (
-            <div style={box}>
-              {RECIPIENT_FIELDS.map(([key, label]) => {
-                const mark = markOf(key);
-                return (
-                  <label key={key} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-                    {label}
-                    <input
-                      data-testid={`assist-${key}`}
-                      data-mark={mark ?? undefined}
-                      style={markStyle(mark)}
-                      value={s.recipient[key]}
-                      onChange={(e) => c.setRecipient({ [key]: e.target.value })}
-                    />
-                    {checkLine(mark)}
-                    {key === 'district' &&
-                    (laoDistricts[s.recipient.province] ?? []).length > 0 &&
-                    !(laoDistricts[s.recipient.province] ?? []).includes(s.recipient.district.trim()) ? (
-                      <span style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-                        {(laoDistricts[s.recipient.province] ?? [])
-                          .filter((d) => d.includes(s.recipient.district.trim()))
-                          .slice(0, 8)
-                          .map((d) => (
-                            <button
-                              key={d}
-                              type="button"
-                              data-testid="assist-district-chip"
-                              style={choiceChip(false, brand, { height: 30, padding: 10 })}
-                              onClick={(e) => {
-                                e.preventDefault();
-                                c.chooseDistrict(d);
-                              }}
-                            >
-                              {d}
-                            </button>
-                          ))}
-                      </span>
-                    ) : null}
-                  </label>
-                );
-              })}
-              <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-                ແຂວງ
-                <select
-                  data-testid="assist-province"
-                  data-mark={markOf('province') ?? undefined}
-                  style={markStyle(markOf('province'))}
-                  value={s.recipient.province}
-                  onChange={(e) => c.setRecipient({ province: e.target.value })}
-                >
-                  <option value="">—</option>
-                  {PROVINCES.map((p) => (
-                    <option key={p}>{p}</option>
-                  ))}
-                </select>
-                {checkLine(markOf('province'))}
-              </label>
+            <div style={box} data-testid="assist-customer-card">
+              {CUSTOMER_FIELDS.map(([key, label, max]) => recipientInput(key, label, max))}
+            </div>
+          ) : null}
+          {s.step === 1 ? (
+            <div style={box} data-testid="assist-courier-card">
+              <span>ບໍລິສັດຂົນສົ່ງ</span>
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
                 {c.couriers().map(([code, name]) => (
                   <button
                     key={code}
                     type="button"
-                    style={choiceChip(s.courier === code, brand, { height: 40, padding: 14 })}
+                    data-testid={`assist-courier-${code}`}
+                    aria-pressed={s.courier === code}
+                    style={{
+                      ...choiceChip(s.courier === code, brand, { height: 40, padding: 14 }),
+                      display: 'inline-flex',
+                      alignItems: 'center',
+                      gap: 6,
+                    }}
                     onClick={() => c.set({ courier: code })}
                   >
+                    <CourierLogo code={code} size={20} />
                     {name}
                   </button>
                 ))}
               </div>
+              {COURIER_FIELDS.map(([key, label, max]) => recipientInput(key, label, max))}
             </div>
           ) : null}
           {s.step === 2 ? (

@@ -111,7 +111,18 @@ function CouponDialog({
             testId="coupon-value"
           />
           {type === 'percent' ? (
-            <SfField label="ຫຼຸດສູງສຸດ (ວ່າງ = ບໍ່ຈຳກັດ)" value={cap} max={10} onChange={(v) => setCap(money(v))} />
+            <>
+              <SfField
+                label="ຫຼຸດສູງສຸດ (ວ່າງ = ບໍ່ຈຳກັດ)"
+                value={cap}
+                max={10}
+                onChange={(v) => setCap(money(v))}
+                testId="coupon-cap"
+              />
+              <small data-testid="coupon-cap-note" style={{ color: '#757575' }}>
+                ສິນຄ້າແພງ ກໍ່ຫຼຸດບໍ່ເກີນນີ້ — ເຊັ່ນ ຫຼຸດ 10% ສູງສຸດ 50,000
+              </small>
+            </>
           ) : null}
           <SfField label="ຊື້ຂັ້ນຕ່ຳ (ວ່າງ = ບໍ່ມີ)" value={min} max={10} onChange={(v) => setMin(money(v))} />
           <SfField

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { textOf, type JsonMap } from '../common/json_read';
 import { laoProvinces } from '../online/chat_address_parser';
 import { editHistory } from '../online/inbox_rules';
+import { CourierLogo } from '../online/courier_logo';
 import { StorefrontError } from '../repo/request_proxies';
 import type { AppNavigator } from '../ui/navigator';
 import { PageFrame } from '../ui/page_frame';
@@ -144,10 +145,14 @@ function OnlineOrderEditScreen({
                   aria-pressed={chosen}
                   style={{
                     ...choiceChip(chosen, brand, { height: 36, padding: 12 }),
+                    display: 'inline-flex',
+                    alignItems: 'center',
+                    gap: 6,
                     ...(chosen && diff.has('courier') ? { border: `3px solid ${brand}` } : {}),
                   }}
                   onClick={() => set('courier')(code)}
                 >
+                  <CourierLogo code={code} size={20} />
                   {label}
                 </button>
               );

@@ -7,7 +7,10 @@ import { bannerLinkText, bannerTargets } from './banner_rows';
 import { categoryRows, withCatImage } from './category_images';
 import { listingSaveError } from './listings_screen';
 import { postData, postPhotoBytes } from './product_post';
-import { qtyPromoSubtitle, qtyPromotionsOf } from './qty_promo_card';
+import { QtyPromoCard, qtyPromoSubtitle, qtyPromotionsOf, type PromoRepo } from './qty_promo_card';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import type { AppNavigator } from '../ui/navigator';
 import { StorefrontSettingsController, type SettingsRepo } from './storefront_settings_controller';
 
 function memRepo(start: Record<string, JsonMap> = {}, config: JsonMap = {}) {
@@ -198,6 +201,56 @@ describe('quantity promotions of a listing', () => {
     const [off] = qtyPromotionsOf([promo({ isActive: false, online: false })], 'p1');
     expect(qtyPromoSubtitle(off!, mid)).toBe('ປິດ · ຮອດ 31/12/26 · ສະເພາະໜ້າຂາຍ');
     expect(qtyPromoSubtitle(list[0]!, new Date(2027, 1, 1).getTime())).toMatch(/^ຍັງບໍ່ຮອດວັນ\/ໝົດແລ້ວ/);
+  });
+});
+
+describe('the quantity-price card', () => {
+  const card = (docs: JsonMap[]) => {
+    const repo: PromoRepo = {
+      shopId: 's1',
+      docs: () => docs,
+      setDoc: () => undefined,
+      changes: () => ({ subscribe: () => () => undefined }),
+    };
+    const html = renderToStaticMarkup(
+      createElement(QtyPromoCard, {
+        repo,
+        product: { id: 'p1' } as Product,
+        brand: '#E65100',
+        nav: {} as AppNavigator,
+      }),
+    );
+    return { html, titles: [...html.matchAll(/font-weight:600">([^<]*)</g)].map((m) => m[1]) };
+  };
+  const base = { targetProductId: 'p1', isActive: true, endDate: '2099-12-31T00:00:00.000' };
+
+  it('titles each kind by its rule, an invalid one by its name', () => {
+    const { titles } = card([
+      { ...base, id: 'a', name: 'A', type: 'buy_x_get_y', buyQty: 3, getQty: 1 },
+      {
+        ...base,
+        id: 'b',
+        name: 'B',
+        type: 'qty_price',
+        tiers: [
+          { qty: 2, price: 50000 },
+          { qty: 5, price: 110000 },
+        ],
+      },
+      { ...base, id: 'c', name: 'ໂປຣເສຍ', type: 'buy_x_get_y', buyQty: 0, getQty: 0 },
+    ]);
+    expect(titles).toEqual(['ຊື້ 3 ແຖມ 1', '2 ອັນ 50,000 · 5 ອັນ 110,000', 'ໂປຣເສຍ']);
+  });
+
+  it('with nothing to show has its title, its line and the add button only', () => {
+    const { html, titles } = card([{ ...base, id: 'x', name: 'X', type: 'discount_percent', value: 10 }]);
+    expect(titles).toEqual([]);
+    expect(
+      html
+        .replace(/<[^>]*>/g, '|')
+        .split('|')
+        .filter((t) => t.trim() !== ''),
+    ).toEqual(['🎁 ໂປຣຊື້ຫຼາຍ', 'ຊື້ 3 ແຖມ 1 · 2 ອັນ ລາຄາເໝົາ — ຄິດໃຫ້ເອງທັງໜ້າຂາຍ ແລະ ຮ້ານອອນລາຍ', ' ເພີ່ມໂປຣຊື້ຫຼາຍ']);
   });
 });
 

@@ -625,7 +625,7 @@ export function StorefrontSettingsScreen({
                 <button
                   type="button"
                   data-testid="sf-blocked"
-                  style={{ ...outlined(RED), justifyContent: 'space-between' }}
+                  style={{ ...outlined(RED), justifyContent: 'flex-start', textAlign: 'left', gap: 10 }}
                   onClick={() =>
                     void nav
                       .showSheet<void>((close) => (
@@ -634,7 +634,8 @@ export function StorefrontSettingsScreen({
                       .then(() => redraw((n) => n + 1))
                   }
                 >
-                  <span>
+                  <Icon name="block" size={22} color={RED} />
+                  <span style={{ flex: 1 }}>
                     ເບີທີ່ບລັອກ COD ({blockedList(c.repo).length})
                     <div style={{ fontSize: 12, fontWeight: 400 }}>ບລັອກໄດ້ຈາກໜ້າອໍເດີ · ເບີເຫຼົ່ານີ້ຕ້ອງໂອນກ່ອນ</div>
                   </span>

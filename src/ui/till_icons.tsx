@@ -22,6 +22,7 @@ import barChartSvg from '@material-design-icons/svg/filled/bar_chart.svg?raw';
 import batteryChargingFullSvg from '@material-design-icons/svg/filled/battery_charging_full.svg?raw';
 import bedSvg from '@material-design-icons/svg/filled/bed.svg?raw';
 import blenderSvg from '@material-design-icons/svg/filled/blender.svg?raw';
+import blockSvg from '@material-design-icons/svg/filled/block.svg?raw';
 import breakfastDiningSvg from '@material-design-icons/svg/filled/breakfast_dining.svg?raw';
 import buildSvg from '@material-design-icons/svg/filled/build.svg?raw';
 import cabinSvg from '@material-design-icons/svg/filled/cabin.svg?raw';
@@ -164,6 +165,7 @@ import shoppingCartSvg from '@material-design-icons/svg/filled/shopping_cart.svg
 import shoppingCartCheckoutSvg from '@material-design-icons/svg/filled/shopping_cart_checkout.svg?raw';
 import simCardSvg from '@material-design-icons/svg/filled/sim_card.svg?raw';
 import smokingRoomsSvg from '@material-design-icons/svg/filled/smoking_rooms.svg?raw';
+import smartToySvg from '@material-design-icons/svg/filled/smart_toy.svg?raw';
 import soapSvg from '@material-design-icons/svg/filled/soap.svg?raw';
 import soupKitchenSvg from '@material-design-icons/svg/filled/soup_kitchen.svg?raw';
 import spaSvg from '@material-design-icons/svg/filled/spa.svg?raw';
@@ -192,6 +194,7 @@ import tuneSvg from '@material-design-icons/svg/filled/tune.svg?raw';
 import tvSvg from '@material-design-icons/svg/filled/tv.svg?raw';
 import twoWheelerSvg from '@material-design-icons/svg/filled/two_wheeler.svg?raw';
 import uploadSvg from '@material-design-icons/svg/filled/upload.svg?raw';
+import verifiedSvg from '@material-design-icons/svg/filled/verified.svg?raw';
 import videogameAssetSvg from '@material-design-icons/svg/filled/videogame_asset.svg?raw';
 import visibilitySvg from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibilityOffSvg from '@material-design-icons/svg/filled/visibility_off.svg?raw';
@@ -246,6 +249,7 @@ const glyphs: Readonly<Record<string, string>> = {
   battery_charging_full: batteryChargingFullSvg,
   bed: bedSvg,
   blender: blenderSvg,
+  block: blockSvg,
   breakfast_dining: breakfastDiningSvg,
   build: buildSvg,
   cable: cableSvg,
@@ -380,6 +384,7 @@ const glyphs: Readonly<Record<string, string>> = {
   shopping_cart_checkout: shoppingCartCheckoutSvg,
   sim_card: simCardSvg,
   smoking_rooms: smokingRoomsSvg,
+  smart_toy: smartToySvg,
   soap: soapSvg,
   soup_kitchen: soupKitchenSvg,
   spa: spaSvg,
@@ -406,6 +411,7 @@ const glyphs: Readonly<Record<string, string>> = {
   tv: tvSvg,
   two_wheeler: twoWheelerSvg,
   upload: uploadSvg,
+  verified: verifiedSvg,
   videogame_asset: videogameAssetSvg,
   visibility: visibilitySvg,
   visibility_off: visibilityOffSvg,
