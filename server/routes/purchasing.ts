@@ -299,8 +299,12 @@ const RIGHTS: Record<string, string[] | null> = {
   'transfer.loss': ['stock.transfer'],
 };
 
-/** Kinds every member reads: the warehouses the tills sell from. */
-const WAREHOUSE_KINDS = new Set(['warehouse', 'balance', 'transfer', 'inventory', 'inventory_device']);
+/** Kinds every member reads: the warehouses and which one each till sells from (binding needs them). */
+const WAREHOUSE_KINDS = new Set(['warehouse', 'inventory', 'inventory_device']);
+
+/** Lots and transfers: the branch stock screens' figures, for the stock rights behind those screens. */
+const STOCK_KINDS = new Set(['balance', 'transfer']);
+const STOCK_RIGHTS = ['stock.manage', 'stock.view', 'stock.transfer', 'branch.viewall'];
 
 /** The warehouse items the tills read as shop documents, and how each is written. */
 const PUBLISHED: Record<string, { col: string; id: (i: Item) => string; fields: (i: Item) => Body }> = {
@@ -1082,12 +1086,14 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
       return;
     }
     const receive = c.can('purchasing.receive');
+    const stock = STOCK_RIGHTS.some((k) => c.can(k));
+    const open = (kind: string) => WAREHOUSE_KINDS.has(kind) || (stock && STOCK_KINDS.has(kind));
     const visible = rowsOfShop(c.shop)
-      .filter((r) => WAREHOUSE_KINDS.has(r.kind) || (receive && r.kind === 'po'))
+      .filter((r) => open(r.kind) || (receive && r.kind === 'po'))
       .map((r) => storedObject(r.payload) as Item)
       .filter(
         (it) =>
-          WAREHOUSE_KINDS.has(it.kind) ||
+          open(it.kind) ||
           // Receivers see the orders waiting for goods, not what the shop owes.
           (it.kind === 'po' && (it.status === 'approved' || it.status === 'partial')),
       );
