@@ -551,3 +551,116 @@ test("a supplier's ledger orders ahead for that supplier, and the order's card i
   await expect(header.getByTestId('pur-doc-status')).toHaveText(/ຮ່າງ/);
   await expect(header.getByTestId('pur-doc-status')).toHaveAttribute('data-tone', 'neutral');
 });
+
+test('an owner moves part of a lot between two warehouses: reserved, sent, part received, the rest written off', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `pur-move-${Date.now()}@example.com`,
+    'ນາງ ດາ',
+    'pur-pw-2024',
+  );
+  await addProductByBarcode(page, '885500', 'ນ້ຳປາ', 12000);
+  await countStock(page, 'ນ້ຳປາ', { stock: 12 });
+  const products = (await bridgeCall(page, 'tillRepo', 'loadProducts', [])) as Record<string, unknown>[];
+  const productId = String(products.find((p) => p['name'] === 'ນ້ຳປາ')!['id']);
+  // Two warehouses, the product's 12 as one lot in the first: the commands the stock tab sends.
+  const post = (action: string, body: Record<string, unknown>) =>
+    bridgeCall(page, 'purchasing', 'post', [action, body, null, '']);
+  await putDoc(page, `shops/${shopId}/branches/B`, { name: 'ສາຂາ B', isActive: true });
+  await post('warehouse.create', { name: 'ຄັງ ສາຂາຫຼັກ', branchId: 'main' });
+  await post('warehouse.create', { name: 'ຄັງ B', branchId: 'B' });
+  const warehouses = async () =>
+    ((await bridgeCall(page, 'purchasing', 'load', [])) as { items: Record<string, unknown>[] }).items;
+  const [main, b] = (await warehouses()).filter((i) => i['kind'] === 'warehouse').map((w) => String(w['id']));
+  await post('inventory.open', {
+    productId,
+    warehouseId: main,
+    name: 'ນ້ຳປາ',
+    lines: [{ warehouseId: main, quantity: 12, code: 'LOT-1', expiry: '' }],
+  });
+
+  await openFromMenu(page, 'purchasing');
+  await page.getByTestId('pur-tab-stock').click();
+  await page.getByTestId('pur-stock-transfer').click();
+  const screen = page.getByTestId('purchasing-screen');
+  await expect(screen).toContainText('1. ເລືອກຄັງທີ່ສົ່ງ ແລະຄັງທີ່ຮັບ → 2. ຢືນຢັນສົ່ງອອກ → 3. ຢືນຢັນຮັບເມື່ອຂອງໄປຮອດ.');
+  await expect(screen).toContainText('ສ້າງໃບໂອນຈະຈອງຂອງກ່ອນ. ຄັງປາຍທາງຍັງບໍ່ໄດ້ຂອງຈົນກວ່າຈະກົດຮັບ.');
+  await page.getByTestId('pur-new-transfer').click();
+  const choose = page.getByTestId('pur-choose');
+  await expect(choose).toContainText('ຄັງຕົ້ນທາງ');
+  await page.getByTestId(`pur-choose-${main}`).click();
+  await expect(choose).toContainText('ຄັງປາຍທາງ');
+  await expect(page.getByTestId(`pur-choose-${main}`)).toHaveCount(0);
+  await page.getByTestId(`pur-choose-${b}`).click();
+  await expect(choose).toContainText('ເລືອກລັອດ');
+  await choose.getByRole('button', { name: 'ນ້ຳປາ · LOT-1 · ວ່າງ 12' }).click();
+  const reserve = page.getByTestId('pur-transfer-form');
+  await expect(reserve).toContainText('ຈອງສິນຄ້າໂອນ');
+  await reserve.getByTestId('pur-transfer-form-quantity').fill('5');
+  await reserve.getByTestId('pur-transfer-form-save').click();
+  await savedOnce(page);
+
+  const transfer = async () => (await warehouses()).find((i) => i['kind'] === 'transfer')!;
+  const lot = async (warehouseId: string) =>
+    (await warehouses()).find((i) => i['kind'] === 'balance' && i['warehouseId'] === warehouseId);
+  const t = await transfer();
+  expect([t['status'], (await lot(main))!['reserved']]).toEqual(['reserved', 5]);
+  const card = page.getByTestId(`pur-doc-${String(t['id'])}`);
+  await expect(card).toContainText('ໂອນສິນຄ້າ · ຈອງແລ້ວ');
+  await expect(card).toContainText('ຄັງ ສາຂາຫຼັກ → ຄັງ B');
+  await card.click();
+  await page.getByTestId('pur-doc-dispatch').click();
+  await expect(page.getByTestId('pur-confirm')).toContainText('ຢືນຢັນສົ່ງອອກ?');
+  await page.getByTestId('pur-confirm-yes').click();
+  await savedOnce(page);
+  await expect(card).toContainText('ລະຫວ່າງຂົນສົ່ງ');
+
+  // A negative anywhere in the settlement is refused by name and nothing is sent.
+  await card.click();
+  await page.getByTestId('pur-doc-receiveTransfer').click();
+  const settle = page.getByTestId('pur-settle-form');
+  await expect(settle).toContainText('ຮັບເຂົ້າຄັງປາຍທາງ');
+  await expect(settle).toContainText('ນ້ຳປາ · LOT-1 (ຄ້າງ 5)');
+  await expect(settle.locator('input')).toHaveValue('0');
+  await settle.locator('input').fill('-1');
+  await settle.getByTestId('pur-settle-form-save').click();
+  await readSnack(page, 'ຈຳນວນຫ້າມຕິດລົບ');
+  expect((await transfer())['status']).toBe('transit');
+
+  await card.click();
+  await page.getByTestId('pur-doc-receiveTransfer').click();
+  await settle.locator('input').fill('3');
+  await settle.getByTestId('pur-settle-form-save').click();
+  await savedOnce(page);
+  await expect(card).toContainText('ຮັບບາງສ່ວນ');
+
+  // The rest is written off with its reason; the source keeps the 7 never sent.
+  await card.click();
+  await page.getByTestId('pur-doc-more').click();
+  await page.getByTestId('pur-doc-lossTransfer').click();
+  await expect(settle).toContainText('ຢືນຢັນສູນເສຍລະຫວ່າງໂອນ');
+  await expect(settle).toContainText('ນ້ຳປາ · LOT-1 (ຄ້າງ 2)');
+  await settle.locator('input').fill('2');
+  await settle.getByTestId('pur-settle-form-save').click();
+  const reason = page.getByTestId('pur-reason-form');
+  await expect(reason).toContainText('ເຫດຜົນອະນຸມັດສູນເສຍ');
+  await reason.getByTestId('pur-reason-form-reason').fill('ແຕກ');
+  await reason.getByTestId('pur-reason-form-save').click();
+  await savedOnce(page);
+  await expect(card).toContainText('ສຳເລັດ');
+  const done = await transfer();
+  expect((done['lines'] as Record<string, unknown>[])[0]).toMatchObject({
+    quantity: 5,
+    received: 3,
+    lost: 2,
+  });
+  expect([
+    (await lot(main))!['quantity'],
+    (await lot(main))!['reserved'],
+    (await lot(b))!['quantity'],
+  ]).toEqual([7, 0, 3]);
+});
