@@ -412,9 +412,9 @@ test('an owner returns part of a billed receipt, records the credit note and the
   // The supplier's ledger: what is still owed and its documents.
   await page.getByTestId('pur-tab-suppliers').click();
   await page.getByTestId('pur-supplier-ຮ້ານ ຄືນເຄື່ອງ').click();
-  await expect(page.getByTestId('pur-ledger-owed')).toContainText('ຄ້າງຈ່າຍ 14,000');
+  await expect(page.getByTestId('pur-ledger')).toContainText('ຕິດໜີ້ຢູ່');
+  await expect(page.getByTestId('pur-ledger-owed')).toHaveText('14,000 ₭');
   await expect(page.getByTestId('pur-ledger')).toContainText('ຜູ້ສະໜອງຫຼຸດໜີ້');
-  await page.getByTestId('pur-ledger-back').click();
 
   // The bill prints as an A4 PDF through the print dialog.
   await catchPrintedPdf(page);
@@ -663,4 +663,91 @@ test('an owner moves part of a lot between two warehouses: reserved, sent, part 
     (await lot(main))!['reserved'],
     (await lot(b))!['quantity'],
   ]).toEqual([7, 0, 3]);
+});
+
+test('the suppliers tab keeps the list beside the account when wide and one of them when narrow; a supplier\'s "ຊື້ເຄື່ອງ" buys from it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openNewShop(page, system.url, `pur-sup-${Date.now()}@example.com`, 'ນາງ ດາ', 'pur-pw-2024');
+  await addProductByBarcode(page, '885600', 'ນ້ຳດື່ມ', 5000);
+  await countStock(page, 'ນ້ຳດື່ມ');
+  await openFromMenu(page, 'purchasing');
+  await expect(page.getByTestId('pur-no-tasks')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('pur-tab-suppliers').click();
+  await expect(page.getByTestId('pur-suppliers-empty')).toHaveText('ຍັງບໍ່ມີຜູ້ສະໜອງ — ກົດ "ເພີ່ມຜູ້ສະໜອງ"');
+  for (const [name, days] of [
+    ['ຮ້ານ ກ', '0'],
+    ['ຮ້ານ ຂ', '15'],
+  ]) {
+    await page.getByTestId('pur-new-supplier').click();
+    const form = page.getByTestId('pur-supplier-form');
+    await expect(form).toContainText('ເພີ່ມຜູ້ສະໜອງ');
+    await expect(form).toContainText('ຈ່າຍພາຍໃນ (ມື້) — ຈ່າຍທັນທີໃສ່ 0');
+    await page.getByTestId('pur-supplier-form-name').fill(name!);
+    await page.getByTestId('pur-supplier-form-creditDays').fill(days!);
+    await page.getByTestId('pur-supplier-form-save').click();
+    await savedOnce(page);
+  }
+
+  // Wide (1280): the list and, beside it, the account chosen; no back button in the account.
+  await expect(page.getByTestId('pur-pick-supplier')).toHaveText('ເລືອກຜູ້ສະໜອງ ເພື່ອເບິ່ງບັນຊີ');
+  const b = page.getByTestId('pur-supplier-ຮ້ານ ຂ');
+  await expect(b).toContainText('ຈ່າຍພາຍໃນ 15 ມື້');
+  await expect(b.getByTestId('pur-supplier-debt')).toHaveText('ບໍ່ມີໜີ້');
+  await b.click();
+  const ledger = page.getByTestId('pur-ledger');
+  await expect(ledger).toContainText('ຈ່າຍພາຍໃນ 15 ມື້');
+  await expect(page.getByTestId('pur-ledger-owed')).toHaveText('ບໍ່ມີໜີ້ຄ້າງ ✓');
+  await expect(page.getByTestId('pur-ledger-history')).toHaveText('ຍັງບໍ່ມີການຊື້ — ກົດ "ຊື້ເຄື່ອງ" ເພື່ອເລີ່ມ');
+  await expect(page.getByTestId('pur-ledger-back')).toHaveCount(0);
+  await expect(page.getByTestId('pur-ledger-pay')).toBeDisabled();
+  await expect(page.getByTestId('pur-supplier-ຮ້ານ ກ')).toBeVisible();
+
+  // Its "ຊື້ເຄື່ອງ" starts the quick purchase on this supplier, with its credit days.
+  await page.getByTestId('pur-ledger-buy').click();
+  const quick = page.getByTestId('pur-quick-form');
+  await expect(quick.getByTestId('quick-supplier').locator('option:checked')).toHaveText('ຮ້ານ ຂ');
+  await quick.getByTestId('quick-qty').fill('4');
+  await quick.getByTestId('quick-cost').fill('2,500');
+  await quick.getByTestId('quick-add').click();
+  await quick.getByTestId('quick-mode-credit').click();
+  await expect(quick.getByTestId('quick-days')).toHaveValue('15');
+  await quick.getByTestId('quick-save').click();
+  await savedOnce(page);
+  await expect(page.getByTestId('pur-ledger-owed')).toHaveText('10,000 ₭');
+  await expect(page.getByTestId('pur-ledger-first')).toContainText('ບິນທຳອິດ: ຄົບກຳນົດອີກ 15 ມື້');
+  await expect(page.getByTestId('pur-ledger-pay')).toBeEnabled();
+  await expect(page.getByTestId('pur-ledger-history').locator('[data-testid^="pur-doc-"]')).not.toHaveCount(
+    0,
+  );
+  // The supplier owed most leads the list, its debt captioned.
+  const cards = page.locator('[data-testid^="pur-supplier-ຮ້ານ"]');
+  await expect(cards.first()).toContainText('ຮ້ານ ຂ');
+  await expect(b.getByTestId('pur-supplier-debt')).toHaveText('10,000 ₭ຕິດໜີ້');
+
+  // The "more" menu archives it after the question; its debt and history stay.
+  await page.getByTestId('pur-ledger-more').click();
+  await page.getByTestId('pur-supplier-archive').click();
+  await expect(page.getByTestId('pur-confirm')).toHaveText(
+    /ປິດໃຊ້ຜູ້ສະໜອງນີ້\?\s+ປະຫວັດ ແລະໜີ້ເກົ່າຍັງຢູ່ຄົບ ແຕ່ຈະສັ່ງຊື້ໃໝ່ບໍ່ໄດ້\./,
+  );
+  await page.getByTestId('pur-confirm-yes').click();
+  await savedOnce(page);
+  await expect(b).toContainText('ປິດໃຊ້ງານ');
+  await expect(page.getByTestId('pur-ledger-buy')).toBeDisabled();
+  await expect(page.getByTestId('pur-ledger-owed')).toHaveText('10,000 ₭');
+
+  // Narrow (800): the list alone, the account in its place with "ຜູ້ສະໜອງທັງໝົດ" back to it.
+  await page.setViewportSize({ width: 800, height: 800 });
+  await expect(page.getByTestId('pur-supplier-ຮ້ານ ກ')).toHaveCount(0);
+  await page.getByTestId('pur-ledger-back').click();
+  await expect(page.getByTestId('pur-ledger')).toHaveCount(0);
+  await expect(page.getByTestId('pur-pick-supplier')).toHaveCount(0);
+  await page.getByTestId('pur-search').fill('zz');
+  await expect(page.getByTestId('pur-suppliers-empty')).toHaveText('ບໍ່ພົບ "zz"');
+  await page.getByTestId('pur-search').fill('');
+  await page.getByTestId('pur-supplier-ຮ້ານ ກ').click();
+  await expect(page.getByTestId('pur-ledger-back')).toHaveText('← ຜູ້ສະໜອງທັງໝົດ');
+  await expect(page.getByTestId('pur-supplier-ຮ້ານ ຂ')).toHaveCount(0);
 });

@@ -19,7 +19,7 @@ import type { receiptActions } from './purchasing_receipts';
 import type { returnActions } from './purchasing_returns';
 import type { buyingActions } from './purchasing_buying';
 import type { docFlowActions } from './purchasing_doc_flow';
-import type { listViews } from './purchasing_lists';
+import type { supplierViews } from './purchasing_suppliers';
 import type { StockKind, Tab } from './purchasing_screen_ctx';
 
 type HomeDeps = ReturnType<typeof paymentActions> &
@@ -27,7 +27,7 @@ type HomeDeps = ReturnType<typeof paymentActions> &
   ReturnType<typeof returnActions> &
   ReturnType<typeof buyingActions> &
   ReturnType<typeof docFlowActions> &
-  Pick<ReturnType<typeof listViews>, 'editSupplier'> & {
+  Pick<ReturnType<typeof supplierViews>, 'editSupplier'> & {
     setStockKind: (k: StockKind) => void;
     setTab: (t: Tab) => void;
   };

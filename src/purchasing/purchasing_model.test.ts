@@ -7,7 +7,8 @@ import {
   statusPill,
   payablesOf,
   docDetails,
-  supplierBalance,
+  supplierAccount,
+  initialOf,
   visibleDocs,
   visibleSuppliers,
   docActions,
@@ -408,14 +409,54 @@ describe('the document list', () => {
     );
   });
 
-  it('sums what the shop owes a supplier over its bills', () => {
+  it("keeps a supplier's debt and what it owes back apart, with the bill to pay first", () => {
+    const now = new Date(2026, 11, 27, 10).getTime();
     const bills = [
-      { kind: 'invoice', supplierId: 's1', total: 100_000, paid: 60_000, credited: 10_000 },
-      { kind: 'invoice', supplierId: 's1', total: 5000, paid: 0 },
-      { kind: 'invoice', supplierId: 's2', total: 9, paid: 0 },
+      {
+        kind: 'invoice',
+        id: 'i1',
+        supplierId: 's1',
+        total: 100_000,
+        paid: 60_000,
+        credited: 10_000,
+        dueMs: now + 9,
+      },
+      { kind: 'invoice', id: 'i2', supplierId: 's1', total: 5000, paid: 0, dueMs: now - 1 },
+      { kind: 'invoice', id: 'i3', supplierId: 's1', total: 10_000, paid: 30_000 },
+      { kind: 'invoice', id: 'i4', supplierId: 's2', total: 9, paid: 0 },
+      { kind: 'invoice', id: 'i5', supplierId: 's3', total: 0, paid: 20_000 },
     ];
-    expect(supplierBalance(bills, 's1')).toBe(35_000);
+    const account = (id: string) => {
+      const a = supplierAccount(bills, id, now);
+      return [a.debt, a.refundDue, a.overdue, a.firstBill?.id ?? null];
+    };
+    expect(account('s1')).toEqual([35_000, 20_000, true, 'i2']);
+    expect(account('s2')).toEqual([9, 0, false, 'i4']);
+    // Only a bill paid beyond its balance: no debt, money due back.
+    expect(account('s3')).toEqual([0, 20_000, false, null]);
   });
+
+  it('lists the largest debt first, then suppliers in use, then by name in character-code order', () => {
+    const sup = (id: string, name: string, active = true) => ({ kind: 'supplier', id, name, active });
+    const owe = (supplierId: string, total: number) => ({ kind: 'invoice', supplierId, total, paid: 0 });
+    const list = [
+      sup('none', 'A-none'),
+      sup('old', 'B-old', false),
+      sup('new', 'C-new'),
+      sup('b', 'b-small'),
+      sup('B', 'B-capital'),
+      owe('old', 500),
+      owe('new', 500),
+    ];
+    expect(visibleSuppliers(list, '').map((s) => s.id)).toEqual(['new', 'old', 'none', 'B', 'b']);
+  });
+
+  it.each([
+    ['ສົມໃຈ', 'ສົ'],
+    ['  ແກ້ວ', 'ແ'],
+    ['kham', 'K'],
+    ['', ''],
+  ])('writes the initial of %j as %j', (name, want) => expect(initialOf(name)).toBe(want));
 });
 
 describe('what the shop owes', () => {

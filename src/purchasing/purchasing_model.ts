@@ -476,12 +476,67 @@ export function visibleDocs(items: readonly JsonMap[], group: string, query: str
     .map(([d]) => d);
 }
 
-/** Suppliers whose name or phone holds the search. */
+/**
+ * Suppliers whose name and phone hold the search, the largest debt first; among equal debts the
+ * suppliers in use before the archived ones, then by name in character-code order.
+ */
 export function visibleSuppliers(items: readonly JsonMap[], query: string): JsonMap[] {
   const q = query.trim().toLowerCase();
-  return items.filter(
-    (i) => i.kind === 'supplier' && (q === '' || lower(i.name).includes(q) || lower(i.phone).includes(q)),
-  );
+  const name = (s: JsonMap) => textOf(s.name);
+  return items
+    .filter((i) => i.kind === 'supplier' && (q === '' || `${lower(i.name)} ${lower(i.phone)}`.includes(q)))
+    .map((s) => ({ s, debt: supplierAccount(items, s.id, 0).debt, archived: s.active !== true }))
+    .sort(
+      (a, b) =>
+        b.debt - a.debt ||
+        Number(a.archived) - Number(b.archived) ||
+        (name(a.s) < name(b.s) ? -1 : name(a.s) > name(b.s) ? 1 : 0),
+    )
+    .map((x) => x.s);
+}
+
+export interface SupplierAccount {
+  /** What the shop owes over the bills with something owing. */
+  debt: number;
+  /** What the supplier owes back over the bills paid beyond their balance; never netted with the debt. */
+  refundDue: number;
+  /** Some bill of the supplier is owed past its due time. */
+  overdue: boolean;
+  /** The bill to pay first: the earliest due, undated ones first; null when nothing is owed. */
+  firstBill: JsonMap | null;
+}
+
+/** A supplier's position over its bills, as the server keeps their balances. */
+export function supplierAccount(
+  items: readonly JsonMap[],
+  supplierId: unknown,
+  nowMs: number,
+): SupplierAccount {
+  const bills = items.filter((i) => i.kind === 'invoice' && i.supplierId === supplierId);
+  let debt = 0;
+  let refundDue = 0;
+  for (const b of bills) {
+    const owed = invoiceBalanceOf(b);
+    if (owed > 0) debt += owed;
+    else if (owed < 0) refundDue -= owed;
+  }
+  const due = (i: JsonMap) => (typeof i.dueMs === 'number' ? i.dueMs : 0);
+  const unpaid = bills.filter((i) => invoiceBalanceOf(i) >= 1).sort((a, b) => due(a) - due(b));
+  return {
+    debt,
+    refundDue,
+    overdue: bills.some((b) => isOverdue(b, nowMs)),
+    firstBill: unpaid[0] ?? null,
+  };
+}
+
+/** The first letter of a name with the marks written on it, in capitals: the card's initial. */
+export function initialOf(name: string): string {
+  const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    .segment(name.trim())
+    [Symbol.iterator]()
+    .next();
+  return first.done ? '' : first.value.segment.toUpperCase();
 }
 
 /** "dd/MM/yyyy" of a creation time; empty for none. */
@@ -506,13 +561,6 @@ export function docDetails(d: JsonMap, showSupplier = true): string {
   ]
     .filter((x) => x !== '')
     .join(' · ');
-}
-
-/** What the shop owes a supplier over its bills (below zero: the supplier owes the shop). */
-export function supplierBalance(items: readonly JsonMap[], supplierId: unknown): number {
-  return items
-    .filter((i) => i.kind === 'invoice' && i.supplierId === supplierId)
-    .reduce((a, i) => a + invoiceBalanceOf(i), 0);
 }
 
 /** Whether a document's balance is owed past its due time. */

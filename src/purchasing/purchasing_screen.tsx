@@ -25,7 +25,10 @@ import { buyingActions } from './purchasing_buying';
 import { stockActions, stockViews } from './purchasing_stock';
 import { docFlowActions } from './purchasing_doc_flow';
 import { listViews } from './purchasing_lists';
+import { supplierViews } from './purchasing_suppliers';
 import { homeViews } from './purchasing_home';
+
+const WIDE_MIN = 900;
 
 export type { PurchasingPort, PurchasingScreenInputs } from './purchasing_screen_ctx';
 export { purchasingTexts };
@@ -48,6 +51,13 @@ function PurchasingView({
   const [loadError, setLoadError] = useState<string | null>(null);
   const [loadedMs, setLoadedMs] = useState<number | null>(null);
   const [tab, setTab] = useState<Tab>('home');
+  // The purchasing screen fills the window: 900 wide or more lays lists beside their details.
+  const [wide, setWide] = useState(() => window.innerWidth >= WIDE_MIN);
+  useEffect(() => {
+    const follow = () => setWide(window.innerWidth >= WIDE_MIN);
+    window.addEventListener('resize', follow);
+    return () => window.removeEventListener('resize', follow);
+  }, []);
   const [stockKind, setStockKind] = useState<StockKind>('warehouse');
   const [stepsOpen, setStepsOpen] = useState<boolean | null>(null);
   const [query, setQuery] = useState('');
@@ -194,15 +204,22 @@ function PurchasingView({
   const stockActs = stockActions(c, payments);
   const flow = docFlowActions(c, { ...payments, ...receipts, ...returns, ...buying, ...stockActs });
   const lists = listViews(c, {
-    ...payments,
     ...flow,
     ...buying,
     query,
     setQuery,
     docFilter,
     setDocFilter,
+  });
+  const supplierTab = supplierViews(c, {
+    ...payments,
+    ...buying,
+    docRow: lists.docRow,
+    query,
+    setQuery,
     supplierId,
     setSupplierId,
+    wide,
   });
   const { receiveOnly, home } = homeViews(c, {
     ...payments,
@@ -210,11 +227,12 @@ function PurchasingView({
     ...returns,
     ...buying,
     ...flow,
-    editSupplier: lists.editSupplier,
+    editSupplier: supplierTab.editSupplier,
     setStockKind,
     setTab,
   });
-  const { suppliers, docs } = lists;
+  const { docs } = lists;
+  const { suppliers } = supplierTab;
   const { stockView } = stockViews(c, {
     ...flow,
     ...stockActs,
