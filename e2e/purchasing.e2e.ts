@@ -550,6 +550,21 @@ test("a supplier's ledger orders ahead for that supplier, and the order's card i
   await expect(header.getByTestId('pur-doc-ref')).toContainText(`ເລກອ້າງອີງ ${String(po['id']).slice(0, 8)}`);
   await expect(header.getByTestId('pur-doc-status')).toHaveText(/ຮ່າງ/);
   await expect(header.getByTestId('pur-doc-status')).toHaveAttribute('data-tone', 'neutral');
+
+  // The order's PDF prints from a window of its own: the app page outlives the viewer.
+  let crashed = false;
+  page.on('crash', () => (crashed = true));
+  const opened = page.context().waitForEvent('page');
+  await page.getByTestId('pur-doc-more').click();
+  await page.getByTestId('pur-doc-print').click();
+  const print = await opened;
+  expect(print.url()).toMatch(/^blob:/);
+  await page.waitForTimeout(4_000);
+  await print.close().catch(() => undefined);
+  expect(crashed).toBe(false);
+  await page.getByTestId('pur-tab-home').click();
+  await expect(page.locator('[data-testid^="pur-task-"]')).toContainText('ຮ້ານ ຂ');
+  expect(crashed).toBe(false);
 });
 
 test('an owner moves part of a lot between two warehouses: reserved, sent, part received, the rest written off', async ({
