@@ -8,6 +8,8 @@ import {
   payablesOf,
   docDetails,
   supplierAccount,
+  cardDetails,
+  cardLineRows,
   initialOf,
   visibleDocs,
   visibleSuppliers,
@@ -518,5 +520,85 @@ describe('a document card header', () => {
       const p = statusPill(d, NOW);
       expect([name, p && [p.text, p.tone]]).toEqual([name, want]);
     }
+  });
+});
+
+describe("a document card's details", () => {
+  const now = new Date(2026, 11, 27, 10).getTime();
+  const day = 86_400_000;
+  const wh = (id: unknown) => ({ w1: 'ຄັງ ສາຂາຫຼັກ', w2: 'ຄັງ B' })[String(id)] ?? '?';
+  const shown = (d: JsonMap) =>
+    cardDetails(d, now, wh).map((l) => [l.text, l.tone ?? '-', l.strong === true]);
+  it.each<[string, JsonMap, unknown[]]>([
+    [
+      'a lot gone negative, in red',
+      { kind: 'balance', warehouseId: 'w1', lotCode: 'L1', quantity: -3, reserved: 0, expiry: '2030-01-31' },
+      [['ຄັງ ສາຂາຫຼັກ · L1\nຄົງເຫຼືອ -3 · ຈອງ 0 · ໝົດອາຍຸ 2030-01-31', 'red', false]],
+    ],
+    ['a transfer route', { kind: 'transfer', fromId: 'w1', toId: 'w2' }, [['ຄັງ ສາຂາຫຼັກ → ຄັງ B', '-', false]]],
+    [
+      'an overdue bill',
+      {
+        kind: 'invoice',
+        number: 'B-7',
+        total: 100_000,
+        paid: 60_000,
+        credited: 10_000,
+        dueMs: now - 2 * day,
+      },
+      [
+        ['ບິນເລກ B-7 · ເກີນກຳນົດ 2 ມື້', 'red', false],
+        ['ຈ່າຍແລ້ວ 60,000 ₭ · ຫຼຸດໜີ້ 10,000 ₭ · ຍັງຄ້າງ 30,000 ₭', '-', true],
+      ],
+    ],
+    [
+      'an overpaid bill without a due date',
+      { kind: 'invoice', number: 'B-8', total: 100_000, paid: 120_000 },
+      [
+        ['ບິນເລກ B-8 · ບໍ່ມີກຳນົດ', 'grey', false],
+        ['ຈ່າຍແລ້ວ 120,000 ₭ · ຫຼຸດໜີ້ 0 ₭ · ຜູ້ສະໜອງຕ້ອງຄືນ 20,000 ₭', '-', true],
+      ],
+    ],
+    [
+      'a return waiting for its credit note',
+      { kind: 'return', reason: 'ແຕກ' },
+      [['ແຕກ · ລໍຜູ້ສະໜອງຫຼຸດໜີ້', '-', false]],
+    ],
+    [
+      'a credited return',
+      { kind: 'return', reason: 'ແຕກ', credited: true },
+      [['ແຕກ · ຜູ້ສະໜອງຫຼຸດໜີ້ໃຫ້ແລ້ວ', '-', false]],
+    ],
+    [
+      'a cancelled return',
+      { kind: 'return', reason: 'ແຕກ', credited: true, reversed: true },
+      [['ແຕກ · ຍົກເລີກແລ້ວ', '-', false]],
+    ],
+    ['a credit note', { kind: 'credit', number: 'CN-1' }, [['ເລກໃບຫຼຸດໜີ້ CN-1', '-', false]]],
+    [
+      'a cancelled payment',
+      { kind: 'payment', amount: 5000, reference: 'TRX9', reversed: true },
+      [['5,000 ₭ · ອ້າງອີງ TRX9 · ຍົກເລີກແລ້ວ', '-', false]],
+    ],
+    ['a reversal', { kind: 'reversal', amount: 5000, reason: 'ຜິດ' }, [['5,000 ₭ · ຜິດ', '-', false]]],
+    ['an order', { kind: 'po', total: 1 }, []],
+  ])('%s', (_what, doc, want) => expect(shown(doc)).toEqual(want));
+
+  it('rows each line by name (else lot), its figures and, with a cost, its amount', () => {
+    const rows = cardLineRows(
+      {
+        lines: [
+          { productId: 'p1', name: 'ນ້ຳ', quantity: 10, unitCost: 2000, received: 4, returned: 1 },
+          { lotId: 'LOT-1', productId: 'p2', quantity: 3 },
+          { productId: 'p3', quantity: 2, returned: 0 },
+        ],
+      },
+      (id) => `#${id}`,
+    );
+    expect(rows).toEqual([
+      { name: 'ນ້ຳ', detail: '10 × 2,000 ₭ · ຮັບແລ້ວ 4 · ຄືນ 1', amount: '20,000 ₭' },
+      { name: 'LOT-1', detail: '3', amount: null },
+      { name: '#p3', detail: '2', amount: null },
+    ]);
   });
 });

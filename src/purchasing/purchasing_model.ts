@@ -643,3 +643,85 @@ export function statusPill(d: JsonMap, nowMs: number): { text: string; tone: Pil
   const [text, tone, icon] = STATUS_PILLS[status] ?? [status, 'neutral', '📝'];
   return { text, tone, icon };
 }
+
+export interface CardLine {
+  text: string;
+  /** Red for what is late or short; grey for the quiet lines. */
+  tone?: 'red' | 'grey';
+  strong?: boolean;
+}
+
+/** One line row of a card: the name, the figures line, and its amount when it has a cost. */
+export function cardLineRows(
+  doc: JsonMap,
+  productName: (id: string) => string,
+): { name: string; detail: string; amount: string | null }[] {
+  const lines = Array.isArray(doc.lines) ? (doc.lines as JsonMap[]) : [];
+  return lines.map((l) => {
+    const hasCost = l.unitCost !== undefined && l.unitCost !== null;
+    const qty = num(l.quantity);
+    const parts = [hasCost ? `${qty} × ${money(num(l.unitCost))}` : `${qty}`];
+    if (l.received !== undefined && l.received !== null) parts.push(`ຮັບແລ້ວ ${num(l.received)}`);
+    if (num(l.returned) !== 0) parts.push(`ຄືນ ${num(l.returned)}`);
+    return {
+      name: textOf(l.name) || textOf(l.lotId) || productName(textOf(l.productId)),
+      detail: parts.join(' · '),
+      amount: hasCost ? money(qty * num(l.unitCost)) : null,
+    };
+  });
+}
+
+/** The lines a card shows under its lines, by kind: lots, routes, bills, returns, credits, payments. */
+export function cardDetails(doc: JsonMap, nowMs: number, warehouseName: (id: unknown) => string): CardLine[] {
+  const kind = textOf(doc.kind);
+  const reversed = doc.reversed === true;
+  switch (kind) {
+    case 'balance':
+      return [
+        {
+          text: `${warehouseName(doc.warehouseId)} · ${textOf(doc.lotCode)}\nຄົງເຫຼືອ ${num(doc.quantity)} · ຈອງ ${num(doc.reserved)} · ໝົດອາຍຸ ${textOf(doc.expiry)}`,
+          ...(num(doc.quantity) < 0 ? { tone: 'red' as const } : {}),
+        },
+      ];
+    case 'transfer':
+      return [{ text: `${warehouseName(doc.fromId)} → ${warehouseName(doc.toId)}` }];
+    case 'invoice': {
+      const due = dueText(doc, nowMs);
+      const balance = invoiceBalanceOf(doc);
+      return [
+        {
+          text: `ບິນເລກ ${textOf(doc.number)} · ${due === '' ? 'ບໍ່ມີກຳນົດ' : due}`,
+          tone: isOverdue(doc, nowMs) ? 'red' : 'grey',
+        },
+        {
+          text: `ຈ່າຍແລ້ວ ${money(num(doc.paid))} · ຫຼຸດໜີ້ ${money(num(doc.credited))} · ${
+            balance < 0 ? `ຜູ້ສະໜອງຕ້ອງຄືນ ${money(-balance)}` : `ຍັງຄ້າງ ${money(balance)}`
+          }`,
+          strong: true,
+        },
+      ];
+    }
+    case 'return':
+      return [
+        {
+          text: `${textOf(doc.reason)} · ${
+            reversed ? 'ຍົກເລີກແລ້ວ' : doc.credited === true ? 'ຜູ້ສະໜອງຫຼຸດໜີ້ໃຫ້ແລ້ວ' : 'ລໍຜູ້ສະໜອງຫຼຸດໜີ້'
+          }`,
+        },
+      ];
+    case 'credit':
+      return [{ text: `ເລກໃບຫຼຸດໜີ້ ${textOf(doc.number)}` }];
+    case 'payment':
+    case 'refund':
+      return [
+        {
+          text: `${money(num(doc.amount))} · ອ້າງອີງ ${textOf(doc.reference)}${reversed ? ' · ຍົກເລີກແລ້ວ' : ''}`,
+        },
+      ];
+    case 'reversal':
+    case 'refund_reversal':
+      return [{ text: `${money(num(doc.amount))} · ${textOf(doc.reason)}` }];
+    default:
+      return [];
+  }
+}
