@@ -18,9 +18,11 @@ import {
   printedPdf,
   putDoc,
   signIn,
+  signOutOfTill,
   signUpAndIn,
   tillShopId,
 } from './till_home';
+import { addStaff, cardMenu, openStaffScreen } from './staff_steps';
 
 let system: RunningSystem;
 
@@ -765,4 +767,64 @@ test('the suppliers tab keeps the list beside the account when wide and one of t
   await page.getByTestId('pur-supplier-ຮ້ານ ກ').click();
   await expect(page.getByTestId('pur-ledger-back')).toHaveText('← ຜູ້ສະໜອງທັງໝົດ');
   await expect(page.getByTestId('pur-supplier-ຮ້ານ ຂ')).toHaveCount(0);
+});
+
+test('a cashier given only "ຮັບເຄື່ອງເຂົ້າ (ຕາມໃບສັ່ງຊື້)" on the staff screen sees the orders waiting for goods, receives one, and nothing the shop owes', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const stamp = Date.now();
+  const password = 'pur-pw-2024';
+  const shopId = await openNewShop(page, system.url, `pur-rcv-${stamp}@example.com`, 'ນາງ ດາ', password);
+  await addProductByBarcode(page, '885700', 'ເຂົ້າສານ', 30000);
+  await countStock(page, 'ເຂົ້າສານ');
+  const products = (await bridgeCall(page, 'tillRepo', 'loadProducts', [])) as Record<string, unknown>[];
+  const rice = String(products.find((p) => p['name'] === 'ເຂົ້າສານ')!['id']);
+  // What the owner has: an order approved, a draft, and a bill still owed.
+  const post = async (action: string, body: Record<string, unknown>) =>
+    (await bridgeCall(page, 'purchasing', 'post', [action, body, null, ''])) as unknown;
+  const model = async () =>
+    ((await bridgeCall(page, 'purchasing', 'load', [])) as { items: Record<string, unknown>[] }).items;
+  await post('supplier.create', { name: 'ສວນ ບ້ານນາ', phone: '', address: '', creditDays: 0 });
+  const supplierId = (await model()).find((i) => i['kind'] === 'supplier')!['id'];
+  const line = (quantity: number) => [{ productId: rice, quantity, unitCost: 2000 }];
+  await post('po.create', { supplierId, lines: line(10), note: 'ລໍຮັບ' });
+  await post('po.create', { supplierId, lines: line(3), note: 'ຮ່າງ' });
+  await post('purchase.quick', { supplierId, lines: line(1), payAmount: 0, dueMs: 0 });
+  const waiting = (await model()).find((i) => i['kind'] === 'po' && i['note'] === 'ລໍຮັບ')!;
+  await post('po.approve', { id: waiting['id'], revision: waiting['revision'] });
+
+  await openStaffScreen(page);
+  const email = `pur-rcv-staff-${stamp}@example.com`;
+  await addStaff(page, 'ນາງ ແກ້ວ', email, password, 'Cashier');
+  await cardMenu(page, 'ນາງ ແກ້ວ', 'ຕຳແໜ່ງ ແລະ ສິດ');
+  await page.getByRole('button', { name: /^ສິນຄ້າ ແລະ ສະຕັອກ/ }).click();
+  await page.getByRole('switch', { name: 'ຮັບເຄື່ອງເຂົ້າ (ຕາມໃບສັ່ງຊື້)', exact: true }).click();
+  await page.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
+  await expect(page.getByText('ບັນທຶກສິດແລ້ວ — ເຄື່ອງພະນັກງານຈະປ່ຽນຕາມພາຍໃນບໍ່ເທົ່າໃດວິນາທີ')).toBeVisible();
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await signOutOfTill(page);
+  await signIn(page, email, password);
+  await expectTill(page, { shopId });
+
+  // The back end gives her the order waiting for goods and the warehouses, nothing of the debts.
+  const seen = await model();
+  expect([...new Set(seen.map((i) => String(i['kind'])))]).toEqual(['po']);
+  expect(seen.map((i) => i['note'])).toEqual(['ລໍຮັບ']);
+  // A command on what the shop owes is refused by the back end too, in Lao.
+  const supplier = { name: 'x', phone: '', address: '', creditDays: 0 };
+  await expect(post('supplier.create', supplier)).rejects.toThrow('ບໍ່ມີສິດເຮັດລາຍການນີ້');
+
+  await openFromMenu(page, 'purchasing');
+  const screen = page.getByTestId('purchasing-screen');
+  await expect(screen).toContainText('ຮັບເຄື່ອງເຂົ້າ');
+  await expect(screen).toContainText('ເຂົ້າສານ — ລໍຮັບ 10');
+  await expect(screen).not.toContainText('ຮ່າງ');
+  await expect(page.getByTestId('pur-tab-suppliers')).toHaveCount(0);
+  await expect(page.getByTestId('pur-payables')).toHaveCount(0);
+  await page.locator('[data-testid^="receive-only-"]').click();
+  await page.getByTestId('pur-receive-form').locator('input').first().fill('4');
+  await page.getByTestId('pur-receive-form-save').click();
+  await savedOnce(page);
+  await expect(screen).toContainText('ເຂົ້າສານ — ລໍຮັບ 6');
 });
