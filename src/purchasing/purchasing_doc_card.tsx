@@ -34,13 +34,13 @@ const PILL_TONES: Record<PillTone, [number, number]> = {
 };
 
 /** A document's status as a chip in its tone; nothing for an item without a status. */
-export function StatusPill({ doc }: { doc: JsonMap }) {
+export function StatusPill({ doc, testId = 'pur-doc-status' }: { doc: JsonMap; testId?: string }) {
   const pill = statusPill(doc, Date.now());
   if (!pill) return null;
   const [bg, fg] = PILL_TONES[pill.tone];
   return (
     <span
-      data-testid="pur-doc-status"
+      data-testid={testId}
       data-tone={pill.tone}
       style={{
         display: 'inline-flex',

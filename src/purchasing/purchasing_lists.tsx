@@ -1,7 +1,9 @@
 // The document list with its search and groups, and the document row other lists share.
 import { textOf, type JsonMap } from '../common/json_read';
-import { DOC_GROUPS, docDetails, kindLabel, money, statusLabel, visibleDocs } from './purchasing_model';
+import { DOC_GROUPS, docDetails, kindLabel, money, visibleDocs } from './purchasing_model';
 import { purchasingTexts } from './purchasing_texts';
+import { Icon } from '../ui/till_icons';
+import { StatusPill } from './purchasing_doc_card';
 import { panel, filled, inputStyle } from './purchasing_ui';
 import type { ScreenCtx } from './purchasing_screen_ctx';
 import type { buyingActions } from './purchasing_buying';
@@ -14,6 +16,18 @@ type ListDeps = Pick<ReturnType<typeof docFlowActions>, 'openDoc'> &
     docFilter: string;
     setDocFilter: (f: string) => void;
   };
+
+/** The icon of a document row and its colour, by kind; reversals share the last. */
+const ROW_ICONS: Record<string, [string, string]> = {
+  po: ['shopping_cart', '#1565C0'],
+  receipt: ['inventory_2', '#00897B'],
+  invoice: ['receipt_long', '#FFC107'],
+  payment: ['payments', '#2E7D32'],
+  refund: ['account_balance_wallet', '#2E7D32'],
+  return: ['swap_horiz', '#6D4C41'],
+  credit: ['remove', '#6A1B9A'],
+  reversal: ['history', '#757575'],
+};
 
 export function listViews(c: ScreenCtx, a: ListDeps) {
   const { items, brand, canAct } = c;
@@ -31,6 +45,7 @@ export function listViews(c: ScreenCtx, a: ListDeps) {
   );
 
   const docRow = (d: JsonMap, showSupplier = true) => {
+    const details = docDetails(d, showSupplier);
     const amount = d.total ?? d.amount;
     return (
       <div
@@ -41,17 +56,37 @@ export function listViews(c: ScreenCtx, a: ListDeps) {
         onClick={() => void openDoc(d)}
         style={{ ...panel, flexDirection: 'row', alignItems: 'center', cursor: 'pointer' }}
       >
+        {(() => {
+          const [icon, color] = ROW_ICONS[textOf(d.kind)] ?? ROW_ICONS.reversal!;
+          return (
+            <div
+              aria-hidden
+              style={{
+                width: 40,
+                height: 40,
+                borderRadius: 20,
+                flex: 'none',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: `color-mix(in srgb, ${color} 12%, transparent)`,
+              }}
+            >
+              <Icon name={icon} size={22} color={color} />
+            </div>
+          );
+        })()}
         <div style={{ flex: 1 }}>
           <div style={{ fontWeight: 600, textDecoration: d.reversed === true ? 'line-through' : undefined }}>
             {kindLabel(textOf(d.kind))}
           </div>
-          <div style={{ fontSize: 13, color: '#757575' }}>{docDetails(d, showSupplier)}</div>
+          {details !== '' && <div style={{ fontSize: 13, color: '#757575' }}>{details}</div>}
         </div>
         <div style={{ textAlign: 'right' }}>
           {amount !== undefined && amount !== null && (
             <div style={{ fontWeight: 700 }}>{money(Number(amount) || 0)}</div>
           )}
-          <div style={{ fontSize: 12, color: '#757575' }}>{statusLabel(d)}</div>
+          <StatusPill doc={d} testId="pur-row-status" />
         </div>
       </div>
     );
