@@ -565,7 +565,12 @@ export function ShopConfigDialog({ create }: { create: () => ShopConfigControlle
                 onChange={(v) => c.edit({ allowCOD: v })}
                 testId="allow-cod"
               />
-              <span style={{ fontWeight: 700 }}>ຮູບແບບເມນູ QR</span>
+              <div data-testid="menu-view-title">
+                <div style={{ fontWeight: 700 }}>ຮູບແບບເມນູ QR</div>
+                <div style={{ fontSize: 12, color: GREY }}>
+                  ແບບທີ່ລູກຄ້າເຫັນກ່ອນ · ລູກຄ້າກົດສະຫຼັບເອງໄດ້ · ອັດຕະໂນມັດ = ສິນຄ້າມີຮູບໜ້ອຍ ສະແດງເປັນລາຍການ, ມີຮູບ ສະແດງ 2 ຖັນ
+                </div>
+              </div>
               {chipRow(
                 MENU_VIEWS.map((m) =>
                   chip(
