@@ -707,7 +707,9 @@ test('the suppliers tab keeps the list beside the account when wide and one of t
     await savedOnce(page);
   }
 
-  // Wide (1280): the list and, beside it, the account chosen; no back button in the account.
+  // Wide (1280): the tabs in a rail at the left; the list and, beside it, the account chosen;
+  // no back button in the account.
+  await expect(page.getByTestId('pur-rail').getByTestId('pur-tab-suppliers')).toBeVisible();
   await expect(page.getByTestId('pur-pick-supplier')).toHaveText('ເລືອກຜູ້ສະໜອງ ເພື່ອເບິ່ງບັນຊີ');
   const b = page.getByTestId('pur-supplier-ຮ້ານ ຂ');
   await expect(b).toContainText('ຈ່າຍພາຍໃນ 15 ມື້');
@@ -757,6 +759,7 @@ test('the suppliers tab keeps the list beside the account when wide and one of t
 
   // Narrow (800): the list alone, the account in its place with "ຜູ້ສະໜອງທັງໝົດ" back to it.
   await page.setViewportSize({ width: 800, height: 800 });
+  await expect(page.getByTestId('pur-bottom-bar').getByTestId('pur-tab-suppliers')).toBeVisible();
   await expect(page.getByTestId('pur-supplier-ຮ້ານ ກ')).toHaveCount(0);
   await page.getByTestId('pur-ledger-back').click();
   await expect(page.getByTestId('pur-ledger')).toHaveCount(0);

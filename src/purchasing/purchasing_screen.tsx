@@ -294,8 +294,16 @@ function PurchasingView({
           </button>,
         )}
       {loaded && (
-        <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: 12 }}>
+        <div
+          style={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            display: 'flex',
+            // Wide: the tabs stand in a rail at the left; else in a bar at the bottom.
+            flexDirection: inputs.full && wide ? 'row-reverse' : 'column',
+          }}
+        >
+          <div style={{ flex: '1 1 auto', minHeight: 0, minWidth: 0, overflowY: 'auto', padding: 12 }}>
             {!inputs.full
               ? receiveOnly()
               : tab === 'suppliers'
@@ -307,7 +315,17 @@ function PurchasingView({
                     : home()}
           </div>
           {inputs.full && (
-            <div style={{ display: 'flex', borderTop: '1px solid #ddd', background: '#fff' }}>
+            <nav
+              data-testid={wide ? 'pur-rail' : 'pur-bottom-bar'}
+              style={{
+                display: 'flex',
+                flexDirection: wide ? 'column' : 'row',
+                ...(wide
+                  ? { width: 96, flex: 'none', borderRight: '1px solid #ddd', paddingTop: 8 }
+                  : { borderTop: '1px solid #ddd' }),
+                background: '#fff',
+              }}
+            >
               {tabs.map(([key, label, icon]) => (
                 <button
                   key={key}
@@ -316,10 +334,12 @@ function PurchasingView({
                   aria-pressed={tab === key}
                   onClick={() => setTab(key)}
                   style={{
-                    flex: 1,
+                    flex: wide ? 'none' : 1,
                     padding: 10,
+                    minHeight: wide ? 64 : undefined,
                     border: 'none',
-                    background: 'transparent',
+                    background:
+                      wide && tab === key ? `color-mix(in srgb, ${brand} 12%, transparent)` : 'transparent',
                     color: tab === key ? brand : '#555',
                     fontWeight: tab === key ? 700 : 400,
                   }}
@@ -328,7 +348,7 @@ function PurchasingView({
                   <div>{label}</div>
                 </button>
               ))}
-            </div>
+            </nav>
           )}
         </div>
       )}
