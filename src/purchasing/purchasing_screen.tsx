@@ -196,6 +196,7 @@ function PurchasingView({
     warehouseName,
     branchName,
     actionButton,
+    wide,
   };
   const payments = paymentActions(c);
   const receipts = receiptActions(c, payments);
