@@ -18,9 +18,11 @@ import {
   printedPdf,
   putDoc,
   signIn,
+  signOutOfTill,
   signUpAndIn,
   tillShopId,
 } from './till_home';
+import { addStaff, cardMenu, openStaffScreen } from './staff_steps';
 
 let system: RunningSystem;
 
@@ -412,9 +414,9 @@ test('an owner returns part of a billed receipt, records the credit note and the
   // The supplier's ledger: what is still owed and its documents.
   await page.getByTestId('pur-tab-suppliers').click();
   await page.getByTestId('pur-supplier-ຮ້ານ ຄືນເຄື່ອງ').click();
-  await expect(page.getByTestId('pur-ledger-owed')).toContainText('ຄ້າງຈ່າຍ 14,000');
+  await expect(page.getByTestId('pur-ledger')).toContainText('ຕິດໜີ້ຢູ່');
+  await expect(page.getByTestId('pur-ledger-owed')).toHaveText('14,000 ₭');
   await expect(page.getByTestId('pur-ledger')).toContainText('ຜູ້ສະໜອງຫຼຸດໜີ້');
-  await page.getByTestId('pur-ledger-back').click();
 
   // The bill prints as an A4 PDF through the print dialog.
   await catchPrintedPdf(page);
@@ -550,4 +552,282 @@ test("a supplier's ledger orders ahead for that supplier, and the order's card i
   await expect(header.getByTestId('pur-doc-ref')).toContainText(`ເລກອ້າງອີງ ${String(po['id']).slice(0, 8)}`);
   await expect(header.getByTestId('pur-doc-status')).toHaveText(/ຮ່າງ/);
   await expect(header.getByTestId('pur-doc-status')).toHaveAttribute('data-tone', 'neutral');
+
+  // The order's PDF prints from a window of its own: the app page outlives the viewer.
+  let crashed = false;
+  page.on('crash', () => (crashed = true));
+  const opened = page.context().waitForEvent('page');
+  await page.getByTestId('pur-doc-more').click();
+  await page.getByTestId('pur-doc-print').click();
+  const print = await opened;
+  expect(print.url()).toMatch(/^blob:/);
+  await page.waitForTimeout(4_000);
+  await print.close().catch(() => undefined);
+  expect(crashed).toBe(false);
+  await page.getByTestId('pur-tab-home').click();
+  await expect(page.locator('[data-testid^="pur-task-"]')).toContainText('ຮ້ານ ຂ');
+  expect(crashed).toBe(false);
+});
+
+test('an owner moves part of a lot between two warehouses: reserved, sent, part received, the rest written off', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `pur-move-${Date.now()}@example.com`,
+    'ນາງ ດາ',
+    'pur-pw-2024',
+  );
+  await addProductByBarcode(page, '885500', 'ນ້ຳປາ', 12000);
+  await countStock(page, 'ນ້ຳປາ', { stock: 12 });
+  const products = (await bridgeCall(page, 'tillRepo', 'loadProducts', [])) as Record<string, unknown>[];
+  const productId = String(products.find((p) => p['name'] === 'ນ້ຳປາ')!['id']);
+  // Two warehouses, the product's 12 as one lot in the first: the commands the stock tab sends.
+  const post = (action: string, body: Record<string, unknown>) =>
+    bridgeCall(page, 'purchasing', 'post', [action, body, null, '']);
+  await putDoc(page, `shops/${shopId}/branches/B`, { name: 'ສາຂາ B', isActive: true });
+  await post('warehouse.create', { name: 'ຄັງ ສາຂາຫຼັກ', branchId: 'main' });
+  await post('warehouse.create', { name: 'ຄັງ B', branchId: 'B' });
+  const warehouses = async () =>
+    ((await bridgeCall(page, 'purchasing', 'load', [])) as { items: Record<string, unknown>[] }).items;
+  const [main, b] = (await warehouses()).filter((i) => i['kind'] === 'warehouse').map((w) => String(w['id']));
+  await post('inventory.open', {
+    productId,
+    warehouseId: main,
+    name: 'ນ້ຳປາ',
+    lines: [{ warehouseId: main, quantity: 12, code: 'LOT-1', expiry: '' }],
+  });
+
+  await openFromMenu(page, 'purchasing');
+  await page.getByTestId('pur-tab-stock').click();
+  await page.getByTestId('pur-stock-transfer').click();
+  const screen = page.getByTestId('purchasing-screen');
+  await expect(screen).toContainText('1. ເລືອກຄັງທີ່ສົ່ງ ແລະຄັງທີ່ຮັບ → 2. ຢືນຢັນສົ່ງອອກ → 3. ຢືນຢັນຮັບເມື່ອຂອງໄປຮອດ.');
+  await expect(screen).toContainText('ສ້າງໃບໂອນຈະຈອງຂອງກ່ອນ. ຄັງປາຍທາງຍັງບໍ່ໄດ້ຂອງຈົນກວ່າຈະກົດຮັບ.');
+  await page.getByTestId('pur-new-transfer').click();
+  const choose = page.getByTestId('pur-choose');
+  await expect(choose).toContainText('ຄັງຕົ້ນທາງ');
+  await page.getByTestId(`pur-choose-${main}`).click();
+  await expect(choose).toContainText('ຄັງປາຍທາງ');
+  await expect(page.getByTestId(`pur-choose-${main}`)).toHaveCount(0);
+  await page.getByTestId(`pur-choose-${b}`).click();
+  await expect(choose).toContainText('ເລືອກລັອດ');
+  await choose.getByRole('button', { name: 'ນ້ຳປາ · LOT-1 · ວ່າງ 12' }).click();
+  const reserve = page.getByTestId('pur-transfer-form');
+  await expect(reserve).toContainText('ຈອງສິນຄ້າໂອນ');
+  await reserve.getByTestId('pur-transfer-form-quantity').fill('5');
+  await reserve.getByTestId('pur-transfer-form-save').click();
+  await savedOnce(page);
+
+  const transfer = async () => (await warehouses()).find((i) => i['kind'] === 'transfer')!;
+  const lot = async (warehouseId: string) =>
+    (await warehouses()).find((i) => i['kind'] === 'balance' && i['warehouseId'] === warehouseId);
+  const t = await transfer();
+  expect([t['status'], (await lot(main))!['reserved']]).toEqual(['reserved', 5]);
+  const card = page.getByTestId(`pur-doc-${String(t['id'])}`);
+  await expect(card).toContainText('ໂອນສິນຄ້າ · ຈອງແລ້ວ');
+  await expect(card).toContainText('ຄັງ ສາຂາຫຼັກ → ຄັງ B');
+  await card.click();
+  await page.getByTestId('pur-doc-dispatch').click();
+  await expect(page.getByTestId('pur-confirm')).toContainText('ຢືນຢັນສົ່ງອອກ?');
+  await page.getByTestId('pur-confirm-yes').click();
+  await savedOnce(page);
+  await expect(card).toContainText('ລະຫວ່າງຂົນສົ່ງ');
+
+  // A negative anywhere in the settlement is refused by name and nothing is sent.
+  await card.click();
+  await page.getByTestId('pur-doc-receiveTransfer').click();
+  const settle = page.getByTestId('pur-settle-form');
+  await expect(settle).toContainText('ຮັບເຂົ້າຄັງປາຍທາງ');
+  await expect(settle).toContainText('ນ້ຳປາ · LOT-1 (ຄ້າງ 5)');
+  await expect(settle.locator('input')).toHaveValue('0');
+  await settle.locator('input').fill('-1');
+  await settle.getByTestId('pur-settle-form-save').click();
+  await readSnack(page, 'ຈຳນວນຫ້າມຕິດລົບ');
+  expect((await transfer())['status']).toBe('transit');
+
+  await card.click();
+  await page.getByTestId('pur-doc-receiveTransfer').click();
+  await settle.locator('input').fill('3');
+  await settle.getByTestId('pur-settle-form-save').click();
+  await savedOnce(page);
+  await expect(card).toContainText('ຮັບບາງສ່ວນ');
+
+  // The rest is written off with its reason; the source keeps the 7 never sent.
+  await card.click();
+  await page.getByTestId('pur-doc-more').click();
+  await page.getByTestId('pur-doc-lossTransfer').click();
+  await expect(settle).toContainText('ຢືນຢັນສູນເສຍລະຫວ່າງໂອນ');
+  await expect(settle).toContainText('ນ້ຳປາ · LOT-1 (ຄ້າງ 2)');
+  await settle.locator('input').fill('2');
+  await settle.getByTestId('pur-settle-form-save').click();
+  const reason = page.getByTestId('pur-reason-form');
+  await expect(reason).toContainText('ເຫດຜົນອະນຸມັດສູນເສຍ');
+  await reason.getByTestId('pur-reason-form-reason').fill('ແຕກ');
+  await reason.getByTestId('pur-reason-form-save').click();
+  await savedOnce(page);
+  await expect(card).toContainText('ສຳເລັດ');
+  const done = await transfer();
+  expect((done['lines'] as Record<string, unknown>[])[0]).toMatchObject({
+    quantity: 5,
+    received: 3,
+    lost: 2,
+  });
+  expect([
+    (await lot(main))!['quantity'],
+    (await lot(main))!['reserved'],
+    (await lot(b))!['quantity'],
+  ]).toEqual([7, 0, 3]);
+});
+
+test('the suppliers tab keeps the list beside the account when wide and one of them when narrow; a supplier\'s "ຊື້ເຄື່ອງ" buys from it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openNewShop(page, system.url, `pur-sup-${Date.now()}@example.com`, 'ນາງ ດາ', 'pur-pw-2024');
+  await addProductByBarcode(page, '885600', 'ນ້ຳດື່ມ', 5000);
+  await countStock(page, 'ນ້ຳດື່ມ');
+  await openFromMenu(page, 'purchasing');
+  await expect(page.getByTestId('pur-no-tasks')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('pur-tab-suppliers').click();
+  await expect(page.getByTestId('pur-suppliers-empty')).toHaveText('ຍັງບໍ່ມີຜູ້ສະໜອງ — ກົດ "ເພີ່ມຜູ້ສະໜອງ"');
+  for (const [name, days] of [
+    ['ຮ້ານ ກ', '0'],
+    ['ຮ້ານ ຂ', '15'],
+  ]) {
+    await page.getByTestId('pur-new-supplier').click();
+    const form = page.getByTestId('pur-supplier-form');
+    await expect(form).toContainText('ເພີ່ມຜູ້ສະໜອງ');
+    await expect(form).toContainText('ຈ່າຍພາຍໃນ (ມື້) — ຈ່າຍທັນທີໃສ່ 0');
+    await page.getByTestId('pur-supplier-form-name').fill(name!);
+    await page.getByTestId('pur-supplier-form-creditDays').fill(days!);
+    await page.getByTestId('pur-supplier-form-save').click();
+    await savedOnce(page);
+  }
+
+  // Wide (1280): the tabs in a rail at the left; the list and, beside it, the account chosen;
+  // no back button in the account.
+  await expect(page.getByTestId('pur-rail').getByTestId('pur-tab-suppliers')).toBeVisible();
+  await expect(page.getByTestId('pur-pick-supplier')).toHaveText('ເລືອກຜູ້ສະໜອງ ເພື່ອເບິ່ງບັນຊີ');
+  const b = page.getByTestId('pur-supplier-ຮ້ານ ຂ');
+  await expect(b).toContainText('ຈ່າຍພາຍໃນ 15 ມື້');
+  await expect(b.getByTestId('pur-supplier-debt')).toHaveText('ບໍ່ມີໜີ້');
+  await b.click();
+  const ledger = page.getByTestId('pur-ledger');
+  await expect(ledger).toContainText('ຈ່າຍພາຍໃນ 15 ມື້');
+  await expect(page.getByTestId('pur-ledger-owed')).toHaveText('ບໍ່ມີໜີ້ຄ້າງ ✓');
+  await expect(page.getByTestId('pur-ledger-history')).toHaveText('ຍັງບໍ່ມີການຊື້ — ກົດ "ຊື້ເຄື່ອງ" ເພື່ອເລີ່ມ');
+  await expect(page.getByTestId('pur-ledger-back')).toHaveCount(0);
+  await expect(page.getByTestId('pur-ledger-pay')).toBeDisabled();
+  await expect(page.getByTestId('pur-supplier-ຮ້ານ ກ')).toBeVisible();
+
+  // Its "ຊື້ເຄື່ອງ" starts the quick purchase on this supplier, with its credit days.
+  await page.getByTestId('pur-ledger-buy').click();
+  const quick = page.getByTestId('pur-quick-form');
+  await expect(quick.getByTestId('quick-supplier').locator('option:checked')).toHaveText('ຮ້ານ ຂ');
+  await quick.getByTestId('quick-qty').fill('4');
+  await quick.getByTestId('quick-cost').fill('2,500');
+  await quick.getByTestId('quick-add').click();
+  await quick.getByTestId('quick-mode-credit').click();
+  await expect(quick.getByTestId('quick-days')).toHaveValue('15');
+  await quick.getByTestId('quick-save').click();
+  await savedOnce(page);
+  await expect(page.getByTestId('pur-ledger-owed')).toHaveText('10,000 ₭');
+  await expect(page.getByTestId('pur-ledger-first')).toContainText('ບິນທຳອິດ: ຄົບກຳນົດອີກ 15 ມື້');
+  await expect(page.getByTestId('pur-ledger-pay')).toBeEnabled();
+  await expect(page.getByTestId('pur-ledger-history').locator('[data-testid^="pur-doc-"]')).not.toHaveCount(
+    0,
+  );
+  // The supplier owed most leads the list, its debt captioned.
+  const cards = page.locator('[data-testid^="pur-supplier-ຮ້ານ"]');
+  await expect(cards.first()).toContainText('ຮ້ານ ຂ');
+  await expect(b.getByTestId('pur-supplier-debt')).toHaveText('10,000 ₭ຕິດໜີ້');
+
+  // The "more" menu archives it after the question; its debt and history stay.
+  await page.getByTestId('pur-ledger-more').click();
+  await page.getByTestId('pur-supplier-archive').click();
+  await expect(page.getByTestId('pur-confirm')).toHaveText(
+    /ປິດໃຊ້ຜູ້ສະໜອງນີ້\?\s+ປະຫວັດ ແລະໜີ້ເກົ່າຍັງຢູ່ຄົບ ແຕ່ຈະສັ່ງຊື້ໃໝ່ບໍ່ໄດ້\./,
+  );
+  await page.getByTestId('pur-confirm-yes').click();
+  await savedOnce(page);
+  await expect(b).toContainText('ປິດໃຊ້ງານ');
+  await expect(page.getByTestId('pur-ledger-buy')).toBeDisabled();
+  await expect(page.getByTestId('pur-ledger-owed')).toHaveText('10,000 ₭');
+
+  // Narrow (800): the list alone, the account in its place with "ຜູ້ສະໜອງທັງໝົດ" back to it.
+  await page.setViewportSize({ width: 800, height: 800 });
+  await expect(page.getByTestId('pur-bottom-bar').getByTestId('pur-tab-suppliers')).toBeVisible();
+  await expect(page.getByTestId('pur-supplier-ຮ້ານ ກ')).toHaveCount(0);
+  await page.getByTestId('pur-ledger-back').click();
+  await expect(page.getByTestId('pur-ledger')).toHaveCount(0);
+  await expect(page.getByTestId('pur-pick-supplier')).toHaveCount(0);
+  await page.getByTestId('pur-search').fill('zz');
+  await expect(page.getByTestId('pur-suppliers-empty')).toHaveText('ບໍ່ພົບ "zz"');
+  await page.getByTestId('pur-search').fill('');
+  await page.getByTestId('pur-supplier-ຮ້ານ ກ').click();
+  await expect(page.getByTestId('pur-ledger-back')).toHaveText('← ຜູ້ສະໜອງທັງໝົດ');
+  await expect(page.getByTestId('pur-supplier-ຮ້ານ ຂ')).toHaveCount(0);
+});
+
+test('a cashier given only "ຮັບເຄື່ອງເຂົ້າ (ຕາມໃບສັ່ງຊື້)" on the staff screen sees the orders waiting for goods, receives one, and nothing the shop owes', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const stamp = Date.now();
+  const password = 'pur-pw-2024';
+  const shopId = await openNewShop(page, system.url, `pur-rcv-${stamp}@example.com`, 'ນາງ ດາ', password);
+  await addProductByBarcode(page, '885700', 'ເຂົ້າສານ', 30000);
+  await countStock(page, 'ເຂົ້າສານ');
+  const products = (await bridgeCall(page, 'tillRepo', 'loadProducts', [])) as Record<string, unknown>[];
+  const rice = String(products.find((p) => p['name'] === 'ເຂົ້າສານ')!['id']);
+  // What the owner has: an order approved, a draft, and a bill still owed.
+  const post = async (action: string, body: Record<string, unknown>) =>
+    (await bridgeCall(page, 'purchasing', 'post', [action, body, null, ''])) as unknown;
+  const model = async () =>
+    ((await bridgeCall(page, 'purchasing', 'load', [])) as { items: Record<string, unknown>[] }).items;
+  await post('supplier.create', { name: 'ສວນ ບ້ານນາ', phone: '', address: '', creditDays: 0 });
+  const supplierId = (await model()).find((i) => i['kind'] === 'supplier')!['id'];
+  const line = (quantity: number) => [{ productId: rice, quantity, unitCost: 2000 }];
+  await post('po.create', { supplierId, lines: line(10), note: 'ລໍຮັບ' });
+  await post('po.create', { supplierId, lines: line(3), note: 'ຮ່າງ' });
+  await post('purchase.quick', { supplierId, lines: line(1), payAmount: 0, dueMs: 0 });
+  const waiting = (await model()).find((i) => i['kind'] === 'po' && i['note'] === 'ລໍຮັບ')!;
+  await post('po.approve', { id: waiting['id'], revision: waiting['revision'] });
+
+  await openStaffScreen(page);
+  const email = `pur-rcv-staff-${stamp}@example.com`;
+  await addStaff(page, 'ນາງ ແກ້ວ', email, password, 'Cashier');
+  await cardMenu(page, 'ນາງ ແກ້ວ', 'ຕຳແໜ່ງ ແລະ ສິດ');
+  await page.getByRole('button', { name: /^ສິນຄ້າ ແລະ ສະຕັອກ/ }).click();
+  await page.getByRole('switch', { name: 'ຮັບເຄື່ອງເຂົ້າ (ຕາມໃບສັ່ງຊື້)', exact: true }).click();
+  await page.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
+  await expect(page.getByText('ບັນທຶກສິດແລ້ວ — ເຄື່ອງພະນັກງານຈະປ່ຽນຕາມພາຍໃນບໍ່ເທົ່າໃດວິນາທີ')).toBeVisible();
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await signOutOfTill(page);
+  await signIn(page, email, password);
+  await expectTill(page, { shopId });
+
+  // The back end gives her the order waiting for goods and the warehouses, nothing of the debts.
+  const seen = await model();
+  expect([...new Set(seen.map((i) => String(i['kind'])))]).toEqual(['po']);
+  expect(seen.map((i) => i['note'])).toEqual(['ລໍຮັບ']);
+  // A command on what the shop owes is refused by the back end too, in Lao.
+  const supplier = { name: 'x', phone: '', address: '', creditDays: 0 };
+  await expect(post('supplier.create', supplier)).rejects.toThrow('ບໍ່ມີສິດເຮັດລາຍການນີ້');
+
+  await openFromMenu(page, 'purchasing');
+  const screen = page.getByTestId('purchasing-screen');
+  await expect(screen).toContainText('ຮັບເຄື່ອງເຂົ້າ');
+  await expect(screen).toContainText('ເຂົ້າສານ — ລໍຮັບ 10');
+  await expect(screen).not.toContainText('ຮ່າງ');
+  await expect(page.getByTestId('pur-tab-suppliers')).toHaveCount(0);
+  await expect(page.getByTestId('pur-payables')).toHaveCount(0);
+  await page.locator('[data-testid^="receive-only-"]').click();
+  await page.getByTestId('pur-receive-form').locator('input').first().fill('4');
+  await page.getByTestId('pur-receive-form-save').click();
+  await savedOnce(page);
+  await expect(screen).toContainText('ເຂົ້າສານ — ລໍຮັບ 6');
 });

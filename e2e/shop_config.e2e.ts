@@ -211,6 +211,9 @@ test('an owner picks a swatch, the cork paper and the season off (stored and tak
     await expect(one.getByTestId('station-0')).toContainText('ດູດຝຸ່ນ/ພາຍໃນ');
 
     await one.getByTestId('shop-sec-online-head').click();
+    await expect(one.getByTestId('menu-view-title')).toContainText(
+      'ແບບທີ່ລູກຄ້າເຫັນກ່ອນ · ລູກຄ້າກົດສະຫຼັບເອງໄດ້ · ອັດຕະໂນມັດ = ສິນຄ້າມີຮູບໜ້ອຍ ສະແດງເປັນລາຍການ, ມີຮູບ ສະແດງ 2 ຖັນ',
+    );
     await one.getByTestId('geofence').click();
     await one.getByTestId('shop-map').click();
     await expect(one.getByRole('dialog')).toContainText('ຍັງບໍ່ມີພິກັດຮ້ານ');

@@ -12,6 +12,7 @@ let owner: Account;
 let manager: Account;
 let cashier: Account;
 let receiver: Account;
+let viewer: Account;
 let other: Account;
 let n = 0;
 
@@ -76,9 +77,9 @@ async function approvedOrder(): Promise<{ supplierId: string; po: any }> {
 
 beforeAll(async () => {
   ts = await startTestServer({ now: () => NOW, purchasingPageSize: 3 });
-  const shop = await makeShop(ts.url, 'pur', ['Manager', 'Cashier', 'Cashier']);
+  const shop = await makeShop(ts.url, 'pur', ['Manager', 'Cashier', 'Cashier', 'Cashier']);
   owner = shop.owner;
-  [manager, cashier, receiver] = shop.staff as [Account, Account, Account];
+  [manager, cashier, receiver, viewer] = shop.staff as [Account, Account, Account, Account];
   other = (await makeShop(ts.url, 'pur-other')).owner;
   const cfg = await call(ts.url, 'POST', recordsPath('docs'), {
     token: owner.token,
@@ -87,7 +88,9 @@ beforeAll(async () => {
       shop: owner.id,
       col: 'config',
       doc_id: 'main',
-      payload: { staffPerms: { [receiver.id]: { 'purchasing.receive': true } } },
+      payload: {
+        staffPerms: { [receiver.id]: { 'purchasing.receive': true }, [viewer.id]: { 'stock.view': true } },
+      },
     },
   });
   expect(cfg.status).toBe(200);
@@ -721,6 +724,19 @@ describe('server warehouses', () => {
       ['B', 'A', 1, 0],
       ['main', 'NEG', 0, 0],
     ]);
+  });
+
+  it('shows lots and transfers to the stock rights only; every member sees the warehouses it binds to', async () => {
+    const kinds = async (who: Account) => [...new Set((await model(who)).map((i) => String(i.kind)))].sort();
+    const binding = ['inventory', 'inventory_device', 'warehouse'];
+    const stock = ['balance', 'inventory', 'inventory_device', 'transfer', 'warehouse'];
+    const cases: [string, Account, string[]][] = [
+      ['a cashier', cashier, binding],
+      ['a cashier who may view stock', viewer, stock],
+      ['a manager (stock, transfers and receiving by default)', manager, [...stock, 'po'].sort()],
+      ['a receiver', receiver, [...binding, 'po'].sort()],
+    ];
+    for (const [name, who, want] of cases) expect([name, await kinds(who)]).toEqual([name, want]);
   });
 
   it('publishes which warehouse each device sells from', async () => {

@@ -181,6 +181,7 @@ export function BranchStockScreen({
           ));
         },
         showSnack: (text) => navigator.showSnack(text),
+        ...(view === 'stock' ? {} : { transfers: { deviceBranch: () => BranchContext.device } }),
       }),
   );
   const s = useController(c);

@@ -12,13 +12,16 @@ function fixture(opts: {
   setUp?: () => Promise<string[]>;
   products?: Product[];
   refuseLots?: boolean;
+  /** The device's ledger transfers; the screen then shows the transfer list of branch B. */
+  ledger?: JsonMap[];
 }) {
   const calls: string[] = [];
   const shown: string[] = [];
   const listeners = new Map<string, () => void>();
   const c = new BranchStockScreenController({
     repo: {
-      docs: (col) => (col === 'pos_devices' ? (opts.devices ?? []) : []),
+      docs: (col) =>
+        col === 'pos_devices' ? (opts.devices ?? []) : col === 'ledger_transfers' ? (opts.ledger ?? []) : [],
       changes: (col) => ({
         subscribe: (fn) => {
           listeners.set(col, () => fn(col));
@@ -65,6 +68,7 @@ function fixture(opts: {
     showSnack: async (t) => {
       shown.push(`snack: ${t}`);
     },
+    ...(opts.ledger ? { transfers: { deviceBranch: () => 'B' } } : {}),
   });
   return { c, calls, listeners, shown };
 }
@@ -231,5 +235,45 @@ describe('the opening split and ledger transfers from the screen', () => {
     expect(f.calls).toEqual(['cancel t1']);
     expect(f.shown).toEqual(['snack: done']);
     expect([f.c.state.busy, f.c.state.tick > before]).toEqual([false, true]);
+  });
+
+  it('says a ledger transfer on the road was taken when another device finishes it first, not when this one does', async () => {
+    const road = (id: string, to = 'B') => ({
+      id,
+      from: 'main',
+      to,
+      qty: 2,
+      productId: 'p',
+      status: 'transit',
+    });
+    const cases: { name: string; press: string | null; done: string[]; shown: string[] }[] = [
+      {
+        name: 'another device receives t1',
+        press: null,
+        done: ['t1'],
+        shown: ['snack: ໃບໂອນນີ້ຖືກຮັບ/ຍົກເລີກໄປແລ້ວ'],
+      },
+      { name: 'this screen receives t1 itself', press: 't1', done: ['t1'], shown: ['snack: done'] },
+      {
+        name: 'a transfer to another branch, not listed here, is received',
+        press: null,
+        done: ['t3'],
+        shown: [],
+      },
+      { name: 'nothing leaves the road', press: null, done: [], shown: [] },
+    ];
+    for (const { name, press, done, shown } of cases) {
+      const ledger: JsonMap[] = [road('t1'), road('t2'), road('t3', 'C')];
+      const f = fixture({ rights: ['stock.transfer'], items: [], ledger });
+      f.c.start();
+      await new Promise((r) => setTimeout(r, 0));
+      f.shown.length = 0;
+      if (press) await f.c.ledgerDone(press, false);
+      for (const t of ledger) if (done.includes(String(t['id']))) t['status'] = 'received';
+      f.listeners.get('ledger_transfers')!();
+      await new Promise((r) => setTimeout(r, 0));
+      expect([name, f.shown]).toEqual([name, shown]);
+      f.c.dispose();
+    }
   });
 });

@@ -13,7 +13,7 @@ import {
   type StockRow,
 } from './branch_stock_rows';
 import type { BranchStockState } from './branch_stock_service';
-import { transferTexts, type SendRequest } from './branch_transfer';
+import { ledgerLists, transferTexts, type SendRequest } from './branch_transfer';
 import {
   ledgerOpenable,
   openable,
@@ -68,6 +68,10 @@ function errorText(e: unknown): string {
 
 export class BranchStockScreenController extends Controller<BranchStockScreenState> {
   private _setupTried = false;
+  /** The ledger transfers the list showed on the road at the last look; null before the first. */
+  private _onRoad: Set<string> | null = null;
+  /** The ledger transfers this screen is receiving or cancelling itself. */
+  private readonly _finishing = new Set<string>();
 
   constructor(
     private readonly _d: {
@@ -76,6 +80,11 @@ export class BranchStockScreenController extends Controller<BranchStockScreenSta
       can: (right: string) => boolean;
       showMessage?: (text: string) => Promise<void>;
       showSnack?: (text: string) => Promise<void>;
+      /**
+       * The screen shows the transfer list: a transfer it showed on the road that another device
+       * receives or cancels is then said to be taken, as a press on it that came too late is.
+       */
+      transfers?: { deviceBranch: () => string };
     },
   ) {
     super({
@@ -97,16 +106,39 @@ export class BranchStockScreenController extends Controller<BranchStockScreenSta
   /** Starts the first load and the watches of the local stock documents. */
   start(): () => void {
     for (const col of WATCHED) {
-      const off = this._d.repo.changes(col).subscribe(() => this.emit((s) => ({ tick: s.tick + 1 })));
+      const off = this._d.repo.changes(col).subscribe(() => {
+        if (col === 'ledger_transfers') this._lookAtRoad();
+        this.emit((s) => ({ tick: s.tick + 1 }));
+      });
       this.onDispose(off);
     }
     void (async () => {
       await this._d.repo.ensureDocs?.([...WATCHED, 'pos_devices']).catch(() => undefined);
       if (this.disposed) return;
+      this._lookAtRoad();
       this.emit((s) => ({ tick: s.tick + 1 }));
       await this.load();
     })();
     return () => this.dispose();
+  }
+
+  /**
+   * Two devices of a branch may show one transfer on the road; when the other one's receive or
+   * cancel arrives first, the card here goes away, often under the finger about to press it.
+   */
+  private _lookAtRoad(): void {
+    const t = this._d.transfers;
+    if (!t || this.disposed) return;
+    const docs = this._d.repo.docs('ledger_transfers');
+    const now = new Set(
+      ledgerLists(docs, this._d.can('branch.viewall'), t.deviceBranch()).transit.map((d) => textOf(d['id'])),
+    );
+    const before = this._onRoad;
+    this._onRoad = now;
+    if (before === null) return;
+    const gone = [...before].filter((id) => !now.has(id) && !this._finishing.has(id));
+    const done = (id: string) => docs.some((d) => textOf(d['id']) === id && d['status'] !== 'transit');
+    if (gone.some(done)) void this._d.showSnack?.(transferTexts.taken);
   }
 
   get branches(): Map<string, string> {
@@ -193,10 +225,12 @@ export class BranchStockScreenController extends Controller<BranchStockScreenSta
    */
   async ledgerDone(id: string, cancel: boolean): Promise<void> {
     let message: string;
+    this._finishing.add(id);
     try {
       message = await this._d.service.ledgerDone(id, cancel);
     } catch (e) {
       message = `ບໍ່ສຳເລັດ: ${errorText(e)}`;
+      this._finishing.delete(id);
     }
     if (this.disposed) return;
     this.emit((s) => ({ tick: s.tick + 1 }));

@@ -33,7 +33,8 @@ export function buyingActions(c: ScreenCtx) {
     else await post('po.create', v);
   };
 
-  const quickPurchase = async () => {
+  /** With a supplier's id (from its account) the dialog starts on that supplier. */
+  const quickPurchase = async (supplierId?: string) => {
     const sups = items.filter((i) => i.kind === 'supplier' && i.active !== false);
     const prods = inputs
       .products()
@@ -46,6 +47,7 @@ export function buyingActions(c: ScreenCtx) {
     const body = await nav.showDialog<JsonMap>((done) => (
       <QuickDialog
         suppliers={sups}
+        supplierId={supplierId}
         products={prods}
         lotted={(id) => isLotTracked(items, id)}
         warehouses={items.filter((i) => i.kind === 'warehouse')}

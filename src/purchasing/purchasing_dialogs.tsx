@@ -476,6 +476,7 @@ export interface QuickLine {
 /** One purchase in one step: goods in, the bill recorded and paid now, in part or on credit. */
 export function QuickDialog({
   suppliers,
+  supplierId: preset,
   products,
   lotted,
   warehouses,
@@ -486,6 +487,8 @@ export function QuickDialog({
   done,
 }: {
   suppliers: JsonMap[];
+  /** The supplier to start on, when it is among those offered; else the first. */
+  supplierId?: string;
   products: Product[];
   lotted: (productId: string) => boolean;
   warehouses: JsonMap[];
@@ -497,7 +500,8 @@ export function QuickDialog({
 }) {
   const daysOf = (id: string) => quickDaysText(suppliers.find((x) => x.id === id)?.creditDays);
   const costOf = (id: string) => quickCostText(products.find((p) => p.id === id)?.cost ?? 0);
-  const [supplierId, setSupplierId] = useState(textOf(suppliers[0]?.id));
+  const first = textOf((suppliers.find((x) => preset !== undefined && x.id === preset) ?? suppliers[0])?.id);
+  const [supplierId, setSupplierId] = useState(first);
   const [productId, setProductId] = useState(products[0]?.id ?? '');
   const [qty, setQty] = useState('1');
   const [cost, setCost] = useState(costOf(products[0]?.id ?? ''));
@@ -505,7 +509,7 @@ export function QuickDialog({
   const [mode, setMode] = useState<'full' | 'credit' | 'part'>('full');
   const [method, setMethod] = useState<'cash' | 'bank'>(shiftOpen ? 'cash' : 'bank');
   const [paid, setPaid] = useState('');
-  const [days, setDays] = useState(daysOf(textOf(suppliers[0]?.id)));
+  const [days, setDays] = useState(daysOf(first));
   const [number, setNumber] = useState('');
   const [reference, setReference] = useState('');
   const [warehouseId, setWarehouseId] = useState(

@@ -17,6 +17,9 @@ import {
   type PillTone,
   money,
   type DocAction,
+  cardDetails,
+  cardLineRows,
+  type CardLine,
 } from './purchasing_model';
 
 import { purchasingTexts } from './purchasing_texts';
@@ -31,13 +34,13 @@ const PILL_TONES: Record<PillTone, [number, number]> = {
 };
 
 /** A document's status as a chip in its tone; nothing for an item without a status. */
-export function StatusPill({ doc }: { doc: JsonMap }) {
+export function StatusPill({ doc, testId = 'pur-doc-status' }: { doc: JsonMap; testId?: string }) {
   const pill = statusPill(doc, Date.now());
   if (!pill) return null;
   const [bg, fg] = PILL_TONES[pill.tone];
   return (
     <span
-      data-testid="pur-doc-status"
+      data-testid={testId}
       data-tone={pill.tone}
       style={{
         display: 'inline-flex',
@@ -60,12 +63,30 @@ export function StatusPill({ doc }: { doc: JsonMap }) {
   );
 }
 
+function detailLine(l: CardLine, i: number) {
+  return (
+    <div
+      key={`d${i}`}
+      data-testid="pur-doc-detail"
+      style={{
+        fontSize: 13,
+        whiteSpace: 'pre-line',
+        fontWeight: l.strong ? 600 : undefined,
+        color: l.tone === 'red' ? '#C62828' : l.tone === 'grey' ? '#757575' : undefined,
+      }}
+    >
+      {l.text}
+    </div>
+  );
+}
+
 /** A document with its lines, and the actions that fit it (a chosen one is the result). */
 export function DocCard({
   doc,
   items,
   canAct,
   productName,
+  warehouseName,
   done,
 }: {
   doc: JsonMap;
@@ -73,6 +94,7 @@ export function DocCard({
   items: readonly JsonMap[];
   canAct: boolean;
   productName: (id: string) => string;
+  warehouseName: (id: unknown) => string;
   done: (a?: DocAction) => void;
 }) {
   const { primary, menu } = docActions(doc);
@@ -80,8 +102,6 @@ export function DocCard({
   const menuBox = useRef<HTMLDivElement>(null);
   useDismissLayer(menuOpen, () => setMenuOpen(false), menuBox);
   const kind = textOf(doc.kind);
-  const lines = Array.isArray(doc.lines) ? (doc.lines as JsonMap[]) : [];
-  const amount = Number(doc.total ?? doc.amount) || 0;
   return (
     <div data-testid="pur-doc-card" style={dialogBox}>
       <div data-testid="pur-doc-header" style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
@@ -100,22 +120,32 @@ export function DocCard({
         </div>
         <StatusPill doc={doc} />
       </div>
-      {[textOf(doc.number), textOf(doc.reason)].some((x) => x !== '') && (
-        <div style={{ fontSize: 13, color: '#757575' }}>
-          {[textOf(doc.number), textOf(doc.reason)].filter((x) => x !== '').join(' · ')}
-        </div>
-      )}
       {(kind === 'po' || kind === 'receipt' || kind === 'invoice') && (
         <FlowStepper steps={flowSteps(doc, items)} />
       )}
-      {lines.map((l, i) => (
-        <div key={i} style={{ fontSize: 13 }}>
-          {`• ${textOf(l.name) || productName(textOf(l.productId))} × ${Number(l.quantity) || 0}${
-            Number(l.returned) > 0 ? ` (ຄືນ ${Number(l.returned)})` : ''
-          }`}
+      {cardLineRows(doc, productName).map((l, i) => (
+        <div key={i} data-testid="pur-doc-line" style={{ display: 'flex', gap: 8, fontSize: 13 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <b>{l.name}</b>
+            <div style={{ color: '#757575' }}>{l.detail}</div>
+          </div>
+          {l.amount !== null && <div style={{ fontWeight: 600 }}>{l.amount}</div>}
         </div>
       ))}
-      <div style={{ fontWeight: 800 }}>{money(amount)}</div>
+      {kind === 'balance' || kind === 'transfer'
+        ? cardDetails(doc, Date.now(), warehouseName).map((l, i) => detailLine(l, i))
+        : null}
+      {doc.total !== undefined && doc.total !== null && (
+        <>
+          <hr style={{ border: 0, borderTop: '1px solid #e0e0e0', width: '100%', margin: '2px 0' }} />
+          <div data-testid="pur-doc-total" style={{ textAlign: 'right', fontSize: 19, fontWeight: 700 }}>
+            {`ລວມ ${money(Number(doc.total) || 0)}`}
+          </div>
+        </>
+      )}
+      {kind !== 'balance' && kind !== 'transfer'
+        ? cardDetails(doc, Date.now(), warehouseName).map((l, i) => detailLine(l, i))
+        : null}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {primary.map((a) => (
           <button

@@ -95,7 +95,14 @@ export function docFlowActions(c: ScreenCtx, a: DocFlowDeps) {
 
   const openDoc = async (d: JsonMap) => {
     const chosen = await nav.showDialog<DocAction>((done) => (
-      <DocCard doc={d} items={items} canAct={canAct} productName={productName} done={done} />
+      <DocCard
+        doc={d}
+        items={items}
+        canAct={canAct}
+        productName={productName}
+        warehouseName={warehouseName}
+        done={done}
+      />
     ));
     if (chosen && alive.current) runAction(chosen, d);
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { textOf } from '../common/json_read';
-import { openLines } from './purchasing_model';
+import { openLines, outstandingLines } from './purchasing_model';
 import { invoiceBalanceOf } from './purchasing_model';
 import {
   billDays,
@@ -13,6 +13,7 @@ import {
   quickPayNote,
   receivedLines,
   receiveFields,
+  settledLines,
   unpaidBills,
   unpaidLabel,
   type Field,
@@ -189,5 +190,56 @@ describe('the quick purchase', () => {
     ['full', 'bank', 'ສະຕັອກເພີ່ມທັນທີ · ເງິນໂອນ ບໍ່ກະທົບລິ້ນຊັກ'],
   ] as const)('notes a %s purchase paid by %s', (mode, method, want) => {
     expect(quickPayNote(mode, method)).toBe(want);
+  });
+});
+
+describe('settling a transfer on the way', () => {
+  const transfer = {
+    kind: 'transfer',
+    lines: [
+      { lotId: 'L1', name: 'ນ້ຳ', lotCode: 'A', quantity: 10, received: 4, returned: 1, lost: 2 },
+      { lotId: 'L2', name: 'ນ້ຳ', lotCode: 'B', quantity: 5, received: 5 },
+      { lotId: 'L3', name: 'ເຂົ້າ', lotCode: 'C', quantity: 6 },
+      { lotId: 'L4', name: 'ສະບູ', lotCode: 'D', quantity: 2 },
+    ],
+  };
+  const open = outstandingLines(transfer);
+
+  it('offers only the lots still on the way, with what is outstanding', () => {
+    expect(open.map((l) => [l.lotId, l.outstanding])).toEqual([
+      ['L1', 3],
+      ['L3', 6],
+      ['L4', 2],
+    ]);
+  });
+
+  it.each([
+    [
+      '5, 0 and 2: the first and the third lot',
+      { L1: '5', L3: '0', L4: '2' },
+      {
+        lines: [
+          { lotId: 'L1', quantity: 5 },
+          { lotId: 'L4', quantity: 2 },
+        ],
+      },
+    ],
+    ['every lot at 0: sent with no lines', { L1: '0', L3: '0', L4: '0' }, { lines: [] }],
+    ['thousands commas', { L1: '1,200', L3: '0', L4: '0' }, { lines: [{ lotId: 'L1', quantity: 1200 }] }],
+    ['−1 beside good figures: nothing sent', { L1: '2', L3: '-1', L4: '1' }, { error: 'ຈຳນວນຫ້າມຕິດລົບ' }],
+  ])('%s', (_what, values, want) => {
+    expect(settledLines(open, values)).toEqual(want);
+  });
+
+  it('lets a minus sign through the form, so the settlement refuses it by name', () => {
+    const fields: Field[] = open.map((l) => ({
+      key: String(l.lotId),
+      label: '',
+      required: true,
+      number: true,
+      signed: true,
+    }));
+    expect(formError(fields, { L1: '-1', L3: '0', L4: '0' })).toBeNull();
+    expect(formError(fields, { L1: '1.5', L3: '0', L4: '0' })).toBe('ໃສ່ຈຳນວນເຕັມ');
   });
 });

@@ -54,6 +54,23 @@ export function receivedLines(
   return { lines };
 }
 
+/**
+ * What settles a transfer on the way, lot by lot as typed: the lots given 1 or more, in their
+ * order. Nothing at all still goes to the shop service, whose answer says what is missing; a
+ * negative anywhere is refused here and nothing is sent.
+ */
+export function settledLines(
+  open: readonly JsonMap[],
+  values: Record<string, string>,
+): { error: string } | { lines: { lotId: unknown; quantity: number }[] } {
+  const typed = open.map((l) => ({
+    lotId: l.lotId,
+    quantity: tryParseInt(values[textOf(l.lotId)] ?? '') ?? 0,
+  }));
+  if (typed.some((t) => t.quantity < 0)) return { error: purchasingTexts.negative };
+  return { lines: typed.filter((t) => t.quantity >= 1) };
+}
+
 /** A bill falls due 0 to 365 days from now; none for anything else. */
 export function billDays(text: string): number | null {
   const d = tryParseInt(text);

@@ -19,7 +19,7 @@ import type { receiptActions } from './purchasing_receipts';
 import type { returnActions } from './purchasing_returns';
 import type { buyingActions } from './purchasing_buying';
 import type { docFlowActions } from './purchasing_doc_flow';
-import type { listViews } from './purchasing_lists';
+import type { supplierViews } from './purchasing_suppliers';
 import type { StockKind, Tab } from './purchasing_screen_ctx';
 
 type HomeDeps = ReturnType<typeof paymentActions> &
@@ -27,13 +27,47 @@ type HomeDeps = ReturnType<typeof paymentActions> &
   ReturnType<typeof returnActions> &
   ReturnType<typeof buyingActions> &
   ReturnType<typeof docFlowActions> &
-  Pick<ReturnType<typeof listViews>, 'editSupplier'> & {
+  Pick<ReturnType<typeof supplierViews>, 'editSupplier'> & {
     setStockKind: (k: StockKind) => void;
     setTab: (t: Tab) => void;
   };
 
 export function homeViews(c: ScreenCtx, a: HomeDeps) {
-  const { inputs, items, alive, message, brand, actionButton, productName } = c;
+  const { inputs, items, alive, message, brand, actionButton, productName, canAct } = c;
+  /** A quick-action tile: its icon (a lightning bolt when none is named) above its label. */
+  const tile = (icon: string | null, label: string, testId: string, run: () => void) => {
+    const tone = canAct ? brand : '#999999';
+    return (
+      <button
+        type="button"
+        data-testid={testId}
+        disabled={!canAct}
+        onClick={run}
+        style={{
+          minHeight: 92,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 6,
+          borderRadius: 12,
+          border: '1px solid #e0e0e0',
+          background: '#fff',
+          color: canAct ? '#222' : '#999999',
+          fontWeight: 700,
+        }}
+      >
+        {icon === null ? (
+          <span aria-hidden style={{ fontSize: 26, color: tone }}>
+            ⚡
+          </span>
+        ) : (
+          <Icon name={icon} size={28} color={tone} />
+        )}
+        <span>{label}</span>
+      </button>
+    );
+  };
   const {
     choose,
     receive,
@@ -160,12 +194,22 @@ export function homeViews(c: ScreenCtx, a: HomeDeps) {
         </div>
         {items.some((i) => i.kind === 'supplier') ? (
           <div
-            style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(140px, 1fr))', gap: 8 }}
+            data-testid="pur-quick-tiles"
+            style={{
+              display: 'grid',
+              gridTemplateColumns: c.wide ? 'repeat(4, 1fr)' : 'repeat(2, 1fr)',
+              gap: 8,
+            }}
           >
-            {actionButton(purchasingTexts.quickTitle, 'pur-quick', () => void quickPurchase())}
-            {actionButton(purchasingTexts.orderAhead, 'pur-new-order', () => void newOrder())}
-            {actionButton(purchasingTexts.quickReceive, 'pur-quick-receive', () => void quickReceive())}
-            {actionButton(purchasingTexts.quickPay, 'pur-quick-pay', () => void quickPay())}
+            {tile(null, purchasingTexts.quickTitle, 'pur-quick', () => void quickPurchase())}
+            {tile('shopping_cart', purchasingTexts.orderAhead, 'pur-new-order', () => void newOrder())}
+            {tile(
+              'inventory_2',
+              purchasingTexts.quickReceive,
+              'pur-quick-receive',
+              () => void quickReceive(),
+            )}
+            {tile('payments', purchasingTexts.quickPay, 'pur-quick-pay', () => void quickPay())}
           </div>
         ) : (
           <div style={panel} data-testid="pur-getting-started">

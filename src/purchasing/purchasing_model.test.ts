@@ -7,7 +7,10 @@ import {
   statusPill,
   payablesOf,
   docDetails,
-  supplierBalance,
+  supplierAccount,
+  cardDetails,
+  cardLineRows,
+  initialOf,
   visibleDocs,
   visibleSuppliers,
   docActions,
@@ -408,14 +411,54 @@ describe('the document list', () => {
     );
   });
 
-  it('sums what the shop owes a supplier over its bills', () => {
+  it("keeps a supplier's debt and what it owes back apart, with the bill to pay first", () => {
+    const now = new Date(2026, 11, 27, 10).getTime();
     const bills = [
-      { kind: 'invoice', supplierId: 's1', total: 100_000, paid: 60_000, credited: 10_000 },
-      { kind: 'invoice', supplierId: 's1', total: 5000, paid: 0 },
-      { kind: 'invoice', supplierId: 's2', total: 9, paid: 0 },
+      {
+        kind: 'invoice',
+        id: 'i1',
+        supplierId: 's1',
+        total: 100_000,
+        paid: 60_000,
+        credited: 10_000,
+        dueMs: now + 9,
+      },
+      { kind: 'invoice', id: 'i2', supplierId: 's1', total: 5000, paid: 0, dueMs: now - 1 },
+      { kind: 'invoice', id: 'i3', supplierId: 's1', total: 10_000, paid: 30_000 },
+      { kind: 'invoice', id: 'i4', supplierId: 's2', total: 9, paid: 0 },
+      { kind: 'invoice', id: 'i5', supplierId: 's3', total: 0, paid: 20_000 },
     ];
-    expect(supplierBalance(bills, 's1')).toBe(35_000);
+    const account = (id: string) => {
+      const a = supplierAccount(bills, id, now);
+      return [a.debt, a.refundDue, a.overdue, a.firstBill?.id ?? null];
+    };
+    expect(account('s1')).toEqual([35_000, 20_000, true, 'i2']);
+    expect(account('s2')).toEqual([9, 0, false, 'i4']);
+    // Only a bill paid beyond its balance: no debt, money due back.
+    expect(account('s3')).toEqual([0, 20_000, false, null]);
   });
+
+  it('lists the largest debt first, then suppliers in use, then by name in character-code order', () => {
+    const sup = (id: string, name: string, active = true) => ({ kind: 'supplier', id, name, active });
+    const owe = (supplierId: string, total: number) => ({ kind: 'invoice', supplierId, total, paid: 0 });
+    const list = [
+      sup('none', 'A-none'),
+      sup('old', 'B-old', false),
+      sup('new', 'C-new'),
+      sup('b', 'b-small'),
+      sup('B', 'B-capital'),
+      owe('old', 500),
+      owe('new', 500),
+    ];
+    expect(visibleSuppliers(list, '').map((s) => s.id)).toEqual(['new', 'old', 'none', 'B', 'b']);
+  });
+
+  it.each([
+    ['ສົມໃຈ', 'ສົ'],
+    ['  ແກ້ວ', 'ແ'],
+    ['kham', 'K'],
+    ['', ''],
+  ])('writes the initial of %j as %j', (name, want) => expect(initialOf(name)).toBe(want));
 });
 
 describe('what the shop owes', () => {
@@ -477,5 +520,85 @@ describe('a document card header', () => {
       const p = statusPill(d, NOW);
       expect([name, p && [p.text, p.tone]]).toEqual([name, want]);
     }
+  });
+});
+
+describe("a document card's details", () => {
+  const now = new Date(2026, 11, 27, 10).getTime();
+  const day = 86_400_000;
+  const wh = (id: unknown) => ({ w1: 'ຄັງ ສາຂາຫຼັກ', w2: 'ຄັງ B' })[String(id)] ?? '?';
+  const shown = (d: JsonMap) =>
+    cardDetails(d, now, wh).map((l) => [l.text, l.tone ?? '-', l.strong === true]);
+  it.each<[string, JsonMap, unknown[]]>([
+    [
+      'a lot gone negative, in red',
+      { kind: 'balance', warehouseId: 'w1', lotCode: 'L1', quantity: -3, reserved: 0, expiry: '2030-01-31' },
+      [['ຄັງ ສາຂາຫຼັກ · L1\nຄົງເຫຼືອ -3 · ຈອງ 0 · ໝົດອາຍຸ 2030-01-31', 'red', false]],
+    ],
+    ['a transfer route', { kind: 'transfer', fromId: 'w1', toId: 'w2' }, [['ຄັງ ສາຂາຫຼັກ → ຄັງ B', '-', false]]],
+    [
+      'an overdue bill',
+      {
+        kind: 'invoice',
+        number: 'B-7',
+        total: 100_000,
+        paid: 60_000,
+        credited: 10_000,
+        dueMs: now - 2 * day,
+      },
+      [
+        ['ບິນເລກ B-7 · ເກີນກຳນົດ 2 ມື້', 'red', false],
+        ['ຈ່າຍແລ້ວ 60,000 ₭ · ຫຼຸດໜີ້ 10,000 ₭ · ຍັງຄ້າງ 30,000 ₭', '-', true],
+      ],
+    ],
+    [
+      'an overpaid bill without a due date',
+      { kind: 'invoice', number: 'B-8', total: 100_000, paid: 120_000 },
+      [
+        ['ບິນເລກ B-8 · ບໍ່ມີກຳນົດ', 'grey', false],
+        ['ຈ່າຍແລ້ວ 120,000 ₭ · ຫຼຸດໜີ້ 0 ₭ · ຜູ້ສະໜອງຕ້ອງຄືນ 20,000 ₭', '-', true],
+      ],
+    ],
+    [
+      'a return waiting for its credit note',
+      { kind: 'return', reason: 'ແຕກ' },
+      [['ແຕກ · ລໍຜູ້ສະໜອງຫຼຸດໜີ້', '-', false]],
+    ],
+    [
+      'a credited return',
+      { kind: 'return', reason: 'ແຕກ', credited: true },
+      [['ແຕກ · ຜູ້ສະໜອງຫຼຸດໜີ້ໃຫ້ແລ້ວ', '-', false]],
+    ],
+    [
+      'a cancelled return',
+      { kind: 'return', reason: 'ແຕກ', credited: true, reversed: true },
+      [['ແຕກ · ຍົກເລີກແລ້ວ', '-', false]],
+    ],
+    ['a credit note', { kind: 'credit', number: 'CN-1' }, [['ເລກໃບຫຼຸດໜີ້ CN-1', '-', false]]],
+    [
+      'a cancelled payment',
+      { kind: 'payment', amount: 5000, reference: 'TRX9', reversed: true },
+      [['5,000 ₭ · ອ້າງອີງ TRX9 · ຍົກເລີກແລ້ວ', '-', false]],
+    ],
+    ['a reversal', { kind: 'reversal', amount: 5000, reason: 'ຜິດ' }, [['5,000 ₭ · ຜິດ', '-', false]]],
+    ['an order', { kind: 'po', total: 1 }, []],
+  ])('%s', (_what, doc, want) => expect(shown(doc)).toEqual(want));
+
+  it('rows each line by name (else lot), its figures and, with a cost, its amount', () => {
+    const rows = cardLineRows(
+      {
+        lines: [
+          { productId: 'p1', name: 'ນ້ຳ', quantity: 10, unitCost: 2000, received: 4, returned: 1 },
+          { lotId: 'LOT-1', productId: 'p2', quantity: 3 },
+          { productId: 'p3', quantity: 2, returned: 0 },
+        ],
+      },
+      (id) => `#${id}`,
+    );
+    expect(rows).toEqual([
+      { name: 'ນ້ຳ', detail: '10 × 2,000 ₭ · ຮັບແລ້ວ 4 · ຄືນ 1', amount: '20,000 ₭' },
+      { name: 'LOT-1', detail: '3', amount: null },
+      { name: '#p3', detail: '2', amount: null },
+    ]);
   });
 });

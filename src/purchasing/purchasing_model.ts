@@ -476,12 +476,67 @@ export function visibleDocs(items: readonly JsonMap[], group: string, query: str
     .map(([d]) => d);
 }
 
-/** Suppliers whose name or phone holds the search. */
+/**
+ * Suppliers whose name and phone hold the search, the largest debt first; among equal debts the
+ * suppliers in use before the archived ones, then by name in character-code order.
+ */
 export function visibleSuppliers(items: readonly JsonMap[], query: string): JsonMap[] {
   const q = query.trim().toLowerCase();
-  return items.filter(
-    (i) => i.kind === 'supplier' && (q === '' || lower(i.name).includes(q) || lower(i.phone).includes(q)),
-  );
+  const name = (s: JsonMap) => textOf(s.name);
+  return items
+    .filter((i) => i.kind === 'supplier' && (q === '' || `${lower(i.name)} ${lower(i.phone)}`.includes(q)))
+    .map((s) => ({ s, debt: supplierAccount(items, s.id, 0).debt, archived: s.active !== true }))
+    .sort(
+      (a, b) =>
+        b.debt - a.debt ||
+        Number(a.archived) - Number(b.archived) ||
+        (name(a.s) < name(b.s) ? -1 : name(a.s) > name(b.s) ? 1 : 0),
+    )
+    .map((x) => x.s);
+}
+
+export interface SupplierAccount {
+  /** What the shop owes over the bills with something owing. */
+  debt: number;
+  /** What the supplier owes back over the bills paid beyond their balance; never netted with the debt. */
+  refundDue: number;
+  /** Some bill of the supplier is owed past its due time. */
+  overdue: boolean;
+  /** The bill to pay first: the earliest due, undated ones first; null when nothing is owed. */
+  firstBill: JsonMap | null;
+}
+
+/** A supplier's position over its bills, as the server keeps their balances. */
+export function supplierAccount(
+  items: readonly JsonMap[],
+  supplierId: unknown,
+  nowMs: number,
+): SupplierAccount {
+  const bills = items.filter((i) => i.kind === 'invoice' && i.supplierId === supplierId);
+  let debt = 0;
+  let refundDue = 0;
+  for (const b of bills) {
+    const owed = invoiceBalanceOf(b);
+    if (owed > 0) debt += owed;
+    else if (owed < 0) refundDue -= owed;
+  }
+  const due = (i: JsonMap) => (typeof i.dueMs === 'number' ? i.dueMs : 0);
+  const unpaid = bills.filter((i) => invoiceBalanceOf(i) >= 1).sort((a, b) => due(a) - due(b));
+  return {
+    debt,
+    refundDue,
+    overdue: bills.some((b) => isOverdue(b, nowMs)),
+    firstBill: unpaid[0] ?? null,
+  };
+}
+
+/** The first letter of a name with the marks written on it, in capitals: the card's initial. */
+export function initialOf(name: string): string {
+  const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    .segment(name.trim())
+    [Symbol.iterator]()
+    .next();
+  return first.done ? '' : first.value.segment.toUpperCase();
 }
 
 /** "dd/MM/yyyy" of a creation time; empty for none. */
@@ -506,13 +561,6 @@ export function docDetails(d: JsonMap, showSupplier = true): string {
   ]
     .filter((x) => x !== '')
     .join(' · ');
-}
-
-/** What the shop owes a supplier over its bills (below zero: the supplier owes the shop). */
-export function supplierBalance(items: readonly JsonMap[], supplierId: unknown): number {
-  return items
-    .filter((i) => i.kind === 'invoice' && i.supplierId === supplierId)
-    .reduce((a, i) => a + invoiceBalanceOf(i), 0);
 }
 
 /** Whether a document's balance is owed past its due time. */
@@ -594,4 +642,86 @@ export function statusPill(d: JsonMap, nowMs: number): { text: string; tone: Pil
   if (d.status === undefined || d.status === null) return null;
   const [text, tone, icon] = STATUS_PILLS[status] ?? [status, 'neutral', '📝'];
   return { text, tone, icon };
+}
+
+export interface CardLine {
+  text: string;
+  /** Red for what is late or short; grey for the quiet lines. */
+  tone?: 'red' | 'grey';
+  strong?: boolean;
+}
+
+/** One line row of a card: the name, the figures line, and its amount when it has a cost. */
+export function cardLineRows(
+  doc: JsonMap,
+  productName: (id: string) => string,
+): { name: string; detail: string; amount: string | null }[] {
+  const lines = Array.isArray(doc.lines) ? (doc.lines as JsonMap[]) : [];
+  return lines.map((l) => {
+    const hasCost = l.unitCost !== undefined && l.unitCost !== null;
+    const qty = num(l.quantity);
+    const parts = [hasCost ? `${qty} × ${money(num(l.unitCost))}` : `${qty}`];
+    if (l.received !== undefined && l.received !== null) parts.push(`ຮັບແລ້ວ ${num(l.received)}`);
+    if (num(l.returned) !== 0) parts.push(`ຄືນ ${num(l.returned)}`);
+    return {
+      name: textOf(l.name) || textOf(l.lotId) || productName(textOf(l.productId)),
+      detail: parts.join(' · '),
+      amount: hasCost ? money(qty * num(l.unitCost)) : null,
+    };
+  });
+}
+
+/** The lines a card shows under its lines, by kind: lots, routes, bills, returns, credits, payments. */
+export function cardDetails(doc: JsonMap, nowMs: number, warehouseName: (id: unknown) => string): CardLine[] {
+  const kind = textOf(doc.kind);
+  const reversed = doc.reversed === true;
+  switch (kind) {
+    case 'balance':
+      return [
+        {
+          text: `${warehouseName(doc.warehouseId)} · ${textOf(doc.lotCode)}\nຄົງເຫຼືອ ${num(doc.quantity)} · ຈອງ ${num(doc.reserved)} · ໝົດອາຍຸ ${textOf(doc.expiry)}`,
+          ...(num(doc.quantity) < 0 ? { tone: 'red' as const } : {}),
+        },
+      ];
+    case 'transfer':
+      return [{ text: `${warehouseName(doc.fromId)} → ${warehouseName(doc.toId)}` }];
+    case 'invoice': {
+      const due = dueText(doc, nowMs);
+      const balance = invoiceBalanceOf(doc);
+      return [
+        {
+          text: `ບິນເລກ ${textOf(doc.number)} · ${due === '' ? 'ບໍ່ມີກຳນົດ' : due}`,
+          tone: isOverdue(doc, nowMs) ? 'red' : 'grey',
+        },
+        {
+          text: `ຈ່າຍແລ້ວ ${money(num(doc.paid))} · ຫຼຸດໜີ້ ${money(num(doc.credited))} · ${
+            balance < 0 ? `ຜູ້ສະໜອງຕ້ອງຄືນ ${money(-balance)}` : `ຍັງຄ້າງ ${money(balance)}`
+          }`,
+          strong: true,
+        },
+      ];
+    }
+    case 'return':
+      return [
+        {
+          text: `${textOf(doc.reason)} · ${
+            reversed ? 'ຍົກເລີກແລ້ວ' : doc.credited === true ? 'ຜູ້ສະໜອງຫຼຸດໜີ້ໃຫ້ແລ້ວ' : 'ລໍຜູ້ສະໜອງຫຼຸດໜີ້'
+          }`,
+        },
+      ];
+    case 'credit':
+      return [{ text: `ເລກໃບຫຼຸດໜີ້ ${textOf(doc.number)}` }];
+    case 'payment':
+    case 'refund':
+      return [
+        {
+          text: `${money(num(doc.amount))} · ອ້າງອີງ ${textOf(doc.reference)}${reversed ? ' · ຍົກເລີກແລ້ວ' : ''}`,
+        },
+      ];
+    case 'reversal':
+    case 'refund_reversal':
+      return [{ text: `${money(num(doc.amount))} · ${textOf(doc.reason)}` }];
+    default:
+      return [];
+  }
 }

@@ -25,7 +25,10 @@ import { buyingActions } from './purchasing_buying';
 import { stockActions, stockViews } from './purchasing_stock';
 import { docFlowActions } from './purchasing_doc_flow';
 import { listViews } from './purchasing_lists';
+import { supplierViews } from './purchasing_suppliers';
 import { homeViews } from './purchasing_home';
+
+const WIDE_MIN = 900;
 
 export type { PurchasingPort, PurchasingScreenInputs } from './purchasing_screen_ctx';
 export { purchasingTexts };
@@ -48,6 +51,13 @@ function PurchasingView({
   const [loadError, setLoadError] = useState<string | null>(null);
   const [loadedMs, setLoadedMs] = useState<number | null>(null);
   const [tab, setTab] = useState<Tab>('home');
+  // The purchasing screen fills the window: 900 wide or more lays lists beside their details.
+  const [wide, setWide] = useState(() => window.innerWidth >= WIDE_MIN);
+  useEffect(() => {
+    const follow = () => setWide(window.innerWidth >= WIDE_MIN);
+    window.addEventListener('resize', follow);
+    return () => window.removeEventListener('resize', follow);
+  }, []);
   const [stockKind, setStockKind] = useState<StockKind>('warehouse');
   const [stepsOpen, setStepsOpen] = useState<boolean | null>(null);
   const [query, setQuery] = useState('');
@@ -186,6 +196,7 @@ function PurchasingView({
     warehouseName,
     branchName,
     actionButton,
+    wide,
   };
   const payments = paymentActions(c);
   const receipts = receiptActions(c, payments);
@@ -194,15 +205,22 @@ function PurchasingView({
   const stockActs = stockActions(c, payments);
   const flow = docFlowActions(c, { ...payments, ...receipts, ...returns, ...buying, ...stockActs });
   const lists = listViews(c, {
-    ...payments,
     ...flow,
     ...buying,
     query,
     setQuery,
     docFilter,
     setDocFilter,
+  });
+  const supplierTab = supplierViews(c, {
+    ...payments,
+    ...buying,
+    docRow: lists.docRow,
+    query,
+    setQuery,
     supplierId,
     setSupplierId,
+    wide,
   });
   const { receiveOnly, home } = homeViews(c, {
     ...payments,
@@ -210,11 +228,12 @@ function PurchasingView({
     ...returns,
     ...buying,
     ...flow,
-    editSupplier: lists.editSupplier,
+    editSupplier: supplierTab.editSupplier,
     setStockKind,
     setTab,
   });
-  const { suppliers, docs } = lists;
+  const { docs } = lists;
+  const { suppliers } = supplierTab;
   const { stockView } = stockViews(c, {
     ...flow,
     ...stockActs,
@@ -276,8 +295,16 @@ function PurchasingView({
           </button>,
         )}
       {loaded && (
-        <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: 12 }}>
+        <div
+          style={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            display: 'flex',
+            // Wide: the tabs stand in a rail at the left; else in a bar at the bottom.
+            flexDirection: inputs.full && wide ? 'row-reverse' : 'column',
+          }}
+        >
+          <div style={{ flex: '1 1 auto', minHeight: 0, minWidth: 0, overflowY: 'auto', padding: 12 }}>
             {!inputs.full
               ? receiveOnly()
               : tab === 'suppliers'
@@ -289,7 +316,17 @@ function PurchasingView({
                     : home()}
           </div>
           {inputs.full && (
-            <div style={{ display: 'flex', borderTop: '1px solid #ddd', background: '#fff' }}>
+            <nav
+              data-testid={wide ? 'pur-rail' : 'pur-bottom-bar'}
+              style={{
+                display: 'flex',
+                flexDirection: wide ? 'column' : 'row',
+                ...(wide
+                  ? { width: 96, flex: 'none', borderRight: '1px solid #ddd', paddingTop: 8 }
+                  : { borderTop: '1px solid #ddd' }),
+                background: '#fff',
+              }}
+            >
               {tabs.map(([key, label, icon]) => (
                 <button
                   key={key}
@@ -298,10 +335,12 @@ function PurchasingView({
                   aria-pressed={tab === key}
                   onClick={() => setTab(key)}
                   style={{
-                    flex: 1,
+                    flex: wide ? 'none' : 1,
                     padding: 10,
+                    minHeight: wide ? 64 : undefined,
                     border: 'none',
-                    background: 'transparent',
+                    background:
+                      wide && tab === key ? `color-mix(in srgb, ${brand} 12%, transparent)` : 'transparent',
                     color: tab === key ? brand : '#555',
                     fontWeight: tab === key ? 700 : 400,
                   }}
@@ -310,7 +349,7 @@ function PurchasingView({
                   <div>{label}</div>
                 </button>
               ))}
-            </div>
+            </nav>
           )}
         </div>
       )}

@@ -67,4 +67,6 @@ export interface ScreenCtx {
   warehouseName: (id: unknown) => string;
   branchName: (id: unknown) => string;
   actionButton: (label: string, testId: string, run: () => void) => ReactNode;
+  /** The screen is 900 or more wide. */
+  wide: boolean;
 }

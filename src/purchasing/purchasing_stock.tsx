@@ -10,6 +10,7 @@ import {
   outstandingLines,
   statusLabel,
 } from './purchasing_model';
+import { settledLines } from './purchasing_forms';
 import { purchasingTexts } from './purchasing_texts';
 import { wholeOf, panel, filled, textButton } from './purchasing_ui';
 import { PickProductDialog, type OpenLotsChoice, OpenLotsDialog } from './purchasing_dialogs';
@@ -148,11 +149,14 @@ export function stockActions(c: ScreenCtx, a: Pick<ReturnType<typeof paymentActi
         label: `${textOf(l.name)} · ${textOf(l.lotCode)} (ຄ້າງ ${l.outstanding})`,
         required: true,
         number: true,
+        signed: true,
         initial: '0',
       })),
       'pur-settle-form',
     );
     if (!v || !alive.current) return;
+    const settled = settledLines(open, v);
+    if ('error' in settled) return message(settled.error);
     const body: JsonMap = { id: t.id, revision: t.revision };
     if (how === 'loss') {
       const r = await ask(
@@ -163,11 +167,7 @@ export function stockActions(c: ScreenCtx, a: Pick<ReturnType<typeof paymentActi
       if (!r || !alive.current) return;
       body.reason = r.reason!.trim();
     }
-    const lines = open
-      .map((l) => ({ lotId: l.lotId, quantity: wholeOf(v[textOf(l.lotId)] ?? '') ?? 0 }))
-      .filter((l) => l.quantity >= 1);
-    if (lines.length === 0) return;
-    body.lines = lines;
+    body.lines = settled.lines;
     await post(`transfer.${how}`, body);
   };
   return { createWarehouse, bind, openLots, newTransfer, settleTransfer };

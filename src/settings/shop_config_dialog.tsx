@@ -2,18 +2,16 @@
 // details, app colours for the Admin, money, sales, online ordering, special modes) and a bottom
 // bar with the unsaved-changes line, cancel and save. Every control edits the controller's
 // working copy; nothing is stored before "ບັນທຶກ".
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { connectBridge } from '../bridge/bridge_connection';
 import { barcodeScannerRoute } from '../ui/barcode_scanner_page';
-import { jpegDataUri, loadImageBytesAny, pickFiles, pickImageAsBase64 } from '../common/image_pick';
+import { loadImageBytesAny, pickFiles, pickImageAsBase64 } from '../common/image_pick';
 import { decodeImageInBrowser } from '../platform/web/web_look';
 import { dominantLogoColor } from '../ui/theme/logo_color';
-import { CustomImage } from '../common/image_view';
 import type { JsonMap } from '../common/json_read';
 import { NumInputField } from '../ui/num_input_field';
 import { PageFrame } from '../ui/page_frame';
-import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { choiceChip } from '../ui/touch_controls';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Preferences } from '../platform/ports';
@@ -21,7 +19,6 @@ import { askDialog } from '../pricing/pricing_widgets';
 import { ccyWord, type BaseCurrency } from '../pricing/shop_currency';
 import { openTaxSettingsScreen } from '../pricing/tax_settings_screen';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
-import { webFirstRunImages } from './shop_pictures';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { applyShopLook } from '../ui/theme/shop_look';
@@ -30,7 +27,6 @@ import { Perms } from '../staff/permissions';
 import { Icon } from '../ui/till_icons';
 import {
   A5_STYLES,
-  bahtDialogView,
   emvStatus,
   HOLD_KINDS,
   MENU_VIEWS,
@@ -45,10 +41,9 @@ import {
   shopSummary,
   showsQrRate,
   type BahtConvertChoice,
-  type BahtConvertRequest,
   type SectionKey,
 } from './shop_config_controller';
-import { RATE_CODES, textHash, type RateCode } from './shop_config_form';
+import { RATE_CODES, textHash } from './shop_config_form';
 import { LookPickers } from './look_pickers';
 import { ReceiptLogoCard } from './receipt_logo_card';
 import { StationDialog, StationManager } from './kitchen_stations_view';
@@ -58,180 +53,27 @@ import { systemClock } from '../platform/clock';
 import { browserLocation } from '../platform/web/web_location';
 import { locationTexts as L } from './shop_location';
 import { SlipsBridgeClient } from '../slips/slips_client';
-import { ZoomImageView } from '../ui/image_viewer';
 import { showActionDialog } from '../ui/dialogs/action_dialog';
 import { Divider, fieldStyle, GREY, outlinedButton, SubHead, SwitchRow, textButton } from './form_parts';
 import { bridgeShopConfigStore, type ShopConfigStore } from './shop_config_store';
-
-const GREEN = '#2E7D32';
-const RED = '#C62828';
-const TEAL = '#00897B';
-const BLUE = '#1565C0';
-const PURPLE = '#6A1B9A';
-const AMBER = '#F9A825';
-
-const rateLabels: Readonly<Record<RateCode, string>> = { THB: ' ບາດ', USD: '$ ໂດລາ', CNY: '¥ ຢວນ' };
-const sectionLook: Readonly<Record<SectionKey, { icon: string; accent: () => string }>> = {
-  shop: { icon: 'storefront', accent: () => cssColor(AppColors.primary) },
-  theme: { icon: 'palette', accent: () => cssColor(AppColors.primary) },
-  money: { icon: 'payments', accent: () => GREEN },
-  sales: { icon: 'receipt_long', accent: () => TEAL },
-  online: { icon: 'language', accent: () => BLUE },
-  modes: { icon: 'tune', accent: () => PURPLE },
-};
-
-function Field({
-  label,
-  value,
-  onChange,
-  testId,
-  type = 'text',
-  maxLength,
-  placeholder,
-  multiline = false,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  testId: string;
-  type?: string;
-  maxLength?: number;
-  placeholder?: string;
-  multiline?: boolean;
-}) {
-  return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: GREY }}>
-      {label}
-      {multiline ? (
-        <textarea
-          data-testid={testId}
-          value={value}
-          rows={3}
-          placeholder={placeholder}
-          onChange={(e) => onChange(e.currentTarget.value)}
-          style={{ ...fieldStyle, padding: 10, resize: 'vertical' }}
-        />
-      ) : (
-        <input
-          data-testid={testId}
-          type={type}
-          value={value}
-          maxLength={maxLength}
-          placeholder={placeholder}
-          onChange={(e) => onChange(e.currentTarget.value)}
-          style={fieldStyle}
-        />
-      )}
-      {maxLength !== undefined && (
-        <span style={{ alignSelf: 'flex-end', fontSize: 11 }}>
-          {value.length}/{maxLength}
-        </span>
-      )}
-    </label>
-  );
-}
-
-/** A collapsible card: its header (icon, title, summary, arrow) opens and closes it. */
-function SectionCard({
-  k,
-  title,
-  summary,
-  open,
-  onToggle,
-  children,
-  accent: accentOverride,
-}: {
-  k: SectionKey;
-  /** The theme card wears the colour being chosen. */
-  accent?: string;
-  title: string;
-  summary: string;
-  open: boolean;
-  onToggle: () => void;
-  children: ReactNode;
-}) {
-  const look = sectionLook[k];
-  const accent = accentOverride ?? look.accent();
-  return (
-    <section
-      data-testid={`shop-sec-${k}`}
-      style={{
-        borderRadius: 14,
-        border: `1px solid ${cssColor(AppColors.border)}`,
-        borderLeft: `4px solid ${accent}`,
-        background: cssColor(AppColors.surface),
-        overflow: 'hidden',
-      }}
-    >
-      <button
-        type="button"
-        data-testid={`shop-sec-${k}-head`}
-        aria-expanded={open}
-        onClick={onToggle}
-        style={{ ...textButton('inherit'), width: '100%', padding: '10px 14px', gap: 12, textAlign: 'left' }}
-      >
-        <Icon name={look.icon} size={26} color={accent} />
-        <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <span style={{ fontSize: 16, fontWeight: 700 }}>{title}</span>
-          <span data-testid={`shop-sec-${k}-summary`} style={{ fontSize: 12, color: GREY, fontWeight: 400 }}>
-            {summary}
-          </span>
-        </span>
-        <Icon name={open ? 'expand_less' : 'expand_more'} size={24} color={GREY} />
-      </button>
-      {open && (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '4px 16px 16px' }}>
-          {children}
-        </div>
-      )}
-    </section>
-  );
-}
-
-function PictureBox({
-  src,
-  border,
-  size,
-  empty,
-  onTap,
-  testId,
-  label,
-}: {
-  src: string | null;
-  border: string;
-  size: number;
-  empty: string;
-  onTap: () => void;
-  testId: string;
-  label: string;
-}) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        width: size,
-        height: size,
-        padding: 0,
-        borderRadius: 10,
-        border: `1.5px solid ${border}`,
-        background: 'transparent',
-        overflow: 'hidden',
-        display: 'grid',
-        placeItems: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      {src ? (
-        <CustomImage src={src} fit="cover" width={size} height={size} alt="" />
-      ) : (
-        <Icon name={empty} size={32} color={border} />
-      )}
-    </button>
-  );
-}
+import {
+  AMBER,
+  BLUE,
+  Field,
+  GREEN,
+  PictureBox,
+  PURPLE,
+  RED,
+  rateLabels,
+  SectionCard,
+  TEAL,
+} from './shop_config_cards';
+import {
+  BahtConvertDialog,
+  emvFromPickedPicture,
+  HoldPreviewDialog,
+  pickPayQr,
+} from './shop_config_pictures';
 
 // ---- the page ---------------------------------------------------------------------------------
 
@@ -723,7 +565,12 @@ export function ShopConfigDialog({ create }: { create: () => ShopConfigControlle
                 onChange={(v) => c.edit({ allowCOD: v })}
                 testId="allow-cod"
               />
-              <span style={{ fontWeight: 700 }}>ຮູບແບບເມນູ QR</span>
+              <div data-testid="menu-view-title">
+                <div style={{ fontWeight: 700 }}>ຮູບແບບເມນູ QR</div>
+                <div style={{ fontSize: 12, color: GREY }}>
+                  ແບບທີ່ລູກຄ້າເຫັນກ່ອນ · ລູກຄ້າກົດສະຫຼັບເອງໄດ້ · ອັດຕະໂນມັດ = ສິນຄ້າມີຮູບໜ້ອຍ ສະແດງເປັນລາຍການ, ມີຮູບ ສະແດງ 2 ຖັນ
+                </div>
+              </div>
               {chipRow(
                 MENU_VIEWS.map((m) =>
                   chip(
@@ -935,132 +782,6 @@ export function ShopConfigDialog({ create }: { create: () => ShopConfigControlle
     </PageFrame>
   );
 }
-
-// ---- the kip-to-baht dialog ---------------------------------------------------------------------
-
-function BahtConvertDialog({
-  req,
-  close,
-}: {
-  req: BahtConvertRequest;
-  close: (r: BahtConvertChoice | null) => void;
-}) {
-  const [tick, setTick] = useState(req.tick);
-  const [rate, setRate] = useState(req.rateText);
-  const v = bahtDialogView(req.products, tick, rate);
-  return (
-    <div style={{ width: 420, maxWidth: '92vw' }}>
-      <StyledDialog
-        icon={<Icon name="swap_horiz" size={24} />}
-        title={T.bahtDialogTitle}
-        onClose={() => close(null)}
-        body={
-          <div
-            data-testid="baht-dialog"
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 10,
-              maxHeight: '60vh',
-              overflowY: 'auto',
-            }}
-          >
-            {v.bahtLine !== null && <b>{v.bahtLine}</b>}
-            {v.kipTitle !== null && (
-              <label style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
-                <input
-                  type="checkbox"
-                  data-testid="baht-convert-kip"
-                  checked={tick}
-                  onChange={(e) => setTick(e.currentTarget.checked)}
-                  style={{ width: 22, height: 22 }}
-                />
-                <span style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-                  <b>{v.kipTitle}</b>
-                  <span style={{ fontSize: 12, color: GREY }}>
-                    ບໍ່ຕິກ ຖ້າພິມລາຄາເປັນຕົວເລກບາດມາແຕ່ຕົ້ນ (ເຊັ່ນ 50 ໝາຍເຖິງ 50 ບາດ)
-                  </span>
-                </span>
-              </label>
-            )}
-            {v.kipTitle !== null && tick && (
-              <label style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13 }}>
-                ເລດ: 1 ບາດ = ? ກີບ
-                <NumInputField allowDecimal name="baht-rate" value={rate} onChange={setRate} />
-              </label>
-            )}
-            {v.samples.length > 0 && (
-              <>
-                <span>ຕົວຢ່າງ (ເກົ່າ → ໃໝ່):</span>
-                {v.samples.map((line) => (
-                  <span key={line}>{line}</span>
-                ))}
-              </>
-            )}
-            <span style={{ fontSize: 12, color: GREY }}>
-              ⚠️ ບິນ ລາຍງານ ແລະ ໜີ້ ເກົ່າ ບໍ່ແປງ — ຕົວເລກກ່ອນມື້ນີ້ຍັງເປັນກີບ. ແນະນຳໃຫ້ປິດກະກ່ອນປ່ຽນ.
-            </span>
-          </div>
-        }
-        secondaryButton={<DialogButton kind="secondary" label={T.cancel} onClick={() => close(null)} />}
-        primaryButton={
-          <DialogButton
-            label={req.actionLabel}
-            disabled={!v.canConfirm}
-            onClick={() => close({ convertKip: tick, rate: v.rate })}
-          />
-        }
-      />
-    </div>
-  );
-}
-
-// ---- pictures -------------------------------------------------------------------------------------
-
-/** A picture of a payment QR and the EMV text read from it ("" when it holds none). */
-async function pickPayQr(): Promise<{ image: string; emv: string } | null> {
-  const images = webFirstRunImages();
-  const bytes = await images.pick();
-  if (bytes === null) return null;
-  const image = await jpegDataUri(bytes, 88, 500);
-  const emv = (await images.readPaymentQr(bytes).catch(() => null)) ?? '';
-  return { image, emv };
-}
-
-async function emvFromPickedPicture(): Promise<string | null> {
-  const [file] = await pickFiles({ accept: 'image/*' });
-  if (!file) return null;
-  const emv = await webFirstRunImages()
-    .readPaymentQr(await file.bytes())
-    .catch(() => null);
-  return emv ?? '';
-}
-
-/** The sample A5 ticket, inset 16 from the screen's edges, zoomable, with "ປິດ". */
-function HoldPreviewDialog({ pages, close }: { pages: readonly string[]; close: () => void }) {
-  return (
-    <div
-      data-testid="hold-a5-preview"
-      style={{
-        position: 'fixed',
-        inset: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 8,
-        padding: 8,
-        borderRadius: 12,
-        background: cssColor(AppColors.surface),
-      }}
-    >
-      <ZoomImageView
-        sources={pages.map((p) => `data:image/png;base64,${p}`)}
-        testId="hold-a5-preview-pages"
-      />
-      <DialogButton kind="secondary" label="ປິດ" onClick={close} />
-    </div>
-  );
-}
-
 // ---- opening the page -----------------------------------------------------------------------------
 
 /** Pushes the shop configuration page; resolves when it has been left (true after a save). */
