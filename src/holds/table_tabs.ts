@@ -12,7 +12,7 @@ import {
 } from '../model/table_round';
 import { tableDisplay } from '../tables/table_display';
 import { zonesForBranch, type TableZone } from '../tables/table_zones';
-import { ownPendingOrders } from '../shell/notifications/global_order_listener';
+import { ownPendingOrders } from '../common/own_pending_orders';
 
 /** Pending orders the till looks at for busy tables and queue numbers: the oldest 300. */
 export const PENDING_SCAN_LIMIT = 300;

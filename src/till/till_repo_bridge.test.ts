@@ -545,7 +545,7 @@ describe("the stock page's product changes", () => {
     const card = (repo: BridgeTillRepo, key: string) => {
       const rounds = roundsByKey(pendingOrders(repo));
       const c = boardOf(zones, rounds, new Map(), null).zones[0]!.cards.find((x) => x.key === key)!;
-      return [c.pill, (rounds.get(key) ?? []).map((r) => r.id).reverse()];
+      return [c.pill, (rounds.get(key) ?? []).map((r) => r.id)];
     };
 
     it('shows a round sent to a table, a further round and a move at once, before the host answers', async () => {

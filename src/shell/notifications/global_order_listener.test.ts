@@ -20,9 +20,9 @@ import {
   newOrderSnackGreen,
   newOrderSnackText,
   notePendingOrders,
-  ownPendingOrders,
   type PendingOrdersSource,
 } from './global_order_listener';
+import { ownPendingOrders } from '../../common/own_pending_orders';
 
 const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `o${from + i}`);
 

@@ -7,6 +7,7 @@ import type { ValueNotifier } from '../../common/value_notifier';
 import { FirebaseFirestore, type QuerySnapshot } from '../../repo/docstore/fs_compat';
 import type { AppNavigator } from '../../ui/navigator';
 import { AppSounds } from '../../ui/sounds/app_sounds';
+import { ownPendingOrders } from '../../common/own_pending_orders';
 
 export const newOrderSnackText = '🔔 ມີອໍເດີໃໝ່ເຂົ້າມາ!';
 export const NEW_ORDER_SNACK_MS = 3000;
@@ -30,20 +31,6 @@ export function notePendingOrders(
   }
   return { seen: next, fresh };
 }
-
-/**
- * Pending orders this device saved itself (the table rounds its till sends): they reach the
- * watch like a customer's order, but are no news to the staff who just sent them.
- */
-const ownPending = new Set<string>();
-export const ownPendingOrders = Object.freeze({
-  add(id: string): void {
-    if (id !== '') ownPending.add(id);
-  },
-  has(id: string): boolean {
-    return ownPending.has(id);
-  },
-});
 
 export interface PendingOrdersSource {
   /** Calls back with the ids of the shop's pending orders now and after every change; returns the unsubscribe. */
