@@ -144,6 +144,19 @@ test('stock → "ພິມປ້າຍ QR": products without barcodes get in-sto
   await screen.getByTestId('label-pick-lbl-water').check();
   await screen.getByTestId('label-pick-lbl-shirt').check();
   await expect(screen.getByTestId('label-print')).toHaveText('ພິມປ້າຍ (ເລືອກ 2)');
+  // The own-count field groups what is typed and keeps letters out; its text stays across modes.
+  await screen.getByTestId('label-copies-1').click();
+  const count = screen.getByTestId('label-count').locator('xpath=descendant-or-self::input');
+  await expect(count).toHaveValue('10');
+  await count.clear();
+  await count.pressSequentially('x1200');
+  await expect(count).toHaveValue('1,200');
+  expect((await count.boundingBox())!.width).toBe(56);
+  await screen.getByTestId('label-copies-0').click();
+  await expect(count).toHaveCount(0);
+  await screen.getByTestId('label-copies-1').click();
+  await expect(count).toHaveValue('1,200');
+  await screen.getByTestId('label-copies-0').click();
 
   // On a laptop screen the whole dialog shows: the preview at the roll's proportions, border
   // inside its 220 wide box, and every destination without scrolling. The progress sign of the

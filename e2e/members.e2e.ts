@@ -115,6 +115,15 @@ test('prizes set in the settings are drawn on the wheel, and the slot machine ch
   await editor.getByLabel('ຊື່ລາງວັນ').fill('ກາເຟຟຣີ 1 ຈອກ');
   await page.getByTestId('reward-add').click();
   await expect(editor.getByTestId('reward-row')).toHaveText(/ກາເຟຟຣີ 1 ຈອກWeight: 1/);
+  // A decimal weight keeps its point and is added as 1, not as the digits run together (25).
+  await editor.getByLabel('ຊື່ລາງວັນ').fill('ນ້ຳ 1 ຕຸກ');
+  await editor.getByLabel('ໂອກາດອອກ (ນ້ຳໜັກ)').fill('2.5');
+  await expect(editor.getByLabel('ໂອກາດອອກ (ນ້ຳໜັກ)')).toHaveValue('2.5');
+  await page.getByTestId('reward-add').click();
+  const water = editor.getByTestId('reward-row').filter({ hasText: 'ນ້ຳ 1 ຕຸກ' });
+  await expect(water).toHaveText(/Weight: 1\D*$/);
+  await water.getByRole('button').click();
+  await expect(editor.getByTestId('reward-row')).toHaveCount(1);
   await page
     .getByTestId('scrim')
     .last()
@@ -225,6 +234,16 @@ test('a row menu closes on a tap elsewhere and stands over the next row; the poi
   await expect(anna.getByTestId('member-points')).toContainText('1,000');
   await anna.getByTestId('member-points').click();
   await expect(page.getByTestId('member-adjust-dialog')).toContainText('ແຕ້ມປັດຈຸບັນ: 1,000 ⭐');
+  // "12.5" is no whole amount: it stays as typed and neither button takes it (not read as 125).
+  await page.getByLabel('ຈຳນວນແຕ້ມ').fill('12.5');
+  await expect(page.getByLabel('ຈຳນວນແຕ້ມ')).toHaveValue('12.5');
+  for (const id of ['member-adjust-plus', 'member-adjust-minus'])
+    await expect(page.getByRole('button').filter({ has: page.getByTestId(id) })).toBeDisabled();
+  await page.getByRole('button', { name: '200', exact: true }).click();
+  await expect(page.getByLabel('ຈຳນວນແຕ້ມ')).toHaveValue('200');
+  await expect(
+    page.getByRole('button').filter({ has: page.getByTestId('member-adjust-minus') }),
+  ).toBeEnabled();
   await page.getByRole('button', { name: 'ຍົກເລີກ', exact: true }).click();
   await expect(page.getByTestId('member-adjust-dialog')).toHaveCount(0);
 

@@ -6,6 +6,7 @@ import { CustomImage } from '../common/image_view';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import { useRouteClose } from '../ui/navigator_view';
+import { NumInputField } from '../ui/num_input_field';
 import { PageFrame } from '../ui/page_frame';
 import { Icon } from '../ui/till_icons';
 import { choiceChip, inputFrame } from '../ui/touch_controls';
@@ -165,20 +166,15 @@ export function LabelPrintScreen({ deps, onBack }: { deps: LabelPrintDeps; onBac
             </button>
           ))}
           {s.mode === 1 ? (
-            <input
-              data-testid="label-count"
-              inputMode="numeric"
-              value={s.countText}
-              onChange={(e) => ctl.setCountText(e.target.value)}
-              style={{
-                width: 56,
-                height: 40,
-                textAlign: 'center',
-                border: '1px solid #B0B7C3',
-                borderRadius: 8,
-                font: 'inherit',
-              }}
-            />
+            // Grouped as typed, letters kept out; a decimal stays as typed and counts as 1 label.
+            <span data-testid="label-count">
+              <NumInputField
+                value={s.countText}
+                onChange={(t) => ctl.setCountText(t)}
+                allowDecimal
+                style={{ width: 56, height: 40, padding: '0 4px', textAlign: 'center', fontSize: 16 }}
+              />
+            </span>
           ) : null}
         </div>
         <button

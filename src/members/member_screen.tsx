@@ -125,9 +125,11 @@ function AdjustDialog({ m, c, close }: { m: Member; c: MemberScreenController; c
           >
             {T.current + money0(m.points) + ' ⭐'}
           </span>
+          {/* The decimal point stays in the field: "12.5" reads as no amount instead of 125. */}
           <NumInputField
             value={text}
             onChange={setText}
+            allowDecimal
             autoFocus
             aria-label={T.amount}
             placeholder={T.amount}

@@ -731,7 +731,8 @@ export function RewardManagementDialog({
         onChange={(e) => setName(e.currentTarget.value)}
         style={{ ...inputFrame, fontFamily: 'inherit', fontSize: 16 }}
       />
-      <NumInputField value={weight} onChange={setWeight} aria-label="ໂອກາດອອກ (ນ້ຳໜັກ)" />
+      {/* A decimal weight stays as typed and is added as 1, not read with its point dropped. */}
+      <NumInputField value={weight} onChange={setWeight} allowDecimal aria-label="ໂອກາດອອກ (ນ້ຳໜັກ)" />
       <div style={{ display: 'flex', overflowX: 'auto' }}>
         {REWARD_COLORS.map((c) => (
           <button
