@@ -1,10 +1,11 @@
 // Stall rent from the till's side menu: the owner adds a daily stall that started yesterday,
 // collects its two days (20,000, one RNT- order, the receipt printed on the network printer) and
 // voids the receipt again.
+import { createServer, type AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
 import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
 import { decodeEscPos } from '../src/printing/escpos_decode';
-import { startSystemWithPrinter, type RunningSystem } from './system';
+import { startSystem, startSystemWithPrinter, type RunningSystem } from './system';
 import { bridgeCall, openFromMenu, openNewShop, putDoc } from './till_home';
 
 const PASSWORD = 'rent-pw-2024';
@@ -139,4 +140,50 @@ test('closed market days drop out of what a daily stall owes; a taken stall is r
   await page.getByTestId('tenant-rate').getByRole('textbox').fill('5000');
   await page.getByTestId('tenant-save').click();
   await expect(page.getByTestId('tenant-error')).toHaveText('ມີແຜງ "B1" ແລ້ວ');
+});
+
+test('a receipt the printer does not take leaves the rent collected and says which print failed', async ({
+  page,
+}) => {
+  // A printer address where nothing listens: every print is refused at once.
+  const port = await new Promise<number>((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const p = (s.address() as AddressInfo).port;
+      s.close(() => resolve(p));
+    });
+  });
+  const own = await startSystem({}, 60_000, { net_printer_ip: '127.0.0.1', net_printer_port: port });
+  try {
+    const shopId = await openNewShop(
+      page,
+      own.url,
+      `rent-nopr-${Date.now()}@example.com`,
+      'ນາງ ດາ',
+      PASSWORD,
+    );
+    await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['rent'] }, true);
+    await putDoc(page, `shops/${shopId}/tenants/tnC1`, {
+      id: 'tnC1',
+      stall: 'C1',
+      rate: 7000,
+      period: 'day',
+      start: dayKey(new Date()),
+    });
+    await expect(async () => {
+      await openFromMenu(page, 'rent');
+      await expect(page.getByTestId('rent-screen')).toBeVisible({ timeout: 1_000 });
+    }).toPass({ timeout: 15_000 });
+    await page.getByTestId('rent-collect-tnC1').click();
+    await page.getByTestId('rent-collect').click();
+    const problem = page.getByRole('dialog').filter({ hasText: 'ພິມໃບຮັບເງິນບໍ່ໄດ້' });
+    await expect(problem).toBeVisible({ timeout: 30_000 });
+    const orders = (await bridgeCall(page, 'tillRepo', 'orderDocs', [{}])) as Order[];
+    expect(orders.filter((o) => o.id.startsWith('RNT-')).map((o) => [o.finalAmount, o.status])).toEqual([
+      [7000, 'completed'],
+    ]);
+    const pays = (await bridgeCall(page, 'tillRepo', 'docs', ['rent_payments'])) as { amount: number }[];
+    expect(pays.map((p) => p.amount)).toEqual([7000]);
+  } finally {
+    await own.stop();
+  }
 });
