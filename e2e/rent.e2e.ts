@@ -1,11 +1,10 @@
 // Stall rent from the till's side menu: the owner adds a daily stall that started yesterday,
 // collects its two days (20,000, one RNT- order, the receipt printed on the network printer) and
 // voids the receipt again.
-import { createServer, type AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
 import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
 import { decodeEscPos } from '../src/printing/escpos_decode';
-import { startSystem, startSystemWithPrinter, type RunningSystem } from './system';
+import { startSystemWithDeadPrinter, startSystemWithPrinter, type RunningSystem } from './system';
 import { bridgeCall, openFromMenu, openNewShop, putDoc } from './till_home';
 
 const PASSWORD = 'rent-pw-2024';
@@ -145,14 +144,7 @@ test('closed market days drop out of what a daily stall owes; a taken stall is r
 test('a receipt the printer does not take leaves the rent collected and says which print failed', async ({
   page,
 }) => {
-  // A printer address where nothing listens: every print is refused at once.
-  const port = await new Promise<number>((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const p = (s.address() as AddressInfo).port;
-      s.close(() => resolve(p));
-    });
-  });
-  const own = await startSystem({}, 60_000, { net_printer_ip: '127.0.0.1', net_printer_port: port });
+  const own = await startSystemWithDeadPrinter();
   try {
     const shopId = await openNewShop(
       page,
