@@ -35,6 +35,9 @@ test('a stall owing two days is collected for 20,000 and the receipt voided', as
 
   await expect(page.getByTestId('rent-empty')).toContainText('ຍັງບໍ່ມີແຜງ / ຜູ້ເຊົ່າ');
   await page.getByTestId('rent-add-first').click();
+  // A tablet offers capitals for the stall label and the phone keypad for the number.
+  await expect(page.getByTestId('tenant-stall')).toHaveAttribute('autocapitalize', 'characters');
+  await expect(page.getByTestId('tenant-phone')).toHaveAttribute('inputmode', 'tel');
   await page.getByTestId('tenant-stall').fill('A1');
   await page.getByTestId('tenant-name').fill('ນາງ ແກ້ວ');
   await page.getByTestId('tenant-rate').getByRole('textbox').fill('10000');
