@@ -85,6 +85,11 @@ test('a stall owing two days is collected for 20,000 and the receipt voided', as
   await expect(page.locator('[data-testid^="rent-void-"]')).toHaveText('ຍົກເລີກໃບຮັບ');
   await page.locator('[data-testid^="rent-void-"]').click();
   await page.getByTestId('rent-void-confirm').click();
+  // The void closes the collect sheet; the stall is back among those behind, and opens afresh.
+  await expect(page.getByTestId('rent-sheet')).toHaveCount(0);
+  await expect(row.locator('[data-testid^="rent-collect-"]')).toHaveText('ເກັບ 20,000');
+  await row.click();
+  await expect(page.getByTestId('rent-total')).toHaveText('20,000 ກີບ');
   // Voided: struck through, with nothing left to do on it.
   await expect(page.locator('[data-testid^="rent-void-"]')).toHaveCount(0);
   await expect(page.locator('[data-testid^="rent-reprint-"]')).toHaveCount(0);

@@ -673,7 +673,8 @@ function RentRoute({ d, close }: { d: RentScreenDeps; close: () => void }) {
   const c = useScreenController(() => new RentController(d));
   const say = (text: string) => void d.nav.showSnack(text);
   const snack = (e: unknown) => say(e instanceof Error ? e.message : String(e));
-  const onVoid = async (p: RentPaymentRecord) => {
+  // The collect sheet closes after a void: its ticks were worked out before the periods came due again.
+  const onVoid = async (p: RentPaymentRecord, closeSheet: () => void) => {
     const yes = await d.nav.showDialog<boolean>(
       (done) => (
         <div style={{ ...sheetBox, borderRadius: 18, maxWidth: 400 }}>
@@ -701,6 +702,7 @@ function RentRoute({ d, close }: { d: RentScreenDeps; close: () => void }) {
     if (!yes || c.disposed) return;
     try {
       await c.voidPayment(p);
+      closeSheet();
       say(R.voidDone);
     } catch (e) {
       snack(e);
@@ -765,7 +767,7 @@ function RentRoute({ d, close }: { d: RentScreenDeps; close: () => void }) {
           printFailed={(e) => {
             if (!c.disposed) void showPrinterProblem({ nav: d.nav, error: e, what: RECEIPT_WHAT });
           }}
-          onVoid={(p) => void onVoid(p)}
+          onVoid={(p) => void onVoid(p, () => done())}
           onEdit={(x) => {
             done();
             void editTenant(x);
