@@ -1,6 +1,7 @@
 // Stall rent from the till's side menu: the owner adds a daily stall that started yesterday,
 // collects its two days (20,000, one RNT- order, the receipt printed on the network printer) and
 // voids the receipt again.
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
 import { decodeEscPos } from '../src/printing/escpos_decode';
@@ -81,7 +82,11 @@ test('a stall owing two days is collected for 20,000 and the receipt voided', as
   // Shared as a picture; the browser without a share sheet downloads it.
   const download = page.waitForEvent('download');
   await page.locator('[data-testid^="rent-share-"]').click();
-  expect((await download).suggestedFilename()).toMatch(/^receipt-R[0-9A-Z]{6}\.png$/);
+  const shared = await download;
+  expect(shared.suggestedFilename()).toMatch(/^receipt-R[0-9A-Z]{6}\.png$/);
+  // The shared picture is the narrow receipt, though this device prints on 80 mm paper.
+  const png = readFileSync((await shared.path())!);
+  expect(png.readUInt32BE(16)).toBeLessThan(job.pictures[0]!.width);
   await expect(page.locator('[data-testid^="rent-void-"]')).toHaveText('ຍົກເລີກໃບຮັບ');
   await page.locator('[data-testid^="rent-void-"]').click();
   await page.getByTestId('rent-void-confirm').click();
