@@ -66,6 +66,16 @@ test('three adult tickets are sold in one sale: one TKT- order of 60,000 and thr
   await expect(page.getByTestId('ticket-prev')).toBeDisabled();
   await expect(page.getByTestId('ticket-code')).toHaveText(/^[0-9A-Z]{4}-[0-9A-Z]{4}-[0-9A-Z]{2}$/);
   const code = (await page.getByTestId('ticket-code').textContent())!;
+  // "ແຊຣ໌ໃບນີ້" shares the ticket on show: the second one, as its slip picture.
+  await page.getByTestId('ticket-next').click();
+  await expect(page.getByTestId('ticket-pager')).toHaveText('2 / 3');
+  const second = (await page.getByTestId('ticket-code').textContent())!;
+  expect(second).not.toBe(code);
+  await expect(page.getByTestId('ticket-share-one')).toHaveText('ແຊຣ໌ໃບນີ້');
+  const shared = page.waitForEvent('download');
+  await page.getByTestId('ticket-share-one').click();
+  expect((await shared).suggestedFilename()).toBe(`ticket-${second.replace(/-/g, '')}.png`);
+  await page.getByTestId('ticket-prev').click();
   // Each of the three tickets is its own print with its QR picture.
   await page.getByTestId('ticket-print-all').click();
   const jobs = await printer.waitForJobs(3, 30_000);

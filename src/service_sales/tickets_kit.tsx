@@ -74,6 +74,7 @@ export const ticketTexts = Object.freeze({
   issuedBy: 'ຄົນອອກປີ້',
   reprint: 'ພິມຄືນ',
   share: 'ແຊຣ໌',
+  shareOne: 'ແຊຣ໌ໃບນີ້',
   letOut: 'ລົດອອກ',
   letIn: 'ໃຫ້ເຂົ້າ',
   voidTicket: 'ຍົກເລີກປີ້',

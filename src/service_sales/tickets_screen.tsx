@@ -127,6 +127,7 @@ async function sellFlow(d: TicketsScreenDeps, c: TicketsController, type: Ticket
         shopId={d.repo.shopId}
         event={c.state.event}
         print={print}
+        share={d.ticketPng ? (t) => void shareTicket(d, t, c.state.event) : null}
         done={() => done()}
       />
     ),

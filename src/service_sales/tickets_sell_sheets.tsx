@@ -136,12 +136,15 @@ export function IssuedSheet({
   shopId,
   event,
   print,
+  share,
   done,
 }: {
   tickets: readonly TicketRecord[];
   shopId: string;
   event: string;
   print: (() => void) | null;
+  /** Shares the ticket shown; null on a device that cannot draw a ticket's slip. */
+  share: ((t: TicketRecord) => void) | null;
   done: () => void;
 }) {
   const [i, setI] = useState(0);
@@ -187,16 +190,28 @@ export function IssuedSheet({
           </button>
         </div>
       )}
-      {print && (
-        <button
-          type="button"
-          data-testid="ticket-print-all"
-          onClick={print}
-          style={{ ...button(true, BAR), width: '100%', marginTop: 10 }}
-        >
-          {tickets.length > 1 ? T.printAll : T.print}
-        </button>
-      )}
+      <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
+        {share && (
+          <button
+            type="button"
+            data-testid="ticket-share-one"
+            onClick={() => share(t)}
+            style={{ ...button(false, BAR), flex: 1 }}
+          >
+            {T.shareOne}
+          </button>
+        )}
+        {print && (
+          <button
+            type="button"
+            data-testid="ticket-print-all"
+            onClick={print}
+            style={{ ...button(true, BAR), flex: 1 }}
+          >
+            {tickets.length > 1 ? T.printAll : T.print}
+          </button>
+        )}
+      </div>
     </div>
   );
 }
