@@ -4,7 +4,6 @@ import type { AppNavigator } from '../ui/navigator';
 import { prettyTicketCode, type TicketRecord, type TicketType } from './ticket';
 import { TicketsController, type SellChoice, type TicketsInputs } from './tickets_controller';
 import { shareFiles } from '../common/share_compat';
-import { showPrinterProblem } from '../ui/dialogs/common_dialogs';
 import { sheetBox, sheetButton as button } from './sheet_styles';
 import { openTicketTypesScreen } from './ticket_types_screen';
 import { BAR, T } from './tickets_kit';
@@ -21,6 +20,8 @@ export interface TicketsScreenDeps extends TicketsInputs {
   printTickets: ((tickets: readonly TicketRecord[], event: string) => Promise<void>) | null;
   /** One ticket's slip as PNG bytes, to share; none on a device without the slip drawer. */
   ticketPng?: ((t: TicketRecord, event: string) => Promise<Uint8Array>) | null;
+  /** The printer-problem dialog for a print that failed, naming what did not print. */
+  printProblem: (error: unknown, what: string) => void;
   shopName?: string;
 }
 
@@ -91,7 +92,7 @@ export const TICKET_WHAT = 'ປີ້';
 
 /** A print that failed, while the screen is shown: which document, and what to check. */
 function printFailed(d: TicketsScreenDeps, c: TicketsController, e: unknown): void {
-  if (!c.disposed) void showPrinterProblem({ nav: d.nav, error: e, what: TICKET_WHAT });
+  if (!c.disposed) d.printProblem(e, TICKET_WHAT);
 }
 
 /** This device's gate name. */
