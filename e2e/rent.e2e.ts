@@ -1,10 +1,11 @@
 // Stall rent from the till's side menu: the owner adds a daily stall that started yesterday,
 // collects its two days (20,000, one RNT- order, the receipt printed on the network printer) and
 // voids the receipt again.
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
 import { decodeEscPos } from '../src/printing/escpos_decode';
-import { startSystemWithPrinter, type RunningSystem } from './system';
+import { startSystemWithDeadPrinter, startSystemWithPrinter, type RunningSystem } from './system';
 import { bridgeCall, openFromMenu, openNewShop, putDoc } from './till_home';
 
 const PASSWORD = 'rent-pw-2024';
@@ -35,6 +36,9 @@ test('a stall owing two days is collected for 20,000 and the receipt voided', as
 
   await expect(page.getByTestId('rent-empty')).toContainText('ຍັງບໍ່ມີແຜງ / ຜູ້ເຊົ່າ');
   await page.getByTestId('rent-add-first').click();
+  // A tablet offers capitals for the stall label and the phone keypad for the number.
+  await expect(page.getByTestId('tenant-stall')).toHaveAttribute('autocapitalize', 'characters');
+  await expect(page.getByTestId('tenant-phone')).toHaveAttribute('inputmode', 'tel');
   await page.getByTestId('tenant-stall').fill('A1');
   await page.getByTestId('tenant-name').fill('ນາງ ແກ້ວ');
   await page.getByTestId('tenant-rate').getByRole('textbox').fill('10000');
@@ -78,10 +82,19 @@ test('a stall owing two days is collected for 20,000 and the receipt voided', as
   // Shared as a picture; the browser without a share sheet downloads it.
   const download = page.waitForEvent('download');
   await page.locator('[data-testid^="rent-share-"]').click();
-  expect((await download).suggestedFilename()).toMatch(/^receipt-R[0-9A-Z]{6}\.png$/);
+  const shared = await download;
+  expect(shared.suggestedFilename()).toMatch(/^receipt-R[0-9A-Z]{6}\.png$/);
+  // The shared picture is the narrow receipt, though this device prints on 80 mm paper.
+  const png = readFileSync((await shared.path())!);
+  expect(png.readUInt32BE(16)).toBeLessThan(job.pictures[0]!.width);
   await expect(page.locator('[data-testid^="rent-void-"]')).toHaveText('ຍົກເລີກໃບຮັບ');
   await page.locator('[data-testid^="rent-void-"]').click();
   await page.getByTestId('rent-void-confirm').click();
+  // The void closes the collect sheet; the stall is back among those behind, and opens afresh.
+  await expect(page.getByTestId('rent-sheet')).toHaveCount(0);
+  await expect(row.locator('[data-testid^="rent-collect-"]')).toHaveText('ເກັບ 20,000');
+  await row.click();
+  await expect(page.getByTestId('rent-total')).toHaveText('20,000 ກີບ');
   // Voided: struck through, with nothing left to do on it.
   await expect(page.locator('[data-testid^="rent-void-"]')).toHaveCount(0);
   await expect(page.locator('[data-testid^="rent-reprint-"]')).toHaveCount(0);
@@ -139,4 +152,43 @@ test('closed market days drop out of what a daily stall owes; a taken stall is r
   await page.getByTestId('tenant-rate').getByRole('textbox').fill('5000');
   await page.getByTestId('tenant-save').click();
   await expect(page.getByTestId('tenant-error')).toHaveText('ມີແຜງ "B1" ແລ້ວ');
+});
+
+test('a receipt the printer does not take leaves the rent collected and says which print failed', async ({
+  page,
+}) => {
+  const own = await startSystemWithDeadPrinter();
+  try {
+    const shopId = await openNewShop(
+      page,
+      own.url,
+      `rent-nopr-${Date.now()}@example.com`,
+      'ນາງ ດາ',
+      PASSWORD,
+    );
+    await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['rent'] }, true);
+    await putDoc(page, `shops/${shopId}/tenants/tnC1`, {
+      id: 'tnC1',
+      stall: 'C1',
+      rate: 7000,
+      period: 'day',
+      start: dayKey(new Date()),
+    });
+    await expect(async () => {
+      await openFromMenu(page, 'rent');
+      await expect(page.getByTestId('rent-screen')).toBeVisible({ timeout: 1_000 });
+    }).toPass({ timeout: 15_000 });
+    await page.getByTestId('rent-collect-tnC1').click();
+    await page.getByTestId('rent-collect').click();
+    const problem = page.getByRole('dialog').filter({ hasText: 'ພິມໃບຮັບເງິນບໍ່ໄດ້' });
+    await expect(problem).toBeVisible({ timeout: 30_000 });
+    const orders = (await bridgeCall(page, 'tillRepo', 'orderDocs', [{}])) as Order[];
+    expect(orders.filter((o) => o.id.startsWith('RNT-')).map((o) => [o.finalAmount, o.status])).toEqual([
+      [7000, 'completed'],
+    ]);
+    const pays = (await bridgeCall(page, 'tillRepo', 'docs', ['rent_payments'])) as { amount: number }[];
+    expect(pays.map((p) => p.amount)).toEqual([7000]);
+  } finally {
+    await own.stop();
+  }
 });

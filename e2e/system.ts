@@ -1,6 +1,7 @@
 // Starts Tilmo POS the way a user does (`npm start`), on free ports with temp data folders.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
@@ -92,6 +93,17 @@ export async function startSystem(
 /** The system on a device whose network printer is the one listening on `port` on this machine. */
 export function startSystemWithPrinter(port: number): Promise<RunningSystem> {
   return startSystem({}, 60_000, { net_printer_ip: '127.0.0.1', net_printer_port: port });
+}
+
+/** The system on a device whose network printer address has nothing listening: every print is refused. */
+export async function startSystemWithDeadPrinter(): Promise<RunningSystem> {
+  const port = await new Promise<number>((res) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const p = (s.address() as AddressInfo).port;
+      s.close(() => res(p));
+    });
+  });
+  return startSystemWithPrinter(port);
 }
 
 /**

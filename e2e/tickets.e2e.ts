@@ -5,7 +5,7 @@
 import { expect, test } from '@playwright/test';
 import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
 import { decodeEscPos } from '../src/printing/escpos_decode';
-import { startSystemWithPrinter, type RunningSystem } from './system';
+import { startSystemWithDeadPrinter, startSystemWithPrinter, type RunningSystem } from './system';
 import { bridgeCall, openFromMenu, openNewShop, putDoc } from './till_home';
 
 const PASSWORD = 'tickets-pw-2024';
@@ -234,4 +234,37 @@ test('the owner sets up parking from the ready-made list; a car ticket is voided
     status: string;
   }[];
   expect(tickets.find((t) => t.code === code)?.status).toBe('void');
+});
+
+test('tickets the printer does not take stay sold, and the printer-problem dialog names the ticket', async ({
+  page,
+}) => {
+  const own = await startSystemWithDeadPrinter();
+  try {
+    const shopId = await openNewShop(page, own.url, `tk-nopr-${Date.now()}@example.com`, 'ນາງ ແກ້ວ', PASSWORD);
+    await putDoc(
+      page,
+      `shops/${shopId}/config/main`,
+      { menuShown: ['tickets'], ticketTypes: [{ id: 'adult', name: 'ຜູ້ໃຫຍ່', kind: 'entry', price: 20000 }] },
+      true,
+    );
+    await expect(async () => {
+      await openFromMenu(page, 'tickets');
+      await expect(page.getByTestId('tickets-screen')).toBeVisible({ timeout: 1_000 });
+    }).toPass({ timeout: 15_000 });
+    await page.getByTestId('ticket-type-adult').click();
+    await page.getByTestId('ticket-issue-print').click();
+    const problem = page.getByRole('dialog').filter({ hasText: 'ພິມປີ້ບໍ່ໄດ້' });
+    await expect(problem).toBeVisible({ timeout: 30_000 });
+    const sales = (
+      (await bridgeCall(page, 'tillRepo', 'orderDocs', [{}])) as { id: string; finalAmount: number }[]
+    )
+      .filter((o) => o.id.startsWith('TKT-'))
+      .map((o) => o.finalAmount);
+    expect(sales).toEqual([20000]);
+    const tickets = (await bridgeCall(page, 'tillRepo', 'docs', ['tickets'])) as { status: string }[];
+    expect(tickets.map((t) => t.status)).toEqual(['valid']);
+  } finally {
+    await own.stop();
+  }
 });

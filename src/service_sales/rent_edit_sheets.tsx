@@ -78,11 +78,19 @@ export function TenantSheet({
     if ('error' in r) setError(r.error);
     else done(r.tenant);
   };
+  // Stall labels are typed in capitals (A1, B12); a phone number on the phone keypad.
+  const keyboard = (key: keyof TenantFields) =>
+    key === 'stall'
+      ? { autoCapitalize: 'characters' }
+      : key === 'phone'
+        ? { type: 'tel', inputMode: 'tel' as const }
+        : {};
   const text = (key: keyof TenantFields, testId: string, caption: string, max: number, hint?: string) => (
     <label style={{ display: 'grid', gap: 4, flex: 1 }}>
       {label(caption)}
       <input
         data-testid={testId}
+        {...keyboard(key)}
         value={f[key] as string}
         maxLength={max}
         placeholder={hint}

@@ -31,6 +31,7 @@ import { RentCalendar } from './rent_calendar';
 import { takenStalls, WEEKDAY_NAMES } from './rent_edit';
 import { ClosedSheet, TenantSheet, rentEditTexts } from './rent_edit_sheets';
 import { shareFiles } from '../common/share_compat';
+import { showPrinterProblem } from '../ui/dialogs/common_dialogs';
 import { sheetBox, sheetButton as button, sheetField as field } from './sheet_styles';
 import { svcMoney } from './time_rate';
 
@@ -141,6 +142,7 @@ function CollectSheet({
   say,
   onVoid,
   print,
+  printFailed,
   onEdit,
   onShare,
   done,
@@ -150,6 +152,7 @@ function CollectSheet({
   ccy: string;
   say: (text: string, share?: RentPaymentRecord) => void;
   print: ((p: RentPaymentRecord, tenant: TenantRecord) => Promise<void>) | null;
+  printFailed: (e: unknown) => void;
   onVoid: (p: RentPaymentRecord) => void;
   onEdit: (t: TenantRecord) => void;
   onShare: ((p: RentPaymentRecord, t: TenantRecord) => void) | null;
@@ -181,7 +184,7 @@ function CollectSheet({
       setAhead(0);
       say(rentCollectedText(tenant, p, ccy), p);
       // The rent is kept whatever the printer does; a failed print only says so.
-      if (printIt && print) await print(p, tenant).catch(() => say(RECEIPT_PRINT_FAILED));
+      if (printIt && print) await print(p, tenant).catch(printFailed);
     } catch (e) {
       say(e instanceof Error ? e.message : String(e));
     } finally {
@@ -338,7 +341,7 @@ function CollectSheet({
                   <button
                     type="button"
                     data-testid={`rent-reprint-${p.id}`}
-                    onClick={() => void print(p, tenant).catch(() => say(RECEIPT_PRINT_FAILED))}
+                    onClick={() => void print(p, tenant).catch(printFailed)}
                     style={{ ...button(false, GREEN), flex: 'none', minHeight: 40, padding: '0 12px' }}
                   >
                     {R.reprint}
@@ -659,7 +662,8 @@ export interface RentScreenDeps extends RentInputs {
   shopName?: string;
 }
 
-export const RECEIPT_PRINT_FAILED = 'ພິມໃບຮັບບໍ່ສຳເລັດ — ກວດເຄື່ອງພິມ';
+/** What the printer-problem dialog names when a rent receipt does not print. */
+export const RECEIPT_WHAT = 'ໃບຮັບເງິນ';
 
 export async function openRentScreen(d: RentScreenDeps): Promise<void> {
   await d.nav.push<void>({ name: 'rent', build: (close) => <RentRoute d={d} close={() => close()} /> });
@@ -669,7 +673,8 @@ function RentRoute({ d, close }: { d: RentScreenDeps; close: () => void }) {
   const c = useScreenController(() => new RentController(d));
   const say = (text: string) => void d.nav.showSnack(text);
   const snack = (e: unknown) => say(e instanceof Error ? e.message : String(e));
-  const onVoid = async (p: RentPaymentRecord) => {
+  // The collect sheet closes after a void: its ticks were worked out before the periods came due again.
+  const onVoid = async (p: RentPaymentRecord, closeSheet: () => void) => {
     const yes = await d.nav.showDialog<boolean>(
       (done) => (
         <div style={{ ...sheetBox, borderRadius: 18, maxWidth: 400 }}>
@@ -697,6 +702,7 @@ function RentRoute({ d, close }: { d: RentScreenDeps; close: () => void }) {
     if (!yes || c.disposed) return;
     try {
       await c.voidPayment(p);
+      closeSheet();
       say(R.voidDone);
     } catch (e) {
       snack(e);
@@ -758,7 +764,10 @@ function RentRoute({ d, close }: { d: RentScreenDeps; close: () => void }) {
               : say(text)
           }
           print={d.printReceipt}
-          onVoid={(p) => void onVoid(p)}
+          printFailed={(e) => {
+            if (!c.disposed) void showPrinterProblem({ nav: d.nav, error: e, what: RECEIPT_WHAT });
+          }}
+          onVoid={(p) => void onVoid(p, () => done())}
           onEdit={(x) => {
             done();
             void editTenant(x);

@@ -3,6 +3,7 @@
 // currency word.
 import type { BridgeClient } from '../bridge/client';
 import type { Clock, Preferences, RandomSource } from '../platform/ports';
+import { showPrinterProblem } from '../ui/dialogs/common_dialogs';
 import type { AppNavigator } from '../ui/navigator';
 import type { RentPaymentRecord, TenantRecord } from './rent';
 import type { RentRepo } from './rent_controller';
@@ -56,6 +57,7 @@ export function serviceSalesModules(d: ServiceSalesDeps) {
       gate: d.device?.prefs.getString(TICKET_GATE_PREF) ?? '',
       saveGate: (g) => void d.device?.prefs.setString(TICKET_GATE_PREF, g),
       ticketPng: d.ticketPng ?? null,
+      printProblem: (error, what) => void showPrinterProblem({ nav: d.nav, error, what }),
       shopName: d.shopName?.() ?? '',
       printTickets: printOne
         ? async (list, event) => {

@@ -20,6 +20,8 @@ export interface TicketsScreenDeps extends TicketsInputs {
   printTickets: ((tickets: readonly TicketRecord[], event: string) => Promise<void>) | null;
   /** One ticket's slip as PNG bytes, to share; none on a device without the slip drawer. */
   ticketPng?: ((t: TicketRecord, event: string) => Promise<Uint8Array>) | null;
+  /** The printer-problem dialog for a print that failed, naming what did not print. */
+  printProblem: (error: unknown, what: string) => void;
   shopName?: string;
 }
 
@@ -50,7 +52,7 @@ async function detailFlow(d: TicketsScreenDeps, c: TicketsController, t: TicketR
   const event = c.state.event;
   if (action === 'print') {
     const printer = d.printTickets;
-    if (printer) await printer([t], event).catch(() => void d.nav.showSnack(TICKET_PRINT_FAILED));
+    if (printer) await printer([t], event).catch((e) => printFailed(d, c, e));
     return;
   }
   if (action === 'share') return shareTicket(d, t, event);
@@ -85,7 +87,13 @@ async function detailFlow(d: TicketsScreenDeps, c: TicketsController, t: TicketR
   if (yes && !c.disposed) c.voidTicket(t);
 }
 
-export const TICKET_PRINT_FAILED = 'ພິມປີ້ບໍ່ສຳເລັດ — ກວດເຄື່ອງພິມ';
+/** What the printer-problem dialog names when a ticket does not print. */
+export const TICKET_WHAT = 'ປີ້';
+
+/** A print that failed, while the screen is shown: which document, and what to check. */
+function printFailed(d: TicketsScreenDeps, c: TicketsController, e: unknown): void {
+  if (!c.disposed) d.printProblem(e, TICKET_WHAT);
+}
 
 /** This device's gate name. */
 export const TICKET_GATE_PREF = 'ticket_gate';
@@ -110,7 +118,7 @@ async function sellFlow(d: TicketsScreenDeps, c: TicketsController, type: Ticket
   const printer = d.printTickets;
   // The tickets and their sale are kept whatever the printer does; a failed print only says so.
   const print = printer
-    ? () => void printer(sold.tickets, c.state.event).catch(() => void d.nav.showSnack(TICKET_PRINT_FAILED))
+    ? () => void printer(sold.tickets, c.state.event).catch((e) => printFailed(d, c, e))
     : null;
   if (choice.print && print) print();
   await d.nav.showSheet<void>(

@@ -106,8 +106,13 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
         now: () => clock.now(),
       })
     : null;
-  // A rent receipt drawn by the slips service at this device's paper width.
-  const rentReceiptPng = async (payment: RentPaymentRecord, tenant: TenantRecord): Promise<Uint8Array> => {
+  // A rent receipt drawn by the slips service: printed at this device's paper width, shared
+  // always as the narrow picture.
+  const rentReceiptPng = async (
+    payment: RentPaymentRecord,
+    tenant: TenantRecord,
+    forPrint: boolean,
+  ): Promise<Uint8Array> => {
     if (!device) throw new Error('no device');
     const paper = device.prefs.getString('printerSize') ?? '80mm';
     const png = await new SlipsBridgeClient(device.bridge).rentReceiptPng({
@@ -115,7 +120,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       payment: { ...payment, periods: [...payment.periods] },
       shopName: device.prefs.getString('shop_name') ?? '',
       tenant: { stall: tenant.stall, name: tenant.name, rate: tenant.rate, period: tenant.period },
-      wide: paper === '80mm',
+      wide: forPrint && paper === '80mm',
     });
     return base64Decode(png);
   };
@@ -352,12 +357,12 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
           ? async (payment, tenant) => {
               const paper = device.prefs.getString('printerSize') ?? '80mm';
               await new PrintBridgeClient(device.bridge, device.prefs).printPng(
-                await rentReceiptPng(payment, tenant),
+                await rentReceiptPng(payment, tenant, true),
                 paper,
               );
             }
           : undefined,
-        rentReceiptPng: device ? (payment, tenant) => rentReceiptPng(payment, tenant) : undefined,
+        rentReceiptPng: device ? (payment, tenant) => rentReceiptPng(payment, tenant, false) : undefined,
         printTicket: device
           ? async (ticket, event) => {
               const paper = device.prefs.getString('printerSize') ?? '80mm';
