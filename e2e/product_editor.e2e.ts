@@ -234,3 +234,59 @@ test('add a shirt in sizes and colours through the variants page, stock filled a
   await expect(cardNamed(page, 'ເສື້ອຍືດ')).toHaveCount(0);
   await expect.poll(() => storedProduct(shopId, 'ເສື້ອຍືດ')).toBeUndefined();
 });
+
+test('an ingredient asked for first, and a recipe with one line per size keeps the right line when one is removed', async ({
+  page,
+}) => {
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `recipe-${Date.now()}@example.com`,
+    'ທ້າວ ສົມ',
+    'recipe-pw-2024',
+  );
+  await page.getByTestId('pos-add-product').click();
+  let form = page.getByTestId('add-product-dialog');
+  await form.getByTestId('product-form-name').fill('ນົມ');
+  await form.getByTestId('product-mode-single').click();
+  // Declining keeps it a product of the till; saying yes makes it an ingredient with a unit.
+  await form.getByTestId('ingredient-flag').click();
+  await expect(page.getByText('ຕັ້ງເປັນວັດຖຸດິບ?')).toBeVisible();
+  await page.getByTestId('ingredient-cancel').click();
+  await expect(form.getByTestId('ingredient-flag')).not.toBeChecked();
+  await expect(form.getByTestId('ingredient-unit')).toHaveCount(0);
+  await form.getByTestId('ingredient-flag').click();
+  await page.getByTestId('ingredient-confirm').click();
+  await expect(form.getByTestId('ingredient-flag')).toBeChecked();
+  await form.getByTestId('ingredient-unit').fill('ml');
+  await form.getByTestId('product-form-save').click();
+  await expect(form).toHaveCount(0);
+  const milk = storedProduct(shopId, 'ນົມ')!;
+  expect([milk['isIngredient'], milk['unit']]).toEqual([true, 'ml']);
+
+  // A coffee draws 100 ml of milk for M and 150 ml for L: two lines of the same ingredient.
+  await page.getByTestId('pos-add-product').click();
+  form = page.getByTestId('add-product-dialog');
+  await form.getByTestId('product-form-name').fill('ກາເຟນົມ');
+  await form.getByTestId('product-mode-ml').click();
+  await form.getByLabel('ລາຄາ M').fill('20000');
+  await form.getByLabel('ລາຄາ L').fill('25000');
+  await form.getByTestId('recipe-add').click();
+  await form.getByTestId('recipe-add').click();
+  const line = (i: number) => form.getByTestId(`recipe-line-${i}`);
+  await expect(line(1)).toContainText('ml  ·  ຄົງເຫຼືອ 0');
+  await line(0).getByLabel('M/ຈານ').fill('100');
+  await line(0).getByRole('button', { name: 'ສະເພາະ M' }).click();
+  await line(1).getByLabel('M/ຈານ').fill('1,000');
+  await line(1).getByRole('button', { name: 'ສະເພາະ L' }).click();
+  // The first line removed: the one left shows its own quantity, which is what is stored.
+  await line(0).getByRole('button', { name: 'ລົບ' }).click();
+  await expect(line(1)).toHaveCount(0);
+  await expect(line(0).getByLabel('M/ຈານ')).toHaveValue('1,000');
+  await line(0).getByLabel('M/ຈານ').fill('150');
+  await form.getByTestId('product-form-save').click();
+  await expect(form).toHaveCount(0);
+  expect(storedProduct(shopId, 'ກາເຟນົມ')?.['recipe']).toEqual([
+    { ingredientId: milk['id'], ingredientName: 'ນົມ', qty: 150, qtyL: 0, qtyS: 0, sizeScope: 'L' },
+  ]);
+});
