@@ -87,6 +87,7 @@ test('add a two-size drink with opening stock from the till, restock it from its
   await page.getByTestId('size-names-cup').click();
   await page.getByRole('button', { name: 'ຕົກລົງ' }).click();
   await expect(form.getByTestId('size-names-row')).toContainText('ຈອກນ້ອຍ / ຈອກໃຫຍ່  (ສະເພາະສິນຄ້ານີ້)');
+  expect(await form.getByTestId('size-names-row').innerText()).toContain('ຈອກນ້ອຍ / ຈອກໃຫຍ່  (ສະເພາະສິນຄ້ານີ້)');
   await expect(form.getByLabel('ລາຄາ ຈອກໃຫຍ່')).toHaveValue('25,000');
   await form.getByTestId('product-form-track').click();
   await expect(form.getByText('ປ່ຽນເປັນ ຫຼາຍແບບ', { exact: true })).toBeVisible();
@@ -274,7 +275,8 @@ test('an ingredient asked for first, and a recipe with one line per size keeps t
   await form.getByTestId('recipe-add').click();
   await form.getByTestId('recipe-add').click();
   const line = (i: number) => form.getByTestId(`recipe-line-${i}`);
-  await expect(line(1)).toContainText('ml  ·  ຄົງເຫຼືອ 0');
+  // innerText, not toContainText: the blanks of the hint must reach the screen as typed.
+  expect(await line(1).innerText()).toContain('ml  ·  ຄົງເຫຼືອ 0');
   await line(0).getByLabel('M/ຈານ').fill('100');
   await line(0).getByRole('button', { name: 'ສະເພາະ M' }).click();
   await line(1).getByLabel('M/ຈານ').fill('1,000');
@@ -289,4 +291,62 @@ test('an ingredient asked for first, and a recipe with one line per size keeps t
   expect(storedProduct(shopId, 'ກາເຟນົມ')?.['recipe']).toEqual([
     { ingredientId: milk['id'], ingredientName: 'ນົມ', qty: 150, qtyL: 0, qtyS: 0, sizeScope: 'L' },
   ]);
+});
+
+test('a medicine sold by tablet and box: its sales units are edited, removed and stored as read back', async ({
+  page,
+}) => {
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `units-${Date.now()}@example.com`,
+    'ນາງ ມາລີ',
+    'units-pw-2024',
+  );
+  await page.getByTestId('pos-add-product').click();
+  const form = page.getByTestId('add-product-dialog');
+  await form.getByTestId('product-form-name').fill('ພາຣາເຊຕາມອນ');
+  await form.getByTestId('product-mode-units').click();
+  const editor = form.getByTestId('units-editor');
+  const hint =
+    '💡 ຊ່ອງ "=ຈັກອັນ" = 1 ໜ່ວຍນີ້ ເທົ່າກັບຈັກອັນນ້ອຍສຸດ (ໃຊ້ຕັດສະຕັອກ)\n' +
+    'ຕົວຢ່າງຢາ:  ເມັດ = 1  ·  ແຜງ = 10  ·  ກ່ອງ = 100\n' +
+    '(ໜ່ວຍນ້ອຍສຸດໃສ່ 1 ສະເໝີ · ສະຕັອກນັບເປັນອັນນ້ອຍສຸດ)';
+  // No rows, no hint; the hint reaches the screen with its line breaks and blanks as written.
+  expect(await editor.innerText()).not.toContain('💡');
+  for (let i = 0; i < 4; i++) await editor.getByTestId('unit-add').click();
+  expect(await editor.innerText()).toContain(hint);
+  const row = (i: number) => editor.getByTestId(`unit-row-${i}`);
+  const fillRow = async (i: number, name: string, qty: string, price: string, barcode: string) => {
+    await row(i).getByLabel('ໜ່ວຍ', { exact: true }).fill(name);
+    await row(i).getByLabel('=ຈັກອັນ', { exact: true }).fill(qty);
+    await row(i).getByLabel('ລາຄາ', { exact: true }).fill(price);
+    await row(i).getByLabel('ບາໂຄດໜ່ວຍນີ້ (ບໍ່ໃສ່ກໍໄດ້)').fill(barcode);
+  };
+  await fillRow(0, 'ເມັດ', '1', '500', '');
+  await fillRow(1, 'ແຜງ', '10', '4500', '885111');
+  await fillRow(2, 'ກ່ອງ', '1000', '40000', ' 885222 ');
+  await fillRow(3, '   ', '5', '100', '');
+  await expect(row(2).getByLabel('ລາຄາ', { exact: true })).toHaveValue('40,000');
+  // The strip removed: the box moves up with its own texts.
+  await row(1).getByRole('button', { name: 'ລົບ' }).click();
+  await expect(row(1).getByLabel('ໜ່ວຍ', { exact: true })).toHaveValue('ກ່ອງ');
+  await expect(row(1).getByLabel('=ຈັກອັນ', { exact: true })).toHaveValue('1,000');
+  // A fraction is no count of smallest units: it is read as 1.
+  await row(0).getByLabel('=ຈັກອັນ', { exact: true }).fill('2.5');
+  await form.getByTestId('product-form-save').click();
+  await expect(page.getByText('ບັນທຶກສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });
+  await expect(form).toHaveCount(0);
+  // The row named only with blanks stays out.
+  const stored = storedProduct(shopId, 'ພາຣາເຊຕາມອນ')!;
+  expect(stored['units']).toEqual([
+    { name: 'ເມັດ', price: 500, qty: 1, barcode: '' },
+    { name: 'ກ່ອງ', price: 40000, qty: 1000, barcode: '885222' },
+  ]);
+
+  await page.getByTestId(`product-edit-${String(stored['id'])}`).click();
+  const edit = page.getByTestId('edit-product-dialog').getByTestId('units-editor');
+  expect(
+    await edit.locator('input').evaluateAll((es) => es.map((e) => (e as HTMLInputElement).value)),
+  ).toEqual(['ເມັດ', '1', '500', '', 'ກ່ອງ', '1,000', '40,000', '885222']);
 });

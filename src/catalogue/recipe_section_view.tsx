@@ -237,7 +237,7 @@ export function RecipeSection({
                     onChange={(t) => replace(i, withQty(line, 'L', t))}
                   />
                 )}
-                <span style={{ fontSize: 12, color: '#6B7280', paddingBottom: 14 }}>
+                <span style={{ fontSize: 12, color: '#6B7280', paddingBottom: 14, whiteSpace: 'pre-wrap' }}>
                   {stockHint(line, ingredients)}
                 </span>
               </div>
