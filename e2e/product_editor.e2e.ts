@@ -3,8 +3,17 @@
 // device's own SQLite file show the product, its prices, its stock and the two stock movements.
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice, deviceDocs } from './device_store';
-import { startSystem, type RunningSystem } from './system';
-import { openNewShop } from './till_home';
+import { startSystem, startTwoDevices, type RunningSystem } from './system';
+import {
+  expectTill,
+  openFromMenu,
+  openNewShop,
+  passWizardIfShown,
+  signIn,
+  signUpAndIn,
+  tillShopId,
+} from './till_home';
+import { addSimpleProduct } from './wizard_steps';
 
 let system: RunningSystem;
 
@@ -349,4 +358,97 @@ test('a medicine sold by tablet and box: its sales units are edited, removed and
   expect(
     await edit.locator('input').evaluateAll((es) => es.map((e) => (e as HTMLInputElement).value)),
   ).toEqual(['ເມັດ', '1', '500', '', 'ກ່ອງ', '1,000', '40,000', '885222']);
+});
+
+test('two devices: a price of its own at one branch and no selling at the main branch reach the till bound to that branch', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const { first, second, one, two, stop } = await startTwoDevices(browser, 'bprices');
+  const email = `bprices-${Date.now()}@example.com`;
+  const password = 'bprices-pw-2024';
+  try {
+    await one.goto(first.url);
+    await signUpAndIn(one, email, 'ທ້າວ ສົມ', password);
+    await one.getByTestId('fr-skip-all').click();
+    await expectTill(one, { email });
+    const shop = await tillShopId(one);
+    await addSimpleProduct(one, 'ເຂົ້າໜົມປັງ', 10000);
+    const id = String(
+      readDevice(
+        first.dataDir,
+        (db) =>
+          (
+            db.prepare('SELECT id FROM products WHERE shop_id = ? AND name = ?').get(shop, 'ເຂົ້າໜົມປັງ') as {
+              id: string;
+            }
+          ).id,
+      ),
+    );
+    // A shop without branches has no branch row.
+    await one.getByTestId(`product-edit-${id}`).click();
+    await expect(one.getByTestId('edit-product-dialog')).toBeVisible();
+    await expect(one.getByTestId('branch-prices')).toHaveCount(0);
+    await one.keyboard.press('Escape');
+    await expect(one.getByTestId('edit-product-dialog')).toHaveCount(0);
+
+    await openFromMenu(one, 'branches');
+    await one.getByTestId('branch-add').click();
+    await one.getByTestId('branch-name').fill('ສາຂາ ໂພນທັນ');
+    await one.getByTestId('branch-save').click();
+    await expect(one.getByTestId('branch-sheet')).toHaveCount(0);
+    await one.goBack();
+    await expect(one.getByTestId('pos-screen')).toBeVisible();
+
+    // The second device signs in and sells for the new branch.
+    await two.goto(second.url);
+    await signIn(two, email, password);
+    await passWizardIfShown(two);
+    await expectTill(two, { email, shopId: shop });
+    await openFromMenu(two, 'branches');
+    await expect(two.locator('[data-testid^="branch-card-"]').filter({ hasText: 'ສາຂາ ໂພນທັນ' })).toBeVisible({
+      timeout: 30_000,
+    });
+    await two.getByTestId('device-branch-chip').click();
+    await two.locator('[data-testid^="device-branch-option-"]').filter({ hasText: 'ສາຂາ ໂພນທັນ' }).click();
+    await expect(two.getByTestId('device-branch-chip')).toContainText('ເຄື່ອງນີ້: ສາຂາ ໂພນທັນ');
+    await two.goBack();
+    await expect(two.getByTestId(`product-price-${id}`)).toContainText('10,000', { timeout: 30_000 });
+
+    // The owner prices it 12,500 there and stops selling it at the main branch.
+    await one.getByTestId(`product-edit-${id}`).click();
+    const edit = one.getByTestId('edit-product-dialog');
+    const row = edit.getByTestId('branch-prices');
+    await expect(row).toContainText('ທຸກສາຂາໃຊ້ລາຄາດຽວກັນ');
+    await row.click();
+    const dialog = one.getByTestId('branch-prices-dialog');
+    await expect(dialog).toContainText('ລາຄາ ແລະ ການຂາຍແຕ່ລະສາຂາ');
+    await expect(dialog).toContainText('ວ່າງ = ໃຊ້ລາຄາຫຼັກ (10,000)');
+    const fields = dialog.locator('input[name^="branch-price-"]');
+    await expect(fields).toHaveCount(2);
+    const branchField = fields.nth(1);
+    const branchKey = String(await branchField.getAttribute('name')).replace(/^branch-price-(.*)-M$/, '$1');
+    await branchField.fill('12500');
+    await expect(branchField).toHaveValue('12,500');
+    await dialog.getByTestId('branch-sell-main').click();
+    await expect(dialog.locator('input[name="branch-price-main-M"]')).toHaveCount(0);
+    await one.getByTestId('branch-prices-save').click();
+    await expect(row).toContainText('ລາຄາຕ່າງ 1 ສາຂາ · ບໍ່ຂາຍ 1 ສາຂາ');
+    await edit.getByTestId('product-form-save').click();
+    await expect(edit).toHaveCount(0);
+    await expect(one.getByTestId(`product-card-${id}`)).toHaveCount(0);
+    const stored = JSON.parse(
+      readDevice(
+        first.dataDir,
+        (db) =>
+          (db.prepare('SELECT raw_json FROM products WHERE id = ?').get(id) as { raw_json: string }).raw_json,
+      ),
+    ) as Record<string, unknown>;
+    expect([stored['branchPrices'], stored['hiddenIn']]).toEqual([{ [branchKey]: { M: 12500 } }, ['main']]);
+
+    // The till bound to the branch sells it at the branch's price.
+    await expect(two.getByTestId(`product-price-${id}`)).toContainText('12,500', { timeout: 60_000 });
+  } finally {
+    await stop();
+  }
 });
