@@ -163,12 +163,26 @@ test('add a shirt in sizes and colours through the variants page, stock filled a
   const form = page.getByTestId('add-product-dialog');
   await form.getByTestId('product-form-name').fill('ເສື້ອຍືດ');
   // A tall photo from the gallery, framed to cover the landscape frame.
+  const pickTall = async () => {
+    await form.getByTestId('product-form-photo').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('photo-gallery').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'shirt.png', mimeType: 'image/png', buffer: Buffer.from(TALL_PNG, 'base64') });
+    await expect(page.getByTestId('photo-crop')).toBeVisible();
+  };
+  // Escape leaves the source sheet, and the framing too, with no photo taken and the form kept.
   await form.getByTestId('product-form-photo').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('photo-gallery').click();
-  await (
-    await chooser
-  ).setFiles({ name: 'shirt.png', mimeType: 'image/png', buffer: Buffer.from(TALL_PNG, 'base64') });
+  await expect(page.getByTestId('photo-gallery')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('photo-gallery')).toHaveCount(0);
+  await pickTall();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('photo-crop')).toHaveCount(0);
+  await expect(form.getByTestId('product-form-photo').locator('img')).toHaveCount(0);
+  await expect(form.getByTestId('product-form-name')).toHaveValue('ເສື້ອຍືດ');
+  await pickTall();
   await page.getByTestId('photo-crop').getByRole('button', { name: 'ເຕັມກອບ' }).click();
   await page.getByTestId('photo-use').click();
   await expect(form.getByTestId('product-form-photo').locator('img')).toHaveAttribute(
