@@ -135,7 +135,7 @@ function UnitsEditor({
       </div>
       {rows.length > 0 && (
         <div
-          style={{ whiteSpace: 'pre-line', fontSize: 13, background: '#FFF8E1', padding: 8, borderRadius: 8 }}
+          style={{ whiteSpace: 'pre-wrap', fontSize: 13, background: '#FFF8E1', padding: 8, borderRadius: 8 }}
         >
           {unitsTexts.hint}
         </div>
@@ -306,7 +306,9 @@ function ProductForm({
   const sizeNamesRow = two && (
     <div data-testid="size-names-row" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
       <Icon name="straighten" size={18} />
-      <span style={{ ...muted, flex: 1 }}>{sizeNamesRowText(s.mode, cat.sizeNames, s.sizeNames)}</span>
+      <span style={{ ...muted, flex: 1, whiteSpace: 'pre-wrap' }}>
+        {sizeNamesRowText(s.mode, cat.sizeNames, s.sizeNames)}
+      </span>
       <button
         type="button"
         data-testid="size-names-change"

@@ -213,7 +213,9 @@ function CropDialog({ bytes, close }: { bytes: Uint8Array; close: (v?: string) =
 export async function pickCropStoreImage(nav: AppNavigator, bytes: Uint8Array): Promise<string | null> {
   const v = await nav.showDialog<string>((close) => <CropDialog bytes={bytes} close={close} />, {
     name: 'photo-crop',
+    // A drag that ends outside the frame must not lose the framing; Back and Escape cancel.
     dismissible: false,
+    closesOnBack: true,
   });
   return v ?? null;
 }

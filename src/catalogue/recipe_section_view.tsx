@@ -1,5 +1,5 @@
 // The recipe block's view: the ingredient flag (asked first), its unit, or the recipe lines.
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../ui/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
@@ -102,6 +102,16 @@ export function RecipeSection({
   brand: string;
 }) {
   const replace = (i: number, line: RecipeLine) => onRecipe(recipe.map((l, j) => (j === i ? line : l)));
+  // Every line keeps a key of its own: a quantity field holds its text as typed, so a removed
+  // line's text must not stay on screen over the line that moves up into its place.
+  const keys = useRef<number[]>([]);
+  const nextKey = useRef(0);
+  while (keys.current.length < recipe.length) keys.current.push(nextKey.current++);
+  if (keys.current.length > recipe.length) keys.current.length = recipe.length;
+  const remove = (i: number) => {
+    keys.current.splice(i, 1);
+    onRecipe(recipe.filter((_, j) => j !== i));
+  };
   return (
     <div data-testid="recipe-section" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <hr style={{ width: '100%', border: 0, borderTop: '1px solid #E0E0E0' }} />
@@ -175,7 +185,7 @@ export function RecipeSection({
           {ingredients.length === 0 && <div style={{ fontSize: 13, color: '#6B7280' }}>{T.none}</div>}
           {recipe.map((line, i) => (
             <div
-              key={i}
+              key={keys.current[i]}
               data-testid={`recipe-line-${i}`}
               style={{ border: '1px solid #E0E0E0', borderRadius: 10, padding: 8 }}
             >
@@ -199,12 +209,12 @@ export function RecipeSection({
                   type="button"
                   aria-label="ລົບ"
                   style={{ ...squareButton, minWidth: 44, color: RED }}
-                  onClick={() => onRecipe(recipe.filter((_, j) => j !== i))}
+                  onClick={() => remove(i)}
                 >
                   <Icon name="delete" size={20} />
                 </button>
               </div>
-              {/* keyed by the line's place and ingredient, so another line's text never shows here */}
+              {/* keyed by the ingredient too, so choosing another one shows its quantities afresh */}
               <div key={line.ingredientId} style={{ display: 'flex', gap: 6, alignItems: 'flex-end' }}>
                 {smallShown && (
                   <QtyField
@@ -227,7 +237,7 @@ export function RecipeSection({
                     onChange={(t) => replace(i, withQty(line, 'L', t))}
                   />
                 )}
-                <span style={{ fontSize: 12, color: '#6B7280', paddingBottom: 14 }}>
+                <span style={{ fontSize: 12, color: '#6B7280', paddingBottom: 14, whiteSpace: 'pre-wrap' }}>
                   {stockHint(line, ingredients)}
                 </span>
               </div>
