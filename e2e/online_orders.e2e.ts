@@ -3,7 +3,7 @@
 // sale, which reaches the second device with its stock; cancelling it gives the stock back. Then a live
 // session of the product is opened from the inbox and closed. A shopper's storefront order shows
 // the device it came from; blocked from its detail, that device's next order is refused, and the
-// order's parcel label is printed.
+// order's parcel label is printed. Two shoppers' new orders are chosen on the bulk bar and rejected together.
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice } from './device_store';
 import { startSystem, startTwoDevices } from './system';
@@ -62,6 +62,54 @@ const saleOn = (dataDir: string, shopId: string) =>
         .prepare("SELECT status, payment_method FROM orders WHERE shop_id = ? AND id LIKE 'SF-%'")
         .get(shopId) as { status: string; payment_method: string } | undefined,
   );
+
+/** A new owner with a bag listed on a claimed store address taking cash on delivery; the inbox left open. */
+async function openStoreWithBag(page: Page, url: string, prefix: string): Promise<string> {
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await page.goto(url);
+  await signUpAndIn(page, `${prefix}-${Date.now()}@example.com`, 'ນາງ ຮ້ານ', PASSWORD);
+  await page.getByTestId('fr-skip-all').click();
+  await expectTill(page, {});
+  await addProductByBarcode(page, '8859990666', 'ກະເປົາ', 50000);
+
+  await openFromMenu(page, 'online');
+  await expect(page.getByTestId('online-link')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('online-settings').click();
+  await page.getByTestId('sf-slug').fill(`${prefix}-${Date.now() % 100000}`);
+  await page.getByTestId('sf-claim').click();
+  await expect(page.getByText('ຕັ້ງລິ້ງແລ້ວ: ')).toBeVisible({ timeout: 20_000 });
+  const storeUrl = (await page.getByTestId('sf-url').textContent())!.trim();
+  await page.getByTestId('sf-cod').click();
+  await page.getByTestId('sf-save').click();
+  await expect(page.getByText('ບັນທຶກແລ້ວ')).toBeVisible();
+  await page.getByTestId('sf-open-listings').click();
+  await page.getByTestId('sf-listing-row').filter({ hasText: 'ກະເປົາ' }).getByRole('switch').click();
+  await expect(page.getByTestId('sf-listings')).toContainText('ວາງຂາຍ 1 / 1');
+  await page.getByTestId('sf-listings-back').click();
+  await page.getByTestId('sf-settings-back').click();
+  return storeUrl;
+}
+
+/** A shopper's cash-on-delivery order of the bag, once the store page lists it. */
+async function orderBag(shop: Page, storeUrl: string, name: string, phone: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await shop.goto(storeUrl);
+        return shop.getByTestId('sf-product').count();
+      },
+      { timeout: 40_000 },
+    )
+    .toBe(1);
+  await shop.getByTestId('sf-product').click();
+  await shop.getByLabel('ຊື່').fill(name);
+  await shop.getByLabel('ເບີໂທ').fill(phone);
+  await shop.getByLabel('ແຂວງ').fill('ນະຄອນຫຼວງ');
+  await shop.getByLabel('ເມືອງ').fill('ໄຊເສດຖາ');
+  await shop.getByLabel('ບ້ານ / ທີ່ຢູ່').fill('ບ້ານ ໂພນທັນ');
+  await shop.getByLabel('ການຊຳລະ').selectOption('cod');
+  await shop.getByTestId('sf-order').click();
+}
 
 test('an order taken for a customer is confirmed into an Online sale on both devices and cancelled back', async ({
   browser,
@@ -311,50 +359,9 @@ test("a shopper's device is blocked from the order's detail and its next order i
   const page = await browser.newPage();
   const shopper = await browser.newContext();
   try {
-    await page.setViewportSize({ width: 1000, height: 800 });
-    await page.goto(sys.url);
-    await signUpAndIn(page, `ip-${Date.now()}@example.com`, 'ນາງ ຮ້ານ', PASSWORD);
-    await page.getByTestId('fr-skip-all').click();
-    await expectTill(page, {});
-    await addProductByBarcode(page, '8859990666', 'ກະເປົາ', 50000);
-
-    await openFromMenu(page, 'online');
-    await expect(page.getByTestId('online-link')).toBeVisible({ timeout: 20_000 });
-    await page.getByTestId('online-settings').click();
-    await page.getByTestId('sf-slug').fill(`ip-${Date.now() % 100000}`);
-    await page.getByTestId('sf-claim').click();
-    await expect(page.getByText('ຕັ້ງລິ້ງແລ້ວ: ')).toBeVisible({ timeout: 20_000 });
-    const storeUrl = (await page.getByTestId('sf-url').textContent())!.trim();
-    await page.getByTestId('sf-cod').click();
-    await page.getByTestId('sf-save').click();
-    await expect(page.getByText('ບັນທຶກແລ້ວ')).toBeVisible();
-    await page.getByTestId('sf-open-listings').click();
-    await page.getByTestId('sf-listing-row').filter({ hasText: 'ກະເປົາ' }).getByRole('switch').click();
-    await expect(page.getByTestId('sf-listings')).toContainText('ວາງຂາຍ 1 / 1');
-    await page.getByTestId('sf-listings-back').click();
-    await page.getByTestId('sf-settings-back').click();
-
+    const storeUrl = await openStoreWithBag(page, sys.url, 'ip');
     const shop = await shopper.newPage();
-    const order = async () => {
-      await shop.goto(storeUrl);
-      await shop.getByTestId('sf-product').click();
-      await shop.getByLabel('ຊື່').fill('ນາງ ແກ້ວ');
-      await shop.getByLabel('ເບີໂທ').fill('020 5555 1234');
-      await shop.getByLabel('ແຂວງ').fill('ນະຄອນຫຼວງ');
-      await shop.getByLabel('ເມືອງ').fill('ໄຊເສດຖາ');
-      await shop.getByLabel('ບ້ານ / ທີ່ຢູ່').fill('ບ້ານ ໂພນທັນ');
-      await shop.getByLabel('ການຊຳລະ').selectOption('cod');
-      await shop.getByTestId('sf-order').click();
-    };
-    await expect
-      .poll(
-        async () => {
-          await shop.goto(storeUrl);
-          return shop.getByTestId('sf-product').count();
-        },
-        { timeout: 40_000 },
-      )
-      .toBe(1);
+    const order = () => orderBag(shop, storeUrl, 'ນາງ ແກ້ວ', '020 5555 1234');
     await order();
     await expect(shop.getByTestId('sf-thanks')).toContainText('50,000');
 
@@ -404,6 +411,58 @@ test("a shopper's device is blocked from the order's detail and its next order i
     await expect(page.getByText('ສົ່ງໄປພິມແລ້ວ 1 ໃບ')).toBeVisible({ timeout: 20_000 });
   } finally {
     await shopper.close();
+    await page.close();
+    await sys.stop();
+  }
+});
+
+test('new orders rejected together: the box shows all, some or none of the tab chosen', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const sys = await startSystem();
+  const page = await browser.newPage();
+  const first = await browser.newContext();
+  const second = await browser.newContext();
+  try {
+    const storeUrl = await openStoreWithBag(page, sys.url, 'bulk');
+    for (const [shopper, name, phone] of [
+      [first, 'ທ້າວ ກ', '020 5555 1111'],
+      [second, 'ທ້າວ ຂ', '020 5555 2222'],
+    ] as const) {
+      const shop = await shopper.newPage();
+      await orderBag(shop, storeUrl, name, phone);
+      await expect(shop.getByTestId('sf-thanks')).toContainText('50,000');
+    }
+    const seen = page.getByRole('button', { name: 'ຮັບຊາບ' });
+    await expect(async () => {
+      if (await seen.isVisible()) await seen.click();
+      await expect(page.getByTestId('online-tab-new')).toHaveText('ໃໝ່ (2)', { timeout: 1_000 });
+    }).toPass({ timeout: 20_000 });
+    if (await seen.isVisible()) await seen.click();
+
+    await page.getByTestId('online-select').click();
+    const bar = page.getByTestId('online-bulk');
+    const all = page.getByTestId('online-bulk-all');
+    await expect(bar).toContainText('ເລືອກແລ້ວ 0 / 2');
+    await expect(all).toBeChecked({ checked: false });
+    await page.getByTestId('online-card').filter({ hasText: 'ທ້າວ ກ' }).click();
+    await expect(bar).toContainText('ເລືອກແລ້ວ 1 / 2');
+    await expect(all).toBeChecked({ indeterminate: true });
+    await all.click();
+    await expect(bar).toContainText('ເລືອກແລ້ວ 2 / 2');
+    await expect(all).toBeChecked();
+    await expect(all).not.toBeChecked({ indeterminate: true });
+    await page.getByTestId('online-bulk-reject').click();
+    await expect(page.getByText('ປະຕິເສດ 2 ອໍເດີ?')).toBeVisible();
+    await expect(page.getByText('ລູກຄ້າຈະເຫັນວ່າ "ຮ້ານປະຕິເສດ" ໃນໜ້າຕິດຕາມອໍເດີ')).toBeVisible();
+    await page.getByRole('dialog').last().getByRole('button', { name: 'ປະຕິເສດ', exact: true }).click();
+    await expect(page.getByText('ປະຕິເສດ 2 ອໍເດີແລ້ວ')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('online-tab-new')).toHaveText('ໃໝ່ (0)');
+    await expect(page.getByTestId('online-select')).toHaveCount(0);
+  } finally {
+    await first.close();
+    await second.close();
     await page.close();
     await sys.stop();
   }

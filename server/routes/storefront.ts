@@ -412,9 +412,17 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
   router.add('GET', `${storefrontPath}/restock`, (ctx) => {
     const c = callerOf(ctx.req);
     const cat = shopCatalogue(s, c.shopId);
+    // The product's link is made here, from the shop's own address and current slug: one stored
+    // from the shopper's request would carry whatever host that stranger named, into a message
+    // the shop sends out.
+    const store = info(ctx.req, c.shopId).url;
     const items: Record<string, unknown>[] = docList(c.shopId, RESTOCK).map((r) => {
       const req: Record<string, unknown> = { ...storedObject(r.payload), id: r.doc_id };
-      return { ...req, ready: restockReady(cat.items, text(req.pid), text(req.variant)) };
+      return {
+        ...req,
+        url: store === '' ? '' : `${store}/p/${encodeURIComponent(text(req.pid))}`,
+        ready: restockReady(cat.items, text(req.pid), text(req.variant)),
+      };
     });
     sendJson(ctx.res, 200, { items, ready: items.filter((i) => i.ready === true).length });
   });

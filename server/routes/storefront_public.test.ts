@@ -470,6 +470,23 @@ describe('restock requests', () => {
     expect((await api('POST', `/restock/${req.id}`, cashier, { action: 'sent' })).status).toBe(200);
     expect((await api('GET', '/restock', cashier)).body.items).toHaveLength(0);
   });
+
+  it('link to the shop’s own address, whatever host the shopper’s request named', async () => {
+    const sent = await formFrom(
+      '127.0.0.71',
+      '/s/dao-shop/restock',
+      { productId: 'cap', phone: '020 7171 7171' },
+      { Host: 'evil.example' },
+    );
+    expect(sent.status).toBe(200);
+    const list = (await api('GET', '/restock', cashier)).body.items as { phone: string; url: string }[];
+    const req = list.find((i) => i.phone === '020 7171 7171')!;
+    expect(req.url).toBe(`${ts.url}/s/dao-shop/p/cap`);
+    expect(
+      (await api('POST', `/restock/${(req as unknown as { id: string }).id}`, cashier, { action: 'delete' }))
+        .status,
+    ).toBe(200);
+  });
 });
 
 describe('a shopper’s fix of where a new order goes', () => {

@@ -874,7 +874,6 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
         phone: typed,
         phoneKey: phone,
         createdMs: s.now(),
-        url: `${storefrontBase(ctx.req, s.publicUrl)}/s/${st.slug}/p/${encodeURIComponent(o.item.id)}`,
       });
     }
     sendPage(ctx.res, 200, message(publicTexts.notify, publicTexts.notifyDone, st.look));

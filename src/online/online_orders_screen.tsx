@@ -273,7 +273,15 @@ export function OnlineOrdersScreen({
               >
                 <input
                   type="checkbox"
+                  data-testid="online-bulk-all"
                   checked={list.every((o) => s.selected.has(textOf(o['id'])))}
+                  // Some of the tab chosen shows as mixed, which the box has no attribute for.
+                  ref={(box) => {
+                    if (box) {
+                      const some = list.some((o) => s.selected.has(textOf(o['id'])));
+                      box.indeterminate = some && !box.checked;
+                    }
+                  }}
                   onChange={() => c.selectAll()}
                 />
                 <span style={{ flex: 1 }}>

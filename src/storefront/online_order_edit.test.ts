@@ -142,8 +142,10 @@ describe('the request and the title', () => {
 
   it.each([
     ['SF-ab7f3k9q2z', '3K9Q2Z'],
+    // the back end's ids: the six characters the shopper is told as the order number
+    ['SF-1798430455335-56q7mm', '56Q7MM'],
     ['SF-abc', 'ABC'],
-    ['plain', 'N'],
+    ['plain', 'PLAIN'],
   ])('%s is titled %s', (id, code) => {
     expect(editCode(id)).toBe(code);
   });

@@ -3,6 +3,7 @@
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { COURIERS } from './storefront_rules';
 import { laoDistricts, laoProvinces } from '../online/chat_address_parser';
+import { shortOrderId } from '../online/inbox_rules';
 
 export const CAPITAL = 'ນະຄອນຫຼວງວຽງຈັນ';
 
@@ -95,10 +96,12 @@ export function districtSuggestions(province: string, typed: string): string[] {
   return all.filter((d) => d.includes(t)).slice(0, 8);
 }
 
-/** The title's code: the id's last "-" part, upper-cased, less its first four characters (all of a shorter one). */
+/**
+ * The title's code: the order's short number as its detail, its card and the shopper's own page
+ * show it (without the "#"), so the order a shopper calls about is the one being edited.
+ */
 export function editCode(id: string): string {
-  const last = (id.split('-').at(-1) ?? '').toUpperCase();
-  return last.length > 4 ? last.slice(4) : last;
+  return shortOrderId(id).slice(1);
 }
 
 /** The request body: every value, trimmed, with the revision the editor opened with. */
