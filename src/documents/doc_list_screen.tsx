@@ -753,29 +753,56 @@ async function viewAndKeep(
   await host.store.save(doc);
 }
 
+/** The body of the type sheet: a heading, then one entry a type with its icon in its colour. */
+export function DocTypeSheet({
+  title,
+  types,
+  done,
+}: {
+  title: string;
+  types: readonly DocTypeInfo[];
+  done: (t: DocTypeInfo) => void;
+}) {
+  return (
+    <div
+      data-testid="doc-type-picker"
+      style={{ padding: '12px 0', display: 'flex', flexDirection: 'column' }}
+    >
+      <strong style={{ fontSize: 18, padding: '4px 20px 10px' }}>{title}</strong>
+      {types.map((t) => (
+        <button
+          key={t.name}
+          data-testid={`doc-type-${t.name}`}
+          onClick={() => done(t)}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 14,
+            minHeight: 48,
+            padding: '0 20px',
+            border: 'none',
+            background: 'none',
+            textAlign: 'left',
+            fontFamily: 'inherit',
+            fontSize: 15,
+            cursor: 'pointer',
+            color: 'inherit',
+          }}
+        >
+          <TypeIcon type={t} color={hex(t.color)} />
+          {t.title}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 export function pickDocType(
   nav: AppNavigator,
   title: string,
   types: readonly DocTypeInfo[],
 ): Promise<DocTypeInfo | undefined> {
-  return nav.showSheet<DocTypeInfo>((done) => (
-    <div
-      data-testid="doc-type-picker"
-      style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}
-    >
-      <strong style={{ fontSize: 18 }}>{title}</strong>
-      {types.map((t) => (
-        <button
-          key={t.name}
-          data-testid={`doc-type-${t.name}`}
-          style={button(hex(t.color))}
-          onClick={() => done(t)}
-        >
-          {t.title}
-        </button>
-      ))}
-    </div>
-  ));
+  return nav.showSheet<DocTypeInfo>((done) => <DocTypeSheet title={title} types={types} done={done} />);
 }
 
 export async function openDocsScreen(nav: AppNavigator, host: DocHost, output: DocOutput): Promise<void> {

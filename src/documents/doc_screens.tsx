@@ -13,6 +13,7 @@ export {
   DocsScreenController,
   rowLine,
   pickDocType,
+  DocTypeSheet,
   openDocsScreen,
 } from './doc_list_screen';
 export { PageCanvas } from './doc_page_canvas';
