@@ -109,6 +109,15 @@ test('serial units, find by barcode, the product editors, reconcile, variants by
   await expect(page.getByTestId('add-product-dialog')).toBeVisible();
   await page.getByTestId('add-product-dialog').getByRole('button', { name: 'ປິດ', exact: true }).click();
   await expect(page.getByTestId('add-product-dialog')).toHaveCount(0);
+  // A product added from the page is announced in the page's words, not the till's.
+  await screen.getByTestId('stock-add-product').click();
+  const add = page.getByTestId('add-product-dialog');
+  await add.getByTestId('product-form-name').fill('ນ້ຳດື່ມ ໃໝ່');
+  await add.getByTestId('product-mode-single').click();
+  await add.getByLabel('ລາຄາ', { exact: true }).fill('3000');
+  await add.getByTestId('product-form-save').click();
+  await expect(page.getByText('ເພີ່ມສິນຄ້າສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });
+  await expect(add).toHaveCount(0);
 
   await screen.getByTestId('stock-variant-sales').click();
   const ranking = page.getByTestId('variant-sales-screen');

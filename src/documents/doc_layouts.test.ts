@@ -177,3 +177,24 @@ describe('the layouts of delivery notes, warranties and letters', () => {
     ).toContain(0xff1b5e20);
   });
 });
+
+describe('the corporate total', () => {
+  it('is a pill: the band ends in half circles of its colour around the total label, drawn under it', () => {
+    const ops = page({ type: DocType.invoice, template: 'corporate', items: lines(2) });
+    const purple = 0xff6d4aab;
+    const label = ops.findIndex((o) => o.k === 'text' && o.text === 'ລວມທັງໝົດ');
+    const at = ops[label] as Extract<Op, { k: 'text' }>;
+    const ends = ops.flatMap((o, i) => (o.k === 'circle' && o.color === purple ? [{ ...o, i }] : []));
+    expect(ends).toHaveLength(2);
+    const [a, b] = ends;
+    expect(a!.r).toBe(b!.r);
+    // The label sits inside the band between the two ends, which are painted before the texts.
+    expect(a!.x - a!.r).toBeLessThan(at.x);
+    expect(b!.x + b!.r).toBeGreaterThan(at.x);
+    expect(Math.abs(a!.y - at.y)).toBeLessThan(a!.r * 2);
+    expect(ends.every((e) => e.i < label)).toBe(true);
+    // No square-cornered band of the full block width is left behind the pill.
+    const square = ops.some((o) => o.k === 'rect' && o.color === purple && Math.abs(o.w - 250) < 0.5);
+    expect(square).toBe(false);
+  });
+});

@@ -632,6 +632,29 @@ function bar(
   return h + 4;
 }
 
+/** `bar` with fully rounded ends: a half circle closes each end of the band. */
+function pill(
+  k: PageKit,
+  x: number,
+  y: number,
+  w: number,
+  left: string,
+  right: string,
+  color: number,
+): number {
+  const m = k.mark;
+  const h = k.lr(x + 14, y + 6, w - 28, left, right, true, WHITE) + 6;
+  const r = h / 2;
+  k.ops.splice(
+    m,
+    0,
+    { k: 'circle', x: x + r, y: y + r, r, color },
+    { k: 'circle', x: x + w - r, y: y + r, r, color },
+    { k: 'rect', x: x + r, y, w: w - 2 * r, h, color },
+  );
+  return h + 4;
+}
+
 // ---- business, corporate, modern --------------------------------------------------------------
 
 function totalsBlock(
@@ -838,7 +861,7 @@ export function corporateLayout(k: PageKit): number {
       y,
       tw,
       { sub: 'ມູນຄ່າລວມ / Subtotal', disc: 'ສ່ວນຫຼຸດ' },
-      (ty) => bar(k, M + W - tw, ty + 4, tw, 'ລວມທັງໝົດ', k.money(doc.total), color) + 4,
+      (ty) => pill(k, M + W - tw, ty + 4, tw, 'ລວມທັງໝົດ', k.money(doc.total), color) + 4,
     );
   }
   y += Math.max(lh, rh) + 18;

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { LineItem } from '../model/line_item';
 import { DocStatus, DocType, InvoiceDoc, type DocTypeInfo, type DocStatusInfo } from './doc_models';
 import { ThousandsFormatter } from '../common/num_input';
@@ -6,9 +8,11 @@ import {
   amountOf,
   amountText,
   byDay,
+  CREATE_TYPES,
   dayLabel,
   docFigures,
   DocsScreenController,
+  DocTypeSheet,
   printFormatOf,
   qtyOf,
   rowLine,
@@ -188,5 +192,30 @@ describe('the list rows and printing', () => {
     ['A5', 'a4', 595.28, 841.89],
   ])('prints the paper %j on the %s page format', (paper, name, width, height) => {
     expect(printFormatOf(paper)).toEqual({ name, width, height });
+  });
+});
+
+describe('the new-document sheet', () => {
+  it('offers each type with its icon in its colour, then its title, in the order given', () => {
+    const html = renderToStaticMarkup(
+      createElement(DocTypeSheet, { title: 'ເອກະສານໃໝ່', types: CREATE_TYPES, done: () => undefined }),
+    );
+    expect(html).toContain('ເອກະສານໃໝ່');
+    const entries = html.split('<button').slice(1);
+    expect(entries.map((e) => /data-testid="doc-type-(\w+)"/.exec(e)?.[1])).toEqual([
+      'quotation',
+      'invoice',
+      'receipt',
+      'delivery',
+      'warranty',
+    ]);
+    entries.forEach((e, i) => {
+      const t = CREATE_TYPES[i];
+      const colour = (t.color & 0xffffff).toString(16).padStart(6, '0');
+      expect(e).toMatch(new RegExp(`<svg[^>]*data-icon="[a-z_]+"[^>]*style="[^"]*color:#${colour}`, 'i'));
+      expect(e.indexOf('<svg')).toBeLessThan(e.indexOf(t.title));
+      // An entry is a plain row: its colour is in the icon, not a filled background.
+      expect(e).not.toMatch(new RegExp(`background(-color)?:#${colour}`, 'i'));
+    });
   });
 });

@@ -52,6 +52,12 @@ export const stockEditNotices = Object.freeze({
   deleted: 'ລົບສິນຄ້າແລ້ວ',
 });
 
+/** A product added from the stock page is announced in the page's words. */
+export const stockAddNotices = Object.freeze({
+  saving: 'ກຳລັງບັນທຶກ... ⏳',
+  saved: 'ເພີ່ມສິນຄ້າສຳເລັດ! ✅',
+});
+
 export const stockEntryRights = Object.freeze({
   stock: (): boolean => Perms.canSeeStock || Perms.can('report.profit'),
   ingredients: (): boolean => Perms.can('stock.manage'),
@@ -67,7 +73,7 @@ export function openStockScreen(deps: StockModulesDeps, till?: PosScreenControll
   hooks.openVariantSales = () => openVariantSales(deps.repo.forShop(deps.shopId), nav, deps.clock.now());
   if (till) {
     const views = createTillViews(nav, till.prefs);
-    hooks.addProduct = () => till._addProduct();
+    hooks.addProduct = () => till._addProduct(stockAddNotices);
     hooks.editProduct = (p) =>
       editProductFromTill(
         {

@@ -42,6 +42,7 @@ import { docstoreProfiles, pickAvatarBase64, profilePhotoTexts } from './profile
 import { showQtyKeypad } from './qty_keypad';
 import { customerMenuLink } from './menu/side_menu';
 import { TillCartRoad } from './till_cart_road';
+import type { QuickEditNotices } from './quick_product_edit';
 import type { ScannerInput, ScanKeyEvent } from './scanner_input';
 import { TillBarcodeInput } from './till_barcode';
 import { deviceSettingsFrom } from './till_config';
@@ -968,14 +969,15 @@ export class PosScreenController extends Controller<PosScreenState> implements T
   }
 
   /** The add-product dialog in the category of the current tab; saves the new product. */
-  async _addProduct(): Promise<void> {
+  /** `notices`: another screen's words for the saving and saved notices (the stock page's). */
+  async _addProduct(notices?: QuickEditNotices): Promise<void> {
     if (!Perms.can('product.add') || this.disposed) return;
     const cats = this.state._categories;
     const category = cats[this.state._tabIndex]?.value ?? 'Drink';
     const ingredients = this.repo.loadProducts({ includeIngredients: true }).filter((p) => p.isIngredient);
     const product = await this._views.showAddProductDialog({ category, categories: cats, ingredients });
     if (!product || this.disposed) return;
-    void this._deps.nav.showSnack(tillTexts.uploading, { durationMs: 4000 });
+    void this._deps.nav.showSnack(notices?.saving ?? tillTexts.uploading, { durationMs: 4000 });
     try {
       const image = await this._uploadImage(product.image);
       const id = this.repo.saveNewProduct(product.copyWith({ image }));
@@ -994,7 +996,8 @@ export class PosScreenController extends Controller<PosScreenState> implements T
           // the ledger entry is a record of the opening, not the stock itself
         }
       }
-      if (!this.disposed) void this._deps.nav.showSnack(tillTexts.saved, { durationMs: 4000 });
+      if (!this.disposed)
+        void this._deps.nav.showSnack(notices?.saved ?? tillTexts.saved, { durationMs: 4000 });
     } catch (e) {
       this._log('Error: ' + String(e));
       if (!this.disposed) await this._views.showErrorDialog(tillTexts.errorTitle, e);
