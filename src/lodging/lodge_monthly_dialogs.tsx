@@ -293,7 +293,7 @@ export async function showLodgeDeductions(
 ): Promise<LodgeLine[] | null> {
   const r = await nav.showDialog<LodgeLine[] | null>(
     (done) => <DeductionsDialog nav={nav} deposit={deposit} photo={photo} done={done} />,
-    { name: 'lodge-monthly-deductions', dismissible: false },
+    { name: 'lodge-monthly-deductions', dismissible: false, closesOnBack: true },
   );
   return r ?? null;
 }

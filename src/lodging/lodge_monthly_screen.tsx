@@ -215,7 +215,8 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
 
   /**
    * A form that keeps what was typed until its store call goes through: a refusal is shown over
-   * it. The screen reads its view again once it closes.
+   * it, and a stray tap beside it does not close it; the back and Escape leave it as its
+   * "ຍົກເລີກ" does. The screen reads its view again once it closes.
    */
   const form = async (
     name: string,
@@ -234,7 +235,7 @@ function MonthlyScreen({ d, entry, close }: { d: MonthlyDeps; entry: LodgeMonthl
           },
           () => done(false),
         ),
-      { name, dismissible: false },
+      { name, dismissible: false, closesOnBack: true },
     );
     if (shown.current) await reload.current();
   };
