@@ -195,11 +195,26 @@ test('a walk-in stay takes a charge and a night more, part of the bill is paid, 
   // 101 for two nights at 150,000.
   await page.getByTestId('lodge-room-101').click();
   await page.getByTestId('lodge-ci-name').fill('ທ້າວ ສົມພອນ');
+  await page.getByTestId('lodge-ci-phone').fill('020 5555 1234');
   await page.getByTestId('lodge-ci-plus').click();
   await expect(page.getByTestId('lodge-ci-total')).toHaveText('300,000');
   await page.getByTestId('lodge-ci-confirm').click();
   const stay = page.getByTestId('lodge-stay-embedded');
   await expect(stay).toBeVisible();
+
+  // The same phone written another way, from the check-in button: he is offered as a returning
+  // guest under his picture, and a tap fills his details back in. Escape leaves without a stay.
+  await page.getByTestId('lodge-checkin').click();
+  await page.getByTestId('lodge-ci-phone').fill('020-5555-1234');
+  const returning = page.getByTestId('lodge-ci-returning');
+  await expect(returning).toHaveText('ແຂກເກົ່າ: ທ້າວ ສົມພອນ');
+  await expect(returning.locator('[data-glyph="guest"]')).toHaveCount(1);
+  await returning.click();
+  await expect(page.getByTestId('lodge-ci-name')).toHaveValue('ທ້າວ ສົມພອນ');
+  await expect(page.getByTestId('lodge-ci-phone')).toHaveValue('020 5555 1234');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('lodge-checkin-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('lodge-count-in')).toHaveText('1');
 
   // ນ້ຳດື່ມ 10,000 × 3, then one night more at the agreed rate.
   await stay.getByTestId('lodge-add-charge').click();
@@ -301,6 +316,9 @@ test('an online booking request is accepted into a free room of its type, and th
   await page.getByTestId('lodge-more').click();
   await page.getByTestId('lodge-menu-requests').click();
   await expect(page.getByTestId('lodge-request-status-web0001')).toHaveText('ລໍຢືນຢັນ');
+  await expect(
+    page.getByTestId('lodge-request-accept-web0001').locator('[data-glyph="bookRoom"]'),
+  ).toHaveCount(1);
   await page.getByTestId('lodge-request-accept-web0001').click();
   await expect(page.getByTestId('lodge-request-rooms')).toContainText('ເລືອກຫ້ອງຢືນຢັນ');
   await page.getByTestId('lodge-request-room-102').click();

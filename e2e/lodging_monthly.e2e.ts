@@ -68,6 +68,14 @@ test('a monthly tenancy: contract, cash deposit, meter bill paid by transfer, mo
     await expect(screen).toBeVisible();
     await expect(page.getByTestId('lodge-monthly-summary')).toHaveText('ອອກບິນ 0 ຫ້ອງ · ຈ່າຍແລ້ວ 0 ຫ້ອງ');
 
+    // The browser's back leaves the new-contract form like its "ຍົກເລີກ": nothing is made.
+    await page.getByTestId('lodge-new-contract').click();
+    await page.getByTestId('lodge-monthly-new-name').fill('ທ້າວ ສົມ');
+    await page.goBack();
+    await expect(page.getByTestId('lodge-monthly-new')).toHaveCount(0);
+    await expect(screen).toBeVisible();
+    expect(deviceDocs(system.dataDir, shopId, 'lodge_contracts')).toHaveLength(0);
+
     // The contract: room 101, rent 1,500,000 with 50,000 of fixed charges.
     await page.getByTestId('lodge-new-contract').click();
     await page.getByTestId('lodge-monthly-new-room').selectOption({ label: '101' });
@@ -104,7 +112,12 @@ test('a monthly tenancy: contract, cash deposit, meter bill paid by transfer, mo
     await expect(page.getByTestId('lodge-monthly-held-101')).toHaveText('3,000,000');
     await expect(page.getByTestId('lodge-monthly-deposit-101')).toHaveCount(0);
 
-    // The meters: electricity 1200→1350, water 300→312.
+    // Escape leaves the meter form without a bill; the meters: electricity 1200→1350, water 300→312.
+    await page.getByTestId('lodge-monthly-meter-101').click();
+    await page.getByTestId('lodge-monthly-meter-electricNew').fill('1350');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('lodge-monthly-meter')).toHaveCount(0);
+    expect(deviceDocs(system.dataDir, shopId, 'lodge_bills')).toHaveLength(0);
     await page.getByTestId('lodge-monthly-meter-101').click();
     await expect(page.getByTestId('lodge-monthly-meter')).toContainText(`ມິເຕີ ${month()}`);
     await page.getByTestId('lodge-monthly-meter-electricOld').fill('1200');

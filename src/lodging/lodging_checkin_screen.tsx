@@ -151,7 +151,13 @@ function CheckinSheet({
         {returning && (
           <button
             type="button"
-            style={{ ...choiceChip(true), marginBottom: 10 }}
+            style={{
+              ...choiceChip(true),
+              marginBottom: 10,
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 6,
+            }}
             data-testid="lodge-ci-returning"
             onClick={() => {
               setName(returning.name);
@@ -160,6 +166,7 @@ function CheckinSheet({
               setPhone(returning.phone);
             }}
           >
+            <LodgeIcon glyph="guest" size={20} />
             ແຂກເກົ່າ: {returning.name}
           </button>
         )}

@@ -168,7 +168,7 @@ function RequestsBody({ d }: { d: LodgeScreenDeps }) {
                   <LodgeButton
                     key="ok"
                     label="ຮັບຈອງ"
-                    glyph="checkIn"
+                    glyph="bookRoom"
                     onPress={() => void accept(r)}
                     testId={`lodge-request-accept-${r.id}`}
                   />,
