@@ -300,11 +300,14 @@ test('the editors: a staff member edited in place, a transfer advance, settings 
   const net = page.getByTestId('pay-net-' + staffId);
   await expect(net).toHaveText('−1,100,000');
   await expect(net).toHaveCSS('color', 'rgb(198, 40, 40)');
+  await expect(page.getByTestId('pay-total-net')).toHaveText('0');
   await page.getByTestId('pay-confirm').click();
   const sheet = page.getByTestId('pay-confirm-sheet');
   await expect(sheet).toContainText(/ຈ່າຍໃຫ້ພະນັກງານ\s*0 /);
   await expect(sheet.getByTestId('pay-negative')).toHaveText('ຈ່າຍບໍ່ໄດ້: ຮັບຕົວຈິງຕິດລົບ (ທ້າວ ສົມ) — ແກ້ຫັກອື່ນໆກ່ອນ');
   await expect(sheet.getByTestId('pay-do')).toBeDisabled();
+  // 900,000 less 2,000,000 other deductions, written with the same minus as every deduction.
+  await expect(sheet).toContainText('🧾 ຈະບັນທຶກລາຍຈ່າຍໃຫ້ເອງ: ເງິນເດືອນ −1,100,000 · ');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   expect(deviceDocs(dataDir, shopId, 'payroll_runs')[0]).toMatchObject({ status: 'draft' });
