@@ -107,6 +107,8 @@ test('staff, a cash advance, a month paid in cash with its payslip shared, then 
   const screen = page.getByTestId('payroll-screen');
   await expect(screen).toContainText('💼 ເງິນເດືອນ');
   await expect(screen).toContainText('ຍັງບໍ່ມີພະນັກງານ');
+  // The shop and the number of active staff sit on a second, smaller line of the bar.
+  expect(await screen.getByRole('heading', { level: 1 }).innerText()).toBe('💼 ເງິນເດືອນ\nນາງ ແກ້ວ Shop · 0 ຄົນ');
 
   // A name is asked for first.
   await page.getByTestId('pay-add-staff').click();
@@ -165,6 +167,8 @@ test('staff, a cash advance, a month paid in cash with its payslip shared, then 
   // The payslip of the paid line, shared as a file (downloaded: this browser has no share sheet).
   await line.click();
   await expect(page.getByTestId('pay-slip-' + staffId)).toBeVisible({ timeout: 15_000 });
+  const slipBar = page.getByTestId('pay-slip-page').getByRole('heading', { level: 1 });
+  expect(await slipBar.innerText()).toMatch(/^ໃບແຈ້ງເງິນເດືອນ\nນາງ ດາວ ສີ · \S+ \d{4}$/);
   const download = page.waitForEvent('download');
   await page.getByTestId('pay-slip-share').click();
   const file = await download;

@@ -452,7 +452,8 @@ function SlipPage({
   );
   return (
     <PageFrame
-      title={`ໃບແຈ້ງເງິນເດືອນ · ${line.name} · ${monthLabel(run.month)}`}
+      title="ໃບແຈ້ງເງິນເດືອນ"
+      subtitle={`${line.name} · ${monthLabel(run.month)}`}
       barColor={brandCss()}
       background="#F5F5F5"
       color="#1C1F24"
@@ -843,7 +844,8 @@ export function PayrollScreen(p: PayrollScreenProps) {
   ];
   return (
     <PageFrame
-      title={`${T.title} · ${p.shopName !== '' ? p.shopName + ' · ' : ''}${active}${T.persons}`}
+      title={T.title}
+      subtitle={`${p.shopName !== '' ? p.shopName + ' · ' : ''}${active}${T.persons}`}
       barColor={brand}
       background="#F5F5F5"
       color="#1C1F24"
