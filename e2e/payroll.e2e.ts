@@ -107,6 +107,8 @@ test('staff, a cash advance, a month paid in cash with its payslip shared, then 
   const screen = page.getByTestId('payroll-screen');
   await expect(screen).toContainText('💼 ເງິນເດືອນ');
   await expect(screen).toContainText('ຍັງບໍ່ມີພະນັກງານ');
+  // The shop and the number of active staff sit on a second, smaller line of the bar.
+  expect(await screen.getByRole('heading', { level: 1 }).innerText()).toBe('💼 ເງິນເດືອນ\nນາງ ແກ້ວ Shop · 0 ຄົນ');
 
   // A name is asked for first.
   await page.getByTestId('pay-add-staff').click();
@@ -165,6 +167,8 @@ test('staff, a cash advance, a month paid in cash with its payslip shared, then 
   // The payslip of the paid line, shared as a file (downloaded: this browser has no share sheet).
   await line.click();
   await expect(page.getByTestId('pay-slip-' + staffId)).toBeVisible({ timeout: 15_000 });
+  const slipBar = page.getByTestId('pay-slip-page').getByRole('heading', { level: 1 });
+  expect(await slipBar.innerText()).toMatch(/^ໃບແຈ້ງເງິນເດືອນ\nນາງ ດາວ ສີ · \S+ \d{4}$/);
   const download = page.waitForEvent('download');
   await page.getByTestId('pay-slip-share').click();
   const file = await download;
@@ -300,11 +304,14 @@ test('the editors: a staff member edited in place, a transfer advance, settings 
   const net = page.getByTestId('pay-net-' + staffId);
   await expect(net).toHaveText('−1,100,000');
   await expect(net).toHaveCSS('color', 'rgb(198, 40, 40)');
+  await expect(page.getByTestId('pay-total-net')).toHaveText('0');
   await page.getByTestId('pay-confirm').click();
   const sheet = page.getByTestId('pay-confirm-sheet');
   await expect(sheet).toContainText(/ຈ່າຍໃຫ້ພະນັກງານ\s*0 /);
   await expect(sheet.getByTestId('pay-negative')).toHaveText('ຈ່າຍບໍ່ໄດ້: ຮັບຕົວຈິງຕິດລົບ (ທ້າວ ສົມ) — ແກ້ຫັກອື່ນໆກ່ອນ');
   await expect(sheet.getByTestId('pay-do')).toBeDisabled();
+  // 900,000 less 2,000,000 other deductions, written with the same minus as every deduction.
+  await expect(sheet).toContainText('🧾 ຈະບັນທຶກລາຍຈ່າຍໃຫ້ເອງ: ເງິນເດືອນ −1,100,000 · ');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   expect(deviceDocs(dataDir, shopId, 'payroll_runs')[0]).toMatchObject({ status: 'draft' });

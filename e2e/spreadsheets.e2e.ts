@@ -119,6 +119,15 @@ test('products and a stock count come in from filled templates through the impor
   await screen.getByTestId('stock-import').click();
   const imp = page.getByTestId('excel-import-screen');
   await expect(imp).toContainText('📋 ເພີ່ມສິນຄ້າຈາກ Excel');
+  // Each mode tab carries its own symbol, not the generic box a missing one falls back to.
+  await expect(imp.getByTestId('import-mode-products').locator('[data-icon]')).toHaveAttribute(
+    'data-icon',
+    'playlist_add',
+  );
+  await expect(imp.getByTestId('import-mode-stock').locator('[data-icon]')).toHaveAttribute(
+    'data-icon',
+    'inventory',
+  );
 
   // A file that is not a workbook is refused with its reason, and the page stays as it was.
   await pickFile(page, 'ເສຍ.xlsx', Buffer.from('not a workbook'));

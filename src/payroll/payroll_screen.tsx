@@ -329,7 +329,7 @@ function ConfirmSheet({ c, close }: { c: PayrollScreenController; close: (r?: st
         ))}
       </div>
       <div style={{ background: '#FFF8E1', borderRadius: 12, padding: 10, fontSize: 13 }}>
-        {`🧾 ຈະບັນທຶກລາຍຈ່າຍໃຫ້ເອງ: ເງິນເດືອນ ${payMoney(t.gross - t.ssEmp - t.tax - t.other)} · ປະກັນສັງຄົມ (ພະນັກງານ+ນາຍຈ້າງ) ${payMoney(t.ssEmp + t.ssEr)} · ອາກອນ ${payMoney(t.tax)}`}
+        {`🧾 ຈະບັນທຶກລາຍຈ່າຍໃຫ້ເອງ: ເງິນເດືອນ ${signedPayMoney(t.gross - t.ssEmp - t.tax - t.other)} · ປະກັນສັງຄົມ (ພະນັກງານ+ນາຍຈ້າງ) ${payMoney(t.ssEmp + t.ssEr)} · ອາກອນ ${payMoney(t.tax)}`}
       </div>
       <button
         type="button"
@@ -452,7 +452,8 @@ function SlipPage({
   );
   return (
     <PageFrame
-      title={`ໃບແຈ້ງເງິນເດືອນ · ${line.name} · ${monthLabel(run.month)}`}
+      title="ໃບແຈ້ງເງິນເດືອນ"
+      subtitle={`${line.name} · ${monthLabel(run.month)}`}
       barColor={brandCss()}
       background="#F5F5F5"
       color="#1C1F24"
@@ -635,11 +636,12 @@ function RunTab({
             )}
             <div style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
               <Chip label="ລວມກ່ອນຫັກ" text={payMoney(t.gross)} testId="pay-total-gross" />
+              {/* The same sum the confirm sheet pays: a line below 0 hands nothing out. */}
               <Chip
                 label="ຮັບຕົວຈິງ"
-                text={signedPayMoney(t.net)}
+                text={payMoney(payableNet(run.lines).net)}
                 testId="pay-total-net"
-                color={t.net < 0 ? RED : GREEN}
+                color={GREEN}
               />
             </div>
             {run.lines.length === 0 && (
@@ -842,7 +844,8 @@ export function PayrollScreen(p: PayrollScreenProps) {
   ];
   return (
     <PageFrame
-      title={`${T.title} · ${p.shopName !== '' ? p.shopName + ' · ' : ''}${active}${T.persons}`}
+      title={T.title}
+      subtitle={`${p.shopName !== '' ? p.shopName + ' · ' : ''}${active}${T.persons}`}
       barColor={brand}
       background="#F5F5F5"
       color="#1C1F24"

@@ -133,6 +133,7 @@ import phoneSvg from '@material-design-icons/svg/filled/phone.svg?raw';
 import phoneAndroidSvg from '@material-design-icons/svg/filled/phone_android.svg?raw';
 import photoCameraSvg from '@material-design-icons/svg/filled/photo_camera.svg?raw';
 import photoLibrarySvg from '@material-design-icons/svg/filled/photo_library.svg?raw';
+import playlistAddSvg from '@material-design-icons/svg/filled/playlist_add.svg?raw';
 import pointOfSaleSvg from '@material-design-icons/svg/filled/point_of_sale.svg?raw';
 import printSvg from '@material-design-icons/svg/filled/print.svg?raw';
 import printDisabledSvg from '@material-design-icons/svg/filled/print_disabled.svg?raw';
@@ -354,6 +355,7 @@ const glyphs: Readonly<Record<string, string>> = {
   phone_android: phoneAndroidSvg,
   photo_camera: photoCameraSvg,
   photo_library: photoLibrarySvg,
+  playlist_add: playlistAddSvg,
   point_of_sale: pointOfSaleSvg,
   print: printSvg,
   qr_code: qrCodeSvg,
