@@ -304,7 +304,8 @@ test('the editors: a staff member edited in place, a transfer advance, settings 
   const net = page.getByTestId('pay-net-' + staffId);
   await expect(net).toHaveText('−1,100,000');
   await expect(net).toHaveCSS('color', 'rgb(198, 40, 40)');
-  await expect(page.getByTestId('pay-total-net')).toHaveText('0');
+  // The run tab's chip is the run's whole net; the sheet pays only what is not below 0.
+  await expect(page.getByTestId('pay-total-net')).toHaveText('−1,100,000');
   await page.getByTestId('pay-confirm').click();
   const sheet = page.getByTestId('pay-confirm-sheet');
   await expect(sheet).toContainText(/ຈ່າຍໃຫ້ພະນັກງານ\s*0 /);

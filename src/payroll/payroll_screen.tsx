@@ -636,12 +636,12 @@ function RunTab({
             )}
             <div style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
               <Chip label="ລວມກ່ອນຫັກ" text={payMoney(t.gross)} testId="pay-total-gross" />
-              {/* The same sum the confirm sheet pays: a line below 0 hands nothing out. */}
+              {/* The run's whole net; a total below 0 reads as negative money. */}
               <Chip
                 label="ຮັບຕົວຈິງ"
-                text={payMoney(payableNet(run.lines).net)}
+                text={signedPayMoney(t.net)}
                 testId="pay-total-net"
-                color={GREEN}
+                color={t.net < 0 ? RED : GREEN}
               />
             </div>
             {run.lines.length === 0 && (
