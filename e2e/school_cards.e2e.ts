@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
-import { openNewSchool } from './school_steps';
+import { laidOut, openNewSchool } from './school_steps';
 import { catchPrintedPdf, printedPdf, putDoc } from './till_home';
 
 const PASSWORD = 'school-pw-2024';
@@ -56,6 +56,9 @@ test('the template from the guide imports its two students; a saved design print
   const shopId = await newSchool(page);
   await setUpYear(page, shopId);
   await expect(page.getByTestId('school-step-2')).toHaveAttribute('data-done', 'true');
+  // The three steps line up: the one that is not a button (students, with its import below) too.
+  const steps = await Promise.all([1, 2, 3].map((n) => laidOut(page.getByTestId(`school-step-${n}`))));
+  expect(steps.map((b) => [b.left, b.right])).toEqual(Array(3).fill([steps[0]!.left, steps[0]!.right]));
 
   // The template, downloaded from the import's first choice.
   await page.getByTestId('school-import').click();

@@ -433,7 +433,10 @@ function Step({
     display: 'flex',
     alignItems: 'center',
     gap: 12,
+    // A button is sized by its border box already; the plain step must be too, or its padding
+    // pushes it past the other steps and out of the guide.
     width: '100%',
+    boxSizing: 'border-box',
     fontFamily: 'inherit',
     color: 'inherit',
   };
