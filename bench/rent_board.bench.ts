@@ -109,9 +109,9 @@ async function openBoard(stalls: number) {
   root.db.transaction(() => {
     for (const t of tenants) root.db.putDoc(SHOP, TENANTS, t['id'] as string, t);
     for (const p of payments) root.db.putDoc(SHOP, RENT_PAYMENTS, p['id'] as string, p);
-    root.db.putDoc(SHOP, 'config', SHOP, { rentClosed: { weekdays: [7], dates: [] } });
   });
   const shop = root.forShop(SHOP);
+  shop.saveShopConfig({ rentClosed: { weekdays: [7], dates: [] } });
   const c = new RentController({
     repo: Object.assign(Object.create(shop) as PosRepository, {
       committed: () => Promise.resolve(),
