@@ -3,7 +3,17 @@
 // the tenants and payments into records, each stall's due days against the closed Sundays, the
 // buckets, and today's figures. The baseline is the least any board must do with those payments:
 // one pass over the stored maps building each tenant's set of paid periods. Aim: at most 4x.
-import { RENT_PAYMENTS, TENANTS, dayKey } from '../src/service_sales/rent';
+//
+// The event line: the board open over the store, another device's payment for one stall written,
+// and the board brought up to date with its rows and overview. Its baseline is the least any board
+// must do for that change: reading the one payment back and decoding it. The growth line takes
+// the same event with twice the stalls and payments stored, in turns with the first.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { nodePlatform } from '../src/platform/node';
+import { PosRepository } from '../src/repo/pos_repository';
+import { RENT_PAYMENTS, TENANTS, dayKey, rentPaymentFromJson } from '../src/service_sales/rent';
 import { RentController, type RentRepo } from '../src/service_sales/rent_controller';
 import type { JsonMap } from '../src/common/json_read';
 import { type Bench, medianMs, report } from './harness';
@@ -13,11 +23,11 @@ const WEEKS = 52;
 const DAY = 86_400_000;
 const TODAY = new Date(2026, 11, 27, 10).getTime();
 
-function seed(): { tenants: JsonMap[]; payments: JsonMap[] } {
+function seed(stalls = STALLS): { tenants: JsonMap[]; payments: JsonMap[] } {
   const start = new Date(TODAY - (WEEKS * 7 + 3) * DAY);
   const tenants: JsonMap[] = [];
   const payments: JsonMap[] = [];
-  for (let i = 0; i < STALLS; i++) {
+  for (let i = 0; i < stalls; i++) {
     const id = `tn${i}`;
     tenants.push({
       id,
@@ -85,7 +95,102 @@ const bench: Bench = {
     }, 7);
     if (check <= 0 || sets !== STALLS) throw new Error('rent_board: nothing worked out');
     report({ name: 'rent_board', ours, baseline, unit: 'ms for 300 stalls and 15,600 payments' });
+    await events();
   },
 };
+
+const SHOP = 'S';
+
+/** A board open over a store of `stalls` stalls, and one change event on it at a time. */
+async function openBoard(stalls: number) {
+  const dir = mkdtempSync(join(tmpdir(), 'tilmo-bench-rent-'));
+  const root = await PosRepository.open({ ...nodePlatform(), supportDir: dir });
+  const { tenants, payments } = seed(stalls);
+  root.db.transaction(() => {
+    for (const t of tenants) root.db.putDoc(SHOP, TENANTS, t['id'] as string, t);
+    for (const p of payments) root.db.putDoc(SHOP, RENT_PAYMENTS, p['id'] as string, p);
+  });
+  const shop = root.forShop(SHOP);
+  shop.saveShopConfig({ rentClosed: { weekdays: [7], dates: [] } });
+  const c = new RentController({
+    repo: Object.assign(Object.create(shop) as PosRepository, {
+      committed: () => Promise.resolve(),
+    }) as unknown as RentRepo,
+    by: '',
+    shiftId: null,
+    isAdmin: true,
+    now: () => TODAY,
+    random: { nextInt: () => 0 } as never,
+  });
+  c.load();
+  c.rows();
+  c.overview();
+  let n = 0;
+  let last = '';
+  /** Another device's payment of today for the next stall, as the sync would write it. */
+  const write = () => {
+    const i = n++ % stalls;
+    last = `rpev${n}`;
+    shop.setDoc(RENT_PAYMENTS, last, {
+      id: last,
+      tenantId: `tn${i}`,
+      stall: `${i}`,
+      periods: [dayKey(new Date(TODAY + (n / stalls + 1) * DAY))],
+      amount: 10000,
+      method: 'Cash',
+      ms: TODAY,
+    });
+  };
+  let outstanding = 0;
+  const event = () => {
+    c.refresh();
+    outstanding += c.rows().length + c.overview().outstanding;
+  };
+  const floor = () => rentPaymentFromJson(shop.doc(RENT_PAYMENTS, last))?.amount ?? 0;
+  const close = () => {
+    root.db.close();
+    rmSync(dir, { recursive: true, force: true });
+    if (outstanding <= 0) throw new Error('rent_board: the event worked out nothing');
+  };
+  return { write, event, floor, close };
+}
+
+async function events(): Promise<void> {
+  const one = await openBoard(STALLS);
+  const two = await openBoard(2 * STALLS);
+  try {
+    const ev1: number[] = [];
+    const ev2: number[] = [];
+    const base: number[] = [];
+    const time = (fn: () => unknown, into: number[]) => {
+      const t0 = performance.now();
+      fn();
+      into.push(performance.now() - t0);
+    };
+    for (let i = 0; i < 25; i++) {
+      one.write();
+      time(one.event, ev1);
+      time(one.floor, base);
+      two.write();
+      time(two.event, ev2);
+    }
+    const mid = (xs: number[]) => xs.slice(5).sort((a, b) => a - b)[Math.floor((xs.length - 5) / 2)]!;
+    report({
+      name: 'rent_board_event',
+      ours: mid(ev1),
+      baseline: mid(base),
+      unit: 'ms per change event (one payment of one stall) over 300 stalls, 15,600 payments',
+    });
+    report({
+      name: `rent_board_event growth, ${2 * STALLS} stalls vs ${STALLS}`,
+      ours: mid(ev2),
+      baseline: mid(ev1),
+      unit: 'ms per change event',
+    });
+  } finally {
+    one.close();
+    two.close();
+  }
+}
 
 export default bench;

@@ -1,8 +1,25 @@
 // The dues of 1,000 students over a ten-month year with five fee types and 12,000 receipts
 // (charges built, receipts pooled and spread per student), against one pass that sums each
 // student's monthly charges and receipt lines without any pooling.
+//
+// The event line: the desk's dues kept over the store, one receipt of one student written, and
+// the dues brought up to date. Its baseline is the least any desk must do for that change:
+// reading the one receipt back and decoding it. The growth line takes the same event with twice
+// the students and receipts stored, in turns with the first.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { nodePlatform } from '../src/platform/node';
+import { PosRepository } from '../src/repo/pos_repository';
 import { schoolDues } from '../src/school/school_dues';
+import { KeptSchoolDues } from '../src/school/school_dues_kept';
+import { SchoolStore, type SchoolRepo } from '../src/school/school_store';
 import {
+  SCHOOL_CLASSES,
+  SCHOOL_CONFIG_KEY,
+  SCHOOL_FEES,
+  SCHOOL_PAYMENTS,
+  STUDENTS as STUDENTS_COL,
   PayLine,
   SchoolClass,
   SchoolFee,
@@ -91,7 +108,104 @@ const bench: Bench = {
       ...times,
       unit: 'ms for 1,000 students, 10 months, 5 fees, 12,000 receipts',
     });
+    await events();
   },
 };
+
+const SHOP = 'S';
+const NOW = new Date(2026, 0, 15, 10).getTime();
+
+/** The kept dues over a store of `times` copies of the school, and one receipt event at a time. */
+async function openDesk(times: number) {
+  const dir = mkdtempSync(join(tmpdir(), 'tilmo-bench-school-'));
+  const root = await PosRepository.open({ ...nodePlatform(), supportDir: dir });
+  root.db.transaction(() => {
+    for (const c of classes) root.db.putDoc(SHOP, SCHOOL_CLASSES, c.id, c.toJson());
+    for (const f of fees) root.db.putDoc(SHOP, SCHOOL_FEES, f.id, f.toJson());
+    for (let k = 0; k < times; k++) {
+      for (const st of students) {
+        const id = st.id + 'x' + k;
+        root.db.putDoc(SHOP, STUDENTS_COL, id, { ...st.toJson(), id, code: st.code + 'x' + k });
+      }
+      for (const p of payments) {
+        const id = p.id + 'x' + k;
+        root.db.putDoc(SHOP, SCHOOL_PAYMENTS, id, { ...p.toJson(), id, studentId: p.studentId + 'x' + k });
+      }
+    }
+  });
+  const shop = root.forShop(SHOP);
+  shop.saveShopConfig({ [SCHOOL_CONFIG_KEY]: settings.toJson() });
+  const store = new SchoolStore(
+    Object.assign(Object.create(shop) as SchoolRepo, { committed: () => Promise.resolve() }),
+    nodePlatform().random,
+    () => NOW,
+    () => 'https://tilmo.la/',
+  );
+  const kept = new KeptSchoolDues(store, shop);
+  kept.update(NOW, 1000);
+  let n = 0;
+  let last = '';
+  const write = () => {
+    n++;
+    last = 'spev' + n;
+    const p = new SchoolPayment({
+      id: last,
+      studentId: 'st' + ((n * 37) % STUDENTS) + 'x0',
+      year: '2025-2026',
+      ms: NOW + n,
+      lines: [new PayLine('fe:books', 'x', 1000)],
+    });
+    shop.setDoc(SCHOOL_PAYMENTS, last, p.toJson());
+  };
+  let owed = 0;
+  const event = () => {
+    owed += kept.update(NOW + n, 1000).dues.length;
+  };
+  const floor = () => SchoolPayment.fromJson(shop.doc(SCHOOL_PAYMENTS, last))?.ms ?? 0;
+  const close = () => {
+    root.db.close();
+    rmSync(dir, { recursive: true, force: true });
+    if (owed <= 0) throw new Error('school_dues: the event worked out nothing');
+  };
+  return { write, event, floor, close };
+}
+
+async function events(): Promise<void> {
+  const one = await openDesk(1);
+  const two = await openDesk(2);
+  try {
+    const ev1: number[] = [];
+    const ev2: number[] = [];
+    const base: number[] = [];
+    const time = (fn: () => unknown, into: number[]) => {
+      const t0 = performance.now();
+      fn();
+      into.push(performance.now() - t0);
+    };
+    for (let i = 0; i < 25; i++) {
+      one.write();
+      time(one.event, ev1);
+      time(one.floor, base);
+      two.write();
+      time(two.event, ev2);
+    }
+    const mid = (xs: number[]) => xs.slice(5).sort((a, b) => a - b)[Math.floor((xs.length - 5) / 2)]!;
+    report({
+      name: 'school_dues_event',
+      ours: mid(ev1),
+      baseline: mid(base),
+      unit: 'ms per change event (one receipt of one student) over 1,000 students, 12,000 receipts',
+    });
+    report({
+      name: `school_dues_event growth, ${2 * STUDENTS} students vs ${STUDENTS}`,
+      ours: mid(ev2),
+      baseline: mid(ev1),
+      unit: 'ms per change event',
+    });
+  } finally {
+    one.close();
+    two.close();
+  }
+}
 
 export default bench;

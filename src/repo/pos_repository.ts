@@ -244,6 +244,11 @@ export class PosRepository {
     return this.db.docRevision(col);
   }
 
+  /** The ids of this shop's `col` documents written since `revision` was read; null: read all. */
+  writtenSince(col: string, revision: number): string[] | null {
+    return this.db.docsWrittenSince(this.shopId, col, revision);
+  }
+
   /** Collection names as they change, of every shop; only `col`'s when given. */
   changes(col?: string): Subscribable<string> {
     return this.db.docChanges(col);

@@ -8,7 +8,8 @@ import { ShopCurrency, ccyWord } from '../pricing/shop_currency';
 import { themeColorOf } from '../ui/theme/app_theme';
 import type { Argb } from '../ui/theme/color';
 import { dmy, schoolMoney } from './school_format';
-import { schoolDues, type StudentDue } from './school_dues';
+import { type StudentDue } from './school_dues';
+import { KeptSchoolDues, type KeptDuesRepo } from './school_dues_kept';
 import { studentIdFromQr } from './school_messages';
 import {
   SCHOOL_CLASSES,
@@ -118,6 +119,7 @@ export interface SchoolDeskInputs {
 
 export class SchoolDeskController extends Controller<SchoolDeskState> {
   private timer: unknown = null;
+  private kept: KeptSchoolDues | null = null;
 
   constructor(private readonly d: SchoolDeskInputs) {
     super({
@@ -168,25 +170,12 @@ export class SchoolDeskController extends Controller<SchoolDeskState> {
   load(): void {
     if (this.disposed) return;
     const accent = applySchoolAccent(this.d.repo.shopConfig());
-    const store = this.d.store;
-    const settings = store.settings();
-    const classes = store.classes();
-    const fees = store.fees();
-    const students = store.students();
-    const payments = store.payments();
-    const dues =
-      settings === null
-        ? []
-        : schoolDues(
-            settings,
-            classes,
-            store.credits(),
-            fees,
-            payments,
-            schoolStep(),
-            students,
-            new Date(this.d.now()),
-          );
+    // A receipt's change works out only its student's dues again.
+    this.kept ??= new KeptSchoolDues(this.d.store, this.d.repo as KeptDuesRepo);
+    const { settings, classes, fees, students, payments, dues } = this.kept.update(
+      this.d.now(),
+      schoolStep(),
+    );
     this.emit((s) => ({
       loaded: true,
       accent,

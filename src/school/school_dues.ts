@@ -234,6 +234,8 @@ export function schoolDues(
   step: number,
   students: readonly Student[],
   now: Date,
+  /** The students with an older sibling, when the caller knows them for the whole school. */
+  siblingsKnown?: ReadonlySet<string>,
 ): StudentDue[] {
   const classById = new Map(classes.map((c) => [c.id, c]));
   const group = <T extends { studentId: string }>(xs: readonly T[]) => {
@@ -256,7 +258,8 @@ export function schoolDues(
     addLines(m, p.lines, sameYear);
     addLines(m, p.discounts, sameYear);
   }
-  const siblings = settings.siblingDiscount > 0 ? siblingIds(students) : new Set<string>();
+  const siblings: ReadonlySet<string> =
+    settings.siblingDiscount <= 0 ? new Set() : (siblingsKnown ?? siblingIds(students));
   const memo = new ChargeMemo(settings);
   // Students alike in everything their charges depend on owe the same charges: built once.
   const alike = new Map<string, { charges: Charge[]; plan: PoolPlan }>();

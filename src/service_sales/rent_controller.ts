@@ -6,10 +6,7 @@ import type { JsonMap } from '../common/json_read';
 import type { RandomSource } from '../platform/ports';
 import type { Subscribable } from '../store/change_stream';
 import {
-  compareStallKeys,
-  stallKey,
   dayKey,
-  duePeriodsOfAll,
   isClosed,
   loMonth,
   parseMonthKey,
@@ -17,9 +14,6 @@ import {
   paidPeriods,
   rentClosedFrom,
   rentClosedToJson,
-  rentOverviewOf,
-  rentPaymentFromJson,
-  tenantFromJson,
   tenantToJson,
   RENT_PAYMENTS,
   TENANTS,
@@ -28,6 +22,7 @@ import {
   type RentPaymentRecord,
   type TenantRecord,
 } from './rent';
+import { RentBook, type RentBookRepo, type RentBucket, type RentRow } from './rent_book';
 import { collectRent, voidRentPayment } from './rent_collect';
 import type { ServiceSaleRepo } from './service_sale';
 import { SAVE_FAILED } from './tickets_controller';
@@ -36,10 +31,10 @@ import { svcMoney } from './time_rate';
 const unitOf = (t: TenantRecord) => (t.period === 'monthly' ? 'ເດືອນ' : 'ມື້');
 const perUnit = (t: TenantRecord) => (t.period === 'monthly' ? 'ເດືອນລະ' : 'ມື້ລະ');
 
-export interface RentRepo extends ServiceSaleRepo {
+export type { RentBucket, RentRow } from './rent_book';
+
+export interface RentRepo extends ServiceSaleRepo, RentBookRepo {
   saveShopConfig(fields: JsonMap): void;
-  docs(col: string): JsonMap[];
-  shopConfig(): JsonMap;
   changes(col?: string): Subscribable<string>;
   committed(): Promise<void>;
 }
@@ -53,16 +48,6 @@ export interface RentInputs {
   random: RandomSource;
 }
 
-export type RentBucket = 'unpaid' | 'arrears' | 'paid';
-
-export interface RentRow {
-  tenant: TenantRecord;
-  due: string[];
-  /** The due periods before the current one: what the stall is behind by. */
-  past: string[];
-  bucket: RentBucket;
-}
-
 export interface RentState {
   tenants: readonly TenantRecord[];
   /** As kept; `receiptsOf` gives a tenant's newest first. */
@@ -72,40 +57,37 @@ export interface RentState {
   search: string;
 }
 
-/** Tenants in stall order, each stall text split once rather than at every comparison. */
-function sortedByStall(tenants: TenantRecord[]): TenantRecord[] {
-  return tenants
-    .map((t) => ({ t, key: stallKey(t.stall) }))
-    .sort((a, b) => compareStallKeys(a.key, b.key))
-    .map((e) => e.t);
-}
-
 export class RentController extends Controller<RentState> {
+  // The figures, kept between changes and brought up to date from what each one wrote.
+  private readonly _book: RentBook;
+
   constructor(readonly inputs: RentInputs) {
     super({ tenants: [], payments: [], closed: rentClosedFrom(null), tab: 'unpaid', search: '' });
+    this._book = new RentBook(inputs.repo);
   }
 
   start(): () => void {
     this.load();
     const offs = [TENANTS, RENT_PAYMENTS, 'config'].map((c) =>
-      this.inputs.repo.changes(c).subscribe(() => this.load()),
+      this.inputs.repo.changes(c).subscribe(() => this.refresh()),
     );
     return () => offs.forEach((off) => off());
   }
 
+  /** Everything read again. */
   load(): void {
-    const repo = this.inputs.repo;
-    const tenants = sortedByStall(
-      repo
-        .docs(TENANTS)
-        .map(tenantFromJson)
-        .filter((t): t is TenantRecord => t !== null),
-    );
-    const payments = repo
-      .docs(RENT_PAYMENTS)
-      .map(rentPaymentFromJson)
-      .filter((p): p is RentPaymentRecord => p !== null);
-    this.emit({ tenants, payments, closed: rentClosedFrom(repo.shopConfig()['rentClosed']) });
+    this._book.reload();
+    this._emitBook();
+  }
+
+  /** Brought up to the store, reading what changed since the last look. */
+  refresh(): void {
+    if (this._book.update()) this._emitBook();
+  }
+
+  private _emitBook(): void {
+    const b = this._book;
+    this.emit({ tenants: b.tenants, payments: b.payments, closed: b.closed });
   }
 
   setTab(tab: RentBucket): void {
@@ -124,28 +106,9 @@ export class RentController extends Controller<RentState> {
     return t.period === 'monthly' ? monthKey(this.today) : dayKey(this.today);
   }
 
-  // The rows, worked out once per state and day.
-  private _rowsFor: { state: RentState; day: string } | null = null;
-  private _rows: RentRow[] = [];
-
   /** Every active stall with what it owes now. */
   rows(): RentRow[] {
-    const s = this.state;
-    const today = this.today;
-    const day = dayKey(today);
-    if (this._rowsFor?.state === s && this._rowsFor.day === day) return this._rows;
-    const owed = duePeriodsOfAll(s.tenants, s.payments, today, s.closed);
-    this._rows = s.tenants
-      .filter((t) => t.active)
-      .map((tenant) => {
-        const due = owed.get(tenant.id) ?? [];
-        const now = tenant.period === 'monthly' ? monthKey(today) : day;
-        const past = due.filter((k) => k !== now);
-        const bucket: RentBucket = past.length > 0 ? 'arrears' : due.length > 0 ? 'unpaid' : 'paid';
-        return { tenant, due, past, bucket };
-      });
-    this._rowsFor = { state: s, day };
-    return this._rows;
+    return this._book.rows(this.today);
   }
 
   /** The rows the board shows: the search over every field when typed, else the tab's. */
@@ -176,10 +139,7 @@ export class RentController extends Controller<RentState> {
   paidLine(t: TenantRecord): string {
     const today = this.today;
     if (t.period === 'monthly') {
-      const last = [...this.paidOf(t)]
-        .filter((k) => parseMonthKey(k))
-        .sort()
-        .at(-1);
+      const last = this._book.lastMonth(t.id, today);
       if (last) {
         const m = parseMonthKey(last)!;
         const end = new Date(m.getFullYear(), m.getMonth() + 1, 0);
@@ -193,33 +153,9 @@ export class RentController extends Controller<RentState> {
     return 'ເກັບແລ້ວ ' + hhmm + (p.by !== '' ? ' · ' + p.by : '');
   }
 
-  // Each tenant's newest standing payment and latest paid month, worked out once per payments list
-  // rather than once per paid row.
-  private _paidFor: readonly RentPaymentRecord[] | null = null;
-  private _last = new Map<string, RentPaymentRecord>();
-  private _lastMonth = new Map<string, string>();
-
-  private _paidIndex(): void {
-    const payments = this.state.payments;
-    if (this._paidFor === payments) return;
-    this._last = new Map();
-    this._lastMonth = new Map();
-    for (const p of payments) {
-      if (p.voided) continue;
-      const best = this._last.get(p.tenantId);
-      if (!best || p.ms > best.ms) this._last.set(p.tenantId, p);
-      for (const k of p.periods) {
-        const m = this._lastMonth.get(p.tenantId);
-        if (parseMonthKey(k) && (m === undefined || k > m)) this._lastMonth.set(p.tenantId, k);
-      }
-    }
-    this._paidFor = payments;
-  }
-
   /** The tenant's newest payment that stands. */
   lastPay(t: TenantRecord): RentPaymentRecord | undefined {
-    this._paidIndex();
-    return this._last.get(t.id);
+    return this._book.lastPay(t.id, this.today);
   }
 
   /** Whether the market is closed today (daily stalls owe nothing then). */
@@ -228,18 +164,16 @@ export class RentController extends Controller<RentState> {
   }
 
   overview(): RentOverview {
-    const owed = new Map(this.rows().map((r) => [r.tenant.id, r.due.length]));
-    const s = this.state;
-    return rentOverviewOf(s.tenants, s.payments, this.today, s.closed, (t) => owed.get(t.id) ?? 0);
+    return this._book.overview(this.today);
   }
 
   /** A tenant's receipts, newest first; the board itself needs no order, so only these are sorted. */
   receiptsOf(t: TenantRecord): RentPaymentRecord[] {
-    return this.state.payments.filter((p) => p.tenantId === t.id).sort((a, b) => b.ms - a.ms);
+    return this._book.paymentsOf(t.id).sort((a, b) => b.ms - a.ms);
   }
 
   paidOf(t: TenantRecord): Set<string> {
-    return paidPeriods(t.id, this.state.payments);
+    return paidPeriods(t.id, this._book.paymentsOf(t.id));
   }
 
   private async _kept(what: string, write: () => void): Promise<void> {
@@ -251,7 +185,7 @@ export class RentController extends Controller<RentState> {
       this.load();
       throw new Error(SAVE_FAILED);
     }
-    this.load();
+    this.refresh();
   }
 
   async collect(
@@ -280,6 +214,6 @@ export class RentController extends Controller<RentState> {
   /** The market's closed days for every device; dues follow at once. */
   saveClosed(c: RentClosed): void {
     this.inputs.repo.saveShopConfig({ rentClosed: rentClosedToJson(c) });
-    this.load();
+    this.refresh();
   }
 }

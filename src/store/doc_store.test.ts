@@ -319,3 +319,35 @@ describe('change stream', () => {
     expect(db.doc('s1', 'shifts', 'sh1')).toBeNull();
   });
 });
+
+describe('documents written since a revision', () => {
+  it('names each written document of the one shop once, whatever the write', () => {
+    db.putDoc('s1', 'c', 'kept', { v: 0 });
+    const rev = db.docRevision('c');
+    expect(db.docsWrittenSince('s1', 'c', rev)).toEqual([]);
+    db.putDoc('s1', 'c', 'a', { v: 1 });
+    db.putDoc('s1', 'c', 'a', { v: 2 }, { merge: true });
+    db.incDocField('s1', 'c', 'b', 'n', 1);
+    db.unionDocField('s1', 'c', 'u', 'list', [1]);
+    db.deleteDoc('s1', 'c', 'kept');
+    db.applyRemoteDoc('s1', 'c', 'r', { v: 3 });
+    db.applyRemoteDocDelete('s1', 'c', 'a');
+    db.putDoc('s2', 'c', 'other', { v: 1 });
+    db.putDoc('s1', 'd', 'elsewhere', { v: 1 });
+    expect(db.docsWrittenSince('s1', 'c', rev)?.sort()).toEqual(['a', 'b', 'kept', 'r', 'u']);
+    expect(db.docsWrittenSince('s2', 'c', rev)).toEqual(['other']);
+    expect(db.docsWrittenSince('s1', 'c', db.docRevision('c'))).toEqual([]);
+  });
+
+  it('cannot say, so a cache reads all, past a write naming no document or a long gap', () => {
+    const rev = db.docRevision('c');
+    db.putDoc('s1', 'c', 'a', { v: 1 });
+    db._fire('c');
+    expect(db.docsWrittenSince('s1', 'c', rev)).toBeNull();
+    const after = db.docRevision('c');
+    db.putDoc('s1', 'c', 'b', { v: 1 });
+    expect(db.docsWrittenSince('s1', 'c', after)).toEqual(['b']);
+    for (let i = 0; i < 600; i++) db.putDoc('s1', 'c', 'b', { v: i });
+    expect(db.docsWrittenSince('s1', 'c', after)).toBeNull();
+  });
+});

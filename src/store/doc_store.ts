@@ -90,7 +90,7 @@ export class DocStore {
       this._write(shopId, col, id, result, { revive: true });
       const mergeKeys = merge ? Object.keys(data).filter((k) => k !== 'id') : null;
       this._outbox.enqueueDocPut(shopId, col, id, result, { mergeKeys });
-      this._core.fire(col);
+      this._core.fire(col, { shopId, id });
     });
   }
 
@@ -107,7 +107,7 @@ export class DocStore {
       this._write(shopId, col, id, storedFields(col, id, current), { revive: false });
       const ref = `${this._outbox._docRef(shopId, col, id)}#${this._outbox._nextLocalSeq()}`;
       this._outbox._enqueue('doc_inc', ref, { shopId, col, id, field, delta });
-      this._core.fire(col);
+      this._core.fire(col, { shopId, id });
     });
   }
 
@@ -123,7 +123,7 @@ export class DocStore {
       this._write(shopId, col, id, storedFields(col, id, current), { revive: false });
       const ref = `${this._outbox._docRef(shopId, col, id)}#${this._outbox._nextLocalSeq()}`;
       this._outbox._enqueue('doc_union', ref, { shopId, col, id, field, items: [...items] });
-      this._core.fire(col);
+      this._core.fire(col, { shopId, id });
     });
   }
 
@@ -133,14 +133,14 @@ export class DocStore {
         .sql('UPDATE docs SET deleted = 1, updated_ms = ? WHERE shop_id = ? AND col = ? AND id = ?')
         .run(this._core.now(), shopId, col, id);
       this._outbox.enqueueDocDelete(shopId, col, id);
-      this._core.fire(col);
+      this._core.fire(col, { shopId, id });
     });
   }
 
   /** Stores a document received from the server; queues nothing. */
   applyRemoteDoc(shopId: string, col: string, id: string, data: JsonMap): void {
     this._write(shopId, col, id, storedFields(col, id, data), { revive: true });
-    this._core.fire(col);
+    this._core.fire(col, { shopId, id });
   }
 
   /**
@@ -159,7 +159,7 @@ export class DocStore {
       this._core
         .sql('UPDATE docs SET deleted = 1, updated_ms = ? WHERE shop_id = ? AND col = ? AND id = ?')
         .run(this._core.now(), shopId, col, id);
-      this._core.fire(col);
+      this._core.fire(col, { shopId, id });
     });
   }
 

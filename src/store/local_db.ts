@@ -140,6 +140,11 @@ export class LocalDb {
     return this._core.revision(col);
   }
 
+  /** The shop's documents of `col` written since `revision`; see StoreCore.writtenSince. */
+  docsWrittenSince(shopId: string, col: string, revision: number): string[] | null {
+    return this._core.writtenSince(col, shopId, revision);
+  }
+
   _fire(col: string): void {
     this._core.fire(col);
   }

@@ -9,12 +9,23 @@ import { BroadcastController } from './change_stream';
 // that a cache kept from the one before it.
 let revisionSeq = 0;
 
+// Enough writes for a burst of sync between two looks of a screen; past it, a full read.
+const WRITTEN_KEPT = 512;
+
+interface WrittenDoc {
+  readonly rev: number;
+  readonly shopId: string | null;
+  readonly id: string | null;
+}
+
 export class StoreCore {
   readonly changes = new BroadcastController<string>();
   /** Raised whenever the product catalogue changes other than by stock. */
   catalogueRevision = 0;
   private readonly _revisions = new Map<string, number>();
   private readonly _baseRevision = ++revisionSeq;
+  /** Per collection, the last writes with the document each touched (none known: `id` null). */
+  private readonly _written = new Map<string, { floor: number; entries: WrittenDoc[] }>();
 
   private readonly _statements = new Map<string, SqlStatement<unknown>>();
   private _depth = 0;
@@ -104,9 +115,33 @@ export class StoreCore {
     return this._revisions.get(collection) ?? this._baseRevision;
   }
 
+  /**
+   * The ids of the documents of `shopId` written in `collection` since it read `revision`, so
+   * that a cache can re-read just those; null when the log no longer reaches that far back or a
+   * write there did not say which document it touched.
+   */
+  writtenSince(collection: string, shopId: string, revision: number): string[] | null {
+    if (revision === this.revision(collection)) return [];
+    const log = this._written.get(collection);
+    if (!log || revision < log.floor) return null;
+    const ids = new Set<string>();
+    for (let i = log.entries.length - 1; i >= 0; i--) {
+      const e = log.entries[i]!;
+      if (e.rev <= revision) break;
+      if (e.id === null) return null;
+      if (e.shopId === shopId) ids.add(e.id);
+    }
+    return [...ids];
+  }
+
   /** Tells listeners that a collection changed (after the surrounding transaction commits). */
-  fire(collection: string): void {
+  fire(collection: string, doc?: { shopId: string; id: string }): void {
+    const before = this.revision(collection);
     this._revisions.set(collection, ++revisionSeq);
+    let log = this._written.get(collection);
+    if (!log) this._written.set(collection, (log = { floor: before, entries: [] }));
+    log.entries.push({ rev: revisionSeq, shopId: doc?.shopId ?? null, id: doc?.id ?? null });
+    if (log.entries.length > WRITTEN_KEPT) log.floor = log.entries.shift()!.rev;
     if (this._depth > 0) this._heldEvents.push(collection);
     else this.changes.add(collection);
   }

@@ -1,0 +1,205 @@
+// The desk's dues kept between changes must be what a desk reading everything afresh works out,
+// whatever was written in between: receipts added, voided, changed or deleted, a student or a
+// class changed, a new day.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/clock';
+import { nodePlatform } from '../platform/node/index';
+import { makeTempDir } from '../platform/node/temp_dir_testing';
+import type { PosRepository } from '../repo/pos_repository';
+import { openTestRepo } from '../repo/test_repo';
+import { schoolDues, type StudentDue } from './school_dues';
+import { KeptSchoolDues } from './school_dues_kept';
+import {
+  PayLine,
+  SCHOOL_CLASSES,
+  SCHOOL_CONFIG_KEY,
+  SCHOOL_FEES,
+  SCHOOL_PAYMENTS,
+  STUDENTS,
+  SchoolClass,
+  SchoolFee,
+  SchoolPayment,
+  SchoolSettings,
+  Student,
+  splitTerms,
+} from './school_records';
+import { SchoolStore, type SchoolRepo } from './school_store';
+
+const DAY = 86_400_000;
+const clock = new FakeClock(new Date(2025, 10, 20, 9).getTime());
+const STEP = 1000;
+const months = ['2025-09', '2025-10', '2025-11', '2025-12', '2026-01'];
+
+function rng(seed: number) {
+  let s = seed >>> 0;
+  return (n: number) => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s % n;
+  };
+}
+
+let dir: ReturnType<typeof makeTempDir>;
+let shop: PosRepository;
+let close: () => void;
+
+beforeEach(async () => {
+  dir = makeTempDir('tilmo-school-kept-');
+  const t = await openTestRepo(dir.path, clock);
+  shop = t.shop;
+  close = () => t.db.close();
+  const settings = new SchoolSettings({
+    year: '2025-2026',
+    start: '2025-09',
+    end: '2026-01',
+    terms: splitTerms('2025-09', '2026-01', 2),
+    siblingDiscount: 10,
+    lateFee: 20000,
+  });
+  shop.saveShopConfig({ [SCHOOL_CONFIG_KEY]: settings.toJson() });
+  for (let i = 0; i < 3; i++)
+    shop.setDoc(
+      SCHOOL_CLASSES,
+      `cl${i}`,
+      new SchoolClass(`cl${i}`, `ປ.${i + 1}`, i, 300000 + i * 10000).toJson(),
+    );
+  shop.setDoc(
+    SCHOOL_FEES,
+    'lunch',
+    new SchoolFee({ id: 'lunch', name: 'ອາຫານ', amount: 100000, freq: 'month' }).toJson(),
+  );
+  shop.setDoc(
+    SCHOOL_FEES,
+    'exam',
+    new SchoolFee({ id: 'exam', name: 'ສອບເສັງ', amount: 50000, freq: 'term' }).toJson(),
+  );
+  for (let i = 0; i < 6; i++) shop.setDoc(STUDENTS, `st${i}`, student(i, i).toJson());
+});
+afterEach(() => {
+  close();
+  dir.remove();
+});
+
+function student(i: number, v: number): Student {
+  return new Student({
+    id: `st${i}`,
+    code: String(i + 1).padStart(3, '0'),
+    name: `ນັກຮຽນ ${i}`,
+    classId: `cl${v % 3}`,
+    // Brothers and sisters share a phone: the younger ones get the discount.
+    parentPhone: `020 5500 00${v % 3}`,
+    plan: (['month', 'term', 'year'] as const)[v % 3],
+    active: v % 7 !== 6,
+  });
+}
+
+const storeOf = () =>
+  new SchoolStore(
+    Object.assign(Object.create(shop) as SchoolRepo, { committed: () => Promise.resolve() }),
+    nodePlatform().random,
+    () => clock.now(),
+    () => 'https://tilmo.la/',
+  );
+
+const view = (dues: readonly StudentDue[]) =>
+  dues.map((d) => [
+    d.student.id,
+    d.bucket,
+    d.remainingTotal,
+    d.credit,
+    d.now.getTime(),
+    d.statuses.map((s) => `${s.charge.key}:${s.remaining}`).join(),
+  ]);
+
+describe('school dues kept between changes', () => {
+  it.each([1, 2, 3, 4, 5])('match a full reading after random changes (seed %i)', (seed) => {
+    const r = rng(seed);
+    const kept = new KeptSchoolDues(storeOf(), shop);
+    kept.update(clock.now(), STEP);
+    const steps: string[] = [];
+    for (let k = 0; k < 40; k++) {
+      const ids = shop.docs(SCHOOL_PAYMENTS).map((d) => String(d['id']));
+      const some = ids[r(Math.max(1, ids.length))];
+      const step = r(10);
+      steps.push(`${step}:${some ?? '-'}`);
+      if (step <= 3) {
+        const id = `sp${k}`;
+        const m = months[r(months.length)]!;
+        const p = new SchoolPayment({
+          id,
+          studentId: `st${r(7)}`,
+          year: '2025-2026',
+          // Now and then the same time as another receipt.
+          ms: clock.now() - r(3) * 1000,
+          lines: [
+            new PayLine('tu:' + m, 'x', 100000 * (1 + r(3))),
+            new PayLine('fe:lunch:' + m, 'x', 100000),
+          ],
+        });
+        shop.setDoc(SCHOOL_PAYMENTS, id, p.toJson());
+      } else if (step === 4 && some) shop.setDoc(SCHOOL_PAYMENTS, some, { voided: true }, { merge: true });
+      else if (step === 5 && some) shop.deleteDoc(SCHOOL_PAYMENTS, some);
+      else if (step === 6 && some)
+        shop.setDoc(SCHOOL_PAYMENTS, some, { studentId: `st${r(6)}` }, { merge: true });
+      else if (step === 7) shop.setDoc(STUDENTS, `st${r(7)}`, student(r(7), r(20)).toJson());
+      else if (step === 8) clock.advance(r(2) ? DAY * 9 : 60_000);
+      else {
+        // Two receipts before the desk looks again.
+        for (const id of [`sq${k}a`, `sq${k}b`])
+          shop.setDoc(
+            SCHOOL_PAYMENTS,
+            id,
+            new SchoolPayment({
+              id,
+              studentId: `st${r(6)}`,
+              year: '2025-2026',
+              ms: clock.now(),
+              lines: [new PayLine('fe:exam:2025-09', 'x', 50000)],
+            }).toJson(),
+          );
+      }
+      const got = kept.update(clock.now(), STEP);
+      const store = storeOf();
+      const want = schoolDues(
+        store.settings()!,
+        store.classes(),
+        store.credits(),
+        store.fees(),
+        store.payments(),
+        STEP,
+        store.students(),
+        new Date(clock.now()),
+      );
+      expect({ steps: steps.join(' '), dues: view(got.dues) }).toEqual({
+        steps: steps.join(' '),
+        dues: view(want),
+      });
+      // Newest first; receipts of the same millisecond in no set order.
+      const order = (ps: readonly SchoolPayment[]) => [ps.map((p) => p.ms), ps.map((p) => p.id).sort()];
+      expect(order(got.payments)).toEqual(order(store.payments()));
+    }
+  });
+
+  it('reads back only the receipt that changed, not the whole school', () => {
+    const kept = new KeptSchoolDues(storeOf(), shop);
+    kept.update(clock.now(), STEP);
+    const reads: string[] = [];
+    const docs = shop.docs.bind(shop);
+    Object.assign(shop, { docs: (col: string) => (reads.push(col), docs(col)) });
+    const p = new SchoolPayment({
+      id: 'sp1',
+      studentId: 'st1',
+      year: '2025-2026',
+      ms: clock.now(),
+      lines: [new PayLine('fe:lunch:2025-09', 'x', 100000)],
+    });
+    shop.setDoc(SCHOOL_PAYMENTS, 'sp1', p.toJson());
+    const got = kept.update(clock.now(), STEP);
+    expect(reads).toEqual([]);
+    expect(got.payments.map((x) => x.id)).toEqual(['sp1']);
+    // A minute on, nothing written: every due still carries the time it is read at.
+    clock.advance(60_000);
+    expect(new Set(kept.update(clock.now(), STEP).dues.map((d) => d.now.getTime()))).toEqual(
+      new Set([clock.now()]),
+    );
+  });
+});

@@ -1,0 +1,186 @@
+// The desk's dues kept between changes: a receipt written or voided costs its student's dues,
+// worked out again from that student's receipts alone, rather than the whole school's. Any other
+// change (students, classes, fees, credits, settings), a new day, or a store that cannot say
+// which receipts changed, reads and works out everything again.
+import type { JsonMap } from '../common/json_read';
+import { siblingIds } from './school_charges';
+import { schoolDues, StudentDue } from './school_dues';
+import {
+  SCHOOL_CLASSES,
+  SCHOOL_CREDITS,
+  SCHOOL_FEES,
+  SCHOOL_PAYMENTS,
+  STUDENTS,
+  SchoolPayment,
+  type SchoolClass,
+  type SchoolCredit,
+  type SchoolFee,
+  type SchoolSettings,
+  type Student,
+} from './school_records';
+import type { SchoolStore } from './school_store';
+
+/** What the kept dues read of the repository beyond the store's reads. */
+export interface KeptDuesRepo {
+  doc?(col: string, id: string): JsonMap | null;
+  revision?(col: string): number;
+  writtenSince?(col: string, revision: number): string[] | null;
+}
+
+export interface DeskFigures {
+  settings: SchoolSettings | null;
+  classes: SchoolClass[];
+  fees: SchoolFee[];
+  students: Student[];
+  /** Newest first. */
+  payments: SchoolPayment[];
+  dues: StudentDue[];
+}
+
+const OTHERS = [STUDENTS, SCHOOL_CLASSES, SCHOOL_FEES, SCHOOL_CREDITS, 'config'];
+
+/** Newest first; equal times by id (the store leaves those in the order it read them). */
+const before = (a: SchoolPayment, b: SchoolPayment) => a.ms > b.ms || (a.ms === b.ms && a.id < b.id);
+
+/** Where `p` goes in a newest-first list: after every receipt that comes before it. */
+function insertAt(list: readonly SchoolPayment[], p: SchoolPayment): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid]!.ms > p.ms) lo = mid + 1;
+    else hi = mid;
+  }
+  // Among equal times, by id.
+  while (lo < list.length && list[lo]!.ms === p.ms && !before(p, list[lo]!)) lo++;
+  return lo;
+}
+
+/** The place of `p` itself in a newest-first list, or -1. */
+function indexOf(list: readonly SchoolPayment[], p: SchoolPayment): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid]!.ms > p.ms) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let i = lo; i < list.length && list[i]!.ms === p.ms; i++) if (list[i]!.id === p.id) return i;
+  return -1;
+}
+
+const dayOf = (ms: number) => new Date(ms).toDateString();
+
+export class KeptSchoolDues {
+  private _seen = new Map<string, number>();
+  private _day = '';
+  private _step = NaN;
+  private _f: DeskFigures | null = null;
+  private _credits: SchoolCredit[] = [];
+  private _siblings: ReadonlySet<string> = new Set();
+  private _byStudent = new Map<string, SchoolPayment[]>();
+  private _due = new Map<string, StudentDue | null>();
+  private _byId = new Map<string, SchoolPayment>();
+  private _studentById = new Map<string, Student>();
+
+  constructor(
+    private readonly _store: SchoolStore,
+    private readonly _repo: KeptDuesRepo,
+  ) {}
+
+  update(nowMs: number, step: number): DeskFigures {
+    const repo = this._repo;
+    const revs = new Map([...OTHERS, SCHOOL_PAYMENTS].map((c) => [c, repo.revision?.(c)]));
+    const same = (c: string) => revs.get(c) !== undefined && revs.get(c) === this._seen.get(c);
+    let f = this._f;
+    if (f === null || !repo.doc || dayOf(nowMs) !== this._day || step !== this._step || !OTHERS.every(same))
+      return this._full(nowMs, step, revs);
+    if (!same(SCHOOL_PAYMENTS)) {
+      const ids = repo.writtenSince?.(SCHOOL_PAYMENTS, this._seen.get(SCHOOL_PAYMENTS)!) ?? null;
+      if (ids === null) return this._full(nowMs, step, revs);
+      const dirty = new Set<string>();
+      // A new list for the desk (a screen may hold the last one); only a copy, not a sort.
+      const payments = f.payments.slice();
+      f = { ...f, payments };
+      for (const id of ids) {
+        const was = this._byId.get(id);
+        if (was !== undefined) {
+          dirty.add(was.studentId);
+          const i = indexOf(payments, was);
+          if (i >= 0) payments.splice(i, 1);
+          const mine = this._byStudent.get(was.studentId) ?? [];
+          const j = indexOf(mine, was);
+          if (j >= 0) mine.splice(j, 1);
+          this._byId.delete(id);
+        }
+        const doc = repo.doc(SCHOOL_PAYMENTS, id);
+        const p = doc === null ? null : SchoolPayment.fromJson(doc);
+        if (p !== null) {
+          dirty.add(p.studentId);
+          payments.splice(insertAt(payments, p), 0, p);
+          let mine = this._byStudent.get(p.studentId);
+          if (mine === undefined) this._byStudent.set(p.studentId, (mine = []));
+          mine.splice(insertAt(mine, p), 0, p);
+          this._byId.set(p.id, p);
+        }
+      }
+      const now = new Date(nowMs);
+      for (const sid of dirty) {
+        const s = this._studentById.get(sid);
+        if (s === undefined || f.settings === null) continue;
+        const credits = this._credits.filter((c) => c.studentId === sid);
+        const [d] = schoolDues(
+          f.settings,
+          f.classes,
+          credits,
+          f.fees,
+          this._byStudent.get(sid) ?? [],
+          step,
+          [s],
+          now,
+          this._siblings,
+        );
+        this._due.set(sid, d ?? null);
+      }
+    }
+    // The same figures at this moment: every due carries the time it is read at.
+    const now = new Date(nowMs);
+    const dues: StudentDue[] = [];
+    for (const s of f.students) {
+      const d = this._due.get(s.id);
+      if (d) dues.push(new StudentDue(d.student, d.schoolClass, d.statuses, now, d.remindDays, d.credit));
+    }
+    this._seen = new Map([...revs].filter((e): e is [string, number] => e[1] !== undefined));
+    this._f = { ...f, dues };
+    return this._f;
+  }
+
+  private _full(nowMs: number, step: number, revs: Map<string, number | undefined>): DeskFigures {
+    const store = this._store;
+    const settings = store.settings();
+    const classes = store.classes();
+    const fees = store.fees();
+    const students = store.students();
+    const payments = store.payments();
+    this._credits = store.credits();
+    this._siblings = siblingIds(students);
+    const dues =
+      settings === null
+        ? []
+        : schoolDues(settings, classes, this._credits, fees, payments, step, students, new Date(nowMs));
+    this._due = new Map(dues.map((d) => [d.student.id, d]));
+    this._byStudent = new Map();
+    this._byId = new Map(payments.map((p) => [p.id, p]));
+    this._studentById = new Map(students.map((x) => [x.id, x]));
+    for (const p of payments) {
+      const l = this._byStudent.get(p.studentId);
+      if (l === undefined) this._byStudent.set(p.studentId, [p]);
+      else l.push(p);
+    }
+    this._day = dayOf(nowMs);
+    this._step = step;
+    this._seen = new Map([...revs].filter((e): e is [string, number] => e[1] !== undefined));
+    this._f = { settings, classes, fees, students, payments, dues };
+    return this._f;
+  }
+}

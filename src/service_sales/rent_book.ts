@@ -1,0 +1,402 @@
+// The rent board's figures kept between changes: the tenants and payments as stored, each
+// stall's row (due periods, bucket) and its part of the overview, brought up to date from the
+// documents a change wrote, so one payment or one stall costs that stall's work, not the board's.
+// Where the store cannot say which documents changed, everything is read again.
+import type { JsonMap } from '../common/json_read';
+import {
+  compareStallKeys,
+  dayKey,
+  billablePeriods,
+  monthKey,
+  parseDayKey,
+  parseMonthKey,
+  rentClosedFrom,
+  rentClosedToJson,
+  rentPaymentFromJson,
+  stallKey,
+  tenantFromJson,
+  RENT_PAYMENTS,
+  TENANTS,
+  type RentClosed,
+  type RentOverview,
+  type RentPaymentRecord,
+  type TenantRecord,
+} from './rent';
+
+export type RentBucket = 'unpaid' | 'arrears' | 'paid';
+
+export interface RentRow {
+  tenant: TenantRecord;
+  due: string[];
+  /** The due periods before the current one: what the stall is behind by. */
+  past: string[];
+  bucket: RentBucket;
+}
+
+/** What the book reads of the repository; the last three let it read only what changed. */
+export interface RentBookRepo {
+  docs(col: string): JsonMap[];
+  shopConfig(): JsonMap;
+  revision?(col: string): number;
+  writtenSince?(col: string, revision: number): string[] | null;
+  doc?(col: string, id: string): JsonMap | null;
+}
+
+/** One tenant id's figures on the book's day: its row when active, and what it paid that day. */
+interface Figures {
+  row: RentRow | null;
+  owed: number;
+  collected: number;
+  /** Whether it paid anything that day. */
+  payer: boolean;
+  /** The newest standing payment and the latest paid month. */
+  last: RentPaymentRecord | undefined;
+  lastMonth: string | undefined;
+}
+
+interface KeyTable {
+  keys: readonly string[];
+  at: ReadonlyMap<string, number>;
+}
+
+const EARLIEST = '1900-01-01';
+
+/** The index of the first key on or after `from`, in keys that sort as dates. */
+function firstFrom(keys: readonly string[], from: string): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (keys[mid]! < from) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+/**
+ * A list kept as one array, changed in place (a removed item's place taken by the last), so a
+ * change costs the same however long the list: read it at once rather than keep it.
+ */
+class KeptList<T extends { readonly id: string }> {
+  private _list: T[] = [];
+  private _at = new Map<string, number>();
+
+  get list(): readonly T[] {
+    return this._list;
+  }
+  get(id: string): T | undefined {
+    const i = this._at.get(id);
+    return i === undefined ? undefined : this._list[i];
+  }
+  reset(items: T[]): void {
+    this._list = [];
+    this._at = new Map();
+    for (const x of items) this.put(x);
+  }
+  put(x: T): void {
+    const i = this._at.get(x.id);
+    if (i !== undefined) this._list[i] = x;
+    else {
+      this._at.set(x.id, this._list.length);
+      this._list.push(x);
+    }
+  }
+  remove(id: string): void {
+    const i = this._at.get(id);
+    if (i === undefined) return;
+    const moved = this._list.pop()!;
+    this._at.delete(id);
+    if (i < this._list.length) {
+      this._list[i] = moved;
+      this._at.set(moved.id, i);
+    }
+  }
+}
+
+export class RentBook {
+  private readonly _tenants = new KeptList<TenantRecord>();
+  private readonly _payments = new KeptList<RentPaymentRecord>();
+  /** Each tenant id's payments, standing or voided, by id. */
+  private _byTenant = new Map<string, Map<string, RentPaymentRecord>>();
+  private _closed: RentClosed = rentClosedFrom(null);
+  private _closedText = '';
+  private _seen = new Map<string, number>();
+
+  // The figures of one day and set of closed days; `_dirty` tenant ids are worked out again.
+  private _day = '';
+  private _dayClosed: RentClosed | null = null;
+  private _figures = new Map<string, Figures>();
+  private readonly _dirty = new Set<string>();
+  private _owed = 0;
+  private _collected = 0;
+  private _payers = 0;
+  private _active = 0;
+  private _sorted: TenantRecord[] | null = null;
+  private _rows: RentRow[] | null = null;
+  private _rowAt = new Map<string, number>();
+
+  constructor(private readonly _repo: RentBookRepo) {}
+
+  get tenants(): readonly TenantRecord[] {
+    return (this._sorted ??= sortedByStall(this._tenants.list));
+  }
+  get payments(): readonly RentPaymentRecord[] {
+    return this._payments.list;
+  }
+  get closed(): RentClosed {
+    return this._closed;
+  }
+
+  /** Everything read again. */
+  reload(): void {
+    this._seen = new Map();
+    this._readAll(TENANTS);
+    this._readAll(RENT_PAYMENTS);
+    this._readClosed();
+  }
+
+  /** Brought up to the store; false when nothing the board shows changed. */
+  update(): boolean {
+    const a = this._updateCol(TENANTS);
+    const b = this._updateCol(RENT_PAYMENTS);
+    return this._readClosed() || a || b;
+  }
+
+  private _updateCol(col: string): boolean {
+    const repo = this._repo;
+    const seen = this._seen.get(col);
+    const rev = repo.revision?.(col);
+    if (rev === undefined || seen === undefined || !repo.doc) {
+      this._readAll(col);
+      return true;
+    }
+    if (rev === seen) return false;
+    const ids = repo.writtenSince?.(col, seen) ?? null;
+    if (ids === null) {
+      this._readAll(col);
+      return true;
+    }
+    for (const id of ids) {
+      const m = repo.doc(col, id);
+      if (col === TENANTS) this._putTenant(id, m === null ? null : tenantFromJson(m));
+      else this._putPayment(id, m === null ? null : rentPaymentFromJson(m));
+    }
+    this._seen.set(col, rev);
+    return true;
+  }
+
+  private _readAll(col: string): void {
+    const rev = this._repo.revision?.(col);
+    const docs = this._repo.docs(col);
+    if (col === TENANTS) {
+      this._tenants.reset(docs.map(tenantFromJson).filter((t): t is TenantRecord => t !== null));
+      this._sorted = null;
+    } else {
+      const list = docs.map(rentPaymentFromJson).filter((p): p is RentPaymentRecord => p !== null);
+      this._payments.reset(list);
+      this._byTenant = new Map();
+      for (const p of list) this._paymentsOf(p.tenantId).set(p.id, p);
+    }
+    this._day = '';
+    if (rev === undefined) this._seen.delete(col);
+    else this._seen.set(col, rev);
+  }
+
+  /** The closed days; the same object while their content stays, so the figures stand. */
+  private _readClosed(): boolean {
+    const closed = rentClosedFrom(this._repo.shopConfig()['rentClosed']);
+    const text = JSON.stringify(rentClosedToJson(closed));
+    if (text === this._closedText) return false;
+    this._closed = closed;
+    this._closedText = text;
+    return true;
+  }
+
+  private _paymentsOf(tenantId: string): Map<string, RentPaymentRecord> {
+    let m = this._byTenant.get(tenantId);
+    if (!m) this._byTenant.set(tenantId, (m = new Map()));
+    return m;
+  }
+
+  private _putTenant(id: string, t: TenantRecord | null): void {
+    const was = this._tenants.get(id);
+    if (was) this._dirty.add(was.id);
+    if (t === null || t.id !== id) this._tenants.remove(id);
+    if (t !== null) {
+      this._tenants.put(t);
+      this._dirty.add(t.id);
+    }
+    this._sorted = null;
+    this._rows = null;
+  }
+
+  private _putPayment(id: string, p: RentPaymentRecord | null): void {
+    const was = this._payments.get(id);
+    if (was) {
+      this._byTenant.get(was.tenantId)?.delete(id);
+      this._dirty.add(was.tenantId);
+    }
+    if (p === null || p.id !== id) this._payments.remove(id);
+    if (p !== null) {
+      this._payments.put(p);
+      this._paymentsOf(p.tenantId).set(p.id, p);
+      this._dirty.add(p.tenantId);
+    }
+  }
+
+  /** The figures worked out for `today`: all of them on a new day or closed days, else the changed. */
+  private _bring(today: Date): void {
+    const day = dayKey(today);
+    if (day !== this._day || this._dayClosed !== this._closed) {
+      this._day = day;
+      this._dayClosed = this._closed;
+      this._figures = new Map();
+      this._keys = null;
+      this._owed = this._collected = this._payers = this._active = 0;
+      this._dirty.clear();
+      this._rows = null;
+      for (const id of this._byTenant.keys()) this._dirty.add(id);
+      for (const t of this._tenants.list) this._dirty.add(t.id);
+    }
+    if (this._dirty.size === 0) return;
+    const from = midnight(today).getTime();
+    const to = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime();
+    for (const id of this._dirty) {
+      const old = this._figures.get(id);
+      if (old) this._add(old, -1);
+      const f = this._work(id, today, from, to);
+      this._figures.set(id, f);
+      this._add(f, 1);
+      const at = this._rowAt.get(id);
+      if (this._rows !== null) {
+        // A row that comes or goes changes the list's shape: built again in stall order.
+        if ((at === undefined) !== (f.row === null)) this._rows = null;
+        else if (at !== undefined) (this._rows = this._rows.slice())[at] = f.row!;
+      }
+    }
+    this._dirty.clear();
+  }
+
+  private _add(f: Figures, sign: 1 | -1): void {
+    this._owed += sign * f.owed;
+    this._collected += sign * f.collected;
+    this._payers += f.payer ? sign : 0;
+    this._active += f.row !== null ? sign : 0;
+  }
+
+  private _work(id: string, today: Date, from: number, to: number): Figures {
+    const mine = [...(this._byTenant.get(id)?.values() ?? [])];
+    let collected = 0;
+    let payer = false;
+    let last: RentPaymentRecord | undefined;
+    let lastMonth: string | undefined;
+    for (const p of mine) {
+      if (p.voided) continue;
+      for (const k of p.periods)
+        if (k.length === 7 && (lastMonth === undefined || k > lastMonth) && parseMonthKey(k)) lastMonth = k;
+      // Equal times: the larger id, so the figure does not hang on the order of reading.
+      if (!last || p.ms > last.ms || (p.ms === last.ms && p.id > last.id)) last = p;
+      if (p.ms >= from && p.ms < to) {
+        collected += p.amount;
+        payer = true;
+      }
+    }
+    const t = this._tenants.get(id);
+    let row: RentRow | null = null;
+    if (t && t.active) {
+      const due = this._due(t, mine, today);
+      const now = t.period === 'monthly' ? monthKey(today) : dayKey(today);
+      const past = due.filter((k) => k !== now);
+      const bucket: RentBucket = past.length > 0 ? 'arrears' : due.length > 0 ? 'unpaid' : 'paid';
+      row = { tenant: t, due, past, bucket };
+    }
+    return { row, owed: row ? t!.rate * row.due.length : 0, collected, payer, last, lastMonth };
+  }
+
+  // The billable keys of the day for a stall rented from the earliest day (every daily stall's
+  // are a tail of them, every monthly stall's of the months), each with its place.
+  private _keys: { daily: KeyTable; monthly: KeyTable | null } | null = null;
+
+  private _table(monthly: boolean, today: Date): KeyTable {
+    const table = (period: 'daily' | 'monthly'): KeyTable => {
+      const keys = billablePeriods({ start: EARLIEST, period }, today, this._closed);
+      return { keys, at: new Map(keys.map((k, i) => [k, i])) };
+    };
+    this._keys ??= { daily: table('daily'), monthly: null };
+    return monthly ? (this._keys.monthly ??= table('monthly')) : this._keys.daily;
+  }
+
+  /** What an active stall owes, as `duePeriods` gives it: each paid key marked in the day's table. */
+  private _due(t: TenantRecord, mine: readonly RentPaymentRecord[], today: Date): string[] {
+    const start = parseDayKey(t.start);
+    if (!start || midnight(today) < start) return [];
+    const monthly = t.period === 'monthly';
+    const { keys, at } = this._table(monthly, today);
+    const marks = new Uint8Array(keys.length);
+    for (const p of mine) {
+      if (p.voided) continue;
+      for (const k of p.periods) {
+        const i = at.get(k);
+        if (i !== undefined) marks[i] = 1;
+      }
+    }
+    const from = monthly ? monthKey(start) : dayKey(start);
+    const due: string[] = [];
+    for (let i = firstFrom(keys, from); i < keys.length; i++) if (marks[i] === 0) due.push(keys[i]!);
+    return due;
+  }
+
+  /** Every active stall with what it owes on `today`, in stall order. */
+  rows(today: Date): RentRow[] {
+    this._bring(today);
+    if (this._rows === null) {
+      this._rows = [];
+      this._rowAt = new Map();
+      for (const t of this.tenants) {
+        const row = this._figures.get(t.id)?.row;
+        if (!row || this._rowAt.has(t.id)) continue;
+        this._rowAt.set(t.id, this._rows.length);
+        this._rows.push(row);
+      }
+    }
+    return this._rows;
+  }
+
+  overview(today: Date): RentOverview {
+    this._bring(today);
+    return {
+      collectedToday: this._collected,
+      paidToday: this._payers,
+      outstanding: this._owed,
+      activeStalls: this._active,
+    };
+  }
+
+  /** The tenant's newest payment that stands, and the latest month it has paid. */
+  lastPay(tenantId: string, today: Date): RentPaymentRecord | undefined {
+    this._bring(today);
+    return this._figures.get(tenantId)?.last;
+  }
+  lastMonth(tenantId: string, today: Date): string | undefined {
+    this._bring(today);
+    return this._figures.get(tenantId)?.lastMonth;
+  }
+
+  /** The tenant's payments, standing or voided, in no order. */
+  paymentsOf(tenantId: string): RentPaymentRecord[] {
+    return [...(this._byTenant.get(tenantId)?.values() ?? [])];
+  }
+}
+
+/** Tenants in stall order, each stall text split once rather than at every comparison. */
+export function sortedByStall(tenants: readonly TenantRecord[]): TenantRecord[] {
+  return (
+    tenants
+      .map((t) => ({ t, key: stallKey(t.stall) }))
+      // The same stall twice (kept apart elsewhere): by id, so the order does not hang on reading.
+      .sort((a, b) => compareStallKeys(a.key, b.key) || (a.t.id < b.t.id ? -1 : a.t.id > b.t.id ? 1 : 0))
+      .map((e) => e.t)
+  );
+}
