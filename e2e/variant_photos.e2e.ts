@@ -72,3 +72,52 @@ test('a colour of a shirt gets its own photo, stored in the listing', async ({ p
       axisImages: { ດຳ: expect.stringMatching(/^data:image\/jpeg;base64,/) },
     });
 });
+
+/** How many lines of an element's text show whole, and whether one shows only in part. */
+function visibleLines(el: Element): { whole: number; cut: number } {
+  const box = el.getBoundingClientRect();
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  // One rect per line fragment; rounding keeps sub-pixel edges from counting as cut.
+  const tops = new Map<number, number>();
+  for (const r of Array.from(range.getClientRects())) {
+    const top = Math.round(r.top);
+    tops.set(top, Math.max(tops.get(top) ?? 0, Math.round(r.bottom)));
+  }
+  let whole = 0;
+  let cut = 0;
+  for (const [top, bottom] of tops) {
+    if (bottom <= Math.round(box.bottom) + 1) whole++;
+    else if (top < box.bottom - 1) cut++;
+  }
+  return { whole, cut };
+}
+
+test('a long value shows two whole lines beside its photos, none cut through', async ({ page }) => {
+  test.setTimeout(120_000);
+  const email = `vphoto-long-${Date.now()}@example.com`;
+  await openNewShop(page, system.url, email, 'ນາງ ຍາວ', 'vphoto-pw-2024');
+  const long = 'ສີຟ້າອ່ອນ ລາຍຂວາງ ແລະ ຂາວ ມີກະເປົາ ສອງຂ້າງ';
+  await bridgeCall(page, 'tillRepo', 'saveProduct', [
+    {
+      id: 'shirt-2',
+      name: 'ເສື້ອ',
+      category: 'Drink',
+      image: '',
+      priceM: 90000,
+      trackStock: true,
+      variants: [
+        { size: '', color: long, stock: 1 },
+        { size: '', color: 'ດຳ', stock: 1 },
+      ],
+    },
+  ]);
+  await page.reload();
+  await expectTill(page, { email });
+  await page.getByTestId('product-edit-shirt-2').click();
+  await page.getByTestId('edit-product-dialog').getByTestId('edit-variant-photos').click();
+  const cell = page.getByTestId(`axis-value-${long}`);
+  await expect(cell).toBeVisible();
+  expect(await cell.evaluate(visibleLines)).toEqual({ whole: 2, cut: 0 });
+  expect(await page.getByTestId('axis-value-ດຳ').evaluate(visibleLines)).toEqual({ whole: 1, cut: 0 });
+});

@@ -128,7 +128,20 @@ function VariantPhotosSection({ c }: { c: VariantPhotosController }) {
             data-testid={`axis-row-${value}`}
             style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}
           >
-            <div style={{ width: 90, flex: 'none', fontSize: 14, overflow: 'hidden', maxHeight: '2.6em' }}>
+            {/* Two whole lines at most: a height cap in em cut the second line through, since Lao lines stand taller. */}
+            <div
+              data-testid={`axis-value-${value}`}
+              style={{
+                width: 90,
+                flex: 'none',
+                fontSize: 14,
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+                display: '-webkit-box',
+                WebkitBoxOrient: 'vertical',
+                WebkitLineClamp: 2,
+              }}
+            >
               {value}
             </div>
             <div style={{ display: 'flex', gap: 6, overflowX: 'auto', paddingBottom: 2 }}>
