@@ -77,6 +77,19 @@ describe('the variant photos screen', () => {
     expect(ui.close).toHaveBeenCalled();
   });
 
+  it.each([
+    ['kept when the question is declined', { Red: 0 }, false, 'b', 1, 1],
+    ['cleared when the question is answered yes', { Red: 0 }, true, 'a', 0, 1],
+    ['switched without a question when nothing is chosen', {}, false, 'a', 0, 0],
+  ])('asked from the listing editor, another axis is %s', async (_, chosen, answer, axis, left, asked) => {
+    const { c, ui } = screen({ images: IMG, axisImagesOn: 'b', axisImages: chosen }, coloured);
+    const confirmSwitch = vi.fn(async () => answer);
+    Object.assign(ui, { confirmSwitch });
+    await c.load();
+    await c.switchAxis('a');
+    expect([c.state.axis, c.state.photos.size, confirmSwitch.mock.calls.length]).toEqual([axis, left, asked]);
+  });
+
   it('uploads many in axis order for the values still without a photo', async () => {
     const { c } = screen({ images: IMG, axisImagesOn: 'a', axisImages: { M: 0 } }, sized, ['p1', 'p2', 'p3']);
     await c.load();

@@ -102,6 +102,10 @@ export interface ListingDoc {
 }
 
 export const VT = {
+  switchTitle: 'ປ່ຽນການແຍກຮູບ',
+  switchAsk: 'ປ່ຽນແລ້ວ ຮູບທີ່ເລືອກໄວ້ຈະຖືກລ້າງ · ຕ້ອງເລືອກຮູບໃໝ່',
+  switchNo: 'ຍົກເລີກ',
+  switchYes: 'ປ່ຽນ',
   heading: (axisName: string) => '🖼️ ຮູບຂອງແຕ່ລະ' + axisName,
   note: (axisName: string) =>
     'ກົດ 📷 ອັບຮູບຂອງ' + axisName + 'ນັ້ນ (ບໍ່ນັບໃນ 8 ຮູບ) ຫຼື ເລືອກຈາກຮູບສິນຄ້າ · ຂຶ້ນທັງໜ້າຮ້ານອອນລາຍ, ໜ້າຂາຍ POS ແລະ ຈໍລູກຄ້າ',
@@ -123,6 +127,8 @@ export type PhotoPicker = (o: { max: number; width: number }) => Promise<string[
 export interface VariantPhotosUi {
   showError(title: string, detail: string): Promise<void>;
   close(): void;
+  /** Asks before another axis drops the chosen photos; absent, the switch is at once. */
+  confirmSwitch?: () => Promise<boolean>;
 }
 
 export interface VariantPhotosScreenState extends VariantPhotoState {
@@ -179,8 +185,13 @@ export class VariantPhotosController extends Controller<VariantPhotosScreenState
   }
 
   /** Another axis drops every choice of the one shown (the listing's photos stay). */
-  switchAxis(axis: PhotoAxis): void {
+  async switchAxis(axis: PhotoAxis): Promise<void> {
     if (axis === this.state.axis) return;
+    const ask = this._ui.confirmSwitch;
+    if (ask && this.state.photos.size > 0) {
+      const yes = await ask();
+      if (!yes || this.disposed) return;
+    }
     this.emit({ axis, photos: new Map(), own: new Set() });
   }
 

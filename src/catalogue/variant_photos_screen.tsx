@@ -9,6 +9,7 @@ import type { Product } from '../model/product';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import type { AppNavigator } from '../ui/navigator';
 import { PageFrame } from '../ui/page_frame';
+import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
@@ -86,7 +87,7 @@ function VariantPhotosSection({ c }: { c: VariantPhotosController }) {
               type="button"
               data-testid={`axis-on-${axis}`}
               aria-pressed={s.axis === axis}
-              onClick={() => c.switchAxis(axis)}
+              onClick={() => void c.switchAxis(axis)}
               style={choiceChip(s.axis === axis, brand, { height: 36, padding: 14 })}
             >
               {VT.byAxis(label)}
@@ -248,12 +249,14 @@ export async function openVariantPhotos(
   nav: AppNavigator,
   product: Product,
   picker: PhotoPicker = pickPhotoDataUrls,
+  { askOnAxisSwitch = false }: { askOnAxisSwitch?: boolean } = {},
 ): Promise<void> {
   if (_listings === null) return;
   let closePage: (() => void) | null = null;
   const c = new VariantPhotosController(product, _listings(product.id), picker, {
     showError: (title, detail) => showErrorDialog(title, detail, { nav }),
     close: () => closePage?.(),
+    ...(askOnAxisSwitch ? { confirmSwitch: () => confirmAxisSwitch(nav) } : {}),
   });
   try {
     await nav.push<void>({
@@ -266,4 +269,19 @@ export async function openVariantPhotos(
   } finally {
     c.dispose();
   }
+}
+
+/** The listing editor's question before another axis drops the photos chosen for this one. */
+function confirmAxisSwitch(nav: AppNavigator): Promise<boolean> {
+  return nav
+    .showDialog<boolean>((close) => (
+      <StyledDialog
+        icon={<Icon name="swap_horiz" size={24} />}
+        title={VT.switchTitle}
+        body={<span data-testid="axis-switch-ask">{VT.switchAsk}</span>}
+        secondaryButton={<DialogButton kind="secondary" label={VT.switchNo} onClick={() => close(false)} />}
+        primaryButton={<DialogButton label={VT.switchYes} onClick={() => close(true)} />}
+      />
+    ))
+    .then((v) => v === true);
 }

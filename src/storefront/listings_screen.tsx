@@ -355,7 +355,7 @@ function ListingEditor({
               type="button"
               data-testid="listing-variant-photos"
               style={outlined(brand)}
-              onClick={() => void openVariantPhotos(nav, product)}
+              onClick={() => void openVariantPhotos(nav, product, undefined, { askOnAxisSwitch: true })}
             >
               🖼️ ຮູບແບບ · {product.name}
             </button>
