@@ -23,6 +23,19 @@ describe('the message to the customer', () => {
     expect(whatsappUri('020 5555 1234', 'a b')).toBe('https://wa.me/8562055551234?text=a%20b');
   });
 
+  // One link for every screen that opens a chat (assisted order, live buyers, restock notices).
+  it.each([
+    ['+856 20 5555 1234', 'a b', 'https://wa.me/8562055551234?text=a%20b'],
+    ['020-5555-1234', 'a b', 'https://wa.me/8562055551234?text=a%20b'],
+    ['2055551234', '', 'https://wa.me/8562055551234?text='],
+    ['21 234 567', 'x', 'https://wa.me/85621234567?text=x'],
+    // Seven digits can be no Lao number: no link rather than one to a stranger.
+    ['555 1234', 'a', null],
+    ['', 'a', null],
+  ])('chat link for %j', (phone, message, want) => {
+    expect(whatsappUri(phone, message)).toBe(want);
+  });
+
   it.each([
     [{ method: 'cod', unpaid: true }, 0, 'ເກັບເງິນປາຍທາງ', false],
     [{ method: 'qr', unpaid: true }, 20000, 'ໂອນ (ລໍຖ້າໂອນ)', true],

@@ -22,7 +22,9 @@ export function chatNumber(phone: string): string {
   return d;
 }
 
-export function whatsappUri(phone: string, message: string): string {
+/** The chat link to a Lao phone with the message; null below 8 digits, where no number can be meant. */
+export function whatsappUri(phone: string, message: string): string | null {
+  if (phone.replace(/\D/g, '').length < 8) return null;
   return `${WHATSAPP_BASE}/856${chatNumber(phone)}?text=${encodeURIComponent(message)}`;
 }
 

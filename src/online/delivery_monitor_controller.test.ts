@@ -7,6 +7,8 @@ import { makeTempDir } from '../platform/node/temp_dir_testing';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
 import { BroadcastController } from '../store/change_stream';
+import { BrandPalette, defaultBrandPalette } from '../ui/theme/brand_palette';
+import { cssColor } from '../ui/theme/color';
 import { DeliveryDesk } from './delivery_desk';
 import {
   DeliveryMonitorController,
@@ -71,7 +73,16 @@ describe('the board reading of an order', () => {
     [{ paymentMethod: 'Pending' }, 'ຄ້າງຊຳລະ'],
     [{ paymentMethod: 'Transfer' }, 'Transfer'],
   ])('payment %o: %s', (o, text) => {
-    expect(paymentLine(o, '#EF6C00').text).toBe(text);
+    expect(paymentLine(o, defaultBrandPalette).text).toBe(text);
+  });
+
+  // A slip waiting for its check shows in the shop's own darker shade, not always in orange.
+  it('a slip to check takes the darker shade of the shop palette', () => {
+    const blue = BrandPalette.fromSeed(0xff1565c0);
+    const colour = (p: BrandPalette) => paymentLine({ paymentStatus: 'pending_verify' }, p).color;
+    expect(colour(defaultBrandPalette)).toBe('#ef6c00');
+    expect(colour(blue)).toBe(cssColor(blue.deep));
+    expect(colour(blue)).not.toBe('#ef6c00');
   });
 
   it('navigates to coordinates before searching the address; dials without blanks', () => {

@@ -6,6 +6,8 @@ import { Controller } from '../common/controller';
 import { StateError } from '../platform/errors';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
 import type { Subscribable } from '../store/change_stream';
+import type { BrandPalette } from '../ui/theme/brand_palette';
+import { cssColor } from '../ui/theme/color';
 import { deskTexts, needsVoid, stepOf, type DeliveryBoard } from './delivery_desk';
 import type { DeliveryClient } from './online_bridge';
 
@@ -71,13 +73,16 @@ export function stepLabel(step: string): string {
   return STEPS[step]?.label ?? STEPS['Pending']!.label;
 }
 
-/** The payment line: its text and colour. */
-export function paymentLine(order: JsonMap, darker: string): { text: string; color: string } {
+/** The payment line: its text and colour; a slip waiting for its check takes the shop's darker brand shade. */
+export function paymentLine(
+  order: JsonMap,
+  palette: Pick<BrandPalette, 'deep'>,
+): { text: string; color: string } {
   switch (textOf(order['paymentStatus'])) {
     case 'paid':
       return { text: '✅ ຈ່າຍແລ້ວ (ໂອນ)', color: '#2E7D32' };
     case 'pending_verify':
-      return { text: '⏳ ໂອນແລ້ວ — ລໍກວດສະລິບ', color: darker };
+      return { text: '⏳ ໂອນແລ້ວ — ລໍກວດສະລິບ', color: cssColor(palette.deep) };
     case 'cod':
       return { text: '💵 ຈ່າຍປາຍທາງ (COD)', color: '#C62828' };
     default:

@@ -12,6 +12,7 @@ import { NumInputField } from '../ui/num_input_field';
 import { PageFrame } from '../ui/page_frame';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { AppColors } from '../ui/theme/app_colors';
+import { appBrand } from '../ui/theme/app_theme';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
 import { choiceChip } from '../ui/touch_controls';
@@ -77,17 +78,15 @@ function OrderCard({
   c,
   o,
   sign,
-  darker,
   canVoid,
 }: {
   c: DeliveryMonitorController;
   o: JsonMap;
   sign: string;
-  darker: string;
   canVoid: boolean;
 }) {
   const look = stepLook(o);
-  const pay = paymentLine(o, darker);
+  const pay = paymentLine(o, appBrand());
   const phone = textOf(o['customerPhone']);
   const address = textOf(o['deliveryAddress']);
   const coords = hasCoords(o);
@@ -518,9 +517,7 @@ export function DeliveryMonitorScreen({
               {T.empty[s.tab]}
             </div>
           ) : (
-            list.map((o) => (
-              <OrderCard key={textOf(o['id'])} c={c} o={o} sign={sign} darker="#EF6C00" canVoid={canVoid} />
-            ))
+            list.map((o) => <OrderCard key={textOf(o['id'])} c={c} o={o} sign={sign} canVoid={canVoid} />)
           )}
         </div>
       </div>

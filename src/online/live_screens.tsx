@@ -672,7 +672,7 @@ function LiveControl({ d, id, onBack }: { d: LiveDeps; id: string; onBack: () =>
                   {[...det.buyers.filter((b) => b.held > 0), ...det.buyers.filter((b) => b.held <= 0)].map(
                     (b) => {
                       const msg = buyerMessage(b, ccySign(), det.holdHours, det.title);
-                      const wa = b.phone.replace(/\D/g, '').length >= 8 ? whatsappUri(b.phone, msg) : null;
+                      const wa = whatsappUri(b.phone, msg);
                       const into = b.joinTo !== '' ? det.buyers.find((x) => x.buyer === b.joinTo) : undefined;
                       return (
                         <div key={b.buyer} data-testid="live-buyer" style={box}>

@@ -693,10 +693,10 @@ export function OnlineAssistOrderScreen({
               </pre>
               <a
                 data-testid="assist-whatsapp"
-                href={whatsappUri(
-                  textOf(isMap(order['customer']) ? order['customer']['phone'] : ''),
-                  message,
-                )}
+                href={
+                  whatsappUri(textOf(isMap(order['customer']) ? order['customer']['phone'] : ''), message) ??
+                  undefined
+                }
                 target="_blank"
                 rel="noopener noreferrer"
                 style={{

@@ -4,6 +4,7 @@
 // so a shopper sees what the owner was shown.
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { LAO_MONTHS } from '../common/lao_months';
+export { whatsappUri } from '../online/assist_message';
 import { etaAlert, etaRangeText, LAO_OFFSET, laoFields } from '../online/delivery_window';
 
 export { etaAlert, etaRangeText, LAO_MONTHS };
@@ -371,13 +372,4 @@ export function restockMessage(shopName: string, r: JsonMap): string {
     ' ທີ່ທ່ານຂໍໃຫ້ແຈ້ງ ມີເຄື່ອງແລ້ວ\nສັ່ງໄດ້ທີ່: ' +
     textOf(r['url'])
   );
-}
-
-/** The WhatsApp chat link to a Lao phone with the message; null below 8 digits. */
-export function whatsappUri(phone: string, message: string): string | null {
-  let d = phone.replace(/[^0-9]/g, '');
-  if (d.length < 8) return null;
-  if (d.startsWith('856')) d = d.slice(3);
-  if (d.startsWith('0')) d = d.slice(1);
-  return `https://wa.me/856${d}?text=${encodeURIComponent(message)}`;
 }
