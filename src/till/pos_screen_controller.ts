@@ -7,7 +7,8 @@
 // Three parts have classes of their own, each readable alone: the road into the cart
 // (`TillCartRoad`), the scanner input and the lookup of a code (`TillBarcodeInput`) and the
 // following of the shop configuration (`TillConfigSync`); the controller keeps their methods
-// under its own names and hands each call on. The snapshot's fields are in pos_screen_state.ts.
+// under its own names and hands each call on. The snapshot's fields are in pos_screen_state.ts,
+// the process-wide state in till_process.ts and the reads of the repository in till_data_reads.ts.
 //
 // The view renders the snapshot and calls the methods; dialogs and other modules' screens are
 // reached through the injected views, routes, services and screen hooks, so the whole till
@@ -17,13 +18,9 @@ import type { Clock, RandomSource } from '../platform/ports';
 import { Controller } from '../common/controller';
 import { imageToDataUrl } from '../common/image_pick';
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
-import { BranchContext } from '../branches/branch_context';
 import { branchKey } from '../model/branch_keys';
-import { ledgerIsOpen } from '../model/branch_keys';
 import { CartItem } from '../model/cart_item';
 import type { CategoryDef } from '../model/category_kind';
-import { Expense } from '../model/expense';
-import { Member } from '../model/member';
 import { Order } from '../model/order';
 import type { Product } from '../model/product';
 import type { Shift } from '../model/shift';
@@ -46,7 +43,7 @@ import type { QuickEditNotices } from './quick_product_edit';
 import type { ScannerInput, ScanKeyEvent } from './scanner_input';
 import { TillBarcodeInput } from './till_barcode';
 import { deviceSettingsFrom } from './till_config';
-import { resetCategoryLabelCache, TillConfigSync } from './till_config_sync';
+import { TillConfigSync } from './till_config_sync';
 import {
   posRoute,
   type TillBranchContext,
@@ -67,6 +64,13 @@ import { _qtyText, cartLineStock, catDef, hiddenHere, isLowHere, kindOf, sizeNam
 import { TillSearch, queryOf } from './till_search';
 import { ALERT_RED, SCAN_OK_GREEN, SCHOOL_ALERT_COLOR, tillTexts } from './till_texts';
 import { initialPosScreenState, type AppLifecycle, type PosScreenState } from './pos_screen_state';
+import { catalogueOf, expensesSince, membersOf, midnightOf, ordersSince } from './till_data_reads';
+import {
+  incomingCashCount,
+  newDisplayKey,
+  processBranchContext,
+  resetTillProcessState,
+} from './till_process';
 
 /** The address of the user guide the side menu opens. */
 export const USER_GUIDE_URL = 'https://tilmo.la/guide';
@@ -76,49 +80,7 @@ export type SaleRoute = 'gate' | 'serial' | 'variant' | 'unit' | 'options' | 'ad
 
 export { ALERT_RED, SCAN_OK_GREEN, SCHOOL_ALERT_COLOR, tillTexts };
 export { initialPosScreenState, type AppLifecycle, type PosScreenState };
-
-/**
- * A new display key: "d", the epoch milliseconds and a random whole number, all in decimal. The
- * key alone guards the public display page (cart and member), so the number is 64 bits of the
- * secure source rather than four digits that could be guessed with the time.
- */
-export function newDisplayKey(nowMs: number, secure: Uint8Array): string {
-  let n = 0n;
-  for (const b of secure) n = (n << 8n) | BigInt(b);
-  return 'd' + String(Math.floor(nowMs)) + n.toString();
-}
-
-/** For tests: as at process start. */
-export function resetTillProcessState(): void {
-  resetCategoryLabelCache();
-}
-
-/** Local midnight of the day of `ms`. */
-function midnightOf(ms: number): number {
-  return new Date(ms).setHours(0, 0, 0, 0);
-}
-
-/** The device's branch context of this process. */
-const processBranchContext: TillBranchContext = {
-  get deviceBranch() {
-    return BranchContext.device;
-  },
-  get shiftMode() {
-    return BranchContext.shiftMode;
-  },
-  saleBranch: (shiftBranchId) => BranchContext.saleBranch(shiftBranchId),
-  subscribe: (listener) => BranchContext.changes.subscribe(listener),
-};
-
-/** The number of "to_branch" cash moves in status "sent" addressed to `branch` (a branch key). */
-export function incomingCashCount(moves: readonly JsonMap[], branch: string): number {
-  let n = 0;
-  for (const m of moves) {
-    if (textOf(m['type']) !== 'to_branch' || textOf(m['status']) !== 'sent') continue;
-    if (branchKey(m['toBranchId']) === branch) n++;
-  }
-  return n;
-}
+export { incomingCashCount, newDisplayKey, resetTillProcessState };
 
 export class PosScreenController extends Controller<PosScreenState> implements TillHost {
   readonly user: ShopUser;
@@ -475,20 +437,7 @@ export class PosScreenController extends Controller<PosScreenState> implements T
   _reloadProducts(): void {
     if (this.disposed) return;
     const branch = this._priceBranch;
-    const loaded = this.repo.loadProducts();
-    const branchStock = new Map<string, JsonMap>();
-    let lots = new Map<string, number>();
-    if (branch !== null) {
-      for (const d of this.repo.docs('branch_stock')) branchStock.set(textOf(d['id']), d);
-      lots = this.repo.lotStockHere();
-    }
-    const products =
-      branch === null
-        ? loaded
-        : loaded.map((p) => p.forBranch(branch, branchStock.get(p.id) ?? null, lots.get(p.id) ?? null));
-    // Stock held here: the warehouse's lots, and branch ledgers that have been opened.
-    const stocked = new Set<string>(lots.keys());
-    for (const [id, d] of branchStock) if (ledgerIsOpen(d)) stocked.add(id);
+    const { products, stocked } = catalogueOf(this.repo, branch);
     // The search index follows the catalogue as it loads, so the next key finds it ready.
     this._search.setProducts(products);
     this.emit({
@@ -502,14 +451,7 @@ export class PosScreenController extends Controller<PosScreenState> implements T
 
   _reloadMembers(): void {
     if (this.disposed) return;
-    const members: Member[] = [];
-    for (const d of this.repo.docs('members')) {
-      try {
-        members.push(Member.fromJson(d));
-      } catch (e) {
-        this._log(`till: member not read: ${String(e)}`);
-      }
-    }
+    const members = membersOf(this.repo, this._log);
     this.emit({ _members: members });
   }
 
@@ -518,25 +460,8 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     if (this.user.shopId === '') return;
     try {
       const since = midnightOf(this._clock.now());
-      const orders: Order[] = [];
-      for (const m of this.repo.orderDocs({ fromMs: since })) {
-        try {
-          let o = Order.fromJson(m);
-          if (o.id === '') o = o.copyWith({ id: textOf(m['id']) });
-          orders.push(o);
-        } catch {
-          // an order that cannot be read is left out
-        }
-      }
-      const expenses: Expense[] = [];
-      for (const d of this.repo.docs('expenses')) {
-        if (numOf(d['dateMs']) < since) continue;
-        try {
-          expenses.push(Expense.fromJson(d));
-        } catch {
-          // an expense that cannot be read is left out
-        }
-      }
+      const orders = ordersSince(this.repo, since);
+      const expenses = expensesSince(this.repo, since);
       await Promise.resolve();
       if (this.disposed) return;
       this.emit((s) => {

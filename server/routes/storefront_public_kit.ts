@@ -1,0 +1,231 @@
+// The shared pieces of the public store routes.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createHmac, randomBytes } from 'node:crypto';
+import { isTooLarge, readRecordBody, type RequestBody } from '../http/body';
+import { clientAddress } from '../http/client_address';
+import { storedObject } from '../records/records_service';
+import type { Services } from '../services';
+import {
+  etaRangeText,
+  grouped,
+  isImageValue,
+  isOffered,
+  laoDay,
+  listable,
+  listingImages,
+  offText,
+  orderEta,
+  shownPrices,
+} from '../../src/storefront/storefront_rules';
+import { shopDocs } from './shop_docs';
+import { StoreCards, type CardOffer, type CardShop } from './storefront_cards';
+import { shopCatalogue, shopOfSlug } from './storefront';
+import { noteEvent } from './storefront_stats';
+import {
+  publicTexts,
+  CARD_CACHE_SHOPS,
+  text,
+  num,
+  e,
+  flashTag,
+  preorderTag,
+  soldOutTag,
+  sourceOf,
+  visitorOf,
+  sendPage,
+  lookOf,
+  message,
+} from './storefront_public_page';
+
+/** The pieces the public routes share, made once per server: the store a slug opens, its
+ * offers, header and footer, visits, refusals and form bodies. */
+export function publicKit(s: Services) {
+  const { docRow, writeDoc, docList } = shopDocs(s.storage);
+
+  /** The shop whose current address is this slug; a former address finds nothing. */
+  const shopBySlug = (slug: string): string | null => shopOfSlug(s, slug);
+
+  const config = (shop: string, id: string) => storedObject(docRow(shop, 'config', id)?.payload);
+
+  /** Everything a page of the store reads, or null for an unknown address. */
+  const storeOf = (slug: string) => {
+    const shop = shopBySlug(slug);
+    if (!shop) return null;
+    const sf = config(shop, 'storefront');
+    const main = config(shop, 'main');
+    return {
+      shop,
+      slug,
+      sf,
+      look: lookOf(sf),
+      name: text(main.shopName).trim() || slug,
+      word: text(main.currencyWord) || 'ກີບ',
+      main,
+    };
+  };
+  type Store = NonNullable<ReturnType<typeof storeOf>>;
+
+  /** The products on offer by the visibility rule, with their listing and stock. */
+  const offered = (st: Store) => {
+    const listAll = st.sf.listAll === true;
+    const listings = new Map<string, Record<string, unknown>>();
+    for (const r of docList(st.shop, 'listings')) listings.set(String(r.doc_id), storedObject(r.payload));
+    const cat = shopCatalogue(s, st.shop);
+    const out = [];
+    for (const item of cat.items) {
+      const p = cat.products.get(item.id) ?? {};
+      const listing = listings.get(item.id) ?? {};
+      if (!listable(p) || !isOffered(listing, listAll)) continue;
+      out.push({ item, product: p, listing });
+    }
+    return out;
+  };
+  const photoOf = (o: CardOffer): string => {
+    const first = listingImages(o.listing)[0] ?? text(o.product.image);
+    return isImageValue(first) ? first : '';
+  };
+
+  const etaLine = (st: Store, listing: Record<string, unknown>): string => {
+    const w = orderEta(st.sf, [listing], s.now());
+    return w ? publicTexts.eta + etaRangeText(w.fromMs, w.toMs) : '';
+  };
+
+  /**
+   * The price line of a listing. `wordHtml` is the currency word already escaped; the figures are
+   * digits and commas only, so a page of thousands of cards escapes each word once, not per card.
+   */
+  const priceHtml = (o: CardOffer, wordHtml: string, now = s.now()): string => {
+    const pr = shownPrices(o.item.price, o.listing.flash, num(o.listing.comparePrice), now);
+    return (
+      `<span class="price">${grouped(pr.price)} ${wordHtml}</span>` +
+      (pr.old > 0 ? ` <s>${grouped(pr.old)}</s> <span class="tag">${offText(pr.price, pr.old)}</span>` : '') +
+      (pr.flash ? flashTag : '')
+    );
+  };
+
+  const header = (st: Store): string => {
+    const announce = text(st.sf.announce).trim();
+    const tagline = text(st.sf.tagline).trim();
+    return (
+      (announce !== '' ? `<div class="bar">${e(announce)}</div>` : '') +
+      `<header><h1><a href="/s/${e(st.slug)}" style="color:#fff;text-decoration:none">${e(st.name)}</a></h1>` +
+      (tagline !== '' ? `<div data-testid="sf-tagline">${e(tagline)}</div>` : '') +
+      '</header>'
+    );
+  };
+
+  const footer = (st: Store): string => {
+    const note = text(st.sf.note).trim();
+    const phone = text(st.sf.contactPhone).trim();
+    const fb = text(st.sf.facebook).trim();
+    const parts = [
+      note !== '' ? `<div class="note">${e(note)}</div>` : '',
+      phone !== '' ? `<div>☎ ${e(phone)}</div>` : '',
+      fb.startsWith('https://') ? `<div><a href="${e(fb)}" rel="noopener noreferrer">Facebook</a></div>` : '',
+    ].join('');
+    return parts === '' ? '' : `<div class="card">${parts}</div>`;
+  };
+
+  // A visitor without the cookie is known for the day by its address: a thousand views without
+  // one count once, and only the first writes. The cookie handed out carries the same id.
+  const visitorSalt = randomBytes(16);
+  const visitorOfAddress = (req: IncomingMessage): string =>
+    createHmac('sha256', visitorSalt)
+      .update(`${clientAddress(req)}|${laoDay(s.now())}`)
+      .digest('hex')
+      .slice(0, 24);
+
+  /** Notes the visit, giving a new visitor its cookie; the cookie to set, if any. */
+  const visit = (req: IncomingMessage, shop: string, q: URLSearchParams): { id: string; cookie?: string } => {
+    const known = visitorOf(req);
+    const id = known ?? visitorOfAddress(req);
+    const host = text(req.headers.host);
+    noteEvent(s, shop, id, 'visit', '', sourceOf(q.get('s') ?? '', text(req.headers.referer), host));
+    return known ? { id } : { id, cookie: id };
+  };
+
+  const notFoundPage = () => message(publicTexts.notFoundTitle, publicTexts.notFound);
+
+  /** The store, or the reason it cannot be shown. */
+  const open = (res: ServerResponse, slug: string): Store | null => {
+    const st = storeOf(slug);
+    if (!st) {
+      sendPage(res, 404, notFoundPage());
+      return null;
+    }
+    if (st.sf.enabled === false) {
+      sendPage(res, 403, message(publicTexts.closed, publicTexts.closedNote, st.look));
+      return null;
+    }
+    return st;
+  };
+
+  // Each card as the store page shows it; the cards are kept between changes of the shop's data.
+  const renderCard = (o: CardOffer, shop: CardShop, now: number): string => {
+    const photo = photoOf(o);
+    const sold = !o.item.inStock && o.listing.preorder !== true;
+    return (
+      `<a data-testid="sf-product" href="/s/${e(shop.slug)}/p/${encodeURIComponent(o.item.id)}">` +
+      (photo !== '' ? `<img src="${e(photo)}" alt="">` : '<div class="photo"></div>') +
+      `<div>${e(o.item.name)}</div><div>${priceHtml(o, e(shop.word), now)}</div>` +
+      (o.listing.preorder === true ? preorderTag : '') +
+      (sold ? soldOutTag : '') +
+      '</a>'
+    );
+  };
+  const storeCards = new StoreCards(s.storage, renderCard, CARD_CACHE_SHOPS);
+  const cardsOf = (st: Store, now: number) =>
+    storeCards.cardsOf({ shop: st.shop, slug: st.slug, word: st.word, listAll: st.sf.listAll === true }, now);
+
+  const refuse = (res: ServerResponse, st: Store, why: string, status = 400) =>
+    sendPage(res, status, message(publicTexts.refusedTitle, why, st.look));
+
+  const tooMany = (res: ServerResponse, st: Store) => refuse(res, st, publicTexts.tooMany, 429);
+
+  /**
+   * The form's body, or null once a refusal went out: one that outgrows `limits` is cut off
+   * where it passes the limit and its connection closed, unread further.
+   */
+  const formBody = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    st: Store,
+    limits: { json: number; multipart: number },
+    why: string,
+  ): Promise<RequestBody | null> => {
+    try {
+      return await readRecordBody(req, limits);
+    } catch (err) {
+      if (!isTooLarge(err)) throw err;
+      res.setHeader('Connection', 'close');
+      refuse(res, st, why, 413);
+      return null;
+    }
+  };
+
+  return {
+    docRow,
+    writeDoc,
+    docList,
+    shopBySlug,
+    config,
+    storeOf,
+    offered,
+    photoOf,
+    etaLine,
+    priceHtml,
+    header,
+    footer,
+    visit,
+    notFoundPage,
+    open,
+    cardsOf,
+    refuse,
+    tooMany,
+    formBody,
+  };
+}
+
+export type PublicKit = ReturnType<typeof publicKit>;
+export type Store = NonNullable<ReturnType<PublicKit['storeOf']>>;
+export type Offer = ReturnType<PublicKit['offered']>[number];

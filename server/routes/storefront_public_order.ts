@@ -1,0 +1,434 @@
+// A product's page with its order form, and the placing of an order.
+import type { IncomingMessage } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { AddressLimiter } from '../http/address_limiter';
+import { clientAddress } from '../http/client_address';
+import type { Router } from '../http/router';
+import { randomText } from '../records/ids';
+import { storedObject } from '../records/records_service';
+import type { Services } from '../services';
+import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
+import { normPhone } from '../../src/online/cod_guard';
+import {
+  couponOff,
+  couponUses,
+  courierChoices,
+  etaRangeText,
+  isImageValue,
+  laoDay,
+  listingImages,
+  listingPreviewError,
+  orderEta,
+  shownPrices,
+} from '../../src/storefront/storefront_rules';
+import { announceDoc, newTrackKey, ONLINE_ORDERS, slipMarks, SLIPS, trackPath } from './storefront';
+import { storefrontBase } from './storefront_address';
+import { noteEvent, SF_EVENTS } from './storefront_stats';
+import {
+  publicTexts,
+  REQUEST_ID,
+  SUSPECT_SAME_DEVICE,
+  MAX_SLIP_BYTES,
+  MAX_ORDER_BODY,
+  MAX_FORM_BODY,
+  ORDERS_PER_ADDRESS,
+  ORDER_WINDOW_MS,
+  HOLDING,
+  slipImageType,
+  text,
+  num,
+  isMap,
+  e,
+  visitorOf,
+  sendPage,
+  page,
+  ADDRESS_LISTS,
+  money,
+} from './storefront_public_page';
+import type { PublicKit, Store, Offer } from './storefront_public_kit';
+
+/** GET /s/<slug>/p/<id> and POST /s/<slug>/order. */
+export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit): void {
+  const {
+    writeDoc,
+    docList,
+    config,
+    offered,
+    etaLine,
+    priceHtml,
+    header,
+    visit,
+    notFoundPage,
+    open,
+    refuse,
+    tooMany,
+    formBody,
+  } = kit;
+
+  /**
+   * A product's page with its order form (or, sold out, the restock form). Shown again after a
+   * refusal the shopper can mend, with the message above and what was typed kept.
+   */
+  const productPage = (st: Store, o: Offer, error = '', was: Record<string, string> = {}): string => {
+    const id = o.item.id;
+    const rid = REQUEST_ID.test(was.rid ?? '') ? was.rid! : randomBytes(16).toString('hex');
+    const photos = (listingImages(o.listing).length > 0 ? listingImages(o.listing) : [text(o.product.image)])
+      .filter(isImageValue)
+      .map((src) => `<img class="photo" src="${e(src)}" alt="">`)
+      .join('');
+    const preview = text(o.listing.preview).trim();
+    const description = text(o.listing.description).trim();
+    const eta = etaLine(st, o.listing);
+    const sold = !o.item.inStock && o.listing.preorder !== true;
+    const variants = o.item.variants
+      .map(
+        (vr, i) =>
+          `<option value="${i}"${vr.inStock ? '' : ' disabled'}${was.variant === String(i) ? ' selected' : ''}>${e(vr.label)}</option>`,
+      )
+      .join('');
+    const typed = (name: string) => (was[name] !== undefined ? ` value="${e(was[name])}"` : '');
+    const field = (name: string, label: string, extra = '') =>
+      `<label for="f-${name}">${e(label)}</label><input id="f-${name}" name="${name}" ${extra}${typed(name)}>`;
+    const couriers = courierChoices(st.sf)
+      .map(
+        ([code, label]) =>
+          `<option value="${e(code)}"${was.courier === code ? ' selected' : ''}>${e(label)}</option>`,
+      )
+      .join('');
+    const methods = [
+      st.sf.qr !== false ? ['qr', publicTexts.payQr] : null,
+      st.sf.cod === true ? ['cod', publicTexts.payCod] : null,
+    ].filter((m): m is string[] => m !== null);
+    const form = sold
+      ? `<form method="post" action="/s/${e(st.slug)}/restock" class="card">` +
+        `<input type="hidden" name="productId" value="${e(id)}">` +
+        field('phone', publicTexts.phone, 'type="tel" required') +
+        `<button type="submit" data-testid="sf-notify">${e(publicTexts.notify)}</button></form>`
+      : `<form method="post" action="/s/${e(st.slug)}/order" class="card" enctype="multipart/form-data">` +
+        `<input type="hidden" name="productId" value="${e(id)}">` +
+        // A double tap sends this twice: the second finds the order the first stored.
+        `<input type="hidden" name="rid" value="${e(rid)}">` +
+        (variants !== ''
+          ? `<label for="f-variant">${e(publicTexts.variant)}</label><select id="f-variant" name="variant">${variants}</select>`
+          : '') +
+        field(
+          'qty',
+          publicTexts.qty,
+          `type="number" min="1" max="99"${was.qty ? '' : ' value="1"'} required`,
+        ) +
+        field('name', publicTexts.name, 'required maxlength="100"') +
+        field('phone', publicTexts.phone, 'type="tel" required maxlength="30"') +
+        field('province', publicTexts.province, 'required maxlength="60" list="lao-provinces"') +
+        field('district', publicTexts.district, 'required maxlength="60" list="lao-districts"') +
+        field('address', publicTexts.address, 'required maxlength="300"') +
+        `<label for="f-courier">${e(publicTexts.courier)}</label><select id="f-courier" name="courier">${couriers}</select>` +
+        field('branch', publicTexts.branch, 'maxlength="100"') +
+        field('note', publicTexts.note, 'maxlength="300"') +
+        `<label for="f-method">${e(publicTexts.pay)}</label><select id="f-method" name="method">` +
+        methods
+          .map(([k, l]) => `<option value="${k}"${was.method === k ? ' selected' : ''}>${e(l)}</option>`)
+          .join('') +
+        '</select>' +
+        field('coupon', publicTexts.coupon, 'maxlength="20"') +
+        field('slip', publicTexts.slip, 'type="file" accept="image/jpeg,image/png,image/webp"') +
+        `<button type="submit" data-testid="sf-order">${e(publicTexts.order)}</button></form>` +
+        ADDRESS_LISTS;
+    const body =
+      header(st) +
+      '<main>' +
+      (error !== ''
+        ? `<div class="card" role="alert" data-testid="sf-error" style="color:#C62828;font-weight:700">${e(error)}</div>`
+        : '') +
+      '<div class="card">' +
+      photos +
+      `<h2 data-testid="sf-name">${e(o.item.name)}</h2><div data-testid="sf-price">${priceHtml(o, e(st.word))}</div>` +
+      (o.listing.preorder === true ? `<span class="tag">${e(publicTexts.preorder)}</span>` : '') +
+      (sold ? `<span class="tag out">${e(publicTexts.soldOut)}</span>` : '') +
+      (eta !== '' ? `<div>🚚 ${e(eta)}</div>` : '') +
+      (description !== '' ? `<p class="note">${e(description)}</p>` : '') +
+      (preview !== '' && listingPreviewError(preview) === null
+        ? `<p><a href="${e(preview)}" rel="noopener noreferrer" target="_blank">📖 ${e(publicTexts.preview)}</a></p>`
+        : '') +
+      '</div>' +
+      form +
+      '</main>';
+    return page(o.item.name, st.look, body);
+  };
+
+  router.add('GET', '/s/:slug/p/:id', (ctx) => {
+    const st = open(ctx.res, ctx.params.slug ?? '');
+    if (!st) return;
+    const id = ctx.params.id ?? '';
+    const o = offered(st).find((x) => x.item.id === id);
+    if (!o) return sendPage(ctx.res, 404, notFoundPage());
+    const v = visit(ctx.req, st.shop, ctx.query);
+    noteEvent(s, st.shop, v.id, 'view', id);
+    noteEvent(s, st.shop, v.id, 'cart', id);
+    sendPage(ctx.res, 200, productPage(st, o), v.cookie);
+  });
+
+  const orderLimiter = new AddressLimiter(s.now, ORDERS_PER_ADDRESS, 10_000, ORDER_WINDOW_MS);
+
+  /** The units of a product (or one variant of it) that orders not yet confirmed hold. */
+  const held = (orders: readonly Record<string, unknown>[], productId: string, variant: number): number =>
+    orders
+      .filter((x) => HOLDING.has(text(x.status)))
+      .flatMap((x) => (Array.isArray(x.items) ? x.items.filter(isMap) : []))
+      .filter(
+        (it) =>
+          text(it.productId) === productId &&
+          (isMap(it.variant) ? Math.trunc(num(it.variant.index)) : -1) === variant,
+      )
+      .reduce((n, it) => n + Math.max(0, Math.trunc(num(it.qty))), 0);
+
+  /** The page after an order: its number, the figures, how to pay, and its tracking link. */
+  const thanksPage = (req: IncomingMessage, st: Store, id: string, o: Record<string, unknown>): string => {
+    const payment = isMap(o.payment) ? o.payment : {};
+    const method = text(payment.method);
+    const total = num(o.total);
+    const deposit = num(payment.deposit);
+    const off = num(o.discount);
+    const fee = isMap(o.shipping) ? num(o.shipping.fee) : 0;
+    const window = isMap(o.eta) ? { fromMs: num(o.eta.fromMs), toMs: num(o.eta.toMs) } : null;
+    const toPay = method === 'qr' ? total : deposit;
+    const emv = text(st.main.paymentEmv).trim();
+    const qrImage = [st.sf.qrImage, st.main.qr].find(isImageValue);
+    const pay =
+      toPay > 0
+        ? `<p>${e(publicTexts.payNow)}: <b>${e(money(toPay, st.word))}</b></p>` +
+          (emv !== '' && laoQrIsValid(emv)
+            ? `<p style="word-break:break-all;font-family:monospace">${e(laoQrWithAmount(emv, toPay))}</p>`
+            : qrImage
+              ? `<img class="photo" style="max-width:280px" src="${e(qrImage)}" alt="QR">`
+              : '')
+        : '';
+    const rows: [string, string][] = [
+      [publicTexts.orderNo, id.slice(-6).toUpperCase()],
+      ...(off > 0 ? ([[publicTexts.discount, '−' + money(off, st.word)]] as [string, string][]) : []),
+      ...(fee > 0 ? ([[publicTexts.shipFee, money(fee, st.word)]] as [string, string][]) : []),
+      [publicTexts.total, money(total, st.word)],
+      ...(deposit > 0 ? ([[publicTexts.deposit, money(deposit, st.word)]] as [string, string][]) : []),
+      ...(window
+        ? ([['🚚', publicTexts.eta + etaRangeText(window.fromMs, window.toMs)]] as [string, string][])
+        : []),
+    ];
+    const link = trackPath(`${storefrontBase(req, s.publicUrl)}/s/${st.slug}`, id, text(o.trackKey));
+    const body =
+      header(st) +
+      `<main><div class="card" data-testid="sf-thanks"><h2>✅ ${e(publicTexts.thanks)}</h2>` +
+      rows.map(([k, val]) => `<div>${e(k)}: <b>${e(val)}</b></div>`).join('') +
+      pay +
+      `<p>${e(publicTexts.trackLink)}: <a data-testid="sf-track-link" href="${e(link)}" style="word-break:break-all">${e(link)}</a>` +
+      `<br><span class="note">${e(publicTexts.trackKeep)}</span></p>` +
+      `<p><a href="/s/${e(st.slug)}">${e(publicTexts.back)}</a></p></div></main>`;
+    return page(publicTexts.thanks, st.look, body);
+  };
+
+  router.add('POST', '/s/:slug/order', async (ctx) => {
+    const st = open(ctx.res, ctx.params.slug ?? '');
+    if (!st) return;
+    const ip = clientAddress(ctx.req);
+    if (!orderLimiter.allow(ip)) return tooMany(ctx.res, st);
+    const sent = await formBody(
+      ctx.req,
+      ctx.res,
+      st,
+      { json: MAX_FORM_BODY, multipart: MAX_ORDER_BODY },
+      publicTexts.badSlip,
+    );
+    if (!sent) return;
+    const f = sent.fields;
+    const field = (k: string, max: number) => text(f[k]).trim().slice(0, max);
+    const rid = REQUEST_ID.test(field('rid', 40)) ? field('rid', 40) : '';
+    const upload = sent.files.find((x) => x.field === 'slip' && x.data.length > 0);
+    const slipType = upload ? slipImageType(upload.data) : null;
+    if (upload && (upload.data.length > MAX_SLIP_BYTES || slipType === null))
+      return refuse(ctx.res, st, publicTexts.badSlip);
+    const visitor = visitorOf(ctx.req) ?? '';
+    if (visitor !== '') noteEvent(s, st.shop, visitor, 'checkout');
+    const blocked = config(st.shop, 'sf_blocked');
+    const ips = Array.isArray(blocked.ips) ? blocked.ips : [];
+    if (ips.some((x) => (isMap(x) ? text(x.ip) : text(x)) === ip)) {
+      return refuse(ctx.res, st, publicTexts.deviceBlocked, 403);
+    }
+    const o = offered(st).find((x) => x.item.id === field('productId', 80));
+    if (!o) return refuse(ctx.res, st, publicTexts.badProduct, 404);
+    const vText = field('variant', 4);
+    const variant = vText === '' ? -1 : Number(vText);
+    if (
+      o.item.variants.length > 0 &&
+      !(Number.isInteger(variant) && variant >= 0 && variant < o.item.variants.length)
+    ) {
+      return refuse(ctx.res, st, publicTexts.badProduct, 404);
+    }
+    const qty = Math.trunc(Number(field('qty', 4)));
+    if (!(qty >= 1 && qty <= 99)) return refuse(ctx.res, st, publicTexts.badProduct);
+    const v = variant >= 0 ? o.item.variants[variant]! : null;
+    const inStock = v ? v.inStock : o.item.inStock;
+    if (!inStock && o.listing.preorder !== true) return refuse(ctx.res, st, publicTexts.outOfStock, 409);
+    const name = field('name', 100);
+    if (name === '') return refuse(ctx.res, st, publicTexts.needName);
+    const phone = normPhone(field('phone', 30));
+    if (phone.length < 9) return refuse(ctx.res, st, publicTexts.needPhone);
+    const province = field('province', 60);
+    const district = field('district', 60);
+    const address = field('address', 300);
+    if (province === '' || district === '' || address === '')
+      return refuse(ctx.res, st, publicTexts.needAddress);
+    const courierCode = field('courier', 40);
+    const courier = courierChoices(st.sf).find(([k]) => k === courierCode);
+    if (!courier) return refuse(ctx.res, st, publicTexts.badCourier);
+    const method = field('method', 10);
+    if (!((method === 'qr' && st.sf.qr !== false) || (method === 'cod' && st.sf.cod === true))) {
+      return refuse(ctx.res, st, publicTexts.badMethod);
+    }
+    const blockedPhones = (Array.isArray(blocked.phones) ? blocked.phones : [])
+      .filter(isMap)
+      .map((x) => normPhone(text(x.phone)));
+    if (method === 'cod' && blockedPhones.includes(phone))
+      return refuse(ctx.res, st, publicTexts.codBlocked, 403);
+
+    const normal = v ? v.price : o.item.price;
+    const unit = v ? normal : shownPrices(normal, o.listing.flash, 0, s.now()).price;
+    const subtotal = unit * qty;
+    const minOrder = Math.trunc(num(st.sf.minOrder));
+    if (minOrder > 0 && subtotal < minOrder) {
+      return refuse(ctx.res, st, publicTexts.minOrder + money(minOrder, st.word));
+    }
+    // What the page knows is left: the variant's stock or a tracked product's; a pre-order waits
+    // for its stock.
+    const known =
+      o.listing.preorder === true
+        ? Infinity
+        : v
+          ? v.left
+          : o.product.trackStock === true
+            ? o.item.left
+            : Infinity;
+    // Read, checked and written in one transaction: two orders sent at once cannot both take the
+    // last units, and a double tap finds the order its first tap stored.
+    type Outcome =
+      { refused: string } | { left: number } | { id: string; order: Record<string, unknown>; fresh: boolean };
+    const outcome = s.storage.transaction((): Outcome => {
+      const orderRows = docList(st.shop, ONLINE_ORDERS).map((r) => ({
+        id: String(r.doc_id),
+        payload: storedObject(r.payload),
+      }));
+      const first = rid === '' ? undefined : orderRows.find((r) => r.payload.requestId === rid);
+      if (first) return { id: first.id, order: first.payload, fresh: false };
+      const orders = orderRows.map((r) => r.payload);
+      if (Number.isFinite(known)) {
+        const left = known - held(orders, o.item.id, variant);
+        if (qty > left) return { left: Math.max(0, left) };
+      }
+      const code = field('coupon', 20).toUpperCase();
+      let off = 0;
+      if (code !== '') {
+        const now = s.now();
+        const c = (Array.isArray(st.sf.coupons) ? st.sf.coupons.filter(isMap) : []).find(
+          (x) => text(x.code).toUpperCase() === code,
+        );
+        const max = c ? Math.trunc(num(c.maxUses)) : 0;
+        const ok =
+          c !== undefined &&
+          c.active !== false &&
+          !(num(c.expiresMs) > 0 && num(c.expiresMs) < now) &&
+          !(max > 0 && couponUses(orders, code) >= max);
+        off = ok ? couponOff(c, subtotal) : 0;
+        if (off <= 0) return { refused: publicTexts.badCoupon };
+      }
+      const flat = text(st.sf.shippingMode) === 'flat';
+      const freeOver = Math.trunc(num(st.sf.freeShipOver));
+      const fee = flat && !(freeOver > 0 && subtotal >= freeOver) ? Math.trunc(num(st.sf.flatFee)) : 0;
+      const total = subtotal - off + fee;
+      let deposit = 0;
+      if (method === 'cod') {
+        const mine = orders.filter((x) => isMap(x.customer) && normPhone(text(x.customer.phone)) === phone);
+        const regular =
+          mine.some((x) => x.status === 'completed') && !mine.some((x) => x.status === 'returned');
+        if (!(st.sf.codDepositSkipRegular === true && regular)) {
+          const pct = Math.trunc(num(st.sf.codDepositPct));
+          deposit =
+            pct > 0 ? Math.round((total * pct) / 100) : Math.min(total, Math.trunc(num(st.sf.codDeposit)));
+        }
+      }
+      const window = orderEta(st.sf, [o.listing], s.now());
+      const today = laoDay(s.now());
+      const sameDevice =
+        visitor !== '' &&
+        orders.filter((x) => x.visitor === visitor && laoDay(num(x.createdMs)) === today).length >=
+          SUSPECT_SAME_DEVICE - 1;
+      const visitRow =
+        visitor !== ''
+          ? s.storage.findOne(SF_EVENTS, { shop: st.shop, day: today, visitor, kind: 'visit', product: '' })
+          : undefined;
+      const id = `SF-${s.now()}-${randomText(6).toLowerCase()}`;
+      // A slip only where money is sent before delivery: the transfer, or a COD deposit.
+      const slip =
+        upload && slipType && (method === 'qr' || deposit > 0)
+          ? `data:${slipType};base64,${upload.data.toString('base64')}`
+          : '';
+      const order: Record<string, unknown> = {
+        status: 'new',
+        createdMs: s.now(),
+        revision: 1,
+        trackKey: newTrackKey(),
+        ...(rid !== '' ? { requestId: rid } : {}),
+        source: visitRow ? text(visitRow.source) || 'direct' : 'direct',
+        visitor,
+        ip,
+        customer: { name, phone, province, district, address, note: field('note', 300) },
+        courier: { code: courier[0], name: courier[1], branch: field('branch', 100) },
+        shipping: { fee, mode: flat ? 'flat' : 'destination' },
+        payment: {
+          method,
+          // Awaited until the shopper sends the transfer's slip, as the order's detail reads it.
+          unpaid: (method === 'qr' || deposit > 0) && slip === '',
+          ...(deposit > 0 ? { deposit } : {}),
+        },
+        items: [
+          {
+            productId: o.item.id,
+            name: o.item.name,
+            qty,
+            price: unit,
+            lineTotal: subtotal,
+            ...(v ? { variant: { index: variant, label: v.label } } : {}),
+          },
+        ],
+        subtotal,
+        discount: off,
+        total,
+        ...(off > 0 ? { coupon: { code, discount: off } } : {}),
+        ...(window ? { eta: window } : {}),
+        ...(o.listing.preorder === true ? { preorder: true } : {}),
+        ...(sameDevice ? { suspect: ['ເຄື່ອງດຽວສັ່ງຫຼາຍ'] } : {}),
+        hasSlip: slip !== '',
+        history: [{ action: 'order', by: name, ms: s.now(), from: '', to: 'new', status: 'new' }],
+      };
+      const marks = slipMarks(orderRows, slip);
+      if (Array.isArray(marks.suspect))
+        marks.suspect = [...(Array.isArray(order.suspect) ? order.suspect : []), ...marks.suspect];
+      Object.assign(order, marks);
+      writeDoc(st.shop, ONLINE_ORDERS, id, order);
+      // Kept apart from the order, as for orders taken for a customer: devices pull orders often.
+      if (slip !== '') writeDoc(st.shop, SLIPS, id, { slip });
+      return { id, order, fresh: true };
+    });
+    if ('refused' in outcome) return refuse(ctx.res, st, outcome.refused);
+    if ('left' in outcome) {
+      const why =
+        outcome.left > 0
+          ? publicTexts.stockLeft + outcome.left + publicTexts.stockLeftEnd
+          : publicTexts.outOfStock;
+      const was = Object.fromEntries(
+        ['variant', 'qty', 'name', 'phone', 'province', 'district', 'address']
+          .concat(['courier', 'branch', 'note', 'method', 'coupon', 'rid'])
+          .map((k) => [k, field(k, 300)]),
+      );
+      return sendPage(ctx.res, 409, productPage(st, o, why, was));
+    }
+    if (outcome.fresh) announceDoc(s, st.shop, ONLINE_ORDERS, outcome.id);
+    sendPage(ctx.res, 200, thanksPage(ctx.req, st, outcome.id, outcome.order));
+  });
+}
