@@ -10,7 +10,7 @@ import { AppColors } from '../ui/theme/app_colors';
 import { money, shortDate } from './doc_format';
 import { button, hex, input } from './doc_styles';
 import { type DocHost } from './doc_host';
-import { DocMenu, DocRow, menuEntries, TypeIcon, type MenuChoice } from './doc_row';
+import { DocMenu, DocRow, menuEntries, sheetRowStyle, TypeIcon, type MenuChoice } from './doc_row';
 import { Icon } from '../ui/till_icons';
 import { DocStatus, DocType, InvoiceDoc, type DocTypeInfo } from './doc_models';
 import { pageHeight, type CompanySettings } from './invoice_document';
@@ -770,25 +770,7 @@ export function DocTypeSheet({
     >
       <strong style={{ fontSize: 18, padding: '4px 20px 10px' }}>{title}</strong>
       {types.map((t) => (
-        <button
-          key={t.name}
-          data-testid={`doc-type-${t.name}`}
-          onClick={() => done(t)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 14,
-            minHeight: 48,
-            padding: '0 20px',
-            border: 'none',
-            background: 'none',
-            textAlign: 'left',
-            fontFamily: 'inherit',
-            fontSize: 15,
-            cursor: 'pointer',
-            color: 'inherit',
-          }}
-        >
+        <button key={t.name} data-testid={`doc-type-${t.name}`} onClick={() => done(t)} style={sheetRowStyle}>
           <TypeIcon type={t} color={hex(t.color)} />
           {t.title}
         </button>

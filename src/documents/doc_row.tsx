@@ -1,10 +1,32 @@
 // One document in the list and what a finger does on it: a tap, a double tap on a wide screen,
 // a long press for its menu, a swipe to the left to delete it (the row slides out when the
 // deletion is confirmed and springs back otherwise); and the entries of that menu.
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { hasGlyph, Icon } from '../ui/till_icons';
 import { DocStatus, DocType, type DocTypeInfo, type InvoiceDoc } from './doc_models';
 import { hex } from './doc_styles';
+
+/** A full-width tappable row of the documents' bottom sheets (the card menu, the new-document types). */
+export const sheetRowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 14,
+  minHeight: 48,
+  padding: '0 20px',
+  border: 'none',
+  background: 'none',
+  textAlign: 'left',
+  fontFamily: 'inherit',
+  fontSize: 15,
+  cursor: 'pointer',
+  color: 'inherit',
+};
 
 export const LONG_PRESS_MS = 500;
 /** Movement a press tolerates before it becomes a swipe or a scroll. */
@@ -112,20 +134,7 @@ export function DocMenu({
           key={m.choice}
           data-testid={`doc-menu-${m.choice}`}
           onClick={() => done(m.choice)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 14,
-            minHeight: 48,
-            padding: '0 20px',
-            border: 'none',
-            background: 'none',
-            textAlign: 'left',
-            fontFamily: 'inherit',
-            fontSize: 15,
-            cursor: 'pointer',
-            color: m.choice === 'del' ? RED : 'inherit',
-          }}
+          style={{ ...sheetRowStyle, color: m.choice === 'del' ? RED : 'inherit' }}
         >
           <Icon name={m.icon} size={22} color={m.color ?? undefined} />
           {m.label}
