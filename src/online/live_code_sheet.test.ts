@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import { keyboardInset } from '../ui/keyboard_inset';
 import { LiveControlController } from './live_controllers';
-import { CodeSheet } from './live_screens';
+import { CodeSheet, QtyDialog } from './live_screens';
 
 const session: JsonMap = {
   session: {
@@ -63,5 +63,40 @@ describe('the code sheet over the keyboard', () => {
     // Still the whole sheet: the claim form and the code's claims.
     expect(html).toContain('data-testid="live-sheet-name"');
     expect(html).toContain('ຄົນທີ່ CF (1)');
+  });
+});
+
+describe('the quantity of a code tapped before the latest claims', () => {
+  // The card was tapped with one unit left; a claim and a raised quantity came back since.
+  const later: JsonMap = {
+    session: {
+      key: 'k',
+      status: 'open',
+      featured: '',
+      items: [{ productId: 'p1', qty: 5, price: 95000, code: 'A1', left: 2, name: 'ເສື້ອ' }],
+    },
+    cfs: [],
+  };
+  it.each([
+    ['the sheet heading', 'ຈຳນວນ 5', 'ຈຳນວນ 3'],
+    ['the quantity dialog', 'ຈອງໄປແລ້ວ 3 — ', 'ຈອງໄປແລ້ວ 2 — '],
+  ])('%s reads the latest reply', async (where, now, stale) => {
+    let reply = session;
+    const c = new LiveControlController(
+      { get: () => Promise.resolve(reply), post: () => Promise.resolve(reply) },
+      'k',
+      { every: () => () => undefined },
+    );
+    await c.load();
+    const tapped = c.state.detail!.items[0]!;
+    reply = later;
+    await c.load();
+    const html = renderToStaticMarkup(
+      where === 'the sheet heading'
+        ? createElement(CodeSheet, { item: tapped, c, close: () => undefined })
+        : createElement(QtyDialog, { item: tapped, c, close: () => undefined }),
+    );
+    expect(html).toContain(now);
+    expect(html).not.toContain(stale);
   });
 });

@@ -3,7 +3,7 @@
 import { Controller } from '../common/controller';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
-import { LiveDetail, liveItemJson, parseQuickCf, type LiveBuyer } from './live_api';
+import { LiveDetail, liveItemJson, parseQuickCf, type LiveBuyer, type LiveItem } from './live_api';
 import type { OnlineClient } from './online_bridge';
 
 type Client = Pick<OnlineClient, 'get' | 'post'>;
@@ -339,6 +339,11 @@ export class LiveControlController extends Controller<LiveControlState> {
     } catch (e) {
       if (!this.disposed) this._ask.snack(errText(e), true);
     }
+  }
+
+  /** The code's item as the latest reply has it (its taken units and quantity move with every claim); the given one when the code is gone. */
+  itemNow(item: LiveItem): LiveItem {
+    return this.state.detail?.items.find((i) => i.code === item.code) ?? item;
   }
 
   /** A new quantity for one code: every item is sent, only that one changed. */

@@ -272,7 +272,7 @@ export function CodeSheet({
         <span style={{ flex: 1 }}>{item.name + (item.label !== '' ? ` · ${item.label}` : '')}</span>
         {open ? (
           <button type="button" data-testid="live-sheet-qty" style={smallBtn} onClick={() => close(true)}>
-            ຈຳນວນ {item.qty}
+            ຈຳນວນ {c.itemNow(item).qty}
           </button>
         ) : null}
       </div>
@@ -333,7 +333,16 @@ export function CodeSheet({
   );
 }
 
-function QtyDialog({ item, close }: { item: LiveItem; close: (v: number | null) => void }) {
+export function QtyDialog({
+  item: tapped,
+  c,
+  close,
+}: {
+  item: LiveItem;
+  c: LiveControlController;
+  close: (v: number | null) => void;
+}) {
+  const item = c.itemNow(tapped);
   const [v, setV] = useState(String(item.qty));
   return (
     <StyledDialog
@@ -406,7 +415,7 @@ function LiveControl({ d, id, onBack }: { d: LiveDeps; id: string; onBack: () =>
     ));
     if (qty !== true || c.disposed) return;
     const n = await d.nav.showDialog<number | null>((close) => (
-      <QtyDialog item={item} close={(v) => close(v)} />
+      <QtyDialog item={item} c={c} close={(v) => close(v)} />
     ));
     if (typeof n === 'number') await c.setQty(item.code, n);
   };
