@@ -35,6 +35,7 @@ let printsRemote: boolean;
 let answerAlarm: (a: 'open' | 'silence') => void;
 let dialogs: number;
 let monitors: boolean[];
+let standing: string[];
 let change: () => void;
 
 function make(): RemoteOrders {
@@ -53,7 +54,11 @@ function make(): RemoteOrders {
       Math.max(todayTop, ...[...metas.values()].map((m) => Number(m['queueNumber']))) + 1,
     printsRemote: async () => printsRemote,
     printKitchen: async (o) => void printed.push(o),
-    notify: (title, body, background) => void notices.push(`${title}|${body}|${background}`),
+    notify: (title, body, background) => {
+      notices.push(`${title}|${body}|${background}`);
+      standing.push(title);
+    },
+    noticeRead: (titles) => void (standing = standing.filter((t) => !titles.includes(t))),
     play: (delivery) => void sounds.push(delivery ? 'delivery' : 'new'),
     stopSound: () => void sounds.push('stop'),
     showAlarm: () => {
@@ -91,6 +96,7 @@ beforeEach(() => {
   printsRemote = true;
   dialogs = 0;
   monitors = [];
+  standing = [];
 });
 
 describe('which orders ring', () => {
@@ -176,10 +182,13 @@ describe('the alarm', () => {
     // A third order while the dialog is open adds to the count; no second dialog.
     await arrive(r, order('c'));
     expect([till.state._alarmCount, dialogs]).toEqual([3, 1]);
+    expect(standing).toEqual(['🛵 ອໍເດີ Delivery ໃໝ່!', '🔔 ອໍເດີໃໝ່ເຂົ້າມາ!']);
     answerAlarm('open');
     await Promise.resolve();
     await Promise.resolve();
     expect(monitors).toEqual([true]);
+    // The notices in the app go with the answer, so none lies over the monitor.
+    expect(standing).toEqual([]);
     expect([till.state._alarmCount, till.state._alarmDelivery, till.state._alarmDialogOpen]).toEqual([
       0,
       false,

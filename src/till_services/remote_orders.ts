@@ -66,6 +66,8 @@ export interface RemoteOrderDeps {
   printsRemote(): Promise<boolean>;
   printKitchen(order: JsonMap): Promise<void>;
   notify(title: string, body: string, background: boolean): void;
+  /** The alarm was answered: a notice of these orders still standing in the app has been read. */
+  noticeRead?(titles: readonly string[]): void;
   play(delivery: boolean): void;
   stopSound(): void;
   /** The alarm dialog: "open" to look at the monitor, "silence" otherwise. */
@@ -233,6 +235,8 @@ export class RemoteOrders {
     } finally {
       const delivery = till.state._alarmDelivery;
       this._stopAlarm();
+      // Left up, the in-app notice would cover the monitor the staff are opening.
+      this._d.noticeRead?.([remoteOrderTexts.notifyTitle, remoteOrderTexts.notifyDeliveryTitle]);
       if (!till.disposed) till._updateSale({ _alarmDialogOpen: false });
       if (answer === 'open' && !till.disposed) this._d.openMonitor(delivery);
     }

@@ -124,6 +124,15 @@ describe('showNewOrder', () => {
     expect(port.posted).toHaveLength(1);
   });
 
+  it('takes down only the in-app notices with the titles it is given', async () => {
+    port.state = 'denied';
+    await NotifService.showNewOrder('ອໍເດີ A', '🔔 ອໍເດີໃໝ່ເຂົ້າມາ!', false);
+    clock.advance(1000);
+    await NotifService.showNewOrder('ນ້ຳດື່ມ ເຫຼືອ 2', '⚠️ ສິນຄ້າໃກ້ໝົດ', false);
+    NotifService.dismissTitled(['🔔 ອໍເດີໃໝ່ເຂົ້າມາ!', '🛵 ອໍເດີ Delivery ໃໝ່!']);
+    expect(banners.state.banners.map((b) => b.title)).toEqual(['⚠️ ສິນຄ້າໃກ້ໝົດ']);
+  });
+
   it('gives two notices of the same second one id, so the later replaces the earlier', async () => {
     port.state = 'denied';
     await NotifService.showNewOrder('ອໍເດີ A', '🔔 ອໍເດີໃໝ່ເຂົ້າມາ!', false);

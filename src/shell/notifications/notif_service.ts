@@ -102,6 +102,12 @@ export class NotifService {
   }
 
   /** Back to a fresh process (tests). */
+  /** Takes down the in-app notices with one of these titles (a system notification stays). */
+  static dismissTitled(titles: readonly string[]): void {
+    const banners = NotifService._banners;
+    for (const b of banners.state.banners) if (titles.includes(b.title)) banners.dismiss(b.id);
+  }
+
   static reset(): void {
     NotifService._port = null;
     NotifService._banners = notificationBanners;

@@ -204,6 +204,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
         printKitchen: (order) =>
           new KitchenPrintClient(bridge).printKitchenRouted(order).then(() => undefined),
         notify: (title, body, background) => void NotifService.showNewOrder(body, title, background),
+        noticeRead: (titles) => NotifService.dismissTitled(titles),
         play: (delivery) => AppSounds.play(delivery ? 'orderDelivery' : 'orderNew'),
         stopSound: () => AppSounds.stopLoop(),
       },
