@@ -19,7 +19,15 @@ import {
   payWithShift,
   signIn,
 } from './till_home';
-import { switchTableOrdersOn } from './wizard_steps';
+import {
+  addSimpleProduct,
+  bankQrPicture,
+  goThroughWizard,
+  logoPicture,
+  newShopAtWizard,
+  switchTableOrdersOn,
+  tapToCart,
+} from './wizard_steps';
 
 const PASSWORD = 'tables-pw-2024';
 let system: RunningSystem;
@@ -113,6 +121,88 @@ test('table 5 is pulled from the monitor into the cart and paid in cash; its car
   await openFromMenu(page, 'tables');
   await expect(page.getByTestId('table-card-5')).toContainText('ວ່າງ');
   await expect(page.getByTestId('table-card-5')).not.toContainText('ກີບ');
+});
+
+/** A topping made in the product editor, offered for drinks, for food or for every dish. */
+async function addTopping(page: Page, name: string, price: number, forKind: 'all' | 'drink' | 'food') {
+  await page.getByTestId('pos-add-product').click();
+  const form = page.getByTestId('add-product-dialog');
+  await form.getByTestId('product-form-name').fill(name);
+  await form.getByTestId('product-mode-single').click();
+  await form.getByLabel('ລາຄາ', { exact: true }).fill(String(price));
+  await form.getByTestId('product-form-cat-Topping').click();
+  await form.getByTestId('product-form-more').click();
+  await form.locator('select').last().selectOption(forKind);
+  await form.getByTestId('product-form-save').click();
+  await expect(page.getByText('ບັນທຶກສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });
+  await expect(form).toHaveCount(0);
+}
+
+test("a café's toppings go on two plates of a table's drink as a new round tied to the drink", async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  // A device of its own: the wizard runs only on a device nobody has signed in to.
+  const cafe = await startSystem();
+  try {
+    await newShopAtWizard(page, cafe.url, 'ນາງ ແກ້ວ', PASSWORD);
+    await goThroughWizard(page, {
+      type: 'cafe',
+      name: 'ຄາເຟ່ ນາງແກ້ວ',
+      logo: logoPicture(),
+      qr: await bankQrPicture(),
+      paper: '80mm',
+    });
+    await switchTableOrdersOn(page);
+    await addSimpleProduct(page, 'ກາເຟເຢັນ', 30000);
+    await addTopping(page, 'ໄຂ່ມຸກ', 5000, 'drink');
+    await addTopping(page, 'ຊີ້ນເພີ່ມ', 3000, 'all');
+    await addTopping(page, 'ໄຂ່ດາວ', 2000, 'food');
+    await tapToCart(page, 'ກາເຟເຢັນ');
+    await tapToCart(page, 'ກາເຟເຢັນ');
+    await sendToTable(page, '5');
+
+    await openFromMenu(page, 'tables');
+    await page.getByTestId('table-card-5').click();
+    const detail = page.getByTestId('table-detail');
+    await detail.locator('[data-testid^="table-addon-"]').first().click();
+    const sheet = page.getByTestId('addon-sheet');
+    await expect(sheet).toContainText('➕ ເພີ່ມໃສ່ "ກາເຟເຢັນ"');
+    await expect(sheet).toContainText('ໂຕະ 5 · ຮອບ 1 · ສັ່ງໄວ້ 2');
+    await expect(sheet).toContainText('ສັ່ງໄວ້ 2 · ເອົາແຕ່ບາງຈານກໍ່ໄດ້');
+    // A drink is offered the drink and the every-dish toppings, not the food one.
+    await expect(sheet.getByRole('button', { name: /ໄຂ່ມຸກ/ })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: /ຊີ້ນເພີ່ມ/ })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: /ໄຂ່ດາວ/ })).toHaveCount(0);
+    const send = page.getByTestId('addon-send');
+    await expect(send).toHaveText('ເລືອກທັອບປິ້ງກ່ອນ');
+    await expect(send).toBeDisabled();
+    await expect(page.getByTestId('addon-minus')).toBeDisabled();
+
+    // Escape closes the sheet and sends nothing.
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(detail.getByTestId('table-round-2')).toHaveCount(0);
+
+    await detail.locator('[data-testid^="table-addon-"]').first().click();
+    await sheet.getByRole('button', { name: /ໄຂ່ມຸກ/ }).click();
+    await sheet.getByRole('button', { name: /ຊີ້ນເພີ່ມ/ }).click();
+    await page.getByTestId('addon-plus').click();
+    await expect(page.getByTestId('addon-qty')).toHaveText('2');
+    await page.getByTestId('addon-note').fill('  ໄຂ່ບໍ່ສຸກຫຼາຍ  ');
+    await expect(send).toHaveText('ສົ່ງເຂົ້າຄົວ · +16,000 ກີບ');
+    await send.click();
+    await expect(sheet).toHaveCount(0);
+
+    const round = detail.getByTestId('table-round-2');
+    await expect(round).toContainText('ຊີ້ນເພີ່ມ');
+    await expect(round).toContainText('➕ ໃສ່ ກາເຟເຢັນ · 📝ໄຂ່ບໍ່ສຸກຫຼາຍ');
+    await expect(round).toContainText('6,000');
+    await expect(round).toContainText('10,000');
+    await expect(page.getByTestId('table-bill-total')).toHaveText('76,000 ກີບ');
+  } finally {
+    await cafe.stop();
+  }
 });
 
 test("the tables' QR codes open the menu of their table; a thermal print with no printer says so", async ({

@@ -7,6 +7,7 @@ import { TableRound } from '../model/table_round';
 import { TimeRate } from '../service_sales/time_rate';
 import {
   boardOf,
+  cardChargeText,
   editRoundLine,
   pullTable,
   relocate,
@@ -248,5 +249,16 @@ describe('changing and pulling a table', () => {
     ]);
     await relocate(s, [], 'ຄາຣາໂອເກະ 2', 'ຄາຣາໂອເກະ 1', both);
     expect(s.documents.size).toBe(2);
+  });
+});
+
+describe("a table card's fixed charge", () => {
+  it.each([
+    ['VIP', 300000, false, 'ຄ່າ VIP 300,000'],
+    ['9 Ball', 50000, true, 'ຄ່າ 9 Ball 50,000 ✓'],
+    ['ຫ້ອງ', 1500, false, 'ຄ່າຫ້ອງ 1,500'],
+    ['ຫ້ອງ VIP', 300000, true, 'ຄ່າຫ້ອງ VIP 300,000 ✓'],
+  ])('zone %s charging %d (busy %s) reads %s', (name, charge, busy, text) => {
+    expect(cardChargeText(name, charge, busy)).toBe(text);
   });
 });

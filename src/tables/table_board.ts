@@ -4,7 +4,8 @@
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import type { CartItem } from '../model/cart_item';
 import { TableRound, tableNameOf } from '../model/table_round';
-import { seatServiceLines, serviceTotal } from '../service_sales/time_rate';
+import { groupThousands } from '../common/num_input';
+import { chargeName, seatServiceLines, serviceTotal } from '../service_sales/time_rate';
 import { itemSub } from './kitchen_board';
 import { tableDisplay } from './table_display';
 import { TABLE_TIMERS, TableTimer } from './table_timers';
@@ -32,6 +33,11 @@ export interface TableCard {
  * The open rounds of the shop by table key, each table's in ascending order of id ("TBL-<ms>…",
  * so oldest first): round 1 is the first round sent, whatever order the store hands them in.
  */
+/** A card's fixed-charge line, named as the bill's charge line is ("ຄ່າ VIP", "ຄ່າຫ້ອງ"); ticked while busy. */
+export function cardChargeText(zoneName: string, charge: number, busy: boolean): string {
+  return `${chargeName(zoneName)} ${groupThousands(String(Math.round(charge)))}${busy ? ' ✓' : ''}`;
+}
+
 export function roundsByKey(orders: readonly JsonMap[]): Map<string, TableRound[]> {
   const out = new Map<string, TableRound[]>();
   for (const o of orders) {

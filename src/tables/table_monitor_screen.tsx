@@ -16,6 +16,7 @@ import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
 import { choiceChip, outlinedRoundButton, roundIconButton } from '../ui/touch_controls';
 import {
+  cardChargeText,
   boardOf,
   editRoundLine,
   pendingOrders,
@@ -256,10 +257,7 @@ function MonitorView({
           </button>
         ) : null}
         {c.zone.tableCharge > 0 && (
-          <div style={{ fontSize: 12 }}>
-            {`ຄ່າ${c.zone.name} ${money(c.zone.tableCharge)}`}
-            {c.busy ? ' ✓' : ''}
-          </div>
+          <div style={{ fontSize: 12 }}>{cardChargeText(c.zone.name, c.zone.tableCharge, c.busy)}</div>
         )}
         {c.amount !== null && (
           <div data-testid={`table-amount-${c.key}`} style={{ color: '#D32F2F', fontWeight: 800 }}>
