@@ -21,6 +21,43 @@ function fmt(n: number): string {
   return n >= 100 ? n.toFixed(0) : n >= 1 ? n.toFixed(2) : n.toPrecision(3);
 }
 
+/** A store that takes one change and reacts to it, next to the least work that change needs. */
+export interface ChangeEventDesk {
+  write(): void;
+  event(): unknown;
+  floor(): unknown;
+}
+
+/**
+ * One change event per round on a desk and on one holding twice the data, in turns, and the
+ * medians after five warm-up rounds: the event against its floor, and the growth line.
+ */
+export function reportChangeEvents(
+  one: ChangeEventDesk,
+  two: ChangeEventDesk,
+  names: { event: string; growth: string; unit: string },
+  rounds = 25,
+): void {
+  const ev1: number[] = [];
+  const ev2: number[] = [];
+  const base: number[] = [];
+  const time = (fn: () => unknown, into: number[]) => {
+    const t0 = performance.now();
+    fn();
+    into.push(performance.now() - t0);
+  };
+  for (let i = 0; i < rounds; i++) {
+    one.write();
+    time(one.event, ev1);
+    time(one.floor, base);
+    two.write();
+    time(two.event, ev2);
+  }
+  const mid = (xs: number[]) => xs.slice(5).sort((a, b) => a - b)[Math.floor((xs.length - 5) / 2)]!;
+  report({ name: names.event, ours: mid(ev1), baseline: mid(base), unit: names.unit });
+  report({ name: names.growth, ours: mid(ev2), baseline: mid(ev1), unit: 'ms per change event' });
+}
+
 /** Median wall time in milliseconds of `runs` calls of `fn` after `warmup` calls. */
 export async function medianMs(fn: () => unknown | Promise<unknown>, runs = 5, warmup = 1): Promise<number> {
   for (let i = 0; i < warmup; i++) await fn();

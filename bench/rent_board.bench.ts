@@ -16,7 +16,7 @@ import { PosRepository } from '../src/repo/pos_repository';
 import { RENT_PAYMENTS, TENANTS, dayKey, rentPaymentFromJson } from '../src/service_sales/rent';
 import { RentController, type RentRepo } from '../src/service_sales/rent_controller';
 import type { JsonMap } from '../src/common/json_read';
-import { type Bench, medianMs, report } from './harness';
+import { type Bench, medianMs, report, reportChangeEvents } from './harness';
 
 const STALLS = 300;
 const WEEKS = 52;
@@ -159,33 +159,10 @@ async function events(): Promise<void> {
   const one = await openBoard(STALLS);
   const two = await openBoard(2 * STALLS);
   try {
-    const ev1: number[] = [];
-    const ev2: number[] = [];
-    const base: number[] = [];
-    const time = (fn: () => unknown, into: number[]) => {
-      const t0 = performance.now();
-      fn();
-      into.push(performance.now() - t0);
-    };
-    for (let i = 0; i < 25; i++) {
-      one.write();
-      time(one.event, ev1);
-      time(one.floor, base);
-      two.write();
-      time(two.event, ev2);
-    }
-    const mid = (xs: number[]) => xs.slice(5).sort((a, b) => a - b)[Math.floor((xs.length - 5) / 2)]!;
-    report({
-      name: 'rent_board_event',
-      ours: mid(ev1),
-      baseline: mid(base),
+    reportChangeEvents(one, two, {
+      event: 'rent_board_event',
+      growth: `rent_board_event growth, ${2 * STALLS} stalls vs ${STALLS}`,
       unit: 'ms per change event (one payment of one stall) over 300 stalls, 15,600 payments',
-    });
-    report({
-      name: `rent_board_event growth, ${2 * STALLS} stalls vs ${STALLS}`,
-      ours: mid(ev2),
-      baseline: mid(ev1),
-      unit: 'ms per change event',
     });
   } finally {
     one.close();

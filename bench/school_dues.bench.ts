@@ -28,7 +28,7 @@ import {
   Student,
   splitTerms,
 } from '../src/school/school_records';
-import { type Bench, pairedMedianMs, report } from './harness';
+import { type Bench, pairedMedianMs, report, reportChangeEvents } from './harness';
 
 const STUDENTS = 1000;
 const settings = new SchoolSettings({
@@ -174,33 +174,10 @@ async function events(): Promise<void> {
   const one = await openDesk(1);
   const two = await openDesk(2);
   try {
-    const ev1: number[] = [];
-    const ev2: number[] = [];
-    const base: number[] = [];
-    const time = (fn: () => unknown, into: number[]) => {
-      const t0 = performance.now();
-      fn();
-      into.push(performance.now() - t0);
-    };
-    for (let i = 0; i < 25; i++) {
-      one.write();
-      time(one.event, ev1);
-      time(one.floor, base);
-      two.write();
-      time(two.event, ev2);
-    }
-    const mid = (xs: number[]) => xs.slice(5).sort((a, b) => a - b)[Math.floor((xs.length - 5) / 2)]!;
-    report({
-      name: 'school_dues_event',
-      ours: mid(ev1),
-      baseline: mid(base),
+    reportChangeEvents(one, two, {
+      event: 'school_dues_event',
+      growth: `school_dues_event growth, ${2 * STUDENTS} students vs ${STUDENTS}`,
       unit: 'ms per change event (one receipt of one student) over 1,000 students, 12,000 receipts',
-    });
-    report({
-      name: `school_dues_event growth, ${2 * STUDENTS} students vs ${STUDENTS}`,
-      ours: mid(ev2),
-      baseline: mid(ev1),
-      unit: 'ms per change event',
     });
   } finally {
     one.close();
