@@ -15,8 +15,8 @@ import { TableRound } from '../model/table_round';
 import { boardOf, pendingOrders, relocate, roundsByKey } from '../tables/table_board';
 import { TableZone } from '../tables/table_zones';
 import { BridgeTillRepo } from './till_repo_bridge';
-import { registerTillRepoBridge } from './till_repo_host';
-import { NO_SHOP_MESSAGE, TILL_REPO } from './till_repo_wire';
+import { registerTillRepoBridge, tillRepoApi } from './till_repo_host';
+import { NO_SHOP_MESSAGE, TILL_REPO, TILL_REPO_CHANGES_TOPIC } from './till_repo_wire';
 
 let dir: string;
 let root: PosRepository;
@@ -101,6 +101,35 @@ describe('the till repository over the bridge', () => {
     await settle();
     expect(heard).toContainEqual(['members', 'ນາງ ຂ']);
     expect(heard).toContainEqual(['config', 'ຮ້ານ ໃໝ່']);
+    repo.close();
+  });
+
+  it('holds what the host wrote once a pull or a catch-up resolves, though the host tells the change later', async () => {
+    // A host whose pull writes the configuration and tells the page of it only 200 ms after its
+    // answer, as a loaded device may: the second device's home is decided right after the pull.
+    const registry = new BridgeRegistry();
+    const api = tillRepoApi(() => signedIn);
+    registry.serve(TILL_REPO, {
+      ...api,
+      pullNow: () => {
+        s1.saveShopConfig({ bizType: 'school' });
+        return { error: null, more: false };
+      },
+    });
+    registry.topic(TILL_REPO_CHANGES_TOPIC, (_args, emit) =>
+      s1.changes().subscribe((col) => void setTimeout(() => emit(col), 200)),
+    );
+    pair.close();
+    pair = bridgePair(registry);
+    const repo = await open();
+    expect(repo.shopConfig()['bizType']).toBeUndefined();
+    await repo.pullNow();
+    expect(repo.shopConfig()['bizType']).toBe('school');
+    expect(await repo.pullReport()).toEqual({ error: null, more: false });
+    // The sign-in's own pull, ended just before: its change is told late too.
+    s1.saveShopConfig({ bizType: 'lodging' });
+    await repo.caughtUp();
+    expect(repo.shopConfig()['bizType']).toBe('lodging');
     repo.close();
   });
 

@@ -608,14 +608,33 @@ export class BridgeTillRepo implements TillScreenRepo {
     return this._call('nextQueueNo');
   }
 
-  /** Pulls the shop's data from the server in the host. */
+  /**
+   * Pulls the shop's data from the server in the host. It resolves once the copy holds what the
+   * pull wrote: the host's change events may come after its answer, and a caller deciding from
+   * the configuration just pulled (a second device's home: the school desk, the rooms) must not
+   * read the copy from before the pull.
+   */
   async pullNow(): Promise<void> {
-    await this._call('pullNow');
+    await this.pullReport();
   }
 
   /** The same pull, with what went wrong and whether more is left; null without a server. */
-  pullReport(): Promise<{ error: string | null; more: boolean } | null> {
-    return this._call('pullNow');
+  async pullReport(): Promise<{ error: string | null; more: boolean } | null> {
+    const report = await this._call('pullNow');
+    await this.caughtUp();
+    return report;
+  }
+
+  /**
+   * Reads the configuration again and waits for the reloads under way (one round of each): what
+   * the host had when this was asked is then in the copy, whether or not its change was told yet.
+   */
+  async caughtUp(): Promise<void> {
+    if (this._closed) return;
+    this._refresh('config');
+    await Promise.all([...this._inFlight.values()]);
+    // A change told while the configuration was loading reloads it once more.
+    await this._inFlight.get('config');
   }
 
   /** Whether the host's repository syncs with a server at all. */

@@ -66,7 +66,7 @@ export const tillHomeTexts = Object.freeze({
 export async function tillOnboarding(
   services: ShellServices,
   user: ShopUser,
-  repo: Pick<BridgeTillRepo, 'pullNow' | 'shopConfig'>,
+  repo: Pick<BridgeTillRepo, 'pullNow' | 'shopConfig' | 'caughtUp'>,
   till: Pick<TillHost, 'disposed'>,
 ): Promise<boolean> {
   const outcome = await maybeRunOnboarding(services.nav, {
@@ -77,6 +77,9 @@ export async function tillOnboarding(
     pull: () => repo.pullNow(),
     clock: services.clock,
   });
+  // The till's start opens the home from the copy's configuration (the school desk, the rooms):
+  // the sign-in's own pull may have written it a moment ago, its change not yet told.
+  await repo.caughtUp().catch(() => undefined);
   if (!outcome.ran || till.disposed) return false;
   const school = outcome.result?.school === true;
   if (!school && !opensToLodging(outcome.config ?? repo.shopConfig())) {
