@@ -2,18 +2,21 @@
 // (charges built, receipts pooled and spread per student), against one pass that sums each
 // student's monthly charges and receipt lines without any pooling.
 //
-// The event line: the desk's dues kept over the store, one receipt of one student written, and
-// the dues brought up to date. Its baseline is the least any desk must do for that change:
-// reading the one receipt back and decoding it. The growth line takes the same event with twice
-// the students and receipts stored, in turns with the first.
+// The event line: the school desk's controller over the store, one receipt of one student
+// written, and the desk's answer to that change: the `load` its change subscription calls (the
+// accent, the dues brought up to date, the new state handed to the screen). Its baseline is the
+// least any desk must do for that change: reading the one receipt back and decoding it. The
+// growth line takes the same event with twice the students and receipts stored, in turns with
+// the first.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodePlatform } from '../src/platform/node';
 import { PosRepository } from '../src/repo/pos_repository';
 import { schoolDues } from '../src/school/school_dues';
-import { KeptSchoolDues } from '../src/school/school_dues_kept';
-import { SchoolStore, type SchoolRepo } from '../src/school/school_store';
+import { SchoolDeskController } from '../src/school/school_desk';
+import type { SchoolDeskRepo } from '../src/school/school_doors';
+import { SchoolStore } from '../src/school/school_store';
 import {
   SCHOOL_CLASSES,
   SCHOOL_CONFIG_KEY,
@@ -115,7 +118,7 @@ const bench: Bench = {
 const SHOP = 'S';
 const NOW = new Date(2026, 0, 15, 10).getTime();
 
-/** The kept dues over a store of `times` copies of the school, and one receipt event at a time. */
+/** The school desk over a store of `times` copies of the school, and one receipt event at a time. */
 async function openDesk(times: number) {
   const dir = mkdtempSync(join(tmpdir(), 'tilmo-bench-school-'));
   const root = await PosRepository.open({ ...nodePlatform(), supportDir: dir });
@@ -135,15 +138,23 @@ async function openDesk(times: number) {
   });
   const shop = root.forShop(SHOP);
   shop.saveShopConfig({ [SCHOOL_CONFIG_KEY]: settings.toJson() });
+  const repo = Object.assign(Object.create(shop) as SchoolDeskRepo, { committed: () => Promise.resolve() });
+  let n = 0;
   const store = new SchoolStore(
-    Object.assign(Object.create(shop) as SchoolRepo, { committed: () => Promise.resolve() }),
+    repo,
     nodePlatform().random,
     () => NOW,
     () => 'https://tilmo.la/',
   );
-  const kept = new KeptSchoolDues(store, shop);
-  kept.update(NOW, 1000);
-  let n = 0;
+  const desk = new SchoolDeskController({
+    repo,
+    store,
+    now: () => NOW + n,
+    // The parent pages are written two seconds after the last change, not within its frame.
+    setTimer: () => null,
+    clearTimer: () => {},
+  });
+  desk.load();
   let last = '';
   const write = () => {
     n++;
@@ -159,7 +170,8 @@ async function openDesk(times: number) {
   };
   let owed = 0;
   const event = () => {
-    owed += kept.update(NOW + n, 1000).dues.length;
+    desk.load();
+    owed += desk.state.dues.length;
   };
   const floor = () => SchoolPayment.fromJson(shop.doc(SCHOOL_PAYMENTS, last))?.ms ?? 0;
   const close = () => {

@@ -100,6 +100,7 @@ const storeOf = () =>
     () => 'https://tilmo.la/',
   );
 
+// Everything the desk shows of a due, the figures of the moment included.
 const view = (dues: readonly StudentDue[]) =>
   dues.map((d) => [
     d.student.id,
@@ -107,6 +108,10 @@ const view = (dues: readonly StudentDue[]) =>
     d.remainingTotal,
     d.credit,
     d.now.getTime(),
+    d.overdueAmount,
+    d.soonAmount,
+    d.owedNow,
+    d.next?.charge.key ?? '',
     d.statuses.map((s) => `${s.charge.key}:${s.remaining}`).join(),
   ]);
 
@@ -141,7 +146,8 @@ describe('school dues kept between changes', () => {
       else if (step === 6 && some)
         shop.setDoc(SCHOOL_PAYMENTS, some, { studentId: `st${r(6)}` }, { merge: true });
       else if (step === 7) shop.setDoc(STUDENTS, `st${r(7)}`, student(r(7), r(20)).toJson());
-      else if (step === 8) clock.advance(r(2) ? DAY * 9 : 60_000);
+      // The clock moves: a minute, past midnight now and then, or days on.
+      else if (step === 8) clock.advance([60_000, 7 * 3_600_000, DAY * 9][r(3)]!);
       else {
         // Two receipts before the desk looks again.
         for (const id of [`sq${k}a`, `sq${k}b`])
@@ -201,5 +207,70 @@ describe('school dues kept between changes', () => {
     expect(new Set(kept.update(clock.now(), STEP).dues.map((d) => d.now.getTime()))).toEqual(
       new Set([clock.now()]),
     );
+  });
+
+  it('takes a left student off the list once paid up, and back on when the receipt is voided', () => {
+    // st1 left from November: September and October are still owed.
+    shop.setDoc(
+      STUDENTS,
+      'st1',
+      Student.fromJson({ ...student(1, 1).toJson(), active: false })!
+        .pause('2025-11')
+        .toJson(),
+    );
+    const kept = new KeptSchoolDues(storeOf(), shop);
+    const first = kept.update(clock.now(), STEP).dues.find((d) => d.student.id === 'st1')!;
+    expect(first.remainingTotal).toBeGreaterThan(0);
+    const lines = first.open.map((st) => new PayLine(st.charge.key, st.charge.label, st.remaining));
+    shop.setDoc(
+      SCHOOL_PAYMENTS,
+      'all',
+      new SchoolPayment({ id: 'all', studentId: 'st1', year: '2025-2026', ms: clock.now(), lines }).toJson(),
+    );
+    const ids = (dues: readonly StudentDue[]) => dues.map((d) => d.student.id);
+    const paid = kept.update(clock.now(), STEP);
+    expect(ids(paid.dues)).toEqual(['st0', 'st2', 'st3', 'st4', 'st5']);
+    shop.setDoc(SCHOOL_PAYMENTS, 'all', { voided: true }, { merge: true });
+    const voided = kept.update(clock.now(), STEP);
+    expect(ids(voided.dues)).toEqual(['st0', 'st1', 'st2', 'st3', 'st4', 'st5']);
+    // And the next receipt still lands on its own student's place.
+    shop.setDoc(
+      SCHOOL_PAYMENTS,
+      'sp2',
+      new SchoolPayment({ id: 'sp2', studentId: 'st4', year: '2025-2026', ms: clock.now(), lines }).toJson(),
+    );
+    const store = storeOf();
+    const want = schoolDues(
+      store.settings()!,
+      store.classes(),
+      [],
+      store.fees(),
+      store.payments(),
+      STEP,
+      store.students(),
+      new Date(clock.now()),
+    );
+    expect(view(kept.update(clock.now(), STEP).dues)).toEqual(view(want));
+  });
+
+  it("works out only the changed student's dues: every other due is the one kept", () => {
+    const kept = new KeptSchoolDues(storeOf(), shop);
+    const before = kept.update(clock.now(), STEP).dues;
+    const p = new SchoolPayment({
+      id: 'sp1',
+      studentId: 'st2',
+      year: '2025-2026',
+      ms: clock.now(),
+      lines: [new PayLine('fe:lunch:2025-09', 'x', 100000)],
+    });
+    shop.setDoc(SCHOOL_PAYMENTS, 'sp1', p.toJson());
+    clock.advance(60_000);
+    const after = kept.update(clock.now(), STEP).dues;
+    expect(after).not.toBe(before);
+    expect(after.map((d, i) => d.student.id + (d === before[i] ? '=' : '*'))).toEqual(
+      before.map((d) => d.student.id + (d.student.id === 'st2' ? '*' : '=')),
+    );
+    // The kept ones read the time of this update all the same.
+    expect(after.map((d) => d.now.getTime())).toEqual(after.map(() => clock.now()));
   });
 });
