@@ -306,8 +306,11 @@ export function schoolDues(
   step: number,
   students: readonly Student[],
   now: Date | DueMoment,
-  /** The students with an older sibling, when the caller knows them for the whole school. */
-  siblingsKnown?: ReadonlySet<string>,
+  /**
+   * What a caller working out a few students of a school it keeps already has: the students
+   * with an older sibling (over the whole school), and the year's dates and texts.
+   */
+  known: { siblings?: ReadonlySet<string>; memo?: ChargeMemo } = {},
 ): StudentDue[] {
   const moment = now instanceof DueMoment ? now : new DueMoment(now);
   const classById = new Map(classes.map((c) => [c.id, c]));
@@ -334,8 +337,8 @@ export function schoolDues(
     slots.add(m, p.discounts, sameYear);
   }
   const siblings: ReadonlySet<string> =
-    settings.siblingDiscount <= 0 ? new Set() : (siblingsKnown ?? siblingIds(students));
-  const memo = new ChargeMemo(settings);
+    settings.siblingDiscount <= 0 ? new Set() : (known.siblings ?? siblingIds(students));
+  const memo = known.memo?.settings === settings ? known.memo : new ChargeMemo(settings);
   // Students alike in everything their charges depend on owe the same charges: built once.
   const alike = new Map<string, { charges: Charge[]; plan: PoolPlan; slots: readonly number[] }>();
   const out: StudentDue[] = [];

@@ -5,7 +5,7 @@
 // change (students, classes, fees, credits, settings) or a store that cannot say which receipts
 // changed.
 import type { JsonMap } from '../common/json_read';
-import { siblingIds } from './school_charges';
+import { ChargeMemo, siblingIds } from './school_charges';
 import { DueMoment, schoolDues, type StudentDue } from './school_dues';
 import {
   SCHOOL_CLASSES,
@@ -86,6 +86,8 @@ export class KeptSchoolDues {
   /** Newest first, as the desk's figures hand it out. */
   private _payments: SchoolPayment[] = [];
   private _siblings: ReadonlySet<string> = new Set();
+  /** The year's dates and texts, made once per full reading. */
+  private _memo: ChargeMemo | null = null;
   private _byStudent = new Map<string, SchoolPayment[]>();
   private _due = new Map<string, StudentDue | null>();
   private _byId = new Map<string, SchoolPayment>();
@@ -152,7 +154,7 @@ export class KeptSchoolDues {
         step,
         [s],
         this._moment,
-        this._siblings,
+        { siblings: this._siblings, memo: this._memo ?? undefined },
       );
       const at = this._place.get(sid);
       if (d !== undefined && at !== undefined) (dues ??= f.dues.slice())[at] = d;
@@ -195,11 +197,15 @@ export class KeptSchoolDues {
       else l.push(c);
     }
     this._siblings = siblingIds(students);
+    this._memo = settings === null ? null : new ChargeMemo(settings);
     this._moment = new DueMoment(new Date(nowMs));
     const dues =
       settings === null
         ? []
-        : schoolDues(settings, classes, credits, fees, payments, step, students, this._moment);
+        : schoolDues(settings, classes, credits, fees, payments, step, students, this._moment, {
+            siblings: this._siblings,
+            memo: this._memo ?? undefined,
+          });
     this._due = new Map(dues.map((d) => [d.student.id, d]));
     this._place = new Map(dues.map((d, i) => [d.student.id, i]));
     this._byStudent = new Map();
