@@ -72,6 +72,9 @@ export interface SchoolPaymentData {
 }
 
 /** One receipt. Fee lines are already net of their discounts. */
+/** Whether `d` has `k` itself, as an object spread would copy it. */
+const own = (d: object, k: string) => Object.hasOwn(d, k);
+
 export class SchoolPayment implements SchoolPaymentData {
   declare readonly id: string;
   declare readonly studentId: string;
@@ -97,29 +100,31 @@ export class SchoolPayment implements SchoolPaymentData {
   declare readonly vk: string;
 
   constructor(d: Partial<SchoolPaymentData> & { id: string; studentId: string }) {
-    Object.assign(this, {
-      studentName: '',
-      className: '',
-      year: '',
-      lines: [],
-      items: [],
-      discounts: [],
-      method: 'Cash',
-      ms: 0,
-      by: '',
-      saleId: '',
-      voided: false,
-      no: '',
-      ref: '',
-      hasSlip: false,
-      verify: '',
-      verifiedBy: '',
-      verifiedMs: 0,
-      voidBy: '',
-      voidReason: '',
-      vk: '',
-      ...d,
-    });
+    // Field by field rather than one Object.assign of a merged copy: a desk reads thousands of
+    // receipts at a time, and this is most of it. A field given (even as undefined) wins.
+    const w = this as { -readonly [K in keyof SchoolPaymentData]: SchoolPaymentData[K] };
+    w.id = d.id;
+    w.studentId = d.studentId;
+    w.studentName = own(d, 'studentName') ? d.studentName! : '';
+    w.className = own(d, 'className') ? d.className! : '';
+    w.year = own(d, 'year') ? d.year! : '';
+    w.lines = own(d, 'lines') ? d.lines! : [];
+    w.items = own(d, 'items') ? d.items! : [];
+    w.discounts = own(d, 'discounts') ? d.discounts! : [];
+    w.method = own(d, 'method') ? d.method! : 'Cash';
+    w.ms = own(d, 'ms') ? d.ms! : 0;
+    w.by = own(d, 'by') ? d.by! : '';
+    w.saleId = own(d, 'saleId') ? d.saleId! : '';
+    w.voided = own(d, 'voided') ? d.voided! : false;
+    w.no = own(d, 'no') ? d.no! : '';
+    w.ref = own(d, 'ref') ? d.ref! : '';
+    w.hasSlip = own(d, 'hasSlip') ? d.hasSlip! : false;
+    w.verify = own(d, 'verify') ? d.verify! : '';
+    w.verifiedBy = own(d, 'verifiedBy') ? d.verifiedBy! : '';
+    w.verifiedMs = own(d, 'verifiedMs') ? d.verifiedMs! : 0;
+    w.voidBy = own(d, 'voidBy') ? d.voidBy! : '';
+    w.voidReason = own(d, 'voidReason') ? d.voidReason! : '';
+    w.vk = own(d, 'vk') ? d.vk! : '';
   }
 
   static fromJson(v: unknown): SchoolPayment | null {
