@@ -6,6 +6,7 @@
 // changed.
 import type { JsonMap } from '../common/json_read';
 import { ChargeMemo, siblingIds } from './school_charges';
+import { sameJson } from './school_parent';
 import { DueMoment, schoolDues, type StudentDue } from './school_dues';
 import {
   SCHOOL_CLASSES,
@@ -14,6 +15,7 @@ import {
   SCHOOL_PAYMENTS,
   STUDENTS,
   SchoolPayment,
+  readAll,
   type SchoolClass,
   type SchoolCredit,
   type SchoolFee,
@@ -24,6 +26,7 @@ import type { SchoolStore } from './school_store';
 
 /** What the kept dues read of the repository beyond the store's reads. */
 export interface KeptDuesRepo {
+  docs?(col: string): JsonMap[];
   doc?(col: string, id: string): JsonMap | null;
   revision?(col: string): number;
   writtenSince?(col: string, revision: number): string[] | null;
@@ -73,6 +76,22 @@ function indexOf(list: readonly SchoolPayment[], p: SchoolPayment): number {
 
 const dayOf = (ms: number) => new Date(ms).toDateString();
 
+/** More changed receipts than this at once read everything again. */
+const MANY = 256;
+
+/** Two stored documents alike: the same keys, each the same value or an equal JSON value. */
+function sameDoc(a: JsonMap, b: JsonMap): boolean {
+  if (a === b) return true;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    const x = a[k];
+    const y = b[k];
+    if (!Object.is(x, y) && !(Object.hasOwn(b, k) && sameJson(x, y))) return false;
+  }
+  return true;
+}
+
 export class KeptSchoolDues {
   private _seen = new Map<string, number>();
   private _day = '';
@@ -93,6 +112,12 @@ export class KeptSchoolDues {
   private _byId = new Map<string, SchoolPayment>();
   private _studentById = new Map<string, Student>();
 
+  /**
+   * The receipts' documents as last read, by id, when the store cannot say which a change wrote
+   * (the page's copy of the shop): a change is found by comparing them. Null otherwise.
+   */
+  private _raw: Map<string, JsonMap> | null = null;
+
   constructor(
     private readonly _store: SchoolStore,
     private readonly _repo: KeptDuesRepo,
@@ -110,8 +135,15 @@ export class KeptSchoolDues {
       this._moment.at = new Date(nowMs);
       return f;
     }
-    const ids = repo.writtenSince?.(SCHOOL_PAYMENTS, this._seen.get(SCHOOL_PAYMENTS)!) ?? null;
-    if (ids === null) return this._full(nowMs, step, revs);
+    let ids: string[] | null;
+    let read = (id: string) => repo.doc!(SCHOOL_PAYMENTS, id);
+    if (this._raw !== null) {
+      const found = this._diff(repo.docs!(SCHOOL_PAYMENTS));
+      ids = found.ids;
+      read = (id) => found.docs.get(id) ?? null;
+    } else ids = repo.writtenSince?.(SCHOOL_PAYMENTS, this._seen.get(SCHOOL_PAYMENTS)!) ?? null;
+    // Many receipts at once (a collection arriving): one full reading is quicker.
+    if (ids === null || ids.length > MANY) return this._full(nowMs, step, revs);
     const dirty = new Set<string>();
     // The receipts are one list changed in place, so a receipt costs the same however many the
     // school holds (a copy of the whole list was most of an event's time); the dues are a new
@@ -128,7 +160,7 @@ export class KeptSchoolDues {
         if (j >= 0) mine.splice(j, 1);
         this._byId.delete(id);
       }
-      const doc = repo.doc(SCHOOL_PAYMENTS, id);
+      const doc = read(id);
       const p = doc === null ? null : SchoolPayment.fromJson(doc);
       if (p !== null) {
         dirty.add(p.studentId);
@@ -169,6 +201,26 @@ export class KeptSchoolDues {
     return next;
   }
 
+  /**
+   * The ids of the receipts added, changed or gone since the last reading, and the documents now.
+   * A document the copy did not change is the same object's copy: its fields are the same
+   * values, so most compare at once; one read again from the host is compared in full.
+   */
+  private _diff(list: JsonMap[]): { ids: string[]; docs: Map<string, JsonMap> } {
+    const was = this._raw!;
+    const docs = new Map<string, JsonMap>();
+    const ids: string[] = [];
+    for (const d of list) {
+      const id = String(d['id']);
+      docs.set(id, d);
+      const before = was.get(id);
+      if (before === undefined || !sameDoc(before, d)) ids.push(id);
+    }
+    for (const id of was.keys()) if (!docs.has(id)) ids.push(id);
+    this._raw = docs;
+    return { ids, docs };
+  }
+
   /** The kept dues in the students' order, and where each student stands in it. */
   private _listed(students: readonly Student[]): StudentDue[] {
     const dues: StudentDue[] = [];
@@ -188,7 +240,12 @@ export class KeptSchoolDues {
     const classes = store.classes();
     const fees = store.fees();
     const students = store.students();
-    const payments = store.payments();
+    // A store that cannot say which receipts a change wrote: keep the documents to compare with.
+    const diffing = this._repo.writtenSince === undefined && this._repo.docs !== undefined;
+    const docs = diffing ? this._repo.docs!(SCHOOL_PAYMENTS) : null;
+    const payments =
+      docs === null ? store.payments() : readAll(docs, SchoolPayment.fromJson).sort((a, b) => b.ms - a.ms);
+    this._raw = docs === null ? null : new Map(docs.map((d) => [String(d['id']), d]));
     const credits = store.credits();
     this._creditsBy = new Map();
     for (const c of credits) {
