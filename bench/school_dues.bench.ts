@@ -8,6 +8,12 @@
 // least any desk must do for that change: reading the one receipt back and decoding it. The
 // growth line takes the same event with twice the students and receipts stored, in turns with
 // the first.
+//
+// The page line: the same desk on the page's copy of the shop over the bridge, as the running
+// app has it. That copy hands out copies of whole collections and cannot say which documents a
+// change wrote, so its event reads every receipt document and compares; its floor is decoding
+// the one receipt, already in memory there. Not timed: the host's echo of the write, on which
+// the copy reloads the whole collection and the desk compares again.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
