@@ -2,18 +2,33 @@
 // (charges built, receipts pooled and spread per student), against one pass that sums each
 // student's monthly charges and receipt lines without any pooling.
 //
-// The event line: the desk's dues kept over the store, one receipt of one student written, and
-// the dues brought up to date. Its baseline is the least any desk must do for that change:
-// reading the one receipt back and decoding it. The growth line takes the same event with twice
-// the students and receipts stored, in turns with the first.
+// The event line: the school desk's controller over the store, one receipt of one student
+// written, and the desk's answer to that change: the `load` its change subscription calls (the
+// accent, the dues brought up to date, the new state handed to the screen). Its baseline is the
+// least any desk must do for that change: reading the one receipt back and decoding it. The
+// growth line takes the same event with twice the students and receipts stored, in turns with
+// the first.
+//
+// The page line: the same desk on the page's copy of the shop over the bridge, as the running
+// app has it. That copy hands out copies of whole collections and cannot say which documents a
+// change wrote, so its event reads every receipt document and compares; its floor is decoding
+// the one receipt, already in memory there. Not timed: the host's echo of the write, on which
+// the copy reloads the whole collection and the desk compares again.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodePlatform } from '../src/platform/node';
 import { PosRepository } from '../src/repo/pos_repository';
 import { schoolDues } from '../src/school/school_dues';
-import { KeptSchoolDues } from '../src/school/school_dues_kept';
-import { SchoolStore, type SchoolRepo } from '../src/school/school_store';
+import { BridgeClient, type SocketLike } from '../src/bridge/client';
+import { BridgeSession, BridgeRegistry } from '../src/bridge/server';
+import type { JsonMap } from '../src/common/json_read';
+import { FakeClock } from '../src/platform/clock';
+import { DESK_WATCHED, SchoolDeskController } from '../src/school/school_desk';
+import { BridgeTillRepo } from '../src/till/till_repo_bridge';
+import { registerTillRepoBridge } from '../src/till/till_repo_host';
+import type { SchoolDeskRepo } from '../src/school/school_doors';
+import { SchoolStore } from '../src/school/school_store';
 import {
   SCHOOL_CLASSES,
   SCHOOL_CONFIG_KEY,
@@ -115,8 +130,51 @@ const bench: Bench = {
 const SHOP = 'S';
 const NOW = new Date(2026, 0, 15, 10).getTime();
 
-/** The kept dues over a store of `times` copies of the school, and one receipt event at a time. */
-async function openDesk(times: number) {
+/**
+ * The page's copy of the shop, as the school desk in the browser has it: the till's repository
+ * over an in-process bridge to the device host's store.
+ */
+async function pageCopy(root: PosRepository): Promise<{ page: BridgeTillRepo; close: () => void }> {
+  const registry = new BridgeRegistry();
+  registerTillRepoBridge(registry, () => root.forShop(SHOP));
+  let open = true;
+  const socket: SocketLike = {
+    readyState: 1,
+    send: (data: string) => queueMicrotask(() => session.handle(data)),
+    close: () => {
+      open = false;
+      session.close();
+    },
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+  };
+  const session = new BridgeSession(registry, (text) =>
+    queueMicrotask(() => {
+      if (open) socket.onmessage?.({ data: text });
+    }),
+  );
+  const client = new BridgeClient(socket);
+  const page = await BridgeTillRepo.open(client, {
+    clock: new FakeClock(NOW),
+    random: nodePlatform().random,
+  });
+  await page.ensureDocs([...DESK_WATCHED].filter((c) => c !== 'config'));
+  return {
+    page,
+    close: () => {
+      page.close();
+      client.close();
+    },
+  };
+}
+
+/**
+ * The school desk over a store of `times` copies of the school, and one receipt event at a time;
+ * on the page's copy when `onPage`, else on the device host's store.
+ */
+async function openDesk(times: number, onPage = false) {
   const dir = mkdtempSync(join(tmpdir(), 'tilmo-bench-school-'));
   const root = await PosRepository.open({ ...nodePlatform(), supportDir: dir });
   root.db.transaction(() => {
@@ -133,18 +191,29 @@ async function openDesk(times: number) {
       }
     }
   });
-  const shop = root.forShop(SHOP);
-  shop.saveShopConfig({ [SCHOOL_CONFIG_KEY]: settings.toJson() });
+  const host = root.forShop(SHOP);
+  host.saveShopConfig({ [SCHOOL_CONFIG_KEY]: settings.toJson() });
+  const copy = onPage ? await pageCopy(root) : null;
+  const shop = (copy?.page ?? host) as unknown as SchoolDeskRepo;
+  const repo = Object.assign(Object.create(shop) as SchoolDeskRepo, { committed: () => Promise.resolve() });
+  let n = 0;
   const store = new SchoolStore(
-    Object.assign(Object.create(shop) as SchoolRepo, { committed: () => Promise.resolve() }),
+    repo,
     nodePlatform().random,
     () => NOW,
     () => 'https://tilmo.la/',
   );
-  const kept = new KeptSchoolDues(store, shop);
-  kept.update(NOW, 1000);
-  let n = 0;
+  const desk = new SchoolDeskController({
+    repo,
+    store,
+    now: () => NOW + n,
+    // The parent pages are written two seconds after the last change, not within its frame.
+    setTimer: () => null,
+    clearTimer: () => {},
+  });
+  desk.load();
   let last = '';
+  let lastJson: JsonMap = {};
   const write = () => {
     n++;
     last = 'spev' + n;
@@ -155,14 +224,18 @@ async function openDesk(times: number) {
       ms: NOW + n,
       lines: [new PayLine('fe:books', 'x', 1000)],
     });
-    shop.setDoc(SCHOOL_PAYMENTS, last, p.toJson());
+    lastJson = p.toJson();
+    shop.setDoc(SCHOOL_PAYMENTS, last, lastJson);
   };
   let owed = 0;
   const event = () => {
-    owed += kept.update(NOW + n, 1000).dues.length;
+    desk.load();
+    owed += desk.state.dues.length;
   };
-  const floor = () => SchoolPayment.fromJson(shop.doc(SCHOOL_PAYMENTS, last))?.ms ?? 0;
+  // On the page the receipt is already in memory: decoding it is the least.
+  const floor = () => SchoolPayment.fromJson(onPage ? lastJson : host.doc(SCHOOL_PAYMENTS, last))?.ms ?? 0;
   const close = () => {
+    copy?.close();
     root.db.close();
     rmSync(dir, { recursive: true, force: true });
     if (owed <= 0) throw new Error('school_dues: the event worked out nothing');
@@ -171,17 +244,24 @@ async function openDesk(times: number) {
 }
 
 async function events(): Promise<void> {
-  const one = await openDesk(1);
-  const two = await openDesk(2);
-  try {
-    reportChangeEvents(one, two, {
-      event: 'school_dues_event',
-      growth: `school_dues_event growth, ${2 * STUDENTS} students vs ${STUDENTS}`,
-      unit: 'ms per change event (one receipt of one student) over 1,000 students, 12,000 receipts',
-    });
-  } finally {
-    one.close();
-    two.close();
+  for (const onPage of [false, true]) {
+    const one = await openDesk(1, onPage);
+    const two = await openDesk(2, onPage);
+    const name = onPage ? 'school_dues_event_page' : 'school_dues_event';
+    try {
+      reportChangeEvents(one, two, {
+        event: name,
+        growth: `${name} growth, ${2 * STUDENTS} students vs ${STUDENTS}`,
+        unit:
+          'ms per change event (one receipt of one student) over 1,000 students, 12,000 receipts' +
+          (onPage ? ", the desk on the page's copy" : ''),
+      });
+    } finally {
+      // The page's writes reach the host, and its echoes come back, before the bridge closes.
+      for (let i = 0; i < 50; i++) await new Promise((r) => setTimeout(r, 0));
+      one.close();
+      two.close();
+    }
   }
 }
 

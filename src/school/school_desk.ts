@@ -1,6 +1,6 @@
-// The school desk's state: everything read from the shop's local copy at each load (settings,
-// classes, fees, students, receipts and the dues worked out once per load), reloaded on every
-// change of the six school collections, with the parent pages written two seconds after the
+// The school desk's state: settings, classes, fees, students, receipts and the dues, brought up
+// to date on every change of the six school collections (a receipt's change works out only its
+// student's dues, see school_dues_kept.ts), with the parent pages written two seconds after the
 // last load. Also the small texts every school screen shares: the due line, initials, the
 // money step and the accent colour.
 import { Controller } from '../common/controller';

@@ -17,8 +17,6 @@ import {
 
 export type PoolMap = Map<string, number>;
 
-const noPools: ReadonlyMap<string, number> = new Map();
-
 export class ChargeStatus {
   constructor(
     readonly charge: Charge,
@@ -45,16 +43,32 @@ const addTo = (m: PoolMap, key: string, n: number) => {
   m.set(p, (m.get(p) ?? 0) + n);
 };
 
+/**
+ * The moment a list of dues is read at. The desk's kept dues share one, so that a change moves
+ * every due's clock at once instead of making every due anew.
+ */
+export class DueMoment {
+  constructor(public at: Date) {}
+}
+
 /** One student's dues at a moment. */
 export class StudentDue {
+  private readonly _moment: DueMoment;
+
   constructor(
     readonly student: Student,
     readonly schoolClass: SchoolClass | null,
     readonly statuses: readonly ChargeStatus[],
-    readonly now: Date,
+    now: Date | DueMoment,
     readonly remindDays: number,
     readonly credit: number,
-  ) {}
+  ) {
+    this._moment = now instanceof DueMoment ? now : new DueMoment(now);
+  }
+
+  get now(): Date {
+    return this._moment.at;
+  }
 
   private get today(): Date {
     return midnight(this.now);
@@ -225,6 +239,64 @@ function profileOf(s: Student, sibling: boolean, start: string): string | null {
   );
 }
 
+/** The pools of one working-out, numbered as they are met. */
+class PoolSlots {
+  private readonly byName = new Map<string, number>();
+  private readonly byKey = new Map<string, number>();
+
+  of(pool: string): number {
+    let n = this.byName.get(pool);
+    if (n === undefined) this.byName.set(pool, (n = this.byName.size));
+    return n;
+  }
+
+  /** Adds lines as `addLines` does, into pools by number. */
+  add(m: number[], lines: readonly PayLine[], sameYear: boolean): void {
+    for (const l of lines) {
+      const key = l.key;
+      let n = this.byKey.get(key);
+      if (n === undefined) {
+        // -1: a fine, which pays no charge.
+        n = key.startsWith('lf:') ? -1 : this.of(poolOf(key));
+        this.byKey.set(key, n);
+      }
+      if (n < 0 || (!sameYear && !key.startsWith('cy:'))) continue;
+      // A pool not reached yet reads as undefined, and the gap before it as holes: both none.
+      m[n] = (m[n] ?? 0) + l.amount;
+    }
+  }
+}
+
+const noSlots: readonly number[] = [];
+
+/** `spread` over pools by number; `slots` gives the number of each of the plan's pools. */
+function spreadSlots(
+  charges: readonly Charge[],
+  pools: readonly number[],
+  plan: PoolPlan,
+  slots: readonly number[],
+): { statuses: ChargeStatus[]; credit: number } {
+  const left = slots.map((n) => pools[n] ?? 0);
+  const statuses = new Array<ChargeStatus>(charges.length);
+  for (let i = 0; i < charges.length; i++) {
+    const c = charges[i]!;
+    const k = plan.of[i]!;
+    const available = left[k]!;
+    const applied = Math.max(0, Math.min(available, c.amount));
+    left[k] = available - applied;
+    statuses[i] = new ChargeStatus(c, applied);
+  }
+  let credit = 0;
+  for (let n = 0; n < pools.length; n++) {
+    const v = pools[n];
+    if (v === undefined) continue;
+    const k = slots.indexOf(n);
+    const rest = k < 0 ? v : left[k]!;
+    if (rest > 0) credit += rest;
+  }
+  return { statuses, credit };
+}
+
 export function schoolDues(
   settings: SchoolSettings,
   classes: readonly SchoolClass[],
@@ -233,10 +305,14 @@ export function schoolDues(
   payments: readonly SchoolPayment[],
   step: number,
   students: readonly Student[],
-  now: Date,
-  /** The students with an older sibling, when the caller knows them for the whole school. */
-  siblingsKnown?: ReadonlySet<string>,
+  now: Date | DueMoment,
+  /**
+   * What a caller working out a few students of a school it keeps already has: the students
+   * with an older sibling (over the whole school), and the year's dates and texts.
+   */
+  known: { siblings?: ReadonlySet<string>; memo?: ChargeMemo } = {},
 ): StudentDue[] {
+  const moment = now instanceof DueMoment ? now : new DueMoment(now);
   const classById = new Map(classes.map((c) => [c.id, c]));
   const group = <T extends { studentId: string }>(xs: readonly T[]) => {
     const g = new Map<string, T[]>();
@@ -248,21 +324,23 @@ export function schoolDues(
     return g;
   };
   const creditsBy = group(credits);
-  // One pass over the receipts in their own order, each line into its student's pools.
-  const poolsBy = new Map<string, PoolMap>();
+  // One pass over the receipts in their own order, each line into its student's pools. A pool is
+  // a number here, each student's pools a short array: far fewer map look-ups than a map each.
+  const slots = new PoolSlots();
+  const poolsBy = new Map<string, number[]>();
   for (const p of payments) {
     if (p.voided) continue;
     let m = poolsBy.get(p.studentId);
-    if (m === undefined) poolsBy.set(p.studentId, (m = new Map()));
+    if (m === undefined) poolsBy.set(p.studentId, (m = []));
     const sameYear = p.year === settings.year;
-    addLines(m, p.lines, sameYear);
-    addLines(m, p.discounts, sameYear);
+    slots.add(m, p.lines, sameYear);
+    slots.add(m, p.discounts, sameYear);
   }
   const siblings: ReadonlySet<string> =
-    settings.siblingDiscount <= 0 ? new Set() : (siblingsKnown ?? siblingIds(students));
-  const memo = new ChargeMemo(settings);
+    settings.siblingDiscount <= 0 ? new Set() : (known.siblings ?? siblingIds(students));
+  const memo = known.memo?.settings === settings ? known.memo : new ChargeMemo(settings);
   // Students alike in everything their charges depend on owe the same charges: built once.
-  const alike = new Map<string, { charges: Charge[]; plan: PoolPlan }>();
+  const alike = new Map<string, { charges: Charge[]; plan: PoolPlan; slots: readonly number[] }>();
   const out: StudentDue[] = [];
   for (const s of students) {
     const cls = classById.get(s.classId) ?? null;
@@ -272,11 +350,17 @@ export function schoolDues(
     let built = profile === null ? undefined : alike.get(profile);
     if (built === undefined) {
       const charges = chargesFor(s, cls, settings, fees, step, { credits: own ?? [], sibling, memo });
-      built = { charges, plan: poolPlan(charges) };
+      const plan = poolPlan(charges);
+      built = { charges, plan, slots: plan.names.map((n) => slots.of(n)) };
       if (profile !== null) alike.set(profile, built);
     }
-    const { statuses, credit } = spread(built.charges, poolsBy.get(s.id) ?? noPools, built.plan);
-    const due = new StudentDue(s, cls, statuses, now, settings.remindDays, credit);
+    const { statuses, credit } = spreadSlots(
+      built.charges,
+      poolsBy.get(s.id) ?? noSlots,
+      built.plan,
+      built.slots,
+    );
+    const due = new StudentDue(s, cls, statuses, moment, settings.remindDays, credit);
     if (s.active || due.remainingTotal > 0) out.push(due);
   }
   return out;

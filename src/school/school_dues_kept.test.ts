@@ -100,6 +100,7 @@ const storeOf = () =>
     () => 'https://tilmo.la/',
   );
 
+// Everything the desk shows of a due, the figures of the moment included.
 const view = (dues: readonly StudentDue[]) =>
   dues.map((d) => [
     d.student.id,
@@ -107,77 +108,91 @@ const view = (dues: readonly StudentDue[]) =>
     d.remainingTotal,
     d.credit,
     d.now.getTime(),
+    d.overdueAmount,
+    d.soonAmount,
+    d.owedNow,
+    d.next?.charge.key ?? '',
     d.statuses.map((s) => `${s.charge.key}:${s.remaining}`).join(),
   ]);
 
 describe('school dues kept between changes', () => {
-  it.each([1, 2, 3, 4, 5])('match a full reading after random changes (seed %i)', (seed) => {
-    const r = rng(seed);
-    const kept = new KeptSchoolDues(storeOf(), shop);
-    kept.update(clock.now(), STEP);
-    const steps: string[] = [];
-    for (let k = 0; k < 40; k++) {
-      const ids = shop.docs(SCHOOL_PAYMENTS).map((d) => String(d['id']));
-      const some = ids[r(Math.max(1, ids.length))];
-      const step = r(10);
-      steps.push(`${step}:${some ?? '-'}`);
-      if (step <= 3) {
-        const id = `sp${k}`;
-        const m = months[r(months.length)]!;
-        const p = new SchoolPayment({
-          id,
-          studentId: `st${r(7)}`,
-          year: '2025-2026',
-          // Now and then the same time as another receipt.
-          ms: clock.now() - r(3) * 1000,
-          lines: [
-            new PayLine('tu:' + m, 'x', 100000 * (1 + r(3))),
-            new PayLine('fe:lunch:' + m, 'x', 100000),
-          ],
-        });
-        shop.setDoc(SCHOOL_PAYMENTS, id, p.toJson());
-      } else if (step === 4 && some) shop.setDoc(SCHOOL_PAYMENTS, some, { voided: true }, { merge: true });
-      else if (step === 5 && some) shop.deleteDoc(SCHOOL_PAYMENTS, some);
-      else if (step === 6 && some)
-        shop.setDoc(SCHOOL_PAYMENTS, some, { studentId: `st${r(6)}` }, { merge: true });
-      else if (step === 7) shop.setDoc(STUDENTS, `st${r(7)}`, student(r(7), r(20)).toJson());
-      else if (step === 8) clock.advance(r(2) ? DAY * 9 : 60_000);
-      else {
-        // Two receipts before the desk looks again.
-        for (const id of [`sq${k}a`, `sq${k}b`])
-          shop.setDoc(
-            SCHOOL_PAYMENTS,
+  // The store says which receipts a change wrote; the page's copy cannot, and is compared.
+  const repos = {
+    store: () => shop,
+    'a copy that cannot say what changed': () =>
+      Object.assign(Object.create(shop) as PosRepository, { writtenSince: undefined }),
+  };
+  it.each([1, 2, 3, 4, 5].flatMap((seed) => Object.keys(repos).map((repo) => [seed, repo] as const)))(
+    'match a full reading after random changes (seed %i, %s)',
+    (seed, repo) => {
+      const r = rng(seed);
+      const kept = new KeptSchoolDues(storeOf(), repos[repo as keyof typeof repos]());
+      kept.update(clock.now(), STEP);
+      const steps: string[] = [];
+      for (let k = 0; k < 40; k++) {
+        const ids = shop.docs(SCHOOL_PAYMENTS).map((d) => String(d['id']));
+        const some = ids[r(Math.max(1, ids.length))];
+        const step = r(10);
+        steps.push(`${step}:${some ?? '-'}`);
+        if (step <= 3) {
+          const id = `sp${k}`;
+          const m = months[r(months.length)]!;
+          const p = new SchoolPayment({
             id,
-            new SchoolPayment({
+            studentId: `st${r(7)}`,
+            year: '2025-2026',
+            // Now and then the same time as another receipt.
+            ms: clock.now() - r(3) * 1000,
+            lines: [
+              new PayLine('tu:' + m, 'x', 100000 * (1 + r(3))),
+              new PayLine('fe:lunch:' + m, 'x', 100000),
+            ],
+          });
+          shop.setDoc(SCHOOL_PAYMENTS, id, p.toJson());
+        } else if (step === 4 && some) shop.setDoc(SCHOOL_PAYMENTS, some, { voided: true }, { merge: true });
+        else if (step === 5 && some) shop.deleteDoc(SCHOOL_PAYMENTS, some);
+        else if (step === 6 && some)
+          shop.setDoc(SCHOOL_PAYMENTS, some, { studentId: `st${r(6)}` }, { merge: true });
+        else if (step === 7) shop.setDoc(STUDENTS, `st${r(7)}`, student(r(7), r(20)).toJson());
+        // The clock moves: a minute, past midnight now and then, or days on.
+        else if (step === 8) clock.advance([60_000, 7 * 3_600_000, DAY * 9][r(3)]!);
+        else {
+          // Two receipts before the desk looks again.
+          for (const id of [`sq${k}a`, `sq${k}b`])
+            shop.setDoc(
+              SCHOOL_PAYMENTS,
               id,
-              studentId: `st${r(6)}`,
-              year: '2025-2026',
-              ms: clock.now(),
-              lines: [new PayLine('fe:exam:2025-09', 'x', 50000)],
-            }).toJson(),
-          );
+              new SchoolPayment({
+                id,
+                studentId: `st${r(6)}`,
+                year: '2025-2026',
+                ms: clock.now(),
+                lines: [new PayLine('fe:exam:2025-09', 'x', 50000)],
+              }).toJson(),
+            );
+        }
+        const got = kept.update(clock.now(), STEP);
+        const store = storeOf();
+        const want = schoolDues(
+          store.settings()!,
+          store.classes(),
+          store.credits(),
+          store.fees(),
+          store.payments(),
+          STEP,
+          store.students(),
+          new Date(clock.now()),
+        );
+        expect({ steps: steps.join(' '), dues: view(got.dues) }).toEqual({
+          steps: steps.join(' '),
+          dues: view(want),
+        });
+        // Newest first; receipts of the same millisecond in no set order.
+        const order = (ps: readonly SchoolPayment[]) => [ps.map((p) => p.ms), ps.map((p) => p.id).sort()];
+        expect(order(got.payments)).toEqual(order(store.payments()));
       }
-      const got = kept.update(clock.now(), STEP);
-      const store = storeOf();
-      const want = schoolDues(
-        store.settings()!,
-        store.classes(),
-        store.credits(),
-        store.fees(),
-        store.payments(),
-        STEP,
-        store.students(),
-        new Date(clock.now()),
-      );
-      expect({ steps: steps.join(' '), dues: view(got.dues) }).toEqual({
-        steps: steps.join(' '),
-        dues: view(want),
-      });
-      // Newest first; receipts of the same millisecond in no set order.
-      const order = (ps: readonly SchoolPayment[]) => [ps.map((p) => p.ms), ps.map((p) => p.id).sort()];
-      expect(order(got.payments)).toEqual(order(store.payments()));
-    }
-  });
+    },
+  );
 
   it('reads back only the receipt that changed, not the whole school', () => {
     const kept = new KeptSchoolDues(storeOf(), shop);
@@ -202,4 +217,72 @@ describe('school dues kept between changes', () => {
       new Set([clock.now()]),
     );
   });
+
+  it('takes a left student off the list once paid up, and back on when the receipt is voided', () => {
+    // st1 left from November: September and October are still owed.
+    shop.setDoc(
+      STUDENTS,
+      'st1',
+      Student.fromJson({ ...student(1, 1).toJson(), active: false })!
+        .pause('2025-11')
+        .toJson(),
+    );
+    const kept = new KeptSchoolDues(storeOf(), shop);
+    const first = kept.update(clock.now(), STEP).dues.find((d) => d.student.id === 'st1')!;
+    expect(first.remainingTotal).toBeGreaterThan(0);
+    const lines = first.open.map((st) => new PayLine(st.charge.key, st.charge.label, st.remaining));
+    shop.setDoc(
+      SCHOOL_PAYMENTS,
+      'all',
+      new SchoolPayment({ id: 'all', studentId: 'st1', year: '2025-2026', ms: clock.now(), lines }).toJson(),
+    );
+    const ids = (dues: readonly StudentDue[]) => dues.map((d) => d.student.id);
+    const paid = kept.update(clock.now(), STEP);
+    expect(ids(paid.dues)).toEqual(['st0', 'st2', 'st3', 'st4', 'st5']);
+    shop.setDoc(SCHOOL_PAYMENTS, 'all', { voided: true }, { merge: true });
+    const voided = kept.update(clock.now(), STEP);
+    expect(ids(voided.dues)).toEqual(['st0', 'st1', 'st2', 'st3', 'st4', 'st5']);
+    // And the next receipt still lands on its own student's place.
+    shop.setDoc(
+      SCHOOL_PAYMENTS,
+      'sp2',
+      new SchoolPayment({ id: 'sp2', studentId: 'st4', year: '2025-2026', ms: clock.now(), lines }).toJson(),
+    );
+    const store = storeOf();
+    const want = schoolDues(
+      store.settings()!,
+      store.classes(),
+      [],
+      store.fees(),
+      store.payments(),
+      STEP,
+      store.students(),
+      new Date(clock.now()),
+    );
+    expect(view(kept.update(clock.now(), STEP).dues)).toEqual(view(want));
+  });
+
+  it.each(Object.keys(repos))(
+    "works out only the changed student's dues over the %s: every other due is the one kept",
+    (repo) => {
+      const kept = new KeptSchoolDues(storeOf(), repos[repo as keyof typeof repos]());
+      const before = kept.update(clock.now(), STEP).dues;
+      const p = new SchoolPayment({
+        id: 'sp1',
+        studentId: 'st2',
+        year: '2025-2026',
+        ms: clock.now(),
+        lines: [new PayLine('fe:lunch:2025-09', 'x', 100000)],
+      });
+      shop.setDoc(SCHOOL_PAYMENTS, 'sp1', p.toJson());
+      clock.advance(60_000);
+      const after = kept.update(clock.now(), STEP).dues;
+      expect(after).not.toBe(before);
+      expect(after.map((d, i) => d.student.id + (d === before[i] ? '=' : '*'))).toEqual(
+        before.map((d) => d.student.id + (d.student.id === 'st2' ? '*' : '=')),
+      );
+      // The kept ones read the time of this update all the same.
+      expect(after.map((d) => d.now.getTime())).toEqual(after.map(() => clock.now()));
+    },
+  );
 });

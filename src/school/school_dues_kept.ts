@@ -1,10 +1,13 @@
 // The desk's dues kept between changes: a receipt written or voided costs its student's dues,
-// worked out again from that student's receipts alone, rather than the whole school's. Any other
-// change (students, classes, fees, credits, settings), a new day, or a store that cannot say
-// which receipts changed, reads and works out everything again.
+// worked out again from that student's receipts alone, rather than the whole school's. Every due
+// shares one moment, moved at each update, so no due is made anew just to carry the time; what
+// a due says depends only on its day, and a new day reads everything again. So does any other
+// change (students, classes, fees, credits, settings) or a store that cannot say which receipts
+// changed.
 import type { JsonMap } from '../common/json_read';
-import { siblingIds } from './school_charges';
-import { schoolDues, StudentDue } from './school_dues';
+import { ChargeMemo, siblingIds } from './school_charges';
+import { sameJson } from './school_parent';
+import { DueMoment, schoolDues, type StudentDue } from './school_dues';
 import {
   SCHOOL_CLASSES,
   SCHOOL_CREDITS,
@@ -12,6 +15,7 @@ import {
   SCHOOL_PAYMENTS,
   STUDENTS,
   SchoolPayment,
+  readAll,
   type SchoolClass,
   type SchoolCredit,
   type SchoolFee,
@@ -22,6 +26,7 @@ import type { SchoolStore } from './school_store';
 
 /** What the kept dues read of the repository beyond the store's reads. */
 export interface KeptDuesRepo {
+  docs?(col: string): JsonMap[];
   doc?(col: string, id: string): JsonMap | null;
   revision?(col: string): number;
   writtenSince?(col: string, revision: number): string[] | null;
@@ -32,9 +37,9 @@ export interface DeskFigures {
   classes: SchoolClass[];
   fees: SchoolFee[];
   students: Student[];
-  /** Newest first. */
-  payments: SchoolPayment[];
-  dues: StudentDue[];
+  /** Newest first; the same list, changed in place, from one full reading to the next. */
+  payments: readonly SchoolPayment[];
+  dues: readonly StudentDue[];
 }
 
 const OTHERS = [STUDENTS, SCHOOL_CLASSES, SCHOOL_FEES, SCHOOL_CREDITS, 'config'];
@@ -71,17 +76,47 @@ function indexOf(list: readonly SchoolPayment[], p: SchoolPayment): number {
 
 const dayOf = (ms: number) => new Date(ms).toDateString();
 
+/** More changed receipts than this at once read everything again. */
+const MANY = 256;
+
+/** Two stored documents alike: the same keys, each the same value or an equal JSON value. */
+function sameDoc(a: JsonMap, b: JsonMap): boolean {
+  if (a === b) return true;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    const x = a[k];
+    const y = b[k];
+    if (!Object.is(x, y) && !(Object.hasOwn(b, k) && sameJson(x, y))) return false;
+  }
+  return true;
+}
+
 export class KeptSchoolDues {
   private _seen = new Map<string, number>();
   private _day = '';
   private _step = NaN;
   private _f: DeskFigures | null = null;
-  private _credits: SchoolCredit[] = [];
+  private _creditsBy = new Map<string, SchoolCredit[]>();
+  /** The moment every kept due is read at; a new one with each full reading. */
+  private _moment = new DueMoment(new Date(0));
+  /** Where each listed student's due stands in the desk's list. */
+  private _place = new Map<string, number>();
+  /** Newest first, as the desk's figures hand it out. */
+  private _payments: SchoolPayment[] = [];
   private _siblings: ReadonlySet<string> = new Set();
+  /** The year's dates and texts, made once per full reading. */
+  private _memo: ChargeMemo | null = null;
   private _byStudent = new Map<string, SchoolPayment[]>();
   private _due = new Map<string, StudentDue | null>();
   private _byId = new Map<string, SchoolPayment>();
   private _studentById = new Map<string, Student>();
+
+  /**
+   * The receipts' documents as last read, by id, when the store cannot say which a change wrote
+   * (the page's copy of the shop): a change is found by comparing them. Null otherwise.
+   */
+  private _raw: Map<string, JsonMap> | null = null;
 
   constructor(
     private readonly _store: SchoolStore,
@@ -92,67 +127,111 @@ export class KeptSchoolDues {
     const repo = this._repo;
     const revs = new Map([...OTHERS, SCHOOL_PAYMENTS].map((c) => [c, repo.revision?.(c)]));
     const same = (c: string) => revs.get(c) !== undefined && revs.get(c) === this._seen.get(c);
-    let f = this._f;
+    const f = this._f;
     if (f === null || !repo.doc || dayOf(nowMs) !== this._day || step !== this._step || !OTHERS.every(same))
       return this._full(nowMs, step, revs);
-    if (!same(SCHOOL_PAYMENTS)) {
-      const ids = repo.writtenSince?.(SCHOOL_PAYMENTS, this._seen.get(SCHOOL_PAYMENTS)!) ?? null;
-      if (ids === null) return this._full(nowMs, step, revs);
-      const dirty = new Set<string>();
-      // A new list for the desk (a screen may hold the last one); only a copy, not a sort.
-      const payments = f.payments.slice();
-      f = { ...f, payments };
-      for (const id of ids) {
-        const was = this._byId.get(id);
-        if (was !== undefined) {
-          dirty.add(was.studentId);
-          const i = indexOf(payments, was);
-          if (i >= 0) payments.splice(i, 1);
-          const mine = this._byStudent.get(was.studentId) ?? [];
-          const j = indexOf(mine, was);
-          if (j >= 0) mine.splice(j, 1);
-          this._byId.delete(id);
-        }
-        const doc = repo.doc(SCHOOL_PAYMENTS, id);
-        const p = doc === null ? null : SchoolPayment.fromJson(doc);
-        if (p !== null) {
-          dirty.add(p.studentId);
-          payments.splice(insertAt(payments, p), 0, p);
-          let mine = this._byStudent.get(p.studentId);
-          if (mine === undefined) this._byStudent.set(p.studentId, (mine = []));
-          mine.splice(insertAt(mine, p), 0, p);
-          this._byId.set(p.id, p);
-        }
+    if (same(SCHOOL_PAYMENTS)) {
+      // Nothing the dues depend on changed; the same day, so only the moment they are read at.
+      this._moment.at = new Date(nowMs);
+      return f;
+    }
+    let ids: string[] | null;
+    let read = (id: string) => repo.doc!(SCHOOL_PAYMENTS, id);
+    if (this._raw !== null) {
+      const found = this._diff(repo.docs!(SCHOOL_PAYMENTS));
+      ids = found.ids;
+      read = (id) => found.docs.get(id) ?? null;
+    } else ids = repo.writtenSince?.(SCHOOL_PAYMENTS, this._seen.get(SCHOOL_PAYMENTS)!) ?? null;
+    // Many receipts at once (a collection arriving): one full reading is quicker.
+    if (ids === null || ids.length > MANY) return this._full(nowMs, step, revs);
+    const dirty = new Set<string>();
+    // The receipts are one list changed in place, so a receipt costs the same however many the
+    // school holds (a copy of the whole list was most of an event's time); the dues are a new
+    // list, so the desk's state changes with every change of the receipts.
+    const payments = this._payments;
+    for (const id of ids) {
+      const was = this._byId.get(id);
+      if (was !== undefined) {
+        dirty.add(was.studentId);
+        const i = indexOf(payments, was);
+        if (i >= 0) payments.splice(i, 1);
+        const mine = this._byStudent.get(was.studentId) ?? [];
+        const j = indexOf(mine, was);
+        if (j >= 0) mine.splice(j, 1);
+        this._byId.delete(id);
       }
-      const now = new Date(nowMs);
-      for (const sid of dirty) {
-        const s = this._studentById.get(sid);
-        if (s === undefined || f.settings === null) continue;
-        const credits = this._credits.filter((c) => c.studentId === sid);
-        const [d] = schoolDues(
-          f.settings,
-          f.classes,
-          credits,
-          f.fees,
-          this._byStudent.get(sid) ?? [],
-          step,
-          [s],
-          now,
-          this._siblings,
-        );
-        this._due.set(sid, d ?? null);
+      const doc = read(id);
+      const p = doc === null ? null : SchoolPayment.fromJson(doc);
+      if (p !== null) {
+        dirty.add(p.studentId);
+        payments.splice(insertAt(payments, p), 0, p);
+        let mine = this._byStudent.get(p.studentId);
+        if (mine === undefined) this._byStudent.set(p.studentId, (mine = []));
+        mine.splice(insertAt(mine, p), 0, p);
+        this._byId.set(p.id, p);
       }
     }
-    // The same figures at this moment: every due carries the time it is read at.
-    const now = new Date(nowMs);
-    const dues: StudentDue[] = [];
-    for (const s of f.students) {
-      const d = this._due.get(s.id);
-      if (d) dues.push(new StudentDue(d.student, d.schoolClass, d.statuses, now, d.remindDays, d.credit));
+    this._moment.at = new Date(nowMs);
+    let dues: StudentDue[] | null = null;
+    let places = true;
+    for (const sid of dirty) {
+      const s = this._studentById.get(sid);
+      if (s === undefined || f.settings === null) continue;
+      const [d] = schoolDues(
+        f.settings,
+        f.classes,
+        this._creditsBy.get(sid) ?? [],
+        f.fees,
+        this._byStudent.get(sid) ?? [],
+        step,
+        [s],
+        this._moment,
+        { siblings: this._siblings, memo: this._memo ?? undefined },
+      );
+      const at = this._place.get(sid);
+      if (d !== undefined && at !== undefined) (dues ??= f.dues.slice())[at] = d;
+      else if (d !== undefined || at !== undefined) places = false;
+      this._due.set(sid, d ?? null);
     }
+    // A student who came onto the list or left it: the list again, in the students' order.
+    if (!places) dues = this._listed(f.students);
     this._seen = new Map([...revs].filter((e): e is [string, number] => e[1] !== undefined));
-    this._f = { ...f, dues };
-    return this._f;
+    const next = { ...f, payments, dues: dues ?? f.dues.slice() };
+    this._f = next;
+    return next;
+  }
+
+  /**
+   * The ids of the receipts added, changed or gone since the last reading, and the documents now.
+   * A document the copy did not change is the same object's copy: its fields are the same
+   * values, so most compare at once; one read again from the host is compared in full.
+   */
+  private _diff(list: JsonMap[]): { ids: string[]; docs: Map<string, JsonMap> } {
+    const was = this._raw!;
+    const docs = new Map<string, JsonMap>();
+    const ids: string[] = [];
+    for (const d of list) {
+      const id = String(d['id']);
+      docs.set(id, d);
+      const before = was.get(id);
+      if (before === undefined || !sameDoc(before, d)) ids.push(id);
+    }
+    for (const id of was.keys()) if (!docs.has(id)) ids.push(id);
+    this._raw = docs;
+    return { ids, docs };
+  }
+
+  /** The kept dues in the students' order, and where each student stands in it. */
+  private _listed(students: readonly Student[]): StudentDue[] {
+    const dues: StudentDue[] = [];
+    this._place = new Map();
+    for (const s of students) {
+      const d = this._due.get(s.id);
+      if (!d) continue;
+      this._place.set(s.id, dues.length);
+      dues.push(d);
+    }
+    return dues;
   }
 
   private _full(nowMs: number, step: number, revs: Map<string, number | undefined>): DeskFigures {
@@ -161,15 +240,33 @@ export class KeptSchoolDues {
     const classes = store.classes();
     const fees = store.fees();
     const students = store.students();
-    const payments = store.payments();
-    this._credits = store.credits();
+    // A store that cannot say which receipts a change wrote: keep the documents to compare with.
+    const diffing = this._repo.writtenSince === undefined && this._repo.docs !== undefined;
+    const docs = diffing ? this._repo.docs!(SCHOOL_PAYMENTS) : null;
+    const payments =
+      docs === null ? store.payments() : readAll(docs, SchoolPayment.fromJson).sort((a, b) => b.ms - a.ms);
+    this._raw = docs === null ? null : new Map(docs.map((d) => [String(d['id']), d]));
+    const credits = store.credits();
+    this._creditsBy = new Map();
+    for (const c of credits) {
+      const l = this._creditsBy.get(c.studentId);
+      if (l === undefined) this._creditsBy.set(c.studentId, [c]);
+      else l.push(c);
+    }
     this._siblings = siblingIds(students);
+    this._memo = settings === null ? null : new ChargeMemo(settings);
+    this._moment = new DueMoment(new Date(nowMs));
     const dues =
       settings === null
         ? []
-        : schoolDues(settings, classes, this._credits, fees, payments, step, students, new Date(nowMs));
+        : schoolDues(settings, classes, credits, fees, payments, step, students, this._moment, {
+            siblings: this._siblings,
+            memo: this._memo ?? undefined,
+          });
     this._due = new Map(dues.map((d) => [d.student.id, d]));
+    this._place = new Map(dues.map((d, i) => [d.student.id, i]));
     this._byStudent = new Map();
+    this._payments = payments;
     this._byId = new Map(payments.map((p) => [p.id, p]));
     this._studentById = new Map(students.map((x) => [x.id, x]));
     for (const p of payments) {

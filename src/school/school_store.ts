@@ -557,13 +557,22 @@ export class SchoolStore {
   async syncParentPages(dues: readonly StudentDue[], now: number): Promise<number> {
     const settings = this.settings();
     if (settings === null) return 0;
-    const payments = this.payments();
+    // Each student's receipts and stored page looked up, not searched for, student by student.
+    const payments = new Map<string, SchoolPayment[]>();
+    for (const p of this.payments()) {
+      const l = payments.get(p.studentId);
+      if (l === undefined) payments.set(p.studentId, [p]);
+      else l.push(p);
+    }
+    const pages =
+      dues.length > 1 ? new Map(this.repo.docs(SCHOOL_PARENT).map((d) => [String(d['id']), d])) : null;
     const url = (p: SchoolPayment) => this.receiptUrl(p) ?? '';
     const changed: JsonMap[] = [];
     for (const d of dues) {
       if (d.student.pk === '') continue;
-      const snap = parentSnapshot(d, payments, settings, url);
-      const stored = this.repo.doc(SCHOOL_PARENT, d.student.id);
+      const snap = parentSnapshot(d, payments.get(d.student.id) ?? [], settings, url);
+      const stored =
+        pages !== null ? (pages.get(d.student.id) ?? null) : this.repo.doc(SCHOOL_PARENT, d.student.id);
       if (stored !== null) {
         const { updatedMs: _t, ...rest } = stored;
         if (sameJson(rest, snap)) continue;
