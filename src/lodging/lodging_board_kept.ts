@@ -79,8 +79,12 @@ export function canKeep(repo: LodgeRepo): repo is KeptRepo {
   return typeof r.revision === 'function' && typeof r.writtenSince === 'function';
 }
 
-/** What recovery reads: while none of it is written, a recovery that ran clean finds nothing. */
-const RECOVERY_READS = [STAYS, DEPOSITS, CASH_MOVES, CONTRACTS, BILLS, PAYMENTS, 'orders'];
+/**
+ * Where recovery looks for work left half-done (markers on stays and bills, deposits and
+ * securities without their cash move): while none of it is written, a recovery that ran clean
+ * finds nothing again.
+ */
+const RECOVERY_READS = [STAYS, DEPOSITS, CASH_MOVES, CONTRACTS, BILLS];
 
 /** The log's length before its older half goes (a page that far behind reads the whole board). */
 const LOG_KEPT = 20_000;
