@@ -22,7 +22,7 @@ import type { JsonMap } from '../src/common/json_read';
 import { nodePlatform } from '../src/platform/node';
 import { nodeRandom } from '../src/platform/node/random';
 import { PosRepository } from '../src/repo/pos_repository';
-import { type Bench, medianMs, pairedMedianMs, report } from './harness';
+import { type Bench, pairedMedianMs, report } from './harness';
 
 const ROOMS = 100;
 const STAYS = 5_000;
@@ -119,19 +119,16 @@ const bench: Bench = {
   name: 'lodging_report',
   async run() {
     let sink = 0;
-    const ours = await medianMs(
+    // In turns, so that a busy machine weighs on both alike.
+    const { ours, baseline } = await pairedMedianMs(
       () => {
         sink += lodgeReport({ blocks: [], from, payments, rooms, stays, to }).soldNights;
       },
-      15,
-      3,
-    );
-    const baseline = await medianMs(
       () => {
         sink += onePass();
       },
-      15,
-      3,
+      21,
+      5,
     );
     if (sink === 0) throw new Error('the report counted nothing');
     report({
