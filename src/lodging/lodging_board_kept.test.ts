@@ -67,9 +67,9 @@ const deps = {
   serverBase: () => 'https://desk.example.la',
 };
 
-/** A page: its copy, fed through the wire as JSON text. */
-function page(host: ReturnType<typeof lodgingApi>, access: LodgeAccess) {
-  const copy = new BoardCopy(snapshotFromWire);
+/** A page: its copy (its lists in pieces of `piece` entries), fed through the wire as JSON text. */
+function page(host: ReturnType<typeof lodgingApi>, access: LodgeAccess, piece?: number) {
+  const copy = new BoardCopy(snapshotFromWire, piece);
   return () => {
     const answer = host.board(access, copy.since) as BoardDelta;
     return copy.apply(JSON.parse(JSON.stringify(answer)) as BoardDelta);
@@ -198,7 +198,8 @@ describe('the board kept on the host and copied on the page', () => {
       const r = rng(seed * 7919);
       const host = lodgingApi(deps);
       const eager = page(host, access);
-      const lagging = page(host, access);
+      // Small pieces, so that the lists are split and joined as long ones are.
+      const lagging = page(host, access, 3);
       const stays: LodgeStay[] = [];
       const done: string[] = [];
       for (let k = 0; k < 45; k++) {
