@@ -395,13 +395,18 @@ function receiptSheet(s: LodgingStore, a: JsonMap): LodgeReceiptSheet {
 function reportOf(s: LodgingStore, a: JsonMap): LodgeReport {
   const period = lodgeReportPeriod(str(a, 'from'), str(a, 'to'));
   if (period === null) throw new ArgumentError('lodging: report period');
+  const { from, to } = period;
   return lodgeReport({
     blocks: s.repo.docs(BLOCKS_COL),
-    from: period.from,
-    payments: s.payments(),
+    from,
+    // The report counts only the period's money (from its first day to the day after its last).
+    payments: s.paymentsBetween(
+      new Date(from.getFullYear(), from.getMonth(), from.getDate()).getTime(),
+      new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1).getTime(),
+    ),
     rooms: s.rooms(),
     stays: s.repo.docs(STAYS_COL),
-    to: period.to,
+    to,
   });
 }
 

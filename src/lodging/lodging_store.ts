@@ -184,6 +184,21 @@ export class LodgingStore {
     return this._readPayments();
   }
 
+  /**
+   * `payments` taken between two moments (`fromMs` included, `toMs` not): the others are never
+   * decoded, for a report of a period over years of payments.
+   */
+  paymentsBetween(fromMs: number, toMs: number): LodgePayment[] {
+    this._desk();
+    this.recoverPending();
+    return this._paymentsOf(
+      this.repo.docs(PAYMENTS).filter((m) => {
+        const ms = lodgeInt(m['ms']);
+        return ms >= fromMs && ms < toMs;
+      }),
+    );
+  }
+
   /** The payments as stored (a till-voided sale read as voided), without recovery. */
   storedPayments(): LodgePayment[] {
     return this._readPayments();
