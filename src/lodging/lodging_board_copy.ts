@@ -117,6 +117,7 @@ export class BoardCopy {
   private _held: Record<string, number> = {};
   private _whole: JsonMap = {};
   private _parts: LodgeSnapshot | null = null;
+  private _last: LodgeSnapshot | null = null;
 
   /** `decode`: the whole snapshot's reader, for the shop's fixed parts; `piece`: see PIECE. */
   constructor(
@@ -135,6 +136,8 @@ export class BoardCopy {
 
   apply(d: BoardDelta): LodgeSnapshot {
     const full = d.full === true;
+    // An answer older than the one applied (two asks at once) would take entries back.
+    if (!full && this._last !== null && d.epoch === this._epoch && d.v < this._v) return this._last;
     this._stays.apply(d.stays, full);
     this._payments.apply(d.payments, full);
     this._guests.apply(d.guests, full);
@@ -169,6 +172,7 @@ export class BoardCopy {
     lazy('stays', this._stays.state);
     lazy('payments', this._payments.state);
     lazy('guests', this._guests.state);
+    this._last = out;
     return out;
   }
 }

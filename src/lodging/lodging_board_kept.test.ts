@@ -244,5 +244,12 @@ describe('the board kept on the host and copied on the page', () => {
     expect([quiet.rooms, quiet.stays.put, quiet.v]).toEqual([undefined, [], next.v]);
     const other = lodgingApi(deps).board(ALL, { epoch: next.epoch, v: next.v }) as BoardDelta;
     expect(other.full).toBe(true);
+    // Two asks at once answered in turn: the older answer, applied last, takes nothing back.
+    const since = copy.since;
+    store.setHousekeeping(store.rooms()[3]!.id, 'clean', 'ນາງ ດາ', '');
+    const older = host.board(ALL, since) as BoardDelta;
+    store.setHousekeeping(store.rooms()[3]!.id, 'dirty', 'ນາງ ດາ', '');
+    copy.apply(host.board(ALL, since) as BoardDelta);
+    expect(copy.apply(older).rooms[3]!.housekeeping).toBe('dirty');
   });
 });
