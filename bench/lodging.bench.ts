@@ -3,23 +3,32 @@
 // collections (the rows read and parsed, nothing else), in the same run:
 // - a check-out `collect` (recovery, balance, deposit, the till sale and the payment written);
 //   aim ≤ 3x, and its growth with twice the stays and payments stored;
-// - one board change event (a room's housekeeping changed): the guest-link pages refreshed and
-//   the desk's snapshot rebuilt, as the host answers the page; aim ≤ 5x; and both figures'
-//   growth with twice the stays and payments stored.
+// And two board change events as the screen takes them: a room's housekeeping changed, and a
+// payment of a guest in house written (as a pull from another device writes it). Each event is
+// the host's kept board brought up to date, its answer to the page through the wire as JSON, the
+// page's copy updated and the room board's view worked out from it; against the least work the
+// change needs (its one document read and decoded); aim ≤ 16 ms; and each event's growth with
+// twice the stays and payments stored.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodePlatform } from '../src/platform/node';
 import { nodeRandom } from '../src/platform/node/random';
 import { PosRepository } from '../src/repo/pos_repository';
-import { lodgingApi } from '../src/lodging/lodging_bridge';
+import { lodgingApi, snapshotFromWire } from '../src/lodging/lodging_bridge';
+import { BoardCopy } from '../src/lodging/lodging_board_copy';
+import type { BoardDelta } from '../src/lodging/lodging_board_kept';
+import { boardView } from '../src/lodging/lodging_board';
+import { paymentFromJson, roomFromJson } from '../src/lodging/lodge_records';
 import { LodgingStore, type LodgeAccess } from '../src/lodging/lodging_store';
-import { type Bench, medianMs, report } from './harness';
+import { type Bench, type ChangeEventDesk, medianMs, report, reportChangeEvents } from './harness';
 
 const STAYS = 5_000;
 const SHOP = 'S';
 const ROOMS = 50;
-const OPEN = 20;
+const OPEN = 30;
+/** The last ones in house take the board's payment events; the others check out. */
+const PAID_IN = 10;
 const ALL: LodgeAccess = {
   desk: true,
   rate: true,
@@ -100,13 +109,108 @@ function seed(root: PosRepository, STAYS: number): void {
   });
 }
 
+/** One desk's host and one page's copy of its board, as the screen reads it. */
+function boardPage(root: PosRepository) {
+  const repo = root.forShop(SHOP);
+  const api = lodgingApi({
+    repoFor: () => repo,
+    now: () => Date.now(),
+    random: nodeRandom,
+    serverBase: () => 'https://desk.example.la',
+  });
+  const copy = new BoardCopy(snapshotFromWire);
+  // What the page does on a change notice: asks, gets the answer as text, updates its copy and
+  // the room board redraws from it.
+  const event = () => {
+    const [access, since] = JSON.parse(JSON.stringify([ALL, copy.since])) as unknown[];
+    const answer = api.board(access, since);
+    const snap = copy.apply(JSON.parse(JSON.stringify(answer)) as BoardDelta);
+    return boardView(snap, 'all', '', null);
+  };
+  // The page opens the board whole once; the link pages are written then.
+  event();
+  return { repo, event };
+}
+
+let flips = 0;
+let written = 0;
+
+/** A room's housekeeping changed; the floor: that room's document read and decoded. */
+function roomEvents(page: ReturnType<typeof boardPage>): ChangeEventDesk {
+  return {
+    write: () =>
+      page.repo.setDoc(
+        'lodge_rooms',
+        'r49',
+        { housekeeping: flips++ % 2 ? 'clean' : 'dirty' },
+        { merge: true },
+      ),
+    event: page.event,
+    floor: () => roomFromJson(page.repo.doc('lodge_rooms', 'r49')!),
+  };
+}
+
+/** A payment of a guest in house written; the floor: that payment read and decoded. */
+function paymentEvents(stays: number, page: ReturnType<typeof boardPage>): ChangeEventDesk {
+  let last = '';
+  return {
+    write: () => {
+      const i = stays - PAID_IN + (written % PAID_IN);
+      const stayId = `ls${String(i).padStart(8, '0')}`;
+      last = `lpev${String(++written).padStart(8, '0')}`;
+      page.repo.setDoc('lodge_payments', last, {
+        id: last,
+        stayId,
+        roomNo: '101',
+        name: `ແຂກ ${i}`,
+        from: '2025-01-01',
+        to: '2025-01-03',
+        method: 'Cash',
+        ms: Date.now(),
+        amount: 1_000,
+        total: 220_000,
+        paidBefore: 0,
+        cash: 1_000,
+        depositUsed: 0,
+        transfer: 0,
+        by: 'ນາງ ດາ',
+        saleId: 'LDG-' + last,
+        vk: 'abcdefghij',
+        voided: false,
+        voidReason: '',
+        checkout: false,
+        lines: [],
+      });
+    },
+    event: page.event,
+    floor: () => paymentFromJson(page.repo.doc('lodge_payments', last)!),
+  };
+}
+
 const bench: Bench = {
   name: 'lodging',
   async run() {
     const dir = mkdtempSync(join(tmpdir(), 'tilmo-bench-lodging-'));
     const root = await PosRepository.open({ ...nodePlatform(), supportDir: dir });
+    const dir2 = mkdtempSync(join(tmpdir(), 'tilmo-bench-lodging-'));
+    const root2 = await PosRepository.open({ ...nodePlatform(), supportDir: dir2 });
     try {
       seed(root, STAYS);
+      seed(root2, 2 * STAYS);
+      // The board's events first, while the guests are in house.
+      const page = boardPage(root);
+      const page2 = boardPage(root2);
+      const unit = `ms per change event over ${STAYS.toLocaleString('en')} stays, ${(2 * STAYS).toLocaleString('en')} payments`;
+      reportChangeEvents(roomEvents(page), roomEvents(page2), {
+        event: 'lodging_board_event',
+        growth: `lodging_board_event growth, ${2 * STAYS} stays vs ${STAYS}`,
+        unit: `${unit} (a room's housekeeping)`,
+      });
+      reportChangeEvents(paymentEvents(STAYS, page), paymentEvents(2 * STAYS, page2), {
+        event: 'lodging_board_payment_event',
+        growth: `lodging_board_payment_event growth, ${2 * STAYS} stays vs ${STAYS}`,
+        unit: `${unit} (a payment of a guest in house)`,
+      });
       const repo = root.forShop(SHOP);
       const store = new LodgingStore({ repo, access: () => ALL, now: () => Date.now(), random: nodeRandom });
       let next = STAYS - OPEN;
@@ -127,25 +231,6 @@ const bench: Bench = {
           paymentId: `lpbench${String(next).padStart(6, '0')}`,
         });
       };
-      const api = lodgingApi({
-        repoFor: () => repo,
-        now: () => Date.now(),
-        random: nodeRandom,
-        serverBase: () => 'https://desk.example.la',
-      });
-      // A board change event: a room's housekeeping state changed (as the desk changes it), then
-      // the snapshot the page reads after it.
-      let flips = 0;
-      const eventOn = (r: PosRepository, a: typeof api) => () => {
-        r.forShop(SHOP).setDoc(
-          'lodge_rooms',
-          'r49',
-          { housekeeping: flips++ % 2 ? 'clean' : 'dirty' },
-          { merge: true },
-        );
-        return a.snapshot(ALL);
-      };
-      const boardEvent = eventOn(root, api);
       const sql = root.db.connection;
       const docs = sql.prepare<{ id: string; json: string }>(
         'SELECT id, json FROM docs WHERE shop_id = ? AND col = ? AND deleted = 0',
@@ -157,90 +242,53 @@ const bench: Bench = {
         }
         return n;
       };
-      // The link pages are written once before timing; an event then finds them current.
-      boardEvent();
       const base = await medianMs(plain, 7, 1);
       const collectMs = await medianMs(checkout, 7, 1);
       const baseAgain = await medianMs(plain, 7, 1);
-      const boardMs = await medianMs(boardEvent, 5, 1);
-      const baseline = Math.min(base, baseAgain);
       report({
         name: 'lodging_checkout',
         ours: collectMs,
-        baseline,
+        baseline: Math.min(base, baseAgain),
         unit: 'ms per check-out over 5,000 stays, 10,000 payments',
       });
-      report({ name: 'lodging_board_event', ours: boardMs, baseline, unit: 'ms per board change event' });
       // The same check-out with twice the stays and payments stored, in turns with the first.
-      const dir2 = mkdtempSync(join(tmpdir(), 'tilmo-bench-lodging-'));
-      const root2 = await PosRepository.open({ ...nodePlatform(), supportDir: dir2 });
-      try {
-        seed(root2, 2 * STAYS);
-        const store2 = new LodgingStore({
-          repo: root2.forShop(SHOP),
-          access: () => ALL,
-          now: () => Date.now(),
-          random: nodeRandom,
+      const store2 = new LodgingStore({
+        repo: root2.forShop(SHOP),
+        access: () => ALL,
+        now: () => Date.now(),
+        random: nodeRandom,
+      });
+      let next2 = 2 * STAYS - OPEN;
+      const checkout2 = () => {
+        const stayId = `ls${String(next2++).padStart(8, '0')}`;
+        return store2.collect({
+          ...checkoutArgs(),
+          stayId,
+          paymentId: `lpgrow${String(next2).padStart(6, '0')}`,
         });
-        let next2 = 2 * STAYS - OPEN;
-        const checkout2 = () => {
-          const stayId = `ls${String(next2++).padStart(8, '0')}`;
-          return store2.collect({
-            ...checkoutArgs(),
-            stayId,
-            paymentId: `lpgrow${String(next2).padStart(6, '0')}`,
-          });
-        };
-        const boardEvent2 = eventOn(
-          root2,
-          lodgingApi({
-            repoFor: () => root2.forShop(SHOP),
-            now: () => Date.now(),
-            random: nodeRandom,
-            serverBase: () => 'https://desk.example.la',
-          }),
-        );
-        const ev1: number[] = [];
-        const ev2: number[] = [];
-        boardEvent2();
-        for (let i = 0; i < 5; i++) {
-          let t0 = performance.now();
-          boardEvent();
-          ev1.push(performance.now() - t0);
-          t0 = performance.now();
-          boardEvent2();
-          ev2.push(performance.now() - t0);
-        }
-        const one: number[] = [];
-        const two: number[] = [];
-        for (let i = 0; i < OPEN - 7 - 1; i++) {
-          let t0 = performance.now();
-          checkout();
-          one.push(performance.now() - t0);
-          t0 = performance.now();
-          checkout2();
-          two.push(performance.now() - t0);
-        }
-        const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-        report({
-          name: `lodging_checkout growth, ${2 * STAYS} stays vs ${STAYS}`,
-          ours: mid(two),
-          baseline: mid(one),
-          unit: 'ms per check-out',
-        });
-        report({
-          name: `lodging_board_event growth, ${2 * STAYS} stays vs ${STAYS}`,
-          ours: mid(ev2),
-          baseline: mid(ev1),
-          unit: 'ms per board change event',
-        });
-      } finally {
-        root2.db.close();
-        rmSync(dir2, { recursive: true, force: true });
+      };
+      const one: number[] = [];
+      const two: number[] = [];
+      for (let i = 0; i < OPEN - PAID_IN - 7 - 1; i++) {
+        let t0 = performance.now();
+        checkout();
+        one.push(performance.now() - t0);
+        t0 = performance.now();
+        checkout2();
+        two.push(performance.now() - t0);
       }
+      const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+      report({
+        name: `lodging_checkout growth, ${2 * STAYS} stays vs ${STAYS}`,
+        ours: mid(two),
+        baseline: mid(one),
+        unit: 'ms per check-out',
+      });
     } finally {
       root.db.close();
+      root2.db.close();
       rmSync(dir, { recursive: true, force: true });
+      rmSync(dir2, { recursive: true, force: true });
     }
   },
 };

@@ -1,7 +1,9 @@
 // The lodging report over a guest-house's year: 100 rooms, 5,000 stays and 10,000 room payments,
 // reported for one month of 31 days. Measured against the least any report must do, in the
 // same run: one pass over the stays counting each one's nights in the period and one pass
-// summing the payments of the period. Aim ≤ 3x.
+// summing the payments of the period. Aim ≤ 3x. And the report as the screen gets it: asked of
+// the host, which reads the stays and payments from the store, and answered through the wire as
+// JSON; against the plain read of those two collections (their rows read and parsed).
 import {
   lodgeAddDays,
   lodgeDay,
@@ -9,9 +11,18 @@ import {
   type LodgePayment,
   type LodgeRoom,
 } from '../src/lodging/lodge_records';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { paymentToJson, roomToJson } from '../src/lodging/lodge_records';
 import { lodgeReport } from '../src/lodging/lodging_report';
+import { lodgingApi, reportFromWire } from '../src/lodging/lodging_bridge';
+import type { LodgeAccess } from '../src/lodging/lodging_store';
 import type { JsonMap } from '../src/common/json_read';
-import { type Bench, medianMs, report } from './harness';
+import { nodePlatform } from '../src/platform/node';
+import { nodeRandom } from '../src/platform/node/random';
+import { PosRepository } from '../src/repo/pos_repository';
+import { type Bench, pairedMedianMs, report } from './harness';
 
 const ROOMS = 100;
 const STAYS = 5_000;
@@ -108,19 +119,16 @@ const bench: Bench = {
   name: 'lodging_report',
   async run() {
     let sink = 0;
-    const ours = await medianMs(
+    // In turns, so that a busy machine weighs on both alike.
+    const { ours, baseline } = await pairedMedianMs(
       () => {
         sink += lodgeReport({ blocks: [], from, payments, rooms, stays, to }).soldNights;
       },
-      15,
-      3,
-    );
-    const baseline = await medianMs(
       () => {
         sink += onePass();
       },
-      15,
-      3,
+      21,
+      5,
     );
     if (sink === 0) throw new Error('the report counted nothing');
     report({
@@ -129,6 +137,58 @@ const bench: Bench = {
       baseline,
       unit: 'ms for 31 days of 100 rooms, 5,000 stays, 10,000 payments',
     });
+    await onScreen();
   },
 };
+
+const ALL: LodgeAccess = {
+  desk: true,
+  rate: true,
+  void: true,
+  housekeeping: true,
+  shop: true,
+  guestid: true,
+  meter: true,
+};
+
+/** The same month asked of the host over the same records stored, as the report screen asks. */
+async function onScreen(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'tilmo-bench-lodging-report-'));
+  const root = await PosRepository.open({ ...nodePlatform(), supportDir: dir });
+  try {
+    root.db.transaction(() => {
+      for (const r of rooms) root.db.putDoc('S', 'lodge_rooms', r.id, roomToJson(r));
+      for (const m of stays) root.db.putDoc('S', 'lodge_stays', String(m['id']), m);
+      for (const p of payments) root.db.putDoc('S', 'lodge_payments', p.id, paymentToJson(p));
+    });
+    const repo = root.forShop('S');
+    const api = lodgingApi({ repoFor: () => repo, now: () => Date.now(), random: nodeRandom });
+    const period = { from: '2024-05-01', to: '2024-05-31' };
+    let sold = 0;
+    const asked = () => {
+      const [access, op, args] = JSON.parse(JSON.stringify([ALL, 'report', period])) as unknown[];
+      sold += reportFromWire(JSON.parse(JSON.stringify(api.run(access, op, args)))).soldNights;
+    };
+    const rows = root.db.connection.prepare<{ id: string; json: string }>(
+      'SELECT id, json FROM docs WHERE shop_id = ? AND col = ? AND deleted = 0',
+    );
+    let n = 0;
+    const plain = () => {
+      for (const col of ['lodge_stays', 'lodge_payments']) {
+        for (const r of rows.all('S', col)) n += JSON.parse(r.json) === null ? 0 : 1;
+      }
+    };
+    const m = await pairedMedianMs(asked, plain, 7, 2);
+    if (sold === 0 || n === 0) throw new Error('the report counted nothing');
+    report({
+      name: 'lodging_report_screen',
+      ours: m.ours,
+      baseline: m.baseline,
+      unit: 'ms for the month asked of the host over 5,000 stays, 10,000 payments stored',
+    });
+  } finally {
+    root.db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 export default bench;

@@ -35,14 +35,29 @@ export interface BoardView {
   sections: { floor: string; cards: RoomCard[] }[];
 }
 
+// Worked out once per list: the page's copy of the desk hands the screens the same list until
+// it changes, so an event that leaves the stays or the guests alone does not walk them again.
+const houses = new WeakMap<readonly LodgeStay[], ReadonlyMap<string, LodgeStay>>();
+const guestIndexes = new WeakMap<readonly LodgeGuest[], ReadonlyMap<string, LodgeGuest>>();
+
 /** The stay in each room; of two, the one that checked in first. */
-export function inHouse(stays: readonly LodgeStay[]): Map<string, LodgeStay> {
+export function inHouse(stays: readonly LodgeStay[]): ReadonlyMap<string, LodgeStay> {
+  const kept = houses.get(stays);
+  if (kept) return kept;
   const out = new Map<string, LodgeStay>();
   for (const s of stays) {
     if (s.status !== 'in') continue;
     const had = out.get(s.roomId);
     if (!had || s.checkInMs < had.checkInMs) out.set(s.roomId, s);
   }
+  houses.set(stays, out);
+  return out;
+}
+
+/** The guests by id. */
+export function guestIndex(guests: readonly LodgeGuest[]): ReadonlyMap<string, LodgeGuest> {
+  let out = guestIndexes.get(guests);
+  if (!out) guestIndexes.set(guests, (out = new Map(guests.map((g) => [g.id, g]))));
   return out;
 }
 
@@ -54,7 +69,7 @@ export function boardView(
 ): BoardView {
   const rooms = snap.rooms.filter((r) => r.active);
   const house = inHouse(snap.stays);
-  const guests = new Map(snap.guests.map((g) => [g.id, g]));
+  const guests = guestIndex(snap.guests);
   const monthly = new Set(snap.monthly);
   const today = snap.today;
   const free = (r: LodgeRoom) => !house.has(r.id) && r.housekeeping === 'clean';

@@ -1,7 +1,7 @@
 // The lodging store over the bridge. The host runs every lodging operation on the signed-in
 // shop's repository, one call each, so two tabs never interleave inside one; the page sends the
-// rights of the person at its desk and gets back plain maps, and reads the desk as one snapshot
-// that it fetches again whenever a lodging collection changes.
+// rights of the person at its desk and gets back plain maps. The desk's board is kept on the host
+// (lodging_board_kept.ts) and the page's copy of it gets only what changed since it last asked.
 import type { BridgeClient } from '../bridge/client';
 import { bridgeContract, remote, type HostImpl } from '../bridge/contract';
 import type { BridgeRegistry } from '../bridge/server';
@@ -58,12 +58,16 @@ import {
   setOnlineBooking,
 } from './lodging_requests';
 import { LodgingServiceFailure } from '../repo/request_proxies';
+import { BoardKeeper, canKeep, isSince, type BoardDelta } from './lodging_board_kept';
+import { BoardCopy } from './lodging_board_copy';
 import {
   BILLS,
   BLOCKS as BLOCKS_COL,
   CONTRACTS,
   LodgingStore,
   lodgeCartKey,
+  lodgePaymentOrder,
+  lodgeSecretKey,
   LT,
   NO_ACCESS,
   PAYMENTS,
@@ -391,13 +395,18 @@ function receiptSheet(s: LodgingStore, a: JsonMap): LodgeReceiptSheet {
 function reportOf(s: LodgingStore, a: JsonMap): LodgeReport {
   const period = lodgeReportPeriod(str(a, 'from'), str(a, 'to'));
   if (period === null) throw new ArgumentError('lodging: report period');
+  const { from, to } = period;
   return lodgeReport({
     blocks: s.repo.docs(BLOCKS_COL),
-    from: period.from,
-    payments: s.payments(),
+    from,
+    // The report counts only the period's money (from its first day to the day after its last).
+    payments: s.paymentsBetween(
+      new Date(from.getFullYear(), from.getMonth(), from.getDate()).getTime(),
+      new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1).getTime(),
+    ),
     rooms: s.rooms(),
     stays: s.repo.docs(STAYS_COL),
-    to: period.to,
+    to,
   });
 }
 
@@ -462,9 +471,11 @@ export interface LodgingApi {
   run(access: LodgeAccess, op: LodgeOp, args: JsonMap): unknown;
   /** The desk as one snapshot (see `snapshotFromWire`). */
   snapshot(access: LodgeAccess): unknown;
+  /** What changed on the desk since the page's copy `since` (the whole desk without one). */
+  board(access: LodgeAccess, since: { epoch: string; v: number } | null): BoardDelta;
 }
 
-export const LODGING = bridgeContract<LodgingApi>('lodging', { run: true, snapshot: true });
+export const LODGING = bridgeContract<LodgingApi>('lodging', { run: true, snapshot: true, board: true });
 
 export function lodgingApi(d: LodgingHostDeps): HostImpl<LodgingApi> {
   const storeFor = (access: unknown): LodgingStore => {
@@ -482,7 +493,7 @@ export function lodgingApi(d: LodgingHostDeps): HostImpl<LodgingApi> {
       audit: d.audit,
     });
   };
-  // The payments as the last snapshot read them, while neither they nor the till's sales (a
+  // The payments as the last full read saw them, while neither they nor the till's sales (a
   // voided sale voids its payment) have been written since: most board events change neither.
   let kept: { repo: LodgeRepo; key: string; list: LodgePayment[] } | null = null;
   const storedPayments = (store: LodgingStore): LodgePayment[] => {
@@ -493,6 +504,10 @@ export function lodgingApi(d: LodgingHostDeps): HostImpl<LodgingApi> {
     kept = key === null ? null : { repo, key, list };
     return list;
   };
+  const read = (access: unknown) => readSnapshot(storeFor(access), accessOf(access), d, storedPayments);
+  // The boards kept for the pages, one per set of rights (they see different guests and money).
+  const keepers = new Map<string, BoardKeeper>();
+  let epochs = 0;
   return {
     run: (access, op, args) => {
       if (typeof op !== 'string' || !Object.hasOwn(OPS, op)) throw new ArgumentError('lodging: op');
@@ -500,67 +515,116 @@ export function lodgingApi(d: LodgingHostDeps): HostImpl<LodgingApi> {
       const result = fn(storeFor(access), isMap(args) ? args : {}, d);
       return result === undefined ? null : result;
     },
-    snapshot: (access) => {
+    snapshot: (access) => read(access),
+    board: (access, since) => {
       const store = storeFor(access);
-      const a = accessOf(access);
-      let recoveryError: string | null = null;
-      let payments: LodgePayment[] = [];
-      // The stays' documents, read once for the link pages and the board while none is written.
-      let stayDocs: JsonMap[] | undefined;
-      if (a.desk) {
-        try {
-          store.recoverPending();
-          // Then the monthly bills and deposits left half-taken.
-          new LodgeMonthly(store).recoverMonthlyPayments();
-          payments = storedPayments(store);
-          // A link page follows every change of the desk.
-          const rev = store.repo.revision?.(STAYS_COL);
-          stayDocs = store.repo.docs(STAYS_COL);
-          store.syncGuestLinks(payments, stayDocs);
-          if (rev === undefined || store.repo.revision?.(STAYS_COL) !== rev) stayDocs = undefined;
-        } catch (e) {
-          // The board stays usable: the payments read as stored, and the error is shown.
-          recoveryError = errorText(e);
-          stayDocs = undefined;
-          payments = store.repo.docs('lodge_payments').map(paymentFromJson);
-        }
+      const repo = store.repo;
+      if (!canKeep(repo)) return fullDelta(read(access));
+      const key = JSON.stringify(accessOf(access));
+      let keeper = keepers.get(key);
+      if (keeper === undefined || keeper.repo !== repo) {
+        // A host started again never answers a page with the board of its last life.
+        keeper = new BoardKeeper(repo, `${++epochs}.${lodgeSecretKey(d.random, 10)}`);
+        keepers.set(key, keeper);
       }
-      const stays = store.stays(stayDocs);
-      const held: Record<string, number> = {};
-      const deposits = store.heldDeposits();
-      for (const s of stays) {
-        if (s.status === 'in' || s.status === 'out' || s.status === 'booked')
-          held[s.id] = deposits.get(s.id) ?? 0;
+      try {
+        return keeper.update(store, isSince(since) ? since : null, storeToday(d.now()));
+      } catch {
+        // The board stays usable as a full read shows it, with the error; the next call starts over.
+        keepers.delete(key);
+        return fullDelta(read(access));
       }
-      const daily: Record<string, { state: string; day: string }> = {};
-      for (const m of store.repo.docs(ROOMS)) {
-        if (typeof m['dailyCleanDay'] === 'string') {
-          daily[String(m['id'])] = { state: String(m['dailyCleaning'] ?? ''), day: m['dailyCleanDay'] };
-        }
-      }
-      const monthlyOwed: Record<string, number> = {};
-      for (const b of store.repo.docs(BILLS)) {
-        const id = String(b['contractId'] ?? '');
-        if (id !== '' && b['paid'] !== true) monthlyOwed[id] = (monthlyOwed[id] ?? 0) + lodgeInt(b['total']);
-      }
-      return {
-        rooms: store.rooms().map(roomToJson),
-        types: store.types().map(typeToJson),
-        stays: stays.map(stayToJson),
-        guests: a.desk ? store.guests().map(guestToJson) : [],
-        payments: payments.map(paymentToJson),
-        settings: store.settings ? settingsToJson(store.settings) : null,
-        monthly: store.repo.docs(CONTRACTS).map((c) => String(c['id'])),
-        monthlyOwed,
-        monthlyRent: Object.fromEntries(
-          store.repo.docs(CONTRACTS).map((c) => [String(c['id']), lodgeInt(c['rent'])]),
-        ),
-        held,
-        daily,
-        today: storeToday(d.now()),
-        recoveryError,
-      };
     },
+  };
+}
+
+/** The desk read whole from the store, as a host that keeps nothing reads it. */
+export function readSnapshot(
+  store: LodgingStore,
+  a: LodgeAccess,
+  d: Pick<LodgingHostDeps, 'now'>,
+  storedPayments: (store: LodgingStore) => LodgePayment[] = (s) => s.storedPayments(),
+): JsonMap {
+  let recoveryError: string | null = null;
+  let payments: LodgePayment[] = [];
+  // The stays' documents, read once for the link pages and the board while none is written.
+  let stayDocs: JsonMap[] | undefined;
+  if (a.desk) {
+    try {
+      store.recoverPending();
+      // Then the monthly bills and deposits left half-taken.
+      new LodgeMonthly(store).recoverMonthlyPayments();
+      payments = storedPayments(store);
+      // A link page follows every change of the desk.
+      const rev = store.repo.revision?.(STAYS_COL);
+      stayDocs = store.repo.docs(STAYS_COL);
+      store.syncGuestLinks(payments, stayDocs);
+      if (rev === undefined || store.repo.revision?.(STAYS_COL) !== rev) stayDocs = undefined;
+    } catch (e) {
+      // The board stays usable: the payments read as stored, and the error is shown.
+      recoveryError = errorText(e);
+      stayDocs = undefined;
+      payments = store.repo.docs('lodge_payments').map(paymentFromJson).sort(lodgePaymentOrder);
+    }
+  }
+  const stays = store.stays(stayDocs);
+  const held: Record<string, number> = {};
+  const deposits = store.heldDeposits();
+  for (const s of stays) {
+    if (s.status === 'in' || s.status === 'out' || s.status === 'booked')
+      held[s.id] = deposits.get(s.id) ?? 0;
+  }
+  const daily: Record<string, { state: string; day: string }> = {};
+  for (const m of store.repo.docs(ROOMS)) {
+    if (typeof m['dailyCleanDay'] === 'string') {
+      daily[String(m['id'])] = { state: String(m['dailyCleaning'] ?? ''), day: m['dailyCleanDay'] };
+    }
+  }
+  const monthlyOwed: Record<string, number> = {};
+  for (const b of store.repo.docs(BILLS)) {
+    const id = String(b['contractId'] ?? '');
+    if (id !== '' && b['paid'] !== true) monthlyOwed[id] = (monthlyOwed[id] ?? 0) + lodgeInt(b['total']);
+  }
+  return {
+    rooms: store.rooms().map(roomToJson),
+    types: store.types().map(typeToJson),
+    stays: stays.map(stayToJson),
+    guests: a.desk ? store.guests().map(guestToJson) : [],
+    payments: payments.map(paymentToJson),
+    settings: store.settings ? settingsToJson(store.settings) : null,
+    monthly: store.repo.docs(CONTRACTS).map((c) => String(c['id'])),
+    monthlyOwed,
+    monthlyRent: Object.fromEntries(
+      store.repo.docs(CONTRACTS).map((c) => [String(c['id']), lodgeInt(c['rent'])]),
+    ),
+    held,
+    daily,
+    today: storeToday(d.now()),
+    recoveryError,
+  };
+}
+
+/** A whole snapshot as the answer to a page that holds nothing. */
+function fullDelta(w: JsonMap): BoardDelta {
+  const list = (k: string) => (Array.isArray(w[k]) ? (w[k] as unknown[]).filter(isMap) : []);
+  const rec = <T>(k: string) => (isMap(w[k]) ? (w[k] as Record<string, T>) : {});
+  return {
+    epoch: '',
+    v: 0,
+    full: true,
+    stays: { put: list('stays'), gone: [] },
+    payments: { put: list('payments'), gone: [] },
+    guests: { put: list('guests'), gone: [] },
+    held: { put: rec<number>('held'), gone: [] },
+    rooms: list('rooms'),
+    types: list('types'),
+    settings: isMap(w['settings']) ? w['settings'] : null,
+    monthly: Array.isArray(w['monthly']) ? (w['monthly'] as unknown[]).map(String) : [],
+    monthlyRent: rec<number>('monthlyRent'),
+    monthlyOwed: rec<number>('monthlyOwed'),
+    daily: rec<{ state: string; day: string }>('daily'),
+    today: typeof w['today'] === 'string' ? w['today'] : '',
+    recoveryError: typeof w['recoveryError'] === 'string' ? w['recoveryError'] : null,
   };
 }
 
@@ -617,6 +681,13 @@ export class LodgingClient {
 
   async snapshot(): Promise<LodgeSnapshot> {
     return snapshotFromWire(await this._api.snapshot(this.access()));
+  }
+
+  private readonly _copy = new BoardCopy(snapshotFromWire);
+
+  /** The desk as this page's copy holds it, brought up to date with what changed since. */
+  async board(): Promise<LodgeSnapshot> {
+    return this._copy.apply(await this._api.board(this.access(), this._copy.since));
   }
 
   /** The operation's result as the host answered it; the caller reads it as `T`. */

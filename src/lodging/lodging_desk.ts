@@ -1,6 +1,7 @@
-// The state behind every lodging screen of one desk: the latest snapshot of the store, fetched
-// again after each change of a lodging collection on this device (its own writes and pulls from
-// other devices alike), and the operations, each one host call with the desk's current rights.
+// The state behind every lodging screen of one desk: the latest snapshot of the store, brought
+// up to date after each change of a lodging collection on this device (its own writes and pulls
+// from other devices alike) with what the host says changed, and the operations, each one host
+// call with the desk's current rights.
 import { Controller } from '../common/controller';
 import type { JsonMap } from '../common/json_read';
 import type { Subscribable } from '../store/change_stream';
@@ -51,7 +52,7 @@ export class LodgeDesk extends Controller<LodgeDeskState> {
       return this._loading;
     }
     this._loading = this.inputs.client
-      .snapshot()
+      .board()
       .then(
         (snap) => this.emit({ snap, loadError: null }),
         (e: unknown) => this.emit({ loadError: e instanceof Error ? e.message : String(e) }),

@@ -17,10 +17,17 @@ export function guestLink(store: LodgingStore, stayId: string): string {
   return writeGuestLink(store, stayId, store.payments(), store.heldDeposits());
 }
 
-/** Every stay's payments (in the order given) and the bills, read once for many link pages. */
-interface LinkIndex {
-  readonly payments: ReadonlyMap<string, readonly LodgePayment[]>;
-  readonly bills: readonly JsonMap[];
+/** A stay's payments (newest first) and its bills, by stay, for many link pages at once. */
+export interface LinkIndex {
+  paymentsOf(stayId: string): readonly LodgePayment[];
+  billsOf(stayId: string): readonly JsonMap[];
+}
+
+/** A contract's bills in id order (its months in turn), the same whichever way they were read. */
+export function linkBills(bills: readonly JsonMap[], stayId: string): JsonMap[] {
+  return bills
+    .filter((b) => b['contractId'] === stayId)
+    .sort((a, b) => (String(a['id']) < String(b['id']) ? -1 : String(a['id']) > String(b['id']) ? 1 : 0));
 }
 
 function linkIndex(store: LodgingStore, all: readonly LodgePayment[]): LinkIndex {
@@ -30,7 +37,8 @@ function linkIndex(store: LodgingStore, all: readonly LodgePayment[]): LinkIndex
     if (list) list.push(p);
     else payments.set(p.stayId, [p]);
   }
-  return { payments, bills: store.repo.docs(BILLS) };
+  const bills = store.repo.docs(BILLS);
+  return { paymentsOf: (id) => payments.get(id) ?? [], billsOf: (id) => linkBills(bills, id) };
 }
 
 function writeGuestLink(
@@ -47,9 +55,9 @@ function writeGuestLink(
     lk = 'k' + lodgeSecretKey(store.d.random, 12);
     store.repo.setDoc(STAYS, stayId, { lk }, { merge: true });
   }
-  const bills = (index?.bills ?? store.repo.docs(BILLS)).filter((b) => b['contractId'] === stayId);
+  const bills = index ? index.billsOf(stayId) : linkBills(store.repo.docs(BILLS), stayId);
   // The stay's own payments: its figures read no other.
-  const own = index ? (index.payments.get(stayId) ?? []) : all.filter((p) => p.stayId === stayId);
+  const own = index ? index.paymentsOf(stayId) : all.filter((p) => p.stayId === stayId);
   const payments = own.filter((p) => !p.voided);
   const deposit = held.get(stayId) ?? 0;
   const monthly = bills.length > 0;
@@ -103,4 +111,21 @@ export function syncGuestLinks(
   const held = store.heldDeposits();
   const index = linkIndex(store, payments);
   for (const m of linked) writeGuestLink(store, String(m['id']), payments, held, index);
+}
+
+/**
+ * The link pages of the named stays that have one, from figures the caller keeps: what a change
+ * touched, rather than every page. `held`: the deposit still held of each named stay.
+ */
+export function syncGuestLinksOf(
+  store: LodgingStore,
+  stayIds: Iterable<string>,
+  held: Map<string, number>,
+  index: LinkIndex,
+): void {
+  if (!store._can().desk || store._serverBase() === '') return;
+  for (const id of stayIds) {
+    const lk = store.repo.doc(STAYS, id)?.['lk'];
+    if (typeof lk === 'string' && lk !== '') writeGuestLink(store, id, [], held, index);
+  }
 }

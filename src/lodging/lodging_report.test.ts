@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
+import { lodgeAddDays, lodgeDay } from './lodge_records';
 import {
   lodgeOccupancy,
   lodgePerNight,
@@ -98,6 +99,86 @@ describe('lodgeReport nights', () => {
   it('shows 0.0% and 0 a night without any night to sell', () => {
     const r = report({ rooms: [] });
     expect([lodgeOccupancy(r), lodgePerNight(r)]).toEqual(['0.0%', 0]);
+  });
+});
+
+describe('lodgeReport nights over many stays', () => {
+  const rng = (seed: number) => {
+    let x = seed >>> 0;
+    return (n: number) => {
+      x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
+      return (x >>> 8) % n;
+    };
+  };
+  /** Each room and night of the period looked at against every stay: slow and plain. */
+  const plain = (i: LodgeReportInputs) => {
+    const out = new Map<string, number>();
+    let available = 0;
+    for (let d = i.from; d <= i.to; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+      const key = lodgeDay(d);
+      let n = 0;
+      for (const r of i.rooms.filter((x) => x.active)) {
+        const blocks = i.blocks.filter((b) => b['roomId'] === r.id);
+        if (
+          blocks.length > 0
+            ? blocks.some((b) => b['from']! <= key && (b['to'] === null || b['to']! > key))
+            : r.housekeeping === 'repair'
+        )
+          continue;
+        available++;
+        const here = i.stays.some((m) => {
+          if (m['status'] !== 'in' && m['status'] !== 'out') return false;
+          const left =
+            typeof m['checkOutMs'] === 'number' && m['checkOutMs'] > 0
+              ? lodgeDay(new Date(m['checkOutMs']))
+              : '';
+          const end = left !== '' && left < String(m['to']) ? left : String(m['to']);
+          if (String(m['from']) > key || !(end > key)) return false;
+          const moves = (m['roomHistory'] ?? []) as JsonMap[];
+          if (moves.some((h) => h['roomId'] === r.id && String(h['from']) <= key && String(h['to']) > key))
+            return true;
+          return m['roomId'] === r.id && key >= String(m['roomFrom'] ?? m['from']);
+        });
+        if (here) n++;
+      }
+      out.set(key, n);
+    }
+    return { occupiedByDay: out, availableNights: available };
+  };
+
+  it.each([1, 2, 3, 4, 5])('counts what a plain look at every room and night counts, sequence %i', (seed) => {
+    const r = rng(seed);
+    const rooms = Array.from({ length: 6 }, (_, k) => ({
+      ...room,
+      id: `r${k}`,
+      no: String(101 + k),
+      housekeeping: r(5) === 0 ? ('repair' as const) : ('clean' as const),
+      active: r(6) !== 0,
+    }));
+    const stays = Array.from({ length: 40 }, (_, k) => {
+      const from = lodgeAddDays('2024-04-25', r(40));
+      const to = lodgeAddDays(from, 1 + r(6));
+      const moved = r(4) === 0 ? lodgeAddDays(from, 1) : null;
+      return stay({
+        id: `ls${k}`,
+        roomId: `r${r(7)}`,
+        from,
+        to,
+        status: ['in', 'out', 'out', 'cancelled', 'booked'][r(5)],
+        checkOutMs: r(3) === 0 ? new Date(`${lodgeAddDays(from, r(4))}T10:00:00`).getTime() : 0,
+        ...(moved ? { roomFrom: moved, roomHistory: [{ roomId: `r${r(6)}`, from, to: moved }] } : {}),
+      });
+    });
+    const blocks = Array.from({ length: 3 }, () => {
+      const from = lodgeAddDays('2024-05-01', r(20));
+      return { roomId: `r${r(6)}`, from, to: r(2) ? lodgeAddDays(from, 1 + r(5)) : null };
+    });
+    const inputs = { blocks, from: day(1), to: day(31), payments: [], rooms, stays };
+    const got = lodgeReport(inputs);
+    const want = plain(inputs);
+    expect(got.occupiedByDay).toEqual(want.occupiedByDay);
+    expect(got.availableNights).toBe(want.availableNights);
+    expect(got.soldNights).toBe([...want.occupiedByDay.values()].reduce((a, b) => a + b, 0));
   });
 });
 

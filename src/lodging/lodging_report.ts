@@ -59,19 +59,24 @@ interface Occupant {
   history: { roomId: string; from: string; to: string }[];
 }
 
-/** The stays "in" or "out" that have a night between `first` and `end` (exclusive). */
+/**
+ * The stays "in" or "out" that have a night between `first` and `end` (exclusive); in the same
+ * pass, the guest source of each stay in `wanted` (the first stay of an id read decides).
+ */
 function occupants(
   stays: readonly JsonMap[],
   first: string,
   end: string,
+  wanted: ReadonlySet<string>,
   sourceOf: Map<string, string>,
 ): Occupant[] {
   const out: Occupant[] = [];
   for (const m of stays) {
-    // The guest source of every stay, read in the same pass: payments are filed by it.
-    const id = typeof m['id'] === 'string' ? m['id'] : String(m['id'] ?? '');
-    if (!sourceOf.has(id))
-      sourceOf.set(id, typeof m['source'] === 'string' && m['source'] !== '' ? m['source'] : 'walkin');
+    if (wanted.size > sourceOf.size) {
+      const id = typeof m['id'] === 'string' ? m['id'] : String(m['id'] ?? '');
+      if (wanted.has(id) && !sourceOf.has(id))
+        sourceOf.set(id, typeof m['source'] === 'string' && m['source'] !== '' ? m['source'] : 'walkin');
+    }
     const status = m['status'];
     if (status !== 'in' && status !== 'out') continue;
     const from = typeof m['from'] === 'string' ? m['from'] : '';
@@ -120,43 +125,65 @@ export function lodgeReport(i: LodgeReportInputs): LodgeReport {
     list.push({ from: String(b['from'] ?? ''), to: typeof b['to'] === 'string' ? b['to'] : null });
     blocksOf.set(roomId, list);
   }
+  const start = first.getTime();
+  const end = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1).getTime();
+  // The period's payments first: only their stays' guest sources are needed.
+  const paid = i.payments.filter((p) => !p.voided && p.ms >= start && p.ms < end);
+  const wanted = new Set(paid.map((p) => p.stayId));
   const sourceOf = new Map<string, string>();
   const live = occupants(
     i.stays,
     days[0] ?? '',
     lodgeDay(new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1)),
+    wanted,
     sourceOf,
   );
-  // Each stay is looked at only for the rooms it ever stood in.
-  const byRoomId = new Map<string, Occupant[]>();
+
+  const rooms = i.rooms.filter((r) => r.active);
+  // Which room had a guest which night: each stay marks its own nights in the rooms it stood in.
+  const roomAt = new Map<string, number>();
+  rooms.forEach((r, k) => {
+    if (!roomAt.has(r.id)) roomAt.set(r.id, k);
+  });
+  const nights = days.length;
+  const taken = new Uint8Array(rooms.length * nights);
   for (const o of live) {
+    // The first night of the period not before the stay's first (days are in order).
+    let lo = 0;
+    let hi = nights;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (days[mid]! < o.from) lo = mid + 1;
+      else hi = mid;
+    }
     for (const id of new Set([o.roomId, ...o.history.map((h) => h.roomId)])) {
-      const list = byRoomId.get(id) ?? [];
-      list.push(o);
-      byRoomId.set(id, list);
+      const k = roomAt.get(id);
+      if (k === undefined) continue;
+      for (let d = lo; d < nights && o.end > days[d]!; d++) {
+        if (occupies(o, id, days[d]!)) taken[k * nights + d] = 1;
+      }
     }
   }
-
   let soldNights = 0;
   let availableNights = 0;
   const occupiedByDay = new Map<string, number>();
-  const rooms = i.rooms.filter((r) => r.active);
-  for (const day of days) {
+  for (let d = 0; d < nights; d++) {
+    const day = days[d]!;
     let occupied = 0;
-    for (const r of rooms) {
+    for (let k = 0; k < rooms.length; k++) {
+      const r = rooms[k]!;
       const blocks = blocksOf.get(r.id);
       if (blocks) {
         if (blocks.some((b) => b.from <= day && (b.to === null || b.to > day))) continue;
       } else if (r.housekeeping === 'repair') continue;
       availableNights++;
-      if ((byRoomId.get(r.id) ?? []).some((o) => occupies(o, r.id, day))) occupied++;
+      // A room listed twice (two records of one id) reads the marks of its id.
+      if (taken[(roomAt.get(r.id) ?? k) * nights + d] === 1) occupied++;
     }
     occupiedByDay.set(day, occupied);
     soldNights += occupied;
   }
 
-  const start = first.getTime();
-  const end = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1).getTime();
   const typeOfNo = new Map<string, string>();
   for (const r of i.rooms) if (!typeOfNo.has(r.no)) typeOfNo.set(r.no, r.typeId);
   let revenue = 0;
@@ -164,8 +191,7 @@ export function lodgeReport(i: LodgeReportInputs): LodgeReport {
   const byRoom = new Map<string, number>();
   const byType = new Map<string, number>();
   const bySource = new Map<string, number>();
-  for (const p of i.payments) {
-    if (p.voided || p.ms < start || p.ms >= end) continue;
+  for (const p of paid) {
     const a = p.amount;
     const roomLines = p.lines.reduce(
       (s, l) => (l.id === 'room' || l.id === 'rent' ? s + l.qty * l.price : s),

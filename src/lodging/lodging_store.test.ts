@@ -366,6 +366,27 @@ describe('void', () => {
   });
 });
 
+describe('the payments of a period', () => {
+  it('are those from its first moment up to, not including, its end, a till-voided one read as voided', () => {
+    const s = checkIn('101', 3);
+    const start = clock.now();
+    const early = pay(s.id, 10_000);
+    clock.advance(60_000);
+    const voided = pay(s.id, 20_000);
+    shop.updateOrder(voided.saleId, { status: 'voided' });
+    clock.advance(60_000);
+    pay(s.id, 30_000);
+    const got = store.paymentsBetween(start, clock.now());
+    expect(got.map((p) => [p.amount, p.voided])).toEqual([
+      [20_000, true],
+      [10_000, false],
+    ]);
+    expect(store.paymentsBetween(start + 1, clock.now() + 1).map((p) => p.id)).not.toContain(early.id);
+    access = { ...ALL, desk: false };
+    expect(() => store.paymentsBetween(start, clock.now())).toThrow(LT.noDesk);
+  });
+});
+
 describe('charges, moves and housekeeping', () => {
   const coffee = () =>
     new CartItem({

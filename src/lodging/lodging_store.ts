@@ -56,6 +56,17 @@ import * as setupOps from './lodging_setup';
 
 export * from './lodging_store_base';
 
+/** By id: the order of lists that have no order of their own, the same on every read. */
+export const lodgeById = (a: { id: string }, b: { id: string }): number =>
+  a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+
+/** Newest check-in first; one moment's stays by id. */
+export const lodgeStayOrder = (a: LodgeStay, b: LodgeStay): number =>
+  b.checkInMs - a.checkInMs || lodgeById(a, b);
+
+/** Newest first; one moment's payments by id. */
+export const lodgePaymentOrder = (a: LodgePayment, b: LodgePayment): number => b.ms - a.ms || lodgeById(a, b);
+
 export class LodgingStore {
   _recovering = false;
 
@@ -109,13 +120,14 @@ export class LodgingStore {
         const na = num(a.no);
         const nb = num(b.no);
         if (na !== nb) return na - nb;
-        return a.no < b.no ? -1 : a.no > b.no ? 1 : 0;
+        if (a.no !== b.no) return a.no < b.no ? -1 : 1;
+        return lodgeById(a, b);
       });
   }
 
   /** Every stay, newest check-in first; `docs`: the stays' documents when already read. */
   stays(docs: readonly JsonMap[] = this.repo.docs(STAYS)): LodgeStay[] {
-    return docs.map(stayFromJson).sort((a, b) => b.checkInMs - a.checkInMs);
+    return docs.map(stayFromJson).sort(lodgeStayOrder);
   }
 
   current(roomId: string): LodgeStay | null {
@@ -128,14 +140,19 @@ export class LodgingStore {
 
   guests(): LodgeGuest[] {
     this._desk();
-    const withId = this._can().guestid;
-    return this.repo.docs(GUESTS).map((m) => {
-      const g = guestFromJson(m);
-      if (!withId) return { ...g, idNo: '' };
-      const det = this.repo.doc(GUEST_DETAILS, g.id);
-      const no = det?.['idNo'];
-      return no === undefined || no === null ? g : { ...g, idNo: String(no) };
-    });
+    return this.repo
+      .docs(GUESTS)
+      .map((m) => this._guestOf(m))
+      .sort(lodgeById);
+  }
+
+  /** A guest as the desk may see it: the identity number only with the right to it. */
+  _guestOf(m: JsonMap): LodgeGuest {
+    const g = guestFromJson(m);
+    if (!this._can().guestid) return { ...g, idNo: '' };
+    const det = this.repo.doc(GUEST_DETAILS, g.id);
+    const no = det?.['idNo'];
+    return no === undefined || no === null ? g : { ...g, idNo: String(no) };
   }
 
   get settings(): LodgeSettings | null {
@@ -167,6 +184,21 @@ export class LodgingStore {
     return this._readPayments();
   }
 
+  /**
+   * `payments` taken between two moments (`fromMs` included, `toMs` not): the others are never
+   * decoded, for a report of a period over years of payments.
+   */
+  paymentsBetween(fromMs: number, toMs: number): LodgePayment[] {
+    this._desk();
+    this.recoverPending();
+    return this._paymentsOf(
+      this.repo.docs(PAYMENTS).filter((m) => {
+        const ms = lodgeInt(m['ms']);
+        return ms >= fromMs && ms < toMs;
+      }),
+    );
+  }
+
   /** The payments as stored (a till-voided sale read as voided), without recovery. */
   storedPayments(): LodgePayment[] {
     return this._readPayments();
@@ -191,7 +223,7 @@ export class LodgingStore {
         const p = paymentFromJson(m);
         return !p.voided && voided(p.saleId) ? { ...p, voided: true } : p;
       })
-      .sort((a, b) => b.ms - a.ms);
+      .sort(lodgePaymentOrder);
   }
 
   /**

@@ -36,6 +36,13 @@ export function unionList(list: unknown, items: readonly unknown[]): unknown[] {
   return out;
 }
 
+/**
+ * A collection or field name that may stand in a query's text: an index on a field's expression
+ * (schema.ts) serves only a query that names the collection and the field there, not as bound
+ * values. Any other name is bound, and found without an index.
+ */
+const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+
 export class DocStore {
   constructor(
     private readonly _core: StoreCore,
@@ -57,6 +64,15 @@ export class DocStore {
    * found in SQL, so that only they are decoded. Text that is not a JSON object holds no field.
    */
   docsWithText(shopId: string, col: string, field: string, value: string): JsonMap[] {
+    if (PLAIN_NAME.test(col) && PLAIN_NAME.test(field)) {
+      return this._core
+        .sql<{ id: string; json: string }>(
+          `SELECT id, json FROM docs WHERE shop_id = ? AND col = '${col}' AND deleted = 0
+             AND (CASE WHEN json_valid(json) THEN json_extract(json, '$.${field}') END) = ?`,
+        )
+        .all(shopId, value)
+        .map((r) => this._decodeDoc(r.json, r.id));
+    }
     return this._core
       .sql<{ id: string; json: string }>(
         `SELECT id, json FROM docs WHERE shop_id = ? AND col = ? AND deleted = 0
@@ -68,6 +84,15 @@ export class DocStore {
 
   /** The documents whose top-level `field` holds a JSON object (a map), found by SQLite. */
   docsWithObject(shopId: string, col: string, field: string): JsonMap[] {
+    if (PLAIN_NAME.test(col) && PLAIN_NAME.test(field)) {
+      return this._core
+        .sql<{ id: string; json: string }>(
+          `SELECT id, json FROM docs WHERE shop_id = ? AND col = '${col}' AND deleted = 0
+             AND (CASE WHEN json_valid(json) THEN json_type(json, '$.${field}') END) = 'object'`,
+        )
+        .all(shopId)
+        .map((r) => this._decodeDoc(r.json, r.id));
+    }
     return this._core
       .sql<{ id: string; json: string }>(
         `SELECT id, json FROM docs WHERE shop_id = ? AND col = ? AND deleted = 0

@@ -114,6 +114,8 @@ const INDEXES: Record<string, [string, string, 0 | 1, 0 | 1]> = {
   ix_products_cat: ['products', 'shop_id,category', 0, 0],
   ux_products_barcode: ['products', 'shop_id,barcode', 1, 1],
   ix_docs_col: ['docs', 'shop_id,col,deleted', 0, 0],
+  ix_docs_lodge_pay_stay: ['docs', 'shop_id,col,deleted,', 0, 1],
+  ix_docs_lodge_marked: ['docs', 'shop_id,col,deleted,', 0, 1],
 };
 
 function tables(c: SqlDb): string[] {
@@ -200,23 +202,32 @@ const V3 = [
   `INSERT INTO docs (shop_id, col, id, json, updated_ms) VALUES ('s1', 'members', 'm1', '{"name":"ນາງ ແກ້ວ"}', 900)`,
 ];
 
+const V4 = [
+  `CREATE TABLE orphan_stock (shop_id TEXT NOT NULL, product_id TEXT NOT NULL, delta REAL NOT NULL DEFAULT 0,
+     PRIMARY KEY (shop_id, product_id))`,
+  `INSERT INTO docs (shop_id, col, id, json, updated_ms) VALUES
+     ('s1', 'lodge_payments', 'lp1', '{"stayId":"ls1"}', 900),
+     ('s1', 'lodge_stays', 'ls1', '{"pendingPayment":{"payment":{}}}', 900),
+     ('s1', 'lodge_stays', 'ls2', 'not a JSON text', 900)`,
+];
+
 /** Writes a file as version `v` of the application left it. */
-function writeOldFile(v: 1 | 2 | 3, version: string | null = String(v)): void {
+function writeOldFile(v: 1 | 2 | 3 | 4, version: string | null = String(v)): void {
   const c = nodeSqlite.open(file);
-  const steps = [...V1, ...(v >= 2 ? V2 : []), ...(v >= 3 ? V3 : [])];
+  const steps = [...V1, ...(v >= 2 ? V2 : []), ...(v >= 3 ? V3 : []), ...(v >= 4 ? V4 : [])];
   for (const sql of steps) c.exec(sql);
   if (version !== null) c.prepare("INSERT INTO meta (k, v) VALUES ('schema_version', ?)").run(version);
   c.close();
 }
 
 describe('opening a new file', () => {
-  it('creates every table and index of version 4 and turns on foreign keys, WAL and synced commits', async () => {
+  it('creates every table and index of version 5 and turns on foreign keys, WAL and synced commits', async () => {
     const db = await open();
     const c = db.connection;
     expect(tables(c)).toEqual(Object.keys(SCHEMA).sort());
     for (const [t, cols] of Object.entries(SCHEMA)) expect(columnsOf(c, t), t).toEqual(cols);
     expect(indexesOf(c)).toEqual(INDEXES);
-    expect(meta(c, 'schema_version')).toBe('4');
+    expect(meta(c, 'schema_version')).toBe('5');
     expect(c.pragma('foreign_keys', true)).toBe(1);
     expect(c.pragma('journal_mode', true)).toBe('wal');
     // FULL: each commit reaches the disk before the sale is answered.
@@ -251,12 +262,12 @@ describe('migrating an older file', () => {
     [1, ['orders', 'order_items', 'outbox']],
     [2, ['orders', 'order_items', 'outbox', 'products']],
     [3, ['orders', 'order_items', 'outbox', 'products', 'docs']],
-  ] as const)('brings a version-%i file to version 4 and keeps its rows', async (v, kept) => {
+  ] as const)('brings a version-%i file to version 5 and keeps its rows', async (v, kept) => {
     writeOldFile(v);
     const c = (await open()).connection;
     expect(tables(c)).toEqual(Object.keys(SCHEMA).sort());
     expect(indexesOf(c)).toEqual(INDEXES);
-    expect(meta(c, 'schema_version')).toBe('4');
+    expect(meta(c, 'schema_version')).toBe('5');
     const rows: Record<string, unknown> = {
       orders: [{ id: 'INV-1', final_amount: 25000, synced: 1 }],
       order_items: [{ order_id: 'INV-1', name: 'ເຂົ້າຈີ່' }],
@@ -274,20 +285,37 @@ describe('migrating an older file', () => {
     for (const t of kept) expect(c.prepare(`SELECT ${cols[t]} FROM ${t}`).all(), t).toEqual(rows[t]);
   });
 
-  it('runs steps 2 to 4 again, without error, when the stored version is not a number', async () => {
+  it("brings a version-4 file to version 5 with the lodging desk's indexes, which find what was stored", async () => {
+    writeOldFile(4);
+    const db = await open();
+    expect(indexesOf(db.connection)).toEqual(INDEXES);
+    expect(meta(db.connection, 'schema_version')).toBe('5');
+    expect(db.docsWithText('s1', 'lodge_payments', 'stayId', 'ls1').map((d) => d['id'])).toEqual(['lp1']);
+    expect(db.docsWithObject('s1', 'lodge_stays', 'pendingPayment').map((d) => d['id'])).toEqual(['ls1']);
+    // Text that is no JSON is still stored and read, and written over.
+    db.putDoc('s1', 'lodge_stays', 'ls2', { pendingPayment: { payment: {} } });
+    expect(
+      db
+        .docsWithObject('s1', 'lodge_stays', 'pendingPayment')
+        .map((d) => d['id'])
+        .sort(),
+    ).toEqual(['ls1', 'ls2']);
+  });
+
+  it('runs steps 2 to 5 again, without error, when the stored version is not a number', async () => {
     writeOldFile(3, 'abc');
     const c = (await open()).connection;
     expect(tables(c)).toEqual(Object.keys(SCHEMA).sort());
     expect(c.prepare('SELECT COUNT(*) AS n FROM products').get()).toEqual({ n: 1 });
-    expect(meta(c, 'schema_version')).toBe('4');
+    expect(meta(c, 'schema_version')).toBe('5');
   });
 
-  it('runs no step for a version above 4 and writes 4 back', async () => {
+  it('runs no step for a version above 5 and writes 5 back', async () => {
     writeOldFile(1, '7');
     const c = (await open()).connection;
-    // No step ran: the tables of steps 2 to 4 were never made.
+    // No step ran: the tables of steps 2 to 5 were never made.
     expect(tables(c)).toEqual(['meta', 'order_items', 'orders', 'outbox']);
-    expect(meta(c, 'schema_version')).toBe('4');
+    expect(meta(c, 'schema_version')).toBe('5');
   });
 
   it('keeps what it wrote across reopening', async () => {
@@ -342,6 +370,6 @@ describe('opening failures', () => {
     await expect(LocalDb.openAsync(file, deps(failing(/orphan_stock/)))).rejects.toThrow(/refused/);
     const c = (await open()).connection;
     expect(tables(c)).toEqual(Object.keys(SCHEMA).sort());
-    expect(meta(c, 'schema_version')).toBe('4');
+    expect(meta(c, 'schema_version')).toBe('5');
   });
 });
