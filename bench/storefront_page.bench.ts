@@ -4,6 +4,9 @@
 // parsing their JSON, in the same run. The page's cards are kept between changes of the shop's
 // data, so repeated views are measured, and then the first view after one listing changed (its
 // card alone is built again), on this shop and on one with twice the products (the growth line).
+// The page itself is twice the bytes there, so the last line compares like with like: what the
+// first view after the change costs over the same page unchanged, on the larger shop against the
+// smaller.
 import Database from 'better-sqlite3';
 import { randomText } from '../server/records/ids';
 import { stampText } from '../server/storage/stamp_clock';
@@ -118,12 +121,25 @@ const bench: Bench = {
       const times: number[] = [];
       const twice: number[] = [];
       const twiceKept: number[] = [];
-      for (let i = 0; i < 11; i++) {
-        times.push(await rebuilt(owner.id, 'bench-store'));
-        twice.push(await rebuilt(large.owner.id, 'bench-store2'));
+      // Each rebuilt view less the view of the same page unchanged right after it: what the
+      // change itself costs, on each page.
+      const extra: number[] = [];
+      const extraTwice: number[] = [];
+      const view = async (slug: string) => {
         const t0 = performance.now();
-        await page('bench-store2');
-        twiceKept.push(performance.now() - t0);
+        await page(slug);
+        return performance.now() - t0;
+      };
+      for (let i = 0; i < 31; i++) {
+        const r1 = await rebuilt(owner.id, 'bench-store');
+        const k1 = await view('bench-store');
+        const r2 = await rebuilt(large.owner.id, 'bench-store2');
+        const k2 = await view('bench-store2');
+        times.push(r1);
+        twice.push(r2);
+        twiceKept.push(k2);
+        extra.push(r1 - k1);
+        extraTwice.push(r2 - k2);
       }
       const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
       db.close();
@@ -146,6 +162,13 @@ const bench: Bench = {
         ours: mid(twice),
         baseline: mid(twiceKept),
         unit: 'ms',
+      });
+      // The change's own cost grows with the change, not the page: twice the products, the same.
+      report({
+        name: `storefront_page_rebuilt extra growth, ${2 * PRODUCTS} products vs ${PRODUCTS}`,
+        ours: mid(extraTwice),
+        baseline: mid(extra),
+        unit: 'ms a first view after one listing changed costs over the same page unchanged',
       });
     } finally {
       await ts.dispose();
