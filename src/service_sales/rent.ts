@@ -418,9 +418,11 @@ export function stallKey(x: string): StallKey {
   return [m[1]!, Number.isSafeInteger(n) ? n : -1, m[3]!];
 }
 
+// Outside the comparison, so sorting a board's stalls makes no function per comparison.
+const compareText = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
+
 export function compareStallKeys([pa, na, ra]: StallKey, [pb, nb, rb]: StallKey): number {
-  const cmp = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
-  return cmp(pa, pb) || na - nb || cmp(ra, rb);
+  return compareText(pa, pb) || na - nb || compareText(ra, rb);
 }
 
 /** Stalls in the order people read them: letters first, then the number in them (A2 before A10). */

@@ -364,15 +364,21 @@ export class RentBook {
 
   // The billable keys of the day for a stall rented from the earliest day (every daily stall's
   // are a tail of them, every monthly stall's of the months), each with its place.
-  private _keys: { daily: KeyTable; monthly: KeyTable | null } | null = null;
+  private _keys: { daily: KeyTable | null; monthly: KeyTable | null } | null = null;
 
   private _table(monthly: boolean, today: Date): KeyTable {
-    const table = (period: 'daily' | 'monthly'): KeyTable => {
-      const keys = billablePeriods({ start: EARLIEST, period }, today, this._closed);
-      return { keys, at: new Map(keys.map((k, i) => [k, i])) };
-    };
-    this._keys ??= { daily: table('daily'), monthly: null };
-    return monthly ? (this._keys.monthly ??= table('monthly')) : this._keys.daily;
+    const kept = this._keys?.[monthly ? 'monthly' : 'daily'];
+    if (kept) return kept;
+    const keys = billablePeriods(
+      { start: EARLIEST, period: monthly ? 'monthly' : 'daily' },
+      today,
+      this._closed,
+    );
+    const table = { keys, at: new Map(keys.map((k, i) => [k, i])) };
+    const tables = (this._keys ??= { daily: null, monthly: null });
+    if (monthly) tables.monthly = table;
+    else tables.daily = table;
+    return table;
   }
 
   /** Every active stall with what it owes on `today`, in stall order. */
