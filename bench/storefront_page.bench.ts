@@ -5,13 +5,16 @@
 // data, so repeated views are measured, and then the first view after one listing changed (its
 // card alone is built again), on this shop and on one with twice the products (the growth line).
 // The page itself is twice the bytes there, so the last line compares like with like: what the
-// first view after the change costs over the same page unchanged, on the larger shop against the
-// smaller.
+// page's cards after the change cost over the same cards unchanged, on the larger shop against
+// the smaller.
 import Database from 'better-sqlite3';
 import { randomText } from '../server/records/ids';
 import { stampText } from '../server/storage/stamp_clock';
 import { databaseFileName } from '../server/storage/storage';
-import { grouped } from '../src/storefront/storefront_rules';
+import { numOf } from '../src/common/json_read';
+import { grouped, shownPrices } from '../src/storefront/storefront_rules';
+import { StoreCards, type CardShop } from '../server/routes/storefront_cards';
+import { Storage } from '../server/storage/storage';
 import { call, makeShop, startTestServer } from '../server/test_support';
 import { medianMs, report, type Bench } from './harness';
 
@@ -121,25 +124,55 @@ const bench: Bench = {
       const times: number[] = [];
       const twice: number[] = [];
       const twiceKept: number[] = [];
-      // Each rebuilt view less the view of the same page unchanged right after it: what the
-      // change itself costs, on each page.
+      for (let i = 0; i < 11; i++) {
+        times.push(await rebuilt(owner.id, 'bench-store'));
+        twice.push(await rebuilt(large.owner.id, 'bench-store2'));
+        const t0 = performance.now();
+        await page('bench-store2');
+        twiceKept.push(performance.now() - t0);
+      }
+      // What the change itself costs, on each shop: the page's cards after one listing changed
+      // less the same cards unchanged right after, from cards kept over the same rows as the
+      // server keeps them. The rest of a view (the page around the cards, its bytes sent) is the
+      // same for both and left out, so a few tenths of a millisecond are not lost in its jitter.
+      const storage = Storage.open(ts.dataDir, { now: () => Date.now() });
+      const kept = new StoreCards(storage, (o, shop, now) => {
+        const price = shownPrices(o.item.price, o.listing.flash, numOf(o.listing.comparePrice), now);
+        return `<a data-testid="sf-product" href="/s/${shop.slug}/p/${encodeURIComponent(o.item.id)}"><div>${o.item.name}</div><div>${JSON.stringify(price)} ${shop.word}</div></a>`;
+      });
+      const shopOf = (shop: string, slug: string): CardShop => ({ shop, slug, word: 'ກີບ', listAll: false });
+      const changed = (shop: string, slug: string) => {
+        const compare = 30_000 + ++step;
+        touch.run(
+          JSON.stringify({ visible: true, comparePrice: compare, description: 'ຜ້າຝ້າຍ 100%' }),
+          stampText(Date.now() + 4 * PRODUCTS + step),
+          shop,
+        );
+        let t0 = performance.now();
+        const after = kept.cardsOf(shopOf(shop, slug), Date.now());
+        const ms = performance.now() - t0;
+        if (!after.cards.includes(String(compare)))
+          throw new Error('storefront_page: the change is not on its card');
+        t0 = performance.now();
+        const same = kept.cardsOf(shopOf(shop, slug), Date.now());
+        const unchanged = performance.now() - t0;
+        if (same.cards !== after.cards) throw new Error('storefront_page: the unchanged cards differ');
+        return ms - unchanged;
+      };
       const extra: number[] = [];
       const extraTwice: number[] = [];
-      const view = async (slug: string) => {
-        const t0 = performance.now();
-        await page(slug);
-        return performance.now() - t0;
-      };
-      for (let i = 0; i < 31; i++) {
-        const r1 = await rebuilt(owner.id, 'bench-store');
-        const k1 = await view('bench-store');
-        const r2 = await rebuilt(large.owner.id, 'bench-store2');
-        const k2 = await view('bench-store2');
-        times.push(r1);
-        twice.push(r2);
-        twiceKept.push(k2);
-        extra.push(r1 - k1);
-        extraTwice.push(r2 - k2);
+      try {
+        for (let i = 0; i < 35; i++) {
+          const e1 = changed(owner.id, 'bench-store');
+          const e2 = changed(large.owner.id, 'bench-store2');
+          // The first rounds build the kept cards from nothing.
+          if (i >= 4) {
+            extra.push(e1);
+            extraTwice.push(e2);
+          }
+        }
+      } finally {
+        storage.close();
       }
       const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
       db.close();
@@ -168,7 +201,7 @@ const bench: Bench = {
         name: `storefront_page_rebuilt extra growth, ${2 * PRODUCTS} products vs ${PRODUCTS}`,
         ours: mid(extraTwice),
         baseline: mid(extra),
-        unit: 'ms a first view after one listing changed costs over the same page unchanged',
+        unit: "ms the page's cards after one listing changed cost over the same cards unchanged",
       });
     } finally {
       await ts.dispose();
