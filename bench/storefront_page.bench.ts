@@ -141,13 +141,16 @@ const bench: Bench = {
         return `<a data-testid="sf-product" href="/s/${shop.slug}/p/${encodeURIComponent(o.item.id)}"><div>${o.item.name}</div><div>${JSON.stringify(price)} ${shop.word}</div></a>`;
       });
       const shopOf = (shop: string, slug: string): CardShop => ({ shop, slug, word: 'ກີບ', listAll: false });
+      // The listing's row written as the back end writes it: through the same connection, with
+      // the next stamp of its clock.
+      const rowOf = db.prepare(`SELECT id FROM docs WHERE shop = ? AND col = 'listings' AND doc_id = 'p7'`);
       const changed = (shop: string, slug: string) => {
         const compare = 30_000 + ++step;
-        touch.run(
-          JSON.stringify({ visible: true, comparePrice: compare, description: 'ຜ້າຝ້າຍ 100%' }),
-          stampText(Date.now() + 4 * PRODUCTS + step),
-          shop,
-        );
+        const { id } = rowOf.get(shop) as { id: string };
+        storage.update('docs', id, {
+          payload: JSON.stringify({ visible: true, comparePrice: compare, description: 'ຜ້າຝ້າຍ 100%' }),
+          updated: storage.stamp(),
+        });
         let t0 = performance.now();
         const after = kept.cardsOf(shopOf(shop, slug), Date.now());
         const ms = performance.now() - t0;
