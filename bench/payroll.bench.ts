@@ -4,6 +4,10 @@
 // one person's line computed from records already in memory, the run's JSON written and one
 // copy of it queued for the server, raw, in one transaction. The growth line takes the same
 // change with twice the staff and advances against the store above.
+//
+// The floor itself grows: the run is one stored document holding every line, which peers and
+// the back end read whole, and the screen saves it once per committed field (on leaving it or
+// Enter), not per key. So the floor's own growth is printed too, and ours against it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -133,12 +137,27 @@ const bench: Bench = {
         baseline: median(times.floor),
         unit: 'ms per input',
       });
+      // The run is one document, so its save grows with the staff whatever computes it: the
+      // floor's own growth is printed beside ours, and ours against it.
+      const growth = median(times.twice) / median(times.ours);
+      const floorGrowth = median(times.floor2) / median(times.floor);
       report({
-        // The run is one document, so its save grows with the staff whatever computes it.
-        name: `payroll setInput growth, ${STAFF * 2} staff vs ${STAFF} (the raw save alone ${(median(times.floor2) / median(times.floor)).toFixed(2)}x)`,
+        name: `payroll setInput growth, ${STAFF * 2} staff vs ${STAFF}`,
         ours: median(times.twice),
         baseline: median(times.ours),
         unit: 'ms per input',
+      });
+      report({
+        name: `payroll setInput floor growth, ${STAFF * 2} staff vs ${STAFF} (one line and a raw save of the run)`,
+        ours: median(times.floor2),
+        baseline: median(times.floor),
+        unit: 'ms per input',
+      });
+      report({
+        name: 'payroll setInput growth against the floor growth',
+        ours: growth,
+        baseline: floorGrowth,
+        unit: 'growth per twice the staff',
       });
     } finally {
       one.close();

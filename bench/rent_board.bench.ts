@@ -16,7 +16,7 @@ import { PosRepository } from '../src/repo/pos_repository';
 import { RENT_PAYMENTS, TENANTS, dayKey, rentPaymentFromJson } from '../src/service_sales/rent';
 import { RentController, type RentRepo } from '../src/service_sales/rent_controller';
 import type { JsonMap } from '../src/common/json_read';
-import { type Bench, medianMs, report, reportChangeEvents } from './harness';
+import { type Bench, pairedMedianMs, report, reportChangeEvents } from './harness';
 
 const STALLS = 300;
 const WEEKS = 52;
@@ -68,31 +68,35 @@ const bench: Bench = {
       shopConfig: () => ({ rentClosed: { weekdays: [7], dates: [] } }),
     } as unknown as RentRepo;
     let check = 0;
-    const ours = await medianMs(() => {
-      const c = new RentController({
-        repo,
-        by: '',
-        shiftId: null,
-        isAdmin: true,
-        now: () => TODAY,
-        random: { nextInt: () => 0 } as never,
-      });
-      c.load();
-      const rows = c.rows();
-      const o = c.overview();
-      check = rows.filter((r) => r.bucket === 'arrears').length + o.outstanding;
-    }, 7);
     let sets = 0;
-    const baseline = await medianMs(() => {
-      const by = new Map<string, Set<string>>();
-      for (const p of payments) {
-        const id = p['tenantId'] as string;
-        let set = by.get(id);
-        if (!set) by.set(id, (set = new Set()));
-        for (const k of p['periods'] as string[]) set.add(k);
-      }
-      sets = by.size;
-    }, 7);
+    // In turns, so a load on the machine weighs on both alike.
+    const { ours, baseline } = await pairedMedianMs(
+      () => {
+        const c = new RentController({
+          repo,
+          by: '',
+          shiftId: null,
+          isAdmin: true,
+          now: () => TODAY,
+          random: { nextInt: () => 0 } as never,
+        });
+        c.load();
+        const rows = c.rows();
+        const o = c.overview();
+        check = rows.filter((r) => r.bucket === 'arrears').length + o.outstanding;
+      },
+      () => {
+        const by = new Map<string, Set<string>>();
+        for (const p of payments) {
+          const id = p['tenantId'] as string;
+          let set = by.get(id);
+          if (!set) by.set(id, (set = new Set()));
+          for (const k of p['periods'] as string[]) set.add(k);
+        }
+        sets = by.size;
+      },
+      11,
+    );
     if (check <= 0 || sets !== STALLS) throw new Error('rent_board: nothing worked out');
     report({ name: 'rent_board', ours, baseline, unit: 'ms for 300 stalls and 15,600 payments' });
     await events();

@@ -4,11 +4,17 @@
 // parsing their JSON, in the same run. The page's cards are kept between changes of the shop's
 // data, so repeated views are measured, and then the first view after one listing changed (its
 // card alone is built again), on this shop and on one with twice the products (the growth line).
+// The page itself is twice the bytes there, so the last line compares like with like: what the
+// page's cards after the change cost over the same cards unchanged, on the larger shop against
+// the smaller.
 import Database from 'better-sqlite3';
 import { randomText } from '../server/records/ids';
 import { stampText } from '../server/storage/stamp_clock';
 import { databaseFileName } from '../server/storage/storage';
-import { grouped } from '../src/storefront/storefront_rules';
+import { numOf } from '../src/common/json_read';
+import { grouped, shownPrices } from '../src/storefront/storefront_rules';
+import { StoreCards, type CardShop } from '../server/routes/storefront_cards';
+import { Storage } from '../server/storage/storage';
 import { call, makeShop, startTestServer } from '../server/test_support';
 import { medianMs, report, type Bench } from './harness';
 
@@ -125,6 +131,52 @@ const bench: Bench = {
         await page('bench-store2');
         twiceKept.push(performance.now() - t0);
       }
+      // What the change itself costs, on each shop: the page's cards after one listing changed
+      // less the same cards unchanged right after, from cards kept over the same rows as the
+      // server keeps them. The rest of a view (the page around the cards, its bytes sent) is the
+      // same for both and left out, so a few tenths of a millisecond are not lost in its jitter.
+      const storage = Storage.open(ts.dataDir, { now: () => Date.now() });
+      const kept = new StoreCards(storage, (o, shop, now) => {
+        const price = shownPrices(o.item.price, o.listing.flash, numOf(o.listing.comparePrice), now);
+        return `<a data-testid="sf-product" href="/s/${shop.slug}/p/${encodeURIComponent(o.item.id)}"><div>${o.item.name}</div><div>${JSON.stringify(price)} ${shop.word}</div></a>`;
+      });
+      const shopOf = (shop: string, slug: string): CardShop => ({ shop, slug, word: 'ກີບ', listAll: false });
+      // The listing's row written as the back end writes it: through the same connection, with
+      // the next stamp of its clock.
+      const rowOf = db.prepare(`SELECT id FROM docs WHERE shop = ? AND col = 'listings' AND doc_id = 'p7'`);
+      const changed = (shop: string, slug: string) => {
+        const compare = 30_000 + ++step;
+        const { id } = rowOf.get(shop) as { id: string };
+        storage.update('docs', id, {
+          payload: JSON.stringify({ visible: true, comparePrice: compare, description: 'ຜ້າຝ້າຍ 100%' }),
+          updated: storage.stamp(),
+        });
+        let t0 = performance.now();
+        const after = kept.cardsOf(shopOf(shop, slug), Date.now());
+        const ms = performance.now() - t0;
+        if (!after.cards.includes(String(compare)))
+          throw new Error('storefront_page: the change is not on its card');
+        t0 = performance.now();
+        const same = kept.cardsOf(shopOf(shop, slug), Date.now());
+        const unchanged = performance.now() - t0;
+        if (same.cards !== after.cards) throw new Error('storefront_page: the unchanged cards differ');
+        return ms - unchanged;
+      };
+      const extra: number[] = [];
+      const extraTwice: number[] = [];
+      try {
+        for (let i = 0; i < 35; i++) {
+          const e1 = changed(owner.id, 'bench-store');
+          const e2 = changed(large.owner.id, 'bench-store2');
+          // The first rounds build the kept cards from nothing.
+          if (i >= 4) {
+            extra.push(e1);
+            extraTwice.push(e2);
+          }
+        }
+      } finally {
+        storage.close();
+      }
       const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
       db.close();
       report({ name: 'storefront_page', ours, baseline, unit: `ms per page of ${PRODUCTS} products` });
@@ -146,6 +198,13 @@ const bench: Bench = {
         ours: mid(twice),
         baseline: mid(twiceKept),
         unit: 'ms',
+      });
+      // The change's own cost grows with the change, not the page: twice the products, the same.
+      report({
+        name: `storefront_page_rebuilt extra growth, ${2 * PRODUCTS} products vs ${PRODUCTS}`,
+        ours: mid(extraTwice),
+        baseline: mid(extra),
+        unit: "ms the page's cards after one listing changed cost over the same cards unchanged",
       });
     } finally {
       await ts.dispose();

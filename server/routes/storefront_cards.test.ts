@@ -137,9 +137,16 @@ describe('the store cards kept between changes', () => {
     }
   }
 
-  it.each([1, 2, 3])('are the cards built from nothing after every change, sequence %i', async (seed) => {
+  // The last sequences keep the cards in runs of two and of one, so a change lands in one run of several.
+  it.each([
+    [1, 64],
+    [2, 64],
+    [3, 64],
+    [4, 2],
+    [5, 1],
+  ])('are the cards built from nothing after every change, sequence %i (runs of %s)', async (seed, block) => {
     const r = rng(seed);
-    const kept = new StoreCards(storage, render);
+    const kept = new StoreCards(storage, render, 64, block);
     const shop = { value: { shop: owner.id, slug: `cards-${seed}`, word: 'ກີບ', listAll: false } as CardShop };
     const done: string[] = [];
     for (let k = 0; k < 60; k++) {

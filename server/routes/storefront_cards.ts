@@ -43,6 +43,17 @@ interface Move {
   readonly delta: number;
 }
 
+/** A run of cards in the page's order, joined once until one of them changes. */
+interface Block {
+  html: string | null;
+  count: number;
+  until: number;
+  from: number;
+}
+
+/** Cards per block: a changed card joins its block's cards again and the blocks, not every card. */
+const BLOCK = 64;
+
 interface ShopCards {
   readonly key: string;
   /** The last stamp seen of each table, and how many rows it then held. */
@@ -58,6 +69,9 @@ interface ShopCards {
   /** The sum of each product's stock moves, and how many it has. */
   readonly stock: Map<string, { sum: number; n: number }>;
   readonly cards: Map<string, Card>;
+  /** The page's cards in runs of `block` products of `order`, and which run each product is in. */
+  readonly blocks: Block[];
+  readonly blockOf: Map<string, number>;
   html: string | null;
   count: number;
   /** The soonest moment a card's price changes by the clock, and the latest a card was built. */
@@ -77,6 +91,7 @@ export class StoreCards {
     private readonly storage: Storage,
     private readonly render: RenderCard,
     private readonly maxShops = 64,
+    private readonly block = BLOCK,
   ) {}
 
   /** The cards of the shop's page at `now`, and how many there are. */
@@ -92,20 +107,36 @@ export class StoreCards {
       let count = 0;
       let until = Infinity;
       let from = -Infinity;
-      for (const id of c.order) {
-        const card = c.cards.get(id);
-        if (card === undefined) continue;
-        html += card.html;
-        count++;
-        if (card.until < until) until = card.until;
-        if (card.from > from) from = card.from;
-      }
+      c.blocks.forEach((b, i) => {
+        if (b.html === null) this._join(c, b, i);
+        html += b.html;
+        count += b.count;
+        if (b.until < until) until = b.until;
+        if (b.from > from) from = b.from;
+      });
       c.html = html;
       c.count = count;
       c.until = until;
       c.from = from;
     }
     return { cards: c.html, count: c.count };
+  }
+
+  /** Block `i`'s cards joined in the page's order. */
+  private _join(c: ShopCards, b: Block, i: number): void {
+    let html = '';
+    b.count = 0;
+    b.until = Infinity;
+    b.from = -Infinity;
+    for (const id of c.order.slice(i * this.block, (i + 1) * this.block)) {
+      const card = c.cards.get(id);
+      if (card === undefined) continue;
+      html += card.html;
+      b.count++;
+      if (card.until < b.until) b.until = card.until;
+      if (card.from > b.from) b.from = card.from;
+    }
+    b.html = html;
   }
 
   private _query(shop: string, since: string | null, sort: boolean): ListQuery {
@@ -174,6 +205,8 @@ export class StoreCards {
       moves: new Map(),
       stock: new Map(),
       cards: new Map(),
+      blocks: [],
+      blockOf: new Map(),
       html: null,
       count: 0,
       until: Infinity,
@@ -197,7 +230,12 @@ export class StoreCards {
         c[col].set(String(id), storedObject(payload));
       }
     }
-    for (const id of c.order) this._card(c, st, id, now);
+    c.order.forEach((id, i) => {
+      this._card(c, st, id, now);
+      if (i % this.block === 0) c.blocks.push({ html: null, count: 0, until: Infinity, from: -Infinity });
+      // A product's id is once in the order (one row per shop, collection and id).
+      c.blockOf.set(id, c.blocks.length - 1);
+    });
     return c;
   }
 
@@ -246,7 +284,11 @@ export class StoreCards {
     if (now >= c.until || now < c.from)
       for (const [id, card] of c.cards) if (card.until <= now || now < card.from) dirty.add(id);
     if (dirty.size === 0) return true;
-    for (const id of dirty) this._card(c, st, id, now);
+    for (const id of dirty) {
+      this._card(c, st, id, now);
+      const b = c.blockOf.get(id);
+      if (b !== undefined) c.blocks[b]!.html = null;
+    }
     c.html = null;
     return true;
   }

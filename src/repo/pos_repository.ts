@@ -29,7 +29,14 @@ import {
 } from '../store/local_db';
 import type { PullReport } from '../store/sync/sync_engine';
 import { DEVICE_SHOP, TRY_LIMIT, type StockReconcileResult } from '../store/sync/sync_scheduler';
-import { compareFsValues, decodeFsMap, decodeOwnFsMap, encodeFsMap, readPath } from './docstore/fs_types';
+import {
+  compareFsValues,
+  decodeFsMap,
+  decodeOwnFsMap,
+  encodeFsMap,
+  readPath,
+  storableAsIs,
+} from './docstore/fs_types';
 import { imageUrlsIn, NetImageCache } from './net_image_cache';
 import { msOf, orderReadForm, saleTime, toLocalOrder } from './order_records';
 import { applyBackdatedStock, saveBackdatedSale } from './backdated_writes';
@@ -211,7 +218,9 @@ export class PosRepository {
 
   setDoc(col: string, id: string, data: JsonMap, opts: { merge?: boolean } = {}): void {
     // The store decides whether the record keeps an `id` of its own.
-    this.db.putDoc(this.shopId, col, id, encodeFsMap(data), { merge: opts.merge ?? false });
+    // A run of payroll or any large plain document is written as it is, not copied first.
+    const stored = storableAsIs(data) ? data : encodeFsMap(data);
+    this.db.putDoc(this.shopId, col, id, stored, { merge: opts.merge ?? false });
     this._afterWrite();
   }
 

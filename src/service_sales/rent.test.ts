@@ -187,6 +187,16 @@ describe('rent records and texts', () => {
     );
   });
 
+  it('reads a stored payment: periods that are not text are mended in a copy, the rest kept as stored', () => {
+    const stored = ['2025-03-01', 20250302, null, '2025-03'];
+    const p = rentPaymentFromJson({ id: 'rp1', tenantId: 't1', periods: stored, amount: 1.5, ms: 2.7 })!;
+    expect(p.periods).toEqual(['2025-03-01', '20250302', '', '2025-03']);
+    expect(stored).toEqual(['2025-03-01', 20250302, null, '2025-03']);
+    expect([p.amount, p.ms, p.method, p.by, p.voided]).toEqual([2, 2, 'Cash', '', false]);
+    expect(rentPaymentFromJson({ id: 'rp2', tenantId: 't1', periods: 'x' })!.periods).toEqual([]);
+    expect(rentPaymentFromJson({ id: '', tenantId: 't1' })).toBeNull();
+  });
+
   it('writes the shared receipt text', () => {
     const p = pay(['2025-03-03', '2025-03-04'], {
       id: 'rpm3k2x1q9zab',

@@ -79,7 +79,7 @@ export function parseDayKey(text: string): Date | null {
 }
 
 function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
+  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 }
 function money(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? roundHalfAwayFromZero(v) : 0;
@@ -120,16 +120,21 @@ export function rentPaymentFromJson(v: unknown): RentPaymentRecord | null {
   const id = text(v['id']);
   const tenantId = text(v['tenantId']);
   if (id === '' || tenantId === '') return null;
-  const periods: string[] = [];
-  // A plain loop: this runs for every period of every payment each time the board opens.
-  if (Array.isArray(v['periods']))
-    for (const k of v['periods'] as unknown[]) periods.push(typeof k === 'string' ? k : text(k));
+  // The document's own list when every period is text (the record is read only), else a mended
+  // copy: this runs for every payment each time the board opens.
+  const raw = v['periods'];
+  let periods: unknown[] = Array.isArray(raw) ? (raw as unknown[]) : [];
+  for (let i = 0; i < periods.length; i++)
+    if (typeof periods[i] !== 'string') {
+      if (periods === raw) periods = periods.slice();
+      periods[i] = text(periods[i]);
+    }
   return {
     id,
     tenantId,
     stall: text(v['stall']),
     name: text(v['name']),
-    periods,
+    periods: periods as string[],
     amount: money(v['amount']),
     method: v['method'] === 'Transfer' ? 'Transfer' : 'Cash',
     ms: typeof v['ms'] === 'number' && Number.isFinite(v['ms']) ? Math.trunc(v['ms']) : 0,
@@ -413,9 +418,11 @@ export function stallKey(x: string): StallKey {
   return [m[1]!, Number.isSafeInteger(n) ? n : -1, m[3]!];
 }
 
+// Outside the comparison, so sorting a board's stalls makes no function per comparison.
+const compareText = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
+
 export function compareStallKeys([pa, na, ra]: StallKey, [pb, nb, rb]: StallKey): number {
-  const cmp = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
-  return cmp(pa, pb) || na - nb || cmp(ra, rb);
+  return compareText(pa, pb) || na - nb || compareText(ra, rb);
 }
 
 /** Stalls in the order people read them: letters first, then the number in them (A2 before A10). */

@@ -91,9 +91,22 @@ class KeptList<T extends { readonly id: string }> {
     return i === undefined ? undefined : this._list[i];
   }
   reset(items: T[]): void {
-    this._list = [];
-    this._at = new Map();
-    for (const x of items) this.put(x);
+    const list: T[] = [];
+    const at = new Map<string, number>();
+    for (const x of items) {
+      // One look into the map for each item (this runs for every payment at an open): an id met
+      // again has overwritten its place, found again by a search, as rare as the fault is.
+      const size = at.size;
+      at.set(x.id, list.length);
+      if (at.size > size) list.push(x);
+      else {
+        const i = list.findIndex((y) => y.id === x.id);
+        at.set(x.id, i);
+        list[i] = x;
+      }
+    }
+    this._list = list;
+    this._at = at;
   }
   put(x: T): void {
     const i = this._at.get(x.id);
@@ -118,8 +131,8 @@ class KeptList<T extends { readonly id: string }> {
 export class RentBook {
   private readonly _tenants = new KeptList<TenantRecord>();
   private readonly _payments = new KeptList<RentPaymentRecord>();
-  /** Each tenant id's payments, standing or voided, by id. */
-  private _byTenant = new Map<string, Map<string, RentPaymentRecord>>();
+  /** Each tenant id's payments, standing or voided, one per id, in no order. */
+  private _byTenant = new Map<string, RentPaymentRecord[]>();
   private _closed: RentClosed = rentClosedFrom(null);
   private _closedText = '';
   private _seen = new Map<string, number>();
@@ -194,10 +207,15 @@ export class RentBook {
       this._tenants.reset(docs.map(tenantFromJson).filter((t): t is TenantRecord => t !== null));
       this._sorted = null;
     } else {
-      const list = docs.map(rentPaymentFromJson).filter((p): p is RentPaymentRecord => p !== null);
+      const list: RentPaymentRecord[] = [];
+      for (const d of docs) {
+        const p = rentPaymentFromJson(d);
+        if (p !== null) list.push(p);
+      }
       this._payments.reset(list);
+      // From the kept list, where each id is once.
       this._byTenant = new Map();
-      for (const p of list) this._paymentsOf(p.tenantId).set(p.id, p);
+      for (const p of this._payments.list) this._paymentsOf(p.tenantId).push(p);
     }
     this._day = '';
     if (rev === undefined) this._seen.delete(col);
@@ -214,10 +232,19 @@ export class RentBook {
     return true;
   }
 
-  private _paymentsOf(tenantId: string): Map<string, RentPaymentRecord> {
+  private _paymentsOf(tenantId: string): RentPaymentRecord[] {
     let m = this._byTenant.get(tenantId);
-    if (!m) this._byTenant.set(tenantId, (m = new Map()));
+    if (!m) this._byTenant.set(tenantId, (m = []));
     return m;
+  }
+
+  /** Takes payment `id` out of its tenant's list (a search of that one stall's payments). */
+  private _dropOf(tenantId: string, id: string): void {
+    const mine = this._byTenant.get(tenantId);
+    const i = mine ? mine.findIndex((p) => p.id === id) : -1;
+    if (i < 0) return;
+    mine![i] = mine![mine!.length - 1]!;
+    mine!.pop();
   }
 
   private _putTenant(id: string, t: TenantRecord | null): void {
@@ -235,13 +262,19 @@ export class RentBook {
   private _putPayment(id: string, p: RentPaymentRecord | null): void {
     const was = this._payments.get(id);
     if (was) {
-      this._byTenant.get(was.tenantId)?.delete(id);
+      this._dropOf(was.tenantId, id);
       this._dirty.add(was.tenantId);
     }
     if (p === null || p.id !== id) this._payments.remove(id);
     if (p !== null) {
+      // A document stored under another id replaces the payment of that id.
+      const other = p.id !== id ? this._payments.get(p.id) : undefined;
+      if (other) {
+        this._dropOf(other.tenantId, p.id);
+        this._dirty.add(other.tenantId);
+      }
       this._payments.put(p);
-      this._paymentsOf(p.tenantId).set(p.id, p);
+      this._paymentsOf(p.tenantId).push(p);
       this._dirty.add(p.tenantId);
     }
   }
@@ -287,15 +320,24 @@ export class RentBook {
   }
 
   private _work(id: string, today: Date, from: number, to: number): Figures {
-    const mine = [...(this._byTenant.get(id)?.values() ?? [])];
+    const mine = this._byTenant.get(id) ?? [];
+    const t = this._tenants.get(id);
+    const start = t && t.active ? parseDayKey(t.start) : null;
+    const monthly = t?.period === 'monthly';
+    // Only an active stall already rented has a table of keys to mark its paid ones in.
+    const table = start && midnight(today) >= start ? this._table(monthly, today) : null;
+    const marks = new Uint8Array(table ? table.keys.length : 0);
     let collected = 0;
     let payer = false;
     let last: RentPaymentRecord | undefined;
     let lastMonth: string | undefined;
     for (const p of mine) {
       if (p.voided) continue;
-      for (const k of p.periods)
+      for (const k of p.periods) {
+        const i = table?.at.get(k);
+        if (i !== undefined) marks[i] = 1;
         if (k.length === 7 && (lastMonth === undefined || k > lastMonth) && parseMonthKey(k)) lastMonth = k;
+      }
       // Equal times: the larger id, so the figure does not hang on the order of reading.
       if (!last || p.ms > last.ms || (p.ms === last.ms && p.id > last.id)) last = p;
       if (p.ms >= from && p.ms < to) {
@@ -303,11 +345,16 @@ export class RentBook {
         payer = true;
       }
     }
-    const t = this._tenants.get(id);
     let row: RentRow | null = null;
     if (t && t.active) {
-      const due = this._due(t, mine, today);
-      const now = t.period === 'monthly' ? monthKey(today) : dayKey(today);
+      // What the stall owes, as `duePeriods` gives it: the table's keys from its start not marked.
+      const due: string[] = [];
+      if (table) {
+        const first = monthly ? monthKey(start!) : dayKey(start!);
+        for (let i = firstFrom(table.keys, first); i < table.keys.length; i++)
+          if (marks[i] === 0) due.push(table.keys[i]!);
+      }
+      const now = monthly ? monthKey(today) : dayKey(today);
       const past = due.filter((k) => k !== now);
       const bucket: RentBucket = past.length > 0 ? 'arrears' : due.length > 0 ? 'unpaid' : 'paid';
       row = { tenant: t, due, past, bucket };
@@ -317,35 +364,21 @@ export class RentBook {
 
   // The billable keys of the day for a stall rented from the earliest day (every daily stall's
   // are a tail of them, every monthly stall's of the months), each with its place.
-  private _keys: { daily: KeyTable; monthly: KeyTable | null } | null = null;
+  private _keys: { daily: KeyTable | null; monthly: KeyTable | null } | null = null;
 
   private _table(monthly: boolean, today: Date): KeyTable {
-    const table = (period: 'daily' | 'monthly'): KeyTable => {
-      const keys = billablePeriods({ start: EARLIEST, period }, today, this._closed);
-      return { keys, at: new Map(keys.map((k, i) => [k, i])) };
-    };
-    this._keys ??= { daily: table('daily'), monthly: null };
-    return monthly ? (this._keys.monthly ??= table('monthly')) : this._keys.daily;
-  }
-
-  /** What an active stall owes, as `duePeriods` gives it: each paid key marked in the day's table. */
-  private _due(t: TenantRecord, mine: readonly RentPaymentRecord[], today: Date): string[] {
-    const start = parseDayKey(t.start);
-    if (!start || midnight(today) < start) return [];
-    const monthly = t.period === 'monthly';
-    const { keys, at } = this._table(monthly, today);
-    const marks = new Uint8Array(keys.length);
-    for (const p of mine) {
-      if (p.voided) continue;
-      for (const k of p.periods) {
-        const i = at.get(k);
-        if (i !== undefined) marks[i] = 1;
-      }
-    }
-    const from = monthly ? monthKey(start) : dayKey(start);
-    const due: string[] = [];
-    for (let i = firstFrom(keys, from); i < keys.length; i++) if (marks[i] === 0) due.push(keys[i]!);
-    return due;
+    const kept = this._keys?.[monthly ? 'monthly' : 'daily'];
+    if (kept) return kept;
+    const keys = billablePeriods(
+      { start: EARLIEST, period: monthly ? 'monthly' : 'daily' },
+      today,
+      this._closed,
+    );
+    const table = { keys, at: new Map(keys.map((k, i) => [k, i])) };
+    const tables = (this._keys ??= { daily: null, monthly: null });
+    if (monthly) tables.monthly = table;
+    else tables.daily = table;
+    return table;
   }
 
   /** Every active stall with what it owes on `today`, in stall order. */
@@ -386,7 +419,7 @@ export class RentBook {
 
   /** The tenant's payments, standing or voided, in no order. */
   paymentsOf(tenantId: string): RentPaymentRecord[] {
-    return [...(this._byTenant.get(tenantId)?.values() ?? [])];
+    return [...(this._byTenant.get(tenantId) ?? [])];
   }
 }
 

@@ -56,6 +56,16 @@ describe('writing documents', () => {
     });
   });
 
+  it.each<[string, () => void]>([
+    ['a whole write', () => db.putDoc('s1', 'members', 'm"1', { n: 'ແກ້ວ "ໃໝ່"', list: [1, { a: null }] })],
+    ['a merge alone', () => db.putDoc('s1', 'members', 'm"1', { b: 2, a: 'x' }, { merge: true })],
+  ])('queues the very text of its payload written out whole: %s', (_name, write) => {
+    write();
+    const raw = db.connection.prepare<{ payload: string }>('SELECT payload FROM outbox').all();
+    expect(raw).toHaveLength(1);
+    expect(raw[0]!.payload).toBe(JSON.stringify(db.outboxTake(-1)[0]!.payload));
+  });
+
   it('without merge, stores exactly the given fields', () => {
     db.putDoc('s1', 'members', 'm1', { a: 1, b: 2 });
     db.putDoc('s1', 'members', 'm1', { c: 3 });

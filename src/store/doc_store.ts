@@ -112,9 +112,9 @@ export class DocStore {
     this._core.transaction(() => {
       const base = merge ? decodeMap(this._liveJson(shopId, col, id)) : {};
       const result = storedFields(col, id, { ...base, ...data });
-      this._write(shopId, col, id, result, { revive: true });
+      const json = this._write(shopId, col, id, result, { revive: true });
       const mergeKeys = merge ? Object.keys(data).filter((k) => k !== 'id') : null;
-      this._outbox.enqueueDocPut(shopId, col, id, result, { mergeKeys });
+      this._outbox.enqueueDocPut(shopId, col, id, result, { mergeKeys, dataJson: json });
       this._core.fire(col, { shopId, id });
     });
   }
@@ -206,7 +206,15 @@ export class DocStore {
   }
 
   /** Inserts the row live, or replaces its fields; `revive` also brings a deleted row back. */
-  private _write(shopId: string, col: string, id: string, fields: JsonMap, opts: { revive: boolean }): void {
+  /** Writes the document; returns its JSON text as written. */
+  private _write(
+    shopId: string,
+    col: string,
+    id: string,
+    fields: JsonMap,
+    opts: { revive: boolean },
+  ): string {
+    const json = JSON.stringify(fields);
     const onConflict = opts.revive
       ? 'json = excluded.json, updated_ms = excluded.updated_ms, deleted = 0'
       : 'json = excluded.json, updated_ms = excluded.updated_ms';
@@ -215,6 +223,7 @@ export class DocStore {
         `INSERT INTO docs (shop_id, col, id, json, updated_ms, deleted) VALUES (?, ?, ?, ?, ?, 0)
          ON CONFLICT (shop_id, col, id) DO UPDATE SET ${onConflict}`,
       )
-      .run(shopId, col, id, JSON.stringify(fields), this._core.now());
+      .run(shopId, col, id, json, this._core.now());
+    return json;
   }
 }

@@ -99,11 +99,15 @@ export class Outbox {
 
   /** Queues a job; when (op, ref) is already waiting the new job is dropped. */
   _enqueue(op: OutboxOp, ref: string, payload: JsonMap): void {
+    this._enqueueText(op, ref, encodePayload(payload));
+  }
+
+  private _enqueueText(op: OutboxOp, ref: string, payload: string): void {
     this._core
       .sql(
         'INSERT INTO outbox (op, ref_id, payload, created_ms) VALUES (?, ?, ?, ?) ON CONFLICT (op, ref_id) DO NOTHING',
       )
-      .run(op, ref, encodePayload(payload), this._core.now());
+      .run(op, ref, payload, this._core.now());
   }
 
   /** Queues a job; a waiting job of (op, ref) takes the new payload in place and starts its tries again. */
@@ -137,7 +141,11 @@ export class Outbox {
     col: string,
     id: string,
     data: JsonMap,
-    opts: { mergeKeys?: readonly string[] | null } = {},
+    opts: {
+      mergeKeys?: readonly string[] | null;
+      /** `data` as JSON text when the caller wrote it out already: not written out again. */
+      dataJson?: string;
+    } = {},
   ): void {
     const ref = this._docRef(shopId, col, id);
     this._core.transaction(() => {
@@ -156,7 +164,13 @@ export class Outbox {
       this._deleteDocJobs(ref);
       const payload: JsonMap = { shopId, col, id, data };
       if (keys) payload.mergeKeys = [...keys].sort();
-      this._enqueue('doc_put', ref, payload);
+      if (opts.dataJson === undefined) this._enqueue('doc_put', ref, payload);
+      else {
+        // The same text as writing the payload out whole, with the document's text spliced in.
+        const head = encodePayload({ shopId, col, id });
+        const tail = keys ? `,"mergeKeys":${JSON.stringify(payload.mergeKeys)}}` : '}';
+        this._enqueueText('doc_put', ref, `${head.slice(0, -1)},"data":${opts.dataJson}${tail}`);
+      }
     });
   }
 

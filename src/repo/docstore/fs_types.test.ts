@@ -11,6 +11,7 @@ import {
   encodeFsMap,
   encodeFsValue,
   readPath,
+  storableAsIs,
 } from './fs_types';
 
 useLaosTime();
@@ -111,6 +112,18 @@ describe('encoding and decoding', () => {
     expect(Object.getPrototypeOf(doc)).toBe(Object.prototype);
     expect(Object.keys(doc)).toEqual(['__proto__', 'a']);
     expect(JSON.stringify(encodeFsMap(doc))).toBe('{"__proto__":{"__ts":9},"a":1}');
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['texts, numbers, lists and maps', { a: 'ແກ້ວ', n: [1, null, { b: true, c: [[2.5]] }], e: {} }, true],
+    ['a time deep in a list', { a: [{ b: [Timestamp.fromMillisecondsSinceEpoch(3)] }] }, false],
+    ['a date', { at: new Date(7) }, false],
+    ['a map object', { m: new Map([['k', 1]]) }, false],
+    ['a set', { s: new Set(['x']) }, false],
+    ['a list at the top', [1], false],
+  ])('tells a document stored as it is from one to encode: %s', (_name, doc, asIs) => {
+    expect(storableAsIs(doc)).toBe(asIs);
+    if (asIs) expect(JSON.stringify(doc)).toBe(JSON.stringify(encodeFsMap(doc as JsonMap)));
   });
 
   it('refuses a non-map at the top', () => {

@@ -199,6 +199,25 @@ export function encodeFsValue(v: unknown): unknown {
   return v;
 }
 
+/**
+ * Whether a document map is its own storable form: only texts, numbers, booleans, nulls, lists
+ * and plain maps inside, so a write can take it without the copy `encodeFsMap` makes.
+ */
+export function storableAsIs(m: unknown): m is JsonMap {
+  return isPlainMap(m) && plainInside(m);
+}
+
+function plainInside(v: unknown): boolean {
+  if (typeof v !== 'object' || v === null) return true;
+  if (Array.isArray(v)) {
+    for (const x of v as unknown[]) if (!plainInside(x)) return false;
+    return true;
+  }
+  if (!isPlainMap(v)) return false;
+  for (const k of Object.keys(v)) if (!plainInside(v[k])) return false;
+  return true;
+}
+
 /** The storable form of a document map. */
 export function encodeFsMap(m: JsonMap | Map<unknown, unknown>): JsonMap {
   if (!(m instanceof Map) && !isPlainMap(m)) throw new TypeError('encodeFsMap: not a map');
