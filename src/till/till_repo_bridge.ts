@@ -113,9 +113,6 @@ export class BridgeTillRepo implements TillScreenRepo {
    */
   private readonly _local = new Map<string, Map<string, number>>();
   private _sentSeq = 0;
-  private _loadSeq = 0;
-  /** Per collection, the number of the last load whose answer the copy took. */
-  private readonly _takenLoad = new Map<string, number>();
   private readonly _baseRevision = ++revisionSeq;
   private readonly _orders = new Map<string, JsonMap[]>();
   /** Sales fetched one by one (`fetchOrder`); null: the host has none with that id. */
@@ -255,7 +252,6 @@ export class BridgeTillRepo implements TillScreenRepo {
   private async _loadDocs(col: string): Promise<boolean> {
     const since = this._wantWhole.delete(col) ? null : (this._marks.get(col) ?? null);
     const asked = this._sentSeq;
-    const load = ++this._loadSeq;
     let answer: TillDocsSince;
     try {
       answer = await this._call('docsSince', col, since);
@@ -264,9 +260,6 @@ export class BridgeTillRepo implements TillScreenRepo {
       this._wantWhole.add(col);
       throw e;
     }
-    // An answer older than one already taken would move the copy back.
-    if ((this._takenLoad.get(col) ?? 0) > load) return false;
-    this._takenLoad.set(col, load);
     return this._take(col, answer, asked);
   }
 
@@ -326,13 +319,10 @@ export class BridgeTillRepo implements TillScreenRepo {
     } else local.set(id, ++this._sentSeq);
   }
 
-  /** The documents of a transaction leave with its call now (or never, `sent` false). */
-  private _sendBatchDocs(docs: [string, string][], sent: boolean): void {
+  /** The documents of a transaction leave with its call now (or never: it failed in the page). */
+  private _sendBatchDocs(docs: [string, string][]): void {
     const seq = ++this._sentSeq;
-    for (const [col, id] of docs) {
-      this._local.get(col)?.set(id, seq);
-      if (!sent) this._wantWhole.add(col);
-    }
+    for (const [col, id] of docs) this._local.get(col)?.set(id, seq);
   }
 
   /**
@@ -393,13 +383,13 @@ export class BridgeTillRepo implements TillScreenRepo {
     } catch (e) {
       this._batch = null;
       // Nothing of it reached the host: put the copy back as the host has it.
-      this._sendBatchDocs(docs, false);
+      this._sendBatchDocs(docs);
       for (const col of cols) this._reloadWhole(col);
       throw e;
     } finally {
       this._batch = null;
     }
-    this._sendBatchDocs(docs, true);
+    this._sendBatchDocs(docs);
     // A transaction that wrote nothing has nothing for the host to refuse.
     this._lastCommit = batch.length > 0 ? this._commit(batch, cols) : Promise.resolve();
     return result;

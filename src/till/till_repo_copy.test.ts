@@ -208,6 +208,9 @@ describe("the page's copy of a collection", () => {
         throw new Error('ຍົກເລີກ');
       }),
     ).toThrow('ຍົກເລີກ');
+    repo.setDoc('members', 'a/b', { name: 'ບໍ່ມີບ່ອນ' });
+    await settle(pair);
+    expect([repo.doc('members', 'm1')?.['points'], repo.doc('members', 'a/b')]).toEqual([1, null]);
     signedIn = null;
     repo.deleteDoc('members', 'm2');
     await settle(pair);
@@ -215,7 +218,8 @@ describe("the page's copy of a collection", () => {
     repo.setDoc('members', 'm3', { points: 33 }, { merge: true });
     await settle(pair);
     expect(byId(repo.docs('members'))).toEqual(byId(s1.docs('members')));
-    expect(repo.doc('members', 'm2')?.['points']).toBe(2);
+    expect([repo.doc('members', 'm1')?.['points'], repo.doc('members', 'm2')?.['points']]).toEqual([1, 2]);
+    expect(repo.doc('members', 'a/b')).toBeNull();
   });
 });
 
