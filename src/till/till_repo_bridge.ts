@@ -96,8 +96,11 @@ export class BridgeTillRepo implements TillScreenRepo {
   private _config: JsonMap = {};
   private _products: Product[] = [];
   private _lots = new Map<string, number>();
-  /** The copy of each collection read, by document id. */
-  private readonly _docs = new Map<string, Map<string, JsonMap>>();
+  /**
+   * The copy of each collection read, by document id, in the host's order (first stored first).
+   * A deleted document keeps its place as null: written again, the host keeps its place too.
+   */
+  private readonly _docs = new Map<string, Map<string, JsonMap | null>>();
   private readonly _revisions = new Map<string, number>();
   private readonly _written = new Map<string, { floor: number; entries: CopyChange[] }>();
   /** Where each collection's copy stands in the host's store: what to ask the changes since. */
@@ -276,21 +279,18 @@ export class BridgeTillRepo implements TillScreenRepo {
     const was = this._docs.get(col);
     this._marks.set(col, answer.mark);
     if (answer.whole) {
-      const next = new Map<string, JsonMap>();
+      const next = new Map<string, JsonMap | null>();
       for (const m of answer.docs) {
         const d = decodeFsMap(m);
         const id = d['id'];
-        if (typeof id === 'string' && !kept.has(id)) next.set(id, d);
+        if (typeof id === 'string') next.set(id, kept.has(id) ? (was?.get(id) ?? null) : d);
       }
-      for (const id of kept) {
-        const mine = was?.get(id);
-        if (mine) next.set(id, mine);
-      }
+      for (const id of kept) if (!next.has(id)) next.set(id, was?.get(id) ?? null);
       this._docs.set(col, next);
       this._touch(col, null);
       return true;
     }
-    const list = was ?? new Map<string, JsonMap>();
+    const list = was ?? new Map<string, JsonMap | null>();
     this._docs.set(col, list);
     const changed: string[] = [];
     for (const m of answer.docs) {
@@ -301,7 +301,8 @@ export class BridgeTillRepo implements TillScreenRepo {
       changed.push(id);
     }
     for (const id of answer.gone) {
-      if (kept.has(id) || !list.delete(id)) continue;
+      if (kept.has(id) || !list.get(id)) continue;
+      list.set(id, null);
       changed.push(id);
     }
     if (changed.length === 0) return false;
@@ -470,7 +471,11 @@ export class BridgeTillRepo implements TillScreenRepo {
 
   docs(col: string): JsonMap[] {
     const list = this._docs.get(col);
-    if (list) return Array.from(list.values(), (d) => ({ ...d }));
+    if (list) {
+      const out: JsonMap[] = [];
+      for (const d of list.values()) if (d) out.push({ ...d });
+      return out;
+    }
     if (col === 'config') return [{ ...this._config, id: 'main' }];
     this._docs.set(col, new Map());
     this._refresh(col);
@@ -481,12 +486,12 @@ export class BridgeTillRepo implements TillScreenRepo {
     const list = this._docs.get(col);
     if (!list) return this.docs(col).find((x) => x['id'] === id) ?? null;
     const d = list.get(id);
-    return d === undefined ? null : { ...d };
+    return d ? { ...d } : null;
   }
 
   setDoc(col: string, id: string, data: JsonMap, opts: { merge?: boolean } = {}): void {
     const list = this._docs.get(col);
-    if (list) list.set(id, { ...(opts.merge ? list.get(id) : undefined), ...data, id });
+    if (list) list.set(id, { ...(opts.merge ? list.get(id) : null), ...data, id });
     if (col === 'config' && id === 'main') {
       this._config = { ...(opts.merge ? this._config : {}), ...data };
       delete this._config['id'];
@@ -506,7 +511,8 @@ export class BridgeTillRepo implements TillScreenRepo {
 
   /** Deletes a document (a deletion that syncs), with the open transaction or on its own. */
   deleteDoc(col: string, id: string): void {
-    this._docs.get(col)?.delete(id);
+    const list = this._docs.get(col);
+    if (list?.get(id)) list.set(id, null);
     this._touch(col, [id]);
     this._noteLocal(col, id);
     this._changes.add(col);

@@ -133,6 +133,14 @@ describe("the page's copy of a collection", () => {
     expect(repo.doc('members', 'm7')).toEqual({ id: 'm7', name: 'ນາງ ແກ້ວ', points: 70 });
     expect(repo.doc('members', 'm8')).toBeNull();
     expect(byId(repo.docs('members'))).toEqual(byId(s1.docs('members')));
+    // Written again, each keeps the place the host keeps it in; a new one comes last.
+    s1.setDoc('members', 'm8', { name: 'ຄືນມາ' });
+    repo.deleteDoc('members', 'm9');
+    await settle(pair);
+    repo.setDoc('members', 'm9', { name: 'ຄືນມາ' });
+    repo.setDoc('members', 'n1', { name: 'ໃໝ່' });
+    await settle(pair);
+    expect(repo.docs('members')).toEqual(s1.docs('members'));
   });
 
   it('tells a reader of the copy which documents changed, and null past a whole read', async () => {
