@@ -312,6 +312,8 @@ export class BridgeTillRepo implements TillScreenRepo {
 
   /** Notes the page's write of a document, so that an answer sent before it cannot undo it. */
   private _noteLocal(col: string, id: string): void {
+    // A collection the copy does not hold has nothing to keep (a sale's stock movements).
+    if (!this._docs.has(col)) return;
     let local = this._local.get(col);
     if (!local) this._local.set(col, (local = new Map()));
     if (this._batch) {
@@ -444,9 +446,11 @@ export class BridgeTillRepo implements TillScreenRepo {
   /**
    * The ids of the documents of `col` the copy changed since `revision` was read, so that a
    * cache can re-read just those; null when it no longer reaches that far back or a change
-   * replaced the whole collection.
+   * replaced the whole collection. Not under the store's name `writtenSince` yet: the screens
+   * that look for that name (the rent board) would then keep their lists across a change and
+   * hand their views the same list object, which a view takes for no change at all.
    */
-  writtenSince(col: string, revision: number): string[] | null {
+  changedSince(col: string, revision: number): string[] | null {
     if (revision === this.revision(col)) return [];
     const log = this._written.get(col);
     if (!log || revision < log.floor) return null;
