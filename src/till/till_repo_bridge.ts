@@ -209,7 +209,10 @@ export class BridgeTillRepo implements TillScreenRepo {
     return fn(...args);
   }
 
-  /** Fetches what the copy holds of `col` (and what depends on it): whether any of it changed. */
+  /**
+   * Fetches what the copy holds of `col` (and what depends on it): whether any of it changed, or
+   * true when it holds nothing of it.
+   */
   private async _load(col: string): Promise<boolean> {
     const jobs: Promise<boolean>[] = [];
     if (col === 'config') {
@@ -245,6 +248,8 @@ export class BridgeTillRepo implements TillScreenRepo {
       for (const id of this._orderById.keys()) jobs.push(this._fetchOrder(id).then(() => true));
     }
     if (this._docs.has(col) || TILL_START_COLLECTIONS.includes(col)) jobs.push(this._loadDocs(col));
+    // Of a collection the copy does not hold, the page's listeners still hear that it changed.
+    if (jobs.length === 0) return true;
     return (await Promise.all(jobs)).some(Boolean);
   }
 

@@ -143,6 +143,18 @@ describe("the page's copy of a collection", () => {
     expect(repo.docs('members')).toEqual(s1.docs('members'));
   });
 
+  it.each([
+    ['a collection the copy does not hold, written', 'kitchen_tickets', 's1', true],
+    ['a collection it holds, written by another shop', 'members', 's2', false],
+    ['a collection it holds, written by this shop', 'members', 's1', true],
+  ])('tells the page of a change of %s only when there is one to tell', async (_what, col, shop, heard) => {
+    const seen: string[] = [];
+    repo.changes(col).subscribe((c) => seen.push(c));
+    root.forShop(shop).setDoc(col, 'k1', { n: 1 });
+    await settle(pair);
+    expect(seen.length > 0).toBe(heard);
+  });
+
   it('tells a reader of the copy which documents changed, and null past a whole read', async () => {
     const s1 = signedIn!;
     const seen = repo.revision('members');
