@@ -24,6 +24,8 @@ import {
   TILL_START_COLLECTIONS,
   type SaleWrite,
   type StockMove,
+  type TillDocsMark,
+  type TillDocsSince,
   type TillOrderQuery,
   type TillRepoWireApi,
   type TillSyncStatus,
@@ -74,6 +76,15 @@ export interface BridgeTillRepoOptions {
 // One sequence for every copy of the page, so a copy opened anew never repeats a revision.
 let revisionSeq = 0;
 
+// Enough changes for a burst of sync between two looks of a screen; past it, a full read.
+const WRITTEN_KEPT = 512;
+
+/** One change of a collection's copy: the documents it touched, or null for all of them. */
+interface CopyChange {
+  readonly rev: number;
+  readonly ids: readonly string[] | null;
+}
+
 export class BridgeTillRepo implements TillScreenRepo {
   readonly stockReconciled = new ValueNotifier<StockReconcileResult | null>(null);
   /** This device's bills not yet on the server, and why sending fails: the host's, as they change. */
@@ -85,8 +96,26 @@ export class BridgeTillRepo implements TillScreenRepo {
   private _config: JsonMap = {};
   private _products: Product[] = [];
   private _lots = new Map<string, number>();
-  private readonly _docs = new Map<string, JsonMap[]>();
+  /**
+   * The copy of each collection read, by document id, in the host's order (first stored first).
+   * A deleted document keeps its place as null: written again, the host keeps its place too.
+   */
+  private readonly _docs = new Map<string, Map<string, JsonMap | null>>();
   private readonly _revisions = new Map<string, number>();
+  private readonly _written = new Map<string, { floor: number; entries: CopyChange[] }>();
+  /** Where each collection's copy stands in the host's store: what to ask the changes since. */
+  private readonly _marks = new Map<string, TillDocsMark>();
+  /** Collections whose next load must be whole: the copy may hold writes the host refused. */
+  private readonly _wantWhole = new Set<string>();
+  /**
+   * The page's own document writes not yet seen in an answer of the host, each with the number
+   * of the call that carries it (Infinity while its transaction is open). Calls leave in the
+   * order they are made and the host answers them in that order, so an answer to a load made
+   * after that call holds the write, and one made before it does not: the copy's own version
+   * of that document is kept over it.
+   */
+  private readonly _local = new Map<string, Map<string, number>>();
+  private _sentSeq = 0;
   private readonly _baseRevision = ++revisionSeq;
   private readonly _orders = new Map<string, JsonMap[]>();
   /** Sales fetched one by one (`fetchOrder`); null: the host has none with that id. */
@@ -100,6 +129,8 @@ export class BridgeTillRepo implements TillScreenRepo {
   /** The writes of the open transaction; null outside one. */
   private _batch: SaleWrite[] | null = null;
   private _batchCols = new Set<string>();
+  /** The documents the open transaction wrote in the copy. */
+  private _batchDocs: [string, string][] = [];
   private _lastCommit: Promise<void> = Promise.resolve();
   /**
    * The store transaction as the completion uses it: the writes made inside `fn` go to the host
@@ -178,62 +209,159 @@ export class BridgeTillRepo implements TillScreenRepo {
     return fn(...args);
   }
 
-  /** Fetches what the copy holds of `col` (and what depends on it). */
-  private async _load(col: string): Promise<void> {
-    const jobs: Promise<void>[] = [];
+  /**
+   * Fetches what the copy holds of `col` (and what depends on it): whether any of it changed, or
+   * true when it holds nothing of it.
+   */
+  private async _load(col: string): Promise<boolean> {
+    const jobs: Promise<boolean>[] = [];
     if (col === 'config') {
       jobs.push(
         this._call('shopConfig').then((c) => {
           this._config = decodeFsMap(c);
-          this._touch('config');
+          this._touch('config', null);
+          return true;
         }),
       );
     }
     if (col === 'products' || PRODUCT_COLLECTIONS.has(col)) {
       jobs.push(
-        this._call('loadProducts').then(
-          (list) => void (this._products = list.map((m) => Product.fromJson(m))),
-        ),
-        this._call('lotStockHere').then((lots) => void (this._lots = new Map(lots))),
+        this._call('loadProducts').then((list) => {
+          this._products = list.map((m) => Product.fromJson(m));
+          return true;
+        }),
+        this._call('lotStockHere').then((lots) => {
+          this._lots = new Map(lots);
+          return true;
+        }),
       );
     }
     if (col === 'orders') {
       for (const key of this._orders.keys()) {
         jobs.push(
-          this._call('orderDocs', JSON.parse(key)).then(
-            (list) => void this._orders.set(key, list.map(decodeFsMap)),
-          ),
+          this._call('orderDocs', JSON.parse(key)).then((list) => {
+            this._orders.set(key, list.map(decodeFsMap));
+            return true;
+          }),
         );
       }
-      for (const id of this._orderById.keys()) jobs.push(this._fetchOrder(id).then(() => undefined));
+      for (const id of this._orderById.keys()) jobs.push(this._fetchOrder(id).then(() => true));
     }
-    if (this._docs.has(col) || TILL_START_COLLECTIONS.includes(col)) {
-      jobs.push(
-        this._call('docs', col).then((list) => {
-          this._docs.set(col, list.map(decodeFsMap));
-          this._touch(col);
-        }),
-      );
-    }
-    await Promise.all(jobs);
+    if (this._docs.has(col) || TILL_START_COLLECTIONS.includes(col)) jobs.push(this._loadDocs(col));
+    // Of a collection the copy does not hold, the page's listeners still hear that it changed.
+    if (jobs.length === 0) return true;
+    return (await Promise.all(jobs)).some(Boolean);
   }
 
-  /** Reloads `col` from the host, then tells the till; changes arriving meanwhile load once more. */
+  /**
+   * Brings the copy of `col` up to the host: only the documents written since its mark, or the
+   * whole collection when the host cannot say which (see `TillDocsSince`).
+   */
+  private async _loadDocs(col: string): Promise<boolean> {
+    const since = this._wantWhole.delete(col) ? null : (this._marks.get(col) ?? null);
+    const asked = this._sentSeq;
+    let answer: TillDocsSince;
+    try {
+      answer = await this._call('docsSince', col, since);
+    } catch (e) {
+      // The host may have written what the copy did not hear of.
+      this._wantWhole.add(col);
+      throw e;
+    }
+    return this._take(col, answer, asked);
+  }
+
+  /** Takes the host's answer into the copy of `col`, keeping the page's writes it cannot hold. */
+  private _take(col: string, answer: TillDocsSince, asked: number): boolean {
+    const local = this._local.get(col);
+    const kept = new Set<string>();
+    if (local) {
+      for (const [id, seq] of local) {
+        if (seq > asked) kept.add(id);
+        else local.delete(id);
+      }
+    }
+    const was = this._docs.get(col);
+    this._marks.set(col, answer.mark);
+    if (answer.whole) {
+      const next = new Map<string, JsonMap | null>();
+      for (const m of answer.docs) {
+        const d = decodeFsMap(m);
+        const id = d['id'];
+        if (typeof id === 'string') next.set(id, kept.has(id) ? (was?.get(id) ?? null) : d);
+      }
+      for (const id of kept) if (!next.has(id)) next.set(id, was?.get(id) ?? null);
+      this._docs.set(col, next);
+      this._touch(col, null);
+      return true;
+    }
+    const list = was ?? new Map<string, JsonMap | null>();
+    this._docs.set(col, list);
+    const changed: string[] = [];
+    for (const m of answer.docs) {
+      const d = decodeFsMap(m);
+      const id = d['id'];
+      if (typeof id !== 'string' || kept.has(id)) continue;
+      list.set(id, d);
+      changed.push(id);
+    }
+    for (const id of answer.gone) {
+      if (kept.has(id) || !list.get(id)) continue;
+      list.set(id, null);
+      changed.push(id);
+    }
+    if (changed.length === 0) return false;
+    this._touch(col, changed);
+    return true;
+  }
+
+  /** Notes the page's write of a document, so that an answer sent before it cannot undo it. */
+  private _noteLocal(col: string, id: string): void {
+    // A collection the copy does not hold has nothing to keep (a sale's stock movements).
+    if (!this._docs.has(col)) return;
+    let local = this._local.get(col);
+    if (!local) this._local.set(col, (local = new Map()));
+    if (this._batch) {
+      local.set(id, Infinity);
+      this._batchDocs.push([col, id]);
+    } else local.set(id, ++this._sentSeq);
+  }
+
+  /** The documents of a transaction leave with its call now (or never: it failed in the page). */
+  private _sendBatchDocs(docs: [string, string][]): void {
+    const seq = ++this._sentSeq;
+    for (const [col, id] of docs) this._local.get(col)?.set(id, seq);
+  }
+
+  /**
+   * Reloads `col` from the host, then tells the till when the copy changed; changes arriving
+   * meanwhile load once more.
+   */
   private _refresh(col: string): void {
     if (this._closed) return;
     if (this._inFlight.has(col)) {
       this._again.add(col);
       return;
     }
+    let changed = true;
     const run = this._load(col)
-      .catch((e: unknown) => console.error(`tillRepo: reload of ${col} failed:`, e))
+      .then(
+        (c) => void (changed = c),
+        (e: unknown) => console.error(`tillRepo: reload of ${col} failed:`, e),
+      )
       .finally(() => {
         this._inFlight.delete(col);
         if (this._closed) return;
-        this._changes.add(col);
+        if (changed) this._changes.add(col);
         if (this._again.delete(col)) this._refresh(col);
       });
     this._inFlight.set(col, run);
+  }
+
+  /** The copy of `col` may hold what the host refused: its next load reads it whole. */
+  private _reloadWhole(col: string): void {
+    this._wantWhole.add(col);
+    this._refresh(col);
   }
 
   /** Sends a write to the host; when it is refused, the copy is reloaded and the failure reported. */
@@ -244,7 +372,7 @@ export class BridgeTillRepo implements TillScreenRepo {
   ): void {
     this._call(method, ...args).catch((e: unknown) => {
       console.error(`tillRepo: ${method} failed:`, e);
-      this._refresh(col);
+      this._reloadWhole(col);
       this._opts.onWriteError?.(e);
     });
   }
@@ -254,17 +382,22 @@ export class BridgeTillRepo implements TillScreenRepo {
     const batch: SaleWrite[] = [];
     this._batch = batch;
     this._batchCols = new Set();
+    this._batchDocs = [];
     const cols = this._batchCols;
+    const docs = this._batchDocs;
     let result: T;
     try {
       result = fn();
     } catch (e) {
+      this._batch = null;
       // Nothing of it reached the host: put the copy back as the host has it.
-      for (const col of cols) this._refresh(col);
+      this._sendBatchDocs(docs);
+      for (const col of cols) this._reloadWhole(col);
       throw e;
     } finally {
       this._batch = null;
     }
+    this._sendBatchDocs(docs);
     // A transaction that wrote nothing has nothing for the host to refuse.
     this._lastCommit = batch.length > 0 ? this._commit(batch, cols) : Promise.resolve();
     return result;
@@ -278,7 +411,7 @@ export class BridgeTillRepo implements TillScreenRepo {
   private _commit(writes: SaleWrite[], cols: Set<string>): Promise<void> {
     return this._call('commitSale', writes).catch((e: unknown) => {
       console.error('tillRepo: commitSale failed:', e);
-      for (const col of cols) this._refresh(col);
+      for (const col of cols) this._reloadWhole(col);
       throw e;
     });
   }
@@ -315,37 +448,65 @@ export class BridgeTillRepo implements TillScreenRepo {
     return this._revisions.get(col) ?? this._baseRevision;
   }
 
-  private _touch(col: string): void {
+  /**
+   * The ids of the documents of `col` the copy changed since `revision` was read, so that a
+   * cache can re-read just those; null when it no longer reaches that far back or a change
+   * replaced the whole collection. Not under the store's name `writtenSince` yet: the screens
+   * that look for that name (the rent board) would then keep their lists across a change and
+   * hand their views the same list object, which a view takes for no change at all.
+   */
+  changedSince(col: string, revision: number): string[] | null {
+    if (revision === this.revision(col)) return [];
+    const log = this._written.get(col);
+    if (!log || revision < log.floor) return null;
+    const ids = new Set<string>();
+    for (let i = log.entries.length - 1; i >= 0; i--) {
+      const e = log.entries[i]!;
+      if (e.rev <= revision) break;
+      if (e.ids === null) return null;
+      for (const id of e.ids) ids.add(id);
+    }
+    return [...ids];
+  }
+
+  private _touch(col: string, ids: readonly string[] | null): void {
+    const before = this.revision(col);
     this._revisions.set(col, ++revisionSeq);
+    let log = this._written.get(col);
+    if (!log) this._written.set(col, (log = { floor: before, entries: [] }));
+    log.entries.push({ rev: revisionSeq, ids });
+    if (log.entries.length > WRITTEN_KEPT) log.floor = log.entries.shift()!.rev;
   }
 
   docs(col: string): JsonMap[] {
     const list = this._docs.get(col);
-    if (list) return list.map((d) => ({ ...d }));
+    if (list) {
+      const out: JsonMap[] = [];
+      for (const d of list.values()) if (d) out.push({ ...d });
+      return out;
+    }
     if (col === 'config') return [{ ...this._config, id: 'main' }];
-    this._docs.set(col, []);
+    this._docs.set(col, new Map());
     this._refresh(col);
     return [];
   }
 
   doc(col: string, id: string): JsonMap | null {
-    const d = this.docs(col).find((x) => x['id'] === id);
-    return d ?? null;
+    const list = this._docs.get(col);
+    if (!list) return this.docs(col).find((x) => x['id'] === id) ?? null;
+    const d = list.get(id);
+    return d ? { ...d } : null;
   }
 
   setDoc(col: string, id: string, data: JsonMap, opts: { merge?: boolean } = {}): void {
     const list = this._docs.get(col);
-    if (list) {
-      const i = list.findIndex((x) => x['id'] === id);
-      const next = { ...(opts.merge && i >= 0 ? list[i] : {}), ...data, id };
-      if (i >= 0) list[i] = next;
-      else list.push(next);
-    }
+    if (list) list.set(id, { ...(opts.merge ? list.get(id) : null), ...data, id });
     if (col === 'config' && id === 'main') {
       this._config = { ...(opts.merge ? this._config : {}), ...data };
       delete this._config['id'];
     }
-    this._touch(col);
+    this._touch(col, [id]);
+    this._noteLocal(col, id);
     this._changes.add(col);
     // A record that keeps its own id (a hold) goes to the host with it, in its place.
     const { id: _drop, ...rest } = data;
@@ -360,12 +521,9 @@ export class BridgeTillRepo implements TillScreenRepo {
   /** Deletes a document (a deletion that syncs), with the open transaction or on its own. */
   deleteDoc(col: string, id: string): void {
     const list = this._docs.get(col);
-    if (list)
-      this._docs.set(
-        col,
-        list.filter((x) => x['id'] !== id),
-      );
-    this._touch(col);
+    if (list?.get(id)) list.set(id, null);
+    this._touch(col, [id]);
+    this._noteLocal(col, id);
     this._changes.add(col);
     this._saleWrite(col, { op: 'deleteDoc', col, id });
   }
@@ -379,23 +537,26 @@ export class BridgeTillRepo implements TillScreenRepo {
   incField(col: string, id: string, field: string, n: number): void {
     if (n === 0) return;
     const list = this._docs.get(col);
-    const i = list ? list.findIndex((x) => x['id'] === id) : -1;
-    if (list && i >= 0) {
-      const d = list[i]!;
+    const d = list?.get(id);
+    if (list && d) {
       const was = typeof d[field] === 'number' ? (d[field] as number) : 0;
-      list[i] = { ...d, [field]: was + n };
+      list.set(id, { ...d, [field]: was + n });
     }
-    this._touch(col);
+    this._touch(col, [id]);
+    this._noteLocal(col, id);
     this._changes.add(col);
     this._saleWrite(col, { op: 'incField', col, id, field, n });
   }
 
   /** Adds to a list field the items it lacks; the device's store queues the same union. */
   unionField(col: string, id: string, field: string, items: readonly unknown[]): void {
+    // The host writes nothing for no items, and the copy's own version must meet a write there.
+    if (items.length === 0) return;
     const list = this._docs.get(col);
-    const i = list ? list.findIndex((x) => x['id'] === id) : -1;
-    if (list && i >= 0) list[i] = { ...list[i]!, [field]: unionList(list[i]![field], items) };
-    this._touch(col);
+    const d = list?.get(id);
+    if (list && d) list.set(id, { ...d, [field]: unionList(d[field], items) });
+    this._touch(col, [id]);
+    this._noteLocal(col, id);
     this._changes.add(col);
     this._saleWrite(col, { op: 'unionField', col, id, field, items: [...items] });
   }
@@ -487,8 +648,8 @@ export class BridgeTillRepo implements TillScreenRepo {
    */
   async ensureDocs(cols: readonly string[]): Promise<void> {
     const missing = cols.filter((c) => !this._docs.has(c));
-    for (const c of missing) this._docs.set(c, []);
-    for (const c of missing) this._touch(c);
+    for (const c of missing) this._docs.set(c, new Map());
+    for (const c of missing) this._touch(c, null);
     await Promise.all(missing.map((c) => this._load(c)));
   }
 

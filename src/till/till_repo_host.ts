@@ -18,6 +18,8 @@ import {
   TILL_REPO_RECONCILED_TOPIC,
   TILL_REPO_SYNC_TOPIC,
   type StockMove,
+  type TillDocsMark,
+  type TillDocsSince,
   type TillOrderQuery,
   type TillRepoWireApi,
   type TillSyncStatus,
@@ -222,6 +224,51 @@ function saleWriteOf(v: unknown): (repo: PosRepository) => void {
   }
 }
 
+// Each repository the host serves gets a name of its own, and a host started anew names its
+// repositories afresh: a mark from another store never meets revisions it did not come from.
+const HOST_RUN = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+let storeSeq = 0;
+const storeNames = new WeakMap<PosRepository, string>();
+
+function storeNameOf(repo: PosRepository): string {
+  let name = storeNames.get(repo);
+  if (name === undefined) storeNames.set(repo, (name = `${HOST_RUN}-${++storeSeq}`));
+  return name;
+}
+
+function markOf(v: unknown): TillDocsMark | null {
+  if (v === undefined || v === null) return null;
+  const m = mapOf(v, 'mark');
+  const store = m['store'];
+  const revision = m['revision'];
+  if (
+    typeof store !== 'string' ||
+    store.length > 100 ||
+    typeof revision !== 'number' ||
+    !Number.isInteger(revision)
+  )
+    throw new ArgumentError('tillRepo: mark ບໍ່ຖືກຕ້ອງ');
+  return { store, revision };
+}
+
+/**
+ * A collection's changes since the page's mark: only the documents the store says were written
+ * since (each read as it is now; gone when no longer live), else, when it cannot say, all of it.
+ */
+export function docsSince(repo: PosRepository, col: string, since: TillDocsMark | null): TillDocsSince {
+  const mark = { store: storeNameOf(repo), revision: repo.revision(col) };
+  const ids = since !== null && since.store === mark.store ? repo.writtenSince(col, since.revision) : null;
+  if (ids === null) return { mark, whole: true, docs: repo.docs(col).map(encodeFsMap), gone: [] };
+  const docs: JsonMap[] = [];
+  const gone: string[] = [];
+  for (const id of ids) {
+    const d = repo.doc(col, id);
+    if (d === null) gone.push(id);
+    else docs.push(encodeFsMap(d));
+  }
+  return { mark, whole: false, docs, gone };
+}
+
 /** The host's service object: each method works on the repository of the signed-in shop. */
 export function tillRepoApi(repoOfSignedIn: () => PosRepository | null): HostImpl<TillRepoWireApi> {
   const repo = () => {
@@ -232,6 +279,7 @@ export function tillRepoApi(repoOfSignedIn: () => PosRepository | null): HostImp
   return {
     shopId: () => repo().shopId,
     docs: (col) => repo().docs(colOf(col)).map(encodeFsMap),
+    docsSince: (col, since) => docsSince(repo(), colOf(col), markOf(since)),
     doc: (col, id) => {
       const d = repo().doc(colOf(col), idOf(id));
       return d === null ? null : encodeFsMap(d);

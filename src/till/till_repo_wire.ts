@@ -64,10 +64,33 @@ export type SaleWrite =
   | { op: 'deleteOrder'; id: string }
   | { op: 'deleteDoc'; col: string; id: string };
 
+/**
+ * Where the page's copy of a collection stands in the host's store: which store answered (a
+ * host started anew, or another shop signed in, is another store) and its revision then.
+ */
+export interface TillDocsMark {
+  store: string;
+  revision: number;
+}
+
+/**
+ * What the host has of a collection since a mark: the whole collection when it cannot say what
+ * changed (no mark, another store, more writes than it remembers), else only the documents
+ * written since, as they are now, and the ids of those no longer there.
+ */
+export interface TillDocsSince {
+  mark: TillDocsMark;
+  whole: boolean;
+  docs: JsonMap[];
+  gone: string[];
+}
+
 /** The repository calls the till makes; the host answers them on the signed-in shop only. */
 export interface TillRepoWireApi {
   shopId(): string;
   docs(col: string): JsonMap[];
+  /** The collection's changes since the page's mark (see `TillDocsSince`); null: read it whole. */
+  docsSince(col: string, since: TillDocsMark | null): TillDocsSince;
   doc(col: string, id: string): JsonMap | null;
   setDoc(col: string, id: string, data: JsonMap, opts: { merge: boolean } | null): void;
   shopConfig(): JsonMap;
@@ -110,6 +133,7 @@ export interface TillRepoWireApi {
 export const TILL_REPO = bridgeContract<TillRepoWireApi>('tillRepo', {
   shopId: true,
   docs: true,
+  docsSince: true,
   doc: true,
   setDoc: true,
   shopConfig: true,
