@@ -9,21 +9,13 @@ import { nodePlatform } from '../src/platform/node';
 import { nodeRandom } from '../src/platform/node/random';
 import { PosRepository } from '../src/repo/pos_repository';
 import { LodgeMonthly } from '../src/lodging/lodge_monthly';
-import { LodgingStore, type LodgeAccess } from '../src/lodging/lodging_store';
+import { LodgingStore, FULL_ACCESS } from '../src/lodging/lodging_store';
 import { type Bench, pairedMedianMs, report } from './harness';
 
 const SHOP = 'S';
 const CONTRACTS = 500;
 const MONTHS = 12;
-const ALL: LodgeAccess = {
-  desk: true,
-  rate: true,
-  void: true,
-  housekeeping: true,
-  shop: true,
-  guestid: true,
-  meter: true,
-};
+const ALL = FULL_ACCESS;
 
 const month = (i: number) => `2025-${String(i + 1).padStart(2, '0')}`;
 

@@ -20,7 +20,7 @@ import { BoardCopy } from '../src/lodging/lodging_board_copy';
 import type { BoardDelta } from '../src/lodging/lodging_board_kept';
 import { boardView } from '../src/lodging/lodging_board';
 import { paymentFromJson, roomFromJson } from '../src/lodging/lodge_records';
-import { LodgingStore, type LodgeAccess } from '../src/lodging/lodging_store';
+import { LodgingStore, FULL_ACCESS } from '../src/lodging/lodging_store';
 import { type Bench, type ChangeEventDesk, medianMs, report, reportChangeEvents } from './harness';
 
 const STAYS = 5_000;
@@ -29,15 +29,7 @@ const ROOMS = 50;
 const OPEN = 30;
 /** The last ones in house take the board's payment events; the others check out. */
 const PAID_IN = 10;
-const ALL: LodgeAccess = {
-  desk: true,
-  rate: true,
-  void: true,
-  housekeeping: true,
-  shop: true,
-  guestid: true,
-  meter: true,
-};
+const ALL = FULL_ACCESS;
 
 function seed(root: PosRepository, STAYS: number): void {
   root.db.transaction(() => {

@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { paymentToJson, roomToJson } from '../src/lodging/lodge_records';
 import { lodgeReport } from '../src/lodging/lodging_report';
 import { lodgingApi, reportFromWire } from '../src/lodging/lodging_bridge';
-import type { LodgeAccess } from '../src/lodging/lodging_store';
+import { FULL_ACCESS } from '../src/lodging/lodging_store';
 import type { JsonMap } from '../src/common/json_read';
 import { nodePlatform } from '../src/platform/node';
 import { nodeRandom } from '../src/platform/node/random';
@@ -141,15 +141,7 @@ const bench: Bench = {
   },
 };
 
-const ALL: LodgeAccess = {
-  desk: true,
-  rate: true,
-  void: true,
-  housekeeping: true,
-  shop: true,
-  guestid: true,
-  meter: true,
-};
+const ALL = FULL_ACCESS;
 
 /** The same month asked of the host over the same records stored, as the report screen asks. */
 async function onScreen(): Promise<void> {

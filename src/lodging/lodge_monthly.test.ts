@@ -9,22 +9,14 @@ import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
 import { DrawerTally } from '../shifts/drawer_tally';
 import { LodgeMonthly, LM, type NewContract } from './lodge_monthly';
-import { LodgingStore, type LodgeAccess, type LodgeRepo } from './lodging_store';
+import { LodgingStore, FULL_ACCESS, type LodgeAccess, type LodgeRepo } from './lodging_store';
 
 let dir: string;
 let root: PosRepository;
 let shop: PosRepository;
 const clock = new FakeClock(new Date(2025, 6, 3, 10, 0, 0).getTime());
 let nowMs = 0;
-const ALL: LodgeAccess = {
-  desk: true,
-  rate: true,
-  void: true,
-  housekeeping: true,
-  shop: true,
-  guestid: true,
-  meter: true,
-};
+const ALL = FULL_ACCESS;
 let access: LodgeAccess;
 let store: LodgingStore;
 let monthly: LodgeMonthly;

@@ -15,18 +15,10 @@ import { lodgeAddDays, lodgeDay, type LodgeStay } from './lodge_records';
 import { lodgingApi, readSnapshot, snapshotFromWire } from './lodging_bridge';
 import { BoardCopy } from './lodging_board_copy';
 import type { BoardDelta } from './lodging_board_kept';
-import { LodgingStore, NO_ACCESS, type LodgeAccess } from './lodging_store';
+import { LodgingStore, NO_ACCESS, FULL_ACCESS, type LodgeAccess } from './lodging_store';
 
 const clock = new FakeClock(new Date(2024, 4, 3, 10, 0, 0).getTime());
-const ALL: LodgeAccess = {
-  desk: true,
-  rate: true,
-  void: true,
-  housekeeping: true,
-  shop: true,
-  guestid: true,
-  meter: true,
-};
+const ALL = FULL_ACCESS;
 const RIGHTS: [string, LodgeAccess][] = [
   ['every right', ALL],
   ['the desk without identity numbers', { ...ALL, guestid: false }],

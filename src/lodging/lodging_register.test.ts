@@ -20,7 +20,7 @@ import {
   saveGuestDetails,
   saveGuestPhoto,
 } from './lodging_register';
-import { LodgingStore, LT, type LodgeAccess } from './lodging_store';
+import { LodgingStore, LT, FULL_ACCESS, type LodgeAccess } from './lodging_store';
 
 const stay = (
   id: string,
@@ -208,15 +208,7 @@ describe('co-guests, details and photos in the store', () => {
   let root: PosRepository;
   let shop: PosRepository;
   const clock = new FakeClock(new Date(2024, 4, 3, 10, 0, 0).getTime());
-  const ALL: LodgeAccess = {
-    desk: true,
-    rate: true,
-    void: true,
-    housekeeping: true,
-    shop: true,
-    guestid: true,
-    meter: true,
-  };
+  const ALL = FULL_ACCESS;
   let access: LodgeAccess;
   let store: LodgingStore;
   let typeTwo: string;

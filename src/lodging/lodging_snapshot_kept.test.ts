@@ -11,18 +11,10 @@ import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
 import { lodgeDay, type LodgeStay } from './lodge_records';
 import { lodgingApi } from './lodging_bridge';
-import { LodgingStore, type LodgeAccess } from './lodging_store';
+import { LodgingStore, FULL_ACCESS } from './lodging_store';
 
 const clock = new FakeClock(new Date(2024, 4, 3, 10, 0, 0).getTime());
-const ALL: LodgeAccess = {
-  desk: true,
-  rate: true,
-  void: true,
-  housekeeping: true,
-  shop: true,
-  guestid: true,
-  meter: true,
-};
+const ALL = FULL_ACCESS;
 
 let dir: string;
 let root: PosRepository;

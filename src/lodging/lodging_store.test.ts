@@ -14,6 +14,7 @@ import {
   cartFolioLines,
   cartStockLines,
   LodgingStore,
+  FULL_ACCESS,
   type LodgeAccess,
   type LodgeRepo,
   LT,
@@ -24,15 +25,7 @@ let root: PosRepository;
 let shop: PosRepository;
 // 2024-05-03 10:00 local: a Friday.
 const clock = new FakeClock(new Date(2024, 4, 3, 10, 0, 0).getTime());
-const ALL: LodgeAccess = {
-  desk: true,
-  rate: true,
-  void: true,
-  housekeeping: true,
-  shop: true,
-  guestid: true,
-  meter: true,
-};
+const ALL = FULL_ACCESS;
 let access: LodgeAccess;
 let store: LodgingStore;
 let n = 0;

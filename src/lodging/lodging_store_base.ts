@@ -45,6 +45,9 @@ export function lodgeAccessOf(can: (key: string) => boolean): LodgeAccess {
   return out;
 }
 
+/** Every right of the desk: the owner's. */
+export const FULL_ACCESS: LodgeAccess = Object.freeze(lodgeAccessOf(() => true));
+
 export const ROOMS = 'lodge_rooms';
 export const TYPES = 'lodge_types';
 export const GUESTS = 'lodge_guests';

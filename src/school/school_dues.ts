@@ -166,6 +166,18 @@ function spread(
   plan: PoolPlan = poolPlan(charges),
 ): { statuses: ChargeStatus[]; credit: number } {
   const left = plan.names.map((p) => pools.get(p) ?? 0);
+  const statuses = takeFromPools(charges, plan, left);
+  let credit = 0;
+  for (const [p, v] of pools) {
+    const k = plan.index.get(p);
+    const rest = k === undefined ? v : left[k]!;
+    if (rest > 0) credit += rest;
+  }
+  return { statuses, credit };
+}
+
+/** Each charge takes what its pool still holds, in order; `left` keeps what each pool has after. */
+function takeFromPools(charges: readonly Charge[], plan: PoolPlan, left: number[]): ChargeStatus[] {
   const statuses = new Array<ChargeStatus>(charges.length);
   for (let i = 0; i < charges.length; i++) {
     const c = charges[i]!;
@@ -175,13 +187,7 @@ function spread(
     left[k] = available - applied;
     statuses[i] = new ChargeStatus(c, applied);
   }
-  let credit = 0;
-  for (const [p, v] of pools) {
-    const k = plan.index.get(p);
-    const rest = k === undefined ? v : left[k]!;
-    if (rest > 0) credit += rest;
-  }
-  return { statuses, credit };
+  return statuses;
 }
 
 /**
@@ -277,15 +283,7 @@ function spreadSlots(
   slots: readonly number[],
 ): { statuses: ChargeStatus[]; credit: number } {
   const left = slots.map((n) => pools[n] ?? 0);
-  const statuses = new Array<ChargeStatus>(charges.length);
-  for (let i = 0; i < charges.length; i++) {
-    const c = charges[i]!;
-    const k = plan.of[i]!;
-    const available = left[k]!;
-    const applied = Math.max(0, Math.min(available, c.amount));
-    left[k] = available - applied;
-    statuses[i] = new ChargeStatus(c, applied);
-  }
+  const statuses = takeFromPools(charges, plan, left);
   let credit = 0;
   for (let n = 0; n < pools.length; n++) {
     const v = pools[n];
