@@ -120,9 +120,10 @@ describe('rent board kept between changes', () => {
         const tenants = c.state.tenants;
         const t = tenants[r(Math.max(1, tenants.length))];
         const row = t ? c.rows().find((x) => x.tenant.id === t.id) : undefined;
-        const standing = c.state.payments.filter((p) => !p.voided);
+        const standing = c.payments().filter((p) => !p.voided);
         const p = standing[r(Math.max(1, standing.length))];
         const step = r(11);
+        const before = { state: c.state, shown: JSON.stringify(shown(c)) };
         done.push(`${step}:${t?.id ?? '-'}:${p?.id ?? '-'}`);
         switch (step) {
           case 0:
@@ -174,6 +175,10 @@ describe('rent board kept between changes', () => {
         fresh.load();
         const want = rebuilt();
         expect({ step: done.join(' '), ...shown(c) }).toEqual({ step: done.join(' '), ...shown(fresh) });
+        // A write changed what the board shows: the view hears of it by a new state, else it
+        // never redraws (a new day is no write; the screen's clock redraws it).
+        if (step !== 9 && JSON.stringify(shown(c)) !== before.shown)
+          expect(c.state, done.join(' ')).not.toBe(before.state);
         expect(c.rows().map((x) => [x.tenant.id, x.due.join()])).toEqual(want.due);
         expect(c.overview()).toEqual(want.overview);
       }
@@ -198,7 +203,7 @@ describe('rent board kept between changes', () => {
     });
     c.refresh();
     expect(reads).toEqual([]);
-    expect(c.state.payments.map((p) => p.id)).toEqual(['rp1']);
+    expect(c.payments().map((p) => p.id)).toEqual(['rp1']);
     expect(c.rows().find((r) => r.tenant.id === 't1')!.due).not.toContain(day(clock.now()));
   });
 });
