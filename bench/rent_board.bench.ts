@@ -8,6 +8,11 @@
 // and the board brought up to date with its rows and overview. Its baseline is the least any board
 // must do for that change: reading the one payment back and decoding it. The growth line takes
 // the same event with twice the stalls and payments stored, in turns with the first.
+//
+// The page line: the same board on the page's copy of the shop over the bridge, as the running
+// app has it, the payment written on the page (a collect); its floor is decoding the one payment,
+// already in memory there. Not timed: the host's echo of the write, which the copy takes in as
+// that one document.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +22,7 @@ import { RENT_PAYMENTS, TENANTS, dayKey, rentPaymentFromJson } from '../src/serv
 import { RentController, type RentRepo } from '../src/service_sales/rent_controller';
 import type { JsonMap } from '../src/common/json_read';
 import { type Bench, pairedMedianMs, report, reportChangeEvents } from './harness';
+import { pageCopy } from './page_copy';
 
 const STALLS = 300;
 const WEEKS = 52;
@@ -105,8 +111,11 @@ const bench: Bench = {
 
 const SHOP = 'S';
 
-/** A board open over a store of `stalls` stalls, and one change event on it at a time. */
-async function openBoard(stalls: number) {
+/**
+ * A board open over a store of `stalls` stalls, and one change event on it at a time; on the
+ * page's copy when `onPage`, else on the device host's store.
+ */
+async function openBoard(stalls: number, onPage = false) {
   const dir = mkdtempSync(join(tmpdir(), 'tilmo-bench-rent-'));
   const root = await PosRepository.open({ ...nodePlatform(), supportDir: dir });
   const { tenants, payments } = seed(stalls);
@@ -114,8 +123,10 @@ async function openBoard(stalls: number) {
     for (const t of tenants) root.db.putDoc(SHOP, TENANTS, t['id'] as string, t);
     for (const p of payments) root.db.putDoc(SHOP, RENT_PAYMENTS, p['id'] as string, p);
   });
-  const shop = root.forShop(SHOP);
-  shop.saveShopConfig({ rentClosed: { weekdays: [7], dates: [] } });
+  const host = root.forShop(SHOP);
+  host.saveShopConfig({ rentClosed: { weekdays: [7], dates: [] } });
+  const copy = onPage ? await pageCopy(root, SHOP, TODAY, [TENANTS, RENT_PAYMENTS]) : null;
+  const shop = (copy?.page ?? host) as unknown as PosRepository;
   const c = new RentController({
     repo: Object.assign(Object.create(shop) as PosRepository, {
       committed: () => Promise.resolve(),
@@ -131,11 +142,12 @@ async function openBoard(stalls: number) {
   c.overview();
   let n = 0;
   let last = '';
+  let lastJson: JsonMap = {};
   /** Another device's payment of today for the next stall, as the sync would write it. */
   const write = () => {
     const i = n++ % stalls;
     last = `rpev${n}`;
-    shop.setDoc(RENT_PAYMENTS, last, {
+    lastJson = {
       id: last,
       tenantId: `tn${i}`,
       stall: `${i}`,
@@ -143,15 +155,18 @@ async function openBoard(stalls: number) {
       amount: 10000,
       method: 'Cash',
       ms: TODAY,
-    });
+    };
+    shop.setDoc(RENT_PAYMENTS, last, lastJson);
   };
   let outstanding = 0;
   const event = () => {
     c.refresh();
     outstanding += c.rows().length + c.overview().outstanding;
   };
-  const floor = () => rentPaymentFromJson(shop.doc(RENT_PAYMENTS, last))?.amount ?? 0;
+  // On the page the payment is already in memory: decoding it is the least.
+  const floor = () => rentPaymentFromJson(onPage ? lastJson : host.doc(RENT_PAYMENTS, last))?.amount ?? 0;
   const close = () => {
+    copy?.close();
     root.db.close();
     rmSync(dir, { recursive: true, force: true });
     if (outstanding <= 0) throw new Error('rent_board: the event worked out nothing');
@@ -160,17 +175,24 @@ async function openBoard(stalls: number) {
 }
 
 async function events(): Promise<void> {
-  const one = await openBoard(STALLS);
-  const two = await openBoard(2 * STALLS);
-  try {
-    reportChangeEvents(one, two, {
-      event: 'rent_board_event',
-      growth: `rent_board_event growth, ${2 * STALLS} stalls vs ${STALLS}`,
-      unit: 'ms per change event (one payment of one stall) over 300 stalls, 15,600 payments',
-    });
-  } finally {
-    one.close();
-    two.close();
+  for (const onPage of [false, true]) {
+    const one = await openBoard(STALLS, onPage);
+    const two = await openBoard(2 * STALLS, onPage);
+    const name = onPage ? 'rent_board_event_page' : 'rent_board_event';
+    try {
+      reportChangeEvents(one, two, {
+        event: name,
+        growth: `${name} growth, ${2 * STALLS} stalls vs ${STALLS}`,
+        unit:
+          'ms per change event (one payment of one stall) over 300 stalls, 15,600 payments' +
+          (onPage ? ", the board on the page's copy" : ''),
+      });
+    } finally {
+      // The page's writes reach the host, and its echoes come back, before the bridge closes.
+      for (let i = 0; i < 50; i++) await new Promise((r) => setTimeout(r, 0));
+      one.close();
+      two.close();
+    }
   }
 }
 

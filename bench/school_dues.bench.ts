@@ -10,23 +10,18 @@
 // the first.
 //
 // The page line: the same desk on the page's copy of the shop over the bridge, as the running
-// app has it. That copy hands out copies of whole collections and cannot say which documents a
-// change wrote, so its event reads every receipt document and compares; its floor is decoding
-// the one receipt, already in memory there. Not timed: the host's echo of the write, on which
-// the copy reloads the whole collection and the desk compares again.
+// app has it, the receipt written on the page. The copy says which documents a change wrote, as
+// the store does, so the desk reads back that one; its floor is decoding the one receipt,
+// already in memory there. Not timed: the host's echo of the write, which the copy takes in as
+// that one document.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodePlatform } from '../src/platform/node';
 import { PosRepository } from '../src/repo/pos_repository';
 import { schoolDues } from '../src/school/school_dues';
-import { BridgeClient, type SocketLike } from '../src/bridge/client';
-import { BridgeSession, BridgeRegistry } from '../src/bridge/server';
 import type { JsonMap } from '../src/common/json_read';
-import { FakeClock } from '../src/platform/clock';
 import { DESK_WATCHED, SchoolDeskController } from '../src/school/school_desk';
-import { BridgeTillRepo } from '../src/till/till_repo_bridge';
-import { registerTillRepoBridge } from '../src/till/till_repo_host';
 import type { SchoolDeskRepo } from '../src/school/school_doors';
 import { SchoolStore } from '../src/school/school_store';
 import {
@@ -44,6 +39,7 @@ import {
   splitTerms,
 } from '../src/school/school_records';
 import { type Bench, pairedMedianMs, report, reportChangeEvents } from './harness';
+import { pageCopy } from './page_copy';
 
 const STUDENTS = 1000;
 const settings = new SchoolSettings({
@@ -131,46 +127,6 @@ const SHOP = 'S';
 const NOW = new Date(2026, 0, 15, 10).getTime();
 
 /**
- * The page's copy of the shop, as the school desk in the browser has it: the till's repository
- * over an in-process bridge to the device host's store.
- */
-async function pageCopy(root: PosRepository): Promise<{ page: BridgeTillRepo; close: () => void }> {
-  const registry = new BridgeRegistry();
-  registerTillRepoBridge(registry, () => root.forShop(SHOP));
-  let open = true;
-  const socket: SocketLike = {
-    readyState: 1,
-    send: (data: string) => queueMicrotask(() => session.handle(data)),
-    close: () => {
-      open = false;
-      session.close();
-    },
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-  };
-  const session = new BridgeSession(registry, (text) =>
-    queueMicrotask(() => {
-      if (open) socket.onmessage?.({ data: text });
-    }),
-  );
-  const client = new BridgeClient(socket);
-  const page = await BridgeTillRepo.open(client, {
-    clock: new FakeClock(NOW),
-    random: nodePlatform().random,
-  });
-  await page.ensureDocs([...DESK_WATCHED].filter((c) => c !== 'config'));
-  return {
-    page,
-    close: () => {
-      page.close();
-      client.close();
-    },
-  };
-}
-
-/**
  * The school desk over a store of `times` copies of the school, and one receipt event at a time;
  * on the page's copy when `onPage`, else on the device host's store.
  */
@@ -193,7 +149,14 @@ async function openDesk(times: number, onPage = false) {
   });
   const host = root.forShop(SHOP);
   host.saveShopConfig({ [SCHOOL_CONFIG_KEY]: settings.toJson() });
-  const copy = onPage ? await pageCopy(root) : null;
+  const copy = onPage
+    ? await pageCopy(
+        root,
+        SHOP,
+        NOW,
+        [...DESK_WATCHED].filter((c) => c !== 'config'),
+      )
+    : null;
   const shop = (copy?.page ?? host) as unknown as SchoolDeskRepo;
   const repo = Object.assign(Object.create(shop) as SchoolDeskRepo, { committed: () => Promise.resolve() });
   let n = 0;

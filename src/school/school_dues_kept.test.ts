@@ -24,6 +24,11 @@ import {
   splitTerms,
 } from './school_records';
 import { SchoolStore, type SchoolRepo } from './school_store';
+import { DESK_WATCHED } from './school_desk';
+import { BridgeRegistry } from '../bridge/server';
+import { bridgePair } from '../shell/session/test_support';
+import { BridgeTillRepo } from '../till/till_repo_bridge';
+import { registerTillRepoBridge } from '../till/till_repo_host';
 
 const DAY = 86_400_000;
 const clock = new FakeClock(new Date(2025, 10, 20, 9).getTime());
@@ -115,6 +120,104 @@ const view = (dues: readonly StudentDue[]) =>
     d.statuses.map((s) => `${s.charge.key}:${s.remaining}`).join(),
   ]);
 
+/** The desk's repository as the page has it: the page's copy of the shop over the bridge. */
+async function pageCopy() {
+  const registry = new BridgeRegistry();
+  registerTillRepoBridge(registry, () => shop);
+  const pair = bridgePair(registry);
+  const page = await BridgeTillRepo.open(pair.client, { clock, random: nodePlatform().random });
+  await page.ensureDocs(DESK_WATCHED.filter((c) => c !== 'config'));
+  const store = new SchoolStore(
+    page,
+    nodePlatform().random,
+    () => clock.now(),
+    () => 'https://tilmo.la/',
+  );
+  return {
+    page,
+    store,
+    /** The host's change events and the copy's reloads, until the copy holds what the host has. */
+    // (The bridge here runs on microtasks: a turn of the event loop carries every round.)
+    settle: async () => {
+      for (let i = 0; i < 3; i++) await new Promise((res) => setTimeout(res, 0));
+    },
+    close: () => {
+      page.close();
+      pair.close();
+    },
+  };
+}
+
+/**
+ * Random writes to the host's store, each followed by the desk's update, which must match a
+ * full reading of the store; `settle` lets the writes reach the repository the desk reads.
+ */
+async function randomChanges(seed: number, kept: KeptSchoolDues, settle: () => Promise<void>) {
+  const r = rng(seed);
+  kept.update(clock.now(), STEP);
+  const steps: string[] = [];
+  for (let k = 0; k < 40; k++) {
+    const ids = shop.docs(SCHOOL_PAYMENTS).map((d) => String(d['id']));
+    const some = ids[r(Math.max(1, ids.length))];
+    const step = r(10);
+    steps.push(`${step}:${some ?? '-'}`);
+    if (step <= 3) {
+      const id = `sp${k}`;
+      const m = months[r(months.length)]!;
+      const p = new SchoolPayment({
+        id,
+        studentId: `st${r(7)}`,
+        year: '2025-2026',
+        // Now and then the same time as another receipt.
+        ms: clock.now() - r(3) * 1000,
+        lines: [new PayLine('tu:' + m, 'x', 100000 * (1 + r(3))), new PayLine('fe:lunch:' + m, 'x', 100000)],
+      });
+      shop.setDoc(SCHOOL_PAYMENTS, id, p.toJson());
+    } else if (step === 4 && some) shop.setDoc(SCHOOL_PAYMENTS, some, { voided: true }, { merge: true });
+    else if (step === 5 && some) shop.deleteDoc(SCHOOL_PAYMENTS, some);
+    else if (step === 6 && some)
+      shop.setDoc(SCHOOL_PAYMENTS, some, { studentId: `st${r(6)}` }, { merge: true });
+    else if (step === 7) shop.setDoc(STUDENTS, `st${r(7)}`, student(r(7), r(20)).toJson());
+    // The clock moves: a minute, past midnight now and then, or days on.
+    else if (step === 8) clock.advance([60_000, 7 * 3_600_000, DAY * 9][r(3)]!);
+    else {
+      // Two receipts before the desk looks again.
+      for (const id of [`sq${k}a`, `sq${k}b`])
+        shop.setDoc(
+          SCHOOL_PAYMENTS,
+          id,
+          new SchoolPayment({
+            id,
+            studentId: `st${r(6)}`,
+            year: '2025-2026',
+            ms: clock.now(),
+            lines: [new PayLine('fe:exam:2025-09', 'x', 50000)],
+          }).toJson(),
+        );
+    }
+    await settle();
+    const got = kept.update(clock.now(), STEP);
+    const store = storeOf();
+    const want = schoolDues(
+      store.settings()!,
+      store.classes(),
+      store.credits(),
+      store.fees(),
+      store.payments(),
+      STEP,
+      store.students(),
+      new Date(clock.now()),
+    );
+    expect({ steps: steps.join(' '), dues: view(got.dues) }).toEqual({
+      steps: steps.join(' '),
+      dues: view(want),
+    });
+    // Newest first; receipts of the same millisecond in no set order.
+    const order = (ps: readonly SchoolPayment[]) => [ps.map((p) => p.ms), ps.map((p) => p.id).sort()];
+    expect(order(got.payments)).toEqual(order(store.payments()));
+  }
+}
+
 describe('school dues kept between changes', () => {
   // The store says which receipts a change wrote; the page's copy cannot, and is compared.
   const repos = {
@@ -124,75 +227,51 @@ describe('school dues kept between changes', () => {
   };
   it.each([1, 2, 3, 4, 5].flatMap((seed) => Object.keys(repos).map((repo) => [seed, repo] as const)))(
     'match a full reading after random changes (seed %i, %s)',
-    (seed, repo) => {
-      const r = rng(seed);
+    async (seed, repo) => {
       const kept = new KeptSchoolDues(storeOf(), repos[repo as keyof typeof repos]());
-      kept.update(clock.now(), STEP);
-      const steps: string[] = [];
-      for (let k = 0; k < 40; k++) {
-        const ids = shop.docs(SCHOOL_PAYMENTS).map((d) => String(d['id']));
-        const some = ids[r(Math.max(1, ids.length))];
-        const step = r(10);
-        steps.push(`${step}:${some ?? '-'}`);
-        if (step <= 3) {
-          const id = `sp${k}`;
-          const m = months[r(months.length)]!;
-          const p = new SchoolPayment({
-            id,
-            studentId: `st${r(7)}`,
-            year: '2025-2026',
-            // Now and then the same time as another receipt.
-            ms: clock.now() - r(3) * 1000,
-            lines: [
-              new PayLine('tu:' + m, 'x', 100000 * (1 + r(3))),
-              new PayLine('fe:lunch:' + m, 'x', 100000),
-            ],
-          });
-          shop.setDoc(SCHOOL_PAYMENTS, id, p.toJson());
-        } else if (step === 4 && some) shop.setDoc(SCHOOL_PAYMENTS, some, { voided: true }, { merge: true });
-        else if (step === 5 && some) shop.deleteDoc(SCHOOL_PAYMENTS, some);
-        else if (step === 6 && some)
-          shop.setDoc(SCHOOL_PAYMENTS, some, { studentId: `st${r(6)}` }, { merge: true });
-        else if (step === 7) shop.setDoc(STUDENTS, `st${r(7)}`, student(r(7), r(20)).toJson());
-        // The clock moves: a minute, past midnight now and then, or days on.
-        else if (step === 8) clock.advance([60_000, 7 * 3_600_000, DAY * 9][r(3)]!);
-        else {
-          // Two receipts before the desk looks again.
-          for (const id of [`sq${k}a`, `sq${k}b`])
-            shop.setDoc(
-              SCHOOL_PAYMENTS,
-              id,
-              new SchoolPayment({
-                id,
-                studentId: `st${r(6)}`,
-                year: '2025-2026',
-                ms: clock.now(),
-                lines: [new PayLine('fe:exam:2025-09', 'x', 50000)],
-              }).toJson(),
-            );
-        }
-        const got = kept.update(clock.now(), STEP);
-        const store = storeOf();
-        const want = schoolDues(
-          store.settings()!,
-          store.classes(),
-          store.credits(),
-          store.fees(),
-          store.payments(),
-          STEP,
-          store.students(),
-          new Date(clock.now()),
-        );
-        expect({ steps: steps.join(' '), dues: view(got.dues) }).toEqual({
-          steps: steps.join(' '),
-          dues: view(want),
-        });
-        // Newest first; receipts of the same millisecond in no set order.
-        const order = (ps: readonly SchoolPayment[]) => [ps.map((p) => p.ms), ps.map((p) => p.id).sort()];
-        expect(order(got.payments)).toEqual(order(store.payments()));
+      await randomChanges(seed, kept, () => Promise.resolve());
+    },
+  );
+
+  it.each([1, 2, 3])(
+    "match a full reading after random changes over the page's copy (seed %i)",
+    async (seed) => {
+      const { page, store, settle, close } = await pageCopy();
+      try {
+        await randomChanges(seed, new KeptSchoolDues(store, page), settle);
+      } finally {
+        close();
       }
     },
   );
+
+  it("reads back only the receipt that changed over the page's copy too, as over the store", async () => {
+    const { page, store, settle, close } = await pageCopy();
+    try {
+      const kept = new KeptSchoolDues(store, page);
+      const before = kept.update(clock.now(), STEP).dues;
+      const reads: string[] = [];
+      const docs = page.docs.bind(page);
+      Object.assign(page, { docs: (col: string) => (reads.push(col), docs(col)) });
+      const p = new SchoolPayment({
+        id: 'sp1',
+        studentId: 'st2',
+        year: '2025-2026',
+        ms: clock.now(),
+        lines: [new PayLine('fe:lunch:2025-09', 'x', 100000)],
+      });
+      shop.setDoc(SCHOOL_PAYMENTS, 'sp1', p.toJson());
+      await settle();
+      const got = kept.update(clock.now(), STEP);
+      expect(reads).toEqual([]);
+      expect(got.payments.map((x) => x.id)).toEqual(['sp1']);
+      expect(got.dues.map((d, i) => d.student.id + (d === before[i] ? '=' : '*'))).toEqual(
+        before.map((d) => d.student.id + (d.student.id === 'st2' ? '*' : '=')),
+      );
+    } finally {
+      close();
+    }
+  });
 
   it('reads back only the receipt that changed, not the whole school', () => {
     const kept = new KeptSchoolDues(storeOf(), shop);

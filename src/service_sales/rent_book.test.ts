@@ -21,6 +21,10 @@ import {
 } from './rent';
 import { sortedByStall } from './rent_book';
 import { RentController, type RentRepo } from './rent_controller';
+import { BridgeRegistry } from '../bridge/server';
+import { bridgePair } from '../shell/session/test_support';
+import { BridgeTillRepo } from '../till/till_repo_bridge';
+import { registerTillRepoBridge } from '../till/till_repo_host';
 
 const DAY = 86_400_000;
 const clock = new FakeClock(new Date(2025, 2, 13, 10).getTime());
@@ -54,11 +58,13 @@ afterEach(() => {
   dir.remove();
 });
 
-const controller = () =>
+const controller = (repo?: RentRepo) =>
   new RentController({
-    repo: Object.assign(Object.create(shop) as PosRepository, {
-      committed: () => Promise.resolve(),
-    }) as RentRepo,
+    repo:
+      repo ??
+      (Object.assign(Object.create(shop) as PosRepository, {
+        committed: () => Promise.resolve(),
+      }) as RentRepo),
     by: 'ແກ້ວ',
     shiftId: null,
     isAdmin: true,
@@ -108,77 +114,103 @@ function tenantDoc(i: number, v: number): JsonMap {
   };
 }
 
+/**
+ * Random collects, voids and writes of another device, each followed by a look at the board,
+ * which must show what a board reading everything afresh shows; the board reads `repo` (the
+ * store itself when not given), `settle` lets the writes reach it.
+ */
+async function randomChanges(seed: number, repo: RentRepo | undefined, settle: () => Promise<void>) {
+  const r = rng(seed);
+  for (let i = 0; i < 6; i++) shop.setDoc(TENANTS, `t${i}`, tenantDoc(i, r(30)));
+  const c = controller(repo);
+  const stop = c.start();
+  const done: string[] = [];
+  try {
+    for (let k = 0; k < 40; k++) {
+      const tenants = c.state.tenants;
+      const t = tenants[r(Math.max(1, tenants.length))];
+      const row = t ? c.rows().find((x) => x.tenant.id === t.id) : undefined;
+      const standing = c.payments().filter((p) => !p.voided);
+      const p = standing[r(Math.max(1, standing.length))];
+      const step = r(11);
+      const before = { state: c.state, shown: JSON.stringify(shown(c)) };
+      done.push(`${step}:${t?.id ?? '-'}:${p?.id ?? '-'}`);
+      switch (step) {
+        case 0:
+        case 1:
+          if (row && row.due.length > 0)
+            await c.collect(row.tenant, row.due.slice(0, 1 + r(row.due.length)), r(2) ? 'Cash' : 'Transfer');
+          break;
+        case 2:
+          if (p) await c.voidPayment(p);
+          break;
+        case 3: {
+          // Another device's payment, ahead or behind.
+          const id = `rx${k}`;
+          const ms = clock.now() - r(3) * DAY;
+          const periods = [day(ms), day(ms + DAY * (1 + r(3)))];
+          shop.setDoc(RENT_PAYMENTS, id, { id, tenantId: `t${r(7)}`, periods, amount: 7_000, ms });
+          break;
+        }
+        case 4:
+          if (p) shop.setDoc(RENT_PAYMENTS, p.id, { voided: true }, { merge: true });
+          break;
+        case 5:
+          if (p) shop.deleteDoc(RENT_PAYMENTS, p.id);
+          break;
+        case 6:
+          shop.setDoc(TENANTS, `t${r(8)}`, tenantDoc(r(8), r(30)));
+          break;
+        case 7:
+          if (t) shop.deleteDoc(TENANTS, t.id);
+          break;
+        case 8:
+          c.saveClosed({ weekdays: new Set(r(2) ? [r(7) + 1] : []), dates: new Set() });
+          break;
+        case 9:
+          clock.advance(DAY * (1 + r(2)));
+          break;
+        default:
+          // Two writes before the board looks again.
+          if (p) shop.setDoc(RENT_PAYMENTS, p.id, { ms: p.ms + 1 }, { merge: true });
+          shop.setDoc(TENANTS, `t${r(8)}`, tenantDoc(r(8), r(30)));
+      }
+      // The change events arrive after the write.
+      await settle();
+      const fresh = controller();
+      fresh.load();
+      const want = rebuilt();
+      expect({ step: done.join(' '), ...shown(c) }).toEqual({ step: done.join(' '), ...shown(fresh) });
+      // A write changed what the board shows: the view hears of it by a new state, else it
+      // never redraws (a new day is no write; the screen's clock redraws it).
+      if (step !== 9 && JSON.stringify(shown(c)) !== before.shown)
+        expect(c.state, done.join(' ')).not.toBe(before.state);
+      expect(c.rows().map((x) => [x.tenant.id, x.due.join()])).toEqual(want.due);
+      expect(c.overview()).toEqual(want.overview);
+    }
+  } finally {
+    stop();
+  }
+}
+
 describe('rent board kept between changes', () => {
   it.each([1, 2, 3, 4, 5, 6])('matches a full rebuild after random changes (seed %i)', async (seed) => {
-    const r = rng(seed);
-    for (let i = 0; i < 6; i++) shop.setDoc(TENANTS, `t${i}`, tenantDoc(i, r(30)));
-    const c = controller();
-    const stop = c.start();
-    const done: string[] = [];
+    await randomChanges(seed, undefined, () => new Promise((res) => setTimeout(res, 0)));
+  });
+
+  it.each([1, 2, 3])("matches a full rebuild over the page's copy of the shop (seed %i)", async (seed) => {
+    const registry = new BridgeRegistry();
+    registerTillRepoBridge(registry, () => shop);
+    const pair = bridgePair(registry);
+    const page = await BridgeTillRepo.open(pair.client, { clock, random: nodePlatform().random });
     try {
-      for (let k = 0; k < 40; k++) {
-        const tenants = c.state.tenants;
-        const t = tenants[r(Math.max(1, tenants.length))];
-        const row = t ? c.rows().find((x) => x.tenant.id === t.id) : undefined;
-        const standing = c.state.payments.filter((p) => !p.voided);
-        const p = standing[r(Math.max(1, standing.length))];
-        const step = r(11);
-        done.push(`${step}:${t?.id ?? '-'}:${p?.id ?? '-'}`);
-        switch (step) {
-          case 0:
-          case 1:
-            if (row && row.due.length > 0)
-              await c.collect(
-                row.tenant,
-                row.due.slice(0, 1 + r(row.due.length)),
-                r(2) ? 'Cash' : 'Transfer',
-              );
-            break;
-          case 2:
-            if (p) await c.voidPayment(p);
-            break;
-          case 3: {
-            // Another device's payment, ahead or behind.
-            const id = `rx${k}`;
-            const ms = clock.now() - r(3) * DAY;
-            const periods = [day(ms), day(ms + DAY * (1 + r(3)))];
-            shop.setDoc(RENT_PAYMENTS, id, { id, tenantId: `t${r(7)}`, periods, amount: 7_000, ms });
-            break;
-          }
-          case 4:
-            if (p) shop.setDoc(RENT_PAYMENTS, p.id, { voided: true }, { merge: true });
-            break;
-          case 5:
-            if (p) shop.deleteDoc(RENT_PAYMENTS, p.id);
-            break;
-          case 6:
-            shop.setDoc(TENANTS, `t${r(8)}`, tenantDoc(r(8), r(30)));
-            break;
-          case 7:
-            if (t) shop.deleteDoc(TENANTS, t.id);
-            break;
-          case 8:
-            c.saveClosed({ weekdays: new Set(r(2) ? [r(7) + 1] : []), dates: new Set() });
-            break;
-          case 9:
-            clock.advance(DAY * (1 + r(2)));
-            break;
-          default:
-            // Two writes before the board looks again.
-            if (p) shop.setDoc(RENT_PAYMENTS, p.id, { ms: p.ms + 1 }, { merge: true });
-            shop.setDoc(TENANTS, `t${r(8)}`, tenantDoc(r(8), r(30)));
-        }
-        // The change events arrive after the write.
-        await new Promise((res) => setTimeout(res, 0));
-        const fresh = controller();
-        fresh.load();
-        const want = rebuilt();
-        expect({ step: done.join(' '), ...shown(c) }).toEqual({ step: done.join(' '), ...shown(fresh) });
-        expect(c.rows().map((x) => [x.tenant.id, x.due.join()])).toEqual(want.due);
-        expect(c.overview()).toEqual(want.overview);
-      }
+      // (The bridge here runs on microtasks: a turn of the event loop carries every round.)
+      await randomChanges(seed, page, async () => {
+        for (let i = 0; i < 3; i++) await new Promise((res) => setTimeout(res, 0));
+      });
     } finally {
-      stop();
+      page.close();
+      pair.close();
     }
   });
 
@@ -198,7 +230,7 @@ describe('rent board kept between changes', () => {
     });
     c.refresh();
     expect(reads).toEqual([]);
-    expect(c.state.payments.map((p) => p.id)).toEqual(['rp1']);
+    expect(c.payments().map((p) => p.id)).toEqual(['rp1']);
     expect(c.rows().find((r) => r.tenant.id === 't1')!.due).not.toContain(day(clock.now()));
   });
 });

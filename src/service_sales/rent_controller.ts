@@ -6,6 +6,7 @@ import type { JsonMap } from '../common/json_read';
 import type { RandomSource } from '../platform/ports';
 import type { Subscribable } from '../store/change_stream';
 import {
+  advancePeriods,
   dayKey,
   isClosed,
   loMonth,
@@ -50,8 +51,12 @@ export interface RentInputs {
 
 export interface RentState {
   tenants: readonly TenantRecord[];
-  /** As kept; `receiptsOf` gives a tenant's newest first. */
-  payments: readonly RentPaymentRecord[];
+  /**
+   * Counts the changes of the kept figures. The payments are one list changed in place (a copy
+   * per change would cost the whole list), so the state carries this instead: every change is a
+   * new state the board redraws from.
+   */
+  version: number;
   closed: RentClosed;
   tab: RentBucket;
   search: string;
@@ -62,7 +67,7 @@ export class RentController extends Controller<RentState> {
   private readonly _book: RentBook;
 
   constructor(readonly inputs: RentInputs) {
-    super({ tenants: [], payments: [], closed: rentClosedFrom(null), tab: 'unpaid', search: '' });
+    super({ tenants: [], version: 0, closed: rentClosedFrom(null), tab: 'unpaid', search: '' });
     this._book = new RentBook(inputs.repo);
   }
 
@@ -87,7 +92,12 @@ export class RentController extends Controller<RentState> {
 
   private _emitBook(): void {
     const b = this._book;
-    this.emit({ tenants: b.tenants, payments: b.payments, closed: b.closed });
+    this.emit((s) => ({ tenants: b.tenants, version: s.version + 1, closed: b.closed }));
+  }
+
+  /** Every payment as kept, standing or voided, in no order; read it at once rather than keep it. */
+  payments(): readonly RentPaymentRecord[] {
+    return this._book.payments;
   }
 
   setTab(tab: RentBucket): void {
@@ -170,6 +180,11 @@ export class RentController extends Controller<RentState> {
   /** A tenant's receipts, newest first; the board itself needs no order, so only these are sorted. */
   receiptsOf(t: TenantRecord): RentPaymentRecord[] {
     return this._book.paymentsOf(t.id).sort((a, b) => b.ms - a.ms);
+  }
+
+  /** The periods after `from` the tenant could pay ahead, `count` of them. */
+  aheadOf(t: TenantRecord, count: number): string[] {
+    return advancePeriods(t, this._book.paymentsOf(t.id), this.today, count, this.state.closed);
   }
 
   paidOf(t: TenantRecord): Set<string> {

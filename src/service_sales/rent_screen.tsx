@@ -9,7 +9,6 @@ import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { choiceChip } from '../ui/touch_controls';
 import {
-  advancePeriods,
   loMonth,
   overdueTitle,
   parseDayKey,
@@ -169,7 +168,7 @@ function CollectSheet({
   const [ahead, setAhead] = useState(0);
   const [method, setMethod] = useState<'Cash' | 'Transfer'>('Cash');
   const [busy, setBusy] = useState(false);
-  const extra = ahead > 0 ? advancePeriods(tenant, s.payments, c.today, ahead, s.closed) : [];
+  const extra = ahead > 0 ? c.aheadOf(tenant, ahead) : [];
   const periods = [...(pastOn ? past : []), ...(nowOn && hasNow ? [nowKey] : []), ...extra];
   const total = tenant.rate * periods.length;
   const receipts = c.receiptsOf(tenant).slice(0, 8);

@@ -450,12 +450,11 @@ export class BridgeTillRepo implements TillScreenRepo {
 
   /**
    * The ids of the documents of `col` the copy changed since `revision` was read, so that a
-   * cache can re-read just those; null when it no longer reaches that far back or a change
-   * replaced the whole collection. Not under the store's name `writtenSince` yet: the screens
-   * that look for that name (the rent board) would then keep their lists across a change and
-   * hand their views the same list object, which a view takes for no change at all.
+   * cache can re-read just those (the host's `writtenSince`, of the signed-in shop's documents);
+   * null when it no longer reaches that far back or a change replaced the whole collection, and
+   * the cache then reads everything.
    */
-  changedSince(col: string, revision: number): string[] | null {
+  writtenSince(col: string, revision: number): string[] | null {
     if (revision === this.revision(col)) return [];
     const log = this._written.get(col);
     if (!log || revision < log.floor) return null;

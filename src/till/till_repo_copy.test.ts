@@ -161,13 +161,13 @@ describe("the page's copy of a collection", () => {
     s1.setDoc('members', 'm1', { points: 11 }, { merge: true });
     await settle(pair);
     repo.incField('members', 'm2', 'points', 1);
-    expect(repo.changedSince('members', seen)?.sort()).toEqual(['m1', 'm2']);
+    expect(repo.writtenSince('members', seen)?.sort()).toEqual(['m1', 'm2']);
     const later = repo.revision('members');
-    expect(repo.changedSince('members', later)).toEqual([]);
+    expect(repo.writtenSince('members', later)).toEqual([]);
     signedIn = root.forShop('s2');
     s1.setDoc('members', 'm3', { points: 1 }, { merge: true });
     await settle(pair);
-    expect(repo.changedSince('members', later)).toBeNull();
+    expect(repo.writtenSince('members', later)).toBeNull();
   });
 
   it.each([
@@ -256,7 +256,7 @@ describe("the page's copy after random writes on both ends", () => {
     for (const d of repo.docs('members')) kept.set(d['id'] as string, d);
     const readChanges = () => {
       const now = repo.revision('members');
-      const changed = repo.changedSince('members', seen);
+      const changed = repo.writtenSince('members', seen);
       if (changed === null) {
         kept.clear();
         for (const d of repo.docs('members')) kept.set(d['id'] as string, d);
