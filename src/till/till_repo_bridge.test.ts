@@ -133,6 +133,29 @@ describe('the till repository over the bridge', () => {
     repo.close();
   });
 
+  it('tells of the configuration after a catch-up only when it changed', async () => {
+    const repo = await open();
+    let told = 0;
+    repo.changes('config').subscribe(() => told++);
+    await repo.caughtUp();
+    expect(told).toBe(0);
+    s1.saveShopConfig({ shopName: 'ຮ້ານ ໃໝ່' });
+    await repo.caughtUp();
+    await settle();
+    expect(repo.shopConfig()['shopName']).toBe('ຮ້ານ ໃໝ່');
+    expect(told).toBeGreaterThan(0);
+    // A change of the page's the host refused: the configuration the host sends again, the same
+    // as before, puts the copy back.
+    signedIn = null;
+    repo.saveShopConfig({ shopName: 'ຮ້ານ ສາມ' });
+    await settle();
+    expect(writeErrors).toHaveLength(1);
+    signedIn = s1;
+    await repo.caughtUp();
+    expect(repo.shopConfig()['shopName']).toBe('ຮ້ານ ໃໝ່');
+    repo.close();
+  });
+
   it("raises a collection's revision when its copy changes, by the page or the host, and no other's", async () => {
     const repo = await open();
     const revs = () => ['members', 'config', 'orders'].map((c) => repo.revision(c));

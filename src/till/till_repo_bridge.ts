@@ -94,6 +94,8 @@ export class BridgeTillRepo implements TillScreenRepo {
   private _syncConfigured = false;
   private _shopId = '';
   private _config: JsonMap = {};
+  /** The configuration as the host last sent it; null once the page changed its copy. */
+  private _configWire: string | null = null;
   private _products: Product[] = [];
   private _lots = new Map<string, number>();
   /**
@@ -218,6 +220,10 @@ export class BridgeTillRepo implements TillScreenRepo {
     if (col === 'config') {
       jobs.push(
         this._call('shopConfig').then((c) => {
+          // Read again as it was (a pull that brought nothing new), it changes nothing shown.
+          const wire = JSON.stringify(c);
+          if (wire === this._configWire) return false;
+          this._configWire = wire;
           this._config = decodeFsMap(c);
           this._touch('config', null);
           return true;
@@ -503,6 +509,7 @@ export class BridgeTillRepo implements TillScreenRepo {
     if (col === 'config' && id === 'main') {
       this._config = { ...(opts.merge ? this._config : {}), ...data };
       delete this._config['id'];
+      this._configWire = null;
     }
     this._touch(col, [id]);
     this._noteLocal(col, id);
