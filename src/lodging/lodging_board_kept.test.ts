@@ -208,6 +208,8 @@ describe('the board kept on the host and copied on the page', () => {
       }
       if (process.env['SHOW_STEPS']) console.log(done.join('\n'));
     },
+    // 45 full reads beside the kept board: seconds alone, far longer on a loaded machine.
+    120_000,
   );
 
   it('sends a page only what changed, and the whole board to a page of another host', () => {

@@ -171,7 +171,8 @@ describe('checkPin', () => {
     (typed) => {
       const t = performance.now();
       expect(checkPin(slow, 'shop1', 'u1', typed)).toBe(false);
-      expect(performance.now() - t).toBeLessThan(50);
+      // Seconds if it hashed; a loaded machine may still pause a few hundred ms.
+      expect(performance.now() - t).toBeLessThan(1000);
     },
   );
 });

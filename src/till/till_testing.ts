@@ -242,8 +242,11 @@ export const tillCashier = new ShopUser({
   shopId: 's1',
 });
 
-/** The fixture's clock starts here unless told otherwise: 14 May 2024, 10:00 local time. */
-export const TILL_TEST_START = new Date(2024, 4, 14, 10, 0).getTime();
+/** The fixture's clock starts here unless told otherwise: 14 May 2024, 10:00 local time, read when
+ * the fixture opens (a test file may set its zone after this module loaded). */
+export function tillTestStart(): number {
+  return new Date(2024, 4, 14, 10, 0).getTime();
+}
 
 export interface OpenTillOptions {
   products?: readonly Product[];
@@ -310,7 +313,7 @@ function resetTillState(): void {
 }
 
 /** Opens the fixture on a fresh temporary folder, which dispose takes away. */
-export async function openTillFixture(now = TILL_TEST_START): Promise<TillFixture> {
+export async function openTillFixture(now = tillTestStart()): Promise<TillFixture> {
   const dir = makeTempDir('tilmo-till-');
   const clock = new FakeClock(now);
   const { root, shop, db } = await openTestRepo(dir.path, clock);

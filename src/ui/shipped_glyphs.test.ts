@@ -180,5 +180,6 @@ describe('the shipped faces and icons', () => {
     }
     expect([...new Set(missing)]).toEqual([]);
     expect(badIcons).toEqual([]);
-  });
+    // Reads every source file and every shipped face: slow on a loaded machine.
+  }, 120_000);
 });
