@@ -8,6 +8,7 @@ import { shownPrices } from '../../src/storefront/storefront_rules';
 import { Storage } from '../storage/storage';
 import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
 import { StoreCards, type CardShop, type RenderCard } from './storefront_cards';
+import { seededInts } from '../../src/common/test_random';
 
 const HOUR = 3_600_000;
 let clock = Date.UTC(2026, 11, 27, 3, 0, 0);
@@ -50,14 +51,6 @@ const writeDoc = async (col: string, id: string, payload: Record<string, unknown
       });
   expect(r.status).toBeLessThan(300);
 };
-
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return (n: number) => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s % n;
-  };
-}
 
 beforeAll(async () => {
   ts = await startTestServer({ now: () => clock });
@@ -145,7 +138,7 @@ describe('the store cards kept between changes', () => {
     [4, 2],
     [5, 1],
   ])('are the cards built from nothing after every change, sequence %i (runs of %s)', async (seed, block) => {
-    const r = rng(seed);
+    const r = seededInts(seed);
     const kept = new StoreCards(storage, render, 64, block);
     const shop = { value: { shop: owner.id, slug: `cards-${seed}`, word: 'ກີບ', listAll: false } as CardShop };
     const done: string[] = [];

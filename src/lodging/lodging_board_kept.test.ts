@@ -16,6 +16,7 @@ import { lodgingApi, readSnapshot, snapshotFromWire } from './lodging_bridge';
 import { BoardCopy } from './lodging_board_copy';
 import type { BoardDelta } from './lodging_board_kept';
 import { LodgingStore, NO_ACCESS, FULL_ACCESS, type LodgeAccess } from './lodging_store';
+import { seededInts } from '../common/test_random';
 
 const clock = new FakeClock(new Date(2024, 4, 3, 10, 0, 0).getTime());
 const ALL = FULL_ACCESS;
@@ -43,14 +44,6 @@ afterEach(() => {
   root.db.close();
   rmSync(dir, { recursive: true, force: true });
 });
-
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return (n: number) => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return (s >>> 8) % n;
-  };
-}
 
 const deps = {
   repoFor: () => shop,
@@ -187,7 +180,7 @@ describe('the board kept on the host and copied on the page', () => {
   it.each(RIGHTS.flatMap(([name, access]) => [1, 2, 3].map((seed) => ({ name, access, seed }))))(
     'shows what a full read shows after every step: $name, sequence $seed',
     ({ access, seed }) => {
-      const r = rng(seed * 7919);
+      const r = seededInts(seed * 7919);
       const host = lodgingApi(deps);
       const eager = page(host, access);
       // Small pieces, so that the lists are split and joined as long ones are.

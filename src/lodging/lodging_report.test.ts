@@ -9,6 +9,7 @@ import {
   lodgeSourceLabel,
   type LodgeReportInputs,
 } from './lodging_report';
+import { seededInts } from '../common/test_random';
 
 // May 2024, local days.
 const day = (n: number, h = 12) => new Date(2024, 4, n, h, 0, 0);
@@ -103,13 +104,6 @@ describe('lodgeReport nights', () => {
 });
 
 describe('lodgeReport nights over many stays', () => {
-  const rng = (seed: number) => {
-    let x = seed >>> 0;
-    return (n: number) => {
-      x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
-      return (x >>> 8) % n;
-    };
-  };
   /** Each room and night of the period looked at against every stay: slow and plain. */
   const plain = (i: LodgeReportInputs) => {
     const out = new Map<string, number>();
@@ -147,7 +141,7 @@ describe('lodgeReport nights over many stays', () => {
   };
 
   it.each([1, 2, 3, 4, 5])('counts what a plain look at every room and night counts, sequence %i', (seed) => {
-    const r = rng(seed);
+    const r = seededInts(seed);
     const rooms = Array.from({ length: 6 }, (_, k) => ({
       ...room,
       id: `r${k}`,

@@ -12,6 +12,7 @@ import { openTestRepo } from '../repo/test_repo';
 import { lodgeDay, type LodgeStay } from './lodge_records';
 import { lodgingApi } from './lodging_bridge';
 import { LodgingStore, FULL_ACCESS } from './lodging_store';
+import { seededInts } from '../common/test_random';
 
 const clock = new FakeClock(new Date(2024, 4, 3, 10, 0, 0).getTime());
 const ALL = FULL_ACCESS;
@@ -35,14 +36,6 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return (n: number) => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s % n;
-  };
-}
-
 const host = () =>
   lodgingApi({
     repoFor: () => shop,
@@ -53,7 +46,7 @@ const host = () =>
 
 describe('the desk snapshot with the payments kept', () => {
   it.each([1, 2, 3, 4])('is the snapshot read afresh after every step, sequence %i', (seed) => {
-    const r = rng(seed);
+    const r = seededInts(seed);
     const kept = host();
     const stays: LodgeStay[] = [];
     let n = 0;

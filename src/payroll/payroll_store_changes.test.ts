@@ -8,18 +8,10 @@ import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
 import { PayStaff, defaultSettings, type PayRun } from './payroll_records';
 import { ADVANCES_COL, PayrollStore, RUNS_COL, STAFF_COL, type PayrollRepo } from './payroll_store';
+import { seededInts } from '../common/test_random';
 
 const JULY = new Date(2025, 6, 15, 12).getTime();
 const MONTH = '2025-07';
-
-/** A small seeded generator, so a failing sequence can be run again. */
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return (n: number) => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s % n;
-  };
-}
 
 /** The repository without its revisions: the store then reads everything on every call. */
 function withoutRevisions(r: PosRepository): PayrollRepo {
@@ -167,7 +159,7 @@ describe('PayrollStore kept between calls', () => {
   }
 
   it.each([1, 2, 3, 4, 5, 6])('saves and returns what a full rebuild does, sequence %i', async (seed) => {
-    const r = rng(seed);
+    const r = seededInts(seed);
     const done: string[] = [];
     for (let i = 0; i < 5; i++) {
       await kept.store.saveStaff(person(i, i));

@@ -29,19 +29,12 @@ import { BridgeRegistry } from '../bridge/server';
 import { bridgePair } from '../shell/session/test_support';
 import { BridgeTillRepo } from '../till/till_repo_bridge';
 import { registerTillRepoBridge } from '../till/till_repo_host';
+import { seededInts } from '../common/test_random';
 
 const DAY = 86_400_000;
 const clock = new FakeClock(new Date(2025, 10, 20, 9).getTime());
 const STEP = 1000;
 const months = ['2025-09', '2025-10', '2025-11', '2025-12', '2026-01'];
-
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return (n: number) => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s % n;
-  };
-}
 
 let dir: ReturnType<typeof makeTempDir>;
 let shop: PosRepository;
@@ -153,7 +146,7 @@ async function pageCopy() {
  * full reading of the store; `settle` lets the writes reach the repository the desk reads.
  */
 async function randomChanges(seed: number, kept: KeptSchoolDues, settle: () => Promise<void>) {
-  const r = rng(seed);
+  const r = seededInts(seed);
   kept.update(clock.now(), STEP);
   const steps: string[] = [];
   for (let k = 0; k < 40; k++) {

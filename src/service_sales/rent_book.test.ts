@@ -25,18 +25,10 @@ import { BridgeRegistry } from '../bridge/server';
 import { bridgePair } from '../shell/session/test_support';
 import { BridgeTillRepo } from '../till/till_repo_bridge';
 import { registerTillRepoBridge } from '../till/till_repo_host';
+import { seededInts } from '../common/test_random';
 
 const DAY = 86_400_000;
 const clock = new FakeClock(new Date(2025, 2, 13, 10).getTime());
-
-/** A small seeded generator, so a failing sequence can be run again. */
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return (n: number) => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s % n;
-  };
-}
 
 const day = (ms: number) => {
   const d = new Date(ms);
@@ -120,7 +112,7 @@ function tenantDoc(i: number, v: number): JsonMap {
  * store itself when not given), `settle` lets the writes reach it.
  */
 async function randomChanges(seed: number, repo: RentRepo | undefined, settle: () => Promise<void>) {
-  const r = rng(seed);
+  const r = seededInts(seed);
   for (let i = 0; i < 6; i++) shop.setDoc(TENANTS, `t${i}`, tenantDoc(i, r(30)));
   const c = controller(repo);
   const stop = c.start();

@@ -177,9 +177,12 @@ export class RentController extends Controller<RentState> {
     return this._book.overview(this.today);
   }
 
-  /** A tenant's receipts, newest first; the board itself needs no order, so only these are sorted. */
+  /** A tenant's receipts, newest first; the board itself needs no order, so only these are sorted.
+   * Receipts of one moment go by id, so the list reads the same however the book came by them. */
   receiptsOf(t: TenantRecord): RentPaymentRecord[] {
-    return this._book.paymentsOf(t.id).sort((a, b) => b.ms - a.ms);
+    return this._book
+      .paymentsOf(t.id)
+      .sort((a, b) => b.ms - a.ms || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
   }
 
   /** The periods after `from` the tenant could pay ahead, `count` of them. */
