@@ -1,5 +1,5 @@
 // Seeded whole numbers for randomized tests, so a failing sequence can be run again with its seed.
-import { seededRandom } from '../ui/paper/seeded_random';
+import { seededRandom } from './seeded_random';
 
 /** A generator of whole numbers in [0, n) from `seed`; the same seed gives the same sequence. */
 export function seededInts(seed: number): (n: number) => number {

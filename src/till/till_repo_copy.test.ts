@@ -12,7 +12,7 @@ import { FakeClock } from '../platform/clock';
 import { nodeRandom } from '../platform/node/random';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
-import { seededRandom } from '../ui/paper/seeded_random';
+import { seededRandom } from '../common/seeded_random';
 import { BridgeTillRepo } from './till_repo_bridge';
 import { registerTillRepoBridge } from './till_repo_host';
 import type { TillDocsSince } from './till_repo_wire';

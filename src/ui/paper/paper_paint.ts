@@ -4,7 +4,8 @@
 import { black, mix, white, withOpacity, type Argb } from '../theme/color';
 import { fill, type DrawOp, type Gradient, type PathCmd } from './draw_ops';
 import type { PosStyle } from './pos_style';
-import { seededRandom, textHash31 } from './seeded_random';
+import { seededRandom } from '../../common/seeded_random';
+import { textHash31 } from './text_hash';
 
 export const notebookPage: Argb = 0xfffffdf6;
 export const corkCream: Argb = 0xfffffdf8;

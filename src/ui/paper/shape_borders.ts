@@ -1,7 +1,7 @@
 // Outlines of dialogs and bars, with what they paint around their box. A shape is a value: two
 // shapes of one kind holding the same style are equal, so a theme rebuilt with the same style
 // does not repaint its dialogs. `ShapeFrame` (paper_views.tsx) lays a shape around its content.
-import { textHash31 } from './seeded_random';
+import { textHash31 } from './text_hash';
 import type { DrawOp, Gradient } from './draw_ops';
 import { marginRed, metalColors, notebookPage, woodColors } from './paper_paint';
 import type { PosStyle } from './pos_style';

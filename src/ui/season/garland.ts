@@ -2,7 +2,7 @@
 // the animated strip under the till's bar.
 import { ValueNotifier } from '../../common/value_notifier';
 import { fill, type DrawOp } from '../paper/draw_ops';
-import { seededRandom } from '../paper/seeded_random';
+import { seededRandom } from '../../common/seeded_random';
 import { withOpacity, white, type Argb } from '../theme/color';
 import { calmRuleHolds, DecorationPacer } from './frame_pacing';
 

@@ -5,7 +5,7 @@ import { isMap } from '../../common/json_read';
 import { ValueNotifier } from '../../common/value_notifier';
 import { systemClock } from '../../platform/clock';
 import type { Clock, Preferences } from '../../platform/ports';
-import { textHash31 } from '../paper/seeded_random';
+import { textHash31 } from '../paper/text_hash';
 import { cachedString, writeQuietly } from '../theme/look_prefs';
 
 export type SeasonMode = 'auto' | 'on' | 'off';

@@ -3,7 +3,7 @@
 // with its garland.
 import { ValueNotifier } from '../../common/value_notifier';
 import { degToRad, fill, polygon, rotateAbout, type DrawOp, type PathCmd } from '../paper/draw_ops';
-import { textHash31 } from '../paper/seeded_random';
+import { textHash31 } from '../paper/text_hash';
 import type { Rect, ShapeBorder } from '../paper/shape_borders';
 import { white, withOpacity } from '../theme/color';
 import { DecorationPacer } from './frame_pacing';

@@ -11,12 +11,3 @@ export function seededRandom(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
-
-/** The 31-bit text hash that picks a card's tilt and ribbon: h = (h × 31 + code unit) & 0x7FFFFFFF. */
-export function textHash31(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) {
-    h = (Math.imul(h, 31) + text.charCodeAt(i)) & 0x7fffffff;
-  }
-  return h;
-}
