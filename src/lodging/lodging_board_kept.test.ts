@@ -12,7 +12,8 @@ import { nodeRandom } from '../platform/node/random';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
 import { lodgeAddDays, lodgeDay, type LodgeStay } from './lodge_records';
-import { lodgingApi, readSnapshot, snapshotFromWire } from './lodging_bridge';
+import { lodgingApi, readSnapshot, snapshotFromWire, type LodgeSnapshot } from './lodging_bridge';
+import { checkoutPage, guestListRows, stayPage } from './lodging_desk_views';
 import { BoardCopy } from './lodging_board_copy';
 import type { BoardDelta } from './lodging_board_kept';
 import { LodgingStore, NO_ACCESS, FULL_ACCESS, type LodgeAccess } from './lodging_store';
@@ -244,4 +245,41 @@ describe('the board kept on the host and copied on the page', () => {
     copy.apply(host.board(ALL, since) as BoardDelta);
     expect(copy.apply(older).rooms[3]!.housekeeping).toBe('dirty');
   });
+});
+
+describe("the page copy's lookups for the guest list, the stay page and the check-out screen", () => {
+  /** Everything those screens draw from one snapshot, for the stays `ids` (gone ones too). */
+  const drawn = (snap: LodgeSnapshot, ids: Iterable<string>) => ({
+    guestList: guestListRows(snap).flat(),
+    stays: [...ids].map((id) => ({ id, page: stayPage(snap, id), checkout: checkoutPage(snap, id) })),
+  });
+
+  it.each(RIGHTS.flatMap(([name, access]) => [4, 5, 6].map((seed) => ({ name, access, seed }))))(
+    'draw what a full read draws after every step: $name, sequence $seed',
+    ({ access, seed }) => {
+      const r = rng(seed * 104729);
+      const host = lodgingApi(deps);
+      const eager = page(host, access);
+      const lagging = page(host, access, 3);
+      const stays: LodgeStay[] = [];
+      const seen = new Set<string>(['ls-never']);
+      const done: string[] = [];
+      let before: { snap: LodgeSnapshot; ids: string[]; drawn: ReturnType<typeof drawn> } | null = null;
+      for (let k = 0; k < 45; k++) {
+        try {
+          done.push(step(r, stays, k));
+        } catch (e) {
+          done.push(`refused (${String(e)})`);
+        }
+        for (const s of stays) seen.add(s.id);
+        const want = drawn(fullRead(access).snap, seen);
+        const got = eager();
+        expect(drawn(got, seen), done.join(' · ')).toEqual(want);
+        // A snapshot the screens drew before still draws as it did.
+        if (before) expect(drawn(before.snap, before.ids), done.join(' · ')).toEqual(before.drawn);
+        before = { snap: got, ids: [...seen], drawn: drawn(got, seen) };
+        if (r(3) === 0) expect(drawn(lagging(), seen), done.join(' · ')).toEqual(want);
+      }
+    },
+  );
 });

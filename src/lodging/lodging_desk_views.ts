@@ -1,39 +1,20 @@
 // What the guest list, the stay page and the check-out screen draw, worked out from one snapshot
-// of the desk. Pure, so a test can compare what they show with a plain read of every list.
-import { lodgeBalance, type LodgeGuest, type LodgePayment, type LodgeRoom, type LodgeStay } from './lodge_records';
+// of the desk through its lookups, so that a change costs what it changed, not a walk of every
+// stay and payment.
+import type { LodgeGuest, LodgePayment, LodgeRoom, LodgeStay } from './lodge_records';
 import type { LodgeSnapshot } from './lodging_bridge';
 import { billFigures, type BillFigures } from './lodging_board';
-import { lodgeGuestOwed } from './lodging_frame_view';
+import { snapLookups, type GuestRow } from './lodging_snap_lookups';
 
-/** One line of the guest list. */
-export interface GuestRow {
-  readonly stay: LodgeStay;
-  /** The room's number, "?" when the room is gone. */
-  readonly roomNo: string;
-  readonly name: string;
-  readonly owed: number;
-}
+export type { GuestRow };
 
 /** The guest list's lines in the stays' order, in pieces (their concatenation is the list). */
 export function guestListRows(snap: LodgeSnapshot): readonly (readonly GuestRow[])[] {
-  const guests = new Map(snap.guests.map((g) => [g.id, g]));
-  const rooms = new Map(snap.rooms.map((r) => [r.id, r]));
-  const unpaid = snap.monthlyOwed ?? {};
-  const rows = snap.stays.map((st) => ({
-    stay: st,
-    roomNo: rooms.get(st.roomId)?.no ?? '?',
-    name: guests.get(st.guestId)?.name ?? '',
-    owed: lodgeGuestOwed(st, {
-      balance: lodgeBalance(st, snap.payments),
-      held: snap.held[st.id] ?? 0,
-      unpaidBills: snap.monthly.includes(st.id) ? (unpaid[st.id] ?? 0) : undefined,
-    }),
-  }));
-  return rows.length === 0 ? [] : [rows];
+  return snapLookups(snap).guestRows();
 }
 
 export function deskStay(snap: LodgeSnapshot | null, id: string): LodgeStay | null {
-  return snap?.stays.find((s) => s.id === id) ?? null;
+  return snap ? snapLookups(snap).stay(id) : null;
 }
 
 export interface CheckoutPage {
@@ -52,16 +33,13 @@ export function checkoutPage(snap: LodgeSnapshot | null, stayId: string): Checko
 export interface StayPage extends CheckoutPage {
   guest: LodgeGuest | undefined;
   /** The stay's receipts, newest first. */
-  payments: LodgePayment[];
+  payments: readonly LodgePayment[];
 }
 
 /** The stay page's figures; null while the stay is not in the snapshot. */
 export function stayPage(snap: LodgeSnapshot | null, stayId: string): StayPage | null {
   const base = checkoutPage(snap, stayId);
   if (!snap || !base) return null;
-  return {
-    ...base,
-    guest: snap.guests.find((g) => g.id === base.stay.guestId),
-    payments: snap.payments.filter((p) => p.stayId === stayId),
-  };
+  const l = snapLookups(snap);
+  return { ...base, guest: l.guest(base.stay.guestId) ?? undefined, payments: l.paymentsOf(stayId) };
 }

@@ -413,7 +413,12 @@ const GuestPiece = memo(function GuestPiece({
 }) {
   return rows.map(({ stay: st, roomNo, name, owed }) => (
     <LodgeCard key={st.id} style={{ padding: 0, marginBottom: 8 }}>
-      <button type="button" style={guestRow} onClick={() => openStay(st.id)} data-testid={`lodge-guest-${st.id}`}>
+      <button
+        type="button"
+        style={guestRow}
+        onClick={() => openStay(st.id)}
+        data-testid={`lodge-guest-${st.id}`}
+      >
         <span style={{ ...avatar, background: t.chipSelected, color: t.primary }}>{roomNo}</span>
         <span style={{ flex: 1, minWidth: 0 }}>
           <b>{name}</b>
