@@ -250,13 +250,8 @@ export class BoardCopy {
     const parts = this._parts;
     if (parts !== before) {
       this._roomNo = new Map(parts.rooms.map((r) => [r.id, r.no]));
-      // A monthly tenancy's line shows its unpaid bills: those that came or went, or changed.
+      // A monthly tenancy's line shows its unpaid bills (a short list: the tenancies, not the stays).
       for (const id of [...(before?.monthly ?? []), ...parts.monthly]) lines.add(id);
-      const owedBefore = before?.monthlyOwed ?? {};
-      const owedNow = parts.monthlyOwed ?? {};
-      for (const id of new Set([...Object.keys(owedBefore), ...Object.keys(owedNow)])) {
-        if (owedBefore[id] !== owedNow[id]) lines.add(id);
-      }
     }
     this._line(lines, full || d.rooms !== undefined, parts);
     this._epoch = typeof d.epoch === 'string' ? d.epoch : '';

@@ -268,6 +268,15 @@ describe("the page copy's lookups for the guest list, the stay page and the chec
       for (let k = 0; k < 45; k++) {
         try {
           done.push(step(r, stays, k));
+          const stay = stays.length > 0 ? stays[r(stays.length)]! : null;
+          // Writes from elsewhere that only these screens draw: a guest's name, a monthly tenancy.
+          if (stay && r(4) === 0) {
+            shop.setDoc('lodge_guests', stay.guestId, { name: `ຊື່ໃໝ່ ${k}` }, { merge: true });
+            done.push('guest renamed');
+          } else if (stay && r(5) === 0) {
+            shop.setDoc('lodge_contracts', stay.id, { id: stay.id, rent: 900_000 });
+            done.push('let by the month');
+          }
         } catch (e) {
           done.push(`refused (${String(e)})`);
         }
