@@ -269,13 +269,16 @@ describe("the page copy's lookups for the guest list, the stay page and the chec
         try {
           done.push(step(r, stays, k));
           const stay = stays.length > 0 ? stays[r(stays.length)]! : null;
-          // Writes from elsewhere that only these screens draw: a guest's name, a monthly tenancy.
+          // Writes from elsewhere that these screens draw: a guest's name, a monthly tenancy, dates.
           if (stay && r(4) === 0) {
             shop.setDoc('lodge_guests', stay.guestId, { name: `ຊື່ໃໝ່ ${k}` }, { merge: true });
             done.push('guest renamed');
           } else if (stay && r(5) === 0) {
             shop.setDoc('lodge_contracts', stay.id, { id: stay.id, rent: 900_000 });
             done.push('let by the month');
+          } else if (stay && r(4) === 0) {
+            shop.setDoc('lodge_stays', stay.id, { to: lodgeAddDays(stay.to, 1 + k) }, { merge: true });
+            done.push('dates changed elsewhere');
           }
         } catch (e) {
           done.push(`refused (${String(e)})`);
