@@ -132,6 +132,18 @@ class SortedList<T> {
 const WHOLE = ['rooms', 'types', 'settings', 'monthly', 'monthlyRent', 'monthlyOwed', 'daily'] as const;
 
 const byId = (x: { id: string }) => x.id;
+
+function link(m: Map<string, Set<string>>, key: string, id: string): void {
+  const set = m.get(key);
+  if (set) set.add(id);
+  else m.set(key, new Set([id]));
+}
+
+function unlink(m: Map<string, Set<string>>, key: string, id: string): void {
+  const set = m.get(key);
+  set?.delete(id);
+  if (set?.size === 0) m.delete(key);
+}
 const rowId = (r: GuestRow) => r.stay.id;
 const NONE: readonly LodgePayment[] = [];
 
@@ -143,7 +155,9 @@ export class BoardCopy {
   private readonly _guests: SortedList<LodgeGuest>;
   /** Each stay's payments in the list's order, an array replaced whenever one of them changes. */
   private _paysOf = new Map<string, readonly LodgePayment[]>();
+  /** The stays of each guest and of each room: the lines a guest's or a room's change touches. */
   private _staysOfGuest = new Map<string, Set<string>>();
+  private _staysOfRoom = new Map<string, Set<string>>();
   /** The guest list's lines, kept as the stays are. */
   private readonly _rows: SortedList<GuestRow>;
   private _roomNo = new Map<string, string>();
@@ -187,11 +201,13 @@ export class BoardCopy {
     for (const id of stays.gone) this._unlinkStay(id, lines);
     for (const st of stays.put) this._unlinkStay(st.id, lines);
     this._stays.change(stays.put, stays.gone, full);
-    if (full) this._staysOfGuest = new Map();
+    if (full) {
+      this._staysOfGuest = new Map();
+      this._staysOfRoom = new Map();
+    }
     for (const st of full ? this._stays.values() : stays.put) {
-      const set = this._staysOfGuest.get(st.guestId);
-      if (set) set.add(st.id);
-      else this._staysOfGuest.set(st.guestId, new Set([st.id]));
+      link(this._staysOfGuest, st.guestId, st.id);
+      link(this._staysOfRoom, st.roomId, st.id);
     }
     const paid = new Set<string>();
     const payIds = new Set([...payments.gone, ...payments.put.map(byId)]);
@@ -249,11 +265,17 @@ export class BoardCopy {
     if (whole || this._parts === null) this._parts = this._decode(this._whole);
     const parts = this._parts;
     if (parts !== before) {
-      this._roomNo = new Map(parts.rooms.map((r) => [r.id, r.no]));
+      // A room's number shows on its stays' lines: the rooms renumbered, added or gone.
+      const roomNo = new Map(parts.rooms.map((r) => [r.id, r.no]));
+      for (const id of new Set([...this._roomNo.keys(), ...roomNo.keys()])) {
+        if (this._roomNo.get(id) === roomNo.get(id)) continue;
+        for (const stayId of this._staysOfRoom.get(id) ?? []) lines.add(stayId);
+      }
+      this._roomNo = roomNo;
       // A monthly tenancy's line shows its unpaid bills (a short list: the tenancies, not the stays).
       for (const id of [...(before?.monthly ?? []), ...parts.monthly]) lines.add(id);
     }
-    this._line(lines, full || d.rooms !== undefined, parts);
+    this._line(lines, full, parts);
     this._epoch = typeof d.epoch === 'string' ? d.epoch : '';
     this._v = typeof d.v === 'number' ? d.v : 0;
     const out: LodgeSnapshot = {
@@ -287,9 +309,8 @@ export class BoardCopy {
     lines.add(id);
     const old = this._stays.get(id);
     if (!old) return;
-    const set = this._staysOfGuest.get(old.guestId);
-    set?.delete(id);
-    if (set?.size === 0) this._staysOfGuest.delete(old.guestId);
+    unlink(this._staysOfGuest, old.guestId, id);
+    unlink(this._staysOfRoom, old.roomId, id);
   }
 
   /** The guest-list lines of `ids` worked out again; of every stay when `all`. */

@@ -269,7 +269,8 @@ describe("the page copy's lookups for the guest list, the stay page and the chec
         try {
           done.push(step(r, stays, k));
           const stay = stays.length > 0 ? stays[r(stays.length)]! : null;
-          // Writes from elsewhere that these screens draw: a guest's name, a monthly tenancy, dates.
+          // Writes from elsewhere that these screens draw: a guest's name, a monthly tenancy, dates,
+          // a room's number.
           if (stay && r(4) === 0) {
             shop.setDoc('lodge_guests', stay.guestId, { name: `ຊື່ໃໝ່ ${k}` }, { merge: true });
             done.push('guest renamed');
@@ -279,6 +280,9 @@ describe("the page copy's lookups for the guest list, the stay page and the chec
           } else if (stay && r(4) === 0) {
             shop.setDoc('lodge_stays', stay.id, { to: lodgeAddDays(stay.to, 1 + k) }, { merge: true });
             done.push('dates changed elsewhere');
+          } else if (stay && r(5) === 0) {
+            shop.setDoc('lodge_rooms', stay.roomId, { no: String(200 + k) }, { merge: true });
+            done.push('room renumbered');
           }
         } catch (e) {
           done.push(`refused (${String(e)})`);
