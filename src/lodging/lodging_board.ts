@@ -69,7 +69,7 @@ export function boardView(
   floor: string | null,
 ): BoardView {
   const rooms = snap.rooms.filter((r) => r.active);
-  const house = inHouse(snap.stays);
+  const house = inHouse(snapLookups(snap).live());
   const guests = guestIndex(snap.guests);
   const monthly = new Set(snap.monthly);
   const today = snap.today;

@@ -6,6 +6,7 @@ import {
   guestFromJson,
   paymentFromJson,
   stayFromJson,
+  stayOccupies,
   type LodgeGuest,
   type LodgePayment,
   type LodgeStay,
@@ -158,6 +159,8 @@ export class BoardCopy {
   /** The stays of each guest and of each room: the lines a guest's or a room's change touches. */
   private _staysOfGuest = new Map<string, Set<string>>();
   private _staysOfRoom = new Map<string, Set<string>>();
+  /** The stays in house or booked, kept as the stays are. */
+  private readonly _live: SortedList<LodgeStay>;
   /** The guest list's lines, kept as the stays are. */
   private readonly _rows: SortedList<GuestRow>;
   private _roomNo = new Map<string, string>();
@@ -174,6 +177,7 @@ export class BoardCopy {
     this._stays = new SortedList(byId, stayFromJson, BOARD_ORDER.stays, piece);
     this._payments = new SortedList(byId, paymentFromJson, BOARD_ORDER.payments, piece);
     this._guests = new SortedList(byId, guestFromJson, BOARD_ORDER.guests, piece);
+    this._live = new SortedList(byId, stayFromJson, BOARD_ORDER.stays, piece);
     this._rows = new SortedList(
       rowId,
       () => {
@@ -201,6 +205,11 @@ export class BoardCopy {
     for (const id of stays.gone) this._unlinkStay(id, lines);
     for (const st of stays.put) this._unlinkStay(st.id, lines);
     this._stays.change(stays.put, stays.gone, full);
+    if (full) this._live.change([...this._stays.values()].filter(stayOccupies), [], true);
+    else if (stays.put.length > 0 || stays.gone.length > 0) {
+      const left = [...stays.gone, ...stays.put.filter((st) => !stayOccupies(st)).map(byId)];
+      this._live.change(stays.put.filter(stayOccupies), left, false);
+    }
     if (full) {
       this._staysOfGuest = new Map();
       this._staysOfRoom = new Map();
@@ -294,7 +303,9 @@ export class BoardCopy {
     // The kept lookups answer for this snapshot only; an older one works them out from its lists.
     if (this._last !== null) dropLookups(this._last);
     const rows = this._rows.state;
+    const live = this._live.state;
     keepLookups(out, {
+      live: () => live.list,
       stay: (id) => this._stays.get(id) ?? null,
       guest: (id) => this._guests.get(id) ?? null,
       paymentsOf: (id) => this._paysOf.get(id) ?? NONE,

@@ -14,6 +14,8 @@ import { openTestRepo } from '../repo/test_repo';
 import { lodgeAddDays, lodgeDay, type LodgeStay } from './lodge_records';
 import { lodgingApi, readSnapshot, snapshotFromWire, type LodgeSnapshot } from './lodging_bridge';
 import { checkoutPage, guestListRows, stayPage } from './lodging_desk_views';
+import { boardView } from './lodging_board';
+import { snapLookups } from './lodging_snap_lookups';
 import { BoardCopy } from './lodging_board_copy';
 import type { BoardDelta } from './lodging_board_kept';
 import { LodgingStore, NO_ACCESS, FULL_ACCESS, type LodgeAccess } from './lodging_store';
@@ -247,10 +249,15 @@ describe('the board kept on the host and copied on the page', () => {
   });
 });
 
-describe("the page copy's lookups for the guest list, the stay page and the check-out screen", () => {
-  /** Everything those screens draw from one snapshot, for the stays `ids` (gone ones too). */
+describe("the page copy's lookups for the guest list, the stay page, the check-out screen and the board", () => {
+  /**
+   * What those screens draw from one snapshot for the stays `ids` (gone ones too), and the
+   * stays in house or booked that the desk's other screens draw.
+   */
   const drawn = (snap: LodgeSnapshot, ids: Iterable<string>) => ({
     guestList: guestListRows(snap).flat(),
+    live: snapLookups(snap).live(),
+    board: boardView(snap, 'all', '', null),
     stays: [...ids].map((id) => ({ id, page: stayPage(snap, id), checkout: checkoutPage(snap, id) })),
   });
 

@@ -2,7 +2,13 @@
 // payments and the guest list's lines. The page's copy of the desk hands its latest snapshot
 // lookups it keeps up to date with each change (lodging_board_copy.ts); any other snapshot (an
 // older one, or one read whole) gets them worked out from its lists, once.
-import { lodgeBalance, type LodgeGuest, type LodgePayment, type LodgeStay } from './lodge_records';
+import {
+  lodgeBalance,
+  stayOccupies,
+  type LodgeGuest,
+  type LodgePayment,
+  type LodgeStay,
+} from './lodge_records';
 import type { LodgeSnapshot } from './lodging_bridge';
 import { lodgeGuestOwed } from './lodging_frame_view';
 
@@ -22,6 +28,8 @@ export interface SnapLookups {
   paymentsOf(stayId: string): readonly LodgePayment[];
   /** The guest list's lines in the stays' order, in pieces (their concatenation is the list). */
   guestRows(): readonly (readonly GuestRow[])[];
+  /** The stays in house or booked, in the stays' order: the same array while none of them changes. */
+  live(): readonly LodgeStay[];
 }
 
 /** What a stay's line needs besides the stay itself. */
@@ -98,6 +106,7 @@ export function lookupsFromLists(snap: LodgeSnapshot): SnapLookups {
     return all.length === 0 ? [] : [all];
   });
   return {
+    live: once(() => snap.stays.filter(stayOccupies)),
     stay: (id) => stays().get(id) ?? null,
     guest: (id) => guests().get(id) ?? null,
     paymentsOf,

@@ -43,6 +43,7 @@ import { openLodgingDoor } from './lodging_doors';
 import { lodgeStayLabel } from './lodging_frame_view';
 import { Loading, lodgeDoorContext, type LodgeScreenDeps } from './lodging_screen';
 import { openCheckout } from './lodging_checkout_screen';
+import { snapLookups } from './lodging_snap_lookups';
 
 const muted = () => cssColor(AppColors.textMuted);
 
@@ -142,7 +143,7 @@ export function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: 
   };
   const move = async () => {
     const free = snap.rooms.filter(
-      (r) => r.id !== stay.roomId && lodgeAvailable(r, snap.stays, stay.from, stay.to),
+      (r) => r.id !== stay.roomId && lodgeAvailable(r, snapLookups(snap).live(), stay.from, stay.to),
     );
     const pick = await d.nav.showSheet<string>(
       (done) => (
