@@ -3,8 +3,9 @@
 // collections (the rows read and parsed, nothing else), in the same run:
 // - a check-out `collect` (recovery, balance, deposit, the till sale and the payment written);
 //   aim ≤ 3x, and its growth with twice the stays and payments stored;
-// And two board change events as the screen takes them: a room's housekeeping changed, and a
-// payment of a guest in house written (as a pull from another device writes it). Each event is
+// And three board change events as the screen takes them: a room's housekeeping changed, a
+// charge on a stay in house and a payment of a guest in house written (as a pull from another
+// device writes them). Each event is
 // the host's kept board brought up to date, its answer to the page through the wire as JSON, the
 // page's copy updated and the room board's view worked out from it; against the least work the
 // change needs (its one document read and decoded); aim ≤ 16 ms; and each event's growth with
@@ -22,7 +23,7 @@ import { checkoutPage, guestListRows, stayPage } from '../src/lodging/lodging_de
 import { BoardCopy } from '../src/lodging/lodging_board_copy';
 import type { BoardDelta } from '../src/lodging/lodging_board_kept';
 import { boardView } from '../src/lodging/lodging_board';
-import { paymentFromJson, roomFromJson } from '../src/lodging/lodge_records';
+import { paymentFromJson, roomFromJson, stayFromJson } from '../src/lodging/lodge_records';
 import { LodgingStore, FULL_ACCESS } from '../src/lodging/lodging_store';
 import { type Bench, type ChangeEventDesk, medianMs, report, reportChangeEvents } from './harness';
 
@@ -130,6 +131,23 @@ function boardPage(root: PosRepository) {
 /** What a screen works out from the page's copy on each change event. */
 type ScreenView = (snap: LodgeSnapshot, stayId: string) => unknown;
 
+/** A charge added to a stay in house from elsewhere; the floor: that stay read and decoded. */
+function stayEvents(stays: number, page: ReturnType<typeof boardPage>): ChangeEventDesk {
+  const id = `ls${String(stays - 1).padStart(8, '0')}`;
+  let n = 0;
+  return {
+    write: () =>
+      page.repo.setDoc(
+        'lodge_stays',
+        id,
+        { folio: [{ id: 'f', name: 'ນ້ຳ', qty: 2 + (n++ % 5), price: 10_000, cost: 4_000 }] },
+        { merge: true },
+      ),
+    event: page.event,
+    floor: () => stayFromJson(page.repo.doc('lodge_stays', id)!),
+  };
+}
+
 let flips = 0;
 let written = 0;
 
@@ -217,6 +235,11 @@ const bench: Bench = {
         event: 'lodging_board_payment_event',
         growth: `lodging_board_payment_event growth, ${2 * STAYS} stays vs ${STAYS}`,
         unit: `${unit} (a payment of a guest in house)`,
+      });
+      reportChangeEvents(stayEvents(STAYS, page), stayEvents(2 * STAYS, page2), {
+        event: 'lodging_board_stay_event',
+        growth: `lodging_board_stay_event growth, ${2 * STAYS} stays vs ${STAYS}`,
+        unit: `${unit} (a charge on a stay in house)`,
       });
       // The desk's other screens that follow every change, on the same event.
       const screens: [string, string, ScreenView][] = [
