@@ -3,23 +3,27 @@
 // collections (the rows read and parsed, nothing else), in the same run:
 // - a check-out `collect` (recovery, balance, deposit, the till sale and the payment written);
 //   aim ≤ 3x, and its growth with twice the stays and payments stored;
-// And two board change events as the screen takes them: a room's housekeeping changed, and a
-// payment of a guest in house written (as a pull from another device writes it). Each event is
+// And three board change events as the screen takes them: a room's housekeeping changed, a
+// charge on a stay in house and a payment of a guest in house written (as a pull from another
+// device writes them). Each event is
 // the host's kept board brought up to date, its answer to the page through the wire as JSON, the
 // page's copy updated and the room board's view worked out from it; against the least work the
 // change needs (its one document read and decoded); aim ≤ 16 ms; and each event's growth with
-// twice the stays and payments stored.
+// twice the stays and payments stored. The same payment event is timed for the desk's other
+// screens that follow every change: the guest list, the stay page and the check-out screen (the
+// figures each draws, not the browser's drawing of them).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodePlatform } from '../src/platform/node';
 import { nodeRandom } from '../src/platform/node/random';
 import { PosRepository } from '../src/repo/pos_repository';
-import { lodgingApi, snapshotFromWire } from '../src/lodging/lodging_bridge';
+import { lodgingApi, snapshotFromWire, type LodgeSnapshot } from '../src/lodging/lodging_bridge';
+import { checkoutPage, guestListRows, stayPage } from '../src/lodging/lodging_desk_views';
 import { BoardCopy } from '../src/lodging/lodging_board_copy';
 import type { BoardDelta } from '../src/lodging/lodging_board_kept';
 import { boardView } from '../src/lodging/lodging_board';
-import { paymentFromJson, roomFromJson } from '../src/lodging/lodge_records';
+import { paymentFromJson, roomFromJson, stayFromJson } from '../src/lodging/lodge_records';
 import { LodgingStore, FULL_ACCESS } from '../src/lodging/lodging_store';
 import { type Bench, type ChangeEventDesk, medianMs, report, reportChangeEvents } from './harness';
 
@@ -113,15 +117,35 @@ function boardPage(root: PosRepository) {
   const copy = new BoardCopy(snapshotFromWire);
   // What the page does on a change notice: asks, gets the answer as text, updates its copy and
   // the room board redraws from it.
-  const event = () => {
+  const ask = () => {
     const [access, since] = JSON.parse(JSON.stringify([ALL, copy.since])) as unknown[];
     const answer = api.board(access, since);
-    const snap = copy.apply(JSON.parse(JSON.stringify(answer)) as BoardDelta);
-    return boardView(snap, 'all', '', null);
+    return copy.apply(JSON.parse(JSON.stringify(answer)) as BoardDelta);
   };
+  const event = () => boardView(ask(), 'all', '', null);
   // The page opens the board whole once; the link pages are written then.
   event();
-  return { repo, event };
+  return { repo, ask, event };
+}
+
+/** What a screen works out from the page's copy on each change event. */
+type ScreenView = (snap: LodgeSnapshot, stayId: string) => unknown;
+
+/** A charge added to a stay in house from elsewhere; the floor: that stay read and decoded. */
+function stayEvents(stays: number, page: ReturnType<typeof boardPage>): ChangeEventDesk {
+  const id = `ls${String(stays - 1).padStart(8, '0')}`;
+  let n = 0;
+  return {
+    write: () =>
+      page.repo.setDoc(
+        'lodge_stays',
+        id,
+        { folio: [{ id: 'f', name: 'ນ້ຳ', qty: 2 + (n++ % 5), price: 10_000, cost: 4_000 }] },
+        { merge: true },
+      ),
+    event: page.event,
+    floor: () => stayFromJson(page.repo.doc('lodge_stays', id)!),
+  };
 }
 
 let flips = 0;
@@ -142,13 +166,22 @@ function roomEvents(page: ReturnType<typeof boardPage>): ChangeEventDesk {
   };
 }
 
-/** A payment of a guest in house written; the floor: that payment read and decoded. */
-function paymentEvents(stays: number, page: ReturnType<typeof boardPage>): ChangeEventDesk {
+/**
+ * A payment of a guest in house written; the event: the page's copy updated and `view` worked
+ * out from it for the stay paid (the room board by default); the floor: that payment read and
+ * decoded.
+ */
+function paymentEvents(
+  stays: number,
+  page: ReturnType<typeof boardPage>,
+  view: ScreenView = (snap) => boardView(snap, 'all', '', null),
+): ChangeEventDesk {
   let last = '';
+  let stayId = '';
   return {
     write: () => {
       const i = stays - PAID_IN + (written % PAID_IN);
-      const stayId = `ls${String(i).padStart(8, '0')}`;
+      stayId = `ls${String(i).padStart(8, '0')}`;
       last = `lpev${String(++written).padStart(8, '0')}`;
       page.repo.setDoc('lodge_payments', last, {
         id: last,
@@ -174,7 +207,7 @@ function paymentEvents(stays: number, page: ReturnType<typeof boardPage>): Chang
         lines: [],
       });
     },
-    event: page.event,
+    event: () => view(page.ask(), stayId),
     floor: () => paymentFromJson(page.repo.doc('lodge_payments', last)!),
   };
 }
@@ -203,6 +236,24 @@ const bench: Bench = {
         growth: `lodging_board_payment_event growth, ${2 * STAYS} stays vs ${STAYS}`,
         unit: `${unit} (a payment of a guest in house)`,
       });
+      reportChangeEvents(stayEvents(STAYS, page), stayEvents(2 * STAYS, page2), {
+        event: 'lodging_board_stay_event',
+        growth: `lodging_board_stay_event growth, ${2 * STAYS} stays vs ${STAYS}`,
+        unit: `${unit} (a charge on a stay in house)`,
+      });
+      // The desk's other screens that follow every change, on the same event.
+      const screens: [string, string, ScreenView][] = [
+        ['lodging_guest_list_event', 'the guest list', (snap) => guestListRows(snap)],
+        ['lodging_stay_event', 'the stay page of the stay paid', stayPage],
+        ['lodging_checkout_screen_event', 'the check-out screen of the stay paid', checkoutPage],
+      ];
+      for (const [name, what, view] of screens) {
+        reportChangeEvents(paymentEvents(STAYS, page, view), paymentEvents(2 * STAYS, page2, view), {
+          event: name,
+          growth: `${name} growth, ${2 * STAYS} stays vs ${STAYS}`,
+          unit: `${unit} (a payment of a guest in house, ${what})`,
+        });
+      }
       const repo = root.forShop(SHOP);
       const store = new LodgingStore({ repo, access: () => ALL, now: () => Date.now(), random: nodeRandom });
       let next = STAYS - OPEN;

@@ -34,6 +34,7 @@ import { serviceSettings } from './lodging_service_client';
 import { lodgeNewId } from './lodging_store';
 import type { RoomServiceClient } from './room_service_bridge';
 import { dialogBox } from './room_service_board';
+import { snapLookups } from './lodging_snap_lookups';
 
 export async function openBreakfastPackages(
   ctx: LodgingDoorContext,
@@ -152,7 +153,7 @@ function BreakfastScreen({
     }
   };
 
-  const staying = (snap?.stays ?? []).filter((s) => s.status === 'in');
+  const staying = (snap ? snapLookups(snap).live() : []).filter((s) => s.status === 'in');
   const roomNo = (roomId: string) => snap?.rooms.find((r) => r.id === roomId)?.no ?? '?';
   const muted = cssColor(AppColors.textMuted);
   const dateButton = (label: string, value: string, set: (v: string) => void, testId: string) => (

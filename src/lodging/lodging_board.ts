@@ -13,6 +13,7 @@ import {
   type LodgeStay,
 } from './lodge_records';
 import type { LodgeSnapshot } from './lodging_bridge';
+import { snapLookups } from './lodging_snap_lookups';
 
 export type BoardFilter = 'all' | 'free' | 'in' | 'arrive' | 'depart';
 
@@ -68,7 +69,7 @@ export function boardView(
   floor: string | null,
 ): BoardView {
   const rooms = snap.rooms.filter((r) => r.active);
-  const house = inHouse(snap.stays);
+  const house = inHouse(snapLookups(snap).live());
   const guests = guestIndex(snap.guests);
   const monthly = new Set(snap.monthly);
   const today = snap.today;
@@ -175,11 +176,12 @@ export interface BillFigures {
 
 export function billFigures(snap: LodgeSnapshot, stay: LodgeStay): BillFigures {
   const deposit = snap.held[stay.id] ?? 0;
-  const balance = lodgeBalance(stay, snap.payments);
+  const payments = snapLookups(snap).paymentsOf(stay.id);
+  const balance = lodgeBalance(stay, payments);
   return {
     total: stayTotal(stay),
     deposit,
-    paid: lodgePaid(stay, snap.payments),
+    paid: lodgePaid(stay, payments),
     balance,
     due: Math.max(0, balance - deposit),
   };

@@ -12,7 +12,10 @@ import { nodeRandom } from '../platform/node/random';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
 import { lodgeAddDays, lodgeDay, type LodgeStay } from './lodge_records';
-import { lodgingApi, readSnapshot, snapshotFromWire } from './lodging_bridge';
+import { lodgingApi, readSnapshot, snapshotFromWire, type LodgeSnapshot } from './lodging_bridge';
+import { checkoutPage, guestListRows, stayPage } from './lodging_desk_views';
+import { boardView } from './lodging_board';
+import { snapLookups } from './lodging_snap_lookups';
 import { BoardCopy } from './lodging_board_copy';
 import type { BoardDelta } from './lodging_board_kept';
 import { LodgingStore, NO_ACCESS, FULL_ACCESS, type LodgeAccess } from './lodging_store';
@@ -239,4 +242,62 @@ describe('the board kept on the host and copied on the page', () => {
     copy.apply(host.board(ALL, since) as BoardDelta);
     expect(copy.apply(older).rooms[3]!.housekeeping).toBe('dirty');
   });
+});
+
+describe("the page copy's lookups for the guest list, the stay page, the check-out screen and the board", () => {
+  /**
+   * What those screens draw from one snapshot for the stays `ids` (gone ones too), and the
+   * stays in house or booked that the desk's other screens draw.
+   */
+  const drawn = (snap: LodgeSnapshot, ids: Iterable<string>) => ({
+    guestList: guestListRows(snap).flat(),
+    live: snapLookups(snap).live(),
+    board: boardView(snap, 'all', '', null),
+    stays: [...ids].map((id) => ({ id, page: stayPage(snap, id), checkout: checkoutPage(snap, id) })),
+  });
+
+  it.each(RIGHTS.flatMap(([name, access]) => [4, 5, 6].map((seed) => ({ name, access, seed }))))(
+    'draw what a full read draws after every step: $name, sequence $seed',
+    ({ access, seed }) => {
+      const r = rng(seed * 104729);
+      const host = lodgingApi(deps);
+      const eager = page(host, access);
+      const lagging = page(host, access, 3);
+      const stays: LodgeStay[] = [];
+      const seen = new Set<string>(['ls-never']);
+      const done: string[] = [];
+      let before: { snap: LodgeSnapshot; ids: string[]; drawn: ReturnType<typeof drawn> } | null = null;
+      for (let k = 0; k < 45; k++) {
+        try {
+          done.push(step(r, stays, k));
+          const stay = stays.length > 0 ? stays[r(stays.length)]! : null;
+          // Writes from elsewhere that these screens draw: a guest's name, a monthly tenancy, dates,
+          // a room's number.
+          if (stay && r(4) === 0) {
+            shop.setDoc('lodge_guests', stay.guestId, { name: `ຊື່ໃໝ່ ${k}` }, { merge: true });
+            done.push('guest renamed');
+          } else if (stay && r(5) === 0) {
+            shop.setDoc('lodge_contracts', stay.id, { id: stay.id, rent: 900_000 });
+            done.push('let by the month');
+          } else if (stay && r(4) === 0) {
+            shop.setDoc('lodge_stays', stay.id, { to: lodgeAddDays(stay.to, 1 + k) }, { merge: true });
+            done.push('dates changed elsewhere');
+          } else if (stay && r(5) === 0) {
+            shop.setDoc('lodge_rooms', stay.roomId, { no: String(200 + k) }, { merge: true });
+            done.push('room renumbered');
+          }
+        } catch (e) {
+          done.push(`refused (${String(e)})`);
+        }
+        for (const s of stays) seen.add(s.id);
+        const want = drawn(fullRead(access).snap, seen);
+        const got = eager();
+        expect(drawn(got, seen), done.join(' · ')).toEqual(want);
+        // A snapshot the screens drew before still draws as it did.
+        if (before) expect(drawn(before.snap, before.ids), done.join(' · ')).toEqual(before.drawn);
+        before = { snap: got, ids: [...seen], drawn: drawn(got, seen) };
+        if (r(3) === 0) expect(drawn(lagging(), seen), done.join(' · ')).toEqual(want);
+      }
+    },
+  );
 });

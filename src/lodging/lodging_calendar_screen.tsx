@@ -40,6 +40,7 @@ import {
   whatsAppUrl,
 } from './lodging_calendar';
 import { type LodgeScreenDeps, choiceChip, ellipsis, muted, page, pageBtn, sheet } from './lodging_screen';
+import { snapLookups } from './lodging_snap_lookups';
 
 /** The coming two weeks, room by room: who is in or booked each night; a free night books. */
 export function CalendarTab({
@@ -61,8 +62,8 @@ export function CalendarTab({
   });
   const [dragging, setDragging] = useState<{ label: string; x: number; y: number } | null>(null);
   const rooms = snap.rooms.filter((r) => r.active);
-  const guests = new Map(snap.guests.map((g) => [g.id, g]));
-  const live = snap.stays.filter((s) => s.status === 'in' || s.status === 'booked');
+  const lookups = snapLookups(snap);
+  const live = lookups.live();
   const cell: CSSProperties = {
     border: `1px solid ${cssColor(AppColors.border)}`,
     padding: 4,
@@ -198,7 +199,7 @@ export function CalendarTab({
                 {days.map((k) => {
                   const s = live.find((x) => x.roomId === r.id && x.from <= k && k < x.to);
                   const look = calendarLook(s);
-                  const guest = s ? (guests.get(s.guestId)?.name ?? '') : '';
+                  const guest = s ? (lookups.guest(s.guestId)?.name ?? '') : '';
                   return (
                     <td
                       key={k}
@@ -465,7 +466,7 @@ function BookingSheet({ d, stayId, done }: { d: LodgeScreenDeps; stayId: string;
   const snap = s.snap;
   if (!snap || !stay) return null;
   const room = snap.rooms.find((r) => r.id === stay.roomId);
-  const guest = snap.guests.find((g) => g.id === stay.guestId);
+  const guest = snapLookups(snap).guest(stay.guestId) ?? undefined;
   const fig = billFigures(snap, stay);
   const run = async (fn: () => Promise<unknown>) => {
     try {

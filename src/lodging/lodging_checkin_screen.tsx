@@ -27,6 +27,7 @@ import {
 import { typedInt } from './lodging_board';
 import { type LodgeScreenDeps, choiceChip, column, linkBtn, muted, sheet } from './lodging_screen';
 import { openCheckout } from './lodging_checkout_screen';
+import { snapLookups } from './lodging_snap_lookups';
 
 export async function openCheckin(d: LodgeScreenDeps, roomId: string | null): Promise<LodgeStay | undefined> {
   return d.nav.showSheet<LodgeStay>((done) => <CheckinSheet d={d} roomId={roomId} done={done} />, {
@@ -62,7 +63,8 @@ function CheckinSheet({
   const [more, setMore] = useState(false);
   const [busy, setBusy] = useState(false);
   const to = lodgeAddDays(today, nights);
-  const free = snap.rooms.filter((r) => lodgeAvailable(r, snap.stays, today, to));
+  const live = snapLookups(snap).live();
+  const free = snap.rooms.filter((r) => lodgeAvailable(r, live, today, to));
   const chosen = snap.rooms.find((r) => r.id === room) ?? null;
   const typeName = (r: LodgeRoom) => snap.types.find((t) => t.id === r.typeId)?.name ?? '';
   const digits = phone.replace(/\D/g, '');

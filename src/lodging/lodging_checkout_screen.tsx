@@ -26,6 +26,7 @@ import {
   lodgeError,
 } from './lodge_kit';
 import { billFigures, quickAmounts, typedInt } from './lodging_board';
+import { checkoutPage } from './lodging_desk_views';
 import { LodgeReceiptActions } from './lodging_receipt_actions';
 import { lodgeNewId } from './lodging_store';
 import { Loading, type LodgeScreenDeps, choiceChip, column, page } from './lodging_screen';
@@ -70,10 +71,9 @@ function CheckoutScreen({
   // While the payment is being stored the page cannot be left, by its arrow or by the back.
   useSystemBack(busy ? () => undefined : null);
   const snap = s.snap;
-  const stay = d.desk.stay(stayId);
-  if (!snap || !stay) return <Loading desk={d.desk} />;
-  const room = snap.rooms.find((r) => r.id === stay.roomId);
-  const fig = billFigures(snap, stay);
+  const shown = checkoutPage(snap, stayId);
+  if (!snap || !shown) return <Loading desk={d.desk} />;
+  const { stay, room, fig } = shown;
   const amount = typedInt(amountText) ?? 0;
   const got = typedInt(received) ?? amount;
   const change = Math.max(0, got - amount);

@@ -7,6 +7,7 @@ import type { JsonMap } from '../common/json_read';
 import type { Subscribable } from '../store/change_stream';
 import type { LodgeStay } from './lodge_records';
 import type { LodgeOp, LodgeSnapshot, LodgingClient } from './lodging_bridge';
+import { deskStay } from './lodging_desk_views';
 import { LODGE_WATCHED, type LodgeAccess } from './lodging_store';
 
 export interface LodgeDeskState {
@@ -74,6 +75,6 @@ export class LodgeDesk extends Controller<LodgeDeskState> {
   }
 
   stay(id: string): LodgeStay | null {
-    return this.state.snap?.stays.find((s) => s.id === id) ?? null;
+    return deskStay(this.state.snap, id);
   }
 }

@@ -2,12 +2,12 @@
 // bottom tabs, the guest list, the three-step setup guide and the side pane — and the doors a
 // user without the desk right is sent through instead. What shows for a width and a set of
 // rights is decided in lodging_frame_view.ts.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useController } from '../common/use_controller';
 import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
-import { lodgeBalance, lodgeDateLabel, lodgeMoney } from './lodge_records';
+import { lodgeDateLabel, lodgeMoney } from './lodge_records';
 import {
   LodgeButton,
   LodgeCard,
@@ -21,12 +21,12 @@ import {
 } from './lodge_kit';
 import { appLodgeTheme, lodgeAccent, lodgeTheme, type LodgeTheme } from './lodge_kit_theme';
 import type { LodgeSnapshot } from './lodging_bridge';
+import { guestListRows, type GuestRow } from './lodging_desk_views';
 import { openLodgingDoor } from './lodging_doors';
 import {
   LODGE_WIDE,
   lodgeDoorWithoutDesk,
   lodgeFrameView,
-  lodgeGuestOwed,
   lodgeStayLabel,
   type LodgeBarAction,
   type LodgeMenuValue,
@@ -384,50 +384,57 @@ function SetUpGuide({ d }: { d: LodgeScreenDeps }) {
 
 function GuestList({ snap, openStay }: { snap: LodgeSnapshot; openStay: (id: string) => void }) {
   const t = useLodgeTheme();
-  const guests = new Map(snap.guests.map((g) => [g.id, g]));
-  const rooms = new Map(snap.rooms.map((r) => [r.id, r]));
-  const unpaid = snap.monthlyOwed ?? {};
+  const pieces = guestListRows(snap);
+  // The tap is read through a ref, so that a piece whose lines did not change is not drawn again.
+  const tap = useRef(openStay);
+  tap.current = openStay;
+  const open = useCallback((id: string) => tap.current(id), []);
   return (
     <div style={{ flex: 1, overflow: 'auto', padding: 14 }} data-testid="lodge-guests">
       <div style={{ maxWidth: 760, margin: '0 auto' }}>
         <LodgeHeading title="ແຂກ ແລະ ປະຫວັດການພັກ" />
-        {snap.stays.length === 0 && <LodgeCard>ຍັງບໍ່ມີແຂກເຂົ້າພັກ</LodgeCard>}
-        {snap.stays.map((st) => {
-          const owed = lodgeGuestOwed(st, {
-            balance: lodgeBalance(st, snap.payments),
-            held: snap.held[st.id] ?? 0,
-            unpaidBills: snap.monthly.includes(st.id) ? (unpaid[st.id] ?? 0) : undefined,
-          });
-          return (
-            <LodgeCard key={st.id} style={{ padding: 0, marginBottom: 8 }}>
-              <button
-                type="button"
-                style={guestRow}
-                onClick={() => openStay(st.id)}
-                data-testid={`lodge-guest-${st.id}`}
-              >
-                <span style={{ ...avatar, background: t.chipSelected, color: t.primary }}>
-                  {rooms.get(st.roomId)?.no ?? '?'}
-                </span>
-                <span style={{ flex: 1, minWidth: 0 }}>
-                  <b>{guests.get(st.guestId)?.name ?? ''}</b>
-                  <br />
-                  <small style={{ color: t.muted }}>
-                    {lodgeDateLabel(st.from)} ຫາ {lodgeDateLabel(st.to)}
-                    <br />
-                    {lodgeStayLabel(st.status)} · ຄ້າງ{' '}
-                    <span data-testid={`lodge-guest-owed-${st.id}`}>{lodgeMoney(owed)}</span>
-                  </small>
-                </span>
-                <LodgeIcon glyph="next" size={24} />
-              </button>
-            </LodgeCard>
-          );
-        })}
+        {pieces.length === 0 && <LodgeCard>ຍັງບໍ່ມີແຂກເຂົ້າພັກ</LodgeCard>}
+        {pieces.map((rows, i) => (
+          <GuestPiece key={i} rows={rows} openStay={open} t={t} />
+        ))}
       </div>
     </div>
   );
 }
+
+const GuestPiece = memo(function GuestPiece({
+  rows,
+  openStay,
+  t,
+}: {
+  rows: readonly GuestRow[];
+  openStay: (id: string) => void;
+  t: LodgeTheme;
+}) {
+  return rows.map(({ stay: st, roomNo, name, owed }) => (
+    <LodgeCard key={st.id} style={{ padding: 0, marginBottom: 8 }}>
+      <button
+        type="button"
+        style={guestRow}
+        onClick={() => openStay(st.id)}
+        data-testid={`lodge-guest-${st.id}`}
+      >
+        <span style={{ ...avatar, background: t.chipSelected, color: t.primary }}>{roomNo}</span>
+        <span style={{ flex: 1, minWidth: 0 }}>
+          <b>{name}</b>
+          <br />
+          <small style={{ color: t.muted }}>
+            {lodgeDateLabel(st.from)} ຫາ {lodgeDateLabel(st.to)}
+            <br />
+            {lodgeStayLabel(st.status)} · ຄ້າງ{' '}
+            <span data-testid={`lodge-guest-owed-${st.id}`}>{lodgeMoney(owed)}</span>
+          </small>
+        </span>
+        <LodgeIcon glyph="next" size={24} />
+      </button>
+    </LodgeCard>
+  ));
+});
 
 const barBtn: CSSProperties = {
   minWidth: 48,

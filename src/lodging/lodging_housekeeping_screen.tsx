@@ -23,6 +23,7 @@ import {
   page,
   switchRow,
 } from './lodging_screen';
+import { snapLookups } from './lodging_snap_lookups';
 
 export async function openHousekeeping(d: LodgeScreenDeps): Promise<void> {
   // Guest requests (towels, cleaning…) are housekeeping's work: their badge sits in its title bar.
@@ -53,9 +54,10 @@ export function HousekeepingBody({ d, snap }: { d: LodgeScreenDeps; snap: LodgeS
   const access = d.desk.access;
   if (!access.housekeeping && !access.shop) return <div style={{ padding: 24 }}>ທ່ານບໍ່ມີສິດທຳຄວາມສະອາດ</div>;
   const today = snap.today;
-  const occupied = new Set(snap.stays.filter((x) => x.status === 'in').map((x) => x.roomId));
+  const live = snapLookups(snap).live();
+  const occupied = new Set(live.filter((x) => x.status === 'in').map((x) => x.roomId));
   const expecting = new Set(
-    snap.stays.filter((x) => x.status === 'booked' && x.from === today).map((x) => x.roomId),
+    live.filter((x) => x.status === 'booked' && x.from === today).map((x) => x.roomId),
   );
   const listed = snap.rooms
     .filter((r) => r.active && (daily ? occupied.has(r.id) : !occupied.has(r.id)))

@@ -6,6 +6,7 @@ import { PageFrame } from '../ui/page_frame';
 import { lodgeAvailable } from './lodge_records';
 import { LodgeButton, LodgeCard, LodgeHeading, LodgeIcon, lodgeError } from './lodge_kit';
 import { type LodgeScreenDeps, barBtn, column, muted, page, sheet } from './lodging_screen';
+import { snapLookups } from './lodging_snap_lookups';
 
 export async function openIssues(d: LodgeScreenDeps): Promise<void> {
   await d.nav.push<void>({
@@ -33,7 +34,7 @@ function IssuesRoute({ d, close }: { d: LodgeScreenDeps; close: () => void }) {
     const snap = d.desk.state.snap;
     const stay = d.desk.stay(stayId);
     if (!snap || !stay) return;
-    const free = snap.rooms.filter((r) => lodgeAvailable(r, snap.stays, stay.from, stay.to));
+    const free = snap.rooms.filter((r) => lodgeAvailable(r, snapLookups(snap).live(), stay.from, stay.to));
     const roomId = await d.nav.showDialog<string>(
       (done) => (
         <div style={{ ...sheet, borderRadius: 18, maxWidth: 420 }}>

@@ -16,6 +16,7 @@ import {
   type LodgeReceiptLook,
 } from './lodging_receipt_output';
 import type { LodgeScreenDeps } from './lodging_screen';
+import { snapLookups } from './lodging_snap_lookups';
 
 const OUTPUTS: { kind: LodgeReceiptKind; label: string; glyph: 'print' | 'invoice' | 'receipt' | 'share' }[] =
   [
@@ -70,7 +71,8 @@ export function LodgeReceiptActions({ d, payment }: { d: LodgeScreenDeps; paymen
   const thanks = () => {
     try {
       const stay = d.desk.stay(payment.stayId);
-      const guest = d.desk.state.snap?.guests.find((g) => g.id === stay?.guestId);
+      const snap = d.desk.state.snap;
+      const guest = snap && stay ? (snapLookups(snap).guest(stay.guestId) ?? undefined) : undefined;
       openOutside(lodgeThanksUrl(guest?.phone ?? '', look().shopName, link ?? null));
     } catch (e) {
       lodgeError(d.nav, e);

@@ -23,6 +23,7 @@ import {
 } from './lodge_kit';
 import type { DetailKey, RegisterRow } from './lodging_register';
 import type { LodgeScreenDeps } from './lodging_screen';
+import { snapLookups } from './lodging_snap_lookups';
 
 const LABELS: [DetailKey, string][] = [
   ['birth', 'ວັນເກີດ'],
@@ -75,7 +76,9 @@ function RegisterScreen({ d, close }: { d: LodgeScreenDeps; close: () => void })
   const addCoGuest = async () => {
     const snap = s.snap;
     if (!snap) return;
-    const inStays = snap.stays.filter((x) => x.status === 'in');
+    const inStays = snapLookups(snap)
+      .live()
+      .filter((x) => x.status === 'in');
     const stayId = await d.nav.showDialog<string>(
       (done) => (
         <div style={dialogBox} data-testid="lodge-reg-pick-room">

@@ -23,6 +23,7 @@ import {
   type LodgeRequest,
 } from './lodging_requests';
 import { Loading, type LodgeScreenDeps } from './lodging_screen';
+import { snapLookups } from './lodging_snap_lookups';
 
 const muted = () => cssColor(AppColors.textMuted);
 
@@ -82,7 +83,7 @@ function RequestsBody({ d }: { d: LodgeScreenDeps }) {
     }
   };
   const accept = async (r: LodgeRequest) => {
-    const rooms = requestRooms(r, snap.rooms, snap.stays);
+    const rooms = requestRooms(r, snap.rooms, snapLookups(snap).live());
     const roomId = await d.nav.showDialog<string>(
       (done) => (
         <div style={dialog} data-testid="lodge-request-rooms">

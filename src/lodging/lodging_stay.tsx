@@ -37,11 +37,13 @@ import {
 } from './lodge_kit';
 import { lodgeAccent } from './lodge_kit_theme';
 import { LodgeReceiptActions } from './lodging_receipt_actions';
-import { billFigures, typedInt } from './lodging_board';
+import { typedInt } from './lodging_board';
+import { stayPage } from './lodging_desk_views';
 import { openLodgingDoor } from './lodging_doors';
 import { lodgeStayLabel } from './lodging_frame_view';
 import { Loading, lodgeDoorContext, type LodgeScreenDeps } from './lodging_screen';
 import { openCheckout } from './lodging_checkout_screen';
+import { snapLookups } from './lodging_snap_lookups';
 
 const muted = () => cssColor(AppColors.textMuted);
 
@@ -104,13 +106,10 @@ export function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: 
       </div>
     );
   }
-  const stay = d.desk.stay(stayId);
-  if (!snap || !stay) return <Loading desk={d.desk} />;
-  const room = snap.rooms.find((r) => r.id === stay.roomId);
-  const guest = snap.guests.find((g) => g.id === stay.guestId);
-  const fig = billFigures(snap, stay);
+  const shown = stayPage(snap, stayId);
+  if (!snap || !shown) return <Loading desk={d.desk} />;
+  const { stay, room, guest, fig, payments } = shown;
   const view = stayView(stay, fig.due);
-  const payments = snap.payments.filter((p) => p.stayId === stay.id);
   const config = d.shopConfig();
   const rs = roomServiceSettings(config);
   const accent = cssColor(lodgeAccent(config));
@@ -144,7 +143,7 @@ export function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: 
   };
   const move = async () => {
     const free = snap.rooms.filter(
-      (r) => r.id !== stay.roomId && lodgeAvailable(r, snap.stays, stay.from, stay.to),
+      (r) => r.id !== stay.roomId && lodgeAvailable(r, snapLookups(snap).live(), stay.from, stay.to),
     );
     const pick = await d.nav.showSheet<string>(
       (done) => (
