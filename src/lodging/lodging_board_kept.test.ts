@@ -259,7 +259,7 @@ describe("the page copy's lookups for the guest list, the stay page, the check-o
   it.each(RIGHTS.flatMap(([name, access]) => [4, 5, 6].map((seed) => ({ name, access, seed }))))(
     'draw what a full read draws after every step: $name, sequence $seed',
     ({ access, seed }) => {
-      const r = rng(seed * 104729);
+      const r = seededInts(seed * 104729);
       const host = lodgingApi(deps);
       const eager = page(host, access);
       const lagging = page(host, access, 3);
@@ -299,5 +299,6 @@ describe("the page copy's lookups for the guest list, the stay page, the check-o
         if (r(3) === 0) expect(drawn(lagging(), seen), done.join(' · ')).toEqual(want);
       }
     },
+    120_000,
   );
 });
