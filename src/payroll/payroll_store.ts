@@ -3,6 +3,7 @@
 // run is never left half paid or half voided and an advance never lacks its cash move.
 import type { JsonMap } from '../common/json_read';
 import { cashMove } from '../branches/branch_repo';
+import { deepEq } from '../repo/docstore/field_value';
 import {
   computeLine,
   localDay,
@@ -42,7 +43,19 @@ export interface PayrollRepo {
   committed?(): Promise<void>;
   /** A number that changes at every write of `col`; without it nothing is kept between calls. */
   revision?(col: string): number;
+  /** The ids of the `col` documents written since `revision` was read; null: read them all. */
+  writtenSince?(col: string, revision: number): string[] | null;
 }
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Staff by name; people of one name by id, so every read lists them in one order. */
+export const byStaffName = (a: PayStaff, b: PayStaff) => byText(a.name, b.name) || byText(a.id, b.id);
+
+/** Advances oldest first; those of one moment by id. */
+export const byAdvanceTime = (a: PayAdvance, b: PayAdvance) => a.ms - b.ms || byText(a.id, b.id);
+
+export const byRunMonth = (a: PayRun, b: PayRun) => byText(a.month, b.month);
 
 /** What a month's lines are computed from, as read at the revisions in `key`. */
 interface PayBasis {
@@ -77,8 +90,13 @@ export class PayrollError extends Error {
 export class PayrollStore {
   private _lastMicros = 0;
   private _basis: PayBasis | null = null;
-  /** The draft this store saved last, while the runs read the revision it left them at. */
-  private _saved: { run: PayRun; runsRevision: number; basisKey: string } | null = null;
+  /** The draft this store saved last (also the run written last) and the basis of its lines. */
+  private _saved: { run: PayRun; basisKey: string } | null = null;
+  /**
+   * The run this store wrote last, paid or not, as written, and a revision of the runs at which
+   * the store still held it.
+   */
+  private _written: { run: PayRun; json: JsonMap; runsRevision: number } | null = null;
 
   constructor(
     private readonly repo: PayrollRepo,
@@ -98,7 +116,7 @@ export class PayrollStore {
       .docs(STAFF_COL)
       .filter((d) => typeof d['id'] === 'string' && d['id'] !== '')
       .map((d) => PayStaff.fromJson(d))
-      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      .sort(byStaffName);
     return opts.all ? list : list.filter((s) => s.active);
   }
 
@@ -107,14 +125,45 @@ export class PayrollStore {
       .docs(ADVANCES_COL)
       .filter((d) => opts.staffId === undefined || d['staffId'] === opts.staffId)
       .map((d) => PayAdvance.fromJson(d))
-      .sort((a, b) => a.ms - b.ms);
+      .sort(byAdvanceTime);
   }
 
   runs(): PayRun[] {
     return this.repo
       .docs(RUNS_COL)
       .map((d) => runFromJson({ month: d['id'], ...d }))
-      .sort((a, b) => (a.month < b.month ? -1 : a.month > b.month ? 1 : 0));
+      .sort(byRunMonth);
+  }
+
+  /**
+   * The run this store wrote last as month `month`, while nothing was written to the runs since:
+   * what reading that document back would give, without decoding it again.
+   */
+  lastWritten(month: string): PayRun | null {
+    const w = this._written;
+    return w !== null && w.run.month === month && this._stillWritten() ? w.run : null;
+  }
+
+  /**
+   * Whether the runs still hold the run written last as it was written. A copy of the store
+   * (the page's) takes the host's answer to its own write as a change of that document: the
+   * document read back equal to what was written is still it.
+   */
+  private _stillWritten(): boolean {
+    const w = this._written;
+    const rev = this.repo.revision?.(RUNS_COL);
+    if (w === null || rev === undefined) return false;
+    if (rev === w.runsRevision) return true;
+    const ids = this.repo.writtenSince?.(RUNS_COL, w.runsRevision) ?? null;
+    if (ids === null || ids.some((id) => id !== w.run.month)) return false;
+    if (ids.length > 0) {
+      const stored = this.repo.doc(RUNS_COL, w.run.month);
+      if (stored === null) return false;
+      const { id: _id, ...fields } = stored;
+      if (!deepEq(fields, w.json)) return false;
+    }
+    w.runsRevision = rev;
+    return true;
   }
 
   run(month: string): PayRun | null {
@@ -189,7 +238,7 @@ export class PayrollStore {
     const saved = this._saved;
     const b = this._basis;
     if (saved === null || b === null || saved.run.month !== month || b.month !== month) return null;
-    if (this.repo.revision?.(RUNS_COL) !== saved.runsRevision) return null;
+    if (this._written?.run !== saved.run || !this._stillWritten()) return null;
     if (saved.basisKey !== b.key || this._basisKey() !== b.key) return null;
     const i = b.index.get(staffId);
     if (i === undefined) return [...saved.run.lines];
@@ -199,15 +248,17 @@ export class PayrollStore {
   }
 
   private _save(run: PayRun): void {
-    this.repo.setDoc(RUNS_COL, run.month, runToJson(run));
+    const json = runToJson(run);
+    this.repo.setDoc(RUNS_COL, run.month, json);
     const rev = this.repo.revision?.(RUNS_COL);
+    this._written = rev === undefined ? null : { run, json, runsRevision: rev };
     const b = this._basis;
     // Kept only for a draft whose lines came from the basis kept now; a paid run is never
     // recomputed, and a voided one is drafted again at once.
     this._saved =
       rev === undefined || run.status !== 'draft' || b === null || b.month !== run.month
         ? null
-        : { run, runsRevision: rev, basisKey: b.key };
+        : { run, basisKey: b.key };
   }
 
   private async _commit<T>(fn: () => T): Promise<T> {
@@ -219,6 +270,7 @@ export class PayrollStore {
       // What was kept may stand for writes that were undone or refused.
       this._basis = null;
       this._saved = null;
+      this._written = null;
       throw e;
     }
   }
