@@ -14,6 +14,7 @@ import {
   byAdvanceTime,
   byRunMonth,
   byStaffName,
+  insertAt,
   PAYROLL_COLLECTIONS,
   PayrollStore,
   RUNS_COL,
@@ -61,18 +62,6 @@ interface Kept<T> {
   readonly rev: number;
   readonly byId: Map<string, T>;
   readonly list: readonly T[];
-}
-
-/** Where `item` goes in `list` sorted by `order` (a total order: no two items compare equal). */
-function insertAt<T>(list: readonly T[], item: T, order: (a: T, b: T) => number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (order(list[mid]!, item) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 const staffOf = (d: JsonMap) => (typeof d['id'] === 'string' && d['id'] !== '' ? PayStaff.fromJson(d) : null);
