@@ -184,8 +184,9 @@ export class PayrollScreenController extends Controller<PayrollScreenState> {
   }
 
   async setMonth(month: string): Promise<void> {
-    this.emit({ month });
     this._load();
+    // The month and its run change together, so no view sees one without the other.
+    this.emit({ month, run: this._runOf(month) });
     await this._ensureDraft();
   }
 

@@ -223,6 +223,12 @@ describe('the payroll screen kept between changes', () => {
       now: () => clock.now(),
       showError: (m) => void errors.push(m),
     });
+    // At every moment the run shown is the month's shown.
+    const mismatched: string[] = [];
+    c.subscribe(() => {
+      const run = c.state.run;
+      if (run !== null && run.month !== c.state.month) mismatched.push(`${c.state.month} shows ${run.month}`);
+    });
     c.start();
     try {
       await settle();
@@ -237,6 +243,7 @@ describe('the payroll screen kept between changes', () => {
         expect(shown(c.state), done.join(' · ')).toEqual(want.screen);
         expect(shown(c.state), done.join(' · ')).toEqual(want.read);
       }
+      expect(mismatched).toEqual([]);
     } finally {
       c.dispose();
     }
