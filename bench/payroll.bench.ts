@@ -5,6 +5,10 @@
 // copy of it queued for the server, raw, in one transaction. The growth line takes the same
 // change with twice the staff and advances against the store above.
 //
+// The screen line takes the same change through the payroll screen's controller, as a tap of
+// the run tab's field makes it: the store's work, then what the screen shows brought up to
+// date (its own write and the change event it hears of it), against the same floor.
+//
 // The floor itself grows: the run is one stored document holding every line, which peers and
 // the back end read whole, and the screen saves it once per committed field (on leaving it or
 // Enter), not per key. So the floor's own growth is printed too, and ours against it.
@@ -19,6 +23,7 @@ import {
   zeroInput,
   type PayRun,
 } from '../src/payroll/payroll_records';
+import { PayrollScreenController } from '../src/payroll/payroll_screen_controller';
 import { PayrollStore } from '../src/payroll/payroll_store';
 import { nodePlatform } from '../src/platform/node';
 import { PosRepository } from '../src/repo/pos_repository';
@@ -47,12 +52,12 @@ function records(staffCount: number, advanceCount: number) {
 }
 
 interface Side {
-  ours: () => Promise<PayRun>;
+  ours: () => Promise<unknown>;
   floor: () => void;
   close: () => void;
 }
 
-async function side(staffCount: number, advanceCount: number): Promise<Side> {
+async function side(staffCount: number, advanceCount: number, screen = false): Promise<Side> {
   const { staff, advances } = records(staffCount, advanceCount);
   const dir = mkdtempSync(join(tmpdir(), 'tilmo-bench-payroll-'));
   const root = await PosRepository.open({ ...nodePlatform(), supportDir: dir });
@@ -62,14 +67,31 @@ async function side(staffCount: number, advanceCount: number): Promise<Side> {
     for (const s of staff) repo.setDoc('payroll_staff', s.id, s.toJson());
     for (const a of advances) repo.setDoc('payroll_advances', a.id, a.toJson());
   });
-  const first = await store.draft('2025-07');
+  const c = new PayrollScreenController({
+    repo,
+    now: () => JULY,
+    showError: (m) => {
+      throw new Error(`payroll screen: ${m}`);
+    },
+  });
+  if (screen) {
+    c.start();
+    await c.setTab(1);
+  }
+  const first = screen ? c.state.run! : await store.draft('2025-07');
   if (
     first.lines.length !== staffCount ||
     first.lines.some((l) => l.kind === 'monthly' && l.advance !== (advanceCount / staffCount) * 50_000)
   )
     throw new Error('payroll: not every line computed with its advances');
   let bonus = 0;
-  const ours = () => store.setInput('2025-07', 'ps1', { ...zeroInput, bonus: (bonus += 1000) });
+  const viaStore = () => store.setInput('2025-07', 'ps1', { ...zeroInput, bonus: (bonus += 1000) });
+  const viaScreen = async () => {
+    const want = (bonus += 1000);
+    await c._setInput('ps1', (p) => ({ ...p, bonus: want }));
+    if (c.state.run?.inputs['ps1']?.bonus !== want) throw new Error('payroll screen: the input is not shown');
+  };
+  const ours = screen ? viaScreen : viaStore;
 
   const sql = root.db.connection;
   sql.exec('CREATE TABLE floor_docs (id TEXT PRIMARY KEY, json TEXT NOT NULL)');
@@ -94,6 +116,7 @@ async function side(staffCount: number, advanceCount: number): Promise<Side> {
     ours,
     floor,
     close: () => {
+      c.dispose();
       root.db.close();
       rmSync(dir, { recursive: true, force: true });
     },
@@ -107,8 +130,10 @@ const bench: Bench = {
   async run() {
     const one = await side(STAFF, ADVANCES);
     const two = await side(STAFF * 2, ADVANCES * 2);
+    const screenOne = await side(STAFF, ADVANCES, true);
+    const screenTwo = await side(STAFF * 2, ADVANCES * 2, true);
     try {
-      const run = await one.ours();
+      const run = (await one.ours()) as PayRun;
       const ps1 = run.lines.find((l) => l.staffId === 'ps1');
       if (run.lines.length !== STAFF || ps1?.bonus !== 1000)
         throw new Error('payroll: the changed input is not on its line');
@@ -118,6 +143,10 @@ const bench: Bench = {
         floor: [] as number[],
         twice: [] as number[],
         floor2: [] as number[],
+        screen: [] as number[],
+        screenFloor: [] as number[],
+        screen2: [] as number[],
+        screenFloor2: [] as number[],
       };
       const time = async (fn: () => unknown, into: number[] | null) => {
         const t0 = performance.now();
@@ -130,6 +159,10 @@ const bench: Bench = {
         await time(one.floor, keep ? times.floor : null);
         await time(two.ours, keep ? times.twice : null);
         await time(two.floor, keep ? times.floor2 : null);
+        await time(screenOne.ours, keep ? times.screen : null);
+        await time(screenOne.floor, keep ? times.screenFloor : null);
+        await time(screenTwo.ours, keep ? times.screen2 : null);
+        await time(screenTwo.floor, keep ? times.screenFloor2 : null);
       }
       report({
         name: `payroll setInput (${STAFF} staff, ${ADVANCES} advances) vs one line and a raw save`,
@@ -159,9 +192,35 @@ const bench: Bench = {
         baseline: floorGrowth,
         unit: 'growth per twice the staff',
       });
+      report({
+        name: `payroll screen input (${STAFF} staff, ${ADVANCES} advances) vs one line and a raw save`,
+        ours: median(times.screen),
+        baseline: median(times.screenFloor),
+        unit: 'ms per input',
+      });
+      report({
+        name: `payroll screen input growth, ${STAFF * 2} staff vs ${STAFF}`,
+        ours: median(times.screen2),
+        baseline: median(times.screen),
+        unit: 'ms per input',
+      });
+      report({
+        name: `payroll screen input floor growth, ${STAFF * 2} staff vs ${STAFF} (one line and a raw save of the run)`,
+        ours: median(times.screenFloor2),
+        baseline: median(times.screenFloor),
+        unit: 'ms per input',
+      });
+      report({
+        name: 'payroll screen input growth against the floor growth',
+        ours: median(times.screen2) / median(times.screen),
+        baseline: median(times.screenFloor2) / median(times.screenFloor),
+        unit: 'growth per twice the staff',
+      });
     } finally {
       one.close();
       two.close();
+      screenOne.close();
+      screenTwo.close();
     }
   },
 };

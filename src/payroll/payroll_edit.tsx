@@ -369,8 +369,9 @@ export function AdvanceSheet({
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
   const brand = brandCss();
-  const person = who ? c.store.staff({ all: true }).find((s) => s.id === who) : undefined;
-  const owed = who ? c.store.advances({ staffId: who }).reduce((s, a) => s + a.remaining, 0) : 0;
+  // From what the screen keeps: the sheet draws again at every key typed.
+  const person = who ? c.state.staff.find((s) => s.id === who) : undefined;
+  const owed = who ? c.state.advances.reduce((s, a) => (a.staffId === who ? s + a.remaining : s), 0) : 0;
   const subtitle = !person
     ? ''
     : owed >= 1
@@ -385,24 +386,26 @@ export function AdvanceSheet({
         style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 4, minWidth: 280 }}
       >
         <strong style={{ fontSize: 18, marginBottom: 8 }}>{T.pick}</strong>
-        {c.store.staff().map((s) => (
-          <button
-            key={s.id}
-            type="button"
-            data-testid={'pay-adv-pick-' + s.id}
-            onClick={() => done(s.id)}
-            style={{
-              minHeight: 48,
-              textAlign: 'left',
-              border: 0,
-              background: 'transparent',
-              fontFamily: 'inherit',
-              fontSize: 16,
-            }}
-          >
-            {s.name + (s.position !== '' ? ' · ' + s.position : '')}
-          </button>
-        ))}
+        {c.state.staff
+          .filter((s) => s.active)
+          .map((s) => (
+            <button
+              key={s.id}
+              type="button"
+              data-testid={'pay-adv-pick-' + s.id}
+              onClick={() => done(s.id)}
+              style={{
+                minHeight: 48,
+                textAlign: 'left',
+                border: 0,
+                background: 'transparent',
+                fontFamily: 'inherit',
+                fontSize: 16,
+              }}
+            >
+              {s.name + (s.position !== '' ? ' · ' + s.position : '')}
+            </button>
+          ))}
       </div>
     ));
     if (id) setWho(id);

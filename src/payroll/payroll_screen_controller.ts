@@ -1,12 +1,26 @@
 // The payroll screen's state and operations: the staff, the advances and the selected month's
-// run, reloaded whenever the payroll records or the shop configuration change (also from another
-// device). A refusal of the store (a month paid or voided elsewhere, a negative line) is shown in
-// Lao and the screen reloads, so it never keeps showing a state the store no longer holds.
+// run, brought up to date whenever the payroll records change (also from another device). Each
+// list is kept with the revision it was read at; a change re-reads only the documents it wrote,
+// and the run the screen's own input saved is taken as saved, not decoded again. A refusal of
+// the store (a month paid or voided elsewhere, a negative line) is shown in Lao and the screen
+// reloads, so it never keeps showing a state the store no longer holds.
 import { Controller } from '../common/controller';
 import type { Subscribable } from '../store/change_stream';
-import type { PayAdvance, PayInput, PayRun, PayStaff, PayrollSettings } from './payroll_records';
-import { monthKey, monthLabel, zeroInput } from './payroll_records';
-import { PAYROLL_COLLECTIONS, PayrollStore, type PayrollRepo } from './payroll_store';
+import type { JsonMap } from '../common/json_read';
+import type { PayInput, PayRun, PayrollSettings } from './payroll_records';
+import { monthKey, monthLabel, PayAdvance, PayStaff, runFromJson, zeroInput } from './payroll_records';
+import {
+  ADVANCES_COL,
+  byAdvanceTime,
+  byRunMonth,
+  byStaffName,
+  insertAt,
+  PAYROLL_COLLECTIONS,
+  PayrollStore,
+  RUNS_COL,
+  STAFF_COL,
+  type PayrollRepo,
+} from './payroll_store';
 
 export const payrollTexts = Object.freeze({
   title: '💼 ເງິນເດືອນ',
@@ -43,8 +57,20 @@ export interface PayrollScreenDeps {
   showError: (message: string) => Promise<void> | void;
 }
 
+/** One collection as the screen shows it: each document decoded once, the list in its order. */
+interface Kept<T> {
+  readonly rev: number;
+  readonly byId: Map<string, T>;
+  readonly list: readonly T[];
+}
+
+const staffOf = (d: JsonMap) => (typeof d['id'] === 'string' && d['id'] !== '' ? PayStaff.fromJson(d) : null);
+
 export class PayrollScreenController extends Controller<PayrollScreenState> {
   readonly store: PayrollStore;
+  private _staff: Kept<PayStaff> | null = null;
+  private _advances: Kept<PayAdvance> | null = null;
+  private _runs: Kept<PayRun> | null = null;
 
   constructor(private readonly d: PayrollScreenDeps) {
     super({ tab: 0, month: monthKey(new Date(d.now())), staff: [], advances: [], run: null, runs: [] });
@@ -61,14 +87,76 @@ export class PayrollScreenController extends Controller<PayrollScreenState> {
     return () => this.dispose();
   }
 
+  /** Brings what the screen shows up to date with the store; reads only what changed. */
   _load(): void {
     if (this.disposed) return;
+    this._staff = this._follow(STAFF_COL, this._staff, byStaffName, staffOf);
+    this._advances = this._follow(ADVANCES_COL, this._advances, byAdvanceTime, (d) => PayAdvance.fromJson(d));
+    this._runs = this._follow(
+      RUNS_COL,
+      this._runs,
+      byRunMonth,
+      (d, id) => runFromJson({ month: id, ...d }),
+      (id) => this.store.lastWritten(id),
+    );
     this.emit({
-      staff: this.store.staff({ all: true }),
-      advances: this.store.advances(),
-      run: this.store.run(this.state.month),
-      runs: this.store.runs(),
+      staff: this._staff.list,
+      advances: this._advances.list,
+      run: this._runOf(this.state.month),
+      runs: this._runs.list,
     });
+  }
+
+  /** The stored run of `month`, from the kept runs. */
+  private _runOf(month: string): PayRun | null {
+    const r = this._runs?.byId.get(month);
+    if (r === undefined) return this._runs ? null : this.store.run(month);
+    // A run document naming another month than its id is read as the store reads one month.
+    return r.month === month ? r : this.store.run(month);
+  }
+
+  /**
+   * `col` as kept, brought to its current revision: the documents written since are read again
+   * one by one (`own` gives one without reading it, when it can); all of them when the
+   * repository cannot say which, or keeps no revisions.
+   */
+  private _follow<T>(
+    col: string,
+    kept: Kept<T> | null,
+    order: (a: T, b: T) => number,
+    decode: (d: JsonMap, id: string) => T | null,
+    own: (id: string) => T | null = () => null,
+  ): Kept<T> {
+    const repo = this.d.repo;
+    const rev = repo.revision?.(col);
+    if (kept !== null && kept.rev === rev) return kept;
+    const ids = kept !== null && rev !== undefined ? (repo.writtenSince?.(col, kept.rev) ?? null) : null;
+    if (kept === null || ids === null) {
+      const byId = new Map<string, T>();
+      for (const d of repo.docs(col)) {
+        const id = d['id'];
+        const item = typeof id === 'string' ? decode(d, id) : null;
+        if (item !== null) byId.set(id as string, item);
+      }
+      return { rev: rev ?? Number.NaN, byId, list: [...byId.values()].sort(order) };
+    }
+    const byId = kept.byId;
+    const list = [...kept.list];
+    for (const id of ids) {
+      const old = byId.get(id);
+      if (old !== undefined) list.splice(list.indexOf(old), 1);
+      let next = own(id);
+      if (next === null) {
+        const d = repo.doc(col, id);
+        next = d === null ? null : decode(d, id);
+      }
+      if (next === null) byId.delete(id);
+      else {
+        byId.set(id, next);
+        list.splice(insertAt(list, next, order), 0, next);
+      }
+    }
+    return { rev: rev!, byId, list };
   }
 
   /** Runs a store write; a refusal is shown and the screen reloads. Resolves with null then. */
@@ -85,7 +173,8 @@ export class PayrollScreenController extends Controller<PayrollScreenState> {
   }
 
   async _ensureDraft(): Promise<void> {
-    if (this.store.run(this.state.month)?.status === 'paid') return this._load();
+    this._load();
+    if (this.state.run?.status === 'paid') return;
     await this._guard(() => this.store.draft(this.state.month));
   }
 
@@ -95,12 +184,16 @@ export class PayrollScreenController extends Controller<PayrollScreenState> {
   }
 
   async setMonth(month: string): Promise<void> {
-    this.emit({ month, run: this.store.run(month) });
+    this._load();
+    // The month and its run change together, so no view sees one without the other.
+    this.emit({ month, run: this._runOf(month) });
     await this._ensureDraft();
   }
 
   async _setInput(staffId: string, change: (p: PayInput) => PayInput): Promise<void> {
-    const run = this.store.run(this.state.month);
+    // What the screen shows is what the store holds once the changes it has not heard of yet are in.
+    this._load();
+    const run = this.state.run;
     if (!run || run.status === 'paid') return;
     const input = change(run.inputs[staffId] ?? zeroInput);
     await this._guard(() => this.store.setInput(this.state.month, staffId, input));

@@ -3,6 +3,7 @@
 // run is never left half paid or half voided and an advance never lacks its cash move.
 import type { JsonMap } from '../common/json_read';
 import { cashMove } from '../branches/branch_repo';
+import { deepEq } from '../repo/docstore/field_value';
 import {
   computeLine,
   localDay,
@@ -42,17 +43,54 @@ export interface PayrollRepo {
   committed?(): Promise<void>;
   /** A number that changes at every write of `col`; without it nothing is kept between calls. */
   revision?(col: string): number;
+  /** The ids of the `col` documents written since `revision` was read; null: read them all. */
+  writtenSince?(col: string, revision: number): string[] | null;
 }
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Staff by name; people of one name by id, so every read lists them in one order. */
+export const byStaffName = (a: PayStaff, b: PayStaff) => byText(a.name, b.name) || byText(a.id, b.id);
+
+/** Advances oldest first; those of one moment by id. */
+export const byAdvanceTime = (a: PayAdvance, b: PayAdvance) => a.ms - b.ms || byText(a.id, b.id);
+
+export const byRunMonth = (a: PayRun, b: PayRun) => byText(a.month, b.month);
 
 /** What a month's lines are computed from, as read at the revisions in `key`. */
 interface PayBasis {
   readonly key: string;
   readonly month: string;
+  /** The revisions of the staff, the advances and the configuration it was read at. */
+  readonly revs: { readonly staff: number; readonly advances: number; readonly config: number };
   readonly settings: PayrollSettings;
   /** The people the month pays, in the run's order, and where each one's line stands. */
   readonly staff: readonly PayStaff[];
   readonly index: ReadonlyMap<string, number>;
   readonly open: ReadonlyMap<string, readonly PayAdvance[]>;
+  /** The open advances by id. */
+  readonly openById: ReadonlyMap<string, PayAdvance>;
+  /**
+   * The basis this one was brought up from, and the people whose lines may differ from it
+   * (everyone's, `all`, when the settings changed).
+   */
+  readonly from: {
+    readonly key: string;
+    readonly touched: ReadonlySet<string>;
+    readonly all: boolean;
+  } | null;
+}
+
+/** Where `item` goes in `list` sorted by `order` (a total order: no two items compare equal). */
+export function insertAt<T>(list: readonly T[], item: T, order: (a: T, b: T) => number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (order(list[mid]!, item) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 export const payrollErrors = {
@@ -77,8 +115,13 @@ export class PayrollError extends Error {
 export class PayrollStore {
   private _lastMicros = 0;
   private _basis: PayBasis | null = null;
-  /** The draft this store saved last, while the runs read the revision it left them at. */
-  private _saved: { run: PayRun; runsRevision: number; basisKey: string } | null = null;
+  /** The draft this store saved last (also the run written last) and the basis of its lines. */
+  private _saved: { run: PayRun; basisKey: string } | null = null;
+  /**
+   * The run this store wrote last, paid or not, as written, and a revision of the runs at which
+   * the store still held it.
+   */
+  private _written: { run: PayRun; json: JsonMap; runsRevision: number } | null = null;
 
   constructor(
     private readonly repo: PayrollRepo,
@@ -98,7 +141,7 @@ export class PayrollStore {
       .docs(STAFF_COL)
       .filter((d) => typeof d['id'] === 'string' && d['id'] !== '')
       .map((d) => PayStaff.fromJson(d))
-      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      .sort(byStaffName);
     return opts.all ? list : list.filter((s) => s.active);
   }
 
@@ -107,14 +150,45 @@ export class PayrollStore {
       .docs(ADVANCES_COL)
       .filter((d) => opts.staffId === undefined || d['staffId'] === opts.staffId)
       .map((d) => PayAdvance.fromJson(d))
-      .sort((a, b) => a.ms - b.ms);
+      .sort(byAdvanceTime);
   }
 
   runs(): PayRun[] {
     return this.repo
       .docs(RUNS_COL)
       .map((d) => runFromJson({ month: d['id'], ...d }))
-      .sort((a, b) => (a.month < b.month ? -1 : a.month > b.month ? 1 : 0));
+      .sort(byRunMonth);
+  }
+
+  /**
+   * The run this store wrote last as month `month`, while nothing was written to the runs since:
+   * what reading that document back would give, without decoding it again.
+   */
+  lastWritten(month: string): PayRun | null {
+    const w = this._written;
+    return w !== null && w.run.month === month && this._stillWritten() ? w.run : null;
+  }
+
+  /**
+   * Whether the runs still hold the run written last as it was written. A copy of the store
+   * (the page's) takes the host's answer to its own write as a change of that document: the
+   * document read back equal to what was written is still it.
+   */
+  private _stillWritten(): boolean {
+    const w = this._written;
+    const rev = this.repo.revision?.(RUNS_COL);
+    if (w === null || rev === undefined) return false;
+    if (rev === w.runsRevision) return true;
+    const ids = this.repo.writtenSince?.(RUNS_COL, w.runsRevision) ?? null;
+    if (ids === null || ids.some((id) => id !== w.run.month)) return false;
+    if (ids.length > 0) {
+      const stored = this.repo.doc(RUNS_COL, w.run.month);
+      if (stored === null) return false;
+      const { id: _id, ...fields } = stored;
+      if (!deepEq(fields, w.json)) return false;
+    }
+    w.runsRevision = rev;
+    return true;
   }
 
   run(month: string): PayRun | null {
@@ -133,39 +207,131 @@ export class PayrollStore {
   }
 
   /** The revisions of what lines are computed from; null when the repository has none. */
-  private _basisKey(): string | null {
+  private _revs(): PayBasis['revs'] | null {
     const rev = this.repo.revision?.bind(this.repo);
     if (!rev) return null;
-    return `${rev(STAFF_COL)}:${rev(ADVANCES_COL)}:${rev('config')}`;
+    return { staff: rev(STAFF_COL), advances: rev(ADVANCES_COL), config: rev('config') };
   }
 
-  /** Staff, settings and open advances of `month`, read again only when one of them changed. */
+  /**
+   * Staff, settings and open advances of `month`: kept while none of them changed, brought up
+   * to date from the documents written since when the repository can say which, else read again.
+   */
   private _basisOf(month: string): PayBasis {
-    const key = this._basisKey();
+    const revs = this._revs();
+    const key = revs === null ? '' : `${revs.staff}:${revs.advances}:${revs.config}`;
     const kept = this._basis;
-    if (key !== null && kept !== null && kept.key === key && kept.month === month) return kept;
+    if (revs !== null && kept !== null && kept.month === month) {
+      if (kept.key === key) return kept;
+      const next = this._basisAfter(kept, revs, key);
+      if (next !== null) return (this._basis = next);
+    }
     const end = PayrollStore.monthEnd(month);
     const nextFirst = localDay(end.getTime());
     const endMs = end.getTime();
     // One pass groups the open advances by person (in time order), not one scan per person.
     const open = new Map<string, PayAdvance[]>();
+    const openById = new Map<string, PayAdvance>();
     for (const a of this.advances()) {
       if (a.remaining < 1 || a.ms >= endMs) continue;
+      openById.set(a.id, a);
       const list = open.get(a.staffId);
       if (list) list.push(a);
       else open.set(a.staffId, [a]);
     }
     const staff = this.staff().filter((s) => s.startDay === '' || s.startDay < nextFirst);
     const basis: PayBasis = {
-      key: key ?? '',
+      key,
       month,
+      revs: revs ?? { staff: 0, advances: 0, config: 0 },
       settings: this.settings(),
       staff,
       index: new Map(staff.map((s, i) => [s.id, i])),
       open,
+      openById,
+      from: null,
     };
-    this._basis = key === null ? null : basis;
+    this._basis = revs === null ? null : basis;
     return basis;
+  }
+
+  /**
+   * `kept` with the people and advances written since read again one by one, and which lines
+   * that may change; null when the repository cannot say what was written.
+   */
+  private _basisAfter(kept: PayBasis, revs: PayBasis['revs'], key: string): PayBasis | null {
+    const since = (col: string, rev: number) => this.repo.writtenSince?.(col, rev) ?? null;
+    const staffIds = revs.staff === kept.revs.staff ? [] : since(STAFF_COL, kept.revs.staff);
+    const advanceIds = revs.advances === kept.revs.advances ? [] : since(ADVANCES_COL, kept.revs.advances);
+    if (staffIds === null || advanceIds === null) return null;
+    let settings = kept.settings;
+    let all = false;
+    if (revs.config !== kept.revs.config) {
+      // Every line follows the settings; the configuration holds much else.
+      const read = this.settings();
+      all = !deepEq(read, kept.settings);
+      if (all) settings = read;
+    }
+    const end = PayrollStore.monthEnd(kept.month);
+    const nextFirst = localDay(end.getTime());
+    const endMs = end.getTime();
+    const touched = new Set<string>();
+    let staff = kept.staff;
+    let index = kept.index;
+    if (staffIds.length > 0) {
+      const list = [...kept.staff];
+      for (const id of staffIds) {
+        touched.add(id);
+        const at = list.findIndex((x) => x.id === id);
+        if (at >= 0) list.splice(at, 1);
+        const d = this.repo.doc(STAFF_COL, id);
+        if (d === null || typeof d['id'] !== 'string' || d['id'] === '') continue;
+        const s = PayStaff.fromJson(d);
+        if (s.active && (s.startDay === '' || s.startDay < nextFirst))
+          list.splice(insertAt(list, s, byStaffName), 0, s);
+      }
+      staff = list;
+      index = new Map(list.map((x, i) => [x.id, i]));
+    }
+    let open = kept.open;
+    let openById = kept.openById;
+    if (advanceIds.length > 0) {
+      const byPerson = new Map(kept.open);
+      const byId = new Map(kept.openById);
+      const drop = (a: PayAdvance) => {
+        touched.add(a.staffId);
+        const list = (byPerson.get(a.staffId) ?? []).filter((x) => x !== a);
+        if (list.length > 0) byPerson.set(a.staffId, list);
+        else byPerson.delete(a.staffId);
+        byId.delete(a.id);
+      };
+      for (const id of advanceIds) {
+        const old = byId.get(id);
+        if (old !== undefined) drop(old);
+        const d = this.repo.doc(ADVANCES_COL, id);
+        if (d === null) continue;
+        const a = PayAdvance.fromJson(d);
+        touched.add(a.staffId);
+        if (a.remaining < 1 || a.ms >= endMs) continue;
+        const list = [...(byPerson.get(a.staffId) ?? [])];
+        list.splice(insertAt(list, a, byAdvanceTime), 0, a);
+        byPerson.set(a.staffId, list);
+        byId.set(a.id, a);
+      }
+      open = byPerson;
+      openById = byId;
+    }
+    return {
+      key,
+      month: kept.month,
+      revs,
+      settings,
+      staff,
+      index,
+      open,
+      openById,
+      from: { key: kept.key, touched, all },
+    };
   }
 
   private _line(b: PayBasis, s: PayStaff, inputs: Readonly<Record<string, PayInput>>): PayRunLine {
@@ -177,37 +343,59 @@ export class PayrollStore {
     return b.staff.map((s) => this._line(b, s, inputs));
   }
 
-  /**
-   * The lines after one person's input changed, from the draft this store saved last when
-   * nothing they depend on changed since: only that person's line is computed again.
-   */
-  private _linesAfterInput(
-    month: string,
-    staffId: string,
-    inputs: Readonly<Record<string, PayInput>>,
-  ): PayRunLine[] | null {
+  /** The draft this store saved last of `month`, while the runs still hold it. */
+  private _savedDraft(month: string): { run: PayRun; basisKey: string } | null {
     const saved = this._saved;
-    const b = this._basis;
-    if (saved === null || b === null || saved.run.month !== month || b.month !== month) return null;
-    if (this.repo.revision?.(RUNS_COL) !== saved.runsRevision) return null;
-    if (saved.basisKey !== b.key || this._basisKey() !== b.key) return null;
-    const i = b.index.get(staffId);
-    if (i === undefined) return [...saved.run.lines];
-    const lines = [...saved.run.lines];
-    lines[i] = this._line(b, b.staff[i]!, inputs);
-    return lines;
+    if (saved === null || saved.run.month !== month || this._written?.run !== saved.run) return null;
+    return this._stillWritten() ? saved : null;
   }
 
-  private _save(run: PayRun): void {
-    this.repo.setDoc(RUNS_COL, run.month, runToJson(run));
+  /**
+   * The lines of `month` from the draft this store saved last, when it still stands: only the
+   * lines of `changed` and of the people whose staff record or advances changed since are
+   * computed again. Null when that draft no longer stands for the runs or the basis.
+   */
+  private _linesFromSaved(
+    month: string,
+    changed: string | null,
+    inputs: Readonly<Record<string, PayInput>>,
+  ): PayRunLine[] | null {
+    const saved = this._savedDraft(month);
+    if (saved === null) return null;
+    const b = this._basisOf(month);
+    if (this._basis !== b) return null;
+    const from = b.from;
+    const touched = saved.basisKey === b.key ? null : from?.key === saved.basisKey ? from.touched : undefined;
+    if (touched === undefined) return null;
+    if (from?.all === true && touched !== null) return b.staff.map((x) => this._line(b, x, inputs));
+    const old = saved.run.lines;
+    if (touched === null || touched.size === 0) {
+      const i = changed === null ? undefined : b.index.get(changed);
+      if (i === undefined) return [...old];
+      const lines = [...old];
+      lines[i] = this._line(b, b.staff[i]!, inputs);
+      return lines;
+    }
+    const byId = new Map(old.map((l) => [l.staffId, l]));
+    return b.staff.map((s) => {
+      const kept = byId.get(s.id);
+      return kept === undefined || s.id === changed || touched.has(s.id) ? this._line(b, s, inputs) : kept;
+    });
+  }
+
+  /** Writes the run; `computed`: its lines were computed from the basis kept now. */
+  private _save(run: PayRun, computed = true): void {
+    const json = runToJson(run);
+    this.repo.setDoc(RUNS_COL, run.month, json);
     const rev = this.repo.revision?.(RUNS_COL);
+    this._written = rev === undefined ? null : { run, json, runsRevision: rev };
     const b = this._basis;
     // Kept only for a draft whose lines came from the basis kept now; a paid run is never
     // recomputed, and a voided one is drafted again at once.
     this._saved =
-      rev === undefined || run.status !== 'draft' || b === null || b.month !== run.month
+      rev === undefined || !computed || run.status !== 'draft' || b === null || b.month !== run.month
         ? null
-        : { run, runsRevision: rev, basisKey: b.key };
+        : { run, basisKey: b.key };
   }
 
   private async _commit<T>(fn: () => T): Promise<T> {
@@ -219,11 +407,19 @@ export class PayrollStore {
       // What was kept may stand for writes that were undone or refused.
       this._basis = null;
       this._saved = null;
+      this._written = null;
       throw e;
     }
   }
 
   private _draft(month: string): PayRun {
+    const saved = this._savedDraft(month);
+    const lines = saved ? this._linesFromSaved(month, null, saved.run.inputs) : null;
+    if (saved && lines) {
+      const run: PayRun = { ...saved.run, status: 'draft', lines };
+      this._save(run);
+      return run;
+    }
     const stored = this.run(month);
     if (stored?.status === 'paid') return stored;
     const base = stored ?? newRun(month);
@@ -240,9 +436,9 @@ export class PayrollStore {
     return this._commit(() => {
       // Stored as the run's JSON keeps it, so a kept draft equals the one read back.
       const clean = payInputFromJson(payInputToJson(input));
-      const kept = this._saved;
+      const kept = this._savedDraft(month);
       const lines0 = kept
-        ? this._linesAfterInput(month, staffId, { ...kept.run.inputs, [staffId]: clean })
+        ? this._linesFromSaved(month, staffId, { ...kept.run.inputs, [staffId]: clean })
         : null;
       if (kept && lines0) {
         const inputs = { ...kept.run.inputs, [staffId]: clean };
@@ -315,7 +511,7 @@ export class PayrollStore {
         }
       }
       const entry: JsonMap = { reason: why, by, ms: Math.floor(nowMs), paidMs: run.paidMs };
-      this._save({ ...run, status: 'draft', paidMs: 0, method: '', voidLog: [...run.voidLog, entry] });
+      this._save({ ...run, status: 'draft', paidMs: 0, method: '', voidLog: [...run.voidLog, entry] }, false);
       return this._draft(month);
     });
   }
@@ -345,7 +541,8 @@ export class PayrollStore {
       );
       this.repo.setDoc(ADVANCES_COL, adv.id, adv.toJson());
       if (a.method === 'cash') {
-        const name = this.staff({ all: true }).find((s) => s.id === a.staffId)?.name ?? '';
+        const person = this.repo.doc(STAFF_COL, a.staffId);
+        const name = person === null ? '' : PayStaff.fromJson(person).name;
         const note = [name, reason].filter((x) => x !== '').join(' · ');
         this.repo.addDoc(
           'cash_moves',

@@ -188,4 +188,51 @@ describe('PayrollStore kept between calls', () => {
     const next = await kept.store.setInput(MONTH, 'ps2', { units: 0, absentDays: 0, bonus: 1, other: 0 });
     expect(next.lines.find((l) => l.staffId === 'ps1')?.name).toBe('ພະນັກງານ 1 9');
   });
+
+  it.each<[string, (repo: PosRepository) => void, string[]]>([
+    [
+      'an advance of ps3',
+      (repo) =>
+        repo.setDoc(ADVANCES_COL, 'far1', {
+          id: 'far1',
+          staffId: 'ps3',
+          amount: 70_000,
+          ms: JULY - 3_600_000,
+          method: 'cash',
+          deducted: 0,
+        }),
+      ['ps2', 'ps3'],
+    ],
+    [
+      'the staff record of ps3',
+      (repo) => repo.setDoc(STAFF_COL, 'ps3', person(3, 9).toJson()),
+      ['ps2', 'ps3'],
+    ],
+    [
+      'ps3 leaving',
+      (repo) => repo.setDoc(STAFF_COL, 'ps3', { ...person(3, 4).toJson(), active: false }),
+      ['ps2'],
+    ],
+    [
+      'a configuration field other than payroll',
+      (repo) => repo.saveShopConfig({ shopName: 'ຮ້ານ ດາວ' }),
+      ['ps2'],
+    ],
+    [
+      'the payroll settings',
+      (repo) => repo.saveShopConfig({ payroll: { ...defaultSettings, workDays: 22 } }),
+      ['ps0', 'ps1', 'ps2', 'ps3'],
+    ],
+  ])('after a change elsewhere of %s, computes only the lines it touches', async (_, change, computed) => {
+    for (let i = 0; i < 4; i++) await kept.store.saveStaff(person(i, i + 1));
+    await kept.store.draft(MONTH);
+    const before = await kept.store.setInput(MONTH, 'ps2', { units: 0, absentDays: 0, bonus: 1, other: 0 });
+    change(kept.repo);
+    const docs = vi.spyOn(kept.repo, 'docs');
+    const run = await kept.store.setInput(MONTH, 'ps2', { units: 0, absentDays: 1, bonus: 5_000, other: 0 });
+    expect(docs.mock.calls).toEqual([]);
+    const old = new Map(before.lines.map((l) => [l.staffId, l]));
+    expect(run.lines.filter((l) => l !== old.get(l.staffId)).map((l) => l.staffId)).toEqual(computed);
+    expect(run).toEqual(await new PayrollStore(withoutRevisions(kept.repo), () => clock.now()).draft(MONTH));
+  });
 });
