@@ -18,19 +18,11 @@ import {
   type PayrollScreenRepo,
   type PayrollScreenState,
 } from './payroll_screen_controller';
+import { seededInts } from '../common/test_random';
 import { ADVANCES_COL, PAYROLL_COLLECTIONS, PayrollStore, RUNS_COL, STAFF_COL } from './payroll_store';
 
 const JULY = new Date(2025, 6, 15, 12).getTime();
 const MONTHS = ['2025-07', '2025-08'];
-
-/** A small seeded generator, so a failing sequence can be run again. */
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return (n: number) => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s % n;
-  };
-}
 
 /** The store without revisions: a screen over it reads everything at every look. */
 function plain(r: PosRepository): PayrollScreenRepo {
@@ -232,7 +224,7 @@ describe('the payroll screen kept between changes', () => {
     c.start();
     try {
       await settle();
-      const r = rng(seed);
+      const r = seededInts(seed);
       const done: string[] = [];
       for (let k = 0; k < 60; k++) {
         const [what, step] = randomStep(r, k);
