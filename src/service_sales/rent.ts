@@ -205,13 +205,19 @@ export interface StallPaid {
   lastMonth: string | undefined;
 }
 
+/** Period keys in order, each with its place. */
+export interface PeriodTable {
+  keys: readonly string[];
+  at: ReadonlyMap<string, number>;
+}
+
 /**
- * One pass over a stall's payment documents: each standing payment's periods found in `at` (a
- * period key's place) are marked in `marks`, and what the stall paid in [from, to) is summed.
+ * One pass over a stall's payment documents: each standing payment's periods found in `table`
+ * are marked in `marks`, and what the stall paid in [from, to) is summed.
  */
 export function markStallPaid(
   docs: readonly JsonMap[],
-  at: ReadonlyMap<string, number> | null,
+  table: PeriodTable | null,
   marks: Uint8Array,
   from: number,
   to: number,
@@ -221,11 +227,21 @@ export function markStallPaid(
   let last: JsonMap | undefined;
   let lastMs = 0;
   let lastMonth: string | undefined;
+  const keys = table?.keys;
+  const at = table?.at;
   for (const p of docs) {
     if (payDocVoided(p)) continue;
+    // A payment's periods are mostly the open days one after another (a collect sorts them):
+    // the key after the last one found is tried before the table is searched.
+    let i = -1;
     for (const k of payDocPeriods(p)) {
-      const i = at?.get(k);
-      if (i !== undefined) marks[i] = 1;
+      if (keys === undefined) {
+        // Nothing owed to mark: only the latest month is looked for.
+      } else if (keys[i + 1] === k) marks[++i] = 1;
+      else {
+        const j = at!.get(k);
+        if (j !== undefined) marks[(i = j)] = 1;
+      }
       if (k.length === 7 && (lastMonth === undefined || k > lastMonth) && MONTH_RE.test(k)) lastMonth = k;
     }
     const ms = payDocMs(p);

@@ -13,6 +13,7 @@ import {
   parseDayKey,
   groupPaymentDocs,
   markStallPaid,
+  type PeriodTable,
   payDocId,
   payDocTenantId,
   rentClosedFrom,
@@ -58,11 +59,6 @@ interface Figures {
   last: JsonMap | undefined;
   lastRecord?: RentPaymentRecord;
   lastMonth: string | undefined;
-}
-
-interface KeyTable {
-  keys: readonly string[];
-  at: ReadonlyMap<string, number>;
 }
 
 const EARLIEST = '1900-01-01';
@@ -327,7 +323,7 @@ export class RentBook {
     // Only an active stall already rented has a table of keys to mark its paid ones in.
     const table = start && midnight(today) >= start ? this._table(monthly, today) : null;
     const marks = new Uint8Array(table ? table.keys.length : 0);
-    const { collected, payer, last, lastMonth } = markStallPaid(mine, table?.at ?? null, marks, from, to);
+    const { collected, payer, last, lastMonth } = markStallPaid(mine, table, marks, from, to);
     let row: RentRow | null = null;
     if (t && t.active) {
       // What the stall owes, as `duePeriods` gives it: the table's keys from its start not marked.
@@ -347,9 +343,9 @@ export class RentBook {
 
   // The billable keys of the day for a stall rented from the earliest day (every daily stall's
   // are a tail of them, every monthly stall's of the months), each with its place.
-  private _keys: { daily: KeyTable | null; monthly: KeyTable | null } | null = null;
+  private _keys: { daily: PeriodTable | null; monthly: PeriodTable | null } | null = null;
 
-  private _table(monthly: boolean, today: Date): KeyTable {
+  private _table(monthly: boolean, today: Date): PeriodTable {
     const kept = this._keys?.[monthly ? 'monthly' : 'daily'];
     if (kept) return kept;
     const keys = billablePeriods(
