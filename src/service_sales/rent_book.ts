@@ -77,6 +77,47 @@ function firstFrom(keys: readonly string[], from: string): number {
 
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
+/** A stall's first rented day, and that day's and month's keys. */
+interface Start {
+  date: Date;
+  day: string;
+  month: string;
+}
+
+/** What every stall's figures read of the day, worked out once for them all. */
+interface Day {
+  today: Date;
+  midnight: Date;
+  /** The day's span in epoch milliseconds, [from, to). */
+  from: number;
+  to: number;
+  day: string;
+  month: string;
+  /** A start text read as a date; stalls rented from the same day share it. */
+  start(text: string): Start | null;
+}
+
+function dayOf(today: Date): Day {
+  const m = midnight(today);
+  const starts = new Map<string, Start | null>();
+  return {
+    today,
+    midnight: m,
+    from: m.getTime(),
+    to: new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime(),
+    day: dayKey(today),
+    month: monthKey(today),
+    start(text) {
+      let s = starts.get(text);
+      if (s === undefined) {
+        const date = parseDayKey(text);
+        starts.set(text, (s = date && { date, day: dayKey(date), month: monthKey(date) }));
+      }
+      return s;
+    },
+  };
+}
+
 /**
  * A list kept as one array, changed in place (a removed item's place taken by the last), so a
  * change costs the same however long the list: read it at once rather than keep it.
@@ -290,19 +331,24 @@ export class RentBook {
       for (const t of this._tenants.list) this._dirty.add(t.id);
     }
     if (this._dirty.size === 0) return;
-    const from = midnight(today).getTime();
-    const to = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime();
+    const on = dayOf(today);
+    // The rows a view was given stay as they were: changed ones go into one copy.
+    let copied = false;
     for (const id of this._dirty) {
       const old = this._figures.get(id);
       if (old) this._add(old, -1);
-      const f = this._work(id, today, from, to);
+      const f = this._work(id, on);
       this._figures.set(id, f);
       this._add(f, 1);
       const at = this._rowAt.get(id);
       if (this._rows !== null) {
         // A row that comes or goes changes the list's shape: built again in stall order.
         if ((at === undefined) !== (f.row === null)) this._rows = null;
-        else if (at !== undefined) (this._rows = this._rows.slice())[at] = f.row!;
+        else if (at !== undefined) {
+          if (!copied) this._rows = this._rows.slice();
+          copied = true;
+          this._rows[at] = f.row!;
+        }
       }
     }
     this._dirty.clear();
@@ -315,25 +361,25 @@ export class RentBook {
     this._active += f.row !== null ? sign : 0;
   }
 
-  private _work(id: string, today: Date, from: number, to: number): Figures {
+  private _work(id: string, on: Day): Figures {
     const mine = this._byTenant.get(id) ?? [];
     const t = this._tenants.get(id);
-    const start = t && t.active ? parseDayKey(t.start) : null;
+    const start = t && t.active ? on.start(t.start) : null;
     const monthly = t?.period === 'monthly';
     // Only an active stall already rented has a table of keys to mark its paid ones in.
-    const table = start && midnight(today) >= start ? this._table(monthly, today) : null;
+    const table = start && on.midnight >= start.date ? this._table(monthly, on.today) : null;
     const marks = new Uint8Array(table ? table.keys.length : 0);
-    const { collected, payer, last, lastMonth } = markStallPaid(mine, table, marks, from, to);
+    const { collected, payer, last, lastMonth } = markStallPaid(mine, table, marks, on.from, on.to);
     let row: RentRow | null = null;
     if (t && t.active) {
       // What the stall owes, as `duePeriods` gives it: the table's keys from its start not marked.
       const due: string[] = [];
       if (table) {
-        const first = monthly ? monthKey(start!) : dayKey(start!);
+        const first = monthly ? start!.month : start!.day;
         for (let i = firstFrom(table.keys, first); i < table.keys.length; i++)
           if (marks[i] === 0) due.push(table.keys[i]!);
       }
-      const now = monthly ? monthKey(today) : dayKey(today);
+      const now = monthly ? on.month : on.day;
       const past = due.filter((k) => k !== now);
       const bucket: RentBucket = past.length > 0 ? 'arrears' : due.length > 0 ? 'unpaid' : 'paid';
       row = { tenant: t, due, past, bucket };
