@@ -229,11 +229,12 @@ export function markStallPaid(
   let lastMonth: string | undefined;
   const keys = table?.keys;
   const at = table?.at;
+  // A payment's periods are mostly the open days one after another (a collect sorts them), and
+  // a stall's next payment mostly starts after its last: the key after the last one found is
+  // tried before the table is searched.
+  let i = -1;
   for (const p of docs) {
     if (payDocVoided(p)) continue;
-    // A payment's periods are mostly the open days one after another (a collect sorts them):
-    // the key after the last one found is tried before the table is searched.
-    let i = -1;
     for (const k of payDocPeriods(p)) {
       if (keys === undefined) {
         // Nothing owed to mark: only the latest month is looked for.
