@@ -105,11 +105,12 @@ const bench: Bench = {
       sets = by.size;
       indexed = ids.size;
     };
-    // In turns, so a load on the machine weighs on both alike.
-    const { ours, baseline } = await pairedMedianMs(open, () => paidSets(false), 11);
+    // In turns, so a load on the machine weighs on both alike; 21 rounds, as one open is short
+    // and a shared machine moves a median of fewer.
+    const { ours, baseline } = await pairedMedianMs(open, () => paidSets(false), 21);
     if (check <= 0 || sets !== STALLS) throw new Error('rent_board: nothing worked out');
     report({ name: 'rent_board', ours, baseline, unit: 'ms for 300 stalls and 15,600 payments' });
-    const withIndex = await pairedMedianMs(open, () => paidSets(true), 11);
+    const withIndex = await pairedMedianMs(open, () => paidSets(true), 21);
     if (indexed !== payments.length) throw new Error('rent_board: no index made');
     report({
       name: 'rent_board against the floor with an index of payment ids',
