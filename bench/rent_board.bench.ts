@@ -2,7 +2,9 @@
 // seven days per stall, 15,600 payments). Ours is what the board works out at each open: reading
 // the tenants and payments into records, each stall's due days against the closed Sundays, the
 // buckets, and today's figures. The baseline is the least any board must do with those payments:
-// one pass over the stored maps building each tenant's set of paid periods. Aim: at most 4x.
+// one pass over the stored maps building each tenant's set of paid periods. Aim: at most 1.5x.
+// A second line adds to that floor what a board kept between changes cannot do without: an
+// index of the payments by id, so that a change of one payment finds the one it replaces.
 //
 // The event line: the board open over the store, another device's payment for one stall written,
 // and the board brought up to date with its rows and overview. Its baseline is the least any board
@@ -75,36 +77,46 @@ const bench: Bench = {
     } as unknown as RentRepo;
     let check = 0;
     let sets = 0;
-    // In turns, so a load on the machine weighs on both alike.
-    const { ours, baseline } = await pairedMedianMs(
-      () => {
-        const c = new RentController({
-          repo,
-          by: '',
-          shiftId: null,
-          isAdmin: true,
-          now: () => TODAY,
-          random: { nextInt: () => 0 } as never,
-        });
-        c.load();
-        const rows = c.rows();
-        const o = c.overview();
-        check = rows.filter((r) => r.bucket === 'arrears').length + o.outstanding;
-      },
-      () => {
-        const by = new Map<string, Set<string>>();
-        for (const p of payments) {
-          const id = p['tenantId'] as string;
-          let set = by.get(id);
-          if (!set) by.set(id, (set = new Set()));
-          for (const k of p['periods'] as string[]) set.add(k);
-        }
-        sets = by.size;
-      },
-      11,
-    );
+    let indexed = 0;
+    const open = () => {
+      const c = new RentController({
+        repo,
+        by: '',
+        shiftId: null,
+        isAdmin: true,
+        now: () => TODAY,
+        random: { nextInt: () => 0 } as never,
+      });
+      c.load();
+      const rows = c.rows();
+      const o = c.overview();
+      check = rows.filter((r) => r.bucket === 'arrears').length + o.outstanding;
+    };
+    const paidSets = (index: boolean) => {
+      const by = new Map<string, Set<string>>();
+      const ids = new Map<string, JsonMap>();
+      if (index) for (const p of payments) ids.set(p['id'] as string, p);
+      for (const p of payments) {
+        const id = p['tenantId'] as string;
+        let set = by.get(id);
+        if (!set) by.set(id, (set = new Set()));
+        for (const k of p['periods'] as string[]) set.add(k);
+      }
+      sets = by.size;
+      indexed = ids.size;
+    };
+    // In turns, so a load on the machine weighs on both alike; 21 rounds, as one open is short
+    // and a shared machine moves a median of fewer.
+    const { ours, baseline } = await pairedMedianMs(open, () => paidSets(false), 21);
     if (check <= 0 || sets !== STALLS) throw new Error('rent_board: nothing worked out');
     report({ name: 'rent_board', ours, baseline, unit: 'ms for 300 stalls and 15,600 payments' });
+    const withIndex = await pairedMedianMs(open, () => paidSets(true), 21);
+    if (indexed !== payments.length) throw new Error('rent_board: no index made');
+    report({
+      name: 'rent_board against the floor with an index of payment ids',
+      ...withIndex,
+      unit: 'ms for 300 stalls and 15,600 payments',
+    });
     await events();
   },
 };

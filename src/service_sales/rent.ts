@@ -115,13 +115,17 @@ export function tenantToJson(t: TenantRecord): JsonMap {
   return m;
 }
 
-export function rentPaymentFromJson(v: unknown): RentPaymentRecord | null {
-  if (!isMap(v)) return null;
-  const id = text(v['id']);
-  const tenantId = text(v['tenantId']);
-  if (id === '' || tenantId === '') return null;
-  // The document's own list when every period is text (the record is read only), else a mended
-  // copy: this runs for every payment each time the board opens.
+// A payment document's fields as its record reads them: the board reads only these, straight
+// from the documents, and makes a record only for a payment it shows.
+export const payDocId = (v: JsonMap) => text(v['id']);
+export const payDocTenantId = (v: JsonMap) => text(v['tenantId']);
+export const payDocAmount = (v: JsonMap) => money(v['amount']);
+export const payDocMs = (v: JsonMap) =>
+  typeof v['ms'] === 'number' && Number.isFinite(v['ms']) ? Math.trunc(v['ms']) : 0;
+export const payDocVoided = (v: JsonMap) => v['voided'] === true;
+
+/** The document's own list when every period is text (read it, never change it), else a mended copy. */
+export function payDocPeriods(v: JsonMap): readonly string[] {
   const raw = v['periods'];
   let periods: unknown[] = Array.isArray(raw) ? (raw as unknown[]) : [];
   for (let i = 0; i < periods.length; i++)
@@ -129,19 +133,130 @@ export function rentPaymentFromJson(v: unknown): RentPaymentRecord | null {
       if (periods === raw) periods = periods.slice();
       periods[i] = text(periods[i]);
     }
+  return periods as string[];
+}
+
+export function rentPaymentFromJson(v: unknown): RentPaymentRecord | null {
+  if (!isMap(v)) return null;
+  const id = payDocId(v);
+  const tenantId = payDocTenantId(v);
+  if (id === '' || tenantId === '') return null;
   return {
     id,
     tenantId,
     stall: text(v['stall']),
     name: text(v['name']),
-    periods: periods as string[],
-    amount: money(v['amount']),
+    periods: payDocPeriods(v),
+    amount: payDocAmount(v),
     method: v['method'] === 'Transfer' ? 'Transfer' : 'Cash',
-    ms: typeof v['ms'] === 'number' && Number.isFinite(v['ms']) ? Math.trunc(v['ms']) : 0,
+    ms: payDocMs(v),
     by: text(v['by']),
     saleId: text(v['saleId']),
-    voided: v['voided'] === true,
+    voided: payDocVoided(v),
   };
+}
+
+/** Payment documents kept as a board keeps them: by payment id and by tenant id. */
+export interface PaymentDocs {
+  byId: Map<string, JsonMap>;
+  /** Each tenant id's documents, one per payment id, in no order. */
+  byTenant: Map<string, JsonMap[]>;
+}
+
+/**
+ * The documents that make a payment (a payment id and a tenant id), grouped; of an id met twice,
+ * the later. Here, next to the fields' rules, since this runs for every payment at each open.
+ */
+export function groupPaymentDocs(docs: readonly unknown[]): PaymentDocs {
+  const byId = new Map<string, JsonMap>();
+  const byTenant = new Map<string, JsonMap[]>();
+  for (const d of docs) {
+    if (!isMap(d)) continue;
+    const id = payDocId(d);
+    const tenantId = payDocTenantId(d);
+    if (id === '' || tenantId === '') continue;
+    // One look into the map for each payment: an id met again has overwritten its document, and
+    // the earlier one is searched for in every stall, as rare as the fault is.
+    const size = byId.size;
+    byId.set(id, d);
+    if (byId.size === size)
+      for (const mine of byTenant.values()) {
+        const i = mine.findIndex((m) => payDocId(m) === id);
+        if (i >= 0) {
+          mine.splice(i, 1);
+          break;
+        }
+      }
+    let mine = byTenant.get(tenantId);
+    if (!mine) byTenant.set(tenantId, (mine = []));
+    mine.push(d);
+  }
+  return { byId, byTenant };
+}
+
+/** What a stall's standing payments come to on a day. */
+export interface StallPaid {
+  /** Paid within the day. */
+  collected: number;
+  payer: boolean;
+  /** The newest standing payment's document: the latest time, of equal times the larger id. */
+  last: JsonMap | undefined;
+  /** The latest month key paid. */
+  lastMonth: string | undefined;
+}
+
+/** Period keys in order, each with its place. */
+export interface PeriodTable {
+  keys: readonly string[];
+  at: ReadonlyMap<string, number>;
+}
+
+/**
+ * One pass over a stall's payment documents: each standing payment's periods found in `table`
+ * are marked in `marks`, and what the stall paid in [from, to) is summed.
+ */
+export function markStallPaid(
+  docs: readonly JsonMap[],
+  table: PeriodTable | null,
+  marks: Uint8Array,
+  from: number,
+  to: number,
+): StallPaid {
+  let collected = 0;
+  let payer = false;
+  let last: JsonMap | undefined;
+  let lastMs = 0;
+  let lastMonth: string | undefined;
+  const keys = table?.keys;
+  const at = table?.at;
+  // A payment's periods are mostly the open days one after another (a collect sorts them), and
+  // a stall's next payment mostly starts after its last: the key after the last one found is
+  // tried before the table is searched.
+  let i = -1;
+  for (const p of docs) {
+    if (payDocVoided(p)) continue;
+    for (const k of payDocPeriods(p)) {
+      if (keys === undefined) {
+        // Nothing owed to mark: only the latest month is looked for.
+      } else if (keys[i + 1] === k) marks[++i] = 1;
+      else {
+        const j = at!.get(k);
+        if (j !== undefined) marks[(i = j)] = 1;
+      }
+      if (k.length === 7 && (lastMonth === undefined || k > lastMonth) && MONTH_RE.test(k)) lastMonth = k;
+    }
+    const ms = payDocMs(p);
+    // Equal times: the larger id, so the figure does not hang on the order of reading.
+    if (!last || ms > lastMs || (ms === lastMs && payDocId(p) > payDocId(last))) {
+      last = p;
+      lastMs = ms;
+    }
+    if (ms >= from && ms < to) {
+      collected += payDocAmount(p);
+      payer = true;
+    }
+  }
+  return { collected, payer, last, lastMonth };
 }
 
 export function rentPaymentToJson(p: RentPaymentRecord): JsonMap {

@@ -206,6 +206,42 @@ describe('rent board kept between changes', () => {
     }
   });
 
+  // The board reads a few fields straight from each document; a full rebuild reads records.
+  it.each<[string, JsonMap]>([
+    ['a period that is not text', { periods: [20250313, 'x'] }],
+    ['no periods', { periods: null }],
+    ['a time that is not a number', { ms: '1' }],
+    ['voided as text', { voided: 'true' }],
+    ['an amount with a fraction', { amount: 7_000.5 }],
+    ['no tenant', { tenantId: '' }],
+    ["an id inside that is another payment's", { id: 'rp0' }],
+  ])('shows of an odd payment document what a full rebuild shows: %s', async (_, odd) => {
+    const today = day(clock.now());
+    for (let i = 0; i < 3; i++) shop.setDoc(TENANTS, `t${i}`, tenantDoc(i, 0));
+    const pay = (i: number, fields: JsonMap = {}): JsonMap => ({
+      id: `rp${i}`,
+      tenantId: `t${i % 3}`,
+      periods: [today],
+      amount: 5_000,
+      ms: clock.now() - i,
+      ...fields,
+    });
+    for (let i = 0; i < 3; i++) shop.setDoc(RENT_PAYMENTS, `rp${i}`, pay(i));
+    const opened = controller();
+    opened.load();
+    // Once read at an open, once taken as a change.
+    shop.setDoc(RENT_PAYMENTS, 'rp4', pay(4, odd));
+    opened.refresh();
+    const fresh = controller();
+    fresh.load();
+    const want = rebuilt();
+    for (const c of [opened, fresh]) {
+      expect(c.rows().map((x) => [x.tenant.id, x.due.join()])).toEqual(want.due);
+      expect(c.overview()).toEqual(want.overview);
+      expect(shown(c)).toEqual(shown(fresh));
+    }
+  });
+
   it('reads again the documents written while it looked away, and only those', async () => {
     for (let i = 0; i < 3; i++) shop.setDoc(TENANTS, `t${i}`, tenantDoc(i, i));
     const c = controller();

@@ -1,7 +1,9 @@
 // The rent board's figures kept between changes: the tenants and payments as stored, each
 // stall's row (due periods, bucket) and its part of the overview, brought up to date from the
 // documents a change wrote, so one payment or one stall costs that stall's work, not the board's.
-// Where the store cannot say which documents changed, everything is read again.
+// Where the store cannot say which documents changed, everything is read again. Payments are
+// kept as their documents: the figures read a few fields of each, and a payment's record is made
+// only when a screen asks for it.
 import type { JsonMap } from '../common/json_read';
 import {
   compareStallKeys,
@@ -9,7 +11,11 @@ import {
   billablePeriods,
   monthKey,
   parseDayKey,
-  parseMonthKey,
+  groupPaymentDocs,
+  markStallPaid,
+  type PeriodTable,
+  payDocId,
+  payDocTenantId,
   rentClosedFrom,
   rentClosedToJson,
   rentPaymentFromJson,
@@ -49,14 +55,10 @@ interface Figures {
   collected: number;
   /** Whether it paid anything that day. */
   payer: boolean;
-  /** The newest standing payment and the latest paid month. */
-  last: RentPaymentRecord | undefined;
+  /** The newest standing payment's document (its record made when first asked) and the latest paid month. */
+  last: JsonMap | undefined;
+  lastRecord?: RentPaymentRecord;
   lastMonth: string | undefined;
-}
-
-interface KeyTable {
-  keys: readonly string[];
-  at: ReadonlyMap<string, number>;
 }
 
 const EARLIEST = '1900-01-01';
@@ -74,6 +76,47 @@ function firstFrom(keys: readonly string[], from: string): number {
 }
 
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+/** A stall's first rented day, and that day's and month's keys. */
+interface Start {
+  date: Date;
+  day: string;
+  month: string;
+}
+
+/** What every stall's figures read of the day, worked out once for them all. */
+interface Day {
+  today: Date;
+  midnight: Date;
+  /** The day's span in epoch milliseconds, [from, to). */
+  from: number;
+  to: number;
+  day: string;
+  month: string;
+  /** A start text read as a date; stalls rented from the same day share it. */
+  start(text: string): Start | null;
+}
+
+function dayOf(today: Date): Day {
+  const m = midnight(today);
+  const starts = new Map<string, Start | null>();
+  return {
+    today,
+    midnight: m,
+    from: m.getTime(),
+    to: new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime(),
+    day: dayKey(today),
+    month: monthKey(today),
+    start(text) {
+      let s = starts.get(text);
+      if (s === undefined) {
+        const date = parseDayKey(text);
+        starts.set(text, (s = date && { date, day: dayKey(date), month: monthKey(date) }));
+      }
+      return s;
+    },
+  };
+}
 
 /**
  * A list kept as one array, changed in place (a removed item's place taken by the last), so a
@@ -130,9 +173,10 @@ class KeptList<T extends { readonly id: string }> {
 
 export class RentBook {
   private readonly _tenants = new KeptList<TenantRecord>();
-  private readonly _payments = new KeptList<RentPaymentRecord>();
-  /** Each tenant id's payments, standing or voided, one per id, in no order. */
-  private _byTenant = new Map<string, RentPaymentRecord[]>();
+  /** Each payment id's document (one with a payment id and a tenant id). */
+  private _payments = new Map<string, JsonMap>();
+  /** Each tenant id's payment documents, standing or voided, one per id, in no order. */
+  private _byTenant = new Map<string, JsonMap[]>();
   private _closed: RentClosed = rentClosedFrom(null);
   private _closedText = '';
   private _seen = new Map<string, number>();
@@ -155,8 +199,9 @@ export class RentBook {
   get tenants(): readonly TenantRecord[] {
     return (this._sorted ??= sortedByStall(this._tenants.list));
   }
+  /** Every payment's record, made now: read it at once rather than keep it. */
   get payments(): readonly RentPaymentRecord[] {
-    return this._payments.list;
+    return [...this._payments.values()].map(record);
   }
   get closed(): RentClosed {
     return this._closed;
@@ -194,7 +239,7 @@ export class RentBook {
     for (const id of ids) {
       const m = repo.doc(col, id);
       if (col === TENANTS) this._putTenant(id, m === null ? null : tenantFromJson(m));
-      else this._putPayment(id, m === null ? null : rentPaymentFromJson(m));
+      else this._putPayment(id, m);
     }
     this._seen.set(col, rev);
     return true;
@@ -207,15 +252,9 @@ export class RentBook {
       this._tenants.reset(docs.map(tenantFromJson).filter((t): t is TenantRecord => t !== null));
       this._sorted = null;
     } else {
-      const list: RentPaymentRecord[] = [];
-      for (const d of docs) {
-        const p = rentPaymentFromJson(d);
-        if (p !== null) list.push(p);
-      }
-      this._payments.reset(list);
-      // From the kept list, where each id is once.
-      this._byTenant = new Map();
-      for (const p of this._payments.list) this._paymentsOf(p.tenantId).push(p);
+      const { byId, byTenant } = groupPaymentDocs(docs);
+      this._payments = byId;
+      this._byTenant = byTenant;
     }
     this._day = '';
     if (rev === undefined) this._seen.delete(col);
@@ -232,16 +271,22 @@ export class RentBook {
     return true;
   }
 
-  private _paymentsOf(tenantId: string): RentPaymentRecord[] {
+  private _paymentsOf(tenantId: string): JsonMap[] {
     let m = this._byTenant.get(tenantId);
     if (!m) this._byTenant.set(tenantId, (m = []));
     return m;
   }
 
-  /** Takes payment `id` out of its tenant's list (a search of that one stall's payments). */
-  private _dropOf(tenantId: string, id: string): void {
+  /** Takes the payment kept under `id` out of the book and its stall's list; its stall is worked out again. */
+  private _dropPayment(id: string): void {
+    const was = this._payments.get(id);
+    if (!was) return;
+    this._payments.delete(id);
+    const tenantId = payDocTenantId(was);
+    this._dirty.add(tenantId);
+    // A search of that one stall's payments.
     const mine = this._byTenant.get(tenantId);
-    const i = mine ? mine.findIndex((p) => p.id === id) : -1;
+    const i = mine ? mine.indexOf(was) : -1;
     if (i < 0) return;
     mine![i] = mine![mine!.length - 1]!;
     mine!.pop();
@@ -259,24 +304,16 @@ export class RentBook {
     this._rows = null;
   }
 
-  private _putPayment(id: string, p: RentPaymentRecord | null): void {
-    const was = this._payments.get(id);
-    if (was) {
-      this._dropOf(was.tenantId, id);
-      this._dirty.add(was.tenantId);
-    }
-    if (p === null || p.id !== id) this._payments.remove(id);
-    if (p !== null) {
-      // A document stored under another id replaces the payment of that id.
-      const other = p.id !== id ? this._payments.get(p.id) : undefined;
-      if (other) {
-        this._dropOf(other.tenantId, p.id);
-        this._dirty.add(other.tenantId);
-      }
-      this._payments.put(p);
-      this._paymentsOf(p.tenantId).push(p);
-      this._dirty.add(p.tenantId);
-    }
+  private _putPayment(id: string, m: JsonMap | null): void {
+    this._dropPayment(id);
+    const pid = m === null ? '' : payDocId(m);
+    const tenantId = m === null ? '' : payDocTenantId(m);
+    if (m === null || pid === '' || tenantId === '') return;
+    // A document stored under another id replaces the payment of that id.
+    if (pid !== id) this._dropPayment(pid);
+    this._payments.set(pid, m);
+    this._paymentsOf(tenantId).push(m);
+    this._dirty.add(tenantId);
   }
 
   /** The figures worked out for `today`: all of them on a new day or closed days, else the changed. */
@@ -294,19 +331,24 @@ export class RentBook {
       for (const t of this._tenants.list) this._dirty.add(t.id);
     }
     if (this._dirty.size === 0) return;
-    const from = midnight(today).getTime();
-    const to = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime();
+    const on = dayOf(today);
+    // The rows a view was given stay as they were: changed ones go into one copy.
+    let copied = false;
     for (const id of this._dirty) {
       const old = this._figures.get(id);
       if (old) this._add(old, -1);
-      const f = this._work(id, today, from, to);
+      const f = this._work(id, on);
       this._figures.set(id, f);
       this._add(f, 1);
       const at = this._rowAt.get(id);
       if (this._rows !== null) {
         // A row that comes or goes changes the list's shape: built again in stall order.
         if ((at === undefined) !== (f.row === null)) this._rows = null;
-        else if (at !== undefined) (this._rows = this._rows.slice())[at] = f.row!;
+        else if (at !== undefined) {
+          if (!copied) this._rows = this._rows.slice();
+          copied = true;
+          this._rows[at] = f.row!;
+        }
       }
     }
     this._dirty.clear();
@@ -319,42 +361,25 @@ export class RentBook {
     this._active += f.row !== null ? sign : 0;
   }
 
-  private _work(id: string, today: Date, from: number, to: number): Figures {
+  private _work(id: string, on: Day): Figures {
     const mine = this._byTenant.get(id) ?? [];
     const t = this._tenants.get(id);
-    const start = t && t.active ? parseDayKey(t.start) : null;
+    const start = t && t.active ? on.start(t.start) : null;
     const monthly = t?.period === 'monthly';
     // Only an active stall already rented has a table of keys to mark its paid ones in.
-    const table = start && midnight(today) >= start ? this._table(monthly, today) : null;
+    const table = start && on.midnight >= start.date ? this._table(monthly, on.today) : null;
     const marks = new Uint8Array(table ? table.keys.length : 0);
-    let collected = 0;
-    let payer = false;
-    let last: RentPaymentRecord | undefined;
-    let lastMonth: string | undefined;
-    for (const p of mine) {
-      if (p.voided) continue;
-      for (const k of p.periods) {
-        const i = table?.at.get(k);
-        if (i !== undefined) marks[i] = 1;
-        if (k.length === 7 && (lastMonth === undefined || k > lastMonth) && parseMonthKey(k)) lastMonth = k;
-      }
-      // Equal times: the larger id, so the figure does not hang on the order of reading.
-      if (!last || p.ms > last.ms || (p.ms === last.ms && p.id > last.id)) last = p;
-      if (p.ms >= from && p.ms < to) {
-        collected += p.amount;
-        payer = true;
-      }
-    }
+    const { collected, payer, last, lastMonth } = markStallPaid(mine, table, marks, on.from, on.to);
     let row: RentRow | null = null;
     if (t && t.active) {
       // What the stall owes, as `duePeriods` gives it: the table's keys from its start not marked.
       const due: string[] = [];
       if (table) {
-        const first = monthly ? monthKey(start!) : dayKey(start!);
+        const first = monthly ? start!.month : start!.day;
         for (let i = firstFrom(table.keys, first); i < table.keys.length; i++)
           if (marks[i] === 0) due.push(table.keys[i]!);
       }
-      const now = monthly ? monthKey(today) : dayKey(today);
+      const now = monthly ? on.month : on.day;
       const past = due.filter((k) => k !== now);
       const bucket: RentBucket = past.length > 0 ? 'arrears' : due.length > 0 ? 'unpaid' : 'paid';
       row = { tenant: t, due, past, bucket };
@@ -364,9 +389,9 @@ export class RentBook {
 
   // The billable keys of the day for a stall rented from the earliest day (every daily stall's
   // are a tail of them, every monthly stall's of the months), each with its place.
-  private _keys: { daily: KeyTable | null; monthly: KeyTable | null } | null = null;
+  private _keys: { daily: PeriodTable | null; monthly: PeriodTable | null } | null = null;
 
-  private _table(monthly: boolean, today: Date): KeyTable {
+  private _table(monthly: boolean, today: Date): PeriodTable {
     const kept = this._keys?.[monthly ? 'monthly' : 'daily'];
     if (kept) return kept;
     const keys = billablePeriods(
@@ -410,7 +435,8 @@ export class RentBook {
   /** The tenant's newest payment that stands, and the latest month it has paid. */
   lastPay(tenantId: string, today: Date): RentPaymentRecord | undefined {
     this._bring(today);
-    return this._figures.get(tenantId)?.last;
+    const f = this._figures.get(tenantId);
+    return f?.last && (f.lastRecord ??= record(f.last));
   }
   lastMonth(tenantId: string, today: Date): string | undefined {
     this._bring(today);
@@ -419,9 +445,12 @@ export class RentBook {
 
   /** The tenant's payments, standing or voided, in no order. */
   paymentsOf(tenantId: string): RentPaymentRecord[] {
-    return [...(this._byTenant.get(tenantId) ?? [])];
+    return (this._byTenant.get(tenantId) ?? []).map(record);
   }
 }
+
+/** The record of a kept payment document (one with a payment id and a tenant id). */
+const record = (m: JsonMap): RentPaymentRecord => rentPaymentFromJson(m)!;
 
 /** Tenants in stall order, each stall text split once rather than at every comparison. */
 export function sortedByStall(tenants: readonly TenantRecord[]): TenantRecord[] {
