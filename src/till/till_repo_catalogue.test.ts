@@ -16,7 +16,7 @@ import { openTestRepo, product } from '../repo/test_repo';
 import { seededRandom } from '../ui/paper/seeded_random';
 import { BridgeTillRepo } from './till_repo_bridge';
 import { compareCodePoints } from './till_repo_bridge_products';
-import { registerTillRepoBridge } from './till_repo_host';
+import { productsSince, registerTillRepoBridge } from './till_repo_host';
 import type { TillProductsSince } from './till_repo_wire';
 
 /** The bridge in memory with its frames held in each direction until a test lets them through. */
@@ -231,6 +231,16 @@ describe("the page's copy of the catalogue", () => {
     expect(pair.answers.length).toBeGreaterThan(0);
     expect(pair.answers[0]!.whole).toBe(true);
     expectCopyEqualsHost();
+  });
+
+  it('answers whole to a mark of another store, and per product to its own', () => {
+    const own = productsSince(s1, null);
+    expect(own.whole).toBe(true);
+    expect(own.products.map((m) => m['id'])).toEqual(idsOf(s1.loadProducts({ includeIngredients: true })));
+    s1.adjustStock('q9', 2);
+    expect(shapes([productsSince(s1, own.mark)])).toEqual([[false, ['q9'], []]]);
+    expect(productsSince(s1, { ...own.mark, store: 'another' }).whole).toBe(true);
+    expect(productsSince(root.forShop('s2'), own.mark).whole).toBe(true);
   });
 
   it("keeps the page's product write over an answer the host gave before it had it", async () => {
