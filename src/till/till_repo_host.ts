@@ -278,9 +278,10 @@ export function docsSince(repo: PosRepository, col: string, since: TillDocsMark 
  */
 export function productsSince(repo: PosRepository, since: TillDocsMark | null): TillProductsSince {
   const mark = { store: storeNameOf(repo), revision: repo.revision('products') };
-  const lots = [...repo.lotStockHere()];
-  const perProduct =
-    since !== null && since.store === mark.store && repo.docs('inventory_products').length === 0;
+  // Lot stock is kept only of the products the shop lists for its warehouse.
+  const warehouse = repo.docs('inventory_products').length > 0;
+  const lots: [string, number][] = warehouse ? [...repo.lotStockHere()] : [];
+  const perProduct = since !== null && since.store === mark.store && !warehouse;
   const ids = perProduct ? repo.writtenSince('products', since.revision) : null;
   if (ids === null) {
     const list = repo.loadProducts({ includeIngredients: true });
