@@ -46,10 +46,12 @@ function syncStatusFromWire(v: unknown): TillSyncStatus | null {
   };
 }
 
-/** Changes of these collections alter the product list or the stock it shows. */
+/**
+ * Changes of these collections alter the host's product list or its lot stock. A branch's ledger
+ * (`branch_stock`) is in neither: the till reads it from the copy of its own documents.
+ */
 const PRODUCT_COLLECTIONS = new Set([
   'products',
-  'branch_stock',
   'inventory_balances',
   'inventory_products',
   'inventory_devices',

@@ -233,6 +233,17 @@ describe("the page's copy of the catalogue", () => {
     expectCopyEqualsHost();
   });
 
+  it("reads nothing of the catalogue for a branch ledger's change, which it does not show", async () => {
+    let told = 0;
+    repo.changes('branch_stock').subscribe(() => told++);
+    s1.incField('branch_stock', 'q3', 'b1', 4);
+    await settle(pair);
+    expect(pair.answers).toEqual([]);
+    expect(told).toBe(1);
+    expect(repo.doc('branch_stock', 'q3')?.['b1']).toBe(4);
+    expectCopyEqualsHost();
+  });
+
   it('answers whole to a mark of another store, and per product to its own', () => {
     const own = productsSince(s1, null);
     expect(own.whole).toBe(true);
