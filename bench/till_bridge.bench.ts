@@ -5,12 +5,18 @@
 // and the page taking it in. The baseline is the least any copy must do for it: encoding the
 // one payment for the wire and decoding it back. The growth line takes the same event over a
 // collection of twice the payments, in turns with the first.
+//
+// The catalogue's line does the same for products: the host holds 10,000 products, the page's
+// copy lists them in the host's order, and an edit of one product in the host (its price) is
+// timed until the copy holds the new product in its place. The floor is the one product
+// written out for the wire and read back as a product; the growth line is 20,000 against 10,000.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BridgeClient, type SocketLike } from '../src/bridge/client';
 import { BridgeRegistry, BridgeSession } from '../src/bridge/server';
 import type { JsonMap } from '../src/common/json_read';
+import { Product } from '../src/model/product';
 import { nodePlatform } from '../src/platform/node';
 import { PosRepository } from '../src/repo/pos_repository';
 import { decodeFsMap, encodeFsMap } from '../src/repo/docstore/fs_types';
@@ -112,6 +118,84 @@ async function openDesk(n: number): Promise<Desk> {
   };
 }
 
+function catalogueRecord(i: number): JsonMap {
+  return {
+    name: `${['ກາເຟ', 'ຊາ', 'ນ້ຳ', 'ເຂົ້າ'][i % 4]} ${Math.floor(i / 8)}`,
+    category: ['Drink', 'Food', 'Snack'][i % 3],
+    priceM: 10_000 + (i % 50) * 500,
+    cost: 4_000,
+    trackStock: true,
+    isAvailable: true,
+    barcode: `885${String(i).padStart(9, '0')}`,
+    unit: 'ແກ້ວ',
+    image: '',
+  };
+}
+
+/** The host's catalogue of `n` products and the page's copy of it; one product's price changes. */
+async function openCatalogue(n: number): Promise<Desk> {
+  const dir = mkdtempSync(join(tmpdir(), 'tilmo-bench-till-catalogue-'));
+  const platform = nodePlatform();
+  const root = await PosRepository.open({ ...platform, supportDir: dir });
+  // Stored as the repository stores a saved product: the row's columns and the record without stock.
+  root.db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const p = Product.fromJson({ ...catalogueRecord(i), id: `p${i}`, stock: 20 });
+      const { stock: _stock, ...raw } = p.toJson();
+      root.db.upsertProduct({
+        shopId: SHOP,
+        id: p.id,
+        name: p.name,
+        category: p.category,
+        priceM: p.priceM,
+        cost: p.cost,
+        stock: p.stock,
+        lowStock: p.lowStockThreshold,
+        trackStock: p.trackStock,
+        isAvailable: p.isAvailable,
+        isIngredient: false,
+        barcode: p.barcode,
+        sortOrder: i % 10,
+        raw,
+      });
+    }
+  });
+  const shop = root.forShop(SHOP);
+  const registry = new BridgeRegistry();
+  registerTillRepoBridge(registry, () => shop);
+  const bridge = memoryBridge(registry);
+  const copy = await BridgeTillRepo.open(bridge.client, { clock: platform.clock, random: platform.random });
+  if (copy.loadProducts().length !== n) throw new Error('till_bridge: the catalogue did not load');
+  let heard: (() => void) | null = null;
+  copy.changes('products').subscribe(() => heard?.());
+  let round = 0;
+  let last = shop.productById('p0')!;
+  return {
+    write() {
+      round++;
+      const was = shop.productById(`p${(round * 7919) % n}`)!;
+      last = was.copyWith({ priceM: 20_000 + round });
+      shop.saveProduct(last);
+    },
+    async event() {
+      await new Promise<void>((resolve) => (heard = resolve));
+      heard = null;
+      if (copy.productById(last.id)?.priceM !== last.priceM)
+        throw new Error('till_bridge: the copy missed the product');
+    },
+    floor() {
+      const text = JSON.stringify(last.toJson());
+      return Product.fromJson(JSON.parse(text) as JsonMap);
+    },
+    close() {
+      copy.close();
+      bridge.close();
+      root.db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** One change event per round on each desk, in turns; medians after five warm-up rounds. */
 async function changeEvents(one: Desk, two: Desk, rounds = 25) {
   const ev1: number[] = [];
@@ -155,6 +239,26 @@ const bench: Bench = {
     } finally {
       one.close();
       two.close();
+    }
+    const cat1 = await openCatalogue(N);
+    const cat2 = await openCatalogue(2 * N);
+    try {
+      const r = await changeEvents(cat1, cat2);
+      report({
+        name: 'till_bridge_product_event',
+        ours: r.one,
+        baseline: r.floor,
+        unit: `ms per change event (one product's price edited in the host) over ${N.toLocaleString('en')} products`,
+      });
+      report({
+        name: `till_bridge_product_event growth, ${(2 * N).toLocaleString('en')} products vs ${N.toLocaleString('en')}`,
+        ours: r.two,
+        baseline: r.one,
+        unit: 'ms per change event',
+      });
+    } finally {
+      cat1.close();
+      cat2.close();
     }
   },
 };

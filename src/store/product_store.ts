@@ -105,9 +105,11 @@ export class ProductStore {
   products(shopId: string, includeIngredients: boolean, opts: { withRaw?: boolean } = {}): ProductListRow[] {
     const columns = (opts.withRaw ?? true) ? '*' : LIST_COLUMNS;
     const ingredients = includeIngredients ? '' : ' AND is_ingredient = 0';
+    // Ties fall to the id, so a product keeps one place however it was written (the page's copy
+    // puts a changed product where this query would).
     return this._core
       .sql<ProductListRow>(
-        `SELECT ${columns} FROM products WHERE shop_id = ?${ingredients} ORDER BY sort_order, name`,
+        `SELECT ${columns} FROM products WHERE shop_id = ?${ingredients} ORDER BY sort_order, name, id`,
       )
       .all(shopId);
   }
@@ -175,14 +177,14 @@ export class ProductStore {
       c.now(),
     );
     if (changed) c.catalogueRevision++;
-    c.fire('products');
+    c.fire('products', { shopId: p.shopId, id: p.id });
   }
 
   /** Removes the row; queues nothing (the repository queues the document's deletion with it). */
   deleteProduct(shopId: string, id: string): void {
     this._core.sql('DELETE FROM products WHERE shop_id = ? AND id = ?').run(shopId, id);
     this._core.catalogueRevision++;
-    this._core.fire('products');
+    this._core.fire('products', { shopId, id });
   }
 
   applyRemoteProduct(shopId: string, id: string, record: JsonMap): boolean {
@@ -227,7 +229,7 @@ export class ProductStore {
     this._core
       .sql('UPDATE products SET stock = CAST(round(stock + ?) AS INTEGER) WHERE shop_id = ? AND id = ?')
       .run(delta, shopId, id);
-    this._core.fire('products');
+    this._core.fire('products', { shopId, id });
   }
 
   /** Stock movements pulled for a product not on the device yet wait here for its record. */

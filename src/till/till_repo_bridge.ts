@@ -15,6 +15,7 @@ import { decodeFsMap, encodeFsMap } from '../repo/docstore/fs_types';
 import type { ProductPatch, StockReconcileResult } from '../repo/pos_repository';
 import { BroadcastController, type Subscribable } from '../store/change_stream';
 import type { TillScreenRepo } from './pos_screen';
+import { CatalogueCopy } from './till_repo_bridge_products';
 import {
   NO_SHOP_MESSAGE,
   TILL_REPO,
@@ -27,6 +28,7 @@ import {
   type TillDocsMark,
   type TillDocsSince,
   type TillOrderQuery,
+  type TillProductsSince,
   type TillRepoWireApi,
   type TillSyncStatus,
 } from './till_repo_wire';
@@ -44,15 +46,24 @@ function syncStatusFromWire(v: unknown): TillSyncStatus | null {
   };
 }
 
-/** Changes of these collections alter the product list or the stock it shows. */
+/**
+ * Changes of these collections alter the host's product list or its lot stock. A branch's ledger
+ * (`branch_stock`) is in neither: the till reads it from the copy of its own documents.
+ */
 const PRODUCT_COLLECTIONS = new Set([
   'products',
-  'branch_stock',
   'inventory_balances',
   'inventory_products',
   'inventory_devices',
   'pos_devices',
 ]);
+
+/** The key under which the page's own product writes are noted (see `_local`). */
+const PRODUCT_ROWS = '#products';
+
+function sameLots(now: ReadonlyMap<string, number>, next: readonly [string, number][]): boolean {
+  return now.size === next.length && next.every(([id, n]) => now.get(id) === n);
+}
 
 function stockResultOf(v: unknown): StockReconcileResult | null {
   if (!isMap(v)) return null;
@@ -96,7 +107,9 @@ export class BridgeTillRepo implements TillScreenRepo {
   private _config: JsonMap = {};
   /** The configuration as the host last sent it; null once the page changed its copy. */
   private _configWire: string | null = null;
-  private _products: Product[] = [];
+  private readonly _catalogue = new CatalogueCopy();
+  /** Where the catalogue's copy stands in the host's store. */
+  private _productsMark: TillDocsMark | null = null;
   private _lots = new Map<string, number>();
   /**
    * The copy of each collection read, by document id, in the host's order (first stored first).
@@ -230,18 +243,8 @@ export class BridgeTillRepo implements TillScreenRepo {
         }),
       );
     }
-    if (col === 'products' || PRODUCT_COLLECTIONS.has(col)) {
-      jobs.push(
-        this._call('loadProducts').then((list) => {
-          this._products = list.map((m) => Product.fromJson(m));
-          return true;
-        }),
-        this._call('lotStockHere').then((lots) => {
-          this._lots = new Map(lots);
-          return true;
-        }),
-      );
-    }
+    // A product's own change is told per product; what the other collections change is not.
+    if (PRODUCT_COLLECTIONS.has(col)) jobs.push(this._loadProducts(col === 'products'));
     if (col === 'orders') {
       for (const key of this._orders.keys()) {
         jobs.push(
@@ -277,8 +280,22 @@ export class BridgeTillRepo implements TillScreenRepo {
     return this._take(col, answer, asked);
   }
 
-  /** Takes the host's answer into the copy of `col`, keeping the page's writes it cannot hold. */
-  private _take(col: string, answer: TillDocsSince, asked: number): boolean {
+  /** Brings the catalogue up to the host: the products changed since its mark, or all of them. */
+  private async _loadProducts(perProduct: boolean): Promise<boolean> {
+    const whole = this._wantWhole.delete(PRODUCT_ROWS) || !perProduct || !this._catalogue.ordered;
+    const asked = this._sentSeq;
+    let answer: TillProductsSince;
+    try {
+      answer = await this._call('productsSince', whole ? null : this._productsMark);
+    } catch (e) {
+      this._wantWhole.add(PRODUCT_ROWS);
+      throw e;
+    }
+    return this._takeProducts(answer, asked);
+  }
+
+  /** The ids the page wrote in `col` that an answer to a call made after `asked` does not hold. */
+  private _keptLocal(col: string, asked: number): Set<string> {
     const local = this._local.get(col);
     const kept = new Set<string>();
     if (local) {
@@ -287,6 +304,43 @@ export class BridgeTillRepo implements TillScreenRepo {
         else local.delete(id);
       }
     }
+    return kept;
+  }
+
+  /** Takes the host's catalogue answer, keeping the page's product writes it cannot hold. */
+  private _takeProducts(answer: TillProductsSince, asked: number): boolean {
+    const kept = this._keptLocal(PRODUCT_ROWS, asked);
+    const cat = this._catalogue;
+    this._productsMark = answer.mark;
+    let changed = answer.whole || !sameLots(this._lots, answer.lots);
+    this._lots = new Map(answer.lots);
+    if (answer.whole) {
+      const mine = [...kept].map((id) => ({ p: cat.get(id), sort: cat.sortOf(id) }));
+      const list: Product[] = [];
+      const sorts: number[] = [];
+      answer.products.forEach((m, i) => {
+        const p = Product.fromJson(m);
+        if (kept.has(p.id)) return;
+        list.push(p);
+        sorts.push(answer.sortOrders[i] ?? 0);
+      });
+      cat.setAll(list, sorts);
+      for (const { p, sort } of mine) if (p) cat.put(p, sort);
+      return true;
+    }
+    answer.products.forEach((m, i) => {
+      const p = Product.fromJson(m);
+      if (kept.has(p.id)) return;
+      cat.put(p, answer.sortOrders[i] ?? 0);
+      changed = true;
+    });
+    for (const id of answer.gone) if (!kept.has(id) && cat.remove(id)) changed = true;
+    return changed;
+  }
+
+  /** Takes the host's answer into the copy of `col`, keeping the page's writes it cannot hold. */
+  private _take(col: string, answer: TillDocsSince, asked: number): boolean {
+    const kept = this._keptLocal(col, asked);
     const was = this._docs.get(col);
     this._marks.set(col, answer.mark);
     if (answer.whole) {
@@ -324,7 +378,7 @@ export class BridgeTillRepo implements TillScreenRepo {
   /** Notes the page's write of a document, so that an answer sent before it cannot undo it. */
   private _noteLocal(col: string, id: string): void {
     // A collection the copy does not hold has nothing to keep (a sale's stock movements).
-    if (!this._docs.has(col)) return;
+    if (!this._docs.has(col) && col !== PRODUCT_ROWS) return;
     let local = this._local.get(col);
     if (!local) this._local.set(col, (local = new Map()));
     if (this._batch) {
@@ -367,6 +421,7 @@ export class BridgeTillRepo implements TillScreenRepo {
   /** The copy of `col` may hold what the host refused: its next load reads it whole. */
   private _reloadWhole(col: string): void {
     this._wantWhole.add(col);
+    if (col === 'products') this._wantWhole.add(PRODUCT_ROWS);
     this._refresh(col);
   }
 
@@ -582,11 +637,12 @@ export class BridgeTillRepo implements TillScreenRepo {
   // ---- products --------------------------------------------------------------------------------
 
   loadProducts(opts: { includeIngredients?: boolean } = {}): Product[] {
-    return opts.includeIngredients ? [...this._products] : this._products.filter((p) => !p.isIngredient);
+    const list = this._catalogue.list;
+    return opts.includeIngredients ? [...list] : list.filter((p) => !p.isIngredient);
   }
 
   productById(id: string): Product | null {
-    return this._products.find((p) => p.id === id) ?? null;
+    return this._catalogue.get(id);
   }
 
   saveNewProduct(product: Product): string {
@@ -628,14 +684,16 @@ export class BridgeTillRepo implements TillScreenRepo {
   }
 
   deleteProduct(id: string): void {
-    this._products = this._products.filter((p) => p.id !== id);
+    this._catalogue.remove(id);
+    this._noteLocal(PRODUCT_ROWS, id);
     this._changes.add('products');
     this._write('products', 'deleteProduct', id);
   }
 
+  /** The page's write of a product, in the place the host will list it (it keeps the stored sort order). */
   private _putProduct(p: Product): void {
-    const i = this._products.findIndex((x) => x.id === p.id);
-    this._products = i >= 0 ? this._products.map((x, j) => (j === i ? p : x)) : [...this._products, p];
+    this._catalogue.put(p, this._catalogue.sortOf(p.id));
+    this._noteLocal(PRODUCT_ROWS, p.id);
     this._changes.add('products');
   }
 

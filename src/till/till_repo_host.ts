@@ -20,6 +20,7 @@ import {
   type StockMove,
   type TillDocsMark,
   type TillDocsSince,
+  type TillProductsSince,
   type TillOrderQuery,
   type TillRepoWireApi,
   type TillSyncStatus,
@@ -269,6 +270,47 @@ export function docsSince(repo: PosRepository, col: string, since: TillDocsMark 
   return { mark, whole: false, docs, gone };
 }
 
+/**
+ * The catalogue's changes since the page's mark: the products the store says were written since
+ * (gone when no longer stored), else, when it cannot say, the whole list. A shop that keeps
+ * warehouse stock is always read whole: its figures also move as the outbox sends stock, which
+ * tells no product.
+ */
+export function productsSince(repo: PosRepository, since: TillDocsMark | null): TillProductsSince {
+  const mark = { store: storeNameOf(repo), revision: repo.revision('products') };
+  // Lot stock is kept only of the products the shop lists for its warehouse.
+  const warehouse = repo.docs('inventory_products').length > 0;
+  const lots: [string, number][] = warehouse ? [...repo.lotStockHere()] : [];
+  const perProduct = since !== null && since.store === mark.store && !warehouse;
+  const ids = perProduct ? repo.writtenSince('products', since.revision) : null;
+  if (ids === null) {
+    const list = repo.loadProducts({ includeIngredients: true });
+    const sortOf = new Map<string, number>();
+    for (const r of repo.db.products(repo.shopId, true, { withRaw: false })) sortOf.set(r.id, r.sort_order);
+    return {
+      mark,
+      whole: true,
+      products: list.map((p) => p.toJson()),
+      sortOrders: list.map((p) => sortOf.get(p.id) ?? 0),
+      gone: [],
+      lots,
+    };
+  }
+  const products: JsonMap[] = [];
+  const sortOrders: number[] = [];
+  const gone: string[] = [];
+  for (const id of ids) {
+    const row = repo.db.productRow(repo.shopId, id);
+    if (row === null) {
+      gone.push(id);
+      continue;
+    }
+    products.push(repo._toProduct(row).toJson());
+    sortOrders.push(row.sort_order);
+  }
+  return { mark, whole: false, products, sortOrders, gone, lots };
+}
+
 /** The host's service object: each method works on the repository of the signed-in shop. */
 export function tillRepoApi(repoOfSignedIn: () => PosRepository | null): HostImpl<TillRepoWireApi> {
   const repo = () => {
@@ -294,6 +336,7 @@ export function tillRepoApi(repoOfSignedIn: () => PosRepository | null): HostImp
       repo()
         .loadProducts({ includeIngredients: true })
         .map((p) => p.toJson()),
+    productsSince: (since) => productsSince(repo(), markOf(since)),
     productById: (id) => repo().productById(idOf(id))?.toJson() ?? null,
     saveNewProduct: (product) => repo().saveNewProduct(productOf(product)),
     saveProduct: (product) => {

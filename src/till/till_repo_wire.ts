@@ -85,6 +85,21 @@ export interface TillDocsSince {
   gone: string[];
 }
 
+/**
+ * What the host has of the catalogue since a mark, as `TillDocsSince` has of a collection: the
+ * whole list in the host's order when it cannot say what changed, else the products written
+ * since and the ids of those deleted. Each product comes with its stored sort order, which with
+ * its name and id places it in that order; `lots` is the device's lot stock as it is now.
+ */
+export interface TillProductsSince {
+  mark: TillDocsMark;
+  whole: boolean;
+  products: JsonMap[];
+  sortOrders: number[];
+  gone: string[];
+  lots: [string, number][];
+}
+
 /** The repository calls the till makes; the host answers them on the signed-in shop only. */
 export interface TillRepoWireApi {
   shopId(): string;
@@ -96,6 +111,8 @@ export interface TillRepoWireApi {
   shopConfig(): JsonMap;
   saveShopConfig(fields: JsonMap): void;
   loadProducts(): JsonMap[];
+  /** The catalogue's changes since the page's mark (see `TillProductsSince`); null: all of it. */
+  productsSince(since: TillDocsMark | null): TillProductsSince;
   productById(id: string): JsonMap | null;
   saveNewProduct(product: JsonMap): string;
   saveProduct(product: JsonMap): void;
@@ -139,6 +156,7 @@ export const TILL_REPO = bridgeContract<TillRepoWireApi>('tillRepo', {
   shopConfig: true,
   saveShopConfig: true,
   loadProducts: true,
+  productsSince: true,
   productById: true,
   saveNewProduct: true,
   saveProduct: true,
