@@ -339,16 +339,19 @@ class PoolSlots {
 
 const noSlots: readonly number[] = [];
 
-/** `spread` over pools by number; `slots` gives the number of each of the plan's pools. */
+/**
+ * `spread` over pools by number; `slots` gives the number of each of the plan's pools. `left` is
+ * the caller's scratch array, reused from student to student; the credit is put in `out`.
+ */
 function spreadSlots(
-  charges: readonly Charge[],
+  built: Built,
   pools: readonly number[],
-  plan: PoolPlan,
-  slots: readonly number[],
-  shared: SharedStatuses,
-): { statuses: ChargeStatus[]; credit: number } {
-  const left = slots.map((n) => pools[n] ?? 0);
-  const statuses = takeFromPools(charges, plan, left, shared);
+  left: number[],
+  out: { credit: number },
+): ChargeStatus[] {
+  const slots = built.slots;
+  for (let k = 0; k < slots.length; k++) left[k] = pools[slots[k]!] ?? 0;
+  const statuses = takeFromPools(built.charges, built.plan, left, built.shared);
   let credit = 0;
   for (let n = 0; n < pools.length; n++) {
     const v = pools[n];
@@ -357,7 +360,8 @@ function spreadSlots(
     const rest = k < 0 ? v : left[k]!;
     if (rest > 0) credit += rest;
   }
-  return { statuses, credit };
+  out.credit = credit;
+  return statuses;
 }
 
 export function schoolDues(
@@ -404,6 +408,8 @@ export function schoolDues(
   const memo = known.memo?.settings === settings ? known.memo : new ChargeMemo(settings);
   // Students alike in everything their charges depend on owe the same charges: built once.
   const alike = new Map<string, Built[]>();
+  const left: number[] = [];
+  const spent = { credit: 0 };
   const out: StudentDue[] = [];
   for (const s of students) {
     const cls = classById.get(s.classId) ?? null;
@@ -431,13 +437,8 @@ export function schoolDues(
         if (l.length < ALIKE_PER_CLASS) l.push(built);
       }
     }
-    const { statuses, credit } = spreadSlots(
-      built.charges,
-      poolsBy.get(s.id) ?? noSlots,
-      built.plan,
-      built.slots,
-      built.shared,
-    );
+    const statuses = spreadSlots(built, poolsBy.get(s.id) ?? noSlots, left, spent);
+    const credit = spent.credit;
     const due = new StudentDue(s, cls, statuses, moment, settings.remindDays, credit);
     if (s.active || due.remainingTotal > 0) out.push(due);
   }
