@@ -136,5 +136,11 @@ describe('dues of students alike', () => {
       expect([key, paidOf(a!, key)]).toEqual([key, 0]);
     }
     expect([b!.credit, a!.credit]).toEqual([credit, 0]);
+    // The total left to pay, worked out with the spread, is what the charges' statuses leave.
+    for (const d of [a!, b!])
+      expect([d.student.id, d.remainingTotal]).toEqual([
+        d.student.id,
+        d.statuses.reduce((t, st) => t + st.remaining, 0),
+      ]);
   });
 });

@@ -62,9 +62,14 @@ export class StudentDue {
     now: Date | DueMoment,
     readonly remindDays: number,
     readonly credit: number,
+    /** What remains of all the charges, when the caller worked it out with the statuses. */
+    remaining?: number,
   ) {
     this._moment = now instanceof DueMoment ? now : new DueMoment(now);
+    this._remaining = remaining;
   }
+
+  private readonly _remaining: number | undefined;
 
   get now(): Date {
     return this._moment.at;
@@ -114,7 +119,7 @@ export class StudentDue {
     return sum(this.statuses, (s) => s.charge.amount);
   }
   get remainingTotal(): number {
-    return sum(this.statuses, (s) => s.remaining);
+    return this._remaining ?? sum(this.statuses, (s) => s.remaining);
   }
 
   /** What is still owed up to today once this payment (not yet counted) is added. */
@@ -187,14 +192,18 @@ function takeFromPools(
   plan: PoolPlan,
   left: number[],
   shared?: SharedStatuses,
+  out?: { remaining: number },
 ): ChargeStatus[] {
   const statuses = new Array<ChargeStatus>(charges.length);
+  let remaining = 0;
   for (let i = 0; i < charges.length; i++) {
     const c = charges[i]!;
     const k = plan.of[i]!;
     const available = left[k]!;
     const applied = Math.max(0, Math.min(available, c.amount));
     left[k] = available - applied;
+    // What the status reads as `remaining`: applied is never more than the amount.
+    remaining += c.amount - applied;
     statuses[i] =
       shared === undefined
         ? new ChargeStatus(c, applied)
@@ -204,6 +213,7 @@ function takeFromPools(
             ? (shared.full[i] ??= new ChargeStatus(c, applied))
             : new ChargeStatus(c, applied);
   }
+  if (out !== undefined) out.remaining = remaining;
   return statuses;
 }
 
@@ -341,17 +351,18 @@ const noSlots: readonly number[] = [];
 
 /**
  * `spread` over pools by number; `slots` gives the number of each of the plan's pools. `left` is
- * the caller's scratch array, reused from student to student; the credit is put in `out`.
+ * the caller's scratch array, reused from student to student; the credit and what remains of
+ * the charges are put in `out`.
  */
 function spreadSlots(
   built: Built,
   pools: readonly number[],
   left: number[],
-  out: { credit: number },
+  out: { credit: number; remaining: number },
 ): ChargeStatus[] {
   const slots = built.slots;
   for (let k = 0; k < slots.length; k++) left[k] = pools[slots[k]!] ?? 0;
-  const statuses = takeFromPools(built.charges, built.plan, left, built.shared);
+  const statuses = takeFromPools(built.charges, built.plan, left, built.shared, out);
   let credit = 0;
   for (let n = 0; n < pools.length; n++) {
     const v = pools[n];
@@ -409,7 +420,7 @@ export function schoolDues(
   // Students alike in everything their charges depend on owe the same charges: built once.
   const alike = new Map<string, Built[]>();
   const left: number[] = [];
-  const spent = { credit: 0 };
+  const spent = { credit: 0, remaining: 0 };
   const out: StudentDue[] = [];
   for (const s of students) {
     const cls = classById.get(s.classId) ?? null;
@@ -439,7 +450,7 @@ export function schoolDues(
     }
     const statuses = spreadSlots(built, poolsBy.get(s.id) ?? noSlots, left, spent);
     const credit = spent.credit;
-    const due = new StudentDue(s, cls, statuses, moment, settings.remindDays, credit);
+    const due = new StudentDue(s, cls, statuses, moment, settings.remindDays, credit, spent.remaining);
     if (s.active || due.remainingTotal > 0) out.push(due);
   }
   return out;
