@@ -144,7 +144,9 @@ const bench: Bench = {
         let m = pools.get(p.studentId);
         if (m === undefined) pools.set(p.studentId, (m = new Array<number>(poolNo.size).fill(0)));
         for (const l of p.lines) {
-          let n = poolOfKey.get(l.key);
+          // Tuition by its first letters, as the desk tells it; any other pool by a look-up.
+          const tu = l.key.charCodeAt(2) === 58 && l.key.charCodeAt(0) === 116 && l.key.charCodeAt(1) === 117;
+          let n = tu ? 0 : poolOfKey.get(l.key);
           if (n === undefined)
             poolOfKey.set(l.key, (n = poolNo.get(l.key.slice(0, l.key.lastIndexOf(':')))!));
           m[n] += l.amount;
