@@ -1,6 +1,10 @@
 // The dues of 1,000 students over a ten-month year with five fee types and 12,000 receipts
 // (charges built, receipts pooled and spread per student), against one pass that sums each
-// student's monthly charges and receipt lines without any pooling.
+// student's monthly charges and receipt lines without any pooling. The desk must do more than
+// that floor: a second line takes, as its floor, each receipt line put into its student's pool
+// by the line's key and each student's pools spread over its charges in due order (each kind
+// of student's charge list made once, pools numbered), the least any desk showing what is paid
+// of each charge must do.
 //
 // The event line: the school desk's controller over the store, one receipt of one student
 // written, and the desk's answer to that change: the `load` its change subscription calls (the
@@ -112,12 +116,73 @@ const bench: Bench = {
         for (const l of p.lines) due.set(p.studentId, (due.get(p.studentId) ?? 0) - l.amount);
       sums = [...due.values()].reduce((a, b) => a + b, 0);
     };
+    // Each kind of student's charges in due order, made once per class, plan and bus: the
+    // tuition and the bus each month, term or year by the plan, the term exam at each term's
+    // start, lunch each month, registration and books at the start. Pools are numbered (tuition,
+    // then each fee) and a student's pools are a short array of sums.
+    const poolNo = new Map(['tu', ...fees.map((f) => 'fe:' + f.id)].map((p, i) => [p, i]));
+    const termStarts = new Set(settings.terms.map((t) => t.from));
+    type FloorCharge = { pool: number; amount: number };
+    const chargesOf = (c: SchoolClass, plan: number, bus: boolean): FloorCharge[] => {
+      const fee = (id: string, amount: number) => ({ pool: poolNo.get('fe:' + id)!, amount });
+      const list = [fee('reg', 200000), fee('books', 120000)];
+      months.forEach((m, i) => {
+        const due = plan === 0 || (plan === 1 && termStarts.has(m)) || (plan === 2 && i === 0);
+        if (due) list.push({ pool: 0, amount: c.monthlyFee });
+        if (termStarts.has(m)) list.push(fee('exam', 50000));
+        if (due && bus) list.push(fee('bus', 150000));
+        list.push(fee('lunch', 100000));
+      });
+      return list;
+    };
+    let open = 0;
+    const spreadFloor = () => {
+      const kinds = new Map(classes.map((c) => [c.id, new Array<FloorCharge[] | undefined>(6)]));
+      const poolOfKey = new Map<string, number>();
+      const pools = new Map<string, number[]>();
+      for (const p of payments) {
+        let m = pools.get(p.studentId);
+        if (m === undefined) pools.set(p.studentId, (m = new Array<number>(poolNo.size).fill(0)));
+        for (const l of p.lines) {
+          // Tuition by its first letters, as the desk tells it; any other pool by a look-up.
+          const tu = l.key.charCodeAt(2) === 58 && l.key.charCodeAt(0) === 116 && l.key.charCodeAt(1) === 117;
+          let n = tu ? 0 : poolOfKey.get(l.key);
+          if (n === undefined)
+            poolOfKey.set(l.key, (n = poolNo.get(l.key.slice(0, l.key.lastIndexOf(':')))!));
+          m[n] += l.amount;
+        }
+      }
+      const left = new Array<number>(poolNo.size).fill(0);
+      let t = 0;
+      for (const s of students) {
+        const plan = s.plan === 'month' ? 0 : s.plan === 'term' ? 1 : 2;
+        const bus = s.extras.includes('bus');
+        const kind = kinds.get(s.classId)!;
+        const k = plan * 2 + (bus ? 1 : 0);
+        const charges = (kind[k] ??= chargesOf(classById.get(s.classId)!, plan, bus));
+        const m = pools.get(s.id);
+        for (let i = 0; i < left.length; i++) left[i] = m?.[i] ?? 0;
+        for (const c of charges) {
+          const applied = Math.min(left[c.pool]!, c.amount);
+          left[c.pool] -= applied;
+          t += c.amount - applied;
+        }
+      }
+      open = t;
+    };
+    const classById = new Map(classes.map((c) => [c.id, c]));
     const times = await pairedMedianMs(ours, baseline, 15, 15);
-    if (!(owed > 0) || sums === 0) throw new Error('school_dues: nothing worked out');
+    const spread = await pairedMedianMs(ours, spreadFloor, 15, 15);
+    if (!(owed > 0) || sums === 0 || !(open > 0)) throw new Error('school_dues: nothing worked out');
     report({
       name: 'school_dues',
       ...times,
       unit: 'ms for 1,000 students, 10 months, 5 fees, 12,000 receipts',
+    });
+    report({
+      name: 'school_dues against pooling and spreading',
+      ...spread,
+      unit: "ms for the same, the floor putting each line into its pool and spreading each student's pools over its charges",
     });
     await events();
   },

@@ -312,7 +312,7 @@ export function siblingIds(students: readonly Student[]): Set<string> {
   for (const g of groups.values()) {
     if (g.length < 2) continue;
     g.sort((a, b) => cmp(a.code, b.code) || cmp(a.id, b.id));
-    for (const s of g.slice(1)) out.add(s.id);
+    for (let i = 1; i < g.length; i++) out.add(g[i]!.id);
   }
   return out;
 }

@@ -100,6 +100,7 @@ export interface SchoolDeskState {
   classes: readonly SchoolClass[];
   fees: readonly SchoolFee[];
   students: readonly Student[];
+  /** Oldest first, changed in place (see school_dues_kept.ts); readers sum or sort them. */
   payments: readonly SchoolPayment[];
   dues: readonly StudentDue[];
   accent: Argb;

@@ -50,6 +50,7 @@ describe('dues of students alike', () => {
       new Student({ id: 'g', name: 'G', ...base, plan: 'year' }),
       new Student({ id: 'h', name: 'H', ...base, scholarship: 50 }),
       new Student({ id: 'i', name: 'I', ...base }),
+      new Student({ id: 'j', name: 'J', ...base, extras: [] }),
     ];
     const credit = new SchoolCredit({
       id: 'k1',
@@ -62,13 +63,13 @@ describe('dues of students alike', () => {
       ms: new Date(2025, 9, 2).getTime(),
     });
     const rows = both(students, [credit]);
-    expect(rows.map((r) => r.id)).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i']);
+    expect(rows.map((r) => r.id)).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j']);
     for (const r of rows)
       expect(
         r.school.map(([k, a]) => [k, a]),
         r.id,
       ).toEqual(r.alone);
-    // What sets them apart shows: each of c to i owes something else than a.
+    // What sets them apart shows: each of c to j owes something else than a.
     for (const r of rows.slice(2)) expect(r.alone, r.id).not.toEqual(rows[0]!.alone);
     expect(rows[1]!.alone).toEqual(rows[0]!.alone);
   });
@@ -135,5 +136,11 @@ describe('dues of students alike', () => {
       expect([key, paidOf(a!, key)]).toEqual([key, 0]);
     }
     expect([b!.credit, a!.credit]).toEqual([credit, 0]);
+    // The total left to pay, worked out with the spread, is what the charges' statuses leave.
+    for (const d of [a!, b!])
+      expect([d.student.id, d.remainingTotal]).toEqual([
+        d.student.id,
+        d.statuses.reduce((t, st) => t + st.remaining, 0),
+      ]);
   });
 });

@@ -62,9 +62,14 @@ export class StudentDue {
     now: Date | DueMoment,
     readonly remindDays: number,
     readonly credit: number,
+    /** What remains of all the charges, when the caller worked it out with the statuses. */
+    remaining?: number,
   ) {
     this._moment = now instanceof DueMoment ? now : new DueMoment(now);
+    this._remaining = remaining;
   }
+
+  private readonly _remaining: number | undefined;
 
   get now(): Date {
     return this._moment.at;
@@ -114,7 +119,7 @@ export class StudentDue {
     return sum(this.statuses, (s) => s.charge.amount);
   }
   get remainingTotal(): number {
-    return sum(this.statuses, (s) => s.remaining);
+    return this._remaining ?? sum(this.statuses, (s) => s.remaining);
   }
 
   /** What is still owed up to today once this payment (not yet counted) is added. */
@@ -176,18 +181,46 @@ function spread(
   return { statuses, credit };
 }
 
-/** Each charge takes what its pool still holds, in order; `left` keeps what each pool has after. */
-function takeFromPools(charges: readonly Charge[], plan: PoolPlan, left: number[]): ChargeStatus[] {
+/**
+ * Each charge takes what its pool still holds, in order; `left` keeps what each pool has after.
+ * A status is a value, so `shared` (when given) hands out one status per charge for nothing paid
+ * and one for paid in full to every student owing that charge list: most charges are one or the
+ * other, and a school's dues are then far fewer objects.
+ */
+function takeFromPools(
+  charges: readonly Charge[],
+  plan: PoolPlan,
+  left: number[],
+  shared?: SharedStatuses,
+  out?: { remaining: number },
+): ChargeStatus[] {
   const statuses = new Array<ChargeStatus>(charges.length);
+  let remaining = 0;
   for (let i = 0; i < charges.length; i++) {
     const c = charges[i]!;
     const k = plan.of[i]!;
     const available = left[k]!;
     const applied = Math.max(0, Math.min(available, c.amount));
     left[k] = available - applied;
-    statuses[i] = new ChargeStatus(c, applied);
+    // What the status reads as `remaining`: applied is never more than the amount.
+    remaining += c.amount - applied;
+    statuses[i] =
+      shared === undefined
+        ? new ChargeStatus(c, applied)
+        : applied === 0
+          ? (shared.none[i] ??= new ChargeStatus(c, 0))
+          : applied === c.amount
+            ? (shared.full[i] ??= new ChargeStatus(c, applied))
+            : new ChargeStatus(c, applied);
   }
+  if (out !== undefined) out.remaining = remaining;
   return statuses;
+}
+
+/** The statuses of one charge list that alike students share, made when first met. */
+interface SharedStatuses {
+  readonly none: (ChargeStatus | undefined)[];
+  readonly full: (ChargeStatus | undefined)[];
 }
 
 /**
@@ -225,25 +258,54 @@ export function creditOf(charges: readonly Charge[], pools: ReadonlyMap<string, 
 }
 
 /**
- * What a plain student's charges depend on, as one text: class, plan, optional fees, scholarship
- * and the sibling discount. Null for a student with anything of its own (carry-overs, breaks,
- * fee plans, a later start, leaving), whose charges are always built for it alone.
+ * Whether a student's charges depend on nothing but class, plan, optional fees, scholarship and
+ * the sibling discount. Not for a student with anything of its own (carry-overs, breaks, fee
+ * plans, a later start, leaving), whose charges are always built for it alone.
  */
-function profileOf(s: Student, sibling: boolean, start: string): string | null {
+function plain(s: Student, start: string): boolean {
   if (!s.active || s.carry.length > 0 || s.breaks.length > 0 || (s.joined !== '' && s.joined > start))
-    return null;
-  for (const _ in s.extraPlans) return null;
-  return (
-    s.classId +
-    '\u0000' +
-    s.plan +
-    '\u0000' +
-    s.extras.join('\u0001') +
-    '\u0000' +
-    s.scholarship +
-    (sibling ? '\u0000s' : '')
-  );
+    return false;
+  for (const _ in s.extraPlans) return false;
+  return true;
 }
+
+/** One charge list built for a plain student, and what its alike students share of it. */
+interface Built {
+  readonly charges: Charge[];
+  readonly plan: PoolPlan;
+  readonly slots: readonly number[];
+  readonly shared: SharedStatuses;
+  /** What the list depends on, for plain students of the class. */
+  readonly like?: { plan: string; extras: readonly string[]; scholarship: number; sibling: boolean };
+}
+
+const sameTexts = (a: readonly string[], b: readonly string[]) => {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+};
+
+/**
+ * The list already built for a plain student alike in everything its charges depend on, among
+ * the few of its class (a class has a handful: plans, optional fees, scholarships); compared
+ * field by field, which is quicker than making and looking up a text for every student.
+ */
+function alikeIn(list: readonly Built[], s: Student, sibling: boolean): Built | undefined {
+  for (const b of list) {
+    const l = b.like!;
+    if (
+      l.sibling === sibling &&
+      l.scholarship === s.scholarship &&
+      l.plan === s.plan &&
+      sameTexts(l.extras, s.extras)
+    )
+      return b;
+  }
+  return undefined;
+}
+
+/** More lists than this for one class are not kept for its other students (rare: all differ). */
+const ALIKE_PER_CLASS = 32;
 
 /** The pools of one working-out, numbered as they are met. */
 class PoolSlots {
@@ -256,17 +318,29 @@ class PoolSlots {
     return n;
   }
 
+  /** The number of the tuition pool, which most lines pay into. */
+  private tuition = -1;
+
   /** Adds lines as `addLines` does, into pools by number. */
   add(m: number[], lines: readonly PayLine[], sameYear: boolean): void {
-    for (const l of lines) {
+    for (let i = 0; i < lines.length; i++) {
+      const l = lines[i]!;
       const key = l.key;
-      let n = this.byKey.get(key);
-      if (n === undefined) {
-        // -1: a fine, which pays no charge.
-        n = key.startsWith('lf:') ? -1 : this.of(poolOf(key));
-        this.byKey.set(key, n);
+      let n: number | undefined;
+      // A tuition line ("tu:…") is told by its first three letters, without a look-up.
+      if (key.charCodeAt(2) === 58 && key.charCodeAt(0) === 116 && key.charCodeAt(1) === 117) {
+        if (this.tuition < 0) this.tuition = this.of('tu');
+        n = this.tuition;
+      } else {
+        n = this.byKey.get(key);
+        if (n === undefined) {
+          // -1: a fine, which pays no charge.
+          n = key.startsWith('lf:') ? -1 : this.of(poolOf(key));
+          this.byKey.set(key, n);
+        }
+        if (n < 0) continue;
       }
-      if (n < 0 || (!sameYear && !key.startsWith('cy:'))) continue;
+      if (!sameYear && !key.startsWith('cy:')) continue;
       // A pool not reached yet reads as undefined, and the gap before it as holes: both none.
       m[n] = (m[n] ?? 0) + l.amount;
     }
@@ -275,15 +349,20 @@ class PoolSlots {
 
 const noSlots: readonly number[] = [];
 
-/** `spread` over pools by number; `slots` gives the number of each of the plan's pools. */
+/**
+ * `spread` over pools by number; `slots` gives the number of each of the plan's pools. `left` is
+ * the caller's scratch array, reused from student to student; the credit and what remains of
+ * the charges are put in `out`.
+ */
 function spreadSlots(
-  charges: readonly Charge[],
+  built: Built,
   pools: readonly number[],
-  plan: PoolPlan,
-  slots: readonly number[],
-): { statuses: ChargeStatus[]; credit: number } {
-  const left = slots.map((n) => pools[n] ?? 0);
-  const statuses = takeFromPools(charges, plan, left);
+  left: number[],
+  out: { credit: number; remaining: number },
+): ChargeStatus[] {
+  const slots = built.slots;
+  for (let k = 0; k < slots.length; k++) left[k] = pools[slots[k]!] ?? 0;
+  const statuses = takeFromPools(built.charges, built.plan, left, built.shared, out);
   let credit = 0;
   for (let n = 0; n < pools.length; n++) {
     const v = pools[n];
@@ -292,7 +371,8 @@ function spreadSlots(
     const rest = k < 0 ? v : left[k]!;
     if (rest > 0) credit += rest;
   }
-  return { statuses, credit };
+  out.credit = credit;
+  return statuses;
 }
 
 export function schoolDues(
@@ -332,33 +412,45 @@ export function schoolDues(
     if (m === undefined) poolsBy.set(p.studentId, (m = []));
     const sameYear = p.year === settings.year;
     slots.add(m, p.lines, sameYear);
-    slots.add(m, p.discounts, sameYear);
+    if (p.discounts.length > 0) slots.add(m, p.discounts, sameYear);
   }
   const siblings: ReadonlySet<string> =
     settings.siblingDiscount <= 0 ? new Set() : (known.siblings ?? siblingIds(students));
   const memo = known.memo?.settings === settings ? known.memo : new ChargeMemo(settings);
   // Students alike in everything their charges depend on owe the same charges: built once.
-  const alike = new Map<string, { charges: Charge[]; plan: PoolPlan; slots: readonly number[] }>();
+  const alike = new Map<string, Built[]>();
+  const left: number[] = [];
+  const spent = { credit: 0, remaining: 0 };
   const out: StudentDue[] = [];
   for (const s of students) {
     const cls = classById.get(s.classId) ?? null;
     const sibling = siblings.has(s.id);
     const own = creditsBy.get(s.id);
-    const profile = own === undefined ? profileOf(s, sibling, settings.start) : null;
-    let built = profile === null ? undefined : alike.get(profile);
+    const isPlain = own === undefined && plain(s, settings.start);
+    const kin = isPlain ? alike.get(s.classId) : undefined;
+    let built = kin === undefined ? undefined : alikeIn(kin, s, sibling);
     if (built === undefined) {
       const charges = chargesFor(s, cls, settings, fees, step, { credits: own ?? [], sibling, memo });
       const plan = poolPlan(charges);
-      built = { charges, plan, slots: plan.names.map((n) => slots.of(n)) };
-      if (profile !== null) alike.set(profile, built);
+      const like = isPlain
+        ? { plan: s.plan, extras: s.extras, scholarship: s.scholarship, sibling }
+        : undefined;
+      built = {
+        charges,
+        plan,
+        slots: plan.names.map((n) => slots.of(n)),
+        shared: { none: [], full: [] },
+        like,
+      };
+      if (like !== undefined) {
+        let l = kin;
+        if (l === undefined) alike.set(s.classId, (l = []));
+        if (l.length < ALIKE_PER_CLASS) l.push(built);
+      }
     }
-    const { statuses, credit } = spreadSlots(
-      built.charges,
-      poolsBy.get(s.id) ?? noSlots,
-      built.plan,
-      built.slots,
-    );
-    const due = new StudentDue(s, cls, statuses, moment, settings.remindDays, credit);
+    const statuses = spreadSlots(built, poolsBy.get(s.id) ?? noSlots, left, spent);
+    const credit = spent.credit;
+    const due = new StudentDue(s, cls, statuses, moment, settings.remindDays, credit, spent.remaining);
     if (s.active || due.remainingTotal > 0) out.push(due);
   }
   return out;

@@ -143,9 +143,16 @@ async function pageCopy() {
 
 /**
  * Random writes to the host's store, each followed by the desk's update, which must match a
- * full reading of the store; `settle` lets the writes reach the repository the desk reads.
+ * full reading of the store; `settle` lets the writes reach the repository the desk reads. New
+ * receipts are written through `desk` (the page's copy, as the desk takes money there) every
+ * other time, the host's echo of each then coming back to the desk.
  */
-async function randomChanges(seed: number, kept: KeptSchoolDues, settle: () => Promise<void>) {
+async function randomChanges(
+  seed: number,
+  kept: KeptSchoolDues,
+  settle: () => Promise<void>,
+  desk: Pick<PosRepository, 'setDoc'> = shop,
+) {
   const r = seededInts(seed);
   kept.update(clock.now(), STEP);
   const steps: string[] = [];
@@ -165,7 +172,9 @@ async function randomChanges(seed: number, kept: KeptSchoolDues, settle: () => P
         ms: clock.now() - r(3) * 1000,
         lines: [new PayLine('tu:' + m, 'x', 100000 * (1 + r(3))), new PayLine('fe:lunch:' + m, 'x', 100000)],
       });
-      shop.setDoc(SCHOOL_PAYMENTS, id, p.toJson());
+      (k % 2 === 0 ? desk : shop).setDoc(SCHOOL_PAYMENTS, id, p.toJson());
+      // Now and then the desk looks before the write has gone round.
+      if (r(2) === 0) kept.update(clock.now(), STEP);
     } else if (step === 4 && some) shop.setDoc(SCHOOL_PAYMENTS, some, { voided: true }, { merge: true });
     else if (step === 5 && some) shop.deleteDoc(SCHOOL_PAYMENTS, some);
     else if (step === 6 && some)
@@ -176,7 +185,7 @@ async function randomChanges(seed: number, kept: KeptSchoolDues, settle: () => P
     else {
       // Two receipts before the desk looks again.
       for (const id of [`sq${k}a`, `sq${k}b`])
-        shop.setDoc(
+        (k % 2 === 0 ? desk : shop).setDoc(
           SCHOOL_PAYMENTS,
           id,
           new SchoolPayment({
@@ -205,9 +214,9 @@ async function randomChanges(seed: number, kept: KeptSchoolDues, settle: () => P
       steps: steps.join(' '),
       dues: view(want),
     });
-    // Newest first; receipts of the same millisecond in no set order.
+    // Oldest first; receipts of the same millisecond in no set order.
     const order = (ps: readonly SchoolPayment[]) => [ps.map((p) => p.ms), ps.map((p) => p.id).sort()];
-    expect(order(got.payments)).toEqual(order(store.payments()));
+    expect(order(got.payments)).toEqual(order(store.payments().reverse()));
   }
 }
 
@@ -231,7 +240,7 @@ describe('school dues kept between changes', () => {
     async (seed) => {
       const { page, store, settle, close } = await pageCopy();
       try {
-        await randomChanges(seed, new KeptSchoolDues(store, page), settle);
+        await randomChanges(seed, new KeptSchoolDues(store, page), settle, page);
       } finally {
         close();
       }
@@ -261,6 +270,34 @@ describe('school dues kept between changes', () => {
       expect(got.dues.map((d, i) => d.student.id + (d === before[i] ? '=' : '*'))).toEqual(
         before.map((d) => d.student.id + (d.student.id === 'st2' ? '*' : '=')),
       );
+    } finally {
+      close();
+    }
+  });
+
+  it("takes the host's echo of a receipt written on the page as no change: no due is worked out again", async () => {
+    const { page, store, settle, close } = await pageCopy();
+    try {
+      const kept = new KeptSchoolDues(store, page);
+      kept.update(clock.now(), STEP);
+      const p = new SchoolPayment({
+        id: 'sp1',
+        studentId: 'st2',
+        year: '2025-2026',
+        ms: clock.now(),
+        lines: [new PayLine('fe:lunch:2025-09', 'x', 100000)],
+      });
+      page.setDoc(SCHOOL_PAYMENTS, 'sp1', p.toJson());
+      const written = kept.update(clock.now(), STEP);
+      const mark = page.revision(SCHOOL_PAYMENTS);
+      await settle();
+      // The echo reaches the copy as a write of that receipt.
+      expect(page.writtenSince(SCHOOL_PAYMENTS, mark)).toEqual(['sp1']);
+      const echoed = kept.update(clock.now(), STEP);
+      expect(echoed.dues.map((d, i) => d.student.id + (d === written.dues[i] ? '=' : '*'))).toEqual(
+        written.dues.map((d) => d.student.id + '='),
+      );
+      expect(echoed.payments.map((x) => x.id)).toEqual(['sp1']);
     } finally {
       close();
     }

@@ -37,41 +37,51 @@ export interface DeskFigures {
   classes: SchoolClass[];
   fees: SchoolFee[];
   students: Student[];
-  /** Newest first; the same list, changed in place, from one full reading to the next. */
+  /**
+   * Oldest first (receipts of one millisecond in no set order); the same list, changed in place,
+   * from one full reading to the next. Every reader sums the receipts or sorts them itself.
+   */
   payments: readonly SchoolPayment[];
   dues: readonly StudentDue[];
 }
 
 const OTHERS = [STUDENTS, SCHOOL_CLASSES, SCHOOL_FEES, SCHOOL_CREDITS, 'config'];
 
-/** Newest first; equal times by id (the store leaves those in the order it read them). */
-const before = (a: SchoolPayment, b: SchoolPayment) => a.ms > b.ms || (a.ms === b.ms && a.id < b.id);
-
-/** Where `p` goes in a newest-first list: after every receipt that comes before it. */
+/**
+ * Where `p` goes in an oldest-first list: after every receipt of its time or earlier, so a new
+ * receipt, the latest, goes on the end without moving the others.
+ */
 function insertAt(list: readonly SchoolPayment[], p: SchoolPayment): number {
+  const n = list.length;
+  if (n === 0 || list[n - 1]!.ms <= p.ms) return n;
   let lo = 0;
-  let hi = list.length;
+  let hi = n;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (list[mid]!.ms > p.ms) lo = mid + 1;
+    if (list[mid]!.ms <= p.ms) lo = mid + 1;
     else hi = mid;
   }
-  // Among equal times, by id.
-  while (lo < list.length && list[lo]!.ms === p.ms && !before(p, list[lo]!)) lo++;
   return lo;
 }
 
-/** The place of `p` itself in a newest-first list, or -1. */
+/** The place of `p` itself in an oldest-first list, or -1. */
 function indexOf(list: readonly SchoolPayment[], p: SchoolPayment): number {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (list[mid]!.ms > p.ms) lo = mid + 1;
+    if (list[mid]!.ms < p.ms) lo = mid + 1;
     else hi = mid;
   }
   for (let i = lo; i < list.length && list[i]!.ms === p.ms; i++) if (list[i]!.id === p.id) return i;
   return -1;
+}
+
+/** `p` put into an oldest-first list at its place. */
+function putIn(list: SchoolPayment[], p: SchoolPayment): void {
+  const at = insertAt(list, p);
+  if (at === list.length) list.push(p);
+  else list.splice(at, 0, p);
 }
 
 const dayOf = (ms: number) => new Date(ms).toDateString();
@@ -102,7 +112,7 @@ export class KeptSchoolDues {
   private _moment = new DueMoment(new Date(0));
   /** Where each listed student's due stands in the desk's list. */
   private _place = new Map<string, number>();
-  /** Newest first, as the desk's figures hand it out. */
+  /** Oldest first, as the desk's figures hand it out. */
   private _payments: SchoolPayment[] = [];
   private _siblings: ReadonlySet<string> = new Set();
   /** The year's dates and texts, made once per full reading. */
@@ -111,6 +121,8 @@ export class KeptSchoolDues {
   private _due = new Map<string, StudentDue | null>();
   private _byId = new Map<string, SchoolPayment>();
   private _studentById = new Map<string, Student>();
+  /** The documents of the receipts read one by one since the last full reading, by id. */
+  private _docOf = new Map<string, JsonMap>();
 
   /**
    * The receipts' documents as last read, by id, when the store cannot say which a change wrote
@@ -145,29 +157,46 @@ export class KeptSchoolDues {
     // Many receipts at once (a collection arriving): one full reading is quicker.
     if (ids === null || ids.length > MANY) return this._full(nowMs, step, revs);
     const dirty = new Set<string>();
-    // The receipts are one list changed in place, so a receipt costs the same however many the
-    // school holds (a copy of the whole list was most of an event's time); the dues are a new
-    // list, so the desk's state changes with every change of the receipts.
+    // The receipts are one list changed in place, oldest first, so a new receipt goes on its end
+    // and costs the same however many the school holds (a copy of the whole list, and then the
+    // shifting of every receipt to put the new one first, were most of an event's time); the
+    // dues are a new list, so the desk's state changes with every change of the receipts.
     const payments = this._payments;
     for (const id of ids) {
       const was = this._byId.get(id);
+      const doc = read(id);
+      // The same receipt written again (the host's echo of the page's own write): nothing moves,
+      // and no list is shifted to take it out and put it back.
+      if (was !== undefined && doc !== null && sameDoc(this._docOf.get(id) ?? was.toJson(), doc)) continue;
+      const p = doc === null ? null : SchoolPayment.fromJson(doc);
+      if (was !== undefined) dirty.add(was.studentId);
+      if (p !== null) dirty.add(p.studentId);
+      if (p !== null) this._docOf.set(id, doc!);
+      else this._docOf.delete(id);
+      if (was !== undefined && p !== null && p.ms === was.ms) {
+        // Its place in the list stays: the receipt is swapped where it stands.
+        const i = indexOf(payments, was);
+        if (i >= 0) payments[i] = p;
+        this._byId.set(id, p);
+        if (p.studentId === was.studentId) {
+          const mine = this._byStudent.get(p.studentId) ?? [];
+          const j = indexOf(mine, was);
+          if (j >= 0) mine[j] = p;
+          continue;
+        }
+        this._unfile(was);
+        this._file(p);
+        continue;
+      }
       if (was !== undefined) {
-        dirty.add(was.studentId);
         const i = indexOf(payments, was);
         if (i >= 0) payments.splice(i, 1);
-        const mine = this._byStudent.get(was.studentId) ?? [];
-        const j = indexOf(mine, was);
-        if (j >= 0) mine.splice(j, 1);
+        this._unfile(was);
         this._byId.delete(id);
       }
-      const doc = read(id);
-      const p = doc === null ? null : SchoolPayment.fromJson(doc);
       if (p !== null) {
-        dirty.add(p.studentId);
-        payments.splice(insertAt(payments, p), 0, p);
-        let mine = this._byStudent.get(p.studentId);
-        if (mine === undefined) this._byStudent.set(p.studentId, (mine = []));
-        mine.splice(insertAt(mine, p), 0, p);
+        putIn(payments, p);
+        this._file(p);
         this._byId.set(p.id, p);
       }
     }
@@ -199,6 +228,20 @@ export class KeptSchoolDues {
     const next = { ...f, payments, dues: dues ?? f.dues.slice() };
     this._f = next;
     return next;
+  }
+
+  /** Takes `p` out of its student's receipts. */
+  private _unfile(p: SchoolPayment): void {
+    const mine = this._byStudent.get(p.studentId) ?? [];
+    const j = indexOf(mine, p);
+    if (j >= 0) mine.splice(j, 1);
+  }
+
+  /** Puts `p` among its student's receipts, oldest first. */
+  private _file(p: SchoolPayment): void {
+    let mine = this._byStudent.get(p.studentId);
+    if (mine === undefined) this._byStudent.set(p.studentId, (mine = []));
+    putIn(mine, p);
   }
 
   /**
@@ -244,7 +287,9 @@ export class KeptSchoolDues {
     const diffing = this._repo.writtenSince === undefined && this._repo.docs !== undefined;
     const docs = diffing ? this._repo.docs!(SCHOOL_PAYMENTS) : null;
     const payments =
-      docs === null ? store.payments() : readAll(docs, SchoolPayment.fromJson).sort((a, b) => b.ms - a.ms);
+      docs === null
+        ? store.payments().reverse()
+        : readAll(docs, SchoolPayment.fromJson).sort((a, b) => a.ms - b.ms);
     this._raw = docs === null ? null : new Map(docs.map((d) => [String(d['id']), d]));
     const credits = store.credits();
     this._creditsBy = new Map();
@@ -268,6 +313,7 @@ export class KeptSchoolDues {
     this._byStudent = new Map();
     this._payments = payments;
     this._byId = new Map(payments.map((p) => [p.id, p]));
+    this._docOf = new Map();
     this._studentById = new Map(students.map((x) => [x.id, x]));
     for (const p of payments) {
       const l = this._byStudent.get(p.studentId);

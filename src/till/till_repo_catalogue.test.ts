@@ -13,7 +13,7 @@ import { FakeClock } from '../platform/clock';
 import { nodeRandom } from '../platform/node/random';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo, product } from '../repo/test_repo';
-import { seededRandom } from '../ui/paper/seeded_random';
+import { seededRandom } from '../common/seeded_random';
 import { BridgeTillRepo } from './till_repo_bridge';
 import { compareCodePoints } from './till_repo_bridge_products';
 import { productsSince, registerTillRepoBridge } from './till_repo_host';
