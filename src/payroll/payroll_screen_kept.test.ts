@@ -19,25 +19,11 @@ import {
   type PayrollScreenState,
 } from './payroll_screen_controller';
 import { seededInts } from '../common/test_random';
+import { withoutRevisions } from './payroll_testing';
 import { ADVANCES_COL, PAYROLL_COLLECTIONS, PayrollStore, RUNS_COL, STAFF_COL } from './payroll_store';
 
 const JULY = new Date(2025, 6, 15, 12).getTime();
 const MONTHS = ['2025-07', '2025-08'];
-
-/** The store without revisions: a screen over it reads everything at every look. */
-function plain(r: PosRepository): PayrollScreenRepo {
-  return {
-    docs: (c) => r.docs(c),
-    doc: (c, id) => r.doc(c, id),
-    setDoc: (c, id, d, o) => r.setDoc(c, id, d, o),
-    addDoc: (c, d) => r.addDoc(c, d),
-    deleteDoc: (c, id) => r.deleteDoc(c, id),
-    shopConfig: () => r.shopConfig(),
-    saveShopConfig: (f) => r.saveShopConfig(f),
-    db: r.db,
-    changes: (c) => r.changes(c),
-  };
-}
 
 // People of one name and advances of one moment come up often, so the lists' order is tested.
 const person = (i: number, v: number) =>
@@ -83,12 +69,12 @@ describe('the payroll screen kept between changes', () => {
   /** What a screen opened now shows of the month `c` shows, and what the store reads afresh. */
   const rebuilt = (month: string) => {
     const fresh = new PayrollScreenController({
-      repo: plain(shop),
+      repo: withoutRevisions(shop),
       now: () => clock.now(),
       showError: () => {},
     });
     fresh._load();
-    const store = new PayrollStore(plain(shop));
+    const store = new PayrollStore(withoutRevisions(shop));
     const read: Shown = {
       staff: store.staff({ all: true }),
       advances: store.advances(),

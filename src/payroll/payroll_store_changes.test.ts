@@ -7,25 +7,12 @@ import { makeTempDir } from '../platform/node/temp_dir_testing';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
 import { PayStaff, defaultSettings, type PayRun } from './payroll_records';
-import { ADVANCES_COL, PayrollStore, RUNS_COL, STAFF_COL, type PayrollRepo } from './payroll_store';
+import { ADVANCES_COL, PayrollStore, RUNS_COL, STAFF_COL } from './payroll_store';
 import { seededInts } from '../common/test_random';
+import { withoutRevisions } from './payroll_testing';
 
 const JULY = new Date(2025, 6, 15, 12).getTime();
 const MONTH = '2025-07';
-
-/** The repository without its revisions: the store then reads everything on every call. */
-function withoutRevisions(r: PosRepository): PayrollRepo {
-  return {
-    docs: (c) => r.docs(c),
-    doc: (c, id) => r.doc(c, id),
-    setDoc: (c, id, d, o) => r.setDoc(c, id, d, o),
-    addDoc: (c, d) => r.addDoc(c, d),
-    deleteDoc: (c, id) => r.deleteDoc(c, id),
-    shopConfig: () => r.shopConfig(),
-    saveShopConfig: (f) => r.saveShopConfig(f),
-    db: r.db,
-  };
-}
 
 describe('PayrollStore kept between calls', () => {
   const clock = new FakeClock(JULY);

@@ -6,6 +6,7 @@ import { Promotion, type PromotionInit } from './promotion';
 import { PromotionEngine, type PromoLine } from './promotion_engine';
 import { QtyPromoRule, qtyPromoDiscount } from './qty_promo';
 import { QtyTier } from './qty_tier';
+import { seededRandom } from '../common/seeded_random';
 
 useLaosTime();
 
@@ -253,18 +254,6 @@ describe('PromotionEngine.qtyPromoBest', () => {
 // ---------------------------------------------------------------------------------------------
 // Properties over seeded random carts and promotions.
 
-/** mulberry32: a small seeded generator, so a failing case can be replayed. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe('PromotionEngine properties', () => {
   const TYPES = ['discount_percent', 'discount_amount', 'buy_1_get_1', 'buy_x_get_y', 'qty_price', 'other'];
   const PRODUCTS = ['A', 'B', 'C', 'D'];
@@ -300,7 +289,7 @@ describe('PromotionEngine properties', () => {
   }
 
   it('over 5,000 seeded cases the discount is never negative, never above the subtotal, never NaN; free units are whole and not negative', () => {
-    const rnd = seeded(20260304);
+    const rnd = seededRandom(20260304);
     for (let i = 0; i < 5_000; i++) {
       const { lines, subtotal, promos } = randomCase(rnd);
       const d = discount(promos, lines, subtotal);
@@ -314,7 +303,7 @@ describe('PromotionEngine properties', () => {
   });
 
   it('the bundle search finds the same best saving as trying every mix of bundles', () => {
-    const rnd = seeded(7);
+    const rnd = seededRandom(7);
     for (let i = 0; i < 2_000; i++) {
       const n = 1 + Math.floor(rnd() * 8);
       const prices = Array.from({ length: n }, () => 1 + Math.floor(rnd() * 20));

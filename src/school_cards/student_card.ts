@@ -5,6 +5,7 @@ import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { paintLabelCode } from '../labels/label_paint';
 import { css, graphemesOf, layoutText, type SlipImage, type TextBlock } from '../slips/slip_canvas';
 import { mixWhite, type StudentCardStyle } from '../school/school_card_style';
+import { seededRandom } from '../common/seeded_random';
 
 /** The student fields a card reads. */
 export interface CardStudent {
@@ -146,18 +147,6 @@ function _grad(
   ctx.fillRect(x, y, w, h);
 }
 
-/** A generator of uniform draws in [0, 1): the same seed gives the same pattern on every card. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function _star(ctx: SKRSContext2D, cx: number, cy: number, r: number) {
   ctx.beginPath();
   for (let i = 0; i < 10; i++) {
@@ -236,7 +225,7 @@ export function _pattern(
       ctx.stroke();
       break;
     case 'bubbles': {
-      const u = seeded(7);
+      const u = seededRandom(7);
       for (let i = 0; i < 9; i++) {
         const r = 20 + 70 * u();
         const cx = L + u() * (R - L);
@@ -249,7 +238,7 @@ export function _pattern(
       break;
     }
     case 'stars': {
-      const u = seeded(3);
+      const u = seededRandom(3);
       for (let i = 0; i < 18; i++) {
         const cx = L + u() * (R - L);
         const cy = T + u() * (B - T);

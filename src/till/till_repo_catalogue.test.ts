@@ -6,78 +6,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BridgeClient, type SocketLike } from '../bridge/client';
-import { BridgeRegistry, BridgeSession } from '../bridge/server';
+import { BridgeRegistry } from '../bridge/server';
 import type { Product } from '../model/product';
 import { FakeClock } from '../platform/clock';
 import { nodeRandom } from '../platform/node/random';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo, product } from '../repo/test_repo';
 import { seededRandom } from '../common/seeded_random';
+import { heldPair, settle, ticks, type HeldPair as Held } from './held_bridge_testing';
 import { BridgeTillRepo } from './till_repo_bridge';
 import { compareCodePoints } from './till_repo_bridge_products';
 import { productsSince, registerTillRepoBridge } from './till_repo_host';
 import type { TillProductsSince } from './till_repo_wire';
 
-/** The bridge in memory with its frames held in each direction until a test lets them through. */
-function heldPair(registry: BridgeRegistry) {
-  const up: string[] = [];
-  const down: string[] = [];
-  const socket: SocketLike = {
-    readyState: 1,
-    send: (data: string) => void up.push(data),
-    close: () => session.close(),
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-  };
-  const session = new BridgeSession(registry, (text) => void down.push(text));
-  const client = new BridgeClient(socket);
-  /** The host's catalogue answers, in order. */
-  const answers: TillProductsSince[] = [];
-  const calls = new Map<number, string>();
-  return {
-    client,
-    up,
-    down,
-    answers,
-    toHost(n = Infinity) {
-      for (; n > 0 && up.length > 0; n--) {
-        const text = up.shift()!;
-        const msg = JSON.parse(text) as { type: string; id: number; method?: string };
-        if (msg.type === 'call') calls.set(msg.id, msg.method ?? '');
-        session.handle(text);
-      }
-    },
-    toPage(n = Infinity) {
-      for (; n > 0 && down.length > 0; n--) {
-        const text = down.shift()!;
-        const msg = JSON.parse(text) as { type: string; id: number; value?: unknown };
-        if (msg.type === 'result' && calls.get(msg.id) === 'productsSince')
-          answers.push(msg.value as TillProductsSince);
-        socket.onmessage?.({ data: text });
-      }
-    },
-    close: () => client.close(),
-  };
-}
-type HeldPair = ReturnType<typeof heldPair>;
-
-const ticks = async (n = 3) => {
-  for (let i = 0; i < n; i++) await Promise.resolve();
-};
-
-async function settle(pair: HeldPair): Promise<void> {
-  for (let quiet = 0; quiet < 3;) {
-    await ticks(5);
-    if (pair.up.length === 0 && pair.down.length === 0) quiet++;
-    else quiet = 0;
-    pair.toHost();
-    await ticks(2);
-    pair.toPage();
-  }
-}
+type HeldPair = Held<TillProductsSince>;
 
 const listOf = (ps: readonly Product[]) => ps.map((p) => JSON.stringify(p.toJson()));
 const idsOf = (ps: readonly Product[]) => ps.map((p) => p.id);
@@ -112,7 +54,7 @@ beforeEach(async () => {
   });
   const registry = new BridgeRegistry();
   registerTillRepoBridge(registry, () => s1);
-  pair = heldPair(registry);
+  pair = heldPair<TillProductsSince>(registry, 'productsSince');
   const opening = BridgeTillRepo.open(pair.client, { clock, random: nodeRandom });
   await settle(pair);
   repo = await opening;

@@ -5,80 +5,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BridgeClient, type SocketLike } from '../bridge/client';
-import { BridgeRegistry, BridgeSession } from '../bridge/server';
+import { BridgeRegistry } from '../bridge/server';
 import type { JsonMap } from '../common/json_read';
 import { FakeClock } from '../platform/clock';
 import { nodeRandom } from '../platform/node/random';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
 import { seededRandom } from '../common/seeded_random';
+import { heldPair, settle, ticks, type HeldPair as Held } from './held_bridge_testing';
 import { BridgeTillRepo } from './till_repo_bridge';
 import { registerTillRepoBridge } from './till_repo_host';
 import type { TillDocsSince } from './till_repo_wire';
 
-/** The bridge in memory with its frames held in each direction until a test lets them through. */
-function heldPair(registry: BridgeRegistry) {
-  const up: string[] = [];
-  const down: string[] = [];
-  const socket: SocketLike = {
-    readyState: 1,
-    send: (data: string) => void up.push(data),
-    close: () => session.close(),
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-  };
-  const session = new BridgeSession(registry, (text) => void down.push(text));
-  const client = new BridgeClient(socket);
-  /** The answers to docsSince the host sent, in order. */
-  const answers: TillDocsSince[] = [];
-  const calls = new Map<number, string>();
-  return {
-    client,
-    up,
-    down,
-    answers,
-    /** Hands the host up to `n` frames of the page, in order. */
-    toHost(n = Infinity) {
-      for (; n > 0 && up.length > 0; n--) {
-        const text = up.shift()!;
-        const msg = JSON.parse(text) as { type: string; id: number; method?: string };
-        if (msg.type === 'call') calls.set(msg.id, msg.method ?? '');
-        session.handle(text);
-      }
-    },
-    /** Hands the page up to `n` frames of the host, in order. */
-    toPage(n = Infinity) {
-      for (; n > 0 && down.length > 0; n--) {
-        const text = down.shift()!;
-        const msg = JSON.parse(text) as { type: string; id: number; value?: unknown };
-        if (msg.type === 'result' && calls.get(msg.id) === 'docsSince')
-          answers.push(msg.value as TillDocsSince);
-        socket.onmessage?.({ data: text });
-      }
-    },
-    close: () => client.close(),
-  };
-}
-type HeldPair = ReturnType<typeof heldPair>;
-
-const ticks = async (n = 3) => {
-  for (let i = 0; i < n; i++) await Promise.resolve();
-};
-
-/** Lets every frame through until neither end has anything left to say. */
-async function settle(pair: HeldPair): Promise<void> {
-  for (let quiet = 0; quiet < 3;) {
-    await ticks(5);
-    if (pair.up.length === 0 && pair.down.length === 0) quiet++;
-    else quiet = 0;
-    pair.toHost();
-    await ticks(2);
-    pair.toPage();
-  }
-}
+type HeldPair = Held<TillDocsSince>;
 
 const byId = (docs: JsonMap[]) => [...docs].sort((a, b) => String(a['id']).localeCompare(String(b['id'])));
 
@@ -107,7 +46,7 @@ beforeEach(async () => {
   signedIn = s1;
   const registry = new BridgeRegistry();
   registerTillRepoBridge(registry, () => signedIn);
-  pair = heldPair(registry);
+  pair = heldPair<TillDocsSince>(registry, 'docsSince');
   repo = await openCopy();
   pair.answers.length = 0;
 });
