@@ -367,7 +367,7 @@ export class PosScreenController extends Controller<PosScreenState> implements T
   }
 
   /** The results of `_query`, in catalogue order. */
-  get searchResults(): Product[] {
+  get searchResults(): readonly Product[] {
     this._search.setProducts(this.state._products);
     return this._search.search(this.state._query);
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../model/product';
 import { ProductUnit, ProductVariant } from '../model/product_parts';
+import { seededInts } from '../common/test_random';
 import { tillProduct } from './till_testing';
 import { TillSearch, matchesQuery } from './till_search';
 
@@ -108,4 +109,60 @@ describe('the till search', () => {
     expect(s.search('cola').map((p) => p.id)).toEqual(['z']);
     expect(s.search('')).toEqual([]);
   });
+
+  // Random catalogues over a few letters (so queries match often, partly and across fields) and
+  // a cashier typing, deleting, clearing, typing over and the catalogue reloading between keys:
+  // every answer is the rule's plain scan over the catalogue of that moment, and an answer once
+  // given never changes under later keys.
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'answers random typing over random catalogues as a full scan (seed %i)',
+    (seed) => {
+      const int = seededInts(seed);
+      const letters = ['a', 'b', '8', '5', ' ', 'ກ', 'າ', 'A'];
+      const word = (max: number) =>
+        Array.from({ length: int(max + 1) }, () => letters[int(letters.length)]).join('');
+      const productAt = (i: number) =>
+        tillProduct({
+          id: `p${i}`,
+          name: word(6),
+          genericName: int(3) === 0 ? word(4) : '',
+          barcode: int(2) === 0 ? word(5) : '',
+          isIngredient: int(8) === 0,
+          hiddenIn: int(8) === 0 ? ['main'] : [],
+          viewBranch: 'main',
+          units: int(4) === 0 ? [new ProductUnit({ name: 'ແພັກ', qty: 6, barcode: word(3) })] : [],
+          variants: int(4) === 0 ? [new ProductVariant({ size: 'M', barcode: word(3) })] : [],
+        });
+      let list = Array.from({ length: 20 + int(60) }, (_, i) => productAt(i));
+      const s = new TillSearch();
+      s.setProducts(list);
+      let typed = '';
+      const given: [readonly Product[], string[]][] = [];
+      for (let step = 0; step < 300; step++) {
+        const move = int(10);
+        if (move < 5) typed += letters[int(letters.length)];
+        else if (move < 7) typed = typed.slice(0, -1 - int(2));
+        else if (move < 8) typed = '';
+        else if (move < 9)
+          typed = word(5); // typed over the whole field
+        else {
+          // A reload: new objects, some products changed, one gone or one added.
+          list = list.map((p, i) => (int(5) === 0 ? productAt(i) : p.copyWith({})));
+          if (int(2) === 0) list.splice(int(list.length), 1);
+          else list.push(productAt(100 + step));
+          s.setProducts(list);
+        }
+        const q = typed.trim().toLowerCase();
+        const found = s.search(q);
+        const plain = q === '' ? [] : list.filter((p) => matchesQuery(p, q));
+        expect(
+          found.map((p) => p.id),
+          `step ${step}, "${q}"`,
+        ).toEqual(plain.map((p) => p.id));
+        expect(found.every((p, i) => p === plain[i])).toBe(true);
+        given.push([found, found.map((p) => p.id)]);
+      }
+      for (const [list, ids] of given) expect(list.map((p) => p.id)).toEqual(ids);
+    },
+  );
 });

@@ -59,8 +59,9 @@ export class TillSearch {
   private _joined = '';
   private _starts = new Int32Array(1);
   private _lastQuery = '';
-  /** Positions (into the lists above) of the last query's results. */
-  private _last: number[] | null = null;
+  /** Positions (into the lists above) of the last query's results, and those results. */
+  private _last: Int32Array | null = null;
+  private _lastResults: Product[] = [];
 
   /**
    * The catalogue searched; the index is brought up to date only when another list is given.
@@ -94,6 +95,7 @@ export class TillSearch {
     this._products = ps;
     this._lastQuery = '';
     this._last = null;
+    this._lastResults = [];
     if (same && texts.length === oldTexts.length) return;
     this._texts = texts;
     this._joined = texts.join('\0');
@@ -107,30 +109,54 @@ export class TillSearch {
     this._starts = starts;
   }
 
-  /** The results of a query (trimmed, lower-cased); empty for an empty query. */
-  search(query: string): Product[] {
+  /**
+   * The results of a query (trimmed, lower-cased); empty for an empty query. The list may be
+   * the one the last key answered, so it is read-only.
+   */
+  search(query: string): readonly Product[] {
     if (query === '') return [];
     const texts = this._texts;
-    const hits: number[] = [];
+    const last = this._last;
+    // Positions into a typed list, at most one per searchable product: no list grown per hit.
+    let hits: Int32Array;
+    let n = 0;
     // Every result of "ab" contains "a": narrowing the last results gives the same list.
-    if (this._last !== null && query.startsWith(this._lastQuery)) {
-      for (const i of this._last) if (texts[i]!.includes(query)) hits.push(i);
+    if (last !== null && query.startsWith(this._lastQuery)) {
+      hits = new Int32Array(last.length);
+      for (let k = 0; k < last.length; k++) {
+        const i = last[k]!;
+        if (texts[i]!.includes(query)) hits[n++] = i;
+      }
+      this._lastQuery = query;
+      // All of the last results kept (say a barcode typed on while every product holds its
+      // start): the same list, with no product looked up again.
+      if (n === last.length) return this._lastResults;
     } else if (query.includes('\0')) {
-      for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(query)) hits.push(i);
+      hits = new Int32Array(texts.length);
+      for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(query)) hits[n++] = i;
     } else {
-      this._scanAll(query, hits);
+      hits = new Int32Array(texts.length);
+      n = this._scanAll(query, hits);
     }
+    const products = this._products;
+    const results: Product[] = [];
+    for (let k = 0; k < n; k++) results.push(products[hits[k]!]!);
     this._lastQuery = query;
-    this._last = hits;
-    return hits.map((i) => this._products[i]!);
+    this._last = hits.subarray(0, n);
+    this._lastResults = results;
+    return results;
   }
 
-  /** Every text holding `query` (which holds no NUL, so no match runs across two texts), in order. */
-  private _scanAll(query: string, hits: number[]): void {
+  /**
+   * Every text holding `query` (which holds no NUL, so no match runs across two texts), in
+   * order, into `hits`; returns how many.
+   */
+  private _scanAll(query: string, hits: Int32Array): number {
     const joined = this._joined;
     const starts = this._starts;
     const lastText = starts.length - 2;
     let from = 0; // the first text the next match can be in
+    let n = 0;
     let at = joined.indexOf(query);
     while (at >= 0) {
       // The text the match is in: the last one starting at or before it. Matches are often in
@@ -148,9 +174,10 @@ export class TillSearch {
         }
         i = lo;
       }
-      hits.push(i);
+      hits[n++] = i;
       from = i + 1;
       at = joined.indexOf(query, starts[from]!);
     }
+    return n;
   }
 }
