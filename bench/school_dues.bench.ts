@@ -67,30 +67,40 @@ const fees = [
   new SchoolFee({ id: 'books', name: 'ປຶ້ມ', amount: 120000, freq: 'year' }),
 ];
 const plans = ['month', 'term', 'year'] as const;
-const students = Array.from(
-  { length: STUDENTS },
-  (_, i) =>
-    new Student({
-      id: 'st' + i,
-      code: String(i + 1).padStart(4, '0'),
-      name: 'ນັກຮຽນ ' + i,
-      classId: 'cl' + (i % 12),
-      parentPhone: '020 55' + String(i % 700).padStart(6, '0'),
-      plan: plans[i % 3],
-      extras: i % 2 === 0 ? ['bus', 'lunch'] : ['lunch'],
-    }),
+// The records as the desk gets them from the store: decoded from their stored text, so that their
+// texts are whole strings as a read gives them, not the joined pieces a generator leaves.
+const asStored = <T>(xs: readonly { toJson(): JsonMap }[], read: (v: unknown) => T | null): T[] =>
+  xs.map((x) => read(JSON.parse(JSON.stringify(x.toJson())))!);
+const students = asStored(
+  Array.from(
+    { length: STUDENTS },
+    (_, i) =>
+      new Student({
+        id: 'st' + i,
+        code: String(i + 1).padStart(4, '0'),
+        name: 'ນັກຮຽນ ' + i,
+        classId: 'cl' + (i % 12),
+        parentPhone: '020 55' + String(i % 700).padStart(6, '0'),
+        plan: plans[i % 3],
+        extras: i % 2 === 0 ? ['bus', 'lunch'] : ['lunch'],
+      }),
+  ),
+  Student.fromJson,
 );
-const payments = Array.from({ length: 12_000 }, (_, n) => {
-  const s = n % STUDENTS;
-  const m = months[Math.floor(n / STUDENTS) % months.length]!;
-  return new SchoolPayment({
-    id: 'sp' + n,
-    studentId: 'st' + s,
-    year: '2025-2026',
-    ms: n,
-    lines: [new PayLine('tu:' + m, 'x', 300000), new PayLine('fe:lunch:' + m, 'x', 100000)],
-  });
-});
+const payments = asStored(
+  Array.from({ length: 12_000 }, (_, n) => {
+    const s = n % STUDENTS;
+    const m = months[Math.floor(n / STUDENTS) % months.length]!;
+    return new SchoolPayment({
+      id: 'sp' + n,
+      studentId: 'st' + s,
+      year: '2025-2026',
+      ms: n,
+      lines: [new PayLine('tu:' + m, 'x', 300000), new PayLine('fe:lunch:' + m, 'x', 100000)],
+    });
+  }),
+  SchoolPayment.fromJson,
+);
 
 const bench: Bench = {
   name: 'school_dues',

@@ -143,4 +143,68 @@ describe('dues of students alike', () => {
         d.statuses.reduce((t, st) => t + st.remaining, 0),
       ]);
   });
+
+  it('share one spread between students who paid the same, and only them', () => {
+    const receipts: [string, string, [string, number][]][] = [
+      ['a', '2025-2026', [['tu:2025-09', 300000]]],
+      ['b', '2025-2026', [['tu:2025-09', 300000]]],
+      // Money no charge of the list takes: the same spread but a credit.
+      [
+        'c',
+        '2025-2026',
+        [
+          ['tu:2025-09', 300000],
+          ['fe:gone:2025-09', 70000],
+        ],
+      ],
+      ['d', '2025-2026', [['tu:2025-09', 150000]]],
+      ['d', '2025-2026', [['tu:2025-10', 150000]]],
+      ['e', '2025-2026', [['fe:bus:2025-09', 100000]]],
+      ['e', '2025-2026', [['tu:2025-09', 300000]]],
+      [
+        'f',
+        '2025-2026',
+        [
+          ['tu:2025-09', 300000],
+          ['fe:bus:2025-09', 100000],
+        ],
+      ],
+      // Another year's tuition counts for nothing this year.
+      ['h', '2024-2025', [['tu:2024-09', 300000]]],
+      ['i', '2025-2026', [['tu:2025-09', 290000]]],
+    ];
+    const payments = receipts.map(
+      ([studentId, year, lines], n) =>
+        new SchoolPayment({
+          id: 'p' + n,
+          studentId,
+          year,
+          lines: lines.map(([k, a]) => new PayLine(k, 'x', a)),
+        }),
+    );
+    const students = [...'abcdefghi'].map((id) => new Student({ id, name: id.toUpperCase(), ...base }));
+    const dues = (ss: Student[]) => schoolDues(settings, [cls], [], [bus], payments, 1000, ss, now);
+    const shown = (d: StudentDue) => ({
+      statuses: d.statuses.map((st) => [st.charge.key, st.paid, st.remaining]),
+      credit: d.credit,
+      remaining: d.remainingTotal,
+    });
+    const school = dues(students);
+    for (const d of school) expect(shown(d), d.student.id).toEqual(shown(dues([d.student])[0]!));
+    const by = new Map(school.map((d) => [d.student.id, d]));
+    const same = (x: string, y: string) => by.get(x)!.statuses === by.get(y)!.statuses;
+    expect([same('a', 'b'), same('a', 'd'), same('e', 'f'), same('g', 'h')]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect([same('a', 'c'), same('a', 'e'), same('a', 'g'), same('a', 'i')]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect([by.get('c')!.credit, by.get('a')!.credit]).toEqual([70000, 0]);
+  });
 });

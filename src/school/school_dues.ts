@@ -275,6 +275,12 @@ interface Built {
   readonly plan: PoolPlan;
   readonly slots: readonly number[];
   readonly shared: SharedStatuses;
+  /**
+   * Spreads already made over this list, by the pools they spread: students who paid the same
+   * into each pool (most of a class, paying each month in full) have the same statuses, credit
+   * and remainder, and share one read-only list of statuses.
+   */
+  readonly spreads: Spread[];
   /** What the list depends on, for plain students of the class. */
   readonly like?: { plan: string; extras: readonly string[]; scholarship: number; sibling: boolean };
 }
@@ -348,6 +354,46 @@ class PoolSlots {
 }
 
 const noSlots: readonly number[] = [];
+
+/** One spread of a charge list over a student's pools, kept for the next student paying the same. */
+interface Spread {
+  readonly pools: readonly number[];
+  readonly statuses: ChargeStatus[];
+  readonly credit: number;
+  readonly remaining: number;
+}
+
+/** More spreads than this per charge list are not kept (payments of that kind of student all differ). */
+const SPREADS_PER_LIST = 8;
+
+/** Whether two students' pools hold the same: a pool not reached reads as none in both. */
+function samePools(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if ((a[i] ?? 0) !== (b[i] ?? 0)) return false;
+  return true;
+}
+
+/** `spreadSlots`, or the spread of an earlier student of the same list who paid the same. */
+function spreadShared(
+  built: Built,
+  pools: readonly number[],
+  left: number[],
+  out: { credit: number; remaining: number },
+): ChargeStatus[] {
+  const kept = built.spreads;
+  for (let i = 0; i < kept.length; i++) {
+    const k = kept[i]!;
+    if (samePools(k.pools, pools)) {
+      out.credit = k.credit;
+      out.remaining = k.remaining;
+      return k.statuses;
+    }
+  }
+  const statuses = spreadSlots(built, pools, left, out);
+  if (kept.length < SPREADS_PER_LIST)
+    kept.push({ pools, statuses, credit: out.credit, remaining: out.remaining });
+  return statuses;
+}
 
 /**
  * `spread` over pools by number; `slots` gives the number of each of the plan's pools. `left` is
@@ -440,6 +486,7 @@ export function schoolDues(
         plan,
         slots: plan.names.map((n) => slots.of(n)),
         shared: { none: [], full: [] },
+        spreads: [],
         like,
       };
       if (like !== undefined) {
@@ -448,7 +495,7 @@ export function schoolDues(
         if (l.length < ALIKE_PER_CLASS) l.push(built);
       }
     }
-    const statuses = spreadSlots(built, poolsBy.get(s.id) ?? noSlots, left, spent);
+    const statuses = spreadShared(built, poolsBy.get(s.id) ?? noSlots, left, spent);
     const credit = spent.credit;
     const due = new StudentDue(s, cls, statuses, moment, settings.remindDays, credit, spent.remaining);
     if (s.active || due.remainingTotal > 0) out.push(due);
