@@ -1,7 +1,7 @@
 // The page's copy of a shop, as a screen in the browser has it: the till's repository over an
 // in-process bridge to the device host's store (frames pass on microtasks, as over the socket).
-import { BridgeClient, type SocketLike } from '../src/bridge/client';
-import { BridgeRegistry, BridgeSession } from '../src/bridge/server';
+import { bridgePair } from '../src/bridge/memory_pair';
+import { BridgeRegistry } from '../src/bridge/server';
 import { FakeClock } from '../src/platform/clock';
 import { nodePlatform } from '../src/platform/node';
 import type { PosRepository } from '../src/repo/pos_repository';
@@ -17,25 +17,7 @@ export async function pageCopy(
 ): Promise<{ page: BridgeTillRepo; close: () => void }> {
   const registry = new BridgeRegistry();
   registerTillRepoBridge(registry, () => root.forShop(shopId));
-  let open = true;
-  const socket: SocketLike = {
-    readyState: 1,
-    send: (data: string) => queueMicrotask(() => session.handle(data)),
-    close: () => {
-      open = false;
-      session.close();
-    },
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-  };
-  const session = new BridgeSession(registry, (text) =>
-    queueMicrotask(() => {
-      if (open) socket.onmessage?.({ data: text });
-    }),
-  );
-  const client = new BridgeClient(socket);
+  const { client, close } = bridgePair(registry, { record: false });
   const page = await BridgeTillRepo.open(client, {
     clock: new FakeClock(nowMs),
     random: nodePlatform().random,
@@ -45,7 +27,7 @@ export async function pageCopy(
     page,
     close: () => {
       page.close();
-      client.close();
+      close();
     },
   };
 }

@@ -13,8 +13,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BridgeClient, type SocketLike } from '../src/bridge/client';
-import { BridgeRegistry, BridgeSession } from '../src/bridge/server';
+import { bridgePair } from '../src/bridge/memory_pair';
+import { BridgeRegistry } from '../src/bridge/server';
 import type { JsonMap } from '../src/common/json_read';
 import { Product } from '../src/model/product';
 import { nodePlatform } from '../src/platform/node';
@@ -47,24 +47,6 @@ function payment(i: number, round = 0): JsonMap {
   };
 }
 
-/** Both ends of the bridge in one process: each frame crosses as text, a task apart. */
-function memoryBridge(registry: BridgeRegistry): { client: BridgeClient; close(): void } {
-  const socket: SocketLike = {
-    readyState: 1,
-    send: (data: string) => queueMicrotask(() => session.handle(data)),
-    close: () => session.close(),
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-  };
-  const session = new BridgeSession(registry, (text) =>
-    queueMicrotask(() => socket.onmessage?.({ data: text })),
-  );
-  const client = new BridgeClient(socket);
-  return { client, close: () => client.close() };
-}
-
 interface Desk {
   /** Another device's payment for the next stall, written in the host; untimed. */
   write(): void;
@@ -85,7 +67,7 @@ async function openDesk(n: number): Promise<Desk> {
   const shop = root.forShop(SHOP);
   const registry = new BridgeRegistry();
   registerTillRepoBridge(registry, () => shop);
-  const bridge = memoryBridge(registry);
+  const bridge = bridgePair(registry, { record: false });
   const copy = await BridgeTillRepo.open(bridge.client, { clock: platform.clock, random: platform.random });
   await copy.ensureDocs([COL]);
   if (copy.docs(COL).length !== n) throw new Error('till_bridge: the copy did not load');
@@ -163,7 +145,7 @@ async function openCatalogue(n: number): Promise<Desk> {
   const shop = root.forShop(SHOP);
   const registry = new BridgeRegistry();
   registerTillRepoBridge(registry, () => shop);
-  const bridge = memoryBridge(registry);
+  const bridge = bridgePair(registry, { record: false });
   const copy = await BridgeTillRepo.open(bridge.client, { clock: platform.clock, random: platform.random });
   if (copy.loadProducts().length !== n) throw new Error('till_bridge: the catalogue did not load');
   let heard: (() => void) | null = null;

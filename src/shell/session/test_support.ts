@@ -1,44 +1,10 @@
-// Test helpers of the shell's auth and session: the bridge carried in memory (both ends real,
-// every frame recorded), the real back end for a file's tests, and fresh account e-mails.
+// Test helpers of the shell's auth and session: the bridge carried in memory (every frame
+// recorded), the real back end for a file's tests, and fresh account e-mails.
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/test_support';
-import { BridgeClient, type SocketLike } from '../../bridge/client';
-import { BridgeSession, type BridgeRegistry } from '../../bridge/server';
 import { Firebase, FirebaseAuth } from '../auth/firebase_auth';
 
-export interface BridgePair {
-  client: BridgeClient;
-  /** Every frame the host sent to the UI, as text. */
-  toUi: string[];
-  close(): void;
-}
-
-export function bridgePair(registry: BridgeRegistry): BridgePair {
-  const toUi: string[] = [];
-  let open = true;
-  const socket: SocketLike = {
-    readyState: 1,
-    send(data: string) {
-      queueMicrotask(() => session.handle(data));
-    },
-    close() {
-      open = false;
-      session.close();
-    },
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-  };
-  const session = new BridgeSession(registry, (text) => {
-    toUi.push(text);
-    queueMicrotask(() => {
-      if (open) socket.onmessage?.({ data: text });
-    });
-  });
-  const client = new BridgeClient(socket);
-  return { client, toUi, close: () => client.close() };
-}
+export { bridgePair, type BridgePair } from '../../bridge/memory_pair';
 
 let seq = 0;
 
