@@ -298,21 +298,20 @@ function chatNumber(typed: string): string {
 
 /** The students who get the sibling discount: all but the first (by code, then id) of each guardian's phone. */
 export function siblingIds(students: readonly Student[]): Set<string> {
-  const groups = new Map<string, Student[]>();
+  // One pass keeping the first of each phone so far: whoever it displaces, or whoever comes after
+  // it, gets the discount. No group lists, no sorting.
+  const first = new Map<string, Student>();
+  const out = new Set<string>();
   for (const s of students) {
     if (!s.active) continue;
     const phone = chatNumber(s.parentPhone);
     if (phone === '') continue;
-    const g = groups.get(phone);
-    if (g === undefined) groups.set(phone, [s]);
-    else g.push(s);
-  }
-  const out = new Set<string>();
-  const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-  for (const g of groups.values()) {
-    if (g.length < 2) continue;
-    g.sort((a, b) => cmp(a.code, b.code) || cmp(a.id, b.id));
-    for (let i = 1; i < g.length; i++) out.add(g[i]!.id);
+    const f = first.get(phone);
+    if (f === undefined) first.set(phone, s);
+    else if (s.code < f.code || (s.code === f.code && s.id < f.id)) {
+      out.add(f.id);
+      first.set(phone, s);
+    } else out.add(s.id);
   }
   return out;
 }

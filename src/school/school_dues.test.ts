@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { seededInts } from '../common/test_random';
 import { chargesFor } from './school_charges';
-import { schoolDues, type StudentDue } from './school_dues';
+import { laoWhatsApp } from './school_format';
+import { creditOf, paidByPool, schoolDues, statusOf, type StudentDue } from './school_dues';
 import {
   CarryOver,
   ExtraPlan,
@@ -206,5 +208,131 @@ describe('dues of students alike', () => {
       false,
     ]);
     expect([by.get('c')!.credit, by.get('a')!.credit]).toEqual([70000, 0]);
+  });
+});
+
+describe('the whole school at once', () => {
+  // A school of a few classes, plans, optional fees and shared guardian phones, and receipts that
+  // pay months, fees met only late, fines, carry-overs, other years, discounts and voided ones, in
+  // any order: every student's dues must be what its own charges and receipts give, worked out
+  // plainly one student at a time.
+  const sibSettings = new SchoolSettings({
+    year: '2025-2026',
+    start: '2025-09',
+    end: '2026-06',
+    terms: splitTerms('2025-09', '2026-06', 3),
+    siblingDiscount: 10,
+  });
+  const classes = [new SchoolClass('c1', 'ປ.1', 1, 300000), new SchoolClass('c2', 'ປ.2', 2, 350000)];
+  const fees = [
+    new SchoolFee({ id: 'bus', name: 'ລົດ', amount: 100000, freq: 'month', optional: true }),
+    new SchoolFee({
+      id: 'lunch',
+      name: 'ອາຫານ',
+      amount: 50000,
+      freq: 'month',
+      optional: true,
+      monthly: true,
+    }),
+    new SchoolFee({ id: 'exam', name: 'ສອບເສັງ', amount: 40000, freq: 'term' }),
+    new SchoolFee({ id: 'books', name: 'ປຶ້ມ', amount: 90000, freq: 'year' }),
+  ];
+  const phones = [
+    '020 5555 1234',
+    '+856 20 5555 1234',
+    '55551234',
+    '020 7777 0001',
+    '77770001',
+    '',
+    '020 9999 0002',
+  ];
+  const keysOf = (m: string) => [
+    'tu:' + m,
+    'fe:bus:' + m,
+    'fe:lunch:' + m,
+    'fe:exam:t1',
+    'fe:books:y',
+    'lf:tu:' + m,
+    'cy:2024-2025',
+    'fe:gone:' + m,
+  ];
+  /** The students who get the discount, by sorting each phone's group. */
+  const plainSiblings = (students: readonly Student[]) => {
+    const groups = new Map<string, Student[]>();
+    for (const st of students) {
+      const phone = laoWhatsApp(st.parentPhone);
+      if (!st.active || phone === '') continue;
+      groups.set(phone, [...(groups.get(phone) ?? []), st]);
+    }
+    const out = new Set<string>();
+    for (const g of groups.values()) {
+      g.sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+      for (const st of g.slice(1)) out.add(st.id);
+    }
+    return out;
+  };
+  const shown = (d: StudentDue) => ({
+    id: d.student.id,
+    statuses: d.statuses.map((st) => [st.charge.key, st.charge.amount, st.paid, st.remaining]),
+    credit: d.credit,
+    remaining: d.remainingTotal,
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('gives each student what a plain working-out does (seed %i)', (seed) => {
+    const r = seededInts(seed);
+    const months = sibSettings.months;
+    const students = Array.from(
+      { length: 6 + r(20) },
+      (_, i) =>
+        new Student({
+          id: 's' + i,
+          code: String(r(30)).padStart(4, '0'),
+          name: 'S' + i,
+          classId: classes[r(2)]!.id,
+          parentPhone: phones[r(phones.length)]!,
+          plan: (['month', 'term', 'year'] as const)[r(3)],
+          extras: [[], ['bus'], ['lunch'], ['bus', 'lunch']][r(4)]!,
+          scholarship: [0, 0, 0, 50][r(4)]!,
+          active: r(8) !== 0,
+        }),
+    );
+    const line = () => {
+      const m = months[r(months.length)]!;
+      const keys = keysOf(m);
+      // Most lines pay tuition or lunch, as a school's do; the rest now and then.
+      const key = r(3) === 0 ? keys[r(keys.length)]! : keys[r(3)]!;
+      return new PayLine(key, 'x', 10000 * (1 + r(40)));
+    };
+    const payments = Array.from(
+      { length: r(60) },
+      (_, n) =>
+        new SchoolPayment({
+          id: 'p' + n,
+          studentId: 's' + r(students.length + 2),
+          year: r(6) === 0 ? '2024-2025' : '2025-2026',
+          voided: r(10) === 0,
+          lines: Array.from({ length: 1 + r(3) }, line),
+          discounts: r(5) === 0 ? [line()] : [],
+        }),
+    );
+    const siblings = plainSiblings(students);
+    const want = students
+      .map((st) => {
+        const cls = classes.find((c) => c.id === st.classId)!;
+        const charges = chargesFor(st, cls, sibSettings, fees, 1000, { sibling: siblings.has(st.id) });
+        const pools = paidByPool(st.id, payments, sibSettings.year);
+        const statuses = statusOf(charges, pools);
+        return {
+          active: st.active,
+          id: st.id,
+          statuses: statuses.map((x) => [x.charge.key, x.charge.amount, x.paid, x.remaining]),
+          credit: creditOf(charges, pools),
+          remaining: statuses.reduce((t, x) => t + x.remaining, 0),
+        };
+      })
+      .filter((d) => d.active || d.remaining > 0)
+      .map(({ active: _, ...d }) => d);
+    const got = schoolDues(sibSettings, classes, [], fees, payments, 1000, students, now).map(shown);
+    expect(got).toEqual(want);
   });
 });

@@ -324,10 +324,24 @@ class PoolSlots {
     return n;
   }
 
+  /** How many pools are numbered so far. */
+  get count(): number {
+    return this.byName.size;
+  }
+
   /** The number of the tuition pool, which most lines pay into. */
   private tuition = -1;
+  /**
+   * The last other key looked up and its number: receipts of one month pay the same fees, so the
+   * next fee line most often has the same key, and a comparison is cheaper than a look-up.
+   */
+  private lastKey = '';
+  private lastSlot = 0;
 
-  /** Adds lines as `addLines` does, into pools by number. */
+  /**
+   * Adds lines as `addLines` does, into pools by number; `m` holds a zero for every pool numbered
+   * when it was made and grows with zeros for a pool numbered later.
+   */
   add(m: number[], lines: readonly PayLine[], sameYear: boolean): void {
     for (let i = 0; i < lines.length; i++) {
       const l = lines[i]!;
@@ -338,17 +352,22 @@ class PoolSlots {
         if (this.tuition < 0) this.tuition = this.of('tu');
         n = this.tuition;
       } else {
-        n = this.byKey.get(key);
-        if (n === undefined) {
-          // -1: a fine, which pays no charge.
-          n = key.startsWith('lf:') ? -1 : this.of(poolOf(key));
-          this.byKey.set(key, n);
+        if (key === this.lastKey) n = this.lastSlot;
+        else {
+          n = this.byKey.get(key);
+          if (n === undefined) {
+            // -1: a fine, which pays no charge.
+            n = key.startsWith('lf:') ? -1 : this.of(poolOf(key));
+            this.byKey.set(key, n);
+          }
+          this.lastKey = key;
+          this.lastSlot = n;
         }
         if (n < 0) continue;
       }
       if (!sameYear && !key.startsWith('cy:')) continue;
-      // A pool not reached yet reads as undefined, and the gap before it as holes: both none.
-      m[n] = (m[n] ?? 0) + l.amount;
+      while (n >= m.length) m.push(0);
+      m[n] += l.amount;
     }
   }
 }
@@ -366,10 +385,10 @@ interface Spread {
 /** More spreads than this per charge list are not kept (payments of that kind of student all differ). */
 const SPREADS_PER_LIST = 8;
 
-/** Whether two students' pools hold the same: a pool not reached reads as none in both. */
+/** Whether two students' pools hold the same: a pool beyond an array's end reads as none. */
 function samePools(a: readonly number[], b: readonly number[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if ((a[i] ?? 0) !== (b[i] ?? 0)) return false;
+  const n = Math.max(a.length, b.length);
+  for (let i = 0; i < n; i++) if ((a[i] ?? 0) !== (b[i] ?? 0)) return false;
   return true;
 }
 
@@ -455,7 +474,7 @@ export function schoolDues(
   for (const p of payments) {
     if (p.voided) continue;
     let m = poolsBy.get(p.studentId);
-    if (m === undefined) poolsBy.set(p.studentId, (m = []));
+    if (m === undefined) poolsBy.set(p.studentId, (m = new Array<number>(Math.max(2, slots.count)).fill(0)));
     const sameYear = p.year === settings.year;
     slots.add(m, p.lines, sameYear);
     if (p.discounts.length > 0) slots.add(m, p.discounts, sameYear);
