@@ -24,6 +24,7 @@ import { join } from 'node:path';
 import { nodePlatform } from '../src/platform/node';
 import { PosRepository } from '../src/repo/pos_repository';
 import { schoolDues } from '../src/school/school_dues';
+import { deskSummary, summaryOf } from '../src/school/school_students_tab';
 import type { JsonMap } from '../src/common/json_read';
 import { DESK_WATCHED, SchoolDeskController } from '../src/school/school_desk';
 import type { SchoolDeskRepo } from '../src/school/school_doors';
@@ -194,9 +195,65 @@ const bench: Bench = {
       ...spread,
       unit: "ms for the same, the floor putting each line into its pool and spreading each student's pools over its charges",
     });
+    await summary(now, payments);
     await events();
   },
 };
+
+/**
+ * The students tab's summary card, drawn again for every key typed in the search: per draw that
+ * changed nothing, against the least a draw must do, handing out figures already known. Beside
+ * it the figures worked out again after a change of the receipts (once per change), against one
+ * pass summing each receipt's lines.
+ */
+async function summary(now: Date, base: readonly SchoolPayment[]): Promise<void> {
+  // The same receipts spread over the year up to now, oldest first as the desk keeps them, a few
+  // voided and a few transfers waiting to be checked, so that every figure has something to sum.
+  const from = new Date(2025, 8, 1).getTime();
+  const step = (now.getTime() + 86_400_000 - from) / base.length;
+  const payments = base.map(
+    (p, n) =>
+      new SchoolPayment({
+        ...p,
+        ms: Math.floor(from + n * step),
+        voided: n % 97 === 0,
+        ...(n % 50 === 0 ? { method: 'Transfer' as const, verify: 'pending' as const } : {}),
+      }),
+  );
+  const dues = schoolDues(settings, classes, [], fees, payments, 1000, students, now);
+  const DRAWS = 1000;
+  const known = summaryOf(dues, payments, now);
+  let seen = 0;
+  const draws = () => {
+    for (let i = 0; i < DRAWS; i++) seen += deskSummary(dues, payments, now).today;
+  };
+  const handed = () => {
+    for (let i = 0; i < DRAWS; i++) seen += { ...known }.today;
+  };
+  const per = await pairedMedianMs(draws, handed, 15, 5);
+  let again = 0;
+  const redo = () => {
+    again += summaryOf(dues, payments, now).pendingTotal;
+  };
+  const pass = () => {
+    let t = 0;
+    for (const p of payments) for (const l of p.lines) t += l.amount;
+    again += t;
+  };
+  const after = await pairedMedianMs(redo, pass, 15, 5);
+  if (!(seen > 0) || !(again > 0)) throw new Error('school_dues: the summary worked out nothing');
+  report({
+    name: 'school_dues summary per draw',
+    ours: per.ours / DRAWS,
+    baseline: per.baseline / DRAWS,
+    unit: 'ms per draw of the students tab that changed nothing, 12,000 receipts',
+  });
+  report({
+    name: 'school_dues summary after a change',
+    ...after,
+    unit: "ms, once per change of the receipts: today's, the month's, overdue and pending figures against one pass summing every receipt's lines",
+  });
+}
 
 const SHOP = 'S';
 const NOW = new Date(2026, 0, 15, 10).getTime();

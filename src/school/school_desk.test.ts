@@ -13,6 +13,7 @@ import {
   PayLine,
   SchoolBreak,
   SCHOOL_CLASSES,
+  SCHOOL_PAYMENTS,
   SchoolClass,
   SchoolPayment,
   SchoolSettings,
@@ -21,7 +22,7 @@ import {
   splitTerms,
 } from './school_records';
 import { SchoolStore } from './school_store';
-import { deskSummary, studentsTab, type SchoolFilter } from './school_students_tab';
+import { deskSummary, studentsTab, summaryOf, type SchoolFilter } from './school_students_tab';
 
 const settings = new SchoolSettings({
   year: '2025-2026',
@@ -227,6 +228,50 @@ describe('SchoolDeskController over the shop store', () => {
       null,
       null,
     ]);
+    stop();
+    c.dispose();
+  });
+
+  it("keeps the summary card's figures from the last draw only while nothing they read has changed", async () => {
+    shop.saveShopConfig({ school: settings.toJson() });
+    shop.setDoc(SCHOOL_CLASSES, 'c1', p1.toJson());
+    for (const id of ['a', 'b']) shop.setDoc(STUDENTS, id, kid(id, id, 'c1').toJson());
+    const { c } = desk();
+    const stop = c.start();
+    const receipt = (
+      id: string,
+      ms: number,
+      more: Partial<ConstructorParameters<typeof SchoolPayment>[0]> = {},
+    ) => shop.setDoc(SCHOOL_PAYMENTS, id, { ...paid('a', 'tu:2025-09', 300_000, ms, more).toJson(), id });
+    const at = (y: number, m: number, d: number, h = 0, min = 0, sec = 0, ms = 0) =>
+      clock.advance(new Date(y, m, d, h, min, sec, ms).getTime() - clock.now());
+    // Each step, then a draw (twice, as a typed key draws the card again), against the figures
+    // worked out from scratch at that moment.
+    const steps: [string, () => void][] = [
+      ['a receipt now', () => receipt('r1', clock.now())],
+      ['a pending transfer', () => receipt('r2', clock.now(), { method: 'Transfer', verify: 'pending' })],
+      ['last moment of the day, no change', () => at(2025, 9, 8, 23, 59, 59, 999)],
+      ['midnight passes without a load', () => at(2025, 9, 9)],
+      ['a receipt of the new day', () => receipt('r3', clock.now())],
+      ['the first voided', () => shop.setDoc(SCHOOL_PAYMENTS, 'r1', { voided: true }, { merge: true })],
+      ['the transfer checked', () => shop.setDoc(SCHOOL_PAYMENTS, 'r2', { verify: 'ok' }, { merge: true })],
+      ['last moment of the month', () => at(2025, 9, 31, 23, 59, 59, 999)],
+      ['a receipt then', () => receipt('r4', clock.now())],
+      ['the next month without a load', () => at(2025, 10, 1)],
+      ['an older receipt arriving late', () => receipt('r5', new Date(2025, 9, 9, 8).getTime())],
+    ];
+    for (const [what, step] of steps) {
+      step();
+      await tick();
+      const now = new Date(clock.now());
+      const want = summaryOf(c.state.dues, c.state.payments, now);
+      for (let i = 0; i < 2; i++)
+        expect({ what, got: deskSummary(c.state.dues, c.state.payments, now) }).toEqual({ what, got: want });
+    }
+    expect(deskSummary(c.state.dues, c.state.payments, new Date(clock.now()))).toMatchObject({
+      today: 0,
+      month: 0,
+    });
     stop();
     c.dispose();
   });

@@ -99,8 +99,43 @@ export interface DeskSummary {
   pendingTotal: number;
 }
 
-/** The summary card: not scoped by class or filter. */
+/**
+ * The summary card: not scoped by class or filter. Every key typed in the tab's search draws it
+ * again, so the figures are kept from the last draw while the desk's dues list, its receipts and
+ * the day are the same: the desk hands out a new dues list with every change of the receipts
+ * (the receipts themselves are one list changed in place), and today's and this month's sums
+ * move only with the day.
+ */
 export function deskSummary(
+  dues: readonly StudentDue[],
+  payments: readonly SchoolPayment[],
+  now: Date,
+): DeskSummary {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const k = lastSummary;
+  if (
+    k !== null &&
+    k.dues === dues &&
+    k.payments === payments &&
+    k.count === payments.length &&
+    k.day === day
+  )
+    return { ...k.summary };
+  const summary = summaryOf(dues, payments, now);
+  lastSummary = { dues, payments, count: payments.length, day, summary };
+  return { ...summary };
+}
+
+let lastSummary: {
+  dues: readonly StudentDue[];
+  payments: readonly SchoolPayment[];
+  count: number;
+  day: number;
+  summary: DeskSummary;
+} | null = null;
+
+/** The summary card's figures worked out from every due and receipt. */
+export function summaryOf(
   dues: readonly StudentDue[],
   payments: readonly SchoolPayment[],
   now: Date,
