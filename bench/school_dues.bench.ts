@@ -13,6 +13,9 @@
 // growth line takes the same event with twice the students and receipts stored, in turns with
 // the first.
 //
+// The student lines: the same desk, one student's optional fees edited (the bus taken or given
+// up), against reading that student back and decoding it; on the host's store and on the page.
+//
 // The page line: the same desk on the page's copy of the shop over the bridge, as the running
 // app has it, the receipt written on the page. The copy says which documents a change wrote, as
 // the store does, so the desk reads back that one; its floor is decoding the one receipt,
@@ -262,7 +265,7 @@ const NOW = new Date(2026, 0, 15, 10).getTime();
  * The school desk over a store of `times` copies of the school, and one receipt event at a time;
  * on the page's copy when `onPage`, else on the device host's store.
  */
-async function openDesk(times: number, onPage = false) {
+async function openDesk(times: number, onPage = false, kind: 'receipt' | 'student' = 'receipt') {
   const dir = mkdtempSync(join(tmpdir(), 'tilmo-bench-school-'));
   const root = await PosRepository.open({ ...nodePlatform(), supportDir: dir });
   root.db.transaction(() => {
@@ -311,6 +314,15 @@ async function openDesk(times: number, onPage = false) {
   let lastJson: JsonMap = {};
   const write = () => {
     n++;
+    if (kind === 'student') {
+      // One student's optional fees edited: the bus taken or given up.
+      const st = students[(n * 37) % STUDENTS]!;
+      last = st.id + 'x0';
+      const extras = n % 2 === 0 ? ['bus', 'lunch'] : ['lunch'];
+      lastJson = { ...st.toJson(), id: last, code: st.code + 'x0', extras };
+      shop.setDoc(STUDENTS_COL, last, lastJson);
+      return;
+    }
     last = 'spev' + n;
     const p = new SchoolPayment({
       id: last,
@@ -328,7 +340,10 @@ async function openDesk(times: number, onPage = false) {
     owed += desk.state.dues.length;
   };
   // On the page the receipt is already in memory: decoding it is the least.
-  const floor = () => SchoolPayment.fromJson(onPage ? lastJson : host.doc(SCHOOL_PAYMENTS, last))?.ms ?? 0;
+  const floor = () =>
+    kind === 'student'
+      ? (Student.fromJson(onPage ? lastJson : host.doc(STUDENTS_COL, last))?.extras.length ?? 0)
+      : (SchoolPayment.fromJson(onPage ? lastJson : host.doc(SCHOOL_PAYMENTS, last))?.ms ?? 0);
   const close = () => {
     copy?.close();
     root.db.close();
@@ -339,16 +354,21 @@ async function openDesk(times: number, onPage = false) {
 }
 
 async function events(): Promise<void> {
-  for (const onPage of [false, true]) {
-    const one = await openDesk(1, onPage);
-    const two = await openDesk(2, onPage);
-    const name = onPage ? 'school_dues_event_page' : 'school_dues_event';
+  for (const [onPage, kind] of [
+    [false, 'receipt'],
+    [true, 'receipt'],
+    [false, 'student'],
+    [true, 'student'],
+  ] as const) {
+    const one = await openDesk(1, onPage, kind);
+    const two = await openDesk(2, onPage, kind);
+    const name = `school_dues_${kind === 'student' ? 'student_' : ''}event${onPage ? '_page' : ''}`;
     try {
       reportChangeEvents(one, two, {
         event: name,
         growth: `${name} growth, ${2 * STUDENTS} students vs ${STUDENTS}`,
         unit:
-          'ms per change event (one receipt of one student) over 1,000 students, 12,000 receipts' +
+          `ms per change event (${kind === 'student' ? "one student's optional fees edited" : 'one receipt of one student'}) over 1,000 students, 12,000 receipts` +
           (onPage ? ", the desk on the page's copy" : ''),
       });
     } finally {

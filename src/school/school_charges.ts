@@ -296,6 +296,16 @@ function chatNumber(typed: string): string {
   return n;
 }
 
+/** The guardian's number a student is grouped with its brothers and sisters by; '' for none. */
+export function siblingPhone(s: Student): string {
+  return s.active ? chatNumber(s.parentPhone) : '';
+}
+
+/** Whether `a` comes before `b` among the students of one phone: the first of them pays in full. */
+export function siblingBefore(a: Student, b: Student): boolean {
+  return a.code < b.code || (a.code === b.code && a.id < b.id);
+}
+
 /** The students who get the sibling discount: all but the first (by code, then id) of each guardian's phone. */
 export function siblingIds(students: readonly Student[]): Set<string> {
   // One pass keeping the first of each phone so far: whoever it displaces, or whoever comes after
@@ -303,12 +313,11 @@ export function siblingIds(students: readonly Student[]): Set<string> {
   const first = new Map<string, Student>();
   const out = new Set<string>();
   for (const s of students) {
-    if (!s.active) continue;
-    const phone = chatNumber(s.parentPhone);
+    const phone = siblingPhone(s);
     if (phone === '') continue;
     const f = first.get(phone);
     if (f === undefined) first.set(phone, s);
-    else if (s.code < f.code || (s.code === f.code && s.id < f.id)) {
+    else if (siblingBefore(s, f)) {
       out.add(f.id);
       first.set(phone, s);
     } else out.add(s.id);

@@ -2,6 +2,7 @@
 // whatever was written in between: receipts added, voided, changed or deleted, a student or a
 // class changed, a new day.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../common/json_read';
 import { FakeClock } from '../platform/clock';
 import { nodePlatform } from '../platform/node/index';
 import { makeTempDir } from '../platform/node/temp_dir_testing';
@@ -69,6 +70,11 @@ beforeEach(async () => {
     SCHOOL_FEES,
     'exam',
     new SchoolFee({ id: 'exam', name: 'ສອບເສັງ', amount: 50000, freq: 'term' }).toJson(),
+  );
+  shop.setDoc(
+    SCHOOL_FEES,
+    'bus',
+    new SchoolFee({ id: 'bus', name: 'ລົດ', amount: 80000, freq: 'month', optional: true }).toJson(),
   );
   for (let i = 0; i < 6; i++) shop.setDoc(STUDENTS, `st${i}`, student(i, i).toJson());
 });
@@ -179,7 +185,36 @@ async function randomChanges(
     else if (step === 5 && some) shop.deleteDoc(SCHOOL_PAYMENTS, some);
     else if (step === 6 && some)
       shop.setDoc(SCHOOL_PAYMENTS, some, { studentId: `st${r(6)}` }, { merge: true });
-    else if (step === 7) shop.setDoc(STUDENTS, `st${r(7)}`, student(r(7), r(20)).toJson());
+    else if (step === 7) {
+      // A student written: made anew, edited (a phone moving the sibling discount, a code moving
+      // it in the list, left, an optional fee, the code and name of another), or deleted; now
+      // and then two at once.
+      for (let n = r(3) === 0 ? 2 : 1; n > 0; n--) {
+        const id = `st${r(8)}`;
+        const doc = shop.doc(STUDENTS, id);
+        const edit = r(7);
+        if (edit === 0 || doc === null)
+          shop.setDoc(STUDENTS, id, student(Number(id.slice(2)), r(20)).toJson());
+        else if (edit === 1)
+          shop.setDoc(
+            STUDENTS,
+            id,
+            { parentPhone: [`020 5500 00${r(4)}`, ''][r(4) === 0 ? 1 : 0] },
+            { merge: true },
+          );
+        else if (edit === 2)
+          shop.setDoc(STUDENTS, id, { code: String(r(9)).padStart(3, '0') }, { merge: true });
+        else if (edit === 3) shop.setDoc(STUDENTS, id, { active: r(2) === 0 }, { merge: true });
+        else if (edit === 4)
+          shop.setDoc(STUDENTS, id, { extras: r(2) === 0 ? ['bus'] : [] }, { merge: true });
+        else if (edit === 5) {
+          // The code and name of another: two students the store lists in its own order.
+          const other = shop.doc(STUDENTS, `st${r(8)}`);
+          if (other !== null)
+            shop.setDoc(STUDENTS, id, { code: other['code'], name: other['name'] }, { merge: true });
+        } else shop.deleteDoc(STUDENTS, id);
+      }
+    }
     // The clock moves: a minute, past midnight now and then, or days on.
     else if (step === 8) clock.advance([60_000, 7 * 3_600_000, DAY * 9][r(3)]!);
     else {
@@ -210,9 +245,12 @@ async function randomChanges(
       store.students(),
       new Date(clock.now()),
     );
-    expect({ steps: steps.join(' '), dues: view(got.dues) }).toEqual({
+    const listed = (ss: readonly Student[]) =>
+      ss.map((x) => `${x.id}:${x.code}:${x.parentPhone}:${x.active}`);
+    expect({ steps: steps.join(' '), dues: view(got.dues), students: listed(got.students) }).toEqual({
       steps: steps.join(' '),
       dues: view(want),
+      students: listed(store.students()),
     });
     // Oldest first; receipts of the same millisecond in no set order.
     const order = (ps: readonly SchoolPayment[]) => [ps.map((p) => p.ms), ps.map((p) => p.id).sort()];
@@ -325,6 +363,43 @@ describe('school dues kept between changes', () => {
     expect(new Set(kept.update(clock.now(), STEP).dues.map((d) => d.now.getTime()))).toEqual(
       new Set([clock.now()]),
     );
+  });
+
+  // Brothers and sisters: st0 and st3 share a phone, st1 and st4, st2 and st5; the later code of
+  // each pair has the discount.
+  it.each<[string, string, JsonMap | null]>([
+    ['the younger without a phone', 'st3', { parentPhone: '' }],
+    ['the younger to another family', 'st3', { parentPhone: '020 5500 001' }],
+    ['a third child in a family', 'st4', { parentPhone: '020 5500 000' }],
+    ['the elder with a later code', 'st0', { code: '009' }],
+    ['the elder left', 'st0', { active: false }],
+    ['the elder deleted', 'st0', null],
+    ['a new student of a family, first by code', 'st9', student(9, 0).toJson()],
+  ])('reads back only the student written, and moves the discount: %s', (_, id, edit) => {
+    const kept = new KeptSchoolDues(storeOf(), shop);
+    kept.update(clock.now(), STEP);
+    const reads: string[] = [];
+    const docs = shop.docs.bind(shop);
+    Object.assign(shop, { docs: (col: string) => (reads.push(col), docs(col)) });
+    if (edit === null) shop.deleteDoc(STUDENTS, id);
+    else if (id === 'st9') shop.setDoc(STUDENTS, id, { ...edit, code: '000' });
+    else shop.setDoc(STUDENTS, id, edit, { merge: true });
+    const got = kept.update(clock.now(), STEP);
+    expect(reads).toEqual([]);
+    Object.assign(shop, { docs });
+    const store = storeOf();
+    const want = schoolDues(
+      store.settings()!,
+      store.classes(),
+      store.credits(),
+      store.fees(),
+      store.payments(),
+      STEP,
+      store.students(),
+      new Date(clock.now()),
+    );
+    expect(view(got.dues)).toEqual(view(want));
+    expect(got.students.map((x) => x.id)).toEqual(store.students().map((x) => x.id));
   });
 
   it('takes a left student off the list once paid up, and back on when the receipt is voided', () => {

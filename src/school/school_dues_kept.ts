@@ -1,11 +1,12 @@
 // The desk's dues kept between changes: a receipt written or voided costs its student's dues,
 // worked out again from that student's receipts alone, rather than the whole school's. Every due
 // shares one moment, moved at each update, so no due is made anew just to carry the time; what
-// a due says depends only on its day, and a new day reads everything again. So does any other
-// change (students, classes, fees, credits, settings) or a store that cannot say which receipts
-// changed.
+// a due says depends only on its day, and a new day reads everything again. A student written
+// costs that student's dues, and those of the brothers and sisters whose discount it moves. Any
+// other change (classes, fees, credits, settings) reads everything again, and so does a store
+// that cannot say which receipts or students changed.
 import type { JsonMap } from '../common/json_read';
-import { ChargeMemo, siblingIds } from './school_charges';
+import { ChargeMemo, siblingBefore, siblingIds, siblingPhone } from './school_charges';
 import { sameJson } from './school_parent';
 import { DueMoment, schoolDues, type StudentDue } from './school_dues';
 import {
@@ -15,14 +16,14 @@ import {
   SCHOOL_PAYMENTS,
   STUDENTS,
   SchoolPayment,
+  Student,
   readAll,
   type SchoolClass,
   type SchoolCredit,
   type SchoolFee,
   type SchoolSettings,
-  type Student,
 } from './school_records';
-import type { SchoolStore } from './school_store';
+import { studentOrder, type SchoolStore } from './school_store';
 
 /** What the kept dues read of the repository beyond the store's reads. */
 export interface KeptDuesRepo {
@@ -114,7 +115,9 @@ export class KeptSchoolDues {
   private _place = new Map<string, number>();
   /** Oldest first, as the desk's figures hand it out. */
   private _payments: SchoolPayment[] = [];
-  private _siblings: ReadonlySet<string> = new Set();
+  private _siblings = new Set<string>();
+  /** The active students of each guardian's phone, as `siblingIds` groups them. */
+  private _byPhone = new Map<string, Student[]>();
   /** The year's dates and texts, made once per full reading. */
   private _memo: ChargeMemo | null = null;
   private _byStudent = new Map<string, SchoolPayment[]>();
@@ -140,13 +143,148 @@ export class KeptSchoolDues {
     const revs = new Map([...OTHERS, SCHOOL_PAYMENTS].map((c) => [c, repo.revision?.(c)]));
     const same = (c: string) => revs.get(c) !== undefined && revs.get(c) === this._seen.get(c);
     const f = this._f;
-    if (f === null || !repo.doc || dayOf(nowMs) !== this._day || step !== this._step || !OTHERS.every(same))
+    const others = OTHERS.filter((c) => !same(c));
+    if (
+      f === null ||
+      !repo.doc ||
+      dayOf(nowMs) !== this._day ||
+      step !== this._step ||
+      others.some((c) => c !== STUDENTS)
+    )
       return this._full(nowMs, step, revs);
-    if (same(SCHOOL_PAYMENTS)) {
+    const dirty = new Set<string>();
+    let students = f.students;
+    let places = true;
+    if (others.length > 0) {
+      const ids = repo.writtenSince?.(STUDENTS, this._seen.get(STUDENTS)!) ?? null;
+      const took = ids === null || ids.length > MANY ? null : this._takeStudents(f.students, ids, dirty);
+      if (took === null) return this._full(nowMs, step, revs);
+      students = took.students;
+      places = !took.moved;
+    } else if (same(SCHOOL_PAYMENTS)) {
       // Nothing the dues depend on changed; the same day, so only the moment they are read at.
       this._moment.at = new Date(nowMs);
       return f;
     }
+    const payments = this._payments;
+    if (!same(SCHOOL_PAYMENTS) && !this._takeReceipts(dirty)) return this._full(nowMs, step, revs);
+    this._moment.at = new Date(nowMs);
+    let dues: StudentDue[] | null = null;
+    for (const sid of dirty) {
+      const s = this._studentById.get(sid);
+      if (s === undefined || f.settings === null) {
+        // A student gone: off the list.
+        if (this._place.has(sid)) places = false;
+        this._due.delete(sid);
+        continue;
+      }
+      const [d] = schoolDues(
+        f.settings,
+        f.classes,
+        this._creditsBy.get(sid) ?? [],
+        f.fees,
+        this._byStudent.get(sid) ?? [],
+        step,
+        [s],
+        this._moment,
+        { siblings: this._siblings, memo: this._memo ?? undefined },
+      );
+      const at = this._place.get(sid);
+      if (d !== undefined && at !== undefined) (dues ??= f.dues.slice())[at] = d;
+      else if (d !== undefined || at !== undefined) places = false;
+      this._due.set(sid, d ?? null);
+    }
+    // A student who came onto the list, left it or moved in it: the list again, in the students'
+    // order.
+    if (!places) dues = this._listed(students);
+    this._seen = new Map([...revs].filter((e): e is [string, number] => e[1] !== undefined));
+    const next = { ...f, students, payments, dues: dues ?? f.dues.slice() };
+    this._f = next;
+    return next;
+  }
+
+  /**
+   * Takes in the students written (by id), in the list where a full reading puts them; `dirty`
+   * gets them and every student whose sibling discount they move. Null when a full reading must
+   * decide the order (a student alike in code and name with another, whose order is the store's).
+   */
+  private _takeStudents(
+    list: readonly Student[],
+    ids: readonly string[],
+    dirty: Set<string>,
+  ): { students: Student[]; moved: boolean } | null {
+    const students = list.slice();
+    let moved = false;
+    for (const id of ids) {
+      const was = this._studentById.get(id);
+      const doc = this._repo.doc!(STUDENTS, id);
+      const s = doc === null ? null : Student.fromJson(doc);
+      if (was === undefined && s === null) continue;
+      const i = was === undefined ? -1 : students.indexOf(was);
+      if (was !== undefined && i < 0) return null;
+      if (s !== null && i >= 0 && studentOrder(was!, s) === 0) students[i] = s;
+      else {
+        if (i >= 0) students.splice(i, 1);
+        if (s !== null) {
+          let lo = 0;
+          let hi = students.length;
+          while (lo < hi) {
+            const mid = (lo + hi) >> 1;
+            if (studentOrder(students[mid]!, s) <= 0) lo = mid + 1;
+            else hi = mid;
+          }
+          if (lo > 0 && studentOrder(students[lo - 1]!, s) === 0) return null;
+          students.splice(lo, 0, s);
+        }
+        moved = true;
+      }
+      if (s === null) this._studentById.delete(id);
+      else this._studentById.set(id, s);
+      dirty.add(id);
+      this._regroup(was ?? null, s, dirty);
+    }
+    return { students, moved };
+  }
+
+  /**
+   * Moves a student written from its old phone's group to its new one and gives each student of
+   * both groups the discount as `siblingIds` would: all but the first of a group have it.
+   */
+  private _regroup(was: Student | null, s: Student | null, dirty: Set<string>): void {
+    const before = was === null ? '' : siblingPhone(was);
+    const after = s === null ? '' : siblingPhone(s);
+    if (before !== '') {
+      const g = this._byPhone.get(before)!;
+      g.splice(g.indexOf(was!), 1);
+    }
+    if (after !== '') {
+      const g = this._byPhone.get(after);
+      if (g === undefined) this._byPhone.set(after, [s!]);
+      else g.push(s!);
+    }
+    if (s === null || after === '') this._siblings.delete((was ?? s)!.id);
+    for (const phone of new Set([before, after])) {
+      const g = phone === '' ? undefined : this._byPhone.get(phone);
+      if (g === undefined) continue;
+      let first = g[0];
+      for (const x of g) if (siblingBefore(x, first!)) first = x;
+      for (const x of g) {
+        const want = x !== first;
+        if (want === this._siblings.has(x.id)) continue;
+        if (want) this._siblings.add(x.id);
+        else this._siblings.delete(x.id);
+        dirty.add(x.id);
+      }
+      if (g.length === 0) this._byPhone.delete(phone);
+    }
+  }
+
+  /**
+   * Takes in the receipts written since the last reading; `dirty` gets their students. False when
+   * the store cannot say which, or too many changed: a full reading is then quicker.
+   */
+  private _takeReceipts(dirty: Set<string>): boolean {
+    const repo = this._repo;
     let ids: string[] | null;
     let read = (id: string) => repo.doc!(SCHOOL_PAYMENTS, id);
     if (this._raw !== null) {
@@ -155,8 +293,7 @@ export class KeptSchoolDues {
       read = (id) => found.docs.get(id) ?? null;
     } else ids = repo.writtenSince?.(SCHOOL_PAYMENTS, this._seen.get(SCHOOL_PAYMENTS)!) ?? null;
     // Many receipts at once (a collection arriving): one full reading is quicker.
-    if (ids === null || ids.length > MANY) return this._full(nowMs, step, revs);
-    const dirty = new Set<string>();
+    if (ids === null || ids.length > MANY) return false;
     // The receipts are one list changed in place, oldest first, so a new receipt goes on its end
     // and costs the same however many the school holds (a copy of the whole list, and then the
     // shifting of every receipt to put the new one first, were most of an event's time); the
@@ -200,34 +337,7 @@ export class KeptSchoolDues {
         this._byId.set(p.id, p);
       }
     }
-    this._moment.at = new Date(nowMs);
-    let dues: StudentDue[] | null = null;
-    let places = true;
-    for (const sid of dirty) {
-      const s = this._studentById.get(sid);
-      if (s === undefined || f.settings === null) continue;
-      const [d] = schoolDues(
-        f.settings,
-        f.classes,
-        this._creditsBy.get(sid) ?? [],
-        f.fees,
-        this._byStudent.get(sid) ?? [],
-        step,
-        [s],
-        this._moment,
-        { siblings: this._siblings, memo: this._memo ?? undefined },
-      );
-      const at = this._place.get(sid);
-      if (d !== undefined && at !== undefined) (dues ??= f.dues.slice())[at] = d;
-      else if (d !== undefined || at !== undefined) places = false;
-      this._due.set(sid, d ?? null);
-    }
-    // A student who came onto the list or left it: the list again, in the students' order.
-    if (!places) dues = this._listed(f.students);
-    this._seen = new Map([...revs].filter((e): e is [string, number] => e[1] !== undefined));
-    const next = { ...f, payments, dues: dues ?? f.dues.slice() };
-    this._f = next;
-    return next;
+    return true;
   }
 
   /** Takes `p` out of its student's receipts. */
@@ -299,6 +409,14 @@ export class KeptSchoolDues {
       else l.push(c);
     }
     this._siblings = siblingIds(students);
+    this._byPhone = new Map();
+    for (const x of students) {
+      const phone = siblingPhone(x);
+      if (phone === '') continue;
+      const g = this._byPhone.get(phone);
+      if (g === undefined) this._byPhone.set(phone, [x]);
+      else g.push(x);
+    }
     this._memo = settings === null ? null : new ChargeMemo(settings);
     this._moment = new DueMoment(new Date(nowMs));
     const dues =

@@ -116,6 +116,10 @@ export function naturalCompare(a: string, b: string): number {
 
 const textCmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/** The order the school lists its students in: by code, numbers in it by value, then by name. */
+export const studentOrder = (a: Student, b: Student): number =>
+  naturalCompare(a.code, b.code) || textCmp(a.name, b.name);
+
 /** The code after the largest numeric one of the list, as wide as the code that set it (at least three digits). */
 export function nextCodeAmong(codes: readonly string[]): string {
   let m = 0;
@@ -157,9 +161,7 @@ export class SchoolStore {
   // ---- lists -----------------------------------------------------------------------------
 
   students(): Student[] {
-    return readAll(this.repo.docs(STUDENTS), Student.fromJson).sort(
-      (a, b) => naturalCompare(a.code, b.code) || textCmp(a.name, b.name),
-    );
+    return readAll(this.repo.docs(STUDENTS), Student.fromJson).sort(studentOrder);
   }
   classes(): SchoolClass[] {
     return readAll(this.repo.docs(SCHOOL_CLASSES), SchoolClass.fromJson).sort(
