@@ -456,7 +456,9 @@ export function schoolDues(
   known: { siblings?: ReadonlySet<string>; memo?: ChargeMemo } = {},
 ): StudentDue[] {
   const moment = now instanceof DueMoment ? now : new DueMoment(now);
-  const classById = new Map(classes.map((c) => [c.id, c]));
+  // Each class and the charge lists built for its plain students, found with one look-up.
+  const byClass = new Map<string, { cls: SchoolClass | null; alike: Built[] }>();
+  for (const c of classes) byClass.set(c.id, { cls: c, alike: [] });
   const group = <T extends { studentId: string }>(xs: readonly T[]) => {
     const g = new Map<string, T[]>();
     for (const x of xs) {
@@ -482,18 +484,18 @@ export function schoolDues(
   const siblings: ReadonlySet<string> =
     settings.siblingDiscount <= 0 ? new Set() : (known.siblings ?? siblingIds(students));
   const memo = known.memo?.settings === settings ? known.memo : new ChargeMemo(settings);
-  // Students alike in everything their charges depend on owe the same charges: built once.
-  const alike = new Map<string, Built[]>();
   const left: number[] = [];
   const spent = { credit: 0, remaining: 0 };
   const out: StudentDue[] = [];
   for (const s of students) {
-    const cls = classById.get(s.classId) ?? null;
-    const sibling = siblings.has(s.id);
-    const own = creditsBy.get(s.id);
+    let k = byClass.get(s.classId);
+    if (k === undefined) byClass.set(s.classId, (k = { cls: null, alike: [] }));
+    const cls = k.cls;
+    const sibling = siblings.size > 0 && siblings.has(s.id);
+    const own = creditsBy.size > 0 ? creditsBy.get(s.id) : undefined;
     const isPlain = own === undefined && plain(s, settings.start);
-    const kin = isPlain ? alike.get(s.classId) : undefined;
-    let built = kin === undefined ? undefined : alikeIn(kin, s, sibling);
+    // Students alike in everything their charges depend on owe the same charges: built once.
+    let built = isPlain ? alikeIn(k.alike, s, sibling) : undefined;
     if (built === undefined) {
       const charges = chargesFor(s, cls, settings, fees, step, { credits: own ?? [], sibling, memo });
       const plan = poolPlan(charges);
@@ -508,11 +510,7 @@ export function schoolDues(
         spreads: [],
         like,
       };
-      if (like !== undefined) {
-        let l = kin;
-        if (l === undefined) alike.set(s.classId, (l = []));
-        if (l.length < ALIKE_PER_CLASS) l.push(built);
-      }
+      if (like !== undefined && k.alike.length < ALIKE_PER_CLASS) k.alike.push(built);
     }
     const statuses = spreadShared(built, poolsBy.get(s.id) ?? noSlots, left, spent);
     const credit = spent.credit;

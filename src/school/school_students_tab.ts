@@ -143,11 +143,19 @@ export function summaryOf(
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const month = new Date(now.getFullYear(), now.getMonth(), 1);
   const pending = payments.filter((p) => !p.voided && p.verify === 'pending');
+  // Each due's overdue amount once: it filters the due's charges every time it is read.
+  let overdue = 0;
+  let overdueStudents = 0;
+  for (const d of dues) {
+    const a = d.overdueAmount;
+    overdue += a;
+    if (a >= 1) overdueStudents++;
+  }
   return {
     today: collected(payments, day, new Date(day.getTime() + 86_400_000)).total,
     month: collected(payments, month, new Date(now.getFullYear(), now.getMonth() + 1, 1)).total,
-    overdue: dues.reduce((t, d) => t + d.overdueAmount, 0),
-    overdueStudents: dues.filter((d) => d.overdueAmount >= 1).length,
+    overdue,
+    overdueStudents,
     pendingCount: pending.length,
     pendingTotal: pending.reduce((t, p) => t + p.feesTotal + p.itemsTotal, 0),
   };
