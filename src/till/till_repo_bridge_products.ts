@@ -20,7 +20,8 @@ export function compareCodePoints(a: string, b: string): number {
   return a.length - b.length;
 }
 
-function compareKeys(sa: number, a: Product, sb: number, b: Product): number {
+/** The host's order of two products with their stored sort orders: sort order, name, id. */
+export function compareKeys(sa: number, a: Product, sb: number, b: Product): number {
   if (sa !== sb) return sa - sb;
   return compareCodePoints(a.name, b.name) || compareCodePoints(a.id, b.id);
 }
