@@ -103,9 +103,9 @@ describe("the till's catalogue on the page's copy", () => {
       const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]!;
       const names = ['ກາເຟ', 'ຊາ', 'Cola', 'cola', 'ເຂົ້າ', '😀ນ້ຳ', '！ນ້ຳ'];
       const ids = Array.from({ length: 50 }, (_, i) => `q${i}`);
-      const queries = ['c', 'co', 'col', 'ນ້ຳ', '88', '885', 'ກາ', 'zz'];
+      const queries = ['c', 'co', 'col', 'ນ້ຳ', '88', '885', '8850', '8852', 'ກາ', 'zz'];
       const fields = () => ({
-        barcode: rnd() < 0.5 ? `885${Math.floor(rnd() * 30)}` : '',
+        barcode: rnd() < 0.5 ? `885${Math.floor(rnd() * 3)}` : '',
         genericName: rnd() < 0.2 ? 'Cola syrup' : '',
         isIngredient: rnd() < 0.15,
         hiddenIn: rnd() < 0.15 ? ['main'] : [],
@@ -129,7 +129,11 @@ describe("the till's catalogue on the page's copy", () => {
         else if (r < 0.4 && onHost.length > 0) {
           const p = fx.shop.productById(pick(onHost))!;
           fx.shop.saveProduct(
-            p.copyWith({ name: pick(names), priceM: Math.floor(rnd() * 9) * 1000, ...fields() }),
+            p.copyWith({
+              name: rnd() < 0.5 ? p.name : pick(names),
+              priceM: Math.floor(rnd() * 9) * 1000,
+              ...fields(),
+            }),
           );
         } else if (r < 0.46 && onHost.length > 0) fx.shop.deleteProduct(pick(onHost));
         else if (r < 0.56) {
@@ -140,7 +144,7 @@ describe("the till's catalogue on the page's copy", () => {
             fx.shop.setDoc('branch_stock', id, { _open: rnd() < 0.8 ? 1 : 0, main: Math.floor(rnd() * 20) });
         } else if (r < 0.66 && onPage.length > 0) {
           const p = copy.productById(pick(onPage))!;
-          copy.saveProduct(p.copyWith({ name: pick(names), ...fields() }));
+          copy.saveProduct(p.copyWith({ name: rnd() < 0.5 ? p.name : pick(names), ...fields() }));
         } else if (r < 0.72 && onPage.length > 0) copy.deleteProduct(pick(onPage));
         else if (r < 0.8 && onPage.length > 0) copy.adjustStock(pick(onPage), 2);
         else if (r < 0.86) copy.saveNewProduct(product({ id: '', name: pick(names), ...fields() }));

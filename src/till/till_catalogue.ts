@@ -149,9 +149,23 @@ export class TillCatalogue {
     }
     const { byId, sorts } = kept;
     const order = (a: Product, b: Product) => compareKeys(sorts.get(a.id) ?? 0, a, sorts.get(b.id) ?? 0, b);
-    const list = ids.size > 0 ? [...this._products] : (this._products as Product[]);
-    // Out first, all placed by the order they were listed in; then in, by the order now.
-    for (const { id } of next) {
+    const list = ids.size > 0 ? this._products.slice() : (this._products as Product[]);
+    // A product that keeps its sort order and name keeps its place (a price or stock change).
+    const moved: typeof next = [];
+    for (const item of next) {
+      const was = byId.get(item.id);
+      if (!was || !item.p || sorts.get(item.id) !== item.sort || was.name !== item.p.name) {
+        moved.push(item);
+        continue;
+      }
+      let i = lowerBound(list, was, order);
+      if (list[i]?.id !== item.id) i = list.findIndex((q) => q.id === item.id);
+      list[i] = item.p;
+      this._search.replace(was, item.p, order);
+      byId.set(item.id, item.p);
+    }
+    // The others out first, all placed by the order they were listed in; then in, by the order now.
+    for (const { id } of moved) {
       const was = byId.get(id);
       if (!was) continue;
       let i = lowerBound(list, was, order);
@@ -161,7 +175,7 @@ export class TillCatalogue {
       byId.delete(id);
       sorts.delete(id);
     }
-    for (const { id, p, sort } of next) {
+    for (const { id, p, sort } of moved) {
       if (p === null) continue;
       sorts.set(id, sort);
       byId.set(id, p);

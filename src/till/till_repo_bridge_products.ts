@@ -83,6 +83,17 @@ export class CatalogueCopy {
       this._byId.set(p.id, { p, sort });
       return;
     }
+    // Of the same sort order and name (a price or stock change) it keeps its place: the list is
+    // not moved round it.
+    const was = this._byId.get(p.id);
+    if (was && was.sort === sort && was.p.name === p.name) {
+      const i = this._lowerBound(sort, was.p);
+      if (this._list[i]?.id === p.id) {
+        this._list[i] = p;
+        this._byId.set(p.id, { p, sort });
+        return;
+      }
+    }
     this.remove(p.id);
     this._list.splice(this._lowerBound(sort, p), 0, p);
     this._byId.set(p.id, { p, sort });

@@ -155,7 +155,26 @@ export class TillSearch {
   }
 
   /**
-   * Ends a change made by `remove` and `insert`: `products` is the catalogue as it now is, which
+   * A product changed in its place (`order` puts it where it was): its text is made again only
+   * when its searched fields changed, and one it no longer lists, or lists anew, goes out or in.
+   */
+  replace(was: Product, p: Product, order: (a: Product, b: Product) => number): void {
+    if (!searchable(was) || !searchable(p)) {
+      this.remove(was, order);
+      this.insert(p, order);
+      return;
+    }
+    let i = this._lowerBound(was, order);
+    if (this._products[i]?.id !== was.id) i = this._products.findIndex((q) => q.id === was.id);
+    if (i < 0) return this.insert(p, order);
+    this._products[i] = p;
+    if (sameSearchFields(was, p)) return;
+    this._texts[i] = searchTextOf(p);
+    this._blockAt(i, 0);
+  }
+
+  /**
+   * Ends a change made by `remove`, `insert` and `replace`: `products` is the catalogue as it now is, which
    * later calls of `setProducts` name; only the blocks whose texts changed are joined again.
    */
   adopt(products: readonly Product[]): void {
@@ -193,7 +212,7 @@ export class TillSearch {
     return lo;
   }
 
-  /** Counts `delta` texts into (or out of) the block holding position `i`, and marks it changed. */
+  /** Counts `delta` texts into (or out of) the block holding position `i` (0: a text changed), and marks it changed. */
   private _blockAt(i: number, delta: number): void {
     const blocks = this._blocks;
     let from = 0;
