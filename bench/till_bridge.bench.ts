@@ -10,6 +10,17 @@
 // copy lists them in the host's order, and an edit of one product in the host (its price) is
 // timed until the copy holds the new product in its place. The floor is the one product
 // written out for the wire and read back as a product; the growth line is 20,000 against 10,000.
+//
+// The till screen's line times the same edit until the till screen on the page's copy shows it:
+// the copy takes the product, and the screen's catalogue (priced for the device's branch, which
+// prices every fifth product its own way) and its search index take it too. Same floor, and a
+// growth line at 20,000 against 10,000; beside it the growth of the least such a screen must do
+// besides: its list is one array, which a change makes anew. (100,000 products take a minute to
+// set up, so they are left out of the run.)
+//
+// Each pair of desks takes its events in turns, the order swapped every round, and the medians
+// are of 41 rounds after five warm-up rounds: an event under a millisecond moves with the
+// machine, and a median of alternating turns keeps one desk from taking the other's slow moments.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +33,9 @@ import { PosRepository } from '../src/repo/pos_repository';
 import { decodeFsMap, encodeFsMap } from '../src/repo/docstore/fs_types';
 import { BridgeTillRepo } from '../src/till/till_repo_bridge';
 import { registerTillRepoBridge } from '../src/till/till_repo_host';
-import { type Bench, report } from './harness';
+import { makeTill, tillAdmin } from '../src/till/till_testing';
+import { FakeClock } from '../src/platform/clock';
+import { type Bench, pairedMedianMs, report } from './harness';
 
 const N = 10_000;
 const SHOP = 'S';
@@ -54,6 +67,10 @@ interface Desk {
   event(): Promise<void>;
   /** The least work: the one payment encoded for the wire and decoded back. */
   floor(): unknown;
+  /** Whether the change shows as it must; untimed. */
+  check?(): void;
+  /** The till screen's product list copied: the one new array any change of it makes. */
+  copyList?(): unknown;
   close(): void;
 }
 
@@ -111,11 +128,15 @@ function catalogueRecord(i: number): JsonMap {
     barcode: `885${String(i).padStart(9, '0')}`,
     unit: 'ແກ້ວ',
     image: '',
+    ...(i % 5 === 0 ? { branchPrices: { main: { M: 12_000 + (i % 40) * 250 } } } : {}),
   };
 }
 
-/** The host's catalogue of `n` products and the page's copy of it; one product's price changes. */
-async function openCatalogue(n: number): Promise<Desk> {
+/**
+ * The host's catalogue of `n` products and the page's copy of it, with the till screen on the
+ * copy when `screen`; one product's price changes.
+ */
+async function openCatalogue(n: number, screen = false): Promise<Desk> {
   const dir = mkdtempSync(join(tmpdir(), 'tilmo-bench-till-catalogue-'));
   const platform = nodePlatform();
   const root = await PosRepository.open({ ...platform, supportDir: dir });
@@ -143,15 +164,24 @@ async function openCatalogue(n: number): Promise<Desk> {
     }
   });
   const shop = root.forShop(SHOP);
+  // The shop has branches, so the till shows the catalogue as its device's branch prices it.
+  shop.setDoc('branches', 'main', { name: 'ສາຂາຫຼັກ' });
   const registry = new BridgeRegistry();
   registerTillRepoBridge(registry, () => shop);
   const bridge = bridgePair(registry, { record: false });
   const copy = await BridgeTillRepo.open(bridge.client, { clock: platform.clock, random: platform.random });
   if (copy.loadProducts().length !== n) throw new Error('till_bridge: the catalogue did not load');
+  const till = screen ? makeTill(shop, new FakeClock(START), tillAdmin, { repo: copy }).till : null;
+  till?.start();
+  if (till && till.state._products.length !== n) throw new Error('till_bridge: the till did not load');
   let heard: (() => void) | null = null;
-  copy.changes('products').subscribe(() => heard?.());
+  // The copy's word that it holds the change, or the till screen's new state.
+  if (till) till.subscribe(() => heard?.());
+  else copy.changes('products').subscribe(() => heard?.());
   let round = 0;
   let last = shop.productById('p0')!;
+  // The till's catalogue as it was before the change: the change shows as a new one.
+  let before = till?.state._products;
   return {
     write() {
       round++;
@@ -160,16 +190,31 @@ async function openCatalogue(n: number): Promise<Desk> {
       shop.saveProduct(last);
     },
     async event() {
-      await new Promise<void>((resolve) => (heard = resolve));
-      heard = null;
+      // The till also tells other state of its own; the event ends when its catalogue changed.
+      for (let heardOf = 0; heardOf === 0 || (till && till.state._products === before); heardOf++) {
+        if (heardOf > 3) throw new Error('till_bridge: the change did not show');
+        await new Promise<void>((resolve) => (heard = resolve));
+        heard = null;
+      }
+      before = till?.state._products;
+    },
+    copyList() {
+      return till?.state._products.slice();
+    },
+    check() {
       if (copy.productById(last.id)?.priceM !== last.priceM)
         throw new Error('till_bridge: the copy missed the product');
+      // On the till as its branch prices it.
+      const p = till?.state._products.find((q) => q.id === last.id);
+      if (till && p?.priceM !== last.forBranch('main', null, null).priceM)
+        throw new Error('till_bridge: the till missed the product');
     },
     floor() {
       const text = JSON.stringify(last.toJson());
       return Product.fromJson(JSON.parse(text) as JsonMap);
     },
     close() {
+      till?.dispose();
       copy.close();
       bridge.close();
       root.db.close();
@@ -178,8 +223,11 @@ async function openCatalogue(n: number): Promise<Desk> {
   };
 }
 
-/** One change event per round on each desk, in turns; medians after five warm-up rounds. */
-async function changeEvents(one: Desk, two: Desk, rounds = 25) {
+/**
+ * One change event per round on each desk, in turns, the first to go swapped every round; the
+ * medians after five warm-up rounds.
+ */
+async function changeEvents(one: Desk, two: Desk, rounds = 46) {
   const ev1: number[] = [];
   const ev2: number[] = [];
   const base: number[] = [];
@@ -188,12 +236,20 @@ async function changeEvents(one: Desk, two: Desk, rounds = 25) {
     await fn();
     into.push(performance.now() - t0);
   };
+  const turn = async (desk: Desk, into: number[]) => {
+    desk.write();
+    await time(() => desk.event(), into);
+    desk.check?.();
+  };
   for (let i = 0; i < rounds; i++) {
-    one.write();
-    await time(() => one.event(), ev1);
+    if (i % 2 === 0) {
+      await turn(one, ev1);
+      await turn(two, ev2);
+    } else {
+      await turn(two, ev2);
+      await turn(one, ev1);
+    }
     await time(() => one.floor(), base);
-    two.write();
-    await time(() => two.event(), ev2);
   }
   const mid = (xs: number[]) => xs.slice(5).sort((a, b) => a - b)[Math.floor((xs.length - 5) / 2)]!;
   return { one: mid(ev1), two: mid(ev2), floor: mid(base) };
@@ -241,6 +297,41 @@ const bench: Bench = {
     } finally {
       cat1.close();
       cat2.close();
+    }
+    for (const n of [N]) {
+      const till1 = await openCatalogue(n, true);
+      const till2 = await openCatalogue(2 * n, true);
+      try {
+        const r = await changeEvents(till1, till2);
+        report({
+          name: n === N ? 'till_screen_product_event' : `till_screen_product_event ${n.toLocaleString('en')}`,
+          ours: r.one,
+          baseline: r.floor,
+          unit: `ms per change event (one product's price edited in the host, to the till screen on the page's copy) over ${n.toLocaleString('en')} products`,
+        });
+        report({
+          name: `till_screen_product_event growth, ${(2 * n).toLocaleString('en')} products vs ${n.toLocaleString('en')}`,
+          ours: r.two,
+          baseline: r.one,
+          unit: 'ms per change event',
+        });
+        // The screen's list is one array the change makes anew: its copy grows with the products.
+        const copies = await pairedMedianMs(
+          () => till2.copyList?.(),
+          () => till1.copyList?.(),
+          41,
+          5,
+        );
+        report({
+          name: `till_screen_product_event floor's own growth, ${(2 * n).toLocaleString('en')} products vs ${n.toLocaleString('en')}`,
+          ours: copies.ours,
+          baseline: copies.baseline,
+          unit: "ms to copy the screen's product list, the one new array a change of it makes",
+        });
+      } finally {
+        till1.close();
+        till2.close();
+      }
     }
   },
 };

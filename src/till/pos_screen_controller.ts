@@ -64,7 +64,8 @@ import { _qtyText, cartLineStock, catDef, hiddenHere, isLowHere, kindOf, sizeNam
 import { TillSearch, queryOf } from './till_search';
 import { ALERT_RED, SCAN_OK_GREEN, SCHOOL_ALERT_COLOR, tillTexts } from './till_texts';
 import { initialPosScreenState, type AppLifecycle, type PosScreenState } from './pos_screen_state';
-import { catalogueOf, expensesSince, membersOf, midnightOf, ordersSince } from './till_data_reads';
+import { expensesSince, membersOf, midnightOf, ordersSince } from './till_data_reads';
+import { TillCatalogue } from './till_catalogue';
 import {
   incomingCashCount,
   newDisplayKey,
@@ -96,6 +97,7 @@ export class PosScreenController extends Controller<PosScreenState> implements T
   private readonly _deps: TillDeps;
   private readonly _log: (line: string) => void;
   private readonly _search = new TillSearch();
+  private readonly _catalogue = new TillCatalogue(this._search);
   private readonly _barcode: TillBarcodeInput;
   private readonly _promoList: PromotionList;
   private readonly _config: TillConfigSync;
@@ -433,13 +435,15 @@ export class PosScreenController extends Controller<PosScreenState> implements T
     await this._loadTodayFromCloud();
   }
 
-  /** Reloads the catalogue of the price branch. */
+  /**
+   * Brings the catalogue of the price branch up to the repository: a change of a few products
+   * takes just those where the repository can say which (see `TillCatalogue`). The search index
+   * follows it, so the next key finds it ready; unchanged products keep their objects.
+   */
   _reloadProducts(): void {
     if (this.disposed) return;
     const branch = this._priceBranch;
-    const { products, stocked } = catalogueOf(this.repo, branch);
-    // The search index follows the catalogue as it loads, so the next key finds it ready.
-    this._search.setProducts(products);
+    const { products, stocked } = this._catalogue.read(this.repo, branch);
     this.emit({
       _products: products,
       _loadedPriceBranch: branch,

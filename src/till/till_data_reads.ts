@@ -1,38 +1,14 @@
-// The till's reads of the repository: the catalogue as priced for a branch, the members, and
-// the day's orders and expenses. A document that cannot be read is left out.
-import { textOf, numOf, type JsonMap } from '../common/json_read';
-import { ledgerIsOpen } from '../model/branch_keys';
+// The till's reads of the repository: the members and the day's orders and expenses (the
+// catalogue is kept in till_catalogue.ts). A document that cannot be read is left out.
+import { textOf, numOf } from '../common/json_read';
 import { Expense } from '../model/expense';
 import { Member } from '../model/member';
 import { Order } from '../model/order';
-import type { Product } from '../model/product';
 import type { TillRepo } from './till_ports';
 
 /** Local midnight of the day of `ms`. */
 export function midnightOf(ms: number): number {
   return new Date(ms).setHours(0, 0, 0, 0);
-}
-
-/** The catalogue as priced for `branch` (as stored when null), and the products with stock held there. */
-export function catalogueOf(
-  repo: TillRepo,
-  branch: string | null,
-): { products: Product[]; stocked: Set<string> } {
-  const loaded = repo.loadProducts();
-  const branchStock = new Map<string, JsonMap>();
-  let lots = new Map<string, number>();
-  if (branch !== null) {
-    for (const d of repo.docs('branch_stock')) branchStock.set(textOf(d['id']), d);
-    lots = repo.lotStockHere();
-  }
-  const products =
-    branch === null
-      ? loaded
-      : loaded.map((p) => p.forBranch(branch, branchStock.get(p.id) ?? null, lots.get(p.id) ?? null));
-  // Stock held here: the warehouse's lots, and branch ledgers that have been opened.
-  const stocked = new Set<string>(lots.keys());
-  for (const [id, d] of branchStock) if (ledgerIsOpen(d)) stocked.add(id);
-  return { products, stocked };
 }
 
 /** The shop's members; one that cannot be read is logged and left out. */

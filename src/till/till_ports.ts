@@ -38,6 +38,20 @@ export type TillRepo = Pick<
   | 'setDoc'
 >;
 
+/**
+ * What a repository that keeps the catalogue in its listed order can say of it, so the till
+ * takes a change of a few products as those products: what each collection's change wrote
+ * (`revision`, `writtenSince`) and where a product stands. The page's copy has it; the till
+ * reads any other repository's catalogue whole on each change.
+ */
+export interface PlacedCatalogue {
+  revision(col: string): number;
+  writtenSince(col: string, revision: number): string[] | null;
+  productById(id: string): Product | null;
+  /** The stored sort order that with name and id places a product; null: the order is not followed. */
+  catalogueSortOf(id: string): number | null;
+}
+
 /** The common action dialog: true when its action button was chosen. */
 export interface ActionDialogOptions {
   /** An icon key of the views' icon set ("inventory", "scanner", ...). */

@@ -312,7 +312,7 @@ export class BridgeTillRepo implements TillScreenRepo {
     const kept = this._keptLocal(PRODUCT_ROWS, asked);
     const cat = this._catalogue;
     this._productsMark = answer.mark;
-    let changed = answer.whole || !sameLots(this._lots, answer.lots);
+    const changed = answer.whole || !sameLots(this._lots, answer.lots);
     this._lots = new Map(answer.lots);
     if (answer.whole) {
       const mine = [...kept].map((id) => ({ p: cat.get(id), sort: cat.sortOf(id) }));
@@ -326,16 +326,19 @@ export class BridgeTillRepo implements TillScreenRepo {
       });
       cat.setAll(list, sorts);
       for (const { p, sort } of mine) if (p) cat.put(p, sort);
+      this._touch('products', null);
       return true;
     }
+    const ids: string[] = [];
     answer.products.forEach((m, i) => {
       const p = Product.fromJson(m);
       if (kept.has(p.id)) return;
       cat.put(p, answer.sortOrders[i] ?? 0);
-      changed = true;
+      ids.push(p.id);
     });
-    for (const id of answer.gone) if (!kept.has(id) && cat.remove(id)) changed = true;
-    return changed;
+    for (const id of answer.gone) if (!kept.has(id) && cat.remove(id)) ids.push(id);
+    if (ids.length > 0) this._touch('products', ids);
+    return changed || ids.length > 0;
   }
 
   /** Takes the host's answer into the copy of `col`, keeping the page's writes it cannot hold. */
@@ -645,6 +648,14 @@ export class BridgeTillRepo implements TillScreenRepo {
     return this._catalogue.get(id);
   }
 
+  /**
+   * The host's stored sort order of a product the copy lists, which with its name and id places
+   * it (`compareKeys`); null when the copy's list does not follow that order.
+   */
+  catalogueSortOf(id: string): number | null {
+    return this._catalogue.ordered ? this._catalogue.sortOf(id) : null;
+  }
+
   saveNewProduct(product: Product): string {
     const p = product.id === '' ? product.withId(this.newId()) : product;
     this._putProduct(p);
@@ -684,7 +695,7 @@ export class BridgeTillRepo implements TillScreenRepo {
   }
 
   deleteProduct(id: string): void {
-    this._catalogue.remove(id);
+    if (this._catalogue.remove(id)) this._touch('products', [id]);
     this._noteLocal(PRODUCT_ROWS, id);
     this._changes.add('products');
     this._write('products', 'deleteProduct', id);
@@ -693,6 +704,7 @@ export class BridgeTillRepo implements TillScreenRepo {
   /** The page's write of a product, in the place the host will list it (it keeps the stored sort order). */
   private _putProduct(p: Product): void {
     this._catalogue.put(p, this._catalogue.sortOf(p.id));
+    this._touch('products', [p.id]);
     this._noteLocal(PRODUCT_ROWS, p.id);
     this._changes.add('products');
   }

@@ -20,7 +20,8 @@ export function compareCodePoints(a: string, b: string): number {
   return a.length - b.length;
 }
 
-function compareKeys(sa: number, a: Product, sb: number, b: Product): number {
+/** The host's order of two products with their stored sort orders: sort order, name, id. */
+export function compareKeys(sa: number, a: Product, sb: number, b: Product): number {
   if (sa !== sb) return sa - sb;
   return compareCodePoints(a.name, b.name) || compareCodePoints(a.id, b.id);
 }
@@ -81,6 +82,17 @@ export class CatalogueCopy {
       else this._list.push(p);
       this._byId.set(p.id, { p, sort });
       return;
+    }
+    // Of the same sort order and name (a price or stock change) it keeps its place: the list is
+    // not moved round it.
+    const was = this._byId.get(p.id);
+    if (was && was.sort === sort && was.p.name === p.name) {
+      const i = this._lowerBound(sort, was.p);
+      if (this._list[i]?.id === p.id) {
+        this._list[i] = p;
+        this._byId.set(p.id, { p, sort });
+        return;
+      }
     }
     this.remove(p.id);
     this._list.splice(this._lowerBound(sort, p), 0, p);

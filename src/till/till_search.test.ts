@@ -3,7 +3,7 @@ import type { Product } from '../model/product';
 import { ProductUnit, ProductVariant } from '../model/product_parts';
 import { seededInts } from '../common/test_random';
 import { tillProduct } from './till_testing';
-import { TillSearch, matchesQuery } from './till_search';
+import { SEARCH_BLOCK, TillSearch, matchesQuery } from './till_search';
 
 const catalogue = [
   tillProduct({ id: 'a', name: 'Coca Cola', barcode: '8850999001' }),
@@ -165,4 +165,61 @@ describe('the till search', () => {
       for (const [list, ids] of given) expect(list.map((p) => p.id)).toEqual(ids);
     },
   );
+  // A change of a few products taken in place (out as they were, in as they are, then the list
+  // adopted) over a catalogue of several blocks of the joined index, with products put in at
+  // the ends of blocks, whole runs taken out and keys typed between: every answer is the plain
+  // scan over the catalogue of that moment.
+  it.each([1, 2, 3])('answers as a full scan after changes taken in place (seed %i)', (seed) => {
+    const int = seededInts(seed);
+    const letters = ['a', 'b', '8', '5', 'ກ', 'າ'];
+    const word = (max: number) =>
+      Array.from({ length: 1 + int(max) }, () => letters[int(letters.length)]).join('');
+    const order = (a: Product, b: Product) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+    const productOf = (id: string) =>
+      tillProduct({
+        id,
+        name: word(5),
+        barcode: int(2) === 0 ? word(4) : '',
+        isIngredient: int(10) === 0,
+        hiddenIn: int(10) === 0 ? ['main'] : [],
+        viewBranch: 'main',
+      });
+    const idAt = (n: number) => `p${String(n).padStart(6, '0')}`;
+    let list = Array.from({ length: 2600 }, (_, i) => productOf(idAt(i * 10)));
+    const s = new TillSearch();
+    s.setProducts(list);
+    for (let step = 0; step < 120; step++) {
+      // Often about where one block of the index ends and the next starts (the index holds
+      // only what is searched: neither ingredients nor hidden products).
+      const searched = list.filter((p) => !p.isIngredient && p.hiddenIn.length === 0);
+      const edge = searched[SEARCH_BLOCK * (1 + int(2)) - 2 + int(4)];
+      const at = int(2) === 0 && edge ? list.indexOf(edge) : int(list.length);
+      const gone = int(4) === 0 ? list.slice(at, at + 1 + int(40)) : [list[at]!, list[int(list.length)]!];
+      const goneIds = new Set(gone.map((p) => p.id));
+      const added = [...goneIds].filter(() => int(3) > 0).map((id) => productOf(id));
+      for (let k = int(3); k > 0; k--) added.push(productOf(idAt(int(26_000))));
+      const addedIds = new Set(added.map((p) => p.id));
+      for (const p of list) {
+        if (!addedIds.has(p.id) || goneIds.has(p.id)) continue;
+        goneIds.add(p.id);
+        gone.push(p);
+      }
+      const unique = [...new Map(added.map((p) => [p.id, p])).values()];
+      for (const p of gone) s.remove(p, order);
+      for (const p of unique) s.insert(p, order);
+      list = [...list.filter((p) => !goneIds.has(p.id)), ...unique].sort(order);
+      s.adopt(list);
+      for (const q of [word(1), word(2), word(3)]) {
+        const plain = list.filter((p) => matchesQuery(p, q));
+        expect(
+          s.search(q).map((p) => p.id),
+          `step ${step}, "${q}"`,
+        ).toEqual(plain.map((p) => p.id));
+      }
+      // The list adopted is the one searched: naming it again changes nothing.
+      s.setProducts(list);
+      const q = word(2);
+      expect(s.search(q)).toEqual(list.filter((p) => matchesQuery(p, q)));
+    }
+  });
 });

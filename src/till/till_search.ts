@@ -5,7 +5,8 @@
 //
 // Each keystroke must answer within a frame on a catalogue of tens of thousands of products,
 // so the searchable text of every product is built once per catalogue (not per keystroke),
-// and a query that extends the previous one only narrows the previous results.
+// and a query that extends the previous one only narrows the previous results. A change of a
+// few products puts just their texts in or out and joins again only the blocks they are in.
 import type { Product } from '../model/product';
 import { hiddenHere } from './till_rules';
 
@@ -49,15 +50,43 @@ export function queryOf(text: string): string {
   return text.trim().toLowerCase();
 }
 
+/** Whether the search lists a product at all. */
+function searchable(p: Product): boolean {
+  return !p.isIngredient && !hiddenHere(p);
+}
+
+// Texts per block of the joined index: a changed product joins its block's texts again, not all.
+export const SEARCH_BLOCK = 1024;
+const BLOCK = SEARCH_BLOCK;
+
+/** A run of consecutive texts joined by NUL, with where each starts in the joined text. */
+interface Block {
+  count: number;
+  joined: string;
+  starts: Int32Array;
+  /** Its texts changed since it was joined. */
+  dirty: boolean;
+}
+
+function joinBlock(texts: readonly string[], from: number, count: number): Block {
+  const starts = new Int32Array(count + 1);
+  let at = 0;
+  for (let i = 0; i < count; i++) {
+    starts[i] = at;
+    at += texts[from + i]!.length + 1;
+  }
+  starts[count] = at;
+  return { count, joined: texts.slice(from, from + count).join('\0'), starts, dirty: false };
+}
+
 export class TillSearch {
   private _source: readonly Product[] | null = null;
   // Parallel lists: the searchable products and their texts.
   private _products: Product[] = [];
   private _texts: string[] = [];
-  // The texts joined by NUL, with where each starts: a first key searches one long text (one
-  // fast scan) instead of every product's text in turn.
-  private _joined = '';
-  private _starts = new Int32Array(1);
+  // The texts in blocks, each joined by NUL: a first key searches a few long texts (one fast
+  // scan each) instead of every product's text in turn.
+  private _blocks: Block[] = [];
   private _lastQuery = '';
   /** Positions (into the lists above) of the last query's results, and those results. */
   private _last: Int32Array | null = null;
@@ -80,7 +109,7 @@ export class TillSearch {
     const texts: string[] = [];
     let same = true;
     for (const p of products) {
-      if (p.isIngredient || hiddenHere(p)) continue;
+      if (!searchable(p)) continue;
       const k = ps.length;
       let j = k < oldPs.length && oldPs[k]!.id === p.id ? k : -1;
       if (j < 0 && oldPs.length > 0) {
@@ -93,20 +122,110 @@ export class TillSearch {
       texts.push(text);
     }
     this._products = ps;
+    this._forgetLast();
+    if (same && texts.length === oldTexts.length && !this._blocks.some((b) => b.dirty)) return;
+    this._texts = texts;
+    const blocks: Block[] = [];
+    for (let from = 0; from < texts.length; from += BLOCK)
+      blocks.push(joinBlock(texts, from, Math.min(BLOCK, texts.length - from)));
+    this._blocks = blocks;
+  }
+
+  /**
+   * One product taken out as it was listed, found by `order` (the catalogue's order, which the
+   * searched list follows); nothing when the search did not list it. `adopt` ends the change.
+   */
+  remove(p: Product, order: (a: Product, b: Product) => number): void {
+    if (!searchable(p)) return;
+    let i = this._lowerBound(p, order);
+    if (this._products[i]?.id !== p.id) i = this._products.findIndex((q) => q.id === p.id);
+    if (i < 0) return;
+    this._products.splice(i, 1);
+    this._texts.splice(i, 1);
+    this._blockAt(i, -1);
+  }
+
+  /** One product put where `order` lists it; nothing when the search does not list it. */
+  insert(p: Product, order: (a: Product, b: Product) => number): void {
+    if (!searchable(p)) return;
+    const i = this._lowerBound(p, order);
+    this._products.splice(i, 0, p);
+    this._texts.splice(i, 0, searchTextOf(p));
+    this._blockAt(i, 1);
+  }
+
+  /**
+   * A product changed in its place (`order` puts it where it was): its text is made again only
+   * when its searched fields changed, and one it no longer lists, or lists anew, goes out or in.
+   */
+  replace(was: Product, p: Product, order: (a: Product, b: Product) => number): void {
+    if (!searchable(was) || !searchable(p)) {
+      this.remove(was, order);
+      this.insert(p, order);
+      return;
+    }
+    let i = this._lowerBound(was, order);
+    if (this._products[i]?.id !== was.id) i = this._products.findIndex((q) => q.id === was.id);
+    if (i < 0) return this.insert(p, order);
+    this._products[i] = p;
+    if (sameSearchFields(was, p)) return;
+    this._texts[i] = searchTextOf(p);
+    this._blockAt(i, 0);
+  }
+
+  /**
+   * Ends a change made by `remove`, `insert` and `replace`: `products` is the catalogue as it now is, which
+   * later calls of `setProducts` name; only the blocks whose texts changed are joined again.
+   */
+  adopt(products: readonly Product[]): void {
+    this._source = products;
+    this._forgetLast();
+    const texts = this._texts;
+    const blocks: Block[] = [];
+    let from = 0;
+    for (const b of this._blocks) {
+      if (b.count === 0) continue;
+      if (!b.dirty) blocks.push(b);
+      else
+        for (let k = 0; k < b.count; k += BLOCK)
+          blocks.push(joinBlock(texts, from + k, Math.min(BLOCK, b.count - k)));
+      from += b.count;
+    }
+    this._blocks = blocks;
+  }
+
+  private _forgetLast(): void {
     this._lastQuery = '';
     this._last = null;
     this._lastResults = [];
-    if (same && texts.length === oldTexts.length) return;
-    this._texts = texts;
-    this._joined = texts.join('\0');
-    const starts = new Int32Array(texts.length + 1);
-    let at = 0;
-    texts.forEach((t, i) => {
-      starts[i] = at;
-      at += t.length + 1;
-    });
-    starts[texts.length] = at;
-    this._starts = starts;
+  }
+
+  private _lowerBound(p: Product, order: (a: Product, b: Product) => number): number {
+    const ps = this._products;
+    let lo = 0;
+    let hi = ps.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (order(ps[mid]!, p) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** Counts `delta` texts into (or out of) the block holding position `i` (0: a text changed), and marks it changed. */
+  private _blockAt(i: number, delta: number): void {
+    const blocks = this._blocks;
+    let from = 0;
+    for (const b of blocks) {
+      // A text put at the very end of a block goes into it, not into the next.
+      if (i < from + b.count || (delta > 0 && i === from + b.count)) {
+        b.count += delta;
+        b.dirty = true;
+        return;
+      }
+      from += b.count;
+    }
+    blocks.push({ count: delta, joined: '', starts: new Int32Array(1), dirty: true });
   }
 
   /**
@@ -136,7 +255,11 @@ export class TillSearch {
       for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(query)) hits[n++] = i;
     } else {
       hits = new Int32Array(texts.length);
-      n = this._scanAll(query, hits);
+      let base = 0;
+      for (const b of this._blocks) {
+        n = this._scanBlock(b, base, query, hits, n);
+        base += b.count;
+      }
     }
     const products = this._products;
     const results: Product[] = [];
@@ -148,15 +271,13 @@ export class TillSearch {
   }
 
   /**
-   * Every text holding `query` (which holds no NUL, so no match runs across two texts), in
-   * order, into `hits`; returns how many.
+   * Every text of a block holding `query` (which holds no NUL, so no match runs across two
+   * texts), in order, into `hits` from `n` on, as positions from `base`; returns the new count.
    */
-  private _scanAll(query: string, hits: Int32Array): number {
-    const joined = this._joined;
-    const starts = this._starts;
+  private _scanBlock(block: Block, base: number, query: string, hits: Int32Array, n: number): number {
+    const { joined, starts } = block;
     const lastText = starts.length - 2;
     let from = 0; // the first text the next match can be in
-    let n = 0;
     let at = joined.indexOf(query);
     while (at >= 0) {
       // The text the match is in: the last one starting at or before it. Matches are often in
@@ -174,7 +295,7 @@ export class TillSearch {
         }
         i = lo;
       }
-      hits[n++] = i;
+      hits[n++] = base + i;
       from = i + 1;
       at = joined.indexOf(query, starts[from]!);
     }
