@@ -119,6 +119,22 @@ describe('which orders ring', () => {
     expect(till.state._ownRoundIds.size).toBe(0);
   });
 
+  it.each([
+    ["this till's own round", true],
+    ['an order from elsewhere', false],
+  ])('%s, gone from the pending list and back, rings no more', async (_, mine) => {
+    const r = make();
+    r.start();
+    if (mine) till._updateSale({ _ownRoundIds: new Set(['r5']) });
+    await arrive(r, order('r5'));
+    const rang = dialogs;
+    pending = [];
+    change();
+    await arrive(r, order('r5'));
+    expect([dialogs, sounds.filter((x) => x === 'new').length]).toEqual([rang, mine ? 0 : 1]);
+    expect(metas.size).toBe(1);
+  });
+
   it('a round this till printed itself is not printed again', async () => {
     const r = make();
     r.start();

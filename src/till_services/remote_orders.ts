@@ -115,7 +115,12 @@ export class RemoteOrders {
     );
     if (s._pendingPrimed && fresh.length > 0) {
       const own = new Set(s._ownRoundIds);
-      const ringing = fresh.filter((o) => !own.delete(textOf(o['id'])));
+      // An order already handled here (this till's own round among them) rings no more when it
+      // drops out of the pending list and comes back, as it may while the store catches up.
+      const ringing = fresh.filter((o) => {
+        const id = textOf(o['id']);
+        return !own.delete(id) && !s._pendingHandled.has(id);
+      });
       if (own.size !== s._ownRoundIds.size) till._updateSale({ _ownRoundIds: own });
       if (ringing.length > 0) this._trigger(ringing);
       const handled = new Set(till.state._pendingHandled);
