@@ -429,7 +429,8 @@ export class BridgeTillRepo implements TillScreenRepo {
       .finally(() => {
         this._inFlight.delete(col);
         if (this._closed) return;
-        if (changed) this._changes.add(col);
+        // A stock job moves what the catalogue shows, which its listeners hear of as products.
+        if (changed) this._changes.add(col === STOCK_JOBS ? 'products' : col);
         if (this._again.delete(col)) this._refresh(col);
       });
     this._inFlight.set(col, run);

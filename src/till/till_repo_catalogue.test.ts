@@ -338,8 +338,12 @@ describe('a shop that keeps warehouse stock', () => {
       pair.answers.length = 0;
       const shownBefore = repo.productById(c.told[0]!)?.stock;
       const lotsBefore = lotsOf(repo.lotStockHere());
+      // The till screen redraws its catalogue on word of these.
+      let told = 0;
+      for (const col of ['products', 'inventory_balances']) repo.changes(col).subscribe(() => told++);
       await c.change();
       await settle(pair);
+      expect(told).toBeGreaterThan(0);
       expect(pair.answers.length).toBeGreaterThan(0);
       expect(pair.answers.every((a) => !a.whole)).toBe(true);
       expect(
