@@ -18,6 +18,13 @@
 // besides: its list is one array, which a change makes anew. (100,000 products take a minute to
 // set up, so they are left out of the run.)
 //
+// The warehouse lines take a shop that keeps warehouse stock of every product: the device's
+// warehouse holds a balance of each, and 400 stock sends wait in the outbox. One line edits a
+// product's price as above; the other has the server accept one waiting send, which moves that
+// product's shown stock and lots. Same floor, growth lines at 20,000 against 10,000 products
+// (balances and listing twice as many, the waiting sends as many: the queue does not grow with
+// the catalogue).
+//
 // Each pair of desks takes its events in turns, the order swapped every round, and the medians
 // are of 41 rounds after five warm-up rounds: an event under a millisecond moves with the
 // machine, and a median of alternating turns keeps one desk from taking the other's slow moments.
@@ -132,11 +139,14 @@ function catalogueRecord(i: number): JsonMap {
   };
 }
 
+const WAITING_SENDS = 400;
+
 /**
  * The host's catalogue of `n` products and the page's copy of it, with the till screen on the
- * copy when `screen`; one product's price changes.
+ * copy when `screen`; one product's price changes. With `warehouse` the shop keeps warehouse
+ * stock of every product, and the change is a price edit or one waiting stock send accepted.
  */
-async function openCatalogue(n: number, screen = false): Promise<Desk> {
+async function openCatalogue(n: number, screen = false, warehouse?: 'price' | 'send'): Promise<Desk> {
   const dir = mkdtempSync(join(tmpdir(), 'tilmo-bench-till-catalogue-'));
   const platform = nodePlatform();
   const root = await PosRepository.open({ ...platform, supportDir: dir });
@@ -163,6 +173,22 @@ async function openCatalogue(n: number, screen = false): Promise<Desk> {
       });
     }
   });
+  if (warehouse) {
+    root.db.transaction(() => {
+      root.db.applyRemoteDoc(SHOP, 'inventory_devices', root.db.deviceId(), { warehouseId: 'w1' });
+      for (let i = 0; i < n; i++) {
+        root.db.applyRemoteDoc(SHOP, 'inventory_products', `p${i}`, { productId: `p${i}` });
+        root.db.applyRemoteDoc(SHOP, 'inventory_balances', `w1_p${i}`, {
+          productId: `p${i}`,
+          warehouseId: 'w1',
+          quantity: 30 + (i % 7),
+          reserved: i % 3,
+        });
+      }
+      for (let j = 0; j < WAITING_SENDS; j++)
+        root.db.enqueueStockDelta(SHOP, `p${(j * 7919) % n}`, -1 - (j % 3));
+    });
+  }
   const shop = root.forShop(SHOP);
   // The shop has branches, so the till shows the catalogue as its device's branch prices it.
   shop.setDoc('branches', 'main', { name: 'ສາຂາຫຼັກ' });
@@ -185,6 +211,13 @@ async function openCatalogue(n: number, screen = false): Promise<Desk> {
   return {
     write() {
       round++;
+      if (warehouse === 'send') {
+        const job = root.db.outboxTake(-1).find((j) => j.op === 'stock_delta');
+        if (!job) throw new Error('till_bridge: no stock send waits');
+        if (!root.db.outboxDone(job.seq, job.rev)) throw new Error('till_bridge: the send was not taken');
+        last = shop.productById(String(job.payload['productId']))!;
+        return;
+      }
       const was = shop.productById(`p${(round * 7919) % n}`)!;
       last = was.copyWith({ priceM: 20_000 + round });
       shop.saveProduct(last);
@@ -204,6 +237,10 @@ async function openCatalogue(n: number, screen = false): Promise<Desk> {
     check() {
       if (copy.productById(last.id)?.priceM !== last.priceM)
         throw new Error('till_bridge: the copy missed the product');
+      if (warehouse && copy.productById(last.id)?.stock !== last.stock)
+        throw new Error('till_bridge: the copy missed the shown stock');
+      if (warehouse && copy.lotStockHere().get(last.id) !== shop.lotStockHere().get(last.id))
+        throw new Error('till_bridge: the copy missed the lots');
       // On the till as its branch prices it.
       const p = till?.state._products.find((q) => q.id === last.id);
       if (till && p?.priceM !== last.forBranch('main', null, null).priceM)
@@ -297,6 +334,29 @@ const bench: Bench = {
     } finally {
       cat1.close();
       cat2.close();
+    }
+    for (const mode of ['price', 'send'] as const) {
+      const wh1 = await openCatalogue(N, false, mode);
+      const wh2 = await openCatalogue(2 * N, false, mode);
+      try {
+        const r = await changeEvents(wh1, wh2);
+        const what = mode === 'price' ? "one product's price edited in the host" : 'one stock send accepted';
+        report({
+          name: `till_bridge_warehouse_${mode}_event`,
+          ours: r.one,
+          baseline: r.floor,
+          unit: `ms per change event (${what}, a shop keeping warehouse stock) over ${N.toLocaleString('en')} products`,
+        });
+        report({
+          name: `till_bridge_warehouse_${mode}_event growth, ${(2 * N).toLocaleString('en')} products vs ${N.toLocaleString('en')}`,
+          ours: r.two,
+          baseline: r.one,
+          unit: 'ms per change event',
+        });
+      } finally {
+        wh1.close();
+        wh2.close();
+      }
     }
     for (const n of [N]) {
       const till1 = await openCatalogue(n, true);

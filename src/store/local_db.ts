@@ -336,6 +336,11 @@ export class LocalDb {
     return this._outbox.outboxFail(seq, error, rev);
   }
 
+  /** The shop's stock jobs of one product still waiting, whatever their tries. */
+  stockJobsOf(shopId: string, productId: string): OutboxEntry[] {
+    return this._outbox.stockJobsOf(shopId, productId);
+  }
+
   outboxResetTries(seq: number): void {
     this._outbox.outboxResetTries(seq);
   }

@@ -182,6 +182,46 @@ describe('confirming and failing', () => {
   });
 });
 
+describe('the products of stock jobs', () => {
+  it('logs the product of each stock job queued, confirmed, failed and reset; other jobs and stale confirmations not', () => {
+    db.enqueueStockDelta('s1', 'p1', -2);
+    db.enqueueStockDelta('s2', 'p9', 1);
+    db.enqueueDocPut('s1', 'notes', 'n1', { t: 'x' });
+    const [p1, p9, doc] = db.outboxTake(-1);
+    const steps: [string, () => unknown, string[], string[]][] = [
+      ['confirmed', () => db.outboxDone(p9!.seq, p9!.rev), [], ['p9']],
+      ['failed', () => db.outboxFail(p1!.seq, 'ບໍ່ມີເນັດ', p1!.rev), ['p1'], []],
+      ['tried again', () => db.outboxResetTries(p1!.seq), ['p1'], []],
+      ['a stale confirmation', () => db.outboxDone(p1!.seq, 'older'), [], []],
+      ['a stale failure', () => db.outboxFail(p1!.seq, 'x', 'older'), [], []],
+      ['a document job', () => db.outboxDone(doc!.seq, doc!.rev), [], []],
+      ['queued', () => db.enqueueStockDelta('s1', 'p3', 4), ['p3'], []],
+    ];
+    for (const [what, step, s1, s2] of steps) {
+      const mark = db.docRevision('stock_jobs');
+      step();
+      expect([
+        what,
+        db.docsWrittenSince('s1', 'stock_jobs', mark),
+        db.docsWrittenSince('s2', 'stock_jobs', mark),
+      ]).toEqual([what, s1, s2]);
+    }
+  });
+
+  it("reads one product's waiting stock jobs, whatever their tries, old rows without a branch too", () => {
+    db.enqueueStockDelta('s1', 'p1', -2);
+    db.enqueueStockDelta('s1', 'p12', 5);
+    db.enqueueStockDelta('s1', 'p1', 3, { branch: 'b1' });
+    db.enqueueStockDelta('s2', 'p1', 7);
+    const first = db.outboxTake(1)[0]!;
+    for (let i = 0; i < 6; i++) db.outboxFail(first.seq, 'x', first.rev);
+    expect(db.stockJobsOf('s1', 'p1').map((j) => [j.payload['delta'], j.tries])).toEqual([
+      [-2, 6],
+      [3, 0],
+    ]);
+  });
+});
+
 describe('jobs per shop', () => {
   it("reads and counts a shop's jobs apart, so a former shop's jobs can wait without blocking", () => {
     db.saveSale(sale('INV-OLD', 'old-shop'));

@@ -60,6 +60,13 @@ const SHOP_FILTER = "json_extract(payload, '$.shopId') IN (SELECT value FROM jso
 
 const LOCAL_SEQ_KEY = 'local_seq';
 
+/**
+ * The write log's name for a stock job queued, sent, failed or tried again, by its product: the
+ * shown stock of a shop that keeps warehouse stock counts these jobs. Only the log and the change
+ * event (of a job sent, failed or tried again) carry it; nothing of it is stored.
+ */
+export const STOCK_JOBS = 'stock_jobs';
+
 function parseInteger(text: string | null): number {
   if (text == null || !/^\s*[+-]?\d+\s*$/.test(text)) return 0;
   const v = Number(text);
@@ -133,7 +140,31 @@ export class Outbox {
       const payload: JsonMap = { shopId, productId, delta, device: this.deviceId() };
       if (opts.branch) payload.branch = opts.branch;
       this._enqueue('stock_delta', ref, payload);
+      // Queued with a write of the product's stock, whose change the listeners hear.
+      this._core.note(STOCK_JOBS, { shopId, id: productId });
     });
+  }
+
+  /** Tells the write log which product a stock job's change moves; other jobs tell nothing. */
+  private _stockJobChanged(job: JobRow | undefined): void {
+    if (job?.op !== 'stock_delta') return;
+    const payload = decodeMap(job.payload);
+    this._core.fire(STOCK_JOBS, { shopId: textOf(payload.shopId), id: textOf(payload.productId) });
+  }
+
+  private _jobRow(seq: number): JobRow | undefined {
+    return this._core.sql<JobRow>(`SELECT ${JOB_COLUMNS} FROM outbox WHERE seq = ?`).get(seq);
+  }
+
+  /** The shop's stock jobs of one product still waiting, whatever their tries. */
+  stockJobsOf(shopId: string, productId: string): OutboxEntry[] {
+    return this._core
+      .sql<JobRow>(
+        `SELECT ${JOB_COLUMNS} FROM outbox WHERE op = 'stock_delta' AND ${SHOP_FILTER}
+           AND json_extract(payload, '$.productId') = ? ORDER BY seq`,
+      )
+      .all(JSON.stringify([shopId]), productId)
+      .map(toEntry);
   }
 
   enqueueDocPut(
@@ -225,8 +256,9 @@ export class Outbox {
     return this._withSending(() =>
       this._core.transaction(() => {
         this._clearSending(seq);
-        const job = this._core.sql<JobRow>(`SELECT ${JOB_COLUMNS} FROM outbox WHERE seq = ?`).get(seq);
+        const job = this._jobRow(seq);
         if (!job || job.payload !== rev) return false;
+        this._stockJobChanged(job);
         if (job.op === 'order_create')
           this._core.sql('UPDATE orders SET synced = 1 WHERE id = ?').run(job.ref_id);
         this._core.sql('DELETE FROM outbox WHERE seq = ?').run(seq);
@@ -246,13 +278,18 @@ export class Outbox {
         const r = this._core
           .sql('UPDATE outbox SET tries = tries + 1, last_error = ? WHERE seq = ? AND payload = ?')
           .run(error, seq, rev);
-        return r.changes > 0;
+        if (r.changes === 0) return false;
+        this._stockJobChanged(this._jobRow(seq));
+        return true;
       }),
     );
   }
 
   outboxResetTries(seq: number): void {
-    this._core.sql('UPDATE outbox SET tries = 0, last_error = NULL WHERE seq = ?').run(seq);
+    this._core.transaction(() => {
+      const r = this._core.sql('UPDATE outbox SET tries = 0, last_error = NULL WHERE seq = ?').run(seq);
+      if (r.changes > 0) this._stockJobChanged(this._jobRow(seq));
+    });
   }
 
   /** Whether a job may already have reached the server: it was tried before, or is being sent. */

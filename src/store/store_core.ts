@@ -136,14 +136,22 @@ export class StoreCore {
 
   /** Tells listeners that a collection changed (after the surrounding transaction commits). */
   fire(collection: string, doc?: { shopId: string; id: string }): void {
+    this.note(collection, doc);
+    if (this._depth > 0) this._heldEvents.push(collection);
+    else this.changes.add(collection);
+  }
+
+  /**
+   * Raises the collection's revision and logs the write, telling no listener: for a write that
+   * always comes with another one the listeners hear of.
+   */
+  note(collection: string, doc?: { shopId: string; id: string }): void {
     const before = this.revision(collection);
     this._revisions.set(collection, ++revisionSeq);
     let log = this._written.get(collection);
     if (!log) this._written.set(collection, (log = { floor: before, entries: [] }));
     log.entries.push({ rev: revisionSeq, shopId: doc?.shopId ?? null, id: doc?.id ?? null });
     if (log.entries.length > WRITTEN_KEPT) log.floor = log.entries.shift()!.rev;
-    if (this._depth > 0) this._heldEvents.push(collection);
-    else this.changes.add(collection);
   }
 }
 

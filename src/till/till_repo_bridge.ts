@@ -3,6 +3,7 @@
 // loads at start and refreshes from the host's change topic; its writes change the copy at once
 // and go on to the host behind it, where the device's SQLite keeps them.
 import { ID_INSIDE_COLLECTIONS, unionList } from '../store/doc_store';
+import { STOCK_JOBS } from '../store/outbox';
 import type { BridgeClient } from '../bridge/client';
 import { remote } from '../bridge/contract';
 import { StateError } from '../platform/errors';
@@ -56,14 +57,14 @@ const PRODUCT_COLLECTIONS = new Set([
   'inventory_products',
   'inventory_devices',
   'pos_devices',
+  STOCK_JOBS,
 ]);
+
+/** Of these, the host tells the products a change moved; of the others it reads the whole list. */
+const TOLD_BY_PRODUCT = new Set(['products', 'inventory_balances', STOCK_JOBS]);
 
 /** The key under which the page's own product writes are noted (see `_local`). */
 const PRODUCT_ROWS = '#products';
-
-function sameLots(now: ReadonlyMap<string, number>, next: readonly [string, number][]): boolean {
-  return now.size === next.length && next.every(([id, n]) => now.get(id) === n);
-}
 
 function stockResultOf(v: unknown): StockReconcileResult | null {
   if (!isMap(v)) return null;
@@ -244,7 +245,7 @@ export class BridgeTillRepo implements TillScreenRepo {
       );
     }
     // A product's own change is told per product; what the other collections change is not.
-    if (PRODUCT_COLLECTIONS.has(col)) jobs.push(this._loadProducts(col === 'products'));
+    if (PRODUCT_COLLECTIONS.has(col)) jobs.push(this._loadProducts(TOLD_BY_PRODUCT.has(col)));
     if (col === 'orders') {
       for (const key of this._orders.keys()) {
         jobs.push(
@@ -312,9 +313,8 @@ export class BridgeTillRepo implements TillScreenRepo {
     const kept = this._keptLocal(PRODUCT_ROWS, asked);
     const cat = this._catalogue;
     this._productsMark = answer.mark;
-    const changed = answer.whole || !sameLots(this._lots, answer.lots);
-    this._lots = new Map(answer.lots);
     if (answer.whole) {
+      this._lots = new Map(answer.lots);
       const mine = [...kept].map((id) => ({ p: cat.get(id), sort: cat.sortOf(id) }));
       const list: Product[] = [];
       const sorts: number[] = [];
@@ -338,7 +338,21 @@ export class BridgeTillRepo implements TillScreenRepo {
     });
     for (const id of answer.gone) if (!kept.has(id) && cat.remove(id)) ids.push(id);
     if (ids.length > 0) this._touch('products', ids);
-    return changed || ids.length > 0;
+    return this._takeLots(answer) || ids.length > 0;
+  }
+
+  /** The lots of the products a partial answer names (changed or gone): whether any moved. */
+  private _takeLots(answer: TillProductsSince): boolean {
+    const next = new Map<string, number>(answer.lots);
+    let moved = false;
+    for (const id of [...answer.products.map((m) => String(m['id'])), ...answer.gone]) {
+      const lot = next.get(id);
+      if (lot === this._lots.get(id)) continue;
+      moved = true;
+      if (lot === undefined) this._lots.delete(id);
+      else this._lots.set(id, lot);
+    }
+    return moved;
   }
 
   /** Takes the host's answer into the copy of `col`, keeping the page's writes it cannot hold. */
@@ -415,7 +429,8 @@ export class BridgeTillRepo implements TillScreenRepo {
       .finally(() => {
         this._inFlight.delete(col);
         if (this._closed) return;
-        if (changed) this._changes.add(col);
+        // A stock job moves what the catalogue shows, which its listeners hear of as products.
+        if (changed) this._changes.add(col === STOCK_JOBS ? 'products' : col);
         if (this._again.delete(col)) this._refresh(col);
       });
     this._inFlight.set(col, run);

@@ -144,14 +144,13 @@ describe("the page's copy of the catalogue", () => {
 
   it.each([
     {
-      what: 'a warehouse balance changed',
-      change: () =>
-        s1.setDoc('inventory_balances', 'b1', { productId: 'q1', warehouseId: 'w1', quantity: 4 }),
+      what: 'the shop starts keeping warehouse stock of a product',
+      change: () => s1.setDoc('inventory_products', 'q2', { productId: 'q2' }),
     },
     {
-      what: 'a shop keeping warehouse stock changed a product',
+      what: "the device's warehouse changed",
       before: () => s1.setDoc('inventory_products', 'q2', { productId: 'q2' }),
-      change: () => s1.adjustStock('q2', 5),
+      change: () => s1.setDoc('inventory_devices', root.db.deviceId(), { warehouseId: 'w2' }),
     },
     {
       what: 'stock was counted against the server',
@@ -273,6 +272,132 @@ describe("the page's copy of the catalogue", () => {
       }
       await settle(pair);
       expectCopyEqualsHost();
+      expect(pair.answers.filter((a) => !a.whole).length).toBeGreaterThan(20);
+    },
+  );
+});
+
+describe('a shop that keeps warehouse stock', () => {
+  const lotsOf = (m: ReadonlyMap<string, number>) => [...m].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const balance = (id: string, productId: string, quantity: number, reserved = 0) =>
+    s1.setDoc('inventory_balances', id, { productId, warehouseId: 'w1', quantity, reserved });
+  /** The shop's waiting stock sends of a product, first queued first. */
+  const sendsOf = (productId: string) =>
+    root.db
+      .outboxTake(-1, { shops: ['s1'] })
+      .filter((j) => j.op === 'stock_delta' && j.payload['productId'] === productId);
+  const accept = (productId: string) => {
+    const job = sendsOf(productId)[0]!;
+    expect(root.db.outboxDone(job.seq, job.rev)).toBe(true);
+  };
+  const fail = (productId: string, times: number) => {
+    const job = sendsOf(productId)[0]!;
+    for (let i = 0; i < times; i++) expect(root.db.outboxFail(job.seq, 'ບໍ່ມີເນັດ', job.rev)).toBe(true);
+  };
+
+  function expectStockEqualsHost(): void {
+    expectCopyEqualsHost();
+    expect(lotsOf(repo.lotStockHere())).toEqual(lotsOf(s1.lotStockHere()));
+  }
+
+  beforeEach(async () => {
+    s1.setDoc('inventory_devices', root.db.deviceId(), { warehouseId: 'w1' });
+    for (const id of ['q1', 'q2', 'q3', 'q4']) s1.setDoc('inventory_products', id, { productId: id });
+    balance('b1', 'q1', 10, 2);
+    balance('b2', 'q2', 7);
+    s1.setDoc('inventory_balances', 'bx', { productId: 'q3', warehouseId: 'w9', quantity: 50 });
+    s1.adjustStock('q2', -3);
+    s1.adjustStock('q3', 4);
+    await settle(pair);
+    pair.answers.length = 0;
+  });
+
+  it.each([
+    { what: 'a balance written', change: () => balance('b1', 'q1', 12, 1), told: ['q1'] },
+    {
+      what: 'a balance moved to another product',
+      change: () => balance('b1', 'q4', 10, 2),
+      told: ['q1', 'q4'],
+    },
+    { what: 'a balance deleted', change: () => s1.deleteDoc('inventory_balances', 'b2'), told: ['q2'] },
+    { what: 'a balance of another warehouse', change: () => balance('bx', 'q3', 8), told: ['q3'] },
+    { what: "a listed product's stock changed", change: () => s1.adjustStock('q1', 5), told: ['q1'] },
+    { what: 'a stock send accepted', change: () => accept('q2'), told: ['q2'] },
+    { what: 'a stock send failing past its limit', change: () => fail('q3', 5), told: ['q3'] },
+    {
+      what: 'parked sends tried again',
+      before: () => fail('q3', 5),
+      change: () => sendsOf('q3').forEach((j) => root.db.outboxResetTries(j.seq)),
+      told: ['q3'],
+    },
+  ])(
+    'takes $what as the products it moved, their shown stock and lots as a full read has them',
+    async (c) => {
+      c.before?.();
+      await settle(pair);
+      pair.answers.length = 0;
+      const shownBefore = repo.productById(c.told[0]!)?.stock;
+      const lotsBefore = lotsOf(repo.lotStockHere());
+      // The till screen redraws its catalogue on word of these.
+      let told = 0;
+      for (const col of ['products', 'inventory_balances']) repo.changes(col).subscribe(() => told++);
+      await c.change();
+      await settle(pair);
+      expect(told).toBeGreaterThan(0);
+      expect(pair.answers.length).toBeGreaterThan(0);
+      expect(pair.answers.every((a) => !a.whole)).toBe(true);
+      expect(
+        [...new Set(pair.answers.flatMap((a) => [...a.products.map((m) => m['id']), ...a.gone]))].sort(),
+      ).toEqual(c.told);
+      expectStockEqualsHost();
+      // The case moved something the page shows.
+      expect([repo.productById(c.told[0]!)?.stock, lotsOf(repo.lotStockHere())]).not.toEqual([
+        shownBefore,
+        lotsBefore,
+      ]);
+    },
+  );
+
+  it.each([1, 2, 3, 4, 5, 6])(
+    'shows the stock and lots of a full read after random balances, sends and edits (seed %i)',
+    async (seed) => {
+      const rnd = seededRandom(seed);
+      const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]!;
+      const ids = ['q1', 'q2', 'q3', 'q4', 'q5', 'q6'];
+      const delta = () => Math.floor(rnd() * 7) - 3 || 1;
+      for (let step = 0; step < 120; step++) {
+        const r = rnd();
+        const waiting = root.db.outboxTake(-1, { shops: ['s1'] }).filter((j) => j.op === 'stock_delta');
+        if (r < 0.15)
+          balance(pick(['b1', 'b2', 'b3', 'b4']), pick(ids), Math.floor(rnd() * 20), Math.floor(rnd() * 3));
+        else if (r < 0.2) s1.deleteDoc('inventory_balances', pick(['b1', 'b2', 'b3', 'b4']));
+        else if (r < 0.35) s1.adjustStock(pick(ids), delta(), rnd() < 0.3 ? { branch: 'b-far' } : {});
+        else if (r < 0.45) repo.adjustStock(pick(ids), delta());
+        else if (r < 0.6 && waiting.length > 0) {
+          const job = pick(waiting);
+          root.db.outboxDone(job.seq, job.rev);
+        } else if (r < 0.75 && waiting.length > 0) {
+          const job = pick(waiting);
+          root.db.outboxFail(job.seq, 'ບໍ່ມີເນັດ', job.rev);
+        } else if (r < 0.8 && waiting.length > 0) root.db.outboxResetTries(pick(waiting).seq);
+        else if (r < 0.9) {
+          const p = s1.productById(pick(ids));
+          if (p)
+            s1.saveProduct(p.copyWith({ priceM: Math.floor(rnd() * 9) * 1000, stock: p.stock + delta() }));
+        } else if (r < 0.95) {
+          const p = repo.productById(pick(ids));
+          if (p) repo.saveProduct(p.copyWith({ name: pick(['ກາເຟ', 'ຊາ']), stock: p.stock - 1 }));
+        } else if (r < 0.97) s1.setDoc('inventory_products', pick(ids), { productId: pick(ids) });
+        pair.toHost(Math.floor(rnd() * 4));
+        await ticks(Math.floor(rnd() * 3));
+        pair.toPage(Math.floor(rnd() * 4));
+        if (rnd() < 0.5) {
+          await settle(pair);
+          expectStockEqualsHost();
+        }
+      }
+      await settle(pair);
+      expectStockEqualsHost();
       expect(pair.answers.filter((a) => !a.whole).length).toBeGreaterThan(20);
     },
   );

@@ -9,6 +9,8 @@ import type { JsonMap } from '../common/json_read';
 import { Product } from '../model/product';
 import { decodeFsMap, encodeFsMap } from '../repo/docstore/fs_types';
 import type { PosRepository, ProductPatch } from '../repo/pos_repository';
+import { decodeRaw, productFrom } from '../repo/product_rows';
+import { warehouseStockOf, writtenAfter } from '../repo/warehouse_stock';
 import { onDemandCollections } from '../store/sync/pocketbase_target';
 import {
   MAX_ORDER_QUERY,
@@ -271,19 +273,24 @@ export function docsSince(repo: PosRepository, col: string, since: TillDocsMark 
 }
 
 /**
- * The catalogue's changes since the page's mark: the products the store says were written since
- * (gone when no longer stored), else, when it cannot say, the whole list. A shop that keeps
- * warehouse stock is always read whole: its figures also move as the outbox sends stock, which
- * tells no product.
+ * The catalogue's changes since the page's mark: the products the store says were written since,
+ * and in a shop that keeps warehouse stock also those whose shown stock or lots moved (a balance
+ * written, a stock job queued, sent, failed or tried again), each read as it is now (gone when no
+ * longer stored), with the lots of those products; else, when it cannot say, the whole list.
  */
 export function productsSince(repo: PosRepository, since: TillDocsMark | null): TillProductsSince {
-  const mark = { store: storeNameOf(repo), revision: repo.revision('products') };
-  // Lot stock is kept only of the products the shop lists for its warehouse.
-  const warehouse = repo.docs('inventory_products').length > 0;
-  const lots: [string, number][] = warehouse ? [...repo.lotStockHere()] : [];
-  const perProduct = since !== null && since.store === mark.store && !warehouse;
-  const ids = perProduct ? repo.writtenSince('products', since.revision) : null;
+  const stock = warehouseStockOf(repo);
+  const warehouse = stock.keepsWarehouse;
+  const mark = { store: storeNameOf(repo), revision: stock.now() };
+  let ids: Set<string> | null = null;
+  if (since !== null && since.store === mark.store) {
+    const written = writtenAfter(repo, 'products', since.revision);
+    const moved = written === null || !warehouse ? null : stock.movedSince(since.revision);
+    if (written !== null && (!warehouse || moved !== null)) ids = new Set([...written, ...(moved ?? [])]);
+  }
   if (ids === null) {
+    // Lot stock is kept only of the products the shop lists for its warehouse.
+    const lots: [string, number][] = warehouse ? [...repo.lotStockHere()] : [];
     const list = repo.loadProducts({ includeIngredients: true });
     const sortOf = new Map<string, number>();
     for (const r of repo.db.products(repo.shopId, true, { withRaw: false })) sortOf.set(r.id, r.sort_order);
@@ -299,13 +306,20 @@ export function productsSince(repo: PosRepository, since: TillDocsMark | null): 
   const products: JsonMap[] = [];
   const sortOrders: number[] = [];
   const gone: string[] = [];
+  const lots: [string, number][] = [];
   for (const id of ids) {
+    if (warehouse) {
+      const lot = stock.lotStock(id);
+      if (lot !== undefined) lots.push([id, lot]);
+    }
     const row = repo.db.productRow(repo.shopId, id);
     if (row === null) {
       gone.push(id);
       continue;
     }
-    products.push(repo._toProduct(row).toJson());
+    const shown = warehouse ? stock.shownStock(id) : undefined;
+    const stocks = new Map<string, number>(shown === undefined ? [] : [[id, shown]]);
+    products.push(productFrom(row, decodeRaw(row.raw_json), stocks).toJson());
     sortOrders.push(row.sort_order);
   }
   return { mark, whole: false, products, sortOrders, gone, lots };

@@ -89,7 +89,8 @@ export interface TillDocsSince {
  * What the host has of the catalogue since a mark, as `TillDocsSince` has of a collection: the
  * whole list in the host's order when it cannot say what changed, else the products written
  * since and the ids of those deleted. Each product comes with its stored sort order, which with
- * its name and id places it in that order; `lots` is the device's lot stock as it is now.
+ * its name and id places it in that order. `lots` is the device's lot stock as it is now: all of
+ * it in a whole answer, else that of the products answered (changed or gone) that have lots.
  */
 export interface TillProductsSince {
   mark: TillDocsMark;
