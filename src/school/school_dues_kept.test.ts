@@ -104,6 +104,19 @@ const storeOf = () =>
     () => 'https://tilmo.la/',
   );
 
+// The whole school's dues worked out afresh from what the store holds now.
+const rebuilt = (store: SchoolStore) =>
+  schoolDues(
+    store.settings()!,
+    store.classes(),
+    store.credits(),
+    store.fees(),
+    store.payments(),
+    STEP,
+    store.students(),
+    new Date(clock.now()),
+  );
+
 // Everything the desk shows of a due, the figures of the moment included.
 const view = (dues: readonly StudentDue[]) =>
   dues.map((d) => [
@@ -235,16 +248,7 @@ async function randomChanges(
     await settle();
     const got = kept.update(clock.now(), STEP);
     const store = storeOf();
-    const want = schoolDues(
-      store.settings()!,
-      store.classes(),
-      store.credits(),
-      store.fees(),
-      store.payments(),
-      STEP,
-      store.students(),
-      new Date(clock.now()),
-    );
+    const want = rebuilt(store);
     const listed = (ss: readonly Student[]) =>
       ss.map((x) => `${x.id}:${x.code}:${x.parentPhone}:${x.active}`);
     expect({ steps: steps.join(' '), dues: view(got.dues), students: listed(got.students) }).toEqual({
@@ -388,16 +392,7 @@ describe('school dues kept between changes', () => {
     expect(reads).toEqual([]);
     Object.assign(shop, { docs });
     const store = storeOf();
-    const want = schoolDues(
-      store.settings()!,
-      store.classes(),
-      store.credits(),
-      store.fees(),
-      store.payments(),
-      STEP,
-      store.students(),
-      new Date(clock.now()),
-    );
+    const want = rebuilt(store);
     expect(view(got.dues)).toEqual(view(want));
     expect(got.students.map((x) => x.id)).toEqual(store.students().map((x) => x.id));
   });

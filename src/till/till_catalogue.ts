@@ -7,7 +7,7 @@ import { textOf, type JsonMap } from '../common/json_read';
 import { ledgerIsOpen } from '../model/branch_keys';
 import type { Product } from '../model/product';
 import { compareKeys } from './till_repo_bridge_products';
-import type { TillSearch } from './till_search';
+import { lowerBound, type TillSearch } from './till_search';
 import type { PlacedCatalogue, TillRepo } from './till_ports';
 
 /** Past this many products in one change, a whole read is as cheap as placing each. */
@@ -202,15 +202,4 @@ export class TillCatalogue {
     this._placed = { byId, sorts, ledgers, lots, productsRev, ledgersRev };
     return true;
   }
-}
-
-function lowerBound(list: readonly Product[], p: Product, order: (a: Product, b: Product) => number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (order(list[mid]!, p) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }

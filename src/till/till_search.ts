@@ -137,7 +137,7 @@ export class TillSearch {
    */
   remove(p: Product, order: (a: Product, b: Product) => number): void {
     if (!searchable(p)) return;
-    let i = this._lowerBound(p, order);
+    let i = lowerBound(this._products, p, order);
     if (this._products[i]?.id !== p.id) i = this._products.findIndex((q) => q.id === p.id);
     if (i < 0) return;
     this._products.splice(i, 1);
@@ -148,7 +148,7 @@ export class TillSearch {
   /** One product put where `order` lists it; nothing when the search does not list it. */
   insert(p: Product, order: (a: Product, b: Product) => number): void {
     if (!searchable(p)) return;
-    const i = this._lowerBound(p, order);
+    const i = lowerBound(this._products, p, order);
     this._products.splice(i, 0, p);
     this._texts.splice(i, 0, searchTextOf(p));
     this._blockAt(i, 1);
@@ -164,7 +164,7 @@ export class TillSearch {
       this.insert(p, order);
       return;
     }
-    let i = this._lowerBound(was, order);
+    let i = lowerBound(this._products, was, order);
     if (this._products[i]?.id !== was.id) i = this._products.findIndex((q) => q.id === was.id);
     if (i < 0) return this.insert(p, order);
     this._products[i] = p;
@@ -198,18 +198,6 @@ export class TillSearch {
     this._lastQuery = '';
     this._last = null;
     this._lastResults = [];
-  }
-
-  private _lowerBound(p: Product, order: (a: Product, b: Product) => number): number {
-    const ps = this._products;
-    let lo = 0;
-    let hi = ps.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (order(ps[mid]!, p) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
   }
 
   /** Counts `delta` texts into (or out of) the block holding position `i` (0: a text changed), and marks it changed. */
@@ -301,4 +289,20 @@ export class TillSearch {
     }
     return n;
   }
+}
+
+/** The first place in `list` (kept in `order`) where `p` does not come after what stands there. */
+export function lowerBound(
+  list: readonly Product[],
+  p: Product,
+  order: (a: Product, b: Product) => number,
+): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (order(list[mid]!, p) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
