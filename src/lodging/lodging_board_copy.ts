@@ -1,6 +1,7 @@
 // The page's copy of the desk: the board as the host last sent it, brought up to date from the
 // entries that changed (`BoardDelta`), its lists kept in the order a full read gives them, so
 // the screens draw exactly what they would from a whole snapshot.
+import { lowerBound } from '../common/lower_bound';
 import { isMap, type JsonMap } from '../common/json_read';
 import {
   guestFromJson,
@@ -118,15 +119,7 @@ class SortedList<T> {
       if (this._order(last[last.length - 1]!, x) < 0) lo = mid + 1;
       else hi = mid;
     }
-    const piece = pieces[lo]!;
-    let a = 0;
-    let b = piece.length;
-    while (a < b) {
-      const mid = (a + b) >>> 1;
-      if (this._order(piece[mid]!, x) < 0) a = mid + 1;
-      else b = mid;
-    }
-    return [lo, a];
+    return [lo, lowerBound(pieces[lo]!, x, this._order)];
   }
 }
 

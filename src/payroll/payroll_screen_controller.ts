@@ -4,6 +4,7 @@
 // and the run the screen's own input saved is taken as saved, not decoded again. A refusal of
 // the store (a month paid or voided elsewhere, a negative line) is shown in Lao and the screen
 // reloads, so it never keeps showing a state the store no longer holds.
+import { lowerBound } from '../common/lower_bound';
 import { Controller } from '../common/controller';
 import type { Subscribable } from '../store/change_stream';
 import type { JsonMap } from '../common/json_read';
@@ -14,7 +15,6 @@ import {
   byAdvanceTime,
   byRunMonth,
   byStaffName,
-  insertAt,
   PAYROLL_COLLECTIONS,
   PayrollStore,
   RUNS_COL,
@@ -153,7 +153,7 @@ export class PayrollScreenController extends Controller<PayrollScreenState> {
       if (next === null) byId.delete(id);
       else {
         byId.set(id, next);
-        list.splice(insertAt(list, next, order), 0, next);
+        list.splice(lowerBound(list, next, order), 0, next);
       }
     }
     return { rev: rev!, byId, list };

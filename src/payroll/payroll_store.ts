@@ -1,6 +1,7 @@
 // The payroll module's one access to its records. Each operation that writes more than one
 // document writes them in one store transaction and waits until the device host keeps it, so a
 // run is never left half paid or half voided and an advance never lacks its cash move.
+import { lowerBound } from '../common/lower_bound';
 import type { JsonMap } from '../common/json_read';
 import { cashMove } from '../branches/branch_repo';
 import { deepEq } from '../repo/docstore/field_value';
@@ -79,18 +80,6 @@ interface PayBasis {
     readonly touched: ReadonlySet<string>;
     readonly all: boolean;
   } | null;
-}
-
-/** Where `item` goes in `list` sorted by `order` (a total order: no two items compare equal). */
-export function insertAt<T>(list: readonly T[], item: T, order: (a: T, b: T) => number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (order(list[mid]!, item) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 export const payrollErrors = {
@@ -288,7 +277,7 @@ export class PayrollStore {
         if (d === null || typeof d['id'] !== 'string' || d['id'] === '') continue;
         const s = PayStaff.fromJson(d);
         if (s.active && (s.startDay === '' || s.startDay < nextFirst))
-          list.splice(insertAt(list, s, byStaffName), 0, s);
+          list.splice(lowerBound(list, s, byStaffName), 0, s);
       }
       staff = list;
       index = new Map(list.map((x, i) => [x.id, i]));
@@ -314,7 +303,7 @@ export class PayrollStore {
         touched.add(a.staffId);
         if (a.remaining < 1 || a.ms >= endMs) continue;
         const list = [...(byPerson.get(a.staffId) ?? [])];
-        list.splice(insertAt(list, a, byAdvanceTime), 0, a);
+        list.splice(lowerBound(list, a, byAdvanceTime), 0, a);
         byPerson.set(a.staffId, list);
         byId.set(a.id, a);
       }

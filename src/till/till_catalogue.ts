@@ -3,11 +3,12 @@
 // stands in its order (the page's copy can), a change re-prices and re-places just those and
 // the search index takes just their texts; anywhere else, and past a few hundred products at
 // once, the catalogue is read whole, as it always was.
+import { lowerBound } from '../common/lower_bound';
 import { textOf, type JsonMap } from '../common/json_read';
 import { ledgerIsOpen } from '../model/branch_keys';
 import type { Product } from '../model/product';
 import { compareKeys } from './till_repo_bridge_products';
-import { lowerBound, type TillSearch } from './till_search';
+import type { TillSearch } from './till_search';
 import type { PlacedCatalogue, TillRepo } from './till_ports';
 
 /** Past this many products in one change, a whole read is as cheap as placing each. */

@@ -7,6 +7,7 @@
 // so the searchable text of every product is built once per catalogue (not per keystroke),
 // and a query that extends the previous one only narrows the previous results. A change of a
 // few products puts just their texts in or out and joins again only the blocks they are in.
+import { lowerBound } from '../common/lower_bound';
 import type { Product } from '../model/product';
 import { hiddenHere } from './till_rules';
 
@@ -289,20 +290,4 @@ export class TillSearch {
     }
     return n;
   }
-}
-
-/** The first place in `list` (kept in `order`) where `p` does not come after what stands there. */
-export function lowerBound(
-  list: readonly Product[],
-  p: Product,
-  order: (a: Product, b: Product) => number,
-): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (order(list[mid]!, p) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
