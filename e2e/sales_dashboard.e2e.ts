@@ -84,7 +84,16 @@ test('cash, QR and split sales sum on the dashboard; a bill voided from its hist
   for (const b of ['dash-sync', 'dash-export'])
     await expect(dash.getByTestId(b)).toHaveCSS('color', 'rgb(255, 255, 255)');
   const bars = dash.getByTestId('report-chart').locator('.recharts-bar-rectangle path');
-  const heights = await bars.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  // The bars grow in when the chart draws: the tallest is picked once they have stopped.
+  const heightsOf = () => bars.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  let heights: number[] = [];
+  await expect
+    .poll(async () => {
+      const was = heights.join();
+      heights = await heightsOf();
+      return Math.max(0, ...heights) > 0 && heights.join() === was;
+    })
+    .toBe(true);
   await bars.nth(heights.indexOf(Math.max(...heights))).hover();
   // The three sales fall in one hour, or two when the test runs across the hour.
   const peak = (await dash.getByTestId('report-chart-peak').textContent())!.match(/ສູງສຸດ (\d+) ·/)![1];
