@@ -14,9 +14,8 @@
 // The till screen's line times the same edit until the till screen on the page's copy shows it:
 // the copy takes the product, and the screen's catalogue (priced for the device's branch, which
 // prices every fifth product its own way) and its search index take it too. Same floor, and a
-// growth line at 20,000 against 10,000; beside it the growth of the least such a screen must do
-// besides: its list is one array, which a change makes anew. (100,000 products take a minute to
-// set up, so they are left out of the run.)
+// growth line at 20,000 against 10,000. (100,000 products take a minute to set up, so they are
+// left out of the run.)
 //
 // The warehouse lines take a shop that keeps warehouse stock of every product: the device's
 // warehouse holds a balance of each, and 400 stock sends wait in the outbox. One line edits a
@@ -42,7 +41,7 @@ import { BridgeTillRepo } from '../src/till/till_repo_bridge';
 import { registerTillRepoBridge } from '../src/till/till_repo_host';
 import { makeTill, tillAdmin } from '../src/till/till_testing';
 import { FakeClock } from '../src/platform/clock';
-import { type Bench, pairedMedianMs, report } from './harness';
+import { type Bench, report } from './harness';
 
 const N = 10_000;
 const SHOP = 'S';
@@ -77,7 +76,6 @@ interface Desk {
   /** Whether the change shows as it must; untimed. */
   check?(): void;
   /** The till screen's product list copied: the one new array any change of it makes. */
-  copyList?(): unknown;
   close(): void;
 }
 
@@ -231,9 +229,6 @@ async function openCatalogue(n: number, screen = false, warehouse?: 'price' | 's
       }
       before = till?.state._products;
     },
-    copyList() {
-      return till?.state._products.slice();
-    },
     check() {
       if (copy.productById(last.id)?.priceM !== last.priceM)
         throw new Error('till_bridge: the copy missed the product');
@@ -374,19 +369,6 @@ const bench: Bench = {
           ours: r.two,
           baseline: r.one,
           unit: 'ms per change event',
-        });
-        // The screen's list is one array the change makes anew: its copy grows with the products.
-        const copies = await pairedMedianMs(
-          () => till2.copyList?.(),
-          () => till1.copyList?.(),
-          41,
-          5,
-        );
-        report({
-          name: `till_screen_product_event floor's own growth, ${(2 * n).toLocaleString('en')} products vs ${n.toLocaleString('en')}`,
-          ours: copies.ours,
-          baseline: copies.baseline,
-          unit: "ms to copy the screen's product list, the one new array a change of it makes",
         });
       } finally {
         till1.close();

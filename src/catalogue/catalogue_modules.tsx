@@ -1,6 +1,7 @@
 // The catalogue's entries at the till: the side menu's brand catalogue ("catalog"), which hands a
 // tapped product back to the till to be sold as if tapped on its grid. The pages of the export
 // are drawn in the device host; the PDF goes to the browser's print dialog or the share sheet.
+import { asArray, type ListView } from '../common/chunked_list';
 import type { BridgeClient } from '../bridge/client';
 import { base64Encode } from '../common/base64';
 import { saveAndShareBytes } from '../common/share_compat';
@@ -20,7 +21,7 @@ import { CatalogExportClient } from './catalog_client';
 export interface CatalogueTill {
   readonly disposed: boolean;
   readonly state: {
-    readonly _products: readonly Product[];
+    readonly _products: ListView<Product>;
     readonly _categories: readonly CategoryDef[];
     readonly _shopName: string;
     readonly _shopPhone: string;
@@ -107,7 +108,7 @@ export function catalogueModules(deps: CatalogueModulesDeps) {
     const bridge = deps.bridge;
     const picked = await openBrandCatalog(
       {
-        products: s._products,
+        products: asArray(s._products),
         categories: s._categories,
         shopName: s._shopName,
         shopPhone: s._shopPhone,

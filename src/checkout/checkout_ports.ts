@@ -2,6 +2,7 @@
 // dialogs the views draw, the print engine and the neighbouring modules (documents, lodging).
 // Each is an interface, so the checkout runs in Node tests against the real repository and
 // fakes of the rest. A module that is not built yet is an absent port.
+import type { ListView } from '../common/chunked_list';
 import type { SnackOptions } from '../ui/navigator';
 import type { JsonMap } from '../common/json_read';
 import type { CartItem } from '../model/cart_item';
@@ -261,9 +262,9 @@ export interface CheckoutDocuments {
   /** The document's number as its list shows it. */
   numberOf(doc: JsonMap): string;
   /** The document's lines as cart lines, against the till's products. */
-  cartFromDoc(doc: JsonMap, products: readonly Product[]): CartItem[];
+  cartFromDoc(doc: JsonMap, products: ListView<Product>): CartItem[];
   /** A new quotation made from the cart, open in the document editor until it closes. */
-  openCartDocument(cart: readonly CartItem[], products: readonly Product[]): Promise<void>;
+  openCartDocument(cart: readonly CartItem[], products: ListView<Product>): Promise<void>;
   discountOf(doc: JsonMap): number;
   memberForDoc(doc: JsonMap, members: readonly Member[]): Member | null;
   docSaleLabel(doc: JsonMap): string;

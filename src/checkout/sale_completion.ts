@@ -7,6 +7,7 @@
 // after it, all in one store transaction: when any of it fails nothing is written, the cart
 // stays as it was and the cashier is told why, so paying again never takes stock or points
 // twice. What follows the commit (display, document mark, audit, printing) cannot undo the sale.
+import { asArray } from '../common/chunked_list';
 import { AppError } from '../platform/errors';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
 import { floorWhole, roundHalfAwayFromZero } from '../common/rounding';
@@ -328,7 +329,7 @@ export class TillCheckout {
       repo: _d.repo,
       clock: this._clock,
       who: () => this._till._who,
-      products: () => this._till.state._products,
+      products: () => asArray(this._till.state._products),
     });
     this.afterSale = new AfterSale({
       printer: this._printer,

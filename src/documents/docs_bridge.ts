@@ -1,5 +1,6 @@
 // Between the till and the documents: a document's lines become cart lines, a cart becomes a
 // quotation, a sold order becomes a document, and a document rung up at the till is marked sold.
+import type { ListView } from '../common/chunked_list';
 import type { CheckoutDocuments } from '../checkout/checkout_ports';
 import { textOf, type JsonMap } from '../common/json_read';
 import { roundHalfAwayFromZero } from '../common/rounding';
@@ -38,7 +39,7 @@ export function _docLine(line: CartItem): LineItem {
 }
 
 /** The document's lines as cart lines: catalogue products where the id is known, else ad-hoc ones. */
-export function cartFromDoc(doc: InvoiceDoc, products: readonly Product[]): CartItem[] {
+export function cartFromDoc(doc: InvoiceDoc, products: ListView<Product>): CartItem[] {
   const byId = new Map(products.map((p) => [p.id, p]));
   const out: CartItem[] = [];
   for (const l of doc.items) {

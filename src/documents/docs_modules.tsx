@@ -1,6 +1,7 @@
 // The documents in the till's side menu ("docs": the documents screen, with pull-to-cart) and
 // behind the cart's "ໃບສະເໜີ / A4" ("cartDocument": a quotation of the cart in the editor), and
 // the part the checkout uses when a document is paid at the till.
+import { asArray } from '../common/chunked_list';
 import type { BridgeClient } from '../bridge/client';
 import type { CheckoutDocuments } from '../checkout/checkout_ports';
 import type { Preferences } from '../platform/ports';
@@ -42,7 +43,7 @@ function hostFor(deps: DocsModulesDeps, till: PosScreenController | null, pull: 
     bridge: deps.bridge,
     deviceMark: () => markOf(deps.repo.stockDeviceId),
     watch: deps.repo.changes ? (fn) => deps.repo.changes!(DOCS_COL).subscribe(() => fn()) : undefined,
-    products: () => till?.state._products ?? [],
+    products: () => (till ? asArray(till.state._products) : []),
     onPullToCart:
       pull && till
         ? (doc: InvoiceDoc) => {

@@ -1,6 +1,7 @@
 // The dosage-label sheet of pharmacy mode: one row per drug of the cart or the sale just made,
 // directions prefilled from the drug and edited here (they print only, the drug keeps its own),
 // the patient's name, and the label or receipt printer.
+import type { ListView } from '../common/chunked_list';
 import { useState } from 'react';
 import type { CartItem } from '../model/cart_item';
 import type { Product } from '../model/product';
@@ -163,7 +164,7 @@ function DrugLabelSheet({
 /** The dosage-label sheet over these lines; resolves once it is closed (the status shown). */
 export async function showDrugLabelSheet(
   d: DrugLabelSheetDeps,
-  products: readonly Product[],
+  products: ListView<Product>,
   lines: readonly CartItem[],
   shopName: string,
   shopPhone: string,
@@ -180,12 +181,12 @@ export async function showDrugLabelSheet(
 
 /** What the label sheet reads of the till: its catalogue and the cart. */
 export interface DrugLabelTill {
-  readonly state: { readonly _products: readonly Product[]; readonly _cart: readonly CartItem[] };
+  readonly state: { readonly _products: ListView<Product>; readonly _cart: readonly CartItem[] };
 }
 
 /** The sheet over some lines, with the shop's name and phone as this device keeps them. */
 export function drugLabelOpener(d: DrugLabelSheetDeps) {
-  return (products: readonly Product[], lines: readonly CartItem[]) =>
+  return (products: ListView<Product>, lines: readonly CartItem[]) =>
     showDrugLabelSheet(
       d,
       products,

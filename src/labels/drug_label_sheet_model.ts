@@ -1,6 +1,7 @@
 // What the dosage-label sheet works on: the cart lines that get a label (no serial-number units,
 // no toppings), each with its drug, quantity text and prefilled directions, and the labels a
 // print makes of the ticked rows.
+import type { ListView } from '../common/chunked_list';
 import type { CartItem } from '../model/cart_item';
 import type { Product } from '../model/product';
 import type { DrugLabelData } from './labels_client';
@@ -30,7 +31,7 @@ export interface DrugSheetRow {
 }
 
 /** One row per labelled line, the catalogue's copy of the drug when it has one. */
-export function drugSheetRows(products: readonly Product[], lines: readonly CartItem[]): DrugSheetRow[] {
+export function drugSheetRows(products: ListView<Product>, lines: readonly CartItem[]): DrugSheetRow[] {
   const byId = new Map(products.map((p) => [p.id, p]));
   return lines
     .filter((l) => l.imei === '' && l.product.category !== 'Topping')

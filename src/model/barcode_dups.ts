@@ -1,5 +1,6 @@
 // Products that carry the same barcode of their own. Only the product's `barcode` counts: a
 // sales unit's or a variant's code picks that unit or variant and is never ambiguous.
+import type { ListView } from '../common/chunked_list';
 import type { Product } from './product';
 
 /** Trimmed barcode → the products carrying it, for codes carried by two or more; first-seen order. */
@@ -32,7 +33,7 @@ export function duplicateBarcodesText(dups: ReadonlyMap<string, readonly Product
 }
 
 /** The products whose trimmed barcode is the trimmed code, in list order; none for a blank code. */
-export function productsWithBarcode(products: readonly Product[], code: string): Product[] {
+export function productsWithBarcode(products: ListView<Product>, code: string): Product[] {
   const c = code.trim();
   if (c === '') return [];
   return products.filter((p) => p.barcode.trim() === c);

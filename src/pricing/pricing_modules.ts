@@ -1,5 +1,7 @@
 // The pricing subsystem's screen in the till's side menu: the promotion management dialog over
 // the shop's promotions, with the till's products for the editor's product choice.
+import { asArray } from '../common/chunked_list';
+import type { ListView } from '../common/chunked_list';
 import { appNavigator, type AppNavigator } from '../ui/navigator';
 import type { Product } from '../model/product';
 import { openWithRight } from '../staff/menu_gate';
@@ -14,7 +16,7 @@ export interface PricingModulesDeps {
 
 /** What the promotions entry reads of the till: its current product list. */
 export interface PromoTill {
-  readonly state: { readonly _products: readonly Product[] };
+  readonly state: { readonly _products: ListView<Product> };
 }
 
 /** Who may open the entry, read at the tap. */
@@ -26,7 +28,7 @@ export function pricingModules({ shopId, nav = appNavigator() }: PricingModulesD
   return {
     promo: (till: PromoTill) =>
       openWithRight(pricingEntryRights.promo(), promoManageTexts.title, nav, () =>
-        showPromotionManagementDialog(shopId, till.state._products, nav),
+        showPromotionManagementDialog(shopId, asArray(till.state._products), nav),
       ),
   };
 }

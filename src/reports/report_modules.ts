@@ -1,5 +1,7 @@
 // The reports' screens in the till's side menu: the sales dashboard ("ລາຍງານ") and the sales of
 // each cashier. Each checks its right again at the tap.
+import { asArray } from '../common/chunked_list';
+import type { ListView } from '../common/chunked_list';
 import type { BridgeClient } from '../bridge/client';
 import { BranchContext } from '../branches/branch_context';
 import type { CheckoutPrinter } from '../checkout/checkout_ports';
@@ -23,7 +25,7 @@ import { openCommissionReport } from './commission_screen';
 
 /** What the reports read of the till when an entry is tapped. */
 export interface ReportTill extends BillTill {
-  readonly state: { readonly _products: readonly Product[] };
+  readonly state: { readonly _products: ListView<Product> };
   readonly prefs: Preferences;
 }
 
@@ -95,7 +97,7 @@ export function reportModules({
             stats: localStats,
             // A failed watch shows no bills rather than a page that never loads.
             watchRecent: (a, b, on) => watchOrders(shopId)(a, b, RECENT_LIMIT, on, () => on([])),
-            products: () => till.state._products,
+            products: () => asArray(till.state._products),
             clock,
             can: (k) => Perms.can(k),
             branch: BranchContext,
@@ -113,7 +115,7 @@ export function reportModules({
           {
             billRepo: shop,
             till,
-            products: () => till.state._products,
+            products: () => asArray(till.state._products),
             prefs: till.prefs,
             printer: device?.printer,
             shopConfig: () => shop.shopConfig(),

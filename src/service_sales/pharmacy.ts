@@ -1,5 +1,6 @@
 // Pharmacy mode, selling drugs at the till: expired stock, substitutes with the same generic
 // name, and whether the shop runs in pharmacy mode. Expiry dates are read by common/expiry.
+import type { ListView } from '../common/chunked_list';
 import { daysUntilExpiry, parseExpiryDate } from '../common/expiry';
 import { pinMatches, staffPinsOf, validPin } from '../staff/staff_pin';
 import { roleAdmin } from '../staff/permissions';
@@ -39,7 +40,7 @@ export function matchesGeneric(product: Pick<DrugLike, 'genericName'>, query: st
  */
 export function alternativesFor<P extends DrugLike>(
   product: DrugLike,
-  products: readonly P[],
+  products: ListView<P>,
   now = Date.now(),
 ): P[] {
   const key = genericKey(product.genericName);

@@ -1,5 +1,6 @@
 // The stock subsystem's entries in the till's side menu: the stock page ("stock") and the kitchen
 // ingredients ("ingredients"). Each checks its right again at the tap.
+import { asArray } from '../common/chunked_list';
 import { scanBarcodeCamera } from '../ui/camera_scan';
 import type { AppNavigator } from '../ui/navigator';
 import { openWithRight } from '../staff/menu_gate';
@@ -80,7 +81,7 @@ export function openStockScreen(deps: StockModulesDeps, till?: PosScreenControll
           repo: deps.repo.forShop(deps.shopId),
           can: (k) => Perms.can(k),
           who: () => till._who,
-          products: () => till.state._products,
+          products: () => asArray(till.state._products),
           categories: () => till.state._categories,
           showEditProductDialog: (args) => views.showEditProductDialog(args),
           confirmDelete: (name) => views.confirmDelete(name),

@@ -2,6 +2,7 @@
 // the till acts on (ordering for a table, or a pulled table in the cart), the kitchen monitor
 // ("kitchen"), the pickup queue ("foodQueue") and the tables' QR codes ("tableQr"). What they
 // need of other subsystems (line merging, rights, printing, the currency word) comes in here.
+import type { ListView } from '../common/chunked_list';
 import type { ComponentType } from 'react';
 import { isMap, textOf } from '../common/json_read';
 import { uiLook } from '../common/ui_look';
@@ -25,7 +26,7 @@ export interface TillSeat {
   readonly disposed: boolean;
   readonly state: {
     readonly _cart: readonly CartItem[];
-    readonly _products: readonly Product[];
+    readonly _products: ListView<Product>;
     readonly _sentQty: ReadonlyMap<string, number>;
     readonly _unitLabel: string;
     readonly _tableNumbers: string;
@@ -74,7 +75,7 @@ export interface TablesModulesDeps {
 const MAIN_BRANCH_NAME = 'ສາຂາຫຼັກ';
 
 /** The toppings the till offers here: those the till's branch does not hide. */
-export function toppingsOf(products: readonly Product[], branch: string | null): Product[] {
+export function toppingsOf(products: ListView<Product>, branch: string | null): Product[] {
   const key = branch ?? 'main';
   return products.filter((p) => p.category === 'Topping' && !p.hiddenIn.includes(key));
 }

@@ -2,6 +2,7 @@
 // again at payment (approval by the owner, or a substitute with the same generic name), what the
 // gate's dialog shows and how it is approved, the note a substitute leaves, and the approved
 // drugs a sale (or a bill edit) writes to the audit trail.
+import type { ListView } from '../common/chunked_list';
 import type { JsonMap } from '../common/json_read';
 import type { CartItem } from '../model/cart_item';
 import type { Product } from '../model/product';
@@ -156,7 +157,7 @@ export interface ExpiryGateHost {
     readonly _pharmacyMode: boolean;
     readonly _expiredApproved: ReadonlySet<string>;
     readonly _cart: readonly CartItem[];
-    readonly _products: readonly Product[];
+    readonly _products: ListView<Product>;
   };
   _updateSale(patch: { _cart?: readonly CartItem[]; _expiredApproved?: ReadonlySet<string> }): void;
   /** The tap road of a product (pickers, options, or straight into the cart). */

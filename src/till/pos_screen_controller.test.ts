@@ -735,7 +735,7 @@ describe('paying from the till', () => {
   it('without a shift offers one; opening it with 0 leads to the payment, the sale and its success', async () => {
     const f = await payingTill(true);
     expect(t.till.state._shift).toBeNull();
-    const tea = t.till.state._products[0]!;
+    const tea = t.till.state._products.at(0)!;
     t.till._addToCart(lineOf(tea, 1));
     const paying = t.till._processPayment();
     // The shift offer waits for the new shift on the store's clock.
@@ -759,7 +759,7 @@ describe('paying from the till', () => {
 
   it('declining the shift offer keeps the cart and stores nothing', async () => {
     const f = await payingTill(false);
-    t.till._addToCart(lineOf(t.till.state._products[0]!, 1));
+    t.till._addToCart(lineOf(t.till.state._products.at(0)!, 1));
     await t.till._processPayment();
     expect(f.shiftDialogs).toEqual([]);
     expect(f.checkoutViews.paymentDialogs).toEqual([]);
@@ -769,7 +769,7 @@ describe('paying from the till', () => {
 
   it('without a checkout or shift module the buttons say the part is not ready', async () => {
     await openTill([tillProduct({ id: 'tea', priceM: 25000 })]);
-    t.till._addToCart(lineOf(t.till.state._products[0]!, 1));
+    t.till._addToCart(lineOf(t.till.state._products.at(0)!, 1));
     await t.till._processPayment();
     await t.till._manageShift();
     expect(t.nav.snacks.map((s) => s.message)).toEqual([tillTexts.notAvailable, tillTexts.notAvailable]);

@@ -1,5 +1,6 @@
 // The till's snapshot: every field the till's operations read and write, and its value when a
 // till starts.
+import type { ListView } from '../common/chunked_list';
 import type { JsonMap } from '../common/json_read';
 import type { CartItem } from '../model/cart_item';
 import type { CategoryDef } from '../model/category_kind';
@@ -18,7 +19,8 @@ export type AppLifecycle = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detac
 export interface PosScreenState extends TillSettings {
   // catalogue and lists
   readonly _loading: boolean;
-  readonly _products: readonly Product[];
+  /** In chunks: a change of a few products makes anew only their chunks. */
+  readonly _products: ListView<Product>;
   /** The price branch `_products` was last loaded for (null: a shop without branches). */
   readonly _loadedPriceBranch: string | null;
   /** Products with stock at the price branch (lot stock, or an opened branch ledger). */

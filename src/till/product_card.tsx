@@ -1,5 +1,6 @@
 // One product of the till's grid: its picture (or its category's symbol), name and prices, and
 // the marks the cashier must see first. A tap sells; a long press (or the pencil) edits.
+import type { ListView } from '../common/chunked_list';
 import { memo, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { CustomImage } from '../common/image_view';
 import type { CategoryDef } from '../model/category_kind';
@@ -35,7 +36,7 @@ export const LONG_PRESS_MS = 500;
 export interface ProductCardProps {
   product: Product;
   /** The till's products (ingredients for the recipe check). */
-  products: readonly Product[];
+  products: ListView<Product>;
   categories: readonly CategoryDef[];
   allowNegativeStock: boolean;
   pharmacyMode: boolean;

@@ -1,6 +1,7 @@
 // What a product card of the till's grid shows and does: whether the product can be sold now,
 // the marks the cashier must see first (sold out, low, close to expiry, made from a recipe), the
 // two price lines, and where a tap or a long press goes.
+import type { ListView } from '../common/chunked_list';
 import { daysUntilExpiry } from '../common/expiry';
 import { groupThousands } from '../common/num_input';
 import type { CategoryDef } from '../model/category_kind';
@@ -45,7 +46,7 @@ export function productPriceLabel(product: Product): string {
  * ingredient than is in stock (exactly enough is enough). Lines for other sizes, and lines
  * whose ingredient is not in the list, do not count.
  */
-export function recipeOutOfStock(product: Product, products: readonly Product[]): boolean {
+export function recipeOutOfStock(product: Product, products: ListView<Product>): boolean {
   for (const line of product.recipe) {
     const need = line.qtyForSize('M');
     if (need <= 0) continue;
@@ -61,7 +62,7 @@ export type CardState = 'unavailable' | 'out' | 'sellable';
 /** Unavailable first; then out of stock (never while negative stock is allowed); else sellable. */
 export function cardStateOf(
   product: Product,
-  products: readonly Product[],
+  products: ListView<Product>,
   allowNegativeStock: boolean,
 ): CardState {
   if (!product.isAvailable) return 'unavailable';

@@ -41,7 +41,7 @@ function tillOnCopy(): PosScreenController {
 }
 
 const seen = (till: PosScreenController) => ({
-  products: till.state._products,
+  products: [...till.state._products],
   stocked: [...till.state._stockedHere].sort(),
 });
 
@@ -91,7 +91,7 @@ describe("the till's catalogue on the page's copy", () => {
     const after = till.state._products;
     expect(pricings).toBe(1);
     expect(after.find((p) => p.id === 'p5')?.priceM).toBe(9100);
-    for (const p of after) if (p.id !== 'p5') expect(before).toContain(p);
+    for (const p of after) if (p.id !== 'p5') expect([...before]).toContain(p);
     expectSameAsFresh(till, ['ກາເຟ 0', 'ກາເຟ']);
     till.dispose();
   });

@@ -3,7 +3,7 @@
 // stands in its order (the page's copy can), a change re-prices and re-places just those and
 // the search index takes just their texts; anywhere else, and past a few hundred products at
 // once, the catalogue is read whole, as it always was.
-import { lowerBound } from '../common/lower_bound';
+import { ChunkedList, type ListView } from '../common/chunked_list';
 import { textOf, type JsonMap } from '../common/json_read';
 import { ledgerIsOpen } from '../model/branch_keys';
 import type { Product } from '../model/product';
@@ -16,7 +16,7 @@ const MOST_PLACED = 256;
 
 export interface TillCatalogueView {
   /** The products as priced for the branch, in the repository's order; not to be changed. */
-  readonly products: readonly Product[];
+  readonly products: ListView<Product>;
   /** The products with stock held at the branch: the warehouse's lots and opened ledgers. */
   readonly stocked: ReadonlySet<string>;
 }
@@ -57,7 +57,7 @@ function stockedOf(lots: ReadonlyMap<string, number>, ledgers: ReadonlyMap<strin
 export class TillCatalogue {
   /** The branch read for; undefined before the first read. */
   private _branch: string | null | undefined = undefined;
-  private _products: readonly Product[] = [];
+  private _products: ChunkedList<Product> = ChunkedList.from([]);
   private _stocked: ReadonlySet<string> = new Set();
   /** Kept only where the repository places products: each listed product and its sort order. */
   private _placed: {
@@ -90,9 +90,9 @@ export class TillCatalogue {
     const ledgersRev = placed?.revision('branch_stock') ?? 0;
     const { products, ledgers, lots, stocked } = catalogueOf(repo, branch);
     this._branch = branch;
-    this._products = products;
+    this._products = ChunkedList.from(products);
     this._stocked = stocked;
-    this._search.setProducts(products);
+    this._search.setProducts(this._products);
     this._placed = null;
     if (placed === null) return;
     const sorts = new Map<string, number>();
@@ -150,7 +150,8 @@ export class TillCatalogue {
     }
     const { byId, sorts } = kept;
     const order = (a: Product, b: Product) => compareKeys(sorts.get(a.id) ?? 0, a, sorts.get(b.id) ?? 0, b);
-    const list = ids.size > 0 ? this._products.slice() : (this._products as Product[]);
+    // The list is held in chunks: a change makes anew only the chunks it touches.
+    const list = this._products.edit();
     // A product that keeps its sort order and name keeps its place (a price or stock change).
     const moved: typeof next = [];
     for (const item of next) {
@@ -159,9 +160,9 @@ export class TillCatalogue {
         moved.push(item);
         continue;
       }
-      let i = lowerBound(list, was, order);
-      if (list[i]?.id !== item.id) i = list.findIndex((q) => q.id === item.id);
-      list[i] = item.p;
+      let i = list.lowerBound(was, order);
+      if (list.at(i)?.id !== item.id) i = list.findIndex((q) => q.id === item.id);
+      list.set(i, item.p);
       this._search.replace(was, item.p, order);
       byId.set(item.id, item.p);
     }
@@ -169,9 +170,9 @@ export class TillCatalogue {
     for (const { id } of moved) {
       const was = byId.get(id);
       if (!was) continue;
-      let i = lowerBound(list, was, order);
-      if (list[i]?.id !== id) i = list.findIndex((q) => q.id === id);
-      if (i >= 0) list.splice(i, 1);
+      let i = list.lowerBound(was, order);
+      if (list.at(i)?.id !== id) i = list.findIndex((q) => q.id === id);
+      if (i >= 0) list.removeAt(i);
       this._search.remove(was, order);
       byId.delete(id);
       sorts.delete(id);
@@ -180,12 +181,12 @@ export class TillCatalogue {
       if (p === null) continue;
       sorts.set(id, sort);
       byId.set(id, p);
-      list.splice(lowerBound(list, p, order), 0, p);
+      list.insertAt(list.lowerBound(p, order), p);
       this._search.insert(p, order);
     }
     if (ids.size > 0) {
-      this._products = list;
-      this._search.adopt(list);
+      this._products = list.done();
+      this._search.adopt(this._products);
     }
     // The stocked set is made anew only when a product came into it or left it.
     if (branch !== null) {

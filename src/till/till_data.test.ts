@@ -278,8 +278,8 @@ describe('loading the till’s data', () => {
     await openTill({ products: [p] });
     expect(t.till.state._loadedPriceBranch).toBeNull();
     expect(t.till.state._stockedHere.size).toBe(0);
-    expect(t.till._isLowHere(t.till.state._products[0]!)).toBe(false);
-    expect(t.till._hiddenHere(t.till.state._products[0]!)).toBe(false);
+    expect(t.till._isLowHere(t.till.state._products.at(0)!)).toBe(false);
+    expect(t.till._hiddenHere(t.till.state._products.at(0)!)).toBe(false);
   });
 
   it('views the products of the price branch: hidden there, branch prices and opened ledger stock', async () => {
@@ -340,22 +340,22 @@ describe('loading the till’s data', () => {
     shop.setDoc('branches', 'b2', { name: 'ສາຂາ 2', isActive: true });
     const p = tillProduct({ branchPrices: { b2: { M: 7000 } } });
     await openTill({ products: [p] });
-    expect(t.till.state._products[0]!.priceM).toBe(5000);
+    expect(t.till.state._products.at(0)!.priceM).toBe(5000);
     const { Shift } = await import('../model/shift');
     t.till._applyShift(Shift.fromJson({ id: 'sh1', isOpen: true, branchId: 'b2', openTime: clock.now() }));
     expect(t.till.state._loadedPriceBranch).toBe('b2');
-    expect(t.till.state._products[0]!.priceM).toBe(7000);
+    expect(t.till.state._products.at(0)!.priceM).toBe(7000);
   });
   it('on a branch device without a shift shows that branch, and a transfer it receives at once', async () => {
     shop.setDoc('branches', 'B', { name: 'B', isActive: true });
     shop.setDoc('branch_stock', 'p1', { _open: 1, main: 7, B: 3 });
     BranchContext.apply({ deviceBranch: 'B' });
     await openTill({ products: [tillProduct({ stock: 10 })] });
-    expect([t.till._priceBranch, t.till.state._products[0]!.stock]).toEqual(['B', 3]);
+    expect([t.till._priceBranch, t.till.state._products.at(0)!.stock]).toEqual(['B', 3]);
     const sent = shop.ledgerDispatch(shop.productById('p1')!, 'main', 'B', 2, '');
     expect(shop.ledgerReceive(sent, false)).toBe(true);
     await settle();
-    expect(t.till.state._products[0]!.stock).toBe(5);
+    expect(t.till.state._products.at(0)!.stock).toBe(5);
   });
 });
 
@@ -441,7 +441,7 @@ describe('variant stock is the sum of variants for the low-stock test', () => {
       variants: variants.map((stock, i) => new ProductVariant({ size: String(i), stock })),
     });
     await openTill({ products: [p] });
-    const viewed = t.till.state._products[0]!;
+    const viewed = t.till.state._products.at(0)!;
     // The opened ledger holds no variant slots here: the variant stocks come from the ledger (0).
     expect(t.till._isLowHere(p)).toBe(low);
     expect(t.till._isLowHere(viewed)).toBe(true);

@@ -1,6 +1,7 @@
 // The till's product grid: the current category's products, or the search results, as cards;
 // a sideways swipe moves to the next or previous tab. Above it, while rounds are taken for a
 // table, the order-for banner.
+import { asArray } from '../common/chunked_list';
 import { useRef, type ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigator';
 import type { Product } from '../model/product';
@@ -48,7 +49,7 @@ export function TillGrid({
         repo: tillRepo,
         can: (k) => Perms.can(k),
         who: () => till._who,
-        products: () => till.state._products,
+        products: () => asArray(till.state._products),
         categories: () => till.state._categories,
         showEditProductDialog: (args) => views.showEditProductDialog(args),
         confirmDelete: (name) => views.confirmDelete(name),

@@ -1,6 +1,7 @@
 // The till's small rules about products and cart lines: how an amount is shown, what a size is
 // called, which kind a product's category is, whether a product is hidden or low here, and the
 // plain line of a tapped product. Pure functions over the records; the controllers call them.
+import type { ListView } from '../common/chunked_list';
 import { roundHalfAwayFromZero, roundHalfAwayFromZeroTo } from '../common/rounding';
 import { groupThousands } from '../common/num_input';
 import { CartItem } from '../model/cart_item';
@@ -89,12 +90,12 @@ export function isLowHere(product: Product, stockedHere: ReadonlySet<string>): b
 }
 
 /** The toppings the options dialog is given: every topping product not hidden here, in list order. */
-export function toppingsHere(products: readonly Product[]): Product[] {
+export function toppingsHere(products: ListView<Product>): Product[] {
   return products.filter((p) => p.category === 'Topping' && !hiddenHere(p));
 }
 
 /** Whether a topping fits the product: one for all, or for drinks or food as the product is. */
-export function hasMatchingTopping(products: readonly Product[], isDrink: boolean): boolean {
+export function hasMatchingTopping(products: ListView<Product>, isDrink: boolean): boolean {
   const wanted = isDrink ? 'drink' : 'food';
   return products.some(
     (p) =>

@@ -7,6 +7,7 @@
 // so the searchable text of every product is built once per catalogue (not per keystroke),
 // and a query that extends the previous one only narrows the previous results. A change of a
 // few products puts just their texts in or out and joins again only the blocks they are in.
+import { asArray, type ListView } from '../common/chunked_list';
 import { lowerBound } from '../common/lower_bound';
 import type { Product } from '../model/product';
 import { hiddenHere } from './till_rules';
@@ -81,7 +82,7 @@ function joinBlock(texts: readonly string[], from: number, count: number): Block
 }
 
 export class TillSearch {
-  private _source: readonly Product[] | null = null;
+  private _source: ListView<Product> | null = null;
   // Parallel lists: the searchable products and their texts.
   private _products: Product[] = [];
   private _texts: string[] = [];
@@ -99,7 +100,7 @@ export class TillSearch {
    * searched fields are unchanged keeps its text, and the joined text is kept when no text
    * moved or changed: a reload costs one look at each product, not every text built anew.
    */
-  setProducts(products: readonly Product[]): void {
+  setProducts(products: ListView<Product>): void {
     if (products === this._source) return;
     this._source = products;
     const oldPs = this._products;
@@ -109,7 +110,7 @@ export class TillSearch {
     const ps: Product[] = [];
     const texts: string[] = [];
     let same = true;
-    for (const p of products) {
+    for (const p of asArray(products)) {
       if (!searchable(p)) continue;
       const k = ps.length;
       let j = k < oldPs.length && oldPs[k]!.id === p.id ? k : -1;
@@ -178,7 +179,7 @@ export class TillSearch {
    * Ends a change made by `remove`, `insert` and `replace`: `products` is the catalogue as it now is, which
    * later calls of `setProducts` name; only the blocks whose texts changed are joined again.
    */
-  adopt(products: readonly Product[]): void {
+  adopt(products: ListView<Product>): void {
     this._source = products;
     this._forgetLast();
     const texts = this._texts;

@@ -2,6 +2,8 @@
 // window, the link (as a QR) that turns any other device into the display, and the idle page's
 // editor. Also the browser's customer window, which the cashier drags onto the screen that faces
 // the customer.
+import { asArray } from '../common/chunked_list';
+import type { ListView } from '../common/chunked_list';
 import { useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { pickImageAsBase64 } from '../common/image_pick';
 import type { JsonMap } from '../common/json_read';
@@ -48,7 +50,7 @@ export const displaySetupTexts = Object.freeze({
 /** The till the setup dialog follows: it redraws on every change of the till's state. */
 export interface SetupTill extends DisplayTill {
   readonly user: { readonly shopId: string };
-  readonly state: DisplayTill['state'] & { readonly _products: readonly Product[] };
+  readonly state: DisplayTill['state'] & { readonly _products: ListView<Product> };
   subscribe(listener: () => void): () => void;
 }
 
@@ -370,7 +372,9 @@ export async function editDisplayConfig(d: DisplaySetupDeps): Promise<void> {
   const ed = new DisplayConfigEditor(stored);
   const pick = () =>
     void d.nav
-      .showDialog<Product>((close) => <ProductPicker products={d.till.state._products} close={close} />)
+      .showDialog<Product>((close) => (
+        <ProductPicker products={asArray(d.till.state._products)} close={close} />
+      ))
       .then((p) => ed.addProduct(p ?? null));
   try {
     const save = await d.nav.showDialog<boolean>((close) => (

@@ -4,6 +4,7 @@
 // till's void handling), edit (the bill editor; the edited bill stored, then the till's edit
 // handling) and payment change (method and split stored), each kept whole or not at all.
 //   /?dev#/dev/receipt
+import { asArray } from '../../common/chunked_list';
 import { useEffect, useState, type ReactNode } from 'react';
 import { connectBridge } from '../../bridge/bridge_connection';
 import { appNavigator } from '../../ui/navigator';
@@ -134,7 +135,7 @@ function devReceiptSession(): Promise<DevReceiptSession> {
       repo,
       clock: systemClock,
       who: () => till._who,
-      products: () => till.state._products,
+      products: () => asArray(till.state._products),
     });
     const log = (line: string) => console.log(line);
     const aftercare = { till, repo, nav: views.nav, stock, clock: systemClock, log };
@@ -183,7 +184,7 @@ async function openBill(s: DevReceiptSession, doc: JsonMap): Promise<void> {
   const order = Order.fromJson(doc);
   await openReceiptDialog(nav, order, {
     prefs: s.prefs,
-    products: s.till.state._products,
+    products: asArray(s.till.state._products),
     onVoid: (reason) =>
       void (async () => {
         await prepare(s, order);
@@ -197,7 +198,7 @@ async function openBill(s: DevReceiptSession, doc: JsonMap): Promise<void> {
         nav,
         {
           order: shown,
-          products: s.till.state._products,
+          products: asArray(s.till.state._products),
           shopId: s.repo.shopId,
           onSave: (edited) =>
             void (async () => {
