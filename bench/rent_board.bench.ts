@@ -3,8 +3,8 @@
 // the tenants and payments into records, each stall's due days against the closed Sundays, the
 // buckets, and today's figures. The baseline is the least any board must do with those payments:
 // one pass over the stored maps building each tenant's set of paid periods. Aim: at most 1.5x.
-// A second line adds to that floor what a board kept between changes cannot do without: an
-// index of the payments by id, so that a change of one payment finds the one it replaces.
+// (The board files the payments by id, so that a change of one finds the one it replaces, at
+// the first change after an open, not at the open: a line times that first change.)
 //
 // The event line: the board open over the store, another device's payment for one stall written,
 // and the board brought up to date with its rows and overview. Its baseline is the least any board
@@ -77,7 +77,6 @@ const bench: Bench = {
     } as unknown as RentRepo;
     let check = 0;
     let sets = 0;
-    let indexed = 0;
     const open = () => {
       const c = new RentController({
         repo,
@@ -92,10 +91,8 @@ const bench: Bench = {
       const o = c.overview();
       check = rows.filter((r) => r.bucket === 'arrears').length + o.outstanding;
     };
-    const paidSets = (index: boolean) => {
+    const paidSets = () => {
       const by = new Map<string, Set<string>>();
-      const ids = new Map<string, JsonMap>();
-      if (index) for (const p of payments) ids.set(p['id'] as string, p);
       for (const p of payments) {
         const id = p['tenantId'] as string;
         let set = by.get(id);
@@ -103,20 +100,12 @@ const bench: Bench = {
         for (const k of p['periods'] as string[]) set.add(k);
       }
       sets = by.size;
-      indexed = ids.size;
     };
     // In turns, so a load on the machine weighs on both alike; 21 rounds, as one open is short
     // and a shared machine moves a median of fewer.
-    const { ours, baseline } = await pairedMedianMs(open, () => paidSets(false), 21);
+    const { ours, baseline } = await pairedMedianMs(open, paidSets, 21);
     if (check <= 0 || sets !== STALLS) throw new Error('rent_board: nothing worked out');
     report({ name: 'rent_board', ours, baseline, unit: 'ms for 300 stalls and 15,600 payments' });
-    const withIndex = await pairedMedianMs(open, () => paidSets(true), 21);
-    if (indexed !== payments.length) throw new Error('rent_board: no index made');
-    report({
-      name: 'rent_board against the floor with an index of payment ids',
-      ...withIndex,
-      unit: 'ms for 300 stalls and 15,600 payments',
-    });
     await events();
   },
 };
@@ -192,6 +181,16 @@ async function events(): Promise<void> {
     const two = await openBoard(2 * STALLS, onPage);
     const name = onPage ? 'rent_board_event_page' : 'rent_board_event';
     try {
+      // The first change after an open also files every payment by id (the open does not).
+      one.write();
+      const t0 = performance.now();
+      one.event();
+      report({
+        name: `${name} first after the open vs one frame`,
+        ours: performance.now() - t0,
+        baseline: 1000 / 60,
+        unit: 'ms for the first change event, the payments filed by id with it, over 300 stalls, 15,600 payments',
+      });
       reportChangeEvents(one, two, {
         event: name,
         growth: `${name} growth, ${2 * STALLS} stalls vs ${STALLS}`,

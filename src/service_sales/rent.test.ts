@@ -12,6 +12,8 @@ import {
   dayStatus,
   duePeriods,
   duePeriodsOfAll,
+  groupPaymentDocs,
+  indexPaymentDocs,
   parseDayKey,
   overdueTitle,
   parseMonthKey,
@@ -241,6 +243,48 @@ describe('rent records and texts', () => {
       { title: 'RRP1 · 20,000 · ສົດ', subtitle: '05/03 09:07 · 03/03 – 04/03 (2 ມື້) · ແກ້ວ' },
       { title: 'RRP1 · 20,000 · ໂອນ', subtitle: '05/03 09:07 · ມີນາ 2025' },
     ]);
+  });
+});
+
+describe('payment documents by stall and by id', () => {
+  const doc = (id: string, tenantId: string, amount = 1) => ({ id, tenantId, amount });
+  it.each([
+    {
+      name: 'ids met once',
+      docs: [doc('a', 't1'), doc('b', 't2'), doc('c', 't1')],
+      stalls: { t1: ['a', 'c'], t2: ['b'] },
+      changed: [],
+    },
+    {
+      name: 'an id met again in its stall: the later stands',
+      docs: [doc('a', 't1', 1), doc('b', 't1'), doc('a', 't1', 2)],
+      stalls: { t1: ['b', 'a:2'] },
+      changed: ['t1'],
+    },
+    {
+      name: 'an id met again in another stall: it leaves the first',
+      docs: [doc('a', 't1', 1), doc('b', 't2'), doc('a', 't2', 2)],
+      stalls: { t1: [], t2: ['b', 'a:2'] },
+      changed: ['t1'],
+    },
+    {
+      name: 'no id or no stall, or not a document: never filed',
+      docs: [doc('', 't1'), doc('a', ''), 'text', null, doc('b', 't1')],
+      stalls: { t1: ['b'] },
+      changed: [],
+    },
+  ])('$name', ({ docs, stalls, changed }) => {
+    const byTenant = groupPaymentDocs(docs);
+    const { byId, changed: moved } = indexPaymentDocs(docs, byTenant);
+    const shown = (d: { [k: string]: unknown }) =>
+      d['amount'] === 1 ? String(d['id']) : `${d['id']}:${d['amount']}`;
+    expect(Object.fromEntries([...byTenant].map(([t, ds]) => [t, ds.map(shown)]))).toEqual(stalls);
+    expect(moved).toEqual(changed);
+    // Each filed document is the one its stall lists.
+    for (const [id, d] of byId) {
+      expect(d['id']).toBe(id);
+      expect(byTenant.get(String(d['tenantId']))).toContain(d);
+    }
   });
 });
 

@@ -156,42 +156,56 @@ export function rentPaymentFromJson(v: unknown): RentPaymentRecord | null {
   };
 }
 
-/** Payment documents kept as a board keeps them: by payment id and by tenant id. */
-export interface PaymentDocs {
-  byId: Map<string, JsonMap>;
-  /** Each tenant id's documents, one per payment id, in no order. */
-  byTenant: Map<string, JsonMap[]>;
+/**
+ * The documents that make a payment (a payment id and a tenant id), by tenant id, each tenant's
+ * in the order met. The ids are the store's keys, so the open makes no index of them: that is
+ * `indexPaymentDocs`, made when a change first needs it. Here, next to the fields' rules, since
+ * this runs for every payment at each open.
+ */
+export function groupPaymentDocs(docs: readonly unknown[]): Map<string, JsonMap[]> {
+  const byTenant = new Map<string, JsonMap[]>();
+  // A stall's payments mostly come one after another: its list is kept at hand.
+  let lastTenant = '';
+  let last: JsonMap[] | undefined;
+  for (const d of docs) {
+    if (!isMap(d)) continue;
+    const tenantId = payDocTenantId(d);
+    if (tenantId === '' || payDocId(d) === '') continue;
+    let mine = tenantId === lastTenant ? last : byTenant.get(tenantId);
+    if (!mine) byTenant.set(tenantId, (mine = []));
+    mine.push(d);
+    lastTenant = tenantId;
+    last = mine;
+  }
+  return byTenant;
 }
 
 /**
- * The documents that make a payment (a payment id and a tenant id), grouped; of an id met twice,
- * the later. Here, next to the fields' rules, since this runs for every payment at each open.
+ * The index by payment id of the documents `groupPaymentDocs` grouped from `docs`. Of an id met
+ * twice (no store hands out one, as ids are its keys), the later stands, and the earlier leaves
+ * its tenant's list: the tenant ids whose lists changed so are named.
  */
-export function groupPaymentDocs(docs: readonly unknown[]): PaymentDocs {
+export function indexPaymentDocs(
+  docs: readonly unknown[],
+  byTenant: Map<string, JsonMap[]>,
+): { byId: Map<string, JsonMap>; changed: string[] } {
   const byId = new Map<string, JsonMap>();
-  const byTenant = new Map<string, JsonMap[]>();
+  const changed: string[] = [];
   for (const d of docs) {
     if (!isMap(d)) continue;
     const id = payDocId(d);
     const tenantId = payDocTenantId(d);
     if (id === '' || tenantId === '') continue;
-    // One look into the map for each payment: an id met again has overwritten its document, and
-    // the earlier one is searched for in every stall, as rare as the fault is.
-    const size = byId.size;
+    const was = byId.get(id);
     byId.set(id, d);
-    if (byId.size === size)
-      for (const mine of byTenant.values()) {
-        const i = mine.findIndex((m) => payDocId(m) === id);
-        if (i >= 0) {
-          mine.splice(i, 1);
-          break;
-        }
-      }
-    let mine = byTenant.get(tenantId);
-    if (!mine) byTenant.set(tenantId, (mine = []));
-    mine.push(d);
+    if (was === undefined) continue;
+    const wasTenant = payDocTenantId(was);
+    const mine = byTenant.get(wasTenant);
+    const i = mine ? mine.indexOf(was) : -1;
+    if (i >= 0) mine!.splice(i, 1);
+    changed.push(wasTenant);
   }
-  return { byId, byTenant };
+  return { byId, changed };
 }
 
 /** What a stall's standing payments come to on a day. */

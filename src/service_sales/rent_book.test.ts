@@ -114,6 +114,18 @@ function tenantDoc(i: number, v: number): JsonMap {
 async function randomChanges(seed: number, repo: RentRepo | undefined, settle: () => Promise<void>) {
   const r = seededInts(seed);
   for (let i = 0; i < 6; i++) shop.setDoc(TENANTS, `t${i}`, tenantDoc(i, r(30)));
+  // Payments stored before the board opens: it reads them whole, and files them by id only at
+  // the first change that needs it.
+  for (let i = 0; i < 10; i++) {
+    const ms = clock.now() - r(20) * DAY;
+    shop.setDoc(RENT_PAYMENTS, `rs${i}`, {
+      id: `rs${i}`,
+      tenantId: `t${r(7)}`,
+      periods: [day(ms), day(ms + DAY)],
+      amount: 5_000 + 1_000 * r(4),
+      ms,
+    });
+  }
   const c = controller(repo);
   const stop = c.start();
   const done: string[] = [];
@@ -122,7 +134,12 @@ async function randomChanges(seed: number, repo: RentRepo | undefined, settle: (
       const tenants = c.state.tenants;
       const t = tenants[r(Math.max(1, tenants.length))];
       const row = t ? c.rows().find((x) => x.tenant.id === t.id) : undefined;
-      const standing = c.payments().filter((p) => !p.voided);
+      // From the store: the board is not asked for its list, which would file it by id at once.
+      const standing = shop
+        .docs(RENT_PAYMENTS)
+        .map(rentPaymentFromJson)
+        .filter((p): p is RentPaymentRecord => p !== null && !p.voided)
+        .sort((a, b) => (a.id < b.id ? -1 : 1));
       const p = standing[r(Math.max(1, standing.length))];
       const step = r(11);
       const before = { state: c.state, shown: JSON.stringify(shown(c)) };

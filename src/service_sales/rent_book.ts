@@ -12,6 +12,7 @@ import {
   monthKey,
   parseDayKey,
   groupPaymentDocs,
+  indexPaymentDocs,
   markStallPaid,
   type PeriodTable,
   payDocId,
@@ -173,8 +174,10 @@ class KeptList<T extends { readonly id: string }> {
 
 export class RentBook {
   private readonly _tenants = new KeptList<TenantRecord>();
-  /** Each payment id's document (one with a payment id and a tenant id). */
-  private _payments = new Map<string, JsonMap>();
+  /** Each payment id's document (one with a payment id and a tenant id); see `_index`. */
+  private _payments: Map<string, JsonMap> | null = new Map();
+  /** The documents last read whole, until `_index` files them by id. */
+  private _payDocs: readonly unknown[] = [];
   /** Each tenant id's payment documents, standing or voided, one per id, in no order. */
   private _byTenant = new Map<string, JsonMap[]>();
   private _closed: RentClosed = rentClosedFrom(null);
@@ -201,7 +204,7 @@ export class RentBook {
   }
   /** Every payment's record, made now: read it at once rather than keep it. */
   get payments(): readonly RentPaymentRecord[] {
-    return [...this._payments.values()].map(record);
+    return [...this._index.values()].map(record);
   }
   get closed(): RentClosed {
     return this._closed;
@@ -252,9 +255,10 @@ export class RentBook {
       this._tenants.reset(docs.map(tenantFromJson).filter((t): t is TenantRecord => t !== null));
       this._sorted = null;
     } else {
-      const { byId, byTenant } = groupPaymentDocs(docs);
-      this._payments = byId;
-      this._byTenant = byTenant;
+      // The index by id waits for the first change that needs it: an open reads only by stall.
+      this._byTenant = groupPaymentDocs(docs);
+      this._payments = null;
+      this._payDocs = docs;
     }
     this._day = '';
     if (rev === undefined) this._seen.delete(col);
@@ -271,6 +275,18 @@ export class RentBook {
     return true;
   }
 
+  /** The payments by id, made from the documents last read whole at the first call after. */
+  private get _index(): Map<string, JsonMap> {
+    if (this._payments === null) {
+      const { byId, changed } = indexPaymentDocs(this._payDocs, this._byTenant);
+      this._payments = byId;
+      this._payDocs = [];
+      for (const id of changed) this._dirty.add(id);
+      if (changed.length > 0) this._rows = null;
+    }
+    return this._payments;
+  }
+
   private _paymentsOf(tenantId: string): JsonMap[] {
     let m = this._byTenant.get(tenantId);
     if (!m) this._byTenant.set(tenantId, (m = []));
@@ -279,9 +295,9 @@ export class RentBook {
 
   /** Takes the payment kept under `id` out of the book and its stall's list; its stall is worked out again. */
   private _dropPayment(id: string): void {
-    const was = this._payments.get(id);
+    const was = this._index.get(id);
     if (!was) return;
-    this._payments.delete(id);
+    this._index.delete(id);
     const tenantId = payDocTenantId(was);
     this._dirty.add(tenantId);
     // A search of that one stall's payments.
@@ -311,7 +327,7 @@ export class RentBook {
     if (m === null || pid === '' || tenantId === '') return;
     // A document stored under another id replaces the payment of that id.
     if (pid !== id) this._dropPayment(pid);
-    this._payments.set(pid, m);
+    this._index.set(pid, m);
     this._paymentsOf(tenantId).push(m);
     this._dirty.add(tenantId);
   }
