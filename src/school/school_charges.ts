@@ -185,6 +185,58 @@ function termShares(memo: ChargeMemo, ms: readonly string[]): { t: SchoolTerm; i
   return out;
 }
 
+const planOf = (student: Student, settings: SchoolSettings) =>
+  student.plan === 'term' && settings.terms.length === 0 ? 'month' : student.plan;
+
+/** The tuition charges over the billed `months`, by the student's plan, less its scholarship and sibling discount. */
+function pushTuition(
+  out: Charge[],
+  student: Student,
+  schoolClass: SchoolClass | null,
+  settings: SchoolSettings,
+  step: number,
+  sibling: boolean,
+  memo: ChargeMemo,
+  months: readonly string[],
+): void {
+  const f = schoolClass?.monthlyFee ?? 0;
+  if (!(f > 0)) return;
+  const s = Math.min(100, Math.max(0, student.scholarship + (sibling ? settings.siblingDiscount : 0))) / 100;
+  const plan = planOf(student, settings);
+  if (plan === 'month') {
+    const amount = roundMoney(step, f * (1 - s));
+    memo.pushMonthly(out, 'tu', 'tu:', 'ຄ່າຮຽນ ', months, amount);
+  } else if (plan === 'term') {
+    for (const { t, in: ms } of termShares(memo, months)) {
+      const amount = roundMoney(step, f * ms.length * (1 - settings.termDiscount / 100) * (1 - s));
+      const [key, label] = memo.text('tu', 'tu:', 'ຄ່າຮຽນ ', t.id, t.name);
+      out.push(new Charge(key, label, amount, memo.termShareDue(t, ms[0]!)));
+    }
+  } else {
+    const amount = roundMoney(step, f * months.length * (1 - settings.yearDiscount / 100) * (1 - s));
+    out.push(new Charge('tu:y', 'ຄ່າຮຽນທັງປີ ' + settings.year, amount, memo.due(months[0]!)));
+  }
+}
+
+/**
+ * The tuition charges of a plain student (nothing of its own: no carry-over, break, fee plan,
+ * credit or later start), in due order. Plain students alike in plan and optional fees, in
+ * classes that charge the same fees, owe the same charges but for these: their amounts follow
+ * the class's monthly fee, the scholarship and the sibling discount.
+ */
+export function plainTuition(
+  student: Student,
+  schoolClass: SchoolClass | null,
+  settings: SchoolSettings,
+  step: number,
+  sibling: boolean,
+  memo: ChargeMemo,
+): Charge[] {
+  const out: Charge[] = [];
+  pushTuition(out, student, schoolClass, settings, step, sibling, memo, memo.months);
+  return sortByDue(out);
+}
+
 export function chargesFor(
   student: Student,
   schoolClass: SchoolClass | null,
@@ -215,27 +267,8 @@ export function chargesFor(
       : memo.months.filter((m) => m >= firstMonth && !breaks.some((b) => b.covers(m)));
   if (months.length === 0) return sortByDue(out);
 
-  const s =
-    Math.min(100, Math.max(0, student.scholarship + (opts.sibling === true ? settings.siblingDiscount : 0))) /
-    100;
-  const f = schoolClass?.monthlyFee ?? 0;
-  const plan = student.plan === 'term' && settings.terms.length === 0 ? 'month' : student.plan;
-
-  if (f > 0) {
-    if (plan === 'month') {
-      const amount = roundMoney(step, f * (1 - s));
-      memo.pushMonthly(out, 'tu', 'tu:', 'ຄ່າຮຽນ ', months, amount);
-    } else if (plan === 'term') {
-      for (const { t, in: ms } of termShares(memo, months)) {
-        const amount = roundMoney(step, f * ms.length * (1 - settings.termDiscount / 100) * (1 - s));
-        const [key, label] = memo.text('tu', 'tu:', 'ຄ່າຮຽນ ', t.id, t.name);
-        out.push(new Charge(key, label, amount, memo.termShareDue(t, ms[0]!)));
-      }
-    } else {
-      const amount = roundMoney(step, f * months.length * (1 - settings.yearDiscount / 100) * (1 - s));
-      out.push(new Charge('tu:y', 'ຄ່າຮຽນທັງປີ ' + settings.year, amount, memo.due(months[0]!)));
-    }
-  }
+  const plan = planOf(student, settings);
+  pushTuition(out, student, schoolClass, settings, step, opts.sibling === true, memo, months);
 
   for (const fee of fees) {
     if (fee.amount < 1 || schoolClass === null || !fee.appliesTo(schoolClass.id)) continue;
@@ -308,19 +341,28 @@ export function siblingBefore(a: Student, b: Student): boolean {
 
 /** The students who get the sibling discount: all but the first (by code, then id) of each guardian's phone. */
 export function siblingIds(students: readonly Student[]): Set<string> {
+  const flags = siblingFlags(students);
+  const out = new Set<string>();
+  for (let i = 0; i < students.length; i++) if (flags[i] === 1) out.add(students[i]!.id);
+  return out;
+}
+
+/** `siblingIds` by place in the list: 1 for each student who gets the sibling discount. */
+export function siblingFlags(students: readonly Student[]): Uint8Array {
   // One pass keeping the first of each phone so far: whoever it displaces, or whoever comes after
   // it, gets the discount. No group lists, no sorting.
-  const first = new Map<string, Student>();
-  const out = new Set<string>();
-  for (const s of students) {
+  const first = new Map<string, number>();
+  const out = new Uint8Array(students.length);
+  for (let i = 0; i < students.length; i++) {
+    const s = students[i]!;
     const phone = siblingPhone(s);
     if (phone === '') continue;
     const f = first.get(phone);
-    if (f === undefined) first.set(phone, s);
-    else if (siblingBefore(s, f)) {
-      out.add(f.id);
-      first.set(phone, s);
-    } else out.add(s.id);
+    if (f === undefined) first.set(phone, i);
+    else if (siblingBefore(s, students[f]!)) {
+      out[f] = 1;
+      first.set(phone, i);
+    } else out[i] = 1;
   }
   return out;
 }

@@ -3,7 +3,7 @@
 // goes into a pool (all tuition is one pool, each fee its own) and each pool's money is spread
 // over its charges in due order every time, so a change of plan never strands money paid.
 import { roundMoney } from '../common/rounding';
-import { byDue, Charge, ChargeMemo, chargesFor, poolOf, siblingIds } from './school_charges';
+import { byDue, Charge, ChargeMemo, chargesFor, plainTuition, poolOf, siblingFlags } from './school_charges';
 import {
   PayLine,
   type DueBucket,
@@ -283,6 +283,11 @@ interface Built {
   readonly spreads: Spread[];
   /** What the list depends on, for plain students of the class. */
   readonly like?: { plan: string; extras: readonly string[]; scholarship: number; sibling: boolean };
+  /**
+   * Where a plain student's list has its tuition charges, in due order: all that differs in the
+   * list of an alike student of a class charging the same fees. Empty for a list made that way.
+   */
+  readonly tuitionAt: readonly number[];
 }
 
 const sameTexts = (a: readonly string[], b: readonly string[]) => {
@@ -312,6 +317,43 @@ function alikeIn(list: readonly Built[], s: Student, sibling: boolean): Built | 
 
 /** More lists than this for one class are not kept for its other students (rare: all differ). */
 const ALIKE_PER_CLASS = 32;
+
+/**
+ * A list built for a plain student of a class that charges the same fees, alike in plan and
+ * optional fees: the same charges but for the tuition amounts (scholarship and sibling discount
+ * move only those).
+ */
+function kinIn(list: readonly Built[], s: Student): Built | undefined {
+  for (const b of list) {
+    const l = b.like!;
+    if (l.plan === s.plan && sameTexts(l.extras, s.extras)) return b;
+  }
+  return undefined;
+}
+
+/** Which fees a class charges, and whether it charges tuition: classes alike in these share kin. */
+function feesCharged(cls: SchoolClass | null, fees: readonly SchoolFee[]): string {
+  if (cls === null) return '';
+  let t = cls.monthlyFee > 0 ? 't' : '-';
+  for (const f of fees) t += f.amount >= 1 && f.appliesTo(cls.id) ? '1' : '0';
+  return t;
+}
+
+/**
+ * The charges of `kin` with `tuition` in place of its own, or null when they do not stand where
+ * the kin's do (they always do for kin found rightly; the keys are checked all the same).
+ */
+function withTuition(kin: Built, tuition: readonly Charge[]): Charge[] | null {
+  const at = kin.tuitionAt;
+  if (tuition.length !== at.length) return null;
+  const charges = kin.charges.slice();
+  for (let j = 0; j < at.length; j++) {
+    const c = tuition[j]!;
+    if (charges[at[j]!]!.key !== c.key) return null;
+    charges[at[j]!] = c;
+  }
+  return charges;
+}
 
 /** The pools of one working-out, numbered as they are met. */
 class PoolSlots {
@@ -456,9 +498,18 @@ export function schoolDues(
   known: { siblings?: ReadonlySet<string>; memo?: ChargeMemo } = {},
 ): StudentDue[] {
   const moment = now instanceof DueMoment ? now : new DueMoment(now);
-  // Each class and the charge lists built for its plain students, found with one look-up.
-  const byClass = new Map<string, { cls: SchoolClass | null; alike: Built[] }>();
-  for (const c of classes) byClass.set(c.id, { cls: c, alike: [] });
+  // Each class and the charge lists built for its plain students, found with one look-up; and the
+  // lists of every class charging the same fees, which another such class's lists are made from.
+  type ClassLists = { cls: SchoolClass | null; alike: Built[]; kin: Built[] };
+  const kinOf = new Map<string, Built[]>();
+  const classLists = (cls: SchoolClass | null): ClassLists => {
+    const sig = feesCharged(cls, fees);
+    let kin = kinOf.get(sig);
+    if (kin === undefined) kinOf.set(sig, (kin = []));
+    return { cls, alike: [], kin };
+  };
+  const byClass = new Map<string, ClassLists>();
+  for (const c of classes) byClass.set(c.id, classLists(c));
   const group = <T extends { studentId: string }>(xs: readonly T[]) => {
     const g = new Map<string, T[]>();
     for (const x of xs) {
@@ -481,35 +532,60 @@ export function schoolDues(
     slots.add(m, p.lines, sameYear);
     if (p.discounts.length > 0) slots.add(m, p.discounts, sameYear);
   }
-  const siblings: ReadonlySet<string> =
-    settings.siblingDiscount <= 0 ? new Set() : (known.siblings ?? siblingIds(students));
+  // Who gets the sibling discount: by place in the list, unless the caller knows it by id.
+  const byPlace =
+    settings.siblingDiscount > 0 && known.siblings === undefined ? siblingFlags(students) : null;
+  const byId = settings.siblingDiscount > 0 && byPlace === null ? known.siblings! : null;
   const memo = known.memo?.settings === settings ? known.memo : new ChargeMemo(settings);
   const left: number[] = [];
   const spent = { credit: 0, remaining: 0 };
   const out: StudentDue[] = [];
-  for (const s of students) {
+  for (let i = 0; i < students.length; i++) {
+    const s = students[i]!;
     let k = byClass.get(s.classId);
-    if (k === undefined) byClass.set(s.classId, (k = { cls: null, alike: [] }));
+    if (k === undefined) byClass.set(s.classId, (k = classLists(null)));
     const cls = k.cls;
-    const sibling = siblings.size > 0 && siblings.has(s.id);
+    const sibling = byPlace !== null ? byPlace[i] === 1 : byId !== null && byId.size > 0 && byId.has(s.id);
     const own = creditsBy.size > 0 ? creditsBy.get(s.id) : undefined;
     const isPlain = own === undefined && plain(s, settings.start);
     // Students alike in everything their charges depend on owe the same charges: built once.
     let built = isPlain ? alikeIn(k.alike, s, sibling) : undefined;
     if (built === undefined) {
-      const charges = chargesFor(s, cls, settings, fees, step, { credits: own ?? [], sibling, memo });
-      const plan = poolPlan(charges);
       const like = isPlain
         ? { plan: s.plan, extras: s.extras, scholarship: s.scholarship, sibling }
         : undefined;
-      built = {
-        charges,
-        plan,
-        slots: plan.names.map((n) => slots.of(n)),
-        shared: { none: [], full: [] },
-        spreads: [],
-        like,
-      };
+      // A plain student's list from its kin in a class charging the same fees: only the tuition
+      // is made anew, and the pools stand where the kin's do.
+      const kin = isPlain ? kinIn(k.kin, s) : undefined;
+      const charges =
+        kin !== undefined ? withTuition(kin, plainTuition(s, cls, settings, step, sibling, memo)) : null;
+      if (kin !== undefined && charges !== null) {
+        built = {
+          charges,
+          plan: kin.plan,
+          slots: kin.slots,
+          shared: { none: [], full: [] },
+          spreads: [],
+          like,
+          tuitionAt: noSlots,
+        };
+      } else {
+        const charges = chargesFor(s, cls, settings, fees, step, { credits: own ?? [], sibling, memo });
+        const plan = poolPlan(charges);
+        const tuitionAt: number[] = [];
+        if (isPlain)
+          for (let j = 0; j < charges.length; j++) if (charges[j]!.pool === 'tu') tuitionAt.push(j);
+        built = {
+          charges,
+          plan,
+          slots: plan.names.map((n) => slots.of(n)),
+          shared: { none: [], full: [] },
+          spreads: [],
+          like,
+          tuitionAt,
+        };
+        if (isPlain && k.kin.length < ALIKE_PER_CLASS) k.kin.push(built);
+      }
       if (like !== undefined && k.alike.length < ALIKE_PER_CLASS) k.alike.push(built);
     }
     const statuses = spreadShared(built, poolsBy.get(s.id) ?? noSlots, left, spent);
