@@ -318,20 +318,38 @@ export function chargesFor(
   return sortByDue(out);
 }
 
-// Guardians' numbers are read again at every load of the desk: each typed form is read once.
-const chatNumbers = new Map<string, string>();
-function chatNumber(typed: string): string {
+// Guardians' numbers are read again at every load of the desk: each typed form is read once, and
+// each number read is given a place of its own, so that the desk groups students by an array
+// place instead of a look-up by number. Places are never given twice until both maps are cleared,
+// which only happens between passes (`trimNumbers`), never within one.
+interface ChatNumber {
+  readonly number: string;
+  /** -1 for no number. */
+  readonly place: number;
+}
+const chatNumbers = new Map<string, ChatNumber>();
+const numberPlaces = new Map<string, number>();
+function chatNumber(typed: string): ChatNumber {
   let n = chatNumbers.get(typed);
   if (n === undefined) {
-    if (chatNumbers.size > 50_000) chatNumbers.clear();
-    chatNumbers.set(typed, (n = laoWhatsApp(typed)));
+    const number = laoWhatsApp(typed);
+    let place = number === '' ? -1 : numberPlaces.get(number);
+    if (place === undefined) numberPlaces.set(number, (place = numberPlaces.size));
+    chatNumbers.set(typed, (n = { number, place }));
   }
   return n;
+}
+function trimNumbers(): void {
+  if (chatNumbers.size <= 50_000) return;
+  chatNumbers.clear();
+  numberPlaces.clear();
 }
 
 /** The guardian's number a student is grouped with its brothers and sisters by; '' for none. */
 export function siblingPhone(s: Student): string {
-  return s.active ? chatNumber(s.parentPhone) : '';
+  if (!s.active) return '';
+  trimNumbers();
+  return chatNumber(s.parentPhone).number;
 }
 
 /** Whether `a` comes before `b` among the students of one phone: the first of them pays in full. */
@@ -349,19 +367,22 @@ export function siblingIds(students: readonly Student[]): Set<string> {
 
 /** `siblingIds` by place in the list: 1 for each student who gets the sibling discount. */
 export function siblingFlags(students: readonly Student[]): Uint8Array {
-  // One pass keeping the first of each phone so far: whoever it displaces, or whoever comes after
-  // it, gets the discount. No group lists, no sorting.
-  const first = new Map<string, number>();
+  // One pass keeping the first of each phone so far (its place in the list, plus one, at the
+  // number's place): whoever it displaces, or whoever comes after it, gets the discount. No group
+  // lists, no sorting. Each student met can give one number a new place.
+  trimNumbers();
+  const first = new Int32Array(numberPlaces.size + students.length);
   const out = new Uint8Array(students.length);
   for (let i = 0; i < students.length; i++) {
     const s = students[i]!;
-    const phone = siblingPhone(s);
-    if (phone === '') continue;
-    const f = first.get(phone);
-    if (f === undefined) first.set(phone, i);
+    if (!s.active) continue;
+    const phone = chatNumber(s.parentPhone).place;
+    if (phone < 0) continue;
+    const f = first[phone]! - 1;
+    if (f < 0) first[phone] = i + 1;
     else if (siblingBefore(s, students[f]!)) {
       out[f] = 1;
-      first.set(phone, i);
+      first[phone] = i + 1;
     } else out[i] = 1;
   }
   return out;

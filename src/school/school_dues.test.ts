@@ -146,6 +146,32 @@ describe('dues of students alike', () => {
       ]);
   });
 
+  it('give a student listed twice its receipts both times, and the next student none of them', () => {
+    const paid = new SchoolPayment({
+      id: 'p1',
+      studentId: 'b',
+      year: '2025-2026',
+      lines: [new PayLine('tu:2025-09', 'x', 300000)],
+    });
+    const b = new Student({ id: 'b', name: 'B', ...base });
+    const dues = schoolDues(
+      settings,
+      [cls],
+      [],
+      [bus],
+      [paid],
+      1000,
+      [new Student({ id: 'a', name: 'A', ...base }), b, b, new Student({ id: 'c', name: 'C', ...base })],
+      now,
+    );
+    expect(dues.map((d) => [d.student.id, d.paidTotal])).toEqual([
+      ['a', 0],
+      ['b', 300000],
+      ['b', 300000],
+      ['c', 0],
+    ]);
+  });
+
   it('share one spread between students who paid the same, and only them', () => {
     const receipts: [string, string, [string, number][]][] = [
       ['a', '2025-2026', [['tu:2025-09', 300000]]],

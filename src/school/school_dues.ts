@@ -366,11 +366,6 @@ class PoolSlots {
     return n;
   }
 
-  /** How many pools are numbered so far. */
-  get count(): number {
-    return this.byName.size;
-  }
-
   /** The number of the tuition pool, which most lines pay into. */
   private tuition = -1;
   /**
@@ -380,11 +375,8 @@ class PoolSlots {
   private lastKey = '';
   private lastSlot = 0;
 
-  /**
-   * Adds lines as `addLines` does, into pools by number; `m` holds a zero for every pool numbered
-   * when it was made and grows with zeros for a pool numbered later.
-   */
-  add(m: number[], lines: readonly PayLine[], sameYear: boolean): void {
+  /** Adds lines as `addLines` does, into the pools by number of row `row` of `table`. */
+  add(table: PoolTable, row: number, lines: readonly PayLine[], sameYear: boolean): void {
     for (let i = 0; i < lines.length; i++) {
       const l = lines[i]!;
       const key = l.key;
@@ -408,17 +400,40 @@ class PoolSlots {
         if (n < 0) continue;
       }
       if (!sameYear && !key.startsWith('cy:')) continue;
-      while (n >= m.length) m.push(0);
-      m[n] += l.amount;
+      if (n >= table.width) table.widen(n + 1);
+      table.sums[row * table.width + n] += l.amount;
     }
   }
 }
 
 const noSlots: readonly number[] = [];
 
+/**
+ * Every student's pools side by side in one array, a row of `width` sums for each student at its
+ * place in the list: no array and no look-up per student. Widened when a receipt pays a pool
+ * numbered past the row's end (a school has a handful of pools).
+ */
+class PoolTable {
+  width = 4;
+  sums: Float64Array;
+
+  constructor(private readonly rows: number) {
+    this.sums = new Float64Array(rows * this.width);
+  }
+
+  widen(least: number): void {
+    const w = Math.max(least, this.width * 2);
+    const sums = new Float64Array(this.rows * w);
+    for (let r = 0; r < this.rows; r++)
+      sums.set(this.sums.subarray(r * this.width, (r + 1) * this.width), r * w);
+    this.sums = sums;
+    this.width = w;
+  }
+}
+
 /** One spread of a charge list over a student's pools, kept for the next student paying the same. */
 interface Spread {
-  readonly pools: readonly number[];
+  readonly pools: Float64Array;
   readonly statuses: ChargeStatus[];
   readonly credit: number;
   readonly remaining: number;
@@ -427,53 +442,64 @@ interface Spread {
 /** More spreads than this per charge list are not kept (payments of that kind of student all differ). */
 const SPREADS_PER_LIST = 8;
 
-/** Whether two students' pools hold the same: a pool beyond an array's end reads as none. */
-function samePools(a: readonly number[], b: readonly number[]): boolean {
-  const n = Math.max(a.length, b.length);
-  for (let i = 0; i < n; i++) if ((a[i] ?? 0) !== (b[i] ?? 0)) return false;
+/** Whether the kept pools are what row `at` of `sums` holds (rows of `kept.length`). */
+function samePools(kept: Float64Array, sums: Float64Array, at: number): boolean {
+  for (let i = 0; i < kept.length; i++) if (kept[i] !== sums[at + i]) return false;
   return true;
 }
 
 /** `spreadSlots`, or the spread of an earlier student of the same list who paid the same. */
 function spreadShared(
   built: Built,
-  pools: readonly number[],
+  table: PoolTable,
+  row: number,
   left: number[],
   out: { credit: number; remaining: number },
 ): ChargeStatus[] {
   const kept = built.spreads;
+  const at = row * table.width;
   for (let i = 0; i < kept.length; i++) {
     const k = kept[i]!;
-    if (samePools(k.pools, pools)) {
+    if (samePools(k.pools, table.sums, at)) {
       out.credit = k.credit;
       out.remaining = k.remaining;
       return k.statuses;
     }
   }
-  const statuses = spreadSlots(built, pools, left, out);
+  const statuses = spreadSlots(built, table.sums, at, table.width, left, out);
   if (kept.length < SPREADS_PER_LIST)
-    kept.push({ pools, statuses, credit: out.credit, remaining: out.remaining });
+    kept.push({
+      pools: table.sums.slice(at, at + table.width),
+      statuses,
+      credit: out.credit,
+      remaining: out.remaining,
+    });
   return statuses;
 }
 
 /**
- * `spread` over pools by number; `slots` gives the number of each of the plan's pools. `left` is
- * the caller's scratch array, reused from student to student; the credit and what remains of
- * the charges are put in `out`.
+ * `spread` over pools by number, the `width` of them from `at` in `sums`; `slots` gives the number
+ * of each of the plan's pools (one past the row's end holds nothing). `left` is the caller's
+ * scratch array, reused from student to student; the credit and what remains of the charges are
+ * put in `out`.
  */
 function spreadSlots(
   built: Built,
-  pools: readonly number[],
+  sums: Float64Array,
+  at: number,
+  width: number,
   left: number[],
   out: { credit: number; remaining: number },
 ): ChargeStatus[] {
   const slots = built.slots;
-  for (let k = 0; k < slots.length; k++) left[k] = pools[slots[k]!] ?? 0;
+  for (let k = 0; k < slots.length; k++) {
+    const n = slots[k]!;
+    left[k] = n < width ? sums[at + n]! : 0;
+  }
   const statuses = takeFromPools(built.charges, built.plan, left, built.shared, out);
   let credit = 0;
-  for (let n = 0; n < pools.length; n++) {
-    const v = pools[n];
-    if (v === undefined) continue;
+  for (let n = 0; n < width; n++) {
+    const v = sums[at + n]!;
     const k = slots.indexOf(n);
     const rest = k < 0 ? v : left[k]!;
     if (rest > 0) credit += rest;
@@ -521,16 +547,21 @@ export function schoolDues(
   };
   const creditsBy = group(credits);
   // One pass over the receipts in their own order, each line into its student's pools. A pool is
-  // a number here, each student's pools a short array: far fewer map look-ups than a map each.
+  // a number here, each student's pools a row of one table: far fewer map look-ups than a map
+  // each. A receipt of a student not in the list is shown nowhere and counts for nothing.
   const slots = new PoolSlots();
-  const poolsBy = new Map<string, number[]>();
+  const rowOf = new Map<string, number>();
+  // The first student of an id has its row (students of one id share it, as they share receipts).
+  for (let i = students.length - 1; i >= 0; i--) rowOf.set(students[i]!.id, i);
+  const shared = rowOf.size !== students.length;
+  const table = new PoolTable(students.length);
   for (const p of payments) {
     if (p.voided) continue;
-    let m = poolsBy.get(p.studentId);
-    if (m === undefined) poolsBy.set(p.studentId, (m = new Array<number>(Math.max(2, slots.count)).fill(0)));
+    const row = rowOf.get(p.studentId);
+    if (row === undefined) continue;
     const sameYear = p.year === settings.year;
-    slots.add(m, p.lines, sameYear);
-    if (p.discounts.length > 0) slots.add(m, p.discounts, sameYear);
+    slots.add(table, row, p.lines, sameYear);
+    if (p.discounts.length > 0) slots.add(table, row, p.discounts, sameYear);
   }
   // Who gets the sibling discount: by place in the list, unless the caller knows it by id.
   const byPlace =
@@ -588,7 +619,7 @@ export function schoolDues(
       }
       if (like !== undefined && k.alike.length < ALIKE_PER_CLASS) k.alike.push(built);
     }
-    const statuses = spreadShared(built, poolsBy.get(s.id) ?? noSlots, left, spent);
+    const statuses = spreadShared(built, table, shared ? rowOf.get(s.id)! : i, left, spent);
     const credit = spent.credit;
     const due = new StudentDue(s, cls, statuses, moment, settings.remindDays, credit, spent.remaining);
     if (s.active || due.remainingTotal > 0) out.push(due);
