@@ -74,6 +74,14 @@ export function byDue(a: Charge, b: Charge): number {
 
 const sortByDue = (cs: Charge[]): Charge[] => cs.sort(byDue);
 
+/** One month's charge of a group, all but its amount. */
+interface MonthRow {
+  readonly key: string;
+  readonly label: string;
+  readonly pool: string;
+  readonly due: Date;
+}
+
 /**
  * What every student's charges of one year share: the months, each month's due date, and the
  * keys and labels of monthly and term charges, made once for a whole school instead of per
@@ -86,7 +94,7 @@ export class ChargeMemo {
   private readonly names = new Map<string, Map<string, readonly [string, string]>>();
   private readonly termMonths = new Map<string, readonly string[]>();
   private readonly termDues = new Map<string, Date>();
-  private readonly yearRows = new Map<string, readonly (readonly [string, string, string, Date])[]>();
+  private readonly yearRows = new Map<string, readonly MonthRow[]>();
 
   constructor(readonly settings: SchoolSettings) {
     this.months = settings.months;
@@ -129,11 +137,16 @@ export class ChargeMemo {
       if (rows === undefined) {
         rows = months.map((m) => {
           const [key, label] = this.text(group, keyHead, labelHead, m, monthName(m));
-          return [key, label, poolOf(key), this.due(m)] as const;
+          return { key, label, pool: poolOf(key), due: this.due(m) };
         });
         this.yearRows.set(group, rows);
       }
-      for (const [key, label, pool, due] of rows) out.push(new Charge(key, label, amount, due, pool));
+      // By index, not by taking each row apart: a list is made too few times in one open for the
+      // engine to have compiled this early, and taking arrays apart is slow until it has.
+      for (let i = 0; i < rows.length; i++) {
+        const r = rows[i]!;
+        out.push(new Charge(r.key, r.label, amount, r.due, r.pool));
+      }
       return;
     }
     for (const m of months) {
