@@ -95,6 +95,7 @@ export class ChargeMemo {
   private readonly termMonths = new Map<string, readonly string[]>();
   private readonly termDues = new Map<string, Date>();
   private readonly yearRows = new Map<string, readonly MonthRow[]>();
+  private readonly tuition = new Map<string, readonly TuitionPart[]>();
 
   constructor(readonly settings: SchoolSettings) {
     this.months = settings.months;
@@ -153,6 +154,18 @@ export class ChargeMemo {
       const [key, label] = this.text(group, keyHead, labelHead, m, monthName(m));
       out.push(new Charge(key, label, amount, this.due(m)));
     }
+  }
+
+  /** A plan's tuition parts over the whole year in due order (by due, then key), made once. */
+  yearTuition(plan: string): readonly TuitionPart[] {
+    let parts = this.tuition.get(plan);
+    if (parts === undefined) {
+      parts = tuitionParts(this, plan, this.months).sort(
+        (a, b) => a.due.getTime() - b.due.getTime() || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0),
+      );
+      this.tuition.set(plan, parts);
+    }
+    return parts;
   }
 
   monthsOf(t: SchoolTerm): readonly string[] {
@@ -216,19 +229,62 @@ function pushTuition(
   if (!(f > 0)) return;
   const s = Math.min(100, Math.max(0, student.scholarship + (sibling ? settings.siblingDiscount : 0))) / 100;
   const plan = planOf(student, settings);
-  if (plan === 'month') {
-    const amount = roundMoney(step, f * (1 - s));
-    memo.pushMonthly(out, 'tu', 'tu:', 'ຄ່າຮຽນ ', months, amount);
-  } else if (plan === 'term') {
-    for (const { t, in: ms } of termShares(memo, months)) {
-      const amount = roundMoney(step, f * ms.length * (1 - settings.termDiscount / 100) * (1 - s));
-      const [key, label] = memo.text('tu', 'tu:', 'ຄ່າຮຽນ ', t.id, t.name);
-      out.push(new Charge(key, label, amount, memo.termShareDue(t, ms[0]!)));
+  const parts = months === memo.months ? memo.yearTuition(plan) : tuitionParts(memo, plan, months);
+  // Parts alike in months and discount (every month of a monthly plan) cost the same.
+  let amount = 0;
+  let n = -1;
+  let kept = -1;
+  for (let i = 0; i < parts.length; i++) {
+    const p = parts[i]!;
+    if (p.months !== n || p.kept !== kept) {
+      n = p.months;
+      kept = p.kept;
+      amount = roundMoney(step, f * n * kept * (1 - s));
     }
-  } else {
-    const amount = roundMoney(step, f * months.length * (1 - settings.yearDiscount / 100) * (1 - s));
-    out.push(new Charge('tu:y', 'ຄ່າຮຽນທັງປີ ' + settings.year, amount, memo.due(months[0]!)));
+    out.push(new Charge(p.key, p.label, amount, p.due, 'tu'));
   }
+}
+
+/**
+ * One tuition charge of a plan but its amount: `months` months at the class's monthly fee, of
+ * which `kept` is owed after the plan's own discount (1 for a monthly plan).
+ */
+interface TuitionPart {
+  readonly key: string;
+  readonly label: string;
+  readonly due: Date;
+  readonly months: number;
+  readonly kept: number;
+}
+
+/** The tuition charges of a plan over the billed `months`, but their amounts. */
+function tuitionParts(memo: ChargeMemo, plan: string, months: readonly string[]): TuitionPart[] {
+  const settings = memo.settings;
+  if (plan === 'month')
+    return months.map((m) => {
+      const [key, label] = memo.text('tu', 'tu:', 'ຄ່າຮຽນ ', m, monthName(m));
+      return { key, label, due: memo.due(m), months: 1, kept: 1 };
+    });
+  if (plan === 'term')
+    return termShares(memo, months).map(({ t, in: ms }) => {
+      const [key, label] = memo.text('tu', 'tu:', 'ຄ່າຮຽນ ', t.id, t.name);
+      return {
+        key,
+        label,
+        due: memo.termShareDue(t, ms[0]!),
+        months: ms.length,
+        kept: 1 - settings.termDiscount / 100,
+      };
+    });
+  return [
+    {
+      key: 'tu:y',
+      label: 'ຄ່າຮຽນທັງປີ ' + settings.year,
+      due: memo.due(months[0]!),
+      months: months.length,
+      kept: 1 - settings.yearDiscount / 100,
+    },
+  ];
 }
 
 /**
@@ -246,8 +302,9 @@ export function plainTuition(
   memo: ChargeMemo,
 ): Charge[] {
   const out: Charge[] = [];
+  // In due order as the year's parts are.
   pushTuition(out, student, schoolClass, settings, step, sibling, memo, memo.months);
-  return sortByDue(out);
+  return out;
 }
 
 export function chargesFor(
