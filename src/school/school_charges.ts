@@ -74,6 +74,14 @@ export function byDue(a: Charge, b: Charge): number {
 
 const sortByDue = (cs: Charge[]): Charge[] => cs.sort(byDue);
 
+/** One month's charge of a group, all but its amount. */
+interface MonthRow {
+  readonly key: string;
+  readonly label: string;
+  readonly pool: string;
+  readonly due: Date;
+}
+
 /**
  * What every student's charges of one year share: the months, each month's due date, and the
  * keys and labels of monthly and term charges, made once for a whole school instead of per
@@ -86,7 +94,8 @@ export class ChargeMemo {
   private readonly names = new Map<string, Map<string, readonly [string, string]>>();
   private readonly termMonths = new Map<string, readonly string[]>();
   private readonly termDues = new Map<string, Date>();
-  private readonly yearRows = new Map<string, readonly (readonly [string, string, string, Date])[]>();
+  private readonly yearRows = new Map<string, readonly MonthRow[]>();
+  private readonly tuition = new Map<string, readonly TuitionPart[]>();
 
   constructor(readonly settings: SchoolSettings) {
     this.months = settings.months;
@@ -129,17 +138,34 @@ export class ChargeMemo {
       if (rows === undefined) {
         rows = months.map((m) => {
           const [key, label] = this.text(group, keyHead, labelHead, m, monthName(m));
-          return [key, label, poolOf(key), this.due(m)] as const;
+          return { key, label, pool: poolOf(key), due: this.due(m) };
         });
         this.yearRows.set(group, rows);
       }
-      for (const [key, label, pool, due] of rows) out.push(new Charge(key, label, amount, due, pool));
+      // By index, not by taking each row apart: a list is made too few times in one open for the
+      // engine to have compiled this early, and taking arrays apart is slow until it has.
+      for (let i = 0; i < rows.length; i++) {
+        const r = rows[i]!;
+        out.push(new Charge(r.key, r.label, amount, r.due, r.pool));
+      }
       return;
     }
     for (const m of months) {
       const [key, label] = this.text(group, keyHead, labelHead, m, monthName(m));
       out.push(new Charge(key, label, amount, this.due(m)));
     }
+  }
+
+  /** A plan's tuition parts over the whole year in due order (by due, then key), made once. */
+  yearTuition(plan: string): readonly TuitionPart[] {
+    let parts = this.tuition.get(plan);
+    if (parts === undefined) {
+      parts = tuitionParts(this, plan, this.months).sort(
+        (a, b) => a.due.getTime() - b.due.getTime() || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0),
+      );
+      this.tuition.set(plan, parts);
+    }
+    return parts;
   }
 
   monthsOf(t: SchoolTerm): readonly string[] {
@@ -185,6 +211,102 @@ function termShares(memo: ChargeMemo, ms: readonly string[]): { t: SchoolTerm; i
   return out;
 }
 
+const planOf = (student: Student, settings: SchoolSettings) =>
+  student.plan === 'term' && settings.terms.length === 0 ? 'month' : student.plan;
+
+/** The tuition charges over the billed `months`, by the student's plan, less its scholarship and sibling discount. */
+function pushTuition(
+  out: Charge[],
+  student: Student,
+  schoolClass: SchoolClass | null,
+  settings: SchoolSettings,
+  step: number,
+  sibling: boolean,
+  memo: ChargeMemo,
+  months: readonly string[],
+): void {
+  const f = schoolClass?.monthlyFee ?? 0;
+  if (!(f > 0)) return;
+  const s = Math.min(100, Math.max(0, student.scholarship + (sibling ? settings.siblingDiscount : 0))) / 100;
+  const plan = planOf(student, settings);
+  const parts = months === memo.months ? memo.yearTuition(plan) : tuitionParts(memo, plan, months);
+  // Parts alike in months and discount (every month of a monthly plan) cost the same.
+  let amount = 0;
+  let n = -1;
+  let kept = -1;
+  for (let i = 0; i < parts.length; i++) {
+    const p = parts[i]!;
+    if (p.months !== n || p.kept !== kept) {
+      n = p.months;
+      kept = p.kept;
+      amount = roundMoney(step, f * n * kept * (1 - s));
+    }
+    out.push(new Charge(p.key, p.label, amount, p.due, 'tu'));
+  }
+}
+
+/**
+ * One tuition charge of a plan but its amount: `months` months at the class's monthly fee, of
+ * which `kept` is owed after the plan's own discount (1 for a monthly plan).
+ */
+interface TuitionPart {
+  readonly key: string;
+  readonly label: string;
+  readonly due: Date;
+  readonly months: number;
+  readonly kept: number;
+}
+
+/** The tuition charges of a plan over the billed `months`, but their amounts. */
+function tuitionParts(memo: ChargeMemo, plan: string, months: readonly string[]): TuitionPart[] {
+  const settings = memo.settings;
+  if (plan === 'month')
+    return months.map((m) => {
+      const [key, label] = memo.text('tu', 'tu:', 'ຄ່າຮຽນ ', m, monthName(m));
+      return { key, label, due: memo.due(m), months: 1, kept: 1 };
+    });
+  if (plan === 'term')
+    return termShares(memo, months).map(({ t, in: ms }) => {
+      const [key, label] = memo.text('tu', 'tu:', 'ຄ່າຮຽນ ', t.id, t.name);
+      return {
+        key,
+        label,
+        due: memo.termShareDue(t, ms[0]!),
+        months: ms.length,
+        kept: 1 - settings.termDiscount / 100,
+      };
+    });
+  return [
+    {
+      key: 'tu:y',
+      label: 'ຄ່າຮຽນທັງປີ ' + settings.year,
+      due: memo.due(months[0]!),
+      months: months.length,
+      kept: 1 - settings.yearDiscount / 100,
+    },
+  ];
+}
+
+/**
+ * The tuition charges of a plain student (nothing of its own: no carry-over, break, fee plan,
+ * credit or later start), in due order. Plain students alike in plan and optional fees, in
+ * classes that charge the same fees, owe the same charges but for these: their amounts follow
+ * the class's monthly fee, the scholarship and the sibling discount.
+ */
+export function plainTuition(
+  student: Student,
+  schoolClass: SchoolClass | null,
+  settings: SchoolSettings,
+  step: number,
+  sibling: boolean,
+  memo: ChargeMemo,
+): Charge[] {
+  const out: Charge[] = [];
+  // In due order as the year's parts are.
+  pushTuition(out, student, schoolClass, settings, step, sibling, memo, memo.months);
+  return out;
+}
+
 export function chargesFor(
   student: Student,
   schoolClass: SchoolClass | null,
@@ -215,27 +337,8 @@ export function chargesFor(
       : memo.months.filter((m) => m >= firstMonth && !breaks.some((b) => b.covers(m)));
   if (months.length === 0) return sortByDue(out);
 
-  const s =
-    Math.min(100, Math.max(0, student.scholarship + (opts.sibling === true ? settings.siblingDiscount : 0))) /
-    100;
-  const f = schoolClass?.monthlyFee ?? 0;
-  const plan = student.plan === 'term' && settings.terms.length === 0 ? 'month' : student.plan;
-
-  if (f > 0) {
-    if (plan === 'month') {
-      const amount = roundMoney(step, f * (1 - s));
-      memo.pushMonthly(out, 'tu', 'tu:', 'ຄ່າຮຽນ ', months, amount);
-    } else if (plan === 'term') {
-      for (const { t, in: ms } of termShares(memo, months)) {
-        const amount = roundMoney(step, f * ms.length * (1 - settings.termDiscount / 100) * (1 - s));
-        const [key, label] = memo.text('tu', 'tu:', 'ຄ່າຮຽນ ', t.id, t.name);
-        out.push(new Charge(key, label, amount, memo.termShareDue(t, ms[0]!)));
-      }
-    } else {
-      const amount = roundMoney(step, f * months.length * (1 - settings.yearDiscount / 100) * (1 - s));
-      out.push(new Charge('tu:y', 'ຄ່າຮຽນທັງປີ ' + settings.year, amount, memo.due(months[0]!)));
-    }
-  }
+  const plan = planOf(student, settings);
+  pushTuition(out, student, schoolClass, settings, step, opts.sibling === true, memo, months);
 
   for (const fee of fees) {
     if (fee.amount < 1 || schoolClass === null || !fee.appliesTo(schoolClass.id)) continue;
@@ -285,20 +388,38 @@ export function chargesFor(
   return sortByDue(out);
 }
 
-// Guardians' numbers are read again at every load of the desk: each typed form is read once.
-const chatNumbers = new Map<string, string>();
-function chatNumber(typed: string): string {
+// Guardians' numbers are read again at every load of the desk: each typed form is read once, and
+// each number read is given a place of its own, so that the desk groups students by an array
+// place instead of a look-up by number. Places are never given twice until both maps are cleared,
+// which only happens between passes (`trimNumbers`), never within one.
+interface ChatNumber {
+  readonly number: string;
+  /** -1 for no number. */
+  readonly place: number;
+}
+const chatNumbers = new Map<string, ChatNumber>();
+const numberPlaces = new Map<string, number>();
+function chatNumber(typed: string): ChatNumber {
   let n = chatNumbers.get(typed);
   if (n === undefined) {
-    if (chatNumbers.size > 50_000) chatNumbers.clear();
-    chatNumbers.set(typed, (n = laoWhatsApp(typed)));
+    const number = laoWhatsApp(typed);
+    let place = number === '' ? -1 : numberPlaces.get(number);
+    if (place === undefined) numberPlaces.set(number, (place = numberPlaces.size));
+    chatNumbers.set(typed, (n = { number, place }));
   }
   return n;
+}
+function trimNumbers(): void {
+  if (chatNumbers.size <= 50_000) return;
+  chatNumbers.clear();
+  numberPlaces.clear();
 }
 
 /** The guardian's number a student is grouped with its brothers and sisters by; '' for none. */
 export function siblingPhone(s: Student): string {
-  return s.active ? chatNumber(s.parentPhone) : '';
+  if (!s.active) return '';
+  trimNumbers();
+  return chatNumber(s.parentPhone).number;
 }
 
 /** Whether `a` comes before `b` among the students of one phone: the first of them pays in full. */
@@ -308,19 +429,31 @@ export function siblingBefore(a: Student, b: Student): boolean {
 
 /** The students who get the sibling discount: all but the first (by code, then id) of each guardian's phone. */
 export function siblingIds(students: readonly Student[]): Set<string> {
-  // One pass keeping the first of each phone so far: whoever it displaces, or whoever comes after
-  // it, gets the discount. No group lists, no sorting.
-  const first = new Map<string, Student>();
+  const flags = siblingFlags(students);
   const out = new Set<string>();
-  for (const s of students) {
-    const phone = siblingPhone(s);
-    if (phone === '') continue;
-    const f = first.get(phone);
-    if (f === undefined) first.set(phone, s);
-    else if (siblingBefore(s, f)) {
-      out.add(f.id);
-      first.set(phone, s);
-    } else out.add(s.id);
+  for (let i = 0; i < students.length; i++) if (flags[i] === 1) out.add(students[i]!.id);
+  return out;
+}
+
+/** `siblingIds` by place in the list: 1 for each student who gets the sibling discount. */
+export function siblingFlags(students: readonly Student[]): Uint8Array {
+  // One pass keeping the first of each phone so far (its place in the list, plus one, at the
+  // number's place): whoever it displaces, or whoever comes after it, gets the discount. No group
+  // lists, no sorting. Each student met can give one number a new place.
+  trimNumbers();
+  const first = new Int32Array(numberPlaces.size + students.length);
+  const out = new Uint8Array(students.length);
+  for (let i = 0; i < students.length; i++) {
+    const s = students[i]!;
+    if (!s.active) continue;
+    const phone = chatNumber(s.parentPhone).place;
+    if (phone < 0) continue;
+    const f = first[phone]! - 1;
+    if (f < 0) first[phone] = i + 1;
+    else if (siblingBefore(s, students[f]!)) {
+      out[f] = 1;
+      first[phone] = i + 1;
+    } else out[i] = 1;
   }
   return out;
 }

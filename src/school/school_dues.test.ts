@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededInts } from '../common/test_random';
-import { chargesFor } from './school_charges';
+import { type Charge, chargesFor, siblingIds } from './school_charges';
 import { laoWhatsApp } from './school_format';
 import { creditOf, paidByPool, schoolDues, statusOf, type StudentDue } from './school_dues';
 import {
@@ -144,6 +144,32 @@ describe('dues of students alike', () => {
         d.student.id,
         d.statuses.reduce((t, st) => t + st.remaining, 0),
       ]);
+  });
+
+  it('give a student listed twice its receipts both times, and the next student none of them', () => {
+    const paid = new SchoolPayment({
+      id: 'p1',
+      studentId: 'b',
+      year: '2025-2026',
+      lines: [new PayLine('tu:2025-09', 'x', 300000)],
+    });
+    const b = new Student({ id: 'b', name: 'B', ...base });
+    const dues = schoolDues(
+      settings,
+      [cls],
+      [],
+      [bus],
+      [paid],
+      1000,
+      [new Student({ id: 'a', name: 'A', ...base }), b, b, new Student({ id: 'c', name: 'C', ...base })],
+      now,
+    );
+    expect(dues.map((d) => [d.student.id, d.paidTotal])).toEqual([
+      ['a', 0],
+      ['b', 300000],
+      ['b', 300000],
+      ['c', 0],
+    ]);
   });
 
   it('share one spread between students who paid the same, and only them', () => {
@@ -334,5 +360,72 @@ describe('the whole school at once', () => {
       .map(({ active: _, ...d }) => d);
     const got = schoolDues(sibSettings, classes, [], fees, payments, 1000, students, now).map(shown);
     expect(got).toEqual(want);
+  });
+});
+
+describe('charge lists shared between classes', () => {
+  // Plain students alike in plan and optional fees, in classes charging the same fees, owe the
+  // same charges but for their tuition: the school's dues make one class's list from another's.
+  // Classes here differ in monthly fee (one charges none), and one fee is for two classes only.
+  const classes = [
+    new SchoolClass('c1', 'ປ.1', 1, 300000),
+    new SchoolClass('c2', 'ປ.2', 2, 355000),
+    new SchoolClass('c3', 'ອະນຸບານ', 3, 0),
+    new SchoolClass('c4', 'ປ.4', 4, 410000),
+    new SchoolClass('c5', 'ປ.5', 5, 0),
+  ];
+  const fees = [
+    new SchoolFee({ id: 'bus', name: 'ລົດ', amount: 100000, freq: 'month', optional: true }),
+    new SchoolFee({
+      id: 'lunch',
+      name: 'ອາຫານ',
+      amount: 50000,
+      freq: 'month',
+      optional: true,
+      monthly: true,
+    }),
+    new SchoolFee({ id: 'exam', name: 'ສອບເສັງ', amount: 40000, freq: 'term', classIds: ['c4', 'c5'] }),
+    new SchoolFee({ id: 'books', name: 'ປຶ້ມ', amount: 90000, freq: 'year' }),
+    new SchoolFee({ id: 'reg', name: 'ລົງທະບຽນ', amount: 150000 }),
+  ];
+  const view = (c: Charge) => [c.key, c.label, c.amount, c.dueMs, c.pool];
+
+  it.each([1, 2, 3, 4, 5, 6])('give every student the charges built for it alone (seed %i)', (seed) => {
+    const r = seededInts(seed);
+    const year = new SchoolSettings({
+      year: '2025-2026',
+      start: '2025-09',
+      end: '2026-06',
+      terms: r(4) === 0 ? [] : splitTerms('2025-09', '2026-06', 2 + r(2)),
+      termDiscount: [0, 5, 7.5][r(3)]!,
+      yearDiscount: [0, 10, 12.5][r(3)]!,
+      siblingDiscount: [0, 10, 15][r(3)]!,
+    });
+    const students = Array.from(
+      { length: 20 + r(30) },
+      (_, i) =>
+        new Student({
+          id: 's' + i,
+          code: String(i).padStart(3, '0'),
+          name: 'S' + i,
+          classId: r(12) === 0 ? 'gone' : classes[r(classes.length)]!.id,
+          parentPhone: '020 5555 00' + String(r(12)).padStart(2, '0'),
+          plan: (['month', 'term', 'year'] as const)[r(3)],
+          extras: [[], ['bus'], ['lunch'], ['bus', 'lunch']][r(4)]!,
+          scholarship: [0, 0, 25, 50, 100][r(5)]!,
+        }),
+    );
+    const sibling = siblingIds(students);
+    const step = [1, 500, 1000][r(3)]!;
+    const dues = schoolDues(year, classes, [], fees, [], step, students, now);
+    expect(dues.map((d) => d.student.id)).toEqual(students.map((s) => s.id));
+    for (const d of dues) {
+      const cls = classes.find((c) => c.id === d.student.classId) ?? null;
+      const alone = chargesFor(d.student, cls, year, fees, step, { sibling: sibling.has(d.student.id) });
+      expect(
+        d.statuses.map((st) => view(st.charge)),
+        d.student.id,
+      ).toEqual(alone.map(view));
+    }
   });
 });

@@ -3,7 +3,7 @@
 // goes into a pool (all tuition is one pool, each fee its own) and each pool's money is spread
 // over its charges in due order every time, so a change of plan never strands money paid.
 import { roundMoney } from '../common/rounding';
-import { byDue, Charge, ChargeMemo, chargesFor, poolOf, siblingIds } from './school_charges';
+import { byDue, Charge, ChargeMemo, chargesFor, plainTuition, poolOf, siblingFlags } from './school_charges';
 import {
   PayLine,
   type DueBucket,
@@ -283,6 +283,11 @@ interface Built {
   readonly spreads: Spread[];
   /** What the list depends on, for plain students of the class. */
   readonly like?: { plan: string; extras: readonly string[]; scholarship: number; sibling: boolean };
+  /**
+   * Where a plain student's list has its tuition charges, in due order: all that differs in the
+   * list of an alike student of a class charging the same fees. Empty for a list made that way.
+   */
+  readonly tuitionAt: readonly number[];
 }
 
 const sameTexts = (a: readonly string[], b: readonly string[]) => {
@@ -313,6 +318,43 @@ function alikeIn(list: readonly Built[], s: Student, sibling: boolean): Built | 
 /** More lists than this for one class are not kept for its other students (rare: all differ). */
 const ALIKE_PER_CLASS = 32;
 
+/**
+ * A list built for a plain student of a class that charges the same fees, alike in plan and
+ * optional fees: the same charges but for the tuition amounts (scholarship and sibling discount
+ * move only those).
+ */
+function kinIn(list: readonly Built[], s: Student): Built | undefined {
+  for (const b of list) {
+    const l = b.like!;
+    if (l.plan === s.plan && sameTexts(l.extras, s.extras)) return b;
+  }
+  return undefined;
+}
+
+/** Which fees a class charges, and whether it charges tuition: classes alike in these share kin. */
+function feesCharged(cls: SchoolClass | null, fees: readonly SchoolFee[]): string {
+  if (cls === null) return '';
+  let t = cls.monthlyFee > 0 ? 't' : '-';
+  for (const f of fees) t += f.amount >= 1 && f.appliesTo(cls.id) ? '1' : '0';
+  return t;
+}
+
+/**
+ * The charges of `kin` with `tuition` in place of its own, or null when they do not stand where
+ * the kin's do (they always do for kin found rightly; the keys are checked all the same).
+ */
+function withTuition(kin: Built, tuition: readonly Charge[]): Charge[] | null {
+  const at = kin.tuitionAt;
+  if (tuition.length !== at.length) return null;
+  const charges = kin.charges.slice();
+  for (let j = 0; j < at.length; j++) {
+    const c = tuition[j]!;
+    if (charges[at[j]!]!.key !== c.key) return null;
+    charges[at[j]!] = c;
+  }
+  return charges;
+}
+
 /** The pools of one working-out, numbered as they are met. */
 class PoolSlots {
   private readonly byName = new Map<string, number>();
@@ -324,11 +366,6 @@ class PoolSlots {
     return n;
   }
 
-  /** How many pools are numbered so far. */
-  get count(): number {
-    return this.byName.size;
-  }
-
   /** The number of the tuition pool, which most lines pay into. */
   private tuition = -1;
   /**
@@ -338,11 +375,8 @@ class PoolSlots {
   private lastKey = '';
   private lastSlot = 0;
 
-  /**
-   * Adds lines as `addLines` does, into pools by number; `m` holds a zero for every pool numbered
-   * when it was made and grows with zeros for a pool numbered later.
-   */
-  add(m: number[], lines: readonly PayLine[], sameYear: boolean): void {
+  /** Adds lines as `addLines` does, into the pools by number of row `row` of `table`. */
+  add(table: PoolTable, row: number, lines: readonly PayLine[], sameYear: boolean): void {
     for (let i = 0; i < lines.length; i++) {
       const l = lines[i]!;
       const key = l.key;
@@ -366,17 +400,40 @@ class PoolSlots {
         if (n < 0) continue;
       }
       if (!sameYear && !key.startsWith('cy:')) continue;
-      while (n >= m.length) m.push(0);
-      m[n] += l.amount;
+      if (n >= table.width) table.widen(n + 1);
+      table.sums[row * table.width + n] += l.amount;
     }
   }
 }
 
 const noSlots: readonly number[] = [];
 
+/**
+ * Every student's pools side by side in one array, a row of `width` sums for each student at its
+ * place in the list: no array and no look-up per student. Widened when a receipt pays a pool
+ * numbered past the row's end (a school has a handful of pools).
+ */
+class PoolTable {
+  width = 4;
+  sums: Float64Array;
+
+  constructor(private readonly rows: number) {
+    this.sums = new Float64Array(rows * this.width);
+  }
+
+  widen(least: number): void {
+    const w = Math.max(least, this.width * 2);
+    const sums = new Float64Array(this.rows * w);
+    for (let r = 0; r < this.rows; r++)
+      sums.set(this.sums.subarray(r * this.width, (r + 1) * this.width), r * w);
+    this.sums = sums;
+    this.width = w;
+  }
+}
+
 /** One spread of a charge list over a student's pools, kept for the next student paying the same. */
 interface Spread {
-  readonly pools: readonly number[];
+  readonly pools: Float64Array;
   readonly statuses: ChargeStatus[];
   readonly credit: number;
   readonly remaining: number;
@@ -385,53 +442,64 @@ interface Spread {
 /** More spreads than this per charge list are not kept (payments of that kind of student all differ). */
 const SPREADS_PER_LIST = 8;
 
-/** Whether two students' pools hold the same: a pool beyond an array's end reads as none. */
-function samePools(a: readonly number[], b: readonly number[]): boolean {
-  const n = Math.max(a.length, b.length);
-  for (let i = 0; i < n; i++) if ((a[i] ?? 0) !== (b[i] ?? 0)) return false;
+/** Whether the kept pools are what row `at` of `sums` holds (rows of `kept.length`). */
+function samePools(kept: Float64Array, sums: Float64Array, at: number): boolean {
+  for (let i = 0; i < kept.length; i++) if (kept[i] !== sums[at + i]) return false;
   return true;
 }
 
 /** `spreadSlots`, or the spread of an earlier student of the same list who paid the same. */
 function spreadShared(
   built: Built,
-  pools: readonly number[],
+  table: PoolTable,
+  row: number,
   left: number[],
   out: { credit: number; remaining: number },
 ): ChargeStatus[] {
   const kept = built.spreads;
+  const at = row * table.width;
   for (let i = 0; i < kept.length; i++) {
     const k = kept[i]!;
-    if (samePools(k.pools, pools)) {
+    if (samePools(k.pools, table.sums, at)) {
       out.credit = k.credit;
       out.remaining = k.remaining;
       return k.statuses;
     }
   }
-  const statuses = spreadSlots(built, pools, left, out);
+  const statuses = spreadSlots(built, table.sums, at, table.width, left, out);
   if (kept.length < SPREADS_PER_LIST)
-    kept.push({ pools, statuses, credit: out.credit, remaining: out.remaining });
+    kept.push({
+      pools: table.sums.slice(at, at + table.width),
+      statuses,
+      credit: out.credit,
+      remaining: out.remaining,
+    });
   return statuses;
 }
 
 /**
- * `spread` over pools by number; `slots` gives the number of each of the plan's pools. `left` is
- * the caller's scratch array, reused from student to student; the credit and what remains of
- * the charges are put in `out`.
+ * `spread` over pools by number, the `width` of them from `at` in `sums`; `slots` gives the number
+ * of each of the plan's pools (one past the row's end holds nothing). `left` is the caller's
+ * scratch array, reused from student to student; the credit and what remains of the charges are
+ * put in `out`.
  */
 function spreadSlots(
   built: Built,
-  pools: readonly number[],
+  sums: Float64Array,
+  at: number,
+  width: number,
   left: number[],
   out: { credit: number; remaining: number },
 ): ChargeStatus[] {
   const slots = built.slots;
-  for (let k = 0; k < slots.length; k++) left[k] = pools[slots[k]!] ?? 0;
+  for (let k = 0; k < slots.length; k++) {
+    const n = slots[k]!;
+    left[k] = n < width ? sums[at + n]! : 0;
+  }
   const statuses = takeFromPools(built.charges, built.plan, left, built.shared, out);
   let credit = 0;
-  for (let n = 0; n < pools.length; n++) {
-    const v = pools[n];
-    if (v === undefined) continue;
+  for (let n = 0; n < width; n++) {
+    const v = sums[at + n]!;
     const k = slots.indexOf(n);
     const rest = k < 0 ? v : left[k]!;
     if (rest > 0) credit += rest;
@@ -456,9 +524,18 @@ export function schoolDues(
   known: { siblings?: ReadonlySet<string>; memo?: ChargeMemo } = {},
 ): StudentDue[] {
   const moment = now instanceof DueMoment ? now : new DueMoment(now);
-  // Each class and the charge lists built for its plain students, found with one look-up.
-  const byClass = new Map<string, { cls: SchoolClass | null; alike: Built[] }>();
-  for (const c of classes) byClass.set(c.id, { cls: c, alike: [] });
+  // Each class and the charge lists built for its plain students, found with one look-up; and the
+  // lists of every class charging the same fees, which another such class's lists are made from.
+  type ClassLists = { cls: SchoolClass | null; alike: Built[]; kin: Built[] };
+  const kinOf = new Map<string, Built[]>();
+  const classLists = (cls: SchoolClass | null): ClassLists => {
+    const sig = feesCharged(cls, fees);
+    let kin = kinOf.get(sig);
+    if (kin === undefined) kinOf.set(sig, (kin = []));
+    return { cls, alike: [], kin };
+  };
+  const byClass = new Map<string, ClassLists>();
+  for (const c of classes) byClass.set(c.id, classLists(c));
   const group = <T extends { studentId: string }>(xs: readonly T[]) => {
     const g = new Map<string, T[]>();
     for (const x of xs) {
@@ -470,49 +547,79 @@ export function schoolDues(
   };
   const creditsBy = group(credits);
   // One pass over the receipts in their own order, each line into its student's pools. A pool is
-  // a number here, each student's pools a short array: far fewer map look-ups than a map each.
+  // a number here, each student's pools a row of one table: far fewer map look-ups than a map
+  // each. A receipt of a student not in the list is shown nowhere and counts for nothing.
   const slots = new PoolSlots();
-  const poolsBy = new Map<string, number[]>();
+  const rowOf = new Map<string, number>();
+  // The first student of an id has its row (students of one id share it, as they share receipts).
+  for (let i = students.length - 1; i >= 0; i--) rowOf.set(students[i]!.id, i);
+  const shared = rowOf.size !== students.length;
+  const table = new PoolTable(students.length);
   for (const p of payments) {
     if (p.voided) continue;
-    let m = poolsBy.get(p.studentId);
-    if (m === undefined) poolsBy.set(p.studentId, (m = new Array<number>(Math.max(2, slots.count)).fill(0)));
+    const row = rowOf.get(p.studentId);
+    if (row === undefined) continue;
     const sameYear = p.year === settings.year;
-    slots.add(m, p.lines, sameYear);
-    if (p.discounts.length > 0) slots.add(m, p.discounts, sameYear);
+    slots.add(table, row, p.lines, sameYear);
+    if (p.discounts.length > 0) slots.add(table, row, p.discounts, sameYear);
   }
-  const siblings: ReadonlySet<string> =
-    settings.siblingDiscount <= 0 ? new Set() : (known.siblings ?? siblingIds(students));
+  // Who gets the sibling discount: by place in the list, unless the caller knows it by id.
+  const byPlace =
+    settings.siblingDiscount > 0 && known.siblings === undefined ? siblingFlags(students) : null;
+  const byId = settings.siblingDiscount > 0 && byPlace === null ? known.siblings! : null;
   const memo = known.memo?.settings === settings ? known.memo : new ChargeMemo(settings);
   const left: number[] = [];
   const spent = { credit: 0, remaining: 0 };
   const out: StudentDue[] = [];
-  for (const s of students) {
+  for (let i = 0; i < students.length; i++) {
+    const s = students[i]!;
     let k = byClass.get(s.classId);
-    if (k === undefined) byClass.set(s.classId, (k = { cls: null, alike: [] }));
+    if (k === undefined) byClass.set(s.classId, (k = classLists(null)));
     const cls = k.cls;
-    const sibling = siblings.size > 0 && siblings.has(s.id);
+    const sibling = byPlace !== null ? byPlace[i] === 1 : byId !== null && byId.size > 0 && byId.has(s.id);
     const own = creditsBy.size > 0 ? creditsBy.get(s.id) : undefined;
     const isPlain = own === undefined && plain(s, settings.start);
     // Students alike in everything their charges depend on owe the same charges: built once.
     let built = isPlain ? alikeIn(k.alike, s, sibling) : undefined;
     if (built === undefined) {
-      const charges = chargesFor(s, cls, settings, fees, step, { credits: own ?? [], sibling, memo });
-      const plan = poolPlan(charges);
       const like = isPlain
         ? { plan: s.plan, extras: s.extras, scholarship: s.scholarship, sibling }
         : undefined;
-      built = {
-        charges,
-        plan,
-        slots: plan.names.map((n) => slots.of(n)),
-        shared: { none: [], full: [] },
-        spreads: [],
-        like,
-      };
+      // A plain student's list from its kin in a class charging the same fees: only the tuition
+      // is made anew, and the pools stand where the kin's do.
+      const kin = isPlain ? kinIn(k.kin, s) : undefined;
+      const charges =
+        kin !== undefined ? withTuition(kin, plainTuition(s, cls, settings, step, sibling, memo)) : null;
+      if (kin !== undefined && charges !== null) {
+        built = {
+          charges,
+          plan: kin.plan,
+          slots: kin.slots,
+          shared: { none: [], full: [] },
+          spreads: [],
+          like,
+          tuitionAt: noSlots,
+        };
+      } else {
+        const charges = chargesFor(s, cls, settings, fees, step, { credits: own ?? [], sibling, memo });
+        const plan = poolPlan(charges);
+        const tuitionAt: number[] = [];
+        if (isPlain)
+          for (let j = 0; j < charges.length; j++) if (charges[j]!.pool === 'tu') tuitionAt.push(j);
+        built = {
+          charges,
+          plan,
+          slots: plan.names.map((n) => slots.of(n)),
+          shared: { none: [], full: [] },
+          spreads: [],
+          like,
+          tuitionAt,
+        };
+        if (isPlain && k.kin.length < ALIKE_PER_CLASS) k.kin.push(built);
+      }
       if (like !== undefined && k.alike.length < ALIKE_PER_CLASS) k.alike.push(built);
     }
-    const statuses = spreadShared(built, poolsBy.get(s.id) ?? noSlots, left, spent);
+    const statuses = spreadShared(built, table, shared ? rowOf.get(s.id)! : i, left, spent);
     const credit = spent.credit;
     const due = new StudentDue(s, cls, statuses, moment, settings.remindDays, credit, spent.remaining);
     if (s.active || due.remainingTotal > 0) out.push(due);

@@ -192,6 +192,28 @@ describe('charges of a student', () => {
     ];
     expect([...siblingIds(students)].sort()).toEqual(['a', 'c']);
   });
+
+  it('keeps grouping right while the store of numbers read fills past its limit and is emptied', () => {
+    // More distinct numbers than the store of numbers read keeps, then brothers and sisters whose
+    // numbers come after the limit, one of them sharing the first student's number: the store is
+    // emptied between passes, never within one, so no two numbers share a place.
+    const many = Array.from({ length: 50_010 }, (_, i) =>
+      kid({
+        id: 'm' + i,
+        code: String(i).padStart(6, '0'),
+        parentPhone: '020 ' + String(i).padStart(8, '0'),
+      }),
+    );
+    const late = [
+      kid({ id: 'x', code: '900001', parentPhone: '020 9100 0001' }),
+      kid({ id: 'y', code: '900002', parentPhone: '+856 20 9100 0001' }),
+      kid({ id: 'z', code: '900003', parentPhone: '020 00000000' }),
+      kid({ id: 'w', code: '900004', parentPhone: '020 9100 0002' }),
+    ];
+    expect([...siblingIds([...many, ...late])].sort()).toEqual(['y', 'z']);
+    // The next pass starts afresh: without the first student, z has no brother or sister.
+    expect([...siblingIds([late[3]!, ...late.slice(0, 3)])].sort()).toEqual(['y']);
+  });
 });
 
 describe('dues and payment pools', () => {
