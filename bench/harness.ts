@@ -36,7 +36,7 @@ export function reportChangeEvents(
   one: ChangeEventDesk,
   two: ChangeEventDesk,
   names: { event: string; growth: string; unit: string },
-  rounds = 25,
+  rounds = 46,
 ): void {
   const ev1: number[] = [];
   const ev2: number[] = [];
@@ -46,12 +46,21 @@ export function reportChangeEvents(
     fn();
     into.push(performance.now() - t0);
   };
+  // The desks take turns, the first to go swapped every round, so that neither takes the
+  // other's slow moments (a collection, the machine) more often.
+  const turn = (desk: ChangeEventDesk, into: number[]) => {
+    desk.write();
+    time(desk.event, into);
+  };
   for (let i = 0; i < rounds; i++) {
-    one.write();
-    time(one.event, ev1);
+    if (i % 2 === 0) {
+      turn(one, ev1);
+      turn(two, ev2);
+    } else {
+      turn(two, ev2);
+      turn(one, ev1);
+    }
     time(one.floor, base);
-    two.write();
-    time(two.event, ev2);
   }
   const mid = (xs: number[]) => xs.slice(5).sort((a, b) => a - b)[Math.floor((xs.length - 5) / 2)]!;
   report({ name: names.event, ours: mid(ev1), baseline: mid(base), unit: names.unit });

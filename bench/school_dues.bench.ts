@@ -185,8 +185,11 @@ const bench: Bench = {
       open = t;
     };
     const classById = new Map(classes.map((c) => [c.id, c]));
-    const times = await pairedMedianMs(ours, baseline, 15, 15);
-    const spread = await pairedMedianMs(ours, spreadFloor, 15, 15);
+    // Forty warm-up pairs: the engine is still compiling the open's charge lists and spreads
+    // (a few dozen calls each per open) over its first thirty to fifty opens, and a median taken
+    // there reads the compiler's pace on the machine, not the open's work.
+    const times = await pairedMedianMs(ours, baseline, 21, 40);
+    const spread = await pairedMedianMs(ours, spreadFloor, 21, 40);
     if (!(owed > 0) || sums === 0 || !(open > 0)) throw new Error('school_dues: nothing worked out');
     report({
       name: 'school_dues',
