@@ -53,6 +53,19 @@ function chunkOf(starts: readonly number[], index: number): number {
   return lo;
 }
 
+/** The item at `index` (within the list) of `chunks` starting at `starts`. */
+function itemAt<T>(chunks: readonly (readonly T[])[], starts: readonly number[], index: number): T {
+  const c = chunkOf(starts, index);
+  return chunks[c]![index - starts[c]!]!;
+}
+
+/** The place of the first item of `chunks` that passes `test`; -1 for none. */
+function indexWhere<T>(chunks: readonly (readonly T[])[], test: (item: T, index: number) => unknown): number {
+  let i = 0;
+  for (const chunk of chunks) for (let k = 0; k < chunk.length; k++, i++) if (test(chunk[k]!, i)) return i;
+  return -1;
+}
+
 /** An unchanging list; `edit` makes a changed one that shares every chunk it did not change. */
 export class ChunkedList<T> implements ListView<T> {
   readonly length: number;
@@ -87,9 +100,7 @@ export class ChunkedList<T> implements ListView<T> {
 
   at(index: number): T | undefined {
     const i = index < 0 ? index + this.length : index;
-    if (!(i >= 0 && i < this.length)) return undefined;
-    const c = chunkOf(this._starts, i);
-    return this._chunks[c]![i - this._starts[c]!];
+    return i >= 0 && i < this.length ? itemAt(this._chunks, this._starts, i) : undefined;
   }
 
   *[Symbol.iterator](): Iterator<T> {
@@ -97,10 +108,7 @@ export class ChunkedList<T> implements ListView<T> {
   }
 
   findIndex(test: (item: T, index: number) => unknown): number {
-    let i = 0;
-    for (const chunk of this._chunks)
-      for (let k = 0; k < chunk.length; k++, i++) if (test(chunk[k]!, i)) return i;
-    return -1;
+    return indexWhere(this._chunks, test);
   }
 
   find(test: (item: T, index: number) => unknown): T | undefined {
@@ -181,9 +189,7 @@ export class ChunkedDraft<T> {
   }
 
   at(index: number): T | undefined {
-    if (!(index >= 0 && index < this._length)) return undefined;
-    const c = chunkOf(this._starts, index);
-    return this._chunks[c]![index - this._starts[c]!];
+    return index >= 0 && index < this._length ? itemAt(this._chunks, this._starts, index) : undefined;
   }
 
   /** The first place where `item` does not come after what stands there, by `order`. */
@@ -202,10 +208,7 @@ export class ChunkedDraft<T> {
   }
 
   findIndex(test: (item: T) => unknown): number {
-    let i = 0;
-    for (const chunk of this._chunks)
-      for (let k = 0; k < chunk.length; k++, i++) if (test(chunk[k]!)) return i;
-    return -1;
+    return indexWhere(this._chunks, test);
   }
 
   set(index: number, item: T): void {
