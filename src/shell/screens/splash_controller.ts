@@ -131,7 +131,7 @@ export class SplashController extends Controller<SplashState> {
     const profile = (await this._s.auth.currentProfile?.()) ?? null;
     const shopId = shopIdFor(user.uid, profile?.shopId);
     return new ShopUser({
-      username: profile?.email || user.email,
+      username: profile?.email || user.email || '',
       name: profile?.name || 'Owner',
       role: roleFor(user.uid, shopId, profile?.role),
       shopId,
