@@ -15,7 +15,7 @@
 // configuration back with the values left out has not changed them.
 import { forbidden } from '../http/api_error';
 import { adminRole, type Caller } from '../auth/access';
-import type { Row } from '../storage/storage';
+import type { Row, SqlValue } from '../storage/storage';
 import { setOwn } from '../../src/staff/staff_maps';
 
 export const guardedConfigKeys = ['staffPerms', 'staffPins'] as const;
@@ -108,7 +108,7 @@ export function readableRow(role: string, row: Row): Row {
  * A change of the shop configuration by a member who does not read the PIN values: a PIN table
  * equal to the one that member was given stands for the stored one. The payload text to store.
  */
-export function refilledPins(role: string, before: Row | null, payloadText: unknown): unknown {
+export function refilledPins(role: string, before: Row | null, payloadText: SqlValue): SqlValue {
   if (readsStaffPins(role) || !isShopConfigRow(before) || typeof payloadText !== 'string') return payloadText;
   const stored = payloadOf(before!);
   let next: unknown;
