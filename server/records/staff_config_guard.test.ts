@@ -8,6 +8,7 @@ import {
   type Account,
   type TestServer,
 } from '../test_support';
+import { withheldPin } from '../../src/staff/staff_pin';
 
 let ts: TestServer;
 let owner: Account;
@@ -303,7 +304,7 @@ describe('no route and no encoding lets a Manager or Cashier rewrite staff right
     });
     expect(r.status).toBe(200);
     // The Cashier's answer leaves the PIN value out; the stored record keeps it.
-    const { pin: _pin, ...ann } = stored.staffPins.u1;
+    const ann = { ...stored.staffPins.u1, pin: withheldPin };
     expect(r.body.record.payload).toEqual({ ...stored, staffPins: { u1: ann }, queueNo: 1 });
     expect(await payloadOf(r.body.record.id)).toEqual({ ...stored, queueNo: 1 });
   });
@@ -365,9 +366,9 @@ describe('the PIN values of the configuration reach only who may change them', (
     const got = (await read(role === 'Cashier' ? cashier : manager, id)) as typeof withPins;
     for (const v of values) expect(JSON.stringify(got)).not.toContain(v);
     expect(got.staffPins).toEqual({
-      own: { name: 'Owner', role: 'Admin' },
-      man: { name: 'Manager', role: 'Manager' },
-      cas: { name: 'Cashier', role: 'Cashier' },
+      own: { name: 'Owner', role: 'Admin', pin: withheldPin },
+      man: { name: 'Manager', role: 'Manager', pin: withheldPin },
+      cas: { name: 'Cashier', role: 'Cashier', pin: withheldPin },
     });
     expect(got.shopName).toBe('ຮ້ານ');
     // Nothing was lost on the server.
@@ -384,8 +385,8 @@ describe('the PIN values of the configuration reach only who may change them', (
     const got = (await configRecords(cashier))[0].payload;
     expect(got.staffPins).toEqual({
       own: pins.own,
-      man: { name: 'Manager', role: 'Manager' },
-      cas: { name: 'Cashier', role: 'Cashier' },
+      man: { name: 'Manager', role: 'Manager', pin: withheldPin },
+      cas: { name: 'Cashier', role: 'Cashier', pin: withheldPin },
     });
     expect(((await payloadOf(id)) as typeof withPins).staffPins).toEqual(pins);
   });

@@ -11,12 +11,14 @@
 // till in its holder's name; so the table's values reach only the devices of who may change
 // it. No other device needs them: only an owner's sign-in switches the person at the till. The
 // one exception is a pharmacy, where any till asks for the owner's PIN before an expired drug
-// is sold, offline too: there the Admin entries keep their values. A device that writes the
-// configuration back with the values left out has not changed them.
+// is sold, offline too: there the Admin entries keep their values. A value left out is given as
+// `withheldPin`, so the holder still shows as having a PIN; a device that writes the table back
+// as it was given has not changed it.
 import { forbidden } from '../http/api_error';
 import { adminRole, type Caller } from '../auth/access';
 import type { Row, SqlValue } from '../storage/storage';
 import { setOwn } from '../../src/staff/staff_maps';
+import { withheldPin } from '../../src/staff/staff_pin';
 
 export const guardedConfigKeys = ['staffPerms', 'staffPins'] as const;
 
@@ -61,13 +63,12 @@ function withheldPins(payload: Record<string, unknown>): Record<string, unknown>
   const out: Record<string, unknown> = {};
   let changed = false;
   for (const [uid, entry] of Object.entries(table)) {
-    if (isMap(entry) && 'pin' in entry && !(ownerKept && entry['role'] === adminRole)) {
-      const { pin: _pin, ...rest } = entry;
-      setOwn(out, uid, rest);
-      changed = true;
-    } else {
-      setOwn(out, uid, entry);
-    }
+    const withheld =
+      isMap(entry) &&
+      ![undefined, null, '', withheldPin].includes(entry['pin'] as string) &&
+      !(ownerKept && entry['role'] === adminRole);
+    setOwn(out, uid, withheld ? { ...entry, pin: withheldPin } : entry);
+    if (withheld) changed = true;
   }
   return changed ? { ...payload, staffPins: out } : payload;
 }

@@ -18,6 +18,7 @@ import {
   staffPinsOf,
   upgradedPins,
   validPin,
+  withheldPin,
 } from './staff_pin';
 
 // Few iterations keep the tests quick; the format carries the count, so checks use it.
@@ -144,8 +145,10 @@ describe('stored PIN values', () => {
     ['v2$0$4$' + '0'.repeat(32) + '$' + '0'.repeat(64)],
     ['ABC'],
     [''],
-  ])('an unknown form %j accepts nothing', async (stored) => {
+    [withheldPin],
+  ])('an unknown form %j accepts nothing and is not set anew', async (stored) => {
     expect(await pinMatches(stored, 's', 'u', '1234')).toBe(false);
+    expect(pinNeedsUpgrade(stored)).toBe(false);
   });
 
   it('the prefix is a setting with the built-in default', async () => {

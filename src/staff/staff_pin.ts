@@ -59,6 +59,12 @@ export function resetStaffPin(): void {
   _settings = { ...defaultPinSettings };
 }
 
+/**
+ * What the back end puts in place of a PIN value for a member who may not read it: the holder
+ * still shows as having a PIN, and no PIN matches it.
+ */
+export const withheldPin = 'withheld';
+
 export class StaffPin {
   constructor(
     readonly uid: string,
