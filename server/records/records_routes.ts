@@ -83,14 +83,14 @@ export function registerRecordRoutes(
       if (address !== null) signUps.release(address);
       throw e;
     }
-    sendJson(ctx.res, 200, s.records.json(def, row, ctx.query.get('fields')));
+    sendJson(ctx.res, 200, s.records.json(def, caller, row, ctx.query.get('fields')));
   });
 
   router.add('GET', `${base}/:id`, (ctx) => {
     const def = collectionOf(ctx);
     const caller = s.access.requireCaller(ctx.req);
     const row = s.records.get(def, caller, ctx.params.id!);
-    sendJson(ctx.res, 200, s.records.json(def, row, ctx.query.get('fields')));
+    sendJson(ctx.res, 200, s.records.json(def, caller, row, ctx.query.get('fields')));
   });
 
   router.add('PATCH', `${base}/:id`, async (ctx) => {
@@ -98,7 +98,7 @@ export function registerRecordRoutes(
     const caller = s.access.requireCaller(ctx.req);
     const body = await readRecordBody(ctx.req, s.limits);
     const row = await s.records.update(def, caller, ctx.params.id!, body);
-    sendJson(ctx.res, 200, s.records.json(def, row, ctx.query.get('fields')));
+    sendJson(ctx.res, 200, s.records.json(def, caller, row, ctx.query.get('fields')));
   });
 
   router.add('DELETE', `${base}/:id`, (ctx) => {

@@ -17,7 +17,14 @@ import { JsonBytes, RawJson } from '../http/reply';
 import type { RealtimeHub } from '../realtime/realtime_hub';
 import type { FileStore } from '../storage/file_store';
 import type { ColumnInfo } from '../storage/sql_filter';
-import { UniqueViolation, type ListQuery, type Row, type SortSpec, type Storage } from '../storage/storage';
+import {
+  UniqueViolation,
+  type ListQuery,
+  type Row,
+  type SortSpec,
+  type SqlValue,
+  type Storage,
+} from '../storage/storage';
 import type { Accounts } from '../auth/accounts';
 import type { Caller } from '../auth/access';
 import { keptSeeing, openedCollections } from '../auth/collection_rights';
@@ -30,7 +37,14 @@ import { checkServerOnlyDoc } from './server_only_docs';
 import { keptServicePayload } from './stay_service_lines';
 import { publishRecord } from './publish_record';
 import { checkColRight, checkDocRight, maySeeDoc, visibleDocsFilter } from './right_docs';
-import { checkStaffConfigChange, isShopConfigRow } from './staff_config_guard';
+import {
+  checkStaffConfigChange,
+  isShopConfigRow,
+  payloadWithoutPins,
+  readableRow,
+  readsStaffPins,
+  refilledPins,
+} from './staff_config_guard';
 import { readFields } from './validate';
 
 export const defaultPerPage = 30;
@@ -149,6 +163,7 @@ export class Records {
       offset: (page - 1) * perPage,
     };
     const rows = this._storage.listValuesWithBytes(def.name, query, recordColumns(def), splicedColumns(def));
+    if (def.name === 'docs' && !readsStaffPins(caller.role)) withholdPins(def, rows);
     const only = fieldSelection(p.fields);
     let totalItems = -1;
     let totalPages = -1;
@@ -190,8 +205,10 @@ export class Records {
     return row;
   }
 
-  json(def: CollectionDef, row: Row, fields: string | null = null): RawJson {
-    return new RawJson(recordJson(def, row, fieldSelection(fields)));
+  /** The record's JSON as `reader` may see it (null: the account just created, of no shop yet). */
+  json(def: CollectionDef, reader: Caller | null, row: Row, fields: string | null = null): RawJson {
+    const shown = def.name === 'docs' ? readableRow(reader?.role ?? '', row) : row;
+    return new RawJson(recordJson(def, shown, fieldSelection(fields)));
   }
 
   async create(def: CollectionDef, caller: Caller | null, body: RequestBody): Promise<Row> {
@@ -292,6 +309,7 @@ export class Records {
         if (!current || current[def.shopField] !== caller.shopId) throw notFound();
         const change: Row = { ...values, ...plan.values, updated: this._storage.stamp() };
         if (def.name === 'docs') {
+          if ('payload' in change) change.payload = refilledPins(caller.role, current, change.payload);
           const after = { ...current, ...change };
           checkStaffConfigChange(caller, current, after);
           checkServerOnlyDoc(current, after);
@@ -615,6 +633,19 @@ export function storedObject(text: unknown): Record<string, unknown> {
 }
 
 type Comparison = ReturnType<typeof comparisonsOf>[number];
+
+/** Leaves the PIN values out of the shop configuration among a page of `docs` rows, in place. */
+function withholdPins(def: CollectionDef, rows: (SqlValue | Uint8Array)[][]): void {
+  const cols = recordColumns(def);
+  const col = cols.indexOf('col');
+  const docId = cols.indexOf('doc_id');
+  const payload = cols.indexOf('payload');
+  for (const r of rows) {
+    if (!isShopConfigRow({ col: r[col], doc_id: r[docId] } as Row)) continue;
+    const without = payloadWithoutPins(r[payload]);
+    if (without !== null) r[payload] = without;
+  }
+}
 
 const emptyRows = new Map<CollectionDef, Row>();
 
