@@ -99,12 +99,17 @@ test('a guest-house set up through the whole wizard books, hosts and checks out 
   await page.getByTestId('payment-room').click();
   await page.getByTestId('lodge-pick-101').click();
   await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
+  // No sale screen follows: the till says where the emptied cart went.
+  await expect(page.locator('[role="status"][aria-live="polite"]')).toContainText('ເຂົ້າບິນຫ້ອງ 101 ແລ້ວ');
 
-  // Check-out: 300,000 for the nights + 5,000 less the deposit; the room receipt prints.
+  // Check-out on the day of arrival: asked, the owner bills the two nights booked, 300,000
+  // + 5,000 less the deposit; the room receipt prints.
   await openLodgingDesk(page);
   await page.getByTestId('lodge-room-101').click();
   await expect(page.getByTestId('lodge-stay-due')).toHaveText('205,000');
   await page.getByTestId('lodge-checkout').click();
+  await expect(page.getByTestId('lodge-early-stayed')).toHaveText('ຄິດ 1 ຄືນທີ່ພັກ');
+  await page.getByTestId('lodge-early-booked').click();
   await expect(page.getByTestId('lodge-pay-due')).toHaveText('205,000');
   await page.getByTestId('lodge-pay-confirm').click();
   await expect(page.getByTestId('lodge-pay-taken')).toHaveText('205,000');
