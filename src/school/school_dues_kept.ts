@@ -4,7 +4,8 @@
 // a due says depends only on its day, and a new day reads everything again. A student written
 // costs that student's dues, and those of the brothers and sisters whose discount it moves. Any
 // other change (classes, fees, credits, settings) reads everything again, and so does a store
-// that cannot say which receipts or students changed.
+// that cannot say which receipts or students changed. The students tab's summary figures are
+// kept alongside: each receipt and due that changes moves them by what it adds or takes away.
 import type { JsonMap } from '../common/json_read';
 import { ChargeMemo, siblingBefore, siblingIds, siblingPhone } from './school_charges';
 import { sameJson } from './school_parent';

@@ -1,6 +1,6 @@
 // The students tab's lists, built from the desk's last load on every build: the rows a filter or
-// a search shows, the counts on the class chips and filter tiles, and the summary's totals. The
-// fee engine never runs here; it ran once when the desk loaded.
+// a search shows, the counts on the class chips and filter tiles; and the summary's totals, which
+// the desk keeps between changes. The fee engine never runs here; it ran once when the desk loaded.
 import { monthKey } from '../service_sales/rent';
 import type { StudentDue } from './school_dues';
 import type { SchoolClass, SchoolPayment, Student } from './school_records';
