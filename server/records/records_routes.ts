@@ -57,6 +57,14 @@ export function registerRecordRoutes(router: Router, s: Services): void {
     checkInventoryVersion(def, ctx);
     const body = await readRecordBody(ctx.req, s.limits);
     const row = await s.records.create(def, caller, body);
+    if (def.name === 'stock_moves') {
+      // A sale of a lot-held product comes off its lot now, so the tills' figures follow it.
+      try {
+        s.stockMoved?.(String(row[def.shopField] ?? ''));
+      } catch (e) {
+        s.log(`stock move not booked yet: ${String(e)}`);
+      }
+    }
     sendJson(ctx.res, 200, s.records.json(def, row, ctx.query.get('fields')));
   });
 
