@@ -734,15 +734,16 @@ describe('server warehouses', () => {
     ]);
   });
 
-  it('shows lots and transfers to the stock rights only; every member sees the warehouses it binds to', async () => {
+  it('shows lots, transfers and the products held in lots to the stock rights only; every member sees the warehouses it binds to', async () => {
     const kinds = async (who: Account) => [...new Set((await model(who)).map((i) => String(i.kind)))].sort();
-    const binding = ['inventory', 'inventory_device', 'warehouse'];
+    const binding = ['inventory_device', 'warehouse'];
     const stock = ['balance', 'inventory', 'inventory_device', 'transfer', 'warehouse'];
     const cases: [string, Account, string[]][] = [
       ['a cashier', cashier, binding],
       ['a cashier who may view stock', viewer, stock],
       ['a manager (stock, transfers and receiving by default)', manager, [...stock, 'po'].sort()],
-      ['a receiver', receiver, [...binding, 'po'].sort()],
+      // (asked the lot of a line of a product held in lots)
+      ['a receiver', receiver, [...binding, 'inventory', 'po'].sort()],
     ];
     for (const [name, who, want] of cases) expect([name, await kinds(who)]).toEqual([name, want]);
   });

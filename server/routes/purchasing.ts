@@ -83,10 +83,14 @@ const RIGHTS: Record<string, string[] | null> = {
 };
 
 /** Kinds every member reads: the warehouses and which one each till sells from (binding needs them). */
-const WAREHOUSE_KINDS = new Set(['warehouse', 'inventory', 'inventory_device']);
+const WAREHOUSE_KINDS = new Set(['warehouse', 'inventory_device']);
 
-/** Lots and transfers: the branch stock screens' figures, for the stock rights behind those screens. */
-const STOCK_KINDS = new Set(['balance', 'transfer']);
+/**
+ * Lots, transfers and which products are held in lots: the branch stock screens' figures, for
+ * the stock rights behind those screens (a product held in lots without its lots would show as
+ * none at every branch).
+ */
+const STOCK_KINDS = new Set(['balance', 'transfer', 'inventory']);
 const STOCK_RIGHTS = ['stock.manage', 'stock.view', 'stock.transfer', 'branch.viewall'];
 
 /** The warehouse items the tills read as shop documents, and how each is written. */
@@ -296,11 +300,13 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
     const stock = STOCK_RIGHTS.some((k) => c.can(k));
     const open = (kind: string) => WAREHOUSE_KINDS.has(kind) || (stock && STOCK_KINDS.has(kind));
     const visible = rowsOfShop(c.shop)
-      .filter((r) => open(r.kind) || (receive && r.kind === 'po'))
+      // Receivers are asked the lot of each line of a product held in lots.
+      .filter((r) => open(r.kind) || (receive && (r.kind === 'po' || r.kind === 'inventory')))
       .map((r) => storedObject(r.payload) as Item)
       .filter(
         (it) =>
           open(it.kind) ||
+          it.kind === 'inventory' ||
           // Receivers see the orders waiting for goods, not what the shop owes.
           (it.kind === 'po' && (it.status === 'approved' || it.status === 'partial')),
       );
