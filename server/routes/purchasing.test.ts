@@ -802,12 +802,18 @@ describe('server warehouses', () => {
   });
 });
 
+/** The main branch's warehouse, made when the tests before have not made it. */
+async function mainWarehouse(): Promise<string> {
+  const ws = (await model(owner)).filter((i) => i.kind === 'warehouse');
+  return (
+    ws.find((w) => w.branchId === 'main')?.id ??
+    (await ok(owner, 'warehouse.create', { name: 'ຫຼັກ', branchId: 'main' }))
+  );
+}
+
 describe('sales of lot-held products', () => {
   it('come off the lots of the warehouse the device sells from, first expiry first, the last going negative', async () => {
-    const ws = (await model(owner)).filter((i) => i.kind === 'warehouse');
-    const main =
-      ws.find((w) => w.branchId === 'main')?.id ??
-      (await ok(owner, 'warehouse.create', { name: 'ຫຼັກ', branchId: 'main' }));
+    const main = await mainWarehouse();
     // A sale booked before the product was in the warehouses is in its opening count already.
     const sell = async (delta: number, key: string) => {
       const r = await call(ts.url, 'POST', recordsPath('stock_moves'), {
@@ -858,10 +864,7 @@ describe('sales of lot-held products', () => {
 
 describe('the warehouse documents the tills sell from', () => {
   it('reach a connected device as soon as they are written: a lot opened, then a sale booked off it', async () => {
-    const ws = (await model(owner)).filter((i) => i.kind === 'warehouse');
-    const main =
-      ws.find((w) => w.branchId === 'main')?.id ??
-      (await ok(owner, 'warehouse.create', { name: 'ຫຼັກ', branchId: 'main' }));
+    const main = await mainWarehouse();
     await ok(cashier, 'inventory.device', { deviceId: 'dev-rt', warehouseId: main });
     const device = await docsStream(ts.url, cashier.token);
     try {
