@@ -27,11 +27,18 @@ function searchTextOf(p: Product): string {
 
 /** Whether two products have the same searched fields, so the same search text. */
 function sameSearchFields(a: Product, b: Product): boolean {
-  if (a.name !== b.name || a.genericName !== b.genericName || a.barcode !== b.barcode) return false;
-  if (a.units.length !== b.units.length || a.variants.length !== b.variants.length) return false;
-  for (let i = 0; i < a.units.length; i++) if (a.units[i]!.barcode !== b.units[i]!.barcode) return false;
-  for (let i = 0; i < a.variants.length; i++)
-    if (a.variants[i]!.barcode !== b.variants[i]!.barcode) return false;
+  return (
+    a.name === b.name &&
+    a.barcode === b.barcode &&
+    a.genericName === b.genericName &&
+    sameBarcodes(a.units, b.units) &&
+    sameBarcodes(a.variants, b.variants)
+  );
+}
+
+function sameBarcodes(a: readonly { barcode: string }[], b: readonly { barcode: string }[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]!.barcode !== b[i]!.barcode) return false;
   return true;
 }
 
@@ -201,12 +208,15 @@ export class TillSearch {
       if (!searchable(p)) continue;
       const was = ps[k];
       if (was === undefined) break;
-      if (was !== p && !sameSearchFields(was, p)) {
-        if (was.id !== p.id) break;
-        texts[k] = searchTextOf(p);
-        this._blockAt(k, 0);
+      if (was !== p) {
+        if (!sameSearchFields(was, p)) {
+          if (was.id !== p.id) break;
+          texts[k] = searchTextOf(p);
+          this._blockAt(k, 0);
+        }
+        ps[k] = p;
       }
-      ps[k++] = p;
+      k++;
     }
     if (i === all.length && k === ps.length) {
       this._joinChanged();
