@@ -5,8 +5,11 @@
 //
 // Each keystroke must answer within a frame on a catalogue of tens of thousands of products,
 // so the searchable text of every product is built once per catalogue (not per keystroke),
-// and a query that extends the previous one only narrows the previous results. A change of a
-// few products puts just their texts in or out and joins again only the blocks they are in.
+// and a query that extends the previous one only narrows the previous results. The very first
+// key costs about what the rule costs: it makes the texts of its results only, and the texts
+// of the rest are made when a later key searches the whole catalogue. A change of a few
+// products puts just their texts in or out and joins again only the blocks they are in; a
+// reload compares each product with the one listed where it stands.
 import { asArray, type ListView } from '../common/chunked_list';
 import { lowerBound } from '../common/lower_bound';
 import type { Product } from '../model/product';
