@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Product } from '../model/product';
+import type { Product, ProductInit } from '../model/product';
 import { ProductUnit, ProductVariant } from '../model/product_parts';
 import { seededInts } from '../common/test_random';
 import { tillProduct } from './till_testing';
@@ -220,6 +220,165 @@ describe('the till search', () => {
       s.setProducts(list);
       const q = word(2);
       expect(s.search(q)).toEqual(list.filter((p) => matchesQuery(p, q)));
+    }
+  });
+});
+
+// A reload over a catalogue of a few blocks of the joined index, taken with the index in each of
+// its states: nothing searched yet; only a first key answered (by the rule, with the texts of
+// its results only); every text made and joined. A change must reach the texts and blocks it
+// touches: each answer is the rule's over the new objects, and so after a second reload back.
+describe('the till search after a reload over several blocks', () => {
+  const itemAt = (i: number, over: Partial<ProductInit> = {}) =>
+    tillProduct({
+      id: `p${i}`,
+      name: `Item ${i}`,
+      barcode: `b${String(i).padStart(5, '0')}`,
+      genericName: i % 9 === 0 ? 'Paracetamol' : '',
+      units: i % 5 === 0 ? [new ProductUnit({ name: 'ແພັກ', barcode: `U${i}` })] : [],
+      variants: i % 7 === 0 ? [new ProductVariant({ size: 'M', barcode: `v${i}` })] : [],
+      isIngredient: i % 97 === 0,
+      hiddenIn: i % 89 === 0 ? ['main'] : [],
+      viewBranch: 'main',
+      ...over,
+    });
+  const size = SEARCH_BLOCK * 2 + 300;
+  const catalogueOf = () => Array.from({ length: size }, (_, i) => itemAt(i));
+  // In the second block of the index (ingredients and hidden products are not in it); a
+  // product with a unit and no variant.
+  const mid = SEARCH_BLOCK + 91;
+  const at = (l: Product[], i: number, over: Partial<ProductInit>) =>
+    l.map((p) => (p.id === `p${i}` ? p.copyWith(over) : p));
+  const added = (from: number, n: number) =>
+    Array.from({ length: n }, (_, k) => itemAt(90_000 + from + k, { name: `Zq ${k}` }));
+  const changes: [string, (l: Product[]) => Product[]][] = [
+    ['nothing changed', (l) => l],
+    ['one renamed', (l) => at(l, mid, { name: 'Zq ໃໝ່' })],
+    ['a barcode changed', (l) => at(l, mid, { barcode: 'ZQ-1' })],
+    ['a generic name given', (l) => at(l, mid, { genericName: 'Zq drops' })],
+    [
+      'a unit barcode changed',
+      (l) => at(l, mid, { units: [new ProductUnit({ name: 'ແພັກ', barcode: 'zq5' })] }),
+    ],
+    [
+      'a variant put on',
+      (l) => at(l, mid, { variants: [new ProductVariant({ size: 'M', barcode: 'zq9' })] }),
+    ],
+    ['one hidden here', (l) => at(l, mid, { hiddenIn: ['main'] })],
+    ['an ingredient made for sale', (l) => at(l, 97 * 11, { isIngredient: false })],
+    ['one taken out', (l) => l.filter((p) => p.id !== `p${mid}`)],
+    [
+      'a run taken out across two blocks',
+      (l) => [...l.slice(0, SEARCH_BLOCK - 20), ...l.slice(SEARCH_BLOCK + 20)],
+    ],
+    ['one put in', (l) => [...l.slice(0, mid), ...added(0, 1), ...l.slice(mid)]],
+    ['a run put in', (l) => [...l.slice(0, mid), ...added(0, 30), ...l.slice(mid)]],
+    [
+      // The lists stop lining up after a change taken in place: that block is joined anew.
+      'one renamed, then a run put in further on',
+      (l) => at([...l.slice(0, mid), ...added(0, 30), ...l.slice(mid)], 40, { name: 'Zq' }),
+    ],
+    [
+      // The lists line up again in the next block, whose changed text is not the one joined.
+      'a run put in, then one renamed in the next block',
+      (l) => at([...l.slice(0, 40), ...added(0, 30), ...l.slice(40)], mid, { name: 'Zq' }),
+    ],
+    ['two swapped', (l) => [...l.slice(0, mid), l[mid + 1]!, l[mid]!, ...l.slice(mid + 2)]],
+    ['the last moved first', (l) => [l[l.length - 1]!, ...l.slice(0, -1)]],
+    ['the order turned round', (l) => [...l].reverse()],
+    ['the last ones gone', (l) => l.slice(0, -5)],
+    ['some added at the end', (l) => [...l, ...added(0, 3)]],
+  ];
+  const stages: [string, (s: TillSearch) => void][] = [
+    ['nothing searched yet', () => {}],
+    ['only a first key answered', (s) => s.search('item 1')],
+    ['every text made and joined', (s) => (s.search('item 1'), s.search('b0'))],
+  ];
+  const queries = ['zq', 'z', 'item 1', 'item 10', 'item 104', 'u1', 'u10', 'v7', 'para', 'b01', 'ໃໝ່'];
+
+  const expectRule = (s: TillSearch, list: readonly Product[], how: string) => {
+    for (const [k, q] of queries.entries()) {
+      // Every other key is typed on from the last one where it extends it, else searched anew.
+      if (k % 2 === 0) s.search('~');
+      const found = s.search(q);
+      const plain = list.filter((p) => matchesQuery(p, q));
+      expect(
+        found.map((p) => p.id),
+        `${how}, "${q}"`,
+      ).toEqual(plain.map((p) => p.id));
+      expect(found.every((p, i) => p === plain[i])).toBe(true);
+    }
+  };
+
+  it.each(
+    stages.flatMap(([stage, ready]) =>
+      changes.map(([change, make]) => [stage, change, ready, make] as const),
+    ),
+  )('%s, then %s', (_stage, _change, ready, make) => {
+    const s = new TillSearch();
+    s.setProducts(catalogueOf());
+    ready(s);
+    const next = make(catalogueOf());
+    s.setProducts(next);
+    expectRule(s, next, 'after the reload');
+    const back = catalogueOf();
+    s.setProducts(back);
+    expectRule(s, back, 'after a reload back');
+  });
+
+  // Random reloads of new objects: runs taken out and put in, products renamed, given other
+  // barcodes, moved, hidden, made ingredients, with keys typed between them.
+  it.each([1, 2, 3, 4])('answers as a full scan after random reloads (seed %i)', (seed) => {
+    const int = seededInts(seed);
+    const letters = ['a', 'b', '8', '5', 'ກ', 'າ', 'A'];
+    const word = (max: number) =>
+      Array.from({ length: 1 + int(max) }, () => letters[int(letters.length)]).join('');
+    let next = 0;
+    const productOf = (id: string) =>
+      tillProduct({
+        id,
+        name: word(5),
+        barcode: int(2) === 0 ? word(4) : '',
+        genericName: int(6) === 0 ? word(3) : '',
+        units: int(5) === 0 ? [new ProductUnit({ name: 'ແພັກ', barcode: word(3) })] : [],
+        variants: int(6) === 0 ? [new ProductVariant({ size: 'M', barcode: word(3) })] : [],
+        isIngredient: int(12) === 0,
+        hiddenIn: int(12) === 0 ? ['main'] : [],
+        viewBranch: 'main',
+      });
+    let list = Array.from({ length: SEARCH_BLOCK * 2 + int(500) }, () => productOf(`p${next++}`));
+    const s = new TillSearch();
+    s.setProducts(list);
+    let typed = '';
+    for (let step = 0; step < 60; step++) {
+      const l = list.map((p) => p.copyWith({}));
+      for (let n = int(4); n > 0; n--) {
+        const i = int(l.length);
+        const move = int(8);
+        if (move === 0) l.splice(i, 1 + int(30));
+        else if (move === 1)
+          l.splice(i, 0, ...Array.from({ length: 1 + int(30) }, () => productOf(`p${next++}`)));
+        else if (move === 2) l.splice(int(l.length), 0, ...l.splice(i, 1));
+        else if (move === 3) l[i] = l[i]!.copyWith({ name: word(5) });
+        else if (move === 4) l[i] = l[i]!.copyWith({ barcode: word(4) });
+        else if (move === 5)
+          l[i] = l[i]!.copyWith({ units: [new ProductUnit({ name: 'ແພັກ', barcode: word(3) })] });
+        else if (move === 6) l[i] = l[i]!.copyWith({ isIngredient: !l[i]!.isIngredient });
+        else l[i] = l[i]!.copyWith({ hiddenIn: l[i]!.hiddenIn.length > 0 ? [] : ['main'] });
+      }
+      list = l;
+      s.setProducts(list);
+      for (let k = int(4); k > 0; k--) {
+        typed = int(3) === 0 ? typed + letters[int(letters.length)] : word(2);
+        const q = typed.toLowerCase();
+        const found = s.search(q);
+        const plain = list.filter((p) => matchesQuery(p, q));
+        expect(
+          found.map((p) => p.id),
+          `step ${step}, "${q}"`,
+        ).toEqual(plain.map((p) => p.id));
+        expect(found.every((p, i) => p === plain[i])).toBe(true);
+      }
     }
   });
 });

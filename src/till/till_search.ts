@@ -5,8 +5,11 @@
 //
 // Each keystroke must answer within a frame on a catalogue of tens of thousands of products,
 // so the searchable text of every product is built once per catalogue (not per keystroke),
-// and a query that extends the previous one only narrows the previous results. A change of a
-// few products puts just their texts in or out and joins again only the blocks they are in.
+// and a query that extends the previous one only narrows the previous results. The very first
+// key costs about what the rule costs: it makes the texts of its results only, and the texts
+// of the rest are made when a later key searches the whole catalogue. A change of a few
+// products puts just their texts in or out and joins again only the blocks they are in; a
+// reload compares each product with the one listed where it stands.
 import { asArray, type ListView } from '../common/chunked_list';
 import { lowerBound } from '../common/lower_bound';
 import type { Product } from '../model/product';
@@ -27,11 +30,18 @@ function searchTextOf(p: Product): string {
 
 /** Whether two products have the same searched fields, so the same search text. */
 function sameSearchFields(a: Product, b: Product): boolean {
-  if (a.name !== b.name || a.genericName !== b.genericName || a.barcode !== b.barcode) return false;
-  if (a.units.length !== b.units.length || a.variants.length !== b.variants.length) return false;
-  for (let i = 0; i < a.units.length; i++) if (a.units[i]!.barcode !== b.units[i]!.barcode) return false;
-  for (let i = 0; i < a.variants.length; i++)
-    if (a.variants[i]!.barcode !== b.variants[i]!.barcode) return false;
+  return (
+    a.name === b.name &&
+    a.barcode === b.barcode &&
+    a.genericName === b.genericName &&
+    sameBarcodes(a.units, b.units) &&
+    sameBarcodes(a.variants, b.variants)
+  );
+}
+
+function sameBarcodes(a: readonly { barcode: string }[], b: readonly { barcode: string }[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]!.barcode !== b[i]!.barcode) return false;
   return true;
 }
 
@@ -60,6 +70,9 @@ function searchable(p: Product): boolean {
 // Texts per block of the joined index: a changed product joins its block's texts again, not all.
 export const SEARCH_BLOCK = 1024;
 const BLOCK = SEARCH_BLOCK;
+// How far a reload looks ahead for a product that moved by a few places (some put in or taken
+// out before it) before it files every earlier product by id.
+const LOOK_AHEAD = 8;
 
 /** A run of consecutive texts joined by NUL, with where each starts in the joined text. */
 interface Block {
@@ -81,56 +94,184 @@ function joinBlock(texts: readonly string[], from: number, count: number): Block
   return { count, joined: texts.slice(from, from + count).join('\0'), starts, dirty: false };
 }
 
+/** The texts from `from` on, `count` of them, joined into blocks of about `BLOCK` each. */
+function joinRun(texts: readonly string[], from: number, count: number, into: Block[]): void {
+  const end = from + count;
+  for (let at = from; at < end;) {
+    const n = end - at <= 2 * BLOCK ? end - at : BLOCK;
+    into.push(joinBlock(texts, at, n));
+    at += n;
+  }
+}
+
+/** Where `id` stands in `ps` a few places after `j`; -1 when not there. */
+function placeAhead(ps: readonly Product[], j: number, id: string): number {
+  for (let at = j + 1; at <= j + LOOK_AHEAD && at < ps.length; at++) if (ps[at]!.id === id) return at;
+  return -1;
+}
+
+/** Whether `id` comes a few places after `i` in `all`: what stands at `i` was put in before it. */
+function comesSoon(all: readonly Product[], i: number, id: string): boolean {
+  for (let at = i + 1; at <= i + LOOK_AHEAD && at < all.length; at++) if (all[at]!.id === id) return true;
+  return false;
+}
+
+/** Each product's place in `ps` by id. */
+function idPlaces(ps: readonly Product[]): Map<string, number> {
+  const at = new Map<string, number>();
+  for (let i = 0; i < ps.length; i++) at.set(ps[i]!.id, i);
+  return at;
+}
+
+/**
+ * The blocks over `texts`, keeping each earlier block (as joined) whose texts all came, in order,
+ * from the places it covered (`kept` gives where each text came from); the texts between them
+ * are joined anew.
+ */
+function keptBlocks(old: readonly Block[], texts: readonly string[], kept: Int32Array): Block[] {
+  // Beside each earlier place: the block starting there, when it is still as joined.
+  let oldCount = 0;
+  for (const b of old) oldCount += b.count;
+  const startsAt = new Int32Array(oldCount).fill(-1);
+  let at = 0;
+  old.forEach((b, i) => {
+    if (!b.dirty && b.count > 0) startsAt[at] = i;
+    at += b.count;
+  });
+  const blocks: Block[] = [];
+  let run = 0; // the first text not in a block yet
+  for (let k = 0; k < texts.length;) {
+    const j = kept[k]!;
+    const i = j >= 0 ? startsAt[j]! : -1;
+    if (i >= 0) {
+      startsAt[j] = -1; // tried once: a block is kept at most once
+      const b = old[i]!;
+      let same = k + b.count <= texts.length;
+      for (let t = 1; same && t < b.count; t++) same = kept[k + t] === j + t;
+      if (same) {
+        if (run < k) joinRun(texts, run, k - run, blocks);
+        blocks.push(b);
+        k += b.count;
+        run = k;
+        continue;
+      }
+    }
+    k++;
+  }
+  if (run < texts.length) joinRun(texts, run, texts.length - run, blocks);
+  return blocks;
+}
+
 export class TillSearch {
   private _source: ListView<Product> | null = null;
-  // Parallel lists: the searchable products and their texts.
+  // Parallel lists: the searchable products and their texts. Until the texts are made a
+  // catalogue costs one look at each product.
   private _products: Product[] = [];
-  private _texts: string[] = [];
+  private _texts: string[] | null = null;
   // The texts in blocks, each joined by NUL: a first key searches a few long texts (one fast
   // scan each) instead of every product's text in turn.
-  private _blocks: Block[] = [];
+  private _blocks: Block[] | null = null;
+  // The very first key looks at each product by the rule and makes the texts of its results
+  // only, which the keys typed on after it narrow; the first key that searches the whole
+  // catalogue after that makes every text and joins them.
+  private _firstKeyDone = false;
   private _lastQuery = '';
   /** Positions (into the lists above) of the last query's results, and those results. */
   private _last: Int32Array | null = null;
   private _lastResults: Product[] = [];
+  /** Beside the last results while not every text is made: their texts. */
+  private _lastTexts: string[] | null = null;
 
   /**
    * The catalogue searched; the index is brought up to date only when another list is given.
-   * A reloaded catalogue is mostly the same products in new objects, so a product whose
-   * searched fields are unchanged keeps its text, and the joined text is kept when no text
-   * moved or changed: a reload costs one look at each product, not every text built anew.
+   * A reloaded catalogue is mostly the same products in new objects, in the same order: each is
+   * compared with the one that stood where it stands, and a product whose searched fields are
+   * unchanged keeps its text. While the products line up the lists are written over in place
+   * and only the blocks holding a changed text are joined again; once they stop lining up (some
+   * put in, taken out or moved) each is looked for a few places on, then by id, and a block of
+   * joined texts is kept when it holds the same texts in the same order.
    */
   setProducts(products: ListView<Product>): void {
     if (products === this._source) return;
     this._source = products;
-    const oldPs = this._products;
-    const oldTexts = this._texts;
-    // Where each earlier product stood, made only once the lists stop lining up.
-    let oldAt: Map<string, number> | null = null;
-    const ps: Product[] = [];
-    const texts: string[] = [];
-    let same = true;
-    for (const p of asArray(products)) {
+    this._forgetLast();
+    const all = asArray(products);
+    const texts = this._texts;
+    if (texts === null) {
+      const ps: Product[] = [];
+      for (const p of all) if (searchable(p)) ps.push(p);
+      this._products = ps;
+      return;
+    }
+    const ps = this._products;
+    let k = 0;
+    let i = 0;
+    for (; i < all.length; i++) {
+      const p = all[i]!;
       if (!searchable(p)) continue;
-      const k = ps.length;
-      let j = k < oldPs.length && oldPs[k]!.id === p.id ? k : -1;
-      if (j < 0 && oldPs.length > 0) {
-        oldAt ??= new Map(oldPs.map((q, i) => [q.id, i]));
-        j = oldAt.get(p.id) ?? -1;
+      const was = ps[k];
+      if (was === undefined) break;
+      if (was !== p) {
+        if (!sameSearchFields(was, p)) {
+          if (was.id !== p.id) break;
+          texts[k] = searchTextOf(p);
+          this._blockAt(k, 0);
+        }
+        ps[k] = p;
       }
-      const text = j >= 0 && sameSearchFields(oldPs[j]!, p) ? oldTexts[j]! : searchTextOf(p);
-      if (same && oldTexts[k] !== text) same = false;
+      k++;
+    }
+    if (i === all.length && k === ps.length) {
+      this._joinChanged();
+      return;
+    }
+    this._realign(all, i, k);
+  }
+
+  /**
+   * The rest of a reload from `all[i]` on, once the products stopped lining up: the lists as far
+   * as `k` are the new ones already, from there on the earlier ones.
+   */
+  private _realign(all: readonly Product[], i: number, k: number): void {
+    const oldPs = this._products;
+    const oldTexts = this._texts!;
+    const ps = oldPs.slice(0, k);
+    const texts = oldTexts.slice(0, k);
+    // Beside each text, while there are blocks to keep: the earlier place whose text it kept,
+    // -1 for one made anew (those written over in place are in blocks marked as changed).
+    let kept: Int32Array | null = null;
+    if (this._blocks !== null) {
+      kept = new Int32Array(ps.length + all.length - i);
+      for (let t = 0; t < k; t++) kept[t] = t;
+    }
+    let oldAt: Map<string, number> | null = null;
+    // The product at `k` is compared with the earlier one at `k + shift`.
+    let shift = 0;
+    for (; i < all.length; i++) {
+      const p = all[i]!;
+      if (!searchable(p)) continue;
+      k = ps.length;
+      let j = k + shift;
+      let was: Product | undefined = oldPs[j];
+      if (was === undefined ? oldAt !== null : was !== p && !sameSearchFields(was, p) && was.id !== p.id) {
+        // Not the product that stood here: some were taken out before it or put in, or it
+        // moved. Past the earlier list's end it is new, unless they are filed by id already.
+        const at = was === undefined ? -1 : placeAhead(oldPs, j, p.id);
+        if (at >= 0) j = at;
+        else if (was !== undefined && comesSoon(all, i, was.id)) j = -1;
+        else j = (oldAt ??= idPlaces(oldPs)).get(p.id) ?? -1;
+        if (j >= 0) shift = j - k;
+        else shift--;
+        was = j >= 0 ? oldPs[j] : undefined;
+      }
+      const keep = was !== undefined && (was === p || sameSearchFields(was, p));
+      if (kept !== null) kept[k] = keep ? j : -1;
       ps.push(p);
-      texts.push(text);
+      texts.push(keep ? oldTexts[j]! : searchTextOf(p));
     }
     this._products = ps;
-    this._forgetLast();
-    if (same && texts.length === oldTexts.length && !this._blocks.some((b) => b.dirty)) return;
     this._texts = texts;
-    const blocks: Block[] = [];
-    for (let from = 0; from < texts.length; from += BLOCK)
-      blocks.push(joinBlock(texts, from, Math.min(BLOCK, texts.length - from)));
-    this._blocks = blocks;
+    if (kept !== null) this._blocks = keptBlocks(this._blocks!, texts, kept.subarray(0, texts.length));
   }
 
   /**
@@ -143,7 +284,7 @@ export class TillSearch {
     if (this._products[i]?.id !== p.id) i = this._products.findIndex((q) => q.id === p.id);
     if (i < 0) return;
     this._products.splice(i, 1);
-    this._texts.splice(i, 1);
+    this._texts?.splice(i, 1);
     this._blockAt(i, -1);
   }
 
@@ -152,7 +293,7 @@ export class TillSearch {
     if (!searchable(p)) return;
     const i = lowerBound(this._products, p, order);
     this._products.splice(i, 0, p);
-    this._texts.splice(i, 0, searchTextOf(p));
+    this._texts?.splice(i, 0, searchTextOf(p));
     this._blockAt(i, 1);
   }
 
@@ -170,7 +311,7 @@ export class TillSearch {
     if (this._products[i]?.id !== was.id) i = this._products.findIndex((q) => q.id === was.id);
     if (i < 0) return this.insert(p, order);
     this._products[i] = p;
-    if (sameSearchFields(was, p)) return;
+    if (this._texts === null || sameSearchFields(was, p)) return;
     this._texts[i] = searchTextOf(p);
     this._blockAt(i, 0);
   }
@@ -182,15 +323,19 @@ export class TillSearch {
   adopt(products: ListView<Product>): void {
     this._source = products;
     this._forgetLast();
+    this._joinChanged();
+  }
+
+  /** Joins again the blocks whose texts changed, and drops those left empty. */
+  private _joinChanged(): void {
     const texts = this._texts;
+    if (texts === null || this._blocks === null) return;
     const blocks: Block[] = [];
     let from = 0;
     for (const b of this._blocks) {
       if (b.count === 0) continue;
       if (!b.dirty) blocks.push(b);
-      else
-        for (let k = 0; k < b.count; k += BLOCK)
-          blocks.push(joinBlock(texts, from + k, Math.min(BLOCK, b.count - k)));
+      else joinRun(texts, from, b.count, blocks);
       from += b.count;
     }
     this._blocks = blocks;
@@ -200,11 +345,13 @@ export class TillSearch {
     this._lastQuery = '';
     this._last = null;
     this._lastResults = [];
+    this._lastTexts = null;
   }
 
   /** Counts `delta` texts into (or out of) the block holding position `i` (0: a text changed), and marks it changed. */
   private _blockAt(i: number, delta: number): void {
     const blocks = this._blocks;
+    if (blocks === null) return;
     let from = 0;
     for (const b of blocks) {
       // A text put at the very end of a block goes into it, not into the next.
@@ -224,26 +371,55 @@ export class TillSearch {
    */
   search(query: string): readonly Product[] {
     if (query === '') return [];
-    const texts = this._texts;
     const last = this._last;
     // Positions into a typed list, at most one per searchable product: no list grown per hit.
     let hits: Int32Array;
     let n = 0;
+    let hitTexts: string[] | null = null;
     // Every result of "ab" contains "a": narrowing the last results gives the same list.
     if (last !== null && query.startsWith(this._lastQuery)) {
+      const texts = this._texts;
+      const lastTexts = this._lastTexts;
       hits = new Int32Array(last.length);
-      for (let k = 0; k < last.length; k++) {
-        const i = last[k]!;
-        if (texts[i]!.includes(query)) hits[n++] = i;
+      if (texts !== null) {
+        for (let k = 0; k < last.length; k++) {
+          const i = last[k]!;
+          if (texts[i]!.includes(query)) hits[n++] = i;
+        }
+      } else {
+        hitTexts = [];
+        for (let k = 0; k < last.length; k++) {
+          const text = lastTexts![k]!;
+          if (!text.includes(query)) continue;
+          hits[n++] = last[k]!;
+          hitTexts.push(text);
+        }
       }
       this._lastQuery = query;
       // All of the last results kept (say a barcode typed on while every product holds its
       // start): the same list, with no product looked up again.
       if (n === last.length) return this._lastResults;
+    } else if (this._texts === null && !this._firstKeyDone) {
+      this._firstKeyDone = true;
+      const products = this._products;
+      hits = new Int32Array(products.length);
+      hitTexts = [];
+      for (let i = 0; i < products.length; i++) {
+        const p = products[i]!;
+        if (!matchesQuery(p, query)) continue;
+        hits[n++] = i;
+        hitTexts.push(searchTextOf(p));
+      }
     } else if (query.includes('\0')) {
+      const texts = this._allTexts();
       hits = new Int32Array(texts.length);
       for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(query)) hits[n++] = i;
     } else {
+      const texts = this._allTexts();
+      if (this._blocks === null) {
+        this._blocks = [];
+        joinRun(texts, 0, texts.length, this._blocks);
+      }
       hits = new Int32Array(texts.length);
       let base = 0;
       for (const b of this._blocks) {
@@ -257,7 +433,13 @@ export class TillSearch {
     this._lastQuery = query;
     this._last = hits.subarray(0, n);
     this._lastResults = results;
+    this._lastTexts = hitTexts;
     return results;
+  }
+
+  /** Every product's text, made now when not yet. */
+  private _allTexts(): string[] {
+    return (this._texts ??= this._products.map(searchTextOf));
   }
 
   /**
