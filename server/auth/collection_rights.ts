@@ -3,10 +3,11 @@
 // map the devices read), else the role's default; an Admin holds every right. Devices hide
 // these screens from other members, but a device can send anything, so the back end itself
 // leaves the documents below out of other members' lists, reads and realtime events and
-// refuses their writes.
+// refuses their writes. Other documents every member reads, but only some may change (the
+// settings behind a screen offered by a right or to the Admin alone): `writeRights` below.
 import { Perms } from '../../src/staff/permissions';
 import type { Row, Storage } from '../storage/storage';
-import { adminRole, isShopOwner } from './access';
+import { adminRole, isShopOwner, roleRank } from './access';
 
 /** A right of the member: an Admin always; else the member's own setting; else the role's default. */
 export function holdsRight(role: string, own: unknown, key: string): boolean {
@@ -53,6 +54,73 @@ export function rightOfCollection(col: unknown): CollectionRight | null {
   return typeof col === 'string' && Object.hasOwn(collectionRights, col) ? collectionRights[col]! : null;
 }
 
+export const queueRightTexts = Object.freeze({
+  noRight: 'ບໍ່ມີສິດຈັດການຄິວ',
+  notManager: 'ສະເພາະເຈົ້າຂອງ ແລະ ຜູ້ຈັດການ ຈຶ່ງຕັ້ງຄ່າຄິວໄດ້',
+});
+
+/** What a kept write needs: a staff right, or a role at least as high (Admin above Manager). */
+export type WriteNeed =
+  | { readonly right: string; readonly refused: string }
+  | { readonly role: typeof adminRole | 'Manager'; readonly refused: string };
+
+/**
+ * A part of the shop's documents that every member reads and only some may change: a whole
+ * collection, one document of it, or some payload keys of that document (the rest of it stays
+ * open to every member). Each need is checked in order; the first one missing answers.
+ */
+export interface WriteRight {
+  readonly col: string;
+  readonly docId?: string;
+  readonly keys?: readonly string[];
+  readonly needs: readonly WriteNeed[];
+}
+
+const adminOnly = (refused: string): readonly WriteNeed[] => [{ role: adminRole, refused }];
+const settingsRight: readonly WriteNeed[] = [{ right: 'settings.shop', refused: 'ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ' }];
+const queueRight: WriteNeed = { right: 'sale.foodqueue', refused: queueRightTexts.noRight };
+
+/**
+ * The writes kept to a right or a role, as the routes and the device screens that make them
+ * check it: the document API asks the same of whoever writes these parts directly.
+ */
+export const writeRights: readonly WriteRight[] = Object.freeze([
+  {
+    col: 'config',
+    docId: 'main',
+    keys: ['staffPerms', 'staffPins'],
+    needs: adminOnly("Only the shop's Admin can change staff permissions and PINs."),
+  },
+  // The storefront settings say where shoppers pay (the payment QR, cash on delivery).
+  { col: 'config', docId: 'storefront', needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຕັ້ງຄ່າໜ້າຮ້ານໄດ້') },
+  // The lodging settings hold the room-service and guest-extras configuration too.
+  { col: 'config', docId: 'main', keys: ['lodging'], needs: settingsRight },
+  { col: 'lodge_types', needs: settingsRight },
+  { col: 'config', docId: 'main', keys: ['payroll'], needs: [payroll] },
+  {
+    col: 'config',
+    docId: 'main',
+    keys: ['school'],
+    needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຕັ້ງຄ່າໂຮງຮຽນໄດ້'),
+  },
+  { col: 'school_fees', needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຄ່າທຳນຽມໂຮງຮຽນໄດ້') },
+  {
+    col: 'config',
+    docId: 'main',
+    keys: ['ticketTypes', 'ticketEvent'],
+    needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ປະເພດປີ້ໄດ້'),
+  },
+  {
+    col: 'config',
+    docId: 'main',
+    keys: ['rentClosed'],
+    needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ວັນຕະຫຼາດປິດໄດ້'),
+  },
+  // The pickup queue's display key and settings; its state is driven by every holder of the right.
+  { col: 'food_queue_config', needs: [queueRight, { role: 'Manager', refused: queueRightTexts.notManager }] },
+  { col: 'food_queue_state', needs: [queueRight] },
+]);
+
 /** Someone of a shop, as far as rights go: the user id and the role of their account. */
 export interface Member {
   id: string;
@@ -60,7 +128,7 @@ export interface Member {
   role: string;
 }
 
-function payloadOf(row: Row | undefined): Record<string, unknown> {
+export function payloadOf(row: Row | null | undefined): Record<string, unknown> {
   const raw = row?.payload;
   if (typeof raw !== 'string' || raw === '') return {};
   try {
@@ -80,8 +148,13 @@ function staffPermsOf(storage: Pick<Storage, 'findOne'>, shopId: string): Record
     : null;
 }
 
+/** The member's role for rights: the shop's owner is its Admin whatever the account says. */
+function roleOf(member: Member): string {
+  return member.id === member.shopId ? adminRole : member.role;
+}
+
 function rightsWith(perms: Record<string, unknown> | null, member: Member): (key: string) => boolean {
-  const role = member.id === member.shopId ? adminRole : member.role;
+  const role = roleOf(member);
   if (role === adminRole) return () => true;
   const own = perms?.[member.id];
   return (key) => holdsRight(role, own, key);
@@ -89,9 +162,13 @@ function rightsWith(perms: Record<string, unknown> | null, member: Member): (key
 
 /** What a member of the shop may do, read once from the shop configuration as it is now. */
 export function rightsOf(storage: Pick<Storage, 'findOne'>, member: Member): (key: string) => boolean {
-  const role = member.id === member.shopId ? adminRole : member.role;
-  if (role === adminRole) return () => true;
+  if (roleOf(member) === adminRole) return () => true;
   return rightsWith(staffPermsOf(storage, member.shopId), member);
+}
+
+/** Whether the member meets a need, given the rights it holds now. */
+export function meetsNeed(member: Member, can: (key: string) => boolean, need: WriteNeed): boolean {
+  return 'right' in need ? can(need.right) : roleRank(roleOf(member)) >= roleRank(need.role);
 }
 
 const maxMembers = 5000;

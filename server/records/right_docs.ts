@@ -1,8 +1,20 @@
 // The `docs` records of the collections kept to the holders of a staff right (the table is in
 // auth/collection_rights): every list, read, write and realtime event of a document goes
-// through these checks, so a member without the right neither sees nor changes one.
+// through these checks, so a member without the right neither sees nor changes one. Every
+// write of a `docs` record goes through Records, which checks the kept writes of that table
+// over the record as it would be stored (create, change, removal and increments alike); a new
+// route that writes documents on a member's behalf must go through Records too.
 import type { Caller } from '../auth/access';
-import { barredCollections, rightOfCollection, rightsOf, userMaySee } from '../auth/collection_rights';
+import {
+  barredCollections,
+  meetsNeed,
+  payloadOf,
+  rightOfCollection,
+  rightsOf,
+  userMaySee,
+  writeRights,
+  type WriteRight,
+} from '../auth/collection_rights';
 import { forbidden } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
 import type { FilterNode } from './filter_parser';
@@ -30,7 +42,10 @@ export function maySeeDoc(storage: Pick<Storage, 'findOne'>, caller: Caller, row
   return !need || rightsOf(storage, caller)(need.right);
 }
 
-/** Refuses (403, in Lao) a write that touches a kept collection, before or after, without its right. */
+/**
+ * Refuses (403) a write that touches a kept collection, before or after, without its right, or
+ * that changes a kept part of a document without what that part needs.
+ */
 export function checkDocRight(
   storage: Pick<Storage, 'findOne'>,
   caller: Caller,
@@ -41,6 +56,58 @@ export function checkDocRight(
     if (!row) continue;
     checkColRight(storage, caller, row.col);
   }
+  let can: ((key: string) => boolean) | null = null;
+  for (const rule of writeRights) {
+    if (!changesPart(rule, before, after)) continue;
+    can ??= rightsOf(storage, caller);
+    for (const need of rule.needs) if (!meetsNeed(caller, can!, need)) throw forbidden(need.refused);
+  }
+}
+
+/** Whether a record is the shop configuration, whose staff keys say who holds which right. */
+export function isShopConfigRow(row: Row | null): boolean {
+  return !!row && row.col === 'config' && row.doc_id === 'main';
+}
+
+function isOf(rule: WriteRight, row: Row | null): row is Row {
+  return !!row && row.col === rule.col && (rule.docId === undefined || row.doc_id === rule.docId);
+}
+
+/**
+ * Whether the write changes the rule's part: any write of its documents, or for a rule of some
+ * keys, a change of their values (a record that is not the document, or is marked deleted,
+ * holds none; an absent key, null and an empty map are the same).
+ */
+function changesPart(rule: WriteRight, before: Row | null, after: Row | null): boolean {
+  const was = isOf(rule, before) ? before : null;
+  const will = isOf(rule, after) ? after : null;
+  if (!was && !will) return false;
+  return !rule.keys || partOf(rule.keys, was) !== partOf(rule.keys, will);
+}
+
+/** The given keys of a document, in a form that compares by text. */
+function partOf(keys: readonly string[], row: Row | null): string {
+  if (!row || Number(row.deleted) === 1) return '{}';
+  const payload = payloadOf(row);
+  const out: Record<string, unknown> = {};
+  for (const k of keys) {
+    const v = payload[k];
+    const empty =
+      v === undefined ||
+      v === null ||
+      (typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length === 0);
+    if (!empty) out[k] = v;
+  }
+  return canonical(out);
+}
+
+function canonical(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
+  if (v !== null && typeof v === 'object') {
+    const keys = Object.keys(v).sort();
+    return `{${keys.map((k) => `${JSON.stringify(k)}:${canonical((v as Record<string, unknown>)[k])}`).join(',')}}`;
+  }
+  return JSON.stringify(v) ?? 'null';
 }
 
 /** Refuses (403, in Lao) any change of a document of a kept collection without its right. */
