@@ -64,15 +64,23 @@ export type WriteNeed =
   | { readonly right: string; readonly refused: string }
   | { readonly role: typeof adminRole | 'Manager'; readonly refused: string };
 
+/** The kept part of a document's payload, in a form two versions of it compare by. */
+export type KeptPart = (payload: Record<string, unknown>) => Record<string, unknown>;
+
+/** The part made of these payload keys as they stand. */
+export function keys(...names: string[]): KeptPart {
+  return (payload) => Object.fromEntries(names.map((k) => [k, payload[k]]));
+}
+
 /**
  * A part of the shop's documents that every member reads and only some may change: a whole
- * collection, one document of it, or some payload keys of that document (the rest of it stays
+ * collection, one document of it, or a part of the payload of those documents (the rest stays
  * open to every member). Each need is checked in order; the first one missing answers.
  */
 export interface WriteRight {
   readonly col: string;
   readonly docId?: string;
-  readonly keys?: readonly string[];
+  readonly part?: KeptPart;
   readonly needs: readonly WriteNeed[];
 }
 
@@ -80,41 +88,95 @@ const adminOnly = (refused: string): readonly WriteNeed[] => [{ role: adminRole,
 const settingsRight: readonly WriteNeed[] = [{ right: 'settings.shop', refused: 'ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ' }];
 const queueRight: WriteNeed = { right: 'sale.foodqueue', refused: queueRightTexts.noRight };
 
+/** What the shop configuration dialog (and the first-run wizard, for the same right) writes. */
+const shopSettingsKeys = [
+  'shopName',
+  'shopAddress',
+  'shopPhone',
+  'logo',
+  'receiptThanks',
+  'receiptLogo',
+  'receiptLogoSize',
+  'receiptHideName',
+  'qr',
+  'paymentEmv',
+  'qrRate',
+  'extraQrs',
+  'multiCurrency',
+  'baseCurrency',
+  'baseCcySince',
+  'exchangeRates',
+  'unitLabel',
+  'tableNumbers',
+  'tableZones',
+  'agriMode',
+  'useTableOrders',
+  'useHoldBills',
+  'allowNegativeStock',
+  'holdKind',
+  'holdA5Style',
+  'holdTerms',
+  'webOrdersOpen',
+  'allowCOD',
+  'menuView',
+  'geofence',
+  'shopLat',
+  'shopLng',
+  'geoRadius',
+  'carWashMode',
+  'carWashWorkers',
+  'carWashCommission',
+  'pharmacyMode',
+  'appTheme',
+  'season',
+  'posStyle',
+  'stations',
+];
+
+const mainConfig = { col: 'config', docId: 'main' } as const;
+
 /**
  * The writes kept to a right or a role, as the routes and the device screens that make them
  * check it: the document API asks the same of whoever writes these parts directly.
  */
 export const writeRights: readonly WriteRight[] = Object.freeze([
   {
-    col: 'config',
-    docId: 'main',
-    keys: ['staffPerms', 'staffPins'],
+    ...mainConfig,
+    part: keys('staffPerms', 'staffPins'),
     needs: adminOnly("Only the shop's Admin can change staff permissions and PINs."),
   },
   // The storefront settings say where shoppers pay (the payment QR, cash on delivery).
   { col: 'config', docId: 'storefront', needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຕັ້ງຄ່າໜ້າຮ້ານໄດ້') },
+  // The shop's name, payment QR and currencies among them.
+  { ...mainConfig, part: keys(...shopSettingsKeys), needs: settingsRight },
   // The lodging settings hold the room-service and guest-extras configuration too.
-  { col: 'config', docId: 'main', keys: ['lodging'], needs: settingsRight },
+  { ...mainConfig, part: keys('lodging'), needs: settingsRight },
   { col: 'lodge_types', needs: settingsRight },
-  { col: 'config', docId: 'main', keys: ['payroll'], needs: [payroll] },
-  {
-    col: 'config',
-    docId: 'main',
-    keys: ['school'],
-    needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຕັ້ງຄ່າໂຮງຮຽນໄດ້'),
-  },
+  { ...mainConfig, part: keys('payroll'), needs: [payroll] },
+  { ...mainConfig, part: keys('school'), needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຕັ້ງຄ່າໂຮງຮຽນໄດ້') },
   { col: 'school_fees', needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຄ່າທຳນຽມໂຮງຮຽນໄດ້') },
   {
-    col: 'config',
-    docId: 'main',
-    keys: ['ticketTypes', 'ticketEvent'],
+    ...mainConfig,
+    part: keys('ticketTypes', 'ticketEvent'),
     needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ປະເພດປີ້ໄດ້'),
   },
+  { ...mainConfig, part: keys('rentClosed'), needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ວັນຕະຫຼາດປິດໄດ້') },
+  // The desk takes payments; only the void right marks one void (or takes the mark away).
   {
-    col: 'config',
-    docId: 'main',
-    keys: ['rentClosed'],
-    needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ວັນຕະຫຼາດປິດໄດ້'),
+    col: 'lodge_payments',
+    part: keys('voided', 'voidDraft', 'voidReason', 'voidBy', 'voidMs'),
+    needs: [{ right: 'lodging.void', refused: 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບ' }],
+  },
+  {
+    col: 'school_payments',
+    part: keys('voided', 'voidBy', 'voidReason'),
+    needs: [{ right: 'school.void', refused: 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບຄ່າຮຽນ' }],
+  },
+  // A transfer receipt is made pending by the desk; only the verify right says the money came.
+  {
+    col: 'school_payments',
+    part: (p) => ({ ok: p.verify === 'ok', verifiedBy: p.verifiedBy, verifiedMs: p.verifiedMs }),
+    needs: [{ right: 'school.verify', refused: 'ທ່ານບໍ່ມີສິດຢືນຢັນເງິນໂອນຄ່າຮຽນ' }],
   },
   // The pickup queue's display key and settings; its state is driven by every holder of the right.
   { col: 'food_queue_config', needs: [queueRight, { role: 'Manager', refused: queueRightTexts.notManager }] },

@@ -11,20 +11,24 @@ const noPayroll = 'ທ່ານບໍ່ມີສິດເບິ່ງ ຫຼື
 
 let ts: TestServer;
 let owner: Account;
-/** Role defaults: a Manager and a Cashier; a Cashier granted payroll; a Manager denied the queue. */
+/** Role defaults: a Manager and a Cashier; a Cashier granted money rights; a Manager denied the queue. */
 let manager: Account;
 let cashier: Account;
-let payClerk: Account;
+let clerk: Account;
 let noQueueManager: Account;
-const people = () => ({ owner, manager, cashier, payClerk, noQueueManager });
+const people = () => ({ owner, manager, cashier, clerk, noQueueManager });
 type Who = keyof ReturnType<typeof people>;
 
 interface Case {
-  /** The collection, and for a part of one document its id and the payload key. */
+  /** The collection, and for a part of its documents the payload key that is kept. */
   col: string;
   docId?: string;
   key?: string;
   value: unknown;
+  /** For a part of any document of the collection: what the open part of one holds. */
+  base?: Record<string, unknown>;
+  /** The key an increment tries, when the kept part is not a plain key. */
+  incKey?: string;
   /** Members refused, each with the answer; the last is a holder who writes it. */
   barred: [Who, string][];
   holder: Who;
@@ -49,6 +53,14 @@ const cases: Case[] = [
   {
     col: 'config',
     docId: 'main',
+    key: 'paymentEmv',
+    value: '00020101021138570010A000000727012700069704220113forgedaccount',
+    barred: [['cashier', settingsOnly]],
+    holder: 'manager',
+  },
+  {
+    col: 'config',
+    docId: 'main',
     key: 'lodging',
     value: { checkInTime: '14:00', roomService: { enabled: true, fee: 0 } },
     barred: [['cashier', settingsOnly]],
@@ -66,7 +78,7 @@ const cases: Case[] = [
     key: 'payroll',
     value: { payDay: 1, ssoRate: 0 },
     barred: [['manager', noPayroll]],
-    holder: 'payClerk',
+    holder: 'clerk',
   },
   {
     col: 'config',
@@ -97,6 +109,35 @@ const cases: Case[] = [
     value: { weekdays: [7], dates: [] },
     barred: [['manager', 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ວັນຕະຫຼາດປິດໄດ້']],
     holder: 'owner',
+  },
+  {
+    col: 'lodge_payments',
+    key: 'voided',
+    value: true,
+    base: { id: 'kept', stayId: 's1', amount: 1, method: 'Cash', voided: false },
+    barred: [
+      ['cashier', 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບ'],
+      ['manager', 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບ'],
+    ],
+    holder: 'clerk',
+  },
+  {
+    col: 'school_payments',
+    key: 'voided',
+    value: true,
+    base: { id: 'kept', studentId: 'st1', total: 1, method: 'Cash' },
+    barred: [['manager', 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບຄ່າຮຽນ']],
+    holder: 'clerk',
+  },
+  {
+    col: 'school_payments',
+    docId: 'transfer',
+    key: 'verify',
+    value: 'ok',
+    incKey: 'verifiedMs',
+    base: { id: 'transfer', studentId: 'st1', total: 1, method: 'Transfer', verify: 'pending' },
+    barred: [['cashier', 'ທ່ານບໍ່ມີສິດຢືນຢັນເງິນໂອນຄ່າຮຽນ']],
+    holder: 'clerk',
   },
   {
     col: 'food_queue_config',
@@ -157,11 +198,11 @@ beforeAll(async () => {
   ts = await startTestServer({ quiet: true });
   const shop = await makeShop(ts.url, 'kept', ['Manager', 'Cashier', 'Cashier', 'Manager']);
   owner = shop.owner;
-  [manager, cashier, payClerk, noQueueManager] = shop.staff as [Account, Account, Account, Account];
+  [manager, cashier, clerk, noQueueManager] = shop.staff as [Account, Account, Account, Account];
   const cfg = await create(owner, 'config', 'main', {
     shopName: 'ຮ້ານ',
     staffPerms: {
-      [payClerk.id]: { payroll: true },
+      [clerk.id]: { payroll: true, 'lodging.void': true, 'school.void': true, 'school.verify': true },
       [noQueueManager.id]: { 'sale.foodqueue': false },
     },
   });
@@ -173,88 +214,101 @@ afterAll(async () => {
 });
 
 describe('kept writes through the document API', () => {
-  it.each(
-    cases.map((c) => [c.key ? `${c.col}/${c.docId} ${c.key}` : `${c.col}${c.docId ? `/${c.docId}` : ''}`, c]),
-  )('%s: refused to the members without it, written by a holder', async (_name, c: Case) => {
-    const who = people();
-    const holder = who[c.holder];
-    const refusedAs = async (r: Awaited<ReturnType<typeof call>>, message: string | null) => {
-      expect(r.status, r.text).toBe(403);
-      if (message !== null) expect(r.body.message).toBe(message);
-    };
-    if (c.key) {
-      // A part of the shop configuration: the other keys stay open to every member.
-      const docId = c.docId!;
-      const { id, payload: before } = (await stored(c.col, docId))!;
-      for (const [name, message] of c.barred) {
-        const member = who[name];
-        await refusedAs(await create(member, c.col, docId, { [c.key]: c.value }), message);
-        await refusedAs(
-          await patch(member, id, { payload: JSON.stringify({ ...before, [c.key]: c.value }) }),
-          message,
-        );
-        await refusedAs(await inc(member, c.col, docId, c.key, `inc-${c.key}-${name}`), message);
-        await refusedAs(await union(member, c.col, docId, c.key, `union-${c.key}-${name}`), message);
-        expect((await stored(c.col, docId))!.payload[c.key]).toBeUndefined();
+  it.each(cases.map((c) => [`${c.col}${c.docId ? `/${c.docId}` : ''}${c.key ? ` ${c.key}` : ''}`, c]))(
+    '%s: refused to the members without it, written by a holder',
+    async (_name, c: Case) => {
+      const who = people();
+      const holder = who[c.holder];
+      const refusedAs = async (r: Awaited<ReturnType<typeof call>>, message: string | null) => {
+        expect(r.status, r.text).toBe(403);
+        if (message !== null) expect(r.body.message).toBe(message);
+      };
+      if (c.key) {
+        // A part of a document: the rest of it stays open to every member.
+        const docId = c.docId ?? 'kept';
+        if (c.base) expect((await create(owner, c.col, docId, c.base)).status).toBe(200);
+        const { id, payload: before } = (await stored(c.col, docId))!;
+        const incKey = c.incKey ?? c.key;
+        for (const [name, message] of c.barred) {
+          const member = who[name];
+          const newId = c.base ? `new-${name}` : docId;
+          await refusedAs(await create(member, c.col, newId, { ...c.base, [c.key]: c.value }), message);
+          await refusedAs(
+            await patch(member, id, { payload: JSON.stringify({ ...before, [c.key]: c.value }) }),
+            message,
+          );
+          await refusedAs(await inc(member, c.col, docId, incKey, `inc-${c.col}-${c.key}-${name}`), message);
+          await refusedAs(
+            await union(member, c.col, docId, incKey, `union-${c.col}-${c.key}-${name}`),
+            message,
+          );
+          expect((await stored(c.col, docId))!.payload).toEqual(before);
+          if (c.base) {
+            expect(await stored(c.col, newId)).toBeNull();
+            // The open part is the member's to write, as the desk does every day.
+            const open = await create(member, c.col, `open-${name}`, c.base);
+            expect(open.status, open.text).toBe(200);
+          }
+        }
+        const set = await patch(holder, id, { payload: JSON.stringify({ ...before, [c.key]: c.value }) });
+        expect(set.status, set.text).toBe(200);
+        expect(set.body.payload[c.key]).toEqual(c.value);
+        for (const [name, message] of c.barred) {
+          const member = who[name];
+          await refusedAs(
+            await patch(member, id, { payload: JSON.stringify({ ...before, note: name }) }),
+            message,
+          );
+          // A removal of the shop configuration takes every kept key with it: the first one the
+          // member may not change answers.
+          const removal = c.base ? message : null;
+          await refusedAs(await patch(member, id, { deleted: true }), removal);
+          await refusedAs(await remove(member, id), removal);
+          // Any other key of the document is still the member's to change.
+          const other = await patch(member, id, {
+            payload: JSON.stringify({ ...set.body.payload, note: name }),
+          });
+          expect(other.status, other.text).toBe(200);
+        }
+        const kept = (await stored(c.col, docId))!;
+        expect(kept.payload[c.key]).toEqual(c.value);
+        expect(kept.deleted).toBe(false);
+        const unset = await patch(holder, id, { payload: JSON.stringify(before) });
+        expect(unset.status, unset.text).toBe(200);
+        expect(unset.body.payload).toEqual(before);
+        return;
       }
-      const set = await patch(holder, id, { payload: JSON.stringify({ ...before, [c.key]: c.value }) });
-      expect(set.status, set.text).toBe(200);
-      expect(set.body.payload[c.key]).toEqual(c.value);
+      // A whole collection, or one whole document of it.
+      const docId = c.docId ?? 'held';
+      const made = await create(holder, c.col, docId, c.value);
+      expect(made.status, made.text).toBe(200);
       for (const [name, message] of c.barred) {
         const member = who[name];
-        const { [c.key]: _dropped, ...without } = before;
+        await refusedAs(await create(member, c.col, c.docId ?? `new-${name}`, c.value), message);
         await refusedAs(
-          await patch(member, id, { payload: JSON.stringify({ ...without, shopName: 'x' }) }),
+          await patch(member, made.body.id, { payload: JSON.stringify({ forged: true }) }),
           message,
         );
-        // A removal of the whole configuration takes every kept key with it: the first one the
-        // member may not change answers.
-        await refusedAs(await patch(member, id, { deleted: true }), null);
-        await refusedAs(await remove(member, id), null);
-        // Any other key of the document is still the member's to change.
-        const other = await patch(member, id, {
-          payload: JSON.stringify({ ...set.body.payload, shopName: name }),
-        });
-        expect(other.status, other.text).toBe(200);
+        await refusedAs(await patch(member, made.body.id, { deleted: true }), message);
+        await refusedAs(await remove(member, made.body.id), message);
+        await refusedAs(await inc(member, c.col, docId, 'revision', `inc-${c.col}-${name}`), message);
+        if (!c.docId) expect(await stored(c.col, `new-${name}`)).toBeNull();
       }
       const kept = (await stored(c.col, docId))!;
-      expect(kept.payload[c.key]).toEqual(c.value);
+      expect(kept.payload).toEqual(c.value);
       expect(kept.deleted).toBe(false);
-      const unset = await patch(holder, id, { payload: JSON.stringify({ ...before }) });
-      expect(unset.status, unset.text).toBe(200);
-      expect(unset.body.payload[c.key]).toBeUndefined();
-      return;
-    }
-    // A whole collection, or one whole document of it.
-    const docId = c.docId ?? 'held';
-    const made = await create(holder, c.col, docId, c.value);
-    expect(made.status, made.text).toBe(200);
-    for (const [name, message] of c.barred) {
-      const member = who[name];
-      await refusedAs(await create(member, c.col, c.docId ?? `new-${name}`, c.value), message);
-      await refusedAs(
-        await patch(member, made.body.id, { payload: JSON.stringify({ forged: true }) }),
-        message,
-      );
-      await refusedAs(await patch(member, made.body.id, { deleted: true }), message);
-      await refusedAs(await remove(member, made.body.id), message);
-      await refusedAs(await inc(member, c.col, docId, 'revision', `inc-${c.col}-${name}`), message);
-      if (!c.docId) expect(await stored(c.col, `new-${name}`)).toBeNull();
-    }
-    const kept = (await stored(c.col, docId))!;
-    expect(kept.payload).toEqual(c.value);
-    expect(kept.deleted).toBe(false);
-    // The holder's own device syncs its changes through the same API.
-    const changed = await patch(holder, made.body.id, {
-      payload: JSON.stringify({ ...(c.value as object), n: 2 }),
-    });
-    expect(changed.status, changed.text).toBe(200);
-    const added = await inc(holder, c.col, docId, 'n', `inc-${c.col}-holder`);
-    expect(added.status, added.text).toBe(200);
-    expect(added.body.record.payload.n).toBe(3);
-    expect((await remove(holder, made.body.id)).status).toBe(204);
-    expect(await stored(c.col, docId)).toBeNull();
-  });
+      // The holder's own device syncs its changes through the same API.
+      const changed = await patch(holder, made.body.id, {
+        payload: JSON.stringify({ ...(c.value as object), n: 2 }),
+      });
+      expect(changed.status, changed.text).toBe(200);
+      const added = await inc(holder, c.col, docId, 'n', `inc-${c.col}-holder`);
+      expect(added.status, added.text).toBe(200);
+      expect(added.body.record.payload.n).toBe(3);
+      expect((await remove(holder, made.body.id)).status).toBe(204);
+      expect(await stored(c.col, docId)).toBeNull();
+    },
+  );
 
   it('the documents stay readable by every member', async () => {
     const fee = await create(owner, 'school_fees', 'read', { name: 'ຄ່າປຶ້ມ', amount: 1 });

@@ -13,6 +13,7 @@ import {
   rightsOf,
   userMaySee,
   writeRights,
+  type KeptPart,
   type WriteRight,
 } from '../auth/collection_rights';
 import { forbidden } from '../http/api_error';
@@ -74,27 +75,27 @@ function isOf(rule: WriteRight, row: Row | null): row is Row {
 }
 
 /**
- * Whether the write changes the rule's part: any write of its documents, or for a rule of some
- * keys, a change of their values (a record that is not the document, or is marked deleted,
- * holds none; an absent key, null and an empty map are the same).
+ * Whether the write changes the rule's part: any write of its documents, or for a rule of a
+ * part, a change of it (a record that is not the document, or is marked deleted, holds none;
+ * an absent value, null, false, an empty text and an empty map are the same).
  */
 function changesPart(rule: WriteRight, before: Row | null, after: Row | null): boolean {
   const was = isOf(rule, before) ? before : null;
   const will = isOf(rule, after) ? after : null;
   if (!was && !will) return false;
-  return !rule.keys || partOf(rule.keys, was) !== partOf(rule.keys, will);
+  return !rule.part || partOf(rule.part, was) !== partOf(rule.part, will);
 }
 
-/** The given keys of a document, in a form that compares by text. */
-function partOf(keys: readonly string[], row: Row | null): string {
+/** The kept part of a document, in a form that compares by text. */
+function partOf(part: KeptPart, row: Row | null): string {
   if (!row || Number(row.deleted) === 1) return '{}';
-  const payload = payloadOf(row);
   const out: Record<string, unknown> = {};
-  for (const k of keys) {
-    const v = payload[k];
+  for (const [k, v] of Object.entries(part(payloadOf(row)))) {
     const empty =
       v === undefined ||
       v === null ||
+      v === false ||
+      v === '' ||
       (typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length === 0);
     if (!empty) out[k] = v;
   }

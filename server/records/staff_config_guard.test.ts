@@ -98,7 +98,7 @@ describe('staff rights and PINs in the shop configuration', () => {
   it('an absent key, null and an empty map are the same for a configuration without staff', async () => {
     const id = await setConfig({ shopName: 'x' });
     const r = await patch(cashier, id, {
-      payload: JSON.stringify({ shopName: 'y', staffPerms: {}, staffPins: null }),
+      payload: JSON.stringify({ shopName: 'x', note: 'y', staffPerms: {}, staffPins: null }),
     });
     expect(r.status).toBe(200);
   });
