@@ -59,6 +59,9 @@ export const queueRightTexts = Object.freeze({
   notManager: 'ສະເພາະເຈົ້າຂອງ ແລະ ຜູ້ຈັດການ ຈຶ່ງຕັ້ງຄ່າຄິວໄດ້',
 });
 
+/** The purchasing and warehouse commands' answer to a member without their right. */
+export const stockRightText = 'ບໍ່ມີສິດເຮັດລາຍການນີ້';
+
 /** What a kept write needs: a staff right, or a role at least as high (Admin above Manager). */
 export type WriteNeed =
   | { readonly right: string; readonly refused: string }
@@ -86,6 +89,7 @@ export interface WriteRight {
 
 const adminOnly = (refused: string): readonly WriteNeed[] => [{ role: adminRole, refused }];
 const settingsRight: readonly WriteNeed[] = [{ right: 'settings.shop', refused: 'ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ' }];
+const stockManage: WriteNeed = { right: 'stock.manage', refused: stockRightText };
 const queueRight: WriteNeed = { right: 'sale.foodqueue', refused: queueRightTexts.noRight };
 
 /** What the shop configuration dialog (and the first-run wizard, for the same right) writes. */
@@ -178,6 +182,9 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
     part: (p) => ({ ok: p.verify === 'ok', verifiedBy: p.verifiedBy, verifiedMs: p.verifiedMs }),
     needs: [{ right: 'school.verify', refused: 'ທ່ານບໍ່ມີສິດຢືນຢັນເງິນໂອນຄ່າຮຽນ' }],
   },
+  // The warehouse figures the tills sell from, published by the warehouse commands alone.
+  { col: 'inventory_products', needs: [stockManage] },
+  { col: 'inventory_balances', needs: [stockManage] },
   // The pickup queue's display key and settings; its state is driven by every holder of the right.
   { col: 'food_queue_config', needs: [queueRight, { role: 'Manager', refused: queueRightTexts.notManager }] },
   { col: 'food_queue_state', needs: [queueRight] },

@@ -140,6 +140,18 @@ const cases: Case[] = [
     holder: 'clerk',
   },
   {
+    col: 'inventory_products',
+    value: { productId: 'p1' },
+    barred: [['cashier', 'ບໍ່ມີສິດເຮັດລາຍການນີ້']],
+    holder: 'manager',
+  },
+  {
+    col: 'inventory_balances',
+    value: { warehouseId: 'w1', productId: 'p1', lotId: 'l1', quantity: 5, reserved: 0 },
+    barred: [['cashier', 'ບໍ່ມີສິດເຮັດລາຍການນີ້']],
+    holder: 'manager',
+  },
+  {
     col: 'food_queue_config',
     value: { key: 'a'.repeat(24), enabled: true, revision: 1 },
     barred: [
