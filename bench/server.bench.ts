@@ -257,6 +257,8 @@ function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; url
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
+      // Every round opens a shop of its own from this one address.
+      env: { ...process.env, TILMO_SERVER_SIGNUPS_PER_HOUR: '100000' },
     },
   );
   return new Promise((resolve, reject) => {

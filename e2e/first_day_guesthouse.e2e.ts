@@ -47,6 +47,18 @@ test.afterAll(async () => {
 const dayKey = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
+/** The buttons of the page that the message lies over. */
+const coveredButtons = (bar: Element) => {
+  const r = bar.getBoundingClientRect();
+  return [...document.querySelectorAll('button')]
+    .filter((b) => !bar.contains(b))
+    .map((b) => ({ b, o: b.getBoundingClientRect() }))
+    .filter(
+      ({ o }) => o.width > 0 && o.left < r.right && o.right > r.left && o.top < r.bottom && o.bottom > r.top,
+    )
+    .map(({ b }) => b.textContent ?? '');
+};
+
 const back = (page: Page, screen: string) =>
   page.getByTestId(screen).getByRole('button', { name: 'back' }).first().click();
 
@@ -99,12 +111,19 @@ test('a guest-house set up through the whole wizard books, hosts and checks out 
   await page.getByTestId('payment-room').click();
   await page.getByTestId('lodge-pick-101').click();
   await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
+  // No sale screen follows: the till says where the emptied cart went, clear of its buttons.
+  const said = page.locator('[role="status"][aria-live="polite"]');
+  await expect(said).toContainText('ເຂົ້າບິນຫ້ອງ 101 ແລ້ວ');
+  await expect.poll(() => said.evaluate(coveredButtons)).toEqual([]);
 
-  // Check-out: 300,000 for the nights + 5,000 less the deposit; the room receipt prints.
+  // Check-out on the day of arrival: asked, the owner bills the two nights booked, 300,000
+  // + 5,000 less the deposit; the room receipt prints.
   await openLodgingDesk(page);
   await page.getByTestId('lodge-room-101').click();
   await expect(page.getByTestId('lodge-stay-due')).toHaveText('205,000');
   await page.getByTestId('lodge-checkout').click();
+  await expect(page.getByTestId('lodge-early-stayed')).toHaveText('ຄິດ 1 ຄືນທີ່ພັກ');
+  await page.getByTestId('lodge-early-booked').click();
   await expect(page.getByTestId('lodge-pay-due')).toHaveText('205,000');
   await page.getByTestId('lodge-pay-confirm').click();
   await expect(page.getByTestId('lodge-pay-taken')).toHaveText('205,000');

@@ -1,7 +1,8 @@
 // Label printing as an owner reaches it: side menu → settings → printer connection → the label
 // printer tile opens the roll label settings (a changed size is kept, the preview follows it, the
 // test row reaches the network printer as a TSPL job whose codes scan); and side menu → stock →
-// "ພິມປ້າຍ QR" prints chosen products, making and storing in-store codes for those without.
+// "ພິມປ້າຍ QR" prints chosen products, making and storing in-store codes for those without, on the
+// roll, on an A4 sheet and, through the receipt printer's tile, as this desktop's roll-page PDF.
 import { expect, test } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
@@ -230,5 +231,21 @@ test('stock → "ພິມປ້າຍ QR": products without barcodes get in-sto
   expect([...pdf.matchAll(/\/MediaBox \[([^\]]+)\]/g)].map((m) => m[1])).toEqual([
     '0 0 595.275591 841.889764',
   ]);
+  expect(printer.jobs).toHaveLength(1);
+
+  // On the receipt printer's tile this desktop makes one PDF, a 72 mm roll page per label, for
+  // the print dialog (it has no system printer): nothing goes to the network receipt printer.
+  await bridgeCall(page, 'prefs', 'set', ['printerSize', '80mm']);
+  await screen.getByTestId('label-print').click();
+  await catchPrintedPdf(page);
+  await dialog.getByTestId('label-dest-thermal').click();
+  const roll = (await printedPdf(page)).toString('latin1');
+  expect(roll.startsWith('%PDF-')).toBe(true);
+  expect([...roll.matchAll(/\/MediaBox \[0 0 ([\d.]+) /g)].map((m) => m[1])).toEqual([
+    '204.094488',
+    '204.094488',
+    '204.094488',
+  ]);
+  await expect(page.getByTestId('label-print-screen')).toBeVisible();
   expect(printer.jobs).toHaveLength(1);
 });

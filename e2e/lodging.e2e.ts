@@ -126,6 +126,8 @@ test('a booking with a cash deposit arrives and checks out using it; another is 
   await page.getByTestId('lodge-room-201').click();
   await expect(page.getByTestId('lodge-stay-due')).toHaveText('200,000');
   await page.getByTestId('lodge-checkout').click();
+  // Leaving the day she came: she pays the two nights she booked.
+  await page.getByTestId('lodge-early-booked').click();
   await expect(page.getByTestId('lodge-pay-due')).toHaveText('200,000');
   await page.getByTestId('lodge-pay-confirm').click();
   await expect(page.getByTestId('lodge-pay-taken')).toHaveText('200,000');
@@ -422,9 +424,19 @@ test('rooms are set up, a walk-in is checked in and follows the stay on its gues
   await page.getByTestId('lodge-pay-finish').click();
   await expect(page.getByTestId('lodge-stay-due')).toHaveText('225,000');
 
-  // Check-out with the rest.
+  // He leaves on the day he came, before his second night: the desk is asked which nights to
+  // bill. Escape leaves the stay as it was; the nights stayed (the first at least) are billed.
   await page.getByTestId('lodge-checkout').click();
-  await expect(page.getByTestId('lodge-pay-due')).toHaveText('225,000');
+  const early = page.getByTestId('lodge-early');
+  await expect(early).toContainText('ຈອງໄວ້ 2 ຄືນ');
+  await expect(page.getByTestId('lodge-early-booked')).toHaveText('ຄິດຄົບ 2 ຄືນຕາມຈອງ');
+  await page.keyboard.press('Escape');
+  await expect(early).toHaveCount(0);
+  await expect(page.getByTestId('lodge-checkout-screen')).toHaveCount(0);
+  await expect(page.getByTestId('lodge-stay-due')).toHaveText('225,000');
+  await page.getByTestId('lodge-checkout').click();
+  await page.getByTestId('lodge-early-stayed').click();
+  await expect(page.getByTestId('lodge-pay-due')).toHaveText('75,000');
   await page.getByTestId('lodge-pay-confirm').click();
   await expect(page.getByTestId('lodge-pay-done')).toHaveText('ແຂກອອກແລ້ວ · ລໍທຳຄວາມສະອາດ');
   await page.getByTestId('lodge-pay-finish').click();
@@ -433,7 +445,7 @@ test('rooms are set up, a walk-in is checked in and follows the stay on its gues
   const shifts = deviceDocs(system.dataDir, shopId, 'shifts');
   expect(shifts).toHaveLength(1);
   const sales = lodgingOrders(shopId);
-  expect(sales.map((o) => o.final_amount).sort((a, b) => a - b)).toEqual([100_000, 225_000]);
+  expect(sales.map((o) => o.final_amount).sort((a, b) => a - b)).toEqual([75_000, 100_000]);
   for (const o of sales) {
     expect(o.payment_method).toBe('Cash');
     expect(o.shift_id).toBe(shifts[0]!.id);
@@ -451,6 +463,10 @@ test('rooms are set up, a walk-in is checked in and follows the stay on its gues
   await expect(page.getByTestId('lodge-count-free')).toHaveText('8');
   const room = deviceDocs(system.dataDir, shopId, 'lodge_rooms').find((r) => r['no'] === '101');
   expect(room).toMatchObject({ housekeeping: 'clean', cleaningBy: 'ນາງ ມະນີ' });
+
+  // The report counts the one night he was billed, though he left the day he came.
+  await page.getByTestId('lodge-tab-report').click();
+  await expect(page.getByTestId('lodge-report-nights')).toContainText('ຫ້ອງມີແຂກ 1 /');
 });
 
 test('a guest-house opens to its lodging desk when the till starts, and the owner sets its prices and house rules', async ({

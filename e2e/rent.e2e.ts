@@ -1,6 +1,6 @@
 // Stall rent from the till's side menu: the owner adds a daily stall that started yesterday,
-// collects its two days (20,000, one RNT- order, the receipt printed on the network printer) and
-// voids the receipt again.
+// collects its two days (20,000, one RNT- order, the receipt printed on the network printer; the
+// sheet closes on it) and voids the receipt again.
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
@@ -57,6 +57,9 @@ test('a stall owing two days is collected for 20,000 and the receipt voided', as
   await expect(page.getByTestId('rent-total')).toHaveText('20,000 ກີບ');
   await expect(page.getByTestId('rent-collect')).toHaveText('ເກັບ 20,000 · ພິມໃບຮັບ');
   await page.getByTestId('rent-collect').click();
+  // Collecting closes the sheet, so no stray tap on it starts collecting days ahead.
+  await expect(page.getByTestId('rent-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('rent-ahead-plus')).toHaveCount(0);
   const collected = page.locator('[role="status"]').filter({ hasText: 'ເກັບ A1 20,000 ກີບ · ' });
   await expect(collected).toContainText('(2 ມື້)');
   await expect(collected).toContainText('ແຊຣ໌ໃບຮັບ');
@@ -73,7 +76,11 @@ test('a stall owing two days is collected for 20,000 and the receipt voided', as
     .poll(async () => (await rent()).map((o) => [o.finalAmount, o.status]))
     .toEqual([[20000, 'completed']]);
 
+  // Opened again from the paid tab: paid up, the calendar green today, its colours explained.
+  await page.getByTestId('rent-tab-paid').click();
+  await row.click();
   await expect(page.getByTestId(`rent-day-${dayKey(new Date())}`)).toHaveAttribute('data-status', 'paid');
+  await expect(page.getByTestId('rent-legend')).toHaveText('ຈ່າຍແລ້ວຄ້າງຕະຫຼາດປິດ');
   const receipt = page.locator('[data-testid^="rent-receipt-"]');
   await expect(receipt).toContainText('20,000 · ສົດ');
   await expect(receipt).toContainText('ນາງ ດາ');
@@ -92,6 +99,7 @@ test('a stall owing two days is collected for 20,000 and the receipt voided', as
   await page.getByTestId('rent-void-confirm').click();
   // The void closes the collect sheet; the stall is back among those behind, and opens afresh.
   await expect(page.getByTestId('rent-sheet')).toHaveCount(0);
+  await page.getByTestId('rent-tab-arrears').click();
   await expect(row.locator('[data-testid^="rent-collect-"]')).toHaveText('ເກັບ 20,000');
   await row.click();
   await expect(page.getByTestId('rent-total')).toHaveText('20,000 ກີບ');
@@ -122,6 +130,13 @@ test('closed market days drop out of what a daily stall owes; a taken stall is r
     period: 'daily',
     start: dayKey(new Date(Date.now() - 2 * 86_400_000)),
   });
+  await putDoc(page, `shops/${shopId}/tenants/tnM1`, {
+    id: 'tnM1',
+    stall: 'M1',
+    rate: 300000,
+    period: 'month',
+    start: dayKey(new Date()),
+  });
   await expect(async () => {
     await openFromMenu(page, 'rent');
     await expect(page.getByTestId('rent-screen')).toBeVisible({ timeout: 1_000 });
@@ -146,6 +161,20 @@ test('closed market days drop out of what a daily stall owes; a taken stall is r
   await page.getByTestId(`rent-wd-${new Date().getDay() || 7}`).click();
   await page.getByTestId('rent-closed-save').click();
   await expect(page.getByTestId('rent-closed-banner')).toHaveText('ມື້ນີ້ຕະຫຼາດປິດ — ແຜງລາຍວັນບໍ່ຄິດຄ່າເຊົ່າ');
+
+  // The daily stall's calendar greys the closed days and its legend says what grey means; a
+  // monthly stall's has no closed days to explain.
+  await page.getByTestId('rent-tab-arrears').click();
+  await row.click();
+  await expect(page.getByTestId(`rent-day-${dayKey(yesterday)}`)).toHaveAttribute('data-status', 'closed');
+  await expect(page.getByTestId('rent-legend')).toHaveText('ຈ່າຍແລ້ວຄ້າງຕະຫຼາດປິດ');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('rent-sheet')).toHaveCount(0);
+  await page.getByTestId('rent-tab-unpaid').click();
+  await page.getByTestId('rent-collect-tnM1').click();
+  await expect(page.getByTestId('rent-legend')).toHaveText('ຈ່າຍແລ້ວຄ້າງ');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('rent-sheet')).toHaveCount(0);
 
   await page.getByTestId('rent-add').click();
   await page.getByTestId('tenant-stall').fill(' B1 ');

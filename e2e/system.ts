@@ -38,6 +38,8 @@ export async function startSystem(
       TILMO_DATA_DIR: dataDir,
       TILMO_SERVER_DATA_DIR: serverDataDir,
       TILMO_WEB_PREBUILT: '1',
+      // A test file opens many shops on one back end from this one address.
+      TILMO_SERVER_SIGNUPS_PER_HOUR: '1000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -116,6 +118,7 @@ export async function startBackEnd(
 ): Promise<{ url: string; stop: () => Promise<void> }> {
   const child = spawn('npx', ['tsx', 'server/main.ts', '--port', String(port), '--data-dir', dataDir], {
     cwd: ROOT,
+    env: { ...process.env, TILMO_SERVER_SIGNUPS_PER_HOUR: '1000' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

@@ -41,10 +41,10 @@ async function typePin(page: Page, digits: string) {
 async function putOwnerAndAnnPins(page: Page, shopId: string) {
   // Few hashing rounds keep the test quick; the stored value carries its own round count.
   const settings = { ...defaultPinSettings, iterations: 2000 };
-  const entry = (uid: string, name: string, role: string, pin: string) => ({
+  const entry = async (uid: string, name: string, role: string, pin: string) => ({
     name,
     role,
-    pin: pinHash(shopId, uid, pin, nodeRandom, settings),
+    pin: await pinHash(shopId, uid, pin, nodeRandom, settings),
   });
   await putDoc(
     page,
@@ -52,8 +52,8 @@ async function putOwnerAndAnnPins(page: Page, shopId: string) {
     {
       pinSwitch: true,
       staffPins: {
-        [shopId]: entry(shopId, 'ທ້າວ ຄຳ', 'Admin', '1111'),
-        ann: entry('ann', 'ນາງ ແອນ', 'Cashier', '2468'),
+        [shopId]: await entry(shopId, 'ທ້າວ ຄຳ', 'Admin', '1111'),
+        ann: await entry('ann', 'ນາງ ແອນ', 'Cashier', '2468'),
       },
     },
     true,

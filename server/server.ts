@@ -69,6 +69,8 @@ export interface ServerOptions {
   purchasingPageSize?: number;
   /** The web storefront's public address (default: the address each request used). */
   publicUrl?: string;
+  /** Accounts opened without a token from one address in an hour (default 10). */
+  signUpsPerHour?: number;
 }
 
 export interface RunningServer {
@@ -164,7 +166,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     sendJson(ctx.res, 200, { code: 200, message: 'API is healthy.', data: {} }),
   );
   registerAuthRoutes(router, services);
-  registerRecordRoutes(router, services);
+  registerRecordRoutes(router, services, { signUpsPerHour: opts.signUpsPerHour });
   registerRealtimeRoutes(router, services);
   registerFileRoutes(router, services);
   registerStaffRoutes(router, services);

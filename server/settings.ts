@@ -6,6 +6,7 @@
 //   TILMO_SERVER_SYNC                   "normal" (default) or "full" (also survive a power cut)
 //   TILMO_SERVER_MAX_BODY               largest JSON body in bytes, default 8 MiB
 //   TILMO_SERVER_PUBLIC_URL             the web storefront's public address, e.g. https://shop.example.la
+//   TILMO_SERVER_SIGNUPS_PER_HOUR       accounts opened without a token from one address per hour, default 10
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,6 +21,7 @@ export interface ServerSettings {
   synchronous: 'normal' | 'full';
   maxBodyBytes?: number;
   publicUrl?: string;
+  signUpsPerHour?: number;
 }
 
 export class SettingsError extends Error {}
@@ -75,6 +77,12 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
     if (!Number.isInteger(n) || n < 1024)
       throw new SettingsError('TILMO_SERVER_MAX_BODY must be a whole number of bytes, at least 1024');
     settings.maxBodyBytes = n;
+  }
+  if (env.TILMO_SERVER_SIGNUPS_PER_HOUR) {
+    const n = Number(env.TILMO_SERVER_SIGNUPS_PER_HOUR);
+    if (!Number.isInteger(n) || n < 1)
+      throw new SettingsError('TILMO_SERVER_SIGNUPS_PER_HOUR must be a whole number, at least 1');
+    settings.signUpsPerHour = n;
   }
   const publicUrl = (env.TILMO_SERVER_PUBLIC_URL ?? '').trim();
   if (publicUrl !== '') {

@@ -23,7 +23,15 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
   const root = opts.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'tilmo-server-test-')) : null;
   const dataDir = opts.dataDir ?? join(root!, 'data');
   const logs: string[] = [];
-  const server = await startServer({ port: 0, log: (l) => logs.push(l), ...opts, dataDir });
+  // Protocol tests open many shops from 127.0.0.1; the per-address sign-up limit is tested
+  // with its own number.
+  const server = await startServer({
+    port: 0,
+    log: (l) => logs.push(l),
+    signUpsPerHour: 1000,
+    ...opts,
+    dataDir,
+  });
   let closed = false;
   const close = async () => {
     if (closed) return;

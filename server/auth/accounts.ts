@@ -11,7 +11,7 @@ import { badRequest, fieldError, forbidden, type FieldErrors } from '../http/api
 import type { Row, Storage } from '../storage/storage';
 import { usersCollection } from '../records/collections';
 import { newId, randomText } from '../records/ids';
-import { readFields } from '../records/validate';
+import { normalEmail, readFields } from '../records/validate';
 import { adminRole, isShopOwner, roleRank, type Access, type Caller } from './access';
 import { hashPassword, verifyNothing, verifyPassword } from './passwords';
 import { FailedSignIns, type SignInLimits } from './failed_sign_ins';
@@ -130,8 +130,8 @@ export class Accounts {
     if (has(body, 'shopId') && body.shopId !== target.shopId)
       throw forbidden('An account cannot move to another shop.');
     if (has(body, 'email')) {
-      const e = typeof body.email === 'string' ? body.email.trim().toLowerCase() : null;
-      if (e !== String(target.email).toLowerCase()) {
+      const e = typeof body.email === 'string' ? normalEmail(body.email) : null;
+      if (e !== normalEmail(String(target.email))) {
         errors.email = fieldError(
           'validation_not_allowed',
           'The e-mail address of an account cannot be changed.',
@@ -184,7 +184,7 @@ export class Accounts {
    */
   async signIn(body: Record<string, unknown>, address: string): Promise<Row> {
     const errors: FieldErrors = {};
-    const identity = typeof body.identity === 'string' ? body.identity.trim() : '';
+    const identity = typeof body.identity === 'string' ? normalEmail(body.identity) : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (identity === '') errors.identity = fieldError('validation_required', 'Cannot be blank.');
     if (password === '') errors.password = fieldError('validation_required', 'Cannot be blank.');
@@ -210,7 +210,7 @@ export class Accounts {
 
   /** Accepts a reset request; no mail leaves the machine, the request is only logged. */
   passwordReset(body: Record<string, unknown>): void {
-    const email = typeof body.email === 'string' ? body.email.trim() : '';
+    const email = typeof body.email === 'string' ? normalEmail(body.email) : '';
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
       throw badRequest('An invalid request payload.', {
         email: fieldError(

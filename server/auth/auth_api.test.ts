@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, recordsPath, signUp, startTestServer, type TestServer } from '../test_support';
 import { databaseFileName } from '../storage/storage';
+import { defaultSignUpsPerHour } from '../records/records_routes';
+import { emailUnseenMessage } from '../records/validate';
 import { secretFileName } from './secret';
 import { TokenSigner } from './tokens';
 
@@ -94,6 +96,86 @@ describe('account creation', () => {
     const body = { email: 'race@example.com', password: 'abc123', passwordConfirm: 'abc123' };
     const replies = await Promise.all([createAccount(body), createAccount(body), createAccount(body)]);
     expect(replies.map((r) => r.status).sort()).toEqual([200, 400, 400]);
+  });
+});
+
+describe("an e-mail's one form", () => {
+  beforeAll(() => signUp(ts.url, 'lookalike@example.com'));
+
+  it.each([
+    ['a zero-width space after it', 'lookalike@example.com\u200b'],
+    ['a zero-width joiner inside it', 'look\u200dalike@example.com'],
+    ['a right-to-left mark before it', '\u200flookalike@example.com'],
+    ['a soft hyphen inside it', 'look\u00adalike@example.com'],
+  ])('refuses %s in Lao, and opens no second shop', async (_what, twin) => {
+    const r = await createAccount({ email: twin, password: 'abc123', passwordConfirm: 'abc123' });
+    expect([r.status, r.body.data.email?.code, r.body.data.email?.message]).toEqual([
+      400,
+      'validation_is_email',
+      emailUnseenMessage,
+    ]);
+  });
+
+  it('stores an address composed, trimmed and lower-cased, so its look-alike forms meet it', async () => {
+    const made = await createAccount({
+      email: '  Ｆｕｌｌ@Example.COM ',
+      password: 'abc123',
+      passwordConfirm: 'abc123',
+    });
+    expect([made.status, made.body.email]).toEqual([200, 'full@example.com']);
+    for (const again of ['full@example.com', 'FULL@example.com', 'ｆｕｌｌ@example.com']) {
+      const r = await createAccount({ email: again, password: 'abc123', passwordConfirm: 'abc123' });
+      expect([again, r.status, r.body.data.email?.code]).toEqual([again, 400, 'validation_not_unique']);
+    }
+    expect((await signIn(ts.url, 'ＦＵＬＬ@example.com', 'abc123')).status).toBe(200);
+  });
+});
+
+describe('accounts opened without a token', () => {
+  it(`opens at most ${defaultSignUpsPerHour} shops an hour from one address, answering 429 in Lao; refused attempts do not count`, async () => {
+    let t = Date.parse('2026-12-01T00:00:00Z');
+    const own = await startTestServer({ quiet: true, now: () => t, signUpsPerHour: defaultSignUpsPerHour });
+    try {
+      const open = (email: string, password = 'abc123') =>
+        call(own.url, 'POST', recordsPath('users'), { body: { email, password, passwordConfirm: password } });
+      expect((await open('short@example.com', 'abc')).status).toBe(400);
+      const replies = await Promise.all(Array.from({ length: 60 }, (_v, i) => open(`flood${i}@example.com`)));
+      const statuses = replies.map((r) => r.status);
+      expect(statuses.filter((x) => x === 200)).toHaveLength(defaultSignUpsPerHour);
+      expect(statuses.filter((x) => x === 429)).toHaveLength(60 - defaultSignUpsPerHour);
+      expect(replies.find((r) => r.status === 429)!.body.message).toMatch(/[\u0e80-\u0eff]/);
+      const db = new Database(join(own.dataDir, databaseFileName), { readonly: true });
+      expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(
+        defaultSignUpsPerHour,
+      );
+      db.close();
+      t += 3_600_000;
+      expect((await open('next-hour@example.com')).status).toBe(200);
+    } finally {
+      await own.dispose();
+    }
+  });
+
+  it.each([
+    [
+      'a URL-encoded form',
+      'application/x-www-form-urlencoded',
+      'email=form%40example.com&password=abc123&passwordConfirm=abc123',
+    ],
+    [
+      'a multipart form',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="email"\r\n\r\nmp@example.com\r\n--b--\r\n',
+    ],
+    [
+      'plain text',
+      'text/plain',
+      '{"email":"plain@example.com","password":"abc123","passwordConfirm":"abc123"}',
+    ],
+  ])('refuses %s with 415 and opens nothing', async (_what, type, body) => {
+    const r = await call(ts.url, 'POST', recordsPath('users'), { body, headers: { 'Content-Type': type } });
+    expect(r.status).toBe(415);
+    expect((await signIn(ts.url, 'form@example.com', 'abc123')).status).toBe(400);
   });
 });
 

@@ -24,4 +24,9 @@ export class AddressLimiter {
     this.seen.set(address, recent);
     return true;
   }
+
+  /** Gives back the last request `allow` counted for this key (it came to nothing). */
+  release(address: string): void {
+    this.seen.get(address)?.pop();
+  }
 }

@@ -1,6 +1,8 @@
 // HTTP handlers of the record API under /api/collections/<collection>/records.
-import { badRequest, notFound } from '../http/api_error';
-import { readRecordBody } from '../http/body';
+import { AddressLimiter } from '../http/address_limiter';
+import { ApiError, badRequest, notFound } from '../http/api_error';
+import { readJsonBody, readRecordBody } from '../http/body';
+import { clientAddress } from '../http/client_address';
 import { sendJson, sendNoContent } from '../http/reply';
 import type { RequestContext, Router } from '../http/router';
 import type { Services } from '../services';
@@ -23,8 +25,17 @@ function checkInventoryVersion(def: CollectionDef, ctx: RequestContext): void {
   }
 }
 
-export function registerRecordRoutes(router: Router, s: Services): void {
+/** New accounts (each one a new shop) opened from one address in an hour, unless set. */
+export const defaultSignUpsPerHour = 10;
+const signUpRefused = 'ເປີດບັນຊີໃໝ່ຈາກເຄື່ອງນີ້ຫຼາຍເກີນໄປ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ 1 ຊົ່ວໂມງ';
+
+export function registerRecordRoutes(
+  router: Router,
+  s: Services,
+  opts: { signUpsPerHour?: number } = {},
+): void {
   const base = '/api/collections/:collection/records';
+  const signUps = new AddressLimiter(s.now, opts.signUpsPerHour ?? defaultSignUpsPerHour, 10_000, 3_600_000);
 
   const readAhead = new PageReadAhead(
     {
@@ -55,16 +66,31 @@ export function registerRecordRoutes(router: Router, s: Services): void {
     const def = collectionOf(ctx);
     const caller = s.access.callerOf(ctx.req);
     checkInventoryVersion(def, ctx);
-    const body = await readRecordBody(ctx.req, s.limits);
-    const row = await s.records.create(def, caller, body);
-    sendJson(ctx.res, 200, s.records.json(def, row, ctx.query.get('fields')));
+    // Without a token only the app opens accounts, and it sends JSON: a form posted from
+    // another site to a back end on this machine is not taken (415).
+    const body =
+      caller === null
+        ? { fields: await readJsonBody(ctx.req, s.limits.json), files: [] }
+        : await readRecordBody(ctx.req, s.limits);
+    // Each account opened without a token is a new shop: one address opens only a few an hour.
+    const address = caller === null ? clientAddress(ctx.req) : null;
+    if (address !== null && !signUps.allow(address)) throw new ApiError(429, signUpRefused);
+    let row;
+    try {
+      row = await s.records.create(def, caller, body);
+    } catch (e) {
+      // A refused attempt (a taken e-mail, a short password) opened nothing and does not count.
+      if (address !== null) signUps.release(address);
+      throw e;
+    }
+    sendJson(ctx.res, 200, s.records.json(def, caller, row, ctx.query.get('fields')));
   });
 
   router.add('GET', `${base}/:id`, (ctx) => {
     const def = collectionOf(ctx);
     const caller = s.access.requireCaller(ctx.req);
     const row = s.records.get(def, caller, ctx.params.id!);
-    sendJson(ctx.res, 200, s.records.json(def, row, ctx.query.get('fields')));
+    sendJson(ctx.res, 200, s.records.json(def, caller, row, ctx.query.get('fields')));
   });
 
   router.add('PATCH', `${base}/:id`, async (ctx) => {
@@ -72,7 +98,7 @@ export function registerRecordRoutes(router: Router, s: Services): void {
     const caller = s.access.requireCaller(ctx.req);
     const body = await readRecordBody(ctx.req, s.limits);
     const row = await s.records.update(def, caller, ctx.params.id!, body);
-    sendJson(ctx.res, 200, s.records.json(def, row, ctx.query.get('fields')));
+    sendJson(ctx.res, 200, s.records.json(def, caller, row, ctx.query.get('fields')));
   });
 
   router.add('DELETE', `${base}/:id`, (ctx) => {

@@ -17,7 +17,14 @@ import { JsonBytes, RawJson } from '../http/reply';
 import type { RealtimeHub } from '../realtime/realtime_hub';
 import type { FileStore } from '../storage/file_store';
 import type { ColumnInfo } from '../storage/sql_filter';
-import { UniqueViolation, type ListQuery, type Row, type SortSpec, type Storage } from '../storage/storage';
+import {
+  UniqueViolation,
+  type ListQuery,
+  type Row,
+  type SortSpec,
+  type SqlValue,
+  type Storage,
+} from '../storage/storage';
 import type { Accounts } from '../auth/accounts';
 import type { Caller } from '../auth/access';
 import { keptSeeing, openedCollections } from '../auth/collection_rights';
@@ -29,7 +36,14 @@ import { addRecordValues, fieldSelection, recordColumns, recordJson, splicedColu
 import { checkServerOnlyDoc } from './server_only_docs';
 import { keptServicePayload } from './stay_service_lines';
 import { publishRecord } from './publish_record';
-import { checkColRight, checkDocRight, isShopConfigRow, maySeeDoc, visibleDocsFilter } from './right_docs';
+import { checkColRight, checkDocRight, maySeeDoc, visibleDocsFilter } from './right_docs';
+import {
+  isShopConfigRow,
+  payloadWithoutPins,
+  readableRow,
+  readsStaffPins,
+  refilledPins,
+} from './staff_config_guard';
 import { readFields } from './validate';
 
 export const defaultPerPage = 30;
@@ -148,6 +162,7 @@ export class Records {
       offset: (page - 1) * perPage,
     };
     const rows = this._storage.listValuesWithBytes(def.name, query, recordColumns(def), splicedColumns(def));
+    if (def.name === 'docs' && !readsStaffPins(caller.role)) withholdPins(def, rows);
     const only = fieldSelection(p.fields);
     let totalItems = -1;
     let totalPages = -1;
@@ -189,8 +204,10 @@ export class Records {
     return row;
   }
 
-  json(def: CollectionDef, row: Row, fields: string | null = null): RawJson {
-    return new RawJson(recordJson(def, row, fieldSelection(fields)));
+  /** The record's JSON as `reader` may see it (null: the account just created, of no shop yet). */
+  json(def: CollectionDef, reader: Caller | null, row: Row, fields: string | null = null): RawJson {
+    const shown = def.name === 'docs' ? readableRow(reader?.role ?? '', row) : row;
+    return new RawJson(recordJson(def, shown, fieldSelection(fields)));
   }
 
   async create(def: CollectionDef, caller: Caller | null, body: RequestBody): Promise<Row> {
@@ -290,6 +307,7 @@ export class Records {
         if (!current || current[def.shopField] !== caller.shopId) throw notFound();
         const change: Row = { ...values, ...plan.values, updated: this._storage.stamp() };
         if (def.name === 'docs') {
+          if ('payload' in change) change.payload = refilledPins(caller.role, current, change.payload);
           const after = { ...current, ...change };
           checkDocRight(this._storage, caller, current, after);
           checkServerOnlyDoc(current, after);
@@ -612,6 +630,19 @@ export function storedObject(text: unknown): Record<string, unknown> {
 }
 
 type Comparison = ReturnType<typeof comparisonsOf>[number];
+
+/** Leaves the PIN values out of the shop configuration among a page of `docs` rows, in place. */
+function withholdPins(def: CollectionDef, rows: (SqlValue | Uint8Array)[][]): void {
+  const cols = recordColumns(def);
+  const col = cols.indexOf('col');
+  const docId = cols.indexOf('doc_id');
+  const payload = cols.indexOf('payload');
+  for (const r of rows) {
+    if (!isShopConfigRow({ col: r[col], doc_id: r[docId] } as Row)) continue;
+    const without = payloadWithoutPins(r[payload]);
+    if (without !== null) r[payload] = without;
+  }
+}
 
 const emptyRows = new Map<CollectionDef, Row>();
 

@@ -19,6 +19,7 @@ import {
 import { forbidden } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
 import type { FilterNode } from './filter_parser';
+import { canonical } from './staff_config_guard';
 
 /** A list filter of documents narrowed to the collections the caller may see. */
 export function visibleDocsFilter(
@@ -65,11 +66,6 @@ export function checkDocRight(
   }
 }
 
-/** Whether a record is the shop configuration, whose staff keys say who holds which right. */
-export function isShopConfigRow(row: Row | null): boolean {
-  return !!row && row.col === 'config' && row.doc_id === 'main';
-}
-
 function isOf(rule: WriteRight, row: Row | null): row is Row {
   return !!row && row.col === rule.col && (rule.docId === undefined || row.doc_id === rule.docId);
 }
@@ -100,15 +96,6 @@ function partOf(part: KeptPart, row: Row | null): string {
     if (!empty) out[k] = v;
   }
   return canonical(out);
-}
-
-function canonical(v: unknown): string {
-  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
-  if (v !== null && typeof v === 'object') {
-    const keys = Object.keys(v).sort();
-    return `{${keys.map((k) => `${JSON.stringify(k)}:${canonical((v as Record<string, unknown>)[k])}`).join(',')}}`;
-  }
-  return JSON.stringify(v) ?? 'null';
 }
 
 /** Refuses (403, in Lao) any change of a document of a kept collection without its right. */

@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
+import {
+  call,
+  docsStream,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../test_support';
+import { withheldPin } from '../../src/staff/staff_pin';
 
 let ts: TestServer;
 let owner: Account;
@@ -294,7 +303,10 @@ describe('no route and no encoding lets a Manager or Cashier rewrite staff right
       body: { col: 'config', doc_id: 'main', field: 'queueNo', delta: 1, key: 'k-queue' },
     });
     expect(r.status).toBe(200);
-    expect(r.body.record.payload).toEqual({ ...stored, queueNo: 1 });
+    // The Cashier's answer leaves the PIN value out; the stored record keeps it.
+    const ann = { ...stored.staffPins.u1, pin: withheldPin };
+    expect(r.body.record.payload).toEqual({ ...stored, staffPins: { u1: ann }, queueNo: 1 });
+    expect(await payloadOf(r.body.record.id)).toEqual({ ...stored, queueNo: 1 });
   });
 
   it('a Cashier increment cannot open a configuration with staff keys in a shop that has none', async () => {
@@ -305,5 +317,119 @@ describe('no route and no encoding lets a Manager or Cashier rewrite staff right
     });
     expect(r.status).toBe(403);
     expect(await configRecords(shop.owner)).toEqual([]);
+  });
+});
+
+describe('the PIN values of the configuration reach only who may change them', () => {
+  /** Values no one could mistake for another: each names its holder. */
+  const pins = {
+    own: { name: 'Owner', role: 'Admin', pin: 'v2$300000$4$' + 'a'.repeat(32) + '$' + '1'.repeat(64) },
+    man: { name: 'Manager', role: 'Manager', pin: 'v2$300000$6$' + 'b'.repeat(32) + '$' + '2'.repeat(64) },
+    cas: { name: 'Cashier', role: 'Cashier', pin: '3'.repeat(64) },
+  };
+  const withPins = { shopName: 'ຮ້ານ', staffPins: pins, pinSwitch: true };
+  const values = Object.values(pins).map((p) => p.pin);
+
+  /** The configuration's payload by each way a device reads it, as `who` gets it. */
+  const reads: [string, (who: Account, id: string) => Promise<unknown>][] = [
+    ['the pull of documents', async (who) => (await configRecords(who))[0].payload],
+    [
+      'a read of the record by id',
+      async (who, id) =>
+        (await call(ts.url, 'GET', recordsPath('docs', id), { token: who.token })).body.payload,
+    ],
+    [
+      'the answer to an increment',
+      async (who) =>
+        (
+          await call(ts.url, 'POST', '/api/tilmo/docs/inc', {
+            token: who.token,
+            body: { col: 'config', doc_id: 'main', field: 'n', delta: 1, key: `read-${Math.random()}` },
+          })
+        ).body.record.payload,
+    ],
+    [
+      'the answer to a change of another key',
+      async (who, id) => {
+        const mine = (await configRecords(who))[0].payload;
+        return (await patch(who, id, { payload: JSON.stringify({ ...mine, note: 'x' }) })).body.payload;
+      },
+    ],
+  ];
+
+  it.each(
+    reads.flatMap(([how, read]) =>
+      (['Cashier', 'Manager'] as const).map((role) => [how, role, read] as const),
+    ),
+  )('%s by a %s holds no PIN value, only who has a PIN', async (_how, role, read) => {
+    const id = await setConfig(withPins);
+    const got = (await read(role === 'Cashier' ? cashier : manager, id)) as typeof withPins;
+    for (const v of values) expect(JSON.stringify(got)).not.toContain(v);
+    expect(got.staffPins).toEqual({
+      own: { name: 'Owner', role: 'Admin', pin: withheldPin },
+      man: { name: 'Manager', role: 'Manager', pin: withheldPin },
+      cas: { name: 'Cashier', role: 'Cashier', pin: withheldPin },
+    });
+    expect(got.shopName).toBe('ຮ້ານ');
+    // Nothing was lost on the server.
+    expect(((await payloadOf(id)) as typeof withPins).staffPins).toEqual(pins);
+  });
+
+  it.each(reads)('%s by the owner holds every PIN value', async (_how, read) => {
+    const id = await setConfig(withPins);
+    expect(((await read(owner, id)) as typeof withPins).staffPins).toEqual(pins);
+  });
+
+  it('in a pharmacy a Cashier reads the Admin value, which approves expired drugs, and no other', async () => {
+    const id = await setConfig({ ...withPins, pharmacyMode: true });
+    const got = (await configRecords(cashier))[0].payload;
+    expect(got.staffPins).toEqual({
+      own: pins.own,
+      man: { name: 'Manager', role: 'Manager', pin: withheldPin },
+      cas: { name: 'Cashier', role: 'Cashier', pin: withheldPin },
+    });
+    expect(((await payloadOf(id)) as typeof withPins).staffPins).toEqual(pins);
+  });
+
+  it('a realtime event of the configuration carries the values to the owner only', async () => {
+    const id = await setConfig(withPins);
+    const streams = await Promise.all([owner, manager, cashier].map((a) => docsStream(ts.url, a.token)));
+    try {
+      await patch(owner, id, { payload: JSON.stringify({ ...withPins, shopName: 'ໃໝ່' }) });
+      for (const s of streams) expect(await s.until('ໃໝ່')).toBe(true);
+      const [o, m, c] = streams.map((s) => s.seen.text);
+      for (const v of values) {
+        expect(o).toContain(v);
+        expect(m).not.toContain(v);
+        expect(c).not.toContain(v);
+      }
+      // One event each, not two.
+      for (const t of [o, m, c]) expect(t!.split('ໃໝ່').length - 1).toBe(1);
+    } finally {
+      for (const s of streams) s.close();
+    }
+  });
+
+  it('a Cashier writing back the table it was given keeps the stored values', async () => {
+    const id = await setConfig(withPins);
+    const given = (await configRecords(cashier))[0].payload;
+    const r = await patch(cashier, id, { payload: JSON.stringify({ ...given, sendPosToKitchen: true }) });
+    expect(r.status, r.text).toBe(200);
+    expect(await payloadOf(id)).toEqual({ ...withPins, sendPosToKitchen: true });
+  });
+
+  it.each<[string, (given: typeof withPins) => unknown]>([
+    [
+      'a value of its own under an entry',
+      (g) => ({ ...g.staffPins, cas: { ...g.staffPins.cas, pin: 'mine' } }),
+    ],
+    ['an entry left out', (g) => ({ own: g.staffPins.own, man: g.staffPins.man })],
+    ['the table emptied', () => ({})],
+  ])('a Cashier writing %s into the table it was given is refused', async (_n, forge) => {
+    const id = await setConfig(withPins);
+    const given = (await configRecords(cashier))[0].payload;
+    const r = await patch(cashier, id, { payload: JSON.stringify({ ...given, staffPins: forge(given) }) });
+    expect(r.status).toBe(403);
+    expect(await payloadOf(id)).toEqual(withPins);
   });
 });

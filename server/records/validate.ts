@@ -44,12 +44,26 @@ function text(raw: unknown): Result {
   return { value: raw };
 }
 
+// Characters that draw as nothing (zero-width, joiners, direction marks, fillers) or are not
+// text at all: an address holding one reads exactly like another account's.
+const unseenInEmail = /[\p{C}\p{Z}\p{Default_Ignorable_Code_Point}]/u;
+export const emailUnseenMessage = 'ອີເມລມີຕົວອັກສອນທີ່ເບິ່ງບໍ່ເຫັນ ກະລຸນາພິມໃໝ່';
+
+/**
+ * The one form an e-mail is compared and stored in: compatibility-composed (so full-width and
+ * other look-alike forms of the same letters meet), trimmed and lower-cased.
+ */
+export function normalEmail(raw: string): string {
+  return raw.normalize('NFKC').trim().toLowerCase();
+}
+
 function email(raw: unknown): Result {
   if (raw === null || raw === undefined) return { value: '' };
   if (typeof raw !== 'string')
     return { error: fieldError('validation_is_email', 'Must be a valid email address.') };
-  const v = raw.trim();
+  const v = normalEmail(raw);
   if (v === '') return { value: '' };
+  if (unseenInEmail.test(v)) return { error: fieldError('validation_is_email', emailUnseenMessage) };
   if (v.length > 255 || !emailPattern.test(v)) {
     return { error: fieldError('validation_is_email', 'Must be a valid email address.') };
   }

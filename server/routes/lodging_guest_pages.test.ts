@@ -96,6 +96,8 @@ beforeAll(async () => {
   await product('p2', 'ເຂົ້າໜຽວ', 'Food', 5000, { isAvailable: false });
   await product('p4', 'ນ້ຳປັ່ນ', 'Food', 20_000, { variants: [{ id: 'v1', name: 'ໝາກມ່ວງ', price: 20_000 }] });
   await product('d1', 'ເບຍ', 'Drinks', 20_000);
+  await product('p6', 'ຕຳໝາກຫຸ່ງ', 'Food', 10_000);
+  await product('p7', 'ລາບ', 'Food', 25_000);
 });
 afterAll(() => ts.dispose());
 // Each test starts with the per-minute limits fresh.
@@ -182,6 +184,49 @@ describe('the food page', () => {
     const r = await post('food', link(IN), { rid, fee: '5000', ...fields });
     expect([r.status, r.text.includes(text)]).toEqual([status, true]);
     expect((await orders()).map((o) => o.id)).not.toContain(rid);
+  });
+});
+
+describe("one order's size", () => {
+  const raw = (l: string, body: string) =>
+    call(ts.url, 'POST', `/s/_food/${l}`, {
+      body,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+  const prices = 'p_p1=15000&p_p6=10000&p_p7=25000';
+
+  it.each([
+    [
+      'one dish sent 40 times at 20',
+      (rid: string) => `rid=${rid}&fee=5000&${prices}&` + 'q_p1=20&'.repeat(40),
+      400,
+      G.repeated,
+    ],
+    [
+      'a price sent twice',
+      (rid: string) => `rid=${rid}&fee=5000&q_p1=1&p_p1=15000&p_p1=15000`,
+      400,
+      G.repeated,
+    ],
+    [
+      '51 portions over three dishes',
+      (rid: string) => `rid=${rid}&fee=5000&${prices}&q_p1=20&q_p6=20&q_p7=11`,
+      400,
+      G.tooManyPortions(50),
+    ],
+    [
+      '50 portions over three dishes',
+      (rid: string) => `rid=${rid}&fee=5000&${prices}&q_p1=20&q_p6=20&q_p7=10`,
+      200,
+      G.sentFood,
+    ],
+  ])('%s', async (_n, body, status, text) => {
+    const rid = ridOf((await get('food', link(IN))).text);
+    const r = await raw(link(IN), body(rid));
+    expect([r.status, r.text.includes(text)]).toEqual([status, true]);
+    const placed = (await orders()).filter((o) => o.id === rid);
+    if (status === 200) expect(placed[0]!.items.map((i: { qty: number }) => i.qty)).toEqual([20, 20, 10]);
+    else expect(placed).toEqual([]);
   });
 });
 

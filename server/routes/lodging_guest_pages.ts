@@ -48,6 +48,8 @@ export const guestPageTexts = Object.freeze({
   sentFood: 'ສົ່ງອໍເດີແລ້ວ · ຄົວກຳລັງກຽມ',
   pickFood: 'ເລືອກອາຫານຢ່າງໜ້ອຍ 1 ຢ່າງ',
   badQty: 'ໃສ່ຈຳນວນ 0–20',
+  repeated: 'ແບບຟອມບໍ່ຖືກຕ້ອງ ກະລຸນາໂຫຼດໜ້ານີ້ໃໝ່ແລ້ວສັ່ງອີກຄັ້ງ',
+  tooManyPortions: (most: number) => `ສັ່ງໄດ້ບໍ່ເກີນ ${most} ຈານ ຕໍ່ອໍເດີ`,
   service: 'ບໍລິການ',
   qty: 'ຈຳນວນ (1–20)',
   free: 'ຟຣີ',
@@ -72,6 +74,8 @@ type Json = Record<string, unknown>;
 type Kind = 'food' | 'help';
 
 const MAX_QTY = 20;
+/** Portions of one guest order, all dishes together: a room's meal, not a banquet. */
+const MAX_ORDER_PORTIONS = 50;
 const MAX_DISHES = 200;
 /** Earlier orders listed under a form: the newest few are what a guest checks on. */
 const MAX_EARLIER = 10;
@@ -263,7 +267,8 @@ export function registerLodgingGuestPageRoutes(
     const offer = breakfastOffer(g.rs);
     if (g.breakfastLeft === 0 || offer === null) return '';
     const name = (id: string) => str(liveDoc(s, g.shop, 'products', id)?.['name']);
-    const dishes = offer.productIds
+    // Each dish once: the form's fields must not repeat (a repeated field is refused).
+    const dishes = [...new Set(offer.productIds)]
       .filter((id) => name(id) !== '')
       .map(
         (id) =>
@@ -337,6 +342,11 @@ export function registerLodgingGuestPageRoutes(
           ? Date.parse(`${when}:00Z`) - 7 * 3_600_000
           : NaN;
     const common = { stayId: g.stayId, requestId: fields.get('rid') ?? '', by: 'guest', scheduledMs };
+    // The page sends each field once; a field sent again would add to the same dish unchecked.
+    const names = [...fields.keys()];
+    if (new Set(names).size !== names.length) return again(G.repeated, 400);
+    let portions = 0;
+    const portion = (qty: number) => (portions += qty) <= MAX_ORDER_PORTIONS;
     try {
       if (kind === 'food' && fields.get('meal') === 'breakfast') {
         const items: Json[] = [];
@@ -344,6 +354,7 @@ export function registerLodgingGuestPageRoutes(
           if (!name.startsWith('b_')) continue;
           const qty = count(value, 0);
           if (qty === null) return again(G.badQty, 400);
+          if (!portion(qty)) return again(G.tooManyPortions(MAX_ORDER_PORTIONS), 400);
           if (qty > 0) items.push({ productId: name.slice(2), qty });
         }
         if (items.length === 0) return again(G.pickFood, 400);
@@ -362,6 +373,7 @@ export function registerLodgingGuestPageRoutes(
           const qty = count(value, 0);
           if (qty === null) return again(G.badQty, 400);
           if (qty === 0) continue;
+          if (!portion(qty)) return again(G.tooManyPortions(MAX_ORDER_PORTIONS), 400);
           const id = name.slice(2);
           if (!offered.has(id)) return again(serviceTexts.notOnMenu, 400);
           items.push({ productId: id, size: 'M', qty, note: items.length === 0 ? note : '', toppings: [] });

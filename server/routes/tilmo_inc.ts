@@ -13,6 +13,7 @@ import type { Router } from '../http/router';
 import { collectionByName } from '../records/collections';
 import { recordJson } from '../records/record_json';
 import { docUid } from '../records/records_service';
+import { readableRow } from '../records/staff_config_guard';
 import type { Services } from '../services';
 
 export const incRoutePath = '/api/tilmo/docs/inc';
@@ -59,7 +60,7 @@ export function registerIncRoutes(router: Router, s: Services): void {
     const { row, applied } = Array.isArray(union)
       ? s.records.union(caller, { col, docId, field, items: union as unknown[], key })
       : s.records.increment(caller, { col, docId, field, delta: delta as number, key });
-    const json = recordJson(collectionByName('docs')!, row);
+    const json = recordJson(collectionByName('docs')!, readableRow(caller.role, row));
     sendJson(ctx.res, 200, new RawJson(`{"applied":${applied},"record":${json}}`));
   });
 }

@@ -32,8 +32,16 @@ async function main(): Promise<void> {
   let stopServer: (() => Promise<void>) | null = null;
   if (serverUrl === null) {
     const { startServer } = await import('../../server/server');
+    const { readSettings } = await import('../../server/settings');
     try {
-      const srv = await startServer({ port: config.serverPort, dataDir: config.serverDataDir, quiet: true });
+      // The back end's own limits read the same variables as `npm run server`.
+      const { signUpsPerHour } = readSettings([], process.env);
+      const srv = await startServer({
+        port: config.serverPort,
+        dataDir: config.serverDataDir,
+        quiet: true,
+        signUpsPerHour,
+      });
       serverUrl = srv.url.replace(/\/+$/, '');
       stopServer = () => srv.close();
     } catch (e) {

@@ -4,6 +4,7 @@
 import type { PrintEnvironment } from '../printing/bluetooth_print_service';
 import { concatBytes, rasterBandsFromRgba } from '../printing/escpos';
 import { LabelPrinter, type LabelDeps } from '../printing/label_printing';
+import { hostDirectPrint } from '../printing/print_host_services';
 import type { RgbaImage } from '../platform/ports';
 import { LabelPaper, labelRows, tsplRowJob, type LabelPrintData } from './label_paper';
 import { buildLabelPng, renderLabelRow } from './label_render';
@@ -28,7 +29,10 @@ export function receiptLabelDeps(env: PrintEnvironment): LabelDeps {
       ),
     showShop: () => LabelStyle.load(env.prefs).shop,
     shopName: () => labelShopName(env.prefs),
-    desktop: false,
+    // The device host is the desktop build: its receipt-printer labels are one PDF of roll
+    // pages, printed like its other documents.
+    desktop: true,
+    printPdfDirect: hostDirectPrint(env),
   };
 }
 
@@ -71,8 +75,8 @@ export class LabelJobs {
     return sentText(count);
   }
 
-  /** Labels on the receipt printer, one strip per copy. */
-  printReceiptLabels(labels: readonly LabelPrintData[], paperSize: string): Promise<void> {
+  /** Labels on the receipt printer, one strip per copy; the PDF left for the print dialog, if any. */
+  printReceiptLabels(labels: readonly LabelPrintData[], paperSize: string): Promise<Uint8Array | null> {
     return this._printer.printLabels(labels, paperSize);
   }
 }

@@ -7,6 +7,7 @@ import type { BridgeRegistry } from '../bridge/server';
 import { base64Encode } from '../common/base64';
 import { ArgumentError } from '../platform/errors';
 import type { PrintEnvironment } from '../printing/bluetooth_print_service';
+import { DIALOG_JOB } from '../printing/doc_printer';
 import type { PosRepository } from '../repo/pos_repository';
 import { NO_SHOP_MESSAGE } from '../till/till_repo_wire';
 import { printDrugLabels, type DrugLabel } from './drug_label';
@@ -135,8 +136,13 @@ export function labelsApi(d: LabelsHostDeps): HostImpl<LabelsApi> {
         labelsOf(labels),
         paper === null || paper === undefined ? undefined : paperOf(paper),
       ),
-    printReceipt: (labels, paperSize) =>
-      new LabelJobs(d.env()).printReceiptLabels(labelsOf(labels), paperSize === '80mm' ? '80mm' : '58mm'),
+    printReceipt: async (labels, paperSize) => {
+      const pdf = await new LabelJobs(d.env()).printReceiptLabels(
+        labelsOf(labels),
+        paperSize === '80mm' ? '80mm' : '58mm',
+      );
+      return pdf === null ? null : { pdf: base64Encode(pdf), job: DIALOG_JOB };
+    },
     sheetPdf: async (labels) => {
       const list = labelsOf(labels);
       const setup = LabelSheetSetup.load(prefs());

@@ -28,7 +28,8 @@ export interface LabelsApi {
     sizeMm: { h: number; w: number; dpm: number; insetMm: number },
   ): string;
   printRoll(labels: readonly LabelPrintData[], paper: LabelPaperFields | null): string;
-  printReceipt(labels: readonly LabelPrintData[], paperSize: string): void;
+  /** Null when printed; else the PDF (a desktop's) for the page's print dialog to finish. */
+  printReceipt(labels: readonly LabelPrintData[], paperSize: string): { pdf: string; job: string } | null;
   sheetPdf(labels: readonly LabelPrintData[]): { pdf: string; job: string };
   sheetTestPdf(): { pdf: string; job: string };
   printDrugLabels(labels: readonly DrugLabelData[], onLabelPrinter: boolean): string;
@@ -72,8 +73,13 @@ export class LabelsClient {
     return this._api.printRoll(labels, paper ?? null);
   }
 
-  printReceipt(labels: readonly LabelPrintData[], paperSize: string): Promise<void> {
-    return this._api.printReceipt(labels, paperSize);
+  /** Labels on the receipt printer; a desktop's PDF when its printer did not take it without a dialog. */
+  async printReceipt(
+    labels: readonly LabelPrintData[],
+    paperSize: string,
+  ): Promise<{ pdf: Uint8Array; job: string } | null> {
+    const r = await this._api.printReceipt(labels, paperSize);
+    return r === null ? null : { pdf: base64Decode(r.pdf), job: r.job };
   }
 
   async sheetPdf(labels: readonly LabelPrintData[]): Promise<{ pdf: Uint8Array; job: string }> {

@@ -66,7 +66,11 @@ export function labelsScreens(d: LabelsModuleDeps): LabelsScreens {
     prepareItems: (ids, mode, count) => labels.prepareItems(ids, mode, count),
     pickDestination: (sample) => pickLabelDestination(destination, sample, mounted),
     printRoll: (list) => labels.printRoll(list),
-    printReceipt: (list, size) => labels.printReceipt(list, size),
+    printReceipt: async (list, size) => {
+      // A desktop's labels come back as a PDF when no system printer took them: the dialog finishes.
+      const r = await labels.printReceipt(list, size);
+      if (r !== null) await printPdfDialog(r.pdf, r.job);
+    },
     printSheets: async (list) => {
       const r = await labels.sheetPdf(list);
       await printPdfDialog(r.pdf, r.job);

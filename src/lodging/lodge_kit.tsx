@@ -425,7 +425,7 @@ export function lodgeError(nav: AppNavigator, e: unknown): void {
   void nav.showSnack(text);
 }
 
-const dialogBox: CSSProperties = {
+export const dialogBox: CSSProperties = {
   background: cssColor(AppColors.surface),
   color: cssColor(AppColors.textStrong),
   borderRadius: 18,

@@ -389,6 +389,21 @@ export function lodgeAddDays(key: string, n: number): string {
   return lodgeDay(new Date(d.getFullYear(), d.getMonth(), d.getDate() + n));
 }
 
+/**
+ * A guest leaving on `today` before the booked nights are over: the nights booked, the nights to
+ * bill when only those stayed are charged (the first night at least) and the end that gives.
+ * Null when leaving today uses every booked night.
+ */
+export function lodgeEarlyEnd(
+  s: Pick<LodgeStay, 'from' | 'to'>,
+  today: string,
+): { booked: number; stayed: number; to: string } | null {
+  const booked = lodgeNights(s.from, s.to);
+  const stayed = Math.max(1, lodgeNights(s.from, today));
+  if (lodgeDate(today) === null || lodgeDate(s.from) === null || stayed >= booked) return null;
+  return { booked, stayed, to: lodgeAddDays(s.from, stayed) };
+}
+
 /** Whole nights from `from` to `to`, counted on calendar days so summer time never shifts it. */
 export function lodgeNights(from: string, to: string): number {
   const a = lodgeDate(from);

@@ -196,6 +196,7 @@ const OPS = {
   addCharge: (s: LodgingStore, a: JsonMap) =>
     s.addCharge(str(a, 'stayId'), str(a, 'by'), str(a, 'name'), int(a, 'price'), int(a, 'qty')),
   extend: (s: LodgingStore, a: JsonMap) => s.extend(str(a, 'stayId'), int(a, 'nights'), str(a, 'by')),
+  endEarly: (s: LodgingStore, a: JsonMap) => s.endEarly(str(a, 'stayId'), str(a, 'by')),
   voidPayment: (s: LodgingStore, a: JsonMap) =>
     s.voidPayment(
       str(a, 'paymentId'),

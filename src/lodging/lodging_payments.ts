@@ -12,6 +12,7 @@ import {
   lodgeDate,
   lodgeDateLabel,
   lodgeDay,
+  lodgeEarlyEnd,
   lodgeInt,
   lodgeNights,
   lodgeOverlap,
@@ -281,6 +282,32 @@ export function extend(store: LodgingStore, stayId: string, nights: number, by: 
   const kept = stay.nightRates.length === now ? stay.nightRates : Array<number>(now).fill(stay.rate);
   const nightRates = [...kept, ...Array<number>(nights).fill(stay.rate)];
   store.repo.setDoc(STAYS, stayId, { to, nightRates, updatedBy: by }, { merge: true });
+}
+
+/**
+ * A guest leaving before the booked nights end, billed for the nights stayed only: the stay ends
+ * sooner at the nightly rates it had. Money already taken or held beyond the shorter bill would
+ * be lost at check-out, so that stay keeps its booked nights.
+ */
+export function endEarly(store: LodgingStore, stayId: string, by: string): void {
+  store._desk();
+  const stay = store.stay(stayId);
+  lodgeRequire(!store._monthly(stayId), LT.monthlyOut);
+  lodgeRequire(stay.status === 'in', LT.alreadyOut);
+  const plan = lodgeEarlyEnd(stay, lodgeDay(new Date(store.d.now())));
+  // Already ending by then: a second tap changes nothing.
+  if (plan === null) return;
+  const rates =
+    stay.nightRates.length === plan.booked ? stay.nightRates : Array<number>(plan.booked).fill(stay.rate);
+  const shorter: LodgeStay = { ...stay, to: plan.to, nightRates: rates.slice(0, plan.stayed) };
+  const taken = lodgePaid(stay, store._stayPayments(stayId)) + store.heldDeposit(stayId);
+  lodgeRequire(taken <= stayTotal(shorter), LT.paidPastEarly);
+  store.repo.setDoc(
+    STAYS,
+    stayId,
+    { to: shorter.to, nightRates: shorter.nightRates, updatedBy: by },
+    { merge: true },
+  );
 }
 
 export function voidPayment(

@@ -54,6 +54,16 @@ describe('lodgeReport nights', () => {
 
   it.each([
     ['out early on the 2nd', { stays: [stay({ status: 'out', checkOutMs: day(2, 10).getTime() })] }, [1, 5]],
+    [
+      'out the day it came: its first night was sold',
+      { stays: [stay({ status: 'out', checkOutMs: day(1, 18).getTime() })] },
+      [1, 5],
+    ],
+    [
+      'out the day it came, after the bill was cut to one night',
+      { stays: [stay({ status: 'out', to: '2024-05-02', checkOutMs: day(1, 18).getTime() })] },
+      [1, 5],
+    ],
     ['booked, never came', { stays: [stay({ status: 'booked' })] }, [0, 5]],
     ['no-show', { stays: [stay({ status: 'noshow' })] }, [0, 5]],
     [
@@ -126,7 +136,10 @@ describe('lodgeReport nights over many stays', () => {
             typeof m['checkOutMs'] === 'number' && m['checkOutMs'] > 0
               ? lodgeDay(new Date(m['checkOutMs']))
               : '';
-          const end = left !== '' && left < String(m['to']) ? left : String(m['to']);
+          // Leaving on the day of arrival still sold the first night.
+          const morning = lodgeAddDays(String(m['from']), 1);
+          const end =
+            left !== '' && left < String(m['to']) ? (left < morning ? morning : left) : String(m['to']);
           if (String(m['from']) > key || !(end > key)) return false;
           const moves = (m['roomHistory'] ?? []) as JsonMap[];
           if (moves.some((h) => h['roomId'] === r.id && String(h['from']) <= key && String(h['to']) > key))

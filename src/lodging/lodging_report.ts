@@ -2,7 +2,7 @@
 // room-nights that could be sold) and what money the desk took, split into room charges and the
 // rest, by room, room type and guest source. Pure: it reads only what it is given.
 import { isMap, type JsonMap } from '../common/json_read';
-import { lodgeDate, lodgeDay, type LodgePayment, type LodgeRoom } from './lodge_records';
+import { lodgeAddDays, lodgeDate, lodgeDay, type LodgePayment, type LodgeRoom } from './lodge_records';
 
 export interface LodgeReport {
   soldNights: number;
@@ -85,9 +85,11 @@ function occupants(
     if (from >= end || to <= first) continue;
     const checkOutMs = typeof m['checkOutMs'] === 'number' ? m['checkOutMs'] : 0;
     if (checkOutMs > 0) {
-      // An early check-out frees the nights after it.
+      // An early check-out frees the nights after it; a guest who leaves the day they came was
+      // still sold that first night.
       const left = lodgeDay(new Date(checkOutMs));
-      if (left < to) to = left;
+      const morning = lodgeAddDays(from, 1);
+      if (left < to) to = left < morning && morning <= to ? morning : left;
     }
     const history = Array.isArray(m['roomHistory'])
       ? (m['roomHistory'] as unknown[]).filter(isMap).map((h) => ({

@@ -13,6 +13,7 @@ import { cssColor } from '../ui/theme/color';
 import {
   lodgeAvailable,
   lodgeDateLabel,
+  lodgeEarlyEnd,
   lodgeInt,
   lodgeMoney,
   lodgeNights,
@@ -31,6 +32,7 @@ import {
   LodgeHeading,
   LodgeIcon,
   LodgeIconBadge,
+  dialogBox,
   lodgeError,
   lodgePrompt,
   useLodgeTheme,
@@ -190,6 +192,23 @@ export function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: 
     } catch (e) {
       lodgeError(d.nav, e);
     }
+  };
+  // A guest leaving before the booked nights end is asked about, never billed them in silence.
+  const checkOut = async () => {
+    const early = stay.status === 'in' ? lodgeEarlyEnd(stay, snap.today) : null;
+    if (early !== null) {
+      const bill = await askEarlyCheckOut(d, early, stay.to);
+      if (!bill) return;
+      if (bill === 'stayed') {
+        try {
+          await d.desk.run('endEarly', { stayId });
+        } catch (e) {
+          lodgeError(d.nav, e);
+          return;
+        }
+      }
+    }
+    await openCheckout(d, stayId, stay.status === 'in');
   };
   const service = (guestRequests: boolean) => {
     const door = guestRequests ? d.doors?.guestRequests : d.doors?.roomService;
@@ -373,12 +392,44 @@ export function StayBody({ d, stayId, embedded }: { d: LodgeScreenDeps; stayId: 
           <LodgeButton
             label={view.bottom}
             glyph="checkOut"
-            onPress={() => void openCheckout(d, stayId, stay.status === 'in')}
+            onPress={() => void checkOut()}
             testId="lodge-checkout"
           />
         </LodgeBottom>
       )}
     </div>
+  );
+}
+
+/** Which nights a guest leaving early pays: those stayed, or all booked; none when dismissed. */
+async function askEarlyCheckOut(
+  d: LodgeScreenDeps,
+  early: { booked: number; stayed: number },
+  to: string,
+): Promise<'stayed' | 'booked' | undefined> {
+  return d.nav.showDialog<'stayed' | 'booked'>(
+    (done) => (
+      <div style={dialogBox} data-testid="lodge-early">
+        <LodgeHeading title="ອອກກ່ອນກຳນົດ" />
+        <div style={{ marginBottom: 12 }}>
+          ຈອງໄວ້ {early.booked} ຄືນ ຮອດ {lodgeDateLabel(to)} · ຄິດເງິນຈັກຄືນ?
+        </div>
+        <div style={{ display: 'grid', gap: 8 }}>
+          <LodgeButton
+            label={`ຄິດ ${early.stayed} ຄືນທີ່ພັກ`}
+            onPress={() => done('stayed')}
+            testId="lodge-early-stayed"
+          />
+          <LodgeButton
+            label={`ຄິດຄົບ ${early.booked} ຄືນຕາມຈອງ`}
+            outlined
+            onPress={() => done('booked')}
+            testId="lodge-early-booked"
+          />
+        </div>
+      </div>
+    ),
+    { name: 'lodge-early' },
   );
 }
 

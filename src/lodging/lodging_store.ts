@@ -303,6 +303,11 @@ export class LodgingStore {
     return paymentOps.extend(this, stayId, nights, by);
   }
 
+  /** Bills a guest leaving before the booked nights end for the nights stayed (the first at least). */
+  endEarly(stayId: string, by: string): void {
+    return paymentOps.endEarly(this, stayId, by);
+  }
+
   voidPayment(
     paymentId: string,
     reason: string,

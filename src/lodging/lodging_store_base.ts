@@ -172,6 +172,7 @@ export const LT = Object.freeze({
   monthlyExtend: 'ສັນຍາເຊົ່າບໍ່ຕ້ອງຕໍ່ຄືນ',
   badExtend: 'ໃສ່ຈຳນວນຄືນໃຫ້ຖືກ',
   extendOverlap: 'ມີຄົນຈອງຊ້ອນວັນນີ້',
+  paidPastEarly: 'ຈ່າຍແລ້ວເກີນຄ່າຄືນທີ່ພັກ · ຄິດຄົບຕາມຈອງ',
 });
 
 export interface LodgePolicies {

@@ -3,7 +3,7 @@ import type { JsonMap } from '../common/json_read';
 import { BroadcastController } from '../store/change_stream';
 import { nodeRandom } from '../platform/node/random';
 import { LodgingServiceFailure } from '../repo/request_proxies';
-import { lodgeRequestAlerts, recoverLodgeService } from './lodging_till';
+import { lodgeRequestAlerts, recoverLodgeService, sendCartToRoom } from './lodging_till';
 import { lodgeCartKey } from './lodging_store';
 
 const NOW = 1_767_000_000_000;
@@ -102,5 +102,65 @@ describe('room service recovered at the till`s start', () => {
   });
   it('without the desk right nothing is sent', async () => {
     expect(await run('sent', true, false)).toEqual({ snacks: [], cleared: 0, calls: 0 });
+  });
+});
+
+describe('a cart sent to a room from the payment dialog', () => {
+  type Way = 'now' | 'kitchen' | 'refused';
+  const run = async (way: Way) => {
+    const snacks: string[] = [];
+    const ops: string[] = [];
+    let cleared = 0;
+    const bridge = {
+      call: async <T>(_svc: string, method: string, ...args: unknown[]): Promise<T> => {
+        if (method === 'snapshot')
+          return {
+            rooms: [
+              { id: 'r1', no: '101' },
+              { id: 'r2', no: '102' },
+            ],
+            stays: [
+              { id: 'ls1', roomId: 'r1', status: 'in', from: '2026-12-28', to: '2026-12-30' },
+              { id: 'ls2', roomId: 'r2', status: 'in', from: '2026-12-28', to: '2026-12-29' },
+            ],
+          } as T;
+        const op = String(args[1]);
+        ops.push(op);
+        if (op === 'serviceResend') return null as T;
+        if (op === 'serviceSettings') return { enabled: way === 'kitchen', fee: 0 } as T;
+        if (op === 'chargeCart' && way === 'refused') throw new Error('ຫ້ອງນີ້ບໍ່ຮັບບິນລາຍຄືນ');
+        return null as T;
+      },
+    };
+    // The desk picks room 102, then, with room service on, the kitchen.
+    const answers = ['ls2', 'kitchen'];
+    const nav = {
+      showDialog: async () => answers.shift(),
+      showSnack: async (m: string) => void snacks.push(m),
+    };
+    const went = await sendCartToRoom(
+      { nav: nav as never, bridge, can: () => true, random: nodeRandom, now: () => NOW },
+      { _who: 'ນາງ ດາ', disposed: false, state: { _cart: [] }, _clearCart: () => void cleared++ },
+    ).catch(() => 'failed' as const);
+    return { went, snacks, cleared, sentBy: ops.filter((o) => o === 'chargeCart' || o === 'serviceOrder') };
+  };
+  it.each([
+    [
+      'charged now: the cart empties and the till names the room',
+      'now',
+      { went: true, snacks: ['ເຂົ້າບິນຫ້ອງ 102 ແລ້ວ'], cleared: 1, sentBy: ['chargeCart'] },
+    ],
+    [
+      'sent to the kitchen: the same, said as an order',
+      'kitchen',
+      { went: true, snacks: ['ສົ່ງຄົວແລ້ວ · ລວມບິນຫ້ອງ 102 ເມື່ອສົ່ງ'], cleared: 1, sentBy: ['serviceOrder'] },
+    ],
+    [
+      'refused: the cart stays and nothing claims it went',
+      'refused',
+      { went: 'failed', snacks: [], cleared: 0, sentBy: ['chargeCart'] },
+    ],
+  ] as const)('%s', async (_n, way, want) => {
+    expect(await run(way)).toEqual(want);
   });
 });

@@ -86,6 +86,13 @@ export async function sendCartToRoom(d: LodgeTillDeps, till: LodgeTillHost): Pro
     { name: 'lodge-pick-room' },
   );
   if (!stayId || till.disposed) return false;
+  const roomNo = rooms.get(stays.find((s) => s.id === stayId)?.roomId ?? '')?.no ?? '';
+  // The cart empties without a sale screen: the till says where it went.
+  const sent = (text: string) => {
+    if (till.disposed) return;
+    till._clearCart();
+    void d.nav.showSnack(text, { durationMs: 4000 });
+  };
   const cart = [...till.state._cart];
   // A repeated tap with the same cart resumes its transfer; another cart gets a new one.
   const key = lodgeCartKey(cart);
@@ -125,7 +132,7 @@ export async function sendCartToRoom(d: LodgeTillDeps, till: LodgeTillHost): Pro
     if (how === 'kitchen') {
       await client.run('serviceOrder', { stayId, items: cart.map((l) => l.toJson()), requestId: transferId });
       pending.delete(till);
-      if (!till.disposed) till._clearCart();
+      sent(`ສົ່ງຄົວແລ້ວ · ລວມບິນຫ້ອງ ${roomNo} ເມື່ອສົ່ງ`);
       return true;
     }
   }
@@ -136,7 +143,7 @@ export async function sendCartToRoom(d: LodgeTillDeps, till: LodgeTillHost): Pro
     transferId,
   });
   pending.delete(till);
-  if (!till.disposed) till._clearCart();
+  sent(`ເຂົ້າບິນຫ້ອງ ${roomNo} ແລ້ວ`);
   return true;
 }
 

@@ -258,17 +258,25 @@ function within<T>(p: Promise<T>, ms: number): Promise<T> {
 /** How the chain ended; it never fails towards its caller. */
 export type DirectPrintOutcome = 'printed' | 'dialog' | 'opened' | 'nothing';
 
-export async function printPdf(pdf: Uint8Array, d: DirectPrintDeps): Promise<DirectPrintOutcome> {
+/** The chain's first step: the system printer without a dialog; false when it did not print. */
+export async function directPrint(
+  pdf: Uint8Array,
+  d: Pick<DirectPrintDeps, 'printers' | 'printerName' | 'log' | 'waitMs'>,
+): Promise<boolean> {
   try {
     const { names, defaultName } = await d.printers.list();
     const name = choosePrinter(names, defaultName, d.printerName.trim());
-    if (name !== null) {
-      await within(d.printers.print(name, pdf, DIALOG_JOB), d.waitMs ?? DIRECT_PRINT_WAIT_MS);
-      return 'printed';
-    }
+    if (name === null) return false;
+    await within(d.printers.print(name, pdf, DIALOG_JOB), d.waitMs ?? DIRECT_PRINT_WAIT_MS);
+    return true;
   } catch (e) {
     d.log('Desktop directPrint failed: ' + (e instanceof Error ? e.message : String(e)));
+    return false;
   }
+}
+
+export async function printPdf(pdf: Uint8Array, d: DirectPrintDeps): Promise<DirectPrintOutcome> {
+  if (await directPrint(pdf, d)) return 'printed';
   if (d.dialog !== null) {
     try {
       if (await d.dialog(pdf, DIALOG_JOB)) return 'dialog';

@@ -132,16 +132,37 @@ describe('product labels on the receipt printer', () => {
     expect(env.bt.events).toEqual([]);
   });
 
-  it('gives a desktop one PDF page per copy', async () => {
-    const pages: number[] = [];
-    const p = new LabelPrinter(
-      env,
-      deps({ desktop: true, printLabelPdf: async (pngs) => void pages.push(pngs.length) }),
-    );
-    await p.printLabels([label(2), label(0)], '80mm');
-    expect(pages).toEqual([3]);
-    expect(env.bt.writes).toEqual([]);
-  });
+  it.each([
+    ['80mm', true, '204.094488'],
+    ['58mm', false, '141.732283'],
+  ] as const)(
+    'gives a desktop on %s paper one PDF of roll pages, one per copy, past any network printer (its own printer took it: %s)',
+    async (paper, printed, width) => {
+      await env.prefs.setString('net_printer_ip', '127.0.0.1');
+      await env.prefs.setNumber('net_printer_port', printer.port);
+      const sent: Uint8Array[] = [];
+      const p = new LabelPrinter(
+        env,
+        deps({
+          desktop: true,
+          printPdfDirect: async (pdf) => {
+            sent.push(pdf);
+            return printed;
+          },
+        }),
+      );
+      const left = await p.printLabels([label(2), label(0)], paper);
+      expect(sent).toHaveLength(1);
+      expect(left).toBe(printed ? null : sent[0]);
+      const pdf = Buffer.from(sent[0]!).toString('latin1');
+      const boxes = [...pdf.matchAll(/\/MediaBox \[0 0 ([\d.]+) ([\d.]+)\]/g)];
+      expect(boxes.map((m) => m[1])).toEqual([width, width, width]);
+      // A roll has no page length: each page is as tall as its label scaled to the width.
+      expect(Number(boxes[0]![2])).toBeLessThan(Number(width));
+      expect(printer.jobs).toEqual([]);
+      expect(env.bt.events).toEqual([]);
+    },
+  );
 });
 
 describe('label pictures and raw jobs', () => {

@@ -11,6 +11,7 @@ import {
   isSunmiInnerPrinter,
   type PrintEnvironment,
 } from './bluetooth_print_service';
+import { labelRollPdf } from './doc_printer';
 import { concatBytes, labelEnd } from './escpos';
 
 /** One product label to print. */
@@ -31,9 +32,10 @@ export interface LabelDeps {
   /** Whether the label style shows the shop name, read at each call. */
   showShop(): boolean;
   shopName(): string;
-  /** A desktop build prints labels as PDF pages through the document printer. */
+  /** A desktop build prints labels as one PDF of roll pages, through the document printing. */
   desktop: boolean;
-  printLabelPdf?(pngs: Uint8Array[], wide: boolean): Promise<void>;
+  /** The desktop's printer without a dialog; false when it did not print the document. */
+  printPdfDirect?(pdf: Uint8Array): Promise<boolean>;
 }
 
 /** The price text read as a number: its commas dropped, 0 when it does not read. */
@@ -62,8 +64,12 @@ export class LabelPrinter {
     return v === null ? '' : String(v);
   }
 
-  async printLabels(labels: readonly LabelPrintData[], paperSize: string): Promise<void> {
-    if (labels.length === 0) return;
+  /**
+   * Prints the labels; on a desktop build answers the PDF when its printer did not take it
+   * without a dialog, for the print dialog to finish, else null.
+   */
+  async printLabels(labels: readonly LabelPrintData[], paperSize: string): Promise<Uint8Array | null> {
+    if (labels.length === 0) return null;
     const wide = paperSize === '80mm';
     const shop = this._d.showShop() ? this._d.shopName() : '';
     if (this._d.desktop) {
@@ -72,8 +78,8 @@ export class LabelPrinter {
         const png = await this._d.render(l, shop, wide, labelPrice(l.price));
         for (let i = 0; i < Math.max(1, l.copies); i++) pages.push(png);
       }
-      await this._d.printLabelPdf?.(pages, wide);
-      return;
+      const pdf = await labelRollPdf(pages, wide);
+      return (await this._d.printPdfDirect?.(pdf)) === true ? null : pdf;
     }
     const engine = this._engine;
     // Labels leave through the main printer like receipts: a network or USB printer when one is
@@ -102,6 +108,7 @@ export class LabelPrinter {
         await this._sleep(engine._drainDelay(job.length));
       }
     }
+    return null;
   }
 
   /** Ready label pictures on a label printer of the picture protocol; false (nothing printed) on any other printer. */

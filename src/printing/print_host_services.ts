@@ -12,8 +12,8 @@ import { base64Decode, base64Encode } from '../common/base64';
 import { nodeSystemPrinters } from '../platform/node/system_printers';
 import {
   a5SheetPdf,
+  directPrint,
   docTestPagePdf,
-  labelRollPdf,
   printPdf,
   WIN_PRINTER_PREF,
   type DirectPrintOutcome,
@@ -64,24 +64,30 @@ function docBytes(v: unknown, what: string): Uint8Array {
   }
 }
 
+/** The set desktop printer of this host, "" for none. */
+function winPrinter(e: PrintEnvironment): string {
+  const name = e.prefs.get(WIN_PRINTER_PREF);
+  return name === null ? '' : String(name);
+}
+
 /** The desktop's direct-print chain of this host (it has no dialog of its own). */
 export function hostPrintPdf(e: PrintEnvironment, pdf: Uint8Array): Promise<DirectPrintOutcome> {
-  const name = e.prefs.get(WIN_PRINTER_PREF);
   return printPdf(pdf, {
     printers: nodeSystemPrinters(),
-    printerName: name === null ? '' : String(name),
+    printerName: winPrinter(e),
     dialog: null,
     now: () => e.clock.now(),
     log: (line) => e.log(line),
   });
 }
 
-/** The labels' desktop path: the label pictures as roll pages, through the direct-print chain. */
-export function hostLabelPdf(e: PrintEnvironment): (pngs: Uint8Array[], wide: boolean) => Promise<void> {
-  return async (pngs, wide) => {
-    if (pngs.length === 0) return;
-    await hostPrintPdf(e, await labelRollPdf(pngs, wide));
-  };
+/**
+ * The chain's first step on this host, the system printer without a dialog, for a document whose
+ * dialog step is the page's (the host has none); false when it did not print.
+ */
+export function hostDirectPrint(e: PrintEnvironment): (pdf: Uint8Array) => Promise<boolean> {
+  return (pdf) =>
+    directPrint(pdf, { printers: nodeSystemPrinters(), printerName: winPrinter(e), log: (l) => e.log(l) });
 }
 
 export function docPrintApi(env: () => PrintEnvironment): HostImpl<DocPrintApi> {

@@ -88,7 +88,10 @@ export function ownerHasPin(config: unknown): boolean {
 }
 
 /** Whether the typed PIN is an owner's; Managers' and Cashiers' PINs never approve. */
-export function checkOwnerPin(config: unknown, shopId: string, typed: string): boolean {
+export async function checkOwnerPin(config: unknown, shopId: string, typed: string): Promise<boolean> {
   if (!validPin(typed)) return false;
-  return staffPinsOf(config).some((p) => p.role === roleAdmin && pinMatches(p.pin, shopId, p.uid, typed));
+  for (const p of staffPinsOf(config)) {
+    if (p.role === roleAdmin && (await pinMatches(p.pin, shopId, p.uid, typed))) return true;
+  }
+  return false;
 }

@@ -26,25 +26,27 @@ describe('expiry dates', () => {
   });
 });
 
-describe('the owner approves', () => {
-  const random = nodePlatform().random;
-  const config = {
-    staffPins: {
-      own: {
-        name: 'ເຈົ້າຂອງ',
-        role: 'Admin',
-        pin: pinHash('s1', 'own', '1234', random, { ...staffPinSettings(), iterations: 1000 }),
-      },
-      man: { name: 'ຜູ້ຈັດການ', role: 'Manager', pin: legacyPinHash('s1', 'man', '5678') },
+const random = nodePlatform().random;
+const ownerConfig = {
+  staffPins: {
+    own: {
+      name: 'ເຈົ້າຂອງ',
+      role: 'Admin',
+      pin: await pinHash('s1', 'own', '1234', random, { ...staffPinSettings(), iterations: 1000 }),
     },
-  };
+    man: { name: 'ຜູ້ຈັດການ', role: 'Manager', pin: legacyPinHash('s1', 'man', '5678') },
+  },
+};
+
+describe('the owner approves', () => {
+  const config = ownerConfig;
   it.each([
     ['1234', 's1', true],
     ['5678', 's1', false],
     ['1234', 's2', false],
     ['12a4', 's1', false],
-  ])('PIN %s in shop %s: %s', (pin, shop, want) => {
-    expect(checkOwnerPin(config, shop, pin)).toBe(want);
+  ])('PIN %s in shop %s: %s', async (pin, shop, want) => {
+    expect(await checkOwnerPin(config, shop, pin)).toBe(want);
   });
   it('knows whether an owner has a PIN', () => {
     expect([

@@ -61,7 +61,8 @@ export function calendarCells(
   return out;
 }
 
-const FILL: Record<RentDay, string> = {
+/** The fill of a calendar cell by its status; the sheet's legend explains three of them. */
+export const DAY_FILL: Readonly<Record<RentDay, string>> = {
   paid: '#2E7D32',
   due: '#C62828',
   closed: '#E0E0E0',
@@ -137,7 +138,7 @@ export function RentCalendar({
                 placeItems: 'center',
                 borderRadius: 8,
                 fontSize: 13,
-                background: FILL[c.status],
+                background: DAY_FILL[c.status],
                 color:
                   c.status === 'paid' || c.status === 'due'
                     ? '#fff'

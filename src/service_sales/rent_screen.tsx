@@ -26,7 +26,7 @@ import {
 } from './rent';
 import { RentController, type RentBucket, type RentInputs } from './rent_controller';
 import { MethodChoice } from './method_choice';
-import { RentCalendar } from './rent_calendar';
+import { DAY_FILL, RentCalendar } from './rent_calendar';
 import { takenStalls, WEEKDAY_NAMES } from './rent_edit';
 import { ClosedSheet, TenantSheet, rentEditTexts } from './rent_edit_sheets';
 import { shareFiles } from '../common/share_compat';
@@ -53,6 +53,9 @@ export const rentTexts = Object.freeze({
   ahead: 'ຈ່າຍລ່ວງໜ້າ',
   toCollect: 'ຈະເກັບ',
   paidUp: 'ຈ່າຍຄົບແລ້ວ — ຈ່າຍລ່ວງໜ້າໄດ້ລຸ່ມນີ້',
+  legendPaid: 'ຈ່າຍແລ້ວ',
+  legendDue: 'ຄ້າງ',
+  legendClosed: 'ຕະຫຼາດປິດ',
   cash: 'ສົດ',
   transfer: 'ໂອນ',
   collect: (m: string) => `ເກັບ ${m} · ພິມໃບຮັບ`,
@@ -134,11 +137,27 @@ function PickRow({
   );
 }
 
+/** What the collect sheet closes with: the picked periods, the method and whether to print. */
+export interface CollectResult {
+  periods: string[];
+  method: 'Cash' | 'Transfer';
+  print: boolean;
+}
+
+/** One square of the calendar's legend and what its colour means. */
+function Legend({ color, text }: { color: string; text: string }) {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+      <span aria-hidden style={{ width: 14, height: 14, borderRadius: 4, background: color }} />
+      {text}
+    </span>
+  );
+}
+
 function CollectSheet({
   c,
   tenant,
   ccy,
-  say,
   onVoid,
   print,
   printFailed,
@@ -149,13 +168,13 @@ function CollectSheet({
   c: RentController;
   tenant: TenantRecord;
   ccy: string;
-  say: (text: string, share?: RentPaymentRecord) => void;
   print: ((p: RentPaymentRecord, tenant: TenantRecord) => Promise<void>) | null;
   printFailed: (e: unknown) => void;
   onVoid: (p: RentPaymentRecord) => void;
   onEdit: (t: TenantRecord) => void;
   onShare: ((p: RentPaymentRecord, t: TenantRecord) => void) | null;
-  done: () => void;
+  /** Closes the sheet; with a result the board posts the payment. */
+  done: (result?: CollectResult) => void;
 }) {
   const s = useController(c);
   const row = c.rows().find((r) => r.tenant.id === tenant.id);
@@ -167,29 +186,14 @@ function CollectSheet({
   const [nowOn, setNowOn] = useState(hasNow);
   const [ahead, setAhead] = useState(0);
   const [method, setMethod] = useState<'Cash' | 'Transfer'>('Cash');
-  const [busy, setBusy] = useState(false);
   const extra = ahead > 0 ? c.aheadOf(tenant, ahead) : [];
   const periods = [...(pastOn ? past : []), ...(nowOn && hasNow ? [nowKey] : []), ...extra];
   const total = tenant.rate * periods.length;
   const receipts = c.receiptsOf(tenant).slice(0, 8);
   const monthly = tenant.period === 'monthly';
   const maxAhead = monthly ? 12 : 60;
-  const collect = async (printIt: boolean) => {
-    setBusy(true);
-    try {
-      const p = await c.collect(tenant, periods, method);
-      setPastOn(false);
-      setNowOn(false);
-      setAhead(0);
-      say(rentCollectedText(tenant, p, ccy), p);
-      // The rent is kept whatever the printer does; a failed print only says so.
-      if (printIt && print) await print(p, tenant).catch(printFailed);
-    } catch (e) {
-      say(e instanceof Error ? e.message : String(e));
-    } finally {
-      setBusy(false);
-    }
-  };
+  // The sheet closes with what was picked, so no tap on it can start a second collection.
+  const collect = (printIt: boolean) => done({ periods, method, print: printIt });
   const start = parseDayKey(tenant.start) ? tenant.start.split('-').reverse().join('/') : '';
   return (
     <div data-testid="rent-sheet" style={sheetBox}>
@@ -238,7 +242,7 @@ function CollectSheet({
         <button
           type="button"
           aria-label="close"
-          onClick={done}
+          onClick={() => done()}
           style={{ ...button(false, GREEN), flex: 'none', width: 52 }}
         >
           ✕
@@ -304,6 +308,14 @@ function CollectSheet({
         </button>
       </div>
       <RentCalendar tenant={tenant} paid={c.paidOf(tenant)} today={c.today} closed={s.closed} />
+      <div
+        data-testid="rent-legend"
+        style={{ display: 'flex', flexWrap: 'wrap', gap: 14, marginTop: 8, fontSize: 13 }}
+      >
+        <Legend color={DAY_FILL.paid} text={R.legendPaid} />
+        <Legend color={DAY_FILL.due} text={R.legendDue} />
+        {!monthly && <Legend color={DAY_FILL.closed} text={R.legendClosed} />}
+      </div>
       {receipts.length > 0 && (
         <div style={{ marginTop: 14 }}>
           <div style={{ fontWeight: 700, marginBottom: 6 }}>{R.receipts}</div>
@@ -386,8 +398,8 @@ function CollectSheet({
       <button
         type="button"
         data-testid="rent-collect"
-        disabled={busy || total <= 0}
-        onClick={() => void collect(true)}
+        disabled={total <= 0}
+        onClick={() => collect(true)}
         style={{ ...button(true, GREEN), width: '100%', opacity: total > 0 ? 1 : 0.5 }}
       >
         {R.collect(svcMoney(total))}
@@ -396,8 +408,8 @@ function CollectSheet({
         <button
           type="button"
           data-testid="rent-collect-noprint"
-          disabled={busy || total <= 0}
-          onClick={() => void collect(false)}
+          disabled={total <= 0}
+          onClick={() => collect(false)}
           style={{ ...button(false, GREEN), width: '100%', marginTop: 8, border: 'none' }}
         >
           {R.noPrint}
@@ -745,44 +757,54 @@ function RentRoute({ d, close }: { d: RentScreenDeps; close: () => void }) {
             say(R.shareFailed);
           })
     : null;
-  const onOpen = (t: TenantRecord) =>
-    void d.nav.showSheet<void>(
+  const printFailed = (e: unknown) => {
+    if (!c.disposed) void showPrinterProblem({ nav: d.nav, error: e, what: RECEIPT_WHAT });
+  };
+  const onOpen = async (t: TenantRecord) => {
+    const r = await d.nav.showSheet<CollectResult>(
       (done) => (
         <CollectSheet
           c={c}
           tenant={t}
           ccy={d.ccy}
-          say={(text, p) =>
-            p
-              ? void d.nav.showSnack(text, {
-                  // It stays until the next one replaces it, so the receipt can still be shared.
-                  durationMs: 86_400_000,
-                  background: '#1B5E20',
-                  action: share ? { label: R.shareReceipt, onPressed: () => share(p, t) } : undefined,
-                })
-              : say(text)
-          }
           print={d.printReceipt}
-          printFailed={(e) => {
-            if (!c.disposed) void showPrinterProblem({ nav: d.nav, error: e, what: RECEIPT_WHAT });
-          }}
+          printFailed={printFailed}
           onVoid={(p) => void onVoid(p, () => done())}
           onEdit={(x) => {
             done();
             void editTenant(x);
           }}
           onShare={share}
-          done={() => done()}
+          done={done}
         />
       ),
       { name: 'rent-sheet' },
     );
+    if (!r || r.periods.length === 0 || c.disposed) return;
+    let p: RentPaymentRecord;
+    try {
+      p = await c.collect(t, r.periods, r.method);
+    } catch (e) {
+      snack(e);
+      return;
+    }
+    // The rent is kept whatever the printer does; a failed print only says so.
+    const print = d.printReceipt;
+    if (r.print && print) void print(p, t).catch(printFailed);
+    if (c.disposed) return;
+    void d.nav.showSnack(rentCollectedText(t, p, d.ccy), {
+      // It stays until the next one replaces it, so the receipt can still be shared.
+      durationMs: 86_400_000,
+      background: '#1B5E20',
+      action: share ? { label: R.shareReceipt, onPressed: () => share(p, t) } : undefined,
+    });
+  };
   return (
     <RentView
       c={c}
       ccy={d.ccy}
       close={close}
-      onOpen={onOpen}
+      onOpen={(t) => void onOpen(t)}
       onAdd={() => void editTenant(null)}
       onClosed={() => void editClosed()}
     />

@@ -1,7 +1,8 @@
-// SHA-256 (FIPS 180-4) and PBKDF2-HMAC-SHA256 (RFC 8018) in portable code. PINs are checked in
-// the UI as well as on the device host, and the check is synchronous there, so the key
-// derivation cannot wait on a platform's asynchronous crypto. The PBKDF2 loop works on 32-bit
-// words with the HMAC pad states computed once: two compressions per iteration, no bytes.
+// SHA-256 (FIPS 180-4) and PBKDF2-HMAC-SHA256 (RFC 8018). A PIN derivation runs in the page as
+// well as on the device host: through the platform's Web Crypto where there is one (native, and
+// off the UI thread), else in the portable code below, which gives the same bytes. The portable
+// PBKDF2 loop works on 32-bit words with the HMAC pad states computed once: two compressions per
+// iteration, no bytes.
 
 const K = new Int32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
@@ -148,6 +149,26 @@ export function pbkdf2Sha256(
     out.set(bytes.subarray(0, Math.min(32, length - done)), done);
   }
   return out;
+}
+
+/** `pbkdf2Sha256` through Web Crypto when the platform has it (a page outside a secure context has not). */
+export async function derivePbkdf2Sha256(
+  password: Uint8Array,
+  salt: Uint8Array,
+  iterations: number,
+  length: number,
+): Promise<Uint8Array> {
+  const subtle = (globalThis as { crypto?: Crypto }).crypto?.subtle;
+  if (!subtle || !Number.isInteger(iterations) || iterations < 1) {
+    return pbkdf2Sha256(password, salt, iterations, length);
+  }
+  const key = await subtle.importKey('raw', password as BufferSource, 'PBKDF2', false, ['deriveBits']);
+  const bits = await subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
+    key,
+    length * 8,
+  );
+  return new Uint8Array(bits);
 }
 
 /** Equality that takes the same time wherever the first difference is. */

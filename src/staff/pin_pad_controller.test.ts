@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { nodeRandom } from '../platform/node/random';
 import { FakeClock } from '../platform/clock';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { PinLockout, pinLockoutPref } from './pin_lockout';
+import { checkPin, defaultPinSettings, pinHash } from './staff_pin';
 import {
   PinPadController,
   lockedText,
@@ -141,6 +143,8 @@ describe('check mode', () => {
   });
 });
 
+const few = { ...defaultPinSettings, iterations: 2000 };
+
 describe('lockout after repeated wrong PINs', () => {
   const wrongEntry = (pad: PinPadController) => type(pad, '999999');
 
@@ -195,6 +199,28 @@ describe('lockout after repeated wrong PINs', () => {
     expect(closed).toEqual([true]);
     expect(reloaded.failures('u1')).toBe(0);
     expect(new PinLockout(clock, prefs).failures('u1')).toBe(0);
+  });
+
+  it('over the stored-value check, the tap returns before the derivation answers, and wrong entries still lock', async () => {
+    const shop = 'shop1';
+    const config = {
+      staffPins: {
+        u1: { name: 'Ann', role: 'Cashier', pin: await pinHash(shop, 'u1', '246810', nodeRandom, few) },
+      },
+    };
+    const { pad, closed, clock, lockout } = checkPad((p) => checkPin(config, shop, 'u1', p));
+    for (let i = 1; i <= 4; i++) {
+      wrongEntry(pad);
+      await vi.waitFor(() => expect(pad.state.shakeSeq).toBe(i));
+    }
+    expect(pad.state.lockedMs).toBe(30_000);
+    type(pad, '246810');
+    expect(pad.state.entered).toBe('');
+    clock.advance(30_000);
+    type(pad, '246810');
+    expect(closed).toEqual([]);
+    await vi.waitFor(() => expect(closed).toEqual([true]));
+    expect(lockout.failures('u1')).toBe(0);
   });
 
   it('an unreadable stored count starts afresh', () => {

@@ -5,16 +5,20 @@ import {
   StaffPin,
   checkPin,
   configureStaffPin,
+  defaultPinSettings,
   isLegacyPinHash,
   legacyPinHash,
   mergedPins,
   pinHash,
   pinMatches,
+  pinNeedsUpgrade,
   pinSwitchOn,
   resetStaffPin,
   staffPinSettings,
   staffPinsOf,
+  upgradedPins,
   validPin,
+  withheldPin,
 } from './staff_pin';
 
 // Few iterations keep the tests quick; the format carries the count, so checks use it.
@@ -26,13 +30,16 @@ describe('staffPinsOf and pinSwitchOn', () => {
   it.each([
     ['not a map', { staffPins: ['x'] }],
     ['a null configuration', null],
-  ])('a table that is %s lists nobody, checks nothing and merges to the one new entry', (_n, config) => {
-    expect(staffPinsOf(config)).toEqual([]);
-    expect(checkPin(config, 's', 'u1', '1234')).toBe(false);
-    expect(mergedPins(config, 'u1', new StaffPin('u1', 'A', 'Cashier', 'h'))).toEqual({
-      u1: { name: 'A', role: 'Cashier', pin: 'h' },
-    });
-  });
+  ])(
+    'a table that is %s lists nobody, checks nothing and merges to the one new entry',
+    async (_n, config) => {
+      expect(staffPinsOf(config)).toEqual([]);
+      expect(await checkPin(config, 's', 'u1', '1234')).toBe(false);
+      expect(mergedPins(config, 'u1', new StaffPin('u1', 'A', 'Cashier', 'h'))).toEqual({
+        u1: { name: 'A', role: 'Cashier', pin: 'h' },
+      });
+    },
+  );
 
   it('skips entries without a stored value, reads a missing role as Cashier and sorts Admins first', () => {
     const config = {
@@ -98,36 +105,38 @@ describe('validPin', () => {
 });
 
 describe('stored PIN values', () => {
-  it('a new value is salted PBKDF2-SHA256 of prefix, shop, uid and PIN, marked v2', () => {
-    const stored = pinHash('shop1', 'u1', '2468', nodeRandom, fast);
+  it('a new value is salted PBKDF2-SHA256 of prefix, shop, uid and PIN, marked v2', async () => {
+    const stored = await pinHash('shop1', 'u1', '2468', nodeRandom, fast);
     const m = /^v2\$50\$4\$([0-9a-f]{32})\$([0-9a-f]{64})$/.exec(stored);
     expect(m).not.toBeNull();
     const expected = pbkdf2Sync('qzvkw-hsx|shop1|u1|2468', Buffer.from(m![1]!, 'hex'), 50, 32, 'sha256');
     expect(m![2]).toBe(expected.toString('hex'));
   });
 
-  it('the same PIN gives a different value each time it is set (its own salt)', () => {
-    expect(pinHash('s', 'u', '1234', nodeRandom, fast)).not.toBe(pinHash('s', 'u', '1234', nodeRandom, fast));
+  it('the same PIN gives a different value each time it is set (its own salt)', async () => {
+    expect(await pinHash('s', 'u', '1234', nodeRandom, fast)).not.toBe(
+      await pinHash('s', 'u', '1234', nodeRandom, fast),
+    );
   });
 
-  it('a value verifies only for its shop, uid and PIN', () => {
-    const stored = pinHash('shop1', 'u1', '123456', nodeRandom, fast);
-    expect(pinMatches(stored, 'shop1', 'u1', '123456')).toBe(true);
-    expect(pinMatches(stored, 'shop1', 'u2', '123456')).toBe(false);
-    expect(pinMatches(stored, 'shop2', 'u1', '123456')).toBe(false);
-    expect(pinMatches(stored, 'shop1', 'u1', '123457')).toBe(false);
-    expect(pinMatches(stored, 'shop1', 'u1', '12345')).toBe(false);
+  it('a value verifies only for its shop, uid and PIN', async () => {
+    const stored = await pinHash('shop1', 'u1', '123456', nodeRandom, fast);
+    expect(await pinMatches(stored, 'shop1', 'u1', '123456')).toBe(true);
+    expect(await pinMatches(stored, 'shop1', 'u2', '123456')).toBe(false);
+    expect(await pinMatches(stored, 'shop2', 'u1', '123456')).toBe(false);
+    expect(await pinMatches(stored, 'shop1', 'u1', '123457')).toBe(false);
+    expect(await pinMatches(stored, 'shop1', 'u1', '12345')).toBe(false);
   });
 
-  it('a value of the first form (one SHA-256) still verifies, and is told apart', () => {
+  it('a value of the first form (one SHA-256) still verifies, and is told apart', async () => {
     const old = createHash('sha256').update('qzvkw-hsx|shop1|u1|1234').digest('hex');
     expect(legacyPinHash('shop1', 'u1', '1234')).toBe(old);
     expect(legacyPinHash('shop1', 'u2', '1234')).not.toBe(old);
     expect(legacyPinHash('shop2', 'u1', '1234')).not.toBe(old);
-    expect(pinMatches(old, 'shop1', 'u1', '1234')).toBe(true);
-    expect(pinMatches(old, 'shop1', 'u1', '1235')).toBe(false);
+    expect(await pinMatches(old, 'shop1', 'u1', '1234')).toBe(true);
+    expect(await pinMatches(old, 'shop1', 'u1', '1235')).toBe(false);
     expect(isLegacyPinHash(old)).toBe(true);
-    expect(isLegacyPinHash(pinHash('shop1', 'u1', '1234', nodeRandom, fast))).toBe(false);
+    expect(isLegacyPinHash(await pinHash('shop1', 'u1', '1234', nodeRandom, fast))).toBe(false);
   });
 
   it.each([
@@ -136,45 +145,113 @@ describe('stored PIN values', () => {
     ['v2$0$4$' + '0'.repeat(32) + '$' + '0'.repeat(64)],
     ['ABC'],
     [''],
-  ])('an unknown form %j accepts nothing', (stored) => {
-    expect(pinMatches(stored, 's', 'u', '1234')).toBe(false);
+    [withheldPin],
+  ])('an unknown form %j accepts nothing and is not set anew', async (stored) => {
+    expect(await pinMatches(stored, 's', 'u', '1234')).toBe(false);
+    expect(pinNeedsUpgrade(stored)).toBe(false);
   });
 
-  it('the prefix is a setting with the built-in default', () => {
+  it('the prefix is a setting with the built-in default', async () => {
     expect(staffPinSettings().prefix).toBe('qzvkw-hsx|');
     configureStaffPin({ prefix: 'other|', iterations: 50 });
-    const stored = pinHash('s', 'u', '1234', nodeRandom);
+    const stored = await pinHash('s', 'u', '1234', nodeRandom);
     expect(stored.startsWith('v2$50$')).toBe(true);
-    expect(pinMatches(stored, 's', 'u', '1234')).toBe(true);
+    expect(await pinMatches(stored, 's', 'u', '1234')).toBe(true);
     resetStaffPin();
-    expect(pinMatches(stored, 's', 'u', '1234')).toBe(false);
+    expect(await pinMatches(stored, 's', 'u', '1234')).toBe(false);
     expect(() => configureStaffPin({ iterations: 0 })).toThrow(RangeError);
   });
 });
 
+const stored1234 = await pinHash('shop1', 'u1', '1234', nodeRandom, fast);
+
 describe('checkPin', () => {
-  const stored = pinHash('shop1', 'u1', '1234', nodeRandom, fast);
   const config = {
-    staffPins: { u1: { name: 'A', role: 'Cashier', pin: stored }, u2: { name: 'B', pin: '' } },
+    staffPins: { u1: { name: 'A', role: 'Cashier', pin: stored1234 }, u2: { name: 'B', pin: '' } },
   };
 
-  it('accepts the holder PIN and refuses it for another uid or an invisible entry', () => {
-    expect(checkPin(config, 'shop1', 'u1', '1234')).toBe(true);
-    expect(checkPin(config, 'shop1', 'u2', '1234')).toBe(false);
-    expect(checkPin(config, 'shop1', 'nobody', '1234')).toBe(false);
+  it('accepts the holder PIN and refuses it for another uid or an invisible entry', async () => {
+    expect(await checkPin(config, 'shop1', 'u1', '1234')).toBe(true);
+    expect(await checkPin(config, 'shop1', 'u2', '1234')).toBe(false);
+    expect(await checkPin(config, 'shop1', 'nobody', '1234')).toBe(false);
   });
 
   // A value whose derivation would run for seconds: answering at once proves nothing was hashed.
   const slow = { staffPins: { u1: { pin: 'v2$5000000$4$' + '0'.repeat(32) + '$' + '0'.repeat(64) } } };
   it.each([['123'], ['1234567'], ['12a4'], ['12345'], ['123456']])(
     'a typed %j that is malformed, or of another length than the PIN, is refused without hashing',
-    (typed) => {
+    async (typed) => {
       const t = performance.now();
-      expect(checkPin(slow, 'shop1', 'u1', typed)).toBe(false);
+      expect(await checkPin(slow, 'shop1', 'u1', typed)).toBe(false);
       // Seconds if it hashed; a loaded machine may still pause a few hundred ms.
       expect(performance.now() - t).toBeLessThan(1000);
     },
   );
+});
+
+describe('values of an older form are set anew on their next right use', () => {
+  const strong = { prefix: 'qzvkw-hsx|', iterations: 200 };
+  const legacy = createHash('sha256').update('qzvkw-hsx|shop1|u1|1234').digest('hex');
+  const entry = (pin: string) => ({
+    staffPins: { u1: { name: 'A', role: 'Manager', pin }, u2: { name: 'B', pin: 'h2' } },
+  });
+
+  it.each<[string, () => Promise<string>, string, boolean]>([
+    ['one SHA-256, the right PIN', async () => legacy, '1234', true],
+    ['one SHA-256, a wrong PIN', async () => legacy, '1235', false],
+    [
+      'fewer iterations than now, the right PIN',
+      () => pinHash('shop1', 'u1', '1234', nodeRandom, fast),
+      '1234',
+      true,
+    ],
+    ['as many iterations as now', () => pinHash('shop1', 'u1', '1234', nodeRandom, strong), '1234', false],
+    ['a value of no known form', async () => 'v9$junk', '1234', false],
+  ])('%s', async (_n, stored, typed, upgraded) => {
+    configureStaffPin(strong);
+    const config = entry(await stored());
+    const table = await upgradedPins(config, 'shop1', 'u1', typed, nodeRandom);
+    if (!upgraded) return expect(table).toBeNull();
+    const value = String((table!['u1'] as Record<string, unknown>)['pin']);
+    expect(value).toMatch(/^v2\$200\$4\$/);
+    expect(pinNeedsUpgrade(value)).toBe(false);
+    expect(await pinMatches(value, 'shop1', 'u1', '1234')).toBe(true);
+    expect(await pinMatches(value, 'shop1', 'u1', '1235')).toBe(false);
+    // The holder's name and role and the other holders stay as they were.
+    expect(table).toEqual({ u2: { name: 'B', pin: 'h2' }, u1: { name: 'A', role: 'Manager', pin: value } });
+  });
+
+  it('nothing is set anew for a holder without an entry', async () => {
+    expect(await upgradedPins(entry(legacy), 'shop1', 'nobody', '1234', nodeRandom)).toBeNull();
+  });
+});
+
+describe('the cost of one try against a stored value', () => {
+  // An attacker holding a value uses the fastest derivation there is, native code: one try of
+  // it at the built-in iterations must take 50 ms or more. Timed once warm, the fastest of three.
+  it('a PIN set now takes at least 50 ms of native PBKDF2 per guess', async () => {
+    const stored = await pinHash('shop1', 'u1', '123456', nodeRandom);
+    const m = /^v2\$([0-9]+)\$6\$([0-9a-f]{32})\$([0-9a-f]{64})$/.exec(stored)!;
+    expect(Number(m[1])).toBe(defaultPinSettings.iterations);
+    const salt = Buffer.from(m[2]!, 'hex');
+    const guess = (pin: string) => pbkdf2Sync(`qzvkw-hsx|shop1|u1|${pin}`, salt, Number(m[1]), 32, 'sha256');
+    expect(guess('123456').toString('hex')).toBe(m[3]);
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t = performance.now();
+      guess(String(100000 + i));
+      times.push(performance.now() - t);
+    }
+    const best = Math.min(...times);
+    const checkStart = performance.now();
+    expect(await pinMatches(stored, 'shop1', 'u1', '123456')).toBe(true);
+    const check = performance.now() - checkStart;
+    console.log(
+      `PIN value: ${m[1]} iterations; a native guess ${best.toFixed(1)} ms (all 6-digit PINs ` +
+        `${((best * 1e6) / 3.6e6).toFixed(1)} h); a check on the device ${check.toFixed(1)} ms`,
+    );
+    expect(best).toBeGreaterThanOrEqual(50);
+  });
 });
 
 describe('mergedPins', () => {

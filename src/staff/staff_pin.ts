@@ -2,21 +2,23 @@
 // the PIN-switch rule, the PIN format, the stored PIN value and its check. A PIN is never
 // stored in clear.
 //
-// The shop configuration reaches every device of the shop, so a stored value must be costly to
-// try PINs against: it is a PBKDF2-SHA256 derivation with a random salt of its own and many
-// iterations, written "v2$<iterations>$<pin length>$<salt hex>$<hash hex>". The PIN length is
-// kept so that a check of a shorter or longer prefix costs nothing; it tells an attacker little,
-// who would try the 10 000 four-digit PINs first anyway. Values of the first form (64 hex
-// characters: one SHA-256 of the prefix, shop id, uid and PIN) still verify, so PINs set before
-// keep working until they are set again. No derivation makes a PIN of 4 to 6 digits strong
-// offline; it turns microseconds per guess into a tenth of a second, and the PIN pad limits
-// guesses on the device.
+// A stored value must be costly to try PINs against, since whoever holds it can guess offline:
+// it is a PBKDF2-SHA256 derivation with a random salt of its own and many iterations, written
+// "v2$<iterations>$<pin length>$<salt hex>$<hash hex>". The iterations are set so that one try
+// takes over 50 ms of native code on a shop's machine, so the million 6-digit PINs take more
+// than half a day. The PIN length is kept so that a check of a shorter or longer prefix costs
+// nothing; it tells an attacker little, who would try the 10 000 four-digit PINs first anyway.
+// Values of the first form (64 hex characters: one SHA-256 of the prefix, shop id, uid and PIN)
+// and values of fewer iterations still verify, and are set anew at today's strength on their
+// next right use by the owner's sign-in (the one that may write the table). No derivation
+// makes a PIN of 4 to 6 digits strong offline: the values reach only the owner's devices (the
+// back end withholds them from other members), and the PIN pad limits guesses on the device.
 import { utf8Encode } from '../common/base64';
 import { bytesToHex, hexToBytes } from '../common/hex';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import type { RandomSource } from '../platform/ports';
 import { roleAdmin, roleCashier } from './permissions';
-import { pbkdf2Sha256, sameBytes, sha256 } from './pin_kdf';
+import { derivePbkdf2Sha256, sameBytes, sha256 } from './pin_kdf';
 import { setOwn } from './staff_maps';
 
 export interface StaffPinSettings {
@@ -28,7 +30,8 @@ export interface StaffPinSettings {
 
 export const defaultPinSettings: Readonly<StaffPinSettings> = Object.freeze({
   prefix: 'qzvkw-hsx|',
-  iterations: 100_000,
+  // About 80 ms a try in native code on a 2026 desktop, 110 ms through a browser's Web Crypto.
+  iterations: 300_000,
 });
 
 /** A stored value asking for more work than this is refused rather than freezing the device. */
@@ -55,6 +58,12 @@ export function staffPinSettings(): Readonly<StaffPinSettings> {
 export function resetStaffPin(): void {
   _settings = { ...defaultPinSettings };
 }
+
+/**
+ * What the back end puts in place of a PIN value for a member who may not read it: the holder
+ * still shows as having a PIN, and no PIN matches it.
+ */
+export const withheldPin = 'withheld';
 
 export class StaffPin {
   constructor(
@@ -122,16 +131,16 @@ export function legacyPinHash(shopId: string, uid: string, pin: string, prefix =
 }
 
 /** The stored value of a new PIN: a salted PBKDF2-SHA256 derivation. */
-export function pinHash(
+export async function pinHash(
   shopId: string,
   uid: string,
   pin: string,
   random: RandomSource,
   settings: Readonly<StaffPinSettings> = _settings,
-): string {
+): Promise<string> {
   const salt = random.secureBytes(saltBytes);
   if (salt.length !== saltBytes) throw new RangeError('staff PIN: the random source gave too few bytes');
-  const hash = pbkdf2Sha256(
+  const hash = await derivePbkdf2Sha256(
     secretText(shopId, uid, pin, settings.prefix),
     salt,
     settings.iterations,
@@ -140,21 +149,28 @@ export function pinHash(
   return `v2$${settings.iterations}$${pin.length}$${bytesToHex(salt)}$${bytesToHex(hash)}`;
 }
 
-/** Whether a stored value is of the first form (set again to move it to the salted form). */
+/** Whether a stored value is of the first form (one SHA-256). */
 export function isLegacyPinHash(stored: string): boolean {
   return v1.test(stored);
 }
 
+/** Whether a stored value is weaker than a PIN set now: the first form, or fewer iterations. */
+export function pinNeedsUpgrade(stored: string, settings: Readonly<StaffPinSettings> = _settings): boolean {
+  if (v1.test(stored)) return true;
+  const m = v2.exec(stored);
+  return m !== null && Number(m[1]) < settings.iterations;
+}
+
 /** Whether `pin` is the PIN behind the stored value; an unknown form accepts nothing. */
-export function pinMatches(stored: string, shopId: string, uid: string, pin: string): boolean {
+export async function pinMatches(stored: string, shopId: string, uid: string, pin: string): Promise<boolean> {
   const m = v2.exec(stored);
   if (m) {
     const iterations = Number(m[1]);
     if (iterations > maxPinIterations || Number(m[2]) !== pin.length) return false;
-    const hash = pbkdf2Sha256(
+    const hash = await derivePbkdf2Sha256(
       secretText(shopId, uid, pin, _settings.prefix),
       hexToBytes(m[3]!),
-      Number(m[1]),
+      iterations,
       hashBytes,
     );
     return sameBytes(hash, hexToBytes(m[4]!));
@@ -164,10 +180,32 @@ export function pinMatches(stored: string, shopId: string, uid: string, pin: str
 }
 
 /** True when the typed PIN is that holder's PIN. */
-export function checkPin(config: unknown, shopId: string, uid: string, typed: string): boolean {
+export async function checkPin(
+  config: unknown,
+  shopId: string,
+  uid: string,
+  typed: string,
+): Promise<boolean> {
   if (!validPin(typed)) return false;
   const entry = staffPinsOf(config).find((p) => p.uid === uid);
   return entry ? pinMatches(entry.pin, shopId, uid, typed) : false;
+}
+
+/**
+ * After `pin` was accepted for the holder: the new `staffPins` with that holder's value set anew
+ * at today's strength, or null when it is as strong already (or the PIN is not the holder's).
+ */
+export async function upgradedPins(
+  config: unknown,
+  shopId: string,
+  uid: string,
+  pin: string,
+  random: RandomSource,
+): Promise<JsonMap | null> {
+  const entry = staffPinsOf(config).find((p) => p.uid === uid);
+  if (!entry || !pinNeedsUpgrade(entry.pin) || !(await pinMatches(entry.pin, shopId, uid, pin))) return null;
+  const stronger = entry.copyWith({ pin: await pinHash(shopId, uid, pin, random) });
+  return mergedPins(config, uid, stronger);
 }
 
 /** The new `staffPins`: every other holder carried over, the uid's entry set (last) or removed. */

@@ -151,7 +151,7 @@ describe('the list', () => {
     await c.menu(card!, 'pin');
     const stored = (await config())['staffPins'] as Record<string, JsonMap>;
     expect(stored['shopX']).toMatchObject({ name: 'Boss', role: 'Admin' });
-    expect(checkPin(await config(), 'shopX', 'shopX', '2468')).toBe(true);
+    expect(await checkPin(await config(), 'shopX', 'shopX', '2468')).toBe(true);
     expect(screen.snacks.at(-1)!.message).toBe('ຕັ້ງ PIN ຂອງ Boss ແລ້ວ');
   });
 
@@ -193,7 +193,7 @@ describe('PINs and the PIN switch', () => {
     await c.togglePinSwitch(true);
     const cfg = await config();
     expect(cfg['pinSwitch']).toBe(true);
-    expect(checkPin(cfg, shop, owner.id, '1234')).toBe(true);
+    expect(await checkPin(cfg, shop, owner.id, '1234')).toBe(true);
   });
 
   it('with no Admin document nothing happens at all', async () => {

@@ -294,7 +294,7 @@ export class StaffScreenController extends Controller<StaffScreenState> {
     const pin = await this._deps.ui.showPinCreate('ຕັ້ງ PIN ຂອງ ' + name);
     if (pin === null || this.disposed) return;
     const config = (await this._shopDoc().get()).data() ?? {};
-    const entry = new StaffPin(uid, name, role, pinHash(this.shopId, uid, pin, this._deps.random));
+    const entry = new StaffPin(uid, name, role, await pinHash(this.shopId, uid, pin, this._deps.random));
     await this._shopDoc().set({ staffPins: mergedPins(config, uid, entry) }, { merge: true });
     this._deps.ui.showSnack(`ຕັ້ງ PIN ຂອງ ${name} ແລ້ວ`, { background: snackGreen });
   }

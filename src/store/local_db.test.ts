@@ -7,6 +7,7 @@ import { nodeRandom } from '../platform/node/random';
 import { nodeSqlite } from '../platform/node/sqlite';
 import type { SqlDb, SqlitePort } from '../platform/ports';
 import { LocalDb, type LocalDbDeps } from './local_db';
+import { STEPS } from './schema';
 
 let dir: string;
 let file: string;
@@ -221,13 +222,13 @@ function writeOldFile(v: 1 | 2 | 3 | 4, version: string | null = String(v)): voi
 }
 
 describe('opening a new file', () => {
-  it('creates every table and index of version 5 and turns on foreign keys, WAL and synced commits', async () => {
+  it('creates every table and index of version 4 and turns on foreign keys, WAL and synced commits', async () => {
     const db = await open();
     const c = db.connection;
     expect(tables(c)).toEqual(Object.keys(SCHEMA).sort());
     for (const [t, cols] of Object.entries(SCHEMA)) expect(columnsOf(c, t), t).toEqual(cols);
     expect(indexesOf(c)).toEqual(INDEXES);
-    expect(meta(c, 'schema_version')).toBe('5');
+    expect(meta(c, 'schema_version')).toBe('4');
     expect(c.pragma('foreign_keys', true)).toBe(1);
     expect(c.pragma('journal_mode', true)).toBe('wal');
     // FULL: each commit reaches the disk before the sale is answered.
@@ -262,12 +263,12 @@ describe('migrating an older file', () => {
     [1, ['orders', 'order_items', 'outbox']],
     [2, ['orders', 'order_items', 'outbox', 'products']],
     [3, ['orders', 'order_items', 'outbox', 'products', 'docs']],
-  ] as const)('brings a version-%i file to version 5 and keeps its rows', async (v, kept) => {
+  ] as const)('brings a version-%i file to version 4 and keeps its rows', async (v, kept) => {
     writeOldFile(v);
     const c = (await open()).connection;
     expect(tables(c)).toEqual(Object.keys(SCHEMA).sort());
     expect(indexesOf(c)).toEqual(INDEXES);
-    expect(meta(c, 'schema_version')).toBe('5');
+    expect(meta(c, 'schema_version')).toBe('4');
     const rows: Record<string, unknown> = {
       orders: [{ id: 'INV-1', final_amount: 25000, synced: 1 }],
       order_items: [{ order_id: 'INV-1', name: 'ເຂົ້າຈີ່' }],
@@ -285,37 +286,61 @@ describe('migrating an older file', () => {
     for (const t of kept) expect(c.prepare(`SELECT ${cols[t]} FROM ${t}`).all(), t).toEqual(rows[t]);
   });
 
-  it("brings a version-4 file to version 5 with the lodging desk's indexes, which find what was stored", async () => {
-    writeOldFile(4);
-    const db = await open();
-    expect(indexesOf(db.connection)).toEqual(INDEXES);
-    expect(meta(db.connection, 'schema_version')).toBe('5');
-    expect(db.docsWithText('s1', 'lodge_payments', 'stayId', 'ls1').map((d) => d['id'])).toEqual(['lp1']);
-    expect(db.docsWithObject('s1', 'lodge_stays', 'pendingPayment').map((d) => d['id'])).toEqual(['ls1']);
-    // Text that is no JSON is still stored and read, and written over.
-    db.putDoc('s1', 'lodge_stays', 'ls2', { pendingPayment: { payment: {} } });
-    expect(
-      db
-        .docsWithObject('s1', 'lodge_stays', 'pendingPayment')
-        .map((d) => d['id'])
-        .sort(),
-    ).toEqual(['ls1', 'ls2']);
-  });
+  it.each([
+    // An earlier build's file at 4, from before the lodging lookups: it runs no step and keeps
+    // what it holds; the lookups still answer, over ix_docs_col.
+    ['4', false],
+    // An earlier build numbered the lodging lookups 5: such a file runs no step either, keeps
+    // its rows and its indexes, and is written back as 4.
+    ['5', true],
+  ] as const)(
+    'opens a file at %s without a step and keeps its rows and lookups',
+    async (version, lookups) => {
+      writeOldFile(4, version);
+      if (lookups) {
+        const c = nodeSqlite.open(file);
+        for (const sql of STEPS[4]!.filter((q) => q.includes('ix_docs_lodge'))) c.exec(sql);
+        c.close();
+      }
+      const db = await open();
+      const want = Object.entries(INDEXES).filter(([name]) => lookups || !name.startsWith('ix_docs_lodge'));
+      expect(indexesOf(db.connection)).toEqual(Object.fromEntries(want));
+      expect(meta(db.connection, 'schema_version')).toBe('4');
+      expect(db.connection.prepare('SELECT COUNT(*) AS n FROM docs').get()).toEqual({ n: 4 });
+      expect(db.orderById('INV-1')).not.toBeNull();
+      expect(db.docsWithText('s1', 'lodge_payments', 'stayId', 'ls1').map((d) => d['id'])).toEqual(['lp1']);
+      expect(db.docsWithObject('s1', 'lodge_stays', 'pendingPayment').map((d) => d['id'])).toEqual(['ls1']);
+      // Text that is no JSON is still stored and read, and written over.
+      db.putDoc('s1', 'lodge_stays', 'ls2', { pendingPayment: { payment: {} } });
+      expect(
+        db
+          .docsWithObject('s1', 'lodge_stays', 'pendingPayment')
+          .map((d) => d['id'])
+          .sort(),
+      ).toEqual(['ls1', 'ls2']);
+      db.close();
+      opened.length = 0;
+      // Written back as 4, it opens again as it is.
+      const again = await open();
+      expect(meta(again.connection, 'schema_version')).toBe('4');
+      expect(again.doc('s1', 'members', 'm1')).toEqual({ name: 'ນາງ ແກ້ວ', id: 'm1' });
+    },
+  );
 
-  it('runs steps 2 to 5 again, without error, when the stored version is not a number', async () => {
+  it('runs steps 2 to 4 again, without error, when the stored version is not a number', async () => {
     writeOldFile(3, 'abc');
     const c = (await open()).connection;
     expect(tables(c)).toEqual(Object.keys(SCHEMA).sort());
     expect(c.prepare('SELECT COUNT(*) AS n FROM products').get()).toEqual({ n: 1 });
-    expect(meta(c, 'schema_version')).toBe('5');
+    expect(meta(c, 'schema_version')).toBe('4');
   });
 
-  it('runs no step for a version above 5 and writes 5 back', async () => {
+  it('runs no step for a version above 4 and writes 4 back', async () => {
     writeOldFile(1, '7');
     const c = (await open()).connection;
-    // No step ran: the tables of steps 2 to 5 were never made.
+    // No step ran: the tables of steps 2 to 4 were never made.
     expect(tables(c)).toEqual(['meta', 'order_items', 'orders', 'outbox']);
-    expect(meta(c, 'schema_version')).toBe('5');
+    expect(meta(c, 'schema_version')).toBe('4');
   });
 
   it('keeps what it wrote across reopening', async () => {
@@ -370,6 +395,6 @@ describe('opening failures', () => {
     await expect(LocalDb.openAsync(file, deps(failing(/orphan_stock/)))).rejects.toThrow(/refused/);
     const c = (await open()).connection;
     expect(tables(c)).toEqual(Object.keys(SCHEMA).sort());
-    expect(meta(c, 'schema_version')).toBe('5');
+    expect(meta(c, 'schema_version')).toBe('4');
   });
 });

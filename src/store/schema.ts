@@ -3,7 +3,7 @@
 // next opening completes; the version is written only after the last step.
 import type { SqlDb } from '../platform/ports';
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 4;
 
 /** Version 1: sales, their lines, the outbox and the key-value table. */
 export const BASE_STATEMENTS: readonly string[] = [
@@ -94,11 +94,11 @@ export const STEPS: Readonly<Record<number, readonly string[]>> = {
       delta REAL NOT NULL DEFAULT 0,
       PRIMARY KEY (shop_id, product_id)
     )`,
-  ],
-  // Version 5: the lodging desk's two lookups by a field, each over its own collection only.
-  // They lead with the columns of ix_docs_col, so SQLite prefers them to it; DocStore names the
-  // collection and the field in the query's text, as an index on an expression needs.
-  5: [
+    // The lodging desk's two lookups by a field, each over its own collection only. They lead
+    // with the columns of ix_docs_col, so SQLite prefers them to it; DocStore names the
+    // collection and the field in the query's text, as an index on an expression needs. They sit
+    // in the last step, which every file below it runs with `docs` already made; a file that
+    // went further under an earlier build has them and runs no step.
     // A stay's payments, at every payment and check-out.
     `CREATE INDEX IF NOT EXISTS ix_docs_lodge_pay_stay ON docs (shop_id, col, deleted,
       (CASE WHEN json_valid(json) THEN json_extract(json, '$.stayId') END)) WHERE col = 'lodge_payments'`,

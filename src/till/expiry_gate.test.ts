@@ -26,6 +26,7 @@ import {
 } from './expiry_gate';
 import type { JsonMap } from '../common/json_read';
 import { pinHash, defaultPinSettings } from '../staff/staff_pin';
+import type { PinVerify } from '../staff/pin_pad_controller';
 import { openTillFixture, tillCashier, tillProduct, lineOf, type TillFixture } from './till_testing';
 import { TillCheckout } from '../checkout/sale_completion';
 import { MemoryPreferences } from '../platform/memory_preferences';
@@ -217,11 +218,11 @@ describe("a sold-out drug's substitutes sheet", () => {
 
 const fastPin = { ...defaultPinSettings, iterations: 10 };
 const random = { next: () => 0.5, secureBytes: (n: number) => new Uint8Array(n).fill(7) };
-const pinOf = (uid: string, pin: string) => pinHash('s1', uid, pin, random, fastPin);
+const cashierValue = await pinHash('s1', 'cashier', '1111', random, fastPin);
 const ownerPins: JsonMap = {
   staffPins: {
-    owner: { name: 'ເຈົ້າຂອງ', role: 'Admin', pin: pinOf('owner', '2580') },
-    cashier: { name: 'ບຸນ', role: 'Cashier', pin: pinOf('cashier', '1111') },
+    owner: { name: 'ເຈົ້າຂອງ', role: 'Admin', pin: await pinHash('s1', 'owner', '2580', random, fastPin) },
+    cashier: { name: 'ບຸນ', role: 'Cashier', pin: cashierValue },
   },
 };
 
@@ -238,7 +239,7 @@ describe('who approves an expired drug', () => {
     ['no PINs, a cashier at the till', {}, false, 'blocked', null],
     [
       "only a cashier's PIN, a cashier at the till",
-      { staffPins: { cashier: { role: 'Cashier', pin: pinOf('cashier', '1111') } } },
+      { staffPins: { cashier: { role: 'Cashier', pin: cashierValue } } },
       false,
       'blocked',
       null,
@@ -265,9 +266,10 @@ describe('who approves an expired drug', () => {
       return this._choice;
     }
     // The pad hands every typed PIN to the check and closes on the first it accepts.
-    async showPinCheck(verify: (pin: string) => boolean, hint: string, name: string) {
+    async showPinCheck(verify: PinVerify, hint: string, name: string) {
       this.pads.push({ hint, name });
-      return this._typed.some((pin) => verify(pin));
+      for (const pin of this._typed) if (await verify(pin)) return true;
+      return false;
     }
   }
 

@@ -18,6 +18,7 @@ import {
 
 export { checkOwnerPin, daysPastExpiry, ownerHasPin };
 import { Perms, roleAdmin } from '../staff/permissions';
+import type { PinVerify } from '../staff/pin_pad_controller';
 import type { ExpiredGateArgs, ExpiredGateResult } from './till_ports';
 
 export const expiryGateTexts = Object.freeze({
@@ -94,7 +95,7 @@ export interface ExpiredGateViews {
   /** The gate: "approve", the substitute tapped, or null for "ບໍ່ຂາຍ" and a dismissal. */
   showGate(model: ExpiredGateModel): Promise<'approve' | Product | null>;
   /** The PIN pad in check mode: true only once `verify` accepted a typed PIN. */
-  showPinCheck(verify: (pin: string) => boolean, hint: string, name: string): Promise<boolean>;
+  showPinCheck(verify: PinVerify, hint: string, name: string): Promise<boolean>;
 }
 
 /** The expired-drug dialog's whole answer, the owner's PIN included. */

@@ -36,6 +36,7 @@ export type TillRepo = Pick<
   | 'logStockMove'
   | 'stockReconciled'
   | 'setDoc'
+  | 'saveShopConfig'
 >;
 
 /**

@@ -1,11 +1,20 @@
 // The PIN switch of the person at the till: when it is offered, who may be chosen on this
 // device, the PIN check, what follows the switched-in cashier (name, rights, the remembered uid)
 // and the way back to the signed-in owner.
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import { nodeRandom } from '../platform/node/random';
 import { Perms } from '../staff/permissions';
-import { defaultPinSettings, pinHash, StaffPin } from '../staff/staff_pin';
+import type { PinVerify } from '../staff/pin_pad_controller';
+import {
+  checkPin,
+  configureStaffPin,
+  defaultPinSettings,
+  pinHash,
+  resetStaffPin,
+  StaffPin,
+} from '../staff/staff_pin';
 import { ActiveCashier } from '../repo/active_cashier';
 import {
   cashierCandidates,
@@ -18,10 +27,20 @@ import {
 
 const SHOP = 'shop1';
 const fast = { ...defaultPinSettings, iterations: 10 };
+// The values are made once: a derivation is asynchronous, the configurations below are not.
+const values = new Map<string, string>();
+for (const [uid, digits] of [
+  ['owner', '1111'],
+  ['ann', '2222'],
+  ['bee', '3333'],
+  ['ann', '4444'],
+]) {
+  values.set(uid + digits, await pinHash(SHOP, uid!, digits!, nodeRandom, fast));
+}
 const pin = (uid: string, name: string, role: string, digits: string) => ({
   name,
   role,
-  pin: pinHash(SHOP, uid, digits, nodeRandom, fast),
+  pin: values.get(uid + digits)!,
 });
 
 function configWith(extra: JsonMap = {}): JsonMap {
@@ -48,9 +67,14 @@ class FakeTill implements CashierTill {
     setString: async (k: string, v: string) => void this.stored.set(k, v),
     remove: async (k: string) => void this.stored.delete(k),
   };
+  readonly saved: JsonMap[] = [];
   readonly repo = {
     shopConfig: () => this.config,
     docs: (col: string) => (col === 'branches' ? this.branches : []),
+    saveShopConfig: (fields: JsonMap) => {
+      this.saved.push(fields);
+      this.config = { ...this.config, ...fields };
+    },
   };
 
   constructor(
@@ -83,10 +107,11 @@ class FakeViews implements CashierSwitchViews {
     return candidates.find((c) => c.uid === this.choose) ?? null;
   }
 
-  async askPin(_name: string, _uid: string, verify: (pin: string) => boolean): Promise<boolean> {
+  async askPin(_name: string, _uid: string, verify: PinVerify): Promise<boolean> {
     this.asked++;
     // The pad stays open on a wrong PIN: the first accepted entry closes it.
-    return this.typed.some((p) => verify(p));
+    for (const p of this.typed) if (await verify(p)) return true;
+    return false;
   }
 
   toast(text: string): void {
@@ -191,6 +216,57 @@ describe('the switch sheet and PIN', () => {
     };
     await sw.switchCashier();
     expect(ActiveCashier.switched).toBe(false);
+  });
+});
+
+describe('a PIN value of an older form, typed right at the switch', () => {
+  const legacy = createHash('sha256').update(`qzvkw-hsx|${SHOP}|ann|2222`).digest('hex');
+  const withAnn = (value: string) =>
+    configWith({
+      staffPins: {
+        ...(configWith()['staffPins'] as JsonMap),
+        ann: { name: 'ນາງ ແອນ', role: 'Cashier', pin: value },
+      },
+    });
+
+  afterEach(() => resetStaffPin());
+
+  it.each<[string, string, string[], boolean]>([
+    ['one SHA-256, the right PIN: set anew', legacy, ['2222'], true],
+    [
+      'fewer iterations than a PIN set now, right after a wrong one: set anew',
+      values.get('ann2222')!,
+      ['9999', '2222'],
+      true,
+    ],
+    ['one SHA-256, only wrong PINs: left alone', legacy, ['9999'], false],
+  ])("%s: set anew at today's strength → %s", async (_n, value, typed, strengthened) => {
+    configureStaffPin({ iterations: 40 });
+    make(withAnn(value));
+    views.choose = 'ann';
+    views.typed = typed;
+    await sw.switchCashier();
+    expect(ActiveCashier.uid === 'ann').toBe(strengthened);
+    if (!strengthened) return expect(till.saved).toEqual([]);
+    expect(till.saved).toHaveLength(1);
+    const ann = (till.saved[0]!['staffPins'] as Record<string, JsonMap>)['ann']!;
+    expect(ann).toMatchObject({ name: 'ນາງ ແອນ', role: 'Cashier' });
+    expect(String(ann['pin'])).toMatch(/^v2\$40\$4\$/);
+    expect(await checkPin(till.config, SHOP, 'ann', '2222')).toBe(true);
+    // The other holders are carried over as they were.
+    expect((till.saved[0]!['staffPins'] as JsonMap)['bee']).toEqual(
+      (configWith()['staffPins'] as JsonMap)['bee'],
+    );
+  });
+
+  it('a value as strong as a PIN set now is left alone', async () => {
+    configureStaffPin({ iterations: fast.iterations });
+    make(withAnn(values.get('ann2222')!));
+    views.choose = 'ann';
+    views.typed = ['2222'];
+    await sw.switchCashier();
+    expect(ActiveCashier.uid).toBe('ann');
+    expect(till.saved).toEqual([]);
   });
 });
 

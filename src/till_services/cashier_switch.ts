@@ -5,9 +5,11 @@
 import { staffAllowedOnDevice } from '../branches/branch_context';
 import { branchKey } from '../model/branch_keys';
 import type { JsonMap } from '../common/json_read';
-import type { Preferences } from '../platform/ports';
+import type { Preferences, RandomSource } from '../platform/ports';
 import { Perms, roleAdmin } from '../staff/permissions';
-import { checkPin, pinSwitchOn, staffPinsOf, type StaffPin } from '../staff/staff_pin';
+import type { PinVerify } from '../staff/pin_pad_controller';
+import { checkPin, pinSwitchOn, staffPinsOf, upgradedPins, type StaffPin } from '../staff/staff_pin';
+import { webRandom } from '../platform/web/random';
 import { ActiveCashier } from '../repo/active_cashier';
 
 export const cashierSwitchTexts = Object.freeze({
@@ -29,7 +31,11 @@ export interface CashierTill {
   readonly disposed: boolean;
   readonly user: { readonly shopId: string; readonly role: string };
   readonly prefs: Pick<Preferences, 'getString' | 'setString' | 'remove'>;
-  readonly repo: { shopConfig(): JsonMap; docs(col: string): readonly JsonMap[] };
+  readonly repo: {
+    shopConfig(): JsonMap;
+    docs(col: string): readonly JsonMap[];
+    saveShopConfig(fields: JsonMap): void;
+  };
   readonly state: { readonly _pinSwitchOn: boolean; readonly _pinRestoreDone: boolean };
   _updateSale(patch: { _pinSwitchOn?: boolean; _pinRestoreDone?: boolean }): void;
   /** The rights of whoever is at the till changed: redraw. */
@@ -41,7 +47,7 @@ export interface CashierSwitchViews {
   /** The candidates with the active one marked; the chosen entry, or null when dismissed. */
   pickCashier(candidates: readonly StaffPin[], activeUid: string): Promise<StaffPin | null>;
   /** The PIN pad; true only when `verify` accepted a PIN. */
-  askPin(name: string, uid: string, verify: (pin: string) => boolean): Promise<boolean>;
+  askPin(name: string, uid: string, verify: PinVerify): Promise<boolean>;
   toast(text: string): void;
 }
 
@@ -50,6 +56,8 @@ export interface CashierSwitchDeps {
   views: CashierSwitchViews;
   /** The device's branch key. */
   deviceBranch(): string;
+  /** Salts of PIN values set anew; the platform's secure source unless given. */
+  random?: RandomSource;
   log?(line: string): void;
 }
 
@@ -126,12 +134,35 @@ export class CashierSwitch {
     const chosen = await this._d.views.pickCashier(candidates, ActiveCashier.uid);
     if (!chosen || till.disposed || chosen.uid === ActiveCashier.uid) return;
     const shopId = till.user.shopId;
-    const ok = await this._d.views.askPin(chosen.name, chosen.uid, (pin) =>
+    let accepted = '';
+    const ok = await this._d.views.askPin(chosen.name, chosen.uid, async (pin) => {
       // The configuration of the moment: a PIN changed meanwhile on another device counts.
-      checkPin(till.repo.shopConfig(), shopId, chosen.uid, pin),
-    );
+      const right = await checkPin(till.repo.shopConfig(), shopId, chosen.uid, pin);
+      if (right) accepted = pin;
+      return right;
+    });
     if (!ok || till.disposed) return;
     this.becomeCashier(chosen, till.repo.shopConfig());
     this._d.views.toast(cashierSwitchTexts.nowSelling + chosen.name);
+    await this._strengthen(chosen.uid, accepted);
+  }
+
+  /** A PIN value of an older, weaker form is set anew once its PIN has been typed right. */
+  private async _strengthen(uid: string, pin: string): Promise<void> {
+    const till = this._till;
+    // Only the owner's sign-in switches, and only the owner may write the PIN table.
+    if (pin === '' || till.user.role !== roleAdmin) return;
+    try {
+      const pins = await upgradedPins(
+        till.repo.shopConfig(),
+        till.user.shopId,
+        uid,
+        pin,
+        this._d.random ?? webRandom,
+      );
+      if (pins && !till.disposed) till.repo.saveShopConfig({ staffPins: pins });
+    } catch (e) {
+      this._log(`till: PIN value not set anew: ${String(e)}`);
+    }
   }
 }

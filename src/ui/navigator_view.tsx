@@ -236,7 +236,9 @@ const CONTROLS = 'button, input, select, textarea, a[href], [role="button"]';
 /**
  * How high the snack bar must sit so that it covers none of the controls at the bottom of the
  * route in front (a save bar, a pay button): the distance from the bottom of the screen to the
- * highest of them that lies under the bar's place, in the lower half of the screen.
+ * highest of them that lies under the bar's place, in the lower half of the screen. Lifted over
+ * one row, the bar may land on the row above it (a cart's buttons stacked over its pay button),
+ * so the place is looked at again until it is clear.
  */
 export function snackLift(root: HTMLElement, bar: HTMLElement): number {
   const layers = root.querySelectorAll<HTMLElement>(':scope > [data-nav-layer]');
@@ -244,14 +246,23 @@ export function snackLift(root: HTMLElement, bar: HTMLElement): number {
   if (!front) return 0;
   const screen = root.getBoundingClientRect();
   const box = bar.getBoundingClientRect();
-  const zoneTop = screen.bottom - box.height - 16;
+  const rects = [...front.querySelectorAll<HTMLElement>(CONTROLS)]
+    .map((el) => el.getBoundingClientRect())
+    .filter(
+      (r) =>
+        r.width > 0 &&
+        r.height > 0 &&
+        r.top >= screen.top + screen.height / 2 &&
+        r.top < screen.bottom &&
+        r.right > box.left &&
+        r.left < box.right,
+    );
   let top = screen.bottom;
-  for (const el of front.querySelectorAll<HTMLElement>(CONTROLS)) {
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) continue;
-    if (r.bottom <= zoneTop || r.top < screen.top + screen.height / 2 || r.top >= screen.bottom) continue;
-    if (r.right <= box.left || r.left >= box.right) continue;
-    top = Math.min(top, r.top);
+  for (;;) {
+    const zoneTop = top - box.height - 16;
+    const under = rects.filter((r) => r.bottom > zoneTop && r.top < top);
+    if (under.length === 0) break;
+    top = Math.min(...under.map((r) => r.top));
   }
   return Math.max(0, screen.bottom - top);
 }

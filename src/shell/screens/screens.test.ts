@@ -299,7 +299,7 @@ describe('splash', () => {
     const c = new SplashController(services, false);
     const run = c.start();
     await vi.waitFor(() =>
-      expect(bootLines).toContain('splash: -> PosScreen (signed-in record, no blocking read)'),
+      expect(bootLines).toContain('splash: -> PosScreen (cache/fallback, no blocking read)'),
     );
     expect(opened).toEqual([]);
     await clock.advanceAsync(299);
@@ -316,6 +316,43 @@ describe('splash', () => {
     expect(prefs.getString(cacheKeys.uid)).toBe(a.uid);
     expect(prefs.getString(cacheKeys.role)).toBe('Admin');
     expect(prefs.getString(cacheKeys.shopId)).toBe(a.uid);
+  });
+
+  it("this user's own cache builds the till's user without waiting for the record, and the refresh brings it up to date", async () => {
+    const prefs = new MemoryPreferences();
+    const a = await restored(prefs, { name: 'Kham' });
+    // Cached at an earlier start, before the name and the role were changed on the server.
+    await prefs.setString(cacheKeys.uid, a.uid);
+    await prefs.setString(cacheKeys.shopId, a.uid);
+    await prefs.setString(cacheKeys.name, 'Kham Vongsa');
+    await prefs.setString(cacheKeys.role, 'Manager');
+    await prefs.setString(cacheKeys.email, 'old@example.la');
+    const { services, opened, bootLines } = await harness({ prefs });
+    let profileReads = 0;
+    const currentProfile = services.auth.currentProfile?.bind(services.auth);
+    services.auth.currentProfile = async () => {
+      profileReads++;
+      return (await currentProfile?.()) ?? null;
+    };
+    const c = new SplashController(services, true);
+    const run = c.start();
+    c._onIntroFinished();
+    await run;
+    expect(opened).toEqual([
+      {
+        kind: 'home',
+        user: expect.objectContaining({
+          name: 'Kham Vongsa',
+          role: 'Manager',
+          shopId: a.uid,
+          username: 'old@example.la',
+        }),
+      },
+    ]);
+    expect(profileReads).toBe(0);
+    expect(bootLines).toContain('splash: -> PosScreen (cache/fallback, no blocking read)');
+    await c.refreshing;
+    expect([prefs.getString(cacheKeys.name), prefs.getString(cacheKeys.role)]).toEqual(['Kham', 'Admin']);
   });
 
   it("a cache of another user never lends its shop or role: a staff member opens the own shop's till as staff", async () => {

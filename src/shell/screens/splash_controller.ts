@@ -1,7 +1,8 @@
 // The splash: finds out who is signed in (the session restored at start, else an automatic
 // sign-in) and replaces itself with the till for that user, or with the sign-in screen. The
-// till's user takes role and shop from the signed-in user's own record, which the host holds,
-// so no network read stands in the way; the cached profile only fills in a missing name.
+// till's user comes from the profile cached on this device, so no network read stands in the
+// way; a cache written for someone else lends nothing, and then the signed-in record the host
+// holds stands in, so one account never opens the till with another's role or shop.
 import { Controller } from '../../common/controller';
 import { textOf } from '../../common/json_read';
 import type { TimerHandle } from '../../platform/ports';
@@ -102,7 +103,7 @@ export class SplashController extends Controller<SplashState> {
       try {
         console.log(`User found: ${user.uid}`);
         const shopUser = await this._tillUser(user);
-        s.bootLog('splash: -> PosScreen (signed-in record, no blocking read)');
+        s.bootLog('splash: -> PosScreen (cache/fallback, no blocking read)');
         await this._go({ kind: 'home', user: shopUser });
         this.refreshing = this._refreshProfileCache(user.uid);
         return;
@@ -114,17 +115,25 @@ export class SplashController extends Controller<SplashState> {
     await this._go({ kind: 'signIn' });
   }
 
-  /** The till's user: role and shop from the signed-in record; the cache only for a missing name. */
+  /** The till's user: the cached profile when it is this user's, else the signed-in record, else the defaults. */
   async _tillUser(user: User): Promise<ShopUser> {
     const prefs = this._s.prefs;
-    const sameUser = prefs.getString(cacheKeys.uid) === user.uid;
-    const cached = (key: string) => (sameUser ? (prefs.getString(key) ?? '') : '');
+    if (prefs.getString(cacheKeys.uid) === user.uid) {
+      const cached = (key: string) => prefs.getString(key) ?? '';
+      const shopId = shopIdFor(user.uid, cached(cacheKeys.shopId));
+      return new ShopUser({
+        username: cached(cacheKeys.email),
+        name: cached(cacheKeys.name) || 'Owner',
+        role: roleFor(user.uid, shopId, cached(cacheKeys.role)),
+        shopId,
+      });
+    }
     const profile = (await this._s.auth.currentProfile?.()) ?? null;
-    const shopId = shopIdFor(user.uid, profile ? profile.shopId : cached(cacheKeys.shopId));
+    const shopId = shopIdFor(user.uid, profile?.shopId);
     return new ShopUser({
-      username: profile?.email || user.email || cached(cacheKeys.email),
-      name: profile?.name || cached(cacheKeys.name) || 'Owner',
-      role: roleFor(user.uid, shopId, profile ? profile.role : cached(cacheKeys.role)),
+      username: profile?.email || user.email || '',
+      name: profile?.name || 'Owner',
+      role: roleFor(user.uid, shopId, profile?.role),
       shopId,
     });
   }
