@@ -27,7 +27,7 @@ import { join } from 'node:path';
 import { nodePlatform } from '../src/platform/node';
 import { PosRepository } from '../src/repo/pos_repository';
 import { schoolDues } from '../src/school/school_dues';
-import { deskSummary, summaryOf } from '../src/school/school_students_tab';
+import { KeptSummary, summaryOf } from '../src/school/school_students_tab';
 import type { JsonMap } from '../src/common/json_read';
 import { DESK_WATCHED, SchoolDeskController } from '../src/school/school_desk';
 import type { SchoolDeskRepo } from '../src/school/school_doors';
@@ -209,8 +209,12 @@ const bench: Bench = {
 /**
  * The students tab's summary card, drawn again for every key typed in the search: per draw that
  * changed nothing, against the least a draw must do, handing out figures already known. Beside
- * it the figures worked out again after a change of the receipts (once per change), against one
- * pass summing each receipt's lines.
+ * it the figures after a change of one receipt (once per change), as the desk moves them: by the
+ * receipt as it was and as it is, and its student's due before and after; against one pass
+ * summing each receipt's lines. The changes take turns: a receipt of today voided and restored,
+ * one of the month moved into today and back, an older one made a transfer waiting to be checked
+ * and dated yesterday, and one of today given to the day before; the figures are checked against
+ * the plain rule at the end.
  */
 async function summary(now: Date, base: readonly SchoolPayment[]): Promise<void> {
   // The same receipts spread over the year up to now, oldest first as the desk keeps them, a few
@@ -226,20 +230,65 @@ async function summary(now: Date, base: readonly SchoolPayment[]): Promise<void>
         ...(n % 50 === 0 ? { method: 'Transfer' as const, verify: 'pending' as const } : {}),
       }),
   );
-  const dues = schoolDues(settings, classes, [], fees, payments, 1000, students, now);
+  const duesOf = (list: readonly SchoolPayment[]) =>
+    schoolDues(settings, classes, [], fees, list, 1000, students, now);
+  const dues = duesOf(payments);
   const DRAWS = 1000;
-  const known = summaryOf(dues, payments, now);
+  const kept = new KeptSummary();
+  const known = kept.at(now, dues, payments);
   let seen = 0;
   const draws = () => {
-    for (let i = 0; i < DRAWS; i++) seen += deskSummary(dues, payments, now).today;
+    for (let i = 0; i < DRAWS; i++) seen += kept.at(now, dues, payments).today;
   };
   const handed = () => {
     for (let i = 0; i < DRAWS; i++) seen += { ...known }.today;
   };
   const per = await pairedMedianMs(draws, handed, 15, 5);
+
+  // Each change: the receipt's place, it as it is and as it becomes, and its student's due in
+  // both (the whole school's dues worked out with the change, its student's taken).
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const place = new Map(dues.map((d, i) => [d.student.id, i]));
+  const used = new Set<string>();
+  const pick = (ok: (p: SchoolPayment) => boolean) => {
+    const i = payments.findIndex((p) => ok(p) && !p.voided && p.verify === '' && !used.has(p.studentId));
+    used.add(payments[i]!.studentId);
+    return i;
+  };
+  type Change = [number, (p: SchoolPayment) => SchoolPayment];
+  const changes = (
+    [
+      [pick((p) => p.ms >= day), (p) => p.copyWith({ voided: true })],
+      [
+        pick((p) => p.ms >= day - 5 * 86_400_000 && p.ms < day - 86_400_000),
+        (p) => p.copyWith({ ms: day + 3_600_000 }),
+      ],
+      [
+        pick((p) => p.ms < day - 40 * 86_400_000),
+        (p) => p.copyWith({ ms: day - 1, method: 'Transfer', verify: 'pending' }),
+      ],
+      [pick((p) => p.ms >= day), (p) => p.copyWith({ ms: day - 1 })],
+    ] satisfies Change[]
+  ).map(([i, change]) => {
+    const was = payments[i]!;
+    const then = change(was);
+    const at = place.get(was.studentId)!;
+    const list = payments.slice();
+    list[i] = then;
+    return { i, at, was, then, dueWas: dues[at]!, dueThen: duesOf(list)[at]!, on: false };
+  });
+  const cur = dues.slice();
+  let round = 0;
   let again = 0;
   const redo = () => {
-    again += summaryOf(dues, payments, now).pendingTotal;
+    const c = changes[round++ % changes.length]!;
+    const [a, b, da, db] = c.on ? [c.then, c.was, c.dueThen, c.dueWas] : [c.was, c.then, c.dueWas, c.dueThen];
+    c.on = !c.on;
+    payments[c.i] = b;
+    cur[c.at] = db;
+    kept.receipt(a, b);
+    kept.due(da, db);
+    again += kept.at(now, cur, payments).pendingTotal;
   };
   const pass = () => {
     let t = 0;
@@ -247,6 +296,16 @@ async function summary(now: Date, base: readonly SchoolPayment[]): Promise<void>
     again += t;
   };
   const after = await pairedMedianMs(redo, pass, 15, 5);
+  // Not timed: each change once more, the figures then against the plain rule.
+  const shown = new Set<string>();
+  for (let k = 0; k < 2 * changes.length; k++) {
+    redo();
+    const got = JSON.stringify(kept.at(now, cur, payments));
+    if (got !== JSON.stringify(summaryOf(cur, payments, now)))
+      throw new Error('school_dues: the summary after a change is not the one worked out afresh');
+    shown.add(got);
+  }
+  if (shown.size < changes.length) throw new Error('school_dues: the changes moved no figure');
   if (!(seen > 0) || !(again > 0)) throw new Error('school_dues: the summary worked out nothing');
   report({
     name: 'school_dues summary per draw',

@@ -131,14 +131,20 @@ test('delivery orders move to ສົ່ງສຳເລັດ, are paid into the 
     await expect(sale.getByTestId('delivery-step')).toHaveText('ສົ່ງສຳເລັດ');
     expect(order(saleId)).toMatchObject({ deliveryStatus: 'Delivered', status: 'completed' });
 
-    // The paid web order cancelled: voided through the checkout, its goods back in stock.
+    // The paid web order cancelled without a reason: voided through the checkout, its goods
+    // back in stock, and the board says so in its own words.
     await page.getByTestId('delivery-tab-0').click();
     await web.getByTestId('delivery-cancel').click();
-    await page.getByTestId('delivery-reason').fill('ລູກຄ້າຍົກເລີກ');
+    await page.getByTestId('delivery-reason').fill('  ');
     await page.getByRole('button', { name: 'ຢືນຢັນຍົກເລີກ' }).click();
     await expect(web).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator('[role="status"][aria-live="polite"]').last()).toHaveText('ຍົກເລີກບິນແລ້ວ');
     await expect.poll(() => stock(), { timeout: 10_000 }).toBe(4);
-    expect(order('WEB-e2e-1')).toMatchObject({ status: 'voided', deliveryStatus: 'Cancelled' });
+    expect(order('WEB-e2e-1')).toMatchObject({
+      status: 'voided',
+      deliveryStatus: 'Cancelled',
+      voidReason: 'ຍົກເລີກການຈັດສົ່ງ',
+    });
     await page.getByTestId('delivery-tab-2').click();
     await expect(web.getByTestId('delivery-step')).toHaveText('ຍົກເລີກ');
     await page.getByTestId('delivery-back').click();

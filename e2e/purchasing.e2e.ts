@@ -446,7 +446,8 @@ test('an owner sets up the warehouse of the main branch from the purchasing home
     'pur-pw-2024',
   );
   await addProductByBarcode(page, '885400', 'ນ້ຳປາ', 12000);
-  await countStock(page, 'ນ້ຳປາ', { stock: 12 });
+  // (a threshold above the stock, so that the till's card shows the figure)
+  await countStock(page, 'ນ້ຳປາ', { stock: 12, lowStockThreshold: 50 });
   await openFromMenu(page, 'purchasing');
   await expect(page.getByTestId('pur-no-tasks')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('pur-getting-started')).toContainText('ເລີ່ມຕົ້ນ: ເພີ່ມຜູ້ສະໜອງກ່ອນ');
@@ -503,6 +504,32 @@ test('an owner sets up the warehouse of the main branch from the purchasing home
   // One warehouse only: no transfer yet.
   await page.getByTestId('pur-stock-transfer').click();
   await expect(page.getByTestId('pur-new-transfer')).toBeDisabled();
+
+  // Two sold for cash: the till shows the lot's 10 while the sale waits to be sent, and still
+  // once the back end has it and has taken it off the lot.
+  await page.getByTestId('purchasing-back').click();
+  await expectTill(page);
+  const shown = page.locator('[data-testid^="product-low-"]');
+  await expect(shown).toHaveText('Low Stock: 12', { timeout: 15_000 });
+  await addToCart(page, '885400');
+  await addToCart(page, '885400');
+  await payWithShift(page);
+  await page.getByLabel('ຮັບເງິນມາ:').fill('24000');
+  await page.getByTestId('payment-confirm').click();
+  await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+  await expect(shown).toHaveText('Low Stock: 10');
+  const waitingSends = () =>
+    readDevice(
+      system.dataDir,
+      (db) =>
+        (db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE op = 'stock_delta'").get() as { n: number }).n,
+    );
+  await expect.poll(waitingSends, { timeout: 30_000 }).toBe(0);
+  await expect(shown).toHaveText('Low Stock: 10', { timeout: 15_000 });
+  const model = (await bridgeCall(page, 'purchasing', 'load', [])) as { items: Record<string, unknown>[] };
+  expect(model.items.find((i) => i['kind'] === 'balance')).toMatchObject({ lotCode: 'LOT-1', quantity: 10 });
+  await expect(shown).toHaveText('Low Stock: 10');
 });
 
 test("a supplier's ledger orders ahead for that supplier, and the order's card is headed by its kind, reference and status", async ({

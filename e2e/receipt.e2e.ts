@@ -186,6 +186,8 @@ test('a sold bill is shown, copied, re-paid, edited and voided; awaiting QR sale
   await editor.getByTestId('edit-minus').click();
   await expect(editor.getByTestId('edit-qty')).toHaveText('1');
   await expect(editor.getByTestId('edit-new-total')).toHaveText('ຍອດລວມໃໝ່: 20,000 ₭');
+  // The customer paid 40,000 for two: the editor says what goes back.
+  await expect(editor.getByTestId('edit-settle')).toHaveText('ຄືນເງິນລູກຄ້າ: 20,000 ₭');
   await editor.getByTestId('edit-save').getByRole('button').click();
   await expect(editor).toHaveCount(0);
   await expect(page.getByText('ແກ້ໄຂບິນສຳເລັດ!')).toBeVisible();

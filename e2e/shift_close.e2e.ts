@@ -160,6 +160,71 @@ test('open with 100,000, sell 95,000 cash, pay a 12,000 expense, put in 50,000, 
   expect((await backEndShifts(email)).find((s) => s.id === shiftId)).toMatchObject(closedFields);
 });
 
+/** Closes the open shift from the till's shift button, counting `notes` (kip note → how many). */
+async function closeShiftCounting(page: Page, expected: string, notes: [number, number][]): Promise<void> {
+  await page.getByTestId('pos-shift-button').click();
+  const close = page.getByTestId('close-shift-dialog');
+  await expect(close).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('close-shift-expected')).toHaveText(expected);
+  for (const [note, count] of notes)
+    await close.getByLabel(`kip-${note}`, { exact: true }).fill(String(count));
+  await expect(page.getByTestId('close-shift-status')).toHaveText(/ພໍດີ ✓/);
+  await page.getByTestId('close-shift-confirm').click();
+  await expect(close).toHaveCount(0);
+}
+
+test('a cash bill of the shift before, voided from the report and paid back from the drawer: one refund move reaches the back end and the close expects that much less', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const email = `refund-${Date.now()}@example.com`;
+  const shopId = await openNewShop(page, system.url, email, 'ນາງ ແກ້ວ', PASSWORD);
+  await addProductByBarcode(page, '8850140', 'ກະເປົ໋າ', 40_000);
+
+  // 50,000 taken for 40,000 in a shift opened with nothing, which closes holding the 40,000.
+  await addToCart(page, '8850140');
+  await payWithShift(page);
+  await page.getByLabel('ຮັບເງິນມາ:').fill('50000');
+  await page.getByTestId('payment-confirm').click();
+  await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
+  const billId = (await page.getByTestId('sale-success-bill').innerText()).replace('ເລກບິນ: ', '').trim();
+  await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+  await closeShiftCounting(page, '40,000 ກີບ', [[20000, 2]]);
+  await openShift(page, '100000');
+
+  await openFromMenu(page, 'report');
+  const dash = page.getByTestId('sales-dashboard');
+  await dash.getByTestId(`bill-row-${billId}`).click();
+  await page.getByTestId('receipt-dialog').getByTestId('receipt-void').click();
+  await page.getByTestId('void-reason').fill('ລູກຄ້າສົ່ງຄືນ');
+  await page.getByTestId('void-confirm').getByRole('button').click();
+  const ask = page.getByRole('dialog').filter({ hasText: 'ຄືນເງິນສົດໃຫ້ລູກຄ້າບໍ?' });
+  await expect(ask).toHaveCount(1);
+  await expect(ask).toContainText('ບິນນີ້ຮັບເງິນສົດ 40,000 ກີບ ໃນກະກ່ອນ.');
+  await expect(ask.getByTestId('void-refund-no')).toHaveText('ບໍ່ໄດ້ຄືນເງິນ');
+  await ask.getByTestId('void-refund-yes').click();
+  await expect(ask).toHaveCount(0);
+
+  const shifts = deviceDocs(system.dataDir, shopId, 'shifts');
+  const open = shifts.find((s) => s['isOpen'] === true);
+  const refunds = async () =>
+    (await backEndDocs(backEnd.url, email, 'cash_moves')).filter((m) => m['type'] === 'void_refund');
+  await expect.poll(async () => (await refunds()).length, { timeout: 45_000 }).toBe(1);
+  expect((await refunds())[0]).toMatchObject({
+    amount: 40000,
+    orderId: billId,
+    note: 'ລູກຄ້າສົ່ງຄືນ',
+    shiftId: open?.['id'],
+  });
+  await page.getByTestId('sales-dashboard-back').click();
+
+  // 100,000 put in, 40,000 of it handed back.
+  await closeShiftCounting(page, '60,000 ກີບ', [
+    [50000, 1],
+    [10000, 1],
+  ]);
+});
+
 /** Opens a shift from the side menu with `startCash` in the drawer. */
 async function openShift(page: Page, startCash: string): Promise<void> {
   await openFromMenu(page, 'shift');

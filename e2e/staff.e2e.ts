@@ -138,16 +138,18 @@ test('grants and revokes a permission: the shop configuration keeps the override
   await expect(entries.filter({ hasText: 'ເພີ່ມ · ນາງ ດາວ' })).toContainText('ແມ່ແບບ: ແຄຊເຊຍ');
   await expect(page.getByText('ລໍສົ່ງ', { exact: true })).toHaveCount(0);
   expect(await bridgeCall(page, 'staff', 'pendingAudit', [])).toEqual([]);
-  // The upload queue is kept in the device's preferences, and is empty once sent.
+  // The upload queue is kept in the device's preferences, and holds none of this shop's once sent
+  // (a shop opened earlier on this device keeps its own until it signs in again).
   await expect
     .poll(() => {
       const prefs = JSON.parse(readFileSync(join(system.dataDir, 'prefs.json'), 'utf8')) as Record<
         string,
         unknown
       >;
-      return prefs['audit_queue_v1'];
+      const queue = JSON.parse(String(prefs['audit_queue_v1'] ?? '[]')) as { shop: string }[];
+      return queue.filter((e) => e.shop === shopId);
     })
-    .toBe('[]');
+    .toEqual([]);
 
   // The kind chips ask the server for that kind only.
   await page.getByTestId('audit-kind-product').click();

@@ -93,11 +93,17 @@ test('a cart sent to table 5, pulled and sent on to table 6: the next sale is ta
   await addToCart(page, '8850000450');
   await payCash(page, '45000');
 
-  // Table 6 pulled and paid: its Dine-in.
+  // Table 6 pulled and paid: its Dine-in, as the payment dialog shows it from the start.
   await openFromMenu(page, 'tables');
   await page.getByTestId('table-card-6').click();
   await page.getByTestId('table-pull').click();
   await expect(page.getByTestId('cart-total')).toHaveText('45,000 ₭');
+  await payWithShift(page);
+  await expect(page.getByTestId('payment-type-Dine-in')).toHaveAttribute('aria-pressed', 'true');
+  for (const other of ['Take-away', 'Delivery'])
+    await expect(page.getByTestId(`payment-type-${other}`)).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
   await payCash(page, '45000');
 
   const orders = () =>

@@ -109,10 +109,30 @@ test('table 5 is pulled from the monitor into the cart and paid in cash; its car
     await expect(page.getByTestId(button).locator(`svg[data-icon="${icon}"]`)).toHaveCount(1);
   await page.getByTestId('table-pull').click();
   await expect(page.getByTestId('table-monitor')).toHaveCount(0);
-  await expect(page.locator('[role="status"]').first()).toContainText('✅ ດຶງ 1 ລາຍການ ລົງກະຕ່າຮຽບຮ້ອຍ!');
+  const pulled = page.locator('[role="status"]').first();
+  await expect(pulled).toContainText('✅ ດຶງ 1 ລາຍການ ລົງກະຕ່າຮຽບຮ້ອຍ!');
   await expect(page.getByTestId('cart-total')).toHaveText('60,000 ₭');
 
   await payWithShift(page);
+  // The message of the pull, raised over the till, hides nothing of the payment dialog (its change
+  // line, its confirm button): it stands beside the dialog, or it goes when the dialog fills the
+  // screen. Looked at once, while it would still be up.
+  await page.waitForTimeout(300);
+  const pay = (await page.getByTestId('payment-dialog').boundingBox())!;
+  const toast = await page.evaluate(() => {
+    const bar = [...document.querySelectorAll('[role="status"]')].find((e) =>
+      e.textContent?.includes('ດຶງ 1'),
+    );
+    const r = bar?.getBoundingClientRect();
+    return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+  });
+  const overlap =
+    toast !== null &&
+    toast.x < pay.x + pay.width &&
+    pay.x < toast.x + toast.width &&
+    toast.y < pay.y + pay.height &&
+    pay.y < toast.y + toast.height;
+  expect(overlap).toBe(false);
   await page.getByTestId('payment-dialog').getByLabel('ຮັບເງິນມາ:').fill('60000');
   await page.getByTestId('payment-confirm').click();
   await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });

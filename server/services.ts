@@ -25,4 +25,6 @@ export interface Services {
   log: (line: string) => void;
   /** The public address of the web storefront's pages; unset: the address each request used. */
   publicUrl?: string;
+  /** Told of a stock move a device sent, once it is kept: the shop's warehouse lots follow it. */
+  stockMoved?: (shop: string) => void;
 }

@@ -83,6 +83,14 @@ export function registerRecordRoutes(
       if (address !== null) signUps.release(address);
       throw e;
     }
+    if (def.name === 'stock_moves') {
+      // A sale of a lot-held product comes off its lot now, so the tills' figures follow it.
+      try {
+        s.stockMoved?.(String(row[def.shopField] ?? ''));
+      } catch (e) {
+        s.log(`stock move not booked yet: ${String(e)}`);
+      }
+    }
     sendJson(ctx.res, 200, s.records.json(def, caller, row, ctx.query.get('fields')));
   });
 

@@ -2,7 +2,15 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseFileName } from '../storage/storage';
-import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
+import {
+  call,
+  docsStream,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../test_support';
 import { purchasingTexts as T } from './purchasing';
 
 const NOW = Date.UTC(2026, 11, 27, 3, 0, 0);
@@ -726,15 +734,16 @@ describe('server warehouses', () => {
     ]);
   });
 
-  it('shows lots and transfers to the stock rights only; every member sees the warehouses it binds to', async () => {
+  it('shows lots, transfers and the products held in lots to the stock rights only; every member sees the warehouses it binds to', async () => {
     const kinds = async (who: Account) => [...new Set((await model(who)).map((i) => String(i.kind)))].sort();
-    const binding = ['inventory', 'inventory_device', 'warehouse'];
+    const binding = ['inventory_device', 'warehouse'];
     const stock = ['balance', 'inventory', 'inventory_device', 'transfer', 'warehouse'];
     const cases: [string, Account, string[]][] = [
       ['a cashier', cashier, binding],
       ['a cashier who may view stock', viewer, stock],
       ['a manager (stock, transfers and receiving by default)', manager, [...stock, 'po'].sort()],
-      ['a receiver', receiver, [...binding, 'po'].sort()],
+      // (asked the lot of a line of a product held in lots)
+      ['a receiver', receiver, [...binding, 'inventory', 'po'].sort()],
     ];
     for (const [name, who, want] of cases) expect([name, await kinds(who)]).toEqual([name, want]);
   });
@@ -793,12 +802,18 @@ describe('server warehouses', () => {
   });
 });
 
+/** The main branch's warehouse, made when the tests before have not made it. */
+async function mainWarehouse(): Promise<string> {
+  const ws = (await model(owner)).filter((i) => i.kind === 'warehouse');
+  return (
+    ws.find((w) => w.branchId === 'main')?.id ??
+    (await ok(owner, 'warehouse.create', { name: 'ຫຼັກ', branchId: 'main' }))
+  );
+}
+
 describe('sales of lot-held products', () => {
   it('come off the lots of the warehouse the device sells from, first expiry first, the last going negative', async () => {
-    const ws = (await model(owner)).filter((i) => i.kind === 'warehouse');
-    const main =
-      ws.find((w) => w.branchId === 'main')?.id ??
-      (await ok(owner, 'warehouse.create', { name: 'ຫຼັກ', branchId: 'main' }));
+    const main = await mainWarehouse();
     // A sale booked before the product was in the warehouses is in its opening count already.
     const sell = async (delta: number, key: string) => {
       const r = await call(ts.url, 'POST', recordsPath('stock_moves'), {
@@ -844,6 +859,43 @@ describe('sales of lot-held products', () => {
     // The cursor's name is not a request id a device may use.
     const r = await cmd(owner, 'supplier.create', { name: 'x', creditDays: 0 }, '__stock_moves_booked');
     expect(r.status).toBe(400);
+  });
+});
+
+describe('the warehouse documents the tills sell from', () => {
+  it('reach a connected device as soon as they are written: a lot opened, then a sale booked off it', async () => {
+    const main = await mainWarehouse();
+    await ok(cashier, 'inventory.device', { deviceId: 'dev-rt', warehouseId: main });
+    const device = await docsStream(ts.url, cashier.token);
+    try {
+      await ok(owner, 'inventory.open', {
+        productId: 'RT',
+        warehouseId: main,
+        lines: [{ warehouseId: main, quantity: 23, code: 'RT-1', expiry: '' }],
+      });
+      expect(await device.until('"productId":"RT","lotId"')).toBe(true);
+      expect(device.seen.text).toContain('"quantity":23');
+      expect(await device.until('inventory_products/RT')).toBe(true);
+      const sold = await call(ts.url, 'POST', recordsPath('stock_moves'), {
+        token: cashier.token,
+        body: {
+          shop: owner.id,
+          product: 'RT',
+          delta: -2,
+          device: 'dev-rt',
+          movementKey: 'rt-sale',
+          branch: 'main',
+        },
+      });
+      expect(sold.status, sold.text).toBe(200);
+      // The sale comes off the lot as it arrives, and the till hears of the lot's new figure
+      // without anyone reading the read model.
+      expect(await device.until('"quantity":21')).toBe(true);
+      const lot = (await model(owner)).find((i) => i.kind === 'balance' && i.productId === 'RT');
+      expect(lot?.quantity).toBe(21);
+    } finally {
+      device.close();
+    }
   });
 });
 

@@ -83,10 +83,14 @@ const RIGHTS: Record<string, string[] | null> = {
 };
 
 /** Kinds every member reads: the warehouses and which one each till sells from (binding needs them). */
-const WAREHOUSE_KINDS = new Set(['warehouse', 'inventory', 'inventory_device']);
+const WAREHOUSE_KINDS = new Set(['warehouse', 'inventory_device']);
 
-/** Lots and transfers: the branch stock screens' figures, for the stock rights behind those screens. */
-const STOCK_KINDS = new Set(['balance', 'transfer']);
+/**
+ * Lots, transfers and which products are held in lots: the branch stock screens' figures, for
+ * the stock rights behind those screens (a product held in lots without its lots would show as
+ * none at every branch).
+ */
+const STOCK_KINDS = new Set(['balance', 'transfer', 'inventory']);
 const STOCK_RIGHTS = ['stock.manage', 'stock.view', 'stock.transfer', 'branch.viewall'];
 
 /** The warehouse items the tills read as shop documents, and how each is written. */
@@ -134,11 +138,29 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
   };
 
   const { writeDoc } = shopDocs(s.storage);
+  const docsDef = collectionByName('docs')!;
+  /** The shop documents written by the transaction running now, told to the devices once it is kept. */
+  let written: { row: Row; created: boolean }[] = [];
   /** The tills sell from the warehouse figures: each changed one becomes a shop document. */
   const publish = (shop: string, changed: { item: Item }[]) => {
     for (const { item } of changed) {
       const doc = PUBLISHED[item.kind];
-      if (doc) writeDoc(shop, doc.col, doc.id(item), doc.fields(item));
+      if (doc) written.push(writeDoc(shop, doc.col, doc.id(item), doc.fields(item)));
+    }
+  };
+  /**
+   * Runs `fn` in one storage transaction; the documents it wrote then reach the shop's connected
+   * devices at once (a till shows a lot's stock from them), not at their next full pull.
+   */
+  const keptTransaction = <T>(fn: () => T): T => {
+    written = [];
+    try {
+      const out = s.storage.transaction(fn);
+      for (const w of written)
+        publishRecord(s.hub, s.storage, docsDef, w.created ? 'create' : 'update', w.row);
+      return out;
+    } finally {
+      written = [];
     }
   };
 
@@ -252,12 +274,18 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
     }
   };
 
+  // Only a shop that holds products in lots has sales to book off them.
+  s.stockMoved = (shop) => {
+    if (shop !== '' && s.storage.findOne(ITEMS, { shop, kind: 'inventory' }))
+      keptTransaction(() => bookSales(shop));
+  };
+
   router.add('GET', purchasingPath, (ctx) => {
     const c = callerOf(ctx.req);
     const raw = ctx.query.get('page') ?? '1';
     const page = /^[1-9]\d{0,6}$/.test(raw) ? Number(raw) : 0;
     if (page < 1) throw bad();
-    if (page === 1) s.storage.transaction(() => bookSales(c.shop));
+    if (page === 1) keptTransaction(() => bookSales(c.shop));
     const start = (page - 1) * pageSize;
     if (c.can('purchasing')) {
       // The whole model is theirs: only this page's rows are read.
@@ -272,11 +300,13 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
     const stock = STOCK_RIGHTS.some((k) => c.can(k));
     const open = (kind: string) => WAREHOUSE_KINDS.has(kind) || (stock && STOCK_KINDS.has(kind));
     const visible = rowsOfShop(c.shop)
-      .filter((r) => open(r.kind) || (receive && r.kind === 'po'))
+      // Receivers are asked the lot of each line of a product held in lots.
+      .filter((r) => open(r.kind) || (receive && (r.kind === 'po' || r.kind === 'inventory')))
       .map((r) => storedObject(r.payload) as Item)
       .filter(
         (it) =>
           open(it.kind) ||
+          it.kind === 'inventory' ||
           // Receivers see the orders waiting for goods, not what the shop owes.
           (it.kind === 'po' && (it.status === 'approved' || it.status === 'partial')),
       );
@@ -296,7 +326,6 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
     const status = body.status;
     if (typeof id !== 'string' || id === '' || id.length > MAX_TEXT) throw bad();
     if (status !== 'received' && status !== 'cancelled') throw bad();
-    const def = collectionByName('docs')!;
     const row = s.storage.transaction((): Row => {
       const found = s.storage.findOne('docs', { shop: c.shop, col: 'ledger_transfers', doc_id: id });
       if (!found || Number(found.deleted) === 1) throw fail(404, purchasingTexts.transferUnknown);
@@ -309,7 +338,7 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
       s.storage.update('docs', String(found.id), change);
       return { ...found, ...change };
     });
-    publishRecord(s.hub, s.storage, def, 'update', row);
+    publishRecord(s.hub, s.storage, docsDef, 'update', row);
     sendJson(ctx.res, 200, new RawJson('{"ok":true}'));
   });
 
@@ -325,7 +354,7 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
     if (rights !== null && !rights.some((k) => c.can(k))) throw fail(403, purchasingTexts.noRight);
     const apply = actions[action];
     if (!apply) throw fail(400, purchasingTexts.notYet);
-    const out = s.storage.transaction(() => {
+    const out = keptTransaction(() => {
       const replay = s.storage.findOne(REPLIES, { shop: c.shop, request_id: requestId });
       if (replay) return JSON.parse(String(replay.reply)) as unknown;
       // Sales booked since the last command come off their lots first, so stock checks hold.

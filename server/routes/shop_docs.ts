@@ -11,16 +11,22 @@ export function shopDocs(storage: Storage) {
     return r && Number(r.deleted) !== 1 ? r : undefined;
   };
 
-  /** Writes the whole document, bringing back a deleted one. */
-  const writeDoc = (shop: string, col: string, id: string, payload: unknown): void => {
+  /** Writes the whole document, bringing back a deleted one; the row as written, and whether it is new. */
+  const writeDoc = (
+    shop: string,
+    col: string,
+    id: string,
+    payload: unknown,
+  ): { row: Row; created: boolean } => {
     const stamp = storage.stamp();
     const found = storage.findOne('docs', { shop, col, doc_id: id });
     const text = JSON.stringify(payload);
     if (found) {
-      storage.update('docs', String(found.id), { payload: text, deleted: 0, updated: stamp });
-      return;
+      const change: Row = { payload: text, deleted: 0, updated: stamp };
+      storage.update('docs', String(found.id), change);
+      return { row: { ...found, ...change }, created: false };
     }
-    storage.insert('docs', {
+    const row: Row = {
       id: randomText(15),
       created: stamp,
       updated: stamp,
@@ -31,7 +37,9 @@ export function shopDocs(storage: Storage) {
       payload: text,
       deleted: 0,
       files: '[]',
-    });
+    };
+    storage.insert('docs', row);
+    return { row, created: true };
   };
 
   /**

@@ -123,6 +123,7 @@ export function paymentDialogInit(
     docDiscount: 0,
     docMember: null,
     docLabel: '',
+    tableName: null,
     ...over,
   };
 }

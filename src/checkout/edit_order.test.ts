@@ -88,6 +88,7 @@ function applyEdit(old: Order, edited: Order, over: Parameters<typeof checkoutFi
 
 describe('the bill editor', () => {
   const tea = item({ id: 'tea', name: 'ຊາ', priceM: 20000, priceL: 30000 });
+  const credit: Partial<OrderInit> = { paymentMethod: 'Credit', creditBalance: 25000, memberId: 'm1' };
 
   it('starts from a copy of the lines, the method and the discount as "15,000.0"', () => {
     const order = sale([line(tea, 2)], { discount: 15000, paymentMethod: 'Transfer' });
@@ -181,6 +182,22 @@ describe('the bill editor', () => {
     expect(d.newTotalText).toBe('ຍອດລວມໃໝ່: -5,000 ₭');
     d._save();
     expect(saved[0]!.finalAmount).toBe(0);
+  });
+
+  // Two teas of 20,000 each: 40,000 paid in cash, or a credit bill with 25,000 of it owed.
+  it.each<[string, Partial<OrderInit>, (d: EditOrderDialogController) => void, string | null]>([
+    ['a line removed', {}, (d) => d._updateQuantity(0, -1), 'ຄືນເງິນລູກຄ້າ: 20,000 ₭'],
+    ['a discount given', {}, (d) => d.editDiscount('5,000'), 'ຄືນເງິນລູກຄ້າ: 5,000 ₭'],
+    ['a discount above the total', {}, (d) => d.editDiscount('50,000'), 'ຄືນເງິນລູກຄ້າ: 40,000 ₭'],
+    ['a tea added', {}, (d) => d._updateQuantity(0, 1), 'ເກັບເງິນເພີ່ມ: 20,000 ₭'],
+    ['nothing changed', {}, () => undefined, null],
+    ['a credit bill below its down payment', credit, (d) => d.editDiscount('30,000'), 'ຄືນເງິນລູກຄ້າ: 5,000 ₭'],
+    ['a credit bill lowered within its debt', credit, (d) => d._updateQuantity(0, -1), null],
+    ['a credit bill raised: on the debt', credit, (d) => d._updateQuantity(0, 1), null],
+  ])('%s: the money to give back or to take', (_n, over, edit, text) => {
+    const { d } = editor(sale([line(tea, 2)], over));
+    edit(d);
+    expect(d.settleText).toBe(text);
   });
 
   it("keeps the bill's delivery fee in the edited total", () => {

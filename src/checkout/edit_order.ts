@@ -31,6 +31,8 @@ export const editTexts = Object.freeze({
   method: 'ວິທີຊຳລະເງິນ:',
   discount: 'ແກ້ໄຂສ່ວນຫຼຸດ',
   newTotal: 'ຍອດລວມໃໝ່: ',
+  giveBack: 'ຄືນເງິນລູກຄ້າ: ',
+  collect: 'ເກັບເງິນເພີ່ມ: ',
   cancel: 'ຍົກເລີກ',
   save: 'ບັນທຶກ',
   pickerTitle: 'ເລືອກສິນຄ້າເພີ່ມ',
@@ -189,6 +191,23 @@ export class EditOrderDialogController extends Controller<EditOrderDialogState> 
     const t = this._totalAmount - this.discount + this.init.order.deliveryFee;
     const sign = t < 0 ? '-' : '';
     return editTexts.newTotal + sign + moneyText(Math.abs(t)) + ' ' + ccySign();
+  }
+
+  /**
+   * What changes hands at the counter when the edit is saved: "ຄືນເງິນລູກຄ້າ: " and what was paid
+   * above the new total, or "ເກັບເງິນເພີ່ມ: " and what the new total is above the old one; none
+   * when nothing does. On a credit bill only the down payment was paid, and a higher total goes
+   * on the customer's debt instead.
+   */
+  get settleText(): string | null {
+    const o = this.init.order;
+    const credit = o.paymentMethod === 'Credit';
+    const paid = o.finalAmount - (credit ? o.creditBalance : 0);
+    const next = editedFinal(this._totalAmount, this.discount, o.deliveryFee);
+    const money = (x: number) => moneyText(x) + ' ' + ccySign();
+    if (next < paid) return editTexts.giveBack + money(paid - next);
+    if (!credit && next > o.finalAmount) return editTexts.collect + money(next - o.finalAmount);
+    return null;
   }
 
   lineTotalText(line: CartItem): string {

@@ -125,6 +125,11 @@ export function EditOrderDialog({ dialog, close }: { dialog: EditOrderDialogCont
             <strong data-testid="edit-new-total" style={{ color: GREEN, fontSize: 17 }}>
               {dialog.newTotalText}
             </strong>
+            {dialog.settleText !== null && (
+              <strong data-testid="edit-settle" style={{ fontSize: 17 }}>
+                {dialog.settleText}
+              </strong>
+            )}
           </div>
         }
         secondaryButton={<DialogButton kind="secondary" label={editTexts.cancel} onClick={close} />}

@@ -22,10 +22,13 @@ export function PayChip({
   color,
   testId,
   textColor,
+  disabled = false,
 }: {
   label: ReactNode;
   selected: boolean;
   onTap: () => void;
+  /** A chip that cannot be chosen here: shown faint, taps do nothing. */
+  disabled?: boolean;
   /** The ground of the selected chip. */
   color: string;
   testId?: string;
@@ -37,12 +40,16 @@ export function PayChip({
       type="button"
       data-testid={testId}
       aria-pressed={selected}
+      disabled={disabled}
       onClick={onTap}
-      style={toggleChip(selected, color, {
-        height: 44,
-        idleInk: cssColor(AppColors.textBody),
-        selectedInk: textColor ?? '#fff',
-      })}
+      style={{
+        ...toggleChip(selected, color, {
+          height: 44,
+          idleInk: cssColor(AppColors.textBody),
+          selectedInk: textColor ?? '#fff',
+        }),
+        ...(disabled ? { opacity: 0.4, cursor: 'default' } : {}),
+      }}
     >
       {label}
     </button>

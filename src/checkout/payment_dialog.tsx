@@ -335,6 +335,7 @@ export function PaymentDialog({ dialog, nav }: { dialog: PaymentDialogController
           label={t}
           selected={s.orderType === t}
           color={brand}
+          disabled={!dialog.orderTypeOffered(t)}
           onTap={() => dialog.setOrderType(t)}
           testId={`payment-type-${t}`}
         />

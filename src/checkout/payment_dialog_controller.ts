@@ -96,6 +96,8 @@ export interface PaymentDialogInit {
   docDiscount: number;
   docMember: Member | null;
   docLabel: string;
+  /** The table whose bill this is, pulled into the cart; none for a sale at the counter. */
+  tableName: string | null;
 }
 
 /** The redemption dialog: the view calls `submit` with the typed text; true closes it. */
@@ -180,7 +182,8 @@ function initialState(init: PaymentDialogInit): PaymentDialogState {
     change: 0,
     wholesaleToggle: false,
     member: init.docMember,
-    orderType: 'Take-away',
+    // A table's bill is stored as Dine-in whatever is chosen, so the dialog says so from the start.
+    orderType: init.tableName !== null ? 'Dine-in' : 'Take-away',
     pointsRedeemed: 0,
     awaiting: false,
     scrolledToQr: false,
@@ -455,7 +458,13 @@ export class PaymentDialogController extends Controller<PaymentDialogState> {
     this._set({ method }, false);
   }
 
+  /** Whether an order type may be chosen: a table's bill is Dine-in only. */
+  orderTypeOffered(orderType: string): boolean {
+    return this.init.tableName === null || orderType === 'Dine-in';
+  }
+
   setOrderType(orderType: string): void {
+    if (!this.orderTypeOffered(orderType)) return;
     this._set({ orderType }, true);
   }
 

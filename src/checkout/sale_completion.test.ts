@@ -305,6 +305,18 @@ describe('completion against the store', () => {
     ]);
   });
 
+  // The completion stores a table's bill as Dine-in, so its dialog must not say otherwise.
+  it.each([
+    ['a table pulled into the cart', 'T3', 'Dine-in', 'Dine-in'],
+    ['a sale at the counter', null, 'Take-away', 'Delivery'],
+  ])('%s opens the payment dialog on its order type', (_name, table, first, afterDelivery) => {
+    const dialog = fixture({ _cart: [line(tea, 1)], _tableName: table }).checkout._paymentDialog();
+    expect(dialog.state.orderType).toBe(first);
+    dialog.setOrderType('Delivery');
+    expect(dialog.state.orderType).toBe(afterDelivery);
+    expect(dialog.orderTypeOffered('Take-away')).toBe(table === null);
+  });
+
   it('a delivery gets the status "Pending"', async () => {
     const f = fixture({ _cart: [line(tea, 1)] });
     const order = await f.checkout._completeSale(

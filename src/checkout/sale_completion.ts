@@ -488,6 +488,7 @@ export class TillCheckout {
         docDiscount: doc && docs ? roundHalfAwayFromZero(docs.discountOf(doc)) : 0,
         docMember: doc && docs ? docs.memberForDoc(doc, s._members) : null,
         docLabel: doc && docs ? docs.docSaleLabel(doc) : '',
+        tableName: s._tableName,
       },
       {
         views: this._d.paymentViews,

@@ -6,3 +6,9 @@ const EMPTY_NOTE = /^[\s\-–—_.,/\\|·]*$/;
 export function cleanNote(note: string): string {
   return EMPTY_NOTE.test(note) ? '' : note.trim();
 }
+
+/** A line's ice level as it is shown; none when blank, or the options' old English default "Normal". */
+export function shownIce(ice: string): string {
+  const t = ice.trim();
+  return t === 'Normal' ? '' : t;
+}

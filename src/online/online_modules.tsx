@@ -130,6 +130,10 @@ export function onlineModules({
                 till._handleVoidOrder(order, reason);
               });
               await r.committed();
+              // The checkout's void says "done" once the host has kept it, a few promise turns
+              // after this; a turn of the event loop lets it go first, so the board's own
+              // message is the one left on screen.
+              await new Promise<void>((resolve) => setTimeout(resolve, 0));
               return true;
             } catch (e) {
               await showErrorDialog(monitorTexts.errorTitle, e, { nav });

@@ -111,6 +111,20 @@ describe('reading the model', () => {
     expect(api.hasPending()).toBe(true);
   });
 
+  it("keeps each user's copy to that user: a cashier signed in after the owner never reads the owner's", async () => {
+    const prefs = new MemPrefs();
+    const mine = client(prefs, http, owner, { userId: owner.id }).api;
+    await mine.submit('supplier.create', supplier('owner-only'));
+    const owners = await mine.load();
+    expect(countNamed(owners.items, 'owner-only')).toBe(1);
+    const theirs = client(prefs, http, cashier, { userId: cashier.id }).api;
+    expect(theirs.cached()).toBeNull();
+    const cashiers = await theirs.load();
+    expect(countNamed(cashiers.items, 'owner-only')).toBe(0);
+    expect(theirs.cached()).toEqual(cashiers);
+    expect(mine.cached()).toEqual(owners);
+  });
+
   it('reads a copy that is not JSON as none', () => {
     const prefs = new MemPrefs();
     const { api } = client(prefs, http);

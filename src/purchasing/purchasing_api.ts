@@ -91,6 +91,11 @@ export interface PurchasingApiDeps {
   applyEffects?: (e: PurchasingEffects) => void | Promise<void>;
   timeoutMs?: number;
   maxPages?: number;
+  /**
+   * Who is signed in: the copy is kept for that user alone, since the back end gives each user
+   * only what their rights show (a cashier never reads the copy an owner left on the device).
+   */
+  userId?: string;
 }
 
 export function emptyEffects(e: PurchasingEffects | undefined): boolean {
@@ -130,6 +135,11 @@ export class PurchasingApi {
     return this._busy;
   }
 
+  private get _cacheKey(): string {
+    const user = this._d.userId ?? '';
+    return user === '' ? `${this._key}.cache` : `${this._key}.cache.${user}`;
+  }
+
   private get _pendingKey(): string {
     return `${this._key}.pending`;
   }
@@ -149,7 +159,7 @@ export class PurchasingApi {
   }
 
   cached(): PurchasingModel | null {
-    const raw = this._d.prefs.getString(`${this._key}.cache`);
+    const raw = this._d.prefs.getString(this._cacheKey);
     if (raw === null) return null;
     try {
       const v: unknown = JSON.parse(raw);
@@ -171,7 +181,7 @@ export class PurchasingApi {
       if (r.more !== true) break;
     }
     const model = { items, loadedMs: Math.trunc(this._d.now()) };
-    await this._d.prefs.setString(`${this._key}.cache`, JSON.stringify(model));
+    await this._d.prefs.setString(this._cacheKey, JSON.stringify(model));
     return model;
   }
 

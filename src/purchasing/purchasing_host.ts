@@ -51,6 +51,8 @@ export interface PurchasingHostDeps {
   repo: () => PurchasingHostRepo | null;
   serverUrl: () => string;
   token: () => string | null;
+  /** The signed-in user's id; each user's copy of the read model is their own. */
+  userId?: () => string | null;
   http: HttpPort;
   prefs: PurchasingPrefs;
   newRequestId: () => string;
@@ -123,6 +125,7 @@ export class PurchasingHost {
       baseUrl: this._d.serverUrl().replace(/\/+$/, ''),
       shopId: repo.shopId,
       token: this._d.token,
+      userId: this._d.userId?.() ?? '',
       http: this._d.http,
       prefs: this._d.prefs,
       newRequestId: this._d.newRequestId,

@@ -128,6 +128,15 @@ export class AuditLog {
     return AuditLog._queue.map(copyEntry);
   }
 
+  /**
+   * The waiting entries of the shop the trail now serves: another shop signed in earlier on this
+   * device keeps its own until it is back, and they are not this shop's to read.
+   */
+  static get pendingOfShop(): readonly AuditEntry[] {
+    const shop = AuditLog._shopId();
+    return shop === '' ? [] : AuditLog._queue.filter((e) => textOf(e.shop) === shop).map(copyEntry);
+  }
+
   /** Records one change; never fails towards the caller. */
   static record(
     action: string,

@@ -28,7 +28,10 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function fixture(over: Partial<DashDeps> = {}, lists: Record<string, JsonMap[]> = {}) {
+function fixture(
+  { repo: repoOver, ...over }: Partial<Omit<DashDeps, 'repo'>> & { repo?: Partial<DashDeps['repo']> } = {},
+  lists: Record<string, JsonMap[]> = {},
+) {
   const clock = new FakeClock(new Date(2026, 2, 10, 15, 0).getTime());
   const changes = new Map<string, BroadcastController<string>>();
   const change = (col: string) => {
@@ -39,7 +42,7 @@ function fixture(over: Partial<DashDeps> = {}, lists: Record<string, JsonMap[]> 
   const calls: string[] = [];
   const deps: DashDeps = {
     shopId: 's1',
-    repo: { docs: (col) => lists[col] ?? [], changes: (col) => change(col) },
+    repo: { docs: (col) => lists[col] ?? [], changes: (col) => change(col), ...repoOver },
     scans: {
       salesCount: async (_s, a) => (calls.push(`count ${new Date(a).getDate()}`), { sales: 100, bills: 1 }),
       period: async (_s, [a]) => {
@@ -118,6 +121,54 @@ describe('loading a period', () => {
     clock.advance(RELOAD_DEBOUNCE_MS);
     await flush();
     expect(calls.filter((x) => x.startsWith('count'))).toHaveLength(1);
+  });
+
+  it('scans again for a changed bill only once the host keeps the write, or refuses it', async () => {
+    // What the host's store holds: the page's copy tells of a void before the host has it.
+    let hostBills = 3;
+    let settle: { keep: () => void; refuse: () => void } = { keep: () => {}, refuse: () => {} };
+    let commit: Promise<void> = Promise.resolve();
+    const write = () => {
+      commit = new Promise<void>(
+        (keep, refuse) => (settle = { keep, refuse: () => refuse(new Error('no')) }),
+      );
+      change('orders').add('orders');
+    };
+    const { c, clock, change } = fixture({
+      repo: { committed: () => commit },
+      scans: {
+        salesCount: async () => ({ sales: 1, bills: hostBills }),
+        period: async () => {
+          const d = _emptyDetail();
+          d.bills = hostBills;
+          d.hour = { 14: hostBills * 25_000 };
+          return { details: { main: d }, prev: {} };
+        },
+        salesByCashier: async () => [],
+        itemsByCashier: async () => [],
+        exportAllOrders: async () => ({ bytes: '', fileName: 'x.xlsx', shareText: '' }),
+      },
+    });
+    await flush();
+    write();
+    await flush();
+    clock.advance(RELOAD_DEBOUNCE_MS + 1_000);
+    await flush();
+    hostBills = 2;
+    settle.keep();
+    await flush();
+    await flush();
+    expect(c._detailFor()?.bills).toBe(2);
+    expect(c.chart().points.find((p) => p.label === '14')?.value).toBe(50_000);
+    write();
+    await flush();
+    clock.advance(RELOAD_DEBOUNCE_MS);
+    await flush();
+    hostBills = 1;
+    settle.refuse();
+    await flush();
+    await flush();
+    expect(c._detailFor()?.bills).toBe(1);
   });
 
   it('keeps a user without "branch.viewall" on the device’s branch when the shop runs one shift per branch', async () => {

@@ -87,6 +87,11 @@ export interface DashRepo {
   readonly syncConfigured?: boolean;
   retryStuck?(): Promise<void>;
   pullNow?(): Promise<void>;
+  /**
+   * Settles once the host has kept the page's last write. The copy tells of a change as soon as
+   * the page writes, before the host's store, which the scans read, holds it.
+   */
+  committed?(): Promise<void>;
 }
 
 export interface DashDeps {
@@ -382,7 +387,14 @@ export class SalesDashboardController extends Controller<DashState> {
         this._d.clock.clearTimeout(this._reloadTimer);
         this._reloadTimer = this._d.clock.setTimeout(() => {
           this._reloadTimer = null;
-          if (!this.disposed) void this._loadStats();
+          // A scan before the host has the write would show the bills as they were, until the
+          // next change; a refused write leaves the store as it was, which the scan shows.
+          const kept = this._d.repo.committed?.() ?? Promise.resolve();
+          void kept
+            .catch(() => undefined)
+            .then(() => {
+              if (!this.disposed) void this._loadStats();
+            });
         }, RELOAD_DEBOUNCE_MS);
       }),
     );

@@ -197,11 +197,23 @@ describe('bills pulled from the server', () => {
         },
       },
     ],
+    // the sale's own lines, without job lines or a record: each product's cost per base unit
+    [
+      'lines',
+      {
+        status: 'completed',
+        finalAmount: 10_000,
+        paymentMethod: 'Cash',
+        items: [
+          { product: { id: 'away', name: 'ນ້ຳ', cost: 3_000 }, quantity: 1, unitQty: 2, totalPrice: 10_000 },
+        ],
+      },
+    ],
     // still open or waiting for the QR: never counted
     ['round', { finalAmount: 999, raw: { status: 'pending', tableName: 'Table 3' } }],
     ['qr', { status: 'awaiting', finalAmount: 999, paymentMethod: 'QR' }],
   ];
-  const WANT = { sales: 50_000, bills: 2, cogs: 14_000, cash: 30_000, transfer: 20_000 };
+  const WANT = { sales: 60_000, bills: 3, cogs: 20_000, cash: 40_000, transfer: 20_000 };
 
   beforeEach(() => {
     PULLED.forEach(([id, payload], i) =>
@@ -212,12 +224,12 @@ describe('bills pulled from the server', () => {
   it('count with the cost their lines were sold at, in the cache, the count and the scan alike', async () => {
     await LocalStats.download(shop.shopId, COSTS);
     expect(await LocalStats.readRange(shop.shopId, ...NEXT)).toMatchObject({ ...WANT, days: 1 });
-    expect(await LocalStats.totalBills(shop.shopId)).toBe(5 + 2);
+    expect(await LocalStats.totalBills(shop.shopId)).toBe(5 + 3);
     const s = scans();
-    expect(await s.salesCount(shop.shopId, ...NEXT)).toEqual({ sales: 50_000, bills: 2 });
+    expect(await s.salesCount(shop.shopId, ...NEXT)).toEqual({ sales: 60_000, bills: 3 });
     const d = mergeDetail((await s.period(shop.shopId, NEXT, null)).details, null);
-    expect(d).toMatchObject({ ...WANT, qty: { ໝີ່: 2, ເຂົ້າ: 1 } });
-    expect(shop.summary({ fromMs: NEXT[0], toMs: NEXT[1] } as never)).toMatchObject({ cost: 14_000 });
+    expect(d).toMatchObject({ ...WANT, qty: { ໝີ່: 2, ເຂົ້າ: 1, ນ້ຳ: 1 } });
+    expect(shop.summary({ fromMs: NEXT[0], toMs: NEXT[1] } as never)).toMatchObject({ cost: 20_000 });
   });
 });
 

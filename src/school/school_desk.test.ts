@@ -22,7 +22,7 @@ import {
   splitTerms,
 } from './school_records';
 import { SchoolStore } from './school_store';
-import { deskSummary, studentsTab, summaryOf, type SchoolFilter } from './school_students_tab';
+import { KeptSummary, studentsTab, summaryOf, type SchoolFilter } from './school_students_tab';
 
 const settings = new SchoolSettings({
   year: '2025-2026',
@@ -156,7 +156,7 @@ describe('students tab', () => {
       paid('a', 'tu:2025-09', 200_000, today, { voided: true, method: 'Transfer', verify: 'pending' }),
       paid('c', 'tu:2025-09', 100_000, new Date(2025, 9, 1).getTime()),
     ];
-    expect(deskSummary(dues, list, now)).toEqual({
+    expect(new KeptSummary().at(now, dues, list)).toEqual({
       today: 1_300_000,
       month: 1_400_000,
       overdue: 3_000_000,
@@ -266,9 +266,12 @@ describe('SchoolDeskController over the shop store', () => {
       const now = new Date(clock.now());
       const want = summaryOf(c.state.dues, c.state.payments, now);
       for (let i = 0; i < 2; i++)
-        expect({ what, got: deskSummary(c.state.dues, c.state.payments, now) }).toEqual({ what, got: want });
+        expect({ what, got: c.state.summary.at(now, c.state.dues, c.state.payments) }).toEqual({
+          what,
+          got: want,
+        });
     }
-    expect(deskSummary(c.state.dues, c.state.payments, new Date(clock.now()))).toMatchObject({
+    expect(c.state.summary.at(new Date(clock.now()), c.state.dues, c.state.payments)).toMatchObject({
       today: 0,
       month: 0,
     });

@@ -23,7 +23,7 @@ import {
   type SchoolSettings,
   type Student,
 } from './school_records';
-import type { SchoolFilter } from './school_students_tab';
+import { KeptSummary, type SchoolFilter } from './school_students_tab';
 import type { SchoolDeskRepo } from './school_doors';
 import type { SchoolStore } from './school_store';
 
@@ -103,6 +103,8 @@ export interface SchoolDeskState {
   /** Oldest first, changed in place (see school_dues_kept.ts); readers sum or sort them. */
   payments: readonly SchoolPayment[];
   dues: readonly StudentDue[];
+  /** The students tab's summary, moved in place with the receipts and dues (see school_dues_kept.ts). */
+  summary: KeptSummary;
   accent: Argb;
   selClass: string | null;
   filter: SchoolFilter;
@@ -131,6 +133,7 @@ export class SchoolDeskController extends Controller<SchoolDeskState> {
       students: [],
       payments: [],
       dues: [],
+      summary: new KeptSummary(),
       accent: schoolAccent(),
       selClass: null,
       filter: 'due',
@@ -173,7 +176,7 @@ export class SchoolDeskController extends Controller<SchoolDeskState> {
     const accent = applySchoolAccent(this.d.repo.shopConfig());
     // A receipt's change works out only its student's dues again.
     this.kept ??= new KeptSchoolDues(this.d.store, this.d.repo as KeptDuesRepo);
-    const { settings, classes, fees, students, payments, dues } = this.kept.update(
+    const { settings, classes, fees, students, payments, dues, summary } = this.kept.update(
       this.d.now(),
       schoolStep(),
     );
@@ -186,6 +189,7 @@ export class SchoolDeskController extends Controller<SchoolDeskState> {
       students,
       payments,
       dues,
+      summary,
       selClass: s.selClass !== null && classes.some((c) => c.id === s.selClass) ? s.selClass : null,
     }));
     this.scheduleParentSync();

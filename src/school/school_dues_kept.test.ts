@@ -1,6 +1,6 @@
 // The desk's dues kept between changes must be what a desk reading everything afresh works out,
 // whatever was written in between: receipts added, voided, changed or deleted, a student or a
-// class changed, a new day.
+// class changed, a new day. So must the students tab's summary figures the desk keeps with them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import { FakeClock } from '../platform/clock';
@@ -25,6 +25,7 @@ import {
   splitTerms,
 } from './school_records';
 import { SchoolStore, type SchoolRepo } from './school_store';
+import { summaryOf } from './school_students_tab';
 import { DESK_WATCHED } from './school_desk';
 import { BridgeRegistry } from '../bridge/server';
 import { bridgePair } from '../shell/session/test_support';
@@ -162,9 +163,11 @@ async function pageCopy() {
 
 /**
  * Random writes to the host's store, each followed by the desk's update, which must match a
- * full reading of the store; `settle` lets the writes reach the repository the desk reads. New
- * receipts are written through `desk` (the page's copy, as the desk takes money there) every
- * other time, the host's echo of each then coming back to the desk.
+ * full reading of the store, and a draw of the summary card, which must match its figures worked
+ * out afresh; `settle` lets the writes reach the repository the desk reads. New receipts are
+ * written through `desk` (the page's copy, as the desk takes money there) every other time, the
+ * host's echo of each then coming back to the desk. Receipts are moved onto and off today's and
+ * the month's edges, and now and then midnight passes between a change and the next draw.
  */
 async function randomChanges(
   seed: number,
@@ -178,7 +181,7 @@ async function randomChanges(
   for (let k = 0; k < 40; k++) {
     const ids = shop.docs(SCHOOL_PAYMENTS).map((d) => String(d['id']));
     const some = ids[r(Math.max(1, ids.length))];
-    const step = r(10);
+    const step = r(12);
     steps.push(`${step}:${some ?? '-'}`);
     if (step <= 3) {
       const id = `sp${k}`;
@@ -230,7 +233,29 @@ async function randomChanges(
     }
     // The clock moves: a minute, past midnight now and then, or days on.
     else if (step === 8) clock.advance([60_000, 7 * 3_600_000, DAY * 9][r(3)]!);
-    else {
+    else if (step === 10 && some) {
+      // A receipt dated again: onto or just off today's and the month's edges.
+      const t = new Date(clock.now());
+      const ms = [
+        new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime(),
+        new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime() - 1,
+        new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1).getTime(),
+        new Date(t.getFullYear(), t.getMonth(), 1).getTime(),
+        new Date(t.getFullYear(), t.getMonth(), 1).getTime() - 1,
+        new Date(t.getFullYear(), t.getMonth() + 1, 1).getTime(),
+        clock.now(),
+      ][r(7)]!;
+      shop.setDoc(SCHOOL_PAYMENTS, some, { ms }, { merge: true });
+    } else if (step === 11 && some) {
+      // A receipt's standing: restored, a transfer waiting to be checked, checked, items added.
+      const edit = [
+        { voided: false },
+        { method: 'Transfer', verify: 'pending' },
+        { verify: 'ok' },
+        { items: [{ id: 'book', name: 'ປຶ້ມ', qty: 1 + r(3), price: 15000 }] },
+      ][r(4)]!;
+      shop.setDoc(SCHOOL_PAYMENTS, some, edit, { merge: true });
+    } else {
       // Two receipts before the desk looks again.
       for (const id of [`sq${k}a`, `sq${k}b`])
         (k % 2 === 0 ? desk : shop).setDoc(
@@ -259,6 +284,23 @@ async function randomChanges(
     // Oldest first; receipts of the same millisecond in no set order.
     const order = (ps: readonly SchoolPayment[]) => [ps.map((p) => p.ms), ps.map((p) => p.id).sort()];
     expect(order(got.payments)).toEqual(order(store.payments().reverse()));
+    const now = new Date(clock.now());
+    expect({ steps: steps.join(' '), summary: got.summary.at(now, got.dues, got.payments) }).toEqual({
+      steps: steps.join(' '),
+      summary: summaryOf(want, store.payments(), now),
+    });
+    if (r(4) === 0) {
+      // Midnight passes, or the last moment before it, with nothing written: the card drawn then
+      // sums the receipts of the new day over the dues the desk holds.
+      const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+      clock.advance(next - clock.now() - r(2));
+      const later = new Date(clock.now());
+      steps.push('draw at ' + later.toISOString());
+      expect({ steps: steps.join(' '), summary: got.summary.at(later, got.dues, got.payments) }).toEqual({
+        steps: steps.join(' '),
+        summary: summaryOf(got.dues, store.payments(), later),
+      });
+    }
   }
 }
 

@@ -4,7 +4,8 @@
 // a due says depends only on its day, and a new day reads everything again. A student written
 // costs that student's dues, and those of the brothers and sisters whose discount it moves. Any
 // other change (classes, fees, credits, settings) reads everything again, and so does a store
-// that cannot say which receipts or students changed.
+// that cannot say which receipts or students changed. The students tab's summary figures are
+// kept alongside: each receipt and due that changes moves them by what it adds or takes away.
 import type { JsonMap } from '../common/json_read';
 import { ChargeMemo, siblingBefore, siblingIds, siblingPhone } from './school_charges';
 import { sameJson } from './school_parent';
@@ -24,6 +25,7 @@ import {
   type SchoolSettings,
 } from './school_records';
 import { studentOrder, type SchoolStore } from './school_store';
+import { KeptSummary } from './school_students_tab';
 
 /** What the kept dues read of the repository beyond the store's reads. */
 export interface KeptDuesRepo {
@@ -44,6 +46,8 @@ export interface DeskFigures {
    */
   payments: readonly SchoolPayment[];
   dues: readonly StudentDue[];
+  /** The students tab's summary figures, moved with every receipt and due that changes. */
+  summary: KeptSummary;
 }
 
 const OTHERS = [STUDENTS, SCHOOL_CLASSES, SCHOOL_FEES, SCHOOL_CREDITS, 'config'];
@@ -126,6 +130,7 @@ export class KeptSchoolDues {
   private _studentById = new Map<string, Student>();
   /** The documents of the receipts read one by one since the last full reading, by id. */
   private _docOf = new Map<string, JsonMap>();
+  private _summary = new KeptSummary();
 
   /**
    * The receipts' documents as last read, by id, when the store cannot say which a change wrote
@@ -175,6 +180,7 @@ export class KeptSchoolDues {
       if (s === undefined || f.settings === null) {
         // A student gone: off the list.
         if (this._place.has(sid)) places = false;
+        this._summary.due(this._due.get(sid) ?? null, null);
         this._due.delete(sid);
         continue;
       }
@@ -192,6 +198,7 @@ export class KeptSchoolDues {
       const at = this._place.get(sid);
       if (d !== undefined && at !== undefined) (dues ??= f.dues.slice())[at] = d;
       else if (d !== undefined || at !== undefined) places = false;
+      this._summary.due(this._due.get(sid) ?? null, d ?? null);
       this._due.set(sid, d ?? null);
     }
     // A student who came onto the list, left it or moved in it: the list again, in the students'
@@ -306,6 +313,7 @@ export class KeptSchoolDues {
       // and no list is shifted to take it out and put it back.
       if (was !== undefined && doc !== null && sameDoc(this._docOf.get(id) ?? was.toJson(), doc)) continue;
       const p = doc === null ? null : SchoolPayment.fromJson(doc);
+      this._summary.receipt(was ?? null, p);
       if (was !== undefined) dirty.add(was.studentId);
       if (p !== null) dirty.add(p.studentId);
       if (p !== null) this._docOf.set(id, doc!);
@@ -441,7 +449,9 @@ export class KeptSchoolDues {
     this._day = dayOf(nowMs);
     this._step = step;
     this._seen = new Map([...revs].filter((e): e is [string, number] => e[1] !== undefined));
-    this._f = { settings, classes, fees, students, payments, dues };
+    // Worked out at its first draw, not with every full reading.
+    this._summary = new KeptSummary();
+    this._f = { settings, classes, fees, students, payments, dues, summary: this._summary };
     return this._f;
   }
 }

@@ -1,6 +1,6 @@
 // The students tab's lists, built from the desk's last load on every build: the rows a filter or
-// a search shows, the counts on the class chips and filter tiles, and the summary's totals. The
-// fee engine never runs here; it ran once when the desk loaded.
+// a search shows, the counts on the class chips and filter tiles; and the summary's totals, which
+// the desk keeps between changes. The fee engine never runs here; it ran once when the desk loaded.
 import { monthKey } from '../service_sales/rent';
 import type { StudentDue } from './school_dues';
 import type { SchoolClass, SchoolPayment, Student } from './school_records';
@@ -100,39 +100,66 @@ export interface DeskSummary {
 }
 
 /**
- * The summary card: not scoped by class or filter. Every key typed in the tab's search draws it
- * again, so the figures are kept from the last draw while the desk's dues list, its receipts and
- * the day are the same: the desk hands out a new dues list with every change of the receipts
- * (the receipts themselves are one list changed in place), and today's and this month's sums
- * move only with the day.
+ * The summary card's figures, kept by the desk between changes: every key typed in the tab's
+ * search draws the card again, and a change of the receipts moves the figures by what the
+ * receipts and dues that changed add or take away, not by summing the whole school again. The
+ * first draw, and the first of a new day (today's and the month's sums move with the day), work
+ * the figures out from every due and receipt.
  */
-export function deskSummary(
-  dues: readonly StudentDue[],
-  payments: readonly SchoolPayment[],
-  now: Date,
-): DeskSummary {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const k = lastSummary;
-  if (
-    k !== null &&
-    k.dues === dues &&
-    k.payments === payments &&
-    k.count === payments.length &&
-    k.day === day
-  )
-    return { ...k.summary };
-  const summary = summaryOf(dues, payments, now);
-  lastSummary = { dues, payments, count: payments.length, day, summary };
-  return { ...summary };
-}
+export class KeptSummary {
+  private _f: DeskSummary | null = null;
+  private _day = NaN;
+  private _dayEnd = NaN;
+  private _month = NaN;
+  private _monthEnd = NaN;
 
-let lastSummary: {
-  dues: readonly StudentDue[];
-  payments: readonly SchoolPayment[];
-  count: number;
-  day: number;
-  summary: DeskSummary;
-} | null = null;
+  /** The figures at `now`, of the dues and receipts the desk holds (the ones it told of). */
+  at(now: Date, dues: readonly StudentDue[], payments: readonly SchoolPayment[]): DeskSummary {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    if (this._f === null || day !== this._day) {
+      this._f = summaryOf(dues, payments, now);
+      this._day = day;
+      this._dayEnd = day + 86_400_000;
+      this._month = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+      this._monthEnd = new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime();
+    }
+    return { ...this._f };
+  }
+
+  /** A receipt written, changed or deleted: `was` as it stood and `now` as it stands, or null. */
+  receipt(was: SchoolPayment | null, now: SchoolPayment | null): void {
+    if (this._f === null) return;
+    if (was !== null) this._count(was, -1);
+    if (now !== null) this._count(now, 1);
+  }
+
+  /** A student's due worked out again: `was` as it stood and `now` as it stands, or null. */
+  due(was: StudentDue | null, now: StudentDue | null): void {
+    const f = this._f;
+    if (f === null) return;
+    for (const [d, sign] of [
+      [was, -1],
+      [now, 1],
+    ] as const) {
+      if (d === null) continue;
+      const a = d.overdueAmount;
+      f.overdue += sign * a;
+      if (a >= 1) f.overdueStudents += sign;
+    }
+  }
+
+  private _count(p: SchoolPayment, sign: number): void {
+    if (p.voided) return;
+    const f = this._f!;
+    const total = sign * (p.feesTotal + p.itemsTotal);
+    if (p.ms >= this._day && p.ms < this._dayEnd) f.today += total;
+    if (p.ms >= this._month && p.ms < this._monthEnd) f.month += total;
+    if (p.verify === 'pending') {
+      f.pendingCount += sign;
+      f.pendingTotal += total;
+    }
+  }
+}
 
 /** The summary card's figures worked out from every due and receipt. */
 export function summaryOf(

@@ -11,7 +11,7 @@ import type { StudentDue } from './school_dues';
 import { BLUE_GREY, dueLine, initials, sm, STATUS_COLORS, type SchoolDeskController } from './school_desk';
 import { studentIdFromQr } from './school_messages';
 import type { Student } from './school_records';
-import { deskSummary, studentsTab, type SchoolFilter } from './school_students_tab';
+import { studentsTab, type SchoolFilter } from './school_students_tab';
 
 const FILTERS: readonly [SchoolFilter, string][] = [
   ['due', 'ຕ້ອງເກັບ'],
@@ -96,7 +96,7 @@ export function StudentsTab({
   const now = new Date(c.now());
   const accent = cssColor(s.accent);
   const v = studentsTab({ ...s, now });
-  const sum = deskSummary(s.dues, s.payments, now);
+  const sum = s.summary.at(now, s.dues, s.payments);
   const classById = new Map(s.classes.map((x) => [x.id, x]));
   const filterColor: Record<SchoolFilter, string> = {
     due: cssColor(STATUS_COLORS.overdue),

@@ -5,7 +5,7 @@ import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import { orderedSpecs } from '../model/product_parts';
 import { sizeDisplayText } from '../model/category_kind';
 import { CartItem } from '../model/cart_item';
-import { cleanNote } from '../model/line_note';
+import { cleanNote, shownIce } from '../model/line_note';
 import type { Order } from '../model/order';
 import { splitOrderByCurrency } from '../pricing/ccy_split';
 import { ccySign, ShopCurrency } from '../pricing/shop_currency';
@@ -138,7 +138,7 @@ export function itemDetail(line: CartItem): string {
   if (line.imei.trim() !== '') add('IMEI: ' + line.imei.trim());
   add(line.variantLabel);
   add(sizeDisplayText(line.size, line.sizeLabel));
-  if (line.ice.trim() !== '' && line.ice !== 'Normal') add(line.ice);
+  add(shownIce(line.ice));
   for (const t of line.toppings) add('+' + t.name);
   if (line.addOnTo.trim() !== '') add('ໃສ່ ' + line.addOnTo.trim());
   // The same "no note" rule as the till's cart: blanks and dashes only are no note.

@@ -55,6 +55,20 @@ describe('the staff services over the bridge', () => {
     expect(entry!.changes).toEqual([{ f: 'role', l: 'ແມ່ແບບ', from: 'ແຄຊເຊຍ', to: 'ຜູ້ຈັດການ' }]);
   });
 
+  it("hands the page only the signed-in shop's waiting entries, not those another shop left on the device", async () => {
+    await client.record('add', 'staff', 'u1', 'Ann');
+    await AuditLog.configure(
+      () => '',
+      () => 's2',
+      () => null,
+      { clock: new FakeClock(), random: nodeRandom },
+    );
+    await client.record('add', 'staff', 'u2', 'Bee');
+    expect((await client.pendingAudit()).map((e) => [e.shop, e.target_id])).toEqual([['s2', 'u2']]);
+    // The earlier shop's entry is still kept for its own upload.
+    expect(AuditLog.pending.map((e) => e.shop)).toEqual(['s1', 's2']);
+  });
+
   it('answers the host results unchanged, with the Lao messages and codes of failures', async () => {
     expect(await client.pullStaff('s1')).toBe(false);
     expect(await client.deleteStaff('u1')).toBe('ຍັງບໍ່ໄດ້ເຊື່ອມເຊີເວີ');

@@ -32,7 +32,7 @@ export interface StaffServiceApi {
     targetName: string,
     opts?: AuditRecordOptions,
   ): Promise<void>;
-  /** The entries not yet uploaded, oldest first. */
+  /** The signed-in shop's entries not yet uploaded, oldest first. */
   pendingAudit(): Promise<AuditEntry[]>;
   flushAudit(): Promise<void>;
   /** One page of the server's audit trail; fails with a Lao message. */
@@ -93,7 +93,7 @@ export class StaffService implements StaffServiceApi {
   }
 
   async pendingAudit(): Promise<AuditEntry[]> {
-    return [...AuditLog.pending];
+    return [...AuditLog.pendingOfShop];
   }
 
   flushAudit(): Promise<void> {

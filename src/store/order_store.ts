@@ -330,8 +330,14 @@ export class OrderStore {
     if (held !== undefined && held.shop_id !== shopId) {
       throw new RangeError(`order ${orderId} belongs to another shop on this device`);
     }
-    const lines = Array.isArray(payload.items) ? (payload.items as unknown[]) : [];
-    const record = stripOrderImages(withJobLines(remoteRaw(payload), lines));
+    const given = Array.isArray(payload.items) ? (payload.items as unknown[]) : [];
+    // A record may carry the sale's own lines (a product per line) instead of job lines: they are
+    // its lines, and the job lines are read from them.
+    const saleLines = given.some((l) => isMap(l) && isMap(l.product));
+    const lines = saleLines ? given.filter(isMap).map(jobLineOfSaleLine) : given;
+    const base = remoteRaw(payload);
+    if (saleLines && (base.items === undefined || base.items === null)) base.items = given;
+    const record = stripOrderImages(withJobLines(base, lines));
     c.transaction(() => {
       c.sql(
         `INSERT INTO orders (id, shop_id, queue_no, date_ms, final_amount, cost, payment_method, status,
@@ -401,6 +407,20 @@ function remoteStatus(payload: JsonMap, record: JsonMap): string {
 
 function finite(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/** The job line of one sale line: one sold unit's price and cost (the product's, per base unit, × units per sale). */
+function jobLineOfSaleLine(line: JsonMap): JsonMap {
+  const product = isMap(line.product) ? line.product : {};
+  const qty = finite(line.quantity) ?? 1;
+  const units = finite(line.unitQty) ?? 1;
+  return {
+    productId: textOf(product.id),
+    name: textOf(product.name),
+    qty,
+    price: qty === 0 ? 0 : (finite(line.totalPrice) ?? 0) / qty,
+    cost: (finite(product.cost) ?? 0) * units,
+  };
 }
 
 /** The cost of a pulled sale: the job's, else the sum of its lines' costs. */

@@ -15,7 +15,14 @@ import { handText, type PosStyle } from '../ui/paper/pos_style';
 import { SeasonCartAccent, SeasonPayStripes } from '../ui/season/season_views';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
-import { bahtSplitText, cartChips, cartTitle, narrowLine, type CartAction } from './cart_panel_rules';
+import {
+  bahtSplitText,
+  cartChips,
+  cartLineIce,
+  cartTitle,
+  narrowLine,
+  type CartAction,
+} from './cart_panel_rules';
 import type { PosScreenController, PosScreenState } from './pos_screen_controller';
 import { Icon } from '../ui/till_icons';
 import { productAmountText, unitPriceOf } from './till_rules';
@@ -73,6 +80,7 @@ function CartLine({
   const brand = brandCss();
   const photo = till._variantPhoto(line);
   const size = line.sizeText;
+  const ice = cartLineIce(line);
   const serial = line.imei !== '';
   const total = (
     <span data-testid={`cart-line-total-${index}`} style={{ fontWeight: 800, whiteSpace: 'nowrap' }}>
@@ -170,6 +178,11 @@ function CartLine({
           <div style={{ fontSize: 12, color: '#757575' }}>
             {productAmountText(line.product, unitPriceOf(line))} × {line.quantity}
           </div>
+          {ice !== null && (
+            <div data-testid={`cart-ice-${index}`} style={{ fontSize: 12, color: '#757575' }}>
+              {ice}
+            </div>
+          )}
           {line.toppings.length > 0 && (
             <div style={{ fontSize: 12, color: '#757575' }}>
               + {line.toppings.map((t) => t.name).join(',')}

@@ -3,6 +3,7 @@ import { ShopCurrency } from '../pricing/shop_currency';
 import {
   bahtSplitText,
   cartChips,
+  cartLineIce,
   cartThbPart,
   cartTitle,
   holdLabel,
@@ -48,6 +49,17 @@ describe('cart panel', () => {
     [0, 'ໂຕະ 5', 'ລາຍການສັ່ງ · ໂຕະ 5'],
   ])('title of %d lines ordering for %j', (n, table, title) => {
     expect(cartTitle(n, table)).toBe(title);
+  });
+
+  // The options dialog writes the level in Lao; lines of older bills may carry "Normal".
+  it.each([
+    ['ໜ້ອຍ', 'ນ້ຳກ້ອນ: ໜ້ອຍ'],
+    [' ປັ່ນ ', 'ນ້ຳກ້ອນ: ປັ່ນ'],
+    ['ປົກກະຕິ', 'ນ້ຳກ້ອນ: ປົກກະຕິ'],
+    ['', null],
+    ['Normal', null],
+  ])('names the ice level %j of a line as %j', (ice, text) => {
+    expect(cartLineIce(lineOf(lao, 1, { ice }))).toBe(text);
   });
 
   it('labels holds and the bottom button', () => {

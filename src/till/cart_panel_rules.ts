@@ -4,6 +4,7 @@ import type { CartItem } from '../model/cart_item';
 import { _money } from '../pricing/promotion_input';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { holdLabel } from '../model/hold_refs';
+import { shownIce } from '../model/line_note';
 import { decimalText } from './till_rules';
 
 /** The kip and the baht of the lines priced in baht (a kip shop's baht-priced products). */
@@ -25,6 +26,12 @@ export function bahtSplitText(cart: readonly CartItem[], total: number): string 
   const part = cartThbPart(cart);
   if (!(part.baht > 0)) return null;
   return `= ${_money(total - part.kip)} ກີບ + ${decimalText(part.baht)} ບາດ`;
+}
+
+/** The line's ice level, named as the options dialog asks it ("ນ້ຳກ້ອນ"); none when it has none. */
+export function cartLineIce(line: Pick<CartItem, 'ice'>): string | null {
+  const ice = shownIce(line.ice);
+  return ice !== '' ? 'ນ້ຳກ້ອນ: ' + ice : null;
 }
 
 /** The panel's header: "ລາຍການສັ່ງ" with the line count, and the table being ordered for. */

@@ -101,7 +101,16 @@ export async function showChoiceDialog<T>(
 /** A yes/no question with a red or brand-coloured "yes". */
 export async function confirmDialog(
   nav: AppNavigator,
-  o: { title: string; message: string; yes: string; no: string; danger?: boolean; testId?: string },
+  o: {
+    title: string;
+    message: string;
+    yes: string;
+    no: string;
+    danger?: boolean;
+    testId?: string;
+    yesKey?: string;
+    noKey?: string;
+  },
 ): Promise<boolean> {
   const color = o.danger ? RED : undefined;
   const answer = await nav.showDialog<boolean>(
@@ -116,9 +125,17 @@ export async function confirmDialog(
           </p>
         }
         secondaryButton={
-          <DialogButton kind="secondary" label={o.no} color={color} onClick={() => close(false)} />
+          <DialogButton
+            kind="secondary"
+            label={o.no}
+            color={color}
+            testId={o.noKey}
+            onClick={() => close(false)}
+          />
         }
-        primaryButton={<DialogButton label={o.yes} color={color} onClick={() => close(true)} />}
+        primaryButton={
+          <DialogButton label={o.yes} color={color} testId={o.yesKey} onClick={() => close(true)} />
+        }
       />
     ),
     { name: o.testId },

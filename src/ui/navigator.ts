@@ -332,6 +332,11 @@ export class AppNavigator extends Controller<NavState> {
     });
   }
 
+  /** The id of the route the snack bar on screen belongs to; null when none is shown or it has none. */
+  get snackOwner(): number | null {
+    return this._showing?.owner ?? null;
+  }
+
   /** Takes the snack bar on screen away. */
   hideSnack(): void {
     if (!this._showing) return;

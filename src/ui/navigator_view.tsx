@@ -138,6 +138,8 @@ const sheetBox: CSSProperties = {
   paddingBottom: 'env(safe-area-inset-bottom)',
   boxSizing: 'border-box',
 };
+/** How far a snack bar put at the top stays from the top edge, and from a dialog under it. */
+const SNACK_TOP = 12;
 const snackFrame: CSSProperties = {
   position: 'absolute',
   left: 0,
@@ -201,14 +203,14 @@ function EntryLayer({
   );
   if (entry.kind === 'page') {
     return (
-      <div style={style} inert={!active} data-route={entry.name} data-nav-layer="">
+      <div style={style} inert={!active} data-route={entry.name} data-nav-layer="" data-nav-id={entry.id}>
         {body}
       </div>
     );
   }
   const barrier = () => nav.tapBarrier(entry.id);
   return (
-    <div style={style} inert={!active} data-nav-layer="">
+    <div style={style} inert={!active} data-nav-layer="" data-nav-id={entry.id} data-nav-kind={entry.kind}>
       <div style={scrim} onClick={barrier} data-testid="scrim" />
       {entry.kind === 'dialog' ? (
         <div style={dialogFrame}>
@@ -267,12 +269,59 @@ export function snackLift(root: HTMLElement, bar: HTMLElement): number {
   return Math.max(0, screen.bottom - top);
 }
 
-function SnackBar({ nav, snack, root }: { nav: AppNavigator; snack: Snack; root: HTMLElement | null }) {
+/**
+ * Where a snack bar raised beneath the dialog in front goes so that it hides none of the dialog:
+ * "bottom" when its place at the bottom of the screen misses the dialog, "top" when the dialog
+ * leaves room for it above, else "away" (a dialog as tall as the screen: the message of the
+ * screen below has had its moment). A dialog's own messages and those over pages and sheets stay
+ * at the bottom, lifted over the controls there (`snackLift`).
+ */
+export function snackBesideDialog(
+  root: HTMLElement,
+  bar: HTMLElement,
+  owner: number | null,
+): 'bottom' | 'top' | 'away' {
+  const layers = root.querySelectorAll<HTMLElement>(':scope > [data-nav-layer]');
+  const front = layers[layers.length - 1];
+  if (!front || front.dataset['navKind'] !== 'dialog' || Number(front.dataset['navId']) === owner)
+    return 'bottom';
+  const dialog = front.querySelector<HTMLElement>('[role="dialog"]');
+  if (!dialog) return 'bottom';
+  const screen = root.getBoundingClientRect();
+  const box = dialog.getBoundingClientRect();
+  const b = bar.getBoundingClientRect();
+  // The frame's padding (the theme's margin) is the bar's gap from the bottom edge.
+  const gap = bar.parentElement ? parseFloat(getComputedStyle(bar.parentElement).paddingBottom) || 0 : 0;
+  const besides = b.right <= box.left || b.left >= box.right;
+  if (besides || box.bottom <= screen.bottom - gap - b.height) return 'bottom';
+  return box.top - screen.top >= SNACK_TOP + b.height + SNACK_TOP ? 'top' : 'away';
+}
+
+function SnackBar({
+  nav,
+  snack,
+  root,
+  front,
+}: {
+  nav: AppNavigator;
+  snack: Snack;
+  root: HTMLElement | null;
+  /** The route in front: a dialog opened over the message moves it. */
+  front: number | null;
+}) {
   const bar = useRef<HTMLDivElement>(null);
   const [lift, setLift] = useState(0);
+  const [atTop, setAtTop] = useState(false);
   useLayoutEffect(() => {
     const measure = () => {
-      if (root && bar.current) setLift(snackLift(root, bar.current));
+      if (!root || !bar.current) return;
+      const place = snackBesideDialog(root, bar.current, nav.snackOwner);
+      if (place === 'away') {
+        nav.hideSnack();
+        return;
+      }
+      setAtTop(place === 'top');
+      setLift(place === 'top' ? 0 : snackLift(root, bar.current));
     };
     measure();
     // A page may still be drawing its bottom bar when the message comes.
@@ -282,9 +331,14 @@ function SnackBar({ nav, snack, root }: { nav: AppNavigator; snack: Snack; root:
       window.clearTimeout(later);
       window.removeEventListener('resize', measure);
     };
-  }, [root, snack.id]);
+  }, [nav, root, snack.id, front]);
+  const frame = atTop
+    ? { ...snackFrame, top: `max(${SNACK_TOP}px, env(safe-area-inset-top))`, bottom: 'auto' }
+    : lift > 0
+      ? { ...snackFrame, bottom: lift }
+      : snackFrame;
   return (
-    <div style={lift > 0 ? { ...snackFrame, bottom: lift } : snackFrame} data-testid="snack-frame">
+    <div style={frame} data-testid="snack-frame">
       <div
         ref={bar}
         role="status"
@@ -402,7 +456,9 @@ export function NavigatorView({ navigator }: { navigator?: AppNavigator }) {
         </RouteCloseContext.Provider>
       ))}
       {notices.length > 0 && <NoticeBanners nav={nav} notices={notices} />}
-      {snack && <SnackBar key={snack.id} nav={nav} snack={snack} root={root} />}
+      {snack && (
+        <SnackBar key={snack.id} nav={nav} snack={snack} root={root} front={entries.at(-1)?.id ?? null} />
+      )}
     </div>
   );
 }

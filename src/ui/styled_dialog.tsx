@@ -159,6 +159,7 @@ export interface DialogButtonProps {
   color?: string;
   disabled?: boolean;
   autoFocus?: boolean;
+  testId?: string;
 }
 
 /** A dialog's main button: 52 high, as every main button of the system. */
@@ -169,6 +170,7 @@ export function DialogButton({
   color,
   disabled,
   autoFocus,
+  testId,
 }: DialogButtonProps) {
   const look = useController(uiLook);
   const c = color ?? look.brandColor;
@@ -176,6 +178,7 @@ export function DialogButton({
   return (
     <button
       type="button"
+      data-testid={testId}
       onClick={onClick}
       disabled={disabled}
       autoFocus={autoFocus}

@@ -213,6 +213,7 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
       },
       serverUrl: () => LegacyRuntime.serverUrl,
       token: () => FirebaseAuth.instance.session?.token ?? null,
+      userId: () => FirebaseAuth.instance.currentUser?.uid ?? null,
       http: platform.http,
       prefs,
       newRequestId: () => crypto.randomUUID(),
