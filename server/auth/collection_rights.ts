@@ -3,10 +3,11 @@
 // map the devices read), else the role's default; an Admin holds every right. Devices hide
 // these screens from other members, but a device can send anything, so the back end itself
 // leaves the documents below out of other members' lists, reads and realtime events and
-// refuses their writes.
+// refuses their writes. Other documents every member reads, but only some may change (the
+// settings behind a screen offered by a right or to the Admin alone): `writeRights` below.
 import { Perms } from '../../src/staff/permissions';
 import type { Row, Storage } from '../storage/storage';
-import { adminRole, isShopOwner } from './access';
+import { adminRole, isShopOwner, roleRank } from './access';
 
 /** A right of the member: an Admin always; else the member's own setting; else the role's default. */
 export function holdsRight(role: string, own: unknown, key: string): boolean {
@@ -53,6 +54,142 @@ export function rightOfCollection(col: unknown): CollectionRight | null {
   return typeof col === 'string' && Object.hasOwn(collectionRights, col) ? collectionRights[col]! : null;
 }
 
+export const queueRightTexts = Object.freeze({
+  noRight: 'ບໍ່ມີສິດຈັດການຄິວ',
+  notManager: 'ສະເພາະເຈົ້າຂອງ ແລະ ຜູ້ຈັດການ ຈຶ່ງຕັ້ງຄ່າຄິວໄດ້',
+});
+
+/** The purchasing and warehouse commands' answer to a member without their right. */
+export const stockRightText = 'ບໍ່ມີສິດເຮັດລາຍການນີ້';
+
+/** What a kept write needs: a staff right, or a role at least as high (Admin above Manager). */
+export type WriteNeed =
+  | { readonly right: string; readonly refused: string }
+  | { readonly role: typeof adminRole | 'Manager'; readonly refused: string };
+
+/** The kept part of a document's payload, in a form two versions of it compare by. */
+export type KeptPart = (payload: Record<string, unknown>) => Record<string, unknown>;
+
+/** The part made of these payload keys as they stand. */
+export function keys(...names: string[]): KeptPart {
+  return (payload) => Object.fromEntries(names.map((k) => [k, payload[k]]));
+}
+
+/**
+ * A part of the shop's documents that every member reads and only some may change: a whole
+ * collection, one document of it, or a part of the payload of those documents (the rest stays
+ * open to every member). Each need is checked in order; the first one missing answers.
+ */
+export interface WriteRight {
+  readonly col: string;
+  readonly docId?: string;
+  readonly part?: KeptPart;
+  readonly needs: readonly WriteNeed[];
+}
+
+const adminOnly = (refused: string): readonly WriteNeed[] => [{ role: adminRole, refused }];
+const settingsRight: readonly WriteNeed[] = [{ right: 'settings.shop', refused: 'ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ' }];
+const stockManage: WriteNeed = { right: 'stock.manage', refused: stockRightText };
+const queueRight: WriteNeed = { right: 'sale.foodqueue', refused: queueRightTexts.noRight };
+
+/** What the shop configuration dialog (and the first-run wizard, for the same right) writes. */
+const shopSettingsKeys = [
+  'shopName',
+  'shopAddress',
+  'shopPhone',
+  'logo',
+  'receiptThanks',
+  'receiptLogo',
+  'receiptLogoSize',
+  'receiptHideName',
+  'qr',
+  'paymentEmv',
+  'qrRate',
+  'extraQrs',
+  'multiCurrency',
+  'baseCurrency',
+  'baseCcySince',
+  'exchangeRates',
+  'unitLabel',
+  'tableNumbers',
+  'tableZones',
+  'agriMode',
+  'useTableOrders',
+  'useHoldBills',
+  'allowNegativeStock',
+  'holdKind',
+  'holdA5Style',
+  'holdTerms',
+  'webOrdersOpen',
+  'allowCOD',
+  'menuView',
+  'geofence',
+  'shopLat',
+  'shopLng',
+  'geoRadius',
+  'carWashMode',
+  'carWashWorkers',
+  'carWashCommission',
+  'pharmacyMode',
+  'appTheme',
+  'season',
+  'posStyle',
+  'stations',
+];
+
+const mainConfig = { col: 'config', docId: 'main' } as const;
+
+/**
+ * The writes kept to a right or a role, as the routes and the device screens that make them
+ * check it: the document API asks the same of whoever writes these parts directly.
+ */
+export const writeRights: readonly WriteRight[] = Object.freeze([
+  {
+    ...mainConfig,
+    part: keys('staffPerms', 'staffPins'),
+    needs: adminOnly("Only the shop's Admin can change staff permissions and PINs."),
+  },
+  // The storefront settings say where shoppers pay (the payment QR, cash on delivery).
+  { col: 'config', docId: 'storefront', needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຕັ້ງຄ່າໜ້າຮ້ານໄດ້') },
+  // The shop's name, payment QR and currencies among them.
+  { ...mainConfig, part: keys(...shopSettingsKeys), needs: settingsRight },
+  // The lodging settings hold the room-service and guest-extras configuration too.
+  { ...mainConfig, part: keys('lodging'), needs: settingsRight },
+  { col: 'lodge_types', needs: settingsRight },
+  { ...mainConfig, part: keys('payroll'), needs: [payroll] },
+  { ...mainConfig, part: keys('school'), needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຕັ້ງຄ່າໂຮງຮຽນໄດ້') },
+  { col: 'school_fees', needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຄ່າທຳນຽມໂຮງຮຽນໄດ້') },
+  {
+    ...mainConfig,
+    part: keys('ticketTypes', 'ticketEvent'),
+    needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ປະເພດປີ້ໄດ້'),
+  },
+  { ...mainConfig, part: keys('rentClosed'), needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ວັນຕະຫຼາດປິດໄດ້') },
+  // The desk takes payments; only the void right marks one void (or takes the mark away).
+  {
+    col: 'lodge_payments',
+    part: keys('voided', 'voidDraft', 'voidReason', 'voidBy', 'voidMs'),
+    needs: [{ right: 'lodging.void', refused: 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບ' }],
+  },
+  {
+    col: 'school_payments',
+    part: keys('voided', 'voidBy', 'voidReason'),
+    needs: [{ right: 'school.void', refused: 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບຄ່າຮຽນ' }],
+  },
+  // A transfer receipt is made pending by the desk; only the verify right says the money came.
+  {
+    col: 'school_payments',
+    part: (p) => ({ ok: p.verify === 'ok', verifiedBy: p.verifiedBy, verifiedMs: p.verifiedMs }),
+    needs: [{ right: 'school.verify', refused: 'ທ່ານບໍ່ມີສິດຢືນຢັນເງິນໂອນຄ່າຮຽນ' }],
+  },
+  // The warehouse figures the tills sell from, published by the warehouse commands alone.
+  { col: 'inventory_products', needs: [stockManage] },
+  { col: 'inventory_balances', needs: [stockManage] },
+  // The pickup queue's display key and settings; its state is driven by every holder of the right.
+  { col: 'food_queue_config', needs: [queueRight, { role: 'Manager', refused: queueRightTexts.notManager }] },
+  { col: 'food_queue_state', needs: [queueRight] },
+]);
+
 /** Someone of a shop, as far as rights go: the user id and the role of their account. */
 export interface Member {
   id: string;
@@ -60,7 +197,7 @@ export interface Member {
   role: string;
 }
 
-function payloadOf(row: Row | undefined): Record<string, unknown> {
+export function payloadOf(row: Row | null | undefined): Record<string, unknown> {
   const raw = row?.payload;
   if (typeof raw !== 'string' || raw === '') return {};
   try {
@@ -80,8 +217,13 @@ function staffPermsOf(storage: Pick<Storage, 'findOne'>, shopId: string): Record
     : null;
 }
 
+/** The member's role for rights: the shop's owner is its Admin whatever the account says. */
+function roleOf(member: Member): string {
+  return member.id === member.shopId ? adminRole : member.role;
+}
+
 function rightsWith(perms: Record<string, unknown> | null, member: Member): (key: string) => boolean {
-  const role = member.id === member.shopId ? adminRole : member.role;
+  const role = roleOf(member);
   if (role === adminRole) return () => true;
   const own = perms?.[member.id];
   return (key) => holdsRight(role, own, key);
@@ -89,9 +231,13 @@ function rightsWith(perms: Record<string, unknown> | null, member: Member): (key
 
 /** What a member of the shop may do, read once from the shop configuration as it is now. */
 export function rightsOf(storage: Pick<Storage, 'findOne'>, member: Member): (key: string) => boolean {
-  const role = member.id === member.shopId ? adminRole : member.role;
-  if (role === adminRole) return () => true;
+  if (roleOf(member) === adminRole) return () => true;
   return rightsWith(staffPermsOf(storage, member.shopId), member);
+}
+
+/** Whether the member meets a need, given the rights it holds now. */
+export function meetsNeed(member: Member, can: (key: string) => boolean, need: WriteNeed): boolean {
+  return 'right' in need ? can(need.right) : roleRank(roleOf(member)) >= roleRank(need.role);
 }
 
 const maxMembers = 5000;

@@ -38,7 +38,6 @@ import { keptServicePayload } from './stay_service_lines';
 import { publishRecord } from './publish_record';
 import { checkColRight, checkDocRight, maySeeDoc, visibleDocsFilter } from './right_docs';
 import {
-  checkStaffConfigChange,
   isShopConfigRow,
   payloadWithoutPins,
   readableRow,
@@ -201,7 +200,7 @@ export class Records {
   private _toChange(def: CollectionDef, caller: Caller, id: string): Row {
     const row = this._storage.get(def.name, id);
     if (!row || row[def.shopField] !== caller.shopId) throw notFound();
-    if (def.name === 'docs') checkDocRight(this._storage, caller, row, null);
+    if (def.name === 'docs') checkColRight(this._storage, caller, row.col);
     return row;
   }
 
@@ -230,9 +229,8 @@ export class Records {
       chosen = given !== null;
       id = given ?? newId();
       if (def.name === 'docs') {
-        checkStaffConfigChange(caller, null, values);
-        checkServerOnlyDoc(null, values);
         checkDocRight(this._storage, caller, null, values);
+        checkServerOnlyDoc(null, values);
         docIdentityErrors(values, errors);
       }
     }
@@ -311,9 +309,8 @@ export class Records {
         if (def.name === 'docs') {
           if ('payload' in change) change.payload = refilledPins(caller.role, current, change.payload);
           const after = { ...current, ...change };
-          checkStaffConfigChange(caller, current, after);
-          checkServerOnlyDoc(current, after);
           checkDocRight(this._storage, caller, current, after);
+          checkServerOnlyDoc(current, after);
           const kept = keptServicePayload(current, after);
           if (kept !== null) change.payload = kept;
           if (docIdentityFields.some((k) => k in change)) {
@@ -341,7 +338,7 @@ export class Records {
     if (def.appendOnly) throw forbidden('Entries of this collection cannot be removed.');
     if (def.type === 'auth') this._accounts.checkDelete(caller, row);
     if (def.name === 'docs') {
-      checkStaffConfigChange(caller, row, null);
+      checkDocRight(this._storage, caller, row, null);
       checkServerOnlyDoc(row, null);
     }
     const removed = this._storage.transaction(() => this._storage.remove(def.name, id));
@@ -354,7 +351,7 @@ export class Records {
 
   /**
    * Adds `delta` to one number of a shop document's payload, once per key; the document is
-   * made when missing. The staff-rights rule holds here as on every other write of a document.
+   * made when missing. The kept writes hold here as on every other write of a document.
    */
   increment(
     caller: Caller,
@@ -411,7 +408,7 @@ export class Records {
       let row: Row;
       if (found) {
         row = { ...found, ...change };
-        checkStaffConfigChange(caller, found, row);
+        checkDocRight(this._storage, caller, found, row);
         checkServerOnlyDoc(found, row);
         this._storage.update('docs', String(found.id), change);
       } else {
@@ -426,7 +423,7 @@ export class Records {
           deleted: 0,
           ...change,
         };
-        checkStaffConfigChange(caller, null, row);
+        checkDocRight(this._storage, caller, null, row);
         checkServerOnlyDoc(null, row);
         this._storage.insert('docs', row);
       }

@@ -1,11 +1,25 @@
 // The `docs` records of the collections kept to the holders of a staff right (the table is in
 // auth/collection_rights): every list, read, write and realtime event of a document goes
-// through these checks, so a member without the right neither sees nor changes one.
+// through these checks, so a member without the right neither sees nor changes one. Every
+// write of a `docs` record goes through Records, which checks the kept writes of that table
+// over the record as it would be stored (create, change, removal and increments alike); a new
+// route that writes documents on a member's behalf must go through Records too.
 import type { Caller } from '../auth/access';
-import { barredCollections, rightOfCollection, rightsOf, userMaySee } from '../auth/collection_rights';
+import {
+  barredCollections,
+  meetsNeed,
+  payloadOf,
+  rightOfCollection,
+  rightsOf,
+  userMaySee,
+  writeRights,
+  type KeptPart,
+  type WriteRight,
+} from '../auth/collection_rights';
 import { forbidden } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
 import type { FilterNode } from './filter_parser';
+import { canonical } from './staff_config_guard';
 
 /** A list filter of documents narrowed to the collections the caller may see. */
 export function visibleDocsFilter(
@@ -30,7 +44,10 @@ export function maySeeDoc(storage: Pick<Storage, 'findOne'>, caller: Caller, row
   return !need || rightsOf(storage, caller)(need.right);
 }
 
-/** Refuses (403, in Lao) a write that touches a kept collection, before or after, without its right. */
+/**
+ * Refuses (403) a write that touches a kept collection, before or after, without its right, or
+ * that changes a kept part of a document without what that part needs.
+ */
 export function checkDocRight(
   storage: Pick<Storage, 'findOne'>,
   caller: Caller,
@@ -41,6 +58,44 @@ export function checkDocRight(
     if (!row) continue;
     checkColRight(storage, caller, row.col);
   }
+  let can: ((key: string) => boolean) | null = null;
+  for (const rule of writeRights) {
+    if (!changesPart(rule, before, after)) continue;
+    can ??= rightsOf(storage, caller);
+    for (const need of rule.needs) if (!meetsNeed(caller, can!, need)) throw forbidden(need.refused);
+  }
+}
+
+function isOf(rule: WriteRight, row: Row | null): row is Row {
+  return !!row && row.col === rule.col && (rule.docId === undefined || row.doc_id === rule.docId);
+}
+
+/**
+ * Whether the write changes the rule's part: any write of its documents, or for a rule of a
+ * part, a change of it (a record that is not the document, or is marked deleted, holds none;
+ * an absent value, null, false, an empty text and an empty map are the same).
+ */
+function changesPart(rule: WriteRight, before: Row | null, after: Row | null): boolean {
+  const was = isOf(rule, before) ? before : null;
+  const will = isOf(rule, after) ? after : null;
+  if (!was && !will) return false;
+  return !rule.part || partOf(rule.part, was) !== partOf(rule.part, will);
+}
+
+/** The kept part of a document, in a form that compares by text. */
+function partOf(part: KeptPart, row: Row | null): string {
+  if (!row || Number(row.deleted) === 1) return '{}';
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(part(payloadOf(row)))) {
+    const empty =
+      v === undefined ||
+      v === null ||
+      v === false ||
+      v === '' ||
+      (typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length === 0);
+    if (!empty) out[k] = v;
+  }
+  return canonical(out);
 }
 
 /** Refuses (403, in Lao) any change of a document of a kept collection without its right. */

@@ -107,7 +107,7 @@ describe('staff rights and PINs in the shop configuration', () => {
   it('an absent key, null and an empty map are the same for a configuration without staff', async () => {
     const id = await setConfig({ shopName: 'x' });
     const r = await patch(cashier, id, {
-      payload: JSON.stringify({ shopName: 'y', staffPerms: {}, staffPins: null }),
+      payload: JSON.stringify({ shopName: 'x', note: 'y', staffPerms: {}, staffPins: null }),
     });
     expect(r.status).toBe(200);
   });
@@ -413,9 +413,9 @@ describe('the PIN values of the configuration reach only who may change them', (
   it('a Cashier writing back the table it was given keeps the stored values', async () => {
     const id = await setConfig(withPins);
     const given = (await configRecords(cashier))[0].payload;
-    const r = await patch(cashier, id, { payload: JSON.stringify({ ...given, shopName: 'ໃໝ່' }) });
+    const r = await patch(cashier, id, { payload: JSON.stringify({ ...given, sendPosToKitchen: true }) });
     expect(r.status, r.text).toBe(200);
-    expect(await payloadOf(id)).toEqual({ ...withPins, shopName: 'ໃໝ່' });
+    expect(await payloadOf(id)).toEqual({ ...withPins, sendPosToKitchen: true });
   });
 
   it.each<[string, (given: typeof withPins) => unknown]>([

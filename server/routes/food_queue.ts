@@ -12,7 +12,7 @@
 // the secure random source and a rotation makes the old link stop working.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { roleRank } from '../auth/access';
-import { rightsOf } from '../auth/collection_rights';
+import { queueRightTexts, rightsOf } from '../auth/collection_rights';
 import { ApiError, badRequest, forbidden, notFound } from '../http/api_error';
 import { readJsonBody } from '../http/body';
 import { sendJson } from '../http/reply';
@@ -39,8 +39,7 @@ const VOICES = new Set(['f', 'f2', 'm', 'm2']);
 const BRANCH = /^[^/\\\u0000-\u001f]{1,100}$/;
 
 export const queueTexts = Object.freeze({
-  noRight: 'ບໍ່ມີສິດຈັດການຄິວ',
-  notManager: 'ສະເພາະເຈົ້າຂອງ ແລະ ຜູ້ຈັດການ ຈຶ່ງຕັ້ງຄ່າຄິວໄດ້',
+  ...queueRightTexts,
   otherShop: 'ບໍ່ມີສິດເຂົ້າເຖິງຂໍ້ມູນຂອງຮ້ານນີ້',
   stale: 'ຄິວນີ້ຖືກປ່ຽນຈາກເຄື່ອງອື່ນແລ້ວ · ໂຫຼດໃໝ່ແລ້ວລອງອີກຄັ້ງ',
   gone: 'ບໍ່ພົບຄິວນີ້ແລ້ວ · ໂຫຼດໃໝ່',

@@ -1,5 +1,6 @@
 // The purchasing read model of one shop as a command or a read sees it: the service's texts,
 // the small readers of command bodies, and the book that loads, changes and writes back items.
+import { stockRightText } from '../auth/collection_rights';
 import { ApiError } from '../http/api_error';
 import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
@@ -18,7 +19,7 @@ export const EXPIRY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 export const purchasingTexts = Object.freeze({
   signIn: 'ກະລຸນາເຂົ້າລະບົບ',
   otherShop: 'ບໍ່ມີສິດເຂົ້າເຖິງຂໍ້ມູນຂອງຮ້ານນີ້',
-  noRight: 'ບໍ່ມີສິດເຮັດລາຍການນີ້',
+  noRight: stockRightText,
   badRequest: 'ຂໍ້ມູນຄຳສັ່ງບໍ່ຖືກ',
   badAction: 'ຄຳສັ່ງນີ້ບໍ່ມີໃນລະບົບຈັດຊື້',
   notYet: 'ເຊີເວີນີ້ຍັງບໍ່ຮອງຮັບຄຳສັ່ງນີ້',

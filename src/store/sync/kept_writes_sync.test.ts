@@ -1,0 +1,93 @@
+// Devices upload the shop configuration merged key by key, with the signed-in member's token:
+// the settings a member holds the right to reach the back end, the keys open to everyone reach
+// it from any till, and a kept key sent by a device whose member lacks the right does not.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  call,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../../../server/test_support';
+import type { LocalDb } from '../local_db';
+import { Device, openStore } from './sync_testing';
+
+let ts: TestServer;
+let owner: Account;
+let manager: Account;
+let cashier: Account;
+const dirs: string[] = [];
+const dbs: LocalDb[] = [];
+
+function deviceOf(who: Account): Device {
+  const dir = mkdtempSync(join(tmpdir(), 'tilmo-kept-sync-'));
+  dirs.push(dir);
+  const db = openStore(dir);
+  dbs.push(db);
+  return new Device(db, owner.id, who.token, ts.url);
+}
+
+async function serverConfig(): Promise<Record<string, unknown>> {
+  const r = await call(ts.url, 'GET', recordsPath('docs'), {
+    token: owner.token,
+    query: { filter: 'col="config" && doc_id="main"' },
+  });
+  expect(r.status).toBe(200);
+  return r.body.items[0].payload;
+}
+
+beforeAll(async () => {
+  ts = await startTestServer({ quiet: true });
+  const shop = await makeShop(ts.url, 'keptsync', ['Manager', 'Cashier']);
+  owner = shop.owner;
+  [manager, cashier] = shop.staff as [Account, Account];
+  const made = await call(ts.url, 'POST', recordsPath('docs'), {
+    token: owner.token,
+    body: {
+      doc_uid: `${owner.id}/config/main`,
+      col: 'config',
+      doc_id: 'main',
+      payload: JSON.stringify({ shopName: 'ຮ້ານ', lodging: { checkInTime: '14:00' } }),
+    },
+  });
+  expect(made.status, made.text).toBe(200);
+});
+
+afterAll(async () => {
+  for (const db of dbs) db.close();
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  await ts?.dispose();
+});
+
+describe('merged configuration uploads', () => {
+  it('a holder of the shop-settings right and a Cashier each upload what is theirs to change', async () => {
+    const desk = deviceOf(manager);
+    await desk.pullAll();
+    desk.db.putDoc(owner.id, 'config', 'main', { lodging: { checkInTime: '13:00' } }, { merge: true });
+    expect((await desk.drainAll()).failed).toBe(0);
+
+    const till = deviceOf(cashier);
+    await till.pullAll();
+    till.db.putDoc(owner.id, 'config', 'main', { sendPosToKitchen: true }, { merge: true });
+    expect((await till.drainAll()).failed).toBe(0);
+
+    expect(await serverConfig()).toEqual({
+      shopName: 'ຮ້ານ',
+      lodging: { checkInTime: '13:00' },
+      sendPosToKitchen: true,
+    });
+  });
+
+  it("a Cashier's device sending a kept key leaves the back end's value as it was", async () => {
+    const till = deviceOf(cashier);
+    await till.pullAll();
+    const before = await serverConfig();
+    till.db.putDoc(owner.id, 'config', 'main', { paymentEmv: 'forged', lodging: {} }, { merge: true });
+    expect((await till.drainAll()).failed).toBe(1);
+    expect(await serverConfig()).toEqual(before);
+  });
+});
