@@ -136,6 +136,19 @@ test('browse, search, sell through every picker, scan known and unknown codes, a
   const form = page.getByTestId('add-product-dialog');
   await expect(form).toBeVisible();
   await expect(page.getByText('ສຳເນົາບາໂຄດ 7770001 ແລ້ວ — ວາງໃສ່ຊ່ອງບາໂຄດໄດ້ເລີຍ')).toBeVisible();
+  // The message stays with the form it tells about, and hides none of its fields or buttons.
+  await page.waitForTimeout(400);
+  const hidden = await page.evaluate(() => {
+    const bar = document.querySelector('[role="status"]')!.getBoundingClientRect();
+    const form = document.querySelector('[data-testid="add-product-dialog"]')!;
+    return [...form.querySelectorAll('button, input, select, textarea, [role="button"]')]
+      .map((el) => el.getBoundingClientRect())
+      .filter(
+        (r) =>
+          r.width > 0 && r.bottom > bar.top && r.top < bar.bottom && r.right > bar.left && r.left < bar.right,
+      ).length;
+  });
+  expect(hidden).toBe(0);
   await expect(form.getByTestId('product-form-cat-Retail')).toHaveAttribute('aria-pressed', 'true');
   await form.getByTestId('product-form-name').fill('ຂະໜົມປັງ');
   await form.getByLabel('ລາຄາ', { exact: true }).fill('15000');

@@ -275,6 +275,20 @@ describe('AppNavigator snack bars', () => {
     expect(nav.state.snack?.message).toBe('ເພີ່ມແລ້ວ');
   });
 
+  it("a dialog opened in the task that raised a page's snack bar takes it over, and it goes with that dialog", async () => {
+    const clock = new FakeClock();
+    const nav = new AppNavigator(clock);
+    void nav.push(page('/till'));
+    const shown = watch(nav.showSnack('ສຳເນົາແລ້ວ — ວາງໃສ່ຊ່ອງບາໂຄດໄດ້ເລີຍ'));
+    void nav.showDialog(() => 'add');
+    const dialog = nav.state.entries.at(-1)!.id;
+    expect(nav.snackOwner).toBe(dialog);
+    clock.advance(0);
+    nav.pop();
+    await settle();
+    expect([nav.state.snack, shown.done]).toEqual([null, true]);
+  });
+
   it('runs the action once and takes the snack bar away; a tap hides it early', async () => {
     const clock = new FakeClock();
     const nav = new AppNavigator(clock);

@@ -132,7 +132,7 @@ interface ShownSnack {
    * The route on top when it was raised, or null when none was open: the snack goes when that
    * route closes. Until the task that raised it is over (`settled` false) a close of its route
    * hands it to the route below instead: "close the dialog and say it is saved" is often written
-   * in the other order.
+   * in the other order; a dialog opened in that task takes it over.
    */
   owner: number | null;
   settled: boolean;
@@ -478,6 +478,10 @@ export class AppNavigator extends Controller<NavState> {
       ...(maxHeight !== undefined ? { maxHeight } : {}),
     };
     this.emit({ entries: [...entries.slice(0, at), entry] });
+    // "Say what to do, then open the dialog to do it" in one task: the message belongs to that
+    // dialog, stands over it, and goes with it.
+    const showing = this._showing;
+    if (kind === 'dialog' && showing && !showing.settled && removed.length === 0) showing.owner = id;
     this._routesClosed(removed);
     if (removed.length > 0) {
       this._settle(removed.slice(1), undefined);

@@ -270,6 +270,31 @@ export function snackLift(root: HTMLElement, bar: HTMLElement): number {
 }
 
 /**
+ * Whether the bar, at the bottom lifted by `lift` (null: at the top of the screen), would lie over
+ * a control of the route in front.
+ */
+export function coversControl(root: HTMLElement, bar: HTMLElement, lift: number | null): boolean {
+  const layers = root.querySelectorAll<HTMLElement>(':scope > [data-nav-layer]');
+  const front = layers[layers.length - 1];
+  if (!front) return false;
+  const screen = root.getBoundingClientRect();
+  const box = bar.getBoundingClientRect();
+  const top = lift === null ? screen.top + SNACK_TOP : screen.bottom - lift - box.height - 16;
+  const bottom = top + box.height;
+  return [...front.querySelectorAll<HTMLElement>(CONTROLS)].some((el) => {
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.bottom > top &&
+      r.top < bottom &&
+      r.right > box.left &&
+      r.left < box.right
+    );
+  });
+}
+
+/**
  * Where a snack bar raised beneath the dialog in front goes so that it hides none of the dialog:
  * "bottom" when its place at the bottom of the screen misses the dialog, "top" when the dialog
  * leaves room for it above, else "away" (a dialog as tall as the screen: the message of the
@@ -320,8 +345,14 @@ function SnackBar({
         nav.hideSnack();
         return;
       }
-      setAtTop(place === 'top');
-      setLift(place === 'top' ? 0 : snackLift(root, bar.current));
+      const lift = place === 'top' ? 0 : snackLift(root, bar.current);
+      // Lifted over a tall form's bottom rows it may land on the fields above them: then the top
+      // of the screen, where a dialog has its title, when that hides nothing.
+      const top =
+        place === 'top' ||
+        (coversControl(root, bar.current, lift) && !coversControl(root, bar.current, null));
+      setAtTop(top);
+      setLift(top ? 0 : lift);
     };
     measure();
     // A page may still be drawing its bottom bar when the message comes.
