@@ -235,6 +235,19 @@ function EntryLayer({
 
 const CONTROLS = 'button, input, select, textarea, a[href], [role="button"]';
 
+/** The layer of the route in front (the last one drawn), if any. */
+function frontLayer(root: HTMLElement): HTMLElement | undefined {
+  const layers = root.querySelectorAll<HTMLElement>(':scope > [data-nav-layer]');
+  return layers[layers.length - 1];
+}
+
+/** The boxes of the shown controls of a layer that share the bar's columns. */
+function controlsBeside(front: HTMLElement, box: DOMRect): DOMRect[] {
+  return [...front.querySelectorAll<HTMLElement>(CONTROLS)]
+    .map((el) => el.getBoundingClientRect())
+    .filter((r) => r.width > 0 && r.height > 0 && r.right > box.left && r.left < box.right);
+}
+
 /**
  * How high the snack bar must sit so that it covers none of the controls at the bottom of the
  * route in front (a save bar, a pay button): the distance from the bottom of the screen to the
@@ -243,22 +256,13 @@ const CONTROLS = 'button, input, select, textarea, a[href], [role="button"]';
  * so the place is looked at again until it is clear.
  */
 export function snackLift(root: HTMLElement, bar: HTMLElement): number {
-  const layers = root.querySelectorAll<HTMLElement>(':scope > [data-nav-layer]');
-  const front = layers[layers.length - 1];
+  const front = frontLayer(root);
   if (!front) return 0;
   const screen = root.getBoundingClientRect();
   const box = bar.getBoundingClientRect();
-  const rects = [...front.querySelectorAll<HTMLElement>(CONTROLS)]
-    .map((el) => el.getBoundingClientRect())
-    .filter(
-      (r) =>
-        r.width > 0 &&
-        r.height > 0 &&
-        r.top >= screen.top + screen.height / 2 &&
-        r.top < screen.bottom &&
-        r.right > box.left &&
-        r.left < box.right,
-    );
+  const rects = controlsBeside(front, box).filter(
+    (r) => r.top >= screen.top + screen.height / 2 && r.top < screen.bottom,
+  );
   let top = screen.bottom;
   for (;;) {
     const zoneTop = top - box.height - 16;
@@ -274,24 +278,13 @@ export function snackLift(root: HTMLElement, bar: HTMLElement): number {
  * a control of the route in front.
  */
 export function coversControl(root: HTMLElement, bar: HTMLElement, lift: number | null): boolean {
-  const layers = root.querySelectorAll<HTMLElement>(':scope > [data-nav-layer]');
-  const front = layers[layers.length - 1];
+  const front = frontLayer(root);
   if (!front) return false;
   const screen = root.getBoundingClientRect();
   const box = bar.getBoundingClientRect();
   const top = lift === null ? screen.top + SNACK_TOP : screen.bottom - lift - box.height - 16;
   const bottom = top + box.height;
-  return [...front.querySelectorAll<HTMLElement>(CONTROLS)].some((el) => {
-    const r = el.getBoundingClientRect();
-    return (
-      r.width > 0 &&
-      r.height > 0 &&
-      r.bottom > top &&
-      r.top < bottom &&
-      r.right > box.left &&
-      r.left < box.right
-    );
-  });
+  return controlsBeside(front, box).some((r) => r.bottom > top && r.top < bottom);
 }
 
 /**
@@ -306,8 +299,7 @@ export function snackBesideDialog(
   bar: HTMLElement,
   owner: number | null,
 ): 'bottom' | 'top' | 'away' {
-  const layers = root.querySelectorAll<HTMLElement>(':scope > [data-nav-layer]');
-  const front = layers[layers.length - 1];
+  const front = frontLayer(root);
   if (!front || front.dataset['navKind'] !== 'dialog' || Number(front.dataset['navId']) === owner)
     return 'bottom';
   const dialog = front.querySelector<HTMLElement>('[role="dialog"]');
