@@ -3,8 +3,9 @@
 //   the previous results while the query grows; the baseline filters the whole array with the
 //   rule itself on every key, lower-casing every field each time.
 // - a catalogue reload (every product a new object, one of them renamed): the till brings its
-//   index up to date as the catalogue loads; the baseline is one look at each product, the
-//   least any index must do with a list it has not seen.
+//   index up to date as the catalogue loads; the baseline compares each product's searched
+//   fields with those of the product at its place before, the least a reload must do to find
+//   what changed among new objects (a look at two flags cannot see a rename).
 // - first key after a catalogue reload: ours searches the index the reload left ready; the
 //   baseline is its own plain filter of one key. The index built from nothing (the first load
 //   of the day) is shown against the same filter.
@@ -39,6 +40,33 @@ function catalogue(renamed = -1): Product[] {
     );
   }
   return out;
+}
+
+type Codes = readonly { barcode: string }[];
+function sameCodes(a: Codes, b: Codes): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]!.barcode !== b[i]!.barcode) return false;
+  return true;
+}
+
+/** The listed products of `after` whose searched fields differ from the product at their place in `before`. */
+function changedPlaces(before: readonly Product[], after: readonly Product[]): number {
+  let changed = 0;
+  for (let i = 0; i < after.length; i++) {
+    const p = after[i]!;
+    if (p.isIngredient || hiddenHere(p)) continue;
+    const w = before[i];
+    if (
+      w === undefined ||
+      w.name !== p.name ||
+      w.barcode !== p.barcode ||
+      w.genericName !== p.genericName ||
+      !sameCodes(w.units, p.units) ||
+      !sameCodes(w.variants, p.variants)
+    )
+      changed++;
+  }
+  return changed;
 }
 
 function keys(q: string): string[] {
@@ -101,26 +129,28 @@ const bench: Bench = {
     });
 
     // Two loads of the catalogue, apart by one renamed product, taken in turns as reloads.
-    const loads = [catalogue(), catalogue(PRODUCTS / 2)];
+    // The renamed product is one the till lists (not an ingredient).
+    const loads = [catalogue(), catalogue(PRODUCTS / 2 + 1)];
     const till = new TillSearch();
     till.setProducts(loads[1]!);
     let r = 0;
     let reloadMs = 0;
-    let look = 0;
     const times = {
       reload: [] as number[],
-      look: [] as number[],
+      compare: [] as number[],
       first: [] as number[],
       plain: [] as number[],
     };
     for (let pass = 0; pass < 11; pass++) {
+      const before = loads[(r + 1) % 2]!;
       const list = loads[r++ % 2]!;
       let t0 = performance.now();
       till.setProducts(list);
       reloadMs = performance.now() - t0;
       t0 = performance.now();
-      for (const p of list) if (!p.isIngredient && !hiddenHere(p)) look++;
-      const lookMs = performance.now() - t0;
+      const changed = changedPlaces(before, list);
+      const compareMs = performance.now() - t0;
+      if (changed !== 1) throw new Error(`till_search: ${changed} products changed, not 1`);
       t0 = performance.now();
       const hits = till.search('c');
       const firstMs = performance.now() - t0;
@@ -129,17 +159,27 @@ const bench: Bench = {
       const plainMs = performance.now() - t0;
       if (hits.length !== plainHits.length || hits.some((p, i) => p !== plainHits[i]))
         throw new Error('till_search: the reloaded index answers otherwise than the rule');
+      // The renamed product is found by its new name exactly when this load has it.
+      const renamed = till.search('ໃໝ່').map((p) => p.id);
+      if (
+        renamed.join() !==
+        list
+          .filter((p) => matchesQuery(p, 'ໃໝ່'))
+          .map((p) => p.id)
+          .join()
+      )
+        throw new Error('till_search: the reload missed the renamed product');
       if (pass < 2) continue;
       times.reload.push(reloadMs);
-      times.look.push(lookMs);
+      times.compare.push(compareMs);
       times.first.push(firstMs);
       times.plain.push(plainMs);
     }
     report({
       name: 'till_search index kept up to date on a catalogue reload, one product changed',
       ours: medianOf(times.reload),
-      baseline: medianOf(times.look),
-      unit: `ms over ${PRODUCTS} products vs one look at each`,
+      baseline: medianOf(times.compare),
+      unit: `ms over ${PRODUCTS} products vs comparing each one's searched fields`,
     });
     report({
       name: 'till_search first key after reload',
@@ -168,7 +208,6 @@ const bench: Bench = {
       baseline: medianOf(times.plain),
       unit: 'ms',
     });
-    sink += look;
     if (sink < 0) console.log(sink);
   },
 };
