@@ -1,5 +1,6 @@
 // Errors answered to a request, in PocketBase's body shape {status, message, data}, where data
 // maps a field name to {code, message} for validation failures.
+import { RIGHT_REFUSED } from '../../src/store/sync/sync_types';
 
 export interface FieldError {
   code: string;
@@ -39,6 +40,11 @@ export function forbidden(
   message = 'The authorized record is not allowed to perform this action.',
 ): ApiError {
   return new ApiError(403, message);
+}
+
+/** A write refused for a right the caller's member lacks, marked so a device does not send it again. */
+export function rightRefused(message: string): ApiError {
+  return new ApiError(403, message, { right: fieldError(RIGHT_REFUSED, message) });
 }
 
 export function notFound(message = "The requested resource wasn't found."): ApiError {

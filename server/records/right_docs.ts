@@ -16,7 +16,7 @@ import {
   type KeptPart,
   type WriteRight,
 } from '../auth/collection_rights';
-import { forbidden } from '../http/api_error';
+import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
 import type { FilterNode } from './filter_parser';
 import { canonical } from './staff_config_guard';
@@ -62,7 +62,7 @@ export function checkDocRight(
   for (const rule of writeRights) {
     if (!changesPart(rule, before, after)) continue;
     can ??= rightsOf(storage, caller);
-    for (const need of rule.needs) if (!meetsNeed(caller, can!, need)) throw forbidden(need.refused);
+    for (const need of rule.needs) if (!meetsNeed(caller, can!, need)) throw rightRefused(need.refused);
   }
 }
 
@@ -101,7 +101,7 @@ function partOf(part: KeptPart, row: Row | null): string {
 /** Refuses (403, in Lao) any change of a document of a kept collection without its right. */
 export function checkColRight(storage: Pick<Storage, 'findOne'>, caller: Caller, col: unknown): void {
   const need = rightOfCollection(col);
-  if (need && !rightsOf(storage, caller)(need.right)) throw forbidden(need.refused);
+  if (need && !rightsOf(storage, caller)(need.right)) throw rightRefused(need.refused);
 }
 
 /** Who of the shop's connected accounts may receive an event of this document; undefined: all. */

@@ -27,6 +27,13 @@ interface SheetMotion {
 }
 
 const SheetContext = createContext<SheetMotion | null>(null);
+/** The sheet's height as last drawn, for its list's touch handling. */
+const SheetHeightContext = createContext<number | null>(null);
+
+/** Whether a sheet of height `h` can still grow, so a finger drawn up its list raises it first. */
+function belowTop(h: number): boolean {
+  return h < (DETAIL_SNAPS.at(-1) ?? h) - 1e-9;
+}
 
 export function DragSheet({ testId, children }: { testId: string; children: ReactNode }) {
   const [height, setHeight] = useState(DETAIL_SNAPS[0]!);
@@ -58,39 +65,41 @@ export function DragSheet({ testId, children }: { testId: string; children: Reac
   };
   return (
     <SheetContext.Provider value={motion}>
-      <div
-        data-testid={testId}
-        style={{
-          height: `${height * 100}vh`,
-          display: 'flex',
-          flexDirection: 'column',
-          transition: dragging ? 'none' : 'height 120ms ease-out',
-        }}
-      >
+      <SheetHeightContext.Provider value={height}>
         <div
-          data-testid={`${testId}-handle`}
-          aria-hidden="true"
-          onPointerDown={(e) => {
-            e.currentTarget.setPointerCapture(e.pointerId);
-            from.current = { y: e.clientY, height: now.current };
-            setDragging(true);
-          }}
-          onPointerMove={(e) => from.current && motion.follow(follow(e))}
-          onPointerUp={release}
-          onPointerCancel={release}
+          data-testid={testId}
           style={{
-            flex: 'none',
+            height: `${height * 100}vh`,
             display: 'flex',
-            justifyContent: 'center',
-            padding: '8px 0 4px',
-            touchAction: 'none',
-            cursor: dragging ? 'grabbing' : 'grab',
+            flexDirection: 'column',
+            transition: dragging ? 'none' : 'height 120ms ease-out',
           }}
         >
-          <span style={{ width: 40, height: 4, borderRadius: 2, background: '#BDBDBD' }} />
+          <div
+            data-testid={`${testId}-handle`}
+            aria-hidden="true"
+            onPointerDown={(e) => {
+              e.currentTarget.setPointerCapture(e.pointerId);
+              from.current = { y: e.clientY, height: now.current };
+              setDragging(true);
+            }}
+            onPointerMove={(e) => from.current && motion.follow(follow(e))}
+            onPointerUp={release}
+            onPointerCancel={release}
+            style={{
+              flex: 'none',
+              display: 'flex',
+              justifyContent: 'center',
+              padding: '8px 0 4px',
+              touchAction: 'none',
+              cursor: dragging ? 'grabbing' : 'grab',
+            }}
+          >
+            <span style={{ width: 40, height: 4, borderRadius: 2, background: '#BDBDBD' }} />
+          </div>
+          {children}
         </div>
-        {children}
-      </div>
+      </SheetHeightContext.Provider>
     </SheetContext.Provider>
   );
 }
@@ -109,6 +118,7 @@ export function DragSheetList({
   children: ReactNode;
 }) {
   const sheet = useContext(SheetContext);
+  const height = useContext(SheetHeightContext);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = box.current;
@@ -129,20 +139,26 @@ export function DragSheetList({
       timer = setTimeout(() => sheet.settle(), WHEEL_SETTLE_MS);
     };
     // Once the sheet has taken part of a touch, the rest of that touch is scrolled here: the
-    // browser does not start its own scroll in the middle of a gesture it was refused.
+    // browser does not start its own scroll in the middle of a gesture it was refused. Below
+    // its top height the list lets the browser no vertical pan at all (see `touchAction`), so
+    // every move of such a touch is scrolled here, even one the browser sends as one it may
+    // not cancel (as it does when the page is busy); at the top such a move is the browser's.
     let lastY: number | null = null;
     let taken = false;
+    let own = false;
     const onTouchStart = (e: TouchEvent) => {
       lastY = e.touches.length === 1 ? e.touches[0]!.clientY : null;
       taken = false;
+      own = belowTop(sheet.height());
     };
     const onTouchMove = (e: TouchEvent) => {
       if (lastY === null || e.touches.length !== 1) return;
       const y = e.touches[0]!.clientY;
       const next = split(lastY - y);
       lastY = y;
-      if ((!taken && next.height === sheet.height()) || !e.cancelable) return;
-      e.preventDefault();
+      if (!own && !taken && next.height === sheet.height()) return;
+      if (e.cancelable) e.preventDefault();
+      else if (!own) return;
       taken = true;
       el.scrollTop = next.scrollTop;
       sheet.follow(next.height);
@@ -171,7 +187,14 @@ export function DragSheetList({
     <div
       ref={box}
       data-testid={testId}
-      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...style }}
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        ...(height !== null && belowTop(height) ? { touchAction: 'pan-x pinch-zoom' } : {}),
+        ...style,
+      }}
     >
       {children}
     </div>

@@ -90,4 +90,26 @@ describe('merged configuration uploads', () => {
     expect((await till.drainAll()).failed).toBe(1);
     expect(await serverConfig()).toEqual(before);
   });
+
+  it('a refused kept key is set aside with its Lao refusal, and the jobs queued after it still go', async () => {
+    const till = deviceOf(cashier);
+    await till.pullAll();
+    const before = await serverConfig();
+    till.db.putDoc(owner.id, 'config', 'main', { paymentEmv: 'forged' }, { merge: true });
+    till.db.putDoc(owner.id, 'members', 'm-after', { id: 'm-after', name: 'ລູກຄ້າ', phone: '020' });
+    const pass = await till.engine.drain();
+    expect(pass).toMatchObject({ sent: 1, failed: 1, stopped: false });
+    const [kept] = till.db.outboxTake(10);
+    expect(kept?.lastError).toBe('permanent: ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ');
+    const r = await call(ts.url, 'GET', recordsPath('docs'), {
+      token: owner.token,
+      query: { filter: 'col="members" && doc_id="m-after"' },
+    });
+    expect(r.body.items.map((d: { payload: { name: string } }) => d.payload.name)).toEqual(['ລູກຄ້າ']);
+    // Tried again on later passes until it is parked; it is kept, never sent.
+    for (let i = 0; i < 6; i++) await till.engine.drain();
+    expect(till.engine.parkedCount()).toBe(1);
+    expect(till.db.outboxTake(10)).toHaveLength(1);
+    expect(await serverConfig()).toEqual(before);
+  });
 });

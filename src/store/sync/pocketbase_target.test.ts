@@ -25,7 +25,7 @@ import {
   decodePayload,
   guardBaseUrl,
 } from './pocketbase_target';
-import { SYNC_STOPPED, SyncCursor, SyncFailure } from './sync_types';
+import { RIGHT_REFUSED, SYNC_STOPPED, SyncCursor, SyncFailure } from './sync_types';
 import { fakeResponse, platformDeps } from './sync_testing';
 
 type Answer = HttpResponse | Error;
@@ -61,6 +61,16 @@ const failureOf = (p: Promise<unknown>) =>
       return `${e.kind}: ${e.message}`;
     },
   );
+// The back end's answer to a write refused for a right the member lacks.
+const REFUSED = 'ສະເພາະເຈົ້າຂອງ ແລະ ຜູ້ຈັດການ ຈຶ່ງຕັ້ງຄ່າຄິວໄດ້';
+const refusedRight = status(
+  403,
+  JSON.stringify({
+    status: 403,
+    message: REFUSED,
+    data: { right: { code: RIGHT_REFUSED, message: REFUSED } },
+  }),
+);
 const found = (record: JsonMap) => ok({ items: [{ id: 'rec000000000001', ...record }] });
 const order = {
   shopId: 's1',
@@ -105,6 +115,13 @@ describe('requests', () => {
     ],
     ['401', status(401), 'retryable: ບໍ່ມີສິດ (401) — ຕ້ອງລ໊ອກອິນໃໝ່'],
     ['403', status(403), 'retryable: ບໍ່ມີສິດ (403) — ຕ້ອງລ໊ອກອິນໃໝ່'],
+    ['403 refusing a right', refusedRight, `permanent: ${REFUSED}`],
+    [
+      '403 whose data names another code',
+      status(403, JSON.stringify({ status: 403, message: REFUSED, data: { right: { code: 'other' } } })),
+      'retryable: ບໍ່ມີສິດ (403) — ຕ້ອງລ໊ອກອິນໃໝ່',
+    ],
+    ['403 that is no JSON', status(403, '<html>'), 'retryable: ບໍ່ມີສິດ (403) — ຕ້ອງລ໊ອກອິນໃໝ່'],
     ['429', status(429), 'retryable: ເຊີເວີຜິດພາດ 429'],
     ['502', status(502), 'retryable: ເຊີເວີຜິດພາດ 502'],
     ['404', status(404, 'no such collection'), 'permanent: 404: no such collection'],
@@ -150,6 +167,7 @@ describe('requests', () => {
   it.each<[string, Answer, string]>([
     ['a network error', new HttpNetworkError('E'), 'retryable: ບັນທຶກບໍ່ໄດ້: E'],
     ['401', status(401), 'retryable: ບັນທຶກລົ້ມ 401'],
+    ['403 refusing a right', refusedRight, `permanent: ${REFUSED}`],
     ['503', status(503), 'retryable: ບັນທຶກລົ້ມ 503'],
     ['422', status(422, 'bad'), 'permanent: 422: bad'],
   ])('a patch answered %s', async (_what, answer, want) => {

@@ -8,6 +8,7 @@ import { bytesToHex } from '../../common/hex';
 import { isMap, numOf, textOf, type JsonMap } from '../../common/json_read';
 import type { DigestPort, HttpPort, HttpResponse } from '../../platform/ports';
 import {
+  RIGHT_REFUSED,
   SYNC_STOPPED,
   SyncCursor,
   SyncFailure,
@@ -111,6 +112,19 @@ const fetchWords = (col: string): FailureWords => ({
 
 export function isAuthStatus(status: number): boolean {
   return status === 401 || status === 403;
+}
+
+/** The back end's Lao refusal of a write for a right the member lacks; null for any other answer. */
+export function rightRefusal(res: HttpResponse): string | null {
+  if (res.status !== 403) return null;
+  let body: unknown;
+  try {
+    body = res.json();
+  } catch {
+    return null;
+  }
+  const right = isMap(body) && isMap(body.data) ? body.data.right : undefined;
+  return isMap(body) && isMap(right) && right.code === RIGHT_REFUSED ? textOf(body.message) : null;
 }
 
 export function isBusyStatus(status: number): boolean {
@@ -327,6 +341,8 @@ export class PocketBaseTarget implements SyncTarget {
     }
     const ok = opts.ok ?? ((r: HttpResponse) => r.status === 200);
     if (ok(res)) return res;
+    const refused = rightRefusal(res);
+    if (refused !== null) throw SyncFailure.permanent(refused);
     if (isAuthStatus(res.status)) throw SyncFailure.retryable(words.auth(res.status));
     if (isBusyStatus(res.status)) throw SyncFailure.retryable(words.busy(res.status));
     if (words.other) throw words.other(res);

@@ -4,6 +4,13 @@
 import type { JsonMap } from '../../common/json_read';
 import type { OutboxEntry } from '../outbox';
 
+/**
+ * The code the back end gives under `data.right` of a 403 that refuses a write for a right the
+ * member lacks. Sending such a write again cannot succeed, unlike a 403 of a sign-in no longer
+ * accepted, so it fails as permanent and the jobs behind it still go.
+ */
+export const RIGHT_REFUSED = 'right_refused';
+
 /** retryable: the same job may succeed later; permanent: the server refused this request. */
 export const SyncFailureKind = {
   retryable: 'retryable',
