@@ -220,6 +220,21 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     await swipe(20);
     await expect.poll(tall).toBe(736);
     await cdp.detach();
+    // A busy page gets moves it may not cancel; below its top the sheet still takes them all.
+    await list.evaluate(
+      (el, { x, y }) => {
+        const at = (dy: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y + dy })];
+        el.dispatchEvent(new TouchEvent('touchstart', { touches: at(0), bubbles: true }));
+        for (let i = 1; i <= 5; i++)
+          el.dispatchEvent(
+            new TouchEvent('touchmove', { touches: at(-4 * i), bubbles: true, cancelable: false }),
+          );
+        el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }));
+      },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    await expect.poll(tall).toBe(760);
+    expect(await scrolled()).toBe(0);
     // The recipient as the parser split the pasted message, with a chat link to the number.
     await expect(one.getByTestId('online-detail-address')).toHaveText('ບ້ານໂພນສະອາດ, ໄຊເສດຖາ, ນະຄອນຫຼວງວຽງຈັນ');
     await expect(one.getByTestId('online-detail-whatsapp')).toHaveAttribute(
