@@ -261,7 +261,7 @@ test.describe('two devices', () => {
     await two?.stop();
   });
 
-  test('table 5 sent from the till is cooked on the kitchen device, pulled and paid; its number is in the pickup queue', async ({
+  test('table 5 sent from the till is cooked on the kitchen device, called, pulled and paid; its number stays ready in the pickup queue', async ({
     browser,
   }) => {
     test.setTimeout(180_000);
@@ -285,6 +285,15 @@ test.describe('two devices', () => {
     await ticket.locator('[data-testid^="kitchen-finish-"]').click();
     await expect(kitchen.getByTestId('kitchen-empty')).toBeVisible();
 
+    // The kitchen's finish makes the table's number ready in the pickup queue; the till calls it.
+    await openFromMenu(one, 'foodQueue');
+    const call = one.locator('[data-testid^="queue-call-"]');
+    await expect(call).toHaveText('ເອີ້ນຄິວ', { timeout: 30_000 });
+    await call.click();
+    await expect(one.locator('[role="status"]').filter({ hasText: 'ບັນທຶກຄິວແລ້ວ' })).toBeVisible();
+    await expect(call).toHaveText('ເອີ້ນຊ້ຳ');
+    await one.getByTestId('food-queue-back').click();
+
     // The till pulls the table once the kitchen's change is back, and takes the cash.
     await openFromMenu(one, 'tables');
     await expect(one.getByTestId('table-card-5')).toContainText('1 ບິນ');
@@ -300,15 +309,15 @@ test.describe('two devices', () => {
     await expect(one.getByTestId('table-card-5')).toContainText('ວ່າງ');
     await one.getByTestId('table-monitor-back').click();
 
-    // The paid sale's number is in the back end's pickup queue, where it is marked ready.
+    // Paid, the number stays where the queue had got with the table: ready and called, not
+    // back to being made; the customer collects it.
     await openFromMenu(one, 'foodQueue');
-    await one.getByTestId('queue-filter-preparing').click();
-    const ready = one.locator('[data-testid^="queue-ready-"]');
-    await expect(ready).toHaveCount(1, { timeout: 30_000 });
-    await ready.click();
-    await expect(one.locator('[role="status"]').filter({ hasText: 'ບັນທຶກຄິວແລ້ວ' })).toBeVisible();
-    await one.getByTestId('queue-filter-ready').click();
-    await expect(one.locator('[data-testid^="queue-call-"]')).toHaveText('ເອີ້ນຄິວ');
+    await expect(one.getByTestId('queue-filter-all')).toHaveText('ທັງໝົດ · 1', { timeout: 30_000 });
+    await expect(one.getByTestId('queue-filter-preparing')).toHaveText('ກຳລັງເຮັດ · 0');
+    await expect(call).toHaveText('ເອີ້ນຊ້ຳ');
+    await one.locator('[data-testid^="queue-collect-"]').click();
+    await one.getByTestId('queue-confirm-yes').click();
+    await expect(one.getByTestId('queue-filter-collected')).toHaveText('ຮັບແລ້ວ · 1');
   });
 });
 

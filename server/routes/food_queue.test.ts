@@ -40,6 +40,7 @@ async function putOrder(
     },
   });
   expect(r.status).toBe(200);
+  return String(r.body.id);
 }
 
 function q(route: string, who: Account, body: Record<string, unknown>, shop = owner.id) {
@@ -189,6 +190,95 @@ describe('food queue actions', () => {
         })
       ).status,
     ).toBe(404);
+  });
+});
+
+describe('a paid table', () => {
+  const branch = 'tables';
+  const round = (uid: string, dateMs: number, queueNumber: number, tableName: string, more = {}) =>
+    putOrder(owner.token, owner.id, uid, dateMs, {
+      queueNumber,
+      tableName,
+      branchId: branch,
+      status: 'pending',
+      ...more,
+    });
+  const paid = (uid: string, dateMs: number, queueNumber: number, tableName: string) =>
+    putOrder(owner.token, owner.id, uid, dateMs, { queueNumber, tableName, branchId: branch });
+  // Pulling a table into the cart deletes its rounds the way the device's upload does.
+  const pull = async (...records: string[]) => {
+    for (const id of records) {
+      const r = await call(ts.url, 'PATCH', recordsPath('orders', id), {
+        token: cashier.token,
+        body: { deleted: true },
+      });
+      expect(r.status).toBe(200);
+    }
+  };
+  type Shown = {
+    id: string;
+    queue: number;
+    status: string;
+    revision: number;
+    calledAt: number;
+    calls: number;
+    readyAt?: number;
+  };
+  const board = async (): Promise<Shown[]> => (await q('state', cashier, { branch })).body.items;
+  let n = 0;
+  const act = async (id: string, action: string) => {
+    const item = (await board()).find((i) => i.id === id)!;
+    const r = await q('action', cashier, {
+      branch,
+      id,
+      revision: item.revision,
+      action,
+      requestId: `fq-table-${++n}`,
+    });
+    expect(r.status).toBe(200);
+  };
+
+  it('goes on from where its round was: the sale keeping the queue number is not called again', async () => {
+    const r1 = await round('TBL-1', NOW - 900_000, 12, 'Table 7');
+    await act('TBL-1', 'ready');
+    await act('TBL-1', 'call');
+    const before = (await board()).find((i) => i.id === 'TBL-1')!;
+    await pull(r1);
+    await paid('TBL-1P', NOW - 60_000, 12, 'Table 7');
+    const after = (await board()).filter((i) => i.queue === 12);
+    expect(after).toEqual([
+      { ...before, id: 'TBL-1P', createdMs: NOW - 60_000, revision: expect.any(Number) },
+    ]);
+    expect(after[0]!.revision).toBeGreaterThan(before.revision);
+    await act('TBL-1P', 'collect');
+    // The round hands its state on once: another sale of that table and number starts afresh.
+    await paid('TBL-1Q', NOW - 30_000, 12, 'Table 7');
+    expect((await board()).filter((i) => i.queue === 12).map((i) => [i.id, i.status])).toEqual([
+      ['TBL-1P', 'collected'],
+      ['TBL-1Q', 'preparing'],
+    ]);
+  });
+
+  it("takes the least advanced of the table's rounds, and only the same table's sale takes over", async () => {
+    const collected = await round('TBL-2', NOW - 800_000, 13, 'Table 8');
+    const cooked = await round('TBL-3', NOW - 700_000, 13, 'Table 8', { kitchenStatus: 'done' });
+    await act('TBL-2', 'ready');
+    await act('TBL-2', 'collect');
+    const ready = (await board()).find((i) => i.id === 'TBL-3')!;
+    expect(ready.status).toBe('ready');
+    // A walk-in sale given the number of a deleted round of another table starts afresh.
+    const other = await round('TBL-4', NOW - 650_000, 14, 'Table 9');
+    await act('TBL-4', 'ready');
+    await pull(other);
+    await putOrder(owner.token, owner.id, 'TBL-W', NOW - 600_000, { queueNumber: 14, branchId: branch });
+    await pull(collected, cooked);
+    await paid('TBL-2P', NOW - 500_000, 13, 'Table 8');
+    const shown = (await board()).filter((i) => i.queue === 13 || i.queue === 14);
+    expect(shown.map((i) => [i.id, i.status])).toEqual([
+      ['TBL-W', 'preparing'],
+      ['TBL-2P', 'ready'],
+    ]);
+    expect(shown[1]!.readyAt).toBe(ready.readyAt);
   });
 });
 

@@ -56,7 +56,12 @@ interface ItemState {
   /** Times a call was made; the display announces each new one. */
   calls: number;
   revision: number;
+  /** A deleted table round: the id of the paid sale that took its state over. */
+  takenBy?: string;
 }
+
+/** How far an item has got, for choosing the least advanced of a table's rounds. */
+const STATUS_RANK: Record<Status, number> = { preparing: 0, ready: 1, collected: 2 };
 
 interface BranchState {
   items: Record<string, ItemState>;
@@ -146,39 +151,72 @@ export function registerFoodQueueRoutes(router: Router, s: Services, opts: FoodQ
       limit: MAX_ITEMS,
       offset: 0,
     });
-    const out: Item[] = [];
-    for (const r of rows) {
-      if (Number(r.deleted) === 1) continue;
-      const o = saleOf(r);
-      const queue = o.queue;
-      if (queue < 1 || o.status === 'voided') continue;
-      if (o.branch !== branch) continue;
-      const id = String(r.order_uid);
+    const sales = rows
+      .map((r) => ({
+        id: String(r.order_uid),
+        date: Number(r.date_ms),
+        gone: Number(r.deleted) === 1,
+        o: saleOf(r),
+      }))
+      .filter((x) => x.o.queue >= 1 && x.o.branch === branch);
+    /** The state an item of the queue has, or gets on this read, with nothing written. */
+    const shown = (id: string, kitchenStatus: unknown): ItemState => {
       const saved = st.items[id];
-      let status: Status = saved?.status ?? 'preparing';
-      let readyAt = saved?.readyAt ?? 0;
-      let calledAt = saved?.calledAt ?? 0;
-      let calls = saved?.calls ?? 0;
-      // The kitchen finishing an order makes it ready; with automatic calls it is called too.
-      if (status === 'preparing' && o.kitchenStatus === 'done' && !saved) {
-        status = 'ready';
-        readyAt = now;
-        if (cfg.autoCall) {
-          calledAt = now;
-          calls = 1;
-        }
-        st.items[id] = { status, readyAt, calledAt, calls, revision: 1 };
+      if (saved) {
+        return {
+          status: saved.status ?? 'preparing',
+          readyAt: saved.readyAt ?? 0,
+          calledAt: saved.calledAt ?? 0,
+          calls: saved.calls ?? 0,
+          revision: saved.revision ?? 0,
+        };
       }
+      // The kitchen finishing an order makes it ready; with automatic calls it is called too.
+      if (kitchenStatus === 'done') {
+        const called = cfg.autoCall ? now : 0;
+        return { status: 'ready', readyAt: now, calledAt: called, calls: called > 0 ? 1 : 0, revision: 1 };
+      }
+      return { status: 'preparing', readyAt: 0, calledAt: 0, calls: 0, revision: 0 };
+    };
+    // Paying a table deletes its rounds and makes one sale of the same queue number and table:
+    // that sale goes on from where the queue had got with them, the least advanced round deciding,
+    // instead of being called as a new order. Each round hands its state on once.
+    const rounds = sales.filter(
+      (x) => x.gone && x.o.status === 'pending' && x.o.table !== '' && !st.items[x.id]?.takenBy,
+    );
+    const takeOver = (id: string, date: number, o: Sale): void => {
+      if (o.status === 'pending' || o.table === '') return;
+      const mine = rounds.filter(
+        (x) => x.o.queue === o.queue && x.o.table === o.table && x.date <= date && !st.items[x.id]?.takenBy,
+      );
+      if (mine.length === 0) return;
+      const states = mine.map((x) => shown(x.id, x.o.kitchenStatus));
+      const rank = (x: ItemState) => STATUS_RANK[x.status] ?? 0;
+      const least = states.reduce((a, b) =>
+        rank(b) < rank(a) || (rank(b) === rank(a) && b.readyAt > a.readyAt) ? b : a,
+      );
+      // A new revision: a device that saw this sale as a fresh item must read it again.
+      const revision = Math.max(...states.map((x) => x.revision)) + 1;
+      st.items[id] = { ...least, revision };
+      for (const x of mine) st.items[x.id] = { ...shown(x.id, x.o.kitchenStatus), takenBy: id };
+    };
+    const out: Item[] = [];
+    for (const { id, date, gone, o } of sales) {
+      if (gone || o.status === 'voided') continue;
+      if (!st.items[id]) takeOver(id, date, o);
+      const saved = st.items[id];
+      const state = shown(id, o.kitchenStatus);
+      if (!saved && state.status === 'ready') st.items[id] = state;
       const item: Item = {
         id,
         revision: st.items[id]?.revision ?? 0,
-        queue,
-        status,
-        calledAt,
-        createdMs: Number(r.date_ms),
-        calls,
+        queue: o.queue,
+        status: state.status,
+        calledAt: state.calledAt,
+        createdMs: date,
+        calls: state.calls,
       };
-      if (readyAt > 0) item.readyAt = readyAt;
+      if (state.readyAt > 0) item.readyAt = state.readyAt;
       out.push(item);
     }
     return out;
@@ -373,12 +411,21 @@ export function registerFoodQueueRoutes(router: Router, s: Services, opts: FoodQ
   });
 }
 
+interface Sale {
+  queue: number;
+  status: unknown;
+  kitchenStatus: unknown;
+  branch: string;
+  /** The table a round or a paid table's sale belongs to; empty for a counter sale. */
+  table: string;
+}
+
 /**
  * What the queue reads of a synced sale. A device stores a sale as its sync job: the queue
  * number in the record's column, the status and kitchen status at the top (updates put the
  * latest there) and the sale's own map under "raw".
  */
-function saleOf(r: Row): { queue: number; status: unknown; kitchenStatus: unknown; branch: string } {
+function saleOf(r: Row): Sale {
   const p = storedObject(r.payload);
   const raw =
     p.raw !== null && typeof p.raw === 'object' && !Array.isArray(p.raw)
@@ -387,11 +434,13 @@ function saleOf(r: Row): { queue: number; status: unknown; kitchenStatus: unknow
   const q =
     typeof r.queue_no === 'number' ? r.queue_no : typeof raw.queueNumber === 'number' ? raw.queueNumber : 0;
   const branch = typeof raw.branchId === 'string' && raw.branchId !== '' ? raw.branchId : 'main';
+  const table = raw.tableName;
   return {
     queue: Math.trunc(q),
     status: p.status ?? raw.status,
     kitchenStatus: p.kitchenStatus ?? raw.kitchenStatus,
     branch,
+    table: typeof table === 'string' ? table.trim() : '',
   };
 }
 

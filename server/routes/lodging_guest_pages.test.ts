@@ -17,6 +17,7 @@ const BFAST = 'lsguestbf01';
 const AHEAD = 'lsguestadv1';
 const HIST = 'lsguesthist';
 const QUIET = 'lsguestnil1';
+const CAP = 'lsguestcap1';
 const LK = 'kguestkey0001';
 
 const roomService = {
@@ -88,6 +89,7 @@ beforeAll(async () => {
   const day = (ms: number) => new Date(ms + 7 * 3_600_000).toISOString().slice(0, 10);
   await stay(HIST);
   await stay(QUIET);
+  await stay(CAP);
   await stay(AHEAD, { from: day(t - 86_400_000), to: day(t + 2 * 86_400_000) });
   await put('lodge_contracts', MONTH, { id: MONTH, roomId: 'r1' });
   const product = (id: string, name: string, category: string, priceM: number, more = {}) =>
@@ -349,6 +351,33 @@ describe('limits', () => {
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
     const r = await post('help', link(IN), { rid: 'ltlimit0001', kind: 'clean', qty: '1', p_clean: '0' });
     expect([r.status, r.text.includes(G.tooMany)]).toEqual([429, true]);
+  });
+
+  it('takes at most 20 orders an hour through one link, each minute within its own limit', async () => {
+    const order = async () => {
+      const rid = ridOf((await get('food', link(CAP))).text);
+      return post('food', link(CAP), { rid, fee: '5000', q_p1: '1', p_p1: '15000' });
+    };
+    // Refused forms put nothing on the bill and leave the hour's count alone.
+    for (let i = 0; i < 5; i++) {
+      const rid = ridOf((await get('food', link(CAP))).text);
+      expect((await post('food', link(CAP), { rid, fee: '5000', q_p1: '99', p_p1: '15000' })).status).toBe(
+        400,
+      );
+    }
+    t += 61_000;
+    const start = t;
+    const statuses: number[] = [];
+    for (let minute = 0; minute < 5; minute++, t += 61_000)
+      for (let i = 0; i < 5; i++) statuses.push((await order()).status);
+    expect(statuses).toEqual([...Array(20).fill(200), 429, 429, 429, 429, 429]);
+    expect((await orders()).filter((o) => o.stayId === CAP)).toHaveLength(20);
+    t = start + 3_600_000 - 1;
+    const later = await order();
+    expect([later.status, later.text.includes(G.tooMany)]).toEqual([429, true]);
+    // An hour after the first orders, the link takes orders again.
+    t = start + 3_600_000;
+    expect((await order()).status).toBe(200);
   });
 
   it('answers at most 30 pages a minute to one address', async () => {

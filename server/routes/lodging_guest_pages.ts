@@ -80,6 +80,9 @@ const MAX_DISHES = 200;
 /** Earlier orders listed under a form: the newest few are what a guest checks on. */
 const MAX_EARLIER = 10;
 const ORDERS = 'lodge_room_service';
+/** One stay's orders and requests in an hour: a guest never needs more, a leaked link is bounded. */
+export const GUEST_ORDERS_PER_HOUR = 20;
+const HOUR_MS = 3_600_000;
 const LAOS_MS = 7 * 3_600_000;
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -112,13 +115,19 @@ interface GuestStay {
 export function registerLodgingGuestPageRoutes(
   router: Router,
   s: Services,
-  opts: { perMinute?: number; ordersPerMinute?: number } = {},
+  opts: { perMinute?: number; ordersPerMinute?: number; ordersPerHour?: number } = {},
 ): void {
   const { docRow, docList } = shopDocs(s.storage);
   const makers = serviceOrderMaker(s);
   const byAddress = new AddressLimiter(s.now, opts.perMinute ?? 30);
   // One link shared around cannot flood the kitchen: its orders are counted apart.
   const byLink = new AddressLimiter(s.now, opts.ordersPerMinute ?? 5);
+  const byLinkHourly = new AddressLimiter(
+    s.now,
+    opts.ordersPerHour ?? GUEST_ORDERS_PER_HOUR,
+    10_000,
+    HOUR_MS,
+  );
 
   /** The stay behind a link, when the page may be shown; null for every kind of mismatch. */
   const guestStay = (link: string, kind: Kind): GuestStay | null => {
@@ -414,15 +423,22 @@ export function registerLodgingGuestPageRoutes(
         return send(ctx.res, 429, page(title, `<h1>${escapeHtml(G.tooMany)}</h1>`));
       const g = guestStay(link, kind);
       if (g === null) return send(ctx.res, 404, notFoundPage());
-      if (!byLink.allow(`${g.shop}.${g.stayId}`))
+      const stayKey = `${g.shop}.${g.stayId}`;
+      if (!byLink.allow(stayKey) || !byLinkHourly.allow(stayKey))
         return send(ctx.res, 429, page(title, `<h1>${escapeHtml(G.tooMany)}</h1>`));
-      let fields: URLSearchParams;
       try {
-        fields = new URLSearchParams((await readBody(ctx.req, 16_384)).toString('utf8'));
-      } catch {
-        return send(ctx.res, 400, page(title, `<h1>${escapeHtml(title)}</h1>${alert(G.badQty)}`));
+        let fields: URLSearchParams;
+        try {
+          fields = new URLSearchParams((await readBody(ctx.req, 16_384)).toString('utf8'));
+        } catch {
+          return send(ctx.res, 400, page(title, `<h1>${escapeHtml(title)}</h1>${alert(G.badQty)}`));
+        }
+        place(ctx, kind, fields, g, link);
+      } finally {
+        // The hour counts what reached the bill: a refused form (the minute's limit bounds those)
+        // must not shut out a guest who mistyped.
+        if (ctx.res.statusCode !== 200) byLinkHourly.release(stayKey);
       }
-      place(ctx, kind, fields, g, link);
     });
   }
 }

@@ -1,7 +1,7 @@
 import { createHash, pbkdf2Sync, randomBytes } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bytesToHex } from '../common/hex';
-import { pbkdf2Sha256, sameBytes, sha256 } from './pin_kdf';
+import { derivePbkdf2Sha256, pbkdf2Sha256, sameBytes, sha256 } from './pin_kdf';
 
 const enc = (s: string) => new TextEncoder().encode(s);
 
@@ -62,5 +62,29 @@ describe('pbkdf2Sha256', () => {
     expect(sameBytes(enc('abc'), enc('abc'))).toBe(true);
     expect(sameBytes(enc('abc'), enc('abd'))).toBe(false);
     expect(sameBytes(enc('abc'), enc('ab'))).toBe(false);
+  });
+});
+
+describe('derivePbkdf2Sha256', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const cases: Array<[number, number, number, number]> = [
+    [4, 16, 1000, 32],
+    [65, 7, 3, 70],
+  ];
+
+  it('gives the same bytes through Web Crypto and through the portable code', async () => {
+    expect(globalThis.crypto?.subtle).toBeDefined();
+    for (const [pwLen, saltLen, iter, len] of cases) {
+      const pw = randomBytes(pwLen);
+      const salt = randomBytes(saltLen);
+      const viaWebCrypto = await derivePbkdf2Sha256(pw, salt, iter, len);
+      expect(bytesToHex(viaWebCrypto)).toBe(bytesToHex(pbkdf2Sha256(pw, salt, iter, len)));
+      // A page outside a secure context has no crypto.subtle: the portable code answers alike.
+      vi.stubGlobal('crypto', {});
+      expect(globalThis.crypto.subtle).toBeUndefined();
+      expect(bytesToHex(await derivePbkdf2Sha256(pw, salt, iter, len))).toBe(bytesToHex(viaWebCrypto));
+      vi.unstubAllGlobals();
+    }
   });
 });
