@@ -84,7 +84,9 @@ const moneyRecord: WriteRow = { ...open, ...removedBy(adminHistory) };
 /** History written once and never changed or removed by anything in the app. */
 const historyDoc: WriteRow = { ...open, change: adminHistory, ...removedBy(adminHistory) };
 
-const settingsNeed: readonly TableNeed[] = [{ right: 'settings.shop', refused: writeTableTexts.shopSettings }];
+const settingsNeed: readonly TableNeed[] = [
+  { right: 'settings.shop', refused: writeTableTexts.shopSettings },
+];
 const stockManage: readonly TableNeed[] = [{ right: 'stock.manage', refused: stockRightText }];
 const nobodyAudit: readonly TableNeed[] = [{ nobody: true, refused: writeTableTexts.auditKept }];
 
@@ -195,7 +197,10 @@ export function docRowOf(col: string): WriteRow | null {
   if (parts.length < 3) return null;
   for (const [name, row] of Object.entries(docRows)) {
     const want = name.split('/');
-    if (want.length === parts.length && want.every((w, i) => (w === '*' ? parts[i] !== '' : w === parts[i]))) {
+    if (
+      want.length === parts.length &&
+      want.every((w, i) => (w === '*' ? parts[i] !== '' : w === parts[i]))
+    ) {
       return row;
     }
   }
