@@ -153,6 +153,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   agri_entries: open,
   agri_sessions: open,
   branch_stock: open,
+  branches: open,
   calls: open,
   config: open,
   displays: open,
