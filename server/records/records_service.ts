@@ -37,6 +37,7 @@ import { checkServerOnlyDoc } from './server_only_docs';
 import { keptServicePayload } from './stay_service_lines';
 import { publishRecord } from './publish_record';
 import { checkColRight, checkDocRight, maySeeDoc, visibleDocsFilter } from './right_docs';
+import { checkTableWrite } from './write_table';
 import {
   isShopConfigRow,
   payloadWithoutPins,
@@ -233,6 +234,7 @@ export class Records {
         checkServerOnlyDoc(null, values);
         docIdentityErrors(values, errors);
       }
+      checkTableWrite(this._storage, caller, def.name, null, values);
     }
     const plan = planFiles(def, body, null);
     // Spread, not assigned: an upload's field names are the sender's, "__proto__" among them.
@@ -320,6 +322,7 @@ export class Records {
           }
         }
         const next = { ...current, ...change };
+        if (def.type !== 'auth') checkTableWrite(this._storage, caller, def.name, current, next);
         restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
         return next;
       });
@@ -341,6 +344,7 @@ export class Records {
       checkDocRight(this._storage, caller, row, null);
       checkServerOnlyDoc(row, null);
     }
+    if (def.type !== 'auth') checkTableWrite(this._storage, caller, def.name, row, null);
     const removed = this._storage.transaction(() => this._storage.remove(def.name, id));
     if (!removed) throw notFound();
     if (def.fields.some((f) => f.type === 'file' && storedNames(f, removed[f.name]).length > 0)) {
@@ -410,6 +414,7 @@ export class Records {
         row = { ...found, ...change };
         checkDocRight(this._storage, caller, found, row);
         checkServerOnlyDoc(found, row);
+        checkTableWrite(this._storage, caller, 'docs', found, row, 'inc');
         this._storage.update('docs', String(found.id), change);
       } else {
         row = {
@@ -425,6 +430,8 @@ export class Records {
         };
         checkDocRight(this._storage, caller, null, row);
         checkServerOnlyDoc(null, row);
+        checkTableWrite(this._storage, caller, 'docs', null, row);
+        checkTableWrite(this._storage, caller, 'docs', null, row, 'inc');
         this._storage.insert('docs', row);
       }
       this._storage.insert('meta', { key: keyRow, value: uid });

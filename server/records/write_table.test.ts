@@ -1,0 +1,284 @@
+// The write table through the record API, each write sent as a device or a forger would: money
+// and history are removed only by the holders of the right that voids them, the set-up
+// collections are made and removed by their screens' right, and the ordinary writes of a till
+// (an open bill removed, a display paired) stay open to every member.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RIGHT_REFUSED } from '../../src/store/sync/sync_types';
+import { stockRightText } from '../auth/collection_rights';
+import {
+  call,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type Reply,
+  type TestServer,
+} from '../test_support';
+import { writeTableTexts as t } from './write_table';
+
+let ts: TestServer;
+let owner: Account;
+let manager: Account;
+/** A Cashier whose owner turned voiding and expenses off. */
+let cashier: Account;
+/** A Cashier granted the voiding and drawer rights. */
+let holder: Account;
+const people = () => ({ owner, manager, cashier, holder });
+type Who = keyof ReturnType<typeof people>;
+
+/** A way of writing a stored record: marked deleted, removed outright, or one change of it. */
+type Way = 'soft' | 'hard' | { patch: Record<string, unknown> } | 'create' | 'inc';
+
+interface Case {
+  /** A record collection, or `docs:<col>` for a shop document. */
+  of: string;
+  /** What the stored record holds (a document's payload, or a record's fields). */
+  record: Record<string, unknown>;
+  tries: [Who, Way, string | 'ok'][];
+}
+
+const sale = { status: 'completed', finalAmount: 50_000, items: [{ name: 'ເຂົ້າ', quantity: 1 }] };
+
+const cases: Case[] = [
+  {
+    of: 'orders',
+    record: sale,
+    tries: [
+      ['cashier', 'hard', t.voidBill],
+      ['cashier', 'soft', t.voidBill],
+      // Made open again, a counted sale would pass as a round the till may remove.
+      ['cashier', { patch: { payload: JSON.stringify({ ...sale, status: 'pending' }) } }, t.voidBill],
+      ['cashier', { patch: { payload: JSON.stringify({ ...sale, paymentMethod: 'Transfer' }) } }, 'ok'],
+      ['holder', 'soft', 'ok'],
+      ['holder', 'hard', 'ok'],
+    ],
+  },
+  {
+    of: 'orders',
+    record: { status: 'pending', tableName: 'ໂຕະ 3', finalAmount: 20_000 },
+    tries: [
+      ['cashier', 'soft', 'ok'],
+      ['cashier', 'hard', 'ok'],
+    ],
+  },
+  {
+    of: 'stock_moves',
+    record: { product: 'p1', delta: -1, device: 'd1' },
+    tries: [
+      ['cashier', { patch: { delta: 500 } }, t.historyAdmin],
+      ['manager', 'hard', t.historyAdmin],
+      ['owner', { patch: { delta: 2 } }, 'ok'],
+    ],
+  },
+  {
+    of: 'audit_log',
+    record: { kind: 'order', action: 'void', target_id: 'o1', who: 'ສົມ' },
+    tries: [
+      ['cashier', { patch: { note: 'ບໍ່ມີຫຍັງ' } }, 'Entries of this collection cannot be changed.'],
+      ['owner', 'hard', 'Entries of this collection cannot be removed.'],
+    ],
+  },
+  {
+    of: 'docs:lodge_payments',
+    record: { stayId: 's1', amount: 300_000, method: 'Cash' },
+    tries: [
+      ['cashier', 'soft', t.lodgeVoid],
+      ['cashier', 'hard', t.lodgeVoid],
+      ['holder', 'soft', 'ok'],
+    ],
+  },
+  {
+    of: 'docs:school_payments',
+    record: { studentId: 'st1', amount: 150_000 },
+    tries: [
+      ['cashier', 'hard', t.schoolVoid],
+      ['manager', 'soft', t.schoolVoid],
+      ['holder', 'hard', 'ok'],
+    ],
+  },
+  {
+    of: 'docs:expenses',
+    record: { amount: 80_000, category: 'ໄຟຟ້າ' },
+    tries: [
+      ['cashier', 'hard', t.expenses],
+      ['cashier', 'soft', t.expenses],
+      ['holder', 'hard', 'ok'],
+    ],
+  },
+  {
+    of: 'docs:cash_moves',
+    record: { type: 'owner', amount: 1_000_000 },
+    tries: [
+      ['cashier', 'hard', t.cashMoves],
+      ['cashier', 'soft', t.cashMoves],
+      ['holder', 'soft', 'ok'],
+    ],
+  },
+  {
+    of: 'docs:tickets',
+    record: { code: 'T-1', status: 'valid', price: 20_000 },
+    tries: [
+      ['cashier', 'hard', t.historyAdmin],
+      ['manager', 'soft', t.historyAdmin],
+      ['owner', 'soft', 'ok'],
+    ],
+  },
+  {
+    of: 'docs:members/m1/ledger',
+    record: { type: 'credit', amount: 40_000, orderId: 'o1' },
+    tries: [
+      ['cashier', 'soft', t.voidBill],
+      ['holder', 'soft', 'ok'],
+    ],
+  },
+  {
+    of: 'docs:school_classes',
+    record: { name: 'ປ.1', order: 1 },
+    tries: [
+      ['manager', 'hard', t.schoolSettings],
+      ['cashier', 'soft', t.schoolSettings],
+      ['cashier', { patch: { payload: JSON.stringify({ name: 'ປ.1 ກ', order: 1 }) } }, 'ok'],
+      ['owner', 'soft', 'ok'],
+    ],
+  },
+  {
+    of: 'docs:lodge_rooms',
+    record: { name: '101', status: 'free' },
+    tries: [
+      ['cashier', 'create', t.shopSettings],
+      ['cashier', 'soft', t.shopSettings],
+      // The desk marks a room taken or free.
+      ['cashier', { patch: { payload: JSON.stringify({ name: '101', status: 'occupied' }) } }, 'ok'],
+      ['manager', 'create', 'ok'],
+      ['manager', 'hard', 'ok'],
+    ],
+  },
+  {
+    of: 'docs:inventory_devices',
+    record: { deviceId: 'd1', warehouseId: 'w1' },
+    tries: [
+      ['cashier', 'create', stockRightText],
+      ['cashier', 'inc', stockRightText],
+      ['cashier', 'hard', stockRightText],
+      ['manager', 'create', 'ok'],
+    ],
+  },
+  {
+    of: 'docs:displays',
+    record: { deviceId: 'd1', showing: 'idle' },
+    tries: [
+      ['cashier', 'create', 'ok'],
+      ['cashier', 'soft', 'ok'],
+      ['cashier', 'hard', 'ok'],
+    ],
+  },
+];
+
+let seq = 0;
+
+function bodyOf(of: string, record: Record<string, unknown>, id: string): Record<string, unknown> {
+  if (of === 'orders') return { order_uid: id, date_ms: 1_700_000_000_000, payload: JSON.stringify(record) };
+  if (of === 'stock_moves') return { ...record, movementKey: id };
+  if (of === 'audit_log') return { ...record, at: 1_700_000_000_000 };
+  const col = of.slice('docs:'.length);
+  return { doc_uid: `${owner.id}/${col}/${id}`, col, doc_id: id, payload: JSON.stringify(record) };
+}
+
+const pathOf = (of: string) => (of.startsWith('docs:') ? 'docs' : of);
+
+async function make(who: Account, of: string, record: Record<string, unknown>, id: string): Promise<Reply> {
+  return call(ts.url, 'POST', recordsPath(pathOf(of)), { token: who.token, body: bodyOf(of, record, id) });
+}
+
+/** The record as the owner reads it now; null when it is gone. */
+async function readBack(of: string, id: string): Promise<Record<string, unknown> | null> {
+  const r = await call(ts.url, 'GET', recordsPath(pathOf(of), id), { token: owner.token });
+  if (r.status === 404) return null;
+  expect(r.status, r.text).toBe(200);
+  return r.body;
+}
+
+async function attempt(c: Case, who: Account, way: Way): Promise<{ reply: Reply; id: string }> {
+  const id = `w${String(++seq).padStart(14, '0')}`;
+  if (way === 'create') return { reply: await make(who, c.of, c.record, id), id };
+  if (way === 'inc') {
+    const reply = await call(ts.url, 'POST', '/api/tilmo/docs/inc', {
+      token: who.token,
+      body: { col: c.of.slice('docs:'.length), doc_id: id, field: 'n', delta: 1, key: `k-${id}` },
+    });
+    return { reply, id };
+  }
+  const made = await make(owner, c.of, c.record, id);
+  expect(made.status, made.text).toBe(200);
+  const target = recordsPath(pathOf(c.of), made.body.id);
+  const reply =
+    way === 'hard'
+      ? await call(ts.url, 'DELETE', target, { token: who.token })
+      : await call(ts.url, 'PATCH', target, {
+          token: who.token,
+          body: way === 'soft' ? { deleted: true } : way.patch,
+        });
+  return { reply, id: made.body.id };
+}
+
+beforeAll(async () => {
+  ts = await startTestServer({ quiet: true });
+  const shop = await makeShop(ts.url, 'writes', ['Manager', 'Cashier', 'Cashier']);
+  owner = shop.owner;
+  [manager, cashier, holder] = shop.staff as [Account, Account, Account];
+  const cfg = await call(ts.url, 'POST', recordsPath('docs'), {
+    token: owner.token,
+    body: {
+      doc_uid: `${owner.id}/config/main`,
+      col: 'config',
+      doc_id: 'main',
+      payload: JSON.stringify({
+        shopName: 'ຮ້ານ',
+        staffPerms: {
+          [cashier.id]: { 'sale.void': false, 'expense.manage': false },
+          [holder.id]: { 'sale.void': true, 'cash.move': true, 'lodging.void': true, 'school.void': true },
+        },
+      }),
+    },
+  });
+  expect(cfg.status, cfg.text).toBe(200);
+});
+
+afterAll(async () => {
+  await ts?.dispose();
+});
+
+describe('the write table through the record API', () => {
+  const rows = cases.flatMap((c) =>
+    c.tries.map(([who, way, answer]) => {
+      const how = typeof way === 'string' ? way : `change ${Object.keys(way.patch).join(',')}`;
+      return [`${c.of} ${how} by the ${who}`, c, who, way, answer] as const;
+    }),
+  );
+
+  it.each(rows)('%s', async (_name, c, who, way, answer) => {
+    const { reply, id } = await attempt(c, people()[who], way);
+    if (answer === 'ok') {
+      expect(reply.status, reply.text).toBeLessThan(300);
+      return;
+    }
+    expect(reply.status, reply.text).toBe(403);
+    expect(reply.body.message).toBe(answer);
+    const kept = answer.startsWith('Entries of');
+    // Refused for a right: the device sets the job aside instead of sending it again.
+    if (!kept) expect(reply.body.data.right.code).toBe(RIGHT_REFUSED);
+    const after = await readBack(c.of, id);
+    if (way === 'create' || way === 'inc') {
+      expect(after).toBeNull();
+      return;
+    }
+    // What was stored stays as it was.
+    expect(after).not.toBeNull();
+    expect(after!.deleted ?? false).toBe(false);
+    if (typeof way === 'object') {
+      for (const [k, v] of Object.entries(way.patch)) {
+        expect(after![k]).not.toEqual(k === 'payload' ? JSON.parse(String(v)) : v);
+      }
+    }
+  });
+});
