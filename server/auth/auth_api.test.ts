@@ -26,6 +26,30 @@ const signIn = (base: string, identity: string, password: string) =>
 const createAccount = (body: Record<string, unknown>, token?: string) =>
   call(ts.url, 'POST', recordsPath('users'), { body, token });
 
+/**
+ * A POST of `body` sent as given: from a chosen local address (all of 127.0.0.0/8 reaches the
+ * server), with only the headers named (no Content-Type unless one is given).
+ */
+const postFrom = (
+  url: string,
+  body: string,
+  o: { localAddress?: string; headers?: Record<string, string> } = {},
+) =>
+  new Promise<number>((resolve, reject) => {
+    const req = request(url, {
+      method: 'POST',
+      agent: false,
+      localAddress: o.localAddress,
+      headers: o.headers,
+    });
+    req.on('error', reject);
+    req.on('response', (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode!));
+    });
+    req.end(body);
+  });
+
 describe('account creation', () => {
   it('answers 200 with the record; the password is stored only as a salted scrypt hash', async () => {
     const r = await createAccount({
@@ -156,6 +180,56 @@ describe('accounts opened without a token', () => {
     }
   });
 
+  it('counts a host as one address over IPv4 and over the IPv6 loopback', async () => {
+    const own = await startTestServer({ quiet: true, host: '::', signUpsPerHour: defaultSignUpsPerHour });
+    try {
+      const open = (base: string, email: string) =>
+        call(base, 'POST', recordsPath('users'), {
+          body: { email, password: 'abc123', passwordConfirm: 'abc123' },
+        });
+      const v4 = own.url;
+      const v6 = v4.replace('127.0.0.1', '[::1]');
+      expect(v6).not.toBe(v4);
+      for (let i = 0; i < defaultSignUpsPerHour; i++) {
+        expect((await open(v4, `v4-${i}@example.com`)).status).toBe(200);
+      }
+      expect((await open(v6, 'v6@example.com')).status).toBe(429);
+    } finally {
+      await own.dispose();
+    }
+  });
+
+  it('keeps counting an address over its limit through a flood of refused sign-ups from others', async () => {
+    const own = await startTestServer({ quiet: true, signUpsPerHour: defaultSignUpsPerHour });
+    try {
+      const url = own.url + recordsPath('users');
+      const json = { 'Content-Type': 'application/json' };
+      const attempt = (email: string, password: string, localAddress: string) =>
+        postFrom(url, JSON.stringify({ email, password, passwordConfirm: password }), {
+          localAddress,
+          headers: json,
+        });
+      for (let i = 0; i < defaultSignUpsPerHour; i++) {
+        expect(await attempt(`over-${i}@example.com`, 'abc123', '127.0.0.1')).toBe(200);
+      }
+      expect(await attempt('over-x@example.com', 'abc123', '127.0.0.1')).toBe(429);
+      // 10,000 other addresses, each refused (a short password), so none of them counts.
+      const others = Array.from(
+        { length: 10_000 },
+        (_v, i) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`,
+      );
+      const statuses: number[] = [];
+      for (let i = 0; i < others.length; i += 100) {
+        const batch = others.slice(i, i + 100);
+        statuses.push(...(await Promise.all(batch.map((a) => attempt(`${a}@example.com`, 'abc', a)))));
+      }
+      expect(new Set(statuses)).toEqual(new Set([400]));
+      expect(await attempt('over-y@example.com', 'abc123', '127.0.0.1')).toBe(429);
+    } finally {
+      await own.dispose();
+    }
+  }, 60_000);
+
   it.each([
     [
       'a URL-encoded form',
@@ -172,10 +246,24 @@ describe('accounts opened without a token', () => {
       'text/plain',
       '{"email":"plain@example.com","password":"abc123","passwordConfirm":"abc123"}',
     ],
+    [
+      'JSON under another JSON type',
+      'application/vnd.api+json',
+      '{"email":"typed@example.com","password":"abc123","passwordConfirm":"abc123"}',
+    ],
   ])('refuses %s with 415 and opens nothing', async (_what, type, body) => {
     const r = await call(ts.url, 'POST', recordsPath('users'), { body, headers: { 'Content-Type': type } });
     expect(r.status).toBe(415);
     expect((await signIn(ts.url, 'form@example.com', 'abc123')).status).toBe(400);
+  });
+
+  it('refuses a JSON body sent with no Content-Type with 415, and takes application/json with a charset', async () => {
+    const body = (email: string) => JSON.stringify({ email, password: 'abc123', passwordConfirm: 'abc123' });
+    const url = ts.url + recordsPath('users');
+    expect(await postFrom(url, body('untyped@example.com'))).toBe(415);
+    expect((await signIn(ts.url, 'untyped@example.com', 'abc123')).status).toBe(400);
+    const typed = { 'Content-Type': 'Application/JSON; charset=utf-8' };
+    expect(await postFrom(url, body('charset@example.com'), { headers: typed })).toBe(200);
   });
 });
 
@@ -376,20 +464,10 @@ describe('sign-in throttling slows the one guessing, not the owner', () => {
   });
   afterAll(() => srv.dispose());
 
-  /** A sign-in sent from a chosen loopback address (all of 127.0.0.0/8 reaches the server). */
   const signInFrom = (localAddress: string, identity: string, password: string) =>
-    new Promise<number>((resolve, reject) => {
-      const req = request(`${srv.url}/api/collections/users/auth-with-password`, {
-        method: 'POST',
-        localAddress,
-        headers: { 'Content-Type': 'application/json' },
-      });
-      req.on('error', reject);
-      req.on('response', (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode!));
-      });
-      req.end(JSON.stringify({ identity, password }));
+    postFrom(`${srv.url}/api/collections/users/auth-with-password`, JSON.stringify({ identity, password }), {
+      localAddress,
+      headers: { 'Content-Type': 'application/json' },
     });
   const wrong = (from: string, email: string, times: number) =>
     Promise.all(Array.from({ length: times }, (_, i) => signInFrom(from, email, `wrong-${i}`)));
