@@ -17,6 +17,12 @@ import { hashPassword, verifyNothing, verifyPassword } from './passwords';
 import { FailedSignIns, type SignInLimits } from './failed_sign_ins';
 
 export const passwordMinLength = 6;
+/**
+ * Staff accounts one shop holds besides its owner. Each one reserves its e-mail on the whole
+ * server, so one shop's Admin may not open them without end.
+ */
+export const staffPerShop = 50;
+export const staffFullMessage = `ຮ້ານນີ້ມີບັນຊີພະນັກງານຄົບ ${staffPerShop} ບັນຊີແລ້ວ ກະລຸນາລົບບັນຊີທີ່ບໍ່ໃຊ້ກ່ອນ`;
 const passwordMaxLength = 256;
 const roleMaxLength = 50;
 
@@ -94,6 +100,7 @@ export class Accounts {
     const id = newId();
     if (caller) {
       if (caller.role !== adminRole) throw forbidden("Only the shop's Admin can add accounts to the shop.");
+      this.checkStaffRoom(caller.shopId);
       values.shopId = caller.shopId;
       values.role =
         has(body, 'role') && body.role !== '' && body.role !== null ? readRole(body.role, errors) : 'Cashier';
@@ -115,6 +122,23 @@ export class Accounts {
     values.tokenKey = randomText(50);
     values.verified = 0;
     return { id, values };
+  }
+
+  /**
+   * Throws 403 (in Lao) when the shop already holds its most staff accounts. Checked again
+   * inside the insert's transaction, so sign-ups sent at once do not pass it together.
+   */
+  checkStaffRoom(shopId: string): void {
+    const members = this._storage.count('users', {
+      scope: { column: 'shopId', value: shopId },
+      filter: null,
+      resolve: (name: string) => ({ column: name, type: 'text' as const, nullable: false }),
+      sort: [],
+      limit: 1,
+      offset: 0,
+    });
+    // The owner is one of the shop's accounts and is never deleted.
+    if (members - 1 >= staffPerShop) throw forbidden(staffFullMessage);
   }
 
   /** The column values a change of `target` sets; throws 400/403 when it is not allowed. */

@@ -7,6 +7,7 @@ import { call, recordsPath, signUp, startTestServer, type TestServer } from '../
 import { databaseFileName } from '../storage/storage';
 import { defaultSignUpsPerHour } from '../records/records_routes';
 import { emailUnseenMessage } from '../records/validate';
+import { staffFullMessage, staffPerShop } from './accounts';
 import { secretFileName } from './secret';
 import { TokenSigner } from './tokens';
 
@@ -121,6 +122,32 @@ describe('account creation', () => {
     const replies = await Promise.all([createAccount(body), createAccount(body), createAccount(body)]);
     expect(replies.map((r) => r.status).sort()).toEqual([200, 400, 400]);
   });
+});
+
+describe("a shop's staff accounts", () => {
+  it(`are at most ${staffPerShop} besides the owner, also when added at once; the next is refused in Lao`, async () => {
+    const owner = await signUp(ts.url, 'big-shop@example.com');
+    const add = (i: number) =>
+      createAccount(
+        { email: `big-staff${i}@example.com`, password: 'abc123', passwordConfirm: 'abc123' },
+        owner.token,
+      );
+    const first = await Promise.all(Array.from({ length: staffPerShop - 5 }, (_v, i) => add(i)));
+    expect(first.every((r) => r.status === 200)).toBe(true);
+    // Ten at once for the last five places.
+    const last = await Promise.all(Array.from({ length: 10 }, (_v, i) => add(100 + i)));
+    expect(last.map((r) => r.status).sort()).toEqual([200, 200, 200, 200, 200, 403, 403, 403, 403, 403]);
+    expect(last.find((r) => r.status === 403)!.body.message).toBe(staffFullMessage);
+    const refused = last.flatMap((r, i) => (r.status === 403 ? [100 + i] : []));
+    expect((await signIn(ts.url, `big-staff${refused[0]}@example.com`, 'abc123')).status).toBe(400);
+    // A deleted account makes room for another.
+    const gone = await call(ts.url, 'DELETE', recordsPath('users', first[0]!.body.id), {
+      token: owner.token,
+    });
+    expect(gone.status).toBe(204);
+    expect((await add(200)).status).toBe(200);
+    expect((await add(201)).status).toBe(403);
+  }, 30_000);
 });
 
 describe("an e-mail's one form", () => {

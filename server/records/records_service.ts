@@ -255,6 +255,7 @@ export class Records {
       // The unique indexes refuse a taken key inside the insert (see uniqueToApi).
       let restamped: Row[] = [];
       const insert = () => {
+        if (def.type === 'auth' && caller) this._accounts.checkStaffRoom(caller.shopId);
         const stamp = this._storage.stamp();
         const row: Row = Object.assign({}, emptyRow(def), values, plan.values);
         row.id = id;
