@@ -3,11 +3,12 @@ import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, recordsPath, signUp, startTestServer, type TestServer } from '../test_support';
+import { call, recordsPath, signUp, startTestServer, writeStoredRow, type TestServer } from '../test_support';
 import { databaseFileName } from '../storage/storage';
 import { defaultSignUpsPerHour } from '../records/records_routes';
-import { emailUnseenMessage } from '../records/validate';
+import { emailMixedMessage, emailUnseenMessage } from '../records/validate';
 import { staffFullMessage, staffPerShop } from './accounts';
+import { hashPassword } from './passwords';
 import { secretFileName } from './secret';
 import { TokenSigner } from './tokens';
 
@@ -151,7 +152,10 @@ describe("a shop's staff accounts", () => {
 });
 
 describe("an e-mail's one form", () => {
-  beforeAll(() => signUp(ts.url, 'lookalike@example.com'));
+  beforeAll(async () => {
+    for (const owner of ['lookalike@example.com', 'scope@example.com', 'op@example.com'])
+      await signUp(ts.url, owner);
+  });
 
   it.each([
     ['a zero-width space after it', 'lookalike@example.com\u200b'],
@@ -167,6 +171,44 @@ describe("an e-mail's one form", () => {
     ]);
   });
 
+  it.each([
+    ['a Cyrillic ѕ (U+0455) among Latin letters', '\u0455cope@example.com'],
+    ['a Greek ο (U+03BF) among Latin letters', 'sc\u03bfpe@example.com'],
+    ['a Cyrillic а (U+0430) in the domain', 'scope@ex\u0430mple.com'],
+  ])('refuses %s in Lao, and opens no second shop', async (_what, twin) => {
+    const r = await createAccount({ email: twin, password: 'abc123', passwordConfirm: 'abc123' });
+    expect([r.status, r.body.data.email?.code, r.body.data.email?.message]).toEqual([
+      400,
+      'validation_is_email',
+      emailMixedMessage,
+    ]);
+  });
+
+  it.each([
+    ['İ (U+0130) for an i', 'lookal\u0130ke@example.com', 'lookalike@example.com'],
+    ['capitals with İ', 'LOOKAL\u0130KE@EXAMPLE.COM', 'lookalike@example.com'],
+    [
+      'a local part all of Cyrillic look-alikes',
+      '\u0455\u0441\u043e\u0440\u0435@example.com',
+      'scope@example.com',
+    ],
+    ['Greek look-alikes only', '\u03bf\u03c1@example.com', 'op@example.com'],
+    ['a trailing dot after the domain', 'lookalike@example.com.', 'lookalike@example.com'],
+  ])('takes %s (%s) for %s, the address it copies', async (_what, twin) => {
+    const r = await createAccount({ email: twin, password: 'abc123', passwordConfirm: 'abc123' });
+    expect([r.status, r.body.data.email?.code]).toEqual([400, 'validation_not_unique']);
+  });
+
+  it('drops the trailing dot of a domain when storing and when signing in', async () => {
+    const made = await createAccount({
+      email: 'Trail@Example.com.',
+      password: 'abc123',
+      passwordConfirm: 'abc123',
+    });
+    expect([made.status, made.body.email]).toEqual([200, 'trail@example.com']);
+    expect((await signIn(ts.url, 'trail@example.com.', 'abc123')).status).toBe(200);
+  });
+
   it('stores an address composed, trimmed and lower-cased, so its look-alike forms meet it', async () => {
     const made = await createAccount({
       email: '  Ｆｕｌｌ@Example.COM ',
@@ -179,6 +221,53 @@ describe("an e-mail's one form", () => {
       expect([again, r.status, r.body.data.email?.code]).toEqual([again, 400, 'validation_not_unique']);
     }
     expect((await signIn(ts.url, 'ＦＵＬＬ@example.com', 'abc123')).status).toBe(200);
+  });
+});
+
+describe('e-mails stored before their normal form', () => {
+  it('are brought to it at start, so the accounts sign in and keep their addresses; two that meet both keep signing in', async () => {
+    const first = await startTestServer();
+    let again: TestServer | null = null;
+    try {
+      const twin = await signUp(first.url, 'twin@example.com');
+      const legacy = async (id: string, email: string) =>
+        writeStoredRow(first, 'users', {
+          id,
+          created: '2025-01-01 00:00:00.000Z',
+          email,
+          shopId: id,
+          role: 'Admin',
+          passwordHash: await hashPassword('legacy-pw'),
+          tokenKey: `key-of-${id}`,
+        });
+      await legacy('legacyumlaut001', '\u00c4rger@Example.com');
+      await legacy('legacywidth0001', '\uff37\uff29\uff24\uff25@example.com');
+      await legacy('legacytwin00001', '\uff34\uff57\uff49\uff4e@example.com');
+      await first.close();
+      again = await startTestServer({ dataDir: first.dataDir });
+      const url = again.url;
+      const signedIn = async (identity: string, password: string) => {
+        const r = await signIn(url, identity, password);
+        return r.status === 200 ? (r.body.record.id as string) : r.status;
+      };
+      for (const spelling of ['\u00c4rger@Example.com', '\u00e4rger@example.com', '\u00c4RGER@EXAMPLE.COM']) {
+        expect([spelling, await signedIn(spelling, 'legacy-pw')]).toEqual([spelling, 'legacyumlaut001']);
+      }
+      expect(await signedIn('wide@example.com', 'legacy-pw')).toBe('legacywidth0001');
+      for (const taken of ['\u00e4rger@example.com', 'wide@example.com', 'twin@example.com']) {
+        const r = await call(url, 'POST', recordsPath('users'), {
+          body: { email: taken, password: 'abc123', passwordConfirm: 'abc123' },
+        });
+        expect([taken, r.status, r.body.data?.email?.code]).toEqual([taken, 400, 'validation_not_unique']);
+      }
+      // The two whose e-mails meet: each by its own stored e-mail.
+      expect(await signedIn('\uff34\uff57\uff49\uff4e@example.com', 'legacy-pw')).toBe('legacytwin00001');
+      expect(await signedIn('twin@example.com', 'secret-pw')).toBe(twin.id);
+      expect(again.logs.filter((l) => l.includes('legacytwin00001') && l.includes(twin.id))).toHaveLength(1);
+    } finally {
+      await again?.dispose();
+      await first.dispose();
+    }
   });
 });
 

@@ -591,7 +591,7 @@ export class Records {
         if (found) errors[f.name] = notUnique;
       }
       if (def.type === 'auth' && f.name === 'email') {
-        const found = this._storage.userByEmail(String(v));
+        const found = this._accounts.emailHolder(String(v));
         if (found && found.id !== excludeId) errors.email = notUnique;
       }
     }
@@ -667,7 +667,9 @@ function emptyRow(def: CollectionDef): Row {
 function uniqueToApi(e: unknown, message: string): unknown {
   if (e instanceof UniqueViolation) {
     const data: FieldErrors = {};
-    const field = e.columns.find((c) => c !== 'shop' && c !== 'shopId') ?? e.columns[0] ?? 'id';
+    const column = e.columns.find((c) => c !== 'shop' && c !== 'shopId') ?? e.columns[0] ?? 'id';
+    // An account's e-mail key is its e-mail as compared.
+    const field = column === 'emailKey' ? 'email' : column;
     data[field] = fieldError('validation_not_unique', 'Value must be unique.');
     return new ApiError(400, message, data);
   }
