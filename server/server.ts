@@ -138,6 +138,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const signer = new TokenSigner(secret, opts.tokenTtlSeconds ?? 7 * 24 * 3600, now);
   const access = new Access(storage, signer);
   const accounts = new Accounts(storage, access, log, now, opts.signInLimits);
+  accounts.normalizeStoredEmails();
   const hub = new RealtimeHub({
     keepAliveMs: opts.keepAliveMs ?? 30_000,
     limits: opts.realtimeLimits,

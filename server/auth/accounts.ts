@@ -11,12 +11,18 @@ import { badRequest, fieldError, forbidden, type FieldErrors } from '../http/api
 import type { Row, Storage } from '../storage/storage';
 import { usersCollection } from '../records/collections';
 import { newId, randomText } from '../records/ids';
-import { normalEmail, readFields } from '../records/validate';
+import { emailKey, normalEmail, readFields } from '../records/validate';
 import { adminRole, isShopOwner, roleRank, type Access, type Caller } from './access';
 import { hashPassword, verifyNothing, verifyPassword } from './passwords';
 import { FailedSignIns, type SignInLimits } from './failed_sign_ins';
 
 export const passwordMinLength = 6;
+/**
+ * Staff accounts one shop holds besides its owner. Each one reserves its e-mail on the whole
+ * server, so one shop's Admin may not open them without end.
+ */
+export const staffPerShop = 50;
+export const staffFullMessage = `ຮ້ານນີ້ມີບັນຊີພະນັກງານຄົບ ${staffPerShop} ບັນຊີແລ້ວ ກະລຸນາລົບບັນຊີທີ່ບໍ່ໃຊ້ກ່ອນ`;
 const passwordMaxLength = 256;
 const roleMaxLength = 50;
 
@@ -94,6 +100,7 @@ export class Accounts {
     const id = newId();
     if (caller) {
       if (caller.role !== adminRole) throw forbidden("Only the shop's Admin can add accounts to the shop.");
+      this.checkStaffRoom(caller.shopId);
       values.shopId = caller.shopId;
       values.role =
         has(body, 'role') && body.role !== '' && body.role !== null ? readRole(body.role, errors) : 'Cashier';
@@ -105,9 +112,12 @@ export class Accounts {
     }
     const password = passwordErrors(body, errors);
     // A taken e-mail is reported with the other field errors, as PocketBase does; the check
-    // is made again, inside the insert's transaction, after the password is hashed.
-    if (typeof values.email === 'string' && values.email !== '' && this._storage.userByEmail(values.email)) {
-      errors.email = fieldError('validation_not_unique', 'Value must be unique.');
+    // is made again, inside the insert's transaction (the key's unique index), after the
+    // password is hashed.
+    if (typeof values.email === 'string' && values.email !== '') {
+      values.emailKey = emailKey(values.email);
+      if (this.emailHolder(values.email))
+        errors.email = fieldError('validation_not_unique', 'Value must be unique.');
     }
     if (Object.keys(errors).length > 0 || password === null)
       throw badRequest('Failed to create record.', errors);
@@ -115,6 +125,77 @@ export class Accounts {
     values.tokenKey = randomText(50);
     values.verified = 0;
     return { id, values };
+  }
+
+  /**
+   * Throws 403 (in Lao) when the shop already holds its most staff accounts. Checked again
+   * inside the insert's transaction, so sign-ups sent at once do not pass it together.
+   */
+  checkStaffRoom(shopId: string): void {
+    const members = this._storage.count('users', {
+      scope: { column: 'shopId', value: shopId },
+      filter: null,
+      resolve: (name: string) => ({ column: name, type: 'text' as const, nullable: false }),
+      sort: [],
+      limit: 1,
+      offset: 0,
+    });
+    // The owner is one of the shop's accounts and is never deleted.
+    if (members - 1 >= staffPerShop) throw forbidden(staffFullMessage);
+  }
+
+  /** The account an e-mail in its normal form would meet: one whose e-mail has the same key. */
+  emailHolder(normal: string): Row | undefined {
+    return this._storage.userByEmailKey(emailKey(normal));
+  }
+
+  /**
+   * Brings every stored e-mail to its normal form and key (run at start), so an account stored
+   * before the form was what it is now still signs in, and its address cannot be taken by a
+   * sign-up of the new form. Accounts whose e-mails now meet all keep the e-mails they have and
+   * sign in by them; the one already in the normal form, else the oldest, holds the key that
+   * refuses any further account, and the meeting is logged.
+   */
+  normalizeStoredEmails(): void {
+    const groups = new Map<
+      string,
+      { id: string; email: string; emailKey: string | null; normal: string }[]
+    >();
+    for (const u of this._storage.userEmails()) {
+      const normal = normalEmail(u.email);
+      const key = emailKey(normal);
+      const group = groups.get(key) ?? [];
+      group.push({ ...u, normal });
+      groups.set(key, group);
+    }
+    const changes: { id: string; values: Row }[] = [];
+    for (const [key, group] of groups) {
+      const holder = group.find((u) => u.email === u.normal) ?? group[0]!;
+      if (group.length > 1) {
+        this._log(
+          `e-mail collision: accounts ${group.map((u) => u.id).join(', ')} have one e-mail once compared; each signs in by its stored e-mail, account ${holder.id} holds it`,
+        );
+      }
+      for (const u of group) {
+        const values: Row = {};
+        const want = u === holder ? key : null;
+        if (u.emailKey !== want) values.emailKey = want;
+        if (group.length === 1 && u.email !== u.normal) {
+          values.email = u.normal;
+          values.updated = this._storage.stamp();
+        }
+        if (Object.keys(values).length > 0) changes.push({ id: u.id, values });
+      }
+    }
+    if (changes.length === 0) return;
+    this._storage.transaction(() => {
+      // Keys that move are let go first: the unique index never sees one key held twice.
+      for (const c of changes)
+        if ('emailKey' in c.values) this._storage.update('users', c.id, { emailKey: null });
+      for (const c of changes) this._storage.update('users', c.id, c.values);
+    });
+    const moved = changes.filter((c) => 'email' in c.values).length;
+    if (moved > 0) this._log(`${moved} stored e-mails brought to their normal form`);
   }
 
   /** The column values a change of `target` sets; throws 400/403 when it is not allowed. */
@@ -190,7 +271,10 @@ export class Accounts {
     if (password === '') errors.password = fieldError('validation_required', 'Cannot be blank.');
     if (Object.keys(errors).length > 0) throw badRequest('Failed to authenticate.', errors);
     this._failed.check(identity, address);
-    const user = this._storage.userByEmail(identity);
+    // An account whose e-mail met another's when stored e-mails were brought to their normal
+    // form signs in by its e-mail as stored.
+    const asStored = typeof body.identity === 'string' ? body.identity.trim() : '';
+    const user = this._storage.userByStoredEmail(asStored) ?? this._storage.userByEmail(identity);
     const ok = user
       ? await verifyPassword(password, String(user.passwordHash))
       : await verifyNothing(password);

@@ -3,10 +3,12 @@ import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, recordsPath, signUp, startTestServer, type TestServer } from '../test_support';
+import { call, recordsPath, signUp, startTestServer, writeStoredRow, type TestServer } from '../test_support';
 import { databaseFileName } from '../storage/storage';
 import { defaultSignUpsPerHour } from '../records/records_routes';
-import { emailUnseenMessage } from '../records/validate';
+import { emailMixedMessage, emailUnseenMessage } from '../records/validate';
+import { staffFullMessage, staffPerShop } from './accounts';
+import { hashPassword } from './passwords';
 import { secretFileName } from './secret';
 import { TokenSigner } from './tokens';
 
@@ -25,6 +27,30 @@ const signIn = (base: string, identity: string, password: string) =>
 
 const createAccount = (body: Record<string, unknown>, token?: string) =>
   call(ts.url, 'POST', recordsPath('users'), { body, token });
+
+/**
+ * A POST of `body` sent as given: from a chosen local address (all of 127.0.0.0/8 reaches the
+ * server), with only the headers named (no Content-Type unless one is given).
+ */
+const postFrom = (
+  url: string,
+  body: string,
+  o: { localAddress?: string; headers?: Record<string, string> } = {},
+) =>
+  new Promise<number>((resolve, reject) => {
+    const req = request(url, {
+      method: 'POST',
+      agent: false,
+      localAddress: o.localAddress,
+      headers: o.headers,
+    });
+    req.on('error', reject);
+    req.on('response', (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode!));
+    });
+    req.end(body);
+  });
 
 describe('account creation', () => {
   it('answers 200 with the record; the password is stored only as a salted scrypt hash', async () => {
@@ -99,8 +125,37 @@ describe('account creation', () => {
   });
 });
 
+describe("a shop's staff accounts", () => {
+  it(`are at most ${staffPerShop} besides the owner, also when added at once; the next is refused in Lao`, async () => {
+    const owner = await signUp(ts.url, 'big-shop@example.com');
+    const add = (i: number) =>
+      createAccount(
+        { email: `big-staff${i}@example.com`, password: 'abc123', passwordConfirm: 'abc123' },
+        owner.token,
+      );
+    const first = await Promise.all(Array.from({ length: staffPerShop - 5 }, (_v, i) => add(i)));
+    expect(first.every((r) => r.status === 200)).toBe(true);
+    // Ten at once for the last five places.
+    const last = await Promise.all(Array.from({ length: 10 }, (_v, i) => add(100 + i)));
+    expect(last.map((r) => r.status).sort()).toEqual([200, 200, 200, 200, 200, 403, 403, 403, 403, 403]);
+    expect(last.find((r) => r.status === 403)!.body.message).toBe(staffFullMessage);
+    const refused = last.flatMap((r, i) => (r.status === 403 ? [100 + i] : []));
+    expect((await signIn(ts.url, `big-staff${refused[0]}@example.com`, 'abc123')).status).toBe(400);
+    // A deleted account makes room for another.
+    const gone = await call(ts.url, 'DELETE', recordsPath('users', first[0]!.body.id), {
+      token: owner.token,
+    });
+    expect(gone.status).toBe(204);
+    expect((await add(200)).status).toBe(200);
+    expect((await add(201)).status).toBe(403);
+  }, 30_000);
+});
+
 describe("an e-mail's one form", () => {
-  beforeAll(() => signUp(ts.url, 'lookalike@example.com'));
+  beforeAll(async () => {
+    for (const owner of ['lookalike@example.com', 'scope@example.com', 'op@example.com'])
+      await signUp(ts.url, owner);
+  });
 
   it.each([
     ['a zero-width space after it', 'lookalike@example.com\u200b'],
@@ -116,6 +171,44 @@ describe("an e-mail's one form", () => {
     ]);
   });
 
+  it.each([
+    ['a Cyrillic ѕ (U+0455) among Latin letters', '\u0455cope@example.com'],
+    ['a Greek ο (U+03BF) among Latin letters', 'sc\u03bfpe@example.com'],
+    ['a Cyrillic а (U+0430) in the domain', 'scope@ex\u0430mple.com'],
+  ])('refuses %s in Lao, and opens no second shop', async (_what, twin) => {
+    const r = await createAccount({ email: twin, password: 'abc123', passwordConfirm: 'abc123' });
+    expect([r.status, r.body.data.email?.code, r.body.data.email?.message]).toEqual([
+      400,
+      'validation_is_email',
+      emailMixedMessage,
+    ]);
+  });
+
+  it.each([
+    ['İ (U+0130) for an i', 'lookal\u0130ke@example.com', 'lookalike@example.com'],
+    ['capitals with İ', 'LOOKAL\u0130KE@EXAMPLE.COM', 'lookalike@example.com'],
+    [
+      'a local part all of Cyrillic look-alikes',
+      '\u0455\u0441\u043e\u0440\u0435@example.com',
+      'scope@example.com',
+    ],
+    ['Greek look-alikes only', '\u03bf\u03c1@example.com', 'op@example.com'],
+    ['a trailing dot after the domain', 'lookalike@example.com.', 'lookalike@example.com'],
+  ])('takes %s (%s) for %s, the address it copies', async (_what, twin) => {
+    const r = await createAccount({ email: twin, password: 'abc123', passwordConfirm: 'abc123' });
+    expect([r.status, r.body.data.email?.code]).toEqual([400, 'validation_not_unique']);
+  });
+
+  it('drops the trailing dot of a domain when storing and when signing in', async () => {
+    const made = await createAccount({
+      email: 'Trail@Example.com.',
+      password: 'abc123',
+      passwordConfirm: 'abc123',
+    });
+    expect([made.status, made.body.email]).toEqual([200, 'trail@example.com']);
+    expect((await signIn(ts.url, 'trail@example.com.', 'abc123')).status).toBe(200);
+  });
+
   it('stores an address composed, trimmed and lower-cased, so its look-alike forms meet it', async () => {
     const made = await createAccount({
       email: '  Ｆｕｌｌ@Example.COM ',
@@ -128,6 +221,53 @@ describe("an e-mail's one form", () => {
       expect([again, r.status, r.body.data.email?.code]).toEqual([again, 400, 'validation_not_unique']);
     }
     expect((await signIn(ts.url, 'ＦＵＬＬ@example.com', 'abc123')).status).toBe(200);
+  });
+});
+
+describe('e-mails stored before their normal form', () => {
+  it('are brought to it at start, so the accounts sign in and keep their addresses; two that meet both keep signing in', async () => {
+    const first = await startTestServer();
+    let again: TestServer | null = null;
+    try {
+      const twin = await signUp(first.url, 'twin@example.com');
+      const legacy = async (id: string, email: string) =>
+        writeStoredRow(first, 'users', {
+          id,
+          created: '2025-01-01 00:00:00.000Z',
+          email,
+          shopId: id,
+          role: 'Admin',
+          passwordHash: await hashPassword('legacy-pw'),
+          tokenKey: `key-of-${id}`,
+        });
+      await legacy('legacyumlaut001', '\u00c4rger@Example.com');
+      await legacy('legacywidth0001', '\uff37\uff29\uff24\uff25@example.com');
+      await legacy('legacytwin00001', '\uff34\uff57\uff49\uff4e@example.com');
+      await first.close();
+      again = await startTestServer({ dataDir: first.dataDir });
+      const url = again.url;
+      const signedIn = async (identity: string, password: string) => {
+        const r = await signIn(url, identity, password);
+        return r.status === 200 ? (r.body.record.id as string) : r.status;
+      };
+      for (const spelling of ['\u00c4rger@Example.com', '\u00e4rger@example.com', '\u00c4RGER@EXAMPLE.COM']) {
+        expect([spelling, await signedIn(spelling, 'legacy-pw')]).toEqual([spelling, 'legacyumlaut001']);
+      }
+      expect(await signedIn('wide@example.com', 'legacy-pw')).toBe('legacywidth0001');
+      for (const taken of ['\u00e4rger@example.com', 'wide@example.com', 'twin@example.com']) {
+        const r = await call(url, 'POST', recordsPath('users'), {
+          body: { email: taken, password: 'abc123', passwordConfirm: 'abc123' },
+        });
+        expect([taken, r.status, r.body.data?.email?.code]).toEqual([taken, 400, 'validation_not_unique']);
+      }
+      // The two whose e-mails meet: each by its own stored e-mail.
+      expect(await signedIn('\uff34\uff57\uff49\uff4e@example.com', 'legacy-pw')).toBe('legacytwin00001');
+      expect(await signedIn('twin@example.com', 'secret-pw')).toBe(twin.id);
+      expect(again.logs.filter((l) => l.includes('legacytwin00001') && l.includes(twin.id))).toHaveLength(1);
+    } finally {
+      await again?.dispose();
+      await first.dispose();
+    }
   });
 });
 
@@ -156,6 +296,56 @@ describe('accounts opened without a token', () => {
     }
   });
 
+  it('counts a host as one address over IPv4 and over the IPv6 loopback', async () => {
+    const own = await startTestServer({ quiet: true, host: '::', signUpsPerHour: defaultSignUpsPerHour });
+    try {
+      const open = (base: string, email: string) =>
+        call(base, 'POST', recordsPath('users'), {
+          body: { email, password: 'abc123', passwordConfirm: 'abc123' },
+        });
+      const v4 = own.url;
+      const v6 = v4.replace('127.0.0.1', '[::1]');
+      expect(v6).not.toBe(v4);
+      for (let i = 0; i < defaultSignUpsPerHour; i++) {
+        expect((await open(v4, `v4-${i}@example.com`)).status).toBe(200);
+      }
+      expect((await open(v6, 'v6@example.com')).status).toBe(429);
+    } finally {
+      await own.dispose();
+    }
+  });
+
+  it('keeps counting an address over its limit through a flood of refused sign-ups from others', async () => {
+    const own = await startTestServer({ quiet: true, signUpsPerHour: defaultSignUpsPerHour });
+    try {
+      const url = own.url + recordsPath('users');
+      const json = { 'Content-Type': 'application/json' };
+      const attempt = (email: string, password: string, localAddress: string) =>
+        postFrom(url, JSON.stringify({ email, password, passwordConfirm: password }), {
+          localAddress,
+          headers: json,
+        });
+      for (let i = 0; i < defaultSignUpsPerHour; i++) {
+        expect(await attempt(`over-${i}@example.com`, 'abc123', '127.0.0.1')).toBe(200);
+      }
+      expect(await attempt('over-x@example.com', 'abc123', '127.0.0.1')).toBe(429);
+      // 10,000 other addresses, each refused (a short password), so none of them counts.
+      const others = Array.from(
+        { length: 10_000 },
+        (_v, i) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`,
+      );
+      const statuses: number[] = [];
+      for (let i = 0; i < others.length; i += 100) {
+        const batch = others.slice(i, i + 100);
+        statuses.push(...(await Promise.all(batch.map((a) => attempt(`${a}@example.com`, 'abc', a)))));
+      }
+      expect(new Set(statuses)).toEqual(new Set([400]));
+      expect(await attempt('over-y@example.com', 'abc123', '127.0.0.1')).toBe(429);
+    } finally {
+      await own.dispose();
+    }
+  }, 60_000);
+
   it.each([
     [
       'a URL-encoded form',
@@ -172,10 +362,24 @@ describe('accounts opened without a token', () => {
       'text/plain',
       '{"email":"plain@example.com","password":"abc123","passwordConfirm":"abc123"}',
     ],
+    [
+      'JSON under another JSON type',
+      'application/vnd.api+json',
+      '{"email":"typed@example.com","password":"abc123","passwordConfirm":"abc123"}',
+    ],
   ])('refuses %s with 415 and opens nothing', async (_what, type, body) => {
     const r = await call(ts.url, 'POST', recordsPath('users'), { body, headers: { 'Content-Type': type } });
     expect(r.status).toBe(415);
     expect((await signIn(ts.url, 'form@example.com', 'abc123')).status).toBe(400);
+  });
+
+  it('refuses a JSON body sent with no Content-Type with 415, and takes application/json with a charset', async () => {
+    const body = (email: string) => JSON.stringify({ email, password: 'abc123', passwordConfirm: 'abc123' });
+    const url = ts.url + recordsPath('users');
+    expect(await postFrom(url, body('untyped@example.com'))).toBe(415);
+    expect((await signIn(ts.url, 'untyped@example.com', 'abc123')).status).toBe(400);
+    const typed = { 'Content-Type': 'Application/JSON; charset=utf-8' };
+    expect(await postFrom(url, body('charset@example.com'), { headers: typed })).toBe(200);
   });
 });
 
@@ -376,20 +580,10 @@ describe('sign-in throttling slows the one guessing, not the owner', () => {
   });
   afterAll(() => srv.dispose());
 
-  /** A sign-in sent from a chosen loopback address (all of 127.0.0.0/8 reaches the server). */
   const signInFrom = (localAddress: string, identity: string, password: string) =>
-    new Promise<number>((resolve, reject) => {
-      const req = request(`${srv.url}/api/collections/users/auth-with-password`, {
-        method: 'POST',
-        localAddress,
-        headers: { 'Content-Type': 'application/json' },
-      });
-      req.on('error', reject);
-      req.on('response', (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode!));
-      });
-      req.end(JSON.stringify({ identity, password }));
+    postFrom(`${srv.url}/api/collections/users/auth-with-password`, JSON.stringify({ identity, password }), {
+      localAddress,
+      headers: { 'Content-Type': 'application/json' },
     });
   const wrong = (from: string, email: string, times: number) =>
     Promise.all(Array.from({ length: times }, (_, i) => signInFrom(from, email, `wrong-${i}`)));

@@ -2,6 +2,7 @@
 
 /** Counts each key's requests in a sliding window (a minute unless told); past the limit it must wait. */
 export class AddressLimiter {
+  /** Each key's recent requests; the map's order is the order keys were last counted in. */
   private readonly seen = new Map<string, number[]>();
 
   constructor(
@@ -14,19 +15,34 @@ export class AddressLimiter {
   allow(address: string): boolean {
     const t = this.now();
     const recent = (this.seen.get(address) ?? []).filter((x) => t - x < this.windowMs);
+    this.seen.delete(address);
     if (recent.length >= this.perWindow) {
       this.seen.set(address, recent);
       return false;
     }
     recent.push(t);
-    // A flood from many addresses must not grow the table without end: start again.
-    if (!this.seen.has(address) && this.seen.size >= this.maxTracked) this.seen.clear();
+    if (this.seen.size >= this.maxTracked) this.makeRoom(t);
     this.seen.set(address, recent);
     return true;
   }
 
   /** Gives back the last request `allow` counted for this key (it came to nothing). */
   release(address: string): void {
-    this.seen.get(address)?.pop();
+    const recent = this.seen.get(address);
+    recent?.pop();
+    if (recent?.length === 0) this.seen.delete(address);
+  }
+
+  // A flood from many addresses must not grow the table without end, nor wipe out the count
+  // of an address that is over its limit: the keys under their limit go, least recent first,
+  // until a tenth of the table is free. Keys over their limit stay however many there are;
+  // each one cost its sender a full window's requests and leaves when the window has passed.
+  private makeRoom(t: number): void {
+    const keep = Math.floor(this.maxTracked * 0.9);
+    for (const [key, times] of this.seen) {
+      if (this.seen.size <= keep) break;
+      const recent = times.filter((x) => t - x < this.windowMs);
+      if (recent.length < this.perWindow) this.seen.delete(key);
+    }
   }
 }

@@ -108,10 +108,21 @@ function mediaType(req: IncomingMessage): string {
   return (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
-/** A JSON object body (an empty body reads as {}). */
-export async function readJsonBody(req: IncomingMessage, maxBytes: number): Promise<Record<string, unknown>> {
+/**
+ * A JSON object body (an empty body reads as {}). `typed`: only a body that says it is
+ * `application/json` is taken; a page of another site can send that only after the browser
+ * asks this back end first, which it does not allow.
+ */
+export async function readJsonBody(
+  req: IncomingMessage,
+  maxBytes: number,
+  opts: { typed?: boolean } = {},
+): Promise<Record<string, unknown>> {
   const type = mediaType(req);
-  if (type !== '' && type !== 'application/json' && !type.endsWith('+json')) {
+  const taken = opts.typed
+    ? type === 'application/json'
+    : type === '' || type === 'application/json' || type.endsWith('+json');
+  if (!taken) {
     await readBody(req, maxBytes);
     throw new ApiError(415, 'The request body must be JSON (Content-Type: application/json).');
   }

@@ -66,11 +66,11 @@ export function registerRecordRoutes(
     const def = collectionOf(ctx);
     const caller = s.access.callerOf(ctx.req);
     checkInventoryVersion(def, ctx);
-    // Without a token only the app opens accounts, and it sends JSON: a form posted from
-    // another site to a back end on this machine is not taken (415).
+    // Without a token only the app opens accounts, and it says it sends JSON: a form, or an
+    // untyped body, posted from another site to a back end on this machine is not taken (415).
     const body =
       caller === null
-        ? { fields: await readJsonBody(ctx.req, s.limits.json), files: [] }
+        ? { fields: await readJsonBody(ctx.req, s.limits.json, { typed: true }), files: [] }
         : await readRecordBody(ctx.req, s.limits);
     // Each account opened without a token is a new shop: one address opens only a few an hour.
     const address = caller === null ? clientAddress(ctx.req) : null;

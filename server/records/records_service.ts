@@ -257,6 +257,7 @@ export class Records {
       // The unique indexes refuse a taken key inside the insert (see uniqueToApi).
       let restamped: Row[] = [];
       const insert = () => {
+        if (def.type === 'auth' && caller) this._accounts.checkStaffRoom(caller.shopId);
         const stamp = this._storage.stamp();
         const row: Row = Object.assign({}, emptyRow(def), values, plan.values);
         row.id = id;
@@ -597,7 +598,7 @@ export class Records {
         if (found) errors[f.name] = notUnique;
       }
       if (def.type === 'auth' && f.name === 'email') {
-        const found = this._storage.userByEmail(String(v));
+        const found = this._accounts.emailHolder(String(v));
         if (found && found.id !== excludeId) errors.email = notUnique;
       }
     }
@@ -673,7 +674,9 @@ function emptyRow(def: CollectionDef): Row {
 function uniqueToApi(e: unknown, message: string): unknown {
   if (e instanceof UniqueViolation) {
     const data: FieldErrors = {};
-    const field = e.columns.find((c) => c !== 'shop' && c !== 'shopId') ?? e.columns[0] ?? 'id';
+    const column = e.columns.find((c) => c !== 'shop' && c !== 'shopId') ?? e.columns[0] ?? 'id';
+    // An account's e-mail key is its e-mail as compared.
+    const field = column === 'emailKey' ? 'email' : column;
     data[field] = fieldError('validation_not_unique', 'Value must be unique.');
     return new ApiError(400, message, data);
   }

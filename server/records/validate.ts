@@ -6,6 +6,7 @@ import { parseJsonText } from '../http/json_text';
 import type { Row, SqlValue } from '../storage/storage';
 import { stampText } from '../storage/stamp_clock';
 import { jsonMaxBytes, textMaxChars, type CollectionDef, type FieldDef } from './collections';
+import { latinLookalikes } from './email_lookalikes';
 
 type Result = { value: SqlValue } | { error: FieldError };
 
@@ -49,12 +50,46 @@ function text(raw: unknown): Result {
 const unseenInEmail = /[\p{C}\p{Z}\p{Default_Ignorable_Code_Point}]/u;
 export const emailUnseenMessage = 'ອີເມລມີຕົວອັກສອນທີ່ເບິ່ງບໍ່ເຫັນ ກະລຸນາພິມໃໝ່';
 
+export const emailMixedMessage = 'ອີເມລປົນຕົວອັກສອນລາຕິນກັບຕົວອັກສອນພາສາອື່ນ ກະລຸນາພິມໃໝ່ດ້ວຍຕົວອັກສອນພາສາດຽວ';
+
 /**
- * The one form an e-mail is compared and stored in: compatibility-composed (so full-width and
- * other look-alike forms of the same letters meet), trimmed and lower-cased.
+ * The one form an e-mail is stored and signed in with: compatibility-composed (so full-width
+ * and other forms of the same letters meet), trimmed, lower-cased and without the trailing dot
+ * a domain may be written with (`example.com.` is `example.com`).
  */
 export function normalEmail(raw: string): string {
-  return raw.normalize('NFKC').trim().toLowerCase();
+  const v = raw.normalize('NFKC').trim().toLowerCase();
+  return v.includes('@') ? v.replace(/\.+$/, '') : v;
+}
+
+/**
+ * What two e-mails are compared by, beside their normal form: its skeleton, each letter that
+ * passes for a Latin one (Cyrillic "ѕ", Greek "ο") read as that letter, and the dot over an i
+ * or a j (which "İ" leaves when lower-cased) dropped, so an address copied with look-alikes
+ * meets the one it copies.
+ */
+export function emailKey(normal: string): string {
+  let out = '';
+  for (const ch of normal.normalize('NFD')) out += latinLookalikes.get(ch) ?? ch;
+  return out.replace(/([ij])\u0307/g, '$1').normalize('NFC');
+}
+
+// A part of an address (the local part, a label of the domain) that mixes Latin letters with
+// letters of another script is how a look-alike is hidden among the real letters.
+function mixesScripts(part: string): boolean {
+  let latin = false;
+  let other = false;
+  for (const ch of part) {
+    if (!/\p{L}/u.test(ch)) continue;
+    if (/\p{Script=Latin}/u.test(ch)) latin = true;
+    else other = true;
+  }
+  return latin && other;
+}
+
+function emailMixesScripts(normal: string): boolean {
+  const at = normal.lastIndexOf('@');
+  return [normal.slice(0, at), ...normal.slice(at + 1).split('.')].some(mixesScripts);
 }
 
 function email(raw: unknown): Result {
@@ -67,6 +102,7 @@ function email(raw: unknown): Result {
   if (v.length > 255 || !emailPattern.test(v)) {
     return { error: fieldError('validation_is_email', 'Must be a valid email address.') };
   }
+  if (emailMixesScripts(v)) return { error: fieldError('validation_is_email', emailMixedMessage) };
   return { value: v };
 }
 

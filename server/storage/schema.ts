@@ -168,6 +168,15 @@ CREATE UNIQUE INDEX sf_events_once ON sf_events (shop, day, visitor, kind, produ
 CREATE INDEX sf_events_day ON sf_events (shop, day);
 `,
   },
+  {
+    // An account's e-mail as it is compared (its look-alike skeleton, see emailKey), filled at
+    // every start; null only for an account whose e-mail met an older one's before the key was kept.
+    version: 5,
+    sql: `
+ALTER TABLE users ADD COLUMN emailKey TEXT;
+CREATE UNIQUE INDEX users_email_key ON users (emailKey);
+`,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1]!.version;

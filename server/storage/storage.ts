@@ -253,6 +253,30 @@ export class Storage {
       Row | undefined;
   }
 
+  /** The user whose e-mail is stored exactly so. */
+  userByStoredEmail(email: string): Row | undefined {
+    return this._stmt(
+      `SELECT * FROM "users" WHERE "email" = ? COLLATE NOCASE AND "email" = ? COLLATE BINARY LIMIT 1`,
+    ).get(email, email) as Row | undefined;
+  }
+
+  /** The user holding an e-mail key (see emailKey). */
+  userByEmailKey(key: string): Row | undefined {
+    return this._stmt(`SELECT * FROM "users" WHERE "emailKey" = ? LIMIT 1`).get(key) as Row | undefined;
+  }
+
+  /** Every account's id, e-mail, e-mail key and creation stamp, oldest first. */
+  userEmails(): { id: string; email: string; emailKey: string | null; created: string }[] {
+    return this._stmt(
+      `SELECT "id", "email", "emailKey", "created" FROM "users" ORDER BY "created", "id"`,
+    ).all() as {
+      id: string;
+      email: string;
+      emailKey: string | null;
+      created: string;
+    }[];
+  }
+
   insert(table: string, row: Row): void {
     if (table === 'users') this._users.delete(String(row.id));
     const keys = Object.keys(row);
