@@ -91,6 +91,8 @@ export interface WriteRight {
    * new document) and the payload to be stored (null when the record is removed).
    */
   readonly open?: (was: Record<string, unknown> | null, will: Record<string, unknown> | null) => boolean;
+  /** Whether an increment (`docs/inc`) of the part stays open to every member. */
+  readonly increments?: boolean;
 }
 
 const adminOnly = (refused: string): readonly WriteNeed[] => [{ role: adminRole, refused }];
@@ -266,6 +268,7 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
     part: (p) => ({ balance: nonZero(p.balance), points: nonZero(p.points) }),
     needs: [{ right: 'member.manage', refused: memberPointsRefused }],
     open: changeOnly,
+    increments: true,
   },
   // The storefront's card switches a promotion on or off; the rest is the promotion editor's.
   {

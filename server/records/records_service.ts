@@ -426,7 +426,7 @@ export class Records {
       let row: Row;
       if (found) {
         row = { ...found, ...change };
-        checkDocRight(this._storage, caller, found, row);
+        checkDocRight(this._storage, caller, found, row, 'increment');
         checkServerOnlyDoc(found, row);
         this._storage.update('docs', String(found.id), change);
       } else {
@@ -441,7 +441,7 @@ export class Records {
           deleted: 0,
           ...change,
         };
-        checkDocRight(this._storage, caller, null, row);
+        checkDocRight(this._storage, caller, null, row, 'increment');
         checkServerOnlyDoc(null, row);
         this._storage.insert('docs', row);
       }

@@ -54,6 +54,7 @@ export function checkDocRight(
   caller: Caller,
   before: Row | null,
   after: Row | null,
+  how: 'write' | 'increment' = 'write',
 ): void {
   for (const row of [before, after]) {
     if (!row) continue;
@@ -61,7 +62,7 @@ export function checkDocRight(
   }
   let can: ((key: string) => boolean) | null = null;
   for (const rule of writeRights) {
-    if (!changesPart(rule, before, after)) continue;
+    if ((how === 'increment' && rule.increments) || !changesPart(rule, before, after)) continue;
     can ??= rightsOf(storage, caller);
     for (const need of rule.needs) if (!meetsNeed(caller, can!, need)) throw rightRefused(need.refused);
   }
