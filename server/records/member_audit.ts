@@ -39,6 +39,12 @@ function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
+/** A stored order's fields: a till uploads the sale's own map under `raw`, beside its columns. */
+function saleOf(p: Record<string, unknown>): Record<string, unknown> {
+  const raw = p.raw;
+  return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? { ...p, ...raw } : p;
+}
+
 const ledgerCol = /^members\/(.+)\/ledger$/;
 
 /** How a ledger entry moves the member's debt. */
@@ -55,12 +61,13 @@ export class MemberAudit {
     if (isAdmin(w) || !after || Number(after.deleted) === 1) return;
     const p = payloadOf(after);
     if (table === 'orders') {
-      const member = typeof p.memberId === 'string' ? p.memberId : '';
+      const sale = saleOf(p);
+      const member = typeof sale.memberId === 'string' ? sale.memberId : '';
       if (member === '') return;
-      const points = num(p.pointsEarned) - num(p.pointsRedeemed);
-      const was = before ? payloadOf(before) : null;
+      const points = num(sale.pointsEarned) - num(sale.pointsRedeemed);
+      const was = before ? saleOf(payloadOf(before)) : null;
       if (!was) this._add(w, { by: w.id, member, field: 'points', delta: points });
-      else if (p.status === 'voided' && was.status !== 'voided') {
+      else if (sale.status === 'voided' && was.status !== 'voided') {
         this._add(w, { by: w.id, member, field: 'points', delta: -points });
       }
       return;
