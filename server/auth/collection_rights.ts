@@ -5,6 +5,7 @@
 // leaves the documents below out of other members' lists, reads and realtime events and
 // refuses their writes. Other documents every member reads, but only some may change (the
 // settings behind a screen offered by a right or to the Admin alone): `writeRights` below.
+import { Product } from '../../src/model/product';
 import { Perms } from '../../src/staff/permissions';
 import type { Row, Storage } from '../storage/storage';
 import { adminRole, isShopOwner, roleRank } from './access';
@@ -85,6 +86,13 @@ export interface WriteRight {
   readonly docId?: string;
   readonly part?: KeptPart;
   readonly needs: readonly WriteNeed[];
+  /**
+   * The changes of the part that stay open to every member, by the stored payload (null for a
+   * new document) and the payload to be stored (null when the record is removed).
+   */
+  readonly open?: (was: Record<string, unknown> | null, will: Record<string, unknown> | null) => boolean;
+  /** Whether an increment (`docs/inc`) of the part stays open to every member. */
+  readonly increments?: boolean;
 }
 
 const adminOnly = (refused: string): readonly WriteNeed[] => [{ role: adminRole, refused }];
@@ -139,6 +147,64 @@ const shopSettingsKeys = [
 
 const mainConfig = { col: 'config', docId: 'main' } as const;
 
+export const memberPointsRefused = 'ບໍ່ມີສິດແກ້ແຕ້ມ ຫຼື ໜີ້ຂອງສະມາຊິກ';
+export const ticketStatusRefused = 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ປີ້ທີ່ໃຊ້ແລ້ວ ຫຼື ຍົກເລີກແລ້ວໄດ້';
+export const pharmacyModeRefused = 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ເປີດ ຫຼື ປິດໂໝດຮ້ານຢາໄດ້';
+
+/** A new document or a removal: what creates and removes is not a change of the part. */
+function changeOnly(was: Record<string, unknown> | null, will: Record<string, unknown> | null): boolean {
+  return was === null || will === null;
+}
+
+function nonZero(v: unknown): unknown {
+  return v === 0 ? undefined : v;
+}
+
+/**
+ * A product as its editor sets it, without the stock a sale moves: read the way the devices
+ * read it, so the defaults a device writes out on saving a sold variant are no change.
+ */
+function productEditorPart(p: Record<string, unknown>): Record<string, unknown> {
+  let m: Record<string, unknown>;
+  try {
+    const id = typeof p.id === 'string' ? p.id : '';
+    m = Product.fromFirestore({ id, exists: true, data: () => p }).toJson();
+  } catch {
+    m = { ...p };
+  }
+  delete m.stock;
+  if (Array.isArray(m.variants)) {
+    m.variants = m.variants.map((v: unknown) => {
+      if (v === null || typeof v !== 'object') return v;
+      const { stock: _, ...rest } = v as Record<string, unknown>;
+      return rest;
+    });
+  }
+  return m;
+}
+
+/**
+ * The stay's rate as it was, and each night's rate either as stored or the stay's rate: the
+ * desk's extensions, shortenings and moves of a booking keep the agreed rates.
+ */
+function ratesKept(was: Record<string, unknown>, will: Record<string, unknown>): boolean {
+  const rate = Number(will.rate ?? 0);
+  if (Number(was.rate ?? 0) !== rate) return false;
+  const before = Array.isArray(was.nightRates) ? was.nightRates : [];
+  const after = Array.isArray(will.nightRates) ? will.nightRates : [];
+  return after.every(
+    (r: unknown, i) => Number(r) === rate || (i < before.length && Number(r) === Number(before[i])),
+  );
+}
+
+const ticketFinal = new Set(['used', 'void']);
+
+/** A ticket's status only moves forward: open (valid, parked) to used or void, or stays. */
+function ticketForward(was: unknown, will: unknown): boolean {
+  if (was === will) return true;
+  return !ticketFinal.has(String(was)) && ticketFinal.has(String(will));
+}
+
 /**
  * The writes kept to a right or a role, as the routes and the device screens that make them
  * check it: the document API asks the same of whoever writes these parts directly.
@@ -188,6 +254,48 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
   // The pickup queue's display key and settings; its state is driven by every holder of the right.
   { col: 'food_queue_config', needs: [queueRight, { role: 'Manager', refused: queueRightTexts.notManager }] },
   { col: 'food_queue_state', needs: [queueRight] },
+  // A sale writes a product's stock (and its variants' stock), never what the editor sets.
+  {
+    col: 'products',
+    part: productEditorPart,
+    needs: [{ right: 'product.edit', refused: 'ບໍ່ມີສິດແກ້ໄຂສິນຄ້າ' }],
+    open: changeOnly,
+  },
+  // A sale and a debt payment move these by their own amounts through increments (see
+  // member_audit); setting them to a value is the member screen's.
+  {
+    col: 'members',
+    part: (p) => ({ balance: nonZero(p.balance), points: nonZero(p.points) }),
+    needs: [{ right: 'member.manage', refused: memberPointsRefused }],
+    open: changeOnly,
+    increments: true,
+  },
+  // The storefront's card switches a promotion on or off; the rest is the promotion editor's.
+  {
+    col: 'promotions',
+    part: (p) => {
+      const { isActive: _, ...rest } = p;
+      return rest;
+    },
+    needs: [{ right: 'promo.manage', refused: 'ບໍ່ມີສິດຈັດການໂປຣໂມຊັນ' }],
+    open: changeOnly,
+  },
+  // The rate agreed at check-in is the stay's first; changing it later needs the right.
+  {
+    col: 'lodge_stays',
+    part: keys('rate', 'nightRates'),
+    needs: [{ right: 'lodging.rate', refused: 'ທ່ານບໍ່ມີສິດປ່ຽນລາຄາ' }],
+    open: (was, will) => changeOnly(was, will) || ratesKept(was!, will!),
+  },
+  // A used or void mark is final: only the Admin takes one back.
+  {
+    col: 'tickets',
+    part: keys('status'),
+    needs: adminOnly(ticketStatusRefused),
+    open: (was, will) => changeOnly(was, will) || ticketForward(was!.status, will!.status),
+  },
+  // It decides whether the owner's PIN reaches every till (see staff_config_guard).
+  { ...mainConfig, part: keys('pharmacyMode'), needs: adminOnly(pharmacyModeRefused) },
 ]);
 
 /** Someone of a shop, as far as rights go: the user id and the role of their account. */

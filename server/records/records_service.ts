@@ -27,12 +27,13 @@ import {
 } from '../storage/storage';
 import type { Accounts } from '../auth/accounts';
 import type { Caller } from '../auth/access';
-import { keptSeeing, openedCollections } from '../auth/collection_rights';
-import { collectionByName, fieldOf, type CollectionDef } from './collections';
+import { keptSeeing, openedCollections, rightsOf } from '../auth/collection_rights';
+import { auditCollection, collectionByName, fieldOf, type CollectionDef } from './collections';
 import { planFiles, storedNames } from './files';
 import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filter_parser';
 import { idPattern, newId } from './ids';
 import { addRecordValues, fieldSelection, recordColumns, recordJson, splicedColumns } from './record_json';
+import { MemberAudit } from './member_audit';
 import { checkServerOnlyDoc } from './server_only_docs';
 import { keptServicePayload } from './stay_service_lines';
 import { publishRecord } from './publish_record';
@@ -45,6 +46,7 @@ import {
   readsStaffPins,
   refilledPins,
 } from './staff_config_guard';
+import { capTillMove } from './till_moves';
 import { readFields } from './validate';
 
 export const defaultPerPage = 30;
@@ -119,6 +121,8 @@ function parseSort(def: CollectionDef, sort: string | null): SortSpec[] {
 }
 
 export class Records {
+  private readonly _memberAudit = new MemberAudit();
+
   constructor(
     private readonly _storage: Storage,
     private readonly _files: FileStore,
@@ -256,6 +260,7 @@ export class Records {
       }
       // The unique indexes refuse a taken key inside the insert (see uniqueToApi).
       let restamped: Row[] = [];
+      let audit: Row | null = null;
       const insert = () => {
         if (def.type === 'auth' && caller) this._accounts.checkStaffRoom(caller.shopId);
         const stamp = this._storage.stamp();
@@ -263,7 +268,11 @@ export class Records {
         row.id = id;
         row.created = stamp;
         row.updated = stamp;
+        if (caller && def.name === 'stock_moves') {
+          capTillMove(this._storage, () => rightsOf(this._storage, caller)('stock.manage'), row);
+        }
         restamped = this._reopening(caller, def, row, () => this._storage.insert(def.name, row));
+        if (caller && def.name === 'docs') audit = this._auditMember(caller, null, row);
         return row;
       };
       // Records share their commit with the others of the same moment; accounts keep their own
@@ -272,6 +281,8 @@ export class Records {
         def.type === 'auth' ? this._storage.transaction(insert) : await this._storage.transactionSoon(insert);
       this._publish(def, 'create', row);
       for (const r of restamped) this._publish(collectionByName('docs')!, 'update', r);
+      if (audit) this._publish(auditCollection(), 'create', audit);
+      if (caller) this._memberAudit.noteWrite(caller, def.name, null, row);
       return row;
     } catch (e) {
       for (const name of written) this._files.remove(def.id, id, name);
@@ -298,7 +309,9 @@ export class Records {
     }
     const written: string[] = [];
     let row: Row;
+    let stored: Row | null = null;
     let restamped: Row[] = [];
+    let audit: Row | null = null;
     try {
       for (const w of plan.writes) {
         this._files.write(def.id, id, w.name, w.data);
@@ -325,6 +338,8 @@ export class Records {
         const next = { ...current, ...change };
         if (def.type !== 'auth') checkTableWrite(this._storage, caller, def.name, current, next);
         restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
+        if (def.name === 'docs') audit = this._auditMember(caller, current, next);
+        stored = current;
         return next;
       });
     } catch (e) {
@@ -334,6 +349,8 @@ export class Records {
     for (const name of plan.removes) this._files.remove(def.id, id, name);
     this._publish(def, 'update', row);
     for (const r of restamped) this._publish(collectionByName('docs')!, 'update', r);
+    if (audit) this._publish(auditCollection(), 'create', audit);
+    this._memberAudit.noteWrite(caller, def.name, stored, row);
     return row;
   }
 
@@ -401,6 +418,7 @@ export class Records {
     const keyRow = `doc_inc:${caller.shopId}:${inc.key}`;
     // Before the look-up of the key: a key already applied must not answer with a kept document.
     checkColRight(this._storage, caller, inc.col);
+    let audit: Row | null = null;
     const outcome = this._storage.transaction((): { row: Row; action: 'create' | 'update' | null } => {
       const found = this._storage.findOne('docs', { shop: caller.shopId, col: inc.col, doc_id: inc.docId });
       if (this._storage.findOne('meta', { key: keyRow })) {
@@ -413,7 +431,7 @@ export class Records {
       let row: Row;
       if (found) {
         row = { ...found, ...change };
-        checkDocRight(this._storage, caller, found, row);
+        checkDocRight(this._storage, caller, found, row, 'increment');
         checkServerOnlyDoc(found, row);
         checkTableWrite(this._storage, caller, 'docs', found, row, 'inc');
         this._storage.update('docs', String(found.id), change);
@@ -429,16 +447,18 @@ export class Records {
           deleted: 0,
           ...change,
         };
-        checkDocRight(this._storage, caller, null, row);
+        checkDocRight(this._storage, caller, null, row, 'increment');
         checkServerOnlyDoc(null, row);
         checkTableWrite(this._storage, caller, 'docs', null, row);
         checkTableWrite(this._storage, caller, 'docs', null, row, 'inc');
         this._storage.insert('docs', row);
       }
       this._storage.insert('meta', { key: keyRow, value: uid });
+      audit = this._auditMember(caller, found ?? null, row);
       return { row, action: found ? 'update' : 'create' };
     });
     if (outcome.action) this._publish(def, outcome.action, outcome.row);
+    if (audit) this._publish(auditCollection(), 'create', audit);
     return { row: outcome.row, applied: outcome.action !== null };
   }
 
@@ -470,6 +490,28 @@ export class Records {
     });
     for (const row of stored) this._publish(def, 'create', row);
     return { stored, skipped: rows.length - stored.length };
+  }
+
+  /**
+   * Inside the write's transaction: the audit trail's entry of a change of a member's points or
+   * debt that nothing the writer uploaded explains, stored; null when there is none.
+   */
+  private _auditMember(caller: Caller, before: Row | null, after: Row | null): Row | null {
+    if ((after ?? before)?.col !== 'members') return null;
+    const name = this._storage.get('users', caller.id)?.name;
+    const entry = this._memberAudit.entryFor(caller, before, after, typeof name === 'string' ? name : '');
+    if (!entry) return null;
+    const stamp = this._storage.stamp();
+    const row: Row = {
+      ...emptyRow(auditCollection()),
+      ...entry,
+      id: newId(),
+      at: Date.now(),
+      created: stamp,
+      updated: stamp,
+    };
+    this._storage.insert('audit_log', row);
+    return row;
   }
 
   private _publish(def: CollectionDef, action: 'create' | 'update' | 'delete', row: Row): void {

@@ -19,6 +19,7 @@ import {
 import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
 import type { FilterNode } from './filter_parser';
+import { checkPaidBill } from './paid_bills';
 import { canonical } from './staff_config_guard';
 
 /** A list filter of documents narrowed to the collections the caller may see. */
@@ -53,6 +54,7 @@ export function checkDocRight(
   caller: Caller,
   before: Row | null,
   after: Row | null,
+  how: 'write' | 'increment' = 'write',
 ): void {
   for (const row of [before, after]) {
     if (!row) continue;
@@ -60,10 +62,11 @@ export function checkDocRight(
   }
   let can: ((key: string) => boolean) | null = null;
   for (const rule of writeRights) {
-    if (!changesPart(rule, before, after)) continue;
+    if ((how === 'increment' && rule.increments) || !changesPart(rule, before, after)) continue;
     can ??= rightsOf(storage, caller);
     for (const need of rule.needs) if (!meetsNeed(caller, can!, need)) throw rightRefused(need.refused);
   }
+  checkPaidBill(storage, caller, before, after);
 }
 
 function isOf(rule: WriteRight, row: Row | null): row is Row {
@@ -79,7 +82,13 @@ function changesPart(rule: WriteRight, before: Row | null, after: Row | null): b
   const was = isOf(rule, before) ? before : null;
   const will = isOf(rule, after) ? after : null;
   if (!was && !will) return false;
-  return !rule.part || partOf(rule.part, was) !== partOf(rule.part, will);
+  if (rule.part && partOf(rule.part, was) === partOf(rule.part, will)) return false;
+  return !rule.open?.(livePayload(was), livePayload(will));
+}
+
+/** The payload of a document that stands: null for none, or one marked deleted. */
+function livePayload(row: Row | null): Record<string, unknown> | null {
+  return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
 }
 
 /** The kept part of a document, in a form that compares by text. */

@@ -899,6 +899,31 @@ describe('the warehouse documents the tills sell from', () => {
   });
 });
 
+describe("a till's stock moves on the lots", () => {
+  it('take stock off as sales do and put back only what they took; a stock manager moves any amount', async () => {
+    const main = await mainWarehouse();
+    await ok(cashier, 'inventory.device', { deviceId: 'dev-lots', warehouseId: main });
+    await ok(owner, 'inventory.open', {
+      productId: 'LOT',
+      warehouseId: main,
+      lines: [{ warehouseId: main, quantity: 10, code: 'LOT-1', expiry: '' }],
+    });
+    const move = async (who: Account, delta: number, key: string) => {
+      const r = await call(ts.url, 'POST', recordsPath('stock_moves'), {
+        token: who.token,
+        body: { shop: owner.id, product: 'LOT', delta, device: 'dev-lots', movementKey: key, branch: 'main' },
+      });
+      expect(r.status, r.text).toBe(200);
+      return (await model(owner)).find((i) => i.kind === 'balance' && i.productId === 'LOT')?.quantity;
+    };
+    expect(await move(cashier, -3, 'lots-sale')).toBe(7);
+    // A void puts the sale's stock back; a forged move puts back no more than was taken.
+    expect(await move(cashier, 2, 'lots-void')).toBe(9);
+    expect(await move(cashier, 500, 'lots-forged')).toBe(10);
+    expect(await move(manager, 5, 'lots-count')).toBe(15);
+  });
+});
+
 describe('the new commands and who may send them', () => {
   it('refuses them to a member without purchasing, and to nobody signed in', async () => {
     const actions = ['return.create', 'return.reverse', 'credit.create', 'credit.reverse', 'purchase.quick'];

@@ -21,6 +21,7 @@ import { publishRecord } from '../records/publish_record';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import type { Row } from '../storage/storage';
+import { lotDelta } from '../records/till_moves';
 import { shopDocs } from './shop_docs';
 import {
   purchasingPath,
@@ -255,7 +256,7 @@ export function registerPurchasingRoutes(router: Router, s: Services, opts: Purc
       const product = String(m.product);
       if (!book.tracked(product)) continue;
       const w = book.sellingWarehouse(String(m.device ?? ''), String(m.branch ?? ''));
-      if (w) book.consume(w.id, product, Number(m.delta) || 0);
+      if (w) book.consume(w.id, product, lotDelta(s.storage, m));
     }
     saveBook(book);
     const last = moves[moves.length - 1]!;

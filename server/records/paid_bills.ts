@@ -1,0 +1,31 @@
+// A monthly bill is marked paid by the desk's payment flow, which stores the receipt first and
+// then the bill's paid mark naming it. A paid mark that names no standing receipt of the bill's
+// contract is refused to every member but the shop's Admin.
+import { adminRole, type Caller } from '../auth/access';
+import { payloadOf } from '../auth/collection_rights';
+import { rightRefused } from '../http/api_error';
+import type { Row, Storage } from '../storage/storage';
+
+export const unpaidBillRefused = 'ບິນຈ່າຍແລ້ວໄດ້ດ້ວຍໃບຮັບເງິນຂອງບິນນັ້ນເທົ່ານັ້ນ';
+
+function livePaid(row: Row | null): boolean {
+  return !!row && Number(row.deleted) !== 1 && row.col === 'lodge_bills' && payloadOf(row).paid === true;
+}
+
+export function checkPaidBill(
+  storage: Pick<Storage, 'findOne'>,
+  caller: Caller,
+  before: Row | null,
+  after: Row | null,
+): void {
+  if (!livePaid(after) || livePaid(before)) return;
+  if (caller.id === caller.shopId || caller.role === adminRole) return;
+  const bill = payloadOf(after);
+  const paymentId = bill.paymentId;
+  const receipt =
+    typeof paymentId === 'string' && paymentId !== ''
+      ? storage.findOne('docs', { shop: caller.shopId, col: 'lodge_payments', doc_id: paymentId })
+      : undefined;
+  const p = receipt && Number(receipt.deleted) !== 1 ? payloadOf(receipt) : null;
+  if (!p || p.voided === true || p.stayId !== bill.contractId) throw rightRefused(unpaidBillRefused);
+}

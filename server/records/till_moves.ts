@@ -1,0 +1,44 @@
+// A till's stock moves come off the lots of the warehouse it sells from (routes/purchasing), and
+// the lots are kept to the stock right. A sale's move takes stock off; a void or an edit of a
+// sale puts back what it took. So a move that puts stock back, from a member without the stock
+// right, counts on the lots only up to what the same device's earlier moves of the product took
+// off; the rest stays on the till's own figures alone. The cap is stored with the move.
+import type { FilterNode } from './filter_parser';
+import type { Row, Storage } from '../storage/storage';
+
+const capKey = (id: string) => `stock_move_cap:${id}`;
+
+function equals(name: string, value: string): FilterNode {
+  return { kind: 'cmp', op: '=', left: { kind: 'field', name }, right: { kind: 'string', value } };
+}
+
+/** Before the new move is stored, in its transaction: notes its cap when it puts back more than was taken. */
+export function capTillMove(
+  storage: Pick<Storage, 'list' | 'insert'>,
+  holdsStockRight: () => boolean,
+  move: Row,
+): void {
+  const delta = Number(move.delta) || 0;
+  if (delta <= 0 || holdsStockRight()) return;
+  const earlier = storage.list('stock_moves', {
+    scope: { column: 'shop', value: String(move.shop ?? '') },
+    filter: {
+      kind: 'and',
+      items: [equals('product', String(move.product ?? '')), equals('device', String(move.device ?? ''))],
+    },
+    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+    sort: [],
+    limit: -1,
+    offset: 0,
+  });
+  const net = earlier.reduce((sum, m) => sum + (Number(m.delta) || 0), 0);
+  const allowed = Math.max(0, -net);
+  if (delta > allowed) storage.insert('meta', { key: capKey(String(move.id)), value: String(allowed) });
+}
+
+/** The part of a move that counts on the lots. */
+export function lotDelta(storage: Pick<Storage, 'findOne'>, move: Row): number {
+  const delta = Number(move.delta) || 0;
+  const cap = storage.findOne('meta', { key: capKey(String(move.id)) });
+  return cap ? Math.min(delta, Number(cap.value) || 0) : delta;
+}

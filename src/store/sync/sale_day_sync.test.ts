@@ -1,0 +1,166 @@
+// A Cashier's ordinary day, uploaded by the till's own outbox against the real back end: sales
+// online and offline, a credit sale, a debt payment, a void, a room charge, a ticket sold and
+// let through. Every write the day makes reaches the back end, none is refused, and the
+// member's points and debt move without a line in the audit trail.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  call,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../../../server/test_support';
+import type { JsonMap } from '../../common/json_read';
+import type { LocalDb } from '../local_db';
+import { Device, openStore, sale } from './sync_testing';
+
+let ts: TestServer;
+let owner: Account;
+let cashier: Account;
+const dirs: string[] = [];
+const dbs: LocalDb[] = [];
+
+function deviceOf(who: Account): Device {
+  const dir = mkdtempSync(join(tmpdir(), 'tilmo-day-sync-'));
+  dirs.push(dir);
+  const db = openStore(dir);
+  dbs.push(db);
+  return new Device(db, owner.id, who.token, ts.url);
+}
+
+async function serverDoc(col: string, id: string): Promise<JsonMap> {
+  const r = await call(ts.url, 'GET', recordsPath('docs'), {
+    token: owner.token,
+    query: { filter: `col="${col}" && doc_id="${id}"` },
+  });
+  expect(r.status).toBe(200);
+  return r.body.items[0]?.payload;
+}
+
+const product = {
+  id: 'p1',
+  name: 'ເສື້ອ',
+  category: 'shirt',
+  image: '',
+  priceM: 90000,
+  cost: 40000,
+  variants: [{ size: 'M', color: '', stock: 5, barcode: '', price: 0 }],
+};
+let shirtsLeft = product.variants[0]!.stock;
+const ticket = 'ABCDEFGHJ6';
+const offlineTicket = '123456789D';
+
+beforeAll(async () => {
+  ts = await startTestServer({ quiet: true });
+  const shop = await makeShop(ts.url, 'cashday', ['Cashier']);
+  owner = shop.owner;
+  [cashier] = shop.staff as [Account];
+  const desk = deviceOf(owner);
+  const shopId = owner.id;
+  desk.db.putDoc(shopId, 'config', 'main', { shopName: 'ຮ້ານ' });
+  desk.db.putDoc(shopId, 'products', 'p1', product);
+  desk.db.putDoc(shopId, 'members', 'm1', { id: 'm1', name: 'ລູກຄ້າ', phone: '020', points: 0, balance: 0 });
+  desk.db.putDoc(shopId, 'lodge_stays', 'ls1', {
+    id: 'ls1',
+    roomId: 'r1',
+    from: '2026-01-01',
+    to: '2026-01-03',
+    rate: 300000,
+    status: 'in',
+    folio: [],
+  });
+  expect((await desk.drainAll()).failed).toBe(0);
+});
+
+afterAll(async () => {
+  for (const db of dbs) db.close();
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  await ts?.dispose();
+});
+
+/** A sale of one shirt to the member, as the till writes it: order, stock, the variant, points. */
+function sellShirt(db: LocalDb, shopId: string, id: string, over: JsonMap = {}): void {
+  db.transaction(() => {
+    const raw = { id, finalAmount: 90000, memberId: 'm1', pointsEarned: 9, pointsRedeemed: 0, ...over };
+    db.saveSale(sale(id, shopId, { finalAmount: 90000, raw }));
+    db.enqueueStockDelta(shopId, 'p1', -1);
+    shirtsLeft -= 1;
+    db.putDoc(shopId, 'products', 'p1', {
+      ...product,
+      variants: [{ ...product.variants[0], stock: shirtsLeft }],
+    });
+    db.incDocField(shopId, 'members', 'm1', 'points', 9);
+  });
+}
+
+describe("a Cashier's day through the till's upload", () => {
+  it('reaches the back end whole, online and offline, with nothing refused or audited', async () => {
+    const till = deviceOf(cashier);
+    const shop = owner.id;
+    await till.pullAll();
+
+    sellShirt(till.db, shop, 'S-1');
+    // A credit sale: its ledger charge, then the debt.
+    sellShirt(till.db, shop, 'S-2', { paymentMethod: 'Credit', creditBalance: 90000 });
+    till.db.putDoc(shop, 'members/m1/ledger', 'l-1', { type: 'charge', amount: 90000, orderId: 'S-2' });
+    till.db.incDocField(shop, 'members', 'm1', 'balance', 90000);
+    // A debt payment.
+    till.db.putDoc(shop, 'members/m1/ledger', 'l-2', { type: 'payment', amount: 40000, method: 'Cash' });
+    till.db.incDocField(shop, 'members', 'm1', 'balance', -40000);
+    till.db.putDoc(shop, 'cash_moves', 'cm-1', { type: 'debt_in', amount: 40000, memberId: 'm1' });
+    // A void: the sale marked, its points and stock back.
+    till.db.updateOrderFields(shop, 'S-1', { status: 'voided', voidReason: 'ລູກຄ້າປ່ຽນໃຈ' });
+    till.db.incDocField(shop, 'members', 'm1', 'points', -9);
+    till.db.enqueueStockDelta(shop, 'p1', 1);
+    // A room charge on the guest's folio.
+    till.db.putDoc(
+      shop,
+      'lodge_stays',
+      'ls1',
+      { folio: [{ id: 'f1', name: 'ນ້ຳ', qty: 2, price: 10000, cost: 0 }] },
+      { merge: true },
+    );
+    // Two tickets sold.
+    for (const code of [ticket, offlineTicket]) {
+      till.db.putDoc(shop, 'tickets', code, { code, typeId: 'adult', status: 'valid', issuedMs: 1 });
+    }
+    expect((await till.drainAll()).failed).toBe(0);
+
+    // The gate lets the first through: the back end's redeem, then the till's copy of it.
+    const scan = await call(ts.url, 'POST', '/api/tickets/scan', {
+      token: cashier.token,
+      body: { code: ticket, mode: 'redeem', gate: 'A' },
+    });
+    expect(scan.body.verdict).toBe('ok');
+    till.db.putDoc(shop, 'tickets', ticket, scan.body.ticket);
+
+    // Offline: a sale, and the second ticket let through at the gate by the till alone.
+    till.http.offline = true;
+    sellShirt(till.db, shop, 'S-3');
+    const held = till.db.doc(shop, 'tickets', offlineTicket)!;
+    till.db.putDoc(shop, 'tickets', offlineTicket, { ...held, status: 'used', usedMs: 2, offline: true });
+    await till.engine.drain();
+    till.http.offline = false;
+    expect((await till.drainAll()).failed).toBe(0);
+    expect(till.db.outboxCount()).toBe(0);
+
+    expect(await serverDoc('members', 'm1')).toMatchObject({ points: 18, balance: 50000 });
+    expect(await serverDoc('products', 'p1')).toMatchObject({ priceM: 90000, cost: 40000 });
+    expect((await serverDoc('products', 'p1')).variants).toMatchObject([{ size: 'M', stock: 2 }]);
+    expect((await serverDoc('lodge_stays', 'ls1')).folio).toHaveLength(1);
+    expect((await serverDoc('tickets', ticket)).status).toBe('used');
+    expect((await serverDoc('tickets', offlineTicket)).status).toBe('used');
+    const orders = await call(ts.url, 'GET', recordsPath('orders'), { token: owner.token });
+    expect(orders.body.items.map((o: { order_uid: string }) => o.order_uid).sort()).toEqual([
+      'S-1',
+      'S-2',
+      'S-3',
+    ]);
+    const audit = await call(ts.url, 'GET', recordsPath('audit_log'), { token: owner.token });
+    expect(audit.body.items).toEqual([]);
+  });
+});
