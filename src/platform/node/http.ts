@@ -35,8 +35,8 @@ function makeResponse(status: number, headers: Record<string, string>, body: Uin
 /**
  * Node's fetch loads its HTTP parser while it sets up the process's first connections, and a
  * connection the other side drops in that moment is never noticed: its request waits for its
- * own time-out, long after the network is back. That is every connection of a device host
- * started while its server drops them (a proxy or a firewall that resets). One exchange with a
+ * own time-out, long after the network is back. A device host started while its server's
+ * connections are being reset (a proxy or a firewall) meets exactly that. One exchange with a
  * loopback listener of our own loads the parser before any request of ours leaves the process.
  */
 let parserLoaded: Promise<void> | null = null;
