@@ -1,5 +1,7 @@
 // HTTP requests over Node's fetch, with a time-out on the whole exchange (headers and body),
 // so a server that accepts and then stalls cannot hold a caller for ever.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { systemClock } from '../clock';
 import { failureReason, parseHttpUrl, safeUrl } from '../fetch_util';
 import { HttpNetworkError, HttpTimeoutError } from '../ports';
@@ -30,6 +32,40 @@ function makeResponse(status: number, headers: Record<string, string>, body: Uin
   };
 }
 
+/**
+ * Node's fetch loads its HTTP parser while it sets up the process's first connections, and a
+ * connection the other side drops in that moment is never noticed: its request waits for its
+ * own time-out, long after the network is back. A device host started while its server's
+ * connections are being reset (a proxy or a firewall) meets exactly that. One exchange with a
+ * loopback listener of our own loads the parser before any request of ours leaves the process.
+ */
+let parserLoaded: Promise<void> | null = null;
+
+async function loadParser(): Promise<void> {
+  const server = createServer((_req, res) => res.writeHead(204, { Connection: 'close' }).end());
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => resolve());
+    });
+    const { port } = server.address() as AddressInfo;
+    const res = await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(5_000) });
+    await res.arrayBuffer();
+  } catch {
+    // No loopback here: requests go unprepared, as they would without this step.
+  } finally {
+    server.closeAllConnections();
+    server.close();
+  }
+}
+
+/** Node's fetch, once its parser is loaded: the one fetch the device host's adapters use. */
+export const nodeFetch: typeof fetch = async (input, init) => {
+  parserLoaded ??= loadParser();
+  await parserLoaded;
+  return fetch(input, init);
+};
+
 export function createNodeHttp(options: NodeHttpOptions = {}): HttpPort {
   const clock = options.clock ?? systemClock;
   const defaultTimeoutMs = options.defaultTimeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
@@ -48,7 +84,7 @@ export function createNodeHttp(options: NodeHttpOptions = {}): HttpPort {
         controller.abort();
       }, timeoutMs);
       try {
-        const res = await fetch(url, {
+        const res = await nodeFetch(url, {
           method: req.method,
           headers: req.headers,
           // The DOM typing asks for ArrayBuffer-backed bytes; fetch takes any Uint8Array.
