@@ -93,7 +93,7 @@ describe('the A4 report', () => {
     const full = { charged: 12_500_000, paid: 12_500_000 };
     const t = reportTables(
       data({
-        typeRows: [{ label: 'ຄ່າຮຽນ', ...full }],
+        typeRows: [{ key: 'tuition', label: 'ຄ່າຮຽນ', ...full }],
         classRows: [
           { name: 'ປ.1', studentCount: 120, ...full, overdue: 0, overdueStudents: 0 },
           {
@@ -120,13 +120,14 @@ describe('the A4 report', () => {
     expect(t.classes.rows[0]!.at(-1)).toBe('100%');
     for (const table of tables) {
       const widths = columnWidths(table.shares);
-      for (const [cells, bold] of [
+      const rows: [string[], boolean][] = [
         [table.head, true],
-        ...table.rows.map((r) => [r, false]),
+        ...table.rows.map((r): [string[], boolean] => [r, false]),
         [table.total, true],
-      ] as const) {
+      ];
+      for (const [cells, bold] of rows) {
         cells.forEach((cell, k) => {
-          const b = tableCell(cell, INDIGO, bold, widths[k]!);
+          const b = tableCell(cell, 0xff1f2328, bold, widths[k]!);
           expect([b.lines.map((l) => l.text).join(''), b.width <= widths[k]! - 12]).toEqual([cell, true]);
         });
       }
