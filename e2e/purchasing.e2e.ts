@@ -707,6 +707,17 @@ test('an owner moves part of a lot between two warehouses: reserved, sent, part 
     (await lot(main))!['reserved'],
     (await lot(b))!['quantity'],
   ]).toEqual([7, 0, 3]);
+
+  // The loss names the product and its lot, in the list and opened.
+  await page.getByTestId('pur-stock-transfer_loss').click();
+  const loss = (await warehouses()).find((i) => i['kind'] === 'transfer_loss')!;
+  const lossCard = page.getByTestId(`pur-doc-${String(loss['id'])}`);
+  await expect(lossCard).toContainText('• ນ້ຳປາ · LOT-1 × 2');
+  await lossCard.click();
+  const opened = page.getByTestId('pur-doc-line');
+  await expect(opened).toContainText('ນ້ຳປາ');
+  await expect(opened).not.toContainText('lot');
+  await page.getByTestId('pur-doc-close').click();
 });
 
 test('the suppliers tab keeps the list beside the account when wide and one of them when narrow; a supplier\'s "ຊື້ເຄື່ອງ" buys from it', async ({

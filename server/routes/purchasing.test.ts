@@ -630,6 +630,10 @@ describe('server warehouses', () => {
       lines: [{ lotId: lot.lotId, quantity: 1 }],
     });
     expect((await item(tid)).status).toBe('completed');
+    const loss = (await model(owner)).find((i) => i.kind === 'transfer_loss' && i.transferId === tid);
+    expect(loss.lines).toEqual([
+      { lotId: lot.lotId, productId: 'W', name: 'ນ້ຳ', lotCode: 'O1', expiry: '2099-03-01', quantity: 1 },
+    ]);
     // 7 − 5 sent + 1 back; 3 + 3 received; 1 lost on the way.
     expect(await balances('W')).toEqual([
       ['main', 'O1', 3, 0],

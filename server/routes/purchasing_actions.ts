@@ -577,10 +577,23 @@ export const actions: Record<string, Apply> = {
   'transfer.return': (book, b) => settleTransfer(book, b, 'returned'),
   'transfer.loss': (book, b) => {
     const t = settleTransfer(book, b, 'lost');
+    const tLines = rowsOf(t.lines);
     return book.add('transfer_loss', {
       transferId: t.id,
       reason: text(b, 'reason'),
-      lines: lines(b).map((l) => ({ lotId: l.lotId, quantity: l.quantity })),
+      // The loss names what was lost as the transfer line does, so it reads without the transfer.
+      lines: lines(b).map((l) => {
+        const line = tLines.find((x) => x.lotId === l.lotId)!;
+        const out: Body = {
+          lotId: l.lotId,
+          productId: line.productId,
+          name: textOf(line.name),
+          lotCode: textOf(line.lotCode),
+          quantity: l.quantity,
+        };
+        if (textOf(line.expiry) !== '') out.expiry = line.expiry;
+        return out;
+      }),
     });
   },
 };

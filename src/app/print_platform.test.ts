@@ -1,3 +1,6 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { canvasCodec } from '../platform/node/canvas_codec';
 import { columnImageBytes, rasterBandsFromRgba } from '../printing/escpos';
@@ -31,4 +34,26 @@ describe('the conversion workers', () => {
     const back = canvasCodec.decode(wide!)!;
     expect([back.width, back.height]).toEqual([576, 720]);
   });
+
+  it('end by themselves, so the canvas library reports no picture left behind on stderr', async () => {
+    // The library writes straight to the process's stderr: a process of its own shows it.
+    const at = (path: string) => JSON.stringify(new URL(path, import.meta.url).href);
+    const script = `
+      import { canvasCodec } from ${at('../platform/node/canvas_codec.ts')};
+      import { workerImagePort } from ${at('./print_platform.ts')};
+      const w = 576, h = 800;
+      const png = canvasCodec.encodePng({ width: w, height: h, data: new Uint8Array(w * h * 4).fill(255) });
+      for (let i = 0; i < 4; i++) {
+        await Promise.all([workerImagePort.escposImageFromPng(png, '80mm', false), workerImagePort.fitPngWidth(png, 384)]);
+      }
+      console.log('converted');
+    `;
+    const { stdout, stderr } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script],
+      { cwd: fileURLToPath(new URL('../..', import.meta.url)), timeout: 60_000 },
+    );
+    expect(stdout.trim()).toBe('converted');
+    expect(stderr).not.toContain('ObjectRef is not unref');
+  }, 90_000);
 });

@@ -56,7 +56,14 @@ const WORKER_URL = workerUrl();
 // in tests alike.
 const BOOT = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(WORKER_URL.href)}); })`;
 
-/** Runs one task in a fresh worker that ends with it. */
+/** How long a worker that has answered may take to end by itself before it is stopped. */
+export const PRINT_WORKER_EXIT_MS = 30_000;
+
+/**
+ * Runs one task in a fresh worker that ends with it. The worker ends by itself once it has
+ * answered: stopping it at once tears its pictures down while the canvas library still holds
+ * them, and the library then writes "ObjectRef is not unref" for each.
+ */
 export function runInPrintWorker(
   task: PrintWorkerTask,
   transfer: ArrayBuffer[] = [],
@@ -68,7 +75,10 @@ export function runInPrintWorker(
       settled = true;
       if (m.ok) resolve(m.bytes ?? null);
       else reject(new Error(m.error ?? 'print worker failed'));
-      void worker.terminate();
+      // Only one that is still there long after its answer is stopped.
+      const stop = setTimeout(() => void worker.terminate(), PRINT_WORKER_EXIT_MS);
+      stop.unref();
+      worker.once('exit', () => clearTimeout(stop));
     });
     worker.once('error', (e) => {
       if (!settled) reject(e);

@@ -16,7 +16,7 @@ export interface TableTabModulesDeps<T extends TabTill> {
   clock: Clock;
   kitchen?: {
     loadRoutes(): Promise<{ onTable: boolean }>;
-    printKitchenRouted(order: JsonMap): Promise<unknown>;
+    printKitchenRouted(order: JsonMap, opts: { once: boolean }): Promise<unknown>;
   };
   /** The table monitor, opened again after a round sent while ordering for a table. */
   openTables?: (till: T) => Promise<void>;

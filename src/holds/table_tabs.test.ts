@@ -188,7 +188,9 @@ describe('sending the cart to a table', () => {
       cashierId: 'u7',
       dateMs: 1700000000000,
     });
-    await vi.waitFor(() => expect(d.kitchen.printKitchenRouted).toHaveBeenCalledWith(repo.saved[0]));
+    await vi.waitFor(() =>
+      expect(d.kitchen.printKitchenRouted).toHaveBeenCalledWith(repo.saved[0], { once: true }),
+    );
     expect(till.state._cart).toEqual([]);
     expect(till.state._expiredApproved.size).toBe(0);
     expect([...till.state._ownRoundIds]).toEqual(['TBL-1700000000000-dev12345']);

@@ -108,7 +108,7 @@ export interface TableTabsDeps {
   cashierId(): string;
   kitchen?: {
     loadRoutes(): Promise<{ onTable: boolean }>;
-    printKitchenRouted(order: JsonMap): Promise<unknown>;
+    printKitchenRouted(order: JsonMap, opts: { once: boolean }): Promise<unknown>;
   };
   pickSpot(
     busy: ReadonlyMap<string, number>,
@@ -189,7 +189,8 @@ export class TableTabs {
     if (!k) return;
     try {
       const routes = await k.loadRoutes();
-      if (routes.onTable) await k.printKitchenRouted(map);
+      // The device's other pages see the round arrive as a new order: it prints once.
+      if (routes.onTable) await k.printKitchenRouted(map, { once: true });
     } catch (e) {
       this._d.log?.('⚠️ ໃບຄົວສົ່ງເຂົ້າໂຕະ: ' + String(e));
     }

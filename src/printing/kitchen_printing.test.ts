@@ -11,7 +11,10 @@ import type { RgbaImage } from '../platform/ports';
 import { Perms } from '../staff/permissions';
 import { lanFailureMessage, PrintEnv, usbFailureMessage } from './bluetooth_print_service';
 import { decodeEscPos } from './escpos_decode';
-import { KitchenPrinter, type KitchenImageArgs, type KitchenRelay } from './kitchen_printing';
+import { BridgeRegistry } from '../bridge/server';
+import { KitchenPrinter, KitchenTickets, type KitchenImageArgs, type KitchenRelay } from './kitchen_printing';
+import { KITCHEN_PRINT, KitchenPrintClient } from './print_clients';
+import { kitchenPrintApi } from './print_host_services';
 import { PrintQueue } from './print_queue';
 import { PrintRoute, PrintRoutes, PrintTarget } from './print_routing';
 import { closedPrinterPort, testPrintEnv, type TestPrintEnv } from './printing_testing';
@@ -176,6 +179,65 @@ describe('kitchen tickets on their routes', () => {
     expect(sentKitchen).toEqual([[order, 'bar']]);
     expect(drawn).toEqual([]);
     expect(env.bt.writes).toEqual([]);
+  });
+});
+
+describe('one device serving several pages', () => {
+  // The host's kitchen service, and one client of it per open page, as over the wire.
+  let pages: () => KitchenPrintClient;
+  beforeEach(() => {
+    const registry = new BridgeRegistry();
+    registry.serve(
+      KITCHEN_PRINT,
+      kitchenPrintApi(() => env),
+    );
+    KitchenTickets.install(render);
+    pages = () =>
+      new KitchenPrintClient({
+        call: async <T>(service: string, method: string, ...args: unknown[]) =>
+          (await registry.method(service, method)!(...(JSON.parse(JSON.stringify(args)) as unknown[]))) as T,
+      });
+  });
+  afterEach(() => KitchenTickets.install(null));
+  const auto = { once: true };
+  const stations = () => drawn.map((d) => d.station);
+
+  it("prints a new order's tickets once however many pages ask, and again by hand", async () => {
+    await setUp(PrintRoute.same, lanTarget(printer.port));
+    const [till, monitor] = [pages(), pages()];
+    expect(
+      await Promise.all([till.printKitchenRouted(order, auto), monitor.printKitchenRouted(order, auto)]),
+    ).toEqual([2, 0]);
+    // A kitchen monitor following the bar asks for the bar's ticket, already printed.
+    expect(await monitor.printKitchenRouted(order, { ...auto, manual: true, onlyStation: 'bar' })).toBe(0);
+    expect(stations()).toEqual(['ບາ', '']);
+    expect(await monitor.printKitchenRouted(order, { manual: true })).toBe(2);
+    expect(await till.printKitchenRouted({ ...order, id: 'INV-8' }, auto)).toBe(2);
+    expect(stations()).toEqual(['ບາ', '', 'ບາ', '', 'ບາ', '']);
+    expect(env.lines).toContain('Kitchen: INV-7 already printed on this device');
+  });
+
+  it('tries again only the ticket that did not print', async () => {
+    await setUp(PrintRoute.same, lanTarget(closedPort));
+    const [a, b] = [pages(), pages()];
+    expect(await a.printKitchenRouted(order, auto)).toBe(1);
+    expect(await b.printKitchenRouted(order, auto)).toBe(0);
+    expect(stations()).toEqual(['ບາ', '', 'ບາ']);
+  });
+
+  it('hands an order to the print station once', async () => {
+    const sent: string[] = [];
+    const relay: KitchenRelay = {
+      sending: () => true,
+      sendPng: async () => undefined,
+      sendRaw: async () => undefined,
+      sendKitchen: async (o) => void sent.push(String(o['id'])),
+    };
+    env.relay = relay;
+    expect(
+      await Promise.all([pages().printKitchenRouted(order, auto), pages().printKitchenRouted(order, auto)]),
+    ).toEqual([1, 0]);
+    expect(sent).toEqual(['INV-7']);
   });
 });
 

@@ -3,7 +3,7 @@
 // the print queue. A target printer is used alone: a refused network or USB kitchen printer
 // fails its ticket, it never falls back to the receipt printer. Bluetooth targets share the one
 // link with the main printer, so they take the link's lock for the switch and the write.
-import type { JsonMap } from '../common/json_read';
+import { textOf, type JsonMap } from '../common/json_read';
 import { Order } from '../model/order';
 import type { RgbaImage } from '../platform/ports';
 import {
@@ -98,6 +98,31 @@ export function testKitchenOrder(nowMs: number): JsonMap {
   };
 }
 
+/** How many tickets a device remembers having printed by itself; far more than a day's orders. */
+export const PRINTED_TICKETS_KEPT = 5000;
+
+const _printedBy = new WeakMap<PrintEnvironment, Set<string>>();
+
+/**
+ * The tickets this device printed by itself, by order id and station. Every page the device
+ * serves asks for a new order's ticket (the till's table round, its watch on orders from
+ * elsewhere, each open kitchen monitor), and the device prints it once.
+ */
+function printedTickets(e: PrintEnvironment): Set<string> {
+  let set = _printedBy.get(e);
+  if (set === undefined) {
+    set = new Set();
+    _printedBy.set(e, set);
+  }
+  return set;
+}
+
+function remember(set: Set<string>, key: string): void {
+  set.add(key);
+  // A set keeps its order of insertion: the oldest goes first.
+  if (set.size > PRINTED_TICKETS_KEPT) set.delete(set.values().next().value!);
+}
+
 export class KitchenPrinter {
   private readonly _e: PrintEnvironment;
   private readonly _engine: BluetoothPrintService;
@@ -117,28 +142,46 @@ export class KitchenPrinter {
     return new Promise((r) => this._e.clock.setTimeout(r, ms));
   }
 
-  /** The kitchen tickets of a sale, queued; answers how many printed. */
+  /**
+   * The kitchen tickets of a sale, queued; answers how many printed. `once`: the ticket is asked
+   * for by itself, not by hand, so a ticket of the order this device already printed that way
+   * is not printed again.
+   */
   printKitchenRouted(
     order: JsonMap,
-    opts: { manual?: boolean; onlyStation?: string | null } = {},
+    opts: { manual?: boolean; onlyStation?: string | null; once?: boolean } = {},
   ): Promise<number> {
     return PrintQueue.run(() =>
-      this._printKitchenRouted(order, opts.manual ?? false, opts.onlyStation ?? null),
+      this._printKitchenRouted(order, opts.manual ?? false, opts.onlyStation ?? null, opts.once ?? false),
     );
   }
 
-  async _printKitchenRouted(order: JsonMap, manual: boolean, onlyStation: string | null): Promise<number> {
+  async _printKitchenRouted(
+    order: JsonMap,
+    manual: boolean,
+    onlyStation: string | null,
+    once = false,
+  ): Promise<number> {
     const e = this._e;
+    const id = textOf(order['id']);
+    // The queue runs one job at a time, so a second page's ask finds the first one's mark.
+    const printed = once && id !== '' ? printedTickets(e) : null;
+    const keyOf = (station: string) => id + '\u0000' + station;
     if (e.relay.sending()) {
       const relay = kitchenRelayOf(e.relay);
       if (relay === null) throw new PrintError(KITCHEN_RELAY_UNSUPPORTED, 'relay');
+      const key = keyOf('relay:' + (onlyStation ?? ''));
+      if (printed?.has(key)) return this._already(id);
       // The station splits the order by its own routes.
       await relay.sendKitchen(order, onlyStation);
+      if (printed) remember(printed, key);
       return 1;
     }
     const routes = await PrintRoutes.load(e.prefs);
     const stations = KitchenStation.fromPrefs(e.prefs);
-    const jobs = kitchenJobs(order, stations, routes, manual, onlyStation);
+    const all = kitchenJobs(order, stations, routes, manual, onlyStation);
+    const jobs = printed ? all.filter((j) => !printed.has(keyOf(j.stationId))) : all;
+    if (jobs.length === 0 && all.length > 0) return this._already(id);
     const paperSize = this._paper();
     let count = 0;
     let first: unknown = null;
@@ -147,6 +190,7 @@ export class KitchenPrinter {
         const png = await this._kitchenImage(job.order, paperSize, job.stationName);
         await this._printRoute(job.route, png, paperSize);
         count++;
+        if (printed) remember(printed, keyOf(job.stationId));
       } catch (err) {
         e.log('❌ Kitchen (' + (job.stationName || 'main') + ') print error: ' + errorMessage(err));
         first ??= err;
@@ -155,6 +199,11 @@ export class KitchenPrinter {
     if (manual && first !== null) throw first;
     if (count > 0) e.log('✅ Kitchen: ' + count + ' ticket(s)');
     return count;
+  }
+
+  private _already(id: string): number {
+    this._e.log('Kitchen: ' + id + ' already printed on this device');
+    return 0;
   }
 
   async _kitchenImage(order: JsonMap, paperSize: string, stationName: string): Promise<Uint8Array> {

@@ -397,7 +397,7 @@ export class PrintBridgeClient {
   /** The sale's kitchen tickets, each on its route's printer (the host's kitchen printing). */
   async printKitchenRouted(
     orderMap: JsonMap,
-    opts: { manual?: boolean; onlyStation?: string | null } = {},
+    opts: { manual?: boolean; onlyStation?: string | null; once?: boolean } = {},
   ): Promise<void> {
     await new KitchenPrintClient(this._bridge).printKitchenRouted(orderMap, opts);
   }

@@ -17,8 +17,15 @@ export interface KitchenRouteFlags {
 }
 
 export interface KitchenPrintApi {
-  /** The sale's kitchen tickets, each on its route's printer; how many printed. */
-  printKitchenRouted(order: JsonMap, opts: { manual: boolean; onlyStation: string | null }): number;
+  /**
+   * The sale's kitchen tickets, each on its route's printer; how many printed. `once`: asked for
+   * by itself rather than by hand, so the device prints each of the order's tickets only once,
+   * whichever of its pages asks.
+   */
+  printKitchenRouted(
+    order: JsonMap,
+    opts: { manual: boolean; onlyStation: string | null; once: boolean },
+  ): number;
   loadRoutes(): KitchenRouteFlags;
   testRoute(route: JsonMap, stationName: string): void;
 }
@@ -59,11 +66,12 @@ export class KitchenPrintClient {
 
   async printKitchenRouted(
     order: JsonMap,
-    opts: { manual?: boolean; onlyStation?: string | null } = {},
+    opts: { manual?: boolean; onlyStation?: string | null; once?: boolean } = {},
   ): Promise<number> {
     return this._api.printKitchenRouted(order, {
       manual: opts.manual ?? false,
       onlyStation: opts.onlyStation ?? null,
+      once: opts.once ?? false,
     });
   }
 

@@ -36,6 +36,7 @@ export function kitchenPrintApi(env: () => PrintEnvironment): HostImpl<KitchenPr
       return new KitchenPrinter(env()).printKitchenRouted(order, {
         manual: o['manual'] === true,
         onlyStation: optName(o['onlyStation'], 'onlyStation'),
+        once: o['once'] === true,
       });
     },
     loadRoutes: async () => {

@@ -232,6 +232,8 @@ export interface KitchenJob {
   /** The sale's map with only this ticket's lines, and "stationName" when the station has one. */
   order: JsonMap;
   stationName: string;
+  /** The station's id; "" for the ticket of the lines no station takes. */
+  stationId: string;
 }
 
 export function itemInStation(line: unknown, categories: ReadonlySet<string>): boolean {
@@ -262,14 +264,14 @@ export function kitchenJobs(
     const kitchenOf = r.mode === 'kitchen' ? routes.kitchen : r;
     return manual && kitchenOf.isNone ? PrintRoute.same : kitchenOf;
   };
-  const ticket = (route: PrintRoute, part: unknown[], stationName: string): KitchenJob => {
+  const ticket = (route: PrintRoute, part: unknown[], stationName: string, stationId: string): KitchenJob => {
     const map: JsonMap = { ...order, items: part };
     if (stationName !== '') map['stationName'] = stationName;
-    return { route, order: map, stationName };
+    return { route, order: map, stationName, stationId };
   };
   if (stations.length === 0 || onlyStation === '') {
     const r = resolve(routes.kitchen);
-    return r.isNone ? [] : [ticket(r, lines, '')];
+    return r.isNone ? [] : [ticket(r, lines, '', '')];
   }
   const taken = new Set<number>();
   const jobs: KitchenJob[] = [];
@@ -286,13 +288,13 @@ export function kitchenJobs(
     // A station routed nowhere keeps its lines off the kitchen ticket too.
     const r = resolve(routes.stationRoute(st.id));
     if (r.isNone) continue;
-    jobs.push(ticket(r, mine, st.name));
+    jobs.push(ticket(r, mine, st.name, st.id));
   }
   if (onlyStation !== null) return jobs;
   const rest = lines.filter((_, i) => !taken.has(i));
   const r = resolve(routes.kitchen);
   if (rest.length === 0 || r.isNone) return jobs;
-  jobs.push(ticket(r, rest, ''));
+  jobs.push(ticket(r, rest, '', ''));
   return jobs;
 }
 

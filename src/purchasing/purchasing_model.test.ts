@@ -29,6 +29,7 @@ import {
   statusLabel,
   tasksOf,
   dueText,
+  withLossNames,
 } from './purchasing_model';
 
 const inv = (over: JsonMap): JsonMap => ({
@@ -600,5 +601,46 @@ describe("a document card's details", () => {
       { name: 'LOT-1', detail: '3', amount: null },
       { name: '#p3', detail: '2', amount: null },
     ]);
+  });
+});
+
+describe('transfer losses kept with lot ids only', () => {
+  const transfer = {
+    kind: 'transfer',
+    id: 't1',
+    lines: [
+      { lotId: 'lot_a', productId: 'p1', name: 'ນ້ຳປາ', lotCode: 'L-1', quantity: 5 },
+      { lotId: 'lot_b', productId: 'p2', name: '', lotCode: 'L-2', quantity: 3 },
+    ],
+  };
+  const lot = { kind: 'balance', id: 'b9', lotId: 'lot_c', productId: 'p3', name: 'ສະບູ', lotCode: 'L-3' };
+  const loss = (lines: JsonMap[]): JsonMap => ({ kind: 'transfer_loss', id: 'x', transferId: 't1', lines });
+  const names = (l: JsonMap) => withLossNames([transfer, lot, l], (id) => (id === 'p2' ? 'ນ້ຳມັນ' : ''));
+
+  it.each<[string, JsonMap, JsonMap]>([
+    [
+      "the transfer line's name and lot",
+      { lotId: 'lot_a', quantity: 2 },
+      { lotId: 'lot_a', productId: 'p1', name: 'ນ້ຳປາ', lotCode: 'L-1', quantity: 2 },
+    ],
+    [
+      "the product's name when the line has none",
+      { lotId: 'lot_b', quantity: 1 },
+      { lotId: 'lot_b', productId: 'p2', name: 'ນ້ຳມັນ', lotCode: 'L-2', quantity: 1 },
+    ],
+    [
+      'the lot itself when the transfer is gone',
+      { lotId: 'lot_c', quantity: 1 },
+      { lotId: 'lot_c', productId: 'p3', name: 'ສະບູ', lotCode: 'L-3', quantity: 1 },
+    ],
+    [
+      'a line that names its goods stays as it is',
+      { lotId: 'lot_a', productId: 'p1', name: 'ປາແດກ', lotCode: 'K', quantity: 1 },
+      { lotId: 'lot_a', productId: 'p1', name: 'ປາແດກ', lotCode: 'K', quantity: 1 },
+    ],
+  ])('%s', (_what, line, want) => {
+    const out = names(loss([line]));
+    expect(out[2]!.lines).toEqual([want]);
+    expect(cardLineRows(out[2]!, () => '')[0]!.name).toBe(want.name);
   });
 });

@@ -381,6 +381,35 @@ export function outstandingLines(t: JsonMap): (JsonMap & { outstanding: number }
     .filter((l) => l.outstanding > 0);
 }
 
+/**
+ * Transfer losses whose lines name the lost goods: a loss kept before its lines carried them has
+ * only the lot id and quantity, so its lines take the product, name and lot code of the transfer
+ * line of that lot (else of the lot itself), and the product's own name when that has none.
+ * `productName` answers "" for a product it does not know.
+ */
+export function withLossNames(items: readonly JsonMap[], productName: (id: string) => string): JsonMap[] {
+  return items.map((loss) => {
+    if (loss.kind !== 'transfer_loss' || !Array.isArray(loss.lines)) return loss;
+    const transfer = items.find((i) => i.kind === 'transfer' && i.id === loss.transferId);
+    const tLines = Array.isArray(transfer?.lines) ? (transfer.lines as JsonMap[]) : [];
+    const lines = (loss.lines as JsonMap[]).map((l) => {
+      if (textOf(l.name) !== '') return l;
+      const from =
+        tLines.find((x) => x.lotId === l.lotId) ??
+        items.find((i) => i.kind === 'balance' && i.lotId === l.lotId) ??
+        {};
+      const productId = textOf(l.productId) || textOf(from.productId);
+      return {
+        ...l,
+        productId,
+        name: textOf(from.name) || productName(productId),
+        lotCode: textOf(l.lotCode) || textOf(from.lotCode),
+      };
+    });
+    return { ...loss, lines };
+  });
+}
+
 /** Whether a transfer can be made: two warehouses and some lot with stock not held. */
 export function canTransfer(items: readonly JsonMap[]): boolean {
   return (

@@ -9,11 +9,13 @@ import { reportDataOf, schoolReportA4Api, schoolWorkbookApi } from './school_pag
 import {
   BOX_H,
   BOX_W,
+  columnWidths,
   dueLine,
   fitScale,
   reportTables,
   SCALE,
   schoolReportPng,
+  tableCell,
 } from './school_report_a4_pdf';
 
 const month = (m: string, o: Partial<SchoolReportData['monthRows'][number]> = {}) => ({
@@ -85,6 +87,51 @@ describe('the A4 report', () => {
       '500,000',
     ]);
     expect(dueLine(data({ items: 30_000 }))).toContain(' · ໃນຍອດເກັບໄດ້ ມີປຶ້ມ/ຊຸດ 30,000 (ກີບ)');
+  });
+
+  it('every figure is drawn whole inside its column, "100%" in the narrow "%" column too', () => {
+    const full = { charged: 12_500_000, paid: 12_500_000 };
+    const t = reportTables(
+      data({
+        typeRows: [{ key: 'tuition', label: 'ຄ່າຮຽນ', ...full }],
+        classRows: [
+          { name: 'ປ.1', studentCount: 120, ...full, overdue: 0, overdueStudents: 0 },
+          {
+            name: 'ປ.2',
+            studentCount: 95,
+            charged: 9_000_000,
+            paid: 1_000_000,
+            overdue: 8_000_000,
+            overdueStudents: 88,
+          },
+        ],
+        monthRows: [
+          month('2025-10', {
+            charged: 21_500_000,
+            discounts: 1_500_000,
+            collected: 13_500_000,
+            expenses: 2_250_000,
+            outstanding: 8_000_000,
+          }),
+        ],
+      }),
+    );
+    const tables = [t.types!, t.classes, t.months];
+    expect(t.classes.rows[0]!.at(-1)).toBe('100%');
+    for (const table of tables) {
+      const widths = columnWidths(table.shares);
+      const rows: [string[], boolean][] = [
+        [table.head, true],
+        ...table.rows.map((r): [string[], boolean] => [r, false]),
+        [table.total, true],
+      ];
+      for (const [cells, bold] of rows) {
+        cells.forEach((cell, k) => {
+          const b = tableCell(cell, 0xff1f2328, bold, widths[k]!);
+          expect([b.lines.map((l) => l.text).join(''), b.width <= widths[k]! - 12]).toEqual([cell, true]);
+        });
+      }
+    }
   });
 
   it('a school of many classes still fits one page, uniformly smaller', async () => {

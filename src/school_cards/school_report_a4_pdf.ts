@@ -6,7 +6,7 @@ import { finishPdf, newPdfDoc } from '../printing/doc_printer';
 import { loMonth, parseMonthKey } from '../service_sales/rent';
 import { dmyHm, schoolMoney } from '../school/school_format';
 import { pctText, type SchoolReportData } from '../school/school_report';
-import { css, layoutText, type TextBlock } from '../slips/slip_canvas';
+import { css, fittingSize, layoutText, type TextBlock } from '../slips/slip_canvas';
 
 export const BOX_W = 560;
 export const BOX_H = 792;
@@ -57,9 +57,24 @@ export interface ReportTable {
   total: string[];
 }
 
+/**
+ * One table cell in a column `columnW` wide: size 10, or smaller when a figure such as "100%" is
+ * wider than a narrow column, since a figure must be read whole. A label still too long at the
+ * smallest size ends in "…".
+ */
+export function tableCell(text: string, colour: number, bold: boolean, columnW: number): TextBlock {
+  const room = Math.max(1, columnW - 12);
+  return tp(text, fittingSize(text, 10, room, bold), colour, bold, room);
+}
+
+/** The width of each column of a table across the report's column. */
+export function columnWidths(shares: readonly number[]): number[] {
+  const all = shares.reduce((a, b) => a + b, 0);
+  return shares.map((s) => (COL_W * s) / all);
+}
+
 function table(t: ReportTable): Block {
-  const all = t.shares.reduce((a, b) => a + b, 0);
-  const widths = t.shares.map((s) => (COL_W * s) / all);
+  const widths = columnWidths(t.shares);
   const rows = [
     { cells: t.head, bold: true },
     ...t.rows.map((cells) => ({ cells, bold: false })),
@@ -79,8 +94,9 @@ function table(t: ReportTable): Block {
         r.cells.forEach((cell, k) => {
           const w = widths[k]!;
           const colour = !r.bold && k > 0 ? (t.colours[k] ?? INK) : INK;
-          const b = tp(cell, 10, colour, r.bold, Math.max(1, w - 12));
-          b.paint(c, k === 0 ? x + 6 : x + w - 6 - b.width, top + 3);
+          const b = tableCell(cell, colour, r.bold, w);
+          // A cell drawn smaller sits in the middle of the row's line.
+          b.paint(c, k === 0 ? x + 6 : x + w - 6 - b.width, top + 3 + (10 * 1.25 - b.height) / 2);
           x += w;
         });
         if (i > 0) {

@@ -294,15 +294,20 @@ export function centredText(
   });
 }
 
-/** One centred line whose font shrinks (down to 6 px, at most 24 tries) until it fits the width. */
-export function fitText(text: string, fontSize: number, maxWidth: number, bold = false): TextBlock {
+/** The font size, from `fontSize` down to 6 px (at most 24 tries), at which one line of `text` fits the width. */
+export function fittingSize(text: string, fontSize: number, maxWidth: number, bold = false): number {
   let size = fontSize;
   for (let n = 0; n < 24; n++) {
     const w = layoutText(text, { size, weight: bold ? 700 : 400, lineHeight: 1.1 }).width;
     if (w <= maxWidth || size <= 6) break;
     size = Math.max(6, size * Math.max(0.7, (maxWidth / w) * 0.98));
   }
-  return centredText(text, size, maxWidth, bold, 1);
+  return size;
+}
+
+/** One centred line whose font shrinks (down to 6 px, at most 24 tries) until it fits the width. */
+export function fitText(text: string, fontSize: number, maxWidth: number, bold = false): TextBlock {
+  return centredText(text, fittingSize(text, fontSize, maxWidth, bold), maxWidth, bold, 1);
 }
 
 /** One paint step: a fixed height and what it draws with its top at y. */

@@ -70,7 +70,10 @@ const GREEN = '#43A047';
 export interface KitchenPrinter {
   hasMainTarget(): boolean;
   loadRoutes(): Promise<{ kitchenMode: string }>;
-  printKitchenRouted(order: JsonMap, opts: { manual?: boolean; onlyStation?: string | null }): Promise<void>;
+  printKitchenRouted(
+    order: JsonMap,
+    opts: { manual?: boolean; onlyStation?: string | null; once?: boolean },
+  ): Promise<void>;
 }
 
 export interface KitchenRepo {
@@ -204,7 +207,11 @@ function KitchenView({
       printed.current.add(id);
       void ensureOrderQueue(repo, o)
         .then((m) =>
-          inputs.printer!.printKitchenRouted({ ...m }, { onlyStation: selected || null, manual: true }),
+          inputs.printer!.printKitchenRouted(
+            { ...m },
+            // Another page of this device may print the same new order: the device prints it once.
+            { onlyStation: selected || null, manual: true, once: true },
+          ),
         )
         .catch((e: unknown) => console.error('⚠️ auto-print kitchen: ', e));
     }

@@ -204,8 +204,9 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
         writeMeta: (id, data) => repo.setDoc('orders_meta', id, data, { merge: true }),
         nextQueueNo: () => repo.nextQueueNo(),
         printsRemote: () => new KitchenPrintClient(bridge).loadRoutes().then((r) => r.onRemote),
+        // Every page of the device watches the orders: the device prints each ticket once.
         printKitchen: (order) =>
-          new KitchenPrintClient(bridge).printKitchenRouted(order).then(() => undefined),
+          new KitchenPrintClient(bridge).printKitchenRouted(order, { once: true }).then(() => undefined),
         notify: (title, body, background) => void NotifService.showNewOrder(body, title, background),
         noticeRead: (titles) => NotifService.dismissTitled(titles),
         play: (delivery) => AppSounds.play(delivery ? 'orderDelivery' : 'orderNew'),
