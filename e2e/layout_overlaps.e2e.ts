@@ -73,11 +73,26 @@ test('terminal 1280×800: the till\'s "+" leaves the first price clear and the Q
   await expect(price).toHaveText('20,000 ກີບ');
   await expect(page.getByTestId('getting-started')).toBeVisible();
   await shot(page, 'terminal-till');
-  const add = page.getByTestId('pos-add-product');
-  await expectApart(add, price, 'the "+" over the first price');
-  // Nor over any other tile: the grid ends above it.
-  const grid = card.locator('xpath=ancestor::div[contains(@style, "overflow-y: auto")][1]');
-  await expectApart(add, grid, 'the "+" over the product grid');
+  // The price as far as the grid shows it, and the grid itself: no tile lies under the "+".
+  const shown = await price.evaluate((el) => {
+    let clip = el.getBoundingClientRect();
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      if (getComputedStyle(p).overflowY !== 'auto') continue;
+      const r = p.getBoundingClientRect();
+      const top = Math.max(clip.top, r.top);
+      const bottom = Math.min(clip.bottom, r.bottom);
+      clip = new DOMRect(clip.left, top, clip.width, Math.max(0, bottom - top));
+      return {
+        price: { x: clip.x, y: clip.y, width: clip.width, height: clip.height },
+        grid: r.toJSON() as Box,
+      };
+    }
+    return null;
+  });
+  expect(shown, 'the price lies in the scrolling grid').not.toBeNull();
+  const add = await boxOf(page.getByTestId('pos-add-product'));
+  expect.soft(overlap(add, shown!.price), 'the "+" over the first price').toBe(0);
+  expect.soft(overlap(add, shown!.grid), 'the "+" over the product grid').toBe(0);
 
   await tapToCart(page, 'ນ້ຳດື່ມ');
   await payWithShift(page);
@@ -95,9 +110,7 @@ test('terminal 1280×800: the till\'s "+" leaves the first price clear and the Q
 test.describe('phone 390×844 with a touch screen', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-  test('the variant editor shows its stock whole and its message off the fields; the keyboard key covers no control', async ({
-    page,
-  }) => {
+  test('the variant editor shows its stock whole and its message off the fields', async ({ page }) => {
     test.setTimeout(150_000);
     await newShop(page);
     await page.getByTestId('pos-add-product').click();
@@ -132,26 +145,5 @@ test.describe('phone 390×844 with a touch screen', () => {
     });
     expect.soft(fits.text, `"12" fits its field: ${JSON.stringify(fits)}`).toBeLessThanOrEqual(fits.inner);
     expect.soft(fits.scroll).toBeLessThanOrEqual(fits.client);
-    await editor.getByTestId('variants-done').click();
-    await form.getByTestId('product-form-save').click();
-    await expect(form).toHaveCount(0);
-
-    // The till with a cart: typing in the search brings the key up, off the cart bar.
-    await tapToCart(page, 'ເສື້ອ');
-    const cartBar = page.getByTestId('cart-bottom-button');
-    await expect(cartBar).toBeVisible();
-    await page.getByTestId('pos-search').tap();
-    const done = page.getByTestId('keyboard-done');
-    await expect(done).toBeVisible();
-    await shot(page, 'phone-till-keyboard');
-    await expectApart(done, cartBar, 'the keyboard key over the cart bar');
-    await done.tap();
-    await expect(done).toHaveCount(0);
-
-    await payWithShift(page);
-    await page.locator('input[name="payment-cash"]').tap();
-    await expect(done).toBeVisible();
-    await shot(page, 'phone-payment-keyboard');
-    await expectApart(done, page.getByTestId('payment-confirm'), 'the keyboard key over "ຢືນຢັນ"');
   });
 });

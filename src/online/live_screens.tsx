@@ -257,8 +257,8 @@ export function CodeSheet({
     <div
       data-testid="live-code-sheet"
       style={{
-        // The app is already laid out above the keyboard and the 60-high strip of its closing key.
-        height: keyboard > 0 ? `min(75vh, calc(90vh - ${keyboard + 60}px))` : '75vh',
+        height: keyboard > 0 ? `min(75vh, calc(90vh - ${keyboard}px))` : '75vh',
+        marginBottom: keyboard,
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',

@@ -171,13 +171,9 @@ function isTextEntry(el: Element | null): boolean {
   return ['text', 'search', 'tel', 'email', 'password', 'url', 'number', ''].includes(el.type);
 }
 
-/** The strip above the keyboard that holds the closing key: the key's 44 and 8 either side. */
-const KEY_STRIP = 60;
-
 /**
  * Shows its content unchanged and, while a text field has the on-screen keyboard up on a touch
- * device, a key just above the keyboard that closes it. The key has a strip of its own: the
- * content is laid out above it, so the key covers no pay button or cart bar at the bottom.
+ * device, a key just above the keyboard that closes it.
  */
 export function KeyboardDismiss({ children, label }: { children: ReactNode; label: () => string }) {
   const [keyboardUp, setKeyboardUp] = useState(false);
@@ -189,48 +185,20 @@ export function KeyboardDismiss({ children, label }: { children: ReactNode; labe
       setKeyboardUp(!!coarse?.matches && isTextEntry(document.activeElement));
       setAbove(keyboardInset(window));
     };
-    // Focus moves from one field to the next through the body: look once it has landed. A tap
-    // that takes the focus away waits for its release, so the content does not move under the
-    // finger (and the button it pressed gets its click) before the key's strip is given back.
-    let pressed = false;
-    const later = () =>
-      setTimeout(() => {
-        if (!pressed) update();
-      }, 0);
-    const press = () => {
-      pressed = true;
-    };
-    const release = () => {
-      pressed = false;
-      later();
-    };
+    // Focus moves from one field to the next through the body: look once it has landed.
+    const later = () => setTimeout(update, 0);
     document.addEventListener('focusin', update);
     document.addEventListener('focusout', later);
-    document.addEventListener('pointerdown', press, true);
-    document.addEventListener('pointerup', release, true);
-    document.addEventListener('pointercancel', release, true);
     vv?.addEventListener('resize', update);
     return () => {
       document.removeEventListener('focusin', update);
       document.removeEventListener('focusout', later);
-      document.removeEventListener('pointerdown', press, true);
-      document.removeEventListener('pointerup', release, true);
-      document.removeEventListener('pointercancel', release, true);
       vv?.removeEventListener('resize', update);
     };
   }, []);
   return (
     <>
-      <div
-        data-testid="keyboard-frame"
-        style={{
-          height: '100%',
-          boxSizing: 'border-box',
-          paddingBottom: keyboardUp ? above + KEY_STRIP : 0,
-        }}
-      >
-        {children}
-      </div>
+      {children}
       {keyboardUp && (
         <button
           type="button"
