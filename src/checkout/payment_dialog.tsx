@@ -357,6 +357,9 @@ export function PaymentDialog({ dialog, nav }: { dialog: PaymentDialogController
           style={{
             display: 'flex',
             flexDirection: 'column',
+            // As tall as the frame lets it be, so only the middle scrolls.
+            flex: '1 1 auto',
+            minHeight: 0,
             maxHeight: 'calc(100vh - 48px)',
             boxSizing: 'border-box',
             padding: '12px 16px 16px',

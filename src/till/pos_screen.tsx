@@ -197,39 +197,39 @@ export function TillScreen(props: TillScreenProps) {
                   canEdit={canEdit}
                   now={now}
                 />
+                {canAddProduct && (
+                  // The add button has a band of its own under the grid (above the phone's cart
+                  // bar), so it never lies over a tile's price, whatever the card above pushed down.
+                  <div style={{ flex: 'none', padding: '8px 16px 16px' }}>
+                    <button
+                      type="button"
+                      aria-label="ເພີ່ມສິນຄ້າ"
+                      data-testid="pos-add-product"
+                      onClick={() => void till._addProduct()}
+                      style={{
+                        width: 56,
+                        height: 56,
+                        borderRadius: 16,
+                        border: 0,
+                        background: brand,
+                        color: '#fff',
+                        boxShadow: '0 4px 12px rgba(0,0,0,0.3)',
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'center',
+                        cursor: 'pointer',
+                      }}
+                    >
+                      <Icon name="add" size={30} />
+                    </button>
+                  </div>
+                )}
               </div>
             </div>
             {!narrow && <CartSide till={till} s={s} paper={paper} actions={cartActions} />}
           </div>
         </PosStyleBackground>
       </div>
-      {canAddProduct && (
-        <button
-          type="button"
-          aria-label="ເພີ່ມສິນຄ້າ"
-          data-testid="pos-add-product"
-          onClick={() => void till._addProduct()}
-          style={{
-            position: 'absolute',
-            left: 16,
-            bottom: narrow && cartCount > 0 ? 84 : 16,
-            width: 56,
-            height: 56,
-            borderRadius: 16,
-            border: 0,
-            background: brand,
-            color: '#fff',
-            boxShadow: '0 4px 12px rgba(0,0,0,0.3)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            zIndex: 5,
-          }}
-        >
-          <Icon name="add" size={30} />
-        </button>
-      )}
       {narrow && cartCount > 0 && (
         <CartBottomButton
           till={till}

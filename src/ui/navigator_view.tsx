@@ -259,10 +259,27 @@ export function snackLift(root: HTMLElement, bar: HTMLElement): number {
   const front = frontLayer(root);
   if (!front) return 0;
   const screen = root.getBoundingClientRect();
+  return climbOver(root, bar, (r) => r.top >= screen.top + screen.height / 2 && r.top < screen.bottom);
+}
+
+/**
+ * The lift of the bar to the first gap between the shown controls of the route in front, from
+ * the bottom up, that holds it (the space between a form's fields); null when there is none.
+ * For a place where the lift over the bottom rows lands on a field and the top is taken too.
+ */
+export function snackGap(root: HTMLElement, bar: HTMLElement): number | null {
+  const screen = root.getBoundingClientRect();
+  const lift = climbOver(root, bar, (r) => r.bottom > screen.top && r.top < screen.bottom);
+  return screen.bottom - lift - bar.getBoundingClientRect().height - 16 < screen.top ? null : lift;
+}
+
+/** The distance from the bottom of the screen to the first clear place over the chosen controls. */
+function climbOver(root: HTMLElement, bar: HTMLElement, chosen: (r: DOMRect) => boolean): number {
+  const front = frontLayer(root);
+  if (!front) return 0;
+  const screen = root.getBoundingClientRect();
   const box = bar.getBoundingClientRect();
-  const rects = controlsBeside(front, box).filter(
-    (r) => r.top >= screen.top + screen.height / 2 && r.top < screen.bottom,
-  );
+  const rects = controlsBeside(front, box).filter(chosen);
   let top = screen.bottom;
   for (;;) {
     const zoneTop = top - box.height - 16;
@@ -337,12 +354,13 @@ function SnackBar({
         nav.hideSnack();
         return;
       }
-      const lift = place === 'top' ? 0 : snackLift(root, bar.current);
+      let lift = place === 'top' ? 0 : snackLift(root, bar.current);
       // Lifted over a tall form's bottom rows it may land on the fields above them: then the top
-      // of the screen, where a dialog has its title, when that hides nothing.
-      const top =
-        place === 'top' ||
-        (coversControl(root, bar.current, lift) && !coversControl(root, bar.current, null));
+      // of the screen, where a dialog has its title, when that hides nothing; else the first gap
+      // between the fields that holds it.
+      const landsOnControl = place !== 'top' && coversControl(root, bar.current, lift);
+      const top = place === 'top' || (landsOnControl && !coversControl(root, bar.current, null));
+      if (!top && landsOnControl) lift = snackGap(root, bar.current) ?? lift;
       setAtTop(top);
       setLift(top ? 0 : lift);
     };

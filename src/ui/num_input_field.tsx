@@ -38,6 +38,34 @@ const fieldStyle: CSSProperties = {
   color: 'inherit',
 };
 
+/** A side's padding in pixels as a style gives it (a number, or the sides of a `padding` text). */
+function sidePadding(style: CSSProperties, side: 'left' | 'right'): number {
+  const own = side === 'left' ? style.paddingLeft : style.paddingRight;
+  if (typeof own === 'number') return own;
+  if (typeof own === 'string') return parseFloat(own) || 0;
+  const all = style.padding;
+  if (typeof all === 'number') return all;
+  if (typeof all !== 'string') return 14;
+  const parts = all
+    .trim()
+    .split(/\s+/)
+    .map((p) => parseFloat(p) || 0);
+  const i = side === 'right' ? 1 : parts.length === 4 ? 3 : 1;
+  return parts[Math.min(i, parts.length - 1)]!;
+}
+
+/**
+ * The least width that shows the whole figure: a digit's width per character and one for the
+ * caret, within the field's padding and border. A row that squeezes the field gives way instead.
+ */
+function figureMinWidth(text: string, style: CSSProperties): string {
+  const sides = sidePadding(style, 'left') + sidePadding(style, 'right') + 2;
+  const fit = `calc(${text.length + 1}ch + ${sides}px)`;
+  const own = style.minWidth;
+  if (own === undefined || own === 0 || own === '0') return fit;
+  return `max(${typeof own === 'number' ? `${own}px` : own}, ${fit})`;
+}
+
 export function NumInputField(props: NumInputFieldProps) {
   const { value, onChange, allowDecimal = false, onSubmit, style, ...rest } = props;
   const input = useRef<HTMLInputElement>(null);
@@ -84,7 +112,7 @@ export function NumInputField(props: NumInputFieldProps) {
       value={value}
       onChange={handleChange}
       onKeyDown={handleKey}
-      style={{ ...fieldStyle, ...style }}
+      style={{ ...fieldStyle, ...style, minWidth: figureMinWidth(value, { ...fieldStyle, ...style }) }}
     />
   );
 }

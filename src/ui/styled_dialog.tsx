@@ -117,7 +117,8 @@ export function StyledDialog({
     display: 'flex',
     flexDirection: 'column',
     borderRadius: frameShape.radius,
-    overflow: 'hidden',
+    // Clipped, not hidden: scrolling a field into view must move the body, never the title.
+    overflow: 'clip',
     background: dialogBackground(look),
     color: dialogTextColor(look),
   };

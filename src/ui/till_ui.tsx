@@ -58,7 +58,9 @@ export function TillDialogFrame({
         display: 'flex',
         flexDirection: 'column',
         boxSizing: 'border-box',
-        overflow: 'hidden',
+        // Clipped, not hidden: a box scrolled into view inside (the payment QR) must not scroll the
+        // frame itself and lift its title out of the top.
+        overflow: 'clip',
         color: cssColor(AppColors.textBody),
         boxShadow: '0 12px 40px rgba(0, 0, 0, 0.28)',
       }}

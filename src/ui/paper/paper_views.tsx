@@ -229,7 +229,21 @@ export function NotebookTilt({ children }: { children: ReactNode }) {
   useLook();
   const deg = notebookTiltOf(activePosStyle());
   if (deg === 0) return <>{children}</>;
-  return <div style={{ transform: `rotate(${deg}deg)`, transformOrigin: 'center' }}>{children}</div>;
+  // A column that shrinks with the dialog, so the content's own scrolling part takes the squeeze.
+  return (
+    <div
+      style={{
+        transform: `rotate(${deg}deg)`,
+        transformOrigin: 'center',
+        display: 'flex',
+        flexDirection: 'column',
+        flex: '1 1 auto',
+        minHeight: 0,
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
 /** A whole page laid on its paper: ruled notebook paper, kraft for cork, nothing under plain or dark. */

@@ -365,6 +365,8 @@ export function appThemeCss(t: AppTheme, scope: string): string {
     `${within} .tilmo-text-field input:focus, ${within} .tilmo-text-field textarea:focus { box-shadow: inset 0 0 0 ${t.input.focusedBorder.width}px ${c(t.input.focusedBorder.color)}; }`,
     `${within} .tilmo-tab-bar [role="tab"] { color: ${c(t.tabBar.unselectedLabel)}; border-bottom: 2px solid transparent; }`,
     `${within} .tilmo-tab-bar [role="tab"][aria-selected="true"] { color: ${c(t.tabBar.label)}; border-bottom-color: ${c(t.tabBar.indicator)}; }`,
+    // Every disabled button looks it, whoever drew it; one that dims itself (inline) keeps its own.
+    `${within} button:disabled, ${within} [role="button"][aria-disabled="true"] { opacity: 0.45; cursor: default; }`,
   ].join('\n');
 }
 

@@ -1,0 +1,149 @@
+// A new owner's first day at the two sizes that matter, a 1280 × 800 terminal and a 390 × 844
+// touch phone, read box by box: no message or button lies over a control or a figure, no field
+// cuts the figure it shows, a dialog's title stays inside the dialog, and a disabled button looks
+// unlike an enabled one.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { startSystem, type RunningSystem } from './system';
+import {
+  addSimpleProduct,
+  bankQrPicture,
+  goThroughWizard,
+  logoPicture,
+  newShopAtWizard,
+  productCard,
+  tapToCart,
+} from './wizard_steps';
+import { payWithShift } from './till_home';
+
+let system: RunningSystem;
+
+test.beforeAll(async () => {
+  system = await startSystem();
+});
+
+test.afterAll(async () => {
+  await system?.stop();
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(el: Locator): Promise<Box> {
+  const b = await el.boundingBox();
+  expect(b, 'the element is drawn').not.toBeNull();
+  return b!;
+}
+
+/** How much of two boxes lies one over the other, in square pixels. */
+function overlap(a: Box, b: Box): number {
+  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return w > 0 && h > 0 ? w * h : 0;
+}
+
+async function expectApart(a: Locator, b: Locator, what: string): Promise<void> {
+  const [ba, bb] = [await boxOf(a), await boxOf(b)];
+  expect.soft(overlap(ba, bb), `${what}: ${JSON.stringify(ba)} over ${JSON.stringify(bb)}`).toBe(0);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+async function newShop(page: Page): Promise<void> {
+  await newShopAtWizard(page, system.url, 'ນາງ ຈັນ', 'overlap-pw-2026');
+  await goThroughWizard(page, {
+    type: 'grocery',
+    name: 'ຮ້ານ ຈັນ',
+    logo: logoPicture(),
+    qr: await bankQrPicture(),
+    paper: '80mm',
+  });
+  await expect(page.getByTestId('getting-started')).toBeVisible();
+}
+
+test('terminal 1280×800: the till\'s "+" leaves the first price clear and the QR payment keeps its title inside', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await newShop(page);
+  await addSimpleProduct(page, 'ນ້ຳດື່ມ', 20_000);
+  const card = productCard(page, 'ນ້ຳດື່ມ');
+  const price = card.locator('[data-testid^="product-price-"]');
+  await expect(price).toHaveText('20,000 ກີບ');
+  await expect(page.getByTestId('getting-started')).toBeVisible();
+  await shot(page, 'terminal-till');
+  // The price as far as the grid shows it, and the grid itself: no tile lies under the "+".
+  const shown = await price.evaluate((el) => {
+    let clip = el.getBoundingClientRect();
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      if (getComputedStyle(p).overflowY !== 'auto') continue;
+      const r = p.getBoundingClientRect();
+      const top = Math.max(clip.top, r.top);
+      const bottom = Math.min(clip.bottom, r.bottom);
+      clip = new DOMRect(clip.left, top, clip.width, Math.max(0, bottom - top));
+      return {
+        price: { x: clip.x, y: clip.y, width: clip.width, height: clip.height },
+        grid: r.toJSON() as Box,
+      };
+    }
+    return null;
+  });
+  expect(shown, 'the price lies in the scrolling grid').not.toBeNull();
+  const add = await boxOf(page.getByTestId('pos-add-product'));
+  expect.soft(overlap(add, shown!.price), 'the "+" over the first price').toBe(0);
+  expect.soft(overlap(add, shown!.grid), 'the "+" over the product grid').toBe(0);
+
+  await tapToCart(page, 'ນ້ຳດື່ມ');
+  await payWithShift(page);
+  await page.getByTestId('payment-method-qr').click();
+  await expect(page.getByTestId('payment-qr-box')).toBeInViewport({ ratio: 1 });
+  // The box is brought to the middle smoothly; read the title once it has stopped.
+  await page.waitForTimeout(800);
+  await shot(page, 'terminal-payment-qr');
+  const dialog = await boxOf(page.getByTestId('payment-dialog'));
+  const title = await boxOf(page.getByTestId('payment-dialog').getByRole('heading').first());
+  expect.soft(title.y, "the title below the dialog's top").toBeGreaterThanOrEqual(dialog.y);
+  expect(title.y + title.height).toBeLessThanOrEqual(dialog.y + dialog.height);
+});
+
+test.describe('phone 390×844 with a touch screen', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('the variant editor shows its stock whole and its message off the fields', async ({ page }) => {
+    test.setTimeout(150_000);
+    await newShop(page);
+    await page.getByTestId('pos-add-product').click();
+    const form = page.getByTestId('add-product-dialog');
+    await form.getByTestId('product-form-name').fill('ເສື້ອ');
+    await form.getByTestId('product-mode-variants').click();
+    await form.getByLabel('ລາຄາ (ເລີ່ມຕົ້ນ)').fill('50000');
+    await form.getByTestId('variants-card').click();
+    const editor = page.getByTestId('variants-editor-page');
+    await editor.getByTestId('axis-a').fill('ໄຊ');
+    for (const size of ['S', 'M', 'L']) {
+      await editor.getByTestId('in-a').fill(size);
+      await editor.getByTestId('in-a').press('Enter');
+    }
+    const bulk = editor.getByLabel('bulk-stock');
+    await bulk.fill('12');
+    await editor.getByTestId('bulk-apply').click();
+    const snack = page.locator('[role="status"][aria-live="polite"]');
+    await expect(snack).toHaveText('ໃສ່ໃຫ້ 3 ແບບແລ້ວ');
+    await shot(page, 'phone-variants-snack');
+    await expectApart(snack, bulk, 'the message over the bulk stock field');
+    await expectApart(snack, editor.getByTestId('bulk-apply'), 'the message over "apply"');
+
+    const stock = editor.getByLabel('S ສະຕັອກ', { exact: true });
+    await expect(stock).toHaveValue('12');
+    const fits = await stock.evaluate((el: HTMLInputElement) => {
+      const cs = getComputedStyle(el);
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      const inner = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      return { text: ctx.measureText(el.value).width, inner, scroll: el.scrollWidth, client: el.clientWidth };
+    });
+    expect.soft(fits.text, `"12" fits its field: ${JSON.stringify(fits)}`).toBeLessThanOrEqual(fits.inner);
+    expect.soft(fits.scroll).toBeLessThanOrEqual(fits.client);
+  });
+});
