@@ -7,13 +7,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { JsonMap } from '../../common/json_read';
-import { call, makeShop, recordsPath, startTestServer, type TestServer } from '../../../server/test_support';
-import { killGroup, runScript } from '../../../scripts/test_processes';
-import { MANIFEST_TIMEOUT_MS } from '../../till_services/update_check';
-import { ResetProxy } from '../../platform/node/reset_proxy_testing';
-import { REQUEST_TIMEOUT_MS } from './pocketbase_target';
-import { openStore, saveProduct } from './sync_testing';
+import type { JsonMap } from '../common/json_read';
+import { call, makeShop, recordsPath, startTestServer, type TestServer } from '../../server/test_support';
+import { killGroup, runScript } from '../../scripts/test_processes';
+import { MANIFEST_TIMEOUT_MS } from '../till_services/update_check';
+import { ResetProxy } from '../platform/node/reset_proxy_testing';
+import { REQUEST_TIMEOUT_MS } from '../store/sync/pocketbase_target';
+import { openStore, saveProduct } from '../store/sync/sync_testing';
 
 const childScript = fileURLToPath(new URL('./sync_reconnect_child.ts', import.meta.url));
 /** Well inside every request's own limit: an answer this quick did not wait for a time-out. */

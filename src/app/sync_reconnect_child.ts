@@ -4,10 +4,10 @@
 //   manifest <url>                      on its input "manifest" fetches the update manifest
 // It prints "started" once its sync runs, "sold <id>", "sent <jobs left> <errors>" when a press
 // has finished, and "manifest <status or none> <ms>".
-import { nodePlatform } from '../../platform/node';
-import { fetchManifest } from '../../till_services/update_manifest_host';
-import { SyncScheduler } from './sync_scheduler';
-import { openStore, sell } from './sync_testing';
+import { nodePlatform } from '../platform/node';
+import { fetchManifest } from '../till_services/update_manifest_host';
+import { SyncScheduler } from '../store/sync/sync_scheduler';
+import { openStore, sell } from '../store/sync/sync_testing';
 
 const platform = nodePlatform();
 const [mode, ...args] = process.argv.slice(2);
