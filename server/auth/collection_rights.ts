@@ -6,6 +6,7 @@
 // refuses their writes. Other documents every member reads, but only some may change (the
 // settings behind a screen offered by a right or to the Admin alone): `writeRights` below.
 import { Product } from '../../src/model/product';
+import { ProductVariant } from '../../src/model/product_parts';
 import { Perms } from '../../src/staff/permissions';
 import type { Row, Storage } from '../storage/storage';
 import { adminRole, isShopOwner, roleRank } from './access';
@@ -68,8 +69,17 @@ export type WriteNeed =
   | { readonly right: string; readonly refused: string }
   | { readonly role: typeof adminRole | 'Manager'; readonly refused: string };
 
-/** The kept part of a document's payload, in a form two versions of it compare by. */
-export type KeptPart = (payload: Record<string, unknown>) => Record<string, unknown>;
+/** Who writes a document: its stored payload (null for a new one) and the rights held now. */
+export interface PartWriter {
+  readonly stored: Record<string, unknown> | null;
+  readonly can: (key: string) => boolean;
+}
+
+/**
+ * The kept part of a document's payload, in a form two versions of it compare by; for a part
+ * that some other rights open in part, what is kept from this writer.
+ */
+export type KeptPart = (payload: Record<string, unknown>, writer: PartWriter) => Record<string, unknown>;
 
 /** The part made of these payload keys as they stand. */
 export function keys(...names: string[]): KeptPart {
@@ -93,6 +103,16 @@ export interface WriteRight {
   readonly open?: (was: Record<string, unknown> | null, will: Record<string, unknown> | null) => boolean;
   /** Whether an increment (`docs/inc`) of the part stays open to every member. */
   readonly increments?: boolean;
+  /**
+   * For a change of a standing document by a member without the needs: the payload stored
+   * instead of a refusal (the stored part kept, what the member may write taken), so the part
+   * is unchanged. For writes a device sends from a copy that may be older than the stored one.
+   */
+  readonly keep?: (
+    was: Record<string, unknown>,
+    will: Record<string, unknown>,
+    can: (key: string) => boolean,
+  ) => Record<string, unknown>;
 }
 
 const adminOnly = (refused: string): readonly WriteNeed[] => [{ role: adminRole, refused }];
@@ -161,10 +181,87 @@ function nonZero(v: unknown): unknown {
 }
 
 /**
- * A product as its editor sets it, without the stock a sale moves: read the way the devices
- * read it, so the defaults a device writes out on saving a sold variant are no change.
+ * Keys of a product that screens offered by rights other than the editor's write as well: the
+ * product's own keys, and the keys of each variant and each sales unit.
  */
-function productEditorPart(p: Record<string, unknown>): Record<string, unknown> {
+interface SharedProductKeys {
+  /** Any of them opens the keys; none listed: every member (with `when`). */
+  readonly rights: readonly string[];
+  readonly keys: readonly string[];
+  readonly lineKeys?: readonly string[];
+  /** Only for the products whose stored record is such. */
+  readonly when?: (stored: Record<string, unknown>) => boolean;
+}
+
+const productSharedKeys: readonly SharedProductKeys[] = [
+  // A goods receipt (by order or by the agri buying desk) and a restock average the paid cost in.
+  { rights: ['purchasing', 'purchasing.receive', 'stock.manage'], keys: ['cost'] },
+  // Label printing from the stock page fills the blank barcodes.
+  { rights: ['stock.manage', 'stock.view'], keys: ['barcode'], lineKeys: ['barcode'] },
+  // The shop settings bring foreign-priced products to new rates, or rebase them all on baht.
+  {
+    rights: ['settings.shop'],
+    keys: [
+      'priceM',
+      'priceS',
+      'priceL',
+      'wholesalePrice',
+      'cost',
+      'priceCurrency',
+      'priceForeign',
+      'costForeign',
+      'branchPrices',
+    ],
+    lineKeys: ['price', 'wholesale'],
+  },
+  // The ingredient screen, offered to every member, edits and receives the kitchen's ingredients.
+  {
+    rights: [],
+    keys: ['name', 'unit', 'lowStockThreshold', 'cost'],
+    when: (stored) => stored.isIngredient === true,
+  },
+];
+
+/** The shared keys this member may write of this stored product. */
+function heldProductKeys(
+  stored: Record<string, unknown>,
+  can: (key: string) => boolean,
+): { keys: Set<string>; lineKeys: Set<string> } {
+  const keys = new Set<string>();
+  const lineKeys = new Set<string>();
+  for (const s of productSharedKeys) {
+    if (s.when && !s.when(stored)) continue;
+    if (s.rights.length > 0 && !s.rights.some(can)) continue;
+    for (const k of s.keys) keys.add(k);
+    for (const k of s.lineKeys ?? []) lineKeys.add(k);
+  }
+  return { keys, lineKeys };
+}
+
+function mapsOf(v: unknown): Record<string, unknown>[] | null {
+  return Array.isArray(v)
+    ? v.map((x) =>
+        x !== null && typeof x === 'object' && !Array.isArray(x) ? (x as Record<string, unknown>) : {},
+      )
+    : null;
+}
+
+/** A variant's name, as the devices match a sold variant to the product's (see ProductVariant). */
+function variantLabel(v: Record<string, unknown>): string {
+  return ProductVariant.fromJson(v).label;
+}
+
+/**
+ * A product as its editor sets it, without the stock a sale moves and the keys given: read the
+ * way the devices read it, so the defaults a device writes out on saving a sold variant are no change.
+ */
+function productEditorPart(
+  p: Record<string, unknown>,
+  held: { keys: ReadonlySet<string>; lineKeys: ReadonlySet<string> } = {
+    keys: new Set(),
+    lineKeys: new Set(),
+  },
+): Record<string, unknown> {
   let m: Record<string, unknown>;
   try {
     const id = typeof p.id === 'string' ? p.id : '';
@@ -173,14 +270,61 @@ function productEditorPart(p: Record<string, unknown>): Record<string, unknown> 
     m = { ...p };
   }
   delete m.stock;
-  if (Array.isArray(m.variants)) {
-    m.variants = m.variants.map((v: unknown) => {
-      if (v === null || typeof v !== 'object') return v;
-      const { stock: _, ...rest } = v as Record<string, unknown>;
-      return rest;
+  for (const k of held.keys) delete m[k];
+  const line = (drop: readonly string[]) => (v: unknown) => {
+    if (v === null || typeof v !== 'object') return v;
+    const rest = { ...(v as Record<string, unknown>) };
+    for (const k of drop) delete rest[k];
+    return rest;
+  };
+  if (Array.isArray(m.variants)) m.variants = m.variants.map(line(['stock', ...held.lineKeys]));
+  if (Array.isArray(m.units) && held.lineKeys.size > 0) m.units = m.units.map(line([...held.lineKeys]));
+  return m;
+}
+
+/**
+ * What is stored of a product write by a member without the editor's right: the stored product,
+ * with the write's stock (the product's, and each stored variant's from the write's variant of
+ * the same name) and the shared keys the member may write. Variants the write adds or drops are
+ * not taken: a till's sale from an older copy keeps the owner's later prices, and a forged price
+ * never lands.
+ */
+function keptProduct(
+  was: Record<string, unknown>,
+  will: Record<string, unknown>,
+  can: (key: string) => boolean,
+): Record<string, unknown> {
+  const held = heldProductKeys(was, can);
+  const out: Record<string, unknown> = { ...was };
+  for (const k of ['stock', ...held.keys]) {
+    if (Object.hasOwn(will, k)) out[k] = will[k];
+    else delete out[k];
+  }
+  const storedVariants = mapsOf(was.variants);
+  const sentVariants = mapsOf(will.variants);
+  if (storedVariants && sentVariants) {
+    out.variants = storedVariants.map((v) => {
+      const label = variantLabel(v);
+      const sent = sentVariants.find((x) => variantLabel(x) === label);
+      if (!sent) return v;
+      const kept = { ...v };
+      for (const k of ['stock', ...held.lineKeys]) if (Object.hasOwn(sent, k)) kept[k] = sent[k];
+      return kept;
     });
   }
-  return m;
+  const storedUnits = mapsOf(was.units);
+  const sentUnits = mapsOf(will.units);
+  if (storedUnits && sentUnits && held.lineKeys.size > 0) {
+    // Units have no name to match by beyond their place in the list, which the editor alone changes.
+    out.units = storedUnits.map((u, i) => {
+      const sent = sentUnits[i];
+      if (!sent) return u;
+      const kept = { ...u };
+      for (const k of held.lineKeys) if (Object.hasOwn(sent, k)) kept[k] = sent[k];
+      return kept;
+    });
+  }
+  return out;
 }
 
 /**
@@ -254,12 +398,14 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
   // The pickup queue's display key and settings; its state is driven by every holder of the right.
   { col: 'food_queue_config', needs: [queueRight, { role: 'Manager', refused: queueRightTexts.notManager }] },
   { col: 'food_queue_state', needs: [queueRight] },
-  // A sale writes a product's stock (and its variants' stock), never what the editor sets.
+  // A sale writes a product's stock (and its variants' stock), never what the editor sets;
+  // other screens write the shared keys above for the holders of their rights.
   {
     col: 'products',
-    part: productEditorPart,
+    part: (p, w) => productEditorPart(p, w.stored ? heldProductKeys(w.stored, w.can) : undefined),
     needs: [{ right: 'product.edit', refused: 'ບໍ່ມີສິດແກ້ໄຂສິນຄ້າ' }],
     open: changeOnly,
+    keep: keptProduct,
   },
   // A sale and a debt payment move these by their own amounts through increments (see
   // member_audit); setting them to a value is the member screen's.

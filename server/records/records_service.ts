@@ -37,7 +37,7 @@ import { MemberAudit } from './member_audit';
 import { checkServerOnlyDoc } from './server_only_docs';
 import { keptServicePayload } from './stay_service_lines';
 import { publishRecord } from './publish_record';
-import { checkColRight, checkDocRight, maySeeDoc, visibleDocsFilter } from './right_docs';
+import { checkColRight, checkDocRight, keptDocPayload, maySeeDoc, visibleDocsFilter } from './right_docs';
 import { checkTableWrite } from './write_table';
 import {
   isShopConfigRow,
@@ -324,7 +324,12 @@ export class Records {
         const change: Row = { ...values, ...plan.values, updated: this._storage.stamp() };
         if (def.name === 'docs') {
           if ('payload' in change) change.payload = refilledPins(caller.role, current, change.payload);
-          const after = { ...current, ...change };
+          let after = { ...current, ...change };
+          const keptPart = keptDocPayload(this._storage, caller, current, after);
+          if (keptPart !== null) {
+            change.payload = keptPart;
+            after = { ...current, ...change };
+          }
           checkDocRight(this._storage, caller, current, after);
           checkServerOnlyDoc(current, after);
           const kept = keptServicePayload(current, after);

@@ -14,6 +14,7 @@ import {
   userMaySee,
   writeRights,
   type KeptPart,
+  type PartWriter,
   type WriteRight,
 } from '../auth/collection_rights';
 import { rightRefused } from '../http/api_error';
@@ -60,13 +61,42 @@ export function checkDocRight(
     if (!row) continue;
     checkColRight(storage, caller, row.col);
   }
-  let can: ((key: string) => boolean) | null = null;
+  const can = rightsNow(storage, caller);
   for (const rule of writeRights) {
-    if ((how === 'increment' && rule.increments) || !changesPart(rule, before, after)) continue;
-    can ??= rightsOf(storage, caller);
-    for (const need of rule.needs) if (!meetsNeed(caller, can!, need)) throw rightRefused(need.refused);
+    if ((how === 'increment' && rule.increments) || !changesPart(rule, before, after, can)) continue;
+    for (const need of rule.needs) if (!meetsNeed(caller, can, need)) throw rightRefused(need.refused);
   }
   checkPaidBill(storage, caller, before, after);
+}
+
+/**
+ * The payload to store instead of a change that a rule keeps rather than refuses (see `keep`)
+ * for a member without its needs; null when the write is stored as sent.
+ */
+export function keptDocPayload(
+  storage: Pick<Storage, 'findOne'>,
+  caller: Caller,
+  before: Row,
+  after: Row,
+): string | null {
+  const was = livePayload(before);
+  if (!was || !livePayload(after)) return null;
+  const can = rightsNow(storage, caller);
+  let kept: Row | null = null;
+  for (const rule of writeRights) {
+    if (!rule.keep || !isOf(rule, before)) continue;
+    const now: Row = kept ?? after;
+    if (!changesPart(rule, before, now, can)) continue;
+    if (rule.needs.every((need) => meetsNeed(caller, can, need))) continue;
+    kept = { ...now, payload: JSON.stringify(rule.keep(was, payloadOf(now), can)) };
+  }
+  return kept ? String(kept.payload) : null;
+}
+
+/** The caller's rights, read from the shop configuration once and only when first asked. */
+function rightsNow(storage: Pick<Storage, 'findOne'>, caller: Caller): (key: string) => boolean {
+  let can: ((key: string) => boolean) | null = null;
+  return (key) => (can ??= rightsOf(storage, caller))(key);
 }
 
 function isOf(rule: WriteRight, row: Row | null): row is Row {
@@ -78,11 +108,17 @@ function isOf(rule: WriteRight, row: Row | null): row is Row {
  * part, a change of it (a record that is not the document, or is marked deleted, holds none;
  * an absent value, null, false, an empty text and an empty map are the same).
  */
-function changesPart(rule: WriteRight, before: Row | null, after: Row | null): boolean {
+function changesPart(
+  rule: WriteRight,
+  before: Row | null,
+  after: Row | null,
+  can: (key: string) => boolean,
+): boolean {
   const was = isOf(rule, before) ? before : null;
   const will = isOf(rule, after) ? after : null;
   if (!was && !will) return false;
-  if (rule.part && partOf(rule.part, was) === partOf(rule.part, will)) return false;
+  const writer: PartWriter = { stored: livePayload(was), can };
+  if (rule.part && partOf(rule.part, was, writer) === partOf(rule.part, will, writer)) return false;
   return !rule.open?.(livePayload(was), livePayload(will));
 }
 
@@ -92,10 +128,10 @@ function livePayload(row: Row | null): Record<string, unknown> | null {
 }
 
 /** The kept part of a document, in a form that compares by text. */
-function partOf(part: KeptPart, row: Row | null): string {
+function partOf(part: KeptPart, row: Row | null, writer: PartWriter): string {
   if (!row || Number(row.deleted) === 1) return '{}';
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(part(payloadOf(row)))) {
+  for (const [k, v] of Object.entries(part(payloadOf(row), writer))) {
     const empty =
       v === undefined ||
       v === null ||

@@ -14,6 +14,8 @@ let ts: TestServer;
 let owner: Account;
 let manager: Account;
 let cashier: Account;
+/** A Cashier the owner lets receive goods, and nothing more. */
+let receiver: Account;
 
 const docBody = (col: string, id: string, payload: unknown) => ({
   doc_uid: `${owner.id}/${col}/${id}`,
@@ -52,12 +54,15 @@ async function stored(col: string, id: string): Promise<Record<string, unknown>>
 
 beforeAll(async () => {
   ts = await startTestServer({ quiet: true });
-  const shop = await makeShop(ts.url, 'salekeys', ['Manager', 'Cashier']);
+  const shop = await makeShop(ts.url, 'salekeys', ['Manager', 'Cashier', 'Cashier']);
   owner = shop.owner;
-  [manager, cashier] = shop.staff as [Account, Account];
+  [manager, cashier, receiver] = shop.staff as [Account, Account, Account];
   await made(owner, 'config', 'main', {
     shopName: 'ຮ້ານ',
-    staffPerms: { [cashier.id]: { 'sale.void': false, 'expense.manage': false } },
+    staffPerms: {
+      [cashier.id]: { 'sale.void': false, 'expense.manage': false },
+      [receiver.id]: { 'purchasing.receive': true },
+    },
     staffPins: { [owner.id]: { name: 'ເຈົ້າຂອງ', role: 'Admin', pin: 'v2$1$4$aa$bb' } },
   });
 });
@@ -99,15 +104,6 @@ interface Case {
 }
 
 const cases: Case[] = [
-  {
-    name: 'a product’s price and cost',
-    col: 'products',
-    stored: coffee,
-    forged: { priceM: 1, cost: 0 },
-    refused: 'ບໍ່ມີສິດແກ້ໄຂສິນຄ້າ',
-    open: [() => ({ stock: 9 }), soldVariant],
-    holder: 'manager',
-  },
   {
     name: 'a member’s debt and points set to a value',
     col: 'members',
@@ -225,6 +221,92 @@ describe("a Cashier's token writing the keys beside a sale's", () => {
     expect((await patch(cashier, id, { ...used, status: 'valid' })).status).toBe(403);
     const again = await scan('redeem');
     expect([again.status, again.body.verdict]).toEqual([200, 'used']);
+  });
+});
+
+describe("a product written by a member without the editor's right", () => {
+  const coffeeL = { size: 'L', color: '', stock: 4, barcode: '', price: 20000 };
+  /** The owner's product now: prices changed since the tills last pulled it. */
+  const now = { ...coffee, priceM: 18000, cost: 7000, variants: [...coffee.variants, coffeeL] };
+  const withoutStock = ({ stock: _, ...rest }: Record<string, unknown>) => rest;
+  const put = async (who: Account, id: string, payload: Record<string, unknown>) => {
+    const r = await patch(who, id, payload);
+    expect(r.status, r.text).toBe(200);
+    return r.body.payload as Record<string, unknown>;
+  };
+
+  interface KeptCase {
+    name: string;
+    who: () => Account;
+    /** What the device sends, from its copy. */
+    sent: () => Record<string, unknown>;
+    stored: Record<string, unknown>;
+  }
+  const keptCases: KeptCase[] = [
+    {
+      // Sold from a copy older than the owner's price change: the variant list without L.
+      name: 'a till’s sale from an older copy: the owner’s prices kept, the sold variant’s stock taken',
+      who: () => cashier,
+      sent: soldVariant,
+      stored: { ...withoutStock(now), variants: [{ ...coffee.variants[0], stock: 2 }, coffeeL] },
+    },
+    {
+      name: 'a forged price and cost: nothing of them stored',
+      who: () => cashier,
+      sent: () => ({ ...now, priceM: 1, cost: 0, variants: now.variants.map((v) => ({ ...v, price: 1 })) }),
+      stored: now,
+    },
+    {
+      name: 'variants added or dropped: not taken, the stored ones keep their stock',
+      who: () => cashier,
+      sent: () => ({
+        ...now,
+        variants: [
+          { ...coffeeL, stock: 3 },
+          { size: 'XL', color: '', stock: 50, barcode: '', price: 1 },
+        ],
+      }),
+      stored: { ...now, variants: [coffee.variants[0], { ...coffeeL, stock: 3 }] },
+    },
+    {
+      // A goods receipt writes the product from the receiver's copy with the averaged cost.
+      name: 'a goods receipt’s cost by a receiver: taken, the older price kept',
+      who: () => receiver,
+      sent: () => ({ ...Product.fromJson(coffee).toJson(), cost: 6500 }),
+      stored: { ...now, cost: 6500 },
+    },
+    {
+      name: 'the same cost by a Cashier who may not receive goods: kept',
+      who: () => cashier,
+      sent: () => ({ ...now, cost: 6500 }),
+      stored: now,
+    },
+  ];
+
+  it.each(keptCases.map((c, i) => [c.name, c, i] as const))('%s', async (_n, c, i) => {
+    const docId = `p-kept-${i}`;
+    const id = await made(owner, 'products', docId, { ...coffee, id: docId });
+    await put(owner, id, { ...now, id: docId });
+    const answer = await put(c.who(), id, { ...c.sent(), id: docId });
+    expect(await stored('products', docId)).toEqual({ ...c.stored, id: docId });
+    expect(answer).toEqual({ ...c.stored, id: docId });
+  });
+
+  it("is stored as sent for the editor's right, and an ingredient's own screen stays open to every member", async () => {
+    const id = await made(owner, 'products', 'p-edit', coffee);
+    expect(await put(manager, id, { ...coffee, priceM: 1, cost: 0 })).toMatchObject({ priceM: 1, cost: 0 });
+    const sugar = {
+      id: 'i1',
+      name: 'ນ້ຳຕານ',
+      category: 'ingredient',
+      image: '',
+      priceM: 0,
+      cost: 100,
+      isIngredient: true,
+    };
+    const ing = await made(owner, 'products', 'i1', sugar);
+    const edited = { ...sugar, name: 'ນ້ຳຕານຊາຍ', unit: 'kg', lowStockThreshold: 3, cost: 120 };
+    expect(await put(cashier, ing, { ...edited, priceM: 5 })).toEqual(edited);
   });
 });
 

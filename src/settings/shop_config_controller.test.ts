@@ -600,6 +600,17 @@ describe('search', () => {
   });
 });
 
+describe('the pharmacy switch', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('for an Admin %s: offered and taken %s', (admin, taken) => {
+    const { c } = open({ admin });
+    c.edit({ pharmacyMode: true, name: 'ຮ້ານຢາ' });
+    expect([c.offersPharmacyMode, c.form.pharmacyMode, c.form.name]).toEqual([taken, taken, 'ຮ້ານຢາ']);
+  });
+});
+
 describe('the look pickers', () => {
   const logo = 'data:image/jpeg;base64,AAAA';
   const blue = 0xff1e88e5;

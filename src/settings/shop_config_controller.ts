@@ -463,7 +463,16 @@ export class ShopConfigController extends Controller<ShopConfigState> {
 
   // ---- editing ------------------------------------------------------------------------------
 
+  /** The pharmacy switch decides who reads the owner's PIN: the back end takes it from the Admin alone. */
+  get offersPharmacyMode(): boolean {
+    return this._p.isAdmin;
+  }
+
   edit(patch: Partial<ShopForm>): void {
+    if ('pharmacyMode' in patch && !this.offersPharmacyMode) {
+      const { pharmacyMode: _, ...rest } = patch;
+      patch = rest;
+    }
     this.emit((s) => ({ form: { ...s.form, ...patch } }));
   }
 

@@ -651,14 +651,18 @@ export function ShopConfigDialog({ create }: { create: () => ShopConfigControlle
             'modes',
             modesSummary(f),
             <>
-              <SwitchRow
-                title="ໂໝດຮ້ານຢາ"
-                subtitle="ຢາໝົດອາຍຸຂາຍບໍ່ໄດ້ຖ້າເຈົ້າຂອງບໍ່ອະນຸມັດ · ຄົ້ນຫາດ້ວຍຊື່ຕົວຢາ + ເຫັນຢາທີ່ໃຊ້ແທນກັນ · ພິມປ້າຍວິທີກິນຢາ"
-                on={f.pharmacyMode}
-                onChange={(v) => c.edit({ pharmacyMode: v })}
-                testId="pharmacy-mode"
-              />
-              <Divider />
+              {c.offersPharmacyMode && (
+                <>
+                  <SwitchRow
+                    title="ໂໝດຮ້ານຢາ"
+                    subtitle="ຢາໝົດອາຍຸຂາຍບໍ່ໄດ້ຖ້າເຈົ້າຂອງບໍ່ອະນຸມັດ · ຄົ້ນຫາດ້ວຍຊື່ຕົວຢາ + ເຫັນຢາທີ່ໃຊ້ແທນກັນ · ພິມປ້າຍວິທີກິນຢາ"
+                    on={f.pharmacyMode}
+                    onChange={(v) => c.edit({ pharmacyMode: v })}
+                    testId="pharmacy-mode"
+                  />
+                  <Divider />
+                </>
+              )}
               <SwitchRow
                 title="ໂໝດລ້າງລົດ"
                 subtitle="ເປີດແລ້ວ ໜ້າຈ່າຍເງິນຈະໃສ່ 'ທະບຽນລົດ' + ເລືອກ 'ພະນັກງານທີ່ລ້າງ' → ມີລາຍງານຄ່າຄອມຕ່ອຄັນ"

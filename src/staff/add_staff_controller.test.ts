@@ -5,6 +5,8 @@ import { createNodeHttp } from '../platform/node/http';
 import { Timestamp } from '../repo/docstore/fs_compat';
 import { Firebase, FirebaseAuth } from '../shell/auth/firebase_auth';
 import { PocketBaseAuth } from '../shell/auth/pocketbase_auth';
+import { FirebaseAuthException } from '../shell/auth/auth_errors';
+import { staffFullMessage } from '../../server/auth/accounts';
 import { PrefsSessionStore } from '../shell/auth/prefs_session_store';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { AddStaffController, addStaffTexts } from './add_staff_controller';
@@ -178,6 +180,15 @@ describe('adding a staff account', () => {
     c.setEmail(fresh());
     await c._createStaff();
     expect(screen.closed).toHaveLength(2);
+  });
+
+  it("a refusal shows the back end's own Lao reason", async () => {
+    const c = controller(async () => {
+      throw new FirebaseAuthException('operation-not-allowed', staffFullMessage);
+    });
+    fill(c, { name: 'A', email: 'x@y.z', password: 'secret-pw' });
+    await c._createStaff();
+    expect(screen.snacks.map((s) => s.message)).toEqual([staffFullMessage]);
   });
 
   it('another failure shows "Error: " and its text', async () => {

@@ -9,6 +9,7 @@ import { Controller } from '../common/controller';
 import { textOf, type JsonMap } from '../common/json_read';
 import { FieldServerTimestamp } from '../repo/docstore/field_value';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
+import { AppError } from '../platform/errors';
 import type { AuditChange } from '../repo/audit_log';
 import { roleCashier, roleManager } from './permissions';
 import { snackRed, type AuditRecorder, type SnackUi } from './staff_ui';
@@ -160,8 +161,10 @@ export class AddStaffController extends Controller<AddStaffState> {
     } catch (e) {
       if (this.disposed) return;
       const text = errorText(e);
+      // A refusal carries the back end's Lao reason (a shop whose staff accounts are full).
+      const refused = e instanceof AppError && e.code === 'operation-not-allowed' ? e.message : null;
       this._deps.ui.showSnack(
-        text.includes('email-already-in-use') ? addStaffTexts.emailTaken : 'Error: ' + text,
+        text.includes('email-already-in-use') ? addStaffTexts.emailTaken : (refused ?? 'Error: ' + text),
         {
           background: snackRed,
         },

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/test_support';
+import { staffFullMessage } from '../../../server/auth/accounts';
 import { FormatError } from '../../common/json_read';
 import { createNodeHttp } from '../../platform/node/http';
 import type { HttpPort, HttpRequest, HttpResponse } from '../../platform/ports';
@@ -148,6 +149,20 @@ describe('replies mapped to codes', () => {
       ['email-already-in-use', 'ອີເມລນີ້ມີຄົນໃຊ້ແລ້ວ'],
     ],
     ['sign-up 403', 'createUser', 403, '{}', ['operation-not-allowed', 'ບໍ່ມີສິດສ້າງບັນຊີ']],
+    [
+      'sign-up 403 with an English reason',
+      'createUser',
+      403,
+      '{"message":"Only the shop\'s Admin can add accounts to the shop."}',
+      ['operation-not-allowed', 'ບໍ່ມີສິດສ້າງບັນຊີ'],
+    ],
+    [
+      'sign-up 403 for a shop whose staff accounts are full',
+      'createUser',
+      403,
+      JSON.stringify({ status: 403, message: staffFullMessage }),
+      ['operation-not-allowed', staffFullMessage],
+    ],
     ['sign-up other', 'createUser', 502, 'gateway', ['unknown', 'ສ້າງບັນຊີບໍ່ໄດ້ (502)']],
     ['refresh 500', 'refresh', 500, '{}', ['network-request-failed', 'ຕໍ່ອາຍຸບໍ່ໄດ້ (500)']],
     ['reset 500', 'reset', 500, '{}', ['unknown', 'ສ່ງບໍ່ໄດ້ (500)']],

@@ -52,6 +52,9 @@ function fieldCode(data: JsonMap, field: string): string | null {
   return isMap(f) && typeof f.code === 'string' ? f.code : null;
 }
 
+/** A text in Lao script: a reply of the back end meant for the user. */
+const laoText = /[\u0E80-\u0EFF]/;
+
 export class PocketBaseAuth implements AuthBackend {
   readonly baseUrl: URL;
 
@@ -120,7 +123,11 @@ export class PocketBaseAuth implements AuthBackend {
     }
     if (emailCode !== null) throw new FirebaseAuthException('invalid-email', authMessages.invalidEmail);
     if (passwordCode !== null) throw new FirebaseAuthException('weak-password', authMessages.weakPassword);
-    if (res.status === 403) throw new FirebaseAuthException('operation-not-allowed', authMessages.notAllowed);
+    if (res.status === 403) {
+      // The back end's own Lao reason (the shop's staff accounts are full) says what to do.
+      const msg = typeof reply.message === 'string' && laoText.test(reply.message) ? reply.message : null;
+      throw new FirebaseAuthException('operation-not-allowed', msg ?? authMessages.notAllowed);
+    }
     throw new FirebaseAuthException('unknown', authMessages.createFailed(res.status));
   }
 

@@ -164,3 +164,41 @@ describe("a Cashier's day through the till's upload", () => {
     expect(audit.body.items).toEqual([]);
   });
 });
+
+describe('a till selling from an older copy of a product', () => {
+  it("uploads the sold variant's stock, keeps the owner's later price, and ends with it on the till", async () => {
+    const desk = deviceOf(owner);
+    const till = deviceOf(cashier);
+    const shop = owner.id;
+    const jacket = {
+      id: 'p2',
+      name: 'ເສື້ອກັນໜາວ',
+      category: 'shirt',
+      image: '',
+      priceM: 120000,
+      cost: 50000,
+      variants: [{ size: 'L', color: '', stock: 4, barcode: '', price: 0 }],
+    };
+    desk.db.putDoc(shop, 'products', 'p2', jacket);
+    expect((await desk.drainAll()).failed).toBe(0);
+    await till.pullAll();
+
+    // The owner raises the price on the desk while the till is offline and sells one.
+    desk.db.putDoc(shop, 'products', 'p2', { ...jacket, priceM: 130000, cost: 55000 });
+    expect((await desk.drainAll()).failed).toBe(0);
+    till.http.offline = true;
+    till.db.putDoc(shop, 'products', 'p2', { ...jacket, variants: [{ ...jacket.variants[0], stock: 3 }] });
+    await till.engine.drain();
+    till.http.offline = false;
+    expect((await till.drainAll()).failed).toBe(0);
+    expect(till.db.outboxCount()).toBe(0);
+
+    expect(await serverDoc('products', 'p2')).toMatchObject({
+      priceM: 130000,
+      cost: 55000,
+      variants: [{ size: 'L', stock: 3 }],
+    });
+    await till.pullAll();
+    expect(till.db.productRow(shop, 'p2')).toMatchObject({ price_m: 130000, cost: 55000 });
+  });
+});
