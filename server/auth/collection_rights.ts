@@ -170,6 +170,8 @@ const mainConfig = { col: 'config', docId: 'main' } as const;
 export const memberPointsRefused = 'ບໍ່ມີສິດແກ້ແຕ້ມ ຫຼື ໜີ້ຂອງສະມາຊິກ';
 export const ticketStatusRefused = 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ປີ້ທີ່ໃຊ້ແລ້ວ ຫຼື ຍົກເລີກແລ້ວໄດ້';
 export const pharmacyModeRefused = 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ເປີດ ຫຼື ປິດໂໝດຮ້ານຢາໄດ້';
+export const productEditRefused = 'ບໍ່ມີສິດແກ້ໄຂສິນຄ້າ';
+export const promoManageRefused = 'ບໍ່ມີສິດຈັດການໂປຣໂມຊັນ';
 
 /** A new document or a removal: what creates and removes is not a change of the part. */
 function changeOnly(was: Record<string, unknown> | null, will: Record<string, unknown> | null): boolean {
@@ -403,7 +405,7 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
   {
     col: 'products',
     part: (p, w) => productEditorPart(p, w.stored ? heldProductKeys(w.stored, w.can) : undefined),
-    needs: [{ right: 'product.edit', refused: 'ບໍ່ມີສິດແກ້ໄຂສິນຄ້າ' }],
+    needs: [{ right: 'product.edit', refused: productEditRefused }],
     open: changeOnly,
     keep: keptProduct,
   },
@@ -423,7 +425,7 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
       const { isActive: _, ...rest } = p;
       return rest;
     },
-    needs: [{ right: 'promo.manage', refused: 'ບໍ່ມີສິດຈັດການໂປຣໂມຊັນ' }],
+    needs: [{ right: 'promo.manage', refused: promoManageRefused }],
     open: changeOnly,
   },
   // The rate agreed at check-in is the stay's first; changing it later needs the right.

@@ -4,7 +4,7 @@
 // (an open bill removed, a display paired) stay open to every member.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RIGHT_REFUSED } from '../../src/store/sync/sync_types';
-import { stockRightText } from '../auth/collection_rights';
+import { productEditRefused, promoManageRefused, stockRightText } from '../auth/collection_rights';
 import {
   call,
   makeShop,
@@ -161,6 +161,24 @@ const cases: Case[] = [
       ['cashier', 'inc', stockRightText],
       ['cashier', 'hard', stockRightText],
       ['manager', 'create', 'ok'],
+    ],
+  },
+  {
+    of: 'docs:products',
+    record: { name: 'ກາເຟ', priceM: 15_000, stock: 4 },
+    tries: [
+      ['cashier', 'soft', productEditRefused],
+      ['cashier', 'hard', productEditRefused],
+      ['manager', 'soft', 'ok'],
+    ],
+  },
+  {
+    of: 'docs:promotions',
+    record: { name: 'ຊື້ 1 ແຖມ 1', percent: 10, isActive: true },
+    tries: [
+      ['cashier', 'hard', promoManageRefused],
+      ['cashier', 'soft', promoManageRefused],
+      ['manager', 'hard', 'ok'],
     ],
   },
   {

@@ -9,6 +9,8 @@
 // one cannot be added without its row.
 import {
   meetsNeed,
+  productEditRefused,
+  promoManageRefused,
   payloadOf,
   rightsOf,
   stockRightText,
@@ -149,6 +151,10 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   inventory_products: keptTo(stockManage),
   inventory_balances: keptTo(stockManage),
   inventory_devices: keptTo(stockManage),
+  // The product editor's right covers deleting a product (nothing else removes one); a promotion
+  // is removed in the promotion editor.
+  products: { ...open, ...removedBy([{ right: 'product.edit', refused: productEditRefused }]) },
+  promotions: { ...open, ...removedBy([{ right: 'promo.manage', refused: promoManageRefused }]) },
   // Ordinary documents of the shop: every member writes them as the screens do.
   agri_entries: open,
   agri_sessions: open,
@@ -180,8 +186,6 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   payroll_staff: open,
   pos_devices: open,
   print_jobs: open,
-  products: open,
-  promotions: open,
   school_parent: open,
   school_photos: open,
   school_slips: open,
