@@ -38,32 +38,42 @@ const fieldStyle: CSSProperties = {
   color: 'inherit',
 };
 
-/** A side's padding in pixels as a style gives it (a number, or the sides of a `padding` text). */
-function sidePadding(style: CSSProperties, side: 'left' | 'right'): number {
-  const own = side === 'left' ? style.paddingLeft : style.paddingRight;
-  if (typeof own === 'number') return own;
-  if (typeof own === 'string') return parseFloat(own) || 0;
-  const all = style.padding;
-  if (typeof all === 'number') return all;
-  if (typeof all !== 'string') return 14;
-  const parts = all
-    .trim()
-    .split(/\s+/)
-    .map((p) => parseFloat(p) || 0);
-  const i = side === 'right' ? 1 : parts.length === 4 ? 3 : 1;
-  return parts[Math.min(i, parts.length - 1)]!;
-}
+let measurer: HTMLSpanElement | null = null;
 
-/**
- * The least width that shows the whole figure: a digit's width per character and one for the
- * caret, within the field's padding and border. A row that squeezes the field gives way instead.
- */
-function figureMinWidth(text: string, style: CSSProperties): string {
-  const sides = sidePadding(style, 'left') + sidePadding(style, 'right') + 2;
-  const fit = `calc(${text.length + 1}ch + ${sides}px)`;
-  const own = style.minWidth;
-  if (own === undefined || own === 0 || own === '0') return fit;
-  return `max(${typeof own === 'number' ? `${own}px` : own}, ${fit})`;
+/** The border-box width that shows the field's whole text and its caret; null when unknown. */
+function figureWidth(el: HTMLInputElement): number | null {
+  const doc = el.ownerDocument;
+  if (!doc.body || !el.isConnected) return null;
+  const cs = getComputedStyle(el);
+  if (!measurer || measurer.ownerDocument !== doc) {
+    measurer = doc.createElement('span');
+    measurer.setAttribute('aria-hidden', 'true');
+    Object.assign(measurer.style, {
+      position: 'absolute',
+      visibility: 'hidden',
+      whiteSpace: 'pre',
+      left: '-9999px',
+      top: '0',
+    });
+  }
+  if (!measurer.isConnected) doc.body.appendChild(measurer);
+  // Each part of the font by itself: the shorthand reads empty beside tabular figures.
+  measurer.style.fontFamily = cs.fontFamily;
+  measurer.style.fontSize = cs.fontSize;
+  measurer.style.fontWeight = cs.fontWeight;
+  measurer.style.fontStyle = cs.fontStyle;
+  measurer.style.fontStretch = cs.fontStretch;
+  measurer.style.fontVariantNumeric = cs.fontVariantNumeric;
+  measurer.style.letterSpacing = cs.letterSpacing;
+  measurer.textContent = el.value;
+  const text = measurer.getBoundingClientRect().width;
+  const px = (v: string) => parseFloat(v) || 0;
+  const sides =
+    cs.boxSizing === 'border-box'
+      ? px(cs.paddingLeft) + px(cs.paddingRight) + px(cs.borderLeftWidth) + px(cs.borderRightWidth)
+      : 0;
+  // Two pixels for the caret after the last digit.
+  return Math.ceil(text + sides + 2);
 }
 
 export function NumInputField(props: NumInputFieldProps) {
@@ -72,7 +82,23 @@ export function NumInputField(props: NumInputFieldProps) {
   // The caret the formatter chose, put back once the formatted text is on screen.
   const caret = useRef<number | null>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const ownMin = style?.minWidth;
+  const own = typeof ownMin === 'number' ? `${ownMin}px` : (ownMin ?? '');
   const formatter = allowDecimal ? ThousandsFormatter.decimal : ThousandsFormatter.whole;
+
+  // A figure is never cut: the field is at least as wide as its text in its own font, so a
+  // row that squeezes it gives way instead; a field the figure fits keeps its width.
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    const apply = () => {
+      const need = figureWidth(el);
+      el.style.minWidth = need === null ? own : own ? `max(${own}, ${need}px)` : `${need}px`;
+    };
+    apply();
+    // The shipped faces may still be loading: measure again once they are in.
+    void el.ownerDocument.fonts?.ready.then(apply);
+  }, [value, own]);
 
   useLayoutEffect(() => {
     const at = caret.current;
@@ -112,7 +138,7 @@ export function NumInputField(props: NumInputFieldProps) {
       value={value}
       onChange={handleChange}
       onKeyDown={handleKey}
-      style={{ ...fieldStyle, ...style, minWidth: figureMinWidth(value, { ...fieldStyle, ...style }) }}
+      style={{ ...fieldStyle, ...style }}
     />
   );
 }
