@@ -17,11 +17,12 @@ import { payWithShift } from './till_home';
 
 let system: RunningSystem;
 
-test.beforeAll(async () => {
+// A device of its own for each test: each comes to the sign-in screen as a new owner would.
+test.beforeEach(async () => {
   system = await startSystem();
 });
 
-test.afterAll(async () => {
+test.afterEach(async () => {
   await system?.stop();
 });
 
@@ -73,6 +74,16 @@ test('terminal 1280×800: the till\'s "+" leaves the first price clear and the Q
   await expect(price).toHaveText('20,000 ກີບ');
   await expect(page.getByTestId('getting-started')).toBeVisible();
   await shot(page, 'terminal-till');
+  // Every row of the getting-started card is drawn whole: inside the card and inside the view.
+  const gs = page.getByTestId('getting-started');
+  const gsBox = await boxOf(gs);
+  for (const step of ['product', 'shift', 'printer', 'sale', 'online']) {
+    const row = await boxOf(gs.getByTestId(`gs-${step}`));
+    expect
+      .soft(row.y + row.height, `the "${step}" row inside the card`)
+      .toBeLessThanOrEqual(gsBox.y + gsBox.height);
+    await expect.soft(gs.getByTestId(`gs-${step}`), `the "${step}" row in view`).toBeInViewport({ ratio: 1 });
+  }
   // The price as far as the grid shows it, and the grid itself: no tile lies under the "+".
   const shown = await price.evaluate((el) => {
     let clip = el.getBoundingClientRect();
@@ -145,5 +156,43 @@ test.describe('phone 390×844 with a touch screen', () => {
     });
     expect.soft(fits.text, `"12" fits its field: ${JSON.stringify(fits)}`).toBeLessThanOrEqual(fits.inner);
     expect.soft(fits.scroll).toBeLessThanOrEqual(fits.client);
+  });
+
+  test('the keyboard\'s "ແລ້ວ" stays off the cart bar and "ຢືນຢັນ", and a tap beside it still acts', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    await newShop(page);
+    await addSimpleProduct(page, 'ນ້ຳດື່ມ', 20_000);
+    await tapToCart(page, 'ນ້ຳດື່ມ');
+    const key = page.getByTestId('keyboard-done');
+    const bar = page.getByTestId('cart-bottom-button');
+    await page.getByTestId('pos-search').tap();
+    await expect(key).toBeAttached();
+    await page.waitForTimeout(300);
+    await shot(page, 'phone-search-key');
+    await expect(key, 'the key finds a gap on the till').toBeVisible();
+    await expectApart(key, bar, 'the key over the cart bar');
+    // The thumb's place at the bar's end, with the search field still focused, opens the cart.
+    const b = await boxOf(bar);
+    await bar.tap({ position: { x: b.width - 30, y: b.height / 2 }, timeout: 5_000 });
+    await expect(page.getByTestId('cart-checkout')).toBeVisible();
+
+    await payWithShift(page);
+    const dialog = page.getByTestId('payment-dialog');
+    const received = dialog.getByLabel('ຮັບເງິນມາ:');
+    await received.tap();
+    await received.fill('20000');
+    await expect(received).toBeFocused();
+    await expect(key).toBeAttached();
+    await page.waitForTimeout(300);
+    await shot(page, 'phone-payment-key');
+    const confirm = dialog.getByTestId('payment-confirm');
+    await expect(key, 'the key finds a gap beside the dialog').toBeVisible();
+    await expectApart(key, confirm, 'the key over "ຢືນຢັນ"');
+    // "ຢືນຢັນ" tapped at its end corner while the amount field has focus takes the payment.
+    const c = await boxOf(confirm);
+    await confirm.tap({ position: { x: c.width - 12, y: c.height - 8 }, timeout: 5_000 });
+    await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
   });
 });
