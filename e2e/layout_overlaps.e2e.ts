@@ -13,7 +13,17 @@ import {
   productCard,
   tapToCart,
 } from './wizard_steps';
-import { payWithShift } from './till_home';
+import {
+  expectTill,
+  openFromMenu,
+  passWizardIfShown,
+  payWithShift,
+  putDoc,
+  signIn,
+  signOutOfTill,
+  tillShopId,
+} from './till_home';
+import { addStaff, cardMenu, openStaffScreen } from './staff_steps';
 
 let system: RunningSystem;
 
@@ -116,6 +126,59 @@ test('terminal 1280×800: the till\'s "+" leaves the first price clear and the Q
   const title = await boxOf(page.getByTestId('payment-dialog').getByRole('heading').first());
   expect.soft(title.y, "the title below the dialog's top").toBeGreaterThanOrEqual(dialog.y);
   expect(title.y + title.height).toBeLessThanOrEqual(dialog.y + dialog.height);
+});
+
+test('terminal 1280×800: "🚚 ໂອນ" for a member without the transfer right looks unlike an enabled button', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await newShop(page);
+  const shop = await tillShopId(page);
+  await putDoc(page, `shops/${shop}/branches/B`, { name: 'B', isActive: true });
+  await putDoc(page, `shops/${shop}/products/water`, {
+    id: 'water',
+    name: 'ນ້ຳດື່ມ',
+    category: 'Retail',
+    priceM: 5000,
+  });
+  await putDoc(page, `shops/${shop}/branch_stock/water`, { _open: 1, main: 7, B: 3 });
+  await openStaffScreen(page);
+  const email = `keeper-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  await addStaff(page, 'ທ້າວ ຄັງ', email, 'keeper-pw-2026', 'Manager');
+  await cardMenu(page, 'ທ້າວ ຄັງ', 'ຕຳແໜ່ງ ແລະ ສິດ');
+  await page.getByRole('button', { name: /^ສິນຄ້າ ແລະ ສະຕັອກ/ }).click();
+  const transferRight = page.getByRole('switch', { name: 'ໂອນ ແລະ ຮັບເຄື່ອງລະຫວ່າງສາຂາ' });
+  const viewRight = page.getByRole('switch', { name: 'ເບິ່ງສະຕັອກ (ແກ້ບໍ່ໄດ້)' });
+  await expect(transferRight).toHaveAttribute('aria-checked', 'true');
+  await transferRight.click();
+  await expect(viewRight).toHaveAttribute('aria-checked', 'false');
+  await viewRight.click();
+  await page.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
+  await expect(page.getByText('ບັນທຶກສິດແລ້ວ — ເຄື່ອງພະນັກງານຈະປ່ຽນຕາມພາຍໃນບໍ່ເທົ່າໃດວິນາທີ')).toBeVisible();
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await signOutOfTill(page);
+
+  await signIn(page, email, 'keeper-pw-2026');
+  await passWizardIfShown(page);
+  await expectTill(page, { email });
+  await openFromMenu(page, 'branches');
+  await page.getByTestId('branch-tab-stock').click();
+  const screen = page.getByTestId('branch-stock-screen');
+  await screen.getByTestId('matrix-water').click();
+  const transfer = page.getByTestId('product-transfer');
+  const count = page.getByTestId('product-count');
+  await expect(transfer).toBeDisabled();
+  await expect(count).toBeEnabled();
+  await shot(page, 'terminal-transfer-disabled');
+  const look = (el: Locator) =>
+    el.evaluate((b) => {
+      const cs = getComputedStyle(b);
+      return { opacity: Number(cs.opacity), cursor: cs.cursor };
+    });
+  const [off, on] = [await look(transfer), await look(count)];
+  expect(off.opacity, `the disabled button dimmed: ${JSON.stringify({ off, on })}`).toBeLessThan(on.opacity);
+  expect(off.cursor).not.toBe('pointer');
 });
 
 test.describe('phone 390×844 with a touch screen', () => {
