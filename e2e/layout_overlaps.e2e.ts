@@ -13,15 +13,26 @@ import {
   productCard,
   tapToCart,
 } from './wizard_steps';
-import { payWithShift } from './till_home';
+import {
+  expectTill,
+  openFromMenu,
+  passWizardIfShown,
+  payWithShift,
+  putDoc,
+  signIn,
+  signOutOfTill,
+  tillShopId,
+} from './till_home';
+import { addStaff, cardMenu, openStaffScreen } from './staff_steps';
 
 let system: RunningSystem;
 
-test.beforeAll(async () => {
+// A device of its own for each test: each comes to the sign-in screen as a new owner would.
+test.beforeEach(async () => {
   system = await startSystem();
 });
 
-test.afterAll(async () => {
+test.afterEach(async () => {
   await system?.stop();
 });
 
@@ -73,6 +84,16 @@ test('terminal 1280×800: the till\'s "+" leaves the first price clear and the Q
   await expect(price).toHaveText('20,000 ກີບ');
   await expect(page.getByTestId('getting-started')).toBeVisible();
   await shot(page, 'terminal-till');
+  // Every row of the getting-started card is drawn whole: inside the card and inside the view.
+  const gs = page.getByTestId('getting-started');
+  const gsBox = await boxOf(gs);
+  for (const step of ['product', 'shift', 'printer', 'sale', 'online']) {
+    const row = await boxOf(gs.getByTestId(`gs-${step}`));
+    expect
+      .soft(row.y + row.height, `the "${step}" row inside the card`)
+      .toBeLessThanOrEqual(gsBox.y + gsBox.height);
+    await expect.soft(gs.getByTestId(`gs-${step}`), `the "${step}" row in view`).toBeInViewport({ ratio: 1 });
+  }
   // The price as far as the grid shows it, and the grid itself: no tile lies under the "+".
   const shown = await price.evaluate((el) => {
     let clip = el.getBoundingClientRect();
@@ -105,6 +126,59 @@ test('terminal 1280×800: the till\'s "+" leaves the first price clear and the Q
   const title = await boxOf(page.getByTestId('payment-dialog').getByRole('heading').first());
   expect.soft(title.y, "the title below the dialog's top").toBeGreaterThanOrEqual(dialog.y);
   expect(title.y + title.height).toBeLessThanOrEqual(dialog.y + dialog.height);
+});
+
+test('terminal 1280×800: "🚚 ໂອນ" for a member without the transfer right looks unlike an enabled button', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await newShop(page);
+  const shop = await tillShopId(page);
+  await putDoc(page, `shops/${shop}/branches/B`, { name: 'B', isActive: true });
+  await putDoc(page, `shops/${shop}/products/water`, {
+    id: 'water',
+    name: 'ນ້ຳດື່ມ',
+    category: 'Retail',
+    priceM: 5000,
+  });
+  await putDoc(page, `shops/${shop}/branch_stock/water`, { _open: 1, main: 7, B: 3 });
+  await openStaffScreen(page);
+  const email = `keeper-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  await addStaff(page, 'ທ້າວ ຄັງ', email, 'keeper-pw-2026', 'Manager');
+  await cardMenu(page, 'ທ້າວ ຄັງ', 'ຕຳແໜ່ງ ແລະ ສິດ');
+  await page.getByRole('button', { name: /^ສິນຄ້າ ແລະ ສະຕັອກ/ }).click();
+  const transferRight = page.getByRole('switch', { name: 'ໂອນ ແລະ ຮັບເຄື່ອງລະຫວ່າງສາຂາ' });
+  const viewRight = page.getByRole('switch', { name: 'ເບິ່ງສະຕັອກ (ແກ້ບໍ່ໄດ້)' });
+  await expect(transferRight).toHaveAttribute('aria-checked', 'true');
+  await transferRight.click();
+  await expect(viewRight).toHaveAttribute('aria-checked', 'false');
+  await viewRight.click();
+  await page.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
+  await expect(page.getByText('ບັນທຶກສິດແລ້ວ — ເຄື່ອງພະນັກງານຈະປ່ຽນຕາມພາຍໃນບໍ່ເທົ່າໃດວິນາທີ')).toBeVisible();
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await signOutOfTill(page);
+
+  await signIn(page, email, 'keeper-pw-2026');
+  await passWizardIfShown(page);
+  await expectTill(page, { email });
+  await openFromMenu(page, 'branches');
+  await page.getByTestId('branch-tab-stock').click();
+  const screen = page.getByTestId('branch-stock-screen');
+  await screen.getByTestId('matrix-water').click();
+  const transfer = page.getByTestId('product-transfer');
+  const count = page.getByTestId('product-count');
+  await expect(transfer).toBeDisabled();
+  await expect(count).toBeEnabled();
+  await shot(page, 'terminal-transfer-disabled');
+  const look = (el: Locator) =>
+    el.evaluate((b) => {
+      const cs = getComputedStyle(b);
+      return { opacity: Number(cs.opacity), cursor: cs.cursor };
+    });
+  const [off, on] = [await look(transfer), await look(count)];
+  expect(off.opacity, `the disabled button dimmed: ${JSON.stringify({ off, on })}`).toBeLessThan(on.opacity);
+  expect(off.cursor).not.toBe('pointer');
 });
 
 test.describe('phone 390×844 with a touch screen', () => {
@@ -145,5 +219,43 @@ test.describe('phone 390×844 with a touch screen', () => {
     });
     expect.soft(fits.text, `"12" fits its field: ${JSON.stringify(fits)}`).toBeLessThanOrEqual(fits.inner);
     expect.soft(fits.scroll).toBeLessThanOrEqual(fits.client);
+  });
+
+  test('the keyboard\'s "ແລ້ວ" stays off the cart bar and "ຢືນຢັນ", and a tap beside it still acts', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    await newShop(page);
+    await addSimpleProduct(page, 'ນ້ຳດື່ມ', 20_000);
+    await tapToCart(page, 'ນ້ຳດື່ມ');
+    const key = page.getByTestId('keyboard-done');
+    const bar = page.getByTestId('cart-bottom-button');
+    await page.getByTestId('pos-search').tap();
+    await expect(key).toBeAttached();
+    await page.waitForTimeout(300);
+    await shot(page, 'phone-search-key');
+    await expect(key, 'the key finds a gap on the till').toBeVisible();
+    await expectApart(key, bar, 'the key over the cart bar');
+    // The thumb's place at the bar's end, with the search field still focused, opens the cart.
+    const b = await boxOf(bar);
+    await bar.tap({ position: { x: b.width - 30, y: b.height / 2 }, timeout: 5_000 });
+    await expect(page.getByTestId('cart-checkout')).toBeVisible();
+
+    await payWithShift(page);
+    const dialog = page.getByTestId('payment-dialog');
+    const received = dialog.getByLabel('ຮັບເງິນມາ:');
+    await received.tap();
+    await received.fill('20000');
+    await expect(received).toBeFocused();
+    await expect(key).toBeAttached();
+    await page.waitForTimeout(300);
+    await shot(page, 'phone-payment-key');
+    const confirm = dialog.getByTestId('payment-confirm');
+    await expect(key, 'the key finds a gap beside the dialog').toBeVisible();
+    await expectApart(key, confirm, 'the key over "ຢືນຢັນ"');
+    // "ຢືນຢັນ" tapped at its end corner while the amount field has focus takes the payment.
+    const c = await boxOf(confirm);
+    await confirm.tap({ position: { x: c.width - 12, y: c.height - 8 }, timeout: 5_000 });
+    await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
   });
 });

@@ -18,7 +18,7 @@ import type { BridgeClient } from '../bridge/client';
 import { remote } from '../bridge/contract';
 import { appNavigator, topPageIndex, type AppNavigator } from '../ui/navigator';
 import { NavigatorView } from '../ui/navigator_view';
-import { keyboardInset } from '../ui/keyboard_inset';
+import { freeKeySpot, KEY_H, KEY_W, type Rect } from './keyboard_key_spot';
 import { useController, useScreenController } from '../common/use_controller';
 import { ValueNotifier } from '../common/value_notifier';
 import type { Preferences } from '../platform/ports';
@@ -171,36 +171,102 @@ function isTextEntry(el: Element | null): boolean {
   return ['text', 'search', 'tel', 'email', 'password', 'url', 'number', ''].includes(el.type);
 }
 
+const CONTROL =
+  'button, a[href], input, select, textarea, label, summary, [contenteditable=""], [contenteditable="true"], ' +
+  '[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], ' +
+  '[role="menuitem"], [role="option"], [role="slider"], [role="textbox"], [role="combobox"]';
+
+/** Whether the topmost element at a point of the page (the key itself left out) is something to tap or read. */
+function pageTakenAt(key: Element | null): (px: number, py: number) => boolean {
+  return (px, py) => {
+    const hit = document.elementsFromPoint(px, py).find((el) => !key?.contains(el));
+    if (!hit || hit === document.documentElement || hit === document.body) return false;
+    if (hit.closest(CONTROL)) return true;
+    if (getComputedStyle(hit).cursor === 'pointer') return true;
+    // Text of its own: a figure or a line the key would hide.
+    return Array.from(hit.childNodes).some(
+      (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+    );
+  };
+}
+
+/** The visible part of the page in its own coordinates: above the keyboard when one is up. */
+function visibleView(): Rect {
+  const vv = window.visualViewport;
+  return vv
+    ? { x: vv.offsetLeft, y: vv.offsetTop, width: vv.width, height: vv.height }
+    : { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight };
+}
+
 /**
  * Shows its content unchanged and, while a text field has the on-screen keyboard up on a touch
- * device, a key just above the keyboard that closes it.
+ * device, a key that closes it. The key sits in a gap of the screen, nearest the keyboard, and
+ * moves when the screen under it changes; with no gap at all it stays away.
  */
 export function KeyboardDismiss({ children, label }: { children: ReactNode; label: () => string }) {
   const [keyboardUp, setKeyboardUp] = useState(false);
-  const [above, setAbove] = useState(0);
+  const [spot, setSpot] = useState<{ x: number; y: number } | null>(null);
+  const key = useRef<HTMLButtonElement>(null);
+  const held = useRef<{ x: number; y: number } | null>(null);
   useEffect(() => {
     const coarse = typeof matchMedia === 'function' ? matchMedia('(pointer: coarse)') : null;
-    const vv = window.visualViewport;
-    const update = () => {
-      setKeyboardUp(!!coarse?.matches && isTextEntry(document.activeElement));
-      setAbove(keyboardInset(window));
-    };
+    const update = () => setKeyboardUp(!!coarse?.matches && isTextEntry(document.activeElement));
     // Focus moves from one field to the next through the body: look once it has landed.
     const later = () => setTimeout(update, 0);
     document.addEventListener('focusin', update);
     document.addEventListener('focusout', later);
-    vv?.addEventListener('resize', update);
     return () => {
       document.removeEventListener('focusin', update);
       document.removeEventListener('focusout', later);
-      vv?.removeEventListener('resize', update);
     };
   }, []);
+  useLayoutEffect(() => {
+    if (!keyboardUp) {
+      held.current = null;
+      setSpot(null);
+      return;
+    }
+    let frame = 0;
+    const place = () => {
+      frame = 0;
+      const el = key.current;
+      const base = el?.offsetParent?.getBoundingClientRect() ?? { left: 0, top: 0 };
+      const found = freeKeySpot(visibleView(), pageTakenAt(el), held.current);
+      held.current = found;
+      setSpot((old) => {
+        const next = found && { x: found.x - base.left, y: found.y - base.top };
+        return old?.x === next?.x && old?.y === next?.y ? old : next;
+      });
+    };
+    const soon = () => {
+      if (!frame) frame = requestAnimationFrame(place);
+    };
+    place();
+    // Anything drawn anew may fill the gap the key sits in.
+    const mo = new MutationObserver((records) => {
+      if (records.some((r) => !key.current?.contains(r.target))) soon();
+    });
+    mo.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+    const vv = window.visualViewport;
+    vv?.addEventListener('resize', soon);
+    vv?.addEventListener('scroll', soon);
+    window.addEventListener('resize', soon);
+    document.addEventListener('scroll', soon, true);
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      mo.disconnect();
+      vv?.removeEventListener('resize', soon);
+      vv?.removeEventListener('scroll', soon);
+      window.removeEventListener('resize', soon);
+      document.removeEventListener('scroll', soon, true);
+    };
+  }, [keyboardUp]);
   return (
     <>
       {children}
       {keyboardUp && (
         <button
+          ref={key}
           type="button"
           data-testid="keyboard-done"
           // Keeps the focus (and the keyboard) until the tap lands.
@@ -208,14 +274,16 @@ export function KeyboardDismiss({ children, label }: { children: ReactNode; labe
           onClick={() => (document.activeElement as HTMLElement | null)?.blur()}
           style={{
             position: 'absolute',
-            right: 12,
-            bottom: above + 8,
+            left: spot?.x ?? 0,
+            top: spot?.y ?? 0,
+            // Placed only once a gap is found; never over what it would hide.
+            visibility: spot ? 'visible' : 'hidden',
             zIndex: 1_000_002,
-            minWidth: 72,
-            height: 44,
-            padding: '0 16px',
+            width: KEY_W,
+            height: KEY_H,
+            padding: 0,
             border: 0,
-            borderRadius: 22,
+            borderRadius: KEY_H / 2,
             background: cssColor(AppColors.primary),
             color: '#fff',
             fontFamily: 'inherit',

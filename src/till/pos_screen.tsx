@@ -28,7 +28,7 @@ import { TillSearchBar } from './till_search_bar';
 import { OrderForBanner, TillGrid } from './till_grid';
 import { CartBottomButton, CartSide, openCartSheet, type TillCartActions } from './till_cart_view';
 import { TillSideMenu } from './till_side_menu';
-import { TillGettingStarted } from './till_getting_started';
+import { TillGettingStarted, useGettingStartedShown } from './till_getting_started';
 import { useTillController, type TillScreenProps } from './till_screen_wiring';
 
 export { USER_GUIDE_URL } from './pos_screen_controller';
@@ -37,6 +37,8 @@ export type { TillScreenProps, TillScreenRepo } from './till_screen_wiring';
 
 const COMPACT = 600;
 const NARROW = 800;
+/** The add button's corner: 56 high, 16 off the bottom, 8 clear above it. */
+const ADD_ROOM = 80;
 
 export function TillScreen(props: TillScreenProps) {
   useLook();
@@ -61,6 +63,7 @@ export function TillScreen(props: TillScreenProps) {
   const canEdit = Perms.can('product.edit');
   const role = Perms.role;
   const canAddProduct = role === 'Admin' || role === 'Manager';
+  const gsShown = useGettingStartedShown(gsCtl, s, props.repo);
   const lowStock = useMemo(
     () => (Perms.can('stock.manage') ? till._lowStockList : []),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -177,15 +180,6 @@ export function TillScreen(props: TillScreenProps) {
               >
                 <TillSearchBar till={till} s={s} />
                 {s._orderFor !== null && <OrderForBanner till={till} tableText={orderForText ?? ''} />}
-                <TillGettingStarted
-                  till={till}
-                  s={s}
-                  gsCtl={gsCtl}
-                  repo={props.repo}
-                  views={views}
-                  nav={nav}
-                  modules={modules}
-                />
                 <TillGrid
                   till={till}
                   s={s}
@@ -196,33 +190,24 @@ export function TillScreen(props: TillScreenProps) {
                   season={season}
                   canEdit={canEdit}
                   now={now}
+                  header={
+                    gsShown ? (
+                      <TillGettingStarted
+                        till={till}
+                        s={s}
+                        gsCtl={gsCtl}
+                        repo={props.repo}
+                        views={views}
+                        nav={nav}
+                        modules={modules}
+                      />
+                    ) : undefined
+                  }
                 />
-                {canAddProduct && (
-                  // The add button has a band of its own under the grid (above the phone's cart
-                  // bar), so it never lies over a tile's price, whatever the card above pushed down.
-                  <div style={{ flex: 'none', padding: '8px 16px 16px' }}>
-                    <button
-                      type="button"
-                      aria-label="ເພີ່ມສິນຄ້າ"
-                      data-testid="pos-add-product"
-                      onClick={() => void till._addProduct()}
-                      style={{
-                        width: 56,
-                        height: 56,
-                        borderRadius: 16,
-                        border: 0,
-                        background: brand,
-                        color: '#fff',
-                        boxShadow: '0 4px 12px rgba(0,0,0,0.3)',
-                        display: 'flex',
-                        alignItems: 'center',
-                        justifyContent: 'center',
-                        cursor: 'pointer',
-                      }}
-                    >
-                      <Icon name="add" size={30} />
-                    </button>
-                  </div>
+                {gsShown && canAddProduct && (
+                  // The card leaves the grid too short to bring its first row clear of the add
+                  // button: keep the button's corner free of products while it is shown.
+                  <div style={{ flex: 'none', height: ADD_ROOM }} />
                 )}
               </div>
             </div>
@@ -230,6 +215,33 @@ export function TillScreen(props: TillScreenProps) {
           </div>
         </PosStyleBackground>
       </div>
+      {canAddProduct && (
+        <button
+          type="button"
+          aria-label="ເພີ່ມສິນຄ້າ"
+          data-testid="pos-add-product"
+          onClick={() => void till._addProduct()}
+          style={{
+            position: 'absolute',
+            left: 16,
+            bottom: narrow && cartCount > 0 ? 84 : 16,
+            width: 56,
+            height: 56,
+            borderRadius: 16,
+            border: 0,
+            background: brand,
+            color: '#fff',
+            boxShadow: '0 4px 12px rgba(0,0,0,0.3)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            zIndex: 5,
+          }}
+        >
+          <Icon name="add" size={30} />
+        </button>
+      )}
       {narrow && cartCount > 0 && (
         <CartBottomButton
           till={till}

@@ -3,6 +3,8 @@
 // Only the rows in view (and, from the frame after the first, a few around them) are drawn, so
 // a catalogue of thousands opens as fast as a short one. The drawn rows are one CSS grid placed
 // at the first of them: the tiles carry no style of their own, which keeps a first drawing fast.
+// A header (the till's getting-started card) scrolls with the tiles, so a tall one is never cut
+// and never squeezes the rows under it.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Product } from '../model/product';
 
@@ -27,6 +29,7 @@ export function ProductGrid({
   renderCard,
   testId = 'product-grid',
   style,
+  header,
 }: {
   products: readonly Product[];
   top?: number;
@@ -34,9 +37,13 @@ export function ProductGrid({
   testId?: string;
   /** More style of the grid's box: the cards' colours (`productCardVars`). */
   style?: CSSProperties;
+  /** Drawn above the tiles, in the same scroll. */
+  header?: ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  const head = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ w: 0, h: 0 });
+  const [headH, setHeadH] = useState(0);
   const [scroll, setScroll] = useState(0);
   // The first drawing holds the rows in view alone; the rows around them follow a frame later.
   const [ahead, setAhead] = useState(false);
@@ -59,15 +66,31 @@ export function ProductGrid({
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+  const hasHeader = header !== undefined;
+  useLayoutEffect(() => {
+    const el = head.current;
+    if (!el) {
+      setHeadH(0);
+      return;
+    }
+    const measure = () => setHeadH(el.offsetHeight);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [hasHeader]);
 
   const { columns, tileW, tileH } = gridLayout(size.w);
   const rowH = tileH + TILE_GAP;
   const rows = Math.ceil(products.length / columns);
   const height = top + rows * rowH - (rows > 0 ? TILE_GAP : 0) + BOTTOM;
   const around = ahead ? OVERSCAN_ROWS : 0;
-  const first = Math.max(0, Math.floor((scroll - top) / rowH) - around);
+  // How far the tiles' own area is scrolled, below the header.
+  const tilesScroll = scroll - headH;
+  const first = Math.max(0, Math.floor((tilesScroll - top) / rowH) - around);
   // The last row whose top is above the bottom of the view.
-  const last = size.w === 0 ? -1 : Math.min(rows - 1, Math.ceil((scroll - top + size.h) / rowH) - 1 + around);
+  const last =
+    size.w === 0 ? -1 : Math.min(rows - 1, Math.ceil((tilesScroll - top + size.h) / rowH) - 1 + around);
   const tiles: ReactNode[] = [];
   const end = Math.min(products.length, (last + 1) * columns);
   for (let i = first * columns; i < end; i++) {
@@ -88,6 +111,7 @@ export function ProductGrid({
         ...style,
       }}
     >
+      {hasHeader && <div ref={head}>{header}</div>}
       <div style={{ position: 'relative', height }}>
         <div
           style={{

@@ -25,12 +25,22 @@ export interface TillGettingStartedProps {
   modules: TillModules;
 }
 
+/** Whether the till shows the card now. */
+export function useGettingStartedShown(
+  gsCtl: GettingStartedController,
+  s: PosScreenState,
+  repo: Pick<TillRepo, 'shopConfig'>,
+): boolean {
+  const gs = useController(gsCtl);
+  const bizType = String(repo.shopConfig()['bizType'] ?? '');
+  return showsGettingStarted(gs.active, Perms.can('settings.shop'), s._query, bizType);
+}
+
 export function TillGettingStarted({ till, s, gsCtl, repo, views, nav, modules }: TillGettingStartedProps) {
   const gs = useController(gsCtl);
+  const gsShown = useGettingStartedShown(gsCtl, s, repo);
   const notAvailable = () => void nav.showSnack(tillTexts.notAvailable);
   const run = (key: string) => till._runModule(key);
-  const bizType = String(repo.shopConfig()['bizType'] ?? '');
-  const gsShown = showsGettingStarted(gs.active, Perms.can('settings.shop'), s._query, bizType);
   const gsStep = (key: StepKey) => {
     switch (key) {
       case 'product':

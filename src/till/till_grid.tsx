@@ -1,6 +1,7 @@
 // The till's product grid: the current category's products, or the search results, as cards;
 // a sideways swipe moves to the next or previous tab. Above it, while rounds are taken for a
-// table, the order-for banner.
+// table, the order-for banner. A header given to it (the getting-started card) scrolls with the
+// products.
 import { asArray } from '../common/chunked_list';
 import { useRef, type ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigator';
@@ -28,6 +29,8 @@ export interface TillGridProps {
   canEdit: boolean;
   /** The current time for the expiry marks. */
   now: () => number;
+  /** Drawn above the products, in their scroll. */
+  header?: ReactNode;
 }
 
 export function TillGrid({
@@ -40,6 +43,7 @@ export function TillGrid({
   season,
   canEdit,
   now,
+  header,
 }: TillGridProps) {
   const swipe = useRef<{ x: number; y: number; t: number } | null>(null);
 
@@ -95,6 +99,7 @@ export function TillGrid({
   );
 
   let content: ReactNode;
+  let headerInGrid = false;
   if (s._query !== '') {
     content =
       pageProducts.length === 0 ? (
@@ -116,7 +121,9 @@ export function TillGrid({
       <div
         data-testid="category-empty"
         style={{
-          height: '100%',
+          height: header ? undefined : '100%',
+          flex: header ? '1 0 auto' : undefined,
+          padding: header ? 40 : undefined,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -127,6 +134,7 @@ export function TillGrid({
       </div>
     );
   } else {
+    headerInGrid = true;
     content = (
       <SeasonSnow>
         <ProductGrid
@@ -134,8 +142,17 @@ export function TillGrid({
           products={pageProducts}
           renderCard={renderCard}
           style={productCardVars()}
+          header={header}
         />
       </SeasonSnow>
+    );
+  }
+  if (header && !headerInGrid) {
+    content = (
+      <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {header}
+        {content}
+      </div>
     );
   }
 
