@@ -1,9 +1,6 @@
 // Devices upload the shop configuration merged key by key, with the signed-in member's token:
 // the settings a member holds the right to reach the back end, the keys open to everyone reach
 // it from any till, and a kept key sent by a device whose member lacks the right does not.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -13,21 +10,16 @@ import {
   type Account,
   type TestServer,
 } from '../../../server/test_support';
-import type { LocalDb } from '../local_db';
-import { Device, openStore } from './sync_testing';
+import { Device, TempStores } from './sync_testing';
 
 let ts: TestServer;
 let owner: Account;
 let manager: Account;
 let cashier: Account;
-const dirs: string[] = [];
-const dbs: LocalDb[] = [];
+const stores = new TempStores('kept-sync');
 
 function deviceOf(who: Account): Device {
-  const dir = mkdtempSync(join(tmpdir(), 'tilmo-kept-sync-'));
-  dirs.push(dir);
-  const db = openStore(dir);
-  dbs.push(db);
+  const db = stores.open();
   return new Device(db, owner.id, who.token, ts.url);
 }
 
@@ -58,8 +50,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const db of dbs) db.close();
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  stores.close();
   await ts?.dispose();
 });
 

@@ -2,9 +2,6 @@
 // turned voiding off: a table's round paid at the till and a pending bill are removed on the back
 // end as before; a counted sale removed is refused with the void screen's Lao refusal, set aside
 // as permanent, and stays on the back end.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -14,20 +11,15 @@ import {
   type Account,
   type TestServer,
 } from '../../../server/test_support';
-import type { LocalDb } from '../local_db';
-import { Device, openStore, sale } from './sync_testing';
+import { Device, sale, TempStores } from './sync_testing';
 
 let ts: TestServer;
 let owner: Account;
 let cashier: Account;
-const dirs: string[] = [];
-const dbs: LocalDb[] = [];
+const stores = new TempStores('order-removal');
 
 function till(): Device {
-  const dir = mkdtempSync(join(tmpdir(), 'tilmo-order-removal-'));
-  dirs.push(dir);
-  const db = openStore(dir);
-  dbs.push(db);
+  const db = stores.open();
   return new Device(db, owner.id, cashier.token, ts.url);
 }
 
@@ -59,8 +51,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const db of dbs) db.close();
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  stores.close();
   await ts?.dispose();
 });
 

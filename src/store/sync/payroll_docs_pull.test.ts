@@ -1,9 +1,6 @@
 // Devices pull the shop's documents collection-wide; the payroll records come down only to a
 // device whose signed-in member holds the payroll right, and a Cashier's pull neither fails nor
 // keeps asking for what it cannot have.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -14,20 +11,16 @@ import {
   type TestServer,
 } from '../../../server/test_support';
 import type { LocalDb } from '../local_db';
-import { Device, openStore } from './sync_testing';
+import { Device, TempStores } from './sync_testing';
 
 let ts: TestServer;
 let owner: Account;
 let cashier: Account;
 let payClerk: Account;
-const dirs: string[] = [];
-const dbs: LocalDb[] = [];
+const stores = new TempStores('payroll-pull');
 
 function freshStore(): LocalDb {
-  const dir = mkdtempSync(join(tmpdir(), 'tilmo-payroll-pull-'));
-  dirs.push(dir);
-  const db = openStore(dir);
-  dbs.push(db);
+  const db = stores.open();
   return db;
 }
 
@@ -52,8 +45,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const db of dbs) db.close();
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  stores.close();
   await ts?.dispose();
 });
 

@@ -2,9 +2,6 @@
 // online and offline, a credit sale, a debt payment, a void, a room charge, a ticket sold and
 // let through. Every write the day makes reaches the back end, none is refused, and the
 // member's points and debt move without a line in the audit trail.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -16,19 +13,15 @@ import {
 } from '../../../server/test_support';
 import type { JsonMap } from '../../common/json_read';
 import type { LocalDb } from '../local_db';
-import { Device, openStore, sale } from './sync_testing';
+import { Device, sale, TempStores } from './sync_testing';
 
 let ts: TestServer;
 let owner: Account;
 let cashier: Account;
-const dirs: string[] = [];
-const dbs: LocalDb[] = [];
+const stores = new TempStores('day-sync');
 
 function deviceOf(who: Account): Device {
-  const dir = mkdtempSync(join(tmpdir(), 'tilmo-day-sync-'));
-  dirs.push(dir);
-  const db = openStore(dir);
-  dbs.push(db);
+  const db = stores.open();
   return new Device(db, owner.id, who.token, ts.url);
 }
 
@@ -77,8 +70,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const db of dbs) db.close();
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  stores.close();
   await ts?.dispose();
 });
 

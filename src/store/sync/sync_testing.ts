@@ -4,6 +4,7 @@
 import type { JsonMap } from '../../common/json_read';
 import { FakeClock } from '../../platform/clock';
 import { nodePlatform } from '../../platform/node';
+import { makeTempDir, type TempDir } from '../../platform/node/temp_dir_testing';
 import {
   HttpNetworkError,
   HttpTimeoutError,
@@ -26,6 +27,27 @@ export function openStore(
   clock: Clock = new FakeClock(1_717_200_000_000),
 ): LocalDb {
   return LocalDb.open(`${dir}/${name}`, { sqlite: platform.sqlite, clock, random: platform.random });
+}
+
+/** Stores on files, each in a temp folder of its own; `close` closes them and removes the folders. */
+export class TempStores {
+  private readonly _dirs: TempDir[] = [];
+  private readonly _dbs: LocalDb[] = [];
+
+  constructor(private readonly _prefix: string) {}
+
+  open(): LocalDb {
+    const dir = makeTempDir(`tilmo-${this._prefix}-`);
+    this._dirs.push(dir);
+    const db = openStore(dir.path);
+    this._dbs.push(db);
+    return db;
+  }
+
+  close(): void {
+    for (const db of this._dbs.splice(0)) db.close();
+    for (const dir of this._dirs.splice(0)) dir.remove();
+  }
 }
 
 export function sale(id: string, shopId: string, over: Partial<LocalOrder> = {}): LocalOrder {
