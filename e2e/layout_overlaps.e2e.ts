@@ -32,7 +32,10 @@ test.beforeEach(async () => {
   system = await startSystem();
 });
 
-test.afterEach(async () => {
+// The page goes before its host: with the host stopped under it, a screen still open would
+// rightly report the lost connection, and that would be the last frame of a video or trace.
+test.afterEach(async ({ page }) => {
+  await page.close();
   await system?.stop();
 });
 
@@ -133,6 +136,17 @@ test('terminal 1280×800: "🚚 ໂອນ" for a member without the transfer rig
 }) => {
   test.setTimeout(150_000);
   await page.setViewportSize({ width: 1280, height: 800 });
+  // Every moment the page said it lost its device, however briefly: switching users must not.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { lostSeen: string[] }).lostSeen = seen;
+    new MutationObserver(() => {
+      const text = document.body?.textContent ?? '';
+      const at = text.indexOf('ຂາດການເຊື່ອມຕໍ່ກັບເຄື່ອງ');
+      const line = at < 0 ? '' : text.slice(Math.max(0, at - 40), at + 50);
+      if (line && seen.at(-1) !== line) seen.push(line);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   await newShop(page);
   const shop = await tillShopId(page);
   await putDoc(page, `shops/${shop}/branches/B`, { name: 'B', isActive: true });
@@ -179,6 +193,7 @@ test('terminal 1280×800: "🚚 ໂອນ" for a member without the transfer rig
   const [off, on] = [await look(transfer), await look(count)];
   expect(off.opacity, `the disabled button dimmed: ${JSON.stringify({ off, on })}`).toBeLessThan(on.opacity);
   expect(off.cursor).not.toBe('pointer');
+  expect(await page.evaluate(() => (window as unknown as { lostSeen: string[] }).lostSeen)).toEqual([]);
 });
 
 test.describe('phone 390×844 with a touch screen', () => {

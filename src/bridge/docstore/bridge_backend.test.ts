@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BridgeClient, type SocketLike } from '../client';
+import { BRIDGE_CLOSED_MESSAGE, BridgeClient, type SocketLike } from '../client';
 import { BridgeRegistry, BridgeSession } from '../server';
 import { AppError } from '../../platform/errors';
 import { FakeClock } from '../../platform/clock';
@@ -162,6 +162,27 @@ describe('the bridge', () => {
     remote.changes(['shops', 'A', 'other']).subscribe((c) => events.push(c));
     await expect.poll(() => host.open).toBe(opened + 2);
     tab.session.close();
+    expect(host.open).toBe(opened);
+  });
+
+  it('tells a watching screen, and every read after, in Lao that the bridge to the host is gone', async () => {
+    const registry = new BridgeRegistry();
+    registerDocstoreBridge(registry, host);
+    const tab = connect(registry);
+    const remote = new BridgeFsBackend(tab.client);
+    const opened = host.open;
+    const errors: unknown[] = [];
+    remote.changes(['shops', 'A', 'live']).subscribe(
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    await expect.poll(() => host.open).toBe(opened + 1);
+    tab.client.close();
+    const read = await remote.get(['shops', 'A', 'live', 'a']).catch((e: unknown) => e);
+    expect([...errors, read].map((e) => [(e as AppError).code, (e as AppError).message])).toEqual([
+      ['bridge-closed', BRIDGE_CLOSED_MESSAGE],
+      ['bridge-closed', BRIDGE_CLOSED_MESSAGE],
+    ]);
     expect(host.open).toBe(opened);
   });
 });
