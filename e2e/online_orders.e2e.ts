@@ -203,7 +203,7 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     expect(await scrolled()).toBe(0);
     // A finger drawn up the list does the same, and drawn down lowers it again.
     const cdp = await one.context().newCDPSession(one);
-    const swipe = async (dy: number) => {
+    const swipe = async (dy: number, pauseAfter = 0) => {
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
       for (let i = 1; i <= 5; i++) {
@@ -211,10 +211,20 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
           type: 'touchMove',
           touchPoints: [{ x, y: y + (dy * i) / 5 }],
         });
+        if (i === pauseAfter) await one.waitForTimeout(300);
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
     await swipe(-20);
+    await expect.poll(tall).toBe(760);
+    expect(await scrolled()).toBe(0);
+    await swipe(20);
+    await expect.poll(tall).toBe(736);
+    // A wheel's settling still to come when a finger lands is done first: it does not snap the
+    // sheet to its top in the middle of the touch and hand the rest of the touch to the list.
+    const [wx, wy] = [box.x + box.width / 2, box.y + box.height / 2];
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: wx, y: wy, deltaX: 0, deltaY: 16 });
+    await swipe(-20, 1);
     await expect.poll(tall).toBe(760);
     expect(await scrolled()).toBe(0);
     await swipe(20);

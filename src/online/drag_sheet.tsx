@@ -126,6 +126,15 @@ export function DragSheetList({
     const split = (delta: number) =>
       scrollSplit(sheet.height(), el.scrollTop, delta, window.innerHeight, el.scrollHeight - el.clientHeight);
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // A wheel's settling still to come: a touch that starts meanwhile settles the sheet first,
+    // so the snap cannot land in the middle of the touch and hand the rest of it to the list.
+    let settling = false;
+    const settleNow = () => {
+      clearTimeout(timer);
+      if (!settling) return;
+      settling = false;
+      sheet.settle();
+    };
     const onWheel = (e: WheelEvent) => {
       if (e.ctrlKey) return; // a pinch zooms the page
       const px =
@@ -136,7 +145,8 @@ export function DragSheetList({
       el.scrollTop = next.scrollTop;
       sheet.follow(next.height);
       clearTimeout(timer);
-      timer = setTimeout(() => sheet.settle(), WHEEL_SETTLE_MS);
+      settling = true;
+      timer = setTimeout(settleNow, WHEEL_SETTLE_MS);
     };
     // Once the sheet has taken part of a touch, the rest of that touch is scrolled here: the
     // browser does not start its own scroll in the middle of a gesture it was refused. Below
@@ -147,6 +157,7 @@ export function DragSheetList({
     let taken = false;
     let own = false;
     const onTouchStart = (e: TouchEvent) => {
+      settleNow();
       lastY = e.touches.length === 1 ? e.touches[0]!.clientY : null;
       taken = false;
       own = belowTop(sheet.height());
