@@ -478,6 +478,11 @@ function roleOf(member: Member): string {
   return member.id === member.shopId ? adminRole : member.role;
 }
 
+/** Whether the member is the shop's Admin: its owner, or an account of the Admin role. */
+export function isAdminMember(member: Member): boolean {
+  return roleOf(member) === adminRole;
+}
+
 function rightsWith(perms: Record<string, unknown> | null, member: Member): (key: string) => boolean {
   const role = roleOf(member);
   if (role === adminRole) return () => true;
@@ -487,7 +492,7 @@ function rightsWith(perms: Record<string, unknown> | null, member: Member): (key
 
 /** What a member of the shop may do, read once from the shop configuration as it is now. */
 export function rightsOf(storage: Pick<Storage, 'findOne'>, member: Member): (key: string) => boolean {
-  if (roleOf(member) === adminRole) return () => true;
+  if (isAdminMember(member)) return () => true;
   return rightsWith(staffPermsOf(storage, member.shopId), member);
 }
 

@@ -4,9 +4,9 @@
 // sale (its points), the void of a sale (the points back), or the debt ledger's entry (a credit
 // charge, a payment, a void). A change that none of these explains is written to the shop's
 // audit trail, who, which member, before and after, so nothing moves these figures silently.
-import { adminRole } from '../auth/access';
-import { payloadOf } from '../auth/collection_rights';
+import { isAdminMember, payloadOf, type Member } from '../auth/collection_rights';
 import type { Row } from '../storage/storage';
+import { saleFields } from './sale_fields';
 
 /** The member figures that are watched, with their labels on the audit page. */
 const watched = Object.freeze({ points: 'ແຕ້ມ', balance: 'ໜີ້' });
@@ -25,24 +25,10 @@ interface Reason {
 const maxReasons = 500;
 const maxShops = 10_000;
 
-interface Writer {
-  id: string;
-  shopId: string;
-  role: string;
-}
-
-function isAdmin(w: Writer): boolean {
-  return w.id === w.shopId || w.role === adminRole;
-}
+type Writer = Member;
 
 function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
-/** A stored order's fields: a till uploads the sale's own map under `raw`, beside its columns. */
-function saleOf(p: Record<string, unknown>): Record<string, unknown> {
-  const raw = p.raw;
-  return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? { ...p, ...raw } : p;
 }
 
 const ledgerCol = /^members\/(.+)\/ledger$/;
@@ -58,14 +44,14 @@ export class MemberAudit {
    * (its points; on its void, the points back) or a debt ledger entry (the debt).
    */
   noteWrite(w: Writer, table: string, before: Row | null, after: Row | null): void {
-    if (isAdmin(w) || !after || Number(after.deleted) === 1) return;
+    if (isAdminMember(w) || !after || Number(after.deleted) === 1) return;
     const p = payloadOf(after);
     if (table === 'orders') {
-      const sale = saleOf(p);
+      const sale = saleFields(p);
       const member = typeof sale.memberId === 'string' ? sale.memberId : '';
       if (member === '') return;
       const points = num(sale.pointsEarned) - num(sale.pointsRedeemed);
-      const was = before ? saleOf(payloadOf(before)) : null;
+      const was = before ? saleFields(payloadOf(before)) : null;
       if (!was) this._add(w, { by: w.id, member, field: 'points', delta: points });
       else if (sale.status === 'voided' && was.status !== 'voided') {
         this._add(w, { by: w.id, member, field: 'points', delta: -points });
@@ -86,7 +72,7 @@ export class MemberAudit {
    */
   entryFor(w: Writer, before: Row | null, after: Row | null, name: string): Row | null {
     const row = after ?? before;
-    if (isAdmin(w) || !row || row.col !== 'members') return null;
+    if (isAdminMember(w) || !row || row.col !== 'members') return null;
     const live = (r: Row | null) => (r && Number(r.deleted) !== 1 ? payloadOf(r) : {});
     const was = live(before);
     const will = live(after);

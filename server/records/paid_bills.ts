@@ -1,8 +1,8 @@
 // A monthly bill is marked paid by the desk's payment flow, which stores the receipt first and
 // then the bill's paid mark naming it. A paid mark that names no standing receipt of the bill's
 // contract is refused to every member but the shop's Admin.
-import { adminRole, type Caller } from '../auth/access';
-import { payloadOf } from '../auth/collection_rights';
+import type { Caller } from '../auth/access';
+import { isAdminMember, payloadOf } from '../auth/collection_rights';
 import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
 
@@ -19,7 +19,7 @@ export function checkPaidBill(
   after: Row | null,
 ): void {
   if (!livePaid(after) || livePaid(before)) return;
-  if (caller.id === caller.shopId || caller.role === adminRole) return;
+  if (isAdminMember(caller)) return;
   const bill = payloadOf(after);
   const paymentId = bill.paymentId;
   const receipt =

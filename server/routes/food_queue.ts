@@ -20,6 +20,7 @@ import type { Router } from '../http/router';
 import { parseFilter } from '../records/filter_parser';
 import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
+import { storedSale } from '../records/sale_fields';
 import type { Services } from '../services';
 import type { Row } from '../storage/storage';
 import { requestDayOffsetMs } from './day_offset';
@@ -420,25 +421,17 @@ interface Sale {
   table: string;
 }
 
-/**
- * What the queue reads of a synced sale. A device stores a sale as its sync job: the queue
- * number in the record's column, the status and kitchen status at the top (updates put the
- * latest there) and the sale's own map under "raw".
- */
+/** What the queue reads of a synced sale: the queue number in the record's column, else the sale's. */
 function saleOf(r: Row): Sale {
-  const p = storedObject(r.payload);
-  const raw =
-    p.raw !== null && typeof p.raw === 'object' && !Array.isArray(p.raw)
-      ? (p.raw as Record<string, unknown>)
-      : p;
+  const o = storedSale(r);
   const q =
-    typeof r.queue_no === 'number' ? r.queue_no : typeof raw.queueNumber === 'number' ? raw.queueNumber : 0;
-  const branch = typeof raw.branchId === 'string' && raw.branchId !== '' ? raw.branchId : 'main';
-  const table = raw.tableName;
+    typeof r.queue_no === 'number' ? r.queue_no : typeof o.queueNumber === 'number' ? o.queueNumber : 0;
+  const branch = typeof o.branchId === 'string' && o.branchId !== '' ? o.branchId : 'main';
+  const table = o.tableName;
   return {
     queue: Math.trunc(q),
-    status: p.status ?? raw.status,
-    kitchenStatus: p.kitchenStatus ?? raw.kitchenStatus,
+    status: o.status,
+    kitchenStatus: o.kitchenStatus,
     branch,
     table: typeof table === 'string' ? table.trim() : '',
   };
