@@ -133,6 +133,22 @@ export function recordsPath(collection: string, id?: string): string {
   return `/api/collections/${collection}/records${id === undefined ? '' : `/${encodeURIComponent(id)}`}`;
 }
 
+/** The body of a new shop document: its uid, collection, id and payload. */
+export function docRecord(
+  shopId: string,
+  col: string,
+  id: string,
+  payload: unknown,
+): Record<string, unknown> {
+  return {
+    doc_uid: `${shopId}/${col}/${id}`,
+    col,
+    doc_id: id,
+    payload: JSON.stringify(payload),
+    deleted: false,
+  };
+}
+
 /**
  * Writes a row into a running test server's database behind its back, as an older server
  * could have left it: an insert, or with `id` of a stored row a change of its columns. The

@@ -2,7 +2,15 @@
 // a member without the right (or the role) that the route or the device screen asks for is
 // refused every way of writing them, with the same answer; a holder writes them as before.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
+import {
+  call,
+  docRecord,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../test_support';
 
 const noQueueRight = 'ບໍ່ມີສິດຈັດການຄິວ';
 const queueManagers = 'ສະເພາະເຈົ້າຂອງ ແລະ ຜູ້ຈັດການ ຈຶ່ງຕັ້ງຄ່າຄິວໄດ້';
@@ -168,13 +176,7 @@ const cases: Case[] = [
   },
 ];
 
-const docBody = (col: string, id: string, payload: unknown) => ({
-  doc_uid: `${owner.id}/${col}/${id}`,
-  col,
-  doc_id: id,
-  payload: JSON.stringify(payload),
-  deleted: false,
-});
+const docBody = (col: string, id: string, payload: unknown) => docRecord(owner.id, col, id, payload);
 
 const create = (who: Account, col: string, id: string, payload: unknown) =>
   call(ts.url, 'POST', recordsPath('docs'), { token: who.token, body: docBody(col, id, payload) });

@@ -6,7 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Product } from '../../src/model/product';
 import { withheldPin } from '../../src/staff/staff_pin';
 import { memberPointsRefused, pharmacyModeRefused, ticketStatusRefused } from '../auth/collection_rights';
-import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
+import {
+  call,
+  docRecord,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../test_support';
 import { unexplainedNote } from './member_audit';
 import { unpaidBillRefused } from './paid_bills';
 
@@ -17,13 +25,7 @@ let cashier: Account;
 /** A Cashier the owner lets receive goods, and nothing more. */
 let receiver: Account;
 
-const docBody = (col: string, id: string, payload: unknown) => ({
-  doc_uid: `${owner.id}/${col}/${id}`,
-  col,
-  doc_id: id,
-  payload: JSON.stringify(payload),
-  deleted: false,
-});
+const docBody = (col: string, id: string, payload: unknown) => docRecord(owner.id, col, id, payload);
 const create = (who: Account, col: string, id: string, payload: unknown) =>
   call(ts.url, 'POST', recordsPath('docs'), { token: who.token, body: docBody(col, id, payload) });
 const patch = (who: Account, id: string, payload: unknown) =>

@@ -7,6 +7,7 @@ import { RIGHT_REFUSED } from '../../src/store/sync/sync_types';
 import { productEditRefused, promoManageRefused, stockRightText } from '../auth/collection_rights';
 import {
   call,
+  docRecord,
   makeShop,
   recordsPath,
   startTestServer,
@@ -199,7 +200,7 @@ function bodyOf(of: string, record: Record<string, unknown>, id: string): Record
   if (of === 'stock_moves') return { ...record, movementKey: id };
   if (of === 'audit_log') return { ...record, at: 1_700_000_000_000 };
   const col = of.slice('docs:'.length);
-  return { doc_uid: `${owner.id}/${col}/${id}`, col, doc_id: id, payload: JSON.stringify(record) };
+  return docRecord(owner.id, col, id, record);
 }
 
 const pathOf = (of: string) => (of.startsWith('docs:') ? 'docs' : of);
