@@ -17,7 +17,7 @@ import {
 import type { BridgeClient } from '../bridge/client';
 import { remote } from '../bridge/contract';
 import { appNavigator, topPageIndex, type AppNavigator } from '../ui/navigator';
-import { NavigatorView } from '../ui/navigator_view';
+import { CONTROLS, NavigatorView } from '../ui/navigator_view';
 import { freeKeySpot, KEY_H, KEY_W, type Rect } from './keyboard_key_spot';
 import { useController, useScreenController } from '../common/use_controller';
 import { ValueNotifier } from '../common/value_notifier';
@@ -172,8 +172,8 @@ function isTextEntry(el: Element | null): boolean {
 }
 
 const CONTROL =
-  'button, a[href], input, select, textarea, label, summary, [contenteditable=""], [contenteditable="true"], ' +
-  '[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], ' +
+  `${CONTROLS}, label, summary, [contenteditable=""], [contenteditable="true"], ` +
+  '[role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], ' +
   '[role="menuitem"], [role="option"], [role="slider"], [role="textbox"], [role="combobox"]';
 
 /** Whether the topmost element at a point of the page (the key itself left out) is something to tap or read. */

@@ -233,7 +233,8 @@ function EntryLayer({
   );
 }
 
-const CONTROLS = 'button, input, select, textarea, a[href], [role="button"]';
+/** The controls a message placed over the screen must not hide. */
+export const CONTROLS = 'button, input, select, textarea, a[href], [role="button"]';
 
 /** The layer of the route in front (the last one drawn), if any. */
 function frontLayer(root: HTMLElement): HTMLElement | undefined {
