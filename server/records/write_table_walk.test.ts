@@ -4,7 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { collections } from './collections';
-import { deviceWrittenCollections } from './device_written_collections';
+import { deviceWrittenCollections } from './device_written_collections_testing';
 import { docRowOf, recordRows } from './write_table';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
