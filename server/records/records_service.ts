@@ -39,6 +39,9 @@ import { keptServicePayload } from './stay_service_lines';
 import { publishRecord } from './publish_record';
 import { checkColRight, checkDocRight, keptDocPayload, maySeeDoc, visibleDocsFilter } from './right_docs';
 import { checkTableWrite } from './write_table';
+import { checkRightWrites } from '../rights/check';
+import { rightAuditRows } from '../rights/right_audit';
+import type { RightAuditNote } from '../rights/right_writes';
 import {
   isShopConfigRow,
   payloadWithoutPins,
@@ -221,6 +224,7 @@ export class Records {
     let chosen = true;
     let values: Row;
     let errors: FieldErrors = {};
+    let rightNotes: RightAuditNote[] = [];
     if (def.type === 'auth') {
       const prepared = await this._accounts.prepareCreate(caller, body.fields);
       id = prepared.id;
@@ -239,6 +243,7 @@ export class Records {
         docIdentityErrors(values, errors);
       }
       checkTableWrite(this._storage, caller, def.name, null, values);
+      rightNotes = checkRightWrites(this._storage, caller, def.name, null, { ...values, id });
     }
     const plan = planFiles(def, body, null);
     // Spread, not assigned: an upload's field names are the sender's, "__proto__" among them.
@@ -261,6 +266,7 @@ export class Records {
       // The unique indexes refuse a taken key inside the insert (see uniqueToApi).
       let restamped: Row[] = [];
       let audit: Row | null = null;
+      let rightAudits: Row[] = [];
       const insert = () => {
         if (def.type === 'auth' && caller) this._accounts.checkStaffRoom(caller.shopId);
         const stamp = this._storage.stamp();
@@ -273,6 +279,7 @@ export class Records {
         }
         restamped = this._reopening(caller, def, row, () => this._storage.insert(def.name, row));
         if (caller && def.name === 'docs') audit = this._auditMember(caller, null, row);
+        if (caller) rightAudits = this._auditRights(caller, rightNotes);
         return row;
       };
       // Records share their commit with the others of the same moment; accounts keep their own
@@ -282,6 +289,7 @@ export class Records {
       this._publish(def, 'create', row);
       for (const r of restamped) this._publish(collectionByName('docs')!, 'update', r);
       if (audit) this._publish(auditCollection(), 'create', audit);
+      for (const a of rightAudits) this._publish(auditCollection(), 'create', a);
       if (caller) this._memberAudit.noteWrite(caller, def.name, null, row);
       return row;
     } catch (e) {
@@ -312,6 +320,7 @@ export class Records {
     let stored: Row | null = null;
     let restamped: Row[] = [];
     let audit: Row | null = null;
+    let rightAudits: Row[] = [];
     try {
       for (const w of plan.writes) {
         this._files.write(def.id, id, w.name, w.data);
@@ -341,7 +350,13 @@ export class Records {
           }
         }
         const next = { ...current, ...change };
-        if (def.type !== 'auth') checkTableWrite(this._storage, caller, def.name, current, next);
+        if (def.type !== 'auth') {
+          checkTableWrite(this._storage, caller, def.name, current, next);
+          rightAudits = this._auditRights(
+            caller,
+            checkRightWrites(this._storage, caller, def.name, current, next),
+          );
+        }
         restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
         if (def.name === 'docs') audit = this._auditMember(caller, current, next);
         stored = current;
@@ -355,6 +370,7 @@ export class Records {
     this._publish(def, 'update', row);
     for (const r of restamped) this._publish(collectionByName('docs')!, 'update', r);
     if (audit) this._publish(auditCollection(), 'create', audit);
+    for (const a of rightAudits) this._publish(auditCollection(), 'create', a);
     this._memberAudit.noteWrite(caller, def.name, stored, row);
     return row;
   }
@@ -367,13 +383,23 @@ export class Records {
       checkDocRight(this._storage, caller, row, null);
       checkServerOnlyDoc(row, null);
     }
-    if (def.type !== 'auth') checkTableWrite(this._storage, caller, def.name, row, null);
-    const removed = this._storage.transaction(() => this._storage.remove(def.name, id));
+    let notes: RightAuditNote[] = [];
+    if (def.type !== 'auth') {
+      checkTableWrite(this._storage, caller, def.name, row, null);
+      notes = checkRightWrites(this._storage, caller, def.name, row, null);
+    }
+    let rightAudits: Row[] = [];
+    const removed = this._storage.transaction(() => {
+      const gone = this._storage.remove(def.name, id);
+      if (gone) rightAudits = this._auditRights(caller, notes);
+      return gone;
+    });
     if (!removed) throw notFound();
     if (def.fields.some((f) => f.type === 'file' && storedNames(f, removed[f.name]).length > 0)) {
       this._files.removeRecord(def.id, id);
     }
     this._publish(def, 'delete', removed);
+    for (const a of rightAudits) this._publish(auditCollection(), 'create', a);
   }
 
   /**
@@ -424,6 +450,7 @@ export class Records {
     // Before the look-up of the key: a key already applied must not answer with a kept document.
     checkColRight(this._storage, caller, inc.col);
     let audit: Row | null = null;
+    let rightAudits: Row[] = [];
     const outcome = this._storage.transaction((): { row: Row; action: 'create' | 'update' | null } => {
       const found = this._storage.findOne('docs', { shop: caller.shopId, col: inc.col, doc_id: inc.docId });
       if (this._storage.findOne('meta', { key: keyRow })) {
@@ -439,6 +466,10 @@ export class Records {
         checkDocRight(this._storage, caller, found, row, 'increment');
         checkServerOnlyDoc(found, row);
         checkTableWrite(this._storage, caller, 'docs', found, row, 'inc');
+        rightAudits = this._auditRights(
+          caller,
+          checkRightWrites(this._storage, caller, 'docs', found, row, 'inc'),
+        );
         this._storage.update('docs', String(found.id), change);
       } else {
         row = {
@@ -456,6 +487,10 @@ export class Records {
         checkServerOnlyDoc(null, row);
         checkTableWrite(this._storage, caller, 'docs', null, row);
         checkTableWrite(this._storage, caller, 'docs', null, row, 'inc');
+        rightAudits = this._auditRights(
+          caller,
+          checkRightWrites(this._storage, caller, 'docs', null, row, 'inc'),
+        );
         this._storage.insert('docs', row);
       }
       this._storage.insert('meta', { key: keyRow, value: uid });
@@ -464,6 +499,7 @@ export class Records {
     });
     if (outcome.action) this._publish(def, outcome.action, outcome.row);
     if (audit) this._publish(auditCollection(), 'create', audit);
+    for (const a of rightAudits) this._publish(auditCollection(), 'create', a);
     return { row: outcome.row, applied: outcome.action !== null };
   }
 
@@ -501,6 +537,29 @@ export class Records {
    * Inside the write's transaction: the audit trail's entry of a change of a member's points or
    * debt that nothing the writer uploaded explains, stored; null when there is none.
    */
+  /**
+   * Inside the write's transaction: the audit trail's entries of a till record taken from a
+   * member without a right for what it carried, stored.
+   */
+  private _auditRights(caller: Caller, notes: readonly RightAuditNote[]): Row[] {
+    if (notes.length === 0) return [];
+    const name = this._storage.get('users', caller.id)?.name;
+    const uploader = { id: caller.id, name: typeof name === 'string' ? name : '' };
+    return rightAuditRows(caller.shopId, uploader, notes).map((entry) => {
+      const stamp = this._storage.stamp();
+      const row: Row = {
+        ...emptyRow(auditCollection()),
+        ...entry,
+        id: newId(),
+        at: Date.now(),
+        created: stamp,
+        updated: stamp,
+      };
+      this._storage.insert('audit_log', row);
+      return row;
+    });
+  }
+
   private _auditMember(caller: Caller, before: Row | null, after: Row | null): Row | null {
     if ((after ?? before)?.col !== 'members') return null;
     const name = this._storage.get('users', caller.id)?.name;

@@ -61,6 +61,11 @@ export function checkDocRight(
     if (!row) continue;
     checkColRight(storage, caller, row.col);
   }
+  if (before && after && Number(before.deleted) === 1 && Number(after.deleted) === 1) {
+    // A document that stays deleted is changed all the same: judged as if it stood.
+    checkDocRight(storage, caller, { ...before, deleted: 0 }, { ...after, deleted: 0 }, how);
+    return;
+  }
   const can = rightsNow(storage, caller);
   for (const rule of writeRights) {
     if ((how === 'increment' && rule.increments) || !changesPart(rule, before, after, can)) continue;

@@ -361,27 +361,28 @@ describe("a member's points and debt moved by increments", () => {
     expect(r.status, r.text).toBe(200);
     return r.body.items as { kind: string; who_uid: string; changes: unknown; note: string }[];
   };
-  const order = (uid: string, payload: Record<string, unknown>) =>
+  const order = (uid: string, payload: Record<string, unknown>, who = cashier) =>
     call(ts.url, 'POST', recordsPath('orders'), {
-      token: cashier.token,
+      token: who.token,
       body: { order_uid: uid, date_ms: 1, payload: JSON.stringify({ id: uid, ...payload }) },
     });
 
   it('are written as the sale, the void, the credit sale and the debt payment explain, without a trace', async () => {
+    // The void is the void right's: a member of the default rights, who holds it, runs the day.
     await made(owner, 'members', 'm-day', { id: 'm-day', name: 'ປະຈຳ', phone: '022', points: 0, balance: 0 });
-    const sale = await order('INV-1', { memberId: 'm-day', pointsEarned: 15, pointsRedeemed: 0 });
+    const sale = await order('INV-1', { memberId: 'm-day', pointsEarned: 15, pointsRedeemed: 0 }, receiver);
     expect(sale.status, sale.text).toBe(200);
-    expect((await inc(cashier, 'members', 'm-day', 'points', 15, 'k-sale')).status).toBe(200);
-    await made(cashier, 'members/m-day/ledger', 'l1', { type: 'charge', amount: 5000, orderId: 'INV-1' });
-    expect((await inc(cashier, 'members', 'm-day', 'balance', 5000, 'k-credit')).status).toBe(200);
-    await made(cashier, 'members/m-day/ledger', 'l2', { type: 'payment', amount: 2000 });
-    expect((await inc(cashier, 'members', 'm-day', 'balance', -2000, 'k-pay')).status).toBe(200);
+    expect((await inc(receiver, 'members', 'm-day', 'points', 15, 'k-sale')).status).toBe(200);
+    await made(receiver, 'members/m-day/ledger', 'l1', { type: 'charge', amount: 5000, orderId: 'INV-1' });
+    expect((await inc(receiver, 'members', 'm-day', 'balance', 5000, 'k-credit')).status).toBe(200);
+    await made(receiver, 'members/m-day/ledger', 'l2', { type: 'payment', amount: 2000 });
+    expect((await inc(receiver, 'members', 'm-day', 'balance', -2000, 'k-pay')).status).toBe(200);
     const voided = await call(ts.url, 'PATCH', recordsPath('orders', sale.body.id), {
-      token: cashier.token,
+      token: receiver.token,
       body: { payload: JSON.stringify({ ...sale.body.payload, status: 'voided' }) },
     });
     expect(voided.status, voided.text).toBe(200);
-    expect((await inc(cashier, 'members', 'm-day', 'points', -15, 'k-void')).status).toBe(200);
+    expect((await inc(receiver, 'members', 'm-day', 'points', -15, 'k-void')).status).toBe(200);
     expect(await stored('members', 'm-day')).toMatchObject({ points: 0, balance: 3000 });
     expect(await entries('m-day')).toEqual([]);
   });

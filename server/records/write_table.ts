@@ -219,14 +219,18 @@ function rowOf(collection: string, record: Row | null): WriteRow {
   return (typeof col === 'string' && docRowOf(col)) || open;
 }
 
-/** What a write from `before` to `after` is: a soft delete sets the deleted mark. */
-export function kindOf(before: Row | null, after: Row | null): WriteKind | null {
+/**
+ * What a write from `before` to `after` is: a soft delete sets the deleted mark; a record that
+ * stays deleted is changed all the same; a restore (`'restore'`) takes the mark away.
+ */
+export function kindOf(before: Row | null, after: Row | null): WriteKind | 'restore' | null {
   if (!before) return 'create';
   if (!after) return 'hardDelete';
   const was = Number(before.deleted) === 1;
   const is = Number(after.deleted) === 1;
   if (!was && is) return 'softDelete';
-  if ((was && is) || sameRecord(before, after)) return null;
+  if (was && !is) return 'restore';
+  if (sameRecord(before, after)) return null;
   return 'change';
 }
 
@@ -259,9 +263,16 @@ export function checkTableWrite(
   collection: string,
   before: Row | null,
   after: Row | null,
-  kind: WriteKind | null = kindOf(before, after),
+  kind: WriteKind | 'restore' | null = kindOf(before, after),
 ): void {
   if (kind === null) return;
+  if (kind === 'restore' && before && after) {
+    // Standing again: what removed it may take the mark away, and the row it lands in is made.
+    checkTableWrite(storage, caller, collection, before, { ...before, deleted: 1 }, 'softDelete');
+    checkTableWrite(storage, caller, collection, null, after, 'create');
+    return;
+  }
+  if (kind === 'restore') return;
   const needs = rowOf(collection, before ?? after)[kind];
   if (kind === 'change' && before && after && collection === 'docs' && before.col !== after.col) {
     // A document moved to another collection is removed from one and made in the other.

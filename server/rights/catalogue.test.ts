@@ -1,0 +1,56 @@
+// The catalogue walked right by right: every right says what it guards on the back end (or why
+// nothing), and every guarded write is sent as a member without the right (refused, or for a
+// till record taken with its audit entry) and as a member with it (taken).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { permDefs } from '../../src/staff/permissions';
+import { startTestServer, type TestServer } from '../test_support';
+import { rightEntries } from './catalogue';
+import { probeShop, runProbe, type Probe, type ProbeShop } from './probe_testing';
+import { lodgingProbes } from './rights_lodging_probes_testing';
+import { moneyProbes } from './rights_money_probes_testing';
+import { salesProbes } from './rights_sales_probes_testing';
+import { shopProbes } from './rights_shop_probes_testing';
+import { stockProbes } from './rights_stock_probes_testing';
+
+const probes: Readonly<Record<string, Probe>> = {
+  ...salesProbes,
+  ...moneyProbes,
+  ...stockProbes,
+  ...lodgingProbes,
+  ...shopProbes,
+};
+
+describe('every right of the catalogue', () => {
+  it('names no right outside the catalogue and each guarded write once', () => {
+    const keys = new Set(permDefs.map((d) => d.key));
+    expect(Object.keys(rightEntries).filter((k) => !keys.has(k))).toEqual([]);
+    const ids = Object.values(rightEntries).flatMap((e) => e.writes.map((w) => w.id));
+    expect(ids.length).toBe(new Set(ids).size);
+    expect(Object.keys(probes).filter((id) => !ids.includes(id))).toEqual([]);
+  });
+});
+
+describe('each guarded write, sent without and with its right', () => {
+  let ts: TestServer;
+  let shop: ProbeShop;
+  beforeAll(async () => {
+    ts = await startTestServer({ quiet: true });
+    shop = await probeShop(ts, 'probe');
+  });
+  afterAll(async () => {
+    await ts?.dispose();
+  });
+
+  const rows = Object.values(rightEntries).flatMap((e) =>
+    e.writes.filter((w) => probes[w.id]).map((w) => [w.id, e, w] as const),
+  );
+  it.each(rows)('%s', async (_id, entry, w) => {
+    await runProbe(
+      shop,
+      entry.key,
+      w.of,
+      probes[w.id]!,
+      w.tillRecord ? { audited: true } : { refused: w.refused ?? entry.refused },
+    );
+  });
+});

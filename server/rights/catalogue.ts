@@ -1,0 +1,27 @@
+// Every right of the staff catalogue with the writes it guards on the back end, gathered from
+// the files of each part of the shop.
+import { permDefs } from '../../src/staff/permissions';
+import type { RightEntry } from './right_writes';
+import { lodgingRights } from './rights_lodging';
+import { moneyRights } from './rights_money';
+import { salesRights } from './rights_sales';
+import { shopRights } from './rights_shop';
+import { stockRights } from './rights_stock';
+
+const parts: readonly Readonly<Record<string, RightEntry>>[] = [
+  salesRights,
+  moneyRights,
+  stockRights,
+  lodgingRights,
+  shopRights,
+];
+
+/** Each right of the catalogue by its key. */
+export const rightEntries: Readonly<Record<string, RightEntry>> = Object.freeze(
+  Object.assign({}, ...parts) as Record<string, RightEntry>,
+);
+
+/** The entries in the catalogue's order; a key without one is left out (its test says which). */
+export function catalogueEntries(): RightEntry[] {
+  return permDefs.map((d) => rightEntries[d.key]).filter((e): e is RightEntry => e !== undefined);
+}

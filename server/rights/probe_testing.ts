@@ -1,0 +1,224 @@
+// A test helper: sends each guarded write of the catalogue to a real back end as a member
+// without its right and as a member with it, in the way a device or a forger would write it.
+import { expect } from 'vitest';
+import { RIGHT_REFUSED } from '../../src/store/sync/sync_types';
+import {
+  call,
+  docRecord,
+  makeShop,
+  recordsPath,
+  type Account,
+  type Reply,
+  type TestServer,
+} from '../test_support';
+import { noRightAction } from './right_audit';
+
+type Fields = Record<string, unknown>;
+
+/** A write of a probe: of a new record, or of the stored one. */
+export type ProbeWay =
+  | { readonly create: Fields }
+  | { readonly patch: Fields }
+  | 'soft'
+  | 'hard'
+  | { readonly restore: Fields }
+  | { readonly inc: string; readonly delta: number }
+  | { readonly union: string; readonly items: readonly unknown[] };
+
+/** One guarded write as a probe sends it. */
+export interface Probe {
+  /** The collection: a record collection, or "docs:<col>"; the guarded write's own when left out. */
+  readonly of?: string;
+  /** What the owner stores first (a document's payload, a sale's record, a record's fields). */
+  readonly stored?: Fields;
+  /** The stored record is marked deleted by its owner before the write. */
+  readonly storedDeleted?: boolean;
+  readonly way: ProbeWay;
+  /** Records the owner stores first that the write is judged against: [of, id, fields]. */
+  readonly beside?: readonly (readonly [string, string, Fields])[];
+  /** Rights both probing members hold besides the probed one (a screen behind two rights). */
+  readonly alsoHeld?: readonly string[];
+}
+
+export interface ProbeShop {
+  readonly ts: TestServer;
+  readonly owner: Account;
+  /** A Cashier whose owner turns the probed right off. */
+  readonly lacker: Account;
+  /** A Cashier whose owner turns the probed right on. */
+  readonly holder: Account;
+}
+
+export async function probeShop(ts: TestServer, name: string): Promise<ProbeShop> {
+  const shop = await makeShop(ts.url, name, ['Cashier', 'Cashier']);
+  const [lacker, holder] = shop.staff as [Account, Account];
+  return { ts, owner: shop.owner, lacker, holder };
+}
+
+let seq = 0;
+const nextId = () => `p${String(++seq).padStart(14, '0')}`;
+
+const pathOf = (of: string) => (of.startsWith('docs:') ? 'docs' : of);
+
+function bodyOf(shop: ProbeShop, of: string, id: string, fields: Fields, deleted = false): Fields {
+  if (of === 'orders') {
+    return { order_uid: id, date_ms: 1_700_000_000_000, payload: JSON.stringify(fields), deleted };
+  }
+  if (of.startsWith('docs:')) {
+    return { ...docRecord(shop.owner.id, of.slice('docs:'.length), id, fields), deleted };
+  }
+  return { ...fields, ...(of === 'stock_moves' ? { movementKey: id } : {}) };
+}
+
+/** The change of a record's body a patch sends: a new payload, or the record's own fields. */
+function patchOf(of: string, fields: Fields): Fields {
+  return of === 'orders' || of.startsWith('docs:') ? { payload: JSON.stringify(fields) } : fields;
+}
+
+async function setRights(shop: ProbeShop, right: string, alsoHeld: readonly string[]): Promise<void> {
+  const grant = (on: boolean) => ({
+    [right]: on,
+    ...Object.fromEntries(alsoHeld.map((k) => [k, true])),
+  });
+  const config = {
+    shopName: 'ຮ້ານທົດລອງ',
+    staffPerms: { [shop.lacker.id]: grant(false), [shop.holder.id]: grant(true) },
+  };
+  const uid = `${shop.owner.id}/config/main`;
+  const found = await call(shop.ts.url, 'GET', recordsPath('docs'), {
+    token: shop.owner.token,
+    query: { filter: `doc_uid = "${uid}"` },
+  });
+  const held = found.body?.items?.[0];
+  const r = held
+    ? await call(shop.ts.url, 'PATCH', recordsPath('docs', held.id), {
+        token: shop.owner.token,
+        body: { payload: JSON.stringify(config) },
+      })
+    : await call(shop.ts.url, 'POST', recordsPath('docs'), {
+        token: shop.owner.token,
+        body: docRecord(shop.owner.id, 'config', 'main', config),
+      });
+  expect(r.status, r.text).toBe(200);
+}
+
+async function store(
+  shop: ProbeShop,
+  of: string,
+  id: string,
+  fields: Fields,
+  deleted = false,
+): Promise<string> {
+  const r = await call(shop.ts.url, 'POST', recordsPath(pathOf(of)), {
+    token: shop.owner.token,
+    body: bodyOf(shop, of, id, fields, deleted),
+  });
+  expect(r.status, `stored by the owner: ${r.text}`).toBe(200);
+  return String(r.body.id);
+}
+
+/** The audit entries of a right written about the member. */
+async function rightAudits(shop: ProbeShop, who: Account, right: string): Promise<unknown[]> {
+  const r = await call(shop.ts.url, 'GET', recordsPath('audit_log'), {
+    token: shop.owner.token,
+    query: { filter: `action = "${noRightAction}" && who_uid = "${who.id}"`, perPage: '500' },
+  });
+  expect(r.status, r.text).toBe(200);
+  return (r.body.items as { changes: unknown }[]).filter((e) =>
+    JSON.stringify(e.changes).includes(JSON.stringify(right)),
+  );
+}
+
+/** Sends the probe's write as `who`; answers the reply and a read of the record afterwards. */
+async function send(
+  shop: ProbeShop,
+  who: Account,
+  of: string,
+  probe: Probe,
+): Promise<{ reply: Reply; readBack: () => Promise<Reply> }> {
+  const id = nextId();
+  for (const [bOf, bId, fields] of probe.beside ?? []) await store(shop, bOf, `${bId}-${id}`, fields);
+  const way = probe.way;
+  const url = shop.ts.url;
+  const at = (recordId: string) => recordsPath(pathOf(of), recordId);
+  if (typeof way === 'object' && 'create' in way) {
+    const reply = await call(url, 'POST', recordsPath(pathOf(of)), {
+      token: who.token,
+      body: bodyOf(shop, of, id, way.create),
+    });
+    return { reply, readBack: () => call(url, 'GET', at(id), { token: shop.owner.token }) };
+  }
+  if (typeof way === 'object' && ('inc' in way || 'union' in way)) {
+    if (probe.stored) await store(shop, of, id, probe.stored, probe.storedDeleted);
+    const body =
+      'inc' in way
+        ? { col: of.slice('docs:'.length), doc_id: id, field: way.inc, delta: way.delta, key: `k-${id}` }
+        : { col: of.slice('docs:'.length), doc_id: id, field: way.union, union: way.items, key: `k-${id}` };
+    const reply = await call(url, 'POST', '/api/tilmo/docs/inc', { token: who.token, body });
+    const uid = `${shop.owner.id}/${of.slice('docs:'.length)}/${id}`;
+    return {
+      reply,
+      readBack: () =>
+        call(url, 'GET', recordsPath('docs'), {
+          token: shop.owner.token,
+          query: { filter: `doc_uid = "${uid}"` },
+        }),
+    };
+  }
+  const recordId = await store(shop, of, id, probe.stored ?? {}, probe.storedDeleted);
+  const reply =
+    way === 'hard'
+      ? await call(url, 'DELETE', at(recordId), { token: who.token })
+      : await call(url, 'PATCH', at(recordId), {
+          token: who.token,
+          body:
+            way === 'soft'
+              ? { deleted: true }
+              : 'restore' in way
+                ? { ...patchOf(of, way.restore), deleted: false }
+                : patchOf(of, (way as { patch: Fields }).patch),
+        });
+  return { reply, readBack: () => call(url, 'GET', at(recordId), { token: shop.owner.token }) };
+}
+
+/**
+ * Sends the probe as the member without the right (refused with `refused` and nothing stored, or
+ * for a till record taken with an audit entry naming that member) and as the member with it
+ * (taken, with no such entry).
+ */
+export async function runProbe(
+  shop: ProbeShop,
+  right: string,
+  of: string,
+  probe: Probe,
+  expected: { refused: string } | { audited: true },
+): Promise<void> {
+  const target = probe.of ?? of;
+  await setRights(shop, right, probe.alsoHeld ?? []);
+  const without = await send(shop, shop.lacker, target, probe);
+  if ('refused' in expected) {
+    expect(without.reply.status, without.reply.text).toBe(403);
+    expect(without.reply.body.message).toBe(expected.refused);
+    expect(without.reply.body.data?.right?.code).toBe(RIGHT_REFUSED);
+    const after = await without.readBack();
+    const way = probe.way;
+    if (typeof way === 'object' && ('create' in way || (('inc' in way || 'union' in way) && !probe.stored))) {
+      const items = after.body?.items;
+      expect(after.status === 404 || (Array.isArray(items) && items.length === 0), after.text).toBe(true);
+    } else {
+      expect(after.status, after.text).toBe(200);
+      if (typeof way === 'object' && 'patch' in way) {
+        expect(after.body.payload ?? after.body).not.toMatchObject(way.patch);
+      }
+      if (way === 'soft' || way === 'hard') expect(after.body.deleted).toBe(false);
+      if (typeof way === 'object' && 'restore' in way) expect(after.body.deleted).toBe(true);
+    }
+  } else {
+    expect(without.reply.status, without.reply.text).toBeLessThan(300);
+    expect(await rightAudits(shop, shop.lacker, right)).not.toHaveLength(0);
+  }
+  const before = (await rightAudits(shop, shop.holder, right)).length;
+  const withRight = await send(shop, shop.holder, target, probe);
+  expect(withRight.reply.status, withRight.reply.text).toBeLessThan(300);
+  expect(await rightAudits(shop, shop.holder, right)).toHaveLength(before);
+}
