@@ -48,6 +48,7 @@ import {
 } from './staff_config_guard';
 import { capTillMove } from './till_moves';
 import { readFields } from './validate';
+import { checkRecordBounds, incrementedValue } from '../rights/bounds';
 
 export const defaultPerPage = 30;
 export const maxPerPage = 1000;
@@ -239,6 +240,7 @@ export class Records {
         docIdentityErrors(values, errors);
       }
       checkTableWrite(this._storage, caller, def.name, null, values);
+      checkRecordBounds(def.name, values, null);
     }
     const plan = planFiles(def, body, null);
     // Spread, not assigned: an upload's field names are the sender's, "__proto__" among them.
@@ -341,7 +343,10 @@ export class Records {
           }
         }
         const next = { ...current, ...change };
-        if (def.type !== 'auth') checkTableWrite(this._storage, caller, def.name, current, next);
+        if (def.type !== 'auth') {
+          checkTableWrite(this._storage, caller, def.name, current, next);
+          checkRecordBounds(def.name, next, current);
+        }
         restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
         if (def.name === 'docs') audit = this._auditMember(caller, current, next);
         stored = current;
@@ -384,10 +389,13 @@ export class Records {
     caller: Caller,
     inc: { col: string; docId: string; field: string; delta: number; key: string },
   ): { row: Row; applied: boolean } {
-    return this._changeDocField(
-      caller,
-      inc,
-      (current) => (typeof current === 'number' && Number.isFinite(current) ? current : 0) + inc.delta,
+    return this._changeDocField(caller, inc, (current) =>
+      incrementedValue(
+        inc.col,
+        inc.field,
+        typeof current === 'number' && Number.isFinite(current) ? current : 0,
+        inc.delta,
+      ),
     );
   }
 
@@ -433,6 +441,7 @@ export class Records {
       payload[inc.field] = next(payload[inc.field]);
       const stamp = this._storage.stamp();
       const change: Row = { payload: JSON.stringify(payload), updated: stamp };
+      checkRecordBounds('docs', { col: inc.col, ...change }, found ?? null);
       let row: Row;
       if (found) {
         row = { ...found, ...change };
