@@ -5,10 +5,12 @@
 // whatever its filter says, and a request that names another shop is refused (403).
 import {
   ApiError,
+  badFields,
   badRequest,
   fieldError,
   forbidden,
   notFound,
+  otherShopText,
   unauthorized,
   type FieldErrors,
 } from '../http/api_error';
@@ -51,6 +53,8 @@ import { readFields } from './validate';
 import { checkRecordBounds, incrementedValue } from '../rights/bounds';
 
 export const defaultPerPage = 30;
+const createFailed = 'ບັນທຶກຂໍ້ມູນບໍ່ໄດ້';
+const updateFailed = 'ແກ້ໄຂຂໍ້ມູນບໍ່ໄດ້';
 export const maxPerPage = 1000;
 /** The most kept documents stamped anew by one change of staff rights. */
 const maxRestamped = 100_000;
@@ -249,7 +253,7 @@ export class Records {
     // before any file of the upload is written where that record keeps its files.
     if (Object.keys(errors).length > 0 || (chosen && this._storage.get(def.name, id))) {
       // Taken keys are reported with the other field errors, as PocketBase does.
-      throw badRequest('Failed to create record.', {
+      throw badFields(createFailed, {
         ...this._uniqueErrors(def, { ...values, id }, null),
         ...errors,
       });
@@ -307,7 +311,7 @@ export class Records {
     const plan = planFiles(def, body, before);
     errors = { ...errors, ...plan.errors };
     if (Object.keys(errors).length > 0) {
-      throw badRequest('Failed to update record.', { ...this._uniqueErrors(def, values, id), ...errors });
+      throw badFields(updateFailed, { ...this._uniqueErrors(def, values, id), ...errors });
     }
     const written: string[] = [];
     let row: Row;
@@ -339,7 +343,7 @@ export class Records {
           if (docIdentityFields.some((k) => k in change)) {
             const identity: FieldErrors = {};
             docIdentityErrors(after, identity);
-            if (Object.keys(identity).length > 0) throw badRequest('Failed to update record.', identity);
+            if (Object.keys(identity).length > 0) throw badFields(updateFailed, identity);
           }
         }
         const next = { ...current, ...change };
@@ -587,7 +591,7 @@ export class Records {
   private _claimShop(def: CollectionDef, caller: Caller, values: Row): void {
     const named = values[def.shopField];
     if (named !== undefined && named !== '' && named !== caller.shopId) {
-      throw forbidden('The record names another shop.');
+      throw forbidden(otherShopText);
     }
     values[def.shopField] = caller.shopId;
   }
