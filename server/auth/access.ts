@@ -2,7 +2,7 @@
 // "Bearer " prefix is tolerated), checked against the user's current token key on every
 // request, so a deleted account or a changed password ends its tokens at once.
 import type { IncomingMessage } from 'node:http';
-import { forbidden, unauthorized } from '../http/api_error';
+import { forbidden, otherShopText, unauthorized } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
 import { usersCollection } from '../records/collections';
 import type { TokenClaims, TokenSigner } from './tokens';
@@ -73,7 +73,7 @@ export class Access {
     // A request addressed to a shop names it in X-Tilmo-Shop; it must be the caller's own.
     const shopHeader = req.headers['x-tilmo-shop'];
     if (typeof shopHeader === 'string' && shopHeader !== '' && shopHeader !== caller.shopId) {
-      throw forbidden('The request names another shop.');
+      throw forbidden(otherShopText);
     }
     return caller;
   }

@@ -99,7 +99,7 @@ export class Accounts {
     });
     const id = newId();
     if (caller) {
-      if (caller.role !== adminRole) throw forbidden("Only the shop's Admin can add accounts to the shop.");
+      if (caller.role !== adminRole) throw forbidden('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ເພີ່ມບັນຊີພະນັກງານໄດ້');
       this.checkStaffRoom(caller.shopId);
       values.shopId = caller.shopId;
       values.role =

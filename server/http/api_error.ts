@@ -51,6 +51,21 @@ export function notFound(message = "The requested resource wasn't found."): ApiE
   return new ApiError(404, message);
 }
 
+/** Refusals of a request that names a shop other than the caller's own. */
+export const otherShopText = 'ຄຳຂໍນີ້ລະບຸຮ້ານອື່ນ ບໍ່ແມ່ນຮ້ານຂອງທ່ານ';
+
+/** A refusal of fields a write sent wrong, naming them: `what` failed, and which fields. */
+export function badFields(what: string, errors: FieldErrors): ApiError {
+  const names = Object.keys(errors);
+  const first = names.length > 0 ? errors[names[0]!]!.message : '';
+  const said = /[\u0E80-\u0EFF]/.test(first)
+    ? `: ${first}`
+    : names.length > 0
+      ? ` (${names.join(', ')})`
+      : '';
+  return badRequest(`${what}${said}`, errors);
+}
+
 export function fieldError(code: string, message: string): FieldError {
   return { code, message };
 }

@@ -37,7 +37,26 @@ export function parseJsonText(text: string, what = 'The request body'): { value:
     return null;
   }
   if (!plainJsonText(text)) checkJsonValue(value, what);
+  if (mayOverflow.test(text)) checkFiniteNumbers(value);
   return { value };
+}
+
+/** Text that may hold a number too large for a double (1e400): JSON.parse makes it Infinity. */
+const mayOverflow = /[eE]\+?\d{3}|\d{309}/;
+
+export const numberTooLargeText = 'ຕົວເລກໃນຄຳຂໍໃຫຍ່ເກີນກວ່າຈະເກັບໄດ້';
+
+/**
+ * Refuses a value holding a number that is not finite: stored, it would turn into null, and
+ * every total made of it into nonsense.
+ */
+function checkFiniteNumbers(value: unknown): void {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === 'number' && !Number.isFinite(v)) throw badRequest(numberTooLargeText);
+    if (typeof v === 'object' && v !== null) for (const item of Object.values(v)) stack.push(item);
+  }
 }
 
 /** Text that may hold a surrogate, or the escape of one; without either only brackets are counted. */

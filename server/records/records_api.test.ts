@@ -143,7 +143,7 @@ describe('record routes', () => {
     expect(r.status).toBe(400);
     expect(r.body).toEqual({
       status: 400,
-      message: 'Failed to create record.',
+      message: expect.stringMatching(/^ບັນທຶກຂໍ້ມູນບໍ່ໄດ້/),
       data: {
         order_uid: { code: 'validation_required', message: expect.any(String) },
         date_ms: { code: 'validation_invalid_number', message: expect.any(String) },

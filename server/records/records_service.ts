@@ -5,10 +5,12 @@
 // whatever its filter says, and a request that names another shop is refused (403).
 import {
   ApiError,
+  badFields,
   badRequest,
   fieldError,
   forbidden,
   notFound,
+  otherShopText,
   unauthorized,
   type FieldErrors,
 } from '../http/api_error';
@@ -51,8 +53,11 @@ import {
 } from './staff_config_guard';
 import { capTillMove } from './till_moves';
 import { readFields } from './validate';
+import { checkRecordBounds, incrementedValue } from '../rights/bounds';
 
 export const defaultPerPage = 30;
+const createFailed = 'ບັນທຶກຂໍ້ມູນບໍ່ໄດ້';
+const updateFailed = 'ແກ້ໄຂຂໍ້ມູນບໍ່ໄດ້';
 export const maxPerPage = 1000;
 /** The most kept documents stamped anew by one change of staff rights. */
 const maxRestamped = 100_000;
@@ -243,6 +248,7 @@ export class Records {
         docIdentityErrors(values, errors);
       }
       checkTableWrite(this._storage, caller, def.name, null, values);
+      checkRecordBounds(def.name, values, null);
       rightNotes = checkRightWrites(this._storage, caller, def.name, null, { ...values, id });
     }
     const plan = planFiles(def, body, null);
@@ -252,7 +258,7 @@ export class Records {
     // before any file of the upload is written where that record keeps its files.
     if (Object.keys(errors).length > 0 || (chosen && this._storage.get(def.name, id))) {
       // Taken keys are reported with the other field errors, as PocketBase does.
-      throw badRequest('Failed to create record.', {
+      throw badFields(createFailed, {
         ...this._uniqueErrors(def, { ...values, id }, null),
         ...errors,
       });
@@ -313,7 +319,7 @@ export class Records {
     const plan = planFiles(def, body, before);
     errors = { ...errors, ...plan.errors };
     if (Object.keys(errors).length > 0) {
-      throw badRequest('Failed to update record.', { ...this._uniqueErrors(def, values, id), ...errors });
+      throw badFields(updateFailed, { ...this._uniqueErrors(def, values, id), ...errors });
     }
     const written: string[] = [];
     let row: Row;
@@ -346,12 +352,13 @@ export class Records {
           if (docIdentityFields.some((k) => k in change)) {
             const identity: FieldErrors = {};
             docIdentityErrors(after, identity);
-            if (Object.keys(identity).length > 0) throw badRequest('Failed to update record.', identity);
+            if (Object.keys(identity).length > 0) throw badFields(updateFailed, identity);
           }
         }
         const next = { ...current, ...change };
         if (def.type !== 'auth') {
           checkTableWrite(this._storage, caller, def.name, current, next);
+          checkRecordBounds(def.name, next, current);
           rightAudits = this._auditRights(
             caller,
             checkRightWrites(this._storage, caller, def.name, current, next),
@@ -410,10 +417,13 @@ export class Records {
     caller: Caller,
     inc: { col: string; docId: string; field: string; delta: number; key: string },
   ): { row: Row; applied: boolean } {
-    return this._changeDocField(
-      caller,
-      inc,
-      (current) => (typeof current === 'number' && Number.isFinite(current) ? current : 0) + inc.delta,
+    return this._changeDocField(caller, inc, (current) =>
+      incrementedValue(
+        inc.col,
+        inc.field,
+        typeof current === 'number' && Number.isFinite(current) ? current : 0,
+        inc.delta,
+      ),
     );
   }
 
@@ -460,6 +470,7 @@ export class Records {
       payload[inc.field] = next(payload[inc.field]);
       const stamp = this._storage.stamp();
       const change: Row = { payload: JSON.stringify(payload), updated: stamp };
+      checkRecordBounds('docs', { col: inc.col, ...change }, found ?? null);
       let row: Row;
       if (found) {
         row = { ...found, ...change };
@@ -637,7 +648,7 @@ export class Records {
   private _claimShop(def: CollectionDef, caller: Caller, values: Row): void {
     const named = values[def.shopField];
     if (named !== undefined && named !== '' && named !== caller.shopId) {
-      throw forbidden('The record names another shop.');
+      throw forbidden(otherShopText);
     }
     values[def.shopField] = caller.shopId;
   }

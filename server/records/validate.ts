@@ -111,7 +111,7 @@ function number(f: FieldDef, raw: unknown): Result {
   if (typeof raw === 'number' && Number.isFinite(raw)) return { value: raw };
   if (typeof raw === 'string' && raw.trim() !== '' && Number.isFinite(Number(raw)))
     return { value: Number(raw) };
-  return { error: fieldError('validation_invalid_number', 'Must be a number.') };
+  return { error: fieldError('validation_invalid_number', 'ຕ້ອງເປັນຕົວເລກ') };
 }
 
 function bool(raw: unknown): Result {

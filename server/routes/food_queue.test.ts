@@ -1,3 +1,4 @@
+import { otherShopText } from '../http/api_error';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
 
@@ -96,7 +97,7 @@ describe('food queue state', () => {
 
   it.each([
     // The server's own guard answers a shop mismatch before the route; the device shows its fallback text.
-    ['another shop named', () => q('state', other, { branch: 'main' }), 403, /another shop/],
+    ['another shop named', () => q('state', other, { branch: 'main' }), 403, otherShopText],
     ['no branch', () => q('state', owner, {}), 400, /[\u0E81-\u0EDD]/],
     ['a member whose right was taken away', () => q('state', barred, { branch: 'main' }), 403, /ບໍ່ມີສິດຈັດການຄິວ/],
   ])('refuses %s', async (_label, send, status, message) => {

@@ -38,6 +38,7 @@ import {
   type LiveSession,
 } from './live_claims';
 import { registerLivePages } from './live_pages';
+import { bounds, boundedNumber, boundedTotal, optionalBounded } from '../rights/bounds';
 
 export const LIVE_SESSIONS = 'live_sessions';
 const KEY = /^[a-z0-9]{6,40}$/;
@@ -154,9 +155,10 @@ export function registerLiveRoutes(router: Router, s: Services): void {
       const variant = typeof it.variant === 'number' ? Math.trunc(it.variant) : -1;
       const variants = Array.isArray(p.variants) ? p.variants.filter(isMap) : [];
       if (variant >= variants.length || variant < -1) throw new ApiError(400, liveTexts.badItem);
-      const qty = int(it.qty);
-      const price = int(it.price);
-      if (qty < 1 || price < 0) throw new ApiError(400, liveTexts.badItem);
+      const qty = boundedNumber(it.qty, bounds.liveQty, 'qty');
+      const price = boundedNumber(it.price, bounds.livePrice, 'price');
+      // Buyers' orders are priced from these: one item's worth stays a total the till can keep.
+      boundedTotal(qty * price, 'price');
       const code = text(it.code).trim().toUpperCase();
       if (code !== '' && !CODE.test(code)) throw new ApiError(400, liveTexts.badItem);
       if (code !== '' && used.has(code)) throw new ApiError(400, liveTexts.dupCode);
@@ -217,7 +219,7 @@ export function registerLiveRoutes(router: Router, s: Services): void {
       title: text(body.title).trim().slice(0, 100),
       items: itemsOf(c.shopId, body.items),
       holdHours: [12, 24, 48].includes(int(body.holdHours)) ? int(body.holdHours) : 24,
-      deposit: Math.max(0, int(body.deposit)),
+      deposit: optionalBounded(body.deposit, bounds.liveDeposit, 'deposit'),
       allowCod: body.allowCod === true,
       featured: '',
       status: 'open',

@@ -46,7 +46,7 @@ export function registerPrintJobRoutes(router: Router, s: Services): void {
     const def = collectionByName('docs')!;
     const row = s.storage.transaction((): Row => {
       const found = s.storage.findOne('docs', { shop: caller.shopId, col: PRINT_JOBS, doc_id: id });
-      if (!found || Number(found.deleted) === 1) throw notFound('The print job is gone.');
+      if (!found || Number(found.deleted) === 1) throw notFound('ບໍ່ພົບງານພິມນີ້ · ອາດຖືກລຶບ ຫຼື ພິມແລ້ວ');
       const payload = storedObject(found.payload);
       if (payload.status !== 'new') {
         const winner = typeof payload.by === 'string' ? payload.by : '';

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { boundText, bounds } from '../rights/bounds';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseFileName } from '../storage/storage';
 import {
@@ -177,7 +178,7 @@ describe('orders, receipts, bills and payments', () => {
         'receipt.create',
         { poId: po.id, revision: po.revision, lines: [{ lineId: 'l2', quantity: 1.5 }] },
         400,
-        T.badRequest,
+        boundText(bounds.lineQty),
       ],
       ['approve twice', 'po.approve', { id: po.id, revision: po.revision }, 409, T.badState],
       ['unknown action', 'po.delete', { id: po.id }, 400, T.badAction],

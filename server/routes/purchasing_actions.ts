@@ -8,7 +8,6 @@ import {
   fail,
   bad,
   text,
-  int,
   optInt,
   lines,
   rowsOf,
@@ -21,6 +20,7 @@ import {
   lotFor,
   free,
 } from './purchasing_book';
+import { bounds, boundedNumber, boundedTotal, optionalBounded } from '../rights/bounds';
 
 export type Apply = (
   book: Book,
@@ -46,9 +46,9 @@ export function orderLines(b: Body, before: Body[] = []): { lines: Body[]; total
   const out = given.map((l, i) => {
     const productId = text(l, 'productId', true);
     if (productId === '') throw bad();
-    const quantity = int(l, 'quantity', 1, 1e9);
-    const unitCost = int(l, 'unitCost', 0, 1e12);
-    total += quantity * unitCost;
+    const quantity = boundedNumber(l.quantity, bounds.lineQty, 'quantity');
+    const unitCost = boundedNumber(l.unitCost, bounds.unitCost, 'unitCost');
+    total = boundedTotal(total + quantity * unitCost, 'total');
     // The device names its products itself; a name is kept only when one was sent or known.
     const name = text(l, 'name') || textOf(before.find((x) => x.productId === productId)?.name);
     return { lineId: `l${i + 1}`, productId, name, quantity, received: 0, unitCost };
@@ -164,7 +164,7 @@ export function settleTransfer(book: Book, b: Body, how: 'received' | 'returned'
   for (const l of given) {
     const line = tLines.find((x) => x.lotId === l.lotId);
     if (!line) throw bad();
-    const quantity = int(l, 'quantity', 1, 1e9);
+    const quantity = boundedNumber(l.quantity, bounds.lineQty, 'quantity');
     if (quantity > onWay(line)) throw fail(400, purchasingTexts.overTransfer);
     line[how] = num(line[how]) + quantity;
     if (how !== 'lost') {
@@ -246,7 +246,7 @@ export const actions: Record<string, Apply> = {
       const line = poLines.find((x) => x.lineId === lineId);
       if (!line || seen.has(lineId)) throw bad();
       seen.add(lineId);
-      const quantity = int(l, 'quantity', 1, 1e9);
+      const quantity = boundedNumber(l.quantity, bounds.lineQty, 'quantity');
       if (quantity > num(line.quantity) - num(line.received)) throw fail(400, purchasingTexts.overReceive);
       out.push(into(line, quantity, text(l, 'lotCode'), text(l, 'expiry')));
       line.received = num(line.received) + quantity;
@@ -289,7 +289,7 @@ export const actions: Record<string, Apply> = {
   },
   'payment.create': (book, b) => {
     const inv = book.current(b, ['invoice'], 'invoiceId');
-    const amount = int(b, 'amount', 1, 1e12);
+    const amount = boundedNumber(b.amount, bounds.paid, 'amount');
     const method = b.method;
     if (method !== 'cash' && method !== 'bank') throw bad();
     if (amount > invoiceBalance(inv)) throw fail(400, purchasingTexts.overPay);
@@ -308,7 +308,7 @@ export const actions: Record<string, Apply> = {
   'payment.reverse': (book, b) => undoOnInvoice(book, b, 'payment', 'paid', 'reversal', 'paymentId'),
   'refund.create': (book, b) => {
     const inv = book.current(b, ['invoice'], 'invoiceId');
-    const amount = int(b, 'amount', 1, 1e12);
+    const amount = boundedNumber(b.amount, bounds.paid, 'amount');
     if (amount > -invoiceBalance(inv)) throw fail(400, purchasingTexts.overRefund);
     inv.refunded = num(inv.refunded) + amount;
     inv.status = invoiceStatus(inv);
@@ -336,7 +336,7 @@ export const actions: Record<string, Apply> = {
       const line = rcLines.find((x) => x.lineId === lineId);
       if (!line || seen.has(lineId)) throw bad();
       seen.add(lineId);
-      const quantity = int(l, 'quantity', 1, 1e9);
+      const quantity = boundedNumber(l.quantity, bounds.lineQty, 'quantity');
       if (quantity > num(line.quantity) - num(line.returned)) throw fail(400, purchasingTexts.overReturn);
       const productId = String(line.productId);
       const ret: Body = { lineId, productId, name: line.name, quantity, unitCost: num(line.unitCost) };
@@ -430,7 +430,7 @@ export const actions: Record<string, Apply> = {
   'purchase.quick': (book, b, { requestId }) => {
     const s = supplierFor(book, b);
     const { lines: ls, total } = orderLines(b);
-    const payAmount = optInt(b, 'payAmount', 0, 1e15);
+    const payAmount = optionalBounded(b.payAmount, bounds.payAmount, 'payAmount');
     if (payAmount > total) throw fail(400, purchasingTexts.overPay);
     const payMethod = b.payMethod;
     if (payAmount > 0 && payMethod !== 'cash' && payMethod !== 'bank') throw bad();
@@ -502,7 +502,7 @@ export const actions: Record<string, Apply> = {
     const name = text(b, 'name');
     for (const l of lines(b)) {
       const w = book.warehouse(l.warehouseId);
-      const quantity = int(l, 'quantity', 1, 1e9);
+      const quantity = boundedNumber(l.quantity, bounds.lineQty, 'quantity');
       const expiry = text(l, 'expiry');
       if (expiry !== '' && !EXPIRY.test(expiry)) throw fail(400, purchasingTexts.badExpiry);
       const code = text(l, 'code') || 'OPEN';
@@ -514,7 +514,7 @@ export const actions: Record<string, Apply> = {
   'inventory.reconcile': (book, b) => {
     const neg = book.current(b, ['balance']);
     if (!(num(neg.quantity) < 0)) throw fail(409, purchasingTexts.notNegative);
-    const quantity = int(b, 'quantity', 1, 1e9);
+    const quantity = boundedNumber(b.quantity, bounds.lineQty, 'quantity');
     if (quantity > -num(neg.quantity)) throw fail(400, purchasingTexts.overReconcile);
     const src = book.items.get(textOf(b.sourceId));
     // The goods left from another lot of the same product in the same warehouse.
@@ -552,7 +552,7 @@ export const actions: Record<string, Apply> = {
       const lotId = text(l, 'lotId', true);
       if (seen.has(lotId)) throw bad();
       seen.add(lotId);
-      const quantity = int(l, 'quantity', 1, 1e9);
+      const quantity = boundedNumber(l.quantity, bounds.lineQty, 'quantity');
       const lot = book.lot(from.id, lotId);
       if (quantity > free(lot)) throw fail(400, purchasingTexts.notEnough);
       lot.reserved = num(lot.reserved) + quantity;

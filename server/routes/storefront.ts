@@ -39,6 +39,7 @@ import {
 import { courierChoices } from '../../src/storefront/storefront_rules';
 import { storefrontBase } from './storefront_address';
 import { storeStats } from './storefront_stats';
+import { bounds, boundedNumber, optionalBounded } from '../rights/bounds';
 
 export const storefrontPath = '/api/storefront';
 export const ONLINE_ORDERS = 'online_orders';
@@ -287,8 +288,10 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
       // its report reached it by a pull, and is not to be refused as changed elsewhere.
       if (action === 'recorded') {
         next.posRecorded = true;
-        if (typeof body.points === 'number') next.pointsEarned = int(body.points);
-        if (typeof body.pointsTotal === 'number') next.pointsTotal = int(body.pointsTotal);
+        if (body.points !== undefined && body.points !== null)
+          next.pointsEarned = boundedNumber(body.points, bounds.billPoints, 'points');
+        if (body.pointsTotal !== undefined && body.pointsTotal !== null)
+          next.pointsTotal = boundedNumber(body.pointsTotal, bounds.billPoints, 'pointsTotal');
       } else {
         next.posReversed = true;
       }
@@ -487,8 +490,8 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
       })),
       coupons: cat.coupons,
       couponCode: text(body.coupon),
-      manualDiscount: int(body.manualDiscount),
-      shipFee: Math.max(0, int(body.shipFee)),
+      manualDiscount: optionalBounded(body.manualDiscount, bounds.manualDiscount, 'manualDiscount'),
+      shipFee: optionalBounded(body.shipFee, bounds.shipFee, 'shipFee'),
     });
     if (priced.tooMuchOff) throw new ApiError(400, storefrontTexts.tooMuchOff);
     const method = text(payment.method) === 'qr' ? 'qr' : 'cod';

@@ -9,6 +9,7 @@ import { readJsonBody } from '../http/body';
 import { sendJson } from '../http/reply';
 import type { Router } from '../http/router';
 import { collectionByName } from '../records/collections';
+import { bounds, boundedNumber } from '../rights/bounds';
 import { publishRecord } from '../records/publish_record';
 import { storedObject } from '../records/records_service';
 import type { Row } from '../storage/storage';
@@ -16,9 +17,14 @@ import type { Services } from '../services';
 
 export const ticketScanPath = '/api/tickets/scan';
 const MAX_GATE = 100;
-const MAX_FEE = 1e15;
 
 export type ServerVerdict = 'ok' | 'collect' | 'used' | 'voided' | 'unknown';
+
+export const scanTexts = Object.freeze({
+  badCode: 'ລະຫັດປີ້ບໍ່ຖືກຕ້ອງ',
+  badMode: 'ຄຳສັ່ງສະແກນບໍ່ຖືກຕ້ອງ: ໃຊ້ check ຫຼື redeem',
+  badGate: `ຊື່ປະຕູຍາວເກີນ ${MAX_GATE} ຕົວອັກສອນ`,
+});
 
 const MESSAGES: Record<ServerVerdict, string> = {
   ok: 'ຜ່ານ',
@@ -35,30 +41,25 @@ export function registerTicketScanRoutes(router: Router, s: Services): void {
     const errors: FieldErrors = {};
     const code = body.code;
     if (typeof code !== 'string' || !isTicketCode(code)) {
-      errors.code = fieldError('validation_invalid_value', 'Must be a ticket code.');
+      errors.code = fieldError('validation_invalid_value', scanTexts.badCode);
     }
     const mode = body.mode;
     if (mode !== 'check' && mode !== 'redeem') {
-      errors.mode = fieldError('validation_invalid_value', 'Must be "check" or "redeem".');
+      errors.mode = fieldError('validation_invalid_value', scanTexts.badMode);
     }
     const gate = body.gate ?? '';
     if (typeof gate !== 'string' || gate.length > MAX_GATE) {
-      errors.gate = fieldError(
-        'validation_invalid_value',
-        `Must be a text of at most ${MAX_GATE} characters.`,
-      );
+      errors.gate = fieldError('validation_invalid_value', scanTexts.badGate);
     }
-    const fee = body.fee;
-    if (
-      fee !== undefined &&
-      fee !== null &&
-      !(Number.isInteger(fee) && (fee as number) >= 0 && (fee as number) <= MAX_FEE)
-    ) {
-      errors.fee = fieldError('validation_invalid_number', 'Must be a whole number of at least 0.');
-    }
-    if (Object.keys(errors).length > 0) throw badRequest('Failed to scan the ticket.', errors);
+    const first = Object.values(errors)[0];
+    if (first) throw badRequest(first.message, errors);
+    // The fee is counted in the day's ticket takings: whole kip within a bill's bounds.
+    const fee =
+      body.fee === undefined || body.fee === null
+        ? undefined
+        : boundedNumber(body.fee, bounds.parkingFee, 'fee');
 
-    const feeGiven = typeof fee === 'number';
+    const feeGiven = fee !== undefined;
     const def = collectionByName('docs')!;
     const out = s.storage.transaction(
       (): { verdict: ServerVerdict; ticket: unknown; changed: Row | null } => {
@@ -78,7 +79,7 @@ export function registerTicketScanRoutes(router: Router, s: Services): void {
         const used: Record<string, unknown> = { ...t, status: 'used', usedMs: s.now() };
         if (gate !== '') used.usedBy = gate;
         else delete used.usedBy;
-        if (feeGiven && (fee as number) > 0) used.fee = fee;
+        if (fee !== undefined && fee > 0) used.fee = fee;
         const change: Row = { payload: JSON.stringify(used), updated: s.storage.stamp() };
         s.storage.update('docs', String(row.id), change);
         return { verdict: 'ok', ticket: used, changed: { ...row, ...change } };

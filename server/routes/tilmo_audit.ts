@@ -2,7 +2,7 @@
 // 100 per batch, all of the caller's shop. The entry's own id becomes the record id, so a
 // batch sent again after a lost answer stores nothing twice. The entries are read back
 // through the audit_log collection's record list.
-import { badRequest, fieldError, forbidden, type FieldErrors } from '../http/api_error';
+import { badRequest, fieldError, type FieldErrors, forbidden, otherShopText } from '../http/api_error';
 import { isPlainObject, readJsonBody } from '../http/body';
 import { sendJson } from '../http/reply';
 import type { Router } from '../http/router';
@@ -31,7 +31,7 @@ export function registerAuditRoutes(router: Router, s: Services): void {
       }
       const shop = entry.shop;
       if (shop !== undefined && shop !== null && shop !== '' && shop !== caller.shopId) {
-        throw forbidden('An audit entry names another shop.');
+        throw forbidden(otherShopText);
       }
       const id = entry.id;
       if (typeof id !== 'string' || !idPattern.test(id)) {

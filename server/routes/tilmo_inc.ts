@@ -6,7 +6,7 @@
 // created when missing; a field that holds no number counts as 0, as on the device. With
 // {…, union: [items]} instead of delta, the items the field's list lacks are appended, each once
 // (a list two devices add to keeps both devices' items).
-import { badRequest, fieldError, forbidden, type FieldErrors } from '../http/api_error';
+import { badFields, fieldError, forbidden, otherShopText, type FieldErrors } from '../http/api_error';
 import { readJsonBody } from '../http/body';
 import { RawJson, sendJson } from '../http/reply';
 import type { Router } from '../http/router';
@@ -47,15 +47,15 @@ export function registerIncRoutes(router: Router, s: Services): void {
           `Must be a list of at most ${maxUnionItems} items.`,
         );
     } else if (typeof delta !== 'number' || !Number.isFinite(delta)) {
-      errors.delta = fieldError('validation_invalid_number', 'Must be a number.');
+      errors.delta = fieldError('validation_invalid_number', 'ຈຳນວນທີ່ເພີ່ມຕ້ອງເປັນຕົວເລກ');
     }
     if (body.shop !== undefined && body.shop !== null && body.shop !== '' && body.shop !== caller.shopId) {
-      throw forbidden('The request names another shop.');
+      throw forbidden(otherShopText);
     }
     if (body.doc_uid !== undefined && body.doc_uid !== docUid(caller.shopId, col, docId)) {
       errors.doc_uid = fieldError('validation_invalid_value', 'Must be shop/col/doc_id.');
     }
-    if (Object.keys(errors).length > 0) throw badRequest('Failed to add to the document.', errors);
+    if (Object.keys(errors).length > 0) throw badFields('ເພີ່ມຄ່າໃນເອກະສານບໍ່ໄດ້', errors);
 
     const { row, applied } = Array.isArray(union)
       ? s.records.union(caller, { col, docId, field, items: union as unknown[], key })

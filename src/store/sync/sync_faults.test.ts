@@ -172,10 +172,15 @@ describe('malformed answers and records', () => {
       date_ms: 1,
       payload: JSON.stringify({ items: ['not a line'] }),
     });
-    await create('orders', {
+    // This server refuses an amount that is no number; an older one may have kept one.
+    writeStoredRow(ts, 'orders', {
+      id: 'legacyorder0001',
+      created: '2024-01-01 00:00:00.000Z',
       order_uid: 'BAD-2',
+      shop: owner.id,
       date_ms: 1,
       payload: JSON.stringify({ finalAmount: 'lots' }),
+      deleted: 0,
     });
     await create('orders', good('G-2'));
     await create('docs', { doc_uid: 'x', col: '', doc_id: '', payload: '{}' });

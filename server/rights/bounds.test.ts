@@ -1,0 +1,281 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseFileName } from '../storage/storage';
+import {
+  call,
+  docRecord,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type Reply,
+  type TestServer,
+} from '../test_support';
+
+const LAO = /[\u0E81-\u0EDD]/;
+const CAR = 'ABCDEFGHJ6';
+
+let ts: TestServer;
+let owner: Account;
+let supplierId: string;
+let orderId: string;
+let n = 0;
+
+/** Every stored row, counted and last stamped: a refused write leaves both as they were. */
+function storedState(): string {
+  const db = new Database(join(ts.dataDir, databaseFileName), { readonly: true });
+  try {
+    return ['docs', 'orders', 'stock_moves']
+      .map((t) => JSON.stringify(db.prepare(`SELECT count(*) AS n, max(updated) AS u FROM ${t}`).get()))
+      .join();
+  } finally {
+    db.close();
+  }
+}
+
+const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+  call(ts.url, 'POST', path, { token: owner.token, body, headers });
+
+async function putDoc(col: string, id: string, payload: Record<string, unknown>): Promise<Reply> {
+  return post(recordsPath('docs'), docRecord(owner.id, col, id, payload));
+}
+
+/** JSON text with `number` written as is, so 1e400 reaches the server as text. */
+function withNumber(shape: unknown, number: string): string {
+  return JSON.stringify(shape).replace('"#N#"', number);
+}
+
+const purchasing = (action: string, body: unknown, v = '') =>
+  post('/api/purchasing/commands', withNumber({ requestId: `b-${++n}`, action, body }, v), {
+    'X-Tilmo-Shop': owner.id,
+  });
+
+/** A live session opened, closed at once when it opens, so that the next one may open. */
+async function live(text: string): Promise<Reply> {
+  const r = await post('/api/live/sessions', text);
+  if (r.status === 200) await post(`/api/live/sessions/${r.body.session.key}`, { action: 'close' });
+  return r;
+}
+
+beforeAll(async () => {
+  ts = await startTestServer();
+  owner = (await makeShop(ts.url, 'bounds')).owner;
+  for (const [col, id, payload] of [
+    ['products', 'p1', { name: 'ເສື້ອ', priceM: 100000, trackStock: true, stock: 5 }],
+    ['tickets', CAR, { code: CAR, kind: 'parking', price: 0, status: 'parked', rate: { perHour: 10000 } }],
+    ['members', 'm1', { name: 'ນາງ ແກ້ວ', points: 10, balance: 50000 }],
+    ['config', 'storefront', { shippingMode: 'flat', flatFee: 20000 }],
+  ] as const) {
+    expect((await putDoc(col, id, payload)).status).toBe(200);
+  }
+  const s = await purchasing('supplier.create', { name: 'ຕະຫຼາດ', creditDays: 0 });
+  expect(s.status, s.text).toBe(200);
+  supplierId = s.body.id;
+  expect((await post('/api/storefront/slug', { slug: 'bounds-shop' })).status).toBe(200);
+  const o = await post('/api/storefront/orders-assist', {
+    items: [{ productId: 'p1', qty: 1 }],
+    customer: { name: 'ນາງ ແກ້ວ', phone: '02055551234' },
+    courier: { code: 'hal', branch: 'ໂພນທັນ' },
+    payment: { method: 'cod' },
+    shipFee: 20000,
+  });
+  expect(o.status, o.text).toBe(200);
+  orderId = o.body.order.id;
+});
+afterAll(() => ts.dispose());
+
+/** Each write with one number in it: the number goes where "#N#" stands. */
+const routes: [string, (v: string) => Promise<Reply>][] = [
+  [
+    'a parked car redeemed with its fee',
+    (v) => post('/api/tickets/scan', withNumber({ code: CAR, mode: 'redeem', fee: '#N#' }, v)),
+  ],
+  [
+    'a live session price',
+    (v) => live(withNumber({ title: 'x', items: [{ productId: 'p1', qty: 2, price: '#N#' }] }, v)),
+  ],
+  [
+    'a live session quantity',
+    (v) => live(withNumber({ title: 'x', items: [{ productId: 'p1', qty: '#N#', price: 1000 }] }, v)),
+  ],
+  [
+    'a live session deposit',
+    (v) =>
+      live(withNumber({ title: 'x', items: [{ productId: 'p1', qty: 2, price: 1000 }], deposit: '#N#' }, v)),
+  ],
+  [
+    'an assisted order ship fee',
+    (v) =>
+      post(
+        '/api/storefront/orders-assist',
+        withNumber(
+          {
+            items: [{ productId: 'p1', qty: 1 }],
+            customer: { name: 'ກ', phone: '02055551234' },
+            courier: { code: 'hal', branch: 'x' },
+            payment: { method: 'cod' },
+            shipFee: '#N#',
+          },
+          v,
+        ),
+      ),
+  ],
+  [
+    'an online order points',
+    (v) => post(`/api/storefront/orders/${orderId}`, withNumber({ action: 'recorded', points: '#N#' }, v)),
+  ],
+  [
+    'a quick purchase unit cost',
+    (v) =>
+      purchasing(
+        'purchase.quick',
+        { supplierId, lines: [{ productId: 'p1', quantity: 1000, unitCost: '#N#' }] },
+        v,
+      ),
+  ],
+  [
+    'a quick purchase quantity',
+    (v) =>
+      purchasing(
+        'purchase.quick',
+        { supplierId, lines: [{ productId: 'p1', quantity: '#N#', unitCost: 1 }] },
+        v,
+      ),
+  ],
+  [
+    "a member's balance through docs/inc",
+    (v) =>
+      post(
+        '/api/tilmo/docs/inc',
+        withNumber({ col: 'members', doc_id: 'm1', field: 'balance', delta: '#N#', key: `inc-${++n}` }, v),
+      ),
+  ],
+];
+
+/** The record API: a shop document or record with one number in it. */
+const doc = (col: string, payload: unknown) => (v: string) =>
+  post(recordsPath('docs'), withNumber({ ...docRecord(owner.id, col, `d${++n}`, {}), payload }, v));
+const records: [string, (v: string) => Promise<Reply>][] = [
+  [
+    'a sale total',
+    (v) =>
+      post(recordsPath('orders'), withNumber({ order_uid: `o${++n}`, payload: { finalAmount: '#N#' } }, v)),
+  ],
+  [
+    'a sale line quantity',
+    (v) =>
+      post(
+        recordsPath('orders'),
+        withNumber(
+          { order_uid: `o${++n}`, payload: { raw: { items: [{ quantity: '#N#', totalPrice: 1 }] } } },
+          v,
+        ),
+      ),
+  ],
+  [
+    'a sale points',
+    (v) =>
+      post(recordsPath('orders'), withNumber({ order_uid: `o${++n}`, payload: { pointsEarned: '#N#' } }, v)),
+  ],
+  ['an expense', doc('expenses', { amount: '#N#' })],
+  ['a cash move', doc('cash_moves', { amount: '#N#' })],
+  ['a rent receipt', doc('rent_payments', { amount: '#N#' })],
+  ['a debt ledger entry', doc('members/m1/ledger', { type: 'payment', amount: '#N#' })],
+  ['a product stock', doc('products', { name: 'x', priceM: 1, stock: '#N#' })],
+  ['a product cost', doc('products', { name: 'x', priceM: 1, cost: '#N#' })],
+  [
+    'a stock move',
+    (v) =>
+      post(
+        recordsPath('stock_moves'),
+        withNumber({ product: 'p1', delta: '#N#', movementKey: `mv${++n}` }, v),
+      ),
+  ],
+  [
+    "a member's points",
+    (v) =>
+      call(ts.url, 'PATCH', recordsPath('docs', memberRow), {
+        token: owner.token,
+        body: withNumber({ payload: { name: 'ນາງ ແກ້ວ', points: '#N#', balance: 50000 } }, v),
+      }),
+  ],
+];
+let memberRow = '';
+
+describe('numbers out of bounds', () => {
+  beforeAll(async () => {
+    const r = await call(ts.url, 'GET', recordsPath('docs'), {
+      token: owner.token,
+      query: { filter: "col='members'" },
+    });
+    memberRow = r.body.items[0].id;
+  });
+
+  // 1e15 beyond every bill, 1e21 no longer an exact integer, text for a number, Infinity.
+  const odd = ['1e15', '1e21', '"NaN"', '1e400', '-1e15'];
+  it.each([...routes, ...records])('%s is refused in Lao and nothing is stored', async (_what, send) => {
+    for (const v of odd) {
+      const before = storedState();
+      const r = await send(v);
+      expect([v, r.status], r.text).toEqual([v, 400]);
+      expect(r.body.message, v).toMatch(LAO);
+      expect(storedState(), v).toBe(before);
+    }
+  });
+
+  it.each([
+    ['an online order points below 0', routes[5]![1], '-500'],
+    ['a sale points that are no whole number', records[2]![1], '1.5'],
+    ['a live session quantity of 0', routes[2]![1], '0'],
+  ])('%s is refused', async (_what, send, v) => {
+    const before = storedState();
+    const r = await send(v);
+    expect([r.status, LAO.test(r.body.message)], r.text).toEqual([400, true]);
+    expect(storedState()).toBe(before);
+  });
+
+  it('names the field that was wrong', async () => {
+    expect((await routes[0]![1]('1e15')).body.message).toMatch(/^ຄ່າຈອດລົດບໍ່ຖືກຕ້ອງ/);
+    expect((await routes[2]![1]('1e15')).body.message).toMatch(/^ຈຳນວນບໍ່ຖືກຕ້ອງ/);
+    expect((await records[3]![1]('1e15')).body.message).toMatch(/^ຈຳນວນເງິນບໍ່ຖືກຕ້ອງ/);
+  });
+
+  it('keeps a sum of increments within the bound: the last one that would pass it is refused', async () => {
+    const add = (delta: number) =>
+      post('/api/tilmo/docs/inc', { col: 'members', doc_id: 'm1', field: 'points', delta, key: `p-${++n}` });
+    expect((await add(999_999_000)).status).toBe(200);
+    const over = await add(999_999_000);
+    expect([over.status, over.body.message]).toEqual([400, expect.stringMatching(/^ແຕ້ມບໍ່ຖືກຕ້ອງ/)]);
+    expect((await add(-999_999_000)).status).toBe(200);
+  });
+});
+
+describe('ordinary numbers', () => {
+  it.each([...routes, ...records])('%s passes', async (_what, send) => {
+    const r = await send('2');
+    expect(r.status, r.text).toBe(200);
+  });
+
+  it('lodging money goes up to the ceiling the lodging screens keep', async () => {
+    expect((await doc('lodge_payments', { amount: '#N#' })('1e15')).status).toBe(200);
+    expect((await doc('lodge_payments', { amount: '#N#' })('2e15')).status).toBe(400);
+  });
+
+  it('a document stored with a number out of bounds can still change its other fields', async () => {
+    const db = new Database(join(ts.dataDir, databaseFileName));
+    try {
+      db.prepare('UPDATE docs SET payload = ? WHERE id = ?').run(
+        JSON.stringify({ name: 'ນາງ ແກ້ວ', points: 10, balance: 1e15 }),
+        memberRow,
+      );
+    } finally {
+      db.close();
+    }
+    const r = await call(ts.url, 'PATCH', recordsPath('docs', memberRow), {
+      token: owner.token,
+      body: { payload: { name: 'ນາງ ແກ້ວ ໃໝ່', points: 10, balance: 1e15 } },
+    });
+    expect(r.status, r.text).toBe(200);
+  });
+});

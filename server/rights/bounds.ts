@@ -1,0 +1,275 @@
+// The bounds of every amount, price, fee, deposit, quantity and point count the back end stores
+// or adds. The devices read them as plain numbers and add them up (a day's sales, a member's
+// debt, a till's stock), so a number beyond what a field of the app can hold would pass into
+// every total made of it, and one beyond 2^53 no longer adds up exactly. A record, an increment
+// or a route's body holding one is refused whole, with the field's meaning in Lao.
+import { LODGE_MAX } from '../../src/lodging/lodge_records';
+import { badRequest, fieldError } from '../http/api_error';
+import { payloadOf } from '../auth/collection_rights';
+import type { Row } from '../storage/storage';
+
+/**
+ * Money of a bill, a till or a ledger: twelve digits, beyond any bill of a small shop, so that
+ * even a million of them add up exactly.
+ */
+export const MONEY_MAX = 999_999_999_999;
+/** Lodging and school money: whole kip up to the ceiling their own screens keep totals under. */
+export const STAY_MONEY_MAX = LODGE_MAX;
+/** One line's quantity: the most the lodging and till charge readers take of one line. */
+export const QTY_MAX = 1_000_000;
+/** A count kept over many moves: a product's stock, a stock move. */
+export const COUNT_MAX = 1_000_000_000;
+/** Loyalty points, a member's or one bill's. */
+export const POINTS_MAX = 1_000_000_000;
+
+export interface Bound {
+  readonly min: number;
+  readonly max: number;
+  /** Only whole numbers (points, whole kip). */
+  readonly whole: boolean;
+  /** What the field is, in the words of the app. */
+  readonly label: string;
+}
+
+const bound = (label: string, min: number, max: number, whole = false): Bound =>
+  Object.freeze({ label, min, max, whole });
+
+/** The fields the bounds name, each with its meaning. */
+export const bounds = Object.freeze({
+  amount: bound('ຈຳນວນເງິນ', -MONEY_MAX, MONEY_MAX),
+  total: bound('ຍອດລວມ', -MONEY_MAX, MONEY_MAX),
+  received: bound('ເງິນທີ່ຮັບ', -MONEY_MAX, MONEY_MAX),
+  discount: bound('ສ່ວນຫຼຸດ', -MONEY_MAX, MONEY_MAX),
+  balance: bound('ຍອດໜີ້', -MONEY_MAX, MONEY_MAX),
+  cash: bound('ເງິນສົດ', -MONEY_MAX, MONEY_MAX),
+  price: bound('ລາຄາ', -MONEY_MAX, MONEY_MAX),
+  cost: bound('ຕົ້ນທຶນ', -MONEY_MAX, MONEY_MAX),
+  fee: bound('ຄ່າບໍລິການ', -MONEY_MAX, MONEY_MAX),
+  deposit: bound('ເງິນມັດຈຳ', -MONEY_MAX, MONEY_MAX),
+  stayAmount: bound('ຈຳນວນເງິນ', -STAY_MONEY_MAX, STAY_MONEY_MAX),
+  quantity: bound('ຈຳນວນ', -QTY_MAX, QTY_MAX),
+  stock: bound('ຈຳນວນສະຕັອກ', -COUNT_MAX, COUNT_MAX),
+  points: bound('ແຕ້ມ', -POINTS_MAX, POINTS_MAX, true),
+  // What a route takes from a member or a visitor: nothing below 0 (and at least one item).
+  parkingFee: bound('ຄ່າຈອດລົດ', 0, MONEY_MAX, true),
+  shipFee: bound('ຄ່າສົ່ງ', 0, MONEY_MAX, true),
+  livePrice: bound('ລາຄາໄລບ໌', 0, MONEY_MAX, true),
+  liveDeposit: bound('ເງິນມັດຈຳ', 0, MONEY_MAX, true),
+  liveQty: bound('ຈຳນວນ', 1, QTY_MAX, true),
+  lineQty: bound('ຈຳນວນ', 1, QTY_MAX, true),
+  unitCost: bound('ຕົ້ນທຶນ/ເຄື່ອງ', 0, MONEY_MAX, true),
+  payAmount: bound('ຈຳນວນເງິນທີ່ຈ່າຍ', 0, MONEY_MAX, true),
+  paid: bound('ຈຳນວນເງິນທີ່ຈ່າຍ', 1, MONEY_MAX, true),
+  billPoints: bound('ແຕ້ມ', 0, POINTS_MAX, true),
+  manualDiscount: bound('ສ່ວນຫຼຸດ', 0, MONEY_MAX, true),
+});
+
+/** The widest bound: what an increment of a field no table names may keep. */
+const anyNumber = bound('ຕົວເລກ', -STAY_MONEY_MAX, STAY_MONEY_MAX);
+
+const grouped = (n: number) => Math.round(n).toLocaleString('en-US');
+
+/** The refusal of a number outside its bound: which field, and what it may hold. */
+export function boundText(b: Bound): string {
+  const kind = b.whole ? 'ຈຳນວນເຕັມ' : 'ຕົວເລກ';
+  return `${b.label}ບໍ່ຖືກຕ້ອງ: ໃສ່${kind} ${grouped(b.min)} ຫາ ${grouped(b.max)}`;
+}
+
+function refuse(b: Bound, key: string) {
+  const message = boundText(b);
+  return badRequest(message, { [key]: fieldError('validation_invalid_number', message) });
+}
+
+export function withinBound(v: unknown, b: Bound): v is number {
+  return (
+    typeof v === 'number' &&
+    Number.isFinite(v) &&
+    v >= b.min &&
+    v <= b.max &&
+    (!b.whole || Number.isInteger(v))
+  );
+}
+
+/** A number a route takes, within its bound; anything else (a text among them) answers 400. */
+export function boundedNumber(v: unknown, b: Bound, key: string): number {
+  if (!withinBound(v, b)) throw refuse(b, key);
+  return v === 0 ? 0 : v;
+}
+
+/** As `boundedNumber`; a missing value (undefined or null) is `fallback`. */
+export function optionalBounded(v: unknown, b: Bound, key: string, fallback = 0): number {
+  return v === undefined || v === null ? fallback : boundedNumber(v, b, key);
+}
+
+/** A product of a price and a quantity, or a sum of them, that a total would keep. */
+export function boundedTotal(v: number, key: string): number {
+  return boundedNumber(v, bounds.total, key);
+}
+
+// ---- what the devices store --------------------------------------------------------------------
+
+/**
+ * The numbers of a stored value: a bound for a key, a shape for a nested map, [shape] for a
+ * list of such maps, and '*' for every key of a map keyed by the device (a split by method).
+ */
+interface Shape {
+  readonly [key: string]: Bound | Shape | readonly [Shape];
+}
+
+const b = bounds;
+
+/** A product as a sale line and the catalogue keep it (`Product.toJson`). */
+const product: Shape = {
+  price: b.price,
+  priceM: b.price,
+  priceL: b.price,
+  priceS: b.price,
+  wholesalePrice: b.price,
+  priceForeign: b.price,
+  cost: b.cost,
+  costForeign: b.cost,
+  stock: b.stock,
+  lowStockThreshold: b.stock,
+};
+
+/** A sale (`Order.toJson` with `CartItem.toJson` lines). */
+const sale: Shape = {
+  totalAmount: b.total,
+  discount: b.discount,
+  finalAmount: b.total,
+  deliveryFee: b.fee,
+  promoDiscount: b.discount,
+  discountNative: b.discount,
+  discountKip: b.discount,
+  creditBalance: b.balance,
+  amountReceived: b.received,
+  paidForeignAmount: b.received,
+  paidKipExtra: b.received,
+  changeForeign: b.amount,
+  holdDeposit: b.deposit,
+  workerCommission: b.amount,
+  pointsEarned: b.points,
+  pointsRedeemed: b.points,
+  promoFreeQty: b.quantity,
+  splitPayments: { '*': b.amount },
+  items: [{ quantity: b.quantity, unitQty: b.quantity, totalPrice: b.price, product }],
+};
+
+/** An order record's payload: the sale's map under "raw", the changed fields beside it. */
+const orderPayload: Shape = { ...sale, raw: sale };
+
+const money = (key: string, what: Bound = b.amount): Shape => ({ [key]: what });
+
+/** Shop documents by collection (`col` of a `docs` record). */
+const docShapes: Readonly<Record<string, Shape>> = Object.freeze({
+  products: product,
+  members: { points: b.points, balance: b.balance, freeSpins: b.quantity },
+  expenses: money('amount'),
+  cash_moves: money('amount'),
+  rent_payments: money('amount'),
+  lodge_payments: money('amount', b.stayAmount),
+  school_payments: money('amount', b.stayAmount),
+  tickets: { price: b.price, fee: b.fee },
+  shifts: {
+    startCash: b.cash,
+    endCash: b.cash,
+    expectedCash: b.cash,
+    totalSales: b.total,
+    totalExpenses: b.total,
+    cashSales: b.cash,
+    cashExpenses: b.cash,
+    cashDifference: b.cash,
+  },
+  live_sessions: { deposit: b.deposit, items: [{ qty: b.quantity, left: b.quantity, price: b.price }] },
+});
+
+const ledgerCol = /^members\/[^/]+\/ledger$/;
+
+function docShape(col: unknown): Shape | null {
+  if (typeof col !== 'string') return null;
+  if (ledgerCol.test(col)) return { amount: b.amount };
+  return Object.hasOwn(docShapes, col) ? docShapes[col]! : null;
+}
+
+/** The shape of a record's payload; null for a table whose payload holds no amounts. */
+function payloadShape(table: string, row: Row): Shape | null {
+  if (table === 'orders') return orderPayload;
+  if (table === 'docs') return docShape(row.col);
+  return null;
+}
+
+/** Record columns that are themselves amounts. */
+const columnShapes: Readonly<Record<string, Shape>> = Object.freeze({ stock_moves: { delta: b.stock } });
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * Walks `value` against `shape`, refusing a number out of its bound and, anywhere, a number
+ * that is not finite (a JSON 1e400, which would be stored as null or as text no reader takes).
+ * A value equal to the stored one is left alone: a document stored before these bounds must
+ * not stop every later change of its other fields.
+ */
+function walk(value: unknown, was: unknown, shape: Shape | null, key: string): void {
+  if (Object.is(value, was)) return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw refuse(anyNumber, key);
+    return;
+  }
+  if (Array.isArray(value)) {
+    const same = Array.isArray(was) ? was : [];
+    value.forEach((v, i) => walk(v, same[i], shape, key));
+    return;
+  }
+  if (!isMap(value)) return;
+  const old = isMap(was) ? was : {};
+  for (const [k, v] of Object.entries(value)) {
+    const rule = shape === null ? undefined : Object.hasOwn(shape, k) ? shape[k] : shape['*'];
+    if (rule === undefined) walk(v, old[k], null, k);
+    else if (Array.isArray(rule)) walk(v, old[k], (rule as readonly [Shape])[0], k);
+    else if (isBound(rule)) checkValue(v, old[k], rule, k);
+    else walk(v, old[k], rule as Shape, k);
+  }
+}
+
+function isBound(r: Bound | Shape | readonly [Shape]): r is Bound {
+  return typeof (r as Bound).label === 'string' && typeof (r as Bound).max === 'number';
+}
+
+function checkValue(v: unknown, was: unknown, rule: Bound, key: string): void {
+  // Absent is 0 to every reader; anything else must be a number in bounds (no "NaN" texts).
+  if (v === null || v === undefined || Object.is(v, was)) return;
+  if (!withinBound(v, rule)) throw refuse(rule, key);
+}
+
+/**
+ * Checks a record about to be stored in `table` (the whole row after the write) against the
+ * row stored before it, if any.
+ */
+export function checkRecordBounds(table: string, after: Row, before: Row | null): void {
+  const cols = Object.hasOwn(columnShapes, table) ? columnShapes[table]! : null;
+  if (cols) walk(after, before ?? {}, cols, table);
+  if (after.payload === undefined || (before && after.payload === before.payload)) return;
+  const payload = storedPayload(after.payload);
+  walk(payload, storedPayload(before?.payload), payloadShape(table, after), 'payload');
+}
+
+/** A payload as stored (JSON text) or as given (an object). */
+function storedPayload(v: unknown): Record<string, unknown> {
+  return isMap(v) ? v : payloadOf({ payload: typeof v === 'string' ? v : null });
+}
+
+/**
+ * The new value of a shop document's number after an increment: the delta and the sum are both
+ * within the field's bound (the widest one for a field no table names), so the sum stays exact.
+ */
+export function incrementedValue(col: string, field: string, current: number, delta: number): number {
+  const shape = docShape(col);
+  const rule = shape && Object.hasOwn(shape, field) ? shape[field]! : null;
+  const own = rule && isBound(rule) ? rule : anyNumber;
+  const magnitude = bound(own.label, -Math.max(-own.min, own.max), Math.max(-own.min, own.max), own.whole);
+  if (!withinBound(delta, magnitude)) throw refuse(magnitude, 'delta');
+  const next = current + delta;
+  if (!withinBound(next, own)) throw refuse(own, field);
+  return next;
+}
