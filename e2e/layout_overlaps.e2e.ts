@@ -59,6 +59,71 @@ async function expectApart(a: Locator, b: Locator, what: string): Promise<void> 
   expect.soft(overlap(ba, bb), `${what}: ${JSON.stringify(ba)} over ${JSON.stringify(bb)}`).toBe(0);
 }
 
+/** The controls a message may not cover, each as much of it as its scrolling boxes leave in view. */
+async function shownControls(page: Page): Promise<Array<Box & { name: string }>> {
+  return page.evaluate(() => {
+    const found: Array<{ x: number; y: number; width: number; height: number; name: string }> = [];
+    const taps = 'button, input, select, textarea, a[href], [role="button"]';
+    for (const el of document.querySelectorAll<HTMLElement>(taps)) {
+      if (el.closest('[role="status"]') || !el.checkVisibility()) continue;
+      let { left, top, right, bottom } = el.getBoundingClientRect();
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const cs = getComputedStyle(p);
+        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+        const c = p.getBoundingClientRect();
+        [left, top, right, bottom] = [
+          Math.max(left, c.left),
+          Math.max(top, c.top),
+          Math.min(right, c.right),
+          Math.min(bottom, c.bottom),
+        ];
+      }
+      const name = el.dataset['testid'] ?? (el.textContent ?? '').trim().slice(0, 20);
+      if (right > left && bottom > top)
+        found.push({ x: left, y: top, width: right - left, height: bottom - top, name });
+    }
+    return found;
+  });
+}
+
+/**
+ * The contrast of an element's text against what lies behind it: its own background and those
+ * of its boxes, laid one over the other down to the first opaque one.
+ */
+async function textContrast(el: Locator): Promise<{ ratio: number; text: string; behind: string }> {
+  return el.evaluate((node) => {
+    const rgba = (c: string) => {
+      const n = c.match(/[\d.]+/g)!.map(Number);
+      return { r: n[0]!, g: n[1]!, b: n[2]!, a: n[3] ?? 1 };
+    };
+    const layers: Array<ReturnType<typeof rgba>> = [];
+    for (let p: Element | null = node; p; p = p.parentElement) {
+      const bg = rgba(getComputedStyle(p).backgroundColor);
+      if (bg.a > 0) layers.push(bg);
+      if (bg.a >= 1) break;
+    }
+    let under = { r: 255, g: 255, b: 255 };
+    for (const l of layers.reverse())
+      under = {
+        r: l.r * l.a + under.r * (1 - l.a),
+        g: l.g * l.a + under.g * (1 - l.a),
+        b: l.b * l.a + under.b * (1 - l.a),
+      };
+    const text = rgba(getComputedStyle(node).color);
+    const lum = (c: { r: number; g: number; b: number }) => {
+      const ch = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * ch(c.r) + 0.7152 * ch(c.g) + 0.0722 * ch(c.b);
+    };
+    const [hi, lo] = [lum(text), lum(under)].sort((a, b) => b - a);
+    const css = (c: { r: number; g: number; b: number }) =>
+      `rgb(${Math.round(c.r)}, ${Math.round(c.g)}, ${Math.round(c.b)})`;
+    return { ratio: (hi! + 0.05) / (lo! + 0.05), text: css(text), behind: css(under) };
+  });
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
@@ -198,6 +263,92 @@ test('terminal 1280×800: "🚚 ໂອນ" for a member without the transfer rig
 
 test.describe('phone 390×844 with a touch screen', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('the cashier\'s name reads on its strip, and "ບັນທຶກສຳເລັດ! ✅" keeps off every control at each scroll of the grid', async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await newShop(page);
+    // White on the top bar's colour, as the shop name above it; white on the cream page was 1.1 to 1.
+    const name = page.getByTestId('pos-status-strip').getByTestId('pos-cashier-chip');
+    await expect(name).toHaveText('ນາງ ຈັນ');
+    const [pill, title] = [await textContrast(name), await textContrast(page.getByTestId('pos-shop-name'))];
+    expect(pill.ratio, `the cashier's name: ${JSON.stringify({ pill, title })}`).toBeGreaterThan(2);
+    expect(pill.behind, "the strip takes the bar's colour").not.toBe('rgb(255, 255, 255)');
+
+    for (let i = 1; i <= 6; i++) await addSimpleProduct(page, `ສິນຄ້າ ${i}`, 1000 * i);
+    const grid = page.getByTestId('product-grid');
+    const snack = page.locator('[role="status"][aria-live="polite"]');
+    // From the getting-started card's rows (120–240) down into the product cards (280 on).
+    for (const scroll of [0, 120, 160, 200, 240, 280, 360, 480]) {
+      await expect(snack).toHaveCount(0, { timeout: 15_000 });
+      await grid.evaluate((el, y) => el.scrollTo(0, y), scroll);
+      await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBe(scroll);
+      await addSimpleProduct(page, `ໃໝ່ ${scroll}`, 500);
+      // The bar looks at its place again a moment after it comes.
+      await page.waitForTimeout(400);
+      await shot(page, `phone-saved-${scroll}`);
+      expect(await grid.evaluate((el) => el.scrollTop), 'the grid kept its scroll').toBe(scroll);
+      const bar = await boxOf(snack);
+      const covered = (await shownControls(page)).filter((c) => overlap(bar, c) > 0).map((c) => c.name);
+      expect.soft(covered, `at ${scroll} px the message ${JSON.stringify(bar)} covers`).toEqual([]);
+    }
+  });
+
+  test("the report overview's cards each take the full column: one under the other on a phone, two columns on a terminal", async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    await newShop(page);
+    await openFromMenu(page, 'report');
+    const overview = page.getByTestId('report-overview');
+    await expect(overview).toBeVisible({ timeout: 15_000 });
+    const card = (key: string) => overview.getByTestId(key);
+    // The page comes in with a short animation: read the boxes once they stand still.
+    const settled = async () => {
+      let last = '';
+      await expect
+        .poll(async () => {
+          const now = JSON.stringify(
+            await Promise.all(['report-hero', 'report-pay'].map((k) => boxOf(card(k)))),
+          );
+          const same = now === last;
+          last = now;
+          return same;
+        })
+        .toBe(true);
+    };
+    await settled();
+    await shot(page, 'phone-report');
+    const column = await boxOf(overview);
+    // The hero, the payment card, and the tiles' rows from the column's start to its end.
+    const spans = {
+      hero: await boxOf(card('report-hero')),
+      pay: await boxOf(card('report-pay')),
+      tiles: await (async () => {
+        const [a, b] = [await boxOf(card('kpi-expenses')), await boxOf(card('kpi-avg'))];
+        return { x: a.x, y: a.y, width: b.x + b.width - a.x, height: a.height };
+      })(),
+    };
+    for (const [what, b] of Object.entries(spans)) {
+      expect.soft(Math.round(b.x), `where the ${what} starts`).toBe(Math.round(column.x));
+      expect
+        .soft(Math.round(b.width), `the width of the ${what} of ${column.width}`)
+        .toBe(Math.round(column.width));
+    }
+    expect(spans.pay.y, 'the second column under the first').toBeGreaterThan(
+      spans.hero.y + spans.hero.height,
+    );
+
+    // Wide: side by side, tops aligned, 13 to 10.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(async () => (await boxOf(card('report-pay'))).y).toBeLessThan(spans.pay.y);
+    await settled();
+    await shot(page, 'terminal-report');
+    const [wideHero, widePay] = [await boxOf(card('report-hero')), await boxOf(card('report-pay'))];
+    expect(Math.round(widePay.y)).toBe(Math.round(wideHero.y));
+    expect(wideHero.width / widePay.width).toBeCloseTo(13 / 10, 1);
+  });
 
   test('the variant editor shows its stock whole and its message off the fields', async ({ page }) => {
     test.setTimeout(150_000);

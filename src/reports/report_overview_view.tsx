@@ -485,7 +485,13 @@ export function ReportOverview({
   return (
     <div ref={ref} data-testid="report-overview" style={{ maxWidth: 1240, margin: '0 auto', width: '100%' }}>
       <div
-        style={{ display: 'flex', flexDirection: wide ? 'row' : 'column', gap: 12, alignItems: 'flex-start' }}
+        // Side by side the tops align; one under the other each column takes the full width.
+        style={{
+          display: 'flex',
+          flexDirection: wide ? 'row' : 'column',
+          gap: 12,
+          alignItems: wide ? 'flex-start' : 'stretch',
+        }}
       >
         {first}
         {second}

@@ -384,7 +384,16 @@ export function TillTopBar({
         {compact && (
           <div
             data-testid="pos-status-strip"
-            style={{ height: 42, display: 'flex', alignItems: 'center', gap: 6, padding: '0 12px' }}
+            // The top bar's second row on a phone: its chips are drawn for the bar's colour.
+            style={{
+              height: 42,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 6,
+              padding: '0 12px',
+              background: brand,
+              color: '#fff',
+            }}
           >
             {cashierChip(true)}
             {branchChip(Perms.can('branch.switch') && shiftOpen)}

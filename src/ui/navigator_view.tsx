@@ -26,6 +26,7 @@ import {
   type Snack,
 } from './navigator';
 import { Icon } from './till_icons';
+import { snackNook } from './snack_nook';
 
 const RouteCloseContext = createContext<Close<unknown> | null>(null);
 const RouteContext = createContext<{ nav: AppNavigator; id: number } | null>(null);
@@ -242,11 +243,72 @@ function frontLayer(root: HTMLElement): HTMLElement | undefined {
   return layers[layers.length - 1];
 }
 
+/**
+ * The boxes of the shown controls of a layer, each cut to what its scrolling boxes leave in view:
+ * a product card scrolled under the search bar is not there to be covered.
+ */
+function shownControls(front: HTMLElement): DOMRect[] {
+  const clips = new Map<HTMLElement, DOMRect | null>();
+  const clipOf = (el: HTMLElement): DOMRect | null => {
+    if (!clips.has(el)) {
+      const cs = getComputedStyle(el);
+      clips.set(
+        el,
+        cs.overflowX === 'visible' && cs.overflowY === 'visible' ? null : el.getBoundingClientRect(),
+      );
+    }
+    return clips.get(el)!;
+  };
+  const shown: DOMRect[] = [];
+  for (const el of front.querySelectorAll<HTMLElement>(CONTROLS)) {
+    let { left, top, right, bottom } = el.getBoundingClientRect();
+    for (let p = el.parentElement; p && p !== front; p = p.parentElement) {
+      const c = clipOf(p);
+      if (!c) continue;
+      left = Math.max(left, c.left);
+      top = Math.max(top, c.top);
+      right = Math.min(right, c.right);
+      bottom = Math.min(bottom, c.bottom);
+    }
+    if (right > left && bottom > top) shown.push(new DOMRect(left, top, right - left, bottom - top));
+  }
+  return shown;
+}
+
 /** The boxes of the shown controls of a layer that share the bar's columns. */
 function controlsBeside(front: HTMLElement, box: DOMRect): DOMRect[] {
-  return [...front.querySelectorAll<HTMLElement>(CONTROLS)]
-    .map((el) => el.getBoundingClientRect())
-    .filter((r) => r.width > 0 && r.height > 0 && r.right > box.left && r.left < box.right);
+  return shownControls(front).filter((r) => r.right > box.left && r.left < box.right);
+}
+
+/** The width the bar needs for its words and its action on one line. */
+function barNeeds(bar: HTMLElement): number {
+  const text = bar.firstElementChild as HTMLElement | null;
+  const b = bar.getBoundingClientRect();
+  if (!text) return b.width;
+  const words = document.createRange();
+  words.selectNodeContents(text);
+  return Math.ceil(b.width - text.getBoundingClientRect().width + words.getBoundingClientRect().width);
+}
+
+/**
+ * A place for the bar, narrowed to its words, clear of every shown control of the route in
+ * front: for a screen where no band across it is free (`snackNook`). Its corner is given from the
+ * screen's top-left corner.
+ */
+export function snackNookOn(
+  root: HTMLElement,
+  bar: HTMLElement,
+  whole: DOMRect,
+): { top: number; left: number; width: number } | null {
+  const front = frontLayer(root);
+  if (!front) return null;
+  const screen = root.getBoundingClientRect();
+  const place = snackNook(screen, shownControls(front), {
+    height: whole.height,
+    minWidth: barNeeds(bar),
+    maxWidth: whole.width,
+  });
+  return place && { ...place, top: place.top - screen.top, left: place.left - screen.left };
 }
 
 /**
@@ -256,7 +318,7 @@ function controlsBeside(front: HTMLElement, box: DOMRect): DOMRect[] {
  * one row, the bar may land on the row above it (a cart's buttons stacked over its pay button),
  * so the place is looked at again until it is clear.
  */
-export function snackLift(root: HTMLElement, bar: HTMLElement): number {
+export function snackLift(root: HTMLElement, bar: DOMRect): number {
   const front = frontLayer(root);
   if (!front) return 0;
   const screen = root.getBoundingClientRect();
@@ -268,18 +330,17 @@ export function snackLift(root: HTMLElement, bar: HTMLElement): number {
  * the bottom up, that holds it (the space between a form's fields); null when there is none.
  * For a place where the lift over the bottom rows lands on a field and the top is taken too.
  */
-export function snackGap(root: HTMLElement, bar: HTMLElement): number | null {
+export function snackGap(root: HTMLElement, bar: DOMRect): number | null {
   const screen = root.getBoundingClientRect();
   const lift = climbOver(root, bar, (r) => r.bottom > screen.top && r.top < screen.bottom);
-  return screen.bottom - lift - bar.getBoundingClientRect().height - 16 < screen.top ? null : lift;
+  return screen.bottom - lift - bar.height - 16 < screen.top ? null : lift;
 }
 
 /** The distance from the bottom of the screen to the first clear place over the chosen controls. */
-function climbOver(root: HTMLElement, bar: HTMLElement, chosen: (r: DOMRect) => boolean): number {
+function climbOver(root: HTMLElement, box: DOMRect, chosen: (r: DOMRect) => boolean): number {
   const front = frontLayer(root);
   if (!front) return 0;
   const screen = root.getBoundingClientRect();
-  const box = bar.getBoundingClientRect();
   const rects = controlsBeside(front, box).filter(chosen);
   let top = screen.bottom;
   for (;;) {
@@ -295,11 +356,10 @@ function climbOver(root: HTMLElement, bar: HTMLElement, chosen: (r: DOMRect) => 
  * Whether the bar, at the bottom lifted by `lift` (null: at the top of the screen), would lie over
  * a control of the route in front.
  */
-export function coversControl(root: HTMLElement, bar: HTMLElement, lift: number | null): boolean {
+export function coversControl(root: HTMLElement, box: DOMRect, lift: number | null): boolean {
   const front = frontLayer(root);
   if (!front) return false;
   const screen = root.getBoundingClientRect();
-  const box = bar.getBoundingClientRect();
   const top = lift === null ? screen.top + SNACK_TOP : screen.bottom - lift - box.height - 16;
   const bottom = top + box.height;
   return controlsBeside(front, box).some((r) => r.bottom > top && r.top < bottom);
@@ -315,6 +375,7 @@ export function coversControl(root: HTMLElement, bar: HTMLElement, lift: number 
 export function snackBesideDialog(
   root: HTMLElement,
   bar: HTMLElement,
+  whole: DOMRect,
   owner: number | null,
 ): 'bottom' | 'top' | 'away' {
   const front = frontLayer(root);
@@ -324,7 +385,7 @@ export function snackBesideDialog(
   if (!dialog) return 'bottom';
   const screen = root.getBoundingClientRect();
   const box = dialog.getBoundingClientRect();
-  const b = bar.getBoundingClientRect();
+  const b = whole;
   // The frame's padding (the theme's margin) is the bar's gap from the bottom edge.
   const gap = bar.parentElement ? parseFloat(getComputedStyle(bar.parentElement).paddingBottom) || 0 : 0;
   const besides = b.right <= box.left || b.left >= box.right;
@@ -347,38 +408,64 @@ function SnackBar({
   const bar = useRef<HTMLDivElement>(null);
   const [lift, setLift] = useState(0);
   const [atTop, setAtTop] = useState(false);
+  const [nook, setNook] = useState<{ top: number; left: number; width: number } | null>(null);
+  // The bar's box across the screen, read while it stands there: in a nook it is narrower.
+  const whole = useRef<DOMRect | null>(null);
+  const [across, setAcross] = useState(0);
   useLayoutEffect(() => {
     const measure = () => {
       if (!root || !bar.current) return;
-      const place = snackBesideDialog(root, bar.current, nav.snackOwner);
+      whole.current ??= bar.current.getBoundingClientRect();
+      const box = whole.current;
+      const place = snackBesideDialog(root, bar.current, box, nav.snackOwner);
       if (place === 'away') {
         nav.hideSnack();
         return;
       }
-      let lift = place === 'top' ? 0 : snackLift(root, bar.current);
+      let lift = place === 'top' ? 0 : snackLift(root, box);
       // Lifted over a tall form's bottom rows it may land on the fields above them: then the top
       // of the screen, where a dialog has its title, when that hides nothing; else the first gap
       // between the fields that holds it.
-      const landsOnControl = place !== 'top' && coversControl(root, bar.current, lift);
-      const top = place === 'top' || (landsOnControl && !coversControl(root, bar.current, null));
-      if (!top && landsOnControl) lift = snackGap(root, bar.current) ?? lift;
+      const landsOnControl = place !== 'top' && coversControl(root, box, lift);
+      const top = place === 'top' || (landsOnControl && !coversControl(root, box, null));
+      const gap = !top && landsOnControl ? snackGap(root, box) : null;
+      if (gap !== null) lift = gap;
+      // No band across the screen is free: a narrower bar beside the controls, or, when even
+      // that finds no room, the place it had. The frame's padding (the theme's margin) stays.
+      const inNook = !top && landsOnControl && gap === null ? snackNookOn(root, bar.current, box) : null;
+      const pad = bar.current.parentElement ? getComputedStyle(bar.current.parentElement) : null;
+      setNook(
+        inNook && {
+          top: inNook.top - (parseFloat(pad?.paddingTop ?? '') || 0),
+          left: inNook.left - (parseFloat(pad?.paddingLeft ?? '') || 0),
+          width: inNook.width,
+        },
+      );
       setAtTop(top);
       setLift(top ? 0 : lift);
     };
     measure();
     // A page may still be drawing its bottom bar when the message comes.
     const later = window.setTimeout(measure, 250);
-    window.addEventListener('resize', measure);
+    // A new size: the bar across the screen is read again, from its place there.
+    const resized = () => {
+      whole.current = null;
+      setNook(null);
+      setAcross((n) => n + 1);
+    };
+    window.addEventListener('resize', resized);
     return () => {
       window.clearTimeout(later);
-      window.removeEventListener('resize', measure);
+      window.removeEventListener('resize', resized);
     };
-  }, [nav, root, snack.id, front]);
-  const frame = atTop
-    ? { ...snackFrame, top: `max(${SNACK_TOP}px, env(safe-area-inset-top))`, bottom: 'auto' }
-    : lift > 0
-      ? { ...snackFrame, bottom: lift }
-      : snackFrame;
+  }, [nav, root, snack.id, front, across]);
+  const frame = nook
+    ? { ...snackFrame, top: nook.top, left: nook.left, width: nook.width, right: 'auto', bottom: 'auto' }
+    : atTop
+      ? { ...snackFrame, top: `max(${SNACK_TOP}px, env(safe-area-inset-top))`, bottom: 'auto' }
+      : lift > 0
+        ? { ...snackFrame, bottom: lift }
+        : snackFrame;
   return (
     <div style={frame} data-testid="snack-frame">
       <div
