@@ -67,7 +67,15 @@ test('a cart held for ສົມຊາຍ with a cash deposit is collected and pa
   await page.getByTestId('hold-save').click();
   await expect(page.getByTestId('hold-error')).toHaveText('ໃສ່ຊື່ ຫຼື ເບີໂທລູກຄ້າ');
   await dialog.getByTestId('hold-name').fill('ສົມຊາຍ');
-  await dialog.getByTestId('hold-deposit-switch').click();
+  // The deposit row's words flip its switch as the switch itself does, and so does the keyboard.
+  const deposit = dialog.getByRole('switch', { name: 'ຮັບມັດຈຳ' });
+  await dialog.getByText('ຮັບມັດຈຳ', { exact: true }).click();
+  await expect(deposit).toHaveAttribute('aria-checked', 'true');
+  await dialog.getByText('ບໍ່ຮັບກໍໄດ້ · ມັດຈຳບໍ່ນັບເປັນຍອດຂາຍ ຈົນກວ່າລູກຄ້າມາຮັບ').click();
+  await expect(deposit).toHaveAttribute('aria-checked', 'false');
+  await expect(dialog.getByLabel('ຈຳນວນມັດຈຳ')).toHaveCount(0);
+  await deposit.press('Space');
+  await expect(deposit).toHaveAttribute('aria-checked', 'true');
   await dialog.getByLabel('ຈຳນວນມັດຈຳ').fill('50000');
   await page.getByTestId('hold-save').click();
   await expect(page.getByRole('dialog')).toContainText('ອອກໃບຮັບເຄື່ອງ R-0001 ແລ້ວ');

@@ -61,6 +61,8 @@ export interface WizardChoices {
   qrStatus?: string;
   paper: '58mm' | '80mm';
   thanks?: string;
+  /** Feature cards of the features page to tap (ticking those the type leaves out). */
+  features?: readonly string[];
 }
 
 async function pickFile(page: Page, open: () => Promise<void>, name: string, buffer: Buffer) {
@@ -115,6 +117,7 @@ export async function goThroughWizard(page: Page, c: WizardChoices): Promise<voi
   await expect(page.getByTestId('fr-qr-status')).toHaveText(c.qrStatus ?? '✓ ອ່ານ QR ໄດ້ · ໃສ່ຍອດອັດຕະໂນມັດ');
 
   await next(page, 'features');
+  for (const key of c.features ?? []) await page.getByTestId(`fr-feature-${key}`).click();
   await next(page, 'receipt');
   await page.getByTestId(`fr-paper-${c.paper}`).click();
   if (c.thanks) await page.getByTestId('fr-thanks').fill(c.thanks);

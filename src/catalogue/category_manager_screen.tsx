@@ -212,6 +212,7 @@ function PresetSheet({ close }: { close: Close<CategoryPreset> }) {
     <div
       data-testid="category-preset-sheet"
       style={{
+        width: '100%',
         maxWidth: 640,
         margin: '0 auto',
         height: '70vh',

@@ -7,7 +7,7 @@ import { DosageField } from '../ui/dosage_field';
 import { CustomImage } from '../common/image_view';
 import { NumInputField } from '../ui/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
-import { choiceChip, inputFrame, toggleChip, TrackSwitch } from '../ui/touch_controls';
+import { choiceChip, inputFrame, toggleChip, SwitchRow as KitSwitchRow } from '../ui/touch_controls';
 import { squareButton } from './form_controls';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
@@ -85,17 +85,14 @@ function SwitchRow({
   brand: string;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-      <span>{label}</span>
-      <TrackSwitch
-        on={on}
-        label={label}
-        onChange={onChange}
-        onColor={brand}
-        offColor="#BDBDBD"
-        testId={testId}
-      />
-    </div>
+    <KitSwitchRow
+      title={label}
+      on={on}
+      onChange={onChange}
+      onColor={brand}
+      offColor="#BDBDBD"
+      testId={testId}
+    />
   );
 }
 

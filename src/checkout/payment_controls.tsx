@@ -3,8 +3,9 @@
 // finger finds it on a tablet, and none depends on hover.
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { NumInputField } from '../ui/num_input_field';
-import { toggleChip } from '../ui/touch_controls';
-import { Switch } from '../pricing/pricing_widgets';
+import { SwitchRow, toggleChip } from '../ui/touch_controls';
+import { uiLook } from '../common/ui_look';
+import { useController } from '../common/use_controller';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 
@@ -72,7 +73,7 @@ export function ChipRow({ children, center = false }: { children: ReactNode; cen
   );
 }
 
-/** A switch with its title (and subtitle); the whole row toggles it. */
+/** A switch with its title (and subtitle) in the payment dialog's look; the whole row toggles it. */
 export function SwitchTile({
   title,
   subtitle,
@@ -92,29 +93,23 @@ export function SwitchTile({
   leading?: ReactNode;
   style?: CSSProperties;
 }) {
+  const look = useController(uiLook);
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        minHeight: 48,
-        opacity: disabled ? 0.6 : 1,
-        ...style,
-      }}
-    >
-      {leading}
-      <div
-        style={{ flex: '1 1 auto', minWidth: 0, cursor: disabled ? 'default' : 'pointer' }}
-        onClick={() => (disabled ? undefined : onChange(!checked))}
-      >
-        <div style={{ fontSize: 15, fontWeight: 600 }}>{title}</div>
-        {subtitle !== undefined && <div style={{ fontSize: 12, color: GREY }}>{subtitle}</div>}
-      </div>
-      <span style={{ pointerEvents: disabled ? 'none' : 'auto' }}>
-        <Switch checked={checked} onChange={onChange} label={title} testId={testId} />
-      </span>
-    </div>
+    <SwitchRow
+      lead={leading}
+      title={title}
+      subtitle={subtitle}
+      style={{ gap: 10, minHeight: 48, opacity: disabled ? 0.6 : 1, ...style }}
+      titleStyle={{ fontSize: 15, fontWeight: 600 }}
+      subtitleStyle={{ fontSize: 12, color: GREY }}
+      on={checked}
+      onChange={onChange}
+      onColor={look.brandColor}
+      offColor="#BDBDBD"
+      knobShadow="0 1px 3px rgba(0,0,0,0.3)"
+      disabled={disabled}
+      testId={testId}
+    />
   );
 }
 

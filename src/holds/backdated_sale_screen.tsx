@@ -5,7 +5,7 @@ import { useState } from 'react';
 import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../ui/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
-import { choiceChip, inputFrame, TrackSwitch } from '../ui/touch_controls';
+import { choiceChip, inputFrame, SwitchRow } from '../ui/touch_controls';
 import { useController } from '../common/use_controller';
 import type { CartItem } from '../model/cart_item';
 import type { Product } from '../model/product';
@@ -347,21 +347,17 @@ function BackdatedSaleView({
       </div>
       <div style={card}>
         <strong>ຕົວເລືອກ</strong>
-        <div style={rowStyle}>
-          <span style={{ flex: 1 }}>
-            ຫັກສະຕັອກນຳ
-            <br />
-            <small style={{ color: GREY }}>ປິດໄວ້ຖ້ານັບສະຕັອກໃໝ່ແລ້ວ — ບໍ່ດັ່ງນັ້ນສະຕັອກຈະຖືກຫັກສອງເທື່ອ</small>
-          </span>
-          <TrackSwitch
-            on={s.applyStock}
-            label="ຫັກສະຕັອກນຳ"
-            onChange={(v) => c.edit({ applyStock: v })}
-            onColor={GREEN}
-            offColor="#BDBDBD"
-            testId="backdate-stock"
-          />
-        </div>
+        <SwitchRow
+          title="ຫັກສະຕັອກນຳ"
+          subtitle="ປິດໄວ້ຖ້ານັບສະຕັອກໃໝ່ແລ້ວ — ບໍ່ດັ່ງນັ້ນສະຕັອກຈະຖືກຫັກສອງເທື່ອ"
+          style={rowStyle}
+          subtitleStyle={{ fontSize: 'smaller', color: GREY }}
+          on={s.applyStock}
+          onChange={(v) => c.edit({ applyStock: v })}
+          onColor={GREEN}
+          offColor="#BDBDBD"
+          testId="backdate-stock"
+        />
         <input
           aria-label="ໝາຍເຫດ (ບໍ່ບັງຄັບ)"
           placeholder="ເຊັ່ນ “ບິນເຈ້ຍເລກ 12–18”"

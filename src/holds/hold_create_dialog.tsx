@@ -3,7 +3,7 @@
 import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../ui/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
-import { choiceChip, inputFrame, TrackSwitch } from '../ui/touch_controls';
+import { choiceChip, inputFrame, SwitchRow } from '../ui/touch_controls';
 import { useController } from '../common/use_controller';
 import { ccyWord } from '../pricing/shop_currency';
 import { Icon } from '../ui/till_icons';
@@ -124,22 +124,16 @@ export function HoldCreateDialog({ dialog }: { dialog: HoldCreateController }) {
             </span>
           ) : (
             <>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                <div style={{ flex: 1, ...column, gap: 0 }}>
-                  <strong>ຮັບມັດຈຳ</strong>
-                  <span style={{ fontSize: 13, color: '#757575' }}>
-                    ບໍ່ຮັບກໍໄດ້ · ມັດຈຳບໍ່ນັບເປັນຍອດຂາຍ ຈົນກວ່າລູກຄ້າມາຮັບ
-                  </span>
-                </div>
-                <TrackSwitch
-                  on={s.depositOn}
-                  label="ຮັບມັດຈຳ"
-                  onChange={(on) => dialog.edit({ depositOn: on })}
-                  onColor={GREEN}
-                  offColor="#BDBDBD"
-                  testId="hold-deposit-switch"
-                />
-              </div>
+              <SwitchRow
+                title="ຮັບມັດຈຳ"
+                subtitle="ບໍ່ຮັບກໍໄດ້ · ມັດຈຳບໍ່ນັບເປັນຍອດຂາຍ ຈົນກວ່າລູກຄ້າມາຮັບ"
+                titleStyle={{ fontWeight: 700 }}
+                on={s.depositOn}
+                onChange={(on) => dialog.edit({ depositOn: on })}
+                onColor={GREEN}
+                offColor="#BDBDBD"
+                testId="hold-deposit-switch"
+              />
               {s.depositOn ? (
                 <>
                   <label style={column}>

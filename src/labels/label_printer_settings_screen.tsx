@@ -10,7 +10,7 @@ import type { AppNavigator } from '../ui/navigator';
 import { useRouteClose } from '../ui/navigator_view';
 import { TestPrintButton, showPrintFailure } from '../printing/printer_settings_parts';
 import { PageFrame, pageBody } from '../ui/page_frame';
-import { choiceChip, inputFrame, TrackSwitch } from '../ui/touch_controls';
+import { choiceChip, inputFrame, SwitchRow } from '../ui/touch_controls';
 import {
   LabelPrinterSettingsController,
   labelPrinterTexts as T,
@@ -75,17 +75,14 @@ export function LabelPrinterSettingsScreen({
           </div>
           <div style={{ fontSize: 13, color: '#757575' }}>{T.connectionNote}</div>
           {!p.isEscPos ? (
-            <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-              <span>{T.flip}</span>
-              <TrackSwitch
-                on={p.flip}
-                label={T.flip}
-                testId="label-flip"
-                onChange={(on) => void ctl.setFlip(on)}
-                onColor={brand}
-                offColor="#BDBDBD"
-              />
-            </label>
+            <SwitchRow
+              title={T.flip}
+              on={p.flip}
+              testId="label-flip"
+              onChange={(on) => void ctl.setFlip(on)}
+              onColor={brand}
+              offColor="#BDBDBD"
+            />
           ) : null}
           <div style={heading}>{T.paper}</div>
           <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>

@@ -5,7 +5,7 @@ import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import { PageFrame, pageBody } from '../ui/page_frame';
 import { Icon } from '../ui/till_icons';
-import { ChoiceButton, inputFrame, roundIconButton, TrackSwitch } from '../ui/touch_controls';
+import { ChoiceButton, inputFrame, roundIconButton, SwitchRow } from '../ui/touch_controls';
 import {
   editorTexts as T,
   SheetEditorController,
@@ -175,17 +175,14 @@ export function LabelSheetEditorScreen({ deps }: { deps: SheetEditorDeps }) {
           <Icon name="filter_center_focus" size={22} color={brand} />
           {T.center}
         </button>
-        <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <span>{T.cut}</span>
-          <TrackSwitch
-            on={s.cut}
-            label={T.cut}
-            testId="sf-cut"
-            onChange={(on) => ctl.setCut(on)}
-            onColor={brand}
-            offColor="#BDBDBD"
-          />
-        </label>
+        <SwitchRow
+          title={T.cut}
+          on={s.cut}
+          testId="sf-cut"
+          onChange={(on) => ctl.setCut(on)}
+          onColor={brand}
+          offColor="#BDBDBD"
+        />
         {problem !== null ? (
           <strong data-testid="sf-problem" style={{ color: 'rgb(198,40,40)' }}>
             {problem}

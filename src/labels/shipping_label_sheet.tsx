@@ -7,7 +7,7 @@ import { uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';
 import type { Preferences } from '../platform/ports';
 import type { AppNavigator } from '../ui/navigator';
-import { choiceChip, TrackSwitch } from '../ui/touch_controls';
+import { choiceChip, SwitchRow } from '../ui/touch_controls';
 import type { ShipLabelsClient, ShipSender } from './shipping_label_client';
 import {
   a4Grid,
@@ -238,20 +238,16 @@ export function LabelPrintSheet({
       ) : null}
       {f === 'thermal' ? <span style={{ color: '#757575' }}>{T.thermalNote}</span> : null}
       {unpaid ? (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <div style={{ flex: 1 }}>
-            <div>{T.paidSwitch}</div>
-            <div style={{ fontSize: 12, color: '#757575' }}>{T.paidHint}</div>
-          </div>
-          <TrackSwitch
-            testId="ship-paid"
-            on={paidOn}
-            label={T.paidSwitch}
-            onChange={setPaidOn}
-            onColor={brand}
-            offColor="#BDBDBD"
-          />
-        </div>
+        <SwitchRow
+          title={T.paidSwitch}
+          subtitle={T.paidHint}
+          subtitleStyle={{ fontSize: 12 }}
+          testId="ship-paid"
+          on={paidOn}
+          onChange={setPaidOn}
+          onColor={brand}
+          offColor="#BDBDBD"
+        />
       ) : null}
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         {f === 'thermal' && shown[0] ? (

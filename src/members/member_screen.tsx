@@ -10,7 +10,7 @@ import { PageFrame, card } from '../ui/page_frame';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { Icon } from '../ui/till_icons';
 import { brandCss } from '../ui/till_ui';
-import { floatingAddButton, inputFrame, TrackSwitch } from '../ui/touch_controls';
+import { floatingAddButton, inputFrame, SwitchRow } from '../ui/touch_controls';
 import {
   avatarOf,
   deleteMessage,
@@ -77,20 +77,16 @@ function AddMemberSheet({
         onChange={(e) => setPhone(e.currentTarget.value)}
         style={field}
       />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-          <span>{T.wholesaleSwitch}</span>
-          <span style={{ color: GREY, fontSize: 13 }}>{T.wholesaleLine}</span>
-        </div>
-        <TrackSwitch
-          on={wholesale}
-          label={T.wholesaleSwitch}
-          onChange={setWholesale}
-          onColor={BLUE}
-          offColor="#BDBDBD"
-          testId="member-add-wholesale"
-        />
-      </div>
+      <SwitchRow
+        title={T.wholesaleSwitch}
+        subtitle={T.wholesaleLine}
+        subtitleStyle={{ color: GREY }}
+        on={wholesale}
+        onChange={setWholesale}
+        onColor={BLUE}
+        offColor="#BDBDBD"
+        testId="member-add-wholesale"
+      />
       <DialogButton
         label={<span data-testid="member-add-save">✓ {T.save}</span>}
         onClick={() => void save()}

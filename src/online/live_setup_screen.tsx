@@ -7,7 +7,7 @@ import { useController, useScreenController } from '../common/use_controller';
 import type { Product } from '../model/product';
 import { PageFrame } from '../ui/page_frame';
 import { Icon } from '../ui/till_icons';
-import { choiceChip, TrackSwitch } from '../ui/touch_controls';
+import { choiceChip, SwitchRow } from '../ui/touch_controls';
 import { ccySign } from '../pricing/shop_currency';
 import {
   liveRowStock,
@@ -229,20 +229,17 @@ export function LiveSetup({
               />
               <small style={{ color: '#757575' }}>ລູກຄ້າທີ່ CF ເອງ ຕ້ອງໂອນມັດຈຳພາຍໃນ 15 ນາທີ — ກັນ CF ຫຼອກ</small>
             </label>
-            <div style={{ ...box, flexDirection: 'row', alignItems: 'center' }}>
-              <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-                ຮັບຈ່າຍປາຍທາງ (COD)
-                <small style={{ color: '#757575' }}>ປົກກະຕິໄລບ໌ໃຫ້ໂອນກ່ອນ — ເປີດສະເພາະຮ້ານທີ່ຮັບ COD</small>
-              </span>
-              <TrackSwitch
-                on={s.cod}
-                label="ຮັບຈ່າຍປາຍທາງ (COD)"
-                testId="live-cod"
-                onChange={(v) => c.set({ cod: v })}
-                onColor={brand}
-                offColor="#BDBDBD"
-              />
-            </div>
+            <SwitchRow
+              title="ຮັບຈ່າຍປາຍທາງ (COD)"
+              subtitle="ປົກກະຕິໄລບ໌ໃຫ້ໂອນກ່ອນ — ເປີດສະເພາະຮ້ານທີ່ຮັບ COD"
+              style={{ ...box, flexDirection: 'row', alignItems: 'center' }}
+              subtitleStyle={{ fontSize: 'smaller' }}
+              on={s.cod}
+              testId="live-cod"
+              onChange={(v) => c.set({ cod: v })}
+              onColor={brand}
+              offColor="#BDBDBD"
+            />
             <hr style={{ width: '100%', border: 0, borderTop: '1px solid #E0E0E0', margin: 0 }} />
           </>
         )}

@@ -5,7 +5,7 @@ import { ccyWord } from '../pricing/shop_currency';
 import type { AppNavigator } from '../ui/navigator';
 import { PageFrame, pageBody } from '../ui/page_frame';
 import { brandCss } from '../ui/till_ui';
-import { choiceChip, TrackSwitch } from '../ui/touch_controls';
+import { choiceChip, SwitchRow as KitSwitchRow } from '../ui/touch_controls';
 import {
   defaultBrackets,
   digitsNum,
@@ -166,20 +166,16 @@ function SwitchRow(p: {
   testId: string;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <span>{p.title}</span>
-        <span style={{ color: GREY, fontSize: 13 }}>{p.line}</span>
-      </div>
-      <TrackSwitch
-        on={p.on}
-        label={p.title}
-        onChange={p.set}
-        onColor={brandCss()}
-        offColor="#BDBDBD"
-        testId={p.testId}
-      />
-    </div>
+    <KitSwitchRow
+      title={p.title}
+      subtitle={p.line}
+      subtitleStyle={{ color: GREY }}
+      on={p.on}
+      onChange={p.set}
+      onColor={brandCss()}
+      offColor="#BDBDBD"
+      testId={p.testId}
+    />
   );
 }
 

@@ -3,7 +3,7 @@ import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigator';
 import { useRouteClose } from '../ui/navigator_view';
 import { barButton, PageFrame } from '../ui/page_frame';
-import { inputFrame, TrackSwitch } from '../ui/touch_controls';
+import { inputFrame, SwitchRow } from '../ui/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Preferences } from '../platform/ports';
@@ -363,20 +363,17 @@ export function PrintRolesScreen({ deps, onBack }: { deps: PrintRolesPageDeps; o
         <div style={{ fontWeight: 700, color: GREY }}>{T.autoHeading}</div>
         <section style={card}>
           {AUTO_SWITCHES.map((sw) => (
-            <div key={sw.key} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <span style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}>
-                <span>{sw.title}</span>
-                <span style={{ fontSize: 12.5, color: GREY }}>{sw.sub}</span>
-              </span>
-              <TrackSwitch
-                on={routes[sw.field]}
-                label={sw.title}
-                onChange={(v) => void c.setSwitch(sw.field, v)}
-                onColor={look.brandColor}
-                offColor="#BDBDBD"
-                testId={sw.key}
-              />
-            </div>
+            <SwitchRow
+              key={sw.key}
+              title={sw.title}
+              subtitle={sw.sub}
+              subtitleStyle={{ fontSize: 12.5, color: GREY }}
+              on={routes[sw.field]}
+              onChange={(v) => void c.setSwitch(sw.field, v)}
+              onColor={look.brandColor}
+              offColor="#BDBDBD"
+              testId={sw.key}
+            />
           ))}
         </section>
         <div style={{ padding: 12, borderRadius: 12, background: '#E3F2FD', fontSize: 12.5 }}>{T.tip}</div>

@@ -6,7 +6,7 @@ import type { AppNavigator } from '../ui/navigator';
 import { useRouteClose } from '../ui/navigator_view';
 import { barButton, PageFrame } from '../ui/page_frame';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
-import { choiceChip, inputFrame, TrackSwitch } from '../ui/touch_controls';
+import { choiceChip, inputFrame, SwitchRow as KitSwitchRow } from '../ui/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Clock, Preferences, RandomSource } from '../platform/ports';
@@ -283,21 +283,17 @@ function SwitchRow({
 }) {
   const look = useController(uiLook);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <span style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}>
-        <span>{title}</span>
-        <span style={{ fontSize: 12.5, color: GREY }}>{sub}</span>
-      </span>
-      <TrackSwitch
-        on={on}
-        label={title}
-        onChange={onChange}
-        onColor={look.brandColor}
-        offColor="#BDBDBD"
-        disabled={disabled}
-        testId={testId}
-      />
-    </div>
+    <KitSwitchRow
+      title={title}
+      subtitle={sub}
+      subtitleStyle={{ fontSize: 12.5, color: GREY }}
+      on={on}
+      onChange={onChange}
+      onColor={look.brandColor}
+      offColor="#BDBDBD"
+      disabled={disabled}
+      testId={testId}
+    />
   );
 }
 

@@ -3,7 +3,7 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useController, useScreenController } from '../common/use_controller';
 import { PageFrame, card } from '../ui/page_frame';
-import { choiceChip, TrackSwitch } from '../ui/touch_controls';
+import { choiceChip, SwitchRow } from '../ui/touch_controls';
 import { cssColor } from '../ui/theme/color';
 import type { AppNavigator, Close } from '../ui/navigator';
 import {
@@ -170,13 +170,17 @@ function DesignerRoute({ deps, nav, close }: { deps: DesignerDeps; nav: AppNavig
     set: (v: boolean) => void,
     testId?: string,
   ) => (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
-      <div style={{ flex: 1 }}>
-        <div>{label}</div>
-        {sub !== null && <div style={{ fontSize: 13, opacity: 0.7 }}>{sub}</div>}
-      </div>
-      <TrackSwitch on={on} label={label} onChange={set} onColor={accent} offColor="#BDBDBD" testId={testId} />
-    </div>
+    <SwitchRow
+      title={label}
+      subtitle={sub ?? undefined}
+      style={{ marginBottom: 8 }}
+      subtitleStyle={{ color: 'inherit', opacity: 0.7 }}
+      on={on}
+      onChange={set}
+      onColor={accent}
+      offColor="#BDBDBD"
+      testId={testId}
+    />
   );
   const logoStatus =
     st.logo !== '' ? 'ໂລໂກ້ທີ່ອັບໂຫຼດໃສ່ບັດ' : c.shopHasLogo ? 'ໃຊ້ໂລໂກ້ຂອງຮ້ານ' : 'ຍັງບໍ່ມີ — ໃຊ້ສັນຍາລັກໂຮງຮຽນ';

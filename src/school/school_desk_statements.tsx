@@ -6,7 +6,7 @@ import { ccyWord } from '../pricing/shop_currency';
 import { sheetBox, sheetButton, sheetField } from '../service_sales/sheet_styles';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
-import { TrackSwitch } from '../ui/touch_controls';
+import { SwitchRow } from '../ui/touch_controls';
 import { openWhatsApp, type SchoolDevice } from './school_collect';
 import { schoolAccent, sm, STATUS_COLORS } from './school_desk';
 import type { SchoolContext } from './school_doors';
@@ -245,17 +245,15 @@ function StatementSheet({
             </button>
           </div>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ flex: 1 }}>ສະແດງຄົນທີ່ບໍ່ມີຍອດນຳ</span>
-          <TrackSwitch
-            testId="school-stmt-all"
-            label="ສະແດງຄົນທີ່ບໍ່ມີຍອດນຳ"
-            on={all}
-            onChange={setAll}
-            onColor={accent}
-            offColor="#BDBDBD"
-          />
-        </div>
+        <SwitchRow
+          title="ສະແດງຄົນທີ່ບໍ່ມີຍອດນຳ"
+          style={{ gap: 0 }}
+          testId="school-stmt-all"
+          on={all}
+          onChange={setAll}
+          onColor={accent}
+          offColor="#BDBDBD"
+        />
         {shown.length === 0 && (
           <div style={{ textAlign: 'center', color: muted(), padding: 20 }}>ເດືອນນີ້ບໍ່ມີໃຜຕ້ອງຈ່າຍ 🎉</div>
         )}

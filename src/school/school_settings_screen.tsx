@@ -11,7 +11,7 @@ import { NumInputField } from '../ui/num_input_field';
 import { card, PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor, type Argb } from '../ui/theme/color';
-import { choiceChip, TrackSwitch } from '../ui/touch_controls';
+import { choiceChip, SwitchRow as KitSwitchRow } from '../ui/touch_controls';
 import { monthLabel, schoolMoney } from './school_format';
 import {
   FEE_FREQS,
@@ -642,20 +642,17 @@ function YearSection({
         />
       </div>
       <Note>ປັບສະເພາະຄ່າຮຽນ · ງວດລະເທື່ອດຽວ · ແອັບໃສ່ໃຫ້ເອງຕອນເກັບເງິນ ຄູແຕະຍົກເວັ້ນໄດ້</Note>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ flex: 1, display: 'grid' }}>
-          <strong>ເປີດແອັບມາທີ່ໜ້າເກັບຄ່າຮຽນ</strong>
-          <span style={{ color: muted(), fontSize: 14 }}>ປິດ = ເປີດມາໜ້າຂາຍ (ເຂົ້າໜ້າໂຮງຮຽນທາງເມນູ ☰)</span>
-        </span>
-        <TrackSwitch
-          testId="school-home-on-open"
-          label="ເປີດແອັບມາທີ່ໜ້າເກັບຄ່າຮຽນ"
-          on={cfg.homeOnOpen}
-          onChange={(on) => c.set(cur().copyWith({ homeOnOpen: on }))}
-          onColor={accent}
-          offColor="#BDBDBD"
-        />
-      </div>
+      <KitSwitchRow
+        title="ເປີດແອັບມາທີ່ໜ້າເກັບຄ່າຮຽນ"
+        subtitle="ປິດ = ເປີດມາໜ້າຂາຍ (ເຂົ້າໜ້າໂຮງຮຽນທາງເມນູ ☰)"
+        titleStyle={{ fontWeight: 700 }}
+        subtitleStyle={{ color: muted(), fontSize: 14 }}
+        testId="school-home-on-open"
+        on={cfg.homeOnOpen}
+        onChange={(on) => c.set(cur().copyWith({ homeOnOpen: on }))}
+        onColor={accent}
+        offColor="#BDBDBD"
+      />
       <div data-testid="school-year-summary" style={{ fontWeight: 700 }}>
         {yearSummary(cfg)}
       </div>
@@ -950,20 +947,17 @@ function SwitchRow({
   accent: string;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <span style={{ flex: 1, display: 'grid' }}>
-        <strong>{title}</strong>
-        <span style={{ color: muted(), fontSize: 13 }}>{subtitle}</span>
-      </span>
-      <TrackSwitch
-        testId={testId}
-        label={title}
-        on={on}
-        onChange={onChange}
-        onColor={accent}
-        offColor="#BDBDBD"
-      />
-    </div>
+    <KitSwitchRow
+      title={title}
+      subtitle={subtitle}
+      titleStyle={{ fontWeight: 700 }}
+      subtitleStyle={{ color: muted() }}
+      testId={testId}
+      on={on}
+      onChange={onChange}
+      onColor={accent}
+      offColor="#BDBDBD"
+    />
   );
 }
 

@@ -7,7 +7,7 @@ import { sheetBox, sheetField } from '../service_sales/sheet_styles';
 import type { AppNavigator } from '../ui/navigator';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
-import { TrackSwitch } from '../ui/touch_controls';
+import { SwitchRow } from '../ui/touch_controls';
 import { schoolAccent, schoolStep } from './school_desk';
 import { monthLabel, nextMonthKey, schoolMoney } from './school_format';
 import {
@@ -409,22 +409,17 @@ export function StudentSheet({ i, done }: { i: StudentSheetInput; done: (s?: Stu
               <input value={f.note} onChange={(e) => set({ note: e.target.value })} style={sheetField} />
             </Field>
             {i.existing !== null && (
-              <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
-                <span style={{ flex: 1 }}>
-                  <div>ຍັງຮຽນຢູ່</div>
-                  <div style={{ fontSize: 12, color: muted() }}>
-                    ປິດ = ອອກແລ້ວ/ຍ້າຍໂຮງຮຽນ (ບໍ່ຄິດຄ່າຮຽນ · ປະຫວັດຍັງຢູ່)
-                  </div>
-                </span>
-                <TrackSwitch
-                  testId="student-active"
-                  label="ຍັງຮຽນຢູ່"
-                  on={f.active}
-                  onChange={(on) => set({ active: on })}
-                  onColor={accent}
-                  offColor="#BDBDBD"
-                />
-              </div>
+              <SwitchRow
+                title="ຍັງຮຽນຢູ່"
+                subtitle="ປິດ = ອອກແລ້ວ/ຍ້າຍໂຮງຮຽນ (ບໍ່ຄິດຄ່າຮຽນ · ປະຫວັດຍັງຢູ່)"
+                style={{ marginTop: 8 }}
+                subtitleStyle={{ fontSize: 12, color: muted() }}
+                testId="student-active"
+                on={f.active}
+                onChange={(on) => set({ active: on })}
+                onColor={accent}
+                offColor="#BDBDBD"
+              />
             )}
           </>
         )}

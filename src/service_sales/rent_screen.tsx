@@ -87,6 +87,8 @@ const R = rentTexts;
 const loDate = (d: Date) =>
   `${WEEKDAY_NAMES[(d.getDay() + 6) % 7]} ${d.getDate()} ${loMonth(d.getMonth() + 1)}`;
 const GREEN = '#2E7D32';
+/** The collect sheet may grow taller than the other sheets: its calendar and receipts are long. */
+const RENT_SHEET_HEIGHT = '94vh';
 const COLORS: Record<RentBucket, string> = { unpaid: '#E08A00', arrears: '#C62828', paid: GREEN };
 const unit = (p: RentPeriod) => (p === 'monthly' ? 'ເດືອນ' : 'ມື້');
 
@@ -196,225 +198,248 @@ function CollectSheet({
   const collect = (printIt: boolean) => done({ periods, method, print: printIt });
   const start = parseDayKey(tenant.start) ? tenant.start.split('-').reverse().join('/') : '';
   return (
-    <div data-testid="rent-sheet" style={sheetBox}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 10 }}>
-        <span
-          style={{
-            minWidth: 64,
-            height: 64,
-            padding: '0 8px',
-            borderRadius: 14,
-            background: GREEN,
-            color: '#fff',
-            fontSize: 22,
-            fontWeight: 700,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {tenant.stall}
-        </span>
-        <span style={{ flex: 1, minWidth: 0 }}>
-          <span style={{ display: 'block', fontWeight: 700, fontSize: 18 }}>
-            {tenant.name !== '' ? tenant.name : 'ແຜງ ' + tenant.stall}
+    // Everything above the total scrolls; the total and the collect buttons stay at the bottom.
+    <div
+      data-testid="rent-sheet"
+      style={{
+        ...sheetBox,
+        maxHeight: RENT_SHEET_HEIGHT,
+        padding: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        data-testid="rent-sheet-body"
+        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '16px 16px 8px' }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 10 }}>
+          <span
+            style={{
+              minWidth: 64,
+              height: 64,
+              padding: '0 8px',
+              borderRadius: 14,
+              background: GREEN,
+              color: '#fff',
+              fontSize: 22,
+              fontWeight: 700,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {tenant.stall}
           </span>
-          {tenant.note !== '' && (
-            <small style={{ display: 'block', color: cssColor(AppColors.textMuted) }}>{tenant.note}</small>
+          <span style={{ flex: 1, minWidth: 0 }}>
+            <span style={{ display: 'block', fontWeight: 700, fontSize: 18 }}>
+              {tenant.name !== '' ? tenant.name : 'ແຜງ ' + tenant.stall}
+            </span>
+            {tenant.note !== '' && (
+              <small style={{ display: 'block', color: cssColor(AppColors.textMuted) }}>{tenant.note}</small>
+            )}
+            <small style={{ color: cssColor(AppColors.textMuted) }}>
+              {(monthly ? 'ເດືອນລະ' : 'ມື້ລະ') + ' ' + svcMoney(tenant.rate)}
+              {start !== '' ? ' · ເຊົ່າແຕ່ ' + start : ''}
+            </small>
+          </span>
+          {c.inputs.isAdmin && (
+            <button
+              type="button"
+              data-testid="rent-edit"
+              aria-label={R.edit}
+              title={R.edit}
+              onClick={() => onEdit(tenant)}
+              style={{ ...button(false, GREEN), flex: 'none', width: 52 }}
+            >
+              ✎
+            </button>
           )}
-          <small style={{ color: cssColor(AppColors.textMuted) }}>
-            {(monthly ? 'ເດືອນລະ' : 'ມື້ລະ') + ' ' + svcMoney(tenant.rate)}
-            {start !== '' ? ' · ເຊົ່າແຕ່ ' + start : ''}
-          </small>
-        </span>
-        {c.inputs.isAdmin && (
           <button
             type="button"
-            data-testid="rent-edit"
-            aria-label={R.edit}
-            title={R.edit}
-            onClick={() => onEdit(tenant)}
+            aria-label="close"
+            onClick={() => done()}
             style={{ ...button(false, GREEN), flex: 'none', width: 52 }}
           >
-            ✎
+            ✕
+          </button>
+        </div>
+        <div style={{ fontWeight: 700, marginBottom: 8 }}>{R.toCollect}</div>
+        {due.length === 0 && ahead === 0 && (
+          <div
+            data-testid="rent-paid-up"
+            style={{
+              background: '#E8F5E9',
+              color: GREEN,
+              borderRadius: 12,
+              padding: '10px 12px',
+              marginBottom: 8,
+            }}
+          >
+            ✔ {R.paidUp}
+          </div>
+        )}
+        {past.length > 0 && (
+          <PickRow
+            testId="rent-pick-past"
+            on={pastOn}
+            onChange={setPastOn}
+            title={overdueTitle(past)}
+            subtitle={`ຄ້າງ ${past.length} ${unit(tenant.period)}`}
+            amount={svcMoney(tenant.rate * past.length)}
+            color={COLORS.arrears}
+          />
+        )}
+        {hasNow && (
+          <PickRow
+            testId="rent-pick-now"
+            on={nowOn}
+            onChange={setNowOn}
+            title={periodLabel(nowKey)}
+            subtitle={monthly ? 'ເດືອນນີ້' : 'ມື້ນີ້'}
+            amount={svcMoney(tenant.rate)}
+            color={COLORS.unpaid}
+          />
+        )}
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 10 }}>
+          <span style={{ flex: 1 }}>
+            ⏩ {ahead === 0 ? R.ahead : 'ລ່ວງໜ້າ ' + periodsSummary(tenant, extra)}
+          </span>
+          <button
+            type="button"
+            data-testid="rent-ahead-minus"
+            disabled={ahead === 0}
+            onClick={() => setAhead(ahead - 1)}
+            style={choiceChip(false, GREEN, { height: 44, padding: 14 })}
+          >
+            −
+          </button>
+          <span data-testid="rent-ahead">{ahead}</span>
+          <button
+            type="button"
+            data-testid="rent-ahead-plus"
+            disabled={ahead >= maxAhead}
+            onClick={() => setAhead(Math.min(maxAhead, ahead + 1))}
+            style={choiceChip(false, GREEN, { height: 44, padding: 14 })}
+          >
+            +
+          </button>
+        </div>
+        <RentCalendar tenant={tenant} paid={c.paidOf(tenant)} today={c.today} closed={s.closed} />
+        <div
+          data-testid="rent-legend"
+          style={{ display: 'flex', flexWrap: 'wrap', gap: 14, marginTop: 8, fontSize: 13 }}
+        >
+          <Legend color={DAY_FILL.paid} text={R.legendPaid} />
+          <Legend color={DAY_FILL.due} text={R.legendDue} />
+          {!monthly && <Legend color={DAY_FILL.closed} text={R.legendClosed} />}
+        </div>
+        {receipts.length > 0 && (
+          <div style={{ marginTop: 14 }}>
+            <div style={{ fontWeight: 700, marginBottom: 6 }}>{R.receipts}</div>
+            {receipts.map((p) => {
+              const line = rentReceiptLine(tenant, p);
+              return (
+                <div
+                  key={p.id}
+                  data-testid={`rent-receipt-${p.id}`}
+                  style={{ ...card({ marginBottom: 6 }), display: 'flex', alignItems: 'center', gap: 8 }}
+                >
+                  <span aria-hidden style={{ color: p.voided ? COLORS.arrears : GREEN }}>
+                    {p.voided ? '⛔' : '🧾'}
+                  </span>
+                  <span style={{ flex: 1, minWidth: 0 }}>
+                    <span style={{ display: 'block', textDecoration: p.voided ? 'line-through' : 'none' }}>
+                      {line.title}
+                    </span>
+                    <small style={{ color: cssColor(AppColors.textMuted) }}>{line.subtitle}</small>
+                  </span>
+                  {onShare && (
+                    <button
+                      type="button"
+                      data-testid={`rent-share-${p.id}`}
+                      aria-label={R.share}
+                      title={R.share}
+                      onClick={() => onShare(p, tenant)}
+                      style={{ ...button(false, GREEN), flex: 'none', minHeight: 40, padding: '0 12px' }}
+                    >
+                      {R.share}
+                    </button>
+                  )}
+                  {!p.voided && print && (
+                    <button
+                      type="button"
+                      data-testid={`rent-reprint-${p.id}`}
+                      onClick={() => void print(p, tenant).catch(printFailed)}
+                      style={{ ...button(false, GREEN), flex: 'none', minHeight: 40, padding: '0 12px' }}
+                    >
+                      {R.reprint}
+                    </button>
+                  )}
+                  {!p.voided && c.inputs.isAdmin && (
+                    <button
+                      type="button"
+                      data-testid={`rent-void-${p.id}`}
+                      onClick={() => onVoid(p)}
+                      style={{
+                        ...button(false, COLORS.arrears),
+                        flex: 'none',
+                        minHeight: 40,
+                        padding: '0 12px',
+                      }}
+                    >
+                      {R.void}
+                    </button>
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </div>
+      <div
+        data-testid="rent-sheet-footer"
+        style={{ flex: 'none', padding: '0 16px 16px', borderTop: `1px solid ${cssColor(AppColors.border)}` }}
+      >
+        <div style={{ display: 'flex', alignItems: 'baseline', fontWeight: 700, margin: '12px 0 10px' }}>
+          <span data-testid="rent-total-line" style={{ flex: 1 }}>
+            {rentTotalLine(tenant, periods.length)}
+          </span>
+          <span data-testid="rent-total" style={{ fontSize: 22, color: '#1B5E20' }}>
+            {svcMoney(total) + ' ' + ccy}
+          </span>
+        </div>
+        <div data-testid="rent-method" style={{ display: 'flex', gap: 8, marginBottom: 10 }}>
+          <MethodChoice
+            method={method}
+            onChange={setMethod}
+            color={GREEN}
+            labels={[R.cash, R.transfer]}
+            testId="rent-method"
+          />
+        </div>
+        <button
+          type="button"
+          data-testid="rent-collect"
+          disabled={total <= 0}
+          onClick={() => collect(true)}
+          style={{ ...button(true, GREEN), width: '100%', opacity: total > 0 ? 1 : 0.5 }}
+        >
+          {R.collect(svcMoney(total))}
+        </button>
+        {print && (
+          <button
+            type="button"
+            data-testid="rent-collect-noprint"
+            disabled={total <= 0}
+            onClick={() => collect(false)}
+            style={{ ...button(false, GREEN), width: '100%', marginTop: 8, border: 'none' }}
+          >
+            {R.noPrint}
           </button>
         )}
-        <button
-          type="button"
-          aria-label="close"
-          onClick={() => done()}
-          style={{ ...button(false, GREEN), flex: 'none', width: 52 }}
-        >
-          ✕
-        </button>
       </div>
-      <div style={{ fontWeight: 700, marginBottom: 8 }}>{R.toCollect}</div>
-      {due.length === 0 && ahead === 0 && (
-        <div
-          data-testid="rent-paid-up"
-          style={{
-            background: '#E8F5E9',
-            color: GREEN,
-            borderRadius: 12,
-            padding: '10px 12px',
-            marginBottom: 8,
-          }}
-        >
-          ✔ {R.paidUp}
-        </div>
-      )}
-      {past.length > 0 && (
-        <PickRow
-          testId="rent-pick-past"
-          on={pastOn}
-          onChange={setPastOn}
-          title={overdueTitle(past)}
-          subtitle={`ຄ້າງ ${past.length} ${unit(tenant.period)}`}
-          amount={svcMoney(tenant.rate * past.length)}
-          color={COLORS.arrears}
-        />
-      )}
-      {hasNow && (
-        <PickRow
-          testId="rent-pick-now"
-          on={nowOn}
-          onChange={setNowOn}
-          title={periodLabel(nowKey)}
-          subtitle={monthly ? 'ເດືອນນີ້' : 'ມື້ນີ້'}
-          amount={svcMoney(tenant.rate)}
-          color={COLORS.unpaid}
-        />
-      )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 10 }}>
-        <span style={{ flex: 1 }}>⏩ {ahead === 0 ? R.ahead : 'ລ່ວງໜ້າ ' + periodsSummary(tenant, extra)}</span>
-        <button
-          type="button"
-          data-testid="rent-ahead-minus"
-          disabled={ahead === 0}
-          onClick={() => setAhead(ahead - 1)}
-          style={choiceChip(false, GREEN, { height: 44, padding: 14 })}
-        >
-          −
-        </button>
-        <span data-testid="rent-ahead">{ahead}</span>
-        <button
-          type="button"
-          data-testid="rent-ahead-plus"
-          disabled={ahead >= maxAhead}
-          onClick={() => setAhead(Math.min(maxAhead, ahead + 1))}
-          style={choiceChip(false, GREEN, { height: 44, padding: 14 })}
-        >
-          +
-        </button>
-      </div>
-      <RentCalendar tenant={tenant} paid={c.paidOf(tenant)} today={c.today} closed={s.closed} />
-      <div
-        data-testid="rent-legend"
-        style={{ display: 'flex', flexWrap: 'wrap', gap: 14, marginTop: 8, fontSize: 13 }}
-      >
-        <Legend color={DAY_FILL.paid} text={R.legendPaid} />
-        <Legend color={DAY_FILL.due} text={R.legendDue} />
-        {!monthly && <Legend color={DAY_FILL.closed} text={R.legendClosed} />}
-      </div>
-      {receipts.length > 0 && (
-        <div style={{ marginTop: 14 }}>
-          <div style={{ fontWeight: 700, marginBottom: 6 }}>{R.receipts}</div>
-          {receipts.map((p) => {
-            const line = rentReceiptLine(tenant, p);
-            return (
-              <div
-                key={p.id}
-                data-testid={`rent-receipt-${p.id}`}
-                style={{ ...card({ marginBottom: 6 }), display: 'flex', alignItems: 'center', gap: 8 }}
-              >
-                <span aria-hidden style={{ color: p.voided ? COLORS.arrears : GREEN }}>
-                  {p.voided ? '⛔' : '🧾'}
-                </span>
-                <span style={{ flex: 1, minWidth: 0 }}>
-                  <span style={{ display: 'block', textDecoration: p.voided ? 'line-through' : 'none' }}>
-                    {line.title}
-                  </span>
-                  <small style={{ color: cssColor(AppColors.textMuted) }}>{line.subtitle}</small>
-                </span>
-                {onShare && (
-                  <button
-                    type="button"
-                    data-testid={`rent-share-${p.id}`}
-                    aria-label={R.share}
-                    title={R.share}
-                    onClick={() => onShare(p, tenant)}
-                    style={{ ...button(false, GREEN), flex: 'none', minHeight: 40, padding: '0 12px' }}
-                  >
-                    {R.share}
-                  </button>
-                )}
-                {!p.voided && print && (
-                  <button
-                    type="button"
-                    data-testid={`rent-reprint-${p.id}`}
-                    onClick={() => void print(p, tenant).catch(printFailed)}
-                    style={{ ...button(false, GREEN), flex: 'none', minHeight: 40, padding: '0 12px' }}
-                  >
-                    {R.reprint}
-                  </button>
-                )}
-                {!p.voided && c.inputs.isAdmin && (
-                  <button
-                    type="button"
-                    data-testid={`rent-void-${p.id}`}
-                    onClick={() => onVoid(p)}
-                    style={{
-                      ...button(false, COLORS.arrears),
-                      flex: 'none',
-                      minHeight: 40,
-                      padding: '0 12px',
-                    }}
-                  >
-                    {R.void}
-                  </button>
-                )}
-              </div>
-            );
-          })}
-        </div>
-      )}
-      <div style={{ display: 'flex', alignItems: 'baseline', fontWeight: 700, margin: '12px 0 10px' }}>
-        <span data-testid="rent-total-line" style={{ flex: 1 }}>
-          {rentTotalLine(tenant, periods.length)}
-        </span>
-        <span data-testid="rent-total" style={{ fontSize: 22, color: '#1B5E20' }}>
-          {svcMoney(total) + ' ' + ccy}
-        </span>
-      </div>
-      <div data-testid="rent-method" style={{ display: 'flex', gap: 8, marginBottom: 10 }}>
-        <MethodChoice
-          method={method}
-          onChange={setMethod}
-          color={GREEN}
-          labels={[R.cash, R.transfer]}
-          testId="rent-method"
-        />
-      </div>
-      <button
-        type="button"
-        data-testid="rent-collect"
-        disabled={total <= 0}
-        onClick={() => collect(true)}
-        style={{ ...button(true, GREEN), width: '100%', opacity: total > 0 ? 1 : 0.5 }}
-      >
-        {R.collect(svcMoney(total))}
-      </button>
-      {print && (
-        <button
-          type="button"
-          data-testid="rent-collect-noprint"
-          disabled={total <= 0}
-          onClick={() => collect(false)}
-          style={{ ...button(false, GREEN), width: '100%', marginTop: 8, border: 'none' }}
-        >
-          {R.noPrint}
-        </button>
-      )}
     </div>
   );
 }
@@ -778,7 +803,7 @@ function RentRoute({ d, close }: { d: RentScreenDeps; close: () => void }) {
           done={done}
         />
       ),
-      { name: 'rent-sheet' },
+      { name: 'rent-sheet', maxHeight: RENT_SHEET_HEIGHT },
     );
     if (!r || r.periods.length === 0 || c.disposed) return;
     let p: RentPaymentRecord;

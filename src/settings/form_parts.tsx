@@ -2,7 +2,7 @@
 import type { CSSProperties } from 'react';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
-import { inputFrame, TrackSwitch } from '../ui/touch_controls';
+import { inputFrame, SwitchRow as KitSwitchRow } from '../ui/touch_controls';
 import { Icon } from '../ui/till_icons';
 
 export const GREY = '#757575';
@@ -36,22 +36,20 @@ export function SwitchRow({
   disabled?: boolean;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 56 }}>
-      <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontSize: 15, fontWeight: 600 }}>{title}</span>
-        <span style={{ fontSize: 12, color: GREY, lineHeight: 1.4, ...subtitleStyle }}>{subtitle}</span>
-      </span>
-      <TrackSwitch
-        testId={testId}
-        disabled={disabled}
-        label={title}
-        on={on}
-        onChange={onChange}
-        onColor={color ?? cssColor(AppColors.primary)}
-        offColor={cssColor(AppColors.border)}
-        knobShadow="0 1px 2px rgba(0,0,0,0.3)"
-      />
-    </div>
+    <KitSwitchRow
+      title={title}
+      subtitle={subtitle}
+      style={{ gap: 12, minHeight: 56 }}
+      titleStyle={{ fontSize: 15, fontWeight: 600, marginBottom: 2 }}
+      subtitleStyle={{ fontSize: 12, color: GREY, lineHeight: 1.4, ...subtitleStyle }}
+      testId={testId}
+      disabled={disabled}
+      on={on}
+      onChange={onChange}
+      onColor={color ?? cssColor(AppColors.primary)}
+      offColor={cssColor(AppColors.border)}
+      knobShadow="0 1px 2px rgba(0,0,0,0.3)"
+    />
   );
 }
 

@@ -7,7 +7,7 @@ import { appNavigator, type AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../ui/num_input_field';
 import { PageFrame } from '../ui/page_frame';
 import { Spinner } from '../common/spinner';
-import { ChoiceButton, TrackSwitch } from '../ui/touch_controls';
+import { ChoiceButton, SwitchRow } from '../ui/touch_controls';
 import { useController, useScreenController } from '../common/use_controller';
 import type { ValueNotifier } from '../common/value_notifier';
 import type { Preferences } from '../platform/ports';
@@ -120,19 +120,20 @@ function SwitchTile({
 }) {
   const brand = cssColor(AppColors.primary);
   return (
-    <div style={rowBase}>
-      {icon !== undefined && <Icon name={icon} size={24} color={brand} />}
-      <RowText title={title} subtitle={subtitle} small={false} />
-      <TrackSwitch
-        testId={testId}
-        label={title}
-        on={on}
-        onChange={onChange}
-        onColor={brand}
-        offColor={cssColor(AppColors.border)}
-        knobShadow="0 1px 2px rgba(0,0,0,0.3)"
-      />
-    </div>
+    <SwitchRow
+      lead={icon !== undefined && <Icon name={icon} size={24} color={brand} />}
+      title={title}
+      subtitle={subtitle}
+      style={rowBase}
+      titleStyle={{ fontSize: 16, color: cssColor(AppColors.textStrong), marginBottom: 2 }}
+      subtitleStyle={{ fontSize: 14, color: cssColor(AppColors.textMuted), lineHeight: 1.4 }}
+      testId={testId}
+      on={on}
+      onChange={onChange}
+      onColor={brand}
+      offColor={cssColor(AppColors.border)}
+      knobShadow="0 1px 2px rgba(0,0,0,0.3)"
+    />
   );
 }
 

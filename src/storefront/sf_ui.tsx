@@ -8,7 +8,7 @@ import { card } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
-import { inputFrame, TrackSwitch } from '../ui/touch_controls';
+import { inputFrame, TrackSwitch, SwitchRow as KitSwitchRow } from '../ui/touch_controls';
 
 export const RED = '#C62828';
 export const GREEN = '#2E7D32';
@@ -123,20 +123,16 @@ export function SwitchRow({
   testId?: string;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <div style={{ flex: 1 }}>
-        <div>{title}</div>
-        {subtitle ? <div style={{ fontSize: 12, color: '#757575' }}>{subtitle}</div> : null}
-      </div>
-      <TrackSwitch
-        on={on}
-        label={title}
-        onChange={onChange}
-        onColor={brand}
-        offColor={cssColor(AppColors.border)}
-        testId={testId}
-      />
-    </div>
+    <KitSwitchRow
+      title={title}
+      subtitle={subtitle}
+      subtitleStyle={{ fontSize: 12 }}
+      on={on}
+      onChange={onChange}
+      onColor={brand}
+      offColor={cssColor(AppColors.border)}
+      testId={testId}
+    />
   );
 }
 

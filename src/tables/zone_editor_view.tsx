@@ -9,7 +9,7 @@ import { NumInputField } from '../ui/num_input_field';
 import { AppColors } from '../ui/theme/app_colors';
 import { cssColor } from '../ui/theme/color';
 import { Icon } from '../ui/till_icons';
-import { choiceChip, inputFrame, TrackSwitch } from '../ui/touch_controls';
+import { choiceChip, inputFrame, SwitchRow } from '../ui/touch_controls';
 import { TableZone, zoneColorCss, zoneIcons, zonePresets, zoneSymbol } from './table_zones';
 import {
   applyPreset,
@@ -664,21 +664,19 @@ export function ZoneServiceFields({
         )}
         <span style={{ fontSize: 12, color: GREY }}>{T.chargeHelp}</span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <Icon name="schedule" size={22} color={s.timed ? color : GREY} />
-        <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <span style={{ fontWeight: 600 }}>{T.timed}</span>
-          <span style={{ fontSize: 12, color: GREY }}>{T.timedSub}</span>
-        </span>
-        <TrackSwitch
-          testId="zone-timed"
-          label={T.timed}
-          on={s.timed}
-          onChange={(on) => update({ timed: on })}
-          onColor={color}
-          offColor={cssColor(AppColors.border)}
-        />
-      </div>
+      <SwitchRow
+        lead={<Icon name="schedule" size={22} color={s.timed ? color : GREY} />}
+        title={T.timed}
+        subtitle={T.timedSub}
+        style={{ gap: 10 }}
+        titleStyle={{ fontWeight: 600, marginBottom: 2 }}
+        subtitleStyle={{ fontSize: 12, color: GREY }}
+        testId="zone-timed"
+        on={s.timed}
+        onChange={(on) => update({ timed: on })}
+        onColor={color}
+        offColor={cssColor(AppColors.border)}
+      />
       {s.timed && (
         <>
           <div style={{ display: 'flex', gap: 8 }}>

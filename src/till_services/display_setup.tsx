@@ -11,7 +11,7 @@ import type { Product } from '../model/product';
 import type { AppNavigator } from '../ui/navigator';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { Icon } from '../ui/till_icons';
-import { TrackSwitch } from '../ui/touch_controls';
+import { SwitchRow } from '../ui/touch_controls';
 import {
   CustomerDisplay,
   DISPLAY_CONFIG_ID,
@@ -82,32 +82,28 @@ function SetupBody({ d, close }: { d: DisplaySetupDeps; close: (editor: boolean)
   return (
     <div data-testid="display-setup" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ fontSize: 12, color: GREY }}>{displaySetupTexts.hint}</div>
-      <div style={switchRow}>
-        <strong style={{ color: TEAL }}>{displaySetupTexts.useDisplay}</strong>
-        <TrackSwitch
-          on={s._displayOn}
-          label={displaySetupTexts.useDisplay}
-          onChange={(on) => void d.display.setOn(on)}
+      <SwitchRow
+        title={displaySetupTexts.useDisplay}
+        style={switchRow}
+        titleStyle={{ color: TEAL, fontWeight: 700 }}
+        on={s._displayOn}
+        onChange={(on) => void d.display.setOn(on)}
+        onColor={TEAL}
+        offColor="#BDBDBD"
+        testId="display-on"
+      />
+      {s._displayOn && s._secondScreenAvailable && (
+        <SwitchRow
+          title={displaySetupTexts.secondScreen}
+          subtitle={displaySetupTexts.secondScreenSub}
+          style={switchRow}
+          subtitleStyle={{ fontSize: 12, color: GREY }}
+          on={s._showOnSecondScreen}
+          onChange={(on) => void d.display.setUseSecondScreen(on)}
           onColor={TEAL}
           offColor="#BDBDBD"
-          testId="display-on"
+          testId="display-second-screen"
         />
-      </div>
-      {s._displayOn && s._secondScreenAvailable && (
-        <div style={switchRow}>
-          <span>
-            {displaySetupTexts.secondScreen}
-            <div style={{ fontSize: 12, color: GREY }}>{displaySetupTexts.secondScreenSub}</div>
-          </span>
-          <TrackSwitch
-            on={s._showOnSecondScreen}
-            label={displaySetupTexts.secondScreen}
-            onChange={(on) => void d.display.setUseSecondScreen(on)}
-            onColor={TEAL}
-            offColor="#BDBDBD"
-            testId="display-second-screen"
-          />
-        </div>
       )}
       {s._displayOn && (
         <>

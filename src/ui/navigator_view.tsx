@@ -128,12 +128,16 @@ const sheetFrame: CSSProperties = {
   justifyContent: 'center',
   pointerEvents: 'none',
 };
+// A column, so that a sheet which scrolls inside (its footer kept in view) shrinks to the box
+// and is the only scroll area; a sheet that does not scroll keeps its height and the box scrolls.
 const sheetBox: CSSProperties = {
   pointerEvents: 'auto',
   width: '100%',
   maxWidth: 640,
   maxHeight: '90vh',
   overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
   background: '#fff',
   borderRadius: '16px 16px 0 0',
   paddingBottom: 'env(safe-area-inset-bottom)',

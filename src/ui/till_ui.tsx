@@ -91,6 +91,7 @@ export function TillSheetFrame({
     <div
       data-testid={testId}
       style={{
+        width: '100%',
         maxWidth,
         margin: '0 auto',
         borderRadius: '20px 20px 0 0',

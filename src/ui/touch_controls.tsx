@@ -1,8 +1,8 @@
 // The small touch controls several subsystems draw alike: the 52-high typed-field box, the
-// transparent round icon button, the outlined choice chip and the sliding switch. Each is at
+// transparent round icon button, the outlined choice chip, the sliding switch and its row. Each is at
 // least 44 high so a finger finds it on a tablet, and none depends on hover. Colours come from
 // the caller, who knows its theme.
-import type { CSSProperties } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 
 /** The box of a typed field: 52 high, a thin grey outline, rounded 12. Callers add the type size. */
 export const inputFrame: CSSProperties = {
@@ -152,6 +152,7 @@ export function TrackSwitch({
   knobShadow,
   disabled,
   testId,
+  describedBy,
 }: {
   on: boolean;
   label: string;
@@ -163,6 +164,8 @@ export function TrackSwitch({
   knobShadow?: string;
   disabled?: boolean;
   testId?: string;
+  /** The id of the text that says more about it (a row's subtitle). */
+  describedBy?: string;
 }) {
   return (
     <button
@@ -170,6 +173,7 @@ export function TrackSwitch({
       role="switch"
       aria-checked={on}
       aria-label={label}
+      aria-describedby={describedBy}
       data-testid={testId}
       disabled={disabled}
       onClick={() => onChange(!on)}
@@ -182,6 +186,7 @@ export function TrackSwitch({
         display: 'grid',
         placeItems: 'center',
         flex: 'none',
+        cursor: disabled ? 'default' : 'pointer',
       }}
     >
       <span
@@ -210,5 +215,76 @@ export function TrackSwitch({
         />
       </span>
     </button>
+  );
+}
+
+/**
+ * A switch with its title, a subtitle under it when given and an icon before it when given. The
+ * row is the switch's label, so a tap anywhere on it, the words included, flips the switch, and
+ * nothing when the switch is disabled; the title names the switch and the subtitle describes it.
+ */
+export function SwitchRow({
+  title,
+  subtitle,
+  lead,
+  on,
+  onChange,
+  onColor,
+  offColor,
+  knobShadow,
+  disabled,
+  testId,
+  style,
+  titleStyle,
+  subtitleStyle,
+}: {
+  title: string;
+  subtitle?: ReactNode;
+  lead?: ReactNode;
+  on: boolean;
+  onChange: (on: boolean) => void;
+  onColor: string;
+  offColor: string;
+  knobShadow?: string;
+  disabled?: boolean;
+  testId?: string;
+  /** The row's box: its gap, height and margins. */
+  style?: CSSProperties;
+  titleStyle?: CSSProperties;
+  subtitleStyle?: CSSProperties;
+}) {
+  const subtitleId = useId();
+  const described = subtitle !== undefined && subtitle !== null && subtitle !== '';
+  return (
+    <label
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        cursor: disabled ? 'default' : 'pointer',
+        ...style,
+      }}
+    >
+      {lead}
+      <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <span style={titleStyle}>{title}</span>
+        {described && (
+          <span id={subtitleId} style={{ fontSize: 13, color: '#757575', ...subtitleStyle }}>
+            {subtitle}
+          </span>
+        )}
+      </span>
+      <TrackSwitch
+        on={on}
+        label={title}
+        onChange={onChange}
+        onColor={onColor}
+        offColor={offColor}
+        knobShadow={knobShadow}
+        disabled={disabled}
+        testId={testId}
+        describedBy={described ? subtitleId : undefined}
+      />
+    </label>
   );
 }
